@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema changes, applied once each in list order and remembered by name.
+ * Append new entries; never edit one that has shipped.
+ */
+export interface Migration {
+  name: string;
+  up: (db: Database) => void;
+}
+
+export const migrations: Migration[] = [
+  {
+    name: '001_clinic_core',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE settings (
+          key TEXT PRIMARY KEY,
+          value TEXT
+        );
+        CREATE TABLE hospitals (
+          id INTEGER PRIMARY KEY,
+          hospital_name TEXT NOT NULL,
+          icp_cert_name TEXT NOT NULL DEFAULT '',
+          address TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT ''
+        );
+        CREATE TABLE departments (
+          id INTEGER PRIMARY KEY,
+          hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+          department_name TEXT NOT NULL
+        );
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          phone TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          real_name TEXT NOT NULL,
+          role TEXT NOT NULL DEFAULT 'doctor',
+          current_hospital_id INTEGER REFERENCES hospitals(id),
+          current_department_id INTEGER REFERENCES departments(id),
+          created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+        );
+        CREATE TABLE user_hospitals (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+          PRIMARY KEY (user_id, hospital_id)
+        );
+      `);
+    },
+  },
+];

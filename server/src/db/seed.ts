@@ -1,0 +1,41 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../passwords.ts';
+
+/** The demo accounts printed at start-up. */
+export const DEMO_ACCOUNTS = [
+  { id: 1001, phone: '13800000001', password: 'Demo@123456', name: '张医生' },
+  { id: 1002, phone: '13800000002', password: 'Demo@123456', name: '李医生' },
+] as const;
+
+export const DEMO_SECURITY_NO =
+  '©2019-2025 泓康达 版权所有 技术支持：泓康达医疗科技 | 粤ICP备00000000号-1 | 网络安全三级等保备案号：00000000000-00001';
+
+/** Seeds a fresh database with one demo clinic group. Runs once, inside a transaction. */
+export function seedDemoClinic(db: Database): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('security_no', DEMO_SECURITY_NO);
+
+  const hospital = db.prepare(
+    'INSERT INTO hospitals (id, hospital_name, icp_cert_name, address, phone) VALUES (?, ?, ?, ?, ?)',
+  );
+  hospital.run(1, '泓康达中西医诊所', '泓康达中西医结合诊所', '广州市天河区体育西路1号', '020-88886666');
+  hospital.run(2, '泓康达社区门诊部', '', '广州市越秀区中山五路2号', '020-88887777');
+
+  const department = db.prepare(
+    'INSERT INTO departments (id, hospital_id, department_name) VALUES (?, ?, ?)',
+  );
+  department.run(11, 1, '全科');
+  department.run(12, 1, '中医科');
+  department.run(21, 2, '全科');
+
+  const user = db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
+     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
+  );
+  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
+  const [a, b] = DEMO_ACCOUNTS;
+  user.run(a.id, a.phone, hashPassword(a.password), a.name, 1, 11);
+  bind.run(a.id, 1);
+  bind.run(a.id, 2);
+  user.run(b.id, b.phone, hashPassword(b.password), b.name, 1, 12);
+  bind.run(b.id, 1);
+}

@@ -1,0 +1,17 @@
+import { buildServer } from './app.ts';
+import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { settingsFromEnv } from './settings.ts';
+
+const settings = settingsFromEnv();
+const { app } = await buildServer(settings);
+const address = await app.listen({ host: settings.host, port: settings.port });
+
+console.log(`泓康达 stand-in server: ${address}`);
+console.log(`database: ${settings.dbPath}${settings.testControls ? ' (test controls ON)' : ''}`);
+for (const a of DEMO_ACCOUNTS) console.log(`demo login: ${a.phone} / ${a.password} (${a.name})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

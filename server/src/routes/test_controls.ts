@@ -1,0 +1,10 @@
+import type { RouteModule } from '../context.ts';
+import { ok } from '../envelope.ts';
+
+/**
+ * Controls that only tests use (issue a token, push an event, read an SMS code...).
+ * Registered only when the test-controls setting is on.
+ */
+export const testControlRoutes: RouteModule = (app) => {
+  app.get('/__test/ping', async () => ok({ pong: true }));
+};

@@ -1,0 +1,27 @@
+import { join } from 'node:path';
+
+/** Settings of the stand-in server, read from the environment. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** The SQLite file that holds all state. */
+  dbPath: string;
+  /** Folder of the built web app, served at "/"; none serves only the API. */
+  staticDir: string | null;
+  /** Test-only controls under /__test/: off unless explicitly turned on. */
+  testControls: boolean;
+  /** Folder for uploaded files. */
+  uploadDir: string;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = env.HKD_DATA_DIR ?? join(process.cwd(), 'data');
+  return {
+    host: env.HKD_HOST ?? '127.0.0.1',
+    port: Number(env.HKD_PORT ?? env.PORT ?? 8080),
+    dbPath: env.HKD_DB_PATH ?? join(dataDir, 'clinic.db'),
+    staticDir: env.HKD_STATIC_DIR === '' ? null : (env.HKD_STATIC_DIR ?? join(process.cwd(), 'dist')),
+    testControls: env.HKD_TEST_CONTROLS === '1',
+    uploadDir: env.HKD_UPLOAD_DIR ?? join(dataDir, 'uploads'),
+  };
+}
