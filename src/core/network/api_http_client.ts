@@ -1,0 +1,159 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { AppConstants } from '../resources/app_constants.ts';
+import { AppLogger } from '../utils/app_logger.ts';
+import { httpErrorKind, isHttpError } from './http_error_kind.ts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Send without the session token and without the body signature. */
+    skipAuth?: boolean;
+    /** Set by the client when the request starts, for the elapsed time in the log. */
+    startedAt?: number;
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** Per-request options of `get` and `post`. */
+export interface ApiRequestOptions {
+  skipAuth?: boolean;
+  headers?: Record<string, string>;
+  timeout?: number;
+  signal?: AbortSignal;
+  onUploadProgress?: (event: AxiosProgressEvent) => void;
+}
+
+export interface ApiGetOptions extends ApiRequestOptions {
+  params?: Record<string, unknown>;
+}
+
+/** Interceptors that another module installs on the client with `ApiHttpClient.instance.use(hooks)`. */
+export interface ApiHttpHooks {
+  /** Runs before every request; the request waits for it. */
+  request?: (
+    config: InternalAxiosRequestConfig,
+  ) => InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  /** Runs on every reply with a 2xx status; throwing rejects the reply without running `error`. */
+  response?: (reply: AxiosResponse) => AxiosResponse | Promise<AxiosResponse>;
+  /** Runs on every failed request; must rethrow (or return a rejected promise) to pass the failure on. */
+  error?: (error: unknown) => unknown;
+}
+
+/**
+ * Query text with each value percent-encoded; a list becomes one pair per element, in order; null and
+ * undefined values are left out.
+ */
+export function serializeQuery(params: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) {
+      if (v !== null && v !== undefined) query.append(key, String(v));
+    }
+  }
+  return query.toString();
+}
+
+function pathOf(config: AxiosRequestConfig): string {
+  // The query may carry names or phone numbers: log the path alone.
+  return (config.url ?? '').split('?')[0];
+}
+
+function elapsed(config: AxiosRequestConfig | undefined): string {
+  return config?.startedAt === undefined ? '' : ` ${Date.now() - config.startedAt}ms`;
+}
+
+/** The one HTTP client of the app: base URL, 60 s time-outs, JSON headers, replies decoded from JSON. */
+export class ApiHttpClient {
+  private static _instance: ApiHttpClient | null = null;
+
+  static get instance(): ApiHttpClient {
+    ApiHttpClient._instance ??= new ApiHttpClient();
+    return ApiHttpClient._instance;
+  }
+
+  private readonly _libraryClient: AxiosInstance;
+  private _loggerResponseId: number;
+
+  /** Tests build their own client over a fake adapter; the app uses `instance`. */
+  constructor(overrides: CreateAxiosDefaults = {}) {
+    this._libraryClient = axios.create({
+      baseURL: AppConstants.baseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'json',
+      paramsSerializer: { serialize: serializeQuery },
+      transitional: { clarifyTimeoutError: true },
+      ...overrides,
+    });
+    // Request interceptors run last-installed first, so this one, installed first, runs last.
+    this._libraryClient.interceptors.request.use((config) => {
+      config.startedAt = Date.now();
+      AppLogger.d(`ApiHttpClient: → ${config.method?.toUpperCase()} ${pathOf(config)}`);
+      return config;
+    });
+    this._loggerResponseId = this.installResponseLogger();
+  }
+
+  /** The underlying library client, for streamed replies, absolute URLs or cancellation; it passes the same hooks. */
+  get rawClient(): AxiosInstance {
+    return this._libraryClient;
+  }
+
+  /** Installs hooks ahead of the request logger, which stays the last hook. */
+  use(hooks: ApiHttpHooks): void {
+    if (hooks.request) this._libraryClient.interceptors.request.use(hooks.request);
+    if (hooks.response || hooks.error) {
+      this._libraryClient.interceptors.response.eject(this._loggerResponseId);
+      this._libraryClient.interceptors.response.use(hooks.response, hooks.error);
+      this._loggerResponseId = this.installResponseLogger();
+    }
+  }
+
+  get(path: string, options: ApiGetOptions = {}): Promise<AxiosResponse> {
+    const { params, ...rest } = options;
+    return this._libraryClient.get(path, { ...this.config(rest), params });
+  }
+
+  /** A POST of a JSON object (or array); a `FormData` body goes out as multipart. */
+  post(path: string, body?: unknown, options: ApiRequestOptions = {}): Promise<AxiosResponse> {
+    const config = this.config(options);
+    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+      config.headers = { ...config.headers, 'Content-Type': 'multipart/form-data' };
+    }
+    return this._libraryClient.post(path, body, config);
+  }
+
+  private config(options: ApiRequestOptions): AxiosRequestConfig {
+    const { skipAuth, headers, timeout, signal, onUploadProgress } = options;
+    return { skipAuth, headers, timeout, signal, onUploadProgress };
+  }
+
+  private installResponseLogger(): number {
+    return this._libraryClient.interceptors.response.use(
+      (reply) => {
+        AppLogger.d(
+          `ApiHttpClient: ← ${reply.config.method?.toUpperCase()} ${reply.status} ${pathOf(reply.config)}${elapsed(reply.config)}`,
+        );
+        return reply;
+      },
+      (error: unknown) => {
+        if (isHttpError(error)) {
+          const config = error.config;
+          const status = error.response ? ` ${error.response.status} ${error.response.statusText ?? ''}` : '';
+          AppLogger.w(
+            `ApiHttpClient: ✗ ${config?.method?.toUpperCase()} ${config ? pathOf(config) : ''}${status}${elapsed(config)} [${httpErrorKind(error)}] ${error.message}`,
+          );
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+}

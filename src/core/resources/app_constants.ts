@@ -1,0 +1,18 @@
+/** Build settings of the app. */
+
+function defaultOrigin(): string {
+  return typeof window === 'undefined' ? '' : window.location.origin;
+}
+
+/** The origin of the clinic server: scheme and host, no path, no trailing slash. */
+function resolveBaseUrl(setting: string | undefined): string {
+  const configured = (setting ?? '').trim().replace(/\/+$/, '');
+  return configured || defaultOrigin();
+}
+
+export const AppConstants = {
+  /** `VITE_API_BASE_URL` at build time; by default the origin the page was served from. */
+  baseUrl: resolveBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined),
+};
+
+export { resolveBaseUrl };
