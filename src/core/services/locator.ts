@@ -1,3 +1,5 @@
+import { AppLogger } from '../utils/app_logger.ts';
+
 /**
  * Controllers and services looked up by type and optional tag.
  *
@@ -55,10 +57,10 @@ function closeInstance(instance: unknown): void {
   try {
     const pending = hooks.onClose();
     if (pending && typeof (pending as Promise<void>).catch === 'function') {
-      (pending as Promise<void>).catch((e) => console.error('Locator: onClose 失败', e));
+      (pending as Promise<void>).catch((e) => AppLogger.e('Locator: onClose 失败', e));
     }
   } catch (e) {
-    console.error('Locator: onClose 失败', e);
+    AppLogger.e('Locator: onClose 失败', e);
   }
 }
 
