@@ -1,0 +1,184 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { User } from '../models/login_user_model.ts';
+import { Info } from '../models/user_info_model.ts';
+import { AppLogger } from '../utils/app_logger.ts';
+import { type SecureReadResult, SecureStorageHelper } from './secure_storage_helper.ts';
+import { StorageHelper } from './storage_helper.ts';
+
+const TOKEN_KEY = 'token';
+const LOGIN_USER_KEY = 'login_user';
+const USER_INFO_KEY = 'user_info';
+const SESSION_KEYS = [TOKEN_KEY, LOGIN_USER_KEY, USER_INFO_KEY] as const;
+const APP_INSTALLED_KEY = 'app_installed';
+
+type ReadResult =
+  { status: 'present'; value: string } | { status: 'absent' } | { status: 'failed'; error: unknown };
+
+/** The secure store as the session uses it. */
+export interface SessionSecureStore {
+  readResult(key: string): Promise<ReadResult>;
+  write(key: string, value: string): Promise<boolean>;
+  delete(key: string): Promise<boolean>;
+}
+
+/** The preferences store as the session uses it. */
+export interface SessionPreferences {
+  getBool(key: string, defaultValue?: boolean): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+}
+
+/** Cleared together with the session, so the next user never sees the previous user's grants. */
+export interface SessionScopedState {
+  clear(): void;
+}
+
+/**
+ * The session: the login user, the doctor's profile and the token, in memory (observable) and in the
+ * secure store. Signed in means a token is present.
+ */
+export class UserService {
+  private static _instance: UserService | null = null;
+
+  static get instance(): UserService {
+    UserService._instance ??= new UserService();
+    return UserService._instance;
+  }
+
+  loginUser: User | null = null;
+  userInfo: Info | null = null;
+  token: string | null = null;
+
+  private readonly scoped = new Set<SessionScopedState>();
+
+  constructor(
+    private readonly secure: SessionSecureStore = SecureStorageHelper,
+    private readonly prefs: SessionPreferences = StorageHelper,
+  ) {
+    makeObservable<UserService, 'setMemory'>(this, {
+      loginUser: observableRef,
+      userInfo: observableRef,
+      token: observableRef,
+      setMemory: action,
+    });
+  }
+
+  /** Registers state that `clearUser` empties (permission sets, caches). */
+  registerSessionScoped(state: SessionScopedState): void {
+    this.scoped.add(state);
+  }
+
+  async init(): Promise<void> {
+    await this.handleFirstInstall();
+    await this.getLoginUser();
+    await this.getUser();
+    const token = await this.secure.readResult(TOKEN_KEY);
+    this.setMemory({ token: token.status === 'present' ? token.value : null });
+  }
+
+  async getLoginUser(): Promise<User> {
+    if (this.loginUser) return this.loginUser;
+    const user = await this.readRecord(LOGIN_USER_KEY, User.fromJson, () => new User());
+    if (user.keep) this.setMemory({ loginUser: user.record });
+    return user.record;
+  }
+
+  async getUser(): Promise<Info> {
+    if (this.userInfo) return this.userInfo;
+    const info = await this.readRecord(USER_INFO_KEY, Info.fromJson, () => new Info());
+    if (info.keep) this.setMemory({ userInfo: info.record });
+    return info.record;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.token !== null) return this.token;
+    const stored = await this.secure.readResult(TOKEN_KEY);
+    if (stored.status === 'present') this.setMemory({ token: stored.value });
+    return this.token;
+  }
+
+  /** An empty token counts as signed in. */
+  async isLoggedIn(): Promise<boolean> {
+    return (await this.getToken()) !== null;
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    this.setMemory({ token });
+    if (token !== null) await this.secure.write(TOKEN_KEY, token);
+  }
+
+  /** Keeps the login user without its password, session key and app access token, which never reach the device. */
+  async setLoginUser(user: User): Promise<void> {
+    const kept = user.withoutSecrets();
+    this.setMemory({ loginUser: kept });
+    this.setMemory({ token: await this.getToken() });
+    void this.secure.write(LOGIN_USER_KEY, JSON.stringify(kept.toJson()));
+  }
+
+  async setUser(info: Info, token: string | null): Promise<void> {
+    this.setMemory({ userInfo: info });
+    void this.setToken(token);
+    this.setMemory({ token: await this.getToken() });
+    void this.secure.write(USER_INFO_KEY, JSON.stringify(info.toJson()));
+  }
+
+  /**
+   * Ends the session: memory, the secure keys and every session-scoped state. The user's draft database
+   * is left in place (encrypted and keyed to that user), so drafts not yet on the server survive.
+   */
+  async clearUser(): Promise<void> {
+    const userId = this.userInfo?.user_id ?? null;
+    this.setMemory({ loginUser: null, userInfo: null, token: null });
+    for (const state of this.scoped) state.clear();
+    await this.removeStoredSession();
+    AppLogger.d(`UserService: 用户登出：本地草稿保留在该用户的数据库中 (用户ID: ${userId})`);
+  }
+
+  async patchCurrentUserRegBeforeDays(days: number): Promise<void> {
+    const info = await this.getUser();
+    void this.setUser(info.copyWith({ reg_before_days: String(Math.trunc(days)) }), this.token);
+  }
+
+  private async handleFirstInstall(): Promise<void> {
+    if (await this.prefs.getBool(APP_INSTALLED_KEY)) return;
+    for (const key of SESSION_KEYS) await this.secure.delete(key);
+    await this.prefs.setBool(APP_INSTALLED_KEY, true);
+    AppLogger.d('UserService: 检测到首次安装/重装，已清理安全存储中的登录信息');
+  }
+
+  /**
+   * A stored record, or the empty record when nothing is stored. A record that is stored but does not
+   * read counts as signed out: the whole stored session is removed. A failed store read is not kept, so
+   * the next call tries again.
+   */
+  private async readRecord<R>(
+    key: string,
+    parse: (json: unknown) => R,
+    empty: () => R,
+  ): Promise<{ record: R; keep: boolean }> {
+    const stored = await this.secure.readResult(key);
+    if (stored.status === 'failed') return { record: empty(), keep: false };
+    if (stored.status === 'absent') return { record: empty(), keep: true };
+    try {
+      return { record: parse(JSON.parse(stored.value)), keep: true };
+    } catch (e) {
+      AppLogger.w(`UserService: 已保存的登录信息无法读取，按未登录处理: ${key}`, e);
+      this.setMemory({ loginUser: null, userInfo: null, token: null });
+      await this.removeStoredSession();
+      return { record: empty(), keep: true };
+    }
+  }
+
+  private async removeStoredSession(): Promise<void> {
+    for (const key of SESSION_KEYS) await this.secure.delete(key);
+  }
+
+  private setMemory(values: {
+    loginUser?: User | null;
+    userInfo?: Info | null;
+    token?: string | null;
+  }): void {
+    if (values.loginUser !== undefined) this.loginUser = values.loginUser;
+    if (values.userInfo !== undefined) this.userInfo = values.userInfo;
+    if (values.token !== undefined) this.token = values.token;
+  }
+}
