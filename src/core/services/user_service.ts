@@ -11,12 +11,9 @@ const USER_INFO_KEY = 'user_info';
 const SESSION_KEYS = [TOKEN_KEY, LOGIN_USER_KEY, USER_INFO_KEY] as const;
 const APP_INSTALLED_KEY = 'app_installed';
 
-type ReadResult =
-  { status: 'present'; value: string } | { status: 'absent' } | { status: 'failed'; error: unknown };
-
 /** The secure store as the session uses it. */
 export interface SessionSecureStore {
-  readResult(key: string): Promise<ReadResult>;
+  readResult(key: string): Promise<SecureReadResult>;
   write(key: string, value: string): Promise<boolean>;
   delete(key: string): Promise<boolean>;
 }
