@@ -1,0 +1,44 @@
+import type { CSSProperties } from 'react';
+import { sp } from '../ui/screen_adapter.ts';
+import { AppColors } from './app_colors.ts';
+
+export interface CustomTextStyle {
+  color?: string;
+  fontWeight?: CSSProperties['fontWeight'];
+  /** Line height as a multiple of the size. */
+  height?: number;
+  letterSpacing?: number;
+  decoration?: CSSProperties['textDecoration'];
+  shadows?: CSSProperties['textShadow'];
+}
+
+function textStyle(size: number, style: CustomTextStyle = {}): CSSProperties {
+  const css: CSSProperties = {
+    fontSize: size,
+    color: style.color ?? AppColors.text,
+    fontWeight: style.fontWeight ?? 400,
+    lineHeight: style.height ?? 1.0,
+    letterSpacing: style.letterSpacing ?? 0,
+  };
+  if (style.decoration !== undefined) css.textDecoration = style.decoration;
+  if (style.shadows !== undefined) css.textShadow = style.shadows;
+  return css;
+}
+
+/**
+ * Text styles. `custom` takes a size already in px (scale design sizes with `sp`); the fixed styles
+ * scale their design sizes themselves, so read them at render time.
+ */
+export const AppStyles = {
+  custom: textStyle,
+  get hintText(): CSSProperties {
+    return textStyle(sp(12), { color: AppColors.hint, height: 1.5 });
+  },
+  get primaryText(): CSSProperties {
+    return textStyle(sp(14), { color: AppColors.primary, height: 1.5 });
+  },
+  get ff3333338spText(): CSSProperties {
+    // Line height left to the default.
+    return { fontSize: sp(8), color: AppColors.text, fontWeight: 500, letterSpacing: 0 };
+  },
+};
