@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingToast, LoadingToastHost } from './loading_toast.tsx';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  act(() => LoadingToast.dismiss());
+  vi.useRealTimers();
+});
+
+function overlay() {
+  return screen.queryByTestId('loading-toast-overlay');
+}
+
+describe('LoadingToast', () => {
+  it('replaces the loading overlay by a success toast that goes after 1.5 s, covering the page meanwhile', () => {
+    render(<LoadingToastHost />);
+
+    act(() => LoadingToast.showLoading('加载中...'));
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(overlay()).toHaveStyle({ position: 'fixed', background: 'rgba(0, 0, 0, 0.3)' });
+
+    act(() => LoadingToast.showSuccess('保存成功'));
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText('保存成功')).toBeInTheDocument();
+    expect(overlay()).toHaveStyle({ position: 'fixed', pointerEvents: 'auto' });
+
+    act(() => vi.advanceTimersByTime(1499));
+    expect(screen.getByText('保存成功')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(overlay()).toBeNull();
+  });
+
+  it('keeps an error toast for its own duration', () => {
+    render(<LoadingToastHost />);
+    act(() => LoadingToast.showError('提交失败', 3000));
+    act(() => vi.advanceTimersByTime(2999));
+    expect(screen.getByText('提交失败')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(overlay()).toBeNull();
+  });
+
+  it('does not let an earlier toast timer remove a later overlay', () => {
+    render(<LoadingToastHost />);
+    act(() => LoadingToast.showInfo('提示'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => LoadingToast.show());
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() => LoadingToast.dismiss());
+    expect(overlay()).toBeNull();
+  });
+
+  it('shows one overlay at a time, the plain toast without an icon', () => {
+    const { container } = render(<LoadingToastHost />);
+    act(() => {
+      LoadingToast.showError('错误');
+      LoadingToast.showToast('纯文本');
+    });
+    expect(screen.queryByText('错误')).toBeNull();
+    expect(screen.getByText('纯文本')).toBeInTheDocument();
+    expect(container.querySelector('[data-icon]')).toBeNull();
+  });
+
+  it('keeps keys from reaching a focused control behind the overlay', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    const submit = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={submit}>
+          提交
+        </button>
+        <LoadingToastHost />
+      </>,
+    );
+    const button = screen.getByRole('button', { name: '提交' });
+    button.focus();
+    act(() => LoadingToast.showLoading('提交中...'));
+    await user.keyboard('{Enter}');
+    expect(submit).not.toHaveBeenCalled();
+
+    act(() => LoadingToast.dismiss());
+    button.focus();
+    await user.keyboard('{Enter}');
+    expect(submit).toHaveBeenCalledOnce();
+  });
+});
