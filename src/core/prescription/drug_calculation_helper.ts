@@ -243,15 +243,15 @@ function shortListChoice(line: DrugItem, list: readonly UnitInfo[]): UnitChoice 
 }
 
 /** The choice by list length, for lines with three or more units: the next-to-last unit offered. */
-function longListChoice(line: DrugItem, list: readonly UnitInfo[], cleanedLength: number): UnitChoice {
-  const filtered = DrugCalculationHelper.filterUnitList(list, line.dose_num, line.is_tiny_sale === '1');
+function longListChoice(line: DrugItem, list: readonly UnitInfo[]): UnitChoice {
+  const offered = DrugCalculationHelper.filterUnitList(list, line.dose_num, line.is_tiny_sale === '1');
   let index: number;
-  if (line.dose_num !== '1' || filtered.length === list.length || filtered.length < 2) {
+  if (line.dose_num !== '1' || offered.length === list.length || offered.length < 2) {
     index = list.length > 1 ? list.length - 2 : 0;
   } else {
-    const target = filtered[filtered.length - 2];
+    // The target is itself an entry of the list, so the search always finds it or an equal earlier one.
+    const target = offered[offered.length - 2];
     index = list.findIndex((u) => u.unit === target.unit && conversionText(u) === conversionText(target));
-    if (index < 0) index = cleanedLength - 1 < list.length ? cleanedLength - 1 : list.length - 2;
   }
   const entry = list[index];
   const num = conversionText(entry);
@@ -273,9 +273,9 @@ function tinySaleText(v: unknown): '0' | '1' | null {
  * The rules that turn a drug line's usage into its texts, its total quantity in the unit of sale and its
  * price, and that choose a new line's units and defaults. Stateless; each rule changes only the line given.
  */
-export class DrugCalculationHelper {
+export const DrugCalculationHelper = {
   /** Writes "usage_dosage", "usage_dosage_param" and the post data from the usage fields. */
-  static updateUsageDosageFields(line: DrugItem): void {
+  updateUsageDosageFields(line: DrugItem): void {
     const route = line.diyAdministration ?? USAGE_DEFAULTS.administration;
     const periods = line.diyFrequencyOfDrugUsageNumber ?? USAGE_DEFAULTS.frequencyNumber;
     const periodUnit = line.diyFrequencyOfDrugUsage ?? USAGE_DEFAULTS.frequencyUnit;
@@ -299,10 +299,10 @@ export class DrugCalculationHelper {
     line.postData = postData;
 
     if (line.use_type === null || line.use_type === undefined) line.use_type = 1;
-  }
+  },
 
   /** Sets "unitPrice" and "totalPrice" (yuan, two decimals) and returns the line's price. */
-  static calculateItemPrice(line: DrugItem, { disposalConsumableLine = false } = {}): number {
+  calculateItemPrice(line: DrugItem, { disposalConsumableLine = false } = {}): number {
     const price = salePrice(line);
     const quantity = disposalConsumableLine
       ? DrugCalculationHelper.disposalConsumableLineQuantity(line)
@@ -311,15 +311,15 @@ export class DrugCalculationHelper {
     line.unitPrice = price;
     line.totalPrice = total.toFixed(2);
     return total;
-  }
+  },
 
-  static disposalConsumableLineQuantity(line: DrugItem): number {
+  disposalConsumableLineQuantity(line: DrugItem): number {
     if (line.quantity === null || line.quantity === undefined) return 1;
     return roundHalfAwayFromZero(line.quantity) || 1;
-  }
+  },
 
   /** The line's total quantity in its unit of sale, with its price; never throws. */
-  static newCalculateDrugTotalNumber(line: DrugItem): CalculateResult {
+  newCalculateDrugTotalNumber(line: DrugItem): CalculateResult {
     const unitList = line.unit_list ?? [];
     if (line.diyUnit === AS_NEEDED) return new CalculateResult('success', 0, resultUnit(line));
 
@@ -376,10 +376,10 @@ export class DrugCalculationHelper {
     return frequency.status === 'success'
       ? new CalculateResult('success', number, unit, null, price)
       : new CalculateResult('error', number, unit, frequency.message, price);
-  }
+  },
 
   /** The units a dropdown offers: package and dose unit coincide when "dose_num" is 1, so one of them goes. */
-  static filterUnitList(
+  filterUnitList(
     list: readonly UnitInfo[],
     doseNum: string | null | undefined,
     isTinySale: boolean,
@@ -389,10 +389,10 @@ export class DrugCalculationHelper {
       return [isTinySale ? list[1] : list[0], ...list.slice(2)];
     }
     return list;
-  }
+  },
 
   /** The usable units: named, with a conversion number other than 0, the first of each trimmed name. */
-  static normalizeMedicineSelectorUnitList(list: readonly UnitInfo[] | null | undefined): UnitInfo[] {
+  normalizeMedicineSelectorUnitList(list: readonly UnitInfo[] | null | undefined): UnitInfo[] {
     const seen = new Set<string>();
     const kept: UnitInfo[] = [];
     for (const unit of list ?? []) {
@@ -402,37 +402,37 @@ export class DrugCalculationHelper {
       kept.push(unit);
     }
     return kept;
-  }
+  },
 
-  static pcMedicineSelectorKeepsUnitEntry(unit: UnitInfo): boolean {
+  pcMedicineSelectorKeepsUnitEntry(unit: UnitInfo): boolean {
     if ((unit.unit?.trim() ?? '') === '') return false;
     const num = unit.num;
     if (num === null || num === undefined) return false;
     if (typeof num === 'number') return num !== 0;
     const text = String(num).trim();
     return text !== '' && readLenientNumber(text) !== 0;
-  }
+  },
 
   /** The retail flag a template row states itself, in its own fields or its post data. */
-  static explicitTinySaleFromTemplateDrugRow(line: DrugItem): '0' | '1' | null {
+  explicitTinySaleFromTemplateDrugRow(line: DrugItem): '0' | '1' | null {
     return tinySaleText(line.is_tiny_sale) ?? tinySaleText(line.postData?.is_tiny_sale);
-  }
+  },
 
   /** Prepares a line that enters a prescription; see `initializeDrugForPrescriptionWithResult`. */
-  static initializeDrugForPrescription(
+  initializeDrugForPrescription(
     line: DrugItem,
     typeId: string,
     options: InitializeDrugOptions = {},
   ): DrugItem {
     return DrugCalculationHelper.initializeDrugForPrescriptionWithResult(line, typeId, options).item;
-  }
+  },
 
   /**
    * Fills the retail flag, unit list, dose unit, usage defaults, quantity, price, usage texts and serial
    * number of a line that enters a prescription of drug type `typeId` ("5" western, "7" instrument...).
    * When the quantity cannot be worked out the line takes the dose (else 1) and the reason comes back.
    */
-  static initializeDrugForPrescriptionWithResult(
+  initializeDrugForPrescriptionWithResult(
     line: DrugItem,
     typeId: string,
     { preserveWesternTinySale = false, usePcUnitListDefault = false }: InitializeDrugOptions = {},
@@ -466,7 +466,7 @@ export class DrugCalculationHelper {
         ? savedUnitChoice(list, savedUnit, savedDose)
         : pcDefaultUnitFieldsFromList(line, list);
     } else if (cleanedLength <= 2) choice = shortListChoice(line, list);
-    else choice = longListChoice(line, list, cleanedLength);
+    else choice = longListChoice(line, list);
 
     if (savedUnit && list.length > 0) {
       choice = matchPcSavedDiyUnitInList(choice.dose, list, savedUnit, savedDose) ?? choice;
@@ -496,5 +496,5 @@ export class DrugCalculationHelper {
     DrugCalculationHelper.updateUsageDosageFields(line);
     line.ensurePrescriptionLineSerialNumber();
     return { item: line, calculationFailure: result.status === 'success' ? null : (result.message ?? null) };
-  }
-}
+  },
+};
