@@ -1,0 +1,54 @@
+import { asJsonMap, type JsonMap } from '../../utils/json_readers';
+import { BasePrescriptionItem } from './base_prescription_item';
+import type { DrugItem } from './drug_item';
+import { PrescriptionDrugSerialPolicy } from './prescription_drug_serial_policy';
+import {
+  type PatientIdentityFields,
+  PrescriptionTotalPrice,
+  type RepresentativeInfo,
+  readDrugLines,
+  readPatientIdentity,
+  writePatientIdentity,
+} from './prescription_parts';
+
+/** Western and patent medicine. */
+export class WesternPrescription extends BasePrescriptionItem implements PatientIdentityFields {
+  items: DrugItem[] | null = null;
+  /** The server's total when it came as an object. */
+  prescriptionTotalPrice: PrescriptionTotalPrice | null = null;
+  /** The server's total when it came as anything else; written back unchanged. */
+  prescriptionTotalPriceRaw: unknown = null;
+  sub_type: number | null = null;
+  id_number: string | null = null;
+  id_type: string | null = null;
+  province_id: string | null = null;
+  city_id: string | null = null;
+  district_id: string | null = null;
+  address: string | null = null;
+  representative_info: RepresentativeInfo | null = null;
+
+  static fromJson(json: JsonMap): WesternPrescription {
+    const p = new WesternPrescription();
+    p.type = 'western';
+    p.parseCommonFields(json);
+    p.items = readDrugLines(json['items'], 'items');
+    const total = json['prescriptionTotalPrice'] ?? null;
+    const totalMap = asJsonMap(total);
+    if (totalMap !== null) p.prescriptionTotalPrice = PrescriptionTotalPrice.fromJson(totalMap);
+    else p.prescriptionTotalPriceRaw = total;
+    readPatientIdentity(p, json);
+    PrescriptionDrugSerialPolicy.ensureOnDrugs(p.items);
+    return p;
+  }
+
+  toJson(): JsonMap {
+    const json = this.toJsonCommon();
+    this.writeItems(json, this.items, (line) => line.toJson());
+    if (this.prescriptionTotalPrice !== null)
+      json['prescriptionTotalPrice'] = this.prescriptionTotalPrice.toJson();
+    else if (this.prescriptionTotalPriceRaw !== null)
+      json['prescriptionTotalPrice'] = this.prescriptionTotalPriceRaw;
+    writePatientIdentity(json, this);
+    return json;
+  }
+}
