@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrugSpecFormatter } from './drug_spec_formatter';
+import { DrugSpecFormatter } from './drug_spec_formatter.ts';
 
 describe('DrugSpecFormatter.normalize', () => {
   it.each([

@@ -1,0 +1,113 @@
+import type { JsonMap } from '../utils/json_readers.ts';
+import {
+  asReceived,
+  type Envelope,
+  type FieldsOf,
+  field,
+  jsonRecord,
+  lenientText,
+  nested,
+  readEnvelope,
+  readFields,
+  readRowsKeepingGood,
+  requireArray,
+  requireObject,
+  strictNumber,
+  strictText,
+  writeEnvelope,
+  writeFields,
+} from './field_table.ts';
+import { MedicalMsgHealthRecordInfo, textListOf } from './medical_msg_list.ts';
+
+const ITEM_FIELDS = {
+  medicalId: lenientText('medical_id'),
+  healthRecordInfo: nested('healthRecordInfo', MedicalMsgHealthRecordInfo.fromJson, (h) => h.toJson(), {
+    onlyWhenPresent: true,
+  }),
+  doctorUserId: lenientText('doctor_user_id'),
+  createTime: strictText('create_time'),
+  fullName: strictText('full_name'),
+  userCateId: asReceived('user_cate_id'),
+  gender: lenientText('gender'),
+  mobileNumber: strictText('mobile_number'),
+  idNumber: lenientText('id_number'),
+  healthRecordId: lenientText('health_record_id'),
+  age: strictText('age'),
+  birthday: strictText('birthday'),
+  userId: lenientText('user_id'),
+  medicalRecordId: lenientText('medical_record_id'),
+  primaryDiagnosis: strictText('primary_diagnosis'),
+  treatmentSuggestion: strictText('treatment_suggestion'),
+  presentDisease: strictText('present_disease'),
+  allergy: strictText('allergy'),
+  previousHistory: strictText('previous_history'),
+  doctorName: strictText('doctor_name'),
+  genderName: strictText('gender_name'),
+  address: strictText('address'),
+  provinceId: lenientText(['province_id', 'provinceId']),
+  cityId: lenientText(['city_id', 'cityId']),
+  districtId: lenientText(['district_id', 'districtId']),
+  provinceName: lenientText(['province_name', 'provinceName']),
+  cityName: lenientText(['city_name', 'cityName']),
+  districtName: lenientText(['district_name', 'districtName']),
+  medicalCardNo: lenientText(['medical_card_no', 'medicalCardNo']),
+  prescriptionId: textListOf('prescription_id'),
+};
+
+export type PatientListItemFields = FieldsOf<typeof ITEM_FIELDS>;
+
+/** One patient found by the clinic's patient search. */
+export class PatientListItem extends jsonRecord(ITEM_FIELDS) {
+  static fromJson(json: unknown): PatientListItem {
+    return new PatientListItem(readFields(ITEM_FIELDS, requireObject(json, 'PatientListItem')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(ITEM_FIELDS, this);
+  }
+}
+
+const DATA_FIELDS = {
+  list: field<PatientListItem[]>(
+    'list',
+    (m, k) =>
+      readRowsKeepingGood(
+        requireArray(m[k], 'list'),
+        PatientListItem.fromJson,
+        'PatientListItem',
+        'health_record_id',
+      ),
+    { write: (rows) => rows.map((r) => r.toJson()), onlyWhenPresent: true },
+  ),
+  page: lenientText('page'),
+  pageSize: lenientText('pageSize'),
+  pageCount: strictNumber('pageCount'),
+};
+
+export class PatientListData extends jsonRecord(DATA_FIELDS) {
+  static fromJson(json: unknown): PatientListData {
+    return new PatientListData(readFields(DATA_FIELDS, requireObject(json, 'data')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(DATA_FIELDS, this);
+  }
+}
+
+/** Reply of the patient search. */
+export class PatientListResponse implements Envelope<PatientListData> {
+  constructor(
+    public data: PatientListData | null = null,
+    public msg: string | null = null,
+    public code: number | null = null,
+  ) {}
+
+  static fromJson(json: unknown): PatientListResponse {
+    const e = readEnvelope(json, PatientListData.fromJson);
+    return new PatientListResponse(e.data, e.msg, e.code);
+  }
+
+  toJson(): JsonMap {
+    return writeEnvelope(this, (d) => d.toJson());
+  }
+}
