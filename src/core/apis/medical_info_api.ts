@@ -1,0 +1,118 @@
+import { DisLabelListResponse } from '../models/dis_label_list.ts';
+import { MedicalMsgListResponse } from '../models/medical_msg_list.ts';
+import { MedicalPrescriptionDetailResponse } from '../models/medical_prescription_detail.ts';
+import { PatientListResponse } from '../models/patient_list.ts';
+import { ApiService } from '../network/api_service.ts';
+import { AppLogger } from '../utils/app_logger.ts';
+
+/** Fixed page size of the server's draft and finished-visit lists. */
+export const SERVER_LIST_PAGE_SIZE = 30;
+
+export interface MedicalMsgListFilters {
+  keywords?: string | null;
+  startTime?: string | null;
+  endTime?: string | null;
+}
+
+export interface PatientListFilters {
+  /** Identity-card number; sent trimmed and in capitals (its last character may be X). */
+  idNumber?: string | null;
+  /** Name or phone search text. */
+  user?: string | null;
+}
+
+export interface DisLabelListOptions {
+  groupId?: string | null;
+  keywords?: string | null;
+  page?: number;
+  pageSize?: number;
+  showAll?: number | string | null;
+  source?: number | string | null;
+}
+
+const nonEmpty = (v: string | null | undefined): string | undefined => (v ? v : undefined);
+const given = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
+
+/**
+ * Client of the server's clinical domain. One class; its operations are grouped by topic below, each
+ * returning the reply model whatever its `code` (callers treat 0 as success) and failing only with
+ * `ApiException`.
+ */
+export class MedicalInfoApi extends ApiService {
+  // --- Finished visits -----------------------------------------------------------------------------------
+
+  /** One page of the doctor's finished visits, newest first. */
+  getMedicalMsgList(page: number, filters: MedicalMsgListFilters = {}): Promise<MedicalMsgListResponse> {
+    const params = {
+      page,
+      pageSize: SERVER_LIST_PAGE_SIZE,
+      keywords: nonEmpty(filters.keywords),
+      isOffline: 0,
+      status: 777,
+      startTime: nonEmpty(filters.startTime),
+      endTime: nonEmpty(filters.endTime),
+    };
+    return this.call(
+      () => this.client.get('/mpapi/doctor/pc-medical-msg-list', { params }),
+      MedicalMsgListResponse.fromJson,
+    );
+  }
+
+  // --- Prescriptions -------------------------------------------------------------------------------------
+
+  /** The whole detail of one finished visit. */
+  getMedicalPrescriptionDetail(medicalId: string | number): Promise<MedicalPrescriptionDetailResponse> {
+    return this.call(
+      () =>
+        this.client.get('/mpapi/doctor/medical-prescription-detail', { params: { medical_id: medicalId } }),
+      MedicalPrescriptionDetailResponse.fromJson,
+    );
+  }
+
+  // --- Patients ------------------------------------------------------------------------------------------
+
+  /** One page of the clinic's patient search. */
+  getPatientList(
+    page: number,
+    pageSize: number,
+    filters: PatientListFilters = {},
+  ): Promise<PatientListResponse> {
+    const params = {
+      page,
+      pageSize,
+      user: filters.user ?? '',
+      id_number: nonEmpty(filters.idNumber?.trim().toUpperCase()),
+    };
+    return this.call(
+      () => this.client.get('/mpapi/doctor/patient-list-pc-new', { params }),
+      PatientListResponse.fromJson,
+    );
+  }
+
+  // --- Medical record ------------------------------------------------------------------------------------
+
+  /** The labels of one record field's phrase library. */
+  async getDisLabelList(
+    type: number | string,
+    options: DisLabelListOptions = {},
+  ): Promise<DisLabelListResponse> {
+    const params = {
+      type,
+      page: options.page ?? 1,
+      pageSize: options.pageSize ?? 100,
+      group_id: nonEmpty(options.groupId),
+      keywords: nonEmpty(options.keywords),
+      source: given(options.source),
+      show_all: given(options.showAll),
+    };
+    try {
+      return await this.call(
+        () => this.client.get('/mpapi/doctor/dis-label', { params }),
+        DisLabelListResponse.fromJson,
+      );
+    } catch (e) {
+      AppLogger.e('MedicalInfoApi: 获取疾病标签列表失败', e);
+      throw e;
+    }
+  }
+}
