@@ -1,0 +1,783 @@
+import { sql, type Updateable } from 'kysely';
+import { UserService } from '../services/user_service.ts';
+import { AppLogger } from '../utils/app_logger.ts';
+import { asJsonMap, readLenientNumber, readLenientText } from '../utils/json_readers.ts';
+import type { AppDatabase } from './app_database.ts';
+import {
+  type DraftApi,
+  type DraftInfo,
+  type DraftMedicalInfo,
+  type DraftModels,
+  DraftSyncStatus,
+  jsonDraftModels,
+  type LocalDraft,
+} from './draft_model_seam.ts';
+import {
+  type LocalDraftData,
+  type LocalDraftsCompanion,
+  type LocalDraftsRow,
+  localDraftData,
+  localDraftsTable,
+} from './draft_tables.ts';
+import { KeyedSerialQueue } from './row_write_queue.ts';
+
+export type DraftErrorType = 'draftNotFound' | 'localStorageError' | 'remoteServerError' | 'syncConflict';
+
+export class DraftException extends Error {
+  constructor(
+    message: string,
+    readonly type: DraftErrorType,
+  ) {
+    super(message);
+    this.name = 'DraftException';
+  }
+
+  override toString(): string {
+    return `DraftException: ${this.message} (type: DraftErrorType.${this.type})`;
+  }
+}
+
+const NOT_FOUND = '草稿不存在';
+const READ_BACK_FAILED = '数据库更新后无法读取数据';
+const NO_SERVER_ID = '同步失败：服务器未返回ID';
+const NO_NAME = '草稿没有用户名，无法同步。如需强制同步请设置force=true';
+
+const LOCK_LIFETIME_MS = 30 * 60 * 1000;
+/** Server deletions tried per tombstone in one session before the store stops asking. */
+const DEFAULT_DELETION_ATTEMPTS = 3;
+
+export interface DraftManagerOptions {
+  /** The clock; the platform's by default. */
+  now?: () => Date;
+  /** The current clinic; the `hospitalId` of the profile `UserService` holds by default. */
+  hospitalId?: () => string | null;
+  deletionAttemptsPerSession?: number;
+}
+
+export interface RegisterFeeFields {
+  registerFee?: string | null;
+  registerFeePaid?: number | null;
+  selectedRegisterFee?: unknown;
+}
+
+function hasName(name: string | null | undefined): boolean {
+  return name !== null && name !== undefined && name !== '';
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function textOf(v: unknown): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+/** "yyyy-MM-dd HH:mm:ss" as a local instant; null when it does not read. */
+function parseLocalDateTime(text: string | null): Date | null {
+  const m = text?.match(/^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/);
+  if (!m) return null;
+  const date = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof DraftException ? e.toString() : e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The local-first store of visit drafts: every draft is a row of the signed-in user's encrypted database
+ * first, pushed to the server once it names a patient, and deleted on the server through tombstones.
+ *
+ * Writes to one draft run one after another, and each writes only the columns it changes, so no write
+ * undoes another's.
+ */
+export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
+  initialised = false;
+
+  private readonly rowWrites = new KeyedSerialQueue();
+  private readonly pushes = new KeyedSerialQueue();
+  private readonly deletionAttempts = new Map<string, number>();
+  private cleanup: Promise<number> | null = null;
+  private readonly now: () => Date;
+  private readonly hospitalIdSource: () => string | null;
+  private readonly deletionAttemptLimit: number;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly api: DraftApi<M>,
+    readonly models: DraftModels<M> = jsonDraftModels as unknown as DraftModels<M>,
+    options: DraftManagerOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.hospitalIdSource = options.hospitalId ?? (() => textOf(UserService.instance.userInfo?.hospital_id));
+    this.deletionAttemptLimit = options.deletionAttemptsPerSession ?? DEFAULT_DELETION_ATTEMPTS;
+  }
+
+  private get db() {
+    return this.database.db;
+  }
+
+  get _currentHospitalId(): string | null {
+    return this.hospitalIdSource();
+  }
+
+  // ---- rows -------------------------------------------------------------------------------------------
+
+  /** The row by local id: every clinic, tombstones included. */
+  private async readRow(localId: string): Promise<LocalDraftData | null> {
+    const row = await this.db
+      .selectFrom('local_drafts')
+      .selectAll()
+      .where('local_id', '=', localId)
+      .executeTakeFirst();
+    return row ? localDraftsTable.map(row) : null;
+  }
+
+  private async requireRow(localId: string): Promise<LocalDraftData> {
+    const row = await this.readRow(localId);
+    if (!row) throw new DraftException(NOT_FOUND, 'draftNotFound');
+    return row;
+  }
+
+  private async readBack(localId: string): Promise<LocalDraftData> {
+    const row = await this.readRow(localId);
+    if (!row) throw new DraftException(READ_BACK_FAILED, 'localStorageError');
+    return row;
+  }
+
+  /** Writes the present slots of a partial row to the row with that local id. */
+  private async writeColumns(localId: string, changes: LocalDraftsCompanion): Promise<void> {
+    localDraftsTable.assertValid(changes, false);
+    const values = localDraftsTable.companionToColumns(changes) as Updateable<LocalDraftsRow>;
+    if (Object.keys(values).length === 0) return;
+    await this.db.updateTable('local_drafts').set(values).where('local_id', '=', localId).execute();
+  }
+
+  private async insertRow(row: LocalDraftData): Promise<void> {
+    localDraftsTable.assertValid(row, true);
+    await this.db.insertInto('local_drafts').values(localDraftsTable.toColumns(row)).execute();
+  }
+
+  /** Runs a read-then-write of one draft after the earlier ones of that draft. */
+  private onRow<T>(localId: string, task: () => Promise<T>): Promise<T> {
+    return this.rowWrites.run(localId, task);
+  }
+
+  private scopedSelect() {
+    const hospitalId = this._currentHospitalId;
+    let query = this.db.selectFrom('local_drafts').selectAll();
+    if (hospitalId) query = query.where('hospital_id', '=', hospitalId);
+    return query;
+  }
+
+  private toDraft(row: LocalDraftData): LocalDraft<M> {
+    return this.models.localDraftFromData(row);
+  }
+
+  _formatDateTime(date: Date): string {
+    return (
+      `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+      `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    );
+  }
+
+  _escapeLikePattern(text: string): string {
+    return text.replaceAll('\\', '\\\\').replaceAll('%', '\\%').replaceAll('_', '\\_');
+  }
+
+  _encodeMedicalInfoToJson(info: M): string {
+    try {
+      return JSON.stringify(info.toJson());
+    } catch (e) {
+      AppLogger.logParseError({
+        context: {
+          hasHealthRecord: info.healthRecord !== null,
+          hasMedicalRecord: info.medicalRecord !== null,
+          prescriptionListCount: info.prescriptionList?.length ?? 0,
+        },
+        modelName: 'MedicalInfo (toJson)',
+        error: e,
+        message: '编码 MedicalInfo 为 JSON 失败',
+      });
+      throw e;
+    }
+  }
+
+  /**
+   * How the sync columns follow a change of the patient's name: only named drafts go to the server, and a
+   * draft that loses its name is no longer tied to its server copy.
+   */
+  private nameRule(stored: LocalDraftData, newName: string | null): LocalDraftsCompanion {
+    const had = hasName(stored.fullName);
+    const has = hasName(newName);
+    if (!had && has) return { syncStatus: DraftSyncStatus.notSynced, needSync: true };
+    if (had && !has) return { syncStatus: DraftSyncStatus.notSynced, needSync: false, remoteId: null };
+    if (had && has) {
+      return stored.remoteId !== null
+        ? { syncStatus: DraftSyncStatus.syncing, needSync: true }
+        : { needSync: true };
+    }
+    return {};
+  }
+
+  // ---- creating and changing drafts -------------------------------------------------------------------
+
+  async createLocalDraft(
+    args: {
+      fullName?: string | null;
+      mobileNumber?: string | null;
+      medicalInfo?: M | null;
+      medicalId?: string | null;
+    } = {},
+  ): Promise<LocalDraft<M>> {
+    const now = this.now();
+    const row = localDraftData({
+      localId: crypto.randomUUID(),
+      fullName: args.fullName ?? null,
+      mobileNumber: args.mobileNumber ?? null,
+      medicalId: args.medicalId ?? null,
+      medicalInfoJson: args.medicalInfo ? this._encodeMedicalInfoToJson(args.medicalInfo) : null,
+      localCreateTime: now,
+      localUpdateTime: now,
+      createTime: this._formatDateTime(now),
+      hospitalId: this._currentHospitalId,
+      syncStatus: DraftSyncStatus.notSynced,
+      needSync: hasName(args.fullName),
+      syncFailureCount: 0,
+      isDeleted: false,
+      isEditing: false,
+    });
+    await this.insertRow(row);
+    return this.toDraft(row);
+  }
+
+  async updateLocalDraft(
+    localId: string,
+    medicalInfo: M | null,
+    args: { fullName?: string | null; mobileNumber?: string | null } = {},
+  ): Promise<LocalDraft<M>> {
+    return this.onRow(localId, async () => {
+      const stored = await this.requireRow(localId);
+      const fullName = args.fullName ?? stored.fullName;
+      const mobileNumber = args.mobileNumber ?? stored.mobileNumber;
+      let json: string | undefined;
+      if (medicalInfo) {
+        try {
+          json = this._encodeMedicalInfoToJson(medicalInfo);
+        } catch (e) {
+          AppLogger.e('DraftManager: 编码 MedicalInfo 失败', e);
+          throw e;
+        }
+        AppLogger.d(
+          `DraftManager: 编码 MedicalInfo 成功 - localId: ${localId}, hasHealthRecord: ${medicalInfo.healthRecord !== null}, jsonLength: ${json.length}`,
+        );
+      }
+      const now = this.now();
+      await this.writeColumns(localId, {
+        fullName: fullName ?? undefined,
+        mobileNumber: mobileNumber ?? undefined,
+        medicalInfoJson: json,
+        localUpdateTime: now,
+        updateTime: this._formatDateTime(now),
+        ...this.nameRule(stored, fullName),
+      });
+      const row = await this.readBack(localId);
+      const draft = this.toDraft(row);
+      AppLogger.d(
+        `DraftManager: 数据库更新并验证成功 - localId: ${localId}, hasFullName: ${hasName(row.fullName)}, hasMobileNumber: ${hasName(row.mobileNumber)}, hasMedicalInfo: ${draft.medicalInfo !== null}, hasHealthRecord: ${draft.medicalInfo?.healthRecord != null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
+      );
+      return draft;
+    });
+  }
+
+  /** Writes exactly the name, phone and visit given (nulls clear them) and the bookkeeping. */
+  async updateLocalDraftPatched(
+    localId: string,
+    fullName: string | null,
+    mobileNumber: string | null,
+    medicalInfo: M | null,
+  ): Promise<LocalDraft<M>> {
+    return this.onRow(localId, async () => {
+      const stored = await this.requireRow(localId);
+      const json = medicalInfo ? this._encodeMedicalInfoToJson(medicalInfo) : null;
+      const now = this.now();
+      await this.writeColumns(localId, {
+        fullName,
+        mobileNumber,
+        medicalInfoJson: json,
+        localUpdateTime: now,
+        updateTime: this._formatDateTime(now),
+        ...this.nameRule(stored, fullName),
+      });
+      const row = await this.readBack(localId);
+      const draft = this.toDraft(row);
+      AppLogger.d(
+        `DraftManager: 草稿更新成功 - localId: ${localId}, hasMedicalInfo: ${draft.medicalInfo !== null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
+      );
+      return draft;
+    });
+  }
+
+  async updateLocalDraftRegisterFeeFields(
+    localId: string,
+    fields: RegisterFeeFields = {},
+  ): Promise<LocalDraft<M>> {
+    return this.onRow(localId, async () => {
+      await this.requireRow(localId);
+      const now = this.now();
+      await this.writeColumns(localId, {
+        localUpdateTime: now,
+        updateTime: this._formatDateTime(now),
+        registerFee: fields.registerFee ?? undefined,
+        registerFeePaid: fields.registerFeePaid ?? undefined,
+        selectedRegisterFee: textOf(fields.selectedRegisterFee) ?? undefined,
+      });
+      return this.toDraft(await this.readBack(localId));
+    });
+  }
+
+  /** Makes the draft the newest one in every list. */
+  async bumpDraftDisplayTimeToNow(localId: string): Promise<LocalDraft<M>> {
+    return this.onRow(localId, async () => {
+      await this.requireRow(localId);
+      const now = this.now();
+      const text = this._formatDateTime(now);
+      await this.writeColumns(localId, { localUpdateTime: now, createTime: text, updateTime: text });
+      return this.toDraft(await this.readBack(localId));
+    });
+  }
+
+  // ---- lookups ----------------------------------------------------------------------------------------
+
+  async getLocalDraft(localId: string): Promise<LocalDraft<M> | null> {
+    const row = await this.scopedSelect()
+      .where('local_id', '=', localId)
+      .where('is_deleted', '=', 0)
+      .executeTakeFirst();
+    return row ? this.toDraft(localDraftsTable.map(row)) : null;
+  }
+
+  async _getLocalDraftDataByRemoteId(remoteId: string): Promise<LocalDraftData | null> {
+    const row = await this.scopedSelect()
+      .where('remote_id', '=', remoteId)
+      .where('is_deleted', '=', 0)
+      .executeTakeFirst();
+    return row ? localDraftsTable.map(row) : null;
+  }
+
+  async _getLocalDraftDataByRemoteIdIncludingDeleted(remoteId: string): Promise<LocalDraftData | null> {
+    const row = await this.scopedSelect().where('remote_id', '=', remoteId).executeTakeFirst();
+    return row ? localDraftsTable.map(row) : null;
+  }
+
+  async getLocalDraftByRemoteId(remoteId: string): Promise<LocalDraft<M> | null> {
+    const row = await this._getLocalDraftDataByRemoteId(remoteId);
+    return row ? this.toDraft(row) : null;
+  }
+
+  /** The newest draft whose visit belongs to that patient file. */
+  async findLocalDraftByHealthRecordId(
+    healthRecordId: string | null | undefined,
+  ): Promise<LocalDraft<M> | null> {
+    const id = healthRecordId?.trim() ?? '';
+    if (id === '') return null;
+    const pattern = `%"health_record_id":"${this._escapeLikePattern(id)}"%`;
+    const rows = await this.scopedSelect()
+      .where('is_deleted', '=', 0)
+      .where(sql<boolean>`medical_info_json LIKE ${pattern} ESCAPE '\\'`)
+      .orderBy('local_update_time', 'desc')
+      .execute();
+    for (const raw of rows) {
+      const row = localDraftsTable.map(raw);
+      if (!row.medicalInfoJson) continue;
+      try {
+        const map = asJsonMap(JSON.parse(row.medicalInfoJson));
+        const record = asJsonMap(map?.health_record ?? map?.healthRecord);
+        if (record && readLenientText(record.health_record_id) === id) return this.toDraft(row);
+      } catch {
+        // A visit that does not decode is not a match.
+      }
+    }
+    return null;
+  }
+
+  /** The server's copy of one draft; null when it cannot be had. */
+  async fetchRemoteDraftInfo(remoteId: string): Promise<DraftInfo<M> | null> {
+    try {
+      const reply = await this.api.getDraftInfo(remoteId);
+      return reply.data?.info ?? null;
+    } catch (e) {
+      AppLogger.e(`DraftManager: 获取远程草稿详情失败: ${remoteId}`, e);
+      return null;
+    }
+  }
+
+  /** The draft of a list entry, fetched from the server when the local row lacks the visit or is missing. */
+  async getDraftSmart(localId?: string | null, remoteId?: string | null): Promise<LocalDraft<M> | null> {
+    let draft: LocalDraft<M> | null = null;
+    if (localId) draft = await this.getLocalDraft(localId);
+    else if (remoteId) draft = await this.getLocalDraftByRemoteId(remoteId);
+
+    if (draft && draft.medicalInfo === null && draft.remoteId) {
+      const copy = await this.fetchRemoteDraftInfo(draft.remoteId);
+      if (copy) {
+        const found = draft;
+        draft = await this.onRow(found.localId, async () => {
+          const row = await this.readRow(found.localId);
+          if (!row) return found;
+          if (copy.medical_info) {
+            await this.writeColumns(found.localId, {
+              medicalInfoJson: this._encodeMedicalInfoToJson(copy.medical_info),
+            });
+          }
+          return this.toDraft(await this.readBack(found.localId));
+        });
+      }
+      return draft;
+    }
+    if (!draft && remoteId) {
+      if (await this._getLocalDraftDataByRemoteIdIncludingDeleted(remoteId)) return null;
+      const copy = await this.fetchRemoteDraftInfo(remoteId);
+      if (copy) return this._saveRemoteDraftToLocal(copy);
+    }
+    return draft;
+  }
+
+  /** A new row from a server copy (synced, not edited); the clinic falls back to the current one. */
+  _rowFromServerCopy(copy: DraftInfo<M>, medicalInfoJson: string | null): LocalDraftData {
+    const now = this.now();
+    return localDraftData({
+      localId: crypto.randomUUID(),
+      remoteId: textOf(copy.id),
+      fullName: copy.full_name,
+      mobileNumber: copy.mobile_number,
+      medicalInfoJson,
+      localCreateTime: now,
+      localUpdateTime: now,
+      remoteSyncTime: now,
+      remoteUpdateTime: parseLocalDateTime(copy.update_time),
+      syncStatus: DraftSyncStatus.synced,
+      needSync: false,
+      syncFailureCount: 0,
+      isDeleted: false,
+      isEditing: false,
+      medicalId: textOf(copy.medical_id),
+      doctorUserId: textOf(copy.doctor_user_id),
+      registerId: textOf(copy.register_id),
+      status: textOf(copy.status),
+      hospitalId: textOf(copy.hospital_id) ?? this._currentHospitalId,
+      createTime: copy.create_time,
+      updateTime: copy.update_time,
+      departmentName: copy.department_name,
+      registerFee: textOf(copy.register_fee),
+      selectedRegisterFee: textOf(copy.selected_register_fee),
+      departmentId: copy.department_id === null ? null : Math.trunc(copy.department_id),
+      registerFeePaid: copy.register_fee_paid === null ? null : Math.trunc(copy.register_fee_paid),
+    });
+  }
+
+  async _saveRemoteDraftToLocal(copy: DraftInfo<M>): Promise<LocalDraft<M>> {
+    const remoteId = textOf(copy.id);
+    if (remoteId !== null) {
+      const existing = await this.getLocalDraftByRemoteId(remoteId);
+      if (existing) return existing;
+    }
+    const json = copy.medical_info ? this._encodeMedicalInfoToJson(copy.medical_info) : null;
+    const row = this._rowFromServerCopy(copy, json);
+    try {
+      await this.insertRow(row);
+      return this.toDraft(row);
+    } catch (e) {
+      const text = String((e as Error)?.message ?? e);
+      if (remoteId !== null && text.includes('UNIQUE constraint failed') && text.includes('remote_id')) {
+        const winner = await this.getLocalDraftByRemoteId(remoteId);
+        if (winner) return winner;
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * Called at sign-out and after a clinic switch. Removes only the drafts the server already holds as they
+   * are here (synced, nothing pending, not open, not a tombstone); drafts not yet on the server stay, so
+   * nothing unsent is ever lost. Returns how many rows were removed.
+   */
+  async clearAllDrafts(): Promise<number> {
+    try {
+      const result = await this.db
+        .deleteFrom('local_drafts')
+        .where('sync_status', '=', DraftSyncStatus.synced)
+        .where('need_sync', '=', 0)
+        .where('is_deleted', '=', 0)
+        .where('is_editing', '=', 0)
+        .where('remote_id', 'is not', null)
+        .executeTakeFirst();
+      const count = Number(result.numDeletedRows);
+      AppLogger.d(`DraftManager: 已清理所有本地草稿，共删除 ${count} 条记录`);
+      return count;
+    } catch (e) {
+      AppLogger.e('DraftManager: 清理所有本地草稿失败', e);
+      throw e;
+    }
+  }
+
+  // ---- editing locks ----------------------------------------------------------------------------------
+
+  async initialize(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    await this.clearExpiredEditingLocks();
+    await this.cleanupPendingDeletions();
+  }
+
+  async startEditing(localId: string): Promise<void> {
+    await this.onRow(localId, async () => {
+      await this.requireRow(localId);
+      await this.writeColumns(localId, { isEditing: true, editingStartTime: this.now() });
+    });
+    AppLogger.d(`DraftManager: 开始编辑草稿: ${localId}`);
+  }
+
+  async endEditing(localId: string): Promise<void> {
+    await this.onRow(localId, async () => {
+      await this.requireRow(localId);
+      await this.writeColumns(localId, { isEditing: false });
+    });
+    AppLogger.d(`DraftManager: 结束编辑草稿: ${localId}`);
+  }
+
+  /** Releases, in every clinic, the locks taken more than 30 minutes ago. */
+  async clearExpiredEditingLocks(): Promise<number> {
+    const limit = Math.trunc((this.now().getTime() - LOCK_LIFETIME_MS) / 1000);
+    const rows = await this.db
+      .selectFrom('local_drafts')
+      .select(['local_id', 'editing_start_time'])
+      .where('is_editing', '=', 1)
+      .where('editing_start_time', 'is not', null)
+      .where('editing_start_time', '<', limit)
+      .execute();
+    let count = 0;
+    for (const row of rows) {
+      const released = await this.onRow(row.local_id, async () => {
+        const current = await this.readRow(row.local_id);
+        // Taken again since the scan: that lock is fresh.
+        if (
+          !current?.isEditing ||
+          !current.editingStartTime ||
+          current.editingStartTime.getTime() / 1000 >= limit
+        ) {
+          return false;
+        }
+        await this.writeColumns(row.local_id, { isEditing: false });
+        return true;
+      });
+      if (!released) continue;
+      count++;
+      AppLogger.d(
+        `DraftManager: 清理过期编辑锁: ${row.local_id} (编辑开始时间: ${new Date(Number(row.editing_start_time) * 1000).toISOString()})`,
+      );
+    }
+    if (count > 0) AppLogger.d(`DraftManager: 清理过期编辑锁完成: 共清理${count}个`);
+    return count;
+  }
+
+  // ---- synchronisation --------------------------------------------------------------------------------
+
+  async _updateSyncStatus(
+    localId: string,
+    status: DraftSyncStatus,
+    options: { error?: string; incrementFailure?: boolean } = {},
+  ): Promise<void> {
+    await this.onRow(localId, async () => {
+      const row = await this.readRow(localId);
+      if (!row) return;
+      await this.writeColumns(localId, {
+        syncStatus: status,
+        lastSyncError: options.error,
+        syncFailureCount: options.incrementFailure ? row.syncFailureCount + 1 : undefined,
+      });
+    });
+  }
+
+  /**
+   * Pushes one named draft to the server; true when the server holds it afterwards. Pushes of one draft
+   * run one after another, so a second push sends the id the first one got.
+   */
+  async syncSingleDraft(localId: string): Promise<boolean> {
+    return this.pushes.run(localId, () => this.push(localId));
+  }
+
+  private async push(localId: string): Promise<boolean> {
+    const draft = await this.getLocalDraft(localId);
+    if (!draft) throw new DraftException(NOT_FOUND, 'draftNotFound');
+    if (!hasName(draft.fullName) || draft.medicalInfo === null)
+      throw new DraftException(NO_NAME, 'syncConflict');
+
+    // Mark the push and take the content it sends in one step, so a later edit is seen as later.
+    const sent = await this.onRow(localId, async () => {
+      await this.writeColumns(localId, { syncStatus: DraftSyncStatus.syncing });
+      return this.readRow(localId);
+    });
+    try {
+      const current = sent ? this.toDraft(sent) : draft;
+      if (!hasName(current.fullName) || current.medicalInfo === null)
+        throw new DraftException(NO_NAME, 'syncConflict');
+      const medicalInfo = this.models.completeMedicalInfo(current.medicalInfo);
+      const request = this.models.buildCreateOrUpdateRequest({
+        createTime: current.createTime,
+        fullName: current.fullName,
+        id: current.remoteId,
+        medicalInfo,
+        mobileNumber: current.mobileNumber ?? '',
+      });
+      AppLogger.d(
+        `DraftManager: 开始同步草稿: localId: ${localId}, remoteId: ${current.remoteId}, jsonLength: ${sent?.medicalInfoJson?.length ?? 0}`,
+      );
+      const reply = await this.api.saveDraft(request);
+      const remoteId = textOf(reply.data?.id);
+      if (!remoteId) throw new DraftException(NO_SERVER_ID, 'remoteServerError');
+
+      await this.onRow(localId, async () => {
+        const row = await this.readRow(localId);
+        if (!row) return;
+        // The name was removed meanwhile: the draft is no longer tied to a server copy.
+        if (!hasName(row.fullName)) return;
+        const editedSince =
+          row.fullName !== sent?.fullName ||
+          row.mobileNumber !== sent?.mobileNumber ||
+          row.medicalInfoJson !== sent?.medicalInfoJson;
+        const now = this.now();
+        await this.writeColumns(localId, {
+          remoteId,
+          remoteSyncTime: now,
+          remoteUpdateTime: now,
+          syncStatus: editedSince ? DraftSyncStatus.syncing : DraftSyncStatus.synced,
+          needSync: editedSince,
+          syncFailureCount: 0,
+          updateTime: this._formatDateTime(now),
+        });
+      });
+      return true;
+    } catch (e) {
+      await this._updateSyncStatus(localId, DraftSyncStatus.syncFailed, {
+        error: errorText(e),
+        incrementFailure: true,
+      });
+      throw e;
+    }
+  }
+
+  // ---- deletion ---------------------------------------------------------------------------------------
+
+  /** True only when the server confirmed the deletion (code 0); never raises. */
+  async deleteRemoteDraft(remoteId: string): Promise<boolean> {
+    try {
+      const reply = await this.api.saveDraft(this.models.buildDeleteRequest(remoteId));
+      const code = readLenientNumber(reply.code);
+      if (code === 0) return true;
+      AppLogger.w(`DraftManager: 删除远程草稿被拒绝: ${remoteId} (code: ${code})`);
+      return false;
+    } catch (e) {
+      AppLogger.e(`DraftManager: 删除远程草稿失败: ${remoteId}`, e);
+      return false;
+    }
+  }
+
+  /** Removes a draft the server never had; tombstones one it has. False when there is no such row. */
+  async deleteLocalDraft(localId: string): Promise<boolean> {
+    return this.onRow(localId, async () => {
+      const row = await this.readRow(localId);
+      if (!row) return false;
+      if (row.remoteId === null) {
+        await this.db.deleteFrom('local_drafts').where('local_id', '=', localId).execute();
+      } else {
+        await this.writeColumns(localId, {
+          isDeleted: true,
+          needSync: true,
+          syncStatus: DraftSyncStatus.syncing,
+        });
+      }
+      return true;
+    });
+  }
+
+  async deleteLocalDraftPhysically(localId: string): Promise<boolean> {
+    return this.onRow(localId, async () => {
+      const result = await this.db
+        .deleteFrom('local_drafts')
+        .where('local_id', '=', localId)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    });
+  }
+
+  /** Tombstones the draft of a visit the server has just created. */
+  async markDraftForDeletion(localId: string): Promise<boolean> {
+    const marked = await this.onRow(localId, async () => {
+      if (!(await this.readRow(localId))) return false;
+      await this.writeColumns(localId, { isDeleted: true });
+      return true;
+    });
+    if (marked) AppLogger.d(`DraftManager: 标记草稿为待删除 - localId: ${localId}`);
+    return marked;
+  }
+
+  /**
+   * Takes the current clinic's tombstones to the server. A tombstone goes only once the server confirmed
+   * the deletion (or when the server never had the draft); until then it stays and keeps hiding the
+   * server's copy, and is tried again at the next clean-up, a bounded number of times per session.
+   * A clean-up that starts while one runs joins it. Never raises.
+   */
+  cleanupPendingDeletions(): Promise<number> {
+    this.cleanup ??= this.runCleanup().finally(() => {
+      this.cleanup = null;
+    });
+    return this.cleanup;
+  }
+
+  private async runCleanup(): Promise<number> {
+    let tombstones: LocalDraftData[];
+    try {
+      tombstones = (await this.scopedSelect().where('is_deleted', '=', 1).execute()).map((r) =>
+        localDraftsTable.map(r),
+      );
+    } catch (e) {
+      AppLogger.e('DraftManager: 清理待删除草稿异常', e);
+      return 0;
+    }
+    let count = 0;
+    for (const tombstone of tombstones) {
+      const { localId, remoteId } = tombstone;
+      try {
+        if (remoteId) {
+          const attempts = this.deletionAttempts.get(localId) ?? 0;
+          if (attempts >= this.deletionAttemptLimit) continue;
+          if (!(await this.deleteRemoteDraft(remoteId))) {
+            this.deletionAttempts.set(localId, attempts + 1);
+            const text = `localId: ${localId}, remoteId: ${remoteId}, 尝试次数: ${attempts + 1}`;
+            if (attempts + 1 >= this.deletionAttemptLimit) {
+              AppLogger.e(
+                `DraftManager: 清理待删除草稿 - 远程删除多次失败，本次会话不再重试，保留待删除标记 - ${text}`,
+              );
+            } else {
+              AppLogger.w(`DraftManager: 清理待删除草稿 - 远程删除失败，保留待删除标记 - ${text}`);
+            }
+            continue;
+          }
+          AppLogger.d(
+            `DraftManager: 清理待删除草稿 - 远程删除成功 - localId: ${localId}, remoteId: ${remoteId}`,
+          );
+        }
+        if (await this.deleteLocalDraftPhysically(localId)) {
+          count++;
+          this.deletionAttempts.delete(localId);
+          AppLogger.d(`DraftManager: 清理待删除草稿成功 - localId: ${localId}`);
+        }
+      } catch (e) {
+        AppLogger.e(`DraftManager: 清理待删除草稿失败 - localId: ${localId}`, e);
+      }
+    }
+    if (count > 0) AppLogger.d(`DraftManager: 清理待删除草稿完成 - 共清理 ${count} 个`);
+    return count;
+  }
+}
