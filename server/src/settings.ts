@@ -12,6 +12,8 @@ export interface ServerSettings {
   testControls: boolean;
   /** Folder for uploaded files. */
   uploadDir: string;
+  /** The request signing constant; the shared default when unset. */
+  signSecret?: string;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -23,5 +25,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     staticDir: env.HKD_STATIC_DIR === '' ? null : (env.HKD_STATIC_DIR ?? join(process.cwd(), 'dist')),
     testControls: env.HKD_TEST_CONTROLS === '1',
     uploadDir: env.HKD_UPLOAD_DIR ?? join(dataDir, 'uploads'),
+    signSecret: env.HKD_SIGN_SECRET || undefined,
   };
 }

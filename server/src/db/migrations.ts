@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createSessionAndPermissionTables } from './session_schema.ts';
 
 /**
  * Schema changes, applied once each in list order and remembered by name.
@@ -48,4 +49,5 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  { name: '002_sessions_and_permission_menus', up: createSessionAndPermissionTables },
 ];

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
+import { seedPermissionMenus } from './seed_permissions.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -38,4 +39,5 @@ export function seedDemoClinic(db: Database): void {
   bind.run(a.id, 2);
   user.run(b.id, b.phone, hashPassword(b.password), b.name, 1, 12);
   bind.run(b.id, 1);
+  seedPermissionMenus(db);
 }

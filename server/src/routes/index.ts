@@ -1,5 +1,17 @@
 import type { RouteModule } from '../context.ts';
+import { signatureCheck } from '../signature_check.ts';
+import { businessSocketRoutes } from '../wss.ts';
+import { doctorSocketRoutes } from './doctor_socket.ts';
+import { indexMenuRoutes } from './index_menus.ts';
 import { systemRoutes } from './system.ts';
+import { userRoutes } from './user.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
-export const routeModules: RouteModule[] = [systemRoutes];
+export const routeModules: RouteModule[] = [
+  signatureCheck,
+  systemRoutes,
+  userRoutes,
+  indexMenuRoutes,
+  doctorSocketRoutes,
+  businessSocketRoutes,
+];

@@ -1,10 +1,12 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { sessionTestControls } from './session_test_controls.ts';
 
 /**
  * Controls that only tests use (issue a token, push an event, read an SMS code...).
  * Registered only when the test-controls setting is on.
  */
-export const testControlRoutes: RouteModule = (app) => {
+export const testControlRoutes: RouteModule = async (app, ctx) => {
   app.get('/__test/ping', async () => ok({ pong: true }));
+  await sessionTestControls(app, ctx);
 };

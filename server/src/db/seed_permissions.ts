@@ -1,0 +1,55 @@
+import type { Database } from 'better-sqlite3';
+
+// [id, pid, name, title, menu_type, weigh, hint]
+type MenuRow = [number, number, string, string, string, number, string];
+
+const MENUS: MenuRow[] = [
+  [100, 0, 'Workbench', '工作台', 'tab', 100, ''],
+  [101, 0, 'OutpatientService', '门诊', 'tab', 95, ''],
+  [102, 0, 'CollectFee', '收费', 'tab', 90, ''],
+  [103, 0, 'PatientHub', '患者', 'tab', 85, ''],
+  [104, 0, 'PharmacyCare', '药房', 'tab', 80, ''],
+  [105, 0, 'ConsultationLog', '处方', 'tab', 75, ''],
+  [106, 0, 'SalesOrder', '统计', 'tab', 70, ''],
+  [107, 0, 'DrugStock', '库存', 'tab', 65, ''],
+  [108, 0, 'MedicalEncyclopedia', '百科', 'tab', 60, ''],
+  [109, 0, 'Execute', '执行', 'tab', 55, ''],
+  [110, 0, 'Messages', '消息中心', 'tab', 50, ''],
+  [111, 0, 'MemberCenter', '会员中心', 'menu', 45, ''],
+  [112, 0, 'Settings', '设置/管理', 'tab', 40, ''],
+  [113, 0, 'AuthorityManagement', '权限管理', 'tab', 38, ''],
+  [114, 0, 'PersonalCenter', '个人中心', 'tab', 30, ''],
+];
+
+const BUTTONS: [number, string, string][] = [
+  [500, 'OutpatientStatisticsDoctorFilter', '门诊统计医生筛选'],
+  [501, 'CollectFeeListDoctorFilter', '收费列表医生筛选'],
+  [502, 'RegisterListDoctorFilter', '挂号列表医生筛选'],
+];
+
+// [user id, hospital id, menu ids, button ids]: the two demo doctors see different home tabs.
+const GRANTS: [number, number, number[], number[]][] = [
+  [1001, 1, [100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114], [500, 501, 502]],
+  [1001, 2, [100, 101, 102, 103, 112, 114], [502]],
+  [1002, 1, [101, 103, 104, 110, 113, 114], []],
+];
+
+/** The permission menus, buttons and the demo doctors' grants. */
+export function seedPermissionMenus(db: Database): void {
+  const menu = db.prepare(
+    'INSERT INTO permission_menus (id, pid, name, title, menu_type, weigh, hint) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const row of MENUS) menu.run(...row);
+  const button = db.prepare('INSERT INTO permission_buttons (id, name, title) VALUES (?, ?, ?)');
+  for (const row of BUTTONS) button.run(...row);
+  const grantMenu = db.prepare(
+    'INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)',
+  );
+  const grantButton = db.prepare(
+    'INSERT INTO user_button_grants (user_id, hospital_id, button_id) VALUES (?, ?, ?)',
+  );
+  for (const [userId, hospitalId, menus, buttons] of GRANTS) {
+    for (const m of menus) grantMenu.run(userId, hospitalId, m);
+    for (const b of buttons) grantButton.run(userId, hospitalId, b);
+  }
+}

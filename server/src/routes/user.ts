@@ -1,0 +1,46 @@
+import type { RouteModule } from '../context.ts';
+import { ok } from '../envelope.ts';
+import { requireSession } from '../tokens.ts';
+
+interface ProfileRow {
+  user_id: number;
+  full_name: string;
+  mobile_number: string;
+  hospital_id: number | null;
+  hospital_name: string | null;
+  icp_cert_name: string | null;
+  address: string | null;
+  service_phone: string | null;
+  department_id: number | null;
+  department_name: string | null;
+  create_time: string;
+}
+
+/** The signed-in doctor's profile: what `UserApi` asks. */
+export const userRoutes: RouteModule = (app, { db }) => {
+  const profile = db.prepare(
+    `SELECT u.id AS user_id, u.real_name AS full_name, u.phone AS mobile_number,
+            h.id AS hospital_id, h.hospital_name, h.icp_cert_name, h.address, h.phone AS service_phone,
+            d.id AS department_id, d.department_name, u.created_at AS create_time
+     FROM users u
+     LEFT JOIN hospitals h ON h.id = u.current_hospital_id
+     LEFT JOIN departments d ON d.id = u.current_department_id
+     WHERE u.id = ?`,
+  );
+
+  app.get('/mpapi/user-read/get-user', async (req) => {
+    const session = requireSession(db, req);
+    const row = profile.get(session.userId) as ProfileRow;
+    return ok({
+      info: {
+        ...row,
+        doctor_id: row.user_id,
+        doctor_user_id: row.user_id,
+        user_type: 2,
+        is_perfect: true,
+        is_init_password: false,
+        is_main: 1,
+      },
+    });
+  });
+};

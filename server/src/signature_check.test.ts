@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIGNATURE_CASES } from '../../common/request_signature.golden.ts';
+import type { StandInServer } from './app.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from './test_helpers.ts';
+
+describe('signature check of the stand-in', () => {
+  let server: StandInServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await inMemoryStandIn();
+    // A route that echoes nothing but needs a valid sign and token: the permission menus.
+    token = tokenFor(server, 1001);
+  });
+  afterAll(() => server.app.close());
+
+  const jsonBodies = SIGNATURE_CASES.filter((c) => typeof c.body() === 'object' && c.body() !== null);
+
+  it.each(jsonBodies)('accepts the golden body: $name', async ({ body }) => {
+    const res = await server.app.inject(signedPost('/mpapi/index/index', body(), token));
+    expect(res.json().msg).not.toBe('签名校验失败');
+    // The route takes object bodies only; an array gets past the signature and is refused by the schema.
+    expect(res.json().code).toBe(Array.isArray(body()) ? 400 : 0);
+  });
+
+  it.each([
+    ['a tampered body', (o: ReturnType<typeof signedPost>) => ({ ...o, payload: '{"user_id":1002}' })],
+    [
+      'a missing sign',
+      (o: ReturnType<typeof signedPost>) => {
+        const { sign: _, ...headers } = o.headers as Record<string, string>;
+        return { ...o, headers };
+      },
+    ],
+    [
+      'a sign over another constant',
+      (o: ReturnType<typeof signedPost>) => ({ ...o, headers: { ...o.headers, sign: 'a'.repeat(64) } }),
+    ],
+    ['a body that is not JSON', (o: ReturnType<typeof signedPost>) => ({ ...o, payload: '{"a":' })],
+  ])('refuses %s with an error envelope', async (_, tamper) => {
+    const res = await server.app.inject(tamper(signedPost('/mpapi/index/index', { page: 1 }, token)));
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().code).not.toBe(0);
+  });
+
+  it('signs a body that is not JSON as "null"', async () => {
+    const nullSign = signedPost('/mpapi/index/index', {}, token).headers!['sign'] as string;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/mpapi/doctor/bind-client-id',
+      headers: { 'content-type': 'text/plain', sign: nullSign, token },
+      payload: 'client_id=x',
+    });
+    // Past the signature check: the route itself refuses the plain-text body.
+    expect(res.json().msg).not.toBe('签名校验失败');
+  });
+});

@@ -1,0 +1,75 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { BusinessError } from './envelope.ts';
+
+/** How long a session token stays valid after it is issued. */
+export const TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The reply code of an unknown, missing or expired token; the app then signs the doctor out. */
+export const SESSION_EXPIRED = 4001;
+
+/** Who a request is made for: the token's doctor and the clinic and department current for them. */
+export interface Session {
+  userId: number;
+  hospitalId: number | null;
+  departmentId: number | null;
+}
+
+// Only the hash is stored: a copy of the database does not give working tokens.
+function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A fresh random token for the user, valid for `ttlMs`. */
+export function issueToken(db: Database, userId: number, ttlMs = TOKEN_TTL_MS, now = Date.now()): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now + ttlMs,
+  );
+  return token;
+}
+
+/** Ends one session (logout). */
+export function revokeToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Makes every token of the user expired; returns how many there were. */
+export function expireTokensOf(db: Database, userId: number, now = Date.now()): number {
+  return db
+    .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?')
+    .run(now - 1, userId, now).changes;
+}
+
+/** The session of a token, or null when the token is unknown or expired. */
+export function sessionOfToken(db: Database, token: string, now = Date.now()): Session | null {
+  const row = db
+    .prepare(
+      `SELECT u.id AS userId, u.current_hospital_id AS hospitalId, u.current_department_id AS departmentId
+       FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(hashToken(token), now) as Session | undefined;
+  return row ?? null;
+}
+
+function tokenHeader(req: FastifyRequest): string | null {
+  const value = req.headers['token'];
+  const token = Array.isArray(value) ? value[0] : value;
+  return token ? token : null;
+}
+
+/**
+ * The session of the request's "token" header; throws the session-expired refusal (code 4001) when the
+ * token is missing, unknown or expired. Every route that acts for a doctor starts with this.
+ */
+export function requireSession(db: Database, req: FastifyRequest): Session {
+  const token = tokenHeader(req);
+  const session = token === null ? null : sessionOfToken(db, token);
+  if (session === null) throw new BusinessError(SESSION_EXPIRED, '登录已过期，请重新登录');
+  return session;
+}
