@@ -1,28 +1,10 @@
-import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type FakeHandler, fakeServer } from '../../../test/fake_http_adapter.ts';
 import { resolveBaseUrl } from '../resources/app_constants.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiHttpClient, serializeQuery } from './api_http_client.ts';
 import { ApiService } from './api_service.ts';
-
-type Handler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown };
-
-/** An adapter that answers like a server would, settling by the client's own status rule. */
-function fakeServer(handler: Handler, seen: InternalAxiosRequestConfig[] = []): AxiosAdapter {
-  return async (config) => {
-    seen.push(config);
-    const { status, data = null } = handler(config);
-    const response: AxiosResponse = { status, statusText: String(status), data, headers: {}, config };
-    if (config.validateStatus?.(status) ?? true) return response;
-    throw new AxiosError(
-      `Request failed with status code ${status}`,
-      'ERR_BAD_RESPONSE',
-      config,
-      null,
-      response,
-    );
-  };
-}
 
 class EchoApi extends ApiService {
   read(path: string) {
@@ -88,7 +70,12 @@ describe('ApiHttpClient', () => {
     // A reply the hook lets through is logged after it.
     order.length = 0;
     const passing = new ApiHttpClient({ adapter: fakeServer(() => ({ status: 200, data: { code: 0 } })) });
-    passing.use({ response: (r) => (order.push('response hook'), r) });
+    passing.use({
+      response: (r) => {
+        order.push('response hook');
+        return r;
+      },
+    });
     await passing.get('/mpapi/z');
     expect(order).toEqual(['response hook', 'logged reply']);
   });
@@ -112,7 +99,7 @@ describe('ApiHttpClient', () => {
 });
 
 describe('ApiService through the client', () => {
-  it.each<[string, Handler, ApiException | string]>([
+  it.each<[string, FakeHandler, ApiException | string]>([
     ['a 200 reply is parsed', () => ({ status: 200, data: { data: 'ok' } }), 'ok'],
     [
       'a 204 reply fails without the parser',

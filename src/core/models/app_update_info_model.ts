@@ -1,0 +1,64 @@
+import type { JsonMap } from '../utils/json_readers.ts';
+import {
+  type Envelope,
+  type FieldsOf,
+  jsonRecord,
+  readEnvelope,
+  readFields,
+  requireObject,
+  strictText,
+  writeEnvelope,
+  writeFields,
+} from './field_table.ts';
+
+const DATA_FIELDS = {
+  version_id: strictText('version_id'),
+  version: strictText('version'),
+  package_type: strictText('package_type'),
+  platform: strictText('platform'),
+  file_size: strictText('file_size'),
+  update_url: strictText('update_url'),
+  download_url: strictText('download_url'),
+  release_date: strictText('release_date'),
+  check_sum: strictText('check_sum'),
+  release_notes: strictText('release_notes'),
+  status: strictText('status'),
+  create_time: strictText('create_time'),
+  update_time: strictText('update_time'),
+};
+
+export type AppUpdateInfoDataFields = FieldsOf<typeof DATA_FIELDS>;
+
+/** One published app package; every member is a text on the wire. */
+export class AppUpdateInfoData extends jsonRecord(DATA_FIELDS) {
+  static fromJson(json: unknown): AppUpdateInfoData {
+    return new AppUpdateInfoData(readFields(DATA_FIELDS, requireObject(json, 'AppUpdateInfoData')));
+  }
+
+  /** "download_url" when given, else "update_url". */
+  get effectiveDownloadUrl(): string | null {
+    return this.download_url ? this.download_url : this.update_url;
+  }
+
+  toJson(): JsonMap {
+    return writeFields(DATA_FIELDS, this);
+  }
+}
+
+/** Reply of the version check; its "code" is left to the caller. */
+export class AppUpdateInfoModel implements Envelope<AppUpdateInfoData> {
+  constructor(
+    public data: AppUpdateInfoData | null = null,
+    public msg: string | null = null,
+    public code: number | null = null,
+  ) {}
+
+  static fromJson(json: unknown): AppUpdateInfoModel {
+    const e = readEnvelope(json, AppUpdateInfoData.fromJson);
+    return new AppUpdateInfoModel(e.data, e.msg, e.code);
+  }
+
+  toJson(): JsonMap {
+    return writeEnvelope(this, (d) => d.toJson());
+  }
+}
