@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { createPortal } from 'react-dom';
 import { Loading } from '../widgets/loading.tsx';
 import { r, sp, w } from './screen_adapter.ts';
 
@@ -150,7 +151,8 @@ export const LoadingToastHost = observer(function LoadingToastHost({
   }, [showing]);
   if (overlay === null) return null;
   const isLoading = overlay.kind === 'loading';
-  return (
+  // On the body, so no transformed or clipped ancestor can shrink the layer below full screen.
+  return createPortal(
     <div
       data-testid="loading-toast-overlay"
       role={isLoading ? 'status' : 'alert'}
@@ -173,7 +175,8 @@ export const LoadingToastHost = observer(function LoadingToastHost({
       ) : (
         <ToastCard icon={overlay.icon} text={overlay.text} />
       )}
-    </div>
+    </div>,
+    document.body,
   );
 });
 
