@@ -39,6 +39,16 @@ describe('ApiHttpClient', () => {
     expect(post.skipAuth).toBe(true);
   });
 
+  it('sends a form body as multipart, not as JSON', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const client = new ApiHttpClient({ adapter: fakeServer(() => ({ status: 200 }), seen) });
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.jpg');
+    await client.post('/mpapi/upload/upload', form, { timeout: 120_000 });
+    expect(seen[0].data).toBeInstanceOf(FormData);
+    expect(seen[0].timeout).toBe(120_000);
+  });
+
   it('runs installed hooks before its own logger, and a rejected reply skips the error hook', async () => {
     const order: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((line: string) => {
