@@ -91,10 +91,10 @@ describe('DrugCalculationHelper.newCalculateDrugTotalNumber', () => {
     ['0.1 片 three times a day for 5 days', line('1', '日', '3', '0.1', '5'), 'success', 2, '片', null, 0],
     ['0.3 片 a day for 10 days is exactly 3', line('1', '日', '1', '0.3', '10'), 'success', 3, '片', null, 0],
     [
-      '1.1 片 a day for 10 days is 11, not 12',
-      line('1', '日', '1', '1.1', '10'),
+      '1.1 片 three times a day for 30 days is 99, not 100',
+      line('1', '日', '3', '1.1', '30'),
       'success',
-      11,
+      99,
       '片',
       null,
       0,

@@ -67,8 +67,11 @@ function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** The smallest integer not below `x` once `x` is written with 8 decimals, so 2.0000000001 gives 2. */
-function ceilAt8Decimals(x: number): number {
+/**
+ * A quantity rounded up to whole units, judged at 8 decimals so that floating-point noise such as
+ * 2.0000000001 does not cost a whole extra unit.
+ */
+export function roundUpQuantity(x: number): number {
   return Math.ceil(Number(x.toFixed(8)));
 }
 
@@ -363,10 +366,10 @@ export const DrugCalculationHelper = {
     let number: number;
     let unit: string | null;
     if (tinySale === '1') {
-      number = ceilAt8Decimals(raw);
+      number = roundUpQuantity(raw);
       unit = unitList.length >= 2 ? (unitList[1].unit ?? null) : (line.unit ?? null);
     } else {
-      number = ceilAt8Decimals(raw / (unitList.length >= 2 ? conversionNumber(unitList[1]) : 1));
+      number = roundUpQuantity(raw / (unitList.length >= 2 ? conversionNumber(unitList[1]) : 1));
       unit = unitList.length > 0 ? (unitList[0].unit ?? null) : (line.unit ?? null);
     }
     // A zero period count or conversion number leaves no whole quantity to give.
