@@ -66,7 +66,6 @@ function openDb(): Promise<IDBDatabase> {
       resolve(db);
     };
     request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('secure store is blocked by another tab'));
   }).catch((e: unknown) => {
     forgetConnection();
     throw e;
@@ -96,6 +95,8 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
 }
 
 async function masterKey(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  // WebCrypto exists only in secure contexts; without it nothing is stored rather than stored in clear.
+  if (!globalThis.crypto?.subtle) throw new Error('WebCrypto 不可用：需要 HTTPS 或 localhost');
   const db = await openDb();
   keyPromise ??= loadOrCreateKey(db).catch((e: unknown) => {
     keyPromise = null;
