@@ -1,6 +1,6 @@
 import { CloseOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppStyles } from '../theme/app_styles';
 import { spaceH, spaceR, spaceW } from '../ui/display_settings';
 import { h, ScreenAdapter, sp, w } from '../ui/screen_adapter';
@@ -33,15 +33,6 @@ const PLACEMENT: Record<DialogAlignment, [string, string]> = {
   bottomCenter: ['flex-end', 'center'],
   bottomRight: ['flex-end', 'flex-end'],
 };
-
-const FOCUSABLE = 'input, textarea, select, button, a[href], [contenteditable="true"], [tabindex]';
-
-/** A tap that no control takes drops the keyboard focus, which hides the on-screen keyboard. */
-function dropFocusOnEmptyTap(e: PointerEvent) {
-  if (e.target instanceof Element && e.target.closest(FOCUSABLE)) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
-}
 
 export interface BaseDialogProps {
   title: string;
@@ -102,7 +93,6 @@ export const BaseDialog = observer(
     return (
       <div
         {...{ [BACKDROP_ATTRIBUTE]: '' }}
-        onPointerDown={dropFocusOnEmptyTap}
         style={{
           position: 'absolute',
           inset: 0,
