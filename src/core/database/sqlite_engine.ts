@@ -24,11 +24,12 @@ export const DATABASE_KEY_PATTERN = /^[A-Za-z0-9+/]{43}=$/;
 const NOT_AVAILABLE =
   'SQLCipher library is not available. The encrypting engine did not load; check the database worker set-up.';
 
-/** Fails when the engine cannot encrypt; nothing has touched the file yet. */
-function checkCipherEngine(db: Database): void {
+/** Fails when the engine cannot encrypt. Asks the library, not the file: nothing has touched the file yet. */
+function checkCipherEngine(sqlite3: Sqlite3Static): void {
   let version: unknown;
   try {
-    version = db.selectValue('SELECT sqlite3mc_version()');
+    const fn = (sqlite3.capi as unknown as { sqlite3mc_version?: () => string }).sqlite3mc_version;
+    version = typeof fn === 'function' ? fn() : null;
   } catch (e) {
     AppLogger.e('SqlCipherConfig: 验证 SQLCipher 版本失败', e);
     throw e;
@@ -71,9 +72,9 @@ export interface KeyedOpenOptions {
 
 /** Opens and keys a database file; the handle is closed again when any step fails. */
 export function openKeyedDatabase(sqlite3: Sqlite3Static, options: KeyedOpenOptions): Database {
+  checkCipherEngine(sqlite3);
   const db = new sqlite3.oo1.DB(options.path, 'c', options.vfs);
   try {
-    checkCipherEngine(db);
     applyKey(db, options.key);
     // One connection per file and no other process: keep the lock and the journal file between writes.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');

@@ -1,0 +1,44 @@
+/** Test fixtures: databases on the in-process engine (in memory), keyed like the real ones. */
+import { AppDatabase } from './app_database.ts';
+import { DatabaseKeyManager } from './database_key_manager.ts';
+import { openInProcessConnection } from './in_process_connection.ts';
+import type { RawConnection } from './lazy_connection.ts';
+
+let counter = 0;
+
+/** A fresh file name in the in-memory file system. */
+export function freshPath(): string {
+  counter += 1;
+  return `/test_${process.pid}_${Date.now()}_${counter}.db`;
+}
+
+export function freshKey(): string {
+  return new DatabaseKeyManager({
+    readResult: async () => ({ status: 'absent' }),
+    write: async () => true,
+  })._generateKey();
+}
+
+/** An opened, migrated database on a new file; `path` and `key` reopen the same file. */
+export async function openTestDatabase(
+  path = freshPath(),
+  key = freshKey(),
+): Promise<{ database: AppDatabase; path: string; key: string }> {
+  const database = new AppDatabase(() => openInProcessConnection(path, key));
+  await database.open();
+  return { database, path, key };
+}
+
+/** Runs raw statements on a file, outside any database object. */
+export async function withRawConnection<T>(
+  path: string,
+  key: string,
+  body: (raw: RawConnection) => Promise<T>,
+): Promise<T> {
+  const raw = await openInProcessConnection(path, key);
+  try {
+    return await body(raw);
+  } finally {
+    await raw.close();
+  }
+}

@@ -1,0 +1,443 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../utils/app_logger.ts';
+import type { JsonMap } from '../utils/json_readers.ts';
+import type { AppDatabase } from './app_database.ts';
+import { openTestDatabase } from './database_test_support.ts';
+import { DraftException, DraftManager } from './draft_manager.ts';
+import {
+  type DraftApi,
+  type DraftInfo,
+  JsonMedicalInfo,
+  jsonDraftInfo,
+  jsonDraftModels,
+} from './draft_model_seam.ts';
+import { type LocalDraftsCompanion, localDraftsTable } from './draft_tables.ts';
+
+type Reply = { code?: number | null; msg?: string; data?: { id?: string | null } | null };
+
+/** The server's draft calls, with their requests kept and their replies steerable. */
+class FakeDraftServer implements DraftApi<JsonMedicalInfo> {
+  readonly saves: JsonMap[] = [];
+  readonly infos = new Map<string, DraftInfo<JsonMedicalInfo>>();
+  nextId = 100;
+  /** Replaces the normal answer of a save. */
+  answer: ((body: JsonMap) => Promise<Reply>) | null = null;
+
+  async getDraftInfo(id: string) {
+    return { data: { info: this.infos.get(id) ?? null } };
+  }
+
+  async saveDraft(request: { toJson(): JsonMap }): Promise<Reply> {
+    const body = request.toJson();
+    this.saves.push(body);
+    if (this.answer) return this.answer(body);
+    return { code: 0, data: { id: body.id ? String(body.id) : String(this.nextId++) } };
+  }
+}
+
+function visit(name: string, healthRecordId = '1'): JsonMedicalInfo {
+  return new JsonMedicalInfo({
+    health_record: { health_record_id: healthRecordId, full_name: name },
+    medical_record: { chief_complaint: '头痛' },
+    prescription_list: [],
+  });
+}
+
+let database: AppDatabase;
+let server: FakeDraftServer;
+let clock: Date;
+let hospitalId: string | null;
+let manager: DraftManager<JsonMedicalInfo>;
+
+function makeManager() {
+  return new DraftManager(database, server, jsonDraftModels, {
+    now: () => new Date(clock),
+    hospitalId: () => hospitalId,
+  });
+}
+
+beforeAll(async () => {
+  ({ database } = await openTestDatabase());
+});
+
+afterAll(async () => {
+  await database.close();
+});
+
+beforeEach(async () => {
+  await database.db.deleteFrom('local_drafts').execute();
+  server = new FakeDraftServer();
+  clock = new Date(2026, 11, 21, 9, 0, 0);
+  hospitalId = '12';
+  manager = makeManager();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function row(localId: string) {
+  const raw = await database.db
+    .selectFrom('local_drafts')
+    .selectAll()
+    .where('local_id', '=', localId)
+    .executeTakeFirst();
+  return raw ? localDraftsTable.map(raw) : null;
+}
+
+async function setColumns(localId: string, values: LocalDraftsCompanion) {
+  await database.db
+    .updateTable('local_drafts')
+    .set(localDraftsTable.companionToColumns(values))
+    .where('local_id', '=', localId)
+    .execute();
+}
+
+function advanceMinutes(n: number) {
+  clock = new Date(clock.getTime() + n * 60_000);
+}
+
+describe('creating and changing drafts', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['张三', true],
+  ])('a new draft named %j needs sync: %s', async (fullName, needSync) => {
+    const draft = await manager.createLocalDraft({ fullName });
+    expect(await row(draft.localId)).toMatchObject({
+      needSync,
+      syncStatus: 0,
+      hospitalId: '12',
+      isDeleted: false,
+    });
+  });
+
+  // had a name, had a server id, new name → sync status, need sync, server id afterwards
+  it.each([
+    ['', null, '张三', 0, true, null],
+    ['', 'r1', '张三', 0, true, 'r1'],
+    ['张三', 'r1', '', 0, false, null],
+    ['张三', null, '', 0, false, null],
+    ['张三', 'r1', '李四', 1, true, 'r1'],
+    ['张三', null, '李四', 3, true, null],
+    ['', 'r1', '', 3, false, 'r1'],
+  ] as const)(
+    'name %j (server id %j) patched to %j',
+    async (before, remoteId, after, status, needSync, remoteAfter) => {
+      const draft = await manager.createLocalDraft({ fullName: before });
+      await setColumns(draft.localId, { remoteId, syncStatus: 3, needSync: false });
+      const patched = await manager.updateLocalDraftPatched(draft.localId, after, null, visit(after));
+      expect([patched.syncStatus, patched.needSync, patched.remoteId]).toEqual([
+        status,
+        needSync,
+        remoteAfter,
+      ]);
+      // The whole-draft update follows the same rule.
+      await setColumns(draft.localId, { fullName: before, remoteId, syncStatus: 3, needSync: false });
+      const updated = await manager.updateLocalDraft(draft.localId, visit(after), { fullName: after });
+      expect([updated.syncStatus, updated.needSync, updated.remoteId]).toEqual([
+        status,
+        needSync,
+        remoteAfter,
+      ]);
+    },
+  );
+
+  it('keeps the name and visit an update does not give, while a patch writes its nulls', async () => {
+    const draft = await manager.createLocalDraft({
+      fullName: '张三',
+      mobileNumber: '13800000001',
+      medicalInfo: visit('张三'),
+    });
+    const kept = await manager.updateLocalDraft(draft.localId, null);
+    expect([kept.fullName, kept.mobileNumber, kept.medicalInfo?.toJson()]).toEqual([
+      '张三',
+      '13800000001',
+      visit('张三').toJson(),
+    ]);
+    const patched = await manager.updateLocalDraftPatched(draft.localId, '张三', null, visit('张三'));
+    expect(patched.mobileNumber).toBeNull();
+  });
+
+  it('writes only the given register-fee columns and the update times', async () => {
+    const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
+    const before = await row(draft.localId);
+    advanceMinutes(5);
+    await manager.updateLocalDraftRegisterFeeFields(draft.localId, {
+      registerFeePaid: 1,
+      selectedRegisterFee: 1,
+    });
+    const after = await row(draft.localId);
+    const changed = Object.keys(localDraftsTable.toJson(after!)).filter(
+      (k) =>
+        JSON.stringify(localDraftsTable.toJson(after!)[k]) !==
+        JSON.stringify(localDraftsTable.toJson(before!)[k]),
+    );
+    expect(changed.sort()).toEqual([
+      'localUpdateTime',
+      'registerFeePaid',
+      'selectedRegisterFee',
+      'updateTime',
+    ]);
+    expect(after?.selectedRegisterFee).toBe('1');
+  });
+
+  it.each([
+    ['updateLocalDraft', (m: DraftManager<JsonMedicalInfo>) => m.updateLocalDraft('nope', null)],
+    [
+      'updateLocalDraftPatched',
+      (m: DraftManager<JsonMedicalInfo>) => m.updateLocalDraftPatched('nope', null, null, null),
+    ],
+    [
+      'updateLocalDraftRegisterFeeFields',
+      (m: DraftManager<JsonMedicalInfo>) => m.updateLocalDraftRegisterFeeFields('nope'),
+    ],
+    ['bumpDraftDisplayTimeToNow', (m: DraftManager<JsonMedicalInfo>) => m.bumpDraftDisplayTimeToNow('nope')],
+    ['startEditing', (m: DraftManager<JsonMedicalInfo>) => m.startEditing('nope')],
+    ['endEditing', (m: DraftManager<JsonMedicalInfo>) => m.endEditing('nope')],
+    ['syncSingleDraft', (m: DraftManager<JsonMedicalInfo>) => m.syncSingleDraft('nope')],
+  ])('%s of a missing draft raises draftNotFound', async (_name, op) => {
+    const error = await op(manager).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DraftException);
+    expect(error).toMatchObject({ type: 'draftNotFound', message: '草稿不存在' });
+  });
+
+  it('drops the fraction of a second of the times it stores', async () => {
+    clock = new Date(2026, 11, 21, 9, 0, 0, 750);
+    const draft = await manager.createLocalDraft();
+    expect((await row(draft.localId))?.localCreateTime.getMilliseconds()).toBe(0);
+  });
+});
+
+describe('clinic scoping and lookups', () => {
+  it('finds only the current clinic, but changes a draft of any clinic by its local id', async () => {
+    hospitalId = '7';
+    const other = await manager.createLocalDraft({ fullName: '张三' });
+    hospitalId = '12';
+    expect(await manager.getLocalDraft(other.localId)).toBeNull();
+    await expect(manager.updateLocalDraftPatched(other.localId, '李四', null, null)).resolves.toMatchObject({
+      fullName: '李四',
+    });
+    hospitalId = null;
+    expect(await manager.getLocalDraft(other.localId)).not.toBeNull();
+  });
+
+  it('finds the newest draft of a patient file by the id text inside either record key', async () => {
+    const old = await manager.createLocalDraft({ medicalInfo: visit('a', '88') });
+    advanceMinutes(1);
+    const camel = await manager.createLocalDraft({
+      medicalInfo: new JsonMedicalInfo({ healthRecord: { health_record_id: '88' } }),
+    });
+    expect((await manager.findLocalDraftByHealthRecordId(' 88 '))?.localId).toBe(camel.localId);
+    await manager.deleteLocalDraftPhysically(camel.localId);
+    expect((await manager.findLocalDraftByHealthRecordId('88'))?.localId).toBe(old.localId);
+  });
+
+  it.each([
+    ['an id stored as a number', { health_record: { health_record_id: 88 } }, '88'],
+    ['a percent sign as a wildcard', { health_record: { health_record_id: '8x8' } }, '8%8'],
+    ['an underscore as a wildcard', { health_record: { health_record_id: '8x8' } }, '8_8'],
+  ])('does not match %s', async (_name, json, id) => {
+    await manager.createLocalDraft({ medicalInfo: new JsonMedicalInfo(json) });
+    expect(await manager.findLocalDraftByHealthRecordId(id)).toBeNull();
+  });
+
+  it('brings a server-only draft into the local table, but not one deleted here', async () => {
+    server.infos.set(
+      '9',
+      jsonDraftInfo({
+        id: 9,
+        full_name: '王五',
+        hospital_id: 12,
+        medical_info: visit('王五').toJson(),
+        update_time: '2026-12-20 08:00:00',
+      }),
+    );
+    const fetched = await manager.getDraftSmart(null, '9');
+    expect(fetched).toMatchObject({
+      remoteId: '9',
+      fullName: '王五',
+      syncStatus: 2,
+      needSync: false,
+      hospitalId: '12',
+    });
+    expect((await manager.getDraftSmart(null, '9'))?.localId).toBe(fetched?.localId);
+
+    await manager.deleteLocalDraft(fetched!.localId);
+    expect(await manager.getDraftSmart(null, '9')).toBeNull();
+  });
+});
+
+describe('editing locks', () => {
+  it.each([
+    [0, 0, true],
+    [29, 0, true],
+    [31, 1, false],
+  ])('a lock taken %i minutes ago: %i released', async (minutes, released, stillLocked) => {
+    const draft = await manager.createLocalDraft({ fullName: '张三' });
+    await manager.startEditing(draft.localId);
+    advanceMinutes(minutes);
+    expect(await manager.clearExpiredEditingLocks()).toBe(released);
+    expect((await row(draft.localId))?.isEditing).toBe(stillLocked);
+  });
+
+  it('keeps a lock without a start time', async () => {
+    const draft = await manager.createLocalDraft();
+    await setColumns(draft.localId, { isEditing: true });
+    advanceMinutes(120);
+    expect(await manager.clearExpiredEditingLocks()).toBe(0);
+  });
+
+  it('runs the start-up clean-up once', async () => {
+    const spy = vi.spyOn(manager, 'clearExpiredEditingLocks');
+    await manager.initialize();
+    await manager.initialize();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pushing a draft', () => {
+  it('sends a new draft without id, keeps the id it gets and sends it the next time', async () => {
+    const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
+    await expect(manager.syncSingleDraft(draft.localId)).resolves.toBe(true);
+    expect(server.saves[0]).not.toHaveProperty('id');
+    expect(server.saves[0]).toMatchObject({ full_name: '张三', mobile_number: '' });
+    expect(await row(draft.localId)).toMatchObject({
+      remoteId: '100',
+      syncStatus: 2,
+      needSync: false,
+      syncFailureCount: 0,
+    });
+    await manager.updateLocalDraftPatched(draft.localId, '张三', null, visit('张三'));
+    await manager.syncSingleDraft(draft.localId);
+    expect(server.saves[1].id).toBe('100');
+  });
+
+  it('refuses a draft without a name and records nothing', async () => {
+    const draft = await manager.createLocalDraft({ medicalInfo: visit('') });
+    const before = await row(draft.localId);
+    await expect(manager.syncSingleDraft(draft.localId)).rejects.toMatchObject({ type: 'syncConflict' });
+    expect(await row(draft.localId)).toEqual(before);
+    expect(server.saves).toHaveLength(0);
+  });
+
+  it('records a reply without an id as a failure', async () => {
+    server.answer = async () => ({ code: 0, data: {} });
+    const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
+    await expect(manager.syncSingleDraft(draft.localId)).rejects.toMatchObject({ type: 'remoteServerError' });
+    expect(await row(draft.localId)).toMatchObject({
+      syncStatus: 3,
+      needSync: true,
+      syncFailureCount: 1,
+      lastSyncError: 'DraftException: 同步失败：服务器未返回ID (type: DraftErrorType.remoteServerError)',
+    });
+  });
+
+  it('keeps need-sync when the draft is edited while its push is in flight', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    server.answer = async () => {
+      await gate;
+      return { code: 0, data: { id: '55' } };
+    };
+    const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
+    const push = manager.syncSingleDraft(draft.localId);
+    await vi.waitFor(() => expect(server.saves).toHaveLength(1));
+    await manager.updateLocalDraftPatched(draft.localId, '张三', '13900000000', visit('张三'));
+    release();
+    await push;
+    expect(await row(draft.localId)).toMatchObject({
+      remoteId: '55',
+      needSync: true,
+      syncStatus: 1,
+      mobileNumber: '13900000000',
+    });
+  });
+
+  it('cannot push a tombstone', async () => {
+    const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
+    await manager.markDraftForDeletion(draft.localId);
+    await expect(manager.syncSingleDraft(draft.localId)).rejects.toMatchObject({ type: 'draftNotFound' });
+  });
+});
+
+describe('deleting drafts', () => {
+  async function serverDraft(name = '张三') {
+    const draft = await manager.createLocalDraft({ fullName: name, medicalInfo: visit(name) });
+    await manager.syncSingleDraft(draft.localId);
+    return draft.localId;
+  }
+
+  it('removes a draft the server never had at once', async () => {
+    const draft = await manager.createLocalDraft({ fullName: '张三' });
+    await expect(manager.deleteLocalDraft(draft.localId)).resolves.toBe(true);
+    expect(await row(draft.localId)).toBeNull();
+    await expect(manager.deleteLocalDraft(draft.localId)).resolves.toBe(false);
+    await expect(manager.markDraftForDeletion(draft.localId)).resolves.toBe(false);
+  });
+
+  it('hides a tombstone everywhere and removes it once the server confirms', async () => {
+    const localId = await serverDraft();
+    await manager.deleteLocalDraft(localId);
+    expect(await row(localId)).toMatchObject({ isDeleted: true, needSync: true, syncStatus: 1 });
+    expect(await manager.getLocalDraft(localId)).toBeNull();
+    expect(await manager.getLocalDraftByRemoteId('100')).toBeNull();
+    await expect(manager.cleanupPendingDeletions()).resolves.toBe(1);
+    expect(server.saves.at(-1)).toEqual({ id: '100', status: 0 });
+    expect(await row(localId)).toBeNull();
+  });
+
+  it.each([
+    ['refuses', async () => ({ code: 1, msg: '不可删除' })],
+    ['cannot be reached', async () => Promise.reject(new Error('network down'))],
+  ])('keeps the tombstone while the server %s, retrying a bounded number of times', async (_name, answer) => {
+    const error = vi.spyOn(AppLogger, 'e');
+    const localId = await serverDraft();
+    await manager.deleteLocalDraft(localId);
+    server.answer = answer;
+    const before = server.saves.length;
+    for (let i = 0; i < 5; i++) await expect(manager.cleanupPendingDeletions()).resolves.toBe(0);
+    expect(server.saves.length - before).toBe(3);
+    expect(await row(localId)).toMatchObject({ isDeleted: true });
+    expect(error.mock.calls.some(([m]) => String(m).includes('本次会话不再重试'))).toBe(true);
+
+    // The next session tries again.
+    server.answer = null;
+    await expect(makeManager().cleanupPendingDeletions()).resolves.toBe(1);
+  });
+
+  it('leaves the tombstones of another clinic', async () => {
+    const localId = await serverDraft();
+    await manager.markDraftForDeletion(localId);
+    hospitalId = '7';
+    await expect(manager.cleanupPendingDeletions()).resolves.toBe(0);
+    expect(await row(localId)).not.toBeNull();
+  });
+});
+
+describe('sign-out and clinic switch', () => {
+  it('keeps every draft the server does not hold as it is here', async () => {
+    const synced = await serverDraft();
+    const unsent = await manager.createLocalDraft({ fullName: '李四', medicalInfo: visit('李四') });
+    const nameless = await manager.createLocalDraft({ medicalInfo: visit('') });
+    const edited = await serverDraft('王五');
+    await manager.updateLocalDraftPatched(edited, '王五', '1', visit('王五'));
+    const tombstone = await serverDraft('赵六');
+    await manager.deleteLocalDraft(tombstone);
+
+    await expect(manager.clearAllDrafts()).resolves.toBe(1);
+    expect(await row(synced)).toBeNull();
+    for (const id of [unsent.localId, nameless.localId, edited, tombstone])
+      expect(await row(id)).not.toBeNull();
+  });
+
+  async function serverDraft(name = '张三') {
+    const draft = await manager.createLocalDraft({ fullName: name, medicalInfo: visit(name) });
+    server.answer = null;
+    await manager.syncSingleDraft(draft.localId);
+    return draft.localId;
+  }
+});
