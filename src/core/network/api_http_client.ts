@@ -8,6 +8,7 @@ import axios, {
 } from 'axios';
 import { AppConstants } from '../resources/app_constants.ts';
 import { AppLogger } from '../utils/app_logger.ts';
+import { apiHooks } from './api_hooks.ts';
 import { httpErrorKind, isHttpError } from './http_error_kind.ts';
 
 declare module 'axios' {
@@ -20,6 +21,7 @@ declare module 'axios' {
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** Per-request options of `get` and `post`. */
 export interface ApiRequestOptions {
@@ -75,7 +77,10 @@ export class ApiHttpClient {
   private static _instance: ApiHttpClient | null = null;
 
   static get instance(): ApiHttpClient {
-    ApiHttpClient._instance ??= new ApiHttpClient();
+    if (!ApiHttpClient._instance) {
+      ApiHttpClient._instance = new ApiHttpClient();
+      ApiHttpClient._instance.use(apiHooks.forAxios());
+    }
     return ApiHttpClient._instance;
   }
 
@@ -129,6 +134,21 @@ export class ApiHttpClient {
       config.headers = { ...config.headers, 'Content-Type': 'multipart/form-data' };
     }
     return this._libraryClient.post(path, body, config);
+  }
+
+  /** POST "/mpapi/upload/upload": one part "file" named after the last path segment; 120 s time-out. */
+  uploadFile(file: File, onSendProgress?: (sent: number, total: number) => void): Promise<AxiosResponse> {
+    const form = new FormData();
+    form.append('file', file, file.name.split('/').pop());
+    return this.post('/mpapi/upload/upload', form, {
+      timeout: UPLOAD_TIMEOUT_MS,
+      onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
+    });
+  }
+
+  /** The user's logout is about to clear the session: expiry replies during it start no second logout. */
+  markLoggingOut(): void {
+    apiHooks.markLoggingOut();
   }
 
   private config(options: ApiRequestOptions): AxiosRequestConfig {
