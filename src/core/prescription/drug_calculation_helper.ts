@@ -424,7 +424,7 @@ export const DrugCalculationHelper = {
   /** Prepares a line that enters a prescription; see `initializeDrugForPrescriptionWithResult`. */
   initializeDrugForPrescription(
     line: DrugItem,
-    typeId: string,
+    typeId: string | null | undefined,
     options: InitializeDrugOptions = {},
   ): DrugItem {
     return DrugCalculationHelper.initializeDrugForPrescriptionWithResult(line, typeId, options).item;
@@ -437,7 +437,7 @@ export const DrugCalculationHelper = {
    */
   initializeDrugForPrescriptionWithResult(
     line: DrugItem,
-    typeId: string,
+    typeId: string | null | undefined,
     { preserveWesternTinySale = false, usePcUnitListDefault = false }: InitializeDrugOptions = {},
   ): InitializedDrug {
     const savedUnit = line.diyUnit?.trim() ?? null;
