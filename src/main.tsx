@@ -1,3 +1,24 @@
 import { createRoot } from 'react-dom/client';
+import { installDatabaseTestHook } from './core/database/database_test_hook.ts';
+import { SqlCipherConfig } from './core/database/sqlcipher_config.ts';
+import { CrashMonitor } from './core/services/crash_monitor.ts';
+import { StorageHelper } from './core/services/storage_helper.ts';
+import { DisplaySettingsController } from './core/ui/display_settings.ts';
+import { OrientationHelper } from './core/ui/orientation_helper.ts';
+import { ScanCapability } from './core/ui/scan_capability.ts';
+import { ScreenAdapter } from './core/ui/screen_adapter.ts';
+import { DoctorApp } from './feature/app/doctor_app.tsx';
+import { installTestHooks } from './feature/app/render_fault_probe.tsx';
 
-createRoot(document.getElementById('root')!).render(<div>泓康达</div>);
+// Nothing is drawn until the last step, so the first frame already has the display settings applied.
+void CrashMonitor.run(async () => {
+  ScreenAdapter.attach(window);
+  installTestHooks(window);
+  installDatabaseTestHook(window);
+  await StorageHelper.init();
+  await SqlCipherConfig.initializeMainIsolate();
+  await DisplaySettingsController.ensureRegistered().load();
+  OrientationHelper.initEarly();
+  await ScanCapability.initEarly();
+  createRoot(document.getElementById('root')!).render(<DoctorApp />);
+});

@@ -1,0 +1,127 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import { Locator } from '../services/locator.ts';
+
+/** One open page: its route name, the arguments it was opened with and its locator scope. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  /** The locator scope of everything the route's binding registered. */
+  readonly scope: string;
+}
+
+/** What the route table tells the stack about a route name. */
+export interface RouteBindingLookup {
+  bindingOf(name: string): (() => void) | undefined;
+}
+
+export type RouteStackListener = (event: 'push' | 'pop' | 'replace', entry: RouteEntry) => void;
+
+/**
+ * The pages that are open, bottom first. Pages below the top stay alive (their state and controllers are
+ * kept); a page's route-scoped registrations are released when it leaves the stack.
+ */
+export class RouteStack {
+  entries: RouteEntry[] = [];
+  private nextId = 1;
+  private readonly results = new Map<number, (result: unknown) => void>();
+  private readonly listeners = new Set<RouteStackListener>();
+
+  constructor(private readonly routes: RouteBindingLookup) {
+    makeObservable<RouteStack, 'remove'>(this, {
+      entries: observableShallow,
+      push: action,
+      pop: action,
+      popUntil: action,
+      replaceAll: action,
+      replaceTop: action,
+      dispose: action,
+      remove: action,
+    });
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  findById(id: number): RouteEntry | undefined {
+    return this.entries.find((e) => e.id === id);
+  }
+
+  onChange(listener: RouteStackListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens a page above the others; answers the result it is closed with (undefined when none). */
+  push<T = unknown>(name: string, args?: unknown): { entry: RouteEntry; result: Promise<T | undefined> } {
+    const entry = this.create(name, args);
+    const result = new Promise<T | undefined>((resolve) => {
+      this.results.set(entry.id, resolve as (value: unknown) => void);
+    });
+    this.entries = [...this.entries, entry];
+    this.emit('push', entry);
+    return { entry, result };
+  }
+
+  /** Closes the top page with an optional result; the last page is never closed. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this.entries.length < 2) return false;
+    this.entries = this.entries.slice(0, -1);
+    this.remove(top, result);
+    this.emit('pop', top);
+    return true;
+  }
+
+  /** Closes every page above the one with this id. */
+  popUntil(id: number): void {
+    while (this.top && this.top.id !== id && this.entries.length > 1) this.pop();
+  }
+
+  /** Closes every page and opens this one. */
+  replaceAll(name: string, args?: unknown): RouteEntry {
+    const closed = [...this.entries].reverse();
+    const entry = this.create(name, args);
+    this.entries = [entry];
+    for (const old of closed) this.remove(old, undefined);
+    this.emit('replace', entry);
+    return entry;
+  }
+
+  /** Swaps the top page for this one. */
+  replaceTop(name: string, args?: unknown): RouteEntry {
+    const old = this.top;
+    const entry = this.create(name, args);
+    this.entries = [...this.entries.slice(0, -1), entry];
+    if (old) this.remove(old, undefined);
+    this.emit('replace', entry);
+    return entry;
+  }
+
+  /** Closes every page without opening another (when the app shuts down). */
+  dispose(): void {
+    const closed = [...this.entries].reverse();
+    this.entries = [];
+    for (const old of closed) this.remove(old, undefined);
+  }
+
+  private create(name: string, args: unknown): RouteEntry {
+    const id = this.nextId++;
+    const entry: RouteEntry = { id, name, args, scope: `${name}#${id}` };
+    const binding = this.routes.bindingOf(name);
+    if (binding) Locator.bindRoute(entry.scope, binding);
+    return entry;
+  }
+
+  private remove(entry: RouteEntry, result: unknown): void {
+    Locator.releaseRoute(entry.scope);
+    const resolve = this.results.get(entry.id);
+    this.results.delete(entry.id);
+    resolve?.(result);
+  }
+
+  private emit(event: 'push' | 'pop' | 'replace', entry: RouteEntry): void {
+    for (const listener of this.listeners) listener(event, entry);
+  }
+}

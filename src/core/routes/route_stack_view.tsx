@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, Suspense } from 'react';
+import type { RouteEntry, RouteStack } from '../navigation/route_stack.ts';
+import { ErrorBoundary } from '../ui/error_boundary.tsx';
+import { AppPages } from './app_pages.tsx';
+import { RouteContext } from './route_context.ts';
+
+const RouteLayer = ({ entry, isTop, extra }: { entry: RouteEntry; isTop: boolean; extra?: ReactNode }) => {
+  const Page = AppPages.find(entry.name).page;
+  return (
+    <div
+      data-route={entry.name}
+      aria-hidden={!isTop}
+      inert={!isTop}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: isTop ? 'visible' : 'hidden' }}
+    >
+      <RouteContext.Provider value={entry}>
+        <ErrorBoundary>
+          <Suspense fallback={null}>
+            {extra}
+            <Page />
+          </Suspense>
+        </ErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+};
+
+/**
+ * Every open page, stacked: the top one is shown, the ones below stay mounted (state kept) but hidden.
+ * `pageExtra` is rendered inside each page's boundary, before the page.
+ */
+export const RouteStackView = observer(function RouteStackView({
+  stack,
+  pageExtra,
+}: {
+  stack: RouteStack;
+  pageExtra?: ReactNode;
+}) {
+  const top = stack.top;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {stack.entries.map((entry) => (
+        <RouteLayer key={entry.id} entry={entry} isTop={entry === top} extra={pageExtra} />
+      ))}
+    </div>
+  );
+});

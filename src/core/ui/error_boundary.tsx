@@ -1,0 +1,50 @@
+import { ExclamationCircleOutlined } from '@ant-design/icons';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { CrashMonitor } from '../services/crash_monitor.ts';
+
+/** Shown in place of a part of the screen that failed to render. */
+export const ErrorView = () => (
+  <div
+    role="alert"
+    style={{
+      background: '#FFFFFF',
+      padding: 24,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      height: '100%',
+    }}
+  >
+    <ExclamationCircleOutlined style={{ fontSize: 48, color: '#F44336' }} />
+    <div style={{ height: 16 }} />
+    <div style={{ fontSize: 18, fontWeight: 700, color: 'rgba(0, 0, 0, 0.87)' }}>页面出现异常</div>
+    <div style={{ height: 8 }} />
+    <div style={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center' }}>
+      请返回上一页重试，如持续出现请联系技术支持
+    </div>
+  </div>
+);
+
+interface State {
+  failed: boolean;
+}
+
+/** Catches render errors below it, records them with the crash monitor and shows `ErrorView`. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // React itself prints the error to the console.
+    void CrashMonitor.recordFrameworkError(error, info.componentStack);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <ErrorView /> : this.props.children;
+  }
+}

@@ -1,0 +1,227 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AiApi } from '../../core/apis/ai_api.ts';
+import { AuthApi } from '../../core/apis/auth_api.ts';
+import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
+import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
+import { SystemApi } from '../../core/apis/system_api.ts';
+import { UserApi } from '../../core/apis/user_api.ts';
+import type { AppDatabase } from '../../core/database/app_database.ts';
+import type { DraftManager } from '../../core/database/draft_manager.ts';
+import type { DraftApi } from '../../core/database/draft_model_seam.ts';
+import { AppUpdateService } from '../../core/services/app_update_service.ts';
+import { type Constructor, Locator } from '../../core/services/locator.ts';
+import { UserService } from '../../core/services/user_service.ts';
+import { DisplaySettingsController } from '../../core/ui/display_settings.ts';
+import { AppLogger } from '../../core/utils/app_logger.ts';
+
+/** The rights and filing line of the login footer when the server gives none (a build setting). */
+export const FALLBACK_SECURITY_NO_TEXT: string =
+  (import.meta.env.VITE_SECURITY_NO_FALLBACK as string | undefined)?.trim() ||
+  'Copyright © 2019-2025 泓康达 提供技术支持 网站备案号：未配置 网络安全三级等保备案号：未配置';
+
+/** The database classes, loaded only when a signed-in user's database is opened. */
+export interface DatabaseModules {
+  AppDatabase: typeof AppDatabase;
+  DraftManager: typeof DraftManager;
+}
+
+/** The clinical client's draft requests; until its draft part exists, opening a draft store fails loudly. */
+function draftRequestsOf(api: MedicalInfoApi): DraftApi {
+  const candidate = api as object as Partial<DraftApi>;
+  if (typeof candidate.getDraftInfo !== 'function' || typeof candidate.saveDraft !== 'function') {
+    throw new Error('MedicalInfoApi 尚无草稿接口');
+  }
+  return candidate as DraftApi;
+}
+
+async function importDatabaseModules(): Promise<DatabaseModules> {
+  const [{ AppDatabase }, { DraftManager }] = await Promise.all([
+    import('../../core/database/app_database.ts'),
+    import('../../core/database/draft_manager.ts'),
+  ]);
+  return { AppDatabase, DraftManager };
+}
+
+export interface AppControllerDeps {
+  userService?: () => UserService;
+  loadDatabaseModules?: () => Promise<DatabaseModules>;
+}
+
+const log = (message: string) => `AppController: ${message}`;
+
+/**
+ * The app-wide controller (registered permanently): the long-lived API clients, the stored login, the
+ * signed-in user's database and draft manager, and the footer's filing text.
+ */
+export class AppController {
+  /** The rights and security filing line of the login footer. */
+  securityNoText = '';
+
+  private _systemApi: SystemApi | null = null;
+  private _medicalInfoApi: MedicalInfoApi | null = null;
+  draftManager: DraftManager | null = null;
+  /** Settles when `_initApp` has finished (or failed). */
+  ready: Promise<void> = Promise.resolve();
+
+  private readonly userService: () => UserService;
+  private readonly loadDatabaseModules: () => Promise<DatabaseModules>;
+  private databaseModules: DatabaseModules | null = null;
+
+  constructor(deps: AppControllerDeps = {}) {
+    this.userService = deps.userService ?? (() => UserService.instance);
+    this.loadDatabaseModules = deps.loadDatabaseModules ?? importDatabaseModules;
+    makeObservable(this, { securityNoText: observable, setSecurityNoText: action });
+  }
+
+  onInit(): void {
+    // Not awaited: a failure reaches the crash monitor as an unhandled rejection.
+    this.ready = this._initApp();
+  }
+
+  onClose(): void {
+    void this._clearResources();
+  }
+
+  /** The registered API clients come first, synchronously, so they exist before the first route. */
+  async _initApp(): Promise<void> {
+    this._systemApi = Locator.put(new SystemApi(), { permanent: true });
+    this._medicalInfoApi = Locator.put(new MedicalInfoApi(), { permanent: true });
+    Locator.put(new AiApi(), { permanent: true });
+    Locator.put(new AuthApi(), { permanent: true });
+    Locator.put(new UserApi(), { permanent: true });
+    Locator.put(new DoctorSignatureApi(), { permanent: true });
+    await DisplaySettingsController.ensureRegistered().load();
+    await this.userService().init();
+    Locator.put(AppUpdateService.instance, { permanent: true });
+    void this.loadSecurityNoIfNeeded();
+  }
+
+  /** Called by the splash: opens the signed-in user's database. */
+  async onLoad(): Promise<void> {
+    if (await this.userService().isLoggedIn()) {
+      await this._openUserDatabase();
+    } else {
+      AppLogger.d(log('用户未登录，延迟数据库初始化'));
+    }
+  }
+
+  async _openUserDatabase(): Promise<void> {
+    const started = Date.now();
+    try {
+      if (!(await this.userService().isLoggedIn())) {
+        AppLogger.w(log('用户未登录，跳过数据库初始化'));
+      } else {
+        const { AppDatabase, DraftManager } = await this.databaseClasses();
+        const registered = Locator.findOrNull(DraftManager);
+        if (registered) {
+          this.draftManager = registered;
+        } else {
+          const database =
+            Locator.findOrNull(AppDatabase) ?? Locator.put(new AppDatabase(), { permanent: true });
+          await this.openDraftManager(DraftManager, database);
+        }
+      }
+    } catch (e) {
+      AppLogger.e(log('初始化处方草稿管理器失败'), e);
+    }
+    AppLogger.d(log(`初始化处方草稿管理器完成，耗时：${Date.now() - started}ms`));
+  }
+
+  /** After a login: drops the previous user's draft manager and database and opens the current user's. */
+  async reinitializeDatabaseForUser(): Promise<void> {
+    const started = Date.now();
+    if (!(await this.userService().isLoggedIn())) {
+      AppLogger.w(log('用户未登录，无法重新初始化数据库'));
+      return;
+    }
+    try {
+      const userId = (await this.userService().getUser()).user_id ?? 'anonymous';
+      AppLogger.d(log(`为用户重新初始化数据库 (用户ID: ${userId})`));
+      const { AppDatabase, DraftManager } = await this.databaseClasses();
+      const previous = Locator.findOrNull(DraftManager);
+      if (previous) {
+        try {
+          await previous.clearExpiredEditingLocks();
+        } catch (e) {
+          AppLogger.e(log('清理旧 DraftManager 失败'), e);
+        }
+        Locator.delete(DraftManager, { force: true });
+        this.draftManager = null;
+        AppLogger.d(log('已删除旧的 DraftManager 实例'));
+      }
+      if (Locator.isRegistered(AppDatabase)) {
+        Locator.delete(AppDatabase, { force: true });
+        AppLogger.d(log('已删除旧的 AppDatabase 实例'));
+      }
+      const database = Locator.put(new AppDatabase(), { permanent: true });
+      await this.openDraftManager(DraftManager, database);
+      AppLogger.d(log(`为用户重新初始化数据库完成，耗时：${Date.now() - started}ms (用户ID: ${userId})`));
+    } catch (e) {
+      AppLogger.e(log('为用户重新初始化数据库失败'), e);
+      throw e;
+    }
+  }
+
+  /** Fills the footer text once: the server's filing line, or the built-in one. Never throws. */
+  async loadSecurityNoIfNeeded(): Promise<void> {
+    if (this.securityNoText !== '') return;
+    try {
+      const api = this._systemApi ?? Locator.find(SystemApi);
+      const reply = await api.getPcSecurityNo();
+      const securityNo = reply.data?.security_no;
+      this.setSecurityNoText(securityNo ?? FALLBACK_SECURITY_NO_TEXT);
+    } catch (e) {
+      AppLogger.e(log('加载版权信息失败'), e);
+      this.setSecurityNoText(FALLBACK_SECURITY_NO_TEXT);
+    }
+  }
+
+  setSecurityNoText(text: string): void {
+    this.securityNoText = text;
+  }
+
+  async _clearResources(): Promise<void> {
+    const tasks: Promise<unknown>[] = [];
+    const DraftManagerClass = this.databaseModules?.DraftManager;
+    const draftManager = DraftManagerClass ? Locator.findOrNull(DraftManagerClass) : null;
+    if (draftManager) {
+      try {
+        tasks.push(draftManager.clearExpiredEditingLocks());
+      } catch (e) {
+        AppLogger.e(log('清理 DraftManager 失败'), e);
+      }
+    }
+    const owned: (Constructor<unknown> | undefined)[] = [
+      SystemApi,
+      MedicalInfoApi,
+      AiApi,
+      DraftManagerClass,
+      AuthApi,
+      UserApi,
+      DoctorSignatureApi,
+    ];
+    for (const type of owned) {
+      if (type) tasks.push(Promise.resolve().then(() => Locator.delete(type, { force: true })));
+    }
+    try {
+      await Promise.all(tasks);
+    } catch (e) {
+      AppLogger.e(log('AppController _clearResources 捕获异常'), e);
+    }
+  }
+
+  private async databaseClasses(): Promise<DatabaseModules> {
+    this.databaseModules ??= await this.loadDatabaseModules();
+    return this.databaseModules;
+  }
+
+  private async openDraftManager(
+    DraftManagerClass: DatabaseModules['DraftManager'],
+    database: AppDatabase,
+  ): Promise<void> {
+    const api = draftRequestsOf(this._medicalInfoApi ?? Locator.find(MedicalInfoApi));
+    const manager = Locator.put(new DraftManagerClass(database, api), { permanent: true });
+    this.draftManager = manager;
+    await manager.initialize();
+  }
+}
