@@ -5,6 +5,7 @@ import { asJsonMap, readLenientNumber, readLenientText } from '../utils/json_rea
 import type { AppDatabase } from './app_database.ts';
 import {
   type DraftApi,
+  type DraftApiSource,
   type DraftInfo,
   type DraftMedicalInfo,
   type DraftModels,
@@ -104,13 +105,19 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
 
   constructor(
     readonly database: AppDatabase,
-    readonly api: DraftApi<M>,
+    readonly api: DraftApiSource<M>,
     readonly models: DraftModels<M> = jsonDraftModels as unknown as DraftModels<M>,
     options: DraftManagerOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
     this.hospitalIdSource = options.hospitalId ?? (() => textOf(UserService.instance.userInfo?.hospital_id));
     this.deletionAttemptLimit = options.deletionAttemptsPerSession ?? DEFAULT_DELETION_ATTEMPTS;
+  }
+
+  private call<K extends keyof DraftApi<M>>(name: K): DraftApi<M>[K] {
+    const fn = (this.api as Partial<DraftApi<M>>)[name];
+    if (typeof fn !== 'function') throw new Error(`draft call ${String(name)} is not available`);
+    return fn.bind(this.api) as DraftApi<M>[K];
   }
 
   private get db() {
@@ -404,7 +411,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
   /** The server's copy of one draft; null when it cannot be had. */
   async fetchRemoteDraftInfo(remoteId: string): Promise<DraftInfo<M> | null> {
     try {
-      const reply = await this.api.getDraftInfo(remoteId);
+      const reply = await this.call('getDraftInfo')(remoteId);
       return reply.data?.info ?? null;
     } catch (e) {
       AppLogger.e(`DraftManager: 获取远程草稿详情失败: ${remoteId}`, e);
@@ -633,7 +640,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
       AppLogger.d(
         `DraftManager: 开始同步草稿: localId: ${localId}, remoteId: ${current.remoteId}, jsonLength: ${sent?.medicalInfoJson?.length ?? 0}`,
       );
-      const reply = await this.api.saveDraft(request);
+      const reply = await this.call('saveDraft')(request);
       const remoteId = textOf(reply.data?.id);
       if (!remoteId) throw new DraftException(NO_SERVER_ID, 'remoteServerError');
 
@@ -672,7 +679,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
   /** True only when the server confirmed the deletion (code 0); never raises. */
   async deleteRemoteDraft(remoteId: string): Promise<boolean> {
     try {
-      const reply = await this.api.saveDraft(this.models.buildDeleteRequest(remoteId));
+      const reply = await this.call('saveDraft')(this.models.buildDeleteRequest(remoteId));
       const code = readLenientNumber(reply.code);
       if (code === 0) return true;
       AppLogger.w(`DraftManager: 删除远程草稿被拒绝: ${remoteId} (code: ${code})`);

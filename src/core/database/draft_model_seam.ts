@@ -69,6 +69,12 @@ export interface DraftApi<M extends DraftMedicalInfo = DraftMedicalInfo> {
   ): Promise<{ code?: number | string | null; data?: { id?: string | null } | null }>;
 }
 
+/**
+ * The server client as the store receives it. The draft calls are optional only until the client has
+ * them; a missing call fails like an unreachable server.
+ */
+export type DraftApiSource<M extends DraftMedicalInfo = DraftMedicalInfo> = Partial<DraftApi<M>> | object;
+
 /** The model operations the store uses. */
 export interface DraftModels<M extends DraftMedicalInfo = DraftMedicalInfo> {
   /** `LocalDraft.fromData`: never fails; a visit that does not decode gives a draft without medical info. */

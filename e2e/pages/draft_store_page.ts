@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+import type { DatabaseTestHook } from '../../src/core/database/database_test_hook.ts';
+
+type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
+
+/** The signed-in doctor's local drafts, driven through the page's test hook until a screen shows them. */
+export class DraftStorePage {
+  constructor(private readonly page: Page) {}
+
+  async open(baseUrl: string): Promise<void> {
+    await this.page.goto(baseUrl);
+    await this.page.waitForFunction(() => '__hkdDatabaseTest' in window);
+  }
+
+  signInAs(userId: string, hospitalId: string): Promise<void> {
+    return this.page.evaluate(
+      ([u, h]) => (window as unknown as HookWindow).__hkdDatabaseTest.signIn(u, h),
+      [userId, hospitalId],
+    );
+  }
+
+  /** Starts a visit draft for a patient; its local id. */
+  startDraftFor(patientName: string): Promise<string> {
+    return this.page.evaluate(
+      (name) =>
+        (window as unknown as HookWindow).__hkdDatabaseTest.createDraft(name, {
+          health_record: { full_name: name, health_record_id: '501' },
+          medical_record: { chief_complaint: `${name}的主诉` },
+          prescription_list: [],
+        }),
+      patientName,
+    );
+  }
+
+  /** The patient named by the draft, or null when this doctor does not see it. */
+  patientOf(localId: string): Promise<string | null> {
+    return this.page.evaluate(
+      (id) => (window as unknown as HookWindow).__hkdDatabaseTest.draftName(id),
+      localId,
+    );
+  }
+
+  shutDownDatabase(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as HookWindow).__hkdDatabaseTest.shutDown());
+  }
+
+  openFileWithKey(userId: string, key: string): Promise<string | null> {
+    return this.page.evaluate(
+      ([u, k]) => (window as unknown as HookWindow).__hkdDatabaseTest.tryOpenWith(u, k),
+      [userId, key],
+    );
+  }
+
+  /** Every file the origin keeps on its private file system, as bytes (the database must be shut down). */
+  async storedFiles(): Promise<{ path: string; bytes: number[] }[]> {
+    return this.page.evaluate(async () => {
+      const out: { path: string; bytes: number[] }[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+        for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (handle.kind === 'directory')
+            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          else {
+            const file = await (handle as FileSystemFileHandle).getFile();
+            out.push({ path: `${prefix}${name}`, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+          }
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      return out;
+    });
+  }
+}

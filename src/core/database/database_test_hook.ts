@@ -1,0 +1,86 @@
+/**
+ * A way for browser tests to drive the draft store of the signed-in user before any screen uses it.
+ * Reachable only from script (`window.__hkdDatabaseTest`), never from the UI; the database code is loaded
+ * only when a test calls it.
+ */
+
+import { Info } from '../models/user_info_model.ts';
+import { UserService } from '../services/user_service.ts';
+
+export interface DatabaseTestHook {
+  /** Makes `userId` of clinic `hospitalId` the signed-in user and opens that user's database and drafts. */
+  signIn(userId: string, hospitalId: string): Promise<void>;
+  /** A new named draft of the current user; its local id. */
+  createDraft(fullName: string, visit: Record<string, unknown>): Promise<string>;
+  /** The current user's draft with that local id, or null. */
+  draftName(localId: string): Promise<string | null>;
+  /** Closes the database and stops its worker, releasing the files. */
+  shutDown(): Promise<void>;
+  /** Tries to open a user's file with the given key; the error text, or null when it opened. */
+  tryOpenWith(userId: string, key: string): Promise<string | null>;
+}
+
+export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: DatabaseTestHook }): void {
+  let current: {
+    database: import('./app_database.ts').AppDatabase;
+    drafts: import('./draft_manager.ts').DraftManager;
+  } | null = null;
+
+  const modules = async () => {
+    const [app, manager, seam, worker] = await Promise.all([
+      import('./app_database.ts'),
+      import('./draft_manager.ts'),
+      import('./draft_model_seam.ts'),
+      import('./database_worker_client.ts'),
+    ]);
+    return { ...app, ...manager, ...seam, ...worker };
+  };
+
+  const drafts = () => {
+    if (!current) throw new Error('not signed in');
+    return current.drafts;
+  };
+
+  win.__hkdDatabaseTest = {
+    async signIn(userId, hospitalId) {
+      const m = await modules();
+      await current?.database.close();
+      current = null;
+      await UserService.instance.setUser(
+        Info.fromJson({ user_id: userId, hospital_id: hospitalId }),
+        `test-token-${userId}`,
+      );
+      const database = new m.AppDatabase();
+      const manager = new m.DraftManager(database, {});
+      current = { database, drafts: manager };
+      await manager.initialize();
+    },
+    async createDraft(fullName, visit) {
+      const { JsonMedicalInfo } = await modules();
+      return (await drafts().createLocalDraft({ fullName, medicalInfo: new JsonMedicalInfo(visit) })).localId;
+    },
+    async draftName(localId) {
+      return (await drafts().getLocalDraft(localId))?.fullName ?? null;
+    },
+    async shutDown() {
+      const { DatabaseWorkerClient } = await modules();
+      await current?.database.close();
+      current = null;
+      DatabaseWorkerClient.shared.terminate();
+    },
+    async tryOpenWith(userId, key) {
+      const m = await modules();
+      const database = new m.AppDatabase(() =>
+        m.DatabaseWorkerClient.shared.openConnection(m.databaseFileName(userId), key),
+      );
+      try {
+        await database.open();
+        return null;
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      } finally {
+        await database.close();
+      }
+    },
+  };
+}
