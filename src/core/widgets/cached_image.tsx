@@ -32,6 +32,17 @@ export function imageUrl(path: string): string {
 
 /** Addresses that have loaded once in this run: shown again at once, without the spinner. */
 const loadedUrls = new Set<string>();
+/** The newest addresses kept in that record, so a long day of thumbnails cannot grow it without bound. */
+const LOADED_URLS_LIMIT = 500;
+
+function rememberLoaded(url: string): void {
+  loadedUrls.delete(url);
+  loadedUrls.add(url);
+  if (loadedUrls.size > LOADED_URLS_LIMIT) {
+    const oldest = loadedUrls.values().next().value;
+    if (oldest !== undefined) loadedUrls.delete(oldest);
+  }
+}
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -75,13 +86,13 @@ const CachedImageView = ({
   useLayoutEffect(() => {
     const img = imgRef.current;
     if (img?.complete && img.naturalWidth > 0) {
-      loadedUrls.add(url);
+      rememberLoaded(url);
       setState('loaded');
     }
   }, [url]);
 
   const onLoad = () => {
-    loadedUrls.add(url);
+    rememberLoaded(url);
     setState('loaded');
   };
   const onError = () => {

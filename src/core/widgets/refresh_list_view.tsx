@@ -81,6 +81,7 @@ const EMPTY_VIEW_TONE: Tone = { text: KitColors.indicatorGrey, spinner: KitColor
 /**
  * A list with pull-to-refresh and load-more. A drag down from the top refreshes; a drag up at the end,
  * scrolling near the end, or a tap on the footer loads the next page while `hasMore` is set.
+ * It scrolls inside its parent's height, so give the parent one.
  */
 export const RefreshListView = observer((props: RefreshListViewProps) => {
   const { itemCount, showEmpty, emptyView, enablePullDown, hasMore } = props;
