@@ -158,7 +158,10 @@ export class UserService {
     try {
       return { record: parse(JSON.parse(stored.value)), keep: true };
     } catch (e) {
-      AppLogger.w(`UserService: 已保存的登录信息无法读取，按未登录处理: ${key}`, e);
+      // The parse error may quote the stored text: log its kind only.
+      AppLogger.w(
+        `UserService: 已保存的登录信息无法读取，按未登录处理: ${key} (${(e as Error)?.name ?? 'Error'})`,
+      );
       this.setMemory({ loginUser: null, userInfo: null, token: null });
       await this.removeStoredSession();
       return { record: empty(), keep: true };
