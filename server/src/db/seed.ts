@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
+import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 
 /** The demo accounts printed at start-up. */
@@ -40,4 +41,5 @@ export function seedDemoClinic(db: Database): void {
   user.run(b.id, b.phone, hashPassword(b.password), b.name, 1, 12);
   bind.run(b.id, 1);
   seedPermissionMenus(db);
+  seedMedicalInfo(db);
 }

@@ -3,6 +3,7 @@ import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { indexMenuRoutes } from './index_menus.ts';
+import { medicalInfoRoutes } from './medical_info.ts';
 import { systemRoutes } from './system.ts';
 import { userRoutes } from './user.ts';
 
@@ -12,6 +13,7 @@ export const routeModules: RouteModule[] = [
   systemRoutes,
   userRoutes,
   indexMenuRoutes,
+  medicalInfoRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
 ];

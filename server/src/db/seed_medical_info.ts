@@ -1,0 +1,419 @@
+import type { Database } from 'better-sqlite3';
+
+/** Visits the first demo doctor finished in the first clinic. */
+export const DEMO_FINISHED_VISITS = 48;
+
+const DOCTOR_A = 1001;
+const DOCTOR_B = 1002;
+const CLINIC_MAIN = 1;
+const CLINIC_BRANCH = 2;
+const STATUS_FINISHED = 3;
+const STATUS_WAITING = 1;
+
+const DIAGNOSES = [
+  { value: 'J06.900', label: '急性上呼吸道感染', code: 'J06.900' },
+  { value: 'R05.x00', label: '咳嗽', code: 'R05.x00' },
+  { value: 'K29.700', label: '胃炎', code: 'K29.700' },
+  { value: 'M54.500', label: '腰痛', code: 'M54.500' },
+  { value: 'R51.x00', label: '头痛', code: 'R51.x00' },
+];
+
+interface PatientSeed {
+  name: string;
+  gender: 1 | 2;
+  /** Whole years before the seeding day, or months for a child under one. */
+  years: number;
+  months?: number;
+  mobile: string;
+  idNumber: string;
+  hospital: number;
+}
+
+const PATIENTS: PatientSeed[] = [
+  {
+    name: '王小明',
+    gender: 1,
+    years: 34,
+    mobile: '13900000001',
+    idNumber: '44010619920315123X',
+    hospital: 1,
+  },
+  { name: '李华', gender: 2, years: 28, mobile: '13900000002', idNumber: '440106199801021244', hospital: 1 },
+  { name: '张伟', gender: 1, years: 56, mobile: '13900000003', idNumber: '440106197005051235', hospital: 1 },
+  { name: '刘芳', gender: 2, years: 45, mobile: '13900000004', idNumber: '440106198103031246', hospital: 1 },
+  { name: '陈晨', gender: 1, years: 3, months: 4, mobile: '13900000005', idNumber: '', hospital: 1 },
+  { name: '杨丽', gender: 2, years: 67, mobile: '13900000006', idNumber: '440106195907071248', hospital: 1 },
+  { name: '赵强', gender: 1, years: 41, mobile: '13900000007', idNumber: '440106198508081239', hospital: 1 },
+  { name: '黄敏', gender: 2, years: 19, mobile: '13900000008', idNumber: '44010620070909124X', hospital: 1 },
+  { name: '周杰', gender: 1, years: 0, months: 8, mobile: '13900000009', idNumber: '', hospital: 1 },
+  { name: '吴静', gender: 2, years: 52, mobile: '13900000010', idNumber: '440106197401011240', hospital: 1 },
+  { name: '徐磊', gender: 1, years: 38, mobile: '13900000011', idNumber: '440106198811111231', hospital: 1 },
+  { name: '孙悦', gender: 2, years: 6, months: 11, mobile: '13900000012', idNumber: '', hospital: 1 },
+  { name: '马超', gender: 1, years: 30, mobile: '13900000013', idNumber: '440104199606061232', hospital: 2 },
+  { name: '朱琳', gender: 2, years: 25, mobile: '13900000014', idNumber: '440104200102021243', hospital: 2 },
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dateTimeText = (d: Date) =>
+  `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+function ageText(p: PatientSeed): string {
+  if (p.years >= 7) return `${p.years}岁`;
+  return `${p.years > 0 ? `${p.years}岁` : ''}${p.months ?? 0}个月`;
+}
+
+interface RowSeed {
+  kind: 'drug' | 'service';
+  name: string;
+  spec?: string;
+  unit: string;
+  priceCents: number;
+  quantity: number;
+  usage?: string;
+  usageParam?: string;
+  doseUnit?: string;
+  drugId?: number;
+  /** A consumable hangs under the service row before it. */
+  consumable?: boolean;
+}
+
+interface PrescriptionSeed {
+  typeId: number;
+  type: string;
+  rows: RowSeed[];
+  usageDosage?: string;
+  totalDosageNum?: string;
+  prescriptionInfo?: unknown;
+}
+
+const WESTERN: PrescriptionSeed = {
+  typeId: 5,
+  type: 'western',
+  rows: [
+    {
+      kind: 'drug',
+      drugId: 201,
+      name: '阿莫西林胶囊',
+      spec: '0.25g*24粒（盒）',
+      unit: '盒',
+      priceCents: 1850,
+      quantity: 1,
+      usage: '口服，每日3次，每次2粒',
+      usageParam: '口服,1,日,3,2,粒,7',
+      doseUnit: '粒',
+    },
+    {
+      kind: 'drug',
+      drugId: 202,
+      name: '布洛芬缓释胶囊',
+      spec: '0.3g\n*20粒',
+      unit: '盒',
+      priceCents: 2260,
+      quantity: 2,
+      usage: '口服，每日2次，每次1粒',
+      usageParam: '口服,1,日,2,1,粒,5',
+      doseUnit: '粒',
+    },
+  ],
+};
+
+const CHINESE: PrescriptionSeed = {
+  typeId: 6,
+  type: 'chinese',
+  // The server keeps the usage of a herbal prescription inside its group data.
+  prescriptionInfo: { usage_dosage: '水煎服，每日一剂，分两次温服', total_dosage_num: '7' },
+  rows: [
+    { kind: 'drug', drugId: 301, name: '黄芪', unit: '克', priceCents: 12, quantity: 15, doseUnit: '克' },
+    { kind: 'drug', drugId: 302, name: '当归', unit: '克', priceCents: 25, quantity: 10, doseUnit: '克' },
+    { kind: 'drug', drugId: 303, name: '甘草', unit: '克', priceCents: 8, quantity: 6, doseUnit: '克' },
+  ],
+};
+
+const INJECTION: PrescriptionSeed = {
+  typeId: 11,
+  type: 'injection',
+  usageDosage: '静脉滴注，每日1次',
+  rows: [
+    {
+      kind: 'drug',
+      drugId: 401,
+      name: '0.9%氯化钠注射液',
+      spec: '250ml',
+      unit: '瓶',
+      priceCents: 450,
+      quantity: 3,
+    },
+    {
+      kind: 'drug',
+      drugId: 402,
+      name: '注射用头孢曲松钠',
+      spec: '1g【支】',
+      unit: '支',
+      priceCents: 1280,
+      quantity: 3,
+    },
+  ],
+};
+
+const DISPOSAL: PrescriptionSeed = {
+  typeId: 7,
+  type: 'disposal',
+  rows: [
+    { kind: 'service', name: '针灸', unit: '次', priceCents: 5000, quantity: 1 },
+    {
+      kind: 'drug',
+      drugId: 501,
+      name: '一次性针灸针',
+      spec: '0.30*40mm',
+      unit: '支',
+      priceCents: 50,
+      quantity: 10,
+      consumable: true,
+    },
+  ],
+};
+
+const PLASTER: PrescriptionSeed = {
+  typeId: 12,
+  type: 'applicationOfMedicine',
+  usageDosage: '贴敷，每次4小时',
+  rows: [
+    {
+      kind: 'drug',
+      drugId: 601,
+      name: '穴位贴敷贴',
+      spec: '5cm*5cm',
+      unit: '贴',
+      priceCents: 300,
+      quantity: 6,
+    },
+  ],
+};
+
+/** The kinds of prescription of the demo visit with index `i`. */
+function prescriptionsOfVisit(i: number): PrescriptionSeed[] {
+  const list = [WESTERN];
+  if (i % 3 === 0) list.push(CHINESE);
+  if (i % 4 === 1) list.push(INJECTION);
+  if (i % 5 === 2) list.push(DISPOSAL);
+  if (i % 7 === 3) list.push(PLASTER);
+  return list;
+}
+
+/** Patients, finished visits with records and prescriptions of several kinds, and record labels. */
+export function seedMedicalInfo(db: Database, now = new Date()): void {
+  const insertPatient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
+       district_name, address, medical_card_no, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?)`,
+  );
+  const created = dateTimeText(new Date(now.getFullYear() - 1, 0, 10, 9, 0, 0));
+  PATIENTS.forEach((p, index) => {
+    const birthday = new Date(now.getFullYear() - p.years, now.getMonth() - (p.months ?? 0), 1);
+    insertPatient.run(
+      2001 + index,
+      p.hospital,
+      5001 + index,
+      p.name,
+      p.gender,
+      dateText(birthday),
+      ageText(p),
+      p.mobile,
+      p.idNumber,
+      index % 4 === 0 ? '青霉素' : '',
+      index % 5 === 0 ? '高血压' : '',
+      `体育西路${index + 1}号`,
+      index % 2 === 0 ? `MC${1000 + index}` : null,
+      created,
+      created,
+    );
+  });
+
+  const insertVisit = db.prepare(
+    `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
+       diagnosis_type, register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertRecord = db.prepare(
+    `INSERT INTO medical_records (medical_id, chief_complaint, present_disease, previous_history, allergy,
+       physical_check, temp, pulse, blood_pressure, blood_pressure_low, primary_diagnosis, treatment_suggestion,
+       public_diagnose_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPrescription = db.prepare(
+    `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result, public_diagnose_json,
+       usage_dosage, total_dosage_num, prescription_info, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertRow = db.prepare(
+    `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
+       drug_spec, drug_unit, drug_code, manufacturer, makeno, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
+       service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  let visitId = 3001;
+  const addVisit = (
+    hospital: number,
+    doctor: number,
+    patientIndex: number,
+    status: number,
+    at: Date,
+    i: number,
+  ) => {
+    const id = visitId++;
+    const patient = 2001 + patientIndex;
+    const time = dateTimeText(at);
+    insertVisit.run(
+      id,
+      `MZ${id}`,
+      hospital,
+      hospital === CLINIC_MAIN ? 11 : 21,
+      doctor,
+      patient,
+      status,
+      i % 3 === 0 ? 3 : 1,
+      i % 2 === 0 ? 1500 : 0,
+      i % 2 === 0 ? 1 : 0,
+      i % 2 === 0 ? `RO${id}` : null,
+      time,
+      time,
+    );
+    if (status !== STATUS_FINISHED) return;
+    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length], DIAGNOSES[(i + 1) % DIAGNOSES.length]];
+    const diagnosisText = diagnoses.map((d) => d.label).join(';');
+    insertRecord.run(
+      id,
+      `${diagnoses[0].label}${(i % 5) + 1}天`,
+      '患者自述症状逐渐加重',
+      '否认慢性病史',
+      i % 4 === 0 ? '青霉素过敏' : '无',
+      '神清，咽部充血',
+      '36.8',
+      '78',
+      '120',
+      '80',
+      diagnosisText,
+      '多饮水，注意休息',
+      JSON.stringify(diagnoses),
+    );
+    prescriptionsOfVisit(i).forEach((kind, k) => {
+      const uuid = `rx-${id}-${k + 1}`;
+      const { lastInsertRowid } = insertPrescription.run(
+        id,
+        uuid,
+        kind.typeId,
+        kind.type,
+        diagnosisText,
+        JSON.stringify(diagnoses),
+        kind.usageDosage ?? null,
+        kind.totalDosageNum ?? null,
+        kind.prescriptionInfo === undefined ? null : JSON.stringify(kind.prescriptionInfo),
+        time,
+      );
+      let serviceSerial: string | null = null;
+      kind.rows.forEach((row, n) => {
+        const serial = `${uuid}-${n + 1}`;
+        if (row.kind === 'service') serviceSerial = serial;
+        insertRow.run(
+          lastInsertRowid,
+          serial,
+          row.consumable ? serviceSerial : null,
+          row.kind,
+          row.drugId ?? null,
+          row.kind === 'drug' ? row.name : null,
+          row.spec ?? null,
+          row.kind === 'drug' ? row.unit : null,
+          row.drugId ? `YP${row.drugId}` : null,
+          row.kind === 'drug' ? '广州白云山制药' : null,
+          row.kind === 'drug' ? `B2026${pad(n + 1)}` : null,
+          row.doseUnit ?? null,
+          row.usage ?? null,
+          row.usageParam ?? null,
+          kind.typeId === 6 ? 1 : 0,
+          row.kind === 'service' ? '治疗' : null,
+          row.kind === 'service' ? row.name : null,
+          row.kind === 'service' ? row.unit : null,
+          row.consumable ? 1 : 0,
+          row.priceCents,
+          row.quantity,
+        );
+      });
+    });
+  };
+
+  // Three finished visits a day, the newest this morning, over the last sixteen days.
+  for (let i = 0; i < DEMO_FINISHED_VISITS; i++) {
+    const day = Math.floor(i / 3);
+    const at = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() - day,
+      8 + (i % 3) * 2,
+      10 + (i % 7),
+      0,
+    );
+    addVisit(CLINIC_MAIN, DOCTOR_A, i % 12, STATUS_FINISHED, at, i);
+  }
+  const today = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, 30, 0);
+  addVisit(CLINIC_MAIN, DOCTOR_A, 1, STATUS_WAITING, today(15), 0);
+  addVisit(CLINIC_MAIN, DOCTOR_A, 2, STATUS_WAITING, today(16), 1);
+  for (let i = 0; i < 4; i++) addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(9 + i), i);
+  addVisit(CLINIC_BRANCH, DOCTOR_A, 12, STATUS_FINISHED, today(10), 2);
+  addVisit(CLINIC_BRANCH, DOCTOR_A, 13, STATUS_FINISHED, today(11), 3);
+
+  seedLabels(db, created);
+}
+
+function seedLabels(db: Database, time: string): void {
+  const insertGroup = db.prepare(
+    `INSERT INTO dis_label_groups (id, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  insertGroup.run(1, CLINIC_MAIN, null, 1, '呼吸系统', 'chief_complaint', 1);
+  insertGroup.run(2, CLINIC_MAIN, null, 1, '消化系统', 'chief_complaint', 2);
+  insertGroup.run(3, CLINIC_MAIN, null, 2, '常见诊断', 'primary_diagnosis', 1);
+  insertGroup.run(4, CLINIC_MAIN, DOCTOR_A, 2, '我的诊断', 'primary_diagnosis', 2);
+
+  const insertLabel = db.prepare(
+    `INSERT INTO dis_labels (hospital_id, doctor_user_id, group_id, type, label, sort, is_public, is_show,
+       public_diagnose_json, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const label = (
+    hospital: number,
+    doctor: number | null,
+    group: number | null,
+    type: number,
+    text: string,
+    sort: number,
+    show = 1,
+    diagnoses: unknown[] = [],
+  ): void => {
+    insertLabel.run(
+      hospital,
+      doctor,
+      group,
+      type,
+      text,
+      sort,
+      doctor === null ? 1 : 0,
+      show,
+      JSON.stringify(diagnoses),
+      time,
+      time,
+    );
+  };
+
+  for (const [i, t] of ['咳嗽3天', '发热1天', '咽痛2天', '流涕鼻塞'].entries())
+    label(CLINIC_MAIN, null, 1, 1, t, i + 1);
+  for (const [i, t] of ['腹痛2天', '反酸嗳气'].entries()) label(CLINIC_MAIN, null, 2, 1, t, i + 1);
+  label(CLINIC_MAIN, null, 1, 1, '胸闷（已停用）', 9, 0);
+  label(CLINIC_MAIN, DOCTOR_A, null, 1, '复诊，症状好转', 1);
+  for (const [i, d] of DIAGNOSES.entries()) label(CLINIC_MAIN, null, 3, 2, d.label, i + 1, 1, [d]);
+  label(CLINIC_MAIN, DOCTOR_A, 4, 2, '上感伴咳嗽', 1, 1, [DIAGNOSES[0], DIAGNOSES[1]]);
+  label(CLINIC_MAIN, null, null, 3, '起病急，伴乏力', 1);
+  label(CLINIC_BRANCH, null, null, 1, '分诊所主诉', 1);
+}

@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import { DisLabelListResponse } from '../../../src/core/models/dis_label_list.ts';
+import { MedicalMsgListResponse } from '../../../src/core/models/medical_msg_list.ts';
+import { PatientListResponse } from '../../../src/core/models/patient_list.ts';
+import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { buildServer, type StandInServer } from '../app.ts';
+import { DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
+
+let server: StandInServer;
+let api: MedicalInfoApi;
+let token: string;
+
+async function tokenFor(userId: number): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/__test/session/token',
+    payload: { user_id: userId },
+  });
+  return res.json().data.token;
+}
+
+async function get(url: string, as = token) {
+  const res = await server.app.inject({ method: 'GET', url, headers: { token: as } });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+beforeAll(async () => {
+  server = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: null,
+    testControls: true,
+    uploadDir: '/tmp/hkd-unused',
+  });
+  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  token = await tokenFor(1001);
+  api = new MedicalInfoApi(new ApiHttpClient({ baseURL, headers: { token } }));
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+describe('finished-visit list', () => {
+  it('pages over every seeded visit of the doctor, newest first, in rows the client reads whole', async () => {
+    const parseErrors = vi.spyOn(AppLogger, 'logParseError');
+    const first = await api.getMedicalMsgList(1);
+    const second = await api.getMedicalMsgList(2);
+    const third = await api.getMedicalMsgList(3);
+
+    expect(first.code).toBe(0);
+    expect(first.data).toMatchObject({
+      count: String(DEMO_FINISHED_VISITS),
+      pageCount: 2,
+      page: '1',
+      pageSize: '30',
+    });
+    expect(first.data?.list).toHaveLength(30);
+    expect(second.data?.list).toHaveLength(DEMO_FINISHED_VISITS - 30);
+    expect(third.data?.list).toEqual([]);
+    const all = [...first.data!.list!, ...second.data!.list!];
+    expect(new Set(all.map((r) => r.medicalId)).size).toBe(DEMO_FINISHED_VISITS);
+    const times = all.map((r) => r.createTime!);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(
+      all.every((r) => r.prescriptionId!.length >= 1 && r.healthRecordInfo?.fullName === r.fullName),
+    ).toBe(true);
+    expect(parseErrors).not.toHaveBeenCalled();
+  });
+
+  it('filters by name and by day, and takes wildcards in the keyword literally', async () => {
+    const byName = await api.getMedicalMsgList(1, { keywords: '王小明' });
+    expect(byName.data?.list?.length).toBeGreaterThan(0);
+    expect(byName.data?.list?.every((r) => r.fullName === '王小明')).toBe(true);
+
+    const newest = (await api.getMedicalMsgList(1)).data!.list![0].createTime!.slice(0, 10);
+    const onDay = await api.getMedicalMsgList(1, { startTime: newest, endTime: newest });
+    // Three finished visits a day were seeded.
+    expect(onDay.data?.list?.map((r) => r.createTime!.slice(0, 10))).toEqual([newest, newest, newest]);
+
+    const wildcard = await api.getMedicalMsgList(1, { keywords: '%' });
+    expect(wildcard.data?.list).toEqual([]);
+  });
+
+  it('shows another doctor only their own visits, and refuses a request without a session', async () => {
+    const other = await get(
+      '/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30&isOffline=0&status=777',
+      await tokenFor(1002),
+    );
+    expect(other.data.count).toBe(4);
+    const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');
+    expect(anonymous.code).toBe(4001);
+  });
+
+  it('rejects a malformed query before any handler runs', async () => {
+    const res = await get('/mpapi/doctor/pc-medical-msg-list?page=0&pageSize=30');
+    expect(res.code).toBe(400);
+  });
+});
+
+describe('visit detail', () => {
+  interface SeededRow {
+    drug_name: string | null;
+    service_name: string | null;
+    serial_number: string;
+    p_serial_number: string | null;
+    price_cents: number;
+    quantity: number;
+  }
+
+  it('reads back the seeded prescriptions, drug rows and record', async () => {
+    const { db } = server.ctx;
+    // A visit with a western, a Chinese and a disposal prescription.
+    const visit = db
+      .prepare(
+        `SELECT m.id FROM medicals m WHERE m.doctor_user_id = 1001 AND m.status = 3
+           AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 6)
+           AND EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 7)
+         ORDER BY m.id LIMIT 1`,
+      )
+      .get() as { id: number };
+    const seeded = db
+      .prepare('SELECT id, type_id FROM prescriptions WHERE medical_id = ? ORDER BY id')
+      .all(visit.id) as {
+      id: number;
+      type_id: number;
+    }[];
+
+    const reply = await api.getMedicalPrescriptionDetail(visit.id);
+    expect(reply.code).toBe(0);
+    const data = reply.data!;
+    expect(data.prescriptionList?.map((p) => [p.prescriptionId, p.typeId])).toEqual(
+      seeded.map((p) => [String(p.id), String(p.type_id)]),
+    );
+    for (const [i, p] of data.prescriptionList!.entries()) {
+      const rows = db
+        .prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id')
+        .all(seeded[i].id) as SeededRow[];
+      expect(
+        p.drugListArr?.map((r) => [
+          r.drugName ?? r.serviceName,
+          r.serialNumber,
+          r.pSerialNumber,
+          r.price,
+          r.quantity,
+        ]),
+      ).toEqual(
+        rows.map((r) => [
+          r.drug_name ?? r.service_name,
+          r.serial_number,
+          r.p_serial_number,
+          (r.price_cents / 100).toFixed(2),
+          r.quantity,
+        ]),
+      );
+      expect(p.publicDiagnoseList?.length).toBe(2);
+    }
+    const chinese = data.prescriptionList!.find((p) => p.typeId === '6')!;
+    expect([chinese.usageDosage, chinese.totalDosageNum]).toEqual(['水煎服，每日一剂，分两次温服', '7']);
+    const western = data.prescriptionList!.find((p) => p.typeId === '5')!;
+    expect(western.drugListArr?.map((r) => r.drugSpec)).toEqual(['0.25g*24粒(盒)', '0.3g *20粒']);
+
+    const record = data.medicalRecordInfo!;
+    const patient = db
+      .prepare('SELECT h.* FROM health_records h JOIN medicals m ON m.health_record_id = h.id WHERE m.id = ?')
+      .get(visit.id) as {
+      full_name: string;
+      mobile_number: string;
+    };
+    expect([record.fullName, record.mobileNumber, record.medicalId, record.medical?.medicalId]).toEqual([
+      patient.full_name,
+      patient.mobile_number,
+      String(visit.id),
+      visit.id,
+    ]);
+    expect(record.publicDiagnoseList?.map((d) => d.displayLabel).join(';')).toBe(record.primaryDiagnosis);
+    expect(data.registerFee).toMatch(/^\d+\.\d{2}$/);
+  });
+
+  it("answers 404 for a visit of another clinic's", async () => {
+    const { db } = server.ctx;
+    const elsewhere = db.prepare('SELECT id FROM medicals WHERE hospital_id = 2 LIMIT 1').get() as {
+      id: number;
+    };
+    const reply = await api.getMedicalPrescriptionDetail(elsewhere.id);
+    expect([reply.code, reply.data]).toEqual([404, null]);
+  });
+});
+
+describe('patient search', () => {
+  it.each([
+    ['a name', { user: '李华' }, ['李华']],
+    ['part of a phone number', { user: '139000000' }, null],
+    ['an ID number with a lower-case x and blanks', { idNumber: ' 44010619920315123x ' }, ['王小明']],
+    ['a branch patient is not found in the main clinic', { user: '马超' }, []],
+  ])('by %s', async (_name, filters, names) => {
+    const reply = await api.getPatientList(1, 20, filters);
+    expect(reply.code).toBe(0);
+    const found = reply.data!.list!.map((p) => p.fullName);
+    if (names === null) expect(found).toHaveLength(12);
+    else expect(found).toEqual(names);
+  });
+
+  it("pages the clinic's patients and reads each row whole", async () => {
+    const body = await get('/mpapi/doctor/patient-list-pc-new?page=2&pageSize=5&user=');
+    const reply = PatientListResponse.fromJson(body);
+    expect(reply.data).toMatchObject({ page: '2', pageSize: '5', pageCount: 3 });
+    expect(reply.data!.list).toHaveLength(5);
+    expect(reply.data!.list![0].healthRecordInfo?.hideMobile).toMatch(/^\d{3}\*{4}\d{4}$/);
+  });
+});
+
+describe('record labels', () => {
+  it.each([
+    ['shown labels of a type, clinic and own', {}, 7],
+    ['hidden ones too', { showAll: 1 }, 8],
+    ['clinic labels only', { source: 2 }, 6],
+    ['own labels only', { source: 1 }, 1],
+    ['one group', { groupId: '2' }, 2],
+    ['by keyword', { keywords: '咳' }, 1],
+  ])('%s', async (_name, options, count) => {
+    const reply = await api.getDisLabelList(1, options);
+    expect(reply.data?.list).toHaveLength(count);
+  });
+
+  it('carries the linked diagnoses of a diagnosis label as items', async () => {
+    const reply = DisLabelListResponse.fromJson(
+      await get('/mpapi/doctor/dis-label?type=2&page=1&pageSize=100'),
+    );
+    const combined = reply.data!.list!.find((l) => l.label === '上感伴咳嗽')!;
+    expect(combined.publicDiagnoseItems?.map((d) => d.stableValue)).toEqual(['J06.900', 'R05.x00']);
+    expect(combined.publicDiagnoseTexts).toEqual(['J06.900', 'R05.x00']);
+  });
+
+  it('reads the list reply strictly', async () => {
+    const body = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=5&isOffline=0&status=777');
+    expect(() => MedicalMsgListResponse.fromJson(body)).not.toThrow();
+  });
+});

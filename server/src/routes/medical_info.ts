@@ -1,0 +1,713 @@
+import type { Database } from 'better-sqlite3';
+import type { RouteModule } from '../context.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { requireSession, type Session } from '../tokens.ts';
+
+/** The visit-list status that stands for every finished visit. */
+const FINISHED_VISITS = 777;
+const STATUS_FINISHED = 3;
+
+const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
+const RELATION_NAMES: Record<number, string> = {
+  1: '本人',
+  2: '父母',
+  3: '配偶',
+  4: '兄弟姐妹',
+  5: '子女',
+  6: '其他',
+};
+
+const paging = {
+  page: { type: 'integer', minimum: 1 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 200 },
+} as const;
+
+const DATE_OR_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?$';
+
+const msgListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: {
+    ...paging,
+    keywords: { type: 'string', maxLength: 50 },
+    isOffline: { type: 'integer' },
+    status: { type: 'integer' },
+    startTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
+    endTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
+  },
+} as const;
+
+const detailQuery = {
+  type: 'object',
+  required: ['medical_id'],
+  properties: { medical_id: { type: 'integer', minimum: 1 } },
+} as const;
+
+const patientListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: {
+    ...paging,
+    user: { type: 'string', maxLength: 50 },
+    id_number: { type: 'string', maxLength: 18 },
+  },
+} as const;
+
+const disLabelQuery = {
+  type: 'object',
+  required: ['type', 'page', 'pageSize'],
+  properties: {
+    ...paging,
+    type: { type: 'integer', minimum: 1 },
+    group_id: { type: 'integer' },
+    keywords: { type: 'string', maxLength: 50 },
+    source: { type: 'integer', enum: [0, 1, 2] },
+    show_all: { type: 'integer', enum: [0, 1] },
+  },
+} as const;
+
+interface MsgListQuery {
+  page: number;
+  pageSize: number;
+  keywords?: string;
+  isOffline?: number;
+  status?: number;
+  startTime?: string;
+  endTime?: string;
+}
+
+interface PatientListQuery {
+  page: number;
+  pageSize: number;
+  user?: string;
+  id_number?: string;
+}
+
+interface DisLabelQuery {
+  type: number;
+  page: number;
+  pageSize: number;
+  group_id?: number;
+  keywords?: string;
+  source?: number;
+  show_all?: number;
+}
+
+/** A LIKE pattern matching `text` anywhere, its wildcards taken literally (use with ESCAPE '\'). */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const yuan = (cents: number) => (cents / 100).toFixed(2);
+const hideMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m);
+const hideIdNumber = (n: string) => (n.length > 8 ? `${n.slice(0, 4)}**********${n.slice(-4)}` : n);
+const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
+
+/** A filter built clause by clause; every value is bound, never spliced into the SQL. */
+class Where {
+  private readonly clauses: string[] = [];
+  readonly params: unknown[] = [];
+
+  add(clause: string, ...params: unknown[]): this {
+    this.clauses.push(clause);
+    this.params.push(...params);
+    return this;
+  }
+
+  get sql(): string {
+    return this.clauses.length === 0 ? '' : `WHERE ${this.clauses.join(' AND ')}`;
+  }
+}
+
+interface HealthRecordRow {
+  id: number;
+  patient_user_id: number;
+  full_name: string;
+  gender: number;
+  birthday: string | null;
+  age: string | null;
+  mobile_number: string;
+  id_type: number;
+  id_number: string;
+  relation: number;
+  height: string;
+  weight: string;
+  drug_allergy: string;
+  diseases_history: string;
+  province_id: number | null;
+  province_name: string | null;
+  city_id: number | null;
+  city_name: string | null;
+  district_id: number | null;
+  district_name: string | null;
+  address: string;
+  medical_card_no: string | null;
+  create_time: string;
+  update_time: string;
+}
+
+const listOf = (text: string) => (text === '' ? [] : text.split(/[,;，；]/));
+
+/** The health-record summary that visit rows and patient rows carry. */
+function healthRecordSummary(p: HealthRecordRow) {
+  return {
+    health_record_id: p.id,
+    user_id: p.patient_user_id,
+    user_cate_id: 1,
+    full_name: p.full_name,
+    relation: p.relation,
+    birthday: p.birthday,
+    mobile_number: p.mobile_number,
+    id_number: p.id_number,
+    id_type: p.id_type,
+    height: p.height,
+    weight: p.weight,
+    smoking_history: 1,
+    drinking_history: 1,
+    create_time: p.create_time,
+    update_time: p.update_time,
+    liver_function: 1,
+    renal_function: 1,
+    marital_status: null,
+    fertility_status: null,
+    diseases_history_memo: '',
+    family_medical_history_memo: '',
+    drug_allergy_memo: '',
+    food_allergy_memo: '',
+    personal_habit_memo: '',
+    slow_disease_array: '',
+    gender: p.gender,
+    age: p.age,
+    is_first_record: 0,
+    is_push_hm: 0,
+    pinyin_initial: null,
+    is_high_risk_diabetes: 0,
+    is_under_management: 0,
+    relation_name: RELATION_NAMES[p.relation] ?? '',
+    gender_name: GENDER_NAMES[p.gender] ?? '',
+    hide_mobile: hideMobile(p.mobile_number),
+    hide_id_number: hideIdNumber(p.id_number),
+    smoking_history_name: '无',
+    drinking_history_name: '无',
+    liver_function_name: '正常',
+    renal_function_name: '正常',
+    marital_status_name: '',
+    fertility_status_name: '',
+    diseases_history_arr: listOf(p.diseases_history),
+    family_medical_history_arr: [],
+    drug_allergy_arr: listOf(p.drug_allergy),
+    food_allergy_arr: [],
+    personal_habit_arr: [],
+    district_id: p.district_id,
+    city_id: p.city_id,
+    province_id: p.province_id,
+    province_name: p.province_name,
+    city_name: p.city_name,
+    district_name: p.district_name,
+    address: p.address,
+  };
+}
+
+interface DrugRow {
+  id: number;
+  serial_number: string;
+  p_serial_number: string | null;
+  kind: 'drug' | 'service';
+  drug_id: number | null;
+  drug_name: string | null;
+  drug_spec: string | null;
+  drug_unit: string | null;
+  drug_code: string | null;
+  manufacturer: string | null;
+  makeno: string | null;
+  dose_unit: string | null;
+  usage_dosage: string | null;
+  usage_dosage_param: string | null;
+  is_tiny: number;
+  is_tiny_sale: number;
+  service_category_name: string | null;
+  service_name: string | null;
+  service_unit: string | null;
+  is_calc_goods: number;
+  price_cents: number;
+  quantity: number;
+  note: string;
+}
+
+interface PrescriptionRow {
+  id: number;
+  medical_id: number;
+  prescription_uuid: string;
+  type_id: number;
+  type: string;
+  diagnostic_result: string;
+  public_diagnose_json: string;
+  usage_dosage: string | null;
+  total_dosage_num: string | null;
+  prescription_info: string | null;
+  note: string;
+  create_time: string;
+}
+
+interface VisitRow {
+  id: number;
+  medical_no: string;
+  hospital_id: number;
+  department_id: number | null;
+  department_name: string | null;
+  doctor_user_id: number;
+  doctor_name: string;
+  hospital_name: string;
+  health_record_id: number;
+  status: number;
+  diagnosis_type: number;
+  register_fee_cents: number;
+  register_fee_paid: number;
+  register_order_id: string | null;
+  create_time: string;
+  update_time: string;
+}
+
+const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
+
+function drugRowJson(r: DrugRow) {
+  const total = yuan(rowTotalCents(r));
+  const isService = r.kind === 'service';
+  return {
+    price: yuan(r.price_cents),
+    quantity: r.quantity,
+    note: r.note,
+    p_drug_id: null,
+    serialNumber: r.serial_number,
+    pSerialNumber: r.p_serial_number,
+    service_category_name: r.service_category_name,
+    service_name: r.service_name,
+    service_amount: isService ? total : null,
+    goods_amount: isService ? null : total,
+    total_amount: total,
+    is_calc_goods: r.is_calc_goods,
+    diyServiceUnit: r.service_unit,
+    drug_id: r.drug_id,
+    drug_name: r.drug_name,
+    drug_spec: r.drug_spec,
+    drug_unit: r.drug_unit,
+    drug_code: r.drug_code,
+    makeno: r.makeno,
+    dose_unit: r.dose_unit,
+    usage_dosage: r.usage_dosage,
+    usage_dosage_param: r.usage_dosage_param,
+    manufacturer: r.manufacturer,
+    is_tiny: r.is_tiny,
+    is_tiny_sale: r.is_tiny_sale,
+    sale_unit: r.drug_unit,
+    unit_list: r.drug_unit ? [{ unit: r.drug_unit, num: 1 }] : [],
+  };
+}
+
+function prescriptionJson(p: PrescriptionRow, rows: DrugRow[], visit: VisitRow, patient: HealthRecordRow) {
+  const drugs = rows.filter((r) => r.kind === 'drug');
+  const services = rows.filter((r) => r.kind === 'service');
+  const sumCents = (list: DrugRow[]) => list.reduce((s, r) => s + rowTotalCents(r), 0);
+  const isInjection = p.type === 'injection';
+  return {
+    prescription_id: p.id,
+    user_id: patient.patient_user_id,
+    prescription_uuid: p.prescription_uuid,
+    medical_id: p.medical_id,
+    health_record_id: patient.id,
+    doctor_user_id: visit.doctor_user_id,
+    diagnostic_result: p.diagnostic_result,
+    // The server keeps the diagnoses as JSON text.
+    public_diagnose_json: p.public_diagnose_json,
+    is_buy: 1,
+    shop_id: visit.hospital_id,
+    create_time: p.create_time,
+    update_time: p.create_time,
+    is_point: 0,
+    is_draft: 0,
+    usage_dosage: p.usage_dosage,
+    total_dosage_num: p.total_dosage_num,
+    type_id: p.type_id,
+    note: p.note,
+    type: p.type,
+    prescription_info: p.prescription_info === null ? null : JSON.parse(p.prescription_info),
+    full_name: patient.full_name,
+    gender: patient.gender,
+    age: patient.age,
+    mobile_number: patient.mobile_number,
+    birthday: patient.birthday,
+    drug_list_arr: rows.map(drugRowJson),
+    is_signature: false,
+    signature: '',
+    sum: sumCents(rows) / 100,
+    injection_amount: yuan(isInjection ? sumCents(drugs) : 0),
+    injection_count: isInjection ? drugs.length : 0,
+    drug_amount: yuan(isInjection ? 0 : sumCents(drugs)),
+    drug_count: isInjection ? 0 : drugs.length,
+    service_amount: yuan(sumCents(services)),
+    service_count: services.length,
+    drug_name_str: drugs.map((d) => d.drug_name).join('、'),
+  };
+}
+
+function queries(db: Database) {
+  return {
+    patient: db.prepare('SELECT * FROM health_records WHERE id = ?'),
+    visit: db.prepare(
+      `SELECT m.*, u.real_name AS doctor_name, h.hospital_name, d.department_name
+       FROM medicals m JOIN users u ON u.id = m.doctor_user_id JOIN hospitals h ON h.id = m.hospital_id
+       LEFT JOIN departments d ON d.id = m.department_id
+       WHERE m.id = ? AND m.hospital_id = ?`,
+    ),
+    record: db.prepare('SELECT * FROM medical_records WHERE medical_id = ?'),
+    prescriptions: db.prepare('SELECT * FROM prescriptions WHERE medical_id = ? ORDER BY id'),
+    prescriptionIds: db.prepare('SELECT id FROM prescriptions WHERE medical_id = ? ORDER BY id'),
+    rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
+    visitCount: db.prepare(`SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = ?`),
+  };
+}
+
+/** The doctor's clinic; a doctor without one sees nothing. */
+function clinicOf(session: Session): number {
+  if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
+  return session.hospitalId;
+}
+
+/** Finished visits, their detail, the patient search and record labels: what `MedicalInfoApi` asks. */
+export const medicalInfoRoutes: RouteModule = (app, { db }) => {
+  const q = queries(db);
+  const prescriptionIdsOf = (medicalId: number) =>
+    (q.prescriptionIds.all(medicalId) as { id: number }[]).map((r) => r.id);
+
+  app.get('/mpapi/doctor/pc-medical-msg-list', { schema: { querystring: msgListQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const hospital = clinicOf(session);
+    const query = req.query as MsgListQuery;
+    const where = new Where()
+      .add('m.hospital_id = ?', hospital)
+      .add('m.doctor_user_id = ?', session.userId)
+      .add('m.is_offline = ?', query.isOffline ?? 0);
+    if (query.status === undefined || query.status === FINISHED_VISITS)
+      where.add('m.status = ?', STATUS_FINISHED);
+    else where.add('m.status = ?', query.status);
+    if (query.keywords) {
+      const pattern = containing(query.keywords);
+      where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
+    }
+    if (query.startTime) where.add('m.create_time >= ?', query.startTime);
+    if (query.endTime) {
+      // A bare date ends with that whole day.
+      if (query.endTime.length === 10) where.add("m.create_time < date(?, '+1 day')", query.endTime);
+      else where.add('m.create_time <= ?', query.endTime);
+    }
+    const from = `FROM medicals m JOIN health_records p ON p.id = m.health_record_id
+      LEFT JOIN medical_records r ON r.medical_id = m.id ${where.sql}`;
+    const { n: count } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.params) as { n: number };
+    const rows = db
+      .prepare(
+        `SELECT m.id, m.status, m.create_time, m.health_record_id, m.diagnosis_type, m.doctor_user_id,
+                m.department_id, r.id AS medical_record_id, r.primary_diagnosis
+         ${from}
+         ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...where.params, query.pageSize, (query.page - 1) * query.pageSize) as {
+      id: number;
+      status: number;
+      create_time: string;
+      health_record_id: number;
+      diagnosis_type: number;
+      doctor_user_id: number;
+      department_id: number | null;
+      medical_record_id: number | null;
+      primary_diagnosis: string | null;
+    }[];
+    const { n: todayNum } = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM medicals m
+         WHERE m.hospital_id = ? AND m.doctor_user_id = ? AND m.status = ? AND date(m.create_time) = date('now', 'localtime')`,
+      )
+      .get(hospital, session.userId, STATUS_FINISHED) as { n: number };
+    const doctor = db
+      .prepare(
+        `SELECT u.id, u.real_name, h.hospital_name, d.id AS department_id, d.department_name
+         FROM users u LEFT JOIN hospitals h ON h.id = ? LEFT JOIN departments d ON d.id = u.current_department_id
+         WHERE u.id = ?`,
+      )
+      .get(hospital, session.userId) as {
+      id: number;
+      real_name: string;
+      hospital_name: string | null;
+      department_id: number | null;
+      department_name: string | null;
+    };
+
+    const list = rows.map((m) => {
+      const patient = q.patient.get(m.health_record_id) as HealthRecordRow;
+      const ids = prescriptionIdsOf(m.id);
+      const amountCents = ids
+        .flatMap((id) => q.rows.all(id) as DrugRow[])
+        .reduce((sum, r) => sum + rowTotalCents(r), 0);
+      return {
+        medical_id: m.id,
+        health_record_id: patient.id,
+        status: m.status,
+        file_photo: '',
+        medical_record_id: m.medical_record_id,
+        case_pic: '',
+        symptom_description: '',
+        create_time: m.create_time,
+        user_name: patient.full_name,
+        full_name: patient.full_name,
+        mobile_number: patient.mobile_number,
+        user_id: patient.patient_user_id,
+        gender: patient.gender,
+        age: patient.age,
+        birthday: patient.birthday,
+        avatar: '',
+        assign_record_id: null,
+        im_user_id: null,
+        type: m.diagnosis_type,
+        prescription_draft_id: null,
+        doctor: {
+          doctor_user_id: doctor.id,
+          department_id: doctor.department_id,
+          full_name: doctor.real_name,
+          hospital_name: doctor.hospital_name,
+          skill: '',
+          department_name: doctor.department_name,
+          avatar: '',
+          sex: 1,
+          im_id: '',
+          technical_post_name: '主治医师',
+          reception_count: count,
+          evaluate_count: 0,
+          good_comment_ratio: '100%',
+        },
+        amount: yuan(amountCents),
+        diagnostic_result: m.primary_diagnosis ?? '',
+        prescription_id: ids,
+        healthRecordInfo: healthRecordSummary(patient),
+      };
+    });
+    return ok({
+      count,
+      list,
+      todayNum,
+      page: query.page,
+      pageSize: query.pageSize,
+      pageCount: pageCount(count, query.pageSize),
+    });
+  });
+
+  app.get(
+    '/mpapi/doctor/medical-prescription-detail',
+    { schema: { querystring: detailQuery } },
+    async (req) => {
+      const session = requireSession(db, req);
+      const { medical_id } = req.query as { medical_id: number };
+      const visit = q.visit.get(medical_id, clinicOf(session)) as VisitRow | undefined;
+      if (!visit) throw new BusinessError(404, '就诊记录不存在');
+      const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+      const record = q.record.get(visit.id) as Record<string, string | number> | undefined;
+      const prescriptions = (q.prescriptions.all(visit.id) as PrescriptionRow[]).map((p) =>
+        prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient),
+      );
+      const { n: medicalCount } = q.visitCount.get(patient.id, STATUS_FINISHED) as { n: number };
+      const summary = healthRecordSummary(patient);
+      const diagnosis = (record?.primary_diagnosis as string | undefined) ?? '';
+      return ok({
+        register_fee: yuan(visit.register_fee_cents),
+        register_id: visit.register_order_id === null ? null : visit.id,
+        register_order_id: visit.register_order_id,
+        register_fee_paid: visit.register_fee_paid,
+        selected_register_fee: null,
+        prescriptionList: prescriptions,
+        medicalRecordInfo: {
+          health_record_id: patient.id,
+          user_id: patient.patient_user_id,
+          user_cate_id: 1,
+          full_name: patient.full_name,
+          relation: patient.relation,
+          birthday: patient.birthday,
+          mobile_number: patient.mobile_number,
+          id_number: patient.id_number,
+          id_type: patient.id_type,
+          height: patient.height,
+          weight: patient.weight,
+          create_time: visit.create_time,
+          update_time: visit.update_time,
+          diseases_history: patient.diseases_history,
+          drug_allergy: patient.drug_allergy,
+          drug_allergy_memo: '',
+          is_deleted: 0,
+          gender: patient.gender,
+          age: patient.age,
+          is_first_record: visit.diagnosis_type === 1 ? 1 : 0,
+          medical_record_id: record?.id ?? null,
+          doctor_user_id: visit.doctor_user_id,
+          medical_id: visit.id,
+          temp: record?.temp ?? null,
+          pulse: record?.pulse ?? null,
+          blood_pressure: record?.blood_pressure ?? null,
+          blood_pressure_low: record?.blood_pressure_low ?? null,
+          chief_complaint: record?.chief_complaint ?? null,
+          present_disease: record?.present_disease ?? null,
+          family_disease: record?.family_disease ?? null,
+          allergy: record?.allergy ?? null,
+          primary_diagnosis: diagnosis,
+          treatment_suggestion: record?.treatment_suggestion ?? null,
+          previous_history: record?.previous_history ?? null,
+          is_draft: 0,
+          type: visit.diagnosis_type,
+          physical_check: record?.physical_check ?? null,
+          dialectic: record?.dialectic ?? null,
+          tongue_img_arr: [],
+          inspection_report_arr: [],
+          out_report_arr: [],
+          department_id: visit.department_id,
+          department_name: visit.department_name,
+          doctor_full_name: visit.doctor_name,
+          medical: {
+            medical_id: visit.id,
+            medical_no: visit.medical_no,
+            user_id: patient.patient_user_id,
+            health_record_id: patient.id,
+            doctor_user_id: visit.doctor_user_id,
+            hospital_id: visit.hospital_id,
+            mobile: patient.mobile_number,
+            type: visit.diagnosis_type,
+            status: visit.status,
+            create_time: visit.create_time,
+            update_time: visit.update_time,
+            department_id: visit.department_id,
+            is_deleted: 0,
+          },
+          address: summary.address,
+          diagnostic_result: diagnosis,
+          public_diagnose_list: JSON.parse((record?.public_diagnose_json as string | undefined) ?? '[]'),
+          medical_count: medicalCount,
+        },
+        diagnostic_result: diagnosis,
+        medical_count: medicalCount,
+      });
+    },
+  );
+
+  app.get('/mpapi/doctor/patient-list-pc-new', { schema: { querystring: patientListQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const query = req.query as PatientListQuery;
+    const where = new Where().add('p.hospital_id = ?', clinicOf(session));
+    if (query.user) {
+      const pattern = containing(query.user);
+      where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
+    }
+    if (query.id_number) where.add('upper(p.id_number) = ?', query.id_number.trim().toUpperCase());
+    const { n: count } = db
+      .prepare(`SELECT COUNT(*) AS n FROM health_records p ${where.sql}`)
+      .get(...where.params) as { n: number };
+    const patients = db
+      .prepare(`SELECT p.* FROM health_records p ${where.sql} ORDER BY p.id LIMIT ? OFFSET ?`)
+      .all(...where.params, query.pageSize, (query.page - 1) * query.pageSize) as HealthRecordRow[];
+    const latestVisit = db.prepare(
+      `SELECT m.id, m.doctor_user_id, m.create_time, u.real_name AS doctor_name, r.id AS medical_record_id,
+              r.primary_diagnosis, r.treatment_suggestion, r.present_disease, r.allergy, r.previous_history
+       FROM medicals m JOIN users u ON u.id = m.doctor_user_id LEFT JOIN medical_records r ON r.medical_id = m.id
+       WHERE m.health_record_id = ? AND m.status = ? ORDER BY m.create_time DESC, m.id DESC LIMIT 1`,
+    );
+    const list = patients.map((p) => {
+      const visit = latestVisit.get(p.id, STATUS_FINISHED) as
+        | Record<string, string | number | null>
+        | undefined;
+      return {
+        medical_id: visit?.id ?? null,
+        healthRecordInfo: healthRecordSummary(p),
+        doctor_user_id: visit?.doctor_user_id ?? null,
+        create_time: (visit?.create_time as string | undefined) ?? p.create_time,
+        full_name: p.full_name,
+        user_cate_id: 1,
+        gender: p.gender,
+        mobile_number: p.mobile_number,
+        id_number: p.id_number,
+        health_record_id: p.id,
+        age: p.age,
+        birthday: p.birthday,
+        user_id: p.patient_user_id,
+        medical_record_id: visit?.medical_record_id ?? null,
+        primary_diagnosis: visit?.primary_diagnosis ?? null,
+        treatment_suggestion: visit?.treatment_suggestion ?? null,
+        present_disease: visit?.present_disease ?? null,
+        allergy: visit?.allergy ?? null,
+        previous_history: visit?.previous_history ?? null,
+        doctor_name: visit?.doctor_name ?? null,
+        gender_name: GENDER_NAMES[p.gender] ?? '',
+        prescription_id: visit ? prescriptionIdsOf(visit.id as number) : null,
+        address: p.address,
+        province_id: p.province_id,
+        city_id: p.city_id,
+        district_id: p.district_id,
+        province_name: p.province_name,
+        city_name: p.city_name,
+        district_name: p.district_name,
+        medical_card_no: p.medical_card_no,
+      };
+    });
+    return ok({
+      list,
+      page: query.page,
+      pageSize: query.pageSize,
+      pageCount: pageCount(count, query.pageSize),
+    });
+  });
+
+  app.get('/mpapi/doctor/dis-label', { schema: { querystring: disLabelQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const query = req.query as DisLabelQuery;
+    const where = new Where().add('l.hospital_id = ?', clinicOf(session)).add('l.type = ?', query.type);
+    // Personal labels are the doctor's own; clinic labels have no owner.
+    if (query.source === 1) where.add('l.doctor_user_id = ?', session.userId);
+    else if (query.source === 2) where.add('l.doctor_user_id IS NULL');
+    else where.add('(l.doctor_user_id IS NULL OR l.doctor_user_id = ?)', session.userId);
+    if (query.show_all !== 1) where.add('l.is_show = 1');
+    if (query.group_id !== undefined) where.add('l.group_id = ?', query.group_id);
+    if (query.keywords) where.add("l.label LIKE ? ESCAPE '\\'", containing(query.keywords));
+    const { n: count } = db
+      .prepare(`SELECT COUNT(*) AS n FROM dis_labels l ${where.sql}`)
+      .get(...where.params) as { n: number };
+    const labels = db
+      .prepare(`SELECT l.* FROM dis_labels l ${where.sql} ORDER BY l.sort, l.id LIMIT ? OFFSET ?`)
+      .all(...where.params, query.pageSize, (query.page - 1) * query.pageSize) as {
+      id: number;
+      hospital_id: number;
+      doctor_user_id: number | null;
+      group_id: number | null;
+      type: number;
+      label: string;
+      sort: number;
+      is_public: number;
+      is_show: number;
+      public_diagnose_json: string;
+      create_time: string;
+      update_time: string;
+    }[];
+    return ok({
+      page: query.page,
+      count,
+      pageSize: query.pageSize,
+      list: labels.map((l) => ({
+        id: l.id,
+        group_id: l.group_id,
+        label: l.label,
+        shop_id: l.hospital_id,
+        doctor_user_id: l.doctor_user_id ?? 0,
+        type: l.type,
+        sort: l.sort,
+        create_time: l.create_time,
+        update_time: l.update_time,
+        hid: null,
+        is_public: l.is_public,
+        is_show: l.is_show,
+        public_diagnose_list: JSON.parse(l.public_diagnose_json),
+      })),
+    });
+  });
+};
