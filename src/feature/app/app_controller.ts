@@ -44,6 +44,7 @@ async function importDatabaseModules(): Promise<DatabaseModules> {
 
 export interface AppControllerDeps {
   userService?: () => UserService;
+  createSystemApi?: () => SystemApi;
   loadDatabaseModules?: () => Promise<DatabaseModules>;
 }
 
@@ -64,11 +65,13 @@ export class AppController {
   ready: Promise<void> = Promise.resolve();
 
   private readonly userService: () => UserService;
+  private readonly createSystemApi: () => SystemApi;
   private readonly loadDatabaseModules: () => Promise<DatabaseModules>;
   private databaseModules: DatabaseModules | null = null;
 
   constructor(deps: AppControllerDeps = {}) {
     this.userService = deps.userService ?? (() => UserService.instance);
+    this.createSystemApi = deps.createSystemApi ?? (() => new SystemApi());
     this.loadDatabaseModules = deps.loadDatabaseModules ?? importDatabaseModules;
     makeObservable(this, { securityNoText: observable, setSecurityNoText: action });
   }
@@ -84,7 +87,7 @@ export class AppController {
 
   /** The registered API clients come first, synchronously, so they exist before the first route. */
   async _initApp(): Promise<void> {
-    this._systemApi = Locator.put(new SystemApi(), { permanent: true });
+    this._systemApi = Locator.put(this.createSystemApi(), { permanent: true, as: SystemApi });
     this._medicalInfoApi = Locator.put(new MedicalInfoApi(), { permanent: true });
     Locator.put(new AiApi(), { permanent: true });
     Locator.put(new AuthApi(), { permanent: true });

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locator } from '../services/locator.ts';
+import { DialogStack } from '../widgets/dialog_stack.ts';
+import { AppNavigator, type HistoryPort, type HistoryState } from './app_navigator.ts';
+
+class PageController {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+/** A browser history: entries with their state, a cursor, and the user's back button. */
+function fakeHistory() {
+  const entries: { path: string; state: HistoryState }[] = [];
+  let index = -1;
+  let popListener: ((path: string, state: unknown) => void) | null = null;
+  const port: HistoryPort = {
+    navigate(to, { replace, state }) {
+      if (replace && index >= 0) entries[index] = { path: to, state };
+      else {
+        entries.splice(index + 1);
+        entries.push({ path: to, state });
+        index += 1;
+      }
+    },
+    back() {
+      userBack();
+    },
+    onPop(listener) {
+      popListener = listener;
+      return () => {
+        popListener = null;
+      };
+    },
+  };
+  function userBack() {
+    if (index <= 0) return;
+    index -= 1;
+    popListener?.(entries[index].path, entries[index].state);
+  }
+  return {
+    port,
+    userBack,
+    get path() {
+      return entries[index]?.path;
+    },
+    get length() {
+      return entries.length;
+    },
+  };
+}
+
+const routes = {
+  bindingOf(name: string) {
+    if (name === '/home' || name === '/patient_info') {
+      return () => Locator.lazyPut(PageController, () => new PageController(), { tag: name });
+    }
+    return undefined;
+  },
+};
+
+let history: ReturnType<typeof fakeHistory>;
+
+beforeEach(() => {
+  history = fakeHistory();
+  AppNavigator.start(routes, history.port, '/splash');
+});
+afterEach(() => {
+  AppNavigator.stop();
+  DialogStack.instance.closeAll();
+  Locator.clearForTest();
+});
+
+const names = () => AppNavigator.routeStack.entries.map((e) => e.name);
+
+describe('AppNavigator', () => {
+  it('starts at the initial route and replaces the whole stack for home and login', () => {
+    expect(names()).toEqual(['/splash']);
+    expect(history.path).toBe('/splash');
+    AppNavigator.navigationToLogin();
+    void AppNavigator.navigationToRegister();
+    expect(names()).toEqual(['/login', '/register']);
+    AppNavigator.navigationToHome();
+    expect(names()).toEqual(['/home']);
+    expect(history.path).toBe('/home');
+  });
+
+  it('hands the result of back to whoever opened the page, keeping the page below alive', async () => {
+    AppNavigator.navigationToHome();
+    const home = AppNavigator.routeStack.top;
+    const opened = AppNavigator.toNamed<string>('/patient_info', { patientId: 7 });
+    expect(AppNavigator.routeStack.top?.args).toEqual({ patientId: 7 });
+    AppNavigator.back('saved');
+    await expect(opened).resolves.toBe('saved');
+    expect(AppNavigator.routeStack.top).toBe(home);
+    expect(history.path).toBe('/home');
+  });
+
+  it('releases what a route binding registered when that route closes, not before', () => {
+    AppNavigator.navigationToHome();
+    const home = Locator.find(PageController, '/home');
+    void AppNavigator.toNamed('/patient_info');
+    const patient = Locator.find(PageController, '/patient_info');
+    AppNavigator.back();
+    expect(patient.closed).toBe(true);
+    expect(Locator.isRegistered(PageController, '/patient_info')).toBe(false);
+    expect(home.closed).toBe(false);
+    AppNavigator.navigationToLogin();
+    expect(home.closed).toBe(true);
+  });
+
+  it('closes the top dialog before any page on back', async () => {
+    AppNavigator.navigationToHome();
+    void AppNavigator.toNamed('/patient_info');
+    const dialog = DialogStack.instance.open(() => null);
+    AppNavigator.back('ok');
+    await expect(dialog.result).resolves.toBe('ok');
+    expect(names()).toEqual(['/home', '/patient_info']);
+  });
+
+  it('closes pages when the browser goes back, and stays put when it would land on a closed page', () => {
+    AppNavigator.navigationToHome();
+    void AppNavigator.toNamed('/patient_info');
+    history.userBack();
+    expect(names()).toEqual(['/home']);
+    expect(Locator.isRegistered(PageController, '/patient_info')).toBe(false);
+
+    // After sign-out the home entry is still in the browser's history; going back there keeps login.
+    void AppNavigator.toNamed('/patient_info');
+    AppNavigator.navigationToLogin();
+    history.userBack();
+    expect(names()).toEqual(['/login']);
+    expect(history.path).toBe('/login');
+  });
+
+  it('lets the browser back close a dismissible dialog instead of the page', () => {
+    AppNavigator.navigationToHome();
+    void AppNavigator.toNamed('/patient_info');
+    DialogStack.instance.open(() => null);
+    history.userBack();
+    expect(DialogStack.instance.isOpen).toBe(false);
+    expect(names()).toEqual(['/home', '/patient_info']);
+    expect(history.path).toBe('/patient_info');
+  });
+
+  it('drops the keyboard focus after a pop', async () => {
+    const input = document.createElement('input');
+    document.body.append(input);
+    void AppNavigator.toNamed('/patient_info');
+    input.focus();
+    AppNavigator.back();
+    await vi.waitFor(() => expect(document.activeElement).not.toBe(input));
+    input.remove();
+  });
+});

@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AiApi } from '../../core/apis/ai_api.ts';
+import { AuthApi } from '../../core/apis/auth_api.ts';
+import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
+import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
+import { SystemApi } from '../../core/apis/system_api.ts';
+import { UserApi } from '../../core/apis/user_api.ts';
+import { SystemContentModel } from '../../core/models/system_content_model.ts';
+import { AppUpdateService } from '../../core/services/app_update_service.ts';
+import { Locator } from '../../core/services/locator.ts';
+import type { UserService } from '../../core/services/user_service.ts';
+import { AppController, type DatabaseModules, FALLBACK_SECURITY_NO_TEXT } from './app_controller.ts';
+
+afterEach(() => {
+  Locator.clearForTest();
+  vi.restoreAllMocks();
+});
+
+function systemApiAnswering(answer: () => Promise<SystemContentModel>) {
+  const api = new SystemApi();
+  const getPcSecurityNo = vi.spyOn(api, 'getPcSecurityNo').mockImplementation(answer);
+  return { api, getPcSecurityNo };
+}
+
+function session(loggedIn: boolean, userId: string | null = '88') {
+  return {
+    init: vi.fn(async () => {}),
+    isLoggedIn: vi.fn(async () => loggedIn),
+    getUser: vi.fn(async () => ({ user_id: userId })),
+  } as unknown as UserService;
+}
+
+describe('AppController.loadSecurityNoIfNeeded', () => {
+  const reply = (data: unknown) => async () => SystemContentModel.fromJson({ code: 0, msg: '', data });
+
+  it.each([
+    ['the server text', reply({ security_no: '京ICP备 1 号' }), '京ICP备 1 号'],
+    ['an empty server text as it is', reply({ security_no: '' }), ''],
+    ['the fallback when security_no is missing', reply({ info: 'x' }), FALLBACK_SECURITY_NO_TEXT],
+    ['the fallback when there is no data', reply(null), FALLBACK_SECURITY_NO_TEXT],
+    [
+      'the fallback when the request fails',
+      async () => {
+        throw new Error('offline');
+      },
+      FALLBACK_SECURITY_NO_TEXT,
+    ],
+  ])('takes %s', async (_name, answer, expected) => {
+    const { api } = systemApiAnswering(answer);
+    Locator.put(api);
+    const controller = new AppController();
+    await expect(controller.loadSecurityNoIfNeeded()).resolves.toBeUndefined();
+    expect(controller.securityNoText).toBe(expected);
+  });
+
+  it('asks only while the text is still empty', async () => {
+    const { api, getPcSecurityNo } = systemApiAnswering(reply({ security_no: '备案' }));
+    Locator.put(api);
+    const controller = new AppController();
+    await controller.loadSecurityNoIfNeeded();
+    await controller.loadSecurityNoIfNeeded();
+    expect(getPcSecurityNo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppController._initApp', () => {
+  it('registers the six API clients permanently before onInit returns, the rest once the session is loaded', async () => {
+    const { api } = systemApiAnswering(async () =>
+      SystemContentModel.fromJson({ data: { security_no: '备案' } }),
+    );
+    const user = session(false);
+    const controller = new AppController({ userService: () => user, createSystemApi: () => api });
+
+    controller.onInit();
+
+    for (const type of [SystemApi, MedicalInfoApi, AiApi, AuthApi, UserApi, DoctorSignatureApi]) {
+      expect(Locator.isRegistered(type)).toBe(true);
+      expect(Locator.delete(type)).toBe(false);
+    }
+    expect(Locator.isRegistered(AppUpdateService)).toBe(false);
+    await controller.ready;
+    expect(user.init).toHaveBeenCalledTimes(1);
+    expect(Locator.isRegistered(AppUpdateService)).toBe(true);
+    await vi.waitFor(() => expect(controller.securityNoText).toBe('备案'));
+  });
+});
+
+/** Stand-ins of the database classes that record what happens to them. */
+function fakeDatabase(options: { failInitialize?: boolean } = {}) {
+  const events: string[] = [];
+  class FakeAppDatabase {
+    readonly n = events.filter((e) => e.startsWith('db')).length + 1;
+    constructor() {
+      events.push(`db${this.n} created`);
+    }
+    onClose() {
+      events.push(`db${this.n} removed`);
+    }
+  }
+  class FakeDraftManager {
+    constructor(readonly database: FakeAppDatabase) {
+      events.push(`drafts over db${database.n}`);
+    }
+    async initialize() {
+      if (options.failInitialize) throw new Error('locked');
+      events.push(`drafts over db${this.database.n} initialised`);
+    }
+    async clearExpiredEditingLocks() {
+      events.push(`drafts over db${this.database.n} locks cleared`);
+      return 0;
+    }
+    onClose() {
+      events.push(`drafts over db${this.database.n} removed`);
+    }
+  }
+  const modules = {
+    AppDatabase: FakeAppDatabase,
+    DraftManager: FakeDraftManager,
+  } as unknown as DatabaseModules;
+  return { events, modules, FakeAppDatabase, FakeDraftManager };
+}
+
+function controllerWith(user: UserService, modules: DatabaseModules) {
+  Locator.put({ getDraftInfo: vi.fn(), saveDraft: vi.fn() } as unknown as MedicalInfoApi, {
+    as: MedicalInfoApi,
+  });
+  return new AppController({ userService: () => user, loadDatabaseModules: async () => modules });
+}
+
+describe('AppController and the user database', () => {
+  it('opens nothing at start-up while nobody is signed in', async () => {
+    const db = fakeDatabase();
+    await controllerWith(session(false), db.modules).onLoad();
+    expect(db.events).toEqual([]);
+  });
+
+  it('opens the signed-in user database and draft manager at start-up, and reuses a registered one', async () => {
+    const db = fakeDatabase();
+    const controller = controllerWith(session(true), db.modules);
+    await controller.onLoad();
+    expect(db.events).toEqual(['db1 created', 'drafts over db1', 'drafts over db1 initialised']);
+    await controller._openUserDatabase();
+    expect(db.events).toHaveLength(3);
+    expect(controller.draftManager).toBe(Locator.find(db.FakeDraftManager));
+  });
+
+  it('swallows a failure to open at start-up', async () => {
+    const db = fakeDatabase({ failInitialize: true });
+    await expect(controllerWith(session(true), db.modules).onLoad()).resolves.toBeUndefined();
+  });
+
+  it('replaces the previous user database at a login, releasing its locks first', async () => {
+    const db = fakeDatabase();
+    const controller = controllerWith(session(true), db.modules);
+    await controller.onLoad();
+    db.events.length = 0;
+
+    await controller.reinitializeDatabaseForUser();
+
+    expect(db.events).toEqual([
+      'drafts over db1 locks cleared',
+      'drafts over db1 removed',
+      'db1 removed',
+      'db2 created',
+      'drafts over db2',
+      'drafts over db2 initialised',
+    ]);
+    expect(Locator.find(db.FakeDraftManager).database).toBe(Locator.find(db.FakeAppDatabase));
+  });
+
+  it('opens the new database without a previous one, and passes a failure on', async () => {
+    const fresh = fakeDatabase();
+    await controllerWith(session(true), fresh.modules).reinitializeDatabaseForUser();
+    expect(fresh.events).toEqual(['db1 created', 'drafts over db1', 'drafts over db1 initialised']);
+
+    Locator.clearForTest();
+    const failing = fakeDatabase({ failInitialize: true });
+    await expect(
+      controllerWith(session(true), failing.modules).reinitializeDatabaseForUser(),
+    ).rejects.toThrow('locked');
+  });
+
+  it('does nothing at a login when nobody is signed in', async () => {
+    const db = fakeDatabase();
+    await controllerWith(session(false), db.modules).reinitializeDatabaseForUser();
+    expect(db.events).toEqual([]);
+  });
+
+  it('removes what it registered when it closes', async () => {
+    const db = fakeDatabase();
+    const controller = controllerWith(session(true), db.modules);
+    await controller.onLoad();
+    Locator.put(new AuthApi(), { permanent: true });
+    await controller._clearResources();
+    expect(Locator.isRegistered(MedicalInfoApi)).toBe(false);
+    expect(Locator.isRegistered(AuthApi)).toBe(false);
+    expect(db.events).toContain('drafts over db1 removed');
+  });
+});
