@@ -57,6 +57,13 @@ describe('the shared kit in a real browser', () => {
     await expect(kit.rowCount()).resolves.toBe(20);
   });
 
+  it('a finger pulling the list down from its top refreshes it', async () => {
+    await kit.open('list');
+    await kit.pullListDownByTouch(250);
+    await browser.page.waitForSelector('text=刷新完成');
+    await expect(browser.page.getByTestId('refreshes').textContent()).resolves.toBe('1');
+  });
+
   it('sizes a dialog frame to its content within 280w and 90 % of the screen', async () => {
     await kit.open('dialog');
     const narrow = await kit.openDialog('窄内容');

@@ -60,6 +60,23 @@ export class WidgetKitPage {
     await this.page.mouse.up();
   }
 
+  /** Pulls the list down from its top with one finger by `distance` px and lifts it. */
+  async pullListDownByTouch(distance: number): Promise<void> {
+    const box = (await this.page.locator('[data-testid="list-box"]').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', (distance * step) / 10);
+    await touch('touchEnd', distance);
+    await cdp.detach();
+  }
+
   async openDialog(label: '窄内容' | '宽内容' | '高内容') {
     await this.page.getByRole('button', { name: label }).click();
     return this.page.getByRole('dialog', { name: '测试' });
