@@ -30,13 +30,13 @@ async function openDialog() {
 describe('DisplaySettingsDialog', () => {
   it('marks the current font size and stores a new choice at once', async () => {
     await openDialog();
-    expect(screen.getByRole('button', { name: '大', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '大' })).toHaveAttribute('aria-pressed', 'true');
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '超大', exact: true })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '超大' })));
 
     expect(localStorage.getItem(FONT_SCALE_KEY)).toBe('1.1');
-    expect(screen.getByRole('button', { name: '超大', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: '大', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: '超大' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '大' })).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('moves the layout scale in steps of 0.1 and the spacing follows', async () => {
@@ -53,7 +53,7 @@ describe('DisplaySettingsDialog', () => {
 
   it('closes on a tap outside and keeps what was chosen', async () => {
     await openDialog();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '特大', exact: true })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '特大' })));
     await act(async () => {
       fireEvent.pointerDown(topBarrier());
       fireEvent.click(topBarrier());
