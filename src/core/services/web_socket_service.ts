@@ -270,7 +270,8 @@ export class WebSocketService {
       const message = asJsonMap(decoded);
       if (message) this.dispatch(socket, message);
     } catch (e) {
-      AppLogger.e('WebSocketService: message parse error', e);
+      // A decoding error may quote the frame, which can carry patient data: log its kind only.
+      AppLogger.e(`WebSocketService: message parse error (${(e as Error)?.name ?? 'Error'})`);
     }
   }
 
