@@ -18,6 +18,11 @@ export interface DatabaseTestHook {
   shutDown(): Promise<void>;
   /** Tries to open a user's file with the given key; the error text, or null when it opened. */
   tryOpenWith(userId: string, key: string): Promise<string | null>;
+  /**
+   * Saves one draft `count` times in a row (as the open visit's debounced save does) into a fresh file,
+   * encrypted or not; the milliseconds of each save.
+   */
+  measureSaves(visit: Record<string, unknown>, count: number, encrypted: boolean): Promise<number[]>;
 }
 
 export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: DatabaseTestHook }): void {
@@ -78,6 +83,32 @@ export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: Data
         return null;
       } catch (e) {
         return e instanceof Error ? e.message : String(e);
+      } finally {
+        await database.close();
+      }
+    },
+    async measureSaves(visit, count, encrypted) {
+      const m = await modules();
+      const file = `bench_${encrypted ? 'encrypted' : 'plain'}_${Date.now()}.db`;
+      const key = encrypted ? btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(32)))) : null;
+      const database = new m.AppDatabase(() => m.DatabaseWorkerClient.shared.openConnection(file, key));
+      try {
+        const manager = new m.DraftManager(database, {}, undefined, { hospitalId: () => '1' });
+        const draft = await manager.createLocalDraft({
+          fullName: '基准患者',
+          medicalInfo: new m.JsonMedicalInfo(visit),
+        });
+        const timings: number[] = [];
+        for (let i = 0; i < count; i++) {
+          const edited = new m.JsonMedicalInfo({
+            ...visit,
+            medical_record: { chief_complaint: `主诉 ${i}` },
+          });
+          const started = performance.now();
+          await manager.updateLocalDraftPatched(draft.localId, '基准患者', '13800000000', edited);
+          timings.push(performance.now() - started);
+        }
+        return timings;
       } finally {
         await database.close();
       }

@@ -1,0 +1,182 @@
+// Draft save speed in headless Chromium: one visit of 7 prescriptions and 60 drug lines saved 200 times in a
+// row through the draft store, into an encrypted database and into an unencrypted one.
+// Needs the built app (`npm run build`); prints the figures kept in docs/performance.md.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const SAVES = 200;
+const ROUNDS = 3;
+const DIST = resolve('dist');
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** The built app on a loopback port; unknown paths get index.html. */
+function serveDist() {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(DIST, path);
+    if (!file.startsWith(DIST) || !existsSync(file) || path === '/') file = join(DIST, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+function drugLine(p, n) {
+  return {
+    drug_id: String(10000 + p * 100 + n),
+    info_id: String(2000 + n),
+    drug_public_id: String(3000 + n),
+    drug_name: `阿莫西林胶囊${p}-${n}`,
+    shop_id: '1',
+    type_id: String((p % 3) + 1),
+    drug_spec: '0.25g*24粒/盒',
+    manufacturer: '某某制药有限公司',
+    drug_public_code: `XJ01CAA040E00100${n}`,
+    drug_code: `D${p}${n}`,
+    unit: '盒',
+    is_tiny: '1',
+    dose_num: '24',
+    dose_unit: '粒',
+    note: '',
+    usage_dosage: '口服,1,日,3次,一次2粒,用药7天',
+    usage_dosage_param: '口服,1,日,3,2,粒,7,42',
+    presale_price: '28.50',
+    dose_price: '1.19',
+    makeno: `B2026${n}`,
+    unit_list: [
+      { unit: '盒', num: 1 },
+      { unit: '粒', num: 24 },
+    ],
+    diyAdministration: '口服',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '3',
+    diyUnitNumber: '2',
+    diyUnit: '粒',
+    diyTime: '7',
+    is_tiny_sale: '1',
+    serialNumber: String(n + 1),
+    diyNumber: 42,
+    quantity: 42,
+    postData: {
+      usage_dosage: '口服,1,日,3次,一次2粒,用药7天',
+      usage_dosage_param: '口服,1,日,3,2,粒,7,42',
+      quantity: 42,
+      is_tiny_sale: '1',
+      drug_id: String(10000 + p * 100 + n),
+      drug_unit: '粒',
+      totalPrice: '49.98',
+    },
+    use_type: 1,
+    unitPrice: 1.19,
+    totalPrice: '49.98',
+  };
+}
+
+/** 7 prescriptions sharing 60 drug lines. */
+function visit() {
+  const counts = [9, 9, 9, 9, 8, 8, 8];
+  return {
+    health_record: {
+      health_record_id: '501',
+      full_name: '基准患者',
+      gender: 1,
+      age: '45',
+      mobile_number: '13800000000',
+    },
+    medical_record: {
+      chief_complaint: '咳嗽三天',
+      present_illness: '受凉后咳嗽，咳白痰，无发热。',
+      diagnosis: '急性支气管炎',
+    },
+    prescription_list: counts.map((count, p) => ({
+      type_id: String(p + 1),
+      prescription_name: `处方${p + 1}`,
+      drug_list: Array.from({ length: count }, (_, n) => drugLine(p, n)),
+      totalPrice: { sum: '499.80', type_id: String(p + 1) },
+    })),
+  };
+}
+
+function percentile(sorted, q) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function summary(timings) {
+  const sorted = [...timings].sort((a, b) => a - b);
+  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+}
+
+async function main() {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const server = await serveDist();
+  const profile = mkdtempSync(join(tmpdir(), 'hkd-bench-'));
+  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.waitForFunction(() => '__hkdDatabaseTest' in window);
+    const body = visit();
+    const jsonLength = JSON.stringify(body).length;
+    const measure = (encrypted) =>
+      page.evaluate(([v, n, e]) => window.__hkdDatabaseTest.measureSaves(v, n, e), [body, SAVES, encrypted]);
+    await measure(true); // warm-up: engine, worker and page code
+    const samples = { encrypted: [], plain: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      samples.encrypted.push(...(await measure(true)));
+      samples.plain.push(...(await measure(false)));
+    }
+    const enc = summary(samples.encrypted);
+    const plain = summary(samples.plain);
+    const f = (n) => n.toFixed(2);
+    console.log(
+      `draft save: 7 prescriptions, 60 drug lines, visit JSON ${jsonLength} characters, ${ROUNDS} runs of ${SAVES} saves in a row, all saves pooled`,
+    );
+    console.log(`  encrypted    median ${f(enc.median)} ms   p95 ${f(enc.p95)} ms`);
+    console.log(`  unencrypted  median ${f(plain.median)} ms   p95 ${f(plain.p95)} ms`);
+    console.log(`  ratio        median ${f(enc.median / plain.median)}x   p95 ${f(enc.p95 / plain.p95)}x`);
+    console.log(
+      `  target       p95 < 16 ms: ${enc.p95 < 16 ? 'met' : 'MISSED'}; ratio <= 1.5x: ${enc.median / plain.median <= 1.5 ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();
