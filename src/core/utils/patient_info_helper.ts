@@ -1,3 +1,4 @@
+import { showBirthdayPicker } from './birthday_picker.tsx';
 import { DateTimeFormatter } from './date_time_formatter.ts';
 
 /** Ages below this many years keep their months; from it on they are whole years. */
@@ -181,6 +182,8 @@ export const PatientInfoHelper = {
     if (byCode) return byCode[1];
     return RELATIONS.some(([, label]) => label === code) ? code : null;
   },
+
+  showBirthdayPicker,
 };
 
 function formatAgeForDisplay(text: string, placeholder: string): string {
