@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installDatabaseTestHook } from './core/database/database_test_hook.ts';
 import { SqlCipherConfig } from './core/database/sqlcipher_config.ts';
 import { CrashMonitor } from './core/services/crash_monitor.ts';
+import { installSessionTestHook } from './core/services/session_test_hook.ts';
 import { StorageHelper } from './core/services/storage_helper.ts';
 import { DisplaySettingsController } from './core/ui/display_settings.ts';
 import { OrientationHelper } from './core/ui/orientation_helper.ts';
@@ -15,6 +16,7 @@ void CrashMonitor.run(async () => {
   ScreenAdapter.attach(window);
   installTestHooks(window);
   installDatabaseTestHook(window);
+  installSessionTestHook(window);
   await StorageHelper.init();
   await SqlCipherConfig.initializeMainIsolate();
   await DisplaySettingsController.ensureRegistered().load();

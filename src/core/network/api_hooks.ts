@@ -2,6 +2,9 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { SESSION_EXPIRED_CODES } from '../../../common/envelope.ts';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
+import { AppNavigator } from '../navigation/app_navigator.ts';
+// Used only when a session ends, never while modules load, so the import cycle through the socket's client is harmless.
+import { BusinessWebSocketLifecycle } from '../services/business_web_socket_event_coordinator.ts';
 import { DeviceInfoService } from '../services/device_info_service.ts';
 import { UserService } from '../services/user_service.ts';
 import { LoadingToast } from '../ui/loading_toast.tsx';
@@ -42,11 +45,9 @@ export interface ApiHookDeps {
   now(): number;
 }
 
-async function defaultForceLogout(): Promise<void> {
-  const { BusinessWebSocketLifecycle } = await import('../services/business_web_socket_event_coordinator.ts');
+function defaultForceLogout(): void {
   BusinessWebSocketLifecycle.instance.stopForUnauthenticatedUser('token-expired');
   void UserService.instance.clearUser();
-  const { AppNavigator } = await import('../navigation/app_navigator.ts');
   AppNavigator.navigationToLogin();
 }
 
@@ -54,9 +55,7 @@ const defaultDeps: ApiHookDeps = {
   deviceHeaders: () => DeviceInfoService.instance.getDeviceHeaders(),
   getToken: () => UserService.instance.getToken(),
   signSecret: SIGN_SECRET,
-  forceLogout: () => {
-    defaultForceLogout().catch((e) => AppLogger.e('ApiHttpClient: 登录过期处理失败', e));
-  },
+  forceLogout: defaultForceLogout,
   showError: (text) => LoadingToast.showError(text),
   now: () => Date.now(),
 };

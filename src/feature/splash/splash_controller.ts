@@ -1,4 +1,5 @@
 import { AppNavigator } from '../../core/navigation/app_navigator.ts';
+import { BusinessWebSocketLifecycle } from '../../core/services/business_web_socket_event_coordinator.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { AppController } from '../app/app_controller.ts';
@@ -19,7 +20,11 @@ export class SplashController {
     this.entered = true;
     await this.appController.ready;
     await this.appController.onLoad();
-    if (await UserService.instance.isLoggedIn()) AppNavigator.navigationToHome();
-    else AppNavigator.navigationToLogin();
+    if (await UserService.instance.isLoggedIn()) {
+      BusinessWebSocketLifecycle.instance.startForAuthenticatedUser('cached-login');
+      AppNavigator.navigationToHome();
+    } else {
+      AppNavigator.navigationToLogin();
+    }
   }
 }

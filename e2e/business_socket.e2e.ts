@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DEFAULT_SIGN_SECRET, HashHelper } from '../common/request_signature.ts';
+import { issueToken } from '../server/src/tokens.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { type BrowserSession, openBrowser } from './support/browser.ts';
+import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+
+const ZHANG = 1001;
+const LI = 1002;
+const CLINIC = 1;
+
+/** Doctor Li's socket, bound as the app would bind it; it records every frame it gets. */
+async function otherDoctorsSocket(standIn: RunningStandIn) {
+  const socket = new WebSocket(`${standIn.baseUrl.replace('http://', 'ws://')}/wss`);
+  const frames: string[] = [];
+  const clientId = await new Promise<string>((resolve) => {
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      frames.push(message.type);
+      if (message.type === 'init') resolve(message.data.client_id);
+    });
+  });
+  const body = { client_id: clientId };
+  const res = await fetch(`${standIn.baseUrl}/mpapi/doctor/bind-client-id`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      token: issueToken(standIn.server.ctx.db, LI),
+      sign: HashHelper.generateHash(body, DEFAULT_SIGN_SECRET),
+    },
+    body: JSON.stringify(body),
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(0);
+  return { frames, close: () => socket.close() };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the session and the business websocket in the browser', () => {
+  let standIn: RunningStandIn;
+  let browser: BrowserSession;
+  let session: SessionPage;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await openBrowser();
+    session = new SessionPage(browser.page, standIn);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.stop();
+  });
+
+  it('stays signed in across a reload and binds its socket to the doctor', async () => {
+    await session.openSignedOut();
+    await session.signInAs(ZHANG);
+    await session.waitUntilHome();
+
+    await session.reload();
+    await session.waitUntilHome();
+    await expect.poll(() => session.boundSocketsOf(ZHANG)).toHaveLength(1);
+    const [bound] = await session.boundSocketsOf(ZHANG);
+    expect(bound).toMatchObject({ hospital_id: CLINIC, client_id: await session.clientId() });
+  });
+
+  it('reloads the workbench once, 300 ms after the last of three registrations, and only for its doctor', async () => {
+    const li = await otherDoctorsSocket(standIn);
+    await session.watchWorkbench();
+
+    for (const type of ['newRegister', 'refundRegister', 'newRegister']) {
+      expect(await session.pushEvent(ZHANG, CLINIC, type)).toBe(1);
+      await pause(100);
+    }
+    await pause(500);
+
+    const { events, reloads } = await session.workbenchTimeline();
+    expect(events).toHaveLength(3);
+    expect(reloads).toHaveLength(1);
+    const delay = reloads[0] - events[2];
+    expect(delay).toBeGreaterThanOrEqual(299);
+    expect(delay).toBeLessThan(450);
+    expect(li.frames).toEqual(['init']);
+    li.close();
+  });
+
+  it('reconnects and binds a new client id after the server closes the socket', async () => {
+    const [before] = await session.boundSocketsOf(ZHANG);
+    await session.closeSocketsFromServer(ZHANG);
+    await expect
+      .poll(() => session.boundSocketsOf(ZHANG), { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ client_id: expect.not.stringMatching(before.client_id) })]);
+    expect(await session.clientId()).not.toBe(before.client_id);
+  });
+
+  it('signs out once the server no longer knows the session, and closes the socket', async () => {
+    await session.expireSessionOf(ZHANG);
+    expect(await session.refreshPermissions()).toBe(false);
+    await session.waitUntilLogin();
+    await browser.page.getByText('登录已过期，请重新登录').waitFor();
+    await expect.poll(() => session.boundSocketsOf(ZHANG)).toEqual([]);
+
+    await session.reload();
+    await session.waitUntilLogin();
+  });
+});
