@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
 import { SESSION_EXPIRED_CODES } from '../../../common/envelope.ts';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
 import { AppNavigator } from '../navigation/app_navigator.ts';
@@ -145,14 +145,12 @@ export class ApiHooks {
   forAxios(): ApiHttpHooks {
     return {
       request: async (config: InternalAxiosRequestConfig) => {
-        const headers = AxiosHeaders.from(config.headers);
         config.data = await this.prepare({
           method: config.method ?? 'get',
-          headers,
+          headers: config.headers,
           body: config.data,
           skipAuth: config.skipAuth === true,
         });
-        config.headers = headers;
         return config;
       },
       response: (reply: AxiosResponse) => {
