@@ -8,6 +8,7 @@ import { DisplaySettingsController } from './core/ui/display_settings.ts';
 import { OrientationHelper } from './core/ui/orientation_helper.ts';
 import { ScanCapability } from './core/ui/scan_capability.ts';
 import { ScreenAdapter } from './core/ui/screen_adapter.ts';
+import { StatusBarHelper } from './core/ui/status_bar_helper.tsx';
 import { DoctorApp } from './feature/app/doctor_app.tsx';
 import { installTestHooks } from './feature/app/render_fault_probe.tsx';
 
@@ -19,6 +20,7 @@ void CrashMonitor.run(async () => {
   installSessionTestHook(window);
   await StorageHelper.init();
   await SqlCipherConfig.initializeMainIsolate();
+  StatusBarHelper.setStatusBarStyle();
   await DisplaySettingsController.ensureRegistered().load();
   OrientationHelper.initEarly();
   await ScanCapability.initEarly();

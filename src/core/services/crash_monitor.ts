@@ -189,7 +189,7 @@ export class CrashMonitorService {
       try {
         await body();
       } catch (e) {
-        await this.recordError('zone_error', e, stackOf(e));
+        await this.recordZoneError(e);
       }
     })();
   }
@@ -214,6 +214,11 @@ export class CrashMonitorService {
   uninstall(): void {
     this.detach?.();
     this.detach = null;
+  }
+
+  /** An error of the start-up body or of a task it started and does not wait for. */
+  recordZoneError(error: unknown): Promise<void> {
+    return this.recordError('zone_error', error, stackOf(error));
   }
 
   /** A render error caught by an error boundary; `componentStack` is where it happened. */

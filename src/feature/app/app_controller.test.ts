@@ -7,6 +7,7 @@ import { SystemApi } from '../../core/apis/system_api.ts';
 import { UserApi } from '../../core/apis/user_api.ts';
 import { SystemContentModel } from '../../core/models/system_content_model.ts';
 import { AppUpdateService } from '../../core/services/app_update_service.ts';
+import { CrashMonitor } from '../../core/services/crash_monitor.ts';
 import { Locator } from '../../core/services/locator.ts';
 import type { UserService } from '../../core/services/user_service.ts';
 import { AppController, type DatabaseModules, FALLBACK_SECURITY_NO_TEXT } from './app_controller.ts';
@@ -82,6 +83,23 @@ describe('AppController._initApp', () => {
     expect(user.init).toHaveBeenCalledTimes(1);
     expect(Locator.isRegistered(AppUpdateService)).toBe(true);
     await vi.waitFor(() => expect(controller.securityNoText).toBe('备案'));
+  });
+});
+
+describe('AppController._initApp failing', () => {
+  it('stops at the failing step, records it as a crash and still lets the splash go on', async () => {
+    const recorded = vi.spyOn(CrashMonitor, 'recordZoneError').mockResolvedValue();
+    const user = session(false);
+    vi.mocked(user.init).mockRejectedValue(new Error('secure store gone'));
+    const { api, getPcSecurityNo } = systemApiAnswering(async () => SystemContentModel.fromJson({}));
+    const controller = new AppController({ userService: () => user, createSystemApi: () => api });
+
+    controller.onInit();
+    await expect(controller.ready).resolves.toBeUndefined();
+
+    expect(recorded).toHaveBeenCalledWith(expect.objectContaining({ message: 'secure store gone' }));
+    expect(Locator.isRegistered(AppUpdateService)).toBe(false);
+    expect(getPcSecurityNo).not.toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,7 @@ import type { AppDatabase } from '../../core/database/app_database.ts';
 import type { DraftManager } from '../../core/database/draft_manager.ts';
 import type { DraftApi } from '../../core/database/draft_model_seam.ts';
 import { AppUpdateService } from '../../core/services/app_update_service.ts';
+import { CrashMonitor } from '../../core/services/crash_monitor.ts';
 import { type Constructor, Locator } from '../../core/services/locator.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { DisplaySettingsController } from '../../core/ui/display_settings.ts';
@@ -61,7 +62,7 @@ export class AppController {
   private _systemApi: SystemApi | null = null;
   private _medicalInfoApi: MedicalInfoApi | null = null;
   draftManager: DraftManager | null = null;
-  /** Settles when `_initApp` has finished (or failed). */
+  /** Resolves when `_initApp` has finished, or has failed (the failure goes to the crash monitor). */
   ready: Promise<void> = Promise.resolve();
 
   private readonly userService: () => UserService;
@@ -77,8 +78,8 @@ export class AppController {
   }
 
   onInit(): void {
-    // Not awaited: a failure reaches the crash monitor as an unhandled rejection.
-    this.ready = this._initApp();
+    // Nobody waits for it to go on starting; a failure ends it and is recorded as a crash.
+    this.ready = this._initApp().catch((e) => CrashMonitor.recordZoneError(e));
   }
 
   onClose(): void {

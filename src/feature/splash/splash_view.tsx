@@ -1,11 +1,12 @@
 import { Locator } from '../../core/services/locator.ts';
 import { AppStyles } from '../../core/theme/app_styles.ts';
 import { sp } from '../../core/ui/screen_adapter.ts';
+import { StatusBarHelper } from '../../core/ui/status_bar_helper.tsx';
 import { SplashController } from './splash_controller.ts';
 
 export function SplashView() {
   Locator.find(SplashController);
-  return (
+  return StatusBarHelper.withTransparentStatusBar(
     <div
       data-testid="splash"
       style={{
@@ -17,6 +18,7 @@ export function SplashView() {
       }}
     >
       <span style={AppStyles.custom(sp(12))}>加载中...</span>
-    </div>
+    </div>,
+    'dark',
   );
 }
