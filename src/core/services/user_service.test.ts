@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { User } from '../models/login_user_model.ts';
 import { Info } from '../models/user_info_model.ts';
+import { Locator } from './locator.ts';
 import type { SecureReadResult } from './secure_storage_helper.ts';
 import { type SessionPreferences, type SessionSecureStore, UserService } from './user_service.ts';
 
@@ -121,6 +122,10 @@ describe('UserService', () => {
     const { service, secure } = setup({ token: 'tok', user_info: profile({}), remembered_password: 'pw' });
     const permissions = { clear: vi.fn() };
     service.registerSessionScoped(permissions);
+    class ScreenFilters {}
+    class AppWide {}
+    Locator.put(new ScreenFilters());
+    Locator.put(new AppWide(), { permanent: true });
     await service.init();
     await service.clearUser();
     expect(await service.isLoggedIn()).toBe(false);
@@ -128,5 +133,7 @@ describe('UserService', () => {
     expect((await service.getUser()).full_name).toBeNull();
     expect(permissions.clear).toHaveBeenCalledTimes(1);
     expect([...secure.values.keys()]).toEqual(['remembered_password']);
+    expect([Locator.isRegistered(ScreenFilters), Locator.isRegistered(AppWide)]).toEqual([false, true]);
+    Locator.clearForTest();
   });
 });

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { User } from '../models/login_user_model.ts';
 import { Info } from '../models/user_info_model.ts';
 import { AppLogger } from '../utils/app_logger.ts';
+import { Locator } from './locator.ts';
 import { type SecureReadResult, SecureStorageHelper } from './secure_storage_helper.ts';
 import { StorageHelper } from './storage_helper.ts';
 
@@ -119,13 +120,16 @@ export class UserService {
   }
 
   /**
-   * Ends the session: memory, the secure keys and every session-scoped state. The user's draft database
+   * Ends the session: memory, the secure keys, every session-scoped state and the locator's session
+   * registrations. The user's draft database
    * is left in place (encrypted and keyed to that user), so drafts not yet on the server survive.
    */
   async clearUser(): Promise<void> {
     const userId = this.userInfo?.user_id ?? null;
     this.setMemory({ loginUser: null, userInfo: null, token: null });
     for (const state of this.scoped) state.clear();
+    // Screen controllers and caches of this session go too; permanent services stay.
+    Locator.resetSession();
     await this.removeStoredSession();
     AppLogger.d(`UserService: 用户登出：本地草稿保留在该用户的数据库中 (用户ID: ${userId})`);
   }
