@@ -23,7 +23,7 @@ describe('signature check of the stand-in', () => {
   });
 
   it.each([
-    ['a tampered body', (o: ReturnType<typeof signedPost>) => ({ ...o, payload: '{"user_id":1002}' })],
+    ['a tampered body', (o: ReturnType<typeof signedPost>) => ({ ...o, payload: '{"page":2}' })],
     [
       'a missing sign',
       (o: ReturnType<typeof signedPost>) => {
@@ -35,9 +35,17 @@ describe('signature check of the stand-in', () => {
       'a sign over another constant',
       (o: ReturnType<typeof signedPost>) => ({ ...o, headers: { ...o.headers, sign: 'a'.repeat(64) } }),
     ],
-    ['a body that is not JSON', (o: ReturnType<typeof signedPost>) => ({ ...o, payload: '{"a":' })],
-  ])('refuses %s with an error envelope', async (_, tamper) => {
+  ])('refuses %s', async (_, tamper) => {
     const res = await server.app.inject(tamper(signedPost('/mpapi/index/index', { page: 1 }, token)));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 400, msg: '签名校验失败', data: null });
+  });
+
+  it('answers a body that is not JSON with an error envelope, not a crash', async () => {
+    const res = await server.app.inject({
+      ...signedPost('/mpapi/index/index', { page: 1 }, token),
+      payload: '{"a":',
+    });
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json().code).not.toBe(0);
   });
