@@ -103,6 +103,9 @@ describe('request hook', () => {
     expect(seen[0].url).toBe('/mpapi/upload/upload');
     expect(seen[0].timeout).toBe(120_000);
     expect(header(seen[0], 'sign')).toBe(HashHelper.generateHash(undefined, DEFAULT_SIGN_SECRET));
+
+    await client.uploadFile(new Blob(['jpeg']), undefined, '/cache/crop/0001.jpg');
+    expect(((seen[1].data as FormData).get('file') as File).name).toBe('0001.jpg');
   });
 
   it('fails a body that cannot be signed before anything is sent', async () => {

@@ -136,10 +136,18 @@ export class ApiHttpClient {
     return this._libraryClient.post(path, body, config);
   }
 
-  /** POST "/mpapi/upload/upload": one part "file" named after the last path segment; 120 s time-out. */
-  uploadFile(file: File, onSendProgress?: (sent: number, total: number) => void): Promise<AxiosResponse> {
+  /**
+   * POST "/mpapi/upload/upload": one part "file" named after the last segment of `path` (by default the
+   * file's own name); 120 s time-out.
+   */
+  uploadFile(
+    file: Blob,
+    onSendProgress?: (sent: number, total: number) => void,
+    path: string | undefined = file instanceof File ? file.name : undefined,
+  ): Promise<AxiosResponse> {
     const form = new FormData();
-    form.append('file', file, file.name.split('/').pop());
+    if (path === undefined) form.append('file', file);
+    else form.append('file', file, path.split('/').pop());
     return this.post('/mpapi/upload/upload', form, {
       timeout: UPLOAD_TIMEOUT_MS,
       onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
