@@ -74,9 +74,8 @@ describe('the app shell on a tablet (1280 × 800)', () => {
     expect(await page.evaluate(() => localStorage.getItem('ui_font_scale'))).toBe('1.1');
     expect(await login.footerFontSize()).toBeCloseTo(footerSize(1280, 1.1), 1);
     await shell.openDisplaySettings();
-    expect(await page.getByRole('radio', { name: '超大', exact: true }).getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    const chosen = page.getByRole('button', { name: '超大', exact: true });
+    expect(await chosen.getAttribute('aria-pressed')).toBe('true');
   });
 });
 
