@@ -12,9 +12,18 @@ export class DraftStorePage {
     await this.page.waitForFunction(() => '__hkdDatabaseTest' in window);
   }
 
+  /** Signs the seeded doctor in with a session the stand-in issues, as a login does. */
   signInAs(userId: string, hospitalId: string): Promise<void> {
     return this.page.evaluate(
-      ([u, h]) => (window as unknown as HookWindow).__hkdDatabaseTest.signIn(u, h),
+      async ([u, h]) => {
+        const reply = await fetch('/__test/session/token', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ user_id: Number(u) }),
+        });
+        const { data } = await reply.json();
+        await (window as unknown as HookWindow).__hkdDatabaseTest.signIn(u, h, data.token);
+      },
       [userId, hospitalId],
     );
   }

@@ -260,4 +260,16 @@ describe('the file and key of a user', () => {
     expect(env.setAside).not.toHaveBeenCalled();
     expect(env.openFile).not.toHaveBeenCalled();
   });
+
+  it("closes the previous user's connection before the next user's file opens", async () => {
+    const env = (userId: string) => environment({ userId: async () => userId });
+    const first = await _openConnection(env('7'))();
+    const sameUser = await _openConnection(env('7'))();
+    await expect(first.run('SELECT 1')).resolves.toBeTruthy();
+    const next = await _openConnection(env('8'))();
+    await expect(first.run('SELECT 1')).rejects.toThrow(/closed/);
+    await expect(sameUser.run('SELECT 1')).rejects.toThrow(/closed/);
+    await expect(next.run('SELECT 1')).resolves.toBeTruthy();
+    await next.close();
+  });
 });

@@ -103,6 +103,27 @@ function workerEnvironment(): DatabaseOpeningEnvironment {
   };
 }
 
+/** The connections opened here, by the user they belong to. */
+const openConnections = new Map<RawConnection, string>();
+
+/** Closes every open connection of another user, so one user's key is gone before the next user's file opens. */
+async function closeOtherUsers(userId: string): Promise<void> {
+  const others = [...openConnections].filter(([, owner]) => owner !== userId).map(([raw]) => raw);
+  await Promise.all(others.map((raw) => raw.close().catch(() => {})));
+}
+
+function tracked(raw: RawConnection, userId: string): RawConnection {
+  const wrapped: RawConnection = {
+    run: (sql, params) => raw.run(sql, params),
+    close: async () => {
+      openConnections.delete(wrapped);
+      await raw.close();
+    },
+  };
+  openConnections.set(wrapped, userId);
+  return wrapped;
+}
+
 const KEY_LOST_NOTICE = '本地草稿数据库的密钥已丢失，原数据库文件已另存，已新建空白草稿数据库';
 
 /**
@@ -118,6 +139,7 @@ export function _openConnection(
     const file = databaseFileName(userId);
     AppLogger.d(`AppDatabase: 数据库文件路径: ${file} (用户ID: ${userId})`);
     try {
+      await closeOtherUsers(userId);
       const { key, created } = await env.keys.getOrCreateKey(userId);
       if (created && (await env.fileExists(file))) {
         const movedTo = await env.setAside(file);
@@ -125,7 +147,7 @@ export function _openConnection(
         env.notify('warning', KEY_LOST_NOTICE);
       }
       AppLogger.d('AppDatabase: 使用 SQLCipher 加密数据库连接');
-      return await env.openFile(file, key);
+      return tracked(await env.openFile(file, key), userId);
     } catch (e) {
       if (e instanceof DatabaseKeyError) env.notify('error', e.userMessage);
       else if (e instanceof DatabaseEngineError && e.code === DATABASE_IN_USE)
@@ -206,6 +228,11 @@ export class AppDatabase {
   /** Opens the file now (otherwise the first statement does); fails as the opening failed. */
   async open(): Promise<void> {
     await this.connection.ready();
+  }
+
+  /** Called by the service locator when the database is dropped (a user switch): closes the connection. */
+  onClose(): void {
+    void this.close();
   }
 
   /** Closes the connection; the key leaves memory with it. Later statements fail. */

@@ -4,17 +4,19 @@
  * only when a test calls it.
  */
 
+import { AppController } from '../../feature/app/app_controller.ts';
 import { Info } from '../models/user_info_model.ts';
+import { Locator } from '../services/locator.ts';
 import { UserService } from '../services/user_service.ts';
 
 export interface DatabaseTestHook {
-  /** Makes `userId` of clinic `hospitalId` the signed-in user and opens that user's database and drafts. */
-  signIn(userId: string, hospitalId: string): Promise<void>;
+  /** Signs `userId` of clinic `hospitalId` in with a session token and reopens the database as a sign-in does. */
+  signIn(userId: string, hospitalId: string, token: string): Promise<void>;
   /** A new named draft of the current user; its local id. */
   createDraft(fullName: string, visit: Record<string, unknown>): Promise<string>;
   /** The current user's draft with that local id, or null. */
   draftName(localId: string): Promise<string | null>;
-  /** Closes the database and stops its worker, releasing the files. */
+  /** Signs the database out and stops its worker, releasing the files. */
   shutDown(): Promise<void>;
   /** Tries to open a user's file with the given key; the error text, or null when it opened. */
   tryOpenWith(userId: string, key: string): Promise<string | null>;
@@ -26,52 +28,44 @@ export interface DatabaseTestHook {
 }
 
 export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: DatabaseTestHook }): void {
-  let current: {
-    database: import('./app_database.ts').AppDatabase;
-    drafts: import('./draft_manager.ts').DraftManager;
-  } | null = null;
-
   const modules = async () => {
-    const [app, manager, seam, worker] = await Promise.all([
+    const [app, manager, seam, worker, session] = await Promise.all([
       import('./app_database.ts'),
       import('./draft_manager.ts'),
       import('./draft_model_seam.ts'),
       import('./database_worker_client.ts'),
+      import('./user_database.ts'),
     ]);
-    return { ...app, ...manager, ...seam, ...worker };
+    return { ...app, ...manager, ...seam, ...worker, ...session };
   };
 
-  const drafts = () => {
-    if (!current) throw new Error('not signed in');
-    return current.drafts;
-  };
+  const drafts = async () => Locator.find((await modules()).DraftManager);
 
   win.__hkdDatabaseTest = {
-    async signIn(userId, hospitalId) {
+    async signIn(userId, hospitalId, token) {
       const m = await modules();
-      await current?.database.close();
-      current = null;
-      await UserService.instance.setUser(
-        Info.fromJson({ user_id: userId, hospital_id: hospitalId }),
-        `test-token-${userId}`,
-      );
-      const database = new m.AppDatabase();
-      const manager = new m.DraftManager(database, {});
-      current = { database, drafts: manager };
+      // The app's own start-up reads the stored session; let it finish before replacing the session.
+      await Locator.findOrNull(AppController)?.ready;
+      await UserService.instance.setUser(Info.fromJson({ user_id: userId, hospital_id: hospitalId }), token);
+      // As a sign-in does: the previous user's store goes, the new user's opens. The server's draft calls
+      // are not wired here, so pushes fail as they would offline.
+      await m.closeUserDatabase();
+      const database = Locator.put(new m.AppDatabase(), { permanent: true });
+      const manager = Locator.put(new m.DraftManager(database, {}), { permanent: true });
       await manager.initialize();
     },
     async createDraft(fullName, visit) {
       const { JsonMedicalInfo } = await modules();
-      return (await drafts().createLocalDraft({ fullName, medicalInfo: new JsonMedicalInfo(visit) })).localId;
+      return (await (await drafts()).createLocalDraft({ fullName, medicalInfo: new JsonMedicalInfo(visit) }))
+        .localId;
     },
     async draftName(localId) {
-      return (await drafts().getLocalDraft(localId))?.fullName ?? null;
+      return (await (await drafts()).getLocalDraft(localId))?.fullName ?? null;
     },
     async shutDown() {
-      const { DatabaseWorkerClient } = await modules();
-      await current?.database.close();
-      current = null;
-      DatabaseWorkerClient.shared.terminate();
+      const m = await modules();
+      await m.closeUserDatabase();
+      m.DatabaseWorkerClient.shared.terminate();
     },
     async tryOpenWith(userId, key) {
       const m = await modules();

@@ -37,7 +37,18 @@ class CodedError extends Error {
 const SET_ASIDE_DIRECTORY = 'hkd-set-aside';
 
 let engine: Promise<Engine> | null = null;
-const connections = new Map<number, Database>();
+
+/**
+ * One engine handle per file: the pool gives a file one handle and no locking between connections, so a
+ * second opening of an open file shares its handle (and must bring the same key).
+ */
+interface OpenFile {
+  db: Database;
+  key: string | null;
+  users: number;
+}
+const files = new Map<string, OpenFile>();
+const connections = new Map<number, string>();
 let nextConnectionId = 1;
 
 /** Holds the origin's database lock for the worker's life; a second tab is refused plainly. */
@@ -74,9 +85,42 @@ function pathOf(file: string): string {
 }
 
 function connection(id: number): Database {
-  const db = connections.get(id);
-  if (!db) throw new Error('database connection is closed');
-  return db;
+  const file = connections.get(id);
+  const open = file === undefined ? undefined : files.get(file);
+  if (!open) throw new Error('database connection is closed');
+  return open.db;
+}
+
+async function openFile(engine: Engine, file: string, key: string | null): Promise<number> {
+  const { sqlite3, pool } = engine;
+  let open = files.get(file);
+  if (open && open.key !== key)
+    throw new Error('SQLITE_NOTADB: file is not a database (open with another key)');
+  if (!open) {
+    // Two files (database and journal) per open file, plus room for the next one.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+    const db =
+      key === null
+        ? openPlainDatabase(sqlite3, pathOf(file), SAH_POOL_VFS)
+        : openKeyedDatabase(sqlite3, { path: pathOf(file), key, vfs: ENCRYPTED_VFS });
+    open = { db, key, users: 0 };
+    files.set(file, open);
+  }
+  open.users += 1;
+  const connectionId = nextConnectionId++;
+  connections.set(connectionId, file);
+  return connectionId;
+}
+
+function closeConnection(id: number): void {
+  const file = connections.get(id);
+  connections.delete(id);
+  const open = file === undefined ? undefined : files.get(file);
+  if (!open || file === undefined) return;
+  open.users -= 1;
+  if (open.users > 0) return;
+  open.db.close();
+  files.delete(file);
 }
 
 async function setAside(pool: SahPool, file: string): Promise<{ movedTo: string }> {
@@ -99,29 +143,20 @@ async function setAside(pool: SahPool, file: string): Promise<{ movedTo: string 
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerReply[WorkerRequest['op']]> {
-  const { sqlite3, pool } = await startEngine();
+  const running = await startEngine();
+  const { sqlite3, pool } = running;
   switch (request.op) {
-    case 'open': {
-      // Two files (database and journal) per open connection, plus room for the next one.
-      await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
-      const db =
-        request.key === null
-          ? openPlainDatabase(sqlite3, pathOf(request.file), SAH_POOL_VFS)
-          : openKeyedDatabase(sqlite3, { path: pathOf(request.file), key: request.key, vfs: ENCRYPTED_VFS });
-      const connectionId = nextConnectionId++;
-      connections.set(connectionId, db);
-      return { connectionId };
-    }
+    case 'open':
+      return { connectionId: await openFile(running, request.file, request.key) };
     case 'run':
       return runStatement(sqlite3, connection(request.connectionId), request.sql, request.params);
-    case 'close': {
-      connections.get(request.connectionId)?.close();
-      connections.delete(request.connectionId);
+    case 'close':
+      closeConnection(request.connectionId);
       return null;
-    }
     case 'fileExists':
       return pool.getFileNames().includes(pathOf(request.file));
     case 'setAside':
+      if (files.has(request.file)) throw new Error('cannot set aside an open file');
       return setAside(pool, request.file);
   }
 }

@@ -127,6 +127,13 @@ function readValue(spec: ColumnSpec, raw: unknown): unknown {
   }
 }
 
+const KIND_WORDS: Record<ColumnKind, string> = {
+  text: 'a text',
+  integer: 'an integer',
+  boolean: 'a boolean',
+  datetime: 'a date-time',
+};
+
 function acceptable(spec: ColumnSpec, value: unknown): string {
   if (value === null || value === undefined) return spec.nullable ? 'acceptable' : 'must not be null';
   const ok =
@@ -134,7 +141,7 @@ function acceptable(spec: ColumnSpec, value: unknown): string {
     (spec.kind === 'integer' && typeof value === 'number' && Number.isInteger(value)) ||
     (spec.kind === 'boolean' && typeof value === 'boolean') ||
     (spec.kind === 'datetime' && value instanceof Date && !Number.isNaN(value.getTime()));
-  return ok ? 'acceptable' : `not a ${spec.kind}`;
+  return ok ? 'acceptable' : `not ${KIND_WORDS[spec.kind]}`;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
