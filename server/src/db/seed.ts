@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
+import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 
 /** The demo accounts printed at start-up. */
@@ -42,4 +43,5 @@ export function seedDemoClinic(db: Database): void {
   bind.run(b.id, 1);
   seedPermissionMenus(db);
   seedMedicalInfo(db);
+  seedPlatformVersions(db);
 }

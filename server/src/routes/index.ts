@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
+import { authRoutes } from './auth.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
@@ -11,6 +12,7 @@ import { userRoutes } from './user.ts';
 export const routeModules: RouteModule[] = [
   signatureCheck,
   systemRoutes,
+  authRoutes,
   userRoutes,
   indexMenuRoutes,
   medicalInfoRoutes,

@@ -9,4 +9,13 @@ export const systemRoutes: RouteModule = (app, { db }) => {
       | undefined;
     return ok({ security_no: row?.value ?? null });
   });
+
+  // Every member as text, as the server sends them; the newest row of a platform comes last.
+  const versions = db.prepare(
+    `SELECT CAST(id AS TEXT) AS version_id, version, package_type, platform, file_size, update_url,
+            download_url, release_date, check_sum, release_notes, status, created_at AS create_time,
+            created_at AS update_time
+     FROM platform_versions ORDER BY id`,
+  );
+  app.get('/mpapi/system/platform-version-list', async () => ok(versions.all()));
 };

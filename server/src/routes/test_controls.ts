@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { authTestControls } from './auth_test_controls.ts';
 import { sessionTestControls } from './session_test_controls.ts';
 
 /**
@@ -9,4 +10,5 @@ import { sessionTestControls } from './session_test_controls.ts';
 export const testControlRoutes: RouteModule = async (app, ctx) => {
   app.get('/__test/ping', async () => ok({ pong: true }));
   await sessionTestControls(app, ctx);
+  await authTestControls(app, ctx);
 };

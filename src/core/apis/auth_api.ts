@@ -1,4 +1,44 @@
+import { LoginUserModel } from '../models/login_user_model.ts';
+import { SimpleResp } from '../models/simple_resp.ts';
+import type { VerifyCaptchaRequest } from '../models/verify_captcha_request.ts';
+import { VerifyCaptchaResp } from '../models/verify_captcha_resp.ts';
 import { ApiService } from '../network/api_service.ts';
 
-/** Client of the server's authentication endpoints; the login, captcha and password operations come with the login pages. */
-export class AuthApi extends ApiService {}
+/** Logout tells the server the doctor went offline. */
+const STATUS_OFFLINE = 2;
+
+/** Client of the server's authentication endpoints. Every reply is returned whatever its "code". */
+export class AuthApi extends ApiService {
+  login(
+    phone: string,
+    password: string,
+    captchaToken: string,
+    captchaTokenId: string,
+  ): Promise<LoginUserModel> {
+    return this.call(
+      () =>
+        this.client.post('/mpapi/auth/pc-login', {
+          telephone: phone,
+          pass_word: password,
+          token: captchaToken,
+          token_uuid: captchaTokenId,
+        }),
+      LoginUserModel.fromJson,
+    );
+  }
+
+  /** Sends the slider's track; the server judges it and, when satisfied, answers a token pair. */
+  getCaptcha(request: VerifyCaptchaRequest): Promise<VerifyCaptchaResp> {
+    return this.call(
+      () => this.client.post('/mpapi/auth/verify-captcha', request.toJson()),
+      VerifyCaptchaResp.fromJson,
+    );
+  }
+
+  changeLoginStatus(): Promise<SimpleResp> {
+    return this.call(
+      () => this.client.post('/mpapi/user-write/change-login-status', { status: STATUS_OFFLINE }),
+      SimpleResp.fromJson,
+    );
+  }
+}

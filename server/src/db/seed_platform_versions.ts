@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3';
+
+// [platform, version, download_url, update_url]: the download links of the login page.
+const VERSIONS: [string, string, string, string][] = [
+  ['android', '1.8.0', '', 'https://downloads.example.com/hkd/android/hkd-1.8.0.apk'],
+  ['android', '1.9.2', 'https://downloads.example.com/hkd/android/hkd-1.9.2.apk', ''],
+  ['ios', '1.9.0', 'https://apps.example.com/hkd-ios', ''],
+  ['macos', '1.9.0', 'https://downloads.example.com/hkd/macos/hkd-1.9.0.dmg', ''],
+  ['pc', '1.9.1', 'https://downloads.example.com/hkd/windows/hkd-setup-1.9.1.exe', ''],
+];
+
+/** Published packages of the other client platforms (HarmonyOS has none yet). */
+export function seedPlatformVersions(db: Database): void {
+  const insert = db.prepare(
+    `INSERT INTO platform_versions (platform, version, download_url, update_url, release_date)
+     VALUES (?, ?, ?, ?, '2025-06-01')`,
+  );
+  for (const row of VERSIONS) insert.run(...row);
+}

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
+import { DEMO_ACCOUNTS } from '../db/seed.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { CAPTCHA_INVALID, MAX_LOGIN_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from './auth.ts';
+
+const NOW = 1_750_000_000_000;
+
+/** A finger's drag from the left end to the right end over `ms`. */
+function drag(end = Date.now(), ms = 600, steps = 12): TrackPoint[] {
+  const start = end - ms;
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    x: Math.round((255 * i) / steps),
+    time: Math.round(start + (ms * i) / steps),
+  }));
+}
+
+describe('judgeTrack', () => {
+  it.each<[string, TrackPoint[], string | null]>([
+    ['a drag across the bar', drag(NOW), null],
+    [
+      'start and end only',
+      [
+        { x: 0, time: NOW - 500 },
+        { x: 255, time: NOW },
+      ],
+      'too-few-points',
+    ],
+    ['not from the left end', drag(NOW).map((p, i) => (i === 0 ? { ...p, x: 10 } : p)), 'not-end-to-end'],
+    ['not to the right end', drag(NOW).slice(0, -1), 'not-end-to-end'],
+    ['in 50 ms', drag(NOW, 50), 'too-fast'],
+    ['over two minutes', drag(NOW, 120_000), 'too-slow'],
+    ['an hour old', drag(NOW - 3_600_000), 'stale'],
+    [
+      'time running backwards',
+      drag(NOW).map((p, i) => (i === 3 ? { ...p, time: p.time - 500 } : p)),
+      'time-backwards',
+    ],
+    [
+      'a jump between the two ends',
+      [
+        { x: 0, time: NOW - 600 },
+        { x: 0, time: NOW - 300 },
+        { x: 255, time: NOW },
+      ],
+      'no-path',
+    ],
+  ])('%s', (_name, track, reason) => {
+    expect(judgeTrack(track, NOW)).toBe(reason);
+  });
+});
+
+describe('auth routes', () => {
+  let server: StandInServer;
+  beforeAll(async () => {
+    server = await inMemoryStandIn();
+  });
+  afterAll(() => server.app.close());
+
+  const [zhang, li] = DEMO_ACCOUNTS;
+
+  async function post(url: string, body: unknown, token?: string) {
+    return (await server.app.inject(signedPost(url, body, token))).json();
+  }
+
+  async function passCaptcha(): Promise<{ token: string; token_uuid: string }> {
+    const reply = await post('/mpapi/auth/verify-captcha', { slideData: drag(), verifyResult: 255 });
+    expect(reply).toMatchObject({ code: 0, data: { success: true } });
+    return reply.data;
+  }
+
+  async function login(phone: string, password: string, pass?: { token: string; token_uuid: string }) {
+    const captcha = pass ?? (await passCaptcha());
+    return post('/mpapi/auth/pc-login', { telephone: phone, pass_word: password, ...captcha });
+  }
+
+  it('refuses an implausible track without issuing a token pair', async () => {
+    const reply = await post('/mpapi/auth/verify-captcha', {
+      slideData: [
+        { x: 0, time: Date.now() - 10 },
+        { x: 255, time: Date.now() },
+      ],
+      verifyResult: 255,
+    });
+    expect(reply.code).not.toBe(0);
+    expect(reply.data).toEqual({ success: false, token: '', token_uuid: '' });
+  });
+
+  it('signs in with a passed captcha and answers the user, a working token and syncRes', async () => {
+    const reply = await login(zhang.phone, zhang.password);
+    expect(reply.code).toBe(0);
+    expect(reply.data.user).toMatchObject({
+      user_id: zhang.id,
+      mobile_number: zhang.phone,
+      full_name: zhang.name,
+    });
+    expect(reply.data.user).not.toHaveProperty('password');
+    const profile = await server.app.inject({
+      method: 'GET',
+      url: '/mpapi/user-read/get-user',
+      headers: { token: reply.data.token },
+    });
+    expect(profile.json().data.info.user_id).toBe(zhang.id);
+  });
+
+  it('accepts a captcha pass once, and never a forged or missing one', async () => {
+    const pass = await passCaptcha();
+    expect((await login(zhang.phone, zhang.password, pass)).code).toBe(0);
+    expect(await login(zhang.phone, zhang.password, pass)).toMatchObject({ code: 1, msg: CAPTCHA_INVALID });
+    const forged = { ...(await passCaptcha()), token: 'ab'.repeat(24) };
+    expect((await login(zhang.phone, zhang.password, forged)).msg).toBe(CAPTCHA_INVALID);
+    const missing = await post('/mpapi/auth/pc-login', { telephone: zhang.phone, pass_word: zhang.password });
+    expect(missing.msg).toBe(CAPTCHA_INVALID);
+  });
+
+  it('refuses an expired captcha pass', async () => {
+    const pass = await passCaptcha();
+    server.ctx.db
+      .prepare('UPDATE captcha_passes SET expires_at = 0 WHERE token_uuid = ?')
+      .run(pass.token_uuid);
+    expect((await login(zhang.phone, zhang.password, pass)).msg).toBe(CAPTCHA_INVALID);
+  });
+
+  it('answers the same refusal for a wrong password and an unknown phone, and locks the phone after repeated failures', async () => {
+    expect(await login(li.phone, 'wrong')).toMatchObject({ code: 1, msg: WRONG_CREDENTIALS, data: null });
+    expect((await login('13900000000', 'whatever')).msg).toBe(WRONG_CREDENTIALS);
+    for (let i = 1; i < MAX_LOGIN_FAILURES; i++) await login(li.phone, 'wrong');
+    // Even the right password is refused while locked; another phone is not affected.
+    expect(await login(li.phone, li.password)).toMatchObject({ code: 429, msg: TOO_MANY_FAILURES });
+    expect((await login(zhang.phone, zhang.password)).code).toBe(0);
+    server.ctx.db.prepare('UPDATE login_failures SET failed_at = 0 WHERE phone = ?').run(li.phone);
+    expect((await login(li.phone, li.password)).code).toBe(0);
+  });
+
+  it('records the logout status and ends that session only', async () => {
+    const leaving = tokenFor(server, zhang.id);
+    const staying = tokenFor(server, zhang.id);
+    expect(await post('/mpapi/user-write/change-login-status', { status: 2 }, leaving)).toMatchObject({
+      code: 0,
+    });
+    expect((await post('/mpapi/index/index', {}, leaving)).code).toBe(4001);
+    expect((await post('/mpapi/index/index', {}, staying)).code).toBe(0);
+    const seen = await server.app.inject({
+      method: 'GET',
+      url: `/__test/auth/login-status-changes?user_id=${zhang.id}`,
+    });
+    expect(seen.json().data.changes.map((c: { status: number }) => c.status)).toEqual([2]);
+  });
+
+  it('lists the published packages of every platform as text', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/mpapi/system/platform-version-list' });
+    const list = res.json().data as { platform: string; version_id: string }[];
+    expect(list.map((v) => v.platform)).toEqual(['android', 'android', 'ios', 'macos', 'pc']);
+    expect(typeof list[0].version_id).toBe('string');
+  });
+});

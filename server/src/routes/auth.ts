@@ -1,0 +1,203 @@
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
+import type { RouteModule } from '../context.ts';
+import { fail, ok } from '../envelope.ts';
+import { verifyPassword } from '../passwords.ts';
+import { issueToken, requireSession, revokeToken } from '../tokens.ts';
+
+/** A passed captcha's token pair is good for one login within this time. */
+export const CAPTCHA_PASS_TTL_MS = 3 * 60_000;
+/** Failed password logins of one phone counted over this window... */
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+/** ...and how many of them lock the phone out until the oldest leaves the window. */
+export const MAX_LOGIN_FAILURES = 5;
+
+export const WRONG_CREDENTIALS = '账号或密码错误';
+export const CAPTCHA_INVALID = '滑动验证已失效，请重新验证';
+export const CAPTCHA_REJECTED = '滑动验证未通过，请重试';
+export const TOO_MANY_FAILURES = '登录失败次数过多，请15分钟后再试';
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+interface LoginBody {
+  telephone: string;
+  pass_word: string;
+  token?: string;
+  token_uuid?: string;
+}
+
+interface UserRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  real_name: string;
+  department_name: string | null;
+  created_at: string;
+}
+
+function tokenHeader(req: FastifyRequest): string | null {
+  const value = req.headers['token'];
+  const token = Array.isArray(value) ? value[0] : value;
+  return token ? token : null;
+}
+
+/** The slide captcha, the password login and the login status: what `AuthApi` asks. */
+export const authRoutes: RouteModule = (app, { db }) => {
+  const insertPass = db.prepare(
+    'INSERT INTO captcha_passes (token_uuid, token_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const findPass = db.prepare(
+    'SELECT token_hash, expires_at, used_at FROM captcha_passes WHERE token_uuid = ?',
+  );
+  const usePass = db.prepare(
+    'UPDATE captcha_passes SET used_at = ? WHERE token_uuid = ? AND used_at IS NULL',
+  );
+  const countFailures = db.prepare(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?',
+  );
+  const addFailure = db.prepare('INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)');
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?');
+  const findUser = db.prepare(
+    `SELECT u.id, u.phone, u.password_hash, u.real_name, d.department_name, u.created_at
+     FROM users u LEFT JOIN departments d ON d.id = u.current_department_id
+     WHERE u.phone = ?`,
+  );
+  const addStatusChange = db.prepare(
+    'INSERT INTO login_status_changes (user_id, status, changed_at) VALUES (?, ?, ?)',
+  );
+
+  app.post(
+    '/mpapi/auth/verify-captcha',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['slideData', 'verifyResult'],
+          properties: {
+            slideData: {
+              type: 'array',
+              maxItems: 2000,
+              items: {
+                type: 'object',
+                required: ['x', 'time'],
+                properties: {
+                  x: { type: 'integer', minimum: 0, maximum: 255 },
+                  time: { type: 'integer', minimum: 0 },
+                },
+              },
+            },
+            verifyResult: { type: 'integer', const: 255 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { slideData } = req.body as { slideData: TrackPoint[] };
+      const now = Date.now();
+      const reason = judgeTrack(slideData, now);
+      if (reason !== null) {
+        req.log.info({ reason }, 'captcha track rejected');
+        return fail(1, CAPTCHA_REJECTED, { success: false, token: '', token_uuid: '' });
+      }
+      const token = randomBytes(24).toString('hex');
+      const tokenUuid = randomUUID();
+      insertPass.run(tokenUuid, sha256(token), now, now + CAPTCHA_PASS_TTL_MS);
+      return ok({ success: true, token, token_uuid: tokenUuid });
+    },
+  );
+
+  // One transaction: the captcha pass is spent, the failure counted or cleared, the session issued together.
+  const login = db.transaction((body: LoginBody, now: number) => {
+    const pass = body.token_uuid
+      ? (findPass.get(body.token_uuid) as
+          | { token_hash: string; expires_at: number; used_at: number | null }
+          | undefined)
+      : undefined;
+    const passValid =
+      pass !== undefined &&
+      pass.used_at === null &&
+      pass.expires_at > now &&
+      sameHash(pass.token_hash, sha256(body.token ?? ''));
+    if (pass !== undefined) usePass.run(now, body.token_uuid);
+    if (!passValid) return fail(1, CAPTCHA_INVALID);
+
+    const phone = body.telephone.trim();
+    const { n } = countFailures.get(phone, now - LOGIN_FAILURE_WINDOW_MS) as { n: number };
+    if (n >= MAX_LOGIN_FAILURES) return fail(429, TOO_MANY_FAILURES);
+
+    const user = findUser.get(phone) as UserRow | undefined;
+    if (!user || !verifyPassword(body.pass_word, user.password_hash)) {
+      addFailure.run(phone, now);
+      return fail(1, WRONG_CREDENTIALS);
+    }
+    clearFailures.run(phone);
+    const token = issueToken(db, user.id, undefined, now);
+    return ok({
+      user: {
+        user_id: user.id,
+        mobile_number: user.phone,
+        user_name: user.phone,
+        full_name: user.real_name,
+        user_type: 2,
+        avatar: '',
+        department_name: user.department_name ?? '',
+        create_time: user.created_at,
+        login_time: new Date(now).toISOString().slice(0, 19).replace('T', ' '),
+      },
+      token,
+      syncRes: { code: 0, msg: '', data: [] },
+    });
+  });
+
+  app.post(
+    '/mpapi/auth/pc-login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['telephone', 'pass_word'],
+          properties: {
+            telephone: { type: 'string', maxLength: 32 },
+            pass_word: { type: 'string', maxLength: 128 },
+            token: { type: 'string', maxLength: 128 },
+            token_uuid: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (req) => login(req.body as LoginBody, Date.now()),
+  );
+
+  app.post(
+    '/mpapi/user-write/change-login-status',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'integer', enum: [1, 2] } },
+        },
+      },
+    },
+    async (req) => {
+      const session = requireSession(db, req);
+      const { status } = req.body as { status: number };
+      db.transaction(() => {
+        addStatusChange.run(session.userId, status, Date.now());
+        // Offline ends this session: the token is no good after a logout.
+        const token = tokenHeader(req);
+        if (status === 2 && token) revokeToken(db, token);
+      })();
+      return ok(null);
+    },
+  );
+};
