@@ -79,6 +79,12 @@ describe('business socket of the stand-in', () => {
     await arrived;
     expect((await push(1001, 2, 'newRegister')).json().data.sent).toBe(0);
 
+    // After a switch to clinic 2, the doctor's pushes follow the clinic.
+    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = 1001').run();
+    expect((await push(1001, 2, 'newRegister')).json().data.sent).toBe(1);
+    expect((await push(1001, 1, 'newRegister')).json().data.sent).toBe(0);
+    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 1 WHERE id = 1001').run();
+
     await new Promise((r) => setTimeout(r, 50));
     expect(li.received.map((m) => m.type)).toEqual(['init']);
     expect(unbound.received.map((m) => m.type)).toEqual(['init']);

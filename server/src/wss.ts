@@ -17,6 +17,9 @@ export type BindOutcome = 'bound' | 'unknown' | 'taken';
 export class SocketHub {
   private readonly sockets = new Map<string, LiveSocket>();
 
+  /** `currentClinicOf` gives the clinic a doctor works in now (it changes when they switch clinics). */
+  constructor(private readonly currentClinicOf: (userId: number) => number | null) {}
+
   add(socket: WebSocket): string {
     const clientId = randomBytes(16).toString('hex');
     this.sockets.set(clientId, { clientId, socket, userId: null, hospitalId: null });
@@ -37,16 +40,20 @@ export class SocketHub {
     return 'bound';
   }
 
-  /** Sends the message to every socket bound to the doctor in the clinic; returns how many got it. */
+  /**
+   * Sends the message to every socket bound to the doctor, when the doctor now works in that clinic;
+   * returns how many got it.
+   */
   pushToDoctor(
     userId: number,
     hospitalId: number,
     message: { type: string; [key: string]: unknown },
   ): number {
+    if (this.currentClinicOf(userId) !== hospitalId) return 0;
     const text = JSON.stringify(message);
     let sent = 0;
     for (const live of this.sockets.values()) {
-      if (live.userId !== userId || live.hospitalId !== hospitalId) continue;
+      if (live.userId !== userId) continue;
       if (live.socket.readyState !== live.socket.OPEN) continue;
       live.socket.send(text);
       sent++;
@@ -80,7 +87,8 @@ const hubs = new WeakMap<ServerContext, SocketHub>();
 export function socketHub(ctx: ServerContext): SocketHub {
   let hub = hubs.get(ctx);
   if (!hub) {
-    hub = new SocketHub();
+    const clinic = ctx.db.prepare('SELECT current_hospital_id AS id FROM users WHERE id = ?');
+    hub = new SocketHub((userId) => (clinic.get(userId) as { id: number | null } | undefined)?.id ?? null);
     hubs.set(ctx, hub);
   }
   return hub;
