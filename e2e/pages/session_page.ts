@@ -41,14 +41,15 @@ export class SessionPage {
     await this.page.waitForURL('**/login');
   }
 
-  /** Signs the seeded doctor in with a token the stand-in issues, then reopens the app. */
-  async signInAs(userId: number): Promise<void> {
+  /** Signs the seeded doctor in with a token the stand-in issues, then reopens the app; answers the token. */
+  async signInAs(userId: number): Promise<string> {
     const { token } = await this.control<{ token: string }>('/__test/session/token', { user_id: userId });
     await this.page.evaluate(
       (t) => (window as unknown as HookWindow).__hkdSessionTest.signInWithToken(t),
       token,
     );
     await this.reload();
+    return token;
   }
 
   async reload(): Promise<void> {
