@@ -72,4 +72,28 @@ describe("each doctor's drafts on one tablet", () => {
     await secondTab.getByText('本地数据库已在另一个标签页中打开，请关闭其他标签页后重试').waitFor();
     await secondTab.close();
   });
+
+  it('sets a file whose key is lost aside, keeping its bytes, and starts a new one with a warning', async () => {
+    const drafts = new DraftStorePage(browser.page);
+    await drafts.open(standIn.baseUrl);
+    await drafts.signInAs('1002', '1');
+    const lost = await drafts.startDraftFor(PATIENT);
+    await drafts.loseKeyOf('1002');
+
+    await drafts.signInAs('1002', '1');
+    await browser.page
+      .getByText('本地草稿数据库的密钥已丢失，原数据库文件已另存，已新建空白草稿数据库')
+      .waitFor();
+    expect(await drafts.patientOf(lost)).toBeNull();
+    const fresh = await drafts.startDraftFor('新患者');
+    expect(await drafts.patientOf(fresh)).toBe('新患者');
+
+    await drafts.shutDownDatabase();
+    const setAside = (await drafts.storedFiles()).filter((f) =>
+      f.path.startsWith('hkd-set-aside/draft_database_1002.db.'),
+    );
+    expect(setAside).toHaveLength(1);
+    expect(setAside[0].bytes.length).toBeGreaterThan(4096);
+    expect(contains(setAside[0].bytes, new TextEncoder().encode(PATIENT))).toBe(false);
+  });
 });

@@ -49,6 +49,14 @@ export class DraftStorePage {
     );
   }
 
+  /** The tablet loses the doctor's database key (as when its secure store is cleared). */
+  loseKeyOf(userId: string): Promise<void> {
+    return this.page.evaluate(
+      (u) => (window as unknown as HookWindow).__hkdDatabaseTest.forgetKey(u),
+      userId,
+    );
+  }
+
   shutDownDatabase(): Promise<void> {
     return this.page.evaluate(() => (window as unknown as HookWindow).__hkdDatabaseTest.shutDown());
   }

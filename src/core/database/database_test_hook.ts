@@ -7,6 +7,7 @@
 import { AppController } from '../../feature/app/app_controller.ts';
 import { Info } from '../models/user_info_model.ts';
 import { Locator } from '../services/locator.ts';
+import { SecureStorageHelper } from '../services/secure_storage_helper.ts';
 import { UserService } from '../services/user_service.ts';
 
 export interface DatabaseTestHook {
@@ -16,6 +17,8 @@ export interface DatabaseTestHook {
   createDraft(fullName: string, visit: Record<string, unknown>): Promise<string>;
   /** The current user's draft with that local id, or null. */
   draftName(localId: string): Promise<string | null>;
+  /** Removes a user's database key from the secure store, as a cleared store would. */
+  forgetKey(userId: string): Promise<void>;
   /** Signs the database out and stops its worker, releasing the files. */
   shutDown(): Promise<void>;
   /** Tries to open a user's file with the given key; the error text, or null when it opened. */
@@ -61,6 +64,10 @@ export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: Data
     },
     async draftName(localId) {
       return (await (await drafts()).getLocalDraft(localId))?.fullName ?? null;
+    },
+    async forgetKey(userId) {
+      const keys = (await import('./database_key_manager.ts')).DatabaseKeyManager.instance;
+      await SecureStorageHelper.delete(keys._getKeyStorageKey(userId));
     },
     async shutDown() {
       const m = await modules();

@@ -76,6 +76,8 @@ export function openKeyedDatabase(sqlite3: Sqlite3Static, options: KeyedOpenOpti
   const db = new sqlite3.oo1.DB(options.path, 'c', options.vfs);
   try {
     applyKey(db, options.key);
+    // Temporary tables and sort spills stay in memory, never in a file beside the encrypted one.
+    db.exec('PRAGMA temp_store=MEMORY');
     // One connection per file and no other process: keep the lock and the journal file between writes.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
     db.exec('PRAGMA journal_mode=TRUNCATE');
