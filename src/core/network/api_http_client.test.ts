@@ -4,7 +4,7 @@ import { type FakeHandler, fakeServer } from '../../../test/fake_http_adapter.ts
 import { resolveBaseUrl } from '../resources/app_constants.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiHttpClient, serializeQuery } from './api_http_client.ts';
-import { ApiService } from './api_service.ts';
+import { ApiService, requireSuccess } from './api_service.ts';
 
 class EchoApi extends ApiService {
   read(path: string) {
@@ -171,4 +171,21 @@ describe('base URL setting', () => {
 
 it('serializeQuery leaves out null values and repeats list keys', () => {
   expect(serializeQuery({ a: ['x', 'y'], b: undefined, c: 0, d: 'a/b' })).toBe('a=x&a=y&c=0&d=a%2Fb');
+});
+
+describe('requireSuccess', () => {
+  it.each<[unknown, string | null]>([
+    [{ code: 0, msg: 'ok', data: { a: 1 } }, null],
+    [{ code: 1, msg: '库存不足' }, '库存不足'],
+    [{ code: 1, msg: '' }, '请求失败'],
+    [{ code: 1 }, '请求失败'],
+    [{ code: '0', msg: 'x' }, 'x'],
+    ['not an object', '请求失败'],
+  ])('%j', (body, failure) => {
+    if (failure === null) {
+      expect(requireSuccess(body)).toEqual({ code: 0, msg: 'ok', data: { a: 1 } });
+    } else {
+      expect(() => requireSuccess(body)).toThrow(expect.objectContaining({ msg: failure, code: undefined }));
+    }
+  });
 });

@@ -55,8 +55,8 @@ export class ApiService {
  */
 export function requireSuccess(body: unknown): ReplyEnvelope {
   const map = asJsonMap(body);
-  if (map === null) throw new ApiException('请求失败');
-  const msg = typeof map['msg'] === 'string' && map['msg'] !== '' ? map['msg'] : '请求失败';
-  if (map['code'] !== 0) throw new ApiException(msg);
-  return { code: 0, msg: typeof map['msg'] === 'string' ? map['msg'] : '', data: map['data'] ?? null };
+  const msg = typeof map?.['msg'] === 'string' ? map['msg'] : '';
+  // An empty message would make an empty toast: it counts as none.
+  if (map === null || map['code'] !== 0) throw new ApiException(msg || '请求失败');
+  return { code: 0, msg, data: map['data'] ?? null };
 }

@@ -137,12 +137,6 @@ export function requireJsonMap(v: unknown, what = 'element'): JsonMap {
   return m;
 }
 
-/** Element reader helper: the element must be a JSON text. */
-export function requireText(v: unknown, what = 'element'): string {
-  if (typeof v === 'string') return v;
-  throw wrongType(what, 'string', v);
-}
-
 /**
  * The elements of a member that arrives either as an array or as an object keyed by index, lazily and
  * skipping nulls. Anything else yields nothing; a text is never decoded as JSON.
