@@ -1,3 +1,4 @@
+import { AppLogger } from '../utils/app_logger.ts';
 import { ScreenAdapter } from './screen_adapter.ts';
 
 interface LockableOrientation {
@@ -15,7 +16,7 @@ export const OrientationHelper = {
         ratio,
       );
     } catch (e) {
-      console.info(`OrientationHelper: 早期初始化失败: ${e}`);
+      AppLogger.d(`OrientationHelper: 早期初始化失败: ${e}`);
       OrientationHelper.lockLandscape();
     }
   },
@@ -23,7 +24,7 @@ export const OrientationHelper = {
   autoSetOrientationBySize(width: number, height: number, pixelRatio: number): void {
     OrientationHelper.lockLandscape();
     const shortest = (Math.min(width, height) / pixelRatio).toFixed(1);
-    console.info(`OrientationHelper: 应用启动 - 应用仅支持平板，已锁定为横屏（最短边: ${shortest}dp）`);
+    AppLogger.d(`OrientationHelper: 应用启动 - 应用仅支持平板，已锁定为横屏（最短边: ${shortest}dp）`);
   },
 
   lockLandscape(): void {
@@ -32,6 +33,6 @@ export const OrientationHelper = {
       | undefined;
     // Refused outside full screen on most browsers; the layout works either way.
     orientation?.lock?.('landscape').catch(() => {});
-    console.info('OrientationHelper: 已锁定为横屏');
+    AppLogger.d('OrientationHelper: 已锁定为横屏');
   },
 };
