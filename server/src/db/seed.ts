@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
-import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
+import { seedPlatformVersions } from './seed_platform_versions.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
