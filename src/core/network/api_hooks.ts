@@ -39,7 +39,7 @@ export interface ApiHookDeps {
   deviceHeaders(): Promise<Record<string, string>>;
   getToken(): Promise<string | null>;
   signSecret: string;
-  /** Stops the websocket and headline polling, clears the session and returns to "/login". */
+  /** Stops the business websocket, clears the session and returns to "/login". */
   forceLogout(): void;
   showError(text: string): void;
   now(): number;
