@@ -1,5 +1,6 @@
 import { Kysely } from 'kysely';
-import { UserService } from '../services/user_service.ts';
+import { Locator } from '../services/locator.ts';
+import { type SessionScopedState, UserService } from '../services/user_service.ts';
 import { LoadingToast } from '../ui/loading_toast.tsx';
 import { AppLogger } from '../utils/app_logger.ts';
 import { DatabaseKeyError, DatabaseKeyManager } from './database_key_manager.ts';
@@ -13,6 +14,7 @@ import {
   deliveryNoteImagesTable,
   deliveryNoteParsedDataTable,
 } from './delivery_note_tables.ts';
+import { DraftManager } from './draft_manager.ts';
 import { type LocalDraftsRow, localDraftsTable } from './draft_tables.ts';
 import {
   batchAdjustCacheTable,
@@ -158,6 +160,35 @@ export function _openConnection(
 }
 
 /**
+ * Sign-out and session end: drops the signed-in user's draft store and database and closes the
+ * connection, so the key leaves memory. The file stays on the tablet, encrypted, with every draft not yet
+ * on the server; the same user's next sign-in opens it again.
+ */
+export async function closeUserDatabase(): Promise<void> {
+  const manager = Locator.findOrNull(DraftManager);
+  if (manager) {
+    try {
+      await manager.clearExpiredEditingLocks();
+    } catch (e) {
+      AppLogger.e('AppDatabase: 清理旧 DraftManager 失败', e);
+    }
+    Locator.delete(DraftManager, { force: true });
+  }
+  const database = Locator.findOrNull(AppDatabase);
+  if (database) {
+    Locator.delete(AppDatabase, { force: true });
+    await database.close();
+  }
+}
+
+/** Clearing the session (sign-out, expiry) closes the signed-in user's database. */
+const sessionEnd: SessionScopedState = {
+  clear: () => {
+    closeUserDatabase().catch((e: unknown) => AppLogger.e('AppDatabase: 登出时关闭数据库失败', e));
+  },
+};
+
+/**
  * One user's encrypted local database. Building it touches nothing: the file is opened, keyed and migrated
  * when the first statement is issued, and the outcome of that opening serves the object's whole life.
  */
@@ -196,6 +227,7 @@ export class AppDatabase {
   private readonly connection: LazyConnection;
 
   constructor(open: () => Promise<RawConnection> = _openConnection()) {
+    UserService.instance.registerSessionScoped(sessionEnd);
     this.connection = new LazyConnection(async () => {
       const raw = await open();
       try {

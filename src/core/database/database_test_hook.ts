@@ -32,14 +32,13 @@ export interface DatabaseTestHook {
 
 export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: DatabaseTestHook }): void {
   const modules = async () => {
-    const [app, manager, seam, worker, session] = await Promise.all([
+    const [app, manager, seam, worker] = await Promise.all([
       import('./app_database.ts'),
       import('./draft_manager.ts'),
       import('./draft_model_seam.ts'),
       import('./database_worker_client.ts'),
-      import('./user_database.ts'),
     ]);
-    return { ...app, ...manager, ...seam, ...worker, ...session };
+    return { ...app, ...manager, ...seam, ...worker };
   };
 
   const drafts = async () => Locator.find((await modules()).DraftManager);

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Locator } from '../services/locator.ts';
+import { UserService } from '../services/user_service.ts';
+import { AppDatabase } from './app_database.ts';
+import { freshKey, freshPath } from './database_test_support.ts';
+import { DraftManager } from './draft_manager.ts';
+import { openInProcessConnection } from './in_process_connection.ts';
+
+afterEach(() => {
+  Locator.clearForTest();
+});
+
+describe('the database of a session', () => {
+  it('is closed and dropped, with its draft store, when the session is cleared', async () => {
+    const path = freshPath();
+    const key = freshKey();
+    const database = Locator.put(new AppDatabase(() => openInProcessConnection(path, key)), {
+      permanent: true,
+    });
+    const manager = Locator.put(new DraftManager(database, {}, undefined, { hospitalId: () => '1' }), {
+      permanent: true,
+    });
+    const draft = await manager.createLocalDraft({ fullName: '张三' });
+
+    await UserService.instance.clearUser();
+
+    await vi.waitFor(() => expect(Locator.findOrNull(AppDatabase)).toBeNull());
+    expect(Locator.findOrNull(DraftManager)).toBeNull();
+    await expect(manager.getLocalDraft(draft.localId)).rejects.toThrow(/closed|destroyed/);
+
+    // The file and its drafts stay for the same user's next session.
+    const next = new AppDatabase(() => openInProcessConnection(path, key));
+    const again = new DraftManager(next, {}, undefined, { hospitalId: () => '1' });
+    expect((await again.getLocalDraft(draft.localId))?.fullName).toBe('张三');
+    await next.close();
+  });
+});
