@@ -2,11 +2,23 @@ import { DisLabelListResponse } from '../models/dis_label_list.ts';
 import { MedicalMsgListResponse } from '../models/medical_msg_list.ts';
 import { MedicalPrescriptionDetailResponse } from '../models/medical_prescription_detail.ts';
 import { PatientListResponse } from '../models/patient_list.ts';
+import {
+  DraftInfoResponse,
+  DraftListResponse,
+  SaveDraftResponse,
+} from '../models/prescription_draft/draft_replies.ts';
+import type { SaveDraftRequest } from '../models/prescription_draft/save_draft_request.ts';
 import { ApiService } from '../network/api_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 
 /** Fixed page size of the server's draft and finished-visit lists. */
 export const SERVER_LIST_PAGE_SIZE = 30;
+
+export interface DraftListFilters {
+  createTime?: string | null;
+  fullName?: string | null;
+  mobileNumber?: string | null;
+}
 
 export interface MedicalMsgListFilters {
   keywords?: string | null;
@@ -39,6 +51,39 @@ const given = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
  * `ApiException`.
  */
 export class MedicalInfoApi extends ApiService {
+  // --- Drafts --------------------------------------------------------------------------------------------
+
+  /** One page of the server's copies of the doctor's visit drafts. */
+  getDraftList(page: number, filters: DraftListFilters = {}): Promise<DraftListResponse> {
+    const params = {
+      page,
+      pageSize: SERVER_LIST_PAGE_SIZE,
+      mobile_number: nonEmpty(filters.mobileNumber),
+      full_name: nonEmpty(filters.fullName),
+      create_time: nonEmpty(filters.createTime),
+    };
+    return this.call(
+      () => this.client.get('/mpapi/doctor/prescription-draft-list', { params }),
+      DraftListResponse.fromJson,
+    );
+  }
+
+  /** The server's copy of one draft. */
+  getDraftInfo(id: string | number): Promise<DraftInfoResponse> {
+    return this.call(
+      () => this.client.get('/mpapi/doctor/prescription-draft-info', { params: { id } }),
+      DraftInfoResponse.fromJson,
+    );
+  }
+
+  /** Creates or updates the server's copy of a draft, or deletes it (a request with status 0). */
+  saveDraft(request: SaveDraftRequest): Promise<SaveDraftResponse> {
+    return this.call(
+      () => this.client.post('/mpapi/doctor/prescription-draft-save', request.toJson()),
+      SaveDraftResponse.fromJson,
+    );
+  }
+
   // --- Finished visits -----------------------------------------------------------------------------------
 
   /** One page of the doctor's finished visits, newest first. */

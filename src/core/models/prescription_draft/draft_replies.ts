@@ -1,0 +1,125 @@
+import { type JsonMap, readStrictText } from '../../utils/json_readers';
+import {
+  type Envelope,
+  type FieldsOf,
+  field,
+  jsonRecord,
+  nested,
+  readEnvelope,
+  readFields,
+  requireArray,
+  requireObject,
+  strictNumber,
+  strictText,
+  writeEnvelope,
+  writeFields,
+} from '../field_table';
+import { DraftInfo, DraftListItem } from './draft_list_item';
+
+/** Entries that fail to read are left out (each logs itself), so one bad draft does not lose the page. */
+function readableEntries(list: unknown): DraftListItem[] {
+  return requireArray(list, 'list').flatMap((element) => {
+    try {
+      return [DraftListItem.fromJson(element)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+const LIST_DATA_FIELDS = {
+  count: strictText('count'),
+  page: strictText('page'),
+  pageSize: strictText('pageSize'),
+  pageCount: strictNumber('pageCount'),
+  list: field('list', (m, k) => readableEntries(m[k]), {
+    write: (items) => items.map((i) => i.toJson()),
+    onlyWhenPresent: true,
+  }),
+};
+
+export type DraftListDataFields = FieldsOf<typeof LIST_DATA_FIELDS>;
+
+/** One page of the server's drafts. */
+export class DraftListData extends jsonRecord(LIST_DATA_FIELDS) {
+  static fromJson(json: unknown): DraftListData {
+    return new DraftListData(readFields(LIST_DATA_FIELDS, requireObject(json, 'data')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(LIST_DATA_FIELDS, this);
+  }
+}
+
+const INFO_DATA_FIELDS = {
+  info: nested('info', DraftInfo.fromJson, (i) => i.toJson(), { onlyWhenPresent: true }),
+};
+
+export class DraftInfoData extends jsonRecord(INFO_DATA_FIELDS) {
+  static fromJson(json: unknown): DraftInfoData {
+    return new DraftInfoData(readFields(INFO_DATA_FIELDS, requireObject(json, 'data')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(INFO_DATA_FIELDS, this);
+  }
+}
+
+/** The server's id of a saved draft: an integer as its decimal text, a text as it is. */
+export class SaveDraftResponseData {
+  constructor(public id: string | null = null) {}
+
+  static fromJson(json: unknown): SaveDraftResponseData {
+    const map = requireObject(json, 'data');
+    const id = map['id'];
+    if (Number.isInteger(id)) return new SaveDraftResponseData(String(id));
+    return new SaveDraftResponseData(readStrictText(map, 'id'));
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id };
+  }
+}
+
+/** A reply envelope over one data class. */
+function envelopeClass<D extends { toJson(): JsonMap }>(readData: (json: JsonMap) => D) {
+  return class implements Envelope<D> {
+    constructor(
+      public data: D | null = null,
+      public msg: string | null = null,
+      public code: number | null = null,
+    ) {}
+
+    static readEnvelope(json: unknown): Envelope<D> {
+      return readEnvelope(json, readData);
+    }
+
+    toJson(): JsonMap {
+      return writeEnvelope(this, (d) => d.toJson());
+    }
+  };
+}
+
+/** Reply of the draft list. */
+export class DraftListResponse extends envelopeClass(DraftListData.fromJson) {
+  static fromJson(json: unknown): DraftListResponse {
+    const e = DraftListResponse.readEnvelope(json);
+    return new DraftListResponse(e.data, e.msg, e.code);
+  }
+}
+
+/** Reply of the draft detail. */
+export class DraftInfoResponse extends envelopeClass(DraftInfoData.fromJson) {
+  static fromJson(json: unknown): DraftInfoResponse {
+    const e = DraftInfoResponse.readEnvelope(json);
+    return new DraftInfoResponse(e.data, e.msg, e.code);
+  }
+}
+
+/** Reply of a draft save or deletion; a reply without an id is read and means the save did not land. */
+export class SaveDraftResponse extends envelopeClass(SaveDraftResponseData.fromJson) {
+  static fromJson(json: unknown): SaveDraftResponse {
+    const e = SaveDraftResponse.readEnvelope(json);
+    return new SaveDraftResponse(e.data, e.msg, e.code);
+  }
+}
