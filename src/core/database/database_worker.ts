@@ -51,19 +51,25 @@ const files = new Map<string, OpenFile>();
 const connections = new Map<number, string>();
 let nextConnectionId = 1;
 
+/** How long to wait for the lock: a reloading page's old worker may still hold it for a moment. */
+const LOCK_WAIT_MS = 3000;
+
 /** Holds the origin's database lock for the worker's life; a second tab is refused plainly. */
 function holdDatabaseLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new CodedError(DATABASE_IN_USE, DATABASE_IN_USE_MESSAGE));
-          return undefined;
-        }
+      .request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve();
         return new Promise<void>(() => {});
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        const name = (e as { name?: string } | null)?.name;
+        reject(
+          name === 'TimeoutError' || name === 'AbortError'
+            ? new CodedError(DATABASE_IN_USE, DATABASE_IN_USE_MESSAGE)
+            : e,
+        );
+      });
   });
 }
 
