@@ -1,3 +1,8 @@
+import type { CheckStockRequest } from '../models/check_stock_request.ts';
+import { CheckStockResponse } from '../models/check_stock_response.ts';
+import { readCreateMedicalPcReply } from '../models/create_medical_pc/create_medical_pc_reply.ts';
+import type { CreateMedicalPcRequest } from '../models/create_medical_pc/create_medical_pc_request.ts';
+import type { CreateMedicalPcResponse } from '../models/create_medical_pc/create_medical_pc_response.ts';
 import { DisLabelListResponse } from '../models/dis_label_list.ts';
 import { MedicalMsgListResponse } from '../models/medical_msg_list.ts';
 import { MedicalPrescriptionDetailResponse } from '../models/medical_prescription_detail.ts';
@@ -8,6 +13,7 @@ import {
   SaveDraftResponse,
 } from '../models/prescription_draft/draft_replies.ts';
 import type { SaveDraftRequest } from '../models/prescription_draft/save_draft_request.ts';
+import { ApiException } from '../network/api_exception.ts';
 import { ApiService } from '../network/api_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 
@@ -111,6 +117,36 @@ export class MedicalInfoApi extends ApiService {
       () =>
         this.client.get('/mpapi/doctor/medical-prescription-detail', { params: { medical_id: medicalId } }),
       MedicalPrescriptionDetailResponse.fromJson,
+    );
+  }
+
+  // --- Visit submission ----------------------------------------------------------------------------------
+
+  /**
+   * Creates the server visit of a finished, charged visit. `idempotencyKey` (the local draft's id) lets
+   * the server answer a retried submission with the visit it already made.
+   */
+  async createMedicalPc(
+    request: CreateMedicalPcRequest,
+    idempotencyKey: string,
+  ): Promise<CreateMedicalPcResponse> {
+    try {
+      const reply = await this.client.post('/mpapi/medical/create-medical-pc', request.toJson(), {
+        headers: { 'Idempotency-Key': idempotencyKey },
+      });
+      return this.handleResponse(reply, readCreateMedicalPcReply);
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      AppLogger.e('创建医疗记录失败', e);
+      throw this.handleError(e);
+    }
+  }
+
+  /** Whether the clinic's stock covers every drug line; the whole reply envelope, whatever its code. */
+  checkDrugStock(request: CheckStockRequest): Promise<CheckStockResponse> {
+    return this.call(
+      () => this.client.post('/mpapi/order-write/check-drug-stock', request.toJson()),
+      CheckStockResponse.fromJson,
     );
   }
 

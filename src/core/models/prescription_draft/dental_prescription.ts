@@ -41,6 +41,10 @@ export class SelectedTeeth {
   toJson(): JsonMap {
     return Object.fromEntries(QUADRANTS.map((q) => [q, [...(this[q] ?? [])]]));
   }
+
+  get hasSelectedTeeth(): boolean {
+    return QUADRANTS.some((q) => (this[q]?.length ?? 0) > 0);
+  }
 }
 
 /** One dental entry with the teeth it concerns. */
@@ -67,6 +71,12 @@ export class DentalItem {
     if (this.selectedTeeth !== null) json['selectedTeeth'] = this.selectedTeeth.toJson();
     json['description'] = this.description;
     return json;
+  }
+
+  /** A description, or else selected teeth. */
+  get hasVisitInfo(): boolean {
+    if ((this.description?.trim() ?? '') !== '') return true;
+    return this.selectedTeeth?.hasSelectedTeeth ?? false;
   }
 }
 
@@ -107,6 +117,12 @@ export class DentalData {
     if (this.prescriptionTotalPrice !== null)
       json['prescriptionTotalPrice'] = this.prescriptionTotalPrice.toJson();
     return json;
+  }
+
+  /** Whether any entry holds visit information or any drug is prescribed. */
+  get hasVisitInfo(): boolean {
+    if (ENTRY_LISTS.some((key) => (this[key] ?? []).some((entry) => entry.hasVisitInfo))) return true;
+    return (this.prescription?.length ?? 0) > 0;
   }
 }
 

@@ -1,3 +1,5 @@
+import type { InitializeDrugOptions } from '../../prescription/drug_calculation_helper';
+import { stockDrugToDraftItem } from '../../prescription/stock_drug_to_draft_item';
 import { AppLogger } from '../../utils/app_logger';
 import { DrugSpecFormatter } from '../../utils/drug_spec_formatter';
 import {
@@ -7,7 +9,14 @@ import {
   readStrictText,
   requireJsonMap,
 } from '../../utils/json_readers';
-import { type FieldsOf, LimitResult, RecommendedDrug, SupplierInfo, UnitInfo } from './drug_item';
+import {
+  type DrugItem,
+  type FieldsOf,
+  LimitResult,
+  RecommendedDrug,
+  SupplierInfo,
+  UnitInfo,
+} from './drug_item';
 
 /** One entry of a drug's off-shelf history; every member a lenient text, written only when present. */
 export class DisableReason {
@@ -299,6 +308,11 @@ export class StockDrugItem {
     if (this.outboundTraceCodeList.length > 0)
       json['outbound_trace_code_list'] = [...this.outboundTraceCodeList];
     return json;
+  }
+
+  /** A clean prescription row for this drug with a default usage, initialised for its kind. */
+  toDraftItem(options: InitializeDrugOptions = {}): DrugItem {
+    return stockDrugToDraftItem(this, options);
   }
 }
 
