@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { createAuthTables } from './auth_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createSessionAndPermissionTables } from './session_schema.ts';
 
 /**
@@ -54,4 +55,5 @@ export const migrations: Migration[] = [
   { name: '002_sessions_and_permission_menus', up: createSessionAndPermissionTables },
   { name: '003_patients_visits_labels', up: createMedicalInfoTables },
   { name: '004_auth_captcha_logins_platform_versions', up: createAuthTables },
+  { name: '005_prescription_drafts', up: createPrescriptionDraftTable },
 ];

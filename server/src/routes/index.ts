@@ -5,6 +5,7 @@ import { authRoutes } from './auth.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
+import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { systemRoutes } from './system.ts';
 import { userRoutes } from './user.ts';
 
@@ -16,6 +17,7 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   indexMenuRoutes,
   medicalInfoRoutes,
+  prescriptionDraftRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
 ];

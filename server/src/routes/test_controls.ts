@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
+import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { sessionTestControls } from './session_test_controls.ts';
 
 /**
@@ -11,4 +12,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   app.get('/__test/ping', async () => ok({ pong: true }));
   await sessionTestControls(app, ctx);
   await authTestControls(app, ctx);
+  await prescriptionDraftTestControls(app, ctx);
 };

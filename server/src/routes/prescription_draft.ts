@@ -1,0 +1,272 @@
+import type { Database } from 'better-sqlite3';
+import type { RouteModule, ServerContext } from '../context.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { requireSession, type Session } from '../tokens.ts';
+
+const DATE_OR_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?$';
+const DRAFT_ID = '^[1-9]\\d{0,15}$';
+/** The status a save sends to delete the draft. */
+const DELETE = 0;
+
+const listQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: {
+    page: { type: 'integer', minimum: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 200 },
+    mobile_number: { type: 'string', maxLength: 20 },
+    full_name: { type: 'string', maxLength: 50 },
+    create_time: { type: 'string', pattern: DATE_OR_DATE_TIME },
+  },
+} as const;
+
+const infoQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+const saveBody = {
+  type: 'object',
+  properties: {
+    full_name: { type: 'string', maxLength: 50 },
+    mobile_number: { type: 'string', maxLength: 20 },
+    create_time: { type: 'string', pattern: DATE_OR_DATE_TIME },
+    medical_info: { type: 'object' },
+    // The app sends the server's id as text.
+    id: { type: 'string', pattern: DRAFT_ID },
+    status: { type: 'integer', enum: [DELETE] },
+  },
+} as const;
+
+interface ListQuery {
+  page: number;
+  pageSize: number;
+  mobile_number?: string;
+  full_name?: string;
+  create_time?: string;
+}
+
+interface SaveBody {
+  full_name?: string;
+  mobile_number?: string;
+  create_time?: string;
+  medical_info?: Record<string, unknown>;
+  id?: string;
+  status?: number;
+}
+
+interface DraftRow {
+  id: number;
+  hospital_id: number;
+  doctor_user_id: number;
+  department_id: number | null;
+  department_name: string | null;
+  full_name: string;
+  mobile_number: string;
+  medical_info_json: string;
+  medical_id: number | null;
+  register_id: number | null;
+  register_fee: string | null;
+  register_fee_paid: number | null;
+  selected_register_fee: string | null;
+  status: number;
+  create_time: string;
+  update_time: string;
+}
+
+/** Deletions a test has told the stand-in to refuse, per running stand-in. */
+interface DeleteRefusals {
+  all: boolean;
+  ids: Set<number>;
+}
+
+const refusals = new WeakMap<ServerContext, DeleteRefusals>();
+
+function refusalsOf(ctx: ServerContext): DeleteRefusals {
+  let r = refusals.get(ctx);
+  if (!r) {
+    r = { all: false, ids: new Set() };
+    refusals.set(ctx, r);
+  }
+  return r;
+}
+
+function clinicOf(session: Session): number {
+  if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
+  return session.hospitalId;
+}
+
+/** A LIKE pattern matching `text` anywhere, its wildcards taken literally (use with ESCAPE '\'). */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The registration of the visit, as the draft's health record names it. */
+function registrationOf(medicalInfo: Record<string, unknown>) {
+  const record = medicalInfo['health_record'];
+  const r = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
+  const whole = (v: unknown) => {
+    const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+    return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+  };
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+  return {
+    register_id: whole(r['register_id']),
+    register_fee: text(r['register_fee']),
+    register_fee_paid: whole(r['register_fee_paid']),
+  };
+}
+
+const SELECT_DRAFT = `SELECT p.*, d.department_name FROM prescription_drafts p
+  LEFT JOIN departments d ON d.id = p.department_id`;
+
+function queries(db: Database) {
+  return {
+    one: db.prepare(`${SELECT_DRAFT} WHERE p.id = ? AND p.hospital_id = ? AND p.doctor_user_id = ?`),
+    insert: db.prepare(
+      `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
+         medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
+       VALUES (@hospital_id, @doctor_user_id, @department_id, @full_name, @mobile_number, @medical_info_json,
+         @register_id, @register_fee, @register_fee_paid,
+         COALESCE(@create_time, datetime('now', 'localtime')), datetime('now', 'localtime'))`,
+    ),
+    update: db.prepare(
+      `UPDATE prescription_drafts SET full_name = @full_name, mobile_number = @mobile_number,
+         medical_info_json = @medical_info_json, register_id = @register_id, register_fee = @register_fee,
+         register_fee_paid = @register_fee_paid, create_time = COALESCE(@create_time, create_time),
+         update_time = datetime('now', 'localtime')
+       WHERE id = @id AND hospital_id = @hospital_id AND doctor_user_id = @doctor_user_id`,
+    ),
+    remove: db.prepare(
+      'DELETE FROM prescription_drafts WHERE id = ? AND hospital_id = ? AND doctor_user_id = ?',
+    ),
+  };
+}
+
+/** The draft in the list's form (ids as texts) or the detail's form (ids as numbers). */
+function draftJson(row: DraftRow, idsAs: 'text' | 'number') {
+  const id = (v: number | null) => (v === null ? null : idsAs === 'text' ? String(v) : v);
+  return {
+    id: id(row.id),
+    medical_id: id(row.medical_id),
+    prescription_list: null,
+    doctor_user_id: id(row.doctor_user_id),
+    hospital_id: id(row.hospital_id),
+    full_name: row.full_name,
+    mobile_number: row.mobile_number,
+    medical_info: JSON.parse(row.medical_info_json) as unknown,
+    register_id: id(row.register_id),
+    status: id(row.status),
+    create_time: row.create_time,
+    update_time: row.update_time,
+    register_fee: row.register_fee,
+    department_id: row.department_id,
+    selected_register_fee: row.selected_register_fee,
+    register_fee_paid: row.register_fee_paid,
+    department_name: row.department_name,
+  };
+}
+
+/** The server's copies of the doctor's visit drafts: list, detail, and one save that also deletes. */
+export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const q = queries(db);
+
+  app.get('/mpapi/doctor/prescription-draft-list', { schema: { querystring: listQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const query = req.query as ListQuery;
+    const clauses = ['p.hospital_id = ?', 'p.doctor_user_id = ?'];
+    const params: unknown[] = [clinicOf(session), session.userId];
+    if (query.mobile_number) {
+      clauses.push("p.mobile_number LIKE ? ESCAPE '\\'");
+      params.push(containing(query.mobile_number));
+    }
+    if (query.full_name) {
+      clauses.push("p.full_name LIKE ? ESCAPE '\\'");
+      params.push(containing(query.full_name));
+    }
+    if (query.create_time) {
+      clauses.push('date(p.create_time) = date(?)');
+      params.push(query.create_time);
+    }
+    const where = `WHERE ${clauses.join(' AND ')}`;
+    const { n: count } = db
+      .prepare(`SELECT COUNT(*) AS n FROM prescription_drafts p ${where}`)
+      .get(...params) as { n: number };
+    const rows = db
+      .prepare(`${SELECT_DRAFT} ${where} ORDER BY p.update_time DESC, p.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, query.pageSize, (query.page - 1) * query.pageSize) as DraftRow[];
+    return ok({
+      count: String(count),
+      page: String(query.page),
+      pageSize: String(query.pageSize),
+      pageCount: Math.ceil(count / query.pageSize),
+      list: rows.map((r) => draftJson(r, 'text')),
+    });
+  });
+
+  app.get('/mpapi/doctor/prescription-draft-info', { schema: { querystring: infoQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const { id } = req.query as { id: number };
+    const row = q.one.get(id, clinicOf(session), session.userId) as DraftRow | undefined;
+    if (!row) throw new BusinessError(404, '草稿不存在');
+    return ok({ info: draftJson(row, 'number') });
+  });
+
+  app.post('/mpapi/doctor/prescription-draft-save', { schema: { body: saveBody } }, async (req) => {
+    const session = requireSession(db, req);
+    const hospital = clinicOf(session);
+    const body = req.body as SaveBody;
+    const id = body.id === undefined ? null : Number(body.id);
+
+    if (body.status === DELETE) {
+      if (id === null) throw new BusinessError(400, '缺少草稿ID');
+      const refused = refusalsOf(ctx);
+      if (refused.all || refused.ids.has(id)) throw new BusinessError(500, '草稿删除失败');
+      // Deleting is idempotent: a draft already gone (or never this doctor's) leaves nothing to do.
+      db.transaction(() => q.remove.run(id, hospital, session.userId))();
+      return ok({ id });
+    }
+
+    if (!body.full_name?.trim()) throw new BusinessError(400, '缺少患者姓名');
+    if (!body.medical_info) throw new BusinessError(400, '缺少就诊信息');
+    const values = {
+      hospital_id: hospital,
+      doctor_user_id: session.userId,
+      full_name: body.full_name,
+      mobile_number: body.mobile_number ?? '',
+      medical_info_json: JSON.stringify(body.medical_info),
+      create_time: body.create_time ?? null,
+      ...registrationOf(body.medical_info),
+    };
+    const savedId = db.transaction(() => {
+      if (id === null) {
+        return Number(q.insert.run({ ...values, department_id: session.departmentId }).lastInsertRowid);
+      }
+      if (q.update.run({ ...values, id }).changes === 0) throw new BusinessError(404, '草稿不存在');
+      return id;
+    })();
+    return ok({ id: savedId });
+  });
+};
+
+const refusalBody = {
+  type: 'object',
+  required: ['refuse'],
+  properties: { refuse: { type: 'boolean' }, id: { type: 'integer', minimum: 1 } },
+} as const;
+
+/** Test-only: make the stand-in refuse (or accept again) deleting one draft, or every draft. */
+export const prescriptionDraftTestControls: RouteModule = (app, ctx) => {
+  app.post('/__test/prescription-draft/refuse-delete', { schema: { body: refusalBody } }, async (req) => {
+    const { refuse, id } = req.body as { refuse: boolean; id?: number };
+    const r = refusalsOf(ctx);
+    if (id === undefined) {
+      r.all = refuse;
+      if (!refuse) r.ids.clear();
+    } else if (refuse) r.ids.add(id);
+    else r.ids.delete(id);
+    return ok({ all: r.all, ids: [...r.ids] });
+  });
+};
