@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
+import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import { MedicalInfo } from '../../../src/core/models/prescription_draft/medical_info.ts';
+import { SaveDraftRequest } from '../../../src/core/models/prescription_draft/save_draft_request.ts';
+import { visitDraftFixture } from '../../../src/core/models/prescription_draft/visit_draft_fixture.ts';
+import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { buildServer, type StandInServer } from '../app.ts';
+
+let server: StandInServer;
+let baseURL: string;
+
+async function tokenFor(userId: number): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/__test/session/token',
+    payload: { user_id: userId },
+  });
+  return res.json().data.token;
+}
+
+/** The app's client as a signed-in doctor: token on every request, POST bodies cleaned and signed. */
+async function apiFor(userId: number): Promise<MedicalInfoApi> {
+  const token = await tokenFor(userId);
+  const client = new ApiHttpClient({ baseURL });
+  client.use({
+    request: (config) => {
+      config.headers.set('token', token);
+      if (config.method === 'post' && isJsonObject(config.data)) {
+        config.data = HashHelper._removeEmptyAndNull(config.data);
+        config.headers.set('sign', HashHelper.generateHash(config.data, DEFAULT_SIGN_SECRET));
+      }
+      return config;
+    },
+  });
+  return new MedicalInfoApi(client);
+}
+
+function refuseDeletes(refuse: boolean, id?: number) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/__test/prescription-draft/refuse-delete',
+    payload: { refuse, id },
+  });
+}
+
+const save = (api: MedicalInfoApi, fields: { id?: string; fullName?: string; medicalInfo?: MedicalInfo }) =>
+  api.saveDraft(
+    SaveDraftRequest.buildCreateOrUpdateRequest({
+      createTime: null,
+      fullName: fields.fullName ?? '测试患者',
+      id: fields.id ?? null,
+      medicalInfo: fields.medicalInfo ?? MedicalInfo.fromJson(visitDraftFixture()),
+      mobileNumber: '13900000000',
+    }),
+  );
+
+let doctorA: MedicalInfoApi;
+let doctorB: MedicalInfoApi;
+
+beforeAll(async () => {
+  server = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: null,
+    testControls: true,
+    uploadDir: '/tmp/hkd-unused',
+  });
+  baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  doctorA = await apiFor(1001);
+  doctorB = await apiFor(1002);
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+beforeEach(async () => {
+  server.ctx.db.exec('DELETE FROM prescription_drafts');
+  server.ctx.db.prepare('UPDATE users SET current_hospital_id = 1 WHERE id = 1001').run();
+  await refuseDeletes(false);
+});
+
+describe('server copies of visit drafts, through the app client', () => {
+  it('saves a whole visit, lists it and reads it back equal', async () => {
+    const parseErrors = vi.spyOn(AppLogger, 'logParseError');
+    const visit = MedicalInfo.fromJson(visitDraftFixture());
+    const saved = await save(doctorA, { medicalInfo: visit });
+    expect(saved.code).toBe(0);
+    const id = saved.data?.id;
+    expect(id).toMatch(/^\d+$/);
+
+    const list = await doctorA.getDraftList(1);
+    expect(list.data).toMatchObject({ count: '1', page: '1', pageSize: '30', pageCount: 1 });
+    const entry = list.data?.list?.[0];
+    expect(entry).toMatchObject({
+      id,
+      full_name: '测试患者',
+      mobile_number: '13900000000',
+      doctor_user_id: '1001',
+      hospital_id: '1',
+      register_id: '9001',
+      register_fee: '10.00',
+      department_id: 11,
+      department_name: '全科',
+    });
+    expect(entry?.medical_info?.toJson()).toEqual(visit.toJson());
+
+    const detail = await doctorA.getDraftInfo(id!);
+    expect(detail.data?.info).toMatchObject({ id: Number(id), doctor_user_id: 1001, hospital_id: 1 });
+    expect(detail.data?.info?.medical_info?.toJson()).toEqual(visit.toJson());
+    expect(parseErrors).not.toHaveBeenCalled();
+  });
+
+  it('updates a draft under its id, and refuses an update of a draft it does not have', async () => {
+    const id = (await save(doctorA, {})).data!.id!;
+    const edited = MedicalInfo.fromJson(visitDraftFixture());
+    edited.medicalRecord!.chiefComplaint = '发热';
+    expect((await save(doctorA, { id, medicalInfo: edited })).data?.id).toBe(id);
+    const info = (await doctorA.getDraftInfo(id)).data?.info;
+    expect(info?.medical_info?.medicalRecord?.chiefComplaint).toBe('发热');
+    expect((await doctorA.getDraftList(1)).data?.count).toBe('1');
+
+    const missing = await save(doctorA, { id: '999999' });
+    expect(missing).toMatchObject({ code: 404, msg: '草稿不存在', data: null });
+  });
+
+  it("keeps each doctor's drafts to that doctor and clinic", async () => {
+    const id = (await save(doctorA, {})).data!.id!;
+    expect((await doctorB.getDraftList(1)).data?.count).toBe('0');
+    expect((await doctorB.getDraftInfo(id)).code).toBe(404);
+    expect((await save(doctorB, { id })).code).toBe(404);
+    await doctorB.saveDraft(SaveDraftRequest.buildDeleteRequest(id));
+
+    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = 1001').run();
+    expect((await doctorA.getDraftList(1)).data?.count).toBe('0');
+    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 1 WHERE id = 1001').run();
+    expect((await doctorA.getDraftList(1)).data?.count).toBe('1');
+  });
+
+  it('filters the list by phone, name and creation date, and pages it 30 at a time', async () => {
+    for (let i = 0; i < 31; i++) await save(doctorA, { fullName: i === 0 ? '王五' : `患者${i}` });
+    const page2 = await doctorA.getDraftList(2);
+    expect(page2.data).toMatchObject({ count: '31', page: '2', pageCount: 2 });
+    expect(page2.data?.list).toHaveLength(1);
+    expect((await doctorA.getDraftList(1, { fullName: '王' })).data?.list?.map((d) => d.full_name)).toEqual([
+      '王五',
+    ]);
+    expect((await doctorA.getDraftList(1, { mobileNumber: '1390000' })).data?.count).toBe('31');
+    expect((await doctorA.getDraftList(1, { createTime: '2000-01-01' })).data?.count).toBe('0');
+  });
+
+  it('deletes a draft, also one whose visit was charged, and again without complaint', async () => {
+    const id = (await save(doctorA, {})).data!.id!;
+    const visitId = (server.ctx.db.prepare('SELECT id FROM medicals LIMIT 1').get() as { id: number }).id;
+    server.ctx.db
+      .prepare('UPDATE prescription_drafts SET medical_id = ? WHERE id = ?')
+      .run(visitId, Number(id));
+
+    const deleted = await doctorA.saveDraft(SaveDraftRequest.buildDeleteRequest(id));
+    expect(deleted).toMatchObject({ code: 0, data: { id } });
+    expect((await doctorA.getDraftInfo(id)).code).toBe(404);
+    expect((await doctorA.saveDraft(SaveDraftRequest.buildDeleteRequest(id))).code).toBe(0);
+  });
+
+  it('refuses deletions only while a test asks it to', async () => {
+    const first = (await save(doctorA, {})).data!.id!;
+    const second = (await save(doctorA, {})).data!.id!;
+    await refuseDeletes(true, Number(first));
+    expect((await doctorA.saveDraft(SaveDraftRequest.buildDeleteRequest(first))).code).not.toBe(0);
+    expect((await doctorA.saveDraft(SaveDraftRequest.buildDeleteRequest(second))).code).toBe(0);
+    expect((await doctorA.getDraftInfo(first)).code).toBe(0);
+
+    await refuseDeletes(false, Number(first));
+    expect((await doctorA.saveDraft(SaveDraftRequest.buildDeleteRequest(first))).code).toBe(0);
+  });
+
+  it.each([
+    ['a save without a patient name', { medical_info: { prescription_list: [] } }, 400],
+    ['a save without a visit', { full_name: '测试患者' }, 400],
+    ['a status other than deletion', { id: '1', status: 1 }, 400],
+    ['a deletion without an id', { status: 0 }, 400],
+  ])('refuses %s', async (_name, body, code) => {
+    const reply = await doctorA.saveDraft({ toJson: () => body } as unknown as SaveDraftRequest);
+    expect(reply.code).toBe(code);
+  });
+
+  it('refuses a request without a session', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/mpapi/doctor/prescription-draft-list?page=1&pageSize=30',
+    });
+    expect(res.json()).toMatchObject({ code: 4001 });
+  });
+});
