@@ -10,6 +10,11 @@ function textOrNull(v: unknown, what: string): string | null {
   throw new TypeError(`${what} 应为文本`);
 }
 
+function requireText(v: unknown, what: string): string {
+  if (typeof v === 'string') return v;
+  throw new TypeError(`${what} 应为文本`);
+}
+
 function realOrNull(v: unknown, what: string): number | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'number') return v;
@@ -96,11 +101,6 @@ export class ClinicalFinding {
     if (this.differentialDiagnosis !== null) json['differentialDiagnosis'] = this.differentialDiagnosis;
     return json;
   }
-}
-
-function requireText(v: unknown, what: string): string {
-  if (typeof v === 'string') return v;
-  throw new TypeError(`${what} 应为文本`);
 }
 
 export class FaceLesion {
