@@ -3,6 +3,7 @@ import { createAuthTables } from './auth_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createSessionAndPermissionTables } from './session_schema.ts';
+import { createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
  * Schema changes, applied once each in list order and remembered by name.
@@ -56,4 +57,5 @@ export const migrations: Migration[] = [
   { name: '003_patients_visits_labels', up: createMedicalInfoTables },
   { name: '004_auth_captcha_logins_platform_versions', up: createAuthTables },
   { name: '005_prescription_drafts', up: createPrescriptionDraftTable },
+  { name: '006_wechat_login_codes_and_headlines', up: createWechatLoginAndHeadlineTables },
 ];

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
+import { seedHeadlines } from './seed_headlines.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
@@ -44,4 +45,5 @@ export function seedDemoClinic(db: Database): void {
   seedPermissionMenus(db);
   seedMedicalInfo(db);
   seedPlatformVersions(db);
+  seedHeadlines(db);
 }

@@ -2,12 +2,15 @@ import type { RouteModule } from '../context.ts';
 import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
 import { authRoutes } from './auth.ts';
+import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
+import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { systemRoutes } from './system.ts';
 import { userRoutes } from './user.ts';
+import { wechatRoutes } from './wechat.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
 export const routeModules: RouteModule[] = [
@@ -18,6 +21,9 @@ export const routeModules: RouteModule[] = [
   indexMenuRoutes,
   medicalInfoRoutes,
   prescriptionDraftRoutes,
+  doctorClinicRoutes,
+  headlineRoutes,
+  wechatRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
 ];

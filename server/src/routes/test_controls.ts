@@ -1,8 +1,11 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
+import { doctorClinicTestControls } from './doctor_clinic.ts';
+import { headlineTestControls } from './headline.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { sessionTestControls } from './session_test_controls.ts';
+import { wechatTestControls } from './wechat.ts';
 
 /**
  * Controls that only tests use (issue a token, push an event, read an SMS code...).
@@ -12,5 +15,8 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   app.get('/__test/ping', async () => ok({ pong: true }));
   await sessionTestControls(app, ctx);
   await authTestControls(app, ctx);
+  await doctorClinicTestControls(app, ctx);
+  await headlineTestControls(app, ctx);
+  await wechatTestControls(app, ctx);
   await prescriptionDraftTestControls(app, ctx);
 };

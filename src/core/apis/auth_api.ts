@@ -2,6 +2,7 @@ import { LoginUserModel } from '../models/login_user_model.ts';
 import { SimpleResp } from '../models/simple_resp.ts';
 import type { VerifyCaptchaRequest } from '../models/verify_captcha_request.ts';
 import { VerifyCaptchaResp } from '../models/verify_captcha_resp.ts';
+import { GetWxLoginQrcodeModel, WxLoginStatusModel } from '../models/wx_login_models.ts';
 import { ApiService } from '../network/api_service.ts';
 
 /** Logout tells the server the doctor went offline. */
@@ -32,6 +33,22 @@ export class AuthApi extends ApiService {
     return this.call(
       () => this.client.post('/mpapi/auth/verify-captcha', request.toJson()),
       VerifyCaptchaResp.fromJson,
+    );
+  }
+
+  /** A WeChat sign-in code: the QR page's address and the key to poll with. */
+  getLoginQrcodeUrl(): Promise<GetWxLoginQrcodeModel> {
+    return this.call(
+      () => this.client.get('/mpapi/wechat/gen-login-qrcode-url', { skipAuth: true }),
+      GetWxLoginQrcodeModel.fromJson,
+    );
+  }
+
+  /** Whether the code's scan has been confirmed; the reply has no envelope. */
+  isLogin(key: string): Promise<WxLoginStatusModel> {
+    return this.call(
+      () => this.client.get('/mpapi/wechat/is-login', { params: { key }, skipAuth: true }),
+      WxLoginStatusModel.fromJson,
     );
   }
 

@@ -1,5 +1,6 @@
 import type { CheckStockRequest } from '../models/check_stock_request.ts';
 import { CheckStockResponse } from '../models/check_stock_response.ts';
+import { ClinicsModel, DoctorDepartmentModel } from '../models/clinics_model.ts';
 import { readCreateMedicalPcReply } from '../models/create_medical_pc/create_medical_pc_reply.ts';
 import type { CreateMedicalPcRequest } from '../models/create_medical_pc/create_medical_pc_request.ts';
 import type { CreateMedicalPcResponse } from '../models/create_medical_pc/create_medical_pc_response.ts';
@@ -13,6 +14,7 @@ import {
   SaveDraftResponse,
 } from '../models/prescription_draft/draft_replies.ts';
 import type { SaveDraftRequest } from '../models/prescription_draft/save_draft_request.ts';
+import { SimpleResp } from '../models/simple_resp.ts';
 import { ApiException } from '../network/api_exception.ts';
 import { ApiService } from '../network/api_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
@@ -195,5 +197,36 @@ export class MedicalInfoApi extends ApiService {
       AppLogger.e('MedicalInfoApi: 获取疾病标签列表失败', e);
       throw e;
     }
+  }
+
+  // --- Clinics and departments ---------------------------------------------------------------------------
+
+  /** The clinics the doctor is bound to. */
+  getClinics(): Promise<ClinicsModel> {
+    return this.call(() => this.client.get('/mpapi/doctor/my-bind-hospital'), ClinicsModel.fromJson);
+  }
+
+  /** The departments the doctor may work in at the current clinic. */
+  getDepartments(): Promise<DoctorDepartmentModel> {
+    return this.call(
+      () => this.client.get('/mpapi/doctor/doctor-department-list'),
+      DoctorDepartmentModel.fromJson,
+    );
+  }
+
+  /** Makes the clinic current for the doctor on the server. */
+  switchClinics(hospitalId: string): Promise<SimpleResp> {
+    return this.call(
+      () => this.client.post('/mpapi/doctor/switch-hospital', { hospital_id: hospitalId }),
+      SimpleResp.fromJson,
+    );
+  }
+
+  /** Makes the department current for the doctor on the server. */
+  switchDepartments(departmentId: string): Promise<SimpleResp> {
+    return this.call(
+      () => this.client.post('/mpapi/doctor/save-doctor-department', { department_id: departmentId }),
+      SimpleResp.fromJson,
+    );
   }
 }

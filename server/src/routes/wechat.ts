@@ -1,0 +1,236 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { renderSVG } from 'uqr';
+import type { RouteModule } from '../context.ts';
+import { BusinessError, fail, ok } from '../envelope.ts';
+import { verifyPassword } from '../passwords.ts';
+import { issueToken } from '../tokens.ts';
+import { LOGIN_FAILURE_WINDOW_MS, MAX_LOGIN_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from './auth.ts';
+
+/** A code can be confirmed this long after it was issued (the tablet gives up polling earlier). */
+export const WECHAT_CODE_TTL_MS = 3 * 60_000;
+
+/** Where the stand-in plays WeChat: the QR page the tablet frames and the page the phone opens. */
+export const WECHAT_PAGE_PREFIX = '/wechat-sim';
+
+/** Test-only knobs of one server: replies held back, to let the tablet's 2 s ticks overlap. */
+interface WechatControls {
+  replyDelayMs: number;
+}
+
+const controlsByDb = new WeakMap<Database, WechatControls>();
+
+export function wechatControls(db: Database): WechatControls {
+  let controls = controlsByDb.get(db);
+  if (!controls) {
+    controls = { replyDelayMs: 0 };
+    controlsByDb.set(db, controls);
+  }
+  return controls;
+}
+
+async function heldBack(db: Database): Promise<void> {
+  const ms = wechatControls(db).replyDelayMs;
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
+    )
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>body{margin:0;font-family:sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:100vh}form{display:flex;flex-direction:column;gap:12px;width:260px}input,button{font-size:16px;padding:8px}</style></head><body>${body}</body></html>`,
+    );
+}
+
+const keyQuery = {
+  type: 'object',
+  required: ['key'],
+  properties: { key: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+interface CodeRow {
+  status: 'waiting' | 'confirmed' | 'delivered' | 'refused';
+  expires_at: number;
+  user_id: number | null;
+}
+
+/**
+ * WeChat sign-in as the server plays it: a polling key with the address of a QR page, the status the
+ * tablet polls (answered without the envelope), and the phone's confirm page, which signs a doctor in only
+ * with that doctor's phone and password.
+ */
+export const wechatRoutes: RouteModule = (app, { db }) => {
+  const insertCode = db.prepare(
+    'INSERT INTO wechat_login_codes (login_key, created_at, expires_at) VALUES (?, ?, ?)',
+  );
+  const findCode = db.prepare(
+    'SELECT status, expires_at, user_id FROM wechat_login_codes WHERE login_key = ?',
+  );
+  const setStatus = db.prepare('UPDATE wechat_login_codes SET status = ?, user_id = ? WHERE login_key = ?');
+  const findUser = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?');
+  const countFailures = db.prepare(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?',
+  );
+  const addFailure = db.prepare('INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)');
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?');
+
+  app.get('/mpapi/wechat/gen-login-qrcode-url', async (req) => {
+    await heldBack(db);
+    const key = randomBytes(16).toString('hex');
+    const now = Date.now();
+    insertCode.run(key, now, now + WECHAT_CODE_TTL_MS);
+    const page = `${originOf(req)}${WECHAT_PAGE_PREFIX}/qrconnect?key=${key}`;
+    // Sent percent-encoded, as the real server does.
+    return ok({ url: encodeURIComponent(page), key });
+  });
+
+  // The confirmed code hands out a fresh session exactly once; every later ask finds it spent.
+  const poll = db.transaction((key: string, now: number): { status: number; token?: string } => {
+    const code = findCode.get(key) as CodeRow | undefined;
+    if (!code || code.status === 'refused' || code.status === 'delivered') return { status: -1 };
+    if (code.status === 'confirmed' && code.user_id !== null) {
+      setStatus.run('delivered', code.user_id, key);
+      return { status: 1, token: issueToken(db, code.user_id, undefined, now) };
+    }
+    return code.expires_at <= now ? { status: -1 } : { status: 0 };
+  });
+
+  app.get('/mpapi/wechat/is-login', { schema: { querystring: keyQuery } }, async (req) => {
+    await heldBack(db);
+    const { key } = req.query as { key: string };
+    return poll(key, Date.now());
+  });
+
+  app.get(`${WECHAT_PAGE_PREFIX}/qrconnect`, { schema: { querystring: keyQuery } }, async (req, reply) => {
+    const { key } = req.query as { key: string };
+    const confirmUrl = `${originOf(req)}${WECHAT_PAGE_PREFIX}/confirm?key=${encodeURIComponent(key)}`;
+    return sendPage(
+      reply,
+      '微信扫码登录',
+      `<figure data-qr-text="${escapeHtml(confirmUrl)}" style="margin:0;width:90vmin;height:90vmin">${renderSVG(confirmUrl, { border: 1 })}</figure>`,
+    );
+  });
+
+  app.get(`${WECHAT_PAGE_PREFIX}/confirm`, { schema: { querystring: keyQuery } }, async (req, reply) => {
+    const { key } = req.query as { key: string };
+    return sendPage(
+      reply,
+      '确认登录',
+      `<h3>泓康达 申请使用你的微信登录</h3>
+<form id="f"><input name="phone" placeholder="手机号" autocomplete="username"><input name="password" type="password" placeholder="密码" autocomplete="current-password">
+<button type="submit" id="confirm">确认登录</button><button type="button" id="refuse">取消登录</button></form><p id="result" role="status"></p>
+<script>
+const key = ${JSON.stringify(key).replace(/</g, '\\u003c')};
+const out = document.getElementById('result');
+async function send(path, body) {
+  const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await res.json();
+  out.textContent = reply.code === 0 ? reply.data.message : reply.msg;
+}
+document.getElementById('f').addEventListener('submit', (e) => {
+  e.preventDefault();
+  const f = new FormData(e.target);
+  send('${WECHAT_PAGE_PREFIX}/confirm', { key, phone: f.get('phone'), password: f.get('password') });
+});
+document.getElementById('refuse').addEventListener('click', () => send('${WECHAT_PAGE_PREFIX}/refuse', { key }));
+</script>`,
+    );
+  });
+
+  const confirm = db.transaction((key: string, phone: string, password: string, now: number) => {
+    const code = findCode.get(key) as CodeRow | undefined;
+    if (code?.status !== 'waiting' || code.expires_at <= now) {
+      throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
+    }
+    const { n } = countFailures.get(phone, now - LOGIN_FAILURE_WINDOW_MS) as { n: number };
+    if (n >= MAX_LOGIN_FAILURES) return fail(429, TOO_MANY_FAILURES);
+    const user = findUser.get(phone) as { id: number; password_hash: string } | undefined;
+    if (!user || !verifyPassword(password, user.password_hash)) {
+      addFailure.run(phone, now);
+      return fail(1, WRONG_CREDENTIALS);
+    }
+    clearFailures.run(phone);
+    setStatus.run('confirmed', user.id, key);
+    return ok({ message: '已确认登录，请回到平板' });
+  });
+
+  app.post(
+    `${WECHAT_PAGE_PREFIX}/confirm`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['key', 'phone', 'password'],
+          properties: {
+            key: { type: 'string', minLength: 1, maxLength: 64 },
+            phone: { type: 'string', maxLength: 32 },
+            password: { type: 'string', maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { key, phone, password } = req.body as { key: string; phone: string; password: string };
+      return confirm(key, phone.trim(), password, Date.now());
+    },
+  );
+
+  app.post(`${WECHAT_PAGE_PREFIX}/refuse`, { schema: { body: keyQuery } }, async (req) => {
+    const { key } = req.body as { key: string };
+    const changed = db
+      .prepare(`UPDATE wechat_login_codes SET status = 'refused' WHERE login_key = ? AND status = 'waiting'`)
+      .run(key).changes;
+    if (changed === 0) throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
+    return ok({ message: '已取消登录' });
+  });
+};
+
+/** Test-only: hold the tablet's replies back, and make every open code expire at once. */
+export const wechatTestControls: RouteModule = (app, { db }) => {
+  app.post(
+    '/__test/wechat/delay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ms'],
+          properties: { ms: { type: 'integer', minimum: 0, maximum: 30_000 } },
+        },
+      },
+    },
+    async (req) => {
+      wechatControls(db).replyDelayMs = (req.body as { ms: number }).ms;
+      return ok(null);
+    },
+  );
+
+  app.post('/__test/wechat/expire', async () => {
+    const now = Date.now();
+    const expired = db
+      .prepare(`UPDATE wechat_login_codes SET expires_at = ? WHERE status = 'waiting' AND expires_at > ?`)
+      .run(now, now).changes;
+    return ok({ expired });
+  });
+};
