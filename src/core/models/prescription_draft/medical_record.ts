@@ -110,6 +110,11 @@ export class InspectionReportImageItem {
     }
     return json;
   }
+
+  /** The same image with the analysis that came back for it. */
+  copyWith(reportContent: JsonMap | null): InspectionReportImageItem {
+    return new InspectionReportImageItem(this.url, this.id, reportContent);
+  }
 }
 
 /** A list member of either key: an array as it is, or a text holding one. */

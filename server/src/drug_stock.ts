@@ -1,0 +1,135 @@
+import type { Database } from 'better-sqlite3';
+
+/** A catalogue drug as pricing and stock need it. */
+export interface CatalogueDrug {
+  id: number;
+  drug_name: string;
+  unit: string;
+  dose_unit: string;
+  dose_num: number;
+  presale_price_cents: number;
+  dose_price_cents: number;
+  status: number;
+}
+
+/** A prescribed line as the client sends it: a drug id, a quantity and the small-unit flag. */
+export interface PrescribedLine {
+  drug_id?: unknown;
+  quantity?: unknown;
+  is_tiny_sale?: unknown;
+}
+
+export interface Shortage {
+  drug_id: number;
+  drug_name: string;
+  need: number;
+  stock: number;
+  unit: string;
+}
+
+/** A refusal of the stock rules, with the drugs it concerns. */
+export class StockProblem extends Error {
+  constructor(
+    message: string,
+    readonly shortages: Shortage[] = [],
+  ) {
+    super(message);
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const todayText = (now = new Date()) =>
+  `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+
+/** The line's drug id as an integer; null for a line without one (a service row). */
+export function lineDrugId(line: PrescribedLine): number | null {
+  const text = String(line.drug_id ?? '').trim();
+  if (text === '') return null;
+  if (!/^\d+$/.test(text)) throw new StockProblem(`药品不存在（ID ${text}）`);
+  return Number(text);
+}
+
+/** The line's quantity; a line without a positive quantity is refused. */
+export function lineQuantity(line: PrescribedLine, name: string): number {
+  const n = Number(String(line.quantity ?? '').trim());
+  if (!Number.isFinite(n) || n <= 0 || String(line.quantity ?? '').trim() === '') {
+    throw new StockProblem(`${name}的数量无效`);
+  }
+  return n;
+}
+
+export const soldBySmallestUnit = (line: PrescribedLine) => String(line.is_tiny_sale ?? '').trim() === '1';
+
+export function stockQueries(db: Database) {
+  const drug = db.prepare(
+    `SELECT id, drug_name, unit, dose_unit, dose_num, presale_price_cents, dose_price_cents, status
+     FROM drugs WHERE id = ? AND hospital_id = ?`,
+  );
+  const available = db.prepare(
+    'SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches WHERE drug_id = ? AND overdue_date >= ?',
+  );
+  return {
+    /** An enabled drug of the clinic; unknown or disabled drugs are refused. */
+    usableDrug(hospital: number, drugId: number): CatalogueDrug {
+      const found = drug.get(drugId, hospital) as CatalogueDrug | undefined;
+      if (!found) throw new StockProblem(`药品不存在（ID ${drugId}）`);
+      if (found.status !== 1) throw new StockProblem(`${found.drug_name}已停用`);
+      return found;
+    },
+    /** Stock of the batches that have not expired, in smallest units. */
+    availableDoses(drugId: number, today: string): number {
+      return (available.get(drugId, today) as { n: number }).n;
+    },
+  };
+}
+
+/** Smallest units a line takes from stock. */
+export function dosesOf(drug: CatalogueDrug, line: PrescribedLine, quantity: number): number {
+  return soldBySmallestUnit(line) ? quantity : quantity * drug.dose_num;
+}
+
+/**
+ * Sums the smallest units every drug of the lines needs and compares them with the unexpired batches;
+ * throws a `StockProblem` naming each drug that is short.
+ */
+export function checkStock(
+  db: Database,
+  hospital: number,
+  lines: readonly PrescribedLine[],
+  today: string,
+): void {
+  const q = stockQueries(db);
+  const needs = new Map<number, { drug: CatalogueDrug; doses: number; byPackage: boolean }>();
+  for (const line of lines) {
+    const id = lineDrugId(line);
+    if (id === null) continue;
+    const drug = q.usableDrug(hospital, id);
+    const doses = dosesOf(drug, line, lineQuantity(line, drug.drug_name));
+    const need = needs.get(id) ?? { drug, doses: 0, byPackage: true };
+    need.doses += doses;
+    need.byPackage &&= !soldBySmallestUnit(line) && drug.dose_num > 1;
+    needs.set(id, need);
+  }
+  const shortages: Shortage[] = [];
+  for (const [id, { drug, doses, byPackage }] of needs) {
+    const stock = q.availableDoses(id, today);
+    if (stock >= doses) continue;
+    shortages.push(
+      byPackage
+        ? {
+            drug_id: id,
+            drug_name: drug.drug_name,
+            need: doses / drug.dose_num,
+            stock: Math.floor(stock / drug.dose_num),
+            unit: drug.unit,
+          }
+        : { drug_id: id, drug_name: drug.drug_name, need: doses, stock, unit: drug.dose_unit },
+    );
+  }
+  if (shortages.length > 0) {
+    const text = shortages
+      .map((s) => `${s.drug_name}（需要${s.need}${s.unit}，剩余${s.stock}${s.unit}）`)
+      .join('；');
+    throw new StockProblem(`库存不足：${text}`, shortages);
+  }
+}

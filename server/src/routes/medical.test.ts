@@ -1,0 +1,385 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SIGN_SECRET, HashHelper } from '../../../common/request_signature.ts';
+import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import { CheckStockRequest } from '../../../src/core/models/check_stock_request.ts';
+import { CreateMedicalPcAddressInfo } from '../../../src/core/models/create_medical_pc/create_medical_pc_address_info.ts';
+import { CreateMedicalPcDrugItem } from '../../../src/core/models/create_medical_pc/create_medical_pc_drug_item.ts';
+import {
+  CreateMedicalPcFaceDataSlot,
+  CreateMedicalPcFaceDataSlots,
+} from '../../../src/core/models/create_medical_pc/create_medical_pc_face_data_slots.ts';
+import { CreateMedicalPcHealthRecord } from '../../../src/core/models/create_medical_pc/create_medical_pc_health_record.ts';
+import { CreateMedicalPcMedical } from '../../../src/core/models/create_medical_pc/create_medical_pc_medical.ts';
+import { CreateMedicalPcMedicalRecord } from '../../../src/core/models/create_medical_pc/create_medical_pc_medical_record.ts';
+import { CreateMedicalPcPrescriptionItem } from '../../../src/core/models/create_medical_pc/create_medical_pc_prescription_item.ts';
+import { CreateMedicalPcRequest } from '../../../src/core/models/create_medical_pc/create_medical_pc_request.ts';
+import { CreateMedicalPcTongueImageItem } from '../../../src/core/models/create_medical_pc/create_medical_pc_tongue_image_item.ts';
+import { PrescriptionDrugItem } from '../../../src/core/models/prescription_draft/prescription_drug_item.ts';
+import { RepresentativeInfo } from '../../../src/core/models/prescription_draft/prescription_parts.ts';
+import { PublicDiagnoseItem } from '../../../src/core/models/public_diagnose_item.ts';
+import { ApiException } from '../../../src/core/network/api_exception.ts';
+import { ApiHooks } from '../../../src/core/network/api_hooks.ts';
+import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
+import { buildServer, type StandInServer } from '../app.ts';
+import { issueToken } from '../tokens.ts';
+
+let server: StandInServer;
+let api: MedicalInfoApi;
+
+beforeAll(async () => {
+  server = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: null,
+    testControls: true,
+    uploadDir: '/tmp/hkd-unused',
+  });
+  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const token = issueToken(server.ctx.db, 1001);
+  // The app's own hooks: the body is cleaned and signed exactly as the app sends it.
+  const hooks = new ApiHooks({
+    deviceHeaders: async () => ({}),
+    getToken: async () => token,
+    signSecret: DEFAULT_SIGN_SECRET,
+    forceLogout: () => {},
+    showError: () => {},
+    now: () => Date.now(),
+  });
+  const client = new ApiHttpClient({ baseURL });
+  client.use(hooks.forAxios());
+  api = new MedicalInfoApi(client);
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+let nextKey = 0;
+const draftKey = () => `local-draft-${++nextKey}`;
+
+async function setStock(drugId: number, doses: number): Promise<void> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/__test/drug-stock',
+    payload: { drug_id: drugId, stock_doses: doses },
+  });
+  expect(res.json().code).toBe(0);
+}
+
+async function submission(medicalId: number) {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/__test/visit-submission?medical_id=${medicalId}`,
+  });
+  return res.json().data as { body: Record<string, unknown>; order: Record<string, number> };
+}
+
+const count = (table: string) =>
+  (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+const row = (init: ConstructorParameters<typeof CreateMedicalPcDrugItem>[0]) =>
+  new CreateMedicalPcDrugItem({ usageDosage: '口服,1,日,3次,一次2粒,用药7天', isTinySale: '0', ...init });
+
+/** One prescription of each of the seven kinds, each with what its kind carries. */
+function sevenKinds(): CreateMedicalPcPrescriptionItem[] {
+  return [
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 5,
+      drugList: [
+        row({ drugId: '201', quantity: '12', isTinySale: '1', serialNumber: 'w-1', drugUnit: '粒' }),
+      ],
+      subType: 1,
+      representativeInfo: new RepresentativeInfo({ full_name: '王大明', id_number: '440106196001011234' }),
+    }),
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 6,
+      drugList: [row({ drugId: '301', quantity: '15', drugUnit: '克' })],
+      extra: { usage_dosage: '水煎服，每日一剂', total_dosage_num: '7', note: null },
+    }),
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 7,
+      drugList: [row({ drugId: '501', quantity: '10', pSerialNumber: 's-1' })],
+      extra: {
+        drug_list: [
+          {
+            id: 801,
+            service_name: '针灸',
+            quantity: 1,
+            serialNumber: 's-1',
+            pSerialNumber: '',
+            diyNumber: 1,
+          },
+          { drug_id: '501', quantity: '10', is_tiny_sale: '1', is_calc_goods: 1, pSerialNumber: 's-1' },
+        ],
+      },
+    }),
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 10,
+      drugList: [row({ drugId: '701', quantity: '1' })],
+      extra: {
+        check: [{ id: 1, description: '龋齿', selectedTeeth: { 'upper-left': [6] } }],
+        prescription: [],
+      },
+    }),
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 11,
+      drugList: [
+        row({ drugId: '401', quantity: '2', isCalcGoods: 1 }),
+        row({ drugId: '402', quantity: '2' }),
+      ],
+      injectionTimes: 2,
+      isInjectionShow: 1,
+      subType: 0,
+      // The request's own fee is never what the clinic charges.
+      extra: {
+        injection_amount: 999,
+        drugGroup: [{ groupInfo: { id: 1 }, medicines: [{ drug_id: '401' }] }],
+      },
+    }),
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 12,
+      drugList: [row({ drugId: '601', quantity: '6', isTinySale: '1' })],
+      extra: { drugGroup: [], mainDrugName: '穴位贴敷贴', mainDrugTotalPrice: 18 },
+    }),
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 13,
+      drugList: [row({ drugId: '302', quantity: '20', usageDosage: '/', usageDosageParam: '/' })],
+      extra: { physical_constitution_1: '气虚质', days: '14' },
+    }),
+  ];
+}
+
+function fullVisit(registerNo: string, patientId: string): CreateMedicalPcRequest {
+  return new CreateMedicalPcRequest({
+    diagnosticResult: '急性上呼吸道感染',
+    publicDiagnoseList: [
+      new PublicDiagnoseItem({ id: 'J06.900', label: '急性上呼吸道感染', code: 'J06.900' }),
+    ],
+    note: '',
+    prescriptionList: sevenKinds(),
+    healthRecord: new CreateMedicalPcHealthRecord({
+      userId: '5001',
+      healthRecordId: patientId,
+      fullName: '王小明',
+      relation: '1',
+      gender: '1',
+      age: '34岁',
+      isUnderManagement: '0',
+      isHighRiskDiabetes: '0',
+      drugAllergy: ['青霉素'],
+      drugAllergyMemo: [],
+      foodAllergy: '',
+    }),
+    medical: new CreateMedicalPcMedical('微信'),
+    medicalRecord: new CreateMedicalPcMedicalRecord({
+      temp: '36.8',
+      chiefComplaint: '咳嗽三天',
+      primaryDiagnosis: '急性上呼吸道感染',
+      parentName: '',
+      parentIdNumber: '',
+      tongueImgArr: [new CreateMedicalPcTongueImageItem({ url: 'https://img.test/t1.jpg' })],
+      inspectionReportArr: [
+        new CreateMedicalPcTongueImageItem({
+          url: 'https://img.test/r1.jpg',
+          id: 'r1',
+          reportContent: { wbc: '9.1' },
+        }),
+      ],
+      faceDataSlots: new CreateMedicalPcFaceDataSlots(
+        new Map([
+          ['front', new CreateMedicalPcFaceDataSlot({ angleId: '0', uploadedUrl: 'https://img.test/f.jpg' })],
+        ]),
+      ),
+      rationalDrugUse: '',
+    }),
+    registerId: registerNo,
+    selectedRegisterFee: '',
+    // Whatever the request claims, the registration's own fee is charged.
+    registerFee: '0.01',
+    registerFeePaid: 0,
+    addressInfo: new CreateMedicalPcAddressInfo({
+      provinceId: 440000,
+      cityId: 440100,
+      districtId: 440106,
+      address: '体育西路1号',
+    }),
+  });
+}
+
+describe('visit creation against the stand-in', () => {
+  it('receives every key of a visit with all seven kinds as the app cleaned and signed it', async () => {
+    const request = fullVisit('R20001', '2001');
+    const reply = await api.createMedicalPc(request, draftKey());
+
+    expect(reply.medicalId).toEqual(expect.any(Number));
+    expect(reply.medicalNo).toBe(`MZ${reply.medicalId}`);
+    expect(reply.prescriptionList?.map((p) => p.typeId)).toEqual([5, 6, 7, 10, 11, 12, 13]);
+    expect(reply.prescriptionId).toEqual(reply.prescriptionList?.map((p) => p.prescriptionId));
+
+    const { body } = await submission(reply.medicalId as number);
+    const sent = request.toJson();
+    // Key by key, in order: the body as built, less what the wire's cleaning removes.
+    expect(Object.keys(body)).toEqual([
+      'diagnostic_result',
+      'public_diagnose_list',
+      'note',
+      'p_medical_id',
+      'prescription_list',
+      'health_record',
+      'medical',
+      'medical_record',
+      'register_id',
+      'selected_register_fee',
+      'register_fee',
+      'register_fee_paid',
+      'address_info',
+      'is_online_pay',
+      'use_points',
+      'use_balance',
+    ]);
+    for (const key of Object.keys(sent)) {
+      if (key === 'health_record') continue;
+      expect(JSON.stringify(body[key]), key).toBe(JSON.stringify(sent[key]));
+    }
+    const { drug_allergy, drug_allergy_memo, ...healthRecordWithoutLists } = sent['health_record'] as Record<
+      string,
+      unknown
+    >;
+    expect([drug_allergy, drug_allergy_memo]).toEqual([['青霉素'], []]);
+    expect(JSON.stringify(body['health_record'])).toBe(JSON.stringify(healthRecordWithoutLists));
+    expect(body).toEqual(HashHelper._removeEmptyAndNull(sent));
+
+    const record = body['medical_record'] as Record<string, unknown>;
+    expect(record['out_report_arr']).toEqual(record['inspection_report_arr']);
+    const prescriptions = body['prescription_list'] as Array<Record<string, unknown>>;
+    expect(prescriptions[1]).toMatchObject({ usage_dosage: '水煎服，每日一剂', total_dosage_num: '7' });
+    expect(prescriptions[1]).not.toHaveProperty('note');
+    expect((prescriptions[2]['drug_list'] as unknown[]).length).toBe(2);
+    expect(prescriptions[3]).toHaveProperty('dental_treatment');
+    expect(prescriptions[4]).toMatchObject({ injection_times: 2, is_injection_show: 1, sub_type: 0 });
+  });
+
+  it('prices the visit from its own catalogue, registration and fees, and takes points before the balance', async () => {
+    const reply = await api.createMedicalPc(fullVisit('R20003', '2003'), draftKey());
+    const { order } = await submission(reply.medicalId as number);
+    // 201: 12 粒 × 0.80; 301: 15 克 × 0.12; 501: 10 支 × 0.50 (charged); 701: 1 盒 × 15.00;
+    // 401: 2 瓶 × 4.50; 402: 2 支 × 12.80; 601: 6 贴 × 3.00; 302: 20 克 × 0.25.
+    expect(order).toMatchObject({
+      drug_cents: 960 + 180 + 500 + 1500 + 900 + 2560 + 1800 + 500,
+      service_cents: 5000,
+      injection_fee_cents: 500,
+      register_fee_cents: 1500,
+      points_used: 0,
+      balance_used_cents: 0,
+    });
+    expect(order['amount_due_cents']).toBe(order['total_cents']);
+    expect(reply.payQrcodeUrl).toContain(`CO${reply.medicalId}`);
+  });
+
+  it('answers a repeated submission with the visit it already made, never a second visit or order', async () => {
+    const key = draftKey();
+    const request = fullVisit('R20002', '2002');
+    request.useBalance = 1;
+    const before = { visits: count('medicals'), orders: count('charge_orders') };
+    const first = await api.createMedicalPc(request, key);
+    const balanceAfterFirst = server.ctx.db
+      .prepare('SELECT balance_cents FROM member_accounts WHERE health_record_id = 2002')
+      .get();
+    const second = await api.createMedicalPc(request, key);
+
+    expect(second.toJson()).toEqual(first.toJson());
+    expect({ visits: count('medicals'), orders: count('charge_orders') }).toEqual({
+      visits: before.visits + 1,
+      orders: before.orders + 1,
+    });
+    expect(
+      server.ctx.db.prepare('SELECT balance_cents FROM member_accounts WHERE health_record_id = 2002').get(),
+    ).toEqual(balanceAfterFirst);
+    // Another draft may not use the same registration again.
+    await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(
+      new ApiException('该挂号已完成就诊'),
+    );
+  });
+
+  it('refuses a visit whose stock runs short and writes nothing of it', async () => {
+    await setStock(402, 1);
+    const before = { visits: count('medicals'), prescriptions: count('prescriptions') };
+    const request = fullVisit('', '2004');
+    request.selectedRegisterFee = 1;
+
+    const failure = await api.createMedicalPc(request, draftKey()).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).msg).toBe('库存不足：注射用头孢曲松钠（需要2支，剩余1支）');
+    expect({ visits: count('medicals'), prescriptions: count('prescriptions') }).toEqual(before);
+    await setStock(402, 40);
+  });
+
+  it.each([
+    [
+      'an unknown patient',
+      (r: CreateMedicalPcRequest) => (r.healthRecord.healthRecordId = '999999'),
+      '患者档案不存在',
+    ],
+    ['an unknown registration', (r: CreateMedicalPcRequest) => (r.registerId = 'R99999'), '挂号记录不存在'],
+    [
+      'points of a patient without a member account',
+      (r: CreateMedicalPcRequest) => {
+        r.registerId = '';
+        r.healthRecord.healthRecordId = '2005';
+        r.usePoints = 1;
+      },
+      '该患者不是会员，无法使用积分或余额',
+    ],
+  ])('refuses %s', async (_case, change, message) => {
+    const request = fullVisit('R20001', '2001');
+    change(request);
+    await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(new ApiException(message));
+  });
+});
+
+const line = (drugId: string, quantity: number, isTinySale = '0') =>
+  new PrescriptionDrugItem({ drug_id: drugId, quantity: String(quantity), is_tiny_sale: isTinySale });
+
+describe('stock check against the seeded batches', () => {
+  beforeEach(async () => {
+    await setStock(202, 100);
+  });
+
+  it('passes when the unexpired batches cover every line', async () => {
+    const reply = await api.checkDrugStock(
+      new CheckStockRequest({
+        drug_list: [line('202', 5), line('201', 12, '1')],
+        sex: '1',
+        age: 34,
+        health_record_id: '2001',
+      }),
+    );
+    expect(reply.code).toBe(0);
+  });
+
+  it('answers a seeded shortage with the refusal and the short drug', async () => {
+    await setStock(202, 30);
+    const reply = await api.checkDrugStock(
+      new CheckStockRequest({ drug_list: [line('202', 1), line('202', 1)] }),
+    );
+
+    expect(reply.code).toBe(1);
+    expect(reply.msg).toBe('库存不足：布洛芬缓释胶囊（需要2盒，剩余1盒）');
+    expect(reply.data).toEqual({
+      shortage_list: [{ drug_id: 202, drug_name: '布洛芬缓释胶囊', need: 2, stock: 1, unit: '盒' }],
+    });
+  });
+
+  it.each([
+    // 201 holds 240 expired and 720 unexpired 粒.
+    ['stock of an expired batch', [line('201', 721, '1')], '库存不足：阿莫西林胶囊（需要721粒，剩余720粒）'],
+    ['a disabled drug', [line('203', 1)], '维生素C片已停用'],
+    ["another clinic's drug", [line('2201', 1)], '药品不存在（ID 2201）'],
+    ['a line without a quantity', [line('202', 0)], '布洛芬缓释胶囊的数量无效'],
+  ])('refuses %s', async (_case, drugList, message) => {
+    const reply = await api.checkDrugStock(new CheckStockRequest({ drug_list: drugList }));
+    expect([reply.code, reply.msg]).toEqual([1, message]);
+  });
+});

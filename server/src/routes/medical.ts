@@ -1,0 +1,630 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../context.ts';
+import {
+  type CatalogueDrug,
+  checkStock,
+  lineDrugId,
+  lineQuantity,
+  type PrescribedLine,
+  StockProblem,
+  soldBySmallestUnit,
+  stockQueries,
+  todayText,
+} from '../drug_stock.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { requireSession, type Session } from '../tokens.ts';
+import { STOCK_REFUSED } from './order_write.ts';
+
+const REFUSED = 1;
+const STATUS_FINISHED = 3;
+const ORDER_UNPAID = 0;
+const ORDER_PAID = 1;
+const DISPOSAL = 7;
+const INJECTION = 11;
+
+const TYPE_NAMES: Record<number, string> = {
+  5: 'western',
+  6: 'chinese',
+  7: 'disposal',
+  10: 'dental',
+  11: 'injection',
+  12: 'applicationOfMedicine',
+  13: 'physicalConstitutionRegimen',
+};
+
+/** A text or a number as the client holds it; the handler reads and checks it. */
+const idLike = {} as const;
+const text = { type: 'string', nullable: true, maxLength: 5000 } as const;
+const flag = { type: 'integer', enum: [0, 1] } as const;
+
+const drugRow = {
+  type: 'object',
+  properties: {
+    usage_dosage: text,
+    usage_dosage_param: text,
+    quantity: idLike,
+    is_tiny_sale: idLike,
+    drug_id: idLike,
+    p_drug_id: idLike,
+    note: text,
+    serialNumber: idLike,
+    pSerialNumber: idLike,
+    drug_unit: text,
+    is_calc_goods: idLike,
+  },
+} as const;
+
+const createMedicalPcBody = {
+  type: 'object',
+  required: [
+    'diagnostic_result',
+    'p_medical_id',
+    'prescription_list',
+    'medical',
+    'medical_record',
+    'register_id',
+    'selected_register_fee',
+    'register_fee',
+    'register_fee_paid',
+    'is_online_pay',
+    'use_points',
+    'use_balance',
+  ],
+  properties: {
+    diagnostic_result: { type: 'string', maxLength: 2000 },
+    public_diagnose_list: { type: 'array', maxItems: 50, items: { type: 'object' } },
+    note: text,
+    p_medical_id: { type: 'integer' },
+    prescription_list: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['type_id', 'drug_list'],
+        properties: {
+          type_id: { type: 'integer', enum: Object.keys(TYPE_NAMES).map(Number) },
+          drug_list: { type: 'array', maxItems: 500, items: drugRow },
+          injection_times: { type: 'integer', minimum: 0 },
+          is_injection_show: flag,
+          sub_type: { type: 'integer' },
+          representative_info: { type: 'object' },
+          prescription_info: {},
+          dental_treatment: { type: 'object' },
+          usage_dosage: text,
+          total_dosage_num: idLike,
+          note: text,
+        },
+      },
+    },
+    health_record: {
+      type: 'object',
+      properties: {
+        health_record_id: idLike,
+        full_name: { type: 'string', maxLength: 50 },
+        gender: idLike,
+        relation: text,
+        mobile_number: { type: 'string', maxLength: 20 },
+        id_number: { type: 'string', maxLength: 18 },
+      },
+    },
+    medical: { type: 'object', properties: { pay_type: { type: 'string', maxLength: 20 } } },
+    medical_record: { type: 'object' },
+    register_id: { type: 'string', maxLength: 64 },
+    selected_register_fee: { enum: [0, 1, ''] },
+    register_fee: { type: 'string', maxLength: 20 },
+    register_fee_paid: flag,
+    address_info: {
+      type: 'object',
+      properties: {
+        province_id: { type: 'integer' },
+        city_id: { type: 'integer' },
+        district_id: { type: 'integer' },
+        address: { type: 'string', maxLength: 200 },
+      },
+    },
+    is_online_pay: { type: 'integer' },
+    use_points: flag,
+    use_balance: flag,
+  },
+} as const;
+
+const idempotencyHeaders = {
+  type: 'object',
+  properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 128 } },
+} as const;
+
+type Json = Record<string, unknown>;
+
+interface DrugRowBody extends PrescribedLine {
+  usage_dosage?: string | null;
+  usage_dosage_param?: string | null;
+  note?: string | null;
+  serialNumber?: unknown;
+  pSerialNumber?: unknown;
+  drug_unit?: string | null;
+  is_calc_goods?: unknown;
+  /** Service rows of a disposal prescription. */
+  id?: unknown;
+  diyNumber?: unknown;
+}
+
+interface PrescriptionBody {
+  type_id: number;
+  drug_list: DrugRowBody[];
+  is_injection_show?: number;
+  prescription_info?: unknown;
+  dental_treatment?: unknown;
+  usage_dosage?: string | null;
+  total_dosage_num?: unknown;
+  note?: string | null;
+}
+
+interface CreateMedicalPcBody {
+  diagnostic_result: string;
+  public_diagnose_list?: Json[];
+  note?: string | null;
+  prescription_list: PrescriptionBody[];
+  health_record?: Json;
+  medical: { pay_type?: string };
+  medical_record: Json;
+  register_id: string;
+  selected_register_fee: number | string;
+  address_info?: { province_id?: number; city_id?: number; district_id?: number; address?: string };
+  use_points: number;
+  use_balance: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const nowText = (d = new Date()) =>
+  `${todayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const trimmedOf = (v: unknown): string => textOf(v).trim();
+/** A profile list the client may still send as an array is kept as its joined text. */
+const profileText = (v: unknown): string => (Array.isArray(v) ? v.map(textOf).join(',') : textOf(v));
+
+function queries(db: Database) {
+  return {
+    submission: db.prepare(
+      'SELECT reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
+    ),
+    patient: db.prepare('SELECT id, patient_user_id FROM health_records WHERE id = ? AND hospital_id = ?'),
+    nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
+    insertPatient: db.prepare(
+      `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+         id_number, relation, height, weight, drug_allergy, diseases_history, province_id, city_id, district_id,
+         address, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    registration: db.prepare(
+      `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id
+       FROM registrations WHERE register_no = ? AND hospital_id = ?`,
+    ),
+    useRegistration: db.prepare('UPDATE registrations SET medical_id = ? WHERE id = ?'),
+    fees: db.prepare('SELECT register_fee_cents, injection_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
+    service: db.prepare(
+      'SELECT id, service_category_name, service_name, unit, price_cents FROM clinic_services WHERE id = ? AND hospital_id = ?',
+    ),
+    drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
+    insertVisit: db.prepare(
+      `INSERT INTO medicals (medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
+         register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    numberVisit: db.prepare('UPDATE medicals SET medical_no = ? WHERE id = ?'),
+    insertRecord: db.prepare(
+      `INSERT INTO medical_records (medical_id, chief_complaint, present_disease, previous_history, allergy,
+         family_disease, physical_check, temp, pulse, blood_pressure, blood_pressure_low, primary_diagnosis,
+         dialectic, treatment_suggestion, public_diagnose_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertPrescription: db.prepare(
+      `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result,
+         public_diagnose_json, usage_dosage, total_dosage_num, prescription_info, note, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertRow: db.prepare(
+      `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
+         drug_spec, drug_unit, drug_code, manufacturer, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
+         is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    member: db.prepare('SELECT balance_cents, points FROM member_accounts WHERE health_record_id = ?'),
+    chargeMember: db.prepare(
+      'UPDATE member_accounts SET balance_cents = balance_cents - ?, points = points - ? WHERE health_record_id = ?',
+    ),
+    insertOrder: db.prepare(
+      `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
+         register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
+         create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertSubmission: db.prepare(
+      `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
+type Queries = ReturnType<typeof queries>;
+
+interface Patient {
+  id: number;
+  patient_user_id: number;
+}
+
+function regionId(v: number | undefined): number | null {
+  return v === undefined ? null : v;
+}
+
+/** The visit's patient: the clinic's record named by id, or a new record made from the body. */
+function resolvePatient(q: Queries, hospital: number, body: CreateMedicalPcBody, now: string): Patient {
+  const record = body.health_record ?? {};
+  const id = trimmedOf(record['health_record_id']);
+  if (id !== '') {
+    const found = /^\d+$/.test(id) ? (q.patient.get(Number(id), hospital) as Patient | undefined) : undefined;
+    if (!found) throw new BusinessError(REFUSED, '患者档案不存在');
+    return found;
+  }
+  const name = trimmedOf(record['full_name']);
+  if (name === '') throw new BusinessError(REFUSED, '患者姓名不能为空');
+  const userId = (q.nextPatientUser.get() as { n: number }).n;
+  const gender = Number(trimmedOf(record['gender']));
+  const relation = Number(trimmedOf(record['relation']));
+  const address = body.address_info ?? {};
+  const info = q.insertPatient.run(
+    hospital,
+    userId,
+    name,
+    gender === 1 || gender === 2 ? gender : 0,
+    trimmedOf(record['birthday']) || null,
+    trimmedOf(record['age']) || null,
+    trimmedOf(record['mobile_number']),
+    trimmedOf(record['id_number']),
+    relation >= 1 && relation <= 6 ? relation : 1,
+    textOf(record['height']),
+    textOf(record['weight']),
+    profileText(record['drug_allergy']),
+    textOf(record['diseases_history']),
+    regionId(address.province_id),
+    regionId(address.city_id),
+    regionId(address.district_id),
+    address.address ?? '',
+    now,
+    now,
+  );
+  return { id: Number(info.lastInsertRowid), patient_user_id: userId };
+}
+
+interface RegisterFee {
+  /** The fee of the visit's registration. */
+  cents: number;
+  /** Paid before the visit (with the registration). */
+  paid: boolean;
+  registrationId: number | null;
+}
+
+/** The registration fee from the clinic's records: the registration's own, or the clinic's fee when chosen. */
+function resolveRegisterFee(
+  q: Queries,
+  hospital: number,
+  body: CreateMedicalPcBody,
+  patient: Patient,
+): RegisterFee {
+  const registerNo = body.register_id.trim();
+  if (registerNo !== '' && registerNo !== '0') {
+    const reg = q.registration.get(registerNo, hospital) as
+      | {
+          id: number;
+          health_record_id: number;
+          register_fee_cents: number;
+          fee_paid: number;
+          medical_id: number | null;
+        }
+      | undefined;
+    if (!reg) throw new BusinessError(REFUSED, '挂号记录不存在');
+    if (reg.medical_id !== null) throw new BusinessError(REFUSED, '该挂号已完成就诊');
+    if (reg.health_record_id !== patient.id) throw new BusinessError(REFUSED, '挂号患者与就诊患者不一致');
+    return { cents: reg.register_fee_cents, paid: reg.fee_paid === 1, registrationId: reg.id };
+  }
+  if (body.selected_register_fee !== 1) return { cents: 0, paid: false, registrationId: null };
+  const fees = q.fees.get(hospital) as { register_fee_cents: number } | undefined;
+  return { cents: fees?.register_fee_cents ?? 0, paid: false, registrationId: null };
+}
+
+interface PricedRow {
+  kind: 'drug' | 'service';
+  row: DrugRowBody;
+  drug: CatalogueDrug | null;
+  service: { id: number; service_category_name: string; service_name: string; unit: string } | null;
+  quantity: number;
+  unitCents: number;
+  /** What the row adds to the order. */
+  chargedCents: number;
+  calcGoods: number;
+}
+
+/** A consumable of a disposal service is charged only when its service charges its consumables. */
+const consumableCharged = (row: DrugRowBody) => trimmedOf(row.is_calc_goods) === '1';
+
+/** Each row priced from the clinic's own catalogue; amounts in the request are never used. */
+function priceRows(
+  q: Queries,
+  stock: ReturnType<typeof stockQueries>,
+  hospital: number,
+  prescription: PrescriptionBody,
+): PricedRow[] {
+  const rows: PricedRow[] = [];
+  for (const row of prescription.drug_list) {
+    const drugId = lineDrugId(row);
+    if (drugId !== null) {
+      const drug = stock.usableDrug(hospital, drugId);
+      const quantity = lineQuantity(row, drug.drug_name);
+      const unitCents = soldBySmallestUnit(row) ? drug.dose_price_cents : drug.presale_price_cents;
+      const isConsumable = prescription.type_id === DISPOSAL && trimmedOf(row.pSerialNumber) !== '';
+      const charged = !isConsumable || consumableCharged(row);
+      rows.push({
+        kind: 'drug',
+        row,
+        drug,
+        service: null,
+        quantity,
+        unitCents,
+        chargedCents: charged ? Math.round(unitCents * quantity) : 0,
+        calcGoods: isConsumable && charged ? 1 : 0,
+      });
+    } else if (prescription.type_id === DISPOSAL && trimmedOf(row.id) !== '') {
+      const service = /^\d+$/.test(trimmedOf(row.id))
+        ? (q.service.get(Number(trimmedOf(row.id)), hospital) as
+            | {
+                id: number;
+                service_category_name: string;
+                service_name: string;
+                unit: string;
+                price_cents: number;
+              }
+            | undefined)
+        : undefined;
+      if (!service) throw new BusinessError(REFUSED, '诊疗项目不存在');
+      const quantity = lineQuantity({ quantity: row.diyNumber ?? row.quantity ?? 1 }, service.service_name);
+      rows.push({
+        kind: 'service',
+        row,
+        drug: null,
+        service,
+        quantity,
+        unitCents: service.price_cents,
+        chargedCents: Math.round(service.price_cents * quantity),
+        calcGoods: trimmedOf(row.is_calc_goods) === '1' ? 1 : 0,
+      });
+    }
+  }
+  return rows;
+}
+
+interface Deductions {
+  pointsUsed: number;
+  balanceUsedCents: number;
+}
+
+/** Points (one cent each) first, then the balance, each only as far as the member's account holds. */
+function deductFromMember(
+  q: Queries,
+  body: CreateMedicalPcBody,
+  patient: Patient,
+  dueCents: number,
+): Deductions {
+  if (body.use_points !== 1 && body.use_balance !== 1) return { pointsUsed: 0, balanceUsedCents: 0 };
+  const account = q.member.get(patient.id) as { balance_cents: number; points: number } | undefined;
+  if (!account) throw new BusinessError(REFUSED, '该患者不是会员，无法使用积分或余额');
+  const pointsUsed = body.use_points === 1 ? Math.min(account.points, dueCents) : 0;
+  const balanceUsedCents =
+    body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - pointsUsed) : 0;
+  q.chargeMember.run(balanceUsedCents, pointsUsed, patient.id);
+  return { pointsUsed, balanceUsedCents };
+}
+
+const PAY_PAGE = 'https://pay.hkd.example/order/';
+
+/** Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data. */
+function createVisit(db: Database, session: Session, hospital: number, body: CreateMedicalPcBody): Json {
+  const q = queries(db);
+  const now = nowText();
+  const patient = resolvePatient(q, hospital, body, now);
+  const registerFee = resolveRegisterFee(q, hospital, body, patient);
+
+  // Every drug row takes stock, a consumable its service does not charge for included.
+  checkStock(
+    db,
+    hospital,
+    body.prescription_list.flatMap((p) => p.drug_list),
+    todayText(),
+  );
+  const stock = stockQueries(db);
+  const priced = body.prescription_list.map((p) => priceRows(q, stock, hospital, p));
+  const fees = q.fees.get(hospital) as { injection_fee_cents: number } | undefined;
+
+  const visit = q.insertVisit.run(
+    `pending-${randomUUID()}`,
+    hospital,
+    session.departmentId,
+    session.userId,
+    patient.id,
+    STATUS_FINISHED,
+    registerFee.cents,
+    registerFee.paid ? 1 : 0,
+    registerFee.registrationId === null ? null : body.register_id.trim(),
+    now,
+    now,
+  );
+  const medicalId = Number(visit.lastInsertRowid);
+  const medicalNo = `MZ${medicalId}`;
+  q.numberVisit.run(medicalNo, medicalId);
+  if (registerFee.registrationId !== null) q.useRegistration.run(medicalId, registerFee.registrationId);
+
+  const record = body.medical_record;
+  const diagnoses = JSON.stringify(body.public_diagnose_list ?? []);
+  const medicalRecord = q.insertRecord.run(
+    medicalId,
+    textOf(record['chief_complaint']),
+    textOf(record['present_disease']),
+    textOf(record['previous_history']),
+    textOf(record['allergy']),
+    textOf(record['family_disease']),
+    textOf(record['physical_check']),
+    textOf(record['temp']),
+    textOf(record['pulse']),
+    textOf(record['blood_pressure']),
+    textOf(record['blood_pressure_low']),
+    textOf(record['primary_diagnosis']),
+    textOf(record['dialectic']),
+    textOf(record['treatment_suggestion']),
+    diagnoses,
+  );
+
+  let drugCents = 0;
+  let serviceCents = 0;
+  let injectionFeeCents = 0;
+  const created: Array<{ prescription_id: number; type_id: number; oss_url: string }> = [];
+  body.prescription_list.forEach((p, index) => {
+    const extra = p.type_id === 10 ? p.dental_treatment : p.prescription_info;
+    const prescription = q.insertPrescription.run(
+      medicalId,
+      randomUUID(),
+      p.type_id,
+      TYPE_NAMES[p.type_id],
+      body.diagnostic_result,
+      diagnoses,
+      p.usage_dosage ?? null,
+      p.total_dosage_num === undefined || p.total_dosage_num === null ? null : textOf(p.total_dosage_num),
+      extra === undefined || extra === null ? null : JSON.stringify(extra),
+      textOf(p.note),
+      now,
+    );
+    const prescriptionId = Number(prescription.lastInsertRowid);
+    created.push({ prescription_id: prescriptionId, type_id: p.type_id, oss_url: '' });
+    if (p.type_id === INJECTION && p.is_injection_show === 1)
+      injectionFeeCents += fees?.injection_fee_cents ?? 0;
+    for (const r of priced[index]) {
+      if (r.kind === 'drug') drugCents += r.chargedCents;
+      else serviceCents += r.chargedCents;
+      const detail =
+        r.drug === null
+          ? null
+          : (q.drugDetail.get(r.drug.id) as {
+              drug_code: string;
+              drug_spec: string;
+              manufacturer: string;
+              is_tiny: number;
+            });
+      q.insertRow.run(
+        prescriptionId,
+        trimmedOf(r.row.serialNumber) || randomUUID(),
+        trimmedOf(r.row.pSerialNumber) || null,
+        r.kind,
+        r.drug?.id ?? null,
+        r.drug?.drug_name ?? null,
+        detail?.drug_spec ?? null,
+        r.drug === null
+          ? null
+          : r.row.drug_unit || (soldBySmallestUnit(r.row) ? r.drug.dose_unit : r.drug.unit),
+        detail?.drug_code ?? null,
+        detail?.manufacturer ?? null,
+        r.drug?.dose_unit ?? null,
+        r.row.usage_dosage ?? null,
+        r.row.usage_dosage_param ?? null,
+        detail?.is_tiny ?? 0,
+        soldBySmallestUnit(r.row) ? 1 : 0,
+        r.service?.service_category_name ?? null,
+        r.service?.service_name ?? null,
+        r.service?.unit ?? null,
+        r.calcGoods,
+        r.unitCents,
+        r.quantity,
+        textOf(r.row.note),
+      );
+    }
+  });
+
+  const registerDueCents = registerFee.paid ? 0 : registerFee.cents;
+  const totalCents = drugCents + serviceCents + injectionFeeCents + registerDueCents;
+  const { pointsUsed, balanceUsedCents } = deductFromMember(q, body, patient, totalCents);
+  const dueCents = totalCents - pointsUsed - balanceUsedCents;
+  const orderNo = `CO${medicalId}`;
+  q.insertOrder.run(
+    orderNo,
+    medicalId,
+    hospital,
+    drugCents,
+    serviceCents,
+    injectionFeeCents,
+    registerDueCents,
+    totalCents,
+    pointsUsed,
+    balanceUsedCents,
+    dueCents,
+    body.medical.pay_type ?? '',
+    dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
+    now,
+  );
+
+  return {
+    medical_id: medicalId,
+    user_id: patient.patient_user_id,
+    medical_record_id: Number(medicalRecord.lastInsertRowid),
+    prescription_id: created.map((c) => c.prescription_id),
+    prescription_list: created,
+    medical_no: medicalNo,
+    pay_qrcode_url: dueCents === 0 ? '' : `${PAY_PAGE}${orderNo}`,
+    payment_qrcode_img: '',
+  };
+}
+
+/** The body as it arrived, before validation coerces anything: what the submission record keeps. */
+const receivedBodies = new WeakMap<FastifyRequest, unknown>();
+
+/** Visit submission: a finished, charged visit becomes a server visit with its charge order. */
+export const medicalRoutes: RouteModule = (app, { db }) => {
+  const q = queries(db);
+  app.post(
+    '/mpapi/medical/create-medical-pc',
+    {
+      schema: { body: createMedicalPcBody, headers: idempotencyHeaders },
+      preValidation: async (req) => {
+        receivedBodies.set(req, structuredClone(req.body));
+      },
+    },
+    async (req) => {
+      const session = requireSession(db, req);
+      if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
+      const hospital = session.hospitalId;
+      const header = req.headers['idempotency-key'];
+      const key = typeof header === 'string' ? header : null;
+      const body = req.body as CreateMedicalPcBody;
+      const data = db.transaction((): Json => {
+        // A retry with the key of a visit already made gets that visit back, never a second one.
+        if (key !== null) {
+          const earlier = q.submission.get(session.userId, key) as { reply_json: string } | undefined;
+          if (earlier) return JSON.parse(earlier.reply_json) as Json;
+        }
+        const reply = createVisit(db, session, hospital, body);
+        q.insertSubmission.run(
+          session.userId,
+          key,
+          reply['medical_id'],
+          JSON.stringify(receivedBodies.get(req) ?? body),
+          JSON.stringify(reply),
+          nowText(),
+        );
+        return reply;
+      });
+      try {
+        return ok(data());
+      } catch (e) {
+        if (e instanceof StockProblem) throw new BusinessError(STOCK_REFUSED, e.message);
+        throw e;
+      }
+    },
+  );
+};

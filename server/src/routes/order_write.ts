@@ -1,0 +1,48 @@
+import type { RouteModule } from '../context.ts';
+import { checkStock, StockProblem, todayText } from '../drug_stock.ts';
+import { BusinessError, fail, ok } from '../envelope.ts';
+import { requireSession } from '../tokens.ts';
+
+/** The refusal code of a stock check that finds a drug short, unknown or disabled. */
+export const STOCK_REFUSED = 1;
+
+/** A text or a number as the client holds it; the handler reads and checks it. */
+const idLike = {} as const;
+
+const checkStockBody = {
+  type: 'object',
+  required: ['drug_list'],
+  properties: {
+    drug_list: {
+      type: 'array',
+      maxItems: 500,
+      items: {
+        type: 'object',
+        properties: { drug_id: idLike, quantity: idLike, is_tiny_sale: idLike },
+      },
+    },
+    sex: { type: 'string', nullable: true },
+    age: { type: 'number', nullable: true },
+    health_record_id: idLike,
+  },
+} as const;
+
+interface CheckStockBody {
+  drug_list: Array<{ drug_id?: unknown; quantity?: unknown; is_tiny_sale?: unknown }>;
+}
+
+/** Order writes: the stock check run before a finished visit is charged. */
+export const orderWriteRoutes: RouteModule = (app, { db }) => {
+  app.post('/mpapi/order-write/check-drug-stock', { schema: { body: checkStockBody } }, async (req) => {
+    const session = requireSession(db, req);
+    if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
+    const { drug_list } = req.body as CheckStockBody;
+    try {
+      checkStock(db, session.hospitalId, drug_list, todayText());
+    } catch (e) {
+      if (e instanceof StockProblem) return fail(STOCK_REFUSED, e.message, { shortage_list: e.shortages });
+      throw e;
+    }
+    return ok(null, '库存充足');
+  });
+};
