@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createAuthTables } from './auth_schema.ts';
+import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createSessionAndPermissionTables } from './session_schema.ts';
@@ -58,4 +59,5 @@ export const migrations: Migration[] = [
   { name: '004_auth_captcha_logins_platform_versions', up: createAuthTables },
   { name: '005_prescription_drafts', up: createPrescriptionDraftTable },
   { name: '006_wechat_login_codes_and_headlines', up: createWechatLoginAndHeadlineTables },
+  { name: '007_drug_stock_registrations_charge_orders', up: createDrugStockAndChargeTables },
 ];

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
+import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
@@ -46,4 +47,5 @@ export function seedDemoClinic(db: Database): void {
   seedMedicalInfo(db);
   seedPlatformVersions(db);
   seedHeadlines(db);
+  seedDrugs(db);
 }

@@ -6,7 +6,9 @@ import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
+import { medicalRoutes } from './medical.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
+import { orderWriteRoutes } from './order_write.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { systemRoutes } from './system.ts';
 import { userRoutes } from './user.ts';
@@ -24,6 +26,8 @@ export const routeModules: RouteModule[] = [
   doctorClinicRoutes,
   headlineRoutes,
   wechatRoutes,
+  medicalRoutes,
+  orderWriteRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
 ];

@@ -3,6 +3,7 @@ import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { headlineTestControls } from './headline.ts';
+import { medicalTestControls } from './medical_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { sessionTestControls } from './session_test_controls.ts';
 import { wechatTestControls } from './wechat.ts';
@@ -19,4 +20,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await headlineTestControls(app, ctx);
   await wechatTestControls(app, ctx);
   await prescriptionDraftTestControls(app, ctx);
+  await medicalTestControls(app, ctx);
 };
