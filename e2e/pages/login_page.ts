@@ -24,4 +24,56 @@ export class LoginPage {
   async footerFontSize(): Promise<number> {
     return this.footer().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
   }
+
+  phoneInput() {
+    return this.page.getByRole('textbox', { name: '行医账号' });
+  }
+
+  passwordInput() {
+    return this.page.getByLabel('安全密码');
+  }
+
+  async typeCredentials(phone: string, password: string): Promise<void> {
+    await this.phoneInput().fill(phone);
+    await this.passwordInput().fill(password);
+  }
+
+  async tickRememberPhone(): Promise<void> {
+    const box = this.page.getByRole('checkbox', { name: '记住手机号' });
+    if (!(await box.isChecked())) await box.click();
+  }
+
+  /** Drags the captcha's thumb from the left end to the right end the way a finger does. */
+  async slideCaptcha(): Promise<void> {
+    const bar = this.page.getByTestId('slide-verify');
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.height / 2, y);
+    await this.page.mouse.down();
+    const steps = 24;
+    for (let i = 1; i <= steps; i++) {
+      await this.page.mouse.move(box.x + (box.width * i) / steps, y);
+      await this.page.waitForTimeout(20);
+    }
+    await this.page.mouse.up();
+  }
+
+  async waitForCaptchaPassed(): Promise<void> {
+    await this.page.getByTestId('slide-verify').getByText('验证成功').waitFor();
+    // The end box without the busy ring: the check has answered.
+    await this.page.waitForFunction(() => !document.querySelector('.hkd-slide-verify-ring'));
+  }
+
+  async signIn(): Promise<void> {
+    await this.page.getByRole('button', { name: '安全登录' }).click();
+  }
+
+  async waitForToastGone(): Promise<void> {
+    await this.page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
+  }
+
+  /** The toast on screen now. */
+  async toast(text: string): Promise<void> {
+    await this.page.getByText(text, { exact: true }).waitFor();
+  }
 }

@@ -28,10 +28,14 @@ export interface BrowserSession {
 export const TABLET_VIEWPORT = { width: 1280, height: 800 } as const;
 export const DESIGN_VIEWPORT = { width: 960, height: 540 } as const;
 
-/** A fresh persistent profile (so OPFS and IndexedDB behave as on a device), headless. */
+/**
+ * A fresh persistent profile (so OPFS and IndexedDB behave as on a device), headless. Unless told
+ * otherwise, the profile counts as having accepted the first-start privacy consent.
+ */
 export async function openBrowser(
   viewport: { width: number; height: number } = TABLET_VIEWPORT,
   profileDir?: string,
+  options: { privacyAgreed?: boolean } = {},
 ): Promise<BrowserSession> {
   const userDataDir = profileDir ?? mkdtempSync(join(tmpdir(), 'hkd-profile-'));
   const args = [
@@ -51,6 +55,16 @@ export async function openBrowser(
     viewport,
     locale: 'zh-CN',
   });
+  if (options.privacyAgreed !== false) {
+    await context.addInitScript(() => {
+      try {
+        if (localStorage.getItem('launch_privacy_agreed') === null)
+          localStorage.setItem('launch_privacy_agreed', 'true');
+      } catch {
+        // a sandboxed frame has no storage
+      }
+    });
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

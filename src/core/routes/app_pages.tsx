@@ -2,6 +2,7 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { homeBinding } from '../../feature/home/home_binding.ts';
 import { splashBinding } from '../../feature/splash/splash_binding.ts';
 import { SplashView } from '../../feature/splash/splash_view.tsx';
+import { loginBinding } from '../../feature/user/login/login_binding.ts';
 import type { RouteBindingLookup } from '../navigation/route_stack.ts';
 
 /** One named page: its view and the binding that registers its controllers when it opens. */
@@ -33,7 +34,11 @@ export const INITIAL_ROUTE = AppRoutes.splash;
 const placeholder = lazy(() => import('./placeholder_page.tsx'));
 
 const routes: readonly AppRoute[] = [
-  { name: AppRoutes.login, page: lazy(() => import('../../feature/user/login/login_page.tsx')) },
+  {
+    name: AppRoutes.login,
+    page: lazy(() => import('../../feature/user/login/login_page.tsx')),
+    binding: loginBinding,
+  },
   { name: AppRoutes.register, page: placeholder },
   { name: AppRoutes.splash, page: SplashView, binding: splashBinding },
   {

@@ -1,0 +1,161 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { HomePage } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { SplashPage } from './pages/splash_page.ts';
+import { type BrowserSession, openBrowser } from './support/browser.ts';
+import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+
+const SHOTS = 'test-results';
+const [zhang, li] = DEMO_ACCOUNTS;
+
+describe('first start, sign-in and the home screen (1280 × 800)', () => {
+  let standIn: RunningStandIn;
+  let browser: BrowserSession | null = null;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterEach(async () => {
+    await browser?.close();
+    browser = null;
+  });
+  afterAll(() => standIn.stop());
+
+  async function control<T>(path: string): Promise<T> {
+    const reply = (await (await fetch(`${standIn.baseUrl}${path}`)).json()) as { data: T };
+    return reply.data;
+  }
+
+  const boundSockets = async (userId: number) =>
+    (await control<{ sockets: { user_id: number | null }[] }>('/__test/wss/sockets')).sockets.filter(
+      (s) => s.user_id === userId,
+    ).length;
+
+  async function signIn(
+    page: BrowserSession['page'],
+    phone: string,
+    password: string,
+    rememberPhone = false,
+  ): Promise<LoginPage> {
+    const login = new LoginPage(page);
+    await page.goto(`${standIn.baseUrl}/login`);
+    await login.waitUntilShown();
+    if (rememberPhone) await login.tickRememberPhone();
+    await login.typeCredentials(phone, password);
+    await login.slideCaptcha();
+    await login.waitForCaptchaPassed();
+    await login.signIn();
+    return login;
+  }
+
+  it('asks for consent first: refusing stores nothing, the policy opens over the dialog, agreeing leads to login', async () => {
+    browser = await openBrowser(undefined, undefined, { privacyAgreed: false });
+    const { page } = browser;
+    const splash = new SplashPage(page);
+    await page.goto(standIn.baseUrl);
+    await splash.waitForConsent();
+
+    await splash.openPolicy('《隐私政策》');
+    const frame = page.locator('iframe[title="隐私政策"]');
+    const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    await splash.closePolicyWith('不同意');
+    await splash.consentDialog().waitFor();
+
+    await splash.refuse();
+    await splash.waitForRefusalNotice();
+    expect(await splash.storedConsent()).toBeNull();
+    expect(new URL(page.url()).pathname).toBe('/splash');
+
+    await splash.reviewAgain();
+    await splash.agree();
+    await new LoginPage(page).waitUntilShown();
+    expect(await splash.storedConsent()).toBe('true');
+    await page.reload();
+    await new LoginPage(page).waitUntilShown();
+    expect(await splash.consentDialog().count()).toBe(0);
+  });
+
+  it('refuses a sign-in without the slide and shows the wrong-password error', async () => {
+    browser = await openBrowser();
+    const { page } = browser;
+    const login = new LoginPage(page);
+    await page.goto(`${standIn.baseUrl}/login`);
+    await login.waitUntilShown();
+    await login.typeCredentials(zhang.phone, zhang.password);
+    await login.signIn();
+    await login.toast('请先完成滑动验证');
+    await page.screenshot({ path: `${SHOTS}/login_1280x800.png` });
+    await login.waitForToastGone();
+
+    await login.typeCredentials(li.phone, 'not-the-password');
+    await login.slideCaptcha();
+    await login.waitForCaptchaPassed();
+    await login.signIn();
+    await login.toast('账号或密码错误');
+    // A fresh slider: the spent pass is gone.
+    await page.getByTestId('slide-verify').getByText('请向右滑动完成验证').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('signs in to the tabs the account is granted, stays signed in on reload, and signs out', async () => {
+    browser = await openBrowser();
+    const { page } = browser;
+    const login = await signIn(page, zhang.phone, zhang.password, true);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await home.tabTitles()).toEqual([
+      '工作台',
+      '门诊',
+      '收费',
+      '患者',
+      '药房',
+      '处方',
+      '统计',
+      '库存',
+      '百科',
+      '执行',
+      '消息中心',
+      '会员中心',
+      '设置/管理',
+    ]);
+    expect(await home.selectedTab()).toBe('门诊');
+    expect(await home.clinicName()).toBe('泓康达中西医结合诊所');
+    await page.getByText('张医生').waitFor();
+    await page.screenshot({ path: `${SHOTS}/home_1280x800.png` });
+
+    await page.reload();
+    await home.waitUntilShown();
+    expect(await home.selectedTab()).toBe('门诊');
+    await expect.poll(() => boundSockets(zhang.id), { timeout: 10_000 }).toBe(1);
+
+    await home.signOut();
+    await login.waitUntilShown();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await login.phoneInput().inputValue()).toBe(zhang.phone);
+    const { changes } = await control<{ changes: { status: number }[] }>(
+      `/__test/auth/login-status-changes?user_id=${zhang.id}`,
+    );
+    expect(changes.map((c) => c.status)).toEqual([2]);
+    await expect.poll(() => boundSockets(zhang.id), { timeout: 10_000 }).toBe(0);
+    // Signed out for good: a reload stays on the login page.
+    await page.reload();
+    await login.waitUntilShown();
+  });
+
+  it('shows another account its own tabs, authority management standing for settings', async () => {
+    browser = await openBrowser();
+    const { page } = browser;
+    await signIn(page, li.phone, li.password);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '消息中心', '设置/管理']);
+    expect(await home.selectedTab()).toBe('患者');
+  });
+});

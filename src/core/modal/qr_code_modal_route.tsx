@@ -1,0 +1,131 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { r, sp, w } from '../ui/screen_adapter.ts';
+import { BaseModalRoute } from './base_modal_route.tsx';
+import { THIRD_PARTY_PAGE_SANDBOX, WebFrame } from './web_frame.tsx';
+
+export enum QrCodeStatus {
+  normal = 'normal',
+  success = 'success',
+  expired = 'expired',
+}
+
+/** The one status of the QR route on screen; it outlives the routes. */
+class QrCodeStatusNotifier {
+  value: QrCodeStatus = QrCodeStatus.normal;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  set(value: QrCodeStatus): void {
+    this.value = value;
+  }
+}
+
+function decodeOnce(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
+const QrCard = observer(function QrCard({ route }: { route: QrCodeModalRoute }) {
+  const status = QrCodeModalRoute._statusNotifier.value;
+  const side = w(220);
+  return (
+    <div
+      data-testid="qr-card"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: r(12),
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.2)',
+        margin: w(16),
+        padding: w(12),
+      }}
+    >
+      <div style={{ position: 'relative', width: side, height: side }}>
+        {/* A new frame at every status change, so the page loads again. */}
+        <WebFrame
+          key={status}
+          url={decodeOnce(route.url)}
+          title="微信登录二维码"
+          sandbox={THIRD_PARTY_PAGE_SANDBOX}
+          style={{ borderRadius: r(8), overflow: 'hidden' }}
+        />
+        {status === QrCodeStatus.expired && (
+          <button
+            type="button"
+            onClick={() => route.onRefresh?.()}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              border: 'none',
+              borderRadius: r(12),
+              background: 'rgba(0, 0, 0, 0.6)',
+              color: '#FFFFFF',
+              fontSize: sp(12),
+              fontWeight: 600,
+              whiteSpace: 'pre-line',
+              cursor: 'pointer',
+            }}
+          >
+            {'二维码已失效\n点击重新获取'}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** The WeChat login QR code; its face follows the shared status. */
+export class QrCodeModalRoute extends BaseModalRoute<unknown> {
+  static readonly _statusNotifier = new QrCodeStatusNotifier();
+
+  constructor(
+    readonly url: string,
+    readonly onDismiss: () => void,
+    readonly onRefresh?: () => void,
+  ) {
+    super('center', { color: 'rgba(0, 0, 0, 0.4)', dismissible: true, maintainState: true });
+  }
+
+  buildContent() {
+    return (
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ pointerEvents: 'auto' }}>
+          <QrCard route={this} />
+        </div>
+      </div>
+    );
+  }
+
+  override didPop(result: unknown): void {
+    this.onDismiss();
+    super.didPop(result);
+  }
+}
+
+export const QrCodeDialogHelper = {
+  /** Resets the status and opens a new QR route; does not wait for it. */
+  show(url: string, onDismiss: () => void, onRefresh?: () => void): QrCodeModalRoute {
+    QrCodeModalRoute._statusNotifier.set(QrCodeStatus.normal);
+    const route = new QrCodeModalRoute(url, onDismiss, onRefresh);
+    void route.push();
+    return route;
+  },
+
+  updateStatus(status: QrCodeStatus): void {
+    QrCodeModalRoute._statusNotifier.set(status);
+  },
+};
