@@ -3,6 +3,7 @@ import { createAuthTables } from './auth_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
+import { createRegistrationTables } from './registration_schema.ts';
 import { createSessionAndPermissionTables } from './session_schema.ts';
 import { createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
@@ -60,4 +61,5 @@ export const migrations: Migration[] = [
   { name: '005_prescription_drafts', up: createPrescriptionDraftTable },
   { name: '006_wechat_login_codes_and_headlines', up: createWechatLoginAndHeadlineTables },
   { name: '007_drug_stock_registrations_charge_orders', up: createDrugStockAndChargeTables },
+  { name: '008_registration_lookups_sms_codes_uploads', up: createRegistrationTables },
 ];

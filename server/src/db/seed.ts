@@ -5,6 +5,7 @@ import { seedHeadlines } from './seed_headlines.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
+import { seedRegistrationLookups } from './seed_registration.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -47,5 +48,6 @@ export function seedDemoClinic(db: Database): void {
   seedMedicalInfo(db);
   seedPlatformVersions(db);
   seedHeadlines(db);
+  seedRegistrationLookups(db);
   seedDrugs(db);
 }

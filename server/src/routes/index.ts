@@ -9,9 +9,14 @@ import { indexMenuRoutes } from './index_menus.ts';
 import { medicalRoutes } from './medical.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
 import { orderWriteRoutes } from './order_write.ts';
+import { passwordChangeRoutes } from './password_change.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
+import { registrationRoutes } from './registration.ts';
 import { systemRoutes } from './system.ts';
+import { systemLookupRoutes } from './system_lookups.ts';
+import { uploadRoutes } from './upload.ts';
 import { userRoutes } from './user.ts';
+import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
@@ -19,6 +24,11 @@ export const routeModules: RouteModule[] = [
   signatureCheck,
   systemRoutes,
   authRoutes,
+  systemLookupRoutes,
+  uploadRoutes,
+  verifyCodeRoutes,
+  registrationRoutes,
+  passwordChangeRoutes,
   userRoutes,
   indexMenuRoutes,
   medicalInfoRoutes,

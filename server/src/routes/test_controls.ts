@@ -5,7 +5,9 @@ import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { headlineTestControls } from './headline.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
+import { registrationTestControls } from './registration.ts';
 import { sessionTestControls } from './session_test_controls.ts';
+import { verifyCodeTestControls } from './verify_code.ts';
 import { wechatTestControls } from './wechat.ts';
 
 /**
@@ -20,5 +22,7 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await headlineTestControls(app, ctx);
   await wechatTestControls(app, ctx);
   await prescriptionDraftTestControls(app, ctx);
+  await verifyCodeTestControls(app, ctx);
+  await registrationTestControls(app, ctx);
   await medicalTestControls(app, ctx);
 };
