@@ -39,7 +39,27 @@ export interface LoginDeps {
   /** Opens an address in another window; false when the browser refused. */
   openExternal: (url: string) => boolean;
   now: () => Date;
+  remembered: RememberedCredentials;
 }
+
+/** The remembered phone (plain preferences) and password (secure store only). */
+export interface RememberedCredentials {
+  getPhone(): Promise<string | null>;
+  savePhone(phone: string): Promise<unknown>;
+  removePhone(): Promise<unknown>;
+  getPassword(): Promise<string | null>;
+  savePassword(password: string): Promise<unknown>;
+  removePassword(): Promise<unknown>;
+}
+
+const deviceRemembered: RememberedCredentials = {
+  getPhone: () => StorageHelper.getRememberedPhone(),
+  savePhone: (phone) => StorageHelper.saveRememberedPhone(phone),
+  removePhone: () => StorageHelper.removeRememberedPhone(),
+  getPassword: () => SecureStorageHelper.getPassword(),
+  savePassword: (password) => SecureStorageHelper.savePassword(password),
+  removePassword: () => SecureStorageHelper.removePassword(),
+};
 
 function defaultDeps(): LoginDeps {
   return {
@@ -59,6 +79,7 @@ function defaultDeps(): LoginDeps {
       return true;
     },
     now: () => new Date(),
+    remembered: deviceRemembered,
   };
 }
 
@@ -117,9 +138,9 @@ export class LoginLogic {
   }
 
   async loadRememberedCredentials(): Promise<void> {
-    const phone = await StorageHelper.getRememberedPhone();
+    const phone = await this.deps.remembered.getPhone();
     if (phone) this.applyRemembered('phone', phone);
-    const password = await SecureStorageHelper.getPassword();
+    const password = await this.deps.remembered.getPassword();
     if (password) this.applyRemembered('password', password);
   }
 
@@ -136,12 +157,12 @@ export class LoginLogic {
   /** Unticking forgets at once; ticking stores nothing until a login succeeds. */
   onRememberPhoneChanged(value: boolean | null): void {
     this.rememberPhone = value ?? false;
-    if (!this.rememberPhone) void StorageHelper.removeRememberedPhone();
+    if (!this.rememberPhone) void this.deps.remembered.removePhone();
   }
 
   onRememberPasswordChanged(value: boolean | null): void {
     this.rememberPassword = value ?? false;
-    if (!this.rememberPassword) void SecureStorageHelper.removePassword();
+    if (!this.rememberPassword) void this.deps.remembered.removePassword();
   }
 
   onSlideVerifySuccess(reply: VerifyCaptchaResp): void {
@@ -229,13 +250,13 @@ export class LoginLogic {
     if (!(await deps.refreshPermissions())) return this.abandonSession('权限获取失败');
 
     if (this.rememberPhone && phone !== '') {
-      await StorageHelper.saveRememberedPhone(phone);
+      await deps.remembered.savePhone(phone);
       AppLogger.d(log('手机号已保存'));
     } else {
-      await StorageHelper.removeRememberedPhone();
+      await deps.remembered.removePhone();
     }
-    if (this.rememberPassword && password !== '') await SecureStorageHelper.savePassword(password);
-    else await SecureStorageHelper.removePassword();
+    if (this.rememberPassword && password !== '') await deps.remembered.savePassword(password);
+    else await deps.remembered.removePassword();
 
     try {
       await deps.reinitializeDatabase();
