@@ -1,4 +1,6 @@
 import { LoginUserModel } from '../models/login_user_model.ts';
+import { RegisterModel } from '../models/register_model.ts';
+import { SendVerifyModel } from '../models/send_verify_model.ts';
 import { SimpleResp } from '../models/simple_resp.ts';
 import type { VerifyCaptchaRequest } from '../models/verify_captcha_request.ts';
 import { VerifyCaptchaResp } from '../models/verify_captcha_resp.ts';
@@ -33,6 +35,46 @@ export class AuthApi extends ApiService {
     return this.call(
       () => this.client.post('/mpapi/auth/verify-captcha', request.toJson()),
       VerifyCaptchaResp.fromJson,
+    );
+  }
+
+  /** Code type 1: registration and identity binding; 2: password change. */
+  sendVerifyCode(mobileNumber: string, codeType: number): Promise<SendVerifyModel> {
+    return this.call(
+      () =>
+        this.client.post('/mpapi/auth/send-verify-code', {
+          mobile_number: mobileNumber,
+          code_type: codeType,
+        }),
+      SendVerifyModel.fromJson,
+    );
+  }
+
+  /** The account application; signs nobody in. */
+  register(request: { toJson(): Record<string, unknown> }): Promise<RegisterModel> {
+    return this.call(
+      () => this.client.post('/mpapi/auth/pc-register', request.toJson()),
+      RegisterModel.fromJson,
+    );
+  }
+
+  editPassword(
+    mobileNumber: string,
+    verifySmsId: string,
+    verifyCode: string,
+    password: string,
+    repeatPassword: string,
+  ): Promise<RegisterModel> {
+    return this.call(
+      () =>
+        this.client.post('/mpapi/user-write/edit-password', {
+          mobile_number: mobileNumber,
+          verify_sms_id: verifySmsId,
+          verify_code: verifyCode,
+          password,
+          repeat_pwd: repeatPassword,
+        }),
+      RegisterModel.fromJson,
     );
   }
 

@@ -1,0 +1,43 @@
+import type { JsonMap } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
+import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+
+const AREA_FIELDS = {
+  area_id: strictText('area_id'),
+  area_name: strictText('area_name'),
+};
+
+/** One area (province, city or district). */
+export class CityCodeList extends jsonRecord(AREA_FIELDS) {
+  static fromJson(json: unknown): CityCodeList {
+    return new CityCodeList(readFields(AREA_FIELDS, requireObject(json, 'CityCodeList')));
+  }
+
+  /** An area held by the region picker, made from its id and name. */
+  static of(areaId: string | null, areaName: string | null): CityCodeList {
+    return new CityCodeList({ area_id: areaId, area_name: areaName });
+  }
+
+  toJson(): JsonMap {
+    return writeFields(AREA_FIELDS, this);
+  }
+}
+
+const DATA_FIELDS = { list: recordList('list', CityCodeList.fromJson) };
+
+export class CityCodeData extends jsonRecord(DATA_FIELDS) {
+  static fromJson(json: unknown): CityCodeData {
+    return new CityCodeData(readFields(DATA_FIELDS, requireObject(json, 'CityCodeData')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(DATA_FIELDS, this);
+  }
+}
+
+/** Reply of the area list; its "code" is left to the caller. */
+export class CityCodeModel extends EnvelopeModel<CityCodeData> {
+  static fromJson(json: unknown): CityCodeModel {
+    return envelopeOf(json, CityCodeData.fromJson, (d, m, c) => new CityCodeModel(d, m, c));
+  }
+}

@@ -1,0 +1,33 @@
+import type { JsonMap } from '../utils/json_readers.ts';
+import { type Envelope, field, readEnvelope, requireArray, writeEnvelope } from './field_table.ts';
+
+/** A list member read element by element; an absent list stays absent and is written only when present. */
+export function recordList<T extends { toJson(): JsonMap }>(key: string, fromJson: (json: unknown) => T) {
+  return field<T[]>(key, (m, k) => requireArray(m[k], k).map((e) => fromJson(e)), {
+    write: (list) => list.map((e) => e.toJson()),
+    onlyWhenPresent: true,
+  });
+}
+
+/** The reply envelope whose "data" is one record; none of these models tests "code". */
+export abstract class EnvelopeModel<D extends { toJson(): JsonMap }> implements Envelope<D> {
+  constructor(
+    public data: D | null = null,
+    public msg: string | null = null,
+    public code: number | null = null,
+  ) {}
+
+  toJson(): JsonMap {
+    return writeEnvelope(this, (d) => d.toJson());
+  }
+}
+
+/** Reads an envelope into the model class `make` builds. */
+export function envelopeOf<D extends { toJson(): JsonMap }, M>(
+  json: unknown,
+  readData: (map: JsonMap) => D,
+  make: (data: D | null, msg: string | null, code: number | null) => M,
+): M {
+  const e = readEnvelope(json, readData);
+  return make(e.data, e.msg, e.code);
+}

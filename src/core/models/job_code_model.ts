@@ -1,0 +1,62 @@
+import type { JsonMap } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
+import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+
+const JOB_FIELDS = {
+  job_code_id: strictText('job_code_id'),
+  job_code: strictText('job_code'),
+  job_name: strictText('job_name'),
+  create_time: strictText('create_time'),
+  update_time: strictText('update_time'),
+};
+
+/** One professional title. */
+export class JobList extends jsonRecord(JOB_FIELDS) {
+  static fromJson(json: unknown): JobList {
+    return new JobList(readFields(JOB_FIELDS, requireObject(json, 'JobList')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(JOB_FIELDS, this);
+  }
+}
+
+const CATEGORY_FIELDS = {
+  job_category_code_id: strictText('job_category_code_id'),
+  job_category_code: strictText('job_category_code'),
+  job_category_name: strictText('job_category_name'),
+  create_time: strictText('create_time'),
+  update_time: strictText('update_time'),
+};
+
+/** One category of professional titles. */
+export class JobCategoryList extends jsonRecord(CATEGORY_FIELDS) {
+  static fromJson(json: unknown): JobCategoryList {
+    return new JobCategoryList(readFields(CATEGORY_FIELDS, requireObject(json, 'JobCategoryList')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(CATEGORY_FIELDS, this);
+  }
+}
+
+const DATA_FIELDS = {
+  jobList: recordList('jobList', JobList.fromJson),
+  jobCategoryList: recordList('jobCategoryList', JobCategoryList.fromJson),
+};
+
+export class JobCodeData extends jsonRecord(DATA_FIELDS) {
+  static fromJson(json: unknown): JobCodeData {
+    return new JobCodeData(readFields(DATA_FIELDS, requireObject(json, 'JobCodeData')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(DATA_FIELDS, this);
+  }
+}
+
+export class JobCodeModel extends EnvelopeModel<JobCodeData> {
+  static fromJson(json: unknown): JobCodeModel {
+    return envelopeOf(json, JobCodeData.fromJson, (d, m, c) => new JobCodeModel(d, m, c));
+  }
+}

@@ -1,0 +1,41 @@
+import type { JsonMap } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
+import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+
+const ORGANIZATION_FIELDS = {
+  main_id: strictText('main_id'),
+  code: strictText('code'),
+  main_name: strictText('main_name'),
+  short_name: strictText('short_name'),
+  status: strictText('status'),
+  create_time: strictText('create_time'),
+};
+
+/** One organisation (main body) a doctor can register under. */
+export class OrganizationList extends jsonRecord(ORGANIZATION_FIELDS) {
+  static fromJson(json: unknown): OrganizationList {
+    return new OrganizationList(readFields(ORGANIZATION_FIELDS, requireObject(json, 'OrganizationList')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(ORGANIZATION_FIELDS, this);
+  }
+}
+
+const DATA_FIELDS = { list: recordList('list', OrganizationList.fromJson) };
+
+export class OrganizationData extends jsonRecord(DATA_FIELDS) {
+  static fromJson(json: unknown): OrganizationData {
+    return new OrganizationData(readFields(DATA_FIELDS, requireObject(json, 'OrganizationData')));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(DATA_FIELDS, this);
+  }
+}
+
+export class OrganizationModel extends EnvelopeModel<OrganizationData> {
+  static fromJson(json: unknown): OrganizationModel {
+    return envelopeOf(json, OrganizationData.fromJson, (d, m, c) => new OrganizationModel(d, m, c));
+  }
+}
