@@ -4,6 +4,12 @@ import { AppLogger } from '../utils/app_logger.ts';
 import { asJsonMap, readLenientNumber, readLenientText } from '../utils/json_readers.ts';
 import type { AppDatabase } from './app_database.ts';
 import {
+  type DraftListFilters,
+  DraftListMerger,
+  type DraftListOptions,
+  type DraftListPage,
+} from './draft_list_merger.ts';
+import {
   type DraftApi,
   type DraftApiSource,
   type DraftInfo,
@@ -786,5 +792,29 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
     }
     if (count > 0) AppLogger.d(`DraftManager: 清理待删除草稿完成 - 共清理 ${count} 个`);
     return count;
+  }
+
+  // ---- the desk's list ----------------------------------------------------------------------------------
+
+  private listMerger: DraftListMerger<M> | null = null;
+
+  private get draftList(): DraftListMerger<M> {
+    this.listMerger ??= new DraftListMerger(this, {
+      now: () => this.now(),
+      onRow: (localId, task) => this.onRow(localId, task),
+      readRow: (localId) => this.readRow(localId),
+      writeColumns: (localId, changes) => this.writeColumns(localId, changes),
+      insertRow: (row) => this.insertRow(row),
+    });
+    return this.listMerger;
+  }
+
+  /** One page of the desk's list: local drafts merged with the server's page (see `DraftListMerger`). */
+  getDraftListMerged(page: number, options: DraftListOptions = {}): Promise<DraftListPage> {
+    return this.draftList.getDraftListMerged(page, options);
+  }
+
+  getAllLocalDrafts(filters: DraftListFilters, offset: number): Promise<LocalDraft<M>[]> {
+    return this.draftList.getAllLocalDrafts(filters, offset);
   }
 }
