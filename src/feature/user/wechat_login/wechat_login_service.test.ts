@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { QrCodeStatus } from '../../../core/modal/qr_code_modal_route.tsx';
 import { GetWxLoginQrcodeModel, WxLoginStatusModel } from '../../../core/models/wx_login_models.ts';
 import { loadingToastStore } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { WeChatLoginService } from './wechat_login_service.ts';
+import { type WeChatAuthCalls, WeChatLoginService } from './wechat_login_service.ts';
 
 const PAGE = 'https://open.example/qrconnect?key=k1&redirect=https://a.example/cb';
 
@@ -13,8 +13,8 @@ interface Harness {
   shown: { url: string; onClose: () => void; onRefresh: () => void; closed: boolean }[];
   statuses: QrCodeStatus[];
   steps: string[];
-  isLogin: ReturnType<typeof vi.fn>;
-  getLoginQrcodeUrl: ReturnType<typeof vi.fn>;
+  isLogin: Mock<WeChatAuthCalls['isLogin']>;
+  getLoginQrcodeUrl: Mock<WeChatAuthCalls['getLoginQrcodeUrl']>;
 }
 
 function deferred<T>() {
@@ -33,8 +33,10 @@ function harness(qrReply: unknown = QR_OK, failingStep?: string): Harness {
     shown: [],
     statuses: [],
     steps: [],
-    isLogin: vi.fn(),
-    getLoginQrcodeUrl: vi.fn(async () => GetWxLoginQrcodeModel.fromJson(qrReply)),
+    isLogin: vi.fn<WeChatAuthCalls['isLogin']>(),
+    getLoginQrcodeUrl: vi.fn<WeChatAuthCalls['getLoginQrcodeUrl']>(async () =>
+      GetWxLoginQrcodeModel.fromJson(qrReply),
+    ),
     service: null as unknown as WeChatLoginService,
   };
   h.isLogin.mockImplementation(async () =>
