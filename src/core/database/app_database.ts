@@ -1,4 +1,5 @@
 import { Kysely } from 'kysely';
+import type { OutboundCartItem } from '../models/outbound_cart_item.ts';
 import { Locator } from '../services/locator.ts';
 import { type SessionScopedState, UserService } from '../services/user_service.ts';
 import { LoadingToast } from '../ui/loading_toast.tsx';
@@ -17,12 +18,16 @@ import {
 import { DraftManager } from './draft_manager.ts';
 import { type LocalDraftsRow, localDraftsTable } from './draft_tables.ts';
 import {
+  type BatchAdjustCacheData,
   batchAdjustCacheTable,
+  type InventoryCountCacheData,
   inventoryCountCacheTable,
   type SheetCacheRow,
 } from './inventory_cache_tables.ts';
 import { LazyConnection, LazyConnectionDialect, type RawConnection } from './lazy_connection.ts';
+import { OutboundCartStore } from './outbound_cart_store.ts';
 import { type OutboundCartRow, outboundCartTable } from './outbound_cart_tables.ts';
+import { StockSheetCache } from './stock_sheet_cache.ts';
 import type { ColumnSpec, TableDefinition } from './table_definition.ts';
 
 /** The tables as the query builder sees them. */
@@ -280,6 +285,69 @@ export class AppDatabase {
     } catch (e) {
       AppLogger.w('AppDatabase: 创建数据库索引失败', e);
     }
+  }
+
+  // ---- the pharmacy's working data (queries in their own modules) ------------------------------------
+
+  #cart: OutboundCartStore | null = null;
+  #sheets: StockSheetCache | null = null;
+
+  private get cart(): OutboundCartStore {
+    this.#cart ??= new OutboundCartStore(this);
+    return this.#cart;
+  }
+
+  private get sheets(): StockSheetCache {
+    this.#sheets ??= new StockSheetCache(this);
+    return this.#sheets;
+  }
+
+  getAllOutboundCartItems(): Promise<OutboundCartItem[]> {
+    return this.cart.getAllOutboundCartItems();
+  }
+
+  addOrUpdateOutboundCartItemSnapshot(item: OutboundCartItem): Promise<void> {
+    return this.cart.addOrUpdateOutboundCartItemSnapshot(item);
+  }
+
+  addOrUpdateOutboundCartSnapshot(drugId: string, drugJson: string, isTinySale: boolean, quantity: number) {
+    return this.cart.addOrUpdateOutboundCartSnapshot(drugId, drugJson, isTinySale, quantity);
+  }
+
+  removeOutboundCartItem(drugId: string, isTinySale: number): Promise<void> {
+    return this.cart.removeOutboundCartItem(drugId, isTinySale);
+  }
+
+  updateOutboundCartIsTinySale(drugId: string, from: number, to: number, quantity: number, drugJson: string) {
+    return this.cart.updateOutboundCartIsTinySale(drugId, from, to, quantity, drugJson);
+  }
+
+  clearOutboundCart(): Promise<void> {
+    return this.cart.clearOutboundCart();
+  }
+
+  saveInventoryCountCache(shopId: string, typeId: string, listJson: string, createTime: Date) {
+    return this.sheets.saveInventoryCountCache(shopId, typeId, listJson, createTime);
+  }
+
+  getInventoryCountCache(shopId: string, typeId: string): Promise<InventoryCountCacheData | null> {
+    return this.sheets.getInventoryCountCache(shopId, typeId);
+  }
+
+  deleteInventoryCountCache(shopId: string, typeId: string): Promise<void> {
+    return this.sheets.deleteInventoryCountCache(shopId, typeId);
+  }
+
+  saveBatchAdjustCache(shopId: string, typeId: string, listJson: string, createTime: Date) {
+    return this.sheets.saveBatchAdjustCache(shopId, typeId, listJson, createTime);
+  }
+
+  getBatchAdjustCache(shopId: string, typeId: string): Promise<BatchAdjustCacheData | null> {
+    return this.sheets.getBatchAdjustCache(shopId, typeId);
+  }
+
+  deleteBatchAdjustCache(shopId: string, typeId: string): Promise<void> {
+    return this.sheets.deleteBatchAdjustCache(shopId, typeId);
   }
 
   private async migrate(raw: RawConnection): Promise<void> {

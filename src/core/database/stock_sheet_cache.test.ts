@@ -2,14 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app_database.ts';
 import { openTestDatabase } from './database_test_support.ts';
-import { StockSheetCache } from './stock_sheet_cache.ts';
 
 let database: AppDatabase;
-let sheets: StockSheetCache;
 
 beforeAll(async () => {
   ({ database } = await openTestDatabase());
-  sheets = new StockSheetCache(database);
 });
 
 afterAll(async () => {
@@ -24,14 +21,15 @@ beforeEach(async () => {
 const first = new Date(2026, 11, 21, 9, 0, 0, 750);
 const second = new Date(2026, 11, 22, 10, 30, 0);
 
+// Through the database object, as the inventory sheets call them.
 describe.each([
   ['stock-taking', 'InventoryCount', 'BatchAdjust'],
   ['batch-adjustment', 'BatchAdjust', 'InventoryCount'],
 ] as const)('the %s sheet', (_name, kind, otherKind) => {
   const save = (shop: string, type: string, list: string, at: Date) =>
-    sheets[`save${kind}Cache`](shop, type, list, at);
-  const get = (shop: string, type: string) => sheets[`get${kind}Cache`](shop, type);
-  const remove = (shop: string, type: string) => sheets[`delete${kind}Cache`](shop, type);
+    database[`save${kind}Cache`](shop, type, list, at);
+  const get = (shop: string, type: string) => database[`get${kind}Cache`](shop, type);
+  const remove = (shop: string, type: string) => database[`delete${kind}Cache`](shop, type);
 
   it('gives none on an empty table, and deleting an absent sheet succeeds', async () => {
     expect(await get('5', '1')).toBeNull();
@@ -55,13 +53,13 @@ describe.each([
     await save('5', '1', '["shop 5, type 1"]', first);
     await save('6', '1', '["shop 6, type 1"]', first);
     await save('5', '2', '["shop 5, type 2"]', first);
-    await sheets[`save${otherKind}Cache`]('5', '1', '["other kind"]', first);
+    await database[`save${otherKind}Cache`]('5', '1', '["other kind"]', first);
 
     await remove('5', '1');
     expect(await get('5', '1')).toBeNull();
     expect((await get('6', '1'))?.listJson).toBe('["shop 6, type 1"]');
     expect((await get('5', '2'))?.listJson).toBe('["shop 5, type 2"]');
-    expect((await sheets[`get${otherKind}Cache`]('5', '1'))?.listJson).toBe('["other kind"]');
+    expect((await database[`get${otherKind}Cache`]('5', '1'))?.listJson).toBe('["other kind"]');
   });
 
   it('stores the creation time to the whole second', async () => {
