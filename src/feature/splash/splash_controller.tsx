@@ -36,9 +36,8 @@ export interface SplashDeps {
 
 const log = (message: string) => `SplashController: ${message}`;
 
-function defaultDeps(): SplashDeps {
+function defaultDeps(): Omit<SplashDeps, 'appController'> {
   return {
-    appController: Locator.find(AppController),
     consent: new SplashPrivacyConsentService(),
     showConsentDialog: (controller) =>
       showDialog<boolean>(() => <ConsentDialog controller={controller} />, {
@@ -94,7 +93,7 @@ export class SplashController {
   };
 
   constructor(deps: Partial<SplashDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultDeps(), ...deps, appController: deps.appController ?? Locator.find(AppController) };
     this.animationGate = new Promise((resolve) => {
       this.openGate = resolve;
     });

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthApi } from '../../core/apis/auth_api.ts';
+import { PermissionMenu } from '../../core/models/permission_menu_response.ts';
+import { SimpleResp } from '../../core/models/simple_resp.ts';
+import { ApiException } from '../../core/network/api_exception.ts';
+import { Locator } from '../../core/services/locator.ts';
+import type { UserService } from '../../core/services/user_service.ts';
+import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
+import { HomeController, type HomeDeps } from './home_controller.ts';
+import type { OutpatientTabLogic } from './outpatient_tab_logic.ts';
+
+const menu = (name: string, weigh: string) =>
+  new PermissionMenu(name, '0', name, null, null, null, null, null, 'tab', weigh, null);
+
+function toast(): string | null {
+  const current = loadingToastStore.current;
+  return current?.kind === 'toast' ? current.text : null;
+}
+
+function setup(menus: PermissionMenu[], overrides: Partial<HomeDeps> = {}) {
+  const calls: string[] = [];
+  const deps: Partial<HomeDeps> = {
+    menus: () => menus,
+    outpatientTab: () => ({}) as OutpatientTabLogic,
+    userService: { clearUser: async () => void calls.push('clearUser') } as unknown as UserService,
+    authApi: () => ({ changeLoginStatus: async () => new SimpleResp(0, 'bye') }) as unknown as AuthApi,
+    confirmLogout: (onConfirm) => onConfirm(),
+    markLoggingOut: () => calls.push('markLoggingOut'),
+    stopWebSocket: (reason) => calls.push(`stopWebSocket:${reason}`),
+    stopHeadlines: () => calls.push('stopHeadlines'),
+    resetSession: () => calls.push('resetSession'),
+    toLogin: () => calls.push('toLogin'),
+    ...overrides,
+  };
+  const controller = new HomeController(deps);
+  const hooks: string[] = [];
+  controller.onInit();
+  for (const tab of controller.tabs) {
+    vi.spyOn(tab.page, 'onTabSelected').mockImplementation((i) => void hooks.push(`select ${tab.id} ${i}`));
+    vi.spyOn(tab.page, 'onUnTabSelected').mockImplementation(() => void hooks.push(`leave ${tab.id}`));
+  }
+  return { controller, calls, hooks };
+}
+
+beforeEach(() => loadingToastStore.dismiss());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Locator.clearForTest();
+});
+
+describe('HomeController tabs', () => {
+  it('opens the second tab first, or the first when there is only one', () => {
+    expect(setup([]).controller.currentIndex).toBe(1);
+    const single = setup([menu('医保', '1')]).controller;
+    expect([single.displayTabLabels, single.currentIndex]).toEqual([['设置/管理'], 0]);
+  });
+
+  it('scrolls the tab bar only beyond ten tabs', () => {
+    expect(setup([]).controller.shouldScrollTabBar).toBe(true);
+    const ten = [
+      'Workbench',
+      'OutpatientService',
+      'CollectFee',
+      'PatientHub',
+      'PharmacyCare',
+      'ConsultationLog',
+      'SalesOrder',
+      'DrugStock',
+      'MedicalEncyclopedia',
+    ];
+    expect(setup(ten.map((k) => menu(k, '1'))).controller.shouldScrollTabBar).toBe(false);
+  });
+
+  it('tells the tab left and the tab opened, and nothing for a tap on the current tab', () => {
+    const { controller, hooks } = setup([]);
+    controller.onTap(1);
+    controller.onTap(3);
+    controller.onTap(0);
+    controller.onTap(3);
+    expect(hooks).toEqual([
+      'leave OutpatientService',
+      'select PatientHub 3',
+      'leave PatientHub',
+      'select Workbench 0',
+      'leave Workbench',
+      'select PatientHub 3',
+    ]);
+  });
+
+  it('switches by id, and only warns for an id no tab has', () => {
+    const { controller } = setup([menu('OutpatientService', '9'), menu('Messages', '5')]);
+    controller.openMessagesCenter();
+    expect(controller.currentIndex).toBe(1);
+    const granted = setup([menu('OutpatientService', '9'), menu('Workbench', '5')]).controller;
+    granted.openMessagesCenter();
+    expect(granted.currentIndex).toBe(1);
+    expect(granted.tabs[granted.currentIndex].id).toBe('Workbench');
+  });
+
+  it('after a clinic switch without an outpatient tab opens the first tab and still tells every view', () => {
+    let menus = [menu('OutpatientService', '9'), menu('Workbench', '5')];
+    const { controller } = setup([], { menus: () => menus });
+    menus = [menu('Workbench', '5'), menu('PatientHub', '2')];
+    const changed = controller.tabs.map(() => 0);
+    const built = setup(menus).controller.tabs;
+    for (const [i, tab] of built.entries())
+      vi.spyOn(tab.page, 'onClinicChanged').mockImplementation(() => void changed[i]++);
+    const selected = built.map((t) => vi.spyOn(t.page, 'onTabSelected'));
+    const version = controller.tabsVersion;
+    controller.switchToOutpatientAfterClinicChange();
+    expect(controller.displayTabLabels).toEqual(['工作台', '患者', '设置/管理']);
+    expect(controller.currentIndex).toBe(0);
+    expect(controller.tabsVersion).toBe(version + 1);
+    expect(selected.every((s) => s.mock.calls.length === 0)).toBe(true);
+    expect(changed.slice(0, 3)).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('reminder count %i reads %s', (count, text) => {
+    const { controller } = setup([]);
+    controller.setReminderCount(count);
+    expect(controller.getReminderCountContent()).toBe(text);
+  });
+});
+
+describe('HomeController logout', () => {
+  const SIGN_OUT = [
+    'markLoggingOut',
+    'stopWebSocket:home-logout',
+    'stopHeadlines',
+    'clearUser',
+    'resetSession',
+    'toLogin',
+  ];
+
+  it('after the server took the status change, signs out in order without a toast', async () => {
+    const { controller, calls } = setup([]);
+    controller._handleMenuItemTap('退出登录');
+    await vi.waitFor(() => expect(calls).toEqual(SIGN_OUT));
+    expect(toast()).toBeNull();
+  });
+
+  it('stays signed in when the server refuses, with its message or the fixed one', async () => {
+    for (const [msg, shown] of [
+      ['不允许退出', '不允许退出'],
+      [null, '退出登录失败，请稍后重试'],
+    ] as const) {
+      const { controller, calls } = setup([], {
+        authApi: () => ({ changeLoginStatus: async () => new SimpleResp(500, msg) }) as unknown as AuthApi,
+      });
+      await controller._performLogout();
+      expect(calls).toEqual([]);
+      expect(toast()).toBe(shown);
+    }
+  });
+
+  it('signs out locally when the server cannot be reached', async () => {
+    const { controller, calls } = setup([], {
+      authApi: () =>
+        ({
+          changeLoginStatus: () => Promise.reject(new ApiException('当前网络不可用，请检查网络连接后重试')),
+        }) as unknown as AuthApi,
+    });
+    await controller._performLogout();
+    expect(calls).toEqual(SIGN_OUT);
+  });
+
+  it('ignores a second logout while the first waits for the server', async () => {
+    let answer!: (r: SimpleResp) => void;
+    const changeLoginStatus = vi.fn(() => new Promise<SimpleResp>((resolve) => (answer = resolve)));
+    const { controller, calls } = setup([], { authApi: () => ({ changeLoginStatus }) as unknown as AuthApi });
+    const first = controller._performLogout();
+    await controller._performLogout();
+    answer(new SimpleResp(0, ''));
+    await first;
+    expect(changeLoginStatus).toHaveBeenCalledTimes(1);
+    expect(calls.filter((c) => c === 'toLogin')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { UserService } from '../../core/services/user_service.ts';
+import type { AppController } from '../app/app_controller.ts';
+import { SplashController, type SplashDeps } from './splash_controller.tsx';
+import { LAUNCH_PRIVACY_AGREED_KEY, SplashPrivacyConsentService } from './splash_privacy_consent_service.ts';
+
+function setup(options: {
+  agreed?: boolean;
+  answer?: boolean | undefined;
+  loggedIn?: boolean;
+  overrides?: Partial<SplashDeps>;
+}) {
+  if (options.agreed) localStorage.setItem(LAUNCH_PRIVACY_AGREED_KEY, 'true');
+  const calls: string[] = [];
+  const deps: Partial<SplashDeps> = {
+    appController: {
+      ready: Promise.resolve(),
+      onLoad: async () => void calls.push('onLoad'),
+    } as unknown as AppController,
+    consent: new SplashPrivacyConsentService(),
+    showConsentDialog: async () => {
+      calls.push('dialog');
+      return options.answer;
+    },
+    userService: () => ({ isLoggedIn: async () => options.loggedIn ?? false }) as unknown as UserService,
+    refreshUserInfo: async () => {
+      calls.push('profile');
+      throw new Error('offline');
+    },
+    prepareFonts: async () => void calls.push('fonts'),
+    refreshPermissions: async () => void calls.push('permissions'),
+    silentUpdateCheck: async () => void calls.push('updateCheck'),
+    startWebSocket: (reason) => calls.push(`socket:${reason}`),
+    toHome: () => calls.push('home'),
+    toLogin: () => calls.push('login'),
+    ...options.overrides,
+  };
+  const controller = new SplashController(deps);
+  controller.markAnimationComplete();
+  return { controller, calls };
+}
+
+afterEach(() => localStorage.clear());
+
+describe('SplashController', () => {
+  it('a refusal stores nothing, goes nowhere and shows the notice; the review asks again', async () => {
+    const { controller, calls } = setup({ answer: false });
+    await controller._enterApp();
+    expect(calls).toEqual(['dialog']);
+    expect(localStorage.getItem(LAUNCH_PRIVACY_AGREED_KEY)).toBeNull();
+    expect(controller.consentRefused).toBe(true);
+    controller.reviewConsentAgain();
+    expect(controller.consentRefused).toBe(false);
+    await vi.waitFor(() => expect(calls.filter((c) => c === 'dialog')).toHaveLength(2));
+  });
+
+  it('a dialog closed without an answer counts as a refusal', async () => {
+    const { controller } = setup({ answer: undefined });
+    await controller._enterApp();
+    expect(controller.consentRefused).toBe(true);
+  });
+
+  it('agreeing is stored once; a later start does not ask', async () => {
+    const first = setup({ answer: true });
+    await first.controller._enterApp();
+    expect(localStorage.getItem(LAUNCH_PRIVACY_AGREED_KEY)).toBe('true');
+    const later = setup({ answer: true });
+    await later.controller._enterApp();
+    expect(later.calls).not.toContain('dialog');
+  });
+
+  it('signed in: refreshes the permissions before the socket and home, even when the profile refresh fails', async () => {
+    const { controller, calls } = setup({ agreed: true, loggedIn: true });
+    await controller._enterApp();
+    expect(calls.filter((c) => c !== 'profile' && c !== 'fonts')).toEqual([
+      'onLoad',
+      'updateCheck',
+      'permissions',
+      'socket:cached-login',
+      'home',
+    ]);
+    expect(calls).toContain('profile');
+  });
+
+  it('signed out: login without permissions or socket, the update check still started', async () => {
+    const { controller, calls } = setup({ agreed: true, loggedIn: false });
+    await controller._enterApp();
+    expect(calls).toEqual(['onLoad', 'updateCheck', 'login']);
+  });
+
+  it('waits for the logo animation before leaving', async () => {
+    localStorage.setItem(LAUNCH_PRIVACY_AGREED_KEY, 'true');
+    const calls: string[] = [];
+    const controller = new SplashController({
+      appController: { ready: Promise.resolve(), onLoad: async () => {} } as unknown as AppController,
+      userService: () => ({ isLoggedIn: async () => false }) as unknown as UserService,
+      silentUpdateCheck: async () => {},
+      toLogin: () => calls.push('login'),
+    });
+    const entering = controller._enterApp();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual([]);
+    controller.markAnimationComplete();
+    controller.markAnimationComplete();
+    await entering;
+    expect(calls).toEqual(['login']);
+  });
+});
