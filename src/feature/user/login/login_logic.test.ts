@@ -300,7 +300,7 @@ describe('LoginLogic platform downloads', () => {
     ['pc', null, '暂无可下载的版本'],
     ['harmonyOS', null, '暂无可下载的版本'],
   ])('%s opens %s', async (platform, opened, message) => {
-    const openExternal = vi.fn(() => true);
+    const openExternal = vi.fn((_url: string) => true);
     const { logic } = setup({
       systemApi: { getPlatformVersionList: async () => list } as unknown as SystemApi,
       openExternal,
