@@ -139,8 +139,10 @@ export class MedicalInfoApi extends ApiService {
       return this.handleResponse(reply, readCreateMedicalPcReply);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      AppLogger.e('创建医疗记录失败', e);
-      throw this.handleError(e);
+      // The transport error carries the request (patient data, token): log what it came to instead.
+      const failure = this.handleError(e);
+      AppLogger.e('创建医疗记录失败', failure);
+      throw failure;
     }
   }
 

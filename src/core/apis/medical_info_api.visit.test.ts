@@ -71,8 +71,10 @@ describe('createMedicalPc', () => {
   it('logs a transport failure and reports it as an ApiException', async () => {
     const logged = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
     const { api } = apiAnswering(null, 200, new AxiosError('socket hang up', AxiosError.ERR_NETWORK));
-    await expect(api.createMedicalPc(new CreateMedicalPcRequest(), 'k')).rejects.toBeInstanceOf(ApiException);
-    expect(logged).toHaveBeenCalledWith('创建医疗记录失败', expect.any(AxiosError));
+    const failure = await api.createMedicalPc(new CreateMedicalPcRequest(), 'k').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    // Logged as what it came to, never as the transport error with the request inside.
+    expect(logged).toHaveBeenCalledWith('创建医疗记录失败', failure);
   });
 });
 
