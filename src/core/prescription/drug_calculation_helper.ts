@@ -1,6 +1,18 @@
 import { type DrugItem, PostData, UnitInfo } from '../models/prescription_draft/drug_item.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { readLenientNumber, readLenientText } from '../utils/json_readers.ts';
+import {
+  applyDisposalConsumableLineDefaultsAndPrice,
+  reconcileDisposalTemplateAppliedTinySale,
+} from './disposal_consumable_line.ts';
+import {
+  _calculateTotal,
+  calculateDrugTotalNumber,
+  getTotalQuantityUnitInfo,
+  prescriptionUnitDropdownOptions,
+  quantityColumnTotalDisplayUnit,
+  stockRemainingDisplayUnit,
+} from './drug_total_quantity.ts';
 
 export type CalculateStatus = 'success' | 'error';
 
@@ -49,9 +61,9 @@ const HOUR_MESSAGE =
   '选中频率为"小时"时，频次为1时，且频率数量只能为6、12、8，系统才可以智能换算出您想要的数量。';
 const HOUR_COUNT_MESSAGE = '频率数量必须大于0。';
 const UNSUPPORTED_UNIT_MESSAGE = '不支持的频率单位';
-const NOT_DIVISIBLE_MESSAGE = '周期天数不能整除频率，请与患者讨论每日的服药次数，并重新确认开药数量。';
+export const NOT_DIVISIBLE_MESSAGE = '周期天数不能整除频率，请与患者讨论每日的服药次数，并重新确认开药数量。';
 const UNIT_MISMATCH_MESSAGE = '单位不匹配，默认按照最小剂量单位为您填写数量，请您手动计算并修改该药品总量';
-const NOT_COMPUTABLE_MESSAGE = '用量数据无法换算出药品总量，请手动填写数量';
+export const NOT_COMPUTABLE_MESSAGE = '用量数据无法换算出药品总量，请手动填写数量';
 
 const USAGE_DEFAULTS = {
   administration: '口服',
@@ -108,7 +120,7 @@ function divideWithPrecision(a: number, b: number): number {
   return Math.round(a * scale) / scaledB;
 }
 
-function calculateDayTime(
+export function calculateDayTime(
   periodUnit: string | null | undefined,
   periodsText: unknown,
   timesText: unknown,
@@ -161,12 +173,13 @@ function newCalculateTotal(
 }
 
 /** Dart-style remainder: never negative for a positive divisor, NaN for a zero divisor. */
-function nonNegativeRemainder(a: number, b: number): number {
+export function nonNegativeRemainder(a: number, b: number): number {
   const r = a % b;
   return r < 0 ? r + Math.abs(b) : r;
 }
 
-function resultUnit(line: DrugItem): string | null {
+/** The unit a quantity of the line counts: the chosen entry of its unit list, else its package unit. */
+export function resultUnit(line: DrugItem): string | null {
   const list = line.unit_list;
   const index = line.diySelectedUnitIndex;
   if (index !== null && index !== undefined && list && list.length > 0) {
@@ -277,6 +290,22 @@ function tinySaleText(v: unknown): '0' | '1' | null {
  * price, and that choose a new line's units and defaults. Stateless; each rule changes only the line given.
  */
 export const DrugCalculationHelper = {
+  // The older quantity calculation, the unit labels and the disposal consumable rules live in their own
+  // modules; these members forward to them when called.
+  calculateDrugTotalNumber: (line: DrugItem) => calculateDrugTotalNumber(line),
+  _calculateTotal: (...args: Parameters<typeof _calculateTotal>) => _calculateTotal(...args),
+  getTotalQuantityUnitInfo: (line: DrugItem) => getTotalQuantityUnitInfo(line),
+  quantityColumnTotalDisplayUnit: (line: DrugItem) => quantityColumnTotalDisplayUnit(line),
+  stockRemainingDisplayUnit: (line: DrugItem, tinySale: boolean) => stockRemainingDisplayUnit(line, tinySale),
+  prescriptionUnitDropdownOptions: (
+    list: readonly UnitInfo[] | null | undefined,
+    current: string | null | undefined,
+  ) => prescriptionUnitDropdownOptions(list, current),
+  applyDisposalConsumableLineDefaultsAndPrice: (line: DrugItem) =>
+    applyDisposalConsumableLineDefaultsAndPrice(line),
+  reconcileDisposalTemplateAppliedTinySale: (line: DrugItem, templateLine: DrugItem) =>
+    reconcileDisposalTemplateAppliedTinySale(line, templateLine),
+
   /** Writes "usage_dosage", "usage_dosage_param" and the post data from the usage fields. */
   updateUsageDosageFields(line: DrugItem): void {
     const route = line.diyAdministration ?? USAGE_DEFAULTS.administration;

@@ -1,3 +1,4 @@
+import { plasterTotalInCents } from '../../prescription/prescription_totals';
 import { asJsonMap, type JsonMap, readLenientNumber, requireJsonMap } from '../../utils/json_readers';
 import { BasePrescriptionItem } from './base_prescription_item';
 import { DrugItem } from './drug_item';
@@ -28,6 +29,10 @@ export class ApplicationOfMedicinePrescription extends BasePrescriptionItem {
       mainDrug: p.mainDrugInfo,
     });
     return p;
+  }
+
+  getTotalPrice(): number {
+    return plasterTotalInCents(this);
   }
 
   toJson(): JsonMap {

@@ -24,6 +24,9 @@ export abstract class BasePrescriptionItem {
   /** The prescription in the draft shape; changes nothing in the prescription. */
   abstract toJson(): JsonMap;
 
+  /** The prescription's amount in whole cents; changes nothing in the prescription. */
+  abstract getTotalPrice(): number;
+
   parseCommonFields(json: JsonMap): void {
     this.id = readStrictText(json, 'id');
     this.type = readStrictText(json, 'type');

@@ -1,3 +1,4 @@
+import { westernTotalInCents } from '../../prescription/prescription_totals';
 import {
   asJsonMap,
   type JsonMap,
@@ -78,6 +79,10 @@ export class ChinesePrescription extends BasePrescriptionItem {
       const text = readLenientText(value)?.trim();
       if (text) data[key] = text;
     }
+  }
+
+  getTotalPrice(): number {
+    return westernTotalInCents(this);
   }
 
   toJson(): JsonMap {

@@ -1,3 +1,4 @@
+import { dentalTotalInCents } from '../../prescription/prescription_totals';
 import {
   type JsonMap,
   readStrictArray,
@@ -164,6 +165,10 @@ export class DentalPrescription extends BasePrescriptionItem {
     p.signature_id = readStrictText(json, 'signature_id');
     if (p.teethData !== null) PrescriptionDrugSerialPolicy.ensureOnDrugs(p.teethData.prescription);
     return p;
+  }
+
+  getTotalPrice(): number {
+    return dentalTotalInCents(this);
   }
 
   toJson(): JsonMap {

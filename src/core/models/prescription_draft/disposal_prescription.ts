@@ -1,3 +1,4 @@
+import { disposalTotalInCents } from '../../prescription/prescription_totals';
 import {
   asJsonMap,
   eachElementInArrayLikeField,
@@ -141,6 +142,10 @@ export class DisposalPrescription extends BasePrescriptionItem {
     }
     PrescriptionDrugSerialPolicy.ensureOnDisposalItems(p.items);
     return p;
+  }
+
+  getTotalPrice(): number {
+    return disposalTotalInCents(this);
   }
 
   toJson(): JsonMap {

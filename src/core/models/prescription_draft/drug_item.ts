@@ -1,3 +1,5 @@
+import type { CalculateResult } from '../../prescription/drug_calculation_helper';
+import { _drugItemRecalculateQtyAndPrice } from '../../prescription/drug_item_recalculation';
 import { DrugSpecFormatter } from '../../utils/drug_spec_formatter';
 import {
   asJsonMap,
@@ -523,6 +525,11 @@ export class DrugItem {
       default:
         return this.recommended_drug?.toJson() ?? null;
     }
+  }
+
+  /** After a usage edit: quantity, price and usage texts follow the usage; see `_drugItemRecalculateQtyAndPrice`. */
+  recalculateQtyAndPrice(): CalculateResult {
+    return _drugItemRecalculateQtyAndPrice(this);
   }
 
   /** Gives the line a new serial number when it has none or only white space; any other value is kept. */

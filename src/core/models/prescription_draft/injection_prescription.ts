@@ -1,3 +1,4 @@
+import { injectionTotalInCents, parseInjectionFeeToCents } from '../../prescription/prescription_totals';
 import { AppLogger } from '../../utils/app_logger';
 import {
   asJsonMap,
@@ -165,6 +166,15 @@ export class InjectionPrescription extends BasePrescriptionItem implements Patie
         return;
       }
     }
+  }
+
+  /** Cents of an injection fee text; blank, unreadable, zero and negative fees are 0. */
+  static parseInjectionFeeToCents(fee: string | null | undefined): number {
+    return parseInjectionFeeToCents(fee);
+  }
+
+  getTotalPrice(): number {
+    return injectionTotalInCents(this);
   }
 
   toJson(): JsonMap {

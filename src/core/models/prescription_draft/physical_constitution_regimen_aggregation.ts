@@ -1,4 +1,5 @@
 import { roundUpQuantity } from '../../prescription/drug_calculation_helper';
+import { regimenTotalPriceInCents } from '../../prescription/regimen_total_price';
 import { readLenientNumber, readLenientText } from '../../utils/json_readers';
 import { type DrugItem, UnitInfo } from './drug_item';
 import type {
@@ -133,6 +134,12 @@ export const PhysicalConstitutionRegimenAggregation = {
     if (typeof v === 'number') return v;
     return readLenientNumber(readLenientText(v)) ?? 0;
   },
+
+  /** What the aggregated drugs cost in cents, priced by the regimen's own drug lines. */
+  totalPriceInCents: (
+    drugs: readonly AggregatedDrugInfo[],
+    prescription: PhysicalConstitutionRegimenPrescription,
+  ) => regimenTotalPriceInCents(drugs, prescription),
 
   /**
    * One entry per drug of the slots, in the order of first appearance. A hand-set total (`overrides`)

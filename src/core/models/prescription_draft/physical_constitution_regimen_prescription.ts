@@ -1,3 +1,4 @@
+import { regimenTotalInCents } from '../../prescription/prescription_totals';
 import {
   type JsonMap,
   readLenientNumber,
@@ -206,6 +207,10 @@ export class PhysicalConstitutionRegimenPrescription extends BasePrescriptionIte
     );
     PrescriptionDrugSerialPolicy.ensureOnDrugs(p.items);
     return p;
+  }
+
+  getTotalPrice(): number {
+    return regimenTotalInCents(this);
   }
 
   toJson(): JsonMap {

@@ -1,3 +1,4 @@
+import { westernTotalInCents } from '../../prescription/prescription_totals';
 import { asJsonMap, type JsonMap } from '../../utils/json_readers';
 import { BasePrescriptionItem } from './base_prescription_item';
 import type { DrugItem } from './drug_item';
@@ -39,6 +40,10 @@ export class WesternPrescription extends BasePrescriptionItem implements Patient
     readPatientIdentity(p, json);
     PrescriptionDrugSerialPolicy.ensureOnDrugs(p.items);
     return p;
+  }
+
+  getTotalPrice(): number {
+    return westernTotalInCents(this);
   }
 
   toJson(): JsonMap {
