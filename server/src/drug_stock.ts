@@ -49,12 +49,11 @@ export function lineDrugId(line: PrescribedLine): number | null {
   return Number(text);
 }
 
-/** The line's quantity; a line without a positive quantity is refused. */
+/** The line's quantity; 0 takes and costs nothing, a missing, unreadable or negative one is refused. */
 export function lineQuantity(line: PrescribedLine, name: string): number {
-  const n = Number(String(line.quantity ?? '').trim());
-  if (!Number.isFinite(n) || n <= 0 || String(line.quantity ?? '').trim() === '') {
-    throw new StockProblem(`${name}的数量无效`);
-  }
+  const text = String(line.quantity ?? '').trim();
+  const n = Number(text);
+  if (text === '' || !Number.isFinite(n) || n < 0) throw new StockProblem(`${name}的数量无效`);
   return n;
 }
 

@@ -377,7 +377,12 @@ describe('stock check against the seeded batches', () => {
     ['stock of an expired batch', [line('201', 721, '1')], '库存不足：阿莫西林胶囊（需要721粒，剩余720粒）'],
     ['a disabled drug', [line('203', 1)], '维生素C片已停用'],
     ["another clinic's drug", [line('2201', 1)], '药品不存在（ID 2201）'],
-    ['a line without a quantity', [line('202', 0)], '布洛芬缓释胶囊的数量无效'],
+    ['a negative quantity', [line('202', -1)], '布洛芬缓释胶囊的数量无效'],
+    [
+      'a quantity that is no number',
+      [new PrescriptionDrugItem({ drug_id: '202', quantity: '两盒' })],
+      '布洛芬缓释胶囊的数量无效',
+    ],
   ])('refuses %s', async (_case, drugList, message) => {
     const reply = await api.checkDrugStock(new CheckStockRequest({ drug_list: drugList }));
     expect([reply.code, reply.msg]).toEqual([1, message]);
