@@ -101,9 +101,19 @@ function drugLine(p, n) {
   };
 }
 
-/** 7 prescriptions sharing 60 drug lines. */
-function visit() {
-  const counts = [9, 9, 9, 9, 8, 8, 8];
+const KINDS = [
+  'western',
+  'chinese',
+  'injection',
+  'applicationOfMedicine',
+  'dental',
+  'disposal',
+  'physicalConstitutionRegimen',
+];
+
+/** One prescription of each of the 7 kinds; the five kinds with drug rows share 60 lines. */
+export function benchVisit() {
+  const counts = [12, 12, 12, 12, 0, 0, 12];
   return {
     health_record: {
       health_record_id: '501',
@@ -118,7 +128,8 @@ function visit() {
       diagnosis: '急性支气管炎',
     },
     prescription_list: counts.map((count, p) => ({
-      type_id: String(p + 1),
+      id: `rx-${p + 1}`,
+      type: KINDS[p],
       prescription_name: `处方${p + 1}`,
       drug_list: Array.from({ length: count }, (_, n) => drugLine(p, n)),
       totalPrice: { sum: '499.80', type_id: String(p + 1) },
@@ -150,10 +161,16 @@ async function main() {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => '__hkdDatabaseTest' in window);
-    const body = visit();
-    const jsonLength = JSON.stringify(body).length;
-    const measure = (encrypted) =>
-      page.evaluate(([v, n, e]) => window.__hkdDatabaseTest.measureSaves(v, n, e), [body, SAVES, encrypted]);
+    const body = benchVisit();
+    let jsonLength = 0;
+    const measure = async (encrypted) => {
+      const run = await page.evaluate(
+        ([v, n, e]) => window.__hkdDatabaseTest.measureSaves(v, n, e),
+        [body, SAVES, encrypted],
+      );
+      jsonLength = run.jsonLength;
+      return run.timings;
+    };
     await measure(true); // warm-up: engine, worker and page code
     const samples = { encrypted: [], plain: [] };
     for (let round = 0; round < ROUNDS; round++) {
@@ -179,4 +196,4 @@ async function main() {
   }
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) await main();

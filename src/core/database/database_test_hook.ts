@@ -5,6 +5,7 @@
  */
 
 import { AppController } from '../../feature/app/app_controller.ts';
+import { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
 import { Info } from '../models/user_info_model.ts';
 import { Locator } from '../services/locator.ts';
 import { SecureStorageHelper } from '../services/secure_storage_helper.ts';
@@ -25,40 +26,36 @@ export interface DatabaseTestHook {
   tryOpenWith(userId: string, key: string): Promise<string | null>;
   /**
    * Saves one draft `count` times in a row (as the open visit's debounced save does) into a fresh file,
-   * encrypted or not; the milliseconds of each save.
+   * encrypted or not: the milliseconds of each save and the length of the stored visit JSON.
    */
-  measureSaves(visit: Record<string, unknown>, count: number, encrypted: boolean): Promise<number[]>;
+  measureSaves(
+    visit: Record<string, unknown>,
+    count: number,
+    encrypted: boolean,
+  ): Promise<{ timings: number[]; jsonLength: number }>;
 }
 
 export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: DatabaseTestHook }): void {
   const modules = async () => {
-    const [app, manager, seam, worker] = await Promise.all([
+    const [app, manager, worker] = await Promise.all([
       import('./app_database.ts'),
       import('./draft_manager.ts'),
-      import('./draft_model_seam.ts'),
       import('./database_worker_client.ts'),
     ]);
-    return { ...app, ...manager, ...seam, ...worker };
+    return { ...app, ...manager, ...worker };
   };
 
   const drafts = async () => Locator.find((await modules()).DraftManager);
 
   win.__hkdDatabaseTest = {
     async signIn(userId, hospitalId, token) {
-      const m = await modules();
       // The app's own start-up reads the stored session; let it finish before replacing the session.
       await Locator.findOrNull(AppController)?.ready;
       await UserService.instance.setUser(Info.fromJson({ user_id: userId, hospital_id: hospitalId }), token);
-      // As a sign-in does: the previous user's store goes, the new user's opens. The server's draft calls
-      // are not wired here, so pushes fail as they would offline.
-      await m.closeUserDatabase();
-      const database = Locator.put(new m.AppDatabase(), { permanent: true });
-      const manager = Locator.put(new m.DraftManager(database, {}), { permanent: true });
-      await manager.initialize();
+      await Locator.find(AppController).reinitializeDatabaseForUser();
     },
     async createDraft(fullName, visit) {
-      const { JsonMedicalInfo } = await modules();
-      return (await (await drafts()).createLocalDraft({ fullName, medicalInfo: new JsonMedicalInfo(visit) }))
+      return (await (await drafts()).createLocalDraft({ fullName, medicalInfo: MedicalInfo.fromJson(visit) }))
         .localId;
     },
     async draftName(localId) {
@@ -96,19 +93,21 @@ export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: Data
         const manager = new m.DraftManager(database, {}, undefined, { hospitalId: () => '1' });
         const draft = await manager.createLocalDraft({
           fullName: '基准患者',
-          medicalInfo: new m.JsonMedicalInfo(visit),
+          medicalInfo: MedicalInfo.fromJson(visit),
         });
         const timings: number[] = [];
+        let jsonLength = 0;
         for (let i = 0; i < count; i++) {
-          const edited = new m.JsonMedicalInfo({
+          const edited = MedicalInfo.fromJson({
             ...visit,
             medical_record: { chief_complaint: `主诉 ${i}` },
           });
           const started = performance.now();
           await manager.updateLocalDraftPatched(draft.localId, '基准患者', '13800000000', edited);
           timings.push(performance.now() - started);
+          jsonLength = JSON.stringify(edited.toJson()).length;
         }
-        return timings;
+        return { timings, jsonLength };
       } finally {
         await database.close();
       }

@@ -129,12 +129,15 @@ function closeConnection(id: number): void {
   files.delete(file);
 }
 
-async function setAside(pool: SahPool, file: string): Promise<{ movedTo: string }> {
-  const bytes = await pool.exportFile(pathOf(file));
-  const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle(SET_ASIDE_DIRECTORY, { create: true });
-  const movedTo = `${file}.${Date.now()}`;
-  const handle = await dir.getFileHandle(movedTo, { create: true });
+/** Copies a pool file into the set-aside folder under `name`. */
+async function copyOut(
+  pool: SahPool,
+  path: string,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<void> {
+  const bytes = await pool.exportFile(path);
+  const handle = await dir.getFileHandle(name, { create: true });
   const access = await handle.createSyncAccessHandle();
   try {
     access.truncate(0);
@@ -143,8 +146,20 @@ async function setAside(pool: SahPool, file: string): Promise<{ movedTo: string 
   } finally {
     access.close();
   }
-  pool.unlink(pathOf(file));
-  pool.unlink(`${pathOf(file)}-journal`);
+}
+
+/** Moves a closed file (with its write-ahead log, which may hold committed pages) out of the pool. */
+async function setAside(pool: SahPool, file: string): Promise<{ movedTo: string }> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(SET_ASIDE_DIRECTORY, { create: true });
+  const movedTo = `${file}.${Date.now()}`;
+  const names = pool.getFileNames();
+  await copyOut(pool, pathOf(file), dir, movedTo);
+  if (names.includes(`${pathOf(file)}-wal`))
+    await copyOut(pool, `${pathOf(file)}-wal`, dir, `${movedTo}-wal`);
+  for (const suffix of ['', '-wal', '-journal']) {
+    if (names.includes(`${pathOf(file)}${suffix}`)) pool.unlink(`${pathOf(file)}${suffix}`);
+  }
   return { movedTo: `${SET_ASIDE_DIRECTORY}/${movedTo}` };
 }
 

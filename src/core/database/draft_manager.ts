@@ -1,4 +1,6 @@
 import { sql, type Updateable } from 'kysely';
+import { visitDraftModels } from '../models/prescription_draft/draft_store_models.ts';
+import type { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
 import { UserService } from '../services/user_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { asJsonMap, readLenientNumber, readLenientText } from '../utils/json_readers.ts';
@@ -16,7 +18,6 @@ import {
   type DraftMedicalInfo,
   type DraftModels,
   DraftSyncStatus,
-  jsonDraftModels,
   type LocalDraft,
 } from './draft_model_seam.ts';
 import {
@@ -50,6 +51,9 @@ const NO_SERVER_ID = '同步失败：服务器未返回ID';
 const NO_NAME = '草稿没有用户名，无法同步。如需强制同步请设置force=true';
 
 const LOCK_LIFETIME_MS = 30 * 60 * 1000;
+const COLUMNS_BUT_VISIT = localDraftsTable.columns
+  .map((c) => c.sql)
+  .filter((name): name is Exclude<keyof LocalDraftsRow, 'medical_info_json'> => name !== 'medical_info_json');
 /** Server deletions tried per tombstone in one session before the store stops asking. */
 const DEFAULT_DELETION_ATTEMPTS = 3;
 
@@ -98,7 +102,7 @@ function errorText(e: unknown): string {
  * Writes to one draft run one after another, and each writes only the columns it changes, so no write
  * undoes another's.
  */
-export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
+export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   initialised = false;
 
   private readonly rowWrites = new KeyedSerialQueue();
@@ -111,8 +115,8 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
 
   constructor(
     readonly database: AppDatabase,
-    readonly api: DraftApiSource<M>,
-    readonly models: DraftModels<M> = jsonDraftModels as unknown as DraftModels<M>,
+    readonly api: DraftApiSource<NoInfer<M>>,
+    readonly models: DraftModels<M> = visitDraftModels as unknown as DraftModels<M>,
     options: DraftManagerOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
@@ -146,14 +150,36 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
     return row ? localDraftsTable.map(row) : null;
   }
 
+  /**
+   * The row by local id with the given visit JSON in place of the stored one, which is not read: for
+   * callers that know it (they have just written it) or do not need it. The visit is by far the largest
+   * column, and the frequent saves should not carry it to and from the worker again.
+   */
+  private async readRowWithVisit(
+    localId: string,
+    medicalInfoJson: string | null,
+  ): Promise<LocalDraftData | null> {
+    const row = await this.db
+      .selectFrom('local_drafts')
+      .select(COLUMNS_BUT_VISIT)
+      .where('local_id', '=', localId)
+      .executeTakeFirst();
+    return row ? localDraftsTable.map({ ...row, medical_info_json: medicalInfoJson }) : null;
+  }
+
+  /** The row, for a change that does not look at its visit; `draftNotFound` when there is none. */
   private async requireRow(localId: string): Promise<LocalDraftData> {
-    const row = await this.readRow(localId);
+    const row = await this.readRowWithVisit(localId, null);
     if (!row) throw new DraftException(NOT_FOUND, 'draftNotFound');
     return row;
   }
 
-  private async readBack(localId: string): Promise<LocalDraftData> {
-    const row = await this.readRow(localId);
+  /** The row after a write; the visit JSON is read unless the writer passes what it wrote. */
+  private async readBack(localId: string, writtenJson?: string | null): Promise<LocalDraftData> {
+    const row =
+      writtenJson === undefined
+        ? await this.readRow(localId)
+        : await this.readRowWithVisit(localId, writtenJson);
     if (!row) throw new DraftException(READ_BACK_FAILED, 'localStorageError');
     return row;
   }
@@ -294,7 +320,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
         updateTime: this._formatDateTime(now),
         ...this.nameRule(stored, fullName),
       });
-      const row = await this.readBack(localId);
+      const row = await this.readBack(localId, json);
       const draft = this.toDraft(row);
       AppLogger.d(
         `DraftManager: 数据库更新并验证成功 - localId: ${localId}, hasFullName: ${hasName(row.fullName)}, hasMobileNumber: ${hasName(row.mobileNumber)}, hasMedicalInfo: ${draft.medicalInfo !== null}, hasHealthRecord: ${draft.medicalInfo?.healthRecord != null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
@@ -322,7 +348,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
         updateTime: this._formatDateTime(now),
         ...this.nameRule(stored, fullName),
       });
-      const row = await this.readBack(localId);
+      const row = await this.readBack(localId, json);
       const draft = this.toDraft(row);
       AppLogger.d(
         `DraftManager: 草稿更新成功 - localId: ${localId}, hasMedicalInfo: ${draft.medicalInfo !== null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
@@ -436,7 +462,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
       if (copy) {
         const found = draft;
         draft = await this.onRow(found.localId, async () => {
-          const row = await this.readRow(found.localId);
+          const row = await this.readRowWithVisit(found.localId, null);
           if (!row) return found;
           if (copy.medical_info) {
             await this.writeColumns(found.localId, {
@@ -572,7 +598,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
     let count = 0;
     for (const row of rows) {
       const released = await this.onRow(row.local_id, async () => {
-        const current = await this.readRow(row.local_id);
+        const current = await this.readRowWithVisit(row.local_id, null);
         // Taken again since the scan: that lock is fresh.
         if (
           !current?.isEditing ||
@@ -602,7 +628,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
     options: { error?: string; incrementFailure?: boolean } = {},
   ): Promise<void> {
     await this.onRow(localId, async () => {
-      const row = await this.readRow(localId);
+      const row = await this.readRowWithVisit(localId, null);
       if (!row) return;
       await this.writeColumns(localId, {
         syncStatus: status,
@@ -699,7 +725,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
   /** Removes a draft the server never had; tombstones one it has. False when there is no such row. */
   async deleteLocalDraft(localId: string): Promise<boolean> {
     return this.onRow(localId, async () => {
-      const row = await this.readRow(localId);
+      const row = await this.readRowWithVisit(localId, null);
       if (!row) return false;
       if (row.remoteId === null) {
         await this.db.deleteFrom('local_drafts').where('local_id', '=', localId).execute();
@@ -727,7 +753,7 @@ export class DraftManager<M extends DraftMedicalInfo = DraftMedicalInfo> {
   /** Tombstones the draft of a visit the server has just created. */
   async markDraftForDeletion(localId: string): Promise<boolean> {
     const marked = await this.onRow(localId, async () => {
-      if (!(await this.readRow(localId))) return false;
+      if (!(await this.readRowWithVisit(localId, null))) return false;
       await this.writeColumns(localId, { isDeleted: true });
       return true;
     });

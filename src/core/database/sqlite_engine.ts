@@ -63,6 +63,18 @@ function applyKey(db: Database, key: string): void {
   AppLogger.d('SqlCipherConfig: 数据库加密密钥已设置');
 }
 
+/**
+ * One connection per file and no other process, so the file is held exclusively, which lets the
+ * write-ahead log work without shared memory. With the log, a commit appends the changed pages once and
+ * syncs only at checkpoints: an application crash loses nothing committed, a power cut at worst the last
+ * moments of edits, never the file.
+ */
+function useJournal(db: Database): void {
+  const mode = db.selectValue('PRAGMA journal_mode=WAL');
+  if (mode !== 'wal') db.exec('PRAGMA journal_mode=TRUNCATE');
+  db.exec('PRAGMA synchronous=NORMAL');
+}
+
 export interface KeyedOpenOptions {
   path: string;
   key: string;
@@ -75,13 +87,12 @@ export function openKeyedDatabase(sqlite3: Sqlite3Static, options: KeyedOpenOpti
   checkCipherEngine(sqlite3);
   const db = new sqlite3.oo1.DB(options.path, 'c', options.vfs);
   try {
+    // Before anything reads the file: a file left in write-ahead-log mode opens only when held exclusively.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
     applyKey(db, options.key);
     // Temporary tables and sort spills stay in memory, never in a file beside the encrypted one.
     db.exec('PRAGMA temp_store=MEMORY');
-    // One connection per file and no other process: keep the lock and the journal file between writes.
-    db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    db.exec('PRAGMA journal_mode=TRUNCATE');
-    db.exec('PRAGMA synchronous=NORMAL');
+    useJournal(db);
     return db;
   } catch (e) {
     db.close();
@@ -93,8 +104,7 @@ export function openKeyedDatabase(sqlite3: Sqlite3Static, options: KeyedOpenOpti
 export function openPlainDatabase(sqlite3: Sqlite3Static, path: string, vfs?: string): Database {
   const db = new sqlite3.oo1.DB(path, 'c', vfs);
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  db.exec('PRAGMA journal_mode=TRUNCATE');
-  db.exec('PRAGMA synchronous=NORMAL');
+  useJournal(db);
   return db;
 }
 
