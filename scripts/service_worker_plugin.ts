@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir: string): string[] {
+  let out: string[] = [];
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const name of entries) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out = out.concat(filesUnder(path).map((f) => `${name}/${f}`));
+    else out.push(relative(dir, path).split(sep).join('/'));
+  }
+  return out;
+}
+
+/**
+ * The worker keeps one build's files in a cache of its own and answers the app's shell from it, so the
+ * installed app starts without a network. A new build brings a new worker, which waits until the app
+ * tells it to take over (the update dialog's "立即更新"); server calls always go to the network.
+ */
+function workerSource(build: string, files: string[], base: string): string {
+  return `// Generated at build time.
+const CACHE = 'hkd-shell-${build}';
+const BASE = ${JSON.stringify(base)};
+const FILES = ${JSON.stringify(files)};
+const NETWORK_ONLY = ['mpapi/', 'wss', '__test/', 'uploads/', 'sw.js'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(BASE + f, { cache: 'reload' })))),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('hkd-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(BASE)) return;
+  const path = url.pathname.slice(BASE.length);
+  if (NETWORK_ONLY.some((p) => path.startsWith(p))) return;
+  event.respondWith(
+    caches.open(CACHE).then(async (cache) => {
+      // Every page of the app is the one shell.
+      const key = request.mode === 'navigate' ? BASE + 'index.html' : request;
+      const hit = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+      return hit ?? fetch(request);
+    }),
+  );
+});
+`;
+}
+
+/** Emits sw.js with the list of the build's files and the public folder's. */
+export function serviceWorkerPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'hkd-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle(_options, bundle) {
+      const publicFiles = config.publicDir ? filesUnder(config.publicDir) : [];
+      const files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])]
+        .filter((f) => !f.endsWith('.map') && f !== 'sw.js')
+        .sort();
+      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(build, files, config.base) });
+    },
+  };
+}
