@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { installDatabaseTestHook } from './core/database/database_test_hook.ts';
+import { installDraftListTestHook } from './core/database/draft_list_test_hook.ts';
 import { SqlCipherConfig } from './core/database/sqlcipher_config.ts';
 import { CrashMonitor } from './core/services/crash_monitor.ts';
 import { installSessionTestHook } from './core/services/session_test_hook.ts';
@@ -17,6 +18,7 @@ void CrashMonitor.run(async () => {
   ScreenAdapter.attach(window);
   installTestHooks(window);
   installDatabaseTestHook(window);
+  installDraftListTestHook(window);
   installSessionTestHook(window);
   await StorageHelper.init();
   await SqlCipherConfig.initializeMainIsolate();
