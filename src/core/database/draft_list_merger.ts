@@ -185,7 +185,7 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
   /** Server entries by id, local drafts over them in their place, then newest (update, else create time) first. */
   _mergeDrafts(local: readonly LocalDraft<M>[], remote: readonly DraftListItem[]): DraftListItem[] {
     const byKey = new Map<string, DraftListItem>();
-    for (const entry of remote) if (entry.id !== null) byKey.set(entry.id, entry);
+    for (const entry of remote) if (given(entry.id) !== null) byKey.set(entry.id as string, entry);
     for (const draft of local) {
       byKey.set(draft.remoteId ?? `local_${draft.localId}`, this._localDraftToListItem(draft));
     }
