@@ -6,8 +6,8 @@ import { ApiException } from '../../core/network/api_exception.ts';
 import { Locator } from '../../core/services/locator.ts';
 import type { UserService } from '../../core/services/user_service.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
+import type { OutpatientTabLogic } from '../clinic/outpatient_tab/outpatient_tab_logic.ts';
 import { HomeController, type HomeDeps } from './home_controller.ts';
-import type { OutpatientTabLogic } from './outpatient_tab_logic.ts';
 
 const menu = (name: string, weigh: string) =>
   new PermissionMenu(name, '0', name, null, null, null, null, null, 'tab', weigh, null);

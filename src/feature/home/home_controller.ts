@@ -12,9 +12,9 @@ import { UserService } from '../../core/services/user_service.ts';
 import { DisplaySettingsDialog } from '../../core/ui/display_settings_dialog.tsx';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
+import { OutpatientTabLogic } from '../clinic/outpatient_tab/outpatient_tab_logic.ts';
 import { HomeNavigationBuilder, type HomeTabConfig } from './home_navigation_builder.ts';
 import { HomePermissionState } from './home_permission_state.ts';
-import { OutpatientTabLogic } from './outpatient_tab_logic.ts';
 
 export const OUTPATIENT_TAB_ID = 'OutpatientService';
 export const MESSAGES_TAB_ID = 'Messages';
@@ -148,6 +148,19 @@ export class HomeController {
     const tabs = HomeNavigationBuilder.buildTabs([...this.deps.menus()]);
     const outpatient = tabs.findIndex((t) => t.id === OUTPATIENT_TAB_ID);
     this.replaceTabs(tabs, Math.max(outpatient, 0));
+  }
+
+  /** Builds the tabs again from the current menus; the open tab stays open (the first when it is gone). */
+  rebuildTabsKeepingCurrent(): void {
+    const openId = this.tabs[this.currentIndex]?.id;
+    const tabs = HomeNavigationBuilder.buildTabs([...this.deps.menus()]);
+    this.replaceTabs(
+      tabs,
+      Math.max(
+        tabs.findIndex((t) => t.id === openId),
+        0,
+      ),
+    );
   }
 
   switchToOutpatientAfterClinicChange(): void {
