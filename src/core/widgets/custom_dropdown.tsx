@@ -1,0 +1,277 @@
+import { CheckOutlined, DownOutlined, UpOutlined } from '@ant-design/icons';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { AppStyles } from '../theme/app_styles.ts';
+import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
+import { h, ScreenAdapter, sp } from '../ui/screen_adapter.ts';
+import type { IDropdownOption } from './dropdown_option.ts';
+import { KitColors } from './kit_colors.ts';
+import {
+  OverlayBackdrop,
+  OverlayPortal,
+  useAnchorRect,
+  VerticalOverlayAnchor,
+} from './popover/anchored_overlay.tsx';
+import { OverlayListKeyboard } from './popover/overlay_list_keyboard.ts';
+import { VerticalOverlayPlacement } from './popover/vertical_overlay_placement.ts';
+
+const ANIMATION_MS = 250;
+const LOAD_MORE_ZONE = 48;
+const ERROR_RED = '#F44336';
+
+export interface CustomDropdownProps<T> {
+  options: readonly IDropdownOption<T>[];
+  value?: T | null;
+  onChanged: (value: T | null) => void;
+  label?: string;
+  hintText?: string;
+  enabled: boolean;
+  isRequired: boolean;
+  /** In px; 200 design height units when absent. */
+  maxDropdownHeight?: number;
+  /** Text of a value that matches no option. */
+  displayTextBuilder?: (value: T | null) => string;
+  valueEquals?: (a: T | null, b: T | null) => boolean;
+  onLoadMore?: () => void;
+  /** In px; fills the parent when absent. */
+  width?: number;
+}
+
+const isEmpty = (v: unknown) => v === null || v === undefined || v === '';
+
+/** A single-choice select field whose list opens glued to it, below or above by the free space. */
+export function CustomDropdown<T>({
+  options,
+  value = null,
+  onChanged,
+  label,
+  hintText,
+  enabled,
+  isRequired,
+  maxDropdownHeight,
+  displayTextBuilder,
+  valueEquals,
+  onLoadMore,
+  width,
+}: CustomDropdownProps<T>) {
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [highlighted, setHighlighted] = useState(0);
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rect = useAnchorRect(fieldRef, open);
+
+  useEffect(
+    () => () => {
+      if (closing.current) clearTimeout(closing.current);
+    },
+    [],
+  );
+
+  const equals = valueEquals ?? ((a: T | null, b: T | null) => a === b);
+  const selectedIndex = isEmpty(value) ? -1 : options.findIndex((o) => equals(o.value, value));
+  const selected = selectedIndex >= 0 ? options[selectedIndex] : null;
+  const isSelectable = (i: number) => i >= 0 && i < options.length;
+
+  const openList = () => {
+    if (open) return;
+    setHighlighted(
+      OverlayListKeyboard.initialHighlight(options.length, {
+        selectedIndex: selectedIndex >= 0 ? selectedIndex : null,
+        isIndexSelectable: isSelectable,
+      }),
+    );
+    setOpen(true);
+    requestAnimationFrame(() => setExpanded(true));
+    setTimeout(() => listRef.current?.focus(), ANIMATION_MS);
+  };
+
+  const closeList = () => {
+    if (!open || closing.current) return;
+    setExpanded(false);
+    closing.current = setTimeout(() => {
+      closing.current = null;
+      setOpen(false);
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    }, ANIMATION_MS);
+  };
+
+  const choose = (option: IDropdownOption<T>) => {
+    onChanged(option.value);
+    closeList();
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const handled = OverlayListKeyboard.handle(e.nativeEvent, highlighted, isSelectable, options.length, {
+      close: closeList,
+      highlight: (i) => {
+        setHighlighted(i);
+        const list = listRef.current;
+        if (list)
+          list.scrollTo({
+            top: Math.min(i * h(44), list.scrollHeight - list.clientHeight),
+            behavior: 'smooth',
+          });
+      },
+      activate: (i) => options[i] && choose(options[i]),
+    });
+    if (handled) e.preventDefault();
+  };
+
+  const onScroll = () => {
+    const list = listRef.current;
+    if (!onLoadMore || !list) return;
+    const max = list.scrollHeight - list.clientHeight;
+    if (max > 0 && list.scrollTop >= max - LOAD_MORE_ZONE) onLoadMore();
+  };
+
+  const maxHeight = maxDropdownHeight ?? h(200);
+  const placement = rect
+    ? VerticalOverlayPlacement.resolve(
+        rect.top - h(8),
+        ScreenAdapter.height - rect.top - rect.height - h(8),
+        maxHeight,
+      )
+    : null;
+  const borderColor = open ? KitColors.primary : isRequired && isEmpty(value) ? ERROR_RED : '#D4D6D9';
+  const shownText = selected
+    ? selected.label
+    : !isEmpty(value) && displayTextBuilder
+      ? displayTextBuilder(value)
+      : null;
+  const textStyle = AppStyles.custom(sp(8), { color: shownText === null ? KitColors.hint : KitColors.text });
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width }}>
+      {label !== undefined && (
+        <div style={{ display: 'flex', marginBottom: spaceH(6) }}>
+          <span style={AppStyles.custom(sp(8), { color: KitColors.text })}>{label}</span>
+          {isRequired && (
+            <span style={{ marginLeft: spaceW(2), ...AppStyles.custom(sp(8), { color: ERROR_RED }) }}>*</span>
+          )}
+        </div>
+      )}
+      <div
+        ref={fieldRef}
+        role="combobox"
+        aria-expanded={open}
+        aria-disabled={!enabled}
+        aria-label={label ?? hintText ?? '请选择'}
+        tabIndex={enabled ? 0 : -1}
+        onClick={() => enabled && (open ? closeList() : openList())}
+        onKeyDown={(e) => {
+          if (enabled && !open && (e.key === 'Enter' || e.key === ' ')) openList();
+        }}
+        style={{
+          height: h(26),
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: spaceW(8),
+          padding: `0 ${spaceW(8)}px`,
+          background: enabled ? KitColors.white : '#EAEAEA',
+          border: `1px solid ${borderColor}`,
+          borderRadius: spaceR(4),
+          cursor: enabled ? 'pointer' : 'default',
+        }}
+      >
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            ...textStyle,
+          }}
+        >
+          {shownText ?? hintText ?? '请选择'}
+        </span>
+        {open ? (
+          <UpOutlined style={{ fontSize: sp(8), color: enabled ? KitColors.text : KitColors.hint }} />
+        ) : (
+          <DownOutlined style={{ fontSize: sp(8), color: enabled ? KitColors.text : KitColors.hint }} />
+        )}
+      </div>
+      {open && placement && (
+        <OverlayPortal>
+          <OverlayBackdrop onTap={closeList} />
+          {VerticalOverlayAnchor.follower({
+            anchor: rect,
+            openUp: placement.openUp,
+            gap: spaceH(4),
+            children: (
+              <div
+                ref={listRef}
+                role="listbox"
+                tabIndex={-1}
+                onKeyDown={onKeyDown}
+                onScroll={onScroll}
+                style={{
+                  maxHeight: Math.max(placement.height, 0),
+                  height: onLoadMore ? placement.height : undefined,
+                  overflowY: 'auto',
+                  background: KitColors.white,
+                  borderRadius: spaceR(4),
+                  boxShadow: `0 ${spaceH(2)}px ${spaceR(8)}px rgba(0, 0, 0, 0.25)`,
+                  transformOrigin: placement.openUp ? 'bottom' : 'top',
+                  transform: expanded ? 'scaleY(1)' : 'scaleY(0)',
+                  transition: `transform ${ANIMATION_MS}ms ease-in-out`,
+                  outline: 'none',
+                }}
+              >
+                {options.length === 0 ? (
+                  <div
+                    style={{
+                      padding: spaceH(12),
+                      textAlign: 'center',
+                      ...AppStyles.custom(sp(8), { color: KitColors.hint }),
+                    }}
+                  >
+                    暂无数据
+                  </div>
+                ) : (
+                  options.map((option, i) => {
+                    const isSelected = i === selectedIndex;
+                    return (
+                      <div
+                        // biome-ignore lint/suspicious/noArrayIndexKey: options have no identity but their place
+                        key={`${i}-${option.label}`}
+                        role="option"
+                        aria-selected={isSelected}
+                        tabIndex={-1}
+                        onClick={() => choose(option)}
+                        onKeyDown={() => {}}
+                        style={{
+                          display: 'flex',
+                          alignItems: 'center',
+                          padding: `${spaceH(8)}px ${spaceW(8)}px`,
+                          cursor: 'pointer',
+                          background: isSelected ? '#D6ECF7' : i === highlighted ? '#E8F4FC' : undefined,
+                        }}
+                      >
+                        <span
+                          style={{
+                            flex: 1,
+                            ...AppStyles.custom(sp(8), {
+                              color: isSelected ? KitColors.primary : KitColors.text,
+                            }),
+                          }}
+                        >
+                          {option.label}
+                        </span>
+                        {isSelected && (
+                          <CheckOutlined style={{ fontSize: sp(8), color: KitColors.primary }} />
+                        )}
+                      </div>
+                    );
+                  })
+                )}
+              </div>
+            ),
+          })}
+        </OverlayPortal>
+      )}
+    </div>
+  );
+}
