@@ -11,8 +11,7 @@ const SUGGESTED_MARKUP = ExactDecimal.tryParse('1.2') as ExactDecimal;
 
 /** The value with two decimals, halves away from zero; a value that rounds to zero has no sign. */
 function twoDecimalText(value: ExactDecimal): string {
-  const rounded = value.roundedTo(2);
-  return rounded.sign === 0 ? '0.00' : rounded.toString();
+  return value.roundedTo(2).toString();
 }
 
 /** Keeps a typed money or decimal text well formed: digits, one point and at most `decimals` decimals. */
