@@ -6,6 +6,7 @@ import { AppStyles } from '../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../core/ui/screen_adapter.ts';
 import { StatusBarHelper } from '../../core/ui/status_bar_helper.tsx';
 import { CachedImage } from '../../core/widgets/cached_image.tsx';
+import { HeadlineBroadcastBar } from '../headline/headline_broadcast_bar.tsx';
 import { HomeAppBarClinicVersionText } from './home_app_bar_clinic_version_text.tsx';
 import { HomeController } from './home_controller.ts';
 import { HomeUserInfoView } from './home_user_info_view.tsx';
@@ -150,6 +151,9 @@ const HomePage = observer(function HomePage() {
       <PermissionBanner controller={controller} />
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabBody controller={controller} />
+        <div style={{ position: 'absolute', top: h(4), right: w(8) }}>
+          <HeadlineBroadcastBar />
+        </div>
       </main>
     </div>,
   );

@@ -3,13 +3,13 @@ import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import type { Clinics, DoctorDepartment } from '../../../core/models/clinics_model.ts';
 import type { SimpleResp } from '../../../core/models/simple_resp.ts';
 import { Locator } from '../../../core/services/locator.ts';
-import { PermissionService } from '../../../core/services/permission_service.ts';
 import { UserInfoLogic } from '../../../core/services/user_info_logic.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DialogStack } from '../../../core/widgets/dialog_stack.ts';
 import { HomeController } from '../../home/home_controller.ts';
+import { HomePermissionState } from '../../home/home_permission_state.ts';
 import { OutpatientHomeLogic } from '../outpatient_home/outpatient_home_logic.ts';
 import { showSwitchClinicsDialog, showSwitchDepartmentDialog } from './switch_dialogs.tsx';
 
@@ -45,7 +45,7 @@ function defaultDeps(): OutpatientTabDeps {
   return {
     api: () => Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
     reloadProfile: () => UserInfoLogic.getLogic().getUserInfo(),
-    refreshPermissions: () => PermissionService.instance.refreshPermissions(),
+    refreshPermissions: () => HomePermissionState.refresh(),
     showClinics: (clinics, onConfirm) => openOnStack(() => showSwitchClinicsDialog(clinics, onConfirm)),
     showDepartments: (departments, onConfirm) =>
       openOnStack(() => showSwitchDepartmentDialog(departments, onConfirm)),

@@ -17,6 +17,7 @@ import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
 import { AppController } from '../../app/app_controller.ts';
 import { HomePermissionState } from '../../home/home_permission_state.ts';
+import { WeChatLoginService } from '../wechat_login/wechat_login_service.ts';
 import { safeDownloadUrl } from './login_platform_download_target.ts';
 
 const log = (message: string) => `LoginLogic: ${message}`;
@@ -292,7 +293,7 @@ export class LoginLogic {
   }
 
   onWxLogin(): void {
-    LoadingToast.showInfo('微信登录暂未开放');
+    void WeChatLoginService.instance.startWeChatLogin();
   }
 
   setPlatformDownloads(map: ReadonlyMap<string, AppUpdateInfoData>): void {

@@ -8,12 +8,12 @@ import {
 import { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import { BusinessWebSocketLifecycle } from '../../../core/services/business_web_socket_event_coordinator.ts';
 import { Locator } from '../../../core/services/locator.ts';
-import { PermissionService } from '../../../core/services/permission_service.ts';
 import { UserInfoLogic } from '../../../core/services/user_info_logic.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { AppController } from '../../app/app_controller.ts';
+import { HomePermissionState } from '../../home/home_permission_state.ts';
 
 /** The tablet asks this often whether the scan was confirmed... */
 export const WECHAT_POLL_INTERVAL_MS = 2000;
@@ -67,7 +67,7 @@ function defaultDeps(): WeChatLoginDeps {
     signIn: {
       setToken: (token) => UserService.instance.setToken(token),
       getUserInfo: () => UserInfoLogic.getLogic().getUserInfo(),
-      refreshPermissions: () => PermissionService.instance.refreshPermissions(),
+      refreshPermissions: () => HomePermissionState.refresh(),
       reinitializeDatabase: () => Locator.find(AppController).reinitializeDatabaseForUser(),
       startWebSocket: (reason) => BusinessWebSocketLifecycle.instance.startForAuthenticatedUser(reason),
       toHome: () => AppNavigator.navigationToHome(),
