@@ -4,8 +4,17 @@ import type { Page } from 'playwright-core';
 export class HomePage {
   constructor(private readonly page: Page) {}
 
+  /** Waits for home, then answers "稍后再说" to the new-version prompt that may open over it. */
   async waitUntilShown(): Promise<void> {
     await this.page.getByTestId('home').waitFor();
+    const later = this.page.getByRole('button', { name: '稍后再说' });
+    const offered = await later.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    if (!offered) return;
+    await later.click();
+    await later.waitFor({ state: 'detached' });
   }
 
   async tabTitles(): Promise<string[]> {
