@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExactDecimal } from './exact_decimal';
-import { PriceHelper } from './price_helper';
+import { _PriceInputFormatter, PriceHelper } from './price_helper';
 
 describe('PriceHelper.parseDecimal', () => {
   it.each([
@@ -125,5 +125,13 @@ describe('money and decimal input formatters', () => {
     ['a fifth is refused', '1.2345', '1.23456', '1.2345'],
   ])('decimal: %s', (_, oldValue, newValue, kept) => {
     expect(PriceHelper.decimalInputFormatter.formatEditUpdate(oldValue, newValue)).toBe(kept);
+  });
+
+  it.each([
+    ['digits', '1', '12', '12'],
+    ['a point after digits is refused', '12', '12.', '12'],
+    ['the point alone is still accepted', '', '.', '.'],
+  ])('no decimals allowed: %s', (_, oldValue, newValue, kept) => {
+    expect(new _PriceInputFormatter(0).formatEditUpdate(oldValue, newValue)).toBe(kept);
   });
 });
