@@ -243,20 +243,38 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   }
 
   /**
-   * How the sync columns follow a change of the patient's name: only named drafts go to the server, and a
-   * draft that loses its name is no longer tied to its server copy.
+   * Writes a draft's name, phone and visit with the sync columns that follow from the name: only named
+   * drafts go to the server, and a draft that loses its name is no longer tied to its server copy. The rule
+   * compares with the stored name inside the one statement, so no other write can come between; the row
+   * comes back without its visit (`writtenJson` stands for it, or it is read when unknown). Null when no
+   * row has the local id.
    */
-  private nameRule(stored: LocalDraftData, newName: string | null): LocalDraftsCompanion {
-    const had = hasName(stored.fullName);
-    const has = hasName(newName);
-    if (!had && has) return { syncStatus: DraftSyncStatus.notSynced, needSync: true };
-    if (had && !has) return { syncStatus: DraftSyncStatus.notSynced, needSync: false, remoteId: null };
-    if (had && has) {
-      return stored.remoteId !== null
-        ? { syncStatus: DraftSyncStatus.syncing, needSync: true }
-        : { needSync: true };
-    }
-    return {};
+  private async writeContent(
+    localId: string,
+    values: LocalDraftsCompanion & { fullName: string | null },
+    writtenJson: string | null | undefined,
+  ): Promise<LocalDraftData | null> {
+    localDraftsTable.assertValid(values, false);
+    const had = sql<boolean>`("full_name" IS NOT NULL AND "full_name" <> '')`;
+    const rule = hasName(values.fullName)
+      ? {
+          sync_status: sql<number>`CASE WHEN ${had} THEN (CASE WHEN "remote_id" IS NOT NULL THEN ${DraftSyncStatus.syncing} ELSE "sync_status" END) ELSE ${DraftSyncStatus.notSynced} END`,
+          need_sync: 1,
+        }
+      : {
+          sync_status: sql<number>`CASE WHEN ${had} THEN ${DraftSyncStatus.notSynced} ELSE "sync_status" END`,
+          need_sync: sql<number>`CASE WHEN ${had} THEN 0 ELSE "need_sync" END`,
+          remote_id: sql<string | null>`CASE WHEN ${had} THEN NULL ELSE "remote_id" END`,
+        };
+    const row = await this.db
+      .updateTable('local_drafts')
+      .set({ ...(localDraftsTable.companionToColumns(values) as Updateable<LocalDraftsRow>), ...rule })
+      .where('local_id', '=', localId)
+      .returning(COLUMNS_BUT_VISIT)
+      .executeTakeFirst();
+    if (!row) return null;
+    if (writtenJson === undefined) return this.readBack(localId);
+    return localDraftsTable.map({ ...row, medical_info_json: writtenJson });
   }
 
   // ---- creating and changing drafts -------------------------------------------------------------------
@@ -312,15 +330,18 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
         );
       }
       const now = this.now();
-      await this.writeColumns(localId, {
-        fullName: fullName ?? undefined,
-        mobileNumber: mobileNumber ?? undefined,
-        medicalInfoJson: json,
-        localUpdateTime: now,
-        updateTime: this._formatDateTime(now),
-        ...this.nameRule(stored, fullName),
-      });
-      const row = await this.readBack(localId, json);
+      const row = await this.writeContent(
+        localId,
+        {
+          fullName,
+          mobileNumber: mobileNumber ?? undefined,
+          medicalInfoJson: json,
+          localUpdateTime: now,
+          updateTime: this._formatDateTime(now),
+        },
+        json,
+      );
+      if (!row) throw new DraftException(READ_BACK_FAILED, 'localStorageError');
       const draft = this.toDraft(row);
       AppLogger.d(
         `DraftManager: 数据库更新并验证成功 - localId: ${localId}, hasFullName: ${hasName(row.fullName)}, hasMobileNumber: ${hasName(row.mobileNumber)}, hasMedicalInfo: ${draft.medicalInfo !== null}, hasHealthRecord: ${draft.medicalInfo?.healthRecord != null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
@@ -337,18 +358,20 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     medicalInfo: M | null,
   ): Promise<LocalDraft<M>> {
     return this.onRow(localId, async () => {
-      const stored = await this.requireRow(localId);
       const json = medicalInfo ? this._encodeMedicalInfoToJson(medicalInfo) : null;
       const now = this.now();
-      await this.writeColumns(localId, {
-        fullName,
-        mobileNumber,
-        medicalInfoJson: json,
-        localUpdateTime: now,
-        updateTime: this._formatDateTime(now),
-        ...this.nameRule(stored, fullName),
-      });
-      const row = await this.readBack(localId, json);
+      const row = await this.writeContent(
+        localId,
+        {
+          fullName,
+          mobileNumber,
+          medicalInfoJson: json,
+          localUpdateTime: now,
+          updateTime: this._formatDateTime(now),
+        },
+        json,
+      );
+      if (!row) throw new DraftException(NOT_FOUND, 'draftNotFound');
       const draft = this.toDraft(row);
       AppLogger.d(
         `DraftManager: 草稿更新成功 - localId: ${localId}, hasMedicalInfo: ${draft.medicalInfo !== null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
