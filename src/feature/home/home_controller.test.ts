@@ -8,6 +8,7 @@ import type { UserService } from '../../core/services/user_service.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
 import type { OutpatientTabLogic } from '../clinic/outpatient_tab/outpatient_tab_logic.ts';
 import { HomeController, type HomeDeps } from './home_controller.ts';
+import { HomePermissionState } from './home_permission_state.ts';
 
 const menu = (name: string, weigh: string) =>
   new PermissionMenu(name, '0', name, null, null, null, null, null, 'tab', weigh, null);
@@ -179,5 +180,31 @@ describe('HomeController logout', () => {
     await first;
     expect(changeLoginStatus).toHaveBeenCalledTimes(1);
     expect(calls.filter((c) => c === 'toLogin')).toHaveLength(1);
+  });
+});
+
+describe('HomeController after a failed permission fetch', () => {
+  it('keeps the fallback tabs with the banner; a retry that works rebuilds the tabs and clears it', async () => {
+    HomePermissionState.record(false);
+    let menus: PermissionMenu[] = [];
+    const answers = [false, true];
+    const { controller } = setup([], {
+      menus: () => menus,
+      retryPermissions: async () => {
+        const ok = answers.shift()!;
+        if (ok) menus = [menu('OutpatientService', '9'), menu('PatientHub', '5')];
+        HomePermissionState.record(ok);
+        return ok;
+      },
+    });
+    expect(controller.permissionsFailed).toBe(true);
+    expect(controller.tabs).toHaveLength(13);
+    await controller.retryPermissions();
+    expect(toast()).toBe('权限加载失败，请稍后重试');
+    expect(controller.permissionsFailed).toBe(true);
+    await controller.retryPermissions();
+    expect(controller.permissionsFailed).toBe(false);
+    expect(controller.displayTabLabels).toEqual(['门诊', '患者', '设置/管理']);
+    expect(controller.currentIndex).toBe(0);
   });
 });

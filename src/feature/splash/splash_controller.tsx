@@ -93,7 +93,11 @@ export class SplashController {
   };
 
   constructor(deps: Partial<SplashDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps, appController: deps.appController ?? Locator.find(AppController) };
+    this.deps = {
+      ...defaultDeps(),
+      ...deps,
+      appController: deps.appController ?? Locator.find(AppController),
+    };
     this.animationGate = new Promise((resolve) => {
       this.openGate = resolve;
     });
@@ -132,7 +136,7 @@ export class SplashController {
       await Promise.all([app.ready.then(() => app.onLoad()), this.animationGate]);
       this.deps.silentUpdateCheck().catch((e) => AppLogger.e(log('静默检查更新失败'), e));
       if (await this.deps.userService().isLoggedIn()) {
-        AppLogger.d(`启动耗时（使用缓存）：${Date.now() - started} ms`);
+        AppLogger.d(log(`启动耗时（使用缓存）：${Date.now() - started} ms`));
         void this._refreshUserInfoAsync();
         // A font failure is not caught here: it reaches the crash monitor.
         void this.deps.prepareFonts();
@@ -140,7 +144,7 @@ export class SplashController {
         this.deps.startWebSocket('cached-login');
         this.deps.toHome();
       } else {
-        AppLogger.d(`启动耗时：${Date.now() - started}  ms`);
+        AppLogger.d(log(`启动耗时：${Date.now() - started}  ms`));
         this.deps.toLogin();
       }
     } finally {
