@@ -35,6 +35,16 @@ export interface DatabaseTestHook {
   ): Promise<{ timings: number[]; jsonLength: number }>;
 }
 
+/** The app controller, once the root app has registered it. */
+async function registeredAppController(): Promise<AppController> {
+  for (let waited = 0; waited < 10_000; waited += 50) {
+    const controller = Locator.findOrNull(AppController);
+    if (controller) return controller;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return Locator.find(AppController);
+}
+
 export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: DatabaseTestHook }): void {
   const modules = async () => {
     const [app, manager, worker] = await Promise.all([
@@ -50,9 +60,10 @@ export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: Data
   win.__hkdDatabaseTest = {
     async signIn(userId, hospitalId, token) {
       // The app's own start-up reads the stored session; let it finish before replacing the session.
-      await Locator.findOrNull(AppController)?.ready;
+      const controller = await registeredAppController();
+      await controller.ready;
       await UserService.instance.setUser(Info.fromJson({ user_id: userId, hospital_id: hospitalId }), token);
-      await Locator.find(AppController).reinitializeDatabaseForUser();
+      await controller.reinitializeDatabaseForUser();
     },
     async createDraft(fullName, visit) {
       return (await (await drafts()).createLocalDraft({ fullName, medicalInfo: MedicalInfo.fromJson(visit) }))
