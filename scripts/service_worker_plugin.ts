@@ -30,7 +30,7 @@ function workerSource(build: string, files: string[], base: string): string {
 const CACHE = 'hkd-shell-${build}';
 const BASE = ${JSON.stringify(base)};
 const FILES = ${JSON.stringify(files)};
-const NETWORK_ONLY = ['mpapi/', 'wss', '__test/', 'uploads/', 'sw.js'];
+const NETWORK_ONLY = ['mpapi/', 'wss', '__test/', 'uploads/', 'wechat-sim/', 'sw.js'];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(

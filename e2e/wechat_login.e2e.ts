@@ -1,0 +1,89 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { HomePage } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { WeChatConfirmPhone, WeChatQrModal } from './pages/wechat_login_page.ts';
+import { type BrowserSession, openBrowser } from './support/browser.ts';
+import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+
+const [zhang] = DEMO_ACCOUNTS;
+
+describe('signing in by scanning the WeChat QR code', () => {
+  let standIn: RunningStandIn;
+  let browser: BrowserSession | null = null;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterEach(async () => {
+    await control('/__test/wechat/delay', { ms: 0 });
+    await browser?.close();
+    browser = null;
+  });
+  afterAll(() => standIn.stop());
+
+  async function control(path: string, body: unknown = {}): Promise<void> {
+    await fetch(`${standIn.baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  async function atLogin(): Promise<{ page: BrowserSession['page']; qr: WeChatQrModal }> {
+    browser = await openBrowser();
+    const { page } = browser;
+    await page.goto(`${standIn.baseUrl}/login`);
+    await new LoginPage(page).waitUntilShown();
+    return { page, qr: new WeChatQrModal(page) };
+  }
+
+  it('a wrong password signs nobody in; the right one lands on home once, with replies slower than the 2 s tick', async () => {
+    const { page, qr } = await atLogin();
+    await control('/__test/wechat/delay', { ms: 2500 });
+    await qr.open();
+    const phone = await WeChatConfirmPhone.scan(browser!.context, await qr.scannedAddress());
+
+    expect(await phone.confirmAs(zhang.phone, 'Wrong@000')).toBe('账号或密码错误');
+    // Several overlapping status requests answer "waiting": still on the login page.
+    await page.waitForTimeout(6000);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await qr.expiredLayer().count()).toBe(0);
+
+    expect(await phone.confirmAs(zhang.phone, zhang.password)).toBe('已确认登录，请回到平板');
+    await phone.close();
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    expect(await home.clinicName()).toBe('泓康达中西医结合诊所');
+    // Replies still in flight when the sign-in began change nothing.
+    await page.waitForTimeout(5000);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await page.getByTestId('home').count()).toBe(1);
+    expect(await page.getByTestId('login').count()).toBe(0);
+  });
+
+  it('an expired code shows the expired layer; a tap fetches a new code', async () => {
+    const { qr } = await atLogin();
+    await qr.open();
+    const first = await qr.scannedAddress();
+    await control('/__test/wechat/expire');
+    await qr.expiredLayer().waitFor();
+
+    await qr.tapExpiredLayer();
+    await qr.expiredLayer().waitFor({ state: 'detached' });
+    const second = await qr.scannedAddress();
+    expect(second).not.toBe(first);
+
+    const stale = await WeChatConfirmPhone.scan(browser!.context, first);
+    expect(await stale.confirmAs(zhang.phone, zhang.password)).toBe('二维码已失效，请在平板上重新获取');
+  });
+
+  it('a refusal on the phone expires the code on the tablet', async () => {
+    const { page, qr } = await atLogin();
+    await qr.open();
+    const phone = await WeChatConfirmPhone.scan(browser!.context, await qr.scannedAddress());
+    expect(await phone.refuse()).toBe('已取消登录');
+    await qr.expiredLayer().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});
