@@ -1,0 +1,123 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseTestHook } from '../src/core/database/database_test_hook.ts';
+import { ClinicSwitchDialog } from './pages/clinic_switch_dialog.ts';
+import { HomePage } from './pages/home_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { type BrowserSession, openBrowser } from './support/browser.ts';
+import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+
+type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
+
+const startDraftFor = (page: Page, name: string) =>
+  page.evaluate(
+    (n) =>
+      (window as unknown as HookWindow).__hkdDatabaseTest.createDraft(n, {
+        health_record: { full_name: n },
+        medical_record: { chief_complaint: '咳嗽三天' },
+        prescription_list: [],
+      }),
+    name,
+  );
+
+const patientOf = (page: Page, localId: string) =>
+  page.evaluate((id) => (window as unknown as HookWindow).__hkdDatabaseTest.draftName(id), localId);
+
+describe('switching clinics from the user menu', () => {
+  let standIn: RunningStandIn;
+  let browser: BrowserSession;
+  let home: HomePage;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await openBrowser();
+    const session = new SessionPage(browser.page, standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    home = new HomePage(browser.page);
+    await home.waitUntilShown();
+  });
+  afterAll(async () => {
+    await browser.close();
+    await standIn.stop();
+  });
+
+  async function switchTo(clinic: string): Promise<void> {
+    await home.openUserMenu();
+    await home.chooseMenuEntry('切换诊所');
+    const dialog = new ClinicSwitchDialog(browser.page, '切换诊所');
+    await dialog.waitUntilShown();
+    await dialog.choose(clinic);
+    await dialog.confirm();
+    await dialog.waitUntilClosed();
+  }
+
+  const toast = (text: string) => browser.page.getByText(text, { exact: true }).waitFor();
+
+  it('a refused switch says "切换失败" and leaves tabs, open tab, clinic name and drafts in place', async () => {
+    const { page } = browser;
+    expect(await home.clinicName()).toBe('泓康达中西医结合诊所');
+    const tabsBefore = await home.tabTitles();
+    expect(tabsBefore).toContain('药房');
+    await page.getByRole('tab', { name: '收费' }).click();
+    const draft = await startDraftFor(page, '王小明');
+
+    await fetch(`${standIn.baseUrl}/__test/clinic/refuse-next-switch`, { method: 'POST' });
+    await switchTo('泓康达社区门诊部');
+    await toast('切换失败');
+
+    expect(await home.tabTitles()).toEqual(tabsBefore);
+    expect(await home.selectedTab()).toBe('收费');
+    expect(await home.clinicName()).toBe('泓康达中西医结合诊所');
+    expect(await patientOf(page, draft)).toBe('王小明');
+  });
+
+  it('an accepted switch shows the second clinic: its menus as tabs, the outpatient tab open, its name in the app bar', async () => {
+    const { page } = browser;
+    const draft = await startDraftFor(page, '李小红');
+    await home.openUserMenu();
+    await home.chooseMenuEntry('切换诊所');
+    const dialog = new ClinicSwitchDialog(page, '切换诊所');
+    await dialog.waitUntilShown();
+    expect(await dialog.currentIdentity()).toBe('泓康达中西医结合诊所');
+    expect(await dialog.chosen()).toBe('泓康达中西医结合诊所');
+    await dialog.choose('泓康达社区门诊部');
+    await dialog.confirm();
+    await toast('切换成功');
+
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-clinic-name"]')?.textContent === '泓康达社区门诊部',
+    );
+    const tabs = await home.tabTitles();
+    expect(tabs).toEqual(expect.arrayContaining(['工作台', '门诊', '收费', '患者']));
+    expect(tabs).not.toContain('药房');
+    expect(await home.selectedTab()).toBe('门诊');
+    // The desk sees only the current clinic's drafts; the first clinic's unsent draft is kept for it.
+    expect(await patientOf(page, draft)).toBeNull();
+    await switchTo('泓康达中西医结合诊所');
+    await toast('切换成功');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="home-clinic-name"]')?.textContent === '泓康达中西医结合诊所',
+    );
+    expect(await patientOf(page, draft)).toBe('李小红');
+  });
+
+  it('a department switch changes the department and leaves the tabs', async () => {
+    const { page } = browser;
+    const tabs = await home.tabTitles();
+    await home.openUserMenu();
+    await home.chooseMenuEntry('切换科室');
+    const dialog = new ClinicSwitchDialog(page, '切换科室');
+    await dialog.waitUntilShown();
+    expect(await dialog.chosen()).toBe('全科');
+    await dialog.choose('中医科');
+    await dialog.confirm();
+    await toast('切换成功');
+    expect(await home.tabTitles()).toEqual(tabs);
+    await home.openUserMenu();
+    await home.chooseMenuEntry('切换科室');
+    await dialog.waitUntilShown();
+    expect(await dialog.currentIdentity()).toBe('中医科');
+  });
+});
