@@ -3,6 +3,7 @@ import { homeBinding } from '../../feature/home/home_binding.ts';
 import { splashBinding } from '../../feature/splash/splash_binding.ts';
 import { SplashView } from '../../feature/splash/splash_view.tsx';
 import { loginBinding } from '../../feature/user/login/login_binding.ts';
+import { registerBinding } from '../../feature/user/register/register_binding.ts';
 import type { RouteBindingLookup } from '../navigation/route_stack.ts';
 
 /** One named page: its view and the binding that registers its controllers when it opens. */
@@ -39,7 +40,11 @@ const routes: readonly AppRoute[] = [
     page: lazy(() => import('../../feature/user/login/login_page.tsx')),
     binding: loginBinding,
   },
-  { name: AppRoutes.register, page: placeholder },
+  {
+    name: AppRoutes.register,
+    page: lazy(() => import('../../feature/user/register/register_page.tsx')),
+    binding: registerBinding,
+  },
   { name: AppRoutes.splash, page: SplashView, binding: splashBinding },
   {
     name: AppRoutes.home,

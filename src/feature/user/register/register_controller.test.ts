@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthApi } from '../../../core/apis/auth_api.ts';
+import type { SystemApi } from '../../../core/apis/system_api.ts';
+import { DepartmentModel } from '../../../core/models/department_model.ts';
+import { HospitalData } from '../../../core/models/hospital_list_model.ts';
+import { JobCodeModel } from '../../../core/models/job_code_model.ts';
+import { OrganizationList, OrganizationModel } from '../../../core/models/organization_model.ts';
+import { SalemanModel } from '../../../core/models/saleman_model.ts';
+import { UploadFileModel } from '../../../core/models/upload_file_model.ts';
+import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { RegisterController } from './register_controller.ts';
+
+const file = new File([new Uint8Array([1])], 'a_compressed.jpg', { type: 'image/jpeg' });
+
+function fakes() {
+  const systemApi = {
+    getAllOrganization: vi.fn(async () => OrganizationModel.fromJson({ code: 0, data: { list: [] } })),
+    getAllDepartment: vi.fn(async () => DepartmentModel.fromJson({ code: 0, data: { list: [] } })),
+    getProfessionalTitle: vi.fn(async () => JobCodeModel.fromJson({ code: 0, data: {} })),
+    getAllDepartmentByMainId: vi.fn(async () =>
+      DepartmentModel.fromJson({
+        code: 0,
+        data: { list: [{ department_id: '101', department_name: '华南' }] },
+      }),
+    ),
+    getAllSaleman: vi.fn(async () => SalemanModel.fromJson({ code: 0, data: { list: [] } })),
+    getHospitalList: vi.fn(),
+    uploadImage: vi.fn(async () =>
+      UploadFileModel.fromJson({ code: 200, data: [{ url: 'http://x/uploads/1.jpg', path: '', name: '' }] }),
+    ),
+  };
+  const authApi = { register: vi.fn(), sendVerifyCode: vi.fn() };
+  const refusalAlert = vi.fn(async () => {});
+  const logic = new RegisterController({
+    systemApi: () => systemApi as unknown as SystemApi,
+    authApi: () => authApi as unknown as AuthApi,
+    pickImage: async () => [file],
+    openProtocol: async () => true,
+    back: () => {},
+    refusalAlert,
+  });
+  logic.onInit();
+  return { logic, systemApi, refusalAlert };
+}
+
+function fillSuperAccount(logic: RegisterController) {
+  logic.onHospitalSelected(HospitalData.fromJson({ hospital_id: '1', hospital_name: '甲诊所' }));
+  logic.phone.setText('13912345678');
+  logic.password.setText(' abcdefghij1 ');
+  logic.confirmPassword.setText('abcdefghij1');
+  logic.verifyCode.setText('123456');
+}
+
+beforeEach(() => {
+  vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('RegisterController', () => {
+  it('sends a super administrator who is no doctor with empty doctor fields, in the 35 keys', async () => {
+    const { logic } = fakes();
+    await logic.onChangedIsSuperAccount(1);
+    await logic.onChangedIsDoctor(0);
+    fillSuperAccount(logic);
+    expect(logic.canSubmit).toBe(true);
+    const json = logic.buildRequest().toJson();
+    expect(Object.keys(json)).toHaveLength(35);
+    expect(json).toMatchObject({
+      telephone: '13912345678',
+      mobile_number: '13912345678',
+      password: 'abcdefghij1',
+      verify_sms_id: null,
+      sms_id: null,
+      is_super: true,
+      is_main: '1',
+      is_doctor: false,
+      is_gp: '0',
+      department_id: '',
+      license_get_time: '',
+      job_code: null,
+      district_id: null,
+      saleman_id: null,
+      hospital_id: '1',
+    });
+  });
+
+  it('shows the refusal alert only when the second kind is also 否', async () => {
+    const { logic, refusalAlert } = fakes();
+    await logic.onChangedIsDoctor(0);
+    expect(refusalAlert).not.toHaveBeenCalled();
+    await logic.onChangedIsSuperAccount(0);
+    expect(refusalAlert).toHaveBeenCalledOnce();
+    fillSuperAccount(logic);
+    expect(logic.canSubmit).toBe(false);
+  });
+
+  it('needs every certificate image for a doctor, and not the avatar', async () => {
+    const { logic } = fakes();
+    await logic.onChangedIsDoctor(1);
+    fillSuperAccount(logic);
+    logic.onDepartmentSelected(['11']);
+    logic.onProfessionalTitleSelected({ job_category_code: '241' } as never);
+    logic.onProfessionalJobSelected({ job_code: '231' } as never);
+    logic.qualificationName.setText('临床');
+    logic.licenseNumber.setText('L1');
+    logic.onPracticeCertificateTimeChanged(new Date(2019, 2, 7));
+    logic.onPracticeCertificateWorkTimeChanged(new Date(2019, 2, 8));
+    logic.qualificationCertificateNumber.setText('Q1');
+    logic.onCertificateTimeChanged(new Date(2019, 2, 9));
+    logic.onIsGeneralDoctorChanged(0);
+    logic.onCityChanged({} as never);
+    for (const upload of [
+      logic.uploadIdFrontImage,
+      logic.uploadIdBackImage,
+      logic.uploadLicenseImage,
+      logic.uploadQualificationCertificateImage,
+    ]) {
+      await upload();
+    }
+    expect(logic.canSubmit).toBe(false);
+    await logic.uploadBustImage();
+    expect(logic.canSubmit).toBe(true);
+    expect(logic.buildRequest().toJson()['license_get_time']).toBe('2019-3-7');
+    logic.deleteAvatar();
+    expect(logic.canSubmit).toBe(true);
+    logic.deleteLicenseImage();
+    expect(logic.canSubmit).toBe(false);
+  });
+
+  it.each([
+    ['code 200 without a file', async () => UploadFileModel.fromJson({ code: 200, data: [] })],
+    ['a refused upload', async (): Promise<UploadFileModel> => Promise.reject(new Error('上传失败'))],
+  ])('keeps the uploaded image after %s and says so', async (_case, second) => {
+    const { logic, systemApi } = fakes();
+    await logic.uploadBustImage();
+    systemApi.uploadImage.mockImplementationOnce(second);
+    await logic.uploadBustImage();
+    expect(logic.images.bust).toEqual({ url: 'http://x/uploads/1.jpg', uploading: false, progress: 0 });
+    expect(LoadingToast.showError).toHaveBeenCalledWith('上传白大褂正面半身照失败');
+  });
+
+  it('empties the department and salesman choices when the organisation changes, and drops a late reply', async () => {
+    const { logic, systemApi } = fakes();
+    let release!: (m: DepartmentModel) => void;
+    systemApi.getAllDepartmentByMainId.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    logic.onOrganizationChanged(OrganizationList.fromJson({ main_id: '1' }));
+    logic.onOrganizationChanged(OrganizationList.fromJson({ main_id: '2' }));
+    await vi.waitFor(() => expect(logic.organizationDepartmentOptions.map((o) => o.label)).toEqual(['华南']));
+    logic.onDepartmentChanged(logic.organizationDepartmentOptions[0].value);
+    logic.onSalesmanChanged({ saleman_id: '9' } as never);
+    logic.onOrganizationChanged(OrganizationList.fromJson({ main_id: '3' }));
+    expect([logic.selectedOrganizationDepartment, logic.selectedSalesman, logic.salesmanOptions]).toEqual([
+      null,
+      null,
+      [],
+    ]);
+    release(
+      DepartmentModel.fromJson({
+        code: 0,
+        data: { list: [{ department_id: 'old', department_name: '旧' }] },
+      }),
+    );
+    await Promise.resolve();
+    expect(logic.organizationDepartmentOptions.map((o) => o.label)).not.toContain('旧');
+  });
+});
