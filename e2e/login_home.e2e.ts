@@ -57,8 +57,11 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     const splash = new SplashPage(page);
     await page.goto(standIn.baseUrl);
     await splash.waitForConsent();
+    await page.screenshot({ path: `${SHOTS}/consent_1280x800.png` });
 
     await splash.openPolicy('《隐私政策》');
+    await page.waitForTimeout(300); // the card's entrance
+    await page.screenshot({ path: `${SHOTS}/privacy_policy_1280x800.png` });
     const frame = page.locator('iframe[title="隐私政策"]');
     const sandbox = (await frame.getAttribute('sandbox')) ?? '';
     expect(sandbox).toContain('allow-scripts');
