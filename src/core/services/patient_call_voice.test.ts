@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Info } from '../models/user_info_model.ts';
 import {
   type AudioPlayerPort,
   DINGDONG_ASSET,
+  HtmlAudioPlayer,
   isUserCallVoiceEnabled,
   WorkbenchCallAudioService,
 } from './patient_call_voice.ts';
@@ -101,5 +102,68 @@ describe('WorkbenchCallAudioService', () => {
     const done = service.playDingdongAndTtsTwice('blob:call-1');
     service.stop();
     await expect(done).resolves.toBe(false);
+  });
+});
+
+/** The one audio element as the browser drives it: play() starts, "ended" or "error" comes later. */
+class FakeAudio {
+  static last: FakeAudio | null = null;
+  src = '';
+  error: { code: number; message: string } | null = null;
+  onended: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  paused = true;
+
+  constructor() {
+    FakeAudio.last = this;
+  }
+
+  play(): Promise<void> {
+    this.paused = false;
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+}
+
+describe('HtmlAudioPlayer', () => {
+  const withFakeAudio = () => {
+    vi.stubGlobal('Audio', FakeAudio);
+    const player = new HtmlAudioPlayer();
+    return { player, audio: FakeAudio.last! };
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('settles true at the end, false when stopped, and fails on a load error', async () => {
+    const { player, audio } = withFakeAudio();
+    const first = player.playToEnd('/a.wav');
+    expect(audio.src).toBe('/a.wav');
+    audio.onended?.();
+    await expect(first).resolves.toBe(true);
+
+    const second = player.playToEnd('/b.wav');
+    player.stop();
+    await expect(second).resolves.toBe(false);
+    expect(audio.paused).toBe(true);
+
+    const third = player.playToEnd('/missing.wav');
+    audio.error = { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+    audio.onerror?.();
+    await expect(third).rejects.toThrow('MEDIA_ERR_SRC_NOT_SUPPORTED');
+  });
+
+  it('a new address ends the wait of the previous one', async () => {
+    const { player, audio } = withFakeAudio();
+    const first = player.playToEnd('/a.wav');
+    const second = player.playToEnd('/b.wav');
+    await expect(first).resolves.toBe(false);
+    audio.onended?.();
+    await expect(second).resolves.toBe(true);
   });
 });
