@@ -61,6 +61,9 @@ export const authRoutes: RouteModule = (app, { db }) => {
   const usePass = db.prepare(
     'UPDATE captcha_passes SET used_at = ? WHERE token_uuid = ? AND used_at IS NULL',
   );
+  // Old rows are pruned as new ones come, so neither table grows without bound.
+  const prunePasses = db.prepare('DELETE FROM captcha_passes WHERE expires_at <= ?');
+  const pruneFailures = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?');
   const countFailures = db.prepare(
     'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?',
   );
@@ -110,7 +113,10 @@ export const authRoutes: RouteModule = (app, { db }) => {
       }
       const token = randomBytes(24).toString('hex');
       const tokenUuid = randomUUID();
-      insertPass.run(tokenUuid, sha256(token), now, now + CAPTCHA_PASS_TTL_MS);
+      db.transaction(() => {
+        prunePasses.run(now);
+        insertPass.run(tokenUuid, sha256(token), now, now + CAPTCHA_PASS_TTL_MS);
+      })();
       return ok({ success: true, token, token_uuid: tokenUuid });
     },
   );
@@ -131,6 +137,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
     if (!passValid) return fail(1, CAPTCHA_INVALID);
 
     const phone = body.telephone.trim();
+    pruneFailures.run(now - LOGIN_FAILURE_WINDOW_MS);
     const { n } = countFailures.get(phone, now - LOGIN_FAILURE_WINDOW_MS) as { n: number };
     if (n >= MAX_LOGIN_FAILURES) return fail(429, TOO_MANY_FAILURES);
 
