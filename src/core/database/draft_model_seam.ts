@@ -1,8 +1,8 @@
 /**
  * What the draft store needs of the visit draft model and of the server client's draft calls, in the
- * narrowest form. The visit model (`MedicalInfo`, `LocalDraft`, `DraftInfo`, `SaveDraftRequest`) and the
- * draft calls of `MedicalInfoApi` plug in here; until they do, `jsonDraftModels` reads and writes the
- * visit as its plain JSON object.
+ * narrowest form. The visit model plugs in through `visitDraftModels` (the store's default); the draft
+ * calls are those of `MedicalInfoApi`. `jsonDraftModels` keeps a visit as its plain JSON object, for
+ * tests of the store that are about rows rather than visits.
  */
 import { asJsonMap, type JsonMap, readLenientNumber, readLenientText } from '../utils/json_readers.ts';
 import type { LocalDraftData } from './draft_tables.ts';
