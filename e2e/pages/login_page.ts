@@ -9,12 +9,12 @@ export class LoginPage {
   }
 
   footer() {
-    return this.page.getByTestId('login-footer');
+    return this.page.getByTestId('login').getByTestId('background-footer');
   }
 
   async footerText(): Promise<string> {
     await this.page.waitForFunction(() => {
-      const footer = document.querySelector('[data-testid="login-footer"]');
+      const footer = document.querySelector('[data-testid="login"] [data-testid="background-footer"]');
       return (footer?.textContent ?? '') !== '';
     });
     return (await this.footer().textContent()) ?? '';

@@ -22,7 +22,7 @@ export const BackgroundContainer = ({
     }}
   >
     <div
-      data-testid="login-footer"
+      data-testid="background-footer"
       style={{
         position: 'absolute',
         left: 0,
