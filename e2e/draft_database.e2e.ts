@@ -96,4 +96,23 @@ describe("each doctor's drafts on one tablet", () => {
     expect(setAside[0].bytes.length).toBeGreaterThan(4096);
     expect(contains(setAside[0].bytes, new TextEncoder().encode(PATIENT))).toBe(false);
   });
+
+  it('keeps a deleted draft as a tombstone while the server refuses the deletion, and removes it once accepted', async () => {
+    const drafts = new DraftStorePage(browser.page);
+    await drafts.open(standIn.baseUrl);
+    await drafts.signInAs('1001', '1');
+    const localId = await drafts.startDraftFor('待删除患者');
+    const remoteId = await drafts.sendToServer(localId);
+    expect(await drafts.serverDraftIds()).toContain(remoteId);
+
+    await drafts.refuseDeletions(true);
+    await expect(drafts.deleteDraft(localId)).resolves.toBe(true);
+    expect(await drafts.patientOf(localId)).toBeNull();
+    await expect(drafts.cleanUpDeletions()).resolves.toBe(0);
+    expect(await drafts.serverDraftIds()).toContain(remoteId);
+
+    await drafts.refuseDeletions(false);
+    await expect(drafts.cleanUpDeletions()).resolves.toBe(1);
+    expect(await drafts.serverDraftIds()).not.toContain(remoteId);
+  });
 });

@@ -5,6 +5,8 @@ type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
 
 /** The signed-in doctor's local drafts, driven through the page's test hook until a screen shows them. */
 export class DraftStorePage {
+  private token = '';
+
   constructor(private readonly page: Page) {}
 
   async open(baseUrl: string): Promise<void> {
@@ -13,8 +15,8 @@ export class DraftStorePage {
   }
 
   /** Signs the seeded doctor in with a session the stand-in issues, as a login does. */
-  signInAs(userId: string, hospitalId: string): Promise<void> {
-    return this.page.evaluate(
+  async signInAs(userId: string, hospitalId: string): Promise<void> {
+    this.token = await this.page.evaluate(
       async ([u, h]) => {
         const reply = await fetch('/__test/session/token', {
           method: 'POST',
@@ -23,6 +25,7 @@ export class DraftStorePage {
         });
         const { data } = await reply.json();
         await (window as unknown as HookWindow).__hkdDatabaseTest.signIn(u, h, data.token);
+        return data.token as string;
       },
       [userId, hospitalId],
     );
@@ -47,6 +50,49 @@ export class DraftStorePage {
       (id) => (window as unknown as HookWindow).__hkdDatabaseTest.draftName(id),
       localId,
     );
+  }
+
+  /** Sends the draft to the server; its server id. */
+  sendToServer(localId: string): Promise<string | null> {
+    return this.page.evaluate(
+      (id) => (window as unknown as HookWindow).__hkdDatabaseTest.pushDraft(id),
+      localId,
+    );
+  }
+
+  /** Deletes the waiting patient's draft. */
+  deleteDraft(localId: string): Promise<boolean> {
+    return this.page.evaluate(
+      (id) => (window as unknown as HookWindow).__hkdDatabaseTest.deleteDraft(id),
+      localId,
+    );
+  }
+
+  /** Takes pending deletions to the server (as the charge sheet does when it closes); how many went. */
+  cleanUpDeletions(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as HookWindow).__hkdDatabaseTest.cleanUpDeletions());
+  }
+
+  /** The ids of the signed-in doctor's drafts on the server. */
+  serverDraftIds(): Promise<string[]> {
+    return this.page.evaluate(async (token) => {
+      const reply = await fetch('/mpapi/doctor/prescription-draft-list?page=1&pageSize=30', {
+        headers: { token },
+      });
+      const body = await reply.json();
+      return (body.data?.list ?? []).map((d: { id: unknown }) => String(d.id));
+    }, this.token);
+  }
+
+  /** The stand-in refuses (or accepts again) every draft deletion. */
+  refuseDeletions(refuse: boolean): Promise<void> {
+    return this.page.evaluate(async (r) => {
+      await fetch('/__test/prescription-draft/refuse-delete', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refuse: r }),
+      });
+    }, refuse);
   }
 
   /** The tablet loses the doctor's database key (as when its secure store is cleared). */

@@ -18,6 +18,12 @@ export interface DatabaseTestHook {
   createDraft(fullName: string, visit: Record<string, unknown>): Promise<string>;
   /** The current user's draft with that local id, or null. */
   draftName(localId: string): Promise<string | null>;
+  /** Sends the draft to the server; its server id. */
+  pushDraft(localId: string): Promise<string | null>;
+  /** Deletes the draft as the desk does for a waiting patient. */
+  deleteDraft(localId: string): Promise<boolean>;
+  /** Takes pending deletions to the server; how many drafts were removed. */
+  cleanUpDeletions(): Promise<number>;
   /** Removes a user's database key from the secure store, as a cleared store would. */
   forgetKey(userId: string): Promise<void>;
   /** Signs the database out and stops its worker, releasing the files. */
@@ -71,6 +77,17 @@ export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: Data
     },
     async draftName(localId) {
       return (await (await drafts()).getLocalDraft(localId))?.fullName ?? null;
+    },
+    async pushDraft(localId) {
+      const manager = await drafts();
+      await manager.syncSingleDraft(localId);
+      return (await manager.getLocalDraft(localId))?.remoteId ?? null;
+    },
+    async deleteDraft(localId) {
+      return (await drafts()).deleteLocalDraft(localId);
+    },
+    async cleanUpDeletions() {
+      return (await drafts()).cleanupPendingDeletions();
     },
     async forgetKey(userId) {
       const keys = (await import('./database_key_manager.ts')).DatabaseKeyManager.instance;
