@@ -248,6 +248,19 @@ describe('closing and refreshing', () => {
     expect(h.statuses).toEqual([]);
   });
 
+  it('a second tap while the code is on its way opens no second modal', async () => {
+    const h = harness();
+    const slow = deferred<GetWxLoginQrcodeModel>();
+    h.getLoginQrcodeUrl.mockImplementationOnce(() => slow.promise);
+    const first = h.service.startWeChatLogin();
+    await h.service.startWeChatLogin();
+    slow.resolve(GetWxLoginQrcodeModel.fromJson(QR_OK));
+    await first;
+    expect(h.getLoginQrcodeUrl).toHaveBeenCalledTimes(1);
+    expect(h.shown).toHaveLength(1);
+    expect(h.service.isPolling).toBe(true);
+  });
+
   it('a late close of the replaced modal leaves the new polling running', async () => {
     const h = harness();
     await h.service.startWeChatLogin();

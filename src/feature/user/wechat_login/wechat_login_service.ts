@@ -102,6 +102,7 @@ export class WeChatLoginService {
   private elapsedSeconds = 0;
   private run = 0;
   private signingIn = false;
+  private fetchingCode = false;
   private openModal: { close(): void } | null = null;
   private readonly deps: WeChatLoginDeps;
 
@@ -114,7 +115,10 @@ export class WeChatLoginService {
   }
 
   async startWeChatLogin(): Promise<void> {
+    // A second tap while a code is on its way would stack a second modal over an unpolled first one.
+    if (this.fetchingCode) return;
     this._cancelPolling();
+    this.fetchingCode = true;
     try {
       const reply = await this.deps.auth().getLoginQrcodeUrl();
       if (reply.code !== 0 || reply.data === null) {
@@ -128,6 +132,7 @@ export class WeChatLoginService {
         LoadingToast.showError(QR_DATA_INVALID);
         return;
       }
+      this.closeOpenModal();
       // A close of this modal ends only the polling it was opened with, never a later one.
       const run = this.run + 1;
       this.openModal = this.deps.modal.show(
@@ -138,16 +143,22 @@ export class WeChatLoginService {
       this._startPolling(key);
     } catch (e) {
       AppLogger.e('获取微信登录二维码失败: ', e);
+    } finally {
+      this.fetchingCode = false;
     }
   }
 
   /** The expired layer's tap: a new code in a new modal. */
   async refreshLogin(): Promise<void> {
     this._cancelPolling();
+    this.closeOpenModal();
+    await this.startWeChatLogin();
+  }
+
+  private closeOpenModal(): void {
     const modal = this.openModal;
     this.openModal = null;
     modal?.close();
-    await this.startWeChatLogin();
   }
 
   _startPolling(key: string): void {
