@@ -42,9 +42,12 @@ function harness(qrReply: unknown = QR_OK, failingStep?: string): Harness {
   h.isLogin.mockImplementation(async () =>
     WxLoginStatusModel.fromJson(h.statusReplies.shift() ?? { status: 0 }),
   );
-  const step = (name: string) => async () => {
+  const step = (name: string) => async (): Promise<boolean | null> => {
     h.steps.push(name);
     if (name === failingStep) throw new Error('offline');
+    // "<step>:none": the server answered, but with no profile / no permissions.
+    if (`${name}:none` === failingStep) return name === 'profile' ? null : false;
+    return true;
   };
   h.service = new WeChatLoginService({
     auth: () => ({ getLoginQrcodeUrl: h.getLoginQrcodeUrl, isLogin: h.isLogin }),
@@ -66,11 +69,15 @@ function harness(qrReply: unknown = QR_OK, failingStep?: string): Harness {
         h.steps.push(`token:${token}`);
       },
       getUserInfo: step('profile'),
-      refreshPermissions: step('permissions'),
-      reinitializeDatabase: step('database'),
+      refreshPermissions: async () => (await step('permissions')()) === true,
+      reinitializeDatabase: async () => {
+        await step('database')();
+      },
       startWebSocket: (reason) => h.steps.push(`socket:${reason}`),
       toHome: () => h.steps.push('home'),
-      abandon: step('abandon'),
+      abandon: async () => {
+        await step('abandon')();
+      },
     },
   });
   return h;
@@ -173,13 +180,21 @@ describe('polling', () => {
     expect(h.service.isPolling).toBe(false);
   });
 
-  it('undoes a sign-in that fails half-way and offers a new code', async () => {
-    const h = harness(QR_OK, 'profile');
+  it.each([
+    ['the profile request fails', 'profile', ['token:tok', 'profile', 'abandon']],
+    ['the server gives no profile', 'profile:none', ['token:tok', 'profile', 'abandon']],
+    [
+      'the permissions are not fetched',
+      'permissions:none',
+      ['token:tok', 'profile', 'permissions', 'abandon'],
+    ],
+  ])('undoes a sign-in when %s and offers a new code', async (_case, failingStep, steps) => {
+    const h = harness(QR_OK, failingStep);
     const error = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
     await h.service.startWeChatLogin();
     h.statusReplies.push({ status: 1, token: 'tok' });
     await tick();
-    expect(h.steps).toEqual(['token:tok', 'profile', 'abandon']);
+    expect(h.steps).toEqual(steps);
     expect(h.statuses.at(-1)).toBe(QrCodeStatus.expired);
     expect(error).toHaveBeenCalledWith('微信登录轮询异常: ', expect.any(Error));
   });

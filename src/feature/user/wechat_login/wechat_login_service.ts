@@ -39,8 +39,10 @@ export interface QrModalPort {
 /** What a sign-in with the WeChat token touches, in its order. */
 export interface WeChatSignInSteps {
   setToken(token: string): Promise<void>;
-  getUserInfo(): Promise<unknown>;
-  refreshPermissions(): Promise<unknown>;
+  /** The profile, or null when the server gave none. */
+  getUserInfo(): Promise<unknown | null>;
+  /** Whether the permissions were fetched. */
+  refreshPermissions(): Promise<boolean>;
   reinitializeDatabase(): Promise<void>;
   startWebSocket(reason: string): void;
   toHome(): void;
@@ -219,8 +221,9 @@ export class WeChatLoginService {
     this.signingIn = true;
     try {
       await steps.setToken(token);
-      await steps.getUserInfo();
-      await steps.refreshPermissions();
+      // Without a profile or permissions the session would open the wrong (anonymous) draft store.
+      if ((await steps.getUserInfo()) === null) throw new Error('个人资料获取失败');
+      if (!(await steps.refreshPermissions())) throw new Error('权限获取失败');
       try {
         await steps.reinitializeDatabase();
       } catch (e) {
