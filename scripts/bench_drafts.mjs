@@ -184,7 +184,9 @@ async function main() {
       `draft save: 7 prescriptions, 60 drug lines, visit JSON ${jsonLength} characters, ${ROUNDS} runs of ${SAVES} saves in a row, all saves pooled`,
     );
     console.log(`  encrypted    median ${f(enc.median)} ms   p95 ${f(enc.p95)} ms   p99 ${f(enc.p99)} ms`);
-    console.log(`  unencrypted  median ${f(plain.median)} ms   p95 ${f(plain.p95)} ms   p99 ${f(plain.p99)} ms`);
+    console.log(
+      `  unencrypted  median ${f(plain.median)} ms   p95 ${f(plain.p95)} ms   p99 ${f(plain.p99)} ms`,
+    );
     console.log(`  ratio        median ${f(enc.median / plain.median)}x   p95 ${f(enc.p95 / plain.p95)}x`);
     console.log(
       `  target       p95 < 16 ms: ${enc.p95 < 16 ? 'met' : 'MISSED'}; ratio <= 1.5x: ${enc.median / plain.median <= 1.5 ? 'met' : 'MISSED'}`,

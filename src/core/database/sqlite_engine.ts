@@ -69,7 +69,7 @@ function applyKey(db: Database, key: string): void {
  * syncs only at checkpoints: an application crash loses nothing committed, a power cut at worst the last
  * moments of edits, never the file.
  */
-function useJournal(db: Database): void {
+function applyJournalMode(db: Database): void {
   const mode = db.selectValue('PRAGMA journal_mode=WAL');
   if (mode !== 'wal') db.exec('PRAGMA journal_mode=TRUNCATE');
   db.exec('PRAGMA synchronous=NORMAL');
@@ -92,7 +92,7 @@ export function openKeyedDatabase(sqlite3: Sqlite3Static, options: KeyedOpenOpti
     applyKey(db, options.key);
     // Temporary tables and sort spills stay in memory, never in a file beside the encrypted one.
     db.exec('PRAGMA temp_store=MEMORY');
-    useJournal(db);
+    applyJournalMode(db);
     return db;
   } catch (e) {
     db.close();
@@ -104,7 +104,7 @@ export function openKeyedDatabase(sqlite3: Sqlite3Static, options: KeyedOpenOpti
 export function openPlainDatabase(sqlite3: Sqlite3Static, path: string, vfs?: string): Database {
   const db = new sqlite3.oo1.DB(path, 'c', vfs);
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  useJournal(db);
+  applyJournalMode(db);
   return db;
 }
 
