@@ -226,6 +226,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
 
   _encodeMedicalInfoToJson(info: M): string {
     try {
+      this.models.recalculateBeforeSave?.(info);
       return JSON.stringify(info.toJson());
     } catch (e) {
       AppLogger.logParseError({

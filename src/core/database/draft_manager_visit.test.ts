@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApplicationOfMedicinePrescription } from '../models/prescription_draft/application_of_medicine_prescription.ts';
+import { DrugItem } from '../models/prescription_draft/drug_item.ts';
 import { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
 import { visitDraftFixture } from '../models/prescription_draft/visit_draft_fixture.ts';
 import { AppLogger } from '../utils/app_logger.ts';
@@ -45,5 +47,28 @@ describe('the draft store on the visit model', () => {
     });
     expect(await manager.getLocalDraft(draft.localId)).toMatchObject({ remoteId: '77', needSync: false });
     expect(parseErrors).not.toHaveBeenCalled();
+  });
+
+  it("stores a plaster main drug's recalculated price in the saved draft, not in the model's own JSON", async () => {
+    const manager = new DraftManager(database, {}, undefined, { hospitalId: () => '1' });
+    const plaster = new ApplicationOfMedicinePrescription();
+    plaster.id = 'p1';
+    plaster.type = 'applicationOfMedicine';
+    plaster.mainDrugInfo = new DrugItem({
+      drug_id: 'd1',
+      is_tiny_sale: '0',
+      presale_price: '12.5',
+      diyNumber: 2,
+    });
+    const visit = MedicalInfo.fromJson({ prescription_list: [] });
+    visit.prescriptionList = [plaster];
+    const bare = JSON.stringify(visit.toJson());
+    expect(bare).not.toContain('"totalPrice":"25.00"');
+
+    const draft = await manager.createLocalDraft({ medicalInfo: visit });
+    const stored = await manager.getLocalDraft(draft.localId);
+    const main = (stored?.medicalInfo?.prescriptionList?.[0] as ApplicationOfMedicinePrescription)
+      .mainDrugInfo;
+    expect([main?.unitPrice, main?.totalPrice]).toEqual([12.5, '25.00']);
   });
 });

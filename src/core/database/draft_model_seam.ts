@@ -81,6 +81,8 @@ export interface DraftModels<M extends DraftMedicalInfo = DraftMedicalInfo> {
   localDraftFromData(row: LocalDraftData): LocalDraft<M>;
   /** The visit with an empty health record, medical record or prescription list where one is missing. */
   completeMedicalInfo(info: M): M;
+  /** Stores the prices the totals are reckoned from, just before a visit is written for saving. */
+  recalculateBeforeSave?(info: M): void;
   buildCreateOrUpdateRequest(args: {
     createTime: string | null;
     fullName: string | null;

@@ -1,4 +1,5 @@
 import type { DraftModels } from '../../database/draft_model_seam';
+import { recalculateDerivedPrices } from '../../prescription/prescription_totals';
 import { HealthRecord } from './health_record';
 import { LocalDraft } from './local_draft';
 import { MedicalInfo } from './medical_info';
@@ -21,6 +22,9 @@ export const visitDraftModels: DraftModels<MedicalInfo> = {
     Object.assign(done.unreadParts, unread);
     done.keptPrescriptions = [...info.keptPrescriptions];
     return done;
+  },
+  recalculateBeforeSave(info) {
+    recalculateDerivedPrices(info.prescriptionList);
   },
   buildCreateOrUpdateRequest: SaveDraftRequest.buildCreateOrUpdateRequest,
   buildDeleteRequest: SaveDraftRequest.buildDeleteRequest,
