@@ -82,9 +82,10 @@ export class RouteStack {
   /** Closes every page and opens this one. */
   replaceAll(name: string, args?: unknown): RouteEntry {
     const closed = [...this.entries].reverse();
+    // The old pages' registrations go first, so a new page of the same route gets its own controllers.
+    for (const old of closed) this.remove(old, undefined);
     const entry = this.create(name, args);
     this.entries = [entry];
-    for (const old of closed) this.remove(old, undefined);
     this.emit('replace', entry);
     return entry;
   }
@@ -92,9 +93,9 @@ export class RouteStack {
   /** Swaps the top page for this one. */
   replaceTop(name: string, args?: unknown): RouteEntry {
     const old = this.top;
+    if (old) this.remove(old, undefined);
     const entry = this.create(name, args);
     this.entries = [...this.entries.slice(0, -1), entry];
-    if (old) this.remove(old, undefined);
     this.emit('replace', entry);
     return entry;
   }

@@ -1,0 +1,234 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { ForgetPasswordDialog } from './pages/forget_password_dialog.ts';
+import { HomePage } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { RegisterPage } from './pages/register_page.ts';
+import { type BrowserSession, openBrowser } from './support/browser.ts';
+import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+
+const APPLICANT = '13912345678';
+const PASSWORD = 'abcdefghij1';
+
+describe('account application and forgotten password', () => {
+  let standIn: RunningStandIn;
+  let browser: BrowserSession | null = null;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterEach(async () => {
+    await browser?.close();
+    browser = null;
+  });
+  afterAll(() => standIn.stop());
+
+  async function control<T>(path: string): Promise<T> {
+    return ((await (await fetch(`${standIn.baseUrl}${path}`)).json()) as { data: T }).data;
+  }
+
+  const lastCode = (phone: string, type: number) =>
+    control<{ code: string }>(`/__test/sms/last-code?mobile_number=${phone}&code_type=${type}`).then(
+      (d) => d.code,
+    );
+
+  async function openRegister(page: Page): Promise<RegisterPage> {
+    await page.goto(`${standIn.baseUrl}/login`);
+    await new LoginPage(page).waitUntilShown();
+    await page.getByRole('button', { name: '注册账号' }).click();
+    const register = new RegisterPage(page);
+    await register.waitUntilShown();
+    return register;
+  }
+
+  /** A small picture made by the browser itself. */
+  async function picture(page: Page): Promise<Buffer> {
+    const bytes = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(64, 48);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#309ED9';
+      g.fillRect(0, 0, 64, 48);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    return Buffer.from(bytes);
+  }
+
+  it('sends a super administrator’s application with all 35 keys in order and nobody signed in', async () => {
+    browser = await openBrowser();
+    const { page } = browser;
+    const register = await openRegister(page);
+    await expect(register.submitButton().isDisabled()).resolves.toBe(true);
+    await register.choose('是否为超级账号', '是');
+    await register.choose('是否为医生', '否');
+    await register.findHospital('泓康达', '泓康达中西医结合诊所');
+    await register.type('手机号', APPLICANT);
+    await register.typePassword(PASSWORD, PASSWORD);
+    await register.sendCode();
+    await register.type('验证码', await lastCode(APPLICANT, 1));
+    await register.submitButton().click();
+    await new LoginPage(page).waitUntilShown();
+
+    const [application] = await control<{ status: string; fields: Record<string, unknown> }[]>(
+      `/__test/registration/applications?phone=${APPLICANT}`,
+    );
+    expect(application.status).toBe('pending');
+    const { verify_sms_id, smsCode, ...rest } = application.fields;
+    expect(Object.keys(application.fields)).toEqual([
+      'avatar',
+      'telephone',
+      'smsCode',
+      'verify_sms_id',
+      'sms_id',
+      'mobile_number',
+      'code',
+      'password',
+      'repeat_pwd',
+      'id_front_image',
+      'id_back_image',
+      'department_id',
+      'job_category_code',
+      'job_code',
+      'qualification_name',
+      'license_image',
+      'license_code',
+      'license_get_time',
+      'is_gp',
+      'start_work_time',
+      'qualification_certificate_image',
+      'qualification_certificate_code',
+      'qualification_certificate_get_time',
+      'bust_image',
+      'hospital_id',
+      'is_main',
+      'is_pos',
+      'province_id',
+      'city_id',
+      'district_id',
+      'main_id',
+      'main_department_id',
+      'saleman_id',
+      'is_super',
+      'is_doctor',
+    ]);
+    expect(typeof verify_sms_id).toBe('number');
+    expect(rest).toEqual({
+      avatar: null,
+      telephone: APPLICANT,
+      sms_id: verify_sms_id,
+      mobile_number: APPLICANT,
+      code: smsCode,
+      password: '******',
+      repeat_pwd: '******',
+      id_front_image: null,
+      id_back_image: null,
+      department_id: '',
+      job_category_code: null,
+      job_code: null,
+      qualification_name: '',
+      license_image: null,
+      license_code: '',
+      license_get_time: '',
+      is_gp: '0',
+      start_work_time: '',
+      qualification_certificate_image: null,
+      qualification_certificate_code: '',
+      qualification_certificate_get_time: '',
+      bust_image: null,
+      hospital_id: '1',
+      is_main: '1',
+      is_pos: '0',
+      province_id: null,
+      city_id: null,
+      district_id: null,
+      main_id: null,
+      main_department_id: null,
+      saleman_id: null,
+      is_super: true,
+      is_doctor: false,
+    });
+    // Applying signed nobody in: a new start still asks for a login.
+    await page.reload();
+    await new LoginPage(page).waitUntilShown();
+  });
+
+  it('keeps the doctor form disabled until every certificate is uploaded, and again when one is removed', async () => {
+    browser = await openBrowser();
+    const { page } = browser;
+    const register = await openRegister(page);
+    await register.choose('是否为医生', '是');
+    await register.findHospital('社区', '泓康达社区门诊部');
+    await register.type('手机号', '13912340000');
+    await register.typePassword(PASSWORD, PASSWORD);
+    await register.type('验证码', '123456');
+    await register.tickDepartment('中医科');
+    await register.choose('专业技术职务类别编码', '中医医师', 0);
+    await register.choose('专业技术职务类别编码', '主治医师', 1);
+    await register.type('资质类别名称', '中医');
+    await register.type('执业证书编号', 'ZY-2019-001');
+    await register.pickToday('执业证书获取时间');
+    await register.pickToday('开始工作时间');
+    await register.type('请输入资格证书编号', '20190001');
+    await register.pickToday('资格证书获取时间');
+    await register.choose('是否为全科医生', '否');
+    await register.pickRegion('广东省', '广州市', '天河区');
+    await register.choose('机构', '泓康达医药销售有限公司');
+    await register.choose('部门所属', '华南销售部');
+    await register.choose('业务员', '王业务');
+
+    const image = await picture(page);
+    const titles = [
+      '身份证正面（人像面）',
+      '身份证反面（国徽面）',
+      '医师执业证',
+      '医师资格证书',
+      '白大褂正面半身照',
+    ];
+    for (const title of titles) {
+      expect(await register.submitButton().isDisabled()).toBe(true);
+      await register.uploadCertificate(title, image);
+    }
+    expect(await register.submitButton().isEnabled()).toBe(true);
+    // The uploaded picture is served back by its address.
+    const src = await page.getByRole('img', { name: '请上传医师执业证' }).getAttribute('src');
+    expect((await fetch(src!)).headers.get('content-type')).toBe('image/jpeg');
+
+    await register.deleteCertificate('医师执业证');
+    expect(await register.submitButton().isDisabled()).toBe(true);
+  });
+
+  it('resets a forgotten password with the SMS code; the new one signs in, the old one no longer does', async () => {
+    const [zhang] = DEMO_ACCOUNTS;
+    const newPassword = 'NewPassword2026';
+    browser = await openBrowser();
+    const { page } = browser;
+    await page.goto(`${standIn.baseUrl}/login`);
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    const dialog = new ForgetPasswordDialog(page);
+    await dialog.openFromLogin();
+    await dialog.fill(newPassword, zhang.phone);
+    await dialog.sendCode();
+    await dialog.confirmWithCode(await lastCode(zhang.phone, 2));
+    await dialog.dialog().waitFor({ state: 'detached' });
+    await login.waitUntilShown();
+    await login.toast('密码修改成功，请使用新密码登录');
+    await login.waitForToastGone();
+
+    await login.typeCredentials(zhang.phone, zhang.password);
+    await login.slideCaptcha();
+    await login.waitForCaptchaPassed();
+    await login.signIn();
+    await login.toast('账号或密码错误');
+    await login.waitForToastGone();
+
+    await page.reload();
+    await login.waitUntilShown();
+    await login.typeCredentials(zhang.phone, newPassword);
+    await login.slideCaptcha();
+    await login.waitForCaptchaPassed();
+    await login.signIn();
+    await new HomePage(page).waitUntilShown();
+  });
+});
