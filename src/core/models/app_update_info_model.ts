@@ -1,13 +1,11 @@
 import type { JsonMap } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
 import {
-  type Envelope,
   type FieldsOf,
   jsonRecord,
-  readEnvelope,
   readFields,
   requireObject,
   strictText,
-  writeEnvelope,
   writeFields,
 } from './field_table.ts';
 
@@ -46,19 +44,8 @@ export class AppUpdateInfoData extends jsonRecord(DATA_FIELDS) {
 }
 
 /** Reply of the version check; its "code" is left to the caller. */
-export class AppUpdateInfoModel implements Envelope<AppUpdateInfoData> {
-  constructor(
-    public data: AppUpdateInfoData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class AppUpdateInfoModel extends EnvelopeModel<AppUpdateInfoData> {
   static fromJson(json: unknown): AppUpdateInfoModel {
-    const e = readEnvelope(json, AppUpdateInfoData.fromJson);
-    return new AppUpdateInfoModel(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, AppUpdateInfoData.fromJson, (d, m, c) => new AppUpdateInfoModel(d, m, c));
   }
 }

@@ -1,5 +1,6 @@
 import { type JsonMap, readStrictArray, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
-import { type FieldsOf, jsonRecord, readEnvelope, writeEnvelope, writeFields } from './field_table.ts';
+import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
+import { type FieldsOf, jsonRecord, writeFields } from './field_table.ts';
 import { kindTable, readRecord } from './user_info_model.ts';
 
 // S strict text, A any value as received; the server's member order.
@@ -104,20 +105,9 @@ export class ClinicsData {
 }
 
 /** Reply of the bound-clinic list; "code" is the caller's to test. */
-export class ClinicsModel {
-  constructor(
-    readonly data: ClinicsData | null,
-    readonly msg: string | null,
-    readonly code: number | null,
-  ) {}
-
+export class ClinicsModel extends EnvelopeModel<ClinicsData> {
   static fromJson(json: unknown): ClinicsModel {
-    const e = readEnvelope(json, ClinicsData.fromJson);
-    return new ClinicsModel(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, ClinicsData.fromJson, (d, m, c) => new ClinicsModel(d, m, c));
   }
 }
 
@@ -152,19 +142,8 @@ export class DoctorDepartmentData {
 }
 
 /** Reply of the doctor's department list; "code" is the caller's to test. */
-export class DoctorDepartmentModel {
-  constructor(
-    readonly data: DoctorDepartmentData | null,
-    readonly msg: string | null,
-    readonly code: number | null,
-  ) {}
-
+export class DoctorDepartmentModel extends EnvelopeModel<DoctorDepartmentData> {
   static fromJson(json: unknown): DoctorDepartmentModel {
-    const e = readEnvelope(json, DoctorDepartmentData.fromJson);
-    return new DoctorDepartmentModel(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, DoctorDepartmentData.fromJson, (d, m, c) => new DoctorDepartmentModel(d, m, c));
   }
 }

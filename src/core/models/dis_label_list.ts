@@ -1,20 +1,15 @@
 import { type JsonMap, readLenientText } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf, keptRowList } from './envelope_model.ts';
 import {
   asReceived,
-  type Envelope,
   type FieldsOf,
-  field,
   jsonRecord,
   lenientNumber,
   lenientText,
-  readEnvelope,
   readFields,
   readRawList,
-  readRowsKeepingGood,
-  requireArray,
   requireObject,
   strictText,
-  writeEnvelope,
   writeFields,
 } from './field_table.ts';
 import { PublicDiagnoseItem } from './public_diagnose_item.ts';
@@ -102,11 +97,7 @@ const LABEL_DATA_FIELDS = {
   page: lenientNumber('page'),
   count: lenientText('count'),
   pageSize: lenientNumber('pageSize'),
-  list: field<DisLabelItem[]>(
-    'list',
-    (m, k) => readRowsKeepingGood(requireArray(m[k], 'list'), DisLabelItem.fromJson, 'DisLabelItem', 'id'),
-    { write: (rows) => rows.map((r) => r.toJson()), onlyWhenPresent: true },
-  ),
+  list: keptRowList('list', DisLabelItem.fromJson, 'DisLabelItem', 'id'),
 };
 
 export class DisLabelListData extends jsonRecord(LABEL_DATA_FIELDS) {
@@ -120,20 +111,9 @@ export class DisLabelListData extends jsonRecord(LABEL_DATA_FIELDS) {
 }
 
 /** Reply of the label list. */
-export class DisLabelListResponse implements Envelope<DisLabelListData> {
-  constructor(
-    public data: DisLabelListData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class DisLabelListResponse extends EnvelopeModel<DisLabelListData> {
   static fromJson(json: unknown): DisLabelListResponse {
-    const e = readEnvelope(json, DisLabelListData.fromJson);
-    return new DisLabelListResponse(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, DisLabelListData.fromJson, (d, m, c) => new DisLabelListResponse(d, m, c));
   }
 }
 
@@ -170,11 +150,7 @@ const GROUP_DATA_FIELDS = {
   page: lenientNumber('page'),
   count: lenientText('count'),
   pageSize: lenientText('pageSize'),
-  list: field<DisGroupItem[]>(
-    'list',
-    (m, k) => readRowsKeepingGood(requireArray(m[k], 'list'), DisGroupItem.fromJson, 'DisGroupItem', 'id'),
-    { write: (rows) => rows.map((r) => r.toJson()), onlyWhenPresent: true },
-  ),
+  list: keptRowList('list', DisGroupItem.fromJson, 'DisGroupItem', 'id'),
 };
 
 /** One page of label groups. */

@@ -1,10 +1,30 @@
 import type { JsonMap } from '../utils/json_readers.ts';
-import { type Envelope, field, readEnvelope, requireArray, writeEnvelope } from './field_table.ts';
+import {
+  type Envelope,
+  field,
+  readEnvelope,
+  readRowsKeepingGood,
+  requireArray,
+  writeEnvelope,
+} from './field_table.ts';
 
 /** A list member read element by element; an absent list stays absent and is written only when present. */
 export function recordList<T extends { toJson(): JsonMap }>(key: string, fromJson: (json: unknown) => T) {
   return field<T[]>(key, (m, k) => requireArray(m[k], k).map((e) => fromJson(e)), {
     write: (list) => list.map((e) => e.toJson()),
+    onlyWhenPresent: true,
+  });
+}
+
+/** A list member whose rows are read one by one: a row that fails is logged and left out (see `readRowsKeepingGood`). */
+export function keptRowList<T extends { toJson(): JsonMap }>(
+  key: string,
+  fromJson: (json: unknown) => T,
+  modelName: string,
+  idKey: string,
+) {
+  return field<T[]>(key, (m, k) => readRowsKeepingGood(requireArray(m[k], k), fromJson, modelName, idKey), {
+    write: (rows) => rows.map((r) => r.toJson()),
     onlyWhenPresent: true,
   });
 }

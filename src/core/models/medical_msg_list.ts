@@ -1,20 +1,16 @@
 import { type JsonMap, readLenientText } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf, keptRowList } from './envelope_model.ts';
 import {
   asReceived,
-  type Envelope,
   type FieldsOf,
   field,
   jsonRecord,
   lenientText,
   nested,
-  readEnvelope,
   readFields,
-  readRowsKeepingGood,
-  requireArray,
   requireObject,
   strictNumber,
   strictText,
-  writeEnvelope,
   writeFields,
 } from './field_table.ts';
 
@@ -198,17 +194,7 @@ export class MedicalMsgItem extends jsonRecord(ITEM_FIELDS) {
 
 const DATA_FIELDS = {
   count: lenientText('count'),
-  list: field<MedicalMsgItem[]>(
-    'list',
-    (m, k) =>
-      readRowsKeepingGood(
-        requireArray(m[k], 'list'),
-        MedicalMsgItem.fromJson,
-        'MedicalMsgItem',
-        'medical_id',
-      ),
-    { write: (rows) => rows.map((r) => r.toJson()), onlyWhenPresent: true },
-  ),
+  list: keptRowList('list', MedicalMsgItem.fromJson, 'MedicalMsgItem', 'medical_id'),
   todayNum: lenientText('todayNum'),
   page: lenientText('page'),
   pageSize: lenientText('pageSize'),
@@ -229,19 +215,8 @@ export class MedicalMsgListData extends jsonRecord(DATA_FIELDS) {
 }
 
 /** Reply of the finished-visit list. */
-export class MedicalMsgListResponse implements Envelope<MedicalMsgListData> {
-  constructor(
-    public data: MedicalMsgListData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class MedicalMsgListResponse extends EnvelopeModel<MedicalMsgListData> {
   static fromJson(json: unknown): MedicalMsgListResponse {
-    const e = readEnvelope(json, MedicalMsgListData.fromJson);
-    return new MedicalMsgListResponse(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, MedicalMsgListData.fromJson, (d, m, c) => new MedicalMsgListResponse(d, m, c));
   }
 }

@@ -1,8 +1,8 @@
 import { asJsonMap, type JsonMap, readLenientNumber, readLenientText } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
 import {
   asReceived,
   contextText,
-  type Envelope,
   type FieldsOf,
   field,
   firstPresent,
@@ -11,12 +11,10 @@ import {
   lenientText,
   logParseFailure,
   nested,
-  readEnvelope,
   readFields,
   requireArray,
   requireObject,
   strictText,
-  writeEnvelope,
   writeFields,
 } from './field_table.ts';
 import { MedicalPrescriptionAddressInfo, MedicalPrescriptionItem } from './medical_prescription_item.ts';
@@ -366,19 +364,12 @@ export class MedicalPrescriptionDetailData implements MedicalPrescriptionDetailF
 }
 
 /** Reply of the visit-detail request. */
-export class MedicalPrescriptionDetailResponse implements Envelope<MedicalPrescriptionDetailData> {
-  constructor(
-    public data: MedicalPrescriptionDetailData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class MedicalPrescriptionDetailResponse extends EnvelopeModel<MedicalPrescriptionDetailData> {
   static fromJson(json: unknown): MedicalPrescriptionDetailResponse {
-    const e = readEnvelope(json, MedicalPrescriptionDetailData.fromJson);
-    return new MedicalPrescriptionDetailResponse(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(
+      json,
+      MedicalPrescriptionDetailData.fromJson,
+      (d, m, c) => new MedicalPrescriptionDetailResponse(d, m, c),
+    );
   }
 }

@@ -1,16 +1,12 @@
 import type { JsonMap } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
 import {
-  type Envelope,
   type FieldsOf,
-  field,
   jsonRecord,
   lenientNumber,
-  readEnvelope,
   readFields,
-  requireArray,
   requireObject,
   strictText,
-  writeEnvelope,
   writeFields,
 } from './field_table.ts';
 
@@ -34,14 +30,7 @@ export class MoreEntriesItem extends jsonRecord(ITEM_FIELDS) {
 }
 
 const DATA_FIELDS = {
-  list: field<MoreEntriesItem[]>(
-    'list',
-    (m, k) => requireArray(m[k], 'list').map((e) => MoreEntriesItem.fromJson(e)),
-    {
-      write: (list) => list.map((e) => e.toJson()),
-      onlyWhenPresent: true,
-    },
-  ),
+  list: recordList('list', MoreEntriesItem.fromJson),
 };
 
 export class MoreEntriesData extends jsonRecord(DATA_FIELDS) {
@@ -55,19 +44,8 @@ export class MoreEntriesData extends jsonRecord(DATA_FIELDS) {
 }
 
 /** Reply of the clinic's optional record entries. */
-export class MoreEntriesDataResponse implements Envelope<MoreEntriesData> {
-  constructor(
-    public data: MoreEntriesData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class MoreEntriesDataResponse extends EnvelopeModel<MoreEntriesData> {
   static fromJson(json: unknown): MoreEntriesDataResponse {
-    const e = readEnvelope(json, MoreEntriesData.fromJson);
-    return new MoreEntriesDataResponse(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, MoreEntriesData.fromJson, (d, m, c) => new MoreEntriesDataResponse(d, m, c));
   }
 }

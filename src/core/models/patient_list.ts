@@ -1,20 +1,15 @@
 import type { JsonMap } from '../utils/json_readers.ts';
+import { EnvelopeModel, envelopeOf, keptRowList } from './envelope_model.ts';
 import {
   asReceived,
-  type Envelope,
   type FieldsOf,
-  field,
   jsonRecord,
   lenientText,
   nested,
-  readEnvelope,
   readFields,
-  readRowsKeepingGood,
-  requireArray,
   requireObject,
   strictNumber,
   strictText,
-  writeEnvelope,
   writeFields,
 } from './field_table.ts';
 import { MedicalMsgHealthRecordInfo, textListOf } from './medical_msg_list.ts';
@@ -68,17 +63,7 @@ export class PatientListItem extends jsonRecord(ITEM_FIELDS) {
 }
 
 const DATA_FIELDS = {
-  list: field<PatientListItem[]>(
-    'list',
-    (m, k) =>
-      readRowsKeepingGood(
-        requireArray(m[k], 'list'),
-        PatientListItem.fromJson,
-        'PatientListItem',
-        'health_record_id',
-      ),
-    { write: (rows) => rows.map((r) => r.toJson()), onlyWhenPresent: true },
-  ),
+  list: keptRowList('list', PatientListItem.fromJson, 'PatientListItem', 'health_record_id'),
   page: lenientText('page'),
   pageSize: lenientText('pageSize'),
   pageCount: strictNumber('pageCount'),
@@ -95,19 +80,8 @@ export class PatientListData extends jsonRecord(DATA_FIELDS) {
 }
 
 /** Reply of the patient search. */
-export class PatientListResponse implements Envelope<PatientListData> {
-  constructor(
-    public data: PatientListData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class PatientListResponse extends EnvelopeModel<PatientListData> {
   static fromJson(json: unknown): PatientListResponse {
-    const e = readEnvelope(json, PatientListData.fromJson);
-    return new PatientListResponse(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, PatientListData.fromJson, (d, m, c) => new PatientListResponse(d, m, c));
   }
 }

@@ -1,14 +1,6 @@
 import type { JsonMap } from '../utils/json_readers.ts';
-import {
-  type Envelope,
-  jsonRecord,
-  readEnvelope,
-  readFields,
-  requireObject,
-  strictText,
-  writeEnvelope,
-  writeFields,
-} from './field_table.ts';
+import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
+import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
 
 const DATA_FIELDS = {
   /** A system text, for example the statement shown before AI use. */
@@ -28,19 +20,8 @@ export class SystemContentData extends jsonRecord(DATA_FIELDS) {
 }
 
 /** Reply of the system texts; its "code" is left to the caller. */
-export class SystemContentModel implements Envelope<SystemContentData> {
-  constructor(
-    public data: SystemContentData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class SystemContentModel extends EnvelopeModel<SystemContentData> {
   static fromJson(json: unknown): SystemContentModel {
-    const e = readEnvelope(json, SystemContentData.fromJson);
-    return new SystemContentModel(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, SystemContentData.fromJson, (d, m, c) => new SystemContentModel(d, m, c));
   }
 }

@@ -1,16 +1,6 @@
 import type { JsonMap } from '../utils/json_readers.ts';
-import {
-  type Envelope,
-  field,
-  jsonRecord,
-  readEnvelope,
-  readFields,
-  requireArray,
-  requireObject,
-  strictText,
-  writeEnvelope,
-  writeFields,
-} from './field_table.ts';
+import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
+import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
 
 const ITEM_FIELDS = {
   units_id: strictText('units_id'),
@@ -31,10 +21,7 @@ export class UnitItem extends jsonRecord(ITEM_FIELDS) {
 }
 
 const DATA_FIELDS = {
-  list: field<UnitItem[]>('list', (m, k) => requireArray(m[k], k).map((e) => UnitItem.fromJson(e)), {
-    write: (list) => list.map((e) => e.toJson()),
-    onlyWhenPresent: true,
-  }),
+  list: recordList('list', UnitItem.fromJson),
 };
 
 export class UnitListData extends jsonRecord(DATA_FIELDS) {
@@ -48,19 +35,8 @@ export class UnitListData extends jsonRecord(DATA_FIELDS) {
 }
 
 /** Reply of the unit dictionary; its "code" is left to the caller. */
-export class UnitListResponse implements Envelope<UnitListData> {
-  constructor(
-    public data: UnitListData | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class UnitListResponse extends EnvelopeModel<UnitListData> {
   static fromJson(json: unknown): UnitListResponse {
-    const e = readEnvelope(json, UnitListData.fromJson);
-    return new UnitListResponse(e.data, e.msg, e.code);
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this, (d) => d.toJson());
+    return envelopeOf(json, UnitListData.fromJson, (d, m, c) => new UnitListResponse(d, m, c));
   }
 }

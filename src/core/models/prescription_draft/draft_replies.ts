@@ -1,17 +1,15 @@
 import { type JsonMap, readStrictText } from '../../utils/json_readers';
+import { EnvelopeModel, envelopeOf } from '../envelope_model';
 import {
-  type Envelope,
   type FieldsOf,
   field,
   jsonRecord,
   nested,
-  readEnvelope,
   readFields,
   requireArray,
   requireObject,
   strictNumber,
   strictText,
-  writeEnvelope,
   writeFields,
 } from '../field_table';
 import { DraftInfo, DraftListItem } from './draft_list_item';
@@ -81,45 +79,23 @@ export class SaveDraftResponseData {
   }
 }
 
-/** A reply envelope over one data class. */
-function envelopeClass<D extends { toJson(): JsonMap }>(readData: (json: JsonMap) => D) {
-  return class implements Envelope<D> {
-    constructor(
-      public data: D | null = null,
-      public msg: string | null = null,
-      public code: number | null = null,
-    ) {}
-
-    static readEnvelope(json: unknown): Envelope<D> {
-      return readEnvelope(json, readData);
-    }
-
-    toJson(): JsonMap {
-      return writeEnvelope(this, (d) => d.toJson());
-    }
-  };
-}
-
 /** Reply of the draft list. */
-export class DraftListResponse extends envelopeClass(DraftListData.fromJson) {
+export class DraftListResponse extends EnvelopeModel<DraftListData> {
   static fromJson(json: unknown): DraftListResponse {
-    const e = DraftListResponse.readEnvelope(json);
-    return new DraftListResponse(e.data, e.msg, e.code);
+    return envelopeOf(json, DraftListData.fromJson, (d, m, c) => new DraftListResponse(d, m, c));
   }
 }
 
 /** Reply of the draft detail. */
-export class DraftInfoResponse extends envelopeClass(DraftInfoData.fromJson) {
+export class DraftInfoResponse extends EnvelopeModel<DraftInfoData> {
   static fromJson(json: unknown): DraftInfoResponse {
-    const e = DraftInfoResponse.readEnvelope(json);
-    return new DraftInfoResponse(e.data, e.msg, e.code);
+    return envelopeOf(json, DraftInfoData.fromJson, (d, m, c) => new DraftInfoResponse(d, m, c));
   }
 }
 
 /** Reply of a draft save or deletion; a reply without an id is read and means the save did not land. */
-export class SaveDraftResponse extends envelopeClass(SaveDraftResponseData.fromJson) {
+export class SaveDraftResponse extends EnvelopeModel<SaveDraftResponseData> {
   static fromJson(json: unknown): SaveDraftResponse {
-    const e = SaveDraftResponse.readEnvelope(json);
-    return new SaveDraftResponse(e.data, e.msg, e.code);
+    return envelopeOf(json, SaveDraftResponseData.fromJson, (d, m, c) => new SaveDraftResponse(d, m, c));
   }
 }
