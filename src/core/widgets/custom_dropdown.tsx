@@ -108,7 +108,7 @@ export function CustomDropdown<T>({
         setHighlighted(i);
         const list = listRef.current;
         if (list)
-          list.scrollTo({
+          list.scrollTo?.({
             top: Math.min(i * h(44), list.scrollHeight - list.clientHeight),
             behavior: 'smooth',
           });
