@@ -233,7 +233,7 @@ function multipart(bytes: Buffer, filename: string, token?: string) {
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       // A body that is not JSON is signed as "null".
-      sign: signedPost('/x', null).headers.sign as string,
+      sign: signedPost('/x', null).headers?.sign as string,
       ...(token ? { token } : {}),
     },
     payload,
