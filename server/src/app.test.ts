@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { inMemoryStandIn } from './test_helpers.ts';
 
-async function inMemoryServer() {
-  return buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: null,
-    testControls: false,
-    uploadDir: '/tmp/hkd-unused',
-  });
-}
+const inMemoryServer = () => inMemoryStandIn({ testControls: false });
 
 describe('stand-in server', () => {
   it('seeds a fresh database and answers the filing text in the envelope', async () => {

@@ -1,10 +1,12 @@
 import type { InjectOptions } from 'fastify';
-import { DEFAULT_SIGN_SECRET, HashHelper } from '../../common/request_signature.ts';
+import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
+import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
+import type { ServerSettings } from './settings.ts';
 import { issueToken } from './tokens.ts';
 
 /** A stand-in on a fresh in-memory database with the test controls on; close it with `app.close()`. */
-export function inMemoryStandIn(): Promise<StandInServer> {
+export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise<StandInServer> {
   return buildServer({
     host: '127.0.0.1',
     port: 0,
@@ -12,6 +14,7 @@ export function inMemoryStandIn(): Promise<StandInServer> {
     staticDir: null,
     testControls: true,
     uploadDir: '/tmp/hkd-unused',
+    ...settings,
   });
 }
 
@@ -33,4 +36,20 @@ export function signedPost(url: string, body: unknown, token?: string): InjectOp
     },
     payload: JSON.stringify(sent),
   };
+}
+
+/** The app's HTTP client as a signed-in user: the token on every request, POST bodies cleaned and signed. */
+export function signedClient(baseURL: string, token: string): ApiHttpClient {
+  const client = new ApiHttpClient({ baseURL });
+  client.use({
+    request: (config) => {
+      config.headers.set('token', token);
+      if (config.method === 'post' && isJsonObject(config.data)) {
+        config.data = HashHelper._removeEmptyAndNull(config.data);
+        config.headers.set('sign', HashHelper.generateHash(config.data, DEFAULT_SIGN_SECRET));
+      }
+      return config;
+    },
+  });
+  return client;
 }

@@ -20,23 +20,16 @@ import { PublicDiagnoseItem } from '../../../src/core/models/public_diagnose_ite
 import { ApiException } from '../../../src/core/network/api_exception.ts';
 import { ApiHooks } from '../../../src/core/network/api_hooks.ts';
 import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
-import { buildServer, type StandInServer } from '../app.ts';
-import { issueToken } from '../tokens.ts';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
 
 beforeAll(async () => {
-  server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: null,
-    testControls: true,
-    uploadDir: '/tmp/hkd-unused',
-  });
+  server = await inMemoryStandIn();
   const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const token = issueToken(server.ctx.db, 1001);
+  const token = tokenFor(server, 1001);
   // The app's own hooks: the body is cleaned and signed exactly as the app sends it.
   const hooks = new ApiHooks({
     deviceHeaders: async () => ({}),

@@ -5,21 +5,13 @@ import { MedicalMsgListResponse } from '../../../src/core/models/medical_msg_lis
 import { PatientListResponse } from '../../../src/core/models/patient_list.ts';
 import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
-import { buildServer, type StandInServer } from '../app.ts';
+import type { StandInServer } from '../app.ts';
 import { DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
+import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
 let token: string;
-
-async function tokenFor(userId: number): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/__test/session/token',
-    payload: { user_id: userId },
-  });
-  return res.json().data.token;
-}
 
 async function get(url: string, as = token) {
   const res = await server.app.inject({ method: 'GET', url, headers: { token: as } });
@@ -28,16 +20,9 @@ async function get(url: string, as = token) {
 }
 
 beforeAll(async () => {
-  server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: null,
-    testControls: true,
-    uploadDir: '/tmp/hkd-unused',
-  });
+  server = await inMemoryStandIn();
   const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  token = await tokenFor(1001);
+  token = tokenFor(server, 1001);
   api = new MedicalInfoApi(new ApiHttpClient({ baseURL, headers: { token } }));
 });
 
@@ -89,7 +74,7 @@ describe('finished-visit list', () => {
   it('shows another doctor only their own visits, and refuses a request without a session', async () => {
     const other = await get(
       '/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30&isOffline=0&status=777',
-      await tokenFor(1002),
+      tokenFor(server, 1002),
     );
     expect(other.data.count).toBe(4);
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');

@@ -1,41 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { MedicalInfo } from '../../../src/core/models/prescription_draft/medical_info.ts';
 import { SaveDraftRequest } from '../../../src/core/models/prescription_draft/save_draft_request.ts';
 import { visitDraftFixture } from '../../../src/core/models/prescription_draft/visit_draft_fixture.ts';
-import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
-import { buildServer, type StandInServer } from '../app.ts';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let baseURL: string;
 
-async function tokenFor(userId: number): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/__test/session/token',
-    payload: { user_id: userId },
-  });
-  return res.json().data.token;
-}
-
-/** The app's client as a signed-in doctor: token on every request, POST bodies cleaned and signed. */
-async function apiFor(userId: number): Promise<MedicalInfoApi> {
-  const token = await tokenFor(userId);
-  const client = new ApiHttpClient({ baseURL });
-  client.use({
-    request: (config) => {
-      config.headers.set('token', token);
-      if (config.method === 'post' && isJsonObject(config.data)) {
-        config.data = HashHelper._removeEmptyAndNull(config.data);
-        config.headers.set('sign', HashHelper.generateHash(config.data, DEFAULT_SIGN_SECRET));
-      }
-      return config;
-    },
-  });
-  return new MedicalInfoApi(client);
-}
+/** The app's client as a signed-in doctor. */
+const apiFor = (userId: number) => new MedicalInfoApi(signedClient(baseURL, tokenFor(server, userId)));
 
 function refuseDeletes(refuse: boolean, id?: number) {
   return server.app.inject({
@@ -60,17 +36,10 @@ let doctorA: MedicalInfoApi;
 let doctorB: MedicalInfoApi;
 
 beforeAll(async () => {
-  server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: null,
-    testControls: true,
-    uploadDir: '/tmp/hkd-unused',
-  });
+  server = await inMemoryStandIn();
   baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  doctorA = await apiFor(1001);
-  doctorB = await apiFor(1002);
+  doctorA = apiFor(1001);
+  doctorB = apiFor(1002);
 });
 
 afterAll(async () => {
