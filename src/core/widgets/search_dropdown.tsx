@@ -64,6 +64,8 @@ function SearchDropdownView<T>({
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
+  const itemLabelRef = useRef(itemLabel);
+  itemLabelRef.current = itemLabel;
   const previousInitial = useRef(initialValue);
   const rect = useAnchorRect(boxRef, open);
 
@@ -123,6 +125,17 @@ function SearchDropdownView<T>({
       if (timer.current) clearTimeout(timer.current);
     };
   }, [controller]);
+
+  // Leaving the page or the app while a keyword is half typed shows the chosen item's label again.
+  useEffect(() => {
+    const restore = () => {
+      const item = selectedRef.current;
+      if (document.activeElement === inputRef.current || item === null) return;
+      if (controller.text !== itemLabelRef.current(item)) write(itemLabelRef.current(item));
+    };
+    document.addEventListener('visibilitychange', restore);
+    return () => document.removeEventListener('visibilitychange', restore);
+  });
 
   // A new selection from the caller replaces the field's.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new initial value counts

@@ -1,7 +1,9 @@
 import {
   type CSSProperties,
+  createContext,
   type ReactNode,
   type RefObject,
+  useContext,
   useEffect,
   useLayoutEffect,
   useState,
@@ -9,6 +11,7 @@ import {
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { h, r } from '../../ui/screen_adapter.ts';
+import { useKeyboardInset } from '../use_keyboard_inset.ts';
 import {
   HorizontalAlignment,
   type Rect,
@@ -101,6 +104,25 @@ export const VerticalOverlayAnchor = {
 /** Renders an overlay on the page body, outside the field's clipping and scrolling parents. */
 export const OverlayPortal = ({ children }: { children: ReactNode }) => createPortal(children, document.body);
 
+/** Where a popover was placed, for content that aims at its anchor (an arrow, for example). */
+export interface PopoverPlacement {
+  openUp: boolean;
+  popoverWidth: number;
+  popoverLeft: number;
+  targetOffset: { x: number; y: number };
+  targetSize: { width: number; height: number };
+}
+
+const PopoverPlacementContext = createContext<PopoverPlacement | null>(null);
+
+export const PopoverPlacementScope = {
+  Provider: PopoverPlacementContext.Provider,
+  /** The nearest placement, or null outside a popover that exposes it. */
+  useMaybeOf(): PopoverPlacement | null {
+    return useContext(PopoverPlacementContext);
+  },
+};
+
 export interface TopBottomPopoverOptions {
   gap?: number;
   horizontalAlignment?: HorizontalAlignment;
@@ -114,6 +136,10 @@ export interface TopBottomPopoverOptions {
   /** Replaces the default dismiss (which removes the popover); the caller then removes it. */
   onDismiss?: () => void;
   transparentShell?: boolean;
+  /** Keep the popover above the on-screen keyboard, following it. */
+  avoidKeyboard?: boolean;
+  /** Tell the content where it was placed (`PopoverPlacementScope`). */
+  exposePlacement?: boolean;
 }
 
 export interface PopoverEntry {
@@ -132,7 +158,9 @@ const TopBottomPopoverView = ({
   dismiss: () => void;
 }) => {
   const [, rerender] = useState(0);
+  const keyboardInset = useKeyboardInset();
   useEffect(() => {
+    // A keyboard changes the visual viewport only, never this size: it does not dismiss.
     let size = `${window.innerWidth}x${window.innerHeight}`;
     const onResize = () => {
       const now = `${window.innerWidth}x${window.innerHeight}`;
@@ -161,11 +189,11 @@ const TopBottomPopoverView = ({
     anchor: rect,
     screen,
     safe,
-    keyboardInset: 0,
+    keyboardInset,
     gap,
     maxHeight: options.maxHeight,
     forcePosition: options.forcePosition,
-    avoidKeyboard: false,
+    avoidKeyboard: options.avoidKeyboard ?? false,
     fallbackHeight: h(100),
   });
   const horizontal = resolveHorizontalLayout(rect, screen.width, safe, {
@@ -203,7 +231,21 @@ const TopBottomPopoverView = ({
           boxShadow: options.transparentShell ? 'none' : '0 4px 16px rgba(0, 0, 0, 0.2)',
         }}
       >
-        {content}
+        {options.exposePlacement ? (
+          <PopoverPlacementContext.Provider
+            value={{
+              openUp: vertical.openUp,
+              popoverWidth: horizontal.width,
+              popoverLeft: horizontal.left,
+              targetOffset: { x: rect.left, y: rect.top },
+              targetSize: { width: rect.width, height: rect.height },
+            }}
+          >
+            {content}
+          </PopoverPlacementContext.Provider>
+        ) : (
+          content
+        )}
       </div>
     </>
   );
