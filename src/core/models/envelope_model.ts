@@ -1,10 +1,11 @@
-import type { JsonMap } from '../utils/json_readers.ts';
+import { type JsonMap, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
 import {
   type Envelope,
   field,
   readEnvelope,
   readRowsKeepingGood,
   requireArray,
+  requireObject,
   writeEnvelope,
 } from './field_table.ts';
 
@@ -50,4 +51,30 @@ export function envelopeOf<D extends { toJson(): JsonMap }, M>(
 ): M {
   const e = readEnvelope(json, readData);
   return make(e.data, e.msg, e.code);
+}
+
+/** The reply envelope whose "data" is a list of records; "code" is left to the caller. */
+export abstract class ListEnvelopeModel<T extends { toJson(): JsonMap }> implements Envelope<T[]> {
+  constructor(
+    public data: T[] | null = null,
+    public msg: string | null = null,
+    public code: number | null = null,
+  ) {}
+
+  toJson(): JsonMap {
+    return writeEnvelope(this, (rows) => rows.map((r) => r.toJson()));
+  }
+}
+
+/** Reads a list envelope into the model class `make` builds; `what` names the reply in a failure. */
+export function listEnvelopeOf<T extends { toJson(): JsonMap }, M>(
+  json: unknown,
+  what: string,
+  readRow: (json: unknown) => T,
+  make: (data: T[] | null, msg: string | null, code: number | null) => M,
+): M {
+  const map = requireObject(json, what);
+  const raw = map['data'];
+  const data = raw === null || raw === undefined ? null : requireArray(raw, 'data').map((e) => readRow(e));
+  return make(data, readStrictText(map, 'msg'), readStrictNumber(map, 'code'));
 }

@@ -240,7 +240,7 @@ export function readEnvelope<D>(json: unknown, readData: (map: JsonMap) => D): E
 }
 
 /** "data" only when present, then "msg" and "code", nulls included. */
-export function writeEnvelope<D>(envelope: Envelope<D>, writeData: (data: D) => JsonMap): JsonMap {
+export function writeEnvelope<D>(envelope: Envelope<D>, writeData: (data: D) => unknown): JsonMap {
   const out: JsonMap = {};
   if (envelope.data !== null) out['data'] = writeData(envelope.data);
   out['msg'] = envelope.msg;

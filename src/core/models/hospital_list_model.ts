@@ -1,14 +1,10 @@
-import {
-  type JsonMap,
-  readStrictNumber,
-  readStrictText,
-} from '../utils/json_readers.ts';
+import type { JsonMap } from '../utils/json_readers.ts';
+import { ListEnvelopeModel, listEnvelopeOf } from './envelope_model.ts';
 import {
   asReceived,
   field,
   jsonRecord,
   readFields,
-  requireArray,
   requireObject,
   strictText,
   writeFields,
@@ -86,30 +82,13 @@ export class HospitalData extends jsonRecord(HOSPITAL_FIELDS) {
 }
 
 /** Reply of the hospital search: "data" is the list itself. */
-export class HospitalListModel {
-  constructor(
-    public data: HospitalData[] | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class HospitalListModel extends ListEnvelopeModel<HospitalData> {
   static fromJson(json: unknown): HospitalListModel {
-    const map = requireObject(json, 'HospitalListModel');
-    const raw = map['data'];
-    return new HospitalListModel(
-      raw === null || raw === undefined
-        ? null
-        : requireArray(raw, 'data').map((e) => HospitalData.fromJson(e)),
-      readStrictText(map, 'msg'),
-      readStrictNumber(map, 'code'),
+    return listEnvelopeOf(
+      json,
+      'HospitalListModel',
+      HospitalData.fromJson,
+      (d, m, c) => new HospitalListModel(d, m, c),
     );
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.data !== null) out['data'] = this.data.map((d) => d.toJson());
-    out['msg'] = this.msg;
-    out['code'] = this.code;
-    return out;
   }
 }

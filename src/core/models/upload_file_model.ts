@@ -1,12 +1,6 @@
-import { type JsonMap, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
-import {
-  jsonRecord,
-  readFields,
-  requireArray,
-  requireObject,
-  strictText,
-  writeFields,
-} from './field_table.ts';
+import type { JsonMap } from '../utils/json_readers.ts';
+import { ListEnvelopeModel, listEnvelopeOf } from './envelope_model.ts';
+import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
 
 const FILE_FIELDS = {
   url: strictText('url'),
@@ -26,34 +20,19 @@ export class UploadFileData extends jsonRecord(FILE_FIELDS) {
 }
 
 /** Reply of an upload: unlike every other reply, "code" 200 means success. */
-export class UploadFileModel {
-  constructor(
-    public data: UploadFileData[] | null = null,
-    public msg: string | null = null,
-    public code: number | null = null,
-  ) {}
-
+export class UploadFileModel extends ListEnvelopeModel<UploadFileData> {
   static fromJson(json: unknown): UploadFileModel {
-    const map = requireObject(json, 'UploadFileModel');
-    const raw = map['data'];
-    const data =
-      raw === null || raw === undefined
-        ? null
-        : requireArray(raw, 'data').map((e) => UploadFileData.fromJson(e));
-    return new UploadFileModel(data, readStrictText(map, 'msg'), readStrictNumber(map, 'code'));
+    return listEnvelopeOf(
+      json,
+      'UploadFileModel',
+      UploadFileData.fromJson,
+      (d, m, c) => new UploadFileModel(d, m, c),
+    );
   }
 
   /** The address of the first stored file, or null when the reply lists none. */
   get firstUrl(): string | null {
     const url = this.data?.[0]?.url;
     return url ? url : null;
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.data !== null) out['data'] = this.data.map((d) => d.toJson());
-    out['msg'] = this.msg;
-    out['code'] = this.code;
-    return out;
   }
 }
