@@ -1,0 +1,218 @@
+import { CalendarOutlined, CloseCircleFilled, CloseOutlined } from '@ant-design/icons';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { AppStyles } from '../theme/app_styles.ts';
+import { h, r, sp, w } from '../ui/screen_adapter.ts';
+import { formatDateText } from './date_select.tsx';
+import { useDialogRoute } from './dialog_host.tsx';
+import { showDialog } from './dialog_stack.ts';
+import { KitColors } from './kit_colors.ts';
+
+const DEFAULT_FIRST = new Date(2000, 0, 1);
+const DEFAULT_LAST = new Date(2100, 11, 31);
+
+const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const inputValue = (d: Date) => formatDateText(d);
+const fromInput = (text: string) => {
+  const [y, m, d] = text.split('-').map(Number);
+  return y && m && d ? new Date(y, m - 1, d) : null;
+};
+
+/** The sheet's starting dates: each side falls back on the other, then on today; never backwards. */
+export function initialRange(start: Date | null, end: Date | null, today = new Date()): [Date, Date] {
+  const s = dayOf(start ?? end ?? today);
+  const e = dayOf(end ?? start ?? today);
+  return [s, e < s ? s : e];
+}
+
+/** The confirmed range always runs forward. */
+export function confirmedRange(start: Date, end: Date): [Date, Date] {
+  return end < start ? [end, start] : [start, end];
+}
+
+const DateRangeBottomSheet = ({
+  initialStart,
+  initialEnd,
+  firstDate,
+  lastDate,
+  title,
+}: {
+  initialStart: Date | null;
+  initialEnd: Date | null;
+  firstDate: Date;
+  lastDate: Date;
+  title: string;
+}) => {
+  const route = useDialogRoute();
+  const [[start, end], setRange] = useState(() => initialRange(initialStart, initialEnd));
+  const column = (caption: string, value: Date, onPick: (d: Date) => void) => (
+    <label
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: h(6), ...AppStyles.custom(sp(9)) }}
+    >
+      {caption}
+      <input
+        type="date"
+        aria-label={caption}
+        value={inputValue(value)}
+        min={inputValue(firstDate)}
+        max={inputValue(lastDate)}
+        onChange={(e) => {
+          const picked = fromInput(e.target.value);
+          if (picked) onPick(picked);
+        }}
+        style={{ height: h(30), ...AppStyles.custom(sp(10)) }}
+      />
+    </label>
+  );
+  return (
+    <div
+      role="dialog"
+      aria-label={title}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: `${h(12)}px ${w(16)}px ${h(16)}px`,
+        background: KitColors.white,
+        borderTopLeftRadius: r(12),
+        borderTopRightRadius: r(12),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(12),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: 1, ...AppStyles.custom(sp(12), { fontWeight: 600 }) }}>{title}</span>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => route?.close()}
+          style={{ border: 'none', background: 'none', cursor: 'pointer' }}
+        >
+          <CloseOutlined />
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: w(16) }}>
+        {column('开始日期', start, (d) => setRange([dayOf(d), end]))}
+        {column('结束日期', end, (d) => setRange([start, dayOf(d)]))}
+      </div>
+      <button
+        type="button"
+        onClick={() => route?.close(confirmedRange(start, end))}
+        style={{
+          height: h(30),
+          border: 'none',
+          borderRadius: r(4),
+          background: KitColors.primary,
+          cursor: 'pointer',
+          ...AppStyles.custom(sp(10), { color: KitColors.white }),
+        }}
+      >
+        确定
+      </button>
+    </div>
+  );
+};
+
+export interface DateRangeSelectProps {
+  textStyle?: CSSProperties;
+  initialStart?: Date | null;
+  initialEnd?: Date | null;
+  /** Shown when no start is set; also the sheet's title. */
+  placeholder: string;
+  onChange: (start: Date | null, end: Date | null) => void;
+  firstDate?: Date;
+  lastDate?: Date;
+}
+
+/** A start and an end date edited together in a bottom sheet. */
+export function DateRangeSelect({
+  textStyle,
+  initialStart = null,
+  initialEnd = null,
+  placeholder,
+  onChange,
+  firstDate = DEFAULT_FIRST,
+  lastDate = DEFAULT_LAST,
+}: DateRangeSelectProps) {
+  const [start, setStart] = useState<Date | null>(initialStart);
+  const [end, setEnd] = useState<Date | null>(initialEnd);
+  useEffect(() => setStart(initialStart), [initialStart]);
+  useEffect(() => setEnd(initialEnd), [initialEnd]);
+
+  const open = async () => {
+    const range = await showDialog<[Date, Date]>(
+      () => (
+        <DateRangeBottomSheet
+          initialStart={start}
+          initialEnd={end}
+          firstDate={firstDate}
+          lastDate={lastDate}
+          title={placeholder}
+        />
+      ),
+      { placement: 'bottom', barrierColor: 'rgba(0, 0, 0, 0.5)' },
+    );
+    if (!range) return;
+    setStart(range[0]);
+    setEnd(range[1]);
+    onChange(range[0], range[1]);
+  };
+
+  const text =
+    start && end
+      ? `${formatDateText(start)} 至 ${formatDateText(end)}`
+      : start
+        ? formatDateText(start)
+        : placeholder;
+  const anySet = start !== null || end !== null;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the field holds its own clear button
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={placeholder}
+      onClick={() => void open()}
+      onKeyDown={(e) => e.key === 'Enter' && void open()}
+      style={{
+        height: h(26),
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(4),
+        padding: `0 ${w(8)}px`,
+        background: KitColors.white,
+        borderRadius: r(4),
+        border: '1px solid #D4D6D9',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...(textStyle ?? AppStyles.custom(sp(10), { color: anySet ? '#333333' : '#999999' })),
+        }}
+      >
+        {text}
+      </span>
+      {anySet && (
+        <button
+          type="button"
+          aria-label="清除日期"
+          onClick={(e) => {
+            e.stopPropagation();
+            setStart(null);
+            setEnd(null);
+            onChange(null, null);
+          }}
+          style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
+        >
+          <CloseCircleFilled style={{ fontSize: sp(8), color: KitColors.hint }} />
+        </button>
+      )}
+      <CalendarOutlined style={{ fontSize: sp(8), color: KitColors.hint }} />
+    </div>
+  );
+}
