@@ -70,7 +70,7 @@ export const RegisterUploadImage = ({
       <div style={box} data-testid="upload-tile" role="group" aria-label={hintText}>
         <button
           type="button"
-          aria-label={`重新${hintText}`}
+          aria-label={`更换${hintText.replace(/^请上传/, '')}`}
           onClick={onUpload}
           style={{
             position: 'absolute',
