@@ -21,7 +21,7 @@ const fromInput = (text: string) => {
 export function initialRange(start: Date | null, end: Date | null, today = new Date()): [Date, Date] {
   const s = dayOf(start ?? end ?? today);
   const e = dayOf(end ?? start ?? today);
-  return [s, e < s ? s : e];
+  return [s, new Date(Math.max(s.getTime(), e.getTime()))];
 }
 
 /** The confirmed range always runs forward. */

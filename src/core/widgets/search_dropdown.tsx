@@ -243,7 +243,6 @@ function SearchDropdownView<T>({
             openUp: false,
             gap: h(4),
             children: (
-              // biome-ignore lint/a11y/noStaticElementInteractions: keeps the field focused while a row is tapped
               <div
                 role="listbox"
                 aria-label="搜索结果"

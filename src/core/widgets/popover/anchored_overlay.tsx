@@ -53,7 +53,7 @@ export function useAnchorRect(anchor: RefObject<Element | null>, active: boolean
 
 /** A full-screen transparent layer under an overlay: a tap on it (outside the panel) runs `onTap`. */
 export const OverlayBackdrop = ({ onTap }: { onTap: () => void }) => (
-  // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a pointer target, Escape closes from the list
+  // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target; Escape closes from the list
   <div
     data-testid="overlay-backdrop"
     role="presentation"
@@ -205,7 +205,7 @@ const TopBottomPopoverView = ({
   return (
     <>
       {options.showBarrier && (
-        // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a pointer target, Escape dismisses
+        // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target; Escape dismisses
         <div
           role="presentation"
           onClick={() => (options.barrierDismissible ?? true) && dismiss()}
