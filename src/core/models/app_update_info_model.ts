@@ -1,13 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import {
-  type FieldsOf,
-  jsonRecord,
-  readFields,
-  requireObject,
-  strictText,
-  writeFields,
-} from './field_table.ts';
+import { type FieldsOf, jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const DATA_FIELDS = {
   version_id: strictText('version_id'),
@@ -36,10 +28,6 @@ export class AppUpdateInfoData extends jsonRecord(DATA_FIELDS) {
   /** "download_url" when given, else "update_url". */
   get effectiveDownloadUrl(): string | null {
     return this.download_url ? this.download_url : this.update_url;
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const AREA_FIELDS = {
   area_id: strictText('area_id'),
@@ -17,10 +16,6 @@ export class CityCodeList extends jsonRecord(AREA_FIELDS) {
   static of(areaId: string | null, areaName: string | null): CityCodeList {
     return new CityCodeList({ area_id: areaId, area_name: areaName });
   }
-
-  toJson(): JsonMap {
-    return writeFields(AREA_FIELDS, this);
-  }
 }
 
 const DATA_FIELDS = { list: recordList('list', CityCodeList.fromJson) };
@@ -28,10 +23,6 @@ const DATA_FIELDS = { list: recordList('list', CityCodeList.fromJson) };
 export class CityCodeData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): CityCodeData {
     return new CityCodeData(readFields(DATA_FIELDS, requireObject(json, 'CityCodeData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

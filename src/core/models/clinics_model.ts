@@ -1,6 +1,6 @@
 import { type JsonMap, readStrictArray, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { type FieldsOf, jsonRecord, writeFields } from './field_table.ts';
+import { type FieldsOf, jsonRecord } from './field_table.ts';
 import { kindTable, readRecord } from './user_info_model.ts';
 
 // S strict text, A any value as received; the server's member order.
@@ -63,10 +63,6 @@ export class Clinics extends jsonRecord(CLINICS_TABLE) {
   static fromJson(json: unknown): Clinics {
     return new Clinics(readRecord(CLINICS_TABLE, json, 'Clinics'));
   }
-
-  toJson(): JsonMap {
-    return writeFields(CLINICS_TABLE, this);
-  }
 }
 
 /** A present list member is a strict array of records; an absent one stays absent. */
@@ -122,10 +118,6 @@ const DOCTOR_DEPARTMENT_TABLE = kindTable({
 export class DoctorDepartment extends jsonRecord(DOCTOR_DEPARTMENT_TABLE) {
   static fromJson(json: unknown): DoctorDepartment {
     return new DoctorDepartment(readRecord(DOCTOR_DEPARTMENT_TABLE, json, 'DoctorDepartment'));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DOCTOR_DEPARTMENT_TABLE, this);
   }
 }
 

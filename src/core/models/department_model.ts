@@ -46,10 +46,6 @@ export class DepartmentData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): DepartmentData {
     return new DepartmentData(readFields(DATA_FIELDS, requireObject(json, 'DepartmentData')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
-  }
 }
 
 export class DepartmentModel extends EnvelopeModel<DepartmentData> {

@@ -104,10 +104,6 @@ export class DisLabelListData extends jsonRecord(LABEL_DATA_FIELDS) {
   static fromJson(json: unknown): DisLabelListData {
     return new DisLabelListData(readFields(LABEL_DATA_FIELDS, requireObject(json, 'data')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(LABEL_DATA_FIELDS, this);
-  }
 }
 
 /** Reply of the label list. */
@@ -140,10 +136,6 @@ export class DisGroupItem extends jsonRecord(GROUP_FIELDS) {
   static fromJson(json: unknown): DisGroupItem {
     return new DisGroupItem(readFields(GROUP_FIELDS, requireObject(json, 'DisGroupItem')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(GROUP_FIELDS, this);
-  }
 }
 
 const GROUP_DATA_FIELDS = {
@@ -157,9 +149,5 @@ const GROUP_DATA_FIELDS = {
 export class DisGroupListData extends jsonRecord(GROUP_DATA_FIELDS) {
   static fromJson(json: unknown): DisGroupListData {
     return new DisGroupListData(readFields(GROUP_DATA_FIELDS, requireObject(json, 'data')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(GROUP_DATA_FIELDS, this);
   }
 }

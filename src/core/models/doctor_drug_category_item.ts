@@ -1,4 +1,3 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import {
   asReceived,
   type FieldsOf,
@@ -7,7 +6,6 @@ import {
   readFields,
   requireObject,
   strictText,
-  writeFields,
 } from './field_table.ts';
 
 const FIELDS = {
@@ -26,9 +24,5 @@ export type DoctorDrugCategoryItemFields = FieldsOf<typeof FIELDS>;
 export class DoctorDrugCategoryItem extends jsonRecord(FIELDS) {
   static fromJson(json: unknown): DoctorDrugCategoryItem {
     return new DoctorDrugCategoryItem(readFields(FIELDS, requireObject(json, 'DoctorDrugCategoryItem')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(FIELDS, this);
   }
 }

@@ -122,11 +122,13 @@ export function writeFields<S extends FieldTable>(
   return out;
 }
 
-export type RecordClass<S extends FieldTable> = new (init?: Partial<FieldsOf<S>>) => FieldsOf<S>;
+export type RecordClass<S extends FieldTable> = new (
+  init?: Partial<FieldsOf<S>>,
+) => FieldsOf<S> & { toJson(): JsonMap };
 
 /**
  * The base class of a table-driven record: one own property per field of the table, null unless `init`
- * gives it a value.
+ * gives it a value; `toJson` writes the table in order (records with extra members override it).
  */
 export function jsonRecord<S extends FieldTable>(table: S): RecordClass<S> {
   return class {
@@ -134,6 +136,10 @@ export function jsonRecord<S extends FieldTable>(table: S): RecordClass<S> {
       const self = this as Record<string, unknown>;
       const given = init as Record<string, unknown>;
       for (const name of Object.keys(table)) self[name] = given[name] ?? null;
+    }
+
+    toJson(): JsonMap {
+      return writeFields(table, this as unknown as FieldsOf<S>);
     }
   } as unknown as RecordClass<S>;
 }

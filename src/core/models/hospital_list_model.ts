@@ -1,14 +1,6 @@
 import type { JsonMap } from '../utils/json_readers.ts';
 import { ListEnvelopeModel, listEnvelopeOf } from './envelope_model.ts';
-import {
-  asReceived,
-  field,
-  jsonRecord,
-  readFields,
-  requireObject,
-  strictText,
-  writeFields,
-} from './field_table.ts';
+import { asReceived, field, jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const DECIMAL_INT = /^[+-]?\d+$/;
 
@@ -74,10 +66,6 @@ const HOSPITAL_FIELDS = {
 export class HospitalData extends jsonRecord(HOSPITAL_FIELDS) {
   static fromJson(json: unknown): HospitalData {
     return new HospitalData(readFields(HOSPITAL_FIELDS, requireObject(json, 'HospitalData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(HOSPITAL_FIELDS, this);
   }
 }
 

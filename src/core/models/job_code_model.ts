@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const JOB_FIELDS = {
   job_code_id: strictText('job_code_id'),
@@ -14,10 +13,6 @@ const JOB_FIELDS = {
 export class JobList extends jsonRecord(JOB_FIELDS) {
   static fromJson(json: unknown): JobList {
     return new JobList(readFields(JOB_FIELDS, requireObject(json, 'JobList')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(JOB_FIELDS, this);
   }
 }
 
@@ -34,10 +29,6 @@ export class JobCategoryList extends jsonRecord(CATEGORY_FIELDS) {
   static fromJson(json: unknown): JobCategoryList {
     return new JobCategoryList(readFields(CATEGORY_FIELDS, requireObject(json, 'JobCategoryList')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(CATEGORY_FIELDS, this);
-  }
 }
 
 const DATA_FIELDS = {
@@ -48,10 +39,6 @@ const DATA_FIELDS = {
 export class JobCodeData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): JobCodeData {
     return new JobCodeData(readFields(DATA_FIELDS, requireObject(json, 'JobCodeData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

@@ -1,5 +1,5 @@
 import { asJsonMap, type JsonMap, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
-import { jsonRecord, writeFields } from './field_table.ts';
+import { jsonRecord } from './field_table.ts';
 import { kindTable, nestedRecord, readRecord } from './user_info_model.ts';
 
 const USER_TABLE = kindTable({
@@ -68,10 +68,6 @@ export class User extends jsonRecord(USER_TABLE) {
     return new User(readRecord(USER_TABLE, json, 'user'));
   }
 
-  toJson(): JsonMap {
-    return writeFields(USER_TABLE, this);
-  }
-
   /** The same record with the secrets a login reply may carry set to null, fit to be kept on the device. */
   withoutSecrets(): User {
     return new User({ ...this, password: null, session_key: null, app_access_token: null });
@@ -114,10 +110,6 @@ export class LoginUserModelData extends jsonRecord(LOGIN_DATA_TABLE) {
   static fromJson(json: unknown): LoginUserModelData {
     return new LoginUserModelData(readRecord(LOGIN_DATA_TABLE, json, 'data'));
   }
-
-  toJson(): JsonMap {
-    return writeFields(LOGIN_DATA_TABLE, this);
-  }
 }
 
 const LOGIN_USER_MODEL_TABLE = kindTable({
@@ -130,9 +122,5 @@ const LOGIN_USER_MODEL_TABLE = kindTable({
 export class LoginUserModel extends jsonRecord(LOGIN_USER_MODEL_TABLE) {
   static fromJson(json: unknown): LoginUserModel {
     return new LoginUserModel(readRecord(LOGIN_USER_MODEL_TABLE, json, 'reply'));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(LOGIN_USER_MODEL_TABLE, this);
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonMap, readLenientText } from '../utils/json_readers.ts';
+import { readLenientText } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, keptRowList } from './envelope_model.ts';
 import {
   asReceived,
@@ -11,7 +11,6 @@ import {
   requireObject,
   strictNumber,
   strictText,
-  writeFields,
 } from './field_table.ts';
 
 /** A list of texts: each array element by the lenient text rule (null as ""), any other value as one. */
@@ -106,10 +105,6 @@ export class MedicalMsgHealthRecordInfo extends jsonRecord(HEALTH_RECORD_FIELDS)
       readFields(HEALTH_RECORD_FIELDS, requireObject(json, 'healthRecordInfo')),
     );
   }
-
-  toJson(): JsonMap {
-    return writeFields(HEALTH_RECORD_FIELDS, this);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -136,10 +131,6 @@ export type MedicalMsgDoctorFields = FieldsOf<typeof DOCTOR_FIELDS>;
 export class MedicalMsgDoctor extends jsonRecord(DOCTOR_FIELDS) {
   static fromJson(json: unknown): MedicalMsgDoctor {
     return new MedicalMsgDoctor(readFields(DOCTOR_FIELDS, requireObject(json, 'doctor')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DOCTOR_FIELDS, this);
   }
 }
 
@@ -183,10 +174,6 @@ export class MedicalMsgItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): MedicalMsgItem {
     return new MedicalMsgItem(readFields(ITEM_FIELDS, requireObject(json, 'MedicalMsgItem')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(ITEM_FIELDS, this);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -207,10 +194,6 @@ export type MedicalMsgListFields = FieldsOf<typeof DATA_FIELDS>;
 export class MedicalMsgListData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): MedicalMsgListData {
     return new MedicalMsgListData(readFields(DATA_FIELDS, requireObject(json, 'data')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

@@ -15,7 +15,6 @@ import {
   requireArray,
   requireObject,
   strictText,
-  writeFields,
 } from './field_table.ts';
 import { MedicalPrescriptionAddressInfo, MedicalPrescriptionItem } from './medical_prescription_item.ts';
 import { PublicDiagnoseItem } from './public_diagnose_item.ts';
@@ -85,10 +84,6 @@ export type MedicalPrescriptionMedicalFields = FieldsOf<typeof MEDICAL_FIELDS>;
 export class MedicalPrescriptionMedicalInfo extends jsonRecord(MEDICAL_FIELDS) {
   static fromJson(json: unknown): MedicalPrescriptionMedicalInfo {
     return new MedicalPrescriptionMedicalInfo(readFields(MEDICAL_FIELDS, requireObject(json, 'medical')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(MEDICAL_FIELDS, this);
   }
 }
 
@@ -253,10 +248,6 @@ export class MedicalPrescriptionRecordInfo extends jsonRecord(RECORD_FIELDS) {
       });
       throw error;
     }
-  }
-
-  toJson(): JsonMap {
-    return writeFields(RECORD_FIELDS, this);
   }
 }
 

@@ -179,10 +179,6 @@ export class MedicalPrescriptionAddressInfo extends jsonRecord(ADDRESS_FIELDS) {
   static fromJson(json: unknown): MedicalPrescriptionAddressInfo {
     return new MedicalPrescriptionAddressInfo(readFields(ADDRESS_FIELDS, requireObject(json, 'addressInfo')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(ADDRESS_FIELDS, this);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
 import {
   type FieldsOf,
@@ -7,7 +6,6 @@ import {
   readFields,
   requireObject,
   strictText,
-  writeFields,
 } from './field_table.ts';
 
 const ITEM_FIELDS = {
@@ -23,10 +21,6 @@ export class MoreEntriesItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): MoreEntriesItem {
     return new MoreEntriesItem(readFields(ITEM_FIELDS, requireObject(json, 'MoreEntriesItem')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(ITEM_FIELDS, this);
-  }
 }
 
 const DATA_FIELDS = {
@@ -36,10 +30,6 @@ const DATA_FIELDS = {
 export class MoreEntriesData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): MoreEntriesData {
     return new MoreEntriesData(readFields(DATA_FIELDS, requireObject(json, 'data')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const ORGANIZATION_FIELDS = {
   main_id: strictText('main_id'),
@@ -16,10 +15,6 @@ export class OrganizationList extends jsonRecord(ORGANIZATION_FIELDS) {
   static fromJson(json: unknown): OrganizationList {
     return new OrganizationList(readFields(ORGANIZATION_FIELDS, requireObject(json, 'OrganizationList')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(ORGANIZATION_FIELDS, this);
-  }
 }
 
 const DATA_FIELDS = { list: recordList('list', OrganizationList.fromJson) };
@@ -27,10 +22,6 @@ const DATA_FIELDS = { list: recordList('list', OrganizationList.fromJson) };
 export class OrganizationData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): OrganizationData {
     return new OrganizationData(readFields(DATA_FIELDS, requireObject(json, 'OrganizationData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, keptRowList } from './envelope_model.ts';
 import {
   asReceived,
@@ -10,7 +9,6 @@ import {
   requireObject,
   strictNumber,
   strictText,
-  writeFields,
 } from './field_table.ts';
 import { MedicalMsgHealthRecordInfo, textListOf } from './medical_msg_list.ts';
 
@@ -56,10 +54,6 @@ export class PatientListItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): PatientListItem {
     return new PatientListItem(readFields(ITEM_FIELDS, requireObject(json, 'PatientListItem')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(ITEM_FIELDS, this);
-  }
 }
 
 const DATA_FIELDS = {
@@ -72,10 +66,6 @@ const DATA_FIELDS = {
 export class PatientListData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): PatientListData {
     return new PatientListData(readFields(DATA_FIELDS, requireObject(json, 'data')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { asReceived, jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+import { asReceived, jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 // The server's record also carries the salesman account's credentials: they are not read.
 const USER_FIELDS = {
@@ -56,10 +55,6 @@ export class ZodiviUser extends jsonRecord(USER_FIELDS) {
   static fromJson(json: unknown): ZodiviUser {
     return new ZodiviUser(readFields(USER_FIELDS, requireObject(json, 'ZodiviUser')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(USER_FIELDS, this);
-  }
 }
 
 const DATA_FIELDS = { list: recordList('list', ZodiviUser.fromJson) };
@@ -68,10 +63,6 @@ const DATA_FIELDS = { list: recordList('list', ZodiviUser.fromJson) };
 export class Data extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): Data {
     return new Data(readFields(DATA_FIELDS, requireObject(json, 'Data')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictNumber, writeFields } from './field_table.ts';
+import { jsonRecord, readFields, requireObject, strictNumber } from './field_table.ts';
 
 const DATA_FIELDS = { verify_sms_id: strictNumber('verify_sms_id') };
 
@@ -8,10 +7,6 @@ const DATA_FIELDS = { verify_sms_id: strictNumber('verify_sms_id') };
 export class SendVerifyData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): SendVerifyData {
     return new SendVerifyData(readFields(DATA_FIELDS, requireObject(json, 'SendVerifyData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

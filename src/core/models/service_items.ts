@@ -1,4 +1,4 @@
-import { type JsonMap, readStrictInt } from '../utils/json_readers.ts';
+import { readStrictInt } from '../utils/json_readers.ts';
 import {
   asReceived,
   type FieldsOf,
@@ -8,7 +8,6 @@ import {
   readFields,
   requireObject,
   strictText,
-  writeFields,
 } from './field_table.ts';
 
 const strictInt = (key: string) => field(key, readStrictInt);
@@ -36,10 +35,6 @@ export class ServiceItemListItem extends jsonRecord(SERVICE_ITEM_FIELDS) {
       readFields(SERVICE_ITEM_FIELDS, requireObject(json, 'ServiceItemListItem')),
     );
   }
-
-  toJson(): JsonMap {
-    return writeFields(SERVICE_ITEM_FIELDS, this);
-  }
 }
 
 const SERVICE_CATEGORY_FIELDS = {
@@ -61,9 +56,5 @@ export class ServiceCategoryItem extends jsonRecord(SERVICE_CATEGORY_FIELDS) {
     return new ServiceCategoryItem(
       readFields(SERVICE_CATEGORY_FIELDS, requireObject(json, 'ServiceCategoryItem')),
     );
-  }
-
-  toJson(): JsonMap {
-    return writeFields(SERVICE_CATEGORY_FIELDS, this);
   }
 }

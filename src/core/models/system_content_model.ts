@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const DATA_FIELDS = {
   /** A system text, for example the statement shown before AI use. */
@@ -12,10 +11,6 @@ const DATA_FIELDS = {
 export class SystemContentData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): SystemContentData {
     return new SystemContentData(readFields(DATA_FIELDS, requireObject(json, 'SystemContentData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

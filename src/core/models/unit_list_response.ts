@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const ITEM_FIELDS = {
   units_id: strictText('units_id'),
@@ -14,10 +13,6 @@ export class UnitItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): UnitItem {
     return new UnitItem(readFields(ITEM_FIELDS, requireObject(json, 'UnitItem')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(ITEM_FIELDS, this);
-  }
 }
 
 const DATA_FIELDS = {
@@ -27,10 +22,6 @@ const DATA_FIELDS = {
 export class UnitListData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): UnitListData {
     return new UnitListData(readFields(DATA_FIELDS, requireObject(json, 'UnitListData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DATA_FIELDS, this);
   }
 }
 

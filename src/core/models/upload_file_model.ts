@@ -1,6 +1,5 @@
-import type { JsonMap } from '../utils/json_readers.ts';
 import { ListEnvelopeModel, listEnvelopeOf } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText, writeFields } from './field_table.ts';
+import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
 
 const FILE_FIELDS = {
   url: strictText('url'),
@@ -12,10 +11,6 @@ const FILE_FIELDS = {
 export class UploadFileData extends jsonRecord(FILE_FIELDS) {
   static fromJson(json: unknown): UploadFileData {
     return new UploadFileData(readFields(FILE_FIELDS, requireObject(json, 'UploadFileData')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(FILE_FIELDS, this);
   }
 }
 

@@ -12,7 +12,6 @@ import {
   strictFlag,
   strictNumber,
   strictText,
-  writeFields,
 } from './field_table.ts';
 
 /**
@@ -148,10 +147,6 @@ export class TestUserName extends jsonRecord(TEST_USER_NAME_TABLE) {
   static fromJson(json: unknown): TestUserName {
     return new TestUserName(readRecord(TEST_USER_NAME_TABLE, json, 'test_user_name'));
   }
-
-  toJson(): JsonMap {
-    return writeFields(TEST_USER_NAME_TABLE, this);
-  }
 }
 
 const INFO_TABLE = kindTable({
@@ -184,10 +179,6 @@ export class Info extends jsonRecord(INFO_TABLE) {
     return new Info(readRecord(INFO_TABLE, json, 'info'));
   }
 
-  toJson(): JsonMap {
-    return writeFields(INFO_TABLE, this);
-  }
-
   /** A copy with some fields replaced. */
   copyWith(changes: Partial<InfoFields>): Info {
     return new Info({ ...this, ...changes });
@@ -201,10 +192,6 @@ export class UserinfoModelData extends jsonRecord(USERINFO_DATA_TABLE) {
   static fromJson(json: unknown): UserinfoModelData {
     return new UserinfoModelData(readRecord(USERINFO_DATA_TABLE, json, 'data'));
   }
-
-  toJson(): JsonMap {
-    return writeFields(USERINFO_DATA_TABLE, this);
-  }
 }
 
 const USERINFO_MODEL_TABLE = kindTable({
@@ -217,9 +204,5 @@ const USERINFO_MODEL_TABLE = kindTable({
 export class UserinfoModel extends jsonRecord(USERINFO_MODEL_TABLE) {
   static fromJson(json: unknown): UserinfoModel {
     return new UserinfoModel(readRecord(USERINFO_MODEL_TABLE, json, 'reply'));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(USERINFO_MODEL_TABLE, this);
   }
 }

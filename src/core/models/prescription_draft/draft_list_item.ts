@@ -12,7 +12,6 @@ import {
   requireObject,
   strictNumber,
   strictText,
-  writeFields,
 } from '../field_table';
 import { jsonShapeOf } from './json_shape';
 import { MedicalInfo } from './medical_info';
@@ -102,19 +101,11 @@ export class DraftListItem extends jsonRecord(LIST_ITEM_FIELDS) {
   static fromJson(json: unknown): DraftListItem {
     return new DraftListItem(readEntry('DraftListItem', LIST_ITEM_FIELDS, json));
   }
-
-  toJson(): JsonMap {
-    return writeFields(LIST_ITEM_FIELDS, this);
-  }
 }
 
 /** One server draft in detail: its ids arrive as numbers. */
 export class DraftInfo extends jsonRecord(DETAIL_FIELDS) {
   static fromJson(json: unknown): DraftInfo {
     return new DraftInfo(readEntry('DraftInfo', DETAIL_FIELDS, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(DETAIL_FIELDS, this);
   }
 }

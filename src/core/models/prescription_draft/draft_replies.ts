@@ -10,7 +10,6 @@ import {
   requireObject,
   strictNumber,
   strictText,
-  writeFields,
 } from '../field_table';
 import { DraftInfo, DraftListItem } from './draft_list_item';
 
@@ -43,10 +42,6 @@ export class DraftListData extends jsonRecord(LIST_DATA_FIELDS) {
   static fromJson(json: unknown): DraftListData {
     return new DraftListData(readFields(LIST_DATA_FIELDS, requireObject(json, 'data')));
   }
-
-  toJson(): JsonMap {
-    return writeFields(LIST_DATA_FIELDS, this);
-  }
 }
 
 const INFO_DATA_FIELDS = {
@@ -56,10 +51,6 @@ const INFO_DATA_FIELDS = {
 export class DraftInfoData extends jsonRecord(INFO_DATA_FIELDS) {
   static fromJson(json: unknown): DraftInfoData {
     return new DraftInfoData(readFields(INFO_DATA_FIELDS, requireObject(json, 'data')));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(INFO_DATA_FIELDS, this);
   }
 }
 

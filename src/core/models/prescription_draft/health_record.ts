@@ -1,4 +1,4 @@
-import { type JsonMap, readLenientText } from '../../utils/json_readers';
+import { readLenientText } from '../../utils/json_readers';
 import {
   type FieldsOf,
   field,
@@ -8,7 +8,6 @@ import {
   readFields,
   requireObject,
   strictText,
-  writeFields,
 } from '../field_table';
 
 /** A text as it is, an array as nothing, anything else as its text form. */
@@ -86,9 +85,5 @@ export class HealthRecord extends jsonRecord(HEALTH_RECORD_FIELDS) {
   /** The registration fee counts for this visit only when the fee is charged with it. */
   get isCheckRegister(): boolean {
     return this.checkRegister === 1;
-  }
-
-  toJson(): JsonMap {
-    return writeFields(HEALTH_RECORD_FIELDS, this);
   }
 }
