@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession, type Session } from '../tokens.ts';
+import { DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
 const FINISHED_VISITS = 777;
@@ -16,13 +17,6 @@ const RELATION_NAMES: Record<number, string> = {
   5: '子女',
   6: '其他',
 };
-
-const paging = {
-  page: { type: 'integer', minimum: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 200 },
-} as const;
-
-const DATE_OR_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?$';
 
 const msgListQuery = {
   type: 'object',

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession, type Session } from '../tokens.ts';
+import { DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
-const DATE_OR_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?$';
 const DRAFT_ID = '^[1-9]\\d{0,15}$';
 /** The status a save sends to delete the draft. */
 const DELETE = 0;
@@ -12,8 +12,7 @@ const listQuery = {
   type: 'object',
   required: ['page', 'pageSize'],
   properties: {
-    page: { type: 'integer', minimum: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 200 },
+    ...paging,
     mobile_number: { type: 'string', maxLength: 20 },
     full_name: { type: 'string', maxLength: 50 },
     create_time: { type: 'string', pattern: DATE_OR_DATE_TIME },
