@@ -61,7 +61,11 @@ export function CityPicker({
 
   const api = () => Locator.findOrNull(SystemApi) ?? new SystemApi();
 
+  /** The parent whose list a level should show; a tap during a running load is served when it ends. */
+  const wanted = useRef<Record<Level, string | null>>({ 1: null, 2: null, 3: null });
+
   const load = async (level: Level, parentId: string | null): Promise<void> => {
+    wanted.current[level] = parentId;
     if (loadingRef.current[level]) return;
     const pid = level === 1 ? 0 : Number.parseInt(parentId ?? '', 10);
     loadingRef.current[level] = true;
@@ -87,6 +91,9 @@ export function CityPicker({
     } finally {
       loadingRef.current[level] = false;
       if (mounted.current) setLoading((l) => ({ ...l, [level]: false }));
+      const next = wanted.current[level];
+      if (mounted.current && level > 1 && next !== parentId && next !== null)
+        void loadRef.current(level, next);
     }
   };
   const loadRef = useRef(load);
@@ -150,11 +157,13 @@ export function CityPicker({
       setSelection(new CitySelectionResult(area));
       setLists((l) => ({ ...l, 2: [], 3: [] }));
       parents.current[2] = null;
+      parents.current[3] = null;
       if (id) void load(2, id);
     } else if (level === 2) {
       setChosen((c) => ({ ...c, 2: id, 3: null }));
       setSelection(new CitySelectionResult(selection?.province ?? null, area));
       setLists((l) => ({ ...l, 3: [] }));
+      parents.current[3] = null;
       void load(3, id);
     } else {
       setChosen((c) => ({ ...c, 3: id }));

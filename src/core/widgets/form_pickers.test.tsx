@@ -144,4 +144,29 @@ describe('CityPicker', () => {
     fireEvent.click(await screen.findByRole('option', { name: '天河区' }));
     expect(onChanged.mock.calls[0][0].fullPath).toBe('广东省 > 广州市 > 天河区');
   });
+
+  it('shows the second province’s cities when it is tapped while the first one’s are loading', async () => {
+    let releaseFirst!: () => void;
+    const getCityCode = vi.fn(async (pid: number, level: number) => {
+      if (pid === 440000) await new Promise<void>((r) => (releaseFirst = r));
+      const lists: Record<string, [string, string][]> = {
+        '0_1': [
+          ['440000', '广东省'],
+          ['110000', '北京市'],
+        ],
+        '440000_2': [['440100', '广州市']],
+        '110000_2': [['110100', '北京城区']],
+      };
+      const list = (lists[`${pid}_${level}`] ?? []).map(([area_id, area_name]) => ({ area_id, area_name }));
+      return CityCodeModel.fromJson({ code: 0, data: { list } });
+    });
+    Locator.put({ getCityCode } as unknown as SystemApi, { as: SystemApi });
+    render(<CityPicker label="请选择地区" onChanged={() => {}} />);
+    fireEvent.click(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: '广东省' }));
+    fireEvent.click(screen.getByRole('option', { name: '北京市' }));
+    await act(async () => releaseFirst());
+    expect(await screen.findByRole('option', { name: '北京城区' })).toBeTruthy();
+    expect(screen.queryByRole('option', { name: '广州市' })).toBeNull();
+  });
 });
