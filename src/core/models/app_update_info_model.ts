@@ -1,5 +1,5 @@
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { type FieldsOf, jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { type FieldsOf, jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const DATA_FIELDS = {
   version_id: strictText('version_id'),
@@ -22,7 +22,7 @@ export type AppUpdateInfoDataFields = FieldsOf<typeof DATA_FIELDS>;
 /** One published app package; every member is a text on the wire. */
 export class AppUpdateInfoData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): AppUpdateInfoData {
-    return new AppUpdateInfoData(readFields(DATA_FIELDS, requireObject(json, 'AppUpdateInfoData')));
+    return new AppUpdateInfoData(readRecord(DATA_FIELDS, json, 'AppUpdateInfoData'));
   }
 
   /** "download_url" when given, else "update_url". */

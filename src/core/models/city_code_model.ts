@@ -1,5 +1,5 @@
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const AREA_FIELDS = {
   area_id: strictText('area_id'),
@@ -9,7 +9,7 @@ const AREA_FIELDS = {
 /** One area (province, city or district). */
 export class CityCodeList extends jsonRecord(AREA_FIELDS) {
   static fromJson(json: unknown): CityCodeList {
-    return new CityCodeList(readFields(AREA_FIELDS, requireObject(json, 'CityCodeList')));
+    return new CityCodeList(readRecord(AREA_FIELDS, json, 'CityCodeList'));
   }
 
   /** An area held by the region picker, made from its id and name. */
@@ -22,7 +22,7 @@ const DATA_FIELDS = { list: recordList('list', CityCodeList.fromJson) };
 
 export class CityCodeData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): CityCodeData {
-    return new CityCodeData(readFields(DATA_FIELDS, requireObject(json, 'CityCodeData')));
+    return new CityCodeData(readRecord(DATA_FIELDS, json, 'CityCodeData'));
   }
 }
 

@@ -1,7 +1,6 @@
 import { type JsonMap, readStrictArray, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { type FieldsOf, jsonRecord } from './field_table.ts';
-import { kindTable, readRecord } from './user_info_model.ts';
+import { type FieldsOf, jsonRecord, kindTable, readRecord } from './field_table.ts';
 
 // S strict text, A any value as received; the server's member order.
 const CLINICS_TABLE = kindTable({

@@ -4,6 +4,7 @@ import {
   type FieldTable,
   jsonRecord,
   readFields,
+  readRecord,
   requireObject,
   strictText,
   writeFields,
@@ -44,7 +45,7 @@ const DATA_FIELDS = { list: recordList('list', Department.fromJson) };
 
 export class DepartmentData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): DepartmentData {
-    return new DepartmentData(readFields(DATA_FIELDS, requireObject(json, 'DepartmentData')));
+    return new DepartmentData(readRecord(DATA_FIELDS, json, 'DepartmentData'));
   }
 }
 

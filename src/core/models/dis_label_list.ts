@@ -8,6 +8,7 @@ import {
   lenientText,
   readFields,
   readRawList,
+  readRecord,
   requireObject,
   strictText,
   writeFields,
@@ -102,7 +103,7 @@ const LABEL_DATA_FIELDS = {
 
 export class DisLabelListData extends jsonRecord(LABEL_DATA_FIELDS) {
   static fromJson(json: unknown): DisLabelListData {
-    return new DisLabelListData(readFields(LABEL_DATA_FIELDS, requireObject(json, 'data')));
+    return new DisLabelListData(readRecord(LABEL_DATA_FIELDS, json, 'data'));
   }
 }
 
@@ -134,7 +135,7 @@ export type DisGroupItemFields = FieldsOf<typeof GROUP_FIELDS>;
 /** One label group. */
 export class DisGroupItem extends jsonRecord(GROUP_FIELDS) {
   static fromJson(json: unknown): DisGroupItem {
-    return new DisGroupItem(readFields(GROUP_FIELDS, requireObject(json, 'DisGroupItem')));
+    return new DisGroupItem(readRecord(GROUP_FIELDS, json, 'DisGroupItem'));
   }
 }
 
@@ -148,6 +149,6 @@ const GROUP_DATA_FIELDS = {
 /** One page of label groups. */
 export class DisGroupListData extends jsonRecord(GROUP_DATA_FIELDS) {
   static fromJson(json: unknown): DisGroupListData {
-    return new DisGroupListData(readFields(GROUP_DATA_FIELDS, requireObject(json, 'data')));
+    return new DisGroupListData(readRecord(GROUP_DATA_FIELDS, json, 'data'));
   }
 }

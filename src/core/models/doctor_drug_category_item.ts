@@ -1,12 +1,4 @@
-import {
-  asReceived,
-  type FieldsOf,
-  jsonRecord,
-  lenientText,
-  readFields,
-  requireObject,
-  strictText,
-} from './field_table.ts';
+import { asReceived, type FieldsOf, jsonRecord, lenientText, readRecord, strictText } from './field_table.ts';
 
 const FIELDS = {
   id: lenientText('id'),
@@ -23,6 +15,6 @@ export type DoctorDrugCategoryItemFields = FieldsOf<typeof FIELDS>;
 /** One drug category of the clinic; `pid` is the parent category, `typeId` the drug type it belongs to. */
 export class DoctorDrugCategoryItem extends jsonRecord(FIELDS) {
   static fromJson(json: unknown): DoctorDrugCategoryItem {
-    return new DoctorDrugCategoryItem(readFields(FIELDS, requireObject(json, 'DoctorDrugCategoryItem')));
+    return new DoctorDrugCategoryItem(readRecord(FIELDS, json, 'DoctorDrugCategoryItem'));
   }
 }

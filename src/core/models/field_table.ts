@@ -144,6 +144,51 @@ export function jsonRecord<S extends FieldTable>(table: S): RecordClass<S> {
   } as unknown as RecordClass<S>;
 }
 
+/**
+ * Reading kinds of a kind-letter table (see `kindTable`): T any value as its text form, S strict text, N strict number,
+ * B strict boolean, A any value as received. Nested records are written only when present.
+ */
+type Kind = 'T' | 'S' | 'N' | 'B' | 'A';
+
+const BY_KIND = {
+  T: lenientText,
+  S: strictText,
+  N: strictNumber,
+  B: strictFlag,
+  A: asReceived,
+} as const;
+
+type SpecOf<K> = K extends 'T' | 'S'
+  ? FieldSpec<string>
+  : K extends 'N'
+    ? FieldSpec<number>
+    : K extends 'B'
+      ? FieldSpec<boolean>
+      : K extends FieldSpec<unknown>
+        ? K
+        : FieldSpec<unknown>;
+
+/** A field table from a key → kind map; entries that already are field specs are kept. */
+export function kindTable<S extends Record<string, Kind | FieldSpec<unknown>>>(
+  schema: S,
+): { [K in keyof S]: SpecOf<S[K]> } {
+  const table: Record<string, FieldSpec<unknown>> = {};
+  for (const [key, kind] of Object.entries(schema)) {
+    table[key] = typeof kind === 'string' ? (BY_KIND[kind] as (k: string) => FieldSpec<unknown>)(key) : kind;
+  }
+  return table as { [K in keyof S]: SpecOf<S[K]> };
+}
+
+/** A nested record field, written only when present. */
+export function nestedRecord<T extends { toJson(): JsonMap }>(key: string, fromJson: (map: JsonMap) => T) {
+  return nested<T>(key, fromJson, (v) => v.toJson(), { onlyWhenPresent: true });
+}
+
+/** Reads a table-driven record from a decoded JSON object; a wrong type anywhere fails the record. */
+export function readRecord<S extends FieldTable>(table: S, json: unknown, what: string): FieldsOf<S> {
+  return readFields(table, requireObject(json, what));
+}
+
 /** The value as a JSON object; anything else fails the record that holds it. */
 export function requireObject(v: unknown, what: string): JsonMap {
   const map = asJsonMap(v);

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../utils/json_readers.ts';
 import { ListEnvelopeModel, listEnvelopeOf } from './envelope_model.ts';
-import { asReceived, field, jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { asReceived, field, jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const DECIMAL_INT = /^[+-]?\d+$/;
 
@@ -65,7 +65,7 @@ const HOSPITAL_FIELDS = {
 /** One hospital or clinic record. */
 export class HospitalData extends jsonRecord(HOSPITAL_FIELDS) {
   static fromJson(json: unknown): HospitalData {
-    return new HospitalData(readFields(HOSPITAL_FIELDS, requireObject(json, 'HospitalData')));
+    return new HospitalData(readRecord(HOSPITAL_FIELDS, json, 'HospitalData'));
   }
 }
 

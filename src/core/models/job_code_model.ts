@@ -1,5 +1,5 @@
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const JOB_FIELDS = {
   job_code_id: strictText('job_code_id'),
@@ -12,7 +12,7 @@ const JOB_FIELDS = {
 /** One professional title. */
 export class JobList extends jsonRecord(JOB_FIELDS) {
   static fromJson(json: unknown): JobList {
-    return new JobList(readFields(JOB_FIELDS, requireObject(json, 'JobList')));
+    return new JobList(readRecord(JOB_FIELDS, json, 'JobList'));
   }
 }
 
@@ -27,7 +27,7 @@ const CATEGORY_FIELDS = {
 /** One category of professional titles. */
 export class JobCategoryList extends jsonRecord(CATEGORY_FIELDS) {
   static fromJson(json: unknown): JobCategoryList {
-    return new JobCategoryList(readFields(CATEGORY_FIELDS, requireObject(json, 'JobCategoryList')));
+    return new JobCategoryList(readRecord(CATEGORY_FIELDS, json, 'JobCategoryList'));
   }
 }
 
@@ -38,7 +38,7 @@ const DATA_FIELDS = {
 
 export class JobCodeData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): JobCodeData {
-    return new JobCodeData(readFields(DATA_FIELDS, requireObject(json, 'JobCodeData')));
+    return new JobCodeData(readRecord(DATA_FIELDS, json, 'JobCodeData'));
   }
 }
 

@@ -1,6 +1,5 @@
 import { asJsonMap, type JsonMap, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
-import { jsonRecord } from './field_table.ts';
-import { kindTable, nestedRecord, readRecord } from './user_info_model.ts';
+import { jsonRecord, kindTable, nestedRecord, readRecord } from './field_table.ts';
 
 const USER_TABLE = kindTable({
   user_id: 'N',

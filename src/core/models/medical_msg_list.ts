@@ -7,8 +7,7 @@ import {
   jsonRecord,
   lenientText,
   nested,
-  readFields,
-  requireObject,
+  readRecord,
   strictNumber,
   strictText,
 } from './field_table.ts';
@@ -101,9 +100,7 @@ export type MedicalMsgHealthRecordFields = FieldsOf<typeof HEALTH_RECORD_FIELDS>
 /** The health-record summary of a visit row or a patient row. */
 export class MedicalMsgHealthRecordInfo extends jsonRecord(HEALTH_RECORD_FIELDS) {
   static fromJson(json: unknown): MedicalMsgHealthRecordInfo {
-    return new MedicalMsgHealthRecordInfo(
-      readFields(HEALTH_RECORD_FIELDS, requireObject(json, 'healthRecordInfo')),
-    );
+    return new MedicalMsgHealthRecordInfo(readRecord(HEALTH_RECORD_FIELDS, json, 'healthRecordInfo'));
   }
 }
 
@@ -130,7 +127,7 @@ export type MedicalMsgDoctorFields = FieldsOf<typeof DOCTOR_FIELDS>;
 
 export class MedicalMsgDoctor extends jsonRecord(DOCTOR_FIELDS) {
   static fromJson(json: unknown): MedicalMsgDoctor {
-    return new MedicalMsgDoctor(readFields(DOCTOR_FIELDS, requireObject(json, 'doctor')));
+    return new MedicalMsgDoctor(readRecord(DOCTOR_FIELDS, json, 'doctor'));
   }
 }
 
@@ -172,7 +169,7 @@ export type MedicalMsgItemFields = FieldsOf<typeof ITEM_FIELDS>;
 /** One finished visit of the doctor's list. */
 export class MedicalMsgItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): MedicalMsgItem {
-    return new MedicalMsgItem(readFields(ITEM_FIELDS, requireObject(json, 'MedicalMsgItem')));
+    return new MedicalMsgItem(readRecord(ITEM_FIELDS, json, 'MedicalMsgItem'));
   }
 }
 
@@ -193,7 +190,7 @@ export type MedicalMsgListFields = FieldsOf<typeof DATA_FIELDS>;
 /** One page of finished visits. */
 export class MedicalMsgListData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): MedicalMsgListData {
-    return new MedicalMsgListData(readFields(DATA_FIELDS, requireObject(json, 'data')));
+    return new MedicalMsgListData(readRecord(DATA_FIELDS, json, 'data'));
   }
 }
 

@@ -12,6 +12,7 @@ import {
   logParseFailure,
   nested,
   readFields,
+  readRecord,
   requireArray,
   requireObject,
   strictText,
@@ -83,7 +84,7 @@ export type MedicalPrescriptionMedicalFields = FieldsOf<typeof MEDICAL_FIELDS>;
 /** The visit row of a finished visit's record. */
 export class MedicalPrescriptionMedicalInfo extends jsonRecord(MEDICAL_FIELDS) {
   static fromJson(json: unknown): MedicalPrescriptionMedicalInfo {
-    return new MedicalPrescriptionMedicalInfo(readFields(MEDICAL_FIELDS, requireObject(json, 'medical')));
+    return new MedicalPrescriptionMedicalInfo(readRecord(MEDICAL_FIELDS, json, 'medical'));
   }
 }
 

@@ -11,6 +11,7 @@ import {
   logParseFailure,
   readFields,
   readRawList,
+  readRecord,
   requireArray,
   requireObject,
   strictFlag,
@@ -177,7 +178,7 @@ export type MedicalPrescriptionAddressFields = FieldsOf<typeof ADDRESS_FIELDS>;
 /** The delivery address of a patient's record. */
 export class MedicalPrescriptionAddressInfo extends jsonRecord(ADDRESS_FIELDS) {
   static fromJson(json: unknown): MedicalPrescriptionAddressInfo {
-    return new MedicalPrescriptionAddressInfo(readFields(ADDRESS_FIELDS, requireObject(json, 'addressInfo')));
+    return new MedicalPrescriptionAddressInfo(readRecord(ADDRESS_FIELDS, json, 'addressInfo'));
   }
 }
 

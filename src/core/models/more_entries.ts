@@ -1,12 +1,5 @@
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import {
-  type FieldsOf,
-  jsonRecord,
-  lenientNumber,
-  readFields,
-  requireObject,
-  strictText,
-} from './field_table.ts';
+import { type FieldsOf, jsonRecord, lenientNumber, readRecord, strictText } from './field_table.ts';
 
 const ITEM_FIELDS = {
   name: strictText('name'),
@@ -19,7 +12,7 @@ export type MoreEntriesItemFields = FieldsOf<typeof ITEM_FIELDS>;
 /** One optional entry of the medical record that a clinic can switch on. */
 export class MoreEntriesItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): MoreEntriesItem {
-    return new MoreEntriesItem(readFields(ITEM_FIELDS, requireObject(json, 'MoreEntriesItem')));
+    return new MoreEntriesItem(readRecord(ITEM_FIELDS, json, 'MoreEntriesItem'));
   }
 }
 
@@ -29,7 +22,7 @@ const DATA_FIELDS = {
 
 export class MoreEntriesData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): MoreEntriesData {
-    return new MoreEntriesData(readFields(DATA_FIELDS, requireObject(json, 'data')));
+    return new MoreEntriesData(readRecord(DATA_FIELDS, json, 'data'));
   }
 }
 

@@ -1,5 +1,5 @@
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const ORGANIZATION_FIELDS = {
   main_id: strictText('main_id'),
@@ -13,7 +13,7 @@ const ORGANIZATION_FIELDS = {
 /** One organisation (main body) a doctor can register under. */
 export class OrganizationList extends jsonRecord(ORGANIZATION_FIELDS) {
   static fromJson(json: unknown): OrganizationList {
-    return new OrganizationList(readFields(ORGANIZATION_FIELDS, requireObject(json, 'OrganizationList')));
+    return new OrganizationList(readRecord(ORGANIZATION_FIELDS, json, 'OrganizationList'));
   }
 }
 
@@ -21,7 +21,7 @@ const DATA_FIELDS = { list: recordList('list', OrganizationList.fromJson) };
 
 export class OrganizationData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): OrganizationData {
-    return new OrganizationData(readFields(DATA_FIELDS, requireObject(json, 'OrganizationData')));
+    return new OrganizationData(readRecord(DATA_FIELDS, json, 'OrganizationData'));
   }
 }
 

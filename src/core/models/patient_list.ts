@@ -5,8 +5,7 @@ import {
   jsonRecord,
   lenientText,
   nested,
-  readFields,
-  requireObject,
+  readRecord,
   strictNumber,
   strictText,
 } from './field_table.ts';
@@ -52,7 +51,7 @@ export type PatientListItemFields = FieldsOf<typeof ITEM_FIELDS>;
 /** One patient found by the clinic's patient search. */
 export class PatientListItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): PatientListItem {
-    return new PatientListItem(readFields(ITEM_FIELDS, requireObject(json, 'PatientListItem')));
+    return new PatientListItem(readRecord(ITEM_FIELDS, json, 'PatientListItem'));
   }
 }
 
@@ -65,7 +64,7 @@ const DATA_FIELDS = {
 
 export class PatientListData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): PatientListData {
-    return new PatientListData(readFields(DATA_FIELDS, requireObject(json, 'data')));
+    return new PatientListData(readRecord(DATA_FIELDS, json, 'data'));
   }
 }
 

@@ -1,11 +1,11 @@
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictNumber } from './field_table.ts';
+import { jsonRecord, readRecord, strictNumber } from './field_table.ts';
 
 const DATA_FIELDS = { user_id: strictNumber('user_id') };
 
 export class RegisterData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): RegisterData {
-    return new RegisterData(readFields(DATA_FIELDS, requireObject(json, 'RegisterData')));
+    return new RegisterData(readRecord(DATA_FIELDS, json, 'RegisterData'));
   }
 }
 

@@ -1,5 +1,5 @@
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { asReceived, jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { asReceived, jsonRecord, readRecord, strictText } from './field_table.ts';
 
 // The server's record also carries the salesman account's credentials: they are not read.
 const USER_FIELDS = {
@@ -53,7 +53,7 @@ const USER_FIELDS = {
 /** One salesman of an organisation's department, shown by "user_name" and sent by "saleman_id". */
 export class ZodiviUser extends jsonRecord(USER_FIELDS) {
   static fromJson(json: unknown): ZodiviUser {
-    return new ZodiviUser(readFields(USER_FIELDS, requireObject(json, 'ZodiviUser')));
+    return new ZodiviUser(readRecord(USER_FIELDS, json, 'ZodiviUser'));
   }
 }
 
@@ -62,7 +62,7 @@ const DATA_FIELDS = { list: recordList('list', ZodiviUser.fromJson) };
 /** The data of the salesman list. */
 export class Data extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): Data {
-    return new Data(readFields(DATA_FIELDS, requireObject(json, 'Data')));
+    return new Data(readRecord(DATA_FIELDS, json, 'Data'));
   }
 }
 

@@ -1,12 +1,12 @@
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictNumber } from './field_table.ts';
+import { jsonRecord, readRecord, strictNumber } from './field_table.ts';
 
 const DATA_FIELDS = { verify_sms_id: strictNumber('verify_sms_id') };
 
 /** The id that the password change and the registration send back with the code. */
 export class SendVerifyData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): SendVerifyData {
-    return new SendVerifyData(readFields(DATA_FIELDS, requireObject(json, 'SendVerifyData')));
+    return new SendVerifyData(readRecord(DATA_FIELDS, json, 'SendVerifyData'));
   }
 }
 

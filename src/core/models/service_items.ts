@@ -5,8 +5,7 @@ import {
   field,
   jsonRecord,
   lenientText,
-  readFields,
-  requireObject,
+  readRecord,
   strictText,
 } from './field_table.ts';
 
@@ -31,9 +30,7 @@ export type ServiceItemListItemFields = FieldsOf<typeof SERVICE_ITEM_FIELDS>;
 /** One treatment service item; `price` is in yuan. */
 export class ServiceItemListItem extends jsonRecord(SERVICE_ITEM_FIELDS) {
   static fromJson(json: unknown): ServiceItemListItem {
-    return new ServiceItemListItem(
-      readFields(SERVICE_ITEM_FIELDS, requireObject(json, 'ServiceItemListItem')),
-    );
+    return new ServiceItemListItem(readRecord(SERVICE_ITEM_FIELDS, json, 'ServiceItemListItem'));
   }
 }
 
@@ -53,8 +50,6 @@ export type ServiceCategoryItemFields = FieldsOf<typeof SERVICE_CATEGORY_FIELDS>
 /** One treatment service category. */
 export class ServiceCategoryItem extends jsonRecord(SERVICE_CATEGORY_FIELDS) {
   static fromJson(json: unknown): ServiceCategoryItem {
-    return new ServiceCategoryItem(
-      readFields(SERVICE_CATEGORY_FIELDS, requireObject(json, 'ServiceCategoryItem')),
-    );
+    return new ServiceCategoryItem(readRecord(SERVICE_CATEGORY_FIELDS, json, 'ServiceCategoryItem'));
   }
 }

@@ -1,5 +1,5 @@
 import { EnvelopeModel, envelopeOf } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const DATA_FIELDS = {
   /** A system text, for example the statement shown before AI use. */
@@ -10,7 +10,7 @@ const DATA_FIELDS = {
 
 export class SystemContentData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): SystemContentData {
-    return new SystemContentData(readFields(DATA_FIELDS, requireObject(json, 'SystemContentData')));
+    return new SystemContentData(readRecord(DATA_FIELDS, json, 'SystemContentData'));
   }
 }
 

@@ -1,5 +1,5 @@
 import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const ITEM_FIELDS = {
   units_id: strictText('units_id'),
@@ -11,7 +11,7 @@ const ITEM_FIELDS = {
 /** One unit of the unit dictionary. */
 export class UnitItem extends jsonRecord(ITEM_FIELDS) {
   static fromJson(json: unknown): UnitItem {
-    return new UnitItem(readFields(ITEM_FIELDS, requireObject(json, 'UnitItem')));
+    return new UnitItem(readRecord(ITEM_FIELDS, json, 'UnitItem'));
   }
 }
 
@@ -21,7 +21,7 @@ const DATA_FIELDS = {
 
 export class UnitListData extends jsonRecord(DATA_FIELDS) {
   static fromJson(json: unknown): UnitListData {
-    return new UnitListData(readFields(DATA_FIELDS, requireObject(json, 'UnitListData')));
+    return new UnitListData(readRecord(DATA_FIELDS, json, 'UnitListData'));
   }
 }
 

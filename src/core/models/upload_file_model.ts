@@ -1,5 +1,5 @@
 import { ListEnvelopeModel, listEnvelopeOf } from './envelope_model.ts';
-import { jsonRecord, readFields, requireObject, strictText } from './field_table.ts';
+import { jsonRecord, readRecord, strictText } from './field_table.ts';
 
 const FILE_FIELDS = {
   url: strictText('url'),
@@ -10,7 +10,7 @@ const FILE_FIELDS = {
 /** One stored file: callers use the first entry's address. */
 export class UploadFileData extends jsonRecord(FILE_FIELDS) {
   static fromJson(json: unknown): UploadFileData {
-    return new UploadFileData(readFields(FILE_FIELDS, requireObject(json, 'UploadFileData')));
+    return new UploadFileData(readRecord(FILE_FIELDS, json, 'UploadFileData'));
   }
 }
 

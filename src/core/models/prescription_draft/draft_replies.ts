@@ -5,7 +5,7 @@ import {
   field,
   jsonRecord,
   nested,
-  readFields,
+  readRecord,
   requireArray,
   requireObject,
   strictNumber,
@@ -40,7 +40,7 @@ export type DraftListDataFields = FieldsOf<typeof LIST_DATA_FIELDS>;
 /** One page of the server's drafts. */
 export class DraftListData extends jsonRecord(LIST_DATA_FIELDS) {
   static fromJson(json: unknown): DraftListData {
-    return new DraftListData(readFields(LIST_DATA_FIELDS, requireObject(json, 'data')));
+    return new DraftListData(readRecord(LIST_DATA_FIELDS, json, 'data'));
   }
 }
 
@@ -50,7 +50,7 @@ const INFO_DATA_FIELDS = {
 
 export class DraftInfoData extends jsonRecord(INFO_DATA_FIELDS) {
   static fromJson(json: unknown): DraftInfoData {
-    return new DraftInfoData(readFields(INFO_DATA_FIELDS, requireObject(json, 'data')));
+    return new DraftInfoData(readRecord(INFO_DATA_FIELDS, json, 'data'));
   }
 }
 
