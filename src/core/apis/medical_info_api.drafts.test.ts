@@ -1,5 +1,6 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { fakeServer } from '../../../test/fake_http_adapter.ts';
 import { SaveDraftRequest } from '../models/prescription_draft/save_draft_request.ts';
 import { ApiException } from '../network/api_exception.ts';
 import { ApiHttpClient } from '../network/api_http_client.ts';
@@ -7,11 +8,10 @@ import { MedicalInfoApi } from './medical_info_api.ts';
 
 function apiAnswering(body: unknown) {
   const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    return { status: 200, statusText: '', data: body, headers: {}, config };
-  };
-  const client = new ApiHttpClient({ baseURL: 'https://clinic.test', adapter });
+  const client = new ApiHttpClient({
+    baseURL: 'https://clinic.test',
+    adapter: fakeServer(() => ({ status: 200, data: body }), seen),
+  });
   const sent = () => {
     const url = new URL(client.rawClient.getUri(seen[0]));
     return {
