@@ -1,6 +1,5 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer } from '../../../test/fake_http_adapter.ts';
 import { ApiException } from '../network/api_exception.ts';
 import { ApiHttpClient } from '../network/api_http_client.ts';
 import { AppLogger } from '../utils/app_logger.ts';
@@ -9,10 +8,11 @@ import { MedicalInfoApi } from './medical_info_api.ts';
 /** A client over an adapter that records each request and answers with `body`. */
 function apiAnswering(body: unknown, status = 200) {
   const seen: InternalAxiosRequestConfig[] = [];
-  const client = new ApiHttpClient({
-    baseURL: 'https://clinic.test',
-    adapter: fakeServer(() => ({ status, data: body }), seen),
-  });
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    return { status, statusText: '', data: body, headers: {}, config };
+  };
+  const client = new ApiHttpClient({ baseURL: 'https://clinic.test', adapter });
   const query = () => {
     const url = new URL(client.rawClient.getUri(seen[0]));
     return { path: url.pathname, params: [...url.searchParams.entries()] };

@@ -1,6 +1,5 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer } from '../../../test/fake_http_adapter.ts';
 import { CheckStockRequest } from '../models/check_stock_request.ts';
 import { CreateMedicalPcRequest } from '../models/create_medical_pc/create_medical_pc_request.ts';
 import { ApiException } from '../network/api_exception.ts';
@@ -11,10 +10,11 @@ import { MedicalInfoApi } from './medical_info_api.ts';
 /** A client over an adapter that records each request and answers with `body`, or fails with `error`. */
 function apiAnswering(body: unknown, status = 200, error?: unknown) {
   const seen: InternalAxiosRequestConfig[] = [];
-  const adapter = fakeServer(() => {
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
     if (error) throw error;
-    return { status, data: body };
-  }, seen);
+    return { status, statusText: '', data: body, headers: {}, config };
+  };
   return { api: new MedicalInfoApi(new ApiHttpClient({ baseURL: 'https://clinic.test', adapter })), seen };
 }
 
