@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { containsBytes } from '../test/byte_search.ts';
 import { DraftStorePage } from './pages/draft_store_page.ts';
 import { type BrowserSession, openBrowser } from './support/browser.ts';
 import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
-
-function contains(haystack: number[], needle: Uint8Array): boolean {
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return true;
-  }
-  return false;
-}
 
 const PATIENT = '测试患者甲乙';
 
@@ -44,13 +37,10 @@ describe("each doctor's drafts on one tablet", () => {
 
     await drafts.shutDownDatabase();
     const files = await drafts.storedFiles();
-    const name = new TextEncoder().encode(PATIENT);
     // The pool file that holds the first doctor's database names it in its header.
-    expect(files.some((f) => contains(f.bytes, new TextEncoder().encode('draft_database_1001.db')))).toBe(
-      true,
-    );
-    expect(files.filter((f) => contains(f.bytes, name)).map((f) => f.path)).toEqual([]);
-    expect(files.some((f) => contains(f.bytes, new TextEncoder().encode('SQLite format 3')))).toBe(false);
+    expect(files.some((f) => containsBytes(f.bytes, 'draft_database_1001.db'))).toBe(true);
+    expect(files.filter((f) => containsBytes(f.bytes, PATIENT)).map((f) => f.path)).toEqual([]);
+    expect(files.some((f) => containsBytes(f.bytes, 'SQLite format 3'))).toBe(false);
 
     const wrongKey = btoa(String.fromCharCode(...new Uint8Array(32).fill(7)));
     expect(await drafts.openFileWithKey('1001', wrongKey)).toMatch(/not a database/);
@@ -94,7 +84,7 @@ describe("each doctor's drafts on one tablet", () => {
     );
     expect(setAside).toHaveLength(1);
     expect(setAside[0].bytes.length).toBeGreaterThan(4096);
-    expect(contains(setAside[0].bytes, new TextEncoder().encode(PATIENT))).toBe(false);
+    expect(containsBytes(setAside[0].bytes, PATIENT)).toBe(false);
   });
 
   it('keeps a deleted draft as a tombstone while the server refuses the deletion, and removes it once accepted', async () => {

@@ -2,21 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { containsBytes } from '../test/byte_search.ts';
 import { SecureStorePage } from './pages/secure_store_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { type BrowserSession, openBrowser } from './support/browser.ts';
 import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
 
 const ZHANG = 1001;
-
-function contains(haystack: number[], text: string): boolean {
-  const needle = new TextEncoder().encode(text);
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return true;
-  }
-  return false;
-}
 
 describe('the secure store in the browser', () => {
   let standIn: RunningStandIn;
@@ -46,7 +38,7 @@ describe('the secure store in the browser', () => {
     for (const record of records) {
       expect(record.ivBytes).toBe(12);
       for (const clear of [token, '张医生', '13800000001', 'user_id']) {
-        expect(contains(record.bytes, clear), `${record.name} holds ${clear} in clear`).toBe(false);
+        expect(containsBytes(record.bytes, clear), `${record.name} holds ${clear} in clear`).toBe(false);
       }
     }
 

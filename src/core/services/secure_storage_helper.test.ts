@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { containsBytes } from '../../../test/byte_search.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { SecureStorageHelper } from './secure_storage_helper.ts';
 
@@ -25,16 +26,6 @@ async function atRest(): Promise<{
   return { db, values: new Map(keys.map((k, i) => [k, records[i]])), key };
 }
 
-function contains(haystack: ArrayBuffer, needle: string): boolean {
-  const bytes = new Uint8Array(haystack);
-  const wanted = new TextEncoder().encode(needle);
-  outer: for (let i = 0; i + wanted.length <= bytes.length; i++) {
-    for (let j = 0; j < wanted.length; j++) if (bytes[i + j] !== wanted[j]) continue outer;
-    return true;
-  }
-  return false;
-}
-
 beforeEach(async () => {
   await settle(indexedDB.deleteDatabase(DB_NAME));
 });
@@ -50,8 +41,8 @@ describe('SecureStorageHelper', () => {
     const { db, values, key } = await atRest();
     db.close();
     expect([...values.keys()].sort()).toEqual(['remembered_password', 'token']);
-    expect(contains(values.get('remembered_password')!.data, secret)).toBe(false);
-    expect(contains(values.get('token')!.data, 'token-abcdef')).toBe(false);
+    expect(containsBytes(values.get('remembered_password')!.data, secret)).toBe(false);
+    expect(containsBytes(values.get('token')!.data, 'token-abcdef')).toBe(false);
     expect(key).toBeInstanceOf(CryptoKey);
     expect((key as CryptoKey).extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
