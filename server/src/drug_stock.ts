@@ -37,10 +37,6 @@ export class StockProblem extends Error {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const todayText = (now = new Date()) =>
-  `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-
 /** The line's drug id as an integer; null for a line without one (a service row). */
 export function lineDrugId(line: PrescribedLine): number | null {
   const text = String(line.drug_id ?? '').trim();

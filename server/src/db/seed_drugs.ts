@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { dateText } from '../date_text.ts';
 
 const CLINIC_MAIN = 1;
 const CLINIC_BRANCH = 2;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const daysFrom = (now: Date, days: number) =>
   dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
 

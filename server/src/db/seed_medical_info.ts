@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
 
 /** Visits the first demo doctor finished in the first clinic. */
 export const DEMO_FINISHED_VISITS = 48;
@@ -52,11 +53,6 @@ const PATIENTS: PatientSeed[] = [
   { name: '马超', gender: 1, years: 30, mobile: '13900000013', idNumber: '440104199606061232', hospital: 2 },
   { name: '朱琳', gender: 2, years: 25, mobile: '13900000014', idNumber: '440104200102021243', hospital: 2 },
 ];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const dateTimeText = (d: Date) =>
-  `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 function ageText(p: PatientSeed): string {
   if (p.years >= 7) return `${p.years}岁`;
@@ -328,7 +324,7 @@ export function seedMedicalInfo(db: Database, now = new Date()): void {
           row.kind === 'drug' ? row.unit : null,
           row.drugId ? `YP${row.drugId}` : null,
           row.kind === 'drug' ? '广州白云山制药' : null,
-          row.kind === 'drug' ? `B2026${pad(n + 1)}` : null,
+          row.kind === 'drug' ? `B2026${String(n + 1).padStart(2, '0')}` : null,
           row.doseUnit ?? null,
           row.usage ?? null,
           row.usageParam ?? null,

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
+import { dateText, dateTimeText } from '../date_text.ts';
 import {
   type CatalogueDrug,
   checkStock,
@@ -11,7 +12,6 @@ import {
   StockProblem,
   soldBySmallestUnit,
   stockQueries,
-  todayText,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession, type Session } from '../tokens.ts';
@@ -176,9 +176,6 @@ interface CreateMedicalPcBody {
   use_balance: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const nowText = (d = new Date()) =>
-  `${todayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const trimmedOf = (v: unknown): string => textOf(v).trim();
 /** A profile list the client may still send as an array is kept as its joined text. */
@@ -430,7 +427,7 @@ const PAY_PAGE = 'https://pay.hkd.example/order/';
 /** Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data. */
 function createVisit(db: Database, session: Session, hospital: number, body: CreateMedicalPcBody): Json {
   const q = queries(db);
-  const now = nowText();
+  const now = dateTimeText();
   const patient = resolvePatient(q, hospital, body, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
@@ -439,7 +436,7 @@ function createVisit(db: Database, session: Session, hospital: number, body: Cre
     db,
     hospital,
     body.prescription_list.flatMap((p) => p.drug_list),
-    todayText(),
+    dateText(),
   );
   const stock = stockQueries(db);
   const priced = body.prescription_list.map((p) => priceRows(q, stock, hospital, p));
@@ -615,7 +612,7 @@ export const medicalRoutes: RouteModule = (app, { db }) => {
           reply['medical_id'],
           JSON.stringify(receivedBodies.get(req) ?? body),
           JSON.stringify(reply),
-          nowText(),
+          dateTimeText(),
         );
         return reply;
       });

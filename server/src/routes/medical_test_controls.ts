@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.ts';
-import { todayText } from '../drug_stock.ts';
+import { dateText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 
 const stockBody = {
@@ -32,7 +32,7 @@ export const medicalTestControls: RouteModule = (app, { db }) => {
     if (!drugExists.get(drug_id)) throw new BusinessError(404, '药品不存在');
     db.transaction(() => {
       emptyBatches.run(drug_id);
-      const batch = latestBatch.get(drug_id, todayText()) as { id: number } | undefined;
+      const batch = latestBatch.get(drug_id, dateText()) as { id: number } | undefined;
       if (batch) setBatch.run(stock_doses, batch.id);
       else addBatch.run(drug_id, stock_doses);
     })();

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
-import { checkStock, StockProblem, todayText } from '../drug_stock.ts';
+import { dateText } from '../date_text.ts';
+import { checkStock, StockProblem } from '../drug_stock.ts';
 import { BusinessError, fail, ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
 
@@ -38,7 +39,7 @@ export const orderWriteRoutes: RouteModule = (app, { db }) => {
     if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
     const { drug_list } = req.body as CheckStockBody;
     try {
-      checkStock(db, session.hospitalId, drug_list, todayText());
+      checkStock(db, session.hospitalId, drug_list, dateText());
     } catch (e) {
       if (e instanceof StockProblem) return fail(STOCK_REFUSED, e.message, { shortage_list: e.shortages });
       throw e;
