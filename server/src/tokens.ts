@@ -57,7 +57,8 @@ export function sessionOfToken(db: Database, token: string, now = Date.now()): S
   return row ?? null;
 }
 
-function tokenHeader(req: FastifyRequest): string | null {
+/** The request's "token" header, or null when it has none. */
+export function tokenHeader(req: FastifyRequest): string | null {
   const value = req.headers['token'];
   const token = Array.isArray(value) ? value[0] : value;
   return token ? token : null;

@@ -1,10 +1,9 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { verifyPassword } from '../passwords.ts';
-import { issueToken, requireSession, revokeToken } from '../tokens.ts';
+import { issueToken, requireSession, revokeToken, tokenHeader } from '../tokens.ts';
 
 /** A passed captcha's token pair is good for one login within this time. */
 export const CAPTCHA_PASS_TTL_MS = 3 * 60_000;
@@ -42,12 +41,6 @@ interface UserRow {
   real_name: string;
   department_name: string | null;
   created_at: string;
-}
-
-function tokenHeader(req: FastifyRequest): string | null {
-  const value = req.headers['token'];
-  const token = Array.isArray(value) ? value[0] : value;
-  return token ? token : null;
 }
 
 /** The slide captcha, the password login and the login status: what `AuthApi` asks. */
