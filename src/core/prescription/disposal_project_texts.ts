@@ -1,3 +1,4 @@
+import { firstPresent } from '../models/field_table';
 import { type JsonMap, readLenientNumber, readLenientText } from '../utils/json_readers';
 import { PriceHelper } from '../utils/price_helper';
 
@@ -16,15 +17,6 @@ function _firstParsedNonNullNum(values: readonly unknown[]): number | null {
   for (const v of values) {
     const n = _parseNum(v);
     if (n !== null) return n;
-  }
-  return null;
-}
-
-/** The first of `keys` the row holds a value for; a present value that does not read still decides. */
-function firstPresent(row: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const v = row[key];
-    if (v !== null && v !== undefined) return v;
   }
   return null;
 }

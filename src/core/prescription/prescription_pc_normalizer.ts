@@ -1,3 +1,4 @@
+import { firstNonNull } from '../models/prescription_draft/json_fields';
 import { AppLogger } from '../utils/app_logger';
 import { asJsonMap, type JsonMap, readLenientText } from '../utils/json_readers';
 
@@ -11,17 +12,13 @@ const isNonEmptyList = (v: unknown): v is unknown[] => Array.isArray(v) && v.len
 
 const present = (v: unknown): boolean => v !== null && v !== undefined;
 
-function firstPresent(json: JsonMap, a: string, b: string): unknown {
-  return present(json[a]) ? json[a] : (json[b] ?? null);
-}
-
 /** A trimmed, non-blank text of `a` (else `b`) at the top level, then inside the post data. */
 function keyedText(json: JsonMap, a: string, b: string): string | null {
-  const top = readLenientText(firstPresent(json, a, b))?.trim();
+  const top = readLenientText(firstNonNull(json, a, b))?.trim();
   if (top) return top;
-  const postData = asJsonMap(firstPresent(json, 'postData', 'post_data'));
+  const postData = asJsonMap(firstNonNull(json, 'postData', 'post_data'));
   if (postData === null) return null;
-  const inner = readLenientText(firstPresent(postData, a, b))?.trim();
+  const inner = readLenientText(firstNonNull(postData, a, b))?.trim();
   return inner ? inner : null;
 }
 
@@ -57,8 +54,8 @@ function resolveDrugListRowForItem(
 }
 
 function recommendedDrugFromRow(line: JsonMap, row: JsonMap): unknown {
-  const own = firstPresent(line, 'recommended_drug', 'recommendedDrug');
-  return present(own) ? own : firstPresent(row, 'recommended_drug', 'recommendedDrug');
+  const own = firstNonNull(line, 'recommended_drug', 'recommendedDrug');
+  return present(own) ? own : firstNonNull(row, 'recommended_drug', 'recommendedDrug');
 }
 
 /** The line with the server-side fields of its row; every other key of the line is kept. */
@@ -129,7 +126,7 @@ function mergeDrugListIntoPrescriptionInfo(p: JsonMap, drugList: unknown[]): Jso
   }
   const infoMap = asJsonMap(info);
   if (infoMap === null) return p;
-  const groups = firstPresent(infoMap, 'drugGroup', 'drug_group');
+  const groups = firstNonNull(infoMap, 'drugGroup', 'drug_group');
   if (!Array.isArray(groups)) return p;
   const key = Object.hasOwn(infoMap, 'drugGroup') ? 'drugGroup' : 'drug_group';
   return {
@@ -184,7 +181,7 @@ export const PrescriptionPcNormalizer = {
     if (Array.isArray(value)) return [...value];
     const info = asJsonMap(value);
     if (info === null) return [];
-    const groups = firstPresent(info, 'drugGroup', 'drug_group');
+    const groups = firstNonNull(info, 'drugGroup', 'drug_group');
     return Array.isArray(groups) ? [...groups] : [];
   },
 };

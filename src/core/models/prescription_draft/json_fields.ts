@@ -1,12 +1,9 @@
 import { type JsonMap, readLenientNumber, readLenientText } from '../../utils/json_readers';
+import { firstPresent } from '../field_table';
 
 /** The value of the first key that holds something other than null; an empty value still wins. */
 export function firstNonNull(json: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = json[key];
-    if (v !== null && v !== undefined) return v;
-  }
-  return null;
+  return firstPresent(json, keys);
 }
 
 const SPECIAL_REAL = /^([+-]?)(NaN|Infinity)$/;
