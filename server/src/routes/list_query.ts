@@ -6,3 +6,8 @@ export const paging = {
 
 /** "yyyy-MM-dd", optionally followed by " HH:mm:ss". */
 export const DATE_OR_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?$';
+
+/** A LIKE pattern matching `text` anywhere, its wildcards taken literally (use with ESCAPE '\'). */
+export function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

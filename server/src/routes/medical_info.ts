@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession, type Session } from '../tokens.ts';
-import { DATE_OR_DATE_TIME, paging } from './list_query.ts';
+import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
 const FINISHED_VISITS = 777;
@@ -85,11 +85,6 @@ interface DisLabelQuery {
   keywords?: string;
   source?: number;
   show_all?: number;
-}
-
-/** A LIKE pattern matching `text` anywhere, its wildcards taken literally (use with ESCAPE '\'). */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession, type Session } from '../tokens.ts';
-import { DATE_OR_DATE_TIME, paging } from './list_query.ts';
+import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 const DRAFT_ID = '^[1-9]\\d{0,15}$';
 /** The status a save sends to delete the draft. */
@@ -94,11 +94,6 @@ function refusalsOf(ctx: ServerContext): DeleteRefusals {
 function clinicOf(session: Session): number {
   if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
   return session.hospitalId;
-}
-
-/** A LIKE pattern matching `text` anywhere, its wildcards taken literally (use with ESCAPE '\'). */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The registration of the visit, as the draft's health record names it. */
