@@ -74,3 +74,9 @@ export function requireSession(db: Database, req: FastifyRequest): Session {
   if (session === null) throw new BusinessError(SESSION_EXPIRED, '登录已过期，请重新登录');
   return session;
 }
+
+/** The clinic the session acts in; refuses (403) a doctor who has not chosen one yet. */
+export function clinicOf(session: Session): number {
+  if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
+  return session.hospitalId;
+}

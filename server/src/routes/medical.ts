@@ -14,7 +14,7 @@ import {
   stockQueries,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
@@ -594,8 +594,7 @@ export const medicalRoutes: RouteModule = (app, { db }) => {
     },
     async (req) => {
       const session = requireSession(db, req);
-      if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
-      const hospital = session.hospitalId;
+      const hospital = clinicOf(session);
       const header = req.headers['idempotency-key'];
       const key = typeof header === 'string' ? header : null;
       const body = req.body as CreateMedicalPcBody;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
@@ -354,12 +354,6 @@ function queries(db: Database) {
     rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
     visitCount: db.prepare(`SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = ?`),
   };
-}
-
-/** The doctor's clinic; a doctor without one sees nothing. */
-function clinicOf(session: Session): number {
-  if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
-  return session.hospitalId;
 }
 
 /** Finished visits, their detail, the patient search and record labels: what `MedicalInfoApi` asks. */

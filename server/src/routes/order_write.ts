@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context.ts';
 import { dateText } from '../date_text.ts';
 import { checkStock, StockProblem } from '../drug_stock.ts';
-import { BusinessError, fail, ok } from '../envelope.ts';
-import { requireSession } from '../tokens.ts';
+import { fail, ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
 
 /** The refusal code of a stock check that finds a drug short, unknown or disabled. */
 export const STOCK_REFUSED = 1;
@@ -36,10 +36,10 @@ interface CheckStockBody {
 export const orderWriteRoutes: RouteModule = (app, { db }) => {
   app.post('/mpapi/order-write/check-drug-stock', { schema: { body: checkStockBody } }, async (req) => {
     const session = requireSession(db, req);
-    if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
+    const hospital = clinicOf(session);
     const { drug_list } = req.body as CheckStockBody;
     try {
-      checkStock(db, session.hospitalId, drug_list, dateText());
+      checkStock(db, hospital, drug_list, dateText());
     } catch (e) {
       if (e instanceof StockProblem) return fail(STOCK_REFUSED, e.message, { shortage_list: e.shortages });
       throw e;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
 
 const DRAFT_ID = '^[1-9]\\d{0,15}$';
@@ -89,11 +89,6 @@ function refusalsOf(ctx: ServerContext): DeleteRefusals {
     refusals.set(ctx, r);
   }
   return r;
-}
-
-function clinicOf(session: Session): number {
-  if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
-  return session.hospitalId;
 }
 
 /** The registration of the visit, as the draft's health record names it. */
