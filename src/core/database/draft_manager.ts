@@ -91,6 +91,9 @@ function parseLocalDateTime(text: string | null): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** A visit model that writes its stored text without building the cleaned object first. */
+type WritesItsText = DraftMedicalInfo & { toJsonText?: () => string };
+
 function errorText(e: unknown): string {
   return e instanceof DraftException ? e.toString() : e instanceof Error ? e.message : String(e);
 }
@@ -213,6 +216,27 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     return this.models.localDraftFromData(row);
   }
 
+  /**
+   * The draft of a row whose visit text was just encoded here: the text is decoded at the first read of
+   * `medicalInfo`, not at once, as most savers never look at it again. It always decodes (it is the text
+   * of an object), so the draft has a visit exactly when the row has one.
+   */
+  private toWrittenDraft(row: LocalDraftData): LocalDraft<M> {
+    const draft = this.toDraft({ ...row, medicalInfoJson: null });
+    if (row.medicalInfoJson === null) return draft;
+    let decoded: { info: M | null } | null = null;
+    const lazy = Reflect.defineProperty(draft, 'medicalInfo', {
+      get: () => {
+        decoded ??= { info: this.toDraft(row).medicalInfo };
+        return decoded.info;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+    // A model whose drafts are frozen gets its visit decoded at once.
+    return lazy ? draft : this.toDraft(row);
+  }
+
   _formatDateTime(date: Date): string {
     return (
       `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
@@ -227,7 +251,8 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   _encodeMedicalInfoToJson(info: M): string {
     try {
       this.models.recalculateBeforeSave?.(info);
-      return JSON.stringify(info.toJson());
+      const model: WritesItsText = info;
+      return model.toJsonText ? model.toJsonText() : JSON.stringify(info.toJson());
     } catch (e) {
       AppLogger.logParseError({
         context: {
@@ -306,7 +331,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       isEditing: false,
     });
     await this.insertRow(row);
-    return this.toDraft(row);
+    return this.toWrittenDraft(row);
   }
 
   async updateLocalDraft(
@@ -373,11 +398,10 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
         json,
       );
       if (!row) throw new DraftException(NOT_FOUND, 'draftNotFound');
-      const draft = this.toDraft(row);
       AppLogger.d(
-        `DraftManager: 草稿更新成功 - localId: ${localId}, hasMedicalInfo: ${draft.medicalInfo !== null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
+        `DraftManager: 草稿更新成功 - localId: ${localId}, hasMedicalInfo: ${json !== null}, jsonLength: ${row.medicalInfoJson?.length ?? 0}`,
       );
-      return draft;
+      return this.toWrittenDraft(row);
     });
   }
 

@@ -135,3 +135,55 @@ describe('a draft with parts that cannot be read', () => {
     );
   });
 });
+
+describe('the stored text of a visit', () => {
+  function withNumbersJsonCannotHold(): MedicalInfo {
+    const info = MedicalInfo.fromJson(visitDraftFixture());
+    const western = info.prescriptionList![0] as WesternPrescription;
+    western.sequence = Number.NaN;
+    (western.items![0] as DrugItem).quantity = Number.POSITIVE_INFINITY;
+    info.healthRecord!.provinceId = Number.NEGATIVE_INFINITY;
+    return info;
+  }
+
+  function withKeptParts(): MedicalInfo {
+    quietParseErrors();
+    vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+    const visit = visitDraftFixture();
+    const list = visit['prescription_list'] as JsonMap[];
+    // An unknown kind holding numbers JSON cannot hold, kept as it came.
+    const unknown = { id: 'rx-x', type: 'acupuncture', needles: [{ depth: Number.NaN, at: [1, -Infinity] }] };
+    visit['prescription_list'] = [list[0], unknown, list[2]];
+    visit['medical_record'] = { chief_complaint: '头痛', tongue_img_arr: [{ url: 5, size: Infinity }] };
+    return MedicalInfo.fromJson(visit);
+  }
+
+  it.each([
+    ['a whole visit', () => MedicalInfo.fromJson(visitDraftFixture())],
+    ['numbers JSON cannot hold at any depth', withNumbersJsonCannotHold],
+    ['kept unread parts and prescriptions', withKeptParts],
+    [
+      'a list that is not a list',
+      () => {
+        vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+        return MedicalInfo.fromJson({ prescription_list: '[]', health_record: null });
+      },
+    ],
+    ['an empty visit', () => MedicalInfo.empty()],
+  ])('is the text of the cleaned object, key for key: %s', (_name, make) => {
+    const info = make();
+    const text = info.toJsonText();
+    expect(text).toBe(JSON.stringify(info.toJson()));
+    expect(text).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('leaves the kept parts as they came', () => {
+    const info = withKeptParts();
+    info.toJsonText();
+    const kept = info.keptPrescriptions[0].raw as { needles: { depth: number }[] };
+    expect(kept.needles[0].depth).toBeNaN();
+    expect(
+      (info.unreadParts.medical_record as { tongue_img_arr: { size: number }[] }).tongue_img_arr[0].size,
+    ).toBe(Number.POSITIVE_INFINITY);
+  });
+});

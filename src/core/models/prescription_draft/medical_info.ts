@@ -95,6 +95,19 @@ export class MedicalInfo {
 
   /** The root object, cleaned: numbers JSON cannot hold (NaN, infinities) become null. */
   toJson(): JsonMap {
+    return MedicalInfo._cleanJsonValue(this._writtenParts()) as JsonMap;
+  }
+
+  /**
+   * `JSON.stringify(this.toJson())`, the form a draft is stored in, without building the cleaned copy:
+   * JSON text already writes NaN and the infinities as null.
+   */
+  toJsonText(): string {
+    return JSON.stringify(this._writtenParts());
+  }
+
+  /** The root members as written, before cleaning; the unread parts are the kept values themselves. */
+  private _writtenParts(): JsonMap {
     const json: JsonMap = {};
     const put = (key: RootKey, written: () => unknown, present: boolean) => {
       if (present) json[key] = written();
@@ -107,7 +120,7 @@ export class MedicalInfo {
       () => PrescriptionListJson.write(this.prescriptionList ?? [], this.keptPrescriptions),
       this.prescriptionList !== null,
     );
-    return MedicalInfo._cleanJsonValue(json) as JsonMap;
+    return json;
   }
 
   private static _cleanJsonValue(value: unknown): unknown {
