@@ -67,8 +67,9 @@ describe('the draft store on the visit model', () => {
 
     const draft = await manager.createLocalDraft({ medicalInfo: visit });
     const stored = await manager.getLocalDraft(draft.localId);
-    const main = (stored?.medicalInfo?.prescriptionList?.[0] as ApplicationOfMedicinePrescription)
-      .mainDrugInfo;
+    const [first] = stored?.medicalInfo?.prescriptionList ?? [];
+    expect(first).toBeInstanceOf(ApplicationOfMedicinePrescription);
+    const main = (first as ApplicationOfMedicinePrescription).mainDrugInfo;
     expect([main?.unitPrice, main?.totalPrice]).toEqual([12.5, '25.00']);
   });
 });
