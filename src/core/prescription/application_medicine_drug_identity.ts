@@ -1,6 +1,4 @@
-function trimmed(v: string | null | undefined): string {
-  return v?.trim() ?? '';
-}
+import { trimmedText } from '../models/prescription_draft/json_fields.ts';
 
 /**
  * The identity of a plaster drug: its id, else its code, else its public code, else its name with its
@@ -13,15 +11,15 @@ export function applicationMedicineDrugIdentityKeyParts(
   drugPublicCode: string | null | undefined,
   drugSpec: string | null | undefined,
 ): string | null {
-  const id = trimmed(drugId);
+  const id = trimmedText(drugId);
   if (id !== '') return `id:${id}`;
-  const code = trimmed(drugCode);
+  const code = trimmedText(drugCode);
   if (code !== '') return `code:${code}`;
-  const publicCode = trimmed(drugPublicCode);
+  const publicCode = trimmedText(drugPublicCode);
   if (publicCode !== '') return `pub:${publicCode}`;
-  const name = trimmed(drugName);
+  const name = trimmedText(drugName);
   if (name === '') return null;
-  return `name:${name}|${trimmed(drugSpec)}`;
+  return `name:${name}|${trimmedText(drugSpec)}`;
 }
 
 interface IdentifiedDrug {

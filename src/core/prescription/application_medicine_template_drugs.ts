@@ -1,18 +1,18 @@
 import type { CommonPrescriptionItem } from '../models/common_prescription_item.ts';
 import type { DrugItem } from '../models/prescription_draft/drug_item.ts';
+import { trimmedText } from '../models/prescription_draft/json_fields.ts';
 import type { PrescriptionDrugItem } from '../models/prescription_draft/prescription_drug_item.ts';
 import { applicationMedicineDrugIdentityKeyParts } from './application_medicine_drug_identity.ts';
 
-const trimmed = (v: string | null | undefined): string => v?.trim() ?? '';
-const blank = (v: string | null | undefined): boolean => trimmed(v) === '';
+const blank = (v: string | null | undefined): boolean => trimmedText(v) === '';
 
 /** The flat row a candidate stands for: by serial number, else (for rows without one) by drug id. */
 function findFlatRow(flat: readonly DrugItem[], candidate: DrugItem): DrugItem | null {
-  const serial = trimmed(candidate.serialNumber);
-  if (serial !== '') return flat.find((row) => trimmed(row.serialNumber) === serial) ?? null;
-  const id = trimmed(candidate.drug_id);
+  const serial = trimmedText(candidate.serialNumber);
+  if (serial !== '') return flat.find((row) => trimmedText(row.serialNumber) === serial) ?? null;
+  const id = trimmedText(candidate.drug_id);
   if (id === '') return null;
-  return flat.find((row) => blank(row.serialNumber) && trimmed(row.drug_id) === id) ?? null;
+  return flat.find((row) => blank(row.serialNumber) && trimmedText(row.drug_id) === id) ?? null;
 }
 
 /** Fills the flat row's blank display fields from the candidate. */
@@ -42,8 +42,8 @@ export function collectApplicationOfMedicineTemplateDrugsForDisplay(
     const row = findFlatRow(flat, candidate);
     if (row !== null) completeDisplayFields(row, candidate);
     const drug = row ?? candidate;
-    const serial = trimmed(drug.serialNumber);
-    const id = trimmed(drug.drug_id);
+    const serial = trimmedText(drug.serialNumber);
+    const id = trimmedText(drug.drug_id);
     const seen = serial !== '' ? seenSerials.has(serial) : id !== '' && seenIds.has(id);
     if (seen) continue;
     result.push(drug);

@@ -1,9 +1,6 @@
 import { ServiceItem } from '../models/prescription_draft/disposal_prescription';
 import { DrugItem } from '../models/prescription_draft/drug_item';
-
-function trimmed(v: string | null | undefined): string {
-  return v?.trim() ?? '';
-}
+import { trimmedText } from '../models/prescription_draft/json_fields';
 
 /** The short text a disposal template shows in the load dialog and the template lists. */
 export const DisposalTemplateOverview = {
@@ -13,16 +10,16 @@ export const DisposalTemplateOverview = {
     const drugs = items.filter((item): item is DrugItem => item instanceof DrugItem);
     return services
       .map((service, index) => {
-        const serial = trimmed(service.serialNumber);
+        const serial = trimmedText(service.serialNumber);
         const names =
           serial === ''
             ? []
             : drugs
-                .filter((drug) => trimmed(drug.pSerialNumber) === serial)
-                .map((drug) => trimmed(drug.drug_name))
+                .filter((drug) => trimmedText(drug.pSerialNumber) === serial)
+                .map((drug) => trimmedText(drug.drug_name))
                 .filter((name) => name !== '');
         const consumables = names.length > 0 ? names.join('、') : '-';
-        const head = `${index + 1}.${trimmed(service.service_category_name)} | ${trimmed(service.service_name)}`;
+        const head = `${index + 1}.${trimmedText(service.service_category_name)} | ${trimmedText(service.service_name)}`;
         return `${head}\n耗材：${consumables}`;
       })
       .join('\n\n');

@@ -1,4 +1,5 @@
 import type { DrugItem, UnitInfo } from '../models/prescription_draft/drug_item';
+import { trimmedText } from '../models/prescription_draft/json_fields';
 import { readLenientNumber } from '../utils/json_readers';
 import {
   CalculateResult,
@@ -19,10 +20,6 @@ export class TotalQuantityUnitInfo {
   constructor(readonly unit: string) {}
 }
 
-function trimmedOrEmpty(v: string | null | undefined): string {
-  return v?.trim() ?? '';
-}
-
 /** Smallest units per package when the line is sold by the package; 1 otherwise. */
 function packageDivisor(line: DrugItem): number {
   if (line.is_tiny_sale === '1') return 1;
@@ -35,7 +32,7 @@ function packageDivisor(line: DrugItem): number {
 /** The first entry from `start` on whose trimmed unit is a real unit (named, not "适量"). */
 function firstRealUnitFrom(list: readonly UnitInfo[], start: number): string | null {
   for (const entry of list.slice(start)) {
-    const unit = trimmedOrEmpty(entry.unit);
+    const unit = trimmedText(entry.unit);
     if (unit !== '' && unit !== AS_NEEDED) return unit;
   }
   return null;
@@ -112,7 +109,7 @@ export function getTotalQuantityUnitInfo(line: DrugItem): TotalQuantityUnitInfo 
 export function quantityColumnTotalDisplayUnit(line: DrugItem): string {
   if (line.diyUnit?.trim() !== AS_NEEDED) {
     const result = DrugCalculationHelper.newCalculateDrugTotalNumber(line);
-    const unit = trimmedOrEmpty(result.unit);
+    const unit = trimmedText(result.unit);
     if (result.status === 'success' && unit !== '') return unit;
   }
   return getTotalQuantityUnitInfo(line).unit.trim();
@@ -121,11 +118,11 @@ export function quantityColumnTotalDisplayUnit(line: DrugItem): string {
 /** The unit in which remaining stock is shown for a line sold loose (`tinySale`) or by the package. */
 export function stockRemainingDisplayUnit(line: DrugItem, tinySale: boolean): string | null {
   const units = line.unit_list ?? [];
-  const own = tinySale ? trimmedOrEmpty(line.dose_unit) : '';
+  const own = tinySale ? trimmedText(line.dose_unit) : '';
   if (own !== '') return own;
   const listed = firstRealUnitFrom(units, tinySale ? 1 : 0);
   if (listed !== null) return listed;
-  const unit = trimmedOrEmpty(line.unit);
+  const unit = trimmedText(line.unit);
   return unit === '' ? null : unit;
 }
 
@@ -135,9 +132,9 @@ export function prescriptionUnitDropdownOptions(
   currentUnit: string | null | undefined,
 ): string[] {
   const options = DrugCalculationHelper.normalizeMedicineSelectorUnitList(list)
-    .map((entry) => trimmedOrEmpty(entry.unit))
+    .map((entry) => trimmedText(entry.unit))
     .filter((unit) => unit !== '');
-  const current = trimmedOrEmpty(currentUnit);
+  const current = trimmedText(currentUnit);
   if (current !== '' && !options.includes(current)) options.push(current);
   return options;
 }

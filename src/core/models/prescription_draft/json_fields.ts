@@ -42,3 +42,8 @@ export function isBlank(v: unknown): boolean {
   const text = readLenientText(v);
   return text === null || text.trim() === '';
 }
+
+/** The text trimmed; the empty text for none. */
+export function trimmedText(v: string | null | undefined): string {
+  return v?.trim() ?? '';
+}
