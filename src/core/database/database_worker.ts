@@ -14,7 +14,14 @@ import {
   type WorkerRequest,
 } from './database_worker_protocol.ts';
 import { ENCRYPTED_VFS, SAH_POOL_VFS, type SahPool, SqlCipherConfig } from './sqlcipher_config.ts';
-import { openKeyedDatabase, openPlainDatabase, runStatement, type Sqlite3Static } from './sqlite_engine.ts';
+import {
+  openKeyedDatabase,
+  openPlainDatabase,
+  runPrepared,
+  type Sqlite3Static,
+  type Statement,
+} from './sqlite_engine.ts';
+import type { SqlValue } from './table_definition.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -38,6 +45,9 @@ const SET_ASIDE_DIRECTORY = 'hkd-set-aside';
 
 let engine: Promise<Engine> | null = null;
 
+/** Prepared statements kept per open file. */
+const KEPT_STATEMENTS = 32;
+
 /**
  * One engine handle per file: the pool gives a file one handle and no locking between connections, so a
  * second opening of an open file shares its handle (and must bring the same key).
@@ -46,6 +56,12 @@ interface OpenFile {
   db: Database;
   key: string | null;
   users: number;
+  /**
+   * The file's recent statements by SQL text, least recently used first: the store runs the same few
+   * statements again and again. Kept ones are reset with their values cleared, so they hold no lock and
+   * no row data; they must be finalized before the handle closes.
+   */
+  statements: Map<string, Statement>;
 }
 const files = new Map<string, OpenFile>();
 const connections = new Map<number, string>();
@@ -90,11 +106,11 @@ function pathOf(file: string): string {
   return `/${file}`;
 }
 
-function connection(id: number): Database {
+function connection(id: number): OpenFile {
   const file = connections.get(id);
   const open = file === undefined ? undefined : files.get(file);
   if (!open) throw new Error('database connection is closed');
-  return open.db;
+  return open;
 }
 
 async function openFile(engine: Engine, file: string, key: string | null): Promise<number> {
@@ -109,13 +125,54 @@ async function openFile(engine: Engine, file: string, key: string | null): Promi
       key === null
         ? openPlainDatabase(sqlite3, pathOf(file), SAH_POOL_VFS)
         : openKeyedDatabase(sqlite3, { path: pathOf(file), key, vfs: ENCRYPTED_VFS });
-    open = { db, key, users: 0 };
+    open = { db, key, users: 0, statements: new Map() };
     files.set(file, open);
   }
   open.users += 1;
   const connectionId = nextConnectionId++;
   connections.set(connectionId, file);
   return connectionId;
+}
+
+/** Runs one statement on a file, preparing it only when the file has not kept it. */
+function runOn(sqlite3: Sqlite3Static, open: OpenFile, sql: string, params: readonly SqlValue[]) {
+  const kept = open.statements.get(sql);
+  open.statements.delete(sql);
+  const stmt = kept ?? open.db.prepare(sql);
+  let ran = false;
+  try {
+    const result = runPrepared(sqlite3, open.db, stmt, params);
+    ran = true;
+    return result;
+  } finally {
+    keepOrFinalize(open, sql, stmt, ran);
+  }
+}
+
+/**
+ * Keeps a statement that ran to its end, reset; a failed one is finalized, as resetting it would raise its
+ * error again.
+ */
+function keepOrFinalize(open: OpenFile, sql: string, stmt: Statement, ran: boolean): void {
+  let reset = false;
+  if (ran) {
+    try {
+      stmt.reset(true);
+      reset = true;
+    } catch {
+      // finalized below
+    }
+  }
+  if (!reset) {
+    stmt.finalize();
+    return;
+  }
+  open.statements.set(sql, stmt);
+  if (open.statements.size > KEPT_STATEMENTS) {
+    const oldest = open.statements.keys().next().value as string;
+    open.statements.get(oldest)?.finalize();
+    open.statements.delete(oldest);
+  }
 }
 
 function closeConnection(id: number): void {
@@ -125,6 +182,8 @@ function closeConnection(id: number): void {
   if (!open || file === undefined) return;
   open.users -= 1;
   if (open.users > 0) return;
+  for (const stmt of open.statements.values()) stmt.finalize();
+  open.statements.clear();
   open.db.close();
   files.delete(file);
 }
@@ -170,7 +229,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply[WorkerRequest
     case 'open':
       return { connectionId: await openFile(running, request.file, request.key) };
     case 'run':
-      return runStatement(sqlite3, connection(request.connectionId), request.sql, request.params);
+      return runOn(sqlite3, connection(request.connectionId), request.sql, request.params);
     case 'close':
       closeConnection(request.connectionId);
       return null;

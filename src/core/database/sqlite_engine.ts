@@ -108,6 +108,8 @@ export function openPlainDatabase(sqlite3: Sqlite3Static, path: string, vfs?: st
   return db;
 }
 
+export type Statement = ReturnType<Database['prepare']>;
+
 export function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -116,20 +118,30 @@ export function runStatement(
 ): StatementResult {
   const stmt = db.prepare(sql);
   try {
-    if (params.length > 0) stmt.bind(params as SqlValue[]);
-    const rows: Record<string, SqlValue>[] = [];
-    if (stmt.columnCount > 0) {
-      while (stmt.step()) rows.push(stmt.get({}) as Record<string, SqlValue>);
-      return { rows, changes: 0, lastInsertRowid: 0, returnsRows: true };
-    }
-    stmt.step();
-    return {
-      rows,
-      changes: db.changes(),
-      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-      returnsRows: false,
-    };
+    return runPrepared(sqlite3, db, stmt, params);
   } finally {
     stmt.finalize();
   }
+}
+
+/** Binds and steps a freshly prepared (or reset) statement to its end. */
+export function runPrepared(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: Statement,
+  params: readonly SqlValue[],
+): StatementResult {
+  if (params.length > 0) stmt.bind(params as SqlValue[]);
+  const rows: Record<string, SqlValue>[] = [];
+  if (stmt.columnCount > 0) {
+    while (stmt.step()) rows.push(stmt.get({}) as Record<string, SqlValue>);
+    return { rows, changes: 0, lastInsertRowid: 0, returnsRows: true };
+  }
+  stmt.step();
+  return {
+    rows,
+    changes: db.changes(),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    returnsRows: false,
+  };
 }
