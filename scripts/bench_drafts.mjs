@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -177,12 +177,15 @@ async function main() {
       samples.encrypted.push(...(await measure(true)));
       samples.plain.push(...(await measure(false)));
     }
+    const load = loadavg()[0];
     const enc = summary(samples.encrypted);
     const plain = summary(samples.plain);
     const f = (n) => n.toFixed(2);
     console.log(
       `draft save: 7 prescriptions, 60 drug lines, visit JSON ${jsonLength} characters, ${ROUNDS} runs of ${SAVES} saves in a row, all saves pooled`,
     );
+    // Other work on the machine moves the tail most; the figures are kept with the load they met.
+    console.log(`  load         ${load.toFixed(1)} (1-minute average at the end)`);
     console.log(`  encrypted    median ${f(enc.median)} ms   p95 ${f(enc.p95)} ms   p99 ${f(enc.p99)} ms`);
     console.log(
       `  unencrypted  median ${f(plain.median)} ms   p95 ${f(plain.p95)} ms   p99 ${f(plain.p99)} ms`,
