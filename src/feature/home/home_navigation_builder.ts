@@ -18,7 +18,7 @@ export const SETTINGS_KEY = 'Settings';
 const AUTHORITY_MANAGEMENT_KEY = 'AuthorityManagement';
 const MEMBER_CENTER_KEY = 'MemberCenter';
 
-// The work areas, in the order of the default tabs. A work area's issue replaces its placeholder here.
+// The work areas, in the order of the default tabs; a work area not built yet shows a placeholder.
 const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['Workbench', { title: '工作台', page: new PlaceholderTabPage('工作台') }],
   ['OutpatientService', { title: '门诊', page: new PlaceholderTabPage('门诊') }],
