@@ -17,7 +17,12 @@ export interface StandInServer {
 export async function buildServer(settings: ServerSettings): Promise<StandInServer> {
   const db = openDatabase(settings.dbPath);
   const ctx: ServerContext = { db, settings };
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    // Ids arrive as numbers or texts; schemas say so with union types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof BusinessError) return reply.code(200).send(fail(error.code, error.message));
