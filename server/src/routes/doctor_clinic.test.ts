@@ -1,29 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
 import { IndexApi } from '../../../src/core/apis/index_api.ts';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { UserApi } from '../../../src/core/apis/user_api.ts';
-import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let baseURL: string;
 
-/** The app's clients as a signed-in doctor: token on every request, POST bodies cleaned and signed. */
+/** The app's API clients as a signed-in doctor. */
 function clientsFor(userId: number) {
-  const token = tokenFor(server, userId);
-  const client = new ApiHttpClient({ baseURL });
-  client.use({
-    request: (config) => {
-      config.headers.set('token', token);
-      if (config.method === 'post' && isJsonObject(config.data)) {
-        config.data = HashHelper._removeEmptyAndNull(config.data);
-        config.headers.set('sign', HashHelper.generateHash(config.data, DEFAULT_SIGN_SECRET));
-      }
-      return config;
-    },
-  });
+  const client = signedClient(baseURL, tokenFor(server, userId));
   return { medical: new MedicalInfoApi(client), user: new UserApi(client), index: new IndexApi(client) };
 }
 
