@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
+import { MAX_LOGIN_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from '../login_failures.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
-import { CAPTCHA_INVALID, MAX_LOGIN_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from './auth.ts';
+import { CAPTCHA_INVALID } from './auth.ts';
 
 const NOW = 1_750_000_000_000;
 

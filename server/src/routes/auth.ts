@@ -2,20 +2,13 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { verifyPassword } from '../passwords.ts';
+import { loginFailures } from '../login_failures.ts';
 import { issueToken, requireSession, revokeToken, tokenHeader } from '../tokens.ts';
 
 /** A passed captcha's token pair is good for one login within this time. */
 export const CAPTCHA_PASS_TTL_MS = 3 * 60_000;
-/** Failed password logins of one phone counted over this window... */
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
-/** ...and how many of them lock the phone out until the oldest leaves the window. */
-export const MAX_LOGIN_FAILURES = 5;
-
-export const WRONG_CREDENTIALS = '账号或密码错误';
 export const CAPTCHA_INVALID = '滑动验证已失效，请重新验证';
 export const CAPTCHA_REJECTED = '滑动验证未通过，请重试';
-export const TOO_MANY_FAILURES = '登录失败次数过多，请15分钟后再试';
 
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -56,12 +49,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
   );
   // Old rows are pruned as new ones come, so neither table grows without bound.
   const prunePasses = db.prepare('DELETE FROM captcha_passes WHERE expires_at <= ?');
-  const pruneFailures = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?');
-  const countFailures = db.prepare(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?',
-  );
-  const addFailure = db.prepare('INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)');
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?');
+  const failures = loginFailures(db);
   const findUser = db.prepare(
     `SELECT u.id, u.phone, u.password_hash, u.real_name, d.department_name, u.created_at
      FROM users u LEFT JOIN departments d ON d.id = u.current_department_id
@@ -130,16 +118,10 @@ export const authRoutes: RouteModule = (app, { db }) => {
     if (!passValid) return fail(1, CAPTCHA_INVALID);
 
     const phone = body.telephone.trim();
-    pruneFailures.run(now - LOGIN_FAILURE_WINDOW_MS);
-    const { n } = countFailures.get(phone, now - LOGIN_FAILURE_WINDOW_MS) as { n: number };
-    if (n >= MAX_LOGIN_FAILURES) return fail(429, TOO_MANY_FAILURES);
-
-    const user = findUser.get(phone) as UserRow | undefined;
-    if (!user || !verifyPassword(body.pass_word, user.password_hash)) {
-      addFailure.run(phone, now);
-      return fail(1, WRONG_CREDENTIALS);
-    }
-    clearFailures.run(phone);
+    failures.prune(now);
+    const checked = failures.check(phone, body.pass_word, now, (p) => findUser.get(p) as UserRow | undefined);
+    if ('refusal' in checked) return checked.refusal;
+    const { user } = checked;
     const token = issueToken(db, user.id, undefined, now);
     return ok({
       user: {

@@ -3,10 +3,9 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { renderSVG } from 'uqr';
 import type { RouteModule } from '../context.ts';
-import { BusinessError, fail, ok } from '../envelope.ts';
-import { verifyPassword } from '../passwords.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { loginFailures } from '../login_failures.ts';
 import { issueToken } from '../tokens.ts';
-import { LOGIN_FAILURE_WINDOW_MS, MAX_LOGIN_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from './auth.ts';
 
 /** A code can be confirmed this long after it was issued (the tablet gives up polling earlier). */
 export const WECHAT_CODE_TTL_MS = 3 * 60_000;
@@ -90,11 +89,7 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
   );
   const setStatus = db.prepare('UPDATE wechat_login_codes SET status = ?, user_id = ? WHERE login_key = ?');
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?');
-  const countFailures = db.prepare(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?',
-  );
-  const addFailure = db.prepare('INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)');
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?');
+  const failures = loginFailures(db);
 
   app.get('/mpapi/wechat/gen-login-qrcode-url', async (req) => {
     await heldBack(db);
@@ -164,15 +159,14 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
     if (code?.status !== 'waiting' || code.expires_at <= now) {
       throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
     }
-    const { n } = countFailures.get(phone, now - LOGIN_FAILURE_WINDOW_MS) as { n: number };
-    if (n >= MAX_LOGIN_FAILURES) return fail(429, TOO_MANY_FAILURES);
-    const user = findUser.get(phone) as { id: number; password_hash: string } | undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) {
-      addFailure.run(phone, now);
-      return fail(1, WRONG_CREDENTIALS);
-    }
-    clearFailures.run(phone);
-    setStatus.run('confirmed', user.id, key);
+    const checked = failures.check(
+      phone,
+      password,
+      now,
+      (p) => findUser.get(p) as { id: number; password_hash: string } | undefined,
+    );
+    if ('refusal' in checked) return checked.refusal;
+    setStatus.run('confirmed', checked.user.id, key);
     return ok({ message: '已确认登录，请回到平板' });
   });
 
