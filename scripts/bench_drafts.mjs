@@ -1,6 +1,6 @@
 // Draft save speed in headless Chromium: one visit of 7 prescriptions and 60 drug lines saved 200 times in a
 // row through the draft store, into an encrypted database and into an unencrypted one.
-// Needs the built app (`npm run build`); prints the figures kept in docs/performance.md.
+// Needs the test build of the app (`npm run build:test`); prints the figures kept in docs/performance.md.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -147,7 +147,7 @@ function summary(timings) {
 }
 
 async function main() {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:test` first');
   const server = await serveDist();
   const profile = mkdtempSync(join(tmpdir(), 'hkd-bench-'));
   const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];

@@ -1,25 +1,19 @@
 import { createRoot } from 'react-dom/client';
-import { installDatabaseTestHook } from './core/database/database_test_hook.ts';
-import { installDraftListTestHook } from './core/database/draft_list_test_hook.ts';
 import { SqlCipherConfig } from './core/database/sqlcipher_config.ts';
 import { CrashMonitor } from './core/services/crash_monitor.ts';
-import { installSessionTestHook } from './core/services/session_test_hook.ts';
 import { StorageHelper } from './core/services/storage_helper.ts';
 import { DisplaySettingsController } from './core/ui/display_settings.ts';
 import { OrientationHelper } from './core/ui/orientation_helper.ts';
 import { ScanCapability } from './core/ui/scan_capability.ts';
 import { ScreenAdapter } from './core/ui/screen_adapter.ts';
 import { StatusBarHelper } from './core/ui/status_bar_helper.tsx';
+import { installBrowserTestHooks } from './feature/app/browser_test_hooks.ts';
 import { DoctorApp } from './feature/app/doctor_app.tsx';
-import { installTestHooks } from './feature/app/render_fault_probe.tsx';
 
 // Nothing is drawn until the last step, so the first frame already has the display settings applied.
 void CrashMonitor.run(async () => {
   ScreenAdapter.attach(window);
-  installTestHooks(window);
-  installDatabaseTestHook(window);
-  installDraftListTestHook(window);
-  installSessionTestHook(window);
+  await installBrowserTestHooks(window);
   await StorageHelper.init();
   await SqlCipherConfig.initializeMainIsolate();
   StatusBarHelper.setStatusBarStyle();

@@ -1,0 +1,17 @@
+/**
+ * Script-only hooks that the browser tests drive (`window.__hkd…`). They exist only in builds made with
+ * VITE_TEST_HOOKS=1 (`npm run build:test`); an ordinary build leaves them out.
+ */
+export async function installBrowserTestHooks(win: Window): Promise<void> {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+  const [probe, database, draftList, session] = await Promise.all([
+    import('./render_fault_probe.tsx'),
+    import('../../core/database/database_test_hook.ts'),
+    import('../../core/database/draft_list_test_hook.ts'),
+    import('../../core/services/session_test_hook.ts'),
+  ]);
+  probe.installTestHooks(win);
+  database.installDatabaseTestHook(win);
+  draftList.installDraftListTestHook(win);
+  session.installSessionTestHook(win);
+}
