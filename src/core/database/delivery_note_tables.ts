@@ -1,4 +1,5 @@
 import {
+  autoIdColumn,
   type CompanionOf,
   column,
   type RecordOf,
@@ -7,7 +8,7 @@ import {
 } from './table_definition.ts';
 
 const imageColumns = [
-  column('id', 'id', 'integer', false, { constraint: 'PRIMARY KEY AUTOINCREMENT' }),
+  autoIdColumn(),
   column('image_base64', 'imageBase64', 'text', false),
   column('status', 'status', 'text', true),
   column('status_text', 'statusText', 'text', true),
@@ -16,7 +17,7 @@ const imageColumns = [
 ] as const;
 
 const parsedDataColumns = [
-  column('id', 'id', 'integer', false, { constraint: 'PRIMARY KEY AUTOINCREMENT' }),
+  autoIdColumn(),
   column('drug_data_json', 'drugDataJson', 'text', false),
   column('is_can_put_into_storage', 'isCanPutIntoStorage', 'boolean', false, { defaultSql: '0' }),
   column('create_time', 'createTime', 'datetime', false),
@@ -24,7 +25,7 @@ const parsedDataColumns = [
 ] as const;
 
 const relationColumns = [
-  column('id', 'id', 'integer', false, { constraint: 'PRIMARY KEY AUTOINCREMENT' }),
+  autoIdColumn(),
   column('image_id', 'imageId', 'integer', false),
   column('drug_data_id', 'drugDataId', 'integer', false),
   column('create_time', 'createTime', 'datetime', false),

@@ -1,4 +1,5 @@
 import {
+  autoIdColumn,
   type CompanionOf,
   column,
   type RecordOf,
@@ -7,7 +8,7 @@ import {
 } from './table_definition.ts';
 
 const outboundCartColumns = [
-  column('id', 'id', 'integer', false, { constraint: 'PRIMARY KEY AUTOINCREMENT' }),
+  autoIdColumn(),
   column('drug_id', 'drugId', 'text', false),
   column('is_tiny_sale', 'isTinySale', 'integer', false),
   column('quantity', 'quantity', 'integer', false),

@@ -72,6 +72,11 @@ export function column<
   return { sql, field, kind, nullable, ...extra } as ColumnSpec<F, K, N, Q> & E;
 }
 
+/** The `id` key the database numbers itself. */
+export function autoIdColumn() {
+  return column('id', 'id', 'integer', false, { constraint: 'PRIMARY KEY AUTOINCREMENT' });
+}
+
 /** Raised when a write carries a missing or unacceptable value; nothing is written. */
 export class InvalidDataException extends Error {
   constructor(
