@@ -1,13 +1,6 @@
-import {
-  eachElementInArrayLikeField,
-  type JsonMap,
-  readLenientText,
-  readStrictNumber,
-  readStrictText,
-  requireJsonMap,
-} from '../../utils/json_readers';
+import { type JsonMap, readLenientText, readStrictNumber, readStrictText } from '../../utils/json_readers';
 import { DrugItem } from './drug_item';
-import { toWholeNumber } from './json_fields';
+import { readRecordElements, toWholeNumber } from './json_fields';
 import { PrescriptionDrugItem } from './prescription_drug_item';
 
 /**
@@ -31,13 +24,7 @@ export abstract class BasePrescriptionItem {
     this.id = readStrictText(json, 'id');
     this.type = readStrictText(json, 'type');
     this.sequence = readStrictNumber(json, 'sequence');
-    const rows = json['drug_list'];
-    this.drug_list =
-      rows === null || rows === undefined
-        ? null
-        : Array.from(eachElementInArrayLikeField(rows), (row) =>
-            PrescriptionDrugItem.fromJson(requireJsonMap(row, 'drug_list')),
-          );
+    this.drug_list = readRecordElements(json['drug_list'], 'drug_list', PrescriptionDrugItem.fromJson);
   }
 
   toJsonCommon({ buildDrugListFromItems = false }: { buildDrugListFromItems?: boolean } = {}): JsonMap {

@@ -3,7 +3,6 @@ import { _drugItemRecalculateQtyAndPrice } from '../../prescription/drug_item_re
 import { DrugSpecFormatter } from '../../utils/drug_spec_formatter';
 import {
   asJsonMap,
-  eachElementInArrayLikeField,
   type JsonMap,
   readLenientNumber,
   readLenientText,
@@ -12,7 +11,7 @@ import {
   readTextOnly,
   requireJsonMap,
 } from '../../utils/json_readers';
-import { firstNonNull } from './json_fields';
+import { firstNonNull, readRecordElements } from './json_fields';
 import { lacksSerialNumber, newUuidV4 } from './serial_number';
 
 /** Fields of a record class: every own member that is not a method. */
@@ -340,11 +339,6 @@ const DRUG_ITEM_MEMBERS: ReadonlyArray<readonly [string, PlainReader | typeof RE
   ['reaction', lenient('reaction')],
 ];
 
-function readElements<T>(v: unknown, key: string, reader: (json: JsonMap) => T): T[] | null {
-  if (v === null || v === undefined) return null;
-  return Array.from(eachElementInArrayLikeField(v), (element) => reader(requireJsonMap(element, key)));
-}
-
 function recommendedDrugSource(json: JsonMap): unknown {
   const own = firstNonNull(json, 'recommended_drug', 'recommendedDrug');
   if (own !== null) return own;
@@ -464,8 +458,8 @@ export class DrugItem {
     for (const [key, reader] of DRUG_ITEM_MEMBERS) {
       if (reader !== RECORD) fields[key] = reader(json);
     }
-    line.supplier_list = readElements(json['supplier_list'], 'supplier_list', SupplierInfo.fromJson);
-    line.unit_list = readElements(json['unit_list'], 'unit_list', UnitInfo.fromJson);
+    line.supplier_list = readRecordElements(json['supplier_list'], 'supplier_list', SupplierInfo.fromJson);
+    line.unit_list = readRecordElements(json['unit_list'], 'unit_list', UnitInfo.fromJson);
     const limit = json['limit_result'];
     line.limit_result =
       limit === null || limit === undefined

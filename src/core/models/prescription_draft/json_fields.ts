@@ -1,9 +1,21 @@
-import { type JsonMap, readLenientNumber, readLenientText } from '../../utils/json_readers';
+import {
+  eachElementInArrayLikeField,
+  type JsonMap,
+  readLenientNumber,
+  readLenientText,
+  requireJsonMap,
+} from '../../utils/json_readers';
 import { firstPresent } from '../field_table';
 
 /** The value of the first key that holds something other than null; an empty value still wins. */
 export function firstNonNull(json: JsonMap, ...keys: string[]): unknown {
   return firstPresent(json, keys);
+}
+
+/** Records of an array-like member (an array, or an object keyed by index); null when absent. */
+export function readRecordElements<T>(v: unknown, key: string, reader: (json: JsonMap) => T): T[] | null {
+  if (v === null || v === undefined) return null;
+  return Array.from(eachElementInArrayLikeField(v), (element) => reader(requireJsonMap(element, key)));
 }
 
 const SPECIAL_REAL = /^([+-]?)(NaN|Infinity)$/;

@@ -1,14 +1,12 @@
 import {
-  eachElementInArrayLikeField,
   type JsonMap,
   readLenientNumber,
   readLenientText,
   readStrictNumber,
   readStrictText,
-  requireJsonMap,
 } from '../../utils/json_readers';
 import { type FieldsOf, readStrictSpec, UnitInfo } from './drug_item';
-import { isFiniteOrNonNumber, parseNumberLiteral, toWholeNumber } from './json_fields';
+import { isFiniteOrNonNumber, parseNumberLiteral, readRecordElements, toWholeNumber } from './json_fields';
 
 /**
  * The flat drug row the server exchanges: the entries of a prescription's `drug_list` and the rows of the
@@ -53,7 +51,6 @@ export class PrescriptionDrugItem {
   }
 
   static fromJson(json: JsonMap): PrescriptionDrugItem {
-    const unitList = json['unit_list'];
     return new PrescriptionDrugItem({
       drug_id: readStrictText(json, 'drug_id'),
       drug_code: readStrictText(json, 'drug_code'),
@@ -81,12 +78,7 @@ export class PrescriptionDrugItem {
       stock_dose: json['stock_dose'] ?? null,
       presale_price: readStrictText(json, 'presale_price'),
       dose_price: readStrictText(json, 'dose_price'),
-      unit_list:
-        unitList === null || unitList === undefined
-          ? null
-          : Array.from(eachElementInArrayLikeField(unitList), (u) =>
-              UnitInfo.fromJson(requireJsonMap(u, 'unit_list')),
-            ),
+      unit_list: readRecordElements(json['unit_list'], 'unit_list', UnitInfo.fromJson),
       TotalPostsNumber: readLenientNumber(json['TotalPostsNumber']),
       drugTotalPrice: readLenientText(json['drugTotalPrice']),
       group_id: json['group_id'] ?? null,

@@ -1,7 +1,6 @@
 import { PrescriptionPcNormalizer } from '../../prescription/prescription_pc_normalizer';
 import {
   asJsonMap,
-  eachElementInArrayLikeField,
   type JsonMap,
   readLenientNumber,
   readLenientText,
@@ -12,12 +11,11 @@ import {
   requireJsonMap,
 } from '../../utils/json_readers';
 import { DrugItem, type FieldsOf } from './drug_item';
-import { firstNonNull } from './json_fields';
+import { firstNonNull, readRecordElements } from './json_fields';
 
 /** Drug lines of an array-like member (an array, or an object keyed by index); null when absent. */
 export function readDrugLines(v: unknown, key: string): DrugItem[] | null {
-  if (v === null || v === undefined) return null;
-  return Array.from(eachElementInArrayLikeField(v), (e) => DrugItem.fromJson(requireJsonMap(e, key)));
+  return readRecordElements(v, key, DrugItem.fromJson);
 }
 
 /** Drug lines of a member that must be a JSON list of objects; null when absent. */
