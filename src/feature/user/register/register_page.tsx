@@ -7,8 +7,8 @@ import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { clinicDisplayName } from '../../../core/utils/clinic_display_name.ts';
 import { BackgroundContainer } from '../../../core/widgets/background_container.tsx';
 import { CityPicker } from '../../../core/widgets/city_picker.tsx';
-import { CustomDropdown } from '../../../core/widgets/custom_dropdown.tsx';
-import { DateSelect } from '../../../core/widgets/date_select.tsx';
+import { CustomDropdown, type CustomDropdownProps } from '../../../core/widgets/custom_dropdown.tsx';
+import { DateSelect, type DateSelectProps } from '../../../core/widgets/date_select.tsx';
 import { InputBox, InputBoxType } from '../../../core/widgets/input_box.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { MultiLevelMultiSelectDropdown } from '../../../core/widgets/multi_level_multi_select_dropdown.tsx';
@@ -60,6 +60,25 @@ const TextField = (props: {
   </Field>
 );
 
+/** A select of the form: one field wide and always enabled. */
+const SelectField = <T,>(props: Omit<CustomDropdownProps<T>, 'width' | 'enabled'>) => (
+  <CustomDropdown<T> width={FIELD_WIDTH()} enabled {...props} />
+);
+
+/** A required date of the form; its placeholder asks for the label. */
+const DateField = (props: { label: string } & Pick<DateSelectProps, 'initialDate' | 'onChange'>) => (
+  <Field>
+    <DateSelect
+      label={props.label}
+      required
+      enabled
+      placeholder={`请选择${props.label}`}
+      initialDate={props.initialDate}
+      onChange={props.onChange}
+    />
+  </Field>
+);
+
 const RegisterTitleView = observer(({ logic }: Logic) => (
   <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
     <div style={{ width: w(3), height: h(14), background: KitColors.primary }} />
@@ -78,13 +97,11 @@ const RegisterOptionsView = observer(({ logic }: Logic) => (
         ['是否为医生', logic.isDoctor, (v: number | null) => void logic.onChangedIsDoctor(v)],
       ] as const
     ).map(([text, value, onChanged]) => (
-      <CustomDropdown<number>
+      <SelectField<number>
         key={text}
-        width={FIELD_WIDTH()}
         label={text}
         hintText={text}
         isRequired
-        enabled
         options={logic.dropdownOptions}
         value={value === -1 ? null : value}
         onChanged={onChanged}
@@ -185,24 +202,20 @@ const RegisterDoctorJobInfoRow = observer(({ logic }: Logic) => (
       width={FIELD_WIDTH()}
       height={h(24)}
     />
-    <CustomDropdown
-      width={FIELD_WIDTH()}
+    <SelectField
       label="专业技术职务类别编码"
       hintText="请选择专业技术职务类别编码"
       isRequired
-      enabled
       maxDropdownHeight={h(150)}
       options={logic.professionalTitleOptions}
       value={logic.selectedProfessionalTitle}
       valueEquals={(a, b) => a?.job_category_code_id === b?.job_category_code_id}
       onChanged={(v) => logic.onProfessionalTitleSelected(v)}
     />
-    <CustomDropdown
-      width={FIELD_WIDTH()}
+    <SelectField
       label="专业技术职务类别编码"
       hintText="请选择专业技术职务类别编码"
       isRequired
-      enabled
       maxDropdownHeight={h(150)}
       options={logic.professionalJobOptions}
       value={logic.selectedProfessionalJob}
@@ -216,26 +229,16 @@ const RegisterDoctorJobInfoRow = observer(({ logic }: Logic) => (
 
 const RegisterDoctorPracticeCertificateRow = observer(({ logic }: Logic) => (
   <Row>
-    <Field>
-      <DateSelect
-        label="执业证书获取时间"
-        required
-        enabled
-        placeholder="请选择执业证书获取时间"
-        initialDate={logic.practiceCertificateTime}
-        onChange={(d) => logic.onPracticeCertificateTimeChanged(d)}
-      />
-    </Field>
-    <Field>
-      <DateSelect
-        label="开始工作时间"
-        required
-        enabled
-        placeholder="请选择开始工作时间"
-        initialDate={logic.practiceCertificateWorkTime}
-        onChange={(d) => logic.onPracticeCertificateWorkTimeChanged(d)}
-      />
-    </Field>
+    <DateField
+      label="执业证书获取时间"
+      initialDate={logic.practiceCertificateTime}
+      onChange={(d) => logic.onPracticeCertificateTimeChanged(d)}
+    />
+    <DateField
+      label="开始工作时间"
+      initialDate={logic.practiceCertificateWorkTime}
+      onChange={(d) => logic.onPracticeCertificateWorkTimeChanged(d)}
+    />
     <div style={{ alignSelf: 'flex-end' }}>
       <TextField
         hint="请输入资格证书编号"
@@ -243,22 +246,15 @@ const RegisterDoctorPracticeCertificateRow = observer(({ logic }: Logic) => (
         keyboardType="numeric"
       />
     </div>
-    <Field>
-      <DateSelect
-        label="资格证书获取时间"
-        required
-        enabled
-        placeholder="请选择资格证书获取时间"
-        initialDate={logic.certificateTime}
-        onChange={(d) => logic.onCertificateTimeChanged(d)}
-      />
-    </Field>
+    <DateField
+      label="资格证书获取时间"
+      initialDate={logic.certificateTime}
+      onChange={(d) => logic.onCertificateTimeChanged(d)}
+    />
     <div style={{ alignSelf: 'flex-end' }}>
-      <CustomDropdown<number>
-        width={FIELD_WIDTH()}
+      <SelectField<number>
         hintText="是否为全科医生"
         isRequired
-        enabled
         options={logic.dropdownOptions}
         value={logic.isGeneralDoctor}
         onChanged={(v) => logic.onIsGeneralDoctorChanged(v)}
@@ -278,33 +274,27 @@ const RegisterDoctorJobRow = observer(({ logic }: Logic) => (
         onChanged={(region) => logic.onCityChanged(region)}
       />
     </Field>
-    <CustomDropdown
-      width={FIELD_WIDTH()}
+    <SelectField
       label="机构"
       hintText="请选择机构"
       isRequired={false}
-      enabled
       maxDropdownHeight={h(150)}
       options={logic.organizationOptions}
       value={logic.selectedOrganization}
       onChanged={(v) => logic.onOrganizationChanged(v)}
     />
-    <CustomDropdown
-      width={FIELD_WIDTH()}
+    <SelectField
       label="部门所属"
       hintText="请选择部门所属"
       isRequired={false}
-      enabled
       options={logic.organizationDepartmentOptions}
       value={logic.selectedOrganizationDepartment}
       onChanged={(v) => logic.onDepartmentChanged(v)}
     />
-    <CustomDropdown
-      width={FIELD_WIDTH()}
+    <SelectField
       label="业务员"
       hintText="请选择业务员名称"
       isRequired={false}
-      enabled
       options={logic.salesmanOptions}
       value={logic.selectedSalesman}
       onChanged={(v) => logic.onSalesmanChanged(v)}
