@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SECURITY_NO } from '../server/src/db/seed.ts';
 import { AppShell } from './pages/app_shell.ts';
 import { LoginPage } from './pages/login_page.ts';
-import { type BrowserSession, DESIGN_VIEWPORT, openBrowser, TABLET_VIEWPORT } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 /** Footer text is 8 design units: 8 × (width / 960) × font scale × 1.05. */
 const footerSize = (width: number, fontScale: number) => 8 * (width / 960) * fontScale * 1.05;
 
 describe('the app shell on a tablet (1280 × 800)', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await openBrowser(TABLET_VIEWPORT);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const env = standInWithBrowser(TABLET_VIEWPORT);
 
   it('starts at the splash whatever the address, then shows login with the filing line from the server', async () => {
-    const { page } = browser;
-    await page.goto(`${standIn.baseUrl}/home`);
+    const { page } = env.browser;
+    await page.goto(`${env.standIn.baseUrl}/home`);
     await page.getByTestId('splash').waitFor({ state: 'attached' });
     const login = new LoginPage(page);
     await login.waitUntilShown();
@@ -32,9 +22,9 @@ describe('the app shell on a tablet (1280 × 800)', () => {
   });
 
   it('shows the error view in place of a page that throws while rendering, and keeps one cut crash record', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     const shell = new AppShell(page);
-    await page.goto(standIn.baseUrl);
+    await page.goto(env.standIn.baseUrl);
     await new LoginPage(page).waitUntilShown();
     expect(await shell.crashLogs()).toEqual([]);
 
@@ -57,10 +47,10 @@ describe('the app shell on a tablet (1280 × 800)', () => {
   });
 
   it('keeps the font scale "超大" (1.1) across a reload, with the text grown', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     const shell = new AppShell(page);
     const login = new LoginPage(page);
-    await page.goto(standIn.baseUrl);
+    await page.goto(env.standIn.baseUrl);
     await login.waitUntilShown();
     expect(await login.footerFontSize()).toBeCloseTo(footerSize(1280, 1.0), 1);
 
@@ -80,22 +70,12 @@ describe('the app shell on a tablet (1280 × 800)', () => {
 });
 
 describe('the app shell at the design size (960 × 540)', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await openBrowser(DESIGN_VIEWPORT);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
 
   it('draws design sizes one to one, text by the 1.05 rule', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     const login = new LoginPage(page);
-    await page.goto(standIn.baseUrl);
+    await page.goto(env.standIn.baseUrl);
     await login.waitUntilShown();
     expect(await login.footerText()).toBe(DEMO_SECURITY_NO);
     expect(await login.footerFontSize()).toBeCloseTo(footerSize(960, 1.0), 1);

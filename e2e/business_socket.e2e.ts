@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEFAULT_SIGN_SECRET, HashHelper } from '../common/request_signature.ts';
 import { issueToken } from '../server/src/tokens.ts';
 import { SessionPage } from './pages/session_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import type { RunningStandIn } from './support/stand_in.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const ZHANG = 1001;
 const LI = 1002;
@@ -38,18 +38,11 @@ async function otherDoctorsSocket(standIn: RunningStandIn) {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the session and the business websocket in the browser', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession;
   let session: SessionPage;
+  const env = standInWithBrowser();
 
   beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await openBrowser();
-    session = new SessionPage(browser.page, standIn);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.stop();
+    session = new SessionPage(env.browser.page, env.standIn);
   });
 
   it('stays signed in across a reload and binds its socket to the doctor', async () => {
@@ -65,7 +58,7 @@ describe('the session and the business websocket in the browser', () => {
   });
 
   it('reloads the workbench once, 300 ms after the last of three registrations, and only for its doctor', async () => {
-    const li = await otherDoctorsSocket(standIn);
+    const li = await otherDoctorsSocket(env.standIn);
     await session.watchWorkbench();
 
     for (const type of ['newRegister', 'refundRegister', 'newRegister']) {
@@ -97,7 +90,7 @@ describe('the session and the business websocket in the browser', () => {
     await session.expireSessionOf(ZHANG);
     expect(await session.refreshPermissions()).toBe(false);
     await session.waitUntilLogin();
-    await browser.page.getByText('登录已过期，请重新登录').waitFor();
+    await env.browser.page.getByText('登录已过期，请重新登录').waitFor();
     await expect.poll(() => session.boundSocketsOf(ZHANG)).toEqual([]);
 
     await session.reload();

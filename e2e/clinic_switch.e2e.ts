@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseTestHook } from '../src/core/database/database_test_hook.ts';
 import { ClinicSwitchDialog } from './pages/clinic_switch_dialog.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
 
@@ -24,45 +23,38 @@ const patientOf = (page: Page, localId: string) =>
   page.evaluate((id) => (window as unknown as HookWindow).__hkdDatabaseTest.draftName(id), localId);
 
 describe('switching clinics from the user menu', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession;
   let home: HomePage;
+  const env = standInWithBrowser();
 
   beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await openBrowser();
-    const session = new SessionPage(browser.page, standIn);
+    const session = new SessionPage(env.browser.page, env.standIn);
     await session.openSignedOut();
     await session.signInAs(1001);
-    home = new HomePage(browser.page);
+    home = new HomePage(env.browser.page);
     await home.waitUntilShown();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
   });
 
   async function switchTo(clinic: string): Promise<void> {
     await home.openUserMenu();
     await home.chooseMenuEntry('切换诊所');
-    const dialog = new ClinicSwitchDialog(browser.page, '切换诊所');
+    const dialog = new ClinicSwitchDialog(env.browser.page, '切换诊所');
     await dialog.waitUntilShown();
     await dialog.choose(clinic);
     await dialog.confirm();
     await dialog.waitUntilClosed();
   }
 
-  const toast = (text: string) => browser.page.getByText(text, { exact: true }).waitFor();
+  const toast = (text: string) => env.browser.page.getByText(text, { exact: true }).waitFor();
 
   it('a refused switch says "切换失败" and leaves tabs, open tab, clinic name and drafts in place', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     expect(await home.clinicName()).toBe('泓康达中西医结合诊所');
     const tabsBefore = await home.tabTitles();
     expect(tabsBefore).toContain('药房');
     await page.getByRole('tab', { name: '收费' }).click();
     const draft = await startDraftFor(page, '王小明');
 
-    await fetch(`${standIn.baseUrl}/__test/clinic/refuse-next-switch`, { method: 'POST' });
+    await fetch(`${env.standIn.baseUrl}/__test/clinic/refuse-next-switch`, { method: 'POST' });
     await switchTo('泓康达社区门诊部');
     await toast('切换失败');
 
@@ -73,7 +65,7 @@ describe('switching clinics from the user menu', () => {
   });
 
   it('an accepted switch shows the second clinic: its menus as tabs, the outpatient tab open, its name in the app bar', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     const draft = await startDraftFor(page, '李小红');
     await home.openUserMenu();
     await home.chooseMenuEntry('切换诊所');
@@ -104,7 +96,7 @@ describe('switching clinics from the user menu', () => {
   });
 
   it('a department switch changes the department and leaves the tabs', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     const tabs = await home.tabTitles();
     await home.openUserMenu();
     await home.chooseMenuEntry('切换科室');

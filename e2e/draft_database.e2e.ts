@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { containsBytes } from '../test/byte_search.ts';
 import { DraftStorePage } from './pages/draft_store_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const PATIENT = '测试患者甲乙';
 
 describe("each doctor's drafts on one tablet", () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const env = standInWithBrowser();
 
   it('keeps a draft across a reload, shows it only to its doctor, and stores it encrypted', async () => {
-    const drafts = new DraftStorePage(browser.page);
-    await drafts.open(standIn.baseUrl);
+    const drafts = new DraftStorePage(env.browser.page);
+    await drafts.open(env.standIn.baseUrl);
     await drafts.signInAs('1001', '1');
     const localId = await drafts.startDraftFor(PATIENT);
 
-    await drafts.open(standIn.baseUrl);
+    await drafts.open(env.standIn.baseUrl);
     await drafts.signInAs('1001', '1');
     expect(await drafts.patientOf(localId)).toBe(PATIENT);
 
@@ -47,13 +36,13 @@ describe("each doctor's drafts on one tablet", () => {
   });
 
   it('tells a second tab plainly that the database is open elsewhere', async () => {
-    const first = new DraftStorePage(browser.page);
-    await first.open(standIn.baseUrl);
+    const first = new DraftStorePage(env.browser.page);
+    await first.open(env.standIn.baseUrl);
     await first.signInAs('1001', '1');
 
-    const secondTab = await browser.context.newPage();
+    const secondTab = await env.browser.context.newPage();
     const second = new DraftStorePage(secondTab);
-    await second.open(standIn.baseUrl);
+    await second.open(env.standIn.baseUrl);
     const refusal = await second.signInAs('1001', '1').then(
       () => null,
       (e: Error) => e.message,
@@ -64,14 +53,14 @@ describe("each doctor's drafts on one tablet", () => {
   });
 
   it('sets a file whose key is lost aside, keeping its bytes, and starts a new one with a warning', async () => {
-    const drafts = new DraftStorePage(browser.page);
-    await drafts.open(standIn.baseUrl);
+    const drafts = new DraftStorePage(env.browser.page);
+    await drafts.open(env.standIn.baseUrl);
     await drafts.signInAs('1002', '1');
     const lost = await drafts.startDraftFor(PATIENT);
     await drafts.loseKeyOf('1002');
 
     await drafts.signInAs('1002', '1');
-    await browser.page
+    await env.browser.page
       .getByText('本地草稿数据库的密钥已丢失，原数据库文件已另存，已新建空白草稿数据库')
       .waitFor();
     expect(await drafts.patientOf(lost)).toBeNull();
@@ -88,8 +77,8 @@ describe("each doctor's drafts on one tablet", () => {
   });
 
   it('keeps a deleted draft as a tombstone while the server refuses the deletion, and removes it once accepted', async () => {
-    const drafts = new DraftStorePage(browser.page);
-    await drafts.open(standIn.baseUrl);
+    const drafts = new DraftStorePage(env.browser.page);
+    await drafts.open(env.standIn.baseUrl);
     await drafts.signInAs('1001', '1');
     const localId = await drafts.startDraftFor('待删除患者');
     const remoteId = await drafts.sendToServer(localId);

@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
-let standIn: RunningStandIn;
-let browser: BrowserSession;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await standIn.stop();
-});
+const env = standInWithBrowser();
 
 it('the home screen shows the published notices one after another in the strip at its top right', async () => {
-  await fetch(`${standIn.baseUrl}/__test/headline/news`, {
+  await fetch(`${env.standIn.baseUrl}/__test/headline/news`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ type: 1, items: ['本周日凌晨系统升级', '新版打印模板已上线'] }),
   });
-  const { page } = browser;
-  const session = new SessionPage(page, standIn);
+  const { page } = env.browser;
+  const session = new SessionPage(page, env.standIn);
   await session.openSignedOut();
   await session.signInAs(1001);
   await new HomePage(page).waitUntilShown();

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import { describe, expect, it } from 'vitest';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 describe('the built app on the stand-in', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await openBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.stop();
-  });
+  const env = standInWithBrowser();
 
   it('serves the app and answers the API on one port', async () => {
-    await browser.page.goto(standIn.baseUrl);
-    await expect(browser.page.title()).resolves.toBe('泓康达');
-    const reply = await browser.page.evaluate(async () =>
+    await env.browser.page.goto(env.standIn.baseUrl);
+    await expect(env.browser.page.title()).resolves.toBe('泓康达');
+    const reply = await env.browser.page.evaluate(async () =>
       (await fetch('/mpapi/system/pc-security-no')).json(),
     );
     expect(reply.code).toBe(0);
