@@ -216,19 +216,13 @@ describe('account application and forgotten password', () => {
     await login.toast('密码修改成功，请使用新密码登录');
     await login.waitForToastGone();
 
-    await login.typeCredentials(zhang.phone, zhang.password);
-    await login.slideCaptcha();
-    await login.waitForCaptchaPassed();
-    await login.signIn();
+    await login.signInWith(zhang.phone, zhang.password);
     await login.toast('账号或密码错误');
     await login.waitForToastGone();
 
     await page.reload();
     await login.waitUntilShown();
-    await login.typeCredentials(zhang.phone, newPassword);
-    await login.slideCaptcha();
-    await login.waitForCaptchaPassed();
-    await login.signIn();
+    await login.signInWith(zhang.phone, newPassword);
     await new HomePage(page).waitUntilShown();
   });
 });

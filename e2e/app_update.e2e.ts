@@ -25,10 +25,7 @@ describe('checking for an update from the home screen', () => {
     await page.goto(`${standIn.baseUrl}/login`);
     const login = new LoginPage(page);
     await login.waitUntilShown();
-    await login.typeCredentials(zhang.phone, zhang.password);
-    await login.slideCaptcha();
-    await login.waitForCaptchaPassed();
-    await login.signIn();
+    await login.signInWith(zhang.phone, zhang.password);
     const home = new HomePage(page);
     // The start-up check already found the version: home offers it once ("稍后再说" here).
     await home.waitUntilShown();

@@ -44,10 +44,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await page.goto(`${standIn.baseUrl}/login`);
     await login.waitUntilShown();
     if (rememberPhone) await login.tickRememberPhone();
-    await login.typeCredentials(phone, password);
-    await login.slideCaptcha();
-    await login.waitForCaptchaPassed();
-    await login.signIn();
+    await login.signInWith(phone, password);
     return login;
   }
 
@@ -96,10 +93,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await page.screenshot({ path: `${SHOTS}/login_1280x800.png` });
     await login.waitForToastGone();
 
-    await login.typeCredentials(li.phone, 'not-the-password');
-    await login.slideCaptcha();
-    await login.waitForCaptchaPassed();
-    await login.signIn();
+    await login.signInWith(li.phone, 'not-the-password');
     await login.toast('账号或密码错误');
     // A fresh slider: the spent pass is gone.
     await page.getByTestId('slide-verify').getByText('请向右滑动完成验证').waitFor();

@@ -68,6 +68,14 @@ export class LoginPage {
     await this.page.getByRole('button', { name: '安全登录' }).click();
   }
 
+  /** Types the account, passes the slider and taps "安全登录". */
+  async signInWith(phone: string, password: string): Promise<void> {
+    await this.typeCredentials(phone, password);
+    await this.slideCaptcha();
+    await this.waitForCaptchaPassed();
+    await this.signIn();
+  }
+
   async waitForToastGone(): Promise<void> {
     await this.page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
   }
