@@ -180,8 +180,11 @@ export function kindTable<S extends Record<string, Kind | FieldSpec<unknown>>>(
 }
 
 /** A nested record field, written only when present. */
-export function nestedRecord<T extends { toJson(): JsonMap }>(key: string, fromJson: (map: JsonMap) => T) {
-  return nested<T>(key, fromJson, (v) => v.toJson(), { onlyWhenPresent: true });
+export function nestedRecord<T extends { toJson(): JsonMap }>(
+  keys: string | readonly string[],
+  fromJson: (map: JsonMap) => T,
+) {
+  return nested<T>(keys, fromJson, (v) => v.toJson(), { onlyWhenPresent: true });
 }
 
 /** Reads a table-driven record from a decoded JSON object; a wrong type anywhere fails the record. */

@@ -6,7 +6,7 @@ import {
   field,
   jsonRecord,
   lenientText,
-  nested,
+  nestedRecord,
   readRecord,
   strictNumber,
   strictText,
@@ -155,13 +155,11 @@ const ITEM_FIELDS = {
   imUserId: asReceived('im_user_id'),
   type: lenientText('type'),
   prescriptionDraftId: asReceived('prescription_draft_id'),
-  doctor: nested('doctor', MedicalMsgDoctor.fromJson, (d) => d.toJson(), { onlyWhenPresent: true }),
+  doctor: nestedRecord('doctor', MedicalMsgDoctor.fromJson),
   amount: strictText('amount'),
   diagnosticResult: strictText('diagnostic_result'),
   prescriptionId: textListOf('prescription_id'),
-  healthRecordInfo: nested('healthRecordInfo', MedicalMsgHealthRecordInfo.fromJson, (h) => h.toJson(), {
-    onlyWhenPresent: true,
-  }),
+  healthRecordInfo: nestedRecord('healthRecordInfo', MedicalMsgHealthRecordInfo.fromJson),
 };
 
 export type MedicalMsgItemFields = FieldsOf<typeof ITEM_FIELDS>;

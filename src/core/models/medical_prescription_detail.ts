@@ -10,7 +10,7 @@ import {
   lenientNumber,
   lenientText,
   logParseFailure,
-  nested,
+  nestedRecord,
   readFields,
   readRecord,
   requireArray,
@@ -191,19 +191,10 @@ const RECORD_FIELDS = {
   departmentId: lenientText('department_id'),
   departmentName: strictText('department_name'),
   doctorFullName: strictText('doctor_full_name'),
-  medical: nested('medical', MedicalPrescriptionMedicalInfo.fromJson, (m) => m.toJson(), {
-    onlyWhenPresent: true,
-  }),
+  medical: nestedRecord('medical', MedicalPrescriptionMedicalInfo.fromJson),
   address: strictText('address'),
   addressComplete: strictText('addressComplete'),
-  addressInfo: nested(
-    ['addressInfo', 'address_info'],
-    MedicalPrescriptionAddressInfo.fromJson,
-    (a) => a.toJson(),
-    {
-      onlyWhenPresent: true,
-    },
-  ),
+  addressInfo: nestedRecord(['addressInfo', 'address_info'], MedicalPrescriptionAddressInfo.fromJson),
   diagnosticResult: strictText('diagnostic_result'),
   publicDiagnoseList: field(
     'public_diagnose_list',

@@ -4,7 +4,7 @@ import {
   type FieldsOf,
   jsonRecord,
   lenientText,
-  nested,
+  nestedRecord,
   readRecord,
   strictNumber,
   strictText,
@@ -13,9 +13,7 @@ import { MedicalMsgHealthRecordInfo, textListOf } from './medical_msg_list.ts';
 
 const ITEM_FIELDS = {
   medicalId: lenientText('medical_id'),
-  healthRecordInfo: nested('healthRecordInfo', MedicalMsgHealthRecordInfo.fromJson, (h) => h.toJson(), {
-    onlyWhenPresent: true,
-  }),
+  healthRecordInfo: nestedRecord('healthRecordInfo', MedicalMsgHealthRecordInfo.fromJson),
   doctorUserId: lenientText('doctor_user_id'),
   createTime: strictText('create_time'),
   fullName: strictText('full_name'),

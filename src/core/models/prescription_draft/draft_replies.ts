@@ -4,7 +4,7 @@ import {
   type FieldsOf,
   field,
   jsonRecord,
-  nested,
+  nestedRecord,
   readRecord,
   requireArray,
   requireObject,
@@ -45,7 +45,7 @@ export class DraftListData extends jsonRecord(LIST_DATA_FIELDS) {
 }
 
 const INFO_DATA_FIELDS = {
-  info: nested('info', DraftInfo.fromJson, (i) => i.toJson(), { onlyWhenPresent: true }),
+  info: nestedRecord('info', DraftInfo.fromJson),
 };
 
 export class DraftInfoData extends jsonRecord(INFO_DATA_FIELDS) {
