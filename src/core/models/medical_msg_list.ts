@@ -35,6 +35,13 @@ const valueListOf = (key: string) =>
     { write: (list) => [...list], onlyWhenPresent: true },
   );
 
+/** Region names, under either spelling the server uses. */
+export const REGION_NAME_FIELDS = {
+  provinceName: lenientText(['province_name', 'provinceName']),
+  cityName: lenientText(['city_name', 'cityName']),
+  districtName: lenientText(['district_name', 'districtName']),
+};
+
 // ---------------------------------------------------------------------------------------------------------
 // Health-record summary
 
@@ -89,9 +96,7 @@ const HEALTH_RECORD_FIELDS = {
   districtId: lenientText('district_id'),
   cityId: lenientText('city_id'),
   provinceId: lenientText('province_id'),
-  provinceName: lenientText(['province_name', 'provinceName']),
-  cityName: lenientText(['city_name', 'cityName']),
-  districtName: lenientText(['district_name', 'districtName']),
+  ...REGION_NAME_FIELDS,
   address: strictText('address'),
 };
 

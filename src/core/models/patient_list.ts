@@ -9,7 +9,7 @@ import {
   strictNumber,
   strictText,
 } from './field_table.ts';
-import { MedicalMsgHealthRecordInfo, textListOf } from './medical_msg_list.ts';
+import { MedicalMsgHealthRecordInfo, REGION_NAME_FIELDS, textListOf } from './medical_msg_list.ts';
 
 const ITEM_FIELDS = {
   medicalId: lenientText('medical_id'),
@@ -37,9 +37,7 @@ const ITEM_FIELDS = {
   provinceId: lenientText(['province_id', 'provinceId']),
   cityId: lenientText(['city_id', 'cityId']),
   districtId: lenientText(['district_id', 'districtId']),
-  provinceName: lenientText(['province_name', 'provinceName']),
-  cityName: lenientText(['city_name', 'cityName']),
-  districtName: lenientText(['district_name', 'districtName']),
+  ...REGION_NAME_FIELDS,
   medicalCardNo: lenientText(['medical_card_no', 'medicalCardNo']),
   prescriptionId: textListOf('prescription_id'),
 };
