@@ -12,6 +12,16 @@ export interface CustomTextStyle {
   shadows?: CSSProperties['textShadow'];
 }
 
+/** One line of text, cut with an ellipsis where it does not fit. */
+export const ONE_LINE_TEXT: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+/** One line of text that takes the rest of its row and may shrink below its content. */
+export const FILL_ONE_LINE_TEXT: CSSProperties = { flex: 1, minWidth: 0, ...ONE_LINE_TEXT };
+
 function textStyle(size: number, style: CustomTextStyle = {}): CSSProperties {
   const css: CSSProperties = {
     fontSize: size,

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SystemApi } from '../apis/system_api.ts';
 import type { CityCodeList } from '../models/city_code_model.ts';
 import { Locator } from '../services/locator.ts';
-import { AppStyles } from '../theme/app_styles.ts';
+import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { LoadingToast } from '../ui/loading_toast.tsx';
 import { h, r, ScreenAdapter, sp, w } from '../ui/screen_adapter.ts';
 import { AppLogger } from '../utils/app_logger.ts';
@@ -274,11 +274,7 @@ export function CityPicker({
       >
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...FILL_ONE_LINE_TEXT,
             ...AppStyles.custom(sp(8), { color: complete ? '#333333' : '#999999' }),
           }}
         >

@@ -1,6 +1,6 @@
 import { CheckOutlined, DownOutlined, UpOutlined } from '@ant-design/icons';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { AppStyles } from '../theme/app_styles.ts';
+import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, ScreenAdapter, sp } from '../ui/screen_adapter.ts';
 import type { IDropdownOption } from './dropdown_option.ts';
@@ -177,11 +177,7 @@ export function CustomDropdown<T>({
       >
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...FILL_ONE_LINE_TEXT,
             ...textStyle,
           }}
         >

@@ -1,6 +1,6 @@
 import { CalendarOutlined, CloseCircleFilled, CloseOutlined } from '@ant-design/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { AppStyles } from '../theme/app_styles.ts';
+import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { formatDateText } from './date_select.tsx';
 import { useDialogRoute } from './dialog_host.tsx';
@@ -187,11 +187,7 @@ export function DateRangeSelect({
     >
       <span
         style={{
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...FILL_ONE_LINE_TEXT,
           ...(textStyle ?? AppStyles.custom(sp(10), { color: anySet ? '#333333' : '#999999' })),
         }}
       >

@@ -1,6 +1,6 @@
 import { CalendarOutlined, CloseCircleFilled } from '@ant-design/icons';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppStyles } from '../theme/app_styles.ts';
+import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
@@ -238,11 +238,7 @@ export function DateSelect({
       >
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...FILL_ONE_LINE_TEXT,
             ...(valueStyle ?? AppStyles.custom(sp(8), { color: selected ? '#333333' : '#999999' })),
           }}
         >

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type HTMLAttributes, useEffect, useRef, useState } from 'react';
-import { AppStyles } from '../theme/app_styles.ts';
+import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CachedImage } from './cached_image.tsx';
@@ -95,11 +95,7 @@ export const InputBox = observer(function InputBox({
                 marginLeft: spaceW(2),
                 color: '#999999',
                 fontSize: sp(6),
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                ...FILL_ONE_LINE_TEXT,
               }}
             >
               {tip}

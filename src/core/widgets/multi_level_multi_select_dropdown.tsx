@@ -11,7 +11,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Department } from '../models/department_model.ts';
-import { AppStyles } from '../theme/app_styles.ts';
+import { AppStyles, FILL_ONE_LINE_TEXT, ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CheckState } from './dropdown_option.ts';
 import { KitColors } from './kit_colors.ts';
@@ -320,11 +320,7 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
                     />
                     <span
                       style={{
-                        flex: 1,
-                        minWidth: 0,
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'nowrap',
+                        ...FILL_ONE_LINE_TEXT,
                         ...rowText,
                       }}
                     >
@@ -369,9 +365,7 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
                         />
                         <span
                           style={{
-                            overflow: 'hidden',
-                            textOverflow: 'ellipsis',
-                            whiteSpace: 'nowrap',
+                            ...ONE_LINE_TEXT,
                             ...rowText,
                           }}
                         >

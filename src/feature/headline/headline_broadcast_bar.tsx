@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { HeadlineBroadcastService } from '../../core/services/headline_broadcast_service.ts';
 import { Locator } from '../../core/services/locator.ts';
+import { ONE_LINE_TEXT } from '../../core/theme/app_styles.ts';
 import { h, r, ScreenAdapter, sp, w } from '../../core/ui/screen_adapter.ts';
 import './headline_broadcast_bar.css';
 
@@ -77,9 +78,7 @@ export const HeadlineBroadcastBar = observer(function HeadlineBroadcastBar({
           color: ORANGE,
           fontSize: sp(8),
           fontWeight: 500,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...ONE_LINE_TEXT,
         }}
       >
         {text}

@@ -1,13 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import type { PackageInfo } from '../../core/services/package_info.ts';
 import { formatHomeAppBarVersion } from '../../core/services/package_info.ts';
 import type { UserService } from '../../core/services/user_service.ts';
-import { AppStyles } from '../../core/theme/app_styles.ts';
+import { AppStyles, ONE_LINE_TEXT } from '../../core/theme/app_styles.ts';
 import { h, sp } from '../../core/ui/screen_adapter.ts';
 import { clinicDisplayName } from '../../core/utils/clinic_display_name.ts';
-
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** The clinic's name over the app version; the name follows the doctor's profile. */
 export const HomeAppBarClinicVersionText = observer(function HomeAppBarClinicVersionText({
@@ -30,11 +27,11 @@ export const HomeAppBarClinicVersionText = observer(function HomeAppBarClinicVer
     >
       <span
         data-testid="home-clinic-name"
-        style={{ ...oneLine, ...AppStyles.custom(sp(8), { color: '#FFFFFF', fontWeight: 600 }) }}
+        style={{ ...ONE_LINE_TEXT, ...AppStyles.custom(sp(8), { color: '#FFFFFF', fontWeight: 600 }) }}
       >
         {clinicDisplayName(session.userInfo)}
       </span>
-      <span style={{ ...oneLine, ...AppStyles.custom(sp(7), { color: 'rgba(255, 255, 255, 0.8)' }) }}>
+      <span style={{ ...ONE_LINE_TEXT, ...AppStyles.custom(sp(7), { color: 'rgba(255, 255, 255, 0.8)' }) }}>
         {formatHomeAppBarVersion(packageInfo)}
       </span>
     </div>

@@ -1,11 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { AppStyles } from '../../core/theme/app_styles.ts';
+import { AppStyles, ONE_LINE_TEXT } from '../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../core/ui/screen_adapter.ts';
 import { CachedImage } from '../../core/widgets/cached_image.tsx';
 import type { HomeController } from './home_controller.ts';
-
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** The reminder icon with its badge, then the doctor's avatar, name and department, which open the user menu. */
 export const HomeUserInfoView = observer(function HomeUserInfoView({
@@ -82,10 +79,14 @@ export const HomeUserInfoView = observer(function HomeUserInfoView({
       >
         <CachedImage path={avatar} width={w(26)} height={w(26)} borderRadius="50%" />
         <span style={{ display: 'flex', flexDirection: 'column', gap: h(2), maxWidth: w(80) }}>
-          <span style={{ ...oneLine, ...AppStyles.custom(sp(8), { color: '#FFFFFF', fontWeight: 600 }) }}>
+          <span
+            style={{ ...ONE_LINE_TEXT, ...AppStyles.custom(sp(8), { color: '#FFFFFF', fontWeight: 600 }) }}
+          >
             {info?.full_name ?? ''}
           </span>
-          <span style={{ ...oneLine, ...AppStyles.custom(sp(8), { color: '#FFFFFF', fontWeight: 600 }) }}>
+          <span
+            style={{ ...ONE_LINE_TEXT, ...AppStyles.custom(sp(8), { color: '#FFFFFF', fontWeight: 600 }) }}
+          >
             {info?.department_name ?? ''}
           </span>
         </span>
