@@ -1,5 +1,6 @@
 /** Test fixtures: databases on the in-process engine (in memory), keyed like the real ones. */
-import { AppDatabase } from './app_database.ts';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { AppDatabase, type AppDatabaseSchema } from './app_database.ts';
 import { DatabaseKeyManager } from './database_key_manager.ts';
 import { openInProcessConnection } from './in_process_connection.ts';
 import type { RawConnection } from './lazy_connection.ts';
@@ -27,6 +28,28 @@ export async function openTestDatabase(
   const database = new AppDatabase(() => openInProcessConnection(path, key));
   await database.open();
   return { database, path, key };
+}
+
+/**
+ * One migrated test database for the tests of a file (or block), closed after the last of them; the named
+ * tables are emptied before each test. Read `database` inside hooks and tests.
+ */
+export function sharedTestDatabase(...emptiedTables: (keyof AppDatabaseSchema)[]): {
+  readonly database: AppDatabase;
+} {
+  const env = {} as { database: AppDatabase };
+  beforeAll(async () => {
+    env.database = (await openTestDatabase()).database;
+  });
+  afterAll(async () => {
+    await env.database.close();
+  });
+  if (emptiedTables.length > 0) {
+    beforeEach(async () => {
+      for (const table of emptiedTables) await env.database.db.deleteFrom(table).execute();
+    });
+  }
+  return env;
 }
 
 /** Runs raw statements on a file, outside any database object. */

@@ -1,22 +1,16 @@
 // @vitest-environment node
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryNoteDrugItem, MatchedDrugItem } from '../models/matched_drug_item.ts';
-import type { AppDatabase } from './app_database.ts';
-import { openTestDatabase } from './database_test_support.ts';
+import { sharedTestDatabase } from './database_test_support.ts';
 import { DeliveryNoteStore } from './delivery_note_store.ts';
 import { InvalidDataException } from './table_definition.ts';
 
-let database: AppDatabase;
+const env = sharedTestDatabase();
 let store: DeliveryNoteStore;
 
-beforeAll(async () => {
-  ({ database } = await openTestDatabase());
-  store = new DeliveryNoteStore(database);
-});
-
-afterAll(async () => {
-  await database.close();
+beforeAll(() => {
+  store = new DeliveryNoteStore(env.database);
 });
 
 beforeEach(async () => {
@@ -46,7 +40,7 @@ async function storeLine(item: MatchedDrugItem, minute = 0, ready = false): Prom
 async function counts() {
   const n = async (
     table: 'delivery_note_images' | 'delivery_note_parsed_data' | 'delivery_note_image_drug_relation',
-  ) => (await database.db.selectFrom(table).selectAll().execute()).length;
+  ) => (await env.database.db.selectFrom(table).selectAll().execute()).length;
   return [
     await n('delivery_note_images'),
     await n('delivery_note_parsed_data'),
@@ -117,7 +111,7 @@ describe('finding the stored row of a recognised line', () => {
   it('matches an absent code with an absent code, and takes wildcards in the order number literally', async () => {
     await storeLine(line(null, 'E%1', { makeno: 'B1' }));
     const id = await storeLine(line(null, 'E_1', { makeno: 'B1' }));
-    await database.db
+    await env.database.db
       .insertInto('delivery_note_parsed_data')
       .values({ drug_data_json: '{"erpOrderNumber":"E_1"', create_time: 1, update_time: 1 })
       .execute();
@@ -144,12 +138,12 @@ describe('emptying the working set', () => {
       .raw(
         `CREATE TRIGGER keep_images BEFORE DELETE ON delivery_note_images BEGIN SELECT RAISE(ABORT, 'kept'); END`,
       )
-      .execute(database.db);
+      .execute(env.database.db);
     try {
       await expect(store.clearWorkingSet()).rejects.toThrow(/kept/);
       expect(await counts()).toEqual([1, 1, 1]);
     } finally {
-      await sql.raw('DROP TRIGGER keep_images').execute(database.db);
+      await sql.raw('DROP TRIGGER keep_images').execute(env.database.db);
     }
   });
 });

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftInfo, DraftListItem } from '../models/prescription_draft/draft_list_item.ts';
 import { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
 import { ApiException } from '../network/api_exception.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import type { JsonMap } from '../utils/json_readers.ts';
-import type { AppDatabase } from './app_database.ts';
-import { openTestDatabase } from './database_test_support.ts';
+import { sharedTestDatabase } from './database_test_support.ts';
 import type { DraftListFilters } from './draft_list_merger.ts';
 import { DraftManager } from './draft_manager.ts';
 import { type LocalDraftsCompanion, localDraftsTable } from './draft_tables.ts';
@@ -71,24 +70,15 @@ class FakeDraftServer {
   }
 }
 
-let database: AppDatabase;
+const env = sharedTestDatabase('local_drafts');
 let server: FakeDraftServer;
 let clock: Date;
 let manager: DraftManager;
 
-beforeAll(async () => {
-  ({ database } = await openTestDatabase());
-});
-
-afterAll(async () => {
-  await database.close();
-});
-
 beforeEach(async () => {
-  await database.db.deleteFrom('local_drafts').execute();
   server = new FakeDraftServer();
   clock = new Date(2026, 11, 21, 9, 0, 0);
-  manager = new DraftManager(database, server, undefined, {
+  manager = new DraftManager(env.database, server, undefined, {
     now: () => new Date(clock),
     hospitalId: () => '12',
   });
@@ -112,7 +102,7 @@ async function localDraft(name: string, chief = '本地主诉') {
 }
 
 async function setColumns(localId: string, values: LocalDraftsCompanion) {
-  await database.db
+  await env.database.db
     .updateTable('local_drafts')
     .set(localDraftsTable.companionToColumns(values))
     .where('local_id', '=', localId)
@@ -120,7 +110,7 @@ async function setColumns(localId: string, values: LocalDraftsCompanion) {
 }
 
 async function rowByRemoteId(remoteId: string) {
-  const raw = await database.db
+  const raw = await env.database.db
     .selectFrom('local_drafts')
     .selectAll()
     .where('remote_id', '=', remoteId)

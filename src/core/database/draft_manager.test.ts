@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../utils/app_logger.ts';
 import type { JsonMap } from '../utils/json_readers.ts';
-import type { AppDatabase } from './app_database.ts';
-import { openTestDatabase } from './database_test_support.ts';
+import { sharedTestDatabase } from './database_test_support.ts';
 import { DraftException, DraftManager } from './draft_manager.ts';
 import {
   type DraftApi,
@@ -44,29 +43,20 @@ function visit(name: string, healthRecordId = '1'): JsonMedicalInfo {
   });
 }
 
-let database: AppDatabase;
+const env = sharedTestDatabase('local_drafts');
 let server: FakeDraftServer;
 let clock: Date;
 let hospitalId: string | null;
 let manager: DraftManager<JsonMedicalInfo>;
 
 function makeManager() {
-  return new DraftManager(database, server, jsonDraftModels, {
+  return new DraftManager(env.database, server, jsonDraftModels, {
     now: () => new Date(clock),
     hospitalId: () => hospitalId,
   });
 }
 
-beforeAll(async () => {
-  ({ database } = await openTestDatabase());
-});
-
-afterAll(async () => {
-  await database.close();
-});
-
 beforeEach(async () => {
-  await database.db.deleteFrom('local_drafts').execute();
   server = new FakeDraftServer();
   clock = new Date(2026, 11, 21, 9, 0, 0);
   hospitalId = '12';
@@ -78,7 +68,7 @@ afterEach(() => {
 });
 
 async function row(localId: string) {
-  const raw = await database.db
+  const raw = await env.database.db
     .selectFrom('local_drafts')
     .selectAll()
     .where('local_id', '=', localId)
@@ -87,7 +77,7 @@ async function row(localId: string) {
 }
 
 async function setColumns(localId: string, values: LocalDraftsCompanion) {
-  await database.db
+  await env.database.db
     .updateTable('local_drafts')
     .set(localDraftsTable.companionToColumns(values))
     .where('local_id', '=', localId)

@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApplicationOfMedicinePrescription } from '../models/prescription_draft/application_of_medicine_prescription.ts';
 import { DrugItem } from '../models/prescription_draft/drug_item.ts';
 import { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
 import { visitDraftFixture } from '../models/prescription_draft/visit_draft_fixture.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import type { JsonMap } from '../utils/json_readers.ts';
-import type { AppDatabase } from './app_database.ts';
-import { openTestDatabase } from './database_test_support.ts';
+import { sharedTestDatabase } from './database_test_support.ts';
 import { DraftManager } from './draft_manager.ts';
 
-let database: AppDatabase;
-
-beforeAll(async () => {
-  ({ database } = await openTestDatabase());
-});
-afterAll(async () => {
-  await database.close();
-});
+const env = sharedTestDatabase();
 
 describe('the draft store on the visit model', () => {
   it('keeps a whole visit of every kind through save, read-back and push', async () => {
@@ -29,7 +21,7 @@ describe('the draft store on the visit model', () => {
         return { code: 0, data: { id: '77' } };
       },
     };
-    const manager = new DraftManager(database, api, undefined, { hospitalId: () => '1' });
+    const manager = new DraftManager(env.database, api, undefined, { hospitalId: () => '1' });
     const visit = MedicalInfo.fromJson(visitDraftFixture());
     const draft = await manager.createLocalDraft({ medicalInfo: visit });
 
@@ -50,7 +42,7 @@ describe('the draft store on the visit model', () => {
   });
 
   it("stores a plaster main drug's recalculated price in the saved draft, not in the model's own JSON", async () => {
-    const manager = new DraftManager(database, {}, undefined, { hospitalId: () => '1' });
+    const manager = new DraftManager(env.database, {}, undefined, { hospitalId: () => '1' });
     const plaster = new ApplicationOfMedicinePrescription();
     plaster.id = 'p1';
     plaster.type = 'applicationOfMedicine';

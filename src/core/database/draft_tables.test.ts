@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app_database.ts';
-import { openTestDatabase } from './database_test_support.ts';
+import { describe, expect, it } from 'vitest';
+import { sharedTestDatabase } from './database_test_support.ts';
 import {
   copyLocalDraftData,
   describeLocalDraftData,
@@ -13,27 +12,17 @@ import {
 } from './draft_tables.ts';
 import { InvalidDataException } from './table_definition.ts';
 
-let database: AppDatabase;
-
-beforeAll(async () => {
-  ({ database } = await openTestDatabase());
-});
-afterAll(async () => {
-  await database.close();
-});
-beforeEach(async () => {
-  await database.db.deleteFrom('local_drafts').execute();
-});
+const env = sharedTestDatabase('local_drafts');
 
 const AT = new Date(2026, 0, 2, 3, 4, 5);
 
 async function insert(row: LocalDraftData) {
   localDraftsTable.assertValid(row, true);
-  await database.db.insertInto('local_drafts').values(localDraftsTable.toColumns(row)).execute();
+  await env.database.db.insertInto('local_drafts').values(localDraftsTable.toColumns(row)).execute();
 }
 
 async function read(localId: string) {
-  const raw = await database.db
+  const raw = await env.database.db
     .selectFrom('local_drafts')
     .selectAll()
     .where('local_id', '=', localId)
@@ -43,7 +32,7 @@ async function read(localId: string) {
 
 describe('the local_drafts row', () => {
   it('reads a row given only its required columns with the column defaults', async () => {
-    await database.db
+    await env.database.db
       .insertInto('local_drafts')
       .values({ local_id: 'a', local_create_time: 1, local_update_time: 1 })
       .execute();
@@ -75,20 +64,24 @@ describe('the local_drafts row', () => {
   it('lets rows without server id coexist but refuses a server id used twice', async () => {
     await insert(localDraftData({ localId: 'a', localCreateTime: AT, localUpdateTime: AT }));
     await insert(localDraftData({ localId: 'b', localCreateTime: AT, localUpdateTime: AT }));
-    await database.db
+    await env.database.db
       .updateTable('local_drafts')
       .set({ remote_id: '9' })
       .where('local_id', '=', 'a')
       .execute();
     await expect(
-      database.db.updateTable('local_drafts').set({ remote_id: '9' }).where('local_id', '=', 'b').execute(),
+      env.database.db
+        .updateTable('local_drafts')
+        .set({ remote_id: '9' })
+        .where('local_id', '=', 'b')
+        .execute(),
     ).rejects.toThrow(/UNIQUE constraint failed: local_drafts.remote_id/);
   });
 
   it('refuses a flag column value other than 0 and 1', async () => {
     await insert(localDraftData({ localId: 'a', localCreateTime: AT, localUpdateTime: AT }));
     await expect(
-      database.db.updateTable('local_drafts').set({ need_sync: 2 }).where('local_id', '=', 'a').execute(),
+      env.database.db.updateTable('local_drafts').set({ need_sync: 2 }).where('local_id', '=', 'a').execute(),
     ).rejects.toThrow(/CHECK constraint failed/);
   });
 
@@ -105,11 +98,11 @@ describe('the local_drafts row', () => {
     const whole = localDraftsTable.toColumns(
       copyLocalDraftData(await read('a'), { remoteId: null, fullName: '李四' }),
     );
-    await database.db.updateTable('local_drafts').set(whole).where('local_id', '=', 'a').execute();
+    await env.database.db.updateTable('local_drafts').set(whole).where('local_id', '=', 'a').execute();
     expect(await read('a')).toMatchObject({ remoteId: '9', fullName: '李四' });
 
     const partial = localDraftsTable.companionToColumns({ remoteId: null });
-    await database.db.updateTable('local_drafts').set(partial).where('local_id', '=', 'a').execute();
+    await env.database.db.updateTable('local_drafts').set(partial).where('local_id', '=', 'a').execute();
     expect(await read('a')).toMatchObject({ remoteId: null, fullName: '李四' });
   });
 

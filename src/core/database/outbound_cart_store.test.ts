@@ -1,30 +1,20 @@
 // @vitest-environment node
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OutboundCartItem, OutboundTraceCodeItem } from '../models/outbound_cart_item.ts';
 import { StockDrugItem } from '../models/prescription_draft/stock_drug_item.ts';
 import { AppLogger } from '../utils/app_logger.ts';
-import type { AppDatabase } from './app_database.ts';
-import { openTestDatabase } from './database_test_support.ts';
+import { sharedTestDatabase } from './database_test_support.ts';
 import { OutboundCartStore } from './outbound_cart_store.ts';
 import { outboundCartTable } from './outbound_cart_tables.ts';
 
-let database: AppDatabase;
+const env = sharedTestDatabase('outbound_cart');
 let clock: Date;
 let cart: OutboundCartStore;
 
-beforeAll(async () => {
-  ({ database } = await openTestDatabase());
-});
-
-afterAll(async () => {
-  await database.close();
-});
-
 beforeEach(async () => {
-  await database.db.deleteFrom('outbound_cart').execute();
   clock = new Date(2026, 11, 21, 9, 0, 0);
-  cart = new OutboundCartStore(database, () => new Date(clock));
+  cart = new OutboundCartStore(env.database, () => new Date(clock));
 });
 
 function later(seconds: number) {
@@ -41,7 +31,7 @@ function line(drugId: string | null, quantity: number, isTinySale: boolean, code
 }
 
 async function rows() {
-  const raw = await database.db.selectFrom('outbound_cart').selectAll().orderBy('id').execute();
+  const raw = await env.database.db.selectFrom('outbound_cart').selectAll().orderBy('id').execute();
   return raw.map((r) => outboundCartTable.map(r));
 }
 
@@ -84,7 +74,7 @@ describe('writing and loading lines', () => {
   it('skips and logs a row that does not read, and loads the rows after it', async () => {
     const warn = vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
     await cart.addOrUpdateOutboundCartItemSnapshot(line('1', 1, false));
-    await database.db
+    await env.database.db
       .insertInto('outbound_cart')
       .values([
         { drug_id: '2', is_tiny_sale: 0, quantity: 1, drug_json: '{broken', created_at: 1, updated_at: 1 },
@@ -163,7 +153,7 @@ describe('switching a line between package and loose sale', () => {
     await cart.updateOutboundCartIsTinySale('7', 1, 0, 5, JSON.stringify(switched.drugSnapshotJson()));
 
     // As after a restart: a fresh store over the same file.
-    const reloaded = await new OutboundCartStore(database).getAllOutboundCartItems();
+    const reloaded = await new OutboundCartStore(env.database).getAllOutboundCartItems();
     expect(summary(reloaded)).toEqual([['7_0', 7, ['P1', 'SHARED', 'L1']]]);
     const [merged] = await rows();
     expect(merged).toMatchObject({ id: pack.id, createdAt: new Date(2026, 11, 21, 9, 0, 0) });
@@ -179,7 +169,7 @@ describe('switching a line between package and loose sale', () => {
         `CREATE TRIGGER refuse_cart_update BEFORE UPDATE ON outbound_cart
          BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       )
-      .execute(database.db);
+      .execute(env.database.db);
     try {
       await expect(cart.updateOutboundCartIsTinySale('7', 1, 0, 5, '{"drug_id":"7"}')).rejects.toThrow(
         /refused/,
@@ -189,7 +179,7 @@ describe('switching a line between package and loose sale', () => {
         ['7_1', 5, ['L1']],
       ]);
     } finally {
-      await sql.raw('DROP TRIGGER refuse_cart_update').execute(database.db);
+      await sql.raw('DROP TRIGGER refuse_cart_update').execute(env.database.db);
     }
   });
 

@@ -1,22 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app_database.ts';
-import { openTestDatabase } from './database_test_support.ts';
+import { describe, expect, it } from 'vitest';
+import { sharedTestDatabase } from './database_test_support.ts';
 
-let database: AppDatabase;
-
-beforeAll(async () => {
-  ({ database } = await openTestDatabase());
-});
-
-afterAll(async () => {
-  await database.close();
-});
-
-beforeEach(async () => {
-  await database.db.deleteFrom('inventory_count_cache').execute();
-  await database.db.deleteFrom('batch_adjust_cache').execute();
-});
+const env = sharedTestDatabase('inventory_count_cache', 'batch_adjust_cache');
 
 const first = new Date(2026, 11, 21, 9, 0, 0, 750);
 const second = new Date(2026, 11, 22, 10, 30, 0);
@@ -27,9 +13,9 @@ describe.each([
   ['batch-adjustment', 'BatchAdjust', 'InventoryCount'],
 ] as const)('the %s sheet', (_name, kind, otherKind) => {
   const save = (shop: string, type: string, list: string, at: Date) =>
-    database[`save${kind}Cache`](shop, type, list, at);
-  const get = (shop: string, type: string) => database[`get${kind}Cache`](shop, type);
-  const remove = (shop: string, type: string) => database[`delete${kind}Cache`](shop, type);
+    env.database[`save${kind}Cache`](shop, type, list, at);
+  const get = (shop: string, type: string) => env.database[`get${kind}Cache`](shop, type);
+  const remove = (shop: string, type: string) => env.database[`delete${kind}Cache`](shop, type);
 
   it('gives none on an empty table, and deleting an absent sheet succeeds', async () => {
     expect(await get('5', '1')).toBeNull();
@@ -46,20 +32,20 @@ describe.each([
       createTime: second,
     });
     const table = kind === 'InventoryCount' ? 'inventory_count_cache' : 'batch_adjust_cache';
-    expect(await database.db.selectFrom(table).selectAll().execute()).toHaveLength(1);
+    expect(await env.database.db.selectFrom(table).selectAll().execute()).toHaveLength(1);
   });
 
   it('keeps sheets of other shops, other drug types and the other kind apart', async () => {
     await save('5', '1', '["shop 5, type 1"]', first);
     await save('6', '1', '["shop 6, type 1"]', first);
     await save('5', '2', '["shop 5, type 2"]', first);
-    await database[`save${otherKind}Cache`]('5', '1', '["other kind"]', first);
+    await env.database[`save${otherKind}Cache`]('5', '1', '["other kind"]', first);
 
     await remove('5', '1');
     expect(await get('5', '1')).toBeNull();
     expect((await get('6', '1'))?.listJson).toBe('["shop 6, type 1"]');
     expect((await get('5', '2'))?.listJson).toBe('["shop 5, type 2"]');
-    expect((await database[`get${otherKind}Cache`]('5', '1'))?.listJson).toBe('["other kind"]');
+    expect((await env.database[`get${otherKind}Cache`]('5', '1'))?.listJson).toBe('["other kind"]');
   });
 
   it('stores the creation time to the whole second', async () => {
