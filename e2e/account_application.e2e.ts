@@ -1,31 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { ForgetPasswordDialog } from './pages/forget_password_dialog.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { RegisterPage } from './pages/register_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const APPLICANT = '13912345678';
 const PASSWORD = 'abcdefghij1';
 
 describe('account application and forgotten password', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession | null = null;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterEach(async () => {
-    await browser?.close();
-    browser = null;
-  });
-  afterAll(() => standIn.stop());
+  const env = standInWithBrowserPerTest();
 
   async function control<T>(path: string): Promise<T> {
-    return ((await (await fetch(`${standIn.baseUrl}${path}`)).json()) as { data: T }).data;
+    return ((await (await fetch(`${env.standIn.baseUrl}${path}`)).json()) as { data: T }).data;
   }
 
   const lastCode = (phone: string, type: number) =>
@@ -34,7 +23,7 @@ describe('account application and forgotten password', () => {
     );
 
   async function openRegister(page: Page): Promise<RegisterPage> {
-    await page.goto(`${standIn.baseUrl}/login`);
+    await page.goto(`${env.standIn.baseUrl}/login`);
     await new LoginPage(page).waitUntilShown();
     await page.getByRole('button', { name: '注册账号' }).click();
     const register = new RegisterPage(page);
@@ -56,8 +45,7 @@ describe('account application and forgotten password', () => {
   }
 
   it('sends a super administrator’s application with all 35 keys in order and nobody signed in', async () => {
-    browser = await openBrowser();
-    const { page } = browser;
+    const { page } = await env.open();
     const register = await openRegister(page);
     await expect(register.submitButton().isDisabled()).resolves.toBe(true);
     await register.choose('是否为超级账号', '是');
@@ -154,8 +142,7 @@ describe('account application and forgotten password', () => {
   });
 
   it('keeps the doctor form disabled until every certificate is uploaded, and again when one is removed', async () => {
-    browser = await openBrowser();
-    const { page } = browser;
+    const { page } = await env.open();
     const register = await openRegister(page);
     await register.choose('是否为医生', '是');
     await register.findHospital('社区', '泓康达社区门诊部');
@@ -201,9 +188,8 @@ describe('account application and forgotten password', () => {
   it('resets a forgotten password with the SMS code; the new one signs in, the old one no longer does', async () => {
     const [zhang] = DEMO_ACCOUNTS;
     const newPassword = 'NewPassword2026';
-    browser = await openBrowser();
-    const { page } = browser;
-    await page.goto(`${standIn.baseUrl}/login`);
+    const { page } = await env.open();
+    await page.goto(`${env.standIn.baseUrl}/login`);
     const login = new LoginPage(page);
     await login.waitUntilShown();
     const dialog = new ForgetPasswordDialog(page);

@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 describe('checking for an update from the home screen', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession | null = null;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterEach(async () => {
-    await browser?.close();
-    browser = null;
-  });
-  afterAll(() => standIn.stop());
+  const env = standInWithBrowserPerTest();
 
   it('offers the published version with its notes and "立即更新" reloads into the newest build', async () => {
     const [zhang] = DEMO_ACCOUNTS;
-    browser = await openBrowser();
-    const { page } = browser;
-    await page.goto(`${standIn.baseUrl}/login`);
+    const { page } = await env.open();
+    await page.goto(`${env.standIn.baseUrl}/login`);
     const login = new LoginPage(page);
     await login.waitUntilShown();
     await login.signInWith(zhang.phone, zhang.password);

@@ -1,31 +1,24 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { SplashPage } from './pages/splash_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import type { BrowserSession } from './support/browser.ts';
+import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const [zhang, li] = DEMO_ACCOUNTS;
 
 describe('first start, sign-in and the home screen (1280 × 800)', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession | null = null;
+  const env = standInWithBrowserPerTest();
 
-  beforeAll(async () => {
-    standIn = await startStandIn();
+  beforeAll(() => {
     mkdirSync(SHOTS, { recursive: true });
   });
-  afterEach(async () => {
-    await browser?.close();
-    browser = null;
-  });
-  afterAll(() => standIn.stop());
 
   async function control<T>(path: string): Promise<T> {
-    const reply = (await (await fetch(`${standIn.baseUrl}${path}`)).json()) as { data: T };
+    const reply = (await (await fetch(`${env.standIn.baseUrl}${path}`)).json()) as { data: T };
     return reply.data;
   }
 
@@ -41,7 +34,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     rememberPhone = false,
   ): Promise<LoginPage> {
     const login = new LoginPage(page);
-    await page.goto(`${standIn.baseUrl}/login`);
+    await page.goto(`${env.standIn.baseUrl}/login`);
     await login.waitUntilShown();
     if (rememberPhone) await login.tickRememberPhone();
     await login.signInWith(phone, password);
@@ -49,10 +42,9 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
   }
 
   it('asks for consent first: refusing stores nothing, the policy opens over the dialog, agreeing leads to login', async () => {
-    browser = await openBrowser(undefined, undefined, { privacyAgreed: false });
-    const { page } = browser;
+    const { page } = await env.open(undefined, undefined, { privacyAgreed: false });
     const splash = new SplashPage(page);
-    await page.goto(standIn.baseUrl);
+    await page.goto(env.standIn.baseUrl);
     await splash.waitForConsent();
     await page.screenshot({ path: `${SHOTS}/consent_1280x800.png` });
 
@@ -82,10 +74,9 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
   });
 
   it('refuses a sign-in without the slide and shows the wrong-password error', async () => {
-    browser = await openBrowser();
-    const { page } = browser;
+    const { page } = await env.open();
     const login = new LoginPage(page);
-    await page.goto(`${standIn.baseUrl}/login`);
+    await page.goto(`${env.standIn.baseUrl}/login`);
     await login.waitUntilShown();
     await login.typeCredentials(zhang.phone, zhang.password);
     await login.signIn();
@@ -101,8 +92,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
   });
 
   it('signs in to the tabs the account is granted, stays signed in on reload, and signs out', async () => {
-    browser = await openBrowser();
-    const { page } = browser;
+    const { page } = await env.open();
     const login = await signIn(page, zhang.phone, zhang.password, true);
     const home = new HomePage(page);
     await home.waitUntilShown();
@@ -147,8 +137,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
   });
 
   it('shows another account its own tabs, authority management standing for settings', async () => {
-    browser = await openBrowser();
-    const { page } = browser;
+    const { page } = await env.open();
     await signIn(page, li.phone, li.password);
     const home = new HomePage(page);
     await home.waitUntilShown();

@@ -1,29 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { WeChatConfirmPhone, WeChatQrModal } from './pages/wechat_login_page.ts';
-import { type BrowserSession, openBrowser } from './support/browser.ts';
-import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
+import type { BrowserSession } from './support/browser.ts';
+import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const [zhang] = DEMO_ACCOUNTS;
 
 describe('signing in by scanning the WeChat QR code', () => {
-  let standIn: RunningStandIn;
-  let browser: BrowserSession | null = null;
+  const env = standInWithBrowserPerTest();
 
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
   afterEach(async () => {
     await control('/__test/wechat/delay', { ms: 0 });
-    await browser?.close();
-    browser = null;
   });
-  afterAll(() => standIn.stop());
 
   async function control(path: string, body: unknown = {}): Promise<void> {
-    await fetch(`${standIn.baseUrl}${path}`, {
+    await fetch(`${env.standIn.baseUrl}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -31,9 +24,8 @@ describe('signing in by scanning the WeChat QR code', () => {
   }
 
   async function atLogin(): Promise<{ page: BrowserSession['page']; qr: WeChatQrModal }> {
-    browser = await openBrowser();
-    const { page } = browser;
-    await page.goto(`${standIn.baseUrl}/login`);
+    const { page } = await env.open();
+    await page.goto(`${env.standIn.baseUrl}/login`);
     await new LoginPage(page).waitUntilShown();
     return { page, qr: new WeChatQrModal(page) };
   }
@@ -42,7 +34,7 @@ describe('signing in by scanning the WeChat QR code', () => {
     const { page, qr } = await atLogin();
     await control('/__test/wechat/delay', { ms: 2500 });
     await qr.open();
-    const phone = await WeChatConfirmPhone.scan(browser!.context, await qr.scannedAddress());
+    const phone = await WeChatConfirmPhone.scan(env.browser!.context, await qr.scannedAddress());
 
     expect(await phone.confirmAs(zhang.phone, 'Wrong@000')).toBe('账号或密码错误');
     // Several overlapping status requests answer "waiting": still on the login page.
@@ -74,14 +66,14 @@ describe('signing in by scanning the WeChat QR code', () => {
     const second = await qr.scannedAddress();
     expect(second).not.toBe(first);
 
-    const stale = await WeChatConfirmPhone.scan(browser!.context, first);
+    const stale = await WeChatConfirmPhone.scan(env.browser!.context, first);
     expect(await stale.confirmAs(zhang.phone, zhang.password)).toBe('二维码已失效，请在平板上重新获取');
   });
 
   it('a refusal on the phone expires the code on the tablet', async () => {
     const { page, qr } = await atLogin();
     await qr.open();
-    const phone = await WeChatConfirmPhone.scan(browser!.context, await qr.scannedAddress());
+    const phone = await WeChatConfirmPhone.scan(env.browser!.context, await qr.scannedAddress());
     expect(await phone.refuse()).toBe('已取消登录');
     await qr.expiredLayer().waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type BrowserSession, openBrowser } from './browser.ts';
 import { type RunningStandIn, startStandIn } from './stand_in.ts';
 
@@ -21,5 +21,37 @@ export function standInWithBrowser(viewport?: { width: number; height: number })
     await env.browser?.close();
     await env.standIn?.stop();
   });
+  return env;
+}
+
+export interface StandInWithBrowserPerTest {
+  readonly standIn: RunningStandIn;
+  /** The browser the running test opened, null before it opens one. */
+  readonly browser: BrowserSession | null;
+  /** Opens this test's browser (as `openBrowser` does); it is closed when the test ends. */
+  open(...args: Parameters<typeof openBrowser>): Promise<BrowserSession>;
+}
+
+/**
+ * A fresh stand-in for the tests of the surrounding block (or file), stopped after its last test, and a
+ * browser each test opens for itself with `open`, closed when that test ends.
+ */
+export function standInWithBrowserPerTest(): StandInWithBrowserPerTest {
+  const env = {
+    standIn: undefined as unknown as RunningStandIn,
+    browser: null as BrowserSession | null,
+    async open(...args: Parameters<typeof openBrowser>) {
+      env.browser = await openBrowser(...args);
+      return env.browser;
+    },
+  };
+  beforeAll(async () => {
+    env.standIn = await startStandIn();
+  });
+  afterEach(async () => {
+    await env.browser?.close();
+    env.browser = null;
+  });
+  afterAll(() => env.standIn.stop());
   return env;
 }
