@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AppDatabase, type AppDatabaseSchema } from './app_database.ts';
 import { DatabaseKeyManager } from './database_key_manager.ts';
+import { type LocalDraftData, type LocalDraftsCompanion, localDraftsTable } from './draft_tables.ts';
 import { openInProcessConnection } from './in_process_connection.ts';
 import type { RawConnection } from './lazy_connection.ts';
 
@@ -64,4 +65,31 @@ export async function withRawConnection<T>(
   } finally {
     await raw.close();
   }
+}
+
+/** The stored draft row whose key column holds the value, read as a record; null when there is none. */
+export async function storedDraftRow(
+  database: AppDatabase,
+  key: 'local_id' | 'remote_id',
+  value: string,
+): Promise<LocalDraftData | null> {
+  const raw = await database.db
+    .selectFrom('local_drafts')
+    .selectAll()
+    .where(key, '=', value)
+    .executeTakeFirst();
+  return raw ? localDraftsTable.map(raw) : null;
+}
+
+/** Writes columns of a stored draft row directly, past the draft manager. */
+export async function setDraftColumns(
+  database: AppDatabase,
+  localId: string,
+  values: LocalDraftsCompanion,
+): Promise<void> {
+  await database.db
+    .updateTable('local_drafts')
+    .set(localDraftsTable.companionToColumns(values))
+    .where('local_id', '=', localId)
+    .execute();
 }

@@ -5,10 +5,10 @@ import { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
 import { ApiException } from '../network/api_exception.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import type { JsonMap } from '../utils/json_readers.ts';
-import { sharedTestDatabase } from './database_test_support.ts';
+import { setDraftColumns, sharedTestDatabase, storedDraftRow } from './database_test_support.ts';
 import type { DraftListFilters } from './draft_list_merger.ts';
 import { DraftManager } from './draft_manager.ts';
-import { type LocalDraftsCompanion, localDraftsTable } from './draft_tables.ts';
+import type { LocalDraftsCompanion } from './draft_tables.ts';
 
 const visitJson = (chief: string): JsonMap => ({
   health_record: { health_record_id: '501' },
@@ -101,22 +101,10 @@ async function localDraft(name: string, chief = '本地主诉') {
   return draft.localId;
 }
 
-async function setColumns(localId: string, values: LocalDraftsCompanion) {
-  await env.database.db
-    .updateTable('local_drafts')
-    .set(localDraftsTable.companionToColumns(values))
-    .where('local_id', '=', localId)
-    .execute();
-}
+const setColumns = (localId: string, values: LocalDraftsCompanion) =>
+  setDraftColumns(env.database, localId, values);
 
-async function rowByRemoteId(remoteId: string) {
-  const raw = await env.database.db
-    .selectFrom('local_drafts')
-    .selectAll()
-    .where('remote_id', '=', remoteId)
-    .executeTakeFirst();
-  return raw ? localDraftsTable.map(raw) : null;
-}
+const rowByRemoteId = (remoteId: string) => storedDraftRow(env.database, 'remote_id', remoteId);
 
 const today = { createTime: '2026-12-21' };
 const refresh = { ...today, forceRemote: true, pullRefresh: true };

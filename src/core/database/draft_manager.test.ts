@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../utils/app_logger.ts';
 import type { JsonMap } from '../utils/json_readers.ts';
-import { sharedTestDatabase } from './database_test_support.ts';
+import { setDraftColumns, sharedTestDatabase, storedDraftRow } from './database_test_support.ts';
 import { DraftException, DraftManager } from './draft_manager.ts';
 import {
   type DraftApi,
@@ -67,22 +67,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function row(localId: string) {
-  const raw = await env.database.db
-    .selectFrom('local_drafts')
-    .selectAll()
-    .where('local_id', '=', localId)
-    .executeTakeFirst();
-  return raw ? localDraftsTable.map(raw) : null;
-}
+const row = (localId: string) => storedDraftRow(env.database, 'local_id', localId);
 
-async function setColumns(localId: string, values: LocalDraftsCompanion) {
-  await env.database.db
-    .updateTable('local_drafts')
-    .set(localDraftsTable.companionToColumns(values))
-    .where('local_id', '=', localId)
-    .execute();
-}
+const setColumns = (localId: string, values: LocalDraftsCompanion) =>
+  setDraftColumns(env.database, localId, values);
 
 function advanceMinutes(n: number) {
   clock = new Date(clock.getTime() + n * 60_000);
