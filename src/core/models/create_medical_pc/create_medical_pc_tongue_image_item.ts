@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../utils/json_readers.ts';
 import type { FieldsOf } from '../prescription_draft/drug_item.ts';
+import { reportImageJson } from '../prescription_draft/medical_record.ts';
 
 /** One image of the medical record: a tongue image (url only) or an examination report with its analysis. */
 export class CreateMedicalPcTongueImageItem {
@@ -13,12 +14,6 @@ export class CreateMedicalPcTongueImageItem {
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {};
-    if (this.url !== null) json['url'] = this.url;
-    if (this.id !== null && this.id !== '') json['id'] = this.id;
-    if (this.reportContent !== null && Object.keys(this.reportContent).length > 0) {
-      json['ReportContent'] = this.reportContent;
-    }
-    return json;
+    return reportImageJson(this);
   }
 }

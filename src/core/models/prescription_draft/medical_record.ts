@@ -81,6 +81,21 @@ export class TongueImageItem {
   }
 }
 
+/** A record image as the server takes it: url, a non-empty id, and the report reading when it has any. */
+export function reportImageJson(image: {
+  url: string | null;
+  id: string | null;
+  reportContent: JsonMap | null;
+}): JsonMap {
+  const json: JsonMap = {};
+  if (image.url !== null) json['url'] = image.url;
+  if (image.id !== null && image.id !== '') json['id'] = image.id;
+  if (image.reportContent !== null && Object.keys(image.reportContent).length > 0) {
+    json['ReportContent'] = image.reportContent;
+  }
+  return json;
+}
+
 /** One inspection-report photo and the AI reading of the report. */
 export class InspectionReportImageItem {
   constructor(
@@ -102,13 +117,7 @@ export class InspectionReportImageItem {
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {};
-    if (this.url !== null) json['url'] = this.url;
-    if (this.id !== null && this.id !== '') json['id'] = this.id;
-    if (this.reportContent !== null && Object.keys(this.reportContent).length > 0) {
-      json['ReportContent'] = this.reportContent;
-    }
-    return json;
+    return reportImageJson(this);
   }
 
   /** The same image with the analysis that came back for it. */
