@@ -12,11 +12,10 @@ import { type DrugItem, PostData } from './drug_item';
 import { firstNonNull } from './json_fields';
 import { PrescriptionDrugSerialPolicy } from './prescription_drug_serial_policy';
 import {
-  type PatientIdentityFields,
+  IdentifiedPrescriptionItem,
   PrescriptionGroupInfo,
   PrescriptionInfo,
   PrescriptionTotalPrice,
-  type RepresentativeInfo,
   readDrugLines,
   readPatientIdentity,
   readPrescriptionGroups,
@@ -51,7 +50,7 @@ function defaultGroup(groupId: unknown, lines: DrugItem[]): PrescriptionInfo {
 }
 
 /** Injection and infusion: drug groups (one bottle each) with their medicines. */
-export class InjectionPrescription extends BasePrescriptionItem implements PatientIdentityFields {
+export class InjectionPrescription extends IdentifiedPrescriptionItem {
   /** The lines the top level held when read; spread over the groups and never written on their own. */
   items: DrugItem[] | null = null;
   prescription_info: PrescriptionInfo[] | null = null;
@@ -61,14 +60,6 @@ export class InjectionPrescription extends BasePrescriptionItem implements Patie
   /** Yuan text. */
   injectionFee: string | null = null;
   prescriptionTotalPrice: PrescriptionTotalPrice | null = null;
-  sub_type: number | null = null;
-  id_number: string | null = null;
-  id_type: string | null = null;
-  province_id: string | null = null;
-  city_id: string | null = null;
-  district_id: string | null = null;
-  address: string | null = null;
-  representative_info: RepresentativeInfo | null = null;
 
   static fromJson(json: JsonMap): InjectionPrescription {
     const p = new InjectionPrescription();

@@ -10,6 +10,7 @@ import {
   readTextOnly,
   requireJsonMap,
 } from '../../utils/json_readers';
+import { BasePrescriptionItem } from './base_prescription_item';
 import { DrugItem, type FieldsOf } from './drug_item';
 import { firstNonNull, readRecordElements } from './json_fields';
 
@@ -109,6 +110,21 @@ export interface PatientIdentityFields {
   district_id: string | null;
   address: string | null;
   representative_info: RepresentativeInfo | null;
+}
+
+/** A prescription kind that carries the patient's identity, as drugs under special control ask for. */
+export abstract class IdentifiedPrescriptionItem
+  extends BasePrescriptionItem
+  implements PatientIdentityFields
+{
+  sub_type: number | null = null;
+  id_number: string | null = null;
+  id_type: string | null = null;
+  province_id: string | null = null;
+  city_id: string | null = null;
+  district_id: string | null = null;
+  address: string | null = null;
+  representative_info: RepresentativeInfo | null = null;
 }
 
 export function readPatientIdentity(target: PatientIdentityFields, json: JsonMap): void {

@@ -1,32 +1,22 @@
 import { westernTotalInCents } from '../../prescription/prescription_totals';
 import { asJsonMap, type JsonMap } from '../../utils/json_readers';
-import { BasePrescriptionItem } from './base_prescription_item';
 import type { DrugItem } from './drug_item';
 import { PrescriptionDrugSerialPolicy } from './prescription_drug_serial_policy';
 import {
-  type PatientIdentityFields,
+  IdentifiedPrescriptionItem,
   PrescriptionTotalPrice,
-  type RepresentativeInfo,
   readDrugLines,
   readPatientIdentity,
   writePatientIdentity,
 } from './prescription_parts';
 
 /** Western and patent medicine. */
-export class WesternPrescription extends BasePrescriptionItem implements PatientIdentityFields {
+export class WesternPrescription extends IdentifiedPrescriptionItem {
   items: DrugItem[] | null = null;
   /** The server's total when it came as an object. */
   prescriptionTotalPrice: PrescriptionTotalPrice | null = null;
   /** The server's total when it came as anything else; written back unchanged. */
   prescriptionTotalPriceRaw: unknown = null;
-  sub_type: number | null = null;
-  id_number: string | null = null;
-  id_type: string | null = null;
-  province_id: string | null = null;
-  city_id: string | null = null;
-  district_id: string | null = null;
-  address: string | null = null;
-  representative_info: RepresentativeInfo | null = null;
 
   static fromJson(json: JsonMap): WesternPrescription {
     const p = new WesternPrescription();
