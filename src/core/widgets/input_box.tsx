@@ -4,6 +4,7 @@ import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CachedImage } from './cached_image.tsx';
+import { ICON_BUTTON_STYLE } from './icon_button_style.ts';
 import './input_box.css';
 import type { TextController } from './text_controller.ts';
 
@@ -144,7 +145,12 @@ export const InputBox = observer(function InputBox({
           }
         />
         {hasText && (
-          <button type="button" aria-label="清除" onClick={() => controller?.clear()} style={iconButton}>
+          <button
+            type="button"
+            aria-label="清除"
+            onClick={() => controller?.clear()}
+            style={ICON_BUTTON_STYLE}
+          >
             <CachedImage path="assets/images/ic_clear_text.webp" width={w(12)} height={h(12)} fit="contain" />
           </button>
         )}
@@ -153,7 +159,7 @@ export const InputBox = observer(function InputBox({
             type="button"
             aria-label={obscured ? '显示密码' : '隐藏密码'}
             onClick={() => setObscured((v) => !v)}
-            style={iconButton}
+            style={ICON_BUTTON_STYLE}
           >
             <CachedImage
               path={obscured ? 'assets/images/ic_eye_closed.webp' : 'assets/images/ic_eye_open.webp'}
@@ -168,16 +174,6 @@ export const InputBox = observer(function InputBox({
     </div>
   );
 });
-
-const iconButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  display: 'flex',
-  alignItems: 'center',
-  cursor: 'pointer',
-  flex: 'none',
-};
 
 /** "发送验证码", then a countdown of `seconds` after a successful send. */
 export function VerifyCodedButton({ seconds, onSend }: { seconds: number; onSend?: () => Promise<boolean> }) {
@@ -223,7 +219,7 @@ export function VerifyCodedButton({ seconds, onSend }: { seconds: number; onSend
       disabled={!enabled}
       onClick={() => void onTap()}
       style={{
-        ...iconButton,
+        ...ICON_BUTTON_STYLE,
         cursor: enabled ? 'pointer' : 'default',
         whiteSpace: 'nowrap',
         ...AppStyles.custom(sp(8), { color: enabled ? '#309ED9' : '#999999' }),

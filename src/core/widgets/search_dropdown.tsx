@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { AppLogger } from '../utils/app_logger.ts';
+import { ICON_BUTTON_STYLE } from './icon_button_style.ts';
 import { KitColors } from './kit_colors.ts';
 import { Loading } from './loading.tsx';
 import {
@@ -223,11 +224,16 @@ function SearchDropdownView<T>({
           }}
         />
         {showClear && (
-          <button type="button" aria-label="清除选择" onClick={clear} style={iconButton}>
+          <button type="button" aria-label="清除选择" onClick={clear} style={ICON_BUTTON_STYLE}>
             <CloseCircleFilled style={{ fontSize: sp(8), color: KitColors.hint }} />
           </button>
         )}
-        <button type="button" aria-label="展开" onClick={() => inputRef.current?.focus()} style={iconButton}>
+        <button
+          type="button"
+          aria-label="展开"
+          onClick={() => inputRef.current?.focus()}
+          style={ICON_BUTTON_STYLE}
+        >
           {open ? (
             <UpOutlined style={{ fontSize: sp(8), color: KitColors.hint }} />
           ) : (
@@ -307,15 +313,5 @@ function SearchDropdownView<T>({
     </div>
   );
 }
-
-const iconButton = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  display: 'flex',
-  alignItems: 'center',
-  cursor: 'pointer',
-  flex: 'none',
-} as const;
 
 export const SearchDropdown = observer(SearchDropdownView) as typeof SearchDropdownView;
