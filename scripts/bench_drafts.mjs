@@ -147,7 +147,8 @@ function summary(timings) {
 }
 
 async function main() {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:test` first');
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build:test` first');
   const server = await serveDist();
   const profile = mkdtempSync(join(tmpdir(), 'hkd-bench-'));
   const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
