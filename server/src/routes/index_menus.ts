@@ -15,19 +15,13 @@ interface MenuRow {
   weigh: number;
 }
 
-interface MenuNode {
+/** A menu as sent: the row with its numbers as texts, and its granted children. */
+type MenuNode = Omit<MenuRow, 'id' | 'pid' | 'weigh'> & {
   id: string;
   pid: string;
-  name: string;
-  title: string;
-  path: string;
-  url: string;
-  extend: string | null;
-  hint: string;
-  menu_type: string;
   weigh: string;
   children: MenuNode[];
-}
+};
 
 // The server sends every menu field as text.
 function node(row: MenuRow): MenuNode {
