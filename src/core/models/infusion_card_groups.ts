@@ -1,21 +1,15 @@
 import type { JsonMap } from '../utils/json_readers.ts';
+import type { FieldsOf } from './prescription_draft/drug_item.ts';
 
-export interface InfusionMedicineFields {
+export type InfusionMedicineFields = FieldsOf<InfusionMedicine>;
+
+/** One medicine of an infusion card's group. */
+export class InfusionMedicine {
   drugName: string | null;
   specification: string | null;
   /** Dose with its unit. */
   dosageUnit: string | null;
   /** Total quantity with its unit. */
-  totalUnit: string | null;
-  skinTest: string | null;
-  remark: string | null;
-}
-
-/** One medicine of an infusion card's group. */
-export class InfusionMedicine implements InfusionMedicineFields {
-  drugName: string | null;
-  specification: string | null;
-  dosageUnit: string | null;
   totalUnit: string | null;
   skinTest: string | null;
   remark: string | null;
@@ -40,22 +34,14 @@ export class InfusionMedicine implements InfusionMedicineFields {
   }
 }
 
-export interface InjectionGroupFields {
+export type InjectionGroupFields = FieldsOf<InjectionGroup>;
+
+/** One group of an infusion card. */
+export class InjectionGroup {
   groupIndex: number;
   frequency: string | null;
   cycle: string | null;
   /** The group's administration method, as the prescription holds it. */
-  method: unknown;
-  speed: unknown;
-  dropRate: unknown;
-  medicines: InfusionMedicine[];
-}
-
-/** One group of an infusion card. */
-export class InjectionGroup implements InjectionGroupFields {
-  groupIndex: number;
-  frequency: string | null;
-  cycle: string | null;
   method: unknown;
   speed: unknown;
   dropRate: unknown;
