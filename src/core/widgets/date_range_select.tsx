@@ -1,8 +1,8 @@
-import { CalendarOutlined, CloseCircleFilled, CloseOutlined } from '@ant-design/icons';
+import { CloseOutlined } from '@ant-design/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
-import { formatDateText } from './date_select.tsx';
+import { DateFieldEnd, formatDateText } from './date_select.tsx';
 import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
 import { KitColors } from './kit_colors.ts';
@@ -193,22 +193,17 @@ export function DateRangeSelect({
       >
         {text}
       </span>
-      {anySet && (
-        <button
-          type="button"
-          aria-label="清除日期"
-          onClick={(e) => {
-            e.stopPropagation();
-            setStart(null);
-            setEnd(null);
-            onChange(null, null);
-          }}
-          style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
-        >
-          <CloseCircleFilled style={{ fontSize: sp(8), color: KitColors.hint }} />
-        </button>
-      )}
-      <CalendarOutlined style={{ fontSize: sp(8), color: KitColors.hint }} />
+      <DateFieldEnd
+        onClear={
+          anySet
+            ? () => {
+                setStart(null);
+                setEnd(null);
+                onChange(null, null);
+              }
+            : null
+        }
+      />
     </div>
   );
 }

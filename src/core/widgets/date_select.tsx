@@ -170,6 +170,28 @@ export interface DateSelectProps {
   enabled: boolean;
 }
 
+/** The end of a date field: the clear mark while a date is set (a tap on it opens nothing), then the calendar. */
+export function DateFieldEnd({ onClear }: { onClear: (() => void) | null }) {
+  return (
+    <>
+      {onClear && (
+        <button
+          type="button"
+          aria-label="清除日期"
+          onClick={(e) => {
+            e.stopPropagation();
+            onClear();
+          }}
+          style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
+        >
+          <CloseCircleFilled style={{ fontSize: sp(8), color: KitColors.hint }} />
+        </button>
+      )}
+      <CalendarOutlined style={{ fontSize: sp(8), color: KitColors.hint }} />
+    </>
+  );
+}
+
 /** One date in a small box; a tap opens the wheel, the clear mark empties it. */
 export function DateSelect({
   label,
@@ -244,20 +266,7 @@ export function DateSelect({
         >
           {selected ? formatDateText(selected) : placeholder}
         </span>
-        {selected && (
-          <button
-            type="button"
-            aria-label="清除日期"
-            onClick={(e) => {
-              e.stopPropagation();
-              clear();
-            }}
-            style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
-          >
-            <CloseCircleFilled style={{ fontSize: sp(8), color: KitColors.hint }} />
-          </button>
-        )}
-        <CalendarOutlined style={{ fontSize: sp(8), color: KitColors.hint }} />
+        <DateFieldEnd onClear={selected ? clear : null} />
       </div>
     </div>
   );
