@@ -41,8 +41,8 @@ describe('DrugItem reading', () => {
       'serialNumber',
       '',
     ],
-    ['specification is cleaned', { drug_spec: ' 0.25g（24粒）\t×1 ' }, 'drug_spec', '0.25g(24粒) ×1'],
-    ['a numeric specification is dropped', { drug_spec: 5 }, 'drug_spec', null],
+    ['the drug spec is cleaned', { drug_spec: ' 0.25g（24粒）\t×1 ' }, 'drug_spec', '0.25g(24粒) ×1'],
+    ['a numeric drug spec is dropped', { drug_spec: 5 }, 'drug_spec', null],
     ['a quantity text that is no number is dropped', { quantity: '3盒' }, 'quantity', null],
   ])('%s', (_name, json, field, expected) => {
     expect(read(json)[field]).toEqual(expected);

@@ -55,7 +55,7 @@ describe('PrescriptionDrugItem', () => {
     ]);
   });
 
-  it('cleans the specification and reads units keyed by index', () => {
+  it('cleans the drug spec and reads units keyed by index', () => {
     const row = PrescriptionDrugItem.fromJson({
       drug_spec: '5mg（片）',
       unit_list: { 0: { unit: '盒', num: '10' } },

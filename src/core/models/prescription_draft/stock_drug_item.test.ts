@@ -86,7 +86,7 @@ describe('StockDrugItem.fromJson', () => {
       [],
     ],
     [
-      'a specification is cleaned',
+      'a drug spec is cleaned',
       { drug_spec: '0.25g（24粒）\n 【盒】' },
       { drugSpec: '0.25g(24粒) [盒]' },
       [],
