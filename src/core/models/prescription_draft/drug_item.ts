@@ -17,7 +17,7 @@ import { lacksSerialNumber, newUuidV4 } from './serial_number';
 /** Fields of a record class: every own member that is not a method. */
 export type FieldsOf<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
-/** A drug specification as every reader keeps it: a text cleaned, null absent, anything else a type error. */
+/** A drug spec text as every reader keeps it: a text cleaned, null absent, anything else a type error. */
 export function readStrictSpec(json: JsonMap, key: string): string | null {
   const spec = readStrictText(json, key);
   return spec === null ? null : DrugSpecFormatter.normalize(spec);

@@ -91,7 +91,7 @@ describe('StockDrugItem.fromJson', () => {
       { drugSpec: '0.25g(24粒) [盒]' },
       [],
     ],
-    ['a numeric specification is refused', { drug_spec: 10 }, { drugSpec: null }, ['drug_spec']],
+    ['a numeric drug spec is refused', { drug_spec: 10 }, { drugSpec: null }, ['drug_spec']],
     [
       'specification unit info from a list',
       { spec_unit_info: ['盒', '片'] },
