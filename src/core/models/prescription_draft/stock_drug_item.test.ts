@@ -93,12 +93,12 @@ describe('StockDrugItem.fromJson', () => {
     ],
     ['a numeric drug spec is refused', { drug_spec: 10 }, { drugSpec: null }, ['drug_spec']],
     [
-      'specification unit info from a list',
+      'spec unit info from a list',
       { spec_unit_info: ['盒', '片'] },
       { specUnitInfo: '["盒","片"]' },
       [],
     ],
-    ['specification unit info from a number', { spec_unit_info: 3 }, { specUnitInfo: '3' }, []],
+    ['spec unit info from a number', { spec_unit_info: 3 }, { specUnitInfo: '3' }, []],
     ['an empty unit list is present', { unit_list: [] }, { unitList: [] }, []],
     [
       'a bad limit result costs only itself',
