@@ -85,19 +85,9 @@ describe('StockDrugItem.fromJson', () => {
       { abstract: '简介', drugIntro: '简介' },
       [],
     ],
-    [
-      'a drug spec is cleaned',
-      { drug_spec: '0.25g（24粒）\n 【盒】' },
-      { drugSpec: '0.25g(24粒) [盒]' },
-      [],
-    ],
+    ['a drug spec is cleaned', { drug_spec: '0.25g（24粒）\n 【盒】' }, { drugSpec: '0.25g(24粒) [盒]' }, []],
     ['a numeric drug spec is refused', { drug_spec: 10 }, { drugSpec: null }, ['drug_spec']],
-    [
-      'spec unit info from a list',
-      { spec_unit_info: ['盒', '片'] },
-      { specUnitInfo: '["盒","片"]' },
-      [],
-    ],
+    ['spec unit info from a list', { spec_unit_info: ['盒', '片'] }, { specUnitInfo: '["盒","片"]' }, []],
     ['spec unit info from a number', { spec_unit_info: 3 }, { specUnitInfo: '3' }, []],
     ['an empty unit list is present', { unit_list: [] }, { unitList: [] }, []],
     [
