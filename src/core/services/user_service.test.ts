@@ -136,4 +136,20 @@ describe('UserService', () => {
     expect([Locator.isRegistered(ScreenFilters), Locator.isRegistered(AppWide)]).toEqual([false, true]);
     Locator.clearForTest();
   });
+
+  it('still removes the stored session when one session-scoped state fails to clear', async () => {
+    const { service, secure } = setup({ token: 'tok', user_info: profile({}) });
+    const after = { clear: vi.fn() };
+    service.registerSessionScoped({
+      clear: () => {
+        throw new Error('database busy');
+      },
+    });
+    service.registerSessionScoped(after);
+    await service.init();
+    await expect(service.clearUser()).resolves.toBeUndefined();
+    expect(secure.values.size).toBe(0);
+    expect(after.clear).toHaveBeenCalledTimes(1);
+    expect(await service.isLoggedIn()).toBe(false);
+  });
 });

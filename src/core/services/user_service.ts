@@ -127,7 +127,14 @@ export class UserService {
   async clearUser(): Promise<void> {
     const userId = this.userInfo?.user_id ?? null;
     this.setMemory({ loginUser: null, userInfo: null, token: null });
-    for (const state of this.scoped) state.clear();
+    for (const state of this.scoped) {
+      // One state that fails to empty must not keep the token stored: the doctor would stay signed in.
+      try {
+        state.clear();
+      } catch (e) {
+        AppLogger.e('UserService: 清理会话状态失败', e);
+      }
+    }
     // Screen controllers and caches of this session go too; permanent services stay.
     Locator.resetSession();
     await this.removeStoredSession();
