@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper } from '../../../common/request_signature.ts';
+import { ApiException } from './api_exception.ts';
 import { ApiHooks, NETWORK_ERROR_TOAST } from './api_hooks.ts';
 import { RawHttpClient } from './raw_http_client.ts';
 
@@ -64,6 +65,13 @@ describe('RawHttpClient', () => {
     const { client, deps } = setup(() => json({ code: 4001, msg: '登录失效' }));
     await expect(client.fetch('/mpapi/x')).rejects.toMatchObject({ msg: '请求失败，状态码: 200', code: 200 });
     expect(deps.forceLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a body that cannot be signed with an ApiException, sending nothing', async () => {
+    const { client, calls } = setup(() => json({ code: 0 }));
+    const failure = await client.fetch('/mpapi/x', { json: { dose: Number.NaN } }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(calls).toHaveLength(0);
   });
 
   it.each([

@@ -56,7 +56,13 @@ export class RawHttpClient {
     const headers = new Headers(rest.headers);
     const given = json !== undefined ? json : body;
     const method = (rest.method ?? (given === undefined || given === null ? 'GET' : 'POST')).toUpperCase();
-    const sent = await this.hooks.prepare({ method, headers, body: given, skipAuth });
+    let sent: unknown;
+    try {
+      sent = await this.hooks.prepare({ method, headers, body: given, skipAuth });
+    } catch (e) {
+      // A body that cannot be signed is never sent.
+      throw new ApiException(e instanceof Error ? e.message : String(e));
+    }
     let payload: BodyInit | null | undefined = sent as BodyInit | null | undefined;
     if (json !== undefined) {
       if (!headers.has('content-type')) headers.set('content-type', 'application/json');
