@@ -5,6 +5,7 @@ import { ForgetPasswordDialog } from './pages/forget_password_dialog.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { RegisterPage } from './pages/register_page.ts';
+import { SessionPage } from './pages/session_page.ts';
 import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const APPLICANT = '13912345678';
@@ -210,5 +211,37 @@ describe('account application and forgotten password', () => {
     await login.waitUntilShown();
     await login.signInWith(zhang.phone, newPassword);
     await new HomePage(page).waitUntilShown();
+  });
+
+  it('ends the session of a doctor who changes the password from the home screen: socket gone, login again after a reload', async () => {
+    const [, li] = DEMO_ACCOUNTS;
+    const newPassword = 'ChangedFromHome2026';
+    const { page } = await env.open();
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(li.id);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await expect.poll(() => session.boundSocketsOf(li.id)).toHaveLength(1);
+
+    await home.openUserMenu();
+    await home.chooseMenuEntry('修改密码');
+    const dialog = new ForgetPasswordDialog(page);
+    await dialog.dialog().waitFor();
+    await dialog.fill(newPassword, li.phone);
+    await dialog.sendCode();
+    await dialog.confirmWithCode(await lastCode(li.phone, 2));
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.toast('密码修改成功，请使用新密码登录');
+    await expect.poll(() => session.boundSocketsOf(li.id)).toEqual([]);
+
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
+    await session.reload();
+    await login.waitUntilShown();
+    expect(visited.filter((path) => path.endsWith('/home'))).toEqual([]);
   });
 });
