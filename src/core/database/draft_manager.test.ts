@@ -335,6 +335,27 @@ describe('pushing a draft', () => {
     });
   });
 
+  it("deletes the server's new copy of a draft removed here while its first push was in flight", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    server.answer = async (body) => {
+      if (body.status === 0) return { code: 0, data: { id: String(body.id) } };
+      await gate;
+      return { code: 0, data: { id: '56' } };
+    };
+    const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
+    const push = manager.syncSingleDraft(draft.localId);
+    await vi.waitFor(() => expect(server.saves).toHaveLength(1));
+    // The desk removes the waiting patient: the draft has no server id yet.
+    await expect(manager.deleteLocalDraft(draft.localId)).resolves.toBe(true);
+    release();
+    await push;
+    expect(await row(draft.localId)).toBeNull();
+    expect(server.saves.at(-1)).toEqual({ id: '56', status: 0 });
+  });
+
   it('cannot push a tombstone', async () => {
     const draft = await manager.createLocalDraft({ fullName: '张三', medicalInfo: visit('张三') });
     await manager.markDraftForDeletion(draft.localId);

@@ -724,11 +724,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       const remoteId = textOf(reply.data?.id);
       if (!remoteId) throw new DraftException(NO_SERVER_ID, 'remoteServerError');
 
-      await this.onRow(localId, async () => {
+      const removedMeanwhile = await this.onRow(localId, async () => {
         const row = await this.readRow(localId);
-        if (!row) return;
+        if (!row) return true;
         // The name was removed meanwhile: the draft is no longer tied to a server copy.
-        if (!hasName(row.fullName)) return;
+        if (!hasName(row.fullName)) return false;
         const editedSince =
           row.fullName !== sent?.fullName ||
           row.mobileNumber !== sent?.mobileNumber ||
@@ -743,7 +743,15 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
           syncFailureCount: 0,
           updateTime: this._formatDateTime(now),
         });
+        return false;
       });
+      // Deleted here while the server was making its first copy: that copy would come back as a draft.
+      if (removedMeanwhile && current.remoteId === null) {
+        AppLogger.w(
+          `DraftManager: 草稿在同步期间已删除，删除服务器副本 - localId: ${localId}, remoteId: ${remoteId}`,
+        );
+        await this.deleteRemoteDraft(remoteId);
+      }
       return true;
     } catch (e) {
       await this._updateSyncStatus(localId, DraftSyncStatus.syncFailed, {
