@@ -4,9 +4,11 @@ import {
   createContext,
   type MouseEvent,
   type PointerEvent,
+  type ReactNode,
   useContext,
   useRef,
 } from 'react';
+import { ErrorBoundary } from '../ui/error_boundary';
 import { type DialogEntry, type DialogPlacement, DialogStack } from './dialog_stack';
 
 export interface DialogRoute {
@@ -64,10 +66,17 @@ const DialogLayer = ({ stack, entry }: { stack: DialogStack; entry: DialogEntry 
         ...placementStyles[entry.placement],
       }}
     >
-      <DialogRouteContext.Provider value={route}>{entry.render()}</DialogRouteContext.Provider>
+      <DialogRouteContext.Provider value={route}>
+        {/* A dialog that fails to render shows the error view in its place instead of taking down the app. */}
+        <ErrorBoundary>
+          <DialogContent render={entry.render} />
+        </ErrorBoundary>
+      </DialogRouteContext.Provider>
     </div>
   );
 };
+
+const DialogContent = ({ render }: { render: () => ReactNode }) => <>{render()}</>;
 
 /** Renders the open dialogs above the pages; mounted once at the root of the app. */
 export const DialogHost = observer(({ stack = DialogStack.instance }: { stack?: DialogStack }) => (
