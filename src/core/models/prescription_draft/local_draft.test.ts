@@ -86,6 +86,17 @@ describe('a local draft and its row', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('测试患者');
   });
 
+  it.each([
+    ['a bare name', '测试患者'],
+    ['a broken record after the name', '{"full_name":"测试患者","a":[,]}'],
+  ])('logs a visit text that does not decode without quoting it: %s', (_name, json) => {
+    const log = vi.spyOn(AppLogger, 'logParseError').mockImplementation(() => {});
+    expect(LocalDraft.fromData(row({ medicalInfoJson: json })).medicalInfo).toBeNull();
+    const logged = JSON.stringify(log.mock.calls.map(([r]) => ({ ...r, error: String(r.error) })));
+    expect(logged).toContain('解析 MedicalInfo JSON 失败');
+    expect(logged).not.toMatch(/患者/);
+  });
+
   it('copies with a new medical id, keeps the visit unless one is given, and clears it on null', () => {
     const visit = MedicalInfo.empty();
     const draft = LocalDraft.fromData(row({ medicalId: 'm-1', remoteId: '88' })).copyWith({

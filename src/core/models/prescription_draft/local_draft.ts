@@ -80,7 +80,7 @@ export class LocalDraft {
     const text = row.medicalInfoJson;
     if (text === null) return null;
     try {
-      return MedicalInfo.fromJson(JSON.parse(text));
+      return MedicalInfo.fromJson(LocalDraft.decodeJson(text));
     } catch (error) {
       AppLogger.logParseError({
         modelName: 'MedicalInfo',
@@ -94,6 +94,15 @@ export class LocalDraft {
         },
       });
       return null;
+    }
+  }
+
+  /** The engine's decoding errors quote the text around the fault, which may be the patient's data. */
+  private static decodeJson(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new SyntaxError('medical_info_json 不是有效的 JSON');
     }
   }
 
