@@ -5,7 +5,7 @@ import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { createSessionAndPermissionTables } from './session_schema.ts';
-import { createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
+import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
  * Schema changes, applied once each in list order and remembered by name.
@@ -62,4 +62,5 @@ export const migrations: Migration[] = [
   { name: '006_wechat_login_codes_and_headlines', up: createWechatLoginAndHeadlineTables },
   { name: '007_drug_stock_registrations_charge_orders', up: createDrugStockAndChargeTables },
   { name: '008_registration_lookups_sms_codes_uploads', up: createRegistrationTables },
+  { name: '009_wechat_scan_codes', up: addWechatScanCodes },
 ];

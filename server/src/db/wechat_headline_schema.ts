@@ -24,3 +24,14 @@ export function createWechatLoginAndHeadlineTables(db: Database): void {
     );
   `);
 }
+
+/**
+ * The code a QR shows is its own value, not the tablet's polling key: whoever scans the code (or reads it
+ * off the screen) must not be able to fetch the session the doctor confirms.
+ */
+export function addWechatScanCodes(db: Database): void {
+  db.exec(`
+    ALTER TABLE wechat_login_codes ADD COLUMN scan_code TEXT;
+    CREATE UNIQUE INDEX wechat_login_codes_scan_code ON wechat_login_codes (scan_code);
+  `);
+}

@@ -69,6 +69,9 @@ const keyQuery = {
   properties: { key: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
+const scanCodeField = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const scanCodeQuery = { type: 'object', required: ['code'], properties: { code: scanCodeField } } as const;
+
 interface CodeRow {
   status: 'waiting' | 'confirmed' | 'delivered' | 'refused';
   expires_at: number;
@@ -78,25 +81,33 @@ interface CodeRow {
 /**
  * WeChat sign-in as the server plays it: a polling key with the address of a QR page, the status the
  * tablet polls (answered without the envelope), and the phone's confirm page, which signs a doctor in only
- * with that doctor's phone and password.
+ * with that doctor's phone and password. The QR carries a scan code of its own; the polling key, which
+ * fetches the session, never leaves the tablet.
  */
 export const wechatRoutes: RouteModule = (app, { db }) => {
   const insertCode = db.prepare(
-    'INSERT INTO wechat_login_codes (login_key, created_at, expires_at) VALUES (?, ?, ?)',
+    'INSERT INTO wechat_login_codes (login_key, scan_code, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const findCode = db.prepare(
     'SELECT status, expires_at, user_id FROM wechat_login_codes WHERE login_key = ?',
   );
+  const findScanned = db.prepare(
+    'SELECT status, expires_at, user_id FROM wechat_login_codes WHERE scan_code = ?',
+  );
   const setStatus = db.prepare('UPDATE wechat_login_codes SET status = ?, user_id = ? WHERE login_key = ?');
+  const confirmScanned = db.prepare(
+    "UPDATE wechat_login_codes SET status = 'confirmed', user_id = ? WHERE scan_code = ?",
+  );
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?');
   const failures = loginFailures(db);
 
   app.get('/mpapi/wechat/gen-login-qrcode-url', async (req) => {
     await heldBack(db);
     const key = randomBytes(16).toString('hex');
+    const scanCode = randomBytes(16).toString('hex');
     const now = Date.now();
-    insertCode.run(key, now, now + WECHAT_CODE_TTL_MS);
-    const page = `${originOf(req)}${WECHAT_PAGE_PREFIX}/qrconnect?key=${key}`;
+    insertCode.run(key, scanCode, now, now + WECHAT_CODE_TTL_MS);
+    const page = `${originOf(req)}${WECHAT_PAGE_PREFIX}/qrconnect?code=${scanCode}`;
     // Sent percent-encoded, as the real server does.
     return ok({ url: encodeURIComponent(page), key });
   });
@@ -118,18 +129,22 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
     return poll(key, Date.now());
   });
 
-  app.get(`${WECHAT_PAGE_PREFIX}/qrconnect`, { schema: { querystring: keyQuery } }, async (req, reply) => {
-    const { key } = req.query as { key: string };
-    const confirmUrl = `${originOf(req)}${WECHAT_PAGE_PREFIX}/confirm?key=${encodeURIComponent(key)}`;
-    return sendPage(
-      reply,
-      '微信扫码登录',
-      `<figure data-qr-text="${escapeHtml(confirmUrl)}" style="margin:0;width:90vmin;height:90vmin">${renderSVG(confirmUrl, { border: 1 })}</figure>`,
-    );
-  });
+  app.get(
+    `${WECHAT_PAGE_PREFIX}/qrconnect`,
+    { schema: { querystring: scanCodeQuery } },
+    async (req, reply) => {
+      const { code } = req.query as { code: string };
+      const confirmUrl = `${originOf(req)}${WECHAT_PAGE_PREFIX}/confirm?code=${encodeURIComponent(code)}`;
+      return sendPage(
+        reply,
+        '微信扫码登录',
+        `<figure data-qr-text="${escapeHtml(confirmUrl)}" style="margin:0;width:90vmin;height:90vmin">${renderSVG(confirmUrl, { border: 1 })}</figure>`,
+      );
+    },
+  );
 
-  app.get(`${WECHAT_PAGE_PREFIX}/confirm`, { schema: { querystring: keyQuery } }, async (req, reply) => {
-    const { key } = req.query as { key: string };
+  app.get(`${WECHAT_PAGE_PREFIX}/confirm`, { schema: { querystring: scanCodeQuery } }, async (req, reply) => {
+    const { code } = req.query as { code: string };
     return sendPage(
       reply,
       '确认登录',
@@ -137,7 +152,7 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
 <form id="f"><input name="phone" placeholder="手机号" autocomplete="username"><input name="password" type="password" placeholder="密码" autocomplete="current-password">
 <button type="submit" id="confirm">确认登录</button><button type="button" id="refuse">取消登录</button></form><p id="result" role="status"></p>
 <script>
-const key = ${JSON.stringify(key).replace(/</g, '\\u003c')};
+const code = ${JSON.stringify(code).replace(/</g, '\\u003c')};
 const out = document.getElementById('result');
 async function send(path, body) {
   const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -147,15 +162,15 @@ async function send(path, body) {
 document.getElementById('f').addEventListener('submit', (e) => {
   e.preventDefault();
   const f = new FormData(e.target);
-  send('${WECHAT_PAGE_PREFIX}/confirm', { key, phone: f.get('phone'), password: f.get('password') });
+  send('${WECHAT_PAGE_PREFIX}/confirm', { code, phone: f.get('phone'), password: f.get('password') });
 });
-document.getElementById('refuse').addEventListener('click', () => send('${WECHAT_PAGE_PREFIX}/refuse', { key }));
+document.getElementById('refuse').addEventListener('click', () => send('${WECHAT_PAGE_PREFIX}/refuse', { code }));
 </script>`,
     );
   });
 
-  const confirm = db.transaction((key: string, phone: string, password: string, now: number) => {
-    const code = findCode.get(key) as CodeRow | undefined;
+  const confirm = db.transaction((scanCode: string, phone: string, password: string, now: number) => {
+    const code = findScanned.get(scanCode) as CodeRow | undefined;
     if (code?.status !== 'waiting' || code.expires_at <= now) {
       throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
     }
@@ -166,7 +181,7 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
       (p) => findUser.get(p) as { id: number; password_hash: string } | undefined,
     );
     if ('refusal' in checked) return checked.refusal;
-    setStatus.run('confirmed', checked.user.id, key);
+    confirmScanned.run(checked.user.id, scanCode);
     return ok({ message: '已确认登录，请回到平板' });
   });
 
@@ -176,9 +191,9 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
       schema: {
         body: {
           type: 'object',
-          required: ['key', 'phone', 'password'],
+          required: ['code', 'phone', 'password'],
           properties: {
-            key: { type: 'string', minLength: 1, maxLength: 64 },
+            code: scanCodeField,
             phone: { type: 'string', maxLength: 32 },
             password: { type: 'string', maxLength: 128 },
           },
@@ -186,16 +201,16 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
       },
     },
     async (req) => {
-      const { key, phone, password } = req.body as { key: string; phone: string; password: string };
-      return confirm(key, phone.trim(), password, Date.now());
+      const { code, phone, password } = req.body as { code: string; phone: string; password: string };
+      return confirm(code, phone.trim(), password, Date.now());
     },
   );
 
-  app.post(`${WECHAT_PAGE_PREFIX}/refuse`, { schema: { body: keyQuery } }, async (req) => {
-    const { key } = req.body as { key: string };
+  app.post(`${WECHAT_PAGE_PREFIX}/refuse`, { schema: { body: scanCodeQuery } }, async (req) => {
+    const { code } = req.body as { code: string };
     const changed = db
-      .prepare(`UPDATE wechat_login_codes SET status = 'refused' WHERE login_key = ? AND status = 'waiting'`)
-      .run(key).changes;
+      .prepare(`UPDATE wechat_login_codes SET status = 'refused' WHERE scan_code = ? AND status = 'waiting'`)
+      .run(code).changes;
     if (changed === 0) throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
     return ok({ message: '已取消登录' });
   });
