@@ -17,7 +17,14 @@ function storedModel(text: string, now: number): CityCodeModel | null {
   if (typeof ts === 'number' && now - ts > CITY_CODE_TTL_MS) return null;
   // The older form without "ts" is the model itself and never expires.
   const data = asJsonMap(stored['data']);
-  return CityCodeModel.fromJson(typeof ts === 'number' && data !== null ? data : stored);
+  const model = CityCodeModel.fromJson(typeof ts === 'number' && data !== null ? data : stored);
+  // A refusal stored by an older build is not answered from storage either.
+  return isKept(model) ? model : null;
+}
+
+/** Only a successful reply with a list is kept. */
+function isKept(model: CityCodeModel): boolean {
+  return model.code === 0 && !!model.data?.list;
 }
 
 async function readStored(key: string, now: number): Promise<CityCodeModel | null> {
@@ -46,7 +53,7 @@ export const CityCodeCache = {
       return stored;
     }
     const model = await fetch();
-    if (model.code !== 0 || !model.data?.list) return model;
+    if (!isKept(model)) return model;
     memory.set(memoryKey, model);
     await StorageHelper.setString(preferenceKey, JSON.stringify({ data: model.toJson(), ts: Date.now() }));
     return model;

@@ -93,6 +93,7 @@ describe('SystemApi.getCityCode cache', () => {
     ['not JSON', '{', 1],
     ['an array', '[]', 1],
     ['"ts" as a text', JSON.stringify({ data: areas, ts: String(NOW) }), 1],
+    ['holding a refusal', JSON.stringify({ data: { code: 1, msg: '服务繁忙', data: null }, ts: NOW }), 1],
   ])('a stored entry %s is fetched again %d times', async (_case, stored, fetches) => {
     localStorage.setItem('city_code_cache_0_1', JSON.stringify(stored));
     const { api, requested } = apiAnswering(() => areas);
