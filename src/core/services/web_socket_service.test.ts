@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer } from '../../../test/fake_http_adapter.ts';
+import { ApiHttpClient } from '../network/api_http_client.ts';
 import {
   type BusinessWebSocketConnectionStatus,
+  bindThroughApi,
   buildWsUrl,
   connectionStatusText,
   type SocketLike,
@@ -163,6 +166,22 @@ describe('WebSocketService', () => {
     expect(bindClientId).toHaveBeenCalledTimes(3);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(last().sent.map((m) => m.type)).toContain('ping');
+  });
+
+  it.each([
+    ['a reply with code 0 binds', { code: 0, msg: '绑定成功' }, true],
+    ['a reply with another code fails', { code: 404, msg: '连接不存在或已断开' }, false],
+    ['a reply without code fails', '<html>ok</html>', false],
+  ])('bind through the client: %s', async (_, data, bound) => {
+    const seen: Parameters<Parameters<typeof fakeServer>[0]>[0][] = [];
+    const client = new ApiHttpClient({ adapter: fakeServer(() => ({ status: 200, data }), seen) });
+    const outcome = bindThroughApi('cid-3', client).then(
+      () => true,
+      () => false,
+    );
+    await expect(outcome).resolves.toBe(bound);
+    expect(seen[0].url).toBe('/mpapi/doctor/bind-client-id');
+    expect(JSON.parse(seen[0].data as string)).toEqual({ client_id: 'cid-3' });
   });
 
   it('keeps reconnecting after five failures with a back-off capped at 30 s', async () => {

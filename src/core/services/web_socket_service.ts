@@ -45,8 +45,12 @@ export interface WebSocketDeps {
   events: { window: Window; document: Document } | null;
 }
 
-async function bindThroughApi(clientId: string): Promise<void> {
-  const reply = await ApiHttpClient.instance.post('/mpapi/doctor/bind-client-id', { client_id: clientId });
+/** The bind through the app's client; a reply whose "code" is not 0 is a failure like a transport error. */
+export async function bindThroughApi(
+  clientId: string,
+  client: ApiHttpClient = ApiHttpClient.instance,
+): Promise<void> {
+  const reply = await client.post('/mpapi/doctor/bind-client-id', { client_id: clientId });
   const body = asJsonMap(reply.data);
   if (body?.['code'] !== 0) {
     throw new Error(`bind-client-id refused: code=${String(body?.['code'])}, msg=${String(body?.['msg'])}`);
@@ -56,7 +60,7 @@ async function bindThroughApi(clientId: string): Promise<void> {
 const browserDeps = (): WebSocketDeps => ({
   baseUrl: AppConstants.baseUrl,
   openSocket: (url) => new WebSocket(url),
-  bindClientId: bindThroughApi,
+  bindClientId: (clientId) => bindThroughApi(clientId),
   events: typeof window === 'undefined' ? null : { window, document },
 });
 
