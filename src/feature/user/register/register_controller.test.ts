@@ -5,9 +5,12 @@ import { DepartmentModel } from '../../../core/models/department_model.ts';
 import { HospitalData } from '../../../core/models/hospital_list_model.ts';
 import { JobCodeModel } from '../../../core/models/job_code_model.ts';
 import { OrganizationList, OrganizationModel } from '../../../core/models/organization_model.ts';
+import { RegisterModel } from '../../../core/models/register_model.ts';
 import { SalemanModel } from '../../../core/models/saleman_model.ts';
 import { UploadFileModel } from '../../../core/models/upload_file_model.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { RegisterController } from './register_controller.ts';
 
 const file = new File([new Uint8Array([1])], 'a_compressed.jpg', { type: 'image/jpeg' });
@@ -31,16 +34,17 @@ function fakes() {
   };
   const authApi = { register: vi.fn(), sendVerifyCode: vi.fn() };
   const refusalAlert = vi.fn(async () => {});
+  const back = vi.fn();
   const logic = new RegisterController({
     systemApi: () => systemApi as unknown as SystemApi,
     authApi: () => authApi as unknown as AuthApi,
     pickImage: async () => [file],
     openProtocol: async () => true,
-    back: () => {},
+    back,
     refusalAlert,
   });
   logic.onInit();
-  return { logic, systemApi, refusalAlert };
+  return { logic, systemApi, authApi, refusalAlert, back };
 }
 
 function fillSuperAccount(logic: RegisterController) {
@@ -162,5 +166,63 @@ describe('RegisterController', () => {
     );
     await Promise.resolve();
     expect(logic.organizationDepartmentOptions.map((o) => o.label)).not.toContain('旧');
+  });
+});
+
+describe('RegisterController submit', () => {
+  let dialogs: [string, string | undefined][];
+  beforeEach(() => {
+    dialogs = [];
+    vi.spyOn(CommonDialog, 'showGet').mockImplementation(async (title, options) => {
+      dialogs.push([title, options?.subtitle]);
+    });
+    vi.spyOn(LoadingToast, 'showSuccess').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['a password without a letter', { password: '1234567890' }, ['密码不符合规范！', '密码至少包含一个字母']],
+    ['a short password', { password: 'abc123' }, ['密码不符合规范！', '至少含有一个字母并大于9位数']],
+    ['a different confirmation', { confirmation: 'abcdefghij2' }, ['密码不符合规范！', '两次密码不一致！']],
+  ])('stops at %s and sends nothing', async (_case, change, expected) => {
+    const { logic, authApi } = fakes();
+    await logic.onChangedIsSuperAccount(1);
+    fillSuperAccount(logic);
+    if ('password' in change) logic.password.setText(change.password);
+    if ('confirmation' in change) logic.confirmPassword.setText(change.confirmation);
+    await logic.onPressedSubmit();
+    expect(dialogs).toEqual([expected]);
+    expect(authApi.register).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<RegisterModel>, [string, string | undefined][], string | null, boolean]>([
+    ['an accepted application', async () => RegisterModel.fromJson({ code: 0, msg: 'ok' }), [], null, true],
+    [
+      'a refusal',
+      async () => RegisterModel.fromJson({ code: 1, msg: '该手机号已注册' }),
+      [['温馨提示', '该手机号已注册']],
+      null,
+      false,
+    ],
+    [
+      'a reply without a code',
+      async () => RegisterModel.fromJson({ msg: null }),
+      [['温馨提示', '注册失败']],
+      null,
+      false,
+    ],
+    ['a failed call', async () => Promise.reject(new ApiException('网络连接失败')), [], '注册失败', false],
+  ])('after %s', async (_case, reply, expectedDialogs, errorToast, closes) => {
+    const { logic, authApi, back } = fakes();
+    authApi.register.mockImplementationOnce(reply);
+    await logic.onChangedIsSuperAccount(1);
+    fillSuperAccount(logic);
+    await logic.onPressedSubmit();
+    expect(dialogs).toEqual(expectedDialogs);
+    if (errorToast) expect(LoadingToast.showError).toHaveBeenCalledWith(errorToast);
+    else expect(LoadingToast.showError).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (closes) expect(LoadingToast.showSuccess).toHaveBeenCalledWith('注册成功');
+    // Nothing entered is lost.
+    expect(logic.phone.text).toBe('13912345678');
   });
 });
