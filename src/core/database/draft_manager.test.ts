@@ -72,6 +72,15 @@ const row = (localId: string) => storedDraftRow(env.database, 'local_id', localI
 const setColumns = (localId: string, values: LocalDraftsCompanion) =>
   setDraftColumns(env.database, localId, values);
 
+/** A server answer held back until the test opens it. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  return { opened, open };
+}
+
 function advanceMinutes(n: number) {
   clock = new Date(clock.getTime() + n * 60_000);
 }
@@ -406,6 +415,37 @@ describe('deleting drafts', () => {
     // The next session tries again.
     server.answer = null;
     await expect(makeManager().cleanupPendingDeletions()).resolves.toBe(1);
+  });
+
+  it('keeps a tombstone that a push in flight gave a server id during the clean-up, until that copy is deleted', async () => {
+    const gates = { push: gate(), deletion: gate() };
+    const earlier = await serverDraft('甲');
+    const charged = await manager.createLocalDraft({ fullName: '乙', medicalInfo: visit('乙') });
+    server.answer = async (body) => {
+      if (body.status === 0) {
+        await gates.deletion.opened;
+        return { code: 0, data: { id: String(body.id) } };
+      }
+      await gates.push.opened;
+      return { code: 0, data: { id: '77' } };
+    };
+    const push = manager.syncSingleDraft(charged.localId);
+    await vi.waitFor(() => expect(server.saves.at(-1)).toMatchObject({ full_name: '乙' }));
+    await manager.markDraftForDeletion(charged.localId);
+    await manager.markDraftForDeletion(earlier);
+
+    // The clean-up lists both tombstones, the second still without server id, and waits on the first.
+    const cleanup = manager.cleanupPendingDeletions();
+    await vi.waitFor(() => expect(server.saves.at(-1)).toEqual({ id: '100', status: 0 }));
+    gates.push.open();
+    await push;
+    gates.deletion.open();
+    await expect(cleanup).resolves.toBe(1);
+    expect(await row(charged.localId)).toMatchObject({ isDeleted: true, remoteId: '77' });
+
+    await expect(manager.cleanupPendingDeletions()).resolves.toBe(1);
+    expect(server.saves.at(-1)).toEqual({ id: '77', status: 0 });
+    expect(await row(charged.localId)).toBeNull();
   });
 
   it('leaves the tombstones of another clinic', async () => {

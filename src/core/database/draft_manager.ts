@@ -806,6 +806,21 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     });
   }
 
+  /**
+   * Removes a tombstone only while its server id is still the one the clean-up listed: a push that was in
+   * flight may have given it one since, and that server copy must be deleted first (at the next clean-up).
+   */
+  private removeTombstone(localId: string, remoteId: string | null): Promise<boolean> {
+    return this.onRow(localId, async () => {
+      const query = this.db.deleteFrom('local_drafts').where('local_id', '=', localId);
+      const result = await (remoteId === null
+        ? query.where('remote_id', 'is', null)
+        : query.where('remote_id', '=', remoteId)
+      ).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    });
+  }
+
   /** Tombstones the draft of a visit the server has just created. */
   async markDraftForDeletion(localId: string): Promise<boolean> {
     const marked = await this.onRow(localId, async () => {
@@ -863,7 +878,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
             `DraftManager: 清理待删除草稿 - 远程删除成功 - localId: ${localId}, remoteId: ${remoteId}`,
           );
         }
-        if (await this.deleteLocalDraftPhysically(localId)) {
+        if (await this.removeTombstone(localId, remoteId)) {
           count++;
           this.deletionAttempts.delete(localId);
           AppLogger.d(`DraftManager: 清理待删除草稿成功 - localId: ${localId}`);
