@@ -171,17 +171,18 @@ export function _openConnection(
  */
 export async function closeUserDatabase(): Promise<void> {
   const manager = Locator.findOrNull(DraftManager);
+  const database = Locator.findOrNull(AppDatabase);
   if (manager) {
     try {
       await manager.clearExpiredEditingLocks();
     } catch (e) {
       AppLogger.e('AppDatabase: 清理旧 DraftManager 失败', e);
     }
-    Locator.delete(DraftManager, { force: true });
+    // A sign-in during the wait has registered the next user's store: that one stays.
+    if (Locator.findOrNull(DraftManager) === manager) Locator.delete(DraftManager, { force: true });
   }
-  const database = Locator.findOrNull(AppDatabase);
   if (database) {
-    Locator.delete(AppDatabase, { force: true });
+    if (Locator.findOrNull(AppDatabase) === database) Locator.delete(AppDatabase, { force: true });
     await database.close();
   }
 }

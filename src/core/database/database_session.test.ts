@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Locator } from '../services/locator.ts';
 import { UserService } from '../services/user_service.ts';
-import { AppDatabase } from './app_database.ts';
+import { AppDatabase, closeUserDatabase } from './app_database.ts';
 import { freshKey, freshPath } from './database_test_support.ts';
 import { DraftManager } from './draft_manager.ts';
 import { openInProcessConnection } from './in_process_connection.ts';
@@ -32,6 +32,41 @@ describe('the database of a session', () => {
     const next = new AppDatabase(() => openInProcessConnection(path, key));
     const again = new DraftManager(next, {}, undefined, { hospitalId: () => '1' });
     expect((await again.getLocalDraft(draft.localId))?.fullName).toBe('张三');
+    await next.close();
+  });
+
+  it("keeps the next user's database when that user signs in while the old one is still closing", async () => {
+    const open = (path: string) => {
+      const key = freshKey();
+      return new AppDatabase(() => openInProcessConnection(path, key));
+    };
+    const old = Locator.put(open(freshPath()), { permanent: true });
+    const oldManager = Locator.put(new DraftManager(old, {}, undefined, { hospitalId: () => '1' }), {
+      permanent: true,
+    });
+    let releaseLocks!: (n: number) => void;
+    vi.spyOn(oldManager, 'clearExpiredEditingLocks').mockReturnValue(
+      new Promise((r) => {
+        releaseLocks = r;
+      }),
+    );
+    const closing = closeUserDatabase();
+
+    // The next sign-in replaces both, as the app controller does.
+    Locator.delete(DraftManager, { force: true });
+    Locator.delete(AppDatabase, { force: true });
+    const next = Locator.put(open(freshPath()), { permanent: true });
+    const nextManager = Locator.put(new DraftManager(next, {}, undefined, { hospitalId: () => '1' }), {
+      permanent: true,
+    });
+    releaseLocks(0);
+    await closing;
+
+    expect(Locator.findOrNull(DraftManager)).toBe(nextManager);
+    expect(Locator.findOrNull(AppDatabase)).toBe(next);
+    await expect(nextManager.createLocalDraft({ fullName: '李四' })).resolves.toMatchObject({
+      fullName: '李四',
+    });
     await next.close();
   });
 });
