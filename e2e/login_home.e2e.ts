@@ -136,6 +136,32 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await login.waitUntilShown();
   });
 
+  it('without the permissions, home keeps the desk reachable under an error banner; 重试 brings the granted tabs', async () => {
+    const { page } = await env.open();
+    await signIn(page, li.phone, li.password);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '消息中心', '设置/管理']);
+
+    // The next start cannot reach the permission menus.
+    await page.route('**/mpapi/index/index', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await home.waitUntilShown();
+    const banner = page.getByRole('alert').filter({ hasText: '权限加载失败' });
+    await banner.waitFor();
+    expect(await home.tabTitles()).toHaveLength(13);
+    expect(await home.selectedTab()).toBe('门诊');
+
+    await banner.getByRole('button', { name: '重试' }).click();
+    await page.getByText('权限加载失败，请稍后重试', { exact: true }).waitFor();
+
+    await page.unroute('**/mpapi/index/index');
+    await banner.getByRole('button', { name: '重试' }).click();
+    await banner.waitFor({ state: 'detached' });
+    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '消息中心', '设置/管理']);
+    expect(await home.selectedTab()).toBe('门诊');
+  });
+
   it('shows another account its own tabs, authority management standing for settings', async () => {
     const { page } = await env.open();
     await signIn(page, li.phone, li.password);
