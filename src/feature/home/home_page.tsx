@@ -151,7 +151,7 @@ const HomePage = observer(function HomePage() {
       <PermissionBanner controller={controller} />
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabBody controller={controller} />
-        <div style={{ position: 'absolute', top: h(4), right: w(8) }}>
+        <div style={{ position: 'absolute', top: 0, right: w(1) }}>
           <HeadlineBroadcastBar />
         </div>
       </main>
