@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
 function filesUnder(dir: string): string[] {
@@ -18,6 +18,16 @@ function filesUnder(dir: string): string[] {
     else out.push(relative(dir, path).split(sep).join('/'));
   }
   return out;
+}
+
+function contentOf(file: string, bundle: Rolldown.OutputBundle, publicDir: string): string | Uint8Array {
+  const item = bundle[file];
+  if (item) return item.type === 'chunk' ? item.code : item.source;
+  try {
+    return readFileSync(join(publicDir, file));
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -85,7 +95,14 @@ export function serviceWorkerPlugin(): Plugin {
       const files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])]
         .filter((f) => !f.endsWith('.map') && f !== 'sw.js')
         .sort();
-      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+      // Names and contents: an edited public file (whose name stays) still brings a new worker.
+      const digest = createHash('sha256');
+      for (const f of files)
+        digest
+          .update(f)
+          .update('\0')
+          .update(contentOf(f, bundle, config.publicDir));
+      const build = digest.digest('hex').slice(0, 16);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(build, files, config.base) });
     },
   };
