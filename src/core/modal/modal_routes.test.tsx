@@ -4,7 +4,7 @@ import { DialogHost } from '../widgets/dialog_host.tsx';
 import { DialogStack } from '../widgets/dialog_stack.ts';
 import { _DirectionalPopoverDelegate, NO_INSETS, PopoverDirection } from './directional_popover_route.tsx';
 import { PrivacyProtocolModalRoute } from './privacy_protocol_modal_route.tsx';
-import { QrCodeDialogHelper, QrCodeModalRoute, QrCodeStatus } from './qr_code_modal_route.tsx';
+import { QrCodeDialogHelper, QrCodeModalRoute, QrCodeStatus, qrPageSandbox } from './qr_code_modal_route.tsx';
 
 afterEach(() => act(() => DialogStack.instance.closeAll()));
 
@@ -56,6 +56,20 @@ describe('QrCodeModalRoute', () => {
       QrCodeDialogHelper.show('https://open.example/qr', () => {});
     });
     expect(QrCodeModalRoute._statusNotifier.value).toBe(QrCodeStatus.normal);
+  });
+});
+
+describe('qrPageSandbox', () => {
+  const app = 'https://clinic.example';
+  it.each([
+    ['a page of another origin keeps its own origin', 'https://open.example/qr', true],
+    ['a page of the app origin gets none', 'https://clinic.example/wechat-sim/qrconnect?code=1', false],
+    ['a relative address is of the app origin', '/wechat-sim/qrconnect?code=1', false],
+  ])('%s', (_case, url, ownOrigin) => {
+    const sandbox = qrPageSandbox(url, app);
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.includes('allow-same-origin')).toBe(ownOrigin);
+    expect(sandbox).not.toContain('allow-top-navigation');
   });
 });
 

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { r, sp, w } from '../ui/screen_adapter.ts';
 import { BaseModalRoute } from './base_modal_route.tsx';
-import { THIRD_PARTY_PAGE_SANDBOX, WebFrame } from './web_frame.tsx';
+import { ISOLATED_PAGE_SANDBOX, THIRD_PARTY_PAGE_SANDBOX, WebFrame } from './web_frame.tsx';
 
 export enum QrCodeStatus {
   normal = 'normal',
@@ -31,9 +31,22 @@ function decodeOnce(url: string): string {
   }
 }
 
+/**
+ * The sandbox of the QR page. A page of the app's own origin gets no origin of its own: with scripts and
+ * its origin together it could lift its sandbox and reach the app's storage.
+ */
+export function qrPageSandbox(url: string, appOrigin = window.location.origin): string {
+  try {
+    return new URL(url, appOrigin).origin === appOrigin ? ISOLATED_PAGE_SANDBOX : THIRD_PARTY_PAGE_SANDBOX;
+  } catch {
+    return ISOLATED_PAGE_SANDBOX;
+  }
+}
+
 const QrCard = observer(function QrCard({ route }: { route: QrCodeModalRoute }) {
   const status = QrCodeModalRoute._statusNotifier.value;
   const side = w(220);
+  const url = decodeOnce(route.url);
   return (
     <div
       data-testid="qr-card"
@@ -49,9 +62,9 @@ const QrCard = observer(function QrCard({ route }: { route: QrCodeModalRoute }) 
         {/* A new frame at every status change, so the page loads again. */}
         <WebFrame
           key={status}
-          url={decodeOnce(route.url)}
+          url={url}
           title="微信登录二维码"
-          sandbox={THIRD_PARTY_PAGE_SANDBOX}
+          sandbox={qrPageSandbox(url)}
           style={{ borderRadius: r(8), overflow: 'hidden' }}
         />
         {status === QrCodeStatus.expired && (
