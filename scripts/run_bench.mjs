@@ -59,6 +59,8 @@ async function measureOnce(browser, baseUrl) {
     if (!firstScreenShown && request.resourceType() === 'script')
       scripts.add(new URL(request.url()).pathname);
   });
+  // A returning user: the first-start privacy consent was given, so the splash goes on to the login page.
+  await page.addInitScript(() => localStorage.setItem('launch_privacy_agreed', 'true'));
   // Notes when the splash and then the login page are first in the page, against the navigation's clock.
   await page.addInitScript(() => {
     const marks = {};
