@@ -207,4 +207,33 @@ describe('HomeController after a failed permission fetch', () => {
     expect(controller.displayTabLabels).toEqual(['门诊', '患者', '设置/管理']);
     expect(controller.currentIndex).toBe(0);
   });
+
+  it.each([
+    ['stays open, untold, when it is granted', 3, ['患者', 1], []],
+    [
+      'gives way to the first tab, which is told it opened',
+      5,
+      ['工作台', 0],
+      ['leave ConsultationLog', 'select Workbench 0'],
+    ],
+  ])('after a working retry the open tab %s', async (_case, openIndex, [title, index], told) => {
+    HomePermissionState.record(false);
+    let menus: PermissionMenu[] = [];
+    const { controller, hooks } = setup([], {
+      menus: () => menus,
+      retryPermissions: async () => {
+        menus = [menu('Workbench', '9'), menu('PatientHub', '5')];
+        HomePermissionState.record(true);
+        return true;
+      },
+    });
+    controller.onTap(openIndex as number);
+    hooks.length = 0;
+    await controller.retryPermissions();
+    expect([controller.displayTabLabels[controller.currentIndex], controller.currentIndex]).toEqual([
+      title,
+      index,
+    ]);
+    expect(hooks).toEqual(told);
+  });
 });

@@ -197,13 +197,23 @@ export class HomeController {
     return HomePermissionState.failed;
   }
 
-  /** The banner's retry: a successful fetch rebuilds the tabs. */
+  /**
+   * The banner's retry: a successful fetch rebuilds the tabs, keeping the open one. When that one is not
+   * granted, the tab that takes its place is told it was opened, so that it loads.
+   */
   async retryPermissions(): Promise<void> {
     if (this.retryingPermissions) return;
     this.setRetrying(true);
     try {
-      if (await this.deps.retryPermissions()) this.rebuildTabs();
-      else LoadingToast.showError('权限加载失败，请稍后重试');
+      if (await this.deps.retryPermissions()) {
+        const before = this.tabs[this.currentIndex]?.page;
+        this.rebuildTabsKeepingCurrent();
+        const open = this.tabs[this.currentIndex];
+        if (open && open.page !== before) {
+          before?.onUnTabSelected();
+          open.page.onTabSelected(this.currentIndex);
+        }
+      } else LoadingToast.showError('权限加载失败，请稍后重试');
     } finally {
       this.setRetrying(false);
     }
