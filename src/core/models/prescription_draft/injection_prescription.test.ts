@@ -111,6 +111,30 @@ describe('spreading top-level lines over the groups', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (i: number) => JsonMap]>([
+    ['without serial numbers, drug ids or group ids', (i) => ({ quantity: i + 1, dose_price: '1.00' })],
+    ['naming their groups', (i) => ({ quantity: i + 1, group_id: i < 2 ? 1 : 2 })],
+  ])('adds no line for server drug_list rows %s when the groups hold their medicines', (_name, row) => {
+    const warn = vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+    const server: JsonMap = {
+      type: 'injection',
+      prescription_info: [
+        group(1, [line('a', 1, ''), line('b', 1, '')]),
+        group(2, [line('c', 2, ''), line('d', 2, ''), line('e', 2, '')]),
+      ],
+      drug_list: [0, 1, 2, 3, 4].map(row),
+    };
+    const p = PrescriptionItemFactory.fromJson(
+      PrescriptionPcNormalizer.normalizeSinglePrescription(server),
+    ) as InjectionPrescription;
+    expect(layout(p)).toEqual([
+      { id: 1, lines: ['a@1', 'b@1'] },
+      { id: 2, lines: ['c@2', 'd@2', 'e@2'] },
+    ]);
+    expect(p.toJson()['items']).toHaveLength(5);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('keeps the line count exactly through read, write and read of an app-written prescription', () => {
     const first = PrescriptionItemFactory.fromJson({
       type: 'injection',

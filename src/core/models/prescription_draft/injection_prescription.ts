@@ -67,7 +67,7 @@ export class InjectionPrescription extends IdentifiedPrescriptionItem {
     p.parseCommonFields(json);
     p.items = readDrugLines(json['items'], 'items');
     p.prescription_info = readPrescriptionGroups(json['prescription_info']);
-    if (p.items && p.items.length > 0) p._hydrateMedicinesFromRootItems(p.items);
+    if (p.items && p.items.length > 0) p._hydrateMedicinesFromRootItems(p.items, itemsAreDrugListRows(json));
     p.injectionTimes = readLenientNumber(json['injectionTimes']);
     p.showInjectionFee = readStrictBool(json, 'showInjectionFee');
     p.injectionFee = readLenientText(json['injectionFee']);
@@ -79,8 +79,12 @@ export class InjectionPrescription extends IdentifiedPrescriptionItem {
     return p;
   }
 
-  /** Puts the top-level lines into the groups they name; the line objects are shared, not copied. */
-  private _hydrateMedicinesFromRootItems(items: DrugItem[]): void {
+  /**
+   * Puts the top-level lines into the groups they name; the line objects are shared, not copied.
+   * `fromDrugList`: the lines are the server's flat rows of the groups' lines, so rows left over once every
+   * group has its medicines are repeats, not lost lines.
+   */
+  private _hydrateMedicinesFromRootItems(items: DrugItem[], fromDrugList: boolean): void {
     const groups = this.prescription_info;
     if (!groups || groups.length === 0) {
       this.prescription_info = [this._syntheticPrescriptionInfoFromItems(items)];
@@ -104,7 +108,7 @@ export class InjectionPrescription extends IdentifiedPrescriptionItem {
       if (firstId !== null) for (const line of pool) assignGroupId(line, firstId);
       return;
     }
-    this.placeUngroupedLines(pool, groups);
+    if (!fromDrugList) this.placeUngroupedLines(pool, groups);
   }
 
   /**
@@ -193,6 +197,14 @@ export class InjectionPrescription extends IdentifiedPrescriptionItem {
     writePatientIdentity(json, this);
     return json;
   }
+}
+
+/** The normaliser turns a lone `drug_list` into `items`, the same rows. */
+function itemsAreDrugListRows(json: JsonMap): boolean {
+  const items = json['items'];
+  const rows = json['drug_list'];
+  if (!Array.isArray(items) || !Array.isArray(rows)) return false;
+  return items === rows || JSON.stringify(items) === JSON.stringify(rows);
 }
 
 /**
