@@ -9,6 +9,8 @@ import { ApiService } from '../network/api_service.ts';
 
 /** Logout tells the server the doctor went offline. */
 const STATUS_OFFLINE = 2;
+/** Logout waits this long for the server; past it the tablet signs out without the server's answer. */
+export const LOGOUT_STATUS_TIMEOUT_MS = 8_000;
 
 /** Client of the server's authentication endpoints. Every reply is returned whatever its "code". */
 export class AuthApi extends ApiService {
@@ -96,7 +98,12 @@ export class AuthApi extends ApiService {
 
   changeLoginStatus(): Promise<SimpleResp> {
     return this.call(
-      () => this.client.post('/mpapi/user-write/change-login-status', { status: STATUS_OFFLINE }),
+      () =>
+        this.client.post(
+          '/mpapi/user-write/change-login-status',
+          { status: STATUS_OFFLINE },
+          { timeout: LOGOUT_STATUS_TIMEOUT_MS },
+        ),
       SimpleResp.fromJson,
     );
   }
