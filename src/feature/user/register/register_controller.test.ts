@@ -15,7 +15,7 @@ import { RegisterController } from './register_controller.ts';
 
 const file = new File([new Uint8Array([1])], 'a_compressed.jpg', { type: 'image/jpeg' });
 
-function fakes() {
+function fakes(openProtocol: (title: string) => Promise<boolean> = async () => true) {
   const systemApi = {
     getAllOrganization: vi.fn(async () => OrganizationModel.fromJson({ code: 0, data: { list: [] } })),
     getAllDepartment: vi.fn(async () => DepartmentModel.fromJson({ code: 0, data: { list: [] } })),
@@ -39,7 +39,7 @@ function fakes() {
     systemApi: () => systemApi as unknown as SystemApi,
     authApi: () => authApi as unknown as AuthApi,
     pickImage: async () => [file],
-    openProtocol: async () => true,
+    openProtocol,
     back,
     refusalAlert,
   });
@@ -141,6 +141,30 @@ describe('RegisterController', () => {
     await logic.uploadBustImage();
     expect(logic.images.bust).toEqual({ url: 'http://x/uploads/1.jpg', uploading: false, progress: 0 });
     expect(LoadingToast.showError).toHaveBeenCalledWith('上传白大褂正面半身照失败');
+  });
+
+  it('follows the agreement: unticking disables submit, agreeing on a protocol page enables it, closing it unticks', async () => {
+    const answers = [true, false];
+    const opened: string[] = [];
+    const { logic } = fakes(async (title) => {
+      opened.push(title);
+      return answers.shift()!;
+    });
+    await logic.onChangedIsSuperAccount(1);
+    fillSuperAccount(logic);
+    expect(logic.canSubmit).toBe(true);
+    logic.onChangedAgreePrivacyProtocol(null);
+    expect([logic.agreePrivacyProtocol, logic.canSubmit]).toEqual([false, false]);
+    await logic.openDoctorProtocol();
+    expect([logic.agreePrivacyProtocol, logic.canSubmit]).toEqual([true, true]);
+    await logic.openLegalStatement();
+    expect([logic.agreePrivacyProtocol, logic.canSubmit]).toEqual([false, false]);
+    expect(opened).toEqual(['医生个人信息授权及用户协议', '法律声明']);
+    expect(logic.protocols.map((p) => p.title)).toEqual([
+      '隐私政策',
+      '医生个人信息授权及用户协议',
+      '法律声明',
+    ]);
   });
 
   it('empties the department and salesman choices when the organisation changes, and drops a late reply', async () => {
