@@ -7,7 +7,7 @@ import {
   type DatabaseOpeningEnvironment,
   databaseFileName,
 } from './app_database.ts';
-import { DatabaseKeyError } from './database_key_manager.ts';
+import { DatabaseKeyError, DatabaseKeyManager } from './database_key_manager.ts';
 import { freshKey, freshPath, openTestDatabase, withRawConnection } from './database_test_support.ts';
 import {
   deliveryNoteImageDrugRelationTable,
@@ -231,7 +231,12 @@ describe('the file and key of a user', () => {
 
   it('sets the old file aside, with a warning, only when its key is gone', async () => {
     const env = environment({
-      keys: { getOrCreateKey: vi.fn(async () => ({ key: freshKey(), created: true })) },
+      keys: {
+        getOrCreateKey: vi.fn(async (_userId: string, beforeCreate?: () => Promise<void>) => {
+          await beforeCreate?.();
+          return { key: freshKey(), created: true };
+        }),
+      },
     });
     const raw = await _openConnection(env)();
     await raw.close();
@@ -245,6 +250,28 @@ describe('the file and key of a user', () => {
     await (await _openConnection(env)()).close();
     expect(env.setAside).not.toHaveBeenCalled();
     expect(env.notify).not.toHaveBeenCalled();
+  });
+
+  it('stores no new key while the file of the lost one cannot be set aside, so a retry sets it aside', async () => {
+    const store = {
+      readResult: vi.fn(async () => ({ status: 'absent' as const })),
+      write: vi.fn(async () => true),
+    };
+    const env = environment({
+      keys: new DatabaseKeyManager(store),
+      setAside: vi.fn(async () => {
+        throw new Error('quota exceeded');
+      }),
+    });
+    await expect(_openConnection(env)()).rejects.toThrow(/quota/);
+    expect(store.write).not.toHaveBeenCalled();
+    expect(env.openFile).not.toHaveBeenCalled();
+
+    env.setAside.mockImplementation(async (file: string) => `set-aside/${file}`);
+    await (await _openConnection(env)()).close();
+    expect(env.setAside).toHaveBeenCalledTimes(2);
+    expect(store.write).toHaveBeenCalledTimes(1);
+    expect(env.notify).toHaveBeenCalledWith('warning', expect.stringContaining('另存'));
   });
 
   it('fails visibly, touching no file, when the key cannot be read', async () => {

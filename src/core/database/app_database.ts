@@ -134,7 +134,7 @@ function tracked(raw: RawConnection, userId: string): RawConnection {
 const KEY_LOST_NOTICE = '本地草稿数据库的密钥已丢失，原数据库文件已另存，已新建空白草稿数据库';
 
 /**
- * The opening of one user's file: user id, key, then the keyed connection. A key that had to be created
+ * The opening of one user's file: user id, key, then the keyed connection. A key that has to be created
  * while a file already exists means the old key is gone: that file is set aside (never deleted) and a
  * new one is started, with a visible warning.
  */
@@ -147,10 +147,13 @@ export function _openConnection(
     AppLogger.d(`AppDatabase: 数据库文件路径: ${file} (用户ID: ${userId})`);
     try {
       await closeOtherUsers(userId);
-      const { key, created } = await env.keys.getOrCreateKey(userId);
-      if (created && (await env.fileExists(file))) {
-        const movedTo = await env.setAside(file);
-        AppLogger.w(`AppDatabase: 数据库密钥缺失，已另存旧数据库: ${movedTo} (用户ID: ${userId})`);
+      // Moved before the new key is stored: a move that fails leaves no key that cannot open the old file.
+      const aside: { movedTo: string | null } = { movedTo: null };
+      const { key } = await env.keys.getOrCreateKey(userId, async () => {
+        if (await env.fileExists(file)) aside.movedTo = await env.setAside(file);
+      });
+      if (aside.movedTo !== null) {
+        AppLogger.w(`AppDatabase: 数据库密钥缺失，已另存旧数据库: ${aside.movedTo} (用户ID: ${userId})`);
         env.notify('warning', KEY_LOST_NOTICE);
       }
       AppLogger.d('AppDatabase: 使用 SQLCipher 加密数据库连接');

@@ -31,6 +31,23 @@ describe('the database key of a user', () => {
     expect(store.write).toHaveBeenCalledWith('db_encryption_key_7', first.key);
   });
 
+  it("runs the caller's step only before creating a key, and creates none when that step fails", async () => {
+    const step = vi.fn(async () => {});
+    await new DatabaseKeyManager(storeAnswering({ status: 'present', value: STORED })).getOrCreateKey(
+      '7',
+      step,
+    );
+    expect(step).not.toHaveBeenCalled();
+
+    const store = storeAnswering({ status: 'absent' });
+    const failing = vi.fn(async () => {
+      throw new Error('cannot move the old file');
+    });
+    await expect(new DatabaseKeyManager(store).getOrCreateKey('7', failing)).rejects.toThrow(/old file/);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(store.write).not.toHaveBeenCalled();
+  });
+
   it.each<[string, SecureReadResult, boolean]>([
     ['the read fails', { status: 'failed', error: new Error('store locked') }, true],
     ['the stored key is empty', { status: 'present', value: '' }, true],

@@ -57,7 +57,11 @@ export class DatabaseKeyManager {
     return btoa(binary);
   }
 
-  async getOrCreateKey(userId: string): Promise<DatabaseKeyOutcome> {
+  /**
+   * The user's key. `beforeCreate` runs once the store has said plainly that there is none, before a key is
+   * made: when it fails, nothing is written and the next call faces the same choice.
+   */
+  async getOrCreateKey(userId: string, beforeCreate?: () => Promise<void>): Promise<DatabaseKeyOutcome> {
     const storageKey = this._getKeyStorageKey(userId);
     const stored = await this.store.readResult(storageKey);
     if (stored.status === 'failed') {
@@ -75,6 +79,7 @@ export class DatabaseKeyManager {
       return { key: stored.value, created: false };
     }
     AppLogger.d(`DatabaseKeyManager: 数据库加密密钥不存在，生成新密钥 (用户ID: ${userId})`);
+    await beforeCreate?.();
     const key = this._generateKey();
     if (!(await this.store.write(storageKey, key))) {
       AppLogger.e(`DatabaseKeyManager: 数据库加密密钥保存失败 (用户ID: ${userId})`);
