@@ -257,19 +257,17 @@ describe('the file and key of a user', () => {
       readResult: vi.fn(async () => ({ status: 'absent' as const })),
       write: vi.fn(async () => true),
     };
-    const env = environment({
-      keys: new DatabaseKeyManager(store),
-      setAside: vi.fn(async () => {
-        throw new Error('quota exceeded');
-      }),
+    const setAside = vi.fn(async (_file: string): Promise<string> => {
+      throw new Error('quota exceeded');
     });
+    const env = environment({ keys: new DatabaseKeyManager(store), setAside });
     await expect(_openConnection(env)()).rejects.toThrow(/quota/);
     expect(store.write).not.toHaveBeenCalled();
     expect(env.openFile).not.toHaveBeenCalled();
 
-    env.setAside.mockImplementation(async (file: string) => `set-aside/${file}`);
+    setAside.mockImplementation(async (file: string) => `set-aside/${file}`);
     await (await _openConnection(env)()).close();
-    expect(env.setAside).toHaveBeenCalledTimes(2);
+    expect(setAside).toHaveBeenCalledTimes(2);
     expect(store.write).toHaveBeenCalledTimes(1);
     expect(env.notify).toHaveBeenCalledWith('warning', expect.stringContaining('另存'));
   });
