@@ -230,6 +230,33 @@ describe('clinic scoping and lookups', () => {
     expect(await manager.findLocalDraftByHealthRecordId(id)).toBeNull();
   });
 
+  it("fills a draft's missing visit from the server's copy, but not over a visit saved meanwhile", async () => {
+    const draft = await manager.createLocalDraft({ fullName: '王五' });
+    await setColumns(draft.localId, { remoteId: '9' });
+    server.infos.set(
+      '9',
+      jsonDraftInfo({ id: 9, full_name: '王五', medical_info: visit('服务器').toJson() }),
+    );
+    expect((await manager.getDraftSmart(draft.localId))?.medicalInfo?.toJson()).toEqual(
+      visit('服务器').toJson(),
+    );
+
+    await setColumns(draft.localId, { medicalInfoJson: null });
+    const copyOnItsWay = gate();
+    const fetchInfo = server.getDraftInfo.bind(server);
+    vi.spyOn(server, 'getDraftInfo').mockImplementation(async (id) => {
+      await copyOnItsWay.opened;
+      return fetchInfo(id);
+    });
+    const smart = manager.getDraftSmart(draft.localId);
+    await manager.updateLocalDraftPatched(draft.localId, '王五', null, visit('本机'));
+    copyOnItsWay.open();
+    expect((await smart)?.medicalInfo?.toJson()).toEqual(visit('本机').toJson());
+    expect((await manager.getLocalDraft(draft.localId))?.medicalInfo?.toJson()).toEqual(
+      visit('本机').toJson(),
+    );
+  });
+
   it('brings a server-only draft into the local table, but not one deleted here', async () => {
     server.infos.set(
       '9',

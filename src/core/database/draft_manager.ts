@@ -513,9 +513,13 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
           const row = await this.readRowWithVisit(found.localId, null);
           if (!row) return found;
           if (copy.medical_info) {
-            await this.writeColumns(found.localId, {
-              medicalInfoJson: this._encodeMedicalInfoToJson(copy.medical_info),
-            });
+            // Only a visit still missing: one saved here while the copy was on its way is newer.
+            await this.db
+              .updateTable('local_drafts')
+              .set({ medical_info_json: this._encodeMedicalInfoToJson(copy.medical_info) })
+              .where('local_id', '=', found.localId)
+              .where('medical_info_json', 'is', null)
+              .execute();
           }
           return this.toDraft(await this.readBack(found.localId));
         });
