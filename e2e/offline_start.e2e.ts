@@ -38,5 +38,9 @@ describe('the installed app', () => {
     standIn = null;
     await page.reload();
     await new LoginPage(page).waitUntilShown();
+    // A page of the build opened by its own address is that page, not the app.
+    const origin = new URL(page.url()).origin;
+    await page.goto(`${origin}/privacy_policy.html`);
+    expect(await page.title()).toBe('隐私政策');
   });
 });

@@ -70,9 +70,10 @@ self.addEventListener('fetch', (event) => {
   if (NETWORK_ONLY.some((p) => path.startsWith(p))) return;
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
-      // Every page of the app is the one shell.
-      const key = request.mode === 'navigate' ? BASE + 'index.html' : request;
-      const hit = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+      // Every page of the app is the one shell; a file of the build (the policy page) is itself.
+      const shell = request.mode === 'navigate' && !FILES.includes(path);
+      const key = shell ? BASE + 'index.html' : request;
+      const hit = await cache.match(key, { ignoreSearch: shell });
       return hit ?? fetch(request);
     }),
   );
