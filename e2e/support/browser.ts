@@ -30,12 +30,13 @@ export const DESIGN_VIEWPORT = { width: 960, height: 540 } as const;
 
 /**
  * A fresh persistent profile (so OPFS and IndexedDB behave as on a device), headless. Unless told
- * otherwise, the profile counts as having accepted the first-start privacy consent.
+ * otherwise, the profile counts as having accepted the first-start privacy consent. With
+ * `fakeMediaDevices` the browser has a fake camera and microphone behind its permission prompts.
  */
 export async function openBrowser(
   viewport: { width: number; height: number } = TABLET_VIEWPORT,
   profileDir?: string,
-  options: { privacyAgreed?: boolean } = {},
+  options: { privacyAgreed?: boolean; fakeMediaDevices?: boolean } = {},
 ): Promise<BrowserSession> {
   const userDataDir = profileDir ?? mkdtempSync(join(tmpdir(), 'hkd-profile-'));
   const args = [
@@ -48,6 +49,7 @@ export async function openBrowser(
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (options.fakeMediaDevices) args.push('--use-fake-device-for-media-stream');
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
