@@ -7,8 +7,9 @@ import {
   HeadlineBroadcastService,
 } from './headline_broadcast_service.ts';
 
-function lifecycle() {
+function lifecycle(startsInForeground: boolean) {
   let listener: ((foreground: boolean) => void) | null = null;
+  let foregroundNow = startsInForeground;
   const port: AppLifecyclePort = {
     listen(onChange) {
       listener = onChange;
@@ -16,13 +17,18 @@ function lifecycle() {
         listener = null;
       };
     },
+    isForeground: () => foregroundNow,
   };
-  return { port, set: (foreground: boolean) => listener?.(foreground), listening: () => listener !== null };
+  const set = (foreground: boolean) => {
+    foregroundNow = foreground;
+    listener?.(foreground);
+  };
+  return { port, set, listening: () => listener !== null };
 }
 
-function serviceWith(replies: (() => Promise<string[]>)[]) {
+function serviceWith(replies: (() => Promise<string[]>)[], startsInForeground = true) {
   const getHeadLineNews = vi.fn(() => (replies.shift() ?? (async () => ['默认']))());
-  const app = lifecycle();
+  const app = lifecycle(startsInForeground);
   const service = new HeadlineBroadcastService({ getHeadLineNews }, app.port);
   return { service, getHeadLineNews, app };
 }
@@ -31,6 +37,18 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('headline polling', () => {
+  it('started while the app is in the background asks nothing until it comes to the foreground', async () => {
+    const { service, getHeadLineNews, app } = serviceWith([async () => ['甲']], false);
+    service.onInit();
+    await vi.advanceTimersByTimeAsync(HEADLINE_POLL_INTERVAL_MS * 2);
+    expect(getHeadLineNews).not.toHaveBeenCalled();
+    app.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.items).toEqual(['甲']);
+    expect(getHeadLineNews).toHaveBeenCalledTimes(1);
+    service.onClose();
+  });
+
   it('fetches at once and every 600 s while the app is visible', async () => {
     const { service, getHeadLineNews } = serviceWith([async () => ['甲', '乙']]);
     service.onInit();

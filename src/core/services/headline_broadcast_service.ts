@@ -10,6 +10,8 @@ export const HEADLINE_POLL_INTERVAL_MS = 600_000;
 export interface AppLifecyclePort {
   /** Calls back with true when the app comes to the foreground, false when it leaves it; answers the unsubscribe. */
   listen(onChange: (foreground: boolean) => void): () => void;
+  /** Whether the app is in the foreground now; taken as true when not told. */
+  isForeground?(): boolean;
 }
 
 /** The browser's page visibility: a visible page is the app in the foreground. */
@@ -19,6 +21,7 @@ export const pageVisibilityLifecycle: AppLifecyclePort = {
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
   },
+  isForeground: () => document.visibilityState === 'visible',
 };
 
 /**
@@ -45,7 +48,8 @@ export class HeadlineBroadcastService {
       if (foreground) this.startPolling();
       else this.stopPolling();
     });
-    this.startPolling();
+    // Home opened in a hidden tab waits for the tab to be shown.
+    if (this.lifecycle.isForeground?.() ?? true) this.startPolling();
   }
 
   startPolling(): void {
