@@ -6,6 +6,7 @@ import { ApiException } from '../../core/network/api_exception.ts';
 import { Locator } from '../../core/services/locator.ts';
 import type { UserService } from '../../core/services/user_service.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
+import { AppLogger } from '../../core/utils/app_logger.ts';
 import type { OutpatientTabLogic } from '../clinic/outpatient_tab/outpatient_tab_logic.ts';
 import { HomeController, type HomeDeps } from './home_controller.ts';
 import { HomePermissionState } from './home_permission_state.ts';
@@ -168,6 +169,18 @@ describe('HomeController logout', () => {
     });
     await controller._performLogout();
     expect(calls).toEqual(SIGN_OUT);
+  });
+
+  it('still reaches the login page when the stored session cannot be removed', async () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    const { controller, calls } = setup([], {
+      userService: {
+        clearUser: () => Promise.reject(new Error('存储不可用')),
+      } as unknown as UserService,
+    });
+    await controller._performLogout();
+    expect(calls).toEqual(SIGN_OUT.filter((c) => c !== 'clearUser'));
+    expect(toast()).toBeNull();
   });
 
   it('ignores a second logout while the first waits for the server', async () => {

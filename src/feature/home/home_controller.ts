@@ -276,7 +276,12 @@ export class HomeController {
     this.deps.markLoggingOut();
     this.deps.stopWebSocket('home-logout');
     this.deps.stopHeadlines();
-    await this.deps.userService.clearUser();
+    try {
+      await this.deps.userService.clearUser();
+    } catch (e) {
+      // The session is gone from memory already; the sign-out goes on to the login page.
+      AppLogger.e('HomeController: 清除登录信息失败', e);
+    }
     this.deps.resetSession();
     this.deps.toLogin();
   }
