@@ -41,6 +41,18 @@ describe('signature check of the stand-in', () => {
     expect(res.json()).toMatchObject({ code: 400, msg: '签名校验失败', data: null });
   });
 
+  it('refuses an unsigned POST whose API path has an escaped letter, and changes nothing', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/%6Dpapi/doctor/switch-hospital',
+      headers: { 'content-type': 'application/json', token },
+      payload: JSON.stringify({ hospital_id: 2 }),
+    });
+    expect(res.json()).toMatchObject({ code: 400, msg: '签名校验失败' });
+    const row = server.ctx.db.prepare('SELECT current_hospital_id AS id FROM users WHERE id = 1001').get();
+    expect(row).toEqual({ id: 1 });
+  });
+
   it('answers a body that is not JSON with an error envelope, not a crash', async () => {
     const res = await server.app.inject({
       ...signedPost('/mpapi/index/index', { page: 1 }, token),

@@ -14,7 +14,8 @@ function isJsonRequest(contentType: string | undefined): boolean {
 export const signatureCheck: RouteModule = (app, { settings }) => {
   const secret = settings.signSecret ?? DEFAULT_SIGN_SECRET;
   app.addHook('preValidation', async (req, reply) => {
-    if (req.method !== 'POST' || !req.url.startsWith('/mpapi/')) return;
+    // The matched route, not the raw address: the router also matches a path with escaped letters.
+    if (req.method !== 'POST' || !(req.routeOptions.url ?? req.url).startsWith('/mpapi/')) return;
     const sign = req.headers['sign'];
     const body = isJsonRequest(req.headers['content-type']) ? req.body : undefined;
     let expected: string | null = null;
