@@ -136,6 +136,9 @@ describe('a draft with parts that cannot be read', () => {
   });
 });
 
+// A kept entry whose "__proto__" member names a known kind: it must stay a member, never become a prototype.
+const PROTO_MEMBER = '{"prescription_list":[{"id":"rx-x","__proto__":{"type":"western","items":[]}}]}';
+
 describe('the stored text of a visit', () => {
   function withNumbersJsonCannotHold(): MedicalInfo {
     const info = MedicalInfo.fromJson(visitDraftFixture());
@@ -170,11 +173,22 @@ describe('the stored text of a visit', () => {
       },
     ],
     ['an empty visit', () => MedicalInfo.empty()],
+    ['a kept prescription with a "__proto__" member', () => MedicalInfo.fromJson(JSON.parse(PROTO_MEMBER))],
   ])('is the text of the cleaned object, key for key: %s', (_name, make) => {
     const info = make();
     const text = info.toJsonText();
     expect(text).toBe(JSON.stringify(info.toJson()));
     expect(text).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('writes a kept "__proto__" member as a member, so a copy made from the written object reads no kind from it', () => {
+    const written = MedicalInfo.fromJson(JSON.parse(PROTO_MEMBER)).toJson();
+    const [entry] = written['prescription_list'] as JsonMap[];
+    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    expect(Object.keys(entry)).toEqual(['id', '__proto__']);
+    const copy = MedicalInfo.fromJson(written);
+    expect(copy.prescriptionList).toEqual([]);
+    expect(copy.keptPrescriptions).toHaveLength(1);
   });
 
   it('leaves the kept parts as they came', () => {

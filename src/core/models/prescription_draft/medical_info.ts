@@ -127,9 +127,10 @@ export class MedicalInfo {
     if (typeof value === 'number') return Number.isFinite(value) ? value : null;
     if (Array.isArray(value)) return value.map(MedicalInfo._cleanJsonValue);
     if (typeof value === 'object' && value !== null) {
-      const out: JsonMap = {};
-      for (const [key, v] of Object.entries(value)) out[key] = MedicalInfo._cleanJsonValue(v);
-      return out;
+      // Defined, not assigned: a kept "__proto__" member stays a member instead of becoming the prototype.
+      return Object.fromEntries(
+        Object.entries(value).map(([key, v]) => [key, MedicalInfo._cleanJsonValue(v)]),
+      );
     }
     return value;
   }
