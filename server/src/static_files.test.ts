@@ -1,0 +1,48 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from './app.ts';
+import { inMemoryStandIn } from './test_helpers.ts';
+
+describe('serving the built app', () => {
+  let root: string;
+  let server: StandInServer;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'hkd-static-'));
+    mkdirSync(join(root, 'dist', 'assets'), { recursive: true });
+    mkdirSync(join(root, 'dist-private'));
+    writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'dist', 'assets', 'app.js'), 'export {};');
+    writeFileSync(join(root, 'secret.txt'), 'SECRET');
+    writeFileSync(join(root, 'dist-private', 'secret.txt'), 'SECRET');
+    server = await inMemoryStandIn({ staticDir: join(root, 'dist'), testControls: false });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves a built file by its path, assets as immutable', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(res.body).toBe('export {};');
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%2fdist-private/secret.txt',
+    '/%2e%2e%2fdist-private%2fsecret.txt',
+  ])('answers %s with the app, never a file outside the build', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.body).not.toContain('SECRET');
+    expect(res.body).toContain('<title>app</title>');
+  });
+
+  it.each(['/mpapi/doctor/unknown', '/__test/ping'])('answers %s with 404, not the app', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>app</title>');
+  });
+});
