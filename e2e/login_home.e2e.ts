@@ -3,8 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
+import { SessionPage } from './pages/session_page.ts';
 import { SplashPage } from './pages/splash_page.ts';
-import type { BrowserSession } from './support/browser.ts';
+import { type BrowserSession, DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -170,4 +171,30 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '消息中心', '设置/管理']);
     expect(await home.selectedTab()).toBe('患者');
   });
+});
+
+describe('the user menu under the corner at the right edge of the app bar', () => {
+  const env = standInWithBrowserPerTest();
+
+  it.each([TABLET_VIEWPORT, DESIGN_VIEWPORT])(
+    'stays whole on a $width × $height screen',
+    async (viewport) => {
+      const { page } = await env.open(viewport);
+      const session = new SessionPage(page, env.standIn);
+      await session.openSignedOut();
+      await session.signInAs(zhang.id);
+      const home = new HomePage(page);
+      await home.waitUntilShown();
+      await home.openUserMenu();
+
+      const corner = (await page.getByTestId('home-user-info').boundingBox())!;
+      const menu = (await page.getByRole('menu').boundingBox())!;
+      expect(menu.x).toBeGreaterThanOrEqual(0);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(viewport.width);
+      expect(menu.y).toBeGreaterThan(corner.y + corner.height);
+      // Still glued to the corner: shifted only as far as the screen's edge asks.
+      expect(menu.x).toBeLessThanOrEqual(corner.x);
+      expect(menu.x + menu.width).toBeGreaterThan(viewport.width - 20);
+    },
+  );
 });
