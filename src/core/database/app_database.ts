@@ -177,6 +177,8 @@ export async function closeUserDatabase(): Promise<void> {
   const database = Locator.findOrNull(AppDatabase);
   if (manager) {
     try {
+      // Changes started before the sign-out are written before the connection closes.
+      await manager.whenWritesSettled();
       await manager.clearExpiredEditingLocks();
     } catch (e) {
       AppLogger.e('AppDatabase: 清理旧 DraftManager 失败', e);
@@ -276,8 +278,12 @@ export class AppDatabase {
     void this.close();
   }
 
-  /** Closes the connection; the key leaves memory with it. Later statements fail. */
+  /**
+   * Closes the connection once the cart's writes started so far have run; the key leaves memory with it.
+   * Later statements fail.
+   */
   async close(): Promise<void> {
+    await this.#cart?.whenWritesSettled();
     await this.connection.close();
     await this.db.destroy();
   }

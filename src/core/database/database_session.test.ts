@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
 import { Locator } from '../services/locator.ts';
 import { UserService } from '../services/user_service.ts';
 import { AppDatabase, closeUserDatabase } from './app_database.ts';
@@ -32,6 +33,60 @@ describe('the database of a session', () => {
     const next = new AppDatabase(() => openInProcessConnection(path, key));
     const again = new DraftManager(next, {}, undefined, { hospitalId: () => '1' });
     expect((await again.getLocalDraft(draft.localId))?.fullName).toBe('张三');
+    await next.close();
+  });
+
+  /** The signed-in user's database and draft store on a new file, and a way to open that file again. */
+  function signedInDatabase() {
+    const path = freshPath();
+    const key = freshKey();
+    const database = Locator.put(new AppDatabase(() => openInProcessConnection(path, key)), {
+      permanent: true,
+    });
+    const manager = Locator.put(new DraftManager(database, {}, undefined, { hospitalId: () => '1' }), {
+      permanent: true,
+    });
+    return { database, manager, reopen: () => new AppDatabase(() => openInProcessConnection(path, key)) };
+  }
+
+  async function endSession(started: Promise<unknown>[]): Promise<void> {
+    await UserService.instance.clearUser();
+    await Promise.all(started);
+    await vi.waitFor(() => expect(Locator.findOrNull(AppDatabase)).toBeNull());
+  }
+
+  it('writes the saves of a draft started before the session ended, then closes', async () => {
+    const { manager, reopen } = signedInDatabase();
+    const draft = await manager.createLocalDraft({ fullName: '张三' });
+    const visit = (complaint: string) =>
+      MedicalInfo.fromJson({ medical_record: { chief_complaint: complaint } });
+    // Saves of one draft queue behind each other.
+    await endSession(
+      ['头痛', '头痛两天', '头痛两天伴发热'].map((c) =>
+        manager.updateLocalDraftPatched(draft.localId, '张三', null, visit(c)),
+      ),
+    );
+    await expect(manager.getLocalDraft(draft.localId)).rejects.toThrow(/closed|destroyed/);
+
+    const next = reopen();
+    const again = new DraftManager(next, {}, undefined, { hospitalId: () => '1' });
+    expect((await again.getLocalDraft(draft.localId))?.medicalInfo?.medicalRecord?.chiefComplaint).toBe(
+      '头痛两天伴发热',
+    );
+    await next.close();
+  });
+
+  it('writes the cart lines started before the session ended, then closes', async () => {
+    const { database, reopen } = signedInDatabase();
+    // The cart's owner starts its writes without waiting; they queue behind each other.
+    await endSession(
+      ['101', '102', '103'].map((drug) => database.addOrUpdateOutboundCartSnapshot(drug, '{}', false, 1)),
+    );
+    await expect(database.getAllOutboundCartItems()).rejects.toThrow(/closed|destroyed/);
+
+    const next = reopen();
+    const lines = await next.db.selectFrom('outbound_cart').select('drug_id').orderBy('id').execute();
+    expect(lines.map((l) => l.drug_id)).toEqual(['101', '102', '103']);
     await next.close();
   });
 

@@ -205,6 +205,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     return this.rowWrites.run(localId, task);
   }
 
+  /** Resolves once every change of a draft started so far has been written (or has failed). */
+  whenWritesSettled(): Promise<void> {
+    return this.rowWrites.idle();
+  }
+
   private scopedSelect() {
     const hospitalId = this._currentHospitalId;
     let query = this.db.selectFrom('local_drafts').selectAll();

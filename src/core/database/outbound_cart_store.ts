@@ -67,6 +67,11 @@ export class OutboundCartStore {
     return this.queue.run('outbound_cart', task);
   }
 
+  /** Resolves once every statement started so far has run. */
+  whenWritesSettled(): Promise<void> {
+    return this.queue.idle();
+  }
+
   /** Every line in the order it was first stored; a row that does not read is logged and left out. */
   getAllOutboundCartItems(): Promise<OutboundCartItem[]> {
     return this.queued(async () => {

@@ -15,4 +15,9 @@ export class KeyedSerialQueue {
     });
     return result;
   }
+
+  /** Resolves once every task queued so far, and any queued meanwhile, has finished, whatever its outcome. */
+  async idle(): Promise<void> {
+    while (this.#tails.size > 0) await Promise.all(this.#tails.values());
+  }
 }
