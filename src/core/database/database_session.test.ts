@@ -37,13 +37,13 @@ describe('the database of a session', () => {
   });
 
   /** The signed-in user's database and draft store on a new file, and a way to open that file again. */
-  function signedInDatabase() {
+  function signedInDatabase(api: object = {}) {
     const path = freshPath();
     const key = freshKey();
     const database = Locator.put(new AppDatabase(() => openInProcessConnection(path, key)), {
       permanent: true,
     });
-    const manager = Locator.put(new DraftManager(database, {}, undefined, { hospitalId: () => '1' }), {
+    const manager = Locator.put(new DraftManager(database, api, undefined, { hospitalId: () => '1' }), {
       permanent: true,
     });
     return { database, manager, reopen: () => new AppDatabase(() => openInProcessConnection(path, key)) };
@@ -73,6 +73,36 @@ describe('the database of a session', () => {
     expect((await again.getLocalDraft(draft.localId))?.medicalInfo?.medicalRecord?.chiefComplaint).toBe(
       '头痛两天伴发热',
     );
+    await next.close();
+  });
+
+  it("writes the server's id of a push answered after the session ended, so the next push sends it", async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => {
+      answer = r;
+    });
+    const saveDraft = vi.fn(async () => {
+      await answered;
+      return { code: 0, data: { id: '900' } };
+    });
+    const { manager, reopen } = signedInDatabase({ saveDraft });
+    const draft = await manager.createLocalDraft({
+      fullName: '张三',
+      medicalInfo: MedicalInfo.fromJson({ medical_record: { chief_complaint: '头痛' } }),
+    });
+    const push = manager.syncSingleDraft(draft.localId);
+    await vi.waitFor(() => expect(saveDraft).toHaveBeenCalled());
+    const settling = vi.spyOn(manager, 'whenWritesSettled');
+
+    await UserService.instance.clearUser();
+    await vi.waitFor(() => expect(settling).toHaveBeenCalled());
+    answer();
+    await expect(push).resolves.toBe(true);
+    await vi.waitFor(() => expect(Locator.findOrNull(AppDatabase)).toBeNull());
+
+    const next = reopen();
+    const again = new DraftManager(next, {}, undefined, { hospitalId: () => '1' });
+    expect(await again.getLocalDraft(draft.localId)).toMatchObject({ remoteId: '900', needSync: false });
     await next.close();
   });
 

@@ -205,9 +205,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     return this.rowWrites.run(localId, task);
   }
 
-  /** Resolves once every change of a draft started so far has been written (or has failed). */
-  whenWritesSettled(): Promise<void> {
-    return this.rowWrites.idle();
+  /** Resolves once every change of a draft started so far, pushes included, has been written (or has failed). */
+  async whenWritesSettled(): Promise<void> {
+    // A push writes the server's id when the reply arrives; without it the next push makes a second copy.
+    await this.pushes.idle();
+    await this.rowWrites.idle();
   }
 
   private scopedSelect() {
