@@ -113,3 +113,34 @@ describe('switching clinics from the user menu', () => {
     expect(await dialog.currentIdentity()).toBe('中医科');
   });
 });
+
+describe('the switch dialogs when the session has ended on the server', () => {
+  const env = standInWithBrowser();
+
+  it.each([
+    ['切换诊所', '**/mpapi/doctor/my-bind-hospital'],
+    ['切换科室', '**/mpapi/doctor/doctor-department-list'],
+  ] as const)('%s leads to the login page with no dialog left over it', async (entry, list) => {
+    const { page } = env.browser;
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await fetch(`${env.standIn.baseUrl}/__test/session/expire`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: 1001 }),
+    });
+
+    await home.openUserMenu();
+    const answered = page.waitForResponse(list);
+    await home.chooseMenuEntry(entry);
+    await answered;
+    await session.waitUntilLogin();
+    await page.getByTestId('login').waitFor();
+    // The list's failure is handled a few frames after its reply.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+});

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clinics, ClinicsModel, DoctorDepartmentModel } from '../../../core/models/clinics_model.ts';
 import { SimpleResp } from '../../../core/models/simple_resp.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { Locator } from '../../../core/services/locator.ts';
 import { loadingToastStore } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { type OutpatientTabDeps, OutpatientTabLogic } from './outpatient_tab_logic.ts';
@@ -185,6 +186,45 @@ describe('loading the lists', () => {
     expect(loadingToastStore.current).toBeNull();
   });
 });
+
+it.each(['showSwitchClinics', 'showSwitchDepartment'] as const)(
+  '%s opens no dialog when the session ends while its list loads',
+  async (show) => {
+    let expire: () => void = () => {};
+    const expired = () => new Promise<void>((resolve) => (expire = resolve));
+    const shown: string[] = [];
+    const logic = new OutpatientTabLogic({
+      api: () => ({
+        // The server's expiry reply: the forced logout has run before the request answers.
+        getClinics: async () => {
+          await expired();
+          return ClinicsModel.fromJson({ code: 4001 });
+        },
+        getDepartments: async () => {
+          await expired();
+          return DoctorDepartmentModel.fromJson({ code: 4001 });
+        },
+        switchClinics: async () => OK,
+        switchDepartments: async () => OK,
+      }),
+      showClinics: () => {
+        shown.push('clinics');
+        return () => {};
+      },
+      showDepartments: () => {
+        shown.push('departments');
+        return () => {};
+      },
+    });
+    Locator.put(logic, { as: OutpatientTabLogic });
+    const opening = logic[show]();
+    Locator.resetSession();
+    expire();
+    await opening;
+    expect(shown).toEqual([]);
+    expect(loadingToastStore.current).toBeNull();
+  },
+);
 
 it('sends the empty id for a chosen clinic without one', async () => {
   const h = harness(OK);

@@ -67,6 +67,8 @@ export class OutpatientTabLogic {
   departments: readonly DoctorDepartment[] = [];
 
   private closeDialog: (() => void) | null = null;
+  /** Let go by the locator (sign-out, forced logout included): a list still loading opens no dialog. */
+  private closed = false;
   private readonly deps: OutpatientTabDeps;
 
   constructor(deps: Partial<OutpatientTabDeps> = {}) {
@@ -78,6 +80,10 @@ export class OutpatientTabLogic {
     return ControllerHelper.getOrPut(OutpatientTabLogic, () => new OutpatientTabLogic());
   }
 
+  onClose(): void {
+    this.closed = true;
+  }
+
   async showSwitchClinics(): Promise<void> {
     LoadingToast.show();
     try {
@@ -85,6 +91,7 @@ export class OutpatientTabLogic {
     } finally {
       LoadingToast.dismiss();
     }
+    if (this.closed) return;
     this.closeDialog = this.deps.showClinics([...this.clinics], (clinic) => {
       void this.switchClinics(clinic.hospital_id ?? '');
     });
@@ -97,6 +104,7 @@ export class OutpatientTabLogic {
     } finally {
       LoadingToast.dismiss();
     }
+    if (this.closed) return;
     this.closeDialog = this.deps.showDepartments([...this.departments], (department) => {
       void this.switchDepartment(department.department_id ?? '');
     });
