@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
+import { SessionPage } from './pages/session_page.ts';
 import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 describe('checking for an update from the home screen', () => {
@@ -35,5 +36,34 @@ describe('checking for an update from the home screen', () => {
       await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate),
     ).toBeUndefined();
     await home.waitUntilShown();
+  });
+
+  it('spaces the release notes 1.6 lines apart and scrolls them inside 160 px', async () => {
+    const [zhang] = DEMO_ACCOUNTS;
+    const notes = Array.from({ length: 12 }, (_, i) => `${i + 1}. 修复问题`).join('\n');
+    const { page } = await env.open();
+    await page.route('**/mpapi/system/pc-version**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: 'ok', data: { version: '9.0.0', release_notes: notes } }),
+      }),
+    );
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(zhang.id);
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await dialog.waitFor();
+
+    const layout = await dialog.getByText(/^1\. 修复问题/).evaluate((text) => {
+      let box: Element | null = text;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      return {
+        fontSize: Number.parseFloat(getComputedStyle(text).fontSize),
+        contentHeight: box?.scrollHeight ?? 0,
+        shownHeight: box?.clientHeight ?? 0,
+      };
+    });
+    expect(layout.contentHeight / 12).toBeCloseTo(layout.fontSize * 1.6, 0);
+    expect(layout.shownHeight).toBeLessThanOrEqual(160);
   });
 });

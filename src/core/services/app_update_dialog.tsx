@@ -19,10 +19,15 @@ export function showUpdateDialog(record: AppUpdateInfoData, onUpdate: () => void
         {record.version && (
           <span style={AppStyles.custom(sp(10), { color: AppColors.primary })}>版本号：{record.version}</span>
         )}
-        <div style={{ maxHeight: 160, overflowY: 'auto', whiteSpace: 'pre-wrap' }}>
-          <span style={AppStyles.custom(sp(9), { height: 1.6 })}>
-            {record.release_notes || DEFAULT_NOTES}
-          </span>
+        <div
+          style={{
+            maxHeight: 160,
+            overflowY: 'auto',
+            whiteSpace: 'pre-wrap',
+            ...AppStyles.custom(sp(9), { height: 1.6 }),
+          }}
+        >
+          {record.release_notes || DEFAULT_NOTES}
         </div>
       </div>
     ),
