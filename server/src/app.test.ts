@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { inMemoryStandIn } from './test_helpers.ts';
 
@@ -17,5 +18,22 @@ describe('stand-in server', () => {
     const res = await app.inject({ method: 'GET', url: '/__test/ping' });
     expect(res.statusCode).toBe(404);
     await app.close();
+  });
+
+  it('closes at once while a client is half-way through a request', async () => {
+    const { app } = await inMemoryServer();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening');
+    const socket = connect(address.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const cut = new Promise((resolve) => socket.once('close', resolve));
+    socket.write('GET /mpapi/system/pc-security-no HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const started = Date.now();
+    await app.close();
+    await cut;
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

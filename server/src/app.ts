@@ -19,6 +19,9 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
   const ctx: ServerContext = { db, settings };
   const app = Fastify({
     logger: false,
+    // Closing cuts every connection: one busy at that moment would otherwise linger idle for the whole
+    // keep-alive time (72 s) and hold the close.
+    forceCloseConnections: true,
     bodyLimit: 20 * 1024 * 1024,
     // Ids arrive as numbers or texts; schemas say so with union types.
     ajv: { customOptions: { allowUnionTypes: true } },
