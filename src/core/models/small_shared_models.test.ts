@@ -25,7 +25,7 @@ describe('small shared models', () => {
     expect(() => ServiceItemListItem.fromJson({ is_show: '1' })).toThrow(TypeError);
   });
 
-  it('writes an infusion group without optional values, and a medicine with an empty specification', () => {
+  it('writes an infusion group without optional values, and a medicine whose strength text is empty', () => {
     expect(Object.keys(new InjectionGroup({ groupIndex: 1 }).toJson())).toEqual([
       'group_index',
       'frequency',
