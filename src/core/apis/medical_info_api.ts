@@ -4,7 +4,6 @@ import { ClinicsModel, DoctorDepartmentModel } from '../models/clinics_model.ts'
 import { readCreateMedicalPcReply } from '../models/create_medical_pc/create_medical_pc_reply.ts';
 import type { CreateMedicalPcRequest } from '../models/create_medical_pc/create_medical_pc_request.ts';
 import type { CreateMedicalPcResponse } from '../models/create_medical_pc/create_medical_pc_response.ts';
-import { DisLabelListResponse } from '../models/dis_label_list.ts';
 import { MedicalMsgListResponse } from '../models/medical_msg_list.ts';
 import { MedicalPrescriptionDetailResponse } from '../models/medical_prescription_detail.ts';
 import { PatientListResponse } from '../models/patient_list.ts';
@@ -18,6 +17,8 @@ import { SimpleResp } from '../models/simple_resp.ts';
 import { ApiException } from '../network/api_exception.ts';
 import { ApiService } from '../network/api_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
+import { withMedicalRecordTopic } from './medical_info/medical_info_api.medical_record.ts';
+import { nonEmpty } from './medical_info/medical_info_part.ts';
 
 /** Fixed page size of the server's draft and finished-visit lists. */
 export const SERVER_LIST_PAGE_SIZE = 30;
@@ -41,24 +42,14 @@ export interface PatientListFilters {
   user?: string | null;
 }
 
-export interface DisLabelListOptions {
-  groupId?: string | null;
-  keywords?: string | null;
-  page?: number;
-  pageSize?: number;
-  showAll?: number | string | null;
-  source?: number | string | null;
-}
-
-const nonEmpty = (v: string | null | undefined): string | undefined => (v ? v : undefined);
-const given = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
+export type { DisLabelListOptions } from './medical_info/medical_info_api.medical_record.ts';
 
 /**
- * Client of the server's clinical domain. One class; its operations are grouped by topic below, each
- * returning the reply model whatever its `code` (callers treat 0 as success) and failing only with
- * `ApiException`.
+ * Client of the server's clinical domain. One class; its operations are grouped by topic, here and in the
+ * topic mixins of medical_info/, each returning the reply model whatever its `code` (callers treat 0 as
+ * success) and failing only with `ApiException`.
  */
-export class MedicalInfoApi extends ApiService {
+export class MedicalInfoApi extends withMedicalRecordTopic(ApiService) {
   // --- Drafts --------------------------------------------------------------------------------------------
 
   /** One page of the server's copies of the doctor's visit drafts. */
@@ -172,33 +163,6 @@ export class MedicalInfoApi extends ApiService {
       () => this.client.get('/mpapi/doctor/patient-list-pc-new', { params }),
       PatientListResponse.fromJson,
     );
-  }
-
-  // --- Medical record ------------------------------------------------------------------------------------
-
-  /** The labels of one record field's phrase library. */
-  async getDisLabelList(
-    type: number | string,
-    options: DisLabelListOptions = {},
-  ): Promise<DisLabelListResponse> {
-    const params = {
-      type,
-      page: options.page ?? 1,
-      pageSize: options.pageSize ?? 100,
-      group_id: nonEmpty(options.groupId),
-      keywords: nonEmpty(options.keywords),
-      source: given(options.source),
-      show_all: given(options.showAll),
-    };
-    try {
-      return await this.call(
-        () => this.client.get('/mpapi/doctor/dis-label', { params }),
-        DisLabelListResponse.fromJson,
-      );
-    } catch (e) {
-      AppLogger.e('MedicalInfoApi: 获取疾病标签列表失败', e);
-      throw e;
-    }
   }
 
   // --- Clinics and departments ---------------------------------------------------------------------------
