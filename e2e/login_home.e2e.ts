@@ -137,6 +137,34 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await login.waitUntilShown();
   });
 
+  it('fills a remembered password after sign-out without ever showing it; what is typed over it shows', async () => {
+    const { page } = await env.open();
+    const login = new LoginPage(page);
+    await page.goto(`${env.standIn.baseUrl}/login`);
+    await login.waitUntilShown();
+    await login.tickRememberPassword();
+    await login.signInWith(li.phone, li.password);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await home.signOut();
+    await login.waitUntilShown();
+
+    const password = login.passwordInput();
+    await expect.poll(() => password.inputValue()).toBe(li.password);
+    expect(await page.getByRole('checkbox', { name: '记住密码' }).isChecked()).toBe(true);
+    expect(await login.passwordEye().isDisabled()).toBe(true);
+    await login.passwordEye().click({ force: true });
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.screenshot({ path: `${SHOTS}/login_remembered_password_1280x800.png` });
+
+    // One character more: the remembered part is gone, and the eye shows what was typed.
+    await password.press('End');
+    await password.press('x');
+    expect(await password.inputValue()).toBe('x');
+    await login.passwordEye().click();
+    expect(await password.getAttribute('type')).toBe('text');
+  });
+
   it('without the permissions, home keeps the desk reachable under an error banner; 重试 brings the granted tabs', async () => {
     const { page } = await env.open();
     await signIn(page, li.phone, li.password);

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InputBox, InputBoxType } from './input_box.tsx';
-import { TextController } from './text_controller.ts';
+import { SecretTextController, TextController } from './text_controller.ts';
 
 const SwappingHost = ({ next }: { next: TextController }) => {
   const [controller, setController] = useState(() => new TextController());
@@ -76,6 +77,31 @@ describe('InputBox', () => {
     expect(field()).toHaveAttribute('type', 'text');
     fireEvent.click(screen.getByRole('button', { name: '隐藏密码' }));
     expect(field()).toHaveAttribute('type', 'password');
+  });
+
+  it('keeps a stored password masked, even when revealed before it arrived, until it is edited', () => {
+    const controller = new SecretTextController();
+    const Page = observer(() => (
+      <InputBox
+        label="密码"
+        type={InputBoxType.password}
+        obscureText
+        revealable={!controller.fromStore}
+        controller={controller}
+      />
+    ));
+    render(<Page />);
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    act(() => controller.fillFromStore('Secret12'));
+    expect(field()).toHaveAttribute('type', 'password');
+    const eye = screen.getByRole('button', { name: '显示密码' });
+    expect(eye).toBeDisabled();
+    fireEvent.click(eye);
+    expect(field()).toHaveAttribute('type', 'password');
+
+    fireEvent.change(field(), { target: { value: 'Secret12x' } });
+    expect(field()).toHaveValue('x');
+    expect(field()).toHaveAttribute('type', 'text');
   });
 });
 

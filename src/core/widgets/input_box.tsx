@@ -41,6 +41,8 @@ export interface InputBoxProps {
   isRequired?: boolean;
   tip?: string;
   showLabel?: boolean;
+  /** False keeps a password masked whatever the eye button says (a value the user did not type). */
+  revealable?: boolean;
 }
 
 const defaultLabelStyle = () => AppStyles.custom(sp(8), { color: '#333333' });
@@ -70,8 +72,10 @@ export const InputBox = observer(function InputBox({
   isRequired = false,
   tip,
   showLabel = true,
+  revealable = true,
 }: InputBoxProps) {
   const [obscured, setObscured] = useState(obscureText);
+  const masked = obscured || !revealable;
   const text = controller?.text ?? '';
   // The clear button follows whichever controller the box holds now.
   const hasText = text !== '';
@@ -125,7 +129,7 @@ export const InputBox = observer(function InputBox({
           aria-label={label || hintText}
           value={text}
           placeholder={hintText}
-          type={type === InputBoxType.password && obscured ? 'password' : 'text'}
+          type={type === InputBoxType.password && masked ? 'password' : 'text'}
           inputMode={keyboardOf(type, keyboardType)}
           enterKeyHint="next"
           autoComplete={type === InputBoxType.password ? 'current-password' : 'off'}
@@ -157,12 +161,13 @@ export const InputBox = observer(function InputBox({
         {type === InputBoxType.password && (
           <button
             type="button"
-            aria-label={obscured ? '显示密码' : '隐藏密码'}
-            onClick={() => setObscured((v) => !v)}
-            style={ICON_BUTTON_STYLE}
+            aria-label={masked ? '显示密码' : '隐藏密码'}
+            disabled={!revealable}
+            onClick={() => setObscured(!masked)}
+            style={{ ...ICON_BUTTON_STYLE, ...(revealable ? {} : { opacity: 0.4, cursor: 'default' }) }}
           >
             <CachedImage
-              path={obscured ? 'assets/images/ic_eye_closed.webp' : 'assets/images/ic_eye_open.webp'}
+              path={masked ? 'assets/images/ic_eye_closed.webp' : 'assets/images/ic_eye_open.webp'}
               width={w(10)}
               height={h(10)}
               fit="contain"

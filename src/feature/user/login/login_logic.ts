@@ -14,7 +14,7 @@ import { UserService } from '../../../core/services/user_service.ts';
 import { closeKeyboard } from '../../../core/ui/context_extension.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { TextController } from '../../../core/widgets/text_controller.ts';
+import { SecretTextController, TextController } from '../../../core/widgets/text_controller.ts';
 import { AppController } from '../../app/app_controller.ts';
 import { HomePermissionState } from '../../home/home_permission_state.ts';
 import { WeChatLoginService } from '../wechat_login/wechat_login_service.ts';
@@ -98,7 +98,8 @@ function messageOf(e: unknown): string {
 /** The password login page's controller. */
 export class LoginLogic {
   readonly phoneController = new TextController();
-  readonly passwordController = new TextController();
+  /** A remembered password fills it without ever being shown. */
+  readonly passwordController = new SecretTextController();
   rememberPhone = false;
   rememberPassword = false;
   loggingIn = false;
@@ -150,7 +151,7 @@ export class LoginLogic {
       this.phoneController.setText(value);
       this.rememberPhone = true;
     } else {
-      this.passwordController.setText(value);
+      this.passwordController.fillFromStore(value);
       this.rememberPassword = true;
     }
   }

@@ -90,6 +90,7 @@ const LoginCard = observer(function LoginCard({ logic }: { logic: LoginLogic }) 
         hintText="请输入密码"
         type={InputBoxType.password}
         obscureText
+        revealable={!logic.passwordController.fromStore}
         controller={logic.passwordController}
       />
       <div style={{ display: 'flex', gap: spaceW(16) }}>
