@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { INSECURE_ADDRESS_NOTICE } from '../src/core/services/secure_context.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -163,6 +164,41 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     expect(await password.inputValue()).toBe('x');
     await login.passwordEye().click();
     expect(await password.getAttribute('type')).toBe('text');
+  });
+
+  it('on a plain-http LAN address says so before sign-in, and signs in for this page only', async () => {
+    // A name other than localhost: to the browser an ordinary, insecure address on the clinic's network.
+    const { page } = await env.open(undefined, undefined, {
+      args: ['--host-resolver-rules=MAP clinic-server.lan 127.0.0.1'],
+    });
+    const lanAddress = env.standIn.baseUrl.replace('127.0.0.1', 'clinic-server.lan');
+    const login = new LoginPage(page);
+    await page.goto(`${lanAddress}/login`);
+    await login.waitUntilShown();
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await page.getByRole('alert').filter({ hasText: INSECURE_ADDRESS_NOTICE }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/login_insecure_address_1280x800.png` });
+
+    await page.evaluate(() => {
+      const toasts: string[] = [];
+      (window as unknown as { toasts: string[] }).toasts = toasts;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="loading-toast-overlay"]')?.textContent ?? '';
+        if (text !== '' && toasts.at(-1) !== text) toasts.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await login.signInWith(zhang.phone, zhang.password);
+    // The drafts cannot be kept either: the same plain words, not a "retry later".
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+      .toContain(INSECURE_ADDRESS_NOTICE);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await page.getByText('张医生').waitFor();
+
+    // As the notice said: nothing was kept, so the next start asks for a sign-in again.
+    await page.reload();
+    await login.waitUntilShown();
   });
 
   it('without the permissions, home keeps the desk reachable under an error banner; 重试 brings the granted tabs', async () => {
