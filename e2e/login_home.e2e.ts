@@ -201,6 +201,29 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await login.waitUntilShown();
   });
 
+  it("opens the stand-in's page of the current build from every download button that has one", async () => {
+    const { context, page } = await env.open();
+    const login = new LoginPage(page);
+    await page.goto(`${env.standIn.baseUrl}/login`);
+    await login.waitUntilShown();
+    for (const [button, heading, version] of [
+      ['下载 iOS', '泓康达 iOS 版', '1.9.0'],
+      ['下载 macOS', '泓康达 macOS 版', '1.9.0'],
+      ['下载 Android', '泓康达 Android 版', '1.9.2'],
+      ['下载 Windows', '泓康达 Windows 版', '1.9.1'],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await page.getByRole('button', { name: button }).click();
+      const download = await opened;
+      await download.getByRole('heading', { name: heading }).waitFor();
+      expect(await download.getByText('当前版本').textContent()).toContain(version);
+      await download.getByRole('link', { name: 'manifest.webmanifest' }).waitFor();
+      await download.close();
+    }
+    await page.getByRole('button', { name: '下载 鸿蒙' }).click();
+    await login.toast('暂无可下载的版本');
+  });
+
   it('without the permissions, home keeps the desk reachable under an error banner; 重试 brings the granted tabs', async () => {
     const { page } = await env.open();
     await signIn(page, li.phone, li.password);
