@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormErrorsShown } from './form_field.tsx';
 import { InputBox, InputBoxType } from './input_box.tsx';
 import { SecretTextController, TextController } from './text_controller.ts';
 
@@ -23,16 +24,26 @@ const field = () => box().querySelector('input')!;
 afterEach(() => vi.useRealTimers());
 
 describe('InputBox', () => {
-  it('a required empty box is red before any typing; one character turns it grey and shows the clear button', () => {
+  it('a required empty box turns red only once left empty or when the form shows its errors; a character clears it', () => {
     const controller = new TextController();
-    render(<InputBox label="手机号" isRequired controller={controller} />);
-    expect(box()).toHaveStyle({ border: '1px solid #F44336' });
+    const { rerender } = render(<InputBox label="手机号" isRequired controller={controller} />);
     expect(screen.getByText('*')).toBeInTheDocument();
+    expect(box()).toHaveStyle({ border: '1px solid #D4D6D9' });
+    fireEvent.blur(field());
+    expect(box()).toHaveStyle({ border: '1px solid #F44336' });
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
     fireEvent.change(field(), { target: { value: '1' } });
     expect(box()).toHaveStyle({ border: '1px solid #D4D6D9' });
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(controller.text).toBe('');
+
+    const untouched = new TextController();
+    rerender(
+      <FormErrorsShown.Provider value={true}>
+        <InputBox key="other" label="手机号" isRequired controller={untouched} />
+      </FormErrorsShown.Provider>,
+    );
+    expect(box()).toHaveStyle({ border: '1px solid #F44336' });
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type HTMLAttributes, useEffect, useRef, useState } from 'react';
-import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
-import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
+import { AppStyles } from '../theme/app_styles.ts';
+import { spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CachedImage } from './cached_image.tsx';
+import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
 import { ICON_BUTTON_STYLE } from './icon_button_style.ts';
 import './input_box.css';
 import type { TextController } from './text_controller.ts';
@@ -20,9 +21,6 @@ export function inputBoxTypeText(type: InputBoxType): string {
 }
 
 type KeyboardType = NonNullable<HTMLAttributes<HTMLInputElement>['inputMode']>;
-
-const ERROR_RED = '#F44336';
-const BORDER_GREY = '#D4D6D9';
 
 export interface InputBoxProps {
   label?: string;
@@ -79,7 +77,8 @@ export const InputBox = observer(function InputBox({
   const text = controller?.text ?? '';
   // The clear button follows whichever controller the box holds now.
   const hasText = text !== '';
-  const borderColor = isRequired && text === '' ? ERROR_RED : BORDER_GREY;
+  const { showError, markVisited } = useRequiredError(isRequired && text === '');
+  const borderColor = fieldBorderColor(false, showError);
   const baseLabel = labelStyle ?? defaultLabelStyle();
   const hint = hintStyle ?? AppStyles.custom(sp(8), { color: '#999999' });
 
@@ -89,25 +88,7 @@ export const InputBox = observer(function InputBox({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {showLabel && (
-        <div style={{ display: 'flex', alignItems: 'center', marginBottom: spaceH(6), minWidth: 0 }}>
-          <span style={baseLabel}>{label}</span>
-          {isRequired && <span style={{ ...baseLabel, marginLeft: spaceW(2), color: ERROR_RED }}>*</span>}
-          {tip && (
-            <span
-              style={{
-                ...baseLabel,
-                marginLeft: spaceW(2),
-                color: '#999999',
-                fontSize: sp(6),
-                ...FILL_ONE_LINE_TEXT,
-              }}
-            >
-              {tip}
-            </span>
-          )}
-        </div>
-      )}
+      {showLabel && <FieldLabel label={label} required={isRequired} tip={tip} style={baseLabel} />}
       <div
         data-testid="input-box"
         style={{
@@ -134,6 +115,7 @@ export const InputBox = observer(function InputBox({
           enterKeyHint="next"
           autoComplete={type === InputBoxType.password ? 'current-password' : 'off'}
           onChange={(e) => onChange(e.target.value)}
+          onBlur={markVisited}
           style={
             {
               flex: 1,
