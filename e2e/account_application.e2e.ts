@@ -4,8 +4,9 @@ import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { ForgetPasswordDialog } from './pages/forget_password_dialog.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
-import { RegisterPage } from './pages/register_page.ts';
+import { ERROR_BORDER, type FieldBox, RegisterPage } from './pages/register_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const APPLICANT = '13912345678';
@@ -57,6 +58,8 @@ describe('account application and forgotten password', () => {
     await register.sendCode();
     await register.type('验证码', await lastCode(APPLICANT, 1));
     await register.submitButton().click();
+    // Kept for review: the applicant is told so, not that the account is ready.
+    await page.getByText('注册申请已提交，请等待审核', { exact: true }).waitFor();
     await new LoginPage(page).waitUntilShown();
 
     const [application] = await control<{ status: string; fields: Record<string, unknown> }[]>(
@@ -184,6 +187,60 @@ describe('account application and forgotten password', () => {
 
     await register.deleteCertificate('医师执业证');
     expect(await register.submitButton().isDisabled()).toBe(true);
+  });
+
+  const ROWS = [
+    ['关联社区/诊所/医院', '手机号', '密码', '确认密码', '验证码'],
+    ['科室', '专业技术职务类别编码', '资质类别名称', '执业证书编号'],
+    ['执业证书获取时间', '开始工作时间', '请输入资格证书编号', '资格证书获取时间', '是否为全科医生'],
+    ['请选择地区', '机构', '部门所属', '业务员'],
+  ] as const;
+
+  it.each([TABLET_VIEWPORT, DESIGN_VIEWPORT])(
+    'lays the doctor form out in even rows with alike selects, and shows no error at first ($width × $height)',
+    async (viewport) => {
+      const { page } = await env.open(viewport);
+      const register = await openRegister(page);
+      await register.choose('是否为医生', '是');
+      await page.waitForTimeout(400); // the section's entrance
+      await page.screenshot({
+        path: `test-results/register_first_view_${viewport.width}x${viewport.height}.png`,
+      });
+
+      for (const row of ROWS) {
+        const boxes = await register.fieldBoxes(row);
+        const tops = boxes.map((b) => b.top);
+        expect(Math.max(...tops) - Math.min(...tops), row.join(' ')).toBeLessThanOrEqual(1);
+        const labels = boxes.flatMap((b) => (b.labelTop === null ? [] : [b.labelTop]));
+        expect(Math.max(...labels) - Math.min(...labels), row.join(' ')).toBeLessThanOrEqual(1);
+        expect(boxes.filter((b) => b.border === ERROR_BORDER).map((b) => b.name)).toEqual([]);
+      }
+      const [departments, category] = await register.fieldBoxes(['科室', '专业技术职务类别编码']);
+      const look = ({ height, radius, textSize }: FieldBox) => ({ height, radius, textSize });
+      expect(look(departments)).toEqual(look(category));
+    },
+  );
+
+  it('marks a required field once the applicant has left it empty, and every missing one at a tap on submit', async () => {
+    const { page } = await env.open();
+    const register = await openRegister(page);
+    await register.choose('是否为医生', '是');
+    const red = async (names: readonly string[]) =>
+      (await register.fieldBoxes(names)).filter((b) => b.border === ERROR_BORDER).map((b) => b.name);
+
+    await page.getByRole('textbox', { name: '手机号', exact: true }).click();
+    await page.getByText('注册并认证').click();
+    expect(await red(ROWS.flat())).toEqual(['手机号']);
+
+    // Still grey, yet a tap shows what is missing; the optional fields stay as they are.
+    expect(await register.submitButton().isDisabled()).toBe(true);
+    await register.submitButton().click({ force: true });
+    expect(await red(ROWS.flat())).toEqual(
+      ROWS.flat()
+        .filter((n) => !['机构', '部门所属', '业务员'].includes(n))
+        .flatMap((n) => (n === '专业技术职务类别编码' ? [n, n] : [n])),
+    );
+    expect(new URL(page.url()).pathname).toBe('/register');
   });
 
   it('resets a forgotten password with the SMS code; the new one signs in, the old one no longer does', async () => {

@@ -95,3 +95,22 @@ describe("each doctor's drafts on one tablet", () => {
     expect(await drafts.serverDraftIds()).not.toContain(remoteId);
   });
 });
+
+describe('the database engine at start', () => {
+  const env = standInWithBrowser();
+
+  it('opens a doctor’s database without the warning about the OPFS file system it does not use', async () => {
+    const { page } = env.browser;
+    const warnings: string[] = [];
+    const keep = (message: { type(): string; text(): string }) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    };
+    page.on('console', keep);
+    page.on('worker', (worker) => worker.on('console', keep));
+    const drafts = new DraftStorePage(page);
+    await drafts.open(env.standIn.baseUrl);
+    await drafts.signInAs('1001', '1');
+    await drafts.startDraftFor(PATIENT);
+    expect(warnings.filter((w) => w.includes('OPFS'))).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { INSECURE_ADDRESS_NOTICE } from '../src/core/services/secure_context.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -135,6 +136,92 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     // Signed out for good: a reload stays on the login page.
     await page.reload();
     await login.waitUntilShown();
+  });
+
+  it('fills a remembered password after sign-out without ever showing it; what is typed over it shows', async () => {
+    const { page } = await env.open();
+    const login = new LoginPage(page);
+    await page.goto(`${env.standIn.baseUrl}/login`);
+    await login.waitUntilShown();
+    await login.tickRememberPassword();
+    await login.signInWith(li.phone, li.password);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await home.signOut();
+    await login.waitUntilShown();
+
+    const password = login.passwordInput();
+    await expect.poll(() => password.inputValue()).toBe(li.password);
+    expect(await page.getByRole('checkbox', { name: '记住密码' }).isChecked()).toBe(true);
+    expect(await login.passwordEye().isDisabled()).toBe(true);
+    await login.passwordEye().click({ force: true });
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.screenshot({ path: `${SHOTS}/login_remembered_password_1280x800.png` });
+
+    // One character more: the remembered part is gone, and the eye shows what was typed.
+    await password.press('End');
+    await password.press('x');
+    expect(await password.inputValue()).toBe('x');
+    await login.passwordEye().click();
+    expect(await password.getAttribute('type')).toBe('text');
+  });
+
+  it('on a plain-http LAN address says so before sign-in, and signs in for this page only', async () => {
+    // A name other than localhost: to the browser an ordinary, insecure address on the clinic's network.
+    const { page } = await env.open(undefined, undefined, {
+      args: ['--host-resolver-rules=MAP clinic-server.lan 127.0.0.1'],
+    });
+    const lanAddress = env.standIn.baseUrl.replace('127.0.0.1', 'clinic-server.lan');
+    const login = new LoginPage(page);
+    await page.goto(`${lanAddress}/login`);
+    await login.waitUntilShown();
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await page.getByRole('alert').filter({ hasText: INSECURE_ADDRESS_NOTICE }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/login_insecure_address_1280x800.png` });
+
+    await page.evaluate(() => {
+      const toasts: string[] = [];
+      (window as unknown as { toasts: string[] }).toasts = toasts;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="loading-toast-overlay"]')?.textContent ?? '';
+        if (text !== '' && toasts.at(-1) !== text) toasts.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await login.signInWith(zhang.phone, zhang.password);
+    // The drafts cannot be kept either: the same plain words, not a "retry later".
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+      .toContain(INSECURE_ADDRESS_NOTICE);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await page.getByText('张医生').waitFor();
+
+    // As the notice said: nothing was kept, so the next start asks for a sign-in again.
+    await page.reload();
+    await login.waitUntilShown();
+  });
+
+  it("opens the stand-in's page of the current build from every download button that has one", async () => {
+    const { context, page } = await env.open();
+    const login = new LoginPage(page);
+    await page.goto(`${env.standIn.baseUrl}/login`);
+    await login.waitUntilShown();
+    for (const [button, heading, version] of [
+      ['下载 iOS', '泓康达 iOS 版', '1.9.0'],
+      ['下载 macOS', '泓康达 macOS 版', '1.9.0'],
+      ['下载 Android', '泓康达 Android 版', '1.9.2'],
+      ['下载 Windows', '泓康达 Windows 版', '1.9.1'],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await page.getByRole('button', { name: button }).click();
+      const download = await opened;
+      await download.getByRole('heading', { name: heading }).waitFor();
+      expect(await download.getByText('当前版本').textContent()).toContain(version);
+      await download.getByRole('link', { name: 'manifest.webmanifest' }).waitFor();
+      await download.close();
+    }
+    await page.getByRole('button', { name: '下载 鸿蒙' }).click();
+    await login.toast('暂无可下载的版本');
   });
 
   it('without the permissions, home keeps the desk reachable under an error banner; 重试 brings the granted tabs', async () => {

@@ -78,4 +78,24 @@ describe('signing in by scanning the WeChat QR code', () => {
     await qr.expiredLayer().waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
   });
+
+  it('shows the code in a titled dialog with what to do and the time it has left; its close button stops the asking', async () => {
+    const { page, qr } = await atLogin();
+    await qr.open();
+    const dialog = qr.dialog();
+    await dialog.getByText('请使用微信扫一扫，在手机上确认登录').waitFor();
+    const first = await qr.secondsLeft();
+    expect(first).toBeGreaterThan(110);
+    expect(first).toBeLessThanOrEqual(120);
+    await expect.poll(() => qr.secondsLeft()).toBeLessThan(first);
+    await page.screenshot({ path: 'test-results/wechat_qr_1280x800.png' });
+
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/mpapi/wechat/is-login')) asked++;
+    });
+    await qr.close();
+    await page.waitForTimeout(4500);
+    expect(asked).toBe(0);
+  });
 });

@@ -24,6 +24,35 @@ function workerFor(chunks: Record<string, string>, publicFiles: Record<string, s
   return source;
 }
 
+type FetchListener = (event: {
+  request: { url: string; mode: string; method: string };
+  respondWith: (answer: unknown) => void;
+}) => void;
+
+/** Runs the worker over a scope of its own; answers whether it takes over a request. */
+function takesOver(source: string): (url: string, mode: string, method?: string) => boolean {
+  let onFetch: FetchListener = () => {};
+  const scope = {
+    location: new URL('https://clinic.test/sw.js'),
+    clients: {},
+    addEventListener: (type: string, listener: FetchListener) => {
+      if (type === 'fetch') onFetch = listener;
+    },
+  };
+  const caches = { open: () => new Promise(() => {}) };
+  new Function('self', 'caches', 'fetch', source)(scope, caches, () => {});
+  return (url, mode, method = 'GET') => {
+    let answered = false;
+    onFetch({
+      request: { url: new URL(url, 'https://clinic.test').href, mode, method },
+      respondWith: () => {
+        answered = true;
+      },
+    });
+    return answered;
+  };
+}
+
 const cacheName = (source: string) => /const CACHE = '([^']+)'/.exec(source)?.[1];
 
 describe('serviceWorkerPlugin', () => {
@@ -37,5 +66,20 @@ describe('serviceWorkerPlugin', () => {
     expect(cacheName(same)).toBe(cacheName(base));
     expect(cacheName(editedPublic)).not.toBe(cacheName(base));
     expect(cacheName(editedChunk)).not.toBe(cacheName(base));
+  });
+
+  it.each([
+    ['a build file', '/assets/app-1.js', 'no-cors', 'GET', true],
+    ['a page of the app', '/home', 'navigate', 'GET', true],
+    ['a server call', '/mpapi/user/info', 'cors', 'GET', false],
+    ['a server call opened as a page', '/mpapi/user/info', 'navigate', 'GET', false],
+    ['an upload', '/uploads/a.png', 'no-cors', 'GET', false],
+    ["the server's download page", '/download/android', 'navigate', 'GET', false],
+    ['any other file of the server', '/robots.txt', 'no-cors', 'GET', false],
+    ['a build file of another origin', 'https://cdn.test/assets/app-1.js', 'no-cors', 'GET', false],
+    ['a POST', '/assets/app-1.js', 'cors', 'POST', false],
+  ])('%s (%s, %s %s) is answered by the worker: %s', (_, url, mode, method, answered) => {
+    const worker = takesOver(workerFor({ 'assets/app-1.js': 'a' }, {}));
+    expect(worker(url, mode, method)).toBe(answered);
   });
 });

@@ -33,14 +33,17 @@ function contentOf(file: string, bundle: Rolldown.OutputBundle, publicDir: strin
 /**
  * The worker keeps one build's files in a cache of its own and answers the app's shell from it, so the
  * installed app starts without a network. A new build brings a new worker, which waits until the app
- * tells it to take over (the update dialog's "立即更新"); server calls always go to the network.
+ * tells it to take over (the update dialog's "立即更新"). It answers only the build's files and the app's
+ * own pages: whatever else is asked (server calls, uploads, the server's pages) passes it by untouched and
+ * is never stored.
  */
 function workerSource(build: string, files: string[], base: string): string {
   return `// Generated at build time.
 const CACHE = 'hkd-shell-${build}';
 const BASE = ${JSON.stringify(base)};
 const FILES = ${JSON.stringify(files)};
-const NETWORK_ONLY = ['mpapi/', 'wss', '__test/', 'uploads/', 'wechat-sim/', 'sw.js'];
+// Pages the server itself serves; a navigation to any other path is the app's.
+const SERVER_PAGES = ['mpapi/', 'wss', '__test/', 'uploads/', 'wechat-sim/', 'download/'];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -67,11 +70,12 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || !url.pathname.startsWith(BASE)) return;
   const path = url.pathname.slice(BASE.length);
-  if (NETWORK_ONLY.some((p) => path.startsWith(p))) return;
+  const ownFile = FILES.includes(path);
+  // Every page of the app is the one shell; a file of the build (the policy page) is itself.
+  const shell = request.mode === 'navigate' && !ownFile && !SERVER_PAGES.some((p) => path.startsWith(p));
+  if (!ownFile && !shell) return;
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
-      // Every page of the app is the one shell; a file of the build (the policy page) is itself.
-      const shell = request.mode === 'navigate' && !FILES.includes(path);
       const key = shell ? BASE + 'index.html' : request;
       const hit = await cache.match(key, { ignoreSearch: shell });
       return hit ?? fetch(request);

@@ -39,8 +39,21 @@ export class LoginPage {
   }
 
   async tickRememberPhone(): Promise<void> {
-    const box = this.page.getByRole('checkbox', { name: '记住手机号' });
+    await this.tick('记住手机号');
+  }
+
+  async tickRememberPassword(): Promise<void> {
+    await this.tick('记住密码');
+  }
+
+  private async tick(name: string): Promise<void> {
+    const box = this.page.getByRole('checkbox', { name });
     if (!(await box.isChecked())) await box.click();
+  }
+
+  /** The eye button of the password field, whichever way it points. */
+  passwordEye() {
+    return this.page.getByRole('button', { name: /^(显示|隐藏)密码$/ });
   }
 
   /** Drags the captcha's thumb from the left end to the right end the way a finger does. */

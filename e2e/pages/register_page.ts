@@ -77,4 +77,48 @@ export class RegisterPage {
   submitButton() {
     return this.page.getByRole('button', { name: '提交并认证' });
   }
+
+  /**
+   * The boxes of the fields named by their labels (or hints, where they have none), in page order: where
+   * each stands, its label's top, and how it is drawn. "科室" is the department tree.
+   */
+  async fieldBoxes(names: readonly string[]): Promise<FieldBox[]> {
+    return this.page.evaluate((wanted) => {
+      const boxOf = (el: Element) =>
+        el.closest('[data-testid="input-box"]') ?? (el.tagName === 'INPUT' ? el.parentElement! : el);
+      return wanted.flatMap((name) => {
+        const found =
+          name === '科室'
+            ? [document.querySelector('[data-testid="multi-select-field"]')!]
+            : [...document.querySelectorAll(`[data-testid="register-page"] [aria-label="${name}"]`)];
+        return found.map((el) => {
+          const box = boxOf(el);
+          const style = getComputedStyle(box);
+          const label = box.previousElementSibling;
+          return {
+            name,
+            top: box.getBoundingClientRect().top,
+            height: box.getBoundingClientRect().height,
+            labelTop: label ? label.getBoundingClientRect().top : null,
+            border: style.borderTopColor,
+            radius: style.borderTopLeftRadius,
+            textSize: getComputedStyle(box.querySelector('input, span')!).fontSize,
+          };
+        });
+      });
+    }, names);
+  }
 }
+
+export interface FieldBox {
+  name: string;
+  top: number;
+  height: number;
+  labelTop: number | null;
+  border: string;
+  radius: string;
+  textSize: string;
+}
+
+/** The border of a field in error. */
+export const ERROR_BORDER = 'rgb(244, 67, 54)';

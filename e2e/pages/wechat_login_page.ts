@@ -18,6 +18,24 @@ export class WeChatQrModal {
     return (await figure.getAttribute('data-qr-text')) ?? '';
   }
 
+  dialog() {
+    return this.page.getByRole('dialog', { name: '微信扫码登录' });
+  }
+
+  /** The seconds the code has left, as the card says. */
+  async secondsLeft(): Promise<number> {
+    const text =
+      (await this.dialog()
+        .getByText(/秒后失效/)
+        .textContent()) ?? '';
+    return Number(/(\d+)\s*秒/.exec(text)?.[1] ?? Number.NaN);
+  }
+
+  async close(): Promise<void> {
+    await this.dialog().getByRole('button', { name: '关闭' }).click();
+    await this.dialog().waitFor({ state: 'detached' });
+  }
+
   expiredLayer() {
     return this.page.getByRole('button', { name: /二维码已失效/ });
   }

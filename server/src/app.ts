@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
@@ -13,6 +14,11 @@ export interface StandInServer {
   ctx: ServerContext;
 }
 
+/** A tablet keeps its session and drafts only on a secure page: HTTPS, when given a certificate. */
+function httpsOptions(tls: ServerSettings['tls']) {
+  return tls ? { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) } : null;
+}
+
 /** Builds the stand-in clinic server: API, business websocket and the built app on one port. */
 export async function buildServer(settings: ServerSettings): Promise<StandInServer> {
   const db = openDatabase(settings.dbPath);
@@ -25,6 +31,7 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
     bodyLimit: 20 * 1024 * 1024,
     // Ids arrive as numbers or texts; schemas say so with union types.
     ajv: { customOptions: { allowUnionTypes: true } },
+    https: httpsOptions(settings.tls),
   });
 
   app.setErrorHandler((error, _req, reply) => {

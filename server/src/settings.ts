@@ -14,6 +14,17 @@ export interface ServerSettings {
   uploadDir: string;
   /** The request signing constant; the shared default when unset. */
   signSecret?: string;
+  /** Certificate and private key files (PEM): with both, the server speaks HTTPS. */
+  tls?: { certFile: string; keyFile: string } | null;
+}
+
+/** Both files or neither: one alone would quietly serve plain HTTP to a tablet that needs HTTPS. */
+function tlsFromEnv(env: NodeJS.ProcessEnv): ServerSettings['tls'] {
+  const certFile = env.HKD_TLS_CERT || '';
+  const keyFile = env.HKD_TLS_KEY || '';
+  if (certFile === '' && keyFile === '') return null;
+  if (certFile === '' || keyFile === '') throw new Error('HKD_TLS_CERT and HKD_TLS_KEY must be set together');
+  return { certFile, keyFile };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -26,5 +37,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     testControls: env.HKD_TEST_CONTROLS === '1',
     uploadDir: env.HKD_UPLOAD_DIR ?? join(dataDir, 'uploads'),
     signSecret: env.HKD_SIGN_SECRET || undefined,
+    tls: tlsFromEnv(env),
   };
 }

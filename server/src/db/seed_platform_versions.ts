@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
-// [platform, version, download_url, update_url]: the download links of the login page.
+// [platform, version, download_url, update_url]: the download links of the login page. A path is a page
+// of this server's own (it has no packages), answered as its full address.
 const VERSIONS: [string, string, string, string][] = [
-  ['android', '1.8.0', '', 'https://downloads.example.com/hkd/android/hkd-1.8.0.apk'],
-  ['android', '1.9.2', 'https://downloads.example.com/hkd/android/hkd-1.9.2.apk', ''],
-  ['ios', '1.9.0', 'https://apps.example.com/hkd-ios', ''],
-  ['macos', '1.9.0', 'https://downloads.example.com/hkd/macos/hkd-1.9.0.dmg', ''],
-  ['pc', '1.9.1', 'https://downloads.example.com/hkd/windows/hkd-setup-1.9.1.exe', ''],
+  ['android', '1.8.0', '', '/download/android'],
+  ['android', '1.9.2', '/download/android', ''],
+  ['ios', '1.9.0', '/download/ios', ''],
+  ['macos', '1.9.0', '/download/macos', ''],
+  ['pc', '1.9.1', '/download/pc', ''],
 ];
 
 /** Published packages of the other client platforms (HarmonyOS has none yet). */

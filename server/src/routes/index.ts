@@ -4,6 +4,7 @@ import { businessSocketRoutes } from '../wss.ts';
 import { authRoutes } from './auth.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
+import { downloadPageRoutes } from './download_page.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalRoutes } from './medical.ts';
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   orderWriteRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
+  downloadPageRoutes,
 ];

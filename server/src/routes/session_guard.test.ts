@@ -26,8 +26,10 @@ const PUBLIC_ROUTES = new Set([
   'POST /mpapi/upload/upload',
   'GET /mpapi/wechat/gen-login-qrcode-url',
   'GET /mpapi/wechat/is-login',
-  // Not the clinic API: stored images, the played WeChat pages, the socket (bound later with a token).
+  // Not the clinic API: stored images, the played WeChat pages, the download pages of the login page,
+  // the socket (bound later with a token).
   'GET /uploads/:name',
+  'GET /download/:platform',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',

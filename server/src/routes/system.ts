@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { type VersionRecord, withAddressesOn } from './download_page.ts';
 
 /** System data: what `SystemApi` asks. */
 export const systemRoutes: RouteModule = (app, { db }) => {
@@ -17,5 +18,7 @@ export const systemRoutes: RouteModule = (app, { db }) => {
             created_at AS update_time
      FROM platform_versions ORDER BY id`,
   );
-  app.get('/mpapi/system/platform-version-list', async () => ok(versions.all()));
+  app.get('/mpapi/system/platform-version-list', async (req) =>
+    ok((versions.all() as VersionRecord[]).map((v) => withAddressesOn(req, v))),
+  );
 };

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { type VersionRecord, withAddressesOn } from './download_page.ts';
 
 interface CatalogRow {
   department_id: number;
@@ -188,6 +189,9 @@ export const systemLookupRoutes: RouteModule = (app, { db }) => {
         },
       },
     },
-    async (req) => ok(latest.get((req.query as { platform: string }).platform) ?? null),
+    async (req) => {
+      const record = latest.get((req.query as { platform: string }).platform) as VersionRecord | undefined;
+      return ok(record ? withAddressesOn(req, record) : null);
+    },
   );
 };

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
+import { cachingTestControls } from './caching_test_controls.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { headlineTestControls } from './headline.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
@@ -25,4 +26,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await verifyCodeTestControls(app, ctx);
   await registrationTestControls(app, ctx);
   await medicalTestControls(app, ctx);
+  await cachingTestControls(app, ctx);
 };

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { renderSVG } from 'uqr';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { escapeHtml, sendPage } from '../html_page.ts';
 import { loginFailures } from '../login_failures.ts';
 import { issueToken } from '../tokens.ts';
 
@@ -38,30 +39,11 @@ function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+const PAGE_CSS =
+  'body{margin:0;font-family:sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:100vh}form{display:flex;flex-direction:column;gap:12px;width:260px}input,button{font-size:16px;padding:8px}';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
-
-function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
-    )
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>body{margin:0;font-family:sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:100vh}form{display:flex;flex-direction:column;gap:12px;width:260px}input,button{font-size:16px;padding:8px}</style></head><body>${body}</body></html>`,
-    );
-}
+const sendWechatPage = (reply: FastifyReply, title: string, body: string) =>
+  sendPage(reply, { title, body, css: PAGE_CSS, script: true });
 
 const keyQuery = {
   type: 'object',
@@ -135,7 +117,7 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
     async (req, reply) => {
       const { code } = req.query as { code: string };
       const confirmUrl = `${originOf(req)}${WECHAT_PAGE_PREFIX}/confirm?code=${encodeURIComponent(code)}`;
-      return sendPage(
+      return sendWechatPage(
         reply,
         '微信扫码登录',
         `<figure data-qr-text="${escapeHtml(confirmUrl)}" style="margin:0;width:90vmin;height:90vmin">${renderSVG(confirmUrl, { border: 1 })}</figure>`,
@@ -145,7 +127,7 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
 
   app.get(`${WECHAT_PAGE_PREFIX}/confirm`, { schema: { querystring: scanCodeQuery } }, async (req, reply) => {
     const { code } = req.query as { code: string };
-    return sendPage(
+    return sendWechatPage(
       reply,
       '确认登录',
       `<h3>泓康达 申请使用你的微信登录</h3>

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { INSECURE_ADDRESS_NOTICE } from '../services/secure_context.ts';
 import type { SecureReadResult } from '../services/secure_storage_helper.ts';
 import { DatabaseKeyError, DatabaseKeyManager } from './database_key_manager.ts';
 
@@ -59,5 +60,13 @@ describe('the database key of a user', () => {
     expect(error).toBeInstanceOf(DatabaseKeyError);
     expect((error as DatabaseKeyError).userMessage).toMatch(/密钥/);
     if (read.status !== 'absent') expect(store.write).not.toHaveBeenCalled();
+  });
+
+  it('tells a doctor on an insecure page why the key cannot be read, rather than to retry', async () => {
+    const store = storeAnswering({ status: 'failed', error: new Error('WebCrypto 不可用') });
+    const error = await new DatabaseKeyManager(store, () => false)
+      .getOrCreateKey('7')
+      .catch((e: unknown) => e);
+    expect((error as DatabaseKeyError).userMessage).toBe(INSECURE_ADDRESS_NOTICE);
   });
 });

@@ -1,3 +1,4 @@
+import { canKeepSecrets, INSECURE_ADDRESS_NOTICE } from '../services/secure_context.ts';
 import { type SecureReadResult, SecureStorageHelper } from '../services/secure_storage_helper.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { DATABASE_KEY_PATTERN } from './sqlite_engine.ts';
@@ -43,7 +44,10 @@ export class DatabaseKeyManager {
     return DatabaseKeyManager._instance;
   }
 
-  constructor(private readonly store: DatabaseKeyStore = SecureStorageHelper) {}
+  constructor(
+    private readonly store: DatabaseKeyStore = SecureStorageHelper,
+    private readonly secureContext: () => boolean = () => canKeepSecrets(),
+  ) {}
 
   _getKeyStorageKey(userId: string): string {
     return `db_encryption_key_${userId}`;
@@ -66,7 +70,9 @@ export class DatabaseKeyManager {
     const stored = await this.store.readResult(storageKey);
     if (stored.status === 'failed') {
       AppLogger.e(`DatabaseKeyManager: 读取数据库加密密钥失败 (用户ID: ${userId})`, stored.error);
-      throw new DatabaseKeyError('database key could not be read', READ_FAILED, { cause: stored.error });
+      // On an insecure page a retry cannot help: say why instead.
+      const userMessage = this.secureContext() ? READ_FAILED : INSECURE_ADDRESS_NOTICE;
+      throw new DatabaseKeyError('database key could not be read', userMessage, { cause: stored.error });
     }
     if (stored.status === 'present') {
       if (!DATABASE_KEY_PATTERN.test(stored.value)) {

@@ -3,7 +3,6 @@
  * The database worker: owns the engine, the file pool and every open connection of the page. Statements
  * arrive one message at a time and run in order.
  */
-import sqlite3InitModule from '@evolu/sqlite-wasm';
 import {
   DATABASE_IN_USE,
   DATABASE_IN_USE_MESSAGE,
@@ -21,6 +20,7 @@ import {
   type Sqlite3Static,
   type Statement,
 } from './sqlite_engine.ts';
+import { loadSqliteEngine } from './sqlite_engine_loader.ts';
 import type { SqlValue } from './table_definition.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -92,7 +92,7 @@ function holdDatabaseLock(): Promise<void> {
 function startEngine(): Promise<Engine> {
   engine ??= (async () => {
     await holdDatabaseLock();
-    const sqlite3 = (await sqlite3InitModule()) as Sqlite3Static;
+    const sqlite3 = await loadSqliteEngine();
     const pool = await SqlCipherConfig.initializeBackgroundIsolate(sqlite3);
     return { sqlite3, pool };
   })().catch((e: unknown) => {

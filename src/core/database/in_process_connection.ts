@@ -2,14 +2,14 @@
  * The engine on the calling thread, over its in-memory file system: the same build and the same SQL as
  * the database worker, for tests and tools that run in Node.
  */
-import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { RawConnection } from './lazy_connection.ts';
 import { openKeyedDatabase, openPlainDatabase, runStatement, type Sqlite3Static } from './sqlite_engine.ts';
+import { loadSqliteEngine } from './sqlite_engine_loader.ts';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
 export function inProcessEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule() as Promise<Sqlite3Static>;
+  engine ??= loadSqliteEngine();
   return engine;
 }
 

@@ -59,6 +59,31 @@ describe('QrCodeModalRoute', () => {
   });
 });
 
+describe('the QR card', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is a dialog named by its title, says what to do, counts the code down and closes by its button', async () => {
+    vi.useFakeTimers();
+    render(<DialogHost />);
+    const onDismiss = vi.fn();
+    act(() => {
+      QrCodeDialogHelper.show('https://open.example/qr', onDismiss, () => {}, 120);
+    });
+    const dialog = screen.getByRole('dialog', { name: '微信扫码登录' });
+    expect(dialog).toHaveTextContent('请使用微信扫一扫，在手机上确认登录');
+    expect(dialog).toHaveTextContent('二维码 120 秒后失效');
+    act(() => vi.advanceTimersByTime(3000));
+    expect(dialog).toHaveTextContent('二维码 117 秒后失效');
+    act(() => QrCodeDialogHelper.updateStatus(QrCodeStatus.expired));
+    expect(dialog).not.toHaveTextContent('秒后失效');
+
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await act(() => vi.runAllTimersAsync());
+    expect(onDismiss).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('qrPageSandbox', () => {
   const app = 'https://clinic.example';
   it.each([

@@ -39,6 +39,33 @@ describe('ApiHttpClient', () => {
     expect(post.skipAuth).toBe(true);
   });
 
+  it('asks for no caching: calls go by fetch with "no-store" and "no-cache"; only a progress upload by XHR', async () => {
+    const sent: Request[] = [];
+    const send = vi.fn(async (input: RequestInfo | URL) => {
+      sent.push(input as Request);
+      return new Response('{"code":0}', { headers: { 'content-type': 'application/json' } });
+    });
+    const client = new ApiHttpClient({ baseURL: 'https://clinic.test', env: { fetch: send } });
+    const adapters: unknown[] = [];
+    client.use({
+      request: (config) => {
+        adapters.push(config.adapter);
+        // The upload's transport is all this asks about; it goes nowhere.
+        if (config.onUploadProgress) throw new Error('not sent');
+        return config;
+      },
+    });
+    await client.get('/mpapi/user/info');
+    await client.post('/mpapi/x', { a: 1 });
+    await client.uploadFile(new Blob(['x']), () => {}).catch(() => {});
+
+    expect(sent.map((r) => [r.method, r.cache, r.headers.get('cache-control')])).toEqual([
+      ['GET', 'no-store', 'no-cache'],
+      ['POST', 'no-store', 'no-cache'],
+    ]);
+    expect(adapters).toEqual(['fetch', 'fetch', 'xhr']);
+  });
+
   it('sends a form body as multipart, not as JSON', async () => {
     const seen: InternalAxiosRequestConfig[] = [];
     const client = new ApiHttpClient({ adapter: fakeServer(() => ({ status: 200 }), seen) });

@@ -10,6 +10,7 @@ import { AppConstants } from '../resources/app_constants.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { apiHooks } from './api_hooks.ts';
 import { httpErrorKind, isHttpError } from './http_error_kind.ts';
+import { NO_CACHE_HEADERS, NO_STORE } from './reply_caching.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -86,14 +87,20 @@ export class ApiHttpClient {
 
   private readonly _libraryClient: AxiosInstance;
   private _loggerResponseId: number;
+  private readonly progressAdapter: CreateAxiosDefaults['adapter'];
 
   /** Tests build their own client over a fake adapter; the app uses `instance`. */
   constructor(overrides: CreateAxiosDefaults = {}) {
+    // Fetch reports upload progress only through request streams, which need HTTP/2; XHR reports it
+    // everywhere, and no browser cache keeps the reply of a POST.
+    this.progressAdapter = overrides.adapter ?? 'xhr';
     this._libraryClient = axios.create({
       baseURL: AppConstants.baseUrl,
       timeout: REQUEST_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...NO_CACHE_HEADERS },
       responseType: 'json',
+      adapter: 'fetch',
+      fetchOptions: { cache: NO_STORE },
       paramsSerializer: { serialize: serializeQuery },
       transitional: { clarifyTimeoutError: true },
       ...overrides,
@@ -161,7 +168,8 @@ export class ApiHttpClient {
 
   private config(options: ApiRequestOptions): AxiosRequestConfig {
     const { skipAuth, headers, timeout, signal, onUploadProgress } = options;
-    return { skipAuth, headers, timeout, signal, onUploadProgress };
+    const adapter = onUploadProgress ? this.progressAdapter : undefined;
+    return { skipAuth, headers, timeout, signal, onUploadProgress, adapter };
   }
 
   private installResponseLogger(): number {

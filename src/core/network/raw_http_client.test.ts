@@ -48,6 +48,16 @@ describe('RawHttpClient', () => {
     expect(await res.text()).toBe('data: {"text":"舌红"}\n\n');
   });
 
+  it('keeps every reply off the disk, and sends the no-cache header only to the clinic server', async () => {
+    const { client, calls } = setup(() => json({ code: 0 }));
+    await client.fetch('/mpapi/x', { cache: 'force-cache' });
+    await client.fetch('https://cloud.test/v1/chat', { skipAuth: true });
+    expect(calls.map((c) => [c.init.cache, new Headers(c.init.headers).get('cache-control')])).toEqual([
+      ['no-store', 'no-cache'],
+      ['no-store', null],
+    ]);
+  });
+
   it('sends a skip-auth call to an outside service without token or sign', async () => {
     const { client, calls, deps } = setup(() => json({ code: 401 }, 401));
     await expect(

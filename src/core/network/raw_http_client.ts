@@ -1,6 +1,7 @@
 import { AppConstants } from '../resources/app_constants.ts';
 import { ApiException } from './api_exception.ts';
 import { type ApiHooks, apiHooks, NETWORK_ERROR_TOAST } from './api_hooks.ts';
+import { NO_CACHE_HEADERS, NO_STORE } from './reply_caching.ts';
 
 export interface RawRequestInit extends Omit<RequestInit, 'body'> {
   /** A JSON body: cleaned, signed and sent as "application/json". */
@@ -52,8 +53,14 @@ export class RawHttpClient {
   /** A server path is resolved against the base URL; an absolute URL is used as it is. */
   async fetch(pathOrUrl: string, init: RawRequestInit = {}): Promise<Response> {
     const { json, body, skipAuth = false, ...rest } = init;
-    const url = /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : `${this.baseUrl}${pathOrUrl}`;
+    const absolute = /^https?:\/\//i.test(pathOrUrl);
+    const url = absolute ? pathOrUrl : `${this.baseUrl}${pathOrUrl}`;
     const headers = new Headers(rest.headers);
+    // Another origin may refuse a header it did not expect; "no-store" alone keeps its reply off the disk.
+    if (!absolute) {
+      for (const [name, value] of Object.entries(NO_CACHE_HEADERS))
+        if (!headers.has(name)) headers.set(name, value);
+    }
     const given = json !== undefined ? json : body;
     const method = (rest.method ?? (given === undefined || given === null ? 'GET' : 'POST')).toUpperCase();
     let sent: unknown;
@@ -71,7 +78,7 @@ export class RawHttpClient {
 
     let res: Response;
     try {
-      res = await this.send(url, { ...rest, method, headers, body: payload });
+      res = await this.send(url, { ...rest, cache: NO_STORE, method, headers, body: payload });
     } catch (e) {
       if (isAbort(e)) throw new ApiException('请求已取消');
       this.hooks.onFailure({ network: true, skipAuth });

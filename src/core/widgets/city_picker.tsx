@@ -8,11 +8,10 @@ import { LoadingToast } from '../ui/loading_toast.tsx';
 import { h, r, ScreenAdapter, sp, w } from '../ui/screen_adapter.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { CitySelectionResult } from './city_selection_result.ts';
+import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 import { Loading } from './loading.tsx';
 import { OverlayBackdrop, OverlayPortal, useAnchorRect } from './popover/anchored_overlay.tsx';
-
-const ERROR_RED = '#F44336';
 
 export interface CityPickerProps {
   label?: string;
@@ -146,6 +145,7 @@ export function CityPicker({
     setOpen(true);
   };
   const closePanel = () => {
+    markVisited();
     setOpen(false);
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
@@ -175,7 +175,8 @@ export function CityPicker({
   };
 
   const complete = selection?.isComplete ?? false;
-  const borderColor = open ? KitColors.primary : required && !complete ? ERROR_RED : '#D4D6D9';
+  const { showError, markVisited } = useRequiredError(required && !complete);
+  const borderColor = fieldBorderColor(open, showError);
   const panelHeight = (() => {
     const limit = maxPanelHeight ?? h(300);
     if (!rect) return limit;
@@ -243,14 +244,7 @@ export function CityPicker({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      {label !== undefined && (
-        <div style={{ display: 'flex', marginBottom: h(6) }}>
-          <span style={AppStyles.custom(sp(8), { color: KitColors.text })}>{label}</span>
-          {required && (
-            <span style={{ marginLeft: w(2), ...AppStyles.custom(sp(8), { color: ERROR_RED }) }}>*</span>
-          )}
-        </div>
-      )}
+      {label !== undefined && <FieldLabel label={label} required={required} />}
       <div
         ref={boxRef}
         role="combobox"

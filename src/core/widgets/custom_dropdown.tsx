@@ -4,6 +4,7 @@ import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, ScreenAdapter, sp } from '../ui/screen_adapter.ts';
 import type { IDropdownOption } from './dropdown_option.ts';
+import { FieldLabel, fieldBorderColor, selectBoxStyle, useRequiredError } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 import {
   OverlayBackdrop,
@@ -16,7 +17,6 @@ import { VerticalOverlayPlacement } from './popover/vertical_overlay_placement.t
 
 const ANIMATION_MS = 250;
 const LOAD_MORE_ZONE = 48;
-const ERROR_RED = '#F44336';
 
 export interface CustomDropdownProps<T> {
   options: readonly IDropdownOption<T>[];
@@ -60,6 +60,7 @@ export function CustomDropdown<T>({
   const [highlighted, setHighlighted] = useState(0);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rect = useAnchorRect(fieldRef, open);
+  const { showError, markVisited } = useRequiredError(isRequired && isEmpty(value));
 
   useEffect(
     () => () => {
@@ -88,6 +89,7 @@ export function CustomDropdown<T>({
 
   const closeList = () => {
     if (!open || closing.current) return;
+    markVisited();
     setExpanded(false);
     closing.current = setTimeout(() => {
       closing.current = null;
@@ -133,7 +135,7 @@ export function CustomDropdown<T>({
         maxHeight,
       )
     : null;
-  const borderColor = open ? KitColors.primary : isRequired && isEmpty(value) ? ERROR_RED : '#D4D6D9';
+  const borderColor = fieldBorderColor(open, showError);
   const shownText = selected
     ? selected.label
     : !isEmpty(value) && displayTextBuilder
@@ -143,14 +145,7 @@ export function CustomDropdown<T>({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width }}>
-      {label !== undefined && (
-        <div style={{ display: 'flex', marginBottom: spaceH(6) }}>
-          <span style={AppStyles.custom(sp(8), { color: KitColors.text })}>{label}</span>
-          {isRequired && (
-            <span style={{ marginLeft: spaceW(2), ...AppStyles.custom(sp(8), { color: ERROR_RED }) }}>*</span>
-          )}
-        </div>
-      )}
+      {label !== undefined && <FieldLabel label={label} required={isRequired} />}
       <div
         ref={fieldRef}
         role="combobox"
@@ -162,18 +157,7 @@ export function CustomDropdown<T>({
         onKeyDown={(e) => {
           if (enabled && !open && (e.key === 'Enter' || e.key === ' ')) openList();
         }}
-        style={{
-          height: h(26),
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: spaceW(8),
-          padding: `0 ${spaceW(8)}px`,
-          background: enabled ? KitColors.white : '#EAEAEA',
-          border: `1px solid ${borderColor}`,
-          borderRadius: spaceR(4),
-          cursor: enabled ? 'pointer' : 'default',
-        }}
+        style={selectBoxStyle(borderColor, enabled)}
       >
         <span
           style={{

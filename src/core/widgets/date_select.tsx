@@ -4,9 +4,9 @@ import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
+import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 
-const ERROR_RED = '#F44336';
 const FIRST_YEAR = 1900;
 const LAST_YEAR = 2100;
 
@@ -206,6 +206,7 @@ export function DateSelect({
 }: DateSelectProps) {
   const [selected, setSelected] = useState<Date | null>(initialDate);
   useEffect(() => setSelected(initialDate), [initialDate]);
+  const { showError, markVisited } = useRequiredError(required && !selected);
 
   const open = async () => {
     if (!enabled) return;
@@ -217,6 +218,7 @@ export function DateSelect({
         barrierColor: 'rgba(0, 0, 0, 0.4)',
       },
     );
+    markVisited();
     if (!picked) return;
     setSelected(picked);
     onChange?.(picked);
@@ -229,14 +231,7 @@ export function DateSelect({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      {label && (
-        <div style={{ display: 'flex', marginBottom: 8 }}>
-          <span style={labelStyle ?? AppStyles.custom(sp(8))}>{label}</span>
-          {required && (
-            <span style={{ ...(labelStyle ?? AppStyles.custom(sp(8))), color: ERROR_RED }}>*</span>
-          )}
-        </div>
-      )}
+      {label && <FieldLabel label={label} required={required} style={labelStyle} />}
       {/* biome-ignore lint/a11y/useSemanticElements: the field holds its own clear button */}
       <div
         role="button"
@@ -254,7 +249,7 @@ export function DateSelect({
           padding: `0 ${w(8)}px`,
           background: KitColors.white,
           borderRadius: r(4),
-          border: `1px solid ${required && !selected ? ERROR_RED : '#D4D6D9'}`,
+          border: `1px solid ${fieldBorderColor(false, showError)}`,
           cursor: enabled ? 'pointer' : 'default',
         }}
       >

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormErrorsShown } from './form_field.tsx';
 import { InputBox, InputBoxType } from './input_box.tsx';
-import { TextController } from './text_controller.ts';
+import { SecretTextController, TextController } from './text_controller.ts';
 
 const SwappingHost = ({ next }: { next: TextController }) => {
   const [controller, setController] = useState(() => new TextController());
@@ -22,16 +24,26 @@ const field = () => box().querySelector('input')!;
 afterEach(() => vi.useRealTimers());
 
 describe('InputBox', () => {
-  it('a required empty box is red before any typing; one character turns it grey and shows the clear button', () => {
+  it('a required empty box turns red only once left empty or when the form shows its errors; a character clears it', () => {
     const controller = new TextController();
-    render(<InputBox label="手机号" isRequired controller={controller} />);
-    expect(box()).toHaveStyle({ border: '1px solid #F44336' });
+    const { rerender } = render(<InputBox label="手机号" isRequired controller={controller} />);
     expect(screen.getByText('*')).toBeInTheDocument();
+    expect(box()).toHaveStyle({ border: '1px solid #D4D6D9' });
+    fireEvent.blur(field());
+    expect(box()).toHaveStyle({ border: '1px solid #F44336' });
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
     fireEvent.change(field(), { target: { value: '1' } });
     expect(box()).toHaveStyle({ border: '1px solid #D4D6D9' });
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(controller.text).toBe('');
+
+    const untouched = new TextController();
+    rerender(
+      <FormErrorsShown.Provider value={true}>
+        <InputBox key="other" label="手机号" isRequired controller={untouched} />
+      </FormErrorsShown.Provider>,
+    );
+    expect(box()).toHaveStyle({ border: '1px solid #F44336' });
   });
 
   it.each([
@@ -76,6 +88,31 @@ describe('InputBox', () => {
     expect(field()).toHaveAttribute('type', 'text');
     fireEvent.click(screen.getByRole('button', { name: '隐藏密码' }));
     expect(field()).toHaveAttribute('type', 'password');
+  });
+
+  it('keeps a stored password masked, even when revealed before it arrived, until it is edited', () => {
+    const controller = new SecretTextController();
+    const Page = observer(() => (
+      <InputBox
+        label="密码"
+        type={InputBoxType.password}
+        obscureText
+        revealable={!controller.fromStore}
+        controller={controller}
+      />
+    ));
+    render(<Page />);
+    fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    act(() => controller.fillFromStore('Secret12'));
+    expect(field()).toHaveAttribute('type', 'password');
+    const eye = screen.getByRole('button', { name: '显示密码' });
+    expect(eye).toBeDisabled();
+    fireEvent.click(eye);
+    expect(field()).toHaveAttribute('type', 'password');
+
+    fireEvent.change(field(), { target: { value: 'Secret12x' } });
+    expect(field()).toHaveValue('x');
+    expect(field()).toHaveAttribute('type', 'text');
   });
 });
 

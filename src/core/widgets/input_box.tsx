@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type HTMLAttributes, useEffect, useRef, useState } from 'react';
-import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
-import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
+import { AppStyles } from '../theme/app_styles.ts';
+import { spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CachedImage } from './cached_image.tsx';
+import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
 import { ICON_BUTTON_STYLE } from './icon_button_style.ts';
 import './input_box.css';
 import type { TextController } from './text_controller.ts';
@@ -20,9 +21,6 @@ export function inputBoxTypeText(type: InputBoxType): string {
 }
 
 type KeyboardType = NonNullable<HTMLAttributes<HTMLInputElement>['inputMode']>;
-
-const ERROR_RED = '#F44336';
-const BORDER_GREY = '#D4D6D9';
 
 export interface InputBoxProps {
   label?: string;
@@ -41,6 +39,8 @@ export interface InputBoxProps {
   isRequired?: boolean;
   tip?: string;
   showLabel?: boolean;
+  /** False keeps a password masked whatever the eye button says (a value the user did not type). */
+  revealable?: boolean;
 }
 
 const defaultLabelStyle = () => AppStyles.custom(sp(8), { color: '#333333' });
@@ -70,12 +70,15 @@ export const InputBox = observer(function InputBox({
   isRequired = false,
   tip,
   showLabel = true,
+  revealable = true,
 }: InputBoxProps) {
   const [obscured, setObscured] = useState(obscureText);
+  const masked = obscured || !revealable;
   const text = controller?.text ?? '';
   // The clear button follows whichever controller the box holds now.
   const hasText = text !== '';
-  const borderColor = isRequired && text === '' ? ERROR_RED : BORDER_GREY;
+  const { showError, markVisited } = useRequiredError(isRequired && text === '');
+  const borderColor = fieldBorderColor(false, showError);
   const baseLabel = labelStyle ?? defaultLabelStyle();
   const hint = hintStyle ?? AppStyles.custom(sp(8), { color: '#999999' });
 
@@ -85,25 +88,7 @@ export const InputBox = observer(function InputBox({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {showLabel && (
-        <div style={{ display: 'flex', alignItems: 'center', marginBottom: spaceH(6), minWidth: 0 }}>
-          <span style={baseLabel}>{label}</span>
-          {isRequired && <span style={{ ...baseLabel, marginLeft: spaceW(2), color: ERROR_RED }}>*</span>}
-          {tip && (
-            <span
-              style={{
-                ...baseLabel,
-                marginLeft: spaceW(2),
-                color: '#999999',
-                fontSize: sp(6),
-                ...FILL_ONE_LINE_TEXT,
-              }}
-            >
-              {tip}
-            </span>
-          )}
-        </div>
-      )}
+      {showLabel && <FieldLabel label={label} required={isRequired} tip={tip} style={baseLabel} />}
       <div
         data-testid="input-box"
         style={{
@@ -125,11 +110,12 @@ export const InputBox = observer(function InputBox({
           aria-label={label || hintText}
           value={text}
           placeholder={hintText}
-          type={type === InputBoxType.password && obscured ? 'password' : 'text'}
+          type={type === InputBoxType.password && masked ? 'password' : 'text'}
           inputMode={keyboardOf(type, keyboardType)}
           enterKeyHint="next"
           autoComplete={type === InputBoxType.password ? 'current-password' : 'off'}
           onChange={(e) => onChange(e.target.value)}
+          onBlur={markVisited}
           style={
             {
               flex: 1,
@@ -157,12 +143,13 @@ export const InputBox = observer(function InputBox({
         {type === InputBoxType.password && (
           <button
             type="button"
-            aria-label={obscured ? '显示密码' : '隐藏密码'}
-            onClick={() => setObscured((v) => !v)}
-            style={ICON_BUTTON_STYLE}
+            aria-label={masked ? '显示密码' : '隐藏密码'}
+            disabled={!revealable}
+            onClick={() => setObscured(!masked)}
+            style={{ ...ICON_BUTTON_STYLE, ...(revealable ? {} : { opacity: 0.4, cursor: 'default' }) }}
           >
             <CachedImage
-              path={obscured ? 'assets/images/ic_eye_closed.webp' : 'assets/images/ic_eye_open.webp'}
+              path={masked ? 'assets/images/ic_eye_closed.webp' : 'assets/images/ic_eye_open.webp'}
               width={w(10)}
               height={h(10)}
               fit="contain"

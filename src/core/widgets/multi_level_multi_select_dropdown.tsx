@@ -14,6 +14,7 @@ import type { Department } from '../models/department_model.ts';
 import { AppStyles, FILL_ONE_LINE_TEXT, ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CheckState } from './dropdown_option.ts';
+import { FieldLabel, fieldBorderColor, selectBoxStyle, useRequiredError } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 import {
   checkStateOf,
@@ -25,7 +26,6 @@ import {
 } from './multi_level_tree.ts';
 import { OverlayBackdrop, OverlayPortal, useAnchorRect } from './popover/anchored_overlay.tsx';
 
-const ERROR_RED = '#F44336';
 const SELECTION_FILL = '#D6ECF7';
 const ANIMATION_MS = 200;
 
@@ -96,6 +96,7 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
   const [ticked, setTicked] = useState<string[]>([...selectedValues]);
   const removal = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rect = useAnchorRect(fieldRef, shown);
+  const { showError, markVisited } = useRequiredError(isRequired && ticked.length === 0);
 
   // The caller's selection wins at every rebuild.
   useEffect(() => setTicked([...selectedValues]), [selectedValues]);
@@ -126,6 +127,7 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
 
   const closePanel = () => {
     if (!open) return;
+    markVisited();
     setOpen(false);
     setActiveParentId(null);
     searchRef.current?.blur();
@@ -139,7 +141,7 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
   const tops = filterOptions(options, search);
   const active = options.find((d) => (d.department_id ?? '') === activeParentId && activeParentId !== null);
   const children = active?.son?.length ? filterOptions(active.son, search) : [];
-  const borderColor = open ? KitColors.primary : ticked.length > 0 ? '#D4D6D9' : ERROR_RED;
+  const borderColor = fieldBorderColor(open, showError);
   const rowText = AppStyles.custom(sp(10), { color: KitColors.text });
   const rightWidth = Math.max(
     width / 2,
@@ -168,27 +170,13 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width }}>
-      <div style={{ marginBottom: h(8) }}>
-        <span style={AppStyles.custom(sp(8), { color: KitColors.text })}>{label}</span>
-        {isRequired && <span style={AppStyles.custom(sp(8), { color: ERROR_RED })}> *</span>}
-      </div>
+      <FieldLabel label={label} required={isRequired} />
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the search box inside takes the keys */}
       <div
         ref={fieldRef}
         data-testid="multi-select-field"
         onClick={openPanel}
-        style={{
-          width,
-          height,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(4),
-          padding: `0 ${w(6)}px`,
-          background: KitColors.white,
-          border: `1px solid ${borderColor}`,
-          cursor: 'pointer',
-        }}
+        style={{ ...selectBoxStyle(borderColor), width, height }}
       >
         <div
           style={{
@@ -264,13 +252,15 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
               </button>
             </>
           ) : (
-            <span style={AppStyles.custom(sp(10), { color: KitColors.hint })}>{hintText}</span>
+            <span style={{ ...FILL_ONE_LINE_TEXT, ...AppStyles.custom(sp(8), { color: KitColors.hint }) }}>
+              {hintText}
+            </span>
           )}
         </div>
         {open ? (
-          <UpOutlined style={{ fontSize: sp(10), color: '#666666' }} />
+          <UpOutlined style={{ fontSize: sp(8), color: KitColors.text }} />
         ) : (
-          <DownOutlined style={{ fontSize: sp(10), color: '#666666' }} />
+          <DownOutlined style={{ fontSize: sp(8), color: KitColors.text }} />
         )}
       </div>
       {shown && rect && (

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { AppLogger } from '../utils/app_logger.ts';
+import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
 import { ICON_BUTTON_STYLE } from './icon_button_style.ts';
 import { KitColors } from './kit_colors.ts';
 import { Loading } from './loading.tsx';
@@ -18,7 +19,6 @@ import type { TextController } from './text_controller.ts';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 const RESTORE_LABEL_DELAY_MS = 100;
-const ERROR_RED = '#F44336';
 
 export interface SearchDropdownProps<T> {
   controller: TextController;
@@ -69,6 +69,7 @@ function SearchDropdownView<T>({
   itemLabelRef.current = itemLabel;
   const previousInitial = useRef(initialValue);
   const rect = useAnchorRect(boxRef, open);
+  const { showError, markVisited } = useRequiredError(selected === null);
 
   const write = (text: string) => {
     writing.current = true;
@@ -156,6 +157,7 @@ function SearchDropdownView<T>({
 
   const onBlur = () => {
     setOpen(false);
+    markVisited();
     setTimeout(() => {
       const item = selectedRef.current;
       if (!mounted.current || document.activeElement === inputRef.current || item === null) return;
@@ -180,15 +182,12 @@ function SearchDropdownView<T>({
     onSelected(null);
   };
 
-  const borderColor = open ? KitColors.primary : selected === null ? ERROR_RED : KitColors.border;
+  const borderColor = fieldBorderColor(open, showError);
   const showClear = selected !== null || controller.text !== '';
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width }}>
-      <div style={{ marginBottom: h(6) }}>
-        <span style={AppStyles.custom(sp(8), { color: KitColors.text })}>关联社区/诊所/医院</span>
-        <span style={AppStyles.custom(sp(8), { color: ERROR_RED })}> *</span>
-      </div>
+      <FieldLabel label="关联社区/诊所/医院" required />
       <div
         ref={boxRef}
         style={{

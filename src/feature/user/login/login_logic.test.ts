@@ -233,6 +233,8 @@ describe('LoginLogic.onLogin', () => {
     await second.logic.loadRememberedCredentials();
     expect([second.logic.phoneController.text, second.logic.rememberPhone]).toEqual(['13800000001', true]);
     expect([second.logic.passwordController.text, second.logic.rememberPassword]).toEqual(['pw1', true]);
+    // Filled from the store, so the page never reveals it.
+    expect(second.logic.passwordController.fromStore).toBe(true);
     second.logic.onRememberPasswordChanged(null);
     await Promise.resolve();
     expect(remembered.store.password).toBeNull();

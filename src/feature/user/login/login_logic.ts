@@ -7,6 +7,7 @@ import { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { BusinessWebSocketLifecycle } from '../../../core/services/business_web_socket_event_coordinator.ts';
 import { Locator } from '../../../core/services/locator.ts';
+import { canKeepSecrets } from '../../../core/services/secure_context.ts';
 import { SecureStorageHelper } from '../../../core/services/secure_storage_helper.ts';
 import { StorageHelper } from '../../../core/services/storage_helper.ts';
 import { UserInfoLogic } from '../../../core/services/user_info_logic.ts';
@@ -14,7 +15,7 @@ import { UserService } from '../../../core/services/user_service.ts';
 import { closeKeyboard } from '../../../core/ui/context_extension.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { TextController } from '../../../core/widgets/text_controller.ts';
+import { SecretTextController, TextController } from '../../../core/widgets/text_controller.ts';
 import { AppController } from '../../app/app_controller.ts';
 import { HomePermissionState } from '../../home/home_permission_state.ts';
 import { WeChatLoginService } from '../wechat_login/wechat_login_service.ts';
@@ -41,6 +42,8 @@ export interface LoginDeps {
   openExternal: (url: string) => boolean;
   now: () => Date;
   remembered: RememberedCredentials;
+  /** False on a page that cannot keep the session: a sign-in there lasts only while the page is open. */
+  secureContext: boolean;
 }
 
 /** The remembered phone (plain preferences) and password (secure store only). */
@@ -81,6 +84,7 @@ function defaultDeps(): LoginDeps {
     },
     now: () => new Date(),
     remembered: deviceRemembered,
+    secureContext: canKeepSecrets(),
   };
 }
 
@@ -98,7 +102,8 @@ function messageOf(e: unknown): string {
 /** The password login page's controller. */
 export class LoginLogic {
   readonly phoneController = new TextController();
-  readonly passwordController = new TextController();
+  /** A remembered password fills it without ever being shown. */
+  readonly passwordController = new SecretTextController();
   rememberPhone = false;
   rememberPassword = false;
   loggingIn = false;
@@ -107,11 +112,14 @@ export class LoginLogic {
   captchaTokenId: string | null = null;
   captchaGeneration = 0;
   platformDownloads: ReadonlyMap<string, AppUpdateInfoData> = new Map();
+  /** The page warns before sign-in that nothing of it can be kept on this device. */
+  readonly insecureAddress: boolean;
 
   private readonly deps: LoginDeps;
 
   constructor(deps: Partial<LoginDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.insecureAddress = !this.deps.secureContext;
     makeObservable<LoginLogic, 'setLoggingIn' | 'applyRemembered'>(this, {
       rememberPhone: observable,
       rememberPassword: observable,
@@ -150,7 +158,7 @@ export class LoginLogic {
       this.phoneController.setText(value);
       this.rememberPhone = true;
     } else {
-      this.passwordController.setText(value);
+      this.passwordController.fillFromStore(value);
       this.rememberPassword = true;
     }
   }

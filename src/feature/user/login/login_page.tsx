@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { Locator } from '../../../core/services/locator.ts';
+import { INSECURE_ADDRESS_NOTICE } from '../../../core/services/secure_context.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../../../core/ui/display_settings.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -56,6 +57,22 @@ const DownloadRow = observer(function DownloadRow({ logic }: { logic: LoginLogic
   );
 });
 
+/** Before sign-in: on this page nothing of the session or the drafts can be kept on the tablet. */
+const InsecureAddressNotice = () => (
+  <div
+    role="alert"
+    style={{
+      padding: `${spaceH(5)}px ${spaceW(8)}px`,
+      borderRadius: spaceR(4),
+      border: '1px solid #F5C26B',
+      background: '#FFF7E6',
+      ...AppStyles.custom(sp(8), { color: '#AD6800', height: 1.5 }),
+    }}
+  >
+    {INSECURE_ADDRESS_NOTICE}
+  </div>
+);
+
 const LoginCard = observer(function LoginCard({ logic }: { logic: LoginLogic }) {
   return (
     <div
@@ -78,6 +95,7 @@ const LoginCard = observer(function LoginCard({ logic }: { logic: LoginLogic }) 
       </div>
       <div style={AppStyles.custom(sp(14), { fontWeight: 600 })}>{logic.getGreeting()}</div>
       <div style={AppStyles.custom(sp(8), { color: '#999999' })}>请输入您的凭证以继续</div>
+      {logic.insecureAddress && <InsecureAddressNotice />}
       <InputBox
         label="行医账号"
         prefixText="+86"
@@ -90,6 +108,7 @@ const LoginCard = observer(function LoginCard({ logic }: { logic: LoginLogic }) 
         hintText="请输入密码"
         type={InputBoxType.password}
         obscureText
+        revealable={!logic.passwordController.fromStore}
         controller={logic.passwordController}
       />
       <div style={{ display: 'flex', gap: spaceW(16) }}>

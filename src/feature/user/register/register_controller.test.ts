@@ -218,24 +218,39 @@ describe('RegisterController submit', () => {
     expect(authApi.register).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<RegisterModel>, [string, string | undefined][], string | null, boolean]>([
-    ['an accepted application', async () => RegisterModel.fromJson({ code: 0, msg: 'ok' }), [], null, true],
+  it.each<
+    [string, () => Promise<RegisterModel>, [string, string | undefined][], string | null, string | null]
+  >([
+    [
+      'an accepted application',
+      async () => RegisterModel.fromJson({ code: 0, msg: 'ok' }),
+      [],
+      null,
+      '注册成功',
+    ],
+    [
+      'an application kept for review',
+      async () => RegisterModel.fromJson({ code: 0, msg: '注册申请已提交，请等待审核' }),
+      [],
+      null,
+      '注册申请已提交，请等待审核',
+    ],
     [
       'a refusal',
       async () => RegisterModel.fromJson({ code: 1, msg: '该手机号已注册' }),
       [['温馨提示', '该手机号已注册']],
       null,
-      false,
+      null,
     ],
     [
       'a reply without a code',
       async () => RegisterModel.fromJson({ msg: null }),
       [['温馨提示', '注册失败']],
       null,
-      false,
+      null,
     ],
-    ['a failed call', async () => Promise.reject(new ApiException('网络连接失败')), [], '注册失败', false],
-  ])('after %s', async (_case, reply, expectedDialogs, errorToast, closes) => {
+    ['a failed call', async () => Promise.reject(new ApiException('网络连接失败')), [], '注册失败', null],
+  ])('after %s', async (_case, reply, expectedDialogs, errorToast, closesWith) => {
     const { logic, authApi, back } = fakes();
     authApi.register.mockImplementationOnce(reply);
     await logic.onChangedIsSuperAccount(1);
@@ -244,8 +259,8 @@ describe('RegisterController submit', () => {
     expect(dialogs).toEqual(expectedDialogs);
     if (errorToast) expect(LoadingToast.showError).toHaveBeenCalledWith(errorToast);
     else expect(LoadingToast.showError).not.toHaveBeenCalled();
-    expect(back).toHaveBeenCalledTimes(closes ? 1 : 0);
-    if (closes) expect(LoadingToast.showSuccess).toHaveBeenCalledWith('注册成功');
+    expect(back).toHaveBeenCalledTimes(closesWith ? 1 : 0);
+    if (closesWith) expect(LoadingToast.showSuccess).toHaveBeenCalledWith(closesWith);
     // Nothing entered is lost.
     expect(logic.phone.text).toBe('13912345678');
   });

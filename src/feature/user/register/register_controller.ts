@@ -94,6 +94,12 @@ function showMessage(title: string, subtitle: string): void {
 
 const nameOrEmpty = (name: string | null) => name ?? '';
 
+/** The reply's message when it is written for people (Chinese), not a bare acknowledgement such as "ok". */
+function wordsForApplicant(msg: string | null): string | null {
+  const text = msg?.trim() ?? '';
+  return /\p{Script=Han}/u.test(text) ? text : null;
+}
+
 /**
  * The account application of a doctor or a clinic's super administrator: the kind of applicant, the
  * lists that narrow each other, the SMS code, the certificate uploads, the agreement and the request.
@@ -104,6 +110,8 @@ export class RegisterController {
   isDoctor: number | null = null;
   agreePrivacyProtocol = true;
   canSubmit = false;
+  /** A submit was tried: the form shows every empty required field as an error from then on. */
+  submitTried = false;
 
   readonly phone = new TextController();
   readonly password = new TextController();
@@ -583,6 +591,7 @@ export class RegisterController {
   }
 
   async onPressedSubmit(): Promise<void> {
+    this.submitTried = true;
     if (!this.canSubmit) return;
     const failed = this.firstFailedCheck();
     if (failed) {
@@ -601,7 +610,8 @@ export class RegisterController {
       AppLogger.e(log('注册失败'), outcome);
       LoadingToast.showError('注册失败');
     } else if (outcome.code === 0) {
-      LoadingToast.showSuccess('注册成功');
+      // A pending application says so; "注册成功" alone would send the applicant to a sign-in that fails.
+      LoadingToast.showSuccess(wordsForApplicant(outcome.msg) ?? '注册成功');
       this.deps.back();
     } else {
       showMessage('温馨提示', outcome.msg || '注册失败');

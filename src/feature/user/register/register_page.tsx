@@ -9,6 +9,7 @@ import { BackgroundContainer } from '../../../core/widgets/background_container.
 import { CityPicker } from '../../../core/widgets/city_picker.tsx';
 import { CustomDropdown, type CustomDropdownProps } from '../../../core/widgets/custom_dropdown.tsx';
 import { DateSelect, type DateSelectProps } from '../../../core/widgets/date_select.tsx';
+import { FieldLabel, FormErrorsShown } from '../../../core/widgets/form_field.tsx';
 import { InputBox, InputBoxType } from '../../../core/widgets/input_box.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { MultiLevelMultiSelectDropdown } from '../../../core/widgets/multi_level_multi_select_dropdown.tsx';
@@ -33,6 +34,14 @@ const Row = ({ children }: { children: ReactNode }) => (
 
 const Field = ({ children }: { children: ReactNode }) => (
   <div className="hkd-fixed-width-field" style={{ width: FIELD_WIDTH(), flex: 'none' }}>
+    {children}
+  </div>
+);
+
+/** A field without a label keeps the label row's place, so its box stands in line with the row's. */
+const Unlabelled = ({ children }: { children: ReactNode }) => (
+  <div>
+    <FieldLabel label="" />
     {children}
   </div>
 );
@@ -200,7 +209,7 @@ const RegisterDoctorJobInfoRow = observer(({ logic }: Logic) => (
       searchHint="搜索科室..."
       dropdownMaxHeight={h(180)}
       width={FIELD_WIDTH()}
-      height={h(24)}
+      height={h(26)}
     />
     <SelectField
       label="专业技术职务类别编码"
@@ -239,19 +248,19 @@ const RegisterDoctorPracticeCertificateRow = observer(({ logic }: Logic) => (
       initialDate={logic.practiceCertificateWorkTime}
       onChange={(d) => logic.onPracticeCertificateWorkTimeChanged(d)}
     />
-    <div style={{ alignSelf: 'flex-end' }}>
+    <Unlabelled>
       <TextField
         hint="请输入资格证书编号"
         controller={logic.qualificationCertificateNumber}
         keyboardType="numeric"
       />
-    </div>
+    </Unlabelled>
     <DateField
       label="资格证书获取时间"
       initialDate={logic.certificateTime}
       onChange={(d) => logic.onCertificateTimeChanged(d)}
     />
-    <div style={{ alignSelf: 'flex-end' }}>
+    <Unlabelled>
       <SelectField<number>
         hintText="是否为全科医生"
         isRequired
@@ -259,7 +268,7 @@ const RegisterDoctorPracticeCertificateRow = observer(({ logic }: Logic) => (
         value={logic.isGeneralDoctor}
         onChanged={(v) => logic.onIsGeneralDoctorChanged(v)}
       />
-    </div>
+    </Unlabelled>
   </Row>
 ));
 
@@ -338,10 +347,11 @@ const RegisterDoctorView = observer(() => {
 });
 
 const RegisterButtonGroup = observer(({ logic }: Logic) => {
+  // Not disabled outright: a tap on the grey submit button still shows which fields are missing.
   const button = (label: string, enabled: boolean, onClick: () => void, primary: boolean) => (
     <button
       type="button"
-      disabled={!enabled}
+      aria-disabled={!enabled}
       onClick={onClick}
       style={{
         width: w(120),
@@ -410,14 +420,16 @@ const RegisterPage = observer(function RegisterPage() {
             gap: h(10),
           }}
         >
-          <RegisterTitleView logic={logic} />
-          <RegisterOptionsView logic={logic} />
-          <Section shown={doctor}>
-            <RegisterDoctorView />
-          </Section>
-          <Section shown={superAccount}>
-            <RegisterSuperAccountView logic={logic} />
-          </Section>
+          <FormErrorsShown.Provider value={logic.submitTried}>
+            <RegisterTitleView logic={logic} />
+            <RegisterOptionsView logic={logic} />
+            <Section shown={doctor}>
+              <RegisterDoctorView />
+            </Section>
+            <Section shown={superAccount}>
+              <RegisterSuperAccountView logic={logic} />
+            </Section>
+          </FormErrorsShown.Provider>
           <ProtocolCheckbox
             prefixText="点击查看并同意"
             protocols={logic.protocols}

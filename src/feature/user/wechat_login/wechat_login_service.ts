@@ -61,7 +61,7 @@ function defaultDeps(): WeChatLoginDeps {
     auth: () => Locator.findOrNull(AuthApi) ?? new AuthApi(),
     modal: {
       show: (url, onClose, onRefresh) => {
-        const route = QrCodeDialogHelper.show(url, onClose, onRefresh);
+        const route = QrCodeDialogHelper.show(url, onClose, onRefresh, WECHAT_POLL_LIMIT_SECONDS);
         return { close: () => route.pop() };
       },
       updateStatus: (status) => QrCodeDialogHelper.updateStatus(status),
