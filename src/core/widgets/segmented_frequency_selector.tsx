@@ -37,6 +37,9 @@ function unitMenuMaxHeight(): number {
   return Math.min(Math.max(0.2 * ScreenAdapter.height, 100), h(200));
 }
 
+/** Both numbers: 32 × 24 design units, inside the selector's own frame. */
+const SEGMENT = { width: 32, height: 24 } as const;
+
 const Divider = () => <div style={{ width: w(1), height: h(24), background: KitColors.border }} />;
 
 /** "频次" number | unit ▾ | number "次", e.g. 1 日 3 次: three times a day. */
@@ -91,11 +94,10 @@ export function SegmentedFrequencySelector({
         }}
       >
         <SegmentedNumberInput
+          {...SEGMENT}
           controller={firstController}
           focusNode={firstFocusNode}
           onChanged={onFirstChanged}
-          width={32}
-          height={24}
           position={0}
           ariaLabel="频次单位数"
         />
@@ -122,11 +124,10 @@ export function SegmentedFrequencySelector({
         </button>
         <Divider />
         <SegmentedNumberInput
+          {...SEGMENT}
           controller={secondController}
           focusNode={secondFocusNode}
           onChanged={onSecondChanged}
-          width={32}
-          height={24}
           position={1}
           ariaLabel="频次次数"
         />

@@ -163,7 +163,7 @@ export const PopoverBarrier = ({ color, onTap }: { color?: string; onTap: () => 
 );
 
 /** Draws the calling popover again whenever anything scrolls, so it stays at its anchor. */
-export function useRerenderOnScroll(): void {
+function useRerenderOnScroll(): void {
   const [, rerender] = useState(0);
   useEffect(() => {
     const onScroll = () => rerender((n) => n + 1);
@@ -173,10 +173,62 @@ export function useRerenderOnScroll(): void {
 }
 
 /** The anchor's element while it is laid out in the page, else null (the popover then draws nothing). */
-export function attachedAnchor(anchor: PopoverAnchor): Element | null {
+function attachedAnchor(anchor: PopoverAnchor): Element | null {
   const element = anchor.current;
   return element?.isConnected ? element : null;
 }
+
+/** What a placement rule reads: the anchor's rectangle, the window's size and its paddings. */
+export interface AnchorLayout {
+  anchor: Rect;
+  screen: { width: number; height: number };
+  padding: Insets;
+}
+
+/**
+ * For a popover view: its anchor in the window, measured at every render (and again on every scroll), null
+ * while the anchor is not laid out; a change of the window's size calls `onWindowResize`.
+ */
+export function useAnchorLayout(anchor: PopoverAnchor, onWindowResize: () => void): AnchorLayout | null {
+  useRerenderOnScroll();
+  usePopoverDismissOnWindowResize(onWindowResize);
+  const element = attachedAnchor(anchor);
+  if (!element) return null;
+  return {
+    anchor: rectOf(element),
+    screen: { width: window.innerWidth, height: window.innerHeight },
+    padding: WINDOW_PADDING,
+  };
+}
+
+/** A popover's white card at the place its rule computed. */
+export const PopoverCard = ({
+  box,
+  testId,
+  style,
+  children,
+}: {
+  box: { left: number; top: number; width: number; height?: number };
+  testId: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) => (
+  <div
+    data-testid={testId}
+    style={{
+      position: 'fixed',
+      zIndex: OVERLAY_Z_INDEX + 1,
+      left: box.left,
+      top: box.top,
+      width: box.width,
+      height: box.height,
+      ...elevatedPanelStyle(r(8)),
+      ...style,
+    }}
+  >
+    {children}
+  </div>
+);
 
 const TopBottomPopoverView = ({
   anchor,
@@ -190,15 +242,11 @@ const TopBottomPopoverView = ({
   dismiss: () => void;
 }) => {
   const keyboardInset = useKeyboardInset();
-  useRerenderOnScroll();
-  usePopoverDismissOnWindowResize(dismiss);
+  const layout = useAnchorLayout(anchor, dismiss);
   usePopoverBackGuard(dismiss);
-  const element = attachedAnchor(anchor);
-  if (!element) return null;
+  if (!layout) return null;
   const gap = options.gap ?? 8;
-  const rect = rectOf(element);
-  const screen = { width: window.innerWidth, height: window.innerHeight };
-  const safe = WINDOW_PADDING;
+  const { anchor: rect, screen, padding: safe } = layout;
   const vertical = resolvePopoverLayout({
     anchor: rect,
     screen,

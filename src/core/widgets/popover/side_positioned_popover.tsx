@@ -1,16 +1,7 @@
 import type { ReactNode } from 'react';
-import { r, w } from '../../ui/screen_adapter.ts';
-import {
-  attachedAnchor,
-  elevatedPanelStyle,
-  OVERLAY_Z_INDEX,
-  type PopoverAnchor,
-  rectOf,
-  useRerenderOnScroll,
-  WINDOW_PADDING,
-} from './anchored_overlay.tsx';
+import { w } from '../../ui/screen_adapter.ts';
+import { type PopoverAnchor, PopoverCard, useAnchorLayout } from './anchored_overlay.tsx';
 import { usePopoverBackGuard } from './popover_back_guard.ts';
-import { usePopoverDismissOnWindowResize } from './popover_dismiss_on_window_resize.ts';
 import { type PopoverEntry, PopoverLayer } from './popover_layer.tsx';
 import { resolveSidePopoverLayout, VerticalAlignment } from './popover_layouts.ts';
 
@@ -31,36 +22,20 @@ const SidePositionedPopoverView = ({
   content: ReactNode;
   options: SidePositionedPopoverOptions;
 }) => {
-  useRerenderOnScroll();
-  usePopoverDismissOnWindowResize(options.onDismiss);
+  const layout = useAnchorLayout(anchor, options.onDismiss);
   usePopoverBackGuard(options.onDismiss);
-  const element = attachedAnchor(anchor);
-  if (!element) return null;
+  if (!layout) return null;
   const box = resolveSidePopoverLayout({
-    anchor: rectOf(element),
-    screen: { width: window.innerWidth, height: window.innerHeight },
-    padding: WINDOW_PADDING,
+    ...layout,
     width: options.width,
     maxHeight: options.maxHeight,
     alignment: VerticalAlignment.center,
     fallbackWidth: w(100),
   });
   return (
-    <div
-      data-testid="side-positioned-popover"
-      style={{
-        position: 'fixed',
-        zIndex: OVERLAY_Z_INDEX + 1,
-        left: box.left,
-        top: box.top,
-        width: box.width,
-        height: box.height,
-        overflow: 'auto',
-        ...elevatedPanelStyle(r(8)),
-      }}
-    >
+    <PopoverCard box={box} testId="side-positioned-popover" style={{ overflow: 'auto' }}>
       {content}
-    </div>
+    </PopoverCard>
   );
 };
 

@@ -1,16 +1,5 @@
 import type { ReactNode } from 'react';
-import { r } from '../../ui/screen_adapter.ts';
-import {
-  attachedAnchor,
-  elevatedPanelStyle,
-  OVERLAY_Z_INDEX,
-  type PopoverAnchor,
-  PopoverBarrier,
-  rectOf,
-  useRerenderOnScroll,
-  WINDOW_PADDING,
-} from './anchored_overlay.tsx';
-import { usePopoverDismissOnWindowResize } from './popover_dismiss_on_window_resize.ts';
+import { type PopoverAnchor, PopoverBarrier, PopoverCard, useAnchorLayout } from './anchored_overlay.tsx';
 import { type PopoverEntry, PopoverLayer } from './popover_layer.tsx';
 import { resolveTopFloatingLayout } from './popover_layouts.ts';
 
@@ -33,14 +22,10 @@ const TopFloatingPopoverView = ({
   content: ReactNode;
   options: TopFloatingPopoverOptions;
 }) => {
-  useRerenderOnScroll();
-  usePopoverDismissOnWindowResize(options.onDismiss);
-  const element = attachedAnchor(anchor);
-  if (!element) return null;
+  const layout = useAnchorLayout(anchor, options.onDismiss);
+  if (!layout) return null;
   const box = resolveTopFloatingLayout({
-    anchor: rectOf(element),
-    screen: { width: window.innerWidth, height: window.innerHeight },
-    padding: WINDOW_PADDING,
+    ...layout,
     gap: options.gap,
     maxHeight: options.maxHeight,
     maxWidth: options.maxWidth,
@@ -48,23 +33,13 @@ const TopFloatingPopoverView = ({
   return (
     <>
       {options.showBarrier && <PopoverBarrier color={options.barrierColor} onTap={options.onDismiss} />}
-      <div
-        data-testid="top-floating-popover"
-        style={{
-          position: 'fixed',
-          zIndex: OVERLAY_Z_INDEX + 1,
-          left: box.left,
-          top: box.top,
-          width: box.width,
-          height: box.height > 0 ? box.height : undefined,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          ...elevatedPanelStyle(r(8)),
-        }}
+      <PopoverCard
+        box={{ ...box, height: box.height > 0 ? box.height : undefined }}
+        testId="top-floating-popover"
+        style={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         {content}
-      </div>
+      </PopoverCard>
     </>
   );
 };
