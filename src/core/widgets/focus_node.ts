@@ -29,10 +29,6 @@ export class FocusNode {
     this.element?.focus();
   }
 
-  unfocus(): void {
-    if (this.hasFocus) this.element?.blur();
-  }
-
   /** Throws once the node is disposed. */
   addListener(listener: () => void): void {
     if (this.disposed) throw new Error('FocusNode: 已释放，不能再监听');
