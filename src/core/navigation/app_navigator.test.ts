@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locator } from '../services/locator.ts';
 import { DialogStack } from '../widgets/dialog_stack.ts';
+import { PopoverBackGuard } from '../widgets/popover/popover_back_guard.ts';
 import { AppNavigator, type HistoryPort, type HistoryState } from './app_navigator.ts';
 
 class PageController {
@@ -142,6 +143,27 @@ describe('AppNavigator', () => {
     expect(DialogStack.instance.isOpen).toBe(false);
     expect(names()).toEqual(['/home', '/patient_info']);
     expect(history.path).toBe('/patient_info');
+  });
+
+  it('lets the browser back close the popover shown last, before any dialog, and keeps the page', () => {
+    AppNavigator.navigationToHome();
+    void AppNavigator.toNamed('/patient_info');
+    DialogStack.instance.open(() => null);
+    const dismissed: string[] = [];
+    const releaseFirst = PopoverBackGuard.hold(() => dismissed.push('first'));
+    const releaseSecond = PopoverBackGuard.hold(() => {
+      dismissed.push('second');
+      releaseSecond();
+    });
+    history.userBack();
+    expect(dismissed).toEqual(['second']);
+    expect(DialogStack.instance.isOpen).toBe(true);
+    expect(names()).toEqual(['/home', '/patient_info']);
+    expect(history.path).toBe('/patient_info');
+    releaseFirst();
+    history.userBack();
+    expect(DialogStack.instance.isOpen).toBe(false);
+    expect(names()).toEqual(['/home', '/patient_info']);
   });
 
   it('drops the keyboard focus after a pop', async () => {

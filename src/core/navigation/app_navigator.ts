@@ -1,5 +1,6 @@
 import { closeKeyboard } from '../ui/context_extension.ts';
 import { DialogStack } from '../widgets/dialog_stack.ts';
+import { PopoverBackGuard } from '../widgets/popover/popover_back_guard.ts';
 import { type RouteBindingLookup, type RouteEntry, RouteStack } from './route_stack.ts';
 
 /** The part of the router the navigator drives: the browser history. */
@@ -126,7 +127,7 @@ class Navigator {
     if (landedOn === top.id) return;
     const target = landedOn === null ? undefined : stack.findById(landedOn);
     const dialog = DialogStack.instance.top;
-    if (target && !dialog) {
+    if (target && !dialog && !PopoverBackGuard.isHolding) {
       this.followingHistory = true;
       try {
         stack.popUntil(target.id);
@@ -135,8 +136,10 @@ class Navigator {
       }
       return;
     }
-    // Back with a dialog open closes the dialog (unless it refuses); a move to a closed page is undone.
-    if (target && dialog?.barrierDismissible) DialogStack.instance.closeTop();
+    // Back with a popover shown closes the popover, with a dialog open the dialog (unless it refuses);
+    // a move to a closed page is undone.
+    if (target && !PopoverBackGuard.dismissTop() && dialog?.barrierDismissible)
+      DialogStack.instance.closeTop();
     history.navigate(top.name, { replace: !target, state: { routeId: top.id } });
   }
 }

@@ -64,7 +64,11 @@ const routes: readonly AppRoute[] = [
 const byName = new Map(routes.map((route) => [route.name, route]));
 
 /** The route table. */
-export const AppPages: RouteBindingLookup & { routes: readonly AppRoute[]; find(name: string): AppRoute } = {
+export const AppPages: RouteBindingLookup & {
+  routes: readonly AppRoute[];
+  find(name: string): AppRoute;
+  register(route: AppRoute): void;
+} = {
   routes,
   find(name: string): AppRoute {
     const route = byName.get(name);
@@ -73,5 +77,9 @@ export const AppPages: RouteBindingLookup & { routes: readonly AppRoute[]; find(
   },
   bindingOf(name: string) {
     return AppPages.find(name).binding;
+  },
+  /** Adds a route that only some builds have (the test build's kit page). */
+  register(route: AppRoute): void {
+    byName.set(route.name, route);
   },
 };

@@ -1,7 +1,7 @@
-import { CheckOutlined, DownOutlined, UpOutlined } from '@ant-design/icons';
+import { DownOutlined, UpOutlined } from '@ant-design/icons';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
-import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
+import { spaceH, spaceR } from '../ui/display_settings.ts';
 import { h, ScreenAdapter, sp } from '../ui/screen_adapter.ts';
 import type { IDropdownOption } from './dropdown_option.ts';
 import { FieldLabel, fieldBorderColor, selectBoxStyle, useRequiredError } from './form_field.tsx';
@@ -13,9 +13,9 @@ import {
   VerticalOverlayAnchor,
 } from './popover/anchored_overlay.tsx';
 import { OverlayListKeyboard } from './popover/overlay_list_keyboard.ts';
+import { LIST_ANIMATION_MS, OverlayOptionList } from './popover/overlay_option_list.tsx';
 import { VerticalOverlayPlacement } from './popover/vertical_overlay_placement.ts';
 
-const ANIMATION_MS = 250;
 const LOAD_MORE_ZONE = 48;
 
 export interface CustomDropdownProps<T> {
@@ -84,7 +84,7 @@ export function CustomDropdown<T>({
     );
     setOpen(true);
     requestAnimationFrame(() => setExpanded(true));
-    setTimeout(() => listRef.current?.focus(), ANIMATION_MS);
+    setTimeout(() => listRef.current?.focus(), LIST_ANIMATION_MS);
   };
 
   const closeList = () => {
@@ -95,7 +95,7 @@ export function CustomDropdown<T>({
       closing.current = null;
       setOpen(false);
       (document.activeElement as HTMLElement | null)?.blur?.();
-    }, ANIMATION_MS);
+    }, LIST_ANIMATION_MS);
   };
 
   const choose = (option: IDropdownOption<T>) => {
@@ -181,26 +181,23 @@ export function CustomDropdown<T>({
             openUp: placement.openUp,
             gap: spaceH(4),
             children: (
-              <div
-                ref={listRef}
-                role="listbox"
-                tabIndex={-1}
+              <OverlayOptionList
+                rows={options.map((option, i) => ({
+                  key: `${i}-${option.label}`,
+                  label: option.label,
+                  selected: i === selectedIndex,
+                  disabled: false,
+                }))}
+                highlighted={highlighted}
+                onChoose={(i) => choose(options[i])}
                 onKeyDown={onKeyDown}
+                listRef={listRef}
                 onScroll={onScroll}
-                style={{
-                  maxHeight: Math.max(placement.height, 0),
-                  height: onLoadMore ? placement.height : undefined,
-                  overflowY: 'auto',
-                  background: KitColors.white,
-                  borderRadius: spaceR(4),
-                  boxShadow: `0 ${spaceH(2)}px ${spaceR(8)}px rgba(0, 0, 0, 0.25)`,
-                  transformOrigin: placement.openUp ? 'bottom' : 'top',
-                  transform: expanded ? 'scaleY(1)' : 'scaleY(0)',
-                  transition: `transform ${ANIMATION_MS}ms ease-in-out`,
-                  outline: 'none',
-                }}
-              >
-                {options.length === 0 ? (
+                maxHeight={placement.height}
+                fixedHeight={onLoadMore !== undefined}
+                openUp={placement.openUp}
+                expanded={expanded}
+                empty={
                   <div
                     style={{
                       padding: spaceH(12),
@@ -210,44 +207,13 @@ export function CustomDropdown<T>({
                   >
                     暂无数据
                   </div>
-                ) : (
-                  options.map((option, i) => {
-                    const isSelected = i === selectedIndex;
-                    return (
-                      <div
-                        // biome-ignore lint/suspicious/noArrayIndexKey: options have no identity but their place
-                        key={`${i}-${option.label}`}
-                        role="option"
-                        aria-selected={isSelected}
-                        tabIndex={-1}
-                        onClick={() => choose(option)}
-                        onKeyDown={() => {}}
-                        style={{
-                          display: 'flex',
-                          alignItems: 'center',
-                          padding: `${spaceH(8)}px ${spaceW(8)}px`,
-                          cursor: 'pointer',
-                          background: isSelected ? '#D6ECF7' : i === highlighted ? '#E8F4FC' : undefined,
-                        }}
-                      >
-                        <span
-                          style={{
-                            flex: 1,
-                            ...AppStyles.custom(sp(8), {
-                              color: isSelected ? KitColors.primary : KitColors.text,
-                            }),
-                          }}
-                        >
-                          {option.label}
-                        </span>
-                        {isSelected && (
-                          <CheckOutlined style={{ fontSize: sp(8), color: KitColors.primary }} />
-                        )}
-                      </div>
-                    );
-                  })
-                )}
-              </div>
+                }
+                rowTextStyle={(row) =>
+                  AppStyles.custom(sp(8), { color: row.selected ? KitColors.primary : KitColors.text })
+                }
+                checkSize={sp(8)}
+                shadow={`0 ${spaceH(2)}px ${spaceR(8)}px rgba(0, 0, 0, 0.25)`}
+              />
             ),
           })}
         </OverlayPortal>

@@ -20,4 +20,5 @@ export async function installBrowserTestHooks(win: Window): Promise<void> {
   fileSave.installFileSaveTestHook(win);
   callVoice.installCallVoiceTestHook(win);
   permissions.installPermissionTestHook(win);
+  (await import('../widget_kit/widget_kit_test_hook.ts')).installWidgetKitTestHook(win);
 }

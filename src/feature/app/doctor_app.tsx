@@ -13,6 +13,7 @@ import '../../core/theme/app_theme.css';
 import { DisplaySettingsController } from '../../core/ui/display_settings.ts';
 import { LoadingToastHost } from '../../core/ui/loading_toast.tsx';
 import { DialogHost } from '../../core/widgets/dialog_host.tsx';
+import { PopoverHost } from '../../core/widgets/popover/popover_layer.tsx';
 import { AppBinding } from './app_binding.ts';
 import { RenderFaultProbe } from './render_fault_probe.tsx';
 
@@ -73,6 +74,7 @@ export const DoctorApp = observer(function DoctorApp({ children }: { children?: 
         <RouterProvider router={router} />
       </div>
       <DialogHost />
+      <PopoverHost />
       <LoadingToastHost />
       {children}
     </ConfigProvider>

@@ -9,11 +9,16 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { closeKeyboard } from '../../ui/context_extension.ts';
 import { h, r } from '../../ui/screen_adapter.ts';
 import { useKeyboardInset } from '../use_keyboard_inset.ts';
+import { usePopoverBackGuard } from './popover_back_guard.ts';
+import { usePopoverDismissOnWindowResize } from './popover_dismiss_on_window_resize.ts';
+import { type PopoverEntry, PopoverLayer } from './popover_layer.tsx';
+import type { PopoverPlacement } from './popover_layouts.ts';
 import {
   HorizontalAlignment,
+  type Insets,
   type Rect,
   resolveHorizontalLayout,
   resolvePopoverLayout,
@@ -23,7 +28,13 @@ import {
 /** Overlays sit above the pages and below the dialogs' toasts. */
 export const OVERLAY_Z_INDEX = 1100;
 
-function rectOf(el: Element): Rect {
+/** The element a popover is anchored to, handed over by the view that shows it. */
+export type PopoverAnchor = RefObject<Element | null>;
+
+/** A browser tab has no system bars: popovers keep their gaps from the window's edges alone. */
+export const WINDOW_PADDING: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
+
+export function rectOf(el: Element): Rect {
   const b = el.getBoundingClientRect();
   return { left: b.left, top: b.top, width: b.width, height: b.height };
 }
@@ -104,14 +115,7 @@ export const VerticalOverlayAnchor = {
 /** Renders an overlay on the page body, outside the field's clipping and scrolling parents. */
 export const OverlayPortal = ({ children }: { children: ReactNode }) => createPortal(children, document.body);
 
-/** Where a popover was placed, for content that aims at its anchor (an arrow, for example). */
-export interface PopoverPlacement {
-  openUp: boolean;
-  popoverWidth: number;
-  popoverLeft: number;
-  targetOffset: { x: number; y: number };
-  targetSize: { width: number; height: number };
-}
+export type { PopoverEntry, PopoverPlacement };
 
 const PopoverPlacementContext = createContext<PopoverPlacement | null>(null);
 
@@ -142,9 +146,89 @@ export interface TopBottomPopoverOptions {
   exposePlacement?: boolean;
 }
 
-export interface PopoverEntry {
-  remove(): void;
+/** The white card of a popover, raised above the page. */
+export function elevatedPanelStyle(radius: number): CSSProperties {
+  return { background: '#FFFFFF', borderRadius: radius, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.2)' };
 }
+
+/** A full-window layer behind a popover (transparent unless coloured); a tap on it runs `onTap`. */
+export const PopoverBarrier = ({ color, onTap }: { color?: string; onTap: () => void }) => (
+  // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target; Escape and back dismiss
+  <div
+    role="presentation"
+    data-testid="popover-barrier"
+    onClick={onTap}
+    style={{ position: 'fixed', inset: 0, zIndex: OVERLAY_Z_INDEX, background: color ?? 'transparent' }}
+  />
+);
+
+/** Draws the calling popover again whenever anything scrolls, so it stays at its anchor. */
+function useRerenderOnScroll(): void {
+  const [, rerender] = useState(0);
+  useEffect(() => {
+    const onScroll = () => rerender((n) => n + 1);
+    window.addEventListener('scroll', onScroll, true);
+    return () => window.removeEventListener('scroll', onScroll, true);
+  }, []);
+}
+
+/** The anchor's element while it is laid out in the page, else null (the popover then draws nothing). */
+function attachedAnchor(anchor: PopoverAnchor): Element | null {
+  const element = anchor.current;
+  return element?.isConnected ? element : null;
+}
+
+/** What a placement rule reads: the anchor's rectangle, the window's size and its paddings. */
+export interface AnchorLayout {
+  anchor: Rect;
+  screen: { width: number; height: number };
+  padding: Insets;
+}
+
+/**
+ * For a popover view: its anchor in the window, measured at every render (and again on every scroll), null
+ * while the anchor is not laid out; a change of the window's size calls `onWindowResize`.
+ */
+export function useAnchorLayout(anchor: PopoverAnchor, onWindowResize: () => void): AnchorLayout | null {
+  useRerenderOnScroll();
+  usePopoverDismissOnWindowResize(onWindowResize);
+  const element = attachedAnchor(anchor);
+  if (!element) return null;
+  return {
+    anchor: rectOf(element),
+    screen: { width: window.innerWidth, height: window.innerHeight },
+    padding: WINDOW_PADDING,
+  };
+}
+
+/** A popover's white card at the place its rule computed. */
+export const PopoverCard = ({
+  box,
+  testId,
+  style,
+  children,
+}: {
+  box: { left: number; top: number; width: number; height?: number };
+  testId: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) => (
+  <div
+    data-testid={testId}
+    style={{
+      position: 'fixed',
+      zIndex: OVERLAY_Z_INDEX + 1,
+      left: box.left,
+      top: box.top,
+      width: box.width,
+      height: box.height,
+      ...elevatedPanelStyle(r(8)),
+      ...style,
+    }}
+  >
+    {children}
+  </div>
+);
 
 const TopBottomPopoverView = ({
   anchor,
@@ -152,39 +236,17 @@ const TopBottomPopoverView = ({
   options,
   dismiss,
 }: {
-  anchor: Element;
+  anchor: PopoverAnchor;
   content: ReactNode;
   options: TopBottomPopoverOptions;
   dismiss: () => void;
 }) => {
-  const [, rerender] = useState(0);
   const keyboardInset = useKeyboardInset();
-  useEffect(() => {
-    // A keyboard changes the visual viewport only, never this size: it does not dismiss.
-    let size = `${window.innerWidth}x${window.innerHeight}`;
-    const onResize = () => {
-      const now = `${window.innerWidth}x${window.innerHeight}`;
-      if (now !== size) dismiss();
-      size = now;
-    };
-    const onScroll = () => rerender((n) => n + 1);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dismiss();
-    };
-    window.addEventListener('resize', onResize);
-    window.addEventListener('scroll', onScroll, true);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('resize', onResize);
-      window.removeEventListener('scroll', onScroll, true);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [dismiss]);
-  if (!anchor.isConnected) return null;
+  const layout = useAnchorLayout(anchor, dismiss);
+  usePopoverBackGuard(dismiss);
+  if (!layout) return null;
   const gap = options.gap ?? 8;
-  const rect = rectOf(anchor);
-  const screen = { width: window.innerWidth, height: window.innerHeight };
-  const safe = { left: 0, top: 0, right: 0, bottom: 0 };
+  const { anchor: rect, screen, padding: safe } = layout;
   const vertical = resolvePopoverLayout({
     anchor: rect,
     screen,
@@ -205,16 +267,9 @@ const TopBottomPopoverView = ({
   return (
     <>
       {options.showBarrier && (
-        // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target; Escape dismisses
-        <div
-          role="presentation"
-          onClick={() => (options.barrierDismissible ?? true) && dismiss()}
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: OVERLAY_Z_INDEX,
-            background: options.barrierColor ?? 'transparent',
-          }}
+        <PopoverBarrier
+          color={options.barrierColor}
+          onTap={() => (options.barrierDismissible ?? true) && dismiss()}
         />
       )}
       <div
@@ -226,9 +281,8 @@ const TopBottomPopoverView = ({
           top: vertical.top,
           height: vertical.height,
           overflow: 'hidden',
-          background: options.transparentShell ? 'transparent' : '#FFFFFF',
-          borderRadius: options.transparentShell ? 0 : r(8),
-          boxShadow: options.transparentShell ? 'none' : '0 4px 16px rgba(0, 0, 0, 0.2)',
+          // A transparent shell's empty parts let taps through to the barrier; its content takes its own.
+          ...(options.transparentShell ? { pointerEvents: 'none' } : elevatedPanelStyle(r(8))),
         }}
       >
         {options.exposePlacement ? (
@@ -251,31 +305,22 @@ const TopBottomPopoverView = ({
   );
 };
 
-/** A one-call popover above or below an anchor, sized and clamped to the screen. */
+/**
+ * A one-call popover above or below an anchor, sized and clamped to the screen. While it is shown,
+ * Escape and the browser's back dismiss it instead of leaving the page, and so does a window resize.
+ */
 export const TopBottomPositionedPopover = {
-  show(content: ReactNode, anchor: Element, options: TopBottomPopoverOptions = {}): PopoverEntry {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let removed = false;
-    const entry: PopoverEntry = {
-      remove() {
-        if (removed) return;
-        removed = true;
-        root.unmount();
-        host.remove();
-      },
-    };
+  show(content: ReactNode, anchor: PopoverAnchor, options: TopBottomPopoverOptions = {}): PopoverEntry {
     const dismiss = () => {
       if (options.onDismiss) options.onDismiss();
       else {
         entry.remove();
-        (document.activeElement as HTMLElement | null)?.blur?.();
+        closeKeyboard();
       }
     };
-    root.render(
-      <TopBottomPopoverView anchor={anchor} content={content} options={options} dismiss={dismiss} />,
-    );
+    const entry = PopoverLayer.insert(() => (
+      <TopBottomPopoverView anchor={anchor} content={content} options={options} dismiss={dismiss} />
+    ));
     return entry;
   },
 };

@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+/** A scene: a view exported as default, in a chunk of its own. */
+export type WidgetKitSceneLoader = () => Promise<{ default: ComponentType }>;
+
+/** The kit page's scenes by name; a new scene is one line here. */
+export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> = {
+  'inline-select': () => import('./scenes/inline_select_scene.tsx'),
+  'top-text-field': () => import('./scenes/top_text_field_scene.tsx'),
+  'side-popover': () => import('./scenes/side_popover_scene.tsx'),
+};
