@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'common/**/*.test.ts'],
           setupFiles: ['./test/setup.ts'],
+          // The SQLite engine and jsdom take seconds to start on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {
