@@ -1,8 +1,9 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_BODY_LIMIT } from './body_limits.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { BusinessError, fail } from './envelope.ts';
+import { installHttpRules } from './http_rules.ts';
 import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import type { ServerSettings } from './settings.ts';
@@ -22,25 +23,17 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
     // Closing cuts every connection: one busy at that moment would otherwise linger idle for the whole
     // keep-alive time (72 s) and hold the close.
     forceCloseConnections: true,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Ids arrive as numbers or texts; schemas say so with union types.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
-  app.setErrorHandler((error, _req, reply) => {
-    if (error instanceof BusinessError) return reply.code(200).send(fail(error.code, error.message));
-    const err = error as { validation?: unknown; message?: string; statusCode?: number };
-    if (err.validation) return reply.code(200).send(fail(400, `请求参数错误: ${err.message ?? ''}`));
-    if (err.statusCode && err.statusCode < 500)
-      return reply.code(err.statusCode).send(fail(err.statusCode, err.message ?? '请求失败'));
-    app.log.error(error);
-    return reply.code(500).send(fail(500, '服务器内部错误'));
-  });
+  installHttpRules(app);
 
   await app.register(websocket);
   for (const register of routeModules) await register(app, ctx);
   if (settings.testControls) await testControlRoutes(app, ctx);
-  if (settings.staticDir) serveStatic(app, settings.staticDir);
+  serveStatic(app, settings.staticDir);
 
   app.addHook('onClose', async () => {
     db.close();

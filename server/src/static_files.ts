@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,13 +23,18 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the built app; unknown paths outside the API get index.html so client routes reload. */
-export function serveStatic(app: FastifyInstance, dir: string): void {
-  const root = resolve(dir);
+/**
+ * Serves the built app (none: only the API); unknown paths outside the API get index.html so client
+ * routes reload. Unknown API paths get the refusal envelope.
+ */
+export function serveStatic(app: FastifyInstance, dir: string | null): void {
+  const root = dir === null ? null : resolve(dir);
   app.setNotFoundHandler((req, reply) => {
     const path = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/');
+    if (path.startsWith('/mpapi/') || path.startsWith('/__test/') || root === null) {
+      return reply.code(404).send(fail(404, '接口不存在'));
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send();
-    if (path.startsWith('/mpapi/') || path.startsWith('/__test/')) return reply.code(404).send();
     const candidate = normalize(join(root, path));
     const file =
       candidate.startsWith(root + sep) && existsSync(candidate) && statSync(candidate).isFile()

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { CAPTCHA_BODY_LIMIT, SMALL_BODY_LIMIT } from '../body_limits.ts';
 import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -62,6 +63,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
   app.post(
     '/mpapi/auth/verify-captcha',
     {
+      bodyLimit: CAPTCHA_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -143,6 +145,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
   app.post(
     '/mpapi/auth/pc-login',
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { dateText, dateTimeText } from '../date_text.ts';
 import {
@@ -587,6 +588,7 @@ export const medicalRoutes: RouteModule = (app, { db }) => {
   app.post(
     '/mpapi/medical/create-medical-pc',
     {
+      bodyLimit: VISIT_BODY_LIMIT,
       schema: { body: createMedicalPcBody, headers: idempotencyHeaders },
       preValidation: async (req) => {
         receivedBodies.set(req, structuredClone(req.body));

@@ -1,3 +1,4 @@
+import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { hashPassword } from '../passwords.ts';
@@ -27,6 +28,7 @@ export const passwordChangeRoutes: RouteModule = (app, { db }) => {
   app.post(
     '/mpapi/user-write/edit-password',
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',

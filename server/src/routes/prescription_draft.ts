@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -203,7 +204,8 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
     return ok({ info: draftJson(row, 'number') });
   });
 
-  app.post('/mpapi/doctor/prescription-draft-save', { schema: { body: saveBody } }, async (req) => {
+  const saveOptions = { bodyLimit: VISIT_BODY_LIMIT, schema: { body: saveBody } };
+  app.post('/mpapi/doctor/prescription-draft-save', saveOptions, async (req) => {
     const session = requireSession(db, req);
     const hospital = clinicOf(session);
     const body = req.body as SaveBody;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { renderSVG } from 'uqr';
+import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { loginFailures } from '../login_failures.ts';
@@ -188,6 +189,7 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
   app.post(
     `${WECHAT_PAGE_PREFIX}/confirm`,
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -206,7 +208,8 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
     },
   );
 
-  app.post(`${WECHAT_PAGE_PREFIX}/refuse`, { schema: { body: scanCodeQuery } }, async (req) => {
+  const refuseOptions = { bodyLimit: SMALL_BODY_LIMIT, schema: { body: scanCodeQuery } };
+  app.post(`${WECHAT_PAGE_PREFIX}/refuse`, refuseOptions, async (req) => {
     const { code } = req.body as { code: string };
     const changed = db
       .prepare(`UPDATE wechat_login_codes SET status = 'refused' WHERE scan_code = ? AND status = 'waiting'`)
