@@ -547,6 +547,9 @@ function createVisit(db: Database, session: Session, hospital: number, body: Cre
 
   const registerDueCents = registerFee.paid ? 0 : registerFee.cents;
   const totalCents = drugCents + serviceCents + injectionFeeCents + registerDueCents;
+  // Stored as INTEGER cents: past the safe integers a figure would be stored altered (the transaction
+  // rolls back everything written above).
+  if (!Number.isSafeInteger(totalCents)) throw new BusinessError(REFUSED, '金额超出范围');
   const { pointsUsed, balanceUsedCents } = deductFromMember(q, body, patient, totalCents);
   const dueCents = totalCents - pointsUsed - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
