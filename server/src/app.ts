@@ -8,6 +8,7 @@ import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import type { ServerSettings } from './settings.ts';
 import { serveStatic } from './static_files.ts';
+import { SOCKET_MAX_PAYLOAD } from './wss.ts';
 
 export interface StandInServer {
   app: FastifyInstance;
@@ -30,7 +31,7 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
 
   installHttpRules(app);
 
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } });
   for (const register of routeModules) await register(app, ctx);
   if (settings.testControls) await testControlRoutes(app, ctx);
   serveStatic(app, settings.staticDir);

@@ -4,7 +4,8 @@ import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { loginFailures } from '../login_failures.ts';
-import { issueToken, requireSession, revokeToken, tokenHeader } from '../tokens.ts';
+import { issueToken, requireSession, revokeSession } from '../tokens.ts';
+import { socketHub } from '../wss.ts';
 
 /** A passed captcha's token pair is good for one login within this time. */
 export const CAPTCHA_PASS_TTL_MS = 3 * 60_000;
@@ -38,7 +39,8 @@ interface UserRow {
 }
 
 /** The slide captcha, the password login and the login status: what `AuthApi` asks. */
-export const authRoutes: RouteModule = (app, { db }) => {
+export const authRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertPass = db.prepare(
     'INSERT INTO captcha_passes (token_uuid, token_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -178,10 +180,10 @@ export const authRoutes: RouteModule = (app, { db }) => {
       const { status } = req.body as { status: number };
       db.transaction(() => {
         addStatusChange.run(session.userId, status, Date.now());
-        // Offline ends this session: the token is no good after a logout.
-        const token = tokenHeader(req);
-        if (status === 2 && token) revokeToken(db, token);
+        // Offline ends this session: the token is no good after a logout, nor is its socket.
+        if (status === 2) revokeSession(db, session);
       })();
+      if (status === 2) socketHub(ctx).endSession(session.tokenHash);
       return ok(null);
     },
   );
