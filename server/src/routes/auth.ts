@@ -107,7 +107,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   );
 
   // One transaction: the captcha pass is spent, the failure counted or cleared, the session issued together.
-  const login = db.transaction((body: LoginBody, now: number) => {
+  const login = db.transaction((body: LoginBody, address: string, now: number) => {
     const pass = body.token_uuid
       ? (findPass.get(body.token_uuid) as
           | { token_hash: string; expires_at: number; used_at: number | null }
@@ -123,7 +123,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
     const phone = body.telephone.trim();
     failures.prune(now);
-    const checked = failures.check(phone, body.pass_word, now, (p) => findUser.get(p) as UserRow | undefined);
+    const checked = failures.check(
+      phone,
+      body.pass_word,
+      address,
+      now,
+      (p) => findUser.get(p) as UserRow | undefined,
+    );
     if ('refusal' in checked) return checked.refusal;
     const { user } = checked;
     const token = issueToken(db, user.id, undefined, now);
@@ -161,7 +167,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
         },
       },
     },
-    async (req) => login(req.body as LoginBody, Date.now()),
+    async (req) => login(req.body as LoginBody, req.ip, Date.now()),
   );
 
   app.post(

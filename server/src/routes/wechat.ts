@@ -170,21 +170,24 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
     );
   });
 
-  const confirm = db.transaction((scanCode: string, phone: string, password: string, now: number) => {
-    const code = findScanned.get(scanCode) as CodeRow | undefined;
-    if (code?.status !== 'waiting' || code.expires_at <= now) {
-      throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
-    }
-    const checked = failures.check(
-      phone,
-      password,
-      now,
-      (p) => findUser.get(p) as { id: number; password_hash: string } | undefined,
-    );
-    if ('refusal' in checked) return checked.refusal;
-    confirmScanned.run(checked.user.id, scanCode);
-    return ok({ message: '已确认登录，请回到平板' });
-  });
+  const confirm = db.transaction(
+    (scanCode: string, phone: string, password: string, address: string, now: number) => {
+      const code = findScanned.get(scanCode) as CodeRow | undefined;
+      if (code?.status !== 'waiting' || code.expires_at <= now) {
+        throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
+      }
+      const checked = failures.check(
+        phone,
+        password,
+        address,
+        now,
+        (p) => findUser.get(p) as { id: number; password_hash: string } | undefined,
+      );
+      if ('refusal' in checked) return checked.refusal;
+      confirmScanned.run(checked.user.id, scanCode);
+      return ok({ message: '已确认登录，请回到平板' });
+    },
+  );
 
   app.post(
     `${WECHAT_PAGE_PREFIX}/confirm`,
@@ -204,7 +207,7 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
     },
     async (req) => {
       const { code, phone, password } = req.body as { code: string; phone: string; password: string };
-      return confirm(code, phone.trim(), password, Date.now());
+      return confirm(code, phone.trim(), password, req.ip, Date.now());
     },
   );
 
