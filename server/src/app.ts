@@ -4,6 +4,7 @@ import { DEFAULT_BODY_LIMIT } from './body_limits.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installHttpRules } from './http_rules.ts';
+import { startPruning } from './pruning.ts';
 import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import type { ServerSettings } from './settings.ts';
@@ -36,7 +37,9 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
   if (settings.testControls) await testControlRoutes(app, ctx);
   serveStatic(app, settings.staticDir);
 
+  const stopPruning = startPruning(ctx);
   app.addHook('onClose', async () => {
+    stopPruning();
     db.close();
   });
   return { app, ctx };

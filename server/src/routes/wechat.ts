@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { renderSVG } from 'uqr';
+import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
@@ -10,6 +11,9 @@ import { issueToken } from '../tokens.ts';
 
 /** A code can be confirmed this long after it was issued (the tablet gives up polling earlier). */
 export const WECHAT_CODE_TTL_MS = 3 * 60_000;
+
+/** QR codes one address may ask for in ten minutes: a tablet asks for one every few minutes. */
+export const QR_CODES_PER_ADDRESS = 30;
 
 /** Where the stand-in plays WeChat: the QR page the tablet frames and the page the phone opens. */
 export const WECHAT_PAGE_PREFIX = '/wechat-sim';
@@ -101,8 +105,10 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
   );
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?');
   const failures = loginFailures(db);
+  const codesByAddress = new AddressRateLimit(QR_CODES_PER_ADDRESS, 10 * 60_000);
 
   app.get('/mpapi/wechat/gen-login-qrcode-url', async (req) => {
+    if (!codesByAddress.take(req.ip)) throw new BusinessError(429, TOO_FREQUENT);
     await heldBack(db);
     const key = randomBytes(16).toString('hex');
     const scanCode = randomBytes(16).toString('hex');
