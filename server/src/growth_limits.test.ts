@@ -65,15 +65,13 @@ describe('pruning', () => {
     // Expired, but still one of the phone's codes of this hour.
     code.run(now - 10 * 60_000, now - 5 * 60_000);
     code.run(now, now + 300_000);
-    const before = ['sessions', 'captcha_passes', 'wechat_login_codes', 'login_failures', 'verify_codes'].map(
-      count,
-    );
+    const tables = ['sessions', 'captcha_passes', 'wechat_login_codes', 'login_failures', 'verify_codes'];
+    const before = tables.map(count);
 
     pruneExpired(db, now);
 
-    expect(
-      ['sessions', 'captcha_passes', 'wechat_login_codes', 'login_failures', 'verify_codes'].map(count),
-    ).toEqual(before.map((n) => n - 1));
+    // One row of each has expired for good.
+    expect(tables.map(count)).toEqual(before.map((n) => n - 1));
     expect(db.prepare('SELECT token_uuid FROM captcha_passes').all()).toEqual([{ token_uuid: 'new' }]);
   });
 });
