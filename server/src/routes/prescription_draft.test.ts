@@ -101,7 +101,11 @@ describe('server copies of visit drafts, through the app client', () => {
     expect((await doctorB.getDraftList(1)).data?.count).toBe('0');
     expect((await doctorB.getDraftInfo(id)).code).toBe(404);
     expect((await save(doctorB, { id })).code).toBe(404);
-    await doctorB.saveDraft(SaveDraftRequest.buildDeleteRequest(id));
+    // Another doctor's draft is not found, so not deleted either.
+    expect(await doctorB.saveDraft(SaveDraftRequest.buildDeleteRequest(id))).toMatchObject({
+      code: 404,
+      msg: '草稿不存在',
+    });
 
     server.ctx.db.prepare('UPDATE sessions SET hospital_id = 2 WHERE user_id = 1001').run();
     expect((await doctorA.getDraftList(1)).data?.count).toBe('0');
