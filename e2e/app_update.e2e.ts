@@ -8,8 +8,32 @@ import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 describe('checking for an update from the home screen', () => {
   const env = standInWithBrowserPerTest();
 
+  const publish = (version: string) =>
+    fetch(`${env.standIn.baseUrl}/__test/platform-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ platform: 'android', version }),
+    });
+
+  it('says the app is up to date while the latest published version is this build', async () => {
+    const [zhang] = DEMO_ACCOUNTS;
+    const { page } = await env.open();
+    await page.goto(`${env.standIn.baseUrl}/login`);
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signInWith(zhang.phone, zhang.password);
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+
+    await home.openUserMenu();
+    await home.chooseMenuEntry('检查更新');
+    await page.getByText('当前已是最新版本').waitFor();
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0);
+  });
+
   it('offers the published version with its notes and "立即更新" reloads into the newest build', async () => {
     const [zhang] = DEMO_ACCOUNTS;
+    await publish('1.9.2');
     const { page } = await env.open();
     await page.goto(`${env.standIn.baseUrl}/login`);
     const login = new LoginPage(page);

@@ -1,9 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import packageJson from '../../../package.json' with { type: 'json' };
+
+/** The running build's version: the Android record is this build, so no sign-in is offered itself as an update. */
+export const APP_VERSION = packageJson.version;
 
 // [platform, version, download_url, update_url]: the download links of the login page.
 const VERSIONS: [string, string, string, string][] = [
   ['android', '1.8.0', '', 'https://downloads.example.com/hkd/android/hkd-1.8.0.apk'],
-  ['android', '1.9.2', 'https://downloads.example.com/hkd/android/hkd-1.9.2.apk', ''],
+  ['android', APP_VERSION, `https://downloads.example.com/hkd/android/hkd-${APP_VERSION}.apk`, ''],
   ['ios', '1.9.0', 'https://apps.example.com/hkd-ios', ''],
   ['macos', '1.9.0', 'https://downloads.example.com/hkd/macos/hkd-1.9.0.dmg', ''],
   ['pc', '1.9.1', 'https://downloads.example.com/hkd/windows/hkd-setup-1.9.1.exe', ''],

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import packageJson from '../../../package.json' with { type: 'json' };
 import { buildServer, type StandInServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
 import { multipartUpload, signedPost, tokenFor } from '../test_helpers.ts';
@@ -129,8 +130,14 @@ describe('registration lookups', () => {
       { area_id: '440104', area_name: '越秀区' },
       { area_id: '440106', area_name: '天河区' },
     ]);
-    const version = await get('/mpapi/system/pc-version?platform=android');
-    expect(version.data).toMatchObject({ platform: 'android', version: '1.9.2' });
+  });
+
+  it('offers the running build as the latest version, until a newer one is published', async () => {
+    const latest = async () => (await get('/mpapi/system/pc-version?platform=android')).data;
+    expect(await latest()).toMatchObject({ platform: 'android', version: packageJson.version });
+    const publish = { platform: 'android', version: '9.0.0', release_notes: '修复问题' };
+    await server.app.inject({ method: 'POST', url: '/__test/platform-version', payload: publish });
+    expect(await latest()).toMatchObject({ version: '9.0.0', release_notes: '修复问题' });
   });
 });
 
