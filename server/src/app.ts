@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_BODY_LIMIT } from './body_limits.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { installHttpRules } from './http_rules.ts';
+import { installHttpRules, sendErrorReply } from './http_rules.ts';
 import { startPruning } from './pruning.ts';
 import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
@@ -26,6 +26,8 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
     // keep-alive time (72 s) and hold the close.
     forceCloseConnections: true,
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // A path the router cannot read (bad escapes) never reaches a route or the error handler.
+    frameworkErrors: (error, _req, reply) => sendErrorReply(error, reply.raw),
     // Ids arrive as numbers or texts; schemas say so with union types.
     ajv: { customOptions: { allowUnionTypes: true } },
   });

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ReplyEnvelope } from '../../common/envelope.ts';
 import { BusinessError, fail } from './envelope.ts';
@@ -37,6 +38,13 @@ export function errorReply(error: unknown): { status: number; envelope: ReplyEnv
   if (status === 415) return { status, envelope: fail(415, UNSUPPORTED_MEDIA) };
   if (status >= 400 && status < 500) return { status, envelope: fail(status, BAD_REQUEST) };
   return { status: 500, envelope: fail(500, SERVER_ERROR) };
+}
+
+/** Answers the error's envelope on the bare response: for errors of the router, before any route. */
+export function sendErrorReply(error: unknown, res: ServerResponse): void {
+  const { status, envelope } = errorReply(error);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(envelope));
 }
 
 /** Whether any text of the value, a member name included, holds half of a surrogate pair. */
