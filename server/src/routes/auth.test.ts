@@ -162,11 +162,13 @@ describe('auth routes', () => {
   });
 
   it('stops one address that guesses many phones, and no other', async () => {
-    for (let i = 0; i < MAX_ADDRESS_FAILURES; i++) {
-      expect(
-        (await login(`1390000${String(i).padStart(4, '0')}`, 'guess', undefined, '10.0.0.66')).code,
-      ).toBe(1);
-    }
+    // Earlier guesses of the address, each on another phone; the last one goes through the route.
+    const earlier = server.ctx.db.prepare(
+      "INSERT INTO login_failures (phone, address, failed_at) VALUES (?, '10.0.0.66', ?)",
+    );
+    for (let i = 1; i < MAX_ADDRESS_FAILURES; i++)
+      earlier.run(`1390000${String(i).padStart(4, '0')}`, Date.now());
+    expect((await login('13900000000', 'guess', undefined, '10.0.0.66')).code).toBe(1);
     expect(await login(zhang.phone, zhang.password, undefined, '10.0.0.66')).toMatchObject({
       code: 429,
       msg: ADDRESS_THROTTLED,
