@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { REORDERED_BODIES, SIGNATURE_CASES } from './request_signature.golden.ts';
 import { DEFAULT_SIGN_SECRET, HashHelper } from './request_signature.ts';
-import { sha256Hex } from './sha256.ts';
 
 function referenceDigest(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -58,12 +57,5 @@ describe('request signature', () => {
       drug_allergy: '花粉',
       other: ['x'],
     });
-  });
-});
-
-describe('sha256Hex', () => {
-  it.each([0, 1, 55, 56, 63, 64, 65, 1000])('matches the platform digest for %i bytes', (length) => {
-    const bytes = new Uint8Array(length).map((_, i) => (i * 31 + 7) & 0xff);
-    expect(sha256Hex(bytes)).toBe(createHash('sha256').update(bytes).digest('hex'));
   });
 });

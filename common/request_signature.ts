@@ -1,4 +1,5 @@
-import { sha256Hex } from './sha256.ts';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /**
  * The "sign" header of every POST: SHA-256 over the canonical text of the body followed by the signing
@@ -108,6 +109,6 @@ export const HashHelper = {
   /** The signature of the body as it is sent: 64 lowercase hexadecimal digits. */
   generateHash(body: unknown, signSecret: string): string {
     const text = HashHelper.canonicalText(body) + signSecret;
-    return sha256Hex(new TextEncoder().encode(text));
+    return bytesToHex(sha256(utf8ToBytes(text)));
   },
 };

@@ -8,7 +8,15 @@ import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 describe('checking for an update from the home screen', () => {
   const env = standInWithBrowserPerTest();
 
-  it('offers the published version with its notes and "立即更新" reloads into the newest build', async () => {
+  const publish = (version: string) =>
+    fetch(`${env.standIn.baseUrl}/__test/platform-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ platform: 'android', version }),
+    });
+
+  /** Signs the doctor in on the login page; home offers a version the start-up check found once ("稍后再说"). */
+  async function signedInHome() {
     const [zhang] = DEMO_ACCOUNTS;
     const { page } = await env.open();
     await page.goto(`${env.standIn.baseUrl}/login`);
@@ -16,9 +24,21 @@ describe('checking for an update from the home screen', () => {
     await login.waitUntilShown();
     await login.signInWith(zhang.phone, zhang.password);
     const home = new HomePage(page);
-    // The start-up check already found the version: home offers it once ("稍后再说" here).
     await home.waitUntilShown();
+    return { page, home };
+  }
 
+  it('says the app is up to date while the latest published version is this build', async () => {
+    const { page, home } = await signedInHome();
+    await home.openUserMenu();
+    await home.chooseMenuEntry('检查更新');
+    await page.getByText('当前已是最新版本').waitFor();
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0);
+  });
+
+  it('offers the published version with its notes and "立即更新" reloads into the newest build', async () => {
+    await publish('1.9.2');
+    const { page, home } = await signedInHome();
     await home.openUserMenu();
     await home.chooseMenuEntry('检查更新');
     const dialog = page.getByRole('dialog', { name: '发现新版本' });

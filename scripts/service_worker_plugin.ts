@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
-function filesUnder(dir: string): string[] {
+export function filesUnder(dir: string): string[] {
   let out: string[] = [];
   let entries: string[];
   try {

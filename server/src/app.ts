@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_BODY_LIMIT } from './body_limits.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { BusinessError, fail } from './envelope.ts';
+import { installHttpRules, sendErrorReply } from './http_rules.ts';
+import { startPruning } from './pruning.ts';
 import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import type { ServerSettings } from './settings.ts';
 import { serveStatic } from './static_files.ts';
+import { SOCKET_MAX_PAYLOAD } from './wss.ts';
 
 export interface StandInServer {
   app: FastifyInstance;
@@ -28,28 +31,24 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
     // Closing cuts every connection: one busy at that moment would otherwise linger idle for the whole
     // keep-alive time (72 s) and hold the close.
     forceCloseConnections: true,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // A path the router cannot read (bad escapes) never reaches a route or the error handler.
+    frameworkErrors: (error, _req, reply) => sendErrorReply(error, reply.raw),
     // Ids arrive as numbers or texts; schemas say so with union types.
     ajv: { customOptions: { allowUnionTypes: true } },
     https: httpsOptions(settings.tls),
   });
 
-  app.setErrorHandler((error, _req, reply) => {
-    if (error instanceof BusinessError) return reply.code(200).send(fail(error.code, error.message));
-    const err = error as { validation?: unknown; message?: string; statusCode?: number };
-    if (err.validation) return reply.code(200).send(fail(400, `请求参数错误: ${err.message ?? ''}`));
-    if (err.statusCode && err.statusCode < 500)
-      return reply.code(err.statusCode).send(fail(err.statusCode, err.message ?? '请求失败'));
-    app.log.error(error);
-    return reply.code(500).send(fail(500, '服务器内部错误'));
-  });
+  installHttpRules(app);
 
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } });
   for (const register of routeModules) await register(app, ctx);
   if (settings.testControls) await testControlRoutes(app, ctx);
-  if (settings.staticDir) serveStatic(app, settings.staticDir);
+  serveStatic(app, settings.staticDir);
 
+  const stopPruning = startPruning(ctx);
   app.addHook('onClose', async () => {
+    stopPruning();
     db.close();
   });
   return { app, ctx };

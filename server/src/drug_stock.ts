@@ -45,11 +45,23 @@ export function lineDrugId(line: PrescribedLine): number | null {
   return Number(text);
 }
 
-/** The line's quantity; 0 takes and costs nothing, a missing, unreadable or negative one is refused. */
+/** The most of its unit one line may take. */
+export const MAX_LINE_QUANTITY = 100_000;
+
+// Stock is counted in whole units (packages, or the smallest unit when sold loose) and so is every
+// service, so a quantity has no decimals but zeros. Plain digits only: no exponent, hex or sign.
+const PLAIN_QUANTITY = /^(\d{1,9})(?:\.0*)?$/;
+
+/**
+ * The line's quantity, from 0 (a dose "as needed": takes and costs nothing) to `MAX_LINE_QUANTITY`; a
+ * missing, unreadable, fractional, negative or larger one is refused.
+ */
 export function lineQuantity(line: PrescribedLine, name: string): number {
-  const text = String(line.quantity ?? '').trim();
-  const n = Number(text);
-  if (text === '' || !Number.isFinite(n) || n < 0) throw new StockProblem(`${name}的数量无效`);
+  const raw = line.quantity;
+  const match =
+    typeof raw === 'string' || typeof raw === 'number' ? PLAIN_QUANTITY.exec(String(raw).trim()) : null;
+  const n = match === null ? Number.NaN : Number(match[1]);
+  if (!(n <= MAX_LINE_QUANTITY)) throw new StockProblem(`${name}的数量无效`);
   return n;
 }
 

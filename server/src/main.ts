@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { reachableAddresses } from './reachable_addresses.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
@@ -7,6 +8,7 @@ const { app } = await buildServer(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
 
 console.log(`泓康达 stand-in server: ${address}`);
+for (const reachable of reachableAddresses(address, settings.host)) console.log(`reachable at: ${reachable}`);
 console.log(`database: ${settings.dbPath}${settings.testControls ? ' (test controls ON)' : ''}`);
 for (const a of DEMO_ACCOUNTS) console.log(`demo login: ${a.phone} / ${a.password} (${a.name})`);
 

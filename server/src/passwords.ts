@@ -16,3 +16,11 @@ export function verifyPassword(password: string, stored: string): boolean {
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
+
+let dummy: string | null = null;
+
+/** A hash no password matches, checked for an unknown phone so that it costs what a known one does. */
+export function dummyPasswordHash(): string {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummy;
+}

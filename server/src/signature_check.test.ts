@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNATURE_CASES } from '../../common/request_signature.golden.ts';
 import type { StandInServer } from './app.ts';
+import { hasLoneSurrogate } from './http_rules.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from './test_helpers.ts';
 
 describe('signature check of the stand-in', () => {
@@ -18,8 +19,10 @@ describe('signature check of the stand-in', () => {
   it.each(jsonBodies)('accepts the golden body: $name', async ({ body }) => {
     const res = await server.app.inject(signedPost('/mpapi/index/index', body(), token));
     expect(res.json().msg).not.toBe('签名校验失败');
-    // The route takes object bodies only; an array gets past the signature and is refused by the schema.
-    expect(res.json().code).toBe(Array.isArray(body()) ? 400 : 0);
+    // The route takes object bodies only; an array gets past the signature and is refused by the schema,
+    // a lone surrogate because it cannot be stored as sent.
+    const refused = Array.isArray(body()) || hasLoneSurrogate(body());
+    expect(res.json().code).toBe(refused ? 400 : 0);
   });
 
   it.each([

@@ -14,6 +14,9 @@ describe('serving the built app', () => {
     mkdirSync(join(root, 'dist-private'));
     writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, 'dist', 'assets', 'app.js'), 'export {};');
+    writeFileSync(join(root, 'dist', 'assets', 'big.js'), 'BIG');
+    writeFileSync(join(root, 'dist', 'assets', 'big.js.br'), 'BROTLI');
+    writeFileSync(join(root, 'dist', 'assets', 'big.js.gz'), 'GZIP');
     writeFileSync(join(root, 'secret.txt'), 'SECRET');
     writeFileSync(join(root, 'dist-private', 'secret.txt'), 'SECRET');
     server = await inMemoryStandIn({ staticDir: join(root, 'dist'), testControls: false });
@@ -44,5 +47,35 @@ describe('serving the built app', () => {
     const res = await server.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('<title>app</title>');
+  });
+
+  it.each<[string, string | undefined, string, string | undefined]>([
+    ['Brotli first', 'gzip, deflate, br', 'BROTLI', 'br'],
+    ['gzip without Brotli', 'gzip', 'GZIP', 'gzip'],
+    ['the plain file to a client that takes neither', undefined, 'BIG', undefined],
+    ['the plain file when Brotli is refused and gzip not offered', 'br;q=0, identity', 'BIG', undefined],
+  ])('serves the precompressed copy by Accept-Encoding: %s', async (_, accept, body, encoding) => {
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const res = await server.app.inject({ method: 'GET', url: '/assets/big.js', headers });
+    expect(res.body).toBe(body);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(res.headers['vary']).toBe('accept-encoding');
+  });
+
+  it.each(['/', '/login', '/home/outpatient'])(
+    'sends the content policy with the page at %s',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).not.toContain("'unsafe-eval'");
+    },
+  );
+
+  it('answers a path that is not validly escaped as a bad request', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/%E0%A4%A' });
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求参数错误' });
   });
 });

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,13 +23,54 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the built app; unknown paths outside the API get index.html so client routes reload. */
-export function serveStatic(app: FastifyInstance, dir: string): void {
-  const root = resolve(dir);
+/**
+ * What the app's pages and workers may load and run: the built scripts and WebAssembly (SQLite, the PDF
+ * font subsetter), module workers of the app's own, antd's runtime style tags, images from data and blob
+ * addresses (photos), blob frames (PDF print frames), and the API and business socket of this server
+ * ('self' covers ws: and wss: of the same host). Only the app itself may frame its pages.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "frame-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** The precompressed copy the client takes, Brotli first: its file suffix and encoding name. */
+function encodingFor(acceptEncoding: string | undefined): { suffix: string; name: string }[] {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !/^\s*q=0(\.0*)?\s*$/.test(q ?? ''))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  return [
+    { suffix: '.br', name: 'br' },
+    { suffix: '.gz', name: 'gzip' },
+  ].filter((e) => accepted.has(e.name));
+}
+
+/**
+ * Serves the built app (none: only the API); unknown paths outside the API get index.html so client
+ * routes reload. Unknown API paths get the refusal envelope.
+ */
+export function serveStatic(app: FastifyInstance, dir: string | null): void {
+  const root = dir === null ? null : resolve(dir);
   app.setNotFoundHandler((req, reply) => {
+    // The router has already refused a path that is not validly escaped.
     const path = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/');
+    if (path.startsWith('/mpapi/') || path.startsWith('/__test/') || root === null) {
+      return reply.code(404).send(fail(404, '接口不存在'));
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send();
-    if (path.startsWith('/mpapi/') || path.startsWith('/__test/')) return reply.code(404).send();
     const candidate = normalize(join(root, path));
     const file =
       candidate.startsWith(root + sep) && existsSync(candidate) && statSync(candidate).isFile()
@@ -39,7 +81,12 @@ export function serveStatic(app: FastifyInstance, dir: string): void {
     const immutable = file.includes(`${sep}assets${sep}`);
     reply
       .header('content-type', type)
-      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    return reply.send(createReadStream(file));
+      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('vary', 'accept-encoding')
+      // On scripts too: a worker runs under the policy of its own script's reply, not of the page.
+      .header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+    const encoded = encodingFor(req.headers['accept-encoding']).find((e) => existsSync(file + e.suffix));
+    if (encoded) reply.header('content-encoding', encoded.name);
+    return reply.send(createReadStream(encoded ? file + encoded.suffix : file));
   });
 }

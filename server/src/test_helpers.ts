@@ -53,3 +53,36 @@ export function signedClient(baseURL: string, token: string): ApiHttpClient {
   });
   return client;
 }
+
+const UPLOAD_BOUNDARY = '----hkdtestboundary';
+
+/** The multipart body of an upload of `bytes` as part "file", split where the file starts and ends. */
+export function multipartBody(bytes: Buffer, filename: string): { head: Buffer; file: Buffer; tail: Buffer } {
+  return {
+    head: Buffer.from(
+      `--${UPLOAD_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    file: bytes,
+    tail: Buffer.from(`\r\n--${UPLOAD_BOUNDARY}--\r\n`),
+  };
+}
+
+/** The headers of an upload: a body that is not JSON is signed as "null". */
+export function uploadHeaders(token?: string): Record<string, string> {
+  return {
+    'content-type': `multipart/form-data; boundary=${UPLOAD_BOUNDARY}`,
+    sign: HashHelper.generateHash(null, DEFAULT_SIGN_SECRET),
+    ...(token ? { token } : {}),
+  };
+}
+
+/** An image upload as the app sends it, anonymous unless a token is given. */
+export function multipartUpload(bytes: Buffer, filename: string, token?: string): InjectOptions {
+  const { head, file, tail } = multipartBody(bytes, filename);
+  return {
+    method: 'POST',
+    url: '/mpapi/upload/upload',
+    headers: uploadHeaders(token),
+    payload: Buffer.concat([head, file, tail]),
+  };
+}

@@ -9,11 +9,16 @@ export const TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 /** The reply code of an unknown, missing or expired token; the app then signs the doctor out. */
 export const SESSION_EXPIRED = 4001;
 
-/** Who a request is made for: the token's doctor and the clinic and department current for them. */
+/**
+ * Who a request is made for: the token's doctor and the clinic and department this session works in.
+ * Each session keeps its own, so a switch on one tablet never moves the doctor's other tablets.
+ */
 export interface Session {
   userId: number;
   hospitalId: number | null;
   departmentId: number | null;
+  /** Names the session without its token (which is never stored). */
+  tokenHash: string;
 }
 
 // Only the hash is stored: a copy of the database does not give working tokens.
@@ -21,21 +26,19 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A fresh random token for the user, valid for `ttlMs`. */
+/** A fresh random token for the user, valid for `ttlMs`, starting in the clinic the doctor chose last. */
 export function issueToken(db: Database, userId: number, ttlMs = TOKEN_TTL_MS, now = Date.now()): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + ttlMs,
-  );
+  db.prepare(
+    `INSERT INTO sessions (token_hash, user_id, hospital_id, department_id, created_at, expires_at)
+     SELECT ?, id, current_hospital_id, current_department_id, ?, ? FROM users WHERE id = ?`,
+  ).run(hashToken(token), now, now + ttlMs, userId);
   return token;
 }
 
 /** Ends one session (logout). */
-export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export function revokeSession(db: Database, session: Session): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
 }
 
 /** Makes every token of the user expired; returns how many there were. */
@@ -45,16 +48,43 @@ export function expireTokensOf(db: Database, userId: number, now = Date.now()): 
     .run(now - 1, userId, now).changes;
 }
 
-/** The session of a token, or null when the token is unknown or expired. */
-export function sessionOfToken(db: Database, token: string, now = Date.now()): Session | null {
+/** The session a token hash names, or null when it ended (logged out or expired). */
+export function sessionOfHash(db: Database, tokenHash: string, now = Date.now()): Session | null {
   const row = db
     .prepare(
-      `SELECT u.id AS userId, u.current_hospital_id AS hospitalId, u.current_department_id AS departmentId
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
+      `SELECT user_id AS userId, hospital_id AS hospitalId, department_id AS departmentId,
+              token_hash AS tokenHash
+       FROM sessions WHERE token_hash = ? AND expires_at > ?`,
     )
-    .get(hashToken(token), now) as Session | undefined;
+    .get(tokenHash, now) as Session | undefined;
   return row ?? null;
+}
+
+/** The session of a token, or null when the token is unknown or expired. */
+export function sessionOfToken(db: Database, token: string, now = Date.now()): Session | null {
+  return sessionOfHash(db, hashToken(token), now);
+}
+
+/**
+ * Moves this session, and no other, to the clinic and department; the doctor's next sign-in starts
+ * there. Run inside the caller's transaction.
+ */
+export function moveSession(
+  db: Database,
+  session: Session,
+  hospitalId: number,
+  departmentId: number | null,
+): void {
+  db.prepare('UPDATE sessions SET hospital_id = ?, department_id = ? WHERE token_hash = ?').run(
+    hospitalId,
+    departmentId,
+    session.tokenHash,
+  );
+  db.prepare('UPDATE users SET current_hospital_id = ?, current_department_id = ? WHERE id = ?').run(
+    hospitalId,
+    departmentId,
+    session.userId,
+  );
 }
 
 /** The request's "token" header, or null when it has none. */

@@ -40,3 +40,11 @@ export function createAuthTables(db: Database): void {
     );
   `);
 }
+
+/** The client address of each failed sign-in, so that one address guessing many phones is throttled. */
+export function addLoginFailureAddresses(db: Database): void {
+  db.exec(`
+    ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+    CREATE INDEX login_failures_by_address ON login_failures (address, failed_at);
+  `);
+}

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { createAuthTables } from './auth_schema.ts';
+import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
-import { createSessionAndPermissionTables } from './session_schema.ts';
+import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -63,4 +63,6 @@ export const migrations: Migration[] = [
   { name: '007_drug_stock_registrations_charge_orders', up: createDrugStockAndChargeTables },
   { name: '008_registration_lookups_sms_codes_uploads', up: createRegistrationTables },
   { name: '009_wechat_scan_codes', up: addWechatScanCodes },
+  { name: '010_session_clinic', up: addSessionClinic },
+  { name: '011_login_failure_addresses', up: addLoginFailureAddresses },
 ];

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import packageJson from '../../../package.json' with { type: 'json' };
+
+/** The running build's version: the Android record is this build, so no sign-in is offered itself as an update. */
+export const APP_VERSION = packageJson.version;
 
 // [platform, version, download_url, update_url]: the download links of the login page. A path is a page
 // of this server's own (it has no packages), answered as its full address.
 const VERSIONS: [string, string, string, string][] = [
   ['android', '1.8.0', '', '/download/android'],
-  ['android', '1.9.2', '/download/android', ''],
+  ['android', APP_VERSION, '/download/android', ''],
   ['ios', '1.9.0', '/download/ios', ''],
   ['macos', '1.9.0', '/download/macos', ''],
   ['pc', '1.9.1', '/download/pc', ''],

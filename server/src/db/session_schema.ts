@@ -42,3 +42,17 @@ export function createSessionAndPermissionTables(db: Database): void {
     );
   `);
 }
+
+/**
+ * The clinic and department of each session: a switch moves only the session that asked. The doctor's
+ * own columns keep the last choice, where a new sign-in starts.
+ */
+export function addSessionClinic(db: Database): void {
+  db.exec(`
+    ALTER TABLE sessions ADD COLUMN hospital_id INTEGER REFERENCES hospitals(id);
+    ALTER TABLE sessions ADD COLUMN department_id INTEGER REFERENCES departments(id);
+    UPDATE sessions SET
+      hospital_id = (SELECT current_hospital_id FROM users WHERE users.id = sessions.user_id),
+      department_id = (SELECT current_department_id FROM users WHERE users.id = sessions.user_id);
+  `);
+}

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
-import { MAX_LOGIN_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from '../login_failures.ts';
+import {
+  ADDRESS_THROTTLED,
+  FREE_LOGIN_FAILURES,
+  MAX_ADDRESS_FAILURES,
+  tooManyFailures,
+  WRONG_CREDENTIALS,
+} from '../login_failures.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { CAPTCHA_INVALID } from './auth.ts';
 
@@ -61,8 +67,8 @@ describe('auth routes', () => {
 
   const [zhang, li] = DEMO_ACCOUNTS;
 
-  async function post(url: string, body: unknown, token?: string) {
-    return (await server.app.inject(signedPost(url, body, token))).json();
+  async function post(url: string, body: unknown, token?: string, remoteAddress = '127.0.0.1') {
+    return (await server.app.inject({ ...signedPost(url, body, token), remoteAddress })).json();
   }
 
   async function passCaptcha(): Promise<{ token: string; token_uuid: string }> {
@@ -71,10 +77,22 @@ describe('auth routes', () => {
     return reply.data;
   }
 
-  async function login(phone: string, password: string, pass?: { token: string; token_uuid: string }) {
+  async function login(
+    phone: string,
+    password: string,
+    pass?: { token: string; token_uuid: string },
+    address?: string,
+  ) {
     const captcha = pass ?? (await passCaptcha());
-    return post('/mpapi/auth/pc-login', { telephone: phone, pass_word: password, ...captcha });
+    const body = { telephone: phone, pass_word: password, ...captcha };
+    return post('/mpapi/auth/pc-login', body, undefined, address);
   }
+
+  /** Moves the phone's failed sign-ins back in time, as if `ms` had passed. */
+  const waitOut = (phone: string, ms: number) =>
+    server.ctx.db
+      .prepare('UPDATE login_failures SET failed_at = failed_at - ? WHERE phone = ?')
+      .run(ms, phone);
 
   it('refuses an implausible track without issuing a token pair', async () => {
     const reply = await post('/mpapi/auth/verify-captcha', {
@@ -123,15 +141,39 @@ describe('auth routes', () => {
     expect((await login(zhang.phone, zhang.password, pass)).msg).toBe(CAPTCHA_INVALID);
   });
 
-  it('answers the same refusal for a wrong password and an unknown phone, and locks the phone after repeated failures', async () => {
+  it('answers the same refusal for a wrong password and an unknown phone', async () => {
     expect(await login(li.phone, 'wrong')).toMatchObject({ code: 1, msg: WRONG_CREDENTIALS, data: null });
     expect((await login('13900000000', 'whatever')).msg).toBe(WRONG_CREDENTIALS);
-    for (let i = 1; i < MAX_LOGIN_FAILURES; i++) await login(li.phone, 'wrong');
-    // Even the right password is refused while locked; another phone is not affected.
-    expect(await login(li.phone, li.password)).toMatchObject({ code: 429, msg: TOO_MANY_FAILURES });
-    expect((await login(zhang.phone, zhang.password)).code).toBe(0);
-    server.ctx.db.prepare('UPDATE login_failures SET failed_at = 0 WHERE phone = ?').run(li.phone);
     expect((await login(li.phone, li.password)).code).toBe(0);
+  });
+
+  it('makes a phone wait longer after each wrong password past the first few, then lets the right one in', async () => {
+    for (let i = 0; i < FREE_LOGIN_FAILURES; i++) expect((await login(li.phone, 'wrong')).code).toBe(1);
+    // Even the right password waits; another phone does not.
+    expect(await login(li.phone, li.password)).toMatchObject({ code: 429, msg: tooManyFailures(5000) });
+    expect((await login(zhang.phone, zhang.password)).code).toBe(0);
+    waitOut(li.phone, 5000);
+    expect((await login(li.phone, 'wrong')).code).toBe(1);
+    expect(await login(li.phone, li.password)).toMatchObject({ code: 429, msg: tooManyFailures(10_000) });
+    waitOut(li.phone, 10_000);
+    expect((await login(li.phone, li.password)).code).toBe(0);
+    // A success starts the count again.
+    expect((await login(li.phone, 'wrong')).code).toBe(1);
+  });
+
+  it('stops one address that guesses many phones, and no other', async () => {
+    // Earlier guesses of the address, each on another phone; the last one goes through the route.
+    const earlier = server.ctx.db.prepare(
+      "INSERT INTO login_failures (phone, address, failed_at) VALUES (?, '10.0.0.66', ?)",
+    );
+    for (let i = 1; i < MAX_ADDRESS_FAILURES; i++)
+      earlier.run(`1390000${String(i).padStart(4, '0')}`, Date.now());
+    expect((await login('13900000000', 'guess', undefined, '10.0.0.66')).code).toBe(1);
+    expect(await login(zhang.phone, zhang.password, undefined, '10.0.0.66')).toMatchObject({
+      code: 429,
+      msg: ADDRESS_THROTTLED,
+    });
+    expect((await login(zhang.phone, zhang.password, undefined, '10.0.0.67')).code).toBe(0);
   });
 
   it('records the logout status and ends that session only', async () => {

@@ -1,9 +1,11 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { CAPTCHA_BODY_LIMIT, SMALL_BODY_LIMIT } from '../body_limits.ts';
 import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { loginFailures } from '../login_failures.ts';
-import { issueToken, requireSession, revokeToken, tokenHeader } from '../tokens.ts';
+import { issueToken, requireSession, revokeSession } from '../tokens.ts';
+import { socketHub } from '../wss.ts';
 
 /** A passed captcha's token pair is good for one login within this time. */
 export const CAPTCHA_PASS_TTL_MS = 3 * 60_000;
@@ -37,7 +39,8 @@ interface UserRow {
 }
 
 /** The slide captcha, the password login and the login status: what `AuthApi` asks. */
-export const authRoutes: RouteModule = (app, { db }) => {
+export const authRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertPass = db.prepare(
     'INSERT INTO captcha_passes (token_uuid, token_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -62,6 +65,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
   app.post(
     '/mpapi/auth/verify-captcha',
     {
+      bodyLimit: CAPTCHA_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -103,7 +107,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
   );
 
   // One transaction: the captcha pass is spent, the failure counted or cleared, the session issued together.
-  const login = db.transaction((body: LoginBody, now: number) => {
+  const login = db.transaction((body: LoginBody, address: string, now: number) => {
     const pass = body.token_uuid
       ? (findPass.get(body.token_uuid) as
           | { token_hash: string; expires_at: number; used_at: number | null }
@@ -119,7 +123,13 @@ export const authRoutes: RouteModule = (app, { db }) => {
 
     const phone = body.telephone.trim();
     failures.prune(now);
-    const checked = failures.check(phone, body.pass_word, now, (p) => findUser.get(p) as UserRow | undefined);
+    const checked = failures.check(
+      phone,
+      body.pass_word,
+      address,
+      now,
+      (p) => findUser.get(p) as UserRow | undefined,
+    );
     if ('refusal' in checked) return checked.refusal;
     const { user } = checked;
     const token = issueToken(db, user.id, undefined, now);
@@ -143,6 +153,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
   app.post(
     '/mpapi/auth/pc-login',
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -156,7 +167,7 @@ export const authRoutes: RouteModule = (app, { db }) => {
         },
       },
     },
-    async (req) => login(req.body as LoginBody, Date.now()),
+    async (req) => login(req.body as LoginBody, req.ip, Date.now()),
   );
 
   app.post(
@@ -175,10 +186,10 @@ export const authRoutes: RouteModule = (app, { db }) => {
       const { status } = req.body as { status: number };
       db.transaction(() => {
         addStatusChange.run(session.userId, status, Date.now());
-        // Offline ends this session: the token is no good after a logout.
-        const token = tokenHeader(req);
-        if (status === 2 && token) revokeToken(db, token);
+        // Offline ends this session: the token is no good after a logout, nor is its socket.
+        if (status === 2) revokeSession(db, session);
       })();
+      if (status === 2) socketHub(ctx).endSession(session.tokenHash);
       return ok(null);
     },
   );

@@ -3,7 +3,7 @@ import { IndexApi } from '../../../src/core/apis/index_api.ts';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { UserApi } from '../../../src/core/apis/user_api.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedClient, signedPost, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let baseURL: string;
@@ -48,6 +48,27 @@ describe('clinic switching', () => {
     expect(after).not.toEqual(before);
     expect(after).toContain('OutpatientService');
     expect(after).not.toContain('PharmacyCare');
+  });
+
+  it("moves only the tablet that switched; the doctor's next sign-in starts where they chose last", async () => {
+    const tabletA = clientsFor(1001);
+    await tabletA.medical.switchClinics('1');
+    const tabletBToken = tokenFor(server, 1001);
+    const tabletB = new UserApi(signedClient(baseURL, tabletBToken));
+    expect((await tabletA.medical.switchClinics('2')).code).toBe(0);
+
+    expect((await tabletB.getUser()).data?.info?.hospital_id).toBe('1');
+    const draft = { full_name: '赵六', medical_info: { health_record: { full_name: '赵六' } } };
+    const saved = await server.app.inject(
+      signedPost('/mpapi/doctor/prescription-draft-save', draft, tabletBToken),
+    );
+    const stored = server.ctx.db
+      .prepare('SELECT hospital_id FROM prescription_drafts WHERE id = ?')
+      .get(saved.json().data.id);
+    expect(stored).toEqual({ hospital_id: 1 });
+
+    expect((await clientsFor(1001).user.getUser()).data?.info?.hospital_id).toBe('2');
+    await tabletA.medical.switchClinics('1');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireSession } from '../tokens.ts';
+import { moveSession, requireSession, type Session } from '../tokens.ts';
 
 /** Test-only knob of one server: the next clinic switch is refused. */
 interface ClinicSwitchControls {
@@ -38,8 +38,8 @@ const idBody = (key: string) =>
 
 /**
  * The doctor's clinics and departments: what the clinic part of `MedicalInfoApi` asks. The current clinic
- * and department live on the doctor's row, so a switch changes what every later request sees (profile,
- * permission menus, data).
+ * and department belong to the session, so a switch changes what every later request of that session sees
+ * (profile, permission menus, data) and nothing on the doctor's other tablets.
  */
 export const doctorClinicRoutes: RouteModule = (app, { db }) => {
   const boundClinics = db.prepare(
@@ -53,10 +53,6 @@ export const doctorClinicRoutes: RouteModule = (app, { db }) => {
   );
   const isBound = db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?');
   const departmentIn = db.prepare('SELECT 1 FROM departments WHERE id = ? AND hospital_id = ?');
-  const setCurrent = db.prepare(
-    'UPDATE users SET current_hospital_id = ?, current_department_id = ? WHERE id = ?',
-  );
-  const setDepartment = db.prepare('UPDATE users SET current_department_id = ? WHERE id = ?');
 
   app.get('/mpapi/doctor/my-bind-hospital', async (req) => {
     const { userId } = requireSession(db, req);
@@ -92,40 +88,37 @@ export const doctorClinicRoutes: RouteModule = (app, { db }) => {
     });
   });
 
-  const switchHospital = db.transaction((userId: number, hospitalId: number) => {
-    if (!isBound.get(userId, hospitalId)) throw new BusinessError(1, '您未绑定该诊所');
+  const switchHospital = db.transaction((session: Session, hospitalId: number) => {
+    if (!isBound.get(session.userId, hospitalId)) throw new BusinessError(1, '您未绑定该诊所');
     const first = departmentsOf.get(hospitalId) as { id: number } | undefined;
-    setCurrent.run(hospitalId, first?.id ?? null, userId);
+    moveSession(db, session, hospitalId, first?.id ?? null);
   });
 
   app.post('/mpapi/doctor/switch-hospital', { schema: { body: idBody('hospital_id') } }, async (req) => {
-    const { userId } = requireSession(db, req);
+    const session = requireSession(db, req);
     const controls = switchControls(db);
     if (controls.refuseNextSwitch) {
       controls.refuseNextSwitch = false;
       throw new BusinessError(1, '诊所切换暂不可用');
     }
-    switchHospital(userId, Number((req.body as { hospital_id: string | number }).hospital_id));
+    switchHospital(session, Number((req.body as { hospital_id: string | number }).hospital_id));
     return ok(null, '切换成功');
   });
 
-  const saveDepartment = db.transaction((userId: number, hospitalId: number | null, departmentId: number) => {
+  const saveDepartment = db.transaction((session: Session, departmentId: number) => {
+    const { hospitalId } = session;
     if (hospitalId === null || !departmentIn.get(departmentId, hospitalId)) {
       throw new BusinessError(1, '该科室不属于当前诊所');
     }
-    setDepartment.run(departmentId, userId);
+    moveSession(db, session, hospitalId, departmentId);
   });
 
   app.post(
     '/mpapi/doctor/save-doctor-department',
     { schema: { body: idBody('department_id') } },
     async (req) => {
-      const { userId, hospitalId } = requireSession(db, req);
-      saveDepartment(
-        userId,
-        hospitalId,
-        Number((req.body as { department_id: string | number }).department_id),
-      );
+      const session = requireSession(db, req);
+      saveDepartment(session, Number((req.body as { department_id: string | number }).department_id));
       return ok(null, '切换成功');
     },
   );

@@ -1,8 +1,15 @@
-/** Query members every paged list takes: the page from 1, at most 200 rows a page. */
-export const paging = {
-  page: { type: 'integer', minimum: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 200 },
-} as const;
+/** The highest page a list answers: the row offset stays a small integer whatever the page size. */
+export const MAX_PAGE = 100_000;
+/** The most rows a page holds. */
+export const MAX_PAGE_SIZE = 200;
+
+/** A list's "page" member, from 1; every paged list's schema uses this one. */
+export const pageNumber = { type: 'integer', minimum: 1, maximum: MAX_PAGE } as const;
+/** A list's "pageSize" member. */
+export const pageSize = { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE } as const;
+
+/** Query members every paged list takes. */
+export const paging = { page: pageNumber, pageSize } as const;
 
 /** "yyyy-MM-dd", optionally followed by " HH:mm:ss". */
 export const DATE_OR_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?$';

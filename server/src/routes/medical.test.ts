@@ -309,6 +309,51 @@ describe('visit creation against the stand-in', () => {
     await setStock(402, 40);
   });
 
+  it.each<[string, (r: CreateMedicalPcRequest) => void, string]>([
+    ['an exponent', (r) => (r.prescriptionList[0].drugList[0].quantity = '1e300'), '阿莫西林胶囊的数量无效'],
+    [
+      'a hexadecimal number',
+      (r) => (r.prescriptionList[0].drugList[0].quantity = '0x10'),
+      '阿莫西林胶囊的数量无效',
+    ],
+    [
+      'a fraction of a service',
+      (r) => {
+        const disposal = r.prescriptionList[2].extra as { drug_list: Array<Record<string, unknown>> };
+        disposal.drug_list[0]['diyNumber'] = 0.001;
+      },
+      '针灸的数量无效',
+    ],
+  ])('refuses a quantity written as %s and stores nothing', async (_case, change, message) => {
+    const request = fullVisit('', '2004');
+    change(request);
+    const before = {
+      visits: count('medicals'),
+      orders: count('charge_orders'),
+      rows: count('prescription_drugs'),
+    };
+    await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(new ApiException(message));
+    expect({
+      visits: count('medicals'),
+      orders: count('charge_orders'),
+      rows: count('prescription_drugs'),
+    }).toEqual(before);
+  });
+
+  it('refuses a total past the safe integers of cents and stores nothing', async () => {
+    const price = server.ctx.db
+      .prepare('SELECT presale_price_cents AS p FROM drugs WHERE id = 701')
+      .get() as {
+      p: number;
+    };
+    server.ctx.db.prepare('UPDATE drugs SET presale_price_cents = ? WHERE id = 701').run(2 ** 53);
+    const request = fullVisit('', '2004');
+    const before = count('medicals');
+    await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(new ApiException('金额超出范围'));
+    expect(count('medicals')).toBe(before);
+    server.ctx.db.prepare('UPDATE drugs SET presale_price_cents = ? WHERE id = 701').run(price.p);
+  });
+
   it.each([
     [
       'an unknown patient',
@@ -371,6 +416,8 @@ describe('stock check against the seeded batches', () => {
     ['a disabled drug', [line('203', 1)], '维生素C片已停用'],
     ["another clinic's drug", [line('2201', 1)], '药品不存在（ID 2201）'],
     ['a negative quantity', [line('202', -1)], '布洛芬缓释胶囊的数量无效'],
+    // Read as a number, it would make a need of Infinity.
+    ['an absurd quantity', [line('202', 1e300)], '布洛芬缓释胶囊的数量无效'],
     [
       'a quantity that is no number',
       [new PrescriptionDrugItem({ drug_id: '202', quantity: '两盒' })],

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { dateText, dateTimeText } from '../date_text.ts';
 import {
@@ -546,6 +547,9 @@ function createVisit(db: Database, session: Session, hospital: number, body: Cre
 
   const registerDueCents = registerFee.paid ? 0 : registerFee.cents;
   const totalCents = drugCents + serviceCents + injectionFeeCents + registerDueCents;
+  // Stored as INTEGER cents: past the safe integers a figure would be stored altered (the transaction
+  // rolls back everything written above).
+  if (!Number.isSafeInteger(totalCents)) throw new BusinessError(REFUSED, '金额超出范围');
   const { pointsUsed, balanceUsedCents } = deductFromMember(q, body, patient, totalCents);
   const dueCents = totalCents - pointsUsed - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
@@ -587,6 +591,7 @@ export const medicalRoutes: RouteModule = (app, { db }) => {
   app.post(
     '/mpapi/medical/create-medical-pc',
     {
+      bodyLimit: VISIT_BODY_LIMIT,
       schema: { body: createMedicalPcBody, headers: idempotencyHeaders },
       preValidation: async (req) => {
         receivedBodies.set(req, structuredClone(req.body));

@@ -413,10 +413,10 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
     const doctor = db
       .prepare(
         `SELECT u.id, u.real_name, h.hospital_name, d.id AS department_id, d.department_name
-         FROM users u LEFT JOIN hospitals h ON h.id = ? LEFT JOIN departments d ON d.id = u.current_department_id
+         FROM users u LEFT JOIN hospitals h ON h.id = ? LEFT JOIN departments d ON d.id = ?
          WHERE u.id = ?`,
       )
-      .get(hospital, session.userId) as {
+      .get(hospital, session.departmentId, session.userId) as {
       id: number;
       real_name: string;
       hospital_name: string | null;

@@ -1,7 +1,9 @@
+import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { hashPassword } from '../passwords.ts';
 import { expireTokensOf } from '../tokens.ts';
+import { SESSION_ENDED, socketHub } from '../wss.ts';
 import { requireAcceptablePassword } from './password_rules.ts';
 import { CODE_INVALID, CODE_TYPE_PASSWORD, consumeVerifyCode } from './verify_code.ts';
 
@@ -9,7 +11,8 @@ import { CODE_INVALID, CODE_TYPE_PASSWORD, consumeVerifyCode } from './verify_co
  * A new password for whoever proves the phone with an SMS code (signed in or not). Every session of
  * that doctor ends with it.
  */
-export const passwordChangeRoutes: RouteModule = (app, { db }) => {
+export const passwordChangeRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?');
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
@@ -17,16 +20,17 @@ export const passwordChangeRoutes: RouteModule = (app, { db }) => {
     (phone: string, smsId: number, code: string, passwordHash: string, now: number) => {
       const user = userByPhone.get(phone) as { id: number } | undefined;
       if (!user) throw new BusinessError(1, '该手机号未注册');
-      if (!consumeVerifyCode(db, phone, CODE_TYPE_PASSWORD, smsId, code, now)) return false;
+      if (!consumeVerifyCode(db, phone, CODE_TYPE_PASSWORD, smsId, code, now)) return null;
       setPassword.run(passwordHash, user.id);
       expireTokensOf(db, user.id, now);
-      return true;
+      return user.id;
     },
   );
 
   app.post(
     '/mpapi/user-write/edit-password',
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -48,11 +52,11 @@ export const passwordChangeRoutes: RouteModule = (app, { db }) => {
       >;
       requireAcceptablePassword(body.password, body.repeat_pwd);
       const hash = hashPassword(body.password);
-      if (
-        !change(body.mobile_number.trim(), Number(body.verify_sms_id), body.verify_code, hash, Date.now())
-      ) {
-        throw new BusinessError(1, CODE_INVALID);
-      }
+      const phone = body.mobile_number.trim();
+      const changed = change(phone, Number(body.verify_sms_id), body.verify_code, hash, Date.now());
+      if (changed === null) throw new BusinessError(1, CODE_INVALID);
+      // Every session of the doctor ended with the old password: so do their sockets.
+      socketHub(ctx).closeSocketsOf(changed, SESSION_ENDED, 'Session ended');
       return ok(null, '密码修改成功，请使用新密码登录');
     },
   );

@@ -48,7 +48,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server.ctx.db.exec('DELETE FROM prescription_drafts');
-  server.ctx.db.prepare('UPDATE users SET current_hospital_id = 1 WHERE id = 1001').run();
+  server.ctx.db.prepare('UPDATE sessions SET hospital_id = 1 WHERE user_id = 1001').run();
   await refuseDeletes(false);
 });
 
@@ -101,11 +101,15 @@ describe('server copies of visit drafts, through the app client', () => {
     expect((await doctorB.getDraftList(1)).data?.count).toBe('0');
     expect((await doctorB.getDraftInfo(id)).code).toBe(404);
     expect((await save(doctorB, { id })).code).toBe(404);
-    await doctorB.saveDraft(SaveDraftRequest.buildDeleteRequest(id));
+    // Another doctor's draft is not found, so not deleted either.
+    expect(await doctorB.saveDraft(SaveDraftRequest.buildDeleteRequest(id))).toMatchObject({
+      code: 404,
+      msg: '草稿不存在',
+    });
 
-    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = 1001').run();
+    server.ctx.db.prepare('UPDATE sessions SET hospital_id = 2 WHERE user_id = 1001').run();
     expect((await doctorA.getDraftList(1)).data?.count).toBe('0');
-    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 1 WHERE id = 1001').run();
+    server.ctx.db.prepare('UPDATE sessions SET hospital_id = 1 WHERE user_id = 1001').run();
     expect((await doctorA.getDraftList(1)).data?.count).toBe('1');
   });
 

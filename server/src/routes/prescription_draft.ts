@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -127,6 +128,7 @@ function queries(db: Database) {
          update_time = datetime('now', 'localtime')
        WHERE id = @id AND hospital_id = @hospital_id AND doctor_user_id = @doctor_user_id`,
     ),
+    exists: db.prepare('SELECT 1 FROM prescription_drafts WHERE id = ?'),
     remove: db.prepare(
       'DELETE FROM prescription_drafts WHERE id = ? AND hospital_id = ? AND doctor_user_id = ?',
     ),
@@ -203,7 +205,8 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
     return ok({ info: draftJson(row, 'number') });
   });
 
-  app.post('/mpapi/doctor/prescription-draft-save', { schema: { body: saveBody } }, async (req) => {
+  const saveOptions = { bodyLimit: VISIT_BODY_LIMIT, schema: { body: saveBody } };
+  app.post('/mpapi/doctor/prescription-draft-save', saveOptions, async (req) => {
     const session = requireSession(db, req);
     const hospital = clinicOf(session);
     const body = req.body as SaveBody;
@@ -213,8 +216,13 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
       if (id === null) throw new BusinessError(400, '缺少草稿ID');
       const refused = refusalsOf(ctx);
       if (refused.all || refused.ids.has(id)) throw new BusinessError(500, '草稿删除失败');
-      // Deleting is idempotent: a draft already gone (or never this doctor's) leaves nothing to do.
-      db.transaction(() => q.remove.run(id, hospital, session.userId))();
+      // Deleting is idempotent: a draft already gone leaves nothing to do. One that is there but is
+      // another doctor's, or another clinic's, is not found.
+      db.transaction(() => {
+        if (q.remove.run(id, hospital, session.userId).changes === 0 && q.exists.get(id)) {
+          throw new BusinessError(404, '草稿不存在');
+        }
+      })();
       return ok({ id });
     }
 

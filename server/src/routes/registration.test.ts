@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import packageJson from '../../../package.json' with { type: 'json' };
 import { buildServer, type StandInServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
-import { signedPost, tokenFor } from '../test_helpers.ts';
+import { multipartUpload, signedPost, tokenFor } from '../test_helpers.ts';
 import { sessionOfToken } from '../tokens.ts';
 import { ANONYMOUS_UPLOAD_LIMIT } from './upload.ts';
 
@@ -129,8 +130,14 @@ describe('registration lookups', () => {
       { area_id: '440104', area_name: '越秀区' },
       { area_id: '440106', area_name: '天河区' },
     ]);
-    const version = await get('/mpapi/system/pc-version?platform=android');
-    expect(version.data).toMatchObject({ platform: 'android', version: '1.9.2' });
+  });
+
+  it('offers the running build as the latest version, until a newer one is published', async () => {
+    const latest = async () => (await get('/mpapi/system/pc-version?platform=android')).data;
+    expect(await latest()).toMatchObject({ platform: 'android', version: packageJson.version });
+    const publish = { platform: 'android', version: '9.0.0', release_notes: '修复问题' };
+    await server.app.inject({ method: 'POST', url: '/__test/platform-version', payload: publish });
+    expect(await latest()).toMatchObject({ version: '9.0.0', release_notes: '修复问题' });
   });
 });
 
@@ -218,33 +225,11 @@ describe('password change', () => {
   });
 });
 
-function multipart(bytes: Buffer, filename: string, token?: string) {
-  const boundary = '----hkdtestboundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return {
-    method: 'POST' as const,
-    url: '/mpapi/upload/upload',
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      // A body that is not JSON is signed as "null".
-      sign: signedPost('/x', null).headers?.sign as string,
-      ...(token ? { token } : {}),
-    },
-    payload,
-  };
-}
-
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 
 describe('uploads', () => {
   it('stores an image under an unguessable name and serves it back by its address', async () => {
-    const reply = (await server.app.inject(multipart(JPEG, '../../etc/passwd.jpg'))).json();
+    const reply = (await server.app.inject(multipartUpload(JPEG, '../../etc/passwd.jpg'))).json();
     expect(reply.code).toBe(200);
     const [entry] = reply.data;
     expect(entry.name).toMatch(/^[0-9a-f]{32}\.jpg$/);
@@ -264,14 +249,14 @@ describe('uploads', () => {
       413,
     ],
   ])('refuses %s', async (_case, bytes, token, code) => {
-    const reply = (await server.app.inject(multipart(bytes, 'a.jpg', token))).json();
+    const reply = (await server.app.inject(multipartUpload(bytes, 'a.jpg', token))).json();
     expect(reply).toMatchObject({ code });
   });
 
   it('takes a larger image from a signed-in doctor', async () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(ANONYMOUS_UPLOAD_LIMIT)]);
     const reply = (
-      await server.app.inject(multipart(big, 'a.jpg', tokenFor(server, DEMO_ACCOUNTS[0].id)))
+      await server.app.inject(multipartUpload(big, 'a.jpg', tokenFor(server, DEMO_ACCOUNTS[0].id)))
     ).json();
     expect(reply.code).toBe(200);
   });

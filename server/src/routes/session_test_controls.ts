@@ -23,7 +23,10 @@ export const sessionTestControls: RouteModule = (app, ctx) => {
 
   app.post('/__test/session/expire', { schema: { body: userIdBody } }, async (req) => {
     const { user_id } = req.body as { user_id: number };
-    return ok({ expired: expireTokensOf(db, user_id) });
+    const expired = expireTokensOf(db, user_id);
+    // What the pruning timer does a little later: the expired sessions' sockets close.
+    hub.dropEndedSessions();
+    return ok({ expired });
   });
 
   app.get('/__test/wss/sockets', async () => ok({ sockets: hub.describe() }));

@@ -22,3 +22,30 @@ export const systemRoutes: RouteModule = (app, { db }) => {
     ok((versions.all() as VersionRecord[]).map((v) => withAddressesOn(req, v))),
   );
 };
+
+const publishBody = {
+  type: 'object',
+  required: ['platform', 'version'],
+  properties: {
+    platform: { type: 'string', minLength: 1, maxLength: 16 },
+    version: { type: 'string', pattern: '^\\d+(\\.\\d+){0,3}$' },
+    release_notes: { type: 'string', maxLength: 2000 },
+  },
+} as const;
+
+/** Test-only: publish a newer package of a platform, for the update flows. */
+export const systemTestControls: RouteModule = (app, { db }) => {
+  const insert = db.prepare(
+    `INSERT INTO platform_versions (platform, version, release_notes, release_date)
+     VALUES (?, ?, ?, date('now', 'localtime'))`,
+  );
+  app.post('/__test/platform-version', { schema: { body: publishBody } }, async (req) => {
+    const { platform, version, release_notes } = req.body as {
+      platform: string;
+      version: string;
+      release_notes?: string;
+    };
+    insert.run(platform, version, release_notes ?? '');
+    return ok(null);
+  });
+};

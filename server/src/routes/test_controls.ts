@@ -8,6 +8,7 @@ import { medicalTestControls } from './medical_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { registrationTestControls } from './registration.ts';
 import { sessionTestControls } from './session_test_controls.ts';
+import { systemTestControls } from './system.ts';
 import { verifyCodeTestControls } from './verify_code.ts';
 import { wechatTestControls } from './wechat.ts';
 
@@ -27,4 +28,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await registrationTestControls(app, ctx);
   await medicalTestControls(app, ctx);
   await cachingTestControls(app, ctx);
+  await systemTestControls(app, ctx);
 };

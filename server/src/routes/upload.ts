@@ -3,6 +3,7 @@ import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { fail } from '../envelope.ts';
 import { sessionOfToken } from '../tokens.ts';
@@ -11,6 +12,8 @@ import { sessionOfToken } from '../tokens.ts';
 export const ANONYMOUS_UPLOAD_LIMIT = 5 * 1024 * 1024;
 /** ...and from a signed-in doctor. */
 export const SIGNED_IN_UPLOAD_LIMIT = 20 * 1024 * 1024;
+/** Uploads one address may make without signing in, per hour: an application has a few certificates. */
+export const ANONYMOUS_UPLOADS_PER_HOUR = 30;
 
 const UPLOAD_OK = 200;
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
@@ -46,7 +49,8 @@ function tokenOf(req: FastifyRequest): string | null {
 
 /** Image uploads (multipart part "file"), stored under unguessable names and served back at /uploads/. */
 export const uploadRoutes: RouteModule = async (app, { db, settings }) => {
-  await app.register(multipart, { limits: { fileSize: SIGNED_IN_UPLOAD_LIMIT, files: 1, fields: 4 } });
+  await app.register(multipart, { limits: { files: 1, fields: 4 } });
+  const anonymousUploads = new AddressRateLimit(ANONYMOUS_UPLOADS_PER_HOUR, 3_600_000);
   const insert = db.prepare(
     'INSERT INTO uploads (stored_name, content_type, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -56,7 +60,11 @@ export const uploadRoutes: RouteModule = async (app, { db, settings }) => {
     if (!req.isMultipart()) return fail(400, '请以表单上传文件');
     const token = tokenOf(req);
     const session = token === null ? null : sessionOfToken(db, token);
-    const part = await req.file();
+    if (!session && !anonymousUploads.take(req.ip)) return fail(429, TOO_FREQUENT);
+    const limit = session ? SIGNED_IN_UPLOAD_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
+    // One byte past the limit is read, so a file cut there is longer than any allowed one; the reader
+    // does not always report the cut (not when it falls on a chunk boundary), so both are checked.
+    const part = await req.file({ limits: { fileSize: limit + 1 } });
     if (part?.fieldname !== 'file') return fail(400, '缺少文件');
     let bytes: Buffer;
     try {
@@ -64,9 +72,8 @@ export const uploadRoutes: RouteModule = async (app, { db, settings }) => {
     } catch {
       return reply.code(200).send(fail(413, '文件过大'));
     }
-    const limit = session ? SIGNED_IN_UPLOAD_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
+    if (part.file.truncated || bytes.length > limit) return fail(413, '文件过大');
     if (bytes.length === 0) return fail(400, '文件为空');
-    if (bytes.length > limit) return fail(413, '文件过大');
     const kind = sniffImage(bytes);
     if (kind === null) return fail(415, '仅支持上传图片');
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
@@ -88,10 +95,13 @@ export const uploadRoutes: RouteModule = async (app, { db, settings }) => {
       : undefined;
     const file = join(settings.uploadDir, name);
     if (!row || !existsSync(file)) return reply.code(404).send();
-    return reply
-      .header('content-type', row.content_type)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
+    return (
+      reply
+        .header('content-type', row.content_type)
+        .header('x-content-type-options', 'nosniff')
+        // Certificates and patients' images: never kept by a shared cache.
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .send(createReadStream(file))
+    );
   });
 };

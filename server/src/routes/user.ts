@@ -16,21 +16,21 @@ interface ProfileRow {
   create_time: string;
 }
 
-/** The signed-in doctor's profile: what `UserApi` asks. */
+/** The signed-in doctor's profile, in the session's clinic and department: what `UserApi` asks. */
 export const userRoutes: RouteModule = (app, { db }) => {
   const profile = db.prepare(
     `SELECT u.id AS user_id, u.real_name AS full_name, u.phone AS mobile_number,
             h.id AS hospital_id, h.hospital_name, h.icp_cert_name, h.address, h.phone AS service_phone,
             d.id AS department_id, d.department_name, u.created_at AS create_time
      FROM users u
-     LEFT JOIN hospitals h ON h.id = u.current_hospital_id
-     LEFT JOIN departments d ON d.id = u.current_department_id
+     LEFT JOIN hospitals h ON h.id = ?
+     LEFT JOIN departments d ON d.id = ?
      WHERE u.id = ?`,
   );
 
   app.get('/mpapi/user-read/get-user', async (req) => {
     const session = requireSession(db, req);
-    const row = profile.get(session.userId) as ProfileRow;
+    const row = profile.get(session.hospitalId, session.departmentId, session.userId) as ProfileRow;
     return ok({
       info: {
         ...row,

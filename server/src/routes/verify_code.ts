@@ -1,13 +1,18 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { AddressRateLimit } from '../address_limits.ts';
+import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 
 export const VERIFY_CODE_TTL_MS = 5 * 60_000;
 /** One code per phone and purpose in this time... */
 export const RESEND_INTERVAL_MS = 60_000;
-/** ...and at most this many codes per phone an hour. */
+/** ...and at most this many codes per phone in this window. */
 export const MAX_CODES_PER_HOUR = 10;
+export const CODE_COUNT_WINDOW_MS = 3_600_000;
+/** Codes one address may ask for an hour, whatever the phones: there is a real SMS bill behind each. */
+export const CODES_PER_ADDRESS_PER_HOUR = 20;
 /** Wrong guesses after which a code is spent. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
@@ -81,11 +86,12 @@ export const verifyCodeRoutes: RouteModule = (app, { db, settings }) => {
     `INSERT INTO verify_codes (phone, code_type, code_hash, sent_at, expires_at) VALUES (?, ?, '', ?, ?)`,
   );
   const setHash = db.prepare('UPDATE verify_codes SET code_hash = ? WHERE id = ?');
+  const byAddress = new AddressRateLimit(CODES_PER_ADDRESS_PER_HOUR, CODE_COUNT_WINDOW_MS);
 
   const send = db.transaction((phone: string, codeType: number, now: number) => {
     const { at } = lastSent.get(phone, codeType) as { at: number | null };
     if (at !== null && now - at < RESEND_INTERVAL_MS) throw new BusinessError(429, SEND_TOO_SOON);
-    const { n } = sentSince.get(phone, now - 3_600_000) as { n: number };
+    const { n } = sentSince.get(phone, now - CODE_COUNT_WINDOW_MS) as { n: number };
     if (n >= MAX_CODES_PER_HOUR) throw new BusinessError(429, SEND_TOO_SOON);
     const registered = userByPhone.get(phone) !== undefined;
     if (codeType === CODE_TYPE_PASSWORD && !registered) throw new BusinessError(1, '该手机号未注册');
@@ -99,6 +105,7 @@ export const verifyCodeRoutes: RouteModule = (app, { db, settings }) => {
   app.post(
     '/mpapi/auth/send-verify-code',
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -113,6 +120,7 @@ export const verifyCodeRoutes: RouteModule = (app, { db, settings }) => {
     async (req) => {
       const body = req.body as { mobile_number: string; code_type: number };
       const phone = body.mobile_number.trim();
+      if (!byAddress.take(req.ip)) throw new BusinessError(429, SEND_TOO_SOON);
       const { id, code } = send(phone, body.code_type, Date.now());
       if (settings.testControls) {
         let outbox = outboxes.get(db);

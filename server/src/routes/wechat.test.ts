@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
+import { FREE_LOGIN_FAILURES } from '../login_failures.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -104,9 +105,9 @@ describe('WeChat sign-in codes', () => {
     expect(await status('nope')).toEqual({ status: -1 });
   });
 
-  it('locks the phone out after repeated wrong passwords, as the password login does', async () => {
+  it('makes the phone wait after repeated wrong passwords, as the password login does', async () => {
     const { key, scanCode } = await newCode();
-    for (let i = 0; i < 5; i++) await confirm(scanCode, doctor.phone, 'wrong');
+    for (let i = 0; i < FREE_LOGIN_FAILURES; i++) await confirm(scanCode, doctor.phone, 'wrong');
     expect((await confirm(scanCode, doctor.phone, doctor.password)).code).toBe(429);
     expect(await status(key)).toEqual({ status: 0 });
   });

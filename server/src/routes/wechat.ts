@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { renderSVG } from 'uqr';
+import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
+import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
@@ -10,6 +12,9 @@ import { issueToken } from '../tokens.ts';
 
 /** A code can be confirmed this long after it was issued (the tablet gives up polling earlier). */
 export const WECHAT_CODE_TTL_MS = 3 * 60_000;
+
+/** QR codes one address may ask for in ten minutes: a tablet asks for one every few minutes. */
+export const QR_CODES_PER_ADDRESS = 30;
 
 /** Where the stand-in plays WeChat: the QR page the tablet frames and the page the phone opens. */
 export const WECHAT_PAGE_PREFIX = '/wechat-sim';
@@ -82,8 +87,10 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
   );
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?');
   const failures = loginFailures(db);
+  const codesByAddress = new AddressRateLimit(QR_CODES_PER_ADDRESS, 10 * 60_000);
 
   app.get('/mpapi/wechat/gen-login-qrcode-url', async (req) => {
+    if (!codesByAddress.take(req.ip)) throw new BusinessError(429, TOO_FREQUENT);
     await heldBack(db);
     const key = randomBytes(16).toString('hex');
     const scanCode = randomBytes(16).toString('hex');
@@ -151,25 +158,29 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
     );
   });
 
-  const confirm = db.transaction((scanCode: string, phone: string, password: string, now: number) => {
-    const code = findScanned.get(scanCode) as CodeRow | undefined;
-    if (code?.status !== 'waiting' || code.expires_at <= now) {
-      throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
-    }
-    const checked = failures.check(
-      phone,
-      password,
-      now,
-      (p) => findUser.get(p) as { id: number; password_hash: string } | undefined,
-    );
-    if ('refusal' in checked) return checked.refusal;
-    confirmScanned.run(checked.user.id, scanCode);
-    return ok({ message: '已确认登录，请回到平板' });
-  });
+  const confirm = db.transaction(
+    (scanCode: string, phone: string, password: string, address: string, now: number) => {
+      const code = findScanned.get(scanCode) as CodeRow | undefined;
+      if (code?.status !== 'waiting' || code.expires_at <= now) {
+        throw new BusinessError(1, '二维码已失效，请在平板上重新获取');
+      }
+      const checked = failures.check(
+        phone,
+        password,
+        address,
+        now,
+        (p) => findUser.get(p) as { id: number; password_hash: string } | undefined,
+      );
+      if ('refusal' in checked) return checked.refusal;
+      confirmScanned.run(checked.user.id, scanCode);
+      return ok({ message: '已确认登录，请回到平板' });
+    },
+  );
 
   app.post(
     `${WECHAT_PAGE_PREFIX}/confirm`,
     {
+      bodyLimit: SMALL_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',
@@ -184,11 +195,12 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
     },
     async (req) => {
       const { code, phone, password } = req.body as { code: string; phone: string; password: string };
-      return confirm(code, phone.trim(), password, Date.now());
+      return confirm(code, phone.trim(), password, req.ip, Date.now());
     },
   );
 
-  app.post(`${WECHAT_PAGE_PREFIX}/refuse`, { schema: { body: scanCodeQuery } }, async (req) => {
+  const refuseOptions = { bodyLimit: SMALL_BODY_LIMIT, schema: { body: scanCodeQuery } };
+  app.post(`${WECHAT_PAGE_PREFIX}/refuse`, refuseOptions, async (req) => {
     const { code } = req.body as { code: string };
     const changed = db
       .prepare(`UPDATE wechat_login_codes SET status = 'refused' WHERE scan_code = ? AND status = 'waiting'`)
