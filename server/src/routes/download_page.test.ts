@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import { APP_VERSION } from '../db/seed_platform_versions.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
 
 describe('the download links of the login page', () => {
@@ -30,7 +31,7 @@ describe('the download links of the login page', () => {
   });
 
   it.each([
-    ['android', ['泓康达 Android 版', '当前版本：<strong>1.9.2</strong>', 'manifest.webmanifest']],
+    ['android', ['泓康达 Android 版', `当前版本：<strong>${APP_VERSION}</strong>`, 'manifest.webmanifest']],
     ['harmonyOS', ['泓康达 鸿蒙 版', '该平台暂无已发布的版本']],
     ['%3Cimg%20src%3Dx%3E', ['&lt;img src=x&gt;']],
   ])(
