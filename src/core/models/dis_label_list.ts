@@ -152,3 +152,10 @@ export class DisGroupListData extends jsonRecord(GROUP_DATA_FIELDS) {
     return new DisGroupListData(readRecord(GROUP_DATA_FIELDS, json, 'data'));
   }
 }
+
+/** Reply of the group list; read strictly, so a "code" given as text fails it. */
+export class DisGroupListResponse extends EnvelopeModel<DisGroupListData> {
+  static fromJson(json: unknown): DisGroupListResponse {
+    return envelopeOf(json, DisGroupListData.fromJson, (d, m, c) => new DisGroupListResponse(d, m, c));
+  }
+}
