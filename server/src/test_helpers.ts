@@ -38,18 +38,46 @@ export function signedPost(url: string, body: unknown, token?: string): InjectOp
   };
 }
 
-/** The app's HTTP client as a signed-in user: the token on every request, POST bodies cleaned and signed. */
+/**
+ * The app's HTTP client as a signed-in user: the token on every request, POST bodies cleaned and signed
+ * (an upload's form as "null").
+ */
 export function signedClient(baseURL: string, token: string): ApiHttpClient {
   const client = new ApiHttpClient({ baseURL });
   client.use({
     request: (config) => {
       config.headers.set('token', token);
-      if (config.method === 'post' && isJsonObject(config.data)) {
-        config.data = HashHelper._removeEmptyAndNull(config.data);
+      if (config.method === 'post') {
+        if (isJsonObject(config.data)) config.data = HashHelper._removeEmptyAndNull(config.data);
         config.headers.set('sign', HashHelper.generateHash(config.data, DEFAULT_SIGN_SECRET));
       }
       return config;
     },
   });
   return client;
+}
+
+/** One request as the stand-in received it, before its schema read it. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  /** The query's pairs in the order sent. */
+  query: [string, string][];
+  /** The JSON body as parsed, or null. */
+  body: unknown;
+}
+
+/** Records every request the stand-in receives from now on; call it before `listen`. */
+export function receivedRequests(server: StandInServer): ReceivedRequest[] {
+  const seen: ReceivedRequest[] = [];
+  server.app.addHook('preValidation', async (req) => {
+    const url = new URL(req.url, 'http://stand-in');
+    seen.push({
+      method: req.method,
+      path: url.pathname,
+      query: [...url.searchParams.entries()],
+      body: req.body === undefined ? null : structuredClone(req.body),
+    });
+  });
+  return seen;
 }

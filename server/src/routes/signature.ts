@@ -4,8 +4,19 @@ import { BusinessError, ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
 import { ID } from './request_fields.ts';
 
-/** The stored name in an address of the upload route ("…/uploads/<name>"). */
-const UPLOADED = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+const STORED_NAME = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+
+/** The stored name in an address of this server's uploads ("/uploads/<name>", or with this host), or null. */
+function storedNameOf(address: string, host: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address, `http://${host}`);
+  } catch {
+    return null;
+  }
+  if (url.host !== host || url.search !== '' || url.hash !== '') return null;
+  return STORED_NAME.exec(url.pathname)?.[1] ?? null;
+}
 
 const saveBody = {
   type: 'object',
@@ -48,7 +59,7 @@ export const signatureRoutes: RouteModule = (app, { db }) => {
   app.post('/mpapi/doctor/signature-save', { schema: { body: saveBody } }, async (req) => {
     const { userId } = requireSession(db, req);
     const body = req.body as { signature_id?: string | number; full_name: string; signature: string };
-    const storedName = UPLOADED.exec(body.signature)?.[1];
+    const storedName = storedNameOf(body.signature, req.host);
     if (!storedName || !ownUpload.get(storedName, userId)) throw new BusinessError(403, '请先上传签名图片');
     const id = db.transaction(() => {
       const row = current.get(userId) as SignatureRow | undefined;
