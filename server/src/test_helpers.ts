@@ -1,4 +1,5 @@
 import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
@@ -80,4 +81,37 @@ export function receivedRequests(server: StandInServer): ReceivedRequest[] {
     });
   });
   return seen;
+}
+
+/** A stand-in that listens for one test file, and what it received in the current test. */
+export class ListeningStandIn {
+  server!: StandInServer;
+  baseURL = '';
+  received: ReceivedRequest[] = [];
+  readonly clients = new Map<number, ApiHttpClient>();
+
+  /** The app's HTTP client signed in as the user (one session each). */
+  clientFor(userId: number): ApiHttpClient {
+    let client = this.clients.get(userId);
+    if (!client) {
+      client = signedClient(this.baseURL, tokenFor(this.server, userId));
+      this.clients.set(userId, client);
+    }
+    return client;
+  }
+}
+
+/** Starts a stand-in before the file's tests and closes it after them; `received` starts empty in each test. */
+export function listeningStandIn(settings: Partial<ServerSettings> = {}): ListeningStandIn {
+  const standIn = new ListeningStandIn();
+  beforeAll(async () => {
+    standIn.server = await inMemoryStandIn(settings);
+    standIn.received = receivedRequests(standIn.server);
+    standIn.baseURL = await standIn.server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => standIn.server.app.close());
+  beforeEach(() => {
+    standIn.received.length = 0;
+  });
+  return standIn;
 }

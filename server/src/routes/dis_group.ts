@@ -3,17 +3,17 @@ import { ok } from '../envelope.ts';
 import { containing, paging } from './list_query.ts';
 import {
   deleteLabels,
-  type EntryRow,
-  findEntry,
   findOwnEntry,
   GROUPED_TYPES,
+  type GroupRow,
+  groupJson,
+  ID_BODY,
   nextSort,
   type OwnSource,
   ownerFor,
   SOURCE,
-  SYSTEM,
-  setShown,
   shownSql,
+  toggleRoute,
   viewerOf,
   viewerParams,
   visibleSql,
@@ -39,12 +39,6 @@ const addBody = {
   required: ['group', 'type', 'source'],
   properties: { group: NAME, type: TYPE, source: SOURCE },
 } as const;
-const toggleBody = {
-  type: 'object',
-  required: ['id', 'source'],
-  properties: { id: ID, source: SOURCE },
-} as const;
-const idBody = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 const updateBody = {
   type: 'object',
   required: ['id', 'group'],
@@ -62,10 +56,8 @@ interface ListQuery {
 
 type Id = string | number;
 
-interface GroupRow extends EntryRow {
-  group_name: string;
-  mapping_field: string;
-  sort: number;
+interface ListedGroup extends GroupRow {
+  shown: number;
 }
 
 /** Label groups of the phrase libraries. */
@@ -88,23 +80,12 @@ export const disGroupRoutes: RouteModule = (app, { db }) => {
         `SELECT g.*, ${shownSql('g', query.source)} AS shown ${from}
          ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as GroupRow[];
+      .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as ListedGroup[];
     return ok({
       page: query.page,
       count: String(count),
       pageSize: String(query.pageSize),
-      list: groups.map((g) => ({
-        id: g.id,
-        group: g.group_name,
-        type: g.type,
-        shop_id: g.hospital_id,
-        doctor_user_id: g.doctor_user_id ?? 0,
-        mapping_field: g.mapping_field,
-        sort: g.sort,
-        hid: null,
-        is_public: g.source === SYSTEM ? 1 : 0,
-        is_show: g.shown,
-      })),
+      list: groups.map((g) => ({ ...groupJson(g), is_show: g.shown })),
     });
   });
 
@@ -138,18 +119,10 @@ export const disGroupRoutes: RouteModule = (app, { db }) => {
     return ok(null, '修改成功');
   });
 
-  app.post('/mpapi/doctor/toggle-dis-group', { schema: { body: toggleBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
-    const body = req.body as { id: Id; source: OwnSource };
-    db.transaction(() => {
-      const group = findEntry(db, 'group', Number(body.id), viewer, body.source);
-      setShown(db, 'group', group, viewer, body.source, group.shown ? 0 : 1);
-    })();
-    return ok(null, '操作成功');
-  });
+  toggleRoute(app, db, '/mpapi/doctor/toggle-dis-group', 'group');
 
   // The group's labels go with it (the app warns before it asks).
-  app.post('/mpapi/doctor/del-dis-group', { schema: { body: idBody } }, async (req) => {
+  app.post('/mpapi/doctor/del-dis-group', { schema: { body: ID_BODY } }, async (req) => {
     const viewer = viewerOf(db, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => {

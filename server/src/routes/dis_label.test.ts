@@ -1,37 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
-import type { StandInServer } from '../app.ts';
-import {
-  inMemoryStandIn,
-  type ReceivedRequest,
-  receivedRequests,
-  signedClient,
-  tokenFor,
-} from '../test_helpers.ts';
+import { listeningStandIn } from '../test_helpers.ts';
 
-let server: StandInServer;
-let received: ReceivedRequest[];
-let doctorA: MedicalInfoApi;
-let doctorB: MedicalInfoApi;
-
-beforeAll(async () => {
-  server = await inMemoryStandIn();
-  received = receivedRequests(server);
-  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  doctorA = new MedicalInfoApi(signedClient(baseURL, tokenFor(server, 1001)));
-  doctorB = new MedicalInfoApi(signedClient(baseURL, tokenFor(server, 1002)));
-});
-
-afterAll(() => server.app.close());
-
-beforeEach(() => {
-  received.length = 0;
-});
+const standIn = listeningStandIn();
+const doctorA = () => new MedicalInfoApi(standIn.clientFor(1001));
+const doctorB = () => new MedicalInfoApi(standIn.clientFor(1002));
 
 /** The one request the stand-in received, its body's members in the order they arrived. */
 function lastRequest() {
-  expect(received).toHaveLength(1);
-  const { method, path, query, body } = received[0];
+  expect(standIn.received).toHaveLength(1);
+  const { method, path, query, body } = standIn.received[0];
   return { method, path, query, body: body === null ? null : Object.entries(body as object) };
 }
 
@@ -184,7 +162,7 @@ describe('phrase-library requests, as the stand-in receives them', () => {
       post('/mpapi/doctor/move-dis-label-text', { id: '1', type: 18, source: 1, is_show: 0 }),
     ],
   ])('%s', async (_name, call, expected) => {
-    await call(doctorA);
+    await call(doctorA());
     expect(lastRequest()).toEqual(expected);
   });
 });
@@ -194,82 +172,83 @@ describe("a phrase library's life", () => {
     (await api.getDisLabelList(1, { pageSize: 100, ...options })).data!.list!;
 
   it('a personal group with a label, the label moved to the clinic, the group deleted with its labels', async () => {
-    expect((await doctorA.addDisGroup('神经系统', PERSONAL, 1)).code).toBe(0);
-    const groups = (await doctorA.getDisGroupList(PERSONAL, 1, { showAll: 1 })).data!.list!;
+    expect((await doctorA().addDisGroup('神经系统', PERSONAL, 1)).code).toBe(0);
+    const groups = (await doctorA().getDisGroupList(PERSONAL, 1, { showAll: 1 })).data!.list!;
     const group = groups.find((g) => g.group === '神经系统')!;
     expect(group).toMatchObject({ isPublic: 0, isShow: 1, doctorUserId: '1001' });
     // Another doctor does not see it.
-    const theirs = (await doctorB.getDisGroupList(PERSONAL, 1, { showAll: 1 })).data!.list!;
+    const theirs = (await doctorB().getDisGroupList(PERSONAL, 1, { showAll: 1 })).data!.list!;
     expect(theirs.map((g) => g.group)).not.toContain('神经系统');
 
-    const added = await doctorA.addDisLabel(group.id, '头晕2天', PERSONAL, 1);
+    const added = await doctorA().addDisLabel(group.id, '头晕2天', PERSONAL, 1);
     expect(added.code).toBe(0);
-    const kept = await doctorA.addDisLabel(group.id, '头痛伴恶心', PERSONAL, 1);
+    const kept = await doctorA().addDisLabel(group.id, '头痛伴恶心', PERSONAL, 1);
     const labelId = String((added.data as { id: number }).id);
-    expect((await labelsOf(doctorA, { groupId: group.id!, source: PERSONAL })).map((l) => l.label)).toEqual([
-      '头晕2天',
-      '头痛伴恶心',
-    ]);
+    expect((await labelsOf(doctorA(), { groupId: group.id!, source: PERSONAL })).map((l) => l.label)).toEqual(
+      ['头晕2天', '头痛伴恶心'],
+    );
 
-    expect((await doctorA.moveDisLabel(null, labelId, CLINIC, 1)).code).toBe(0);
-    expect((await labelsOf(doctorA, { source: PERSONAL })).map((l) => l.label)).not.toContain('头晕2天');
+    expect((await doctorA().moveDisLabel(null, labelId, CLINIC, 1)).code).toBe(0);
+    expect((await labelsOf(doctorA(), { source: PERSONAL })).map((l) => l.label)).not.toContain('头晕2天');
     // The clinic's label is the clinic's for every doctor there.
-    const moved = (await labelsOf(doctorB, { source: CLINIC })).find((l) => l.label === '头晕2天');
+    const moved = (await labelsOf(doctorB(), { source: CLINIC })).find((l) => l.label === '头晕2天');
     expect(moved).toMatchObject({ id: labelId, groupId: null, shopId: '1', isPublic: 0 });
 
-    expect((await doctorB.delDisGroup(group.id!)).code).toBe(404);
-    expect((await doctorA.delDisGroup(group.id!)).code).toBe(0);
-    const after = await labelsOf(doctorA, { showAll: 1 });
+    expect((await doctorB().delDisGroup(group.id!)).code).toBe(404);
+    expect((await doctorA().delDisGroup(group.id!)).code).toBe(0);
+    const after = await labelsOf(doctorA(), { showAll: 1 });
     expect(after.map((l) => l.label)).toContain('头晕2天');
     expect(after.map((l) => l.id)).not.toContain(String((kept.data as { id: number }).id));
   });
 
   it('a system label is only hidden for the source that hides it, and never changed', async () => {
-    const system = (await labelsOf(doctorA, { source: PERSONAL })).find((l) => l.label === '咳嗽3天')!;
+    const system = (await labelsOf(doctorA(), { source: PERSONAL })).find((l) => l.label === '咳嗽3天')!;
     expect(system.isPublic).toBe(1);
 
-    expect((await doctorA.toggleDisLabel(system.id!, PERSONAL)).code).toBe(0);
-    expect((await labelsOf(doctorA, { source: PERSONAL, showAll: 0 })).map((l) => l.id)).not.toContain(
+    expect((await doctorA().toggleDisLabel(system.id!, PERSONAL)).code).toBe(0);
+    expect((await labelsOf(doctorA(), { source: PERSONAL, showAll: 0 })).map((l) => l.id)).not.toContain(
       system.id,
     );
-    const listed = (await labelsOf(doctorA, { source: PERSONAL, showAll: 1 })).find(
+    const listed = (await labelsOf(doctorA(), { source: PERSONAL, showAll: 1 })).find(
       (l) => l.id === system.id,
     );
     expect(listed?.isShow).toBe(0);
     // Still shown in the clinic's library and in another doctor's own.
-    expect((await labelsOf(doctorA, { source: CLINIC })).map((l) => l.id)).toContain(system.id);
-    expect((await labelsOf(doctorB, { source: PERSONAL })).map((l) => l.id)).toContain(system.id);
+    expect((await labelsOf(doctorA(), { source: CLINIC })).map((l) => l.id)).toContain(system.id);
+    expect((await labelsOf(doctorB(), { source: PERSONAL })).map((l) => l.id)).toContain(system.id);
 
     const refusals = await Promise.all([
-      doctorA.delDisLabel(system.id!),
-      doctorA.updDisLabel(system.id!, '咳嗽'),
-      doctorA.moveDisLabel(null, system.id!, PERSONAL, 1),
-      doctorA.delDisGroup('1'),
+      doctorA().delDisLabel(system.id!),
+      doctorA().updDisLabel(system.id!, '咳嗽'),
+      doctorA().moveDisLabel(null, system.id!, PERSONAL, 1),
+      doctorA().delDisGroup('1'),
     ]);
     expect(refusals.map((r) => r.code)).toEqual([403, 403, 403, 403]);
-    expect((await labelsOf(doctorA, { showAll: 1 })).find((l) => l.id === system.id)?.label).toBe('咳嗽3天');
+    expect((await labelsOf(doctorA(), { showAll: 1 })).find((l) => l.id === system.id)?.label).toBe(
+      '咳嗽3天',
+    );
 
-    expect((await doctorA.toggleDisLabel(system.id!, PERSONAL)).code).toBe(0);
-    expect((await labelsOf(doctorA, { source: PERSONAL })).map((l) => l.id)).toContain(system.id);
+    expect((await doctorA().toggleDisLabel(system.id!, PERSONAL)).code).toBe(0);
+    expect((await labelsOf(doctorA(), { source: PERSONAL })).map((l) => l.id)).toContain(system.id);
   });
 
   it("keeps a diagnosis label's diagnoses from the library and refuses ids it does not hold", async () => {
-    const library = (await doctorA.getDiagnosePublicList(2, { keywords: '感冒' })).data!.list!;
+    const library = (await doctorA().getDiagnosePublicList(2, { keywords: '感冒' })).data!.list!;
     const ids = library.map((d) => d.id!);
-    const added = await doctorA.addDisLabel('4', '感冒', PERSONAL, 2, { publicDiagnoseIds: ids });
+    const added = await doctorA().addDisLabel('4', '感冒', PERSONAL, 2, { publicDiagnoseIds: ids });
     expect(added.code).toBe(0);
-    const label = (await doctorA.getDisLabelList(2, { keywords: '感冒', source: PERSONAL })).data!.list![0];
+    const label = (await doctorA().getDisLabelList(2, { keywords: '感冒', source: PERSONAL })).data!.list![0];
     expect(label.publicDiagnoseItems?.map((d) => d.stableValue)).toEqual(ids);
 
-    expect((await doctorA.updDisLabel(label.id!, '感冒', { publicDiagnoseIds: ['99999'] })).code).toBe(404);
-    expect((await doctorA.addDisLabel('4', '发热', PERSONAL, 2, { publicDiagnoseIds: ['99999'] })).code).toBe(
-      404,
-    );
+    expect((await doctorA().updDisLabel(label.id!, '感冒', { publicDiagnoseIds: ['99999'] })).code).toBe(404);
+    expect(
+      (await doctorA().addDisLabel('4', '发热', PERSONAL, 2, { publicDiagnoseIds: ['99999'] })).code,
+    ).toBe(404);
   });
 
   it('saves a dental description in one step, creating the group and label it names', async () => {
     const save = () =>
-      doctorA.addOralSymptomTemplateDisLabelText(
+      doctorA().addOralSymptomTemplateDisLabelText(
         '口腔检查',
         null,
         '楔状缺损',
@@ -281,34 +260,35 @@ describe("a phrase library's life", () => {
     expect((await save()).code).toBe(0);
     expect((await save()).code).toBe(0);
 
-    const groups = (await doctorA.getDisGroupList(PERSONAL, 18, { showAll: 1 })).data!.list!;
+    const groups = (await doctorA().getDisGroupList(PERSONAL, 18, { showAll: 1 })).data!.list!;
     expect(groups.filter((g) => g.group === '口腔检查')).toHaveLength(1);
     const group = groups.find((g) => g.group === '口腔检查')!;
-    const labels = (await doctorA.getDisLabelList(18, { groupId: group.id, source: PERSONAL })).data!.list!;
+    const labels = (await doctorA().getDisLabelList(18, { groupId: group.id, source: PERSONAL })).data!.list!;
     expect(labels.map((l) => l.label)).toEqual(['楔状缺损']);
-    const texts = await doctorA.getDisLabelTextList(null, labels[0].id!, 1, 50, PERSONAL, 18);
+    const texts = await doctorA().getDisLabelTextList(null, labels[0].id!, 1, 50, PERSONAL, 18);
     expect(texts.data?.list?.map((t) => t.displayName)).toEqual(['牙颈部楔状缺损', '牙颈部楔状缺损']);
     expect(texts.data?.count).toBe(2);
   });
 
   it("hides a system label text for the source, and refuses to change another doctor's text", async () => {
-    const [group] = (await doctorA.getDisGroupList(PERSONAL, 18, { keywords: '牙体检查' })).data!.list!;
-    const [label] = (await doctorA.getDisLabelList(18, { groupId: group.id, keywords: '龋齿' })).data!.list!;
+    const [group] = (await doctorA().getDisGroupList(PERSONAL, 18, { keywords: '牙体检查' })).data!.list!;
+    const [label] = (await doctorA().getDisLabelList(18, { groupId: group.id, keywords: '龋齿' })).data!
+      .list!;
     const shown = async (showAll: number) =>
-      (await doctorA.getDisLabelTextList(null, label.id!, 1, 50, PERSONAL, 18, { showAll })).data!.list!;
+      (await doctorA().getDisLabelTextList(null, label.id!, 1, 50, PERSONAL, 18, { showAll })).data!.list!;
     const [first] = await shown(0);
     expect(first.isPublic).toBe(1);
 
-    expect((await doctorA.moveDisLabelTextShow(first.id!, 0, PERSONAL, 18)).code).toBe(0);
+    expect((await doctorA().moveDisLabelTextShow(first.id!, 0, PERSONAL, 18)).code).toBe(0);
     expect((await shown(0)).map((t) => t.id)).not.toContain(first.id);
     expect((await shown(1)).find((t) => t.id === first.id)?.isShow).toBe(0);
-    expect((await doctorA.delDisLabelText(first.id!)).code).toBe(403);
+    expect((await doctorA().delDisLabelText(first.id!)).code).toBe(403);
 
-    expect((await doctorA.addDisLabelText(label.id!, '自述冷热敏感', PERSONAL, 18)).code).toBe(0);
+    expect((await doctorA().addDisLabelText(label.id!, '自述冷热敏感', PERSONAL, 18)).code).toBe(0);
     const own = (await shown(1)).find((t) => t.name === '自述冷热敏感')!;
-    expect((await doctorB.updDisLabelText(own.id!, '改')).code).toBe(404);
-    expect((await doctorA.updDisLabelText(own.id!, '冷热敏感')).code).toBe(0);
-    expect((await doctorA.delDisLabelText(own.id!)).code).toBe(0);
+    expect((await doctorB().updDisLabelText(own.id!, '改')).code).toBe(404);
+    expect((await doctorA().updDisLabelText(own.id!, '冷热敏感')).code).toBe(0);
+    expect((await doctorA().delDisLabelText(own.id!)).code).toBe(0);
     expect((await shown(1)).map((t) => t.id)).not.toContain(own.id);
   });
 });

@@ -9,6 +9,7 @@ import {
   type EntryRow,
   findEntry,
   findOwnEntry,
+  ID_BODY,
   LIBRARY_TYPES,
   nextSort,
   type Owner,
@@ -16,9 +17,9 @@ import {
   ownerFor,
   SOURCE,
   SYSTEM,
-  setShown,
   shownSql,
   type TargetOwner,
+  toggleRoute,
   type Viewer,
   viewerOf,
   viewerParams,
@@ -59,13 +60,6 @@ const updateBody = {
   required: ['id', 'label'],
   properties: { id: ID, label: NAME, public_diagnose_list: DIAGNOSIS_IDS },
 } as const;
-
-const toggleBody = {
-  type: 'object',
-  required: ['id', 'source'],
-  properties: { id: ID, source: SOURCE },
-} as const;
-const idBody = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 
 const placeBody = {
   type: 'object',
@@ -229,17 +223,9 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
     return ok(null, '修改成功');
   });
 
-  app.post('/mpapi/doctor/toggle-dis-label', { schema: { body: toggleBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
-    const body = req.body as { id: Id; source: OwnSource };
-    db.transaction(() => {
-      const label = findEntry(db, 'label', Number(body.id), viewer, body.source);
-      setShown(db, 'label', label, viewer, body.source, label.shown ? 0 : 1);
-    })();
-    return ok(null, '操作成功');
-  });
+  toggleRoute(app, db, '/mpapi/doctor/toggle-dis-label', 'label');
 
-  app.post('/mpapi/doctor/del-dis-label', { schema: { body: idBody } }, async (req) => {
+  app.post('/mpapi/doctor/del-dis-label', { schema: { body: ID_BODY } }, async (req) => {
     const viewer = viewerOf(db, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => deleteLabels(db, [findOwnEntry(db, 'label', Number(id), viewer).id]))();

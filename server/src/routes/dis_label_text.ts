@@ -9,6 +9,7 @@ import {
   FLAG,
   findEntry,
   findOwnEntry,
+  ID_BODY,
   nextSort,
   type Owner,
   type OwnSource,
@@ -65,7 +66,6 @@ const addBody = {
 } as const;
 
 const updateBody = { type: 'object', required: ['id', 'name'], properties: { id: ID, name: NAME } } as const;
-const idBody = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 
 // A move to another label, or the text hidden or shown for the source: told apart by their keys.
 const moveBody = {
@@ -278,7 +278,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
     return ok(null, '修改成功');
   });
 
-  app.post('/mpapi/doctor/del-dis-label-text', { schema: { body: idBody } }, async (req) => {
+  app.post('/mpapi/doctor/del-dis-label-text', { schema: { body: ID_BODY } }, async (req) => {
     const viewer = viewerOf(db, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => {

@@ -9,7 +9,7 @@ const FINISHED_VISITS = 777;
 const STATUS_FINISHED = 3;
 
 const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
-const RELATION_NAMES: Record<number, string> = {
+export const RELATION_NAMES: Record<number, string> = {
   1: '本人',
   2: '父母',
   3: '配偶',
@@ -69,7 +69,7 @@ const hideMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.sl
 const hideIdNumber = (n: string) => (n.length > 8 ? `${n.slice(0, 4)}**********${n.slice(-4)}` : n);
 const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
 
-interface HealthRecordRow {
+export interface HealthRecordRow {
   id: number;
   patient_user_id: number;
   full_name: string;
@@ -94,6 +94,18 @@ interface HealthRecordRow {
   medical_card_no: string | null;
   create_time: string;
   update_time: string;
+}
+
+/** The patient's region and address, as patient rows carry them. */
+export function regionJson(p: HealthRecordRow) {
+  return {
+    province_id: p.province_id,
+    city_id: p.city_id,
+    district_id: p.district_id,
+    province_name: p.province_name,
+    city_name: p.city_name,
+    district_name: p.district_name,
+  };
 }
 
 const listOf = (text: string) => (text === '' ? [] : text.split(/[,;，；]/));
@@ -613,12 +625,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
         gender_name: GENDER_NAMES[p.gender] ?? '',
         prescription_id: visit ? prescriptionIdsOf(visit.id as number) : null,
         address: p.address,
-        province_id: p.province_id,
-        city_id: p.city_id,
-        district_id: p.district_id,
-        province_name: p.province_name,
-        city_name: p.city_name,
-        district_name: p.district_name,
+        ...regionJson(p),
         medical_card_no: p.medical_card_no,
       };
     });

@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { MedicalRecordApi } from '../../../src/core/apis/medical_record_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
-import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { listeningStandIn } from '../test_helpers.ts';
 
-let server: StandInServer;
+const standIn = listeningStandIn();
 let info: MedicalInfoApi;
 let records: MedicalRecordApi;
 
-beforeAll(async () => {
-  server = await inMemoryStandIn();
-  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const http = signedClient(baseURL, tokenFor(server, 1001));
-  info = new MedicalInfoApi(http);
-  records = new MedicalRecordApi(http);
+beforeAll(() => {
+  info = new MedicalInfoApi(standIn.clientFor(1001));
+  records = new MedicalRecordApi(standIn.clientFor(1001));
 });
-
-afterAll(() => server.app.close());
 
 describe("a patient's health record", () => {
   it('reads whole, with the visit count and the open registration completed from the reply', async () => {
@@ -46,7 +40,7 @@ describe("a patient's health record", () => {
 describe("a finished visit's medical record", () => {
   const recordIdOf = (medicalId: number) =>
     (
-      server.ctx.db.prepare('SELECT id FROM medical_records WHERE medical_id = ?').get(medicalId) as {
+      standIn.server.ctx.db.prepare('SELECT id FROM medical_records WHERE medical_id = ?').get(medicalId) as {
         id: number;
       }
     ).id;
@@ -62,7 +56,7 @@ describe("a finished visit's medical record", () => {
   });
 
   it("refuses a record of another clinic's visit", async () => {
-    const branchVisit = server.ctx.db
+    const branchVisit = standIn.server.ctx.db
       .prepare('SELECT id FROM medicals WHERE hospital_id = 2 LIMIT 1')
       .get() as {
       id: number;

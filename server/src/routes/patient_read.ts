@@ -1,18 +1,10 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { type HealthRecordRow, RELATION_NAMES, regionJson } from './medical_info.ts';
 import { ID } from './request_fields.ts';
 
 const STATUS_FINISHED = 3;
-
-const RELATION_NAMES: Record<number, string> = {
-  1: '本人',
-  2: '父母',
-  3: '配偶',
-  4: '兄弟姐妹',
-  5: '子女',
-  6: '其他',
-};
 
 const query = {
   type: 'object',
@@ -20,31 +12,8 @@ const query = {
   properties: { health_record_id: ID },
 } as const;
 
-interface PatientRow {
-  id: number;
-  patient_user_id: number;
-  full_name: string;
-  gender: number;
-  birthday: string | null;
-  age: string | null;
-  mobile_number: string;
-  id_number: string;
-  relation: number;
-  height: string;
-  weight: string;
-  drug_allergy: string;
-  diseases_history: string;
-  province_id: number | null;
-  province_name: string | null;
-  city_id: number | null;
-  city_name: string | null;
-  district_id: number | null;
-  district_name: string | null;
-  address: string;
-}
-
 /** The patient's file as the health record reads it: its texts are texts. */
-function healthRecordInfo(p: PatientRow) {
+function healthRecordInfo(p: HealthRecordRow) {
   return {
     full_name: p.full_name,
     gender: String(p.gender),
@@ -73,12 +42,7 @@ function healthRecordInfo(p: PatientRow) {
     personal_habit: '',
     personal_habit_memo: '',
     user_cate_id: '1',
-    province_id: p.province_id,
-    city_id: p.city_id,
-    district_id: p.district_id,
-    province_name: p.province_name,
-    city_name: p.city_name,
-    district_name: p.district_name,
+    ...regionJson(p),
     address: p.address,
     parent_name: null,
     health_record_id: String(p.id),
@@ -99,7 +63,7 @@ export const patientReadRoutes: RouteModule = (app, { db }) => {
   app.get('/mpapi/patient-read/health-record-info', { schema: { querystring: query } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
     const id = Number((req.query as { health_record_id: string | number }).health_record_id);
-    const p = patient.get(id, hospital) as PatientRow | undefined;
+    const p = patient.get(id, hospital) as HealthRecordRow | undefined;
     if (!p) throw new BusinessError(404, '患者档案不存在');
     const { n: medicalCount } = visits.get(p.id, STATUS_FINISHED) as { n: number };
     const registration = openRegistration.get(p.id, hospital) as

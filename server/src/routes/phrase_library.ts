@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
-import { BusinessError } from '../envelope.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { ID } from './request_fields.ts';
 
 /**
  * What the phrase-library routes share: who owns an entry, who sees it, and who may change it. An entry's
@@ -20,6 +21,13 @@ export const TEXT_TYPES = [18, 19, 20, 21] as const;
 
 export const SOURCE = { type: 'integer', enum: [PERSONAL, CLINIC] } as const;
 export const FLAG = { type: 'integer', enum: [0, 1] } as const;
+
+export const ID_BODY = { type: 'object', required: ['id'], properties: { id: ID } } as const;
+export const TOGGLE_BODY = {
+  type: 'object',
+  required: ['id', 'source'],
+  properties: { id: ID, source: SOURCE },
+} as const;
 
 export type EntryKind = 'group' | 'label' | 'text';
 
@@ -182,4 +190,40 @@ export function nextSort(
     n: number;
   };
   return n;
+}
+
+/** The route that hides an entry of `kind` for the source it names, or shows it again. */
+export function toggleRoute(app: FastifyInstance, db: Database, path: string, kind: EntryKind): void {
+  app.post(path, { schema: { body: TOGGLE_BODY } }, async (req) => {
+    const viewer = viewerOf(db, req);
+    const body = req.body as { id: string | number; source: OwnSource };
+    db.transaction(() => {
+      const entry = findEntry(db, kind, Number(body.id), viewer, body.source);
+      setShown(db, kind, entry, viewer, body.source, entry.shown ? 0 : 1);
+    })();
+    return ok(null, '操作成功');
+  });
+}
+
+export interface GroupRow extends Owner {
+  id: number;
+  type: number;
+  group_name: string;
+  mapping_field: string;
+  sort: number;
+}
+
+/** A label group as the group list and the acupoint data send it. */
+export function groupJson(g: GroupRow) {
+  return {
+    id: g.id,
+    group: g.group_name,
+    type: g.type,
+    shop_id: g.hospital_id,
+    doctor_user_id: g.doctor_user_id ?? 0,
+    mapping_field: g.mapping_field,
+    sort: g.sort,
+    hid: null,
+    is_public: g.source === SYSTEM ? 1 : 0,
+  };
 }

@@ -2,7 +2,16 @@ import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
 import { containing, paging, Where } from './list_query.ts';
-import { SOURCE, SYSTEM, shownSql, viewerOf, viewerParams, visibleSql } from './phrase_library.ts';
+import {
+  type GroupRow,
+  groupJson,
+  SOURCE,
+  SYSTEM,
+  shownSql,
+  viewerOf,
+  viewerParams,
+  visibleSql,
+} from './phrase_library.ts';
 import { commaList } from './request_fields.ts';
 
 /** The library of plaster acupoints among the phrase libraries. */
@@ -115,28 +124,12 @@ export const publicLibraryRoutes: RouteModule = (app, { db }) => {
       .prepare(
         `SELECT * FROM dis_label_groups g WHERE g.type = @type AND ${shownOf('g')} ORDER BY g.sort, g.id`,
       )
-      .all({ ...viewerParams(viewer, 'group'), type: ACUPOINTS }) as {
-      id: number;
-      source: number;
-      hospital_id: number | null;
-      doctor_user_id: number | null;
-      group_name: string;
-      mapping_field: string;
-      sort: number;
-    }[];
+      .all({ ...viewerParams(viewer, 'group'), type: ACUPOINTS }) as GroupRow[];
     const pointsOf = db.prepare(
       `SELECT * FROM dis_labels l WHERE l.group_id = @group AND l.type = @type AND ${shownOf('l')} ORDER BY l.sort, l.id`,
     );
     const list = groups.map((g) => ({
-      id: g.id,
-      group: g.group_name,
-      type: ACUPOINTS,
-      shop_id: g.hospital_id,
-      doctor_user_id: g.doctor_user_id ?? 0,
-      mapping_field: g.mapping_field,
-      sort: g.sort,
-      hid: null,
-      is_public: g.source === SYSTEM ? 1 : 0,
+      ...groupJson(g),
       label_list: (
         pointsOf.all({ ...viewerParams(viewer, 'label'), group: g.id, type: ACUPOINTS }) as {
           id: number;

@@ -1,58 +1,33 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DoctorSignatureApi } from '../../../src/core/apis/doctor_signature_api.ts';
 import { SystemApi } from '../../../src/core/apis/system_api.ts';
-import type { StandInServer } from '../app.ts';
-import {
-  inMemoryStandIn,
-  type ReceivedRequest,
-  receivedRequests,
-  signedClient,
-  tokenFor,
-} from '../test_helpers.ts';
+import { listeningStandIn } from '../test_helpers.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)]);
 
-let server: StandInServer;
-let uploadDir: string;
-let received: ReceivedRequest[];
-let baseURL: string;
+const uploadDir = mkdtempSync(join(tmpdir(), 'hkd-signatures-'));
+const standIn = listeningStandIn({ uploadDir });
 
 const clientsOf = (userId: number) => {
-  const http = signedClient(baseURL, tokenFor(server, userId));
+  const http = standIn.clientFor(userId);
   return { signatures: new DoctorSignatureApi(http), system: new SystemApi(http) };
 };
 
 /** Uploads a signature picture as the signature page does; its address. */
 async function uploaded(userId: number): Promise<string> {
-  const reply = await clientsOf(userId).system.uploadImage(
-    new Blob([PNG], { type: 'image/png' }),
-    undefined,
-    'sign.png',
-  );
-  return reply.firstUrl!;
+  const picture = new Blob([PNG], { type: 'image/png' });
+  return (await clientsOf(userId).system.uploadImage(picture, undefined, 'sign.png')).firstUrl!;
 }
 
-beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'hkd-signatures-'));
-  server = await inMemoryStandIn({ uploadDir });
-  received = receivedRequests(server);
-  baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-});
-
-afterAll(async () => {
-  await server.app.close();
-  rmSync(uploadDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  received.length = 0;
-});
+afterAll(() => rmSync(uploadDir, { recursive: true, force: true }));
 
 const saveBodies = () =>
-  received.filter((r) => r.path === '/mpapi/doctor/signature-save').map((r) => Object.keys(r.body as object));
+  standIn.received
+    .filter((r) => r.path === '/mpapi/doctor/signature-save')
+    .map((r) => Object.keys(r.body as object));
 
 describe("the doctor's signature", () => {
   it('is saved from an uploaded picture, read back, and replaced by a later save with its id', async () => {
@@ -84,7 +59,10 @@ describe("the doctor's signature", () => {
       'an address outside the uploads',
       async () => 'https://example.com/uploads/0123456789abcdef0123456789abcdef.png',
     ],
-    ['a picture never uploaded', async () => `${baseURL}/uploads/0123456789abcdef0123456789abcdef.png`],
+    [
+      'a picture never uploaded',
+      async () => `${standIn.baseURL}/uploads/0123456789abcdef0123456789abcdef.png`,
+    ],
   ])('refuses %s', async (_name, address) => {
     const reply = await clientsOf(1001).signatures.signatureSave('张医生', null, await address());
     expect(reply['code']).toBe(403);

@@ -1,27 +1,17 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
-import type { StandInServer } from '../app.ts';
-import {
-  inMemoryStandIn,
-  type ReceivedRequest,
-  receivedRequests,
-  signedClient,
-  signedPost,
-  tokenFor,
-} from '../test_helpers.ts';
+import { listeningStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
-let server: StandInServer;
-let received: ReceivedRequest[];
-let baseURL: string;
+const standIn = listeningStandIn();
 const sockets: WebSocket[] = [];
 
-const apiOf = (userId: number) => new MedicalInfoApi(signedClient(baseURL, tokenFor(server, userId)));
+const apiOf = (userId: number) => new MedicalInfoApi(standIn.clientFor(userId));
 
 /** A live business socket's client id, bound to the doctor unless told otherwise. */
 async function socketOf(userId: number | null): Promise<string> {
-  const socket = new WebSocket(`${baseURL.replace('http://', 'ws://')}/wss`);
+  const socket = new WebSocket(`${standIn.baseURL.replace('http://', 'ws://')}/wss`);
   sockets.push(socket);
   const clientId = await new Promise<string>((resolve) =>
     socket.on('message', (data) => {
@@ -30,8 +20,8 @@ async function socketOf(userId: number | null): Promise<string> {
     }),
   );
   if (userId !== null) {
-    const bound = await server.app.inject(
-      signedPost('/mpapi/doctor/bind-client-id', { client_id: clientId }, tokenFor(server, userId)),
+    const bound = await standIn.server.app.inject(
+      signedPost('/mpapi/doctor/bind-client-id', { client_id: clientId }, tokenFor(standIn.server, userId)),
     );
     expect(bound.json().code).toBe(0);
   }
@@ -39,7 +29,7 @@ async function socketOf(userId: number | null): Promise<string> {
 }
 
 function draftOf(userId: number): string {
-  const { lastInsertRowid } = server.ctx.db
+  const { lastInsertRowid } = standIn.server.ctx.db
     .prepare(
       `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, full_name, medical_info_json, create_time, update_time)
        VALUES (1, ?, '王五', '{}', datetime('now'), datetime('now'))`,
@@ -48,19 +38,8 @@ function draftOf(userId: number): string {
   return String(lastInsertRowid);
 }
 
-beforeAll(async () => {
-  server = await inMemoryStandIn();
-  received = receivedRequests(server);
-  baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-});
-
-afterAll(async () => {
+afterAll(() => {
   for (const socket of sockets) socket.close();
-  await server.app.close();
-});
-
-beforeEach(() => {
-  received.length = 0;
 });
 
 describe('upload QR code of an open visit', () => {
@@ -71,7 +50,7 @@ describe('upload QR code of an open visit', () => {
     const reply = await apiOf(1001).getMiniUploadQrcode(clientId, draft, '1');
     const again = await apiOf(1001).getMiniUploadQrcode(clientId, draft, '3');
 
-    const sent = received.find((r) => r.path === '/mpapi/doctor/get-mini-upload-qrcode');
+    const sent = standIn.received.find((r) => r.path === '/mpapi/doctor/get-mini-upload-qrcode');
     expect(Object.entries(sent?.body as object)).toEqual([
       ['client_id', clientId],
       ['prescription_draft_id', draft],
@@ -79,7 +58,7 @@ describe('upload QR code of an open visit', () => {
     ]);
     expect(reply.code).toBe(0);
     const address = new URL(reply.data!.qrcode!);
-    expect(`${address.origin}${address.pathname}`).toBe(`${baseURL}/upload-sim`);
+    expect(`${address.origin}${address.pathname}`).toBe(`${standIn.baseURL}/upload-sim`);
     const token = address.searchParams.get('token')!;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(new URL(again.data!.qrcode!).searchParams.get('token')).not.toBe(token);
@@ -87,7 +66,7 @@ describe('upload QR code of an open visit', () => {
     expect(lifetime).toBeGreaterThanOrEqual(1799);
     expect(lifetime).toBeLessThanOrEqual(1801);
 
-    const kept = server.ctx.db
+    const kept = standIn.server.ctx.db
       .prepare('SELECT * FROM upload_qrcodes WHERE token_hash = ?')
       .get(createHash('sha256').update(token).digest('hex'));
     expect(kept).toMatchObject({

@@ -117,7 +117,8 @@ export class DisLabelListResponse extends EnvelopeModel<DisLabelListData> {
 // ---------------------------------------------------------------------------------------------------------
 // Label group
 
-const GROUP_FIELDS = {
+/** The members every label group carries, the plaster acupoint groups too. */
+export const GROUP_COMMON_FIELDS = {
   id: lenientText('id'),
   group: strictText('group'),
   type: lenientText('type'),
@@ -125,6 +126,10 @@ const GROUP_FIELDS = {
   doctorUserId: lenientText('doctor_user_id'),
   mappingField: strictText('mapping_field'),
   sort: lenientText('sort'),
+};
+
+const GROUP_FIELDS = {
+  ...GROUP_COMMON_FIELDS,
   hid: asReceived('hid'),
   isPublic: lenientNumber('is_public'),
   isShow: lenientNumber('is_show'),

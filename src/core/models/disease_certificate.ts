@@ -1,48 +1,27 @@
 import type { JsonMap } from '../utils/json_readers.ts';
 import { genderText } from './gender_text.ts';
+import type { FieldsOf } from './prescription_draft/drug_item.ts';
 
-export interface DiseaseCertificateFields {
-  clinicName: string | null;
-  /** The outpatient number printed at the top when not empty. */
-  registerId: string | null;
-  patientName: string | null;
-  /** "1" male, "2" female. */
-  gender: string | null;
-  age: string | null;
-  consultationDate: string | null;
-  diagnosisResult: string | null;
-  doctorAdvice: string | null;
-  attendingDoctor: string | null;
-  department: string | null;
-  certificateDate: string | null;
-}
+export type DiseaseCertificateFields = Omit<FieldsOf<DiseaseCertificate>, 'genderText'>;
 
 /** The data of one disease certificate, as the dialog fills it and the document prints it. */
-export class DiseaseCertificate implements DiseaseCertificateFields {
-  readonly clinicName: string | null;
-  readonly registerId: string | null;
-  readonly patientName: string | null;
-  readonly gender: string | null;
-  readonly age: string | null;
-  readonly consultationDate: string | null;
-  readonly diagnosisResult: string | null;
-  readonly doctorAdvice: string | null;
-  readonly attendingDoctor: string | null;
-  readonly department: string | null;
-  readonly certificateDate: string | null;
+export class DiseaseCertificate {
+  readonly clinicName: string | null = null;
+  /** The outpatient number printed at the top when not empty. */
+  readonly registerId: string | null = null;
+  readonly patientName: string | null = null;
+  /** "1" male, "2" female. */
+  readonly gender: string | null = null;
+  readonly age: string | null = null;
+  readonly consultationDate: string | null = null;
+  readonly diagnosisResult: string | null = null;
+  readonly doctorAdvice: string | null = null;
+  readonly attendingDoctor: string | null = null;
+  readonly department: string | null = null;
+  readonly certificateDate: string | null = null;
 
   constructor(init: Partial<DiseaseCertificateFields> = {}) {
-    this.clinicName = init.clinicName ?? null;
-    this.registerId = init.registerId ?? null;
-    this.patientName = init.patientName ?? null;
-    this.gender = init.gender ?? null;
-    this.age = init.age ?? null;
-    this.consultationDate = init.consultationDate ?? null;
-    this.diagnosisResult = init.diagnosisResult ?? null;
-    this.doctorAdvice = init.doctorAdvice ?? null;
-    this.attendingDoctor = init.attendingDoctor ?? null;
-    this.department = init.department ?? null;
-    this.certificateDate = init.certificateDate ?? null;
+    Object.assign(this, init);
   }
 
   get genderText(): string {

@@ -1,50 +1,29 @@
 import type { JsonMap } from '../utils/json_readers.ts';
 import { genderText } from './gender_text.ts';
 import type { InjectionGroup } from './infusion_card_groups.ts';
+import type { FieldsOf } from './prescription_draft/drug_item.ts';
 
-export interface InfusionCardFields {
-  patientName: string | null;
-  /** The gender code as the health record holds it. */
-  gender: string | null;
-  /** The age as shown. */
-  age: string | null;
-  birthday: string | null;
-  department: string | null;
-  doctor: string | null;
-  /** The time printed on the card. */
-  time: string | null;
-  medicalId: string | null;
-  medicalNo: string | null;
-  diagnosis: string | null;
-  injectionGroups: InjectionGroup[];
-}
+export type InfusionCardFields = Omit<FieldsOf<InfusionCard>, 'genderText'>;
 
 /** The print data of one infusion card. */
-export class InfusionCard implements InfusionCardFields {
-  patientName: string | null;
-  gender: string | null;
-  age: string | null;
-  birthday: string | null;
-  department: string | null;
-  doctor: string | null;
-  time: string | null;
-  medicalId: string | null;
-  medicalNo: string | null;
-  diagnosis: string | null;
-  injectionGroups: InjectionGroup[];
+export class InfusionCard {
+  patientName: string | null = null;
+  /** The gender code as the health record holds it. */
+  gender: string | null = null;
+  /** The age as shown. */
+  age: string | null = null;
+  birthday: string | null = null;
+  department: string | null = null;
+  doctor: string | null = null;
+  /** The time printed on the card. */
+  time: string | null = null;
+  medicalId: string | null = null;
+  medicalNo: string | null = null;
+  diagnosis: string | null = null;
+  injectionGroups: InjectionGroup[] = [];
 
   constructor(init: Partial<InfusionCardFields> = {}) {
-    this.patientName = init.patientName ?? null;
-    this.gender = init.gender ?? null;
-    this.age = init.age ?? null;
-    this.birthday = init.birthday ?? null;
-    this.department = init.department ?? null;
-    this.doctor = init.doctor ?? null;
-    this.time = init.time ?? null;
-    this.medicalId = init.medicalId ?? null;
-    this.medicalNo = init.medicalNo ?? null;
-    this.diagnosis = init.diagnosis ?? null;
-    this.injectionGroups = init.injectionGroups ?? [];
+    Object.assign(this, init);
   }
 
   get genderText(): string {

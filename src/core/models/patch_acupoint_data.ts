@@ -1,4 +1,5 @@
 import { asJsonMap } from '../utils/json_readers.ts';
+import { GROUP_COMMON_FIELDS } from './dis_label_list.ts';
 import { keptRowList, recordList } from './envelope_model.ts';
 import { asReceived, jsonRecord, lenientText, readRecord, strictText } from './field_table.ts';
 
@@ -22,13 +23,7 @@ export class PatchAcupointLabel extends jsonRecord(LABEL_FIELDS) {
 }
 
 const GROUP_FIELDS = {
-  id: lenientText('id'),
-  group: strictText('group'),
-  type: lenientText('type'),
-  shopId: lenientText('shop_id'),
-  doctorUserId: lenientText('doctor_user_id'),
-  mappingField: strictText('mapping_field'),
-  sort: lenientText('sort'),
+  ...GROUP_COMMON_FIELDS,
   hid: lenientText('hid'),
   isPublic: asReceived('is_public'),
   labelList: recordList('label_list', PatchAcupointLabel.fromJson),
