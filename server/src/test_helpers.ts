@@ -1,4 +1,5 @@
 import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
@@ -38,14 +39,17 @@ export function signedPost(url: string, body: unknown, token?: string): InjectOp
   };
 }
 
-/** The app's HTTP client as a signed-in user: the token on every request, POST bodies cleaned and signed. */
+/**
+ * The app's HTTP client as a signed-in user: the token on every request, POST bodies cleaned and signed
+ * (an upload's form as "null").
+ */
 export function signedClient(baseURL: string, token: string): ApiHttpClient {
   const client = new ApiHttpClient({ baseURL });
   client.use({
     request: (config) => {
       config.headers.set('token', token);
-      if (config.method === 'post' && isJsonObject(config.data)) {
-        config.data = HashHelper._removeEmptyAndNull(config.data);
+      if (config.method === 'post') {
+        if (isJsonObject(config.data)) config.data = HashHelper._removeEmptyAndNull(config.data);
         config.headers.set('sign', HashHelper.generateHash(config.data, DEFAULT_SIGN_SECRET));
       }
       return config;
@@ -85,4 +89,62 @@ export function multipartUpload(bytes: Buffer, filename: string, token?: string)
     headers: uploadHeaders(token),
     payload: Buffer.concat([head, file, tail]),
   };
+}
+
+/** One request as the stand-in received it, before its schema read it. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  /** The query's pairs in the order sent. */
+  query: [string, string][];
+  /** The JSON body as parsed, or null. */
+  body: unknown;
+}
+
+/** Records every request the stand-in receives from now on; call it before `listen`. */
+export function receivedRequests(server: StandInServer): ReceivedRequest[] {
+  const seen: ReceivedRequest[] = [];
+  server.app.addHook('preValidation', async (req) => {
+    const url = new URL(req.url, 'http://stand-in');
+    seen.push({
+      method: req.method,
+      path: url.pathname,
+      query: [...url.searchParams.entries()],
+      body: req.body === undefined ? null : structuredClone(req.body),
+    });
+  });
+  return seen;
+}
+
+/** A stand-in that listens for one test file, and what it received in the current test. */
+export class ListeningStandIn {
+  server!: StandInServer;
+  baseURL = '';
+  received: ReceivedRequest[] = [];
+  readonly clients = new Map<number, ApiHttpClient>();
+
+  /** The app's HTTP client signed in as the user (one session each). */
+  clientFor(userId: number): ApiHttpClient {
+    let client = this.clients.get(userId);
+    if (!client) {
+      client = signedClient(this.baseURL, tokenFor(this.server, userId));
+      this.clients.set(userId, client);
+    }
+    return client;
+  }
+}
+
+/** Starts a stand-in before the file's tests and closes it after them; `received` starts empty in each test. */
+export function listeningStandIn(settings: Partial<ServerSettings> = {}): ListeningStandIn {
+  const standIn = new ListeningStandIn();
+  beforeAll(async () => {
+    standIn.server = await inMemoryStandIn(settings);
+    standIn.received = receivedRequests(standIn.server);
+    standIn.baseURL = await standIn.server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => standIn.server.app.close());
+  beforeEach(() => {
+    standIn.received.length = 0;
+  });
+  return standIn;
 }

@@ -71,6 +71,12 @@ export class SocketHub {
     return 'bound';
   }
 
+  /** The doctor a live client id is bound to, or null when it is unknown, closed or not bound yet. */
+  boundUserOf(clientId: string): number | null {
+    const live = this.sockets.get(clientId);
+    return live && live.socket.readyState === live.socket.OPEN ? (live.session?.userId ?? null) : null;
+  }
+
   /**
    * Sends the message to every socket bound to the doctor whose session now works in that clinic;
    * returns how many got it. A socket whose session has ended gets nothing and is closed.

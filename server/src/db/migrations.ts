@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
+import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
@@ -65,4 +66,5 @@ export const migrations: Migration[] = [
   { name: '009_wechat_scan_codes', up: addWechatScanCodes },
   { name: '010_session_clinic', up: addSessionClinic },
   { name: '011_login_failure_addresses', up: addLoginFailureAddresses },
+  { name: '012_phrase_library_owners_record_templates_public_libraries_signatures', up: createLibraryTables },
 ];

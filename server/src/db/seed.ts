@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
+import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
@@ -46,6 +47,7 @@ export function seedDemoClinic(db: Database): void {
   bind.run(b.id, 1);
   seedPermissionMenus(db);
   seedMedicalInfo(db);
+  seedLibraries(db);
   seedPlatformVersions(db);
   seedHeadlines(db);
   seedRegistrationLookups(db);

@@ -197,7 +197,7 @@ function prescriptionsOfVisit(i: number): PrescriptionSeed[] {
   return list;
 }
 
-/** Patients, finished visits with records and prescriptions of several kinds, and record labels. */
+/** Patients and finished visits with records and prescriptions of several kinds. */
 export function seedMedicalInfo(db: Database, now = new Date()): void {
   const insertPatient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
@@ -359,57 +359,4 @@ export function seedMedicalInfo(db: Database, now = new Date()): void {
   for (let i = 0; i < 4; i++) addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(9 + i), i);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 12, STATUS_FINISHED, today(10), 2);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 13, STATUS_FINISHED, today(11), 3);
-
-  seedLabels(db, created);
-}
-
-function seedLabels(db: Database, time: string): void {
-  const insertGroup = db.prepare(
-    `INSERT INTO dis_label_groups (id, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insertGroup.run(1, CLINIC_MAIN, null, 1, '呼吸系统', 'chief_complaint', 1);
-  insertGroup.run(2, CLINIC_MAIN, null, 1, '消化系统', 'chief_complaint', 2);
-  insertGroup.run(3, CLINIC_MAIN, null, 2, '常见诊断', 'primary_diagnosis', 1);
-  insertGroup.run(4, CLINIC_MAIN, DOCTOR_A, 2, '我的诊断', 'primary_diagnosis', 2);
-
-  const insertLabel = db.prepare(
-    `INSERT INTO dis_labels (hospital_id, doctor_user_id, group_id, type, label, sort, is_public, is_show,
-       public_diagnose_json, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const label = (
-    hospital: number,
-    doctor: number | null,
-    group: number | null,
-    type: number,
-    text: string,
-    sort: number,
-    show = 1,
-    diagnoses: unknown[] = [],
-  ): void => {
-    insertLabel.run(
-      hospital,
-      doctor,
-      group,
-      type,
-      text,
-      sort,
-      doctor === null ? 1 : 0,
-      show,
-      JSON.stringify(diagnoses),
-      time,
-      time,
-    );
-  };
-
-  for (const [i, t] of ['咳嗽3天', '发热1天', '咽痛2天', '流涕鼻塞'].entries())
-    label(CLINIC_MAIN, null, 1, 1, t, i + 1);
-  for (const [i, t] of ['腹痛2天', '反酸嗳气'].entries()) label(CLINIC_MAIN, null, 2, 1, t, i + 1);
-  label(CLINIC_MAIN, null, 1, 1, '胸闷（已停用）', 9, 0);
-  label(CLINIC_MAIN, DOCTOR_A, null, 1, '复诊，症状好转', 1);
-  for (const [i, d] of DIAGNOSES.entries()) label(CLINIC_MAIN, null, 3, 2, d.label, i + 1, 1, [d]);
-  label(CLINIC_MAIN, DOCTOR_A, 4, 2, '上感伴咳嗽', 1, 1, [DIAGNOSES[0], DIAGNOSES[1]]);
-  label(CLINIC_MAIN, null, null, 3, '起病急，伴乏力', 1);
-  label(CLINIC_BRANCH, null, null, 1, '分诊所主诉', 1);
 }

@@ -201,10 +201,10 @@ describe('patient search', () => {
 
 describe('record labels', () => {
   it.each([
-    ['shown labels of a type, clinic and own', {}, 7],
+    ['shown labels of a type: system, clinic and own', {}, 7],
     ['hidden ones too', { showAll: 1 }, 8],
-    ['clinic labels only', { source: 2 }, 6],
-    ['own labels only', { source: 1 }, 1],
+    ["the clinic's and the system ones", { source: 2 }, 6],
+    ['own and the system ones', { source: 1 }, 5],
     ['one group', { groupId: '2' }, 2],
     ['by keyword', { keywords: '咳' }, 1],
   ])('%s', async (_name, options, count) => {
@@ -217,8 +217,8 @@ describe('record labels', () => {
       await get('/mpapi/doctor/dis-label?type=2&page=1&pageSize=100'),
     );
     const combined = reply.data!.list!.find((l) => l.label === '上感伴咳嗽')!;
-    expect(combined.publicDiagnoseItems?.map((d) => d.stableValue)).toEqual(['J06.900', 'R05.x00']);
-    expect(combined.publicDiagnoseTexts).toEqual(['J06.900', 'R05.x00']);
+    expect(combined.publicDiagnoseItems?.map((d) => d.stableCode)).toEqual(['J06.900', 'R05.x00']);
+    expect(combined.publicDiagnoseTexts).toEqual(combined.publicDiagnoseItems?.map((d) => d.id));
   });
 
   it('reads the list reply strictly', async () => {

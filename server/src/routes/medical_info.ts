@@ -2,14 +2,14 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { containing, DATE_OR_DATE_TIME, paging } from './list_query.ts';
+import { containing, DATE_OR_DATE_TIME, paging, Where } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
 const FINISHED_VISITS = 777;
 const STATUS_FINISHED = 3;
 
 const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
-const RELATION_NAMES: Record<number, string> = {
+export const RELATION_NAMES: Record<number, string> = {
   1: '本人',
   2: '父母',
   3: '配偶',
@@ -47,19 +47,6 @@ const patientListQuery = {
   },
 } as const;
 
-const disLabelQuery = {
-  type: 'object',
-  required: ['type', 'page', 'pageSize'],
-  properties: {
-    ...paging,
-    type: { type: 'integer', minimum: 1 },
-    group_id: { type: 'integer' },
-    keywords: { type: 'string', maxLength: 50 },
-    source: { type: 'integer', enum: [0, 1, 2] },
-    show_all: { type: 'integer', enum: [0, 1] },
-  },
-} as const;
-
 interface MsgListQuery {
   page: number;
   pageSize: number;
@@ -77,38 +64,12 @@ interface PatientListQuery {
   id_number?: string;
 }
 
-interface DisLabelQuery {
-  type: number;
-  page: number;
-  pageSize: number;
-  group_id?: number;
-  keywords?: string;
-  source?: number;
-  show_all?: number;
-}
-
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 const hideMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m);
 const hideIdNumber = (n: string) => (n.length > 8 ? `${n.slice(0, 4)}**********${n.slice(-4)}` : n);
 const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
 
-/** A filter built clause by clause; every value is bound, never spliced into the SQL. */
-class Where {
-  private readonly clauses: string[] = [];
-  readonly params: unknown[] = [];
-
-  add(clause: string, ...params: unknown[]): this {
-    this.clauses.push(clause);
-    this.params.push(...params);
-    return this;
-  }
-
-  get sql(): string {
-    return this.clauses.length === 0 ? '' : `WHERE ${this.clauses.join(' AND ')}`;
-  }
-}
-
-interface HealthRecordRow {
+export interface HealthRecordRow {
   id: number;
   patient_user_id: number;
   full_name: string;
@@ -133,6 +94,18 @@ interface HealthRecordRow {
   medical_card_no: string | null;
   create_time: string;
   update_time: string;
+}
+
+/** The patient's region and address, as patient rows carry them. */
+export function regionJson(p: HealthRecordRow) {
+  return {
+    province_id: p.province_id,
+    city_id: p.city_id,
+    district_id: p.district_id,
+    province_name: p.province_name,
+    city_name: p.city_name,
+    district_name: p.district_name,
+  };
 }
 
 const listOf = (text: string) => (text === '' ? [] : text.split(/[,;，；]/));
@@ -356,7 +329,101 @@ function queries(db: Database) {
   };
 }
 
-/** Finished visits, their detail, the patient search and record labels: what `MedicalInfoApi` asks. */
+type Queries = ReturnType<typeof queries>;
+
+/** The record of a finished visit with its patient, as the detail replies carry it. */
+function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow) {
+  const record = q.record.get(visit.id) as Record<string, string | number> | undefined;
+  const { n: medicalCount } = q.visitCount.get(patient.id, STATUS_FINISHED) as { n: number };
+  const summary = healthRecordSummary(patient);
+  const diagnosis = (record?.primary_diagnosis as string | undefined) ?? '';
+  return {
+    health_record_id: patient.id,
+    user_id: patient.patient_user_id,
+    user_cate_id: 1,
+    full_name: patient.full_name,
+    relation: patient.relation,
+    birthday: patient.birthday,
+    mobile_number: patient.mobile_number,
+    id_number: patient.id_number,
+    id_type: patient.id_type,
+    height: patient.height,
+    weight: patient.weight,
+    create_time: visit.create_time,
+    update_time: visit.update_time,
+    diseases_history: patient.diseases_history,
+    drug_allergy: patient.drug_allergy,
+    drug_allergy_memo: '',
+    is_deleted: 0,
+    gender: patient.gender,
+    age: patient.age,
+    is_first_record: visit.diagnosis_type === 1 ? 1 : 0,
+    medical_record_id: record?.id ?? null,
+    doctor_user_id: visit.doctor_user_id,
+    medical_id: visit.id,
+    temp: record?.temp ?? null,
+    pulse: record?.pulse ?? null,
+    blood_pressure: record?.blood_pressure ?? null,
+    blood_pressure_low: record?.blood_pressure_low ?? null,
+    chief_complaint: record?.chief_complaint ?? null,
+    present_disease: record?.present_disease ?? null,
+    family_disease: record?.family_disease ?? null,
+    allergy: record?.allergy ?? null,
+    primary_diagnosis: diagnosis,
+    treatment_suggestion: record?.treatment_suggestion ?? null,
+    previous_history: record?.previous_history ?? null,
+    is_draft: 0,
+    type: visit.diagnosis_type,
+    physical_check: record?.physical_check ?? null,
+    dialectic: record?.dialectic ?? null,
+    tongue_img_arr: [],
+    inspection_report_arr: [],
+    out_report_arr: [],
+    department_id: visit.department_id,
+    department_name: visit.department_name,
+    doctor_full_name: visit.doctor_name,
+    medical: {
+      medical_id: visit.id,
+      medical_no: visit.medical_no,
+      user_id: patient.patient_user_id,
+      health_record_id: patient.id,
+      doctor_user_id: visit.doctor_user_id,
+      hospital_id: visit.hospital_id,
+      mobile: patient.mobile_number,
+      type: visit.diagnosis_type,
+      status: visit.status,
+      create_time: visit.create_time,
+      update_time: visit.update_time,
+      department_id: visit.department_id,
+      is_deleted: 0,
+    },
+    address: summary.address,
+    diagnostic_result: diagnosis,
+    public_diagnose_list: JSON.parse((record?.public_diagnose_json as string | undefined) ?? '[]'),
+    medical_count: medicalCount,
+  };
+}
+
+/**
+ * The record of the clinic's finished visit that holds medical record `medicalRecordId`, with the visit's
+ * register fee; null when the clinic has none.
+ */
+export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, hospitalId: number) {
+  const q = queries(db);
+  const found = db.prepare('SELECT medical_id FROM medical_records WHERE id = ?').get(medicalRecordId) as
+    | { medical_id: number }
+    | undefined;
+  const visit = found && (q.visit.get(found.medical_id, hospitalId) as VisitRow | undefined);
+  if (!visit || visit.status !== STATUS_FINISHED) return null;
+  const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+  return {
+    ...recordInfoJson(q, visit, patient),
+    register_fee: yuan(visit.register_fee_cents),
+    register_fee_paid: visit.register_fee_paid,
+  };
+}
+
+/** Finished visits, their detail and the patient search: what `MedicalInfoApi` asks. */
 export const medicalInfoRoutes: RouteModule = (app, { db }) => {
   const q = queries(db);
   const prescriptionIdsOf = (medicalId: number) =>
@@ -491,13 +558,10 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
       const visit = q.visit.get(medical_id, clinicOf(session)) as VisitRow | undefined;
       if (!visit) throw new BusinessError(404, '就诊记录不存在');
       const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
-      const record = q.record.get(visit.id) as Record<string, string | number> | undefined;
       const prescriptions = (q.prescriptions.all(visit.id) as PrescriptionRow[]).map((p) =>
         prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient),
       );
-      const { n: medicalCount } = q.visitCount.get(patient.id, STATUS_FINISHED) as { n: number };
-      const summary = healthRecordSummary(patient);
-      const diagnosis = (record?.primary_diagnosis as string | undefined) ?? '';
+      const info = recordInfoJson(q, visit, patient);
       return ok({
         register_fee: yuan(visit.register_fee_cents),
         register_id: visit.register_order_id === null ? null : visit.id,
@@ -505,73 +569,9 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
         register_fee_paid: visit.register_fee_paid,
         selected_register_fee: null,
         prescriptionList: prescriptions,
-        medicalRecordInfo: {
-          health_record_id: patient.id,
-          user_id: patient.patient_user_id,
-          user_cate_id: 1,
-          full_name: patient.full_name,
-          relation: patient.relation,
-          birthday: patient.birthday,
-          mobile_number: patient.mobile_number,
-          id_number: patient.id_number,
-          id_type: patient.id_type,
-          height: patient.height,
-          weight: patient.weight,
-          create_time: visit.create_time,
-          update_time: visit.update_time,
-          diseases_history: patient.diseases_history,
-          drug_allergy: patient.drug_allergy,
-          drug_allergy_memo: '',
-          is_deleted: 0,
-          gender: patient.gender,
-          age: patient.age,
-          is_first_record: visit.diagnosis_type === 1 ? 1 : 0,
-          medical_record_id: record?.id ?? null,
-          doctor_user_id: visit.doctor_user_id,
-          medical_id: visit.id,
-          temp: record?.temp ?? null,
-          pulse: record?.pulse ?? null,
-          blood_pressure: record?.blood_pressure ?? null,
-          blood_pressure_low: record?.blood_pressure_low ?? null,
-          chief_complaint: record?.chief_complaint ?? null,
-          present_disease: record?.present_disease ?? null,
-          family_disease: record?.family_disease ?? null,
-          allergy: record?.allergy ?? null,
-          primary_diagnosis: diagnosis,
-          treatment_suggestion: record?.treatment_suggestion ?? null,
-          previous_history: record?.previous_history ?? null,
-          is_draft: 0,
-          type: visit.diagnosis_type,
-          physical_check: record?.physical_check ?? null,
-          dialectic: record?.dialectic ?? null,
-          tongue_img_arr: [],
-          inspection_report_arr: [],
-          out_report_arr: [],
-          department_id: visit.department_id,
-          department_name: visit.department_name,
-          doctor_full_name: visit.doctor_name,
-          medical: {
-            medical_id: visit.id,
-            medical_no: visit.medical_no,
-            user_id: patient.patient_user_id,
-            health_record_id: patient.id,
-            doctor_user_id: visit.doctor_user_id,
-            hospital_id: visit.hospital_id,
-            mobile: patient.mobile_number,
-            type: visit.diagnosis_type,
-            status: visit.status,
-            create_time: visit.create_time,
-            update_time: visit.update_time,
-            department_id: visit.department_id,
-            is_deleted: 0,
-          },
-          address: summary.address,
-          diagnostic_result: diagnosis,
-          public_diagnose_list: JSON.parse((record?.public_diagnose_json as string | undefined) ?? '[]'),
-          medical_count: medicalCount,
-        },
-        diagnostic_result: diagnosis,
-        medical_count: medicalCount,
+        medicalRecordInfo: info,
+        diagnostic_result: info.diagnostic_result,
+        medical_count: info.medical_count,
       });
     },
   );
@@ -625,12 +625,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
         gender_name: GENDER_NAMES[p.gender] ?? '',
         prescription_id: visit ? prescriptionIdsOf(visit.id as number) : null,
         address: p.address,
-        province_id: p.province_id,
-        city_id: p.city_id,
-        district_id: p.district_id,
-        province_name: p.province_name,
-        city_name: p.city_name,
-        district_name: p.district_name,
+        ...regionJson(p),
         medical_card_no: p.medical_card_no,
       };
     });
@@ -639,58 +634,6 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
       page: query.page,
       pageSize: query.pageSize,
       pageCount: pageCount(count, query.pageSize),
-    });
-  });
-
-  app.get('/mpapi/doctor/dis-label', { schema: { querystring: disLabelQuery } }, async (req) => {
-    const session = requireSession(db, req);
-    const query = req.query as DisLabelQuery;
-    const where = new Where().add('l.hospital_id = ?', clinicOf(session)).add('l.type = ?', query.type);
-    // Personal labels are the doctor's own; clinic labels have no owner.
-    if (query.source === 1) where.add('l.doctor_user_id = ?', session.userId);
-    else if (query.source === 2) where.add('l.doctor_user_id IS NULL');
-    else where.add('(l.doctor_user_id IS NULL OR l.doctor_user_id = ?)', session.userId);
-    if (query.show_all !== 1) where.add('l.is_show = 1');
-    if (query.group_id !== undefined) where.add('l.group_id = ?', query.group_id);
-    if (query.keywords) where.add("l.label LIKE ? ESCAPE '\\'", containing(query.keywords));
-    const { n: count } = db
-      .prepare(`SELECT COUNT(*) AS n FROM dis_labels l ${where.sql}`)
-      .get(...where.params) as { n: number };
-    const labels = db
-      .prepare(`SELECT l.* FROM dis_labels l ${where.sql} ORDER BY l.sort, l.id LIMIT ? OFFSET ?`)
-      .all(...where.params, query.pageSize, (query.page - 1) * query.pageSize) as {
-      id: number;
-      hospital_id: number;
-      doctor_user_id: number | null;
-      group_id: number | null;
-      type: number;
-      label: string;
-      sort: number;
-      is_public: number;
-      is_show: number;
-      public_diagnose_json: string;
-      create_time: string;
-      update_time: string;
-    }[];
-    return ok({
-      page: query.page,
-      count,
-      pageSize: query.pageSize,
-      list: labels.map((l) => ({
-        id: l.id,
-        group_id: l.group_id,
-        label: l.label,
-        shop_id: l.hospital_id,
-        doctor_user_id: l.doctor_user_id ?? 0,
-        type: l.type,
-        sort: l.sort,
-        create_time: l.create_time,
-        update_time: l.update_time,
-        hid: null,
-        is_public: l.is_public,
-        is_show: l.is_show,
-        public_diagnose_list: JSON.parse(l.public_diagnose_json),
-      })),
     });
   });
 };

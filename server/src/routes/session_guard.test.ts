@@ -66,6 +66,115 @@ const SESSION_ROUTES: Record<string, Request> = {
   ),
   'GET /mpapi/doctor/patient-list-pc-new': get('/mpapi/doctor/patient-list-pc-new?page=1&pageSize=10'),
   'GET /mpapi/doctor/dis-label': get('/mpapi/doctor/dis-label?type=1&page=1&pageSize=10'),
+  'GET /mpapi/doctor/dis-group-list': get('/mpapi/doctor/dis-group-list?type=1&page=1&pageSize=10&source=1'),
+  'POST /mpapi/doctor/add-dis-label': post('/mpapi/doctor/add-dis-label', {
+    label: '复诊',
+    type: 1,
+    group_id: '',
+    source: 1,
+  }),
+  'POST /mpapi/doctor/upd-dis-label': post('/mpapi/doctor/upd-dis-label', { id: '8', label: '复诊' }),
+  'POST /mpapi/doctor/toggle-dis-label': post('/mpapi/doctor/toggle-dis-label', { id: '1', source: 1 }),
+  'POST /mpapi/doctor/del-dis-label': post('/mpapi/doctor/del-dis-label', { id: '9' }),
+  'POST /mpapi/doctor/move-dis-label': post('/mpapi/doctor/move-dis-label', {
+    id: '8',
+    type: 1,
+    source: 1,
+    group_id: '',
+  }),
+  'POST /mpapi/doctor/copy-dis-label': post('/mpapi/doctor/copy-dis-label', {
+    id: '1',
+    type: 1,
+    source: 1,
+    group_id: '',
+  }),
+  'POST /mpapi/doctor/add-dis-group': post('/mpapi/doctor/add-dis-group', {
+    group: '常用',
+    type: 1,
+    source: 1,
+  }),
+  'POST /mpapi/doctor/toggle-dis-group': post('/mpapi/doctor/toggle-dis-group', { id: '1', source: 1 }),
+  'POST /mpapi/doctor/del-dis-group': post('/mpapi/doctor/del-dis-group', { id: '99999' }),
+  'POST /mpapi/doctor/upd-dis-group': post('/mpapi/doctor/upd-dis-group', { id: '2', group: '消化' }),
+  'GET /mpapi/doctor/dis-label-text': get(
+    '/mpapi/doctor/dis-label-text?type=18&label_id=1&source=1&page=1&page_size=10&show_all=1',
+  ),
+  'POST /mpapi/doctor/add-dis-label-text': post('/mpapi/doctor/add-dis-label-text', {
+    source: 1,
+    type: 18,
+    group: '牙体检查',
+    label: '龋齿',
+    name: '探诊敏感',
+  }),
+  'POST /mpapi/doctor/upd-dis-label-text': post('/mpapi/doctor/upd-dis-label-text', { id: '1', name: '改' }),
+  'POST /mpapi/doctor/del-dis-label-text': post('/mpapi/doctor/del-dis-label-text', { id: '1' }),
+  'POST /mpapi/doctor/move-dis-label-text': post('/mpapi/doctor/move-dis-label-text', {
+    id: '1',
+    type: 18,
+    source: 1,
+    is_show: 0,
+  }),
+  'POST /mpapi/doctor/copy-dis-label-text': post('/mpapi/doctor/copy-dis-label-text', {
+    id: '1',
+    type: 18,
+    source: 1,
+    label_id: '99999',
+  }),
+  'GET /mpapi/medical-example/medical-record-example-list': get(
+    '/mpapi/medical-example/medical-record-example-list?example_group_id=1',
+  ),
+  'GET /mpapi/medical-example/medical-record-example-group-list': get(
+    '/mpapi/medical-example/medical-record-example-group-list?type=1',
+  ),
+  'POST /mpapi/medical-example/example-save': post('/mpapi/medical-example/example-save', {
+    medical_record_example_id: '',
+    example_group_id: '',
+    type: '1',
+    example_name: '咳嗽',
+    chief_complaint: '咳嗽3天',
+  }),
+  'POST /mpapi/medical-example/delete-example': post('/mpapi/medical-example/delete-example', {
+    medical_record_example_id: '99999',
+  }),
+  'POST /mpapi/medical-example/copy-example': post('/mpapi/medical-example/copy-example', {
+    medical_record_example_id: '1',
+  }),
+  'POST /mpapi/medical-example/example-update': post('/mpapi/medical-example/example-update', {
+    medical_record_example_id: '1',
+    example_group_id: '1',
+    example_name: '上呼吸道感染',
+  }),
+  'POST /mpapi/medical-example/medical-record-example-group-save': post(
+    '/mpapi/medical-example/medical-record-example-group-save',
+    { example_group_name: '常用', type: '1', example_group_id: '' },
+  ),
+  'POST /mpapi/medical-example/delete-example-group': post('/mpapi/medical-example/delete-example-group', {
+    example_group_id: '99999',
+  }),
+  'GET /mpapi/doctor/complain-public-list': get('/mpapi/doctor/complain-public-list?page=1&pageSize=10'),
+  'GET /mpapi/doctor/diagnose-public-list': get(
+    '/mpapi/doctor/diagnose-public-list?page=1&pageSize=10&type=1',
+  ),
+  'GET /mpapi/doctor/patch-acupoint-data': get('/mpapi/doctor/patch-acupoint-data?source=1'),
+  'GET /mpapi/doctor/more-entries-data': get('/mpapi/doctor/more-entries-data'),
+  'POST /mpapi/doctor/save-hospital-more-check': post('/mpapi/doctor/save-hospital-more-check', {
+    model_field: 'observation',
+  }),
+  'POST /mpapi/doctor/get-mini-upload-qrcode': post('/mpapi/doctor/get-mini-upload-qrcode', {
+    client_id: '0'.repeat(32),
+    prescription_draft_id: '1',
+    target_type: '1',
+  }),
+  'GET /mpapi/patient-read/health-record-info': get(
+    '/mpapi/patient-read/health-record-info?health_record_id=2001',
+  ),
+  'GET /mpapi/doctor/medical-record-info': get('/mpapi/doctor/medical-record-info?medicalRecordId=1'),
+  'GET /mpapi/doctor/signature-info': get('/mpapi/doctor/signature-info'),
+  'POST /mpapi/doctor/signature-save': post('/mpapi/doctor/signature-save', {
+    full_name: '张医生',
+    signature: '/uploads/00000000000000000000000000000000.png',
+    is_default: 1,
+  }),
   'GET /mpapi/doctor/prescription-draft-list': get(
     '/mpapi/doctor/prescription-draft-list?page=1&pageSize=10',
   ),
@@ -95,10 +204,16 @@ const SESSION_ROUTES: Record<string, Request> = {
 /** "METHOD /path" of every registered route but the implied HEADs. */
 function registeredRoutes(server: StandInServer): string[] {
   const routes: string[] = [];
+  // A path that extends another is printed below it as the rest of the path ("└── -text").
+  const segments: string[] = [];
   for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /(\/\S*) \(([A-Z, ]+)\)/.exec(line);
+    const match = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?/.exec(line);
     if (!match) continue;
-    for (const method of match[2].split(', ')) if (method !== 'HEAD') routes.push(`${method} ${match[1]}`);
+    segments.length = match[1].length / 4;
+    segments.push(match[2]);
+    if (!match[3]) continue;
+    const path = segments.join('');
+    for (const method of match[3].split(', ')) if (method !== 'HEAD') routes.push(`${method} ${path}`);
   }
   return routes;
 }

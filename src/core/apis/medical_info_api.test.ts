@@ -185,6 +185,36 @@ describe('MedicalInfoApi replies', () => {
     );
   });
 
+  it.each([
+    ['a group list, with the error itself', (api: MedicalInfoApi) => api.getDisGroupList(1, 1), '请求失败'],
+    [
+      'a label text list, with its own text',
+      (api: MedicalInfoApi) => api.getDisLabelTextList(null, '1', 1, 10, 1, 18),
+      'getDisLabelTextList failed',
+    ],
+    [
+      'a template list, with its own text',
+      (api: MedicalInfoApi) => api.getMedicalRecordExampleList('1', null),
+      '获取病历模板列表失败',
+    ],
+    [
+      'an upload QR code, with its own text',
+      (api: MedicalInfoApi) => api.getMiniUploadQrcode('c', '1', '1'),
+      '获取小程序上传二维码失败',
+    ],
+    [
+      'a health record, with the error itself',
+      (api: MedicalInfoApi) => api.getHealthRecordInfo('1'),
+      '请求失败',
+    ],
+  ])('logs a failed %s, then throws', async (_name, send, logged) => {
+    const log = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    const { api } = apiAnswering({}, 503);
+    await expect(send(api)).rejects.toMatchObject({ code: 503 });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toBe(`MedicalInfoApi: ${logged}`);
+  });
+
   it('turns an HTTP failure into ApiException with the status', async () => {
     const { api } = apiAnswering({}, 503);
     await expect(api.getMedicalPrescriptionDetail(1)).rejects.toMatchObject({ code: 503 });

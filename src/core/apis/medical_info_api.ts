@@ -18,6 +18,8 @@ import { ApiException } from '../network/api_exception.ts';
 import { ApiService } from '../network/api_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { withMedicalRecordTopic } from './medical_info/medical_info_api.medical_record.ts';
+import { withPatientTopic } from './medical_info/medical_info_api.patient.ts';
+import { withQrcodeTopic } from './medical_info/medical_info_api.qrcode.ts';
 import { nonEmpty } from './medical_info/medical_info_part.ts';
 
 /** Fixed page size of the server's draft and finished-visit lists. */
@@ -49,7 +51,7 @@ export type { DisLabelListOptions } from './medical_info/medical_info_api.medica
  * topic mixins of medical_info/, each returning the reply model whatever its `code` (callers treat 0 as
  * success) and failing only with `ApiException`.
  */
-export class MedicalInfoApi extends withMedicalRecordTopic(ApiService) {
+export class MedicalInfoApi extends withPatientTopic(withQrcodeTopic(withMedicalRecordTopic(ApiService))) {
   // --- Drafts --------------------------------------------------------------------------------------------
 
   /** One page of the server's copies of the doctor's visit drafts. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../utils/app_logger.ts';
-import { DisGroupItem, DisLabelItem, DisLabelListResponse } from './dis_label_list.ts';
+import { DisGroupItem, DisGroupListResponse, DisLabelItem, DisLabelListResponse } from './dis_label_list.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -68,5 +68,30 @@ describe('DisLabelListResponse', () => {
 describe('DisGroupItem', () => {
   it('writes all ten keys of an empty group', () => {
     expect(Object.values(new DisGroupItem().toJson())).toEqual(Array(10).fill(null));
+  });
+});
+
+describe('DisGroupListResponse', () => {
+  it('fails whole on a code given as text, where the label-text list reads it', () => {
+    expect(() => DisGroupListResponse.fromJson({ code: '0', msg: '', data: null })).toThrow(TypeError);
+  });
+
+  it('drops a group whose name is a number and keeps the others', () => {
+    vi.spyOn(AppLogger, 'logParseError').mockImplementation(() => {});
+    const reply = DisGroupListResponse.fromJson({
+      code: 0,
+      msg: 'ok',
+      data: {
+        count: 3,
+        list: [
+          { id: 1, group: '呼吸' },
+          { id: 2, group: 7 },
+          { id: 3, group: '消化' },
+        ],
+      },
+    });
+    expect(reply.data!.list!.map((g) => g.group)).toEqual(['呼吸', '消化']);
+    expect(reply.data!.count).toBe('3');
+    expect(reply.toJson()['data']).toMatchObject({ count: '3', list: [{ id: '1' }, { id: '3' }] });
   });
 });

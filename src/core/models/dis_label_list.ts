@@ -117,7 +117,8 @@ export class DisLabelListResponse extends EnvelopeModel<DisLabelListData> {
 // ---------------------------------------------------------------------------------------------------------
 // Label group
 
-const GROUP_FIELDS = {
+/** The members every label group carries, the plaster acupoint groups too. */
+export const GROUP_COMMON_FIELDS = {
   id: lenientText('id'),
   group: strictText('group'),
   type: lenientText('type'),
@@ -125,6 +126,10 @@ const GROUP_FIELDS = {
   doctorUserId: lenientText('doctor_user_id'),
   mappingField: strictText('mapping_field'),
   sort: lenientText('sort'),
+};
+
+const GROUP_FIELDS = {
+  ...GROUP_COMMON_FIELDS,
   hid: asReceived('hid'),
   isPublic: lenientNumber('is_public'),
   isShow: lenientNumber('is_show'),
@@ -150,5 +155,12 @@ const GROUP_DATA_FIELDS = {
 export class DisGroupListData extends jsonRecord(GROUP_DATA_FIELDS) {
   static fromJson(json: unknown): DisGroupListData {
     return new DisGroupListData(readRecord(GROUP_DATA_FIELDS, json, 'data'));
+  }
+}
+
+/** Reply of the group list; read strictly, so a "code" given as text fails it. */
+export class DisGroupListResponse extends EnvelopeModel<DisGroupListData> {
+  static fromJson(json: unknown): DisGroupListResponse {
+    return envelopeOf(json, DisGroupListData.fromJson, (d, m, c) => new DisGroupListResponse(d, m, c));
   }
 }

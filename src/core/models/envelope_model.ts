@@ -1,4 +1,10 @@
-import { type JsonMap, readStrictNumber, readStrictText } from '../utils/json_readers.ts';
+import {
+  type JsonMap,
+  readLenientNumber,
+  readLenientText,
+  readStrictNumber,
+  readStrictText,
+} from '../utils/json_readers.ts';
 import {
   type Envelope,
   field,
@@ -30,6 +36,19 @@ export function keptRowList<T extends { toJson(): JsonMap }>(
   });
 }
 
+/**
+ * The rows of a list that never fails its reply: anything but an array (absent included) is an empty list;
+ * an unreadable row is logged and left out.
+ */
+export function rowsOrEmpty<T>(
+  v: unknown,
+  fromJson: (json: unknown) => T,
+  modelName: string,
+  idKey: string,
+): T[] {
+  return Array.isArray(v) ? readRowsKeepingGood(v, fromJson, modelName, idKey) : [];
+}
+
 /** The reply envelope whose "data" is one record; none of these models tests "code". */
 export abstract class EnvelopeModel<D extends { toJson(): JsonMap }> implements Envelope<D> {
   constructor(
@@ -51,6 +70,18 @@ export function envelopeOf<D extends { toJson(): JsonMap }, M>(
 ): M {
   const e = readEnvelope(json, readData);
   return make(e.data, e.msg, e.code);
+}
+
+/** Reads an envelope whose "msg" is any value's text and whose "code" may come as a numeric text ("0"). */
+export function lenientEnvelopeOf<D extends { toJson(): JsonMap }, M>(
+  json: unknown,
+  readData: (map: JsonMap) => D,
+  make: (data: D | null, msg: string | null, code: number | null) => M,
+): M {
+  const map = requireObject(json, 'reply');
+  const raw = map['data'];
+  const data = raw === null || raw === undefined ? null : readData(requireObject(raw, 'data'));
+  return make(data, readLenientText(map['msg']), readLenientNumber(map['code']));
 }
 
 /** The reply envelope whose "data" is a list of records; "code" is left to the caller. */

@@ -1,4 +1,4 @@
-import { EnvelopeModel, envelopeOf, recordList } from './envelope_model.ts';
+import { EnvelopeModel, envelopeOf, keptRowList } from './envelope_model.ts';
 import { type FieldsOf, jsonRecord, lenientNumber, readRecord, strictText } from './field_table.ts';
 
 const ITEM_FIELDS = {
@@ -17,7 +17,7 @@ export class MoreEntriesItem extends jsonRecord(ITEM_FIELDS) {
 }
 
 const DATA_FIELDS = {
-  list: recordList('list', MoreEntriesItem.fromJson),
+  list: keptRowList('list', MoreEntriesItem.fromJson, 'MoreEntriesItem', 'model_field'),
 };
 
 export class MoreEntriesData extends jsonRecord(DATA_FIELDS) {

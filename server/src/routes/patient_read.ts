@@ -1,0 +1,80 @@
+import type { RouteModule } from '../context.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+import { type HealthRecordRow, RELATION_NAMES, regionJson } from './medical_info.ts';
+import { ID } from './request_fields.ts';
+
+const STATUS_FINISHED = 3;
+
+const query = {
+  type: 'object',
+  required: ['health_record_id'],
+  properties: { health_record_id: ID },
+} as const;
+
+/** The patient's file as the health record reads it: its texts are texts. */
+function healthRecordInfo(p: HealthRecordRow) {
+  return {
+    full_name: p.full_name,
+    gender: String(p.gender),
+    age: p.age,
+    mobile_number: p.mobile_number,
+    birthday: p.birthday,
+    relation: String(p.relation),
+    relation_name: RELATION_NAMES[p.relation] ?? '',
+    id_number: p.id_number,
+    height: p.height,
+    weight: p.weight,
+    smoking_history: '1',
+    drinking_history: '1',
+    liver_function: '1',
+    renal_function: '1',
+    marital_status: null,
+    fertility_status: null,
+    diseases_history: p.diseases_history,
+    diseases_history_memo: '',
+    family_medical_history: '',
+    family_medical_history_memo: '',
+    drug_allergy: p.drug_allergy,
+    drug_allergy_memo: '',
+    food_allergy: '',
+    food_allergy_memo: '',
+    personal_habit: '',
+    personal_habit_memo: '',
+    user_cate_id: '1',
+    ...regionJson(p),
+    address: p.address,
+    parent_name: null,
+    health_record_id: String(p.id),
+    user_id: String(p.patient_user_id),
+  };
+}
+
+/** Reading one patient of the clinic. */
+export const patientReadRoutes: RouteModule = (app, { db }) => {
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ? AND hospital_id = ?');
+  const visits = db.prepare('SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = ?');
+  // The patient's registration still waiting for its visit.
+  const openRegistration = db.prepare(
+    `SELECT register_no, register_fee_cents, fee_paid FROM registrations
+     WHERE health_record_id = ? AND hospital_id = ? AND medical_id IS NULL ORDER BY create_time DESC, id DESC LIMIT 1`,
+  );
+
+  app.get('/mpapi/patient-read/health-record-info', { schema: { querystring: query } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const id = Number((req.query as { health_record_id: string | number }).health_record_id);
+    const p = patient.get(id, hospital) as HealthRecordRow | undefined;
+    if (!p) throw new BusinessError(404, '患者档案不存在');
+    const { n: medicalCount } = visits.get(p.id, STATUS_FINISHED) as { n: number };
+    const registration = openRegistration.get(p.id, hospital) as
+      | { register_no: string; register_fee_cents: number; fee_paid: number }
+      | undefined;
+    return ok({
+      info: healthRecordInfo(p),
+      medical_count: medicalCount,
+      register_id: registration?.register_no ?? null,
+      register_fee: registration ? (registration.register_fee_cents / 100).toFixed(2) : null,
+      register_fee_paid: registration?.fee_paid ?? null,
+    });
+  });
+};

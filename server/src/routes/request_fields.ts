@@ -1,0 +1,23 @@
+/** An id as the app sends it: a text of digits, or a number. */
+export const ID = { type: ['string', 'integer'], pattern: '^[1-9]\\d{0,15}$', minimum: 1 } as const;
+
+/** An id, or the empty text for none. */
+export const ID_OR_EMPTY = {
+  type: ['string', 'integer'],
+  pattern: '^([1-9]\\d{0,15})?$',
+  minimum: 1,
+} as const;
+
+/** A name the user typed: at least one character besides blanks. */
+export const NAME = { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } as const;
+
+/** The id of a checked `ID` or `ID_OR_EMPTY`; null for the empty text. */
+export function idOf(v: string | number | null | undefined): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  return Number(v);
+}
+
+/** The items of a comma-joined list, trimmed, each once, in their first order. */
+export function commaList(text: string): string[] {
+  return [...new Set(text.split(',').map((item) => item.trim()))].filter((item) => item !== '');
+}
