@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createAuthTables } from './auth_schema.ts';
+import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
@@ -63,4 +64,5 @@ export const migrations: Migration[] = [
   { name: '007_drug_stock_registrations_charge_orders', up: createDrugStockAndChargeTables },
   { name: '008_registration_lookups_sms_codes_uploads', up: createRegistrationTables },
   { name: '009_wechat_scan_codes', up: addWechatScanCodes },
+  { name: '010_catalogue_templates_services_recommendations', up: addCatalogueTemplatesAndRecommendations },
 ];

@@ -11,3 +11,25 @@ export const DATE_OR_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?$
 export function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** Pages of `pageSize` rows that `count` rows fill. */
+export const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
+
+/** The LIMIT and OFFSET parameters of one page. */
+export const pageWindow = (q: { page: number; pageSize: number }) => [q.pageSize, (q.page - 1) * q.pageSize];
+
+/** A filter built clause by clause; every value is bound, never spliced into the SQL. */
+export class Where {
+  private readonly clauses: string[] = [];
+  readonly params: unknown[] = [];
+
+  add(clause: string, ...params: unknown[]): this {
+    this.clauses.push(clause);
+    this.params.push(...params);
+    return this;
+  }
+
+  get sql(): string {
+    return this.clauses.length === 0 ? '' : `WHERE ${this.clauses.join(' AND ')}`;
+  }
+}
