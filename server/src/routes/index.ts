@@ -2,19 +2,27 @@ import type { RouteModule } from '../context.ts';
 import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
 import { authRoutes } from './auth.ts';
+import { commonPrescriptionRoutes } from './common_prescription.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
+import { doctorDrugRoutes } from './doctor_drug.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
+import { drugEditRoutes } from './drug_edit.ts';
+import { drugRecommendRoutes } from './drug_recommend.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalRoutes } from './medical.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
+import { medicalPrescriptionInfoRoutes } from './medical_prescription_info.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { registrationRoutes } from './registration.ts';
+import { saleOrderRoutes } from './sale_order.ts';
+import { serviceItemRoutes } from './service_items.ts';
 import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
 import { uploadRoutes } from './upload.ts';
+import { usageSettingRoutes } from './usage_setting.ts';
 import { userRoutes } from './user.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
@@ -38,6 +46,14 @@ export const routeModules: RouteModule[] = [
   wechatRoutes,
   medicalRoutes,
   orderWriteRoutes,
+  commonPrescriptionRoutes,
+  usageSettingRoutes,
+  medicalPrescriptionInfoRoutes,
+  serviceItemRoutes,
+  doctorDrugRoutes,
+  drugEditRoutes,
+  saleOrderRoutes,
+  drugRecommendRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
 ];

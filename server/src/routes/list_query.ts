@@ -33,3 +33,17 @@ export class Where {
     return this.clauses.length === 0 ? '' : `WHERE ${this.clauses.join(' AND ')}`;
   }
 }
+
+/** A query id sent as text: digits, or empty for none. */
+export const idText = { type: 'string', pattern: '^\\d*$', maxLength: 12 } as const;
+
+/** A search text of a list. */
+export const searchText = { type: 'string', maxLength: 50 } as const;
+
+/** A body id as the app holds it: a whole number, or its digits as text. */
+export const bodyId = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^\\d{1,12}$' },
+  ],
+} as const;
