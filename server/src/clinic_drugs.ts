@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { dateText } from './date_text.ts';
 import { isBatchId } from './drug_stock.ts';
-import { pageCount, pageWindow, type Where } from './routes/list_query.ts';
+import { pageReply, pageWindow, type Where } from './routes/list_query.ts';
 
 /**
  * The clinic's drugs as the drug lists, details, templates and recommendations return them: one row per
@@ -202,13 +202,9 @@ export function clinicDrugPage(
     .prepare(`SELECT ${shape.select} ${shape.from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...where.params, ...pageWindow(page)) as ClinicDrugRow[];
   return {
-    count: totals.n,
-    page: page.page,
-    pageSize: page.pageSize,
-    pageCount: pageCount(totals.n, page.pageSize),
+    ...pageReply(page, totals.n, rows.map(toJson)),
     totalStock: totals.packages,
     totalStockDose: totals.doses,
-    list: rows.map(toJson),
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import {
   CommonPrescriptionDrugItem,
   CommonPrescriptionSaveRequest,
@@ -13,17 +13,17 @@ import { CreateMedicalPcRequest } from '../../../src/core/models/create_medical_
 import { ApiException } from '../../../src/core/network/api_exception.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { standInWithClientsOf } from '../test_helpers.ts';
 
 let server: StandInServer;
 let doctorA: MedicalInfoApi;
 let doctorB: MedicalInfoApi;
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
-  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  doctorA = new MedicalInfoApi(signedClient(baseURL, tokenFor(server, 1001)));
-  doctorB = new MedicalInfoApi(signedClient(baseURL, tokenFor(server, 1002)));
+  ({
+    server,
+    apis: [doctorA, doctorB],
+  } = await standInWithClientsOf(1001, 1002));
 });
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { dateTimeText } from '../date_text.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
-import { bodyId, containing, pageCount, pageWindow, paging, searchText, Where } from './list_query.ts';
+import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const REFUSED = 1;
 const PERSONAL = 1;
@@ -274,23 +274,19 @@ export const commonPrescriptionRoutes: RouteModule = (app, { db }) => {
     if (query.use_type !== undefined) where.add('use_type = ?', query.use_type);
     if (query.have_prescription_info !== undefined)
       where.add('have_prescription_info = ?', query.have_prescription_info);
-    const { n } = db
-      .prepare(`SELECT COUNT(*) AS n FROM common_prescriptions ${where.sql}`)
-      .get(...where.params) as {
-      n: number;
-    };
-    const rows = db
-      .prepare(
-        `SELECT * FROM common_prescriptions ${where.sql} ORDER BY update_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...where.params, ...pageWindow(query)) as TemplateRow[];
-    return ok({
-      list: rows.map((t) => templateJson(db, t)),
-      count: n,
-      page: query.page,
-      pageSize: query.pageSize,
-      pageCount: pageCount(n, query.pageSize),
+    const { count, rows } = pageOf<TemplateRow>(db, query, {
+      columns: '*',
+      from: 'FROM common_prescriptions',
+      where,
+      order: 'update_time DESC, id DESC',
     });
+    return ok(
+      pageReply(
+        query,
+        count,
+        rows.map((t) => templateJson(db, t)),
+      ),
+    );
   });
 
   const oneTemplate = async (req: FastifyRequest) => {

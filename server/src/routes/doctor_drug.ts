@@ -20,8 +20,8 @@ import {
   containing,
   DATE_OR_DATE_TIME,
   idText,
-  pageCount,
-  pageWindow,
+  pageOf,
+  pageReply,
   paging,
   searchText,
   Where,
@@ -351,18 +351,13 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
       const where = new Where().add('hospital_id = ?', hospital).add('status = 1');
       if (q.type_id) where.add('type_id = ?', Number(q.type_id));
       if (q.keywords) where.add("category_name LIKE ? ESCAPE '\\'", containing(q.keywords));
-      const { n } = db
-        .prepare(`SELECT COUNT(*) AS n FROM drug_categories ${where.sql}`)
-        .get(...where.params) as {
-        n: number;
-      };
-      const list = db
-        .prepare(
-          `SELECT id, category_name, hospital_id AS shop_id, pid, type_id, status, create_time
-           FROM drug_categories ${where.sql} ORDER BY id LIMIT ? OFFSET ?`,
-        )
-        .all(...where.params, ...pageWindow(q));
-      return ok({ count: n, page: q.page, pageSize: q.pageSize, pageCount: pageCount(n, q.pageSize), list });
+      const { count, rows } = pageOf(db, q, {
+        columns: 'id, category_name, hospital_id AS shop_id, pid, type_id, status, create_time',
+        from: 'FROM drug_categories',
+        where,
+        order: 'id',
+      });
+      return ok(pageReply(q, count, rows));
     },
   );
 
@@ -407,21 +402,13 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
         Number(q.drug_category_id),
       );
     }
-    const { n } = db
-      .prepare(`SELECT COUNT(*) AS n FROM public_drugs p ${where.sql}`)
-      .get(...where.params) as {
-      n: number;
-    };
-    const rows = db
-      .prepare(`SELECT p.* FROM public_drugs p ${where.sql} ORDER BY p.type_id, p.id LIMIT ? OFFSET ?`)
-      .all(...where.params, ...pageWindow(q)) as PublicDrugRow[];
-    return ok({
-      count: n,
-      page: q.page,
-      pageSize: q.pageSize,
-      pageCount: pageCount(n, q.pageSize),
-      list: rows.map(publicDrugJson),
+    const { count, rows } = pageOf<PublicDrugRow>(db, q, {
+      columns: 'p.*',
+      from: 'FROM public_drugs p',
+      where,
+      order: 'p.type_id, p.id',
     });
+    return ok(pageReply(q, count, rows.map(publicDrugJson)));
   });
 
   app.post('/mpapi/drug/off-shelf-drug', { schema: { body: offShelfBody } }, async (req) => {

@@ -1,3 +1,5 @@
+import type { Database } from 'better-sqlite3';
+
 /** Query members every paged list takes: the page from 1, at most 200 rows a page. */
 export const paging = {
   page: { type: 'integer', minimum: 1 },
@@ -16,7 +18,7 @@ export function containing(text: string): string {
 export const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
 
 /** The LIMIT and OFFSET parameters of one page. */
-export const pageWindow = (q: { page: number; pageSize: number }) => [q.pageSize, (q.page - 1) * q.pageSize];
+export const pageWindow = (q: PageQuery) => [q.pageSize, (q.page - 1) * q.pageSize];
 
 /** A filter built clause by clause; every value is bound, never spliced into the SQL. */
 export class Where {
@@ -47,3 +49,27 @@ export const bodyId = {
     { type: 'string', pattern: '^\\d{1,12}$' },
   ],
 } as const;
+
+export interface PageQuery {
+  page: number;
+  pageSize: number;
+}
+
+/** One page of `SELECT columns from where ORDER BY order`, and how many rows all the pages hold. */
+export function pageOf<T>(
+  db: Database,
+  q: PageQuery,
+  sql: { columns: string; from: string; where: Where; order: string },
+): { count: number; rows: T[] } {
+  const { columns, from, where, order } = sql;
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} ${where.sql}`).get(...where.params) as { n: number };
+  const rows = db
+    .prepare(`SELECT ${columns} ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...where.params, ...pageWindow(q)) as T[];
+  return { count: n, rows };
+}
+
+/** The "data" of a paged list reply. */
+export function pageReply<T>(q: PageQuery, count: number, list: T[]) {
+  return { count, page: q.page, pageSize: q.pageSize, pageCount: pageCount(count, q.pageSize), list };
+}

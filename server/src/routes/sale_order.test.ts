@@ -1,18 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { OutboundCartItem, OutboundTraceCodeItem } from '../../../src/core/models/outbound_cart_item.ts';
 import { HealthRecord } from '../../../src/core/models/prescription_draft/health_record.ts';
 import { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { standInWithClientsOf } from '../test_helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
-  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  api = new MedicalInfoApi(signedClient(baseURL, tokenFor(server, 1001)));
+  ({
+    server,
+    apis: [api],
+  } = await standInWithClientsOf(1001));
 });
 
 afterAll(async () => {

@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
+import { standInWithClientsOf } from '../test_helpers.ts';
 
 let server: StandInServer;
 let doctorA: MedicalInfoApi;
 let doctorB: MedicalInfoApi;
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
-  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  doctorA = new MedicalInfoApi(signedClient(baseURL, tokenFor(server, 1001)));
-  doctorB = new MedicalInfoApi(signedClient(baseURL, tokenFor(server, 1002)));
+  ({
+    server,
+    apis: [doctorA, doctorB],
+  } = await standInWithClientsOf(1001, 1002));
 });
 
 afterAll(async () => {

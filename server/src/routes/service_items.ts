@@ -5,7 +5,7 @@ import type { RouteModule } from '../context.ts';
 import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
-import { bodyId, containing, idText, pageWindow, paging, searchText, Where } from './list_query.ts';
+import { bodyId, containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const REFUSED = 1;
 const PERSONAL = 1;
@@ -126,15 +126,15 @@ function ownerWhere(session: Session, type: number, alias: string): Where {
   return where;
 }
 
-const ITEM_SELECT = `SELECT s.id, s.service_category_id, s.service_name, s.price_cents, s.hospital_id, s.doctor_user_id,
-  s.type, c.service_category_name AS category_name, s.is_show
-  FROM clinic_services s JOIN service_categories c ON c.id = s.service_category_id`;
+const ITEM_COLUMNS = `s.id, s.service_category_id, s.service_name, s.price_cents, s.hospital_id, s.doctor_user_id,
+  s.type, c.service_category_name AS category_name, s.is_show`;
+const ITEM_FROM = 'FROM clinic_services s JOIN service_categories c ON c.id = s.service_category_id';
 
 function queries(db: Database) {
   const mine = '(type = 2 OR doctor_user_id = ?)';
   return {
     item: db.prepare(
-      `${ITEM_SELECT} WHERE s.id = ? AND s.hospital_id = ? AND (s.type = 2 OR s.doctor_user_id = ?)`,
+      `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE s.id = ? AND s.hospital_id = ? AND (s.type = 2 OR s.doctor_user_id = ?)`,
     ),
     category: db.prepare(`SELECT * FROM service_categories WHERE id = ? AND hospital_id = ? AND ${mine}`),
     insertItem: db.prepare(
@@ -207,12 +207,13 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
     if (keyword) where.add("s.service_name LIKE ? ESCAPE '\\'", containing(keyword));
     // Hidden items, and the items of hidden categories, only when every item is asked for.
     if (query.show_all !== 1) where.add('s.is_show = 1 AND c.is_show = 1');
-    const from = `FROM clinic_services s JOIN service_categories c ON c.id = s.service_category_id ${where.sql}`;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.params) as { n: number };
-    const rows = db
-      .prepare(`${ITEM_SELECT} ${where.sql} ORDER BY s.service_category_id, s.id LIMIT ? OFFSET ?`)
-      .all(...where.params, ...pageWindow(query)) as ItemRow[];
-    return ok({ count: n, page: query.page, pageSize: query.pageSize, list: rows.map(itemJson) });
+    const { count, rows } = pageOf<ItemRow>(db, query, {
+      columns: ITEM_COLUMNS,
+      from: ITEM_FROM,
+      where,
+      order: 's.service_category_id, s.id',
+    });
+    return ok(pageReply(query, count, rows.map(itemJson)));
   });
 
   app.get(
@@ -230,15 +231,13 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
       const where = ownerWhere(s, Number(query.type), 'c');
       if (query.keyword) where.add("c.service_category_name LIKE ? ESCAPE '\\'", containing(query.keyword));
       if (query.show_all !== 1) where.add('c.is_show = 1');
-      const { n } = db
-        .prepare(`SELECT COUNT(*) AS n FROM service_categories c ${where.sql}`)
-        .get(...where.params) as {
-        n: number;
-      };
-      const rows = db
-        .prepare(`SELECT c.* FROM service_categories c ${where.sql} ORDER BY c.id LIMIT ? OFFSET ?`)
-        .all(...where.params, ...pageWindow(query)) as CategoryRow[];
-      return ok({ count: n, page: query.page, pageSize: query.pageSize, list: rows.map(categoryJson) });
+      const { count, rows } = pageOf<CategoryRow>(db, query, {
+        columns: 'c.*',
+        from: 'FROM service_categories c',
+        where,
+        order: 'c.id',
+      });
+      return ok(pageReply(query, count, rows.map(categoryJson)));
     },
   );
 
