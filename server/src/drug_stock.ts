@@ -1,5 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
+/**
+ * Batch ids lie above this. A batch is a clinic drug of its own: the per-batch drug lists give its id as
+ * "drug_id", so a line may name one batch, or (by the catalogue drug's id) any batch of the drug.
+ */
+export const BATCH_ID_BASE = 100_000;
+
+export const isBatchId = (id: number) => id > BATCH_ID_BASE;
+
 /** A catalogue drug as pricing and stock need it. */
 export interface CatalogueDrug {
   id: number;
@@ -68,24 +76,32 @@ export function lineQuantity(line: PrescribedLine, name: string): number {
 export const soldBySmallestUnit = (line: PrescribedLine) => String(line.is_tiny_sale ?? '').trim() === '1';
 
 export function stockQueries(db: Database) {
-  const drug = db.prepare(
-    `SELECT id, drug_name, unit, dose_unit, dose_num, presale_price_cents, dose_price_cents, status
-     FROM drugs WHERE id = ? AND hospital_id = ?`,
+  const columns =
+    'd.id, d.drug_name, d.unit, d.dose_unit, d.dose_num, d.presale_price_cents, d.dose_price_cents';
+  const drug = db.prepare(`SELECT ${columns}, d.status FROM drugs d WHERE d.id = ? AND d.hospital_id = ?`);
+  // A batch taken off the shelf disables that clinic drug alone.
+  const batchDrug = db.prepare(
+    `SELECT ${columns}, CASE WHEN d.status = 1 AND b.status = 1 THEN 1 ELSE 0 END AS status
+     FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
   );
   const available = db.prepare(
-    'SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches WHERE drug_id = ? AND overdue_date >= ?',
+    `SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches
+     WHERE drug_id = ? AND status = 1 AND overdue_date >= ?`,
+  );
+  const availableInBatch = db.prepare(
+    `SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches WHERE id = ? AND status = 1 AND overdue_date >= ?`,
   );
   return {
-    /** An enabled drug of the clinic; unknown or disabled drugs are refused. */
+    /** The enabled catalogue drug of a clinic drug id (a drug's or a batch's); others are refused. */
     usableDrug(hospital: number, drugId: number): CatalogueDrug {
-      const found = drug.get(drugId, hospital) as CatalogueDrug | undefined;
+      const found = (isBatchId(drugId) ? batchDrug : drug).get(drugId, hospital) as CatalogueDrug | undefined;
       if (!found) throw new StockProblem(`药品不存在（ID ${drugId}）`);
       if (found.status !== 1) throw new StockProblem(`${found.drug_name}已停用`);
       return found;
     },
-    /** Stock of the batches that have not expired, in smallest units. */
+    /** Enabled stock that has not expired, in smallest units: of the batch, or of all the drug's batches. */
     availableDoses(drugId: number, today: string): number {
-      return (available.get(drugId, today) as { n: number }).n;
+      return ((isBatchId(drugId) ? availableInBatch : available).get(drugId, today) as { n: number }).n;
     },
   };
 }

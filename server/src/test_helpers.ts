@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
+import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import type { ServerSettings } from './settings.ts';
@@ -147,4 +148,16 @@ export function listeningStandIn(settings: Partial<ServerSettings> = {}): Listen
     standIn.received.length = 0;
   });
   return standIn;
+}
+
+/** A listening stand-in, and the app's medical-information client signed in as each of the users. */
+export async function standInWithClientsOf(
+  ...userIds: number[]
+): Promise<{ server: StandInServer; apis: MedicalInfoApi[] }> {
+  const server = await inMemoryStandIn();
+  const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    server,
+    apis: userIds.map((id) => new MedicalInfoApi(signedClient(baseURL, tokenFor(server, id)))),
+  };
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
+import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -67,4 +68,5 @@ export const migrations: Migration[] = [
   { name: '010_session_clinic', up: addSessionClinic },
   { name: '011_login_failure_addresses', up: addLoginFailureAddresses },
   { name: '012_phrase_library_owners_record_templates_public_libraries_signatures', up: createLibraryTables },
+  { name: '013_catalogue_templates_services_recommendations', up: addCatalogueTemplatesAndRecommendations },
 ];

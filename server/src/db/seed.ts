@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
+import { seedCatalogue } from './seed_catalogue.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedLibraries } from './seed_libraries.ts';
@@ -52,4 +53,5 @@ export function seedDemoClinic(db: Database): void {
   seedHeadlines(db);
   seedRegistrationLookups(db);
   seedDrugs(db);
+  seedCatalogue(db);
 }

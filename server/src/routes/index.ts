@@ -2,17 +2,22 @@ import type { RouteModule } from '../context.ts';
 import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
 import { authRoutes } from './auth.ts';
+import { commonPrescriptionRoutes } from './common_prescription.ts';
 import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
 import { disLabelTextRoutes } from './dis_label_text.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
+import { doctorDrugRoutes } from './doctor_drug.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { downloadPageRoutes } from './download_page.ts';
+import { drugEditRoutes } from './drug_edit.ts';
+import { drugRecommendRoutes } from './drug_recommend.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalRoutes } from './medical.ts';
 import { medicalExampleRoutes } from './medical_example.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
+import { medicalPrescriptionInfoRoutes } from './medical_prescription_info.ts';
 import { medicalRecordRoutes } from './medical_record.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
@@ -21,11 +26,14 @@ import { patientReadRoutes } from './patient_read.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { publicLibraryRoutes } from './public_library.ts';
 import { registrationRoutes } from './registration.ts';
+import { saleOrderRoutes } from './sale_order.ts';
+import { serviceItemRoutes } from './service_items.ts';
 import { signatureRoutes } from './signature.ts';
 import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
 import { uploadRoutes } from './upload.ts';
 import { uploadQrcodeRoutes } from './upload_qrcode.ts';
+import { usageSettingRoutes } from './usage_setting.ts';
 import { userRoutes } from './user.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
@@ -49,6 +57,14 @@ export const routeModules: RouteModule[] = [
   wechatRoutes,
   medicalRoutes,
   orderWriteRoutes,
+  commonPrescriptionRoutes,
+  usageSettingRoutes,
+  medicalPrescriptionInfoRoutes,
+  serviceItemRoutes,
+  doctorDrugRoutes,
+  drugEditRoutes,
+  saleOrderRoutes,
+  drugRecommendRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
   downloadPageRoutes,

@@ -1,3 +1,5 @@
+import type { Database } from 'better-sqlite3';
+
 /** The highest page a list answers: the row offset stays a small integer whatever the page size. */
 export const MAX_PAGE = 100_000;
 /** The most rows a page holds. */
@@ -22,6 +24,12 @@ export function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Pages of `pageSize` rows that `count` rows fill. */
+export const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
+
+/** The LIMIT and OFFSET parameters of one page. */
+export const pageWindow = (q: PageQuery) => [q.pageSize, (q.page - 1) * q.pageSize];
+
 /** A filter built clause by clause; every value is bound, never spliced into the SQL. */
 export class Where {
   private readonly clauses: string[] = [];
@@ -36,4 +44,42 @@ export class Where {
   get sql(): string {
     return this.clauses.length === 0 ? '' : `WHERE ${this.clauses.join(' AND ')}`;
   }
+}
+
+/** A query id sent as text: digits, or empty for none. */
+export const idText = { type: 'string', pattern: '^\\d*$', maxLength: 12 } as const;
+
+/** A search text of a list. */
+export const searchText = { type: 'string', maxLength: 50 } as const;
+
+/** A body id as the app holds it: a whole number, or its digits as text. */
+export const bodyId = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^\\d{1,12}$' },
+  ],
+} as const;
+
+export interface PageQuery {
+  page: number;
+  pageSize: number;
+}
+
+/** One page of `SELECT columns from where ORDER BY order`, and how many rows all the pages hold. */
+export function pageOf<T>(
+  db: Database,
+  q: PageQuery,
+  sql: { columns: string; from: string; where: Where; order: string },
+): { count: number; rows: T[] } {
+  const { columns, from, where, order } = sql;
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} ${where.sql}`).get(...where.params) as { n: number };
+  const rows = db
+    .prepare(`SELECT ${columns} ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...where.params, ...pageWindow(q)) as T[];
+  return { count: n, rows };
+}
+
+/** The "data" of a paged list reply. */
+export function pageReply<T>(q: PageQuery, count: number, list: T[]) {
+  return { count, page: q.page, pageSize: q.pageSize, pageCount: pageCount(count, q.pageSize), list };
 }

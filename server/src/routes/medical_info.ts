@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { containing, DATE_OR_DATE_TIME, paging, Where } from './list_query.ts';
+import { containing, DATE_OR_DATE_TIME, pageCount, paging, Where } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
 const FINISHED_VISITS = 777;
@@ -67,7 +67,6 @@ interface PatientListQuery {
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 const hideMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m);
 const hideIdNumber = (n: string) => (n.length > 8 ? `${n.slice(0, 4)}**********${n.slice(-4)}` : n);
-const pageCount = (count: number, pageSize: number) => Math.ceil(count / pageSize);
 
 export interface HealthRecordRow {
   id: number;

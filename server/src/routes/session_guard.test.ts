@@ -199,6 +199,124 @@ const SESSION_ROUTES: Record<string, Request> = {
     use_points: 0,
     use_balance: 0,
   }),
+  'GET /mpapi/doctor/common-prescription-list': get(
+    '/mpapi/doctor/common-prescription-list?page=1&pageSize=10&source=1',
+  ),
+  'GET /mpapi/doctor/common-prescription-info': get(
+    '/mpapi/doctor/common-prescription-info?commonPrescriptionId=2',
+  ),
+  'GET /mpapi/doctor/import-prescription': get(
+    '/mpapi/doctor/import-prescription?commonPrescriptionId=2&medicalId=0',
+  ),
+  'POST /mpapi/doctor/common-prescription-save': post('/mpapi/doctor/common-prescription-save', {
+    drug_list: [],
+    title: '空模板',
+    type_id: 5,
+    source: 1,
+  }),
+  'POST /mpapi/doctor/common-prescription-del': post('/mpapi/doctor/common-prescription-del', {
+    common_prescription_id: '1',
+  }),
+  'POST /mpapi/doctor/common-prescription-move': post('/mpapi/doctor/common-prescription-move', {
+    common_prescription_id: '2',
+    source: 2,
+  }),
+  'POST /mpapi/doctor/common-prescription-copy': post('/mpapi/doctor/common-prescription-copy', {
+    common_prescription_id: '2',
+    source: 1,
+  }),
+  'GET /mpapi/system/usage-setting': get('/mpapi/system/usage-setting'),
+  'GET /mpapi/system/type-usage-setting': get('/mpapi/system/type-usage-setting?type=3'),
+  'GET /mpapi/doctor/medical-prescription-info': get('/mpapi/doctor/medical-prescription-info?medical_id=1'),
+  'GET /mpapi/doctor/service-item-list': get('/mpapi/doctor/service-item-list?page=1&pageSize=10&type=2'),
+  'GET /mpapi/doctor/service-category-list': get(
+    '/mpapi/doctor/service-category-list?page=1&pageSize=10&type=2',
+  ),
+  'POST /mpapi/doctor/service-item-save': post('/mpapi/doctor/service-item-save', {
+    type: '2',
+    service_category_id: '911',
+    service_name: '熏蒸',
+    price: '20.00',
+  }),
+  'POST /mpapi/doctor/service-item-delete': post('/mpapi/doctor/service-item-delete', {
+    service_item_id: '807',
+  }),
+  'POST /mpapi/doctor/toggle-service-item': post('/mpapi/doctor/toggle-service-item', {
+    service_item_id: '805',
+    type: '2',
+  }),
+  'POST /mpapi/doctor/service-item-move': post('/mpapi/doctor/service-item-move', {
+    service_item_id: '805',
+    type: '2',
+    service_category_id: '911',
+  }),
+  'POST /mpapi/doctor/service-item-copy': post('/mpapi/doctor/service-item-copy', {
+    service_item_id: '805',
+    type: '2',
+    service_category_id: '911',
+  }),
+  'POST /mpapi/doctor/service-category-save': post('/mpapi/doctor/service-category-save', {
+    service_category_name: '新分类',
+    type: '1',
+  }),
+  'POST /mpapi/doctor/toggle-service-category': post('/mpapi/doctor/toggle-service-category', {
+    service_category_id: '911',
+    type: '2',
+  }),
+  'POST /mpapi/doctor/service-category-delete': post('/mpapi/doctor/service-category-delete', {
+    service_category_id: '912',
+  }),
+  'GET /mpapi/doctor/get-doctor-register-fee': get('/mpapi/doctor/get-doctor-register-fee'),
+  'GET /mpapi/drug/doctor-drug-type-list': get('/mpapi/drug/doctor-drug-type-list'),
+  'GET /mpapi/doctor-drug/doctor-drug-info-list': get(
+    '/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=10',
+  ),
+  'GET /mpapi/drug/doctor-drug-list': get('/mpapi/drug/doctor-drug-list?page=1&pageSize=10'),
+  'GET /mpapi/drug/out-of-date-list': get('/mpapi/drug/out-of-date-list?page=1&pageSize=10'),
+  'GET /mpapi/doctor-drug/doctor-drug-info-category-list': get(
+    '/mpapi/doctor-drug/doctor-drug-info-category-list?page=1&pageSize=10',
+  ),
+  'POST /mpapi/doctor-drug/doctor-drug-info-category-save': post(
+    '/mpapi/doctor-drug/doctor-drug-info-category-save',
+    {
+      type_id: '5',
+      category_name: '新分类',
+    },
+  ),
+  'GET /mpapi/doctor-drug/alarm-doctor-drug-info': get('/mpapi/doctor-drug/alarm-doctor-drug-info?type_id=5'),
+  'GET /mpapi/drug/drug-public-list': get('/mpapi/drug/drug-public-list?page=1&pageSize=10'),
+  'POST /mpapi/drug/off-shelf-drug': post('/mpapi/drug/off-shelf-drug', {
+    drug_id: '222',
+    off_shelf_reason: '破损',
+  }),
+  'POST /mpapi/drug/off-shelf-drug-batch': post('/mpapi/drug/off-shelf-drug-batch', {
+    info_id: '217',
+    off_shelf_reason: '停产',
+  }),
+  'GET /mpapi/drug/doctor-drug': get('/mpapi/drug/doctor-drug?id=201'),
+  'POST /mpapi/doctor-drug/update-doctor-drug-info': post('/mpapi/doctor-drug/update-doctor-drug-info', {
+    type_id: '5',
+    info_id: '201',
+    note: '饭后服用',
+  }),
+  'POST /mpapi/drug/add-doctor-drug': post('/mpapi/drug/add-doctor-drug', {
+    drug_id: '201',
+    presale_price: '18.50',
+  }),
+  'POST /mpapi/order-write/create-sale-order': post('/mpapi/order-write/create-sale-order', {
+    order_list: [{ drug_info: [{ drug_id: '202', quantity: 1, is_tiny_sale: 0 }], order_type_id: '5' }],
+    health_record: { full_name: '王五' },
+    order_type: 8,
+  }),
+  'GET /mpapi/doctor/prescription-options': get('/mpapi/doctor/prescription-options'),
+  'POST /mpapi/bijia/active-recommend': post('/mpapi/bijia/active-recommend', { drug_id: '9201' }),
+  'POST /mpapi/drug-recommend/face-recommend': post('/mpapi/drug-recommend/face-recommend', {
+    conditions: ['脾虚'],
+  }),
+  'POST /mpapi/drug-recommend/tongue-recommend': post('/mpapi/drug-recommend/tongue-recommend', {
+    constitutions: ['气虚质'],
+  }),
+  'POST /mpapi/bijia/passive-recommend': post('/mpapi/bijia/passive-recommend', { symptoms: '咳嗽' }),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

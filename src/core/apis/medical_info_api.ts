@@ -17,9 +17,14 @@ import { SimpleResp } from '../models/simple_resp.ts';
 import { ApiException } from '../network/api_exception.ts';
 import { ApiService } from '../network/api_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
+import { withAiTopic } from './medical_info/medical_info_api.ai.ts';
+import { withDoctorDrugTopic } from './medical_info/medical_info_api.doctor_drug.ts';
+import { withDrugEditTopic } from './medical_info/medical_info_api.drug_edit.ts';
 import { withMedicalRecordTopic } from './medical_info/medical_info_api.medical_record.ts';
 import { withPatientTopic } from './medical_info/medical_info_api.patient.ts';
+import { withPrescriptionTopic } from './medical_info/medical_info_api.prescription.ts';
 import { withQrcodeTopic } from './medical_info/medical_info_api.qrcode.ts';
+import { withServicesTopic } from './medical_info/medical_info_api.services.ts';
 import { nonEmpty } from './medical_info/medical_info_part.ts';
 
 /** Fixed page size of the server's draft and finished-visit lists. */
@@ -51,7 +56,15 @@ export type { DisLabelListOptions } from './medical_info/medical_info_api.medica
  * topic mixins of medical_info/, each returning the reply model whatever its `code` (callers treat 0 as
  * success) and failing only with `ApiException`.
  */
-export class MedicalInfoApi extends withPatientTopic(withQrcodeTopic(withMedicalRecordTopic(ApiService))) {
+export class MedicalInfoApi extends withAiTopic(
+  withDrugEditTopic(
+    withDoctorDrugTopic(
+      withServicesTopic(
+        withPrescriptionTopic(withPatientTopic(withQrcodeTopic(withMedicalRecordTopic(ApiService)))),
+      ),
+    ),
+  ),
+) {
   // --- Drafts --------------------------------------------------------------------------------------------
 
   /** One page of the server's copies of the doctor's visit drafts. */

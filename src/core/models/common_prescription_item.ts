@@ -21,8 +21,11 @@ function parseDecimalInt(text: string | null | undefined): number | null {
   return DECIMAL_INT.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
 
-/** Integer form: an integer unchanged, a text parsed (absent when it is none); fractions, flags and objects fail. */
-function readIntegerForm(json: JsonMap, key: string): number | null {
+/**
+ * Integer form: an integer unchanged, a text parsed (absent when it is none); fractions, flags and objects
+ * fail. A whole number written as a real (2.0) is that integer once parsed.
+ */
+export function readIntegerForm(json: JsonMap, key: string): number | null {
   const v = json[key];
   if (v === null || v === undefined) return null;
   if (Number.isInteger(v)) return v as number;

@@ -8,6 +8,7 @@ import {
 import {
   type Envelope,
   field,
+  lenientText,
   readEnvelope,
   readRowsKeepingGood,
   requireArray,
@@ -108,4 +109,21 @@ export function listEnvelopeOf<T extends { toJson(): JsonMap }, M>(
   const raw = map['data'];
   const data = raw === null || raw === undefined ? null : requireArray(raw, 'data').map((e) => readRow(e));
   return make(data, readStrictText(map, 'msg'), readStrictNumber(map, 'code'));
+}
+
+/**
+ * The members of a counted page whose rows are kept one by one: "count", "page" and "pageSize" as texts
+ * (written always), then "list" (written only when present).
+ */
+export function countedPageFields<T extends { toJson(): JsonMap }>(
+  fromJson: (json: unknown) => T,
+  modelName: string,
+  idKey: string,
+) {
+  return {
+    count: lenientText('count'),
+    page: lenientText('page'),
+    pageSize: lenientText('pageSize'),
+    list: keptRowList('list', fromJson, modelName, idKey),
+  };
 }

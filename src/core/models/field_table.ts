@@ -5,6 +5,7 @@ import {
   readLenientNumber,
   readLenientText,
   readStrictBool,
+  readStrictInt,
   readStrictNumber,
   readStrictText,
   readTextOnly,
@@ -70,6 +71,10 @@ export const lenientNumber = (keys: string | readonly string[], options?: Option
 /** A JSON number; any other type fails the record. */
 export const strictNumber = (keys: string | readonly string[], options?: Options<number>) =>
   field(keys, readStrictNumber, options);
+
+/** A JSON integer (a whole real included); any other value fails the record. */
+export const strictInt = (keys: string | readonly string[], options?: Options<number>) =>
+  field(keys, readStrictInt, options);
 
 /** A JSON boolean; any other type fails the record. */
 export const strictFlag = (keys: string | readonly string[], options?: Options<boolean>) =>

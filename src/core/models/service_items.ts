@@ -1,15 +1,12 @@
-import { readStrictInt } from '../utils/json_readers.ts';
 import {
   asReceived,
   type FieldsOf,
-  field,
   jsonRecord,
   lenientText,
   readRecord,
+  strictInt,
   strictText,
 } from './field_table.ts';
-
-const strictInt = (key: string) => field(key, readStrictInt);
 
 const SERVICE_ITEM_FIELDS = {
   serviceItemId: lenientText('service_item_id'),

@@ -1,5 +1,7 @@
-import type { ApiService } from '../../network/api_service.ts';
+import { SimpleResp } from '../../models/simple_resp.ts';
+import type { ApiReply, ApiService } from '../../network/api_service.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
+import type { JsonMap } from '../../utils/json_readers.ts';
 
 /**
  * What a topic of `MedicalInfoApi` extends. Each topic is a mixin in its own part file,
@@ -26,4 +28,58 @@ export async function logged<T>(failureText: string | null, call: Promise<T>): P
     else AppLogger.e(`MedicalInfoApi: ${failureText}`, e);
     throw e;
   }
+}
+
+/** Runs a call; a failure is logged under the operation's text, then passed on unchanged. */
+export async function logFailure<T>(text: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    AppLogger.e(`MedicalInfoApi: ${text}`, e);
+    throw e;
+  }
+}
+
+/** The common road of a call (`ApiService.call`), its failure logged under the operation's text. */
+export function loggedCall<T>(
+  api: ApiService,
+  text: string,
+  send: () => Promise<ApiReply>,
+  parser: (data: unknown) => T,
+): Promise<T> {
+  return logFailure(text, async () => {
+    let reply: ApiReply;
+    try {
+      reply = await send();
+    } catch (e) {
+      throw api.handleError(e);
+    }
+    return api.handleResponse(reply, parser);
+  });
+}
+
+/** A write answered with the plain reply. */
+export function postForSimpleResp(api: ApiService, path: string, text: string, body: JsonMap) {
+  return loggedCall(api, text, () => api.client.post(path, body), SimpleResp.fromJson);
+}
+
+/**
+ * For the calls whose reply check raises its own `ApiException`: only a failure to get a reply is logged
+ * (under the operation's text) and converted; the reading's `ApiException` passes unlogged.
+ */
+export async function readUnlessUnsent<T>(
+  api: ApiService,
+  text: string,
+  send: () => Promise<ApiReply>,
+  parser: (data: unknown) => T,
+): Promise<T> {
+  let reply: ApiReply;
+  try {
+    reply = await send();
+  } catch (e) {
+    const failure = api.handleError(e);
+    AppLogger.e(`MedicalInfoApi: ${text}`, failure);
+    throw failure;
+  }
+  return api.handleResponse(reply, parser);
 }

@@ -1,5 +1,5 @@
-import { ApiException } from '../../network/api_exception.ts';
-import { asJsonMap, readLenientText, requireJsonMap } from '../../utils/json_readers.ts';
+import { asJsonMap, requireJsonMap } from '../../utils/json_readers.ts';
+import { checkEnvelopeCode } from '../envelope_check.ts';
 import { CreateMedicalPcResponse } from './create_medical_pc_response.ts';
 
 /**
@@ -9,10 +9,7 @@ import { CreateMedicalPcResponse } from './create_medical_pc_response.ts';
 export function readCreateMedicalPcReply(reply: unknown): CreateMedicalPcResponse {
   const envelope = asJsonMap(reply);
   if (envelope === null) return CreateMedicalPcResponse.fromJson(requireJsonMap(reply, 'data'));
-  const code = envelope['code'];
-  if (code !== null && code !== undefined && code !== 0 && code !== '0') {
-    throw new ApiException(readLenientText(envelope['msg']) ?? '请求失败');
-  }
+  checkEnvelopeCode(envelope);
   const payload = envelope['data'] ?? envelope;
   return CreateMedicalPcResponse.fromJson(requireJsonMap(payload, 'data'));
 }

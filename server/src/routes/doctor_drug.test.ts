@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import type { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import type { StandInServer } from '../app.ts';
+import { standInWithClientsOf } from '../test_helpers.ts';
+
+let server: StandInServer;
+let api: MedicalInfoApi;
+
+beforeAll(async () => {
+  ({
+    server,
+    apis: [api],
+  } = await standInWithClientsOf(1001));
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The picker's list, as the drug selection popover asks for it. */
+const picker = async (keywords: string, options: { isHideNoMakeno?: number; showStockType?: 0 | 1 } = {}) =>
+  (
+    await api.getDoctorDrugList(1, 100, {
+      keywords,
+      drugCategoryId: '0',
+      isHideNoMakeno: options.isHideNoMakeno ?? 1,
+      showStockType: options.showStockType ?? 1,
+    })
+  ).data?.list ?? [];
+
+const names = (list: readonly StockDrugItem[]) => list.map((d) => d.drugName);
+
+describe('the clinic drug catalogue through the app client', () => {
+  it('offers a batch in the picker until it is taken off the shelf, then lists it as disabled', async () => {
+    const [batch] = await picker('复方甘草片');
+    expect(batch).toMatchObject({ makeno: 'G2026214', status: '1', infoId: '214' });
+
+    expect((await api.offShelfDrug(batch.drugId!, '受潮')).code).toBe(0);
+
+    expect(await picker('复方甘草片')).toEqual([]);
+    const disabled = await api.getDisabledDrugsList({
+      keyword: '复方甘草片',
+      page: 1,
+      pageSize: 20,
+      typeId: '5',
+    });
+    const rows = disabled.data?.list ?? [];
+    expect(rows.map((d) => [d.makeno, d.status])).toEqual([
+      ['G2025214', '2'],
+      ['G2026214', '2'],
+    ]);
+    expect(rows[1].drugId).toBe(batch.drugId);
+    expect(rows[1].reasonList?.map((r) => r.reason)).toEqual(['受潮']);
+  });
+
+  it.each([
+    ['a drug in stock', '阿莫西林胶囊', {}, ['B2025001', 'B2026001']],
+    ['out of stock: only without the stock filter', '奥美拉唑', {}, []],
+    ['out of stock, every stock', '奥美拉唑', { showStockType: 0 as const }, ['O2026212']],
+    ['without a batch: hidden by isHideNoMakeno', '蒙脱石散', { showStockType: 0 as const }, []],
+    ['without a batch, shown', '蒙脱石散', { showStockType: 0 as const, isHideNoMakeno: 0 }, ['']],
+    ['disabled: never offered', '维生素C', { showStockType: 0 as const }, []],
+    ['expired: offered, for the picker to refuse', '硝苯地平', {}, ['X2023215']],
+  ])('picker list: %s', async (_case, keywords, options, batches) => {
+    expect((await picker(keywords, options)).map((d) => d.makeno)).toEqual(batches);
+  });
+
+  it('warns of a batch that expires within the drug’s alarm days', async () => {
+    const [soon] = await picker('氯雷他定');
+    const [later] = await picker('板蓝根');
+    expect([soon.isOverdueDateWarning, later.isOverdueDateWarning]).toEqual([1, 0]);
+    const expiring = await api.getExpiringSoonList({ page: 1, pageSize: 50, typeId: '5' });
+    expect(names(expiring.data?.list ?? [])).toEqual(
+      expect.arrayContaining(['硝苯地平缓释片', '阿莫西林胶囊', '氯雷他定片', '头孢克肟胶囊']),
+    );
+    expect(names(expiring.data?.list ?? [])).not.toContain('板蓝根颗粒');
+  });
+
+  it('counts in its statistics what its lists show', async () => {
+    const stats = (await api.getDoctorDrugStatistics({ typeId: '5', showStockType: 0 })).data!;
+    const low = await api.getInsufficientStockList({ page: 1, pageSize: 100, typeId: '5' });
+    const all = await api.getDoctorDrugInfoList({ page: 1, pageSize: 100, showStockType: 0, typeId: '5' });
+    expect(stats.stockAlarmCount).toBeGreaterThan(0);
+    // The low-stock list leaves out the drugs with no stock at all.
+    expect(names(low.data?.list ?? [])).toContain('盐酸二甲双胍片');
+    expect(names(low.data?.list ?? [])).not.toContain('奥美拉唑肠溶胶囊');
+    expect(stats.totalInfoCount).toBe(Number(all.data?.count));
+    expect(stats.deleteSum).toMatch(/^\d+$/);
+    expect(Number(stats.totalPresalePrice)).toBeGreaterThan(Number(stats.totalBuyPrice));
+  });
+
+  it('pages the categories of a type and saves, renames and deletes one', async () => {
+    const first = await api.getDoctorDrugCategoryList('5');
+    expect([first.data?.count, first.data?.pageCount, first.data?.list?.length]).toEqual(['12', 2, 10]);
+
+    await api.saveDoctorDrugInfoCategory('5', { categoryName: '儿科用药' });
+    const created = (await api.getDoctorDrugCategoryList('5', { keywords: '儿科' })).data!.list![0];
+    await api.saveDoctorDrugInfoCategory('5', { id: created.id, categoryName: '小儿用药' });
+    expect(
+      (await api.getDoctorDrugCategoryList('5', { keywords: '小儿' })).data?.list?.map((c) => c.id),
+    ).toEqual([created.id]);
+    await api.saveDoctorDrugInfoCategory('5', { id: created.id, status: 0 });
+    expect((await api.getDoctorDrugCategoryList('5')).data?.count).toBe('12');
+  });
+
+  it('reads every list of the catalogue whole', async () => {
+    const parseErrors = vi.spyOn(AppLogger, 'logParseError');
+    const warnings = vi.spyOn(AppLogger, 'w');
+    const types = await api.getDoctorDrugTypeList();
+    for (const type of types.data ?? []) {
+      const typeId = type.typeId!;
+      await api.getDoctorDrugInfoList({ page: 1, pageSize: 100, showStockType: 0, typeId });
+      await api.getDoctorDrugList(1, 100, { typeId, keywords: '' });
+      await api.getDisabledDrugsList({ page: 1, pageSize: 100, typeId });
+      await api.getDrugPublicList({ page: 1, pageSize: 100, drugCategoryId: '0', typeId });
+    }
+    const batches = await api.getDoctorDrugListByInfoId('201', 100, '5');
+    expect(batches.data?.list?.map((d) => d.makeno)).toEqual(['B2025001', 'B2026001']);
+    const byNames = await api.getDoctorDrugListByNames(['黄芪', '党参']);
+    expect(names(byNames.data?.list ?? [])).toEqual(['黄芪', '党参']);
+    const plaster = await api.getDrugPublicList({ page: 1, pageSize: 20, drugCategoryId: '0', typeId: '12' });
+    expect(plaster.data?.list?.length).toBe(4);
+    expect(types.data?.filter((t) => t.status === '1').map((t) => t.typeName)).toHaveLength(4);
+    expect(parseErrors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+  });
+});
+
+describe('drug edits', () => {
+  it('changes prices and catalogue members, never the stock a page sends back', async () => {
+    const [before] = await picker('红霉素眼膏');
+    const snapshot = await api.getDoctorDrug(before.drugId!);
+    expect(snapshot['stock_dose']).toBe(25);
+    await api.updateDoctorDrug({
+      ...snapshot,
+      stock_dose: 999,
+      stock: 999,
+      presale_price: '7.50',
+      makeno: 'H2026NEW',
+    });
+    await api.updateDoctorDrugInfo('5', { info_id: '222', stock_alarm: '8', stock_dose: 0 });
+
+    const [after] = await picker('红霉素眼膏');
+    expect([after.presalePrice, after.makeno, after.stockAlarm, after.stockDose]).toEqual([
+      '7.50',
+      'H2026NEW',
+      '8',
+      25,
+    ]);
+  });
+
+  it('adds a drug without stock, and refuses a member of the wrong kind', async () => {
+    const added = await api.updateDoctorDrug({
+      drug_name: '开塞露',
+      type_id: '5',
+      unit: '支',
+      presale_price: '2.00',
+    });
+    expect(added.code).toBe(0);
+    expect(names(await picker('开塞露', { isHideNoMakeno: 0, showStockType: 0 }))).toEqual(['开塞露']);
+    expect((await api.updateDoctorDrugInfo('5', { info_id: '222', dose_num: 'x' })).code).toBe(400);
+  });
+});

@@ -1,0 +1,467 @@
+import type { Database } from 'better-sqlite3';
+import {
+  BATCH_ROWS,
+  type ClinicDrugRow,
+  clinicDrugById,
+  clinicDrugJson,
+  clinicDrugPage,
+  DRUG_ROWS,
+  offShelfReasons,
+  USABLE_DOSES,
+  yuan,
+} from '../clinic_drugs.ts';
+import type { RouteModule } from '../context.ts';
+import { dateTimeText } from '../date_text.ts';
+import { isBatchId } from '../drug_stock.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import {
+  bodyId,
+  containing,
+  DATE_OR_DATE_TIME,
+  idText,
+  pageOf,
+  pageReply,
+  paging,
+  searchText,
+  Where,
+} from './list_query.ts';
+
+const REFUSED = 1;
+
+/** Stock filter: 0 every drug, 1 those in stock, 2 those out of stock. */
+const showStockType = { type: 'integer', enum: [0, 1, 2] } as const;
+const flagOne = { type: 'string', enum: ['0', '1'] } as const;
+
+/** The filters every drug list takes. */
+const drugFilters = {
+  keywords: searchText,
+  drug_category_id: idText,
+  type_id: idText,
+  drug_spec: searchText,
+  manufacturer: searchText,
+  showStockType,
+} as const;
+
+const infoListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: {
+    ...paging,
+    ...drugFilters,
+    startTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
+    endTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
+    stockAlarm: flagOne,
+    isPublic: flagOne,
+    drug_public_code: searchText,
+    approval_number: searchText,
+  },
+} as const;
+
+const drugListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: {
+    ...paging,
+    ...drugFilters,
+    isHideNoMakeno: { type: 'integer', enum: [0, 1] },
+    // Sent by the picker for the patient; the stand-in has no rule that depends on them.
+    sex: { type: 'string', maxLength: 8 },
+    age: { type: 'string', maxLength: 16 },
+    health_record_id: idText,
+    drug_code: searchText,
+    makeno: searchText,
+    info_id: idText,
+    status: { type: 'string', enum: ['1', '2'] },
+    drugNameList: { type: 'array', maxItems: 100, items: searchText },
+  },
+} as const;
+
+const alertListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: { ...paging, ...drugFilters },
+} as const;
+
+const categoryListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: { ...paging, type_id: idText, keywords: searchText },
+} as const;
+
+const categorySaveBody = {
+  type: 'object',
+  required: ['type_id'],
+  properties: {
+    id: bodyId,
+    category_name: { type: 'string', minLength: 1, maxLength: 30 },
+    type_id: bodyId,
+    status: { type: 'integer', enum: [0, 1] },
+  },
+} as const;
+
+const statisticsQuery = {
+  type: 'object',
+  required: ['type_id'],
+  properties: {
+    ...drugFilters,
+    startTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
+    endTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
+  },
+} as const;
+
+const reason = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const offShelfBody = {
+  type: 'object',
+  required: ['drug_id', 'off_shelf_reason'],
+  properties: { drug_id: bodyId, off_shelf_reason: reason },
+} as const;
+const offShelfAllBody = {
+  type: 'object',
+  required: ['info_id', 'off_shelf_reason'],
+  properties: { info_id: bodyId, off_shelf_reason: reason },
+} as const;
+
+interface DrugFilterQuery {
+  keywords?: string;
+  drug_category_id?: string;
+  type_id?: string;
+  drug_spec?: string;
+  manufacturer?: string;
+  showStockType?: 0 | 1 | 2;
+  startTime?: string;
+  endTime?: string;
+}
+
+interface PagedQuery extends DrugFilterQuery {
+  page: number;
+  pageSize: number;
+}
+
+interface InfoListQuery extends PagedQuery {
+  stockAlarm?: string;
+  isPublic?: string;
+  drug_public_code?: string;
+  approval_number?: string;
+}
+
+interface DrugListQuery extends PagedQuery {
+  isHideNoMakeno?: number;
+  drug_code?: string;
+  makeno?: string;
+  info_id?: string;
+  status?: string;
+  drugNameList?: string[];
+}
+
+/** The filters shared by the drug lists; `stock` is the row shape's stock expression. */
+function drugFilterWhere(hospital: number, q: DrugFilterQuery, stock: string): Where {
+  const where = new Where().add('d.hospital_id = ?', hospital);
+  if (q.keywords) {
+    const p = containing(q.keywords);
+    where.add(
+      `(d.drug_name LIKE ? ESCAPE '\\' OR d.pinyin_initial LIKE ? ESCAPE '\\' OR d.drug_code LIKE ? ESCAPE '\\'
+        OR d.manufacturer LIKE ? ESCAPE '\\')`,
+      p,
+      p,
+      p,
+      p,
+    );
+  }
+  // "0" is every category.
+  if (q.drug_category_id && q.drug_category_id !== '0')
+    where.add('d.drug_category_id = ?', Number(q.drug_category_id));
+  if (q.type_id) where.add('d.type_id = ?', Number(q.type_id));
+  if (q.drug_spec) where.add("d.drug_spec LIKE ? ESCAPE '\\'", containing(q.drug_spec));
+  if (q.manufacturer) where.add("d.manufacturer LIKE ? ESCAPE '\\'", containing(q.manufacturer));
+  if (q.showStockType === 1) where.add(`${stock} > 0`);
+  else if (q.showStockType === 2) where.add(`${stock} = 0`);
+  if (q.startTime) where.add('d.create_time >= ?', q.startTime);
+  if (q.endTime) where.add("d.create_time < date(?, '+1 day')", q.endTime.slice(0, 10));
+  return where;
+}
+
+const batchJson = (row: ClinicDrugRow) => clinicDrugJson(row, true);
+const drugJson = (row: ClinicDrugRow) => clinicDrugJson(row, false);
+
+/** Drugs near expiry: an enabled batch in stock within the drug's alarm days of its expiry, or past it. */
+const NEAR_EXPIRY = `b.id IS NOT NULL AND b.stock_doses > 0
+  AND b.overdue_date <= date('now', 'localtime', '+' || d.overdue_date_alarm_days || ' days')`;
+
+/** Below the alarm: less enabled, unexpired stock than the drug's alarm (in packages) asks for. */
+const BELOW_ALARM = `d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.dose_num`;
+
+function statistics(db: Database, hospital: number, q: DrugFilterQuery) {
+  const where = drugFilterWhere(hospital, q, USABLE_DOSES);
+  const count = (extra: string) =>
+    (
+      db.prepare(`SELECT COUNT(*) AS n FROM drugs d ${where.sql} AND ${extra}`).get(...where.params) as {
+        n: number;
+      }
+    ).n;
+  const values = db
+    .prepare(
+      `SELECT COALESCE(SUM(b.stock_doses * b.buy_price_cents * 1.0 / d.dose_num), 0) AS buy,
+         COALESCE(SUM(b.stock_doses * d.presale_price_cents * 1.0 / d.dose_num), 0) AS sale
+       FROM drugs d JOIN drug_batches b ON b.drug_id = d.id
+       ${where.sql} AND d.status = 1 AND b.status = 1 AND b.overdue_date >= date('now', 'localtime')`,
+    )
+    .get(...where.params) as { buy: number; sale: number };
+  return {
+    stock_alarm_count: count(`d.status = 1 AND ${BELOW_ALARM}`),
+    expire_alarm_count: count(
+      `d.status = 1 AND EXISTS (SELECT 1 FROM drug_batches b WHERE b.drug_id = d.id AND b.status = 1 AND ${NEAR_EXPIRY})`,
+    ),
+    total_info_count: count('d.status = 1'),
+    delete_sum: String(count('d.status = 0')),
+    total_buy_price: yuan(Math.round(values.buy)),
+    total_presale_price: yuan(Math.round(values.sale)),
+  };
+}
+
+function categoryQueries(db: Database) {
+  return {
+    insert: db.prepare(
+      'INSERT INTO drug_categories (hospital_id, type_id, category_name, create_time) VALUES (?, ?, ?, ?)',
+    ),
+    find: db.prepare('SELECT id FROM drug_categories WHERE id = ? AND hospital_id = ? AND status = 1'),
+    rename: db.prepare('UPDATE drug_categories SET category_name = ?, type_id = ? WHERE id = ?'),
+    remove: db.prepare('UPDATE drug_categories SET status = 0 WHERE id = ?'),
+    unlink: db.prepare('UPDATE drugs SET drug_category_id = NULL WHERE drug_category_id = ?'),
+  };
+}
+
+interface CategorySave {
+  id?: number | string;
+  category_name?: string;
+  type_id: number | string;
+  status?: number;
+}
+
+/** Creates, renames or (status 0) deletes a drug category of the clinic; its drugs lose a deleted one. */
+function saveCategory(db: Database, hospital: number, body: CategorySave): string {
+  const q = categoryQueries(db);
+  const typeId = Number(body.type_id);
+  if (body.id === undefined) {
+    if (!body.category_name?.trim()) throw new BusinessError(REFUSED, '分类名称不能为空');
+    q.insert.run(hospital, typeId, body.category_name.trim(), dateTimeText());
+    return '添加成功';
+  }
+  const id = Number(body.id);
+  if (!q.find.get(id, hospital)) throw new BusinessError(REFUSED, '分类不存在');
+  if (body.status === 0) {
+    q.unlink.run(id);
+    q.remove.run(id);
+    return '删除成功';
+  }
+  if (!body.category_name?.trim()) throw new BusinessError(REFUSED, '分类名称不能为空');
+  q.rename.run(body.category_name.trim(), typeId, id);
+  return '修改成功';
+}
+
+/** Takes one clinic drug (a batch, or a drug without one) or every batch of a drug off the shelf. */
+function takeOffShelf(db: Database, session: Session, id: number, wholeDrug: boolean, why: string): void {
+  const hospital = clinicOf(session);
+  const row = clinicDrugById(db, hospital, id);
+  if (row === null || (wholeDrug && isBatchId(id))) throw new BusinessError(REFUSED, '药品不存在');
+  const now = dateTimeText();
+  const record = db.prepare(
+    `INSERT INTO drug_off_shelf_records (drug_id, batch_id, user_id, reason, stock_doses, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  if (!wholeDrug && isBatchId(id)) {
+    const stock = db.prepare('SELECT stock_doses AS n FROM drug_batches WHERE id = ?').get(id) as {
+      n: number;
+    };
+    db.prepare('UPDATE drug_batches SET status = 0 WHERE id = ?').run(id);
+    record.run(row.id, id, session.userId, why, stock.n, now);
+    return;
+  }
+  const stock = db
+    .prepare('SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches WHERE drug_id = ? AND status = 1')
+    .get(row.id) as { n: number };
+  db.prepare('UPDATE drug_batches SET status = 0 WHERE drug_id = ?').run(row.id);
+  db.prepare('UPDATE drugs SET status = 0, update_time = ? WHERE id = ?').run(now, row.id);
+  record.run(row.id, null, session.userId, why, stock.n, now);
+}
+
+/** The clinic's drug catalogue: types, categories, the drug lists with their figures, disabling drugs. */
+export const doctorDrugRoutes: RouteModule = (app, { db }) => {
+  app.get('/mpapi/drug/doctor-drug-type-list', async (req) => {
+    requireSession(db, req);
+    const types = db.prepare('SELECT * FROM drug_types ORDER BY id').all() as {
+      id: number;
+      type_name: string;
+      status: number;
+      create_time: string;
+      update_time: string;
+    }[];
+    return ok(types.map(({ id, ...rest }) => ({ type_id: id, ...rest })));
+  });
+
+  // The catalogue (one row per drug), its low-stock list and the stock-in matching.
+  app.get(
+    '/mpapi/doctor-drug/doctor-drug-info-list',
+    { schema: { querystring: infoListQuery } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(db, req));
+      const q = req.query as InfoListQuery;
+      const where = drugFilterWhere(hospital, q, DRUG_ROWS.stock).add(DRUG_ROWS.enabled);
+      if (q.stockAlarm === '1') where.add(BELOW_ALARM);
+      if (q.isPublic === '1') {
+        if (q.drug_public_code) where.add('d.drug_public_code = ?', q.drug_public_code);
+        if (q.approval_number) where.add('d.approval_number = ?', q.approval_number);
+      }
+      return ok(clinicDrugPage(db, DRUG_ROWS, where, 'd.type_id, d.id', q, drugJson));
+    },
+  );
+
+  // The picker list, a drug's batches, the disabled list and the lookup by names: one row per batch.
+  app.get('/mpapi/drug/doctor-drug-list', { schema: { querystring: drugListQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const q = req.query as DrugListQuery;
+    const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock);
+    const disabled = q.status === '2';
+    if (q.info_id) where.add('d.id = ?', Number(q.info_id));
+    else where.add(disabled ? BATCH_ROWS.disabled : BATCH_ROWS.enabled);
+    if (q.isHideNoMakeno === 1) where.add("COALESCE(b.makeno, '') <> ''");
+    if (q.drug_code) where.add('d.drug_code = ?', q.drug_code);
+    if (q.makeno) where.add('b.makeno = ?', q.makeno);
+    if (q.drugNameList?.length)
+      where.add(`d.drug_name IN (${q.drugNameList.map(() => '?').join(', ')})`, ...q.drugNameList);
+    const toJson = disabled
+      ? (row: ClinicDrugRow) => ({ ...batchJson(row), reason_list: offShelfReasons(db, row) })
+      : batchJson;
+    return ok(clinicDrugPage(db, BATCH_ROWS, where, 'd.type_id, d.id, b.overdue_date, b.id', q, toJson));
+  });
+
+  app.get('/mpapi/drug/out-of-date-list', { schema: { querystring: alertListQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const q = req.query as PagedQuery;
+    const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock).add(BATCH_ROWS.enabled).add(NEAR_EXPIRY);
+    return ok(clinicDrugPage(db, BATCH_ROWS, where, 'b.overdue_date, b.id', q, batchJson));
+  });
+
+  app.get(
+    '/mpapi/doctor-drug/doctor-drug-info-category-list',
+    { schema: { querystring: categoryListQuery } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(db, req));
+      const q = req.query as { page: number; pageSize: number; type_id?: string; keywords?: string };
+      const where = new Where().add('hospital_id = ?', hospital).add('status = 1');
+      if (q.type_id) where.add('type_id = ?', Number(q.type_id));
+      if (q.keywords) where.add("category_name LIKE ? ESCAPE '\\'", containing(q.keywords));
+      const { count, rows } = pageOf(db, q, {
+        columns: 'id, category_name, hospital_id AS shop_id, pid, type_id, status, create_time',
+        from: 'FROM drug_categories',
+        where,
+        order: 'id',
+      });
+      return ok(pageReply(q, count, rows));
+    },
+  );
+
+  app.post(
+    '/mpapi/doctor-drug/doctor-drug-info-category-save',
+    { schema: { body: categorySaveBody } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(db, req));
+      const msg = db.transaction(() => saveCategory(db, hospital, req.body as CategorySave))();
+      return ok(null, msg);
+    },
+  );
+
+  app.get(
+    '/mpapi/doctor-drug/alarm-doctor-drug-info',
+    { schema: { querystring: statisticsQuery } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(db, req));
+      return ok(statistics(db, hospital, req.query as DrugFilterQuery));
+    },
+  );
+
+  app.get('/mpapi/drug/drug-public-list', { schema: { querystring: alertListQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const q = req.query as PagedQuery;
+    const where = new Where();
+    if (q.keywords) {
+      const p = containing(q.keywords);
+      where.add(
+        "(p.drug_name LIKE ? ESCAPE '\\' OR p.pinyin_initial LIKE ? ESCAPE '\\' OR p.drug_public_code LIKE ? ESCAPE '\\')",
+        p,
+        p,
+        p,
+      );
+    }
+    if (q.type_id) where.add('p.type_id = ?', Number(q.type_id));
+    // The dictionary has no categories of its own: a category takes the public drugs the clinic files in it.
+    if (q.drug_category_id && q.drug_category_id !== '0') {
+      where.add(
+        'EXISTS (SELECT 1 FROM drugs d WHERE d.drug_public_id = p.id AND d.hospital_id = ? AND d.drug_category_id = ?)',
+        hospital,
+        Number(q.drug_category_id),
+      );
+    }
+    const { count, rows } = pageOf<PublicDrugRow>(db, q, {
+      columns: 'p.*',
+      from: 'FROM public_drugs p',
+      where,
+      order: 'p.type_id, p.id',
+    });
+    return ok(pageReply(q, count, rows.map(publicDrugJson)));
+  });
+
+  app.post('/mpapi/drug/off-shelf-drug', { schema: { body: offShelfBody } }, async (req) => {
+    const session = requireSession(db, req);
+    const body = req.body as { drug_id: number | string; off_shelf_reason: string };
+    db.transaction(() =>
+      takeOffShelf(db, session, Number(body.drug_id), false, body.off_shelf_reason.trim()),
+    )();
+    return ok(null, '停用成功');
+  });
+
+  app.post('/mpapi/drug/off-shelf-drug-batch', { schema: { body: offShelfAllBody } }, async (req) => {
+    const session = requireSession(db, req);
+    const body = req.body as { info_id: number | string; off_shelf_reason: string };
+    db.transaction(() =>
+      takeOffShelf(db, session, Number(body.info_id), true, body.off_shelf_reason.trim()),
+    )();
+    return ok(null, '停用成功');
+  });
+};
+
+interface PublicDrugRow {
+  id: number;
+  drug_name: string;
+  drug_spec: string;
+  manufacturer: string;
+  unit: string;
+  dose_unit: string;
+  dose_num: number;
+  type_id: number;
+  drug_public_code: string;
+  approval_number: string;
+  pinyin_initial: string;
+  presale_price_cents: number;
+}
+
+/** A public dictionary drug in the stock drug form, without clinic, batch or stock. */
+function publicDrugJson(p: PublicDrugRow) {
+  return {
+    drug_public_id: String(p.id),
+    drug_name: p.drug_name,
+    type_id: String(p.type_id),
+    drug_spec: p.drug_spec,
+    manufacturer: p.manufacturer,
+    drug_public_code: p.drug_public_code,
+    status: '1',
+    unit: p.unit,
+    is_tiny: p.dose_num > 1 ? '1' : '0',
+    dose_num: String(p.dose_num),
+    dose_unit: p.dose_unit,
+    presale_price: yuan(p.presale_price_cents),
+    dose_price: yuan(Math.round(p.presale_price_cents / p.dose_num)),
+    approval_number: p.approval_number,
+    pinyin_initial: p.pinyin_initial,
+  };
+}

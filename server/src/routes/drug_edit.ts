@@ -1,0 +1,211 @@
+import type { Database } from 'better-sqlite3';
+import { clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
+import type { RouteModule } from '../context.ts';
+import { dateTimeText } from '../date_text.ts';
+import { isBatchId } from '../drug_stock.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+
+const INVALID = 400;
+const REFUSED = 1;
+
+const detailQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+/** The drug edit page sends the whole record; the known members are checked when they are read. */
+const drugRecordBody = { type: 'object', maxProperties: 200 } as const;
+
+type Json = Record<string, unknown>;
+type Convert = (v: unknown, key: string) => string | number | null;
+
+const refuse = (key: string): never => {
+  throw new BusinessError(INVALID, `请求参数错误: ${key} 无效`);
+};
+
+const text =
+  (max: number, required = false): Convert =>
+  (v, key) => {
+    if (typeof v !== 'string' && typeof v !== 'number') return refuse(key);
+    const t = String(v).trim();
+    if (t.length > max || (required && t === '')) return refuse(key);
+    return t;
+  };
+
+const integer =
+  (min: number): Convert =>
+  (v, key) => {
+    const n = Number(typeof v === 'string' ? v.trim() : v);
+    if ((typeof v !== 'string' && typeof v !== 'number') || !Number.isInteger(n) || n < min)
+      return refuse(key);
+    return n;
+  };
+
+/** Yuan as a text or number with at most two decimals, held as cents. */
+const cents: Convert = (v, key) => {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(t)) return refuse(key);
+  return Math.round(Number(t) * 100);
+};
+
+const date: Convert = (v, key) => {
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(v.trim())) return refuse(key);
+  return v.trim().slice(0, 10);
+};
+
+/** An optional category: empty or 0 for none. */
+const category: Convert = (v, key) => {
+  if (v === '' || v === 0 || v === '0' || v === null) return null;
+  return integer(1)(v, key);
+};
+
+/** Catalogue members the edit page may change, each with its column and check. Stock is not among them. */
+const DRUG_FIELDS: Array<[string, string, Convert]> = [
+  ['drug_name', 'drug_name', text(100, true)],
+  ['drug_spec', 'drug_spec', text(100)],
+  ['manufacturer', 'manufacturer', text(100)],
+  ['drug_code', 'drug_code', text(50)],
+  ['drug_public_code', 'drug_public_code', text(50)],
+  ['unit', 'unit', text(10, true)],
+  ['dose_unit', 'dose_unit', text(10, true)],
+  ['dose_num', 'dose_num', integer(1)],
+  ['is_tiny', 'is_tiny', integer(0)],
+  ['type_id', 'type_id', integer(1)],
+  ['drug_category_id', 'drug_category_id', category],
+  ['stock_alarm', 'stock_alarm', integer(0)],
+  ['overdue_date_alarm_days', 'overdue_date_alarm_days', integer(0)],
+  ['approval_number', 'approval_number', text(50)],
+  ['pinyin_initial', 'pinyin_initial', text(50)],
+  ['bar_code', 'bar_code', text(50)],
+  ['note', 'note', text(500)],
+  ['usage_dosage', 'usage_dosage', text(200)],
+  ['usage_dosage_param', 'usage_dosage_param', text(200)],
+  ['once_dose', 'once_dose', text(20)],
+  ['presale_price', 'presale_price_cents', cents],
+  ['dose_price', 'dose_price_cents', cents],
+];
+
+/** Members of one batch: its number, dates and purchase price. */
+const BATCH_FIELDS: Array<[string, string, Convert]> = [
+  ['makeno', 'makeno', text(50, true)],
+  ['makedate', 'makedate', date],
+  ['overdue_date', 'overdue_date', date],
+  ['buy_price', 'buy_price_cents', cents],
+];
+
+/** The columns and values of the members of `body` that `fields` knows; absent and null members are skipped. */
+function changes(body: Json, fields: Array<[string, string, Convert]>): Array<[string, unknown]> {
+  const out: Array<[string, unknown]> = [];
+  for (const [key, column, convert] of fields) {
+    const v = body[key];
+    if (v === undefined || (v === null && convert !== category)) continue;
+    out.push([column, convert(v, key)]);
+  }
+  return out;
+}
+
+function update(
+  db: Database,
+  table: 'drugs' | 'drug_batches',
+  id: number,
+  set: Array<[string, unknown]>,
+): void {
+  if (set.length === 0) return;
+  // Column names come from the fixed tables above, never from the request.
+  db.prepare(`UPDATE ${table} SET ${set.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+    ...set.map(([, v]) => v),
+    id,
+  );
+}
+
+function checkCategory(db: Database, hospital: number, set: Array<[string, unknown]>): void {
+  const chosen = set.find(([c]) => c === 'drug_category_id')?.[1];
+  if (chosen === null || chosen === undefined) return;
+  const found = db
+    .prepare('SELECT 1 FROM drug_categories WHERE id = ? AND hospital_id = ? AND status = 1')
+    .get(chosen, hospital);
+  if (!found) throw new BusinessError(REFUSED, '药品分类不存在');
+}
+
+/**
+ * The clinic drug the body names, or null: the catalogue drug by "info_id" first for its information, the
+ * clinic drug ("drug_id", a batch's id or a drug's) first for a whole drug record.
+ */
+function namedDrug(db: Database, hospital: number, body: Json, batchFieldsToo: boolean) {
+  const keys = batchFieldsToo ? ['drug_id', 'id', 'info_id'] : ['info_id', 'id', 'drug_id'];
+  const raw = keys.map((k) => body[k]).find((v) => v !== undefined && v !== null && v !== '');
+  if (raw === undefined) return null;
+  const id = integer(1)(raw, 'id') as number;
+  const row = clinicDrugById(db, hospital, id);
+  if (row === null) throw new BusinessError(REFUSED, '药品不存在');
+  return { row, batchId: isBatchId(id) ? id : null };
+}
+
+/**
+ * Changes a drug's catalogue members and prices, and with a batch named, that batch's number, dates and
+ * purchase price. The stock never changes here: a page sending an old snapshot cannot undo a count.
+ */
+function saveDrug(db: Database, hospital: number, body: Json, batchFieldsToo: boolean): Json {
+  const named = namedDrug(db, hospital, body, batchFieldsToo);
+  const drugSet = changes(body, DRUG_FIELDS);
+  checkCategory(db, hospital, drugSet);
+  const now = dateTimeText();
+  if (named === null) {
+    if (!batchFieldsToo) throw new BusinessError(REFUSED, '药品不存在');
+    return { info_id: addDrug(db, hospital, drugSet, now) };
+  }
+  update(db, 'drugs', named.row.id, [...drugSet, ['update_time', now]]);
+  if (batchFieldsToo && named.batchId !== null)
+    update(db, 'drug_batches', named.batchId, changes(body, BATCH_FIELDS));
+  return { info_id: named.row.id };
+}
+
+function addDrug(db: Database, hospital: number, set: Array<[string, unknown]>, now: string): number {
+  const given = new Map(set);
+  for (const key of ['drug_name', 'type_id', 'unit']) if (!given.has(key)) refuse(key);
+  const unit = given.get('unit');
+  const values = new Map<string, unknown>([
+    ['dose_unit', unit],
+    ['dose_num', 1],
+    ['presale_price_cents', 0],
+    ['dose_price_cents', 0],
+    ...given,
+    ['hospital_id', hospital],
+    ['create_time', now],
+    ['update_time', now],
+  ]);
+  const columns = [...values.keys()];
+  const info = db
+    .prepare(`INSERT INTO drugs (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    .run(...values.values());
+  return Number(info.lastInsertRowid);
+}
+
+/** One drug's detail and the writes of the drug edit page. */
+export const drugEditRoutes: RouteModule = (app, { db }) => {
+  app.get('/mpapi/drug/doctor-drug', { schema: { querystring: detailQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const { id } = req.query as { id: number };
+    const row = clinicDrugById(db, hospital, id);
+    if (row === null) throw new BusinessError(REFUSED, '药品不存在');
+    return ok(clinicDrugJson(row, isBatchId(id)));
+  });
+
+  app.post(
+    '/mpapi/doctor-drug/update-doctor-drug-info',
+    { schema: { body: drugRecordBody } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(db, req));
+      const data = db.transaction(() => saveDrug(db, hospital, req.body as Json, false))();
+      return ok(data, '保存成功');
+    },
+  );
+
+  app.post('/mpapi/drug/add-doctor-drug', { schema: { body: drugRecordBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const data = db.transaction(() => saveDrug(db, hospital, req.body as Json, true))();
+    return ok(data, '保存成功');
+  });
+};
