@@ -4,6 +4,7 @@ import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
+import { createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { createSessionAndPermissionTables } from './session_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
@@ -63,4 +64,5 @@ export const migrations: Migration[] = [
   { name: '007_drug_stock_registrations_charge_orders', up: createDrugStockAndChargeTables },
   { name: '008_registration_lookups_sms_codes_uploads', up: createRegistrationTables },
   { name: '009_wechat_scan_codes', up: addWechatScanCodes },
+  { name: '010_doctor_profile_settings_and_demo_pictures', up: createDoctorProfileTables },
 ];

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
+import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
@@ -50,4 +51,5 @@ export function seedDemoClinic(db: Database): void {
   seedHeadlines(db);
   seedRegistrationLookups(db);
   seedDrugs(db);
+  seedDoctorProfiles(db);
 }

@@ -3,6 +3,7 @@ import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
 import { authRoutes } from './auth.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
+import { doctorProfileRoutes } from './doctor_profile.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   registrationRoutes,
   passwordChangeRoutes,
   userRoutes,
+  doctorProfileRoutes,
   indexMenuRoutes,
   medicalInfoRoutes,
   prescriptionDraftRoutes,

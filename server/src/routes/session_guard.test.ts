@@ -28,6 +28,7 @@ const PUBLIC_ROUTES = new Set([
   'GET /mpapi/wechat/is-login',
   // Not the clinic API: stored images, the played WeChat pages, the socket (bound later with a token).
   'GET /uploads/:name',
+  'GET /uploads/demo/:name',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
+import { doctorProfileTestControls } from './doctor_profile.ts';
 import { headlineTestControls } from './headline.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
@@ -25,4 +26,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await verifyCodeTestControls(app, ctx);
   await registrationTestControls(app, ctx);
   await medicalTestControls(app, ctx);
+  await doctorProfileTestControls(app, ctx);
 };
