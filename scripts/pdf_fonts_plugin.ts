@@ -7,7 +7,8 @@ const require = createRequire(import.meta.url);
 
 /** Where the app reads the PDF fonts (under the base path), and the package files they are copied from. */
 export const PDF_FONT_FILES: Record<string, string> = {
-  'assets/fonts/pdf/NotoSansSC-Regular.ttf': '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+  'assets/fonts/pdf/NotoSansSC-Regular.ttf':
+    '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
   'assets/fonts/pdf/NotoSansSC-Black.ttf': '@expo-google-fonts/noto-sans-sc/900Black/NotoSansSC_900Black.ttf',
 };
 
@@ -16,7 +17,8 @@ const sourceOf = (asset: string) => require.resolve(PDF_FONT_FILES[asset]);
 /** A name for the fonts' contents: the app keeps them in a cache named after it. */
 export function pdfFontsVersion(): string {
   const digest = createHash('sha256');
-  for (const asset of Object.keys(PDF_FONT_FILES).sort()) digest.update(asset).update(readFileSync(sourceOf(asset)));
+  for (const asset of Object.keys(PDF_FONT_FILES).sort())
+    digest.update(asset).update(readFileSync(sourceOf(asset)));
   return digest.digest('hex').slice(0, 16);
 }
 
