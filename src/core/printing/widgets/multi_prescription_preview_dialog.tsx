@@ -10,7 +10,10 @@ export interface MultiPrescriptionPreviewDialogProps {
 }
 
 /** Several prescription documents of one page format, side by side in a row that scrolls sideways. */
-export const MultiPrescriptionPreviewDialog = ({ pdfList, pageFormat }: MultiPrescriptionPreviewDialogProps) => (
+export const MultiPrescriptionPreviewDialog = ({
+  pdfList,
+  pageFormat,
+}: MultiPrescriptionPreviewDialogProps) => (
   <div
     data-testid="multi-prescription-preview-dialog"
     style={{ display: 'flex', gap: 10, maxWidth: '95vw', overflowX: 'auto', alignItems: 'flex-start' }}
@@ -25,7 +28,10 @@ export const MultiPrescriptionPreviewDialog = ({ pdfList, pageFormat }: MultiPre
 );
 
 /** Opens the preview of several prescriptions titled "处方预览"; a tap beside it closes it. */
-MultiPrescriptionPreviewDialog.show = async (pageFormat: PdfPageFormat, pdfList: Uint8Array[]): Promise<void> => {
+MultiPrescriptionPreviewDialog.show = async (
+  pageFormat: PdfPageFormat,
+  pdfList: Uint8Array[],
+): Promise<void> => {
   await showDialog(
     () => <MultiPrescriptionPreviewDialog pdfList={pdfList} pageFormat={pageFormat} title="处方预览" />,
     { barrierColor: PREVIEW_BARRIER, barrierDismissible: true },

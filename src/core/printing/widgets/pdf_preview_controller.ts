@@ -31,7 +31,11 @@ export class PdfPreviewController {
   async load(bytes: Uint8Array, cssWidth: number): Promise<void> {
     const ratio = this.deps.pixelRatio();
     try {
-      const pages = await this.deps.rasterize(bytes, (pageWidth) => (cssWidth * ratio) / pageWidth, () => this.disposed);
+      const pages = await this.deps.rasterize(
+        bytes,
+        (pageWidth) => (cssWidth * ratio) / pageWidth,
+        () => this.disposed,
+      );
       this.finish(pages, false);
     } catch (e) {
       AppLogger.e('PdfPreviewController: PDF 预览绘制失败', e);

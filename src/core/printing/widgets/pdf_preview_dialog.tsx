@@ -39,10 +39,13 @@ PdfPreviewDialog.show = async (
   title: string,
   { maxWidth }: { maxWidth?: number } = {},
 ): Promise<void> => {
-  await showDialog(() => <PdfPreviewDialog bytes={bytes} pageFormat={pageFormat} title={title} maxWidth={maxWidth} />, {
-    barrierColor: BARRIER,
-    barrierDismissible: true,
-  });
+  await showDialog(
+    () => <PdfPreviewDialog bytes={bytes} pageFormat={pageFormat} title={title} maxWidth={maxWidth} />,
+    {
+      barrierColor: BARRIER,
+      barrierDismissible: true,
+    },
+  );
 };
 
 export { BARRIER as PREVIEW_BARRIER };
