@@ -40,7 +40,8 @@ export async function resolveHealthRecordAddressLineForPdf(
         city = _findAreaName(await api.getCityCode(Math.trunc(provinceId), 2), cityId as number) ?? city;
       }
       if (missing(district, districtId) && cityId !== null) {
-        district = _findAreaName(await api.getCityCode(Math.trunc(cityId), 3), districtId as number) ?? district;
+        district =
+          _findAreaName(await api.getCityCode(Math.trunc(cityId), 3), districtId as number) ?? district;
       }
     } catch (e) {
       AppLogger.w('PDF 省市区名称解析失败', e);

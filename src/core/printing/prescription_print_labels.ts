@@ -34,10 +34,12 @@ export const PrescriptionPrintLabels = {
     const sub = () => PrescriptionPrintLabels.normalizeWesternSubType(subTypeOf(prescription));
     const type = prescription.type ?? '';
     let title: string;
-    if (type === 'western') title = `${prefix}${PrescriptionPrintLabels.westernTitleMiddleFromSubType(sub())}处方笺`;
+    if (type === 'western')
+      title = `${prefix}${PrescriptionPrintLabels.westernTitleMiddleFromSubType(sub())}处方笺`;
     else if (type === 'injection')
       title = `${prefix}${PrescriptionPrintLabels.injectionTitleMiddleFromSubType(sub())}处方笺`;
-    else if (type in FIXED_TITLES) title = PrescriptionPrintLabels._replaceDefaultTitlePrefix(FIXED_TITLES[type], prefix);
+    else if (type in FIXED_TITLES)
+      title = PrescriptionPrintLabels._replaceDefaultTitlePrefix(FIXED_TITLES[type], prefix);
     else {
       AppLogger.w(`prescription print: unknown prescription.type for title (type=${prescription.type})`);
       title = PrescriptionPrintLabels._replaceDefaultTitlePrefix('海南省医疗处方笺', prefix);

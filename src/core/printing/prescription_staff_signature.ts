@@ -36,7 +36,8 @@ export const STAFF_SIGNATURE_FIELDS = {
 
 type SigningSlot = keyof typeof STAFF_SIGNATURE_FIELDS;
 
-export const isSigningSlot = (slot: PrescriptionFooterSlot): slot is SigningSlot => slot in STAFF_SIGNATURE_FIELDS;
+export const isSigningSlot = (slot: PrescriptionFooterSlot): slot is SigningSlot =>
+  slot in STAFF_SIGNATURE_FIELDS;
 
 /** Staff signatures print when the profile's `use_sign_img` is true, 1 or "1". */
 export function prescriptionStaffSignaturesEnabled(profile: Info | null | undefined): boolean {

@@ -14,7 +14,10 @@ function readDate(text: string): Date | null {
  * A document's date as "yyyy.MM.dd" from the server's date texts ("yyyy-MM-dd HH:mm:ss", "yyyy-MM-dd",
  * "yyyy/MM/dd" or ISO); an empty or unreadable text prints today, so a slip never goes out undated.
  */
-export function _formatUsageSheetDate(text: string | null | undefined, now: () => Date = () => new Date()): string {
+export function _formatUsageSheetDate(
+  text: string | null | undefined,
+  now: () => Date = () => new Date(),
+): string {
   const trimmed = (text ?? '').trim();
   const date = trimmed === '' ? null : readDate(trimmed);
   return DateTimeFormatter.format(date ?? now(), { pattern: PRINTED });

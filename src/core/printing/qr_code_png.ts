@@ -62,7 +62,8 @@ export async function qrCodePng(text: string, sizePx = 200): Promise<Uint8Array>
   const pixels = new Uint8Array(sizePx * sizePx);
   for (let y = 0; y < sizePx; y++) {
     const row = data[Math.floor((y * modules) / sizePx)];
-    for (let x = 0; x < sizePx; x++) pixels[y * sizePx + x] = row[Math.floor((x * modules) / sizePx)] ? 0 : 255;
+    for (let x = 0; x < sizePx; x++)
+      pixels[y * sizePx + x] = row[Math.floor((x * modules) / sizePx)] ? 0 : 255;
   }
   return encodeGrayPng(sizePx, sizePx, pixels);
 }

@@ -123,13 +123,15 @@ export class PrescriptionPdfGenerator {
     if (prescriptions.length === 0) throw new ArgumentError('处方列表不能为空');
     const pending = PENDING_SECTIONS.find(([flag]) => options[flag]);
     const certificates =
-      (options.executionCertificateRecords?.length ?? 0) > 0 && options.executionCertificatePatientRaw != null;
+      (options.executionCertificateRecords?.length ?? 0) > 0 &&
+      options.executionCertificatePatientRaw != null;
     if (pending) throw new Error(`暂不支持打印${pending[1]}`);
     if (certificates) throw new Error('暂不支持打印执行凭证');
 
     const ctx = await this._gatherSlipContext(draft, options);
     AppLogger.d(`开始生成处方PDF，处方数量: ${prescriptions.length}`);
-    if (prescriptions.length === 1 && !options.skipPrescriptionPages) return this.singleSlip(ctx, prescriptions[0]);
+    if (prescriptions.length === 1 && !options.skipPrescriptionPages)
+      return this.singleSlip(ctx, prescriptions[0]);
     const document = await this.slipDocument(ctx);
     if (!options.skipPrescriptionPages) {
       for (const prescription of prescriptions) this._addPrescriptionPage(document, prescription, ctx);
@@ -159,7 +161,10 @@ export class PrescriptionPdfGenerator {
   }
 
   /** The values every slip of one document shows, gathered in order once per document. */
-  async _gatherSlipContext(draft: LocalDraft, { payQrcodeUrl, paymentQrcodeImg }: PayQrOptions): Promise<SlipContext> {
+  async _gatherSlipContext(
+    draft: LocalDraft,
+    { payQrcodeUrl, paymentQrcodeImg }: PayQrOptions,
+  ): Promise<SlipContext> {
     const info = draft.medicalInfo;
     if (!info) throw new ArgumentError('MedicalInfo不能为空');
     const { fonts, assets } = this.deps;
@@ -183,7 +188,9 @@ export class PrescriptionPdfGenerator {
       medicalRecord: info.medicalRecord,
       maskedPhone: PdfPrivacyFormatter.maskMiddleNumberSegment(healthRecord?.mobileNumber),
       showPrices: profile?.is_prescription_price === 1,
-      pageFormat: PrescriptionPdfGenerator.prescriptionPageFormatForPrintType(profile?.print_prescription_type),
+      pageFormat: PrescriptionPdfGenerator.prescriptionPageFormatForPrintType(
+        profile?.print_prescription_type,
+      ),
       addressLine: '',
       provinceHeader: await this.deps.provinceHeader(),
       payQrBlock: await assets._loadDoctorQrcodeBlock(payQrcodeUrl, paymentQrcodeImg),

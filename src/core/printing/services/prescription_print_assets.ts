@@ -6,11 +6,11 @@ import { AppLogger } from '../../utils/app_logger.ts';
 import { Pdf, type PdfNode } from '../engine/pdf_nodes.ts';
 import { FontService } from '../font_service.ts';
 import {
+  _staffSignatureFieldName,
+  _staffSignatureImageSource,
   EMPTY_STAFF_SIGNATURES,
   PrescriptionFooterSlot,
   type PrescriptionStaffSignatureImages,
-  _staffSignatureFieldName,
-  _staffSignatureImageSource,
   prescriptionFooterStaffSignatureUrl,
   prescriptionStaffSignaturesEnabled,
 } from '../prescription_staff_signature.ts';
@@ -40,7 +40,9 @@ function browserDeps(): PrintAssetDeps {
     fetch: (input, init) => fetch(input, init),
     baseUrl: AppConstants.baseUrl,
     loadAsset: async (path) => {
-      const response = await fetch(new URL(path, new URL(import.meta.env.BASE_URL, window.location.href)).href);
+      const response = await fetch(
+        new URL(path, new URL(import.meta.env.BASE_URL, window.location.href)).href,
+      );
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
@@ -92,7 +94,11 @@ async function fetchImage(url: string, deps: PrintAssetDeps): Promise<Uint8Array
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), IMAGE_FETCH_TIMEOUT_MS);
   try {
-    const response = await deps.fetch(url, { credentials: 'omit', signal: controller.signal, referrerPolicy: 'no-referrer' });
+    const response = await deps.fetch(url, {
+      credentials: 'omit',
+      signal: controller.signal,
+      referrerPolicy: 'no-referrer',
+    });
     const type = (response.headers.get('content-type') ?? '').toLowerCase().split(';')[0].trim();
     if (response.status !== 200 || type.split('/')[0] !== 'image') {
       await response.body?.cancel();
@@ -133,7 +139,8 @@ export class PrescriptionPrintAssets {
   async _decodeImageSource(source: string): Promise<Uint8Array | null> {
     try {
       if (source.startsWith('data:image')) return base64Bytes(source.split(',').pop() ?? '');
-      if (source.startsWith('http://') || source.startsWith('https://')) return await fetchImage(source, this.deps);
+      if (source.startsWith('http://') || source.startsWith('https://'))
+        return await fetchImage(source, this.deps);
       return base64Bytes(source.replace(/[\n\r]/g, ''));
     } catch {
       return null;
@@ -162,7 +169,10 @@ export class PrescriptionPrintAssets {
   }
 
   /** The header's QR code: the visit's pay picture or pay link (labelled), else the doctor's own. */
-  async _loadDoctorQrcodeBlock(payQrcodeUrl?: string | null, paymentQrcodeImg?: string | null): Promise<PdfNode | null> {
+  async _loadDoctorQrcodeBlock(
+    payQrcodeUrl?: string | null,
+    paymentQrcodeImg?: string | null,
+  ): Promise<PdfNode | null> {
     const payImage = (paymentQrcodeImg ?? '').trim();
     if (payImage !== '') {
       try {
@@ -213,7 +223,10 @@ export class PrescriptionPrintAssets {
     return bytes;
   }
 
-  async _loadStaffSignatureImage(slot: PrescriptionFooterSlot, profile: Info | null): Promise<Uint8Array | null> {
+  async _loadStaffSignatureImage(
+    slot: PrescriptionFooterSlot,
+    profile: Info | null,
+  ): Promise<Uint8Array | null> {
     const source = prescriptionFooterStaffSignatureUrl(slot, profile);
     if (source === null) return null;
     const where = `field=${_staffSignatureFieldName(slot)}, slot=${slot}`;

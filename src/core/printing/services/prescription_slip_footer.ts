@@ -4,8 +4,8 @@ import type { MedicalRecord } from '../../models/prescription_draft/medical_reco
 import { AppStrings } from '../../theme/app_strings.ts';
 import { insets, Pdf, type PdfFontId, type PdfNode } from '../engine/pdf_nodes.ts';
 import {
-  PrescriptionFooterSlot as Slot,
   type PrescriptionStaffSignatureImages,
+  PrescriptionFooterSlot as Slot,
 } from '../prescription_staff_signature.ts';
 
 /** The regular and the heavy font of a document. */
@@ -127,13 +127,21 @@ export class PrescriptionFooterMoneyContext {
     return this.totalCents - this.injectionFeeCents;
   }
 
-  static fromPrescription(prescription: BasePrescriptionItem, showPrices: boolean): PrescriptionFooterMoneyContext {
+  static fromPrescription(
+    prescription: BasePrescriptionItem,
+    showPrices: boolean,
+  ): PrescriptionFooterMoneyContext {
     const totalCents = prescription.getTotalPrice();
     if (!(prescription instanceof InjectionPrescription)) {
       return new PrescriptionFooterMoneyContext(showPrices, totalCents, 0, false);
     }
     const fee = InjectionPrescription.parseInjectionFeeToCents(prescription.injectionFee);
-    return new PrescriptionFooterMoneyContext(showPrices, totalCents, fee, fee > 0 && prescription.showInjectionFee !== false);
+    return new PrescriptionFooterMoneyContext(
+      showPrices,
+      totalCents,
+      fee,
+      fee > 0 && prescription.showInjectionFee !== false,
+    );
   }
 
   /** Yuan with two decimals; blank when prices are off or the amount is 0. */
@@ -157,7 +165,10 @@ export function _footerSlotValue(slot: Slot, money: PrescriptionFooterMoneyConte
 const STAFF_SIGNATURE_HEIGHT = 18;
 
 /** The stored staff signature drawn in a signing field, or null. */
-export function _footerSlotSignatureBlock(slot: Slot, signatures: PrescriptionStaffSignatureImages): PdfNode | null {
+export function _footerSlotSignatureBlock(
+  slot: Slot,
+  signatures: PrescriptionStaffSignatureImages,
+): PdfNode | null {
   const bytes =
     slot === Slot.review
       ? signatures.reviewImage
@@ -194,9 +205,12 @@ export function _buildTitleComponent(
     const text = Pdf.text(value, fonts.regular, fontSize, { maxLines: lines, softWrap: lines > 1 });
     return Pdf.row([labelText, Pdf.flex(valueBlock ?? text)], { cross: 'center' });
   }
-  const shown = valueBlock ?? Pdf.text(value === '' ? ' ' : value, fonts.regular, fontSize, { align: 'center' });
+  const shown =
+    valueBlock ?? Pdf.text(value === '' ? ' ' : value, fonts.regular, fontSize, { align: 'center' });
   const area = Pdf.box({ minHeight: fontSize * 1.5, alignX: 'center', alignY: 'center', child: shown });
-  return Pdf.row([labelText, Pdf.flex(Pdf.column([area, Pdf.rule(1)], { cross: 'stretch' }))], { cross: 'end' });
+  return Pdf.row([labelText, Pdf.flex(Pdf.column([area, Pdf.rule(1)], { cross: 'stretch' }))], {
+    cross: 'end',
+  });
 }
 
 function footerField(
@@ -223,7 +237,13 @@ export function _buildFooterRow(
   const cells: PdfNode[] = [];
   slots.forEach((slot, i) => {
     if (i > 0) cells.push(Pdf.space(5));
-    cells.push(Pdf.flex(slot === Slot.empty ? Pdf.space() : footerField(slot, footerSlotLabel(slot), money, signatures, fonts)));
+    cells.push(
+      Pdf.flex(
+        slot === Slot.empty
+          ? Pdf.space()
+          : footerField(slot, footerSlotLabel(slot), money, signatures, fonts),
+      ),
+    );
   });
   return Pdf.row(cells, { cross: 'center' });
 }
@@ -238,7 +258,11 @@ export function _buildFooter(
   const money = PrescriptionFooterMoneyContext.fromPrescription(prescription, showPrices);
   const [first, second] = PrescriptionFooterLayout.forPrescriptionType(prescription.type);
   return Pdf.column(
-    [Pdf.space(0, 8), _buildFooterRow(first, money, signatures, fonts), _buildFooterRow(second, money, signatures, fonts)],
+    [
+      Pdf.space(0, 8),
+      _buildFooterRow(first, money, signatures, fonts),
+      _buildFooterRow(second, money, signatures, fonts),
+    ],
     { cross: 'stretch' },
   );
 }
@@ -249,9 +273,17 @@ const DOCTOR_SIGNATURE_BOX = { width: 100, height: 50 };
  * "医生(签章):", then over the rest of the width a 2 pt signing line with the doctor's name on it (at most
  * 152 wide) and, when there is one, the handwritten signature standing in a 100 × 50 box beside it.
  */
-export function _buildSignatureArea(doctorName: string, signature: Uint8Array | null, fonts: SlipFonts): PdfNode {
+export function _buildSignatureArea(
+  doctorName: string,
+  signature: Uint8Array | null,
+  fonts: SlipFonts,
+): PdfNode {
   const onLine: PdfNode[] = [
-    Pdf.box({ maxWidth: 152, clip: true, child: Pdf.text(doctorName, fonts.regular, 12, { softWrap: false }) }),
+    Pdf.box({
+      maxWidth: 152,
+      clip: true,
+      child: Pdf.text(doctorName, fonts.regular, 12, { softWrap: false }),
+    }),
   ];
   if (signature) {
     onLine.push(
@@ -322,12 +354,16 @@ function portraitFeeGrid(input: PortraitFooterInput): PdfNode {
  */
 export function _buildPortraitFooterStack(input: PortraitFooterInput): PdfNode {
   const { fonts } = input;
-  const advice = (input.medicalRecord?.suggestion ?? '') === '' ? ' ' : (input.medicalRecord?.suggestion as string);
+  const advice =
+    (input.medicalRecord?.suggestion ?? '') === '' ? ' ' : (input.medicalRecord?.suggestion as string);
   return Pdf.column(
     [
-      Pdf.row([Pdf.box({ width: 260, child: _buildSignatureArea(input.doctorName, input.doctorSignature, fonts) })], {
-        main: 'end',
-      }),
+      Pdf.row(
+        [Pdf.box({ width: 260, child: _buildSignatureArea(input.doctorName, input.doctorSignature, fonts) })],
+        {
+          main: 'end',
+        },
+      ),
       Pdf.space(0, 2),
       Pdf.text(`医生嘱咐:${advice}`, fonts.black, 12, { softWrap: false, maxLines: 1 }),
       PORTRAIT_DIVIDER(),

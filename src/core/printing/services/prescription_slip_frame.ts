@@ -4,7 +4,7 @@ import { IdentifiedPrescriptionItem } from '../../models/prescription_draft/pres
 import { AppStrings } from '../../theme/app_strings.ts';
 import { readLenientNumber } from '../../utils/json_readers.ts';
 import { ageDisplayForOutpatientList } from '../../utils/patient_info_helper.ts';
-import { insets, Pdf, type PdfNode, type PdfPageLayer, type Insets } from '../engine/pdf_nodes.ts';
+import { type Insets, insets, Pdf, type PdfNode, type PdfPageLayer } from '../engine/pdf_nodes.ts';
 import type { PdfPageFormat } from '../pdf_page_format.ts';
 import { PrescriptionPrintLabels } from '../prescription_print_labels.ts';
 import { _formatUsageSheetDate } from '../print_dates.ts';
@@ -32,19 +32,29 @@ export function _prescriptionOutpatientNoDisplay(draft: LocalDraft): string {
   return id === '' || readLenientNumber(id) === 0 ? '' : id;
 }
 
-export function _prescriptionAllergyDisplay(ctx: Pick<SlipContext, 'medicalRecord' | 'healthRecord'>): string {
+export function _prescriptionAllergyDisplay(
+  ctx: Pick<SlipContext, 'medicalRecord' | 'healthRecord'>,
+): string {
   return trimmed(ctx.medicalRecord?.allergy) || trimmed(ctx.healthRecord?.drugAllergy) || '无';
 }
 
 export const _departmentLineDisplay = orNone;
 
-const genderText = (gender: string | null | undefined) => (gender === '1' ? '男' : gender === '2' ? '女' : '');
+const genderText = (gender: string | null | undefined) =>
+  gender === '1' ? '男' : gender === '2' ? '女' : '';
 
 const ageText = (ctx: SlipContext) =>
-  ageDisplayForOutpatientList(ctx.healthRecord?.age, { birthday: ctx.healthRecord?.birthday, emptyPlaceholder: '' });
+  ageDisplayForOutpatientList(ctx.healthRecord?.age, {
+    birthday: ctx.healthRecord?.birthday,
+    emptyPlaceholder: '',
+  });
 
 /** "label:" and a one-line value that is clipped, with 4 of space after the field. */
-export function _buildPrescriptionHeaderLabeledField(label: string, value: string, fonts: SlipFonts): PdfNode {
+export function _buildPrescriptionHeaderLabeledField(
+  label: string,
+  value: string,
+  fonts: SlipFonts,
+): PdfNode {
   return Pdf.padding(
     insets(0, 0, 4, 0),
     Pdf.row(
@@ -91,18 +101,27 @@ export function _buildCircleCharPrescriptionBadge(text: string, fonts: SlipFonts
 
 function stackedLabels(first: string, second: string, fonts: SlipFonts, cross: 'center' | 'end'): PdfNode {
   return Pdf.column(
-    [_buildRoundedPrescriptionBadgeLabel(first, fonts), Pdf.space(0, 2), _buildRoundedPrescriptionBadgeLabel(second, fonts)],
+    [
+      _buildRoundedPrescriptionBadgeLabel(first, fonts),
+      Pdf.space(0, 2),
+      _buildRoundedPrescriptionBadgeLabel(second, fonts),
+    ],
     { cross },
   );
 }
 
 const subTypeOf = (p: BasePrescriptionItem) =>
-  PrescriptionPrintLabels.normalizeWesternSubType(p instanceof IdentifiedPrescriptionItem ? p.sub_type : null);
+  PrescriptionPrintLabels.normalizeWesternSubType(
+    p instanceof IdentifiedPrescriptionItem ? p.sub_type : null,
+  );
 const usesSubType = (p: BasePrescriptionItem) => p.type === 'western' || p.type === 'injection';
 const CIRCLED_SUB_TYPES = new Set([1, 4]);
 
 /** The sub type's badge of a western or injection slip: a circle for narcotic and toxic, else a label. */
-export function _buildWesternStyleSubTypeBadge(prescription: BasePrescriptionItem, fonts: SlipFonts): PdfNode {
+export function _buildWesternStyleSubTypeBadge(
+  prescription: BasePrescriptionItem,
+  fonts: SlipFonts,
+): PdfNode {
   const text = PrescriptionPrintLabels.headerPrescriptionBadgeMainLine(prescription);
   return CIRCLED_SUB_TYPES.has(subTypeOf(prescription))
     ? _buildCircleCharPrescriptionBadge(text, fonts)
@@ -110,17 +129,28 @@ export function _buildWesternStyleSubTypeBadge(prescription: BasePrescriptionIte
 }
 
 export function _buildHeaderPrescriptionBadge(prescription: BasePrescriptionItem, fonts: SlipFonts): PdfNode {
-  if (prescription.type === 'physicalConstitutionRegimen') return stackedLabels('体质调理', '当日有效', fonts, 'center');
+  if (prescription.type === 'physicalConstitutionRegimen')
+    return stackedLabels('体质调理', '当日有效', fonts, 'center');
   if (usesSubType(prescription)) return _buildWesternStyleSubTypeBadge(prescription, fonts);
   return _buildRoundedPrescriptionBadgeLabel('普通', fonts);
 }
 
-export function _buildPortraitPrescriptionBadge(prescription: BasePrescriptionItem, fonts: SlipFonts): PdfNode {
-  if (prescription.type === 'physicalConstitutionRegimen') return stackedLabels('体质调理', '当日有效', fonts, 'center');
+export function _buildPortraitPrescriptionBadge(
+  prescription: BasePrescriptionItem,
+  fonts: SlipFonts,
+): PdfNode {
+  if (prescription.type === 'physicalConstitutionRegimen')
+    return stackedLabels('体质调理', '当日有效', fonts, 'center');
   if (usesSubType(prescription) && CIRCLED_SUB_TYPES.has(subTypeOf(prescription))) {
-    return _buildCircleCharPrescriptionBadge(PrescriptionPrintLabels.headerPrescriptionBadgeMainLine(prescription), fonts);
+    return _buildCircleCharPrescriptionBadge(
+      PrescriptionPrintLabels.headerPrescriptionBadgeMainLine(prescription),
+      fonts,
+    );
   }
-  return _buildPortraitPrescriptionBadgeColumn(PrescriptionPrintLabels.portraitPdfDoubleBadgeFirstLine(prescription), fonts);
+  return _buildPortraitPrescriptionBadgeColumn(
+    PrescriptionPrintLabels.portraitPdfDoubleBadgeFirstLine(prescription),
+    fonts,
+  );
 }
 
 export const _buildPortraitPrescriptionBadgeColumn = (firstLine: string, fonts: SlipFonts) =>
@@ -128,12 +158,20 @@ export const _buildPortraitPrescriptionBadgeColumn = (firstLine: string, fonts: 
 
 function titleBlock(ctx: SlipContext, prescription: BasePrescriptionItem): PdfNode {
   const { fonts } = ctx;
-  const title = PrescriptionPrintLabels.resolveHorizontalPrintTitle(ctx.healthRecord?.age, prescription, ctx.provinceHeader);
+  const title = PrescriptionPrintLabels.resolveHorizontalPrintTitle(
+    ctx.healthRecord?.age,
+    prescription,
+    ctx.provinceHeader,
+  );
   return Pdf.column(
     [
       Pdf.text(title, fonts.black, 20, { align: 'center', softWrap: false, maxLines: 1 }),
       Pdf.row(
-        [Pdf.text('机构:', fonts.black, 12, { softWrap: false }), Pdf.space(4), _buildHeaderSubtitleUnderline(ctx.clinicName, fonts)],
+        [
+          Pdf.text('机构:', fonts.black, 12, { softWrap: false }),
+          Pdf.space(4),
+          _buildHeaderSubtitleUnderline(ctx.clinicName, fonts),
+        ],
         { main: 'center', cross: 'end', mainSize: 'max' },
       ),
     ],
@@ -146,7 +184,9 @@ const topNoField = (ctx: SlipContext) =>
 
 function fieldRow(fields: [string, string][], ratios: number[], fonts: SlipFonts): PdfNode {
   return Pdf.row(
-    fields.map(([label, value], i) => Pdf.flex(_buildPrescriptionHeaderLabeledField(label, value, fonts), ratios[i])),
+    fields.map(([label, value], i) =>
+      Pdf.flex(_buildPrescriptionHeaderLabeledField(label, value, fonts), ratios[i]),
+    ),
     { cross: 'center' },
   );
 }
@@ -221,7 +261,9 @@ export function _buildHeaderPortrait(ctx: SlipContext, prescription: BasePrescri
         [
           Pdf.flex(_buildPrescriptionHeaderLabeledField('病历号', trimmed(ctx.healthRecord?.userId), fonts)),
           Pdf.flex(Pdf.row([topNoField(ctx)], { main: 'center' })),
-          Pdf.flex(_buildPrescriptionHeaderLabeledField('日期', _formatUsageSheetDate(ctx.draft.createTime), fonts)),
+          Pdf.flex(
+            _buildPrescriptionHeaderLabeledField('日期', _formatUsageSheetDate(ctx.draft.createTime), fonts),
+          ),
         ],
         { cross: 'start' },
       ),
@@ -270,7 +312,12 @@ export function _createPageTheme(ctx: SlipContext, prescription: BasePrescriptio
   const strip = AppStrings.prescriptionPrintVerticalLeftStrip('{n}', '{m}');
   const children = [
     { left: 0, top: 0, right: 0, height: 105, child: _buildHeader(ctx, prescription) },
-    { left: 0, right: 0, bottom: 0, child: _buildFooter(fonts, prescription, ctx.showPrices, ctx.staffSignatures) },
+    {
+      left: 0,
+      right: 0,
+      bottom: 0,
+      child: _buildFooter(fonts, prescription, ctx.showPrices, ctx.staffSignatures),
+    },
     {
       left: 0,
       top: 106,
@@ -293,10 +340,25 @@ export function _createPageTheme(ctx: SlipContext, prescription: BasePrescriptio
       bottom: 48,
       height: 46,
       width: ctx.doctorSignature ? 240 : 150,
-      child: Pdf.box({ alignY: 'center', child: Pdf.column([_buildSignatureArea(ctx.doctorName, ctx.doctorSignature, fonts)], { cross: 'stretch' }) }),
+      child: Pdf.box({
+        alignY: 'center',
+        child: Pdf.column([_buildSignatureArea(ctx.doctorName, ctx.doctorSignature, fonts)], {
+          cross: 'stretch',
+        }),
+      }),
     },
     { left: 100, top: 106, right: 0, height: H - 38 - 106, child: Pdf.box({ border: { width: 1 } }) },
-    ...(ctx.rpIcon ? [{ left: 100, top: 106, width: RP_ICON, height: RP_ICON, child: Pdf.image(ctx.rpIcon, RP_ICON, RP_ICON) }] : []),
+    ...(ctx.rpIcon
+      ? [
+          {
+            left: 100,
+            top: 106,
+            width: RP_ICON,
+            height: RP_ICON,
+            child: Pdf.image(ctx.rpIcon, RP_ICON, RP_ICON),
+          },
+        ]
+      : []),
     {
       left: -12,
       top: 106,
@@ -319,7 +381,10 @@ export function _createPageTheme(ctx: SlipContext, prescription: BasePrescriptio
 }
 
 /** The portrait frame: header, Rp icon and the footer stack, clipped to the content area. */
-export function _createPageThemePortrait(ctx: SlipContext, prescription: BasePrescriptionItem): SlipPageTheme {
+export function _createPageThemePortrait(
+  ctx: SlipContext,
+  prescription: BasePrescriptionItem,
+): SlipPageTheme {
   const { fonts, pageFormat } = ctx;
   const m = PORTRAIT_MARGINS;
   const children = [
@@ -338,7 +403,17 @@ export function _createPageThemePortrait(ctx: SlipContext, prescription: BasePre
         signatures: ctx.staffSignatures,
       }),
     },
-    ...(ctx.rpIcon ? [{ left: 0, top: 187, width: RP_ICON, height: RP_ICON, child: Pdf.image(ctx.rpIcon, RP_ICON, RP_ICON) }] : []),
+    ...(ctx.rpIcon
+      ? [
+          {
+            left: 0,
+            top: 187,
+            width: RP_ICON,
+            height: RP_ICON,
+            child: Pdf.image(ctx.rpIcon, RP_ICON, RP_ICON),
+          },
+        ]
+      : []),
   ];
   return {
     pageFormat,

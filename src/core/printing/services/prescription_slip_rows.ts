@@ -1,3 +1,4 @@
+import { UsageDosageBuilder } from '../../../feature/clinic/western_prescription/usage_dosage_builder.ts';
 import { ApplicationOfMedicinePrescription } from '../../models/prescription_draft/application_of_medicine_prescription.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import {
@@ -17,11 +18,11 @@ import { DrugCalculationHelper } from '../../prescription/drug_calculation_helpe
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import { readLenientNumber } from '../../utils/json_readers.ts';
-import { UsageDosageBuilder } from '../../../feature/clinic/western_prescription/usage_dosage_builder.ts';
 import { insets, Pdf, type PdfFontId, type PdfNode } from '../engine/pdf_nodes.ts';
 
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
-const firstFilled = (...values: (string | null | undefined)[]) => values.map(trimmed).find((v) => v !== '') ?? '';
+const firstFilled = (...values: (string | null | undefined)[]) =>
+  values.map(trimmed).find((v) => v !== '') ?? '';
 /** A number as the slip writes it: no decimals when whole, else all of them. */
 const numberText = (n: number) => String(n);
 
@@ -60,7 +61,8 @@ function plasterDrugs(p: ApplicationOfMedicinePrescription): DrugItem[] {
   ];
   for (const row of validDrugs(candidates)) {
     const serial = trimmed(row.serialNumber);
-    const identity = serial !== '' ? `serial:${serial}` : `name:${trimmed(row.drug_name)}|id:${trimmed(row.drug_id)}`;
+    const identity =
+      serial !== '' ? `serial:${serial}` : `name:${trimmed(row.drug_name)}|id:${trimmed(row.drug_id)}`;
     if (seen.has(identity)) continue;
     seen.add(identity);
     out.push(row);
@@ -81,11 +83,15 @@ function drugRowsByKind(p: BasePrescriptionItem): DrugItem[] | null {
       const slots = p.physicalConstitutionRegimenOtherData?.timeSlotPrescriptions;
       if (!slots) return null;
       return validDrugs(
-        slots.flatMap((slot) => (slot.drugList ?? []).map(_convertTimeSlotDrugItemToDrugItem)).filter((r) => r !== null),
+        slots
+          .flatMap((slot) => (slot.drugList ?? []).map(_convertTimeSlotDrugItemToDrugItem))
+          .filter((r) => r !== null),
       );
     }
     case 'dental':
-      return p instanceof DentalPrescription && p.teethData?.prescription ? validDrugs(p.teethData.prescription) : null;
+      return p instanceof DentalPrescription && p.teethData?.prescription
+        ? validDrugs(p.teethData.prescription)
+        : null;
     case 'disposal':
       return p instanceof DisposalPrescription && p.items ? validDrugs(p.items) : null;
     case 'injection':
@@ -161,14 +167,16 @@ function withMergedNotes(copy: DrugItem, group: DrugItem[]): DrugItem {
   return copy;
 }
 
-const isByDose = (row: DrugItem) => trimmed(row.is_tiny_sale) === '1' || trimmed(row.postData?.is_tiny_sale) === '1';
+const isByDose = (row: DrugItem) =>
+  trimmed(row.is_tiny_sale) === '1' || trimmed(row.postData?.is_tiny_sale) === '1';
 
 /** A row's quantity for merging: its own, else its post data's, else its `diyNumber`, else 0. */
 export function _pcWesternMergeLineQuantity(row: DrugItem): number {
   if (row.quantity !== null) return row.quantity;
   const posted = row.postData?.quantity;
   if (typeof posted === 'number') return posted;
-  if (typeof posted === 'string' && readLenientNumber(posted) !== null) return readLenientNumber(posted) as number;
+  if (typeof posted === 'string' && readLenientNumber(posted) !== null)
+    return readLenientNumber(posted) as number;
   return row.diyNumber ?? 0;
 }
 
@@ -283,9 +291,14 @@ export function _buildDrugItem(
     Pdf.row(
       [
         Pdf.flex(Pdf.padding(insets(isChildDrug ? 18 : 0, 0, 0, 0), Pdf.text(name, regular, 12))),
-        Pdf.text(`X ${numberText(quantity)}${PcPackageDrugDisplay.westernChineseTotalUnitLabel(row)}  `, regular, 12, {
-          softWrap: false,
-        }),
+        Pdf.text(
+          `X ${numberText(quantity)}${PcPackageDrugDisplay.westernChineseTotalUnitLabel(row)}  `,
+          regular,
+          12,
+          {
+            softWrap: false,
+          },
+        ),
       ],
       { cross: 'center' },
     ),
@@ -303,7 +316,8 @@ const ENTRY_SEPARATOR = (): PdfNode => Pdf.padding(insets(0, 4, 0, 4), Pdf.rule(
 /** The western slip's rows: merged drugs (unless accessories are linked), accessories under their main drug. */
 export function _buildWesternDrugItems(p: BasePrescriptionItem, regular: PdfFontId): PdfNode[] {
   let rows = _getDrugItemsFromPrescription(p);
-  if (!rows.some((r) => trimmed(r.pSerialNumber) !== '')) rows = _mergeWesternDrugItemsForPrescriptionPrint(rows);
+  if (!rows.some((r) => trimmed(r.pSerialNumber) !== ''))
+    rows = _mergeWesternDrugItemsForPrescriptionPrint(rows);
   if (rows.length === 0) return [Pdf.text('暂无药品', regular, 12)];
   const out: PdfNode[] = [];
   _buildWesternParentChildRowsForPrescriptionPrint(rows).forEach((entry, i) => {
@@ -319,18 +333,25 @@ const PLAIN_DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
 const herbUnit = (row: DrugItem) => firstFilled(row.diyUnit, row.dose_unit, row.unit) || 'g';
 
 /** The number part of a herb's dose, or the whole dose text when `once_dose` is a word such as 适量. */
-function herbDoseNumber(row: DrugItem, other: ChineseMedicineOtherData | null): { number: string } | { word: string } {
+function herbDoseNumber(
+  row: DrugItem,
+  other: ChineseMedicineOtherData | null,
+): { number: string } | { word: string } {
   if (trimmed(row.diyUnitNumber) !== '') return { number: trimmed(row.diyUnitNumber) };
   const once = trimmed(row.once_dose);
   if (once !== '') return PLAIN_DECIMAL.test(once) ? { number: once } : { word: once };
   const doses = readLenientNumber(trimmed(other?.total_dosage_num));
   const total = row.diyNumber ?? row.quantity;
-  if (doses !== null && doses > 0 && total !== null && total > 0) return { number: numberText(total / doses) };
+  if (doses !== null && doses > 0 && total !== null && total > 0)
+    return { number: numberText(total / doses) };
   return { number: row.diyUnitNumber === null ? '1' : '' };
 }
 
 /** The dose printed after a herb's name, such as 3g, 10.5g or 适量. */
-export function _chineseDrugPdfSingleDoseSuffix(row: DrugItem, other: ChineseMedicineOtherData | null): string {
+export function _chineseDrugPdfSingleDoseSuffix(
+  row: DrugItem,
+  other: ChineseMedicineOtherData | null,
+): string {
   const dose = herbDoseNumber(row, other);
   return 'word' in dose ? dose.word : `${dose.number}${herbUnit(row)}`;
 }
@@ -365,8 +386,10 @@ export function _mergeChineseDrugGroupForPrescriptionPrint(
   return withMergedNotes(copy, group);
 }
 
-export const _mergeChineseDrugItemsForPrescriptionPrint = (rows: DrugItem[], other: ChineseMedicineOtherData | null) =>
-  mergeByKey(rows, (group) => _mergeChineseDrugGroupForPrescriptionPrint(group, other));
+export const _mergeChineseDrugItemsForPrescriptionPrint = (
+  rows: DrugItem[],
+  other: ChineseMedicineOtherData | null,
+) => mergeByKey(rows, (group) => _mergeChineseDrugGroupForPrescriptionPrint(group, other));
 
 const spaced = (node: PdfNode) => Pdf.padding(insets(0, 0, 0, 4), node);
 
@@ -377,15 +400,23 @@ export function _buildChineseDrugItems(p: BasePrescriptionItem, regular: PdfFont
   const other = p.chineseMedicineOtherData;
   const herbs = _mergeChineseDrugItemsForPrescriptionPrint(p.items, other);
   const rows: PdfNode[] = [
-    spaced(Pdf.text(herbs.map((h) => `${h.drug_name ?? ''} ${_chineseDrugPdfSingleDoseSuffix(h, other)}`).join('    '), regular, 12)),
+    spaced(
+      Pdf.text(
+        herbs.map((h) => `${h.drug_name ?? ''} ${_chineseDrugPdfSingleDoseSuffix(h, other)}`).join('    '),
+        regular,
+        12,
+      ),
+    ),
   ];
   for (const herb of herbs) {
     const note = rowNote(herb);
-    if (note !== null) rows.push(spaced(Pdf.text(`${herb.drug_name ?? ''} 备注：${note}`, regular, 12, { maxLines: 8 })));
+    if (note !== null)
+      rows.push(spaced(Pdf.text(`${herb.drug_name ?? ''} 备注：${note}`, regular, 12, { maxLines: 8 })));
   }
   const doses = other?.total_dosage_num ?? '1';
   const usage = other?.usage_dosage ?? '';
   rows.push(spaced(Pdf.text(usage !== '' ? `用法:(${usage})付数:${doses}` : `付数:${doses}`, regular, 12)));
-  if (trimmed(other?.note) !== '') rows.push(spaced(Pdf.text(`备注: ${other?.note}`, regular, 12, { maxLines: 8 })));
+  if (trimmed(other?.note) !== '')
+    rows.push(spaced(Pdf.text(`备注: ${other?.note}`, regular, 12, { maxLines: 8 })));
   return rows;
 }

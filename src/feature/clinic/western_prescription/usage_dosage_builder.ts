@@ -17,6 +17,8 @@ export const UsageDosageBuilder = {
   /** The eight fields of a machine text, each trimmed; a field the text does not hold is "". Never fails. */
   parseUsageDosageParam(text: string): UsageDosageParams {
     const pieces = text.split(',').map((piece) => piece.trim());
-    return Object.fromEntries(USAGE_DOSAGE_PARAM_KEYS.map((key, i) => [key, pieces[i] ?? ''])) as UsageDosageParams;
+    return Object.fromEntries(
+      USAGE_DOSAGE_PARAM_KEYS.map((key, i) => [key, pieces[i] ?? '']),
+    ) as UsageDosageParams;
   },
 };
