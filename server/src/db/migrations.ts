@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { createAuthTables } from './auth_schema.ts';
+import { createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
-import { createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { createSessionAndPermissionTables } from './session_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 

@@ -30,14 +30,21 @@ afterAll(() => server.app.close());
 describe("the doctor's print settings in the profile", () => {
   it('gives each seeded doctor his own settings, as the app reads them', async () => {
     const zhang = await profileOf(1001);
-    expect([zhang.print_prescription_type, zhang.is_prescription_price, zhang.use_sign_img]).toEqual([1, 1, 1]);
+    expect([zhang.print_prescription_type, zhang.is_prescription_price, zhang.use_sign_img]).toEqual([
+      1, 1, 1,
+    ]);
     expect(zhang.signature).toMatch(/^data:image\/png;base64,/);
     expect(String(zhang.qrcode_img)).toMatch(/^data:image\/png;base64,/);
     expect(zhang.reviewer_img_url).toBe('/uploads/demo/reviewer.png');
 
     const li = await profileOf(1002);
     expect([li.print_prescription_type, li.is_prescription_price, li.use_sign_img]).toEqual([2, 0, 0]);
-    expect([li.signature, li.reviewer_img_url, li.checker_img_url, li.pharmacist_img_url]).toEqual(['', '', '', '']);
+    expect([li.signature, li.reviewer_img_url, li.checker_img_url, li.pharmacist_img_url]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('serves the staff signatures as PNG pictures without a session, and nothing else under their path', async () => {
@@ -51,9 +58,15 @@ describe("the doctor's print settings in the profile", () => {
   });
 
   it('the test control changes only the fields it is given, for that doctor only', async () => {
-    expect((await setProfile({ user_id: 1002, print_prescription_type: 1, qrcode: 'https://pay.test/x' })).code).toBe(0);
+    expect(
+      (await setProfile({ user_id: 1002, print_prescription_type: 1, qrcode: 'https://pay.test/x' })).code,
+    ).toBe(0);
     const li = await profileOf(1002);
-    expect([li.print_prescription_type, li.is_prescription_price, li.qrcode]).toEqual([1, 0, 'https://pay.test/x']);
+    expect([li.print_prescription_type, li.is_prescription_price, li.qrcode]).toEqual([
+      1,
+      0,
+      'https://pay.test/x',
+    ]);
     expect((await profileOf(1001)).qrcode).toBe('');
     expect((await setProfile({ user_id: 4040, qrcode: '' })).code).toBe(404);
   });

@@ -32,9 +32,9 @@ const DEFAULTS: DoctorProfileSettings = {
 
 /** The doctor's print settings and pictures as the profile reply carries them (the defaults when none are stored). */
 export function doctorProfileSettings(db: Database, userId: number): DoctorProfileSettings {
-  const row = db.prepare(`SELECT ${FIELDS.join(', ')} FROM doctor_profile_settings WHERE user_id = ?`).get(userId) as
-    | DoctorProfileSettings
-    | undefined;
+  const row = db
+    .prepare(`SELECT ${FIELDS.join(', ')} FROM doctor_profile_settings WHERE user_id = ?`)
+    .get(userId) as DoctorProfileSettings | undefined;
   return { ...DEFAULTS, ...row };
 }
 
