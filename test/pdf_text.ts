@@ -1,10 +1,17 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+export interface PdfTextRun {
+  text: string;
+  /** Where the run starts, in points from the page's bottom-left corner. */
+  x: number;
+  y: number;
+}
+
 export interface PdfPageText {
   width: number;
   height: number;
-  /** The page's text runs, in drawing order, as a reader copies them. */
-  runs: string[];
+  /** The page's text runs in drawing order, as a reader copies them. */
+  runs: PdfTextRun[];
 }
 
 /** Reads a PDF back as pdf.js sees it: each page's size and text runs. */
@@ -15,9 +22,20 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfPageText[]> {
     const page = await pdf.getPage(i);
     const [, , width, height] = page.view;
     const content = await page.getTextContent();
-    const runs = content.items.flatMap((item) => ('str' in item && item.str !== '' ? [item.str] : []));
+    const runs = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() !== ''
+        ? [{ text: item.str, x: item.transform[4], y: item.transform[5] }]
+        : [],
+    );
     pages.push({ width, height, runs });
   }
   await pdf.destroy();
   return pages;
 }
+
+/** All of a page's text without white space, in drawing order. */
+export const compactText = (page: PdfPageText) =>
+  page.runs
+    .map((r) => r.text)
+    .join('')
+    .replace(/\s+/g, '');

@@ -9,9 +9,22 @@ export const PDF_FONT_ASSETS: Record<PdfFontId, string> = {
 
 const CACHE_PREFIX = 'hkd-pdf-fonts-';
 
+/** The part of the browser's Cache Storage the fonts use. */
+export interface FontCache {
+  match(url: string): Promise<Response | undefined>;
+  put(url: string, response: Response): Promise<void>;
+  add(url: string): Promise<void>;
+}
+
+export interface FontCacheStorage {
+  open(name: string): Promise<FontCache>;
+  keys(): Promise<string[]>;
+  delete(name: string): Promise<boolean>;
+}
+
 export interface PdfFontFilesDeps {
   /** The browser's Cache Storage; null where the page has none (an insecure address). */
-  caches: CacheStorage | null;
+  caches: FontCacheStorage | null;
   fetch: (url: string) => Promise<Response>;
   /** The app's address, the fonts' paths resolve against it. */
   baseUrl: string;
@@ -62,8 +75,9 @@ export class PdfFontFileStore {
       const url = this.urlOf(path);
       if (!(await cache.match(url))) await cache.add(url);
     }
-    for (const name of await (this.deps.caches as CacheStorage).keys()) {
-      if (name.startsWith(CACHE_PREFIX) && name !== this.cacheName) await this.deps.caches?.delete(name);
+    const storage = this.deps.caches as FontCacheStorage;
+    for (const name of await storage.keys()) {
+      if (name.startsWith(CACHE_PREFIX) && name !== this.cacheName) await storage.delete(name);
     }
   }
 
@@ -71,7 +85,7 @@ export class PdfFontFileStore {
     return new URL(path, this.deps.baseUrl).href;
   }
 
-  private async openCache(): Promise<Cache | null> {
+  private async openCache(): Promise<FontCache | null> {
     try {
       return (await this.deps.caches?.open(this.cacheName)) ?? null;
     } catch {
@@ -80,7 +94,7 @@ export class PdfFontFileStore {
     }
   }
 
-  private async readOne(cache: Cache | null, path: string): Promise<ArrayBuffer> {
+  private async readOne(cache: FontCache | null, path: string): Promise<ArrayBuffer> {
     const url = this.urlOf(path);
     const hit = await cache?.match(url);
     if (hit) return hit.arrayBuffer();

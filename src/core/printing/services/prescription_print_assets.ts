@@ -24,7 +24,7 @@ export const IMAGE_FETCH_MAX_BYTES = 5 * 1024 * 1024;
 const QR_SIZE = 52;
 
 export interface PrintAssetDeps {
-  fetch: typeof fetch;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** The API's address; server paths of pictures are read from it. */
   baseUrl: string;
   /** Reads a file the app ships (under its base path). */
@@ -37,7 +37,7 @@ export interface PrintAssetDeps {
 
 function browserDeps(): PrintAssetDeps {
   return {
-    fetch: (input, init) => fetch(input, init),
+    fetch: (url, init) => fetch(url, init),
     baseUrl: AppConstants.baseUrl,
     loadAsset: async (path) => {
       const response = await fetch(
