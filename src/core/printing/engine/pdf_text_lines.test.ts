@@ -27,11 +27,12 @@ describe('line breaking', () => {
     expect(lines('一二三四五六七八九十', 2, { maxLines: 3 })).toEqual(['一二', '三四', '五六']);
   });
 
-  it('measures each line without its trailing blanks', () => {
+  it('measures a line broken at a blank without it, and keeps the blanks that end a text', () => {
     expect(breakLines('ab cd', 2.5, measure).map((l) => [l.text, l.width])).toEqual([
       ['ab', 2],
       ['cd', 2],
     ]);
+    expect(breakLines('X 2盒  ', 10, measure).map((l) => l.width)).toEqual([4.5]);
     expect(breakLines('', 10, measure)).toEqual([{ text: '', width: 0 }]);
   });
 });

@@ -80,8 +80,9 @@ export function breakLines(
   // After a soft break the next line starts at its first visible character.
   let wrapped = false;
   let clipped = false;
+  // A soft break swallows the blanks before it; blanks that end a paragraph keep their width.
   const push = (soft: boolean) => {
-    const kept = line.replace(/ +$/, '');
+    const kept = soft ? line.replace(/ +$/, '') : line;
     lines.push({ text: kept, width: kept === line ? width : measure(kept) });
     line = '';
     width = 0;

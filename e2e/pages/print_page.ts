@@ -1,0 +1,142 @@
+import type { Download, Page } from 'playwright-core';
+
+interface RecordedPrintJob {
+  name: string;
+  format: { width: number; height: number };
+  pdfBase64: string;
+}
+
+interface PrintHook {
+  build(patient: { name: string; mobile: string }): Promise<string>;
+  preview(): Promise<void>;
+  printToRecorder(): Promise<RecordedPrintJob>;
+  printInBrowser(): Promise<void>;
+  share(fileName: string): Promise<void>;
+}
+
+/** A drawn page of a preview or of the print layer: its pixel size and how much of it is inked. */
+export interface DrawnPage {
+  width: number;
+  height: number;
+  inkedShare: number;
+}
+
+export interface PrintLayer {
+  pages: DrawnPage[];
+  pageRule: string;
+  shownOnScreen: boolean;
+}
+
+type HookWindow = Window & { __hkdPrintTest: PrintHook; __hkdPrintLayer?: PrintLayer };
+
+const bytesOf = (base64: string) => Uint8Array.from(Buffer.from(base64, 'base64'));
+
+/** The signed-in doctor's prescription document of a fixture visit: built, previewed, printed, shared. */
+export class PrintPage {
+  constructor(private readonly page: Page) {}
+
+  /** Every later page load counts as a browser that cannot show PDFs in a frame (as on Android tablets). */
+  async ruleOutPdfFrames(): Promise<void> {
+    await this.page.context().addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });
+    });
+  }
+
+  async build(name: string, mobile: string): Promise<Uint8Array> {
+    await this.page.waitForFunction(() => '__hkdPrintTest' in window);
+    const base64 = await this.page.evaluate(
+      (patient) => (window as unknown as HookWindow).__hkdPrintTest.build(patient),
+      { name, mobile },
+    );
+    return bytesOf(base64);
+  }
+
+  /** Opens the preview and waits until it shows its drawn pages. */
+  async openPreview(pageCount: number): Promise<DrawnPage[]> {
+    await this.page.evaluate(() => (window as unknown as HookWindow).__hkdPrintTest.preview());
+    await this.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="pdf-preview-page"] canvas').length === n,
+      pageCount,
+    );
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="pdf-preview-page"] canvas')].map(
+        (canvas) => {
+          const data =
+            canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ??
+            new Uint8ClampedArray();
+          let inked = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i] < 128) inked++;
+          return {
+            width: canvas.width,
+            height: canvas.height,
+            inkedShare: inked / (canvas.width * canvas.height),
+          };
+        },
+      ),
+    );
+  }
+
+  /** Closes the preview with a tap beside it. */
+  async closePreview(): Promise<void> {
+    await this.page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await this.page.getByTestId('pdf-preview-dialog').waitFor({ state: 'detached' });
+  }
+
+  async printToRecorder(): Promise<{
+    name: string;
+    format: { width: number; height: number };
+    bytes: Uint8Array;
+  }> {
+    const job = await this.page.evaluate(() =>
+      (window as unknown as HookWindow).__hkdPrintTest.printToRecorder(),
+    );
+    return { name: job.name, format: job.format, bytes: bytesOf(job.pdfBase64) };
+  }
+
+  /** Prints through the browser, catching the window's print to read the print-only layer at that moment. */
+  async printThroughLayer(): Promise<PrintLayer> {
+    return this.page.evaluate(async () => {
+      const win = window as unknown as HookWindow;
+      window.print = () => {
+        const layer = document.getElementById('hkd-print-layer');
+        const pages = [...(layer?.querySelectorAll('img') ?? [])].map((img) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const context = canvas.getContext('2d');
+          context?.drawImage(img, 0, 0);
+          const data =
+            context?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+          let inked = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i] < 128) inked++;
+          return {
+            width: canvas.width,
+            height: canvas.height,
+            inkedShare: inked / (canvas.width * canvas.height),
+          };
+        });
+        const pageRule = /@page \{[^}]*\}/.exec(layer?.querySelector('style')?.textContent ?? '')?.[0] ?? '';
+        win.__hkdPrintLayer = {
+          pages,
+          pageRule,
+          shownOnScreen: layer ? getComputedStyle(layer).display !== 'none' : false,
+        };
+      };
+      await win.__hkdPrintTest.printInBrowser();
+      return win.__hkdPrintLayer as PrintLayer;
+    });
+  }
+
+  /** Shares the document where nothing can take it: the browser downloads it. */
+  async share(fileName: string): Promise<Download> {
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.page.evaluate((name) => (window as unknown as HookWindow).__hkdPrintTest.share(name), fileName),
+    ]);
+    return download;
+  }
+
+  async layerGone(): Promise<boolean> {
+    return this.page.evaluate(() => document.getElementById('hkd-print-layer') === null);
+  }
+}
