@@ -1,14 +1,20 @@
 import fontkit from '@pdf-lib/fontkit';
 import {
   appendBezierCurve,
+  beginText,
   clip,
   closePath,
+  concatTransformationMatrix,
+  drawObject,
   endPath,
+  endText,
   fill,
   lineTo,
   moveTo,
+  PDFContentStream,
   PDFDocument,
   type PDFFont,
+  PDFHexString,
   type PDFImage,
   PDFName,
   type PDFOperator,
@@ -20,8 +26,11 @@ import {
   rgb,
   setDashPattern,
   setFillingColor,
+  setFontAndSize,
   setLineWidth,
   setStrokingColor,
+  setTextMatrix,
+  showText,
   stroke,
 } from 'pdf-lib';
 import type { HbFace, HbSubsetter } from './hb_subset.ts';
@@ -126,51 +135,87 @@ const strokeStyle = (side: BorderSide): PDFOperator[] => [
   setDashPattern(side.dash ? [...side.dash] : [], 0),
 ];
 
-function drawOps(
+/** A font of the document: its PDF object and the glyph of each character in its subset. */
+interface DocumentFont {
+  pdf: PDFFont;
+  glyphHex(text: string): PDFHexString;
+}
+
+function documentFont(pdf: PDFFont, subset: Uint8Array): DocumentFont {
+  const glyphs = fontkit.create(subset);
+  const hexOf = new Map<string, string>();
+  return {
+    pdf,
+    glyphHex(text) {
+      let hex = '';
+      for (const ch of text) {
+        let glyph = hexOf.get(ch);
+        if (glyph === undefined) {
+          glyph = glyphs
+            .glyphForCodePoint(ch.codePointAt(0) ?? 0)
+            .id.toString(16)
+            .padStart(4, '0');
+          hexOf.set(ch, glyph);
+        }
+        hex += glyph;
+      }
+      return PDFHexString.of(hex);
+    },
+  };
+}
+
+/**
+ * One page's drawing steps as PDF operators. Text is written by glyph id straight from the subset (the
+ * subset has no layout tables, so a character is always its one glyph), which is much faster than
+ * pdf-lib's shaping of every run.
+ */
+function pageOperators(
   page: PDFPage,
   ops: DrawOp[],
-  fonts: Map<PdfFontId, PDFFont>,
+  fonts: Map<PdfFontId, DocumentFont>,
   images: Map<Uint8Array, PDFImage>,
-) {
+): PDFOperator[] {
   const top = page.getHeight();
+  const out: PDFOperator[] = [];
+  const fontKeys = new Map<PdfFontId, PDFName>();
+  const imageKeys = new Map<PDFImage, PDFName>();
   for (const op of ops) {
     switch (op.op) {
       case 'text': {
         const font = fonts.get(op.font);
-        if (font)
-          page.drawText(op.text, {
-            x: op.x,
-            y: top - op.baseline,
-            size: op.size,
-            font,
-            color: colorOf(op.color),
-          });
+        if (!font) break;
+        let key = fontKeys.get(op.font);
+        if (!key) {
+          key = page.node.newFontDictionary(font.pdf.name, font.pdf.ref);
+          fontKeys.set(op.font, key);
+        }
+        out.push(
+          beginText(),
+          setFillingColor(colorOf(op.color)),
+          setFontAndSize(key, op.size),
+          setTextMatrix(1, 0, 0, 1, op.x, top - op.baseline),
+          showText(font.glyphHex(op.text)),
+          endText(),
+        );
         break;
       }
       case 'rect': {
         const y = top - op.y - op.h;
-        if (op.fill) {
-          page.pushOperators(
+        const path = rectPath(op.x, y, op.w, op.h, op.radius);
+        if (op.fill)
+          out.push(
             pushGraphicsState(),
             setFillingColor(colorOf(op.fill)),
-            ...rectPath(op.x, y, op.w, op.h, op.radius),
+            ...path,
             fill(),
             popGraphicsState(),
           );
-        }
-        if (op.stroke) {
-          page.pushOperators(
-            pushGraphicsState(),
-            ...strokeStyle(op.stroke),
-            ...rectPath(op.x, y, op.w, op.h, op.radius),
-            stroke(),
-            popGraphicsState(),
-          );
-        }
+        if (op.stroke)
+          out.push(pushGraphicsState(), ...strokeStyle(op.stroke), ...path, stroke(), popGraphicsState());
         break;
       }
       case 'line':
-        page.pushOperators(
+        out.push(
           pushGraphicsState(),
           ...strokeStyle(op.side),
           moveTo(op.x1, top - op.y1),
@@ -181,22 +226,29 @@ function drawOps(
         break;
       case 'image': {
         const image = images.get(op.bytes);
-        if (image) page.drawImage(image, { x: op.x, y: top - op.y - op.h, width: op.w, height: op.h });
+        if (!image) break;
+        let key = imageKeys.get(image);
+        if (!key) {
+          key = page.node.newXObject('Image', image.ref);
+          imageKeys.set(image, key);
+        }
+        out.push(
+          pushGraphicsState(),
+          concatTransformationMatrix(op.w, 0, 0, op.h, op.x, top - op.y - op.h),
+          drawObject(key),
+          popGraphicsState(),
+        );
         break;
       }
       case 'clipStart':
-        page.pushOperators(
-          pushGraphicsState(),
-          rectangle(op.x, top - op.y - op.h, op.w, op.h),
-          clip(),
-          endPath(),
-        );
+        out.push(pushGraphicsState(), rectangle(op.x, top - op.y - op.h, op.w, op.h), clip(), endPath());
         break;
       case 'clipEnd':
-        page.pushOperators(popGraphicsState());
+        out.push(popGraphicsState());
         break;
     }
   }
+  return out;
 }
 
 async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
@@ -205,10 +257,10 @@ async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 /**
- * Saves with the platform's own deflate for font files, pictures and character maps: pdf-lib's JavaScript
- * deflate of them is most of a save's time.
+ * Collects the streams pdf-lib would compress with its JavaScript deflate (page contents, font files,
+ * pictures, character maps: most of a save's time) and compresses them with the platform's own instead.
  */
-async function saveWithNativeDeflate(doc: PDFDocument): Promise<Uint8Array> {
+function nativeDeflateOf(doc: PDFDocument) {
   const { context } = doc;
   const streams: PDFRawStream[] = [];
   const original = context.flateStream;
@@ -217,18 +269,23 @@ async function saveWithNativeDeflate(doc: PDFDocument): Promise<Uint8Array> {
     streams.push(stream);
     return stream;
   };
-  try {
-    await doc.flush();
-  } finally {
-    context.flateStream = original;
-  }
-  await Promise.all(
-    streams.map(async (stream) => {
-      Object.assign(stream, { contents: await deflate(stream.contents) });
-      stream.dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
-    }),
-  );
-  return doc.save();
+  return {
+    /** Embeds what is still pending, compresses every collected stream and writes the file. */
+    async save(): Promise<Uint8Array> {
+      try {
+        await doc.flush();
+      } finally {
+        context.flateStream = original;
+      }
+      await Promise.all(
+        streams.map(async (stream) => {
+          Object.assign(stream, { contents: await deflate(stream.contents) });
+          stream.dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
+        }),
+      );
+      return doc.save();
+    },
+  };
 }
 
 /** Every character drawn in each font: the subset of that font must hold them all. */
@@ -281,13 +338,24 @@ export class PdfEngineCore {
     doc.setTitle(spec.title, { showInWindowTitleBar: true });
     const { embedded, infos } = await this.embedImages(doc, spec);
     const pages = this.layout(spec, infos);
-    const pdfFonts = new Map<PdfFontId, PDFFont>();
+    const writer = nativeDeflateOf(doc);
+    const pdfFonts = new Map<PdfFontId, DocumentFont>();
     for (const [id, chars] of charactersByFont(pages)) {
       const subset = fonts.get(id)?.face.subset(chars);
-      if (subset) pdfFonts.set(id, await doc.embedFont(subset, { subset: false }));
+      if (subset) pdfFonts.set(id, documentFont(await doc.embedFont(subset, { subset: false }), subset));
     }
-    for (const page of pages) drawOps(doc.addPage([page.width, page.height]), page.ops, pdfFonts, embedded);
-    return saveWithNativeDeflate(doc);
+    for (const { width, height, ops } of pages) {
+      const page = doc.addPage([width, height]);
+      const content = PDFContentStream.of(
+        doc.context.obj({}),
+        pageOperators(page, ops, pdfFonts, embedded),
+        false,
+      );
+      page.node.addContentStream(
+        doc.context.register(doc.context.flateStream(content.getUnencodedContents())),
+      );
+    }
+    return writer.save();
   }
 
   /** The pages and their drawing steps; pictures are sized by `images` (those not in it count as unusable). */
