@@ -50,6 +50,12 @@ describe.each([
     await print.closePreview();
   });
 
+  it('previews each prescription’s own document side by side', async () => {
+    expect(await print.openSeparatePreviews(3)).toEqual([2, 1]);
+    await env.browser.page.screenshot({ path: `${SHOTS}/print_preview_separate_${size}.png` });
+    await print.closePreview();
+  });
+
   it('prints one job named "document" of the A5 portrait pages', async () => {
     const job = await print.printToRecorder();
     expect(job.name).toBe('document');

@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadHbSubsetter } from '../src/core/printing/engine/hb_subset.ts';
-import { PdfEngineCore, type PdfFontFiles } from '../src/core/printing/engine/pdf_engine_core.ts';
+import {
+  PdfEngineCore,
+  type PdfEngineCoreDeps,
+  type PdfFontFiles,
+} from '../src/core/printing/engine/pdf_engine_core.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -23,10 +27,14 @@ export function realFontFiles(): PdfFontFiles {
 }
 
 /** The document engine in this process, as the browser's worker runs it, with its warnings collected. */
-export function inProcessEngine(warnings: string[] = []): PdfEngineCore {
+export function inProcessEngine(
+  warnings: string[] = [],
+  deps: Partial<PdfEngineCoreDeps> = {},
+): PdfEngineCore {
   const wasm = fileOf('harfbuzzjs/dist/harfbuzz-subset.wasm');
   return new PdfEngineCore({
     subsetter: () => loadHbSubsetter(async () => (await WebAssembly.instantiate(wasm, {})).instance),
     warn: (message) => warnings.push(message),
+    ...deps,
   });
 }

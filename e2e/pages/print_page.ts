@@ -9,6 +9,7 @@ interface RecordedPrintJob {
 interface PrintHook {
   build(patient: { name: string; mobile: string }): Promise<string>;
   preview(): Promise<void>;
+  previewSeparately(): Promise<void>;
   printToRecorder(): Promise<RecordedPrintJob>;
   printInBrowser(): Promise<void>;
   share(fileName: string): Promise<void>;
@@ -54,6 +55,20 @@ export class PrintPage {
   /** Opens the preview and waits until it shows its drawn pages. */
   async openPreview(pageCount: number): Promise<DrawnPage[]> {
     await this.page.evaluate(() => (window as unknown as HookWindow).__hkdPrintTest.preview());
+    return this.drawnPages(pageCount);
+  }
+
+  /** Opens the prescriptions side by side; answers the number of drawn pages of each panel. */
+  async openSeparatePreviews(pageCount: number): Promise<number[]> {
+    await this.page.evaluate(() => (window as unknown as HookWindow).__hkdPrintTest.previewSeparately());
+    await this.drawnPages(pageCount);
+    return this.page
+      .getByTestId('multi-prescription-preview-dialog')
+      .getByTestId('pdf-preview')
+      .evaluateAll((panels) => panels.map((panel) => panel.querySelectorAll('canvas').length));
+  }
+
+  private async drawnPages(pageCount: number): Promise<DrawnPage[]> {
     await this.page.waitForFunction(
       (n) => document.querySelectorAll('[data-testid="pdf-preview-page"] canvas').length === n,
       pageCount,
@@ -79,7 +94,7 @@ export class PrintPage {
   /** Closes the preview with a tap beside it. */
   async closePreview(): Promise<void> {
     await this.page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
-    await this.page.getByTestId('pdf-preview-dialog').waitFor({ state: 'detached' });
+    await this.page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
   }
 
   async printToRecorder(): Promise<{

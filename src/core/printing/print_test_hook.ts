@@ -7,6 +7,7 @@ import {
 } from './prescription_print_fixture.ts';
 import { PrescriptionPdfGenerator } from './services/prescription_pdf_generator.ts';
 import { browserPrintPlatform, type PrintJob, PrintService } from './services/print_service.ts';
+import { MultiPrescriptionPreviewDialog } from './widgets/multi_prescription_preview_dialog.tsx';
 import { PdfPreviewDialog } from './widgets/pdf_preview_dialog.tsx';
 
 export interface PrintTestPatient {
@@ -36,6 +37,8 @@ export interface PrintBench {
 export interface PrintTestHook {
   build(patient: PrintTestPatient): Promise<string>;
   preview(): Promise<void>;
+  /** Opens the side-by-side preview of each prescription's own document. */
+  previewSeparately(): Promise<void>;
   printToRecorder(): Promise<RecordedPrintJob>;
   printInBrowser(): Promise<void>;
   share(fileName: string): Promise<void>;
@@ -61,6 +64,7 @@ async function pageFormat() {
 
 export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestHook }): void {
   let bytes: Uint8Array | null = null;
+  let patientOfLastBuild: PrintTestPatient | null = null;
   const built = () => {
     if (!bytes) throw new Error('build() first');
     return bytes;
@@ -70,10 +74,19 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
     async build(patient) {
       const draft = visit(patient);
       bytes = await generator().generatePdf(draft, draft.medicalInfo?.prescriptionList ?? []);
+      patientOfLastBuild = patient;
       return toBase64(bytes);
     },
     async preview() {
       void PdfPreviewDialog.show(await pageFormat(), built(), '处方预览');
+    },
+    async previewSeparately() {
+      built();
+      const draft = visit(patientOfLastBuild as PrintTestPatient);
+      const documents = await Promise.all(
+        (draft.medicalInfo?.prescriptionList ?? []).map((p) => generator().generateSinglePrescriptionPdf(draft, p)),
+      );
+      void MultiPrescriptionPreviewDialog.show(await pageFormat(), documents);
     },
     async printToRecorder() {
       const jobs: PrintJob[] = [];
