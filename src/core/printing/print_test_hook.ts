@@ -84,7 +84,9 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
       built();
       const draft = visit(patientOfLastBuild as PrintTestPatient);
       const documents = await Promise.all(
-        (draft.medicalInfo?.prescriptionList ?? []).map((p) => generator().generateSinglePrescriptionPdf(draft, p)),
+        (draft.medicalInfo?.prescriptionList ?? []).map((p) =>
+          generator().generateSinglePrescriptionPdf(draft, p),
+        ),
       );
       void MultiPrescriptionPreviewDialog.show(await pageFormat(), documents);
     },

@@ -251,20 +251,24 @@ function pageOperators(
   return out;
 }
 
+/** Below this size pdf-lib's own deflate is quicker than a round trip through the platform's stream. */
+const NATIVE_DEFLATE_FROM = 64 * 1024;
+
 async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([bytes.slice()]).stream().pipeThrough(new CompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
 /**
- * Collects the streams pdf-lib would compress with its JavaScript deflate (page contents, font files,
- * pictures, character maps: most of a save's time) and compresses them with the platform's own instead.
+ * Large streams (pictures above all) are compressed with the platform's own deflate instead of pdf-lib's
+ * JavaScript one, which takes hundreds of milliseconds for a photo-sized picture.
  */
 function nativeDeflateOf(doc: PDFDocument) {
   const { context } = doc;
   const streams: PDFRawStream[] = [];
   const original = context.flateStream;
   context.flateStream = (contents, dict = {}) => {
+    if (contents.length < NATIVE_DEFLATE_FROM) return original.call(context, contents, dict);
     const stream = context.stream(contents, dict);
     streams.push(stream);
     return stream;
