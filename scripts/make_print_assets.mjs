@@ -1,14 +1,8 @@
 // Draws the printing pictures (our own simple artwork): the Rp icon of prescription slips into
 // public/assets/images, and the stand-in's demo signatures and doctor QR code into server/src/db/print_pictures.
 // Run with `node scripts/make_print_assets.mjs`; needs Chromium (see e2e/support).
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { chromium } from 'playwright-core';
 import { renderSVG } from 'uqr';
-
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+import { svg, writeSvgAssets } from './svg_assets.mjs';
 
 /** A name written at a slant in ink, as a stored signature. */
 const signature = (name, ink) =>
@@ -43,28 +37,4 @@ const ASSETS = [
   ],
 ];
 
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-const page = await browser.newPage();
-for (const [file, width, height, source] of ASSETS) {
-  const dataUrl = await page.evaluate(
-    async ({ source, width, height }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      canvas.getContext('2d').drawImage(img, 0, 0, width, height);
-      return canvas.toDataURL('image/png');
-    },
-    { source, width, height },
-  );
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log(file);
-}
-await browser.close();
+await writeSvgAssets(ASSETS);

@@ -28,7 +28,11 @@ export interface PrintLayer {
   shownOnScreen: boolean;
 }
 
-type HookWindow = Window & { __hkdPrintTest: PrintHook; __hkdPrintLayer?: PrintLayer };
+type HookWindow = Window & {
+  __hkdPrintTest: PrintHook;
+  __hkdPrintLayer?: PrintLayer;
+  __hkdDrawnPage: (source: CanvasImageSource, width: number, height: number) => DrawnPage;
+};
 
 const bytesOf = (base64: string) => Uint8Array.from(Buffer.from(base64, 'base64'));
 
@@ -45,6 +49,20 @@ export class PrintPage {
 
   async build(name: string, mobile: string): Promise<Uint8Array> {
     await this.page.waitForFunction(() => '__hkdPrintTest' in window);
+    // How much of a drawn page is ink: the share of its pixels darker than mid grey.
+    await this.page.evaluate(() => {
+      (window as unknown as HookWindow).__hkdDrawnPage = (source, width, height) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d');
+        context?.drawImage(source, 0, 0);
+        const data = context?.getImageData(0, 0, width, height).data ?? new Uint8ClampedArray();
+        let inked = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 128) inked++;
+        return { width, height, inkedShare: inked / (width * height) };
+      };
+    });
     const base64 = await this.page.evaluate(
       (patient) => (window as unknown as HookWindow).__hkdPrintTest.build(patient),
       { name, mobile },
@@ -75,18 +93,7 @@ export class PrintPage {
     );
     return this.page.evaluate(() =>
       [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="pdf-preview-page"] canvas')].map(
-        (canvas) => {
-          const data =
-            canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ??
-            new Uint8ClampedArray();
-          let inked = 0;
-          for (let i = 0; i < data.length; i += 4) if (data[i] < 128) inked++;
-          return {
-            width: canvas.width,
-            height: canvas.height,
-            inkedShare: inked / (canvas.width * canvas.height),
-          };
-        },
+        (canvas) => (window as unknown as HookWindow).__hkdDrawnPage(canvas, canvas.width, canvas.height),
       ),
     );
   }
@@ -114,22 +121,9 @@ export class PrintPage {
       const win = window as unknown as HookWindow;
       window.print = () => {
         const layer = document.getElementById('hkd-print-layer');
-        const pages = [...(layer?.querySelectorAll('img') ?? [])].map((img) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = img.naturalWidth;
-          canvas.height = img.naturalHeight;
-          const context = canvas.getContext('2d');
-          context?.drawImage(img, 0, 0);
-          const data =
-            context?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
-          let inked = 0;
-          for (let i = 0; i < data.length; i += 4) if (data[i] < 128) inked++;
-          return {
-            width: canvas.width,
-            height: canvas.height,
-            inkedShare: inked / (canvas.width * canvas.height),
-          };
-        });
+        const pages = [...(layer?.querySelectorAll('img') ?? [])].map((img) =>
+          win.__hkdDrawnPage(img, img.naturalWidth, img.naturalHeight),
+        );
         const pageRule = /@page \{[^}]*\}/.exec(layer?.querySelector('style')?.textContent ?? '')?.[0] ?? '';
         win.__hkdPrintLayer = {
           pages,
