@@ -5,8 +5,9 @@ import { UserService } from '../../services/user_service.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import { clinicDisplayName } from '../../utils/clinic_display_name.ts';
 import type { JsonMap } from '../../utils/json_readers.ts';
+import { PdfDocument } from '../engine/pdf_document.ts';
 import { type PdfEngine, PdfEngines } from '../engine/pdf_engine_client.ts';
-import type { PdfFontId, PdfNode, PdfSection } from '../engine/pdf_nodes.ts';
+import type { PdfFontId, PdfNode } from '../engine/pdf_nodes.ts';
 import { FontService } from '../font_service.ts';
 import { resolveHealthRecordAddressLineForPdf } from '../health_record_address_for_pdf.ts';
 import { type PdfPageFormat, PdfPageFormats } from '../pdf_page_format.ts';
@@ -21,17 +22,6 @@ import { PrinterPreferences } from './printer_preferences.ts';
 /** A caller handed the generator something it cannot print. */
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
-}
-
-/** A document being built: sections that several generators may append to, saved once. */
-export class PdfDocument {
-  readonly sections: PdfSection[] = [];
-
-  constructor(readonly title = 'document') {}
-
-  addSection(section: PdfSection): void {
-    this.sections.push(section);
-  }
 }
 
 export interface PayQrOptions {
@@ -128,11 +118,12 @@ export class PrescriptionPdfGenerator {
     if (pending) throw new Error(`暂不支持打印${pending[1]}`);
     if (certificates) throw new Error('暂不支持打印执行凭证');
 
-    const ctx = await this._gatherSlipContext(draft, options);
+    const gathered = await this._gatherSlipContext(draft, options);
     AppLogger.d(`开始生成处方PDF，处方数量: ${prescriptions.length}`);
     if (prescriptions.length === 1 && !options.skipPrescriptionPages)
-      return this.singleSlip(ctx, prescriptions[0]);
-    const document = await this.slipDocument(ctx);
+      return this.singleSlip(gathered, prescriptions[0]);
+    const ctx = await this.withDocumentAssets(gathered);
+    const document = new PdfDocument();
     if (!options.skipPrescriptionPages) {
       for (const prescription of prescriptions) this._addPrescriptionPage(document, prescription, ctx);
     }
@@ -147,17 +138,18 @@ export class PrescriptionPdfGenerator {
     return this.singleSlip(await this._gatherSlipContext(draft, options), prescription);
   }
 
-  private async singleSlip(ctx: SlipContext, prescription: BasePrescriptionItem): Promise<Uint8Array> {
-    const document = await this.slipDocument(ctx);
+  private async singleSlip(gathered: SlipContext, prescription: BasePrescriptionItem): Promise<Uint8Array> {
+    const ctx = await this.withDocumentAssets(gathered);
+    const document = new PdfDocument();
     this._addPrescriptionPage(document, prescription, ctx);
     return this.save(document);
   }
 
-  /** A new document, with the staff signatures and the address line that its slips show. */
-  private async slipDocument(ctx: SlipContext): Promise<PdfDocument> {
-    ctx.staffSignatures = await this.deps.assets._loadStaffSignatureImages(ctx.profile);
-    ctx.addressLine = await this.deps.addressLine(ctx.healthRecord);
-    return new PdfDocument();
+  /** The context with what only a built document shows: the staff signatures and the address line. */
+  private async withDocumentAssets(ctx: SlipContext): Promise<SlipContext> {
+    const staffSignatures = await this.deps.assets._loadStaffSignatureImages(ctx.profile);
+    const addressLine = await this.deps.addressLine(ctx.healthRecord);
+    return { ...ctx, staffSignatures, addressLine };
   }
 
   /** The values every slip of one document shows, gathered in order once per document. */
@@ -215,7 +207,7 @@ export class PrescriptionPdfGenerator {
 
   private async save(document: PdfDocument): Promise<Uint8Array> {
     try {
-      const bytes = await this.deps.engine().render({ title: document.title, sections: document.sections });
+      const bytes = await document.save(this.deps.engine());
       AppLogger.d(`处方PDF生成成功，大小: ${bytes.length} bytes`);
       return bytes;
     } catch (e) {

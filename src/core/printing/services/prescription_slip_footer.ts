@@ -33,8 +33,6 @@ export function _portraitFooterSlotLabel(slot: Slot): string {
   return label.length === 2 ? `${label[0]}  ${label[1]}` : label;
 }
 
-export const footerSlotLabel = (slot: Slot) => LANDSCAPE_LABELS[slot];
-
 type FourSlots = readonly [Slot, Slot, Slot, Slot];
 
 const LANDSCAPE_LAYOUTS: Record<string, readonly [FourSlots, FourSlots]> = {
@@ -183,7 +181,6 @@ export function _footerSlotSignatureBlock(
 export interface TitleComponentOptions {
   fontSize?: number;
   showUnderline?: boolean;
-  underlineFillsColumn?: boolean;
   valueMaxLines?: number;
   /** Shown instead of the value text. */
   valueBlock?: PdfNode | null;
@@ -222,7 +219,6 @@ function footerField(
 ): PdfNode {
   return _buildTitleComponent(label, _footerSlotValue(slot, money), fonts, {
     showUnderline: true,
-    underlineFillsColumn: true,
     valueBlock: _footerSlotSignatureBlock(slot, signatures),
   });
 }
@@ -241,7 +237,7 @@ export function _buildFooterRow(
       Pdf.flex(
         slot === Slot.empty
           ? Pdf.space()
-          : footerField(slot, footerSlotLabel(slot), money, signatures, fonts),
+          : footerField(slot, LANDSCAPE_LABELS[slot], money, signatures, fonts),
       ),
     );
   });
@@ -336,7 +332,8 @@ export interface PortraitFooterInput {
   signatures: PrescriptionStaffSignatureImages;
 }
 
-const PORTRAIT_DIVIDER = (): PdfNode => Pdf.padding(insets(0, 2, 0, 2), Pdf.rule(0.6));
+/** The portrait slip's divider: a 0.6 pt line with 2 of space above and below. */
+export const _portraitHeaderDivider = (): PdfNode => Pdf.padding(insets(0, 2, 0, 2), Pdf.rule(0.6));
 
 function portraitFeeGrid(input: PortraitFooterInput): PdfNode {
   const money = PrescriptionFooterMoneyContext.fromPrescription(input.prescription, input.showPrices);
@@ -366,7 +363,7 @@ export function _buildPortraitFooterStack(input: PortraitFooterInput): PdfNode {
       ),
       Pdf.space(0, 2),
       Pdf.text(`医生嘱咐:${advice}`, fonts.black, 12, { softWrap: false, maxLines: 1 }),
-      PORTRAIT_DIVIDER(),
+      _portraitHeaderDivider(),
       portraitFeeGrid(input),
       Pdf.space(0, 2),
       Pdf.row(
@@ -385,5 +382,3 @@ export function _buildPortraitFooterStack(input: PortraitFooterInput): PdfNode {
     { cross: 'stretch' },
   );
 }
-
-export { PORTRAIT_DIVIDER as _portraitHeaderDivider };

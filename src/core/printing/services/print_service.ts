@@ -39,11 +39,11 @@ async function printInFrame(bytes: Uint8Array): Promise<void> {
     frame.contentWindow?.focus();
     frame.contentWindow?.print();
   } finally {
-    // The print dialog has taken the document once print() returns.
+    // The viewer prints on its own time: the frame stays until well after its dialog.
     setTimeout(() => {
       frame.remove();
       URL.revokeObjectURL(url);
-    }, 1_000);
+    }, 60_000);
   }
 }
 
