@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../../src/core/apis/user_api.ts';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { Info } from '../../../src/core/models/user_info_model.ts';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
@@ -21,6 +22,7 @@ async function setProfile(body: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
+  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
   server = await inMemoryStandIn();
   baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
 });

@@ -57,6 +57,7 @@ function rig(deps: Partial<PrintAssetDeps> = {}): Rig {
 let errors: ReturnType<typeof vi.spyOn>;
 let warnings: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
+  vi.spyOn(AppLogger, 'f').mockImplementation(() => {});
   errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
   warnings = vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
 });
