@@ -1,53 +1,14 @@
 // Draft save speed in headless Chromium: one visit of 7 prescriptions and 60 drug lines saved 200 times in a
 // row through the draft store, into an encrypted database and into an unencrypted one.
 // Needs the test build of the app (`npm run build:test`); prints the figures kept in docs/performance.md.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium, serveDist } from './bench_support.mjs';
 
 const SAVES = 200;
 const ROUNDS = 3;
-const DIST = resolve('dist');
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-/** The built app on a loopback port; unknown paths get index.html. */
-function serveDist() {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || path === '/') file = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 function drugLine(p, n) {
   return {
@@ -147,7 +108,7 @@ function summary(timings) {
 }
 
 async function main() {
-  if (!existsSync(join(DIST, 'index.html')))
+  if (!existsSync(join('dist', 'index.html')))
     throw new Error('dist/ is missing: run `npm run build:test` first');
   const server = await serveDist();
   const profile = mkdtempSync(join(tmpdir(), 'hkd-bench-'));

@@ -1,8 +1,6 @@
 // Draws the pictures of the splash, login and home screens (our own simple artwork) and writes them to
 // public/assets/images. Run with `node scripts/make_login_assets.mjs`; needs Chromium (see e2e/support).
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { svg, writeSvgAssets } from './svg_assets.mjs';
 
 const OUT = 'public/assets/images';
 const BLUE = '#309ED9';
@@ -13,8 +11,6 @@ const logoMark = (fg, bg) => `
   <path d="M64 30 v68 M30 64 h68" stroke="${fg}" stroke-width="18" stroke-linecap="round"/>
   <circle cx="64" cy="64" r="12" fill="${bg}"/>`;
 
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 const font = `font-family="Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif"`;
 
 const ASSETS = [
@@ -208,36 +204,4 @@ const ASSETS = [
   ],
 ];
 
-const MIME = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' };
-
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-mkdirSync(OUT, { recursive: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-const page = await browser.newPage();
-for (const [name, width, height, source] of ASSETS) {
-  const type = MIME[name.split('.').pop()];
-  const dataUrl = await page.evaluate(
-    async ({ source, width, height, type }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d');
-      if (type === 'image/jpeg') {
-        ctx.fillStyle = '#FFFFFF';
-        ctx.fillRect(0, 0, width, height);
-      }
-      ctx.drawImage(img, 0, 0, width, height);
-      return canvas.toDataURL(type, 0.92);
-    },
-    { source, width, height, type },
-  );
-  writeFileSync(`${OUT}/${name}`, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log(`${OUT}/${name}`);
-}
-await browser.close();
+await writeSvgAssets(ASSETS.map(([name, ...rest]) => [`${OUT}/${name}`, ...rest]));

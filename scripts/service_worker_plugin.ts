@@ -85,6 +85,9 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+/** The PDF fonts (20 MB) keep their own cache, named by their contents, so an app update does not fetch them again. */
+const PDF_FONTS_FOLDER = 'assets/fonts/pdf/';
+
 /** Emits sw.js with the list of the build's files and the public folder's. */
 export function serviceWorkerPlugin(): Plugin {
   let config: ResolvedConfig;
@@ -98,7 +101,7 @@ export function serviceWorkerPlugin(): Plugin {
     generateBundle(_options, bundle) {
       const publicFiles = config.publicDir ? filesUnder(config.publicDir) : [];
       const files = [...new Set(['index.html', ...Object.keys(bundle), ...publicFiles])]
-        .filter((f) => !f.endsWith('.map') && f !== 'sw.js')
+        .filter((f) => !f.endsWith('.map') && f !== 'sw.js' && !f.startsWith(PDF_FONTS_FOLDER))
         .sort();
       // Names and contents: an edited public file (whose name stays) still brings a new worker.
       const digest = createHash('sha256');

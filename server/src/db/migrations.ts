@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
+import { createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -69,4 +70,5 @@ export const migrations: Migration[] = [
   { name: '011_login_failure_addresses', up: addLoginFailureAddresses },
   { name: '012_phrase_library_owners_record_templates_public_libraries_signatures', up: createLibraryTables },
   { name: '013_catalogue_templates_services_recommendations', up: addCatalogueTemplatesAndRecommendations },
+  { name: '014_doctor_profile_settings_and_demo_pictures', up: createDoctorProfileTables },
 ];

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
+import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedLibraries } from './seed_libraries.ts';
@@ -54,4 +55,5 @@ export function seedDemoClinic(db: Database): void {
   seedRegistrationLookups(db);
   seedDrugs(db);
   seedCatalogue(db);
+  seedDoctorProfiles(db);
 }

@@ -8,6 +8,7 @@ import { disLabelRoutes } from './dis_label.ts';
 import { disLabelTextRoutes } from './dis_label_text.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorDrugRoutes } from './doctor_drug.ts';
+import { doctorProfileRoutes } from './doctor_profile.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { downloadPageRoutes } from './download_page.ts';
 import { drugEditRoutes } from './drug_edit.ts';
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   registrationRoutes,
   passwordChangeRoutes,
   userRoutes,
+  doctorProfileRoutes,
   indexMenuRoutes,
   medicalInfoRoutes,
   prescriptionDraftRoutes,

@@ -30,6 +30,7 @@ const PUBLIC_ROUTES = new Set([
   // the socket (bound later with a token).
   'GET /uploads/:name',
   'GET /download/:platform',
+  'GET /uploads/demo/:name',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',

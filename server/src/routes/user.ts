@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
+import { doctorProfileSettings } from './doctor_profile.ts';
 
 interface ProfileRow {
   user_id: number;
@@ -40,6 +41,7 @@ export const userRoutes: RouteModule = (app, { db }) => {
         is_perfect: true,
         is_init_password: false,
         is_main: 1,
+        ...doctorProfileSettings(db, session.userId),
       },
     });
   });

@@ -15,11 +15,11 @@ export const AppStrings = {
     return text;
   },
 
-  prescriptionPrintVerticalLeftStrip(page: number, total: number): string {
+  prescriptionPrintVerticalLeftStrip(page: number | string, total: number | string): string {
     return `医师处方仅开当日内有效︵医师注明外︶ 第${page}页 共${total}页`;
   },
 
-  prescriptionPrintFooterPageIndicator(page: number, total: number): string {
+  prescriptionPrintFooterPageIndicator(page: number | string, total: number | string): string {
     return `第${page}页 共${total}页`;
   },
 

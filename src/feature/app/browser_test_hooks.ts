@@ -4,15 +4,18 @@
  */
 export async function installBrowserTestHooks(win: Window): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
-  const [probe, database, draftList, session, fileSave, callVoice, permissions] = await Promise.all([
-    import('./render_fault_probe.tsx'),
-    import('../../core/database/database_test_hook.ts'),
-    import('../../core/database/draft_list_test_hook.ts'),
-    import('../../core/services/session_test_hook.ts'),
-    import('../../core/utils/file_save_test_hook.ts'),
-    import('../../core/services/patient_call_voice_test_hook.ts'),
-    import('../../core/services/permission_test_hook.ts'),
-  ]);
+  const [probe, database, draftList, session, fileSave, callVoice, permissions, printing] = await Promise.all(
+    [
+      import('./render_fault_probe.tsx'),
+      import('../../core/database/database_test_hook.ts'),
+      import('../../core/database/draft_list_test_hook.ts'),
+      import('../../core/services/session_test_hook.ts'),
+      import('../../core/utils/file_save_test_hook.ts'),
+      import('../../core/services/patient_call_voice_test_hook.ts'),
+      import('../../core/services/permission_test_hook.ts'),
+      import('../../core/printing/print_test_hook.ts'),
+    ],
+  );
   probe.installTestHooks(win);
   database.installDatabaseTestHook(win);
   draftList.installDraftListTestHook(win);
@@ -21,4 +24,5 @@ export async function installBrowserTestHooks(win: Window): Promise<void> {
   callVoice.installCallVoiceTestHook(win);
   permissions.installPermissionTestHook(win);
   (await import('../widget_kit/widget_kit_test_hook.ts')).installWidgetKitTestHook(win);
+  printing.installPrintTestHook(win);
 }

@@ -47,7 +47,7 @@ function defaultDeps(): Omit<SplashDeps, 'appController'> {
     openProtocol: (title) => void PrivacyProtocolDialogHelper.showUrl(title),
     userService: () => UserService.instance,
     refreshUserInfo: () => UserInfoLogic.getLogic().getUserInfo(),
-    prepareFonts: () => FontService.prepareFonts(),
+    prepareFonts: async () => FontService.instance.prefetchFonts(),
     refreshPermissions: () => HomePermissionState.refresh(),
     silentUpdateCheck: () =>
       (Locator.findOrNull(AppUpdateService) ?? AppUpdateService.instance).silentCheck(),

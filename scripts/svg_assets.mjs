@@ -1,0 +1,46 @@
+// Draws pictures of our own from SVG sources in Chromium and writes them as files (see e2e/support for
+// Chromium). Used by the scripts that make the app's and the stand-in's pictures.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const MIME = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' };
+
+export const svg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Each [file, width, height, svg source] drawn at that size in the file's format (by its ending). */
+export async function writeSvgAssets(assets) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  const page = await browser.newPage();
+  for (const [file, width, height, source] of assets) {
+    const type = MIME[file.split('.').pop()];
+    const dataUrl = await page.evaluate(
+      async ({ source, width, height, type }) => {
+        const img = new Image();
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const ctx = canvas.getContext('2d');
+        if (type === 'image/jpeg') {
+          ctx.fillStyle = '#FFFFFF';
+          ctx.fillRect(0, 0, width, height);
+        }
+        ctx.drawImage(img, 0, 0, width, height);
+        return canvas.toDataURL(type, 0.92);
+      },
+      { source, width, height, type },
+    );
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+    console.log(file);
+  }
+  await browser.close();
+}

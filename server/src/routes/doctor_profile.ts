@@ -1,0 +1,83 @@
+import type { Database } from 'better-sqlite3';
+import type { RouteModule } from '../context.ts';
+import { BusinessError, ok } from '../envelope.ts';
+
+const NUMBER_FIELDS = ['print_prescription_type', 'is_prescription_price', 'use_sign_img'] as const;
+const TEXT_FIELDS = [
+  'signature',
+  'reviewer_img_url',
+  'checker_img_url',
+  'pharmacist_img_url',
+  'qrcode',
+  'qrcode_img',
+  'payment_qrcode_img',
+] as const;
+const FIELDS = [...NUMBER_FIELDS, ...TEXT_FIELDS];
+
+export type DoctorProfileSettings = Record<(typeof NUMBER_FIELDS)[number], number> &
+  Record<(typeof TEXT_FIELDS)[number], string>;
+
+const DEFAULTS: DoctorProfileSettings = {
+  print_prescription_type: 1,
+  is_prescription_price: 0,
+  use_sign_img: 0,
+  signature: '',
+  reviewer_img_url: '',
+  checker_img_url: '',
+  pharmacist_img_url: '',
+  qrcode: '',
+  qrcode_img: '',
+  payment_qrcode_img: '',
+};
+
+/** The doctor's print settings and pictures as the profile reply carries them (the defaults when none are stored). */
+export function doctorProfileSettings(db: Database, userId: number): DoctorProfileSettings {
+  const row = db
+    .prepare(`SELECT ${FIELDS.join(', ')} FROM doctor_profile_settings WHERE user_id = ?`)
+    .get(userId) as DoctorProfileSettings | undefined;
+  return { ...DEFAULTS, ...row };
+}
+
+/** The stored signatures of the demo clinic's staff, public like every stored picture. */
+export const doctorProfileRoutes: RouteModule = (app, { db }) => {
+  const picture = db.prepare('SELECT content_type, content FROM demo_pictures WHERE name = ?');
+  app.get(
+    '/uploads/demo/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } } },
+    async (req, reply) => {
+      const { name } = req.params as { name: string };
+      const row = picture.get(name) as { content_type: string; content: Buffer } | undefined;
+      if (!row) return reply.code(404).send();
+      return reply
+        .header('content-type', row.content_type)
+        .header('x-content-type-options', 'nosniff')
+        .send(row.content);
+    },
+  );
+};
+
+const profileBody = {
+  type: 'object',
+  required: ['user_id'],
+  additionalProperties: false,
+  properties: {
+    user_id: { type: 'integer' },
+    ...Object.fromEntries(NUMBER_FIELDS.map((f) => [f, { type: 'integer' }])),
+    ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, { type: 'string', maxLength: 2_000_000 }])),
+  },
+} as const;
+
+/** Test-only: set any of a doctor's print settings and pictures. */
+export const doctorProfileTestControls: RouteModule = (app, { db }) => {
+  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  app.post('/__test/doctor-profile', { schema: { body: profileBody } }, async (req) => {
+    const { user_id, ...changes } = req.body as { user_id: number } & Partial<DoctorProfileSettings>;
+    if (!userExists.get(user_id)) throw new BusinessError(404, '用户不存在');
+    const next = { ...doctorProfileSettings(db, user_id), ...changes };
+    db.prepare(
+      `INSERT INTO doctor_profile_settings (user_id, ${FIELDS.join(', ')}) VALUES (?, ${FIELDS.map(() => '?').join(', ')})
+       ON CONFLICT(user_id) DO UPDATE SET ${FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')}`,
+    ).run(user_id, ...FIELDS.map((f) => next[f]));
+    return ok(next);
+  });
+};

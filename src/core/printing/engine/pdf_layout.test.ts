@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { VerticalTextBlock } from '../vertical_text_block.ts';
+import { type DrawOp, Painter } from './pdf_draw_ops.ts';
+import { type LayoutEnv, layoutNode, looseConstraints, tightConstraints } from './pdf_layout.ts';
+import { insets, Pdf, type PdfDocumentSpec, type PdfNode, type PdfSection } from './pdf_nodes.ts';
+import { layoutDocument } from './pdf_pagination.ts';
+import type { FontMetrics } from './pdf_text_lines.ts';
+
+/** Every character one em wide; a line is exactly the font size high. */
+const metrics: FontMetrics = {
+  unitsPerEm: 1000,
+  ascent: 800,
+  descent: 200,
+  advance: (cp) => (cp === 32 ? 500 : 1000),
+};
+const IMAGE = new Uint8Array([1]);
+const env: LayoutEnv = {
+  metrics: () => metrics,
+  imageInfo: (bytes) => (bytes === IMAGE ? { width: 200, height: 100 } : null),
+  page: null,
+};
+const R = 'notoSansSCRegular' as const;
+
+function paint(node: PdfNode, w: number, h = Number.POSITIVE_INFINITY) {
+  const laid = layoutNode(node, looseConstraints(w, h), env);
+  const painter = new Painter();
+  laid.paint(painter, 0, 0);
+  return { laid, ops: painter.ops };
+}
+
+const texts = (ops: DrawOp[]) =>
+  ops.flatMap((op) => (op.op === 'text' ? [[op.text, op.x, op.baseline]] : []));
+
+describe('layout', () => {
+  it('makes a vertical text 扫码付款 at 9 pt 11 pt wide, one character under the other', () => {
+    const { laid, ops } = paint(VerticalTextBlock('扫码付款', R, 9, -0.65, 0.78), 100);
+    expect(laid.w).toBe(11);
+    expect(laid.h).toBeCloseTo(4 * (9 * 0.78 - 0.65));
+    const placed = texts(ops);
+    expect(placed.map(([t]) => t)).toEqual(['扫', '码', '付', '款']);
+    expect(new Set(placed.map(([, x]) => x))).toEqual(new Set([1]));
+  });
+
+  it('keeps a blank between two characters as an empty line and drops a line break', () => {
+    const { laid, ops } = paint(VerticalTextBlock('第 2\n页', R, 6, 0.3), 100);
+    expect(texts(ops).map(([t]) => t)).toEqual(['第', '2', '页']);
+    expect(laid.h).toBeCloseTo(4 * 6.3);
+  });
+
+  it('shares a row between flexible children after the others took their width', () => {
+    const row = Pdf.row([Pdf.flex(Pdf.text('名称', R, 10)), Pdf.text('X 2盒', R, 10)], { cross: 'center' });
+    const placed = texts(paint(row, 100).ops);
+    expect(placed).toEqual([
+      ['名称', 0, 8],
+      ['X 2盒', 65, 8],
+    ]);
+  });
+
+  it('centres, aligns right and wraps text in the width it is given', () => {
+    const { ops } = paint(
+      Pdf.box({ width: 40, child: Pdf.text('一二三四五六', R, 10, { align: 'center' }) }),
+      100,
+    );
+    expect(texts(ops)).toEqual([
+      ['一二三四', 0, 8],
+      ['五六', 10, 18],
+    ]);
+  });
+
+  it('places stack children by their distances to the edges', () => {
+    const stack = Pdf.stack([
+      { right: 4, bottom: 48, width: 30, height: 10, child: Pdf.text('签', R, 10) },
+      { left: -12, top: 5, child: Pdf.text('条', R, 10) },
+    ]);
+    const laid = layoutNode(stack, tightConstraints(200, 100), env);
+    const painter = new Painter();
+    laid.paint(painter, 10, 10);
+    expect(texts(painter.ops)).toEqual([
+      ['签', 176, 10 + 42 + 8],
+      ['条', -2, 15 + 8],
+    ]);
+  });
+
+  it('fits a picture whole into its box, centred, and leaves an undecodable one out', () => {
+    const { ops } = paint(Pdf.image(IMAGE, 52, 52), 100);
+    expect(ops).toEqual([{ op: 'image', bytes: IMAGE, x: 0, y: 13, w: 52, h: 26 }]);
+    const free = paint(Pdf.image(IMAGE, undefined, 18), 100);
+    expect([free.laid.w, free.laid.h]).toEqual([36, 18]);
+    const broken = paint(Pdf.image(new Uint8Array([9]), undefined, 18), 100);
+    expect([broken.laid.w, broken.ops]).toEqual([0, []]);
+  });
+
+  it('scales a child down to fit, never up', () => {
+    const { laid, ops } = paint(Pdf.scaleDown(Pdf.text('一二三四', R, 10)), 20);
+    expect([laid.w, laid.h]).toEqual([20, 5]);
+    expect(ops[0]).toMatchObject({ op: 'text', size: 5 });
+    expect(paint(Pdf.scaleDown(Pdf.text('一', R, 10)), 20).laid.w).toBe(10);
+  });
+
+  it('draws borders inside the box, with rounded corners and dashes as given', () => {
+    const { ops } = paint(
+      Pdf.box({ width: 20, height: 10, border: { width: 1, dash: [2, 1] }, radius: 4 }),
+      100,
+    );
+    expect(ops).toEqual([
+      {
+        op: 'rect',
+        x: 0.5,
+        y: 0.5,
+        w: 19,
+        h: 9,
+        stroke: { width: 1, dash: [2, 1] },
+        fill: undefined,
+        radius: 4,
+      },
+    ]);
+  });
+});
+
+const section = (body: PdfNode[], extra: Partial<PdfSection> = {}): PdfSection => ({
+  pageWidth: 100,
+  pageHeight: 100,
+  margins: insets(10),
+  body,
+  ...extra,
+});
+const block = (label: string, h: number) => Pdf.box({ height: h, child: Pdf.text(label, R, 5) });
+const doc = (sections: PdfSection[]): PdfDocumentSpec => ({ title: 'document', sections });
+const pageTexts = (spec: PdfDocumentSpec) =>
+  layoutDocument(spec, env).map((page) => page.ops.flatMap((op) => (op.op === 'text' ? [op.text] : [])));
+
+describe('pagination', () => {
+  it('flows rows onto further pages and numbers pages within each section and the document', () => {
+    const mark = { inset: insets(0), node: Pdf.text('{n}/{m} {pn}/{pm}', R, 5, { pageTokens: true }) };
+    const spec = doc([
+      section([block('a', 50), block('b', 40), block('c', 30)], { background: mark }),
+      section([block('d', 10)], { background: mark }),
+    ]);
+    expect(pageTexts(spec)).toEqual([
+      ['1/2 1/3', 'a'],
+      ['2/2 2/3', 'b', 'c'],
+      ['1/1 3/3', 'd'],
+    ]);
+  });
+
+  it('keeps a page for a section without rows', () => {
+    expect(layoutDocument(doc([section([])]), env)).toHaveLength(1);
+  });
+
+  it('repeats a table’s header rows on every page it continues on', () => {
+    const rows = [['序号'], ...Array.from({ length: 9 }, (_, i) => [String(i + 1)])].map((cells) =>
+      cells.map((c) => block(c, 10)),
+    );
+    const table = Pdf.table([{ flex: 1 }], rows, { headerRows: 1 });
+    expect(pageTexts(doc([section([table])]))).toEqual([
+      ['序号', '1', '2', '3', '4', '5', '6', '7'],
+      ['序号', '8', '9'],
+    ]);
+  });
+
+  it('shows a part only on the pages it is meant for', () => {
+    const footer = Pdf.column([
+      Pdf.onPage('last', Pdf.text('合计', R, 5)),
+      Pdf.onPage('notLast', Pdf.text('续', R, 5)),
+    ]);
+    expect(pageTexts(doc([section([block('a', 60), block('b', 60)], { footer })]))).toEqual([
+      ['续', 'a'],
+      ['合计', 'b'],
+    ]);
+  });
+
+  it('fails on a row taller than the room a page has', () => {
+    expect(() => layoutDocument(doc([section([block('a', 81)])]), env)).toThrow(/超出页面可用高度/);
+  });
+});

@@ -1,0 +1,91 @@
+import { Info } from '../src/core/models/user_info_model.ts';
+import type { PdfEngine } from '../src/core/printing/engine/pdf_engine_client.ts';
+import type { PdfEngineCore, PdfFontFiles } from '../src/core/printing/engine/pdf_engine_core.ts';
+import type { PdfDocumentSpec } from '../src/core/printing/engine/pdf_nodes.ts';
+import { FontService } from '../src/core/printing/font_service.ts';
+import {
+  PrescriptionPdfGenerator,
+  type PrescriptionPdfGeneratorDeps,
+} from '../src/core/printing/services/prescription_pdf_generator.ts';
+import {
+  PrescriptionPrintAssets,
+  type PrintAssetDeps,
+} from '../src/core/printing/services/prescription_print_assets.ts';
+import type { JsonMap } from '../src/core/utils/json_readers.ts';
+import { inProcessEngine, realFontFiles } from './pdf_test_engine.ts';
+
+/** A 1 × 1 PNG, for pictures whose content does not matter. */
+export const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+export const TINY_PNG_DATA_URI = `data:image/png;base64,${btoa(String.fromCharCode(...TINY_PNG))}`;
+
+export const doctorProfile = (fields: JsonMap = {}) =>
+  Info.fromJson({
+    user_id: '1001',
+    full_name: '张医生',
+    hospital_name: '泓康达中西医诊所',
+    icp_cert_name: '泓康达中西医结合诊所',
+    department_name: '全科',
+    print_prescription_type: 1,
+    is_prescription_price: 1,
+    ...fields,
+  });
+
+export interface PrintTestRig {
+  generator: PrescriptionPdfGenerator;
+  fonts: FontService;
+  assets: PrescriptionPrintAssets;
+  core: PdfEngineCore;
+  /** The documents the generator asked the engine for, in order. */
+  specs: PdfDocumentSpec[];
+  profile: { current: Info | null };
+}
+
+/** The prescription generator over the real fonts and the in-process engine, with the device's parts replaced. */
+export function printTestRig(
+  options: {
+    core?: PdfEngineCore;
+    fontFiles?: () => Promise<PdfFontFiles>;
+    assetDeps?: Partial<PrintAssetDeps>;
+    generatorDeps?: Partial<PrescriptionPdfGeneratorDeps>;
+  } = {},
+): PrintTestRig {
+  const core = options.core ?? inProcessEngine();
+  const specs: PdfDocumentSpec[] = [];
+  const engine: PdfEngine = {
+    loadFonts: (files) => core.loadFonts(files),
+    render: (spec) => {
+      specs.push(spec);
+      return core.render(spec);
+    },
+  };
+  const fonts = new FontService({
+    files: { read: options.fontFiles ?? (async () => realFontFiles()), prefetch: async () => {} },
+    engine: () => engine,
+    now: () => 0,
+    defer: () => {},
+  });
+  const profile: { current: Info | null } = { current: doctorProfile() };
+  const user = { getUser: async () => profile.current as Info };
+  const assets = new PrescriptionPrintAssets({
+    fetch: () => Promise.reject(new Error('no network in tests')),
+    baseUrl: 'https://clinic.test',
+    loadAsset: async () => TINY_PNG,
+    signatureSetting: async () => true,
+    fonts,
+    user: () => user,
+    ...options.assetDeps,
+  });
+  const generator = new PrescriptionPdfGenerator({
+    fonts,
+    assets,
+    engine: () => engine,
+    user: () => user,
+    provinceHeader: async () => '',
+    addressLine: async () => '广东省广州市天河区体育西路1号',
+    ...options.generatorDeps,
+  });
+  return { generator, fonts, assets, core, specs, profile };
+}
