@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
+    // A passing test is silent: console output is shown for failing tests only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
