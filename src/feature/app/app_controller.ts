@@ -14,6 +14,7 @@ import { type Constructor, Locator } from '../../core/services/locator.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { DisplaySettingsController } from '../../core/ui/display_settings.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
+import { wireAppShell } from './app_shell_wiring.ts';
 
 /** The rights and filing line of the login footer when the server gives none (a build setting). */
 export const FALLBACK_SECURITY_NO_TEXT: string =
@@ -94,6 +95,7 @@ export class AppController {
     Locator.put(new AuthApi(), { permanent: true });
     Locator.put(new UserApi(), { permanent: true });
     Locator.put(new DoctorSignatureApi(), { permanent: true });
+    wireAppShell();
     await DisplaySettingsController.ensureRegistered().load();
     await this.userService().init();
     Locator.put(AppUpdateService.instance, { permanent: true });
