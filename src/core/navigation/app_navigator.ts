@@ -1,6 +1,6 @@
 import { closeKeyboard } from '../ui/context_extension.ts';
 import { DialogStack } from '../widgets/dialog_stack.ts';
-import { type RouteBindingLookup, type RouteEntry, RouteStack } from './route_stack.ts';
+import { type RouteEntry, type RouteModuleLookup, RouteStack } from './route_stack.ts';
 
 /** The part of the router the navigator drives: the browser history. */
 export interface HistoryPort {
@@ -48,7 +48,7 @@ class Navigator {
   }
 
   /** Builds the stack over the route table, follows the history and opens the initial route. */
-  start(routes: RouteBindingLookup, history: HistoryPort, initialRoute: string): RouteStack {
+  start(routes: RouteModuleLookup, history: HistoryPort, initialRoute: string): RouteStack {
     this.stop();
     const stack = new RouteStack(routes);
     this.stack = stack;
