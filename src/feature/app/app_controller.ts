@@ -1,20 +1,19 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AiApi } from '../../core/apis/ai_api.ts';
-import { AuthApi } from '../../core/apis/auth_api.ts';
-import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
-import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
-import { SystemApi } from '../../core/apis/system_api.ts';
-import { UserApi } from '../../core/apis/user_api.ts';
+import type { AiApi } from '../../core/apis/ai_api.ts';
+import type { AuthApi } from '../../core/apis/auth_api.ts';
+import type { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
+import type { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
+import type { SystemApi } from '../../core/apis/system_api.ts';
+import type { UserApi } from '../../core/apis/user_api.ts';
 import type { AppDatabase } from '../../core/database/app_database.ts';
 import type { DraftManager } from '../../core/database/draft_manager.ts';
 import type { DraftApi } from '../../core/database/draft_model_seam.ts';
-import { AppUpdateService } from '../../core/services/app_update_service.ts';
 import { CrashMonitor } from '../../core/services/crash_monitor.ts';
 import { type Constructor, Locator } from '../../core/services/locator.ts';
-import { UserService } from '../../core/services/user_service.ts';
+import type { UserService } from '../../core/services/user_service.ts';
 import { DisplaySettingsController } from '../../core/ui/display_settings.ts';
+import { afterNextFrame } from '../../core/ui/first_frame.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
-import { wireAppShell } from './app_shell_wiring.ts';
 
 /** The rights and filing line of the login footer when the server gives none (a build setting). */
 export const FALLBACK_SECURITY_NO_TEXT: string =
@@ -36,6 +35,31 @@ function draftRequestsOf(api: MedicalInfoApi): DraftApi {
   return candidate as DraftApi;
 }
 
+/**
+ * The API clients and the session, loaded in a chunk of their own (`app_services.ts`) so the first screen
+ * does not wait for them or their reply models.
+ */
+export interface AppServices {
+  /** Creates the six long-lived API clients and registers them permanently. */
+  registerApiClients(): { systemApi: SystemApi; medicalInfoApi: MedicalInfoApi };
+  readonly apiClientTypes: {
+    SystemApi: typeof SystemApi;
+    MedicalInfoApi: typeof MedicalInfoApi;
+    AiApi: typeof AiApi;
+    AuthApi: typeof AuthApi;
+    UserApi: typeof UserApi;
+    DoctorSignatureApi: typeof DoctorSignatureApi;
+  };
+  userService(): UserService;
+  registerUpdateService(): void;
+  /** Connects the core services' signals to the shell (login page, toasts, crash records). */
+  wireShell(): void;
+}
+
+async function importAppServices(): Promise<AppServices> {
+  return (await import('./app_services.ts')).appServices;
+}
+
 async function importDatabaseModules(): Promise<DatabaseModules> {
   const [{ AppDatabase }, { DraftManager }] = await Promise.all([
     import('../../core/database/app_database.ts'),
@@ -45,9 +69,10 @@ async function importDatabaseModules(): Promise<DatabaseModules> {
 }
 
 export interface AppControllerDeps {
-  userService?: () => UserService;
-  createSystemApi?: () => SystemApi;
+  loadServices?: () => Promise<AppServices>;
   loadDatabaseModules?: () => Promise<DatabaseModules>;
+  /** Resolves once the first screen is drawn; the services are fetched only then. */
+  firstFrame?: () => Promise<void>;
 }
 
 const log = (message: string) => `AppController: ${message}`;
@@ -66,15 +91,16 @@ export class AppController {
   /** Resolves when `_initApp` has finished, or has failed (the failure goes to the crash monitor). */
   ready: Promise<void> = Promise.resolve();
 
-  private readonly userService: () => UserService;
-  private readonly createSystemApi: () => SystemApi;
+  private readonly loadServices: () => Promise<AppServices>;
   private readonly loadDatabaseModules: () => Promise<DatabaseModules>;
+  private readonly firstFrame: () => Promise<void>;
+  private services: AppServices | null = null;
   private databaseModules: DatabaseModules | null = null;
 
   constructor(deps: AppControllerDeps = {}) {
-    this.userService = deps.userService ?? (() => UserService.instance);
-    this.createSystemApi = deps.createSystemApi ?? (() => new SystemApi());
+    this.loadServices = deps.loadServices ?? importAppServices;
     this.loadDatabaseModules = deps.loadDatabaseModules ?? importDatabaseModules;
+    this.firstFrame = deps.firstFrame ?? afterNextFrame;
     makeObservable(this, { securityNoText: observable, setSecurityNoText: action });
   }
 
@@ -87,24 +113,38 @@ export class AppController {
     void this._clearResources();
   }
 
-  /** The registered API clients come first, synchronously, so they exist before the first route. */
+  /**
+   * Once the first screen is drawn: loads the services' chunk and registers the API clients, then the
+   * display settings, the session and the update service. The splash waits for `ready` before it uses any
+   * of them.
+   */
   async _initApp(): Promise<void> {
-    this._systemApi = Locator.put(this.createSystemApi(), { permanent: true, as: SystemApi });
-    this._medicalInfoApi = Locator.put(new MedicalInfoApi(), { permanent: true });
-    Locator.put(new AiApi(), { permanent: true });
-    Locator.put(new AuthApi(), { permanent: true });
-    Locator.put(new UserApi(), { permanent: true });
-    Locator.put(new DoctorSignatureApi(), { permanent: true });
-    wireAppShell();
+    await this.firstFrame();
+    const services = await this.loadServices();
+    this.services = services;
+    const { systemApi, medicalInfoApi } = services.registerApiClients();
+    this._systemApi = systemApi;
+    this._medicalInfoApi = medicalInfoApi;
+    services.wireShell();
     await DisplaySettingsController.ensureRegistered().load();
-    await this.userService().init();
-    Locator.put(AppUpdateService.instance, { permanent: true });
+    await services.userService().init();
+    services.registerUpdateService();
     void this.loadSecurityNoIfNeeded();
+  }
+
+  private userService(): UserService {
+    if (!this.services) throw new Error('AppController: 服务尚未加载');
+    return this.services.userService();
+  }
+
+  /** Whether a doctor is signed in; nobody is while the services could not be loaded. */
+  async isLoggedIn(): Promise<boolean> {
+    return this.services !== null && (await this.services.userService().isLoggedIn());
   }
 
   /** Called by the splash: opens the signed-in user's database. */
   async onLoad(): Promise<void> {
-    if (await this.userService().isLoggedIn()) {
+    if (await this.isLoggedIn()) {
       await this._openUserDatabase();
     } else {
       AppLogger.d(log('用户未登录，延迟数据库初始化'));
@@ -172,8 +212,8 @@ export class AppController {
   async loadSecurityNoIfNeeded(): Promise<void> {
     if (this.securityNoText !== '') return;
     try {
-      const api = this._systemApi ?? Locator.find(SystemApi);
-      const reply = await api.getPcSecurityNo();
+      if (!this._systemApi) throw new Error('SystemApi 尚未注册');
+      const reply = await this._systemApi.getPcSecurityNo();
       const securityNo = reply.data?.security_no;
       this.setSecurityNoText(securityNo ?? FALLBACK_SECURITY_NO_TEXT);
     } catch (e) {
@@ -197,14 +237,15 @@ export class AppController {
         AppLogger.e(log('清理 DraftManager 失败'), e);
       }
     }
+    const clients = this.services?.apiClientTypes;
     const owned: (Constructor<unknown> | undefined)[] = [
-      SystemApi,
-      MedicalInfoApi,
-      AiApi,
+      clients?.SystemApi,
+      clients?.MedicalInfoApi,
+      clients?.AiApi,
       DraftManagerClass,
-      AuthApi,
-      UserApi,
-      DoctorSignatureApi,
+      clients?.AuthApi,
+      clients?.UserApi,
+      clients?.DoctorSignatureApi,
     ];
     for (const type of owned) {
       if (type) tasks.push(Promise.resolve().then(() => Locator.delete(type, { force: true })));
@@ -225,7 +266,8 @@ export class AppController {
     DraftManagerClass: DatabaseModules['DraftManager'],
     database: AppDatabase,
   ): Promise<void> {
-    const api = draftRequestsOf(this._medicalInfoApi ?? Locator.find(MedicalInfoApi));
+    if (!this._medicalInfoApi) throw new Error('MedicalInfoApi 尚未注册');
+    const api = draftRequestsOf(this._medicalInfoApi);
     const manager = Locator.put(new DraftManagerClass(database, api), { permanent: true });
     this.draftManager = manager;
     await manager.initialize();

@@ -6,7 +6,7 @@ import { h, sp, w } from '../../core/ui/screen_adapter.ts';
 import { StatusBarHelper } from '../../core/ui/status_bar_helper.tsx';
 import { CachedImage } from '../../core/widgets/cached_image.tsx';
 import { Loading } from '../../core/widgets/loading.tsx';
-import { SplashController } from './splash_controller.tsx';
+import { SplashController } from './splash_controller.ts';
 
 const LOGO_ANIMATION_MS = 600;
 
