@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { importSplitPlugin } from './scripts/import_split_plugin.ts';
 import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), launchScreenPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), launchScreenPlugin(), serviceWorkerPlugin(), importSplitPlugin()],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
   define: {

@@ -61,10 +61,7 @@ async function importAppServices(): Promise<AppServices> {
 }
 
 async function importDatabaseModules(): Promise<DatabaseModules> {
-  const [{ AppDatabase }, { DraftManager }] = await Promise.all([
-    import('../../core/database/app_database.ts'),
-    import('../../core/database/draft_manager.ts'),
-  ]);
+  const { AppDatabase, DraftManager } = await import('../../core/database/user_database_modules.ts');
   return { AppDatabase, DraftManager };
 }
 
