@@ -29,11 +29,11 @@ function servicesWith(user: UserService, systemApi?: SystemApi): AppServices {
   return {
     ...appServices,
     userService: () => user,
-    registerApiClients() {
-      const clients = appServices.registerApiClients();
+    registerSessionClients() {
+      const clients = appServices.registerSessionClients();
       if (!systemApi) return clients;
       Locator.delete(SystemApi, { force: true });
-      return { ...clients, systemApi: Locator.put(systemApi, { permanent: true }) };
+      return { systemApi: Locator.put(systemApi, { permanent: true }) };
     },
     wireShell: () => {},
   };
@@ -100,7 +100,7 @@ describe('AppController.loadSecurityNoIfNeeded', () => {
 });
 
 describe('AppController._initApp', () => {
-  it('loads the services after the first frame, registers the six API clients permanently, then the rest once the session is loaded', async () => {
+  it('loads the services after the first frame, registers the session clients permanently, then the rest once the session is loaded', async () => {
     const { api } = systemApiAnswering(async () =>
       SystemContentModel.fromJson({ data: { security_no: '备案' } }),
     );
@@ -124,10 +124,13 @@ describe('AppController._initApp', () => {
     drawn();
     await app.ready;
 
-    for (const type of [SystemApi, MedicalInfoApi, AiApi, AuthApi, UserApi, DoctorSignatureApi]) {
+    for (const type of [SystemApi, AuthApi, UserApi]) {
       expect(Locator.isRegistered(type)).toBe(true);
       expect(Locator.delete(type)).toBe(false);
     }
+    // The clinical clients and their models wait for a doctor's database.
+    for (const type of [MedicalInfoApi, AiApi, DoctorSignatureApi])
+      expect(Locator.isRegistered(type)).toBe(false);
     expect(initialised).toBe(true);
     expect(Locator.isRegistered(AppUpdateService)).toBe(true);
     await vi.waitFor(() => expect(app.securityNoText).toBe('备案'));
@@ -202,6 +205,8 @@ describe('AppController and the user database', () => {
     const controller = await controllerWith(session(true), db.modules);
     await controller.onLoad();
     expect(db.events).toEqual(['db1 created', 'drafts over db1', 'drafts over db1 initialised']);
+    for (const type of [MedicalInfoApi, AiApi, DoctorSignatureApi])
+      expect(Locator.isRegistered(type)).toBe(true);
     await controller._openUserDatabase();
     expect(db.events).toHaveLength(3);
     expect(controller.draftManager).toBe(Locator.find(db.FakeDraftManager));

@@ -8,6 +8,7 @@ import type { UserApi } from '../../core/apis/user_api.ts';
 import type { AppDatabase } from '../../core/database/app_database.ts';
 import type { DraftManager } from '../../core/database/draft_manager.ts';
 import type { DraftApi } from '../../core/database/draft_model_seam.ts';
+import type { AppUpdateService } from '../../core/services/app_update_service.ts';
 import { CrashMonitor } from '../../core/services/crash_monitor.ts';
 import { type Constructor, Locator } from '../../core/services/locator.ts';
 import type { UserService } from '../../core/services/user_service.ts';
@@ -36,24 +37,35 @@ function draftRequestsOf(api: MedicalInfoApi): DraftApi {
 }
 
 /**
- * The API clients and the session, loaded in a chunk of their own (`app_services.ts`) so the first screen
- * does not wait for them or their reply models.
+ * The session and its API clients, loaded in a chunk of their own (`app_services.ts`) after the first
+ * frame, so the first screen waits for neither them nor their reply models.
  */
 export interface AppServices {
-  /** Creates the six long-lived API clients and registers them permanently. */
-  registerApiClients(): { systemApi: SystemApi; medicalInfoApi: MedicalInfoApi };
-  readonly apiClientTypes: {
+  /** Creates the system, auth and user clients and registers them permanently. */
+  registerSessionClients(): { systemApi: SystemApi };
+  /**
+   * Loads the clinical clients (medical information, AI, signature: the visit models come with them) in a
+   * chunk of their own and registers them permanently; a doctor's session needs them, the login page not.
+   */
+  loadClinicalClients(): Promise<ClinicalClients>;
+  readonly sessionClientTypes: {
     SystemApi: typeof SystemApi;
-    MedicalInfoApi: typeof MedicalInfoApi;
-    AiApi: typeof AiApi;
     AuthApi: typeof AuthApi;
     UserApi: typeof UserApi;
-    DoctorSignatureApi: typeof DoctorSignatureApi;
   };
   userService(): UserService;
-  registerUpdateService(): void;
+  appUpdateService(): AppUpdateService;
   /** Connects the core services' signals to the shell (login page, toasts, crash records). */
   wireShell(): void;
+}
+
+export interface ClinicalClients {
+  medicalInfoApi: MedicalInfoApi;
+  readonly types: {
+    MedicalInfoApi: typeof MedicalInfoApi;
+    AiApi: typeof AiApi;
+    DoctorSignatureApi: typeof DoctorSignatureApi;
+  };
 }
 
 async function importAppServices(): Promise<AppServices> {
@@ -83,8 +95,11 @@ export class AppController {
   securityNoText = '';
 
   private _systemApi: SystemApi | null = null;
-  private _medicalInfoApi: MedicalInfoApi | null = null;
+  private clinical: Promise<ClinicalClients> | null = null;
+  private clinicalClients: ClinicalClients | null = null;
   draftManager: DraftManager | null = null;
+  /** The registered update service, once start-up has come that far. */
+  updateService: AppUpdateService | null = null;
   /** Resolves when `_initApp` has finished, or has failed (the failure goes to the crash monitor). */
   ready: Promise<void> = Promise.resolve();
 
@@ -111,22 +126,30 @@ export class AppController {
   }
 
   /**
-   * Once the first screen is drawn: loads the services' chunk and registers the API clients, then the
-   * display settings, the session and the update service. The splash waits for `ready` before it uses any
-   * of them.
+   * Once the first screen is drawn: loads the services' chunk and registers the session's API clients,
+   * then the display settings, the session and the update service. The splash waits for `ready` before it
+   * uses any of them; the clinical clients follow with the doctor's database.
    */
   async _initApp(): Promise<void> {
     await this.firstFrame();
     const services = await this.loadServices();
     this.services = services;
-    const { systemApi, medicalInfoApi } = services.registerApiClients();
-    this._systemApi = systemApi;
-    this._medicalInfoApi = medicalInfoApi;
+    this._systemApi = services.registerSessionClients().systemApi;
     services.wireShell();
     await DisplaySettingsController.ensureRegistered().load();
     await services.userService().init();
-    services.registerUpdateService();
+    this.updateService = Locator.put(services.appUpdateService(), { permanent: true });
     void this.loadSecurityNoIfNeeded();
+  }
+
+  /** The clinical clients, loaded and registered the first time a doctor's database is opened. */
+  private async medicalInfoApi(): Promise<MedicalInfoApi> {
+    if (!this.services) throw new Error('AppController: 服务尚未加载');
+    this.clinical ??= this.services.loadClinicalClients().then((clients) => {
+      this.clinicalClients = clients;
+      return clients;
+    });
+    return (await this.clinical).medicalInfoApi;
   }
 
   private userService(): UserService {
@@ -234,15 +257,16 @@ export class AppController {
         AppLogger.e(log('清理 DraftManager 失败'), e);
       }
     }
-    const clients = this.services?.apiClientTypes;
+    const session = this.services?.sessionClientTypes;
+    const clinical = this.clinicalClients?.types;
     const owned: (Constructor<unknown> | undefined)[] = [
-      clients?.SystemApi,
-      clients?.MedicalInfoApi,
-      clients?.AiApi,
+      session?.SystemApi,
+      clinical?.MedicalInfoApi,
+      clinical?.AiApi,
       DraftManagerClass,
-      clients?.AuthApi,
-      clients?.UserApi,
-      clients?.DoctorSignatureApi,
+      session?.AuthApi,
+      session?.UserApi,
+      clinical?.DoctorSignatureApi,
     ];
     for (const type of owned) {
       if (type) tasks.push(Promise.resolve().then(() => Locator.delete(type, { force: true })));
@@ -263,8 +287,7 @@ export class AppController {
     DraftManagerClass: DatabaseModules['DraftManager'],
     database: AppDatabase,
   ): Promise<void> {
-    if (!this._medicalInfoApi) throw new Error('MedicalInfoApi 尚未注册');
-    const api = draftRequestsOf(this._medicalInfoApi);
+    const api = draftRequestsOf(await this.medicalInfoApi());
     const manager = Locator.put(new DraftManagerClass(database, api), { permanent: true });
     this.draftManager = manager;
     await manager.initialize();

@@ -1,7 +1,4 @@
-import { AiApi } from '../../core/apis/ai_api.ts';
 import { AuthApi } from '../../core/apis/auth_api.ts';
-import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
-import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
 import { SystemApi } from '../../core/apis/system_api.ts';
 import { UserApi } from '../../core/apis/user_api.ts';
 import { AppUpdateService } from '../../core/services/app_update_service.ts';
@@ -10,19 +7,17 @@ import { UserService } from '../../core/services/user_service.ts';
 import type { AppServices } from './app_controller.ts';
 import { wireAppShell } from './app_shell_wiring.ts';
 
-/** The app's API clients and session, in their own chunk: the app controller loads it after the first frame. */
+/** The session and its API clients, in their own chunk: the app controller loads it after the first frame. */
 export const appServices: AppServices = {
-  registerApiClients() {
+  registerSessionClients() {
     const systemApi = Locator.put(new SystemApi(), { permanent: true });
-    const medicalInfoApi = Locator.put(new MedicalInfoApi(), { permanent: true });
-    Locator.put(new AiApi(), { permanent: true });
     Locator.put(new AuthApi(), { permanent: true });
     Locator.put(new UserApi(), { permanent: true });
-    Locator.put(new DoctorSignatureApi(), { permanent: true });
-    return { systemApi, medicalInfoApi };
+    return { systemApi };
   },
-  apiClientTypes: { SystemApi, MedicalInfoApi, AiApi, AuthApi, UserApi, DoctorSignatureApi },
+  loadClinicalClients: async () => (await import('./clinical_clients.ts')).registerClinicalClients(),
+  sessionClientTypes: { SystemApi, AuthApi, UserApi },
   userService: () => UserService.instance,
-  registerUpdateService: () => Locator.put(AppUpdateService.instance, { permanent: true }),
+  appUpdateService: () => AppUpdateService.instance,
   wireShell: () => wireAppShell(),
 };

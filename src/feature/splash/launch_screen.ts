@@ -12,9 +12,13 @@ export const LAUNCH_SCREEN_ID = 'launch-screen';
 export const LAUNCH_LOGO_PATH = 'assets/images/ic_launcher.png';
 export const LAUNCH_LOGO_ANIMATION_MS = 600;
 
-/** Grows from nothing to full size while fading in. */
+/**
+ * Grows from nothing to full size while fading in. It starts a hair above nothing (1 %, too little to
+ * see): browsers count no paint of fully transparent content, so the launch screen would otherwise never
+ * be the first contentful paint.
+ */
 export const LAUNCH_SCREEN_KEYFRAMES =
-  '@keyframes hkd-launch-logo{from{opacity:0;transform:scale(0)}to{opacity:1;transform:scale(1)}}';
+  '@keyframes hkd-launch-logo{from{opacity:0.01;transform:scale(0.01)}to{opacity:1;transform:scale(1)}}';
 
 const LOGO_WIDTH = 400;
 /** The logo picture is 800 × 300. */
@@ -60,13 +64,13 @@ const spinnerDots = FADING_CIRCLE_DOTS.map(
     `<span class="hkd-fading-circle-dot" style="transform:${dot.turn};--hkd-dot-delay:${dot.delay}"></span>`,
 ).join('');
 
-/** The markup, with the logo taken from under the app's base address. */
-export function launchScreenHtml(base: string): string {
+/** The markup; `logoSrc` is the logo picture's address (or its data). */
+export function launchScreenHtml(logoSrc: string): string {
   const size = unit(SPINNER);
   return (
     `<div id="${LAUNCH_SCREEN_ID}" style="${SCREEN_STYLE}">` +
     '<div style="display:flex;flex-direction:column;align-items:center">' +
-    `<img data-launch-logo src="${base}${LAUNCH_LOGO_PATH}" alt="泓康达" draggable="false" style="${LOGO_STYLE}">` +
+    `<img data-launch-logo src="${logoSrc}" alt="泓康达" draggable="false" decoding="sync" fetchpriority="high" style="${LOGO_STYLE}">` +
     `<div style="position:relative;margin-top:${unit(LOGO_GAP)};width:${size};height:${size}">` +
     `<span data-launch-spinner role="progressbar" aria-label="加载中" style="position:absolute;inset:0;--hkd-spinner-color:#309ED9">${spinnerDots}</span>` +
     `<div data-launch-status style="${STATUS_STYLE}"></div>` +
@@ -92,7 +96,7 @@ export function adoptLaunchScreen(doc: Document, base: string): LaunchScreen {
     const style = doc.createElement('style');
     style.textContent = LAUNCH_SCREEN_KEYFRAMES;
     doc.head.append(style);
-    doc.body.insertAdjacentHTML('afterbegin', launchScreenHtml(base));
+    doc.body.insertAdjacentHTML('afterbegin', launchScreenHtml(`${base}${LAUNCH_LOGO_PATH}`));
     root = doc.getElementById(LAUNCH_SCREEN_ID)!;
   }
   const part = (name: string) => root.querySelector<HTMLElement>(`[${name}]`)!;

@@ -23,6 +23,7 @@ function setup(options: {
     },
     isLoggedIn: async () => options.loggedIn ?? false,
     preloadRoute: async (name) => void calls.push(`preload:${name}`),
+    preloadWidgetKit: async () => {},
     refreshUserInfo: async () => {
       calls.push('profile');
       throw new Error('offline');
@@ -96,6 +97,7 @@ describe('SplashController', () => {
       appController: { ready: Promise.resolve(), onLoad: async () => {} } as unknown as AppController,
       isLoggedIn: async () => false,
       preloadRoute: async () => {},
+      preloadWidgetKit: async () => {},
       silentUpdateCheck: async () => {},
       toLogin: () => calls.push('login'),
     });

@@ -5,6 +5,7 @@ import { Locator } from '../../core/services/locator.ts';
 import type { AppExitStrategy } from '../../core/ui/app_exit_strategy.ts';
 import { afterNextFrame } from '../../core/ui/first_frame.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
+import { WidgetKit } from '../../core/widgets/widget_kit.tsx';
 import { AppController } from '../app/app_controller.ts';
 import { SplashPrivacyConsentService } from './splash_privacy_consent_service.ts';
 
@@ -19,6 +20,7 @@ export interface SplashDeps {
   isLoggedIn: () => Promise<boolean>;
   /** Fetches and runs the chunk of the route the splash will open, while it still shows. */
   preloadRoute: (name: string) => Promise<void>;
+  preloadWidgetKit: () => Promise<void>;
   refreshUserInfo: () => Promise<unknown>;
   prepareFonts: () => Promise<void>;
   refreshPermissions: () => Promise<unknown>;
@@ -41,10 +43,11 @@ function defaultDeps(app: AppController): Omit<SplashDeps, 'appController'> {
     openProtocol: (title) => void consentPrompt().then((m) => m.openProtocolPage(title)),
     isLoggedIn: () => app.isLoggedIn(),
     preloadRoute: (name) => AppPages.preload(name),
+    preloadWidgetKit: () => WidgetKit.load(),
     refreshUserInfo: async () => (await startSteps()).refreshUserInfo(),
     prepareFonts: async () => (await startSteps()).prepareFonts(),
     refreshPermissions: async () => (await startSteps()).refreshPermissions(),
-    silentUpdateCheck: async () => (await startSteps()).silentUpdateCheck(),
+    silentUpdateCheck: async () => app.updateService?.silentCheck(),
     startWebSocket: (reason) => void startSteps().then((steps) => steps.startWebSocket(reason)),
     toHome: () => AppNavigator.navigationToHome(),
     toLogin: () => AppNavigator.navigationToLogin(),
@@ -148,6 +151,8 @@ export class SplashController {
    */
   async _preloadNextRoute(): Promise<void> {
     try {
+      // Either page draws with the widget library; it loads while the session is still being read.
+      this.deps.preloadWidgetKit().catch((e) => AppLogger.w(log('预加载组件库失败'), e));
       await this.deps.appController.ready;
       const next = (await this.deps.isLoggedIn()) ? AppRoutes.home : AppRoutes.login;
       await this.deps.preloadRoute(next);
