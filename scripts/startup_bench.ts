@@ -97,27 +97,30 @@ async function measure(page: Page, screen: Screen, open: () => Promise<unknown>)
   }, screen);
 }
 
-/** A returning user's cold start on the login page. */
-async function coldLogin(rate: number): Promise<Marks> {
+/** A fresh browser context (no cache, no service worker) of a returning user, closed after `use`. */
+async function asReturningUser(use: (page: Page) => Promise<Marks>): Promise<Marks> {
   const context = await browser.newContext({ viewport: TABLET_VIEWPORT, locale: 'zh-CN' });
   try {
+    // The first-start privacy consent was given, so the splash goes on.
     await context.addInitScript(() => localStorage.setItem('launch_privacy_agreed', 'true'));
     await watchScreens(context);
-    const page = await context.newPage();
-    await slowDown(page, rate);
-    return await measure(page, 'login', () => page.goto(standIn.baseUrl));
+    return await use(await context.newPage());
   } finally {
     await context.close();
   }
 }
 
-/** A signed-in doctor's start on home with its tabs, the browser's cache emptied before it. */
-async function coldHome(rate: number): Promise<Marks> {
-  const context = await browser.newContext({ viewport: TABLET_VIEWPORT, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(() => localStorage.setItem('launch_privacy_agreed', 'true'));
-    await watchScreens(context);
-    const page = await context.newPage();
+/** A cold start on the login page. */
+function coldLogin(rate: number): Promise<Marks> {
+  return asReturningUser(async (page) => {
+    await slowDown(page, rate);
+    return measure(page, 'login', () => page.goto(standIn.baseUrl));
+  });
+}
+
+/** A signed-in doctor's start on home with its tabs, the browser's cache and service worker emptied before it. */
+function coldHome(rate: number): Promise<Marks> {
+  return asReturningUser(async (page) => {
     await page.goto(standIn.baseUrl);
     const login = new LoginPage(page);
     await login.waitUntilShown();
@@ -129,13 +132,11 @@ async function coldHome(rate: number): Promise<Marks> {
         await registration.unregister();
       for (const key of await caches.keys()) await caches.delete(key);
     });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await slowDown(page, rate);
-    return await measure(page, 'home', () => page.reload());
-  } finally {
-    await context.close();
-  }
+    return measure(page, 'home', () => page.reload());
+  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
