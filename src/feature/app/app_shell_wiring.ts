@@ -7,7 +7,8 @@ import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 
 /**
  * Connects the core services to the shell at start-up: a session the server ended leads back to the login
- * page, error toasts show, and crash records name the signed-in doctor. Answers the undo (for tests).
+ * page, error toasts show, and crash records name the signed-in doctor. Answers the function that removes
+ * the signal handlers again.
  */
 export function wireAppShell(userService: UserService = UserService.instance): () => void {
   CrashMonitor.readSignedInUserWith(async () => {
