@@ -1,12 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { importSplitPlugin } from './scripts/import_split_plugin.ts';
+import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
 import { pdfFontsPlugin } from './scripts/pdf_fonts_plugin.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), pdfFontsPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    launchScreenPlugin(),
+    pdfFontsPlugin(),
+    serviceWorkerPlugin(),
+    importSplitPlugin(),
+    precompressPlugin(),
+  ],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
   define: {

@@ -8,6 +8,8 @@ export default defineConfig({
     __HKD_PDF_FONTS_VERSION__: JSON.stringify('test'),
   },
   test: {
+    // A passing test is silent: console output is shown for failing tests only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -15,6 +15,7 @@ const font = `font-family="Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif"`;
 
 const ASSETS = [
   [
+    // The mark and the two lines sit centred in the picture, so the splash's logo centres on its spinner.
     'ic_launcher.png',
     800,
     300,
@@ -23,9 +24,9 @@ const ASSETS = [
       300,
       `
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${TEAL}"/></linearGradient></defs>
-    <g transform="translate(40 86)">${logoMark('#FFFFFF', 'url(#g)')}</g>
-    <text x="200" y="170" ${font} font-size="96" font-weight="700" fill="#1F6FA0">泓康达</text>
-    <text x="204" y="228" ${font} font-size="36" fill="#4A89B0">中西医诊所管理系统</text>`,
+    <g transform="translate(153 86)">${logoMark('#FFFFFF', 'url(#g)')}</g>
+    <text x="313" y="170" ${font} font-size="96" font-weight="700" fill="#1F6FA0">泓康达</text>
+    <text x="317" y="228" ${font} font-size="36" fill="#4A89B0">中西医诊所管理系统</text>`,
     ),
   ],
   [

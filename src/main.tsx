@@ -13,12 +13,12 @@ import { DoctorApp } from './feature/app/doctor_app.tsx';
 // Nothing is drawn until the last step, so the first frame already has the display settings applied.
 void CrashMonitor.run(async () => {
   ScreenAdapter.attach(window);
-  await installBrowserTestHooks(window);
+  const testProbes = await installBrowserTestHooks(window);
   await StorageHelper.init();
   await SqlCipherConfig.initializeMainIsolate();
   StatusBarHelper.setStatusBarStyle();
   await DisplaySettingsController.ensureRegistered().load();
   OrientationHelper.initEarly();
   await ScanCapability.initEarly();
-  createRoot(document.getElementById('root')!).render(<DoctorApp />);
+  createRoot(document.getElementById('root')!).render(<DoctorApp pageExtra={testProbes} />);
 });

@@ -9,9 +9,11 @@ export class DraftStorePage {
 
   constructor(private readonly page: Page) {}
 
+  /** Opens the app and waits until its start-up is over (the splash has led on), as a doctor would. */
   async open(baseUrl: string): Promise<void> {
     await this.page.goto(baseUrl);
     await this.page.waitForFunction(() => '__hkdDatabaseTest' in window);
+    await this.page.waitForURL(/\/(login|home)$/);
   }
 
   /** Signs the seeded doctor in with a session the stand-in issues, as a login does. */

@@ -52,14 +52,7 @@ async function registeredAppController(): Promise<AppController> {
 }
 
 export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: DatabaseTestHook }): void {
-  const modules = async () => {
-    const [app, manager, worker] = await Promise.all([
-      import('./app_database.ts'),
-      import('./draft_manager.ts'),
-      import('./database_worker_client.ts'),
-    ]);
-    return { ...app, ...manager, ...worker };
-  };
+  const modules = () => import('./user_database_modules.ts');
 
   const drafts = async () => Locator.find((await modules()).DraftManager);
 
@@ -90,7 +83,7 @@ export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: Data
       return (await drafts()).cleanupPendingDeletions();
     },
     async forgetKey(userId) {
-      const keys = (await import('./database_key_manager.ts')).DatabaseKeyManager.instance;
+      const keys = (await modules()).DatabaseKeyManager.instance;
       await SecureStorageHelper.delete(keys._getKeyStorageKey(userId));
     },
     async shutDown() {

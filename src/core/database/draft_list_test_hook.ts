@@ -43,7 +43,7 @@ const visit = (chiefComplaint: string) =>
 const chiefOf = (info: MedicalInfo | null | undefined) => info?.medicalRecord?.chiefComplaint ?? null;
 
 export function installDraftListTestHook(win: Window & { __hkdDraftListTest?: DraftListTestHook }): void {
-  const drafts = async () => Locator.find((await import('./draft_manager.ts')).DraftManager);
+  const drafts = async () => Locator.find((await import('./user_database_modules.ts')).DraftManager);
 
   win.__hkdDraftListTest = {
     async createDrafts(names, chiefComplaint) {

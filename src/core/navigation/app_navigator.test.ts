@@ -52,12 +52,17 @@ function fakeHistory() {
   };
 }
 
+const Page = () => null;
+
 const routes = {
-  bindingOf(name: string) {
+  moduleOf(name: string) {
     if (name === '/home' || name === '/patient_info') {
-      return () => Locator.lazyPut(PageController, () => new PageController(), { tag: name });
+      return {
+        page: Page,
+        binding: () => Locator.lazyPut(PageController, () => new PageController(), { tag: name }),
+      };
     }
-    return undefined;
+    return { page: Page };
   },
 };
 

@@ -1,7 +1,7 @@
 import { closeKeyboard } from '../ui/context_extension.ts';
 import { DialogStack } from '../widgets/dialog_stack.ts';
 import { PopoverBackGuard } from '../widgets/popover/popover_back_guard.ts';
-import { type RouteBindingLookup, type RouteEntry, RouteStack } from './route_stack.ts';
+import { type RouteEntry, type RouteModuleLookup, RouteStack } from './route_stack.ts';
 
 /** The part of the router the navigator drives: the browser history. */
 export interface HistoryPort {
@@ -49,7 +49,7 @@ class Navigator {
   }
 
   /** Builds the stack over the route table, follows the history and opens the initial route. */
-  start(routes: RouteBindingLookup, history: HistoryPort, initialRoute: string): RouteStack {
+  start(routes: RouteModuleLookup, history: HistoryPort, initialRoute: string): RouteStack {
     this.stop();
     const stack = new RouteStack(routes);
     this.stack = stack;

@@ -1,18 +1,55 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import type { ComponentType } from 'react';
 import { Locator } from '../services/locator.ts';
+import { AppLogger } from '../utils/app_logger.ts';
 
-/** One open page: its route name, the arguments it was opened with and its locator scope. */
-export interface RouteEntry {
-  readonly id: number;
-  readonly name: string;
-  readonly args: unknown;
-  /** The locator scope of everything the route's binding registered. */
-  readonly scope: string;
+/** What a route's chunk holds: its page, and the binding that registers the page's controllers. */
+export interface RouteModule {
+  readonly page: ComponentType;
+  readonly binding?: () => void;
 }
 
 /** What the route table tells the stack about a route name. */
-export interface RouteBindingLookup {
-  bindingOf(name: string): (() => void) | undefined;
+export interface RouteModuleLookup {
+  /** The route's module at once when it is at hand (loaded before, or part of the entry), else its loading. */
+  moduleOf(name: string): RouteModule | Promise<RouteModule>;
+}
+
+/**
+ * One open page: its route name, the arguments it was opened with, its locator scope, and its module
+ * once loaded (the binding has run by then, so the page finds its controllers).
+ */
+export class RouteEntry {
+  module: RouteModule | null = null;
+  /** Why the module could not be loaded. */
+  failure: unknown = null;
+  open = true;
+
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly args: unknown,
+    /** The locator scope of everything the route's binding registered. */
+    readonly scope: string,
+  ) {
+    makeObservable(this, { module: observableRef, failure: observableRef, attach: action, fail: action });
+  }
+
+  attach(module: RouteModule): void {
+    if (!this.open) return;
+    if (module.binding) Locator.bindRoute(this.scope, module.binding);
+    this.module = module;
+  }
+
+  fail(error: unknown): void {
+    if (!this.open) return;
+    AppLogger.e(`RouteStack: 页面加载失败 ${this.name}`, error);
+    this.failure = error;
+  }
+}
+
+function isPending(found: RouteModule | Promise<RouteModule>): found is Promise<RouteModule> {
+  return typeof (found as Promise<RouteModule>).then === 'function';
 }
 
 export type RouteStackListener = (event: 'push' | 'pop' | 'replace', entry: RouteEntry) => void;
@@ -27,7 +64,7 @@ export class RouteStack {
   private readonly results = new Map<number, (result: unknown) => void>();
   private readonly listeners = new Set<RouteStackListener>();
 
-  constructor(private readonly routes: RouteBindingLookup) {
+  constructor(private readonly routes: RouteModuleLookup) {
     makeObservable<RouteStack, 'remove'>(this, {
       entries: observableShallow,
       push: action,
@@ -109,13 +146,21 @@ export class RouteStack {
 
   private create(name: string, args: unknown): RouteEntry {
     const id = this.nextId++;
-    const entry: RouteEntry = { id, name, args, scope: `${name}#${id}` };
-    const binding = this.routes.bindingOf(name);
-    if (binding) Locator.bindRoute(entry.scope, binding);
+    const entry = new RouteEntry(id, name, args, `${name}#${id}`);
+    const found = this.routes.moduleOf(name);
+    if (isPending(found)) {
+      found.then(
+        (module) => entry.attach(module),
+        (e) => entry.fail(e),
+      );
+    } else {
+      entry.attach(found);
+    }
     return entry;
   }
 
   private remove(entry: RouteEntry, result: unknown): void {
+    entry.open = false;
     Locator.releaseRoute(entry.scope);
     const resolve = this.results.get(entry.id);
     this.results.delete(entry.id);

@@ -2,12 +2,9 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { SESSION_EXPIRED_CODES } from '../../../common/envelope.ts';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
-import { AppNavigator } from '../navigation/app_navigator.ts';
-// Used only when a session ends, never while modules load, so the import cycle through the socket's client is harmless.
-import { BusinessWebSocketLifecycle } from '../services/business_web_socket_event_coordinator.ts';
+import { AppShellSignals } from '../services/app_shell_signals.ts';
 import { DeviceInfoService } from '../services/device_info_service.ts';
 import { UserService } from '../services/user_service.ts';
-import { LoadingToast } from '../ui/loading_toast.tsx';
 import { AppLogger } from '../utils/app_logger.ts';
 import type { ApiHttpHooks } from './api_http_client.ts';
 import { isHttpError, isNetworkFailure } from './http_error_kind.ts';
@@ -39,24 +36,18 @@ export interface ApiHookDeps {
   deviceHeaders(): Promise<Record<string, string>>;
   getToken(): Promise<string | null>;
   signSecret: string;
-  /** Stops the business websocket, clears the session and returns to "/login". */
+  /** The server ended the session; by default the shell stops the websocket, clears it and shows "/login". */
   forceLogout(): void;
   showError(text: string): void;
   now(): number;
-}
-
-function defaultForceLogout(): void {
-  BusinessWebSocketLifecycle.instance.stopForUnauthenticatedUser('token-expired');
-  void UserService.instance.clearUser();
-  AppNavigator.navigationToLogin();
 }
 
 const defaultDeps: ApiHookDeps = {
   deviceHeaders: () => DeviceInfoService.instance.getDeviceHeaders(),
   getToken: () => UserService.instance.getToken(),
   signSecret: SIGN_SECRET,
-  forceLogout: defaultForceLogout,
-  showError: (text) => LoadingToast.showError(text),
+  forceLogout: () => AppShellSignals.sessionEnded('token-expired'),
+  showError: (text) => AppShellSignals.showError(text),
   now: () => Date.now(),
 };
 

@@ -1,6 +1,7 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakeHandler, fakeServer } from '../../../test/fake_http_adapter.ts';
+import { captureLogLines } from '../../../test/log_lines.ts';
 import { resolveBaseUrl } from '../resources/app_constants.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiHttpClient, serializeQuery } from './api_http_client.ts';
@@ -78,9 +79,8 @@ describe('ApiHttpClient', () => {
 
   it('runs installed hooks before its own logger, and a rejected reply skips the error hook', async () => {
     const order: string[] = [];
-    vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-      if (line.includes('←')) order.push('logged reply');
-    });
+    const lines = captureLogLines();
+    const loggedReplies = () => lines.filter((line) => line.includes('←')).length;
     const client = new ApiHttpClient({ adapter: fakeServer(() => ({ status: 200, data: { code: 4001 } })) });
     const errorHook = vi.fn((e: unknown) => Promise.reject(e));
     client.use({
@@ -102,6 +102,7 @@ describe('ApiHttpClient', () => {
     expect(failure).toBeInstanceOf(AxiosError);
     expect((failure as AxiosError).config?.headers.token).toBe('t');
     expect(order).toEqual(['response hook']);
+    expect(loggedReplies()).toBe(0);
     expect(errorHook).not.toHaveBeenCalled();
 
     // A reply the hook lets through is logged after it.
@@ -109,21 +110,17 @@ describe('ApiHttpClient', () => {
     const passing = new ApiHttpClient({ adapter: fakeServer(() => ({ status: 200, data: { code: 0 } })) });
     passing.use({
       response: (r) => {
-        order.push('response hook');
+        order.push(`response hook after ${loggedReplies()} logged replies`);
         return r;
       },
     });
     await passing.get('/mpapi/z');
-    expect(order).toEqual(['response hook', 'logged reply']);
+    expect(order).toEqual(['response hook after 0 logged replies']);
+    expect(loggedReplies()).toBe(1);
   });
 
   it('never logs the query, the headers or the body', async () => {
-    const printed: string[] = [];
-    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        printed.push(args.map(String).join(' '));
-      });
-    }
+    const printed = captureLogLines();
     const client = new ApiHttpClient({
       adapter: fakeServer(() => ({ status: 500, data: { secret: 'reply-body' } })),
       headers: { token: 'tok-123' },

@@ -1,18 +1,16 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
-import { homeBinding } from '../../feature/home/home_binding.ts';
 import { splashBinding } from '../../feature/splash/splash_binding.ts';
 import { SplashView } from '../../feature/splash/splash_view.tsx';
-import { loginBinding } from '../../feature/user/login/login_binding.ts';
-import { registerBinding } from '../../feature/user/register/register_binding.ts';
-import type { RouteBindingLookup } from '../navigation/route_stack.ts';
+import type { RouteModule, RouteModuleLookup } from '../navigation/route_stack.ts';
+import { WidgetKit } from '../widgets/widget_kit.tsx';
 
-/** One named page: its view and the binding that registers its controllers when it opens. */
-export interface AppRoute {
-  readonly name: string;
-  readonly page: ComponentType | LazyExoticComponent<ComponentType>;
-  /** Registrations made here belong to the page and are released when it closes. */
-  readonly binding?: () => void;
-}
+/**
+ * One named page. `load` fetches the route's own chunk (a `…_route.ts` module exporting `page` and
+ * `binding`), so its page, controllers and libraries stay out of the first screen; only the splash is
+ * part of the entry (`module`).
+ */
+export type AppRoute =
+  | { readonly name: string; readonly load: () => Promise<RouteModule> }
+  | { readonly name: string; readonly module: RouteModule };
 
 export const AppRoutes = {
   login: '/login',
@@ -31,52 +29,67 @@ export const AppRoutes = {
 
 export const INITIAL_ROUTE = AppRoutes.splash;
 
-// Every page but the first is loaded when it is first opened.
-const placeholder = lazy(() => import('./placeholder_page.tsx'));
+const placeholder = () => import('./placeholder_page.tsx');
 
 const routes: readonly AppRoute[] = [
-  {
-    name: AppRoutes.login,
-    page: lazy(() => import('../../feature/user/login/login_page.tsx')),
-    binding: loginBinding,
-  },
-  {
-    name: AppRoutes.register,
-    page: lazy(() => import('../../feature/user/register/register_page.tsx')),
-    binding: registerBinding,
-  },
-  { name: AppRoutes.splash, page: SplashView, binding: splashBinding },
-  {
-    name: AppRoutes.home,
-    page: lazy(() => import('../../feature/home/home_page.tsx')),
-    binding: homeBinding,
-  },
-  { name: AppRoutes.chargeSheet, page: placeholder },
-  { name: AppRoutes.productInbound, page: placeholder },
-  { name: AppRoutes.drugInfoEdit, page: placeholder },
-  { name: AppRoutes.patientInfo, page: placeholder },
-  { name: AppRoutes.prescriptionTemplateEdit, page: placeholder },
-  { name: AppRoutes.injectionPrescriptionTemplateEdit, page: placeholder },
-  { name: AppRoutes.plasterPrescriptionTemplateEdit, page: placeholder },
-  { name: AppRoutes.disposalPrescriptionTemplateEdit, page: placeholder },
+  { name: AppRoutes.login, load: () => import('../../feature/user/login/login_route.ts') },
+  { name: AppRoutes.register, load: () => import('../../feature/user/register/register_route.ts') },
+  { name: AppRoutes.splash, module: { page: SplashView, binding: splashBinding } },
+  { name: AppRoutes.home, load: () => import('../../feature/home/home_route.ts') },
+  { name: AppRoutes.chargeSheet, load: placeholder },
+  { name: AppRoutes.productInbound, load: placeholder },
+  { name: AppRoutes.drugInfoEdit, load: placeholder },
+  { name: AppRoutes.patientInfo, load: placeholder },
+  { name: AppRoutes.prescriptionTemplateEdit, load: placeholder },
+  { name: AppRoutes.injectionPrescriptionTemplateEdit, load: placeholder },
+  { name: AppRoutes.plasterPrescriptionTemplateEdit, load: placeholder },
+  { name: AppRoutes.disposalPrescriptionTemplateEdit, load: placeholder },
 ];
 
 const byName = new Map(routes.map((route) => [route.name, route]));
+const loaded = new Map<string, RouteModule>();
+const loading = new Map<string, Promise<RouteModule>>();
+
+function find(name: string): AppRoute {
+  const route = byName.get(name);
+  if (!route) throw new Error(`AppPages: 未知路由 ${name}`);
+  return route;
+}
+
+/** Loads a route's chunk together with the widget library its page draws with; a failure may be retried. */
+function load(name: string, fetchModule: () => Promise<RouteModule>): Promise<RouteModule> {
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = Promise.all([fetchModule(), WidgetKit.load()]).then(
+      ([module]) => {
+        loaded.set(name, module);
+        return module;
+      },
+      (e: unknown) => {
+        loading.delete(name);
+        throw e;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
 
 /** The route table. */
-export const AppPages: RouteBindingLookup & {
+export const AppPages: RouteModuleLookup & {
   routes: readonly AppRoute[];
-  find(name: string): AppRoute;
+  preload(name: string): Promise<void>;
   register(route: AppRoute): void;
 } = {
   routes,
-  find(name: string): AppRoute {
-    const route = byName.get(name);
-    if (!route) throw new Error(`AppPages: 未知路由 ${name}`);
-    return route;
+  moduleOf(name: string): RouteModule | Promise<RouteModule> {
+    const route = find(name);
+    if ('module' in route) return route.module;
+    return loaded.get(name) ?? load(name, route.load);
   },
-  bindingOf(name: string) {
-    return AppPages.find(name).binding;
+  /** Fetches and runs a route's chunk (and its styles) ahead of opening it. */
+  async preload(name: string): Promise<void> {
+    await AppPages.moduleOf(name);
   },
   /** Adds a route that only some builds have (the test build's kit page). */
   register(route: AppRoute): void {

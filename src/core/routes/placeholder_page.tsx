@@ -3,7 +3,7 @@ import { sp } from '../ui/screen_adapter.ts';
 import { useCurrentRoute } from './route_context.ts';
 
 /** Stands for a page whose feature is not built yet. */
-export default function PlaceholderPage() {
+export function PlaceholderPage() {
   const route = useCurrentRoute();
   return (
     <div
@@ -19,3 +19,5 @@ export default function PlaceholderPage() {
     </div>
   );
 }
+
+export { PlaceholderPage as page };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from '../../../test/log_lines.ts';
 import { Broadcast } from '../utils/broadcast.ts';
 import type { JsonMap } from '../utils/json_readers.ts';
 import {
@@ -32,7 +33,7 @@ afterEach(() => {
 describe('BusinessWebSocketEventCoordinator', () => {
   it('reloads the workbench once, 300 ms after the last of events 100 ms apart, naming the last reason', () => {
     const { streams, coordinator, workbench } = setup();
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const printed = captureLogLines();
     coordinator.workbenchRefresh = workbench;
     coordinator.start();
     streams.onNewRegister.add({});
@@ -44,7 +45,7 @@ describe('BusinessWebSocketEventCoordinator', () => {
     expect(workbench).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(workbench).toHaveBeenCalledTimes(1);
-    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('workbench'));
+    const lines = printed.filter((l) => l.includes('workbench'));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('BusinessWebSocketEventCoordinator: workbench newRegister');
   });

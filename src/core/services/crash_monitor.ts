@@ -1,6 +1,5 @@
 import { AppLogger } from '../utils/app_logger.ts';
 import { DeviceInfoService } from './device_info_service.ts';
-import { UserService } from './user_service.ts';
 
 /** Where an error was caught. */
 export type CrashErrorType = 'zone_error' | 'isolate_error' | typeof FRAMEWORK_ERROR;
@@ -146,21 +145,18 @@ export class CrashLogStore {
   }
 }
 
-interface SignedInUser {
+export interface SignedInUser {
   userId: string | null;
   userName: string | null;
 }
+
+const NO_USER: SignedInUser = { userId: null, userName: null };
 
 export interface CrashMonitorDeps {
   store?: CrashLogStore;
   now?: () => Date;
   readUser?: () => Promise<SignedInUser>;
   readDeviceHeaders?: () => Promise<Record<string, string>>;
-}
-
-async function readSignedInUser(): Promise<SignedInUser> {
-  const info = await UserService.instance.getUser();
-  return { userId: info.user_id ?? null, userName: info.full_name ?? null };
 }
 
 /**
@@ -171,15 +167,23 @@ async function readSignedInUser(): Promise<SignedInUser> {
 export class CrashMonitorService {
   readonly store: CrashLogStore;
   private readonly now: () => Date;
-  private readonly readUser: () => Promise<SignedInUser>;
+  private readUser: () => Promise<SignedInUser>;
   private readonly readDeviceHeaders: () => Promise<Record<string, string>>;
   private detach: (() => void) | null = null;
 
   constructor(deps: CrashMonitorDeps = {}) {
     this.store = deps.store ?? new CrashLogStore();
     this.now = deps.now ?? (() => new Date());
-    this.readUser = deps.readUser ?? readSignedInUser;
+    this.readUser = deps.readUser ?? (async () => NO_USER);
     this.readDeviceHeaders = deps.readDeviceHeaders ?? (() => DeviceInfoService.instance.getDeviceHeaders());
+  }
+
+  /**
+   * Where records find the signed-in doctor: the session registers it once it is loaded (the monitor
+   * starts before it, so it cannot import the session). Until then records carry no user.
+   */
+  readSignedInUserWith(reader: () => Promise<SignedInUser>): void {
+    this.readUser = reader;
   }
 
   /** Installs the window handlers, then runs the start-up body; its failure is recorded, not thrown. */
@@ -243,7 +247,7 @@ export class CrashMonitorService {
       return;
     }
     try {
-      const user = await this.readUser().catch(() => ({ userId: null, userName: null }));
+      const user = await this.readUser().catch(() => NO_USER);
       const headers = await this.readDeviceHeaders().catch((): Record<string, string> => ({}));
       const log: CrashLog = {
         id: `${this.now().getTime()}_${errorHash(error)}`,

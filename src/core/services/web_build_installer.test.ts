@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateInfoData } from '../models/app_update_info_model.ts';
-import { ServiceWorkerInstallerStrategy, SKIP_WAITING_MESSAGE } from './web_build_installer.ts';
+import {
+  registerShellServiceWorker,
+  ServiceWorkerInstallerStrategy,
+  SKIP_WAITING_MESSAGE,
+} from './web_build_installer.ts';
 
 const record = new AppUpdateInfoData({ version: '2.0.0' });
 
@@ -49,5 +53,38 @@ describe('ServiceWorkerInstallerStrategy', () => {
       new ServiceWorkerInstallerStrategy(container, reload).downloadAndInstall(record, () => {}),
     ).rejects.toThrow('offline');
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('registerShellServiceWorker', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for a quiet page before the first install fetches the whole build', async () => {
+    vi.stubEnv('PROD', true);
+    const register = vi.fn(async () => ({}));
+    vi.stubGlobal('navigator', { serviceWorker: { register } });
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) => idle.push(callback));
+    const period = (ms: number, didTimeout = false) => ({ didTimeout, timeRemaining: () => ms });
+
+    const registering = registerShellServiceWorker();
+    // Short gaps while start-up still runs: not yet.
+    idle.shift()?.(period(5));
+    idle.shift()?.(period(12));
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    idle.shift()?.(period(49));
+    await registering;
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+
+    // A page that never goes quiet registers once the wait times out.
+    register.mockClear();
+    const late = registerShellServiceWorker();
+    idle.shift()?.(period(0, true));
+    await late;
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -74,10 +74,37 @@ export const InstallerStrategyFactory = {
   },
 };
 
-/** Registers the worker that keeps the app's shell for offline starts (built app only). */
+/** The longest the worker's registration waits for the page to be idle. */
+const REGISTER_IDLE_TIMEOUT_MS = 10_000;
+
+/** An idle period this long means nothing else is going on (the browser grants at most 50 ms). */
+const QUIET_MS = 40;
+
+/** Resolves once the page has a long idle period, or after `timeoutMs` at the latest. */
+function pageQuiet(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const until = Date.now() + timeoutMs;
+    const check = (deadline: IdleDeadline) => {
+      if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS) resolve();
+      else requestIdleCallback(check, { timeout: Math.max(0, until - Date.now()) });
+    };
+    requestIdleCallback(check, { timeout: timeoutMs });
+  });
+}
+
+/**
+ * Registers the worker that keeps the app's shell for offline starts (built app only). A first install
+ * fetches every file of the build, so it waits until start-up is over and the page is quiet, rather than
+ * compete with the first screen.
+ */
 export async function registerShellServiceWorker(): Promise<void> {
   const container = globalThis.navigator?.serviceWorker;
   if (!import.meta.env.PROD || !container) return;
+  await pageQuiet(REGISTER_IDLE_TIMEOUT_MS);
   try {
     await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
   } catch (e) {

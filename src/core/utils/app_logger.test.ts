@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger, formatParseErrorReport } from './app_logger.ts';
+import { AppLogger, consoleSink, formatParseErrorReport } from './app_logger.ts';
 
 const RULE = `╚${'═'.repeat(90)}╝`;
 
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
+  AppLogger.setSink(null);
 });
 
 function spyConsole() {
@@ -15,7 +16,15 @@ function spyConsole() {
 }
 
 describe('AppLogger', () => {
+  it('prints nothing under test until a sink is installed', () => {
+    const spies = spyConsole();
+    AppLogger.e('A: e', new Error('x'));
+    AppLogger.logParseError({ modelName: 'M', error: new Error('x'), message: '解析 M 失败' });
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+
   it('prints every level in a development build', () => {
+    AppLogger.setSink(consoleSink);
     const spies = spyConsole();
     AppLogger.d('A: d');
     AppLogger.i('A: i');
@@ -26,6 +35,7 @@ describe('AppLogger', () => {
   });
 
   it('prints nothing in a production build', () => {
+    AppLogger.setSink(consoleSink);
     vi.stubEnv('DEV', false);
     const spies = spyConsole();
     AppLogger.d('A: d');
@@ -38,6 +48,7 @@ describe('AppLogger', () => {
   });
 
   it('never throws, even for values without a text form', () => {
+    AppLogger.setSink(consoleSink);
     spyConsole();
     const hostile = {
       toString() {

@@ -4,7 +4,31 @@
  * carry bodies, headers, tokens or passwords.
  */
 
-type Level = 'D' | 'I' | 'W' | 'E' | 'F';
+export type LogLevel = 'D' | 'I' | 'W' | 'E' | 'F';
+type Level = LogLevel;
+
+/** Where printed lines go: one call per line, with the attached error (if any). */
+export type LogSink = (level: LogLevel, line: string, extra: readonly unknown[]) => void;
+
+/** The browser console, one method per level. */
+export const consoleSink: LogSink = (level, line, extra) => {
+  switch (level) {
+    case 'D':
+      console.debug(line, ...extra);
+      break;
+    case 'I':
+      console.info(line, ...extra);
+      break;
+    case 'W':
+      console.warn(line, ...extra);
+      break;
+    default:
+      console.error(line, ...extra);
+  }
+};
+
+// Under test nothing is printed unless a test installs a sink to read the lines.
+let sink: LogSink | null = import.meta.env.MODE === 'test' ? null : consoleSink;
 
 const RULE = `╚${'═'.repeat(90)}╝`;
 const RAW_LIMIT = 2000;
@@ -107,29 +131,21 @@ function stamp(): string {
 }
 
 function print(level: Level, message: unknown, error?: unknown): void {
-  if (!import.meta.env.DEV) return;
+  if (!import.meta.env.DEV || sink === null) return;
   try {
-    const line = `[${level}] ${stamp()} ${textOf(message)}`;
-    const extra = error === undefined ? [] : [error];
-    switch (level) {
-      case 'D':
-        console.debug(line, ...extra);
-        break;
-      case 'I':
-        console.info(line, ...extra);
-        break;
-      case 'W':
-        console.warn(line, ...extra);
-        break;
-      default:
-        console.error(line, ...extra);
-    }
+    sink(level, `[${level}] ${stamp()} ${textOf(message)}`, error === undefined ? [] : [error]);
   } catch {
     // Logging never fails its caller.
   }
 }
 
 export const AppLogger = {
+  /** Sends the lines elsewhere (null: nowhere); answers the previous sink so it can be put back. */
+  setSink(next: LogSink | null): LogSink | null {
+    const previous = sink;
+    sink = next;
+    return previous;
+  },
   d(message: unknown): void {
     print('D', message);
   },
@@ -146,7 +162,7 @@ export const AppLogger = {
     print('F', message, error);
   },
   logParseError(report: ParseErrorReport): void {
-    if (!import.meta.env.DEV) return;
+    if (!import.meta.env.DEV || sink === null) return;
     try {
       const body = formatParseErrorReport(report).join('\n');
       print('E', body, report.error);

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { type DialogEntry, type DialogPlacement, DialogStack } from './dialog_stack';
+import { KitScope } from './widget_kit.tsx';
 
 export interface DialogRoute {
   readonly stack: DialogStack;
@@ -69,7 +70,9 @@ const DialogLayer = ({ stack, entry }: { stack: DialogStack; entry: DialogEntry 
       <DialogRouteContext.Provider value={route}>
         {/* A dialog that fails to render shows the error view in its place instead of taking down the app. */}
         <ErrorBoundary>
-          <DialogContent render={entry.render} />
+          <KitScope>
+            <DialogContent render={entry.render} />
+          </KitScope>
         </ErrorBoundary>
       </DialogRouteContext.Provider>
     </div>

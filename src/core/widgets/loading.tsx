@@ -1,9 +1,7 @@
 import type { CSSProperties } from 'react';
 import './loading.css';
+import { FADING_CIRCLE_DOTS } from './fading_circle_dots.ts';
 import { KitColors } from './kit_colors';
-
-const DOTS = 12;
-const CYCLE_MS = 1200;
 
 export interface LoadingProps {
   /** Diameter in px, already scaled by the caller. */
@@ -27,17 +25,11 @@ export const FadingCircle = ({ size, color = KitColors.primary }: LoadingProps) 
       } as CSSProperties
     }
   >
-    {Array.from({ length: DOTS }, (_, i) => (
+    {FADING_CIRCLE_DOTS.map((dot) => (
       <span
-        // biome-ignore lint/suspicious/noArrayIndexKey: the dots are a fixed ring
-        key={i}
+        key={dot.turn}
         className="hkd-fading-circle-dot"
-        style={
-          {
-            transform: `rotate(${(360 / DOTS) * i}deg)`,
-            '--hkd-dot-delay': `${-CYCLE_MS + (CYCLE_MS / DOTS) * i}ms`,
-          } as CSSProperties
-        }
+        style={{ transform: dot.turn, '--hkd-dot-delay': dot.delay } as CSSProperties}
       />
     ))}
   </span>

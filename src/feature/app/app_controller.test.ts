@@ -10,12 +10,50 @@ import { AppUpdateService } from '../../core/services/app_update_service.ts';
 import { CrashMonitor } from '../../core/services/crash_monitor.ts';
 import { Locator } from '../../core/services/locator.ts';
 import type { UserService } from '../../core/services/user_service.ts';
-import { AppController, type DatabaseModules, FALLBACK_SECURITY_NO_TEXT } from './app_controller.ts';
+import {
+  AppController,
+  type AppControllerDeps,
+  type AppServices,
+  type DatabaseModules,
+  FALLBACK_SECURITY_NO_TEXT,
+} from './app_controller.ts';
+import { appServices } from './app_services.ts';
 
 afterEach(() => {
   Locator.clearForTest();
   vi.restoreAllMocks();
 });
+
+/** The real services with a fake session and, when given, a system client answering as told. */
+function servicesWith(user: UserService, systemApi?: SystemApi): AppServices {
+  return {
+    ...appServices,
+    userService: () => user,
+    registerSessionClients() {
+      const clients = appServices.registerSessionClients();
+      if (!systemApi) return clients;
+      Locator.delete(SystemApi, { force: true });
+      return { systemApi: Locator.put(systemApi, { permanent: true }) };
+    },
+    wireShell: () => {},
+  };
+}
+
+function controller(user: UserService, systemApi?: SystemApi, deps: AppControllerDeps = {}): AppController {
+  return new AppController({
+    loadServices: async () => servicesWith(user, systemApi),
+    firstFrame: async () => {},
+    ...deps,
+  });
+}
+
+/** A controller whose start-up has run (services loaded, session read). */
+async function started(user: UserService, systemApi?: SystemApi, deps?: AppControllerDeps) {
+  const app = controller(user, systemApi, deps);
+  app.onInit();
+  await app.ready;
+  return app;
+}
 
 function systemApiAnswering(answer: () => Promise<SystemContentModel>) {
   const api = new SystemApi();
@@ -48,41 +86,54 @@ describe('AppController.loadSecurityNoIfNeeded', () => {
     ],
   ])('takes %s', async (_name, answer, expected) => {
     const { api } = systemApiAnswering(answer);
-    Locator.put(api);
-    const controller = new AppController();
-    await expect(controller.loadSecurityNoIfNeeded()).resolves.toBeUndefined();
-    expect(controller.securityNoText).toBe(expected);
+    const app = await started(session(false), api);
+    await vi.waitFor(() => expect(app.securityNoText).toBe(expected));
   });
 
   it('asks only while the text is still empty', async () => {
     const { api, getPcSecurityNo } = systemApiAnswering(reply({ security_no: '备案' }));
-    Locator.put(api);
-    const controller = new AppController();
-    await controller.loadSecurityNoIfNeeded();
-    await controller.loadSecurityNoIfNeeded();
+    const app = await started(session(false), api);
+    await vi.waitFor(() => expect(app.securityNoText).toBe('备案'));
+    await app.loadSecurityNoIfNeeded();
     expect(getPcSecurityNo).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('AppController._initApp', () => {
-  it('registers the six API clients permanently before onInit returns, the rest once the session is loaded', async () => {
+  it('loads the services after the first frame, registers the session clients permanently, then the rest once the session is loaded', async () => {
     const { api } = systemApiAnswering(async () =>
       SystemContentModel.fromJson({ data: { security_no: '备案' } }),
     );
     const user = session(false);
-    const controller = new AppController({ userService: () => user, createSystemApi: () => api });
+    let drawn!: () => void;
+    const firstFrame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const loadServices = vi.fn(async () => servicesWith(user, api));
+    let initialised = false;
+    vi.mocked(user.init).mockImplementation(async () => {
+      // The clients are there before the session is read.
+      expect(Locator.isRegistered(AuthApi)).toBe(true);
+      initialised = true;
+    });
+    const app = new AppController({ loadServices, firstFrame: () => firstFrame });
 
-    controller.onInit();
+    app.onInit();
+    await Promise.resolve();
+    expect(loadServices).not.toHaveBeenCalled();
+    drawn();
+    await app.ready;
 
-    for (const type of [SystemApi, MedicalInfoApi, AiApi, AuthApi, UserApi, DoctorSignatureApi]) {
+    for (const type of [SystemApi, AuthApi, UserApi]) {
       expect(Locator.isRegistered(type)).toBe(true);
       expect(Locator.delete(type)).toBe(false);
     }
-    expect(Locator.isRegistered(AppUpdateService)).toBe(false);
-    await controller.ready;
-    expect(user.init).toHaveBeenCalledTimes(1);
+    // The clinical clients and their models wait for a doctor's database.
+    for (const type of [MedicalInfoApi, AiApi, DoctorSignatureApi])
+      expect(Locator.isRegistered(type)).toBe(false);
+    expect(initialised).toBe(true);
     expect(Locator.isRegistered(AppUpdateService)).toBe(true);
-    await vi.waitFor(() => expect(controller.securityNoText).toBe('备案'));
+    await vi.waitFor(() => expect(app.securityNoText).toBe('备案'));
   });
 });
 
@@ -92,10 +143,10 @@ describe('AppController._initApp failing', () => {
     const user = session(false);
     vi.mocked(user.init).mockRejectedValue(new Error('secure store gone'));
     const { api, getPcSecurityNo } = systemApiAnswering(async () => SystemContentModel.fromJson({}));
-    const controller = new AppController({ userService: () => user, createSystemApi: () => api });
+    const app = controller(user, api);
 
-    controller.onInit();
-    await expect(controller.ready).resolves.toBeUndefined();
+    app.onInit();
+    await expect(app.ready).resolves.toBeUndefined();
 
     expect(recorded).toHaveBeenCalledWith(expect.objectContaining({ message: 'secure store gone' }));
     expect(Locator.isRegistered(AppUpdateService)).toBe(false);
@@ -139,24 +190,23 @@ function fakeDatabase(options: { failInitialize?: boolean } = {}) {
 }
 
 function controllerWith(user: UserService, modules: DatabaseModules) {
-  Locator.put({ getDraftInfo: vi.fn(), saveDraft: vi.fn() } as unknown as MedicalInfoApi, {
-    as: MedicalInfoApi,
-  });
-  return new AppController({ userService: () => user, loadDatabaseModules: async () => modules });
+  return started(user, undefined, { loadDatabaseModules: async () => modules });
 }
 
 describe('AppController and the user database', () => {
   it('opens nothing at start-up while nobody is signed in', async () => {
     const db = fakeDatabase();
-    await controllerWith(session(false), db.modules).onLoad();
+    await (await controllerWith(session(false), db.modules)).onLoad();
     expect(db.events).toEqual([]);
   });
 
   it('opens the signed-in user database and draft manager at start-up, and reuses a registered one', async () => {
     const db = fakeDatabase();
-    const controller = controllerWith(session(true), db.modules);
+    const controller = await controllerWith(session(true), db.modules);
     await controller.onLoad();
     expect(db.events).toEqual(['db1 created', 'drafts over db1', 'drafts over db1 initialised']);
+    for (const type of [MedicalInfoApi, AiApi, DoctorSignatureApi])
+      expect(Locator.isRegistered(type)).toBe(true);
     await controller._openUserDatabase();
     expect(db.events).toHaveLength(3);
     expect(controller.draftManager).toBe(Locator.find(db.FakeDraftManager));
@@ -164,12 +214,12 @@ describe('AppController and the user database', () => {
 
   it('swallows a failure to open at start-up', async () => {
     const db = fakeDatabase({ failInitialize: true });
-    await expect(controllerWith(session(true), db.modules).onLoad()).resolves.toBeUndefined();
+    await expect((await controllerWith(session(true), db.modules)).onLoad()).resolves.toBeUndefined();
   });
 
   it('replaces the previous user database at a login, releasing its locks first', async () => {
     const db = fakeDatabase();
-    const controller = controllerWith(session(true), db.modules);
+    const controller = await controllerWith(session(true), db.modules);
     await controller.onLoad();
     db.events.length = 0;
 
@@ -188,27 +238,25 @@ describe('AppController and the user database', () => {
 
   it('opens the new database without a previous one, and passes a failure on', async () => {
     const fresh = fakeDatabase();
-    await controllerWith(session(true), fresh.modules).reinitializeDatabaseForUser();
+    await (await controllerWith(session(true), fresh.modules)).reinitializeDatabaseForUser();
     expect(fresh.events).toEqual(['db1 created', 'drafts over db1', 'drafts over db1 initialised']);
 
     Locator.clearForTest();
     const failing = fakeDatabase({ failInitialize: true });
-    await expect(
-      controllerWith(session(true), failing.modules).reinitializeDatabaseForUser(),
-    ).rejects.toThrow('locked');
+    const app = await controllerWith(session(true), failing.modules);
+    await expect(app.reinitializeDatabaseForUser()).rejects.toThrow('locked');
   });
 
   it('does nothing at a login when nobody is signed in', async () => {
     const db = fakeDatabase();
-    await controllerWith(session(false), db.modules).reinitializeDatabaseForUser();
+    await (await controllerWith(session(false), db.modules)).reinitializeDatabaseForUser();
     expect(db.events).toEqual([]);
   });
 
   it('removes what it registered when it closes', async () => {
     const db = fakeDatabase();
-    const controller = controllerWith(session(true), db.modules);
+    const controller = await controllerWith(session(true), db.modules);
     await controller.onLoad();
-    Locator.put(new AuthApi(), { permanent: true });
     await controller._clearResources();
     expect(Locator.isRegistered(MedicalInfoApi)).toBe(false);
     expect(Locator.isRegistered(AuthApi)).toBe(false);

@@ -1,18 +1,19 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AiApi } from '../../core/apis/ai_api.ts';
-import { AuthApi } from '../../core/apis/auth_api.ts';
-import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
-import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
-import { SystemApi } from '../../core/apis/system_api.ts';
-import { UserApi } from '../../core/apis/user_api.ts';
+import type { AiApi } from '../../core/apis/ai_api.ts';
+import type { AuthApi } from '../../core/apis/auth_api.ts';
+import type { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
+import type { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
+import type { SystemApi } from '../../core/apis/system_api.ts';
+import type { UserApi } from '../../core/apis/user_api.ts';
 import type { AppDatabase } from '../../core/database/app_database.ts';
 import type { DraftManager } from '../../core/database/draft_manager.ts';
 import type { DraftApi } from '../../core/database/draft_model_seam.ts';
-import { AppUpdateService } from '../../core/services/app_update_service.ts';
+import type { AppUpdateService } from '../../core/services/app_update_service.ts';
 import { CrashMonitor } from '../../core/services/crash_monitor.ts';
 import { type Constructor, Locator } from '../../core/services/locator.ts';
-import { UserService } from '../../core/services/user_service.ts';
+import type { UserService } from '../../core/services/user_service.ts';
 import { DisplaySettingsController } from '../../core/ui/display_settings.ts';
+import { afterNextFrame } from '../../core/ui/first_frame.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 
 /** The rights and filing line of the login footer when the server gives none (a build setting). */
@@ -35,18 +36,52 @@ function draftRequestsOf(api: MedicalInfoApi): DraftApi {
   return candidate as DraftApi;
 }
 
+/**
+ * The session and its API clients, loaded in a chunk of their own (`app_services.ts`) after the first
+ * frame, so the first screen waits for neither them nor their reply models.
+ */
+export interface AppServices {
+  /** Creates the system, auth and user clients and registers them permanently. */
+  registerSessionClients(): { systemApi: SystemApi };
+  /**
+   * Loads the clinical clients (medical information, AI, signature: the visit models come with them) in a
+   * chunk of their own and registers them permanently; a doctor's session needs them, the login page not.
+   */
+  loadClinicalClients(): Promise<ClinicalClients>;
+  readonly sessionClientTypes: {
+    SystemApi: typeof SystemApi;
+    AuthApi: typeof AuthApi;
+    UserApi: typeof UserApi;
+  };
+  userService(): UserService;
+  appUpdateService(): AppUpdateService;
+  /** Connects the core services' signals to the shell (login page, toasts, crash records). */
+  wireShell(): void;
+}
+
+export interface ClinicalClients {
+  medicalInfoApi: MedicalInfoApi;
+  readonly types: {
+    MedicalInfoApi: typeof MedicalInfoApi;
+    AiApi: typeof AiApi;
+    DoctorSignatureApi: typeof DoctorSignatureApi;
+  };
+}
+
+async function importAppServices(): Promise<AppServices> {
+  return (await import('./app_services.ts')).appServices;
+}
+
 async function importDatabaseModules(): Promise<DatabaseModules> {
-  const [{ AppDatabase }, { DraftManager }] = await Promise.all([
-    import('../../core/database/app_database.ts'),
-    import('../../core/database/draft_manager.ts'),
-  ]);
+  const { AppDatabase, DraftManager } = await import('../../core/database/user_database_modules.ts');
   return { AppDatabase, DraftManager };
 }
 
 export interface AppControllerDeps {
-  userService?: () => UserService;
-  createSystemApi?: () => SystemApi;
+  loadServices?: () => Promise<AppServices>;
   loadDatabaseModules?: () => Promise<DatabaseModules>;
+  /** Resolves once the first screen is drawn; the services are fetched only then. */
+  firstFrame?: () => Promise<void>;
 }
 
 const log = (message: string) => `AppController: ${message}`;
@@ -60,20 +95,24 @@ export class AppController {
   securityNoText = '';
 
   private _systemApi: SystemApi | null = null;
-  private _medicalInfoApi: MedicalInfoApi | null = null;
+  private clinical: Promise<ClinicalClients> | null = null;
+  private clinicalClients: ClinicalClients | null = null;
   draftManager: DraftManager | null = null;
+  /** The registered update service, once start-up has come that far. */
+  updateService: AppUpdateService | null = null;
   /** Resolves when `_initApp` has finished, or has failed (the failure goes to the crash monitor). */
   ready: Promise<void> = Promise.resolve();
 
-  private readonly userService: () => UserService;
-  private readonly createSystemApi: () => SystemApi;
+  private readonly loadServices: () => Promise<AppServices>;
   private readonly loadDatabaseModules: () => Promise<DatabaseModules>;
+  private readonly firstFrame: () => Promise<void>;
+  private services: AppServices | null = null;
   private databaseModules: DatabaseModules | null = null;
 
   constructor(deps: AppControllerDeps = {}) {
-    this.userService = deps.userService ?? (() => UserService.instance);
-    this.createSystemApi = deps.createSystemApi ?? (() => new SystemApi());
+    this.loadServices = deps.loadServices ?? importAppServices;
     this.loadDatabaseModules = deps.loadDatabaseModules ?? importDatabaseModules;
+    this.firstFrame = deps.firstFrame ?? afterNextFrame;
     makeObservable(this, { securityNoText: observable, setSecurityNoText: action });
   }
 
@@ -86,23 +125,46 @@ export class AppController {
     void this._clearResources();
   }
 
-  /** The registered API clients come first, synchronously, so they exist before the first route. */
+  /**
+   * Once the first screen is drawn: loads the services' chunk and registers the session's API clients,
+   * then the display settings, the session and the update service. The splash waits for `ready` before it
+   * uses any of them; the clinical clients follow with the doctor's database.
+   */
   async _initApp(): Promise<void> {
-    this._systemApi = Locator.put(this.createSystemApi(), { permanent: true, as: SystemApi });
-    this._medicalInfoApi = Locator.put(new MedicalInfoApi(), { permanent: true });
-    Locator.put(new AiApi(), { permanent: true });
-    Locator.put(new AuthApi(), { permanent: true });
-    Locator.put(new UserApi(), { permanent: true });
-    Locator.put(new DoctorSignatureApi(), { permanent: true });
+    await this.firstFrame();
+    const services = await this.loadServices();
+    this.services = services;
+    this._systemApi = services.registerSessionClients().systemApi;
+    services.wireShell();
     await DisplaySettingsController.ensureRegistered().load();
-    await this.userService().init();
-    Locator.put(AppUpdateService.instance, { permanent: true });
+    await services.userService().init();
+    this.updateService = Locator.put(services.appUpdateService(), { permanent: true });
     void this.loadSecurityNoIfNeeded();
+  }
+
+  /** The clinical clients, loaded and registered the first time a doctor's database is opened. */
+  private async medicalInfoApi(): Promise<MedicalInfoApi> {
+    if (!this.services) throw new Error('AppController: 服务尚未加载');
+    this.clinical ??= this.services.loadClinicalClients().then((clients) => {
+      this.clinicalClients = clients;
+      return clients;
+    });
+    return (await this.clinical).medicalInfoApi;
+  }
+
+  private userService(): UserService {
+    if (!this.services) throw new Error('AppController: 服务尚未加载');
+    return this.services.userService();
+  }
+
+  /** Whether a doctor is signed in; nobody is while the services could not be loaded. */
+  async isLoggedIn(): Promise<boolean> {
+    return this.services !== null && (await this.services.userService().isLoggedIn());
   }
 
   /** Called by the splash: opens the signed-in user's database. */
   async onLoad(): Promise<void> {
-    if (await this.userService().isLoggedIn()) {
+    if (await this.isLoggedIn()) {
       await this._openUserDatabase();
     } else {
       AppLogger.d(log('用户未登录，延迟数据库初始化'));
@@ -170,8 +232,8 @@ export class AppController {
   async loadSecurityNoIfNeeded(): Promise<void> {
     if (this.securityNoText !== '') return;
     try {
-      const api = this._systemApi ?? Locator.find(SystemApi);
-      const reply = await api.getPcSecurityNo();
+      if (!this._systemApi) throw new Error('SystemApi 尚未注册');
+      const reply = await this._systemApi.getPcSecurityNo();
       const securityNo = reply.data?.security_no;
       this.setSecurityNoText(securityNo ?? FALLBACK_SECURITY_NO_TEXT);
     } catch (e) {
@@ -195,14 +257,16 @@ export class AppController {
         AppLogger.e(log('清理 DraftManager 失败'), e);
       }
     }
+    const session = this.services?.sessionClientTypes;
+    const clinical = this.clinicalClients?.types;
     const owned: (Constructor<unknown> | undefined)[] = [
-      SystemApi,
-      MedicalInfoApi,
-      AiApi,
+      session?.SystemApi,
+      clinical?.MedicalInfoApi,
+      clinical?.AiApi,
       DraftManagerClass,
-      AuthApi,
-      UserApi,
-      DoctorSignatureApi,
+      session?.AuthApi,
+      session?.UserApi,
+      clinical?.DoctorSignatureApi,
     ];
     for (const type of owned) {
       if (type) tasks.push(Promise.resolve().then(() => Locator.delete(type, { force: true })));
@@ -223,7 +287,7 @@ export class AppController {
     DraftManagerClass: DatabaseModules['DraftManager'],
     database: AppDatabase,
   ): Promise<void> {
-    const api = draftRequestsOf(this._medicalInfoApi ?? Locator.find(MedicalInfoApi));
+    const api = draftRequestsOf(await this.medicalInfoApi());
     const manager = Locator.put(new DraftManagerClass(database, api), { permanent: true });
     this.draftManager = manager;
     await manager.initialize();

@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
+
 /**
  * Script-only hooks that the browser tests drive (`window.__hkd…`). They exist only in builds made with
- * VITE_TEST_HOOKS=1 (`npm run build:test`); an ordinary build leaves them out.
+ * VITE_TEST_HOOKS=1 (`npm run build:test`); an ordinary build leaves them out. Answers what every page
+ * renders besides itself in the test build (the render-fault probe).
  */
-export async function installBrowserTestHooks(win: Window): Promise<void> {
-  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+export async function installBrowserTestHooks(win: Window): Promise<ReactNode> {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return null;
   const [probe, database, draftList, session, fileSave, callVoice, permissions, printing] = await Promise.all(
     [
       import('./render_fault_probe.tsx'),
@@ -25,4 +28,5 @@ export async function installBrowserTestHooks(win: Window): Promise<void> {
   permissions.installPermissionTestHook(win);
   (await import('../widget_kit/widget_kit_test_hook.ts')).installWidgetKitTestHook(win);
   printing.installPrintTestHook(win);
+  return probe.pageProbe;
 }

@@ -2,6 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../core/navigation/app_navigator.ts';
 import { useCurrentRoute } from '../../core/routes/route_context.ts';
+import { DisplaySettingsDialog } from '../../core/ui/display_settings_dialog.tsx';
 
 /**
  * Hooks for browser tests, reachable only from script (`window.__hkdTestHooks`), never from the UI: make
@@ -26,6 +27,9 @@ export const RenderFaultProbe = observer(function RenderFaultProbe() {
   return null;
 });
 
+/** What the test build renders inside every page's error boundary. */
+export const pageProbe = <RenderFaultProbe />;
+
 export interface TestHooks {
   /** The page on top throws `message` at its next render. */
   throwWhileRendering(message: string): void;
@@ -42,7 +46,6 @@ export function installTestHooks(win: Window & { __hkdTestHooks?: TestHooks }): 
       });
     },
     async openDisplaySettings() {
-      const { DisplaySettingsDialog } = await import('../../core/ui/display_settings_dialog.tsx');
       void DisplaySettingsDialog.show();
     },
   };

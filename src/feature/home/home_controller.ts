@@ -12,6 +12,7 @@ import { UserService } from '../../core/services/user_service.ts';
 import { DisplaySettingsDialog } from '../../core/ui/display_settings_dialog.tsx';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
+import { CommonDialog } from '../../core/widgets/common_dialog.tsx';
 import { OutpatientTabLogic } from '../clinic/outpatient_tab/outpatient_tab_logic.ts';
 import { HomeNavigationBuilder, type HomeTabConfig } from './home_navigation_builder.ts';
 import { HomePermissionState } from './home_permission_state.ts';
@@ -57,9 +58,7 @@ function defaultDeps(): HomeDeps {
     outpatientTab: () => OutpatientTabLogic.getLogic(),
     userService: UserService.instance,
     confirmLogout: (onConfirm) => {
-      void import('../../core/widgets/common_dialog.tsx').then(({ CommonDialog }) =>
-        CommonDialog.showGet('温馨提示', { subtitle: '确认退出登录吗？', onConfirm }),
-      );
+      void CommonDialog.showGet('温馨提示', { subtitle: '确认退出登录吗？', onConfirm });
     },
     showForgetPassword: () => void AppNavigator.showForgetPasswordDialog(),
     checkForUpdate: () => void AppUpdateService.instance.checkAndPrompt(),

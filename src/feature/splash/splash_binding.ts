@@ -1,5 +1,5 @@
 import { Locator } from '../../core/services/locator.ts';
-import { SplashController } from './splash_controller.tsx';
+import { SplashController } from './splash_controller.ts';
 
 export function splashBinding(): void {
   Locator.lazyPut(SplashController, () => new SplashController());

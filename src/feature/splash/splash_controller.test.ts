@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserService } from '../../core/services/user_service.ts';
 import type { AppController } from '../app/app_controller.ts';
-import { SplashController, type SplashDeps } from './splash_controller.tsx';
+import { SplashController, type SplashDeps } from './splash_controller.ts';
 import { LAUNCH_PRIVACY_AGREED_KEY, SplashPrivacyConsentService } from './splash_privacy_consent_service.ts';
 
 function setup(options: {
@@ -22,7 +21,9 @@ function setup(options: {
       calls.push('dialog');
       return options.answer;
     },
-    userService: () => ({ isLoggedIn: async () => options.loggedIn ?? false }) as unknown as UserService,
+    isLoggedIn: async () => options.loggedIn ?? false,
+    preloadRoute: async (name) => void calls.push(`preload:${name}`),
+    preloadWidgetKit: async () => {},
     refreshUserInfo: async () => {
       calls.push('profile');
       throw new Error('offline');
@@ -46,7 +47,7 @@ describe('SplashController', () => {
   it('a refusal stores nothing, goes nowhere and shows the notice; the review asks again', async () => {
     const { controller, calls } = setup({ answer: false });
     await controller._enterApp();
-    expect(calls).toEqual(['dialog']);
+    expect(calls.filter((c) => !c.startsWith('preload'))).toEqual(['dialog']);
     expect(localStorage.getItem(LAUNCH_PRIVACY_AGREED_KEY)).toBeNull();
     expect(controller.consentRefused).toBe(true);
     controller.reviewConsentAgain();
@@ -73,6 +74,7 @@ describe('SplashController', () => {
     const { controller, calls } = setup({ agreed: true, loggedIn: true });
     await controller._enterApp();
     expect(calls.filter((c) => c !== 'profile' && c !== 'fonts')).toEqual([
+      'preload:/home',
       'onLoad',
       'updateCheck',
       'permissions',
@@ -85,7 +87,7 @@ describe('SplashController', () => {
   it('signed out: login without permissions or socket, the update check still started', async () => {
     const { controller, calls } = setup({ agreed: true, loggedIn: false });
     await controller._enterApp();
-    expect(calls).toEqual(['onLoad', 'updateCheck', 'login']);
+    expect(calls).toEqual(['preload:/login', 'onLoad', 'updateCheck', 'login']);
   });
 
   it('waits for the logo animation before leaving', async () => {
@@ -93,7 +95,9 @@ describe('SplashController', () => {
     const calls: string[] = [];
     const controller = new SplashController({
       appController: { ready: Promise.resolve(), onLoad: async () => {} } as unknown as AppController,
-      userService: () => ({ isLoggedIn: async () => false }) as unknown as UserService,
+      isLoggedIn: async () => false,
+      preloadRoute: async () => {},
+      preloadWidgetKit: async () => {},
       silentUpdateCheck: async () => {},
       toLogin: () => calls.push('login'),
     });
@@ -104,5 +108,41 @@ describe('SplashController', () => {
     controller.markAnimationComplete();
     await entering;
     expect(calls).toEqual(['login']);
+  });
+
+  it('opens the next page only once its chunk is in, and goes on when fetching it failed', async () => {
+    localStorage.setItem(LAUNCH_PRIVACY_AGREED_KEY, 'true');
+    let arrive!: () => void;
+    const chunk = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const { controller, calls } = setup({ overrides: { preloadRoute: () => chunk } });
+    const entering = controller._enterApp();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).not.toContain('login');
+    arrive();
+    await entering;
+    expect(calls.at(-1)).toBe('login');
+
+    const failing = setup({ overrides: { preloadRoute: async () => Promise.reject(new Error('offline')) } });
+    await failing.controller._enterApp();
+    expect(failing.calls.at(-1)).toBe('login');
+  });
+
+  it('marks the consent dialog open while it asks, so the splash hides its loading text', async () => {
+    const seen: boolean[] = [];
+    const { controller } = setup({
+      answer: true,
+      overrides: {
+        showConsentDialog: async (c) => {
+          seen.push(c.consentDialogOpen);
+          return true;
+        },
+      },
+    });
+    expect(controller.consentDialogOpen).toBe(false);
+    await controller._enterApp();
+    expect(seen).toEqual([true]);
+    expect(controller.consentDialogOpen).toBe(false);
   });
 });

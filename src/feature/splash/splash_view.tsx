@@ -1,39 +1,34 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Locator } from '../../core/services/locator.ts';
 import { AppStyles } from '../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../core/ui/screen_adapter.ts';
 import { StatusBarHelper } from '../../core/ui/status_bar_helper.tsx';
-import { CachedImage } from '../../core/widgets/cached_image.tsx';
-import { Loading } from '../../core/widgets/loading.tsx';
-import { SplashController } from './splash_controller.tsx';
+import { adoptLaunchScreen, LAUNCH_LOGO_ANIMATION_MS, type LaunchScreen } from './launch_screen.ts';
+import { SplashController } from './splash_controller.ts';
 
-const LOGO_ANIMATION_MS = 600;
-
-/** The logo fades in and grows from nothing; the controller learns when it is done (or the view goes first). */
-function AnimatedLogo({ controller }: { controller: SplashController }) {
-  const ref = useRef<HTMLDivElement>(null);
+/**
+ * Takes the launch screen over: tells the controller when the logo's animation (running since the first
+ * paint) is done, or when the view goes first, and removes the launch screen with the view.
+ */
+function useLaunchScreen(controller: SplashController): LaunchScreen {
+  const [launch] = useState(() => adoptLaunchScreen(document, import.meta.env.BASE_URL));
   useEffect(() => {
-    const el = ref.current;
     const done = () => controller.markAnimationComplete();
-    if (el && typeof el.animate === 'function') {
-      el.animate(
-        [
-          { opacity: 0, transform: 'scale(0)' },
-          { opacity: 1, transform: 'scale(1)' },
-        ],
-        { duration: LOGO_ANIMATION_MS, easing: 'ease-out', fill: 'both' },
-      ).finished.then(done, done);
-    } else {
-      setTimeout(done, LOGO_ANIMATION_MS);
-    }
-    return done;
-  }, [controller]);
-  return (
-    <div ref={ref}>
-      <CachedImage path="assets/images/ic_launcher.png" width={w(400)} fit="contain" alt="泓康达" />
-    </div>
-  );
+    // Where the page cannot report animations, the gate opens after the animation's length.
+    const animation =
+      typeof launch.logo.getAnimations === 'function' ? launch.logo.getAnimations()[0] : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (animation) animation.finished.then(done, done);
+    else timer = setTimeout(done, LAUNCH_LOGO_ANIMATION_MS);
+    return () => {
+      clearTimeout(timer);
+      done();
+      launch.root.remove();
+    };
+  }, [controller, launch]);
+  return launch;
 }
 
 const RefusalNotice = ({ controller }: { controller: SplashController }) => (
@@ -61,36 +56,37 @@ const RefusalNotice = ({ controller }: { controller: SplashController }) => (
   </div>
 );
 
+/** Under the spinner: "加载中..." (hidden while the consent dialog asks), or the refusal notice. */
+const SplashStatus = observer(function SplashStatus({ controller }: { controller: SplashController }) {
+  return (
+    <div data-testid="splash">
+      {controller.consentRefused ? (
+        <RefusalNotice controller={controller} />
+      ) : (
+        <span
+          style={{
+            ...AppStyles.custom(sp(12)),
+            visibility: controller.consentDialogOpen ? 'hidden' : 'visible',
+          }}
+        >
+          加载中...
+        </span>
+      )}
+    </div>
+  );
+});
+
+/** The splash: the launch screen's logo and spinner, with the loading text the view adds below them. */
 export const SplashView = observer(function SplashView() {
   const controller = Locator.find(SplashController);
+  const launch = useLaunchScreen(controller);
+  const refused = controller.consentRefused;
+  // After a refusal the app does not go on, so nothing spins.
+  useLayoutEffect(() => {
+    launch.spinner.style.visibility = refused ? 'hidden' : '';
+  }, [launch, refused]);
   return StatusBarHelper.withTransparentStatusBar(
-    <div
-      data-testid="splash"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'linear-gradient(to bottom right, #E8F4F8 0%, #D6E6F2 50%, #B8D4E8 100%)',
-      }}
-    >
-      <AnimatedLogo controller={controller} />
-      {controller.consentRefused ? (
-        <div style={{ marginTop: h(12) }}>
-          <RefusalNotice controller={controller} />
-        </div>
-      ) : (
-        <>
-          <div style={{ height: h(12) }} />
-          <div style={{ width: w(32), height: w(32) }}>
-            <Loading size={w(32)} />
-          </div>
-          <div style={{ height: h(4) }} />
-          <span style={AppStyles.custom(sp(12))}>加载中...</span>
-        </>
-      )}
-    </div>,
+    createPortal(<SplashStatus controller={controller} />, launch.status),
     'dark',
   );
 });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { AppNavigator } from '../../core/navigation/app_navigator.ts';
 import { AppPages } from '../../core/routes/app_pages.tsx';
 import { WIDGET_KIT_ROUTE } from './widget_kit_names.ts';
@@ -12,7 +11,7 @@ export interface WidgetKitTestHook {
 }
 
 export function installWidgetKitTestHook(win: Window & { __hkdWidgetKit?: WidgetKitTestHook }): void {
-  AppPages.register({ name: WIDGET_KIT_ROUTE, page: lazy(() => import('./widget_kit_page.tsx')) });
+  AppPages.register({ name: WIDGET_KIT_ROUTE, load: () => import('./widget_kit_route.ts') });
   win.__hkdWidgetKit = {
     open(scene) {
       void AppNavigator.toNamed(WIDGET_KIT_ROUTE, { scene });

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../../ui/error_boundary.tsx';
+import { KitScope } from '../widget_kit.tsx';
 
 /** A shown popover; whoever showed it removes it (removing it twice does nothing). */
 export interface PopoverEntry {
@@ -54,7 +55,9 @@ export const PopoverHost = observer(function PopoverHost() {
     <>
       {PopoverLayer.entries.map((entry) => (
         <ErrorBoundary key={entry.id}>
-          <PopoverContent render={entry.render} />
+          <KitScope>
+            <PopoverContent render={entry.render} />
+          </KitScope>
         </ErrorBoundary>
       ))}
     </>

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import { apiHooks } from '../../../core/network/api_hooks.ts';
-import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { AppShellSignals } from '../../../core/services/app_shell_signals.ts';
 import { endSessionAfterPasswordChange } from './session_end.ts';
 
 afterEach(() => {
@@ -12,13 +11,15 @@ afterEach(() => {
 
 describe('endSessionAfterPasswordChange', () => {
   it('lets a request refused with the old token just after the change start no second logout', async () => {
-    const toast = vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {});
-    const toLogin = vi.spyOn(AppNavigator, 'navigationToLogin').mockImplementation(() => {});
+    const toast = vi.fn();
+    const sessionEnded = vi.fn();
+    const uninstall = AppShellSignals.install({ sessionEnded, showError: toast });
     await endSessionAfterPasswordChange();
     vi.useFakeTimers();
     // The server ended every session of the doctor with the change.
     apiHooks.replyEndsSession({ code: 4001, msg: '登录已过期' }, false);
     expect(toast).not.toHaveBeenCalled();
-    expect(toLogin).not.toHaveBeenCalled();
+    expect(sessionEnded).not.toHaveBeenCalled();
+    uninstall();
   });
 });

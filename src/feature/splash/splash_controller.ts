@@ -1,19 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppNavigator } from '../../core/navigation/app_navigator.ts';
-import { FontService } from '../../core/printing/font_service.ts';
-import { AppUpdateService } from '../../core/services/app_update_service.ts';
-import { BusinessWebSocketLifecycle } from '../../core/services/business_web_socket_event_coordinator.ts';
+import { AppPages, AppRoutes } from '../../core/routes/app_pages.tsx';
 import { Locator } from '../../core/services/locator.ts';
-import { UserInfoLogic } from '../../core/services/user_info_logic.ts';
-import { UserService } from '../../core/services/user_service.ts';
 import type { AppExitStrategy } from '../../core/ui/app_exit_strategy.ts';
+import { afterNextFrame } from '../../core/ui/first_frame.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
-import { useDialogRoute } from '../../core/widgets/dialog_host.tsx';
-import { showDialog } from '../../core/widgets/dialog_stack.ts';
+import { WidgetKit } from '../../core/widgets/widget_kit.tsx';
 import { AppController } from '../app/app_controller.ts';
-import { HomePermissionState } from '../home/home_permission_state.ts';
-import { LaunchPrivacyConsentDialog } from './launch_privacy_consent_dialog.tsx';
-import { PrivacyProtocolDialogHelper } from './privacy_protocol_dialog_helper.ts';
 import { SplashPrivacyConsentService } from './splash_privacy_consent_service.ts';
 
 /** What the splash leads into; tests replace the parts that reach the server or the screen. */
@@ -24,7 +17,10 @@ export interface SplashDeps {
   showConsentDialog: (controller: SplashController) => Promise<boolean | undefined>;
   /** Opens a protocol page over the dialog, not waiting for it. */
   openProtocol: (title: string) => void;
-  userService: () => UserService;
+  isLoggedIn: () => Promise<boolean>;
+  /** Fetches and runs the chunk of the route the splash will open, while it still shows. */
+  preloadRoute: (name: string) => Promise<void>;
+  preloadWidgetKit: () => Promise<void>;
   refreshUserInfo: () => Promise<unknown>;
   prepareFonts: () => Promise<void>;
   refreshPermissions: () => Promise<unknown>;
@@ -36,39 +32,26 @@ export interface SplashDeps {
 
 const log = (message: string) => `SplashController: ${message}`;
 
-function defaultDeps(): Omit<SplashDeps, 'appController'> {
+// The consent dialog and what follows the splash load in chunks of their own, not with the first screen.
+const consentPrompt = () => import('./splash_consent_prompt.tsx');
+const startSteps = async () => (await import('./splash_start_steps.ts')).splashStartSteps;
+
+function defaultDeps(app: AppController): Omit<SplashDeps, 'appController'> {
   return {
     consent: new SplashPrivacyConsentService(),
-    showConsentDialog: (controller) =>
-      showDialog<boolean>(() => <ConsentDialog controller={controller} />, {
-        barrierColor: 'rgba(0, 0, 0, 0.5)',
-        barrierDismissible: false,
-      }),
-    openProtocol: (title) => void PrivacyProtocolDialogHelper.showUrl(title),
-    userService: () => UserService.instance,
-    refreshUserInfo: () => UserInfoLogic.getLogic().getUserInfo(),
-    prepareFonts: async () => FontService.instance.prefetchFonts(),
-    refreshPermissions: () => HomePermissionState.refresh(),
-    silentUpdateCheck: () =>
-      (Locator.findOrNull(AppUpdateService) ?? AppUpdateService.instance).silentCheck(),
-    startWebSocket: (reason) => BusinessWebSocketLifecycle.instance.startForAuthenticatedUser(reason),
+    showConsentDialog: async (controller) => (await consentPrompt()).showLaunchConsentDialog(controller),
+    openProtocol: (title) => void consentPrompt().then((m) => m.openProtocolPage(title)),
+    isLoggedIn: () => app.isLoggedIn(),
+    preloadRoute: (name) => AppPages.preload(name),
+    preloadWidgetKit: () => WidgetKit.load(),
+    refreshUserInfo: async () => (await startSteps()).refreshUserInfo(),
+    prepareFonts: async () => (await startSteps()).prepareFonts(),
+    refreshPermissions: async () => (await startSteps()).refreshPermissions(),
+    silentUpdateCheck: async () => app.updateService?.silentCheck(),
+    startWebSocket: (reason) => void startSteps().then((steps) => steps.startWebSocket(reason)),
     toHome: () => AppNavigator.navigationToHome(),
     toLogin: () => AppNavigator.navigationToLogin(),
   };
-}
-
-/** The consent dialog, closed with the doctor's answer. */
-function ConsentDialog({ controller }: { controller: SplashController }) {
-  const route = useDialogRoute();
-  return (
-    <LaunchPrivacyConsentDialog
-      onOpenPrivacyPolicy={() => controller._openProtocolUrl('隐私政策')}
-      onOpenUserAgreement={() => controller._openProtocolUrl('医生个人信息授权及用户协议')}
-      onOpenLegalStatement={() => controller._openProtocolUrl('法律声明')}
-      onAgree={() => route?.close(true)}
-      onRefuse={() => route?.close(false)}
-    />
-  );
 }
 
 /**
@@ -80,6 +63,8 @@ function ConsentDialog({ controller }: { controller: SplashController }) {
 export class SplashController {
   /** The doctor refused consent: the splash shows the refusal notice. */
   consentRefused = false;
+  /** The consent dialog is open over the splash (its loading text then stays hidden). */
+  consentDialogOpen = false;
 
   private readonly deps: SplashDeps;
   private entering = false;
@@ -93,20 +78,21 @@ export class SplashController {
   };
 
   constructor(deps: Partial<SplashDeps> = {}) {
-    this.deps = {
-      ...defaultDeps(),
-      ...deps,
-      appController: deps.appController ?? Locator.find(AppController),
-    };
+    const appController = deps.appController ?? Locator.find(AppController);
+    this.deps = { ...defaultDeps(appController), ...deps, appController };
     this.animationGate = new Promise((resolve) => {
       this.openGate = resolve;
     });
-    makeObservable(this, { consentRefused: observable, setConsentRefused: action });
+    makeObservable(this, {
+      consentRefused: observable,
+      consentDialogOpen: observable,
+      setConsentRefused: action,
+      setConsentDialogOpen: action,
+    });
   }
 
   onInit(): void {
-    // After the splash's first frame.
-    setTimeout(() => void this._enterApp(), 0);
+    void afterNextFrame().then(() => this._enterApp());
   }
 
   /** Opens the animation gate; later calls do nothing. */
@@ -120,6 +106,10 @@ export class SplashController {
     this.consentRefused = value;
   }
 
+  setConsentDialogOpen(value: boolean): void {
+    this.consentDialogOpen = value;
+  }
+
   /** From the refusal notice: asks for consent again. */
   reviewConsentAgain(): void {
     this.setConsentRefused(false);
@@ -131,24 +121,43 @@ export class SplashController {
     this.entering = true;
     try {
       const started = Date.now();
-      if (!(await this._ensurePrivacyConsent())) return;
       const app = this.deps.appController;
+      const nextRoute = this._preloadNextRoute();
+      if (!(await this._ensurePrivacyConsent())) return;
       await Promise.all([app.ready.then(() => app.onLoad()), this.animationGate]);
       this.deps.silentUpdateCheck().catch((e) => AppLogger.e(log('静默检查更新失败'), e));
-      if (await this.deps.userService().isLoggedIn()) {
+      if (await this.deps.isLoggedIn()) {
         AppLogger.d(log(`启动耗时（使用缓存）：${Date.now() - started} ms`));
         void this._refreshUserInfoAsync();
         // A font failure is not caught here: it reaches the crash monitor.
         void this.deps.prepareFonts();
         await this.deps.refreshPermissions();
         this.deps.startWebSocket('cached-login');
+        await nextRoute;
         this.deps.toHome();
       } else {
         AppLogger.d(log(`启动耗时：${Date.now() - started}  ms`));
+        await nextRoute;
         this.deps.toLogin();
       }
     } finally {
       this.entering = false;
+    }
+  }
+
+  /**
+   * While the splash shows, fetches the chunk of the page it will open (home for a signed-in doctor, else
+   * login), so that page appears as the splash ends. A failure is left to the page's own loading.
+   */
+  async _preloadNextRoute(): Promise<void> {
+    try {
+      // Either page draws with the widget library; it loads while the session is still being read.
+      this.deps.preloadWidgetKit().catch((e) => AppLogger.w(log('预加载组件库失败'), e));
+      await this.deps.appController.ready;
+      const next = (await this.deps.isLoggedIn()) ? AppRoutes.home : AppRoutes.login;
+      await this.deps.preloadRoute(next);
+    } catch (e) {
+      AppLogger.w(log('预加载下一页面失败'), e);
     }
   }
 
@@ -165,11 +174,14 @@ export class SplashController {
   }
 
   async _showLaunchPrivacyDialog(): Promise<boolean> {
+    this.setConsentDialogOpen(true);
     try {
       return (await this.deps.showConsentDialog(this)) === true;
     } catch (e) {
       AppLogger.e(log('启动页隐私弹窗显示失败：context为空'), e);
       return false;
+    } finally {
+      this.setConsentDialogOpen(false);
     }
   }
 

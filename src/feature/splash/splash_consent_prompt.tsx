@@ -1,0 +1,32 @@
+import { useDialogRoute } from '../../core/widgets/dialog_host.tsx';
+import { showDialog } from '../../core/widgets/dialog_stack.ts';
+import { LaunchPrivacyConsentDialog } from './launch_privacy_consent_dialog.tsx';
+import { PrivacyProtocolDialogHelper } from './privacy_protocol_dialog_helper.ts';
+import type { SplashController } from './splash_controller.ts';
+
+/** The consent dialog, closed with the doctor's answer. */
+function ConsentDialog({ controller }: { controller: SplashController }) {
+  const route = useDialogRoute();
+  return (
+    <LaunchPrivacyConsentDialog
+      onOpenPrivacyPolicy={() => controller._openProtocolUrl('隐私政策')}
+      onOpenUserAgreement={() => controller._openProtocolUrl('医生个人信息授权及用户协议')}
+      onOpenLegalStatement={() => controller._openProtocolUrl('法律声明')}
+      onAgree={() => route?.close(true)}
+      onRefuse={() => route?.close(false)}
+    />
+  );
+}
+
+/** Shows the first-start consent over the splash, which a tap outside does not close; answers true for "同意". */
+export function showLaunchConsentDialog(controller: SplashController): Promise<boolean | undefined> {
+  return showDialog<boolean>(() => <ConsentDialog controller={controller} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.5)',
+    barrierDismissible: false,
+  });
+}
+
+/** Opens a protocol page over the consent dialog. */
+export function openProtocolPage(title: string): void {
+  void PrivacyProtocolDialogHelper.showUrl(title);
+}
