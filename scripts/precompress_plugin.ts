@@ -8,6 +8,9 @@ import { filesUnder } from './service_worker_plugin.ts';
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt|ttf|otf)$/;
 /** Below this the headers outweigh the saving. */
 const MIN_BYTES = 1024;
+/** Past this size the highest Brotli level costs half a minute a file (the print fonts) for 14 % less. */
+const LARGE_BYTES = 1024 * 1024;
+const LARGE_FILE_QUALITY = 5;
 /**
  * Copies made before, by content: the print fonts (10 MB each) take most of a minute at the highest
  * Brotli level, and every build ships the same ones.
@@ -37,7 +40,8 @@ export function precompressDir(dir: string): void {
     const br = cached(bytes, '.br', () =>
       brotliCompressSync(bytes, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_QUALITY]:
+            bytes.length > LARGE_BYTES ? LARGE_FILE_QUALITY : constants.BROTLI_MAX_QUALITY,
           [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
         },
       }),
