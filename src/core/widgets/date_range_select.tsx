@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { DateFieldEnd, formatDateText } from './date_select.tsx';
+import { DateWheel, startOfDay } from './date_wheel.tsx';
 import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
 import { KitColors } from './kit_colors.ts';
@@ -10,17 +11,10 @@ import { KitColors } from './kit_colors.ts';
 const DEFAULT_FIRST = new Date(2000, 0, 1);
 const DEFAULT_LAST = new Date(2100, 11, 31);
 
-const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const inputValue = (d: Date) => formatDateText(d);
-const fromInput = (text: string) => {
-  const [y, m, d] = text.split('-').map(Number);
-  return y && m && d ? new Date(y, m - 1, d) : null;
-};
-
 /** The sheet's starting dates: each side falls back on the other, then on today; never backwards. */
 export function initialRange(start: Date | null, end: Date | null, today = new Date()): [Date, Date] {
-  const s = dayOf(start ?? end ?? today);
-  const e = dayOf(end ?? start ?? today);
+  const s = startOfDay(start ?? end ?? today);
+  const e = startOfDay(end ?? start ?? today);
   return [s, new Date(Math.max(s.getTime(), e.getTime()))];
 }
 
@@ -45,23 +39,17 @@ const DateRangeBottomSheet = ({
   const route = useDialogRoute();
   const [[start, end], setRange] = useState(() => initialRange(initialStart, initialEnd));
   const column = (caption: string, value: Date, onPick: (d: Date) => void) => (
-    <label
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: h(6), ...AppStyles.custom(sp(9)) }}
-    >
-      {caption}
-      <input
-        type="date"
-        aria-label={caption}
-        value={inputValue(value)}
-        min={inputValue(firstDate)}
-        max={inputValue(lastDate)}
-        onChange={(e) => {
-          const picked = fromInput(e.target.value);
-          if (picked) onPick(picked);
-        }}
-        style={{ height: h(30), ...AppStyles.custom(sp(10)) }}
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+      <span style={AppStyles.custom(sp(9))}>{caption}</span>
+      <DateWheel
+        value={value}
+        first={firstDate}
+        last={lastDate}
+        onChange={onPick}
+        height={220}
+        labelPrefix={caption}
       />
-    </label>
+    </div>
   );
   return (
     <div
@@ -91,8 +79,8 @@ const DateRangeBottomSheet = ({
         </button>
       </div>
       <div style={{ display: 'flex', gap: w(16) }}>
-        {column('开始日期', start, (d) => setRange([dayOf(d), end]))}
-        {column('结束日期', end, (d) => setRange([start, dayOf(d)]))}
+        {column('开始日期', start, (d) => setRange(([, e]) => [d, e]))}
+        {column('结束日期', end, (d) => setRange(([s]) => [s, d]))}
       </div>
       <button
         type="button"
