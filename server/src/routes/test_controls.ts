@@ -4,6 +4,7 @@ import { authTestControls } from './auth_test_controls.ts';
 import { cachingTestControls } from './caching_test_controls.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { headlineTestControls } from './headline.ts';
+import { mediaTestControls } from './media_test_controls.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { registrationTestControls } from './registration.ts';
@@ -29,4 +30,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await medicalTestControls(app, ctx);
   await cachingTestControls(app, ctx);
   await systemTestControls(app, ctx);
+  await mediaTestControls(app, ctx);
 };
