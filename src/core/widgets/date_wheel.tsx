@@ -62,37 +62,26 @@ export const DateWheel = ({ value, first, last, onChange, height, labelPrefix = 
   const at = ymdOf(clampDate(value, first, last));
   const { firstMonth, lastMonth, firstDay, lastDay } = columnBounds(at, lo, hi);
   const turn = (part: Partial<Ymd>) => onChange(dateOf(clampYmd({ ...at, ...part }, lo, hi)));
-  const column = {
-    height: h(height),
-    itemHeight: h(Math.min(40, height / 3)),
-    fontSize: sp(12),
-  };
+  const columns: [keyof Ymd, string, number[]][] = [
+    ['year', '年', numberRange(lo.year, hi.year)],
+    ['month', '月', numberRange(firstMonth, lastMonth)],
+    ['day', '日', numberRange(firstDay, lastDay)],
+  ];
   return (
     <div style={{ display: 'flex' }}>
-      <WheelColumn
-        {...column}
-        label={`${labelPrefix}年`}
-        values={numberRange(lo.year, hi.year)}
-        selected={at.year}
-        format={(y) => `${y}年`}
-        onSelect={(year) => turn({ year })}
-      />
-      <WheelColumn
-        {...column}
-        label={`${labelPrefix}月`}
-        values={numberRange(firstMonth, lastMonth)}
-        selected={at.month}
-        format={(m) => `${m}月`}
-        onSelect={(month) => turn({ month })}
-      />
-      <WheelColumn
-        {...column}
-        label={`${labelPrefix}日`}
-        values={numberRange(firstDay, lastDay)}
-        selected={at.day}
-        format={(d) => `${d}日`}
-        onSelect={(day) => turn({ day })}
-      />
+      {columns.map(([part, unit, values]) => (
+        <WheelColumn
+          key={part}
+          height={h(height)}
+          itemHeight={h(Math.min(40, height / 3))}
+          fontSize={sp(12)}
+          label={`${labelPrefix}${unit}`}
+          values={values}
+          selected={at[part]}
+          format={(n) => `${n}${unit}`}
+          onSelect={(n) => turn({ [part]: n })}
+        />
+      ))}
     </div>
   );
 };

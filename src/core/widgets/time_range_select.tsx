@@ -1,11 +1,11 @@
-import { ClockCircleOutlined, CloseOutlined } from '@ant-design/icons';
+import { ClockCircleOutlined } from '@ant-design/icons';
 import { type CSSProperties, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
-import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
+import { spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
-import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
 import { KitColors } from './kit_colors.ts';
+import { RangeBottomSheet, RangeSheetColumn } from './range_bottom_sheet.tsx';
 import { numberRange, WheelColumn } from './wheel_column.tsx';
 
 const VALUE_COLOR = '#F07C3C';
@@ -54,8 +54,7 @@ const TimeWheel = ({
 }) => {
   const column = { height: WHEEL_HEIGHT_PX, itemHeight: WHEEL_ITEM_PX, fontSize: sp(14), format: twoDigits };
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: spaceH(4) }}>
-      <span style={AppStyles.custom(sp(12), { color: KitColors.hint })}>{caption}</span>
+    <RangeSheetColumn caption={caption}>
       <div style={{ display: 'flex' }}>
         <WheelColumn
           {...column}
@@ -72,69 +71,25 @@ const TimeWheel = ({
           onSelect={(minute) => onChange(timeOfDay(value.getHours(), minute))}
         />
       </div>
-    </div>
+    </RangeSheetColumn>
   );
 };
 
 /** The sheet of two time wheels; "确定" answers both as chosen, even an end before the start (a night shift). */
 const TimeRangeBottomSheet = ({ start, end, title }: { start: Date; end: Date; title: string }) => {
-  const route = useDialogRoute();
   const [range, setRange] = useState({ start, end });
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        background: KitColors.white,
-        borderTopLeftRadius: spaceR(12),
-        borderTopRightRadius: spaceR(12),
-        padding: `${spaceH(12)}px ${spaceW(20)}px calc(${spaceH(16)}px + env(safe-area-inset-bottom))`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <RangeBottomSheet
+      title={title}
+      result={(): TimeRange => ({ start: _formatTime(range.start), end: _formatTime(range.end) })}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, ...AppStyles.custom(sp(16), { fontWeight: 600 }) }}>{title}</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{ border: 'none', background: 'none', padding: spaceW(4), lineHeight: 0, cursor: 'pointer' }}
-        >
-          <CloseOutlined style={{ fontSize: 22, color: KitColors.secondaryText }} />
-        </button>
-      </div>
-      <div style={{ height: spaceH(12) }} />
-      <div style={{ display: 'flex', gap: spaceW(8) }}>
-        <TimeWheel
-          caption="开始时间"
-          value={range.start}
-          onChange={(t) => setRange((r) => ({ ...r, start: t }))}
-        />
-        <TimeWheel
-          caption="结束时间"
-          value={range.end}
-          onChange={(t) => setRange((r) => ({ ...r, end: t }))}
-        />
-      </div>
-      <div style={{ height: spaceH(16) }} />
-      <button
-        type="button"
-        onClick={() => route?.close({ start: _formatTime(range.start), end: _formatTime(range.end) })}
-        style={{
-          border: 'none',
-          borderRadius: spaceR(8),
-          padding: `${spaceH(12)}px 0`,
-          background: KitColors.primary,
-          cursor: 'pointer',
-          ...AppStyles.custom(sp(14), { color: KitColors.white, fontWeight: 500 }),
-        }}
-      >
-        确定
-      </button>
-    </div>
+      <TimeWheel
+        caption="开始时间"
+        value={range.start}
+        onChange={(t) => setRange((r) => ({ ...r, start: t }))}
+      />
+      <TimeWheel caption="结束时间" value={range.end} onChange={(t) => setRange((r) => ({ ...r, end: t }))} />
+    </RangeBottomSheet>
   );
 };
 

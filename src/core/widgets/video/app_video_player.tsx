@@ -12,8 +12,7 @@ import {
   PlayPauseButton,
   SeekBar,
   VideoFrame,
-  VideoSlider,
-  VolumeIcon,
+  VolumeControl,
 } from './video_controls.tsx';
 import { NetworkVideoController } from './video_playback_controller.ts';
 import {
@@ -58,12 +57,9 @@ const InlineControls = observer(({ state }: { state: AppVideoPlayerState }) => (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <PlayPauseButton state={state} size={28} />
       <div style={{ width: 12 }} />
-      <VolumeIcon volume={state.volume} size={22} />
-      <div style={{ width: 6 }} />
-      <VideoSlider
-        label="音量"
-        fraction={state.volume}
-        width={80}
+      <VolumeControl
+        volume={state.volume}
+        sliderWidth={80}
         rest="rgba(255, 255, 255, 0.6)"
         onChange={(v) => state.setVolume(v)}
       />

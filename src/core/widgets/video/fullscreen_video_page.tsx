@@ -8,8 +8,7 @@ import {
   PlayPauseButton,
   SeekBar,
   VideoFrame,
-  VideoSlider,
-  VolumeIcon,
+  VolumeControl,
 } from './video_controls.tsx';
 import { type FullscreenVideoPageArgs, FullscreenVideoPageState } from './video_player_state.ts';
 
@@ -32,11 +31,9 @@ const FullscreenControls = observer(({ state }: { state: FullscreenVideoPageStat
         icon={<ArrowLeftOutlined style={{ fontSize: 24 }} />}
       />
       <div style={{ flex: 1 }} />
-      <VolumeIcon volume={state.volume} size={22} />
-      <VideoSlider
-        label="音量"
-        fraction={state.volume}
-        width={120}
+      <VolumeControl
+        volume={state.volume}
+        sliderWidth={120}
         rest="rgba(255, 255, 255, 0.24)"
         onChange={(v) => state.setVolume(v)}
       />

@@ -85,7 +85,7 @@ interface VideoSliderProps {
   width?: number;
 }
 
-export const VideoSlider = ({ label, fraction, onChange, rest, width }: VideoSliderProps) => (
+const VideoSlider = ({ label, fraction, onChange, rest, width }: VideoSliderProps) => (
   <input
     type="range"
     className="hkd-video-slider"
@@ -113,18 +113,28 @@ export const SeekBar = observer(({ state, rest }: { state: VideoControlsState; r
   );
 });
 
-export const VolumeIcon = ({ volume, size }: { volume: number; size: number }) => (
-  <span
-    role="img"
-    aria-label={volume <= 0 ? '已静音' : '音量'}
-    style={{ lineHeight: 0, color: KitColors.white }}
-  >
-    {volume <= 0 ? (
-      <MutedOutlined style={{ fontSize: size }} />
-    ) : (
-      <SoundOutlined style={{ fontSize: size }} />
-    )}
-  </span>
+/** The speaker (muted at 0), which does nothing when tapped, and the volume bar beside it. */
+export const VolumeControl = ({
+  volume,
+  sliderWidth,
+  rest,
+  onChange,
+}: {
+  volume: number;
+  sliderWidth: number;
+  rest: string;
+  onChange: (volume: number) => void;
+}) => (
+  <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
+    <span
+      role="img"
+      aria-label={volume <= 0 ? '已静音' : '音量'}
+      style={{ lineHeight: 0, color: KitColors.white }}
+    >
+      {volume <= 0 ? <MutedOutlined style={{ fontSize: 22 }} /> : <SoundOutlined style={{ fontSize: 22 }} />}
+    </span>
+    <VideoSlider label="音量" fraction={volume} width={sliderWidth} rest={rest} onChange={onChange} />
+  </div>
 );
 
 export const PlayPauseButton = observer(({ state, size }: { state: VideoControlsState; size: number }) => {
