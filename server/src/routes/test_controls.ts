@@ -5,6 +5,7 @@ import { cachingTestControls } from './caching_test_controls.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { doctorProfileTestControls } from './doctor_profile.ts';
 import { headlineTestControls } from './headline.ts';
+import { mediaTestControls } from './media_test_controls.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { registrationTestControls } from './registration.ts';
@@ -31,4 +32,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await cachingTestControls(app, ctx);
   await systemTestControls(app, ctx);
   await doctorProfileTestControls(app, ctx);
+  await mediaTestControls(app, ctx);
 };

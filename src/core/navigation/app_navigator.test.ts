@@ -150,6 +150,19 @@ describe('AppNavigator', () => {
     expect(history.path).toBe('/patient_info');
   });
 
+  it('keeps a dialog that refuses the back open, and closes one that only refuses barrier taps', () => {
+    AppNavigator.navigationToHome();
+    void AppNavigator.toNamed('/patient_info');
+    DialogStack.instance.open(() => null, { barrierDismissible: false });
+    history.userBack();
+    expect(DialogStack.instance.isOpen).toBe(true);
+    DialogStack.instance.closeAll();
+    DialogStack.instance.open(() => null, { barrierDismissible: false, closesOnBack: true });
+    history.userBack();
+    expect(DialogStack.instance.isOpen).toBe(false);
+    expect(names()).toEqual(['/home', '/patient_info']);
+  });
+
   it('lets the browser back close the popover shown last, before any dialog, and keeps the page', () => {
     AppNavigator.navigationToHome();
     void AppNavigator.toNamed('/patient_info');

@@ -138,8 +138,7 @@ class Navigator {
     }
     // Back with a popover shown closes the popover, with a dialog open the dialog (unless it refuses);
     // a move to a closed page is undone.
-    if (target && !PopoverBackGuard.dismissTop() && dialog?.barrierDismissible)
-      DialogStack.instance.closeTop();
+    if (target && !PopoverBackGuard.dismissTop() && dialog?.closesOnBack) DialogStack.instance.closeTop();
     history.navigate(top.name, { replace: !target, state: { routeId: top.id } });
   }
 }

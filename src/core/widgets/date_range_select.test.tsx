@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { confirmedRange, DateRangeSelect, initialRange } from './date_range_select.tsx';
 import { formatDateText } from './date_select.tsx';
@@ -26,7 +26,8 @@ describe('DateRangeSelect', () => {
       <DateRangeSelect placeholder="选择日期" initialStart={d('2024-05-10')} onChange={onChange} />,
     );
     fireEvent.click(screen.getByRole('button', { name: '选择日期' }));
-    fireEvent.change(await screen.findByLabelText('结束日期'), { target: { value: '2024-05-01' } });
+    // The end wheel turned back to 1 May, the start wheel left on 10 May.
+    fireEvent.click(within(await screen.findByRole('listbox', { name: '结束日期日' })).getByText('1日'));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(onChange).toHaveBeenCalled());
     expect(onChange.mock.calls[0].map(formatDateText)).toEqual(['2024-05-01', '2024-05-10']);

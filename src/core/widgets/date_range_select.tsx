@@ -1,26 +1,19 @@
-import { CloseOutlined } from '@ant-design/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { DateFieldEnd, formatDateText } from './date_select.tsx';
-import { useDialogRoute } from './dialog_host.tsx';
+import { DateWheel, startOfDay } from './date_wheel.tsx';
 import { showDialog } from './dialog_stack.ts';
 import { KitColors } from './kit_colors.ts';
+import { RangeBottomSheet, RangeSheetColumn } from './range_bottom_sheet.tsx';
 
 const DEFAULT_FIRST = new Date(2000, 0, 1);
 const DEFAULT_LAST = new Date(2100, 11, 31);
 
-const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const inputValue = (d: Date) => formatDateText(d);
-const fromInput = (text: string) => {
-  const [y, m, d] = text.split('-').map(Number);
-  return y && m && d ? new Date(y, m - 1, d) : null;
-};
-
 /** The sheet's starting dates: each side falls back on the other, then on today; never backwards. */
 export function initialRange(start: Date | null, end: Date | null, today = new Date()): [Date, Date] {
-  const s = dayOf(start ?? end ?? today);
-  const e = dayOf(end ?? start ?? today);
+  const s = startOfDay(start ?? end ?? today);
+  const e = startOfDay(end ?? start ?? today);
   return [s, new Date(Math.max(s.getTime(), e.getTime()))];
 }
 
@@ -42,73 +35,27 @@ const DateRangeBottomSheet = ({
   lastDate: Date;
   title: string;
 }) => {
-  const route = useDialogRoute();
   const [[start, end], setRange] = useState(() => initialRange(initialStart, initialEnd));
-  const column = (caption: string, value: Date, onPick: (d: Date) => void) => (
-    <label
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: h(6), ...AppStyles.custom(sp(9)) }}
-    >
-      {caption}
-      <input
-        type="date"
-        aria-label={caption}
-        value={inputValue(value)}
-        min={inputValue(firstDate)}
-        max={inputValue(lastDate)}
-        onChange={(e) => {
-          const picked = fromInput(e.target.value);
-          if (picked) onPick(picked);
-        }}
-        style={{ height: h(30), ...AppStyles.custom(sp(10)) }}
-      />
-    </label>
-  );
+  const wheel = { first: firstDate, last: lastDate, height: 220 };
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: `${h(12)}px ${w(16)}px ${h(16)}px`,
-        background: KitColors.white,
-        borderTopLeftRadius: r(12),
-        borderTopRightRadius: r(12),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(12),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, ...AppStyles.custom(sp(12), { fontWeight: 600 }) }}>{title}</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{ border: 'none', background: 'none', cursor: 'pointer' }}
-        >
-          <CloseOutlined />
-        </button>
-      </div>
-      <div style={{ display: 'flex', gap: w(16) }}>
-        {column('开始日期', start, (d) => setRange([dayOf(d), end]))}
-        {column('结束日期', end, (d) => setRange([start, dayOf(d)]))}
-      </div>
-      <button
-        type="button"
-        onClick={() => route?.close(confirmedRange(start, end))}
-        style={{
-          height: h(30),
-          border: 'none',
-          borderRadius: r(4),
-          background: KitColors.primary,
-          cursor: 'pointer',
-          ...AppStyles.custom(sp(10), { color: KitColors.white }),
-        }}
-      >
-        确定
-      </button>
-    </div>
+    <RangeBottomSheet title={title} result={() => confirmedRange(start, end)}>
+      <RangeSheetColumn caption="开始日期">
+        <DateWheel
+          {...wheel}
+          value={start}
+          labelPrefix="开始日期"
+          onChange={(d) => setRange(([, e]) => [d, e])}
+        />
+      </RangeSheetColumn>
+      <RangeSheetColumn caption="结束日期">
+        <DateWheel
+          {...wheel}
+          value={end}
+          labelPrefix="结束日期"
+          onChange={(d) => setRange(([s]) => [s, d])}
+        />
+      </RangeSheetColumn>
+    </RangeBottomSheet>
   );
 };
 

@@ -1,14 +1,16 @@
 import { CalendarOutlined, CloseCircleFilled } from '@ant-design/icons';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
+import { DateWheel, startOfDay } from './date_wheel.tsx';
 import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
 import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 
-const FIRST_YEAR = 1900;
-const LAST_YEAR = 2100;
+/** The range of every date wheel that has no bounds of its own. */
+export const WHEEL_FIRST_DATE = new Date(1900, 0, 1);
+export const WHEEL_LAST_DATE = new Date(2100, 11, 31);
 
 /** The year in full, month and day with two digits: "2019-03-07". */
 export function formatDateText(date: Date): string {
@@ -16,85 +18,32 @@ export function formatDateText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+export interface DateWheelSheetOptions {
+  /** Between the two buttons; a tap on it closes the sheet as "取消" does. */
+  title?: string;
+  titleStyle?: CSSProperties;
+  /** The wheel's height in design units. */
+  wheelHeight: number;
+  /** Text size of "取消" and "完成" in design units. */
+  buttonTextSize: number;
+  /** Radius of the top corners in design units. */
+  cornerRadius?: number;
+  /** The line under the button bar. */
+  dividerColor?: string;
+}
 
-const WheelColumn = ({
-  name,
-  values,
-  value,
-  suffix,
-  onPick,
-}: {
-  name: string;
-  values: number[];
-  value: number;
-  suffix: string;
-  onPick: (v: number) => void;
-}) => {
-  const ref = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the chosen row moves with the value
-  useLayoutEffect(() => {
-    const el = ref.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    if (el && ref.current)
-      ref.current.scrollTop = el.offsetTop - ref.current.clientHeight / 2 + el.clientHeight / 2;
-  }, [value]);
-  return (
-    <div
-      ref={ref}
-      role="listbox"
-      aria-label={name}
-      style={{ flex: 1, height: h(120), overflowY: 'auto', position: 'relative' }}
-    >
-      {values.map((v) => (
-        <div
-          key={v}
-          role="option"
-          aria-selected={v === value}
-          tabIndex={-1}
-          onClick={() => onPick(v)}
-          onKeyDown={() => {}}
-          style={{
-            height: h(30),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            background: v === value ? '#F0F0F0' : undefined,
-            ...AppStyles.custom(sp(v === value ? 10 : 9), {
-              color: v === value ? KitColors.text : KitColors.hint,
-            }),
-          }}
-        >
-          {v}
-          {suffix}
-        </div>
-      ))}
-    </div>
-  );
-};
-
-/** The date wheel that slides up from the bottom: "取消", the title and "完成". */
+/** The date wheel that slides up from the bottom under "取消" and "完成"; "完成" answers the wheel's date. */
 const DateWheelSheet = ({
   start,
   title,
   titleStyle,
-}: {
-  start: Date;
-  title: string;
-  titleStyle?: CSSProperties;
-}) => {
+  wheelHeight,
+  buttonTextSize,
+  cornerRadius = 0,
+  dividerColor,
+}: DateWheelSheetOptions & { start: Date }) => {
   const route = useDialogRoute();
-  const [pending, setPending] = useState({
-    y: start.getFullYear(),
-    m: start.getMonth() + 1,
-    d: start.getDate(),
-  });
-  const pick = (next: Partial<typeof pending>) =>
-    setPending((p) => {
-      const merged = { ...p, ...next };
-      return { ...merged, d: Math.min(merged.d, daysIn(merged.y, merged.m)) };
-    });
+  const [pending, setPending] = useState(() => startOfDay(start));
   const headerButton: CSSProperties = {
     border: 'none',
     background: 'none',
@@ -105,57 +54,66 @@ const DateWheelSheet = ({
     <div
       role="dialog"
       aria-label={title || '选择日期'}
-      style={{ width: '100%', background: KitColors.white }}
+      style={{
+        width: '100%',
+        background: KitColors.white,
+        borderTopLeftRadius: r(cornerRadius),
+        borderTopRightRadius: r(cornerRadius),
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
     >
-      <div style={{ height: h(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          height: h(44),
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          borderBottom: dividerColor ? `1px solid ${dividerColor}` : undefined,
+        }}
+      >
         <button
           type="button"
           onClick={() => route?.close()}
-          style={{ ...headerButton, ...AppStyles.custom(sp(10)) }}
+          style={{ ...headerButton, ...AppStyles.custom(sp(buttonTextSize)) }}
         >
           取消
         </button>
+        {title !== undefined && (
+          <button
+            type="button"
+            onClick={() => route?.close()}
+            style={{ ...headerButton, ...(titleStyle ?? AppStyles.custom(sp(12), { fontWeight: 600 })) }}
+          >
+            {title}
+          </button>
+        )}
         <button
           type="button"
-          onClick={() => route?.close()}
-          style={{ ...headerButton, ...(titleStyle ?? AppStyles.custom(sp(12), { fontWeight: 600 })) }}
-        >
-          {title}
-        </button>
-        <button
-          type="button"
-          onClick={() => route?.close(new Date(pending.y, pending.m - 1, pending.d))}
-          style={{ ...headerButton, ...AppStyles.custom(sp(10), { color: KitColors.primary }) }}
+          onClick={() => route?.close(pending)}
+          style={{ ...headerButton, ...AppStyles.custom(sp(buttonTextSize), { color: KitColors.primary }) }}
         >
           完成
         </button>
       </div>
-      <div style={{ display: 'flex' }}>
-        <WheelColumn
-          name="年"
-          values={range(FIRST_YEAR, LAST_YEAR)}
-          value={pending.y}
-          suffix="年"
-          onPick={(y) => pick({ y })}
-        />
-        <WheelColumn
-          name="月"
-          values={range(1, 12)}
-          value={pending.m}
-          suffix="月"
-          onPick={(m) => pick({ m })}
-        />
-        <WheelColumn
-          name="日"
-          values={range(1, daysIn(pending.y, pending.m))}
-          value={pending.d}
-          suffix="日"
-          onPick={(d) => pick({ d })}
-        />
-      </div>
+      <DateWheel
+        value={pending}
+        first={WHEEL_FIRST_DATE}
+        last={WHEEL_LAST_DATE}
+        onChange={setPending}
+        height={wheelHeight}
+      />
     </div>
   );
 };
+
+/** Opens the date wheel sheet on `start` (1900-01-01 to 2100-12-31); the confirmed date, or undefined. */
+export function showDateWheelSheet(start: Date, options: DateWheelSheetOptions): Promise<Date | undefined> {
+  return showDialog<Date>(() => <DateWheelSheet start={start} {...options} />, {
+    placement: 'bottom',
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
+  });
+}
 
 export interface DateSelectProps {
   label?: string;
@@ -211,13 +169,12 @@ export function DateSelect({
   const open = async () => {
     if (!enabled) return;
     const start = selected ?? initialDate ?? new Date();
-    const picked = await showDialog<Date>(
-      () => <DateWheelSheet start={start} title={placeholder} titleStyle={titleStyle} />,
-      {
-        placement: 'bottom',
-        barrierColor: 'rgba(0, 0, 0, 0.4)',
-      },
-    );
+    const picked = await showDateWheelSheet(start, {
+      title: placeholder,
+      titleStyle,
+      wheelHeight: 120,
+      buttonTextSize: 10,
+    });
     markVisited();
     if (!picked) return;
     setSelected(picked);

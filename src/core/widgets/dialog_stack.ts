@@ -9,6 +9,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** A tap on the barrier closes the dialog without a result. Default true. */
   barrierDismissible?: boolean;
+  /** The browser's back closes the dialog without a result. Default: as `barrierDismissible`. */
+  closesOnBack?: boolean;
   placement?: DialogPlacement;
 }
 
@@ -17,6 +19,7 @@ export interface DialogEntry {
   readonly render: () => ReactNode;
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
+  readonly closesOnBack: boolean;
   readonly placement: DialogPlacement;
 }
 
@@ -66,6 +69,7 @@ export class DialogStack {
         render,
         barrierColor: options.barrierColor ?? 'transparent',
         barrierDismissible: options.barrierDismissible ?? true,
+        closesOnBack: options.closesOnBack ?? options.barrierDismissible ?? true,
         placement: options.placement ?? 'center',
       },
     ];
