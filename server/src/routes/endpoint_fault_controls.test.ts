@@ -29,8 +29,14 @@ describe('endpoint faults', () => {
   it('holds only the named route for the delay', async () => {
     expect((await fault({ method: 'GET', path: DRAFTS, delay_ms: 400 })).json().code).toBe(0);
     const order: string[] = [];
-    const slow = draftList().then((r) => order.push('drafts') && r);
-    const fast = entries().then((r) => order.push('entries') && r);
+    const slow = draftList().then((r) => {
+      order.push('drafts');
+      return r;
+    });
+    const fast = entries().then((r) => {
+      order.push('entries');
+      return r;
+    });
     const [held, other] = await Promise.all([slow, fast]);
     expect(order).toEqual(['entries', 'drafts']);
     // A delay alone lets the route answer as usual.

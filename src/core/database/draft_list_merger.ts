@@ -28,6 +28,11 @@ export interface DraftListOptions extends DraftListFilters {
   pullRefresh?: boolean;
   /** Ids of the entries already on screen; a next page leaves them out. */
   shownIds?: Iterable<string>;
+  /**
+   * The local id of the draft open for editing on this tablet: a pull refresh never writes the server's
+   * copy over it, even when its editing lock could not be taken.
+   */
+  editingLocalId?: string | null;
 }
 
 export interface DraftListPage {
@@ -125,7 +130,7 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
 
     let localPage = local;
     if (options.pullRefresh) {
-      if (remote.length > 0) await this._applyRemoteDraftListOverwriteToLocal(remote);
+      if (remote.length > 0) await this._applyRemoteDraftListOverwriteToLocal(remote, options.editingLocalId);
       localPage = await this.getAllLocalDrafts(filters, offset);
     }
     const merged = this._mergeDrafts(localPage, remote);
@@ -273,10 +278,13 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
     }
   }
 
-  async _applyRemoteDraftListOverwriteToLocal(remote: readonly DraftListItem[]): Promise<void> {
+  async _applyRemoteDraftListOverwriteToLocal(
+    remote: readonly DraftListItem[],
+    editingLocalId: string | null = null,
+  ): Promise<void> {
     for (const entry of remote) {
       try {
-        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry);
+        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry, UPSERT_TRIES, editingLocalId);
       } catch (e) {
         AppLogger.e(`DraftManager: 下拉刷新写回本地失败 remoteId=${entry.id}`, e);
       }
@@ -291,11 +299,12 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
   async _upsertLocalDraftFromRemoteListItemForPullRefresh(
     entry: DraftListItem,
     tries = UPSERT_TRIES,
+    editingLocalId: string | null = null,
   ): Promise<void> {
     const id = given(entry.id);
     if (id === null) return;
     const local = await this.manager._getLocalDraftDataByRemoteId(id);
-    if (local?.isEditing) {
+    if (local?.isEditing || (local && local.localId === editingLocalId)) {
       AppLogger.w(`DraftManager: 下拉刷新跳过正在编辑的草稿 remoteId=${id} localId=${local.localId}`);
       return;
     }
@@ -333,7 +342,7 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
         if (tries <= 1) {
           throw new Error(`下拉刷新写回本地 ${UPSERT_TRIES} 次均与已有草稿冲突 remoteId=${id}`, { cause: e });
         }
-        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry, tries - 1);
+        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry, tries - 1, editingLocalId);
       }
       return;
     }
