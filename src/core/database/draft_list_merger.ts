@@ -208,39 +208,7 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
 
   /** The entry of a local draft: its server id, or its local id while the server has none. */
   _localDraftToListItem(draft: LocalDraft<M>): DraftListItem {
-    const json: JsonMap = {
-      id: draft.remoteId ?? draft.localId,
-      medical_id: draft.medicalId,
-      full_name: draft.fullName,
-      mobile_number: draft.mobileNumber,
-      medical_info: draft.medicalInfo?.toJson() ?? null,
-      register_id: draft.registerId,
-      status: draft.status,
-      create_time: draft.createTime,
-      update_time: draft.updateTime,
-      register_fee: draft.registerFee,
-      department_id: draft.departmentId,
-      selected_register_fee: draft.selectedRegisterFee,
-      register_fee_paid: draft.registerFeePaid,
-      department_name: draft.departmentName,
-    };
-    try {
-      return DraftListItem.fromJson(json);
-    } catch (error) {
-      AppLogger.logParseError({
-        context: { localId: draft.localId, remoteId: draft.remoteId ?? 'null' },
-        modelName: 'DraftListItem (from LocalDraft)',
-        error,
-        message: '转换 LocalDraft 到 DraftListItem 失败',
-        rawData: {
-          localId: draft.localId,
-          remoteId: draft.remoteId ?? 'null',
-          hasFullName: given(draft.fullName) !== null,
-          hasMedicalInfo: draft.medicalInfo !== null,
-        },
-      });
-      throw error;
-    }
+    return localDraftListItem(draft, draft.remoteId ?? draft.localId);
   }
 
   private encodeVisit(info: DraftListItem['medical_info'] | M): string {
@@ -402,4 +370,41 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
 function definedValuesOf(detail: object | null): Record<string, unknown> {
   if (!detail) return {};
   return Object.fromEntries(Object.entries(detail).filter(([, v]) => v !== null && v !== undefined));
+}
+
+/** A local draft as an entry of the list, under the given id; fails (after logging) as `DraftListItem.fromJson`. */
+export function localDraftListItem(draft: LocalDraft<DraftMedicalInfo>, id: string): DraftListItem {
+  const json: JsonMap = {
+    id,
+    medical_id: draft.medicalId,
+    full_name: draft.fullName,
+    mobile_number: draft.mobileNumber,
+    medical_info: draft.medicalInfo?.toJson() ?? null,
+    register_id: draft.registerId,
+    status: draft.status,
+    create_time: draft.createTime,
+    update_time: draft.updateTime,
+    register_fee: draft.registerFee,
+    department_id: draft.departmentId,
+    selected_register_fee: draft.selectedRegisterFee,
+    register_fee_paid: draft.registerFeePaid,
+    department_name: draft.departmentName,
+  };
+  try {
+    return DraftListItem.fromJson(json);
+  } catch (error) {
+    AppLogger.logParseError({
+      context: { localId: draft.localId, remoteId: draft.remoteId ?? 'null' },
+      modelName: 'DraftListItem (from LocalDraft)',
+      error,
+      message: '转换 LocalDraft 到 DraftListItem 失败',
+      rawData: {
+        localId: draft.localId,
+        remoteId: draft.remoteId ?? 'null',
+        hasFullName: given(draft.fullName) !== null,
+        hasMedicalInfo: draft.medicalInfo !== null,
+      },
+    });
+    throw error;
+  }
 }
