@@ -52,12 +52,13 @@ function visitOf(p: PatientRow, chiefComplaint: string, registration: Record<str
 /** Today's server drafts of the first demo doctor, one of them from a workbench registration. */
 export function seedOutpatientDesk(db: Database, now = new Date()): void {
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  const at = (h: number, m: number) =>
-    dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m, 0));
+  // Earlier today, so that whatever the desk starts now comes first.
+  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const minutesAgo = (m: number) => dateTimeText(new Date(Math.max(startOfDay, now.getTime() - m * 60_000)));
   db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
      VALUES (?, ?, ?, 1500, 0, ?)`,
-  ).run(DESK_REGISTER_NO, CLINIC_MAIN, DESK_DRAFT_PATIENTS.registered, at(8, 20));
+  ).run(DESK_REGISTER_NO, CLINIC_MAIN, DESK_DRAFT_PATIENTS.registered, minutesAgo(150));
   const registerId = Number(DESK_REGISTER_NO);
   const draft = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
@@ -86,8 +87,8 @@ export function seedOutpatientDesk(db: Database, now = new Date()): void {
     );
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as PatientRow;
-  add(twice, '咳嗽三天', at(9, 5));
-  add(twice, '咳嗽三天，夜间加重', at(9, 45));
-  add(patient.get(DESK_DRAFT_PATIENTS.registered) as PatientRow, '发热一天', at(8, 30), registerId);
-  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as PatientRow, '头晕', at(10, 15));
+  add(twice, '咳嗽三天', minutesAgo(100));
+  add(twice, '咳嗽三天，夜间加重', minutesAgo(60));
+  add(patient.get(DESK_DRAFT_PATIENTS.registered) as PatientRow, '发热一天', minutesAgo(120), registerId);
+  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as PatientRow, '头晕', minutesAgo(30));
 }

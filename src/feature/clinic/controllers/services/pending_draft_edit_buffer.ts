@@ -21,6 +21,7 @@ export interface DraftEditChanges {
 export type PageHiddenListener = (write: () => void) => () => void;
 
 const browserPageHidden: PageHiddenListener = (write) => {
+  if (typeof document === 'undefined') return () => {};
   const onVisibility = () => {
     if (document.visibilityState === 'hidden') write();
   };
