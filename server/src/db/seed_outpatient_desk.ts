@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { dateTimeText } from '../date_text.ts';
+import type { HealthRecordRow } from '../routes/medical_info.ts';
 
 const DOCTOR_A = 1001;
 const CLINIC_MAIN = 1;
@@ -21,18 +22,8 @@ export const DESK_DRAFT_PATIENTS = {
  */
 export const DESK_REGISTER_NO = '20004';
 
-interface PatientRow {
-  id: number;
-  patient_user_id: number;
-  full_name: string;
-  gender: number;
-  birthday: string | null;
-  age: string | null;
-  mobile_number: string;
-}
-
 /** The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet. */
-function visitOf(p: PatientRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
+function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
   return JSON.stringify({
     health_record: {
       full_name: p.full_name,
@@ -65,7 +56,7 @@ export function seedOutpatientDesk(db: Database, now = new Date()): void {
        medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const add = (p: PatientRow, chief: string, time: string, register: number | null = null) =>
+  const add = (p: HealthRecordRow, chief: string, time: string, register: number | null = null) =>
     draft.run(
       CLINIC_MAIN,
       DOCTOR_A,
@@ -86,9 +77,14 @@ export function seedOutpatientDesk(db: Database, now = new Date()): void {
       time,
     );
 
-  const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as PatientRow;
+  const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
   add(twice, '咳嗽三天', minutesAgo(100));
   add(twice, '咳嗽三天，夜间加重', minutesAgo(60));
-  add(patient.get(DESK_DRAFT_PATIENTS.registered) as PatientRow, '发热一天', minutesAgo(120), registerId);
-  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as PatientRow, '头晕', minutesAgo(30));
+  add(
+    patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow,
+    '发热一天',
+    minutesAgo(120),
+    registerId,
+  );
+  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', minutesAgo(30));
 }

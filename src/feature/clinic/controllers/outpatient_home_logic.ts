@@ -361,18 +361,15 @@ export class OutpatientHomeLogic {
 
   // ---- sidebars ---------------------------------------------------------------------------------------------
 
+  /** Opening one sidebar closes the other. */
   toggleLeftSidebar(): void {
-    runInAction(() => {
-      if (!this.isLeftSidebarOpen) this.isRightSidebarOpen = false;
-      this.isLeftSidebarOpen = !this.isLeftSidebarOpen;
-    });
+    const open = this.isLeftSidebarOpen;
+    this.showSidebars({ left: !open, right: open && this.isRightSidebarOpen });
   }
 
   toggleRightSidebar(): void {
-    runInAction(() => {
-      if (!this.isRightSidebarOpen) this.isLeftSidebarOpen = false;
-      this.isRightSidebarOpen = !this.isRightSidebarOpen;
-    });
+    const open = this.isRightSidebarOpen;
+    this.showSidebars({ left: open && this.isLeftSidebarOpen, right: !open });
   }
 
   openRightPanelAndSwitchToSmartDiagnosis(): void {

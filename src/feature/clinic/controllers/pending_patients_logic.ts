@@ -6,8 +6,8 @@ import { Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
-import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
-import { LatestRequestLoader, type ListLoad } from '../../../core/utils/latest_request_loader.ts';
+import type { ListLoad } from '../../../core/utils/latest_request_loader.ts';
+import { DeskQueue } from './desk_queue.ts';
 import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import { PendingPatientDetailsLogic } from './pending_patient_details_logic.ts';
 import { describeFilters } from './search_log.ts';
@@ -30,7 +30,6 @@ export interface PendingFilters {
   mobileNumber?: string | null;
 }
 
-const PLACEHOLDER_ROWS = 5;
 const log = (text: string) => `PendingPatientsLogic: ${text}`;
 
 /**
@@ -38,7 +37,7 @@ const log = (text: string) => `PendingPatientsLogic: ${text}`;
  * server's, newest first, 30 a page, and the selection, which opens the draft in the visit controller.
  * Loads go through one latest-request-wins loader, so the list always matches the last search asked for.
  */
-export class PendingPatientsLogic {
+export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
   readonly detailsLogic: PendingPatientDetailsLogic;
   totalCount = 0;
   patientList: DraftListItem[] = [];
@@ -49,10 +48,10 @@ export class PendingPatientsLogic {
   /** The rows came from the tablet alone: the server could not be reached. */
   isOffline = false;
 
-  private readonly loader = new LatestRequestLoader();
   private readonly draftManager: DraftManager;
 
   constructor() {
+    super();
     this.detailsLogic = PendingPatientDetailsLogic.getLogic();
     this.draftManager = Locator.find(DraftManager);
     makeObservable<PendingPatientsLogic, 'showPage' | 'removeRows' | 'upsertRow'>(this, {
@@ -76,25 +75,12 @@ export class PendingPatientsLogic {
     return ControllerHelper.getOrPut(PendingPatientsLogic, () => new PendingPatientsLogic());
   }
 
-  onClose(): void {
-    this.loader.cancel();
+  protected get rows(): readonly DraftListItem[] {
+    return this.patientList;
   }
 
-  get isLoading(): boolean {
-    return this.loader.isLoading;
-  }
-
-  get shouldShowSkeleton(): boolean {
-    return this.isLoading && this.patientList.length === 0;
-  }
-
-  /** The rows, or while the first page loads five placeholder rows drawn as a skeleton. */
-  get displayList(): readonly DraftListItem[] {
-    if (!this.shouldShowSkeleton) return this.patientList;
-    const now = DateTimeFormatter.format(new Date());
-    return Array.from({ length: PLACEHOLDER_ROWS }, (_, i) =>
-      DraftListItem.fromJson({ id: `fake_${i}`, full_name: '患者姓名', create_time: now }),
-    );
+  protected placeholderRow(index: number, now: string): DraftListItem {
+    return DraftListItem.fromJson({ id: `fake_${index}`, full_name: '患者姓名', create_time: now });
   }
 
   isPatientSelected(id: string | null): boolean {

@@ -5,8 +5,7 @@ import { Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
-import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
-import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
+import { DeskQueue } from './desk_queue.ts';
 import { ReceivedPatientDetailsLogic } from './received_patient_details_logic.ts';
 import { describeFilters } from './search_log.ts';
 
@@ -17,7 +16,6 @@ export interface ReceivedFilters {
   endTime?: string | null;
 }
 
-const PLACEHOLDER_ROWS = 5;
 const LOAD_FAILED = '获取已接诊列表失败';
 const log = (text: string) => `ReceivedPatientsLogic: ${text}`;
 
@@ -25,7 +23,7 @@ const log = (text: string) => `ReceivedPatientsLogic: ${text}`;
  * The finished visits of the desk, from the server, 30 a page; a refresh selects the first visit and
  * opens it read-only. Loads go through one latest-request-wins loader.
  */
-export class ReceivedPatientsLogic {
+export class ReceivedPatientsLogic extends DeskQueue<MedicalMsgItem> {
   readonly detailsLogic: ReceivedPatientDetailsLogic;
   count = 0;
   items: MedicalMsgItem[] = [];
@@ -34,10 +32,10 @@ export class ReceivedPatientsLogic {
   hasMore = true;
   selectedMedicalId = '';
 
-  private readonly loader = new LatestRequestLoader();
   private readonly medicalInfoApi: MedicalInfoApi;
 
   constructor() {
+    super();
     this.detailsLogic = ReceivedPatientDetailsLogic.getLogic();
     this.medicalInfoApi = Locator.find(MedicalInfoApi);
     makeObservable<ReceivedPatientsLogic, 'showReply'>(this, {
@@ -56,32 +54,18 @@ export class ReceivedPatientsLogic {
     return ControllerHelper.getOrPut(ReceivedPatientsLogic, () => new ReceivedPatientsLogic());
   }
 
-  onClose(): void {
-    this.loader.cancel();
+  protected get rows(): readonly MedicalMsgItem[] {
+    return this.items;
   }
 
-  get isLoading(): boolean {
-    return this.loader.isLoading;
-  }
-
-  get shouldShowSkeleton(): boolean {
-    return this.isLoading && this.items.length === 0;
-  }
-
-  get displayList(): readonly MedicalMsgItem[] {
-    if (!this.shouldShowSkeleton) return this.items;
-    const now = DateTimeFormatter.format(new Date());
-    return Array.from(
-      { length: PLACEHOLDER_ROWS },
-      (_, i) =>
-        new MedicalMsgItem({
-          medicalId: `fake_${i}`,
-          createTime: now,
-          fullName: '患者姓名',
-          gender: '1',
-          age: '30岁',
-        }),
-    );
+  protected placeholderRow(index: number, now: string): MedicalMsgItem {
+    return new MedicalMsgItem({
+      medicalId: `fake_${index}`,
+      createTime: now,
+      fullName: '患者姓名',
+      gender: '1',
+      age: '30岁',
+    });
   }
 
   isPatientSelected(medicalId: string | null): boolean {
