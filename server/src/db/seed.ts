@@ -6,6 +6,7 @@ import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
+import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
@@ -56,4 +57,5 @@ export function seedDemoClinic(db: Database): void {
   seedDrugs(db);
   seedCatalogue(db);
   seedDoctorProfiles(db);
+  seedOutpatientDesk(db);
 }

@@ -3,6 +3,8 @@ import { dateText, dateTimeText } from '../date_text.ts';
 
 /** Visits the first demo doctor finished in the first clinic. */
 export const DEMO_FINISHED_VISITS = 48;
+/** Of those, finished today: more than one page of the desk's finished list; the rest the day before. */
+export const DEMO_FINISHED_TODAY = 45;
 
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
@@ -340,15 +342,16 @@ export function seedMedicalInfo(db: Database, now = new Date()): void {
     });
   };
 
-  // Three finished visits a day, the newest this morning, over the last sixteen days.
+  // Today's visits every ten minutes from 08:00 (the first is the newest), the rest yesterday.
   for (let i = 0; i < DEMO_FINISHED_VISITS; i++) {
-    const day = Math.floor(i / 3);
+    const isToday = i < DEMO_FINISHED_TODAY;
+    const slot = isToday ? DEMO_FINISHED_TODAY - 1 - i : DEMO_FINISHED_VISITS - 1 - i;
     const at = new Date(
       now.getFullYear(),
       now.getMonth(),
-      now.getDate() - day,
-      8 + (i % 3) * 2,
-      10 + (i % 7),
+      now.getDate() - (isToday ? 0 : 1),
+      8,
+      slot * 10,
       0,
     );
     addVisit(CLINIC_MAIN, DOCTOR_A, i % 12, STATUS_FINISHED, at, i);

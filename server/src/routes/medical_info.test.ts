@@ -6,7 +6,7 @@ import { PatientListResponse } from '../../../src/core/models/patient_list.ts';
 import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
+import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -63,9 +63,11 @@ describe('finished-visit list', () => {
     expect(byName.data?.list?.every((r) => r.fullName === '王小明')).toBe(true);
 
     const newest = (await api.getMedicalMsgList(1)).data!.list![0].createTime!.slice(0, 10);
-    const onDay = await api.getMedicalMsgList(1, { startTime: newest, endTime: newest });
-    // Three finished visits a day were seeded.
-    expect(onDay.data?.list?.map((r) => r.createTime!.slice(0, 10))).toEqual([newest, newest, newest]);
+    const onDay = await api.getMedicalMsgList(2, { startTime: newest, endTime: newest });
+    expect(onDay.data?.count).toBe(String(DEMO_FINISHED_TODAY));
+    expect(onDay.data?.list?.map((r) => r.createTime!.slice(0, 10))).toEqual(
+      Array(DEMO_FINISHED_TODAY - 30).fill(newest),
+    );
 
     const wildcard = await api.getMedicalMsgList(1, { keywords: '%' });
     expect(wildcard.data?.list).toEqual([]);

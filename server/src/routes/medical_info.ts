@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { clinicDrugById } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -265,7 +266,25 @@ function drugRowJson(r: DrugRow) {
   };
 }
 
-function prescriptionJson(p: PrescriptionRow, rows: DrugRow[], visit: VisitRow, patient: HealthRecordRow) {
+/**
+ * A drug row's drug as it is now in the clinic: "now_status" 1 while it (and the batch it names) may be
+ * sold, and the expiry of its batch; what a reopened visit checks before it copies the row.
+ */
+function currentDrugState(db: Database, hospital: number, r: DrugRow) {
+  if (r.kind !== 'drug' || r.drug_id === null) return {};
+  const drug = clinicDrugById(db, hospital, r.drug_id);
+  if (drug === null) return { now_status: 0 };
+  const enabled = drug.status === 1 && (drug.batch_status ?? 1) === 1;
+  return { now_status: enabled ? 1 : 0, overdue_date: drug.overdue_date };
+}
+
+function prescriptionJson(
+  p: PrescriptionRow,
+  rows: DrugRow[],
+  visit: VisitRow,
+  patient: HealthRecordRow,
+  current: (r: DrugRow) => Record<string, unknown> = () => ({}),
+) {
   const drugs = rows.filter((r) => r.kind === 'drug');
   const services = rows.filter((r) => r.kind === 'service');
   const sumCents = (list: DrugRow[]) => list.reduce((s, r) => s + rowTotalCents(r), 0);
@@ -297,7 +316,7 @@ function prescriptionJson(p: PrescriptionRow, rows: DrugRow[], visit: VisitRow, 
     age: patient.age,
     mobile_number: patient.mobile_number,
     birthday: patient.birthday,
-    drug_list_arr: rows.map(drugRowJson),
+    drug_list_arr: rows.map((r) => ({ ...drugRowJson(r), ...current(r) })),
     is_signature: false,
     signature: '',
     sum: sumCents(rows) / 100,
@@ -558,7 +577,9 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
       if (!visit) throw new BusinessError(404, '就诊记录不存在');
       const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
       const prescriptions = (q.prescriptions.all(visit.id) as PrescriptionRow[]).map((p) =>
-        prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient),
+        prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient, (r) =>
+          currentDrugState(db, visit.hospital_id, r),
+        ),
       );
       const info = recordInfoJson(q, visit, patient);
       return ok({

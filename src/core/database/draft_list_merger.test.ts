@@ -211,14 +211,25 @@ describe('keeping server entries locally', () => {
     expect(await rowByRemoteId('9')).toMatchObject({ fullName: '改名', registerFee: '5.00', syncStatus: 2 });
   });
 
-  it('leaves the draft open in the editor as it is', async () => {
+  it('leaves the draft open in the editor as it is, locked or only named as open', async () => {
+    for (const lock of [true, false]) {
+      server.put('9', { full_name: '服务器名' });
+      await manager.getDraftListMerged(1, today);
+      const open = (await rowByRemoteId('9'))!;
+      if (lock) await manager.startEditing(open.localId);
+      server.put('9', { full_name: '改名' });
+      await manager.getDraftListMerged(1, { ...refresh, editingLocalId: open.localId });
+      expect((await rowByRemoteId('9'))?.fullName).toBe('服务器名');
+      await manager.deleteLocalDraftPhysically(open.localId);
+    }
+  });
+
+  it('takes the server copy of a draft once it is no longer named as open', async () => {
     server.put('9', { full_name: '服务器名' });
     await manager.getDraftListMerged(1, today);
-    const open = (await rowByRemoteId('9'))!;
-    await manager.startEditing(open.localId);
     server.put('9', { full_name: '改名' });
-    await manager.getDraftListMerged(1, refresh);
-    expect((await rowByRemoteId('9'))?.fullName).toBe('服务器名');
+    await manager.getDraftListMerged(1, { ...refresh, editingLocalId: 'another-draft' });
+    expect((await rowByRemoteId('9'))?.fullName).toBe('改名');
   });
 
   it("fetches the detail of an entry without its visit once, and stores the detail's visit", async () => {

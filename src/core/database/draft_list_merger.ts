@@ -28,6 +28,11 @@ export interface DraftListOptions extends DraftListFilters {
   pullRefresh?: boolean;
   /** Ids of the entries already on screen; a next page leaves them out. */
   shownIds?: Iterable<string>;
+  /**
+   * The local id of the draft open for editing on this tablet: a pull refresh never writes the server's
+   * copy over it, even when its editing lock could not be taken.
+   */
+  editingLocalId?: string | null;
 }
 
 export interface DraftListPage {
@@ -125,7 +130,7 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
 
     let localPage = local;
     if (options.pullRefresh) {
-      if (remote.length > 0) await this._applyRemoteDraftListOverwriteToLocal(remote);
+      if (remote.length > 0) await this._applyRemoteDraftListOverwriteToLocal(remote, options.editingLocalId);
       localPage = await this.getAllLocalDrafts(filters, offset);
     }
     const merged = this._mergeDrafts(localPage, remote);
@@ -203,39 +208,7 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
 
   /** The entry of a local draft: its server id, or its local id while the server has none. */
   _localDraftToListItem(draft: LocalDraft<M>): DraftListItem {
-    const json: JsonMap = {
-      id: draft.remoteId ?? draft.localId,
-      medical_id: draft.medicalId,
-      full_name: draft.fullName,
-      mobile_number: draft.mobileNumber,
-      medical_info: draft.medicalInfo?.toJson() ?? null,
-      register_id: draft.registerId,
-      status: draft.status,
-      create_time: draft.createTime,
-      update_time: draft.updateTime,
-      register_fee: draft.registerFee,
-      department_id: draft.departmentId,
-      selected_register_fee: draft.selectedRegisterFee,
-      register_fee_paid: draft.registerFeePaid,
-      department_name: draft.departmentName,
-    };
-    try {
-      return DraftListItem.fromJson(json);
-    } catch (error) {
-      AppLogger.logParseError({
-        context: { localId: draft.localId, remoteId: draft.remoteId ?? 'null' },
-        modelName: 'DraftListItem (from LocalDraft)',
-        error,
-        message: '转换 LocalDraft 到 DraftListItem 失败',
-        rawData: {
-          localId: draft.localId,
-          remoteId: draft.remoteId ?? 'null',
-          hasFullName: given(draft.fullName) !== null,
-          hasMedicalInfo: draft.medicalInfo !== null,
-        },
-      });
-      throw error;
-    }
+    return localDraftListItem(draft, draft.remoteId ?? draft.localId);
   }
 
   private encodeVisit(info: DraftListItem['medical_info'] | M): string {
@@ -273,10 +246,13 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
     }
   }
 
-  async _applyRemoteDraftListOverwriteToLocal(remote: readonly DraftListItem[]): Promise<void> {
+  async _applyRemoteDraftListOverwriteToLocal(
+    remote: readonly DraftListItem[],
+    editingLocalId: string | null = null,
+  ): Promise<void> {
     for (const entry of remote) {
       try {
-        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry);
+        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry, UPSERT_TRIES, editingLocalId);
       } catch (e) {
         AppLogger.e(`DraftManager: 下拉刷新写回本地失败 remoteId=${entry.id}`, e);
       }
@@ -291,11 +267,12 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
   async _upsertLocalDraftFromRemoteListItemForPullRefresh(
     entry: DraftListItem,
     tries = UPSERT_TRIES,
+    editingLocalId: string | null = null,
   ): Promise<void> {
     const id = given(entry.id);
     if (id === null) return;
     const local = await this.manager._getLocalDraftDataByRemoteId(id);
-    if (local?.isEditing) {
+    if (local?.isEditing || (local && local.localId === editingLocalId)) {
       AppLogger.w(`DraftManager: 下拉刷新跳过正在编辑的草稿 remoteId=${id} localId=${local.localId}`);
       return;
     }
@@ -333,7 +310,7 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
         if (tries <= 1) {
           throw new Error(`下拉刷新写回本地 ${UPSERT_TRIES} 次均与已有草稿冲突 remoteId=${id}`, { cause: e });
         }
-        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry, tries - 1);
+        await this._upsertLocalDraftFromRemoteListItemForPullRefresh(entry, tries - 1, editingLocalId);
       }
       return;
     }
@@ -393,4 +370,41 @@ export class DraftListMerger<M extends DraftMedicalInfo> {
 function definedValuesOf(detail: object | null): Record<string, unknown> {
   if (!detail) return {};
   return Object.fromEntries(Object.entries(detail).filter(([, v]) => v !== null && v !== undefined));
+}
+
+/** A local draft as an entry of the list, under the given id; fails (after logging) as `DraftListItem.fromJson`. */
+export function localDraftListItem(draft: LocalDraft<DraftMedicalInfo>, id: string): DraftListItem {
+  const json: JsonMap = {
+    id,
+    medical_id: draft.medicalId,
+    full_name: draft.fullName,
+    mobile_number: draft.mobileNumber,
+    medical_info: draft.medicalInfo?.toJson() ?? null,
+    register_id: draft.registerId,
+    status: draft.status,
+    create_time: draft.createTime,
+    update_time: draft.updateTime,
+    register_fee: draft.registerFee,
+    department_id: draft.departmentId,
+    selected_register_fee: draft.selectedRegisterFee,
+    register_fee_paid: draft.registerFeePaid,
+    department_name: draft.departmentName,
+  };
+  try {
+    return DraftListItem.fromJson(json);
+  } catch (error) {
+    AppLogger.logParseError({
+      context: { localId: draft.localId, remoteId: draft.remoteId ?? 'null' },
+      modelName: 'DraftListItem (from LocalDraft)',
+      error,
+      message: '转换 LocalDraft 到 DraftListItem 失败',
+      rawData: {
+        localId: draft.localId,
+        remoteId: draft.remoteId ?? 'null',
+        hasFullName: given(draft.fullName) !== null,
+        hasMedicalInfo: draft.medicalInfo !== null,
+      },
+    });
+    throw error;
+  }
 }

@@ -49,6 +49,7 @@ const NOT_FOUND = '草稿不存在';
 const READ_BACK_FAILED = '数据库更新后无法读取数据';
 const NO_SERVER_ID = '同步失败：服务器未返回ID';
 const NO_NAME = '草稿没有用户名，无法同步。如需强制同步请设置force=true';
+const DELETE_REFUSED = '删除草稿失败';
 
 const LOCK_LIFETIME_MS = 30 * 60 * 1000;
 const COLUMNS_BUT_VISIT = localDraftsTable.columns
@@ -777,15 +778,23 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
 
   /** True only when the server confirmed the deletion (code 0); never raises. */
   async deleteRemoteDraft(remoteId: string): Promise<boolean> {
+    return (await this.deleteRemoteDraftRefusal(remoteId)) === null;
+  }
+
+  /**
+   * Deletes the server's copy; null when the server confirmed it (code 0), else why not (the server's
+   * message, or the failure's). Never raises.
+   */
+  async deleteRemoteDraftRefusal(remoteId: string): Promise<string | null> {
     try {
       const reply = await this.call('saveDraft')(this.models.buildDeleteRequest(remoteId));
       const code = readLenientNumber(reply.code);
-      if (code === 0) return true;
+      if (code === 0) return null;
       AppLogger.w(`DraftManager: 删除远程草稿被拒绝: ${remoteId} (code: ${code})`);
-      return false;
+      return readLenientText(reply.msg) || DELETE_REFUSED;
     } catch (e) {
       AppLogger.e(`DraftManager: 删除远程草稿失败: ${remoteId}`, e);
-      return false;
+      return (e instanceof Error && e.message) || DELETE_REFUSED;
     }
   }
 

@@ -66,7 +66,7 @@ export interface DraftApi<M extends DraftMedicalInfo = DraftMedicalInfo> {
   getDraftInfo(id: string): Promise<{ data?: { info?: DraftInfo<M> | null } | null }>;
   saveDraft(
     request: SaveDraftRequestLike,
-  ): Promise<{ code?: number | string | null; data?: { id?: string | null } | null }>;
+  ): Promise<{ code?: number | string | null; msg?: string | null; data?: { id?: string | null } | null }>;
 }
 
 /**

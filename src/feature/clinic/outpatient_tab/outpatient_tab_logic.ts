@@ -10,7 +10,6 @@ import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DialogStack } from '../../../core/widgets/dialog_stack.ts';
 import { HomeController } from '../../home/home_controller.ts';
 import { HomePermissionState } from '../../home/home_permission_state.ts';
-import { OutpatientHomeLogic } from '../outpatient_home/outpatient_home_logic.ts';
 import { showSwitchClinicsDialog, showSwitchDepartmentDialog } from './switch_dialogs.tsx';
 
 const SWITCHED = '切换成功';
@@ -50,9 +49,11 @@ function defaultDeps(): OutpatientTabDeps {
     showDepartments: (departments, onConfirm) =>
       openOnStack(() => showSwitchDepartmentDialog(departments, onConfirm)),
     home: () => Locator.findOrNull(HomeController),
+    // The desk's controllers load with the desk, not with the first route.
     reloadDesk: () => {
-      const desk = Locator.findOrNull(OutpatientHomeLogic);
-      if (desk) void desk.reloadForClinicChange();
+      void import('../controllers/outpatient_home_logic.ts').then(({ OutpatientHomeLogic }) =>
+        Locator.findOrNull(OutpatientHomeLogic)?.reloadForClinicChange(),
+      );
     },
   };
 }

@@ -1,0 +1,90 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+import type { HealthRecordRow } from '../routes/medical_info.ts';
+
+const DOCTOR_A = 1001;
+const CLINIC_MAIN = 1;
+const GENERAL_DEPARTMENT = 11;
+
+/** The seeded patients whose server drafts wait at the desk today. */
+export const DESK_DRAFT_PATIENTS = {
+  /** Two drafts of one patient, which the desk shows as one row (the newer). */
+  twice: 2004,
+  /** The draft of today's workbench registration. */
+  registered: 2007,
+  /** A draft only the server has. */
+  serverOnly: 2006,
+} as const;
+
+/**
+ * The register number of the registration whose draft is seeded: digits, as drafts carry their
+ * "register_id" as a number.
+ */
+export const DESK_REGISTER_NO = '20004';
+
+/** The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet. */
+function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
+  return JSON.stringify({
+    health_record: {
+      full_name: p.full_name,
+      gender: String(p.gender),
+      age: p.age,
+      birthday: p.birthday,
+      mobile_number: p.mobile_number,
+      health_record_id: String(p.id),
+      user_id: String(p.patient_user_id),
+      ...registration,
+    },
+    medical_record: { chief_complaint: chiefComplaint },
+    prescription_list: [],
+  });
+}
+
+/** Today's server drafts of the first demo doctor, one of them from a workbench registration. */
+export function seedOutpatientDesk(db: Database, now = new Date()): void {
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
+  // Earlier today, so that whatever the desk starts now comes first.
+  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const minutesAgo = (m: number) => dateTimeText(new Date(Math.max(startOfDay, now.getTime() - m * 60_000)));
+  db.prepare(
+    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
+     VALUES (?, ?, ?, 1500, 0, ?)`,
+  ).run(DESK_REGISTER_NO, CLINIC_MAIN, DESK_DRAFT_PATIENTS.registered, minutesAgo(150));
+  const registerId = Number(DESK_REGISTER_NO);
+  const draft = db.prepare(
+    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
+       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const add = (p: HealthRecordRow, chief: string, time: string, register: number | null = null) =>
+    draft.run(
+      CLINIC_MAIN,
+      DOCTOR_A,
+      GENERAL_DEPARTMENT,
+      p.full_name,
+      p.mobile_number,
+      visitOf(
+        p,
+        chief,
+        register === null
+          ? {}
+          : { register_id: String(register), register_fee: '15.00', register_fee_paid: 0 },
+      ),
+      register,
+      register === null ? null : '15.00',
+      register === null ? null : 0,
+      time,
+      time,
+    );
+
+  const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
+  add(twice, '咳嗽三天', minutesAgo(100));
+  add(twice, '咳嗽三天，夜间加重', minutesAgo(60));
+  add(
+    patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow,
+    '发热一天',
+    minutesAgo(120),
+    registerId,
+  );
+  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', minutesAgo(30));
+}

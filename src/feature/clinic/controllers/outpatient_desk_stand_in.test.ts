@@ -1,0 +1,311 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dateText } from '../../../../server/src/date_text.ts';
+import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
+import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
+import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
+import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
+import { DraftManager } from '../../../core/database/draft_manager.ts';
+import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
+import { SaveDraftRequest } from '../../../core/models/prescription_draft/save_draft_request.ts';
+import { Locator } from '../../../core/services/locator.ts';
+import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import {
+  FROM_PATIENT_MANAGEMENT_TAG,
+  PatientToOutpatientState,
+} from '../../patientManagement/prescription_navigation.ts';
+import { type OutpatientHomeDeps, OutpatientHomeLogic } from './outpatient_home_logic.ts';
+import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
+
+const standIn = listeningStandIn();
+const env = sharedTestDatabase('local_drafts');
+const DRAFT_LIST = '/mpapi/doctor/prescription-draft-list';
+const DRAFT_SAVE = '/mpapi/doctor/prescription-draft-save';
+
+let seededDrafts: Record<string, unknown>[];
+let api: MedicalInfoApi;
+let manager: DraftManager;
+let desk: OutpatientHomeLogic;
+
+const control = (url: string, payload: Record<string, unknown> = {}) =>
+  standIn.server.app.inject({ method: 'POST', url: `/__test/endpoint-faults${url}`, payload });
+
+/** The server's drafts back to the seeded ones. */
+function restoreServerDrafts(): void {
+  const db = standIn.server.ctx.db;
+  db.exec('DELETE FROM prescription_drafts');
+  for (const row of seededDrafts) {
+    const columns = Object.keys(row);
+    db.prepare(
+      `INSERT INTO prescription_drafts (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+    ).run(row);
+  }
+}
+
+const visit = (chiefComplaint: string, healthRecord: Record<string, unknown> = {}) =>
+  MedicalInfo.fromJson({ health_record: healthRecord, medical_record: { chief_complaint: chiefComplaint } });
+
+const chiefOf = (draft: DeskDraft | null | undefined) => draft?.medicalInfo?.medicalRecord?.chiefComplaint;
+
+const pending = () => desk.pendingLogic;
+const details = () => desk.pendingLogic.detailsLogic;
+const rowOf = (name: string) => pending().patientList.find((r) => r.full_name === name);
+const names = () => pending().patientList.map((r) => r.full_name);
+
+/** The waiting queue and the open visit have finished loading. */
+const idle = () =>
+  vi.waitFor(
+    () => {
+      expect(pending().isLoading).toBe(false);
+      expect(details().isLoading).toBe(false);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+
+async function openDesk(deps: Partial<OutpatientHomeDeps> = {}) {
+  if (Locator.isRegistered(OutpatientHomeLogic)) Locator.delete(OutpatientHomeLogic);
+  desk = Locator.put(new OutpatientHomeLogic(deps));
+  await idle();
+}
+
+beforeAll(() => {
+  seededDrafts = standIn.server.ctx.db.prepare('SELECT * FROM prescription_drafts').all() as Record<
+    string,
+    unknown
+  >[];
+});
+
+beforeEach(async () => {
+  Locator.clearForTest();
+  restoreServerDrafts();
+  await control('/clear');
+  api = Locator.put(new MedicalInfoApi(standIn.clientFor(1001)), { permanent: true });
+  manager = Locator.put(new DraftManager(env.database, api, undefined, { hospitalId: () => '1' }));
+  await openDesk();
+});
+
+afterEach(async () => {
+  Locator.delete(OutpatientHomeLogic);
+  await manager.whenWritesSettled();
+  vi.restoreAllMocks();
+});
+
+describe('the outpatient desk against the stand-in', () => {
+  it("lists today's drafts one row per patient and opens the first", async () => {
+    expect(names().sort()).toEqual(['刘芳', '杨丽', '赵强'].sort());
+    expect(chiefOf(details().localDraft)).toBeDefined();
+    expect(pending().selectedPatientId).toBe(pending().patientList[0].id);
+    expect(chiefOf(await manager.getLocalDraftByRemoteId(rowOf('刘芳')!.id!))).toBe('咳嗽三天，夜间加重');
+  });
+
+  it('puts a new row on top at reception, selected', async () => {
+    await desk.onReceptionButtonPressed();
+    await idle();
+    const top = pending().patientList[0];
+    expect(top.full_name).toBeNull();
+    expect(pending().selectedPatientId).toBe(top.id);
+    await vi.waitFor(() => expect(details().localDraft?.localId).toBe(top.id));
+    expect(details().isEditing).toBe(true);
+  });
+
+  it('ends a name typed during a delayed load with that name\u2019s list', async () => {
+    await control('', { method: 'GET', path: DRAFT_LIST, delay_ms: 1500, times: 1 });
+    const slow = desk.onRefresh();
+    desk.searchController.setText('杨丽');
+    desk.onSearchChanged('杨丽');
+    await slow;
+    await idle();
+    expect(names()).toEqual(['杨丽']);
+  });
+
+  it('keeps the row of a server-only draft whose deletion is refused, and drops it once deleted', async () => {
+    const id = rowOf('杨丽')!.id!;
+    const local = (await manager.getLocalDraftByRemoteId(id))!;
+    await manager.deleteLocalDraftPhysically(local.localId);
+    await control('', {
+      method: 'POST',
+      path: DRAFT_SAVE,
+      match: { status: 0 },
+      reply: { code: 500, msg: '草稿删除失败' },
+    });
+    const shown = vi.spyOn(LoadingToast, 'showError');
+
+    await pending().deletePatient(id);
+    expect(rowOf('杨丽')).toBeDefined();
+    expect(shown).toHaveBeenCalledWith('草稿删除失败');
+
+    await control('/clear');
+    await pending().deletePatient(id);
+    expect(rowOf('杨丽')).toBeUndefined();
+    expect((await api.getDraftList(1, { fullName: '杨丽' })).data?.list).toEqual([]);
+  });
+
+  it('pages the finished visits of the day: 30 rows, then the other 15', async () => {
+    desk.tabController.animateTo(1);
+    const received = desk.receivedLogic;
+    await vi.waitFor(() => expect(received.items).toHaveLength(30), { timeout: 10_000 });
+    expect([received.hasMore, received.page, desk.isReadOnly]).toEqual([true, 2, true]);
+    expect(received.selectedMedicalId).toBe(received.items[0].medicalId);
+
+    await desk.onLoadMore();
+    expect([received.count, received.hasMore, received.page]).toEqual([DEMO_FINISHED_TODAY, false, 2]);
+  });
+
+  it('shows a refused day of finished visits as the server\u2019s message, with no rows', async () => {
+    desk.tabController.animateTo(1);
+    const received = desk.receivedLogic;
+    await vi.waitFor(() => expect(received.items).toHaveLength(30), { timeout: 10_000 });
+    await control('', {
+      method: 'GET',
+      path: '/mpapi/doctor/pc-medical-msg-list',
+      reply: { code: 500, msg: '服务繁忙' },
+    });
+    const shown = vi.spyOn(LoadingToast, 'showError');
+    await desk.onRefresh();
+    expect([received.items.length, received.count]).toEqual([0, 0]);
+    expect(shown).toHaveBeenCalledWith('服务繁忙');
+  });
+
+  it('updates the local draft of a handed-over patient and moves it to the top', async () => {
+    const today = dateText();
+    const mine = await manager.createLocalDraft({
+      fullName: '黄敏',
+      medicalInfo: visit('旧主诉', { health_record_id: '2008', full_name: '黄敏' }),
+    });
+    await setDraftColumns(env.database, mine.localId, {
+      createTime: `${today} 00:00:00`,
+      updateTime: `${today} 00:00:00`,
+      localUpdateTime: new Date(`${today}T00:00:00`),
+    });
+    Locator.put(new PatientToOutpatientState({}, true, 1), { tag: FROM_PATIENT_MANAGEMENT_TAG });
+
+    await desk.handlePatientFromPatientManagement({
+      full_name: '黄敏',
+      health_record_id: '2008',
+      mobile_number: '13900000008',
+      gender: '2',
+      age: '19岁',
+    });
+    await idle();
+    expect(Locator.isRegistered(PatientToOutpatientState, FROM_PATIENT_MANAGEMENT_TAG)).toBe(false);
+    expect(pending().patientList[0].id).toBe(mine.localId);
+    expect(pending().selectedPatientId).toBe(mine.localId);
+    const stored = (await manager.getLocalDraft(mine.localId))!;
+    expect(stored.medicalInfo?.healthRecord).toMatchObject({ mobileNumber: '13900000008', age: '19岁' });
+    expect((await manager.getAllLocalDrafts({ fullName: '黄敏' }, 0)).map((d) => d.localId)).toEqual([
+      mine.localId,
+    ]);
+  });
+
+  const handOver = async (effect: number, form: Record<string, unknown>) => {
+    Locator.put(new PatientToOutpatientState(form, false, effect), { tag: FROM_PATIENT_MANAGEMENT_TAG });
+    await desk.handlePatientFromPatientManagement(form);
+    await idle();
+    return details().localDraft!.medicalInfo!;
+  };
+  const earlierVisit = { full_name: '王小明', health_record_id: '2001', medical_id: '3001', age: '34岁' };
+
+  it.each([
+    [
+      'reopening charges the doctor\u2019s current fee',
+      1,
+      false,
+      { checkRegister: 0, registerFee: '20.00', registerFeePaid: 0 },
+    ],
+    [
+      'reopening keeps the visit\u2019s fee when the fee request is refused',
+      1,
+      true,
+      { checkRegister: 0, registerFee: '15.00', registerFeePaid: 1 },
+    ],
+    ['counteracting charges no fee', 2, false, { checkRegister: 0, registerFee: '0.00', registerFeePaid: 0 }],
+  ])('%s', async (_case, effect, refuseFee, registerFields) => {
+    if (refuseFee) {
+      await control('', {
+        method: 'GET',
+        path: '/mpapi/doctor/get-doctor-register-fee',
+        reply: { code: 500, msg: '服务繁忙' },
+      });
+    }
+    const toasts = vi.spyOn(LoadingToast, 'showInfo');
+    const info = await handOver(effect, earlierVisit);
+    expect(info.healthRecord).toMatchObject({ fullName: '王小明', registerId: '', ...registerFields });
+    expect(info.medicalRecord?.type).toBe('3');
+    expect(info.medicalRecord?.chiefComplaint).toBeTruthy();
+    expect(info.prescriptionList?.map((p) => p.type)).toContain('western');
+    // The earlier visit's amoxicillin is sold from a batch that expired yesterday.
+    const western = info.prescriptionList?.find((p) => p.type === 'western')?.toJson();
+    expect((western!.items as { drug_name: string }[]).map((d) => d.drug_name)).toEqual(['布洛芬缓释胶囊']);
+    expect(toasts).toHaveBeenCalledWith('原处方信息引用成功！以下药品已停用或过期：阿莫西林胶囊，已自动过滤');
+  });
+
+  it('finds a registration whose draft reaches the server only after the first refresh', async () => {
+    const waited: number[] = [];
+    await openDesk({
+      wait: async (ms) => {
+        waited.push(ms);
+        await api.saveDraft(
+          new SaveDraftRequest({ fullName: '周杰', medicalInfo: visit('咳嗽', { register_id: '20005' }) }),
+        );
+      },
+    });
+    const today = `${dateText()} 09:30:00`;
+    await desk.openWithRegisterFromWorkbench(today, DESK_REGISTER_NO);
+    expect(waited).toEqual([]);
+    expect(rowOf('赵强')?.id).toBe(pending().selectedPatientId);
+
+    await desk.openWithRegisterFromWorkbench(today, '20005');
+    expect(waited).toEqual([1500]);
+    expect(rowOf('周杰')?.id).toBe(pending().selectedPatientId);
+    expect([desk.isLeftSidebarOpen, desk.isRightSidebarOpen]).toEqual([true, false]);
+  });
+
+  it('never writes a newer server copy over the open draft; the first refresh after leaving it takes it', async () => {
+    await pending().selectPatient(rowOf('杨丽')!.id);
+    await idle();
+    const open = details().localDraft!;
+    // Only being named as open protects it now: its lock is gone.
+    await manager.endEditing(open.localId);
+    await api.saveDraft(
+      new SaveDraftRequest({ id: open.remoteId, fullName: '杨丽', medicalInfo: visit('他处新主诉') }),
+    );
+    const row = rowOf('杨丽');
+
+    await desk._reconcilePendingDrafts();
+    expect(chiefOf(details().localDraft)).toBe('头晕');
+    expect(chiefOf(await manager.getLocalDraft(open.localId))).toBe('头晕');
+    expect(rowOf('杨丽')).toEqual(row);
+
+    await pending().selectPatient(rowOf('刘芳')!.id);
+    await manager.whenWritesSettled();
+    await desk.onRefresh();
+    expect(chiefOf(await manager.getLocalDraft(open.localId))).toBe('他处新主诉');
+  });
+
+  it('after a clinic switch starts over on the waiting tab, today, and keeps every local draft', async () => {
+    await manager.createLocalDraft();
+    const unsent = await manager.createLocalDraft({ fullName: '未发送', medicalInfo: visit('待发送') });
+    await setDraftColumns(env.database, unsent.localId, { hospitalId: '2' });
+    const localIds = async () =>
+      (await env.database.db.selectFrom('local_drafts').select('local_id').execute())
+        .map((r) => r.local_id)
+        .sort();
+    const before = await localIds();
+
+    desk.tabController.animateTo(1);
+    desk.searchController.setText('张三');
+    desk.onSearchChanged('张三');
+    desk.onSearchTimeChanged(new Date(2020, 0, 1));
+    desk.toggleRightSidebar();
+    await desk.reloadForClinicChange();
+    await idle();
+
+    expect([desk.currentTabIndex, desk.tabController.index, desk.isReadOnly]).toEqual([0, 0, false]);
+    expect(dateText(desk.searchDate!)).toBe(dateText());
+    expect([desk.searchController.text, desk.searchText]).toEqual(['', '']);
+    expect([desk.isLeftSidebarOpen, desk.isRightSidebarOpen]).toEqual([true, false]);
+    expect(await localIds()).toEqual(before);
+    expect(names()).not.toContain('未发送');
+  });
+});

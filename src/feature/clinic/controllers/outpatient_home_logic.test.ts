@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
+import type { DraftListOptions, DraftListPage } from '../../../core/database/draft_list_merger.ts';
+import { DraftManager } from '../../../core/database/draft_manager.ts';
+import { MedicalMsgListResponse } from '../../../core/models/medical_msg_list.ts';
+import { MoreEntriesDataResponse } from '../../../core/models/more_entries.ts';
+import { DraftListItem } from '../../../core/models/prescription_draft/draft_list_item.ts';
+import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
+import { Locator } from '../../../core/services/locator.ts';
+import { OutpatientHomeLogic, receivedKeywords, searchParamsOf } from './outpatient_home_logic.ts';
+
+describe('the search of the desk', () => {
+  const day = new Date(2026, 11, 21, 15, 30);
+  it.each([
+    ['a whole mainland mobile number is a phone', ' 13812345678 ', day, '13812345678', null, '2026-12-21'],
+    ['a name is a name', '张三', day, null, '张三', '2026-12-21'],
+    ['a partial number is a name', '1381234', day, null, '1381234', '2026-12-21'],
+    ['blanks give neither', '   ', day, null, null, '2026-12-21'],
+    ['no date gives an empty day', '张三', null, null, '张三', ''],
+  ])('%s', (_case, text, date, mobileNumber, fullName, createTime) => {
+    expect(searchParamsOf(text, date)).toEqual({ mobileNumber, fullName, createTime });
+  });
+
+  it.each([
+    ['the phone', { mobileNumber: '13812345678', fullName: null, createTime: '' }, '13812345678'],
+    ['the name', { mobileNumber: null, fullName: '张三', createTime: '' }, '张三'],
+    ['nothing', { mobileNumber: null, fullName: null, createTime: '' }, null],
+  ])('asks the finished visits by %s', (_case, params, keywords) => {
+    expect(receivedKeywords(params)).toBe(keywords);
+  });
+});
+
+const T0 = new Date(2026, 11, 21, 9, 0, 0);
+
+/** The draft store's list as the desk sees it: each call recorded; a call can be held open. */
+class FakeDrafts {
+  calls: DraftListOptions[] = [];
+  hold: Promise<void> | null = null;
+  readonly draft = new LocalDraft({
+    localId: 'L1',
+    remoteId: '9',
+    fullName: '张三',
+    localCreateTime: T0,
+    localUpdateTime: T0,
+  });
+
+  async getDraftListMerged(_page: number, options: DraftListOptions): Promise<DraftListPage> {
+    this.calls.push(options);
+    if (this.hold) await this.hold;
+    return {
+      items: [DraftListItem.fromJson({ id: '9', full_name: '张三' })],
+      offline: false,
+      hasMore: false,
+    };
+  }
+  getLocalDraftByRemoteId = async (id: string) => (id === '9' ? this.draft : null);
+  getLocalDraft = async () => null;
+  getDraftSmart = async () => this.draft;
+  startEditing = async () => {};
+  endEditing = async () => {};
+  updateLocalDraftPatched = async () => this.draft;
+}
+
+describe('the desk over a waiting queue', () => {
+  let drafts: FakeDrafts;
+  let finishedCalls: number;
+  let desk: OutpatientHomeLogic;
+  const refreshes = () => drafts.calls.filter((c) => c.pullRefresh).length;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    Locator.clearForTest();
+    drafts = new FakeDrafts();
+    finishedCalls = 0;
+    Locator.put(drafts as unknown as DraftManager, { as: DraftManager });
+    Locator.put(
+      {
+        getMoreEntriesData: async () => MoreEntriesDataResponse.fromJson({ code: 0, data: { list: [] } }),
+        getMedicalMsgList: async () => {
+          finishedCalls += 1;
+          return MedicalMsgListResponse.fromJson({ code: 0, data: { list: [], pageCount: 0 } });
+        },
+      } as unknown as MedicalInfoApi,
+      { as: MedicalInfoApi },
+    );
+    desk = OutpatientHomeLogic.getLogic();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+  afterEach(() => {
+    Locator.delete(OutpatientHomeLogic);
+    vi.useRealTimers();
+  });
+
+  it('sends an identical search once, and reloads each tab whenever it is shown again', async () => {
+    expect(refreshes()).toBe(1);
+    desk.onSearchSubmitted('');
+    desk.searchController.setText('张三');
+    desk.onSearchChanged('张三');
+    desk.onSearchChanged('张三丰');
+    desk.onSearchChanged('张三');
+    await vi.advanceTimersByTimeAsync(500);
+    desk.onSearchSubmitted('张三');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drafts.calls.filter((c) => c.pullRefresh).map((c) => c.fullName)).toEqual([null, '张三']);
+
+    desk.tabController.animateTo(1);
+    desk.tabController.animateTo(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([finishedCalls, refreshes()]).toEqual([1, 3]);
+    expect(desk.isReadOnly).toBe(false);
+  });
+
+  it('reconciles every 120 s, but not over unwritten edits, during a load or on the finished tab', async () => {
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(refreshes()).toBe(2);
+    expect(drafts.calls.at(-1)?.editingLocalId).toBe('L1');
+
+    desk.pendingDraftStore.putDraft(drafts.draft, { markDirty: true });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(refreshes()).toBe(2);
+    await desk.pendingDraftStore.flush('L1');
+
+    let release = () => {};
+    drafts.hold = new Promise((r) => {
+      release = r;
+    });
+    void desk.onRefresh();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(refreshes()).toBe(3);
+    release();
+    drafts.hold = null;
+    await vi.advanceTimersByTimeAsync(0);
+
+    desk.tabController.animateTo(1);
+    await vi.advanceTimersByTimeAsync(240_000);
+    expect(refreshes()).toBe(3);
+  });
+});

@@ -1,0 +1,101 @@
+import type { DoctorRegisterFeeResponse } from '../../../core/models/doctor_register_fee_response.ts';
+import { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
+import type { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
+import { ReopenOrCounteractType } from '../../../core/prescription/reopen_prescription_parser.ts';
+import { type JsonMap, readLenientNumber } from '../../../core/utils/json_readers.ts';
+import { PatientInfoHelper } from '../../../core/utils/patient_info_helper.ts';
+
+/** The hand-over effect as the kind of visit it opens: 1 reopens, 2 counteracts, anything else neither. */
+export function reopenTypeOfEffect(effect: number | null | undefined): ReopenOrCounteractType {
+  if (effect === 1) return ReopenOrCounteractType.reopen;
+  if (effect === 2) return ReopenOrCounteractType.counteract;
+  return ReopenOrCounteractType.none;
+}
+
+function formText(form: JsonMap, key: string): string | null {
+  const value = form[key];
+  return value === null || value === undefined ? null : String(value);
+}
+
+const FORM_TEXT_KEYS = [
+  'gender',
+  'mobile_number',
+  'birthday',
+  'relation',
+  'relation_name',
+  'id_number',
+  'province_name',
+  'city_name',
+  'district_name',
+  'address',
+  'parent_name',
+  'health_record_id',
+  'user_id',
+] as const;
+
+/** The patient of a hand-over form as the health record of the new visit; "medical_id" is not part of it. */
+export function healthRecordFromForm(form: JsonMap): HealthRecord {
+  const json: JsonMap = Object.fromEntries(FORM_TEXT_KEYS.map((key) => [key, formText(form, key)]));
+  json['full_name'] = formText(form, 'full_name') ?? '';
+  json['age'] = PatientInfoHelper.ageForEditableFields(formText(form, 'age'), formText(form, 'birthday'));
+  json['medical_count'] = readLenientNumber(form['medical_count']);
+  return HealthRecord.fromJson(json);
+}
+
+const IDENTITY_KEYS = [
+  'full_name',
+  'mobile_number',
+  'id_number',
+  'gender',
+  'relation',
+  'relation_name',
+  'parent_name',
+  'birthday',
+] as const;
+
+const given = (text: unknown) => (typeof text === 'string' && text !== '' ? text : null);
+
+/** The earlier visit's record with the patient's current identity from the form. */
+export function mergeHealthRecord(fromVisit: HealthRecord, fromForm: HealthRecord): HealthRecord {
+  const visit = fromVisit.toJson();
+  const form = fromForm.toJson();
+  const merged: JsonMap = { ...visit };
+  for (const key of IDENTITY_KEYS) merged[key] = given(form[key]) ?? visit[key] ?? null;
+  const age = given(form['age']) ?? given(visit['age']);
+  merged['age'] = PatientInfoHelper.ageForEditableFields(age, given(merged['birthday']));
+  return HealthRecord.fromJson(merged);
+}
+
+/**
+ * The register fields of a reopened or counteracted visit: neither keeps the earlier registration; a
+ * counteracted visit is not charged its fee again, a reopened one charges it as the earlier visit chose.
+ */
+export function applyScenarioRegisterFields(
+  record: HealthRecord,
+  type: ReopenOrCounteractType,
+  selectedRegisterFee: unknown,
+): void {
+  if (type === ReopenOrCounteractType.counteract) {
+    record.registerId = '';
+    record.checkRegister = 0;
+    record.registerFee = '0.00';
+    record.registerFeePaid = 0;
+  } else if (type === ReopenOrCounteractType.reopen) {
+    record.registerId = '';
+    const selected = readLenientNumber(selectedRegisterFee);
+    record.checkRegister = selected === null ? 0 : Math.trunc(selected);
+  }
+}
+
+/** The doctor's current register fee into the record; false (nothing changed) unless the reply is usable. */
+export function applyDoctorRegisterFee(record: HealthRecord, reply: DoctorRegisterFeeResponse): boolean {
+  if (reply.code !== 0 || reply.data === null) return false;
+  record.registerFee = reply.data.registerFee ?? '0.00';
+  record.registerFeePaid = reply.data.isPaid === null ? 0 : Math.trunc(reply.data.isPaid);
+  return true;
+}
+
+/** The phone of the draft row: the form's, else the visit's record's, trimmed; null when neither has one. */
+export function draftPhoneColumn(formMobile: string | null, info: MedicalInfo): string | null {
+  return formMobile?.trim() || info.healthRecord?.mobileNumber?.trim() || null;
+}

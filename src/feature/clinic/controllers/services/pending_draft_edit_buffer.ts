@@ -1,0 +1,175 @@
+import { DraftSyncStatus } from '../../../../core/database/draft_model_seam.ts';
+import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
+import type { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
+import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
+import type { DeskDraft } from './pending_draft_list_item_mapper.ts';
+
+export const FLUSH_DELAY_MS = 600;
+
+/** What one edit replaces in the draft: a field only when its flag is set (a null value then clears it). */
+export interface DraftEditChanges {
+  fullName?: string | null;
+  medicalInfo?: MedicalInfo | null;
+  mobileNumber?: string | null;
+  updateFullName?: boolean;
+  updateMedicalInfo?: boolean;
+  updateMobileNumber?: boolean;
+}
+
+/** Calls `write` when the page is hidden or unloaded; answers how to stop. */
+export type PageHiddenListener = (write: () => void) => () => void;
+
+const browserPageHidden: PageHiddenListener = (write) => {
+  if (typeof document === 'undefined') return () => {};
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') write();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', write);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', write);
+  };
+};
+
+export interface PendingDraftEditBufferOptions {
+  onDraftChanged: (draft: DeskDraft) => void;
+  persistDraft: (draft: DeskDraft) => Promise<DeskDraft>;
+  onPersistError: (error: unknown) => void;
+  flushDelayMs?: number;
+  onPageHidden?: PageHiddenListener;
+  now?: () => Date;
+}
+
+const named = (name: string | null | undefined) => name !== null && name !== undefined && name !== '';
+const hasText = (text: string | null | undefined) => (text?.trim() ?? '') !== '';
+
+/**
+ * The draft with the edit applied and the sync bookkeeping that follows from its name, as the draft
+ * store applies it when it writes: only named drafts go to the server, and one that loses its name
+ * leaves its server copy.
+ */
+export function copyForEdit(draft: DeskDraft, changes: DraftEditChanges, now: Date): DeskDraft {
+  const fullName = changes.updateFullName ? (changes.fullName ?? null) : draft.fullName;
+  const mobileNumber = changes.updateMobileNumber ? (changes.mobileNumber ?? null) : draft.mobileNumber;
+  const medicalInfo = changes.updateMedicalInfo ? (changes.medicalInfo ?? null) : draft.medicalInfo;
+  const before = named(draft.fullName);
+  const after = named(fullName);
+  let { syncStatus, needSync, remoteId } = draft;
+  if (!before && after) {
+    syncStatus = DraftSyncStatus.notSynced;
+    needSync = true;
+  } else if (before && !after) {
+    syncStatus = DraftSyncStatus.notSynced;
+    needSync = false;
+    remoteId = null;
+  } else if (after && remoteId) {
+    syncStatus = DraftSyncStatus.syncing;
+    needSync = true;
+  } else if (after) {
+    needSync = true;
+  }
+  return new LocalDraft({
+    ...draft,
+    fullName,
+    mobileNumber,
+    medicalInfo,
+    syncStatus,
+    needSync,
+    remoteId,
+    localUpdateTime: now,
+    updateTime: DateTimeFormatter.format(now),
+  });
+}
+
+function mobileFacts(draft: DeskDraft): string {
+  return (
+    `, hasTopMobile: ${hasText(draft.mobileNumber)}` +
+    `, hasHealthRecordMobile: ${hasText(draft.medicalInfo?.healthRecord?.mobileNumber)}`
+  );
+}
+
+/**
+ * Edits of the open visit, each a complete copy of the draft: shown at once, written 600 ms after the last
+ * one, one write at a time. A copy staged during a write is written right after it (only the newest).
+ * The staged copy is also written when the page is hidden or unloaded and before the buffer is disposed,
+ * so an edit is never lost to a closed tab.
+ */
+export class PendingDraftEditBuffer {
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingDraft: DeskDraft | null = null;
+  private inFlightFlush: Promise<DeskDraft | null> | null = null;
+  private readonly stopListening: () => void;
+  private readonly flushDelayMs: number;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: PendingDraftEditBufferOptions) {
+    this.flushDelayMs = options.flushDelayMs ?? FLUSH_DELAY_MS;
+    this.now = options.now ?? (() => new Date());
+    this.stopListening = (options.onPageHidden ?? browserPageHidden)(() => {
+      if (this.pendingDraft !== null) void this.flushNow();
+    });
+  }
+
+  stage(draft: DeskDraft, changes: DraftEditChanges = {}): DeskDraft {
+    const copy = copyForEdit(draft, changes, this.now());
+    this.pendingDraft = copy;
+    AppLogger.d(
+      `PendingDraftEditBuffer: 暂存草稿编辑 - localId: ${copy.localId}, updateFullName: ${!!changes.updateFullName}` +
+        `, updateMobileNumber: ${!!changes.updateMobileNumber}, updateMedicalInfo: ${!!changes.updateMedicalInfo}` +
+        mobileFacts(copy),
+    );
+    this.options.onDraftChanged(copy);
+    this.cancelTimer();
+    this.flushTimer = setTimeout(() => void this.flushNow(), this.flushDelayMs);
+    return copy;
+  }
+
+  /** Writes the staged copy now; a call during a write shares that write. Null when nothing was written. */
+  flushNow(): Promise<DeskDraft | null> {
+    this.cancelTimer();
+    if (this.inFlightFlush !== null) return this.inFlightFlush;
+    const flush = this.writeLoop().finally(() => {
+      this.inFlightFlush = null;
+    });
+    this.inFlightFlush = flush;
+    return flush;
+  }
+
+  /** Stops listening and writes what is staged (that write still completes). */
+  dispose(): void {
+    this.stopListening();
+    if (this.pendingDraft !== null) void this.flushNow();
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+  }
+
+  private async writeLoop(): Promise<DeskDraft | null> {
+    let copy = this.pendingDraft;
+    if (copy === null) return null;
+    let stored: DeskDraft;
+    do {
+      this.pendingDraft = null;
+      AppLogger.d(`PendingDraftEditBuffer: 开始刷写草稿编辑 - localId: ${copy.localId}${mobileFacts(copy)}`);
+      try {
+        stored = await this.options.persistDraft(copy);
+      } catch (e) {
+        // A newer copy staged meanwhile holds every edit of this one.
+        this.pendingDraft ??= copy;
+        this.options.onPersistError(e);
+        return null;
+      }
+      copy = this.pendingDraft;
+    } while (copy !== null);
+    AppLogger.d(
+      `PendingDraftEditBuffer: 草稿编辑刷写完成 - localId: ${stored.localId}${mobileFacts(stored)}`,
+    );
+    this.options.onDraftChanged(stored);
+    return stored;
+  }
+}

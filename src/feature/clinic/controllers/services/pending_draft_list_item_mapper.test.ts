@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { DraftListItem } from '../../../../core/models/prescription_draft/draft_list_item.ts';
+import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
+import { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
+import type { JsonMap } from '../../../../core/utils/json_readers.ts';
+import {
+  compareDraftTimes,
+  dedupeByPatient,
+  PendingDraftListItemMapper,
+  pendingDraftMatchesItemId,
+} from './pending_draft_list_item_mapper.ts';
+
+const row = (fields: JsonMap) => DraftListItem.fromJson(fields);
+const ofPatient = (recordId: string | null, id: string, time: string, extra: JsonMap = {}) =>
+  row({
+    id,
+    update_time: time,
+    medical_info: recordId === null ? null : { health_record: { health_record_id: recordId } },
+    ...extra,
+  });
+
+describe('one row per patient', () => {
+  it.each([
+    [
+      'the same health record id keeps the newer row',
+      [ofPatient('501', 'a', '2026-12-21 09:00:00'), ofPatient('501', 'b', '2026-12-21 09:30:00')],
+      ['b'],
+    ],
+    [
+      'equal times keep the first',
+      [ofPatient('501', 'a', '2026-12-21 09:00:00'), ofPatient('501', 'b', '2026-12-21 09:00:00')],
+      ['a'],
+    ],
+    [
+      'rows without a record id merge by their own name and phone (the "nf_" key)',
+      [
+        ofPatient(null, 'a', '2026-12-21 09:00:00', { full_name: '张三', mobile_number: '138' }),
+        ofPatient(null, 'b', '2026-12-21 10:00:00', { full_name: '张三', mobile_number: '138' }),
+        ofPatient(null, 'c', '2026-12-21 08:00:00', { full_name: '张三', mobile_number: '139' }),
+      ],
+      ['b', 'c'],
+    ],
+    [
+      'different record ids stay apart, newest first',
+      [ofPatient('501', 'a', '2026-12-21 08:00:00'), ofPatient('502', 'b', '2026-12-21 09:00:00')],
+      ['b', 'a'],
+    ],
+    [
+      'the update time, else the creation time, decides',
+      [
+        row({
+          id: 'a',
+          create_time: '2026-12-21 11:00:00',
+          medical_info: { health_record: { health_record_id: '1' } },
+        }),
+        ofPatient('2', 'b', '2026-12-21 10:00:00', { create_time: '2026-12-21 12:00:00' }),
+      ],
+      ['a', 'b'],
+    ],
+  ])('%s', (_case, rows, ids) => {
+    expect(dedupeByPatient(rows).map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['two parsed times as instants', '2026-12-21 09:00:00', '2026-12-21T08:59:59', 1],
+    ['an unparsable time as text', '昨天', '2026-12-21 09:00:00', 1],
+    ['an unparsable time as text, the other way', '2026-12-21 09:00:00', '昨天', -1],
+    ['equal texts', 'x', 'x', 0],
+  ])('compares %s', (_case, a, b, sign) => {
+    expect(Math.sign(compareDraftTimes(row({ update_time: a }), row({ update_time: b })))).toBe(sign);
+  });
+});
+
+describe('rows made from drafts', () => {
+  const T0 = new Date(2026, 11, 21, 9, 0, 0);
+  const draft = (fields: Partial<LocalDraft>) =>
+    new LocalDraft({ localId: 'L1', localCreateTime: T0, localUpdateTime: T0, fullName: '张三', ...fields });
+
+  it('names a row by the server id, else the local id, and matches either id', () => {
+    expect(PendingDraftListItemMapper.itemIdForDraft(draft({ remoteId: ' 9 ' }))).toBe('9');
+    expect(PendingDraftListItemMapper.itemIdForDraft(draft({ remoteId: '  ' }))).toBe('L1');
+    const resolve = (id: string) => (id === 'old-9' ? 'L1' : null);
+    const matches = (id: string) => pendingDraftMatchesItemId(draft({ remoteId: '9' }), id, resolve);
+    expect(['L1', '9', 'old-9', 'L2'].map(matches)).toEqual([true, true, true, false]);
+  });
+
+  it('inserts a new draft on top, replaces a changed row and leaves an unchanged one untouched', () => {
+    const other = row({ id: '7', full_name: '李四' });
+    const list = [other];
+    expect(PendingDraftListItemMapper.upsertDraftSnapshot(list, draft({}))).toBe(true);
+    expect(list.map((r) => r.id)).toEqual(['L1', '7']);
+
+    const shown = list[0];
+    const sameLook = draft({ medicalInfo: null, status: '1' });
+    expect(PendingDraftListItemMapper.upsertDraftSnapshot(list, sameLook)).toBe(false);
+    expect(list[0]).toBe(shown);
+
+    // The server id arrived: the row found under the local id now goes by the server id.
+    const withPrescription = MedicalInfo.fromJson({ prescription_list: [{ type: 'western', id: 'p1' }] });
+    expect(
+      PendingDraftListItemMapper.upsertDraftSnapshot(
+        list,
+        draft({ remoteId: '9', medicalInfo: withPrescription }),
+      ),
+    ).toBe(true);
+    expect(list.map((r) => r.id)).toEqual(['9', '7']);
+  });
+
+  it('writes the sixteen shown values into the signature, absent ones as empty', () => {
+    const signature = PendingDraftListItemMapper.listDisplaySignature(
+      row({
+        id: '9',
+        full_name: '张三',
+        register_fee: 15,
+        department_id: 11,
+        medical_info: { health_record: { gender: '1', medical_count: 3 }, prescription_list: [] },
+      }),
+    );
+    expect(signature.split('|')).toEqual([
+      '9',
+      '张三',
+      '',
+      '',
+      '',
+      '1',
+      '',
+      '',
+      '3',
+      '',
+      '15',
+      '',
+      '',
+      '11',
+      '',
+      '0',
+    ]);
+  });
+});
