@@ -51,9 +51,7 @@ function defaultDeps(): OutpatientTabDeps {
     home: () => Locator.findOrNull(HomeController),
     // The desk's controllers load with the desk, not with the first route.
     reloadDesk: () => {
-      void import('../controllers/outpatient_home_logic.ts').then(({ OutpatientHomeLogic }) =>
-        Locator.findOrNull(OutpatientHomeLogic)?.reloadForClinicChange(),
-      );
+      void import('../controllers/desk_reload.ts').then((m) => m.reloadDeskForClinicChange());
     },
   };
 }
