@@ -1,4 +1,3 @@
-import { UsageDosageBuilder } from '../../../feature/clinic/western_prescription/usage_dosage_builder.ts';
 import { genderText } from '../../models/gender_text.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import { ChinesePrescription } from '../../models/prescription_draft/chinese_prescription.ts';
@@ -25,6 +24,8 @@ import {
   _buildWesternParentChildRowsForPrescriptionPrint,
   _getDrugItemsFromPrescription,
   _mergeWesternDrugItemsForPrescriptionPrint,
+  usageFieldValues,
+  usageParamValues,
 } from './prescription_slip_rows.ts';
 
 const trimmedOf = (v: unknown) => (readLenientText(v) ?? '').trim();
@@ -62,32 +63,13 @@ export function _buildUsageSheetUsageLine(line: DrugItem): string {
   const sentence = (a: string, n: string, f: string, t: string, dose: string, unit: string, days: string) =>
     `用法: ${a}${n}${f}${t}次 一次${dose}${unit} 用药${days}天`;
   const param = line.postData?.usage_dosage_param ?? '';
-  if (param !== '') {
-    const u = UsageDosageBuilder.parseUsageDosageParam(param);
-    return sentence(
-      u.diyAdministration,
-      u.diyFrequencyOfDrugUsageNumber,
-      u.diyFrequencyOfDrugUsage,
-      u.times,
-      u.diyUnitNumber,
-      u.diyUnit,
-      u.diyTime,
-    );
-  }
+  if (param !== '') return sentence(...usageParamValues(param));
   if (line.diyFrequencyOfDrugUsageNumber === null && line.diyUnitNumber === null) {
     const usage = line.usage_dosage ?? '';
     if (usage === '') return `用法: 口服1日1次 一次1${fallbackUnit} 用药1天`;
     return `用法: ${usage.replaceAll(',', ' ').replaceAll('用药', ' 用药')}`;
   }
-  return sentence(
-    line.diyAdministration ?? '口服',
-    line.diyFrequencyOfDrugUsageNumber ?? '1',
-    line.diyFrequencyOfDrugUsage ?? '日',
-    line.times ?? '1',
-    line.diyUnitNumber ?? '',
-    line.diyUnit ?? fallbackUnit,
-    line.diyTime ?? '1',
-  );
+  return sentence(...usageFieldValues(line, fallbackUnit));
 }
 
 function _buildUsageSheetUsageLineForPrescription(line: DrugItem, p: BasePrescriptionItem): string {
