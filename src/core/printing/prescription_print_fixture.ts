@@ -205,7 +205,7 @@ export function executionRecords(): JsonMap[] {
   return [
     {
       execution_user_name: '李护士',
-      registrant_user_name: '张医生',
+      registrant_user_name: '陈药师',
       create_time: '2025-01-02 10:05:00',
       execution_notes: '输液顺利',
       execute_time_group: [
@@ -217,7 +217,7 @@ export function executionRecords(): JsonMap[] {
     },
     {
       execution_user_name: '李护士',
-      registrant_user_name: '张医生',
+      registrant_user_name: '陈药师',
       create_time: '2025-01-03 10:05:00',
       execute_time_group: [],
       detail_info: JSON.stringify(detail('1', '静滴', '1', [{ drug_id: '9001' }])),
