@@ -1,6 +1,7 @@
 // Prescription PDF speed in headless Chromium, in the document engine's worker: a two-page western
 // prescription (8 drugs, portrait) from the generator's call to its bytes, median of 10 runs after 2
-// warm-ups (budget 40 ms); apart, the font load (download, worker start, font parsing) and the first document.
+// warm-ups (budget 40 ms); apart, the font load (download, worker start, font parsing) and the first document,
+// and three slips followed by the usage sheet, infusion cards, charge detail sheet and two execution certificates.
 // Builds the test build (its print hook drives the generator) unless run with --no-build.
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -34,6 +35,9 @@ try {
   console.log(
     `  warm         median ${f(result.warmMedianMs)} ms of ${RUNS} after ${WARMUPS} warm-ups (budget ${BUDGET_MS} ms)` +
       `${result.warmMedianMs > BUDGET_MS ? '  OVER BUDGET' : ''}; runs ${result.warmMs.map(f).join(' ')}`,
+  );
+  console.log(
+    `  with extras  median ${f(result.extrasWarmMedianMs)} ms of ${RUNS} after ${WARMUPS} warm-ups (three slips and the four extra sections); runs ${result.extrasWarmMs.map(f).join(' ')}`,
   );
   await context.close();
   if (result.warmMedianMs > BUDGET_MS) process.exitCode = 1;

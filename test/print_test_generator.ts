@@ -1,8 +1,11 @@
+import type { LocalDraft } from '../src/core/models/prescription_draft/local_draft.ts';
 import { Info } from '../src/core/models/user_info_model.ts';
 import type { PdfEngine } from '../src/core/printing/engine/pdf_engine_client.ts';
 import type { PdfEngineCore, PdfFontFiles } from '../src/core/printing/engine/pdf_engine_core.ts';
 import type { PdfDocumentSpec } from '../src/core/printing/engine/pdf_nodes.ts';
 import { FontService } from '../src/core/printing/font_service.ts';
+import { ExecutionCertificatePdfGenerator } from '../src/core/printing/services/execution_certificate_pdf_generator.ts';
+import type { GeneratePdfOptions } from '../src/core/printing/services/prescription_pdf_generator.ts';
 import {
   PrescriptionPdfGenerator,
   type PrescriptionPdfGeneratorDeps,
@@ -13,6 +16,7 @@ import {
 } from '../src/core/printing/services/prescription_print_assets.ts';
 import type { JsonMap } from '../src/core/utils/json_readers.ts';
 import { inProcessEngine, realFontFiles } from './pdf_test_engine.ts';
+import { type PdfPageText, readPdfText } from './pdf_text.ts';
 
 /** A 1 × 1 PNG, for pictures whose content does not matter. */
 export const TINY_PNG = Uint8Array.from(
@@ -85,7 +89,22 @@ export function printTestRig(
     user: () => user,
     provinceHeader: async () => '',
     addressLine: async () => '广东省广州市天河区体育西路1号',
+    certificates: new ExecutionCertificatePdfGenerator(fonts),
     ...options.generatorDeps,
   });
   return { generator, fonts, assets, core, specs, profile };
 }
+
+/** The document of all the draft's prescriptions with the options, read back page by page. */
+export async function printedPages(
+  rig: PrintTestRig,
+  draft: LocalDraft,
+  options: GeneratePdfOptions = {},
+): Promise<PdfPageText[]> {
+  return readPdfText(
+    await rig.generator.generatePdf(draft, draft.medicalInfo?.prescriptionList ?? [], options),
+  );
+}
+
+/** Each page's text runs, trimmed. */
+export const runsOf = (pages: PdfPageText[]) => pages.map((p) => p.runs.map((r) => r.text.trim()));

@@ -8,6 +8,7 @@ interface RecordedPrintJob {
 
 interface PrintHook {
   build(patient: { name: string; mobile: string }): Promise<string>;
+  buildWithExtras(patient: { name: string; mobile: string }): Promise<string>;
   preview(): Promise<void>;
   previewSeparately(): Promise<void>;
   printToRecorder(): Promise<RecordedPrintJob>;
@@ -47,7 +48,17 @@ export class PrintPage {
     });
   }
 
-  async build(name: string, mobile: string): Promise<Uint8Array> {
+  /** The fixture visit's slips (8 western drugs, Chinese herbs). */
+  build(name: string, mobile: string): Promise<Uint8Array> {
+    return this.built('build', name, mobile);
+  }
+
+  /** Western, Chinese and two injection slips, then the usage sheet, infusion cards, charge details and two certificates. */
+  buildWithExtras(name: string, mobile: string): Promise<Uint8Array> {
+    return this.built('buildWithExtras', name, mobile);
+  }
+
+  private async built(how: 'build' | 'buildWithExtras', name: string, mobile: string): Promise<Uint8Array> {
     await this.page.waitForFunction(() => '__hkdPrintTest' in window);
     // How much of a drawn page is ink: the share of its pixels darker than mid grey.
     await this.page.evaluate(() => {
@@ -64,8 +75,8 @@ export class PrintPage {
       };
     });
     const base64 = await this.page.evaluate(
-      (patient) => (window as unknown as HookWindow).__hkdPrintTest.build(patient),
-      { name, mobile },
+      ([method, patient]) => (window as unknown as HookWindow).__hkdPrintTest[method](patient),
+      [how, { name, mobile }] as const,
     );
     return bytesOf(base64);
   }
@@ -96,6 +107,11 @@ export class PrintPage {
         (canvas) => (window as unknown as HookWindow).__hkdDrawnPage(canvas, canvas.width, canvas.height),
       ),
     );
+  }
+
+  /** Scrolls the preview until its page at `index` (from 0) is in view. */
+  async scrollPreviewTo(index: number): Promise<void> {
+    await this.page.getByTestId('pdf-preview-page').nth(index).scrollIntoViewIfNeeded();
   }
 
   /** Closes the preview with a tap beside it. */

@@ -94,4 +94,28 @@ describe('slip titles', () => {
     expect(Labels.normalizeWesternSubType(2.4)).toBe(2);
     expect(Labels.normalizeWesternSubType(undefined)).toBe(0);
   });
+
+  it.each([
+    ['western', '西/中成药处方'],
+    ['chinese', '中药处方'],
+    ['dental', '口腔处方'],
+    ['applicationOfMedicine', '贴敷处方'],
+    ['injection', '注射处方'],
+    ['disposal', '处置/检查/治疗'],
+    ['physicalConstitutionRegimen', '体质调理'],
+    ['apparatus', ''],
+    ['toString', ''],
+    [null, ''],
+  ])('titles the sheets’ block of kind %s %j', (type, title) => {
+    expect(Labels.usageSheetPrescriptionBlockBaseTitle(type)).toBe(title);
+  });
+
+  it.each([
+    [1, 10, '中药处方一'],
+    [10, 10, '中药处方十'],
+    [10, 9, '中药处方10'],
+    [11, 10, '中药处方11'],
+  ])('numbers block %i with Chinese numerals up to %i: %s', (n, upTo, title) => {
+    expect(Labels.numberedBlockTitle('中药处方', n, upTo)).toBe(title);
+  });
 });

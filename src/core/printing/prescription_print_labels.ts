@@ -19,6 +19,18 @@ const FIXED_TITLES: Record<string, string> = {
   physicalConstitutionRegimen: '海南省医疗体质调理处方笺',
 };
 
+/** The titles of the prescription blocks of the usage and charge detail sheets, by kind. */
+const BLOCK_TITLES: Record<string, string> = {
+  western: '西/中成药处方',
+  chinese: '中药处方',
+  dental: '口腔处方',
+  applicationOfMedicine: '贴敷处方',
+  injection: '注射处方',
+  disposal: '处置/检查/治疗',
+  physicalConstitutionRegimen: '体质调理',
+};
+const CHINESE_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
 const usesSubType = (p: BasePrescriptionItem) => p.type === 'western' || p.type === 'injection';
 const subTypeOf = (p: BasePrescriptionItem) => (p instanceof IdentifiedPrescriptionItem ? p.sub_type : null);
 
@@ -88,6 +100,16 @@ export const PrescriptionPrintLabels = {
   headerPrescriptionBadgeMainLine(prescription: BasePrescriptionItem): string {
     if (!usesSubType(prescription)) return BADGE_TEXT[0];
     return BADGE_TEXT[PrescriptionPrintLabels.normalizeWesternSubType(subTypeOf(prescription))];
+  },
+
+  /** The block title of a prescription kind on the usage and charge detail sheets; empty for no known kind. */
+  usageSheetPrescriptionBlockBaseTitle(type: string | null | undefined): string {
+    return Object.hasOwn(BLOCK_TITLES, type ?? '') ? BLOCK_TITLES[type ?? ''] : '';
+  },
+
+  /** The base title and the block's number among its kind: a Chinese numeral up to `chineseUpTo`, digits beyond. */
+  numberedBlockTitle(base: string, n: number, chineseUpTo: number): string {
+    return `${base}${n >= 1 && n <= chineseUpTo ? CHINESE_NUMERALS[n - 1] : String(n)}`;
   },
 
   /** The upper label of the portrait double badge ("精一处方", "精二处方" or "普通处方"). */

@@ -1,11 +1,16 @@
+import type { LocalDraft } from '../models/prescription_draft/local_draft.ts';
 import { UserService } from '../services/user_service.ts';
+import type { JsonMap } from '../utils/json_readers.ts';
 import { FontService } from './font_service.ts';
 import {
   chinesePrescriptionJson,
+  executionPatientRaw,
+  executionRecords,
+  infusionFixturePrescriptions,
   printFixtureDraft,
   westernPrescriptionJson,
 } from './prescription_print_fixture.ts';
-import { PrescriptionPdfGenerator } from './services/prescription_pdf_generator.ts';
+import { type GeneratePdfOptions, PrescriptionPdfGenerator } from './services/prescription_pdf_generator.ts';
 import { browserPrintPlatform, type PrintJob, PrintService } from './services/print_service.ts';
 import { MultiPrescriptionPreviewDialog } from './widgets/multi_prescription_preview_dialog.tsx';
 import { PdfPreviewDialog } from './widgets/pdf_preview_dialog.tsx';
@@ -27,6 +32,9 @@ export interface PrintBench {
   firstDocumentMs: number;
   warmMs: number[];
   warmMedianMs: number;
+  /** Three slips followed by the usage sheet, infusion cards, charge detail sheet and two certificates. */
+  extrasWarmMs: number[];
+  extrasWarmMedianMs: number;
 }
 
 /**
@@ -36,6 +44,8 @@ export interface PrintBench {
  */
 export interface PrintTestHook {
   build(patient: PrintTestPatient): Promise<string>;
+  /** The visit with two injection prescriptions and two execution records, with all four extra sections. */
+  buildWithExtras(patient: PrintTestPatient): Promise<string>;
   preview(): Promise<void>;
   /** Opens the side-by-side preview of each prescription's own document. */
   previewSeparately(): Promise<void>;
@@ -57,6 +67,29 @@ const visit = (patient: PrintTestPatient) =>
     mobileNumber: patient.mobile,
   });
 
+interface PrintVisit {
+  draft: LocalDraft;
+  options: GeneratePdfOptions;
+}
+
+/** A western, a Chinese and the given injection prescriptions, with all four extra sections asked for. */
+function visitWithExtras(patient: PrintTestPatient, injections: JsonMap[]): PrintVisit {
+  const draft = printFixtureDraft(
+    [westernPrescriptionJson('w-print', 2), chinesePrescriptionJson('c-print'), ...injections],
+    { patientName: patient.name, mobileNumber: patient.mobile, registerFee: '10' },
+  );
+  const options = {
+    includeUsageSheet: true,
+    includeInfusionCard: true,
+    includeChargeDetailSheet: true,
+    executionCertificateRecords: executionRecords(),
+    executionCertificatePatientRaw: executionPatientRaw(patient.name, patient.mobile),
+  };
+  return { draft, options };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 async function pageFormat() {
   const profile = await UserService.instance.getUser();
   return PrescriptionPdfGenerator.prescriptionPageFormatForPrintType(profile.print_prescription_type);
@@ -74,6 +107,12 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
     async build(patient) {
       const draft = visit(patient);
       bytes = await generator().generatePdf(draft, draft.medicalInfo?.prescriptionList ?? []);
+      patientOfLastBuild = patient;
+      return toBase64(bytes);
+    },
+    async buildWithExtras(patient) {
+      const { draft, options } = visitWithExtras(patient, infusionFixturePrescriptions());
+      bytes = await generator().generatePdf(draft, draft.medicalInfo?.prescriptionList ?? [], options);
       patientOfLastBuild = patient;
       return toBase64(bytes);
     },
@@ -113,18 +152,38 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
       await FontService.instance.prepareFonts();
       const fontLoadMs = performance.now() - started;
       const draft = printFixtureDraft([westernPrescriptionJson('w-bench', 8)]);
-      const list = draft.medicalInfo?.prescriptionList ?? [];
-      const timed = async () => {
+      const timed = async (visit: PrintVisit) => {
         const t = performance.now();
-        await generator().generatePdf(draft, list);
+        await generator().generatePdf(
+          visit.draft,
+          visit.draft.medicalInfo?.prescriptionList ?? [],
+          visit.options,
+        );
         return performance.now() - t;
       };
-      const firstDocumentMs = await timed();
-      for (let i = 0; i < warmups; i++) await timed();
-      const warmMs: number[] = [];
-      for (let i = 0; i < runs; i++) warmMs.push(await timed());
-      const sorted = [...warmMs].sort((a, b) => a - b);
-      return { fontLoadMs, firstDocumentMs, warmMs, warmMedianMs: sorted[Math.floor(sorted.length / 2)] };
+      const warmTimes = async (visit: PrintVisit) => {
+        for (let i = 0; i < warmups; i++) await timed(visit);
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++) times.push(await timed(visit));
+        return times;
+      };
+      const slips = { draft, options: {} };
+      const firstDocumentMs = await timed(slips);
+      const warmMs = await warmTimes(slips);
+      const extrasWarmMs = await warmTimes(
+        visitWithExtras(
+          { name: '王小明', mobile: '13812345678' },
+          infusionFixturePrescriptions().slice(0, 1),
+        ),
+      );
+      return {
+        fontLoadMs,
+        firstDocumentMs,
+        warmMs,
+        warmMedianMs: median(warmMs),
+        extrasWarmMs,
+        extrasWarmMedianMs: median(extrasWarmMs),
+      };
     },
   };
 }

@@ -23,7 +23,7 @@ export const AppStrings = {
     return `第${page}页 共${total}页`;
   },
 
-  chargeDetailSheetFooterPageIndicator(page: number, total: number): string {
+  chargeDetailSheetFooterPageIndicator(page: number | string, total: number | string): string {
     return `药品收费明细单 第${page}页 共${total}页`;
   },
 

@@ -87,6 +87,7 @@ function imagesOf(node: PdfNode | undefined, out: Set<Uint8Array>): void {
       return;
     case 'row':
     case 'column':
+    case 'wrap':
       for (const child of node.children) imagesOf(child, out);
       return;
     case 'stack':
@@ -95,6 +96,7 @@ function imagesOf(node: PdfNode | undefined, out: Set<Uint8Array>): void {
     case 'flex':
     case 'scaleDown':
     case 'onPage':
+    case 'breakable':
       imagesOf(node.child, out);
       return;
     case 'table':

@@ -97,6 +97,47 @@ describe('layout', () => {
     expect(paint(Pdf.scaleDown(Pdf.text('一', R, 10)), 20).laid.w).toBe(10);
   });
 
+  it('wraps children into runs: spacing within a run, run spacing between runs', () => {
+    const wrap = Pdf.wrap(
+      ['一二', '三四', '五六'].map((t) => Pdf.text(t, R, 10)),
+      { spacing: 12, runSpacing: 2 },
+    );
+    const { laid, ops } = paint(wrap, 60);
+    expect(texts(ops)).toEqual([
+      ['一二', 0, 8],
+      ['三四', 32, 8],
+      ['五六', 0, 20],
+    ]);
+    expect([laid.w, laid.h]).toEqual([52, 22]);
+  });
+
+  it('stretches table cells to their row and, with outer row lines, draws no line between rows', () => {
+    const cell = (t: string) => Pdf.box({ child: Pdf.text(t, R, 10), sides: { bottom: { width: 1 } } });
+    const table = Pdf.table(
+      [{ flex: 1 }, { flex: 1 }],
+      [
+        [cell('一'), cell('二\n三')],
+        [cell('四'), cell('五')],
+      ],
+      {
+        border: { width: 1 },
+        fillCells: true,
+        rowLines: 'outer',
+      },
+    );
+    const { ops } = paint(table, 40);
+    const horizontal = ops.flatMap((op) => (op.op === 'line' && op.y1 === op.y2 ? [[op.x1, op.y1]] : []));
+    // Cell bottoms at the row's foot (21 and 32, the taller cell's 20 + its line), the table's top and foot.
+    expect(horizontal).toEqual([
+      [0, 20.5],
+      [20, 20.5],
+      [0, 0],
+      [0, 31.5],
+      [20, 31.5],
+      [0, 32],
+    ]);
+  });
+
   it('draws borders inside the box, with rounded corners and dashes as given', () => {
     const { ops } = paint(
       Pdf.box({ width: 20, height: 10, border: { width: 1, dash: [2, 1] }, radius: 4 }),
@@ -166,6 +207,28 @@ describe('pagination', () => {
     expect(pageTexts(doc([section([block('a', 60), block('b', 60)], { footer })]))).toEqual([
       ['续', 'a'],
       ['合计', 'b'],
+    ]);
+  });
+
+  it('keeps a breakable block whole while it fits a page, and parts one taller than a page at its lines', () => {
+    const lines = (n: number) =>
+      Pdf.breakable(Pdf.padding(insets(0, 0, 0, 0), Pdf.text(Array(n).fill('行').join('\n'), R, 10)));
+    expect(pageTexts(doc([section([block('a', 30), lines(6)])]))).toEqual([
+      ['a'],
+      ['行', '行', '行', '行', '行', '行'],
+    ]);
+    expect(pageTexts(doc([section([block('a', 30), lines(10)])])).map((p) => p.length)).toEqual([6, 5]);
+  });
+
+  it('closes a table with outer row lines on every page it spans', () => {
+    const rows = Array.from({ length: 12 }, (_, i) => [block(String(i), 10)]);
+    const table = Pdf.table([{ flex: 1 }], rows, { headerRows: 1, border: { width: 1 }, rowLines: 'outer' });
+    const edges = layoutDocument(doc([section([table])]), env).map((page) =>
+      page.ops.flatMap((op) => (op.op === 'line' && op.y1 === op.y2 ? [op.y1] : [])),
+    );
+    expect(edges).toEqual([
+      [10, 90],
+      [10, 60],
     ]);
   });
 

@@ -1,6 +1,7 @@
 import type { Painter } from './pdf_draw_ops.ts';
 import type {
   AxisAlign,
+  BorderSide,
   BoxNode,
   FlexibleNode,
   FlexNode,
@@ -13,6 +14,7 @@ import type {
   TableNode,
   TextNode,
   VerticalTextNode,
+  WrapNode,
 } from './pdf_nodes.ts';
 import { breakLines, type FontMetrics, lineHeightOf, textWidth } from './pdf_text_lines.ts';
 
@@ -103,7 +105,8 @@ function baselineIn(metrics: FontMetrics, size: number, lineHeight: number): num
   return (lineHeight - natural) / 2 + (metrics.ascent * size) / metrics.unitsPerEm;
 }
 
-function layoutText(node: TextNode, c: Constraints, env: LayoutEnv): Laid {
+/** A text's lines, each laid out on its own: a text is painted line by line, and split so in a page body. */
+function textLines(node: TextNode, c: Constraints, env: LayoutEnv): Laid[] {
   const metrics = env.metrics(node.font);
   const text = node.pageTokens ? fillPageTokens(node.text, env.page) : node.text;
   const lineH = lineHeightOf(metrics, node.size, node.lineHeight ?? 1);
@@ -111,15 +114,23 @@ function layoutText(node: TextNode, c: Constraints, env: LayoutEnv): Laid {
     softWrap: node.softWrap ?? true,
     maxLines: node.maxLines,
   });
-  const contentW = Math.max(0, ...lines.map((l) => l.width));
+  const width = clamp(Math.max(0, ...lines.map((l) => l.width)), c.minW, c.maxW);
   const base = baselineIn(metrics, node.size, lineH);
   const color = node.color ?? BLACK;
-  return sized(contentW, lines.length * lineH, c, (painter, x, y, W) => {
-    lines.forEach((line, i) => {
-      const dx = node.align === 'center' ? (W - line.width) / 2 : node.align === 'right' ? W - line.width : 0;
-      painter.text(x + dx, y + i * lineH + base, line.text, node.font, node.size, color);
-    });
-  });
+  return lines.map((line) => ({
+    w: width,
+    h: lineH,
+    paint(painter, x, y) {
+      const dx =
+        node.align === 'center' ? (width - line.width) / 2 : node.align === 'right' ? width - line.width : 0;
+      painter.text(x + dx, y + base, line.text, node.font, node.size, color);
+    },
+  }));
+}
+
+function layoutText(node: TextNode, c: Constraints, env: LayoutEnv): Laid {
+  const lines = textLines(node, c, env);
+  return stackedRows(lines, c);
 }
 
 function layoutVerticalText(node: VerticalTextNode, c: Constraints, env: LayoutEnv): Laid {
@@ -356,6 +367,8 @@ function layoutScaleDown(child: PdfNode, c: Constraints, env: LayoutEnv): Laid {
 export interface LaidTable {
   rows: Laid[];
   headerRows: number;
+  /** The line to draw above the first and below the last row of each page ("outer" row lines). */
+  edge: BorderSide | null;
 }
 
 export function layoutTableRows(node: TableNode, c: Constraints, env: LayoutEnv): LaidTable {
@@ -366,16 +379,18 @@ export function layoutTableRows(node: TableNode, c: Constraints, env: LayoutEnv)
     'fixed' in col ? col.fixed : flexSum > 0 ? (Math.max(0, width - fixed) * col.flex) / flexSum : 0,
   );
   const pad = node.cellPadding ?? { left: 0, top: 0, right: 0, bottom: 0 };
-  const border = node.border;
+  const border = node.border && node.border.width > 0 ? node.border : null;
+  const betweenRows = node.rowLines !== 'outer';
   const rows = node.rows.map((cells): Laid => {
-    const laid = widths.map((colW, i) => {
-      const cell = cells[i];
-      const inner = Math.max(0, colW - pad.left - pad.right);
-      return cell
-        ? layoutNode(cell, { minW: inner, maxW: inner, minH: 0, maxH: Number.POSITIVE_INFINITY }, env)
-        : EMPTY;
-    });
+    const layCells = (minH: number, maxH: number) =>
+      widths.map((colW, i) => {
+        const cell = cells[i];
+        const inner = Math.max(0, colW - pad.left - pad.right);
+        return cell ? layoutNode(cell, { minW: inner, maxW: inner, minH, maxH }, env) : EMPTY;
+      });
+    let laid = layCells(0, Number.POSITIVE_INFINITY);
     const innerH = Math.max(0, ...laid.map((l) => l.h));
+    if (node.fillCells) laid = layCells(innerH, innerH);
     const rowH = innerH + pad.top + pad.bottom;
     return {
       w: width,
@@ -386,9 +401,11 @@ export function layoutTableRows(node: TableNode, c: Constraints, env: LayoutEnv)
           cell.paint(painter, at + pad.left, y + pad.top + offset(node.cellAlignY, innerH, cell.h));
           at += widths[i];
         });
-        if (!border || border.width <= 0) return;
-        painter.line(x, y, x + width, y, border);
-        painter.line(x, y + rowH, x + width, y + rowH, border);
+        if (!border) return;
+        if (betweenRows) {
+          painter.line(x, y, x + width, y, border);
+          painter.line(x, y + rowH, x + width, y + rowH, border);
+        }
         let edge = x;
         painter.line(edge, y, edge, y + rowH, border);
         for (const colW of widths) {
@@ -398,7 +415,113 @@ export function layoutTableRows(node: TableNode, c: Constraints, env: LayoutEnv)
       },
     };
   });
-  return { rows, headerRows: Math.min(node.headerRows ?? 0, rows.length) };
+  return {
+    rows,
+    headerRows: Math.min(node.headerRows ?? 0, rows.length),
+    edge: betweenRows ? null : border,
+  };
+}
+
+/** The row with a line along its top and/or bottom edge. */
+export function withEdgeLines(row: Laid, side: BorderSide, top: boolean, bottom: boolean): Laid {
+  return {
+    w: row.w,
+    h: row.h,
+    paint(painter, x, y) {
+      row.paint(painter, x, y);
+      if (top) painter.line(x, y, x + row.w, y, side);
+      if (bottom) painter.line(x, y + row.h, x + row.w, y + row.h, side);
+    },
+  };
+}
+
+/** A wrap's runs: children at their own sizes, a run ending where the next child would pass the width. */
+function wrapRuns(node: WrapNode, c: Constraints, env: LayoutEnv): Laid[] {
+  const spacing = node.spacing ?? 0;
+  const runSpacing = node.runSpacing ?? 0;
+  const children = node.children.map((child) => layoutNode(child, looseConstraints(c.maxW), env));
+  const runs: Laid[][] = [];
+  let used = 0;
+  for (const child of children) {
+    const run = runs.at(-1);
+    if (run && used + spacing + child.w <= c.maxW + 1e-6) {
+      run.push(child);
+      used += spacing + child.w;
+    } else {
+      runs.push([child]);
+      used = child.w;
+    }
+  }
+  return runs.map((run, i) => {
+    const top = i === 0 ? 0 : runSpacing;
+    const runH = Math.max(0, ...run.map((l) => l.h));
+    return {
+      w: run.reduce((sum, l) => sum + l.w, 0) + spacing * (run.length - 1),
+      h: top + runH,
+      paint(painter, x, y) {
+        let at = x;
+        for (const l of run) {
+          l.paint(painter, at, y + top);
+          at += l.w + spacing;
+        }
+      },
+    };
+  });
+}
+
+const plainPadding = (node: BoxNode) =>
+  node.padding !== undefined &&
+  [
+    node.border,
+    node.sides,
+    node.fill,
+    node.width,
+    node.height,
+    node.minWidth,
+    node.minHeight,
+    node.maxWidth,
+    node.alignX,
+    node.alignY,
+  ].every((v) => v === undefined);
+
+/** An element as lines that a page body may part between: see `BreakableNode`. */
+export function splitAtLines(node: PdfNode, c: Constraints, env: LayoutEnv): Laid[] {
+  switch (node.kind) {
+    case 'text':
+      return textLines(node, c, env);
+    case 'wrap':
+      return wrapRuns(node, c, env);
+    case 'breakable':
+      return splitAtLines(node.child, c, env);
+    case 'column':
+      if (node.cross !== undefined && node.cross !== 'start' && node.cross !== 'stretch') break;
+      return node.children.flatMap((child) =>
+        splitAtLines(child.kind === 'flex' ? child.child : child, c, env),
+      );
+    case 'box': {
+      if (!node.child || !plainPadding(node)) break;
+      const pad = boxPadding(node);
+      const inner = {
+        minW: Math.max(0, c.minW - pad.left - pad.right),
+        maxW: Math.max(0, c.maxW - pad.left - pad.right),
+        minH: 0,
+        maxH: Number.POSITIVE_INFINITY,
+      };
+      const lines = splitAtLines(node.child, inner, env);
+      return lines.map((line, i) => {
+        const top = i === 0 ? pad.top : 0;
+        const bottom = i === lines.length - 1 ? pad.bottom : 0;
+        return {
+          w: line.w + pad.left + pad.right,
+          h: line.h + top + bottom,
+          paint: (painter, x, y) => line.paint(painter, x + pad.left, y + top),
+        };
+      });
+    }
+    default:
+      break;
+  }
+  return [layoutNode(node, c, env)];
 }
 
 function stackedRows(rows: Laid[], c: Constraints): Laid {
@@ -451,8 +574,19 @@ export function layoutNode(node: PdfNode, c: Constraints, env: LayoutEnv): Laid 
       return layoutStack(node, c, env);
     case 'scaleDown':
       return layoutScaleDown(node.child, c, env);
-    case 'table':
-      return stackedRows(layoutTableRows(node, c, env).rows, c);
+    case 'table': {
+      const { rows, edge } = layoutTableRows(node, c, env);
+      if (edge === null || rows.length === 0) return stackedRows(rows, c);
+      const last = rows.length - 1;
+      return stackedRows(
+        rows.map((row, i) => (i === 0 || i === last ? withEdgeLines(row, edge, i === 0, i === last) : row)),
+        c,
+      );
+    }
+    case 'wrap':
+      return stackedRows(wrapRuns(node, c, env), c);
+    case 'breakable':
+      return layoutNode(node.child, c, env);
     case 'onPage':
       return shownOnPage(node.when, env.page) ? layoutNode(node.child, c, env) : sized(0, 0, c);
   }

@@ -146,6 +146,29 @@ export interface TableNode {
   border?: BorderSide;
   cellPadding?: Insets;
   cellAlignY?: AxisAlign;
+  /** Cells stretched to their row's height, so their own fills and bottom lines reach it. */
+  fillCells?: boolean;
+  /** "outer": no border lines between rows, only above the first and below the last row of each page. */
+  rowLines?: 'all' | 'outer';
+}
+
+/** Children side by side at their own sizes, going on in a further run when the width is used up. */
+export interface WrapNode {
+  kind: 'wrap';
+  children: PdfNode[];
+  /** Between two children of a run. */
+  spacing?: number;
+  /** Between two runs. */
+  runSpacing?: number;
+}
+
+/**
+ * A page body row kept whole when it fits on a page, else split at its lines (a text's lines, a wrap's runs,
+ * a column's children, through padding) rather than failing the document.
+ */
+export interface BreakableNode {
+  kind: 'breakable';
+  child: PdfNode;
 }
 
 /**
@@ -182,7 +205,9 @@ export type PdfNode =
   | ScaleDownNode
   | TableNode
   | VerticalTextNode
-  | OnPageNode;
+  | OnPageNode
+  | WrapNode
+  | BreakableNode;
 
 /** Something painted on every page of a section, inside the page less `inset`. */
 export interface PdfPageLayer {
@@ -271,4 +296,10 @@ export const Pdf = {
   table: (columns: TableColumn[], rows: PdfNode[][], options: Without<TableNode, 'columns' | 'rows'> = {}) =>
     ({ kind: 'table', columns, rows, ...options }) satisfies TableNode,
   onPage: (when: OnPageNode['when'], child: PdfNode): OnPageNode => ({ kind: 'onPage', when, child }),
+  wrap: (children: PdfNode[], options: Without<WrapNode, 'children'> = {}): WrapNode => ({
+    kind: 'wrap',
+    children,
+    ...options,
+  }),
+  breakable: (child: PdfNode): BreakableNode => ({ kind: 'breakable', child }),
 };

@@ -6,9 +6,11 @@ import {
   layoutTableRows,
   looseConstraints,
   type PageContext,
+  splitAtLines,
   tightConstraints,
+  withEdgeLines,
 } from './pdf_layout.ts';
-import type { PdfDocumentSpec, PdfNode, PdfSection } from './pdf_nodes.ts';
+import type { BorderSide, PdfDocumentSpec, PdfNode, PdfSection } from './pdf_nodes.ts';
 
 /** A page's number within its section, from its 1-based place `p` in the document and the section's first page. */
 export function _sectionPageNumber(p: number, start: number): number {
@@ -29,8 +31,14 @@ interface PlacedRow {
   y: number;
 }
 
-/** What a body row becomes: one unit kept whole, or a table's rows with the header rows to repeat. */
-type FlowItem = { kind: 'whole'; laid: Laid } | { kind: 'table'; header: Laid[]; rows: Laid[] };
+/**
+ * What a body row becomes: one unit kept whole; a breakable one, whole when it fits on a page, else its
+ * lines; or a table's rows with the header rows to repeat and the line that closes each page's part.
+ */
+type FlowItem =
+  | { kind: 'whole'; laid: Laid }
+  | { kind: 'lines'; whole: Laid; lines: () => Laid[] }
+  | { kind: 'table'; header: Laid[]; rows: Laid[]; edge: BorderSide | null };
 
 interface SectionLayout {
   section: PdfSection;
@@ -45,9 +53,12 @@ function bodyWidth(section: PdfSection): number {
 
 function flowItem(node: PdfNode, width: number, env: LayoutEnv): FlowItem {
   const room = { minW: width, maxW: width, minH: 0, maxH: Number.POSITIVE_INFINITY };
+  if (node.kind === 'breakable') {
+    return { kind: 'lines', whole: layoutNode(node, room, env), lines: () => splitAtLines(node, room, env) };
+  }
   if (node.kind !== 'table') return { kind: 'whole', laid: layoutNode(node, room, env) };
-  const { rows, headerRows } = layoutTableRows(node, room, env);
-  return { kind: 'table', header: rows.slice(0, headerRows), rows: rows.slice(headerRows) };
+  const { rows, headerRows, edge } = layoutTableRows(node, room, env);
+  return { kind: 'table', header: rows.slice(0, headerRows), rows: rows.slice(headerRows), edge };
 }
 
 const FIRST_PAGE: PageContext = { n: 1, m: 1, pn: 1, pm: 1 };
@@ -70,13 +81,15 @@ function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
     pages.push([]);
     y = 0;
   };
-  const place = (laid: Laid, canBreakBefore: boolean) => {
+  const place = (laid: Laid, canBreakBefore: boolean): PlacedRow => {
     if (laid.h > room + 1e-6) {
       throw new PdfLayoutError(`PDF 内容行高 ${laid.h.toFixed(1)}pt 超出页面可用高度 ${room.toFixed(1)}pt`);
     }
     if (canBreakBefore && y > 0 && y + laid.h > room + 1e-6) newPage();
-    pages[pages.length - 1].push({ laid, y });
+    const placed = { laid, y };
+    pages[pages.length - 1].push(placed);
     y += laid.h;
+    return placed;
   };
   for (const node of section.body) {
     const item = flowItem(node, width, env);
@@ -84,14 +97,34 @@ function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
       place(item.laid, true);
       continue;
     }
+    if (item.kind === 'lines') {
+      for (const laid of item.whole.h > room + 1e-6 ? item.lines() : [item.whole]) place(laid, true);
+      continue;
+    }
     const headerH = item.header.reduce((sum, r) => sum + r.h, 0);
+    // The table's rows on the current page, closed by its edge line above the first and below the last.
+    let part: PlacedRow[] = [];
+    const closePart = () => {
+      const { edge } = item;
+      if (edge && part.length > 0) {
+        const first = part[0];
+        const last = part[part.length - 1];
+        first.laid = withEdgeLines(first.laid, edge, true, first === last);
+        if (last !== first) last.laid = withEdgeLines(last.laid, edge, false, true);
+      }
+      part = [];
+    };
     item.rows.forEach((row, i) => {
       const startsPage = i === 0 || y + row.h > room + 1e-6;
-      if (startsPage && y > 0 && y + headerH + row.h > room + 1e-6) newPage();
-      if (startsPage) for (const h of item.header) place(h, false);
-      place(row, false);
+      if (startsPage && y > 0 && y + headerH + row.h > room + 1e-6) {
+        closePart();
+        newPage();
+      }
+      if (startsPage) for (const h of item.header) part.push(place(h, false));
+      part.push(place(row, false));
     });
-    if (item.rows.length === 0) for (const h of item.header) place(h, true);
+    if (item.rows.length === 0) for (const h of item.header) part.push(place(h, true));
+    closePart();
   }
   return { section, pages, headerH, footerH };
 }

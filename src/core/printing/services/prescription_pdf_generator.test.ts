@@ -3,13 +3,22 @@ import { type PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { inProcessEngine } from '../../../../test/pdf_test_engine.ts';
 import { compactText, type PdfPageText, readPdfText } from '../../../../test/pdf_text.ts';
-import { doctorProfile, printTestRig, TINY_PNG_DATA_URI } from '../../../../test/print_test_generator.ts';
+import {
+  doctorProfile,
+  printedPages,
+  printTestRig,
+  runsOf,
+  TINY_PNG_DATA_URI,
+} from '../../../../test/print_test_generator.ts';
 import { DrugItem } from '../../models/prescription_draft/drug_item.ts';
 import { WesternPrescription } from '../../models/prescription_draft/western_prescription.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import type { PdfEngineCore } from '../engine/pdf_engine_core.ts';
 import {
   chinesePrescriptionJson,
+  executionPatientRaw,
+  executionRecords,
+  infusionFixturePrescriptions,
   printFixtureDraft,
   westernDrugJson,
   westernPrescriptionJson,
@@ -35,6 +44,22 @@ const stripOf = (page: PdfPageText) =>
     .filter((r) => r.x < 10)
     .map((r) => r.text)
     .join('');
+
+const SECTION_TITLES: [string, string][] = [
+  ['门诊药品使用说明单', 'usage'],
+  ['门诊输液注射执行单', 'infusion'],
+  ['门诊药品收费明细单', 'charge'],
+  ['注射执行凭证', 'certificate'],
+];
+const sectionOf = (runs: string[]) => SECTION_TITLES.find(([title]) => runs.includes(title))?.[1] ?? 'slip';
+const EXTRA_MARK = /^(第 \d+ 页|页数: \d+\/\d+|药品收费明细单 第\d+页 共\d+页|第\d+页)$/;
+const ALL_EXTRAS = {
+  includeUsageSheet: true,
+  includeInfusionCard: true,
+  includeChargeDetailSheet: true,
+  executionCertificateRecords: executionRecords(),
+  executionCertificatePatientRaw: executionPatientRaw(),
+};
 
 const threeWestern = () =>
   printFixtureDraft([
@@ -168,18 +193,71 @@ describe('prescription documents', () => {
     ).rejects.toThrow('MedicalInfo不能为空');
   });
 
+  it('appends the usage sheet, infusion cards, charge detail sheet and certificates after the slips, each numbered on its own', async () => {
+    const rig = printTestRig({ core });
+    const draft = printFixtureDraft([
+      westernPrescriptionJson('w', 1),
+      chinesePrescriptionJson('c'),
+      ...infusionFixturePrescriptions(),
+    ]);
+    const runs = runsOf(await printedPages(rig, draft, ALL_EXTRAS));
+    expect(runs.map(sectionOf)).toEqual([
+      ...Array(4).fill('slip'),
+      'usage',
+      'usage',
+      'infusion',
+      'charge',
+      'certificate',
+      'certificate',
+    ]);
+    const marks = runs.map((page) => page.find((r) => EXTRA_MARK.test(r)));
+    expect(marks.slice(4)).toEqual([
+      '第 1 页',
+      '第 2 页',
+      '页数: 1/1',
+      '药品收费明细单 第1页 共1页',
+      // The certificates' footers count the document's pages (readers split 注射执行凭证 off at its blanks).
+      '第9页',
+      '第10页',
+    ]);
+  });
+
+  it('prints every section of a draft without health or medical record, with the patient fields empty', async () => {
+    const draft = printFixtureDraft([westernPrescriptionJson('w', 1), ...infusionFixturePrescriptions()], {
+      healthRecord: null,
+      medicalRecord: null,
+    });
+    const pages = await printedPages(printTestRig({ core }), draft, {
+      ...ALL_EXTRAS,
+      skipPrescriptionPages: true,
+    });
+    const texts = pages.map(compactText);
+    expect(texts[0]).toContain('姓名:性别:电话:年龄:日期:2025.01.02');
+    expect(texts[0]).toContain('临床诊断:请按照药单用法准确用药');
+    expect(texts.find((t) => t.startsWith('门诊输液注射执行单'))).toContain('姓名:性别:年龄:日期:');
+    expect(texts.find((t) => t.startsWith('门诊药品收费明细单'))).toContain('姓名://日期:2025.01.02');
+  });
+
   it.each([
-    [{ includeUsageSheet: true }, '药品使用单'],
-    [{ includeInfusionCard: true }, '输液执行单'],
-    [{ includeChargeDetailSheet: true }, '药品收费明细单'],
-    [{ executionCertificateRecords: [{}], executionCertificatePatientRaw: {} }, '执行凭证'],
-  ])('fails plainly when asked for an extra section not built yet (%o)', async (options, name) => {
-    const { generator, specs } = printTestRig({ core });
-    const draft = threeWestern();
-    await expect(
-      generator.generatePdf(draft, draft.medicalInfo?.prescriptionList ?? [], options),
-    ).rejects.toThrow(name);
-    expect(specs).toEqual([]);
+    [
+      'only the infusion cards when the slips are skipped',
+      { includeInfusionCard: true, skipPrescriptionPages: true },
+      ['infusion'],
+    ],
+    [
+      'no certificate without the visit row',
+      { executionCertificateRecords: executionRecords() },
+      ['slip', 'slip', 'slip'],
+    ],
+    [
+      'no certificate for an empty record list',
+      { executionCertificateRecords: [], executionCertificatePatientRaw: executionPatientRaw() },
+      ['slip', 'slip', 'slip'],
+    ],
+  ])('prints %s', async (_, options, sections) => {
+    const draft = printFixtureDraft([westernPrescriptionJson('w', 1), ...infusionFixturePrescriptions()]);
+    const runs = runsOf(await printedPages(printTestRig({ core }), draft, options));
+    expect(runs.map(sectionOf)).toEqual(sections);
   });
 
   it('fails the document with the font load error, logged, instead of printing without Chinese glyphs', async () => {

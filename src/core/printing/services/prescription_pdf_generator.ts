@@ -13,11 +13,15 @@ import { resolveHealthRecordAddressLineForPdf } from '../health_record_address_f
 import { type PdfPageFormat, PdfPageFormats } from '../pdf_page_format.ts';
 import { PdfPrivacyFormatter } from '../pdf_privacy_formatter.ts';
 import { EMPTY_STAFF_SIGNATURES } from '../prescription_staff_signature.ts';
+import { _addChargeDetailPages } from './charge_detail_pages.ts';
+import { ExecutionCertificatePdfGenerator } from './execution_certificate_pdf_generator.ts';
+import { _addInfusionCardPages } from './infusion_card_pages.ts';
 import { PrescriptionPrintAssets } from './prescription_print_assets.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
 import { _createPageTheme, _createPageThemePortrait } from './prescription_slip_frame.ts';
 import { _buildChineseDrugItems, _buildWesternDrugItems } from './prescription_slip_rows.ts';
 import { PrinterPreferences } from './printer_preferences.ts';
+import { _addUsageSheetPages } from './usage_sheet_pages.ts';
 
 /** A caller handed the generator something it cannot print. */
 export class ArgumentError extends Error {
@@ -45,6 +49,7 @@ export interface PrescriptionPdfGeneratorDeps {
   user: () => Pick<UserService, 'getUser'>;
   provinceHeader: () => Promise<string>;
   addressLine: typeof resolveHealthRecordAddressLineForPdf;
+  certificates: ExecutionCertificatePdfGenerator;
 }
 
 function browserDeps(): PrescriptionPdfGeneratorDeps {
@@ -57,6 +62,7 @@ function browserDeps(): PrescriptionPdfGeneratorDeps {
     user: () => UserService.instance,
     provinceHeader: () => PrinterPreferences.getPrescriptionProvinceHeader(),
     addressLine: resolveHealthRecordAddressLineForPdf,
+    certificates: ExecutionCertificatePdfGenerator.instance,
   };
 }
 
@@ -65,16 +71,10 @@ type RowBuilder = (prescription: BasePrescriptionItem, regular: PdfFontId) => Pd
 const ROW_BUILDERS: Record<string, RowBuilder> = { chinese: _buildChineseDrugItems };
 const rowBuilderFor = (type: string | null): RowBuilder => ROW_BUILDERS[type ?? ''] ?? _buildWesternDrugItems;
 
-/** The extra sections that come with later documents; until they exist, asking for one fails plainly. */
-const PENDING_SECTIONS: [keyof GeneratePdfOptions, string][] = [
-  ['includeUsageSheet', '药品使用单'],
-  ['includeInfusionCard', '输液执行单'],
-  ['includeChargeDetailSheet', '药品收费明细单'],
-];
-
 /**
  * The one generator of prescription documents: a slip section per prescription (frame, header, footer and
- * the kind's rows), each numbering its own pages, in the page format of the clinic's print type.
+ * the kind's rows), then the usage sheet, infusion cards, charge detail sheet and execution certificates when
+ * asked for, each numbering its own pages, in the page format of the clinic's print type.
  */
 export class PrescriptionPdfGenerator {
   private static _instance: PrescriptionPdfGenerator | null = null;
@@ -111,22 +111,28 @@ export class PrescriptionPdfGenerator {
   ): Promise<Uint8Array> {
     if (!draft.medicalInfo) throw new ArgumentError('MedicalInfo不能为空');
     if (prescriptions.length === 0) throw new ArgumentError('处方列表不能为空');
-    const pending = PENDING_SECTIONS.find(([flag]) => options[flag]);
-    const certificates =
-      (options.executionCertificateRecords?.length ?? 0) > 0 &&
-      options.executionCertificatePatientRaw != null;
-    if (pending) throw new Error(`暂不支持打印${pending[1]}`);
-    if (certificates) throw new Error('暂不支持打印执行凭证');
+    const records = options.executionCertificateRecords ?? [];
+    const patient = options.executionCertificatePatientRaw;
+    const certificates = records.length > 0 && patient != null;
+    const extras =
+      options.includeUsageSheet ||
+      options.includeInfusionCard ||
+      options.includeChargeDetailSheet ||
+      certificates;
 
     const gathered = await this._gatherSlipContext(draft, options);
     AppLogger.d(`开始生成处方PDF，处方数量: ${prescriptions.length}`);
-    if (prescriptions.length === 1 && !options.skipPrescriptionPages)
+    if (prescriptions.length === 1 && !options.skipPrescriptionPages && !extras)
       return this.singleSlip(gathered, prescriptions[0]);
     const ctx = await this.withDocumentAssets(gathered);
     const document = new PdfDocument();
     if (!options.skipPrescriptionPages) {
       for (const prescription of prescriptions) this._addPrescriptionPage(document, prescription, ctx);
     }
+    if (options.includeUsageSheet) _addUsageSheetPages(ctx, document, prescriptions);
+    if (options.includeInfusionCard) _addInfusionCardPages(ctx, document, prescriptions);
+    if (options.includeChargeDetailSheet) _addChargeDetailPages(ctx, document, prescriptions);
+    if (certificates) await this.deps.certificates.addCertificatePagesToDocument(records, document, patient);
     return this.save(document);
   }
 

@@ -226,34 +226,44 @@ export function _buildWesternParentChildRowsForPrescriptionPrint(rows: DrugItem[
 const DOSE_PART = /一次(\d+(?:\.\d+)?)?(.+)?/;
 const DAYS_PART = /用药(\d+)天/;
 
+/** Administration, frequency count and unit, times, single dose, dose unit and days, in a usage sentence's order. */
+export type UsageValues = [string, string, string, string, string, string, string];
+
+/** The usage values of a usage parameter text, each field as it stands (missing fields empty). */
+export function usageParamValues(param: string): UsageValues {
+  const u = UsageDosageBuilder.parseUsageDosageParam(param);
+  return [
+    u.diyAdministration,
+    u.diyFrequencyOfDrugUsageNumber,
+    u.diyFrequencyOfDrugUsage,
+    u.times,
+    u.diyUnitNumber,
+    u.diyUnit,
+    u.diyTime,
+  ];
+}
+
+/** The usage values of a row's own fields, each absent one by its default (the dose unit by `unit`). */
+export function usageFieldValues(row: DrugItem, unit: string): UsageValues {
+  return [
+    row.diyAdministration ?? '口服',
+    row.diyFrequencyOfDrugUsageNumber ?? '1',
+    row.diyFrequencyOfDrugUsage ?? '日',
+    row.times ?? '1',
+    row.diyUnitNumber ?? '',
+    row.diyUnit ?? unit,
+    row.diyTime ?? '1',
+  ];
+}
+
 /** The usage line's text: from the usage parameter, the row's usage fields, its usage text, or defaults. */
 export function _westernUsageText(row: DrugItem, unit: string): string {
   const text = (a: string, n: string, f: string, t: string, d: string, e: string, s: string) =>
     `${a} ,${n}${f}${t}次 ,一次${d}${e} ,用药${s}天`;
   const param = trimmed(row.postData?.usage_dosage_param);
-  if (param !== '') {
-    const u = UsageDosageBuilder.parseUsageDosageParam(param);
-    return text(
-      u.diyAdministration,
-      u.diyFrequencyOfDrugUsageNumber,
-      u.diyFrequencyOfDrugUsage,
-      u.times,
-      u.diyUnitNumber,
-      u.diyUnit,
-      u.diyTime,
-    );
-  }
-  if (row.diyFrequencyOfDrugUsageNumber !== null || row.diyUnitNumber !== null) {
-    return text(
-      row.diyAdministration ?? '口服',
-      row.diyFrequencyOfDrugUsageNumber ?? '1',
-      row.diyFrequencyOfDrugUsage ?? '日',
-      row.times ?? '1',
-      row.diyUnitNumber ?? '',
-      row.diyUnit ?? unit,
-      row.diyTime ?? '1',
-    );
-  }
+  if (param !== '') return text(...usageParamValues(param));
+  if (row.diyFrequencyOfDrugUsageNumber !== null || row.diyUnitNumber !== null)
+    return text(...usageFieldValues(row, unit));
   const usage = row.usage_dosage ?? '';
   if (usage !== '') {
     const parts = usage.split(',');

@@ -1,0 +1,28 @@
+import type { JsonMap } from '../../utils/json_readers.ts';
+import type { PdfDocument } from '../engine/pdf_document.ts';
+import { FontService } from '../font_service.ts';
+import { _addCertificatePage } from './execution_certificate_pdf_generator_layout.ts';
+
+/** Injection execution certificates: one per execution record, each starting on a page of its own. */
+export class ExecutionCertificatePdfGenerator {
+  private static _instance: ExecutionCertificatePdfGenerator | null = null;
+
+  static get instance(): ExecutionCertificatePdfGenerator {
+    ExecutionCertificatePdfGenerator._instance ??= new ExecutionCertificatePdfGenerator(FontService.instance);
+    return ExecutionCertificatePdfGenerator._instance;
+  }
+
+  constructor(private readonly fonts: FontService) {}
+
+  /** Appends the certificates of the records, in their order, for the patient's visit row. */
+  async addCertificatePagesToDocument(
+    records: JsonMap[],
+    document: PdfDocument,
+    patient: JsonMap,
+  ): Promise<void> {
+    if (records.length === 0) return;
+    await this.fonts.prepareFonts();
+    const fonts = { regular: this.fonts.notoSansSC(), black: this.fonts.notoSansSCBlack() };
+    for (const record of records) _addCertificatePage(fonts, record, document, patient);
+  }
+}

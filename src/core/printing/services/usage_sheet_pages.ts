@@ -1,0 +1,275 @@
+import { genderText } from '../../models/gender_text.ts';
+import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
+import { ChinesePrescription } from '../../models/prescription_draft/chinese_prescription.ts';
+import type { DrugItem } from '../../models/prescription_draft/drug_item.ts';
+import {
+  PhysicalConstitutionRegimenPrescription,
+  type TimeSlotPrescription,
+} from '../../models/prescription_draft/physical_constitution_regimen_prescription.ts';
+import { DrugCalculationHelper } from '../../prescription/drug_calculation_helper.ts';
+import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
+import { asJsonMap, readLenientText } from '../../utils/json_readers.ts';
+import { ageDisplayForOutpatientList } from '../../utils/patient_info_helper.ts';
+import type { PdfDocument } from '../engine/pdf_document.ts';
+import { insets, Pdf, type PdfFontId, type PdfNode } from '../engine/pdf_nodes.ts';
+import { PdfInfoRowLayout } from '../pdf_info_row_layout.ts';
+import { PdfPrivacyFormatter } from '../pdf_privacy_formatter.ts';
+import { bandRule, dashedRule, spaced } from '../pdf_section_parts.ts';
+import { PrescriptionPrintLabels } from '../prescription_print_labels.ts';
+import { PrescriptionUsageSheetFormatter } from '../prescription_usage_sheet_formatter.ts';
+import { _formatUsageSheetDate } from '../print_dates.ts';
+import type { SlipContext } from './prescription_slip_context.ts';
+import type { SlipFonts } from './prescription_slip_footer.ts';
+import {
+  _buildWesternParentChildRowsForPrescriptionPrint,
+  _getDrugItemsFromPrescription,
+  _mergeWesternDrugItemsForPrescriptionPrint,
+  usageFieldValues,
+  usageParamValues,
+} from './prescription_slip_rows.ts';
+
+const trimmedOf = (v: unknown) => (readLenientText(v) ?? '').trim();
+const SIZE = 12;
+
+/** The body is a flow of blocks; one taller than a page goes on over the next at its lines. */
+const block = (top: number, bottom: number, node: PdfNode) => Pdf.breakable(spaced(top, bottom, node));
+
+/** A regimen's days or a slot drug's amount: no decimal point when whole, else its shortest decimal form. */
+export function _formatCompactNumber(n: number): string {
+  return String(n);
+}
+
+/** The first value whose text, trimmed, is not empty; null when none is. */
+function _firstNonEmptyTrimmedString(...values: unknown[]): string | null {
+  return values.map(trimmedOf).find((v) => v !== '') ?? null;
+}
+
+export function _readChinesePrescriptionUsage(p: BasePrescriptionItem): string | null {
+  const own = p instanceof ChinesePrescription ? trimmedOf(p.chineseMedicineOtherData?.usage_dosage) : '';
+  if (own !== '') return own;
+  const json = p.toJson();
+  const other = asJsonMap(json['chineseMedicineOtherData']);
+  return _firstNonEmptyTrimmedString(
+    json['usage_dosage'],
+    json['usageDosage'],
+    other?.['usage_dosage'],
+    other?.['usageDosage'],
+  );
+}
+
+/** "用法: " with administration, frequency, single dose and days, from the line's parameters or fields. */
+export function _buildUsageSheetUsageLine(line: DrugItem): string {
+  const fallbackUnit = line.diyUnit ?? line.unit ?? line.dose_unit ?? '支';
+  const sentence = (a: string, n: string, f: string, t: string, dose: string, unit: string, days: string) =>
+    `用法: ${a}${n}${f}${t}次 一次${dose}${unit} 用药${days}天`;
+  const param = line.postData?.usage_dosage_param ?? '';
+  if (param !== '') return sentence(...usageParamValues(param));
+  if (line.diyFrequencyOfDrugUsageNumber === null && line.diyUnitNumber === null) {
+    const usage = line.usage_dosage ?? '';
+    if (usage === '') return `用法: 口服1日1次 一次1${fallbackUnit} 用药1天`;
+    return `用法: ${usage.replaceAll(',', ' ').replaceAll('用药', ' 用药')}`;
+  }
+  return sentence(...usageFieldValues(line, fallbackUnit));
+}
+
+function _buildUsageSheetUsageLineForPrescription(line: DrugItem, p: BasePrescriptionItem): string {
+  if (p.type === 'chinese') {
+    const usage = _readChinesePrescriptionUsage(p);
+    if (usage) return `用法: ${usage}`;
+  }
+  return _buildUsageSheetUsageLine(line);
+}
+
+/** The slot's name with its usage time in brackets, unless the name already holds it or a bracket. */
+export function _buildPhysicalTimeSlotTitle(slot: Pick<TimeSlotPrescription, 'name' | 'usageTime'>): string {
+  const name = trimmedOf(slot.name);
+  const time = trimmedOf(slot.usageTime);
+  if (name === '' || time === '') return name || time;
+  return name.includes(time) || name.includes('(') ? name : `${name}(${time})`;
+}
+
+const text = (value: string, font: PdfFontId) => Pdf.text(value, font, SIZE);
+const divider = () => block(2, 2, dashedRule(0.5));
+
+function _buildPhysicalConstitutionUsageSheetBlock(
+  regular: PdfFontId,
+  p: PhysicalConstitutionRegimenPrescription,
+): PdfNode[] {
+  const other = p.physicalConstitutionRegimenOtherData;
+  const out = [block(2, 4, text(`用药天数: ${_formatCompactNumber(other?.days ?? 1)}天`, regular))];
+  const slots = other?.timeSlotPrescriptions ?? [];
+  slots.forEach((slot, i) => {
+    const title = _buildPhysicalTimeSlotTitle(slot);
+    if (title !== '') out.push(block(2, 2, text(title, regular)));
+    const drugs = (slot.drugList ?? [])
+      .filter((drug) => trimmedOf(drug.drug_name) !== '')
+      .map((drug) => {
+        const quantity = drug.quantity === null ? '' : _formatCompactNumber(drug.quantity);
+        const amount = `${quantity}${trimmedOf(drug.dosage_unit)}`.trim();
+        const name = trimmedOf(drug.drug_name);
+        return amount === '' ? name : `${name} × ${amount}`;
+      });
+    if (drugs.length === 0)
+      out.push(block(0, 2, Pdf.padding(insets(10, 0, 0, 0), text('暂无药品', regular))));
+    for (let at = 0; at < drugs.length; at += 2) {
+      const half = (value: string | undefined) =>
+        Pdf.flex(value === undefined ? Pdf.space() : text(value, regular));
+      out.push(
+        block(
+          0,
+          2,
+          Pdf.padding(insets(10, 0, 0, 0), Pdf.row([half(drugs[at]), Pdf.space(10), half(drugs[at + 1])])),
+        ),
+      );
+    }
+    if (i < slots.length - 1) out.push(divider());
+  });
+  return out;
+}
+
+function chineseBlocks(p: ChinesePrescription, regular: PdfFontId): PdfNode[] {
+  const other = p.chineseMedicineOtherData;
+  const herbs = PrescriptionUsageSheetFormatter.chineseDrugLines(_getDrugItemsFromPrescription(p), other);
+  const out =
+    herbs.length > 0
+      ? [
+          block(
+            1,
+            4,
+            Pdf.wrap(
+              herbs.map((h) => text(h, regular)),
+              { spacing: 12, runSpacing: 2 },
+            ),
+          ),
+        ]
+      : [block(1, 1, text('暂无药品', regular))];
+  const note = trimmedOf(other?.note);
+  const lines = [
+    PrescriptionUsageSheetFormatter.chineseUsageLine(other),
+    PrescriptionUsageSheetFormatter.chineseDoseCountLine(other),
+    note === '' ? null : `备注: ${note}`,
+  ];
+  for (const line of lines) if (line !== null) out.push(block(1, 1, text(line, regular)));
+  return out;
+}
+
+function quantityText(line: DrugItem): string {
+  const own = PcPackageDrugDisplay.lineQuantity(line);
+  const quantity = own > 0 ? own : DrugCalculationHelper.newCalculateDrugTotalNumber(line).number;
+  return `${quantity}  ${PcPackageDrugDisplay.westernChineseTotalUnitLabel(line)}`;
+}
+
+const drugText = (line: DrugItem) =>
+  `${line.drug_name ?? ''} ${line.drug_spec ?? ''} × ${quantityText(line)}`;
+
+function drugLineBlocks(p: BasePrescriptionItem, regular: PdfFontId): PdfNode[] {
+  let lines = _getDrugItemsFromPrescription(p);
+  const western = p.type === 'western';
+  if (western && !lines.some((l) => trimmedOf(l.pSerialNumber) !== ''))
+    lines = _mergeWesternDrugItemsForPrescriptionPrint(lines);
+  const rows = western
+    ? _buildWesternParentChildRowsForPrescriptionPrint(lines)
+    : lines.map((main) => ({ main, children: [] }));
+  const usage = (line: DrugItem) => _buildUsageSheetUsageLineForPrescription(line, p);
+  return rows.flatMap(({ main, children }, i) => [
+    block(1, 1, text(`${i + 1} - ${drugText(main)}`, regular)),
+    divider(),
+    block(1, 1, text(usage(main), regular)),
+    divider(),
+    ...children.flatMap((child) => [
+      block(1, 1, text(`    ${drugText(child)}`, regular)),
+      divider(),
+      block(1, 1, text(`    ${usage(child)}`, regular)),
+      divider(),
+    ]),
+  ]);
+}
+
+/** The sheet's blocks: per titled prescription its numbered title, then its kind's lines. */
+export function _buildUsageSheetContent(
+  prescriptions: BasePrescriptionItem[],
+  { regular, black }: SlipFonts,
+) {
+  const counters = new Map<string, number>();
+  return prescriptions.flatMap((p) => {
+    const kind = p.type ?? '';
+    const base = PrescriptionPrintLabels.usageSheetPrescriptionBlockBaseTitle(kind);
+    if (base === '') return [];
+    const n = (counters.get(kind) ?? 0) + 1;
+    counters.set(kind, n);
+    const title = block(4, 2, text(PrescriptionPrintLabels.numberedBlockTitle(base, n, 9), black));
+    if (kind === 'physicalConstitutionRegimen' && p instanceof PhysicalConstitutionRegimenPrescription)
+      return [title, ..._buildPhysicalConstitutionUsageSheetBlock(regular, p)];
+    if (kind === 'chinese' && p instanceof ChinesePrescription) return [title, ...chineseBlocks(p, regular)];
+    return [title, ...drugLineBlocks(p, regular)];
+  });
+}
+
+function header(ctx: Pick<SlipContext, 'draft' | 'healthRecord' | 'medicalRecord' | 'fonts'>): PdfNode {
+  const { regular, black } = ctx.fonts;
+  const record = ctx.healthRecord;
+  const divide = () => bandRule(0.5);
+  return Pdf.column(
+    [
+      Pdf.text('门诊药品使用说明单', black, 20, { align: 'center' }),
+      Pdf.space(0, 6),
+      divide(),
+      Pdf.space(0, 2),
+      PdfInfoRowLayout.row(
+        black,
+        [
+          { label: '姓名', value: record?.fullName ?? '' },
+          { label: '性别', value: genderText(record?.gender) },
+          {
+            label: '电话',
+            value: PdfPrivacyFormatter.maskMiddleNumberSegment(
+              record?.mobileNumber ?? ctx.draft.mobileNumber,
+            ),
+          },
+          { label: '年龄', value: ageDisplayForOutpatientList(record?.age, { birthday: record?.birthday }) },
+          { label: '日期', value: _formatUsageSheetDate(ctx.draft.createTime) },
+        ],
+        regular,
+        { flexes: [22, 12, 26, 14, 26] },
+      ),
+      Pdf.space(0, 2),
+      divide(),
+      Pdf.space(0, 2),
+      text(`临床诊断: ${ctx.medicalRecord?.diagnosticResult ?? ''}`, regular),
+      Pdf.space(0, 2),
+      divide(),
+      Pdf.space(0, 8),
+    ],
+    { cross: 'stretch' },
+  );
+}
+
+/**
+ * The patient's usage sheet: for every titled prescription its drugs and how to take them, under the
+ * patient header, with the advice line and the sheet's own page number on every page.
+ */
+export function _addUsageSheetPages(
+  ctx: Pick<SlipContext, 'draft' | 'healthRecord' | 'medicalRecord' | 'fonts' | 'pageFormat'>,
+  document: PdfDocument,
+  prescriptions: BasePrescriptionItem[],
+): void {
+  if (!prescriptions.some((p) => _getDrugItemsFromPrescription(p).length > 0)) return;
+  const { regular } = ctx.fonts;
+  document.addSection({
+    pageWidth: ctx.pageFormat.width,
+    pageHeight: ctx.pageFormat.height,
+    margins: insets(30),
+    header: header(ctx),
+    footer: Pdf.padding(
+      insets(0, 4, 0, 0),
+      Pdf.row(
+        [
+          text('请按照药单用法准确用药(医师注明外)', regular),
+          Pdf.text('第 {n} 页', regular, SIZE, { pageTokens: true }),
+        ],
+        { main: 'spaceBetween', cross: 'center', mainSize: 'max' },
+      ),
+    ),
+    body: _buildUsageSheetContent(prescriptions, ctx.fonts),
+  });
+}
