@@ -3,6 +3,7 @@ import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
 import { cachingTestControls } from './caching_test_controls.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
+import { drugCatalogueTestControls } from './drug_catalogue_test_controls.ts';
 import { headlineTestControls } from './headline.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
@@ -29,4 +30,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await medicalTestControls(app, ctx);
   await cachingTestControls(app, ctx);
   await systemTestControls(app, ctx);
+  await drugCatalogueTestControls(app, ctx);
 };

@@ -8,4 +8,6 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'inline-select': () => import('./scenes/inline_select_scene.tsx'),
   'top-text-field': () => import('./scenes/top_text_field_scene.tsx'),
   'side-popover': () => import('./scenes/side_popover_scene.tsx'),
+  'drug-picker': () => import('./scenes/drug_picker_scene.tsx'),
+  'sticky-table': () => import('./scenes/sticky_table_scene.tsx'),
 };
