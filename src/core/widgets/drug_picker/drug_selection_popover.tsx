@@ -28,10 +28,9 @@ const DrugTypeSelector = observer(function DrugTypeSelector({ logic }: { logic: 
       style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(4) }}
     >
       <span style={{ ...labelStyle(), flex: 'none' }}>药品类别：</span>
-      <div
-        role="radiogroup"
+      <fieldset
         aria-label="药品类别"
-        style={{ display: 'flex', overflowX: 'auto', minWidth: 0 }}
+        style={{ display: 'flex', overflowX: 'auto', minWidth: 0, margin: 0, padding: 0, border: 0 }}
       >
         {logic.offeredTypes.map((type, i) => {
           const chosen = type === logic.selectedType;
@@ -62,7 +61,7 @@ const DrugTypeSelector = observer(function DrugTypeSelector({ logic }: { logic: 
             </button>
           );
         })}
-      </div>
+      </fieldset>
     </div>
   );
 });
