@@ -10,4 +10,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'side-popover': () => import('./scenes/side_popover_scene.tsx'),
   'drug-picker': () => import('./scenes/drug_picker_scene.tsx'),
   'sticky-table': () => import('./scenes/sticky_table_scene.tsx'),
+  'diagnose-select': () => import('./scenes/diagnose_select_scene.tsx'),
 };
