@@ -92,8 +92,8 @@ describe('the drug picker against the stand-in (1280 × 800)', () => {
     await picker.typeFast('布洛');
     await page.waitForTimeout(700);
     await picker.field(WESTERN).fill('');
-    await picker.typeFast('氯雷');
-    await page.waitForFunction(() => document.body.textContent?.includes('氯雷他定片'));
+    await picker.search('氯雷');
+    expect((await picker.rows()).map(([name]) => name)).toEqual(['氯雷他定片']);
     const oldReply = page.waitForResponse((response) => isOld(response.url()));
     releaseOld();
     await oldReply;
@@ -103,8 +103,7 @@ describe('the drug picker against the stand-in (1280 × 800)', () => {
 
   it('warns about a batch that expires soon, then hands it back and closes', async () => {
     await picker.openPicker(WESTERN);
-    await picker.typeFast('氯雷他定');
-    await env.browser.page.waitForFunction(() => document.body.textContent?.includes('L2024211'));
+    await picker.search('氯雷他定');
     await picker.tapRow('氯雷他定片');
     await picker.toast().waitFor();
     expect(await picker.toast().textContent()).toMatch(/^药品"氯雷他定片"将在\d+天后过期，请注意！$/);

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchPickers } from './bench_pickers.mjs';
 
 const BUDGET_KB = 300;
 const args = process.argv.slice(2);
@@ -112,6 +113,7 @@ async function main() {
       `  median ${median(first).toFixed(0)} ms, min ${Math.min(...first).toFixed(0)} ms, max ${Math.max(...first).toFixed(0)} ms`,
     );
     console.log(`Navigation to the login page (after the splash): median ${median(login).toFixed(0)} ms`);
+    await benchPickers(browser);
   } finally {
     await browser.close();
     server.kill('SIGTERM');

@@ -45,6 +45,16 @@ export class DrugPickerPage {
     await this.page.keyboard.type(text, { delay: 60 });
   }
 
+  /** Types fast, then waits until the page searched for `keyword` shows. */
+  async search(text: string, keyword = text.trim()): Promise<void> {
+    const answered = this.page.waitForResponse(
+      (r) => r.url().includes('/mpapi/drug/') && new URL(r.url()).searchParams.get('keywords') === keyword,
+    );
+    await this.typeFast(text);
+    await answered;
+    await this.waitForRows();
+  }
+
   /** Waits until no page is loading. */
   async waitForRows(): Promise<void> {
     await this.page.waitForFunction(() => {

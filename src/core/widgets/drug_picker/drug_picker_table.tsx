@@ -1,46 +1,24 @@
 import { LeftOutlined, RightOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppStyles, ONE_LINE_TEXT } from '../../theme/app_styles.ts';
+import { AppStyles } from '../../theme/app_styles.ts';
+import './drug_picker_table.css';
 import { h, r, sp, w } from '../../ui/screen_adapter.ts';
 import { KitColors } from '../kit_colors.ts';
 import { ScrollStickyHeaderTable } from '../scroll_sticky_header_table.tsx';
 import type { DrugSelectionPopoverLogic } from './drug_selection_popover_logic.ts';
 import {
-  type DrugTableColumn,
   drugTableCellStyle,
   drugTableColumns,
   drugTableColumnWidths,
-  drugTableHeaderStyle,
   drugTableRowValues,
   pageNumbers,
 } from './drug_table_texts.ts';
 
 const LINE = '#EAEAEA';
 
-/** A cell's text: as many lines as the column allows, cut with an ellipsis. */
-function cellTextStyle(column: DrugTableColumn): CSSProperties {
-  if (column.maxLines <= 1) return ONE_LINE_TEXT;
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: column.maxLines,
-    overflow: 'hidden',
-    wordBreak: 'break-all',
-  };
-}
-
 const Cell = ({ width, align, children }: { width: number; align: string; children: ReactNode }) => (
-  <div
-    style={{
-      width,
-      flex: 'none',
-      boxSizing: 'border-box',
-      padding: `0 ${w(8)}px`,
-      textAlign: align as CSSProperties['textAlign'],
-      alignSelf: 'center',
-    }}
-  >
+  <div className="hkd-drug-cell" style={{ width, textAlign: align as CSSProperties['textAlign'] }}>
     {children}
   </div>
 );
@@ -55,50 +33,48 @@ export const DrugPickerTable = observer(function DrugPickerTable({
   const rows = logic.drugs.map(drugTableRowValues);
   const widths = drugTableColumnWidths(columns, rows);
   const tableWidth = columns.reduce((sum, c) => sum + widths[c.key], 0);
-  const headerStyle = drugTableHeaderStyle();
-  const cellStyle = drugTableCellStyle();
+  const sizes = {
+    '--hkd-drug-row-height': `${h(30)}px`,
+    '--hkd-drug-cell-padding': `${w(8)}px`,
+    '--hkd-drug-font-size': `${drugTableCellStyle().fontSize}px`,
+  } as CSSProperties;
   return (
-    <ScrollStickyHeaderTable
-      header={
-        <div style={{ display: 'flex', height: h(30) }}>
-          {columns.map((c) => (
-            <Cell key={c.key} width={widths[c.key]} align="center">
-              <div style={{ ...headerStyle, ...ONE_LINE_TEXT }}>{c.title}</div>
-            </Cell>
-          ))}
-        </div>
-      }
-      headerHeight={h(30)}
-      headerBackgroundColor="#F5F5F5"
-      headerBorderColor={LINE}
-      headerBorderWidth={w(1)}
-      itemCount={rows.length}
-      rowBuilder={(i) => (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: rows are tapped; typing stays in the search field
-        // biome-ignore lint/a11y/noStaticElementInteractions: as above
-        <div
-          data-testid="drug-row"
-          onClick={() => logic.onDrugSelected(logic.drugs[i])}
-          style={{
-            display: 'flex',
-            minHeight: h(30),
-            background: i % 2 === 1 ? '#FAFAFA' : KitColors.white,
-            borderBottom: `0.5px solid ${LINE}`,
-            cursor: 'pointer',
-            boxSizing: 'border-box',
-          }}
-        >
-          {columns.map((c) => (
-            <Cell key={c.key} width={widths[c.key]} align={c.align}>
-              <div style={{ ...cellStyle, lineHeight: 1.3, ...cellTextStyle(c) }}>{rows[i][c.key]}</div>
-            </Cell>
-          ))}
-        </div>
-      )}
-      verticalController={logic.tableScrollController}
-      tableWidth={tableWidth}
-      expandToViewport
-    />
+    <div style={{ ...sizes, height: '100%' }}>
+      <ScrollStickyHeaderTable
+        header={
+          <div style={{ display: 'flex', height: h(30) }}>
+            {columns.map((c) => (
+              <Cell key={c.key} width={widths[c.key]} align="center">
+                <div className="hkd-drug-text hkd-drug-header-text hkd-drug-lines-1">{c.title}</div>
+              </Cell>
+            ))}
+          </div>
+        }
+        headerHeight={h(30)}
+        headerBackgroundColor="#F5F5F5"
+        headerBorderColor={LINE}
+        headerBorderWidth={w(1)}
+        itemCount={rows.length}
+        rowBuilder={(i) => (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: rows are tapped; typing stays in the search field
+          // biome-ignore lint/a11y/noStaticElementInteractions: as above
+          <div
+            data-testid="drug-row"
+            className={i % 2 === 1 ? 'hkd-drug-row hkd-drug-row-odd' : 'hkd-drug-row'}
+            onClick={() => logic.onDrugSelected(logic.drugs[i])}
+          >
+            {columns.map((c) => (
+              <Cell key={c.key} width={widths[c.key]} align={c.align}>
+                <div className={`hkd-drug-text hkd-drug-lines-${c.maxLines}`}>{rows[i][c.key]}</div>
+              </Cell>
+            ))}
+          </div>
+        )}
+        verticalController={logic.tableScrollController}
+        tableWidth={tableWidth}
+        expandToViewport
+      />
+    </div>
   );
 });
 

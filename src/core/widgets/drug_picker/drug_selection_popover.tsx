@@ -91,7 +91,8 @@ const CategoryFilter = observer(function CategoryFilter({ logic }: { logic: Drug
 const StateText = ({ text, busy }: { text: string; busy?: boolean }) => (
   <div
     style={{
-      height: '100%',
+      position: 'absolute',
+      inset: 0,
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
@@ -105,10 +106,20 @@ const StateText = ({ text, busy }: { text: string; busy?: boolean }) => (
   </div>
 );
 
+/** The spinner while a page loads, "暂无药品" for none, else the table (kept while the next page loads). */
 const TableArea = observer(function TableArea({ logic }: { logic: DrugSelectionPopoverLogic }) {
-  if (logic.drugsLoading) return <StateText text="加载中..." busy />;
-  if (logic.drugs.length === 0) return <StateText text="暂无药品" />;
-  return <DrugPickerTable logic={logic} />;
+  const loading = logic.drugsLoading;
+  const hasRows = logic.drugs.length > 0;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      {hasRows && (
+        <div style={{ height: '100%', visibility: loading ? 'hidden' : 'visible' }}>
+          <DrugPickerTable logic={logic} />
+        </div>
+      )}
+      {loading ? <StateText text="加载中..." busy /> : !hasRows && <StateText text="暂无药品" />}
+    </div>
+  );
 });
 
 export interface DrugSelectionPopoverProps extends DrugSelectionPopoverOptions {
