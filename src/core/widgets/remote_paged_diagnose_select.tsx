@@ -39,34 +39,26 @@ export interface RemotePagedDiagnoseSelectProps extends RemotePagedDiagnoseSelec
   deps?: RemotePagedDiagnoseSelectDeps;
 }
 
-const stateText = (text: string) => (
+/** A grey line of text centred in a strip of `height` design units. */
+const hintStrip = (text: string, height: number, size: number) => (
   <div
     style={{
-      height: h(96),
+      height: h(height),
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
       background: KitColors.white,
-      ...AppStyles.custom(sp(10), { color: KitColors.hint }),
+      ...AppStyles.custom(sp(size), { color: KitColors.hint }),
     }}
   >
     {text}
   </div>
 );
 
-const footerText = (text: string) => (
-  <div
-    style={{
-      height: h(30),
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      ...AppStyles.custom(sp(9), { color: KitColors.hint }),
-    }}
-  >
-    {text}
-  </div>
-);
+/** In place of the rows: "加载中..." or "暂无数据". */
+const stateText = (text: string) => hintStrip(text, 96, 10);
+/** Below the rows: "加载中..." or "没有更多数据了". */
+const footerText = (text: string) => hintStrip(text, 30, 9);
 
 const DiagnoseRow = observer(function DiagnoseRow({
   logic,
