@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { DrugValidationHelper } from '../../../src/core/prescription/drug_validation_helper.ts';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
 import { standInWithClientsOf } from '../test_helpers.ts';
 
@@ -8,6 +9,8 @@ let server: StandInServer;
 let api: MedicalInfoApi;
 
 beforeAll(async () => {
+  // The client's request lines.
+  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
   ({
     server,
     apis: [api],
@@ -15,6 +18,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vi.restoreAllMocks();
   await server.app.close();
 });
 
