@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
+import { APP_VERSION } from '../server/src/db/seed_platform_versions.ts';
 import { INSECURE_ADDRESS_NOTICE } from '../src/core/services/secure_context.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
@@ -209,7 +210,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     for (const [button, heading, version] of [
       ['下载 iOS', '泓康达 iOS 版', '1.9.0'],
       ['下载 macOS', '泓康达 macOS 版', '1.9.0'],
-      ['下载 Android', '泓康达 Android 版', '1.9.2'],
+      ['下载 Android', '泓康达 Android 版', APP_VERSION],
       ['下载 Windows', '泓康达 Windows 版', '1.9.1'],
     ]) {
       const opened = context.waitForEvent('page');
