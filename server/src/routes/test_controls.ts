@@ -4,6 +4,7 @@ import { authTestControls } from './auth_test_controls.ts';
 import { cachingTestControls } from './caching_test_controls.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { doctorProfileTestControls } from './doctor_profile.ts';
+import { drugCatalogueTestControls } from './drug_catalogue_test_controls.ts';
 import { endpointFaultControls } from './endpoint_fault_controls.ts';
 import { headlineTestControls } from './headline.ts';
 import { mediaTestControls } from './media_test_controls.ts';
@@ -35,4 +36,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await doctorProfileTestControls(app, ctx);
   await mediaTestControls(app, ctx);
   await endpointFaultControls(app, ctx);
+  await drugCatalogueTestControls(app, ctx);
 };

@@ -33,9 +33,12 @@ describe('LoadingToast', () => {
     expect(overlay()).toBeNull();
   });
 
-  it('keeps an error toast for its own duration', () => {
+  it.each([
+    ['an error', (text: string) => LoadingToast.showError(text, 3000)],
+    ['an information', (text: string) => LoadingToast.showInfo(text, 3000)],
+  ])('keeps %s toast for its own duration', (_kind, show) => {
     render(<LoadingToastHost />);
-    act(() => LoadingToast.showError('提交失败', 3000));
+    act(() => show('提交失败'));
     act(() => vi.advanceTimersByTime(2999));
     expect(screen.getByText('提交失败')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));

@@ -201,8 +201,9 @@ export const LoadingToast = {
   showError(text: string, durationMs?: number): void {
     loadingToastStore.showToast('error', text, durationMs);
   },
-  showInfo(text: string): void {
-    loadingToastStore.showToast('info', text);
+  /** `durationMs` replaces the 1500 ms display time. */
+  showInfo(text: string, durationMs?: number): void {
+    loadingToastStore.showToast('info', text, durationMs);
   },
   showToast(text: string): void {
     loadingToastStore.showToast(null, text);

@@ -27,6 +27,8 @@ export interface PopoverTextFieldProps {
   gap?: number;
   /** In px. */
   maxHeight?: number;
+  /** In px; the popover's width is the room beside the field when absent. */
+  maxWidth?: number;
 }
 
 /**

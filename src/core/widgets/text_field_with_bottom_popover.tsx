@@ -14,8 +14,6 @@ export interface TextFieldWithBottomPopoverProps extends PopoverTextFieldProps {
   onEditingComplete?: () => void;
   /** Waits this long before showing the popover. */
   showDelayMs?: number;
-  /** In px. */
-  maxWidth?: number;
   forcePosition?: VerticalPosition;
   avoidKeyboard?: boolean;
 }

@@ -42,6 +42,7 @@ class TopPopoverFieldState extends PopoverTextFieldState<PopoverTextFieldProps> 
     this.entry = TopFloatingPopover.show(this.props.popoverBuilder(this.hidePopover), this.anchor, {
       gap: this.props.gap ?? 8,
       maxHeight: this.props.maxHeight,
+      maxWidth: this.props.maxWidth,
       onDismiss: this.hidePopover,
     });
   }

@@ -9,4 +9,7 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'top-text-field': () => import('./scenes/top_text_field_scene.tsx'),
   'side-popover': () => import('./scenes/side_popover_scene.tsx'),
   'video-player': () => import('./scenes/video_player_scene.tsx'),
+  'drug-picker': () => import('./scenes/drug_picker_scene.tsx'),
+  'sticky-table': () => import('./scenes/sticky_table_scene.tsx'),
+  'diagnose-select': () => import('./scenes/diagnose_select_scene.tsx'),
 };

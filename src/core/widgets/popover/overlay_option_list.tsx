@@ -18,7 +18,8 @@ export interface OverlayOptionListProps {
   /** The keyboard highlight. */
   highlighted: number;
   onChoose: (index: number) => void;
-  onKeyDown: (e: KeyboardEvent) => void;
+  /** The arrow, Enter and Escape keys; a list without keyboard navigation leaves it out. */
+  onKeyDown?: (e: KeyboardEvent) => void;
   listRef: RefObject<HTMLDivElement | null>;
   onScroll?: () => void;
   /** In px; with `fixedHeight` the list is exactly this tall. */
@@ -29,6 +30,13 @@ export interface OverlayOptionListProps {
   expanded: boolean;
   /** Also fades while it rolls. */
   fade?: boolean;
+  /** Rolls away from its field and back; without it the list only fades. */
+  roll?: boolean;
+  durationMs?: number;
+  /** The fill of the selected row. */
+  selectedFill?: string;
+  /** A tick after the selected row's label. */
+  showCheck?: boolean;
   /** Shown for no rows. */
   empty?: ReactNode;
   rowTextStyle: (row: OverlayOptionRow) => CSSProperties;
@@ -36,9 +44,13 @@ export interface OverlayOptionListProps {
   shadow: string;
 }
 
-function rowBackground(row: OverlayOptionRow, highlighted: boolean): string | undefined {
+function rowBackground(
+  row: OverlayOptionRow,
+  highlighted: boolean,
+  selectedFill: string,
+): string | undefined {
   if (row.disabled) return undefined;
-  if (row.selected) return '#D6ECF7';
+  if (row.selected) return selectedFill;
   return highlighted ? '#E8F4FC' : undefined;
 }
 
@@ -55,12 +67,20 @@ export function OverlayOptionList({
   openUp,
   expanded,
   fade = false,
+  roll = true,
+  durationMs = LIST_ANIMATION_MS,
+  selectedFill = '#D6ECF7',
+  showCheck = true,
   empty,
   rowTextStyle,
   checkSize,
   shadow,
 }: OverlayOptionListProps) {
-  const transition = `transform ${LIST_ANIMATION_MS}ms ease-in-out${fade ? `, opacity ${LIST_ANIMATION_MS}ms ease-in-out` : ''}`;
+  const fades = fade || !roll;
+  const transition = [roll && 'transform', fades && 'opacity']
+    .filter(Boolean)
+    .map((property) => `${property} ${durationMs}ms ease-in-out`)
+    .join(', ');
   return (
     <div
       ref={listRef}
@@ -76,8 +96,8 @@ export function OverlayOptionList({
         borderRadius: spaceR(4),
         boxShadow: shadow,
         transformOrigin: openUp ? 'bottom' : 'top',
-        transform: expanded ? 'scaleY(1)' : 'scaleY(0)',
-        opacity: fade && !expanded ? 0 : 1,
+        transform: roll && !expanded ? 'scaleY(0)' : 'scaleY(1)',
+        opacity: fades && !expanded ? 0 : 1,
         transition,
         outline: 'none',
       }}
@@ -98,11 +118,11 @@ export function OverlayOptionList({
                 alignItems: 'center',
                 padding: `${spaceH(8)}px ${spaceW(8)}px`,
                 cursor: row.disabled ? 'default' : 'pointer',
-                background: rowBackground(row, i === highlighted),
+                background: rowBackground(row, i === highlighted, selectedFill),
               }}
             >
               <span style={{ flex: 1, ...rowTextStyle(row) }}>{row.label}</span>
-              {row.selected && !row.disabled && (
+              {showCheck && row.selected && !row.disabled && (
                 <CheckOutlined style={{ fontSize: checkSize, color: KitColors.primary }} />
               )}
             </div>

@@ -1,0 +1,83 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DiagnoseSelectPage } from './pages/diagnose_select_page.ts';
+import { KitScenesPage } from './pages/kit_scenes_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+describe('the diagnosis select against the seeded library (1280 × 800)', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let session: SessionPage;
+  let select: DiagnoseSelectPage;
+
+  beforeAll(async () => {
+    session = new SessionPage(env.browser.page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+  });
+
+  beforeEach(async () => {
+    await session.reload();
+    await session.waitUntilHome();
+    await new KitScenesPage(env.browser.page).open('diagnose-select');
+    select = new DiagnoseSelectPage(env.browser.page);
+  });
+
+  it('links a tapped row in place of the label being typed, and unlinks it on the next tap', async () => {
+    await select.open();
+    await select.typeAndWaitForSearch('高血压', '高血压');
+    await select.tapRow('高血压');
+    expect(await select.text()).toBe('高血压;');
+
+    await select.typeAndWaitForSearch('糖', '糖');
+    expect(await select.rowNames()).toEqual(['2型糖尿病', '糖尿病']);
+    expect(await select.stored()).toEqual({ text: '高血压;糖', linked: ['高血压'] });
+    await select.tapRow('糖尿病');
+    expect(await select.text()).toBe('高血压;糖尿病;');
+    expect(await select.stored()).toEqual({ text: '高血压;糖尿病;', linked: ['高血压', '糖尿病'] });
+
+    await select.tapRow('糖尿病');
+    expect(await select.text()).toBe('高血压');
+    expect(await select.stored()).toEqual({ text: '高血压', linked: ['高血压'] });
+  });
+
+  it('empties the rows and searches the other tab at once', async () => {
+    await select.open();
+    expect(await select.rowNames()).toContain('急性上呼吸道感染');
+    const before = select.requests.length;
+    const tappedAt = Date.now();
+    await select.tab('中医').click();
+    await env.browser.page.waitForFunction(() => document.body.textContent?.includes('感冒病'));
+    const [search] = select.requests.slice(before);
+    expect(search.query).toMatchObject({ type: '2', page: '1', pageSize: '20' });
+    expect(search.at - tappedAt).toBeLessThan(400);
+    expect(await select.rowNames()).not.toContain('急性上呼吸道感染');
+  });
+
+  it('loads the next page near the end of the list until the count is reached', async () => {
+    await select.open();
+    expect(await select.rowNames()).toHaveLength(20);
+    await select.scrollListToEnd();
+    await select.panel().getByText('没有更多数据了').waitFor();
+    expect(await select.rowNames()).toHaveLength(35);
+    expect(select.requests.map((r) => r.query.page)).toEqual(['1', '2']);
+    await select.scrollListToEnd();
+    await env.browser.page.waitForTimeout(300);
+    expect(select.requests).toHaveLength(2);
+  });
+
+  it('sends no request while an input method composes, and searches the confirmed text', async () => {
+    await select.open();
+    const before = select.requests.length;
+    await select.compose('tang');
+    await env.browser.page.waitForTimeout(900);
+    expect(select.requests).toHaveLength(before);
+    expect((await select.stored()).text).toBe('tang');
+
+    const answered = env.browser.page.waitForResponse((r) => r.url().includes('keywords='));
+    await select.commitComposition('糖');
+    await answered;
+    expect(select.requests.slice(before).map((r) => r.query.keywords)).toEqual(['糖']);
+    expect(await select.text()).toBe('糖');
+  });
+});
