@@ -30,16 +30,6 @@ export async function logged<T>(failureText: string | null, call: Promise<T>): P
   }
 }
 
-/** Runs a call; a failure is logged under the operation's text, then passed on unchanged. */
-export async function logFailure<T>(text: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    AppLogger.e(`MedicalInfoApi: ${text}`, e);
-    throw e;
-  }
-}
-
 /** The common road of a call (`ApiService.call`), its failure logged under the operation's text. */
 export function loggedCall<T>(
   api: ApiService,
@@ -47,7 +37,7 @@ export function loggedCall<T>(
   send: () => Promise<ApiReply>,
   parser: (data: unknown) => T,
 ): Promise<T> {
-  return logFailure(text, async () => {
+  const run = async () => {
     let reply: ApiReply;
     try {
       reply = await send();
@@ -55,7 +45,8 @@ export function loggedCall<T>(
       throw api.handleError(e);
     }
     return api.handleResponse(reply, parser);
-  });
+  };
+  return logged(text, run());
 }
 
 /** A write answered with the plain reply. */
