@@ -1,0 +1,116 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
+import { KitColors } from '../../../core/widgets/kit_colors.ts';
+
+export const DOCUMENT_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.45)';
+
+/** The dialog's card: white, rounded, a column whose body scrolls. */
+export const documentPanelStyle = (size: CSSProperties): CSSProperties => ({
+  ...size,
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  background: KitColors.white,
+  borderRadius: r(8),
+  overflow: 'hidden',
+});
+
+export const documentBodyStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: `${h(10)}px ${w(14)}px`,
+};
+
+/** What a document dialog shows while it has no document: the reason and a way out. */
+export function VisitDocumentEmptyState({ dialogName }: { dialogName: string }) {
+  const route = useDialogRoute();
+  return (
+    <div
+      role="dialog"
+      aria-label={dialogName}
+      style={{
+        ...documentPanelStyle({ padding: `${h(20)}px ${w(30)}px` }),
+        alignItems: 'center',
+        gap: h(14),
+      }}
+    >
+      <span style={{ fontSize: sp(10), color: AppColors.text }}>无法获取病历数据</span>
+      <DocumentButton label="关闭" tone="grey" onTap={() => route?.close()} />
+    </div>
+  );
+}
+
+const TONES = {
+  primary: { background: KitColors.primary, color: KitColors.white },
+  grey: { background: '#EEEEEE', color: AppColors.text },
+} as const;
+
+export function DocumentButton({
+  label,
+  onTap,
+  tone,
+  icon,
+}: {
+  label: string;
+  onTap: () => void;
+  tone: keyof typeof TONES;
+  icon?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...TONES[tone],
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: w(4),
+        border: 'none',
+        borderRadius: r(4),
+        padding: `${h(5)}px ${w(10)}px`,
+        fontSize: sp(9),
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+/** The dialog's header: its title at the left, its buttons at the right. */
+export function DocumentHeader({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        padding: `${h(10)}px ${w(14)}px`,
+        borderBottom: `1px solid ${KitColors.divider}`,
+      }}
+    >
+      <h2
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: 0,
+          fontSize: sp(12),
+          fontWeight: 600,
+          color: AppColors.text,
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+        }}
+      >
+        {title}
+      </h2>
+      {children}
+    </header>
+  );
+}
