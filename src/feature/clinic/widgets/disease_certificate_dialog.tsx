@@ -54,7 +54,7 @@ function PatientRows({ certificate }: { certificate: DiseaseCertificate }) {
 const DiseaseCertificateDialogView = observer(({ logic }: { logic: DiseaseCertificateDialogLogic }) => {
   const route = useDialogRoute();
   const certificate = logic.document;
-  if (!certificate) return <VisitDocumentEmptyState dialogName={DIALOG_NAME} />;
+  if (!certificate) return <VisitDocumentEmptyState dialogName={DIALOG_NAME} building={logic.isBuilding} />;
   return (
     <div
       role="dialog"

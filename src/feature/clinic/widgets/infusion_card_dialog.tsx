@@ -131,7 +131,7 @@ function GroupBlock({ group }: { group: InjectionGroup }) {
 const InfusionCardDialogView = observer(({ logic }: { logic: InfusionCardDialogLogic }) => {
   const route = useDialogRoute();
   const card = logic.document;
-  if (!card) return <VisitDocumentEmptyState dialogName={DIALOG_NAME} />;
+  if (!card) return <VisitDocumentEmptyState dialogName={DIALOG_NAME} building={logic.isBuilding} />;
   return (
     <div
       role="dialog"

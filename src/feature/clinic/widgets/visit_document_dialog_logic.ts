@@ -49,6 +49,8 @@ export const errorText = (e: unknown) => (e instanceof Error ? e.message : Strin
  */
 export abstract class VisitDocumentDialogLogic<D> {
   document: D | null = null;
+  /** True until the first build has finished, whatever its outcome. */
+  isBuilding = true;
   isOpen = true;
 
   protected constructor(
@@ -56,10 +58,12 @@ export abstract class VisitDocumentDialogLogic<D> {
     protected readonly deps: VisitDocumentDeps,
     private readonly dialogName: string,
   ) {
-    makeObservable<VisitDocumentDialogLogic<D>, 'setDocument'>(this, {
+    makeObservable<VisitDocumentDialogLogic<D>, 'setDocument' | 'setBuilt'>(this, {
       document: observableRef,
+      isBuilding: observable,
       isOpen: observable,
       setDocument: action,
+      setBuilt: action,
       close: action,
     });
   }
@@ -76,11 +80,17 @@ export abstract class VisitDocumentDialogLogic<D> {
       this.setDocument(this.buildDocument(parts, profile, this.deps.now()));
     } catch (e) {
       AppLogger.e(`${this.dialogName}: 生成单据数据失败`, e);
+    } finally {
+      this.setBuilt();
     }
   }
 
   protected setDocument(document: D): void {
     this.document = document;
+  }
+
+  private setBuilt(): void {
+    this.isBuilding = false;
   }
 
   close(): void {

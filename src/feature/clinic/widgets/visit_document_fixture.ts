@@ -32,8 +32,8 @@ export function visitDocumentDraft(
 ): LocalDraft {
   return new LocalDraft({
     localId: 'local-1',
-    localCreateTime: 0,
-    localUpdateTime: 0,
+    localCreateTime: new Date(0),
+    localUpdateTime: new Date(0),
     fullName: '徐磊',
     createTime: '2025-03-07 08:09:10',
     departmentName: '全科',

@@ -3,6 +3,7 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
+import { Loading } from '../../../core/widgets/loading.tsx';
 
 export const DOCUMENT_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.45)';
 
@@ -24,9 +25,13 @@ export const documentBodyStyle: CSSProperties = {
   padding: `${h(10)}px ${w(14)}px`,
 };
 
-/** What a document dialog shows while it has no document: the reason and a way out. */
-export function VisitDocumentEmptyState({ dialogName }: { dialogName: string }) {
+/**
+ * What a document dialog shows while it has no document: a spinner while the visit is read (a moment,
+ * not worth an error's flash), then the reason and a way out.
+ */
+export function VisitDocumentEmptyState({ dialogName, building }: { dialogName: string; building: boolean }) {
   const route = useDialogRoute();
+  if (building) return <Loading size={w(30)} />;
   return (
     <div
       role="dialog"
