@@ -1,16 +1,23 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { captureLogLines } from '../../../../test/log_lines.ts';
 import { doctorProfile } from '../../../../test/print_test_generator.ts';
 import type { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import { PdfPageFormats } from '../../../core/printing/pdf_page_format.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { type FileSaveResult, getFilePathDescription } from '../../../core/utils/file_save_helper.ts';
+import {
+  browserFileSavePlatform,
+  FileSaveHelper,
+  type FileSavePlatform,
+  type FileSaveResult,
+  getFilePathDescription,
+} from '../../../core/utils/file_save_helper.ts';
 import { renderWithDialogs } from '../../../core/widgets/dialog_test_utils.tsx';
 import { DiseaseCertificateDialog } from './disease_certificate_dialog.tsx';
 import {
+  browserDiseaseCertificateDialogDeps,
   type DiseaseCertificateDialogDeps,
   DiseaseCertificateDialogLogic,
 } from './disease_certificate_dialog_logic.ts';
@@ -44,7 +51,11 @@ function fakes(printType: number | null = 1) {
     now: () => NOW,
     generate: vi.fn(async (_document: object, _format?: object) => BYTES),
     savePdf: vi.fn(
-      async (): Promise<FileSaveResult> => ({ success: true, filePath: '/Download/x.pdf', message: null }),
+      async (_name: string, _bytes: Uint8Array): Promise<FileSaveResult> => ({
+        success: true,
+        filePath: '/Download/x.pdf',
+        message: null,
+      }),
     ),
     describePath: getFilePathDescription,
   } satisfies InfusionCardDialogDeps & DiseaseCertificateDialogDeps;
@@ -290,18 +301,27 @@ describe('saving the disease certificate', () => {
     expect(deps.choose).not.toHaveBeenCalled();
   });
 
+  /** The device behind the real file helper; `failing` names the step that breaks. */
+  function device(failing: 'download' | 'write' | null): FileSavePlatform {
+    const broken = () => Promise.reject(new Error('设备拒绝'));
+    return {
+      documentsPath: () => '/documents',
+      ensureFolder: async () => false,
+      writeFile: failing === 'write' ? broken : async (_s, _n, blob) => blob.size,
+      saveToDownloads: failing === 'download' ? broken : async (name) => `/Download/${name}`,
+    };
+  }
+  afterAll(() => FileSaveHelper.setPlatform(browserFileSavePlatform));
+
   it.each([
-    [
-      'only the private copy',
-      saved('/documents/a.pdf'),
-      '文件已保存，但无法直接访问\n请使用"分享文件"功能保存到外部存储',
-    ],
-    ['a refusal', refused, '无法保存到外部存储\n请使用"分享文件"功能选择保存位置'],
-  ])(
+    ['the download failing', 'download', '文件已保存，但无法直接访问\n请使用"分享文件"功能保存到外部存储'],
+    ['the private copy failing', 'write', '无法保存到外部存储\n请使用"分享文件"功能选择保存位置'],
+  ] as const)(
     'after %s sends the doctor to the follow-up sheet, whose "分享文件" shares the same file',
-    async (_n, result, info) => {
+    async (_n, failing, info) => {
+      FileSaveHelper.setPlatform(device(failing));
       const { logic, deps, sheetAnswers } = await openCertificate();
-      deps.savePdf.mockResolvedValueOnce(result);
+      deps.savePdf.mockImplementation(browserDiseaseCertificateDialogDeps().savePdf);
       sheetAnswers.push(2);
       await logic.save();
       expect(deps.toast.showInfo).toHaveBeenCalledWith(info);
@@ -309,6 +329,14 @@ describe('saving the disease certificate', () => {
       expect(deps.share).toHaveBeenCalledWith(BYTES, '疾病证明_徐磊_20261221_093005.pdf');
     },
   );
+
+  it('after a refused storage permission offers the follow-up sheet too', async () => {
+    const { logic, deps } = await openCertificate();
+    deps.savePdf.mockResolvedValueOnce(refused);
+    await logic.save();
+    expect(deps.toast.showInfo).toHaveBeenCalledWith('无法保存到外部存储\n请使用"分享文件"功能选择保存位置');
+    expect(deps.choose).toHaveBeenCalledWith(['预览文件', '保存文件', '分享文件'], '选择操作');
+  });
 
   it.each([
     ['saved', saved('/documents/a.pdf'), 'showSuccess', '文件保存成功\n保存位置: /documents/a.pdf'],

@@ -1,21 +1,25 @@
+import type { LocalDraft } from '../../../core/database/draft_model_seam.ts';
 import type { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
-import type { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
+import type { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import type { MedicalRecord } from '../../../core/models/prescription_draft/medical_record.ts';
 import type { Info } from '../../../core/models/user_info_model.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
+
+/** The draft as the visit controllers hold it; one made from a finished visit carries its medical number. */
+export type VisitDocumentDraft = LocalDraft<MedicalInfo> & { readonly medicalNo?: string | null };
 
 /**
  * What a visit document needs of the visit's controller (open, finished, or any other): the draft, and,
  * where edits may still be pending, a way to write them into it first.
  */
 export interface VisitDocumentSource {
-  readonly localDraft: LocalDraft | null;
+  readonly localDraft: VisitDocumentDraft | null;
   flushBeforeBoundary?: () => Promise<unknown>;
 }
 
 export interface VisitDocumentParts {
-  draft: LocalDraft;
+  draft: VisitDocumentDraft;
   healthRecord: HealthRecord;
   medicalRecord: MedicalRecord;
 }
@@ -52,7 +56,7 @@ export async function readVisitForDocument(
 }
 
 /** The draft's department, else the doctor's, else "". */
-export function visitDepartment(draft: LocalDraft, profile: Info | null): string {
+export function visitDepartment(draft: VisitDocumentDraft, profile: Info | null): string {
   return (draft.departmentName ?? '').trim() || (profile?.department_name ?? '').trim();
 }
 
