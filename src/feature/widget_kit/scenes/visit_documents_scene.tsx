@@ -43,13 +43,18 @@ async function waitingVisit(): Promise<VisitDocumentDraft | null> {
   return id == null ? null : Locator.find(DraftManager).getDraftSmart(null, String(id));
 }
 
-const PICKER_OPTIONS = [0, 2, 3].map((index, n) => ({
+/** Western prescriptions at list positions 0, 2 and 3: one without a sequence, one without drugs. */
+const PICKER_OPTIONS = [
+  { index: 0, sequence: 1, drugs: ['阿莫西林胶囊', '', '布洛芬缓释胶囊'] },
+  { index: 2, sequence: null, drugs: ['氯雷他定片'] },
+  { index: 3, sequence: 4, drugs: [] },
+].map(({ index, sequence, drugs }) => ({
   index,
   prescription: WesternPrescription.fromJson({
     id: `kit-w${index}`,
     type: 'western',
-    sequence: n === 1 ? null : n + 1,
-    items: n === 2 ? [] : [{ drug_name: '阿莫西林胶囊' }, { drug_name: '' }, { drug_name: '布洛芬缓释胶囊' }],
+    sequence,
+    items: drugs.map((drug_name) => ({ drug_name })),
   }),
 }));
 
