@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { dateTimeText } from '../date_text.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -91,15 +92,7 @@ export function seedVisitDocuments(db: Database, now = new Date()): void {
   // Earlier today than anything a test starts, and than the desk's own seeded drafts.
   const time = dateTimeText(new Date(Math.max(startOfDay, now.getTime() - 180 * 60_000)));
   const visit = JSON.stringify({
-    health_record: {
-      full_name: p.full_name,
-      gender: String(p.gender),
-      age: p.age,
-      birthday: p.birthday,
-      mobile_number: p.mobile_number,
-      health_record_id: String(p.id),
-      user_id: String(p.patient_user_id),
-    },
+    health_record: draftHealthRecordOf(p),
     medical_record: {
       chief_complaint: '咽痛发热两天',
       diagnostic_result: '急性化脓性扁桃体炎',

@@ -4,7 +4,6 @@ import type { DiseaseCertificate } from '../../../core/models/disease_certificat
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
-import { showDialog } from '../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import {
   type DiseaseCertificateDialogDeps,
@@ -12,11 +11,11 @@ import {
 } from './disease_certificate_dialog_logic.ts';
 import type { VisitDocumentSource } from './visit_document_source.ts';
 import {
-  DOCUMENT_DIALOG_BARRIER,
   DocumentButton,
   DocumentHeader,
   documentBodyStyle,
   documentPanelStyle,
+  showDocumentDialog,
   VisitDocumentEmptyState,
 } from './visit_document_widgets.tsx';
 
@@ -103,12 +102,6 @@ const DiseaseCertificateDialogView = observer(({ logic }: { logic: DiseaseCertif
 /** The disease certificate of a visit, with advice of its own: previewed, printed, shared or saved as a PDF. */
 export const DiseaseCertificateDialog = {
   async show(source: VisitDocumentSource, deps?: DiseaseCertificateDialogDeps): Promise<void> {
-    const logic = new DiseaseCertificateDialogLogic(source, deps);
-    void logic.build();
-    await showDialog(() => <DiseaseCertificateDialogView logic={logic} />, {
-      barrierColor: DOCUMENT_DIALOG_BARRIER,
-      barrierDismissible: true,
-    });
-    logic.close();
+    await showDocumentDialog(new DiseaseCertificateDialogLogic(source, deps), DiseaseCertificateDialogView);
   },
 };

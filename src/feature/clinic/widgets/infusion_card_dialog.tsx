@@ -1,22 +1,21 @@
-import { CloseOutlined, EyeOutlined, PrinterOutlined } from '@ant-design/icons';
+import { EyeOutlined, PrinterOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import type { InjectionGroup } from '../../../core/models/infusion_card_groups.ts';
 import type { InfusionCard } from '../../../core/models/infusion_card_model.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
-import { showDialog } from '../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { SKIN_TEST_EXEMPT } from './infusion_card_builder.ts';
 import { type InfusionCardDialogDeps, InfusionCardDialogLogic } from './infusion_card_dialog_logic.ts';
 import type { VisitDocumentSource } from './visit_document_source.ts';
 import {
-  DOCUMENT_DIALOG_BARRIER,
+  DialogCloseIcon,
   DocumentButton,
   DocumentHeader,
   documentBodyStyle,
   documentPanelStyle,
+  showDocumentDialog,
   VisitDocumentEmptyState,
 } from './visit_document_widgets.tsx';
 
@@ -129,7 +128,6 @@ function GroupBlock({ group }: { group: InjectionGroup }) {
 }
 
 const InfusionCardDialogView = observer(({ logic }: { logic: InfusionCardDialogLogic }) => {
-  const route = useDialogRoute();
   const card = logic.document;
   if (!card) return <VisitDocumentEmptyState dialogName={DIALOG_NAME} building={logic.isBuilding} />;
   return (
@@ -151,20 +149,7 @@ const InfusionCardDialogView = observer(({ logic }: { logic: InfusionCardDialogL
           icon={<PrinterOutlined />}
           onTap={() => void logic.print()}
         />
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            fontSize: sp(11),
-            color: KitColors.iconGrey,
-          }}
-        >
-          <CloseOutlined />
-        </button>
+        <DialogCloseIcon size={sp(11)} />
       </DocumentHeader>
       <div style={documentBodyStyle}>
         <PatientBlock card={card} />
@@ -185,12 +170,6 @@ const InfusionCardDialogView = observer(({ logic }: { logic: InfusionCardDialogL
 /** The infusion card of a visit: its injection groups, previewed, printed or shared as a PDF. */
 export const InfusionCardDialog = {
   async show(source: VisitDocumentSource, deps?: InfusionCardDialogDeps): Promise<void> {
-    const logic = new InfusionCardDialogLogic(source, deps);
-    void logic.build();
-    await showDialog(() => <InfusionCardDialogView logic={logic} />, {
-      barrierColor: DOCUMENT_DIALOG_BARRIER,
-      barrierDismissible: true,
-    });
-    logic.close();
+    await showDocumentDialog(new InfusionCardDialogLogic(source, deps), InfusionCardDialogView);
   },
 };

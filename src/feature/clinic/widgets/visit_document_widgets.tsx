@@ -1,11 +1,52 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { CloseOutlined } from '@ant-design/icons';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
+import { showDialog } from '../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
 
-export const DOCUMENT_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.45)';
+const DOCUMENT_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.45)';
+
+interface DocumentDialogLogic {
+  build(): Promise<void>;
+  close(): void;
+}
+
+/** Opens a document dialog (a tap beside it closes it) and builds its document; completes when it closes. */
+export async function showDocumentDialog<L extends DocumentDialogLogic>(
+  logic: L,
+  View: ComponentType<{ logic: L }>,
+): Promise<void> {
+  void logic.build();
+  await showDialog(() => <View logic={logic} />, {
+    barrierColor: DOCUMENT_DIALOG_BARRIER,
+    barrierDismissible: true,
+  });
+  logic.close();
+}
+
+/** The close icon at the right of a dialog's title. */
+export function DialogCloseIcon({ size }: { size: number }) {
+  const route = useDialogRoute();
+  return (
+    <button
+      type="button"
+      aria-label="关闭"
+      onClick={() => route?.close()}
+      style={{
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        fontSize: size,
+        color: KitColors.iconGrey,
+      }}
+    >
+      <CloseOutlined />
+    </button>
+  );
+}
 
 /** The dialog's card: white, rounded, a column whose body scrolls. */
 export const documentPanelStyle = (size: CSSProperties): CSSProperties => ({

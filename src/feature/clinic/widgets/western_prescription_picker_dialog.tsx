@@ -1,4 +1,3 @@
-import { CloseOutlined } from '@ant-design/icons';
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
@@ -10,6 +9,7 @@ import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { CheckSquare } from '../../../core/widgets/label_checkbox.tsx';
+import { DialogCloseIcon } from './visit_document_widgets.tsx';
 
 /** A western prescription of the draft, by its position in the whole prescription list. */
 export interface WesternPrescriptionOption {
@@ -122,20 +122,7 @@ const PickerView = observer(({ selection }: { selection: WesternPrescriptionPick
         <span style={{ flex: 1, fontSize: sp(11), fontWeight: 600, color: AppColors.text }}>
           选择目标西药处方
         </span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            fontSize: sp(10),
-            color: KitColors.iconGrey,
-          }}
-        >
-          <CloseOutlined />
-        </button>
+        <DialogCloseIcon size={sp(10)} />
       </div>
       <span style={{ fontSize: sp(8), color: KitColors.secondaryText }}>
         已勾选的处方将追加引用药品（同名药品自动跳过）

@@ -33,8 +33,19 @@ const recordingPreview = (
   return PdfPreviewDialog.show(format, bytes, title);
 };
 
-const held = <T,>(slow: boolean, work: () => Promise<T>) =>
-  slow ? new Promise<void>((done) => setTimeout(done, SLOW_PDF_MS)).then(work) : work();
+type PdfMaker = (...args: never[]) => Promise<Uint8Array>;
+
+/** The dialog's own deps, its previews recorded and, while `slow`, each PDF held back before it is made. */
+function sceneDeps<D extends { generate: PdfMaker; preview: typeof recordingPreview }>(
+  deps: D,
+  slow: boolean,
+): D {
+  const generate = (...args: Parameters<D['generate']>) =>
+    slow
+      ? new Promise<void>((done) => setTimeout(done, SLOW_PDF_MS)).then(() => deps.generate(...args))
+      : deps.generate(...args);
+  return { ...deps, preview: recordingPreview, generate };
+}
 
 /** The waiting visit, loaded as the desk loads a server draft. */
 async function waitingVisit(): Promise<VisitDocumentDraft | null> {
@@ -65,22 +76,6 @@ const VisitDocumentsScene = observer(function VisitDocumentsScene() {
   });
   const [slow, setSlow] = useState(false);
   const [picked, setPicked] = useState('');
-  const infusionDeps = () => {
-    const deps = browserInfusionCardDialogDeps();
-    return {
-      ...deps,
-      preview: recordingPreview,
-      generate: (...a: Parameters<typeof deps.generate>) => held(slow, () => deps.generate(...a)),
-    };
-  };
-  const certificateDeps = () => {
-    const deps = browserDiseaseCertificateDialogDeps();
-    return {
-      ...deps,
-      preview: recordingPreview,
-      generate: (...a: Parameters<typeof deps.generate>) => held(slow, () => deps.generate(...a)),
-    };
-  };
   const waiting = async (): Promise<VisitDocumentSource> => {
     const draft = await waitingVisit();
     runInAction(() => (visit.localDraft = draft));
@@ -100,13 +95,23 @@ const VisitDocumentsScene = observer(function VisitDocumentsScene() {
   return (
     <div style={{ padding: 24 }}>
       <div>
-        {button('候诊输液卡', async () => InfusionCardDialog.show(await waiting(), infusionDeps()))}
-        {button('候诊疾病证明', async () =>
-          DiseaseCertificateDialog.show(await waiting(), certificateDeps()),
+        {button('候诊输液卡', async () =>
+          InfusionCardDialog.show(await waiting(), sceneDeps(browserInfusionCardDialogDeps(), slow)),
         )}
-        {button('已接诊输液卡', async () => InfusionCardDialog.show(await finished(), infusionDeps()))}
+        {button('候诊疾病证明', async () =>
+          DiseaseCertificateDialog.show(
+            await waiting(),
+            sceneDeps(browserDiseaseCertificateDialogDeps(), slow),
+          ),
+        )}
+        {button('已接诊输液卡', async () =>
+          InfusionCardDialog.show(await finished(), sceneDeps(browserInfusionCardDialogDeps(), slow)),
+        )}
         {button('已接诊疾病证明', async () =>
-          DiseaseCertificateDialog.show(await finished(), certificateDeps()),
+          DiseaseCertificateDialog.show(
+            await finished(),
+            sceneDeps(browserDiseaseCertificateDialogDeps(), slow),
+          ),
         )}
         {button('选择西药处方', async () => {
           const chosen = await WesternPrescriptionPickerDialog.show(PICKER_OPTIONS);
