@@ -117,7 +117,8 @@ describe('the visit documents at 1280 × 800', () => {
     await new SessionPage(page, env.standIn).signInAs(1002);
     await new HomePage(page).waitUntilShown();
     await documents.open();
-    const card = await documents.openDocument('候诊输液卡', '输液卡清单');
+    // This doctor has no seeded visit: the scene's own draft stands in.
+    const card = await documents.openDocument('样例输液卡', '输液卡清单');
     await documents.tap(card, '预览输液卡');
     const [sheet] = await readPdfText(await documents.previewedPdf());
     expect(pageSize(sheet)).toEqual(['595.28', '419.53']);

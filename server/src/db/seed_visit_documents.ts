@@ -4,6 +4,8 @@ import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
 const CLINIC_MAIN = 1;
+const DOCTOR_A = 1001;
+const GENERAL_DEPARTMENT = 11;
 
 /** The patient whose waiting visit carries two injection prescriptions (for its infusion card). */
 export const INFUSION_VISIT_PATIENT = { id: 2011, name: '徐磊' } as const;
@@ -83,7 +85,7 @@ const INJECTIONS = [
   },
 ];
 
-/** 徐磊's waiting visit at both demo doctors' desks, with a diagnosis, the doctor's advice and the injections. */
+/** 徐磊's waiting visit at the first demo doctor's desk, with a diagnosis, the doctor's advice and the injections. */
 export function seedVisitDocuments(db: Database, now = new Date()): void {
   const p = db
     .prepare('SELECT * FROM health_records WHERE id = ?')
@@ -100,15 +102,9 @@ export function seedVisitDocuments(db: Database, now = new Date()): void {
     },
     prescription_list: INJECTIONS,
   });
-  const insert = db.prepare(
+  db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const [doctor, department] of [
-    [1001, 11],
-    [1002, 12],
-  ]) {
-    insert.run(CLINIC_MAIN, doctor, department, p.full_name, p.mobile_number, visit, time, time);
-  }
+  ).run(CLINIC_MAIN, DOCTOR_A, GENERAL_DEPARTMENT, p.full_name, p.mobile_number, visit, time, time);
 }

@@ -11,10 +11,15 @@ import { DiseaseCertificateDialog } from '../../clinic/widgets/disease_certifica
 import { browserDiseaseCertificateDialogDeps } from '../../clinic/widgets/disease_certificate_dialog_logic.ts';
 import { InfusionCardDialog } from '../../clinic/widgets/infusion_card_dialog.tsx';
 import { browserInfusionCardDialogDeps } from '../../clinic/widgets/infusion_card_dialog_logic.ts';
+import {
+  injectionDrug,
+  injectionPrescription,
+  visitDocumentDraft,
+} from '../../clinic/widgets/visit_document_fixture.ts';
 import type { VisitDocumentDraft, VisitDocumentSource } from '../../clinic/widgets/visit_document_source.ts';
 import { WesternPrescriptionPickerDialog } from '../../clinic/widgets/western_prescription_picker_dialog.tsx';
 
-/** The seeded waiting visit with injection prescriptions, and a finished one with a medical number. */
+/** The seeded waiting visit with injection prescriptions (the first demo doctor's), and a finished one with a medical number. */
 const WAITING_PATIENT = '徐磊';
 const FINISHED_MEDICAL_ID = '3002';
 const SLOW_PDF_MS = 1500;
@@ -55,6 +60,18 @@ async function waitingVisit(): Promise<VisitDocumentDraft | null> {
 }
 
 /** Western prescriptions at list positions 0, 2 and 3: one without a sequence, one without drugs. */
+/** A visit of no desk, for any doctor: one infusion group. */
+const fixtureVisit = (): VisitDocumentSource => ({
+  localDraft: visitDocumentDraft([
+    injectionPrescription('kit-injection', [
+      [
+        { times: '1', method: '静脉滴注' },
+        [injectionDrug('0.9%氯化钠注射液', { diyUnitNumber: '250', diyUnit: 'ml' })],
+      ],
+    ]),
+  ]),
+});
+
 const PICKER_OPTIONS = [
   { index: 0, sequence: 1, drugs: ['阿莫西林胶囊', '', '布洛芬缓释胶囊'] },
   { index: 2, sequence: null, drugs: ['氯雷他定片'] },
@@ -112,6 +129,9 @@ const VisitDocumentsScene = observer(function VisitDocumentsScene() {
             await finished(),
             sceneDeps(browserDiseaseCertificateDialogDeps(), slow),
           ),
+        )}
+        {button('样例输液卡', () =>
+          InfusionCardDialog.show(fixtureVisit(), sceneDeps(browserInfusionCardDialogDeps(), slow)),
         )}
         {button('选择西药处方', async () => {
           const chosen = await WesternPrescriptionPickerDialog.show(PICKER_OPTIONS);
