@@ -10,6 +10,7 @@ import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
+import { seedVisitDocuments } from './seed_visit_documents.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -58,4 +59,5 @@ export function seedDemoClinic(db: Database): void {
   seedCatalogue(db);
   seedDoctorProfiles(db);
   seedOutpatientDesk(db);
+  seedVisitDocuments(db);
 }

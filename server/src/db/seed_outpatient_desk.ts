@@ -22,19 +22,21 @@ export const DESK_DRAFT_PATIENTS = {
  */
 export const DESK_REGISTER_NO = '20004';
 
+/** A patient's record as a draft's visit carries it. */
+export const draftHealthRecordOf = (p: HealthRecordRow) => ({
+  full_name: p.full_name,
+  gender: String(p.gender),
+  age: p.age,
+  birthday: p.birthday,
+  mobile_number: p.mobile_number,
+  health_record_id: String(p.id),
+  user_id: String(p.patient_user_id),
+});
+
 /** The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet. */
 function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
   return JSON.stringify({
-    health_record: {
-      full_name: p.full_name,
-      gender: String(p.gender),
-      age: p.age,
-      birthday: p.birthday,
-      mobile_number: p.mobile_number,
-      health_record_id: String(p.id),
-      user_id: String(p.patient_user_id),
-      ...registration,
-    },
+    health_record: { ...draftHealthRecordOf(p), ...registration },
     medical_record: { chief_complaint: chiefComplaint },
     prescription_list: [],
   });

@@ -12,4 +12,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'drug-picker': () => import('./scenes/drug_picker_scene.tsx'),
   'sticky-table': () => import('./scenes/sticky_table_scene.tsx'),
   'diagnose-select': () => import('./scenes/diagnose_select_scene.tsx'),
+  'visit-documents': () => import('./scenes/visit_documents_scene.tsx'),
 };

@@ -93,7 +93,7 @@ afterEach(async () => {
 
 describe('the outpatient desk against the stand-in', () => {
   it("lists today's drafts one row per patient and opens the first", async () => {
-    expect(names().sort()).toEqual(['刘芳', '杨丽', '赵强'].sort());
+    expect(names().sort()).toEqual(['刘芳', '杨丽', '赵强', '徐磊'].sort());
     expect(chiefOf(details().localDraft)).toBeDefined();
     expect(pending().selectedPatientId).toBe(pending().patientList[0].id);
     expect(chiefOf(await manager.getLocalDraftByRemoteId(rowOf('刘芳')!.id!))).toBe('咳嗽三天，夜间加重');
