@@ -10,6 +10,7 @@ import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
+import { seedVisitHistory } from './seed_visit_history.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -56,6 +57,7 @@ export function seedDemoClinic(db: Database): void {
   seedRegistrationLookups(db);
   seedDrugs(db);
   seedCatalogue(db);
+  seedVisitHistory(db);
   seedDoctorProfiles(db);
   seedOutpatientDesk(db);
 }
