@@ -9,4 +9,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'top-text-field': () => import('./scenes/top_text_field_scene.tsx'),
   'side-popover': () => import('./scenes/side_popover_scene.tsx'),
   'video-player': () => import('./scenes/video_player_scene.tsx'),
+  'outpatient-right-panel': () => import('./scenes/outpatient_right_panel_scene.tsx'),
 };

@@ -94,7 +94,9 @@ const PatientRow = ({
           gap: h(2),
         }}
       >
-        <span style={{ ...ONE_LINE_TEXT, ...text(9, color, 500) }}>{patient.fullName ?? ''}</span>
+        <span data-testid="patient-row-name" style={{ ...ONE_LINE_TEXT, ...text(9, color, 500) }}>
+          {patient.fullName ?? ''}
+        </span>
         <span style={text(7, color)}>
           {gender}/{patient.age ?? ''}
         </span>
