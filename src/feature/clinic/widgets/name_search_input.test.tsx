@@ -32,6 +32,27 @@ async function openWith(names: string[], pageCount = 1) {
   await pass(0);
 }
 
+interface CallerHandle {
+  choose: (patient: PatientListItem | null) => void;
+}
+
+/** A form that hands its chosen patient to the input, and lets the test choose another. */
+function Caller({
+  handle,
+  first,
+  onNameChanged,
+}: {
+  handle: CallerHandle;
+  first: PatientListItem;
+  onNameChanged: (name: string | null) => void;
+}) {
+  const [patient, setPatient] = useState<PatientListItem | null>(first);
+  handle.choose = setPatient;
+  return (
+    <NameSearchInput onPatientSelected={() => {}} onNameChanged={onNameChanged} selectedPatient={patient} />
+  );
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   Locator.clearForTest();
@@ -79,24 +100,17 @@ describe('NameSearchInput', () => {
     const zhang = PatientListItem.fromJson({ full_name: '张三', health_record_id: 1 });
     const sameName = PatientListItem.fromJson({ full_name: '张三', health_record_id: 9 });
     const li = PatientListItem.fromJson({ full_name: '李华', health_record_id: 2 });
-    let choose: (p: PatientListItem | null) => void = () => {};
     const changed = vi.fn();
-    function Caller() {
-      const [patient, setPatient] = useState<PatientListItem | null>(zhang);
-      choose = setPatient;
-      return (
-        <NameSearchInput onPatientSelected={() => {}} onNameChanged={changed} selectedPatient={patient} />
-      );
-    }
-    renderWithPopovers(<Caller />);
+    const caller: CallerHandle = { choose: () => {} };
+    renderWithPopovers(<Caller handle={caller} first={zhang} onNameChanged={changed} />);
     const value = () => (field() as HTMLInputElement).value;
     expect(value()).toBe('张三');
     type('张三x');
-    act(() => choose(sameName));
+    act(() => caller.choose(sameName));
     expect(value()).toBe('张三x');
-    act(() => choose(li));
+    act(() => caller.choose(li));
     expect(value()).toBe('李华');
-    act(() => choose(null));
+    act(() => caller.choose(null));
     expect(value()).toBe('');
     await pass(1000);
     expect([changed.mock.calls, server.requests]).toEqual([[['张三x']], []]);
