@@ -181,23 +181,17 @@ export class OutpatientRightPanelScene {
   // ---- the stand-in -----------------------------------------------------------------------------------
 
   /** Holds every visit-history request of the patient for `ms` before the stand-in answers it. */
-  async delayHistoryOf(healthRecordId: string, ms: number): Promise<void> {
-    await this.control('/__test/endpoint-faults', {
-      method: 'GET',
-      path: '/mpapi/doctor/medical-list',
-      match: { healthRecordId },
-      delay_ms: ms,
-    });
+  delayHistoryOf(healthRecordId: string, ms: number): Promise<void> {
+    return this.delay('/mpapi/doctor/medical-list', { healthRecordId }, ms);
   }
 
   /** Holds the patient searches for exactly this text for `ms` before the stand-in answers them. */
-  async delaySearchOf(user: string, ms: number): Promise<void> {
-    await this.control('/__test/endpoint-faults', {
-      method: 'GET',
-      path: '/mpapi/doctor/patient-list-pc-new',
-      match: { user },
-      delay_ms: ms,
-    });
+  delaySearchOf(user: string, ms: number): Promise<void> {
+    return this.delay('/mpapi/doctor/patient-list-pc-new', { user }, ms);
+  }
+
+  private delay(path: string, match: Record<string, string>, ms: number): Promise<void> {
+    return this.control('/__test/endpoint-faults', { method: 'GET', path, match, delay_ms: ms });
   }
 
   async clearFaults(): Promise<void> {

@@ -334,12 +334,8 @@ export class OutpatientRightPanelLogic implements DeskRightPanel {
       LoadingToast.showError('无处方数据可供引用');
       return;
     }
-    const open = await this.openDraftFor(patient);
-    if (open === null) {
-      LoadingToast.showError('当前无草稿，无法引用处方');
-      return;
-    }
-    if (open === 'patientChanged') return;
+    const open = await this.openDraftFor(patient, '当前无草稿，无法引用处方');
+    if (open === null) return;
     let infoShown = false;
     try {
       const rejected: RejectedDrugNames = { disabledOrExpired: new Set(), outOfStock: new Set() };
@@ -400,12 +396,8 @@ export class OutpatientRightPanelLogic implements DeskRightPanel {
       LoadingToast.showError('暂无病历数据可引用');
       return;
     }
-    const open = await this.openDraftFor(patient);
-    if (open === null) {
-      LoadingToast.showError('当前无草稿，无法引用病历');
-      return;
-    }
-    if (open === 'patientChanged') return;
+    const open = await this.openDraftFor(patient, '当前无草稿，无法引用病历');
+    if (open === null) return;
     try {
       const medicalRecord = MedicalRecord.fromJson(recordInfo.toJson());
       const stored = await this.writeIntoOpenDraft(open, {
@@ -421,16 +413,19 @@ export class OutpatientRightPanelLogic implements DeskRightPanel {
   }
 
   /**
-   * The open draft once its staged edits are written; null without one, and 'patientChanged' when another
-   * patient was opened since the quote was asked for (the quote then writes nothing).
+   * The open draft once its staged edits are written. Null, after the toast `noDraft`, without one, and
+   * null without a toast when another patient was opened since the quote was asked for.
    */
-  private async openDraftFor(healthRecordId: string | null): Promise<DeskDraft | null | 'patientChanged'> {
+  private async openDraftFor(healthRecordId: string | null, noDraft: string): Promise<DeskDraft | null> {
     await this.visitLogic.flushPendingDraftWrites();
     const open = this.visitLogic.localDraft;
-    if (open === null) return null;
+    if (open === null) {
+      LoadingToast.showError(noDraft);
+      return null;
+    }
     if (healthRecordIdOf(open) !== healthRecordId) {
       AppLogger.w(log('引用期间患者已切换，未写入'));
-      return 'patientChanged';
+      return null;
     }
     return open;
   }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { PatientSearchController, pageNumbersOf } from './patient_search_controller.ts';
-import { PatientServer } from './patient_search_test_support.ts';
+import { type PatientServer, registerPatientServer } from './patient_search_test_support.ts';
 
 let server: PatientServer;
 const names = (logic: PatientSearchController) => logic.patients.map((p) => p.fullName);
@@ -14,9 +13,7 @@ function create(routeArgument: unknown = undefined): PatientSearchController {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Locator.clearForTest();
-  server = new PatientServer();
-  Locator.put(server, { as: MedicalInfoApi });
+  server = registerPatientServer();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,7 @@
 import { MedicalInfoApi, type PatientListFilters } from '../../../core/apis/medical_info_api.ts';
 import { PatientListResponse } from '../../../core/models/patient_list.ts';
 import { ApiHttpClient } from '../../../core/network/api_http_client.ts';
+import { Locator } from '../../../core/services/locator.ts';
 
 export interface PatientRequest {
   page: number;
@@ -34,4 +35,12 @@ export class PatientServer extends MedicalInfoApi {
       });
     });
   }
+}
+
+/** A fresh locator with a `PatientServer` registered as the app's medical-information client. */
+export function registerPatientServer(): PatientServer {
+  Locator.clearForTest();
+  const server = new PatientServer();
+  Locator.put(server, { as: MedicalInfoApi });
+  return server;
 }

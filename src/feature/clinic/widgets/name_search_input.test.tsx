@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { PatientListItem } from '../../../core/models/patient_list.ts';
-import { Locator } from '../../../core/services/locator.ts';
 import { renderWithPopovers } from '../../../core/widgets/popover/popover_test_utils.tsx';
 import { TextController } from '../../../core/widgets/text_controller.ts';
-import { PatientServer } from '../controllers/patient_search_test_support.ts';
+import { type PatientServer, registerPatientServer } from '../controllers/patient_search_test_support.ts';
 import { NameSearchInput, type NameSearchInputProps } from './name_search_input.tsx';
 
 let server: PatientServer;
@@ -55,9 +53,7 @@ function Caller({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Locator.clearForTest();
-  server = new PatientServer();
-  Locator.put(server, { as: MedicalInfoApi });
+  server = registerPatientServer();
 });
 afterEach(() => vi.useRealTimers());
 
