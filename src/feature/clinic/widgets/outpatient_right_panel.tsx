@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppStyles } from '../../../core/theme/app_styles.ts';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { w } from '../../../core/ui/screen_adapter.ts';
+import { CentredHint } from '../../../core/widgets/centred_hint.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import { RefreshListView } from '../../../core/widgets/refresh_list_view.tsx';
@@ -16,20 +16,10 @@ import { SmartDiagnosisTab } from './smart_diagnosis/smart_diagnosis_tab.tsx';
 const TAB_LABELS = ['就诊记录', '智能诊断'] as const;
 
 const Hint = ({ text, busy = false }: { text: string; busy?: boolean }) => (
-  <div
-    style={{
-      height: '100%',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: h(6),
-      ...AppStyles.custom(sp(9), { color: KitColors.hint }),
-    }}
-  >
+  <CentredHint>
     {busy && <Loading size={w(20)} />}
     {text}
-  </div>
+  </CentredHint>
 );
 
 const VisitCard = observer(({ logic, index }: { logic: OutpatientRightPanelLogic; index: number }) => {
