@@ -194,6 +194,16 @@ const ASSETS = [
     ),
   ],
   [
+    'ic_person.webp',
+    48,
+    48,
+    svg(
+      48,
+      48,
+      `<circle cx="24" cy="16" r="10" fill="#999999"/><path d="M6 46 C 8 30 40 30 42 46 Z" fill="#999999"/>`,
+    ),
+  ],
+  [
     'ic_empty.webp',
     320,
     200,

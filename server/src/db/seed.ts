@@ -11,6 +11,7 @@ import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
+import { seedVisitHistory } from './seed_visit_history.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -57,6 +58,7 @@ export function seedDemoClinic(db: Database): void {
   seedRegistrationLookups(db);
   seedDrugs(db);
   seedCatalogue(db);
+  seedVisitHistory(db);
   seedDoctorProfiles(db);
   seedOutpatientDesk(db);
   seedVisitDocuments(db);

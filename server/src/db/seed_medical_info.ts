@@ -13,7 +13,7 @@ const CLINIC_BRANCH = 2;
 const STATUS_FINISHED = 3;
 const STATUS_WAITING = 1;
 
-const DIAGNOSES = [
+export const DIAGNOSES = [
   { value: 'J06.900', label: '急性上呼吸道感染', code: 'J06.900' },
   { value: 'R05.x00', label: '咳嗽', code: 'R05.x00' },
   { value: 'K29.700', label: '胃炎', code: 'K29.700' },
@@ -61,7 +61,7 @@ function ageText(p: PatientSeed): string {
   return `${p.years > 0 ? `${p.years}岁` : ''}${p.months ?? 0}个月`;
 }
 
-interface RowSeed {
+export interface RowSeed {
   kind: 'drug' | 'service';
   name: string;
   spec?: string;
@@ -76,7 +76,7 @@ interface RowSeed {
   consumable?: boolean;
 }
 
-interface PrescriptionSeed {
+export interface PrescriptionSeed {
   typeId: number;
   type: string;
   rows: RowSeed[];
@@ -199,42 +199,16 @@ function prescriptionsOfVisit(i: number): PrescriptionSeed[] {
   return list;
 }
 
-/** Patients and finished visits with records and prescriptions of several kinds. */
-export function seedMedicalInfo(db: Database, now = new Date()): void {
-  const insertPatient = db.prepare(
-    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
-       district_name, address, medical_card_no, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?)`,
-  );
-  const created = dateTimeText(new Date(now.getFullYear() - 1, 0, 10, 9, 0, 0));
-  PATIENTS.forEach((p, index) => {
-    const birthday = new Date(now.getFullYear() - p.years, now.getMonth() - (p.months ?? 0), 1);
-    insertPatient.run(
-      2001 + index,
-      p.hospital,
-      5001 + index,
-      p.name,
-      p.gender,
-      dateText(birthday),
-      ageText(p),
-      p.mobile,
-      p.idNumber,
-      index % 4 === 0 ? '青霉素' : '',
-      index % 5 === 0 ? '高血压' : '',
-      `体育西路${index + 1}号`,
-      index % 2 === 0 ? `MC${1000 + index}` : null,
-      created,
-      created,
-    );
-  });
+type Diagnosis = (typeof DIAGNOSES)[number];
 
-  const insertVisit = db.prepare(
+/** The statements that write a visit, its record, and its prescriptions with their rows. */
+export function visitWriters(db: Database) {
+  const visit = db.prepare(
     `INSERT INTO medicals (id, medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
        diagnosis_type, register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertRecord = db.prepare(
+  const record = db.prepare(
     `INSERT INTO medical_records (medical_id, chief_complaint, present_disease, previous_history, allergy,
        physical_check, temp, pulse, blood_pressure, blood_pressure_low, primary_diagnosis, treatment_suggestion,
        public_diagnose_json)
@@ -251,53 +225,10 @@ export function seedMedicalInfo(db: Database, now = new Date()): void {
        service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-
-  let visitId = 3001;
-  const addVisit = (
-    hospital: number,
-    doctor: number,
-    patientIndex: number,
-    status: number,
-    at: Date,
-    i: number,
-  ) => {
-    const id = visitId++;
-    const patient = 2001 + patientIndex;
-    const time = dateTimeText(at);
-    insertVisit.run(
-      id,
-      `MZ${id}`,
-      hospital,
-      hospital === CLINIC_MAIN ? 11 : 21,
-      doctor,
-      patient,
-      status,
-      i % 3 === 0 ? 3 : 1,
-      i % 2 === 0 ? 1500 : 0,
-      i % 2 === 0 ? 1 : 0,
-      i % 2 === 0 ? `RO${id}` : null,
-      time,
-      time,
-    );
-    if (status !== STATUS_FINISHED) return;
-    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length], DIAGNOSES[(i + 1) % DIAGNOSES.length]];
+  /** The prescriptions of visit `id`, in order, each with its rows. */
+  const prescriptions = (id: number, time: string, diagnoses: Diagnosis[], kinds: PrescriptionSeed[]) => {
     const diagnosisText = diagnoses.map((d) => d.label).join(';');
-    insertRecord.run(
-      id,
-      `${diagnoses[0].label}${(i % 5) + 1}天`,
-      '患者自述症状逐渐加重',
-      '否认慢性病史',
-      i % 4 === 0 ? '青霉素过敏' : '无',
-      '神清，咽部充血',
-      '36.8',
-      '78',
-      '120',
-      '80',
-      diagnosisText,
-      '多饮水，注意休息',
-      JSON.stringify(diagnoses),
-    );
-    prescriptionsOfVisit(i).forEach((kind, k) => {
+    kinds.forEach((kind, k) => {
       const uuid = `rx-${id}-${k + 1}`;
       const { lastInsertRowid } = insertPrescription.run(
         id,
@@ -340,6 +271,88 @@ export function seedMedicalInfo(db: Database, now = new Date()): void {
         );
       });
     });
+  };
+  return { visit, record, prescriptions };
+}
+
+/** Patients and finished visits with records and prescriptions of several kinds. */
+export function seedMedicalInfo(db: Database, now = new Date()): void {
+  const insertPatient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
+       district_name, address, medical_card_no, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?)`,
+  );
+  const created = dateTimeText(new Date(now.getFullYear() - 1, 0, 10, 9, 0, 0));
+  PATIENTS.forEach((p, index) => {
+    const birthday = new Date(now.getFullYear() - p.years, now.getMonth() - (p.months ?? 0), 1);
+    insertPatient.run(
+      2001 + index,
+      p.hospital,
+      5001 + index,
+      p.name,
+      p.gender,
+      dateText(birthday),
+      ageText(p),
+      p.mobile,
+      p.idNumber,
+      index % 4 === 0 ? '青霉素' : '',
+      index % 5 === 0 ? '高血压' : '',
+      `体育西路${index + 1}号`,
+      index % 2 === 0 ? `MC${1000 + index}` : null,
+      created,
+      created,
+    );
+  });
+
+  const write = visitWriters(db);
+
+  let visitId = 3001;
+  const addVisit = (
+    hospital: number,
+    doctor: number,
+    patientIndex: number,
+    status: number,
+    at: Date,
+    i: number,
+  ) => {
+    const id = visitId++;
+    const patient = 2001 + patientIndex;
+    const time = dateTimeText(at);
+    write.visit.run(
+      id,
+      `MZ${id}`,
+      hospital,
+      hospital === CLINIC_MAIN ? 11 : 21,
+      doctor,
+      patient,
+      status,
+      i % 3 === 0 ? 3 : 1,
+      i % 2 === 0 ? 1500 : 0,
+      i % 2 === 0 ? 1 : 0,
+      i % 2 === 0 ? `RO${id}` : null,
+      time,
+      time,
+    );
+    if (status !== STATUS_FINISHED) return;
+    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length], DIAGNOSES[(i + 1) % DIAGNOSES.length]];
+    const diagnosisText = diagnoses.map((d) => d.label).join(';');
+    write.record.run(
+      id,
+      `${diagnoses[0].label}${(i % 5) + 1}天`,
+      '患者自述症状逐渐加重',
+      '否认慢性病史',
+      i % 4 === 0 ? '青霉素过敏' : '无',
+      '神清，咽部充血',
+      '36.8',
+      '78',
+      '120',
+      '80',
+      diagnosisText,
+      '多饮水，注意休息',
+      JSON.stringify(diagnoses),
+    );
+    write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(i));
   };
 
   // Today's visits every ten minutes from 08:00 (the first is the newest), the rest yesterday.

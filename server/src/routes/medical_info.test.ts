@@ -3,10 +3,15 @@ import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { DisLabelListResponse } from '../../../src/core/models/dis_label_list.ts';
 import { MedicalMsgListResponse } from '../../../src/core/models/medical_msg_list.ts';
 import { PatientListResponse } from '../../../src/core/models/patient_list.ts';
+import type { ApiException } from '../../../src/core/network/api_exception.ts';
 import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
+import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
+import { dateText } from '../date_text.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
+import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -195,7 +200,12 @@ describe('patient search', () => {
   it("pages the clinic's patients and reads each row whole", async () => {
     const body = await get('/mpapi/doctor/patient-list-pc-new?page=2&pageSize=5&user=');
     const reply = PatientListResponse.fromJson(body);
-    expect(reply.data).toMatchObject({ page: '2', pageSize: '5', pageCount: 3 });
+    const { n } = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM health_records WHERE hospital_id = 1')
+      .get() as {
+      n: number;
+    };
+    expect(reply.data).toMatchObject({ page: '2', pageSize: '5', pageCount: Math.ceil(n / 5) });
     expect(reply.data!.list).toHaveLength(5);
     expect(reply.data!.list![0].healthRecordInfo?.hideMobile).toMatch(/^\d{3}\*{4}\d{4}$/);
   });
@@ -226,5 +236,77 @@ describe('record labels', () => {
   it('reads the list reply strictly', async () => {
     const body = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=5&isOffline=0&status=777');
     expect(() => MedicalMsgListResponse.fromJson(body)).not.toThrow();
+  });
+});
+
+describe('visit history of one patient', () => {
+  const history = () => new PatientInfoApi(api.client);
+  const idsOf = (page: JsonMap) => (page['list'] as JsonMap[]).map((r) => r['medical_id'] as number);
+
+  it('pages the finished visits newest first, 20 a page, each row with what the panel reads', async () => {
+    const pages = [];
+    for (const page of [1, 2, 3])
+      pages.push(await history().getMedicalList(String(HISTORY_PATIENT.id), page, 20));
+    expect(pages.map((p) => [p['count'], idsOf(p).length])).toEqual([
+      [HISTORY_PATIENT.visits, 20],
+      [HISTORY_PATIENT.visits, 20],
+      [HISTORY_PATIENT.visits, 5],
+    ]);
+    const rows = pages.flatMap((p) => p['list'] as JsonMap[]);
+    const times = rows.map((r) => r['create_time'] as string);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(rows[0]).toMatchObject({
+      medical_record_type: '3',
+      department: '中医科',
+      doctor: HISTORY_DOCTOR.name,
+      full_name: HISTORY_PATIENT.name,
+      gender: 1,
+      diagnostic_result: expect.any(String),
+      treatment_suggestion: '规律服药，定期复诊',
+      chief_complaint: expect.stringContaining('复诊'),
+    });
+    expect(rows.at(-1)?.['medical_record_type']).toBe('1');
+  });
+
+  it("filters by doctor, and refuses another clinic's patient or an unknown one", async () => {
+    const liHua = '2002';
+    const all = await history().getMedicalList(liHua, 1, 20);
+    const own = await history().getMedicalList(liHua, 1, 20, { doctorUserId: '1001' });
+    expect(all['count']).toBe(5);
+    expect([own['count'], idsOf(own).length]).toEqual([4, 4]);
+    expect(idsOf(own).every((id) => idsOf(all).includes(id))).toBe(true);
+
+    for (const patient of ['2013', '99999']) {
+      const refusal = await history()
+        .getMedicalList(patient, 1, 20)
+        .catch((e: unknown) => e);
+      expect((refusal as ApiException).msg).toBe('患者档案不存在');
+    }
+  });
+
+  it("gives each drug row of a visit detail its drug's state now: enabled, expiry and stock", async () => {
+    const [newest] = idsOf(await history().getMedicalList(String(HISTORY_PATIENT.id), 1, 1));
+    const detail = await get(`/mpapi/doctor/medical-prescription-detail?medical_id=${newest}`);
+    const rows = (detail.data.prescriptionList as JsonMap[]).map((p) =>
+      (p['drug_list_arr'] as JsonMap[]).map((r) => [
+        r['drug_name'] ?? r['service_name'],
+        r['status'],
+        r['overdue_date'],
+      ]),
+    );
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    const slashed = `${new Date().getFullYear() - 2}/06/30`;
+    expect(rows[1]).toEqual([
+      ['维生素C片', '0', expect.any(String)],
+      ['阿莫西林胶囊', '1', dateText(yesterday)],
+      ['复方丹参片', '1', slashed],
+    ]);
+    expect(rows[2]).toEqual([
+      ['针灸', undefined, undefined],
+      ['推拿', undefined, undefined],
+    ]);
+    const ibuprofen = (detail.data.prescriptionList[0].drug_list_arr as JsonMap[])[0];
+    expect([ibuprofen['stock'], ibuprofen['stock_dose']]).toEqual([5, 100]);
   });
 });

@@ -3,7 +3,7 @@ import { clinicDrugById } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { containing, DATE_OR_DATE_TIME, pageCount, paging, Where } from './list_query.ts';
+import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
 const FINISHED_VISITS = 777;
@@ -48,6 +48,19 @@ const patientListQuery = {
   },
 } as const;
 
+const medicalListQuery = {
+  type: 'object',
+  required: ['healthRecordId', 'page', 'pageSize'],
+  properties: { ...paging, healthRecordId: idText, doctor_user_id: idText },
+} as const;
+
+interface MedicalListQuery {
+  healthRecordId: string;
+  page: number;
+  pageSize: number;
+  doctor_user_id?: string;
+}
+
 interface MsgListQuery {
   page: number;
   pageSize: number;
@@ -71,6 +84,7 @@ const hideIdNumber = (n: string) => (n.length > 8 ? `${n.slice(0, 4)}**********$
 
 export interface HealthRecordRow {
   id: number;
+  hospital_id: number;
   patient_user_id: number;
   full_name: string;
   gender: number;
@@ -230,6 +244,19 @@ interface VisitRow {
   update_time: string;
 }
 
+/** A finished visit as the visit history lists it. */
+interface VisitListRow {
+  id: number;
+  create_time: string;
+  diagnosis_type: number;
+  doctor_user_id: number;
+  doctor_name: string;
+  department_name: string | null;
+  chief_complaint: string | null;
+  primary_diagnosis: string | null;
+  treatment_suggestion: string | null;
+}
+
 const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
 
 function drugRowJson(r: DrugRow) {
@@ -267,15 +294,23 @@ function drugRowJson(r: DrugRow) {
 }
 
 /**
- * A drug row's drug as it is now in the clinic: "now_status" 1 while it (and the batch it names) may be
- * sold, and the expiry of its batch; what a reopened visit checks before it copies the row.
+ * A drug row's drug as it is now in the clinic: "now_status" 1 (and "status" "1") while it and the batch it
+ * names may be sold, the expiry of that batch and its stock; what a reopened or quoted visit checks before
+ * it copies the row.
  */
 function currentDrugState(db: Database, hospital: number, r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_id === null) return {};
   const drug = clinicDrugById(db, hospital, r.drug_id);
-  if (drug === null) return { now_status: 0 };
+  if (drug === null) return { now_status: 0, status: '0', stock: 0, stock_dose: 0 };
   const enabled = drug.status === 1 && (drug.batch_status ?? 1) === 1;
-  return { now_status: enabled ? 1 : 0, overdue_date: drug.overdue_date };
+  return {
+    now_status: enabled ? 1 : 0,
+    status: enabled ? '1' : '0',
+    overdue_date: drug.overdue_date,
+    // What can be sold now: whole packages, and the smallest units.
+    stock: Math.floor(drug.stock_doses / drug.dose_num),
+    stock_dose: drug.stock_doses,
+  };
 }
 
 function prescriptionJson(
@@ -441,7 +476,10 @@ export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, h
   };
 }
 
-/** Finished visits, their detail and the patient search: what `MedicalInfoApi` asks. */
+/**
+ * Finished visits, their detail, one patient's visit history and the patient search: what `MedicalInfoApi`
+ * and `PatientInfoApi` ask.
+ */
 export const medicalInfoRoutes: RouteModule = (app, { db }) => {
   const q = queries(db);
   const prescriptionIdsOf = (medicalId: number) =>
@@ -595,6 +633,45 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
       });
     },
   );
+
+  app.get('/mpapi/doctor/medical-list', { schema: { querystring: medicalListQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const hospital = clinicOf(session);
+    const query = req.query as MedicalListQuery;
+    const patient = q.patient.get(Number(query.healthRecordId)) as
+      | (HealthRecordRow & { hospital_id: number })
+      | undefined;
+    if (!patient || patient.hospital_id !== hospital) throw new BusinessError(404, '患者档案不存在');
+    const where = new Where()
+      .add('m.health_record_id = ?', patient.id)
+      .add('m.hospital_id = ?', hospital)
+      .add('m.status = ?', STATUS_FINISHED);
+    if (query.doctor_user_id) where.add('m.doctor_user_id = ?', Number(query.doctor_user_id));
+    const { count, rows } = pageOf<VisitListRow>(db, query, {
+      columns: `m.id, m.create_time, m.diagnosis_type, m.doctor_user_id, u.real_name AS doctor_name,
+        d.department_name, r.chief_complaint, r.primary_diagnosis, r.treatment_suggestion`,
+      from: `FROM medicals m JOIN users u ON u.id = m.doctor_user_id
+        LEFT JOIN departments d ON d.id = m.department_id LEFT JOIN medical_records r ON r.medical_id = m.id`,
+      where,
+      order: 'm.create_time DESC, m.id DESC',
+    });
+    const list = rows.map((m) => ({
+      medical_id: m.id,
+      health_record_id: patient.id,
+      create_time: m.create_time,
+      medical_record_type: String(m.diagnosis_type),
+      department: m.department_name ?? '',
+      doctor_user_id: m.doctor_user_id,
+      doctor: m.doctor_name,
+      diagnostic_result: m.primary_diagnosis ?? '',
+      treatment_suggestion: m.treatment_suggestion ?? '',
+      chief_complaint: m.chief_complaint ?? '',
+      full_name: patient.full_name,
+      gender: patient.gender,
+      age: patient.age,
+    }));
+    return ok({ list, count, page: query.page, pageSize: query.pageSize });
+  });
 
   app.get('/mpapi/doctor/patient-list-pc-new', { schema: { querystring: patientListQuery } }, async (req) => {
     const session = requireSession(db, req);

@@ -66,6 +66,7 @@ const SESSION_ROUTES: Record<string, Request> = {
     '/mpapi/doctor/medical-prescription-detail?medical_id=1',
   ),
   'GET /mpapi/doctor/patient-list-pc-new': get('/mpapi/doctor/patient-list-pc-new?page=1&pageSize=10'),
+  'GET /mpapi/doctor/medical-list': get('/mpapi/doctor/medical-list?healthRecordId=2101&page=1&pageSize=20'),
   'GET /mpapi/doctor/dis-label': get('/mpapi/doctor/dis-label?type=1&page=1&pageSize=10'),
   'GET /mpapi/doctor/dis-group-list': get('/mpapi/doctor/dis-group-list?type=1&page=1&pageSize=10&source=1'),
   'POST /mpapi/doctor/add-dis-label': post('/mpapi/doctor/add-dis-label', {

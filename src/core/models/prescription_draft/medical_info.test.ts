@@ -109,6 +109,27 @@ describe('a draft with parts that cannot be read', () => {
     expect(MedicalInfo.fromJson(written).toJson()).toEqual(written);
   });
 
+  it('keeps what it could not read in a copy with another prescription list', () => {
+    quietParseErrors();
+    const { visit, bad, unknown } = damagedVisit();
+    const info = MedicalInfo.fromJson(structuredClone(visit));
+    const added = info.prescriptionList![0];
+    const copy = info.copyWith({ prescriptionList: [...info.prescriptionList!, added] });
+
+    const written = copy.toJson() as { health_record: unknown; prescription_list: JsonMap[] };
+    expect(written.health_record).toEqual(visit['health_record']);
+    expect(written.prescription_list).toEqual(expect.arrayContaining([bad, unknown]));
+    expect(written.prescription_list.map((p) => p['id'])).toEqual([
+      'rx-w1',
+      (bad as JsonMap)['id'],
+      'rx-i1',
+      'rx-x',
+      'rx-a1',
+      'rx-w1',
+    ]);
+    expect(info.prescriptionList).toHaveLength(3);
+  });
+
   it('keeps an unreadable medical record and a list that is not a list, until they are replaced', () => {
     quietParseErrors();
     const warn = vi.spyOn(AppLogger, 'w').mockImplementation(() => {});

@@ -46,6 +46,22 @@ export class MedicalInfo {
     });
   }
 
+  /**
+   * A new visit with the given parts replaced and the others shared; what this version could not read stays
+   * with it, so that writing the copy erases nothing.
+   */
+  copyWith(changes: MedicalInfoInit): MedicalInfo {
+    const copy = new MedicalInfo({
+      healthRecord: this.healthRecord,
+      medicalRecord: this.medicalRecord,
+      prescriptionList: this.prescriptionList,
+      ...changes,
+    });
+    copy.keptPrescriptions = this.keptPrescriptions;
+    Object.assign(copy.unreadParts, this.unreadParts);
+    return copy;
+  }
+
   /** Fails (after logging) only when the value is not an object; a failing part is logged and left out. */
   static fromJson(json: unknown): MedicalInfo {
     let map: JsonMap;

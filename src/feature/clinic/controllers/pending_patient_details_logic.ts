@@ -381,6 +381,9 @@ export class PendingPatientDetailsLogic extends VisitPatientFields {
     }
   }
 
+  /** The record's text fields from the draft's medical record; nothing to fill until the record is edited here. */
+  updateMedicalRecordTextControllers(_draft: DeskDraft): void {}
+
   flushPendingDraftWrites(): Promise<DeskDraft | null> {
     return this.editBuffer?.flushNow() ?? Promise.resolve(null);
   }

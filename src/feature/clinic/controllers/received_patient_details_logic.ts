@@ -76,6 +76,14 @@ function regionIds(address: MedicalPrescriptionAddressInfo | null): JsonMap {
   };
 }
 
+/**
+ * The rows of a server prescription as draft drug lines: every key the server sent (the drug's state and
+ * stock too), and the services of a disposal prescription among them.
+ */
+function drugRowsOf(prescription: MedicalPrescriptionItem): JsonMap[] | null {
+  return prescription.drugListArr?.map((row) => ({ ...row.rawJson, ...row.toJson() })) ?? null;
+}
+
 const SAME_NAMED_RECORD_KEYS = [
   'full_name',
   'gender',
@@ -373,13 +381,15 @@ export class ReceivedPatientDetailsLogic extends VisitPatientFields {
       if (seen.has(id)) return;
       try {
         const json = prescription.toJson();
+        const rows = drugRowsOf(prescription);
         const item = PrescriptionItemFactory.fromJson(
           PrescriptionPcNormalizer.normalizeSinglePrescription({
             ...json,
             id,
             type: ReceivedPatientDetailsLogic._convertPrescriptionType(prescription),
             sequence: index + 1,
-            drug_list: json['drug_list_arr'] ?? null,
+            drug_list: rows,
+            items: json['items'] ?? rows,
           }),
         );
         if (item === null) {

@@ -1,0 +1,121 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
+import { OutpatientRightPanelScene } from './pages/outpatient_right_panel_scene.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const LEFT_OUT = '维生素C片、阿莫西林胶囊、复方丹参片等药品已过期或已停用，已自动过滤';
+const QUOTED = '处方信息引用成功';
+
+describe("the desk's right panel and patient search in the app (1280 × 800)", () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let session: SessionPage;
+  let scene: OutpatientRightPanelScene;
+
+  beforeAll(async () => {
+    session = new SessionPage(env.browser.page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    // The start after a token sign-in learns who the doctor is; the doctor's own database opens from the next.
+    await session.waitUntilHome();
+    await session.reload();
+    scene = new OutpatientRightPanelScene(env.browser.page, env.standIn);
+  });
+
+  beforeEach(async () => {
+    await session.reload();
+    await session.waitUntilHome();
+    await scene.open();
+  });
+
+  it("quotes a visit whole after the draft's own prescription, naming the drugs left out, and the draft keeps it", async () => {
+    await scene.choosePatient(HISTORY_PATIENT.name);
+    await scene.waitForCards(20);
+    const card = await scene.expandCard(0);
+    await scene.quotePrescription(card, 0);
+    await scene.waitForToast(QUOTED);
+    expect(await scene.draftPrescriptions()).toEqual(['western：布洛芬缓释胶囊、甲硝唑口颊片']);
+
+    await scene.quoteWholeVisit(card);
+    expect((await scene.waitForToast(QUOTED)).slice(-2)).toEqual([LEFT_OUT, QUOTED]);
+    const quoted = [
+      'western：布洛芬缓释胶囊、甲硝唑口颊片',
+      'disposal：针灸、推拿',
+      'applicationOfMedicine：穴位贴敷贴',
+      'physicalConstitutionRegimen：党参、黄芪',
+    ];
+    expect(await scene.draftPrescriptions()).toEqual(quoted);
+
+    const draft = await scene.draftId();
+    await session.reload();
+    await session.waitUntilHome();
+    await scene.open();
+    await scene.reopenDraft(draft);
+    expect(await scene.draftPrescriptions()).toEqual(quoted);
+  });
+
+  it('keeps an edit staged right before a quote, and the quote', async () => {
+    await scene.choosePatient(HISTORY_PATIENT.name);
+    await scene.waitForCards(20);
+    const card = await scene.expandCard(0);
+    await scene.stageComplaint();
+    await scene.quotePrescription(card, 2);
+    await scene.waitForToast(QUOTED);
+
+    const draft = await scene.draftId();
+    await session.reload();
+    await session.waitUntilHome();
+    await scene.open();
+    await scene.reopenDraft(draft);
+    expect([await scene.complaint(), await scene.draftPrescriptions()]).toEqual([
+      '主诉：复诊：头痛减轻',
+      ['disposal：针灸、推拿'],
+    ]);
+  });
+
+  it("shows only the next patient's visits while the history of the patient before is slow", async () => {
+    await scene.delayHistoryOf(String(HISTORY_PATIENT.id), 4000);
+    try {
+      await scene.choosePatient(HISTORY_PATIENT.name);
+      await scene.choosePatient('李华');
+      await scene.waitForCards(5);
+      await env.browser.page.waitForTimeout(4500);
+      expect(await scene.cards().count()).toBe(5);
+      expect(await scene.cards().filter({ hasText: '中医科' }).count()).toBe(0);
+    } finally {
+      await scene.clearFaults();
+    }
+  });
+
+  it('shows only the rows of the name typed last, pages the matches, and fills a chosen row without a search', async () => {
+    // The search for 张 answers last: its rows must not replace those of 张三.
+    await scene.delaySearchOf('张', 2000);
+    await scene.typeName('张');
+    await env.browser.page.waitForTimeout(900);
+    await env.browser.page.keyboard.type('三');
+    await scene.searchesSettled();
+    await env.browser.page.waitForTimeout(1500);
+    expect(await scene.rowNames()).toEqual(['张三']);
+    await scene.clearFaults();
+
+    await env.browser.page.keyboard.press('Backspace');
+    await scene.searchesSettled();
+    expect(await scene.pageButtons().allInnerTexts()).toEqual(['1', '2', '3']);
+
+    await env.browser.page.keyboard.type('三');
+    await scene.searchesSettled();
+    const changes = await scene.nameChanges();
+    const searches = scene.patientSearches.length;
+    await scene.patientRows().first().click();
+    await scene.popover().waitFor({ state: 'detached' });
+    expect(await scene.nameField().inputValue()).toBe('张三');
+    expect(await scene.selections()).toBe('选择 1 次');
+    await env.browser.page.waitForTimeout(1000);
+    expect([await scene.nameChanges(), scene.patientSearches.length]).toEqual([changes, searches]);
+
+    await scene.nameField().press('End');
+    await env.browser.page.keyboard.type('丰');
+    expect(await scene.nameChanges()).toBe(`${changes} | 张三丰`);
+  });
+});

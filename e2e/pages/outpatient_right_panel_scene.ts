@@ -1,0 +1,209 @@
+import type { Locator, Page } from 'playwright-core';
+import type { RunningStandIn } from '../support/stand_in.ts';
+import { KitScenesPage } from './kit_scenes_page.ts';
+
+type ToastWindow = Window & { __toastsSeen?: string[] };
+
+/**
+ * The kit scene of the desk's right panel and patient name input, beside a visit opened through the desk
+ * (test build only): the doctor picks a patient by name, reads the earlier visits and quotes them.
+ */
+export class OutpatientRightPanelScene {
+  readonly patientSearches: string[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly standIn: RunningStandIn,
+  ) {
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/mpapi/doctor/patient-list-pc-new') {
+        this.patientSearches.push(url.searchParams.get('user') ?? '');
+      }
+    });
+  }
+
+  async open(): Promise<void> {
+    await new KitScenesPage(this.page).open('outpatient-right-panel');
+    await this.recordToasts();
+  }
+
+  /** Every text a toast shows from now on, in order, however briefly it stays. */
+  private async recordToasts(): Promise<void> {
+    await this.page.evaluate(() => {
+      const win = window as ToastWindow;
+      win.__toastsSeen = [];
+      const seen = win.__toastsSeen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="loading-toast-overlay"]')?.textContent ?? '';
+        if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }
+
+  private async clearToasts(): Promise<void> {
+    await this.page.evaluate(() => (window as ToastWindow).__toastsSeen?.splice(0));
+  }
+
+  toastsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => [...((window as ToastWindow).__toastsSeen ?? [])]);
+  }
+
+  /**
+   * Waits until the toasts seen since the last quote end with `last`, and the toast has gone so that taps
+   * reach the page again.
+   */
+  async waitForToast(last: string): Promise<string[]> {
+    await this.page.waitForFunction((t) => (window as ToastWindow).__toastsSeen?.at(-1) === t, last);
+    await this.page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
+    return this.toastsSeen();
+  }
+
+  // ---- the name input --------------------------------------------------------------------------------
+
+  nameField(): Locator {
+    return this.page.getByRole('textbox', { name: '患者姓名' });
+  }
+
+  patientRows(): Locator {
+    return this.page.getByTestId('patient-row');
+  }
+
+  pageButtons(): Locator {
+    return this.page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: /^第\d+页$/ });
+  }
+
+  popover(): Locator {
+    return this.page.getByTestId('patient-search');
+  }
+
+  /** Types into the name field as a doctor typing fast: a keystroke every 60 ms. */
+  async typeName(text: string): Promise<void> {
+    await this.focusName();
+    await this.page.keyboard.type(text, { delay: 60 });
+  }
+
+  /** A tap on the field, which opens the matches; while they are open their barrier lies over it. */
+  private async focusName(): Promise<void> {
+    if (await this.popover().isVisible()) return;
+    await this.nameField().click();
+    await this.popover().waitFor();
+  }
+
+  /** Waits until no search runs and every debounce has passed. */
+  async searchesSettled(): Promise<void> {
+    await this.page.waitForTimeout(900);
+    await this.popover().getByRole('progressbar', { name: '搜索中' }).waitFor({ state: 'detached' });
+  }
+
+  rowNames(): Promise<string[]> {
+    return this.page.getByTestId('patient-row-name').allInnerTexts();
+  }
+
+  /** Opens the patient's visit: the name typed, the row chosen, the visit open. */
+  async choosePatient(name: string): Promise<void> {
+    await this.focusName();
+    await this.page.keyboard.press('ControlOrMeta+A');
+    await this.page.keyboard.press('Backspace');
+    await this.typeName(name);
+    await this.searchesSettled();
+    await this.patientRows().filter({ hasText: name }).first().click();
+    await this.page.getByTestId('open-visit').filter({ hasText: name }).waitFor();
+  }
+
+  selections(): Promise<string> {
+    return this.page.getByTestId('selections').innerText();
+  }
+
+  nameChanges(): Promise<string> {
+    return this.page.getByTestId('name-changes').innerText();
+  }
+
+  // ---- the open visit --------------------------------------------------------------------------------
+
+  draftId(): Promise<string> {
+    return this.page.getByTestId('draft-id').innerText();
+  }
+
+  /** The open draft's prescriptions: "kind：rows", in order. */
+  draftPrescriptions(): Promise<string[]> {
+    return this.page.getByTestId('draft-prescriptions').locator('li').allInnerTexts();
+  }
+
+  complaint(): Promise<string> {
+    return this.page.getByTestId('draft-complaint').innerText();
+  }
+
+  async stageComplaint(): Promise<void> {
+    await this.page.getByRole('button', { name: '暂存主诉' }).click();
+  }
+
+  /** After a reload: the stored draft opened again at the desk. */
+  async reopenDraft(localId: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: '草稿ID' }).fill(localId);
+    await this.page.getByRole('button', { name: '打开草稿' }).click();
+    await this.page.getByTestId('draft-id').filter({ hasText: localId }).waitFor();
+  }
+
+  // ---- the panel --------------------------------------------------------------------------------------
+
+  cards(): Locator {
+    return this.page.getByTestId('visit-card');
+  }
+
+  async waitForCards(count: number): Promise<void> {
+    await this.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="visit-card"]').length === n,
+      count,
+    );
+  }
+
+  /** Expands the card and waits for its prescriptions. */
+  async expandCard(index: number): Promise<Locator> {
+    const card = this.cards().nth(index);
+    await card.getByRole('button', { name: /查看详情/ }).click();
+    await card.getByTestId('visit-prescription').first().waitFor();
+    return card;
+  }
+
+  /** "引用处方" of the card's action row: every prescription of the visit. */
+  async quoteWholeVisit(card: Locator): Promise<void> {
+    await this.clearToasts();
+    await card.getByRole('button', { name: '引用处方' }).first().click();
+  }
+
+  /** "引用处方" of the visit's prescription at `index`. */
+  async quotePrescription(card: Locator, index: number): Promise<void> {
+    await this.clearToasts();
+    await card.getByTestId('visit-prescription').nth(index).getByRole('button', { name: '引用处方' }).click();
+  }
+
+  // ---- the stand-in -----------------------------------------------------------------------------------
+
+  /** Holds every visit-history request of the patient for `ms` before the stand-in answers it. */
+  delayHistoryOf(healthRecordId: string, ms: number): Promise<void> {
+    return this.delay('/mpapi/doctor/medical-list', { healthRecordId }, ms);
+  }
+
+  /** Holds the patient searches for exactly this text for `ms` before the stand-in answers them. */
+  delaySearchOf(user: string, ms: number): Promise<void> {
+    return this.delay('/mpapi/doctor/patient-list-pc-new', { user }, ms);
+  }
+
+  private delay(path: string, match: Record<string, string>, ms: number): Promise<void> {
+    return this.control('/__test/endpoint-faults', { method: 'GET', path, match, delay_ms: ms });
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.control('/__test/endpoint-faults/clear', {});
+  }
+
+  private async control(path: string, body: unknown): Promise<void> {
+    const res = await fetch(`${this.standIn.baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  }
+}

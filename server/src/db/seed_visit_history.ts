@@ -1,0 +1,205 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
+import { hashPassword } from '../passwords.ts';
+import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+
+const CLINIC_MAIN = 1;
+const STATUS_FINISHED = 3;
+/** A doctor of the main clinic who has seen the long-standing patient for years; not a demo sign-in. */
+export const HISTORY_DOCTOR = { id: 1003, phone: '13800000003', name: '王医生', department: 12 } as const;
+
+/** The patient with a long history: 45 finished visits, the newest one with five prescriptions. */
+export const HISTORY_PATIENT = { id: 2101, name: '张三', visits: 45 } as const;
+/** Health record ids of the other patients of the main clinic named 张, so that a search for 张 pages. */
+const NAMESAKE_FIRST_ID = 2102;
+const NAMESAKES = [
+  '张敏',
+  '张静',
+  '张丽',
+  '张勇',
+  '张艳',
+  '张杰',
+  '张涛',
+  '张明',
+  '张超',
+  '张秀英',
+  '张娟',
+  '张霞',
+  '张鹏',
+  '张刚',
+  '张平',
+  '张桂英',
+  '张华',
+  '张玉兰',
+  '张辉',
+  '张婷',
+  '张建华',
+  '张晶',
+  '张宇',
+  '张浩',
+  '张凯',
+  '张雪',
+  '张琳',
+  '张波',
+  '张斌',
+];
+
+/** A clinic drug whose only batch expired two years ago, its date written with slashes as it was entered. */
+const SLASH_DATED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231' } as const;
+/** The batch of 阿莫西林胶囊 that expired yesterday (seeded with the catalogue). */
+const EXPIRED_YESTERDAY_MAKENO = 'B2025001';
+const FIRST_VISIT_ID = 3201;
+
+const drug = (drugId: number, name: string, unit: string, priceCents: number, quantity: number): RowSeed => ({
+  kind: 'drug',
+  drugId,
+  name,
+  unit,
+  priceCents,
+  quantity,
+});
+
+const service = (name: string, priceCents: number): RowSeed => ({
+  kind: 'service',
+  name,
+  unit: '次',
+  priceCents,
+  quantity: 1,
+});
+
+const IBUPROFEN = drug(202, '布洛芬缓释胶囊', '盒', 2260, 1);
+
+/** The newest visit: a prescription still valid, one whose drugs are all disabled or expired, and three more. */
+function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
+  return [
+    { typeId: 5, type: 'western', rows: [IBUPROFEN, drug(701, '甲硝唑口颊片', '盒', 1500, 1)] },
+    {
+      typeId: 5,
+      type: 'western',
+      rows: [
+        drug(203, '维生素C片', '瓶', 500, 1),
+        drug(expiredBatchId, '阿莫西林胶囊', '盒', 1850, 1),
+        drug(SLASH_DATED_DRUG.id, SLASH_DATED_DRUG.name, '盒', 2800, 1),
+      ],
+    },
+    { typeId: 7, type: 'disposal', rows: [service('针灸', 5000), service('推拿', 8000)] },
+    {
+      typeId: 12,
+      type: 'applicationOfMedicine',
+      usageDosage: '贴敷，每次4小时',
+      rows: [drug(601, '穴位贴敷贴', '贴', 300, 6)],
+    },
+    {
+      typeId: 13,
+      type: 'physicalConstitutionRegimen',
+      rows: [drug(304, '党参', '克', 20, 30), drug(301, '黄芪', '克', 12, 30)],
+    },
+  ];
+}
+
+/**
+ * A patient of the main clinic with a long history of visits with another doctor, the other patients named
+ * 张, and the drug whose expiry was entered with slashes.
+ */
+export function seedVisitHistory(db: Database, now = new Date()): void {
+  const doctor = HISTORY_DOCTOR;
+  db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
+     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
+  ).run(
+    doctor.id,
+    doctor.phone,
+    hashPassword(randomBytes(16).toString('hex')),
+    doctor.name,
+    CLINIC_MAIN,
+    doctor.department,
+  );
+  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(doctor.id, CLINIC_MAIN);
+
+  const created = dateTimeText(new Date(now.getFullYear() - 4, 2, 1, 9, 0, 0));
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  [HISTORY_PATIENT.name, ...NAMESAKES].forEach((name, i) => {
+    const years = 20 + ((i * 7) % 50);
+    const birthday = dateText(new Date(now.getFullYear() - years, (i * 5) % 12, 1 + (i % 27)));
+    const phone = `137000001${String(i).padStart(2, '0')}`;
+    const id = i === 0 ? HISTORY_PATIENT.id : NAMESAKE_FIRST_ID + i - 1;
+    patient.run(
+      id,
+      CLINIC_MAIN,
+      5101 + i,
+      name,
+      1 + (i % 2),
+      birthday,
+      `${years}岁`,
+      phone,
+      '天河路88号',
+      created,
+      created,
+    );
+  });
+
+  const year = now.getFullYear() - 2;
+  db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents)
+     VALUES (?, ?, ?, ?, 5, '10mg*60片', '天津天士力', '盒', '片', 60, 0, 2800, 47)`,
+  ).run(SLASH_DATED_DRUG.id, CLINIC_MAIN, SLASH_DATED_DRUG.name, `YP${SLASH_DATED_DRUG.id}`);
+  db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
+     VALUES (?, ?, ?, ?, 600, 1800)`,
+  ).run(SLASH_DATED_DRUG.id, SLASH_DATED_DRUG.makeno, `${year - 2}/06/30`, `${year}/06/30`);
+
+  const { id: expiredBatchId } = db
+    .prepare('SELECT id FROM drug_batches WHERE makeno = ?')
+    .get(EXPIRED_YESTERDAY_MAKENO) as { id: number };
+  const write = visitWriters(db);
+  // One visit every three weeks, the newest a week ago.
+  for (let i = 0; i < HISTORY_PATIENT.visits; i++) {
+    const id = FIRST_VISIT_ID + i;
+    const time = dateTimeText(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7 - i * 21, 10, 0, 0),
+    );
+    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
+    const followUp = i < HISTORY_PATIENT.visits - 1;
+    write.visit.run(
+      id,
+      `MZ${id}`,
+      CLINIC_MAIN,
+      doctor.department,
+      doctor.id,
+      HISTORY_PATIENT.id,
+      STATUS_FINISHED,
+      followUp ? 3 : 1,
+      0,
+      0,
+      null,
+      time,
+      time,
+    );
+    write.record.run(
+      id,
+      `${diagnoses[0].label}复诊第${HISTORY_PATIENT.visits - i}次`,
+      '症状较前缓解',
+      '否认慢性病史',
+      '无',
+      '神清，心肺未见异常',
+      '36.6',
+      '76',
+      '125',
+      '82',
+      diagnoses[0].label,
+      '规律服药，定期复诊',
+      JSON.stringify(diagnoses),
+    );
+    const kinds =
+      i === 0
+        ? newestVisitPrescriptions(expiredBatchId)
+        : [{ typeId: 5, type: 'western', rows: [IBUPROFEN] }];
+    write.prescriptions(id, time, diagnoses, kinds);
+  }
+}

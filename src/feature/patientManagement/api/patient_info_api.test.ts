@@ -1,0 +1,84 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { ApiHttpClient } from '../../../core/network/api_http_client.ts';
+import { PatientInfoApi } from './patient_info_api.ts';
+
+/** A client over an adapter that records each request and answers with `body`. */
+function apiAnswering(body: unknown) {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    return { status: 200, statusText: '', data: body, headers: {}, config };
+  };
+  const client = new ApiHttpClient({ baseURL: 'https://clinic.test', adapter });
+  const query = () => [...new URL(client.rawClient.getUri(seen[0])).searchParams.entries()];
+  return { api: new PatientInfoApi(client), query };
+}
+
+const list = (body: unknown) => apiAnswering(body).api.getMedicalList('2101', 1, 20);
+
+describe('PatientInfoApi.getMedicalList', () => {
+  it.each([
+    [
+      'code 0 with a data object',
+      { code: 0, msg: 'ok', data: { list: [{ medical_id: 1 }], count: 45 } },
+      { list: [{ medical_id: 1 }], count: 45 },
+    ],
+    ['code 0 and a msg but no data: the whole reply', { code: 0, msg: 'ok' }, { code: 0, msg: 'ok' }],
+    ['no code at all', { data: { count: 3 } }, { count: 3 }],
+    ['code 0.0', { code: 0.0, data: { count: 1 } }, { count: 1 }],
+    ['a null body', null, {}],
+    ['an empty body', '', {}],
+  ])('reads %s', async (_name, body, expected) => {
+    await expect(list(body)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['code given as the text "0", with the msg', { code: '0', msg: '参数错误' }, '参数错误'],
+    ['code 1 without a msg', { code: 1 }, '请求失败'],
+    ['code 1 with a null msg', { code: 1, msg: null }, '请求失败'],
+    ['a data list instead of an object', { code: 0, data: [] }, /对象/],
+    ['a body that is a list', [{ medical_id: 1 }], /对象/],
+  ])('fails on %s, without a code', async (_name, body, message) => {
+    const failure = await list(body).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).msg).toMatch(message);
+    expect((failure as ApiException).code).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'without a doctor',
+      undefined,
+      [
+        ['healthRecordId', '2101'],
+        ['page', '2'],
+        ['pageSize', '20'],
+      ],
+    ],
+    [
+      'with an empty doctor',
+      '',
+      [
+        ['healthRecordId', '2101'],
+        ['page', '2'],
+        ['pageSize', '20'],
+      ],
+    ],
+    [
+      "with a doctor's id, after the page size",
+      '1003',
+      [
+        ['healthRecordId', '2101'],
+        ['page', '2'],
+        ['pageSize', '20'],
+        ['doctor_user_id', '1003'],
+      ],
+    ],
+  ])('sends its query %s', async (_name, doctorUserId, params) => {
+    const { api, query } = apiAnswering({ code: 0, data: {} });
+    await api.getMedicalList('2101', 2, 20, { doctorUserId });
+    expect(query()).toEqual(params);
+  });
+});

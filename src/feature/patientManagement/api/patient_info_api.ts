@@ -1,0 +1,57 @@
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { ApiService } from '../../../core/network/api_service.ts';
+import { asJsonMap, type JsonMap, readLenientText } from '../../../core/utils/json_readers.ts';
+
+export interface MedicalListOptions {
+  /** Only this doctor's visits; none or empty for every doctor's. */
+  doctorUserId?: string | null;
+}
+
+/**
+ * A read's reply: its "data" (the whole reply when it has none), or an empty map for an empty body. A
+ * "code" other than the number 0 fails with the reply's "msg" ("请求失败" without one) and no code; an
+ * absent or null "code" counts as success. A body that is not a JSON object comes back unchanged.
+ */
+export function readDataReply(body: unknown): unknown {
+  if (body === null || body === undefined || body === '') return {};
+  const reply = asJsonMap(body);
+  if (reply === null) return body;
+  const code = reply['code'];
+  if (code !== null && code !== undefined && code !== 0) {
+    const msg = reply['msg'];
+    throw new ApiException(
+      msg === null || msg === undefined ? '请求失败' : (readLenientText(msg) ?? '请求失败'),
+    );
+  }
+  const data = reply['data'];
+  return data === null || data === undefined ? reply : data;
+}
+
+/** The read's result as a JSON object; any other kind of result fails the read. */
+function readDataObject(body: unknown): JsonMap {
+  const result = readDataReply(body);
+  const map = asJsonMap(result);
+  if (map === null) {
+    const kind = Array.isArray(result) ? '列表' : typeof result;
+    throw new TypeError(`响应数据类型错误：应为对象，实际为${kind}`);
+  }
+  return map;
+}
+
+/**
+ * Client of one patient's file: the server's JSON comes back as plain maps, and each caller reads the keys
+ * it needs. Keeps no state of its own.
+ */
+export class PatientInfoApi extends ApiService {
+  /** One page of the patient's finished visits: the reply's data, with "list" (rows) and "count". */
+  getMedicalList(
+    healthRecordId: string,
+    page: number,
+    pageSize: number,
+    { doctorUserId }: MedicalListOptions = {},
+  ): Promise<JsonMap> {
+    const params: Record<string, unknown> = { healthRecordId, page, pageSize };
+    if (doctorUserId) params['doctor_user_id'] = doctorUserId;
+    return this.call(() => this.client.get('/mpapi/doctor/medical-list', { params }), readDataObject);
+  }
+}
