@@ -156,3 +156,46 @@ export function checkStock(
     throw new StockProblem(`库存不足：${text}`, shortages);
   }
 }
+
+/** Doses one batch gave to a line. */
+export interface BatchTake {
+  batchId: number;
+  doses: number;
+}
+
+/**
+ * Takes `doses` off the unexpired batches of a clinic drug (the batch named, or every batch of the drug),
+ * first to expire first; answers what each batch gave. A shortfall throws, and the caller's transaction
+ * undoes what was taken.
+ */
+export function takeDoses(db: Database, clinicDrugId: number, doses: number, today: string): BatchTake[] {
+  const batches = (
+    isBatchId(clinicDrugId)
+      ? db
+          .prepare(
+            'SELECT id, stock_doses FROM drug_batches WHERE id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0',
+          )
+          .all(clinicDrugId, today)
+      : db
+          .prepare(
+            `SELECT id, stock_doses FROM drug_batches WHERE drug_id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0
+             ORDER BY overdue_date, id`,
+          )
+          .all(clinicDrugId, today)
+  ) as { id: number; stock_doses: number }[];
+  const take = db.prepare(
+    'UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ? AND stock_doses >= ?',
+  );
+  const takes: BatchTake[] = [];
+  let left = doses;
+  for (const batch of batches) {
+    if (left === 0) break;
+    const taken = Math.min(left, batch.stock_doses);
+    if (take.run(taken, batch.id, taken).changes !== 1) break;
+    takes.push({ batchId: batch.id, doses: taken });
+    left -= taken;
+  }
+  // Two lines of one drug (by its id and by one of its batches) can ask for the same stock.
+  if (left > 0) throw new StockProblem('库存不足，请刷新后重试');
+  return takes;
+}

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
+import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
@@ -17,6 +18,7 @@ import { seedVisitHistory } from './seed_visit_history.ts';
 export const DEMO_ACCOUNTS = [
   { id: 1001, phone: '13800000001', password: 'Demo@123456', name: '张医生' },
   { id: 1002, phone: '13800000002', password: 'Demo@123456', name: '李医生' },
+  CHARGE_DESK_DOCTOR,
 ] as const;
 
 export const DEMO_SECURITY_NO =
@@ -62,4 +64,5 @@ export function seedDemoClinic(db: Database): void {
   seedDoctorProfiles(db);
   seedOutpatientDesk(db);
   seedVisitDocuments(db);
+  seedChargeDesk(db);
 }

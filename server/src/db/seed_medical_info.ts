@@ -74,6 +74,8 @@ export interface RowSeed {
   drugId?: number;
   /** A consumable hangs under the service row before it. */
   consumable?: boolean;
+  /** Sold loose, in the smallest unit. */
+  tinySale?: boolean;
 }
 
 export interface PrescriptionSeed {
@@ -222,14 +224,62 @@ export function visitWriters(db: Database) {
   const insertRow = db.prepare(
     `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
        drug_spec, drug_unit, drug_code, manufacturer, makeno, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
-       service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  /** The prescriptions of visit `id`, in order, each with its rows. */
-  const prescriptions = (id: number, time: string, diagnoses: Diagnosis[], kinds: PrescriptionSeed[]) => {
+  /**
+   * Rows of prescription `prescriptionId` (its uuid `uuid`), numbered after the first `after` rows; a
+   * consumable hangs under the service row before it, or under `service` when none came before.
+   */
+  const rows = (
+    prescriptionId: number | bigint,
+    uuid: string,
+    typeId: number,
+    list: RowSeed[],
+    { after = 0, service = null }: { after?: number; service?: string | null } = {},
+  ) => {
+    let serviceSerial: string | null = service;
+    list.forEach((row, i) => {
+      const n = after + i;
+      const serial = `${uuid}-${n + 1}`;
+      if (row.kind === 'service') serviceSerial = serial;
+      insertRow.run(
+        prescriptionId,
+        serial,
+        row.consumable ? serviceSerial : null,
+        row.kind,
+        row.drugId ?? null,
+        row.kind === 'drug' ? row.name : null,
+        row.spec ?? null,
+        row.kind === 'drug' ? row.unit : null,
+        row.drugId ? `YP${row.drugId}` : null,
+        row.kind === 'drug' ? '广州白云山制药' : null,
+        row.kind === 'drug' ? `B2026${String(n + 1).padStart(2, '0')}` : null,
+        row.doseUnit ?? null,
+        row.usage ?? null,
+        row.usageParam ?? null,
+        typeId === 6 ? 1 : 0,
+        row.tinySale ? 1 : 0,
+        row.kind === 'service' ? '治疗' : null,
+        row.kind === 'service' ? row.name : null,
+        row.kind === 'service' ? row.unit : null,
+        row.consumable ? 1 : 0,
+        row.priceCents,
+        row.quantity,
+      );
+    });
+  };
+  /** The prescriptions of visit `id`, in order after its first `after` ones, each with its rows. */
+  const prescriptions = (
+    id: number,
+    time: string,
+    diagnoses: Diagnosis[],
+    kinds: PrescriptionSeed[],
+    after = 0,
+  ) => {
     const diagnosisText = diagnoses.map((d) => d.label).join(';');
     kinds.forEach((kind, k) => {
-      const uuid = `rx-${id}-${k + 1}`;
+      const uuid = `rx-${id}-${after + k + 1}`;
       const { lastInsertRowid } = insertPrescription.run(
         id,
         uuid,
@@ -242,37 +292,10 @@ export function visitWriters(db: Database) {
         kind.prescriptionInfo === undefined ? null : JSON.stringify(kind.prescriptionInfo),
         time,
       );
-      let serviceSerial: string | null = null;
-      kind.rows.forEach((row, n) => {
-        const serial = `${uuid}-${n + 1}`;
-        if (row.kind === 'service') serviceSerial = serial;
-        insertRow.run(
-          lastInsertRowid,
-          serial,
-          row.consumable ? serviceSerial : null,
-          row.kind,
-          row.drugId ?? null,
-          row.kind === 'drug' ? row.name : null,
-          row.spec ?? null,
-          row.kind === 'drug' ? row.unit : null,
-          row.drugId ? `YP${row.drugId}` : null,
-          row.kind === 'drug' ? '广州白云山制药' : null,
-          row.kind === 'drug' ? `B2026${String(n + 1).padStart(2, '0')}` : null,
-          row.doseUnit ?? null,
-          row.usage ?? null,
-          row.usageParam ?? null,
-          kind.typeId === 6 ? 1 : 0,
-          row.kind === 'service' ? '治疗' : null,
-          row.kind === 'service' ? row.name : null,
-          row.kind === 'service' ? row.unit : null,
-          row.consumable ? 1 : 0,
-          row.priceCents,
-          row.quantity,
-        );
-      });
+      rows(lastInsertRowid, uuid, kind.typeId, kind.rows);
     });
   };
-  return { visit, record, prescriptions };
+  return { visit, record, prescriptions, rows };
 }
 
 /** Patients and finished visits with records and prescriptions of several kinds. */

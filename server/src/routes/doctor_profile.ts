@@ -2,7 +2,13 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 
-const NUMBER_FIELDS = ['print_prescription_type', 'is_prescription_price', 'use_sign_img'] as const;
+const NUMBER_FIELDS = [
+  'print_prescription_type',
+  'is_prescription_price',
+  'use_sign_img',
+  'user_type',
+  'is_main',
+] as const;
 const TEXT_FIELDS = [
   'signature',
   'reviewer_img_url',
@@ -21,6 +27,8 @@ const DEFAULTS: DoctorProfileSettings = {
   print_prescription_type: 1,
   is_prescription_price: 0,
   use_sign_img: 0,
+  user_type: 2,
+  is_main: 1,
   signature: '',
   reviewer_img_url: '',
   checker_img_url: '',

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts';
 import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
 import { authRoutes } from './auth.ts';
+import { chargeRoutes } from './charge.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
 import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
@@ -24,6 +25,7 @@ import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { patientReadRoutes } from './patient_read.ts';
+import { pharmacyRoutes } from './pharmacy.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { publicLibraryRoutes } from './public_library.ts';
 import { registrationRoutes } from './registration.ts';
@@ -80,4 +82,6 @@ export const routeModules: RouteModule[] = [
   patientReadRoutes,
   medicalRecordRoutes,
   signatureRoutes,
+  chargeRoutes,
+  pharmacyRoutes,
 ];

@@ -222,6 +222,7 @@ function queries(db: Database) {
          public_diagnose_json, usage_dosage, total_dosage_num, prescription_info, note, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    prescriptionInjectionFee: db.prepare('UPDATE prescriptions SET injection_fee_cents = ? WHERE id = ?'),
     insertRow: db.prepare(
       `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
          drug_spec, drug_unit, drug_code, manufacturer, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
@@ -502,8 +503,11 @@ function createVisit(db: Database, session: Session, hospital: number, body: Cre
     );
     const prescriptionId = Number(prescription.lastInsertRowid);
     created.push({ prescription_id: prescriptionId, type_id: p.type_id, oss_url: '' });
-    if (p.type_id === INJECTION && p.is_injection_show === 1)
-      injectionFeeCents += fees?.injection_fee_cents ?? 0;
+    if (p.type_id === INJECTION && p.is_injection_show === 1) {
+      const fee = fees?.injection_fee_cents ?? 0;
+      injectionFeeCents += fee;
+      q.prescriptionInjectionFee.run(fee, prescriptionId);
+    }
     for (const r of priced[index]) {
       if (r.kind === 'drug') drugCents += r.chargedCents;
       else serviceCents += r.chargedCents;

@@ -9,7 +9,7 @@ import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where
 const FINISHED_VISITS = 777;
 const STATUS_FINISHED = 3;
 
-const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
+export const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
 export const RELATION_NAMES: Record<number, string> = {
   1: '本人',
   2: '父母',
@@ -78,7 +78,7 @@ interface PatientListQuery {
   id_number?: string;
 }
 
-const yuan = (cents: number) => (cents / 100).toFixed(2);
+export const yuan = (cents: number) => (cents / 100).toFixed(2);
 const hideMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m);
 const hideIdNumber = (n: string) => (n.length > 8 ? `${n.slice(0, 4)}**********${n.slice(-4)}` : n);
 
@@ -184,7 +184,7 @@ function healthRecordSummary(p: HealthRecordRow) {
   };
 }
 
-interface DrugRow {
+export interface DrugRow {
   id: number;
   serial_number: string;
   p_serial_number: string | null;
@@ -210,7 +210,7 @@ interface DrugRow {
   note: string;
 }
 
-interface PrescriptionRow {
+export interface PrescriptionRow {
   id: number;
   medical_id: number;
   prescription_uuid: string;
@@ -257,9 +257,9 @@ interface VisitListRow {
   treatment_suggestion: string | null;
 }
 
-const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
+export const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
 
-function drugRowJson(r: DrugRow) {
+export function drugRowJson(r: DrugRow) {
   const total = yuan(rowTotalCents(r));
   const isService = r.kind === 'service';
   return {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { dateText, dateTimeText } from '../date_text.ts';
-import { checkStock, dosesOf, isBatchId, lineDrugId, StockProblem, stockQueries } from '../drug_stock.ts';
+import { checkStock, dosesOf, lineDrugId, StockProblem, stockQueries, takeDoses } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { STOCK_REFUSED } from './order_write.ts';
@@ -65,17 +65,6 @@ function queries(db: Database) {
   return {
     isTiny: db.prepare('SELECT is_tiny FROM drugs WHERE id = ?'),
     patient: db.prepare('SELECT 1 FROM health_records WHERE id = ? AND hospital_id = ?'),
-    // The batch named, or every batch of the drug, first to expire first.
-    batchesOfBatch: db.prepare(
-      `SELECT id, stock_doses FROM drug_batches WHERE id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0`,
-    ),
-    batchesOfDrug: db.prepare(
-      `SELECT id, stock_doses FROM drug_batches WHERE drug_id = ? AND status = 1 AND overdue_date >= ? AND stock_doses > 0
-       ORDER BY overdue_date, id`,
-    ),
-    take: db.prepare(
-      'UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ? AND stock_doses >= ?',
-    ),
     order: db.prepare(
       `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id, health_record_json,
          create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -87,27 +76,6 @@ function queries(db: Database) {
     ),
     batchTake: db.prepare('INSERT INTO sale_order_batch_takes (line_id, batch_id, doses) VALUES (?, ?, ?)'),
   };
-}
-
-type Queries = ReturnType<typeof queries>;
-
-/** Takes the line's doses off its batches, first to expire first; a shortfall undoes the whole order. */
-function takeStock(q: Queries, lineId: number, clinicDrugId: number, doses: number, today: string): void {
-  const batches = (
-    isBatchId(clinicDrugId)
-      ? q.batchesOfBatch.all(clinicDrugId, today)
-      : q.batchesOfDrug.all(clinicDrugId, today)
-  ) as { id: number; stock_doses: number }[];
-  let left = doses;
-  for (const batch of batches) {
-    if (left === 0) break;
-    const taken = Math.min(left, batch.stock_doses);
-    if (q.take.run(taken, batch.id, taken).changes !== 1) break;
-    q.batchTake.run(lineId, batch.id, taken);
-    left -= taken;
-  }
-  // Two lines of one drug (by its id and by one of its batches) can ask for the same stock.
-  if (left > 0) throw new StockProblem('库存不足，请刷新后重试');
 }
 
 /** Records a manual outbound order and takes its lines off the stock, all or nothing. */
@@ -158,7 +126,9 @@ function createSaleOrder(db: Database, session: Session, hospital: number, body:
         doses,
         JSON.stringify(line.trace_code_list ?? []),
       );
-      takeStock(q, Number(saved.lastInsertRowid), clinicDrugId, doses, today);
+      const lineId = Number(saved.lastInsertRowid);
+      for (const take of takeDoses(db, clinicDrugId, doses, today))
+        q.batchTake.run(lineId, take.batchId, take.doses);
     }
   }
   return orderNo;

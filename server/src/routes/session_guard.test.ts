@@ -319,6 +319,19 @@ const SESSION_ROUTES: Record<string, Request> = {
     constitutions: ['气虚质'],
   }),
   'POST /mpapi/bijia/passive-recommend': post('/mpapi/bijia/passive-recommend', { symptoms: '咳嗽' }),
+  'GET /mpapi/charge/list': get('/mpapi/charge/list?page=1&pageSize=10&status=6'),
+  'GET /mpapi/charge/charge-pharmacy-status-collect': get('/mpapi/charge/charge-pharmacy-status-collect'),
+  'GET /mpapi/doctor/hospital-doctor-list': get(
+    '/mpapi/doctor/hospital-doctor-list?hospital_id=1&pageSize=100',
+  ),
+  'POST /mpapi/charge/confirm-charge': post('/mpapi/charge/confirm-charge', {
+    medical_id: 3010,
+    charge_way: '1',
+    offline_pay_type: '1',
+    fayao_selected: 0,
+  }),
+  'POST /mpapi/doctor/medical-close': post('/mpapi/doctor/medical-close', { medical_id: 3011 }),
+  'POST /mpapi/pharmacy/confirm-dispensing': post('/mpapi/pharmacy/confirm-dispensing', { medical_id: 3001 }),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

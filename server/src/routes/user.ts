@@ -37,10 +37,8 @@ export const userRoutes: RouteModule = (app, { db }) => {
         ...row,
         doctor_id: row.user_id,
         doctor_user_id: row.user_id,
-        user_type: 2,
         is_perfect: true,
         is_init_password: false,
-        is_main: 1,
         ...doctorProfileSettings(db, session.userId),
       },
     });

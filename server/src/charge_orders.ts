@@ -1,0 +1,60 @@
+import type { Database } from 'better-sqlite3';
+import { BusinessError } from './envelope.ts';
+
+/** A visit's charge status, as the charges desk lists it. */
+export const CHARGE_AWAITING = 6;
+export const CHARGE_CHARGED = 2;
+export const CHARGE_CLOSED = 5;
+
+/** The pharmacy's status of a charged visit. */
+export const PHARMACY_AWAITING = 7;
+export const PHARMACY_DISPENSED = 2;
+export const PHARMACY_REFUNDED = 5;
+
+export const CHARGE_STATUS_NAMES: Record<number, string> = {
+  [CHARGE_AWAITING]: '待收费',
+  [CHARGE_CHARGED]: '已收费',
+  [CHARGE_CLOSED]: '已关闭',
+};
+
+export const PHARMACY_STATUS_NAMES: Record<number, string> = {
+  [PHARMACY_AWAITING]: '待发药',
+  [PHARMACY_DISPENSED]: '已发药',
+  [PHARMACY_REFUNDED]: '已退药',
+};
+
+/** The charge status of the charge order `o`: closed, paid (the order's own paid mark) or awaiting. */
+export const CHARGE_STATUS_SQL = `CASE WHEN o.closed_time IS NOT NULL THEN ${CHARGE_CLOSED} WHEN o.status = 1 THEN ${CHARGE_CHARGED} ELSE ${CHARGE_AWAITING} END`;
+
+/** The pharmacy status of a charged order `o`; null before it is charged. */
+export const PHARMACY_STATUS_SQL = `CASE WHEN o.status <> 1 OR o.closed_time IS NOT NULL THEN NULL WHEN o.dispensed_time IS NOT NULL THEN ${PHARMACY_DISPENSED} ELSE ${PHARMACY_AWAITING} END`;
+
+export interface VisitChargeOrder {
+  id: number;
+  medical_id: number;
+  amount_due_cents: number;
+  charge_status: number;
+  pharmacy_status: number | null;
+}
+
+const REFUSED = 1;
+
+/** The charge order of the clinic's visit `medicalId`; refuses a visit the clinic does not hold. */
+export function visitChargeOrder(db: Database, hospital: number, medicalId: number): VisitChargeOrder {
+  const found = db
+    .prepare(
+      `SELECT o.id, o.medical_id, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
+         ${PHARMACY_STATUS_SQL} AS pharmacy_status
+       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       WHERE o.medical_id = ? AND m.hospital_id = ?`,
+    )
+    .get(medicalId, hospital) as VisitChargeOrder | undefined;
+  if (!found) throw new BusinessError(REFUSED, '就诊记录不存在');
+  return found;
+}
+
+/** Refuses a visit whose charge is no longer open: charged or closed. */
+export function requireAwaitingCharge(order: VisitChargeOrder): void {
+  if (order.charge_status === CHARGE_CHARGED) throw new BusinessError(REFUSED, '该就诊已收费');
+  if (order.charge_status === CHARGE_CLOSED) throw new BusinessError(REFUSED, '该就诊已关闭');
+}

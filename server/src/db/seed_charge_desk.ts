@@ -1,0 +1,378 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+import { hashPassword } from '../passwords.ts';
+import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
+import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
+import kind0 from './charge_pictures/prescription_kind_0.png?inline';
+import kind1 from './charge_pictures/prescription_kind_1.png?inline';
+import kind2 from './charge_pictures/prescription_kind_2.png?inline';
+import kind3 from './charge_pictures/prescription_kind_3.png?inline';
+import kind4 from './charge_pictures/prescription_kind_4.png?inline';
+import kind5 from './charge_pictures/prescription_kind_5.png?inline';
+import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+
+const CLINIC_MAIN = 1;
+const GENERAL_DEPARTMENT = 11;
+const STATUS_FINISHED = 3;
+const REGISTER_FEE_CENTS = 1500;
+const INJECTION_FEE_CENTS = 500;
+
+/** The third demo doctor: a doctor of the main clinic, no main account, without the charges doctor filter. */
+export const CHARGE_DESK_DOCTOR = {
+  id: 1004,
+  phone: '13800000004',
+  password: 'Demo@123456',
+  name: '孙医生',
+} as const;
+
+/** 张医生's (1001) visits awaiting charge today: the newest but one of the desk's finished visits. */
+export const FIRST_AWAITING_VISIT_ID = 3002;
+export const AWAITING_CHARGE_TODAY = 25;
+/** Visits that show each derived amount: an injection with its fee, the plaster and the disposal. */
+export const CHARGE_DESK_VISITS = {
+  injectionWithFee: 3002,
+  disposalTwoServices: 3003,
+  plasterWithGroups: 3004,
+  dentalAndRegimen: 3005,
+  otherPayType: 3007,
+} as const;
+
+const FIRST_FINISHED_VISIT = 3001;
+const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
+const BRANCH_VISITS = [3055, 3056];
+const THIRD_DOCTOR_FIRST_VISIT = 7001;
+const CHARGES_MENU = 102;
+const THIRD_DOCTOR_MENUS = [100, 101, CHARGES_MENU, 103, 104, 114];
+
+const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
+
+/** The remote pictures of the desk, served at /uploads/demo/ by their names. */
+const PICTURES: [string, string][] = [
+  ['charge_stamp_charged.png', chargedStamp],
+  ['charge_stamp_closed.png', closedStamp],
+  ...[kind0, kind1, kind2, kind3, kind4, kind5].map((uri, kind): [string, string] => [
+    `prescription_kind_${kind}.png`,
+    uri,
+  ]),
+];
+
+const drug = (
+  drugId: number,
+  name: string,
+  spec: string,
+  unit: string,
+  priceCents: number,
+  quantity: number,
+  more: Partial<RowSeed> = {},
+): RowSeed => ({ kind: 'drug', drugId, name, spec, unit, priceCents, quantity, ...more });
+
+const service = (name: string, priceCents: number): RowSeed => ({
+  kind: 'service',
+  name,
+  unit: '次',
+  priceCents,
+  quantity: 1,
+});
+
+const NEEDLES = (quantity: number) =>
+  drug(501, '一次性针灸针', '0.30*40mm', '支', 50, quantity, { tinySale: true, consumable: true });
+const PATCHES = (quantity: number) =>
+  drug(601, '穴位贴敷贴', '5cm*5cm', '贴', 300, quantity, { tinySale: true, consumable: true });
+const ANGELICA = (quantity: number) => drug(302, '当归', '饮片', '克', 25, quantity, { doseUnit: '克' });
+const LIQUORICE = (quantity: number) => drug(303, '甘草', '饮片', '克', 8, quantity, { doseUnit: '克' });
+
+const WESTERN: PrescriptionSeed = {
+  typeId: 5,
+  type: 'western',
+  rows: [
+    drug(201, '阿莫西林胶囊', '0.25g*24粒（盒）', '粒', 80, 12, {
+      tinySale: true,
+      doseUnit: '粒',
+      usage: '口服，每日3次，每次2粒',
+      usageParam: '口服,1,日,3,2,粒,2',
+    }),
+  ],
+};
+
+const DENTAL: PrescriptionSeed = {
+  typeId: 10,
+  type: 'dental',
+  rows: [drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, { doseUnit: '片' })],
+};
+
+const REGIMEN: PrescriptionSeed = {
+  typeId: 13,
+  type: 'physicalConstitutionRegimen',
+  rows: [drug(301, '黄芪', '饮片', '克', 12, 30, { doseUnit: '克' }), LIQUORICE(20)],
+};
+
+type Write = ReturnType<typeof visitWriters>;
+
+/** The prescription with uuid `uuid`: its row id and how many rows it has. */
+function prescriptionOf(db: Database, uuid: string): { id: number; rows: number } {
+  return db
+    .prepare(
+      `SELECT p.id, (SELECT COUNT(*) FROM prescription_drugs r WHERE r.prescription_id = p.id) AS rows
+       FROM prescriptions p WHERE p.prescription_uuid = ?`,
+    )
+    .get(uuid) as { id: number; rows: number };
+}
+
+/** Rows added after the existing ones of the visit's prescription at `position` (from 1). */
+function addRows(
+  db: Database,
+  write: Write,
+  visit: number,
+  position: number,
+  typeId: number,
+  rows: RowSeed[],
+) {
+  const uuid = `rx-${visit}-${position}`;
+  const p = prescriptionOf(db, uuid);
+  write.rows(p.id, uuid, typeId, rows, { after: p.rows, service: `${uuid}-1` });
+  return uuid;
+}
+
+/**
+ * Completes the desk's visits so that every kind the charges desk draws is among those awaiting charge: the
+ * injection fee, two services with two consumables each, a plaster with its main patch and groups of
+ * accessory herbs, dental and regimen prescriptions; and register fees not paid yet.
+ */
+function completeAwaitingVisits(db: Database, write: Write): void {
+  const v = CHARGE_DESK_VISITS;
+  // Its injection is the second prescription of the visit.
+  db.prepare('UPDATE prescriptions SET injection_fee_cents = ? WHERE prescription_uuid = ?').run(
+    INJECTION_FEE_CENTS,
+    `rx-${v.injectionWithFee}-2`,
+  );
+  addRows(db, write, v.disposalTwoServices, 2, 7, [
+    PATCHES(2),
+    service('推拿', 8000),
+    NEEDLES(5),
+    PATCHES(1),
+  ]);
+
+  const plaster = addRows(db, write, v.plasterWithGroups, 3, 12, [ANGELICA(12), LIQUORICE(6)]);
+  const serial = (n: number) => `${plaster}-${n}`;
+  const medicine = (n: number, drugId: number, name: string, group: number, once: string, unit = '克') => ({
+    drug_id: drugId,
+    drug_name: name,
+    serialNumber: serial(n),
+    group_id: group,
+    diyUnitNumber: once,
+    diyUnit: unit,
+  });
+  const rowsCents = db
+    .prepare(
+      'SELECT SUM(ROUND(price_cents * quantity)) AS c FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id WHERE p.prescription_uuid = ?',
+    )
+    .get(plaster) as { c: number };
+  db.prepare('UPDATE prescriptions SET prescription_info = ? WHERE prescription_uuid = ?').run(
+    JSON.stringify({
+      mainDrugInfo: {
+        drug_id: 601,
+        drug_name: '穴位贴敷贴',
+        serialNumber: serial(1),
+        diyNumber: 6,
+        diyUnit: '贴',
+      },
+      drugGroup: [
+        {
+          group_id: 1,
+          acupoint: '神阙',
+          medicines: [medicine(2, 302, '当归', 1, '2'), medicine(3, 303, '甘草', 1, '1')],
+        },
+        // The main patch listed in a group is no accessory of its own.
+        {
+          group_id: 2,
+          acupoint: '足三里',
+          medicines: [medicine(1, 601, '穴位贴敷贴', 2, '1', '贴'), medicine(2, 302, '当归', 2, '2')],
+        },
+      ],
+      prescriptionTotalPrice: (rowsCents.c / 100).toFixed(2),
+    }),
+    plaster,
+  );
+
+  const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').get(v.dentalAndRegimen) as {
+    create_time: string;
+  };
+  const existing = (
+    db.prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE medical_id = ?').get(v.dentalAndRegimen) as {
+      n: number;
+    }
+  ).n;
+  write.prescriptions(v.dentalAndRegimen, visit.create_time, [DIAGNOSES[3]], [DENTAL, REGIMEN], existing);
+
+  // The desk's visits with no register fee so far get one to pay.
+  db.prepare(
+    `UPDATE medicals SET register_fee_cents = ?, register_fee_paid = 0
+     WHERE id IN (?, ?, ?) AND register_fee_cents = 0`,
+  ).run(REGISTER_FEE_CENTS, v.injectionWithFee, 3006, 3010);
+}
+
+/** How a seeded visit stands at the desk. */
+type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed';
+
+interface Placed {
+  id: number;
+  state: DeskState;
+  payWay?: string;
+}
+
+/** 孙医生's visits: three awaiting charge yesterday, one charged today, all of 张 patients. */
+function seedThirdDoctorVisits(write: Write, now: Date): Placed[] {
+  const at = (daysBack: number, hour: number) =>
+    dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack, hour, 0, 0));
+  const plan: [number, string, DeskState][] = [
+    [2102, at(1, 9), 'awaiting'],
+    [2103, at(1, 10), 'awaiting'],
+    [2104, at(1, 11), 'awaiting'],
+    [2105, at(0, 7), 'charged'],
+  ];
+  return plan.map(([patient, time, state], i) => {
+    const id = THIRD_DOCTOR_FIRST_VISIT + i;
+    write.visit.run(
+      id,
+      `MZ${id}`,
+      CLINIC_MAIN,
+      GENERAL_DEPARTMENT,
+      CHARGE_DESK_DOCTOR.id,
+      patient,
+      STATUS_FINISHED,
+      1,
+      0,
+      0,
+      null,
+      time,
+      time,
+    );
+    write.record.run(
+      id,
+      '咳嗽3天',
+      '干咳为主',
+      '否认慢性病史',
+      '无',
+      '咽部充血',
+      '36.7',
+      '80',
+      '118',
+      '76',
+      '咳嗽',
+      '多饮水',
+      JSON.stringify([DIAGNOSES[1]]),
+    );
+    write.prescriptions(id, time, [DIAGNOSES[1]], [WESTERN]);
+    return { id, state, payWay: state === 'charged' ? '1' : undefined };
+  });
+}
+
+/** The desk state of every finished visit of the main clinic's demo day, and of the branch's two. */
+function deskStates(): Placed[] {
+  const placed: Placed[] = [];
+  for (let i = 0; i < 48; i++) {
+    const id = FIRST_FINISHED_VISIT + i;
+    const awaiting = id >= FIRST_AWAITING_VISIT_ID && id < FIRST_AWAITING_VISIT_ID + AWAITING_CHARGE_TODAY;
+    // Today's others were charged; of yesterday's three one was dispensed too, one closed.
+    const state: DeskState = awaiting
+      ? 'awaiting'
+      : i === 45
+        ? 'dispensed'
+        : i === 47
+          ? 'closed'
+          : i % 3 === 0
+            ? 'dispensed'
+            : 'charged';
+    placed.push({ id, state, payWay: String((i % 3) + 1) });
+  }
+  DOCTOR_B_VISITS.forEach((id, i) => {
+    placed.push({ id, state: i === 3 ? 'closed' : 'charged', payWay: '2' });
+  });
+  for (const id of BRANCH_VISITS) placed.push({ id, state: 'awaiting' });
+  return placed;
+}
+
+/**
+ * The charges desk's day: a charge order for every finished demo visit (张医生's newest but one and the 24
+ * before it awaiting charge today, the rest of the day charged, yesterday's charged, dispensed and closed;
+ * 李医生's charged or closed; the branch's awaiting), the visits completed so that every kind and fee shows,
+ * and the third doctor 孙医生 with visits of their own.
+ */
+export function seedChargeDesk(db: Database, now = new Date()): void {
+  const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
+  for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
+  seedThirdDoctor(db);
+  const write = visitWriters(db);
+  completeAwaitingVisits(db, write);
+  const placed = [...deskStates(), ...seedThirdDoctorVisits(write, now)];
+
+  const visit = db.prepare(
+    'SELECT hospital_id, create_time, register_fee_cents, register_fee_paid FROM medicals WHERE id = ?',
+  );
+  const cents = db.prepare(
+    `SELECT COALESCE(SUM(CASE WHEN r.kind = 'drug' THEN ROUND(r.price_cents * r.quantity) END), 0) AS drugs,
+       COALESCE(SUM(CASE WHEN r.kind = 'service' THEN ROUND(r.price_cents * r.quantity) END), 0) AS services
+     FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id WHERE p.medical_id = ?`,
+  );
+  const fees = db.prepare(
+    'SELECT COALESCE(SUM(injection_fee_cents), 0) AS n FROM prescriptions WHERE medical_id = ?',
+  );
+  const order = db.prepare(
+    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
+       register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
+       create_time, offline_pay_type, bill_no, bill_time, paid_cents, dispensed_time, closed_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const feePaid = db.prepare(
+    'UPDATE medicals SET register_fee_paid = 1 WHERE id = ? AND register_fee_cents > 0',
+  );
+  for (const p of placed) {
+    const v = visit.get(p.id) as {
+      hospital_id: number;
+      create_time: string;
+      register_fee_cents: number;
+      register_fee_paid: number;
+    };
+    const { drugs, services } = cents.get(p.id) as { drugs: number; services: number };
+    const injection = (fees.get(p.id) as { n: number }).n;
+    const registerDue = v.register_fee_paid === 1 ? 0 : v.register_fee_cents;
+    const total = drugs + services + injection + registerDue;
+    const paid = p.state !== 'awaiting' && p.state !== 'closed';
+    const later = (minutes: number) =>
+      dateTimeText(new Date(new Date(v.create_time.replace(' ', 'T')).getTime() + minutes * 60_000));
+    if (paid) feePaid.run(p.id);
+    order.run(
+      `CO${p.id}`,
+      p.id,
+      v.hospital_id,
+      drugs,
+      services,
+      injection,
+      registerDue,
+      total,
+      total,
+      p.id === CHARGE_DESK_VISITS.otherPayType ? '2' : '1',
+      paid ? 1 : 0,
+      v.create_time,
+      paid ? (p.payWay ?? '1') : null,
+      paid ? `SF${v.create_time.slice(0, 10).replaceAll('-', '')}${String(p.id).padStart(6, '0')}` : null,
+      paid ? later(20) : null,
+      paid ? total : null,
+      p.state === 'dispensed' ? later(30) : null,
+      p.state === 'closed' ? later(30) : null,
+    );
+  }
+}
+
+/** 孙医生 (1004): signs in like the other demo doctors; the 收费 tab without its doctor filter. */
+function seedThirdDoctor(db: Database): void {
+  const d = CHARGE_DESK_DOCTOR;
+  db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
+     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
+  ).run(d.id, d.phone, hashPassword(d.password), d.name, CLINIC_MAIN, GENERAL_DEPARTMENT);
+  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(d.id, CLINIC_MAIN);
+  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
+  for (const menu of THIRD_DOCTOR_MENUS) grant.run(d.id, CLINIC_MAIN, menu);
+  db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(d.id);
+}

@@ -1,0 +1,378 @@
+import type { Database } from 'better-sqlite3';
+import {
+  CHARGE_AWAITING,
+  CHARGE_CHARGED,
+  CHARGE_CLOSED,
+  CHARGE_STATUS_NAMES,
+  CHARGE_STATUS_SQL,
+  PHARMACY_AWAITING,
+  PHARMACY_DISPENSED,
+  PHARMACY_REFUNDED,
+  PHARMACY_STATUS_NAMES,
+  PHARMACY_STATUS_SQL,
+  requireAwaitingCharge,
+  visitChargeOrder,
+} from '../charge_orders.ts';
+import type { RouteModule } from '../context.ts';
+import { dateTimeText } from '../date_text.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { doctorProfileSettings } from './doctor_profile.ts';
+import {
+  bodyId,
+  containing,
+  idText,
+  pageNumber,
+  pageOf,
+  pageReply,
+  searchText,
+  Where,
+} from './list_query.ts';
+import {
+  type DrugRow,
+  drugRowJson,
+  GENDER_NAMES,
+  type PrescriptionRow,
+  rowTotalCents,
+  yuan,
+} from './medical_info.ts';
+
+const STATUS_FINISHED = 3;
+const DISPOSAL = 7;
+const INJECTION = 11;
+const DOCTOR_ROLES = new Set([2, 9]);
+const DOCTOR_FILTER_BUTTON = 'CollectFeeListDoctorFilter';
+const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+/** The visit's own pay type (how the charge sheet said it is paid). */
+const PAY_TYPE_NAMES: Record<number, string> = {
+  1: '线下支付',
+  2: '银联支付',
+  3: '医保普通门诊',
+  4: '医保慢特病门诊',
+};
+/** How the desk took the money: 现金, 微信, 支付宝. */
+const OFFLINE_PAY_TYPE_LABELS: Record<string, string> = { '1': '现金', '2': '微信', '3': '支付宝' };
+
+const chargeListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize', 'status'],
+  properties: {
+    page: pageNumber,
+    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    status: { type: 'string', enum: [CHARGE_AWAITING, CHARGE_CHARGED, CHARGE_CLOSED].map(String) },
+    keyword: searchText,
+    startDate: DATE,
+    endDate: DATE,
+    doctor_user_id: idText,
+  },
+} as const;
+
+interface ChargeListQuery {
+  page: number;
+  pageSize: number;
+  status: string;
+  keyword?: string;
+  startDate?: string;
+  endDate?: string;
+  doctor_user_id?: string;
+}
+
+const doctorListQuery = {
+  type: 'object',
+  required: ['hospital_id'],
+  properties: {
+    hospital_id: { ...idText, minLength: 1 },
+    page: pageNumber,
+    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+  },
+} as const;
+
+const confirmChargeBody = {
+  type: 'object',
+  required: ['medical_id', 'charge_way', 'offline_pay_type'],
+  additionalProperties: false,
+  properties: {
+    medical_id: bodyId,
+    // One whole payment; the desk offers no other way.
+    charge_way: { type: 'string', enum: ['1'] },
+    offline_pay_type: { type: 'string', enum: Object.keys(OFFLINE_PAY_TYPE_LABELS) },
+    // Dispensing is a call of its own at the pharmacy.
+    fayao_selected: { type: 'integer', enum: [0] },
+  },
+} as const;
+
+export const visitBody = {
+  type: 'object',
+  required: ['medical_id'],
+  additionalProperties: false,
+  properties: { medical_id: bodyId },
+} as const;
+
+interface ListedVisit {
+  id: number;
+  medical_no: string;
+  create_time: string;
+  doctor_user_id: number;
+  doctor_name: string;
+  register_fee_cents: number;
+  register_fee_paid: number;
+  health_record_id: number;
+  full_name: string;
+  gender: number;
+  age: string | null;
+  birthday: string | null;
+  mobile_number: string;
+  pay_type: string;
+  offline_pay_type: string | null;
+  bill_no: string | null;
+  bill_time: string | null;
+  order_paid: number;
+  paid_cents: number | null;
+  amount_due_cents: number;
+  total_cents: number;
+  points_used: number;
+  balance_used_cents: number;
+  charge_status: number;
+  pharmacy_status: number | null;
+}
+
+/**
+ * Whether the desk shows the session's doctor only their own visits: a doctor (user type 2 or 9) who is no
+ * main account and has not been granted the doctor filter in this clinic.
+ */
+function ownVisitsOnly(db: Database, session: Session, hospital: number): boolean {
+  const settings = doctorProfileSettings(db, session.userId);
+  if (!DOCTOR_ROLES.has(settings.user_type) || settings.is_main === 1) return false;
+  const granted = db
+    .prepare(
+      `SELECT 1 FROM user_button_grants g JOIN permission_buttons b ON b.id = g.button_id
+       WHERE g.user_id = ? AND g.hospital_id = ? AND b.name = ?`,
+    )
+    .get(session.userId, hospital, DOCTOR_FILTER_BUTTON);
+  return granted === undefined;
+}
+
+const payTypeOf = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : 1);
+
+/** A row charges its price unless it is a consumable whose service does not charge its consumables. */
+const chargedCents = (p: PrescriptionRow, r: DrugRow) =>
+  p.type_id === DISPOSAL && r.kind === 'drug' && r.p_serial_number !== null && r.is_calc_goods !== 1
+    ? 0
+    : rowTotalCents(r);
+
+type StoredPrescription = PrescriptionRow & { injection_fee_cents: number };
+
+function rowQueries(db: Database) {
+  return {
+    prescriptions: db.prepare('SELECT * FROM prescriptions WHERE medical_id = ? ORDER BY id'),
+    rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
+    unit: db.prepare('SELECT unit FROM drugs WHERE id = ?'),
+  };
+}
+
+type RowQueries = ReturnType<typeof rowQueries>;
+
+/** One prescription of a listed visit as an order, with what the desk's cards and amounts read. */
+function orderJson(q: RowQueries, p: StoredPrescription) {
+  const rows = q.rows.all(p.id) as DrugRow[];
+  // The package unit, which a row sold by the package is counted in.
+  const unitOf = (r: DrugRow) =>
+    r.drug_id === null
+      ? r.drug_unit
+      : ((q.unit.get(r.drug_id) as { unit: string } | undefined)?.unit ?? r.drug_unit);
+  const drugJson = (r: DrugRow) => ({
+    ...drugRowJson(r),
+    unit: unitOf(r),
+    drug_info: {
+      drug_id: r.drug_id,
+      drug_name: r.drug_name,
+      drug_spec: r.drug_spec,
+      manufacturer: r.manufacturer,
+    },
+    refund_quantity: 0,
+  });
+  const drugs = rows.filter((r) => r.kind === 'drug');
+  const services = rows.filter((r) => r.kind === 'service');
+  const sum = (list: DrugRow[]) => list.reduce((s, r) => s + chargedCents(p, r), 0);
+  const fee = p.type_id === INJECTION ? p.injection_fee_cents : 0;
+  return {
+    prescription_id: p.id,
+    type_id: p.type_id,
+    type: p.type,
+    order_no: `RX${p.id}`,
+    prescription_info: p.prescription_info === null ? null : JSON.parse(p.prescription_info),
+    usage_dosage: p.usage_dosage,
+    total_dosage_num: p.total_dosage_num,
+    order_amount: yuan(sum(rows) + fee),
+    goods_amount: yuan(sum(drugs)),
+    service_amount: yuan(sum(services)),
+    injection_amount: yuan(fee),
+    drug_list: drugs.map(drugJson),
+    service_list: services.map((s) => ({
+      ...drugRowJson(s),
+      unit: s.service_unit,
+      service_drug_list: drugs.filter((d) => d.p_serial_number === s.serial_number).map(drugJson),
+    })),
+  };
+}
+
+function visitJson(q: RowQueries, v: ListedVisit) {
+  const payType = payTypeOf(v.pay_type);
+  const paid = v.order_paid === 1;
+  return {
+    medical_id: v.id,
+    medical_no: v.medical_no,
+    status: v.charge_status,
+    status_name: CHARGE_STATUS_NAMES[v.charge_status],
+    pharmacy_status: v.pharmacy_status,
+    create_time: v.create_time,
+    pay_type: payType,
+    pay_type_name: PAY_TYPE_NAMES[payType] ?? '',
+    register_fee: yuan(v.register_fee_cents),
+    register_fee_paid: v.register_fee_paid,
+    balance_deduction_amount: yuan(v.balance_used_cents),
+    healthRecordInfo: {
+      health_record_id: v.health_record_id,
+      full_name: v.full_name,
+      age: v.age ?? '',
+      birthday: v.birthday ?? '',
+      gender_name: GENDER_NAMES[v.gender] ?? '',
+      mobile_number: v.mobile_number,
+    },
+    doctor_info: { doctor_user_id: v.doctor_user_id, full_name: v.doctor_name },
+    medical_charge_info: {
+      bill_no: v.bill_no ?? '',
+      create_time: v.bill_time ?? '',
+      total_amount: yuan(v.total_cents),
+      pay_amount: yuan(paid ? (v.paid_cents ?? v.amount_due_cents) : 0),
+      points_deduction_amount: yuan(v.points_used),
+      pay_type_label: v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? ''),
+    },
+    order_list: (q.prescriptions.all(v.id) as StoredPrescription[]).map((p) => orderJson(q, p)),
+  };
+}
+
+/** The bill number of a charge order: the day and the order's id. */
+const billNoOf = (orderId: number, now: string) =>
+  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
+
+/** The charges desk: the visits to charge with their orders, the filters, payment and closing. */
+export const chargeRoutes: RouteModule = (app, { db }) => {
+  const rowsQ = rowQueries(db);
+  app.get('/mpapi/charge/list', { schema: { querystring: chargeListQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const hospital = clinicOf(session);
+    const query = req.query as ChargeListQuery;
+    const where = new Where()
+      .add('m.hospital_id = ?', hospital)
+      .add('m.status = ?', STATUS_FINISHED)
+      .add(`${CHARGE_STATUS_SQL} = ?`, Number(query.status));
+    const keyword = query.keyword?.trim() ?? '';
+    if (keyword !== '') {
+      const pattern = containing(keyword);
+      where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
+    }
+    if (query.startDate) where.add('substr(m.create_time, 1, 10) >= ?', query.startDate);
+    if (query.endDate) where.add('substr(m.create_time, 1, 10) <= ?', query.endDate);
+    // A doctor without the filter sees their own visits, whichever doctor the query names.
+    const doctor = ownVisitsOnly(db, session, hospital)
+      ? String(session.userId)
+      : (query.doctor_user_id ?? '');
+    if (doctor !== '') where.add('m.doctor_user_id = ?', Number(doctor));
+    const { count, rows } = pageOf<ListedVisit>(db, query, {
+      columns: `m.id, m.medical_no, m.create_time, m.doctor_user_id, u.real_name AS doctor_name,
+        m.register_fee_cents, m.register_fee_paid, p.id AS health_record_id, p.full_name, p.gender, p.age,
+        p.birthday, p.mobile_number, o.pay_type, o.offline_pay_type, o.bill_no, o.bill_time,
+        o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_used,
+        o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status`,
+      from: `FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+        JOIN health_records p ON p.id = m.health_record_id JOIN users u ON u.id = m.doctor_user_id`,
+      where,
+      order: 'm.create_time DESC, m.id DESC',
+    });
+    return ok(
+      pageReply(
+        query,
+        count,
+        rows.map((v) => visitJson(rowsQ, v)),
+      ),
+    );
+  });
+
+  app.get('/mpapi/charge/charge-pharmacy-status-collect', async (req) => {
+    requireSession(db, req);
+    const collect = (names: Record<number, string>, order: number[]) =>
+      order.map((value) => ({ type: names[value], value }));
+    return ok({
+      charge_collect: collect(CHARGE_STATUS_NAMES, [CHARGE_AWAITING, CHARGE_CHARGED, CHARGE_CLOSED]),
+      pharmacy_collect: collect(PHARMACY_STATUS_NAMES, [
+        PHARMACY_AWAITING,
+        PHARMACY_DISPENSED,
+        PHARMACY_REFUNDED,
+      ]),
+    });
+  });
+
+  app.get('/mpapi/doctor/hospital-doctor-list', { schema: { querystring: doctorListQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const query = req.query as { hospital_id: string; page?: number; pageSize?: number };
+    if (Number(query.hospital_id) !== hospital) throw new BusinessError(403, '无权查看该诊所的医生');
+    const paging = { page: query.page ?? 1, pageSize: query.pageSize ?? 100 };
+    const { count, rows } = pageOf<{ id: number; real_name: string; department_name: string | null }>(
+      db,
+      paging,
+      {
+        columns: 'u.id, u.real_name, d.department_name',
+        from: `FROM users u JOIN user_hospitals h ON h.user_id = u.id
+          LEFT JOIN departments d ON d.id = u.current_department_id AND d.hospital_id = h.hospital_id`,
+        where: new Where().add('h.hospital_id = ?', hospital),
+        order: 'u.id',
+      },
+    );
+    return ok(
+      pageReply(
+        paging,
+        count,
+        rows.map((u) => ({
+          doctor_user_id: u.id,
+          full_name: u.real_name,
+          department_name: u.department_name ?? '',
+        })),
+      ),
+    );
+  });
+
+  const charge = db.prepare(
+    `UPDATE charge_orders SET status = 1, offline_pay_type = ?, bill_no = ?, bill_time = ?, paid_cents = ?
+     WHERE id = ?`,
+  );
+  // The register fee was part of what was just paid.
+  const registerFeePaid = db.prepare(
+    'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
+  );
+  app.post('/mpapi/charge/confirm-charge', { schema: { body: confirmChargeBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const body = req.body as { medical_id: number | string; offline_pay_type: string };
+    db.transaction(() => {
+      const order = visitChargeOrder(db, hospital, Number(body.medical_id));
+      requireAwaitingCharge(order);
+      const now = dateTimeText();
+      charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
+      registerFeePaid.run(now, order.medical_id);
+    })();
+    return ok(null, '收费成功');
+  });
+
+  const close = db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?');
+  app.post('/mpapi/doctor/medical-close', { schema: { body: visitBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const { medical_id } = req.body as { medical_id: number | string };
+    db.transaction(() => {
+      const order = visitChargeOrder(db, hospital, Number(medical_id));
+      requireAwaitingCharge(order);
+      close.run(dateTimeText(), order.id);
+    })();
+    return ok(null, '关闭成功');
+  });
+};
