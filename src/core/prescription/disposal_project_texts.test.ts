@@ -16,6 +16,7 @@ describe('disposal service-project table texts', () => {
     ],
     ['no price', { quantity: 2 }, '0.00 元'],
     ['halves of the product round away from zero', { price: 1.005, quantity: 1 }, '1.01 元'],
+    ['the product is exact, not floating', { price: '1.45', quantity: 1.5 }, '2.18 元'],
   ])('amount: %s', (_, row, text) => {
     expect(formatDisposalProjectAmountYuanText(row)).toBe(text);
   });

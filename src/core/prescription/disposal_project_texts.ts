@@ -1,4 +1,5 @@
 import { firstPresent } from '../models/field_table';
+import { ExactDecimal } from '../utils/exact_decimal';
 import { type JsonMap, readLenientNumber, readLenientText } from '../utils/json_readers';
 import { PriceHelper } from '../utils/price_helper';
 
@@ -13,6 +14,13 @@ function _parseNum(v: unknown): number | null {
   return text === '' ? null : readLenientNumber(text);
 }
 
+/** The number as an exact decimal: a decimal text as written, anything else through its floating value. */
+function _exactNum(v: unknown): ExactDecimal | null {
+  const n = _parseNum(v);
+  if (n === null) return null;
+  return (typeof v === 'string' ? PriceHelper.parseDecimal(v.trim()) : null) ?? ExactDecimal.fromFloat(n);
+}
+
 function _firstParsedNonNullNum(values: readonly unknown[]): number | null {
   for (const v of values) {
     const n = _parseNum(v);
@@ -23,14 +31,13 @@ function _firstParsedNonNullNum(values: readonly unknown[]): number | null {
 
 /** The amount of one service-project row of a disposal prescription, as "12.00 元". */
 export function formatDisposalProjectAmountYuanText(row: JsonMap): string {
-  let amount = _firstParsedNonNullNum(AMOUNT_KEYS.map((key) => row[key]));
-  if (amount === null) {
-    const price = _parseNum(row['price']);
-    const quantity = _parseNum(firstPresent(row, QUANTITY_KEYS));
-    if (price === null || quantity === null) return '0.00 元';
-    amount = price * quantity;
-  }
-  return `${PriceHelper.format(amount)} 元`;
+  const amount = _firstParsedNonNullNum(AMOUNT_KEYS.map((key) => row[key]));
+  if (amount !== null) return `${PriceHelper.format(amount)} 元`;
+  const price = _exactNum(row['price']);
+  const quantity = _exactNum(firstPresent(row, QUANTITY_KEYS));
+  if (price === null || quantity === null) return '0.00 元';
+  // Price times quantity to the cent, halves away from zero.
+  return `${PriceHelper.format(price.times(quantity))} 元`;
 }
 
 /** The count of one service-project row with its unit, as "2次"; "-" when the row has no count. */

@@ -50,6 +50,9 @@ export interface PrintTestHook {
   /** Opens the side-by-side preview of each prescription's own document. */
   previewSeparately(): Promise<void>;
   printToRecorder(): Promise<RecordedPrintJob>;
+  /** From now on every print job of the app goes to the recorder instead of the browser. */
+  recordPrintJobs(): void;
+  recordedPrintJobs(): RecordedPrintJob[];
   printInBrowser(): Promise<void>;
   share(fileName: string): Promise<void>;
   bench(runs: number, warmups: number): Promise<PrintBench>;
@@ -88,6 +91,12 @@ function visitWithExtras(patient: PrintTestPatient, injections: JsonMap[]): Prin
   return { draft, options };
 }
 
+const recorded = (job: PrintJob): RecordedPrintJob => ({
+  name: job.name,
+  format: { width: job.format.width, height: job.format.height },
+  pdfBase64: toBase64(job.bytes),
+});
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function pageFormat() {
@@ -98,6 +107,7 @@ async function pageFormat() {
 export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestHook }): void {
   let bytes: Uint8Array | null = null;
   let patientOfLastBuild: PrintTestPatient | null = null;
+  const appJobs: RecordedPrintJob[] = [];
   const built = () => {
     if (!bytes) throw new Error('build() first');
     return bytes;
@@ -140,9 +150,15 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
       } finally {
         PrintService.instance.setPlatform(browserPrintPlatform);
       }
-      const [{ name, format, bytes: printed }] = jobs;
-      return { name, format: { width: format.width, height: format.height }, pdfBase64: toBase64(printed) };
+      return recorded(jobs[0]);
     },
+    recordPrintJobs() {
+      PrintService.instance.setPlatform({
+        print: async (job) => void appJobs.push(recorded(job)),
+        share: browserPrintPlatform.share,
+      });
+    },
+    recordedPrintJobs: () => [...appJobs],
     async printInBrowser() {
       await PrintService.instance.layoutPdf(built(), await pageFormat());
     },

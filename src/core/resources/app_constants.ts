@@ -10,9 +10,14 @@ function resolveBaseUrl(setting: string | undefined): string {
   return configured || defaultOrigin();
 }
 
+const baseUrl = resolveBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined);
+
 export const AppConstants = {
   /** `VITE_API_BASE_URL` at build time; by default the origin the page was served from. */
-  baseUrl: resolveBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined),
+  baseUrl,
+  /** Where the fixed remote pictures live: `VITE_IMAGE_HOST_URL` at build time, by default the clinic server. */
+  imageHostUrl:
+    (import.meta.env.VITE_IMAGE_HOST_URL as string | undefined)?.trim().replace(/\/+$/, '') || baseUrl,
 };
 
 export { resolveBaseUrl };

@@ -8,6 +8,7 @@ export interface TextInputFormatter {
 /** Signs, separators and blanks that money texts carry and that parsing drops wherever they stand. */
 const MONEY_NOISE = /[￥¥$€£,\s]/g;
 const SUGGESTED_MARKUP = ExactDecimal.tryParse('1.2') as ExactDecimal;
+const HUNDRED = ExactDecimal.fromInteger(100);
 
 /** The value with two decimals, halves away from zero; a value that rounds to zero has no sign. */
 function twoDecimalText(value: ExactDecimal): string {
@@ -70,6 +71,11 @@ export const PriceHelper = {
   format(value: unknown): string {
     const price = PriceHelper.parseDecimal(value);
     return price === null ? '0.00' : twoDecimalText(price);
+  },
+
+  /** Whole cents as yuan with two decimals ("12.50"). */
+  formatCents(cents: number): string {
+    return ExactDecimal.fromInteger(cents).dividedTo(HUNDRED, 2)?.toString() ?? '0.00';
   },
 
   formatWithSymbol(value: number): string {

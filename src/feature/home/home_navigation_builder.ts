@@ -1,4 +1,5 @@
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
+import { ChargesView } from '../charges/charges_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
 
@@ -22,7 +23,7 @@ const MEMBER_CENTER_KEY = 'MemberCenter';
 const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['Workbench', { title: '工作台', page: new PlaceholderTabPage('工作台') }],
   ['OutpatientService', { title: '门诊', page: new PlaceholderTabPage('门诊') }],
-  ['CollectFee', { title: '收费', page: new PlaceholderTabPage('收费') }],
+  ['CollectFee', { title: '收费', page: new ChargesView() }],
   ['PatientHub', { title: '患者', page: new PlaceholderTabPage('患者') }],
   ['PharmacyCare', { title: '药房', page: new PlaceholderTabPage('药房') }],
   ['ConsultationLog', { title: '处方', page: new PlaceholderTabPage('处方') }],

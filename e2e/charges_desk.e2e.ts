@@ -1,0 +1,205 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { compactText, readPdfText } from '../test/pdf_text.ts';
+import { ChargesPage } from './pages/charges_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results';
+const A5_PORTRAIT = ['419.53', '595.28'];
+const THIRD_DOCTOR = 1004;
+
+interface RecordedJob {
+  name: string;
+  format: { width: number; height: number };
+  pdfBase64: string;
+}
+type PrintHookWindow = Window & {
+  __hkdPrintTest: { recordPrintJobs(): void; recordedPrintJobs(): RecordedJob[] };
+};
+
+async function stockOf(baseUrl: string, token: string, drugId: number): Promise<number> {
+  const res = await fetch(`${baseUrl}/mpapi/drug/doctor-drug?id=${drugId}`, { headers: { token } });
+  const reply = (await res.json()) as { data: { stock_dose?: number; info?: { stock_dose?: number } } };
+  return Number(reply.data.info?.stock_dose ?? reply.data.stock_dose ?? Number.NaN);
+}
+
+async function faultNext(baseUrl: string, path: string, msg: string): Promise<void> {
+  const res = await fetch(`${baseUrl}/__test/endpoint-faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'POST', path, reply: { code: 1, msg }, times: 1 }),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function signIn(page: Page, session: SessionPage, user: number): Promise<void> {
+  await session.openSignedOut();
+  await session.signInAs(user);
+  await new HomePage(page).waitUntilShown();
+}
+
+describe('the charges desk of 张医生 at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let desk: ChargesPage;
+  let token: string;
+
+  beforeAll(async () => {
+    const { page } = env.browser;
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    token = await session.signInAs(1001);
+    await new HomePage(page).waitUntilShown();
+    desk = new ChargesPage(page);
+    await desk.open();
+  });
+
+  it('pages the visits awaiting charge ten at a time and selects the first', async () => {
+    expect(await desk.visitCount()).toBe(10);
+    await desk.pullUpFor(20);
+    await desk.pullUpFor(25);
+    expect(await desk.noMoreShown()).toBe(true);
+    expect(await desk.selectedVisit().count()).toBe(1);
+    expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
+    const tiles = await desk.tiles();
+    expect([tiles['流水号'], tiles['实收'], tiles['支付方式']]).toEqual(['暂未收费', '暂未收费', '暂未收费']);
+    const titles = await desk.cardTitles();
+    expect(titles[0]).toMatch(/^西药\/中成药处方（一） \(RX\d+\)$/);
+    await env.browser.page.screenshot({ path: `${SHOTS}/charges_desk_1280x800.png` });
+  });
+
+  it('charges by Alipay and dispenses in the same step: the stock goes down and the visit is charged', async () => {
+    const summary = await desk.summary();
+    const total = /总计:(\d+\.\d{2})元/.exec(summary.replace(/\s/g, ''))?.[1];
+    expect(summary).toContain('(未支付)');
+    const chosenTime = await desk.selectedVisit().innerText();
+    const before = await stockOf(env.standIn.baseUrl, token, 402);
+
+    const amounts = await desk.openPayment();
+    expect(amounts).toEqual({ receivable: `¥ ${total}`, paid: `¥ ${total}` });
+    const dispensed = env.browser.page.waitForRequest((r) =>
+      r.url().includes('/mpapi/pharmacy/confirm-dispensing'),
+    );
+    const request = await desk.pay('支付宝', ['同时发药']);
+    const body = request.postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ charge_way: '1', offline_pay_type: '3', fayao_selected: 0 });
+    expect(body['medical_id']).toBeTruthy();
+    await dispensed;
+    await desk.toast('收费成功');
+    expect(await stockOf(env.standIn.baseUrl, token, 402)).toBe(before - 3);
+
+    await desk.chooseStatus('已收费');
+    const row = desk
+      .visits()
+      .filter({ hasText: chosenTime.split('\n').at(-1) as string })
+      .first();
+    await row.click();
+    await expect.poll(() => row.innerText()).toContain('已收费');
+    await desk.stamp('charged').waitFor();
+    expect(await desk.buttons()).toEqual(['打印']);
+    await desk.chooseStatus('待收费');
+  });
+
+  it('keeps the payment when the dispensing is refused, and opens no print dialog', async () => {
+    await faultNext(env.standIn.baseUrl, '/mpapi/pharmacy/confirm-dispensing', '库存不足');
+    const name = (await desk.selectedVisit().innerText()).split('\n')[0];
+    await desk.openPayment();
+    await desk.pay('现金', ['同时发药', '同时打印']);
+    await desk.toast('收费成功，但发药失败，请稍后在发药模块处理');
+    expect(await desk.printDialog().count()).toBe(0);
+    await desk.chooseStatus('已收费');
+    expect(await desk.visits().filter({ hasText: name }).count()).toBeGreaterThan(0);
+    await desk.chooseStatus('待收费');
+  });
+
+  it('prints the charge detail sheet alone as one job of A5 pages, and shares it as a file', async () => {
+    const { page } = env.browser;
+    await page.evaluate(() => (window as unknown as PrintHookWindow).__hkdPrintTest.recordPrintJobs());
+    await desk.openPayment();
+    await desk.pay('微信', ['同时打印']);
+    await desk.toast('收费成功');
+    await desk.printDialog().waitFor();
+    const rows = await desk.printDialogRows();
+    expect(rows[0]).toBe('全选');
+    expect(rows.at(-1)).toBe('药品收费明细单');
+    expect(rows.slice(1, -1).every((r) => /处方（[一二三四五六七八九十]）$/.test(r))).toBe(true);
+    await env.browser.page.screenshot({ path: `${SHOTS}/charges_print_dialog_1280x800.png` });
+
+    await desk.print(['药品收费明细单'], '打印文件');
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => (window as unknown as PrintHookWindow).__hkdPrintTest.recordedPrintJobs().length,
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(1);
+    const [job] = await page.evaluate(() =>
+      (window as unknown as PrintHookWindow).__hkdPrintTest.recordedPrintJobs(),
+    );
+    expect(job.name).toBe('document');
+    expect([job.format.width, job.format.height].map((v) => v.toFixed(2))).toEqual(A5_PORTRAIT);
+    const printed = await readPdfText(Uint8Array.from(Buffer.from(job.pdfBase64, 'base64')));
+    expect(printed.map((p) => [p.width.toFixed(2), p.height.toFixed(2)])).toEqual(
+      printed.map(() => A5_PORTRAIT),
+    );
+    expect(printed.every((p) => compactText(p).includes('门诊药品收费明细单'))).toBe(true);
+
+    // The sheet's choice stays ticked: print again, this time to a shared file.
+    const downloaded = page.waitForEvent('download');
+    await desk.printDialog().getByRole('button', { name: '打印' }).click();
+    await page.getByRole('button', { name: '分享到应用' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toMatch(/^prescription_\d{13}\.pdf$/);
+    const shared = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
+    expect(shared.some((p) => compactText(p).includes('门诊药品收费明细单'))).toBe(true);
+    await desk.closePrintDialog();
+  });
+
+  it('closes a charge after its confirmation and lists it under 已关闭', async () => {
+    const name = (await desk.selectedVisit().innerText()).split('\n')[0];
+    await desk.closeCharge();
+    await desk.toast('关闭成功');
+    await desk.chooseStatus('已关闭');
+    expect(await desk.visits().filter({ hasText: name }).count()).toBeGreaterThan(0);
+    await desk.stamp('closed').waitFor();
+  });
+});
+
+describe('the charges desk at 960 × 540', () => {
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  it('shows the list, the selected visit and its cards', async () => {
+    const { page } = env.browser;
+    await signIn(page, new SessionPage(page, env.standIn), 1001);
+    const desk = new ChargesPage(page);
+    await desk.open();
+    expect(await desk.visitCount()).toBe(10);
+    expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);
+    await page.screenshot({ path: `${SHOTS}/charges_desk_960x540.png` });
+  });
+});
+
+describe('a doctor without the doctor filter', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  it('sees no doctor filter and only their own visits', async () => {
+    const { page } = env.browser;
+    await signIn(page, new SessionPage(page, env.standIn), THIRD_DOCTOR);
+    const desk = new ChargesPage(page);
+    await desk.open();
+    expect(await desk.doctorFilter().count()).toBe(0);
+    await desk.clearDates();
+    expect(await desk.visitCount()).toBe(3);
+    for (const row of await desk.visits().all()) {
+      await row.click();
+      await expect.poll(() => page.getByRole('table', { name: '患者信息' }).innerText()).toContain('孙医生');
+    }
+  });
+});

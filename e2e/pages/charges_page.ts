@@ -1,0 +1,163 @@
+import type { Locator, Page, Request } from 'playwright-core';
+
+/** The "收费" tab: filters, the visit list, the selected visit and its payment, printing and closing. */
+export class ChargesPage {
+  constructor(private readonly page: Page) {}
+
+  private get desk(): Locator {
+    return this.page.getByTestId('charges-desk');
+  }
+
+  private get panel(): Locator {
+    return this.page.getByTestId('charges-detail-panel');
+  }
+
+  /** Opens the tab and waits for its first visits (or its empty state). */
+  async open(): Promise<void> {
+    await this.page.getByRole('tab', { name: '收费', exact: true }).click();
+    await this.desk.waitFor();
+    await this.page.getByTestId('charge-visit').or(this.page.getByText('暂无就诊数据')).first().waitFor();
+  }
+
+  visits(): Locator {
+    return this.page.getByTestId('charge-visit');
+  }
+
+  visitCount(): Promise<number> {
+    return this.visits().count();
+  }
+
+  /** Drags the list up at its end, as a finger pulls it for the next page, and waits for `rows` rows. */
+  async pullUpFor(rows: number): Promise<void> {
+    const list = this.page.getByRole('listbox', { name: '就诊列表' });
+    await this.visits().last().scrollIntoViewIfNeeded();
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + box.height - 20);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, box.y + box.height - 200, { steps: 10 });
+    await this.page.mouse.up();
+    await this.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="charge-visit"]').length === n,
+      rows,
+    );
+  }
+
+  /** The list's load-more footer says so. */
+  noMoreShown(): Promise<boolean> {
+    return this.page.getByText('没有更多数据了').isVisible();
+  }
+
+  selectedVisit(): Locator {
+    return this.page.locator('[data-testid="charge-visit"][aria-selected="true"]');
+  }
+
+  /** The header's buttons in their order. */
+  async buttons(): Promise<string[]> {
+    const header = this.panel.getByRole('button');
+    return (await header.allTextContents()).filter((t) => ['关闭', '打印', '收费'].includes(t));
+  }
+
+  summary(): Promise<string> {
+    return this.panel.getByTestId('charge-summary').innerText();
+  }
+
+  /** The eight "收费详情" tiles as label → value. */
+  async tiles(): Promise<Record<string, string>> {
+    const tiles = await this.panel.getByTestId('charge-detail-tile').allInnerTexts();
+    return Object.fromEntries(tiles.map((t) => t.split('\n').map((s) => s.trim())) as [string, string][]);
+  }
+
+  cardTitles(): Promise<string[]> {
+    return this.panel
+      .getByTestId('charge-prescription-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+  }
+
+  stamp(kind: 'charged' | 'closed'): Locator {
+    return this.panel.getByTestId(`charge-stamp-${kind}`);
+  }
+
+  async chooseStatus(label: string): Promise<void> {
+    await this.desk.getByRole('combobox').first().click();
+    await this.page.getByRole('option', { name: label }).click();
+    await this.waitForList();
+  }
+
+  doctorFilter(): Locator {
+    return this.desk.getByRole('combobox', { name: '请选择医生' });
+  }
+
+  async clearDates(): Promise<void> {
+    await this.desk
+      .getByRole('button', { name: '选择日期区间' })
+      .getByRole('button', { name: '清除日期' })
+      .click();
+    await this.waitForList();
+  }
+
+  /** Waits until no list load runs (the veil and spinner are gone). */
+  async waitForList(): Promise<void> {
+    await this.page.waitForTimeout(50);
+    await this.page.getByTestId('charges-left-panel').getByRole('progressbar').waitFor({ state: 'detached' });
+  }
+
+  /** Opens the payment dialog; answers its receivable and paid texts. */
+  async openPayment(): Promise<{ receivable: string; paid: string }> {
+    await this.panel.getByRole('button', { name: '收费', exact: true }).click();
+    const dialog = this.page.getByRole('dialog', { name: '收费' });
+    await dialog.waitFor();
+    return {
+      receivable: (await dialog.getByTestId('charge-receivable').innerText()).trim(),
+      paid: (await dialog.getByTestId('charge-paid').innerText()).trim(),
+    };
+  }
+
+  /** Chooses the pay method, ticks the boxes and confirms; answers the confirm-charge request sent. */
+  async pay(method: '现金' | '微信' | '支付宝', ticks: ('同时打印' | '同时发药')[]): Promise<Request> {
+    const dialog = this.page.getByRole('dialog', { name: '收费' });
+    await dialog.getByRole('button', { name: method }).click();
+    for (const tick of ticks) await dialog.getByRole('checkbox', { name: tick }).click();
+    const sent = this.page.waitForRequest((r) => r.url().includes('/mpapi/charge/confirm-charge'));
+    await dialog.getByRole('button', { name: '确定' }).click();
+    return sent;
+  }
+
+  /** Waits for the toast with this text and for it to go. */
+  async toast(text: string): Promise<void> {
+    const toast = this.page.getByTestId('loading-toast-overlay').filter({ hasText: text });
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached' });
+  }
+
+  printDialog(): Locator {
+    return this.page.getByRole('dialog', { name: '收费打印' });
+  }
+
+  async printDialogRows(): Promise<string[]> {
+    return (await this.printDialog()
+      .getByRole('checkbox')
+      .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label') ?? ''))) as string[];
+  }
+
+  /** Ticks the rows of the print dialog and presses "打印", then chooses the output in the sheet. */
+  async print(rows: string[], output: '打印文件' | '分享到应用'): Promise<void> {
+    const dialog = this.printDialog();
+    for (const row of rows) await dialog.getByRole('checkbox', { name: row }).click();
+    await dialog.getByRole('button', { name: '打印' }).click();
+    await this.page.getByRole('button', { name: output }).click();
+  }
+
+  async closePrintDialog(): Promise<void> {
+    await this.printDialog().getByRole('button', { name: '取消' }).click();
+    await this.printDialog().waitFor({ state: 'detached' });
+  }
+
+  /** "关闭", confirmed in its dialog. */
+  async closeCharge(): Promise<void> {
+    await this.panel.getByRole('button', { name: '关闭', exact: true }).click();
+    const dialog = this.page.getByRole('dialog', { name: '确认关闭收费单' });
+    await dialog.getByText('确定要关闭该次收费吗？').waitFor();
+    await dialog.getByRole('button', { name: '关闭', exact: true }).click();
+  }
+}

@@ -1,0 +1,117 @@
+import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
+import {
+  type ChargeDetail,
+  ChargeStatus,
+  formatChargeDetailMoney,
+  formatChargeDetailText,
+} from './charges_visit_derivation.ts';
+
+/** The texts and rules of the charges desk's list and detail panel. */
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "MM-dd HH:mm" of the visit time; a text that reads as no time is cut to that part or shown as it is. */
+export function _formatPatientTime(text: string): string {
+  if (text === '') return '';
+  const date = DateTimeFormatter.parseDateTime(text) ?? (ISO_DATE_TIME.test(text) ? isoDate(text) : null);
+  if (date !== null)
+    return `${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  const chars = [...text];
+  if (chars.length >= 16) return chars.slice(5, 16).join('');
+  if (chars.length >= 10) return chars.slice(5, 10).join('');
+  return text;
+}
+
+/** An ISO date read in local time when it names no zone (a bare date is midnight). */
+function isoDate(text: string): Date | null {
+  const local = text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T');
+  const date = new Date(local);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The status badge of a visit row: its label and colour; none for a status without label. */
+export function statusBadgeOf(status: number): { label: string; colour: string } | null {
+  switch (status) {
+    case ChargeStatus.charged:
+    case ChargeStatus.chargedToo:
+      return { label: '已收费', colour: '#69F0AE' };
+    case ChargeStatus.closed:
+      return { label: '已关闭', colour: '#9E9E9E' };
+    case ChargeStatus.awaitingCharge:
+      return { label: '待收费', colour: '#FFAB40' };
+    default:
+      return null;
+  }
+}
+
+/** Which stamp the detail panel draws for a visit: charged, closed or none. */
+export function stampOf(status: number | null): 'charged' | 'closed' | null {
+  if (status === ChargeStatus.closed) return 'closed';
+  if (status === ChargeStatus.charged || status === ChargeStatus.chargedToo) return 'charged';
+  return null;
+}
+
+/** The kinds of charge-detail tile, in the order that gives each its colours. */
+export const _ChargeDetailFieldKind = ['info', 'amount', 'deduction', 'payWay'] as const;
+export type ChargeDetailFieldKind = (typeof _ChargeDetailFieldKind)[number];
+
+export interface ChargeDetailField {
+  readonly kind: ChargeDetailFieldKind;
+  readonly label: string;
+  readonly value: string;
+  readonly valueMaxLines: 1 | 2;
+}
+
+/** The eight tiles of "收费详情". */
+export function chargeDetailFields(detail: ChargeDetail): ChargeDetailField[] {
+  const awaiting = detail.isAwaitingCharge;
+  const text = (label: string, value: string, kind: ChargeDetailFieldKind = 'info'): ChargeDetailField => ({
+    kind,
+    label,
+    value: formatChargeDetailText(value, awaiting),
+    valueMaxLines: 2,
+  });
+  const money = (label: string, amount: number, kind: ChargeDetailFieldKind): ChargeDetailField => ({
+    kind,
+    label,
+    value: formatChargeDetailMoney(awaiting, amount),
+    valueMaxLines: 1,
+  });
+  return [
+    text('流水号', detail.billNo),
+    text('开单时间', detail.billTime),
+    money('应收', detail.receivable, 'amount'),
+    money('实收', detail.paid, 'amount'),
+    money('订单总额', detail.orderTotal, 'amount'),
+    money('积分抵扣', detail.pointsDeduction, 'deduction'),
+    money('余额抵扣', detail.balanceDeduction, 'deduction'),
+    text('支付方式', detail.payTypeLabel, 'payWay'),
+  ];
+}
+
+const TILE_SCHEMES = [
+  { accent: '#309ED9', background: '#FFFFFF', value: '#333333' },
+  { accent: '#FF3838', background: '#FFFBE6', value: '#FF3838' },
+  { accent: '#27AE60', background: '#E6F7E6', value: '#27AE60' },
+  { accent: '#24B6CB', background: 'rgba(214, 236, 247, 0.55)', value: '#309ED9' },
+] as const;
+
+/** The accent and background colours of a kind's tiles, by the kind's place. */
+export function _chargeDetailTileColors(kind: ChargeDetailFieldKind): { accent: string; background: string } {
+  const { accent, background } = TILE_SCHEMES[_ChargeDetailFieldKind.indexOf(kind)];
+  return { accent, background };
+}
+
+/** The value's colour: grey for "暂未收费" and "-", else the kind's. */
+export function _chargeDetailValueColor(value: string, kind: ChargeDetailFieldKind): string {
+  if (value === '暂未收费' || value === '-') return '#999999';
+  return TILE_SCHEMES[_ChargeDetailFieldKind.indexOf(kind)].value;
+}
+
+/** Tiles in a row for the width inside the frame, in logical pixels: 4 from 680, 3 from 460, else 2. */
+export function tilesPerRow(width: number): number {
+  if (width >= 680) return 4;
+  if (width >= 460) return 3;
+  return 2;
+}

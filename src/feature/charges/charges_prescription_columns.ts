@@ -1,0 +1,141 @@
+import { firstPresent } from '../../core/models/field_table.ts';
+import type { ExactDecimal } from '../../core/utils/exact_decimal.ts';
+import { type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
+import { PriceHelper } from '../../core/utils/price_helper.ts';
+import { QuantityDisplayHelper } from '../../core/utils/quantity_display_helper.ts';
+import { intOf } from '../pharmacy/screens/dispensing/dispensing_models.ts';
+import { drugInfoOf } from '../pharmacy/screens/dispensing/dispensing_plaster_readers.ts';
+import {
+  buildOrdinalTitleSuffix,
+  type DispensingPrescriptionCardModel,
+  DispensingPrescriptionType,
+} from '../pharmacy/screens/dispensing/dispensing_prescription_cards.ts';
+
+/** The texts of the charges desk's prescription cards: titles and the cells of their tables. */
+
+const DASH = '-';
+const trimmed = (v: unknown) => (readLenientText(v) ?? '').trim();
+const dashWhenEmpty = (text: string) => (text === '' ? DASH : text);
+
+/** One column of the generic drug table: its header and how a row's cell reads. */
+export interface _ChargesPrescriptionColumnSpec {
+  readonly label: string;
+  readonly read: (row: JsonMap, index: number) => string;
+}
+
+/** "西药/中成药处方（一） (A1)": the kind, its ordinal among the visit's cards, the order number. */
+export function _buildPrescriptionTitle(
+  card: DispensingPrescriptionCardModel,
+  cards: readonly DispensingPrescriptionCardModel[],
+): string {
+  const orderNo = card.order.orderNo ?? '';
+  const suffix = buildOrdinalTitleSuffix(card.type, cards, card);
+  return `${card.type.caption}${suffix}${orderNo === '' ? '' : ` (${orderNo})`}`;
+}
+
+export const buildDrugName = (row: JsonMap) =>
+  dashWhenEmpty(trimmed(drugInfoOf(row)['drug_name'] ?? row['drug_name']));
+
+const specOf = (row: JsonMap) =>
+  dashWhenEmpty(trimmed(firstPresent(drugInfoOf(row), ['drug_spec', 'specification'])));
+const manufacturerOf = (row: JsonMap) =>
+  dashWhenEmpty(trimmed(firstPresent(drugInfoOf(row), ['manufacturer', 'factory_name'])));
+
+/** The row's price, exactly; 0 when missing or unreadable. */
+const unitPriceOf = (row: JsonMap): ExactDecimal | null =>
+  PriceHelper.parseDecimal(firstPresent(row, ['price', 'unit_price', 'retail_price']));
+
+export const buildUnitPrice = (row: JsonMap) => PriceHelper.format(unitPriceOf(row));
+
+const quantityKey = (isPlaster: boolean) => (isPlaster ? 'diyUnitNumber' : 'quantity');
+
+export function buildQuantity(row: JsonMap, isPlaster: boolean): string {
+  const quantity = QuantityDisplayHelper.formatDynamicQuantity(row[quantityKey(isPlaster)]);
+  if (quantity === '') return DASH;
+  const unit = isPlaster
+    ? trimmed(firstPresent(row, ['diyUnit', 'dose_unit', 'unit']))
+    : trimmed(intOf(row['is_tiny_sale']) === 1 ? row['dose_unit'] : row['unit']);
+  return `${quantity}${unit}`;
+}
+
+/** Unit price times quantity to the cent; a missing or unreadable part counts 0. */
+export function buildAmount(row: JsonMap, isPlaster: boolean): string {
+  const price = unitPriceOf(row);
+  const quantity = PriceHelper.parseDecimal(row[quantityKey(isPlaster)]);
+  return price === null || quantity === null ? '0.00' : PriceHelper.format(price.times(quantity));
+}
+
+export function buildRefundQuantity(row: JsonMap): string {
+  const text = QuantityDisplayHelper.formatDynamicQuantity(row['refund_quantity']);
+  return text === '' ? '0' : text;
+}
+
+/**
+ * The columns of the card's generic table: name, spec, maker, price, quantity and amount, and the refunded
+ * quantity on a refunded visit's cards (not on disposal ones).
+ */
+export function _buildChargesColumnSpecsForCard(
+  card: DispensingPrescriptionCardModel,
+  isRefunded: boolean,
+): _ChargesPrescriptionColumnSpec[] {
+  const isPlaster = card.type === DispensingPrescriptionType.applicationOfMedicine;
+  const specs: _ChargesPrescriptionColumnSpec[] = [
+    { label: '药品名称', read: buildDrugName },
+    { label: '药品规格', read: specOf },
+    { label: '生产厂家', read: manufacturerOf },
+    { label: '药品单价', read: buildUnitPrice },
+    { label: '数量', read: (row) => buildQuantity(row, isPlaster) },
+    { label: '药品金额', read: (row) => buildAmount(row, isPlaster) },
+  ];
+  if (isRefunded && card.type !== DispensingPrescriptionType.disposal) {
+    specs.push({ label: '已退药数量', read: buildRefundQuantity });
+  }
+  return specs;
+}
+
+/** The 7th and 8th of 16 or more parts of the row's usage text: the single quantity and unit. */
+function singleDoseOf(row: JsonMap): { quantity: string | null; unit: string | null } {
+  const parts = trimmed(row['usage_dosage_param']).split(',');
+  if (parts.length < 16) return { quantity: null, unit: null };
+  const part = (i: number) => parts[i].trim() || null;
+  return { quantity: part(6), unit: part(7) };
+}
+
+const firstGiven = (values: unknown[]) => values.find((v) => v !== null && v !== undefined);
+
+/** The cells of a plaster's accessory medicines and consumables. */
+export const ApplicationMedicineReaders = {
+  readName: buildDrugName,
+
+  readSpec(row: JsonMap): string {
+    const info = drugInfoOf(row);
+    return dashWhenEmpty(
+      trimmed(firstGiven([firstPresent(info, ['drug_spec', 'specification', 'spec']), row['drug_spec']])),
+    );
+  },
+
+  readManufacturer(row: JsonMap): string {
+    const info = drugInfoOf(row);
+    return dashWhenEmpty(
+      trimmed(firstGiven([info['manufacturer'], info['factory_name'], row['manufacturer']])),
+    );
+  },
+
+  readQuantity(row: JsonMap): string {
+    const single = singleDoseOf(row);
+    const quantity = QuantityDisplayHelper.formatDynamicQuantity(
+      firstGiven([row['diyUnitNumber'], single.quantity, row['diyNumber'], row['quantity']]),
+    );
+    if (quantity === '') return DASH;
+    const unit = trimmed(
+      firstGiven([row['diyUnit'], single.unit, row['sale_unit'], row['dose_unit'], row['unit']]),
+    );
+    return `${quantity}${unit}`;
+  },
+};
+
+/** The cells of one service row of a disposal card's project table. */
+export const ProjectRowReaders = {
+  category: (row: JsonMap) => dashWhenEmpty(trimmed(row['service_category_name'])),
+  name: (row: JsonMap) => dashWhenEmpty(trimmed(row['service_name'])),
+};
