@@ -73,7 +73,7 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
 
   it('charges by Alipay and dispenses in the same step: the stock goes down and the visit is charged', async () => {
     const summary = await desk.summary();
-    const total = /总计:(\d+\.\d{2})元/.exec(summary.replace(/\s/g, ''))?.[1];
+    const total = /(?<!处方)总计:(\d+\.\d{2})元/.exec(summary.replace(/\s/g, ''))?.[1];
     expect(summary).toContain('(未支付)');
     const chosenTime = await desk.selectedVisit().innerText();
     const before = await stockOf(env.standIn.baseUrl, token, 402);
