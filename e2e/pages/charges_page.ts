@@ -96,10 +96,13 @@ export class ChargesPage {
     await this.waitForList();
   }
 
-  /** Waits until no list load runs (the veil and spinner are gone). */
+  /** Waits until no list load runs. */
   async waitForList(): Promise<void> {
     await this.page.waitForTimeout(50);
-    await this.page.getByTestId('charges-left-panel').getByRole('progressbar').waitFor({ state: 'detached' });
+    // The veil's spinner, and the footer's while a next page comes in on its own near the end.
+    await this.page.waitForFunction(
+      () => document.querySelector('[data-testid="charges-left-panel"] [role="progressbar"]') === null,
+    );
   }
 
   /** Opens the payment dialog; answers its receivable and paid texts. */

@@ -335,9 +335,10 @@ export class ChargesLogic {
       this._selectPatientInternal(this.patientList[0]);
       return;
     }
+    // The newest row of the selected visit: one that moved onto the next page is read from its new row.
     const selectedId = this.selectedPatient?.medicalId;
     const again =
-      selectedId === undefined ? undefined : this.patientList.find((p) => p.medicalId === selectedId);
+      selectedId === undefined ? undefined : this.patientList.findLast((p) => p.medicalId === selectedId);
     if (again !== undefined) this._selectPatientInternal(again);
   }
 
