@@ -75,7 +75,7 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     const summary = await desk.summary();
     const total = /(?<!处方)总计:(\d+\.\d{2})元/.exec(summary.replace(/\s/g, ''))?.[1];
     expect(summary).toContain('(未支付)');
-    const chosenTime = await desk.selectedVisit().innerText();
+    const row = await desk.selectedVisitRow();
     const before = await stockOf(env.standIn.baseUrl, token, 402);
 
     const amounts = await desk.openPayment();
@@ -92,10 +92,6 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     expect(await stockOf(env.standIn.baseUrl, token, 402)).toBe(before - 3);
 
     await desk.chooseStatus('已收费');
-    const row = desk
-      .visits()
-      .filter({ hasText: chosenTime.split('\n').at(-1) as string })
-      .first();
     await row.click();
     await expect.poll(() => row.innerText()).toContain('已收费');
     await desk.stamp('charged').waitFor();
@@ -105,13 +101,14 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
 
   it('keeps the payment when the dispensing is refused, and opens no print dialog', async () => {
     await faultNext(env.standIn.baseUrl, '/mpapi/pharmacy/confirm-dispensing', '库存不足');
-    const name = (await desk.selectedVisit().innerText()).split('\n')[0];
+    const row = await desk.selectedVisitRow();
     await desk.openPayment();
     await desk.pay('现金', ['同时发药', '同时打印']);
     await desk.toast('收费成功，但发药失败，请稍后在发药模块处理');
     expect(await desk.printDialog().count()).toBe(0);
     await desk.chooseStatus('已收费');
-    expect(await desk.visits().filter({ hasText: name }).count()).toBeGreaterThan(0);
+    await row.click();
+    await expect.poll(() => row.innerText()).toContain('已收费');
     await desk.chooseStatus('待收费');
   });
 
@@ -163,12 +160,14 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
   });
 
   it('closes a charge after its confirmation and lists it under 已关闭', async () => {
-    const name = (await desk.selectedVisit().innerText()).split('\n')[0];
+    const row = await desk.selectedVisitRow();
     await desk.closeCharge();
     await desk.toast('关闭成功');
     await desk.chooseStatus('已关闭');
-    expect(await desk.visits().filter({ hasText: name }).count()).toBeGreaterThan(0);
+    await row.click();
+    await expect.poll(() => row.innerText()).toContain('已关闭');
     await desk.stamp('closed').waitFor();
+    expect(await desk.buttons()).toEqual(['打印']);
   });
 });
 

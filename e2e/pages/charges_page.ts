@@ -52,6 +52,14 @@ export class ChargesPage {
     return this.page.locator('[data-testid="charge-visit"][aria-selected="true"]');
   }
 
+  /** A locator of the selected visit's row by its patient and visit time, to find it again under another status. */
+  async selectedVisitRow(): Promise<Locator> {
+    const text = await this.selectedVisit().innerText();
+    const name = text.split('\n')[0];
+    const time = /\d{2}-\d{2} \d{2}:\d{2}/.exec(text)?.[0] ?? '';
+    return this.visits().filter({ hasText: name }).filter({ hasText: time }).first();
+  }
+
   /** The header's buttons in their order. */
   async buttons(): Promise<string[]> {
     const header = this.panel.getByRole('button');

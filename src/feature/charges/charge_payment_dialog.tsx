@@ -44,6 +44,7 @@ export const _formatMoney = (amount: Cents) => `¥ ${PriceHelper.formatCents(amo
 const _PayMethodCornerTriangleCheck = ({ size }: { size: number }) => (
   <span
     data-testid="pay-method-check"
+    aria-hidden
     style={{
       position: 'absolute',
       right: -2,
