@@ -1,4 +1,3 @@
-import { CloseOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../../../../core/theme/app_styles.ts';
@@ -8,6 +7,7 @@ import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { FilledTextButton } from '../../../../core/widgets/filled_text_button.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { LabelCheckbox } from '../../../../core/widgets/label_checkbox.tsx';
+import { DialogCloseIcon } from '../../../clinic/widgets/visit_document_widgets.tsx';
 import type { DispensingOrderModel } from './dispensing_models.ts';
 import {
   DispensingPrintSelection,
@@ -154,20 +154,7 @@ const DispensingPrintDialogView = ({
         <span style={{ ...FILL_ONE_LINE_TEXT, ...AppStyles.custom(sp(11), { fontWeight: 700 }) }}>
           {dialogTitle}
         </span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            padding: w(4),
-            color: KitColors.secondaryText,
-          }}
-        >
-          <CloseOutlined style={{ fontSize: sp(12) }} />
-        </button>
+        <DialogCloseIcon size={sp(12)} />
       </div>
       <Body selection={selection} />
       <div
