@@ -3,7 +3,7 @@ import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescrip
 import { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
-import { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
+import type { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { PrescriptionItemFactory } from '../../../core/prescription/prescription_item_factory.ts';
 import { PrescriptionFactoryHelper } from './prescription_factory_helper.ts';
 import { RegisterFeeAmountCalculator } from './register_fee_amount_calculator.ts';

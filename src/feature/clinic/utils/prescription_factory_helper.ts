@@ -49,7 +49,11 @@ const EMPTY_OF_KIND = new Map<DraftPrescriptionType, () => BasePrescriptionItem>
         days: 1,
         timeSlotPrescriptions: REGIMEN_SLOTS.map(
           (name) =>
-            new TimeSlotPrescription({ name, usageTime: REGIMEN_USAGE_TIME, drugList: [new TimeSlotDrugItem()] }),
+            new TimeSlotPrescription({
+              name,
+              usageTime: REGIMEN_USAGE_TIME,
+              drugList: [new TimeSlotDrugItem()],
+            }),
         ),
       });
       return p;
