@@ -84,17 +84,20 @@ describe('staged edits of the open visit', () => {
     ['by its server id', { remoteId: 'R9' }, ['R9'], 0],
     ['by its local id without one', { remoteId: null }, ['L1'], 0],
     ['as the whole list without a draft', null, [], 1],
-  ] as const)('refreshes the row once for five asks within 300 ms, %s', async (_case, fields, rows, whole) => {
-    const { visit, desk } = await openVisitOn(draftOf(visitJson([]), fields ?? {}));
-    if (fields === null) visit.reset();
-    for (let n = 0; n < 5; n++) {
-      visit.notifyListRefresh();
-      await vi.advanceTimersByTimeAsync(60);
-    }
-    await vi.advanceTimersByTimeAsync(299);
-    expect(desk.rowUpdates).toEqual(rows);
-    expect(desk.wholeListRefreshes).toBe(whole);
-  });
+  ] as const)(
+    'refreshes the row once for five asks within 300 ms, %s',
+    async (_case, fields, rows, whole) => {
+      const { visit, desk } = await openVisitOn(draftOf(visitJson([]), fields ?? {}));
+      if (fields === null) visit.reset();
+      for (let n = 0; n < 5; n++) {
+        visit.notifyListRefresh();
+        await vi.advanceTimersByTimeAsync(60);
+      }
+      await vi.advanceTimersByTimeAsync(299);
+      expect(desk.rowUpdates).toEqual(rows);
+      expect(desk.wholeListRefreshes).toBe(whole);
+    },
+  );
 
   it('does not reopen a draft whose staged copy is written after the visit was reset', async () => {
     const { visit, drafts } = await openVisitOn(draftOf(visitJson([])));
