@@ -134,7 +134,7 @@ export function seedOpenVisit(db: Database, now = new Date()): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const add = (
-    healthRecord: { full_name: string; mobile_number: string | null },
+    healthRecord: { full_name: string; mobile_number: string | null; [key: string]: unknown },
     medicalRecord: Record<string, string>,
     prescriptions: unknown[],
     minutes: number,
