@@ -14,6 +14,7 @@ import { MedicalInfo } from '../../../core/models/prescription_draft/medical_inf
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { FakeChargeSheet, FakeDesk } from './open_visit_test_support.ts';
 import { PendingPatientDetailsLogic } from './pending_patient_details_logic.ts';
+import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 
 const standIn = listeningStandIn();
 const env = sharedTestDatabase('local_drafts');
@@ -40,7 +41,7 @@ const serverIdOf = (fullName: string) =>
   );
 
 const requestsTo = (path: string) => standIn.received.filter((r) => r.path === path).length;
-const chiefOf = (draft: LocalDraft<MedicalInfo> | null) => draft?.medicalInfo?.medicalRecord?.chiefComplaint;
+const chiefOf = (draft: DeskDraft | null) => draft?.medicalInfo?.medicalRecord?.chiefComplaint;
 
 beforeEach(async () => {
   await clearFaults();
