@@ -1,11 +1,17 @@
 import { defineConfig } from 'vitest/config';
 
-// `npm run bench`: the start-up figures, measured in headless Chromium against the production build.
+// `npm run bench`: the start-up figures, measured in headless Chromium against the production build, and
+// the open visit's staged keystrokes, measured in Node. One file at a time, so neither disturbs the other.
 export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify('0.0.0-bench'),
+    __HKD_PDF_FONTS_VERSION__: JSON.stringify('bench'),
+  },
   test: {
     name: 'bench',
     environment: 'node',
-    include: ['scripts/startup_bench.ts'],
+    include: ['scripts/startup_bench.ts', 'scripts/staging_bench.ts'],
+    fileParallelism: false,
     testTimeout: 600_000,
     hookTimeout: 120_000,
     silent: false,

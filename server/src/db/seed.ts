@@ -7,6 +7,7 @@ import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
+import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
@@ -65,4 +66,5 @@ export function seedDemoClinic(db: Database): void {
   seedOutpatientDesk(db);
   seedVisitDocuments(db);
   seedChargeDesk(db);
+  seedOpenVisit(db);
 }

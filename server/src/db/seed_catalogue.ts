@@ -375,7 +375,7 @@ function seedServicesAndFees(db: Database, created: string): void {
 
   db.prepare(
     'INSERT INTO doctor_register_fees (doctor_user_id, hospital_id, register_fee_cents, is_paid) VALUES (?, ?, ?, ?)',
-  ).run(DOCTOR_A, CLINIC_MAIN, 2000, 0);
+  ).run(DOCTOR_A, CLINIC_MAIN, 1500, 0);
 }
 
 function seedUsageSettings(db: Database): void {

@@ -95,9 +95,10 @@ describe('treatment services through the app client', () => {
   });
 
   it('answers the doctor’s own register fee, else the clinic’s', async () => {
+    server.ctx.db.prepare('UPDATE clinic_fees SET register_fee_cents = 1200 WHERE hospital_id = 1').run();
     const own = await doctorA.getDoctorRegisterFee();
     const clinic = await doctorB.getDoctorRegisterFee();
-    expect([own.data?.registerFee, own.data?.isPaid]).toEqual(['20.00', 0]);
-    expect([clinic.data?.registerFee, clinic.data?.isPaid]).toEqual(['15.00', 0]);
+    expect([own.data?.registerFee, own.data?.isPaid]).toEqual(['15.00', 0]);
+    expect([clinic.data?.registerFee, clinic.data?.isPaid]).toEqual(['12.00', 0]);
   });
 });

@@ -116,6 +116,16 @@ describe('AppNavigator', () => {
     expect(home.closed).toBe(true);
   });
 
+  it('writes a page’s query into its address, also when a move back is undone', () => {
+    AppNavigator.navigationToHome();
+    void AppNavigator.toNamed('/charge_sheet', { localId: 'a b' }, { query: { localId: 'a b' } });
+    expect(AppNavigator.routeStack.top?.name).toBe('/charge_sheet');
+    expect(history.path).toBe('/charge_sheet?localId=a+b');
+    DialogStack.instance.open(() => null, { barrierDismissible: false });
+    history.userBack();
+    expect(history.path).toBe('/charge_sheet?localId=a+b');
+  });
+
   it('closes the top dialog before any page on back', async () => {
     AppNavigator.navigationToHome();
     void AppNavigator.toNamed('/patient_info');

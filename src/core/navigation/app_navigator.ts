@@ -1,7 +1,7 @@
 import { closeKeyboard } from '../ui/context_extension.ts';
 import { DialogStack } from '../widgets/dialog_stack.ts';
 import { PopoverBackGuard } from '../widgets/popover/popover_back_guard.ts';
-import { type RouteEntry, type RouteModuleLookup, RouteStack } from './route_stack.ts';
+import { type RouteEntry, type RouteModuleLookup, type RouteQuery, RouteStack } from './route_stack.ts';
 
 /** The part of the router the navigator drives: the browser history. */
 export interface HistoryPort {
@@ -68,9 +68,16 @@ class Navigator {
     this.history = null;
   }
 
-  /** Opens a page above the current one and answers the result it is closed with. */
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.routeStack.push<T>(name, args).result;
+  /**
+   * Opens a page above the current one and answers the result it is closed with; `query` goes into the
+   * page's address (what the page must find again after a reload).
+   */
+  toNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    { query }: { query?: RouteQuery } = {},
+  ): Promise<T | undefined> {
+    return this.routeStack.push<T>(name, args, query).result;
   }
 
   /** Removes every page and opens this one. */
@@ -112,7 +119,7 @@ class Navigator {
     if (event === 'pop') {
       this.history.back();
     } else if (top) {
-      this.history.navigate(entry.name, { replace: event === 'replace', state: { routeId: top.id } });
+      this.history.navigate(entry.address, { replace: event === 'replace', state: { routeId: top.id } });
     }
   }
 
@@ -139,7 +146,7 @@ class Navigator {
     // Back with a popover shown closes the popover, with a dialog open the dialog (unless it refuses);
     // a move to a closed page is undone.
     if (target && !PopoverBackGuard.dismissTop() && dialog?.closesOnBack) DialogStack.instance.closeTop();
-    history.navigate(top.name, { replace: !target, state: { routeId: top.id } });
+    history.navigate(top.address, { replace: !target, state: { routeId: top.id } });
   }
 }
 

@@ -15,9 +15,17 @@ export interface RouteModuleLookup {
   moduleOf(name: string): RouteModule | Promise<RouteModule>;
 }
 
+/** Parameters a page carries in its address (its query), besides its name. */
+export type RouteQuery = Readonly<Record<string, string>>;
+
+function addressOf(name: string, query: RouteQuery | undefined): string {
+  const text = query ? new URLSearchParams(query).toString() : '';
+  return text === '' ? name : `${name}?${text}`;
+}
+
 /**
- * One open page: its route name, the arguments it was opened with, its locator scope, and its module
- * once loaded (the binding has run by then, so the page finds its controllers).
+ * One open page: its route name, the arguments it was opened with, its locator scope, its address, and
+ * its module once loaded (the binding has run by then, so the page finds its controllers).
  */
 export class RouteEntry {
   module: RouteModule | null = null;
@@ -25,13 +33,18 @@ export class RouteEntry {
   failure: unknown = null;
   open = true;
 
+  /** The page's address: its name and its query. */
+  readonly address: string;
+
   constructor(
     readonly id: number,
     readonly name: string,
     readonly args: unknown,
     /** The locator scope of everything the route's binding registered. */
     readonly scope: string,
+    query?: RouteQuery,
   ) {
+    this.address = addressOf(name, query);
     makeObservable(this, { module: observableRef, failure: observableRef, attach: action, fail: action });
   }
 
@@ -91,8 +104,12 @@ export class RouteStack {
   }
 
   /** Opens a page above the others; answers the result it is closed with (undefined when none). */
-  push<T = unknown>(name: string, args?: unknown): { entry: RouteEntry; result: Promise<T | undefined> } {
-    const entry = this.create(name, args);
+  push<T = unknown>(
+    name: string,
+    args?: unknown,
+    query?: RouteQuery,
+  ): { entry: RouteEntry; result: Promise<T | undefined> } {
+    const entry = this.create(name, args, query);
     const result = new Promise<T | undefined>((resolve) => {
       this.results.set(entry.id, resolve as (value: unknown) => void);
     });
@@ -144,9 +161,9 @@ export class RouteStack {
     for (const old of closed) this.remove(old, undefined);
   }
 
-  private create(name: string, args: unknown): RouteEntry {
+  private create(name: string, args: unknown, query?: RouteQuery): RouteEntry {
     const id = this.nextId++;
-    const entry = new RouteEntry(id, name, args, `${name}#${id}`);
+    const entry = new RouteEntry(id, name, args, `${name}#${id}`, query);
     const found = this.routes.moduleOf(name);
     if (isPending(found)) {
       found.then(

@@ -2,6 +2,7 @@ import { splashBinding } from '../../feature/splash/splash_binding.ts';
 import { SplashView } from '../../feature/splash/splash_view.tsx';
 import type { RouteModule, RouteModuleLookup } from '../navigation/route_stack.ts';
 import { WidgetKit } from '../widgets/widget_kit.tsx';
+import { AppRoutes } from './app_route_names.ts';
 
 /**
  * One named page. `load` fetches the route's own chunk (a `…_route.ts` module exporting `page` and
@@ -12,20 +13,7 @@ export type AppRoute =
   | { readonly name: string; readonly load: () => Promise<RouteModule> }
   | { readonly name: string; readonly module: RouteModule };
 
-export const AppRoutes = {
-  login: '/login',
-  register: '/register',
-  splash: '/splash',
-  home: '/home',
-  chargeSheet: '/charge_sheet',
-  productInbound: '/product_inbound',
-  drugInfoEdit: '/drug_info_edit',
-  patientInfo: '/patient_info',
-  prescriptionTemplateEdit: '/prescription_template_edit',
-  injectionPrescriptionTemplateEdit: '/injection_prescription_template_edit',
-  plasterPrescriptionTemplateEdit: '/plaster_prescription_template_edit',
-  disposalPrescriptionTemplateEdit: '/disposal_prescription_template_edit',
-} as const;
+export { AppRoutes };
 
 export const INITIAL_ROUTE = AppRoutes.splash;
 

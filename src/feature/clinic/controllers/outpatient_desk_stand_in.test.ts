@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText } from '../../../../server/src/date_text.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
+import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
@@ -93,7 +94,9 @@ afterEach(async () => {
 
 describe('the outpatient desk against the stand-in', () => {
   it("lists today's drafts one row per patient and opens the first", async () => {
-    expect(names().sort()).toEqual(['刘芳', '杨丽', '赵强', '徐磊'].sort());
+    expect(names().sort()).toEqual(
+      ['刘芳', '杨丽', '赵强', '徐磊', ...Object.values(OPEN_VISIT_SEED)].sort(),
+    );
     expect(chiefOf(details().localDraft)).toBeDefined();
     expect(pending().selectedPatientId).toBe(pending().patientList[0].id);
     expect(chiefOf(await manager.getLocalDraftByRemoteId(rowOf('刘芳')!.id!))).toBe('咳嗽三天，夜间加重');
@@ -211,7 +214,7 @@ describe('the outpatient desk against the stand-in', () => {
       'reopening charges the doctor\u2019s current fee',
       1,
       false,
-      { checkRegister: 0, registerFee: '20.00', registerFeePaid: 0 },
+      { checkRegister: 0, registerFee: '15.00', registerFeePaid: 0 },
     ],
     [
       'reopening keeps the visit\u2019s fee when the fee request is refused',

@@ -20,7 +20,7 @@ export interface DraftEditChanges {
 /** Calls `write` when the page is hidden or unloaded; answers how to stop. */
 export type PageHiddenListener = (write: () => void) => () => void;
 
-const browserPageHidden: PageHiddenListener = (write) => {
+export const browserPageHidden: PageHiddenListener = (write) => {
   if (typeof document === 'undefined') return () => {};
   const onVisibility = () => {
     if (document.visibilityState === 'hidden') write();

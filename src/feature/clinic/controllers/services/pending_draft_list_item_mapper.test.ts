@@ -106,6 +106,32 @@ describe('rows made from drafts', () => {
     expect(list.map((r) => r.id)).toEqual(['9', '7']);
   });
 
+  it.each([
+    ['a bare draft', {}],
+    [
+      'a registered draft with its fee',
+      { remoteId: '9', registerId: '88', registerFee: '10.00', registerFeePaid: 1 },
+    ],
+    [
+      'a draft of the desk',
+      { selectedRegisterFee: '1', departmentId: 11, departmentName: '全科', mobileNumber: '138' },
+    ],
+    [
+      'a draft with its patient and prescriptions',
+      {
+        medicalInfo: MedicalInfo.fromJson({
+          health_record: { full_name: '张三', gender: '1', age: '3岁4个月', medical_count: 2 },
+          prescription_list: [{ type: 'western', id: 'p1' }],
+        }),
+      },
+    ],
+  ] as const)('reads the signature of %s as the row made from it has it', (_case, fields) => {
+    const d = draft(fields);
+    expect(PendingDraftListItemMapper.draftDisplaySignature(d)).toBe(
+      PendingDraftListItemMapper.listDisplaySignature(PendingDraftListItemMapper.localDraftToListItem(d)),
+    );
+  });
+
   it('writes the sixteen shown values into the signature, absent ones as empty', () => {
     const signature = PendingDraftListItemMapper.listDisplaySignature(
       row({

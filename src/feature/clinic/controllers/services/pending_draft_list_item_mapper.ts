@@ -1,6 +1,7 @@
 import { localDraftListItem } from '../../../../core/database/draft_list_merger.ts';
 import type { LocalDraft } from '../../../../core/database/draft_model_seam.ts';
 import type { DraftListItem } from '../../../../core/models/prescription_draft/draft_list_item.ts';
+import type { HealthRecord } from '../../../../core/models/prescription_draft/health_record.ts';
 import type { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
 import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
 
@@ -57,6 +58,45 @@ export function dedupeByPatient(rows: readonly DraftListItem[]): DraftListItem[]
   return [...newest.values()].sort((a, b) => compareDraftTimes(b, a));
 }
 
+/** The values a waiting-list row shows. */
+interface RowDisplay {
+  id: string | null;
+  fullName: string | null;
+  mobileNumber: string | null;
+  record: HealthRecord | null;
+  registerId: unknown;
+  registerFee: unknown;
+  selectedRegisterFee: unknown;
+  registerFeePaid: unknown;
+  departmentId: unknown;
+  departmentName: string | null;
+  prescriptions: number;
+}
+
+function displaySignature(d: RowDisplay): string {
+  const record = d.record;
+  return [
+    d.id,
+    d.fullName,
+    d.mobileNumber,
+    record?.fullName,
+    record?.mobileNumber,
+    record?.gender,
+    record?.age,
+    record?.birthday,
+    record?.medicalCount,
+    d.registerId,
+    d.registerFee,
+    d.selectedRegisterFee,
+    d.registerFeePaid,
+    d.departmentId,
+    d.departmentName,
+    d.prescriptions,
+  ]
+    .map(textOf)
+    .join('|');
+}
+
 /** True when the id names the draft: its local id, its server id, or an id the store resolves to it. */
 export function pendingDraftMatchesItemId(
   draft: DeskDraft,
@@ -80,27 +120,36 @@ export const PendingDraftListItemMapper = {
 
   /** What a row shows: a row whose signature is unchanged needs no redraw. */
   listDisplaySignature(row: DraftListItem): string {
-    const record = row.medical_info?.healthRecord ?? null;
-    return [
-      row.id,
-      row.full_name,
-      row.mobile_number,
-      record?.fullName,
-      record?.mobileNumber,
-      record?.gender,
-      record?.age,
-      record?.birthday,
-      record?.medicalCount,
-      row.register_id,
-      row.register_fee,
-      row.selected_register_fee,
-      row.register_fee_paid,
-      row.department_id,
-      row.department_name,
-      row.medical_info?.prescriptionList?.length ?? 0,
-    ]
-      .map(textOf)
-      .join('|');
+    return displaySignature({
+      id: row.id,
+      fullName: row.full_name,
+      mobileNumber: row.mobile_number,
+      record: row.medical_info?.healthRecord ?? null,
+      registerId: row.register_id,
+      registerFee: row.register_fee,
+      selectedRegisterFee: row.selected_register_fee,
+      registerFeePaid: row.register_fee_paid,
+      departmentId: row.department_id,
+      departmentName: row.department_name,
+      prescriptions: row.medical_info?.prescriptionList?.length ?? 0,
+    });
+  },
+
+  /** The signature of the row the draft would make, read from the draft itself (no row is built). */
+  draftDisplaySignature(draft: DeskDraft): string {
+    return displaySignature({
+      id: PendingDraftListItemMapper.itemIdForDraft(draft),
+      fullName: draft.fullName,
+      mobileNumber: draft.mobileNumber,
+      record: draft.medicalInfo?.healthRecord ?? null,
+      registerId: draft.registerId,
+      registerFee: draft.registerFee,
+      selectedRegisterFee: draft.selectedRegisterFee,
+      registerFeePaid: draft.registerFeePaid,
+      departmentId: draft.departmentId,
+      departmentName: draft.departmentName,
+      prescriptions: draft.medicalInfo?.prescriptionList?.length ?? 0,
+    });
   },
 
   /**
@@ -112,21 +161,25 @@ export const PendingDraftListItemMapper = {
     draft: DeskDraft,
     options: { matchesExistingItem?: (row: DraftListItem) => boolean } = {},
   ): boolean {
-    const row = PendingDraftListItemMapper.localDraftToListItem(draft);
+    const id = PendingDraftListItemMapper.itemIdForDraft(draft);
     const index = list.findIndex(
       (existing) =>
         options.matchesExistingItem?.(existing) === true ||
-        existing.id === row.id ||
+        existing.id === id ||
         existing.id === draft.localId ||
         (draft.remoteId !== null && existing.id === draft.remoteId),
     );
-    if (index < 0) {
-      list.unshift(row);
-      return true;
+    // Each keystroke of the open visit comes here: a row that would look the same is not even built.
+    if (
+      index >= 0 &&
+      PendingDraftListItemMapper.listDisplaySignature(list[index]) ===
+        PendingDraftListItemMapper.draftDisplaySignature(draft)
+    ) {
+      return false;
     }
-    const signature = PendingDraftListItemMapper.listDisplaySignature;
-    if (signature(list[index]) === signature(row)) return false;
-    list[index] = row;
+    const row = PendingDraftListItemMapper.localDraftToListItem(draft);
+    if (index < 0) list.unshift(row);
+    else list[index] = row;
     return true;
   },
 };

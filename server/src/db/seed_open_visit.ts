@@ -1,0 +1,201 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR_A = 1001;
+const GENERAL_DEPARTMENT = 11;
+
+/**
+ * The waiting visits of the first demo doctor that show how a visit is finished: the names they have in
+ * the waiting list. Each is older than every other seeded draft of the day, so none is opened first.
+ */
+export const OPEN_VISIT_SEED = {
+  /** Complete, with a western prescription of two drugs in stock: it finishes into the charge sheet. */
+  ready: '林晓峰',
+  /** "5岁" without a parent's name: finishing stops with "请填写家长姓名". */
+  childWithoutParent: '林小雨',
+  /** Asks ten boxes of a drug with five in stock: the stand-in's stock check refuses it. */
+  overStock: '邓建国',
+  /** Registered beforehand (register id 88, 10.00, paid): the fee is fixed. */
+  registered: '吴静',
+} as const;
+
+/** The registration of the registered visit, by its number (drafts carry it as a number). */
+export const OPEN_VISIT_REGISTER_NO = '88';
+
+interface SeedDrug {
+  id: number;
+  name: string;
+  spec: string;
+  unit: string;
+  doseUnit: string;
+  doseNum: number;
+  yuan: number;
+  usage: string;
+  usageParam: string;
+}
+
+const AMOXICILLIN: SeedDrug = {
+  id: 201,
+  name: '阿莫西林胶囊',
+  spec: '0.25g*24粒（盒）',
+  unit: '盒',
+  doseUnit: '粒',
+  doseNum: 24,
+  yuan: 18.5,
+  usage: '口服,1,日,3次,一次2粒,用药7天',
+  usageParam: '口服,1,日,3,2,粒,7,2',
+};
+
+const IBUPROFEN: SeedDrug = {
+  id: 202,
+  name: '布洛芬缓释胶囊',
+  spec: '0.3g*20粒',
+  unit: '盒',
+  doseUnit: '粒',
+  doseNum: 20,
+  yuan: 22.6,
+  usage: '口服,1,日,2次,一次1粒,用药5天',
+  usageParam: '口服,1,日,2,1,粒,5,1',
+};
+
+/** A drug line sold by the box, as the western card writes it. */
+function drugLine(drug: SeedDrug, boxes: number, serial: string) {
+  const [route, periods, period, times, dose, doseUnit, days] = drug.usageParam.split(',');
+  const total = (drug.yuan * boxes).toFixed(2);
+  return {
+    drug_id: String(drug.id),
+    drug_code: `YP${drug.id}`,
+    drug_name: drug.name,
+    drug_spec: drug.spec,
+    unit: drug.unit,
+    dose_unit: drug.doseUnit,
+    dose_num: String(drug.doseNum),
+    is_tiny: '1',
+    type_id: '5',
+    presale_price: drug.yuan.toFixed(2),
+    dose_price: (drug.yuan / drug.doseNum).toFixed(2),
+    usage_dosage: drug.usage,
+    usage_dosage_param: drug.usageParam,
+    diyAdministration: route,
+    diyFrequencyOfDrugUsageNumber: periods,
+    diyFrequencyOfDrugUsage: period,
+    times,
+    diyUnitNumber: dose,
+    diyUnit: doseUnit,
+    diyTime: days,
+    is_tiny_sale: '0',
+    serialNumber: serial,
+    diyNumber: boxes,
+    quantity: boxes,
+    use_type: 1,
+    unitPrice: drug.yuan,
+    totalPrice: total,
+  };
+}
+
+/** The server's short row of a line, beside the full line. */
+function shortRow(line: ReturnType<typeof drugLine>) {
+  return {
+    drug_id: line.drug_id,
+    quantity: line.quantity,
+    usage_dosage: line.usage_dosage,
+    usage_dosage_param: line.usage_dosage_param,
+    is_tiny_sale: line.is_tiny_sale,
+    note: null,
+    serialNumber: line.serialNumber,
+    pSerialNumber: null,
+    use_type: line.use_type,
+    type_id: line.type_id,
+  };
+}
+
+function westernPrescription(id: string, lines: ReturnType<typeof drugLine>[]) {
+  return { id, type: 'western', sequence: 1, sub_type: 0, items: lines, drug_list: lines.map(shortRow) };
+}
+
+/** A patient who walked in: the record the desk's form gives a new patient. */
+const walkIn = (fullName: string, gender: string, age: string, relation: string, mobile: string) => ({
+  full_name: fullName,
+  gender,
+  age,
+  relation,
+  mobile_number: mobile,
+});
+
+export function seedOpenVisit(db: Database, now = new Date()): void {
+  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const minutesAgo = (m: number) => dateTimeText(new Date(Math.max(startOfDay, now.getTime() - m * 60_000)));
+  const insert = db.prepare(
+    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
+       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const add = (
+    healthRecord: { full_name: string; mobile_number: string | null; [key: string]: unknown },
+    medicalRecord: Record<string, string>,
+    prescriptions: unknown[],
+    minutes: number,
+    registration: { id: number; fee: string; paid: number } | null = null,
+  ) => {
+    const time = minutesAgo(minutes);
+    insert.run(
+      CLINIC_MAIN,
+      DOCTOR_A,
+      GENERAL_DEPARTMENT,
+      healthRecord.full_name,
+      healthRecord.mobile_number,
+      JSON.stringify({
+        health_record: healthRecord,
+        medical_record: medicalRecord,
+        prescription_list: prescriptions,
+      }),
+      registration?.id ?? null,
+      registration?.fee ?? null,
+      registration?.paid ?? null,
+      time,
+      time,
+    );
+  };
+
+  add(
+    walkIn(OPEN_VISIT_SEED.ready, '1', '35岁', '本人', '13900000021'),
+    { chief_complaint: '咳嗽伴咽痛两天', diagnostic_result: '急性上呼吸道感染' },
+    [
+      westernPrescription('seed-ready-western', [
+        drugLine(AMOXICILLIN, 2, 'seed-ready-1'),
+        drugLine(IBUPROFEN, 1, 'seed-ready-2'),
+      ]),
+    ],
+    240,
+  );
+  add(
+    walkIn(OPEN_VISIT_SEED.childWithoutParent, '2', '5岁', '子女', '13900000022'),
+    { chief_complaint: '发热一天', diagnostic_result: '发热' },
+    [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 1, 'seed-child-1')])],
+    250,
+  );
+  add(
+    walkIn(OPEN_VISIT_SEED.overStock, '1', '48岁', '本人', '13900000023'),
+    { chief_complaint: '腰痛一周', diagnostic_result: '腰肌劳损' },
+    [westernPrescription('seed-overstock-western', [drugLine(IBUPROFEN, 10, 'seed-overstock-1')])],
+    260,
+  );
+
+  const registered = db
+    .prepare('SELECT * FROM health_records WHERE hospital_id = ? AND full_name = ?')
+    .get(CLINIC_MAIN, OPEN_VISIT_SEED.registered) as HealthRecordRow;
+  db.prepare(
+    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
+     VALUES (?, ?, ?, 1000, 1, ?)`,
+  ).run(OPEN_VISIT_REGISTER_NO, CLINIC_MAIN, registered.id, minutesAgo(280));
+  add(
+    { ...draftHealthRecordOf(registered), relation: '本人' },
+    { chief_complaint: '复诊，血压控制可' },
+    [],
+    270,
+    { id: Number(OPEN_VISIT_REGISTER_NO), fee: '10.00', paid: 1 },
+  );
+}

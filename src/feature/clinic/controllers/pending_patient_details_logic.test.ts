@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
+import { PrescriptionItemFactory } from '../../../core/prescription/prescription_item_factory.ts';
+import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { EditorBoundaryFlush } from './mixins/services/editor_boundary_flush.ts';
+import {
+  draftOf,
+  drugJson,
+  type OpenVisitFixture,
+  openVisitOn,
+  visitJson,
+  westernJson,
+} from './open_visit_test_support.ts';
+import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const chiefOf = (draft: DeskDraft | null | undefined) => draft?.medicalInfo?.medicalRecord?.chiefComplaint;
+const idsOf = (draft: DeskDraft | null | undefined) => draft?.medicalInfo?.prescriptionList?.map((p) => p.id);
+
+const twoWesterns = () =>
+  draftOf(
+    visitJson([
+      westernJson({ id: 'P1', sequence: 2 }, [drugJson('201')]),
+      westernJson({ id: 'P2', sequence: 1 }, [drugJson('202')]),
+    ]),
+  );
+
+/** An editor's copy of the prescription with a note on its first drug. */
+function editedCopy(prescription: BasePrescriptionItem, note: string): BasePrescriptionItem {
+  const json = prescription.toJson();
+  const items = json['items'] as Record<string, unknown>[];
+  items[0] = { ...items[0], note };
+  return PrescriptionItemFactory.fromJson(json)!;
+}
+
+describe('staged edits of the open visit', () => {
+  it('shows each change at once and writes the last of ten within 600 ms once, 600 ms after it', async () => {
+    const { visit, drafts } = await openVisitOn(draftOf(visitJson([])));
+    for (let n = 1; n <= 10; n++) {
+      void visit.onMainSymptomChanged(`咳嗽${n}天`);
+      expect(chiefOf(visit.localDraft)).toBe(`咳嗽${n}天`);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(visit.mainSymptomController.text).toBe('咳嗽10天');
+    await vi.advanceTimersByTimeAsync(549);
+    expect(drafts.writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drafts.writes.map(chiefOf)).toEqual(['咳嗽10天']);
+  });
+
+  it('keeps a prescription edit when another prescription is deleted within 600 ms', async () => {
+    const { visit, drafts } = await openVisitOn(twoWesterns());
+    const [first] = visit.prescriptionList!;
+    await visit.updatePrescription(0, editedCopy(first, '饭后服'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await visit.deletePrescription(1)).toBe(true);
+    const stored = drafts.rows.get('L1')!;
+    expect(idsOf(stored)).toEqual(['P1']);
+    expect(stored.medicalInfo?.prescriptionList?.[0].toJson()['items']).toMatchObject([{ note: '饭后服' }]);
+  });
+
+  it('shows one "保存草稿失败" for three failed writes within a second, and another 2.5 s later', async () => {
+    const errors = vi.spyOn(LoadingToast, 'showError');
+    const { visit, drafts } = await openVisitOn(draftOf(visitJson([])));
+    drafts.failWrites = 4;
+    void visit.onMainSymptomChanged('头痛');
+    for (let n = 0; n < 3; n++) {
+      await visit.flushPendingDraftWrites();
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['保存草稿失败']);
+    await vi.advanceTimersByTimeAsync(2500);
+    await visit.flushPendingDraftWrites();
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(drafts.rows.get('L1')?.medicalInfo?.medicalRecord?.chiefComplaint).toBe('咳嗽');
+  });
+
+  it.each([
+    ['by its server id', { remoteId: 'R9' }, ['R9'], 0],
+    ['by its local id without one', { remoteId: null }, ['L1'], 0],
+    ['as the whole list without a draft', null, [], 1],
+  ] as const)(
+    'refreshes the row once for five asks within 300 ms, %s',
+    async (_case, fields, rows, whole) => {
+      const { visit, desk } = await openVisitOn(draftOf(visitJson([]), fields ?? {}));
+      if (fields === null) visit.reset();
+      for (let n = 0; n < 5; n++) {
+        visit.notifyListRefresh();
+        await vi.advanceTimersByTimeAsync(60);
+      }
+      await vi.advanceTimersByTimeAsync(299);
+      expect(desk.rowUpdates).toEqual(rows);
+      expect(desk.wholeListRefreshes).toBe(whole);
+    },
+  );
+
+  it('does not reopen a draft whose staged copy is written after the visit was reset', async () => {
+    const { visit, drafts } = await openVisitOn(draftOf(visitJson([])));
+    void visit.onMainSymptomChanged('胸闷');
+    visit.reset();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(drafts.writes.map(chiefOf)).toEqual(['胸闷']);
+    expect(visit.localDraft).toBeNull();
+  });
+});
+
+describe('adding and deleting prescriptions', () => {
+  const newWestern = (id: string, sequence: number) =>
+    PrescriptionItemFactory.fromJson(westernJson({ id, sequence }, [drugJson('201')]))!;
+
+  it('keeps both of two adds started together, the newer first, with the sequences asked', async () => {
+    const { visit, drafts } = await openVisitOn(draftOf(visitJson([])));
+    const results = await Promise.all([
+      visit.addPrescription(newWestern('A', 1)),
+      visit.addPrescription(newWestern('B', 2)),
+    ]);
+    expect(results).toEqual([true, true]);
+    const stored = drafts.rows.get('L1')!.medicalInfo!.prescriptionList!;
+    expect(stored.map((p) => [p.id, p.sequence])).toEqual([
+      ['B', 2],
+      ['A', 1],
+    ]);
+    expect(idsOf(visit.localDraft)).toEqual(['B', 'A']);
+  });
+
+  it('deletes the prescription that stood at the index when asked, and refuses one already gone', async () => {
+    const { visit } = await openVisitOn(twoWesterns());
+    const results = await Promise.all([
+      visit.addPrescription(newWestern('C', 3)),
+      visit.deletePrescription(1),
+      visit.deletePrescription(1),
+    ]);
+    expect(results).toEqual([true, true, false]);
+    expect(idsOf(visit.localDraft)).toEqual(['C', 'P1']);
+  });
+});
+
+describe('the editors’ waiting saves at the boundaries', () => {
+  let unregister: () => void = () => {};
+  afterEach(() => unregister());
+
+  /** The editors' hook stages what an editor still held, as the drug-row engine will. */
+  function editorHolding(fixture: OpenVisitFixture, text: string) {
+    unregister = EditorBoundaryFlush.register(() => {
+      if (fixture.visit.localDraft?.localId === 'L1') void fixture.visit.onPastHistoryChanged(text);
+    });
+  }
+
+  // Leaving and hiding write at once; a switch stages them on the draft it leaves, written as staged.
+  it.each([
+    ['leaving the visit', (f: OpenVisitFixture) => f.visit.onPageLeave(), 0],
+    ['switching to another patient', (f: OpenVisitFixture) => f.visit.onLoadDetails('L2'), 600],
+    [
+      'hiding the page',
+      async (f: OpenVisitFixture) => {
+        f.hidePage();
+      },
+      0,
+    ],
+  ])('are written with the draft on %s', async (_case, boundary, writtenAfterMs) => {
+    const fixture = await openVisitOn(draftOf(visitJson([])), draftOf(visitJson([]), { localId: 'L2' }));
+    await fixture.visit.onMainSymptomChanged('咳嗽');
+    await fixture.visit.flushPendingDraftWrites();
+    editorHolding(fixture, '高血压');
+    await boundary(fixture);
+    await vi.advanceTimersByTimeAsync(writtenAfterMs);
+    expect(fixture.drafts.writes.at(-1)?.medicalInfo?.medicalRecord?.previousHistory).toBe('高血压');
+  });
+});
+
+describe('one finish at a time', () => {
+  const ready = () => draftOf(visitJson([westernJson()]));
+
+  it('ignores a second press while the first runs, and opens one charge sheet for the draft', async () => {
+    const fixture = await openVisitOn(ready());
+    const first = fixture.visit.onFinishInquiry();
+    const second = fixture.visit.onFinishInquiry();
+    await Promise.all([first, second]);
+    expect(fixture.api.stockChecks).toHaveLength(1);
+    expect(fixture.chargeSheet.opened.map((d) => d.localId)).toEqual(['L1']);
+  });
+
+  it('opens nothing when another patient was opened during the stock check', async () => {
+    const fixture = await openVisitOn(ready(), draftOf(visitJson([]), { localId: 'L2' }));
+    let release = () => {};
+    fixture.api.stockHold = new Promise((r) => {
+      release = r;
+    });
+    const finishing = fixture.visit.onFinishInquiry();
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.visit.onLoadDetails('L2');
+    release();
+    await finishing;
+    expect(fixture.chargeSheet.opened).toEqual([]);
+  });
+
+  it('opens nothing while the charge sheet is the page on top', async () => {
+    const fixture = await openVisitOn(ready());
+    fixture.chargeSheet.current = true;
+    await fixture.visit.onFinishInquiry();
+    expect(fixture.chargeSheet.opened).toEqual([]);
+  });
+});
