@@ -403,6 +403,14 @@ export class OutpatientHomeLogic {
     this.showSidebars({ left: open && this.isLeftSidebarOpen, right: !open });
   }
 
+  closeLeftSidebar(): void {
+    this.showSidebars({ left: false, right: this.isRightSidebarOpen });
+  }
+
+  closeRightSidebar(): void {
+    this.showSidebars({ left: this.isLeftSidebarOpen, right: false });
+  }
+
   openRightPanelAndSwitchToSmartDiagnosis(): void {
     this.showSidebars({ left: false, right: true });
     this.rightPanel?.onTabIndexChanged(1);
