@@ -28,6 +28,8 @@ export interface CityPickerProps {
    * but at least `columnWidth`.
    */
   compactMaxWidth?: number;
+  /** The box's height in px; 26 design height units when absent. */
+  boxHeight?: number;
 }
 
 type Level = 1 | 2 | 3;
@@ -49,6 +51,7 @@ export function CityPicker({
   maxPanelHeight,
   columnWidth,
   compactMaxWidth,
+  boxHeight,
 }: CityPickerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -263,7 +266,7 @@ export function CityPicker({
         onClick={() => (open ? closePanel() : openPanel())}
         onKeyDown={(e) => e.key === 'Enter' && (open ? closePanel() : openPanel())}
         style={{
-          height: h(26),
+          height: boxHeight ?? h(26),
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',

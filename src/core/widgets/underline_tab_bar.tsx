@@ -38,6 +38,8 @@ export interface UnderlineTabBarProps {
   /** The light line along the bottom of the bar. */
   showDivider?: boolean;
   background?: string;
+  /** The bar's accessible name. */
+  ariaLabel?: string;
 }
 
 const LAYOUTS: Record<TabBarLayout, { justify: CSSProperties['justifyContent']; flex: string }> = {
@@ -66,6 +68,7 @@ export const UnderlineTabBar = observer(
     indicator = { width: 28 },
     showDivider = true,
     background,
+    ariaLabel,
   }: UnderlineTabBarProps) => {
     const { justify, flex } = LAYOUTS[layout];
     const line: CSSProperties =
@@ -75,6 +78,7 @@ export const UnderlineTabBar = observer(
     return (
       <div
         role="tablist"
+        aria-label={ariaLabel}
         style={{
           display: 'flex',
           justifyContent: justify,

@@ -63,6 +63,7 @@ const QueueTabs = observer(({ desk }: { desk: OutpatientHomeLogic }) => (
       onTap={(index) => desk.tabController.animateTo(index)}
       height={26}
       fontSize={9}
+      ariaLabel="接诊队列"
       selectedColor="#333333"
       color="#666666"
       selectedWeight={400}

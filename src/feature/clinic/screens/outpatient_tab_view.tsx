@@ -25,6 +25,7 @@ export default observer(function OutpatientTabView() {
         controller={logic.tabController}
         onTap={(index) => logic.onTabTapped(index)}
         layout="start"
+        ariaLabel="门诊功能"
         height={24}
         fontSize={10}
         selectedColor="#309ED9"

@@ -68,6 +68,7 @@ const TitleBar = observer(({ logic, registerFee, trailing, print }: VisitDetails
       controller={logic.tabController}
       onTap={(index) => logic.tabController.animateTo(index)}
       layout="centred"
+      ariaLabel="就诊页面"
       height={26}
       fontSize={10}
       tabPadding={8}

@@ -113,6 +113,7 @@ const AddressFields = observer(({ controller }: { controller: PatientBaseInfoCon
           maxPanelHeight={200}
           columnWidth={118}
           compactMaxWidth={280}
+          boxHeight={26}
         />
       </div>
       <VisitTextField
@@ -186,7 +187,8 @@ const AgeCell = observer(({ controller }: { controller: PatientBaseInfoControlle
         <VisitTextField
           testId="patient_base_info_age_years"
           controller={controller.ageYearsController}
-          hint="岁"
+          hint="年龄（岁）"
+          hideHint
           inputMode="numeric"
           accept={digitsOnly}
           maxLength={3}
@@ -201,7 +203,8 @@ const AgeCell = observer(({ controller }: { controller: PatientBaseInfoControlle
             <VisitTextField
               testId="patient_base_info_age_months"
               controller={controller.ageMonthsController}
-              hint="月"
+              hint="年龄（月）"
+              hideHint
               inputMode="numeric"
               accept={digitsOnly}
               maxLength={2}

@@ -19,6 +19,8 @@ export interface VisitTextFieldProps {
   controller: TextController;
   /** Also its accessible name. */
   hint: string;
+  /** The hint only names the field; it is not shown. */
+  hideHint?: boolean;
   /** Every change, with the whole text (after `accept` and `maxLength`). */
   onChanged: (text: string) => void;
   /** The keyboard's done key. */
@@ -36,6 +38,7 @@ export const VisitTextField = observer(
   ({
     controller,
     hint,
+    hideHint = false,
     onChanged,
     onSubmitted,
     maxLength,
@@ -48,7 +51,7 @@ export const VisitTextField = observer(
       className="hkd-desk-field"
       data-testid={testId}
       aria-label={hint}
-      placeholder={hint}
+      placeholder={hideHint ? undefined : hint}
       inputMode={inputMode}
       value={controller.text}
       onChange={(e) => {
