@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
-import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { type BrowserSession, DESIGN_VIEWPORT, openBrowser, TABLET_VIEWPORT } from './support/browser.ts';
+import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results/outpatient_desk';
@@ -127,5 +129,51 @@ describe('the outpatient desk (1280 × 800)', () => {
     expect(await desk.dateText()).toBe('选择日期');
     await desk.waitUntilShown();
     expect((await desk.names()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the desk while the server cannot be reached', () => {
+  let standIn: RunningStandIn;
+  let browser: BrowserSession;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await openBrowser(TABLET_VIEWPORT);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.stop();
+  });
+
+  it("lists the tablet's drafts under a warning, which goes at the next load the server answers", async () => {
+    const { page } = browser;
+    const session = new SessionPage(page, standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    await session.waitUntilHome();
+    await session.reload();
+    const desk = new OutpatientDeskPage(page);
+    await desk.waitUntilShown();
+    await new DraftStorePage(page).startDraftFor('本机患者');
+    await desk.pullToRefresh();
+    await desk.waitUntilListed('本机患者');
+    expect(await desk.offlineNotice().count()).toBe(0);
+    // The installed app starts from its own files when the server is gone.
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+
+    await standIn.halt();
+    await session.reload();
+    await desk.waitUntilShown();
+    await desk.offlineNotice().waitFor();
+    expect(await desk.offlineNotice().textContent()).toContain('仅显示本机保存的草稿');
+    expect(await desk.names()).toContain('本机患者');
+
+    standIn = await standIn.restart();
+    await desk.pullToRefresh();
+    await desk.offlineNotice().waitFor({ state: 'detached' });
+    expect(await desk.names()).toContain('本机患者');
   });
 });

@@ -163,9 +163,10 @@ export class OutpatientDeskPage {
     await this.desk.getByRole('textbox', { name: '请输入姓名' }).press('Enter');
   }
 
-  /** Pulls the current queue down with the mouse and lets go: page 1 again. */
+  /** Pulls the current queue down with the mouse and lets go: page 1 again. A toast on screen is let go first. */
   async pullToRefresh(queue: 'pending' | 'received' = 'pending'): Promise<void> {
-    const box = await this.list(queue).boundingBox();
+    await this.page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
+    const box = await this.list(queue).getByTestId('refresh-list').boundingBox();
     if (!box) throw new Error('no list');
     const x = box.x + box.width / 2;
     await this.page.mouse.move(x, box.y + 20);
