@@ -1,6 +1,5 @@
-import { CalendarOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { AppStyles, FILL_ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { showDayPickerSheet } from '../../../core/utils/birthday_picker.tsx';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
@@ -11,7 +10,7 @@ import type { TextController } from '../../../core/widgets/text_controller.ts';
 import type { PendingPatientDetailsLogic } from '../controllers/pending_patient_details_logic.ts';
 import { OutpatientVisitOrdinalBadge } from './outpatient_visit_ordinal_badge.tsx';
 import { VisitFieldBox, VisitSectionCard } from './visit_section_card.tsx';
-import { FieldCaption, VisitTextField } from './visit_text_field.tsx';
+import { FieldCaption, VisitDateButton, VisitTextField } from './visit_text_field.tsx';
 
 type TextMember =
   | 'heightController'
@@ -199,34 +198,13 @@ const DiseaseTimeCell = observer(({ controller }: { controller: PatientProfileCo
   return (
     <VisitFieldBox height={CELL_HEIGHT}>
       <FieldCaption text="发病日期" />
-      <button
-        type="button"
-        aria-label="选择发病日期"
-        onClick={open}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(2),
-          border: 'none',
-          background: 'none',
-          padding: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <span
-          data-testid="disease-time"
-          style={{
-            ...FILL_ONE_LINE_TEXT,
-            textAlign: 'left',
-            ...AppStyles.custom(sp(9), { color: date ? '#333333' : '#999999' }),
-          }}
-        >
-          {date ? DateTimeFormatter.formatDate(date) : '请选择发病日期'}
-        </span>
-        <CalendarOutlined style={{ fontSize: sp(9), color: '#999999' }} />
-      </button>
+      <VisitDateButton
+        label="选择发病日期"
+        text={date ? DateTimeFormatter.formatDate(date) : null}
+        hint="请选择发病日期"
+        testId="disease-time"
+        onPressed={open}
+      />
     </VisitFieldBox>
   );
 });

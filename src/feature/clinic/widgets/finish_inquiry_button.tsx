@@ -1,6 +1,7 @@
 import { AppStyles } from '../../../core/theme/app_styles.ts';
-import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
+import { titleBarButtonStyle } from './title_bar_button_style.ts';
 
 export interface FinishInquiryButtonProps {
   onPressed: () => void;
@@ -16,18 +17,11 @@ export const FinishInquiryButton = ({ onPressed, disabled, disabledOpacity }: Fi
     disabled={disabled}
     onClick={onPressed}
     style={{
-      flex: 'none',
-      display: 'inline-flex',
-      alignItems: 'center',
-      gap: w(3),
-      height: h(20),
-      padding: `0 ${w(8)}px`,
+      ...titleBarButtonStyle(),
       border: 'none',
-      borderRadius: r(4),
       background: '#309ED9',
       opacity: disabled ? disabledOpacity : 1,
       pointerEvents: disabled ? 'none' : undefined,
-      cursor: 'pointer',
       ...AppStyles.custom(sp(9), { color: '#FFFFFF', fontWeight: 500 }),
     }}
   >

@@ -1,11 +1,10 @@
-import { CalendarOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { CityCodeList } from '../../../core/models/city_code_model.ts';
 import type { MedicalPrescriptionAddressInfo } from '../../../core/models/medical_prescription_item.ts';
 import { PatientListItem } from '../../../core/models/patient_list.ts';
 import type { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
-import { AppStyles, FILL_ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { showBirthdayPicker } from '../../../core/utils/birthday_picker.tsx';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
@@ -17,7 +16,7 @@ import type { PendingPatientDetailsLogic } from '../controllers/pending_patient_
 import { NameSearchInput } from './name_search_input.tsx';
 import { OutpatientVisitOrdinalBadge } from './outpatient_visit_ordinal_badge.tsx';
 import { VisitFieldBox, VisitSectionCard } from './visit_section_card.tsx';
-import { digitsOnly, FieldCaption, VisitTextField } from './visit_text_field.tsx';
+import { digitsOnly, FieldCaption, VisitDateButton, VisitTextField } from './visit_text_field.tsx';
 
 type Member =
   | 'localDraft'
@@ -145,34 +144,13 @@ const BirthdayCell = observer(({ controller }: { controller: PatientBaseInfoCont
   return (
     <VisitFieldBox width={CELL} height={BOX_HEIGHT}>
       <FieldCaption text="生日:" required />
-      <button
-        type="button"
-        aria-label="选择生日"
-        onClick={open}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(2),
-          border: 'none',
-          background: 'none',
-          padding: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <span
-          data-testid="patient_base_info_birthday"
-          style={{
-            ...FILL_ONE_LINE_TEXT,
-            textAlign: 'left',
-            ...AppStyles.custom(sp(9), { color: birthday ? '#333333' : '#999999' }),
-          }}
-        >
-          {birthday || '请选择生日'}
-        </span>
-        <CalendarOutlined style={{ fontSize: sp(9), color: '#999999' }} />
-      </button>
+      <VisitDateButton
+        label="选择生日"
+        text={birthday}
+        hint="请选择生日"
+        testId="patient_base_info_birthday"
+        onPressed={open}
+      />
     </VisitFieldBox>
   );
 });

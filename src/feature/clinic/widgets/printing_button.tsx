@@ -1,7 +1,8 @@
 import { PrinterOutlined } from '@ant-design/icons';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { sp } from '../../../core/ui/screen_adapter.ts';
+import { titleBarButtonStyle } from './title_bar_button_style.ts';
 
 export interface PrintingButtonProps {
   /** 0 on the open visit, 1 on a finished one. */
@@ -14,16 +15,9 @@ export const PrintingButton = (_props: PrintingButtonProps) => (
     type="button"
     onClick={() => LoadingToast.showInfo('打印功能暂未开放')}
     style={{
-      flex: 'none',
-      display: 'inline-flex',
-      alignItems: 'center',
-      gap: w(3),
-      height: h(20),
-      padding: `0 ${w(8)}px`,
+      ...titleBarButtonStyle(),
       border: '1px solid #309ED9',
-      borderRadius: r(4),
       background: '#FFFFFF',
-      cursor: 'pointer',
       ...AppStyles.custom(sp(9), { color: '#309ED9' }),
     }}
   >

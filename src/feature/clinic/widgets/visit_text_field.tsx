@@ -1,7 +1,8 @@
+import { CalendarOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import type { HTMLAttributes } from 'react';
-import { AppStyles } from '../../../core/theme/app_styles.ts';
-import { sp } from '../../../core/ui/screen_adapter.ts';
+import { AppStyles, FILL_ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { TextController } from '../../../core/widgets/text_controller.ts';
 import './desk_fields.css';
 
@@ -71,3 +72,45 @@ export const VisitTextField = observer(
 
 /** The digits of a text. */
 export const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+export interface VisitDateButtonProps {
+  /** The button's accessible name. */
+  label: string;
+  /** The date as shown, or null for the hint. */
+  text: string | null;
+  hint: string;
+  testId: string;
+  onPressed: () => void;
+}
+
+/** A date field of the visit: the date (or its hint) and a calendar icon; a tap opens its picker. */
+export const VisitDateButton = ({ label, text, hint, testId, onPressed }: VisitDateButtonProps) => (
+  <button
+    type="button"
+    aria-label={label}
+    onClick={onPressed}
+    style={{
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: w(2),
+      border: 'none',
+      background: 'none',
+      padding: 0,
+      cursor: 'pointer',
+    }}
+  >
+    <span
+      data-testid={testId}
+      style={{
+        ...FILL_ONE_LINE_TEXT,
+        textAlign: 'left',
+        ...AppStyles.custom(sp(9), { color: text ? '#333333' : '#999999' }),
+      }}
+    >
+      {text || hint}
+    </span>
+    <CalendarOutlined style={{ fontSize: sp(9), color: '#999999' }} />
+  </button>
+);
