@@ -2,8 +2,11 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseTestHook } from '../src/core/database/database_test_hook.ts';
 import { ClinicSwitchDialog } from './pages/clinic_switch_dialog.ts';
+import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
@@ -22,6 +25,21 @@ const startDraftFor = (page: Page, name: string) =>
 const patientOf = (page: Page, localId: string) =>
   page.evaluate((id) => (window as unknown as HookWindow).__hkdDatabaseTest.draftName(id), localId);
 
+const CLINIC_A = '泓康达中西医结合诊所';
+const CLINIC_B = '泓康达社区门诊部';
+
+async function switchClinic(page: Page, home: HomePage, clinic: string): Promise<void> {
+  await home.openUserMenu();
+  await home.chooseMenuEntry('切换诊所');
+  const dialog = new ClinicSwitchDialog(page, '切换诊所');
+  await dialog.waitUntilShown();
+  await dialog.choose(clinic);
+  await dialog.confirm();
+  await dialog.waitUntilClosed();
+}
+
+const toastShown = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+
 describe('switching clinics from the user menu', () => {
   let home: HomePage;
   const env = standInWithBrowser();
@@ -34,17 +52,8 @@ describe('switching clinics from the user menu', () => {
     await home.waitUntilShown();
   });
 
-  async function switchTo(clinic: string): Promise<void> {
-    await home.openUserMenu();
-    await home.chooseMenuEntry('切换诊所');
-    const dialog = new ClinicSwitchDialog(env.browser.page, '切换诊所');
-    await dialog.waitUntilShown();
-    await dialog.choose(clinic);
-    await dialog.confirm();
-    await dialog.waitUntilClosed();
-  }
-
-  const toast = (text: string) => env.browser.page.getByText(text, { exact: true }).waitFor();
+  const switchTo = (clinic: string) => switchClinic(env.browser.page, home, clinic);
+  const toast = (text: string) => toastShown(env.browser.page, text);
 
   it('a refused switch says "切换失败" and leaves tabs, open tab, clinic name and drafts in place', async () => {
     const { page } = env.browser;
@@ -111,6 +120,107 @@ describe('switching clinics from the user menu', () => {
     await home.chooseMenuEntry('切换科室');
     await dialog.waitUntilShown();
     expect(await dialog.currentIdentity()).toBe('中医科');
+  });
+});
+
+describe('switching clinics at the outpatient desk', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let home: HomePage;
+  let desk: OutpatientDeskPage;
+  let drafts: DraftStorePage;
+
+  beforeAll(async () => {
+    const { page } = env.browser;
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    // The doctor's own database opens from the start after the sign-in.
+    await session.waitUntilHome();
+    await session.reload();
+    home = new HomePage(page);
+    desk = new OutpatientDeskPage(page);
+    drafts = new DraftStorePage(page);
+    await desk.waitUntilShown();
+    await drafts.startDraftFor('钱明');
+    await desk.pullToRefresh();
+    await desk.waitUntilListed('钱明');
+  });
+
+  const switchTo = (clinic: string) => switchClinic(env.browser.page, home, clinic);
+  const toast = (text: string) => toastShown(env.browser.page, text);
+  const clinicShown = (name: string) =>
+    env.browser.page.waitForFunction(
+      (n) => document.querySelector('[data-testid="home-clinic-name"]')?.textContent === n,
+      name,
+    );
+
+  it('after "切换失败" the desk keeps its date, search, drafts and sub-tabs', async () => {
+    await desk.clearDate();
+    await desk.search('钱明');
+    await desk.waitUntilShown();
+    expect(await desk.names()).toEqual(['钱明']);
+
+    await fetch(`${env.standIn.baseUrl}/__test/clinic/refuse-next-switch`, { method: 'POST' });
+    await switchTo(CLINIC_B);
+    await toast('切换失败');
+
+    expect(await home.clinicName()).toBe(CLINIC_A);
+    expect(await desk.moduleTabs()).toEqual(['门诊', '转诊']);
+    expect(await desk.dateText()).toBe('选择日期');
+    expect(await desk.searchText()).toBe('钱明');
+    expect(await desk.names()).toEqual(['钱明']);
+  });
+
+  it("an accepted switch resets the desk onto the new clinic's drafts and sub-tabs; switching back lists the first clinic's again", async () => {
+    await desk.showQueue('已接诊');
+    await switchTo(CLINIC_B);
+    await toast('切换成功');
+    await clinicShown(CLINIC_B);
+
+    expect(await home.selectedTab()).toBe('门诊');
+    expect(await desk.moduleTabs()).toEqual(['门诊', '云诊', '转诊']);
+    await desk.waitUntilShown();
+    expect((await desk.queueTabs()).selected).toMatch(/^待接诊/);
+    expect(await desk.dateText()).toBe(todayText());
+    expect(await desk.searchText()).toBe('');
+    expect(await desk.names()).not.toContain('钱明');
+    await drafts.startDraftFor('孙红');
+    await desk.pullToRefresh();
+    await desk.waitUntilListed('孙红');
+
+    await switchTo(CLINIC_A);
+    await toast('切换成功');
+    await clinicShown(CLINIC_A);
+    expect(await desk.moduleTabs()).toEqual(['门诊', '转诊']);
+    await desk.waitUntilListed('钱明');
+    expect(await desk.names()).not.toContain('孙红');
+  });
+
+  it('with the second profile reload answering HTTP 500 the switch still ends on the new clinic', async () => {
+    await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/mpapi/user-read/get-user',
+        http_status: 500,
+        skip: 1,
+        times: 1,
+      }),
+    });
+    const failed = env.browser.page.waitForResponse(
+      (r) => r.url().includes('/mpapi/user-read/get-user') && r.status() === 500,
+    );
+    await switchTo(CLINIC_B);
+    await failed;
+    await toast('切换成功');
+    await clinicShown(CLINIC_B);
+
+    expect(await home.selectedTab()).toBe('门诊');
+    expect(await desk.moduleTabs()).toEqual(['门诊', '云诊', '转诊']);
+    await desk.waitUntilListed('孙红');
+    expect(await desk.names()).not.toContain('钱明');
+    await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults/clear`, { method: 'POST' });
   });
 });
 

@@ -147,13 +147,14 @@ export class OutpatientRightPanelScene {
 
   // ---- the panel --------------------------------------------------------------------------------------
 
+  /** The scene's own cards: the desk under the kit page has a panel of its own. */
   cards(): Locator {
-    return this.page.getByTestId('visit-card');
+    return this.page.getByTestId('widget-kit').getByTestId('visit-card');
   }
 
   async waitForCards(count: number): Promise<void> {
     await this.page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="visit-card"]').length === n,
+      (n) => document.querySelectorAll('[data-testid="widget-kit"] [data-testid="visit-card"]').length === n,
       count,
     );
   }
