@@ -213,6 +213,68 @@ const ASSETS = [
       `<ellipse cx="160" cy="176" rx="110" ry="12" fill="#E6EEF3"/><path d="M90 80 L160 50 L230 80 L230 150 L160 176 L90 150 Z" fill="#EAF4FA" stroke="#B9D8EA" stroke-width="4"/><path d="M90 80 L160 108 L230 80 M160 108 V176" fill="none" stroke="#B9D8EA" stroke-width="4"/>`,
     ),
   ],
+  [
+    // The desk's "接诊" button: a clipboard with a cross, standing out of the button's corner.
+    'ic_clinics.webp',
+    88,
+    88,
+    svg(
+      88,
+      88,
+      `<rect x="16" y="14" width="56" height="66" rx="10" fill="#FFFFFF" opacity="0.92"/><rect x="32" y="8" width="24" height="14" rx="5" fill="#FFFFFF"/><path d="M44 36 v28 M30 50 h28" stroke="${BLUE}" stroke-width="9" stroke-linecap="round"/>`,
+    ),
+  ],
+  [
+    'ic_delete_grey.webp',
+    64,
+    64,
+    svg(
+      64,
+      64,
+      `<path d="M14 18 h36 M26 18 v-6 h12 v6" fill="none" stroke="#999999" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><path d="M18 24 l3 30 a4 4 0 0 0 4 4 h14 a4 4 0 0 0 4 -4 l3 -30 z" fill="#999999"/>`,
+    ),
+  ],
+  [
+    'ic_checkebox_selected.webp',
+    48,
+    48,
+    svg(
+      48,
+      48,
+      `<rect x="4" y="4" width="40" height="40" rx="8" fill="${BLUE}"/><path d="M13 25 L21 33 L36 16" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  ],
+  [
+    'ic_checkbox_unselected.webp',
+    48,
+    48,
+    svg(
+      48,
+      48,
+      `<rect x="5" y="5" width="38" height="38" rx="8" fill="#FFFFFF" stroke="#C8CBD0" stroke-width="3"/>`,
+    ),
+  ],
+  [
+    // The hint of the empty visit's button: a hand pointing at it.
+    'ic_hit.png',
+    48,
+    48,
+    svg(
+      48,
+      48,
+      `<circle cx="24" cy="24" r="21" fill="${BLUE}"/><path d="M20 34 v-16 a3 3 0 0 1 6 0 v8 l6 1.5 a3 3 0 0 1 2 3.6 l-1.5 6.9 h-10 z" fill="#FFFFFF"/>`,
+    ),
+  ],
+  [
+    'ic_finish_clins.webp',
+    48,
+    48,
+    svg(
+      48,
+      48,
+      `<circle cx="24" cy="24" r="19" fill="none" stroke="#FFFFFF" stroke-width="4"/><path d="M15 24 L21 30 L33 18" fill="none" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  ],
 ];
 
 await writeSvgAssets(ASSETS.map(([name, ...rest]) => [`${OUT}/${name}`, ...rest]));

@@ -33,11 +33,20 @@ export const draftHealthRecordOf = (p: HealthRecordRow) => ({
   user_id: String(p.patient_user_id),
 });
 
+/** A draft's visit: "1" a first visit, 2 a return visit (as the server may send it), null not said. */
+type VisitType = '1' | 2 | null;
+
 /** The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet. */
-function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
+function visitOf(
+  p: HealthRecordRow,
+  chiefComplaint: string,
+  type: VisitType,
+  registration: Record<string, unknown> = {},
+) {
   return JSON.stringify({
     health_record: { ...draftHealthRecordOf(p), ...registration },
-    medical_record: { chief_complaint: chiefComplaint },
+    medical_record:
+      type === null ? { chief_complaint: chiefComplaint } : { chief_complaint: chiefComplaint, type },
     prescription_list: [],
   });
 }
@@ -58,7 +67,13 @@ export function seedOutpatientDesk(db: Database, now = new Date()): void {
        medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const add = (p: HealthRecordRow, chief: string, time: string, register: number | null = null) =>
+  const add = (
+    p: HealthRecordRow,
+    chief: string,
+    time: string,
+    type: VisitType,
+    register: number | null = null,
+  ) =>
     draft.run(
       CLINIC_MAIN,
       DOCTOR_A,
@@ -68,6 +83,7 @@ export function seedOutpatientDesk(db: Database, now = new Date()): void {
       visitOf(
         p,
         chief,
+        type,
         register === null
           ? {}
           : { register_id: String(register), register_fee: '15.00', register_fee_paid: 0 },
@@ -80,13 +96,14 @@ export function seedOutpatientDesk(db: Database, now = new Date()): void {
     );
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
-  add(twice, '咳嗽三天', minutesAgo(100));
-  add(twice, '咳嗽三天，夜间加重', minutesAgo(60));
+  add(twice, '咳嗽三天', minutesAgo(100), '1');
+  add(twice, '咳嗽三天，夜间加重', minutesAgo(60), 2);
   add(
     patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow,
     '发热一天',
     minutesAgo(120),
+    null,
     registerId,
   );
-  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', minutesAgo(30));
+  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', minutesAgo(30), '1');
 }

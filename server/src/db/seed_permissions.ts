@@ -19,6 +19,10 @@ const MENUS: MenuRow[] = [
   [112, 0, 'Settings', '设置/管理', 'tab', 40, ''],
   [113, 0, 'AuthorityManagement', '权限管理', 'tab', 38, ''],
   [114, 0, 'PersonalCenter', '个人中心', 'tab', 30, ''],
+  // The outpatient module's second-level tabs.
+  [120, 101, 'OutpatientService', '门诊', 'menu', 30, ''],
+  [121, 101, 'CloudIdentification', '云诊', 'menu', 20, ''],
+  [122, 101, 'ReferralInitiate', '转诊', 'menu', 10, ''],
 ];
 
 const BUTTONS: [number, string, string][] = [
@@ -27,9 +31,15 @@ const BUTTONS: [number, string, string][] = [
   [502, 'RegisterListDoctorFilter', '挂号列表医生筛选'],
 ];
 
-// [user id, hospital id, menu ids, button ids]: the two demo doctors see different home tabs.
+// [user id, hospital id, menu ids, button ids]: the two demo doctors see different home tabs. In the
+// main clinic the first doctor's outpatient module has 门诊 and 转诊; in the second no children (all three).
 const GRANTS: [number, number, number[], number[]][] = [
-  [1001, 1, [100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114], [500, 501, 502]],
+  [
+    1001,
+    1,
+    [100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122],
+    [500, 501, 502],
+  ],
   [1001, 2, [100, 101, 102, 103, 112, 114], [502]],
   [1002, 1, [101, 103, 104, 110, 113, 114], []],
 ];

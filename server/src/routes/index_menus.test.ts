@@ -17,6 +17,9 @@ describe('session-bound routes', () => {
       menus: (body.data?.menus ?? []).map((m: { name: string }) => m.name),
       buttons: (body.data?.buttons ?? []).map((b: { name: string }) => b.name),
       first: body.data?.menus?.[0],
+      outpatientTabs: (
+        (body.data?.menus ?? []).find((m: { name: string }) => m.name === 'OutpatientService')?.children ?? []
+      ).map((m: { name: string }) => m.name),
     };
   }
 
@@ -44,6 +47,17 @@ describe('session-bound routes', () => {
       'Settings',
       'PersonalCenter',
     ]);
+  });
+
+  it("nests the outpatient module's tabs under its menu, differently per clinic", async () => {
+    expect((await menusOf(tokenFor(server, 1001))).outpatientTabs).toEqual([
+      'OutpatientService',
+      'ReferralInitiate',
+    ]);
+    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = 1001').run();
+    const second = await menusOf(tokenFor(server, 1001));
+    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 1 WHERE id = 1001').run();
+    expect(second.outpatientTabs).toEqual([]);
   });
 
   it('sends every menu field as text', async () => {

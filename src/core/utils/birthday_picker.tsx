@@ -9,16 +9,17 @@ import { DateTimeFormatter } from './date_time_formatter.ts';
 const WHEEL_HEIGHT = 200;
 const EARLIEST = new Date(1900, 0, 1);
 
-const BirthdayPickerSheet = ({
-  initial,
-  onPicked,
-}: {
+interface DayPickerSheetProps {
   initial: Date | null;
+  first: Date;
+  last: Date;
+  label: string;
   onPicked: (text: string) => void;
-}) => {
+}
+
+const DayPickerSheet = ({ initial, first, last, label, onPicked }: DayPickerSheetProps) => {
   const route = useDialogRoute();
-  const today = new Date();
-  const [picked, setPicked] = useState(() => clampDate(initial ?? today, EARLIEST, today));
+  const [picked, setPicked] = useState(() => clampDate(initial ?? new Date(), first, last));
   const bar = {
     border: 'none',
     background: 'none',
@@ -29,7 +30,7 @@ const BirthdayPickerSheet = ({
   return (
     <div
       role="dialog"
-      aria-label="选择出生日期"
+      aria-label={label}
       style={{ background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom)' }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', borderBottom: '1px solid #EEEEEE' }}>
@@ -47,20 +48,28 @@ const BirthdayPickerSheet = ({
           确定
         </button>
       </div>
-      <DateWheel value={picked} first={EARLIEST} last={today} onChange={setPicked} height={WHEEL_HEIGHT} />
+      <DateWheel value={picked} first={first} last={last} onChange={setPicked} height={WHEEL_HEIGHT} />
     </div>
   );
 };
 
 /**
- * Opens the birthday sheet at the bottom of the screen: a year-month-day wheel from 1900-01-01 to today,
- * starting on `initial` (or today) moved into that range. "确定" hands the date as "yyyy-MM-dd" to
- * `onPicked`; "取消" or a tap outside closes it without an answer.
+ * Opens a day sheet at the bottom of the screen: a year-month-day wheel from `first` to `last`, starting
+ * on `initial` (or today) moved into that range. "确定" hands the date as "yyyy-MM-dd" to `onPicked`;
+ * "取消" or a tap outside closes it without an answer.
  */
+export function showDayPickerSheet(
+  initial: Date | null,
+  { first, last, label }: { first: Date; last: Date; label: string },
+  onPicked: (text: string) => void,
+): void {
+  void showDialog(
+    () => <DayPickerSheet initial={initial} first={first} last={last} label={label} onPicked={onPicked} />,
+    { placement: 'bottom', barrierColor: 'rgba(0, 0, 0, 0.4)', barrierDismissible: true },
+  );
+}
+
+/** The birthday sheet: from 1900-01-01 to today. */
 export function showBirthdayPicker(initial: Date | null, onPicked: (text: string) => void): void {
-  void showDialog(() => <BirthdayPickerSheet initial={initial} onPicked={onPicked} />, {
-    placement: 'bottom',
-    barrierColor: 'rgba(0, 0, 0, 0.4)',
-    barrierDismissible: true,
-  });
+  showDayPickerSheet(initial, { first: EARLIEST, last: new Date(), label: '选择出生日期' }, onPicked);
 }

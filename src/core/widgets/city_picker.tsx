@@ -23,6 +23,13 @@ export interface CityPickerProps {
   /** Panel height limit in px; 300 design height units when absent. */
   maxPanelHeight?: number;
   columnWidth?: number;
+  /**
+   * Compact: the box is as wide as its text up to this width (px), and each column as wide as the box
+   * but at least `columnWidth`.
+   */
+  compactMaxWidth?: number;
+  /** The box's height in px; 26 design height units when absent. */
+  boxHeight?: number;
 }
 
 type Level = 1 | 2 | 3;
@@ -43,6 +50,8 @@ export function CityPicker({
   onChanged,
   maxPanelHeight,
   columnWidth,
+  compactMaxWidth,
+  boxHeight,
 }: CityPickerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -183,7 +192,10 @@ export function CityPicker({
     const below = ScreenAdapter.height - rect.top - rect.height - h(4) - h(16);
     return below > 0 && below < limit ? below : limit;
   })();
-  const colWidth = columnWidth ?? rect?.width ?? w(148);
+  const colWidth =
+    compactMaxWidth !== undefined
+      ? Math.max(rect?.width ?? 0, columnWidth ?? 0)
+      : (columnWidth ?? rect?.width ?? w(148));
   let shift = 0;
   if (rect) {
     if (rect.left + 3 * colWidth > ScreenAdapter.width)
@@ -243,7 +255,7 @@ export function CityPicker({
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', maxWidth: compactMaxWidth }}>
       {label !== undefined && <FieldLabel label={label} required={required} />}
       <div
         ref={boxRef}
@@ -254,7 +266,7 @@ export function CityPicker({
         onClick={() => (open ? closePanel() : openPanel())}
         onKeyDown={(e) => e.key === 'Enter' && (open ? closePanel() : openPanel())}
         style={{
-          height: h(26),
+          height: boxHeight ?? h(26),
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',

@@ -7,7 +7,7 @@ import { Locator } from '../../core/services/locator.ts';
 import type { UserService } from '../../core/services/user_service.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
-import type { OutpatientTabLogic } from '../clinic/outpatient_tab/outpatient_tab_logic.ts';
+import type { OutpatientTabLogic } from '../clinic/controllers/outpatient_tab_logic.ts';
 import { HomeController, type HomeDeps } from './home_controller.ts';
 import { HomePermissionState } from './home_permission_state.ts';
 

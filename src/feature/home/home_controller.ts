@@ -13,7 +13,7 @@ import { DisplaySettingsDialog } from '../../core/ui/display_settings_dialog.tsx
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { CommonDialog } from '../../core/widgets/common_dialog.tsx';
-import { OutpatientTabLogic } from '../clinic/outpatient_tab/outpatient_tab_logic.ts';
+import { OutpatientTabLogic } from '../clinic/controllers/outpatient_tab_logic.ts';
 import { HomeNavigationBuilder, type HomeTabConfig } from './home_navigation_builder.ts';
 import { HomePermissionState } from './home_permission_state.ts';
 

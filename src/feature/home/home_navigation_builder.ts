@@ -1,4 +1,5 @@
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
+import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
 
@@ -21,7 +22,7 @@ const MEMBER_CENTER_KEY = 'MemberCenter';
 // The work areas, in the order of the default tabs; a work area not built yet shows a placeholder.
 const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['Workbench', { title: '工作台', page: new PlaceholderTabPage('工作台') }],
-  ['OutpatientService', { title: '门诊', page: new PlaceholderTabPage('门诊') }],
+  ['OutpatientService', { title: '门诊', page: new OutpatientTabPage() }],
   ['CollectFee', { title: '收费', page: new PlaceholderTabPage('收费') }],
   ['PatientHub', { title: '患者', page: new PlaceholderTabPage('患者') }],
   ['PharmacyCare', { title: '药房', page: new PlaceholderTabPage('药房') }],

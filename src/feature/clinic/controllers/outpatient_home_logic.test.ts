@@ -7,6 +7,7 @@ import { MoreEntriesDataResponse } from '../../../core/models/more_entries.ts';
 import { DraftListItem } from '../../../core/models/prescription_draft/draft_list_item.ts';
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { Locator } from '../../../core/services/locator.ts';
+import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { OutpatientHomeLogic, receivedKeywords, searchParamsOf } from './outpatient_home_logic.ts';
 
 describe('the search of the desk', () => {
@@ -135,5 +136,28 @@ describe('the desk over a waiting queue', () => {
     desk.tabController.animateTo(1);
     await vi.advanceTimersByTimeAsync(240_000);
     expect(refreshes()).toBe(3);
+  });
+
+  it('after a clinic switch that stored no profile, lists nothing until a refresh has reloaded the profile', async () => {
+    // The reconcile at 120 s tries first, then two pulls.
+    const profiles = [false, false, true];
+    Locator.delete(OutpatientHomeLogic, { force: true });
+    desk = ControllerHelper.getOrPut(
+      OutpatientHomeLogic,
+      () => new OutpatientHomeLogic({ reloadProfile: async () => profiles.shift() ?? true }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const before = refreshes();
+
+    await desk.reloadForClinicChange({ profileStored: false });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([refreshes(), desk.pendingLogic.patientList]).toEqual([before, []]);
+    expect(desk.isPendingPatientPage).toBe(true);
+
+    await expect(desk.onRefresh()).rejects.toThrow();
+    expect(refreshes()).toBe(before);
+    await desk.onRefresh();
+    expect(refreshes()).toBe(before + 1);
+    expect(desk.pendingLogic.patientList.map((row) => row.id)).toEqual(['9']);
   });
 });

@@ -17,6 +17,7 @@ import {
   ReopenPrescriptionParser,
 } from '../../../core/prescription/reopen_prescription_parser.ts';
 import { Locator } from '../../../core/services/locator.ts';
+import { UserInfoLogic } from '../../../core/services/user_info_logic.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
@@ -60,6 +61,8 @@ export interface OutpatientHomeDeps {
   now: () => Date;
   /** Waits before the workbench looks for its registration again. */
   wait: (ms: number) => Promise<void>;
+  /** Reloads the doctor's profile; answers whether one was stored. */
+  reloadProfile: () => Promise<boolean>;
 }
 
 const SEARCH_DEBOUNCE_MS = 500;
@@ -125,6 +128,11 @@ export class OutpatientHomeLogic {
   readonly medicalInfoApi: MedicalInfoApi;
   private readonly deps: OutpatientHomeDeps;
   private closed = false;
+  /**
+   * A clinic switch stored no profile of the new clinic. The drafts follow the stored profile's clinic, so
+   * nothing is listed until a load has reloaded the profile.
+   */
+  private clinicProfileMissing = false;
   private searchWatcher: IReactionDisposer | null = null;
   private dateWatcher: IReactionDisposer | null = null;
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
@@ -134,6 +142,7 @@ export class OutpatientHomeLogic {
     this.deps = {
       now: () => new Date(),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      reloadProfile: async () => (await UserInfoLogic.getLogic().getUserInfo()) !== null,
       ...deps,
     };
     this.draftManager = Locator.find(DraftManager);
@@ -271,26 +280,46 @@ export class OutpatientHomeLogic {
     if (!force && sameParams(params, this.lastSearchParams.get(tab) ?? {})) return;
     this.lastSearchParams.set(tab, params);
     // The queues log their own failures.
-    const search =
+    this._whenClinicProfileIn(() =>
       tab === PENDING_TAB
         ? this.pendingLogic.onRefresh(params)
-        : this.receivedLogic.onRefresh(receivedFiltersOf(params));
-    search.catch(nothing);
+        : this.receivedLogic.onRefresh(receivedFiltersOf(params)),
+    ).catch(nothing);
   }
 
   /** Page 1 of the current tab with the current search; a failed load reaches the caller. */
   onRefresh(): Promise<void> {
-    const params = this._getSearchParams();
-    return this.isPendingPatientPage
-      ? this.pendingLogic.onRefresh(params)
-      : this.receivedLogic.onRefresh(receivedFiltersOf(params));
+    return this._whenClinicProfileIn(() => {
+      const params = this._getSearchParams();
+      return this.isPendingPatientPage
+        ? this.pendingLogic.onRefresh(params)
+        : this.receivedLogic.onRefresh(receivedFiltersOf(params));
+    });
   }
 
   onLoadMore(): Promise<void> {
-    const params = this._getSearchParams();
-    return this.isPendingPatientPage
-      ? this.pendingLogic.onLoadMore(params)
-      : this.receivedLogic.onLoadMore(receivedFiltersOf(params));
+    return this._whenClinicProfileIn(() => {
+      const params = this._getSearchParams();
+      return this.isPendingPatientPage
+        ? this.pendingLogic.onLoadMore(params)
+        : this.receivedLogic.onLoadMore(receivedFiltersOf(params));
+    });
+  }
+
+  /** Runs a load at once, or, while the switched-to clinic's profile is missing, once it has been reloaded. */
+  private _whenClinicProfileIn(load: () => Promise<void>): Promise<void> {
+    return this.clinicProfileMissing ? this._reloadClinicProfile().then(load) : load();
+  }
+
+  private async _reloadClinicProfile(): Promise<void> {
+    let stored = false;
+    try {
+      stored = await this.deps.reloadProfile();
+    } catch (e) {
+      AppLogger.w(log('切换诊所后重新加载医生资料失败'), e);
+    }
+    if (!stored) throw new Error('医生资料未加载，暂不列出草稿');
+    this.clinicProfileMissing = false;
   }
 
   private _onTabChanged(): void {
@@ -331,10 +360,12 @@ export class OutpatientHomeLogic {
   /** The store's timer: the waiting queue again with the desk's search, unless it is not shown or loading. */
   async _reconcilePendingDrafts(): Promise<void> {
     if (this.currentTabIndex !== PENDING_TAB || this.pendingLogic.isLoading) return;
-    await this.pendingLogic.onRefresh({
-      ...this._getSearchParams(),
-      source: PendingPatientsRefreshSource.reconcile,
-    });
+    await this._whenClinicProfileIn(() =>
+      this.pendingLogic.onRefresh({
+        ...this._getSearchParams(),
+        source: PendingPatientsRefreshSource.reconcile,
+      }),
+    );
   }
 
   // ---- selection and deletion ----------------------------------------------------------------------------
@@ -370,6 +401,14 @@ export class OutpatientHomeLogic {
   toggleRightSidebar(): void {
     const open = this.isRightSidebarOpen;
     this.showSidebars({ left: open && this.isLeftSidebarOpen, right: !open });
+  }
+
+  closeLeftSidebar(): void {
+    this.showSidebars({ left: false, right: this.isRightSidebarOpen });
+  }
+
+  closeRightSidebar(): void {
+    this.showSidebars({ left: this.isLeftSidebarOpen, right: false });
   }
 
   openRightPanelAndSwitchToSmartDiagnosis(): void {
@@ -439,12 +478,14 @@ export class OutpatientHomeLogic {
   /**
    * After a clinic switch. No local draft is deleted: the other clinic's drafts (unsent ones too) are
    * only not listed, as every draft query is scoped to the current clinic, until the doctor switches back.
+   * When no profile of the new clinic was stored, the desk lists nothing until one is.
    */
-  async reloadForClinicChange(): Promise<void> {
+  async reloadForClinicChange({ profileStored = true }: { profileStored?: boolean } = {}): Promise<void> {
     try {
       this.resetForClinicSwitch();
+      this.clinicProfileMissing = !profileStored;
       await this._loadMoreEntriesData();
-      this._performSearch({ force: true });
+      if (profileStored) this._performSearch({ force: true });
     } catch (e) {
       AppLogger.e(log('切换诊所后重新加载门诊数据失败'), e);
     }

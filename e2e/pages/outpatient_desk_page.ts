@@ -1,0 +1,208 @@
+import type { Locator, Page } from 'playwright-core';
+
+export interface QueueRowView {
+  name: string;
+  /** Gender, age and time (with an appointment's department), as one text. */
+  detail: string;
+  tag: string;
+  visitType: string | null;
+  selected: boolean;
+}
+
+/** Today as the desk shows it ("yyyy-MM-dd"); the browser runs on this machine's clock. */
+export function todayText(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The outpatient tab of the home screen: its module tabs, the desk's queues, the visit and the panels. */
+export class OutpatientDeskPage {
+  constructor(private readonly page: Page) {}
+
+  private get desk(): Locator {
+    return this.page.getByTestId('outpatient-desk');
+  }
+
+  private list(queue: 'pending' | 'received'): Locator {
+    return this.page.getByTestId(`${queue}-list`);
+  }
+
+  private rowsOf(queue: 'pending' | 'received'): Locator {
+    return this.list(queue).getByTestId('queue-row');
+  }
+
+  private pendingRow(name: string): Locator {
+    return this.rowsOf('pending').filter({
+      has: this.page.getByTestId('queue-row-name').getByText(name, { exact: true }),
+    });
+  }
+
+  /** Waits for the desk with its first rows loaded (no placeholder rows left). */
+  async waitUntilShown(queue: 'pending' | 'received' = 'pending'): Promise<void> {
+    await this.desk.waitFor();
+    await this.page.waitForFunction((q) => {
+      const list = document.querySelector(`[data-testid="${q}-list"]`);
+      return (
+        list !== null && list.closest('[aria-busy]') === null && list.querySelector('[aria-busy]') === null
+      );
+    }, queue);
+  }
+
+  async moduleTabs(): Promise<string[]> {
+    return this.page.getByRole('tablist', { name: '门诊功能' }).getByRole('tab').allTextContents();
+  }
+
+  async rows(queue: 'pending' | 'received' = 'pending'): Promise<QueueRowView[]> {
+    await this.waitUntilShown(queue);
+    return this.rowsOf(queue).evaluateAll((rows) =>
+      rows.map((row) => {
+        const text = (id: string) => row.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
+        const type = text('visit-type-tag');
+        const detail = text('queue-row-detail') ?? '';
+        return {
+          name: text('queue-row-name') ?? '',
+          detail: type === null ? detail : detail.slice(0, detail.length - type.length),
+          tag: text('queue-row-tag') ?? '',
+          visitType: type,
+          selected: row.getAttribute('aria-pressed') === 'true',
+        };
+      }),
+    );
+  }
+
+  async names(queue: 'pending' | 'received' = 'pending'): Promise<string[]> {
+    return (await this.rows(queue)).map((r) => r.name);
+  }
+
+  /** Waits until the queue lists these names first, in this order. */
+  async waitForNamesFirst(names: string[], queue: 'pending' | 'received' = 'pending'): Promise<void> {
+    await this.page.waitForFunction(
+      ([q, wanted]) =>
+        [...document.querySelectorAll(`[data-testid="${q}-list"] [data-testid="queue-row-name"]`)]
+          .slice(0, wanted.length)
+          .map((n) => n.textContent)
+          .join('|') === wanted.join('|'),
+      [queue, names] as const,
+    );
+  }
+
+  async waitUntilListed(name: string, listed = true): Promise<void> {
+    await this.pendingRow(name)
+      .first()
+      .waitFor({ state: listed ? 'visible' : 'detached' });
+  }
+
+  async receive(): Promise<void> {
+    await this.page.getByRole('button', { name: '接诊', exact: true }).click();
+  }
+
+  async openRow(name: string): Promise<void> {
+    await this.pendingRow(name).getByTestId('queue-row-name').click();
+  }
+
+  /** Drags the row to the left with the mouse, as a finger swipes it. */
+  async swipe(name: string): Promise<void> {
+    const box = await this.pendingRow(name).boundingBox();
+    if (!box) throw new Error(`no row ${name}`);
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width - 10, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.4, y, { steps: 8 });
+    await this.page.mouse.up();
+    await this.page.waitForTimeout(300);
+  }
+
+  /** The row's swipe pane: none for a row that cannot be swiped. */
+  private swipePane(name: string): Locator {
+    return this.pendingRow(name).locator('xpath=ancestor::*[@data-swipe-open][1]');
+  }
+
+  async hasDeleteAction(name: string): Promise<boolean> {
+    return (await this.swipePane(name).getByRole('button', { name: '删除' }).count()) > 0;
+  }
+
+  async swipedOpen(name: string): Promise<boolean> {
+    const pane = this.swipePane(name);
+    return (await pane.count()) > 0 && (await pane.getAttribute('data-swipe-open')) === 'true';
+  }
+
+  async swipeAndDelete(name: string): Promise<void> {
+    await this.swipe(name);
+    await this.swipePane(name).getByRole('button', { name: '删除' }).click();
+  }
+
+  async showQueue(queue: '待接诊' | '已接诊'): Promise<void> {
+    await this.page
+      .getByRole('tablist', { name: '接诊队列' })
+      .getByRole('tab', { name: new RegExp(`^${queue}`) })
+      .click();
+  }
+
+  async queueTabs(): Promise<{ labels: string[]; selected: string }> {
+    const bar = this.page.getByRole('tablist', { name: '接诊队列' });
+    return {
+      labels: await bar.getByRole('tab').allTextContents(),
+      selected: (await bar.getByRole('tab', { selected: true }).textContent()) ?? '',
+    };
+  }
+
+  async dateText(): Promise<string> {
+    return (await this.desk.getByRole('button', { name: '选择日期' }).textContent()) ?? '';
+  }
+
+  async clearDate(): Promise<void> {
+    await this.desk.getByRole('button', { name: '清除日期' }).click();
+  }
+
+  async searchText(): Promise<string> {
+    return this.desk.getByRole('textbox', { name: '请输入姓名' }).inputValue();
+  }
+
+  async search(text: string): Promise<void> {
+    await this.desk.getByRole('textbox', { name: '请输入姓名' }).fill(text);
+    await this.desk.getByRole('textbox', { name: '请输入姓名' }).press('Enter');
+  }
+
+  /** Pulls the current queue down with the mouse and lets go: page 1 again. */
+  async pullToRefresh(queue: 'pending' | 'received' = 'pending'): Promise<void> {
+    const box = await this.list(queue).boundingBox();
+    if (!box) throw new Error('no list');
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + 20);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, box.y + 220, { steps: 12 });
+    await this.page.mouse.up();
+  }
+
+  offlineNotice(): Locator {
+    return this.page.getByTestId('pending-offline-notice');
+  }
+
+  // ---- the centre and the sidebars ---------------------------------------------------------------------
+
+  pendingVisit(): Locator {
+    return this.page.getByTestId('pending-visit');
+  }
+
+  receivedVisit(): Locator {
+    return this.page.getByTestId('received-visit');
+  }
+
+  /** The name in the open visit's patient information. */
+  async visitPatientName(where: 'pending' | 'received' = 'pending'): Promise<string> {
+    const visit = where === 'pending' ? this.pendingVisit() : this.receivedVisit();
+    return visit.getByRole('textbox', { name: '患者姓名' }).inputValue();
+  }
+
+  async sidebars(): Promise<{ left: boolean; right: boolean | null }> {
+    const right = this.page.getByTestId('desk-right-handle');
+    return {
+      left: (await this.page.getByTestId('desk-left-handle').getAttribute('aria-expanded')) === 'true',
+      right: (await right.count()) === 0 ? null : (await right.getAttribute('aria-expanded')) === 'true',
+    };
+  }
+
+  async tapHandle(side: 'left' | 'right'): Promise<void> {
+    await this.page.getByTestId(`desk-${side}-handle`).click();
+  }
+}

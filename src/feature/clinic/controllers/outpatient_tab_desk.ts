@@ -1,0 +1,20 @@
+import { Locator } from '../../../core/services/locator.ts';
+import { ReferralView } from '../widgets/referral_view.tsx';
+import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
+
+// What the outpatient tab's controller does to the pages under it. Its controller lives with the home
+// screen, so it loads this module, and with it the desk, only when it needs them.
+
+/** Page 1 of the desk's current queue again, when a desk exists. */
+export async function refreshDesk(): Promise<void> {
+  await Locator.findOrNull(OutpatientHomeLogic)?.onRefresh();
+}
+
+/** The desk reset for the clinic switched to, when a desk exists. */
+export function reloadDeskForClinicChange(profileStored: boolean): void {
+  void Locator.findOrNull(OutpatientHomeLogic)?.reloadForClinicChange({ profileStored });
+}
+
+export function resetAndReloadReferral(): Promise<void> {
+  return ReferralView.resetAndReload();
+}
