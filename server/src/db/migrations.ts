@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
-import { createDoctorProfileTables } from './doctor_profile_schema.ts';
+import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -71,4 +71,5 @@ export const migrations: Migration[] = [
   { name: '012_phrase_library_owners_record_templates_public_libraries_signatures', up: createLibraryTables },
   { name: '013_catalogue_templates_services_recommendations', up: addCatalogueTemplatesAndRecommendations },
   { name: '014_doctor_profile_settings_and_demo_pictures', up: createDoctorProfileTables },
+  { name: '015_doctor_pharmacy_status', up: addDoctorPharmacyStatus },
 ];

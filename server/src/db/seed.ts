@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
+import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
@@ -64,4 +65,5 @@ export function seedDemoClinic(db: Database): void {
   seedOutpatientDesk(db);
   seedVisitDocuments(db);
   seedOpenVisit(db);
+  seedChargeSheet(db);
 }
