@@ -101,6 +101,7 @@ export function _buildCheckbox(
         style={HIDDEN_INPUT}
       />
       <span
+        aria-hidden
         style={{
           display: 'inline-flex',
           alignItems: 'center',
