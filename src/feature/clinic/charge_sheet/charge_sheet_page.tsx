@@ -30,6 +30,21 @@ function localIdOf(route: RouteEntry): string {
   return new URLSearchParams(query).get(CHARGE_SHEET_LOCAL_ID_PARAM) ?? '';
 }
 
+/** After a reload only the local id is left: the draft it names, unless it was retired meanwhile. */
+export async function storedDraftFor(
+  route: RouteEntry,
+  drafts: Pick<DraftManager, 'getLocalDraft'> | null,
+): Promise<Draft | null> {
+  const localId = localIdOf(route);
+  if (localId === '' || drafts === null) return null;
+  try {
+    return await drafts.getLocalDraft(localId);
+  } catch (e) {
+    AppLogger.e('ChargeSheetPage: 读取草稿失败', e);
+    return null;
+  }
+}
+
 /**
  * The charge sheet's page. Without a draft argument (after a reload) it reads the draft by its local id;
  * only when there is none does it show that loading failed.
@@ -41,22 +56,12 @@ export function ChargeSheetPage() {
   useEffect(() => {
     if (draft !== undefined || !route) return;
     let open = true;
-    const read = async (): Promise<Draft | null> => {
-      const localId = localIdOf(route);
-      const drafts = Locator.findOrNull(DraftManager);
-      return localId === '' || drafts === null ? null : drafts.getLocalDraft(localId);
-    };
-    read()
-      .catch((e) => {
-        AppLogger.e('ChargeSheetPage: 读取草稿失败', e);
-        return null;
-      })
-      .then((found) => {
-        if (!open) return;
-        // The controller's pay types come from the draft it is made with.
-        if (found) Locator.put(new ChargeSheetLogic(found), { tag: CHARGE_SHEET_TAG, route: route.scope });
-        setDraft(found);
-      });
+    void storedDraftFor(route, Locator.findOrNull(DraftManager)).then((found) => {
+      if (!open) return;
+      // The controller's pay types come from the draft it is made with.
+      if (found) Locator.put(new ChargeSheetLogic(found), { tag: CHARGE_SHEET_TAG, route: route.scope });
+      setDraft(found);
+    });
     return () => {
       open = false;
     };
