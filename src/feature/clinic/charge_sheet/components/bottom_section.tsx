@@ -15,6 +15,7 @@ import { _buildButton, _buildCheckbox, _buildRadioButton } from './payment_contr
 const RED = '#FF3838';
 const BLUE = '#309ED9';
 const text = (size: number, color = '#333333') => AppStyles.custom(sp(size), { color });
+const amount = () => AppStyles.custom(sp(11), { color: RED, fontWeight: 600 });
 
 /** The sheet's controller under its tag, or one made for this draft when the page registered none. */
 function useChargeSheetLogic(draft: LocalDraft<MedicalInfo>): ChargeSheetLogic {
@@ -76,13 +77,13 @@ const AmountRow = observer(function AmountRow({ logic }: { logic: ChargeSheetLog
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(6), height: h(22) }}>
       <span style={text(10)}>应收金额:</span>
-      <b data-testid="charge-sheet-amount-due" style={text(11, RED)}>
+      <b data-testid="charge-sheet-amount-due" style={amount()}>
         {yuan(logic.calculateAmountDue)}
       </b>
       {deducting ? (
         <>
           <span style={{ marginLeft: w(10), ...text(10) }}>实际应收:</span>
-          <b data-testid="charge-sheet-actual-due" style={text(11, RED)}>
+          <b data-testid="charge-sheet-actual-due" style={amount()}>
             {yuan(logic.calculateActualAmountDue)}
           </b>
           <DeductionNote logic={logic} />
@@ -195,8 +196,8 @@ export const BottomSection = observer(function BottomSection({
       style={{
         display: 'flex',
         flexDirection: 'column',
-        gap: h(8),
-        padding: `${h(10)}px ${w(12)}px`,
+        gap: h(6),
+        padding: `${h(8)}px ${w(12)}px`,
         background: '#FFFFFF',
         borderRadius: r(8),
       }}

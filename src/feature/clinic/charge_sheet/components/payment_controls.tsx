@@ -23,7 +23,7 @@ export function _buildButton(
       disabled={!enabled}
       onClick={enabled ? onTap : undefined}
       style={{
-        height: h(26),
+        height: h(24),
         padding: `0 ${w(12)}px`,
         border: 'none',
         borderRadius: r(4),

@@ -105,6 +105,12 @@ describe('the member deductions', () => {
       [5, 25, 0, 75],
     ],
     ['a balance below the amount', member(10), { balance: true }, [0, 10, 20, 0]],
+    [
+      "the server's cap, which counts only with the points",
+      member(100, { max_deduction_amount: 5, max_use_balance: 25 }),
+      { balance: true },
+      [0, 30, 0, 70],
+    ],
     ['neither', member(100, { max_deduction_amount: 5 }), {}, [0, 0, 30, 100]],
   ])('%s', async (_case, reply, flags, [points, balance, actual, left]) => {
     const sheet = await sheetWith('30.00', reply, flags);

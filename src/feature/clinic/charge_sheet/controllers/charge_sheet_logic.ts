@@ -139,12 +139,15 @@ export class ChargeSheetLogic {
     return this.usePoints ? this.memberInfo.maxDeductionCents : 0;
   }
 
-  /** Never more than the balance, what the points leave of the amount, or what the server allows. */
+  /**
+   * Never more than the balance or what the points leave of the amount; with the points, never more than
+   * the server allows (its cap is what remains after the points, so it does not bind without them).
+   */
   get balanceDeductionCents(): number {
     if (!this.useBalance) return 0;
     const info = this.memberInfo;
     const caps = [info.balanceCents, this.amountDueCents - this.pointDeductionCents];
-    if (info.maxUseBalanceCents !== null) caps.push(info.maxUseBalanceCents);
+    if (this.usePoints && info.maxUseBalanceCents !== null) caps.push(info.maxUseBalanceCents);
     return Math.max(0, Math.min(...caps));
   }
 
