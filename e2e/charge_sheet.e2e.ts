@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -8,8 +9,8 @@ import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results/charge_sheet';
-const MEMBER = '王小明';
-const NON_MEMBER = '张伟';
+const MEMBER = CHARGE_SHEET_SEED.member;
+const NON_MEMBER = CHARGE_SHEET_SEED.nonMember;
 
 describe('the charge sheet of a finished visit (1280 × 800)', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -36,11 +37,7 @@ describe('the charge sheet of a finished visit (1280 × 800)', () => {
   }
 
   beforeAll(async () => {
-    const session = new SessionPage(env.browser.page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await session.waitUntilHome();
-    await session.reload();
+    await new SessionPage(env.browser.page, env.standIn).startSignedInAs(1001);
     await new HomePage(env.browser.page).waitUntilShown();
     desk = new OutpatientDeskPage(env.browser.page);
     sheet = new ChargeSheetPage(env.browser.page);

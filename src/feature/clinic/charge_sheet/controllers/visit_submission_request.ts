@@ -13,7 +13,10 @@ import { CreateMedicalPcRequest } from '../../../../core/models/create_medical_p
 import { CreateMedicalPcTongueImageItem } from '../../../../core/models/create_medical_pc/create_medical_pc_tongue_image_item.ts';
 import { putWhenSet } from '../../../../core/models/create_medical_pc/json_writing.ts';
 import { ApplicationOfMedicinePrescription } from '../../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
-import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
+import {
+  type BasePrescriptionItem,
+  usageTextsOfLine,
+} from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import { ChinesePrescription } from '../../../../core/models/prescription_draft/chinese_prescription.ts';
 import { DentalPrescription } from '../../../../core/models/prescription_draft/dental_prescription.ts';
 import {
@@ -111,25 +114,10 @@ const lineIds = (line: DrugItem) => ({
   pSerialNumber: line.pSerialNumber,
 });
 
-/** The usage texts of an injection medicine, the unset fields taking their defaults. */
-function injectionUsageTexts(m: DrugItem): { usageDosage: string; usageDosageParam: string } {
-  const route = m.diyAdministration ?? '口服';
-  const periods = m.diyFrequencyOfDrugUsageNumber ?? '1';
-  const period = m.diyFrequencyOfDrugUsage ?? '日';
-  const times = m.times ?? '1';
-  const dose = m.diyUnitNumber ?? '';
-  const doseUnit = m.diyUnit ?? '片';
-  const days = m.diyTime ?? '1';
-  const total = m.diyNumber ?? m.quantity ?? 0;
-  return {
-    usageDosage: `${route},${periods},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
-    usageDosageParam: [route, periods, period, times, dose, doseUnit, days, total].join(','),
-  };
-}
-
 function injectionRow(m: DrugItem): CreateMedicalPcDrugItem {
   return new CreateMedicalPcDrugItem({
-    ...injectionUsageTexts(m),
+    // The count of an injection medicine's usage is its total, 0 when it has none.
+    ...usageTextsOfLine(m, m.diyNumber ?? m.quantity ?? 0),
     quantity: String(m.diyNumber ?? m.quantity ?? 1),
     isTinySale: m.is_tiny_sale ?? '0',
     ...lineIds(m),
@@ -308,20 +296,13 @@ function convertRegimen(
   );
   let rows: CreateMedicalPcDrugItem[];
   if (p.items === null || slotDrugIds.size === 0) {
-    rows = (p.drug_list ?? []).map(
-      (line) =>
-        new CreateMedicalPcDrugItem({
-          usageDosage: line.usage_dosage ?? '/',
-          usageDosageParam: line.usage_dosage_param ?? '/',
-          quantity: line.quantity ?? '0',
-          isTinySale: line.is_tiny_sale ?? '0',
-          drugId: line.drug_id,
-          pDrugId: line.p_drug_id,
-          note: line.note,
-          serialNumber: line.serialNumber,
-          pSerialNumber: line.pSerialNumber,
-          drugUnit: line.drug_unit,
-        }),
+    rows = _convertDrugList(p.drug_list).map((r) =>
+      Object.assign(r, {
+        usageDosage: r.usageDosage ?? '/',
+        usageDosageParam: r.usageDosageParam ?? '/',
+        quantity: r.quantity ?? '0',
+        isTinySale: r.isTinySale ?? '0',
+      }),
     );
   } else {
     const items = p.items;
