@@ -3,6 +3,7 @@ import { MemberApi } from '../../../../core/apis/member/member_api.ts';
 import { DraftManager } from '../../../../core/database/draft_manager.ts';
 import type { LocalDraft } from '../../../../core/database/draft_model_seam.ts';
 import type { CreateMedicalPcRequest } from '../../../../core/models/create_medical_pc/create_medical_pc_request.ts';
+import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import type { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
 import type { Info } from '../../../../core/models/user_info_model.ts';
 import { Locator } from '../../../../core/services/locator.ts';
@@ -69,7 +70,7 @@ export class ChargeSheetLogic {
   usePoints = false;
   memberInfo: _ChargeSheetMemberInfo = _ChargeSheetMemberInfo.none;
   isSubmitting = false;
-  selectedPrintPrescriptions: unknown[] | null = null;
+  selectedPrintPrescriptions: BasePrescriptionItem[] | null = null;
   includeBillingStatement = true;
 
   private readonly deps: ChargeSheetDeps;
