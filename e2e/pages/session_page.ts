@@ -64,6 +64,18 @@ export class SessionPage {
     await this.page.getByTestId('home').waitFor();
   }
 
+  /**
+   * Signs the doctor in and starts the app again, so that it runs with the doctor's own database; answers
+   * once home shows.
+   */
+  async startSignedInAs(userId: number): Promise<void> {
+    await this.openSignedOut();
+    await this.signInAs(userId);
+    await this.waitUntilHome();
+    await this.reload();
+    await this.waitUntilHome();
+  }
+
   async waitUntilLogin(): Promise<void> {
     await this.page.waitForURL('**/login');
   }

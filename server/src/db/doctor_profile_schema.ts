@@ -26,3 +26,8 @@ export function createDoctorProfileTables(db: Database): void {
     );
   `);
 }
+
+/** Whether the doctor's clinic takes payment at its pharmacy ("1"), as the profile reports it. */
+export function addDoctorPharmacyStatus(db: Database): void {
+  db.exec(`ALTER TABLE doctor_profile_settings ADD COLUMN pharmacy_status TEXT NOT NULL DEFAULT '0'`);
+}

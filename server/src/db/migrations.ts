@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
-import { createDoctorProfileTables } from './doctor_profile_schema.ts';
+import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -73,4 +73,5 @@ export const migrations: Migration[] = [
   { name: '013_catalogue_templates_services_recommendations', up: addCatalogueTemplatesAndRecommendations },
   { name: '014_doctor_profile_settings_and_demo_pictures', up: createDoctorProfileTables },
   { name: '015_charge_desk_records', up: addChargeDeskRecords },
+  { name: '016_doctor_pharmacy_status', up: addDoctorPharmacyStatus },
 ];

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
+import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
@@ -67,4 +68,5 @@ export function seedDemoClinic(db: Database): void {
   seedVisitDocuments(db);
   seedChargeDesk(db);
   seedOpenVisit(db);
+  seedChargeSheet(db);
 }

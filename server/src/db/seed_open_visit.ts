@@ -37,7 +37,7 @@ interface SeedDrug {
   usageParam: string;
 }
 
-const AMOXICILLIN: SeedDrug = {
+export const AMOXICILLIN: SeedDrug = {
   id: 201,
   name: '阿莫西林胶囊',
   spec: '0.25g*24粒（盒）',
@@ -49,7 +49,7 @@ const AMOXICILLIN: SeedDrug = {
   usageParam: '口服,1,日,3,2,粒,7,2',
 };
 
-const IBUPROFEN: SeedDrug = {
+export const IBUPROFEN: SeedDrug = {
   id: 202,
   name: '布洛芬缓释胶囊',
   spec: '0.3g*20粒',
@@ -62,7 +62,7 @@ const IBUPROFEN: SeedDrug = {
 };
 
 /** A drug line sold by the box, as the western card writes it. */
-function drugLine(drug: SeedDrug, boxes: number, serial: string) {
+export function drugLine(drug: SeedDrug, boxes: number, serial: string) {
   const [route, periods, period, times, dose, doseUnit, days] = drug.usageParam.split(',');
   const total = (drug.yuan * boxes).toFixed(2);
   return {
@@ -112,7 +112,7 @@ function shortRow(line: ReturnType<typeof drugLine>) {
   };
 }
 
-function westernPrescription(id: string, lines: ReturnType<typeof drugLine>[]) {
+export function westernPrescription(id: string, lines: ReturnType<typeof drugLine>[]) {
   return { id, type: 'western', sequence: 1, sub_type: 0, items: lines, drug_list: lines.map(shortRow) };
 }
 
@@ -125,7 +125,11 @@ const walkIn = (fullName: string, gender: string, age: string, relation: string,
   mobile_number: mobile,
 });
 
-export function seedOpenVisit(db: Database, now = new Date()): void {
+/**
+ * Writes today's waiting drafts of the first demo doctor, each `minutes` before `now` (never before the
+ * day began), with its registration when it has one.
+ */
+export function waitingDraftWriter(db: Database, now: Date) {
   const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const minutesAgo = (m: number) => dateTimeText(new Date(Math.max(startOfDay, now.getTime() - m * 60_000)));
   const insert = db.prepare(
@@ -159,6 +163,11 @@ export function seedOpenVisit(db: Database, now = new Date()): void {
       time,
     );
   };
+  return { add, minutesAgo };
+}
+
+export function seedOpenVisit(db: Database, now = new Date()): void {
+  const { add, minutesAgo } = waitingDraftWriter(db, now);
 
   add(
     walkIn(OPEN_VISIT_SEED.ready, '1', '35岁', '本人', '13900000021'),

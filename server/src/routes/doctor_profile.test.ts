@@ -72,4 +72,14 @@ describe("the doctor's print settings in the profile", () => {
     expect((await profileOf(1001)).qrcode).toBe('');
     expect((await setProfile({ user_id: 4040, qrcode: '' })).code).toBe(404);
   });
+
+  it('reports whether the clinic takes payment at its pharmacy, as a text the test control may change', async () => {
+    expect([(await profileOf(1001)).pharmacy_status, (await profileOf(1002)).pharmacy_status]).toEqual([
+      '1',
+      '0',
+    ]);
+    expect((await setProfile({ user_id: 1002, pharmacy_status: '1' })).code).toBe(0);
+    expect((await profileOf(1002)).pharmacy_status).toBe('1');
+    expect((await profileOf(1001)).print_prescription_type).toBe(1);
+  });
 });

@@ -18,10 +18,12 @@ const TEXT_FIELDS = [
   'qrcode_img',
   'payment_qrcode_img',
 ] as const;
-const FIELDS = [...NUMBER_FIELDS, ...TEXT_FIELDS];
+/** Short flags the profile carries as texts: "1" takes payment at the clinic's pharmacy. */
+const FLAG_FIELDS = ['pharmacy_status'] as const;
+const FIELDS = [...NUMBER_FIELDS, ...TEXT_FIELDS, ...FLAG_FIELDS];
 
 export type DoctorProfileSettings = Record<(typeof NUMBER_FIELDS)[number], number> &
-  Record<(typeof TEXT_FIELDS)[number], string>;
+  Record<(typeof TEXT_FIELDS)[number] | (typeof FLAG_FIELDS)[number], string>;
 
 const DEFAULTS: DoctorProfileSettings = {
   print_prescription_type: 1,
@@ -36,6 +38,7 @@ const DEFAULTS: DoctorProfileSettings = {
   qrcode: '',
   qrcode_img: '',
   payment_qrcode_img: '',
+  pharmacy_status: '0',
 };
 
 /** The doctor's print settings and pictures as the profile reply carries them (the defaults when none are stored). */
@@ -72,6 +75,7 @@ const profileBody = {
     user_id: { type: 'integer' },
     ...Object.fromEntries(NUMBER_FIELDS.map((f) => [f, { type: 'integer' }])),
     ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, { type: 'string', maxLength: 2_000_000 }])),
+    ...Object.fromEntries(FLAG_FIELDS.map((f) => [f, { type: 'string', maxLength: 8 }])),
   },
 } as const;
 

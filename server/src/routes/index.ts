@@ -21,6 +21,7 @@ import { medicalExampleRoutes } from './medical_example.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
 import { medicalPrescriptionInfoRoutes } from './medical_prescription_info.ts';
 import { medicalRecordRoutes } from './medical_record.ts';
+import { memberRoutes } from './member.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
@@ -60,6 +61,7 @@ export const routeModules: RouteModule[] = [
   headlineRoutes,
   wechatRoutes,
   medicalRoutes,
+  memberRoutes,
   orderWriteRoutes,
   commonPrescriptionRoutes,
   usageSettingRoutes,

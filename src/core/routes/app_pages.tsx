@@ -24,7 +24,10 @@ const routes: readonly AppRoute[] = [
   { name: AppRoutes.register, load: () => import('../../feature/user/register/register_route.ts') },
   { name: AppRoutes.splash, module: { page: SplashView, binding: splashBinding } },
   { name: AppRoutes.home, load: () => import('../../feature/home/home_route.ts') },
-  { name: AppRoutes.chargeSheet, load: placeholder },
+  {
+    name: AppRoutes.chargeSheet,
+    load: () => import('../../feature/clinic/charge_sheet/charge_sheet_route.ts'),
+  },
   { name: AppRoutes.productInbound, load: placeholder },
   { name: AppRoutes.drugInfoEdit, load: placeholder },
   { name: AppRoutes.patientInfo, load: placeholder },

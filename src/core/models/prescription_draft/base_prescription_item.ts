@@ -88,7 +88,11 @@ export abstract class BasePrescriptionItem {
   }
 }
 
-function shortRowOfLine(line: DrugItem): JsonMap {
+/** The two usage texts of a drug line with `total` as its count, the unset fields taking their defaults. */
+export function usageTextsOfLine(
+  line: DrugItem,
+  total: string | number,
+): { usageDosage: string; usageDosageParam: string } {
   const route = line.diyAdministration ?? '口服';
   const periods = line.diyFrequencyOfDrugUsageNumber ?? '1';
   const period = line.diyFrequencyOfDrugUsage ?? '日';
@@ -96,12 +100,20 @@ function shortRowOfLine(line: DrugItem): JsonMap {
   const dose = line.diyUnitNumber ?? '';
   const doseUnit = line.diyUnit ?? '片';
   const days = line.diyTime ?? '1';
+  return {
+    usageDosage: `${route},${periods},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
+    usageDosageParam: [route, periods, period, times, dose, doseUnit, days, total].join(','),
+  };
+}
+
+function shortRowOfLine(line: DrugItem): JsonMap {
   const count = line.diyNumber !== null && Number.isFinite(line.diyNumber) ? String(line.diyNumber) : '0';
+  const usage = usageTextsOfLine(line, count);
   const json: JsonMap = {
     drug_id: line.drug_id,
     quantity: toWholeNumber(line.diyNumber ?? line.quantity ?? 1),
-    usage_dosage: `${route},${periods},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
-    usage_dosage_param: [route, periods, period, times, dose, doseUnit, days, count].join(','),
+    usage_dosage: usage.usageDosage,
+    usage_dosage_param: usage.usageDosageParam,
     is_tiny_sale: line.is_tiny_sale ?? '0',
     note: line.note ? line.note : null,
   };

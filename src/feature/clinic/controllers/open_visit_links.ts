@@ -8,7 +8,7 @@ import {
   CHARGE_SHEET_TAG,
   type ChargeSheetArgs,
   ChargeSheetLogic,
-} from '../charge_sheet/charge_sheet_logic.ts';
+} from '../charge_sheet/controllers/charge_sheet_logic.ts';
 import type { ChargeSheetLink, OpenVisitDeps, OpenVisitDesk } from './open_visit_state.ts';
 import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import { PendingPatientsLogic } from './pending_patients_logic.ts';

@@ -4,7 +4,7 @@ import type { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import type { DraftManager } from '../../../core/database/draft_manager.ts';
 import { TabController } from '../../../core/widgets/tab_controller.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
-import type { ChargeSheetLogic } from '../charge_sheet/charge_sheet_logic.ts';
+import type { ChargeSheetLogic } from '../charge_sheet/controllers/charge_sheet_logic.ts';
 import type { PendingPatientsLogic } from './pending_patients_logic.ts';
 import type { PageHiddenListener } from './services/pending_draft_edit_buffer.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';

@@ -7,7 +7,7 @@ import { DraftInfoResponse } from '../../../core/models/prescription_draft/draft
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
-import { ChargeSheetLogic } from '../charge_sheet/charge_sheet_logic.ts';
+import { ChargeSheetLogic } from '../charge_sheet/controllers/charge_sheet_logic.ts';
 import type {
   OpenVisitApi,
   OpenVisitDeps,

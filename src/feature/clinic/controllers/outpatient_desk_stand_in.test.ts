@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText } from '../../../../server/src/date_text.ts';
+import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
 import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
@@ -95,7 +96,14 @@ afterEach(async () => {
 describe('the outpatient desk against the stand-in', () => {
   it("lists today's drafts one row per patient and opens the first", async () => {
     expect(names().sort()).toEqual(
-      ['刘芳', '杨丽', '赵强', '徐磊', ...Object.values(OPEN_VISIT_SEED)].sort(),
+      [
+        '刘芳',
+        '杨丽',
+        '赵强',
+        '徐磊',
+        ...Object.values(OPEN_VISIT_SEED),
+        ...Object.values(CHARGE_SHEET_SEED),
+      ].sort(),
     );
     expect(chiefOf(details().localDraft)).toBeDefined();
     expect(pending().selectedPatientId).toBe(pending().patientList[0].id);

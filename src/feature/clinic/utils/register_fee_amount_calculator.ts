@@ -10,9 +10,14 @@ export const RegisterFeeAmountCalculator = {
    * is charged with the visit; 0 when it is not, or when the text is empty or no number.
    */
   amountForTotal(draft: LocalDraft<MedicalInfo> | null | undefined): number {
+    return Number(RegisterFeeAmountCalculator.textForTotal(draft) ?? 0);
+  },
+
+  /** The yuan text `amountForTotal` reads, for sums in exact cents; null where it counts 0. */
+  textForTotal(draft: LocalDraft<MedicalInfo> | null | undefined): string | null {
     const record = draft?.medicalInfo?.healthRecord;
-    if (!record?.isCheckRegister) return 0;
+    if (!record?.isCheckRegister) return null;
     const text = (draft?.registerFee ?? record.registerFee)?.trim() ?? '';
-    return DECIMAL.test(text) ? Number(text) : 0;
+    return DECIMAL.test(text) ? text : null;
   },
 };

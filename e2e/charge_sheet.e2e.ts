@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
+import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results/charge_sheet';
+const MEMBER = CHARGE_SHEET_SEED.member;
+const NON_MEMBER = CHARGE_SHEET_SEED.nonMember;
+
+describe('the charge sheet of a finished visit (1280 × 800)', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let desk: OutpatientDeskPage;
+  let sheet: ChargeSheetPage;
+
+  /** Opens the waiting visit and finishes it into the charge sheet. */
+  async function finish(name: string): Promise<void> {
+    await desk.openRow(name);
+    await env.browser.page.waitForFunction(
+      (n) =>
+        document.querySelector<HTMLInputElement>('[data-testid="pending-visit"] input[aria-label="患者姓名"]')
+          ?.value === n,
+      name,
+    );
+    await desk.pendingVisit().getByRole('button', { name: '结束就诊' }).click();
+    await sheet.waitUntilShown();
+  }
+
+  async function startIn(viewport: { width: number; height: number }): Promise<void> {
+    await env.browser.page.setViewportSize(viewport);
+    await new SessionPage(env.browser.page, env.standIn).reload();
+    await desk.waitUntilShown();
+  }
+
+  beforeAll(async () => {
+    await new SessionPage(env.browser.page, env.standIn).startSignedInAs(1001);
+    await new HomePage(env.browser.page).waitUntilShown();
+    desk = new OutpatientDeskPage(env.browser.page);
+    sheet = new ChargeSheetPage(env.browser.page);
+    await desk.waitUntilShown();
+  });
+
+  it("shows the member's visit with the amount due, the pay types and the member's balance and points", async () => {
+    await finish(MEMBER);
+    expect(await sheet.title()).toBe('收费单');
+    expect([await sheet.patientName(), await sheet.genderChip()]).toEqual([MEMBER, '男']);
+    expect(await sheet.cardValue('年龄：')).toBe('34岁');
+    expect(await sheet.cardValue('诊断结果：')).toBe('急性支气管炎');
+    expect(await sheet.cardValue('接诊医生：')).toBe('张医生');
+    expect(await sheet.cardValue('接诊时间：')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await sheet.amountDue()).toBe('￥18.50');
+    expect(await sheet.payTypes()).toEqual([
+      { label: '线下支付', chosen: true },
+      { label: '银联支付', chosen: false },
+    ]);
+    await sheet.waitForBalance('余额 (￥100.00)');
+    expect(await sheet.memberBoxes()).toEqual([
+      { label: '余额 (￥100.00)', ticked: false, enabled: true },
+      { label: '积分 (500)', ticked: false, enabled: true },
+    ]);
+    expect((await sheet.actions())[0]).toBe('结束问诊');
+
+    mkdirSync(SHOTS, { recursive: true });
+    await env.browser.page.screenshot({ path: `${SHOTS}/charge-sheet-1280x800.png` });
+    // The layout is laid out for the window the app starts in; a reload lands on the desk.
+    await startIn(DESIGN_VIEWPORT);
+    await finish(MEMBER);
+    await sheet.waitForBalance('余额 (￥100.00)');
+    await env.browser.page.screenshot({ path: `${SHOTS}/charge-sheet-960x540.png` });
+    await startIn(TABLET_VIEWPORT);
+    await finish(MEMBER);
+    await sheet.waitForBalance('余额 (￥100.00)');
+  });
+
+  it('ticking the balance shows the actual amount and what the balance pays', async () => {
+    expect(await sheet.actualAmountDue()).toBeNull();
+    await sheet.tickBalance();
+    expect(await sheet.actualAmountDue()).toBe('￥0.00');
+    expect(await sheet.deductionNote()).toBe('使用余额 ￥18.50 | 剩余余额 ￥81.50');
+  });
+
+  it('"返回" shows the desk with the visit still waiting', async () => {
+    await sheet.back();
+    await desk.waitUntilShown();
+    await desk.waitUntilListed(MEMBER);
+  });
+
+  it('greys the member boxes of a patient without a member card', async () => {
+    const looked = env.browser.page.waitForResponse((r) => r.url().includes('/mpapi/member/find-by-user'));
+    await finish(NON_MEMBER);
+    await looked;
+    expect(await sheet.memberBoxes()).toEqual([
+      { label: '余额 (￥0.00)', ticked: false, enabled: false },
+      { label: '积分 (0)', ticked: false, enabled: false },
+    ]);
+    await sheet.back();
+    await desk.waitUntilListed(NON_MEMBER);
+  });
+});

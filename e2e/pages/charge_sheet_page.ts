@@ -1,0 +1,93 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The charge sheet that ends a visit: the patient card, the payment section and its actions. */
+export class ChargeSheetPage {
+  constructor(private readonly page: Page) {}
+
+  private get sheet(): Locator {
+    return this.page.getByTestId('charge-sheet');
+  }
+
+  private get card(): Locator {
+    return this.page.getByTestId('charge-sheet-patient');
+  }
+
+  private get payment(): Locator {
+    return this.page.getByTestId('charge-sheet-payment');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.sheet.waitFor();
+  }
+
+  async title(): Promise<string> {
+    return (await this.sheet.getByRole('heading').textContent()) ?? '';
+  }
+
+  async patientName(): Promise<string> {
+    return (await this.page.getByTestId('charge-sheet-patient-name').textContent()) ?? '';
+  }
+
+  async genderChip(): Promise<string | null> {
+    const chip = this.card.getByTestId('gender-chip');
+    return (await chip.count()) === 0 ? null : chip.textContent();
+  }
+
+  /** The value after a label of the patient card ("年龄：" and the like). */
+  async cardValue(label: string): Promise<string> {
+    const line = this.card.getByText(label, { exact: true }).locator('xpath=..');
+    return ((await line.textContent()) ?? '').slice(label.length);
+  }
+
+  async amountDue(): Promise<string> {
+    return (await this.page.getByTestId('charge-sheet-amount-due').textContent()) ?? '';
+  }
+
+  async actualAmountDue(): Promise<string | null> {
+    const amount = this.page.getByTestId('charge-sheet-actual-due');
+    return (await amount.count()) === 0 ? null : amount.textContent();
+  }
+
+  async deductionNote(): Promise<string> {
+    return (await this.page.getByTestId('charge-sheet-deduction').textContent()) ?? '';
+  }
+
+  /** Each pay type with whether it is chosen. */
+  async payTypes(): Promise<Array<{ label: string; chosen: boolean }>> {
+    return this.payment.getByRole('radio').evaluateAll((radios) =>
+      radios.map((r) => ({
+        label: r.closest('label')?.textContent ?? '',
+        chosen: (r as HTMLInputElement).checked,
+      })),
+    );
+  }
+
+  /** The member boxes: their labels, ticks and whether they take taps. */
+  async memberBoxes(): Promise<Array<{ label: string; ticked: boolean; enabled: boolean }>> {
+    return this.payment.getByRole('checkbox').evaluateAll((boxes) =>
+      boxes.map((b) => ({
+        label: b.closest('label')?.textContent ?? '',
+        ticked: (b as HTMLInputElement).checked,
+        enabled: !(b as HTMLInputElement).disabled,
+      })),
+    );
+  }
+
+  /** Waits until the member's figures have come. */
+  async waitForBalance(text: string): Promise<void> {
+    await this.payment.getByText(text, { exact: true }).waitFor();
+  }
+
+  async tickBalance(): Promise<void> {
+    await this.payment.getByText(/^余额 /).click();
+  }
+
+  async actions(): Promise<string[]> {
+    return this.payment.getByRole('button').allTextContents();
+  }
+
+  async back(): Promise<void> {
+    await this.payment.getByRole('button', { name: '返回', exact: true }).click();
+    await this.sheet.waitFor({ state: 'detached' });
+  }
+}

@@ -1,0 +1,107 @@
+import type { Database } from 'better-sqlite3';
+import type { HealthRecordRow } from '../routes/medical_info.ts';
+import {
+  AMOXICILLIN,
+  drugLine,
+  IBUPROFEN,
+  waitingDraftWriter,
+  westernPrescription,
+} from './seed_open_visit.ts';
+import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR_A = 1001;
+
+/** The waiting visits of the first demo doctor that show the charge sheet, by the name each is listed under. */
+export const CHARGE_SHEET_SEED = {
+  /** A member with 100.00 and 500 points. */
+  member: '王小明',
+  /** A member with 20.00 and no points. */
+  memberWithoutPoints: '李华',
+  /** No member card. */
+  nonMember: '张伟',
+  /** A new patient paid by insurance, ordinary outpatient ("2"). */
+  insuranceOrdinary: '郑秀英',
+  /** A new patient paid by insurance, chronic disease ("3"). */
+  insuranceChronic: '钱志强',
+  /** Registered beforehand, the 15.00 fee still to be paid with the visit. */
+  registeredUnpaid: '孙悦',
+} as const;
+
+/** The seeded patients (health record ids) of the visits above that have a file. */
+const PATIENT_IDS = {
+  member: 2001,
+  memberWithoutPoints: 2002,
+  nonMember: 2003,
+  registeredUnpaid: 2012,
+} as const;
+
+/** The registration of the unpaid registered visit (drafts carry it as a number). */
+export const CHARGE_SHEET_REGISTER_NO = '66';
+
+/** Older than the other seeded drafts of the day, so none of these is opened first. */
+const MINUTES_AGO = 300;
+
+const complaint = { chief_complaint: '咳嗽三天', diagnostic_result: '急性支气管炎' };
+
+export function seedChargeSheet(db: Database, now = new Date()): void {
+  db.prepare("UPDATE doctor_profile_settings SET pharmacy_status = '1' WHERE user_id = ?").run(DOCTOR_A);
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
+  const { add, minutesAgo } = waitingDraftWriter(db, now);
+  const prescriptionsOf = (key: string, drug = AMOXICILLIN) => [
+    westernPrescription(`seed-charge-${key}`, [drugLine(drug, 1, `seed-charge-${key}-1`)]),
+  ];
+  const filed = (id: number, extra: Record<string, unknown> = {}) => ({
+    ...draftHealthRecordOf(patient.get(id) as HealthRecordRow),
+    relation: '本人',
+    ...extra,
+  });
+  const walkIn = (name: string, paymentType: string, mobile: string) => ({
+    full_name: name,
+    gender: '2',
+    age: '45岁',
+    relation: '本人',
+    mobile_number: mobile,
+    payment_type: paymentType,
+  });
+
+  add(filed(PATIENT_IDS.member), complaint, prescriptionsOf('member'), MINUTES_AGO);
+  add(
+    filed(PATIENT_IDS.memberWithoutPoints),
+    complaint,
+    prescriptionsOf('points', IBUPROFEN),
+    MINUTES_AGO + 1,
+  );
+  add(filed(PATIENT_IDS.nonMember), complaint, prescriptionsOf('non-member'), MINUTES_AGO + 2);
+  add(
+    walkIn(CHARGE_SHEET_SEED.insuranceOrdinary, '2', '13900000031'),
+    complaint,
+    prescriptionsOf('insurance-2'),
+    MINUTES_AGO + 3,
+  );
+  add(
+    walkIn(CHARGE_SHEET_SEED.insuranceChronic, '3', '13900000032'),
+    complaint,
+    prescriptionsOf('insurance-3', IBUPROFEN),
+    MINUTES_AGO + 4,
+  );
+
+  db.prepare(
+    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
+     VALUES (?, ?, ?, 1500, 0, ?)`,
+  ).run(CHARGE_SHEET_REGISTER_NO, CLINIC_MAIN, PATIENT_IDS.registeredUnpaid, minutesAgo(MINUTES_AGO + 20));
+  add(
+    filed(PATIENT_IDS.registeredUnpaid, {
+      relation: '子女',
+      parent_name: '孙建华',
+      register_id: CHARGE_SHEET_REGISTER_NO,
+      check_register: 1,
+      register_fee: '15.00',
+      register_fee_paid: 0,
+    }),
+    complaint,
+    prescriptionsOf('registered'),
+    MINUTES_AGO + 10,
+    { id: Number(CHARGE_SHEET_REGISTER_NO), fee: '15.00', paid: 0 },
+  );
+}

@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
+import type { JsonMap } from '../../../../core/utils/json_readers.ts';
+import { prescriptionFixtures, visitDraftOf } from './visit_submission_fixtures.ts';
+import { _buildCreateMedicalPcRequest, type VisitSubmissionChoices } from './visit_submission_request.ts';
+
+const CHOICES: VisitSubmissionChoices = {
+  note: '',
+  payType: '2',
+  usePoints: false,
+  useBalance: false,
+  shouldShowMemberSection: true,
+};
+
+type Draft = ReturnType<typeof visitDraftOf>;
+const bodyOf = (draft: Draft, choices: Partial<VisitSubmissionChoices> = {}): JsonMap =>
+  _buildCreateMedicalPcRequest(draft, { ...CHOICES, ...choices }).toJson();
+
+const onlyPrescriptionOf = (kind: keyof typeof prescriptionFixtures): JsonMap =>
+  (bodyOf(visitDraftOf([prescriptionFixtures[kind]()]))['prescription_list'] as JsonMap[])[0];
+
+const rowsOf = (prescription: JsonMap) => prescription['drug_list'] as JsonMap[];
+const serials = (prescription: JsonMap) => rowsOf(prescription).map((r) => r['serialNumber']);
+
+describe('the prescriptions of the visit creation', () => {
+  it.each([
+    ['western', 5, ['w-1'], ['sub_type', 'representative_info']],
+    ['chinese', 6, ['c-1'], ['usage_dosage', 'total_dosage_num']],
+    ['disposal', 7, ['svc-1', 'd-1'], []],
+    ['apparatus', 7, ['d-1'], []],
+    ['dental', 10, ['t-1'], ['dental_treatment']],
+    [
+      'injection',
+      11,
+      ['i-1', 'i-2'],
+      ['injection_times', 'is_injection_show', 'sub_type', 'prescription_info'],
+    ],
+    ['applicationOfMedicine', 12, ['a-main'], ['prescription_info']],
+    ['physicalConstitutionRegimen', 13, ['r-1'], ['prescription_info']],
+  ] as const)(
+    '%s: its type number, where its rows come from and where its own part goes',
+    (kind, typeId, rows, keys) => {
+      const p = onlyPrescriptionOf(kind);
+      expect(Object.keys(p)).toEqual(['type_id', 'drug_list', ...keys]);
+      expect(p['type_id']).toBe(typeId);
+      expect(serials(p)).toEqual(rows);
+    },
+  );
+
+  it('writes a disposal service row and its consumable, priced only where the service charges its goods', () => {
+    const [service, consumable] = rowsOf(onlyPrescriptionOf('disposal'));
+    expect(service).toMatchObject({
+      id: '801',
+      service_name: '针灸',
+      diyServiceUnit: '次',
+      unitPrice: 50,
+      diyNumber: 1,
+    });
+    expect(consumable).toMatchObject({
+      drug_id: '501',
+      pSerialNumber: 'svc-1',
+      is_calc_goods: 1,
+      quantity: '1',
+    });
+  });
+
+  it('takes the dental rows from the post data of the dental drugs and the dental data under its key', () => {
+    const p = onlyPrescriptionOf('dental');
+    expect(rowsOf(p)).toEqual([
+      {
+        usage_dosage: '含服,1,日,3次,一次1片,用药3天',
+        usage_dosage_param: '含服,1,日,3,1,片,3,2',
+        quantity: '2',
+        is_tiny_sale: '0',
+        drug_id: '701',
+        serialNumber: 't-1',
+        drug_unit: '盒',
+      },
+    ]);
+    const dental = p['dental_treatment'] as JsonMap;
+    expect(Object.keys(dental)).toEqual([
+      'check',
+      'diagnosis',
+      'treatment_plan',
+      'treatment',
+      'prescription',
+    ]);
+    expect((dental['check'] as JsonMap[])[0]).toMatchObject({ description: '龋坏' });
+  });
+
+  it('builds the injection usage texts, with the defaults for a medicine that sets nothing', () => {
+    const p = onlyPrescriptionOf('injection');
+    const [set, bare] = rowsOf(p);
+    expect([set['usage_dosage'], set['usage_dosage_param'], set['quantity'], set['drug_unit']]).toEqual([
+      '静脉滴注,1,日,2次,一次250ml,用药3天',
+      '静脉滴注,1,日,2,250,ml,3,6',
+      '6',
+      'ml',
+    ]);
+    expect([
+      bare['usage_dosage'],
+      bare['usage_dosage_param'],
+      bare['is_tiny_sale'],
+      bare['is_calc_goods'],
+    ]).toEqual(['口服,1,日,1次,一次片,用药1天', '口服,1,日,1,,片,1,0', '0', 0]);
+    const info = p['prescription_info'] as { injection_amount: number; drugGroup: JsonMap[] };
+    expect(info.injection_amount).toBe(12.5);
+    expect([p['injection_times'], p['is_injection_show']]).toEqual([2, 1]);
+    const medicines = info.drugGroup[0]['medicines'] as JsonMap[];
+    expect(Object.keys(medicines[0])).toEqual([
+      'quantity',
+      'is_tiny_sale',
+      'drug_id',
+      'note',
+      'serialNumber',
+      'pSerialNumber',
+      'groupId',
+      'reaction',
+      'is_calc_goods',
+    ]);
+  });
+
+  it('sends the plaster main drug as the one row, and no row when the main drug has no id', () => {
+    const p = onlyPrescriptionOf('applicationOfMedicine');
+    expect(rowsOf(p)[0]).toMatchObject({ drug_id: '601', quantity: '6', drug_unit: '贴' });
+    const info = p['prescription_info'] as JsonMap;
+    expect(info).toMatchObject({
+      mainDrugName: '穴位贴敷贴',
+      mainDrugTotalPrice: 36,
+      prescriptionTotalPrice: 36,
+    });
+    expect(info['mainDrugInfo']).toMatchObject({ TotalPostsNumber: 6, diyNumber: 6 });
+    const medicine = ((info['drugGroup'] as JsonMap[])[0]['medicines'] as JsonMap[])[0];
+    expect(medicine).toMatchObject({
+      TotalPostsNumber: 6,
+      drugTotalPrice: '36.00',
+      groupId: null,
+      is_calc_goods: null,
+    });
+
+    const plaster = prescriptionFixtures.applicationOfMedicine();
+    plaster.mainDrugInfo!.drug_id = ' ';
+    const body = bodyOf(visitDraftOf([plaster]));
+    expect(rowsOf((body['prescription_list'] as JsonMap[])[0])).toEqual([]);
+  });
+
+  it('aggregates the regimen drugs of the time slots, else falls back to its rows with "0" for no quantity', () => {
+    expect(rowsOf(onlyPrescriptionOf('physicalConstitutionRegimen'))).toEqual([
+      {
+        usage_dosage: '/',
+        usage_dosage_param: '/',
+        quantity: '2',
+        is_tiny_sale: '0',
+        drug_id: '202',
+        p_drug_id: '9',
+        note: '饭后',
+        serialNumber: 'r-1',
+        drug_unit: '盒',
+      },
+    ]);
+    const regimen = prescriptionFixtures.physicalConstitutionRegimen();
+    regimen.physicalConstitutionRegimenOtherData!.timeSlotPrescriptions![0].drugList![0].drug_id = ' ';
+    regimen.drug_list![0].quantity = null;
+    const [fallback] = rowsOf((bodyOf(visitDraftOf([regimen]))['prescription_list'] as JsonMap[])[0]);
+    expect(fallback).toMatchObject({
+      quantity: '0',
+      serialNumber: 'stale-row',
+      usage_dosage: '口服,1,日,3次,一次2粒,用药7天',
+    });
+  });
+
+  it('refuses a prescription type the server has no number for; the request is not built', () => {
+    const odd = prescriptionFixtures.western();
+    odd.type = 'herbalTea';
+    expect(() => bodyOf(visitDraftOf([prescriptionFixtures.chinese(), odd]))).toThrow(
+      '未知处方类型: herbalTea',
+    );
+  });
+});
+
+describe('the registration fields', () => {
+  it.each([
+    ['a registration id', 'R123', 'R123', ''],
+    ['"0"', '0', '', 1],
+    ['an empty id', '', '', 1],
+    ['no id', null, '', 1],
+  ])('%s: the id and the fee choice sent', (_case, registerId, sentId, selected) => {
+    const body = bodyOf(visitDraftOf([], { registerId, registerFee: '15.00' }));
+    expect([body['register_id'], body['selected_register_fee']]).toEqual([sentId, selected]);
+  });
+
+  it.each([
+    [
+      'a blank draft fee and the record\'s "15"',
+      { registerFee: '  ', record: { register_fee: '15' } },
+      '15',
+      1,
+    ],
+    ['no fee at all', {}, '0.00', 0],
+    ['a chosen fee the draft records', { registerFee: '15.00', selectedRegisterFee: '0' }, '15.00', 0],
+  ])('%s: the fee and the fee choice sent', (_case, changes, fee, selected) => {
+    const body = bodyOf(visitDraftOf([], changes));
+    expect([body['register_fee'], body['selected_register_fee']]).toEqual([fee, selected]);
+  });
+
+  it.each([
+    [{ registerFeePaid: 1 }, 1],
+    [{ record: { register_fee_paid: 1 } }, 1],
+    [{ registerFeePaid: 0 }, 0],
+  ])('paid mark %j', (changes, paid) => {
+    expect(bodyOf(visitDraftOf([], changes))['register_fee_paid']).toBe(paid);
+  });
+});
+
+describe('the records and the choices of the sheet', () => {
+  it('writes the health record in order, with the allergy as a one-text list and the relation as its code', () => {
+    const record = bodyOf(visitDraftOf([], { record: { drug_allergy: '青霉素', relation_name: '父母' } }))[
+      'health_record'
+    ] as JsonMap;
+    expect(Object.keys(record).slice(0, 4)).toEqual(['user_id', 'health_record_id', 'full_name', 'relation']);
+    expect([record['drug_allergy'], record['drug_allergy_memo'], record['relation']]).toEqual([
+      ['青霉素'],
+      [],
+      '2',
+    ]);
+    expect([record['is_under_management'], record['height']]).toEqual(['0', '']);
+    const none = bodyOf(visitDraftOf([], { record: { relation: null } }))['health_record'] as JsonMap;
+    expect([none['drug_allergy'], none['relation']]).toEqual([[], '']);
+  });
+
+  it("sends the diagnosis twice and a blank parent's name as the health record's", () => {
+    const body = bodyOf(
+      visitDraftOf([], {
+        record: { parent_name: '王建国' },
+        medical: { parent_name: '  ', diagnostic_result: '感冒' },
+      }),
+    );
+    const record = body['medical_record'] as JsonMap;
+    expect([body['diagnostic_result'], record['primary_diagnosis'], record['parent_name']]).toEqual([
+      '感冒',
+      '感冒',
+      '王建国',
+    ]);
+    expect([record['parent_id_number'], record['medical_record_image_url']]).toEqual(['', '']);
+    expect(record).not.toHaveProperty('tongue_img_arr');
+  });
+
+  it('sends the address only with a region or a street, its ids as integers', () => {
+    const withRegion = bodyOf(visitDraftOf([], { record: { city_id: '440100', address: '' } }));
+    expect(withRegion['address_info']).toEqual({ city_id: 440100, address: '' });
+    expect(bodyOf(visitDraftOf([]))).not.toHaveProperty('address_info');
+  });
+
+  it('sends the note, the deduction flags, and the pay type only where the pharmacy takes payment', () => {
+    const draft = visitDraftOf([]);
+    const body = bodyOf(draft, { note: '下午取药', usePoints: true });
+    expect([body['note'], body['use_points'], body['use_balance'], body['medical']]).toEqual([
+      '下午取药',
+      1,
+      0,
+      { pay_type: '2' },
+    ]);
+    expect(bodyOf(draft, { shouldShowMemberSection: false })['medical']).toEqual({ pay_type: '' });
+  });
+
+  it('fails for a draft without medical information', () => {
+    const draft = new LocalDraft({ localId: 'L', localCreateTime: new Date(), localUpdateTime: new Date() });
+    expect(() => _buildCreateMedicalPcRequest(draft, CHOICES)).toThrow('医疗信息为空');
+  });
+});
