@@ -132,6 +132,28 @@ describe('the outpatient desk (1280 × 800)', () => {
   });
 });
 
+describe('the desk after a sign-in whose profile answers late', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  it("lists the tablet's own drafts at every later start", async () => {
+    const session = new SessionPage(env.browser.page, env.standIn);
+    await session.openSignedOut();
+    // The start after the sign-in reaches home before it knows who the doctor is.
+    await session.delayNextProfile(3000);
+    await session.signInAs(1001);
+    await session.waitUntilHome();
+    await session.reload();
+    const desk = new OutpatientDeskPage(env.browser.page);
+    await desk.waitUntilShown();
+    await desk.receive();
+    await desk.waitUntilListed('未命名患者');
+
+    await session.reload();
+    await desk.waitUntilShown();
+    expect(await desk.names()).toContain('未命名患者');
+  });
+});
+
 describe('the desk while the server cannot be reached', () => {
   let standIn: RunningStandIn;
   let browser: BrowserSession;

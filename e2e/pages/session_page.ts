@@ -52,6 +52,16 @@ export class SessionPage {
     return token;
   }
 
+  /** Holds the stand-in's next answer to the profile request for `ms`, as a slow network would. */
+  async delayNextProfile(ms: number): Promise<void> {
+    await this.control('/__test/endpoint-faults', {
+      method: 'GET',
+      path: '/mpapi/user-read/get-user',
+      delay_ms: ms,
+      times: 1,
+    });
+  }
+
   async reload(): Promise<void> {
     await this.page.reload();
     await this.page

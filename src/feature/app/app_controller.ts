@@ -162,6 +162,13 @@ export class AppController {
     return this.services !== null && (await this.services.userService().isLoggedIn());
   }
 
+  /** Whether the stored profile names a doctor; nobody is while the services could not be loaded. */
+  async hasStoredProfile(): Promise<boolean> {
+    if (this.services === null) return false;
+    const id = (await this.userService().getUser()).user_id;
+    return id !== null && id !== undefined && String(id) !== '';
+  }
+
   /** Called by the splash: opens the signed-in user's database. */
   async onLoad(): Promise<void> {
     if (await this.isLoggedIn()) {

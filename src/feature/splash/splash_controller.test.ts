@@ -7,6 +7,7 @@ function setup(options: {
   agreed?: boolean;
   answer?: boolean | undefined;
   loggedIn?: boolean;
+  storedProfile?: boolean;
   overrides?: Partial<SplashDeps>;
 }) {
   if (options.agreed) localStorage.setItem(LAUNCH_PRIVACY_AGREED_KEY, 'true');
@@ -22,6 +23,7 @@ function setup(options: {
       return options.answer;
     },
     isLoggedIn: async () => options.loggedIn ?? false,
+    hasStoredProfile: async () => options.storedProfile ?? true,
     preloadRoute: async (name) => void calls.push(`preload:${name}`),
     preloadWidgetKit: async () => {},
     refreshUserInfo: async () => {
@@ -82,6 +84,16 @@ describe('SplashController', () => {
       'home',
     ]);
     expect(calls).toContain('profile');
+  });
+
+  it.each([
+    ['with a stored profile, refreshes it in the background', true, ['onLoad', 'profile']],
+    ['without one, fetches it before the draft database opens, once', false, ['profile', 'onLoad']],
+  ])('signed in %s', async (_case, storedProfile, order) => {
+    const { controller, calls } = setup({ agreed: true, loggedIn: true, storedProfile });
+    await controller._enterApp();
+    await vi.waitFor(() => expect(calls).toContain('home'));
+    expect(calls.filter((c) => c === 'profile' || c === 'onLoad')).toEqual(order);
   });
 
   it('signed out: login without permissions or socket, the update check still started', async () => {

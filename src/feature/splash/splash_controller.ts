@@ -18,6 +18,8 @@ export interface SplashDeps {
   /** Opens a protocol page over the dialog, not waiting for it. */
   openProtocol: (title: string) => void;
   isLoggedIn: () => Promise<boolean>;
+  /** Whether the stored profile names the doctor, whose draft database the start opens. */
+  hasStoredProfile: () => Promise<boolean>;
   /** Fetches and runs the chunk of the route the splash will open, while it still shows. */
   preloadRoute: (name: string) => Promise<void>;
   preloadWidgetKit: () => Promise<void>;
@@ -42,6 +44,7 @@ function defaultDeps(app: AppController): Omit<SplashDeps, 'appController'> {
     showConsentDialog: async (controller) => (await consentPrompt()).showLaunchConsentDialog(controller),
     openProtocol: (title) => void consentPrompt().then((m) => m.openProtocolPage(title)),
     isLoggedIn: () => app.isLoggedIn(),
+    hasStoredProfile: () => app.hasStoredProfile(),
     preloadRoute: (name) => AppPages.preload(name),
     preloadWidgetKit: () => WidgetKit.load(),
     refreshUserInfo: async () => (await startSteps()).refreshUserInfo(),
@@ -124,11 +127,12 @@ export class SplashController {
       const app = this.deps.appController;
       const nextRoute = this._preloadNextRoute();
       if (!(await this._ensurePrivacyConsent())) return;
-      await Promise.all([app.ready.then(() => app.onLoad()), this.animationGate]);
+      const profileFetched = app.ready.then(() => this._fetchProfileIfNotStored());
+      await Promise.all([profileFetched.then(() => app.onLoad()), this.animationGate]);
       this.deps.silentUpdateCheck().catch((e) => AppLogger.e(log('静默检查更新失败'), e));
       if (await this.deps.isLoggedIn()) {
         AppLogger.d(log(`启动耗时（使用缓存）：${Date.now() - started} ms`));
-        void this._refreshUserInfoAsync();
+        if (!(await profileFetched)) void this._refreshUserInfoAsync();
         // A font failure is not caught here: it reaches the crash monitor.
         void this.deps.prepareFonts();
         await this.deps.refreshPermissions();
@@ -187,6 +191,18 @@ export class SplashController {
 
   _openProtocolUrl(title: string): void {
     this.deps.openProtocol(title);
+  }
+
+  /**
+   * The start opens the draft database of the doctor the stored profile names. Signed in without one (the
+   * start after a sign-in whose profile was not stored yet), the profile is fetched first: else the desk
+   * would read and write an anonymous store for the whole session, and the doctor's drafts be missing.
+   * Answers whether it fetched.
+   */
+  private async _fetchProfileIfNotStored(): Promise<boolean> {
+    if (!(await this.deps.isLoggedIn()) || (await this.deps.hasStoredProfile())) return false;
+    await this._refreshUserInfoAsync();
+    return true;
   }
 
   async _refreshUserInfoAsync(): Promise<void> {

@@ -209,6 +209,29 @@ describe('the outpatient desk against the stand-in', () => {
     ]);
   });
 
+  it('shows the handed-over visit when the patient\u2019s draft was the one open', async () => {
+    const mine = await manager.createLocalDraft({
+      fullName: '黄敏',
+      medicalInfo: visit('旧主诉', { health_record_id: '2008', full_name: '黄敏' }),
+    });
+    await pending().selectPatient(mine.localId);
+    await idle();
+    expect(chiefOf(details().localDraft)).toBe('旧主诉');
+
+    await desk.handlePatientFromPatientManagement({
+      full_name: '黄敏',
+      health_record_id: '2008',
+      age: '19岁',
+    });
+    const shown = details().localDraft!;
+    expect([shown.localId, chiefOf(shown), shown.medicalInfo?.healthRecord?.age]).toEqual([
+      mine.localId,
+      undefined,
+      '19岁',
+    ]);
+    expect(details().isEditing).toBe(true);
+  });
+
   const handOver = async (effect: number, form: Record<string, unknown>) => {
     Locator.put(new PatientToOutpatientState(form, false, effect), { tag: FROM_PATIENT_MANAGEMENT_TAG });
     await desk.handlePatientFromPatientManagement(form);

@@ -587,7 +587,9 @@ export class OutpatientHomeLogic {
       const params = this._getSearchParams();
       this.pendingDraftStore.putDraft(draft);
       this.pendingLogic.upsertDraftSnapshot(draft);
-      await this.pendingLogic.selectPatient(draftIdOf(draft));
+      // The patient's draft may be the one open (the desk opens the newest at start): its copy there is
+      // older than what was just written.
+      await this.pendingLogic.selectPatient(draftIdOf(draft), { reload: true });
       if (this._shouldAbort(generation)) return;
       void this._calibrateAfterHandOver(generation, params, draft);
       this.showSidebars({ left: true, right: false });

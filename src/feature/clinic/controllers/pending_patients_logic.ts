@@ -193,26 +193,32 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
 
   // ---- selection ------------------------------------------------------------------------------------------
 
-  /** Opens the row's draft in the visit (the previous one is left without being sent); null clears. */
-  async selectPatient(id: string | null): Promise<void> {
+  /**
+   * Opens the row's draft in the visit (the previous one is left without being sent); null clears.
+   * `reload` reads the draft again even when it is the one open: its row was written past the visit.
+   */
+  async selectPatient(id: string | null, { reload = false }: { reload?: boolean } = {}): Promise<void> {
     if (id === null || id === '') {
       this.detailsLogic.endEditing().catch((e) => AppLogger.w(log('结束编辑失败'), e));
       this.setSelectedPatientId('');
       this.detailsLogic.reset();
       return;
     }
-    if (id === this.selectedPatientId) return;
+    if (id === this.selectedPatientId && !reload) return;
     const previous = this.selectedPatientId;
     this.setSelectedPatientId(id);
     const open = this.detailsLogic.localDraft;
     if (open !== null && previous !== '') {
-      if (open.localId === id || open.remoteId === id) return;
-      this.detailsLogic
-        .endEditing(open.localId, false)
-        .catch((e) => AppLogger.w(log('结束上一个患者编辑失败'), e));
+      const isOpen = open.localId === id || open.remoteId === id;
+      if (isOpen && !reload) return;
+      if (!isOpen) {
+        this.detailsLogic
+          .endEditing(open.localId, false)
+          .catch((e) => AppLogger.w(log('结束上一个患者编辑失败'), e));
+      }
     }
     try {
-      await this.detailsLogic.onLoadDetails(id);
+      await this.detailsLogic.onLoadDetails(id, { forceReload: reload });
       if (this.detailsLogic.localDraft !== null) await this.detailsLogic.startEditing();
     } catch (e) {
       AppLogger.e(log('加载患者详情失败'), e);
