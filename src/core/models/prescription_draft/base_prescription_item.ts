@@ -1,4 +1,5 @@
 import { type JsonMap, readLenientText, readStrictNumber, readStrictText } from '../../utils/json_readers';
+import { usageDosageParamText, usageDosageText } from '../../prescription/usage_dosage_text';
 import { DrugItem } from './drug_item';
 import { readRecordElements, toWholeNumber } from './json_fields';
 import { PrescriptionDrugItem } from './prescription_drug_item';
@@ -89,19 +90,11 @@ export abstract class BasePrescriptionItem {
 }
 
 function shortRowOfLine(line: DrugItem): JsonMap {
-  const route = line.diyAdministration ?? '口服';
-  const periods = line.diyFrequencyOfDrugUsageNumber ?? '1';
-  const period = line.diyFrequencyOfDrugUsage ?? '日';
-  const times = line.times ?? '1';
-  const dose = line.diyUnitNumber ?? '';
-  const doseUnit = line.diyUnit ?? '片';
-  const days = line.diyTime ?? '1';
-  const count = line.diyNumber !== null && Number.isFinite(line.diyNumber) ? String(line.diyNumber) : '0';
   const json: JsonMap = {
     drug_id: line.drug_id,
     quantity: toWholeNumber(line.diyNumber ?? line.quantity ?? 1),
-    usage_dosage: `${route},${periods},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
-    usage_dosage_param: [route, periods, period, times, dose, doseUnit, days, count].join(','),
+    usage_dosage: usageDosageText(line),
+    usage_dosage_param: usageDosageParamText(line),
     is_tiny_sale: line.is_tiny_sale ?? '0',
     note: line.note ? line.note : null,
   };
