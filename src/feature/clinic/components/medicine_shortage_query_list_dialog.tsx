@@ -157,10 +157,9 @@ const ShortageDialog = observer(({ items, needed }: DialogProps) => {
                 </span>
               ))}
             </div>
-            <div role="list" style={{ maxHeight: h(280), overflowY: 'auto' }}>
+            <ul style={{ maxHeight: h(280), overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}>
               {rows.map((item, index) => (
-                <div
-                  role="listitem"
+                <li
                   aria-label={item.displayMakeno}
                   key={`${item.displayMakeno}-${index}`}
                   style={{
@@ -190,7 +189,7 @@ const ShortageDialog = observer(({ items, needed }: DialogProps) => {
                       enabled={item.quantity > 0}
                       onTap={() => onQuantityChanged(index, item.quantity - 1)}
                     />
-                    <span
+                    <output
                       aria-label={`数量 ${item.displayMakeno}`}
                       style={{
                         width: w(40),
@@ -201,16 +200,16 @@ const ShortageDialog = observer(({ items, needed }: DialogProps) => {
                       }}
                     >
                       {String(item.quantity)}
-                    </span>
+                    </output>
                     <QtyButton
                       sign="+"
                       enabled={item.quantity < item.maxStock}
                       onTap={() => onQuantityChanged(index, item.quantity + 1)}
                     />
                   </span>
-                </div>
+                </li>
               ))}
-            </div>
+            </ul>
           </div>
         </div>
       }
