@@ -161,7 +161,7 @@ const ShortageDialog = observer(({ items, needed }: DialogProps) => {
               {rows.map((item, index) => (
                 <li
                   aria-label={item.displayMakeno}
-                  key={`${item.displayMakeno}-${index}`}
+                  key={item.batch.drugId ?? item.displayMakeno}
                   style={{
                     display: 'flex',
                     alignItems: 'center',
