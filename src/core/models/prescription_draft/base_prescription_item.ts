@@ -1,5 +1,5 @@
-import { type JsonMap, readLenientText, readStrictNumber, readStrictText } from '../../utils/json_readers';
 import { usageDosageParamText, usageDosageText } from '../../prescription/usage_dosage_text';
+import { type JsonMap, readLenientText, readStrictNumber, readStrictText } from '../../utils/json_readers';
 import { DrugItem } from './drug_item';
 import { readRecordElements, toWholeNumber } from './json_fields';
 import { PrescriptionDrugItem } from './prescription_drug_item';
