@@ -71,4 +71,9 @@ export const migrations: Migration[] = [
   { name: '012_phrase_library_owners_record_templates_public_libraries_signatures', up: createLibraryTables },
   { name: '013_catalogue_templates_services_recommendations', up: addCatalogueTemplatesAndRecommendations },
   { name: '014_doctor_profile_settings_and_demo_pictures', up: createDoctorProfileTables },
+  {
+    name: '015_drug_unit_lists',
+    // A drug's unit levels when it states them (herbs sold by box and bag, by kilogram and gram).
+    up: (db) => db.exec('ALTER TABLE drugs ADD COLUMN unit_list_json TEXT'),
+  },
 ];

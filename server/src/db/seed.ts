@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
+import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedLibraries } from './seed_libraries.ts';
@@ -59,6 +60,7 @@ export function seedDemoClinic(db: Database): void {
   seedRegistrationLookups(db);
   seedDrugs(db);
   seedCatalogue(db);
+  seedDrugRowEngine(db);
   seedVisitHistory(db);
   seedDoctorProfiles(db);
   seedOutpatientDesk(db);
