@@ -7,6 +7,7 @@
 
 import { loadavg } from 'node:os';
 import { it } from 'vitest';
+import { percentile } from './bench_stats.ts';
 import type { ChinesePrescription } from '../src/core/models/prescription_draft/chinese_prescription.ts';
 import { DrugItem } from '../src/core/models/prescription_draft/drug_item.ts';
 import type { WesternPrescription } from '../src/core/models/prescription_draft/western_prescription.ts';
@@ -72,10 +73,6 @@ const herb = (n: number): JsonMap => ({
   diySelectedUnitIndex: 0,
   serialNumber: `h-${n}`,
 });
-
-function percentile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
 
 /** Median and p95 of one operation run KEYSTROKES times after WARMUPS. */
 function measure(run: (n: number) => void): [number, number] {

@@ -7,6 +7,7 @@
 
 import { loadavg } from 'node:os';
 import { afterAll, beforeAll, it } from 'vitest';
+import { percentile } from './bench_stats.ts';
 import type { StandInServer } from '../server/src/app.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../src/core/apis/medical_info_api.ts';
@@ -125,10 +126,6 @@ let desk: OutpatientHomeLogic;
 let writes = 0;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function percentile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
 
 beforeAll(async () => {
   server = await inMemoryStandIn();

@@ -11,11 +11,10 @@ import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { readLenientNumber, readLenientText } from '../../../core/utils/json_readers.ts';
 import {
   batchReplacementRows,
-  dropDrugsWithoutCode,
   newSerialNumber,
   saveRowsAsTemplate,
 } from '../components/drug_row_operations.ts';
-import { type EditorDeps, PrescriptionEditorLogic } from '../components/prescription_editor_logic.ts';
+import { DrugRowsEditorLogic, type EditorDeps } from '../components/prescription_editor_logic.ts';
 import { PrescriptionEditorHandOver } from '../controllers/mixins/services/prescription_editor_hand_over.ts';
 import { ChinesePrescriptionSaveService } from './chinese_prescription_save_service.ts';
 import { ChineseQuantityCalculator } from './chinese_quantity_calculator.ts';
@@ -78,20 +77,10 @@ function applyReplacementUsage(row: DrugItem): void {
  * The controller of one Chinese herbal card: the number of doses (付数) drives every herb's quantity; the
  * usage and note belong to the whole prescription; every change reaches the draft through the save road.
  */
-export class ChinesePrescriptionItemLogic extends PrescriptionEditorLogic<ChinesePrescription> {
+export class ChinesePrescriptionItemLogic extends DrugRowsEditorLogic<ChinesePrescription> {
   constructor(prescription: ChinesePrescription, deps: EditorDeps<ChinesePrescription> = {}) {
     super(prescription, ChinesePrescription.fromJson, () => new ChinesePrescriptionSaveService(), deps);
     makeObservable(this, { onInit: action });
-  }
-
-  private get items(): DrugItem[] {
-    this._prescriptionCopy.items ??= [];
-    return this._prescriptionCopy.items;
-  }
-
-  private rowAt(index: number): DrugItem | null {
-    const items = this._prescriptionCopy.items;
-    return items && index >= 0 && index < items.length ? items[index] : null;
   }
 
   private get otherData(): ChineseMedicineOtherData {
@@ -144,8 +133,7 @@ export class ChinesePrescriptionItemLogic extends PrescriptionEditorLogic<Chines
     if (!this.rowAt(index)) return;
     this.items[index] = row;
     this.requantify(row, numberOfDoses);
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   /** Only a whole number above 0 is taken (leading zeros dropped); every herb follows it. */
@@ -154,27 +142,23 @@ export class ChinesePrescriptionItemLogic extends PrescriptionEditorLogic<Chines
     if (doses === null) return;
     this.otherData.total_dosage_num = doses;
     for (const row of this.items) this.requantify(row);
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   updateUsageDosage(text: string): void {
     this.otherData.usage_dosage = text;
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   updateNote(text: string): void {
     this.otherData.note = text;
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   removeDrug(index: number): void {
     if (!this.rowAt(index)) return;
     this.items.splice(index, 1);
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   private linkAsNew(row: DrugItem, pSerialNumber: string | null): void {
@@ -195,15 +179,12 @@ export class ChinesePrescriptionItemLogic extends PrescriptionEditorLogic<Chines
     this.linkAsNew(row, old.pSerialNumber);
     this.items[index] = row;
     this.requantify(row);
-    this.refresh();
-    this.save();
-    LoadingToast.showSuccess('药品替换成功！');
+    this.changed('药品替换成功！');
   }
 
   insertDrugsAfterIndex(index: number, drugs: readonly DrugItem[], anchor: DrugItem): void {
-    if (drugs.length === 0 || !this.rowAt(index)) return;
-    const kept = dropDrugsWithoutCode(drugs);
-    if (kept.length === 0) return;
+    const kept = this.combinedUseDrugs(index, drugs);
+    if (kept === null) return;
     for (const row of kept) {
       applyHerbUsageDefaults(row);
       applySecondLevelDefault(row);
@@ -212,18 +193,14 @@ export class ChinesePrescriptionItemLogic extends PrescriptionEditorLogic<Chines
       this.requantify(row);
     }
     this.items.splice(index + 1, 0, ...kept);
-    this.refresh();
-    this.save();
-    LoadingToast.showSuccess('联合用药添加成功！');
+    this.changed('联合用药添加成功！');
   }
 
   /** The batch rows keep the quantities chosen in the picker. */
   replaceDrugWithBatchDrugs(index: number, source: DrugItem, batchRows: readonly DrugItem[]): void {
     if (batchRows.length === 0 || !this.rowAt(index)) return;
     this.items.splice(index, 1, ...batchReplacementRows(source, batchRows));
-    this.refresh();
-    this.save();
-    LoadingToast.showSuccess('保存成功');
+    this.changed('保存成功');
   }
 
   /** Appends a template's herbs with its number of doses, usage and note (each only when given). */
@@ -243,8 +220,7 @@ export class ChinesePrescriptionItemLogic extends PrescriptionEditorLogic<Chines
     }
     PrescriptionDrugSerialPolicy.ensureOnDrugs(rows);
     this.items.push(...rows);
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   saveTemplate(source: number, title: string): Promise<boolean> {

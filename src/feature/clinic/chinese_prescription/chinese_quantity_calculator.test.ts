@@ -58,3 +58,60 @@ describe('reading a template usage text', () => {
     expect(ChineseTemplateDrugConverter.parseUsageDosageParam(text)).toEqual(expected);
   });
 });
+
+describe('template lines of the herb card', () => {
+  const base = DrugItem.fromJson({
+    drug_id: '307',
+    drug_code: 'YP307',
+    type_id: '6',
+    unit: '盒',
+    is_tiny_sale: '0',
+    unit_list: [
+      { unit: '盒', num: 1 },
+      { unit: '袋', num: 10 },
+    ],
+  });
+
+  it('takes the usage, quantity, serials and the chosen unit level from the template line', () => {
+    const row = ChineseTemplateDrugConverter.convertTemplateDrugToDrugItem(
+      {
+        usage_dosage_param: '口服,1,天,1,2,袋,1,20',
+        quantity: '2',
+        selectedUnit: '袋',
+        serialNumber: 's1',
+        pSerialNumber: 'p1',
+        note: '后下',
+      },
+      base,
+    );
+    expect([row.diyFrequencyOfDrugUsage, row.diyUnit, row.diyUnitNumber, row.diySelectedUnitIndex]).toEqual([
+      '日',
+      '袋',
+      '2',
+      1,
+    ]);
+    expect([row.serialNumber, row.pSerialNumber, row.note]).toEqual(['s1', 'p1', '后下']);
+  });
+
+  it('keeps a card row’s dose and unit from its usage text and its own number', () => {
+    const json = { ...base.toJson(), usage_dosage_param: '口服,1,日,1,3,袋,1,9', diyNumber: 9, quantity: 9 };
+    const row = ChineseTemplateDrugConverter.templateRowForCard(DrugItem.fromJson(json));
+    expect([row.diyUnit, row.diyUnitNumber, row.diySelectedUnitIndex]).toEqual(['袋', '3', 1]);
+  });
+
+  it('writes a row as a template line with its quantity and chosen unit', () => {
+    const row = DrugItem.fromJson({
+      ...base.toJson(),
+      diySelectedUnitIndex: 1,
+      diyUnit: '袋',
+      diyUnitNumber: '2',
+      quantity: 4,
+    });
+    expect(ChineseTemplateDrugConverter.convertDrugItemToTemplateDrug(row).toJson()).toMatchObject({
+      drug_unit: '盒',
+      quantity: '4',
+      selectedUnit: '袋',
+      usage_dosage_param: '口服,1,日,1,2,袋,1,4',
+    });
+  });
+});

@@ -2,20 +2,10 @@ import { CommonPrescriptionDrugItem } from '../../../core/models/common_prescrip
 import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { DrugCalculationHelper } from '../../../core/prescription/drug_calculation_helper.ts';
 import { type JsonMap, readLenientNumber, readLenientText } from '../../../core/utils/json_readers.ts';
-import { UsageDosageBuilder } from '../western_prescription/usage_dosage_builder.ts';
+import { selectedLevelUnit } from '../components/drug_row_operations.ts';
+import { USAGE_FIELD_KEYS, UsageDosageBuilder } from '../western_prescription/usage_dosage_builder.ts';
 
 const CHINESE_TYPE = '6';
-
-/** The usage keys of an eight-piece template usage text, in order (the eighth piece is not read). */
-const PARAM_KEYS = [
-  'diyAdministration',
-  'diyFrequencyOfDrugUsageNumber',
-  'diyFrequencyOfDrugUsage',
-  'times',
-  'diyUnitNumber',
-  'diyUnit',
-  'diyTime',
-] as const;
 
 /** What a template's own drug line holds (the save request's line as it comes back in a template). */
 export interface ChineseTemplateDrug {
@@ -43,12 +33,7 @@ function chooseUnitLevel(json: JsonMap, row: DrugItem, unit: string): void {
   json['diySelectedUnitNum'] = readLenientText(list[index].num);
 }
 
-const selectedUnitOf = (row: DrugItem): string | null => {
-  const index = row.diySelectedUnitIndex;
-  const list = row.unit_list ?? [];
-  const unit = index !== null && index >= 0 && index < list.length ? list[index].unit : null;
-  return unit ? unit : row.unit;
-};
+const selectedUnitOf = (row: DrugItem): string | null => selectedLevelUnit(row) || row.unit;
 
 /** Herb rows as template lines and back. */
 export const ChineseTemplateDrugConverter = {
@@ -98,7 +83,7 @@ export const ChineseTemplateDrugConverter = {
       return Object.fromEntries(pairs.filter((sides) => sides.length === 2));
     }
     const map: Record<string, string> = {};
-    PARAM_KEYS.forEach((key, i) => {
+    USAGE_FIELD_KEYS.forEach((key, i) => {
       map[key] = pieces[i].trim();
     });
     if (map['diyFrequencyOfDrugUsage'] === '天') map['diyFrequencyOfDrugUsage'] = '日';

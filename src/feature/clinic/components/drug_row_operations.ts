@@ -6,18 +6,8 @@ import { DrugItem, PostData } from '../../../core/models/prescription_draft/drug
 import { newUuidV4 } from '../../../core/models/prescription_draft/serial_number.ts';
 import { DrugCalculationHelper } from '../../../core/prescription/drug_calculation_helper.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { USAGE_FIELD_KEYS } from '../western_prescription/usage_dosage_builder.ts';
 import type { EditorApi } from './prescription_editor_logic.ts';
-
-/** The seven usage fields of a row. */
-export const USAGE_FIELD_KEYS = [
-  'diyAdministration',
-  'diyFrequencyOfDrugUsageNumber',
-  'diyFrequencyOfDrugUsage',
-  'times',
-  'diyUnitNumber',
-  'diyUnit',
-  'diyTime',
-] as const;
 
 /** An independent copy of a row, through its JSON form. */
 export const copyRow = (row: DrugItem): DrugItem => DrugItem.fromJson(row.toJson());
@@ -90,3 +80,10 @@ export async function saveRowsAsTemplate(
 
 /** A fresh serial number for a row entering a prescription. */
 export const newSerialNumber = (): string => newUuidV4();
+
+/** The unit of the level the row's dose was chosen from, when its unit list has that level. */
+export function selectedLevelUnit(row: DrugItem): string | null {
+  const index = row.diySelectedUnitIndex;
+  const list = row.unit_list ?? [];
+  return index !== null && index >= 0 && index < list.length ? list[index].unit : null;
+}

@@ -4,9 +4,11 @@ import type { BasePrescriptionItem } from '../../../core/models/prescription_dra
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { PrescriptionPcNormalizer } from '../../../core/prescription/prescription_pc_normalizer.ts';
 import { Locator } from '../../../core/services/locator.ts';
+import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import type { PrescriptionEditor } from '../controllers/mixins/services/prescription_editor_hand_over.ts';
 import { DrugReplacementRecommendationEnricher } from '../utils/drug_replacement_recommendation_enricher.ts';
+import { dropDrugsWithoutCode } from './drug_row_operations.ts';
 import type { PrescriptionSaveService } from './prescription_save_service.ts';
 
 /** The server calls the prescription editors make. */
@@ -72,6 +74,13 @@ export abstract class PrescriptionEditorLogic<P extends BasePrescriptionItem> im
     this.saveService.savePrescriptionDebounced(this._prescriptionCopy);
   }
 
+  /** An operation's end: the card redraws, the change goes on the save road, and a success shows. */
+  protected changed(successText?: string): void {
+    this.refresh();
+    this.save();
+    if (successText) LoadingToast.showSuccess(successText);
+  }
+
   /** A new row gets its recommended substitute in the background; the card then shows its mark. */
   protected enrichNewRow(row: DrugItem): void {
     void DrugReplacementRecommendationEnricher.enrichAfterSelect(
@@ -94,5 +103,28 @@ export abstract class PrescriptionEditorLogic<P extends BasePrescriptionItem> im
   onClose(): void {
     this.isClosed = true;
     this.saveService.dispose();
+  }
+}
+
+/** An editor whose prescription keeps its drug rows in `items` (western, Chinese). */
+export abstract class DrugRowsEditorLogic<
+  P extends BasePrescriptionItem & { items: DrugItem[] | null },
+> extends PrescriptionEditorLogic<P> {
+  protected get items(): DrugItem[] {
+    this._prescriptionCopy.items ??= [];
+    return this._prescriptionCopy.items;
+  }
+
+  /** The row at the index; null outside the rows, where every row operation does nothing. */
+  protected rowAt(index: number): DrugItem | null {
+    const items = this._prescriptionCopy.items;
+    return items && index >= 0 && index < items.length ? items[index] : null;
+  }
+
+  /** The combined-use drugs that may go after the row: those with a drug code; null when none is left. */
+  protected combinedUseDrugs(index: number, drugs: readonly DrugItem[]): DrugItem[] | null {
+    if (drugs.length === 0 || !this.rowAt(index)) return null;
+    const kept = dropDrugsWithoutCode(drugs);
+    return kept.length === 0 ? null : kept;
   }
 }

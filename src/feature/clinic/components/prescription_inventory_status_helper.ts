@@ -11,9 +11,6 @@ export enum PrescriptionInventoryStatus {
   inactiveOrExpired = 'inactiveOrExpired',
 }
 
-export const inventoryStatusText = (status: PrescriptionInventoryStatus): string =>
-  `PrescriptionInventoryStatus.${status}`;
-
 export interface PrescriptionInventoryStatusResult {
   readonly status: PrescriptionInventoryStatus;
   /** What remains of the batch (negative: what is missing); 0 for a stopped drug or a gone batch. */

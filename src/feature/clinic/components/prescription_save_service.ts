@@ -70,10 +70,6 @@ export class PrescriptionSaveService<P extends BasePrescriptionItem = BasePrescr
     return `${this.name}: ${text}`;
   }
 
-  get hasPendingSave(): boolean {
-    return this.pending !== null;
-  }
-
   /** Saves after the pause; an edit meanwhile restarts it and the save carries the state of its end. */
   savePrescriptionDebounced(prescription: P): void {
     if (this.debounceMs === null) {

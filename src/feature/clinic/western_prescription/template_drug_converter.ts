@@ -2,6 +2,7 @@ import { CommonPrescriptionDrugItem } from '../../../core/models/common_prescrip
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { DrugCalculationHelper } from '../../../core/prescription/drug_calculation_helper.ts';
 import { InjectionConsumableVisibility } from '../../../core/prescription/injection_consumable_visibility.ts';
+import { selectedLevelUnit } from '../components/drug_row_operations.ts';
 import { UsageDosageBuilder } from './usage_dosage_builder.ts';
 
 export interface TemplateDrugOptions {
@@ -16,10 +17,7 @@ const CONSUMABLE_USE_TYPE = 2;
 function selectedUnitOf(row: DrugItem): string | null {
   const total = DrugCalculationHelper.getTotalQuantityUnitInfo(row).unit;
   if (total.trim()) return total;
-  const index = row.diySelectedUnitIndex;
-  const list = row.unit_list ?? [];
-  if (index !== null && index >= 0 && index < list.length) return list[index].unit ?? row.unit;
-  return row.unit;
+  return selectedLevelUnit(row) ?? row.unit;
 }
 
 /** Drug rows of the western and injection editors as template lines. */

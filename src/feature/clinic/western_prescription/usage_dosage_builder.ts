@@ -1,8 +1,8 @@
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { usageDosageParamText, usageDosageText } from '../../../core/prescription/usage_dosage_text.ts';
 
-/** The eight usage fields of a drug row, in the order of its machine text `usage_dosage_param`. */
-export const USAGE_DOSAGE_PARAM_KEYS = [
+/** The seven usage fields of a drug row, in the order of its usage texts. */
+export const USAGE_FIELD_KEYS = [
   'diyAdministration',
   'diyFrequencyOfDrugUsageNumber',
   'diyFrequencyOfDrugUsage',
@@ -10,8 +10,10 @@ export const USAGE_DOSAGE_PARAM_KEYS = [
   'diyUnitNumber',
   'diyUnit',
   'diyTime',
-  'quantity',
 ] as const;
+
+/** The eight fields of the machine text `usage_dosage_param`: the usage, then the row's number. */
+export const USAGE_DOSAGE_PARAM_KEYS = [...USAGE_FIELD_KEYS, 'quantity'] as const;
 
 export type UsageDosageParams = Record<(typeof USAGE_DOSAGE_PARAM_KEYS)[number], string>;
 

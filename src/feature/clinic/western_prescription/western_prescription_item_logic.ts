@@ -16,12 +16,11 @@ import {
 } from '../components/drug_packages.ts';
 import {
   batchReplacementRows,
-  dropDrugsWithoutCode,
   isAccessoryRow,
   newSerialNumber,
   saveRowsAsTemplate,
 } from '../components/drug_row_operations.ts';
-import { type EditorDeps, PrescriptionEditorLogic } from '../components/prescription_editor_logic.ts';
+import { DrugRowsEditorLogic, type EditorDeps } from '../components/prescription_editor_logic.ts';
 import { PrescriptionEditorHandOver } from '../controllers/mixins/services/prescription_editor_hand_over.ts';
 import { TemplateDrugConverter } from './template_drug_converter.ts';
 import { UsageDosageBuilder } from './usage_dosage_builder.ts';
@@ -48,7 +47,7 @@ export interface PatientInfoChange {
  * The controller of one western prescription card: every row operation of the drug table, the advice
  * dialogs, templates and the restricted-prescription details, each ending in a save into the open draft.
  */
-export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<WesternPrescription> {
+export class WesternPrescriptionItemLogic extends DrugRowsEditorLogic<WesternPrescription> {
   usageList: string[] = [];
   timeList: string[] = [];
   isLoadingUsageSetting = false;
@@ -68,16 +67,6 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
       updateRepresentativeInfo: action,
       onInit: action,
     });
-  }
-
-  private get items(): DrugItem[] {
-    this._prescriptionCopy.items ??= [];
-    return this._prescriptionCopy.items;
-  }
-
-  private rowAt(index: number): DrugItem | null {
-    const items = this._prescriptionCopy.items;
-    return items && index >= 0 && index < items.length ? items[index] : null;
   }
 
   onInit(): void {
@@ -135,8 +124,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     if (!this.rowAt(index)) return;
     this.items[index] = row;
     row.recalculateQtyAndPrice();
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   updateDrugQuantityOnly(index: number, row: DrugItem): void {
@@ -147,8 +135,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
       `updateDrugQuantityOnly: 数量=${row.diyNumber ?? row.quantity}, 单价=${row.unitPrice}, 总价=${row.totalPrice}`,
     );
     DrugCalculationHelper.updateUsageDosageFields(row);
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   /** A note changes only the note: a typed quantity stays as typed. */
@@ -157,8 +144,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     this.items[index] = row;
     row.postData ??= new PostData();
     row.postData.note = row.note;
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   /** Removes the row; a main row's accessory rows are released, each a main row of its own. */
@@ -167,8 +153,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     const items = this.items;
     for (const i of accessoryIndexesOf(items, index)) items[i] = this.released(items[i]);
     items.splice(index, 1);
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   private released(row: DrugItem): DrugItem {
@@ -220,16 +205,13 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     const pSerial = current.pSerialNumber ? current.pSerialNumber : drug.pSerialNumber;
     this.items[index] = this.preparedCatalogueDrug(drug, pSerial, current.pSerialNumber);
     this.reorganizeDrugList();
-    this.refresh();
-    this.save();
-    LoadingToast.showSuccess('药品替换成功！');
+    this.changed('药品替换成功！');
   }
 
   /** Combined-use drugs after the row; all of them or, past the kind limit, none. */
   insertDrugsAfterIndex(index: number, drugs: readonly DrugItem[], anchor: DrugItem): void {
-    if (drugs.length === 0 || !this.rowAt(index)) return;
-    const kept = dropDrugsWithoutCode(drugs);
-    if (kept.length === 0) return;
+    const kept = this.combinedUseDrugs(index, drugs);
+    if (kept === null) return;
     if (
       exceedsDrugKinds(
         drugKindsOf(this.items),
@@ -242,9 +224,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     const rows = kept.map((d) => this.preparedCatalogueDrug(d, anchor.pSerialNumber, anchor.pSerialNumber));
     this.items.splice(index + 1, 0, ...rows);
     this.reorganizeDrugList();
-    this.refresh();
-    this.save();
-    LoadingToast.showSuccess('联合用药添加成功！');
+    this.changed('联合用药添加成功！');
   }
 
   /** The row's shortage filled from other batches; a main row's package follows its first batch row. */
@@ -258,9 +238,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     }
     items.splice(index, 1, ...copies);
     this.reorganizeDrugList();
-    this.refresh();
-    this.save();
-    LoadingToast.showSuccess('保存成功');
+    this.changed('保存成功');
   }
 
   /** A row dropped onto a main row joins its package, with the accessory rows it brings. */
@@ -296,8 +274,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
       : draggedIndex;
     for (const i of [at, ...brought]) items[i] = joining(items[i]);
     this.reorganizeDrugList();
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   /** The target has no serial number: the first main row of its drug gets a new one. */
@@ -319,8 +296,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     if (!row?.p_drug_id) return;
     this.items[index] = this.released(row);
     this.reorganizeDrugList();
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   /** Every main row followed by its accessory rows. */
@@ -400,8 +376,7 @@ export class WesternPrescriptionItemLogic extends PrescriptionEditorLogic<Wester
     }
     PrescriptionDrugSerialPolicy.ensureOnDrugs(drugs);
     items.push(...drugs);
-    this.refresh();
-    this.save();
+    this.changed();
   }
 
   /** Saves the rows (all but use-type-2 ones) as a personal or clinic template; packages survive. */
