@@ -7,7 +7,6 @@
 
 import { loadavg } from 'node:os';
 import { it } from 'vitest';
-import { percentile } from './bench_stats.ts';
 import type { ChinesePrescription } from '../src/core/models/prescription_draft/chinese_prescription.ts';
 import { DrugItem } from '../src/core/models/prescription_draft/drug_item.ts';
 import type { WesternPrescription } from '../src/core/models/prescription_draft/western_prescription.ts';
@@ -23,6 +22,7 @@ import {
 } from '../src/feature/clinic/controllers/open_visit_test_support.ts';
 import { PendingPatientDetailsLogic } from '../src/feature/clinic/controllers/pending_patient_details_logic.ts';
 import { WesternPrescriptionItemLogic } from '../src/feature/clinic/western_prescription/western_prescription_item_logic.ts';
+import { percentile } from './bench_stats.ts';
 
 const WARMUPS = 50;
 const KEYSTROKES = 300;

@@ -7,7 +7,6 @@
 
 import { loadavg } from 'node:os';
 import { afterAll, beforeAll, it } from 'vitest';
-import { percentile } from './bench_stats.ts';
 import type { StandInServer } from '../server/src/app.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../src/core/apis/medical_info_api.ts';
@@ -17,6 +16,7 @@ import { MedicalInfo } from '../src/core/models/prescription_draft/medical_info.
 import { Locator } from '../src/core/services/locator.ts';
 import type { JsonMap } from '../src/core/utils/json_readers.ts';
 import { OutpatientHomeLogic } from '../src/feature/clinic/controllers/outpatient_home_logic.ts';
+import { percentile } from './bench_stats.ts';
 
 const ROWS = 20;
 const WARMUPS = 50;
