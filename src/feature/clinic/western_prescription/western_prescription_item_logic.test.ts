@@ -107,6 +107,19 @@ describe('packages', () => {
     expect(names(logic)).toEqual(['A1', 'D4', 'B2', 'C3']);
   });
 
+  it('gives the new package serial to the target, not to an earlier row of the same drug', () => {
+    const logic = editorOf([drugRow('A1', { makeno: 'X' }), drugRow('B2'), drugRow('A1', { makeno: 'Y' })]);
+    logic.prescriptionData.items![2].serialNumber = null;
+    logic.combineDrugsToPackage(1, 2);
+    const rows = logic.prescriptionData.items!;
+    expect(rows.map((r) => [r.makeno, r.drug_code])).toEqual([
+      ['X', 'A1'],
+      ['Y', 'A1'],
+      [null, 'B2'],
+    ]);
+    expect(rows[2].pSerialNumber).toBe(rows[1].serialNumber);
+  });
+
   it('brings a dragged main row’s accessory rows into the target’s package', () => {
     const logic = editorOf([
       drugRow('A1', { serialNumber: 'a', diyTime: '2' }),

@@ -261,7 +261,7 @@ export class WesternPrescriptionItemLogic extends DrugRowsEditorLogic<WesternPre
     }
     const items = this.items;
     const brought = isAccessoryRow(dragged) ? [] : accessoryIndexesOf(items, draggedIndex);
-    const serial = target.serialNumber || this.givePackageSerial(target.drug_id);
+    const serial = target.serialNumber || this.givePackageSerial(targetIndex);
     const joining = (row: DrugItem) => {
       const copy = withPackageLinks(row, target.drug_id, serial);
       copy.diyTime = target.diyTime ?? copy.diyTime;
@@ -277,16 +277,13 @@ export class WesternPrescriptionItemLogic extends DrugRowsEditorLogic<WesternPre
     this.changed();
   }
 
-  /** The target has no serial number: the first main row of its drug gets a new one. */
-  private givePackageSerial(drugId: string): string {
+  /** The target has no serial number: it gets a new one (its own, not another row's of the same drug). */
+  private givePackageSerial(targetIndex: number): string {
     const serial = newSerialNumber();
-    const items = this.items;
-    const i = items.findIndex((r) => r.drug_id === drugId && !r.p_drug_id);
-    if (i >= 0) {
-      const copy = withPackageLinks(items[i], items[i].p_drug_id, items[i].pSerialNumber);
-      copy.serialNumber = serial;
-      items[i] = copy;
-    }
+    const target = this.items[targetIndex];
+    const copy = withPackageLinks(target, target.p_drug_id, target.pSerialNumber);
+    copy.serialNumber = serial;
+    this.items[targetIndex] = copy;
     AppLogger.d(`为目标主药生成serialNumber: ${serial}`);
     return serial;
   }
