@@ -130,6 +130,14 @@ describe('the save road into the open visit', () => {
     expect(noteIn(stored(fixture))).toBe('关前');
   });
 
+  it('is found by the visit under the prescription’s id and hands its waiting edit over', async () => {
+    const { fixture, editor, note } = await cardOn(visitWith('L1'));
+    Locator.put(editor, { as: WesternPrescriptionItemLogic, tag: 'W1' });
+    note('交接');
+    await fixture.visit.flushStoreAndOpenEditors();
+    expect(noteIn(stored(fixture))).toBe('交接');
+  });
+
   it('deletes the prescription from its draft', async () => {
     const { fixture, editor } = await cardOn(visitWith('L1'));
     await editor.deletePrescription();
