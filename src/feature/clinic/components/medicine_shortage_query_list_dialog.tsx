@@ -227,7 +227,6 @@ export const MedicineShortageQueryListDialog = Object.assign(ShortageDialog, {
       () => <ShortageDialog items={items} needed={needed} />,
       {
         barrierDismissible: false,
-        closesOnBack: true,
       },
     );
   },
