@@ -22,7 +22,7 @@ const COLUMNS = `d.id, d.hospital_id, d.drug_name, d.drug_code, d.drug_public_co
   d.manufacturer, d.unit, d.dose_unit, d.dose_num, d.is_tiny, d.presale_price_cents, d.dose_price_cents,
   d.usage_dosage, d.usage_dosage_param, d.once_dose, d.status, d.drug_category_id, d.drug_public_id,
   d.stock_alarm, d.overdue_date_alarm_days, d.approval_number, d.pinyin_initial, d.bar_code, d.note,
-  d.create_time, d.update_time, t.type_name, c.category_name,
+  d.create_time, d.update_time, d.unit_list_json, t.type_name, c.category_name,
   b.id AS batch_id, b.makeno, b.makedate, b.overdue_date, b.buy_price_cents, b.status AS batch_status`;
 
 const JOINS = `LEFT JOIN drug_types t ON t.id = d.type_id
@@ -77,6 +77,8 @@ export interface ClinicDrugRow {
   note: string;
   create_time: string;
   update_time: string;
+  /** The drug's unit levels as JSON, when it states them. */
+  unit_list_json: string | null;
   type_name: string | null;
   category_name: string | null;
   batch_id: number | null;
@@ -147,6 +149,7 @@ export function clinicDrugJson(row: ClinicDrugRow, asBatch: boolean): Json {
     total_packages: String(packages),
     remaining_doses: row.stock_doses % row.dose_num,
     is_overdue_date_warning: expiresSoon(row) ? 1 : 0,
+    ...(row.unit_list_json ? { unit_list: JSON.parse(row.unit_list_json) } : {}),
   };
 }
 

@@ -74,4 +74,9 @@ export const migrations: Migration[] = [
   { name: '014_doctor_profile_settings_and_demo_pictures', up: createDoctorProfileTables },
   { name: '015_charge_desk_records', up: addChargeDeskRecords },
   { name: '016_doctor_pharmacy_status', up: addDoctorPharmacyStatus },
+  {
+    name: '017_drug_unit_lists',
+    // A drug's unit levels when it states them (herbs sold by box and bag, by kilogram and gram).
+    up: (db) => db.exec('ALTER TABLE drugs ADD COLUMN unit_list_json TEXT'),
+  },
 ];

@@ -13,6 +13,7 @@ import {
   quantityColumnTotalDisplayUnit,
   stockRemainingDisplayUnit,
 } from './drug_total_quantity.ts';
+import { usageDosageParamText, usageDosageText } from './usage_dosage_text.ts';
 
 export type CalculateStatus = 'success' | 'error';
 
@@ -64,16 +65,6 @@ const UNSUPPORTED_UNIT_MESSAGE = '不支持的频率单位';
 export const NOT_DIVISIBLE_MESSAGE = '周期天数不能整除频率，请与患者讨论每日的服药次数，并重新确认开药数量。';
 const UNIT_MISMATCH_MESSAGE = '单位不匹配，默认按照最小剂量单位为您填写数量，请您手动计算并修改该药品总量';
 export const NOT_COMPUTABLE_MESSAGE = '用量数据无法换算出药品总量，请手动填写数量';
-
-const USAGE_DEFAULTS = {
-  administration: '口服',
-  frequencyNumber: '1',
-  frequencyUnit: '日',
-  times: '1',
-  dose: '',
-  doseUnit: '片',
-  days: '1',
-};
 
 function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -308,17 +299,8 @@ export const DrugCalculationHelper = {
 
   /** Writes "usage_dosage", "usage_dosage_param" and the post data from the usage fields. */
   updateUsageDosageFields(line: DrugItem): void {
-    const route = line.diyAdministration ?? USAGE_DEFAULTS.administration;
-    const periods = line.diyFrequencyOfDrugUsageNumber ?? USAGE_DEFAULTS.frequencyNumber;
-    const periodUnit = line.diyFrequencyOfDrugUsage ?? USAGE_DEFAULTS.frequencyUnit;
-    const times = line.times ?? USAGE_DEFAULTS.times;
-    const dose = line.diyUnitNumber ?? USAGE_DEFAULTS.dose;
-    const doseUnit = line.diyUnit ?? USAGE_DEFAULTS.doseUnit;
-    const days = line.diyTime ?? USAGE_DEFAULTS.days;
-    const total = String(line.diyNumber ?? 0);
-
-    line.usage_dosage = `${route},${periods},${periodUnit},${times}次,一次${dose}${doseUnit},用药${days}天`;
-    line.usage_dosage_param = [route, periods, periodUnit, times, dose, doseUnit, days, total].join(',');
+    line.usage_dosage = usageDosageText(line);
+    line.usage_dosage_param = usageDosageParamText(line);
 
     const postData = line.postData ?? new PostData();
     postData.usage_dosage = line.usage_dosage;

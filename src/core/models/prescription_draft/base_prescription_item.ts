@@ -1,3 +1,4 @@
+import { usageDosageParamText, usageDosageText } from '../../prescription/usage_dosage_text';
 import { type JsonMap, readLenientText, readStrictNumber, readStrictText } from '../../utils/json_readers';
 import { DrugItem } from './drug_item';
 import { readRecordElements, toWholeNumber } from './json_fields';
@@ -88,32 +89,12 @@ export abstract class BasePrescriptionItem {
   }
 }
 
-/** The two usage texts of a drug line with `total` as its count, the unset fields taking their defaults. */
-export function usageTextsOfLine(
-  line: DrugItem,
-  total: string | number,
-): { usageDosage: string; usageDosageParam: string } {
-  const route = line.diyAdministration ?? '口服';
-  const periods = line.diyFrequencyOfDrugUsageNumber ?? '1';
-  const period = line.diyFrequencyOfDrugUsage ?? '日';
-  const times = line.times ?? '1';
-  const dose = line.diyUnitNumber ?? '';
-  const doseUnit = line.diyUnit ?? '片';
-  const days = line.diyTime ?? '1';
-  return {
-    usageDosage: `${route},${periods},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
-    usageDosageParam: [route, periods, period, times, dose, doseUnit, days, total].join(','),
-  };
-}
-
 function shortRowOfLine(line: DrugItem): JsonMap {
-  const count = line.diyNumber !== null && Number.isFinite(line.diyNumber) ? String(line.diyNumber) : '0';
-  const usage = usageTextsOfLine(line, count);
   const json: JsonMap = {
     drug_id: line.drug_id,
     quantity: toWholeNumber(line.diyNumber ?? line.quantity ?? 1),
-    usage_dosage: usage.usageDosage,
-    usage_dosage_param: usage.usageDosageParam,
+    usage_dosage: usageDosageText(line),
+    usage_dosage_param: usageDosageParamText(line),
     is_tiny_sale: line.is_tiny_sale ?? '0',
     note: line.note ? line.note : null,
   };

@@ -52,6 +52,8 @@ export class PendingPatientDetailsLogic extends VisitFinish {
       (draft) => this._updateTextControllers(draft),
     );
     this.startMedicalRecordWebSocket();
+    // The edit buffer watches for a hidden page from the start: editors' waiting saves go out then too.
+    void this.draftEditBuffer;
     this.reset();
   }
 

@@ -13,10 +13,7 @@ import { CreateMedicalPcRequest } from '../../../../core/models/create_medical_p
 import { CreateMedicalPcTongueImageItem } from '../../../../core/models/create_medical_pc/create_medical_pc_tongue_image_item.ts';
 import { putWhenSet } from '../../../../core/models/create_medical_pc/json_writing.ts';
 import { ApplicationOfMedicinePrescription } from '../../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
-import {
-  type BasePrescriptionItem,
-  usageTextsOfLine,
-} from '../../../../core/models/prescription_draft/base_prescription_item.ts';
+import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import { ChinesePrescription } from '../../../../core/models/prescription_draft/chinese_prescription.ts';
 import { DentalPrescription } from '../../../../core/models/prescription_draft/dental_prescription.ts';
 import {
@@ -39,6 +36,7 @@ import {
   parseInjectionFeeToCents,
   recalculateDerivedPrices,
 } from '../../../../core/prescription/prescription_totals.ts';
+import { usageDosageParamText, usageDosageText } from '../../../../core/prescription/usage_dosage_text.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { PatientInfoHelper } from '../../../../core/utils/patient_info_helper.ts';
 import { QuantityDisplayHelper } from '../../../../core/utils/quantity_display_helper.ts';
@@ -117,7 +115,8 @@ const lineIds = (line: DrugItem) => ({
 function injectionRow(m: DrugItem): CreateMedicalPcDrugItem {
   return new CreateMedicalPcDrugItem({
     // The count of an injection medicine's usage is its total, 0 when it has none.
-    ...usageTextsOfLine(m, m.diyNumber ?? m.quantity ?? 0),
+    usageDosage: usageDosageText(m),
+    usageDosageParam: usageDosageParamText({ ...m, diyNumber: m.diyNumber ?? m.quantity ?? 0 }),
     quantity: String(m.diyNumber ?? m.quantity ?? 1),
     isTinySale: m.is_tiny_sale ?? '0',
     ...lineIds(m),
