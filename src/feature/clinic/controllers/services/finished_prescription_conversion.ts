@@ -182,7 +182,8 @@ function rebuildUnits(r: RowReader): RebuiltUnits {
 function commonEntry(r: RowReader): Record<string, Value> {
   return {
     drug_id: or(r.row('drug_id'), asText(r.row('p_drug_id'))),
-    p_drug_id: r.row('p_drug_id'),
+    // The draft reads ids as texts; the server may send this one as a number.
+    p_drug_id: asText(r.row('p_drug_id')),
     info_id: asText(r.either('info_id')),
     drug_public_id: asText(r.either('drug_public_id')),
     drug_public_code: r.either('drug_public_code'),
@@ -345,7 +346,11 @@ const withOverrides = (base: JsonMap, overrides: Record<string, Value>): JsonMap
  * The row's JSON object with the row's own reading of the keys it knows, so that the draft model, which
  * reads ids and texts strictly, takes every line the server sent.
  */
-const rowObject = (r: RowReader): JsonMap => ({ ...r.item.rawJson, ...r.item.toJson() });
+const rowObject = (r: RowReader): JsonMap => ({
+  ...r.item.rawJson,
+  ...r.item.toJson(),
+  p_drug_id: asText(r.row('p_drug_id')),
+});
 
 /** L: a line of the prescription's drug list, as the server sent it. */
 function drugListEntry(r: RowReader): JsonMap {
