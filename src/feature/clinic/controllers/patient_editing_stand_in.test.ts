@@ -216,6 +216,17 @@ describe('the ID number lookup against the stand-in', () => {
     expect(visit.errorText).toBe('');
   });
 
+  it('says so when the lookup fails, and only then', async () => {
+    await openDraft();
+    await fault({ method: 'GET', path: PATIENT_LIST, http_status: 500, times: 1 });
+    await typeIdNumber(KNOWN_PATIENT.idNumber, true);
+    expect(toasts).toEqual(['showError:查询患者信息失败，请稍后重试']);
+    // Refused by the server: nothing shown.
+    await fault({ method: 'GET', path: PATIENT_LIST, reply: { code: 1, msg: '查询失败' }, times: 1 });
+    await typeIdNumber(`${KNOWN_PATIENT.idNumber.slice(0, 17)}9`, true);
+    expect(toasts).toHaveLength(1);
+  });
+
   it('looks nothing up while the desk shows finished visits', async () => {
     await openDraft();
     desk.readOnly = true;
