@@ -7,6 +7,7 @@ import { it } from 'vitest';
 import { MedicalPrescriptionDetailData } from '../src/core/models/medical_prescription_detail.ts';
 import type { JsonMap } from '../src/core/utils/json_readers.ts';
 import { convertDetailToLocalDraft } from '../src/feature/clinic/controllers/services/finished_visit_conversion.ts';
+import { percentile } from './bench_stats.ts';
 
 const ROWS = 30;
 const WARMUPS = 20;
@@ -71,10 +72,6 @@ function benchDetail(): JsonMap {
       },
     ],
   };
-}
-
-function percentile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
 it('measures the conversion of a finished visit of 7 prescriptions × 30 rows', () => {

@@ -16,6 +16,7 @@ import { MedicalInfo } from '../src/core/models/prescription_draft/medical_info.
 import { Locator } from '../src/core/services/locator.ts';
 import type { JsonMap } from '../src/core/utils/json_readers.ts';
 import { OutpatientHomeLogic } from '../src/feature/clinic/controllers/outpatient_home_logic.ts';
+import { percentile } from './bench_stats.ts';
 
 const ROWS = 20;
 const WARMUPS = 50;
@@ -125,10 +126,6 @@ let desk: OutpatientHomeLogic;
 let writes = 0;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function percentile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
 
 beforeAll(async () => {
   server = await inMemoryStandIn();

@@ -4,25 +4,14 @@ import { PatientProfileOptions } from '../../../../core/utils/patient_profile_op
 import type { TextController } from '../../../../core/widgets/text_controller.ts';
 import type { DeskDraft } from '../services/pending_draft_list_item_mapper.ts';
 import { VisitFinish } from '../visit_finish.ts';
+import type { VisitPatientFields } from '../visit_patient_fields.ts';
 import { MedicalRecordFieldUpdater } from './services/medical_record_field_updater.ts';
 
 /** A typed value as stored: exactly as typed, an empty text as none. */
 const typed = (text: string | null) => (text === null || text === '' ? null : text);
 
-type ProfileControllerName =
-  | 'heightController'
-  | 'weightController'
-  | 'tempController'
-  | 'bloodPressureController'
-  | 'bloodPressureLowController'
-  | 'bloodSugarController'
-  | 'bloodSugarAfterMealController'
-  | 'bloodFatController'
-  | 'pulseController'
-  | 'heartRateController'
-  | 'uricAcidController'
-  | 'breathController'
-  | 'otherDiseaseController';
+/** A text field's controller among the patient fields the views read. */
+type ProfileControllerName = Extract<keyof VisitPatientFields, `${string}Controller`>;
 
 type HealthText = 'height' | 'weight';
 type RecordText =
