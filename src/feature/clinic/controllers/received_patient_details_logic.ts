@@ -91,7 +91,10 @@ export class ReceivedPatientDetailsLogic extends VisitPatientFields {
     > = Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
   ) {
     super();
-    makeObservable<ReceivedPatientDetailsLogic, '_visitDetail' | 'showVisit' | 'finishLoad'>(this, {
+    makeObservable<
+      ReceivedPatientDetailsLogic,
+      '_visitDetail' | 'showVisit' | 'finishLoad' | 'fillFromDraft'
+    >(this, {
       tabIndex: observable,
       _visitDetail: observableRef,
       localDraft: observableRef,
@@ -105,6 +108,7 @@ export class ReceivedPatientDetailsLogic extends VisitPatientFields {
       resetForClinicSwitch: action,
       showVisit: action,
       finishLoad: action,
+      fillFromDraft: action,
       prepareForExternalOverlay: action,
       releaseExternalOverlaySuppress: action,
     });
@@ -121,7 +125,7 @@ export class ReceivedPatientDetailsLogic extends VisitPatientFields {
 
   onClose(): void {
     this.loadGeneration += 1;
-    this.recordControllers.clearAll();
+    this.fillFromDraft(null);
     this.tabController.dispose();
   }
 
