@@ -10,7 +10,12 @@ export default defineConfig({
   test: {
     name: 'bench',
     environment: 'node',
-    include: ['scripts/startup_bench.ts', 'scripts/staging_bench.ts', 'scripts/editor_bench.ts'],
+    include: [
+      'scripts/startup_bench.ts',
+      'scripts/staging_bench.ts',
+      'scripts/editor_bench.ts',
+      'scripts/finished_visit_bench.ts',
+    ],
     fileParallelism: false,
     testTimeout: 600_000,
     hookTimeout: 120_000,

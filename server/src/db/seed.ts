@@ -11,6 +11,7 @@ import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
+import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
@@ -71,4 +72,5 @@ export function seedDemoClinic(db: Database): void {
   seedChargeDesk(db);
   seedOpenVisit(db);
   seedChargeSheet(db);
+  seedPatientEditing(db);
 }

@@ -88,6 +88,10 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
       typeId: 12,
       type: 'applicationOfMedicine',
       usageDosage: '贴敷，每次4小时',
+      // As the server keeps a plaster: its drugs by group, each named by its drug id.
+      prescriptionInfo: {
+        drugGroup: [{ groupInfo: { id: 1, acupoint: '神阙' }, medicines: [{ drug_id: '601' }] }],
+      },
       rows: [drug(601, '穴位贴敷贴', '贴', 300, 6)],
     },
     {

@@ -138,7 +138,7 @@ const idempotencyHeaders = {
 
 type Json = Record<string, unknown>;
 
-interface DrugRowBody extends PrescribedLine {
+export interface DrugRowBody extends PrescribedLine {
   usage_dosage?: string | null;
   usage_dosage_param?: string | null;
   note?: string | null;
@@ -151,7 +151,7 @@ interface DrugRowBody extends PrescribedLine {
   diyNumber?: unknown;
 }
 
-interface PrescriptionBody {
+export interface PrescriptionBody {
   type_id: number;
   drug_list: DrugRowBody[];
   is_injection_show?: number;
@@ -162,7 +162,7 @@ interface PrescriptionBody {
   note?: string | null;
 }
 
-interface CreateMedicalPcBody {
+export interface CreateMedicalPcBody {
   diagnostic_result: string;
   public_diagnose_list?: Json[];
   note?: string | null;
@@ -427,7 +427,12 @@ function deductFromMember(
 const PAY_PAGE = 'https://pay.hkd.example/order/';
 
 /** Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data. */
-function createVisit(db: Database, session: Session, hospital: number, body: CreateMedicalPcBody): Json {
+export function createVisit(
+  db: Database,
+  session: Session,
+  hospital: number,
+  body: CreateMedicalPcBody,
+): Json {
   const q = queries(db);
   const now = dateTimeText();
   const patient = resolvePatient(q, hospital, body, now);

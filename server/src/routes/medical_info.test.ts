@@ -83,7 +83,8 @@ describe('finished-visit list', () => {
       '/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30&isOffline=0&status=777',
       tokenFor(server, 1002),
     );
-    expect(other.data.count).toBe(4);
+    // Four of the demo day and the visit of the patient found by ID number.
+    expect(other.data.count).toBe(5);
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');
     expect(anonymous.code).toBe(4001);
   });

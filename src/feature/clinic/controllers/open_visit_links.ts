@@ -9,6 +9,7 @@ import {
   type ChargeSheetArgs,
   ChargeSheetLogic,
 } from '../charge_sheet/controllers/charge_sheet_logic.ts';
+import { showIdNumberImportPrompt } from '../widgets/id_number_import_dialog.tsx';
 import type { ChargeSheetLink, OpenVisitDeps, OpenVisitDesk } from './open_visit_state.ts';
 import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import { PendingPatientsLogic } from './pending_patients_logic.ts';
@@ -49,5 +50,6 @@ export function openVisitDeps(given: Partial<OpenVisitDeps>): OpenVisitDeps {
     chargeSheet: given.chargeSheet ?? chargeSheetPage,
     afterFrame: given.afterFrame ?? afterNextFrame,
     onPageHidden: given.onPageHidden,
+    idImportPrompt: given.idImportPrompt ?? showIdNumberImportPrompt,
   };
 }

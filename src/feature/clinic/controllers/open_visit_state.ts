@@ -6,6 +6,7 @@ import { TabController } from '../../../core/widgets/tab_controller.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
 import type { ChargeSheetLogic } from '../charge_sheet/controllers/charge_sheet_logic.ts';
 import type { PendingPatientsLogic } from './pending_patients_logic.ts';
+import type { IdImportPrompt } from './services/id_number_match.ts';
 import type { PageHiddenListener } from './services/pending_draft_edit_buffer.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 import type { PendingDraftStore } from './services/pending_draft_store.ts';
@@ -17,6 +18,7 @@ export type OpenVisitDraftManager = Pick<
   | 'getLocalDraft'
   | 'getLocalDraftByRemoteId'
   | 'getDraftSmart'
+  | 'createLocalDraft'
   | 'updateLocalDraft'
   | 'updateLocalDraftPatched'
   | 'updateLocalDraftRegisterFeeFields'
@@ -26,7 +28,10 @@ export type OpenVisitDraftManager = Pick<
 >;
 
 /** The server calls of the open visit. */
-export type OpenVisitApi = Pick<MedicalInfoApi, 'getDoctorRegisterFee' | 'checkDrugStock' | 'getDraftInfo'>;
+export type OpenVisitApi = Pick<
+  MedicalInfoApi,
+  'getDoctorRegisterFee' | 'checkDrugStock' | 'getDraftInfo' | 'getHealthRecordInfo' | 'getPatientList'
+>;
 
 /** The desk around the open visit; each part may be absent (the desk is not open). */
 export interface OpenVisitDesk {
@@ -61,6 +66,8 @@ export interface OpenVisitDeps {
   afterFrame: (run: () => void) => void;
   /** Where the edit buffer learns that the page is hidden or unloaded. */
   onPageHidden?: PageHiddenListener;
+  /** Offers the patient found by a typed ID number; resolves once the offer is closed. */
+  idImportPrompt: IdImportPrompt;
 }
 
 /**

@@ -3,6 +3,8 @@ import type { RegisterFeeFields } from '../../../core/database/draft_manager.ts'
 import type { CheckStockRequest } from '../../../core/models/check_stock_request.ts';
 import { CheckStockResponse } from '../../../core/models/check_stock_response.ts';
 import { DoctorRegisterFeeResponse } from '../../../core/models/doctor_register_fee_response.ts';
+import { HealthRecordInfoResponse } from '../../../core/models/health_record_info_response.ts';
+import { PatientListResponse } from '../../../core/models/patient_list.ts';
 import { DraftInfoResponse } from '../../../core/models/prescription_draft/draft_replies.ts';
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
@@ -101,6 +103,22 @@ export class MemoryDrafts implements OpenVisitDraftManager {
     return new LocalDraft({ ...draft });
   }
 
+  async createLocalDraft(
+    args: { fullName?: string | null; mobileNumber?: string | null; medicalInfo?: MedicalInfo | null } = {},
+  ) {
+    const localId = `L${this.rows.size + 1}-new`;
+    return this.store(
+      new LocalDraft({
+        localId,
+        fullName: args.fullName ?? null,
+        mobileNumber: args.mobileNumber ?? null,
+        medicalInfo: args.medicalInfo ?? null,
+        localCreateTime: T0,
+        localUpdateTime: T0,
+      }),
+    );
+  }
+
   async getLocalDraft(localId: string) {
     const row = this.rows.get(localId);
     return row ? new LocalDraft({ ...row }) : null;
@@ -185,6 +203,11 @@ export class FakeVisitApi implements OpenVisitApi {
   registerFeeReply: JsonMap = { code: 0, data: { register_fee: '15.00', is_paid: 0 } };
   stockReply: JsonMap = { code: 0, msg: '库存充足' };
   draftInfoReply: JsonMap = { code: 1, msg: '草稿不存在' };
+  healthRecordReply: JsonMap = { code: 1, msg: '患者档案不存在' };
+  patientListReply: JsonMap = { code: 0, data: { list: [] } };
+  /** Holds the health record's reply until it settles. */
+  healthRecordHold: Promise<void> | null = null;
+  readonly healthRecordRequests: string[] = [];
   readonly stockChecks: CheckStockRequest[] = [];
   /** Holds the stock check's reply until it settles. */
   stockHold: Promise<void> | null = null;
@@ -201,6 +224,16 @@ export class FakeVisitApi implements OpenVisitApi {
 
   async getDraftInfo(_id: string | number) {
     return DraftInfoResponse.fromJson(this.draftInfoReply);
+  }
+
+  async getHealthRecordInfo(id: string) {
+    this.healthRecordRequests.push(id);
+    await this.healthRecordHold;
+    return HealthRecordInfoResponse.fromJson(this.healthRecordReply);
+  }
+
+  async getPatientList() {
+    return PatientListResponse.fromJson(this.patientListReply);
   }
 }
 

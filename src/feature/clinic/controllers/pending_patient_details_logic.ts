@@ -8,7 +8,7 @@ import { PrescriptionEditorHandOver } from './mixins/services/prescription_edito
 import { openVisitDeps } from './open_visit_links.ts';
 import type { OpenVisitDeps } from './open_visit_state.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
-import { VisitFinish } from './visit_finish.ts';
+import { VisitPatientImport } from './visit_patient_import.ts';
 
 export type { StageDraftEditArgs } from './mixins/pending_patient_details_mixin.ts';
 
@@ -23,7 +23,7 @@ const hasId = (id: string | null | undefined) => !!id;
  * load writes its result), holds its editing lock while the visit screen is shown, stages every edit and
  * writes it, and finishes the visit. There is one, found in the locator by type.
  */
-export class PendingPatientDetailsLogic extends VisitFinish {
+export class PendingPatientDetailsLogic extends VisitPatientImport {
   private stopFillingFields: IReactionDisposer | null = null;
 
   constructor(deps: Partial<OpenVisitDeps> = {}) {
@@ -62,6 +62,9 @@ export class PendingPatientDetailsLogic extends VisitFinish {
     this.cancelListRefresh();
     this.stopMedicalRecordWebSocket();
     this.stopFillingFields?.();
+    this.disposePatientImport();
+    this.disposeBasicInfoControllers();
+    this.disposeProfileControllers();
     this.disposeMedicalRecordControllers();
     this.tabController.dispose();
     this._draftEditBuffer?.dispose();
@@ -69,12 +72,8 @@ export class PendingPatientDetailsLogic extends VisitFinish {
 
   /** Every field of the visit screen shows the draft (a field being typed into keeps its text). */
   private _updateTextControllers(draft: DeskDraft | null): void {
-    this.fillPatientFields(
-      draft?.medicalInfo?.healthRecord ?? null,
-      draft?.medicalInfo?.medicalRecord ?? null,
-      draft?.mobileNumber ?? null,
-      'openVisit',
-    );
+    this.updateBasicInfoTextControllers(draft);
+    this.updateProfileTextControllers(draft);
     this.updateMedicalRecordTextControllers(draft);
     this.initMedicalRecordState(draft);
     this._updateRegisterFeeController(draft);

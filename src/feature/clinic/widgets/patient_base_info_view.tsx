@@ -91,10 +91,11 @@ const AddressFields = observer(({ controller }: { controller: PatientBaseInfoCon
   const record = controller.localDraft?.medicalInfo?.healthRecord ?? null;
   const names = controller.addressInfo;
   const ids = [textOf(record?.provinceId), textOf(record?.cityId), textOf(record?.districtId)] as const;
+  // A finished visit names its region in its address; an open visit's record holds the names chosen.
   const nameList = [
-    names?.provinceName ?? null,
-    names?.cityName ?? null,
-    names?.districtName ?? null,
+    names?.provinceName ?? record?.provinceName ?? null,
+    names?.cityName ?? record?.cityName ?? null,
+    names?.districtName ?? record?.districtName ?? null,
   ] as const;
   const key = [...ids, ...nameList].join('|');
   // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt only when an id or a name changes

@@ -15,21 +15,32 @@ export interface RecordEditTarget {
 
 /** The one way the record's parts change the open draft's medical record: as a staged edit. */
 export class MedicalRecordFieldUpdater {
-  constructor(private readonly target: RecordEditTarget) {}
+  /** `owner` names the part of the visit whose changes these are, first in the log lines. */
+  constructor(
+    private readonly target: RecordEditTarget,
+    private readonly owner = 'MedicalRecordFieldUpdater',
+  ) {}
 
   /** Stages the change on a copy of the record (a new one when the draft has none); `label` names it in the log. */
   async updateField(change: (record: MedicalRecord) => MedicalRecord, label: string): Promise<void> {
+    await this.stageField(change, label);
+  }
+
+  /** `updateField`, answering whether the change was staged. */
+  async stageField(change: (record: MedicalRecord) => MedicalRecord, label: string): Promise<boolean> {
     const draft = this.target.localDraft;
-    if (draft === null) return;
+    if (draft === null) return false;
     try {
       const medicalRecord = change(copyMedicalRecord(draft.medicalInfo?.medicalRecord));
       const medicalInfo =
         draft.medicalInfo?.copyWith({ medicalRecord }) ?? new MedicalInfo({ medicalRecord });
       this.target.setLocalDraft(this.target.stageDraftEdit({ draft, medicalInfo, updateMedicalInfo: true }));
       this.target.onDraftModified();
-      AppLogger.d(`MedicalRecordFieldUpdater: ${label}已暂存，等待批量写入本地数据库`);
+      AppLogger.d(`${this.owner}: ${label}已暂存，等待批量写入本地数据库`);
+      return true;
     } catch (e) {
-      AppLogger.e(`MedicalRecordFieldUpdater: 暂存${label}失败`, e);
+      AppLogger.e(`${this.owner}: 暂存${label}失败`, e);
+      return false;
     }
   }
 }

@@ -1,0 +1,80 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The open visit's patient information and profile, in the doctor's words. */
+export class VisitPatientPage {
+  constructor(
+    private readonly page: Page,
+    private readonly visit: Locator,
+  ) {}
+
+  private field(hint: string): Locator {
+    return this.visit.getByRole('textbox', { name: hint, exact: true });
+  }
+
+  async typeName(name: string): Promise<void> {
+    const input = this.visit.getByRole('textbox', { name: '患者姓名' });
+    await input.fill(name);
+    // The search popover of known patients is left unused.
+    await input.press('Escape');
+  }
+
+  async choose(select: string, option: string): Promise<void> {
+    await this.visit.getByRole('combobox', { name: select, exact: true }).click();
+    await this.page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
+  }
+
+  async type(hint: string, text: string): Promise<void> {
+    await this.field(hint).fill(text);
+  }
+
+  async value(hint: string): Promise<string> {
+    return this.field(hint).inputValue();
+  }
+
+  async typeAge(years: string, months: string): Promise<void> {
+    await this.visit.getByTestId('patient_base_info_age_years').fill(years);
+    await this.visit.getByTestId('patient_base_info_age_months').fill(months);
+  }
+
+  async ages(): Promise<[string, string]> {
+    return [
+      await this.visit.getByTestId('patient_base_info_age_years').inputValue(),
+      await this.visit.getByTestId('patient_base_info_age_months').inputValue(),
+    ];
+  }
+
+  parentNameRow(): Locator {
+    return this.visit.getByTestId('patient_base_info_parent_name_row');
+  }
+
+  /** The region picker's box lives in its own row once the parent's name takes the second row. */
+  addressRow(): Locator {
+    return this.visit.getByTestId('patient_base_info_address_row');
+  }
+
+  async birthday(): Promise<string> {
+    return (await this.visit.getByTestId('patient_base_info_birthday').textContent()) ?? '';
+  }
+
+  async pickRegion(...levels: string[]): Promise<void> {
+    await this.visit.getByRole('combobox', { name: '请选择省/市/县（区）' }).click();
+    for (const level of levels) await this.page.getByRole('option', { name: level, exact: true }).click();
+  }
+
+  async regionText(): Promise<string> {
+    return (await this.visit.getByRole('combobox', { name: '请选择省/市/县（区）' }).textContent()) ?? '';
+  }
+
+  async selectedOf(select: string): Promise<string> {
+    return (await this.visit.getByRole('combobox', { name: select, exact: true }).textContent()) ?? '';
+  }
+
+  async showTab(tab: '门诊' | '患者档案'): Promise<void> {
+    await this.visit.getByRole('tablist', { name: '就诊页面' }).getByRole('tab', { name: tab }).click();
+  }
+
+  /** The ID number typed, as the field sends it on every keystroke. */
+  async typeIdNumber(idNumber: string): Promise<void> {
+    await this.field('请输入身份证号').pressSequentially(idNumber);
+  }
+}

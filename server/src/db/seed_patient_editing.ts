@@ -1,0 +1,178 @@
+import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
+import { createVisit } from '../routes/medical.ts';
+
+const CLINIC_MAIN = 1;
+/** The second demo doctor: the finished visit stays off the first doctor's counted day. */
+const DOCTOR_B = { id: 1002, department: 12 } as const;
+
+/** A patient known to the clinic, found by the ID number typed at the desk (its x in lower case). */
+export const KNOWN_PATIENT = {
+  id: 2401,
+  name: '李四',
+  idNumber: '11010119900307123x',
+  mobile: '13812345678',
+  birthday: '1990-03-07',
+  registerNo: 'R2401',
+} as const;
+
+/** A child of the clinic: the desk asks for a parent's name. */
+export const CHILD_PATIENT = { id: 2402, name: '刘小宝' } as const;
+
+/** The kinds of the finished visit's seven prescriptions, in the server's order. */
+export const FINISHED_VISIT_KINDS = [
+  'western',
+  'chinese',
+  'injection',
+  'applicationOfMedicine',
+  'dental',
+  'disposal',
+  'physicalConstitutionRegimen',
+] as const;
+
+const line = (drugId: number, serial: string, fields: Record<string, unknown> = {}) => ({
+  drug_id: drugId,
+  quantity: 1,
+  is_tiny_sale: 0,
+  serialNumber: serial,
+  ...fields,
+});
+
+/** One prescription of each kind, written the way the app sends a finished visit. */
+const PRESCRIPTIONS = [
+  {
+    type_id: 5,
+    drug_list: [
+      line(201, 'seed-edit-w-1', {
+        usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
+        usage_dosage_param: '口服,1,日,3,2,,1,1',
+      }),
+    ],
+  },
+  {
+    type_id: 6,
+    usage_dosage: '水煎服，每日一剂，分两次温服',
+    total_dosage_num: '3',
+    drug_list: [line(301, 'seed-edit-c-1', { quantity: 10 }), line(302, 'seed-edit-c-2', { quantity: 6 })],
+  },
+  {
+    type_id: 11,
+    is_injection_show: 1,
+    prescription_info: {
+      drugGroup: [
+        {
+          groupInfo: { id: 1, method: '静脉滴注', speed: '60', times: '1', diyTime: '1' },
+          medicines: [{ serialNumber: 'seed-edit-i-1', quantity: 1, note: '先滴', groupId: 1 }],
+        },
+        // A group written without its header, its medicine named only by the drug.
+        { id: 2, method: '静脉推注', times: '1', medicines: [{ drug_id: '402', quantity: 1 }] },
+      ],
+    },
+    drug_list: [line(401, 'seed-edit-i-1'), line(402, 'seed-edit-i-2')],
+  },
+  {
+    type_id: 12,
+    prescription_info: {
+      drugGroup: [
+        {
+          groupInfo: { id: 1, method: '贴敷', acupoint: '足三里', TotalPostsNumber: '6' },
+          medicines: [{ serialNumber: 'seed-edit-p-1', quantity: 1 }],
+        },
+      ],
+      mainDrugInfo: { serialNumber: 'seed-edit-p-1', diyUnitNumber: '1', diyUnit: '贴' },
+    },
+    drug_list: [line(601, 'seed-edit-p-1')],
+  },
+  {
+    type_id: 10,
+    dental_treatment: { teeth: ['11', '12'], symptom: '牙龈肿痛' },
+    drug_list: [line(701, 'seed-edit-d-1')],
+  },
+  { type_id: 7, drug_list: [{ id: 801, quantity: 1, serialNumber: 'seed-edit-s-1' }] },
+  {
+    type_id: 13,
+    prescription_info: { physical_constitution_1: '气虚质', days: 7, note: '早晚各一次' },
+    drug_list: [line(303, 'seed-edit-r-1', { quantity: 7 })],
+  },
+];
+
+/**
+ * 李四 with an ID number, a phone, histories and an allergy, who has been seen once already: a finished
+ * visit of the second demo doctor, stored the way a submitted visit is, with a prescription of each kind
+ * and the register fee of 10.00 paid with the registration; and a child.
+ */
+export function seedPatientEditing(db: Database, now = new Date()): void {
+  const created = dateTimeText(new Date(now.getFullYear() - 2, 0, 10, 9, 0, 0));
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       id_number, drug_allergy, diseases_history, address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const p = KNOWN_PATIENT;
+  patient.run(
+    p.id,
+    CLINIC_MAIN,
+    5401,
+    p.name,
+    1,
+    p.birthday,
+    '36岁',
+    p.mobile,
+    p.idNumber,
+    '青霉素',
+    '高血压',
+    '体育西路8号',
+    created,
+    created,
+  );
+  const childBirthday = dateText(new Date(now.getFullYear() - 3, now.getMonth(), 1));
+  patient.run(
+    CHILD_PATIENT.id,
+    CLINIC_MAIN,
+    5402,
+    CHILD_PATIENT.name,
+    2,
+    childBirthday,
+    '3岁',
+    '13812340000',
+    '',
+    '',
+    '',
+    '',
+    created,
+    created,
+  );
+
+  db.prepare(
+    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
+     VALUES (?, ?, ?, 1000, 1, ?)`,
+  ).run(p.registerNo, CLINIC_MAIN, p.id, created);
+
+  createVisit(
+    db,
+    { userId: DOCTOR_B.id, hospitalId: CLINIC_MAIN, departmentId: DOCTOR_B.department, tokenHash: 'seed' },
+    CLINIC_MAIN,
+    {
+      diagnostic_result: '高血压;失眠',
+      public_diagnose_list: [{ id: 'I10', label: '高血压', code: 'I10' }],
+      prescription_list: PRESCRIPTIONS,
+      health_record: { health_record_id: String(p.id) },
+      medical: { pay_type: '1' },
+      medical_record: {
+        chief_complaint: '头晕一周',
+        present_disease: '近一周晨起头晕',
+        previous_history: '高血压五年',
+        allergy: '青霉素过敏',
+        primary_diagnosis: '高血压;失眠',
+        temp: '36.5',
+        pulse: '78',
+        blood_pressure: '145',
+        blood_pressure_low: '92',
+      },
+      register_id: p.registerNo,
+      selected_register_fee: 0,
+      use_points: 0,
+      use_balance: 0,
+    },
+  );
+}

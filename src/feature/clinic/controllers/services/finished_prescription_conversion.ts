@@ -1,0 +1,543 @@
+import type {
+  MedicalPrescriptionDrugItem,
+  MedicalPrescriptionItem,
+} from '../../../../core/models/medical_prescription_item.ts';
+import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { asJsonMap, type JsonMap } from '../../../../core/utils/json_readers.ts';
+import {
+  USAGE_DOSAGE_PARAM_KEYS,
+  UsageDosageBuilder,
+  type UsageDosageParams,
+} from '../../western_prescription/usage_dosage_builder.ts';
+
+const log = (text: string) => `ReceivedPatientDetailsLogic: ${text}`;
+
+const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** An integer or decimal text as a number; null for none, an empty text or anything else. */
+export function _parseToNum(text: string | null | undefined): number | null {
+  const trimmed = text?.trim() ?? '';
+  return NUMBER_TEXT.test(trimmed) ? Number(trimmed) : null;
+}
+
+type Value = unknown;
+const present = (v: Value): boolean => v !== null && v !== undefined;
+const asText = (v: Value): string | null => (present(v) ? String(v) : null);
+const or = (...values: Value[]): Value => values.find(present) ?? null;
+
+/** The draft keys of a drug row and the row's own member for each. */
+const ROW_MEMBERS = {
+  price: 'price',
+  quantity: 'quantity',
+  note: 'note',
+  p_drug_id: 'pDrugId',
+  serialNumber: 'serialNumber',
+  pSerialNumber: 'pSerialNumber',
+  service_category_name: 'serviceCategoryName',
+  service_name: 'serviceName',
+  service_amount: 'serviceAmount',
+  goods_amount: 'goodsAmount',
+  total_amount: 'totalAmount',
+  is_calc_goods: 'isCalcGoods',
+  diyServiceUnit: 'diyServiceUnit',
+  drug_id: 'drugId',
+  drug_name: 'drugName',
+  drug_spec: 'drugSpec',
+  drug_unit: 'drugUnit',
+  drug_code: 'drugCode',
+  makeno: 'makeno',
+  dose_num: 'doseNum',
+  dose_unit: 'doseUnit',
+  usage_dosage: 'usageDosage',
+  usage_dosage_param: 'usageDosageParam',
+  dose_price: 'dosePrice',
+  makedate: 'makedate',
+  overdue_date: 'overdueDate',
+  info_id: 'infoId',
+  drug_public_id: 'drugPublicId',
+  drug_public_code: 'drugPublicCode',
+  manufacturer: 'manufacturer',
+  is_tiny: 'isTiny',
+  is_tiny_sale: 'isTinySale',
+  sale_unit: 'saleUnit',
+  use_type: 'useType',
+  unit_list: 'unitList',
+  leiji: 'leiji',
+  now_status: 'nowStatus',
+  origin_price: 'originPrice',
+  injection_once_quantity: 'injectionOnceQuantity',
+} as const satisfies Record<string, keyof MedicalPrescriptionDrugItem>;
+
+type RowKey = keyof typeof ROW_MEMBERS;
+
+/** A drug row read both ways: its named values ("row") and the JSON object it came from ("raw"). */
+class RowReader {
+  constructor(readonly item: MedicalPrescriptionDrugItem) {}
+
+  row(key: RowKey): Value {
+    return this.item[ROW_MEMBERS[key]] ?? null;
+  }
+
+  raw(key: string): Value {
+    return this.item.rawJson?.[key] ?? null;
+  }
+
+  /** The row's value, else the raw one. */
+  either(key: RowKey): Value {
+    return or(this.row(key), this.raw(key));
+  }
+
+  get params(): Partial<UsageDosageParams> | null {
+    return paramsOf(asText(this.either('usage_dosage_param')));
+  }
+
+  get isServiceRow(): boolean {
+    return (
+      (present(this.row('service_name')) || present(this.row('service_category_name'))) &&
+      !this.row('drug_id')
+    );
+  }
+}
+
+/** The eight usage fields of a parameter text, the empty ones left out; null without a text. */
+function paramsOf(text: string | null): Partial<UsageDosageParams> | null {
+  if (!text) return null;
+  const all = UsageDosageBuilder.parseUsageDosageParam(text);
+  return Object.fromEntries(USAGE_DOSAGE_PARAM_KEYS.filter((k) => all[k] !== '').map((k) => [k, all[k]]));
+}
+
+/** Writes each value that is present. */
+function entry(values: Record<string, Value>): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(values)) if (present(value)) out[key] = value;
+  return out;
+}
+
+const UNIT_SUFFIXES = ['片', '袋', '粒', '支', '瓶', '包', 'mg', 'μg', 'g', 'ml'];
+
+/** The single dose of a usage text in the sale unit: 一次2粒 with 片 becomes 一次2片. */
+export function _updateUsageDosageUnit(text: string | null, unit: string): string | null {
+  if (!text || unit === '') return text;
+  const fields = text.split(',');
+  if (fields.length < 5) return text;
+  const dose = fields[4];
+  if (dose.startsWith('一次')) {
+    const rest = dose.slice(2);
+    const suffix = UNIT_SUFFIXES.find((s) => rest.endsWith(s));
+    if (suffix !== undefined) fields[4] = `一次${rest.slice(0, rest.length - suffix.length)}${unit}`;
+  }
+  return fields.join(',');
+}
+
+/** The parameter text's unit field (the sixth) set to the sale unit. */
+export function _updateUsageDosageParamUnit(text: string | null, unit: string): string | null {
+  if (!text || unit === '') return text;
+  const fields = text.split(',');
+  if (fields.length < 6) return text;
+  fields[5] = unit;
+  return fields.join(',');
+}
+
+const DOSE_NUMBER = /一次(\d+(?:\.\d+)?)/;
+
+interface RebuiltUnits {
+  usage_dosage: string | null;
+  usage_dosage_param: string | null;
+  diyUnitNumber: string | null;
+  diyUnit: string;
+  saleUnit: string;
+}
+
+/** The usage texts and dose unit of a line made to agree with the drug's sale unit. */
+function rebuildUnits(r: RowReader): RebuiltUnits {
+  const saleUnit = asText(r.either('sale_unit')) ?? '片';
+  const usage = asText(r.either('usage_dosage'));
+  const param = asText(r.either('usage_dosage_param'));
+  const p = paramsOf(param);
+  let texts = { usage_dosage: usage, usage_dosage_param: param };
+  let unitNumber: string | null = null;
+  let unit: string | null = null;
+  if (p?.diyUnit) {
+    unit = p.diyUnit;
+    unitNumber = p.diyUnitNumber ?? null;
+    AppLogger.d(log('优先使用 usage_dosage_param 中的单位'));
+  } else {
+    AppLogger.d(log('usage_dosage_param 中没有单位，使用 sale_unit'));
+    const rebuiltParam = _updateUsageDosageParamUnit(param, saleUnit);
+    const fields = rebuiltParam ? rebuiltParam.split(',') : [];
+    if (fields.length >= 6) {
+      unitNumber = fields[4] || null;
+      unit = saleUnit;
+    } else {
+      unitNumber = p?.diyUnitNumber ?? null;
+    }
+    texts = { usage_dosage: _updateUsageDosageUnit(usage, saleUnit), usage_dosage_param: rebuiltParam };
+  }
+  if (unitNumber === null) unitNumber = (usage ? DOSE_NUMBER.exec(usage)?.[1] : undefined) ?? '1';
+  AppLogger.d(log(`最终设置 - diyUnitNumber: ${unitNumber}`));
+  return { ...texts, diyUnitNumber: unitNumber, diyUnit: unit || saleUnit, saleUnit };
+}
+
+/** The values every drug entry kind shares. */
+function commonEntry(r: RowReader): Record<string, Value> {
+  return {
+    drug_id: or(r.row('drug_id'), asText(r.row('p_drug_id'))),
+    // The draft reads ids as texts; the server may send this one as a number.
+    p_drug_id: asText(r.row('p_drug_id')),
+    info_id: asText(r.either('info_id')),
+    drug_public_id: asText(r.either('drug_public_id')),
+    drug_public_code: r.either('drug_public_code'),
+    manufacturer: r.either('manufacturer'),
+    drug_name: r.row('drug_name'),
+    drug_spec: r.row('drug_spec'),
+    drug_unit: r.row('drug_unit'),
+    drug_code: r.row('drug_code'),
+    type_id: asText(r.raw('type_id')),
+    serialNumber: r.row('serialNumber'),
+    pSerialNumber: r.row('pSerialNumber'),
+    quantity: r.row('quantity'),
+    totalPrice: or(asText(r.row('leiji')), r.row('total_amount'), r.row('price'), asText(r.raw('leiji'))),
+    unitPrice: _parseToNum(asText(r.row('price'))),
+    totalAmount: or(asText(r.row('leiji')), r.row('total_amount'), asText(r.raw('leiji'))),
+    leiji: r.either('leiji'),
+    buy_price: r.raw('buy_price'),
+    retail_price: r.raw('retail_price'),
+    stock: r.raw('stock'),
+    stock_dose: r.raw('stock_dose'),
+    presale_price: or(r.raw('presale_price'), r.row('dose_price')),
+    dose_price: r.either('dose_price'),
+    makeno: r.either('makeno'),
+    makedate: r.either('makedate'),
+    overdue_date: r.either('overdue_date'),
+    dose_num: r.either('dose_num'),
+    dose_unit: r.either('dose_unit'),
+    unit_list: r.either('unit_list'),
+    use_type: r.either('use_type'),
+    is_tiny: or(r.row('is_tiny'), asText(r.raw('is_tiny'))),
+    is_tiny_sale: or(r.row('is_tiny_sale'), asText(r.raw('is_tiny_sale'))),
+    sale_unit: r.either('sale_unit'),
+    note: r.row('note'),
+    reaction: r.raw('reaction'),
+    goods_amount: r.row('goods_amount'),
+    service_amount: r.row('service_amount'),
+    is_calc_goods: r.row('is_calc_goods'),
+    diyServiceUnit: r.row('diyServiceUnit'),
+    selectedUnit: or(r.raw('selectedUnit'), r.row('sale_unit')),
+    is_injection_show: r.raw('is_injection_show'),
+    injection_once_quantity: r.raw('injection_once_quantity'),
+    now_status: r.raw('now_status'),
+    // The drug's state now: a quote of the visit leaves a disabled drug out.
+    status: r.raw('status'),
+  };
+}
+
+/** The four usage values a parameter text gives, else the raw ones. */
+function usageParams(r: RowReader, p: Partial<UsageDosageParams> | null): Record<string, Value> {
+  return Object.fromEntries(
+    (
+      [
+        'diyAdministration',
+        'diyFrequencyOfDrugUsageNumber',
+        'diyFrequencyOfDrugUsage',
+        'times',
+        'diyTime',
+      ] as const
+    ).map((k) => [k, or(p?.[k], r.raw(k))]),
+  );
+}
+
+/** W: a line of a western or Chinese prescription. */
+function westernItem(r: RowReader): JsonMap {
+  const p = r.params;
+  const units = rebuildUnits(r);
+  return entry({
+    ...commonEntry(r),
+    ...usageParams(r, p),
+    usage_dosage: units.usage_dosage,
+    usage_dosage_param: units.usage_dosage_param,
+    diyUnitNumber: units.diyUnitNumber,
+    diyUnit: units.diyUnit,
+    diyNumber: or(_parseToNum(p?.quantity), r.row('quantity')),
+    service_name: r.row('service_name'),
+    service_category_name: r.row('service_category_name'),
+  });
+}
+
+/** M: a medicine of an injection or plaster group, the group's own values kept. */
+function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
+  const p = r.params;
+  const units = rebuildUnits(r);
+  const ownQuantity = _parseToNum(p?.quantity);
+  return entry({
+    ...commonEntry(r),
+    ...usageParams(r, p),
+    quantity: or(e['quantity'], r.row('quantity')),
+    usage_dosage: units.usage_dosage,
+    usage_dosage_param: units.usage_dosage_param,
+    diyUnitNumber: units.diyUnitNumber,
+    diyUnit: units.diyUnit,
+    diyNumber: ownQuantity ?? or(e['quantity'], r.row('quantity')),
+    is_tiny_sale: or(e['is_tiny_sale'], r.row('is_tiny_sale'), asText(r.raw('is_tiny_sale'))),
+    sale_unit: units.saleUnit,
+    note: or(e['note'], r.row('note')),
+    reaction: or(e['reaction'], r.raw('reaction')),
+    groupId: or(e['groupId'], groupId),
+    selectedUnit: or(r.raw('selectedUnit'), units.saleUnit),
+  });
+}
+
+/** P: the main drug of a plaster prescription. */
+function plasterMainDrug(r: RowReader, e: JsonMap): JsonMap {
+  const { reaction: _r, is_injection_show: _s, injection_once_quantity: _q, ...common } = commonEntry(r);
+  return entry({
+    ...common,
+    quantity: or(e['quantity'], r.row('quantity')),
+    usage_dosage: or(e['usage_dosage'], r.either('usage_dosage')),
+    usage_dosage_param: or(e['usage_dosage_param'], r.either('usage_dosage_param')),
+    diyUnitNumber: e['diyUnitNumber'],
+    diyUnit: e['diyUnit'],
+    is_tiny_sale: or(e['is_tiny_sale'], r.row('is_tiny_sale'), asText(r.raw('is_tiny_sale'))),
+    note: or(e['note'], r.row('note')),
+  });
+}
+
+/** D: a drug, consumable or service of a disposal prescription; a service row has no usage values. */
+function disposalItem(r: RowReader): JsonMap {
+  const total = or(r.row('total_amount'), r.raw('total_amount'), r.raw('totalAmount'), r.raw('leiji'));
+  const service = r.isServiceRow;
+  const p = service ? null : r.params;
+  const usage = service
+    ? {}
+    : {
+        ...usageParams(r, p),
+        diyUnitNumber: p?.diyUnitNumber,
+        diyUnit: or(p?.diyUnit, r.raw('diyUnit')),
+        diyNumber: or(_parseToNum(p?.quantity), r.row('quantity')),
+      };
+  return entry({
+    ...commonEntry(r),
+    drug_id: r.row('drug_id'),
+    price: r.row('price'),
+    totalPrice: total,
+    totalAmount: total,
+    total_amount: total,
+    usage_dosage: r.either('usage_dosage'),
+    usage_dosage_param: r.either('usage_dosage_param'),
+    ...usage,
+    service_name: r.row('service_name'),
+    service_category_name: r.row('service_category_name'),
+    service_category_id: asText(r.raw('service_category_id')) ?? (service ? '' : null),
+    now_status: r.either('now_status'),
+    origin_price: r.either('origin_price'),
+  });
+}
+
+/** The row's values that always win over its JSON object. */
+function rowOverrides(r: RowReader): Record<string, Value> {
+  return { leiji: r.row('leiji'), now_status: r.row('now_status'), origin_price: r.row('origin_price') };
+}
+
+const withOverrides = (base: JsonMap, overrides: Record<string, Value>): JsonMap => ({
+  ...base,
+  ...entry(overrides),
+});
+
+/**
+ * The row's JSON object with the row's own reading of the keys it knows, so that the draft model, which
+ * reads ids and texts strictly, takes every line the server sent.
+ */
+const rowObject = (r: RowReader): JsonMap => ({
+  ...r.item.rawJson,
+  ...r.item.toJson(),
+  p_drug_id: asText(r.row('p_drug_id')),
+});
+
+/** L: a line of the prescription's drug list, as the server sent it. */
+function drugListEntry(r: RowReader): JsonMap {
+  return withOverrides(rowObject(r), rowOverrides(r));
+}
+
+/** C: a drug of a constitution regimen, its usage values from its parameter text. */
+function constitutionItem(r: RowReader): JsonMap {
+  const p = paramsOf(asText(r.row('usage_dosage_param')));
+  const params = Object.fromEntries(
+    USAGE_DOSAGE_PARAM_KEYS.filter((k) => k !== 'quantity' && p?.[k] !== undefined).map((k) => [k, p?.[k]]),
+  );
+  return withOverrides(rowObject(r), { ...rowOverrides(r), ...params, diyNumber: _parseToNum(p?.quantity) });
+}
+
+/** The drug row an entry of a group (or the main drug) names: by serial number, else by drug id. */
+function matchRow(e: JsonMap, rows: readonly RowReader[]): RowReader | null {
+  const serial = asText(e['serialNumber']) ?? '';
+  if (serial !== '') {
+    const bySerial = rows.find((r) => asText(r.row('serialNumber')) === serial);
+    if (bySerial) return bySerial;
+  }
+  const drugId = asText(e['drug_id']);
+  if (drugId === null) return null;
+  return (
+    rows.find((r) => asText(r.row('drug_id')) === drugId || asText(r.row('p_drug_id')) === drugId) ?? null
+  );
+}
+
+const GROUP_INFO_KEYS = [
+  'id',
+  'method',
+  'speed',
+  'diyFrequencyOfDrugUsageNumber',
+  'diyFrequencyOfDrugUsage',
+  'times',
+  'diyTime',
+  'dropRate',
+  'acupoint',
+  'note',
+  'diyOnceNumber',
+  'diyOnceUnit',
+  'TotalPostsNumber',
+];
+
+function requireMap(v: unknown, what: string): JsonMap {
+  const map = asJsonMap(v);
+  if (map === null) throw new TypeError(`${what} 应为对象`);
+  return map;
+}
+
+/** The groups of an injection or plaster prescription, each medicine joined to its full drug row. */
+function convertGroups(groups: unknown[], rows: readonly RowReader[] | null, id: string): JsonMap[] {
+  return groups.map((element) => {
+    const group = requireMap(element, 'drugGroup');
+    const ownInfo = asJsonMap(group['groupInfo']);
+    const groupInfo: JsonMap = ownInfo
+      ? { ...ownInfo }
+      : Object.fromEntries(GROUP_INFO_KEYS.filter((k) => k in group).map((k) => [k, group[k]]));
+    const listed = group['medicines'];
+    let medicines: unknown = listed ?? [];
+    if (Array.isArray(listed) && listed.length > 0 && rows !== null) {
+      medicines = listed.map((m) => {
+        const e = requireMap(m, 'medicines');
+        const row = matchRow(e, rows);
+        if (row === null) {
+          AppLogger.w(
+            log(
+              `未找到匹配的药品 - prescriptionId: ${id}, serialNumber: ${e['serialNumber']}, drug_id: ${e['drug_id']}`,
+            ),
+          );
+          return e;
+        }
+        return groupMedicine(row, e, groupInfo['id']);
+      });
+    }
+    return { groupInfo, medicines };
+  });
+}
+
+/** A plaster's main drug joined to its drug row; unmatched, as the server sent it. */
+function convertMainDrug(main: unknown, rows: readonly RowReader[], id: string): unknown {
+  const e = asJsonMap(main);
+  if (e === null) return main;
+  const row = matchRow(e, rows);
+  if (row === null) {
+    AppLogger.w(
+      log(
+        `未找到匹配的主药 - prescriptionId: ${id}, serialNumber: ${e['serialNumber']}, drug_id: ${e['drug_id']}`,
+      ),
+    );
+    return { ...e };
+  }
+  const merged = plasterMainDrug(row, e);
+  AppLogger.d(log(`合并主药信息完成 - prescriptionId: ${id}, drugName: ${merged['drug_name']}`));
+  return merged;
+}
+
+const REGIMEN_KEYS = [
+  'physical_constitution_1',
+  'physical_constitution_2',
+  'physical_constitution_3',
+  'note',
+  'days',
+  'pre_conditioning_performance',
+  'timeSlotPrescriptions',
+  'aggregated_quantity_overrides',
+];
+
+const ITEM_BUILDERS: Partial<Record<string, { build: (r: RowReader) => JsonMap; warning: string }>> = {
+  western: { build: westernItem, warning: 'western 处方没有 drugListArr' },
+  chinese: { build: westernItem, warning: 'chinese 处方没有 drugListArr' },
+  physicalConstitutionRegimen: { build: constitutionItem, warning: '体质调理处方没有 drugListArr' },
+  disposal: { build: disposalItem, warning: '处置处方没有 drugListArr' },
+};
+
+/** The map of one finished prescription as the draft's factory reads it. */
+export function _convertPrescriptionItemToJson(
+  prescription: MedicalPrescriptionItem,
+  kind: string,
+  sequence: number,
+): JsonMap {
+  const id = prescription.prescriptionId || prescription.prescriptionUuid || '';
+  const listed = prescription.drugListArr;
+  const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row)) : null;
+  const out: JsonMap = { id, type: kind, sequence, drug_list: rows?.map(drugListEntry) ?? null };
+  const dental = prescription.dentalTreatment;
+  if (kind === 'dental' && (asJsonMap(dental) !== null || Array.isArray(dental)))
+    out['dental_treatment'] = dental;
+
+  const info = prescription.prescriptionInfo;
+  const infoMap = asJsonMap(info);
+  let itemsFromInfo = false;
+  if (infoMap !== null) {
+    if (kind === 'physicalConstitutionRegimen') {
+      out['physicalConstitutionRegimenOtherData'] = Object.fromEntries(
+        REGIMEN_KEYS.filter((k) => present(infoMap[k])).map((k) => [k, infoMap[k]]),
+      );
+    } else if (Array.isArray(infoMap['drugGroup'])) {
+      out['prescription_info'] = convertGroups(infoMap['drugGroup'], rows, id);
+      if (kind !== 'injection' && present(infoMap['mainDrugInfo'])) {
+        out['mainDrugInfo'] = convertMainDrug(infoMap['mainDrugInfo'], rows ?? [], id);
+      }
+    } else {
+      out['prescription_info'] = or(infoMap['prescription_info'], infoMap);
+    }
+    if (kind === 'injection' && present(infoMap['injection_amount']))
+      out['injectionFee'] = infoMap['injection_amount'];
+    if (present(infoMap['mainDrugInfo']) && !('mainDrugInfo' in out))
+      out['mainDrugInfo'] = infoMap['mainDrugInfo'];
+    for (const key of ['mainDrugName', 'mainDrugTotalPrice', 'prescriptionTotalPrice']) {
+      if (present(infoMap[key])) out[key] = infoMap[key];
+    }
+    if (present(infoMap['items'])) {
+      out['items'] = infoMap['items'];
+      itemsFromInfo = true;
+    }
+  } else if (Array.isArray(info)) {
+    out['prescription_info'] = info;
+  }
+
+  const builder = ITEM_BUILDERS[kind];
+  if (builder && !(itemsFromInfo && (kind === 'western' || kind === 'chinese'))) {
+    if (rows === null) AppLogger.w(log(`${builder.warning} - prescriptionId: ${id}`));
+    else out['items'] = rows.map(builder.build);
+  }
+
+  if (present(prescription.note)) out['note'] = prescription.note;
+  if (present(prescription.subType)) out['sub_type'] = prescription.subType;
+  if (present(prescription.sum)) out['prescriptionTotalPrice'] = prescription.sum;
+  if (kind === 'injection') {
+    if (!present(out['injectionFee']) && present(prescription.injectionAmount)) {
+      out['injectionFee'] = prescription.injectionAmount;
+    }
+    const times = prescription.injectionTimes;
+    if (present(times)) {
+      const number = _parseToNum(times);
+      if (number === null) {
+        AppLogger.w(log(`无法解析 injectionTimes - prescriptionId: ${id}, injectionTimes: ${times}`));
+      } else {
+        out['injectionTimes'] = number;
+      }
+    }
+  }
+  if (kind === 'chinese') {
+    if (prescription.usageDosage?.trim()) out['usage_dosage'] = prescription.usageDosage;
+    if (prescription.totalDosageNum?.trim()) out['total_dosage_num'] = prescription.totalDosageNum;
+  }
+  return out;
+}

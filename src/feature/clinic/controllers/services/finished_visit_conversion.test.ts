@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest';
+import { captureLogLines } from '../../../../../test/log_lines.ts';
+import { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
+import { MedicalPrescriptionItem } from '../../../../core/models/medical_prescription_item.ts';
+import type { JsonMap } from '../../../../core/utils/json_readers.ts';
+import { _convertPrescriptionItemToJson } from './finished_prescription_conversion.ts';
+import {
+  _convertPrescriptionList,
+  convertDetailToLocalDraft,
+  convertDetailToMedicalRecord,
+} from './finished_visit_conversion.ts';
+
+const row = (fields: JsonMap): JsonMap => ({
+  price: '2.50',
+  quantity: 1,
+  drug_unit: '盒',
+  sale_unit: '盒',
+  ...fields,
+});
+
+const RECORD: JsonMap = {
+  health_record_id: 2201,
+  user_id: 5201,
+  medical_id: 4001,
+  full_name: '李四',
+  mobile_number: '13812345678',
+  department_id: '12a',
+  breath: '76',
+  huxi: '18',
+  type: '1',
+  public_diagnose_list: [{ id: 9, label: '高血压', code: 'I10' }],
+  addressInfo: { province_id: '440000', city_id: '440100', district_id: 'x1', district_name: '天河区' },
+};
+
+/** One finished visit as the stand-in answers it, with a prescription of each kind and the odd cases. */
+const DETAIL: JsonMap = {
+  register_fee: '15',
+  register_fee_paid: 2,
+  medicalRecordInfo: RECORD,
+  prescriptionList: [
+    {
+      prescription_id: 11,
+      type_id: 11,
+      type: 'injection',
+      injection_times: '3',
+      public_diagnose_json: JSON.stringify([{ id: 1, label: '感冒', code: 'J00' }]),
+      prescription_info: {
+        drugGroup: [
+          {
+            groupInfo: { id: 1, method: '静脉滴注' },
+            medicines: [{ serialNumber: 'i-1', quantity: 4, note: '慢滴', groupId: 1 }],
+          },
+          {
+            id: 2,
+            method: '肌肉注射',
+            times: '2',
+            medicines: [{ drug_id: '9702', quantity: 2, note: '臀部', groupId: 7 }],
+          },
+        ],
+      },
+      drug_list_arr: [
+        row({ serialNumber: 'i-1', drug_id: 701, drug_name: '0.9%氯化钠注射液', sale_unit: '瓶' }),
+        row({ serialNumber: 'i-2', drug_id: 702, p_drug_id: 9702, drug_name: '地塞米松', quantity: 1 }),
+      ],
+    },
+    { prescription_id: 11, type_id: 5, drug_list_arr: [row({ drug_id: 1, drug_name: '重复' })] },
+    { prescription_id: 12, type_id: '12.0', prescription_info: { drugGroup: [] } },
+    { prescription_id: 13, type_id: '8', drug_list_arr: [row({ drug_id: 2 })] },
+    {
+      prescription_id: 14,
+      type_id: 'abc',
+      type: '6',
+      usage_dosage: '水煎服',
+      drug_list_arr: [row({ drug_id: 301 })],
+    },
+    { prescription_id: 15, drug_list_arr: [row({ drug_id: 3 })] },
+    {
+      prescription_id: 16,
+      type_id: 7,
+      drug_list_arr: [
+        { serialNumber: 'd-1', service_name: '针灸', price: '50.00', quantity: 1, total_amount: '50.00' },
+      ],
+    },
+  ],
+};
+
+const detailOf = (json: JsonMap) => MedicalPrescriptionDetailData.fromJson(json);
+const prescriptionOf = (json: JsonMap) => MedicalPrescriptionItem.fromJson(json);
+
+describe('a finished visit as a draft', () => {
+  it('takes each prescription by its type number or text, once, numbered by its place on the server', () => {
+    const lines = captureLogLines();
+    const list = _convertPrescriptionList(detailOf(DETAIL).prescriptionList)!;
+    expect(list.map((p) => [p.id, p.type, p.sequence])).toEqual([
+      ['11', 'injection', 1],
+      ['12', 'applicationOfMedicine', 3],
+      ['13', 'western', 4],
+      ['14', 'chinese', 5],
+      ['15', 'western', 6],
+      ['16', 'disposal', 7],
+    ]);
+    expect(lines.some((l) => l.includes('未知的处方类型数字 - type: 8'))).toBe(true);
+    expect(lines.some((l) => l.includes('type_id 无法解析为数字'))).toBe(true);
+  });
+
+  it('joins every group medicine to its drug row and keeps its own values', () => {
+    const [injection] = detailOf(DETAIL).prescriptionList!;
+    const map = _convertPrescriptionItemToJson(injection, 'injection', 1);
+    const [first, second] = map['prescription_info'] as { groupInfo: JsonMap; medicines: JsonMap[] }[];
+    expect(first.medicines[0]).toMatchObject({
+      drug_name: '0.9%氯化钠注射液',
+      quantity: 4,
+      note: '慢滴',
+      groupId: 1,
+    });
+    // Named only by the id the row carries as its public drug id; the group had no header of its own.
+    expect(second.groupInfo).toEqual({ id: 2, method: '肌肉注射', times: '2' });
+    expect(second.medicines[0]).toMatchObject({
+      drug_name: '地塞米松',
+      quantity: 2,
+      note: '臀部',
+      groupId: 7,
+    });
+    expect(map['injectionTimes']).toBe(3);
+  });
+
+  it('lends a header-less group its id as the group of its medicines', () => {
+    const map = _convertPrescriptionItemToJson(
+      prescriptionOf({
+        prescription_id: 1,
+        prescription_info: { drugGroup: [{ id: 5, medicines: [{ serialNumber: 'a' }] }] },
+        drug_list_arr: [row({ serialNumber: 'a', drug_id: 1 })],
+      }),
+      'injection',
+      1,
+    );
+    const [group] = map['prescription_info'] as { medicines: JsonMap[] }[];
+    expect(group.medicines[0]['groupId']).toBe(5);
+  });
+
+  it('gives a disposal service row no usage values and an empty category', () => {
+    const service = detailOf(DETAIL).prescriptionList!.at(-1)!;
+    const [item] = _convertPrescriptionItemToJson(service, 'disposal', 7)['items'] as JsonMap[];
+    expect(item).toMatchObject({ service_name: '针灸', service_category_id: '', totalAmount: '50.00' });
+    for (const key of ['diyAdministration', 'diyUnitNumber', 'diyUnit', 'diyNumber', 'times', 'diyTime']) {
+      expect(item).not.toHaveProperty(key);
+    }
+  });
+
+  it.each([
+    ['0.00', 2, 0, 0],
+    ['15', 1, 1, 1],
+    [undefined, undefined, 0, null],
+  ])('reads register fee %s paid %s as check %s and paid %s', (fee, paid, check, paidFlag) => {
+    const draft = convertDetailToLocalDraft(
+      detailOf({ register_fee: fee, register_fee_paid: paid, medicalRecordInfo: RECORD }),
+    )!;
+    const record = draft.medicalInfo!.healthRecord!;
+    expect([record.checkRegister, record.registerFeePaid, draft.registerFeePaid]).toEqual([
+      check,
+      paidFlag,
+      paidFlag,
+    ]);
+  });
+
+  it('builds the patient and the record from the visit', () => {
+    const draft = convertDetailToLocalDraft(detailOf(DETAIL))!;
+    const { healthRecord, medicalRecord } = draft.medicalInfo!;
+    expect([draft.departmentId, draft.fullName, draft.remoteId, draft.needSync]).toEqual([
+      null,
+      '李四',
+      '4001',
+      false,
+    ]);
+    expect([healthRecord!.provinceId, healthRecord!.districtId, healthRecord!.districtName]).toEqual([
+      440000,
+      null,
+      '天河区',
+    ]);
+    expect([medicalRecord!.heartRate, medicalRecord!.breath, medicalRecord!.huxi]).toEqual([
+      '76',
+      '76',
+      '18',
+    ]);
+    // The record's own diagnoses win over the first prescription's.
+    expect(medicalRecord!.publicDiagnoseList!.map((d) => d.displayLabel)).toEqual(['高血压']);
+    expect(medicalRecord!.type).toBe('1');
+    const reopened = convertDetailToMedicalRecord(null, detailOf(DETAIL).medicalRecordInfo!);
+    expect(reopened.type).toBe('3');
+  });
+
+  it('gives no draft for a visit without its record, and none of a visit whose prescriptions all fail', () => {
+    expect(convertDetailToLocalDraft(detailOf({ prescriptionList: [] }))).toBeNull();
+    const bare = convertDetailToLocalDraft(
+      detailOf({ medicalRecordInfo: RECORD, prescriptionList: [{ prescription_id: 1, type: 'unknown' }] }),
+    );
+    expect(bare?.medicalInfo?.prescriptionList).toBeNull();
+  });
+});
+
+const WESTERN_ROW = { drug_id: 1, usage_dosage: '口服,1,日,3次,一次2粒,用药3天' };
+
+describe('the dose unit of a drug line follows its sale unit', () => {
+  it.each([
+    [
+      'a parameter without a unit takes the sale unit',
+      { ...WESTERN_ROW, usage_dosage_param: '口服,1,日,3,2,,1,6', sale_unit: '片' },
+      {
+        usage_dosage: '口服,1,日,3次,一次2片,用药3天',
+        usage_dosage_param: '口服,1,日,3,2,片,1,6',
+        diyUnitNumber: '2',
+        diyUnit: '片',
+        diyNumber: 6,
+      },
+    ],
+    [
+      "a parameter's own unit is kept with both texts",
+      { ...WESTERN_ROW, usage_dosage_param: '口服,1,日,3,2,粒,1,6', sale_unit: '片' },
+      {
+        usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
+        usage_dosage_param: '口服,1,日,3,2,粒,1,6',
+        diyUnit: '粒',
+      },
+    ],
+    ['no sale unit and no texts', { drug_id: 1, sale_unit: null }, { diyUnit: '片', diyUnitNumber: '1' }],
+    [
+      'μg becomes the sale unit',
+      { drug_id: 1, usage_dosage: '肌注,1,日,1次,一次0.5μg,用药1天', sale_unit: '支' },
+      { usage_dosage: '肌注,1,日,1次,一次0.5支,用药1天', diyUnitNumber: '0.5' },
+    ],
+    [
+      'g becomes the sale unit',
+      { drug_id: 1, usage_dosage: '肌注,1,日,1次,一次5g,用药1天', sale_unit: '支' },
+      { usage_dosage: '肌注,1,日,1次,一次5支,用药1天' },
+    ],
+    [
+      'a dose without a unit stays',
+      { drug_id: 1, usage_dosage: '外用,1,日,1次,一次适量,用药1天', sale_unit: '支' },
+      { usage_dosage: '外用,1,日,1次,一次适量,用药1天', diyUnitNumber: '1' },
+    ],
+  ])('%s', (_case, drugRow, expected) => {
+    const prescription = prescriptionOf({
+      prescription_id: 1,
+      drug_list_arr: [{ price: '1.00', ...drugRow }],
+    });
+    const [item] = _convertPrescriptionItemToJson(prescription, 'western', 1)['items'] as JsonMap[];
+    expect(item).toMatchObject(expected);
+  });
+});
