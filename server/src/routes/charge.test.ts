@@ -64,8 +64,9 @@ describe('the charge list', () => {
     const pages = await Promise.all(
       [1, 2, 3].map((page) => list({ status: '6', startDate: today, endDate: today, page })),
     );
-    expect(pages.map((p) => p.count)).toEqual([25, 25, 25]);
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5]);
+    // 25 of the charge desk's day and the patient-editing seed's finished visit of doctor 1002.
+    expect(pages.map((p) => p.count)).toEqual([26, 26, 26]);
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 6]);
     const times = pages.flatMap((p) => p.list.map((r) => r['create_time'] as string));
     expect(times).toEqual([...times].sort().reverse());
     expect(new Set(pages.flatMap((p) => p.list.map((r) => r.status)))).toEqual(new Set([6]));
@@ -225,8 +226,8 @@ describe('whose visits a user sees', () => {
     ],
     ['a doctor of type 9 without the filter', 9, 0, false, {}, [CHARGE_DESK_DOCTOR.id]],
     ['a doctor granted the filter', 2, 0, true, { doctor_user_id: '1001' }, [1001]],
-    ['a main account', 2, 1, false, {}, [1001, CHARGE_DESK_DOCTOR.id]],
-    ['a user of no doctor role', 3, 0, false, {}, [1001, CHARGE_DESK_DOCTOR.id]],
+    ['a main account', 2, 1, false, {}, [1001, 1002, CHARGE_DESK_DOCTOR.id]],
+    ['a user of no doctor role', 3, 0, false, {}, [1001, 1002, CHARGE_DESK_DOCTOR.id]],
   ])('%s', async (_name, userType, isMain, granted, filter, doctors) => {
     setProfile(CHARGE_DESK_DOCTOR.id, userType, isMain);
     grantFilter(CHARGE_DESK_DOCTOR.id, granted);
