@@ -49,5 +49,7 @@ export function openVisitDeps(given: Partial<OpenVisitDeps>): OpenVisitDeps {
     chargeSheet: given.chargeSheet ?? chargeSheetPage,
     afterFrame: given.afterFrame ?? afterNextFrame,
     onPageHidden: given.onPageHidden,
+    recordImages: given.recordImages,
+    recordAi: given.recordAi,
   };
 }

@@ -8,7 +8,7 @@ import { PrescriptionEditorHandOver } from './mixins/services/prescription_edito
 import { openVisitDeps } from './open_visit_links.ts';
 import type { OpenVisitDeps } from './open_visit_state.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
-import { VisitFinish } from './visit_finish.ts';
+import { VisitAiQuotes } from './visit_ai_quotes.ts';
 
 export type { StageDraftEditArgs } from './mixins/pending_patient_details_mixin.ts';
 
@@ -23,7 +23,7 @@ const hasId = (id: string | null | undefined) => !!id;
  * load writes its result), holds its editing lock while the visit screen is shown, stages every edit and
  * writes it, and finishes the visit. There is one, found in the locator by type.
  */
-export class PendingPatientDetailsLogic extends VisitFinish {
+export class PendingPatientDetailsLogic extends VisitAiQuotes {
   private stopFillingFields: IReactionDisposer | null = null;
 
   constructor(deps: Partial<OpenVisitDeps> = {}) {
