@@ -51,6 +51,7 @@ export const TongueDiagnosisDialog = {
           content={
             <Strip>
               {urls.map((url, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
                 <Photo key={`${url}-${i}`} url={url} label={`舌诊图片${i + 1}`}>
                   <Button size="small" onClick={() => onDelete(i)}>
                     删除
@@ -81,6 +82,7 @@ export const ExamineReportDiagnosisDialog = {
           content={
             <Strip>
               {photos.map((photo, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
                 <Photo key={`${photo.url}-${i}`} url={photo.url ?? ''} label={`检查报告${i + 1}`}>
                   <span style={{ display: 'flex', gap: w(4) }}>
                     <Button size="small" type="primary" onClick={() => onAnalyse(photo)}>

@@ -226,9 +226,11 @@ const UploadTongueDialogView = observer(function UploadTongueDialogView({
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), alignItems: 'center' }}>
             {logic.arrived.map((url, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
               <Tile key={`${url}-${i}`} src={url} label={`手机图片${i + 1}`} />
             ))}
             {logic.picked.map((file, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
               <PickedTile key={`${file.name}-${i}`} file={file} index={i} logic={logic} />
             ))}
             <Button onClick={() => void logic.pick()} disabled={logic.remaining === 0}>

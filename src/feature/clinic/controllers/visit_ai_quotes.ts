@@ -203,14 +203,19 @@ export abstract class VisitAiQuotes extends VisitFinish {
     }
   }
 
+  /** The desk around the visit, when it is open. */
+  get outpatientHomeLogic(): OutpatientHomeLogic | null {
+    return Locator.findOrNull(OutpatientHomeLogic);
+  }
+
   /** The desk's right panel, on its AI diagnosis tab. */
   onAiClick(): void {
-    Locator.findOrNull(OutpatientHomeLogic)?.openRightPanelAndSwitchToSmartDiagnosis();
+    this.outpatientHomeLogic?.openRightPanelAndSwitchToSmartDiagnosis();
   }
 
   /** The clinic's optional record sections, switched at the settings icon; each change is saved at once. */
   onSettingsMedicalFormFiledClick(): void {
-    const desk = Locator.findOrNull(OutpatientHomeLogic);
+    const desk = this.outpatientHomeLogic;
     void MedicalRecordSettingsDialog.show(this.anchorKey, desk?.moreEntriesData ?? null, (request) => {
       void desk?.saveHospitalMoreCheck(request);
     });
