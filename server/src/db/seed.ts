@@ -10,6 +10,7 @@ import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
+import { seedRecordForm } from './seed_record_form.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
@@ -64,4 +65,5 @@ export function seedDemoClinic(db: Database): void {
   seedOutpatientDesk(db);
   seedVisitDocuments(db);
   seedOpenVisit(db);
+  seedRecordForm(db);
 }
