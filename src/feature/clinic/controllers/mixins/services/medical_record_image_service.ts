@@ -128,7 +128,8 @@ export interface RecordImageDeps {
 
 export function defaultRecordImageDeps(draftManager: RecordImageDeps['draftManager']): RecordImageDeps {
   return {
-    api: Locator.find(MedicalInfoApi),
+    // Found at the moment of use: the visit may start before the clients are registered.
+    api: { getMiniUploadQrcode: (...args) => Locator.find(MedicalInfoApi).getMiniUploadQrcode(...args) },
     draftManager,
     uploadImage: (file) => (Locator.findOrNull(SystemApi) ?? new SystemApi()).uploadImage(file),
     socket: WebSocketService.instance,
