@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InspectionReportImageItem } from '../../../../core/models/prescription_draft/medical_record.ts';
+import { ApiException } from '../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { draftOf, openVisitWith, patientJson, visitJson } from '../open_visit_test_support.ts';
@@ -89,18 +90,22 @@ describe('polishing the record', () => {
     expect(visit.isMedicalRecordPolishing).toBe(false);
   });
 
-  it.each([['a plain failure', new Error('AI 服务尚未接入'), '病历AI润色失败']])(
-    'shows %s',
-    async (_name, failure, toast) => {
-      const error = vi.spyOn(LoadingToast, 'showError');
-      const { visit } = await visitWith(
-        { chief_complaint: '咳嗽' },
-        { analyzeMedicalRecordPolishing: () => Promise.reject(failure) },
-      );
-      await visit.onMedicalRecordPolishClick();
-      expect(error).toHaveBeenCalledWith(toast);
-    },
-  );
+  it.each([
+    [
+      'the message of an ApiException',
+      new ApiException('病历润色超时，请稍后重试'),
+      '病历润色超时，请稍后重试',
+    ],
+    ['its own text for a plain failure', new Error('AI 服务尚未接入'), '病历AI润色失败'],
+  ])('shows %s', async (_name, failure, toast) => {
+    const error = vi.spyOn(LoadingToast, 'showError');
+    const { visit } = await visitWith(
+      { chief_complaint: '咳嗽' },
+      { analyzeMedicalRecordPolishing: () => Promise.reject(failure) },
+    );
+    await visit.onMedicalRecordPolishClick();
+    expect(error).toHaveBeenCalledWith(toast);
+  });
 });
 
 describe('reading a report', () => {
