@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { FIXED_FACE_SLOTS } from '../../../core/models/prescription_draft/face_data_slots.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { ImagePickerHelper } from '../../../core/utils/image_picker_helper.ts';
 import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../core/widgets/dialog_stack.ts';
@@ -25,7 +24,10 @@ export interface UploadFaceDialogOptions {
   pickImage?: () => Promise<File | null>;
 }
 
-const pickOne = async () => (await ImagePickerHelper.pickImage({ maxCount: 1 }))?.[0] ?? null;
+const pickOne = async () => {
+  const { ImagePickerHelper } = await import('../../../core/utils/image_picker_helper.ts');
+  return (await ImagePickerHelper.pickImage({ maxCount: 1 }))?.[0] ?? null;
+};
 
 const FilePicture = ({ file, alt }: { file: File; alt: string }) => {
   const src = useMemo(() => URL.createObjectURL(file), [file]);

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { Unsubscribe } from '../../../core/utils/broadcast.ts';
-import { ImagePickerHelper } from '../../../core/utils/image_picker_helper.ts';
 import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../core/widgets/dialog_stack.ts';
@@ -32,7 +31,8 @@ export interface UploadTongueDialogOptions {
   pickImages?: (maxCount: number) => Promise<File[] | null>;
 }
 
-const pickOnTablet = (maxCount: number) => ImagePickerHelper.pickImage({ maxCount });
+const pickOnTablet = async (maxCount: number) =>
+  (await import('../../../core/utils/image_picker_helper.ts')).ImagePickerHelper.pickImage({ maxCount });
 
 /** The upload dialog's state: the code's countdown, the tablet's picks and the phone's arrivals. */
 export class UploadTongueDialogLogic {

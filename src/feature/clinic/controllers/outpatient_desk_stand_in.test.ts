@@ -4,6 +4,7 @@ import { dateText } from '../../../../server/src/date_text.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
 import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
+import { RECORD_FORM_SEED } from '../../../../server/src/db/seed_record_form.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
@@ -95,7 +96,14 @@ afterEach(async () => {
 describe('the outpatient desk against the stand-in', () => {
   it("lists today's drafts one row per patient and opens the first", async () => {
     expect(names().sort()).toEqual(
-      ['刘芳', '杨丽', '赵强', '徐磊', ...Object.values(OPEN_VISIT_SEED)].sort(),
+      [
+        '刘芳',
+        '杨丽',
+        '赵强',
+        '徐磊',
+        ...Object.values(OPEN_VISIT_SEED),
+        RECORD_FORM_SEED.checkedPatient,
+      ].sort(),
     );
     expect(chiefOf(details().localDraft)).toBeDefined();
     expect(pending().selectedPatientId).toBe(pending().patientList[0].id);
