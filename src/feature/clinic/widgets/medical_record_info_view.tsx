@@ -28,11 +28,23 @@ const F = MedicalRecordFieldType;
 const TILE = () => w(36);
 
 type Role = 'ai' | 'save' | 'templates' | 'clear';
+type TextHandler =
+  | 'onMainSymptomChanged'
+  | 'onPresentIllnessChanged'
+  | 'onPastHistoryChanged'
+  | 'onFamilyHistoryChanged'
+  | 'onAllergyHistoryChanged'
+  | 'onFourDiagnosticMethodsChanged'
+  | 'onPhysicalExaminationChanged'
+  | 'onAuxiliaryExaminationChanged'
+  | 'onMentalExaminationChanged'
+  | 'onSyndromeDifferentiationChanged';
 
 interface TextRow {
   label: string;
   controller: (c: MedicalRecordFormLogic) => TextController;
-  changed: (c: MedicalRecordFormLogic) => (text: string) => unknown;
+  /** The controller's handler of the row's text. */
+  changed: TextHandler;
   hint: string;
   type: MedicalRecordFieldType;
   roles: Role[];
@@ -53,36 +65,17 @@ const row = (
 ): TextRow => ({ label, type, controller, changed, hint, roles: EDIT, ...extra });
 
 const ROWS_BEFORE_IMAGES: TextRow[] = [
-  row(
-    '主诉',
-    F.mainSymptom,
-    (c) => c.mainSymptomController,
-    (c) => c.onMainSymptomChanged,
-    '请输入主诉',
-    {
-      required: true,
-      roles: ['ai', 'templates', 'clear'],
-    },
-  ),
-  row(
-    '\t\t现病史',
-    F.nowHistory,
-    (c) => c.nowHistoryController,
-    (c) => c.onPresentIllnessChanged,
-    '请输入现病史',
-  ),
-  row(
-    '\t\t既往史',
-    F.pastHistory,
-    (c) => c.pastHistoryController,
-    (c) => c.onPastHistoryChanged,
-    '请输入既往史',
-  ),
+  row('主诉', F.mainSymptom, (c) => c.mainSymptomController, 'onMainSymptomChanged', '请输入主诉', {
+    required: true,
+    roles: ['ai', 'templates', 'clear'],
+  }),
+  row('\t\t现病史', F.nowHistory, (c) => c.nowHistoryController, 'onPresentIllnessChanged', '请输入现病史'),
+  row('\t\t既往史', F.pastHistory, (c) => c.pastHistoryController, 'onPastHistoryChanged', '请输入既往史'),
   row(
     '\t\t家族史',
     F.familyHistory,
     (c) => c.familyHistoryController,
-    (c) => c.onFamilyHistoryChanged,
+    'onFamilyHistoryChanged',
     '请输入家族史',
     {
       section: 'family_disease',
@@ -92,34 +85,21 @@ const ROWS_BEFORE_IMAGES: TextRow[] = [
     '\t\t过敏史',
     F.allergicHistory,
     (c) => c.allergicHistoryController,
-    (c) => c.onAllergyHistoryChanged,
+    'onAllergyHistoryChanged',
     '请输入过敏史',
     {
       red: true,
     },
   ),
-  row(
-    '\t\t望闻问切',
-    F.ask,
-    (c) => c.askController,
-    (c) => c.onFourDiagnosticMethodsChanged,
-    '请输入望闻问切',
-    {
-      section: 'observation',
-    },
-  ),
-  row(
-    '\t\t体格检查',
-    F.check,
-    (c) => c.checkController,
-    (c) => c.onPhysicalExaminationChanged,
-    '请输入体格检查',
-  ),
+  row('\t\t望闻问切', F.ask, (c) => c.askController, 'onFourDiagnosticMethodsChanged', '请输入望闻问切', {
+    section: 'observation',
+  }),
+  row('\t\t体格检查', F.check, (c) => c.checkController, 'onPhysicalExaminationChanged', '请输入体格检查'),
   row(
     '\t\t辅助检查',
     F.auxiliaryCheck,
     (c) => c.auxiliaryCheckController,
-    (c) => c.onAuxiliaryExaminationChanged,
+    'onAuxiliaryExaminationChanged',
     '请输入辅助检查',
     { section: 'accessory_examination', roles: ['clear'] },
   ),
@@ -130,7 +110,7 @@ const ROWS_AFTER_IMAGES: TextRow[] = [
     '\t\t精神检查',
     F.mentalCheck,
     (c) => c.mentalCheckController,
-    (c) => c.onMentalExaminationChanged,
+    'onMentalExaminationChanged',
     '请输入精神检查',
     {
       section: 'mind_check',
@@ -140,7 +120,7 @@ const ROWS_AFTER_IMAGES: TextRow[] = [
     '\t\t辩证',
     F.diagnosis,
     (c) => c.diagnosisController,
-    (c) => c.onSyndromeDifferentiationChanged,
+    'onSyndromeDifferentiationChanged',
     '请输入辩证内容',
     {
       section: 'dialectic',
@@ -332,7 +312,7 @@ export const MedicalRecordInfoView = observer(function MedicalRecordInfoView({
         label={r.label}
         required={r.required}
         controller={r.controller(c)}
-        onChanged={r.changed(c)}
+        onChanged={(text) => c[r.changed](text)}
         hint={r.hint}
         textColor={r.red ? '#FF3838' : undefined}
         buttons={buttonsOf(c, r)}
