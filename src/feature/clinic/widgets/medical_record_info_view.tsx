@@ -19,6 +19,7 @@ import { shouldShowField } from './medical_record_settings_entries.ts';
 import { RecordIconButton } from './record_card_icons.tsx';
 import {
   PlainRecordFieldRow,
+  RECORD_LABEL_WIDTH,
   type RecordFieldRowComponent,
   type RecordRowButton,
 } from './record_field_row.tsx';
@@ -205,7 +206,14 @@ const DiagnosisTypeRow = observer(function DiagnosisTypeRow({ c }: { c: MedicalR
   );
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-      <span style={{ width: w(64), ...AppStyles.custom(sp(9), { color: '#333333' }) }}>
+      <span
+        style={{
+          flex: 'none',
+          width: RECORD_LABEL_WIDTH(),
+          whiteSpace: 'nowrap',
+          ...AppStyles.custom(sp(9), { color: '#333333' }),
+        }}
+      >
         <span style={{ color: '#FF3838' }}>*</span>诊断类型
       </span>
       {box('初诊', c.isInitialDiagnosis ?? false, c.onIsInitialDiagnosisChanged?.bind(c))}
@@ -235,7 +243,8 @@ const ImageSection = ({
       <span
         style={{
           flex: 'none',
-          width: w(64),
+          width: RECORD_LABEL_WIDTH(),
+          tabSize: 1,
           whiteSpace: 'pre',
           ...AppStyles.custom(sp(9), { color: '#333333' }),
         }}

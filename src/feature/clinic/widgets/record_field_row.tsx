@@ -8,6 +8,8 @@ import type { TextController } from '../../../core/widgets/text_controller.ts';
 import { RecordIconButton, type RecordIconRole } from './record_card_icons.tsx';
 
 export const RECORD_TEXT_MAX_LENGTH = 255;
+/** The labels' column; a label's two leading tabs stand for the starred labels' "*". */
+export const RECORD_LABEL_WIDTH = () => w(64);
 
 /** A button of a record row; it is told the row's field and focus. */
 export interface RecordRowButton {
@@ -53,8 +55,9 @@ export const PlainRecordFieldRow = observer(function PlainRecordFieldRow({
       <span
         style={{
           flex: 'none',
-          width: w(64),
+          width: RECORD_LABEL_WIDTH(),
           whiteSpace: 'pre',
+          tabSize: 1,
           paddingTop: h(6),
           ...AppStyles.custom(sp(9), { color: '#333333' }),
         }}
