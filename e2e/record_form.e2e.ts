@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_FORM_SEED } from '../server/src/db/seed_record_form.ts';
-import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -22,14 +21,7 @@ describe('the medical record form (1280 × 800)', () => {
   let form: RecordFormPage;
 
   beforeAll(async () => {
-    const session = new SessionPage(env.browser.page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await session.waitUntilHome();
-    await session.reload();
-    await new HomePage(env.browser.page).waitUntilShown();
-    desk = new OutpatientDeskPage(env.browser.page);
-    await desk.waitUntilShown();
+    desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
     await desk.openRow(RECORD_FORM_SEED.checkedPatient);
     form = new RecordFormPage(env.browser.page, desk.pendingVisit());
     await form.field('主诉').waitFor();

@@ -8,6 +8,7 @@ import type { Unsubscribe } from '../../../core/utils/broadcast.ts';
 import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../core/widgets/dialog_stack.ts';
+import { DeleteMark } from '../widgets/medical_image_list.tsx';
 import { UploadQrPicture } from './upload_qr_picture.tsx';
 
 /** An upload code: how long it stays valid and its picture. */
@@ -139,29 +140,7 @@ const Tile = ({ src, label, onRemove }: { src: string; label: string; onRemove?:
         border: '1px solid #EEE',
       }}
     />
-    {onRemove && (
-      <button
-        type="button"
-        aria-label={`移除${label}`}
-        onClick={onRemove}
-        style={{
-          position: 'absolute',
-          top: -h(4),
-          right: -w(4),
-          width: w(14),
-          height: w(14),
-          borderRadius: '50%',
-          border: 0,
-          background: 'rgba(0,0,0,0.6)',
-          color: '#FFF',
-          fontSize: sp(8),
-          lineHeight: 1,
-          cursor: 'pointer',
-        }}
-      >
-        ×
-      </button>
-    )}
+    {onRemove && <DeleteMark label={`移除${label}`} onTap={onRemove} />}
   </div>
 );
 

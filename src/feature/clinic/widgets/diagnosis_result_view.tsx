@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { TextFieldScrollHelper } from '../../../core/ui/text_field_scroll_helper.ts';
-import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { RemotePagedDiagnoseSelect } from '../../../core/widgets/remote_paged_diagnose_select.tsx';
 import { MedicalRecordFieldType } from './medical_record_field_type.ts';
 import type { MedicalRecordFormLogic } from './medical_record_form_logic.ts';
 import { RecordIconButton } from './record_card_icons.tsx';
+import { useScrolledFocus } from './use_scrolled_focus.ts';
 
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -18,14 +18,7 @@ export const DiagnosisResultView = observer(function DiagnosisResultView({
   controller: MedicalRecordFormLogic;
 }) {
   const card = useRef<HTMLDivElement>(null);
-  const [focus] = useState(() => new FocusNode());
-  useEffect(() => {
-    const unbind = card.current ? TextFieldScrollHelper.bind(card.current) : () => {};
-    return () => {
-      unbind();
-      focus.dispose();
-    };
-  }, [focus]);
+  const focus = useScrolledFocus(card);
 
   const openTemplates = async () => {
     RemotePagedDiagnoseSelect.closeActiveOverlay({ unfocus: false });

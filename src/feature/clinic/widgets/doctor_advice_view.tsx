@@ -1,14 +1,13 @@
 import { LoadingOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { TextFieldScrollHelper } from '../../../core/ui/text_field_scroll_helper.ts';
-import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { MedicalRecordFieldType } from './medical_record_field_type.ts';
 import type { MedicalRecordFormLogic } from './medical_record_form_logic.ts';
 import { verdictParagraphs } from './rational_drug_use_result.ts';
 import { RecordIconButton } from './record_card_icons.tsx';
+import { useScrolledFocus } from './use_scrolled_focus.ts';
 import { VisitSectionCard } from './visit_section_card.tsx';
 
 export const ADVICE_MAX_LENGTH = 220;
@@ -69,14 +68,7 @@ export const DoctorAdviceView = observer(function DoctorAdviceView({
   controller: MedicalRecordFormLogic;
 }) {
   const field = useRef<HTMLTextAreaElement>(null);
-  const [focus] = useState(() => new FocusNode());
-  useEffect(() => {
-    const unbind = field.current ? TextFieldScrollHelper.bind(field.current) : () => {};
-    return () => {
-      unbind();
-      focus.dispose();
-    };
-  }, [focus]);
+  const focus = useScrolledFocus(field);
   const controller = c.doctorAdviceController;
   return (
     <VisitSectionCard

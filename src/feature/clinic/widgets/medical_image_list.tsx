@@ -35,6 +35,32 @@ export interface MedicalImageListProps {
   label: string;
 }
 
+/** The small round mark with a cross on a picture's top right corner. */
+export const DeleteMark = ({ label, onTap }: { label: string; onTap: () => void }) => (
+  <button
+    type="button"
+    aria-label={label}
+    onClick={onTap}
+    style={{
+      position: 'absolute',
+      top: -w(5),
+      right: -w(5),
+      width: w(14),
+      height: w(14),
+      borderRadius: '50%',
+      border: 0,
+      padding: 0,
+      background: 'rgba(0, 0, 0, 0.65)',
+      color: '#FFFFFF',
+      fontSize: sp(9),
+      lineHeight: 1,
+      cursor: 'pointer',
+    }}
+  >
+    ×
+  </button>
+);
+
 /** The positions shown: all of them, or the first m − 1, a gap (null) and the last. */
 export function visibleImagePositions(count: number, maxCount: number): (number | null)[] {
   const all = Array.from({ length: count }, (_, i) => i);
@@ -94,6 +120,7 @@ export const MedicalImageList = ({
                 if (url !== '') void ImagePreviewDialog.showNetwork(`${label}-${index}`, url);
               }}
               style={{
+                display: 'block',
                 border: 0,
                 padding: 0,
                 background: 'none',
@@ -110,30 +137,7 @@ export const MedicalImageList = ({
                 borderRadius={r(4)}
               />
             </button>
-            {showDelete && (
-              <button
-                type="button"
-                aria-label={`删除${label}${index + 1}`}
-                onClick={() => remove(index)}
-                style={{
-                  position: 'absolute',
-                  top: -w(5),
-                  right: -w(5),
-                  width: w(14),
-                  height: w(14),
-                  borderRadius: '50%',
-                  border: 0,
-                  padding: 0,
-                  background: 'rgba(0, 0, 0, 0.65)',
-                  color: '#FFFFFF',
-                  fontSize: sp(9),
-                  lineHeight: 1,
-                  cursor: 'pointer',
-                }}
-              >
-                ×
-              </button>
-            )}
+            {showDelete && <DeleteMark label={`删除${label}${index + 1}`} onTap={() => remove(index)} />}
           </div>
         ),
       )}

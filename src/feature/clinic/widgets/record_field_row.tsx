@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type RefObject, useRef } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { TextFieldScrollHelper } from '../../../core/ui/text_field_scroll_helper.ts';
-import { FocusNode } from '../../../core/widgets/focus_node.ts';
+import type { FocusNode } from '../../../core/widgets/focus_node.ts';
 import type { TextController } from '../../../core/widgets/text_controller.ts';
 import { RecordIconButton, type RecordIconRole } from './record_card_icons.tsx';
+import { useScrolledFocus } from './use_scrolled_focus.ts';
 
 export const RECORD_TEXT_MAX_LENGTH = 255;
 /** The labels' column; a label's two leading tabs stand for the starred labels' "*". */
@@ -41,14 +41,7 @@ export const PlainRecordFieldRow = observer(function PlainRecordFieldRow({
   buttons,
 }: RecordFieldRowProps) {
   const field = useRef<HTMLDivElement>(null);
-  const [focus] = useState(() => new FocusNode());
-  useEffect(() => {
-    const unbind = field.current ? TextFieldScrollHelper.bind(field.current) : () => {};
-    return () => {
-      unbind();
-      focus.dispose();
-    };
-  }, [focus]);
+  const focus = useScrolledFocus(field);
   const name = label.trim();
   return (
     <div ref={field} style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
