@@ -1,16 +1,23 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MoreEntriesDataResponse } from '../../../core/models/more_entries.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { renderWithDialogs } from '../../../core/widgets/dialog_test_utils.tsx';
+import { RemotePagedDiagnoseSelect } from '../../../core/widgets/remote_paged_diagnose_select.tsx';
+import { DiagnosisResultView } from './diagnosis_result_view.tsx';
 import { DoctorAdviceView } from './doctor_advice_view.tsx';
+import { MedicalRecordFieldType } from './medical_record_field_type.ts';
 import { FinishedVisitRecordForm } from './medical_record_form_logic.ts';
 import { MedicalRecordInfoView } from './medical_record_info_view.tsx';
 import { MedicalRecordSettingsPanel } from './medical_record_settings_dialog.tsx';
 import { buildSettingsEntries, shouldShowField } from './medical_record_settings_entries.ts';
 import { VERDICT_GREEN, VERDICT_ORANGE, VERDICT_RED, verdictParagraphs } from './rational_drug_use_result.ts';
 import { draftOf } from './visit_views_test_support.ts';
+
+afterEach(() => vi.restoreAllMocks());
+// The page here does not scroll: a field brought into view stays where it is.
+Element.prototype.scrollIntoView = () => {};
 
 const entriesOf = (list: JsonMap[] | null) =>
   MoreEntriesDataResponse.fromJson({ code: 0, data: list === null ? null : { list } });
@@ -177,5 +184,27 @@ describe('the photo strips', () => {
     renderWithDialogs(<MedicalRecordInfoView controller={formOf({}, { isReadOnly: readOnly })} />);
     expect(screen.queryByText('润色') !== null).toBe(shown);
     expect(screen.queryByText('语音输入') !== null).toBe(shown);
+  });
+});
+
+describe('the diagnosis card', () => {
+  it('closes the ICD list and holds it closed before it opens the label popup at the card', async () => {
+    const close = vi.spyOn(RemotePagedDiagnoseSelect, 'closeActiveOverlay');
+    const form = formOf({ diagnostic_result: '高血压' });
+    const calls: string[] = [];
+    form.prepareForExternalOverlay = () => {
+      calls.push('suppress');
+    };
+    const open = vi.fn((..._args: unknown[]) => calls.push('popup'));
+    const withPopup = Object.assign(form, { onSelectTemplate: open });
+    renderWithDialogs(<DiagnosisResultView controller={withPopup} />);
+    fireEvent.click(screen.getByRole('button', { name: '诊断结果模板' }));
+    await vi.waitFor(() => expect(open).toHaveBeenCalled());
+    expect(close).toHaveBeenCalledWith({ unfocus: false });
+    expect(calls).toEqual(['suppress', 'popup']);
+    const [type, anchor] = open.mock.calls[0] as [MedicalRecordFieldType, { current: HTMLElement }];
+    expect(type).toBe(MedicalRecordFieldType.diagnosisResult);
+    expect(anchor.current).toBe(screen.getByTestId('diagnosis-result-card'));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '诊断结果' }));
   });
 });

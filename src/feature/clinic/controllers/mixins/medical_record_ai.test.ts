@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InspectionReportImageItem } from '../../../../core/models/prescription_draft/medical_record.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import type { VoiceMedicalHistoryForm } from '../../../../core/utils/ai_record_merge.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { draftOf, openVisitWith, patientJson, visitJson } from '../open_visit_test_support.ts';
 import type { RecordAiDeps } from './services/record_ai_deps.tsx';
@@ -105,6 +106,36 @@ describe('polishing the record', () => {
     );
     await visit.onMedicalRecordPolishClick();
     expect(error).toHaveBeenCalledWith(toast);
+  });
+});
+
+describe('dictation', () => {
+  it('runs one flow at a time and drops what is adopted after the patient changed', async () => {
+    let adopt!: (form: VoiceMedicalHistoryForm) => unknown;
+    const flow = held<void>();
+    const runSpeechInput = vi.fn(async (_same: () => boolean, onResult: typeof adopt) => {
+      adopt = onResult;
+      await flow.promise;
+    });
+    const fixture = await openVisitWith(
+      { recordAi: { runSpeechInput } },
+      draftOf(visitJson([], patientJson(), { chief_complaint: '咳嗽' })),
+      draftOf(visitJson([]), { localId: 'L2', fullName: '李四' }),
+    );
+    const { visit } = fixture;
+    const first = visit.onMedicalRecordSpeechInputClick();
+    await visit.onMedicalRecordSpeechInputClick();
+    expect(runSpeechInput).toHaveBeenCalledTimes(1);
+    await adopt({ chiefComplaint: '夜间加重' });
+    expect(visit.mainSymptomController.text).toBe('咳嗽，夜间加重');
+    await visit.onLoadDetails('L2');
+    await adopt({ chiefComplaint: '发热' });
+    flow.give();
+    await first;
+    await visit.flushPendingDraftWrites();
+    expect(visit.localDraft!.medicalInfo!.medicalRecord!.chiefComplaint).toBe('咳嗽');
+    expect(fixture.drafts.rows.get('L1')!.medicalInfo!.medicalRecord!.chiefComplaint).toBe('咳嗽，夜间加重');
+    expect(visit.isMedicalRecordSpeechInputBusy).toBe(false);
   });
 });
 
