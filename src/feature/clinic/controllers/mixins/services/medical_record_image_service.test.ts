@@ -202,13 +202,15 @@ describe('the upload QR code', () => {
     });
   });
 
-  it('lists in the dialog the addresses the phone pushes meanwhile', async () => {
+  it('lists in the dialog the addresses the phone pushes meanwhile for this draft', async () => {
     const { visit, dialogs, socket } = await visitWith({}, { remoteId: '55' });
     await visit.onAddTongueCheck();
     const seen: string[][] = [];
     dialogs.upload[0].arriving.listen((list) => seen.push(list));
     socket.onTongueImages.add(push([{ url: 'a' }, {}, { url: 'b' }]));
-    expect(seen).toEqual([['a', 'b']]);
+    socket.onTongueImages.add(push([{ url: 'c' }], '55'));
+    socket.onTongueImages.add(push([{ url: 'elsewhere' }], '77'));
+    expect(seen).toEqual([['a', 'b'], ['c']]);
   });
 });
 

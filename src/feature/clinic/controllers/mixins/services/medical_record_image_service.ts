@@ -323,9 +323,10 @@ export class MedicalRecordImageService {
         onRefresh: () => this._fetchUploadQrCode(remoteId, kind.targetType),
         arriving: {
           listen: (fn) =>
-            stream().listen((push) =>
-              fn(push.list.map((item) => readLenientText(item['url']) ?? '').filter((url) => url !== '')),
-            ),
+            stream().listen((push) => {
+              if (push.prescriptionDraftId !== null && push.prescriptionDraftId !== remoteId) return;
+              fn(push.list.map((item) => readLenientText(item['url']) ?? '').filter((url) => url !== ''));
+            }),
         },
       });
     } catch (e) {
