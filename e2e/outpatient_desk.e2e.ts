@@ -15,15 +15,7 @@ describe('the outpatient desk (1280 × 800)', () => {
   let desk: OutpatientDeskPage;
 
   beforeAll(async () => {
-    const session = new SessionPage(env.browser.page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    // The start after a token sign-in learns who the doctor is; the doctor's own database opens from the next.
-    await session.waitUntilHome();
-    await session.reload();
-    await new HomePage(env.browser.page).waitUntilShown();
-    desk = new OutpatientDeskPage(env.browser.page);
-    await desk.waitUntilShown();
+    desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
   });
 
   it("lists today's waiting patients with their tags, in the clinic's outpatient tabs", async () => {

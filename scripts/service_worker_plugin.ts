@@ -43,7 +43,7 @@ const CACHE = 'hkd-shell-${build}';
 const BASE = ${JSON.stringify(base)};
 const FILES = ${JSON.stringify(files)};
 // Pages the server itself serves; a navigation to any other path is the app's.
-const SERVER_PAGES = ['mpapi/', 'wss', '__test/', 'uploads/', 'wechat-sim/', 'download/'];
+const SERVER_PAGES = ['mpapi/', 'wss', '__test/', 'uploads/', 'wechat-sim/', 'download/', 'upload-sim'];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(

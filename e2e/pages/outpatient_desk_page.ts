@@ -1,4 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+import type { RunningStandIn } from '../support/stand_in.ts';
+import { HomePage } from './home_page.ts';
+import { SessionPage } from './session_page.ts';
 
 export interface QueueRowView {
   name: string;
@@ -18,6 +21,24 @@ export function todayText(): string {
 /** The outpatient tab of the home screen: its module tabs, the desk's queues, the visit and the panels. */
 export class OutpatientDeskPage {
   constructor(private readonly page: Page) {}
+
+  /** Signs the doctor in and waits for the desk with its first rows, the doctor's own database open. */
+  static async openSignedIn(
+    page: Page,
+    standIn: RunningStandIn,
+    userId: number,
+  ): Promise<OutpatientDeskPage> {
+    const session = new SessionPage(page, standIn);
+    await session.openSignedOut();
+    await session.signInAs(userId);
+    // The start after a token sign-in learns who the doctor is; the doctor's own database opens from the next.
+    await session.waitUntilHome();
+    await session.reload();
+    await new HomePage(page).waitUntilShown();
+    const desk = new OutpatientDeskPage(page);
+    await desk.waitUntilShown();
+    return desk;
+  }
 
   private get desk(): Locator {
     return this.page.getByTestId('outpatient-desk');

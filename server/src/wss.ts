@@ -102,6 +102,18 @@ export class SocketHub {
     return sent;
   }
 
+  /** Sends the message to one socket while it is bound to the doctor and its session lasts; false otherwise. */
+  pushToClient(clientId: string, userId: number, message: { type: string; [key: string]: unknown }): boolean {
+    const live = this.sockets.get(clientId);
+    if (live?.session?.userId !== userId || live.socket.readyState !== live.socket.OPEN) return false;
+    if (this.sessionOf(live.session.tokenHash) === null) {
+      this.closeLive(live, SESSION_ENDED, 'Session ended');
+      return false;
+    }
+    live.socket.send(JSON.stringify(message));
+    return true;
+  }
+
   /** Closes the sockets bound with the session (a logout). */
   endSession(tokenHash: string): void {
     for (const live of this.sockets.values()) {

@@ -14,6 +14,7 @@ import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
+import { seedRecordForm } from './seed_record_form.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
@@ -73,4 +74,5 @@ export function seedDemoClinic(db: Database): void {
   seedOpenVisit(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
+  seedRecordForm(db);
 }

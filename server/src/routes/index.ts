@@ -37,6 +37,7 @@ import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
 import { uploadRoutes } from './upload.ts';
 import { uploadQrcodeRoutes } from './upload_qrcode.ts';
+import { uploadSimRoutes } from './upload_sim.ts';
 import { usageSettingRoutes } from './usage_setting.ts';
 import { userRoutes } from './user.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
@@ -81,6 +82,7 @@ export const routeModules: RouteModule[] = [
   publicLibraryRoutes,
   moreEntriesRoutes,
   uploadQrcodeRoutes,
+  uploadSimRoutes,
   patientReadRoutes,
   medicalRecordRoutes,
   signatureRoutes,

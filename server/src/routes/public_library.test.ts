@@ -88,6 +88,8 @@ describe("the clinic's optional record sections", () => {
     (await api.getMoreEntriesData()).data!.list!.filter((e) => e.selected === 1).map((e) => e.modelField);
 
   it('shows every section until the clinic chooses, then what it saved, for every doctor there', async () => {
+    // The demo clinic has chosen already.
+    standIn.server.ctx.db.prepare('DELETE FROM hospital_more_checks').run();
     expect(await selected(doctorA())).toHaveLength(8);
     const request = SaveHospitalMoreCheckRequest.fromFields([
       ' mind_check',

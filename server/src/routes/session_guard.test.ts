@@ -29,6 +29,8 @@ const PUBLIC_ROUTES = new Set([
   // Not the clinic API: stored images, the played WeChat pages, the download pages of the login page,
   // the socket (bound later with a token).
   'GET /uploads/:name',
+  'GET /upload-sim',
+  'POST /upload-sim/photos',
   'GET /download/:platform',
   'GET /uploads/demo/:name',
   'GET /wechat-sim/qrconnect',

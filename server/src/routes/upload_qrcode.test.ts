@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { listeningStandIn, signedPost, tokenFor } from '../test_helpers.ts';
@@ -88,5 +88,81 @@ describe('upload QR code of an open visit', () => {
     const reply = await apiOf(1001).getMiniUploadQrcode(clientId, draft, '1');
     expect(reply.code).toBe(code);
     expect(reply.data).toBeNull();
+  });
+});
+
+describe("the phone's upload page", () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+  /** A live code for a fresh draft of doctor 1001, with the socket's pushes collected. */
+  async function codeFor(targetType: string) {
+    const clientId = await socketOf(1001);
+    const pushes: { type: string; data: { list: { url: string }[]; prescription_draft_id: number } }[] = [];
+    sockets.at(-1)!.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      if (message.type !== 'init') pushes.push(message);
+    });
+    const draft = draftOf(1001);
+    const reply = await apiOf(1001).getMiniUploadQrcode(clientId, draft, targetType);
+    return { address: reply.data!.qrcode!, draft, pushes };
+  }
+
+  const send = (token: string, ...files: [Buffer, string][]) => {
+    const form = new FormData();
+    form.append('token', token);
+    for (const [bytes, name] of files) form.append('photos', new Blob([new Uint8Array(bytes)]), name);
+    return fetch(`${standIn.baseURL}/upload-sim/photos`, { method: 'POST', body: form }).then((r) =>
+      r.json(),
+    );
+  };
+
+  const recordOf = (draft: string) =>
+    JSON.parse(
+      (
+        standIn.server.ctx.db
+          .prepare('SELECT medical_info_json FROM prescription_drafts WHERE id = ?')
+          .get(draft) as {
+          medical_info_json: string;
+        }
+      ).medical_info_json,
+    ).medical_record;
+
+  it.each([
+    ['1', 'tongueImages', 'tongue_img_arr'],
+    ['3', 'outReportImages', 'inspection_report_arr'],
+  ])(
+    'target %s: stores the photos in the draft and pushes %s with the draft to the socket',
+    async (type, event, key) => {
+      const { address, draft, pushes } = await codeFor(type);
+      const page = await fetch(address);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('name="photos"');
+      const token = new URL(address).searchParams.get('token')!;
+
+      expect(await send(token, [PNG, 'a.png'], [PNG, 'b.png'])).toMatchObject({ code: 0 });
+      await vi.waitFor(() => expect(pushes).toHaveLength(1));
+      expect(pushes[0].type).toBe(event);
+      expect(pushes[0].data.prescription_draft_id).toBe(Number(draft));
+      expect(pushes[0].data.list).toHaveLength(2);
+      expect(recordOf(draft)[key].map((i: { url: string }) => i.url)).toEqual(
+        pushes[0].data.list.map((i) => i.url),
+      );
+      const stored = await fetch(pushes[0].data.list[0].url);
+      expect(stored.headers.get('content-type')).toBe('image/png');
+    },
+  );
+
+  it('refuses a batch holding a file that is no image, an unknown code and an expired one, storing nothing', async () => {
+    const { address, draft, pushes } = await codeFor('1');
+    const token = new URL(address).searchParams.get('token')!;
+    expect(await send(token, [PNG, 'a.png'], [Buffer.from('not an image'), 'b.txt'])).toMatchObject({
+      code: 415,
+    });
+    expect(await send('f'.repeat(64), [PNG, 'a.png'])).toMatchObject({ code: 410 });
+    expect((await fetch(`${standIn.baseURL}/upload-sim?token=${'f'.repeat(64)}`)).status).toBe(404);
+    standIn.server.ctx.db.prepare('UPDATE upload_qrcodes SET expires_at = 0').run();
+    expect(await send(token, [PNG, 'a.png'])).toMatchObject({ code: 410 });
+    expect(recordOf(draft)?.tongue_img_arr).toBeUndefined();
+    expect(pushes).toEqual([]);
   });
 });

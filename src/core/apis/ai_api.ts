@@ -1,4 +1,23 @@
 import { ApiService } from '../network/api_service.ts';
+import type { JsonMap } from '../utils/json_readers.ts';
 
-/** Client of the AI relay; its operations come with the AI features. */
-export class AiApi extends ApiService {}
+/** What the record's AI actions say until the relay behind them is connected. */
+const NOT_CONNECTED = 'AI 服务尚未接入';
+
+/** Client of the AI relay. The record's three analyses are not connected yet: each fails plainly. */
+export class AiApi extends ApiService {
+  /** The record fields rewritten from the chief complaint. */
+  async analyzeMedicalRecordPolishing(_chiefComplaint: string): Promise<JsonMap> {
+    throw new Error(NOT_CONNECTED);
+  }
+
+  /** The reading of one photographed examination report. */
+  async analyzeExamineReport(_imageUrl: string, _patientName: string): Promise<JsonMap> {
+    throw new Error(NOT_CONNECTED);
+  }
+
+  /** The verdict on the visit's prescriptions, as text. */
+  async analyzeDrugRationality(_prompt: string): Promise<string> {
+    throw new Error(NOT_CONNECTED);
+  }
+}

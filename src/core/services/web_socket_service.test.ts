@@ -119,10 +119,14 @@ describe('WebSocketService', () => {
     last().push({ type: 'newRegister', register_id: 7 });
     last().push({ type: 'tongueImages', data: {} });
     last().push({ type: 'tongueImages', data: { list: [{ url: 'a' }, 3, { url: 'b' }] } });
+    last().push({ type: 'tongueImages', data: { list: [{ url: 'c' }], prescription_draft_id: 42 } });
     last().push('[1,2]');
     last().push('not json');
     expect(registers).toEqual([{ type: 'newRegister', register_id: 7 }]);
-    expect(tongues).toEqual([[{ url: 'a' }, { url: 'b' }]]);
+    expect(tongues).toEqual([
+      { list: [{ url: 'a' }, { url: 'b' }], prescriptionDraftId: null },
+      { list: [{ url: 'c' }], prescriptionDraftId: '42' },
+    ]);
   });
 
   it('answers a server ping, and stays up on server pings alone', async () => {

@@ -75,7 +75,11 @@ export function reconnectDelay(attempt: number): number {
   return Math.min(RECONNECT_DELAY_MS * 2 ** (attempt - MAX_RECONNECT_ATTEMPTS), MAX_BACKOFF_MS);
 }
 
-type ImageList = JsonMap[];
+/** One image push: its images, and the server draft they were uploaded for (none when the push names none). */
+export interface ImagePush {
+  list: JsonMap[];
+  prescriptionDraftId: string | null;
+}
 
 interface ClientIdWait {
   promise: Promise<string | null>;
@@ -100,9 +104,9 @@ export class WebSocketService {
   readonly onRefundRegister = new Broadcast<JsonMap>();
   readonly onImSession = new Broadcast<JsonMap>();
   readonly onFollowUp = new Broadcast<JsonMap>();
-  readonly onTongueImages = new Broadcast<ImageList>();
-  readonly onOutReportImages = new Broadcast<ImageList>();
-  readonly onReportImages = new Broadcast<ImageList>();
+  readonly onTongueImages = new Broadcast<ImagePush>();
+  readonly onOutReportImages = new Broadcast<ImagePush>();
+  readonly onReportImages = new Broadcast<ImagePush>();
   readonly connectionStatus = new Broadcast<BusinessWebSocketConnectionStatus>();
 
   private socket: SocketLike | null = null;
@@ -359,15 +363,17 @@ export class WebSocketService {
     this._startHeartbeat();
   }
 
-  private publishImages(message: JsonMap, type: string, stream: Broadcast<ImageList>): void {
-    const list = asJsonMap(message['data'])?.['list'];
+  private publishImages(message: JsonMap, type: string, stream: Broadcast<ImagePush>): void {
+    const data = asJsonMap(message['data']);
+    const list = data?.['list'];
     if (!Array.isArray(list)) return;
     const items = list.flatMap((e) => {
       const item = asJsonMap(e);
       return item ? [{ ...item }] : [];
     });
     AppLogger.d(`WebSocketService: ${type} ${items.length} items`);
-    stream.add(items);
+    const draftId = readLenientText(data?.['prescription_draft_id']);
+    stream.add({ list: items, prescriptionDraftId: draftId ? draftId : null });
   }
 
   private _startHeartbeat(): void {

@@ -211,4 +211,8 @@ export const LoadingToast = {
   dismiss(): void {
     loadingToastStore.dismiss();
   },
+  /** Removes the loading overlay only: a toast that took its place stays its time. */
+  dismissLoading(): void {
+    if (loadingToastStore.current?.kind === 'loading') loadingToastStore.dismiss();
+  },
 };

@@ -51,5 +51,7 @@ export function openVisitDeps(given: Partial<OpenVisitDeps>): OpenVisitDeps {
     afterFrame: given.afterFrame ?? afterNextFrame,
     onPageHidden: given.onPageHidden,
     idImportPrompt: given.idImportPrompt ?? showIdNumberImportPrompt,
+    recordImages: given.recordImages,
+    recordAi: given.recordAi,
   };
 }

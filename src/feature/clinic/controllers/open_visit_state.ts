@@ -5,6 +5,8 @@ import type { DraftManager } from '../../../core/database/draft_manager.ts';
 import { TabController } from '../../../core/widgets/tab_controller.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
 import type { ChargeSheetLogic } from '../charge_sheet/controllers/charge_sheet_logic.ts';
+import type { RecordImageDeps } from './mixins/services/medical_record_image_service.ts';
+import type { RecordAiDeps } from './mixins/services/record_ai_deps.tsx';
 import type { PendingPatientsLogic } from './pending_patients_logic.ts';
 import type { IdImportPrompt } from './services/id_number_match.ts';
 import type { PageHiddenListener } from './services/pending_draft_edit_buffer.ts';
@@ -68,6 +70,10 @@ export interface OpenVisitDeps {
   onPageHidden?: PageHiddenListener;
   /** Offers the patient found by a typed ID number; resolves once the offer is closed. */
   idImportPrompt: IdImportPrompt;
+  /** What the record's photos talk to, any part replaced. */
+  recordImages?: Partial<RecordImageDeps>;
+  /** What the record's AI actions talk to, any part replaced. */
+  recordAi?: Partial<RecordAiDeps>;
 }
 
 /**

@@ -294,7 +294,16 @@ export interface OpenVisitFixture {
 }
 
 /** The open visit over fakes, with the draft opened (and more drafts stored). */
-export async function openVisitOn(draft: DeskDraft, ...others: DeskDraft[]): Promise<OpenVisitFixture> {
+export function openVisitOn(draft: DeskDraft, ...others: DeskDraft[]): Promise<OpenVisitFixture> {
+  return openVisitWith({}, draft, ...others);
+}
+
+/** The same, with some of the visit's links replaced. */
+export async function openVisitWith(
+  links: Partial<OpenVisitDeps>,
+  draft: DeskDraft,
+  ...others: DeskDraft[]
+): Promise<OpenVisitFixture> {
   const drafts = new MemoryDrafts(draft, ...others);
   const api = new FakeVisitApi();
   const desk = new FakeDesk();
@@ -310,6 +319,7 @@ export async function openVisitOn(draft: DeskDraft, ...others: DeskDraft[]): Pro
       hidden = write;
       return () => {};
     },
+    ...links,
   };
   const visit = new PendingPatientDetailsLogic(deps);
   visit.onInit();

@@ -5,6 +5,7 @@ import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.t
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
 import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
+import { RECORD_FORM_SEED } from '../../../../server/src/db/seed_record_form.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
@@ -103,6 +104,7 @@ describe('the outpatient desk against the stand-in', () => {
         '徐磊',
         ...Object.values(OPEN_VISIT_SEED),
         ...Object.values(CHARGE_SHEET_SEED),
+        RECORD_FORM_SEED.checkedPatient,
       ].sort(),
     );
     expect(chiefOf(details().localDraft)).toBeDefined();

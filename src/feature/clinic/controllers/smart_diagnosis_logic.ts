@@ -1,4 +1,5 @@
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
+import type { JsonMap } from '../../../core/utils/json_readers.ts';
 
 /**
  * The AI diagnosis of the open visit, as the right panel drives it. The analysis itself is not here yet:
@@ -17,4 +18,9 @@ export class SmartDiagnosisLogic {
 
   /** Stops a running analysis and clears its result. */
   resetForClinicSwitch(): void {}
+
+  /** Quotes recommended drugs into the open visit's western prescription; nothing is quoted yet. */
+  async quoteWesternMedicineByItems(_items: readonly JsonMap[]): Promise<boolean> {
+    return false;
+  }
 }

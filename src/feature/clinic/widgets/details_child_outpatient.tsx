@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { h, ScreenMetrics, w } from '../../../core/ui/screen_adapter.ts';
 import { DoctorAdviceView } from './doctor_advice_view.tsx';
+import { recordFormOf } from './medical_record_form_logic.ts';
 import { MedicalRecordInfoView } from './medical_record_info_view.tsx';
 import { PatientBaseInfoView } from './patient_base_info_view.tsx';
 import { PrescriptionInfoView } from './prescription_info_view.tsx';
@@ -33,6 +34,7 @@ export const DetailsChildOutpatient = observer(
     const scrollRef = useRef<HTMLDivElement>(null);
     const memory = useRef({ lastPatientId: visitPatientIdOf(controller), lastScrollOffset: 0, moved: false });
     const patientId = visitPatientIdOf(controller);
+    const form = recordFormOf(controller);
     if (patientId !== memory.current.lastPatientId) {
       memory.current = { lastPatientId: patientId, lastScrollOffset: 0, moved: true };
     }
@@ -76,11 +78,11 @@ export const DetailsChildOutpatient = observer(
             <PatientBaseInfoView controller={controller} readOnly={readOnly} />
           </Section>
           <Section disabled={disabled}>
-            <MedicalRecordInfoView controller={controller} />
+            <MedicalRecordInfoView controller={form} />
           </Section>
           <PrescriptionInfoView controller={controller} disabled={disabled} />
           <Section disabled={disabled}>
-            <DoctorAdviceView controller={controller} />
+            <DoctorAdviceView controller={form} />
           </Section>
         </div>
       </div>

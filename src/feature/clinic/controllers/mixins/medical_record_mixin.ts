@@ -1,9 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { ConstitutionAnalysis } from '../../../../core/models/constitution_analysis.ts';
 import type { MedicalRecordExampleItem } from '../../../../core/models/medical_record_example.ts';
 import { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
+import type { InspectionReportImageItem } from '../../../../core/models/prescription_draft/medical_record.ts';
 import type { PublicDiagnoseItem } from '../../../../core/models/public_diagnose_item.ts';
+import { ApiException } from '../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import {
+  mergeMedicalRecordPolishingData,
+  mergeVoiceAiMedicalHistoryForm,
+} from '../../../../core/utils/ai_record_merge.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { PublicDiagnoseSync } from '../../../../core/utils/public_diagnose_sync.ts';
 import type { TextController } from '../../../../core/widgets/text_controller.ts';
 import { MedicalRecordFieldType } from '../../widgets/medical_record_field_type.ts';
@@ -11,6 +19,11 @@ import type { DeskDraft } from '../services/pending_draft_list_item_mapper.ts';
 import { PendingPatientDetailsMixin } from './pending_patient_details_mixin.ts';
 import { MedicalRecordControllers, recordTextFieldOf } from './services/medical_record_controllers.ts';
 import { MedicalRecordFieldUpdater } from './services/medical_record_field_updater.ts';
+import {
+  defaultRecordImageDeps,
+  MedicalRecordImageService,
+} from './services/medical_record_image_service.ts';
+import { defaultRecordAiDeps, type RecordAiDeps } from './services/record_ai_deps.tsx';
 import { refreshedMedicalInfo } from './services/record_refresh.ts';
 import { recordWithTemplate } from './services/record_template.ts';
 
@@ -31,6 +44,8 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
 
   private _controllers: MedicalRecordControllers | null = null;
   private _fieldUpdater: MedicalRecordFieldUpdater | null = null;
+  private _imageService: MedicalRecordImageService | null = null;
+  private _recordAi: RecordAiDeps | null = null;
 
   constructor(...args: ConstructorParameters<typeof PendingPatientDetailsMixin>) {
     super(...args);
@@ -39,6 +54,7 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
       isMedicalRecordPolishing: observable,
       isMedicalRecordSpeechInputBusy: observable,
       prepareForExternalOverlay: action,
+      setRecordAiBusy: action,
       releaseExternalOverlaySuppress: action,
     });
   }
@@ -294,18 +310,218 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
     this.notifyListRefresh();
   }
 
-  // ---- images and the phone's pushes (the record's image service takes these) -------------------------------
+  // ---- images and the phone's pushes -----------------------------------------------------------------------
 
-  async onAddTongueCheck(): Promise<void> {}
-  async onDeleteTongueImage(_index: number): Promise<void> {}
-  async onClearTongueCheck(): Promise<void> {}
-  async onAddInspectionReportCheck(): Promise<void> {}
-  async onDeleteInspectionReportImage(_index: number): Promise<void> {}
-  async onClearInspectionReportCheck(): Promise<void> {}
-  async onAddFaceCheck(): Promise<void> {}
-  async onDeleteFaceImage(_slotKey: string): Promise<void> {}
-  async onAuxiliaryDiagnosisFaceCheck(): Promise<void> {}
-  async onClearFaceCheck(): Promise<void> {}
-  startMedicalRecordWebSocket(): void {}
-  stopMedicalRecordWebSocket(): void {}
+  /** The record's photos; created on first use, kept as long as the visit. */
+  get imageService(): MedicalRecordImageService {
+    this._imageService ??= new MedicalRecordImageService(this, {
+      ...defaultRecordImageDeps(this.draftManager),
+      ...this.deps.recordImages,
+    });
+    return this._imageService;
+  }
+
+  onAddTongueCheck(): Promise<void> {
+    return this.imageService.addTongueCheck();
+  }
+  onDeleteTongueImage(index: number): Promise<void> {
+    return this.imageService.deleteTongueImage(index);
+  }
+  onClearTongueCheck(): Promise<void> {
+    return this.imageService.clearTongueCheck();
+  }
+  onAddInspectionReportCheck(): Promise<void> {
+    return this.imageService.addInspectionReportCheck();
+  }
+  onDeleteInspectionReportImage(index: number): Promise<void> {
+    return this.imageService.deleteInspectionReportImage(index);
+  }
+  onClearInspectionReportCheck(): Promise<void> {
+    return this.imageService.clearInspectionReportCheck();
+  }
+  onAddFaceCheck(): Promise<void> {
+    return this.imageService.addFaceCheck();
+  }
+  onDeleteFaceImage(slotKey: string): Promise<void> {
+    return this.imageService.deleteFaceImage(slotKey);
+  }
+  onAuxiliaryDiagnosisFaceCheck(): Promise<void> {
+    return this.imageService.showFaceAnalysisDialog();
+  }
+  onClearFaceCheck(): Promise<void> {
+    return this.imageService.clearFaceCheck();
+  }
+  startMedicalRecordWebSocket(): void {
+    this.imageService.startListeningWebSocket();
+  }
+  stopMedicalRecordWebSocket(): void {
+    this._imageService?.stopListeningWebSocket();
+  }
+
+  // ---- the record's AI actions ------------------------------------------------------------------------------
+
+  protected get recordAi(): RecordAiDeps {
+    this._recordAi ??= { ...defaultRecordAiDeps(), ...this.deps.recordAi };
+    return this._recordAi;
+  }
+
+  /** True while the patient and the draft an action started for are still open. */
+  protected visitGuard(): () => boolean {
+    const patientId = this.currentPatientId;
+    const localId = this.localDraft?.localId;
+    return () =>
+      !this.isClosed && this.currentPatientId === patientId && this.localDraft?.localId === localId;
+  }
+
+  setRecordAiBusy(flags: { polishing?: boolean; speech?: boolean }): void {
+    if (flags.polishing !== undefined) this.isMedicalRecordPolishing = flags.polishing;
+    if (flags.speech !== undefined) this.isMedicalRecordSpeechInputBusy = flags.speech;
+  }
+
+  /** The record rewritten from its chief complaint; an answer for another patient or draft is dropped. */
+  async onMedicalRecordPolishClick(): Promise<void> {
+    if (this.isMedicalRecordPolishing || this.localDraft === null) return;
+    const complaint = this.mainSymptomController.text.trim();
+    if (complaint === '') {
+      LoadingToast.showError('请输入主诉');
+      return;
+    }
+    const holds = this.visitGuard();
+    this.setRecordAiBusy({ polishing: true });
+    try {
+      const answer = await this.recordAi.ai.analyzeMedicalRecordPolishing(complaint);
+      if (!holds()) return;
+      await this.fieldUpdater.updateField(
+        (record) => mergeMedicalRecordPolishingData(record, answer),
+        '病历润色',
+      );
+      if (!holds()) return;
+      this.updateMedicalRecordTextControllers(this.localDraft);
+      LoadingToast.showSuccess('病历AI润色成功');
+    } catch (e) {
+      AppLogger.e(log('polish failed'), e);
+      LoadingToast.showError(e instanceof ApiException ? e.msg : '病历AI润色失败');
+    } finally {
+      this.setRecordAiBusy({ polishing: false });
+    }
+  }
+
+  /** Dictation into the record; what is adopted after the patient or draft changed is dropped. */
+  async onMedicalRecordSpeechInputClick(): Promise<void> {
+    if (this.isMedicalRecordSpeechInputBusy || this.localDraft === null) return;
+    const holds = this.visitGuard();
+    this.setRecordAiBusy({ speech: true });
+    try {
+      await this.recordAi.runSpeechInput(holds, async (form) => {
+        if (!holds()) return;
+        await this.fieldUpdater.updateField(
+          (record) => mergeVoiceAiMedicalHistoryForm(record, form),
+          '语音输入病历',
+        );
+        if (holds()) this.updateMedicalRecordTextControllers(this.localDraft);
+      });
+    } finally {
+      this.setRecordAiBusy({ speech: false });
+    }
+  }
+
+  onAuxiliaryDiagnosisTongueCheck(): void {
+    const photos = this.localDraft?.medicalInfo?.medicalRecord?.tongueImgArr ?? [];
+    if (photos.length === 0) {
+      LoadingToast.showError('请先添加舌诊图片');
+      return;
+    }
+    void this.recordAi.showTongueDiagnosis(
+      photos.map((p) => p.url ?? ''),
+      (index) => this.onDeleteTongueImage(index),
+      (drugs) => this.onQuoteMedicationFromTongueRecommend(drugs),
+      -1,
+      { onCite: (items) => this.onCreateConstitutionPrescriptionFromTongue(items) },
+    );
+  }
+
+  abstract onQuoteMedicationFromTongueRecommend(drugs: JsonMap[]): Promise<boolean>;
+  abstract onCreateConstitutionPrescriptionFromTongue(items: ConstitutionAnalysis[]): Promise<void>;
+
+  onAuxiliaryDiagnosisInspectionReport(): void {
+    const reports = this.localDraft?.medicalInfo?.medicalRecord?.inspectionReportArr ?? [];
+    if (reports.length === 0) {
+      LoadingToast.showError('请先上传检查报告图片');
+      return;
+    }
+    if (!this.localDraft?.fullName?.trim()) {
+      LoadingToast.showError('请输入患者姓名');
+      return;
+    }
+    void this.recordAi.showReportChoice(
+      [...reports],
+      (index) => this.onDeleteInspectionReportImage(index),
+      (photo) => this._runInspectionReportAnalysis(photo),
+      -1,
+    );
+  }
+
+  /** One report read by the AI (or its stored reading shown); the result is kept with its photo. */
+  async _runInspectionReportAnalysis(
+    photo: InspectionReportImageItem,
+    { forceReanalyze = false }: { forceReanalyze?: boolean } = {},
+  ): Promise<void> {
+    const name = this.localDraft?.fullName?.trim() ?? '';
+    if (name === '') {
+      LoadingToast.showError('请输入患者姓名');
+      return;
+    }
+    const url = photo.url;
+    if (!url) {
+      LoadingToast.showError('加载失败');
+      return;
+    }
+    const reanalyze = () => this._reanalyzeExamineReport(photo);
+    const stored = photo.reportContent;
+    if (!forceReanalyze && stored !== null && Object.keys(stored).length > 0) {
+      void this.recordAi.showReportResult(url, structuredClone(stored), { onReanalyze: reanalyze });
+      return;
+    }
+    const closeScan = this.recordAi.showReportScan(url);
+    try {
+      const answer = await this.recordAi.ai.analyzeExamineReport(url, name);
+      if (this.isClosed) {
+        closeScan();
+        return;
+      }
+      const content: JsonMap = structuredClone(answer);
+      if (content['name'] !== undefined && content['full_name'] == null)
+        content['full_name'] = content['name'];
+      await this._updateInspectionReportAnalysis(photo, content);
+      closeScan();
+      if (!this.isClosed) void this.recordAi.showReportResult(url, content, { onReanalyze: reanalyze });
+    } catch (e) {
+      AppLogger.e('检查报告辅助诊断失败', e);
+      LoadingToast.showError(e instanceof ApiException ? e.msg : '检查报告分析失败，请稍后重试');
+      closeScan();
+    }
+  }
+
+  async _reanalyzeExamineReport(photo: InspectionReportImageItem): Promise<void> {
+    this.recordAi.closeTopDialog();
+    await this.recordAi.wait(100);
+    if (!this.isClosed) await this._runInspectionReportAnalysis(photo, { forceReanalyze: true });
+  }
+
+  /** The reading goes to the photo of the same id, else of the same address; a photo gone takes none. */
+  async _updateInspectionReportAnalysis(photo: InspectionReportImageItem, result: JsonMap): Promise<void> {
+    const indexIn = (list: readonly InspectionReportImageItem[]) => {
+      const byId = photo.id ? list.findIndex((p) => p.id === photo.id) : -1;
+      return byId >= 0 ? byId : list.findIndex((p) => p.url === photo.url);
+    };
+    if (indexIn(this.localDraft?.medicalInfo?.medicalRecord?.inspectionReportArr ?? []) < 0) return;
+    await this.fieldUpdater.updateField((record) => {
+      const list = [...(record.inspectionReportArr ?? [])];
+      const index = indexIn(list);
+      if (index < 0) return record;
+      list[index] = list[index].copyWith(result);
+      record.inspectionReportArr = list;
+      return record;
+    }, '检查报告图片');
+  }
 }

@@ -3,7 +3,7 @@ import type { MedicalRecord } from '../../../../core/models/prescription_draft/m
 import { PatientProfileOptions } from '../../../../core/utils/patient_profile_options.ts';
 import type { TextController } from '../../../../core/widgets/text_controller.ts';
 import type { DeskDraft } from '../services/pending_draft_list_item_mapper.ts';
-import { VisitFinish } from '../visit_finish.ts';
+import { VisitAiQuotes } from '../visit_ai_quotes.ts';
 import type { VisitPatientFields } from '../visit_patient_fields.ts';
 import { MedicalRecordFieldUpdater } from './services/medical_record_field_updater.ts';
 
@@ -67,7 +67,7 @@ type OptionKey =
  * The patient's profile in the open visit: height and weight in the health record, the vital signs and
  * other diseases in the record, and the option fields stored as their codes. Every change is staged.
  */
-export abstract class PatientProfileMixin extends VisitFinish {
+export abstract class PatientProfileMixin extends VisitAiQuotes {
   private readonly _profileEditing = new Set<ProfileControllerName>();
 
   onHeightChanged(text: string | null): Promise<void> {

@@ -1,0 +1,63 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR_A = 1001;
+const GENERAL_DEPARTMENT = 11;
+
+/** The record form's demo: the section the main clinic switched off, and a visit already checked. */
+export const RECORD_FORM_SEED = {
+  hiddenSection: 'dialectic',
+  /** A waiting visit whose rational-drug-use check answered partly reasonable, unreasonable, reasonable. */
+  checkedPatient: '沈清',
+  rationalDrugUse:
+    '西药\n部分合理，阿莫西林胶囊剂量偏大，建议减量\n\n不合理，中药处方中甘草与海藻相反\n\n合理，其余用药与诊断相符',
+} as const;
+
+const SHOWN_SECTIONS = [
+  'observation',
+  'family_disease',
+  'mind_check',
+  'accessory_examination',
+  'tongue_img_arr',
+  'face_data_slots',
+  'out_report_arr',
+];
+
+export function seedRecordForm(db: Database, now = new Date()): void {
+  db.prepare('INSERT INTO hospital_more_checks (hospital_id, model_fields) VALUES (?, ?)').run(
+    CLINIC_MAIN,
+    SHOWN_SECTIONS.join(','),
+  );
+  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // Older than the day's other drafts, so none of the desk's scenarios opens it first.
+  const time = dateTimeText(startOfDay);
+  db.prepare(
+    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
+       medical_info_json, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    CLINIC_MAIN,
+    DOCTOR_A,
+    GENERAL_DEPARTMENT,
+    RECORD_FORM_SEED.checkedPatient,
+    '13900000031',
+    JSON.stringify({
+      health_record: {
+        full_name: RECORD_FORM_SEED.checkedPatient,
+        gender: '2',
+        age: '42岁',
+        relation: '本人',
+        mobile_number: '13900000031',
+      },
+      medical_record: {
+        chief_complaint: '胃脘胀痛一周',
+        diagnostic_result: '慢性胃炎',
+        rational_drug_use: RECORD_FORM_SEED.rationalDrugUse,
+      },
+      prescription_list: [],
+    }),
+    time,
+    time,
+  );
+}

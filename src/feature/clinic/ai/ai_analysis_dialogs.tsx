@@ -1,0 +1,165 @@
+import { Button } from 'antd';
+import type { ReactNode } from 'react';
+import type { ConstitutionAnalysis } from '../../../core/models/constitution_analysis.ts';
+import type { FaceDataSlotItem } from '../../../core/models/prescription_draft/face_data_slots.ts';
+import type { InspectionReportImageItem } from '../../../core/models/prescription_draft/medical_record.ts';
+import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
+import type { JsonMap } from '../../../core/utils/json_readers.ts';
+import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
+import { closeTopDialog, showDialog } from '../../../core/widgets/dialog_stack.ts';
+import { FACE_ANGLE_NAMES } from './upload_face_dialog.tsx';
+
+// The analyses are not connected yet: these dialogs show the photos they are given and pass on what the
+// doctor does with them.
+
+const Photo = ({ url, label, children }: { url: string; label: string; children?: ReactNode }) => (
+  <figure style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: h(4), alignItems: 'center' }}>
+    <img
+      src={url}
+      alt={label}
+      style={{
+        width: w(64),
+        height: w(64),
+        objectFit: 'cover',
+        borderRadius: r(4),
+        border: '1px solid #EEE',
+      }}
+    />
+    {children}
+  </figure>
+);
+
+const Strip = ({ children }: { children: ReactNode }) => (
+  <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), fontSize: sp(9) }}>{children}</div>
+);
+
+const modal = { barrierColor: 'rgba(0,0,0,0.45)', barrierDismissible: false, closesOnBack: true };
+
+export const TongueDiagnosisDialog = {
+  show(
+    urls: string[],
+    onDelete: (index: number) => unknown,
+    _onQuote: (drugs: JsonMap[]) => Promise<boolean>,
+    _firstIndex: number,
+    _options: { onCite?: (items: ConstitutionAnalysis[]) => unknown; errorMessage?: string } = {},
+  ): Promise<unknown> {
+    return showDialog(
+      () => (
+        <BaseDialog
+          title="舌诊分析"
+          showButtons={false}
+          content={
+            <Strip>
+              {urls.map((url, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
+                <Photo key={`${url}-${i}`} url={url} label={`舌诊图片${i + 1}`}>
+                  <Button size="small" onClick={() => onDelete(i)}>
+                    删除
+                  </Button>
+                </Photo>
+              ))}
+            </Strip>
+          }
+        />
+      ),
+      modal,
+    );
+  },
+};
+
+export const ExamineReportDiagnosisDialog = {
+  show(
+    photos: InspectionReportImageItem[],
+    onDelete: (index: number) => unknown,
+    onAnalyse: (photo: InspectionReportImageItem) => unknown,
+    _firstIndex: number,
+  ): Promise<unknown> {
+    return showDialog(
+      () => (
+        <BaseDialog
+          title="检查报告分析"
+          showButtons={false}
+          content={
+            <Strip>
+              {photos.map((photo, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
+                <Photo key={`${photo.url}-${i}`} url={photo.url ?? ''} label={`检查报告${i + 1}`}>
+                  <span style={{ display: 'flex', gap: w(4) }}>
+                    <Button size="small" type="primary" onClick={() => onAnalyse(photo)}>
+                      分析
+                    </Button>
+                    <Button size="small" onClick={() => onDelete(i)}>
+                      删除
+                    </Button>
+                  </span>
+                </Photo>
+              ))}
+            </Strip>
+          }
+        />
+      ),
+      modal,
+    );
+  },
+};
+
+export const ExamineReportResultDialog = {
+  show(url: string, analysis: JsonMap, options: { onReanalyze?: () => unknown } = {}): Promise<unknown> {
+    return showDialog(
+      () => (
+        <BaseDialog
+          title="检查报告分析结果"
+          confirmText="重新分析"
+          onConfirm={() => void options.onReanalyze?.()}
+          content={
+            <Photo url={url} label="检查报告">
+              <pre style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: sp(9) }}>
+                {JSON.stringify(analysis, null, 2)}
+              </pre>
+            </Photo>
+          }
+        />
+      ),
+      { barrierColor: 'rgba(0,0,0,0.45)' },
+    );
+  },
+};
+
+/** Shown while a report is read. */
+export const ExamineReportAnalysisScanOverlay = ({ url }: { url: string }) => (
+  <Photo url={url} label="分析中的检查报告">
+    <span style={{ color: '#FFFFFF', fontSize: sp(10) }}>分析中...</span>
+  </Photo>
+);
+
+export const FaceAnalysisDialog = {
+  show(
+    slots: Map<string, FaceDataSlotItem>,
+    _options: {
+      onQuoteRecommendedDrugs: (drugs: JsonMap[]) => Promise<boolean>;
+      onUploadImage: (angle: string, file: File) => Promise<string | null>;
+    },
+  ): Promise<unknown> {
+    return showDialog(
+      () => (
+        <BaseDialog
+          title="面诊分析"
+          showButtons={false}
+          content={
+            <Strip>
+              {[...slots].map(([angle, slot]) => (
+                <Photo key={angle} url={slot.uploadedUrl ?? ''} label={FACE_ANGLE_NAMES[angle] ?? angle}>
+                  {FACE_ANGLE_NAMES[angle] ?? angle}
+                </Photo>
+              ))}
+            </Strip>
+          }
+        />
+      ),
+      modal,
+    );
+  },
+};
+
+/** Closes the dialog on top (the scanning overlay, the result), as the root navigator would. */
+export const closeAnalysisDialog = (): boolean => closeTopDialog();
