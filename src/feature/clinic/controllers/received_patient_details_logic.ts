@@ -238,6 +238,12 @@ export class ReceivedPatientDetailsLogic extends VisitPatientFields {
     this.errorText = '';
   }
 
+  /** A finished visit takes no new prescription. */
+  async addPrescription(_prescription: BasePrescriptionItem): Promise<boolean> {
+    AppLogger.d(log('已完成的就诊不能添加处方'));
+    return false;
+  }
+
   resetForClinicSwitch(): void {
     this.tabController.animateTo(0);
     this.reset();
