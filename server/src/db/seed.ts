@@ -9,6 +9,7 @@ import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
+import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
@@ -54,6 +55,7 @@ export function seedDemoClinic(db: Database): void {
   seedPermissionMenus(db);
   seedMedicalInfo(db);
   seedLibraries(db);
+  seedRecordLabels(db);
   seedPlatformVersions(db);
   seedHeadlines(db);
   seedRegistrationLookups(db);
