@@ -45,6 +45,9 @@ const FREQUENCY_GROUP_WORDS = ['频率', '时长', '时间'];
 
 export type LibrarySource = 1 | 2;
 
+/** The label library's requests. */
+export type LabelLibraryApi = Pick<MedicalInfoApi, 'getDisGroupList' | 'getDisLabelList' | 'addDisLabel'>;
+
 export enum DiagnosisTemplateSelectionState {
   none = 'none',
   partial = 'partial',
@@ -108,7 +111,7 @@ export class DiseaseTemplateSelectionController {
   /** Where the focus goes back after the add-label dialog (the open popup's search box). */
   static restoreFocus: (() => void) | null = null;
 
-  private readonly api: MedicalInfoApi;
+  private readonly api: LabelLibraryApi;
   fieldType: MedicalRecordFieldType | null = null;
   currentText: string | null = null;
   private onSelected: ((text: string) => void) | null = null;
@@ -136,7 +139,7 @@ export class DiseaseTemplateSelectionController {
   private stopSearchListener: (() => void) | null = null;
   private closed = false;
 
-  constructor(api: MedicalInfoApi = Locator.find(MedicalInfoApi)) {
+  constructor(api: LabelLibraryApi = Locator.find(MedicalInfoApi)) {
     this.api = api;
     makeObservable<DiseaseTemplateSelectionController, 'applyGroups' | 'applyLabels'>(this, {
       diagnosisSelectionRevision: observable,
@@ -398,22 +401,26 @@ export class DiseaseTemplateSelectionController {
       this.onFrequencyDurationTapped(text);
       return;
     }
-    let deselected: string | null = null;
+    const deselected: string[] = [];
     if (this.selectedLabels.has(text)) {
       this.selectedLabels.delete(text);
-      deselected = text;
+      deselected.push(text);
     } else {
-      if (this.isSingleLabelSelectionField) this.selectedLabels.clear();
+      // The single-selection field's earlier label leaves the text with its place in the set.
+      if (this.isSingleLabelSelectionField) {
+        deselected.push(...this.selectedLabels);
+        this.selectedLabels.clear();
+      }
       this.selectedLabels.add(text);
     }
     this._returnResult(deselected);
   }
 
   onFrequencyDurationTapped(word: string): void {
-    let deselected: string | null = null;
+    const deselected: string[] = [];
     if (this.selectedFrequencyDurationLabels.has(word)) {
       this.selectedFrequencyDurationLabels.delete(word);
-      deselected = word;
+      deselected.push(word);
     } else {
       this.selectedFrequencyDurationLabels.add(word);
     }
@@ -421,7 +428,7 @@ export class DiseaseTemplateSelectionController {
   }
 
   /** Typed words that are no selected label first, then the labels as selected, then the frequency words. */
-  private _returnResult(deselected: string | null): void {
+  private _returnResult(deselected: readonly string[]): void {
     const current = this.getCurrentTextFieldText?.() ?? null;
     const chosen = [...this.selectedLabels, ...this.selectedFrequencyDurationLabels];
     const typed = current
@@ -429,7 +436,7 @@ export class DiseaseTemplateSelectionController {
           (part) =>
             !this.selectedLabels.has(part) &&
             !this.selectedFrequencyDurationLabels.has(part) &&
-            part !== deselected,
+            !deselected.includes(part),
         )
       : [];
     const result = [...typed, ...chosen].join(SEPARATOR);
