@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AddDisLabelResponse } from '../../../core/models/add_dis_label_response.ts';
-import { DisGroupListResponse, DisLabelItem, DisLabelListResponse } from '../../../core/models/dis_label_list.ts';
+import {
+  DisGroupListResponse,
+  DisLabelItem,
+  DisLabelListResponse,
+} from '../../../core/models/dis_label_list.ts';
 import { PublicDiagnoseItem } from '../../../core/models/public_diagnose_item.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { MedicalRecordFieldType } from '../widgets/medical_record_field_type.ts';
@@ -55,7 +59,11 @@ const groupReply = (...names: [string, string][]) => ({
 });
 const labelReply = (labels: string[], count = labels.length) => ({
   code: 0,
-  data: { count: String(count), pageSize: 30, list: labels.map((label, i) => ({ id: String(i + 1), label })) },
+  data: {
+    count: String(count),
+    pageSize: 30,
+    list: labels.map((label, i) => ({ id: String(i + 1), label })),
+  },
 });
 const label = (text: string, items: object[] = []) =>
   DisLabelItem.fromJson({ id: text, label: text, public_diagnose_list: items });
@@ -93,10 +101,22 @@ function bound(
 
 describe('the text a tap hands to the field', () => {
   it.each<[string, MedicalRecordFieldType, string, string[], string[]]>([
-    ['a label joins the selected ones before the frequency words', F.mainSymptom, 'A，1天', ['B'], ['A，B，1天']],
+    [
+      'a label joins the selected ones before the frequency words',
+      F.mainSymptom,
+      'A，1天',
+      ['B'],
+      ['A，B，1天'],
+    ],
     ['a selected label tapped again leaves the text', F.pastHistory, 'A，B', ['A'], ['B']],
     ['a typed word that is no label stays in front', F.pastHistory, '自述', ['B'], ['自述，B']],
-    ['the usage field starts with its first part and keeps one', F.chineseMedicineUsage, 'A，B', ['B'], ['B']],
+    [
+      'the usage field starts with its first part and keeps one',
+      F.chineseMedicineUsage,
+      'A，B',
+      ['B'],
+      ['B'],
+    ],
     ['the usage field on its one label tapped again empties', F.chineseMedicineUsage, 'B', ['B'], ['']],
     ['a "1天" label toggles the chief complaint\'s words', F.mainSymptom, 'A，1天', ['1天'], ['A']],
     ['a "1天" label is an ordinary label elsewhere', F.pastHistory, 'A', ['1天'], ['A，1天']],
@@ -115,7 +135,9 @@ describe('the text a tap hands to the field', () => {
 
   it('serves one field only', () => {
     const { c } = bound(F.mainSymptom, null);
-    expect(() => c.initialize({ currentText: null, fieldType: F.check }, (run) => run())).toThrow(/fieldType/);
+    expect(() => c.initialize({ currentText: null, fieldType: F.check }, (run) => run())).toThrow(
+      /fieldType/,
+    );
   });
 });
 
@@ -123,7 +145,9 @@ describe('diagnosis templates', () => {
   const three = label('三病', [icd('高血压'), icd('糖尿病'), icd('高脂血症')]);
 
   it('shows partial with two of three items, adds the missing one, then removes all three', () => {
-    const { c, selected } = bound(F.diagnosisResult, '高血压;糖尿病', { icd: [icd('高血压'), icd('糖尿病')] });
+    const { c, selected } = bound(F.diagnosisResult, '高血压;糖尿病', {
+      icd: [icd('高血压'), icd('糖尿病')],
+    });
     expect([c.isLabelPartiallySelected(three), c.isLabelSelected(three)]).toEqual([true, false]);
     c.onLabelTapped(three);
     expect(c.currentPublicDiagnoseList.map((d) => d.label)).toEqual(['高血压', '糖尿病', '高脂血症']);
@@ -203,7 +227,10 @@ describe('the newest load wins', () => {
       await vi.advanceTimersByTimeAsync(0);
       c.searchController.setText(' 咳 ');
       await vi.advanceTimersByTimeAsync(500);
-      expect(api.labels.map((l) => (l.args[1] as { keywords: string | null }).keywords)).toEqual([null, '咳']);
+      expect(api.labels.map((l) => (l.args[1] as { keywords: string | null }).keywords)).toEqual([
+        null,
+        '咳',
+      ]);
       api.labels[1]!.answer(labelReply(['咳嗽']));
       api.labels[0]!.answer(labelReply(['头痛', '腹痛']));
       await vi.advanceTimersByTimeAsync(0);

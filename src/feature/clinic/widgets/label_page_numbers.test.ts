@@ -11,6 +11,10 @@ describe('the label pager', () => {
     [10, 5, '1 ... 4 5 6 ... 10'],
     [10, 8, '1 ... 7 8 9 10'],
   ])('%i pages on page %i: %s', (total, current, shown) => {
-    expect(pageNumbersOf(total, current).map((s) => (s === 'gap' ? '...' : s)).join(' ')).toBe(shown);
+    expect(
+      pageNumbersOf(total, current)
+        .map((s) => (s === 'gap' ? '...' : s))
+        .join(' '),
+    ).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PublicDiagnoseItem } from '../../../../core/models/public_diagnose_item.ts';
+import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalRecordFieldType } from '../../widgets/medical_record_field_type.ts';
 import { draftOf, openVisitOn, patientJson, visitJson } from '../open_visit_test_support.ts';
@@ -8,8 +9,9 @@ afterEach(() => vi.restoreAllMocks());
 
 const F = MedicalRecordFieldType;
 const icd = (label: string) => ({ id: label, value: label, label });
-const openOn = (record: object) => openVisitOn(draftOf(visitJson([], patientJson(), record)));
-const recordOf = (visit: Awaited<ReturnType<typeof openOn>>['visit']) => visit.localDraft!.medicalInfo!.medicalRecord!;
+const openOn = (record: JsonMap) => openVisitOn(draftOf(visitJson([], patientJson(), record)));
+const recordOf = (visit: Awaited<ReturnType<typeof openOn>>['visit']) =>
+  visit.localDraft!.medicalInfo!.medicalRecord!;
 
 describe('the diagnosis text is the master of its ICD items', () => {
   const both = { diagnostic_result: '高血压，糖尿病', public_diagnose_list: [icd('高血压'), icd('糖尿病')] };
@@ -30,7 +32,9 @@ describe('the diagnosis text is the master of its ICD items', () => {
 
   it('stores a list set together with the text as it is, even when the text does not name it', async () => {
     const { visit } = await openOn(both);
-    await visit.onDiagnosisResultAndPublicDiagnoseChanged(' 感冒 ', [PublicDiagnoseItem.fromJson(icd('胃炎'))]);
+    await visit.onDiagnosisResultAndPublicDiagnoseChanged(' 感冒 ', [
+      PublicDiagnoseItem.fromJson(icd('胃炎')),
+    ]);
     expect(recordOf(visit).diagnosticResult).toBe('感冒');
     expect(recordOf(visit).publicDiagnoseList!.map((d) => d.label)).toEqual(['胃炎']);
   });
@@ -57,7 +61,10 @@ describe('a chosen label goes into its field', () => {
     expect(visit.diagnosisResultController.text).toBe('糖尿病');
     expect(recordOf(visit).publicDiagnoseList).toEqual([]);
     await visit._selectTemplate(F.check, '心肺听诊无异常');
-    expect([visit.checkController.text, recordOf(visit).physicalCheck]).toEqual(['心肺听诊无异常', '心肺听诊无异常']);
+    expect([visit.checkController.text, recordOf(visit).physicalCheck]).toEqual([
+      '心肺听诊无异常',
+      '心肺听诊无异常',
+    ]);
   });
 
   it('changes nothing for a field outside the record and says so', async () => {
