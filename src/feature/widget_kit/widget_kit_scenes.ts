@@ -14,4 +14,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'diagnose-select': () => import('./scenes/diagnose_select_scene.tsx'),
   'visit-documents': () => import('./scenes/visit_documents_scene.tsx'),
   'outpatient-right-panel': () => import('./scenes/outpatient_right_panel_scene.tsx'),
+  'record-labels': () => import('./scenes/record_labels_scene.tsx'),
 };
