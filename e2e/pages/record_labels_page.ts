@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { KitScenesPage } from './kit_scenes_page.ts';
+import { recordToasts, waitForToastShown } from './toast_recorder.ts';
 
 /** A prescription card as the list shows it: its kind and its sequence. */
 export interface PrescriptionCardView {
@@ -58,8 +59,6 @@ export class PrescriptionSection {
   }
 }
 
-type ToastWindow = Window & { __toastsSeen?: string[] };
-
 /** The kit scene of the record rows with their label popup and the template dialogs (test build only). */
 export class RecordLabelsScene {
   constructor(private readonly page: Page) {}
@@ -67,15 +66,7 @@ export class RecordLabelsScene {
   async open(): Promise<void> {
     await new KitScenesPage(this.page).open('record-labels');
     await this.page.getByTestId('record-row-主诉').waitFor();
-    await this.page.evaluate(() => {
-      const win = window as ToastWindow;
-      win.__toastsSeen = [];
-      const seen = win.__toastsSeen;
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="loading-toast-overlay"]')?.textContent ?? '';
-        if (text !== '' && seen.at(-1) !== text) seen.push(text);
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    await recordToasts(this.page);
   }
 
   row(label: '主诉' | '诊断结果'): Locator {
@@ -141,9 +132,7 @@ export class RecordLabelsScene {
     await this.page.getByRole('button', { name, exact: true }).click();
   }
 
-  /** Waits until a toast with the text has shown and gone, so that taps reach the page again. */
-  async waitForToast(text: string): Promise<void> {
-    await this.page.waitForFunction((t) => (window as ToastWindow).__toastsSeen?.includes(t), text);
-    await this.page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
+  waitForToast(text: string): Promise<void> {
+    return waitForToastShown(this.page, text);
   }
 }

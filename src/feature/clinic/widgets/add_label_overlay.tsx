@@ -1,21 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../../core/ui/first_frame.ts';
-import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { OVERLAY_Z_INDEX } from '../../../core/widgets/popover/anchored_overlay.tsx';
 import { PopoverLayer } from '../../../core/widgets/popover/popover_layer.tsx';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset.ts';
 import type { AddLabelRequest } from '../controllers/disease_template_selection_controller.ts';
-
-const button = (primary: boolean) => ({
-  border: primary ? 'none' : '1px solid #D9D9D9',
-  borderRadius: r(4),
-  padding: `${h(4)}px ${w(14)}px`,
-  fontSize: sp(9),
-  cursor: 'pointer',
-  background: primary ? '#309ED9' : '#FFFFFF',
-  color: primary ? '#FFFFFF' : '#333333',
-});
+import { buttonStyle, DialogButtons, DialogCard, DialogTitle, inputStyle } from './template_dialog_parts.tsx';
 
 const AddLabelOverlay = observer(({ request }: { request: AddLabelRequest }) => {
   const input = useRef<HTMLInputElement>(null);
@@ -43,22 +33,8 @@ const AddLabelOverlay = observer(({ request }: { request: AddLabelRequest }) => 
         boxSizing: 'border-box',
       }}
     >
-      <div
-        role="dialog"
-        aria-label="添加标签"
-        style={{
-          width: w(300),
-          maxHeight: '60%',
-          background: '#FFFFFF',
-          borderRadius: r(8),
-          padding: `${h(12)}px ${w(14)}px`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(10),
-        }}
-      >
-        <div style={{ fontSize: sp(11), fontWeight: 600, color: '#333333' }}>添加标签</div>
+      <DialogCard label="添加标签" width={300} style={{ maxHeight: '60%' }}>
+        <DialogTitle title="添加标签" />
         <input
           ref={input}
           aria-label="标签名称"
@@ -68,22 +44,17 @@ const AddLabelOverlay = observer(({ request }: { request: AddLabelRequest }) => 
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.nativeEvent.isComposing) request.confirm();
           }}
-          style={{
-            border: '1px solid #D9D9D9',
-            borderRadius: r(4),
-            padding: `${h(4)}px ${w(6)}px`,
-            fontSize: sp(9),
-          }}
+          style={inputStyle()}
         />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
-          <button type="button" style={button(false)} onClick={() => request.cancel()}>
+        <DialogButtons>
+          <button type="button" style={buttonStyle('plain')} onClick={() => request.cancel()}>
             取消
           </button>
-          <button type="button" style={button(true)} onClick={() => request.confirm()}>
+          <button type="button" style={buttonStyle('primary')} onClick={() => request.confirm()}>
             确定
           </button>
-        </div>
-      </div>
+        </DialogButtons>
+      </DialogCard>
     </div>
   );
 });

@@ -22,6 +22,7 @@ import {
 import { showAddLabelOverlay } from './add_label_overlay.tsx';
 import { pageNumbersOf } from './label_page_numbers.ts';
 import { MedicalRecordFieldType } from './medical_record_field_type.ts';
+import { CloseIconButton } from './template_dialog_parts.tsx';
 
 const PRIMARY = '#309ED9';
 const FOCUS_CHECK_MS = 100;
@@ -446,20 +447,7 @@ const PopupView = observer(({ args }: { args: PopupArgs }) => {
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontSize: sp(10), fontWeight: 600, color: '#333333' }}>{c.pageTitle}</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => DiseaseTemplatePopup.closeOverlay()}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            color: '#999999',
-            fontSize: sp(11),
-          }}
-        >
-          ✕
-        </button>
+        <CloseIconButton onClose={() => DiseaseTemplatePopup.closeOverlay()} />
       </div>
       <SourceSearchAndAddRow state={state} after={after} />
       <GroupTabs state={state} after={after} />

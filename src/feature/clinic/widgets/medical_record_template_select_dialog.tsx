@@ -12,7 +12,7 @@ import {
   MedicalRecordTemplateSelectLogic,
   type TemplateLibraryApi,
 } from './medical_record_template_select_logic.ts';
-import { buttonStyle, inputStyle, PRIMARY } from './template_dialog_parts.tsx';
+import { buttonStyle, CloseIconButton, inputStyle, PRIMARY } from './template_dialog_parts.tsx';
 
 /** The eleven texts the preview shows, in order; a leading "*" is drawn as a red star. */
 const PREVIEW_ROWS: readonly [string, keyof MedicalRecordExampleItem][] = [
@@ -238,20 +238,7 @@ const TemplateLibraryView = observer(({ logic }: { logic: MedicalRecordTemplateS
           {tab(1, '个人模板')}
           {tab(2, '诊所模板')}
         </div>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => logic.closeDialog()}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            color: '#999999',
-            fontSize: sp(11),
-          }}
-        >
-          ✕
-        </button>
+        <CloseIconButton onClose={() => logic.closeDialog()} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: w(10) }}>
         <div style={{ flex: 4, minWidth: 0, display: 'flex', gap: w(8) }}>

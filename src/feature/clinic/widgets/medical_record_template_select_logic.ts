@@ -3,8 +3,8 @@ import type { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import {
   type MedicalRecordExampleGroup,
   type MedicalRecordExampleItem,
-  type SaveMedicalRecordExampleRequest,
   SaveMedicalRecordExampleGroupRequest,
+  type SaveMedicalRecordExampleRequest,
 } from '../../../core/models/medical_record_example.ts';
 import type { SimpleResp } from '../../../core/models/simple_resp.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';

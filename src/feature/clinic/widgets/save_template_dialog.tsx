@@ -66,27 +66,21 @@ export const SaveTemplateDialog = ({ onPersonal, onClinic }: LibraryChoiceAction
         </div>
       </div>
       <div style={{ display: 'flex', gap: w(8) }}>
-        <button
-          type="button"
-          onClick={closeThen(onPersonal)}
-          style={choice({ color: '#FFFFFF', background: 'linear-gradient(90deg, #4FB6EA, #309ED9)' })}
-        >
-          个人模板库
-        </button>
-        <button
-          type="button"
-          onClick={closeThen(onClinic)}
-          style={choice({ color: '#FFFFFF', background: '#35B56B' })}
-        >
-          诊所模板库
-        </button>
-        <button
-          type="button"
-          onClick={closeThen()}
-          style={choice({ color: '#999999', background: '#FFFFFF', border: '1px solid #D9D9D9' })}
-        >
-          取消
-        </button>
+        {(
+          [
+            [
+              '个人模板库',
+              onPersonal,
+              { color: '#FFFFFF', background: 'linear-gradient(90deg, #4FB6EA, #309ED9)' },
+            ],
+            ['诊所模板库', onClinic, { color: '#FFFFFF', background: '#35B56B' }],
+            ['取消', undefined, { color: '#999999', background: '#FFFFFF', border: '1px solid #D9D9D9' }],
+          ] as const
+        ).map(([text, run, look]) => (
+          <button key={text} type="button" onClick={closeThen(run)} style={choice(look)}>
+            {text}
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -37,19 +37,22 @@ export const DialogCard = ({
   </div>
 );
 
+/** The grey cross at a title's right end. */
+export const CloseIconButton = ({ onClose }: { onClose: () => void }) => (
+  <button
+    type="button"
+    aria-label="关闭"
+    onClick={onClose}
+    style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#999999', fontSize: sp(11) }}
+  >
+    ✕
+  </button>
+);
+
 export const DialogTitle = ({ title, onClose }: { title: string; onClose?: () => void }) => (
   <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
     <span style={{ flex: 1, fontSize: sp(11), fontWeight: 700, color: '#333333' }}>{title}</span>
-    {onClose && (
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={onClose}
-        style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#999999', fontSize: sp(11) }}
-      >
-        ✕
-      </button>
-    )}
+    {onClose && <CloseIconButton onClose={onClose} />}
   </div>
 );
 

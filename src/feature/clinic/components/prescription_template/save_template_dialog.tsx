@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
+import { DialogCard, DialogTitle } from '../../widgets/template_dialog_parts.tsx';
 
 /** The name field's label and hint, each editor its own. */
 export interface SaveTemplateDialogConfig {
@@ -44,31 +45,8 @@ const SaveTemplateDialogView = observer(
       }
     };
     return (
-      <div
-        role="dialog"
-        aria-label="保存模板"
-        style={{
-          width: w(320),
-          background: '#FFFFFF',
-          borderRadius: r(8),
-          padding: `${h(12)}px ${w(14)}px`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(10),
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 1, fontSize: sp(11), fontWeight: 700 }}>保存模板</span>
-          <button
-            type="button"
-            aria-label="关闭"
-            onClick={() => route?.close()}
-            style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#999999' }}
-          >
-            ✕
-          </button>
-        </div>
+      <DialogCard label="保存模板" width={320}>
+        <DialogTitle title="保存模板" onClose={() => route?.close()} />
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(9) }}>
           <span>保存该模板至:</span>
           <button type="button" style={radio(library === 1)} onClick={() => setLibrary(1)}>
@@ -103,7 +81,7 @@ const SaveTemplateDialogView = observer(
             保存
           </button>
         </div>
-      </div>
+      </DialogCard>
     );
   },
 );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { PublicDiagnoseItem } from '../../../../core/models/public_diagnose_item.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
-import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalRecordFieldType } from '../../widgets/medical_record_field_type.ts';
 import { draftOf, openVisitOn, patientJson, visitJson } from '../open_visit_test_support.ts';
 

@@ -4,6 +4,7 @@ import type { MedicalRecord } from '../../../../../core/models/prescription_draf
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import type { MedicalRecordFieldType } from '../../../widgets/medical_record_field_type.ts';
+import { TEMPLATE_TEXT_KEYS, TEMPLATE_VITAL_SIGN_KEYS } from './record_template.ts';
 
 const log = (text: string) => `MedicalRecordTemplateService: ${text}`;
 
@@ -23,21 +24,6 @@ export type LibraryChooser = (actions: { onPersonal: () => void; onClinic: () =>
 /** The label group a field's text is saved under. */
 const CUSTOM_GROUP = '自定义';
 
-const VITAL_SIGNS = [
-  'height',
-  'weight',
-  'temp',
-  'bloodPressure',
-  'bloodPressureLow',
-  'bloodSugar',
-  'bloodSugarAfterMeal',
-  'bloodFat',
-  'pulse',
-  'breath',
-  'huxi',
-  'uricAcid',
-] as const;
-
 /** The template request of a record: its texts (missing ones empty) and never its vital signs. */
 export function recordTemplateRequest(
   record: MedicalRecord,
@@ -45,24 +31,13 @@ export function recordTemplateRequest(
   type: number,
   groupId: string | null,
 ): SaveMedicalRecordExampleRequest {
-  const t = (v: string | null | undefined) => v ?? '';
   return new SaveMedicalRecordExampleRequest({
     medicalRecordExampleId: '',
     exampleGroupId: groupId ?? '',
     type: String(type),
     exampleName: name.trim(),
-    chiefComplaint: t(record.chiefComplaint),
-    presentDisease: t(record.presentDisease),
-    previousHistory: t(record.previousHistory),
-    allergy: t(record.allergy),
-    observation: t(record.observation),
-    diagnosticResult: t(record.diagnosticResult),
-    physicalCheck: t(record.physicalCheck),
-    familyDisease: t(record.familyDisease),
-    dialectic: t(record.dialectic),
-    mindCheck: t(record.mindCheck),
-    accessoryExamination: t(record.accessoryExamination),
-    ...Object.fromEntries(VITAL_SIGNS.map((k) => [k, ''])),
+    ...Object.fromEntries(TEMPLATE_TEXT_KEYS.map((k) => [k, record[k] ?? ''])),
+    ...Object.fromEntries(TEMPLATE_VITAL_SIGN_KEYS.map((k) => [k, ''])),
   });
 }
 
