@@ -245,6 +245,32 @@ describe('saving a field and the record as templates', () => {
     await logic._saveNewGroup('不会列出的名字');
     expect(logic.selectedGroupId).toBe(logic.allGroups[0]!.exampleGroupId);
   });
+  it('searches categories 500 ms after the last key with the text as typed, and a type switch clears the choice', async () => {
+    const logic = new SaveMedicalRecordTemplateLogic(MedicalRecord.fromJson({}), service(), api, {
+      askCategoryName: async () => undefined,
+      nextTurn: () => Promise.resolve(),
+    });
+    open.push(logic);
+    logic.open();
+    await vi.waitFor(() => expect(logic.allGroups.length).toBeGreaterThan(0));
+    logic.chooseGroup(logic.allGroups[0]!);
+    standIn.received.length = 0;
+    logic.onGroupSearchChanged('内');
+    await wait(300);
+    logic.onGroupSearchChanged('内科');
+    await wait(300);
+    expect(requests(EXAMPLE_GROUPS)).toHaveLength(0);
+    await vi.waitFor(() => expect(logic.shownGroups.map((g) => g.exampleGroupName)).toEqual(['内科']));
+    expect(queryOf(EXAMPLE_GROUPS)).toEqual([{ type: '1', keyword: '内科', all: '0' }]);
+    expect(logic.selectedGroupId).toBe(logic.allGroups[0]!.exampleGroupId);
+
+    logic.onTypeChanged(2);
+    expect([logic.selectedGroupId, logic.groupText]).toEqual([null, '']);
+    await vi.waitFor(() =>
+      expect(logic.allGroups.map((g) => g.exampleGroupId)).toContain(SEED.commonCategoryId),
+    );
+    expect(queryOf(EXAMPLE_GROUPS).at(-1)).toEqual({ type: '2', all: '0' });
+  });
 });
 
 describe('the record template library', () => {
