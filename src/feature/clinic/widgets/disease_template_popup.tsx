@@ -1,3 +1,4 @@
+import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { DisLabelItem } from '../../../core/models/dis_label_list.ts';
@@ -200,9 +201,7 @@ const SourceSearchAndAddRow = observer(
             padding: `0 ${w(6)}px`,
           }}
         >
-          <span aria-hidden style={{ color: '#999999', fontSize: sp(9) }}>
-            ⌕
-          </span>
+          <SearchOutlined aria-hidden style={{ color: '#999999', fontSize: sp(9) }} />
           <input
             ref={state.searchFocusNode.attach}
             aria-label="搜索标签"

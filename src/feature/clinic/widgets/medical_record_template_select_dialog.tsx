@@ -1,3 +1,4 @@
+import { FileTextOutlined, FolderOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { MedicalRecordExampleItem } from '../../../core/models/medical_record_example.ts';
@@ -51,7 +52,7 @@ const ListRow = ({
   selected,
   onTap,
 }: {
-  icon: string;
+  icon: ReactNode;
   text: string;
   selected: boolean;
   onTap: () => void;
@@ -251,7 +252,7 @@ const TemplateLibraryView = observer(({ logic }: { logic: MedicalRecordTemplateS
                 style={buttonStyle('outlined')}
                 onClick={() => void logic.showAddCategoryDialog()}
               >
-                📁 新增分类
+                <FolderOutlined /> 新增分类
               </button>
             }
           >
@@ -261,7 +262,7 @@ const TemplateLibraryView = observer(({ logic }: { logic: MedicalRecordTemplateS
               logic.categories.map((c) => (
                 <ListRow
                   key={c.exampleGroupId ?? ''}
-                  icon="📁"
+                  icon={<FolderOutlined />}
                   text={c.exampleGroupName ?? ''}
                   selected={c.exampleGroupId === logic.selectedCategoryId}
                   onTap={() => logic.onSelectCategory(c.exampleGroupId ?? '')}
@@ -280,7 +281,7 @@ const TemplateLibraryView = observer(({ logic }: { logic: MedicalRecordTemplateS
             }
             button={
               <button type="button" style={buttonStyle('outlined')} onClick={() => logic.onAddTemplateTap()}>
-                📄 新增模板
+                <FileTextOutlined /> 新增模板
               </button>
             }
           >
@@ -292,7 +293,7 @@ const TemplateLibraryView = observer(({ logic }: { logic: MedicalRecordTemplateS
               logic.templates.map((t) => (
                 <ListRow
                   key={t.medicalRecordExampleId ?? ''}
-                  icon="📄"
+                  icon={<FileTextOutlined />}
                   text={t.exampleName ?? ''}
                   selected={t.medicalRecordExampleId === logic.selectedTemplate?.medicalRecordExampleId}
                   onTap={() => logic.onSelectTemplate(t)}
