@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { RunningStandIn } from '../support/stand_in.ts';
 import { KitScenesPage } from './kit_scenes_page.ts';
+import { clearToasts, recordToasts, toastsSeen } from './toast_recorder.ts';
 
 type ToastWindow = Window & { __toastsSeen?: string[] };
 
@@ -28,25 +29,16 @@ export class OutpatientRightPanelScene {
     await this.recordToasts();
   }
 
-  /** Every text a toast shows from now on, in order, however briefly it stays. */
   private async recordToasts(): Promise<void> {
-    await this.page.evaluate(() => {
-      const win = window as ToastWindow;
-      win.__toastsSeen = [];
-      const seen = win.__toastsSeen;
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="loading-toast-overlay"]')?.textContent ?? '';
-        if (text !== '' && seen.at(-1) !== text) seen.push(text);
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    await recordToasts(this.page);
   }
 
   private async clearToasts(): Promise<void> {
-    await this.page.evaluate(() => (window as ToastWindow).__toastsSeen?.splice(0));
+    await clearToasts(this.page);
   }
 
   toastsSeen(): Promise<string[]> {
-    return this.page.evaluate(() => [...((window as ToastWindow).__toastsSeen ?? [])]);
+    return toastsSeen(this.page);
   }
 
   /**

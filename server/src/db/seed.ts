@@ -15,6 +15,7 @@ import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
+import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
@@ -60,6 +61,7 @@ export function seedDemoClinic(db: Database): void {
   seedPermissionMenus(db);
   seedMedicalInfo(db);
   seedLibraries(db);
+  seedRecordLabels(db);
   seedPlatformVersions(db);
   seedHeadlines(db);
   seedRegistrationLookups(db);

@@ -49,10 +49,17 @@ const NEW_OR_ID = {
   minimum: 1,
 } as const;
 
+/** A category to list: one of the doctor's or clinic's, none, or the clinic's common templates ("-1"). */
+const LISTED_GROUP_ID = {
+  type: ['string', 'integer'],
+  pattern: '^(-1|[1-9]\\d{0,15})?$',
+  minimum: -1,
+} as const;
+
 const listQuery = {
   type: 'object',
   required: ['example_group_id'],
-  properties: { example_group_id: ID_OR_EMPTY, keyword: { type: 'string', maxLength: 50 } },
+  properties: { example_group_id: LISTED_GROUP_ID, keyword: { type: 'string', maxLength: 50 } },
 } as const;
 
 const groupListQuery = {

@@ -214,12 +214,12 @@ describe('patient search', () => {
 
 describe('record labels', () => {
   it.each([
-    ['shown labels of a type: system, clinic and own', {}, 7],
-    ['hidden ones too', { showAll: 1 }, 8],
-    ["the clinic's and the system ones", { source: 2 }, 6],
-    ['own and the system ones', { source: 1 }, 5],
+    ['shown labels of a type: system, clinic and own', {}, 80],
+    ['hidden ones too', { showAll: 1 }, 81],
+    ["the clinic's and the system ones", { source: 2 }, 8],
+    ['own and the system ones', { source: 1 }, 76],
     ['one group', { groupId: '2' }, 2],
-    ['by keyword', { keywords: '咳' }, 1],
+    ['by keyword', { keywords: '咳' }, 7],
   ])('%s', async (_name, options, count) => {
     const reply = await api.getDisLabelList(1, options);
     expect(reply.data?.list).toHaveLength(count);

@@ -15,4 +15,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'visit-documents': () => import('./scenes/visit_documents_scene.tsx'),
   'outpatient-right-panel': () => import('./scenes/outpatient_right_panel_scene.tsx'),
   'batch-picker': () => import('./scenes/batch_picker_scene.tsx'),
+  'record-labels': () => import('./scenes/record_labels_scene.tsx'),
 };

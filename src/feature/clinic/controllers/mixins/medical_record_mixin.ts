@@ -1,11 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
+import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { ConstitutionAnalysis } from '../../../../core/models/constitution_analysis.ts';
 import type { MedicalRecordExampleItem } from '../../../../core/models/medical_record_example.ts';
 import { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
 import type { InspectionReportImageItem } from '../../../../core/models/prescription_draft/medical_record.ts';
 import type { PublicDiagnoseItem } from '../../../../core/models/public_diagnose_item.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
+import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import { TextFieldScrollHelper } from '../../../../core/ui/text_field_scroll_helper.ts';
 import {
   mergeMedicalRecordPolishingData,
   mergeVoiceAiMedicalHistoryForm,
@@ -13,22 +16,47 @@ import {
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { PublicDiagnoseSync } from '../../../../core/utils/public_diagnose_sync.ts';
+import type { FocusNode } from '../../../../core/widgets/focus_node.ts';
+import type { PopoverAnchor } from '../../../../core/widgets/popover/anchored_overlay.tsx';
 import type { TextController } from '../../../../core/widgets/text_controller.ts';
+import { keyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
+import { DiseaseTemplatePopup } from '../../widgets/disease_template_popup.tsx';
 import { MedicalRecordFieldType } from '../../widgets/medical_record_field_type.ts';
+import { MedicalRecordTemplateSelectDialog } from '../../widgets/medical_record_template_select_dialog.tsx';
+import { SaveMedicalRecordTemplateDialog } from '../../widgets/save_medical_record_template_dialog.tsx';
+import { showLibraryChooser } from '../../widgets/save_template_dialog.tsx';
+import { DiseaseTemplateSelectionController } from '../disease_template_selection_controller.ts';
 import type { DeskDraft } from '../services/pending_draft_list_item_mapper.ts';
 import { PendingPatientDetailsMixin } from './pending_patient_details_mixin.ts';
+import { DiagnosisTypeService } from './services/diagnosis_type_service.ts';
 import { MedicalRecordControllers, recordTextFieldOf } from './services/medical_record_controllers.ts';
 import { MedicalRecordFieldUpdater } from './services/medical_record_field_updater.ts';
 import {
   defaultRecordImageDeps,
   MedicalRecordImageService,
 } from './services/medical_record_image_service.ts';
+import { MedicalRecordTemplateService } from './services/medical_record_template_service.ts';
 import { defaultRecordAiDeps, type RecordAiDeps } from './services/record_ai_deps.tsx';
 import { refreshedMedicalInfo } from './services/record_refresh.ts';
 import { recordWithTemplate } from './services/record_template.ts';
 
 const log = (text: string) => `MedicalRecordMixin: ${text}`;
 const F = MedicalRecordFieldType;
+
+/** The label popup measures the room above the keyboard: its opening waits this long at most for it to settle. */
+const KEYBOARD_SETTLE_MS = 280;
+const KEYBOARD_POLL_MS = 16;
+/** The chief complaint's text is put in before its handler runs. */
+const CHIEF_COMPLAINT_HANDLER_DELAY_MS = 100;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The open label popup's controller, when it serves this field. */
+function popupControllerFor(type: MedicalRecordFieldType): DiseaseTemplateSelectionController | null {
+  if (DiseaseTemplatePopup.openPopupEntry === null) return null;
+  const controller = Locator.findOrNull(DiseaseTemplateSelectionController);
+  return controller?.fieldType === type ? controller : null;
+}
 
 /** A stored diagnosis: trimmed, and none rather than an empty text. */
 const storedDiagnosis = (text: string | null) => text?.trim() || null;
@@ -46,6 +74,9 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
   private _fieldUpdater: MedicalRecordFieldUpdater | null = null;
   private _imageService: MedicalRecordImageService | null = null;
   private _recordAi: RecordAiDeps | null = null;
+  private _templateService: MedicalRecordTemplateService | null = null;
+  private _diagnosisType: DiagnosisTypeService | null = null;
+  private _recordLibraryApi: MedicalInfoApi | null = null;
 
   constructor(...args: ConstructorParameters<typeof PendingPatientDetailsMixin>) {
     super(...args);
@@ -68,6 +99,22 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
   get fieldUpdater(): MedicalRecordFieldUpdater {
     this._fieldUpdater ??= new MedicalRecordFieldUpdater(this);
     return this._fieldUpdater;
+  }
+
+  /** The label and record template libraries' client: the app's one. */
+  protected get recordLibraryApi(): MedicalInfoApi {
+    this._recordLibraryApi ??= Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi();
+    return this._recordLibraryApi;
+  }
+
+  get medicalRecordTemplateService(): MedicalRecordTemplateService {
+    this._templateService ??= new MedicalRecordTemplateService(this.recordLibraryApi, showLibraryChooser);
+    return this._templateService;
+  }
+
+  get diagnosisTypeService(): DiagnosisTypeService {
+    this._diagnosisType ??= new DiagnosisTypeService(this.fieldUpdater);
+    return this._diagnosisType;
   }
 
   // ---- the text controllers ---------------------------------------------------------------------------------
@@ -114,8 +161,26 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
     this.controllers.copyFrom(draft?.medicalInfo?.medicalRecord);
   }
 
-  /** The record's first-visit / return-visit flags follow the draft; the diagnosis-type service sets them. */
-  initMedicalRecordState(_draft: DeskDraft | null): void {}
+  /** The record's first-visit / return-visit flags follow the draft. */
+  initMedicalRecordState(draft: DeskDraft | null): void {
+    this.diagnosisTypeService.initState(draft);
+  }
+
+  get isInitialDiagnosis(): boolean {
+    return this.diagnosisTypeService.isInitialDiagnosis;
+  }
+
+  get isReExamination(): boolean {
+    return this.diagnosisTypeService.isReExamination;
+  }
+
+  onIsInitialDiagnosisChanged(value: boolean | null): Promise<void> {
+    return this.diagnosisTypeService.onInitialDiagnosisChanged(value);
+  }
+
+  onIsReExaminationChanged(value: boolean | null): Promise<void> {
+    return this.diagnosisTypeService.onReExaminationChanged(value);
+  }
 
   disposeMedicalRecordControllers(): void {
     this._controllers?.clearAll();
@@ -193,11 +258,15 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
     }, '诊断结果');
   }
 
-  /** An open label popup of the same field re-reads the typed text; the label popup hooks in here. */
-  _syncTextFieldToPopup(_type: MedicalRecordFieldType, _text: string | null): void {}
+  /** An open label popup of the same field re-reads the typed text. */
+  _syncTextFieldToPopup(type: MedicalRecordFieldType, text: string | null): void {
+    popupControllerFor(type)?.syncFromTextFieldText(text);
+  }
 
-  /** An open label popup of the same field drops its chosen labels; the label popup hooks in here. */
-  protected clearPopupSelection(_type: MedicalRecordFieldType): void {}
+  /** An open label popup of the same field drops its chosen labels. */
+  protected clearPopupSelection(type: MedicalRecordFieldType): void {
+    popupControllerFor(type)?.clearSelectedLabels();
+  }
 
   prepareForExternalOverlay(): void {
     this.suppressDiagnosisIcdOverlay = true;
@@ -217,31 +286,124 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
     else await this.onRecordTextChanged(type, null);
   }
 
-  // ---- templates --------------------------------------------------------------------------------------------
+  // ---- the label popup ------------------------------------------------------------------------------------
 
-  /** Opens the record template library; the template's choice comes back to `_applyFullTemplate`. */
-  async onTemplateClick(): Promise<void> {}
+  /** The trimmed text of one of the twelve record fields; empty for any other field. */
+  _getFieldText(type: MedicalRecordFieldType): string {
+    return recordTextFieldOf(type) ? this.controllers.of(type).text.trim() : '';
+  }
 
-  /** Saves the whole record as a template. */
-  async onSaveMedicalRecordClick(): Promise<void> {}
+  /** Opens the label popup under a record field, which keeps its focus. */
+  async onSelectTemplate(
+    type: MedicalRecordFieldType,
+    anchor: PopoverAnchor,
+    focusNode: FocusNode,
+  ): Promise<void> {
+    AppLogger.d(log(`打开疾病模板选择页面，type=${type}`));
+    focusNode.requestFocus();
+    // The focus would open the diagnosis field's ICD list under the popup.
+    if (type === F.diagnosisResult) this.prepareForExternalOverlay();
+    TextFieldScrollHelper.scrollToVisible(anchor.current as HTMLElement | null);
+    await this._waitForKeyboardInsetBeforeTemplate(anchor);
+    const text = this._getFieldText(type);
+    await DiseaseTemplatePopup.show(
+      anchor,
+      focusNode,
+      type,
+      text === '' ? null : text,
+      (chosen) => void this._selectTemplate(type, chosen),
+      {
+        getCurrentTextFieldText: () => this._getFieldText(type),
+        getCurrentPublicDiagnoseList: () => this.publicDiagnoseList,
+        onDiagnosisResult: (chosen, list) => {
+          this.diagnosisResultController.setText(chosen);
+          void this.onDiagnosisResultAndPublicDiagnoseChanged(chosen, list);
+        },
+        onClosed: () => this.releaseExternalOverlaySuppress(),
+      },
+    );
+  }
 
-  /** Saves one field's text as a template of that field. */
-  async onSaveTemplate(_type: MedicalRecordFieldType): Promise<void> {}
+  /** Waits (at most 280 ms) until the keyboard's height has held still for two polls. */
+  async _waitForKeyboardInsetBeforeTemplate(anchor: PopoverAnchor): Promise<void> {
+    const deadline = Date.now() + KEYBOARD_SETTLE_MS;
+    let stable = 0;
+    let last = -1;
+    while (Date.now() < deadline) {
+      await wait(KEYBOARD_POLL_MS);
+      if (!anchor.current?.isConnected) return;
+      const inset = keyboardInset();
+      if (inset <= 0) continue;
+      if (Math.abs(inset - last) < 1) stable += 1;
+      else {
+        stable = 0;
+        last = inset;
+      }
+      if (stable > 1) return;
+    }
+  }
 
-  /** Writes the record with the template applied, at once (after the staged edits, which it would undo). */
-  async _applyFullTemplate(template: MedicalRecordExampleItem): Promise<void> {
+  /** The popup's text goes into the field and through the field's handler. */
+  async _selectTemplate(type: MedicalRecordFieldType, text: string): Promise<void> {
+    // The texts are the patient's: the log gives their sizes only.
+    AppLogger.d(
+      log(
+        `疾病模板选择页面返回，type=${type}, resultLength=${text.length}, currentLength=${this._getFieldText(type).length}`,
+      ),
+    );
+    if (!recordTextFieldOf(type)) {
+      AppLogger.w(log(`字段类型 ${type} 暂不支持模板选择`));
+      return;
+    }
+    this.controllers.of(type).setText(text);
+    if (type === F.mainSymptom) await wait(CHIEF_COMPLAINT_HANDLER_DELAY_MS);
+    if (type === F.diagnosisResult) await this.onDiagnosisResultChanged(text);
+    else await this.onRecordTextChanged(type, text);
+  }
+
+  // ---- templates ----------------------------------------------------------------------------------------------
+
+  /** Opens the record template library; a quoted template comes back to `_applyFullTemplate`. */
+  async onTemplateClick(): Promise<void> {
+    MedicalRecordTemplateSelectDialog.show(this.recordLibraryApi, (template) =>
+      this._applyFullTemplate(template),
+    );
+  }
+
+  /** Saves the whole record as a record template. */
+  async onSaveMedicalRecordClick(): Promise<void> {
+    const record = this.localDraft?.medicalInfo?.medicalRecord ?? null;
+    if (record === null) {
+      LoadingToast.showError('请先填写病历信息');
+      return;
+    }
+    await SaveMedicalRecordTemplateDialog.show(record, this.medicalRecordTemplateService);
+  }
+
+  /** Saves one field's text as a label of that field's library. */
+  async onSaveTemplate(type: MedicalRecordFieldType): Promise<void> {
+    this.medicalRecordTemplateService.saveTemplate(type, this._getFieldText(type));
+  }
+
+  /**
+   * Writes the record with the template applied, at once (after the staged edits, which it would undo);
+   * answers whether the record now holds it.
+   */
+  async _applyFullTemplate(template: MedicalRecordExampleItem): Promise<boolean> {
     const draft = this.localDraft;
-    if (draft === null) return;
+    if (draft === null) return false;
     try {
       await this.flushPendingDraftWrites();
       const open = this.localDraft;
-      if (open?.localId !== draft.localId) return;
+      if (open?.localId !== draft.localId) return false;
       const medicalRecord = recordWithTemplate(open.medicalInfo?.medicalRecord, template);
       const medicalInfo = open.medicalInfo?.copyWith({ medicalRecord }) ?? new MedicalInfo({ medicalRecord });
       await this.writeRecordAtOnce(open, { medicalInfo });
+      return true;
     } catch (e) {
       AppLogger.e(log('引用病历模板失败'), e);
       LoadingToast.showError('引用模板失败');
+      return false;
     }
   }
 

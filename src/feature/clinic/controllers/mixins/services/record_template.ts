@@ -3,8 +3,8 @@ import type { MedicalRecord } from '../../../../../core/models/prescription_draf
 import { PublicDiagnoseSync } from '../../../../../core/utils/public_diagnose_sync.ts';
 import { copyMedicalRecord } from './record_copies.ts';
 
-/** The record members a template carries; each has the same name on both. */
-const TEMPLATE_KEYS = [
+/** The record texts a template carries; each has the same name on both. */
+export const TEMPLATE_TEXT_KEYS = [
   'chiefComplaint',
   'presentDisease',
   'previousHistory',
@@ -16,6 +16,10 @@ const TEMPLATE_KEYS = [
   'mindCheck',
   'dialectic',
   'diagnosticResult',
+] as const satisfies readonly (keyof MedicalRecordExampleItem & keyof MedicalRecord)[];
+
+/** The vital signs a template carries. */
+export const TEMPLATE_VITAL_SIGN_KEYS = [
   'height',
   'weight',
   'temp',
@@ -29,6 +33,9 @@ const TEMPLATE_KEYS = [
   'huxi',
   'uricAcid',
 ] as const satisfies readonly (keyof MedicalRecordExampleItem & keyof MedicalRecord)[];
+
+/** The record members a template carries. */
+const TEMPLATE_KEYS = [...TEMPLATE_TEXT_KEYS, ...TEMPLATE_VITAL_SIGN_KEYS] as const;
 
 /**
  * The record with a whole template applied: what the template holds (an empty text included) replaces,

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
+import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
+import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+
+/** Builds the editor card of one prescription kind from the prescription and the read-only flag. */
+export type PrescriptionEditorCard = (prescription: BasePrescriptionItem, readOnly: boolean) => ReactNode;
+
+/** Stands in for a kind's card until its editor is built: the kind's label and the prescription's sequence. */
+const PlaceholderCard = ({
+  kind,
+  prescription,
+}: {
+  kind: DraftPrescriptionType;
+  prescription: BasePrescriptionItem;
+}) => (
+  <div
+    data-testid="prescription-card"
+    data-type={kind.value}
+    data-sequence={prescription.sequence ?? ''}
+    style={{
+      padding: `${h(10)}px ${w(10)}px`,
+      ...AppStyles.custom(sp(9), { color: '#666666' }),
+    }}
+  >
+    {kind.typeName} · 处方{prescription.sequence ?? ''}
+  </div>
+);
+
+const placeholderCard =
+  (kind: DraftPrescriptionType): PrescriptionEditorCard =>
+  (prescription) => <PlaceholderCard kind={kind} prescription={prescription} />;
+
+const K = DraftPrescriptionType;
+
+/**
+ * The editor card of each prescription `type`. Each editor replaces its kind's line with its card (the
+ * disposal card without a controller of its own and with the template layout off).
+ */
+export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEditorCard>> = {
+  [K.west.value]: placeholderCard(K.west),
+  [K.injection.value]: placeholderCard(K.injection),
+  [K.chinese.value]: placeholderCard(K.chinese),
+  [K.applicationOfMedicine.value]: placeholderCard(K.applicationOfMedicine),
+  [K.dental.value]: placeholderCard(K.dental),
+  [K.disposal.value]: placeholderCard(K.disposal),
+  [K.physicalConstitutionRegimen.value]: placeholderCard(K.physicalConstitutionRegimen),
+};
+
+/** The card of a prescription's type; none for a type outside the seven. */
+export const editorCardOf = (type: string | null | undefined): PrescriptionEditorCard | null =>
+  (type != null && Object.hasOwn(PRESCRIPTION_EDITOR_CARDS, type) ? PRESCRIPTION_EDITOR_CARDS[type] : null) ??
+  null;
