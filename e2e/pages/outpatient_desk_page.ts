@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import type { SessionPage } from './session_page.ts';
 
 export interface QueueRowView {
   name: string;
@@ -46,6 +47,13 @@ export class OutpatientDeskPage {
         list !== null && list.closest('[aria-busy]') === null && list.querySelector('[aria-busy]') === null
       );
     }, queue);
+  }
+
+  /** Starts the app again in a window of this size (the layout is laid out for the window it starts in). */
+  async restartIn(viewport: { width: number; height: number }, session: SessionPage): Promise<void> {
+    await this.page.setViewportSize(viewport);
+    await session.reload();
+    await this.waitUntilShown();
   }
 
   async moduleTabs(): Promise<string[]> {
