@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -16,31 +17,24 @@ describe('the charge sheet of a finished visit (1280 × 800)', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let desk: OutpatientDeskPage;
   let sheet: ChargeSheetPage;
+  let visit: OpenVisitPage;
 
   /** Opens the waiting visit and finishes it into the charge sheet. */
   async function finish(name: string): Promise<void> {
-    await desk.openRow(name);
-    await env.browser.page.waitForFunction(
-      (n) =>
-        document.querySelector<HTMLInputElement>('[data-testid="pending-visit"] input[aria-label="患者姓名"]')
-          ?.value === n,
-      name,
-    );
-    await desk.pendingVisit().getByRole('button', { name: '结束就诊' }).click();
+    await visit.open(name);
+    await visit.finish();
     await sheet.waitUntilShown();
   }
 
-  async function startIn(viewport: { width: number; height: number }): Promise<void> {
-    await env.browser.page.setViewportSize(viewport);
-    await new SessionPage(env.browser.page, env.standIn).reload();
-    await desk.waitUntilShown();
-  }
+  const startIn = (viewport: { width: number; height: number }) =>
+    desk.restartIn(viewport, new SessionPage(env.browser.page, env.standIn));
 
   beforeAll(async () => {
     await new SessionPage(env.browser.page, env.standIn).startSignedInAs(1001);
     await new HomePage(env.browser.page).waitUntilShown();
     desk = new OutpatientDeskPage(env.browser.page);
     sheet = new ChargeSheetPage(env.browser.page);
+    visit = new OpenVisitPage(env.browser.page, desk);
     await desk.waitUntilShown();
   });
 

@@ -44,6 +44,7 @@ describe("the desk's waiting list, merged with the server", () => {
       fullName: '王五',
       needSync: false,
       chiefComplaint: '本机新主诉',
+      registerFee: null,
     });
     expect(await list.serverChiefComplaint(remoteId)).toBe('本机新主诉');
   });

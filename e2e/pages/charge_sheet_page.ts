@@ -20,6 +20,17 @@ export class ChargeSheetPage {
     await this.sheet.waitFor();
   }
 
+  /** How many charge-sheet pages the app has open, shown or under another page. */
+  openPages(): Promise<number> {
+    return this.page.locator('[data-route="/charge_sheet"]').count();
+  }
+
+  /** The local id of the draft the shown sheet's address names, or null when the sheet is not shown. */
+  addressedLocalId(): string | null {
+    const address = new URL(this.page.url());
+    return address.pathname === '/charge_sheet' ? address.searchParams.get('localId') : null;
+  }
+
   async title(): Promise<string> {
     return (await this.sheet.getByRole('heading').textContent()) ?? '';
   }

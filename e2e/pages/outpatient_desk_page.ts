@@ -69,6 +69,13 @@ export class OutpatientDeskPage {
     }, queue);
   }
 
+  /** Starts the app again in a window of this size (the layout is laid out for the window it starts in). */
+  async restartIn(viewport: { width: number; height: number }, session: SessionPage): Promise<void> {
+    await this.page.setViewportSize(viewport);
+    await session.reload();
+    await this.waitUntilShown();
+  }
+
   async moduleTabs(): Promise<string[]> {
     return this.page.getByRole('tablist', { name: '门诊功能' }).getByRole('tab').allTextContents();
   }

@@ -54,12 +54,12 @@ export class SessionPage {
 
   /** Holds the stand-in's next answer to the profile request for `ms`, as a slow network would. */
   async delayNextProfile(ms: number): Promise<void> {
-    await this.control('/__test/endpoint-faults', {
-      method: 'GET',
-      path: '/mpapi/user-read/get-user',
-      delay_ms: ms,
-      times: 1,
-    });
+    await this.delayAnswers('GET', '/mpapi/user-read/get-user', ms, 1);
+  }
+
+  /** Holds the stand-in's next `times` answers to the endpoint for `ms` each (every answer without `times`). */
+  async delayAnswers(method: 'GET' | 'POST', path: string, ms: number, times?: number): Promise<void> {
+    await this.control('/__test/endpoint-faults', { method, path, delay_ms: ms, times });
   }
 
   async reload(): Promise<void> {

@@ -28,9 +28,12 @@ export interface DraftListTestHook {
   /** The server's copy written from elsewhere (another tablet); its server id. */
   saveOnServer(remoteId: string | null, fullName: string, chiefComplaint: string): Promise<string>;
   serverChiefComplaint(remoteId: string): Promise<string | null>;
-  local(
-    localId: string,
-  ): Promise<{ fullName: string | null; needSync: boolean; chiefComplaint: string | null }>;
+  local(localId: string): Promise<{
+    fullName: string | null;
+    needSync: boolean;
+    chiefComplaint: string | null;
+    registerFee: string | null;
+  }>;
   page(
     page: number,
     options: { createTime?: string; forceRemote?: boolean; pullRefresh?: boolean; shownIds?: string[] },
@@ -80,6 +83,7 @@ export function installDraftListTestHook(win: Window & { __hkdDraftListTest?: Dr
         fullName: draft?.fullName ?? null,
         needSync: draft?.needSync ?? false,
         chiefComplaint: chiefOf(draft?.medicalInfo),
+        registerFee: draft?.registerFee ?? null,
       };
     },
     async page(page, options) {
