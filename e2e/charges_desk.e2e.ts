@@ -60,7 +60,8 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
   it('pages the visits awaiting charge ten at a time and selects the first', async () => {
     expect(await desk.visitCount()).toBe(10);
     await desk.pullUpFor(20);
-    await desk.pullUpFor(25);
+    // 25 of the desk's day and the patient-editing seed's finished visit of another doctor of the clinic.
+    await desk.pullUpFor(26);
     expect(await desk.noMoreShown()).toBe(true);
     expect(await desk.selectedVisit().count()).toBe(1);
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);

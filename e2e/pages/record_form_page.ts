@@ -54,10 +54,12 @@ export class RecordFormPage {
   async untickSection(label: string): Promise<void> {
     await this.form().getByRole('button', { name: '病历设置' }).click();
     const panel = this.page.getByTestId('medical-record-settings');
+    // Both listen before the tap: the sections' reload follows the save at once and may answer before
+    // the save's reply reaches the test.
     const saved = this.page.waitForResponse((r) => r.url().includes('save-hospital-more-check'));
+    const reloaded = this.page.waitForResponse((r) => r.url().includes('more-entries-data'));
     await panel.getByText(label, { exact: true }).click();
-    await saved;
-    await this.page.waitForResponse((r) => r.url().includes('more-entries-data'));
+    await Promise.all([saved, reloaded]);
     await this.page.mouse.click(5, 5);
   }
 

@@ -10,11 +10,18 @@ import { NameSearchInput } from '../../clinic/widgets/name_search_input.tsx';
 import { OutpatientRightPanel } from '../../clinic/widgets/outpatient_right_panel.tsx';
 import { OutpatientVisitOrdinalBadge } from '../../clinic/widgets/outpatient_visit_ordinal_badge.tsx';
 
-/** The names of a prescription's rows, drugs and services alike. */
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/**
+ * The names of a prescription's rows, drugs and services alike. A grouped prescription (injection,
+ * plaster) keeps its drugs in its groups; its `items` are only the posted lines, without names.
+ */
 function rowNames(prescription: BasePrescriptionItem): string {
-  const items = prescription.toJson()['items'];
-  if (!Array.isArray(items)) return '';
-  return items
+  const json = prescription.toJson();
+  const groups = listOf(json['prescription_info']);
+  const rows =
+    groups.length > 0 ? groups.flatMap((g) => listOf(asJsonMap(g)?.['medicines'])) : listOf(json['items']);
+  return rows
     .map((item) => {
       const row = asJsonMap(item);
       return readLenientText(row?.['drug_name'] ?? row?.['service_name']) ?? '';
