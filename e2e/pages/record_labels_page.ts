@@ -100,16 +100,21 @@ export class RecordLabelsScene {
 
   async open(): Promise<void> {
     await new KitScenesPage(this.page).open('record-labels');
-    await this.page.getByTestId('record-row-主诉').waitFor();
+    await this.row('主诉').waitFor();
     await recordToasts(this.page);
   }
 
+  /** The scene's own rows, not those of a visit the desk keeps underneath. */
+  private get scene(): Locator {
+    return this.page.getByTestId('widget-kit');
+  }
+
   row(label: '主诉' | '诊断结果'): Locator {
-    return this.page.getByTestId(`record-row-${label}`);
+    return this.scene.getByTestId(`record-row-${label}`);
   }
 
   field(label: '主诉' | '诊断结果'): Locator {
-    return this.page.getByRole('textbox', { name: label, exact: true });
+    return this.scene.getByRole('textbox', { name: label, exact: true });
   }
 
   popup(): Locator {
