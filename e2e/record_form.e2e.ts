@@ -41,6 +41,32 @@ describe('the medical record form (1280 × 800)', () => {
     expect(await form.field('辩证').count()).toBe(0);
   });
 
+  it("writes a label picked in the chief complaint's popup after the typed words", async () => {
+    await form.typeInto('主诉', '胃痛三天');
+    const labels = await form.openLabels('主诉');
+    await labels.chip('咳嗽3天').click();
+    await expect.poll(() => form.field('主诉').inputValue()).toBe('胃痛三天，咳嗽3天');
+    await labels.close();
+    expect(await form.field('主诉').inputValue()).toBe('胃痛三天，咳嗽3天');
+  });
+
+  it("closes the open ICD list for the diagnosis card's label popup, and holds it closed until the popup closes", async () => {
+    await form.searchDiagnosis('高血压');
+    await form.icdPanel().waitFor();
+    const labels = await form.openLabels('诊断结果', { overList: true });
+    expect(await form.icdPanel().count()).toBe(0);
+    // The popup keeps the field's focus; a search typed meanwhile brings no list over it.
+    const page = env.browser.page;
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('诊断结果');
+    await page.keyboard.type('病', { delay: 60 });
+    await page.waitForTimeout(1000);
+    expect(await form.icdPanel().count()).toBe(0);
+    await labels.close();
+    await form.searchDiagnosis('糖尿病');
+    await form.icdPanel().waitFor();
+    await form.closeIcdPanel();
+  });
+
   it('"病历设置" takes the mental examination off the form, still so after a reload', async () => {
     await form.untickSection('精神检查');
     await expect.poll(() => form.field('精神检查').count()).toBe(0);

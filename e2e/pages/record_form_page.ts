@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { LabelPopup } from './record_labels_page.ts';
 
 /** The medical record form, the advice card and the photo dialogs of a visit on the desk. */
 export class RecordFormPage {
@@ -21,6 +22,19 @@ export class RecordFormPage {
     await field.pressSequentially(text, { delay: 30 });
   }
 
+  /**
+   * Taps the row's (or card's) template icon and answers the label popup once its labels show. `overList`:
+   * the tap lands on the icon although an open ICD list's backdrop covers the page.
+   */
+  async openLabels(name: string, { overList = false } = {}): Promise<LabelPopup> {
+    const icon = this.visit.getByRole('button', { name: `${name}模板`, exact: true });
+    if (overList) await icon.dispatchEvent('click');
+    else await icon.click();
+    const popup = new LabelPopup(this.page);
+    await popup.waitForChips();
+    return popup;
+  }
+
   diagnosis(): Locator {
     return this.visit.getByRole('textbox', { name: '诊断结果' });
   }
@@ -29,8 +43,8 @@ export class RecordFormPage {
     return this.page.getByTestId('RemotePagedDiagnoseSelect.panel');
   }
 
-  /** Types into the diagnosis and taps the library's row of that name. */
-  async chooseDiagnosis(text: string): Promise<void> {
+  /** Types into the emptied diagnosis and waits for the library's answer to the text. */
+  async searchDiagnosis(text: string): Promise<void> {
     await this.diagnosis().click();
     await this.diagnosis().fill('');
     const answered = this.page.waitForResponse(
@@ -39,6 +53,11 @@ export class RecordFormPage {
     );
     await this.page.keyboard.type(text, { delay: 60 });
     await answered;
+  }
+
+  /** Types into the diagnosis and taps the library's row of that name. */
+  async chooseDiagnosis(text: string): Promise<void> {
+    await this.searchDiagnosis(text);
     await this.icdPanel()
       .getByRole('option')
       .filter({ has: this.page.getByText(text, { exact: true }) })

@@ -59,44 +59,83 @@ export class PrescriptionSection {
   }
 }
 
+/** The label popup of a record field, wherever the field is. */
+export class LabelPopup {
+  constructor(private readonly page: Page) {}
+
+  root(): Locator {
+    return this.page.getByTestId('disease-template-popup');
+  }
+
+  async waitForChips(): Promise<Locator> {
+    await this.root().getByTestId('label-chips').waitFor();
+    return this.root();
+  }
+
+  chips(): Promise<string[]> {
+    return this.root().getByTestId('label-chips').getByRole('button').allTextContents();
+  }
+
+  chip(text: string): Locator {
+    return this.root().getByTestId('label-chips').getByRole('button', { name: text, exact: true });
+  }
+
+  async close(): Promise<void> {
+    await this.root().getByRole('button', { name: '关闭' }).click();
+    await this.waitUntilClosed();
+  }
+
+  async waitUntilClosed(): Promise<void> {
+    await this.root().waitFor({ state: 'detached' });
+  }
+}
+
 /** The kit scene of the record rows with their label popup and the template dialogs (test build only). */
 export class RecordLabelsScene {
-  constructor(private readonly page: Page) {}
+  private readonly labels: LabelPopup;
+
+  constructor(private readonly page: Page) {
+    this.labels = new LabelPopup(page);
+  }
 
   async open(): Promise<void> {
     await new KitScenesPage(this.page).open('record-labels');
-    await this.page.getByTestId('record-row-主诉').waitFor();
+    await this.row('主诉').waitFor();
     await recordToasts(this.page);
   }
 
+  /** The scene's own rows, not those of a visit the desk keeps underneath. */
+  private get scene(): Locator {
+    return this.page.getByTestId('widget-kit');
+  }
+
   row(label: '主诉' | '诊断结果'): Locator {
-    return this.page.getByTestId(`record-row-${label}`);
+    return this.scene.getByTestId(`record-row-${label}`);
   }
 
   field(label: '主诉' | '诊断结果'): Locator {
-    return this.page.getByRole('textbox', { name: label, exact: true });
+    return this.scene.getByRole('textbox', { name: label, exact: true });
   }
 
   popup(): Locator {
-    return this.page.getByTestId('disease-template-popup');
+    return this.labels.root();
   }
 
   async openPopup(label: '主诉' | '诊断结果'): Promise<Locator> {
     await this.row(label).getByRole('button', { name: '选择标签' }).click();
-    await this.popup().getByTestId('label-chips').waitFor();
-    return this.popup();
+    return this.labels.waitForChips();
   }
 
-  async waitUntilClosed(): Promise<void> {
-    await this.popup().waitFor({ state: 'detached' });
+  waitUntilClosed(): Promise<void> {
+    return this.labels.waitUntilClosed();
   }
 
   chips(): Promise<string[]> {
-    return this.popup().getByTestId('label-chips').getByRole('button').allTextContents();
+    return this.labels.chips();
   }
 
   chip(text: string): Locator {
-    return this.popup().getByTestId('label-chips').getByRole('button', { name: text, exact: true });
+    return this.labels.chip(text);
   }
 
   searchBox(): Locator {

@@ -27,7 +27,7 @@ export const DiagnosisResultView = observer(function DiagnosisResultView({
     if (!card.current?.isConnected) return;
     focus.requestFocus();
     TextFieldScrollHelper.scrollToVisible(card.current, { duration: 250 });
-    c.onSelectTemplate?.(MedicalRecordFieldType.diagnosisResult, card, focus);
+    void c.onSelectTemplate(MedicalRecordFieldType.diagnosisResult, card, focus);
   };
 
   return (
@@ -40,12 +40,7 @@ export const DiagnosisResultView = observer(function DiagnosisResultView({
         <span style={{ flex: 1, ...AppStyles.custom(sp(9), { color: '#333333' }) }}>
           <span style={{ color: '#FF3838' }}>*</span>诊断结果/初步诊断
         </span>
-        <RecordIconButton
-          icon="templates"
-          label="诊断结果"
-          keepFocus
-          onTap={c.onSelectTemplate ? () => openTemplates() : undefined}
-        />
+        <RecordIconButton icon="templates" label="诊断结果" keepFocus onTap={openTemplates} />
         <RecordIconButton
           icon="clear"
           label="诊断结果"

@@ -78,7 +78,7 @@ export const DoctorAdviceView = observer(function DoctorAdviceView({
           <RecordIconButton
             icon="templates"
             label="医生嘱咐"
-            onTap={c.onSelectTemplate ? () => c.onSelectTemplate?.(F.doctorAdvice, field, focus) : undefined}
+            onTap={() => c.onSelectTemplate(F.doctorAdvice, field, focus)}
           />
           <RecordIconButton icon="clear" label="医生嘱咐" onTap={() => c.onClearInputText(F.doctorAdvice)} />
         </span>

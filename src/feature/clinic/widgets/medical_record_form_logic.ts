@@ -3,6 +3,7 @@ import type { PublicDiagnoseItem } from '../../../core/models/public_diagnose_it
 import { Locator } from '../../../core/services/locator.ts';
 import type { FocusNode } from '../../../core/widgets/focus_node.ts';
 import type { TextController } from '../../../core/widgets/text_controller.ts';
+import { isReExaminationType } from '../controllers/mixins/services/diagnosis_type_service.ts';
 import { MedicalRecordControllers } from '../controllers/mixins/services/medical_record_controllers.ts';
 import { OutpatientHomeLogic } from '../controllers/outpatient_home_logic.ts';
 import { PendingPatientDetailsLogic } from '../controllers/pending_patient_details_logic.ts';
@@ -14,8 +15,7 @@ type Text = (text: string | null) => unknown;
 
 /**
  * What the record form, the advice and the diagnosis cards use of a visit's controller: the open visit's
- * or a finished one's. The label popup and the diagnosis type are optional: a controller without them
- * shows their buttons inert.
+ * or a finished one's.
  */
 export interface MedicalRecordFormLogic {
   readonly localDraft: DeskDraft | null;
@@ -43,16 +43,16 @@ export interface MedicalRecordFormLogic {
   onSyndromeDifferentiationChanged: Text;
   onDoctorAdviceChanged: Text;
   onClearInputText(type: MedicalRecordFieldType): unknown;
-  onSaveTemplate?(type: MedicalRecordFieldType): unknown;
-  onSelectTemplate?(
+  onSaveTemplate(type: MedicalRecordFieldType): unknown;
+  onSelectTemplate(
     type: MedicalRecordFieldType,
     field: RefObject<HTMLElement | null>,
     focus: FocusNode,
   ): unknown;
-  readonly isInitialDiagnosis?: boolean;
-  readonly isReExamination?: boolean;
-  onIsInitialDiagnosisChanged?(value: boolean): unknown;
-  onIsReExaminationChanged?(value: boolean): unknown;
+  readonly isInitialDiagnosis: boolean;
+  readonly isReExamination: boolean;
+  onIsInitialDiagnosisChanged(value: boolean): unknown;
+  onIsReExaminationChanged(value: boolean): unknown;
   onAiClick(): unknown;
   readonly isMedicalRecordPolishing: boolean;
   readonly isMedicalRecordSpeechInputBusy: boolean;
@@ -83,7 +83,7 @@ export interface MedicalRecordFormLogic {
   prepareForExternalOverlay(): unknown;
 }
 
-const nothing = () => undefined;
+const nothing = (): unknown => undefined;
 const F = MedicalRecordFieldType;
 
 /**
@@ -121,6 +121,13 @@ export class FinishedVisitRecordForm implements MedicalRecordFormLogic {
 
   get publicDiagnoseList(): PublicDiagnoseItem[] {
     return this.localDraft?.medicalInfo?.medicalRecord?.publicDiagnoseList ?? [];
+  }
+
+  get isReExamination(): boolean {
+    return isReExaminationType(this.localDraft?.medicalInfo?.medicalRecord?.type);
+  }
+  get isInitialDiagnosis(): boolean {
+    return !this.isReExamination;
   }
 
   get mainSymptomController() {
@@ -172,6 +179,10 @@ export class FinishedVisitRecordForm implements MedicalRecordFormLogic {
   onSyndromeDifferentiationChanged = nothing;
   onDoctorAdviceChanged = nothing;
   onClearInputText = nothing;
+  onSaveTemplate = nothing;
+  onSelectTemplate = nothing;
+  onIsInitialDiagnosisChanged = nothing;
+  onIsReExaminationChanged = nothing;
   onAiClick = nothing;
   onMedicalRecordPolishClick = nothing;
   onMedicalRecordSpeechInputClick = nothing;

@@ -15,14 +15,13 @@ import { DiagnosisResultView } from './diagnosis_result_view.tsx';
 import { FaceImageItemAdapter, MedicalImageList, TongueImageItemAdapter } from './medical_image_list.tsx';
 import { MedicalRecordFieldType } from './medical_record_field_type.ts';
 import type { MedicalRecordFormLogic } from './medical_record_form_logic.ts';
-import { shouldShowField } from './medical_record_settings_entries.ts';
-import { RecordIconButton } from './record_card_icons.tsx';
 import {
-  PlainRecordFieldRow,
-  RECORD_LABEL_WIDTH,
-  type RecordFieldRowComponent,
-  type RecordRowButton,
-} from './record_field_row.tsx';
+  type MedicalRecordActionButton,
+  MedicalRecordItemView,
+  RecordRowLabel,
+} from './medical_record_item_view.tsx';
+import { shouldShowField } from './medical_record_settings_entries.ts';
+import { RECORD_ICONS, RecordIconButton, recordIconName } from './record_card_icons.tsx';
 import { VisitSectionCard } from './visit_section_card.tsx';
 
 const F = MedicalRecordFieldType;
@@ -129,14 +128,19 @@ const ROWS_AFTER_IMAGES: TextRow[] = [
   ),
 ];
 
-function buttonsOf(c: MedicalRecordFormLogic, r: TextRow): RecordRowButton[] {
-  const taps: Record<Role, RecordRowButton['onTap']> = {
+function buttonsOf(c: MedicalRecordFormLogic, r: TextRow): MedicalRecordActionButton[] {
+  const taps: Record<Role, MedicalRecordActionButton['action']> = {
     ai: () => c.onAiClick(),
-    save: c.onSaveTemplate ? () => c.onSaveTemplate?.(r.type) : undefined,
-    templates: c.onSelectTemplate ? (field, focus) => c.onSelectTemplate?.(r.type, field, focus) : undefined,
+    save: () => c.onSaveTemplate(r.type),
+    templates: (field, focus) => c.onSelectTemplate(r.type, field, focus),
     clear: () => c.onClearInputText(r.type),
   };
-  return r.roles.map((icon) => ({ icon, onTap: taps[icon] }));
+  const name = r.label.trim();
+  return r.roles.map((role) => ({
+    icon: RECORD_ICONS[role](),
+    label: recordIconName(role, name),
+    action: taps[role],
+  }));
 }
 
 const outlined = {
@@ -192,11 +196,11 @@ const Header = observer(function Header({ c }: { c: MedicalRecordFormLogic }) {
 const checkPicture = (path: string) => <CachedImage path={path} width={w(14)} height={w(14)} fit="contain" />;
 
 const DiagnosisTypeRow = observer(function DiagnosisTypeRow({ c }: { c: MedicalRecordFormLogic }) {
-  const box = (label: string, value: boolean, onChanged?: (v: boolean) => unknown) => (
+  const box = (label: string, value: boolean, onChanged: (v: boolean) => unknown) => (
     <LabelCheckbox
       label={label}
       value={value}
-      onChanged={onChanged ? (v) => void onChanged(v) : undefined}
+      onChanged={(v) => void onChanged(v)}
       tapLabelToToggle
       size={w(14)}
       checkedImage={checkPicture('assets/images/ic_checkebox_selected.webp')}
@@ -206,18 +210,9 @@ const DiagnosisTypeRow = observer(function DiagnosisTypeRow({ c }: { c: MedicalR
   );
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-      <span
-        style={{
-          flex: 'none',
-          width: RECORD_LABEL_WIDTH(),
-          whiteSpace: 'nowrap',
-          ...AppStyles.custom(sp(9), { color: '#333333' }),
-        }}
-      >
-        <span style={{ color: '#FF3838' }}>*</span>诊断类型
-      </span>
-      {box('初诊', c.isInitialDiagnosis ?? false, c.onIsInitialDiagnosisChanged?.bind(c))}
-      {box('复诊', c.isReExamination ?? false, c.onIsReExaminationChanged?.bind(c))}
+      <RecordRowLabel label="诊断类型" required />
+      {box('初诊', c.isInitialDiagnosis, (v) => c.onIsInitialDiagnosisChanged(v))}
+      {box('复诊', c.isReExamination, (v) => c.onIsReExaminationChanged(v))}
     </div>
   );
 });
@@ -240,17 +235,7 @@ const ImageSection = ({
   const name = label.trim();
   return (
     <section aria-label={name} style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-      <span
-        style={{
-          flex: 'none',
-          width: RECORD_LABEL_WIDTH(),
-          tabSize: 1,
-          whiteSpace: 'pre',
-          ...AppStyles.custom(sp(9), { color: '#333333' }),
-        }}
-      >
-        {label}
-      </span>
+      <RecordRowLabel label={label} />
       {strip}
       <button
         type="button"
@@ -301,29 +286,26 @@ const faceTiles = (slots: FaceDataSlots | null | undefined) =>
 
 /**
  * The visit's medical record form: the header's AI and template actions, the diagnosis type, the text
- * rows, the photos and the diagnosis. Optional sections follow the clinic's settings; `Row` draws a
- * text row.
+ * rows, the photos and the diagnosis. Optional sections follow the clinic's settings.
  */
 export const MedicalRecordInfoView = observer(function MedicalRecordInfoView({
   controller: c,
-  Row = PlainRecordFieldRow,
 }: {
   controller: MedicalRecordFormLogic;
-  Row?: RecordFieldRowComponent;
 }) {
   const settings = c.outpatientHomeLogic?.moreEntriesData ?? null;
   const shown = (key?: string) => key === undefined || shouldShowField(settings, key);
   const record = c.localDraft?.medicalInfo?.medicalRecord;
   const textRow = (r: TextRow) =>
     shown(r.section) && (
-      <Row
+      <MedicalRecordItemView
         key={r.label}
         label={r.label}
         required={r.required}
         controller={r.controller(c)}
         onChanged={(text) => c[r.changed](text)}
         hint={r.hint}
-        textColor={r.red ? '#FF3838' : undefined}
+        textStyle={r.red ? { color: '#FF3838' } : undefined}
         buttons={buttonsOf(c, r)}
       />
     );

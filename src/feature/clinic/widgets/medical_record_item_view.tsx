@@ -1,25 +1,44 @@
-import { DeleteOutlined, FileTextOutlined, RobotOutlined, SaveOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { useRef } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { TextFieldScrollHelper } from '../../../core/ui/text_field_scroll_helper.ts';
-import { FocusNode } from '../../../core/widgets/focus_node.ts';
+import type { FocusNode } from '../../../core/widgets/focus_node.ts';
+import { ICON_BUTTON_STYLE } from '../../../core/widgets/icon_button_style.ts';
 import type { TextController } from '../../../core/widgets/text_controller.ts';
-import { FieldCaption } from './visit_text_field.tsx';
+import { useScrolledFocus } from './use_scrolled_focus.ts';
 import './desk_fields.css';
 
 /** A record row's text is cut to this many characters. */
 export const RECORD_TEXT_MAX_LENGTH = 255;
 const MAX_LINES = 10;
+/** The labels' column; a label's two leading tabs stand for the starred labels' "*". */
+export const RECORD_LABEL_WIDTH = () => w(64);
 
-/** The pictures of the row buttons: AI, save as label, labels, clear. */
-export const RecordRowIcons = {
-  ai: <RobotOutlined />,
-  save: <SaveOutlined />,
-  template: <FileTextOutlined />,
-  clear: <DeleteOutlined />,
-} as const;
+/** A label of the record form's left column; tabs kept, so plain labels line up with starred ones. */
+export const RecordRowLabel = ({
+  label,
+  required = false,
+  style,
+}: {
+  label: string;
+  required?: boolean;
+  style?: CSSProperties;
+}) => (
+  <span
+    style={{
+      flex: 'none',
+      width: RECORD_LABEL_WIDTH(),
+      whiteSpace: 'pre',
+      tabSize: 1,
+      ...AppStyles.custom(sp(9), { color: '#333333' }),
+      ...style,
+    }}
+  >
+    {required && <span style={{ color: '#FF3838' }}>*</span>}
+    {label}
+  </span>
+);
 
 /** One button of a record row; its action gets the row's field (the popup's anchor) and focus. */
 export interface MedicalRecordActionButton {
@@ -29,14 +48,14 @@ export interface MedicalRecordActionButton {
   /** Design units. */
   width?: number;
   height?: number;
-  action: (fieldKey: RefObject<HTMLDivElement | null>, focusNode: FocusNode) => void;
+  action: (fieldKey: RefObject<HTMLDivElement | null>, focusNode: FocusNode) => unknown;
 }
 
 export interface MedicalRecordItemViewProps {
   label: string;
   required?: boolean;
   controller: TextController;
-  onChanged: (text: string) => void;
+  onChanged: (text: string) => unknown;
   hint: string;
   textStyle?: CSSProperties;
   buttons?: readonly MedicalRecordActionButton[];
@@ -57,21 +76,10 @@ export const MedicalRecordItemView = observer(
     buttons = [],
   }: MedicalRecordItemViewProps) => {
     const fieldKey = useRef<HTMLDivElement>(null);
-    const [focusNode] = useState(() => new FocusNode());
-    useEffect(() => {
-      const field = fieldKey.current;
-      const unbind = field ? TextFieldScrollHelper.bind(field) : () => {};
-      return () => {
-        unbind();
-        focusNode.dispose();
-      };
-    }, [focusNode]);
-    const fontSize = sp(9);
+    const focusNode = useScrolledFocus(fieldKey);
     return (
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
-        <div style={{ width: w(64), flex: 'none', paddingTop: h(6), whiteSpace: 'pre' }}>
-          <FieldCaption text={label} required={required} />
-        </div>
+        <RecordRowLabel label={label} required={required} style={{ paddingTop: h(6) }} />
         <div
           ref={fieldKey}
           data-testid={`record-row-${label.trim()}`}
@@ -97,7 +105,7 @@ export const MedicalRecordItemView = observer(
             onChange={(e) => {
               const text = e.target.value.slice(0, RECORD_TEXT_MAX_LENGTH);
               controller.setText(text);
-              onChanged(text);
+              void onChanged(text);
             }}
             style={
               {
@@ -105,7 +113,7 @@ export const MedicalRecordItemView = observer(
                 resize: 'none',
                 fieldSizing: 'content',
                 maxHeight: `${MAX_LINES * 1.4}em`,
-                ...AppStyles.custom(fontSize, { color: '#333333', height: 1.4 }),
+                ...AppStyles.custom(sp(9), { color: '#333333', height: 1.4 }),
                 ...textStyle,
               } as CSSProperties
             }
@@ -117,19 +125,11 @@ export const MedicalRecordItemView = observer(
               aria-label={button.label}
               // A tap on a button leaves the focus where it is.
               onMouseDown={(e) => e.preventDefault()}
-              onClick={() => button.action(fieldKey, focusNode)}
+              onClick={() => void button.action(fieldKey, focusNode)}
               style={{
-                flex: 'none',
+                ...ICON_BUTTON_STYLE,
                 width: w(button.width ?? 16),
                 height: w(button.height ?? 16),
-                padding: 0,
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                color: '#999999',
-                fontSize: sp(10),
-                display: 'flex',
-                alignItems: 'center',
                 justifyContent: 'center',
               }}
             >

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MoreEntriesDataResponse } from '../../../core/models/more_entries.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { renderWithDialogs } from '../../../core/widgets/dialog_test_utils.tsx';
+import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { RemotePagedDiagnoseSelect } from '../../../core/widgets/remote_paged_diagnose_select.tsx';
 import { DiagnosisResultView } from './diagnosis_result_view.tsx';
 import { DoctorAdviceView } from './doctor_advice_view.tsx';
@@ -187,6 +188,47 @@ describe('the photo strips', () => {
   });
 });
 
+describe('the record rows and the diagnosis type', () => {
+  const F = MedicalRecordFieldType;
+  it.each([
+    ['主诉AI', 'onAiClick', [], ''],
+    ['现病史保存为模板', 'onSaveTemplate', [F.nowHistory], ''],
+    ['精神检查模板', 'onSelectTemplate', [F.mentalCheck], '精神检查'],
+    ['医生嘱咐模板', 'onSelectTemplate', [F.doctorAdvice], '医生嘱咐/处理意见'],
+    ['过敏史清空', 'onClearInputText', [F.allergicHistory], ''],
+  ] as const)('"%s" calls %s with its field', (button, member, args, field) => {
+    const form = formOf({});
+    const handler = vi.fn();
+    form[member] = handler;
+    renderWithDialogs(
+      <>
+        <MedicalRecordInfoView controller={form} />
+        <DoctorAdviceView controller={form} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler.mock.calls[0]?.slice(0, args.length)).toEqual(args);
+    if (member === 'onSelectTemplate') {
+      // The popup is anchored at the row's field and keeps the row's focus.
+      const [, anchor, focus] = handler.mock.calls[0] as [unknown, { current: HTMLElement }, FocusNode];
+      expect(anchor.current.contains(screen.getByRole('textbox', { name: field }))).toBe(true);
+      expect(focus).toBeInstanceOf(FocusNode);
+    }
+  });
+
+  it('shows a return visit ticked "复诊" and hands a tap on "初诊" to its handler', () => {
+    const form = formOf({ type: '3' });
+    form.onIsInitialDiagnosisChanged = vi.fn();
+    renderWithDialogs(<MedicalRecordInfoView controller={form} />);
+    const ticked = (name: string) =>
+      screen.getByText(name).parentElement?.querySelector('img')?.src.includes('ic_checkebox_selected');
+    expect([ticked('初诊'), ticked('复诊')]).toEqual([false, true]);
+    fireEvent.click(screen.getByText('初诊'));
+    expect(form.onIsInitialDiagnosisChanged).toHaveBeenCalledWith(true);
+  });
+});
+
 describe('the diagnosis card', () => {
   it('closes the ICD list and holds it closed before it opens the label popup at the card', async () => {
     const close = vi.spyOn(RemotePagedDiagnoseSelect, 'closeActiveOverlay');
@@ -195,9 +237,11 @@ describe('the diagnosis card', () => {
     form.prepareForExternalOverlay = () => {
       calls.push('suppress');
     };
-    const open = vi.fn((..._args: unknown[]) => calls.push('popup'));
-    const withPopup = Object.assign(form, { onSelectTemplate: open });
-    renderWithDialogs(<DiagnosisResultView controller={withPopup} />);
+    const open = vi.fn((..._args: unknown[]) => {
+      calls.push('popup');
+    });
+    form.onSelectTemplate = open;
+    renderWithDialogs(<DiagnosisResultView controller={form} />);
     fireEvent.click(screen.getByRole('button', { name: '诊断结果模板' }));
     await vi.waitFor(() => expect(open).toHaveBeenCalled());
     expect(close).toHaveBeenCalledWith({ unfocus: false });

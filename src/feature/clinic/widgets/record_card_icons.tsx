@@ -30,6 +30,9 @@ const ROLE_NAMES: Record<RecordIconRole, string> = {
   clear: '清空',
 };
 
+/** The accessible name of an icon acting on `label`. */
+export const recordIconName = (icon: RecordIconRole, label = ''): string => `${label}${ROLE_NAMES[icon]}`;
+
 /** An icon that acts; `label` names it with what it acts on. */
 export const RecordIconButton = ({
   icon,
@@ -50,7 +53,7 @@ export const RecordIconButton = ({
   <button
     ref={buttonRef}
     type="button"
-    aria-label={`${label ?? ''}${ROLE_NAMES[icon]}`}
+    aria-label={recordIconName(icon, label)}
     disabled={disabled || onTap === undefined}
     onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
     onClick={() => void onTap?.()}

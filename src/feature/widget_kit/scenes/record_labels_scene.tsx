@@ -8,8 +8,8 @@ import { MedicalRecordFieldType } from '../../clinic/widgets/medical_record_fiel
 import {
   type MedicalRecordActionButton,
   MedicalRecordItemView,
-  RecordRowIcons,
 } from '../../clinic/widgets/medical_record_item_view.tsx';
+import { RECORD_ICONS } from '../../clinic/widgets/record_card_icons.tsx';
 
 const F = MedicalRecordFieldType;
 /** The stand-in's seeded waiting visit that is ready to finish. */
@@ -55,14 +55,14 @@ const buttonsOf = (
   const visit = scene.visit;
   return [
     ...(save
-      ? [{ icon: RecordRowIcons.save, label: '存为标签', action: () => void visit.onSaveTemplate(type) }]
+      ? [{ icon: RECORD_ICONS.save(), label: '存为标签', action: () => void visit.onSaveTemplate(type) }]
       : []),
     {
-      icon: RecordRowIcons.template,
+      icon: RECORD_ICONS.templates(),
       label: '选择标签',
       action: (field, focus) => void visit.onSelectTemplate(type, field, focus),
     },
-    { icon: RecordRowIcons.clear, label: '清空', action: () => void visit.onClearInputText(type) },
+    { icon: RECORD_ICONS.clear(), label: '清空', action: () => void visit.onClearInputText(type) },
   ];
 };
 

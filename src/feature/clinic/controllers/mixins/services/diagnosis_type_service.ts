@@ -5,6 +5,9 @@ import type { MedicalRecordFieldUpdater } from './medical_record_field_updater.t
 const INITIAL = '1';
 const RE_EXAMINATION = '3';
 
+/** Only "3" reads as a return visit. */
+export const isReExaminationType = (type: string | null | undefined): boolean => type === RE_EXAMINATION;
+
 /** The record's two linked boxes "初诊" and "复诊": exactly one is ticked, and the record's `type` says which. */
 export class DiagnosisTypeService {
   isInitialDiagnosis = true;
@@ -18,9 +21,9 @@ export class DiagnosisTypeService {
     });
   }
 
-  /** Only "3" reads as a return visit; nothing is staged. */
+  /** Nothing is staged. */
   initState(draft: DeskDraft | null): void {
-    this.setFlags(draft?.medicalInfo?.medicalRecord?.type !== RE_EXAMINATION);
+    this.setFlags(!isReExaminationType(draft?.medicalInfo?.medicalRecord?.type));
   }
 
   onInitialDiagnosisChanged(value: boolean | null): Promise<void> {
