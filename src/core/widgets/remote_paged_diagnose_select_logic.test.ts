@@ -11,6 +11,7 @@ import {
   RemotePagedDiagnoseSelectLogic,
   type RemotePagedDiagnoseSelectOptions,
   resolveDiagnosePanelWidth,
+  setDiagnosisTextWithItems,
 } from './remote_paged_diagnose_select_logic.ts';
 import { TextController } from './text_controller.ts';
 
@@ -211,6 +212,20 @@ describe('RemotePagedDiagnoseSelectLogic paging', () => {
 });
 
 describe('RemotePagedDiagnoseSelectLogic linking', () => {
+  it('takes a text written elsewhere together with its items, and does not unlink them against its older list', async () => {
+    const d = diagnosisSelect({ controller: new TextController('感冒') });
+    const template = [item('2'), item('4')];
+    setDiagnosisTextWithItems(d.controller, '感冒;高血压糖尿病;', template);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(d.changes).toEqual([]);
+    expect(d.logic.selectedItems).toEqual(template);
+    expect(d.api.getDiagnosePublicList).not.toHaveBeenCalled();
+
+    // A text set without its items is still a hand edit.
+    await d.type('感冒;高血压');
+    expect(d.changes.at(-1)).toEqual(['感冒;高血压', ['高血压']]);
+  });
+
   it('links a tapped row in place of the typed label and unlinks it on the next tap; typing leaves links alone', async () => {
     const hypertension = item('2');
     const d = diagnosisSelect({ controller: new TextController('高血压;糖'), selectedItems: [hypertension] });

@@ -78,6 +78,23 @@ export function closeActiveDiagnoseOverlay({ unfocus = true }: { unfocus?: boole
   activePicker?.closeOverlay({ unfocus });
 }
 
+/** The picker listening to each diagnosis text, for writers that set a text together with its items. */
+const pickerOfController = new WeakMap<TextController, RemotePagedDiagnoseSelectLogic>();
+
+/**
+ * Sets a diagnosis text that comes with its own linked items (a label or template chosen elsewhere). The
+ * picker on that text adopts both, as it does for its own writes; else it would re-link the text against
+ * the items it held before, which the caller's new list has not reached yet, and drop the new ones.
+ */
+export function setDiagnosisTextWithItems(
+  controller: TextController,
+  text: string,
+  items: readonly PublicDiagnoseItem[],
+): void {
+  pickerOfController.get(controller)?.adoptWrite(text, items);
+  controller.setText(text);
+}
+
 /**
  * The state of one diagnosis input: the typed text reconciled with the linked library items, and the
  * panel of library rows searched by the label being typed, page by page, where the newest request wins.
@@ -103,6 +120,7 @@ export class RemotePagedDiagnoseSelectLogic {
   private composing = false;
   private mounted = false;
   private stopTextListener: IReactionDisposer | null = null;
+  private listenedController: TextController | null = null;
   private listenedFocusNode: FocusNode | null = null;
 
   constructor(
@@ -121,6 +139,7 @@ export class RemotePagedDiagnoseSelectLogic {
       | 'composing'
       | 'mounted'
       | 'stopTextListener'
+      | 'listenedController'
       | 'listenedFocusNode'
     >(this, {
       options: false,
@@ -133,6 +152,7 @@ export class RemotePagedDiagnoseSelectLogic {
       composing: false,
       mounted: false,
       stopTextListener: false,
+      listenedController: false,
       listenedFocusNode: false,
     });
   }
@@ -165,13 +185,28 @@ export class RemotePagedDiagnoseSelectLogic {
     for (const timer of this.closeTimers) clearTimeout(timer);
     this.closeTimers.clear();
     this.stopTextListener?.();
+    this.forgetController();
     this.listenedFocusNode?.removeListener(this.onFocusChanged);
     this.closeOverlay({ unfocus: false });
     this.mounted = false;
   }
 
+  private forgetController(): void {
+    const controller = this.listenedController;
+    if (controller && pickerOfController.get(controller) === this) pickerOfController.delete(controller);
+  }
+
+  /** A text written elsewhere with its items: both are taken as they are, the text's change passed over. */
+  adoptWrite(text: string, items: readonly PublicDiagnoseItem[]): void {
+    this.selectedItems = [...items];
+    if (this.text !== text) this.ownText = text;
+  }
+
   private listenToText(controller: TextController): void {
     this.stopTextListener?.();
+    this.forgetController();
+    pickerOfController.set(controller, this);
+    this.listenedController = controller;
     this.stopTextListener = reaction(
       () => controller.text,
       (text) => this.onTextChanged(text),

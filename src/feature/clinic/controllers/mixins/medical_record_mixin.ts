@@ -18,6 +18,7 @@ import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { PublicDiagnoseSync } from '../../../../core/utils/public_diagnose_sync.ts';
 import type { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import type { PopoverAnchor } from '../../../../core/widgets/popover/anchored_overlay.tsx';
+import { setDiagnosisTextWithItems } from '../../../../core/widgets/remote_paged_diagnose_select_logic.ts';
 import type { TextController } from '../../../../core/widgets/text_controller.ts';
 import { keyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
 import { DiseaseTemplatePopup } from '../../widgets/disease_template_popup.tsx';
@@ -316,7 +317,7 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
         getCurrentTextFieldText: () => this._getFieldText(type),
         getCurrentPublicDiagnoseList: () => this.publicDiagnoseList,
         onDiagnosisResult: (chosen, list) => {
-          this.diagnosisResultController.setText(chosen);
+          setDiagnosisTextWithItems(this.diagnosisResultController, chosen, list);
           void this.onDiagnosisResultAndPublicDiagnoseChanged(chosen, list);
         },
         onClosed: () => this.releaseExternalOverlaySuppress(),
