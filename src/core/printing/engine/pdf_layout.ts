@@ -291,10 +291,13 @@ function layoutImage(node: ImageNode, c: Constraints, env: LayoutEnv): Laid {
   const h = natural(node.height, node.width, 1 / aspect, info?.height ?? 0);
   return sized(w, h, c, (painter, x, y, W, H) => {
     if (!info || W <= 0 || H <= 0) return;
-    const scale = Math.min(W / info.width, H / info.height);
+    const cover = node.fit === 'cover';
+    const scale = (cover ? Math.max : Math.min)(W / info.width, H / info.height);
     const dw = info.width * scale;
     const dh = info.height * scale;
-    painter.image(node.bytes, x + (W - dw) / 2, y + (H - dh) / 2, dw, dh);
+    const draw = () => painter.image(node.bytes, x + (W - dw) / 2, y + (H - dh) / 2, dw, dh);
+    if (cover) painter.clip(x, y, W, H, draw);
+    else draw();
   });
 }
 
@@ -408,6 +411,10 @@ export function layoutTableRows(node: TableNode, c: Constraints, env: LayoutEnv)
         }
         let edge = x;
         painter.line(edge, y, edge, y + rowH, border);
+        if (node.columnLines === 'outer') {
+          painter.line(x + width, y, x + width, y + rowH, border);
+          return;
+        }
         for (const colW of widths) {
           edge += colW;
           painter.line(edge, y, edge, y + rowH, border);
