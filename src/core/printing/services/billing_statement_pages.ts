@@ -1,6 +1,5 @@
 import { genderText } from '../../models/gender_text.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
-import type { LocalDraft } from '../../models/prescription_draft/local_draft.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
 import { ageDisplayForOutpatientList } from '../../utils/patient_info_helper.ts';
 import { PriceHelper } from '../../utils/price_helper.ts';
@@ -9,6 +8,7 @@ import { insets, Pdf, type PdfNode } from '../engine/pdf_nodes.ts';
 import { PdfPageFormats } from '../pdf_page_format.ts';
 import { bandRule, spaced } from '../pdf_section_parts.ts';
 import { _formatUsageSheetDate } from '../print_dates.ts';
+import type { PrintableDraft } from '../printable_draft.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
 
 const LINE_MAX = 260;
@@ -59,7 +59,7 @@ export function _splitBillingStatementCellText(value: string | null | undefined)
  * The register fee in yuan, to the cent: the draft's when it has a text (an unreadable one is 0 and
  * the health record is not asked), else the health record's, else 0.
  */
-export function _billingRegisterFeeYuan(draft: LocalDraft): number {
+export function _billingRegisterFeeYuan(draft: PrintableDraft): number {
   const own = (draft.registerFee ?? '').trim();
   const text = own !== '' ? own : (draft.medicalInfo?.healthRecord?.registerFee ?? '').trim();
   if (text === '') return 0;
@@ -212,7 +212,7 @@ function _buildChargeSheetSignatureFooter(ctx: BillingStatementContext): PdfNode
 /** The statement "收 费 单" as one section of its own pages, numbered within it, always A5 portrait. */
 export function _addBillingStatementSummaryPage(
   document: PdfDocument,
-  draft: LocalDraft,
+  draft: PrintableDraft,
   feePrescriptions: readonly BasePrescriptionItem[],
   ctx: BillingStatementContext,
 ): void {

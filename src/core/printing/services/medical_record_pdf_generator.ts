@@ -1,6 +1,5 @@
 import { genderText } from '../../models/gender_text.ts';
 import type { MoreEntriesDataResponse } from '../../models/more_entries.ts';
-import type { LocalDraft } from '../../models/prescription_draft/local_draft.ts';
 import type { MedicalRecord } from '../../models/prescription_draft/medical_record.ts';
 import { UserService } from '../../services/user_service.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
@@ -14,6 +13,7 @@ import { FontService } from '../font_service.ts';
 import { resolveHealthRecordAddressLineForPdf } from '../health_record_address_for_pdf.ts';
 import { type PdfPageFormat, PdfPageFormats } from '../pdf_page_format.ts';
 import { PdfPrivacyFormatter } from '../pdf_privacy_formatter.ts';
+import type { PrintableDraft } from '../printable_draft.ts';
 import {
   _buildMedicalRecordMultiPageBody,
   _buildMedicalRecordMultiPageFooter,
@@ -81,7 +81,7 @@ export class MedicalRecordPdfGenerator {
   }
 
   async generatePdf(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     settings: MoreEntriesDataResponse | null,
     pageFormat: PdfPageFormat,
   ): Promise<Uint8Array> {
@@ -100,7 +100,7 @@ export class MedicalRecordPdfGenerator {
   /** Appends the record's pages to a document another generator may go on with; the caller saves it. */
   async addMedicalRecordPageToDocument(
     document: PdfDocument,
-    draft: LocalDraft,
+    draft: PrintableDraft,
     settings: MoreEntriesDataResponse | null,
     pageFormat: PdfPageFormat,
   ): Promise<void> {
@@ -114,7 +114,7 @@ export class MedicalRecordPdfGenerator {
 
   private async _appendMedicalRecordMultiPage(
     document: PdfDocument,
-    draft: LocalDraft,
+    draft: PrintableDraft,
     settings: MoreEntriesDataResponse | null,
     pageFormat: PdfPageFormat,
   ): Promise<void> {
@@ -191,7 +191,7 @@ export class MedicalRecordPdfGenerator {
 
 /** The record's rows in their fixed order; optional ones only as the clinic and their content allow. */
 function medicalRecordFields(
-  draft: LocalDraft,
+  draft: PrintableDraft,
   record: MedicalRecord,
   shown: (key: string) => boolean,
   pictures: { tongue: Uint8Array[]; face: Uint8Array[]; report: Uint8Array[] },

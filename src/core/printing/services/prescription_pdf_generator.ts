@@ -1,5 +1,4 @@
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
-import type { LocalDraft } from '../../models/prescription_draft/local_draft.ts';
 import type { Info } from '../../models/user_info_model.ts';
 import { UserService } from '../../services/user_service.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
@@ -13,6 +12,7 @@ import { resolveHealthRecordAddressLineForPdf } from '../health_record_address_f
 import { type PdfPageFormat, PdfPageFormats } from '../pdf_page_format.ts';
 import { PdfPrivacyFormatter } from '../pdf_privacy_formatter.ts';
 import { EMPTY_STAFF_SIGNATURES } from '../prescription_staff_signature.ts';
+import type { PrintableDraft } from '../printable_draft.ts';
 import { _addBillingStatementSummaryPage } from './billing_statement_pages.ts';
 import { _addChargeDetailPages } from './charge_detail_pages.ts';
 import { ExecutionCertificatePdfGenerator } from './execution_certificate_pdf_generator.ts';
@@ -68,7 +68,7 @@ function browserDeps(): PrescriptionPdfGeneratorDeps {
 }
 
 /** The draft's department, else the doctor's, else "". */
-const departmentOf = (draft: LocalDraft, profile: Info | null) =>
+const departmentOf = (draft: PrintableDraft, profile: Info | null) =>
   (draft.departmentName ?? '').trim() || (profile?.department_name ?? '').trim();
 
 /** The body rows of a slip, by prescription kind; the kinds without their own rows yet print as western. */
@@ -110,7 +110,7 @@ export class PrescriptionPdfGenerator {
   }
 
   async generatePdf(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     prescriptions: BasePrescriptionItem[],
     options: GeneratePdfOptions = {},
   ): Promise<Uint8Array> {
@@ -142,7 +142,7 @@ export class PrescriptionPdfGenerator {
   }
 
   async generateSinglePrescriptionPdf(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     prescription: BasePrescriptionItem,
     options: PayQrOptions = {},
   ): Promise<Uint8Array> {
@@ -161,7 +161,7 @@ export class PrescriptionPdfGenerator {
    * then the slips of the prescriptions to print.
    */
   async generateChargeSheetMergedPdf(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     includeBillingStatement: boolean,
     feePrescriptions: readonly BasePrescriptionItem[],
     prescriptions: readonly BasePrescriptionItem[],
@@ -179,7 +179,7 @@ export class PrescriptionPdfGenerator {
   /** Appends the slips of the prescriptions to a document another generator goes on with. */
   async addPrescriptionPagesToDocument(
     document: PdfDocument,
-    draft: LocalDraft,
+    draft: PrintableDraft,
     payQrcodeUrl: string | null,
     paymentQrcodeImg: string | null,
     prescriptions: readonly BasePrescriptionItem[],
@@ -195,7 +195,7 @@ export class PrescriptionPdfGenerator {
   /** Appends the billing statement; a draft without medical information adds nothing. */
   async addBillingStatementPageToDocument(
     document: PdfDocument,
-    draft: LocalDraft,
+    draft: PrintableDraft,
     feePrescriptions: readonly BasePrescriptionItem[],
   ): Promise<void> {
     if (!draft.medicalInfo) return;
@@ -212,7 +212,7 @@ export class PrescriptionPdfGenerator {
 
   /** One document per prescription, in order, without pay QR codes: the pages of a side-by-side preview. */
   async generatePrescriptionPdfList(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     prescriptions: readonly BasePrescriptionItem[],
   ): Promise<Uint8Array[]> {
     if (!draft.medicalInfo) throw new ArgumentError('MedicalInfo不能为空');
@@ -238,7 +238,7 @@ export class PrescriptionPdfGenerator {
 
   /** The values every slip of one document shows, gathered in order once per document. */
   async _gatherSlipContext(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     { payQrcodeUrl, paymentQrcodeImg }: PayQrOptions,
   ): Promise<SlipContext> {
     const info = draft.medicalInfo;
