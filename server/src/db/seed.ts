@@ -18,6 +18,7 @@ import { seedRecordForm } from './seed_record_form.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
+import { seedVisitPrint } from './seed_visit_print.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -71,6 +72,7 @@ export function seedDemoClinic(db: Database): void {
   seedOutpatientDesk(db);
   seedVisitDocuments(db);
   seedChargeDesk(db);
+  seedVisitPrint(db);
   seedOpenVisit(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
