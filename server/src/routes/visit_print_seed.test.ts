@@ -13,7 +13,8 @@ beforeAll(() => {
 describe('the finished visit printed from the desk', () => {
   it("carries the record's pictures as addresses of this server, of which two do not load as pictures", async () => {
     const record = (await info.getMedicalPrescriptionDetail(PRINT_VISIT.medicalId)).data?.medicalRecordInfo;
-    const tongues = (record?.tongueImgArr as { url: string }[]).map((t) => t.url);
+    const received: unknown = record?.tongueImgArr;
+    const tongues = Array.isArray(received) ? received.map((t: { url: string }) => t.url) : [];
     expect(tongues).toHaveLength(8);
     const answers = await Promise.all(
       tongues.map(async (url) => {
