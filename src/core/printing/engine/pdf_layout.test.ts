@@ -252,6 +252,19 @@ describe('pagination', () => {
     ]);
   });
 
+  it('goes on with a table row taller than a page at the lines of its cells, the label with the first', () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `行${i}`).join('\n');
+    const table = Pdf.table([{ flex: 1 }, { flex: 1 }], [[Pdf.text('标', R, 10), Pdf.text(lines, R, 10)]], {
+      border: { width: 1 },
+      rowLines: 'outer',
+      columnLines: 'outer',
+    });
+    const pages = pageTexts(doc([section([table])]));
+    expect(pages.map((p) => p.length)).toEqual([9, 4]);
+    expect(pages[0].slice(0, 2)).toEqual(['标', '行0']);
+    expect(pages[1]).toEqual(['行8', '行9', '行10', '行11']);
+  });
+
   it('fails on a row taller than the room a page has', () => {
     expect(() => layoutDocument(doc([section([block('a', 81)])]), env)).toThrow(/超出页面可用高度/);
   });

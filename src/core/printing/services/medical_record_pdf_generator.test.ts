@@ -239,6 +239,21 @@ describe('medical record document', () => {
     expect(await sizeOf(null)).toEqual([420, 595]);
   });
 
+  it('goes on over pages with a row of ten long lines that a landscape page cannot hold', async () => {
+    const long = Array.from(
+      { length: 10 },
+      (_, i) => `第${i + 1}天：咳嗽咳痰，夜间加重，伴低热，自服感冒药后症状稍缓解，仍觉咽痛乏力。`,
+    );
+    const rig = printTestRig({ core });
+    const draft = printFixtureDraft([], { medicalRecord: record({ present_disease: long.join('\n') }) });
+    const format = MedicalRecordPdfGenerator.medicalRecordPageFormatForPrintType(2);
+    const pages = (
+      await readPdfText(await medicalRecordGeneratorOf(rig).generatePdf(draft, null, format))
+    ).map(compactText);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.join('')).toContain('第10天：咳嗽咳痰');
+  });
+
   it.each([
     ['no medical info', () => printFixtureDraft([]).copyWith({ medicalInfo: null }), 'MedicalInfo不能为空'],
     [
