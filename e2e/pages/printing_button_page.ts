@@ -34,10 +34,16 @@ export class PrintingButtonPage {
     });
   }
 
+  /** Opens the sheet and waits until it has slid up whole. */
   async openMenu(): Promise<Locator> {
     await this.visit.getByTestId('printing-button').click();
     const sheet = this.sheet();
     await sheet.waitFor();
+    await this.page.waitForFunction(() => {
+      const cancel = [...document.querySelectorAll('[role="dialog"][aria-label="操作"] button')].at(-1);
+      const box = cancel?.getBoundingClientRect();
+      return box !== undefined && box.bottom <= window.innerHeight && box.height > 0;
+    });
     return sheet;
   }
 

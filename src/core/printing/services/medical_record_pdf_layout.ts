@@ -127,7 +127,17 @@ export function _buildMedicalRecordTableRows(
       if (chunk !== '') value.push(Pdf.space(undefined, 4));
       value.push(_buildMedicalRecordImageWrap(field.pictures));
     }
-    const label = i === 0 ? Pdf.text(`【${field.label}】`, data.fonts.black, 12) : Pdf.space();
+    // A six-character label is a hair wider than its portrait column; it shrinks rather than breaks.
+    const label =
+      i === 0
+        ? Pdf.row([
+            Pdf.flex(
+              Pdf.scaleDown(Pdf.text(`【${field.label}】`, data.fonts.black, 12, { softWrap: false })),
+              1,
+              true,
+            ),
+          ])
+        : Pdf.space();
     return [label, Pdf.column(value, { cross: 'start' })];
   });
 }
