@@ -40,7 +40,16 @@ try {
     `  with extras  median ${f(result.extrasWarmMedianMs)} ms of ${RUNS} after ${WARMUPS} warm-ups (three slips and the four extra sections); runs ${result.extrasWarmMs.map(f).join(' ')}`,
   );
   await context.close();
-  if (result.warmMedianMs > BUDGET_MS) process.exitCode = 1;
+  console.log(
+    `  record       median ${f(result.recordWarmMedianMs)} ms (two-page medical record, no pictures; budget ${BUDGET_MS} ms)${result.recordWarmMedianMs > BUDGET_MS ? '  OVER BUDGET' : ''}`,
+  );
+  console.log(
+    `  + pictures   median ${f(result.recordPicturesWarmMedianMs)} ms (the same record with six tongue pictures)`,
+  );
+  console.log(
+    `  statement    median ${f(result.statementWarmMedianMs)} ms (billing statement merged with three slips)`,
+  );
+  if (result.warmMedianMs > BUDGET_MS || result.recordWarmMedianMs > BUDGET_MS) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

@@ -1,4 +1,4 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface PdfTextRun {
   text: string;
@@ -39,3 +39,15 @@ export const compactText = (page: PdfPageText) =>
     .map((r) => r.text)
     .join('')
     .replace(/\s+/g, '');
+
+/** How many pictures each page paints, as pdf.js reads the page's drawing operators. */
+export async function paintedImageCounts(bytes: Uint8Array): Promise<number[]> {
+  const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const counts: number[] = [];
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const list = await (await pdf.getPage(i)).getOperatorList();
+    counts.push(list.fnArray.filter((fn) => fn === OPS.paintImageXObject).length);
+  }
+  await pdf.destroy();
+  return counts;
+}

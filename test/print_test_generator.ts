@@ -5,6 +5,10 @@ import type { PdfEngineCore, PdfFontFiles } from '../src/core/printing/engine/pd
 import type { PdfDocumentSpec } from '../src/core/printing/engine/pdf_nodes.ts';
 import { FontService } from '../src/core/printing/font_service.ts';
 import { ExecutionCertificatePdfGenerator } from '../src/core/printing/services/execution_certificate_pdf_generator.ts';
+import {
+  MedicalRecordPdfGenerator,
+  type MedicalRecordPdfGeneratorDeps,
+} from '../src/core/printing/services/medical_record_pdf_generator.ts';
 import type { GeneratePdfOptions } from '../src/core/printing/services/prescription_pdf_generator.ts';
 import {
   PrescriptionPdfGenerator,
@@ -108,3 +112,25 @@ export async function printedPages(
 
 /** Each page's text runs, trimmed. */
 export const runsOf = (pages: PdfPageText[]) => pages.map((p) => p.runs.map((r) => r.text.trim()));
+
+/** The medical record generator over the rig's fonts, engine, picture reader and profile. */
+export function medicalRecordGeneratorOf(
+  rig: PrintTestRig,
+  deps: Partial<MedicalRecordPdfGeneratorDeps> = {},
+): MedicalRecordPdfGenerator {
+  return new MedicalRecordPdfGenerator({
+    fonts: rig.fonts,
+    assets: rig.assets,
+    engine: () => ({
+      loadFonts: (files) => rig.core.loadFonts(files),
+      render: (spec) => {
+        rig.specs.push(spec);
+        return rig.core.render(spec);
+      },
+    }),
+    user: () => ({ getUser: async () => rig.profile.current as Info }),
+    addressLine: async () => '广东省广州市天河区体育西路1号',
+    now: () => new Date(2025, 0, 3, 10, 0, 0),
+    ...deps,
+  });
+}

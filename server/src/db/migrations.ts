@@ -79,4 +79,9 @@ export const migrations: Migration[] = [
     // A drug's unit levels when it states them (herbs sold by box and bag, by kilogram and gram).
     up: (db) => db.exec('ALTER TABLE drugs ADD COLUMN unit_list_json TEXT'),
   },
+  {
+    name: '018_medical_record_pictures',
+    // Tongue, face and report pictures of a finished visit's record, by their server paths.
+    up: (db) => db.exec("ALTER TABLE medical_records ADD COLUMN pictures_json TEXT NOT NULL DEFAULT '{}'"),
+  },
 ];

@@ -19,6 +19,7 @@ import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
+import { seedVisitPrint } from './seed_visit_print.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -73,6 +74,7 @@ export function seedDemoClinic(db: Database): void {
   seedOutpatientDesk(db);
   seedVisitDocuments(db);
   seedChargeDesk(db);
+  seedVisitPrint(db);
   seedOpenVisit(db);
   seedChargeSheet(db);
   seedPatientEditing(db);

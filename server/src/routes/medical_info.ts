@@ -384,9 +384,31 @@ function queries(db: Database) {
 
 type Queries = ReturnType<typeof queries>;
 
+interface RecordPictures {
+  tongue_img_arr?: { url: string }[];
+  inspection_report_arr?: { url: string; ReportContent?: Record<string, string> }[];
+  face_data_slots?: Record<string, { angleId: string; uploadedUrl: string }>;
+}
+
+/** The record's stored pictures, their server paths made into addresses of this server. */
+function recordPictures(json: string | number | undefined, origin: string): RecordPictures {
+  const stored = JSON.parse(typeof json === 'string' ? json : '{}') as RecordPictures;
+  const at = (path: string) => (path.startsWith('/') ? `${origin}${path}` : path);
+  return {
+    tongue_img_arr: stored.tongue_img_arr?.map((t) => ({ ...t, url: at(t.url) })),
+    inspection_report_arr: stored.inspection_report_arr?.map((r) => ({ ...r, url: at(r.url) })),
+    face_data_slots:
+      stored.face_data_slots &&
+      Object.fromEntries(
+        Object.entries(stored.face_data_slots).map(([k, v]) => [k, { ...v, uploadedUrl: at(v.uploadedUrl) }]),
+      ),
+  };
+}
+
 /** The record of a finished visit with its patient, as the detail replies carry it. */
-function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow) {
+function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, origin = '') {
   const record = q.record.get(visit.id) as Record<string, string | number> | undefined;
+  const pictures = recordPictures(record?.pictures_json, origin);
   const { n: medicalCount } = q.visitCount.get(patient.id, STATUS_FINISHED) as { n: number };
   const summary = healthRecordSummary(patient);
   const diagnosis = (record?.primary_diagnosis as string | undefined) ?? '';
@@ -429,9 +451,10 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow) {
     type: visit.diagnosis_type,
     physical_check: record?.physical_check ?? null,
     dialectic: record?.dialectic ?? null,
-    tongue_img_arr: [],
-    inspection_report_arr: [],
-    out_report_arr: [],
+    tongue_img_arr: pictures.tongue_img_arr ?? [],
+    inspection_report_arr: pictures.inspection_report_arr ?? [],
+    out_report_arr: pictures.inspection_report_arr ?? [],
+    ...(pictures.face_data_slots ? { face_data_slots: pictures.face_data_slots } : {}),
     department_id: visit.department_id,
     department_name: visit.department_name,
     doctor_full_name: visit.doctor_name,
@@ -619,7 +642,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
           currentDrugState(db, visit.hospital_id, r),
         ),
       );
-      const info = recordInfoJson(q, visit, patient);
+      const info = recordInfoJson(q, visit, patient, `${req.protocol}://${req.host}`);
       return ok({
         register_fee: yuan(visit.register_fee_cents),
         register_id: visit.register_order_id === null ? null : visit.id,

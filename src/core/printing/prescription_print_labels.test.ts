@@ -119,3 +119,20 @@ describe('slip titles', () => {
     expect(Labels.numberedBlockTitle('中药处方', n, upTo)).toBe(title);
   });
 });
+
+describe('kind names in the prescription choice', () => {
+  it.each([
+    ['western', '西/中成药处方'],
+    ['chinese', '中药处方'],
+    ['injection', '注射处方'],
+    ['applicationOfMedicine', '贴敷处方'],
+    ['dental', '口腔处方'],
+    ['disposal', '处置/检查/治疗'],
+    ['physicalConstitutionRegimen', '体质调理处方'],
+    ['', '西/中成药处方'],
+    [null, '西/中成药处方'],
+    ['Chinese', '西/中成药处方'],
+  ])('%j reads %s', (type, label) => {
+    expect(Labels.uiPrescriptionTypeLabel(type)).toBe(label);
+  });
+});

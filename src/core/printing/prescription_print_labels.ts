@@ -1,3 +1,4 @@
+import { DraftPrescriptionType } from '../models/enums/draft_prescription_type.ts';
 import type { BasePrescriptionItem } from '../models/prescription_draft/base_prescription_item.ts';
 import { IdentifiedPrescriptionItem } from '../models/prescription_draft/prescription_parts.ts';
 import { AppLogger } from '../utils/app_logger.ts';
@@ -110,6 +111,12 @@ export const PrescriptionPrintLabels = {
   /** The base title and the block's number among its kind: a Chinese numeral up to `chineseUpTo`, digits beyond. */
   numberedBlockTitle(base: string, n: number, chineseUpTo: number): string {
     return `${base}${n >= 1 && n <= chineseUpTo ? CHINESE_NUMERALS[n - 1] : String(n)}`;
+  },
+
+  /** A kind's display name in lists of prescriptions to choose from; the western name for none or an unknown kind. */
+  uiPrescriptionTypeLabel(type: string | null | undefined): string {
+    const kind = DraftPrescriptionType.values.find((k) => k.value === type) ?? DraftPrescriptionType.west;
+    return kind.typeName;
   },
 
   /** The upper label of the portrait double badge ("精一处方", "精二处方" or "普通处方"). */

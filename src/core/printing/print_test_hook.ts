@@ -10,7 +10,9 @@ import {
   printFixtureDraft,
   westernPrescriptionJson,
 } from './prescription_print_fixture.ts';
+import { MedicalRecordPdfGenerator } from './services/medical_record_pdf_generator.ts';
 import { type GeneratePdfOptions, PrescriptionPdfGenerator } from './services/prescription_pdf_generator.ts';
+import { RP_ICON_ASSET } from './services/prescription_print_assets.ts';
 import { browserPrintPlatform, type PrintJob, PrintService } from './services/print_service.ts';
 import { MultiPrescriptionPreviewDialog } from './widgets/multi_prescription_preview_dialog.tsx';
 import { PdfPreviewDialog } from './widgets/pdf_preview_dialog.tsx';
@@ -35,6 +37,10 @@ export interface PrintBench {
   /** Three slips followed by the usage sheet, infusion cards, charge detail sheet and two certificates. */
   extrasWarmMs: number[];
   extrasWarmMedianMs: number;
+  /** A two-page medical record without pictures, with six pictures, and the billing statement with three slips. */
+  recordWarmMedianMs: number;
+  recordPicturesWarmMedianMs: number;
+  statementWarmMedianMs: number;
 }
 
 /**
@@ -53,6 +59,9 @@ export interface PrintTestHook {
   /** From now on every print job of the app goes to the recorder instead of the browser. */
   recordPrintJobs(): void;
   recordedPrintJobs(): RecordedPrintJob[];
+  /** From now on the documents the app previews are kept (base64), each preview's list in order. */
+  recordPreviews(): void;
+  recordedPreviews(): string[][];
   printInBrowser(): Promise<void>;
   share(fileName: string): Promise<void>;
   bench(runs: number, warmups: number): Promise<PrintBench>;
@@ -108,6 +117,7 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
   let bytes: Uint8Array | null = null;
   let patientOfLastBuild: PrintTestPatient | null = null;
   const appJobs: RecordedPrintJob[] = [];
+  const previews: string[][] = [];
   const built = () => {
     if (!bytes) throw new Error('build() first');
     return bytes;
@@ -159,6 +169,19 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
       });
     },
     recordedPrintJobs: () => [...appJobs],
+    recordPreviews() {
+      const single = PdfPreviewDialog.show;
+      const several = MultiPrescriptionPreviewDialog.show;
+      PdfPreviewDialog.show = (format, pdf, title, options) => {
+        previews.push([toBase64(pdf)]);
+        return single(format, pdf, title, options);
+      };
+      MultiPrescriptionPreviewDialog.show = (format, list) => {
+        previews.push(list.map(toBase64));
+        return several(format, list);
+      };
+    },
+    recordedPreviews: () => previews.map((p) => [...p]),
     async printInBrowser() {
       await PrintService.instance.layoutPdf(built(), await pageFormat());
     },
@@ -168,21 +191,26 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
       await FontService.instance.prepareFonts();
       const fontLoadMs = performance.now() - started;
       const draft = printFixtureDraft([westernPrescriptionJson('w-bench', 8)]);
-      const timed = async (visit: PrintVisit) => {
+      const timedRun = async (make: () => Promise<unknown>) => {
         const t = performance.now();
-        await generator().generatePdf(
-          visit.draft,
-          visit.draft.medicalInfo?.prescriptionList ?? [],
-          visit.options,
-        );
+        await make();
         return performance.now() - t;
       };
-      const warmTimes = async (visit: PrintVisit) => {
-        for (let i = 0; i < warmups; i++) await timed(visit);
+      const timed = (visit: PrintVisit) =>
+        timedRun(() =>
+          generator().generatePdf(
+            visit.draft,
+            visit.draft.medicalInfo?.prescriptionList ?? [],
+            visit.options,
+          ),
+        );
+      const warmRuns = async (make: () => Promise<unknown>) => {
+        for (let i = 0; i < warmups; i++) await timedRun(make);
         const times: number[] = [];
-        for (let i = 0; i < runs; i++) times.push(await timed(visit));
+        for (let i = 0; i < runs; i++) times.push(await timedRun(make));
         return times;
       };
+      const warmTimes = (visit: PrintVisit) => warmRuns(() => timed(visit));
       const slips = { draft, options: {} };
       const firstDocumentMs = await timed(slips);
       const warmMs = await warmTimes(slips);
@@ -192,6 +220,26 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
           infusionFixturePrescriptions().slice(0, 1),
         ),
       );
+      const record = MedicalRecordPdfGenerator.instance;
+      const portrait = MedicalRecordPdfGenerator.medicalRecordPageFormatForPrintType(1);
+      const picture = `data:image/png;base64,${toBase64(new Uint8Array(await (await fetch(new URL(RP_ICON_ASSET, new URL(import.meta.env.BASE_URL, window.location.href)))).arrayBuffer()))}`;
+      const recordOf = (pictures: number) =>
+        printFixtureDraft([], {
+          medicalRecord: {
+            chief_complaint: '咳嗽三天',
+            present_disease: '反复咳嗽伴发热，夜间加重。'.repeat(40),
+            diagnostic_result: '急性上呼吸道感染',
+            suggestion: '多喝水',
+            tongue_img_arr: Array.from({ length: pictures }, () => ({ url: picture })),
+          },
+        });
+      const bare = recordOf(0);
+      const pictured = recordOf(6);
+      const statementVisit = printFixtureDraft(
+        [westernPrescriptionJson('w1', 2), chinesePrescriptionJson('c1'), westernPrescriptionJson('w2', 1)],
+        { registerFee: '10' },
+      );
+      const three = statementVisit.medicalInfo?.prescriptionList ?? [];
       return {
         fontLoadMs,
         firstDocumentMs,
@@ -199,6 +247,13 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
         warmMedianMs: median(warmMs),
         extrasWarmMs,
         extrasWarmMedianMs: median(extrasWarmMs),
+        recordWarmMedianMs: median(await warmRuns(() => record.generatePdf(bare, null, portrait))),
+        recordPicturesWarmMedianMs: median(
+          await warmRuns(() => record.generatePdf(pictured, null, portrait)),
+        ),
+        statementWarmMedianMs: median(
+          await warmRuns(() => generator().generateChargeSheetMergedPdf(statementVisit, true, three, three)),
+        ),
       };
     },
   };

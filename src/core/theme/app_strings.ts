@@ -27,7 +27,7 @@ export const AppStrings = {
     return `药品收费明细单 第${page}页 共${total}页`;
   },
 
-  chargeSheetPdfFooterPageIndicator(page: number, total: number): string {
+  chargeSheetPdfFooterPageIndicator(page: number | string, total: number | string): string {
     return `收费单 第${page}页 共${total}页`;
   },
 

@@ -90,6 +90,26 @@ describe('layout', () => {
     expect([broken.laid.w, broken.ops]).toEqual([0, []]);
   });
 
+  it('fills a box with a covering picture, centred and cut to the box', () => {
+    const { ops } = paint(Pdf.image(IMAGE, 52, 52, 'cover'), 100);
+    expect(ops).toEqual([
+      { op: 'clipStart', x: 0, y: 0, w: 52, h: 52 },
+      { op: 'image', bytes: IMAGE, x: -26, y: 0, w: 104, h: 52 },
+      { op: 'clipEnd' },
+    ]);
+  });
+
+  it('draws only the outer frame of a table with outer row and column lines', () => {
+    const table = Pdf.table([{ flex: 1 }, { flex: 3 }], [[Pdf.space(1, 10), Pdf.space(1, 10)]], {
+      border: { width: 1 },
+      rowLines: 'outer',
+      columnLines: 'outer',
+    });
+    const { ops } = paint(table, 40);
+    const vertical = ops.flatMap((op) => (op.op === 'line' && op.x1 === op.x2 ? [op.x1] : []));
+    expect(vertical).toEqual([0, 40]);
+  });
+
   it('scales a child down to fit, never up', () => {
     const { laid, ops } = paint(Pdf.scaleDown(Pdf.text('一二三四', R, 10)), 20);
     expect([laid.w, laid.h]).toEqual([20, 5]);
@@ -230,6 +250,19 @@ describe('pagination', () => {
       [10, 90],
       [10, 60],
     ]);
+  });
+
+  it('goes on with a table row taller than a page at the lines of its cells, the label with the first', () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `行${i}`).join('\n');
+    const table = Pdf.table([{ flex: 1 }, { flex: 1 }], [[Pdf.text('标', R, 10), Pdf.text(lines, R, 10)]], {
+      border: { width: 1 },
+      rowLines: 'outer',
+      columnLines: 'outer',
+    });
+    const pages = pageTexts(doc([section([table])]));
+    expect(pages.map((p) => p.length)).toEqual([9, 4]);
+    expect(pages[0].slice(0, 2)).toEqual(['标', '行0']);
+    expect(pages[1]).toEqual(['行8', '行9', '行10', '行11']);
   });
 
   it('fails on a row taller than the room a page has', () => {

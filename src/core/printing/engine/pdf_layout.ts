@@ -291,10 +291,13 @@ function layoutImage(node: ImageNode, c: Constraints, env: LayoutEnv): Laid {
   const h = natural(node.height, node.width, 1 / aspect, info?.height ?? 0);
   return sized(w, h, c, (painter, x, y, W, H) => {
     if (!info || W <= 0 || H <= 0) return;
-    const scale = Math.min(W / info.width, H / info.height);
+    const cover = node.fit === 'cover';
+    const scale = (cover ? Math.max : Math.min)(W / info.width, H / info.height);
     const dw = info.width * scale;
     const dh = info.height * scale;
-    painter.image(node.bytes, x + (W - dw) / 2, y + (H - dh) / 2, dw, dh);
+    const draw = () => painter.image(node.bytes, x + (W - dw) / 2, y + (H - dh) / 2, dw, dh);
+    if (cover) painter.clip(x, y, W, H, draw);
+    else draw();
   });
 }
 
@@ -369,6 +372,8 @@ export interface LaidTable {
   headerRows: number;
   /** The line to draw above the first and below the last row of each page ("outer" row lines). */
   edge: BorderSide | null;
+  /** A row cut at the lines of its cells, one part per line, for a row taller than a page. */
+  splitRow: (index: number) => Laid[];
 }
 
 export function layoutTableRows(node: TableNode, c: Constraints, env: LayoutEnv): LaidTable {
@@ -381,44 +386,69 @@ export function layoutTableRows(node: TableNode, c: Constraints, env: LayoutEnv)
   const pad = node.cellPadding ?? { left: 0, top: 0, right: 0, bottom: 0 };
   const border = node.border && node.border.width > 0 ? node.border : null;
   const betweenRows = node.rowLines !== 'outer';
-  const rows = node.rows.map((cells): Laid => {
-    const layCells = (minH: number, maxH: number) =>
-      widths.map((colW, i) => {
-        const cell = cells[i];
-        const inner = Math.max(0, colW - pad.left - pad.right);
-        return cell ? layoutNode(cell, { minW: inner, maxW: inner, minH, maxH }, env) : EMPTY;
-      });
-    let laid = layCells(0, Number.POSITIVE_INFINITY);
-    const innerH = Math.max(0, ...laid.map((l) => l.h));
-    if (node.fillCells) laid = layCells(innerH, innerH);
-    const rowH = innerH + pad.top + pad.bottom;
+  const innerOf = (colW: number) => Math.max(0, colW - pad.left - pad.right);
+  /** A row of laid cells, `innerH` high inside its padding; its lines above and below as asked. */
+  const rowOf = (laid: Laid[], innerH: number, top: number, bottom: number, lines: boolean): Laid => {
+    const rowH = innerH + top + bottom;
     return {
       w: width,
       h: rowH,
       paint(painter, x, y) {
         let at = x;
         laid.forEach((cell, i) => {
-          cell.paint(painter, at + pad.left, y + pad.top + offset(node.cellAlignY, innerH, cell.h));
+          cell.paint(painter, at + pad.left, y + top + offset(node.cellAlignY, innerH, cell.h));
           at += widths[i];
         });
         if (!border) return;
-        if (betweenRows) {
-          painter.line(x, y, x + width, y, border);
-          painter.line(x, y + rowH, x + width, y + rowH, border);
-        }
+        if (lines && top > 0) painter.line(x, y, x + width, y, border);
+        if (lines && bottom > 0) painter.line(x, y + rowH, x + width, y + rowH, border);
         let edge = x;
         painter.line(edge, y, edge, y + rowH, border);
+        if (node.columnLines === 'outer') {
+          painter.line(x + width, y, x + width, y + rowH, border);
+          return;
+        }
         for (const colW of widths) {
           edge += colW;
           painter.line(edge, y, edge, y + rowH, border);
         }
       },
     };
+  };
+  const rows = node.rows.map((cells): Laid => {
+    const layCells = (minH: number, maxH: number) =>
+      widths.map((colW, i) => {
+        const cell = cells[i];
+        const inner = innerOf(colW);
+        return cell ? layoutNode(cell, { minW: inner, maxW: inner, minH, maxH }, env) : EMPTY;
+      });
+    let laid = layCells(0, Number.POSITIVE_INFINITY);
+    const innerH = Math.max(0, ...laid.map((l) => l.h));
+    if (node.fillCells) laid = layCells(innerH, innerH);
+    return rowOf(laid, innerH, pad.top, pad.bottom, betweenRows);
   });
+  const splitRow = (index: number): Laid[] => {
+    const cells = node.rows[index];
+    const lines = widths.map((colW, i) => {
+      const cell = cells[i];
+      const inner = innerOf(colW);
+      return cell
+        ? splitAtLines(cell, { minW: inner, maxW: inner, minH: 0, maxH: Number.POSITIVE_INFINITY }, env)
+        : [];
+    });
+    const count = Math.max(1, ...lines.map((l) => l.length));
+    return Array.from({ length: count }, (_, k) => {
+      const laid = lines.map((l) => l[k] ?? EMPTY);
+      const top = k === 0 ? pad.top : 0;
+      const bottom = k === count - 1 ? pad.bottom : 0;
+      return rowOf(laid, Math.max(0, ...laid.map((l) => l.h)), top, bottom, betweenRows);
+    });
+  };
   return {
     rows,
     headerRows: Math.min(node.headerRows ?? 0, rows.length),
     edge: betweenRows ? null : border,
+    splitRow,
   };
 }
 

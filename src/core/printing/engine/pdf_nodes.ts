@@ -108,6 +108,8 @@ export interface ImageNode {
   bytes: Uint8Array;
   width?: number;
   height?: number;
+  /** "cover": the picture fills its box, centred, and what lies outside is cut off. Default "contain". */
+  fit?: 'contain' | 'cover';
 }
 
 export interface StackChild {
@@ -150,6 +152,8 @@ export interface TableNode {
   fillCells?: boolean;
   /** "outer": no border lines between rows, only above the first and below the last row of each page. */
   rowLines?: 'all' | 'outer';
+  /** "outer": no border lines between columns, only along the table's two sides. */
+  columnLines?: 'all' | 'outer';
 }
 
 /** Children side by side at their own sizes, going on in a further run when the width is used up. */
@@ -281,11 +285,12 @@ export const Pdf = {
     thickness,
     ...options,
   }),
-  image: (bytes: Uint8Array, width?: number, height?: number): ImageNode => ({
+  image: (bytes: Uint8Array, width?: number, height?: number, fit?: ImageNode['fit']): ImageNode => ({
     kind: 'image',
     bytes,
     width,
     height,
+    fit,
   }),
   stack: (children: StackChild[], options: Without<StackNode, 'children'> = {}): StackNode => ({
     kind: 'stack',

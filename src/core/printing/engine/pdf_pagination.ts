@@ -38,7 +38,7 @@ interface PlacedRow {
 type FlowItem =
   | { kind: 'whole'; laid: Laid }
   | { kind: 'lines'; whole: Laid; lines: () => Laid[] }
-  | { kind: 'table'; header: Laid[]; rows: Laid[]; edge: BorderSide | null };
+  | { kind: 'table'; header: Laid[]; rows: Laid[]; edge: BorderSide | null; split: (row: number) => Laid[] };
 
 interface SectionLayout {
   section: PdfSection;
@@ -57,8 +57,14 @@ function flowItem(node: PdfNode, width: number, env: LayoutEnv): FlowItem {
     return { kind: 'lines', whole: layoutNode(node, room, env), lines: () => splitAtLines(node, room, env) };
   }
   if (node.kind !== 'table') return { kind: 'whole', laid: layoutNode(node, room, env) };
-  const { rows, headerRows, edge } = layoutTableRows(node, room, env);
-  return { kind: 'table', header: rows.slice(0, headerRows), rows: rows.slice(headerRows), edge };
+  const { rows, headerRows, edge, splitRow } = layoutTableRows(node, room, env);
+  return {
+    kind: 'table',
+    header: rows.slice(0, headerRows),
+    rows: rows.slice(headerRows),
+    edge,
+    split: (i) => splitRow(i + headerRows),
+  };
 }
 
 const FIRST_PAGE: PageContext = { n: 1, m: 1, pn: 1, pm: 1 };
@@ -114,7 +120,9 @@ function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
       }
       part = [];
     };
-    item.rows.forEach((row, i) => {
+    // A row taller than a page goes on at the lines of its cells rather than failing the document.
+    const flowRows = item.rows.flatMap((row, i) => (headerH + row.h > room + 1e-6 ? item.split(i) : [row]));
+    flowRows.forEach((row, i) => {
       const startsPage = i === 0 || y + row.h > room + 1e-6;
       if (startsPage && y > 0 && y + headerH + row.h > room + 1e-6) {
         closePart();

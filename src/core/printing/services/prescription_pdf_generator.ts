@@ -1,5 +1,4 @@
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
-import type { LocalDraft } from '../../models/prescription_draft/local_draft.ts';
 import type { Info } from '../../models/user_info_model.ts';
 import { UserService } from '../../services/user_service.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
@@ -13,6 +12,8 @@ import { resolveHealthRecordAddressLineForPdf } from '../health_record_address_f
 import { type PdfPageFormat, PdfPageFormats } from '../pdf_page_format.ts';
 import { PdfPrivacyFormatter } from '../pdf_privacy_formatter.ts';
 import { EMPTY_STAFF_SIGNATURES } from '../prescription_staff_signature.ts';
+import type { PrintableDraft } from '../printable_draft.ts';
+import { _addBillingStatementSummaryPage } from './billing_statement_pages.ts';
 import { _addChargeDetailPages } from './charge_detail_pages.ts';
 import { ExecutionCertificatePdfGenerator } from './execution_certificate_pdf_generator.ts';
 import { _addInfusionCardPages } from './infusion_card_pages.ts';
@@ -66,6 +67,10 @@ function browserDeps(): PrescriptionPdfGeneratorDeps {
   };
 }
 
+/** The draft's department, else the doctor's, else "". */
+const departmentOf = (draft: PrintableDraft, profile: Info | null) =>
+  (draft.departmentName ?? '').trim() || (profile?.department_name ?? '').trim();
+
 /** The body rows of a slip, by prescription kind; the kinds without their own rows yet print as western. */
 type RowBuilder = (prescription: BasePrescriptionItem, regular: PdfFontId) => PdfNode[];
 const ROW_BUILDERS: Record<string, RowBuilder> = { chinese: _buildChineseDrugItems };
@@ -105,7 +110,7 @@ export class PrescriptionPdfGenerator {
   }
 
   async generatePdf(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     prescriptions: BasePrescriptionItem[],
     options: GeneratePdfOptions = {},
   ): Promise<Uint8Array> {
@@ -137,7 +142,7 @@ export class PrescriptionPdfGenerator {
   }
 
   async generateSinglePrescriptionPdf(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     prescription: BasePrescriptionItem,
     options: PayQrOptions = {},
   ): Promise<Uint8Array> {
@@ -151,6 +156,79 @@ export class PrescriptionPdfGenerator {
     return this.save(document);
   }
 
+  /**
+   * The charge sheet's document: the billing statement of the fee prescriptions first (when asked for),
+   * then the slips of the prescriptions to print.
+   */
+  async generateChargeSheetMergedPdf(
+    draft: PrintableDraft,
+    includeBillingStatement: boolean,
+    feePrescriptions: readonly BasePrescriptionItem[],
+    prescriptions: readonly BasePrescriptionItem[],
+    options: PayQrOptions = {},
+  ): Promise<Uint8Array> {
+    if (!draft.medicalInfo) throw new ArgumentError('MedicalInfo不能为空');
+    if (prescriptions.length === 0 && !includeBillingStatement) throw new ArgumentError('处方列表不能为空');
+    const ctx = await this.withDocumentAssets(await this._gatherSlipContext(draft, options));
+    const document = new PdfDocument();
+    if (includeBillingStatement) _addBillingStatementSummaryPage(document, draft, feePrescriptions, ctx);
+    for (const prescription of prescriptions) this._addPrescriptionPage(document, prescription, ctx);
+    return this.save(document, '收费单合并PDF生成成功');
+  }
+
+  /** Appends the slips of the prescriptions to a document another generator goes on with. */
+  async addPrescriptionPagesToDocument(
+    document: PdfDocument,
+    draft: PrintableDraft,
+    payQrcodeUrl: string | null,
+    paymentQrcodeImg: string | null,
+    prescriptions: readonly BasePrescriptionItem[],
+  ): Promise<void> {
+    if (!draft.medicalInfo) throw new ArgumentError('MedicalInfo不能为空');
+    if (prescriptions.length === 0) throw new ArgumentError('处方列表不能为空');
+    const ctx = await this.withDocumentAssets(
+      await this._gatherSlipContext(draft, { payQrcodeUrl, paymentQrcodeImg }),
+    );
+    for (const prescription of prescriptions) this._addPrescriptionPage(document, prescription, ctx);
+  }
+
+  /** Appends the billing statement; a draft without medical information adds nothing. */
+  async addBillingStatementPageToDocument(
+    document: PdfDocument,
+    draft: PrintableDraft,
+    feePrescriptions: readonly BasePrescriptionItem[],
+  ): Promise<void> {
+    if (!draft.medicalInfo) return;
+    const { fonts } = this.deps;
+    await fonts.prepareFonts();
+    const profile: Info | null = (await this.deps.user().getUser()) ?? null;
+    _addBillingStatementSummaryPage(document, draft, feePrescriptions, {
+      fonts: { regular: fonts.notoSansSC(), black: fonts.notoSansSCBlack() },
+      clinicName: clinicDisplayName(profile),
+      department: departmentOf(draft, profile),
+      doctorName: profile?.full_name ?? '',
+    });
+  }
+
+  /** One document per prescription, in order, without pay QR codes: the pages of a side-by-side preview. */
+  async generatePrescriptionPdfList(
+    draft: PrintableDraft,
+    prescriptions: readonly BasePrescriptionItem[],
+  ): Promise<Uint8Array[]> {
+    if (!draft.medicalInfo) throw new ArgumentError('MedicalInfo不能为空');
+    if (prescriptions.length === 0) throw new ArgumentError('处方列表不能为空');
+    AppLogger.d(`开始生成处方PDF，处方数量: ${prescriptions.length}`);
+    const list: Uint8Array[] = [];
+    for (const [i, prescription] of prescriptions.entries()) {
+      AppLogger.d(`生成第${i + 1}个处方PDF，类型: ${prescription.type}, ID: ${prescription.id}`);
+      const bytes = await this.generateSinglePrescriptionPdf(draft, prescription);
+      list.push(bytes);
+      AppLogger.d(`第${i + 1}个处方PDF生成完成，大小: ${bytes.length} bytes`);
+    }
+    AppLogger.d(`所有处方PDF生成完成，共${list.length}个PDF`);
+    return list;
+  }
+
   /** The context with what only a built document shows: the staff signatures and the address line. */
   private async withDocumentAssets(ctx: SlipContext): Promise<SlipContext> {
     const staffSignatures = await this.deps.assets._loadStaffSignatureImages(ctx.profile);
@@ -160,7 +238,7 @@ export class PrescriptionPdfGenerator {
 
   /** The values every slip of one document shows, gathered in order once per document. */
   async _gatherSlipContext(
-    draft: LocalDraft,
+    draft: PrintableDraft,
     { payQrcodeUrl, paymentQrcodeImg }: PayQrOptions,
   ): Promise<SlipContext> {
     const info = draft.medicalInfo;
@@ -178,7 +256,7 @@ export class PrescriptionPdfGenerator {
       rpIcon,
       profile,
       clinicName: clinicDisplayName(profile),
-      department: (draft.departmentName ?? '').trim() || (profile?.department_name ?? '').trim(),
+      department: departmentOf(draft, profile),
       doctorName: profile?.full_name ?? '',
       doctorSignature,
       staffSignatures: EMPTY_STAFF_SIGNATURES,
@@ -211,10 +289,10 @@ export class PrescriptionPdfGenerator {
     });
   }
 
-  private async save(document: PdfDocument): Promise<Uint8Array> {
+  private async save(document: PdfDocument, done = '处方PDF生成成功'): Promise<Uint8Array> {
     try {
       const bytes = await document.save(this.deps.engine());
-      AppLogger.d(`处方PDF生成成功，大小: ${bytes.length} bytes`);
+      AppLogger.d(`${done}，大小: ${bytes.length} bytes`);
       return bytes;
     } catch (e) {
       AppLogger.e('生成处方PDF失败', e);

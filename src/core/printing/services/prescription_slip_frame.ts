@@ -1,5 +1,4 @@
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
-import type { LocalDraft } from '../../models/prescription_draft/local_draft.ts';
 import { IdentifiedPrescriptionItem } from '../../models/prescription_draft/prescription_parts.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
 import { readLenientNumber } from '../../utils/json_readers.ts';
@@ -8,6 +7,7 @@ import { type Insets, insets, Pdf, type PdfNode, type PdfPageLayer } from '../en
 import type { PdfPageFormat } from '../pdf_page_format.ts';
 import { PrescriptionPrintLabels } from '../prescription_print_labels.ts';
 import { _formatUsageSheetDate } from '../print_dates.ts';
+import type { PrintableDraft } from '../printable_draft.ts';
 import { VerticalTextBlock } from '../vertical_text_block.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
 import {
@@ -24,10 +24,10 @@ import {
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
 const orNone = (v: string | null | undefined) => (trimmed(v) === '' ? '暂无' : trimmed(v));
 
-export const _prescriptionTopNoDisplay = (draft: LocalDraft) => trimmed(draft.medicalNo) || '暂未生成';
+export const _prescriptionTopNoDisplay = (draft: PrintableDraft) => trimmed(draft.medicalNo) || '暂未生成';
 
 /** The visit's server id; blank before the server has one (absent, empty or 0). */
-export function _prescriptionOutpatientNoDisplay(draft: LocalDraft): string {
+export function _prescriptionOutpatientNoDisplay(draft: PrintableDraft): string {
   const id = trimmed(draft.medicalId);
   return id === '' || readLenientNumber(id) === 0 ? '' : id;
 }

@@ -1,21 +1,11 @@
-import type { CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ScreenAdapter } from '../../ui/screen_adapter.ts';
 import { showDialog } from '../../widgets/dialog_stack.ts';
 import type { PdfPageFormat } from '../pdf_page_format.ts';
+import { singlePreviewWidth } from './pdf_preview_sizes.ts';
 import { PdfPreviewView } from './pdf_preview_view.tsx';
 
-const BARRIER = 'rgba(0, 0, 0, 0.45)';
-
-/** A page-shaped white card: as tall as 90 % of the screen allows, never wider than 92 % of it. */
-export function previewCardStyle(format: PdfPageFormat, maxWidth?: number): CSSProperties {
-  return {
-    width: maxWidth ?? `min(92vw, calc(90vh * ${format.width / format.height}))`,
-    height: '90vh',
-    background: '#FFFFFF',
-    borderRadius: 12,
-    overflow: 'hidden',
-    flex: 'none',
-  };
-}
+export const PREVIEW_BARRIER = 'rgba(0, 0, 0, 0.45)';
 
 export interface PdfPreviewDialogProps {
   bytes: Uint8Array;
@@ -25,27 +15,37 @@ export interface PdfPreviewDialogProps {
   maxWidth?: number;
 }
 
-/** One document's pages in a plain card. */
-export const PdfPreviewDialog = ({ bytes, pageFormat, maxWidth }: PdfPreviewDialogProps) => (
-  <div data-testid="pdf-preview-dialog" style={previewCardStyle(pageFormat, maxWidth)}>
-    <PdfPreviewView bytes={bytes} loadingSize={16} />
+/** One document's pages in a white card, without title or close button. */
+const PdfPreviewDialogView = observer(({ bytes, pageFormat, maxWidth }: PdfPreviewDialogProps) => (
+  <div
+    data-testid="pdf-preview-dialog"
+    style={{
+      width: singlePreviewWidth(pageFormat, ScreenAdapter, maxWidth),
+      maxHeight: 0.9 * ScreenAdapter.height,
+      height: 0.9 * ScreenAdapter.height,
+      background: '#FFFFFF',
+      borderRadius: 12,
+      overflow: 'hidden',
+      display: 'flex',
+    }}
+  >
+    <div style={{ flex: 1, minWidth: 0, borderRadius: 4, overflow: 'hidden' }}>
+      <PdfPreviewView bytes={bytes} loadingSize={16} />
+    </div>
   </div>
-);
+));
 
 /** Opens the preview of one document; a tap beside it closes it. Completes when it closes. */
-PdfPreviewDialog.show = async (
+const show = async (
   pageFormat: PdfPageFormat,
   bytes: Uint8Array,
   title: string,
   { maxWidth }: { maxWidth?: number } = {},
 ): Promise<void> => {
   await showDialog(
-    () => <PdfPreviewDialog bytes={bytes} pageFormat={pageFormat} title={title} maxWidth={maxWidth} />,
-    {
-      barrierColor: BARRIER,
-      barrierDismissible: true,
-    },
+    () => <PdfPreviewDialogView bytes={bytes} pageFormat={pageFormat} title={title} maxWidth={maxWidth} />,
+    { barrierColor: PREVIEW_BARRIER, barrierDismissible: true },
   );
 };
 
-export { BARRIER as PREVIEW_BARRIER };
+export const PdfPreviewDialog = Object.assign(PdfPreviewDialogView, { show });

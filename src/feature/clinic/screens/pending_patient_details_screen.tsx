@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { PrintingButton } from '../../../core/printing/widgets/printing_button.tsx';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { useVisibilityDetector } from '../../../core/ui/visibility_detector.ts';
@@ -7,7 +8,6 @@ import { ImageButton } from '../../../core/widgets/image_button.tsx';
 import { OutpatientHomeLogic } from '../controllers/outpatient_home_logic.ts';
 import type { PendingPatientDetailsLogic } from '../controllers/pending_patient_details_logic.ts';
 import { FinishInquiryButton } from '../widgets/finish_inquiry_button.tsx';
-import { PrintingButton } from '../widgets/printing_button.tsx';
 import { PendingRegisterFeeRow } from '../widgets/register_fee_row.tsx';
 import { VisitDetailsFrame, VisitEmptyView } from './visit_details_frame.tsx';
 
@@ -59,7 +59,7 @@ export const PendingPatientDetailsScreen = observer(({ logic }: { logic: Pending
           if (logic.currentPatientId !== '') void logic.onLoadDetails(logic.currentPatientId);
         }}
         registerFee={<PendingRegisterFeeRow logic={logic} readOnly={readOnly} />}
-        print={<PrintingButton type={0} />}
+        print={<PrintingButton type={0} logic={logic} />}
         trailing={
           <FinishInquiryButton
             onPressed={() => void logic.onFinishInquiry()}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { PrintingButton } from '../../../core/printing/widgets/printing_button.tsx';
 import { ReceivedPatientDetailsLogic } from '../controllers/received_patient_details_logic.ts';
-import { PrintingButton } from '../widgets/printing_button.tsx';
 import { ReceivedRegisterFeeRow } from '../widgets/register_fee_row.tsx';
 import { VisitDetailsFrame, VisitEmptyView } from './visit_details_frame.tsx';
 
@@ -15,7 +15,7 @@ export const ReceivedPatientDetailsScreen = observer(() => {
         hasContent={logic.visitDetail !== null}
         empty={<VisitEmptyView title="暂无已接诊患者详情" />}
         registerFee={<ReceivedRegisterFeeRow logic={logic} />}
-        print={<PrintingButton type={1} />}
+        print={<PrintingButton type={1} logic={logic} />}
         disabled
         readOnly={() => logic.isReadOnly}
       />

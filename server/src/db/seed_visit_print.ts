@@ -1,0 +1,70 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+
+const DOCTOR_A = 1001;
+
+/**
+ * The finished visit the print button is tried on: 王小明's, with a register id, a pay QR code, western,
+ * Chinese and disposal prescriptions, a present illness that runs onto a second record page, eight tongue
+ * pictures of which two do not load, three face photos and two report photos.
+ */
+export const PRINT_VISIT = {
+  medicalId: 3013,
+  patientName: '王小明',
+  payQrcodeUrl: 'https://pay.hkd.test/order/3013',
+};
+
+const picture = (kind: number) => `/uploads/demo/prescription_kind_${kind}.png`;
+const TEXT_PICTURE = 'record_tongue_text.png';
+
+const PICTURES = {
+  tongue_img_arr: [
+    ...[0, 1, 2].map((k) => ({ url: picture(k) })),
+    { url: '/uploads/demo/record_tongue_missing.png' },
+    { url: `/uploads/demo/${TEXT_PICTURE}` },
+    ...[3, 4, 5].map((k) => ({ url: picture(k) })),
+  ],
+  face_data_slots: {
+    front: { angleId: 'front', uploadedUrl: picture(0) },
+    left30: { angleId: 'left30', uploadedUrl: picture(1) },
+    smile: { angleId: 'smile', uploadedUrl: picture(2) },
+  },
+  inspection_report_arr: [
+    {
+      url: picture(3),
+      ReportContent: Object.fromEntries(
+        ['白细胞', '红细胞', '血红蛋白', '血小板', '中性粒细胞', '淋巴细胞', 'C反应蛋白', '血沉'].map(
+          (k, i) => [k, `${(i + 1) * 1.5}`],
+        ),
+      ),
+    },
+    { url: picture(4) },
+  ],
+};
+
+const PRESENT_ILLNESS = Array.from(
+  { length: 14 },
+  (_, i) => `第${i + 1}天：咳嗽咳痰，夜间加重，伴低热，体温最高38.2℃，自服感冒药后症状稍缓解，仍觉咽痛乏力。`,
+).join('\n');
+
+/** Runs after the charge desk seed, whose pictures the record shows. */
+export function seedVisitPrint(db: Database, now = new Date()): void {
+  db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)').run(
+    TEXT_PICTURE,
+    'text/plain',
+    Buffer.from('not a picture'),
+  );
+  db.prepare(
+    `UPDATE medical_records SET present_disease = ?, dialectic = ?, pictures_json = ? WHERE medical_id = ?`,
+  ).run(PRESENT_ILLNESS, '风热犯肺', JSON.stringify(PICTURES), PRINT_VISIT.medicalId);
+  db.prepare(
+    `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
+     VALUES (?, ?, ?, '{}', ?, ?)`,
+  ).run(
+    DOCTOR_A,
+    `seed-print-${PRINT_VISIT.medicalId}`,
+    PRINT_VISIT.medicalId,
+    JSON.stringify({ pay_qrcode_url: PRINT_VISIT.payQrcodeUrl, payment_qrcode_img: '' }),
+    dateTimeText(now),
+  );
+}
