@@ -6,6 +6,7 @@ import { createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
@@ -73,4 +74,5 @@ export const migrations: Migration[] = [
   { name: '013_catalogue_templates_services_recommendations', up: addCatalogueTemplatesAndRecommendations },
   { name: '014_doctor_profile_settings_and_demo_pictures', up: createDoctorProfileTables },
   { name: '015_charge_desk_records', up: addChargeDeskRecords },
+  { name: '016_pharmacy_dispensing_records', up: addPharmacyDispensingRecords },
 ];

@@ -10,6 +10,7 @@ import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
+import { seedPharmacy } from './seed_pharmacy.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
@@ -66,5 +67,6 @@ export function seedDemoClinic(db: Database): void {
   seedOutpatientDesk(db);
   seedVisitDocuments(db);
   seedChargeDesk(db);
+  seedPharmacy(db);
   seedOpenVisit(db);
 }

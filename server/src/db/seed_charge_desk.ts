@@ -56,7 +56,7 @@ const PICTURES: [string, string][] = [
   ]),
 ];
 
-const drug = (
+export const drug = (
   drugId: number,
   name: string,
   spec: string,
@@ -66,7 +66,7 @@ const drug = (
   more: Partial<RowSeed> = {},
 ): RowSeed => ({ kind: 'drug', drugId, name, spec, unit, priceCents, quantity, ...more });
 
-const service = (name: string, priceCents: number): RowSeed => ({
+export const service = (name: string, priceCents: number): RowSeed => ({
   kind: 'service',
   name,
   unit: '次',
@@ -212,9 +212,9 @@ function completeAwaitingVisits(db: Database, write: Write): void {
 }
 
 /** How a seeded visit stands at the desk. */
-type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed';
+export type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed';
 
-interface Placed {
+export interface Placed {
   id: number;
   state: DeskState;
   payWay?: string;
@@ -304,8 +304,11 @@ export function seedChargeDesk(db: Database, now = new Date()): void {
   seedThirdDoctor(db);
   const write = visitWriters(db);
   completeAwaitingVisits(db, write);
-  const placed = [...deskStates(), ...seedThirdDoctorVisits(write, now)];
+  placeChargeOrders(db, [...deskStates(), ...seedThirdDoctorVisits(write, now)]);
+}
 
+/** A charge order for each visit, in the state it stands in at the desk (charged ones were paid 20 minutes in). */
+export function placeChargeOrders(db: Database, placed: readonly Placed[]): void {
   const visit = db.prepare(
     'SELECT hospital_id, create_time, register_fee_cents, register_fee_paid FROM medicals WHERE id = ?',
   );

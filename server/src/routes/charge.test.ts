@@ -179,9 +179,9 @@ describe('the charge list', () => {
         { type: '已关闭', value: 5 },
       ],
       pharmacy_collect: [
-        { type: '待发药', value: 7 },
-        { type: '已发药', value: 2 },
-        { type: '已退药', value: 5 },
+        { type: '待发药', value: '7' },
+        { type: '已发药', value: '2' },
+        { type: '已退款', value: '5' },
       ],
     });
   });
