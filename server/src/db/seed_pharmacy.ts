@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { dateTimeText } from '../date_text.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
-import { drug, type Placed, placeChargeOrders, service } from './seed_charge_desk.ts';
+import { CHARGE_DESK_DOCTOR, drug, type Placed, placeChargeOrders, service } from './seed_charge_desk.ts';
 import {
   CHINESE,
   DIAGNOSES,
@@ -15,8 +15,11 @@ import {
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
 const STATUS_FINISHED = 3;
-const DOCTOR_A = 1001;
-const DOCTOR_B = 1002;
+// The third doctor's, so that the first two doctors' finished visits stay as the desk's day counts them.
+const DOCTOR = CHARGE_DESK_DOCTOR.id;
+/** Patients of the pharmacy's visits alone, one each. */
+export const PHARMACY_PATIENTS = { first: 2901 } as const;
+const FIRST_PATIENT = PHARMACY_PATIENTS.first;
 
 /** Visits awaiting dispensing in the main clinic today, once the seed is done. */
 export const AWAITING_DISPENSING_TODAY = 25;
@@ -26,7 +29,6 @@ export const PHARMACY_VISITS = {
   drugTwice: 8002,
   nameless: 8003,
 } as const;
-const NAMELESS_PATIENT = 2901;
 /** Today's charged visits of the desk's day that stay dispensed; the desk's other ones await dispensing. */
 export const DISPENSED_TODAY = [3001, 3028, 3031];
 /** The pharmacy's visits it dispensed and then refunded. */
@@ -106,14 +108,13 @@ const REGIMEN: PrescriptionSeed = {
   rows: [drug(301, '黄芪', '饮片', '克', 12, 30, { doseUnit: '克' })],
 };
 
-/** [visit, doctor, patient, hour, minute, prescriptions] of the pharmacy's own visits. */
-function pharmacyVisitPlan(): [number, number, number, number, number, PrescriptionSeed[]][] {
+/** [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits. */
+function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[]][] {
   const v = PHARMACY_VISITS;
   return [
     [
       v.everyKind,
-      DOCTOR_A,
-      2001,
+      '周全',
       13,
       40,
       [
@@ -127,11 +128,11 @@ function pharmacyVisitPlan(): [number, number, number, number, number, Prescript
       ],
     ],
     // The same drug on two prescriptions of one visit.
-    [v.drugTwice, DOCTOR_B, 2002, 13, 20, [AMOXICILLIN, AMOXICILLIN]],
-    [v.nameless, DOCTOR_A, NAMELESS_PATIENT, 13, 0, [AMOXICILLIN]],
-    [8004, DOCTOR_B, 2003, 12, 40, [CHINESE]],
-    [8005, DOCTOR_A, 2004, 12, 20, [AMOXICILLIN, DISPOSAL]],
-    [8006, DOCTOR_B, 2005, 12, 0, [INJECTION]],
+    [v.drugTwice, '吴双', 13, 20, [AMOXICILLIN, AMOXICILLIN]],
+    [v.nameless, '', 13, 0, [AMOXICILLIN]],
+    [8004, '郑中', 12, 40, [CHINESE]],
+    [8005, '冯退', 12, 20, [AMOXICILLIN, DISPOSAL]],
+    [8006, '陈回', 12, 0, [INJECTION]],
   ];
 }
 
@@ -187,7 +188,7 @@ export function addChargedVisits(db: Database, visits: readonly ChargedVisit[]):
 
 /**
  * The pharmacy's day in the main clinic: its own charged visits (one of every kind, one drug on two
- * prescriptions, a patient without a name, both doctors), two of them dispensed and refunded through the
+ * prescriptions, a patient without a name), two of them dispensed and refunded through the
  * pharmacy's own writes; of the desk's charged visits today three stay dispensed, the rest await it.
  */
 export function seedPharmacy(db: Database, now = new Date()): void {
@@ -199,17 +200,31 @@ export function seedPharmacy(db: Database, now = new Date()): void {
      WHERE hospital_id = ? AND status = 1 AND substr(create_time, 1, 10) = substr(?, 1, 10)
        AND medical_id NOT IN (${DISPENSED_TODAY.map(() => '?').join(', ')})`,
   ).run(CLINIC_MAIN, day(0, 0), ...DISPENSED_TODAY);
-  db.prepare(
+  const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
-       create_time, update_time) VALUES (?, ?, ?, '', 0, '', '', ?, ?)`,
-  ).run(NAMELESS_PATIENT, CLINIC_MAIN, 5901, day(0, 0), day(0, 0));
-
+       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const plan = pharmacyVisitPlan();
+  plan.forEach(([, name], i) => {
+    const id = FIRST_PATIENT + i;
+    patient.run(
+      id,
+      CLINIC_MAIN,
+      5900 + i,
+      name,
+      (i % 2) + 1,
+      String(30 + i),
+      `1390000${id}`,
+      day(0, 0),
+      day(0, 0),
+    );
+  });
   addChargedVisits(
     db,
-    pharmacyVisitPlan().map(([id, doctor, patient, hour, minute, kinds]) => ({
+    plan.map(([id, , hour, minute, kinds], i) => ({
       id,
-      doctor,
-      patient,
+      doctor: DOCTOR,
+      patient: FIRST_PATIENT + i,
       time: day(hour, minute),
       kinds,
     })),

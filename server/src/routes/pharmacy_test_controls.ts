@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context.ts';
 import { dateTimeText } from '../date_text.ts';
+import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
 import { WESTERN } from '../db/seed_medical_info.ts';
-import { addChargedVisits } from '../db/seed_pharmacy.ts';
+import { addChargedVisits, PHARMACY_PATIENTS } from '../db/seed_pharmacy.ts';
 import { ok } from '../envelope.ts';
 
 const fillBody = {
@@ -11,8 +12,8 @@ const fillBody = {
   properties: { count: { type: 'integer', minimum: 1, maximum: 5000 } },
 } as const;
 
-const FILL_DOCTOR = 1001;
-const FILL_PATIENT = 2001;
+const FILL_DOCTOR = CHARGE_DESK_DOCTOR.id;
+const FILL_PATIENT = PHARMACY_PATIENTS.first;
 
 /** Test-only: adds charged visits awaiting dispensing to the main clinic today, for the pharmacy's bench. */
 export const pharmacyTestControls: RouteModule = (app, { db }) => {
