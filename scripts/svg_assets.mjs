@@ -25,7 +25,6 @@ export const stamp = (text, ink) =>
      </g>`,
   );
 
-
 function chromiumPath() {
   return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
