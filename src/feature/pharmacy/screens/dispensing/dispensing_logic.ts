@@ -1,13 +1,4 @@
-import {
-  action,
-  computed,
-  type IComputedValue,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
 import type { MedicalPrescriptionInfoPayQrcode } from '../../../../core/models/medical_prescription_info_pay_qrcode.ts';
@@ -138,8 +129,8 @@ export class DispensingLogic {
   private readonly loader = new LatestRequestLoader();
   private _keywordDebounce: ReturnType<typeof setTimeout> | null = null;
   private stopKeywordWatch: (() => void) | null = null;
-  /** One flag per listed visit, so that a new selection redraws only the rows it changes. */
-  private readonly selectionFlags = new Map<string, IComputedValue<boolean>>();
+  /** The selected visit's id as a key of its own, so that a new selection redraws only the two rows it changes. */
+  private readonly selectedIds = observable.map<string, true>();
   private readonly deps: DispensingLogicDeps;
 
   constructor(deps: Partial<DispensingLogicDeps> = {}) {
@@ -147,7 +138,7 @@ export class DispensingLogic {
     const now = this.deps.today();
     this.startDate = now;
     this.endDate = now;
-    makeObservable<DispensingLogic, 'applyPage'>(this, {
+    makeObservable<DispensingLogic, 'applyPage' | 'setSelected'>(this, {
       patientList: observableRef,
       selectedPatient: observableRef,
       prescriptionCards: observableRef,
@@ -169,6 +160,7 @@ export class DispensingLogic {
       _selectPatientInternal: action,
       _buildPrescriptionCardsFromOrders: action,
       applyPage: action,
+      setSelected: action,
     });
   }
 
@@ -208,18 +200,19 @@ export class DispensingLogic {
     return this.selectedStatus === '5' || this.selectedStatusLabel.includes('已退款');
   }
 
-  /** Whether the visit is the selected one; changes only for the visits a new selection concerns. */
+  /** Whether the visit is the selected one; observed per visit. */
   isSelected(medicalId: string): boolean {
-    let flag = this.selectionFlags.get(medicalId);
-    if (flag === undefined) {
-      flag = computed(() => this.selectedPatient?.medicalId === medicalId);
-      this.selectionFlags.set(medicalId, flag);
-    }
-    return flag.get();
+    return this.selectedIds.has(medicalId);
   }
 
   setSelectedPatient(item: DispensingPatientItemModel | null): void {
-    runInAction(() => (this.selectedPatient = item));
+    runInAction(() => this.setSelected(item));
+  }
+
+  private setSelected(item: DispensingPatientItemModel | null): void {
+    this.selectedPatient = item;
+    this.selectedIds.clear();
+    if (item !== null) this.selectedIds.set(item.medicalId, true);
   }
 
   /** The tab's start: the filters and page 1 the first time, a refresh every later time. */
@@ -357,7 +350,7 @@ export class DispensingLogic {
     this.patientList = append ? [...this.patientList, ...reply.list] : [...reply.list];
     this.total = reply.count;
     if (this.patientList.length === 0) {
-      this.selectedPatient = null;
+      this.setSelected(null);
       this.prescriptionCards = [];
       return;
     }
@@ -392,7 +385,7 @@ export class DispensingLogic {
 
   /** Selects the visit and builds its cards again, also when it is already selected. */
   _selectPatientInternal(item: DispensingPatientItemModel): void {
-    this.selectedPatient = item;
+    this.setSelected(item);
     this.isLoadingDetail = true;
     try {
       this._buildPrescriptionCardsFromOrders(item.orderList);

@@ -162,6 +162,9 @@ const VisitItem = observer(
           padding: `${h(8)}px ${w(8)}px`,
           background: selected ? `linear-gradient(to right, ${BLUE}, #24B6CB)` : '#FFFFFF',
           cursor: 'pointer',
+          // A long list lays out and paints only the rows near the view.
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${h(46)}px`,
         }}
       >
         {selected && (
