@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { pullVisitListUp } from './visit_list_gestures.ts';
 
 /** The "药房" tab: its tabs, and on "发药" the visit list, the selected visit, dispensing and refunds. */
 export class PharmacyPage {
@@ -67,16 +68,10 @@ export class PharmacyPage {
 
   /** Drags the list up at its end, as a finger pulls it for the next page, and waits for `rows` rows. */
   async pullUpFor(rows: number): Promise<void> {
-    const list = this.left.getByRole('listbox', { name: '就诊列表' });
-    await this.visits().last().scrollIntoViewIfNeeded();
-    const box = (await list.boundingBox())!;
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + box.height - 20);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, box.y + box.height - 200, { steps: 10 });
-    await this.page.mouse.up();
-    await this.page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="dispensing-visit"]').length === n,
+    await pullVisitListUp(
+      this.page,
+      this.left.getByRole('listbox', { name: '就诊列表' }),
+      'dispensing-visit',
       rows,
     );
   }

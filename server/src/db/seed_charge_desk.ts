@@ -220,6 +220,44 @@ export interface Placed {
   payWay?: string;
 }
 
+/** A finished visit of the main clinic's general department with a cough's record and the prescriptions. */
+export function writeFinishedVisit(
+  write: Write,
+  v: { id: number; doctor: number; patient: number; time: string; kinds: PrescriptionSeed[] },
+): void {
+  write.visit.run(
+    v.id,
+    `MZ${v.id}`,
+    CLINIC_MAIN,
+    GENERAL_DEPARTMENT,
+    v.doctor,
+    v.patient,
+    STATUS_FINISHED,
+    1,
+    0,
+    0,
+    null,
+    v.time,
+    v.time,
+  );
+  write.record.run(
+    v.id,
+    '咳嗽3天',
+    '干咳为主',
+    '否认慢性病史',
+    '无',
+    '咽部充血',
+    '36.7',
+    '80',
+    '118',
+    '76',
+    '咳嗽',
+    '多饮水',
+    JSON.stringify([DIAGNOSES[1]]),
+  );
+  write.prescriptions(v.id, v.time, [DIAGNOSES[1]], v.kinds);
+}
+
 /** 孙医生's visits: three awaiting charge yesterday, one charged today, all of 张 patients. */
 function seedThirdDoctorVisits(write: Write, now: Date): Placed[] {
   const at = (daysBack: number, hour: number) =>
@@ -232,37 +270,7 @@ function seedThirdDoctorVisits(write: Write, now: Date): Placed[] {
   ];
   return plan.map(([patient, time, state], i) => {
     const id = THIRD_DOCTOR_FIRST_VISIT + i;
-    write.visit.run(
-      id,
-      `MZ${id}`,
-      CLINIC_MAIN,
-      GENERAL_DEPARTMENT,
-      CHARGE_DESK_DOCTOR.id,
-      patient,
-      STATUS_FINISHED,
-      1,
-      0,
-      0,
-      null,
-      time,
-      time,
-    );
-    write.record.run(
-      id,
-      '咳嗽3天',
-      '干咳为主',
-      '否认慢性病史',
-      '无',
-      '咽部充血',
-      '36.7',
-      '80',
-      '118',
-      '76',
-      '咳嗽',
-      '多饮水',
-      JSON.stringify([DIAGNOSES[1]]),
-    );
-    write.prescriptions(id, time, [DIAGNOSES[1]], [WESTERN]);
+    writeFinishedVisit(write, { id, doctor: CHARGE_DESK_DOCTOR.id, patient, time, kinds: [WESTERN] });
     return { id, state, payWay: state === 'charged' ? '1' : undefined };
   });
 }

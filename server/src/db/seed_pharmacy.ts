@@ -1,10 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import { dateTimeText } from '../date_text.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
-import { CHARGE_DESK_DOCTOR, drug, type Placed, placeChargeOrders, service } from './seed_charge_desk.ts';
+import {
+  CHARGE_DESK_DOCTOR,
+  drug,
+  type Placed,
+  placeChargeOrders,
+  service,
+  writeFinishedVisit,
+} from './seed_charge_desk.ts';
 import {
   CHINESE,
-  DIAGNOSES,
   DISPOSAL,
   INJECTION,
   type PrescriptionSeed,
@@ -13,8 +19,6 @@ import {
 } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
-const GENERAL_DEPARTMENT = 11;
-const STATUS_FINISHED = 3;
 // The third doctor's, so that the first two doctors' finished visits stay as the desk's day counts them.
 const DOCTOR = CHARGE_DESK_DOCTOR.id;
 /** Patients of the pharmacy's visits alone, one each. */
@@ -149,39 +153,9 @@ export interface ChargedVisit {
 export function addChargedVisits(db: Database, visits: readonly ChargedVisit[]): void {
   const write = visitWriters(db);
   const placed: Placed[] = [];
-  for (const { id, doctor, patient, time, kinds } of visits) {
-    write.visit.run(
-      id,
-      `MZ${id}`,
-      CLINIC_MAIN,
-      GENERAL_DEPARTMENT,
-      doctor,
-      patient,
-      STATUS_FINISHED,
-      1,
-      0,
-      0,
-      null,
-      time,
-      time,
-    );
-    write.record.run(
-      id,
-      '咳嗽3天',
-      '干咳为主',
-      '否认慢性病史',
-      '无',
-      '咽部充血',
-      '36.7',
-      '80',
-      '118',
-      '76',
-      '咳嗽',
-      '多饮水',
-      JSON.stringify([DIAGNOSES[1]]),
-    );
-    write.prescriptions(id, time, [DIAGNOSES[1]], kinds);
-    placed.push({ id, state: 'charged', payWay: '1' });
+  for (const visit of visits) {
+    writeFinishedVisit(write, visit);
+    placed.push({ id: visit.id, state: 'charged', payWay: '1' });
   }
   placeChargeOrders(db, placed);
 }

@@ -10,7 +10,6 @@ import {
 import { intOf } from '../pharmacy/screens/dispensing/dispensing_models.ts';
 import { drugInfoOf } from '../pharmacy/screens/dispensing/dispensing_plaster_readers.ts';
 import {
-  buildOrdinalTitleSuffix,
   type DispensingPrescriptionCardModel,
   DispensingPrescriptionType,
 } from '../pharmacy/screens/dispensing/dispensing_prescription_cards.ts';
@@ -25,15 +24,7 @@ const dashWhenEmpty = (text: string) => (text === '' ? DASH : text);
 /** One column of the generic drug table: its header and how a row's cell reads. */
 export type _ChargesPrescriptionColumnSpec = CardColumn;
 
-/** "西药/中成药处方（一） (A1)": the kind, its ordinal among the visit's cards, the order number. */
-export function _buildPrescriptionTitle(
-  card: DispensingPrescriptionCardModel,
-  cards: readonly DispensingPrescriptionCardModel[],
-): string {
-  const orderNo = card.order.orderNo ?? '';
-  const suffix = buildOrdinalTitleSuffix(card.type, cards, card);
-  return `${card.type.caption}${suffix}${orderNo === '' ? '' : ` (${orderNo})`}`;
-}
+export { _buildPrescriptionTitle } from '../pharmacy/screens/dispensing/dispensing_prescription_columns.ts';
 
 export const buildDrugName = applicationMedicineReaders.readName;
 

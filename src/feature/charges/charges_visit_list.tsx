@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import type { DispensingPatientItemModel } from '../pharmacy/screens/dispensing/dispensing_models.ts';
 import {
+  doctorOptionsOf,
+  filterSelectOf,
   VisitListPanel,
   type VisitListPanelModel,
 } from '../pharmacy/screens/dispensing/visit_list_panel.tsx';
@@ -15,24 +17,18 @@ function chargesListModel(logic: ChargesLogic): VisitListPanelModel {
   return {
     testId: 'charges-left-panel',
     rowTestId: 'charge-visit',
-    status: {
-      get values() {
-        return logic.statusOptions.map((s) => s.value);
-      },
-      get value() {
-        return logic.selectedStatusValue;
-      },
-      label: (value) => logic.statusOptions.find((s) => s.value === value)?.label ?? value,
-      onChanged: (value) => logic.onStatusChanged(value),
-    },
+    status: filterSelectOf(
+      () => logic.statusOptions,
+      () => logic.selectedStatusValue,
+      (value) => logic.onStatusChanged(value),
+    ),
     get doctor() {
       if (!logic.canShowDoctorFilter || logic.doctorOptions.length === 0) return null;
-      return {
-        values: logic.doctorOptions.map((d) => d.doctorUserId),
-        value: logic.selectedDoctorUserId,
-        label: (id: string) => logic.doctorOptions.find((d) => d.doctorUserId === id)?.fullName ?? id,
-        onChanged: (id: string) => logic.onDoctorChanged(id),
-      };
+      return filterSelectOf(
+        () => doctorOptionsOf(logic.doctorOptions),
+        () => logic.selectedDoctorUserId,
+        (id) => logic.onDoctorChanged(id),
+      );
     },
     get startDate() {
       return logic.startDate;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
 import type { MedicalPrescriptionInfoPayQrcode } from '../../../../core/models/medical_prescription_info_pay_qrcode.ts';
@@ -14,10 +14,8 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { UserService } from '../../../../core/services/user_service.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
-import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { IOSBottomSheet } from '../../../../core/widgets/ios_bottom_sheet.tsx';
-import { TextController } from '../../../../core/widgets/text_controller.ts';
 import { ReceivedPatientDetailsLogic } from '../../../clinic/controllers/received_patient_details_logic.ts';
 import {
   DispensingApi,
@@ -30,6 +28,7 @@ import {
   buildPrescriptionCardsFromOrders,
   type DispensingPrescriptionCardModel,
 } from './dispensing_prescription_cards.ts';
+import { midnightOf, VisitKeywordSearch, visitListQuery } from './visit_list_search.ts';
 
 const PRINT_TAG = 'DispensingLogic.handleDispensingPreviewOrPrint';
 const PRINT_FILE = 0;
@@ -96,10 +95,8 @@ function defaultDeps(): DispensingLogicDeps {
 }
 
 const PAGE_SIZE = 20;
-const KEYWORD_DEBOUNCE_MS = 500;
 const log = (text: string) => `DispensingLogic: ${text}`;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const midnightOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /**
  * The dispensing tab's controller: the charged visits by dispensing status, doctor, days and keyword (the
@@ -124,11 +121,10 @@ export class DispensingLogic {
   total = 0;
   errorMessage: string | null = null;
   isLoadingDetail = false;
-  readonly keywordController = new TextController();
+  private readonly keywordSearch = new VisitKeywordSearch(() => void this.fetchList(true));
+  readonly keywordController = this.keywordSearch.controller;
 
   private readonly loader = new LatestRequestLoader();
-  private _keywordDebounce: ReturnType<typeof setTimeout> | null = null;
-  private stopKeywordWatch: (() => void) | null = null;
   /** The selected visit's id as a key of its own, so that a new selection redraws only the two rows it changes. */
   private readonly selectedIds = observable.map<string, true>();
   private readonly deps: DispensingLogicDeps;
@@ -170,8 +166,7 @@ export class DispensingLogic {
   }
 
   onClose(): void {
-    this.stopKeywordWatch?.();
-    if (this._keywordDebounce !== null) clearTimeout(this._keywordDebounce);
+    this.keywordSearch.dispose();
     this.loader.cancel();
   }
 
@@ -234,10 +229,7 @@ export class DispensingLogic {
         this.endDate = today;
       });
       await Promise.all([this._loadStatusList(), this._loadDoctorList()]);
-      this.stopKeywordWatch = reaction(
-        () => this.keywordController.text,
-        () => this._onKeywordChanged(),
-      );
+      this.keywordSearch.watch();
       if (this.selectedStatus !== '') void this.fetchList(true);
     } catch (e) {
       AppLogger.e(log('初始化发药页面失败'), e);
@@ -278,11 +270,7 @@ export class DispensingLogic {
   }
 
   _onKeywordChanged(): void {
-    if (this._keywordDebounce !== null) clearTimeout(this._keywordDebounce);
-    this._keywordDebounce = setTimeout(() => {
-      this._keywordDebounce = null;
-      void this.fetchList(true);
-    }, KEYWORD_DEBOUNCE_MS);
+    this.keywordSearch.changed();
   }
 
   onStatusChanged(value: string | null): void {
@@ -321,15 +309,15 @@ export class DispensingLogic {
       if (restart) this.page = 1;
       this.errorMessage = null;
     });
-    const query = {
+    const query = visitListQuery({
       status: this.selectedStatus,
       page: this.page,
       pageSize: this.pageSize,
-      keyword: this.keywordController.text.trim() || null,
-      startDate: DateTimeFormatter.formatDate(this.startDate),
-      endDate: DateTimeFormatter.formatDate(this.endDate),
-      doctorUserId: this.selectedDoctorId || null,
-    };
+      keyword: this.keywordSearch.keyword,
+      startDate: this.startDate,
+      endDate: this.endDate,
+      doctorUserId: this.selectedDoctorId,
+    });
     const load = {
       fetch: () => this.deps.api.getDispensingList(query),
       apply: (reply: DispensingListResult) => this.applyPage(reply, append),

@@ -9,7 +9,12 @@ import { FilledTextButton } from '../../../../core/widgets/filled_text_button.ts
 import { PharmacyLogic } from '../../pharmacy_logic.ts';
 import { DispensingLogic } from './dispensing_logic.ts';
 import { DispensingPrescriptionArea } from './dispensing_prescription_area.tsx';
-import { VisitListPanel, type VisitListPanelModel } from './visit_list_panel.tsx';
+import {
+  doctorOptionsOf,
+  filterSelectOf,
+  VisitListPanel,
+  type VisitListPanelModel,
+} from './visit_list_panel.tsx';
 import { dispensingStatusBadgeOf } from './visit_row_texts.ts';
 
 const CHOOSE_PATIENT = '请先选择患者';
@@ -24,24 +29,18 @@ function dispensingListModel(logic: DispensingLogic): VisitListPanelModel {
   return {
     testId: 'dispensing-left-panel',
     rowTestId: 'dispensing-visit',
-    status: {
-      get values() {
-        return logic.statusList.map((s) => s.value);
-      },
-      get value() {
-        return logic.selectedStatus;
-      },
-      label: (value) => logic.statusList.find((s) => s.value === value)?.label ?? value,
-      onChanged: (value) => logic.onStatusChanged(value),
-    },
+    status: filterSelectOf(
+      () => logic.statusList,
+      () => logic.selectedStatus,
+      (value) => logic.onStatusChanged(value),
+    ),
     get doctor() {
       if (logic.doctorList.length === 0) return null;
-      return {
-        values: logic.doctorList.map((d) => d.doctorUserId),
-        value: logic.selectedDoctorId,
-        label: (id: string) => logic.doctorList.find((d) => d.doctorUserId === id)?.fullName ?? id,
-        onChanged: (id: string) => logic.onDoctorChanged(id),
-      };
+      return filterSelectOf(
+        () => doctorOptionsOf(logic.doctorList),
+        () => logic.selectedDoctorId,
+        (id) => logic.onDoctorChanged(id),
+      );
     },
     get startDate() {
       return logic.startDate;

@@ -38,6 +38,28 @@ export interface VisitFilterSelect {
   onChanged(value: string): void;
 }
 
+/** A select over `options()` (value and label), its value `value()`; a value without an option shows as it is. */
+export function filterSelectOf(
+  options: () => readonly { value: string; label: string }[],
+  value: () => string,
+  onChanged: (value: string) => void,
+): VisitFilterSelect {
+  return {
+    get values() {
+      return options().map((o) => o.value);
+    },
+    get value() {
+      return value();
+    },
+    label: (v) => options().find((o) => o.value === v)?.label ?? v,
+    onChanged,
+  };
+}
+
+/** The doctors of a filter as select options. */
+export const doctorOptionsOf = (doctors: readonly { fullName: string; doctorUserId: string }[]) =>
+  doctors.map((d) => ({ value: d.doctorUserId, label: d.fullName }));
+
 /**
  * What the visit list of the charges desk and the dispensing screen shows and does: the controller seen
  * through getters, so that each part of the panel redraws with what it reads.
