@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { h } from '../../core/ui/screen_adapter.ts';
+import { ControllerHelper } from '../../core/utils/controller_helper.ts';
 import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
 import { PharmacyLogic } from './pharmacy_logic.ts';
 import { type PharmacyTabConfig, PharmacyTabKind } from './pharmacy_tabs.ts';
@@ -78,4 +79,9 @@ export default function PharmacyPage() {
 /** The home screen switched to the pharmacy: the current tab starts again. */
 export function onPharmacyTabSelected(): void {
   PharmacyLogic.getLogic().refreshCurrentNav();
+}
+
+/** Another clinic: the pharmacy's controllers go, and the tab starts anew for that clinic when opened. */
+export function onPharmacyClinicChanged(): void {
+  void ControllerHelper.delete(PharmacyLogic);
 }

@@ -16,4 +16,9 @@ export class PharmacyView extends BaseTabPage {
   override onTabSelected(_index: number): void {
     void page().then((m) => m.onPharmacyTabSelected());
   }
+
+  /** The tabs and filters belong to the clinic: they are made afresh when the tab is next opened. */
+  override onClinicChanged(_index: number): void {
+    void page().then((m) => m.onPharmacyClinicChanged());
+  }
 }

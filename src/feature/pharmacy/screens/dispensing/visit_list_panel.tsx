@@ -1,5 +1,6 @@
 import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT, ONE_LINE_TEXT } from '../../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
@@ -242,23 +243,52 @@ const emptyList = (
   </div>
 );
 
+/** Rows drawn together: a new page adds a chunk and leaves the others as they are. */
+const CHUNK_ROWS = 20;
+
+type Rows = readonly DispensingPatientItemModel[];
+
+/** One chunk of rows, with a line between rows and after the chunk. */
+const VisitChunk = observer(({ model, rows }: { model: VisitListPanelModel; rows: Rows }) => (
+  <div style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${rows.length * h(47)}px` }}>
+    {rows.map((row) => (
+      <div key={row.medicalId} style={{ borderBottom: `1px solid ${KitColors.border}` }}>
+        <VisitItem model={model} row={row} />
+      </div>
+    ))}
+  </div>
+));
+
+/** The rows in chunks; a chunk whose rows are the same ones as before keeps its array, so it is not drawn again. */
+function useRowChunks(rows: Rows): Rows[] {
+  const previous = useRef<Rows[]>([]);
+  const chunks: Rows[] = [];
+  for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
+    const slice = rows.slice(start, start + CHUNK_ROWS);
+    const before = previous.current[chunks.length];
+    const same = before?.length === slice.length && before.every((row, i) => row === slice[i]);
+    chunks.push(same ? before : slice);
+  }
+  previous.current = chunks;
+  return chunks;
+}
+
 const VisitList = observer(({ model }: { model: VisitListPanelModel }) => {
   const rows = model.rows;
+  const chunks = useRowChunks(rows);
   if (rows.length === 0) return model.isLoading ? <Loading size={w(32)} /> : emptyList;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <RefreshListView
-        itemCount={rows.length}
-        itemBuilder={(i) => <VisitItem model={model} row={rows[i]} />}
+        itemCount={chunks.length}
+        itemBuilder={(i) => <VisitChunk model={model} rows={chunks[i]} />}
         onRefresh={async () => {}}
         onLoadMore={model.hasMore ? () => model.onLoadMore() : undefined}
         hasMore={model.hasMore}
         enablePullDown={false}
         emptyView={emptyList}
         showEmpty
-        showDivider
-        dividerColor={KitColors.border}
-        dividerHeight={1}
+        showDivider={false}
       />
       {model.isLoading && <BusyVeil />}
     </div>
