@@ -54,19 +54,23 @@ const PAY_TYPE_NAMES: Record<number, string> = {
 /** How the desk took the money: 现金, 微信, 支付宝. */
 const OFFLINE_PAY_TYPE_LABELS: Record<string, string> = { '1': '现金', '2': '微信', '3': '支付宝' };
 
-const chargeListQuery = {
-  type: 'object',
-  required: ['page', 'pageSize', 'status'],
-  properties: {
-    page: pageNumber,
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-    status: { type: 'string', enum: [CHARGE_AWAITING, CHARGE_CHARGED, CHARGE_CLOSED].map(String) },
-    keyword: searchText,
-    startDate: DATE,
-    endDate: DATE,
-    doctor_user_id: idText,
-  },
-} as const;
+/** The query of a visit list: a page of up to 100 visits of one of `statuses`, the days as `day` allows. */
+export const visitListQuerySchema = (statuses: readonly number[], day: { type: 'string'; pattern: string }) =>
+  ({
+    type: 'object',
+    required: ['page', 'pageSize', 'status'],
+    properties: {
+      page: pageNumber,
+      pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+      status: { type: 'string', enum: statuses.map(String) },
+      keyword: searchText,
+      startDate: day,
+      endDate: day,
+      doctor_user_id: idText,
+    },
+  }) as const;
+
+const chargeListQuery = visitListQuerySchema([CHARGE_AWAITING, CHARGE_CHARGED, CHARGE_CLOSED], DATE);
 
 interface ChargeListQuery {
   page: number;

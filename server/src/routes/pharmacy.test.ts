@@ -7,7 +7,7 @@ import {
   PHARMACY_VISITS,
   REFUNDED_TODAY,
 } from '../db/seed_pharmacy.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Order = Json & {
@@ -18,11 +18,7 @@ type Order = Json & {
 type Row = Json & { medical_id: number; status: number; order_list: Order[] };
 
 let server: StandInServer;
-const tokens = new Map<number, string>();
-const tokenOf = (user: number) => {
-  if (!tokens.has(user)) tokens.set(user, tokenFor(server, user));
-  return tokens.get(user) as string;
-};
+const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
   server = await inMemoryStandIn();
@@ -33,16 +29,6 @@ afterAll(async () => {
 });
 
 const today = dateText();
-
-async function get(url: string, user = 1001) {
-  const res = await server.app.inject({ method: 'GET', url, headers: { token: tokenOf(user) } });
-  return res.json() as { code: number; msg: string; data: Json };
-}
-
-async function post(url: string, body: Json, user = 1001) {
-  const res = await server.app.inject(signedPost(url, body, tokenOf(user)));
-  return res.json() as { code: number; msg: string; data: unknown };
-}
 
 async function list(params: Record<string, string | number>, user = 1001) {
   const query = new URLSearchParams(

@@ -17,27 +17,19 @@ import {
   rowQueries,
   visitBody,
   visitJson,
+  visitListQuerySchema,
 } from './charge.ts';
-import { bodyId, idText, pageNumber, pageOf, pageReply, searchText, Where } from './list_query.ts';
+import { bodyId, pageOf, pageReply, Where } from './list_query.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const WHOLE_ORDER = 1;
 /** A day, or empty for no bound. */
 const DAY_OR_NONE = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
 
-const pharmacyListQuery = {
-  type: 'object',
-  required: ['page', 'pageSize', 'status'],
-  properties: {
-    page: pageNumber,
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-    status: { type: 'string', enum: [PHARMACY_AWAITING, PHARMACY_DISPENSED, PHARMACY_REFUNDED].map(String) },
-    keyword: searchText,
-    startDate: DAY_OR_NONE,
-    endDate: DAY_OR_NONE,
-    doctor_user_id: idText,
-  },
-} as const;
+const pharmacyListQuery = visitListQuerySchema(
+  [PHARMACY_AWAITING, PHARMACY_DISPENSED, PHARMACY_REFUNDED],
+  DAY_OR_NONE,
+);
 
 interface PharmacyListQuery {
   page: number;
