@@ -6,6 +6,7 @@ import {
   filterSelectOf,
   VisitListPanel,
   type VisitListPanelModel,
+  withListOf,
 } from '../pharmacy/screens/dispensing/visit_list_panel.tsx';
 import { statusBadgeOf } from './charges_desk_texts.ts';
 import type { ChargesLogic } from './charges_logic.ts';
@@ -14,7 +15,7 @@ const BLUE = '#309ED9';
 
 /** The desk's list: the pay way and the charge status on each row, the doctor select when it may filter. */
 function chargesListModel(logic: ChargesLogic): VisitListPanelModel {
-  return {
+  return withListOf(logic, {
     testId: 'charges-left-panel',
     rowTestId: 'charge-visit',
     status: filterSelectOf(
@@ -30,25 +31,6 @@ function chargesListModel(logic: ChargesLogic): VisitListPanelModel {
         (id) => logic.onDoctorChanged(id),
       );
     },
-    get startDate() {
-      return logic.startDate;
-    },
-    get endDate() {
-      return logic.endDate;
-    },
-    onDateRangeChanged: (start, end) => logic.onDateRangeChanged(start, end),
-    keywordController: logic.keywordController,
-    runQuery: () => logic.runQuery(),
-    get rows() {
-      return logic.patientList;
-    },
-    get isLoading() {
-      return logic.isLoading;
-    },
-    get hasMore() {
-      return logic.hasMore;
-    },
-    onLoadMore: () => logic.onLoadMore(),
     isSelected: (row) => logic.selectedPatient?.medicalId === row.medicalId,
     select: (row) => logic._selectPatientInternal(row),
     badges: (row: DispensingPatientItemModel, selected: boolean) => {
@@ -61,7 +43,7 @@ function chargesListModel(logic: ChargesLogic): VisitListPanelModel {
         ...(status === null ? [] : [{ text: status.label, filled: true, colour: status.colour }]),
       ];
     },
-  };
+  });
 }
 
 /** The left panel of the desk. */

@@ -14,6 +14,7 @@ import {
   filterSelectOf,
   VisitListPanel,
   type VisitListPanelModel,
+  withListOf,
 } from './visit_list_panel.tsx';
 import { dispensingStatusBadgeOf } from './visit_row_texts.ts';
 
@@ -26,7 +27,7 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The dispensing list: the pharmacy's status on each row, the doctor select once the clinic has doctors. */
 function dispensingListModel(logic: DispensingLogic): VisitListPanelModel {
-  return {
+  return withListOf(logic, {
     testId: 'dispensing-left-panel',
     rowTestId: 'dispensing-visit',
     status: filterSelectOf(
@@ -42,32 +43,13 @@ function dispensingListModel(logic: DispensingLogic): VisitListPanelModel {
         (id) => logic.onDoctorChanged(id),
       );
     },
-    get startDate() {
-      return logic.startDate;
-    },
-    get endDate() {
-      return logic.endDate;
-    },
-    onDateRangeChanged: (start, end) => logic.onDateRangeChanged(start, end),
-    keywordController: logic.keywordController,
-    runQuery: () => logic.runQuery(),
-    get rows() {
-      return logic.patientList;
-    },
-    get isLoading() {
-      return logic.isLoading;
-    },
-    get hasMore() {
-      return logic.hasMore;
-    },
-    onLoadMore: () => logic.onLoadMore(),
     isSelected: (row) => logic.isSelected(row.medicalId),
     select: (row) => logic.selectPatient(row),
     badges: (row) => {
       const badge = dispensingStatusBadgeOf(row.status);
       return badge === null ? [] : [{ text: badge.label, colour: badge.colour, filled: true }];
     },
-  };
+  });
 }
 
 /** Shows the overlay while the action runs, then its success toast, or its error for 3 s. */

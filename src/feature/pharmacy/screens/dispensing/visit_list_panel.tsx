@@ -57,6 +57,49 @@ export function filterSelectOf(
   };
 }
 
+/** What a list controller gives the panel under the same names on both screens. */
+export interface VisitListSource {
+  readonly startDate: Date | null;
+  readonly endDate: Date | null;
+  onDateRangeChanged(start: Date | null, end: Date | null): void;
+  readonly keywordController: TextController;
+  runQuery(): void;
+  readonly patientList: readonly DispensingPatientItemModel[];
+  readonly isLoading: boolean;
+  readonly hasMore: boolean;
+  onLoadMore(): Promise<void>;
+}
+
+type ScreenParts = Omit<
+  VisitListPanelModel,
+  | 'startDate'
+  | 'endDate'
+  | 'onDateRangeChanged'
+  | 'keywordController'
+  | 'runQuery'
+  | 'rows'
+  | 'isLoading'
+  | 'hasMore'
+  | 'onLoadMore'
+>;
+
+/** The panel's model: the list controller's dates, keyword, rows and paging, and the screen's own parts. */
+export function withListOf(logic: VisitListSource, parts: ScreenParts): VisitListPanelModel {
+  return Object.defineProperties(parts, {
+    startDate: { get: () => logic.startDate },
+    endDate: { get: () => logic.endDate },
+    onDateRangeChanged: {
+      value: (start: Date | null, end: Date | null) => logic.onDateRangeChanged(start, end),
+    },
+    keywordController: { value: logic.keywordController },
+    runQuery: { value: () => logic.runQuery() },
+    rows: { get: () => logic.patientList },
+    isLoading: { get: () => logic.isLoading },
+    hasMore: { get: () => logic.hasMore },
+    onLoadMore: { value: () => logic.onLoadMore() },
+  }) as VisitListPanelModel;
+}
+
 /** The doctors of a filter as select options. */
 export const doctorOptionsOf = (doctors: readonly { fullName: string; doctorUserId: string }[]) =>
   doctors.map((d) => ({ value: d.doctorUserId, label: d.fullName }));
