@@ -6,6 +6,7 @@ import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { faultNext, stockOf } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -20,21 +21,6 @@ interface RecordedJob {
 type PrintHookWindow = Window & {
   __hkdPrintTest: { recordPrintJobs(): void; recordedPrintJobs(): RecordedJob[] };
 };
-
-async function stockOf(baseUrl: string, token: string, drugId: number): Promise<number> {
-  const res = await fetch(`${baseUrl}/mpapi/drug/doctor-drug?id=${drugId}`, { headers: { token } });
-  const reply = (await res.json()) as { data: { stock_dose?: number; info?: { stock_dose?: number } } };
-  return Number(reply.data.info?.stock_dose ?? reply.data.stock_dose ?? Number.NaN);
-}
-
-async function faultNext(baseUrl: string, path: string, msg: string): Promise<void> {
-  const res = await fetch(`${baseUrl}/__test/endpoint-faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'POST', path, reply: { code: 1, msg }, times: 1 }),
-  });
-  expect(res.status).toBe(200);
-}
 
 async function signIn(page: Page, session: SessionPage, user: number): Promise<void> {
   await session.openSignedOut();

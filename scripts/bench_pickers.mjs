@@ -4,95 +4,22 @@
 // while the drug picker is typed into, scrolled and paged, and while a sticky-header table of 10,000 rows is
 // scrolled. Frame intervals come from requestAnimationFrame in the page; frames whose work took 50 ms or
 // more also from Chromium's long-animation-frame entries.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
-import { findChromium } from './bench_support.mjs';
+import {
+  control,
+  describeFrames,
+  findChromium,
+  signedInPage,
+  startRecording,
+  stopRecording,
+  withTestBuildStandIn,
+} from './bench_support.mjs';
 
 const DRUGS = 10_000;
 const DOCTOR = 1001;
 const FILTER = '阿莫西';
 const KEY_INTERVAL_MS = 150;
-/** One frame at 60 Hz, with room for the timer's jitter: a longer interval is a frame that came late. */
-const LATE_FRAME_MS = 16.7 * 1.2;
-
-function startStandIn(staticDir, dataDir) {
-  const server = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      HKD_PORT: '0',
-      HKD_DATA_DIR: dataDir,
-      HKD_STATIC_DIR: staticDir,
-      HKD_TEST_CONTROLS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const address = new Promise((resolveAddress, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = out.match(/stand-in server: (http:\/\/\S+)/);
-      if (match) resolveAddress(match[1]);
-    });
-    server.on('exit', (code) => reject(new Error(`stand-in exited early (${code})`)));
-  });
-  return { server, address };
-}
-
-async function control(baseUrl, path, body) {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = await res.json();
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`);
-  return reply.data;
-}
-
-/** Records frame intervals and long animation frames in the page between `start` and `stop`. */
-function installFrameProbe() {
-  const probe = { recording: false, last: undefined, intervals: [], longFrames: [] };
-  window.__frameProbe = probe;
-  const loop = (t) => {
-    if (probe.recording && probe.last !== undefined) probe.intervals.push(t - probe.last);
-    probe.last = t;
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  try {
-    new PerformanceObserver((list) => {
-      if (probe.recording) for (const entry of list.getEntries()) probe.longFrames.push(entry.duration);
-    }).observe({ type: 'long-animation-frame' });
-  } catch {
-    // an engine without long-animation-frame entries: intervals only
-  }
-}
-
-const startRecording = (page) =>
-  page.evaluate(() => {
-    Object.assign(window.__frameProbe, { recording: true, last: undefined, intervals: [], longFrames: [] });
-  });
-
-const stopRecording = (page) =>
-  page.evaluate(() => {
-    const probe = window.__frameProbe;
-    probe.recording = false;
-    return { intervals: probe.intervals, longFrames: probe.longFrames };
-  });
-
-function describeFrames(label, { intervals, longFrames }) {
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  const late = intervals.filter((ms) => ms > LATE_FRAME_MS).length;
-  const longest = longFrames.length > 0 ? Math.max(...longFrames).toFixed(0) : '–';
-  console.log(
-    `  ${label}: ${intervals.length} frames, interval median ${at(0.5).toFixed(1)} / p95 ${at(0.95).toFixed(1)} / max ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ` +
-      `late (> ${LATE_FRAME_MS.toFixed(0)} ms) ${late}, long frames (≥ 50 ms of work) ${longFrames.length} (longest ${longest} ms)`,
-  );
-}
 
 /** Runs `action`, then waits until the picker has the reply to the request that matches and shows its rows. */
 async function waitForDrugPage(page, matches, action) {
@@ -132,16 +59,7 @@ async function openKitScene(page, scene) {
 }
 
 async function measure(browser, baseUrl) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('launch_privacy_agreed', 'true'));
-  await page.addInitScript(installFrameProbe);
-  await page.goto(baseUrl);
-  await page.waitForURL('**/login');
-  const { token } = await control(baseUrl, '/__test/session/token', { user_id: DOCTOR });
-  await page.evaluate((t) => window.__hkdSessionTest.signInWithToken(t), token);
-  await page.reload();
-  await page.getByTestId('home').waitFor();
+  const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
 
   console.log(
     `\nDrug picker on the kit page, ${DRUGS.toLocaleString('en')} drugs in the clinic, 1280 × 800:`,
@@ -202,15 +120,7 @@ async function measure(browser, baseUrl) {
 
 /** The picker and long-table figures; `browser` is the bench's headless Chromium. */
 async function benchPickers(browser) {
-  const outDir = mkdtempSync(join(tmpdir(), 'hkd-bench-test-build-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'hkd-bench-pickers-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_TEST_HOOKS: '1' },
-  });
-  const { server, address } = startStandIn(resolve(outDir), dataDir);
-  try {
-    const baseUrl = await address;
+  await withTestBuildStandIn('pickers', async (baseUrl) => {
     const { added } = await control(baseUrl, '/__test/drug-catalogue/fill', {
       user_id: DOCTOR,
       count: DRUGS,
@@ -222,11 +132,7 @@ async function benchPickers(browser) {
         .map((n) => n.toFixed(1))
         .join(', ')}`,
     );
-  } finally {
-    server.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];

@@ -1,7 +1,8 @@
 // What the in-browser bench scripts share: Chromium and the built app on a loopback port.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const DIST = resolve('dist');
@@ -43,4 +44,119 @@ export function serveDist() {
     res.end(readFileSync(file));
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/** One frame at 60 Hz, with room for the timer's jitter: a longer interval is a frame that came late. */
+export const LATE_FRAME_MS = 16.7 * 1.2;
+
+function startStandIn(staticDir, dataDir) {
+  const server = spawn(process.execPath, ['server/dist/main.js'], {
+    env: {
+      ...process.env,
+      HKD_PORT: '0',
+      HKD_DATA_DIR: dataDir,
+      HKD_STATIC_DIR: staticDir,
+      HKD_TEST_CONTROLS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const address = new Promise((resolveAddress, reject) => {
+    let out = '';
+    server.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = out.match(/stand-in server: (http:\/\/\S+)/);
+      if (match) resolveAddress(match[1]);
+    });
+    server.on('exit', (code) => reject(new Error(`stand-in exited early (${code})`)));
+  });
+  return { server, address };
+}
+
+export async function control(baseUrl, path, body) {
+  const res = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = await res.json();
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`);
+  return reply.data;
+}
+
+/** Records frame intervals and long animation frames in the page between `start` and `stop`. */
+export function installFrameProbe() {
+  const probe = { recording: false, last: undefined, intervals: [], longFrames: [] };
+  window.__frameProbe = probe;
+  const loop = (t) => {
+    if (probe.recording && probe.last !== undefined) probe.intervals.push(t - probe.last);
+    probe.last = t;
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  try {
+    new PerformanceObserver((list) => {
+      if (probe.recording) for (const entry of list.getEntries()) probe.longFrames.push(entry.duration);
+    }).observe({ type: 'long-animation-frame' });
+  } catch {
+    // an engine without long-animation-frame entries: intervals only
+  }
+}
+
+export const startRecording = (page) =>
+  page.evaluate(() => {
+    Object.assign(window.__frameProbe, { recording: true, last: undefined, intervals: [], longFrames: [] });
+  });
+
+export const stopRecording = (page) =>
+  page.evaluate(() => {
+    const probe = window.__frameProbe;
+    probe.recording = false;
+    return { intervals: probe.intervals, longFrames: probe.longFrames };
+  });
+
+export function describeFrames(label, { intervals, longFrames }) {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const late = intervals.filter((ms) => ms > LATE_FRAME_MS).length;
+  const longest = longFrames.length > 0 ? Math.max(...longFrames).toFixed(0) : '–';
+  console.log(
+    `  ${label}: ${intervals.length} frames, interval median ${at(0.5).toFixed(1)} / p95 ${at(0.95).toFixed(1)} / max ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ` +
+      `late (> ${LATE_FRAME_MS.toFixed(0)} ms) ${late}, long frames (≥ 50 ms of work) ${longFrames.length} (longest ${longest} ms)`,
+  );
+}
+
+/**
+ * Makes the test build in a folder of its own and serves it from the stand-in with its test controls and a
+ * fresh database; runs `measure` with the stand-in's address, then removes both.
+ */
+export async function withTestBuildStandIn(name, measure) {
+  const outDir = mkdtempSync(join(tmpdir(), `hkd-bench-${name}-build-`));
+  const dataDir = mkdtempSync(join(tmpdir(), `hkd-bench-${name}-`));
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_TEST_HOOKS: '1' },
+  });
+  const { server, address } = startStandIn(resolve(outDir), dataDir);
+  try {
+    await measure(await address);
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh context at 1280 × 800 with the frame probe, signed in as the doctor, on the home screen. */
+export async function signedInPage(browser, baseUrl, doctor) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('launch_privacy_agreed', 'true'));
+  await page.addInitScript(installFrameProbe);
+  await page.goto(baseUrl);
+  await page.waitForURL('**/login');
+  const { token } = await control(baseUrl, '/__test/session/token', { user_id: doctor });
+  await page.evaluate((t) => window.__hkdSessionTest.signInWithToken(t), token);
+  await page.reload();
+  await page.getByTestId('home').waitFor();
+  return { context, page };
 }

@@ -2,22 +2,9 @@
 // public/assets/images, and the stand-in's remote pictures (the charged and closed stamps, one icon per
 // prescription kind) into server/src/db/charge_pictures.
 // Run with `node scripts/make_charges_assets.mjs`; needs Chromium (see e2e/support).
-import { svg, writeSvgAssets } from './svg_assets.mjs';
+import { stamp, svg, writeSvgAssets } from './svg_assets.mjs';
 
 const FONT = 'Noto Sans CJK SC, sans-serif';
-
-/** A round stamp with its text in the middle and a thin inner ring, tilted as if pressed by hand. */
-const stamp = (text, ink) =>
-  svg(
-    120,
-    120,
-    `<g transform="rotate(-18 60 60)" fill="none" stroke="${ink}">
-       <circle cx="60" cy="60" r="54" stroke-width="6"/>
-       <circle cx="60" cy="60" r="44" stroke-width="2"/>
-       <text x="60" y="70" text-anchor="middle" font-family="${FONT}" font-size="28" font-weight="700"
-         fill="${ink}" stroke="none">${text}</text>
-     </g>`,
-  );
 
 /** A rounded tile in the kind's colour with one character on it. */
 const kindIcon = (character, colour) =>

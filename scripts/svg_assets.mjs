@@ -10,6 +10,21 @@ const MIME = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' };
 export const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
+const STAMP_FONT = 'Noto Sans CJK SC, sans-serif';
+
+/** A round stamp with its text in the middle and a thin inner ring, tilted as if pressed by hand. */
+export const stamp = (text, ink) =>
+  svg(
+    120,
+    120,
+    `<g transform="rotate(-18 60 60)" fill="none" stroke="${ink}">
+       <circle cx="60" cy="60" r="54" stroke-width="6"/>
+       <circle cx="60" cy="60" r="44" stroke-width="2"/>
+       <text x="60" y="70" text-anchor="middle" font-family="${STAMP_FONT}" font-size="28" font-weight="700"
+         fill="${ink}" stroke="none">${text}</text>
+     </g>`,
+  );
+
 function chromiumPath() {
   return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from 'playwright-core';
+import { pullVisitListUp } from './visit_list_gestures.ts';
 
 /** The "收费" tab: filters, the visit list, the selected visit and its payment, printing and closing. */
 export class ChargesPage {
@@ -29,16 +30,10 @@ export class ChargesPage {
 
   /** Drags the list up at its end, as a finger pulls it for the next page, and waits for `rows` rows. */
   async pullUpFor(rows: number): Promise<void> {
-    const list = this.page.getByRole('listbox', { name: '就诊列表' });
-    await this.visits().last().scrollIntoViewIfNeeded();
-    const box = (await list.boundingBox())!;
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + box.height - 20);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, box.y + box.height - 200, { steps: 10 });
-    await this.page.mouse.up();
-    await this.page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="charge-visit"]').length === n,
+    await pullVisitListUp(
+      this.page,
+      this.page.getByRole('listbox', { name: '就诊列表' }),
+      'charge-visit',
       rows,
     );
   }

@@ -20,14 +20,14 @@ export const CHARGE_STATUS_NAMES: Record<number, string> = {
 export const PHARMACY_STATUS_NAMES: Record<number, string> = {
   [PHARMACY_AWAITING]: '待发药',
   [PHARMACY_DISPENSED]: '已发药',
-  [PHARMACY_REFUNDED]: '已退药',
+  [PHARMACY_REFUNDED]: '已退款',
 };
 
 /** The charge status of the charge order `o`: closed, paid (the order's own paid mark) or awaiting. */
 export const CHARGE_STATUS_SQL = `CASE WHEN o.closed_time IS NOT NULL THEN ${CHARGE_CLOSED} WHEN o.status = 1 THEN ${CHARGE_CHARGED} ELSE ${CHARGE_AWAITING} END`;
 
 /** The pharmacy status of a charged order `o`; null before it is charged. */
-export const PHARMACY_STATUS_SQL = `CASE WHEN o.status <> 1 OR o.closed_time IS NOT NULL THEN NULL WHEN o.dispensed_time IS NOT NULL THEN ${PHARMACY_DISPENSED} ELSE ${PHARMACY_AWAITING} END`;
+export const PHARMACY_STATUS_SQL = `CASE WHEN o.status <> 1 OR o.closed_time IS NOT NULL THEN NULL WHEN o.refunded_time IS NOT NULL THEN ${PHARMACY_REFUNDED} WHEN o.dispensed_time IS NOT NULL THEN ${PHARMACY_DISPENSED} ELSE ${PHARMACY_AWAITING} END`;
 
 export interface VisitChargeOrder {
   id: number;

@@ -161,3 +161,28 @@ export async function standInWithClientsOf(
     apis: userIds.map((id) => new MedicalInfoApi(signedClient(baseURL, tokenFor(server, id)))),
   };
 }
+
+type ReplyJson = { code: number; msg: string; data: Record<string, unknown> };
+
+/**
+ * GET and signed POST requests as a seeded user (1001 unless named), each user's token issued once; give
+ * a getter, as the server may only exist once the tests have started.
+ */
+export function userRequests(server: () => StandInServer) {
+  const tokens = new Map<number, string>();
+  const tokenOf = (user: number) => {
+    if (!tokens.has(user)) tokens.set(user, tokenFor(server(), user));
+    return tokens.get(user) as string;
+  };
+  return {
+    tokenOf,
+    async get(url: string, user = 1001): Promise<ReplyJson> {
+      const res = await server().app.inject({ method: 'GET', url, headers: { token: tokenOf(user) } });
+      return res.json() as ReplyJson;
+    },
+    async post(url: string, body: Record<string, unknown>, user = 1001): Promise<ReplyJson> {
+      const res = await server().app.inject(signedPost(url, body, tokenOf(user)));
+      return res.json() as ReplyJson;
+    },
+  };
+}

@@ -6,6 +6,7 @@ import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_pro
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
@@ -84,4 +85,5 @@ export const migrations: Migration[] = [
     // Tongue, face and report pictures of a finished visit's record, by their server paths.
     up: (db) => db.exec("ALTER TABLE medical_records ADD COLUMN pictures_json TEXT NOT NULL DEFAULT '{}'"),
   },
+  { name: '019_pharmacy_dispensing_records', up: addPharmacyDispensingRecords },
 ];

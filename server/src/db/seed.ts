@@ -13,6 +13,7 @@ import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
+import { seedPharmacy } from './seed_pharmacy.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
@@ -75,6 +76,7 @@ export function seedDemoClinic(db: Database): void {
   seedVisitDocuments(db);
   seedChargeDesk(db);
   seedVisitPrint(db);
+  seedPharmacy(db);
   seedOpenVisit(db);
   seedChargeSheet(db);
   seedPatientEditing(db);

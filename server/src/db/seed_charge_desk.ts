@@ -56,7 +56,7 @@ const PICTURES: [string, string][] = [
   ]),
 ];
 
-const drug = (
+export const drug = (
   drugId: number,
   name: string,
   spec: string,
@@ -66,7 +66,7 @@ const drug = (
   more: Partial<RowSeed> = {},
 ): RowSeed => ({ kind: 'drug', drugId, name, spec, unit, priceCents, quantity, ...more });
 
-const service = (name: string, priceCents: number): RowSeed => ({
+export const service = (name: string, priceCents: number): RowSeed => ({
   kind: 'service',
   name,
   unit: '次',
@@ -212,12 +212,50 @@ function completeAwaitingVisits(db: Database, write: Write): void {
 }
 
 /** How a seeded visit stands at the desk. */
-type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed';
+export type DeskState = 'awaiting' | 'charged' | 'dispensed' | 'closed';
 
-interface Placed {
+export interface Placed {
   id: number;
   state: DeskState;
   payWay?: string;
+}
+
+/** A finished visit of the main clinic's general department with a cough's record and the prescriptions. */
+export function writeFinishedVisit(
+  write: Write,
+  v: { id: number; doctor: number; patient: number; time: string; kinds: PrescriptionSeed[] },
+): void {
+  write.visit.run(
+    v.id,
+    `MZ${v.id}`,
+    CLINIC_MAIN,
+    GENERAL_DEPARTMENT,
+    v.doctor,
+    v.patient,
+    STATUS_FINISHED,
+    1,
+    0,
+    0,
+    null,
+    v.time,
+    v.time,
+  );
+  write.record.run(
+    v.id,
+    '咳嗽3天',
+    '干咳为主',
+    '否认慢性病史',
+    '无',
+    '咽部充血',
+    '36.7',
+    '80',
+    '118',
+    '76',
+    '咳嗽',
+    '多饮水',
+    JSON.stringify([DIAGNOSES[1]]),
+  );
+  write.prescriptions(v.id, v.time, [DIAGNOSES[1]], v.kinds);
 }
 
 /** 孙医生's visits: three awaiting charge yesterday, one charged today, all of 张 patients. */
@@ -232,37 +270,7 @@ function seedThirdDoctorVisits(write: Write, now: Date): Placed[] {
   ];
   return plan.map(([patient, time, state], i) => {
     const id = THIRD_DOCTOR_FIRST_VISIT + i;
-    write.visit.run(
-      id,
-      `MZ${id}`,
-      CLINIC_MAIN,
-      GENERAL_DEPARTMENT,
-      CHARGE_DESK_DOCTOR.id,
-      patient,
-      STATUS_FINISHED,
-      1,
-      0,
-      0,
-      null,
-      time,
-      time,
-    );
-    write.record.run(
-      id,
-      '咳嗽3天',
-      '干咳为主',
-      '否认慢性病史',
-      '无',
-      '咽部充血',
-      '36.7',
-      '80',
-      '118',
-      '76',
-      '咳嗽',
-      '多饮水',
-      JSON.stringify([DIAGNOSES[1]]),
-    );
-    write.prescriptions(id, time, [DIAGNOSES[1]], [WESTERN]);
+    writeFinishedVisit(write, { id, doctor: CHARGE_DESK_DOCTOR.id, patient, time, kinds: [WESTERN] });
     return { id, state, payWay: state === 'charged' ? '1' : undefined };
   });
 }
@@ -304,8 +312,11 @@ export function seedChargeDesk(db: Database, now = new Date()): void {
   seedThirdDoctor(db);
   const write = visitWriters(db);
   completeAwaitingVisits(db, write);
-  const placed = [...deskStates(), ...seedThirdDoctorVisits(write, now)];
+  placeChargeOrders(db, [...deskStates(), ...seedThirdDoctorVisits(write, now)]);
+}
 
+/** A charge order for each visit, in the state it stands in at the desk (charged ones were paid 20 minutes in). */
+export function placeChargeOrders(db: Database, placed: readonly Placed[]): void {
   const visit = db.prepare(
     'SELECT hospital_id, create_time, register_fee_cents, register_fee_paid FROM medicals WHERE id = ?',
   );

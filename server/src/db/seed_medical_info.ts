@@ -87,7 +87,7 @@ export interface PrescriptionSeed {
   prescriptionInfo?: unknown;
 }
 
-const WESTERN: PrescriptionSeed = {
+export const WESTERN: PrescriptionSeed = {
   typeId: 5,
   type: 'western',
   rows: [
@@ -118,7 +118,7 @@ const WESTERN: PrescriptionSeed = {
   ],
 };
 
-const CHINESE: PrescriptionSeed = {
+export const CHINESE: PrescriptionSeed = {
   typeId: 6,
   type: 'chinese',
   // The server keeps the usage of a herbal prescription inside its group data.
@@ -130,7 +130,7 @@ const CHINESE: PrescriptionSeed = {
   ],
 };
 
-const INJECTION: PrescriptionSeed = {
+export const INJECTION: PrescriptionSeed = {
   typeId: 11,
   type: 'injection',
   usageDosage: '静脉滴注，每日1次',
@@ -156,7 +156,7 @@ const INJECTION: PrescriptionSeed = {
   ],
 };
 
-const DISPOSAL: PrescriptionSeed = {
+export const DISPOSAL: PrescriptionSeed = {
   typeId: 7,
   type: 'disposal',
   rows: [
@@ -174,7 +174,7 @@ const DISPOSAL: PrescriptionSeed = {
   ],
 };
 
-const PLASTER: PrescriptionSeed = {
+export const PLASTER: PrescriptionSeed = {
   typeId: 12,
   type: 'applicationOfMedicine',
   usageDosage: '贴敷，每次4小时',

@@ -23,6 +23,15 @@ const MENUS: MenuRow[] = [
   [120, 101, 'OutpatientService', '门诊', 'menu', 30, ''],
   [121, 101, 'CloudIdentification', '云诊', 'menu', 20, ''],
   [122, 101, 'ReferralInitiate', '转诊', 'menu', 10, ''],
+  // The pharmacy's second-level tabs.
+  [140, 104, 'Dispensing', '发药', 'menu', 80, ''],
+  [141, 104, 'DrugInfo', '药品信息', 'menu', 70, ''],
+  [142, 104, 'ERPOrderPurchase', 'ERP订单入库', 'menu', 60, ''],
+  [143, 104, 'SupplierInfo', '供应商信息', 'menu', 50, ''],
+  [144, 104, 'InventoryRecord', '入库记录', 'menu', 40, ''],
+  [145, 104, 'ReturnRecord', '退货记录', 'menu', 30, ''],
+  [146, 104, 'TraceCodeOneClickImport', '码上放心导入', 'menu', 20, ''],
+  [147, 104, 'TraceCodeReturnRecord', '追溯码出入库记录', 'menu', 10, ''],
 ];
 
 const BUTTONS: [number, string, string][] = [
@@ -37,11 +46,14 @@ const GRANTS: [number, number, number[], number[]][] = [
   [
     1001,
     1,
-    [100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122],
+    [
+      100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 140, 141, 142, 143, 144,
+      145, 146, 147,
+    ],
     [500, 501, 502],
   ],
   [1001, 2, [100, 101, 102, 103, 112, 114], [502]],
-  [1002, 1, [101, 103, 104, 110, 113, 114], []],
+  [1002, 1, [101, 103, 104, 110, 113, 114, 140, 143], []],
 ];
 
 /** The permission menus, buttons and the demo doctors' grants. */

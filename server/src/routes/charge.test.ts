@@ -7,17 +7,13 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Row = Json & { medical_id: number; status: number; order_list: (Json & { type_id: number })[] };
 
 let server: StandInServer;
-const tokens = new Map<number, string>();
-const tokenOf = (user: number) => {
-  if (!tokens.has(user)) tokens.set(user, tokenFor(server, user));
-  return tokens.get(user) as string;
-};
+const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
   server = await inMemoryStandIn();
@@ -29,16 +25,6 @@ afterAll(async () => {
 
 const today = dateText();
 const yesterday = dateText(new Date(Date.now() - 86_400_000));
-
-async function get(url: string, user = 1001) {
-  const res = await server.app.inject({ method: 'GET', url, headers: { token: tokenOf(user) } });
-  return res.json() as { code: number; msg: string; data: Json };
-}
-
-async function post(url: string, body: Json, user = 1001) {
-  const res = await server.app.inject(signedPost(url, body, tokenOf(user)));
-  return res.json() as { code: number; msg: string; data: unknown };
-}
 
 async function list(params: Record<string, string | number>, user = 1001) {
   const query = new URLSearchParams(
@@ -180,9 +166,9 @@ describe('the charge list', () => {
         { type: '已关闭', value: 5 },
       ],
       pharmacy_collect: [
-        { type: '待发药', value: 7 },
-        { type: '已发药', value: 2 },
-        { type: '已退药', value: 5 },
+        { type: '待发药', value: '7' },
+        { type: '已发药', value: '2' },
+        { type: '已退款', value: '5' },
       ],
     });
   });

@@ -54,19 +54,23 @@ const PAY_TYPE_NAMES: Record<number, string> = {
 /** How the desk took the money: 现金, 微信, 支付宝. */
 const OFFLINE_PAY_TYPE_LABELS: Record<string, string> = { '1': '现金', '2': '微信', '3': '支付宝' };
 
-const chargeListQuery = {
-  type: 'object',
-  required: ['page', 'pageSize', 'status'],
-  properties: {
-    page: pageNumber,
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-    status: { type: 'string', enum: [CHARGE_AWAITING, CHARGE_CHARGED, CHARGE_CLOSED].map(String) },
-    keyword: searchText,
-    startDate: DATE,
-    endDate: DATE,
-    doctor_user_id: idText,
-  },
-} as const;
+/** The query of a visit list: a page of up to 100 visits of one of `statuses`, the days as `day` allows. */
+export const visitListQuerySchema = (statuses: readonly number[], day: { type: 'string'; pattern: string }) =>
+  ({
+    type: 'object',
+    required: ['page', 'pageSize', 'status'],
+    properties: {
+      page: pageNumber,
+      pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+      status: { type: 'string', enum: statuses.map(String) },
+      keyword: searchText,
+      startDate: day,
+      endDate: day,
+      doctor_user_id: idText,
+    },
+  }) as const;
+
+const chargeListQuery = visitListQuerySchema([CHARGE_AWAITING, CHARGE_CHARGED, CHARGE_CLOSED], DATE);
 
 interface ChargeListQuery {
   page: number;
@@ -109,7 +113,7 @@ export const visitBody = {
   properties: { medical_id: bodyId },
 } as const;
 
-interface ListedVisit {
+export interface ListedVisit {
   id: number;
   medical_no: string;
   create_time: string;
@@ -163,7 +167,7 @@ const chargedCents = (p: PrescriptionRow, r: DrugRow) =>
 
 type StoredPrescription = PrescriptionRow & { injection_fee_cents: number };
 
-function rowQueries(db: Database) {
+export function rowQueries(db: Database) {
   return {
     prescriptions: db.prepare('SELECT * FROM prescriptions WHERE medical_id = ? ORDER BY id'),
     rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
@@ -173,15 +177,18 @@ function rowQueries(db: Database) {
 
 type RowQueries = ReturnType<typeof rowQueries>;
 
+/** A stored drug row with what the pharmacy took back of it. */
+type ListedDrugRow = DrugRow & { refund_quantity?: number };
+
 /** One prescription of a listed visit as an order, with what the desk's cards and amounts read. */
 function orderJson(q: RowQueries, p: StoredPrescription) {
-  const rows = q.rows.all(p.id) as DrugRow[];
+  const rows = q.rows.all(p.id) as ListedDrugRow[];
   // The package unit, which a row sold by the package is counted in.
   const unitOf = (r: DrugRow) =>
     r.drug_id === null
       ? r.drug_unit
       : ((q.unit.get(r.drug_id) as { unit: string } | undefined)?.unit ?? r.drug_unit);
-  const drugJson = (r: DrugRow) => ({
+  const drugJson = (r: ListedDrugRow) => ({
     ...drugRowJson(r),
     unit: unitOf(r),
     drug_info: {
@@ -190,7 +197,7 @@ function orderJson(q: RowQueries, p: StoredPrescription) {
       drug_spec: r.drug_spec,
       manufacturer: r.manufacturer,
     },
-    refund_quantity: 0,
+    refund_quantity: r.refund_quantity ?? 0,
   });
   const drugs = rows.filter((r) => r.kind === 'drug');
   const services = rows.filter((r) => r.kind === 'service');
@@ -217,14 +224,25 @@ function orderJson(q: RowQueries, p: StoredPrescription) {
   };
 }
 
-function visitJson(q: RowQueries, v: ListedVisit) {
+/** A listed visit's status as one list shows it. */
+export interface ListedStatus {
+  status: number | null;
+  status_name: string;
+}
+
+const chargeStatusOf = (v: ListedVisit): ListedStatus => ({
+  status: v.charge_status,
+  status_name: CHARGE_STATUS_NAMES[v.charge_status],
+});
+
+/** One visit of the charge and pharmacy lists, with its orders; `statusOf` says which status it shows. */
+export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
   const payType = payTypeOf(v.pay_type);
   const paid = v.order_paid === 1;
   return {
     medical_id: v.id,
     medical_no: v.medical_no,
-    status: v.charge_status,
-    status_name: CHARGE_STATUS_NAMES[v.charge_status],
+    ...statusOf(v),
     pharmacy_status: v.pharmacy_status,
     create_time: v.create_time,
     pay_type: payType,
@@ -253,6 +271,25 @@ function visitJson(q: RowQueries, v: ListedVisit) {
   };
 }
 
+/** The columns of a listed visit and the tables they come from (`m` the visit, `o` its charge order). */
+export const LISTED_VISIT_SQL = {
+  columns: `m.id, m.medical_no, m.create_time, m.doctor_user_id, u.real_name AS doctor_name,
+    m.register_fee_cents, m.register_fee_paid, p.id AS health_record_id, p.full_name, p.gender, p.age,
+    p.birthday, p.mobile_number, o.pay_type, o.offline_pay_type, o.bill_no, o.bill_time,
+    o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_used,
+    o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status`,
+  from: `FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+    JOIN health_records p ON p.id = m.health_record_id JOIN users u ON u.id = m.doctor_user_id`,
+} as const;
+
+/** Visits whose patient's name or phone holds the keyword; a blank one filters nothing. */
+export function byPatientKeyword(where: Where, keyword: string | undefined): void {
+  const text = keyword?.trim() ?? '';
+  if (text === '') return;
+  const pattern = containing(text);
+  where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
+}
+
 /** The bill number of a charge order: the day and the order's id. */
 const billNoOf = (orderId: number, now: string) =>
   `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
@@ -268,11 +305,7 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
       .add('m.hospital_id = ?', hospital)
       .add('m.status = ?', STATUS_FINISHED)
       .add(`${CHARGE_STATUS_SQL} = ?`, Number(query.status));
-    const keyword = query.keyword?.trim() ?? '';
-    if (keyword !== '') {
-      const pattern = containing(keyword);
-      where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
-    }
+    byPatientKeyword(where, query.keyword);
     if (query.startDate) where.add('substr(m.create_time, 1, 10) >= ?', query.startDate);
     if (query.endDate) where.add('substr(m.create_time, 1, 10) <= ?', query.endDate);
     // A doctor without the filter sees their own visits, whichever doctor the query names.
@@ -281,13 +314,7 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
       : (query.doctor_user_id ?? '');
     if (doctor !== '') where.add('m.doctor_user_id = ?', Number(doctor));
     const { count, rows } = pageOf<ListedVisit>(db, query, {
-      columns: `m.id, m.medical_no, m.create_time, m.doctor_user_id, u.real_name AS doctor_name,
-        m.register_fee_cents, m.register_fee_paid, p.id AS health_record_id, p.full_name, p.gender, p.age,
-        p.birthday, p.mobile_number, o.pay_type, o.offline_pay_type, o.bill_no, o.bill_time,
-        o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_used,
-        o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status`,
-      from: `FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
-        JOIN health_records p ON p.id = m.health_record_id JOIN users u ON u.id = m.doctor_user_id`,
+      ...LISTED_VISIT_SQL,
       where,
       order: 'm.create_time DESC, m.id DESC',
     });
@@ -306,11 +333,12 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
       order.map((value) => ({ type: names[value], value }));
     return ok({
       charge_collect: collect(CHARGE_STATUS_NAMES, [CHARGE_AWAITING, CHARGE_CHARGED, CHARGE_CLOSED]),
+      // The pharmacy's values travel as texts.
       pharmacy_collect: collect(PHARMACY_STATUS_NAMES, [
         PHARMACY_AWAITING,
         PHARMACY_DISPENSED,
         PHARMACY_REFUNDED,
-      ]),
+      ]).map(({ type, value }) => ({ type, value: String(value) })),
     });
   });
 

@@ -1,55 +1,105 @@
-import { CHARGE_CHARGED, PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
-import type { RouteModule } from '../context.ts';
-import { dateText, dateTimeText } from '../date_text.ts';
 import {
-  checkStock,
-  dosesOf,
-  lineDrugId,
-  lineQuantity,
-  type PrescribedLine,
-  StockProblem,
-  stockQueries,
-  takeDoses,
-} from '../drug_stock.ts';
+  PHARMACY_AWAITING,
+  PHARMACY_DISPENSED,
+  PHARMACY_REFUNDED,
+  PHARMACY_STATUS_NAMES,
+  PHARMACY_STATUS_SQL,
+} from '../charge_orders.ts';
+import type { RouteModule } from '../context.ts';
+import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { visitBody } from './charge.ts';
+import {
+  byPatientKeyword,
+  LISTED_VISIT_SQL,
+  type ListedVisit,
+  rowQueries,
+  visitBody,
+  visitJson,
+  visitListQuerySchema,
+} from './charge.ts';
+import { bodyId, pageOf, pageReply, Where } from './list_query.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
-const REFUSED = 1;
+const WHOLE_ORDER = 1;
+/** A day, or empty for no bound. */
+const DAY_OR_NONE = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
 
-/** The pharmacy: dispensing a charged visit takes its drugs off the stock. */
+const pharmacyListQuery = visitListQuerySchema(
+  [PHARMACY_AWAITING, PHARMACY_DISPENSED, PHARMACY_REFUNDED],
+  DAY_OR_NONE,
+);
+
+interface PharmacyListQuery {
+  page: number;
+  pageSize: number;
+  status: string;
+  keyword?: string;
+  startDate?: string;
+  endDate?: string;
+  doctor_user_id?: string;
+}
+
+const refundBody = {
+  type: 'object',
+  required: ['medical_id', 'refund_type'],
+  additionalProperties: false,
+  properties: { medical_id: bodyId, refund_type: { type: 'integer' } },
+} as const;
+
+const pharmacyStatusOf = (v: ListedVisit) => ({
+  status: v.pharmacy_status,
+  status_name: v.pharmacy_status === null ? '' : PHARMACY_STATUS_NAMES[v.pharmacy_status],
+});
+
+/** The pharmacy: the charged visits by their dispensing state, dispensing them and refunding them whole. */
 export const pharmacyRoutes: RouteModule = (app, { db }) => {
-  const lines = db.prepare(
-    `SELECT r.drug_id, r.quantity, r.is_tiny_sale FROM prescription_drugs r
-     JOIN prescriptions p ON p.id = r.prescription_id
-     WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL ORDER BY r.id`,
-  );
-  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE id = ?');
+  const rowsQ = rowQueries(db);
+  const writes = pharmacyWrites(db);
+
+  app.get('/mpapi/pharmacy/list', { schema: { querystring: pharmacyListQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const query = req.query as PharmacyListQuery;
+    const where = new Where()
+      .add('m.hospital_id = ?', hospital)
+      .add(`${PHARMACY_STATUS_SQL} = ?`, Number(query.status));
+    byPatientKeyword(where, query.keyword);
+    // The days of the charge, both ends included.
+    if (query.startDate) where.add('substr(o.bill_time, 1, 10) >= ?', query.startDate);
+    if (query.endDate) where.add('substr(o.bill_time, 1, 10) <= ?', query.endDate);
+    if (query.doctor_user_id) where.add('m.doctor_user_id = ?', Number(query.doctor_user_id));
+    const { count, rows } = pageOf<ListedVisit>(db, query, {
+      ...LISTED_VISIT_SQL,
+      where,
+      order: 'o.bill_time DESC, m.id DESC',
+    });
+    return ok(
+      pageReply(
+        query,
+        count,
+        rows.map((v) => visitJson(rowsQ, v, pharmacyStatusOf)),
+      ),
+    );
+  });
 
   app.post('/mpapi/pharmacy/confirm-dispensing', { schema: { body: visitBody } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
     const { medical_id } = req.body as { medical_id: number | string };
     try {
-      db.transaction(() => {
-        const order = visitChargeOrder(db, hospital, Number(medical_id));
-        if (order.pharmacy_status === PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊已发药');
-        if (order.charge_status !== CHARGE_CHARGED) throw new BusinessError(REFUSED, '请先收费');
-        const today = dateText();
-        const drugLines = lines.all(order.medical_id) as PrescribedLine[];
-        checkStock(db, hospital, drugLines, today);
-        const stock = stockQueries(db);
-        for (const line of drugLines) {
-          const id = lineDrugId(line) as number;
-          const drug = stock.usableDrug(hospital, id);
-          takeDoses(db, id, dosesOf(drug, line, lineQuantity(line, drug.drug_name)), today);
-        }
-        dispensed.run(dateTimeText(), order.id);
-      })();
+      db.transaction(() => writes.dispense(hospital, Number(medical_id)))();
     } catch (e) {
       if (e instanceof StockProblem) throw new BusinessError(STOCK_REFUSED, e.message);
       throw e;
     }
     return ok(null, '发药成功');
+  });
+
+  app.post('/mpapi/medical/medical-refund', { schema: { body: refundBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const { medical_id, refund_type } = req.body as { medical_id: number | string; refund_type: number };
+    if (refund_type !== WHOLE_ORDER) throw new BusinessError(1, '仅支持整单退款');
+    db.transaction(() => writes.refund(hospital, Number(medical_id)))();
+    return ok(null, '退款申请已提交');
   });
 };

@@ -335,6 +335,11 @@ const SESSION_ROUTES: Record<string, Request> = {
   }),
   'POST /mpapi/doctor/medical-close': post('/mpapi/doctor/medical-close', { medical_id: 3011 }),
   'POST /mpapi/pharmacy/confirm-dispensing': post('/mpapi/pharmacy/confirm-dispensing', { medical_id: 3001 }),
+  'GET /mpapi/pharmacy/list': get('/mpapi/pharmacy/list?page=1&pageSize=10&status=7'),
+  'POST /mpapi/medical/medical-refund': post('/mpapi/medical/medical-refund', {
+    medical_id: 3001,
+    refund_type: 1,
+  }),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

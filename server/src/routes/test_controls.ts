@@ -9,6 +9,7 @@ import { endpointFaultControls } from './endpoint_fault_controls.ts';
 import { headlineTestControls } from './headline.ts';
 import { mediaTestControls } from './media_test_controls.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
+import { pharmacyTestControls } from './pharmacy_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { registrationTestControls } from './registration.ts';
 import { sessionTestControls } from './session_test_controls.ts';
@@ -37,4 +38,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await mediaTestControls(app, ctx);
   await endpointFaultControls(app, ctx);
   await drugCatalogueTestControls(app, ctx);
+  await pharmacyTestControls(app, ctx);
 };

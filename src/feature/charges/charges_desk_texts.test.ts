@@ -2,26 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   _chargeDetailTileColors,
   _chargeDetailValueColor,
-  _formatPatientTime,
   chargeDetailFields,
   stampOf,
   statusBadgeOf,
   tilesPerRow,
 } from './charges_desk_texts.ts';
 import type { ChargeDetail } from './charges_visit_derivation.ts';
-
-describe('visit times of the list', () => {
-  it.each([
-    ['2024-05-01 09:05:33', '05-01 09:05'],
-    ['2024-05-01', '05-01 00:00'],
-    ['2024/05/01 09:05:33', '05/01 09:05'],
-    ['2024/05/01', '05/01'],
-    ['abc', 'abc'],
-    ['', ''],
-  ])('%j shows %j', (text, shown) => {
-    expect(_formatPatientTime(text)).toBe(shown);
-  });
-});
 
 describe('status marks', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
 import {
   type ChargeDetail,
   ChargeStatus,
@@ -7,28 +6,6 @@ import {
 } from './charges_visit_derivation.ts';
 
 /** The texts and rules of the charges desk's list and detail panel. */
-
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "MM-dd HH:mm" of the visit time; a text that reads as no time is cut to that part or shown as it is. */
-export function _formatPatientTime(text: string): string {
-  if (text === '') return '';
-  const date = DateTimeFormatter.parseDateTime(text) ?? (ISO_DATE_TIME.test(text) ? isoDate(text) : null);
-  if (date !== null)
-    return `${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-  const chars = [...text];
-  if (chars.length >= 16) return chars.slice(5, 16).join('');
-  if (chars.length >= 10) return chars.slice(5, 10).join('');
-  return text;
-}
-
-/** An ISO date read in local time when it names no zone (a bare date is midnight). */
-function isoDate(text: string): Date | null {
-  const local = text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T');
-  const date = new Date(local);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
 
 /** The status badge of a visit row: its label and colour; none for a status without label. */
 export function statusBadgeOf(status: number): { label: string; colour: string } | null {

@@ -7,6 +7,7 @@ import { PriceHelper } from '../../core/utils/price_helper.ts';
 import { CachedImage } from '../../core/widgets/cached_image.tsx';
 import { CommonDialog } from '../../core/widgets/common_dialog.tsx';
 import { FilledTextButton } from '../../core/widgets/filled_text_button.tsx';
+import { DeskTable, EmptyBox } from '../pharmacy/screens/dispensing/visit_desk_widgets.tsx';
 import {
   _chargeDetailTileColors,
   _chargeDetailValueColor,
@@ -18,7 +19,6 @@ import {
 import type { ChargesLogic } from './charges_logic.ts';
 import { ChargesPrescriptionArea } from './charges_prescription_cards.tsx';
 import { type ChargeDetail, ChargeStatus } from './charges_visit_derivation.ts';
-import { DeskTable, EmptyBox } from './charges_widgets.tsx';
 
 const TEXT = '#333333';
 const RED = '#FF3838';

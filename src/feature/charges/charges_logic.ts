@@ -1,13 +1,11 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Info } from '../../core/models/user_info_model.ts';
 import { PermissionService } from '../../core/services/permission_service.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
-import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
-import { TextController } from '../../core/widgets/text_controller.ts';
 import { DispensingApi } from '../pharmacy/screens/dispensing/dispensing_api.ts';
 import { DispensingLogic } from '../pharmacy/screens/dispensing/dispensing_logic.ts';
 import type {
@@ -23,6 +21,11 @@ import {
   type DispensingPrintDialogOptions,
 } from '../pharmacy/screens/dispensing/dispensing_print_dialog.tsx';
 import type { PrintChoiceAction } from '../pharmacy/screens/dispensing/dispensing_print_selection.ts';
+import {
+  midnightOf,
+  VisitKeywordSearch,
+  visitListQuery,
+} from '../pharmacy/screens/dispensing/visit_list_search.ts';
 import { type ChargePaymentConfirmParams, ChargePaymentDialog } from './charge_payment_dialog.tsx';
 import {
   type ChargeDoctorItem,
@@ -47,7 +50,6 @@ import {
 } from './charges_visit_derivation.ts';
 
 const PAGE_SIZE = 10;
-const KEYWORD_DEBOUNCE_MS = 500;
 const DOCTOR_ROLES = new Set([2, 9]);
 const DOCTOR_FILTER_BUTTON = 'CollectFeeListDoctorFilter';
 const CHOOSE_PATIENT = '请先选择患者';
@@ -93,8 +95,6 @@ function defaultDeps(): ChargesLogicDeps {
   };
 }
 
-const midnightOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-
 /**
  * The charges desk: its filters and visit list (ten a page, the latest load wins), the selected visit with
  * its cards, summary and charge record, and the payment, printing and closing of a visit.
@@ -119,12 +119,11 @@ export class ChargesLogic {
   isDetailLoading = false;
   /** Let go by the locator: a sequence still running shows nothing more. */
   isClosed = false;
-  readonly keywordController = new TextController();
+  private readonly keywordSearch = new VisitKeywordSearch(() => void this.fetchList());
+  readonly keywordController = this.keywordSearch.controller;
 
   private readonly loader = new LatestRequestLoader();
-  private _keywordDebounce: ReturnType<typeof setTimeout> | null = null;
   private _isCharging = false;
-  private stopKeywordWatch: (() => void) | null = null;
   private readonly deps: ChargesLogicDeps;
 
   constructor(deps: Partial<ChargesLogicDeps> = {}) {
@@ -164,16 +163,12 @@ export class ChargesLogic {
 
   onInit(): void {
     // Once for the controller's life, and only for changes of the text.
-    this.stopKeywordWatch = reaction(
-      () => this.keywordController.text,
-      () => this._onKeywordChanged(),
-    );
+    this.keywordSearch.watch();
   }
 
   onClose(): void {
     this.isClosed = true;
-    this.stopKeywordWatch?.();
-    if (this._keywordDebounce !== null) clearTimeout(this._keywordDebounce);
+    this.keywordSearch.dispose();
     this.loader.cancel();
   }
 
@@ -280,11 +275,7 @@ export class ChargesLogic {
   }
 
   _onKeywordChanged(): void {
-    if (this._keywordDebounce !== null) clearTimeout(this._keywordDebounce);
-    this._keywordDebounce = setTimeout(() => {
-      this._keywordDebounce = null;
-      void this.fetchList();
-    }, KEYWORD_DEBOUNCE_MS);
+    this.keywordSearch.changed();
   }
 
   // ---- list ------------------------------------------------------------------------------------------------
@@ -302,15 +293,15 @@ export class ChargesLogic {
   } = {}): Promise<void> {
     if (this.selectedStatusValue === '') return;
     if (resetPage) runInAction(() => (this.page = 1));
-    const query = {
+    const query = visitListQuery({
       status: this.selectedStatusValue,
       page: this.page,
       pageSize: this.pageSize,
-      keyword: this.keywordController.text.trim() || null,
-      startDate: DateTimeFormatter.formatDate(this.startDate),
-      endDate: DateTimeFormatter.formatDate(this.endDate),
-      doctorUserId: this.selectedDoctorUserId || null,
-    };
+      keyword: this.keywordSearch.keyword,
+      startDate: this.startDate,
+      endDate: this.endDate,
+      doctorUserId: this.selectedDoctorUserId,
+    });
     const load = {
       fetch: () => this.deps.api.getChargeList(query),
       apply: (reply: ChargeListResult) => this.applyPage(reply, loadMore),

@@ -3,13 +3,17 @@ import type { ExactDecimal } from '../../core/utils/exact_decimal.ts';
 import { type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../core/utils/price_helper.ts';
 import { QuantityDisplayHelper } from '../../core/utils/quantity_display_helper.ts';
+import {
+  applicationMedicineReaders,
+  singleDoseReader,
+} from '../pharmacy/screens/dispensing/application_medicine_readers.ts';
 import { intOf } from '../pharmacy/screens/dispensing/dispensing_models.ts';
 import { drugInfoOf } from '../pharmacy/screens/dispensing/dispensing_plaster_readers.ts';
 import {
-  buildOrdinalTitleSuffix,
   type DispensingPrescriptionCardModel,
   DispensingPrescriptionType,
 } from '../pharmacy/screens/dispensing/dispensing_prescription_cards.ts';
+import type { CardColumn } from '../pharmacy/screens/dispensing/prescription_card_frame.tsx';
 
 /** The texts of the charges desk's prescription cards: titles and the cells of their tables. */
 
@@ -18,23 +22,11 @@ const trimmed = (v: unknown) => (readLenientText(v) ?? '').trim();
 const dashWhenEmpty = (text: string) => (text === '' ? DASH : text);
 
 /** One column of the generic drug table: its header and how a row's cell reads. */
-export interface _ChargesPrescriptionColumnSpec {
-  readonly label: string;
-  readonly read: (row: JsonMap, index: number) => string;
-}
+export type _ChargesPrescriptionColumnSpec = CardColumn;
 
-/** "西药/中成药处方（一） (A1)": the kind, its ordinal among the visit's cards, the order number. */
-export function _buildPrescriptionTitle(
-  card: DispensingPrescriptionCardModel,
-  cards: readonly DispensingPrescriptionCardModel[],
-): string {
-  const orderNo = card.order.orderNo ?? '';
-  const suffix = buildOrdinalTitleSuffix(card.type, cards, card);
-  return `${card.type.caption}${suffix}${orderNo === '' ? '' : ` (${orderNo})`}`;
-}
+export { _buildPrescriptionTitle } from '../pharmacy/screens/dispensing/dispensing_prescription_columns.ts';
 
-export const buildDrugName = (row: JsonMap) =>
-  dashWhenEmpty(trimmed(drugInfoOf(row)['drug_name'] ?? row['drug_name']));
+export const buildDrugName = applicationMedicineReaders.readName;
 
 const specOf = (row: JsonMap) =>
   dashWhenEmpty(trimmed(firstPresent(drugInfoOf(row), ['drug_spec', 'specification'])));
@@ -93,49 +85,10 @@ export function _buildChargesColumnSpecsForCard(
   return specs;
 }
 
-/** The 7th and 8th of 16 or more parts of the row's usage text: the single quantity and unit. */
-function singleDoseOf(row: JsonMap): { quantity: string | null; unit: string | null } {
-  const parts = trimmed(row['usage_dosage_param']).split(',');
-  if (parts.length < 16) return { quantity: null, unit: null };
-  const part = (i: number) => parts[i].trim() || null;
-  return { quantity: part(6), unit: part(7) };
-}
-
-const firstGiven = (values: unknown[]) => values.find((v) => v !== null && v !== undefined);
-
-/** The cells of a plaster's accessory medicines and consumables. */
+/** The cells of a plaster's accessory medicines and consumables: the single dose from 16 or more usage parts. */
 export const ApplicationMedicineReaders = {
-  readName: buildDrugName,
-
-  readSpec(row: JsonMap): string {
-    const info = drugInfoOf(row);
-    return dashWhenEmpty(
-      trimmed(firstGiven([firstPresent(info, ['drug_spec', 'specification', 'spec']), row['drug_spec']])),
-    );
-  },
-
-  readManufacturer(row: JsonMap): string {
-    const info = drugInfoOf(row);
-    return dashWhenEmpty(
-      trimmed(firstGiven([info['manufacturer'], info['factory_name'], row['manufacturer']])),
-    );
-  },
-
-  readQuantity(row: JsonMap): string {
-    const single = singleDoseOf(row);
-    const quantity = QuantityDisplayHelper.formatDynamicQuantity(
-      firstGiven([row['diyUnitNumber'], single.quantity, row['diyNumber'], row['quantity']]),
-    );
-    if (quantity === '') return DASH;
-    const unit = trimmed(
-      firstGiven([row['diyUnit'], single.unit, row['sale_unit'], row['dose_unit'], row['unit']]),
-    );
-    return `${quantity}${unit}`;
-  },
-};
-
-/** The cells of one service row of a disposal card's project table. */
-export const ProjectRowReaders = {
-  category: (row: JsonMap) => dashWhenEmpty(trimmed(row['service_category_name'])),
-  name: (row: JsonMap) => dashWhenEmpty(trimmed(row['service_name'])),
+  readName: applicationMedicineReaders.readName,
+  readSpec: applicationMedicineReaders.readSpec,
+  readManufacturer: applicationMedicineReaders.readManufacturer,
+  readQuantity: singleDoseReader({ minParts: 16, numberText: QuantityDisplayHelper.formatDynamicQuantity }),
 };

@@ -1,9 +1,10 @@
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
 import type { MedicalPrescriptionInfoPayQrcode } from '../../../../core/models/medical_prescription_info_pay_qrcode.ts';
 import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
+import type { Info } from '../../../../core/models/user_info_model.ts';
 import type { PdfPageFormat } from '../../../../core/printing/pdf_page_format.ts';
 import { PrescriptionPdfGenerator } from '../../../../core/printing/services/prescription_pdf_generator.ts';
 import { PrintService } from '../../../../core/printing/services/print_service.ts';
@@ -13,9 +14,21 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { UserService } from '../../../../core/services/user_service.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
+import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { IOSBottomSheet } from '../../../../core/widgets/ios_bottom_sheet.tsx';
 import { ReceivedPatientDetailsLogic } from '../../../clinic/controllers/received_patient_details_logic.ts';
-import type { DispensingPatientItemModel } from './dispensing_models.ts';
+import {
+  DispensingApi,
+  type DispensingDoctorItem,
+  type DispensingListResult,
+  type DispensingStatusItem,
+} from './dispensing_api.ts';
+import type { DispensingOrderModel, DispensingPatientItemModel } from './dispensing_models.ts';
+import {
+  buildPrescriptionCardsFromOrders,
+  type DispensingPrescriptionCardModel,
+} from './dispensing_prescription_cards.ts';
+import { midnightOf, VisitKeywordSearch, visitListQuery } from './visit_list_search.ts';
 
 const PRINT_TAG = 'DispensingLogic.handleDispensingPreviewOrPrint';
 const PRINT_FILE = 0;
@@ -28,6 +41,12 @@ interface PrintMaterials {
 }
 
 export interface DispensingLogicDeps {
+  api: Pick<
+    DispensingApi,
+    'getDispensingList' | 'getStatusList' | 'getDoctorList' | 'confirmDispensing' | 'medicalRefund'
+  >;
+  readProfile: () => Promise<Info>;
+  today: () => Date;
   medicalInfoApi: () => Pick<
     MedicalInfoApi,
     'getMedicalPrescriptionDetail' | 'getMedicalPrescriptionInfoPayQrcode'
@@ -56,6 +75,9 @@ function convertFinishedVisit(detail: MedicalPrescriptionDetailData): LocalDraft
 
 function defaultDeps(): DispensingLogicDeps {
   return {
+    api: new DispensingApi(),
+    readProfile: () => UserService.instance.getUser(),
+    today: () => new Date(),
     medicalInfoApi: () => Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
     generator: () => PrescriptionPdfGenerator.instance,
     printService: () => PrintService.instance,
@@ -72,18 +94,70 @@ function defaultDeps(): DispensingLogicDeps {
   };
 }
 
+const PAGE_SIZE = 20;
+const log = (text: string) => `DispensingLogic: ${text}`;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /**
- * The dispensing screen's controller. The charges desk uses it as the print service of one visit: it sets
- * the selected visit and prints or previews through it. The dispensing list and its actions come with the
- * pharmacy's screens.
+ * The dispensing tab's controller: the charged visits by dispensing status, doctor, days and keyword (the
+ * latest load wins), the selected visit with its cards, and dispensing or refunding it. The charges desk
+ * also uses it as the print service of one visit: it sets the selected visit and prints through it.
  */
 export class DispensingLogic {
+  _initialized = false;
+  patientList: DispensingPatientItemModel[] = [];
   selectedPatient: DispensingPatientItemModel | null = null;
+  prescriptionCards: DispensingPrescriptionCardModel[] = [];
+  statusList: DispensingStatusItem[] = [];
+  selectedStatus = '';
+  selectedStatusLabel = '';
+  doctorList: DispensingDoctorItem[] = [];
+  selectedDoctorId = '';
+  selectedDoctorName = '';
+  startDate: Date | null;
+  endDate: Date | null;
+  page = 1;
+  readonly pageSize = PAGE_SIZE;
+  total = 0;
+  errorMessage: string | null = null;
+  isLoadingDetail = false;
+  private readonly keywordSearch = new VisitKeywordSearch(() => void this.fetchList(true));
+  readonly keywordController = this.keywordSearch.controller;
+
+  private readonly loader = new LatestRequestLoader();
+  /** The selected visit's id as a key of its own, so that a new selection redraws only the two rows it changes. */
+  private readonly selectedIds = observable.map<string, true>();
   private readonly deps: DispensingLogicDeps;
 
   constructor(deps: Partial<DispensingLogicDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable(this, { selectedPatient: observableRef });
+    const now = this.deps.today();
+    this.startDate = now;
+    this.endDate = now;
+    makeObservable<DispensingLogic, 'applyPage' | 'setSelected'>(this, {
+      patientList: observableRef,
+      selectedPatient: observableRef,
+      prescriptionCards: observableRef,
+      statusList: observableRef,
+      selectedStatus: observable,
+      selectedStatusLabel: observable,
+      doctorList: observableRef,
+      selectedDoctorId: observable,
+      selectedDoctorName: observable,
+      startDate: observableRef,
+      endDate: observableRef,
+      page: observable,
+      total: observable,
+      errorMessage: observable,
+      isLoadingDetail: observable,
+      onStatusChanged: action,
+      onDoctorChanged: action,
+      onDateRangeChanged: action,
+      _selectPatientInternal: action,
+      _buildPrescriptionCardsFromOrders: action,
+      applyPage: action,
+      setSelected: action,
+    });
   }
 
   /** The registered controller, registered when there is none. */
@@ -91,8 +165,241 @@ export class DispensingLogic {
     return ControllerHelper.getOrPut(DispensingLogic, () => new DispensingLogic());
   }
 
+  onClose(): void {
+    this.keywordSearch.dispose();
+    this.loader.cancel();
+  }
+
+  get isLoading(): boolean {
+    return this.loader.isLoading;
+  }
+
+  get hasMore(): boolean {
+    return this.patientList.length < this.total;
+  }
+
+  get hasAnyData(): boolean {
+    return this.patientList.length > 0;
+  }
+
+  // The status getters follow the filter: every listed visit has the chosen status.
+  get isWaitingDispenseStatus(): boolean {
+    return this.selectedStatus === '7' || this.selectedStatusLabel.includes('待发药');
+  }
+
+  get isDispensedStatus(): boolean {
+    return this.selectedStatus === '2' || this.selectedStatusLabel.includes('已发药');
+  }
+
+  get isRefundedStatus(): boolean {
+    return this.selectedStatus === '5' || this.selectedStatusLabel.includes('已退款');
+  }
+
+  /** Whether the visit is the selected one; observed per visit. */
+  isSelected(medicalId: string): boolean {
+    return this.selectedIds.has(medicalId);
+  }
+
   setSelectedPatient(item: DispensingPatientItemModel | null): void {
-    runInAction(() => (this.selectedPatient = item));
+    runInAction(() => this.setSelected(item));
+  }
+
+  private setSelected(item: DispensingPatientItemModel | null): void {
+    this.selectedPatient = item;
+    this.selectedIds.clear();
+    if (item !== null) this.selectedIds.set(item.medicalId, true);
+  }
+
+  /** The tab's start: the filters and page 1 the first time, a refresh every later time. */
+  initialize(): void {
+    if (this._initialized) {
+      void this.onRefresh();
+      return;
+    }
+    this._initialized = true;
+    void this._initFiltersAndData();
+  }
+
+  /** Today's visits under the first status and doctor choices. */
+  async _initFiltersAndData(): Promise<void> {
+    try {
+      runInAction(() => {
+        const today = midnightOf(this.deps.today());
+        this.startDate = today;
+        this.endDate = today;
+      });
+      await Promise.all([this._loadStatusList(), this._loadDoctorList()]);
+      this.keywordSearch.watch();
+      if (this.selectedStatus !== '') void this.fetchList(true);
+    } catch (e) {
+      AppLogger.e(log('初始化发药页面失败'), e);
+      runInAction(() => (this.errorMessage = messageOf(e)));
+    }
+  }
+
+  async _loadStatusList(): Promise<void> {
+    try {
+      const statuses = await this.deps.api.getStatusList();
+      runInAction(() => {
+        this.statusList = statuses;
+        if (statuses.length === 0) return;
+        this.selectedStatus = statuses[0].value;
+        this.selectedStatusLabel = statuses[0].label;
+      });
+    } catch (e) {
+      AppLogger.e(log('获取发药状态失败'), e);
+      runInAction(() => (this.errorMessage = messageOf(e)));
+    }
+  }
+
+  async _loadDoctorList(): Promise<void> {
+    try {
+      const profile = await this.deps.readProfile();
+      const hospitalId = String(profile?.hospital_id ?? '').trim();
+      if (hospitalId === '') return;
+      const doctors = await this.deps.api.getDoctorList(hospitalId);
+      runInAction(() => {
+        this.doctorList = doctors;
+        if (doctors.length === 0) return;
+        this.selectedDoctorId = doctors[0].doctorUserId;
+        this.selectedDoctorName = doctors[0].fullName;
+      });
+    } catch (e) {
+      AppLogger.e(log('获取医生列表失败'), e);
+    }
+  }
+
+  _onKeywordChanged(): void {
+    this.keywordSearch.changed();
+  }
+
+  onStatusChanged(value: string | null): void {
+    if (value === null) return;
+    this.selectedStatus = value;
+    this.selectedStatusLabel = this.statusList.find((s) => s.value === value)?.label ?? value;
+    void this.fetchList(true);
+  }
+
+  onDoctorChanged(doctorUserId: string | null): void {
+    if (doctorUserId === null) return;
+    this.selectedDoctorId = doctorUserId;
+    this.selectedDoctorName = this.doctorList.find((d) => d.doctorUserId === doctorUserId)?.fullName ?? '';
+    void this.fetchList(true);
+  }
+
+  onDateRangeChanged(start: Date | null, end: Date | null): void {
+    this.startDate = start;
+    this.endDate = end;
+    void this.fetchList(true);
+  }
+
+  /** The search field's submit: page 1 at once. */
+  runQuery(): void {
+    void this.fetchList(true, { append: false });
+  }
+
+  /**
+   * One page under the current filters; nothing without a status. A reload starts at once and an older
+   * load's reply is dropped, so the rows always belong to the filters shown; a next page is skipped while a
+   * load runs. A failure (logged) empties the list and the cards and keeps the selection.
+   */
+  async fetchList(restart: boolean, { append = false }: { append?: boolean } = {}): Promise<void> {
+    if (this.selectedStatus === '') return;
+    runInAction(() => {
+      if (restart) this.page = 1;
+      this.errorMessage = null;
+    });
+    const query = visitListQuery({
+      status: this.selectedStatus,
+      page: this.page,
+      pageSize: this.pageSize,
+      keyword: this.keywordSearch.keyword,
+      startDate: this.startDate,
+      endDate: this.endDate,
+      doctorUserId: this.selectedDoctorId,
+    });
+    const load = {
+      fetch: () => this.deps.api.getDispensingList(query),
+      apply: (reply: DispensingListResult) => this.applyPage(reply, append),
+    };
+    try {
+      await (append ? this.loader.loadMore(load) : this.loader.refresh(load));
+    } catch (e) {
+      AppLogger.e(log('获取发药列表失败'), e);
+      runInAction(() => {
+        this.errorMessage = messageOf(e);
+        this.patientList = [];
+        this.prescriptionCards = [];
+      });
+    }
+  }
+
+  private applyPage(reply: DispensingListResult, append: boolean): void {
+    this.patientList = append ? [...this.patientList, ...reply.list] : [...reply.list];
+    this.total = reply.count;
+    if (this.patientList.length === 0) {
+      this.setSelected(null);
+      this.prescriptionCards = [];
+      return;
+    }
+    if (!append) {
+      this._selectPatientInternal(this.patientList[0]);
+      return;
+    }
+    const id = this.selectedPatient?.medicalId;
+    const again = this.patientList.find((row) => row.medicalId === id);
+    if (again !== undefined) this._selectPatientInternal(again);
+  }
+
+  /** Pull-to-refresh: page 1 again, unless a load or a card build runs. */
+  async onRefresh(): Promise<void> {
+    if (this.isLoading || this.isLoadingDetail) return;
+    runInAction(() => {
+      this.patientList = [];
+      this.prescriptionCards = [];
+    });
+    await this.fetchList(true);
+  }
+
+  async onLoadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading) return;
+    runInAction(() => (this.page += 1));
+    await this.fetchList(false, { append: true });
+  }
+
+  selectPatient(item: DispensingPatientItemModel): void {
+    this._selectPatientInternal(item);
+  }
+
+  /** Selects the visit and builds its cards again, also when it is already selected. */
+  _selectPatientInternal(item: DispensingPatientItemModel): void {
+    this.setSelected(item);
+    this.isLoadingDetail = true;
+    try {
+      this._buildPrescriptionCardsFromOrders(item.orderList);
+    } finally {
+      this.isLoadingDetail = false;
+    }
+  }
+
+  _buildPrescriptionCardsFromOrders(orders: readonly DispensingOrderModel[]): void {
+    this.prescriptionCards = buildPrescriptionCardsFromOrders(orders);
+  }
+
+  /** Dispenses the selected visit, then page 1 again with its first visit selected; failures go to the caller. */
+  async confirmDispensing(): Promise<void> {
+    const visit = this.selectedPatient;
+    if (visit === null) throw new Error('请选择患者后再发药');
+    await this.deps.api.confirmDispensing(visit.medicalId);
+    await this.fetchList(true);
+  }
+
+  /** Refunds the selected visit as a whole order, then page 1 again; failures go to the caller. */
+  async refund(): Promise<void> {
+    const visit = this.selectedPatient;
+    if (visit === null) throw new Error('请先选择患者');
+    await this.deps.api.medicalRefund(visit.medicalId);
+    await this.fetchList(true);
   }
 
   /**

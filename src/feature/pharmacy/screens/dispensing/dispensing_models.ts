@@ -4,7 +4,7 @@ import { ageDisplayForOutpatientList } from '../../../../core/utils/patient_info
 
 /**
  * The visit rows of the charge and dispensing lists, read leniently: snake_case keys before camelCase
- * ones, numbers as numbers or texts, nested parts as objects or JSON texts. A row never fails to read.
+ * ones, numbers as numbers or texts, nested parts as objects or JSON texts.
  */
 
 /** The value's text form; "" when absent. */
@@ -113,6 +113,27 @@ export class DispensingOrderModel {
   }
 }
 
+/** How strictly a visit row is read: the charges desk never fails on a row, the pharmacy's list does. */
+export interface VisitRowReading {
+  /** A patient, doctor or order list of the wrong JSON type makes the row unreadable. */
+  strict?: boolean;
+}
+
+const isAbsent = (v: unknown) => v === null || v === undefined;
+
+/** Throws when a present part of the row is not of its type. */
+function checkRowParts(raw: JsonMap): void {
+  const record = firstPresent(raw, ['healthRecordInfo', 'health_record_info']);
+  const parts: [string, unknown, boolean][] = [
+    ['healthRecordInfo', record, asJsonMap(record) !== null],
+    ['doctor_info', raw['doctor_info'], asJsonMap(raw['doctor_info']) !== null],
+    ['order_list', raw['order_list'], Array.isArray(raw['order_list'])],
+  ];
+  for (const [key, value, readable] of parts) {
+    if (!isAbsent(value) && !readable) throw new Error(`就诊数据格式错误: ${key}`);
+  }
+}
+
 /** One visit of the charge and dispensing lists. */
 export class DispensingPatientItemModel {
   constructor(
@@ -126,7 +147,8 @@ export class DispensingPatientItemModel {
     readonly raw: JsonMap,
   ) {}
 
-  static fromJson(raw: JsonMap): DispensingPatientItemModel {
+  static fromJson(raw: JsonMap, { strict = false }: VisitRowReading = {}): DispensingPatientItemModel {
+    if (strict) checkRowParts(raw);
     const doctor = asJsonMap(raw['doctor_info']);
     const orders = raw['order_list'];
     return new DispensingPatientItemModel(
@@ -148,10 +170,10 @@ export class DispensingPatientItemModel {
 }
 
 /** The object elements of a list reply, each as a visit row; anything that is no list gives none. */
-export function visitRowsOf(list: unknown): DispensingPatientItemModel[] {
+export function visitRowsOf(list: unknown, reading: VisitRowReading = {}): DispensingPatientItemModel[] {
   if (!Array.isArray(list)) return [];
   return list
     .map(asJsonMap)
     .filter((row): row is JsonMap => row !== null)
-    .map(DispensingPatientItemModel.fromJson);
+    .map((row) => DispensingPatientItemModel.fromJson(row, reading));
 }

@@ -1,6 +1,7 @@
 import { firstPresent } from '../../../../core/models/field_table.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
+import type { CardColumn } from './prescription_card_frame.tsx';
 
 /**
  * The cells of a plaster table (the main patch of a plaster prescription): the same readers on the
@@ -18,6 +19,9 @@ export const drugInfoOf = (row: JsonMap): JsonMap => asJsonMap(row['drug_info'])
 
 const trimmed = (v: unknown) => (readLenientText(v) ?? '').trim();
 const dashWhenBlank = (text: string) => (text === '' ? DASH : text);
+
+/** The value's text trimmed; "-" when absent or blank. */
+export const readTrimmedOrDash = (v: unknown) => dashWhenBlank(trimmed(v));
 
 /** A money value of the row, exactly; none when absent or unreadable. */
 const exact = (row: JsonMap, keys: readonly string[]) => PriceHelper.parseDecimal(firstPresent(row, keys));
@@ -55,3 +59,14 @@ export const PlasterTableReaders = {
     return `${price === null || quantity === null ? '0.00' : PriceHelper.format(price.times(quantity))} 元`;
   },
 };
+
+const P = PlasterTableReaders;
+/** The plaster table's columns as both screens show them; the dispensing screen adds the refunded quantity. */
+export const PLASTER_TABLE_COLUMNS: readonly CardColumn[] = [
+  { label: '贴剂名称', read: P.name },
+  { label: '贴剂规格', read: P.spec },
+  { label: '生产厂家', read: P.manufacturer },
+  { label: '贴剂单价', read: P.unitPrice },
+  { label: '贴剂数量', read: P.quantity },
+  { label: '贴剂金额', read: P.amount },
+];

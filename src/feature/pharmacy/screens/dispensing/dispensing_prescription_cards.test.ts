@@ -16,6 +16,7 @@ describe('the cards of a visit', () => {
   it.each([
     ['type 8', { type_id: 8, drug_list: [drug(1)] }],
     ['type 4', { type_id: 4, drug_list: [drug(1)] }],
+    ['type 0', { type_id: 0, drug_list: [drug(1)] }],
     ['a non-numeric type', { type_id: 'x', drug_list: [drug(1)] }],
     ['a western order without rows', { type_id: 5, drug_list: [] }],
     ['a disposal order without services or rows', { type_id: 7 }],

@@ -1,7 +1,7 @@
-import { AppStyles } from '../../core/theme/app_styles.ts';
-import { h, r, sp, w } from '../../core/ui/screen_adapter.ts';
-import { EmptyStateWidget } from '../../core/widgets/empty_state_widget.tsx';
-import { Loading } from '../../core/widgets/loading.tsx';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.tsx';
+import { Loading } from '../../../../core/widgets/loading.tsx';
 
 /** The desk's empty state: the picture at 80 × 80 and a grey message. */
 export const DeskEmptyState = ({ message }: { message: string }) => (

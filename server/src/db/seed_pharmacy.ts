@@ -1,0 +1,212 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import {
+  CHARGE_DESK_DOCTOR,
+  drug,
+  type Placed,
+  placeChargeOrders,
+  service,
+  writeFinishedVisit,
+} from './seed_charge_desk.ts';
+import {
+  CHINESE,
+  DISPOSAL,
+  INJECTION,
+  type PrescriptionSeed,
+  visitWriters,
+  WESTERN,
+} from './seed_medical_info.ts';
+
+const CLINIC_MAIN = 1;
+// The third doctor's, so that the first two doctors' finished visits stay as the desk's day counts them.
+const DOCTOR = CHARGE_DESK_DOCTOR.id;
+/** Patients of the pharmacy's visits alone, one each. */
+export const PHARMACY_PATIENTS = { first: 2901 } as const;
+const FIRST_PATIENT = PHARMACY_PATIENTS.first;
+
+/** Visits awaiting dispensing in the main clinic today, once the seed is done. */
+export const AWAITING_DISPENSING_TODAY = 25;
+/** The pharmacy's own visits: charged today, all kinds between them. */
+export const PHARMACY_VISITS = {
+  everyKind: 8001,
+  drugTwice: 8002,
+  nameless: 8003,
+} as const;
+/** Today's charged visits of the desk's day that stay dispensed; the desk's other ones await dispensing. */
+export const DISPENSED_TODAY = [3001, 3028, 3031];
+/** The pharmacy's visits it dispensed and then refunded. */
+export const REFUNDED_TODAY = [8005, 8006];
+
+/** A plaster whose main patch is also listed in a group, and a medicine listed twice in one group. */
+function plasterWithGroups(visit: number, position: number): PrescriptionSeed {
+  const serial = (n: number) => `rx-${visit}-${position}-${n}`;
+  const medicine = (n: number, drugId: number, name: string, group: number, once: string, unit = '克') => ({
+    drug_id: drugId,
+    drug_name: name,
+    serialNumber: serial(n),
+    group_id: group,
+    diyUnitNumber: once,
+    diyUnit: unit,
+    usage_dosage_param: `外用,1,日,1,${once},${unit},,`,
+  });
+  return {
+    typeId: 12,
+    type: 'applicationOfMedicine',
+    rows: [
+      drug(601, '穴位贴敷贴', '5cm*5cm', '贴', 300, 6, { tinySale: true }),
+      drug(302, '当归', '饮片', '克', 25, 12, { doseUnit: '克' }),
+      drug(303, '甘草', '饮片', '克', 8, 6, { doseUnit: '克' }),
+    ],
+    prescriptionInfo: {
+      mainDrugInfo: {
+        drug_id: 601,
+        drug_name: '穴位贴敷贴',
+        serialNumber: serial(1),
+        diyNumber: 6,
+        diyUnit: '贴',
+      },
+      drugGroup: [
+        {
+          group_id: 1,
+          acupoint: '神阙',
+          medicines: [
+            medicine(2, 302, '当归', 1, '2'),
+            medicine(3, 303, '甘草', 1, '1'),
+            medicine(3, 303, '甘草', 1, '1'),
+          ],
+        },
+        {
+          group_id: 2,
+          acupoint: '足三里',
+          medicines: [medicine(1, 601, '穴位贴敷贴', 2, '1', '贴'), medicine(2, 302, '当归', 2, '2')],
+        },
+      ],
+    },
+  };
+}
+
+/** The demo's western prescription without the drug it is short of, so that it can be dispensed. */
+export const AMOXICILLIN: PrescriptionSeed = { ...WESTERN, rows: WESTERN.rows.slice(0, 1) };
+
+/** Two services: one with its consumables, one without any drug. */
+const DISPOSAL_TWO_SERVICES: PrescriptionSeed = {
+  typeId: 7,
+  type: 'disposal',
+  rows: [
+    service('针灸', 5000),
+    drug(501, '一次性针灸针', '0.30*40mm', '支', 50, 10, { tinySale: true, consumable: true }),
+    service('推拿', 8000),
+  ],
+};
+
+const DENTAL: PrescriptionSeed = {
+  typeId: 10,
+  type: 'dental',
+  rows: [drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, { doseUnit: '片' })],
+};
+
+const REGIMEN: PrescriptionSeed = {
+  typeId: 13,
+  type: 'physicalConstitutionRegimen',
+  rows: [drug(301, '黄芪', '饮片', '克', 12, 30, { doseUnit: '克' })],
+};
+
+/** [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits. */
+function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[]][] {
+  const v = PHARMACY_VISITS;
+  return [
+    [
+      v.everyKind,
+      '周全',
+      13,
+      40,
+      [
+        AMOXICILLIN,
+        CHINESE,
+        INJECTION,
+        DENTAL,
+        DISPOSAL_TWO_SERVICES,
+        plasterWithGroups(v.everyKind, 6),
+        REGIMEN,
+      ],
+    ],
+    // The same drug on two prescriptions of one visit.
+    [v.drugTwice, '吴双', 13, 20, [AMOXICILLIN, AMOXICILLIN]],
+    [v.nameless, '', 13, 0, [AMOXICILLIN]],
+    [8004, '郑中', 12, 40, [CHINESE]],
+    [8005, '冯退', 12, 20, [AMOXICILLIN, DISPOSAL]],
+    [8006, '陈回', 12, 0, [INJECTION]],
+  ];
+}
+
+/** A finished visit of the main clinic that was charged 20 minutes in. */
+export interface ChargedVisit {
+  id: number;
+  doctor: number;
+  patient: number;
+  time: string;
+  kinds: PrescriptionSeed[];
+}
+
+/** Writes the visits with their records, prescriptions and paid charge orders. */
+export function addChargedVisits(db: Database, visits: readonly ChargedVisit[]): void {
+  const write = visitWriters(db);
+  const placed: Placed[] = [];
+  for (const visit of visits) {
+    writeFinishedVisit(write, visit);
+    placed.push({ id: visit.id, state: 'charged', payWay: '1' });
+  }
+  placeChargeOrders(db, placed);
+}
+
+/**
+ * The pharmacy's day in the main clinic: its own charged visits (one of every kind, one drug on two
+ * prescriptions, a patient without a name), two of them dispensed and refunded through the
+ * pharmacy's own writes; of the desk's charged visits today three stay dispensed, the rest await it.
+ */
+export function seedPharmacy(db: Database, now = new Date()): void {
+  const day = (hour: number, minute: number) =>
+    dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0));
+  // Of the desk's day's dispensed visits today three stay so; the others await dispensing.
+  db.prepare(
+    `UPDATE charge_orders SET dispensed_time = NULL
+     WHERE hospital_id = ? AND status = 1 AND substr(create_time, 1, 10) = substr(?, 1, 10)
+       AND medical_id NOT IN (${DISPENSED_TODAY.map(() => '?').join(', ')})`,
+  ).run(CLINIC_MAIN, day(0, 0), ...DISPENSED_TODAY);
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
+       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const plan = pharmacyVisitPlan();
+  plan.forEach(([, name], i) => {
+    const id = FIRST_PATIENT + i;
+    patient.run(
+      id,
+      CLINIC_MAIN,
+      5900 + i,
+      name,
+      (i % 2) + 1,
+      String(30 + i),
+      `1390000${id}`,
+      day(0, 0),
+      day(0, 0),
+    );
+  });
+  addChargedVisits(
+    db,
+    plan.map(([id, , hour, minute, kinds], i) => ({
+      id,
+      doctor: DOCTOR,
+      patient: FIRST_PATIENT + i,
+      time: day(hour, minute),
+      kinds,
+    })),
+  );
+
+  const pharmacy = pharmacyWrites(db);
+  for (const id of REFUNDED_TODAY) {
+    pharmacy.dispense(CLINIC_MAIN, id, now);
+    pharmacy.refund(CLINIC_MAIN, id, now);
+  }
+}

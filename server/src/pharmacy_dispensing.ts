@@ -1,0 +1,73 @@
+import type { Database } from 'better-sqlite3';
+import { CHARGE_CHARGED, PHARMACY_DISPENSED, PHARMACY_REFUNDED, visitChargeOrder } from './charge_orders.ts';
+import { dateText, dateTimeText } from './date_text.ts';
+import {
+  checkStock,
+  dosesOf,
+  lineDrugId,
+  lineQuantity,
+  type PrescribedLine,
+  stockQueries,
+  takeDoses,
+} from './drug_stock.ts';
+import { BusinessError } from './envelope.ts';
+
+const REFUSED = 1;
+
+type VisitLine = PrescribedLine & { id: number };
+
+/**
+ * Dispensing and refunding a charged visit of the clinic. Each runs inside the caller's transaction, so a
+ * refusal or a shortfall undoes everything it did.
+ */
+export function pharmacyWrites(db: Database) {
+  const lines = db.prepare(
+    `SELECT r.id, r.drug_id, r.quantity, r.is_tiny_sale FROM prescription_drugs r
+     JOIN prescriptions p ON p.id = r.prescription_id
+     WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL ORDER BY r.id`,
+  );
+  const dispensed = db.prepare('UPDATE charge_orders SET dispensed_time = ? WHERE id = ?');
+  const record = db.prepare(
+    'INSERT INTO dispensed_batches (charge_order_id, prescription_drug_id, batch_id, doses) VALUES (?, ?, ?, ?)',
+  );
+  const taken = db.prepare('SELECT batch_id, doses FROM dispensed_batches WHERE charge_order_id = ?');
+  const putBack = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses + ? WHERE id = ?');
+  const refundLines = db.prepare(
+    `UPDATE prescription_drugs SET refund_quantity = quantity
+     WHERE kind = 'drug' AND prescription_id IN (SELECT id FROM prescriptions WHERE medical_id = ?)`,
+  );
+  const refunded = db.prepare('UPDATE charge_orders SET refunded_time = ? WHERE id = ?');
+
+  return {
+    /** Takes every drug line off the unexpired batches and records which batch gave what. */
+    dispense(hospital: number, medicalId: number, now = new Date()): void {
+      const order = visitChargeOrder(db, hospital, medicalId);
+      if (order.pharmacy_status === PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊已发药');
+      if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
+      if (order.charge_status !== CHARGE_CHARGED) throw new BusinessError(REFUSED, '请先收费');
+      const today = dateText(now);
+      const drugLines = lines.all(order.medical_id) as VisitLine[];
+      checkStock(db, hospital, drugLines, today);
+      const stock = stockQueries(db);
+      for (const line of drugLines) {
+        const id = lineDrugId(line) as number;
+        const drug = stock.usableDrug(hospital, id);
+        const takes = takeDoses(db, id, dosesOf(drug, line, lineQuantity(line, drug.drug_name)), today);
+        for (const t of takes) record.run(order.id, line.id, t.batchId, t.doses);
+      }
+      dispensed.run(dateTimeText(now), order.id);
+    },
+
+    /** A whole-order refund of a dispensed visit: every dose goes back to the batch it came from. */
+    refund(hospital: number, medicalId: number, now = new Date()): void {
+      const order = visitChargeOrder(db, hospital, medicalId);
+      if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
+      if (order.pharmacy_status !== PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊未发药');
+      for (const t of taken.all(order.id) as { batch_id: number; doses: number }[]) {
+        putBack.run(t.doses, t.batch_id);
+      }
+      refundLines.run(order.medical_id);
+      refunded.run(dateTimeText(now), order.id);
+    },
+  };
+}

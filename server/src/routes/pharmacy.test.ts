@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { dateText } from '../date_text.ts';
+import {
+  AWAITING_DISPENSING_TODAY,
+  DISPENSED_TODAY,
+  PHARMACY_VISITS,
+  REFUNDED_TODAY,
+} from '../db/seed_pharmacy.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+type Order = Json & {
+  type_id: number;
+  drug_list: Json[];
+  service_list: (Json & { service_drug_list: Json[] })[];
+};
+type Row = Json & { medical_id: number; status: number; order_list: Order[] };
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+const today = dateText();
+
+async function list(params: Record<string, string | number>, user = 1001) {
+  const query = new URLSearchParams(
+    Object.entries({ page: 1, pageSize: 100, startDate: today, endDate: today, ...params }).map(([k, v]) => [
+      k,
+      String(v),
+    ]),
+  );
+  const reply = await get(`/mpapi/pharmacy/list?${query}`, user);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data as { count: number; list: Row[] };
+}
+
+const db = () => server.ctx.db;
+const batchStock = (medicalId: number) =>
+  db()
+    .prepare(
+      `SELECT b.id, b.stock_doses FROM drug_batches b WHERE b.drug_id IN (
+         SELECT r.drug_id FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         WHERE p.medical_id = ? AND r.kind = 'drug') ORDER BY b.id`,
+    )
+    .all(medicalId) as { id: number; stock_doses: number }[];
+
+describe('the pharmacy list', () => {
+  it.each([
+    ['7', AWAITING_DISPENSING_TODAY],
+    ['2', DISPENSED_TODAY.length],
+    ['5', REFUNDED_TODAY.length],
+  ])(
+    'holds today’s visits of status %s of both doctors, newest charge first, with that status',
+    async (status, n) => {
+      const { count, list: rows } = await list({ status });
+      expect(count).toBe(n);
+      expect(rows.every((r) => r.status === Number(status))).toBe(true);
+      const times = rows.map((r) => String((r['medical_charge_info'] as Json)['create_time']));
+      expect(times).toEqual([...times].sort().reverse());
+    },
+  );
+
+  it('filters by doctor, keyword and days, and an empty day bound filters nothing', async () => {
+    const all = await list({ status: '7' });
+    const doctors = new Set(all.list.map((r) => (r['doctor_info'] as Json)['doctor_user_id']));
+    expect(doctors).toEqual(new Set([1001, 1002, 1004]));
+    const mine = await list({ status: '7', doctor_user_id: '1002' });
+    expect(mine.list.every((r) => (r['doctor_info'] as Json)['doctor_user_id'] === 1002)).toBe(true);
+    expect((await list({ status: '7', startDate: '', endDate: '' })).count).toBeGreaterThan(all.count - 1);
+    expect((await list({ status: '7', startDate: '2000-01-01', endDate: '2000-01-02' })).count).toBe(0);
+    const name = String((all.list[0]['healthRecordInfo'] as Json)['full_name']);
+    const byName = await list({ status: '7', keyword: name });
+    expect(byName.list.length).toBeGreaterThan(0);
+    expect(byName.list.every((r) => (r['healthRecordInfo'] as Json)['full_name'] === name)).toBe(true);
+  });
+
+  it('carries what the cards read: the drug info, units, refunds, serials and the services’ drugs', async () => {
+    const { list: rows } = await list({ status: '7' });
+    const visit = rows.find((r) => r.medical_id === PHARMACY_VISITS.everyKind) as Row;
+    expect(visit.order_list.map((o) => o.type_id)).toEqual([5, 6, 11, 10, 7, 12, 13]);
+    expect((visit['healthRecordInfo'] as Json)['gender_name']).not.toBe('');
+    expect(visit.order_list[0].drug_list[0]).toMatchObject({
+      drug_info: { drug_name: '阿莫西林胶囊' },
+      drug_unit: '盒',
+      is_tiny_sale: 0,
+      refund_quantity: 0,
+      serialNumber: expect.any(String),
+    });
+    const disposal = visit.order_list[4];
+    expect(disposal.service_list.map((s) => s.service_drug_list.length)).toEqual([1, 0]);
+    const nameless = rows.find((r) => r.medical_id === PHARMACY_VISITS.nameless) as Row;
+    expect((nameless['healthRecordInfo'] as Json)['full_name']).toBe('');
+  });
+
+  it('refuses a page size above 100 and an unknown status', async () => {
+    expect((await get('/mpapi/pharmacy/list?page=1&pageSize=101&status=7')).msg).toContain('pageSize');
+    expect((await get('/mpapi/pharmacy/list?page=1&pageSize=10&status=6')).msg).toContain('status');
+  });
+});
+
+describe('dispensing and refunding', () => {
+  it('dispenses a visit from its batches and refunds it whole: every dose goes back where it came from', async () => {
+    const id = PHARMACY_VISITS.drugTwice;
+    const before = batchStock(id);
+    expect((await post('/mpapi/pharmacy/confirm-dispensing', { medical_id: id })).code).toBe(0);
+    const after = batchStock(id);
+    expect(after.reduce((s, b) => s + b.stock_doses, 0)).toBeLessThan(
+      before.reduce((s, b) => s + b.stock_doses, 0),
+    );
+    expect((await list({ status: '2' })).list.map((r) => r.medical_id)).toContain(id);
+
+    expect(await post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 2 })).toMatchObject({
+      code: 1,
+      msg: '仅支持整单退款',
+    });
+    expect((await post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 })).code).toBe(0);
+    expect(batchStock(id)).toEqual(before);
+    const refunded = (await list({ status: '5' })).list.find((r) => r.medical_id === id) as Row;
+    const lines = refunded.order_list.flatMap((o) => o.drug_list);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.every((l) => l['refund_quantity'] === l['quantity'])).toBe(true);
+  });
+
+  it.each([
+    [
+      'a visit awaiting dispensing',
+      '/mpapi/medical/medical-refund',
+      () => PHARMACY_VISITS.nameless,
+      '该就诊未发药',
+    ],
+    ['a refunded visit', '/mpapi/medical/medical-refund', () => REFUNDED_TODAY[0], '该就诊已退款'],
+    [
+      'a dispensed visit again',
+      '/mpapi/pharmacy/confirm-dispensing',
+      () => DISPENSED_TODAY[0],
+      '该就诊已发药',
+    ],
+    ['a refunded visit', '/mpapi/pharmacy/confirm-dispensing', () => REFUNDED_TODAY[1], '该就诊已退款'],
+  ])('refuses %s (%s) and changes nothing', async (_what, url, id, msg) => {
+    const before = batchStock(id());
+    expect(await post(url, bodyOf(url, id()))).toMatchObject({
+      code: 1,
+      msg,
+    });
+    expect(batchStock(id())).toEqual(before);
+  });
+
+  it('answers only for the token’s clinic', async () => {
+    // Visit 3055 belongs to the branch; the doctor's session is in the main clinic.
+    expect(await post('/mpapi/medical/medical-refund', { medical_id: 3055, refund_type: 1 })).toMatchObject({
+      code: 1,
+      msg: '就诊记录不存在',
+    });
+  });
+});
+
+const bodyOf = (url: string, id: number): Json =>
+  url.endsWith('medical-refund') ? { medical_id: id, refund_type: 1 } : { medical_id: id };
+
+describe('the fill control', () => {
+  it('adds visits awaiting dispensing today', async () => {
+    const before = (await list({ status: '7' })).count;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__test/pharmacy/fill',
+      payload: { count: 30 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await list({ status: '7' })).count).toBe(before + 30);
+  });
+});

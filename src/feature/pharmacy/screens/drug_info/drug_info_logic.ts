@@ -1,0 +1,336 @@
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import type {
+  DoctorDrugInfoListFilters,
+  ShowStockType,
+} from '../../../../core/apis/medical_info/medical_info_api.doctor_drug.ts';
+import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
+import type { AppDatabase } from '../../../../core/database/app_database.ts';
+import type { DoctorDrugCategoryItem } from '../../../../core/models/doctor_drug_category_item.ts';
+import type { DoctorDrugListResponse } from '../../../../core/models/doctor_drug_list_response.ts';
+import type { OutboundCartItem } from '../../../../core/models/outbound_cart_item.ts';
+import type { StockDrugItem } from '../../../../core/models/prescription_draft/stock_drug_item.ts';
+import { Locator } from '../../../../core/services/locator.ts';
+import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
+import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
+import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
+import { PriceHelper } from '../../../../core/utils/price_helper.ts';
+import { TextController } from '../../../../core/widgets/text_controller.ts';
+
+const DEFAULT_TYPE_ID = '5';
+const DEFAULT_TYPE_DESCRIPTION = '西(中成)药品';
+const SEARCH_DEBOUNCE_MS = 500;
+const CATEGORY_PAGE_SIZE = 100;
+const log = (text: string) => `DrugInfoLogic: ${text}`;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A whole number, or the one its text names; 0 otherwise. */
+function wholeOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
+  const text = String(v ?? '').trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+export interface DrugInfoLogicDeps {
+  api: () => Pick<
+    MedicalInfoApi,
+    'getDoctorDrugInfoList' | 'getDoctorDrugCategoryList' | 'getDoctorDrugStatistics'
+  >;
+  /** The registered database of the signed-in user, opened and registered when there is none. */
+  database: () => Promise<AppDatabase>;
+}
+
+async function registeredDatabase(): Promise<AppDatabase> {
+  const { AppDatabase } = await import('../../../../core/database/user_database_modules.ts');
+  return Locator.findOrNull(AppDatabase) ?? Locator.put(new AppDatabase(), { permanent: true });
+}
+
+const defaultDeps = (): DrugInfoLogicDeps => ({
+  api: () => Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
+  database: registeredDatabase,
+});
+
+/**
+ * The drug-info tab's controller: the clinic's drugs of one type page by page under its filters, the
+ * categories of the type and the statistics above the list. A load asked for while one runs starts at once
+ * with the latest filters and the older reply is dropped, so the table always matches what is chosen.
+ */
+export class DrugInfoLogic {
+  _database: AppDatabase | null = null;
+  typeId = DEFAULT_TYPE_ID;
+  typeDescription = '';
+  drugList: StockDrugItem[] = [];
+  searchText = '';
+  readonly searchController = new TextController();
+  selectedCategoryId: string | null = null;
+  categoryList: DoctorDrugCategoryItem[] = [];
+  startDate: Date | null = null;
+  endDate: Date | null = null;
+  showStockType: ShowStockType = 1;
+  currentPage = 1;
+  pageSize = 20;
+  totalCount = 0;
+  totalPages = 0;
+  totalInfoCount = 0;
+  stockAlarmCount = 0;
+  expireAlarmCount = 0;
+  deleteSum = 0;
+  totalBuyPrice = 0;
+  totalPresalePrice = 0;
+  isBuyPriceSummaryVisible = false;
+  isPresalePriceSummaryVisible = false;
+  selectedIds = new Set<string>();
+  isAllSelected = false;
+  outboundCartItems: OutboundCartItem[] = [];
+  errorMessage: string | null = null;
+
+  private _lastTypeId: string | null = null;
+  private readonly listLoader = new LatestRequestLoader();
+  private readonly categoryLoader = new LatestRequestLoader();
+  private readonly statisticsLoader = new LatestRequestLoader();
+  private _searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopWatches: (() => void)[] = [];
+  private readonly deps: DrugInfoLogicDeps;
+
+  constructor(deps: Partial<DrugInfoLogicDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    makeObservable(this, {
+      typeId: observable,
+      typeDescription: observable,
+      drugList: observableRef,
+      searchText: observable,
+      selectedCategoryId: observable,
+      categoryList: observableRef,
+      startDate: observableRef,
+      endDate: observableRef,
+      showStockType: observable,
+      currentPage: observable,
+      pageSize: observable,
+      totalCount: observable,
+      totalPages: observable,
+      totalInfoCount: observable,
+      stockAlarmCount: observable,
+      expireAlarmCount: observable,
+      deleteSum: observable,
+      totalBuyPrice: observable,
+      totalPresalePrice: observable,
+      isBuyPriceSummaryVisible: observable,
+      isPresalePriceSummaryVisible: observable,
+      selectedIds: observableRef,
+      isAllSelected: observable,
+      outboundCartItems: observableRef,
+      errorMessage: observable,
+    });
+  }
+
+  static getLogic(): DrugInfoLogic {
+    return ControllerHelper.getOrPut(DrugInfoLogic, () => new DrugInfoLogic());
+  }
+
+  onInit(): void {
+    void this.deps
+      .database()
+      .then((database) => (this._database = database))
+      .catch((e) => AppLogger.e(log('打开本地数据库失败'), e));
+    this.stopWatches.push(
+      reaction(
+        () => this.searchController.text,
+        () => this._onSearchTextChanged(),
+      ),
+      reaction(
+        () => this.searchText,
+        () => this._debounceSearch(),
+      ),
+    );
+  }
+
+  onClose(): void {
+    for (const stop of this.stopWatches) stop();
+    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this.listLoader.cancel();
+    this.categoryLoader.cancel();
+    this.statisticsLoader.cancel();
+  }
+
+  get isLoading(): boolean {
+    return this.listLoader.isLoading;
+  }
+
+  get isLoadingCategories(): boolean {
+    return this.categoryLoader.isLoading;
+  }
+
+  /**
+   * The tab's start and a change of drug type. The same type without `forceRefresh` reloads only the
+   * statistics; otherwise categories, list and statistics load again from page 1, and a new type drops the
+   * category filter.
+   */
+  initialize(
+    typeId: string | null,
+    typeName: string | null,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): void {
+    if (!forceRefresh && typeId !== null && typeId === this._lastTypeId) {
+      AppLogger.d(log(`typeId未变化，重新加载统计信息，typeId: ${typeId}`));
+      void this.loadStatistics();
+      return;
+    }
+    AppLogger.d(
+      log(`初始化，设置药品类型ID为${typeId}，类型名称为${typeName}，forceRefresh: ${forceRefresh}`),
+    );
+    const typeChanged = typeId !== this._lastTypeId;
+    this._lastTypeId = typeId;
+    runInAction(() => {
+      this.typeId = typeId ?? DEFAULT_TYPE_ID;
+      this.typeDescription = typeName || DEFAULT_TYPE_DESCRIPTION;
+      this.currentPage = 1;
+      if (typeChanged) this.selectedCategoryId = null;
+      this.selectedIds = new Set();
+      this.isAllSelected = false;
+    });
+    AppLogger.d(log(`typeDescription 已更新为: ${this.typeDescription}`));
+    void this.loadCategoryList();
+    void this.loadDrugList();
+    void this.loadStatistics();
+  }
+
+  /** Page 1 without ticks, its list and then its statistics. */
+  async refreshDrugData(): Promise<void> {
+    runInAction(() => {
+      this.currentPage = 1;
+      this.selectedIds = new Set();
+      this.isAllSelected = false;
+    });
+    await this.loadDrugList();
+    await this.loadStatistics();
+  }
+
+  /** Only a change of the trimmed text searches: blanks at the ends and caret moves start nothing. */
+  _onSearchTextChanged(): void {
+    const text = this.searchController.text.trim();
+    if (text !== this.searchText) runInAction(() => (this.searchText = text));
+  }
+
+  private _debounceSearch(): void {
+    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this._searchTimer = setTimeout(() => {
+      this._searchTimer = null;
+      this._performSearch();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  _performSearch(): void {
+    runInAction(() => (this.currentPage = 1));
+    void this.loadDrugList();
+    void this.loadStatistics();
+  }
+
+  /** The filters both the list and the statistics send. */
+  private filters() {
+    return {
+      keywords: this.searchText.trim(),
+      drugCategoryId: this.selectedCategoryId,
+      typeId: this.typeId,
+      startTime: this.startDate === null ? null : DateTimeFormatter.formatDate(this.startDate),
+      endTime: this.endDate === null ? null : DateTimeFormatter.formatDate(this.endDate),
+      showStockType: this.showStockType,
+    };
+  }
+
+  /** The current page; never throws, and a failure empties the list with its message. */
+  async loadDrugList(): Promise<void> {
+    runInAction(() => (this.errorMessage = null));
+    const filters: DoctorDrugInfoListFilters = {
+      ...this.filters(),
+      page: this.currentPage,
+      pageSize: this.pageSize,
+    };
+    try {
+      await this.listLoader.refresh({
+        fetch: () => this.deps.api().getDoctorDrugInfoList(filters),
+        apply: (reply: DoctorDrugListResponse) => this.applyDrugList(reply, filters.page),
+      });
+    } catch (e) {
+      AppLogger.e(log('加载药品列表异常'), e);
+      runInAction(() => {
+        this.errorMessage = `加载药品列表异常: ${messageOf(e)}`;
+        this.drugList = [];
+      });
+    }
+  }
+
+  private applyDrugList(reply: DoctorDrugListResponse, page: number): void {
+    runInAction(() => {
+      const data = reply.data;
+      if (reply.code !== 0 || data === null) {
+        this.errorMessage = reply.msg ?? '加载药品列表失败';
+        AppLogger.w(log(`加载药品列表失败 - ${this.errorMessage}`));
+        this.drugList = [];
+        return;
+      }
+      this.drugList = data.list ?? [];
+      this.totalCount = wholeOf(data.count);
+      this.totalPages = Math.trunc(data.pageCount ?? 0);
+      AppLogger.d(log(`加载药品列表成功，当前页${page}，共${this.totalCount}条`));
+    });
+  }
+
+  /** The first 100 categories of the type; never throws, a failure empties them. */
+  async loadCategoryList(): Promise<void> {
+    const typeId = this.typeId;
+    try {
+      await this.categoryLoader.refresh({
+        fetch: () =>
+          this.deps.api().getDoctorDrugCategoryList(typeId, { page: 1, pageSize: CATEGORY_PAGE_SIZE }),
+        apply: (reply) =>
+          runInAction(() => {
+            if (reply.code !== 0 || reply.data === null) {
+              AppLogger.w(log(`加载药品分类列表失败 - ${reply.msg}`));
+              this.categoryList = [];
+              return;
+            }
+            this.categoryList = [...(reply.data.list ?? [])];
+            AppLogger.d(log(`加载药品分类列表成功，共${this.categoryList.length}个分类`));
+          }),
+      });
+    } catch (e) {
+      AppLogger.e(log('加载药品分类列表异常'), e);
+      runInAction(() => (this.categoryList = []));
+    }
+  }
+
+  /** The figures of the current filters; of overlapping loads the latest one's reply is kept. */
+  async loadStatistics(): Promise<void> {
+    if (this.typeId === '') {
+      AppLogger.w(log('typeId为空，无法加载统计信息'));
+      return;
+    }
+    const filters = { ...this.filters(), typeId: this.typeId };
+    try {
+      await this.statisticsLoader.refresh({
+        fetch: () => this.deps.api().getDoctorDrugStatistics(filters),
+        apply: (reply) =>
+          runInAction(() => {
+            const data = reply.data;
+            if (reply.code !== 0 || data === null) {
+              AppLogger.w(log(`加载统计信息失败 - ${reply.msg}`));
+              return;
+            }
+            this.totalInfoCount = data.totalInfoCount ?? 0;
+            this.stockAlarmCount = data.stockAlarmCount ?? 0;
+            this.expireAlarmCount = data.expireAlarmCount ?? 0;
+            this.deleteSum = wholeOf(data.deleteSum);
+            this.totalBuyPrice = PriceHelper.parse(data.totalBuyPrice) ?? 0;
+            this.totalPresalePrice = PriceHelper.parse(data.totalPresalePrice) ?? 0;
+            AppLogger.d(
+              log(
+                `加载统计信息成功 - 总数:${this.totalInfoCount}, 库存不足:${this.stockAlarmCount}, 即将过期:${this.expireAlarmCount}, 已停用:${this.deleteSum}`,
+              ),
+            );
+          }),
+      });
+    } catch (e) {
+      AppLogger.e(log('加载统计信息异常'), e);
+    }
+  }
+}
