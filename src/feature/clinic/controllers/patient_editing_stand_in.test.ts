@@ -146,6 +146,8 @@ describe('the ID number lookup against the stand-in', () => {
     await sleep(400);
     expect(idLookups()).toEqual([UPPER_ID]);
 
+    // The offer follows the stand-in's answer, which a busy machine may give late.
+    await vi.waitFor(() => expect(offers.shown).toHaveLength(1));
     const [match] = offers.shown;
     expect([match.row.fullName, _maskPhone(rowPhoneOf(match.row)), _maskIdNumber(match.idNumber)]).toEqual([
       KNOWN_PATIENT.name,
