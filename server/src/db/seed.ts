@@ -18,6 +18,7 @@ import { seedRecordForm } from './seed_record_form.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
+import { seedWesternCard } from './seed_western_card.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -72,6 +73,7 @@ export function seedDemoClinic(db: Database): void {
   seedVisitDocuments(db);
   seedChargeDesk(db);
   seedOpenVisit(db);
+  seedWesternCard(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);
