@@ -7,6 +7,8 @@ import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
+import { DrugReplacementDropdown } from '../components/drug_replacement_dropdown.tsx';
+import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -18,6 +20,7 @@ import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note
 import { RowDragController } from '../components/row_drag_controller.ts';
 import { RowStockCell } from '../components/row_stock_cell.tsx';
 import { RowStockState } from '../components/row_stock_state.ts';
+import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts';
 import { DaysInput, DosageInput, FrequencyInput, QuantityInput, UsageDropdown } from './drug_row_inputs.tsx';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
 import { amountText, rowAmount } from './western_row_edits.ts';
@@ -125,7 +128,15 @@ const WesternDrugRow = observer(function WesternDrugRow({
       divider={index < rows.length - 1}
       rowProps={drag.targetProps(index)}
       name={
-        <NameColumn logic={logic} row={row} index={index} rows={rows} drag={drag} accessory={accessory} />
+        <NameColumn
+          logic={logic}
+          row={row}
+          index={index}
+          rows={rows}
+          drag={drag}
+          accessory={accessory}
+          readOnly={readOnly}
+        />
       }
       cells={
         <>
@@ -176,6 +187,13 @@ const WesternDrugRow = observer(function WesternDrugRow({
             >
               {deleteIcon()}
             </button>
+            <DrugReplacementDropdown
+              drug={row}
+              typeId={row.type_id}
+              api={logic.medicalInfoApi}
+              onReplace={(drug) => logic.replaceDrug(index, drug, row)}
+              onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
+            />
             <NoteButton logic={logic} row={row} index={index} />
           </div>
         </>
@@ -204,7 +222,8 @@ const NameColumn = observer(function NameColumn({
   rows,
   drag,
   accessory,
-}: Omit<RowProps, 'readOnly'> & { accessory: boolean }) {
+  readOnly,
+}: RowProps & { accessory: boolean }) {
   const owner = accessory && row.p_drug_id ? rows.find((r) => r.drug_id === row.p_drug_id) : undefined;
   const dragging = drag.dragging === index;
   return (
@@ -242,12 +261,21 @@ const NameColumn = observer(function NameColumn({
               }}
             />
           )}
-          <span
-            data-testid="row-drug-name"
-            style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
-          >
-            {row.drug_name}
-          </span>
+          <DrugReplacementRecommendationAnchor
+            key={DrugReplacementValidator.anchorKeyFor(row, { index })}
+            drug={row}
+            readOnly={readOnly}
+            onConfirmReplace={(drug) => logic.replaceDrug(index, drug, row)}
+            nameBuilder={(indicator) => (
+              <span
+                data-testid="row-drug-name"
+                style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
+              >
+                {row.drug_name}
+                {indicator}
+              </span>
+            )}
+          />
           {accessory && (
             <button
               type="button"

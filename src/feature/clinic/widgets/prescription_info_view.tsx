@@ -23,6 +23,10 @@ const addWestern = async (controller: VisitDetailsLogic) => {
   }
 };
 
+/** A card lives as long as its prescription stays at its position for the same patient. */
+const cardKey = (id: string | null, position: number, patient: string) =>
+  `prescription_${id}_${position}_${patient}`;
+
 /** The "门诊" tab's card of the visit's prescriptions. */
 export const PrescriptionInfoView = observer(function PrescriptionInfoView({
   controller,
@@ -56,11 +60,7 @@ export const PrescriptionInfoView = observer(function PrescriptionInfoView({
     >
       {list.map((p, i) =>
         p instanceof WesternPrescription ? (
-          <WesternPrescriptionItemView
-            key={`prescription_${p.id}_${i}_${patient}`}
-            prescription={p}
-            readOnly={disabled}
-          />
+          <WesternPrescriptionItemView key={cardKey(p.id, i, patient)} prescription={p} readOnly={disabled} />
         ) : null,
       )}
     </VisitSectionCard>
