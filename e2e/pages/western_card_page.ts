@@ -69,6 +69,8 @@ export class WesternCardPage {
 
   /** Drags the handle of one row onto another, as a finger would. */
   async drag(from: string, onto: string): Promise<void> {
+    await this.row(onto).first().scrollIntoViewIfNeeded();
+    await this.row(from).first().scrollIntoViewIfNeeded();
     const handle = (await this.row(from).first().getByTestId('row-drag-handle').boundingBox())!;
     const target = (await this.row(onto).first().getByTestId('row-drug-name').boundingBox())!;
     const { mouse } = this.page;
@@ -92,5 +94,34 @@ export class WesternCardPage {
 
   toast(text: string): Locator {
     return this.page.getByText(text);
+  }
+}
+
+/** The stand-in's slow template lists. */
+export class TemplateListFaults {
+  constructor(private readonly baseUrl: string) {}
+
+  /** Holds the next list request of one library for `ms`. */
+  delayList(source: 1 | 2, ms: number): Promise<void> {
+    return this.control('/__test/endpoint-faults', {
+      method: 'GET',
+      path: '/mpapi/doctor/common-prescription-list',
+      match: { source: String(source) },
+      delay_ms: ms,
+      times: 1,
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.control('/__test/endpoint-faults/clear', {});
+  }
+
+  private async control(path: string, body: unknown): Promise<void> {
+    const res = await fetch(`${this.baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
   }
 }

@@ -8,20 +8,20 @@ const WESTERN = 5;
 
 /** What the western card's tests find in the demo clinic. */
 export const WESTERN_CARD_SEED = {
-  /** In two batches of 10 and 8 boxes (24 tablets a box). */
-  twoBatchDrug: '复方甘草片',
+  /** In two batches of 10 and 8 boxes (10 tablets a box). */
+  twoBatchDrug: '盐酸氨溴索片',
   twoBatchMakenos: ['W2026A', 'W2026B'],
   /** One batch, plenty in stock. */
-  plainDrug: '维生素C片',
+  plainDrug: '奥美拉唑肠溶片',
   /** Its only batch expired yesterday and is flagged. */
-  expiredDrug: '氯雷他定片',
+  expiredDrug: '多潘立酮片',
   /** No batch at all. */
-  batchlessDrug: '板蓝根颗粒',
+  batchlessDrug: '枸橼酸莫沙必利片',
   /** Personal templates of the first doctor. */
   mixedTemplate: '西药-有效过期无批号',
   batchlessTemplate: '西药-全无批号',
   pagingTemplates: 25,
-  clinicTemplate: '诊所-维C',
+  clinicTemplate: '诊所-奥美拉唑',
   /** Waiting visits: with ID number, address and region ids, and without. */
   identifiedPatient: '赵明远',
   unidentifiedPatient: '钱小华',
@@ -33,7 +33,7 @@ interface CardDrug {
   batches: Array<{ makeno: string; boxes: number; overdueDays: number }>;
 }
 
-const DOSE_NUM = 24;
+const DOSE_NUM = 10;
 
 const DRUGS: CardDrug[] = [
   {
