@@ -30,7 +30,7 @@ async function settled(state: RowStockState, r: ReturnType<typeof row>) {
   const first = state.statusOf(r);
   for (const f of frames.splice(0)) f(0);
   await vi.waitFor(() => expect(state.loading).toBe(false));
-  return { first, then: state.statusOf(r), frames };
+  return { first, after: state.statusOf(r), frames };
 }
 
 describe('a row’s stock state', () => {
@@ -43,9 +43,9 @@ describe('a row’s stock state', () => {
     const api = new FakeEditorApi();
     if (reply) api.batchReplies.set('7', reply);
     const state = new RowStockState(api, 'test');
-    const { first, then, frames } = await settled(state, r);
+    const { first, after, frames } = await settled(state, r);
     expect(first.status).toBe(S.exceedCurrentBatch);
-    expect(then.status).toBe(expected);
+    expect(after.status).toBe(expected);
     state.statusOf(r);
     expect([api.batchLookups, frames]).toEqual([['7'], []]);
   });
