@@ -12,7 +12,7 @@ export const WESTERN_CARD_SEED = {
   twoBatchDrug: '盐酸氨溴索片',
   twoBatchMakenos: ['W2026A', 'W2026B'],
   /** One batch, plenty in stock. */
-  plainDrug: '奥美拉唑肠溶片',
+  plainDrug: '雷贝拉唑钠肠溶片',
   /** Its only batch expired yesterday and is flagged. */
   expiredDrug: '多潘立酮片',
   /** No batch at all. */
@@ -21,7 +21,7 @@ export const WESTERN_CARD_SEED = {
   mixedTemplate: '西药-有效过期无批号',
   batchlessTemplate: '西药-全无批号',
   pagingTemplates: 25,
-  clinicTemplate: '诊所-奥美拉唑',
+  clinicTemplate: '诊所-雷贝拉唑',
   /** Waiting visits: with ID number, address and region ids, and without. */
   identifiedPatient: '赵明远',
   unidentifiedPatient: '钱小华',
