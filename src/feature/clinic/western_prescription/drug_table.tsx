@@ -4,9 +4,8 @@ import { useEffect, useState } from 'react';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
-import { CachedImage } from '../../../core/widgets/cached_image.tsx';
-import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
+import { DeleteIconButton } from '../components/delete_icon_button.tsx';
 import { DrugReplacementDropdown } from '../components/drug_replacement_dropdown.tsx';
 import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
 import {
@@ -34,6 +33,9 @@ export const WESTERN_COLUMNS: readonly DrugTableColumn[] = [
   { title: '金额', width: 60 },
 ];
 
+/** The inputs of the first five columns, in column order. */
+const ROW_INPUTS = [UsageDropdown, FrequencyInput, DosageInput, DaysInput, QuantityInput] as const;
+
 /** An accessory row that really belongs to a row of the list (the row itself counts). */
 export function isLinkedAccessory(row: DrugItem, rows: readonly DrugItem[]): boolean {
   if (!row.p_drug_id && !row.pSerialNumber) return false;
@@ -46,10 +48,6 @@ export function isLinkedAccessory(row: DrugItem, rows: readonly DrugItem[]): boo
 
 export const rowKey = (row: DrugItem, index: number): string =>
   `western_${row.serialNumber || row.drug_id || row.drug_code || 'drug'}_${index}`;
-
-const deleteIcon = () => (
-  <CachedImage path="assets/images/ic_delete_grey.webp" width={w(16)} height={w(16)} fit="contain" />
-);
 
 const small = () => AppStyles.custom(sp(7), { color: KitColors.hint });
 
@@ -140,21 +138,11 @@ const WesternDrugRow = observer(function WesternDrugRow({
       }
       cells={
         <>
-          <div style={drugTableCellStyle(90)}>
-            <UsageDropdown {...input} />
-          </div>
-          <div style={drugTableCellStyle(120)}>
-            <FrequencyInput {...input} />
-          </div>
-          <div style={drugTableCellStyle(100)}>
-            <DosageInput {...input} />
-          </div>
-          <div style={drugTableCellStyle(60)}>
-            <DaysInput {...input} />
-          </div>
-          <div style={drugTableCellStyle(100)}>
-            <QuantityInput {...input} />
-          </div>
+          {ROW_INPUTS.map((Input, n) => (
+            <div key={WESTERN_COLUMNS[n].title} style={drugTableCellStyle(WESTERN_COLUMNS[n].width)}>
+              <Input {...input} />
+            </div>
+          ))}
           <div
             data-testid="row-amount"
             style={{ ...drugTableCellStyle(60), ...AppStyles.custom(sp(9), { fontWeight: 'bold' }) }}
@@ -167,26 +155,11 @@ const WesternDrugRow = observer(function WesternDrugRow({
               row={row}
               onReplace={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
             />
-            <button
-              type="button"
-              aria-label="删除药品"
-              onClick={() =>
-                void CommonDialog.showGet('温馨提示', {
-                  subtitle: '确认删除该药品吗？',
-                  showCancel: true,
-                  onConfirm: () => logic.removeDrug(index),
-                })
-              }
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                cursor: 'pointer',
-                lineHeight: 0,
-              }}
-            >
-              {deleteIcon()}
-            </button>
+            <DeleteIconButton
+              label="删除药品"
+              question="确认删除该药品吗？"
+              onConfirm={() => logic.removeDrug(index)}
+            />
             <DrugReplacementDropdown
               drug={row}
               typeId={row.type_id}

@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
-import { CachedImage } from '../../../core/widgets/cached_image.tsx';
-import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
+import { DeleteIconButton } from '../components/delete_icon_button.tsx';
 import { SaveTemplateDialog } from '../components/prescription_template/save_template_dialog.tsx';
 import { showRowMenu } from '../components/row_menu.tsx';
 import { PsychotropicNarcoticDialog } from './psychotropic_narcotic_dialog.tsx';
@@ -184,20 +183,11 @@ export const PrescriptionHeader = observer(function PrescriptionHeader({
       >
         引用模板
       </button>
-      <button
-        type="button"
-        aria-label="删除处方"
-        onClick={() =>
-          void CommonDialog.showGet('温馨提示', {
-            subtitle: '确认删除该处方吗？',
-            showCancel: true,
-            onConfirm: () => void logic.deletePrescription(),
-          })
-        }
-        style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', lineHeight: 0 }}
-      >
-        <CachedImage path="assets/images/ic_delete_grey.webp" width={w(16)} height={w(16)} fit="contain" />
-      </button>
+      <DeleteIconButton
+        label="删除处方"
+        question="确认删除该处方吗？"
+        onConfirm={() => void logic.deletePrescription()}
+      />
     </div>
   );
 });

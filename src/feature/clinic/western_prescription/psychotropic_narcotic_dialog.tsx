@@ -76,6 +76,28 @@ const Section = ({ title, children }: { title: string; children: ReactNode }) =>
   </div>
 );
 
+/** "地址": the region picker beside the detail address, half the row each. */
+const AddressField = ({
+  required,
+  region,
+  onRegion,
+  detail,
+}: {
+  required?: boolean;
+  region: RegionIds | null;
+  onRegion: (ids: RegionIds) => void;
+  detail: ReactNode;
+}) => (
+  <Field label="地址" required={required}>
+    <div style={{ display: 'flex', gap: w(8) }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CityPicker value={toSelection(region)} onChanged={(s) => onRegion(toIds(s))} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>{detail}</div>
+    </div>
+  </Field>
+);
+
 const shown = (v: string | null | undefined) => (v ? v : '-');
 
 const PsychotropicNarcoticDialogView = observer(function PsychotropicNarcoticDialog({
@@ -185,19 +207,12 @@ const PsychotropicNarcoticDialogView = observer(function PsychotropicNarcoticDia
                   )}
                 </Field>
               </div>
-              <Field label="地址" required>
-                <div style={{ display: 'flex', gap: w(8) }}>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <CityPicker
-                      value={toSelection(form.patientRegion)}
-                      onChanged={(s) => set({ patientRegion: toIds(s) })}
-                    />
-                  </div>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    {input('详细地址', 'patientAddress', '请输入详细地址')}
-                  </div>
-                </div>
-              </Field>
+              <AddressField
+                required
+                region={form.patientRegion}
+                onRegion={(ids) => set({ patientRegion: ids })}
+                detail={input('详细地址', 'patientAddress', '请输入详细地址')}
+              />
             </Section>
             <Section title="代办人信息">
               <div style={{ display: 'flex', gap: w(12) }}>
@@ -214,19 +229,11 @@ const PsychotropicNarcoticDialogView = observer(function PsychotropicNarcoticDia
                 <Field label="手机号">{input('代办人手机号', 'agentPhone', '手机号(选填)')}</Field>
               </div>
               <Field label="身份证号">{input('代办人身份证号', 'agentIdNumber', '身份证号(选填)')}</Field>
-              <Field label="地址">
-                <div style={{ display: 'flex', gap: w(8) }}>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <CityPicker
-                      value={toSelection(form.agentRegion)}
-                      onChanged={(s) => set({ agentRegion: toIds(s) })}
-                    />
-                  </div>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    {input('代办人详细地址', 'agentAddress', '请输入详细地址(选填)')}
-                  </div>
-                </div>
-              </Field>
+              <AddressField
+                region={form.agentRegion}
+                onRegion={(ids) => set({ agentRegion: ids })}
+                detail={input('代办人详细地址', 'agentAddress', '请输入详细地址(选填)')}
+              />
             </Section>
           </div>
         </TouchCloseSoftKeyboard>

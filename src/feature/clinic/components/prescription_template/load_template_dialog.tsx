@@ -25,46 +25,30 @@ import { injectionDrugRows } from './template_use_check.ts';
 
 type Column = { title: string; weight: number };
 
+const col = (title: string, weight: number): Column => ({ title, weight });
+/** The generic and disposal tables differ only in the fourth column. */
+const summaryColumns = (fourth: string) => [
+  col('模板id', 1),
+  col('模板名称', 2),
+  col('处方类型', 2),
+  col(fourth, 2),
+  col('模板创建时间', 2),
+  col('操作', 1),
+];
+const INJECTION_DRUG_COLUMNS = [
+  col('药品名称', 2),
+  col('规格', 2),
+  col('拆零价格', 1),
+  col('使用数量', 1),
+  col('操作', 1),
+];
+
 const COLUMNS: Record<TemplateLayout, Column[]> = {
-  generic: [
-    { title: '模板id', weight: 1 },
-    { title: '模板名称', weight: 2 },
-    { title: '处方类型', weight: 2 },
-    { title: '建议用药', weight: 2 },
-    { title: '模板创建时间', weight: 2 },
-    { title: '操作', weight: 1 },
-  ],
-  disposal: [
-    { title: '模板id', weight: 1 },
-    { title: '模板名称', weight: 2 },
-    { title: '处方类型', weight: 2 },
-    { title: '项目大类概况', weight: 2 },
-    { title: '模板创建时间', weight: 2 },
-    { title: '操作', weight: 1 },
-  ],
-  plaster: [
-    { title: '模板名称', weight: 2 },
-    { title: '药品名称', weight: 2 },
-    { title: '规格', weight: 2 },
-    { title: '操作', weight: 1 },
-  ],
-  injectionWhole: [
-    { title: '模板名称', weight: 2 },
-    { title: '所属组号', weight: 1 },
-    { title: '药品名称', weight: 2 },
-    { title: '规格', weight: 2 },
-    { title: '拆零价格', weight: 1 },
-    { title: '使用数量', weight: 1 },
-    { title: '操作', weight: 1 },
-  ],
-  injectionGroup: [
-    { title: '模板名称', weight: 2 },
-    { title: '药品名称', weight: 2 },
-    { title: '规格', weight: 2 },
-    { title: '拆零价格', weight: 1 },
-    { title: '使用数量', weight: 1 },
-    { title: '操作', weight: 1 },
-  ],
+  generic: summaryColumns('建议用药'),
+  disposal: summaryColumns('项目大类概况'),
+  plaster: [col('模板名称', 2), col('药品名称', 2), col('规格', 2), col('操作', 1)],
+  injectionWhole: [col('模板名称', 2), col('所属组号', 1), ...INJECTION_DRUG_COLUMNS],
+  injectionGroup: [col('模板名称', 2), ...INJECTION_DRUG_COLUMNS],
 };
 
 const text = () => AppStyles.custom(sp(9), { color: KitColors.text });
