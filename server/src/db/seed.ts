@@ -21,6 +21,7 @@ import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
+import { seedWesternCard } from './seed_western_card.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -78,6 +79,7 @@ export function seedDemoClinic(db: Database): void {
   seedVisitPrint(db);
   seedPharmacy(db);
   seedOpenVisit(db);
+  seedWesternCard(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);

@@ -118,7 +118,8 @@ describe('prescription templates through the app client', () => {
     for (const typeId of kinds) {
       for (const source of [PERSONAL, CLINIC]) {
         const page = await doctorA.getCommonPrescriptionList(null, 1, 20, source, typeId);
-        expect(page.count).toBe(String(page.list?.length));
+        // Every template of the first page reads whole, however many pages there are.
+        expect(page.list?.length).toBe(Math.min(Number(page.count), 20));
       }
     }
     const disposal = await doctorA.importPrescription('4', true);

@@ -139,6 +139,7 @@ const CATALOGUE_KEYS = [
   'overdue_date',
   'stock',
   'stock_dose',
+  'is_overdue_date_warning',
   'category_name',
   'type_name',
 ];

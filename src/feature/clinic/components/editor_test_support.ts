@@ -1,7 +1,10 @@
 /** Fakes the prescription editors' tests share. */
 import { ActiveRecommendResponse } from '../../../core/models/active_recommend_response.ts';
+import { CommonPrescriptionItem } from '../../../core/models/common_prescription_item.ts';
+import { CommonPrescriptionListResponse } from '../../../core/models/common_prescription_list_response.ts';
 import type { CommonPrescriptionSaveRequest } from '../../../core/models/common_prescription_save_request.ts';
 import { CommonPrescriptionSaveResponse } from '../../../core/models/common_prescription_save_response.ts';
+import { DoctorDrugListResponse } from '../../../core/models/doctor_drug_list_response.ts';
 import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { UsageSettingResponse } from '../../../core/models/usage_setting_response.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
@@ -30,6 +33,33 @@ export class FakeEditorApi implements EditorApi {
 
   async getActiveRecommend(_id: string) {
     return ActiveRecommendResponse.fromJson(this.recommendReply);
+  }
+
+  /** Template pages and imports, as the picker's tests set them. */
+  readonly templateRequests: unknown[][] = [];
+  templatePage: JsonMap = { list: [], count: '0', pageCount: 0 };
+  importedTemplates = new Map<string, JsonMap>();
+
+  async getCommonPrescriptionList(...args: unknown[]) {
+    this.templateRequests.push(args);
+    return CommonPrescriptionListResponse.fromJson(this.templatePage);
+  }
+
+  async importPrescription(id: string, asDisposal = false) {
+    const json = this.importedTemplates.get(id);
+    if (!json) throw new Error('模板不存在');
+    return CommonPrescriptionItem.fromJson(json, { drugListParseAsTypeId: asDisposal ? '7' : undefined });
+  }
+
+  /** The clinic's batches of a drug, per `info_id`; a missing one fails the lookup. */
+  readonly batchReplies = new Map<string, JsonMap>();
+  readonly batchLookups: string[] = [];
+
+  async getDoctorDrugListByInfoId(infoId: string, _pageSize: number, _typeId: string) {
+    this.batchLookups.push(infoId);
+    const reply = this.batchReplies.get(infoId);
+    if (!reply) throw new Error('no batches');
+    return DoctorDrugListResponse.fromJson({ code: 0, msg: '', data: reply });
   }
 }
 

@@ -14,7 +14,12 @@ import type { PrescriptionSaveService } from './prescription_save_service.ts';
 /** The server calls the prescription editors make. */
 export type EditorApi = Pick<
   MedicalInfoApi,
-  'getUsageSetting' | 'saveCommonPrescription' | 'getActiveRecommend'
+  | 'getUsageSetting'
+  | 'saveCommonPrescription'
+  | 'getActiveRecommend'
+  | 'getDoctorDrugListByInfoId'
+  | 'getCommonPrescriptionList'
+  | 'importPrescription'
 >;
 
 export interface EditorDeps<P extends BasePrescriptionItem> {

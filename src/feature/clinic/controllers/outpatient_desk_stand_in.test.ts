@@ -6,6 +6,7 @@ import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info
 import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { RECORD_FORM_SEED } from '../../../../server/src/db/seed_record_form.ts';
+import { WESTERN_CARD_SEED } from '../../../../server/src/db/seed_western_card.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
@@ -105,6 +106,8 @@ describe('the outpatient desk against the stand-in', () => {
         ...Object.values(OPEN_VISIT_SEED),
         ...Object.values(CHARGE_SHEET_SEED),
         RECORD_FORM_SEED.checkedPatient,
+        WESTERN_CARD_SEED.identifiedPatient,
+        WESTERN_CARD_SEED.unidentifiedPatient,
       ].sort(),
     );
     expect(chiefOf(details().localDraft)).toBeDefined();

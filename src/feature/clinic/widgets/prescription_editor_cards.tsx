@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
+import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { WesternPrescriptionItemView } from '../western_prescription/western_prescription_item_view.tsx';
 
 /** Builds the editor card of one prescription kind from the prescription and the read-only flag. */
 export type PrescriptionEditorCard = (prescription: BasePrescriptionItem, readOnly: boolean) => ReactNode;
@@ -39,7 +41,12 @@ const K = DraftPrescriptionType;
  * disposal card without a controller of its own and with the template layout off).
  */
 export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEditorCard>> = {
-  [K.west.value]: placeholderCard(K.west),
+  [K.west.value]: (prescription, readOnly) =>
+    prescription instanceof WesternPrescription ? (
+      <WesternPrescriptionItemView prescription={prescription} readOnly={readOnly} />
+    ) : (
+      <PlaceholderCard kind={K.west} prescription={prescription} />
+    ),
   [K.injection.value]: placeholderCard(K.injection),
   [K.chinese.value]: placeholderCard(K.chinese),
   [K.applicationOfMedicine.value]: placeholderCard(K.applicationOfMedicine),

@@ -1,98 +1,94 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { BaseDialog } from '../../../../core/widgets/base_dialog.tsx';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
-import { DialogCard, DialogTitle } from '../../widgets/template_dialog_parts.tsx';
+import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
 
-/** The name field's label and hint, each editor its own. */
 export interface SaveTemplateDialogConfig {
-  label: string;
-  hint: string;
+  readonly label: string;
+  readonly hintText: string;
 }
 
-/** Saves under the trimmed name into library 1 (personal) or 2 (the clinic's); true closes the dialog. */
-export type SaveTemplateAction = (name: string, library: 1 | 2) => Promise<boolean>;
+/** Saves the template; true when it was saved (the dialog then closes). */
+export type SaveTemplateCallback = (title: string, source: number) => Promise<boolean>;
 
-const radio = (on: boolean) => ({
-  border: `1px solid ${on ? '#309ED9' : '#D9D9D9'}`,
-  background: on ? '#309ED9' : '#FFFFFF',
-  color: on ? '#FFFFFF' : '#333333',
-  borderRadius: r(4),
-  padding: `${h(3)}px ${w(12)}px`,
-  fontSize: sp(9),
-  cursor: 'pointer',
-});
+export interface SaveTemplateDialogProps {
+  config: SaveTemplateDialogConfig;
+  onSave: SaveTemplateCallback;
+}
 
-const SaveTemplateDialogView = observer(
-  ({ config, onSave }: { config: SaveTemplateDialogConfig; onSave: SaveTemplateAction }) => {
+/** Asks for the template's name and library (1 个人, 2 诊所) and hands both to the editor's save. */
+export const SaveTemplateDialog = Object.assign(
+  observer(function SaveTemplateDialog({ config, onSave }: SaveTemplateDialogProps) {
     const route = useDialogRoute();
-    const [library, setLibrary] = useState<1 | 2>(1);
+    const [source, setSource] = useState(1);
     const [name, setName] = useState('');
     const [saving, setSaving] = useState(false);
-    const save = async () => {
-      const trimmed = name.trim();
-      if (trimmed === '') {
+    const handleSave = async () => {
+      const title = name.trim();
+      if (title === '') {
         LoadingToast.showError('请输入模板名称');
         return;
       }
+      if (saving) return;
       setSaving(true);
       try {
-        if (await onSave(trimmed, library)) route?.close();
+        if (await onSave(title, source)) route?.close(true);
       } finally {
         setSaving(false);
       }
     };
+    const text = AppStyles.custom(sp(10), { color: KitColors.text });
     return (
-      <DialogCard label="保存模板" width={320}>
-        <DialogTitle title="保存模板" onClose={() => route?.close()} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(9) }}>
-          <span>保存该模板至:</span>
-          <button type="button" style={radio(library === 1)} onClick={() => setLibrary(1)}>
-            个人
-          </button>
-          <button type="button" style={radio(library === 2)} onClick={() => setLibrary(2)}>
-            诊所
-          </button>
-        </div>
-        <label style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(9) }}>
-          <span style={{ flex: 'none' }}>{config.label}</span>
-          <input
-            value={name}
-            placeholder={config.hint}
-            onChange={(e) => setName(e.target.value)}
-            style={{
-              flex: 1,
-              border: '1px solid #D9D9D9',
-              borderRadius: r(4),
-              padding: h(4),
-              fontSize: sp(9),
-            }}
-          />
-        </label>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <button
-            type="button"
-            disabled={saving}
-            onClick={() => void save()}
-            style={{ ...radio(true), padding: `${h(4)}px ${w(18)}px` }}
+      <BaseDialog
+        title="保存模板"
+        width={w(400)}
+        confirmText="保存"
+        buttonsAtEnd
+        cancelOutlined
+        onConfirm={() => void handleSave()}
+        content={
+          <div
+            style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(12)}px ${w(16)}px` }}
           >
-            保存
-          </button>
-        </div>
-      </DialogCard>
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+              <span style={text}>保存该模板至:</span>
+              <PersonalClinicTabSwitch value={String(source)} onChanged={(v) => setSource(Number(v))} />
+            </div>
+            <label style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+              <span style={{ ...text, whiteSpace: 'nowrap' }}>{config.label}</span>
+              <input
+                aria-label="模板名称"
+                value={name}
+                placeholder={config.hintText}
+                onChange={(e) => setName(e.target.value)}
+                style={{
+                  ...text,
+                  flex: 1,
+                  height: w(28),
+                  padding: `0 ${w(8)}px`,
+                  border: `1px solid ${KitColors.border}`,
+                  borderRadius: w(4),
+                  outline: 'none',
+                }}
+              />
+            </label>
+          </div>
+        }
+      />
     );
+  }),
+  {
+    /** Opens the dialog (a tap outside does not close it) and returns at once. */
+    show(config: SaveTemplateDialogConfig, onSave: SaveTemplateCallback): void {
+      void showDialog(() => <SaveTemplateDialog config={config} onSave={onSave} />, {
+        barrierDismissible: false,
+      });
+    },
   },
 );
-
-/** The prescription template save dialog; a tap outside does not close it. */
-export const SaveTemplateDialog = {
-  show(config: SaveTemplateDialogConfig, onSave: SaveTemplateAction): void {
-    void showDialog(() => <SaveTemplateDialogView config={config} onSave={onSave} />, {
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
-      barrierDismissible: false,
-      closesOnBack: true,
-    });
-  },
-};

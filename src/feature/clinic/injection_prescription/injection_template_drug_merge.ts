@@ -1,0 +1,26 @@
+import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
+
+const trimmed = (text: string | null | undefined): string => text?.trim() ?? '';
+
+/** Finds the catalogue drug a template drug stands for: by serial, then by drug and batch, then by drug. */
+export const InjectionTemplateDrugMerge = {
+  pickMatchingFullDrug(drug: DrugItem, catalogue: readonly DrugItem[] | null | undefined): DrugItem | null {
+    if (!catalogue || catalogue.length === 0) return null;
+    const serial = trimmed(drug.serialNumber);
+    if (serial !== '') {
+      const bySerial = catalogue.find((c) => trimmed(c.serialNumber) === serial);
+      if (bySerial) return bySerial;
+    }
+    const id = trimmed(drug.drug_id);
+    const batch = trimmed(drug.makeno);
+    if (id !== '' && batch !== '') {
+      const byBatch = catalogue.filter((c) => trimmed(c.drug_id) === id && trimmed(c.makeno) === batch);
+      // Two batches of one number cannot be told apart: none rather than a guess.
+      if (byBatch.length > 1) return null;
+      if (byBatch.length === 1) return byBatch[0];
+    }
+    if (id === '') return null;
+    const byId = catalogue.filter((c) => trimmed(c.drug_id) === id);
+    return byId.length === 1 ? byId[0] : null;
+  },
+};
