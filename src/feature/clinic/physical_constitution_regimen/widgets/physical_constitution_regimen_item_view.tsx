@@ -309,6 +309,7 @@ export const PhysicalConstitutionRegimenItemView = observer(function PhysicalCon
     <div
       data-testid="prescription-card"
       data-type="physicalConstitutionRegimen"
+      data-sequence={prescription.sequence ?? ''}
       data-readonly={readOnly}
       inert={readOnly}
       style={{ padding: `${h(4)}px ${w(10)}px`, pointerEvents: readOnly ? 'none' : undefined }}
