@@ -164,7 +164,7 @@ const SnapshotInput = observer(function SnapshotInput({
   );
 });
 
-const TimeSlotList = observer(function TimeSlotList({ logic }: { logic: Logic }) {
+export const TimeSlotList = observer(function TimeSlotList({ logic }: { logic: Logic }) {
   const slots = logic.prescriptionData.physicalConstitutionRegimenOtherData?.timeSlotPrescriptions ?? [];
   return (
     <div>
