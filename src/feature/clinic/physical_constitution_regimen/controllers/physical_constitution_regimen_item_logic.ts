@@ -281,11 +281,11 @@ export class PhysicalConstitutionRegimenItemLogic extends PrescriptionEditorLogi
   }
 
   /**
-   * A card took over this controller, built for an older object of the prescription: a waiting edit is
-   * the newer state and is written now; otherwise the controller takes the card's prescription.
+   * The card holds another object of this prescription (a card taking over this controller, or the list
+   * handing it the draft's copy): a waiting edit is the newer state and is written now; otherwise the
+   * controller takes the card's prescription.
    */
   adoptCardPrescription(prescription: PhysicalConstitutionRegimenPrescription): void {
-    if (prescription === this.prescription) return;
     if (this.saveService.hasPendingSave) this.saveService.flushPending();
     else this.syncPrescription(prescription);
   }

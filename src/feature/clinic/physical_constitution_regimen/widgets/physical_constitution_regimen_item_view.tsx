@@ -298,12 +298,12 @@ export const PhysicalConstitutionRegimenItemView = observer(function PhysicalCon
   const logic = useCardEditor(PhysicalConstitutionRegimenItemLogic, prescription, readOnly, () =>
     buildLogic(prescription),
   );
-  useState(() => logic.adoptCardPrescription(prescription));
+  useState(() => logic.prescription !== prescription && logic.adoptCardPrescription(prescription));
   const previous = useRef(prescription);
   useEffect(() => {
     if (previous.current === prescription) return;
     previous.current = prescription;
-    if (prescription.id === logic.prescription.id) logic.syncPrescription(prescription);
+    if (prescription.id === logic.prescription.id) logic.adoptCardPrescription(prescription);
   }, [prescription, logic]);
   return (
     <div
