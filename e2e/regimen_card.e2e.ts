@@ -20,10 +20,7 @@ describe('the constitution-regimen card on the desk (1280 × 800)', () => {
 
   beforeAll(async () => {
     session = new SessionPage(env.browser.page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await session.waitUntilHome();
-    await session.reload();
+    await session.startSignedInAs(1001);
     await new HomePage(env.browser.page).waitUntilShown();
     desk = new OutpatientDeskPage(env.browser.page);
     await desk.waitUntilShown();
