@@ -94,6 +94,7 @@ export function regimenLogic(
     labelApi: labelApi(),
     saveService: new PhysicalConstitutionRegimenSaveService({ visit: () => visit }),
     afterFrame: (run) => setTimeout(run, 0),
+    patient: () => ({ gender: 1, age: 40, healthRecordId: null }),
     ...deps,
   });
   logic.onInit();
