@@ -17,6 +17,7 @@ import { seedPharmacy } from './seed_pharmacy.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
+import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
@@ -83,4 +84,5 @@ export function seedDemoClinic(db: Database): void {
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);
+  seedRegimen(db);
 }

@@ -34,7 +34,7 @@ export interface EditorDeps<P extends BasePrescriptionItem> {
  */
 export abstract class PrescriptionEditorLogic<P extends BasePrescriptionItem> implements PrescriptionEditor {
   readonly prescription: P;
-  protected readonly _prescriptionCopy: P;
+  protected _prescriptionCopy: P;
   readonly medicalInfoApi: EditorApi;
   readonly saveService: PrescriptionSaveService<P>;
   protected isClosed = false;
@@ -72,6 +72,11 @@ export abstract class PrescriptionEditorLogic<P extends BasePrescriptionItem> im
 
   refresh(): void {
     this.revision += 1;
+  }
+
+  /** Takes a newer prescription of the card (copied, as at construction) as the working copy. */
+  protected replaceWorkingCopy(next: P, read: (json: JsonMap) => P): void {
+    this._prescriptionCopy = read(PrescriptionPcNormalizer.normalizeSinglePrescription(next.toJson()));
   }
 
   /** Hands the working copy to the save road, after its pause. */

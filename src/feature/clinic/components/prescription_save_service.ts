@@ -82,6 +82,11 @@ export class PrescriptionSaveService<P extends BasePrescriptionItem = BasePrescr
     this.timer = setTimeout(() => this.flushPending(), this.debounceMs);
   }
 
+  /** An edit waits for its pause. */
+  get hasPendingSave(): boolean {
+    return this.pending !== null;
+  }
+
   /** The waiting save, at once. */
   flushPending(): void {
     const prescription = this.pending;

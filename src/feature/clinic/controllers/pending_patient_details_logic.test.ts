@@ -1,8 +1,11 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
 import { PrescriptionItemFactory } from '../../../core/prescription/prescription_item_factory.ts';
+import { Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { EditorBoundaryFlush } from './mixins/services/editor_boundary_flush.ts';
+import { PrescriptionEditorHandOver } from './mixins/services/prescription_editor_hand_over.ts';
 import {
   draftOf,
   drugJson,
@@ -126,6 +129,30 @@ describe('adding and deleting prescriptions', () => {
       ['A', 1],
     ]);
     expect(idsOf(visit.localDraft)).toEqual(['B', 'A']);
+  });
+
+  it("releases an editor left under the new id before the list shows it, keeping the new card's own", async () => {
+    class CardEditor {
+      closed = false;
+      flushDraftToLocal() {}
+      onClose() {
+        this.closed = true;
+      }
+    }
+    const unregister = PrescriptionEditorHandOver.register('western', CardEditor);
+    const leftover = Locator.put(new CardEditor(), { tag: 'A' });
+    const { visit } = await openVisitOn(draftOf(visitJson([])));
+    const fresh = new CardEditor();
+    // The list draws the new card (which registers its editor) as soon as the draft holds the prescription.
+    const stop = reaction(
+      () => idsOf(visit.localDraft)?.includes('A'),
+      (shown) => shown && Locator.put(fresh, { tag: 'A' }),
+    );
+    await visit.addPrescription(newWestern('A', 1));
+    stop();
+    unregister();
+    expect(leftover.closed).toBe(true);
+    expect([Locator.findOrNull(CardEditor, 'A'), fresh.closed]).toEqual([fresh, false]);
   });
 
   it('deletes the prescription that stood at the index when asked, and refuses one already gone', async () => {

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
+import { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { PhysicalConstitutionRegimenItemView } from '../physical_constitution_regimen/widgets/physical_constitution_regimen_item_view.tsx';
 import { WesternPrescriptionItemView } from '../western_prescription/western_prescription_item_view.tsx';
 
 /** Builds the editor card of one prescription kind from the prescription and the read-only flag. */
@@ -52,7 +54,10 @@ export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEdit
   [K.applicationOfMedicine.value]: placeholderCard(K.applicationOfMedicine),
   [K.dental.value]: placeholderCard(K.dental),
   [K.disposal.value]: placeholderCard(K.disposal),
-  [K.physicalConstitutionRegimen.value]: placeholderCard(K.physicalConstitutionRegimen),
+  [K.physicalConstitutionRegimen.value]: (prescription, readOnly) =>
+    prescription instanceof PhysicalConstitutionRegimenPrescription ? (
+      <PhysicalConstitutionRegimenItemView prescription={prescription} readOnly={readOnly} />
+    ) : null,
 };
 
 /** The card of a prescription's type; none for a type outside the seven. */

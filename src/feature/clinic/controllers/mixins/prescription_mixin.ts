@@ -62,9 +62,10 @@ export abstract class PrescriptionMixin extends MedicalRecordMixin {
           AppLogger.w(log('添加处方失败 - 深拷贝失败'));
           return false;
         }
+        // Before the list shows the new card: released later, it would close the card's own new editor.
+        if (copy.id) this.releaseLeftoverEditor(copy);
         const list = [copy, ...(draft.medicalInfo?.prescriptionList ?? [])];
         await this.writeDraftNow(draft, { updateMedicalInfo: true, medicalInfo: withList(draft, list) });
-        if (copy.id) this.releaseLeftoverEditor(copy);
         this.notifyListRefresh();
         AppLogger.d(log(`处方已添加 - id: ${copy.id}`));
         return true;
