@@ -107,7 +107,7 @@ export class InfusionCardPdfGenerator {
       }));
   }
 
-  /** The name without the specification that the card appends to it, unless the name starts with it. */
+  /** The drug name without the strength and pack size (规格) the card prints after it, unless the name starts with them. */
   static executionDrugName(medicine: InfusionMedicine): string {
     const name = medicine.drugName ?? '';
     const spec = medicine.specification ?? '';
