@@ -8,10 +8,7 @@ export class RegimenCard {
   ) {}
 
   static in(page: Page, visit: Locator): RegimenCard {
-    return new RegimenCard(
-      page,
-      visit.locator('[data-testid="prescription-card"][data-type="physicalConstitutionRegimen"]').first(),
-    );
+    return new RegimenCard(page, visit.locator('[data-testid="regimen-prescription-card"]').first());
   }
 
   slot(name: string): Locator {

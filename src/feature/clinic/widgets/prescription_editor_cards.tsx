@@ -20,9 +20,6 @@ const PlaceholderCard = ({
   prescription: BasePrescriptionItem;
 }) => (
   <div
-    data-testid="prescription-card"
-    data-type={kind.value}
-    data-sequence={prescription.sequence ?? ''}
     style={{
       padding: `${h(10)}px ${w(10)}px`,
       ...AppStyles.custom(sp(9), { color: '#666666' }),

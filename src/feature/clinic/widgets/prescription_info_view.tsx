@@ -43,6 +43,9 @@ export const PrescriptionInfoView = observer(
                 <div
                   // biome-ignore lint/suspicious/noArrayIndexKey: a card's state belongs to its place for its patient
                   key={`prescription_${prescription.id}_${index}_${patientId}`}
+                  data-testid="prescription-card"
+                  data-type={prescription.type ?? ''}
+                  data-sequence={prescription.sequence ?? ''}
                   style={{
                     background: '#FFFFFF',
                     borderLeft: '1px solid #E5E5E5',

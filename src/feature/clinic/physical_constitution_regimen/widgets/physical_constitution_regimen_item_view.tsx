@@ -307,7 +307,7 @@ export const PhysicalConstitutionRegimenItemView = observer(function PhysicalCon
   }, [prescription, logic]);
   return (
     <div
-      data-testid="prescription-card"
+      data-testid="regimen-prescription-card"
       data-type="physicalConstitutionRegimen"
       data-sequence={prescription.sequence ?? ''}
       data-readonly={readOnly}
