@@ -6,6 +6,7 @@ import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -38,7 +39,11 @@ async function switchClinic(page: Page, home: HomePage, clinic: string): Promise
   await dialog.waitUntilClosed();
 }
 
-const toastShown = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+/** Waits for a toast however briefly it showed, then forgets it, so the next wait sees only newer toasts. */
+async function toastShown(page: Page, text: string): Promise<void> {
+  await waitForToastShown(page, text);
+  await clearToasts(page);
+}
 
 describe('switching clinics from the user menu', () => {
   let home: HomePage;
@@ -50,6 +55,7 @@ describe('switching clinics from the user menu', () => {
     await session.signInAs(1001);
     home = new HomePage(env.browser.page);
     await home.waitUntilShown();
+    await recordToasts(env.browser.page);
   });
 
   const switchTo = (clinic: string) => switchClinic(env.browser.page, home, clinic);
@@ -144,6 +150,7 @@ describe('switching clinics at the outpatient desk', () => {
     await drafts.startDraftFor('钱明');
     await desk.pullToRefresh();
     await desk.waitUntilListed('钱明');
+    await recordToasts(page);
   });
 
   const switchTo = (clinic: string) => switchClinic(env.browser.page, home, clinic);
@@ -157,8 +164,7 @@ describe('switching clinics at the outpatient desk', () => {
   it('after "切换失败" the desk keeps its date, search, drafts and sub-tabs', async () => {
     await desk.clearDate();
     await desk.search('钱明');
-    await desk.waitUntilShown();
-    expect(await desk.names()).toEqual(['钱明']);
+    await desk.waitForNames(['钱明']);
 
     await fetch(`${env.standIn.baseUrl}/__test/clinic/refuse-next-switch`, { method: 'POST' });
     await switchTo(CLINIC_B);

@@ -114,6 +114,18 @@ export class OutpatientDeskPage {
     );
   }
 
+  /** Waits until the queue lists exactly these names, in this order. */
+  async waitForNames(names: string[], queue: 'pending' | 'received' = 'pending'): Promise<void> {
+    await this.waitForNamesFirst(names, queue);
+    await this.page.waitForFunction(
+      ([q, count]) =>
+        document.querySelectorAll(`[data-testid="${q}-list"] [data-testid="queue-row-name"]`).length ===
+        count,
+      [queue, names.length] as const,
+    );
+    await this.waitUntilShown(queue);
+  }
+
   async waitUntilListed(name: string, listed = true): Promise<void> {
     await this.pendingRow(name)
       .first()
