@@ -13,10 +13,19 @@ describe('the app shell on a tablet (1280 × 800)', () => {
 
   it('starts at the splash whatever the address, then shows login with the filing line from the server', async () => {
     const { page } = env.browser;
+    // The splash may be gone before the navigation returns; a watcher from the first script sees it anyway.
+    await page.addInitScript(() => {
+      const win = window as Window & { __splashSeen?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) win.__splashSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(`${env.standIn.baseUrl}/home`);
-    await page.getByTestId('splash').waitFor({ state: 'attached' });
     const login = new LoginPage(page);
     await login.waitUntilShown();
+    expect(await page.evaluate(() => (window as Window & { __splashSeen?: boolean }).__splashSeen)).toBe(
+      true,
+    );
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await login.footerText()).toBe(DEMO_SECURITY_NO);
   });

@@ -206,6 +206,10 @@ describe('the western card at 960 × 540', () => {
     await card.pickDrug(SEED.plainDrug);
     await card.pickDrug(SEED.twoBatchDrug);
     await card.drag(SEED.twoBatchDrug, SEED.plainDrug);
+    // The package redraws the row; typing waits for it.
+    await expect
+      .poll(() => card.row(SEED.twoBatchDrug).first().getByTestId('row-owner').textContent())
+      .toBe(`归属于${SEED.plainDrug}的`);
     await card.type(SEED.twoBatchDrug, '数量', '12');
     await expect.poll(() => card.stock(SEED.twoBatchDrug).textContent()).toBe('+超出');
     const header = card.header().getByText('操作', { exact: true });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The western prescription cards of the open visit, in the doctor's words. */
 export class WesternCardPage {
@@ -53,6 +54,7 @@ export class WesternCardPage {
     const input = this.row(name).first().getByRole('textbox', { name: field, exact: true });
     await input.fill('');
     await input.pressSequentially(text, { delay: 30 });
+    await expect.poll(() => this.value(name, field)).toBe(text);
   }
 
   value(name: string, field: string): Promise<string> {
