@@ -138,7 +138,8 @@ function unwrapData(result: unknown): JsonMap | null {
 const listOf = (map: JsonMap, key: string): JsonMap[] =>
   Array.isArray(map[key]) ? (map[key] as unknown[]).map((e) => asJsonMap(e) ?? {}) : [];
 
-const westernFromJson = (m: JsonMap) =>
+/** One drug of a scheme from its JSON keys. */
+export const westernFromJson = (m: JsonMap) =>
   new WesternMedicineItem(
     textOf(m['drug_name']),
     textOf(m['usage_dosage']),

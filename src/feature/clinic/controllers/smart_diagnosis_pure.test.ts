@@ -3,7 +3,10 @@ import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
-import { PrescriptionAiModel, PrescriptionAiTreatment } from '../../../core/models/prescription_options_response.ts';
+import {
+  PrescriptionAiModel,
+  PrescriptionAiTreatment,
+} from '../../../core/models/prescription_options_response.ts';
 import { WesternMedicineItem } from '../../../core/utils/smart_diagnosis_result_mapper.ts';
 import {
   herbalDoseCountOf,
@@ -35,14 +38,22 @@ describe('smart diagnosis request', () => {
     const single = { type: 'single', drug_name: '甲', doctor_drug: { drug_spec: 'S0' } };
     const list = _normalizePassiveRecommendList([
       single,
-      { type: 'combo', combo_name: '组', drugs: [{ drug_name: 'B', doctor_drug: { drug_name: 'A', drug_spec: 'S' } }] },
+      {
+        type: 'combo',
+        combo_name: '组',
+        drugs: [{ drug_name: 'B', doctor_drug: { drug_name: 'A', drug_spec: 'S' } }],
+      },
       { type: 'single', drug_name: '乙' },
       { type: 'combo', drugs: 'x' },
       { type: 'other' },
     ]);
     expect(list).toEqual([
       { combo_name: '单品推荐方案1', drugs: [single] },
-      { type: 'combo', combo_name: '组', drugs: [{ drug_name: 'B', drug_spec: 'S', doctor_drug: { drug_name: 'A', drug_spec: 'S' } }] },
+      {
+        type: 'combo',
+        combo_name: '组',
+        drugs: [{ drug_name: 'B', drug_spec: 'S', doctor_drug: { drug_name: 'A', drug_spec: 'S' } }],
+      },
       { combo_name: '单品推荐方案2', drugs: [{ type: 'single', drug_name: '乙' }] },
     ]);
   });
@@ -57,9 +68,11 @@ describe('smart diagnosis request', () => {
         medical_record: { present_disease: '  ', previous_history: ' 无过敏 ' },
       }),
     } as never);
-    const body = buildSmartDiagnosisBody(draft, { model: model('1'), treatment: treatment('3'), flavor: null }, [
-      { drugs: [{ drug_name: '板蓝根', type_id: 6 }, { drug_name: '布洛芬' }, 'x'] },
-    ]);
+    const body = buildSmartDiagnosisBody(
+      draft,
+      { model: model('1'), treatment: treatment('3'), flavor: null },
+      [{ drugs: [{ drug_name: '板蓝根', type_id: 6 }, { drug_name: '布洛芬' }, 'x'] }],
+    );
     expect(Object.keys(body)).toEqual(['stream', 'medical_data', 'instruct_data', 'analyze_url']);
     expect(body['medical_data']).toMatchObject({
       age: '30',
@@ -73,12 +86,23 @@ describe('smart diagnosis request', () => {
         westernMedicines: [{ drug_name: '布洛芬', type_id: null }, { drug_name: null }],
       },
     });
-    expect(body['instruct_data']).toEqual({ model: '模型1', modelDesc: '说明', treatment: '治疗3', herbCount: '' });
+    expect(body['instruct_data']).toEqual({
+      model: '模型1',
+      modelDesc: '说明',
+      treatment: '治疗3',
+      herbCount: '',
+    });
   });
 });
 
 const stock = (name: string, extra: Record<string, unknown> = {}) =>
-  StockDrugItem.fromJson({ drug_name: name, type_id: '5', drug_code: `C-${name}`, total_packages: '2', ...extra });
+  StockDrugItem.fromJson({
+    drug_name: name,
+    type_id: '5',
+    drug_code: `C-${name}`,
+    total_packages: '2',
+    ...extra,
+  });
 const NOW = new Date(2026, 5, 1, 12, 0);
 
 describe('matching names to the clinic drugs', () => {

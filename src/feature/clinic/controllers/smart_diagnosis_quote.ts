@@ -1,7 +1,10 @@
 import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import type { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
 import { readCalendarDateOrDateTime } from '../../../core/prescription/expiry_date.ts';
-import type { ChineseHerbItem, WesternMedicineItem } from '../../../core/utils/smart_diagnosis_result_mapper.ts';
+import type {
+  ChineseHerbItem,
+  WesternMedicineItem,
+} from '../../../core/utils/smart_diagnosis_result_mapper.ts';
 import { drugKindsOf, MAX_DRUG_KINDS } from '../components/drug_kinds.ts';
 
 export interface ClinicDrugMatch {
@@ -112,7 +115,10 @@ export function withNotes(rows: DrugItem[], notes: ReadonlyMap<string, string>):
 }
 
 /** Whether a prescription's rows bear exactly these names, one row each. */
-export function holdsExactly(rows: readonly DrugItem[] | null | undefined, names: readonly string[]): boolean {
+export function holdsExactly(
+  rows: readonly DrugItem[] | null | undefined,
+  names: readonly string[],
+): boolean {
   const list = rows ?? [];
   if (list.length !== names.length) return false;
   const own = new Set(list.map((r) => r.drug_name ?? '').filter((n) => n !== ''));
@@ -123,7 +129,10 @@ export function holdsExactly(rows: readonly DrugItem[] | null | undefined, names
  * The herbal course as the dose count when it is a whole number (alone or with 剂 / 付); any other course
  * goes into the note, so that a text such as "7天" never drives quantities.
  */
-export function herbalDoseCountOf(course: string | null): { totalDosageNum: string; courseNote: string | null } {
+export function herbalDoseCountOf(course: string | null): {
+  totalDosageNum: string;
+  courseNote: string | null;
+} {
   const t = (course ?? '').trim();
   const m = /^(\d+)\s*[剂付]?$/.exec(t);
   if (m && Number(m[1]) >= 1) return { totalDosageNum: String(Number(m[1])), courseNote: null };
@@ -137,7 +146,11 @@ export interface AppendPlan {
 }
 
 /** New rows for one prescription: names already there are skipped, and so are codes past the kind limit. */
-export function planAppend(existing: readonly DrugItem[], incoming: readonly DrugItem[], plan: AppendPlan): DrugItem[] {
+export function planAppend(
+  existing: readonly DrugItem[],
+  incoming: readonly DrugItem[],
+  plan: AppendPlan,
+): DrugItem[] {
   const names = new Set(existing.map((r) => r.drug_name ?? '').filter((n) => n !== ''));
   const codes = drugKindsOf(existing);
   const rows: DrugItem[] = [];
@@ -175,7 +188,10 @@ export function isLabelIn(text: string | null | undefined, label: string): boole
 
 /** The diagnosis text with the label removed when present, else appended; joined by "，" without blanks. */
 export function toggleDiagnosisLabel(text: string | null | undefined, label: string): string {
-  const cleaned = label.trim().replace(/[.,!?;；，、]\s*$/, '').trim();
+  const cleaned = label
+    .trim()
+    .replace(/[.,!?;；，、]\s*$/, '')
+    .trim();
   const labels = diagnosisLabelsOf(text);
   const key = normalizeLabel(cleaned);
   const at = labels.findIndex((l) => normalizeLabel(l) === key);

@@ -1,10 +1,10 @@
-import type { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import type {
   PrescriptionAiFlavor,
   PrescriptionAiModel,
   PrescriptionAiTreatment,
 } from '../../../core/models/prescription_options_response.ts';
 import { asJsonMap, type JsonMap } from '../../../core/utils/json_readers.ts';
+import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 
 export const SMART_DIAGNOSIS_ANALYZE_URL = '/intelligent_diagnosis_and_treatment/analyze';
 
@@ -71,7 +71,7 @@ function genderCode(text: string | null | undefined): number | null {
   return /^[+-]?\d+$/.test(t) ? Number(t) : null;
 }
 
-export function _buildMedicalData(draft: LocalDraft | null, proposals: readonly JsonMap[]): JsonMap {
+export function _buildMedicalData(draft: DeskDraft | null, proposals: readonly JsonMap[]): JsonMap {
   const health = draft?.medicalInfo?.healthRecord;
   const record = draft?.medicalInfo?.medicalRecord;
   return {
@@ -99,7 +99,7 @@ export function _buildInstructData({ model, treatment, flavor }: SmartDiagnosisC
 
 /** The relay body of one analysis of the open visit. */
 export function buildSmartDiagnosisBody(
-  draft: LocalDraft | null,
+  draft: DeskDraft | null,
   choice: SmartDiagnosisChoice,
   proposals: readonly JsonMap[],
 ): JsonMap {
