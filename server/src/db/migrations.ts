@@ -79,4 +79,16 @@ export const migrations: Migration[] = [
     // A drug's unit levels when it states them (herbs sold by box and bag, by kilogram and gram).
     up: (db) => db.exec('ALTER TABLE drugs ADD COLUMN unit_list_json TEXT'),
   },
+  {
+    name: '018_ai_diagnosis_cases',
+    // The stand-in's smart-diagnosis answers: a case per group of complaint words.
+    up: (db) =>
+      db.exec(`CREATE TABLE ai_diagnosis_cases (
+        id INTEGER PRIMARY KEY,
+        keywords TEXT NOT NULL,
+        analysis_text TEXT NOT NULL,
+        result_json TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      )`),
+  },
 ];

@@ -17,6 +17,7 @@ import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
+import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 
@@ -77,4 +78,5 @@ export function seedDemoClinic(db: Database): void {
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);
+  seedSmartDiagnosis(db);
 }
