@@ -144,7 +144,8 @@ export function seedSmartDiagnosis(db: Database, now = new Date()): void {
   const insert = db.prepare(
     'INSERT INTO ai_diagnosis_cases (keywords, analysis_text, result_json, sort) VALUES (?, ?, ?, ?)',
   );
-  for (const [i, c] of CASES.entries()) insert.run(c.keywords.join(','), c.analysis, JSON.stringify(c.result), i);
+  for (const [i, c] of CASES.entries())
+    insert.run(c.keywords.join(','), c.analysis, JSON.stringify(c.result), i);
 
   // A model whose flavours are hidden, and a treatment without flavours.
   db.prepare('INSERT INTO ai_models (id, title, description, sort) VALUES (?, ?, ?, ?)').run(
