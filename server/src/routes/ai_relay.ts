@@ -19,6 +19,8 @@ const relayBody = {
 
 const PIECE_GAP_MS = 80;
 const EXTRACTION_SILENCE_MS = 1200;
+// The extraction of the structured result takes a while after the text.
+const EXTRACTION_MS = 800;
 
 /** One scripted event of a test override. */
 interface ScriptEvent {
@@ -150,6 +152,7 @@ async function playAnswer(w: EventWriter, answer: Answer, seed: Buffer) {
   await sleep(EXTRACTION_SILENCE_MS);
   w.send('phase', JSON.stringify({ step: 'extraction' }));
   w.send('analysis_done', JSON.stringify({ ok: true }));
+  await sleep(EXTRACTION_MS);
   w.send(
     'final_result',
     JSON.stringify({ code: 0, data: { IntelligentDiagnosisAndTreatmentData: answer.result } }),

@@ -746,6 +746,7 @@ export class SmartDiagnosisLogic {
       (this.record?.diagnosticResult ?? '').trim(),
       item,
     );
+    // The field reports its own text change first; the pair stored after it is the one that stays.
     visit.diagnosisResultController.setText(next.text);
     await visit.onDiagnosisResultAndPublicDiagnoseChanged(next.text, next.publicDiagnoseList);
   }
