@@ -18,7 +18,7 @@ const CASE_DRUGS: Array<[number, string, string, number, string, number, number]
   [4303, '铝碳酸镁咀嚼片', 'AI4303', 5, '0.5g*20片', -10, 100],
   [4304, '维C银翘片', 'AI4304', 5, '0.5g*24片', 365, 0],
   [4305, '复方板蓝根颗粒', '', 5, '15g*20袋', 365, 100],
-  [4306, '奥美拉唑肠溶胶囊', 'AI4306', 5, '20mg*14粒', 365, 140],
+  [4306, '雷贝拉唑钠肠溶片', 'AI4306', 5, '10mg*7片', 365, 140],
   [4311, '金银花', 'AI4311', 6, '10g', 365, 5000],
   [4312, '连翘', 'AI4312', 6, '10g', 365, 5000],
   [4313, '桔梗', 'AI4313', 6, '10g', 365, 5000],
@@ -84,7 +84,7 @@ const CASES: CaseSeed[] = [
       accessory_examination_suggest: [{ examine: '胃镜', content: '明确胃黏膜病变' }],
       westernMedicinesProjectList: [
         western('铝碳酸镁咀嚼片', '嚼服，一次2片，一日3次', '14天', '反酸', 85),
-        western('奥美拉唑肠溶胶囊', '口服，一次1粒，一日1次', '14天', '胃痛', 90),
+        western('雷贝拉唑钠肠溶片', '口服，一次1粒，一日1次', '14天', '胃痛', 90),
       ],
       chineseMedicinesProjectList: [herb('陈皮', '水煎服')],
       announcements: [{ content: '忌辛辣油腻，少食多餐' }],
@@ -163,5 +163,5 @@ export function seedSmartDiagnosis(db: Database, now = new Date()): void {
     '6味',
     0,
   );
-  treatment.run('1', '9', '针灸配合', 5);
+  treatment.run('7', '9', '针灸配合', 1);
 }

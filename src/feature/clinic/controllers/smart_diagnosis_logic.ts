@@ -33,10 +33,11 @@ import {
   type WesternMedicineItem,
 } from '../../../core/utils/smart_diagnosis_result_mapper.ts';
 import { buildSmartDiagnosisQuoteIssueGroups } from '../../../core/utils/smart_diagnosis_statement.ts';
-import { WesternPrescriptionItemLogic } from '../western_prescription/western_prescription_item_logic.ts';
+import type { WesternPrescriptionItemLogic } from '../western_prescription/western_prescription_item_logic.ts';
 import { SmartDiagnosisDialogs } from '../widgets/smart_diagnosis/smart_diagnosis_dialogs.tsx';
 import type { WesternPrescriptionOption } from '../widgets/western_prescription_picker_dialog.tsx';
 import { WesternPrescriptionPickerDialog } from '../widgets/western_prescription_picker_dialog.tsx';
+import { PrescriptionEditorHandOver } from './mixins/services/prescription_editor_hand_over.ts';
 import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import type { PendingPatientDetailsLogic } from './pending_patient_details_logic.ts';
 import { PendingPatientsLogic } from './pending_patients_logic.ts';
@@ -96,7 +97,7 @@ export interface SmartDiagnosisDeps {
   systemApi: () => Pick<SystemApi, 'getSystemContent'>;
   visit: () => SmartDiagnosisVisit | null;
   isReadOnly: () => boolean;
-  westernEditor: (prescriptionId: string) => WesternEditor | null;
+  westernEditor: (prescription: WesternPrescription) => WesternEditor | null;
   pickWesternPrescriptions: (options: WesternPrescriptionOption[]) => Promise<number[] | undefined>;
   dialogs: Pick<typeof SmartDiagnosisDialogs, 'showStatement' | 'showQuoteIssue'>;
   now: () => number;
@@ -112,7 +113,10 @@ const defaultDeps = (): SmartDiagnosisDeps => ({
   systemApi: () => findOr(SystemApi, () => new SystemApi()),
   visit: () => Locator.findOrNull(PendingPatientsLogic)?.detailsLogic ?? null,
   isReadOnly: () => Locator.findOrNull(OutpatientHomeLogic)?.isReadOnly ?? false,
-  westernEditor: (id) => Locator.findOrNull(WesternPrescriptionItemLogic, id),
+  westernEditor: (prescription) => {
+    const editor = PrescriptionEditorHandOver.editorOf(prescription);
+    return editor !== null && 'addDrug' in editor ? (editor as unknown as WesternEditor) : null;
+  },
   pickWesternPrescriptions: (options) => WesternPrescriptionPickerDialog.show(options),
   dialogs: SmartDiagnosisDialogs,
   now: () => Date.now(),
@@ -632,7 +636,7 @@ export class SmartDiagnosisLogic {
     for (const position of positions) {
       const prescription = this.prescriptionsOf(visit)[position];
       if (!(prescription instanceof WesternPrescription)) continue;
-      const editor = prescription.id ? this.deps.westernEditor(prescription.id) : null;
+      const editor = prescription.id ? this.deps.westernEditor(prescription) : null;
       const existing = (editor ? editor.prescriptionData.items : prescription.items) ?? [];
       const added = planAppend(existing, rows, plan);
       if (added.length === 0) continue;
