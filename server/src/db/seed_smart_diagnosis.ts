@@ -79,7 +79,7 @@ const CASES: CaseSeed[] = [
       '一、病情分析\n患者胃脘疼痛伴反酸，与饮食不节相关，考虑慢性胃炎。\n\n二、治疗原则\n抑酸护胃，规律饮食。',
     result: {
       type: 1,
-      public_diagnose_list: [{ icd_10_code: 'K29.500', name: '慢性胃炎' }],
+      public_diagnose_list: [{ icd_10_code: 'K29.700', name: '胃炎' }],
       physical_check_suggest: [{ examine: '腹部触诊', content: '上腹部压痛情况' }],
       accessory_examination_suggest: [{ examine: '胃镜', content: '明确胃黏膜病变' }],
       westernMedicinesProjectList: [
@@ -109,7 +109,7 @@ const CASES: CaseSeed[] = [
   },
 ];
 
-/** The smart diagnosis of the stand-in: its statement, its cases, their drugs and library codes. */
+/** The smart diagnosis of the stand-in: its statement, its cases, their drugs and the library's J06.9. */
 export function seedSmartDiagnosis(db: Database, now = new Date()): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(AI_STATEMENT_KEY, STATEMENT);
   const drug = db.prepare(
@@ -140,7 +140,6 @@ export function seedSmartDiagnosis(db: Database, now = new Date()): void {
   }
   const diagnosis = db.prepare('INSERT INTO diagnose_public (type, name, code) VALUES (1, ?, ?)');
   diagnosis.run('上呼吸道感染', 'J06.9');
-  diagnosis.run('慢性胃炎', 'K29.500');
   const insert = db.prepare(
     'INSERT INTO ai_diagnosis_cases (keywords, analysis_text, result_json, sort) VALUES (?, ?, ?, ?)',
   );

@@ -29,7 +29,7 @@ const resultOf = async (b: unknown) => {
 describe('the AI relay stand-in', () => {
   it.each([
     ['咳嗽三天', 'J06.900'],
-    ['反酸', 'K29.500'],
+    ['反酸', 'K29.700'],
     ['头晕', undefined],
   ])('%s picks the case of its words', async (complaint, code) => {
     const result = await resultOf(body(complaint));
