@@ -68,7 +68,7 @@ describe('smart diagnosis on a waiting visit (1280 × 800)', () => {
       expect(await ai.section(title).count(), title).toBe(1);
     }
     expect(await ai.line(WESTERN, '蓝芩口服液').textContent()).toBe('蓝芩口服液(92%)');
-    expect(await ai.line(WESTERN, '盐酸氨溴索片').textContent()).toBe('盐酸氨溴索片');
+    expect(await ai.line(WESTERN, '氨溴索口服溶液').textContent()).toBe('氨溴索口服溶液');
     mkdirSync(SHOTS, { recursive: true });
     await env.browser.page.screenshot({ path: `${SHOTS}/smart-diagnosis-1280x800.png` });
     await env.browser.page.setViewportSize(DESIGN_VIEWPORT);
@@ -78,7 +78,7 @@ describe('smart diagnosis on a waiting visit (1280 × 800)', () => {
 
   it('quotes two western lines into a new prescription, once', async () => {
     await ai.tapLine(WESTERN, '蓝芩口服液');
-    await ai.tapLine(WESTERN, '盐酸氨溴索片');
+    await ai.tapLine(WESTERN, '氨溴索口服溶液');
     await ai.quote(WESTERN);
     await expect.poll(() => toastsSeen(env.browser.page)).toContain('药品引用成功！');
     await expect.poll(() => cards().count()).toBe(1);

@@ -14,11 +14,11 @@ const STATEMENT = `<h3 style="background-color:#fffbe6;">AI智能辅助诊疗功
 const CASE_DRUGS: Array<[number, string, string, number, string, number, number]> = [
   // id, name, code, type, spec, days to expiry, stock
   [4301, '蓝芩口服液', 'AI4301', 5, '10ml*6支', 365, 120],
-  [4302, '盐酸氨溴索片', 'AI4302', 5, '30mg*20片', 365, 200],
+  [4302, '氨溴索口服溶液', 'AI4302', 5, '100ml:0.6g', 365, 200],
   [4303, '铝碳酸镁咀嚼片', 'AI4303', 5, '0.5g*20片', -10, 100],
   [4304, '维C银翘片', 'AI4304', 5, '0.5g*24片', 365, 0],
   [4305, '复方板蓝根颗粒', '', 5, '15g*20袋', 365, 100],
-  [4306, '雷贝拉唑钠肠溶片', 'AI4306', 5, '10mg*7片', 365, 140],
+  [4306, '泮托拉唑钠肠溶片', 'AI4306', 5, '40mg*7片', 365, 140],
   [4311, '金银花', 'AI4311', 6, '10g', 365, 5000],
   [4312, '连翘', 'AI4312', 6, '10g', 365, 5000],
   [4313, '桔梗', 'AI4313', 6, '10g', 365, 5000],
@@ -67,7 +67,7 @@ const CASES: CaseSeed[] = [
       accessory_examination_suggest: [{ examine: '血常规', content: '鉴别细菌或病毒感染' }],
       westernMedicinesProjectList: [
         western('蓝芩口服液', '口服，一次10ml，一日3次', '5天', '咽痛', 92),
-        western('盐酸氨溴索片', '口服，一次1片，一日3次', '7天', '咳嗽痰多', null),
+        western('氨溴索口服溶液', '口服，一次10ml，一日2次', '7天', '咳嗽痰多', null),
       ],
       chineseMedicinesProjectList: [herb('金银花', '水煎服'), herb('连翘', '水煎服'), herb('桔梗', '水煎服')],
       announcements: [{ content: '多饮温水，注意休息' }, { content: '体温超过38.5℃或持续不退请及时复诊' }],
@@ -84,7 +84,7 @@ const CASES: CaseSeed[] = [
       accessory_examination_suggest: [{ examine: '胃镜', content: '明确胃黏膜病变' }],
       westernMedicinesProjectList: [
         western('铝碳酸镁咀嚼片', '嚼服，一次2片，一日3次', '14天', '反酸', 85),
-        western('雷贝拉唑钠肠溶片', '口服，一次1粒，一日1次', '14天', '胃痛', 90),
+        western('泮托拉唑钠肠溶片', '口服，一次1片，一日1次', '14天', '胃痛', 90),
       ],
       chineseMedicinesProjectList: [herb('陈皮', '水煎服')],
       announcements: [{ content: '忌辛辣油腻，少食多餐' }],

@@ -37,13 +37,13 @@ describe('the AI relay stand-in', () => {
   });
 
   it('answers the same body the same way, and covers the stocked proposal drugs', async () => {
-    const b = body('发热', false, [{ drug_name: '雷贝拉唑钠肠溶片' }, { drug_name: '诊所没有的药' }]);
+    const b = body('发热', false, [{ drug_name: '泮托拉唑钠肠溶片' }, { drug_name: '诊所没有的药' }]);
     const first = await resultOf(b);
     expect(await resultOf(b)).toEqual(first);
     expect(first.westernMedicinesProjectList.map((d: { drug_name: string }) => d.drug_name)).toEqual([
       '蓝芩口服液',
-      '盐酸氨溴索片',
-      '雷贝拉唑钠肠溶片',
+      '氨溴索口服溶液',
+      '泮托拉唑钠肠溶片',
     ]);
   });
 

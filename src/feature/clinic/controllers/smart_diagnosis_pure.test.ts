@@ -106,9 +106,9 @@ const stock = (name: string, extra: Record<string, unknown> = {}) =>
 const NOW = new Date(2026, 5, 1, 12, 0);
 
 describe('matching names to the clinic drugs', () => {
-  it('sorts names by what is wrong, one usable drug per name', () => {
+  it("sorts names by what is wrong, one usable drug per name, in the server's order", () => {
     const m = matchClinicDrugs(
-      ['甲', '乙', '丙', '丁', '戊', '己', '庚'],
+      ['庚', '己', '戊', '丁', '丙', '乙', '甲'],
       [
         stock('甲'),
         stock('甲', { drug_code: 'C-甲2' }),

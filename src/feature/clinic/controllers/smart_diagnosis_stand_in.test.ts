@@ -210,9 +210,10 @@ describe('SmartDiagnosisLogic against the stand-in', () => {
     const lines = logic.westernMedicines[0].drugs ?? [];
     expect(await logic.quoteWesternMedicineByItems(lines)).toBe(true);
     const rows = (added[0] as WesternPrescription).items ?? [];
+    // Rows come in the clinic list's order (the seeded drugs' ids), not the AI's.
     expect(rows.map((r) => [r.drug_name, r.note])).toEqual([
       ['蓝芩口服液', '口服，一次10ml，一日3次；疗程：5天；主治：咽痛；注意事项：饭后服用'],
-      ['盐酸氨溴索片', '口服，一次1片，一日3次；疗程：7天；主治：咳嗽痰多；注意事项：饭后服用'],
+      ['氨溴索口服溶液', '口服，一次10ml，一日2次；疗程：7天；主治：咳嗽痰多；注意事项：饭后服用'],
     ]);
   });
 
