@@ -33,11 +33,17 @@ import {
   type WesternMedicineItem,
 } from '../../../core/utils/smart_diagnosis_result_mapper.ts';
 import { buildSmartDiagnosisQuoteIssueGroups } from '../../../core/utils/smart_diagnosis_statement.ts';
+import { setDiagnosisTextWithItems } from '../../../core/widgets/remote_paged_diagnose_select_logic.ts';
 import type { WesternPrescriptionItemLogic } from '../western_prescription/western_prescription_item_logic.ts';
 import { SmartDiagnosisDialogs } from '../widgets/smart_diagnosis/smart_diagnosis_dialogs.tsx';
-import type { WesternPrescriptionOption } from '../widgets/western_prescription_picker_dialog.tsx';
-import { WesternPrescriptionPickerDialog } from '../widgets/western_prescription_picker_dialog.tsx';
-import { PrescriptionEditorHandOver } from './mixins/services/prescription_editor_hand_over.ts';
+import {
+  type WesternPrescriptionOption,
+  WesternPrescriptionPickerDialog,
+} from '../widgets/western_prescription_picker_dialog.tsx';
+import {
+  type PrescriptionEditor,
+  PrescriptionEditorHandOver,
+} from './mixins/services/prescription_editor_hand_over.ts';
 import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import type { PendingPatientDetailsLogic } from './pending_patient_details_logic.ts';
 import { PendingPatientsLogic } from './pending_patients_logic.ts';
@@ -88,6 +94,9 @@ export type SmartDiagnosisVisit = Pick<
 /** An open western editor: its rows and the way it takes one more. */
 export type WesternEditor = Pick<WesternPrescriptionItemLogic, 'prescriptionData' | 'addDrug'>;
 
+const isWesternEditor = (editor: PrescriptionEditor | null): editor is PrescriptionEditor & WesternEditor =>
+  editor !== null && 'addDrug' in editor && 'prescriptionData' in editor;
+
 export interface SmartDiagnosisDeps {
   ai: () => Pick<AiApi, 'streamAiAnalyze'>;
   medicalInfo: () => Pick<
@@ -115,7 +124,7 @@ const defaultDeps = (): SmartDiagnosisDeps => ({
   isReadOnly: () => Locator.findOrNull(OutpatientHomeLogic)?.isReadOnly ?? false,
   westernEditor: (prescription) => {
     const editor = PrescriptionEditorHandOver.editorOf(prescription);
-    return editor !== null && 'addDrug' in editor ? (editor as unknown as WesternEditor) : null;
+    return isWesternEditor(editor) ? editor : null;
   },
   pickWesternPrescriptions: (options) => WesternPrescriptionPickerDialog.show(options),
   dialogs: SmartDiagnosisDialogs,
@@ -750,8 +759,8 @@ export class SmartDiagnosisLogic {
       (this.record?.diagnosticResult ?? '').trim(),
       item,
     );
-    // The field reports its own text change first; the pair stored after it is the one that stays.
-    visit.diagnosisResultController.setText(next.text);
+    // With its items, or the field's picker would re-link the new text against its older list and store that.
+    setDiagnosisTextWithItems(visit.diagnosisResultController, next.text, next.publicDiagnoseList);
     await visit.onDiagnosisResultAndPublicDiagnoseChanged(next.text, next.publicDiagnoseList);
   }
 }

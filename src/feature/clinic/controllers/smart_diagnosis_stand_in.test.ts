@@ -9,11 +9,14 @@ import type { BasePrescriptionItem } from '../../../core/models/prescription_dra
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import type { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
+import { PublicDiagnoseItem } from '../../../core/models/public_diagnose_item.ts';
 import { ApiHooks } from '../../../core/network/api_hooks.ts';
 import { RawHttpClient } from '../../../core/network/raw_http_client.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { WesternMedicineItem } from '../../../core/utils/smart_diagnosis_result_mapper.ts';
+import { FocusNode } from '../../../core/widgets/focus_node.ts';
+import { RemotePagedDiagnoseSelectLogic } from '../../../core/widgets/remote_paged_diagnose_select_logic.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 import { SmartDiagnosisLogic, type SmartDiagnosisVisit } from './smart_diagnosis_logic.ts';
@@ -47,9 +50,16 @@ const draftOf = (localId: string, complaint: string): DeskDraft =>
     }),
   } as never) as DeskDraft;
 
-/** The open visit: its draft can be swapped, its prescriptions are kept. */
+/** The open visit: its draft can be swapped, its prescriptions are kept, a diagnosis with its items is stored. */
 function visitOf(draft: DeskDraft) {
   const added: BasePrescriptionItem[] = [];
+  const storeDiagnosis = async (text: string | null, list: PublicDiagnoseItem[]) => {
+    const record = visit.localDraft?.medicalInfo?.medicalRecord;
+    if (!record) return;
+    record.diagnosticResult = text;
+    record.publicDiagnoseList = list;
+    visit.publicDiagnoseList = list;
+  };
   const visit = {
     localDraft: draft as DeskDraft | null,
     addPrescription: vi.fn(async (p: BasePrescriptionItem) => {
@@ -59,9 +69,9 @@ function visitOf(draft: DeskDraft) {
     updatePrescription: vi.fn(async () => true),
     notifyListRefresh: vi.fn(),
     diagnosisResultController: new TextController(),
-    publicDiagnoseList: [],
+    publicDiagnoseList: [] as PublicDiagnoseItem[],
     onDiagnosisResultChanged: vi.fn(async () => {}),
-    onDiagnosisResultAndPublicDiagnoseChanged: vi.fn(async () => {}),
+    onDiagnosisResultAndPublicDiagnoseChanged: vi.fn(storeDiagnosis),
   };
   return { visit, added };
 }
@@ -215,6 +225,33 @@ describe('SmartDiagnosisLogic against the stand-in', () => {
       ['蓝芩口服液', '口服，一次10ml，一日3次；疗程：5天；主治：咽痛；注意事项：饭后服用'],
       ['氨溴索口服溶液', '口服，一次10ml，一日2次；疗程：7天；主治：咳嗽痰多；注意事项：饭后服用'],
     ]);
+  });
+
+  it("a library diagnosis tapped twice is linked and shown selected, then unlinked, with the field's picker listening", async () => {
+    const { logic, visit, medicalInfo } = await setUp();
+    const picker = new RemotePagedDiagnoseSelectLogic(
+      {
+        controller: visit.diagnosisResultController,
+        focusNode: new FocusNode(),
+        selectedItems: [],
+        onChanged: (text, items) => visit.onDiagnosisResultAndPublicDiagnoseChanged(text, items),
+      },
+      { api: medicalInfo, toast: LoadingToast },
+    );
+    picker.start();
+    const infection = PublicDiagnoseItem.fromJson({ id: '9', name: '急性上呼吸道感染', code: 'J06.900' });
+    const record = () => visit.localDraft?.medicalInfo?.medicalRecord;
+    await logic.onDiagnosisSuggestionTap(infection);
+    expect([record()?.diagnosticResult, logic.isDiagnosisSuggestionSelected(infection)]).toEqual([
+      '急性上呼吸道感染;',
+      true,
+    ]);
+    await logic.onDiagnosisSuggestionTap(infection);
+    expect([record()?.diagnosticResult ?? '', logic.isDiagnosisSuggestionSelected(infection)]).toEqual([
+      '',
+      false,
+    ]);
+    picker.dispose();
   });
 
   it('a quote whose patient changed during the look-up writes nothing', async () => {
