@@ -5,6 +5,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { SmartDiagnosisPage } from './pages/smart_diagnosis_page.ts';
 import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
+import { WesternCardPage } from './pages/western_card_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -21,6 +22,7 @@ describe('smart diagnosis on a waiting visit (1280 × 800)', () => {
   let form: RecordFormPage;
   let ai: SmartDiagnosisPage;
 
+  let western: WesternCardPage;
   const cards = () => desk.pendingVisit().getByTestId('prescription-card');
 
   beforeAll(async () => {
@@ -35,6 +37,7 @@ describe('smart diagnosis on a waiting visit (1280 × 800)', () => {
     form = new RecordFormPage(env.browser.page, desk.pendingVisit());
     await form.field('主诉').waitFor();
     ai = new SmartDiagnosisPage(env.browser.page, desk);
+    western = new WesternCardPage(env.browser.page, desk.pendingVisit());
     await ai.open();
   });
 
@@ -76,20 +79,33 @@ describe('smart diagnosis on a waiting visit (1280 × 800)', () => {
     await env.browser.page.setViewportSize(TABLET_VIEWPORT);
   });
 
-  it('quotes two western lines into a new prescription, once', async () => {
+  it('quotes two western lines into a new western prescription with their advice in the notes, once', async () => {
     await ai.tapLine(WESTERN, '蓝芩口服液');
     await ai.tapLine(WESTERN, '氨溴索口服溶液');
     await ai.quote(WESTERN);
     await expect.poll(() => toastsSeen(env.browser.page)).toContain('药品引用成功！');
-    await expect.poll(() => cards().count()).toBe(1);
-    expect(await cards().textContent()).toContain('西/中成药处方');
+    await expect.poll(() => western.cards().count()).toBe(1);
+    await expect
+      .poll(() => western.rows().getByTestId('row-drug-name').allTextContents())
+      .toEqual(['蓝芩口服液', '氨溴索口服溶液']);
+    expect(await western.note('蓝芩口服液')).toBe(
+      '口服，一次10ml，一日3次；疗程：5天；主治：咽痛；注意事项：饭后服用',
+    );
+    expect(await western.note('氨溴索口服溶液')).toBe(
+      '口服，一次10ml，一日2次；疗程：7天；主治：咳嗽痰多；注意事项：饭后服用',
+    );
     await ai.quote(WESTERN);
     await expect.poll(() => toastsSeen(env.browser.page)).toContain('已引用此药品推荐方案');
   });
 
-  it('a diagnosis row puts its label into the diagnosis', async () => {
-    await ai.line('治疗诊断建议', '急性上呼吸道感染').click();
+  it('a diagnosis row puts its label into the diagnosis and shows selected; a second tap takes it out', async () => {
+    const row = ai.line('治疗诊断建议', '急性上呼吸道感染');
+    await row.click();
     await expect.poll(() => form.diagnosis().inputValue()).toContain('急性上呼吸道感染');
+    await expect.poll(() => row.getAttribute('aria-selected')).toBe('true');
+    await row.click();
+    await expect.poll(() => form.diagnosis().inputValue()).not.toContain('急性上呼吸道感染');
+    await expect.poll(() => row.getAttribute('aria-selected')).toBe('false');
   });
 
   it('an expired proposal opens the issue dialog and leaves the visit as it was', async () => {
@@ -104,7 +120,10 @@ describe('smart diagnosis on a waiting visit (1280 × 800)', () => {
     await env.browser.page.getByText('已过期', { exact: true }).waitFor();
     await env.browser.page.getByRole('button', { name: '确定' }).click();
     expect(await cards().count()).toBe(1);
-    expect(await cards().textContent()).not.toContain('铝碳酸镁咀嚼片');
+    expect(await western.rows().getByTestId('row-drug-name').allTextContents()).toEqual([
+      '蓝芩口服液',
+      '氨溴索口服溶液',
+    ]);
   });
 
   it('shows the statement text in a sandbox where none of its scripts runs', async () => {
