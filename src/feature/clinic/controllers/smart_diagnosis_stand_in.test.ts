@@ -6,9 +6,10 @@ import { AiApi } from '../../../core/apis/ai/ai_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { SystemApi } from '../../../core/apis/system_api.ts';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
+import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
-import type { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
+import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { PublicDiagnoseItem } from '../../../core/models/public_diagnose_item.ts';
 import { ApiHooks } from '../../../core/network/api_hooks.ts';
 import { RawHttpClient } from '../../../core/network/raw_http_client.ts';
@@ -18,8 +19,15 @@ import { WesternMedicineItem } from '../../../core/utils/smart_diagnosis_result_
 import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { RemotePagedDiagnoseSelectLogic } from '../../../core/widgets/remote_paged_diagnose_select_logic.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
+import { FakeEditorApi, noVisit } from '../components/editor_test_support.ts';
+import { WesternPrescriptionItemLogic } from '../western_prescription/western_prescription_item_logic.ts';
+import { WesternPrescriptionSaveService } from '../western_prescription/western_prescription_save_service.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
-import { SmartDiagnosisLogic, type SmartDiagnosisVisit } from './smart_diagnosis_logic.ts';
+import {
+  type SmartDiagnosisDeps,
+  SmartDiagnosisLogic,
+  type SmartDiagnosisVisit,
+} from './smart_diagnosis_logic.ts';
 
 const URL = '/intelligent_diagnosis_and_treatment/analyze';
 let server: StandInServer;
@@ -76,7 +84,10 @@ function visitOf(draft: DeskDraft) {
   return { visit, added };
 }
 
-async function setUp(now: () => number = () => Date.now()) {
+async function setUp({
+  now = () => Date.now(),
+  westernEditor = () => null,
+}: Partial<Pick<SmartDiagnosisDeps, 'now' | 'westernEditor'>> = {}) {
   const hooks = new ApiHooks({
     deviceHeaders: async () => ({}),
     getToken: async () => token,
@@ -94,7 +105,7 @@ async function setUp(now: () => number = () => Date.now()) {
     systemApi: () => new SystemApi(client),
     visit: () => visit as unknown as SmartDiagnosisVisit,
     isReadOnly: () => false,
-    westernEditor: () => null,
+    westernEditor,
     dialogs: { showStatement: vi.fn(async () => {}), showQuoteIssue: vi.fn(async () => {}) },
     now,
   });
@@ -122,7 +133,7 @@ describe('SmartDiagnosisLogic against the stand-in', () => {
   it('a quiet second after a chunk sets the plan flag at the first tick past 1000 ms; the next chunk clears it', async () => {
     let clock = 0;
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { logic } = await setUp(() => clock);
+    const { logic } = await setUp({ now: () => clock });
     await script({ events: [event('analysis', '一、分析'), event('analysis', '续', 1500)] });
     const run = logic.startGenerate();
     await until(() => logic.analysisText === '一、分析');
@@ -252,6 +263,28 @@ describe('SmartDiagnosisLogic against the stand-in', () => {
       false,
     ]);
     picker.dispose();
+  });
+
+  it("appending to a prescription whose card is open hands the rows to its editor, after its own, in the clinic list's order", async () => {
+    const own = DrugItem.fromJson({ drug_id: '1', drug_code: 'C1', drug_name: '维生素C片', type_id: '5' });
+    const prescription = WesternPrescription.fromJson({ id: 'W1', type: 'western', items: [own.toJson()] });
+    const editor = new WesternPrescriptionItemLogic(prescription, {
+      api: new FakeEditorApi(),
+      saveService: new WesternPrescriptionSaveService({ visit: noVisit }),
+    });
+    const { logic, visit } = await setUp({ westernEditor: () => editor });
+    visit.localDraft?.medicalInfo?.prescriptionList?.push(prescription);
+    const toast = vi.spyOn(LoadingToast, 'showSuccess');
+    await logic.startGenerate();
+    expect(await logic.quoteWesternMedicineByItems(logic.westernMedicines[0].drugs ?? [])).toBe(true);
+    expect(editor.prescriptionData.items?.map((r) => r.drug_name)).toEqual([
+      '维生素C片',
+      '蓝芩口服液',
+      '氨溴索口服溶液',
+    ]);
+    expect(visit.updatePrescription).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('已追加引用 2 味药品');
+    editor.onClose();
   });
 
   it('a quote whose patient changed during the look-up writes nothing', async () => {
