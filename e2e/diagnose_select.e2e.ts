@@ -59,7 +59,7 @@ describe('the diagnosis select against the seeded library (1280 × 800)', () => 
     expect(await select.rowNames()).toHaveLength(20);
     await select.scrollListToEnd();
     await select.panel().getByText('没有更多数据了').waitFor();
-    expect(await select.rowNames()).toHaveLength(35);
+    expect(await select.rowNames()).toHaveLength(36);
     expect(select.requests.map((r) => r.query.page)).toEqual(['1', '2']);
     await select.scrollListToEnd();
     await env.browser.page.waitForTimeout(300);

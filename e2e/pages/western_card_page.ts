@@ -49,6 +49,19 @@ export class WesternCardPage {
     await this.row(name).first().waitFor();
   }
 
+  /** The note of the first row of that name, read in its note dialog, which is then cancelled. */
+  async note(name: string): Promise<string> {
+    await this.row(name).first().getByRole('button', { name: '备注', exact: true }).click();
+    const field = this.page.getByRole('textbox', { name: '备注', exact: true });
+    const text = await field.inputValue();
+    await this.page
+      .getByRole('button', { name: /取\s*消/ })
+      .last()
+      .click();
+    await field.waitFor({ state: 'detached' });
+    return text;
+  }
+
   /** Replaces a row field's text as typed. */
   async type(name: string, field: string, text: string): Promise<void> {
     const input = this.row(name).first().getByRole('textbox', { name: field, exact: true });

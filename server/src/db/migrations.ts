@@ -86,4 +86,16 @@ export const migrations: Migration[] = [
     up: (db) => db.exec("ALTER TABLE medical_records ADD COLUMN pictures_json TEXT NOT NULL DEFAULT '{}'"),
   },
   { name: '019_pharmacy_dispensing_records', up: addPharmacyDispensingRecords },
+  {
+    name: '020_ai_diagnosis_cases',
+    // The stand-in's smart-diagnosis answers: a case per group of complaint words.
+    up: (db) =>
+      db.exec(`CREATE TABLE ai_diagnosis_cases (
+        id INTEGER PRIMARY KEY,
+        keywords TEXT NOT NULL,
+        analysis_text TEXT NOT NULL,
+        result_json TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      )`),
+  },
 ];

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { signatureCheck } from '../signature_check.ts';
 import { businessSocketRoutes } from '../wss.ts';
+import { aiRelayRoutes } from './ai_relay.ts';
 import { authRoutes } from './auth.ts';
 import { chargeRoutes } from './charge.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
@@ -72,6 +73,7 @@ export const routeModules: RouteModule[] = [
   drugEditRoutes,
   saleOrderRoutes,
   drugRecommendRoutes,
+  aiRelayRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
   downloadPageRoutes,

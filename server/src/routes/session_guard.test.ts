@@ -322,6 +322,11 @@ const SESSION_ROUTES: Record<string, Request> = {
     constitutions: ['气虚质'],
   }),
   'POST /mpapi/bijia/passive-recommend': post('/mpapi/bijia/passive-recommend', { symptoms: '咳嗽' }),
+  'POST /mpapi/ai-transfer/ai-analyze': post('/mpapi/ai-transfer/ai-analyze', {
+    stream: false,
+    analyze_url: '/intelligent_diagnosis_and_treatment/analyze',
+  }),
+  'GET /mpapi/system/sys-content': get('/mpapi/system/sys-content?contentType=27'),
   'GET /mpapi/charge/list': get('/mpapi/charge/list?page=1&pageSize=10&status=6'),
   'GET /mpapi/charge/charge-pharmacy-status-collect': get('/mpapi/charge/charge-pharmacy-status-collect'),
   'GET /mpapi/doctor/hospital-doctor-list': get(

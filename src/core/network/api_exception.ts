@@ -1,5 +1,5 @@
 import type { AxiosError } from 'axios';
-import { hasNetworkMessage, httpErrorKind } from './http_error_kind.ts';
+import { type HttpErrorKind, hasNetworkMessage, httpErrorKind } from './http_error_kind.ts';
 
 const NETWORK_UNAVAILABLE = '当前网络不可用，请检查网络连接后重试';
 
@@ -18,12 +18,15 @@ const STATUS_MESSAGES: Record<number, string> = {
 export class ApiException extends Error {
   readonly msg: string;
   readonly code?: number;
+  /** How the transport failed, when it did: lets a caller tell a stop from a failure. */
+  readonly kind?: HttpErrorKind;
 
-  constructor(msg: string, code?: number) {
+  constructor(msg: string, code?: number, kind?: HttpErrorKind) {
     super(msg);
     this.name = 'ApiException';
     this.msg = msg;
     this.code = code;
+    this.kind = kind;
   }
 
   override toString(): string {
@@ -32,7 +35,7 @@ export class ApiException extends Error {
 
   static fromHttpError(error: AxiosError): ApiException {
     const status = error.response?.status;
-    return new ApiException(ApiException.messageFor(error), status);
+    return new ApiException(ApiException.messageFor(error), status, httpErrorKind(error));
   }
 
   private static messageFor(error: AxiosError): string {

@@ -80,13 +80,13 @@ export class RawHttpClient {
     try {
       res = await this.send(url, { ...rest, cache: NO_STORE, method, headers, body: payload });
     } catch (e) {
-      if (isAbort(e)) throw new ApiException('请求已取消');
+      if (isAbort(e)) throw new ApiException('请求已取消', undefined, 'cancel');
       this.hooks.onFailure({ network: true, skipAuth });
-      throw new ApiException(NETWORK_ERROR_TOAST);
+      throw new ApiException(NETWORK_ERROR_TOAST, undefined, 'connectionError');
     }
     if (!res.ok) {
       this.hooks.onFailure({ network: false, status: res.status, data: await peekJson(res), skipAuth });
-      throw new ApiException(ApiException._handleStatusCode(res.status), res.status);
+      throw new ApiException(ApiException._handleStatusCode(res.status), res.status, 'badResponse');
     }
     if (isJsonReply(res) && this.hooks.replyEndsSession(await peekJson(res), skipAuth)) {
       throw new ApiException(ApiException._handleStatusCode(res.status), res.status);

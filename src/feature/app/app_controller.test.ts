@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AiApi } from '../../core/apis/ai_api.ts';
+import { AiApi } from '../../core/apis/ai/ai_api.ts';
 import { AuthApi } from '../../core/apis/auth_api.ts';
 import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
 import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';

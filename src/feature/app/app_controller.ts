@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { AiApi } from '../../core/apis/ai_api.ts';
+import type { AiApi } from '../../core/apis/ai/ai_api.ts';
 import type { AuthApi } from '../../core/apis/auth_api.ts';
 import type { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
 import type { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';

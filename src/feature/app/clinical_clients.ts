@@ -1,4 +1,4 @@
-import { AiApi } from '../../core/apis/ai_api.ts';
+import { AiApi } from '../../core/apis/ai/ai_api.ts';
 import { DoctorSignatureApi } from '../../core/apis/doctor_signature_api.ts';
 import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
 import { Locator } from '../../core/services/locator.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogLines } from '../../../../test/log_lines.ts';
-import type { AiApi } from '../../../core/apis/ai_api.ts';
+import type { AiApi } from '../../../core/apis/ai/ai_api.ts';
 import type { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';

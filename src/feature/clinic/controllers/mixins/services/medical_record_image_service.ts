@@ -18,6 +18,7 @@ import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import type { Unsubscribe } from '../../../../../core/utils/broadcast.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../../../core/utils/json_readers.ts';
+import { westernFromJson } from '../../../../../core/utils/smart_diagnosis_result_mapper.ts';
 import { FaceAnalysisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
 import { UploadFaceDialog } from '../../../ai/upload_face_dialog.tsx';
 import { type UploadQrCode, UploadTongueDialog } from '../../../ai/upload_tongue_dialog.tsx';
@@ -136,7 +137,8 @@ export function defaultRecordImageDeps(draftManager: RecordImageDeps['draftManag
     showUploadDialog: (options) => UploadTongueDialog.show(options),
     showFaceDialog: (options) => UploadFaceDialog.show(options),
     showFaceAnalysis: (slots, options) => FaceAnalysisDialog.show(slots, options),
-    quoteWesternDrugs: (items) => SmartDiagnosisLogic.getLogic().quoteWesternMedicineByItems(items),
+    quoteWesternDrugs: (items) =>
+      SmartDiagnosisLogic.getLogic().quoteWesternMedicineByItems(items.map(westernFromJson)),
     now: () => Date.now(),
   };
 }

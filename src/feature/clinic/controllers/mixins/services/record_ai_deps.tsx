@@ -1,4 +1,4 @@
-import { AiApi } from '../../../../../core/apis/ai_api.ts';
+import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import {
