@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { issueToken } from '../tokens.ts';
@@ -376,9 +376,14 @@ function snapshot(server: StandInServer): string {
 describe('session guard of every route', () => {
   let server: StandInServer;
   beforeAll(async () => {
+    // The minute's pruning would change the tables between two snapshots of a slow run.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     server = await inMemoryStandIn({ testControls: false });
   });
-  afterAll(() => server.app.close());
+  afterAll(async () => {
+    await server.app.close();
+    vi.useRealTimers();
+  });
 
   it('knows every registered route as public or session-bound, and has no test control', () => {
     const routes = registeredRoutes(server);
