@@ -10,6 +10,8 @@ export interface SaveRoadVisit {
   readonly localDraft: DeskDraft | null;
   updatePrescription(index: number, prescription: BasePrescriptionItem): Promise<boolean>;
   deletePrescription(index: number): Promise<boolean>;
+  /** Writes what is staged into the store now (editors that write at once use it). */
+  flushPendingDraftWrites?(): Promise<unknown>;
 }
 
 export interface PrescriptionSaveOptions {
@@ -61,7 +63,7 @@ export class PrescriptionSaveService<P extends BasePrescriptionItem = BasePrescr
     this.draftLocalId = this.visit.localDraft?.localId ?? null;
   }
 
-  private get visit(): SaveRoadVisit {
+  protected get visit(): SaveRoadVisit {
     this._visit ??= this.visitOf();
     return this._visit;
   }
