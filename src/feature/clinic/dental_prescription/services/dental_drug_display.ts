@@ -60,13 +60,3 @@ export function entryColumnWidth(count: number, available: number): { width: num
   const width = (available - (count - 1) * ENTRY_COLUMN_GAP) / count;
   return { width: count === 1 ? Math.min(width, SINGLE_COLUMN_MAX) : width, scrolls: false };
 }
-
-/**
- * The table's shared offset after a wheel or trackpad step: the vertical delta, else the horizontal one,
- * clamped to the scroll range; null when the step or the range is nothing.
- */
-export function wheelOffset(offset: number, deltaY: number, deltaX: number, max: number): number | null {
-  const step = deltaY !== 0 ? deltaY : deltaX;
-  if (step === 0 || max <= 0) return null;
-  return Math.min(max, Math.max(0, offset + step));
-}
