@@ -85,7 +85,11 @@ describe('the dental card', () => {
     await userEvent.click(within(check).getByRole('button', { name: /展开/ }));
     expect(within(check).getAllByTestId('dental-entry')).toHaveLength(3);
     expect(within(check).getByRole('button', { name: /收起/ })).toBeTruthy();
-    expect(within(within(card).getByTestId('dental-category-diagnosis')).queryByRole('button', { name: /展开|收起/ })).toBeNull();
+    expect(
+      within(within(card).getByTestId('dental-category-diagnosis')).queryByRole('button', {
+        name: /展开|收起/,
+      }),
+    ).toBeNull();
   });
 
   it('keeps the dialog open with its edits and "保存失败" when the draft did not take the save', async () => {
