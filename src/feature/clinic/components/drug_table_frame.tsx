@@ -4,8 +4,8 @@ import {
   type HTMLAttributes,
   type ReactNode,
   use,
-  useLayoutEffect,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';

@@ -1,4 +1,4 @@
-import { CloseOutlined, SearchOutlined } from '@ant-design/icons';
+import { CloseOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
@@ -14,13 +14,9 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { CustomIosSwitch } from '../../../../core/widgets/custom_ios_switch.tsx';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
-import { DrugSelectionPopover } from '../../../../core/widgets/drug_picker/drug_selection_popover.tsx';
-import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { TextController } from '../../../../core/widgets/text_controller.ts';
-import { TextFieldWithTopPopover } from '../../../../core/widgets/text_field_with_top_popover.tsx';
 import { TouchCloseSoftKeyboard } from '../../../../core/widgets/touch_close_soft_keyboard.tsx';
-import { searchPatient } from '../../western_prescription/drug_selection_section.tsx';
+import { DrugSearchField } from '../../western_prescription/drug_selection_section.tsx';
 import { DentalPrescriptionEditLogic } from '../controllers/dental_prescription_edit_logic.ts';
 import type { DentalPrescriptionItemLogic } from '../controllers/dental_prescription_item_logic.ts';
 import type { DentalCategory } from '../services/dental_teeth.ts';
@@ -249,7 +245,7 @@ const TotalChart = observer(function TotalChart({ logic }: { logic: EditLogic })
   void logic.prescriptionData;
   return (
     <div style={{ padding: w(8) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(4), paddingRight: w(8) }}>
         <span style={{ ...text(8, GREY), flex: 1 }}>双击操作</span>
         <span style={text(9)}>乳牙</span>
         <CustomIosSwitch
@@ -440,64 +436,15 @@ function DescriptionTextField({
 
 /** The 处方 tab: the drug search above the editable table. */
 function PrescriptionTabContent({ logic }: { logic: EditLogic }) {
-  const [controller] = useState(() => new TextController());
-  const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
-  const patient = searchPatient();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: h(8) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <button
-          type="button"
-          onClick={() => focusNode.requestFocus()}
-          style={{ ...text(9), border: 'none', background: 'none', padding: 0 }}
-        >
-          选择药品
-        </button>
-        <div style={{ position: 'relative', width: w(200), height: w(26) }}>
-          <SearchOutlined
-            style={{
-              position: 'absolute',
-              left: w(6),
-              top: '50%',
-              transform: 'translateY(-50%)',
-              color: KitColors.hint,
-            }}
-          />
-          <TextFieldWithTopPopover
-            controller={controller}
-            focusNode={focusNode}
-            ariaLabel="选择药品"
-            placeholder="输入药品名称和拼音码"
-            gap={8}
-            maxHeight={540}
-            style={{
-              ...text(9),
-              width: '100%',
-              height: '100%',
-              boxSizing: 'border-box',
-              paddingLeft: w(22),
-              border: `1px solid ${KitColors.border}`,
-              borderRadius: w(4),
-            }}
-            popoverBuilder={(hide) => (
-              <DrugSelectionPopover
-                searchController={controller}
-                focusNode={focusNode}
-                prescriptionType={DraftPrescriptionType.dental}
-                patientSex={patient.sex}
-                patientAge={patient.age}
-                patientHealthRecordId={patient.healthRecordId}
-                onDrugSelected={(drug) => {
-                  logic.addDrug(drug.toDraftItem({ preserveWesternTinySale: true }));
-                  controller.setText('');
-                  hide();
-                }}
-                onClose={hide}
-              />
-            )}
-          />
-        </div>
+        <DrugSearchField
+          prescriptionType={DraftPrescriptionType.dental}
+          width={200}
+          closeOnPick
+          onDrugSelected={(drug) => logic.addDrug(drug.toDraftItem({ preserveWesternTinySale: true }))}
+        />
       </div>
       <DentalDrugTable readOnly={false} logic={logic} blockTouch={false} />
     </div>

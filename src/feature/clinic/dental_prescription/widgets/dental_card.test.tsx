@@ -56,10 +56,10 @@ async function cardOn(teethData: JsonMap) {
   const prescription = fixture.visit.prescriptionList![0] as DentalPrescription;
   renderWithDialogs(<DentalPrescriptionItemView prescription={prescription} readOnly={false} />);
   const card = await screen.findByTestId('dental-prescription-card');
-  const draftEntries = () =>
-    (
-      fixture.visit.localDraft?.medicalInfo?.prescriptionList?.[0] as DentalPrescription
-    ).teethData?.check?.map((e) => e.description);
+  const draftEntries = () => {
+    const inDraft = fixture.visit.localDraft?.medicalInfo?.prescriptionList?.[0];
+    return inDraft instanceof DentalPrescription ? inDraft.teethData?.check?.map((e) => e.description) : null;
+  };
   return { fixture, card, draftEntries };
 }
 

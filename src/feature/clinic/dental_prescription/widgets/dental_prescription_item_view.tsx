@@ -5,12 +5,12 @@ import type {
   DentalItem,
   DentalPrescription,
 } from '../../../../core/models/prescription_draft/dental_prescription.ts';
-import { PrescriptionItemFactory } from '../../../../core/prescription/prescription_item_factory.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { CachedImage } from '../../../../core/widgets/cached_image.tsx';
-import { CommonDialog } from '../../../../core/widgets/common_dialog.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { CARD_FRAME, withCardCopy } from '../../components/card_copy.tsx';
+import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
 import { useCardEditor } from '../../components/use_card_editor.ts';
 import { useElementWidth } from '../components/use_element_width.ts';
 import { DentalPrescriptionItemLogic } from '../controllers/dental_prescription_item_logic.ts';
@@ -20,11 +20,6 @@ import { CreateDentalPrescriptionDialog } from './create_dental_prescription_dia
 import { DentalDrugTable } from './dental_drug_table.tsx';
 import { TeethPositionSelector } from './teeth_position_selector.tsx';
 
-const CARD = {
-  background: KitColors.white,
-  border: `1px solid ${KitColors.border}`,
-  borderRadius: 4,
-} as const;
 const GREY = '#999999';
 /** A folded category shows this many entries. */
 const FOLDED_ENTRIES = 2;
@@ -37,15 +32,9 @@ export function DentalPrescriptionItemView({
   prescription: DentalPrescription;
   readOnly: boolean;
 }) {
-  const copy = PrescriptionItemFactory.deepCopy(prescription);
-  if (copy === null) {
-    return (
-      <div style={{ ...CARD, padding: w(12), ...AppStyles.custom(sp(9), { color: KitColors.error }) }}>
-        无法创建处方深拷贝
-      </div>
-    );
-  }
-  return <DentalCard prescription={prescription} copy={copy as DentalPrescription} readOnly={readOnly} />;
+  return withCardCopy(prescription, (copy) => (
+    <DentalCard prescription={prescription} copy={copy} readOnly={readOnly} />
+  ));
 }
 
 const DentalCard = observer(function DentalCard({
@@ -72,7 +61,7 @@ const DentalCard = observer(function DentalCard({
   const drugs = data?.prescription ?? [];
   const hasContents = DENTAL_CATEGORIES.some((c) => (data?.[c.key]?.length ?? 0) > 0) || drugs.length > 0;
   return (
-    <div data-testid="dental-prescription-card" style={CARD}>
+    <div data-testid="dental-prescription-card" style={CARD_FRAME}>
       <div style={{ pointerEvents: readOnly ? 'none' : undefined }}>
         <DentalPrescriptionHeader logic={logic} prescription={prescription} />
       </div>
@@ -154,20 +143,11 @@ function DentalPrescriptionHeader({
       >
         + 编辑当前口腔处方
       </button>
-      <button
-        type="button"
-        aria-label="删除处方"
-        style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 }}
-        onClick={() =>
-          void CommonDialog.showGet('温馨提示', {
-            subtitle: '确认删除该处方吗？',
-            showCancel: true,
-            onConfirm: () => void logic.deletePrescription(),
-          })
-        }
-      >
-        <CachedImage path="assets/images/ic_delete_grey.webp" width={w(16)} height={w(16)} fit="contain" />
-      </button>
+      <DeleteIconButton
+        label="删除处方"
+        question="确认删除该处方吗？"
+        onConfirm={() => void logic.deletePrescription()}
+      />
     </div>
   );
 }
