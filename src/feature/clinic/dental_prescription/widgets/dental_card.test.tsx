@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answeringMedicalInfoApi } from '../../../../../test/answering_medical_info_api.ts';
@@ -124,6 +124,23 @@ describe('the dental card', () => {
   });
 });
 
+describe('a card taking over its controller', () => {
+  it('shows the draft, not what the controller held before', async () => {
+    const { fixture, card } = await cardOn({ check: [entry(1, 'a')] });
+    const inDraft = fixture.visit.prescriptionList![0] as DentalPrescription;
+    const changed = DentalPrescription.fromJson({
+      ...inDraft.toJson(),
+      teethData: { check: [entry(1, '新')] },
+    });
+    await fixture.visit.updatePrescription(0, changed);
+    cleanup();
+    renderWithDialogs(<DentalPrescriptionItemView prescription={changed} readOnly={false} />);
+    const again = await screen.findByTestId('dental-prescription-card');
+    await waitFor(() => expect(within(again).getByTestId('dental-entry').textContent).toContain('新'));
+    expect(card.isConnected).toBe(false);
+  });
+});
+
 describe('the teeth chart', () => {
   const chart = (teeth: JsonMap | null, props: Partial<Parameters<typeof TeethPositionSelector>[0]> = {}) => {
     const view = render(
@@ -194,6 +211,15 @@ describe('drug row inputs', () => {
     ['one unit of a pack of one dose, plus the row’s own', tube({ diyUnit: 'g' }), ['支', 'g']],
   ])('offers %s', (_, row, choices) => {
     expect(doseUnitChoices(row)).toEqual(choices);
+  });
+
+  it('drops commas from a typed frequency, so the usage text keeps its fields', async () => {
+    const logic = editLogicWith(tube({ times: '1' }));
+    render(<DentalDrugTable readOnly={false} logic={logic} blockTouch={false} />);
+    const field = screen.getByRole('textbox', { name: '次数' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '3,，');
+    expect(logic.drugs[0].times).toBe('3');
   });
 
   it('hides the dose for "适量"', () => {
