@@ -136,6 +136,7 @@ describe('the dental card and its dialog (1280 × 800)', () => {
     expect(await card.total()).toBe('总价：¥31.50');
 
     mkdirSync(SHOTS, { recursive: true });
+    await card.card.screenshot({ path: `${SHOTS}/card-1280x800.png` });
     await page().setViewportSize(DESIGN_VIEWPORT);
     await page().waitForTimeout(500);
     await card.openDialog();

@@ -7,7 +7,6 @@ import type {
 } from '../../../../core/models/prescription_draft/dental_prescription.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { CachedImage } from '../../../../core/widgets/cached_image.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { CARD_FRAME, withCardCopy } from '../../components/card_copy.tsx';
 import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
@@ -21,6 +20,19 @@ import { DentalDrugTable } from './dental_drug_table.tsx';
 import { TeethPositionSelector } from './teeth_position_selector.tsx';
 
 const GREY = '#999999';
+
+/** The dental badge (the app ships no dental picture of its own). */
+const ToothIcon = ({ size }: { size: number }) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      d="M7 2.5c-2.8 0-4.5 2.3-4.5 5.2 0 2.2.8 3.6 1.5 5.2.8 1.8 1 4 1.5 6.4.4 1.9 1.2 2.7 2.1 2.7 1.3 0 1.6-1.6 2-3.6.4-1.9.9-3.4 2.4-3.4s2 1.5 2.4 3.4c.4 2 .7 3.6 2 3.6.9 0 1.7-.8 2.1-2.7.5-2.4.7-4.6 1.5-6.4.7-1.6 1.5-3 1.5-5.2 0-2.9-1.7-5.2-4.5-5.2-1.9 0-3 1-5 1s-3.1-1-5-1z"
+      fill="none"
+      stroke={KitColors.primary}
+      strokeWidth="1.8"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
 /** A folded category shows this many entries. */
 const FOLDED_ENTRIES = 2;
 
@@ -124,7 +136,7 @@ function DentalPrescriptionHeader({
           justifyContent: 'center',
         }}
       >
-        <CachedImage path="assets/images/ic_dental.webp" width={w(16)} height={w(16)} fit="contain" />
+        <ToothIcon size={w(16)} />
       </span>
       <span style={{ flex: 1, ...AppStyles.custom(sp(10), { color: KitColors.text, fontWeight: 'bold' }) }}>
         口腔处方
