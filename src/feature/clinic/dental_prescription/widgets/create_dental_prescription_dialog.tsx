@@ -247,7 +247,7 @@ const TotalChart = observer(function TotalChart({ logic }: { logic: EditLogic })
     <div style={{ padding: w(8) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(4), paddingRight: w(8) }}>
         <span style={{ ...text(8, GREY), flex: 1 }}>双击操作</span>
-        <span style={text(9)}>乳牙</span>
+        <span style={{ ...text(9), marginRight: w(6) }}>乳牙</span>
         <CustomIosSwitch
           value={logic.isBabyTeeth}
           scale={0.65}
