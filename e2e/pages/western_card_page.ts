@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { pickFromDrugSearch } from './drug_search.ts';
 
 /** The western prescription cards of the open visit, in the doctor's words. */
 export class WesternCardPage {
@@ -36,16 +37,7 @@ export class WesternCardPage {
 
   /** Searches the drug field and taps the first row of that name. */
   async pickDrug(name: string): Promise<void> {
-    const field = this.card().getByRole('textbox', { name: '选择药品' });
-    await field.click();
-    const popover = this.page.getByTestId('drug-selection-popover');
-    await popover.waitFor();
-    const answered = this.page.waitForResponse(
-      (r) => r.url().includes('/mpapi/drug/') && new URL(r.url()).searchParams.get('keywords') === name,
-    );
-    await this.page.keyboard.type(name, { delay: 40 });
-    await answered;
-    await popover.getByTestId('drug-row').filter({ hasText: name }).first().click();
+    await pickFromDrugSearch(this.page, this.card(), name);
     await this.row(name).first().waitFor();
   }
 

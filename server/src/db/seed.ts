@@ -3,6 +3,7 @@ import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
@@ -73,6 +74,7 @@ export function seedDemoClinic(db: Database): void {
   seedDrugs(db);
   seedCatalogue(db);
   seedDrugRowEngine(db);
+  seedDentalPrescription(db);
   seedVisitHistory(db);
   seedDoctorProfiles(db);
   seedOutpatientDesk(db);

@@ -175,11 +175,29 @@ describe('getTotalPrice in cents, per kind', () => {
       2500,
     ],
     [
-      'dental: each drug by its calculated price',
-      dental([dentalDrug(), dentalDrug({ dose_price: '0.3' })]),
+      'dental: each drug by its stored quantity at its sale price',
+      dental([dentalDrug({ quantity: 21 }), dentalDrug({ quantity: 21, dose_price: '0.3' })]),
       1680,
     ],
-    ['dental: an as-needed drug has no price', dental([dentalDrug({ diyUnit: '适量' })]), 0],
+    [
+      'dental: a typed quantity counts, not the one the usage gives',
+      dental([dentalDrug({ quantity: 21, diyNumber: 5 })]),
+      250,
+    ],
+    [
+      'dental: a whole pack price when not sold split',
+      dental([dentalDrug({ quantity: 2, is_tiny_sale: '0', presale_price: '12.5' })]),
+      2500,
+    ],
+    [
+      'dental: each line in whole cents before the sum',
+      dental([
+        dentalDrug({ quantity: 1, dose_price: '0.104' }),
+        dentalDrug({ quantity: 1, dose_price: '0.104' }),
+      ]),
+      20,
+    ],
+    ['dental: a line without quantity counts nothing', dental([dentalDrug({ diyUnit: '适量' })]), 0],
     ['dental: no teeth data', dental(null), 0],
     [
       'disposal: services only, the total text else the total amount',

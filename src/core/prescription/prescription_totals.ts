@@ -89,11 +89,15 @@ export function plasterTotalInCents(p: ApplicationOfMedicinePrescription): numbe
   return floatingYuanToCents(DrugCalculationHelper.calculateItemPrice(copy));
 }
 
+/**
+ * What is prescribed: each line's stored quantity (the one the visit request sends) at its sale price,
+ * priced on a copy and brought to whole cents line by line.
+ */
 export function dentalTotalInCents(p: DentalPrescription): number {
   const lines = p.teethData?.prescription ?? [];
   return sum(
     lines.map((line) =>
-      floatingYuanToCents(DrugCalculationHelper.newCalculateDrugTotalNumber(line).price ?? 0),
+      floatingYuanToCents(DrugCalculationHelper.calculateItemPrice(DrugItem.fromJson(line.toJson()))),
     ),
   );
 }

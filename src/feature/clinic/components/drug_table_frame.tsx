@@ -4,6 +4,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
   use,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -42,11 +43,11 @@ export const drugTableCellStyle = (width: number, last = false): CSSProperties =
   minWidth: 0,
 });
 
-const stickyName = (background: string): CSSProperties => ({
+const stickyName = (background: string, nameWidth: number): CSSProperties => ({
   position: 'sticky',
   left: 0,
   zIndex: 1,
-  width: w(NAME_COLUMN_WIDTH),
+  width: w(nameWidth),
   flex: 'none',
   boxSizing: 'border-box',
   borderRight: RULE,
@@ -62,6 +63,29 @@ export interface DrugTableFrameProps {
   children: ReactNode;
   isEmpty: boolean;
   testId?: string;
+  /** Design units; 150 when absent. */
+  nameColumnWidth?: number;
+  /** A fixed operation column (design units) instead of the remaining width. */
+  operationWidth?: number;
+  /** Shown under the header without rows; "暂无数据" when absent. */
+  emptyText?: string;
+  /** A mouse wheel or trackpad scrolls the table sideways. */
+  wheelScrollsHorizontally?: boolean;
+}
+
+/**
+ * The horizontal offset after a wheel or trackpad step: the vertical delta, else the horizontal one,
+ * clamped to the scroll range; null when the step or the range is nothing (the page scrolls instead).
+ */
+export function horizontalWheelOffset(
+  offset: number,
+  deltaY: number,
+  deltaX: number,
+  max: number,
+): number | null {
+  const step = deltaY !== 0 ? deltaY : deltaX;
+  if (step === 0 || max <= 0) return null;
+  return Math.min(max, Math.max(0, offset + step));
 }
 
 /**
@@ -76,56 +100,75 @@ export function DrugTableFrame({
   children,
   isEmpty,
   testId,
+  nameColumnWidth = NAME_COLUMN_WIDTH,
+  operationWidth,
+  emptyText = '暂无数据',
+  wheelScrollsHorizontally = false,
 }: DrugTableFrameProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !wheelScrollsHorizontally) return;
+    // Not passive: a step the table takes must not scroll the page as well.
+    const onWheel = (e: WheelEvent) => {
+      const next = horizontalWheelOffset(el.scrollLeft, e.deltaY, e.deltaX, el.scrollWidth - el.clientWidth);
+      if (next === null) return;
+      e.preventDefault();
+      el.scrollLeft = next;
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [wheelScrollsHorizontally]);
   const middle = columns.reduce((sum, c) => sum + c.width, 0);
   const [opWidth, setOpWidth] = useState(MIN_OPERATION_WIDTH);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const measure = () => {
-      const designRight = (el.clientWidth - w(NAME_COLUMN_WIDTH)) / w(1);
-      setOpWidth(operationColumnWidth(Math.max(0, designRight), middle));
+      const designRight = (el.clientWidth - w(nameColumnWidth)) / w(1);
+      setOpWidth(operationWidth ?? operationColumnWidth(Math.max(0, designRight), middle));
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [middle]);
+  }, [middle, nameColumnWidth, operationWidth]);
   const titleStyle = AppStyles.custom(sp(9), { fontWeight: 'bold', color: KitColors.text });
   return (
     <div style={{ border: RULE }} data-testid={testId}>
       <div ref={scroller} data-testid="drug-table-scroll" style={{ overflowX: 'auto', overflowY: 'hidden' }}>
         <DrugTableWidthContext value={opWidth}>
-          <div style={{ width: 'max-content', minWidth: '100%' }}>
-            <div
-              data-testid="drug-table-header"
-              style={{ display: 'flex', height: w(26), borderBottom: RULE, background: KitColors.white }}
-            >
+          <NameColumnWidthContext value={nameColumnWidth}>
+            <div style={{ width: 'max-content', minWidth: '100%' }}>
               <div
-                style={{
-                  ...stickyName(KitColors.white),
-                  ...titleStyle,
-                  display: 'flex',
-                  alignItems: 'center',
-                  paddingLeft: w(12),
-                }}
+                data-testid="drug-table-header"
+                style={{ display: 'flex', height: w(26), borderBottom: RULE, background: KitColors.white }}
               >
-                药品名称
-              </div>
-              <div style={{ display: 'flex', pointerEvents: readOnly ? 'none' : undefined }}>
-                {columns.map((c) => (
-                  <div key={c.title} style={{ ...drugTableCellStyle(c.width), ...titleStyle, padding: 0 }}>
-                    {c.title}
+                <div
+                  style={{
+                    ...stickyName(KitColors.white, nameColumnWidth),
+                    ...titleStyle,
+                    display: 'flex',
+                    alignItems: 'center',
+                    paddingLeft: w(12),
+                  }}
+                >
+                  药品名称
+                </div>
+                <div style={{ display: 'flex', pointerEvents: readOnly ? 'none' : undefined }}>
+                  {columns.map((c) => (
+                    <div key={c.title} style={{ ...drugTableCellStyle(c.width), ...titleStyle, padding: 0 }}>
+                      {c.title}
+                    </div>
+                  ))}
+                  <div style={{ ...drugTableCellStyle(opWidth, true), ...titleStyle, padding: 0 }}>
+                    {operationTitle}
                   </div>
-                ))}
-                <div style={{ ...drugTableCellStyle(opWidth, true), ...titleStyle, padding: 0 }}>
-                  {operationTitle}
                 </div>
               </div>
+              {children}
             </div>
-            {children}
-          </div>
+          </NameColumnWidthContext>
         </DrugTableWidthContext>
       </div>
       {isEmpty && (
@@ -136,7 +179,7 @@ export function DrugTableFrame({
             padding: `${w(30)}px 0`,
           }}
         >
-          暂无数据
+          {emptyText}
         </div>
       )}
     </div>
@@ -144,6 +187,7 @@ export function DrugTableFrame({
 }
 
 const DrugTableWidthContext = createContext(MIN_OPERATION_WIDTH);
+const NameColumnWidthContext = createContext(NAME_COLUMN_WIDTH);
 
 /** The operation column's design width of the table the caller is drawn in. */
 export const useOperationColumnWidth = (): number => use(DrugTableWidthContext);
@@ -169,6 +213,7 @@ export function DrugTableRow({
   testId,
   rowProps,
 }: DrugTableRowProps) {
+  const nameWidth = use(NameColumnWidthContext);
   return (
     <div
       {...rowProps}
@@ -177,7 +222,7 @@ export function DrugTableRow({
     >
       <div
         style={{
-          ...stickyName(background),
+          ...stickyName(background, nameWidth),
           padding: `${w(6)}px ${w(6)}px`,
           display: 'flex',
           alignItems: 'center',

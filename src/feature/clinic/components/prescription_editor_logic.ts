@@ -102,8 +102,8 @@ export abstract class PrescriptionEditorLogic<P extends BasePrescriptionItem> im
     );
   }
 
-  flushDraftToLocal(): Promise<void> {
-    return this.saveService.savePrescriptionNow(this._prescriptionCopy);
+  async flushDraftToLocal(): Promise<void> {
+    await this.saveService.savePrescriptionNow(this._prescriptionCopy);
   }
 
   deletePrescription(): Promise<void> {

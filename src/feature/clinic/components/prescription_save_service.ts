@@ -10,6 +10,8 @@ export interface SaveRoadVisit {
   readonly localDraft: DeskDraft | null;
   updatePrescription(index: number, prescription: BasePrescriptionItem): Promise<boolean>;
   deletePrescription(index: number): Promise<boolean>;
+  /** Writes what is staged into the store now (editors that write at once use it). */
+  flushPendingDraftWrites?(): Promise<unknown>;
 }
 
 export interface PrescriptionSaveOptions {
@@ -61,7 +63,7 @@ export class PrescriptionSaveService<P extends BasePrescriptionItem = BasePrescr
     this.draftLocalId = this.visit.localDraft?.localId ?? null;
   }
 
-  private get visit(): SaveRoadVisit {
+  protected get visit(): SaveRoadVisit {
     this._visit ??= this.visitOf();
     return this._visit;
   }
@@ -125,26 +127,28 @@ export class PrescriptionSaveService<P extends BasePrescriptionItem = BasePrescr
   /**
    * Copies and stages in one synchronous step (the visit stages before its first wait), so saves reach the
    * draft in the order they were made. A failure is logged; the editor keeps its copy for the next save.
+   * Answers whether the draft took the prescription, so a caller never reports a save that did not happen.
    */
-  async savePrescription(prescription: P): Promise<void> {
+  async savePrescription(prescription: P): Promise<boolean> {
     try {
       const index = this.indexInOwnDraft(prescription);
-      if (index === null) return;
+      if (index === null) return false;
       const copy = PrescriptionItemFactory.deepCopy(prescription);
       if (copy === null) {
         AppLogger.w(this.log('深拷贝失败'));
-        return;
+        return false;
       }
-      await this.visit.updatePrescription(index, copy);
+      return await this.visit.updatePrescription(index, copy);
     } catch (e) {
       AppLogger.e(this.log(`保存处方失败: ${e}`), e);
+      return false;
     }
   }
 
-  /** Cancels the waiting save and saves now. */
-  async savePrescriptionNow(prescription: P): Promise<void> {
+  /** Cancels the waiting save and saves now; answers whether the draft took it. */
+  async savePrescriptionNow(prescription: P): Promise<boolean> {
     this.cancelPending();
-    await this.savePrescription(prescription);
+    return this.savePrescription(prescription);
   }
 
   /** Removes the prescription from its draft (written at once); a waiting save of it is dropped. */

@@ -33,7 +33,7 @@ export interface RowInputProps {
   index: number;
 }
 
-const BOX: CSSProperties = {
+export const BOX: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   height: w(26),
@@ -45,11 +45,13 @@ const BOX: CSSProperties = {
   overflow: 'hidden',
 };
 
-const TEXT = () => AppStyles.custom(sp(9), { color: KitColors.text });
-const RULE = <span style={{ width: 1, alignSelf: 'stretch', background: KitColors.border, flex: 'none' }} />;
+export const TEXT = () => AppStyles.custom(sp(9), { color: KitColors.text });
+export const RULE = (
+  <span style={{ width: 1, alignSelf: 'stretch', background: KitColors.border, flex: 'none' }} />
+);
 
 /** A centred one-line number field; its text is the row's, every keystroke is handed on. */
-function CellField({
+export function CellField({
   value,
   label,
   onChange,
@@ -95,7 +97,7 @@ function CellField({
 }
 
 /** A tappable unit or route label with its arrow, opening a menu below it. */
-function MenuLabel({
+export function MenuLabel({
   text,
   label,
   open,

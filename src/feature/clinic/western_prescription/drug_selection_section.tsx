@@ -2,6 +2,7 @@ import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
+import type { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -42,14 +43,28 @@ const ObservedTotal = observer(function ObservedTotal({ logic }: { logic: Wester
   return <TotalPriceSection total={total} />;
 });
 
-/** The drug search under a western table, with the prescription's total at the right. */
-export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItemLogic }) {
+/**
+ * "选择药品" and the drug search field with its picker popover; a picked drug goes to `onDrugSelected` and
+ * the field empties (the popover closes too with `closeOnPick`).
+ */
+export function DrugSearchField({
+  prescriptionType,
+  width,
+  onDrugSelected,
+  closeOnPick = false,
+}: {
+  prescriptionType: DraftPrescriptionType;
+  /** Design units. */
+  width: number;
+  onDrugSelected: (drug: StockDrugItem) => void;
+  closeOnPick?: boolean;
+}) {
   const [controller] = useState(() => new TextController());
   const [focusNode] = useState(() => new FocusNode());
   useEffect(() => () => focusNode.dispose(), [focusNode]);
   const patient = searchPatient();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
+    <>
       <button
         type="button"
         onClick={() => focusNode.requestFocus()}
@@ -62,7 +77,7 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
       >
         选择药品
       </button>
-      <div style={{ position: 'relative', width: w(160), height: w(26) }}>
+      <div style={{ position: 'relative', width: w(width), height: w(26) }}>
         <SearchOutlined
           style={{
             position: 'absolute',
@@ -92,19 +107,33 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
             <DrugSelectionPopover
               searchController={controller}
               focusNode={focusNode}
-              prescriptionType={DraftPrescriptionType.west}
+              prescriptionType={prescriptionType}
               patientSex={patient.sex}
               patientAge={patient.age}
               patientHealthRecordId={patient.healthRecordId}
               onDrugSelected={(drug) => {
-                logic.addDrug(drug.toDraftItem());
+                onDrugSelected(drug);
                 controller.setText('');
+                if (closeOnPick) hide();
               }}
               onClose={hide}
             />
           )}
         />
       </div>
+    </>
+  );
+}
+
+/** The drug search under a western table, with the prescription's total at the right. */
+export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItemLogic }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
+      <DrugSearchField
+        prescriptionType={DraftPrescriptionType.west}
+        width={160}
+        onDrugSelected={(drug) => logic.addDrug(drug.toDraftItem())}
+      />
       <span style={{ flex: 1 }} />
       <ObservedTotal logic={logic} />
     </div>
