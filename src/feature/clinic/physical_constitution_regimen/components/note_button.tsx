@@ -8,7 +8,8 @@ import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 
 const ORANGE = '#FF8A00';
 
-function NoteDialog({ initial }: { initial: string }) {
+/** The "处方备注" dialog: answers the trimmed text on "确定", nothing on "取消". */
+export function NoteDialog({ initial }: { initial: string }) {
   const route = useDialogRoute();
   const [text, setText] = useState(initial);
   const button = (label: string, onClick: () => void, primary = false) => (
