@@ -14,6 +14,7 @@ import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
+import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
@@ -85,4 +86,5 @@ export function seedDemoClinic(db: Database): void {
   seedPatientEditing(db);
   seedRecordForm(db);
   seedRegimen(db);
+  seedPlaster(db);
 }

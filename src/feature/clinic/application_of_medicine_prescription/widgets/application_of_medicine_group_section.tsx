@@ -231,8 +231,8 @@ const GroupDrugArea = observer(function GroupDrugArea({
   return (
     <div ref={ref} style={{ display: 'flex', flexWrap: 'wrap', gap: w(4) }}>
       {lines.map((line, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a card follows its place in the group.
         <GroupDrugCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card follows its place in the group.
           key={`g${String(groupId)}_i${i}_d${line.drug_id ?? 'na'}`}
           controller={controller}
           groupId={groupId}
@@ -342,8 +342,8 @@ function AcupointField({ controller, group }: { controller: Controller; group: P
         </span>
       ) : (
         names.map((name, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a name may be stored twice; each shows.
           <AcupointTag
+            // biome-ignore lint/suspicious/noArrayIndexKey: a name may be stored twice; each shows.
             key={`${name}_${i}`}
             name={name}
             onRemove={() => store(names.filter((n) => n !== name))}
