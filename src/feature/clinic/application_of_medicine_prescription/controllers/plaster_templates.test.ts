@@ -145,8 +145,8 @@ describe('saving the prescription as a template', () => {
     expect(list[1]).toMatchObject({
       pSerialNumber: 'main-s',
       serialNumber: 'g-s',
-      unitPrice: 12,
-      drugTotalPrice: '24.0',
+      unitPrice: 0.12,
+      drugTotalPrice: '0.24',
     });
     const info = body.prescription_info as JsonMap;
     expect(info).toMatchObject({ mainDrugName: '温经通络贴', mainDrugTotalPrice: 7.5 });
