@@ -62,7 +62,11 @@ export function ApplicationOfMedicinePrescriptionView({
   const { controller } = card;
   const inertProps = { inert: readOnly, style: readOnly ? { pointerEvents: 'none' as const } : undefined };
   return (
-    <div data-testid="plaster-prescription-card" style={{ background: KitColors.white }}>
+    <div
+      data-testid="plaster-prescription-card"
+      data-readonly={readOnly}
+      style={{ background: KitColors.white }}
+    >
       <div {...inertProps}>
         <ApplicationOfMedicinePrescriptionHeader
           controller={controller}
