@@ -47,7 +47,9 @@ const clinic = library([['诊所', [['9', '膻中']]]]);
 
 const names = (labels: PatchAcupointLabel[]) => labels.map((l) => l.label);
 
-function dialog(initialIds: string[] = [], api = { getPatchAcupointData: vi.fn(async () => clinic) }) {
+type Api = ConstructorParameters<typeof AcupointSelectionState>[0]['api'];
+
+function dialog(initialIds: string[] = [], api: Api = { getPatchAcupointData: vi.fn(async () => clinic) }) {
   const reports: string[][] = [];
   const state = new AcupointSelectionState({
     data: personal,

@@ -73,7 +73,11 @@ export const groupDrug = (fields: JsonMap = {}) =>
 /** The controller over fakes, started, writing into a recorded visit. */
 export function plasterController(
   prescription = plasterOf(),
-  { visit = new RecordingVisit(prescription), api = new FakePlasterApi(), now = () => 1_000 } = {},
+  {
+    visit = new RecordingVisit(prescription),
+    api = new FakePlasterApi(),
+    now = (): number => 1_000,
+  }: { visit?: RecordingVisit; api?: FakePlasterApi; now?: () => number } = {},
 ) {
   const controller = new ApplicationOfMedicinePrescriptionController(prescription, {
     api,
