@@ -1,11 +1,10 @@
-import { CaretDownOutlined } from '@ant-design/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { PrescriptionGroupInfo } from '../../../../core/models/prescription_draft/prescription_parts.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { QuantityDisplayHelper } from '../../../../core/utils/quantity_display_helper.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { showRowMenu } from '../../components/row_menu.tsx';
+import { DropdownTextButton } from './dropdown_text_button.tsx';
 
 /** What the selector reports, in the group update's names. */
 export interface PatchDuration {
@@ -52,55 +51,6 @@ const boxStyle: CSSProperties = {
   borderRadius: r(3),
 };
 const wordStyle = AppStyles.custom(sp(9), { color: KitColors.text });
-
-function UnitMenu({
-  label,
-  value,
-  options,
-  onChosen,
-}: {
-  label: string;
-  value: string;
-  options: readonly string[];
-  onChosen: (unit: string) => void;
-}) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      aria-label={label}
-      onClick={async () => {
-        const chosen = await showRowMenu(
-          ref,
-          options.map((o) => ({ label: o, value: o })),
-          { current: value },
-        );
-        if (chosen && mounted.current) onChosen(chosen);
-      }}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        cursor: 'pointer',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: w(1),
-        ...wordStyle,
-      }}
-    >
-      {value}
-      <CaretDownOutlined style={{ fontSize: sp(6), color: KitColors.hint }} />
-    </button>
-  );
-}
 
 /** 每 N 日/时 M 次, 每次 N 小时/分钟, 共 N 天, 共 N 贴 of one plaster group. */
 export function PatchDurationSelector({
@@ -165,10 +115,10 @@ export function PatchDurationSelector({
         '每',
         <>
           {field('freqNumber', '频率数量')}
-          <UnitMenu
-            label="频率单位"
-            value={freqUnit}
-            options={FREQ_UNITS}
+          <DropdownTextButton
+            ariaLabel="频率单位"
+            text={freqUnit}
+            options={() => FREQ_UNITS}
             onChosen={(unit) => {
               setFreqUnit(unit);
               report(texts, { freq: unit, once: onceUnit });
@@ -182,10 +132,10 @@ export function PatchDurationSelector({
         '每次',
         <>
           {field('onceNumber', '每次时长')}
-          <UnitMenu
-            label="时长单位"
-            value={onceUnit}
-            options={ONCE_UNITS}
+          <DropdownTextButton
+            ariaLabel="时长单位"
+            text={onceUnit}
+            options={() => ONCE_UNITS}
             onChosen={(unit) => {
               setOnceUnit(unit);
               report(texts, { freq: freqUnit, once: unit });

@@ -1,11 +1,8 @@
-import { CaretDownOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { AppStyles } from '../../../../core/theme/app_styles.ts';
-import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { h, r, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { showRowMenu } from '../../components/row_menu.tsx';
 import type { ApplicationOfMedicinePrescriptionController } from '../controllers/application_of_medicine_prescription_controller.ts';
+import { DropdownTextButton } from './dropdown_text_button.tsx';
 
 const FALLBACK_METHODS = ['湿贴', '干贴'];
 
@@ -17,7 +14,7 @@ export const patchMethodOptions = (usages: readonly string[]): readonly string[]
 export const shownPatchMethod = (options: readonly string[], current: string): string =>
   current !== '' && options.includes(current) ? current : (options[0] ?? '');
 
-/** The patch method of a group, chosen from a pop-up list. */
+/** The patch method of a group, chosen from a pop-up list (also when it is the current one). */
 export const PatchMethodDropdown = observer(function PatchMethodDropdown({
   controller,
   groupId,
@@ -27,37 +24,21 @@ export const PatchMethodDropdown = observer(function PatchMethodDropdown({
   groupId: unknown;
   method: string;
 }) {
-  const ref = useRef<HTMLButtonElement>(null);
   const options = patchMethodOptions(controller.patchUsageList);
-  const shown = shownPatchMethod(options, method);
   return (
-    <button
-      ref={ref}
-      type="button"
-      aria-label="贴敷方式"
-      onClick={async () => {
-        const chosen = await showRowMenu(
-          ref,
-          options.map((o) => ({ label: o, value: o })),
-          { current: shown },
-        );
-        if (chosen) controller.updateGroupInfo(groupId, { method: chosen });
-      }}
+    <DropdownTextButton
+      ariaLabel="贴敷方式"
+      text={shownPatchMethod(options, method)}
+      options={() => options}
+      onChosen={(chosen) => controller.updateGroupInfo(groupId, { method: chosen })}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: w(3),
         height: h(22),
         padding: `0 ${w(6)}px`,
+        gap: w(3),
         border: `1px solid ${KitColors.divider}`,
         borderRadius: r(3),
         background: KitColors.white,
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(9), { color: KitColors.text }),
       }}
-    >
-      {shown}
-      <CaretDownOutlined style={{ fontSize: sp(6), color: KitColors.hint }} />
-    </button>
+    />
   );
 });

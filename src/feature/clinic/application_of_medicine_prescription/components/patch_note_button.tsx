@@ -1,8 +1,7 @@
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { NoteDialog } from '../../physical_constitution_regimen/components/note_button.tsx';
+import { editNoteInDialog } from '../../physical_constitution_regimen/components/note_button.tsx';
 
 const ORANGE = '#FF8A00';
 
@@ -16,15 +15,11 @@ export function PatchNoteButton({
 }) {
   const trimmed = note?.trim() ?? '';
   const has = trimmed !== '';
-  const open = async () => {
-    const result = await showDialog<string>(() => <NoteDialog initial={trimmed} />);
-    if (typeof result === 'string') onChanged(result);
-  };
   return (
     <button
       type="button"
       aria-label="处方备注"
-      onClick={() => void open()}
+      onClick={() => void editNoteInDialog(trimmed, onChanged)}
       style={{
         display: 'inline-flex',
         flexDirection: 'column',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { PrescriptionGroupInfo } from '../../../../core/models/prescription_draft/prescription_parts.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import type { GroupChanges } from './plaster_group_rules.ts';
+import { defaultGroup, type GroupChanges } from './plaster_group_rules.ts';
 import { firstGroupId, groupDrug, mainDrug, plasterController, plasterOf } from './plaster_test_support.ts';
 
 beforeEach(() => {
@@ -15,26 +15,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A prescription with one group of the given settings. */
+/** A prescription with one group (id 7) of the given settings, the others a new group's. */
 const withGroup = (group: Record<string, unknown>) =>
-  plasterOf({
-    prescription_info: [
-      {
-        groupInfo: {
-          id: 7,
-          method: '湿贴',
-          diyFrequencyOfDrugUsageNumber: '1',
-          diyFrequencyOfDrugUsage: '日',
-          times: '1',
-          diyTime: '1',
-          diyOnceNumber: '1',
-          diyOnceUnit: '小时',
-          TotalPostsNumber: 1,
-          ...group,
-        },
-      },
-    ],
-  });
+  plasterOf({ prescription_info: [{ groupInfo: { ...defaultGroup(7).toJson(), ...group } }] });
 
 describe('a new plaster prescription', () => {
   it('opens with one default group, written into its entries', () => {

@@ -1,4 +1,4 @@
-import { CaretDownOutlined, CloseCircleFilled } from '@ant-design/icons';
+import { CloseCircleFilled } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ApplicationOfMedicineDrugPickerRole } from '../../../../core/models/enums/application_of_medicine_drug_picker_role.ts';
@@ -14,9 +14,9 @@ import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { TopBottomPositionedPopover } from '../../../../core/widgets/popover/anchored_overlay.tsx';
 import { TextController } from '../../../../core/widgets/text_controller.ts';
 import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
-import { showRowMenu } from '../../components/row_menu.tsx';
 import { AcupointSelectionDialog } from '../components/acupoint_selection_dialog.tsx';
 import { AcupointTag } from '../components/acupoint_tag.tsx';
+import { DropdownTextButton } from '../components/dropdown_text_button.tsx';
 import { PatchDurationSelector } from '../components/patch_duration_selector.tsx';
 import { PatchMethodDropdown } from '../components/patch_method_dropdown.tsx';
 import { PatchNoteButton } from '../components/patch_note_button.tsx';
@@ -94,7 +94,6 @@ const DrugDoseTextField = ({
   );
 };
 
-/** The dose unit of a group drug: the units of its list, once each. */
 const GroupDrugDoseUnitDropdown = ({
   controller,
   groupId,
@@ -103,42 +102,16 @@ const GroupDrugDoseUnitDropdown = ({
   controller: Controller;
   groupId: unknown;
   line: DrugItem;
-}) => {
-  const ref = useRef<HTMLButtonElement>(null);
-  const unit = controller.getGroupDrugSingleDoseUnit(line);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      aria-label="剂量单位"
-      onClick={async () => {
-        const options = [...new Set((line.unit_list ?? []).map((u) => u.unit ?? '').filter((u) => u !== ''))];
-        if (options.length === 0) return;
-        const chosen = await showRowMenu(
-          ref,
-          options.map((o) => ({ label: o, value: o })),
-          { maxHeight: Math.min(Math.max(window.innerHeight * 0.2, 100), 200) },
-        );
-        if (chosen) controller.onGroupDrugDoseChanged('diyUnit', line, groupId, chosen);
-      }}
-      style={{
-        width: w(50),
-        height: h(22),
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(2),
-        ...AppStyles.custom(sp(9), { color: KitColors.text }),
-      }}
-    >
-      {unit || '-'}
-      <CaretDownOutlined style={{ fontSize: sp(6), color: KitColors.hint }} />
-    </button>
-  );
-};
+}) => (
+  <DropdownTextButton
+    ariaLabel="剂量单位"
+    text={controller.getGroupDrugSingleDoseUnit(line) || '-'}
+    options={() => [...new Set((line.unit_list ?? []).map((u) => u.unit ?? '').filter((u) => u !== ''))]}
+    onChosen={(unit) => controller.onGroupDrugDoseChanged('diyUnit', line, groupId, unit)}
+    maxHeight={Math.min(Math.max(window.innerHeight * 0.2, 100), 200)}
+    style={{ width: w(50), height: h(22) }}
+  />
+);
 
 const cellBox = (width: number) =>
   ({
@@ -249,14 +222,6 @@ const GroupDrugArea = observer(function GroupDrugArea({
           onPicked={(drug) => {
             controller.addMedicineToGroup(groupId, drug.toDraftItem({ preserveWesternTinySale: true }));
             search.clear();
-          }}
-          style={{
-            width: '100%',
-            height: '100%',
-            border: 'none',
-            background: 'transparent',
-            padding: `0 ${w(6)}px`,
-            ...AppStyles.custom(sp(9), { color: KitColors.text }),
           }}
         />
       </div>

@@ -179,14 +179,6 @@ export function ApplicationOfMedicinePrescriptionHeader({
             onPicked={(drug) =>
               field.picked(drug.toDraftItem({ usePcUnitListDefault: true, preserveWesternTinySale: true }))
             }
-            style={{
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              background: 'transparent',
-              padding: `0 ${w(6)}px`,
-              ...AppStyles.custom(sp(9), { color: KitColors.text }),
-            }}
           />
         </div>
         {divider}

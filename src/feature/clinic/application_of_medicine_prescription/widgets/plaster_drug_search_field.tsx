@@ -2,11 +2,24 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import type { ApplicationOfMedicineDrugPickerRole } from '../../../../core/models/enums/application_of_medicine_drug_picker_role.ts';
 import { DraftPrescriptionType } from '../../../../core/models/enums/draft_prescription_type.ts';
 import type { StockDrugItem } from '../../../../core/models/prescription_draft/stock_drug_item.ts';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DrugSelectionPopover } from '../../../../core/widgets/drug_picker/drug_selection_popover.tsx';
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
+import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import type { TextController } from '../../../../core/widgets/text_controller.ts';
 import { TextFieldWithTopPopover } from '../../../../core/widgets/text_field_with_top_popover.tsx';
 import { searchPatient } from '../../western_prescription/drug_selection_section.tsx';
+
+/** The field fills the outlined box it sits in. */
+const FIELD_STYLE: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  border: 'none',
+  background: 'transparent',
+  padding: `0 ${w(6)}px`,
+  ...AppStyles.custom(sp(9), { color: KitColors.text }),
+};
 
 /**
  * A plaster drug search: the field with the drug picker beside it (540 high at most, 8 away), searching
@@ -19,7 +32,6 @@ export function PlasterDrugSearchField({
   pickerRole = null,
   onPicked,
   onChanged,
-  style,
 }: {
   controller: TextController;
   ariaLabel: string;
@@ -27,7 +39,6 @@ export function PlasterDrugSearchField({
   pickerRole?: ApplicationOfMedicineDrugPickerRole | null;
   onPicked: (drug: StockDrugItem) => void;
   onChanged?: (text: string) => void;
-  style: CSSProperties;
 }) {
   const [focusNode] = useState(() => new FocusNode());
   useEffect(() => () => focusNode.dispose(), [focusNode]);
@@ -40,7 +51,7 @@ export function PlasterDrugSearchField({
       gap={8}
       maxHeight={540}
       onChanged={onChanged}
-      style={style}
+      style={FIELD_STYLE}
       popoverBuilder={(hide) => {
         const patient = searchPatient();
         return (
