@@ -75,9 +75,9 @@ describe('the plaster card on the desk (1280 × 800)', () => {
 
   it('drops the main drug when its shown name is changed, and saves a template with it first', async () => {
     const plaster = card();
-    await plaster.mainDrugField().click();
-    await page().keyboard.press('End');
-    await page().keyboard.type('x');
+    await plaster.mainDrugField().press('End');
+    await plaster.mainDrugField().pressSequentially('x');
+    await expect.poll(() => plaster.mainDrugField().inputValue()).toBe(`${MAIN}x`);
     await expect.poll(() => plaster.figures()).toEqual(['', '', '']);
     expect(await plaster.total()).toBe('处方总价：¥0.00');
     await page().keyboard.press('Escape');

@@ -12,14 +12,14 @@ import { TextFieldWithTopPopover } from '../../../../core/widgets/text_field_wit
 import { searchPatient } from '../../western_prescription/drug_selection_section.tsx';
 
 /** The field fills the outlined box it sits in. */
-const FIELD_STYLE: CSSProperties = {
+const fieldStyle = (): CSSProperties => ({
   width: '100%',
   height: '100%',
   border: 'none',
   background: 'transparent',
   padding: `0 ${w(6)}px`,
   ...AppStyles.custom(sp(9), { color: KitColors.text }),
-};
+});
 
 /**
  * A plaster drug search: the field with the drug picker beside it (540 high at most, 8 away), searching
@@ -51,7 +51,7 @@ export function PlasterDrugSearchField({
       gap={8}
       maxHeight={540}
       onChanged={onChanged}
-      style={FIELD_STYLE}
+      style={fieldStyle()}
       popoverBuilder={(hide) => {
         const patient = searchPatient();
         return (
