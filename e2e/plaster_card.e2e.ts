@@ -75,6 +75,9 @@ describe('the plaster card on the desk (1280 × 800)', () => {
 
   it('drops the main drug when its shown name is changed, and saves a template with it first', async () => {
     const plaster = card();
+    // The picker opens first (and hands the focus back), then the letter goes after the name.
+    await plaster.mainDrugField().click();
+    await page().getByTestId('drug-selection-popover').waitFor();
     await plaster.mainDrugField().press('End');
     await plaster.mainDrugField().pressSequentially('x');
     await expect.poll(() => plaster.mainDrugField().inputValue()).toBe(`${MAIN}x`);
