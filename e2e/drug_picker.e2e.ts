@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
 import { DrugPickerPage } from './pages/drug_picker_page.ts';
 import { KitScenesPage } from './pages/kit_scenes_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -123,6 +124,7 @@ describe('the drug picker against the stand-in (1280 × 800)', () => {
       '暖宫贴',
       '止咳穴位贴',
       '颈椎贴',
+      ...PLASTER_SEED.groupDrugs.map((d) => d.name),
     ]);
     expect((await picker.rows())[0]).toHaveLength(3);
   });

@@ -98,4 +98,12 @@ export const migrations: Migration[] = [
         sort INTEGER NOT NULL
       )`),
   },
+  {
+    name: '024_public_drug_codes_and_unit_lists',
+    // Plaster drugs are prescribed from the dictionary itself: they carry a drug code and unit levels.
+    up: (db) =>
+      db.exec(
+        'ALTER TABLE public_drugs ADD COLUMN drug_code TEXT; ALTER TABLE public_drugs ADD COLUMN unit_list_json TEXT',
+      ),
+  },
 ];

@@ -15,6 +15,7 @@ import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
+import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
@@ -89,4 +90,5 @@ export function seedDemoClinic(db: Database): void {
   seedRecordForm(db);
   seedRegimen(db);
   seedSmartDiagnosis(db);
+  seedPlaster(db);
 }

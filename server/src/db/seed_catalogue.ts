@@ -388,7 +388,7 @@ function seedUsageSettings(db: Database): void {
     ],
     ['time', null, ['时', '日', '周', '月']],
     ['type', 3, ['静脉滴注', '静脉推注', '肌内注射', '皮下注射', '皮内注射']],
-    ['type', 13, ['穴位贴敷', '外敷', '热敷']],
+    ['type', 13, ['湿贴', '干贴', '热敷贴']],
   ];
   for (const [kind, type, values] of lists) {
     for (const [i, v] of values.entries()) usage.run(kind, type, v, i);

@@ -139,7 +139,7 @@ describe('usage settings and the payment code', () => {
     const usage = await doctorA.getUsageSetting();
     expect(usage.usageList).toContain('口服');
     expect(usage.timeList).toEqual(['时', '日', '周', '月']);
-    expect(await doctorA.getTypeUsageSetting(13)).toEqual(['穴位贴敷', '外敷', '热敷']);
+    expect(await doctorA.getTypeUsageSetting(13)).toEqual(['湿贴', '干贴', '热敷贴']);
     expect(await doctorA.getTypeUsageSetting(4)).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts'
 import type { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
+import { PLASTER_SEED } from '../db/seed_plaster.ts';
 import { standInWithClientsOf } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -123,7 +124,8 @@ describe('the clinic drug catalogue through the app client', () => {
     const byNames = await api.getDoctorDrugListByNames(['黄芪', '党参']);
     expect(names(byNames.data?.list ?? [])).toEqual(['黄芪', '党参']);
     const plaster = await api.getDrugPublicList({ page: 1, pageSize: 20, drugCategoryId: '0', typeId: '12' });
-    expect(plaster.data?.list?.length).toBe(4);
+    // The catalogue's four and the plaster card's two.
+    expect(plaster.data?.list?.length).toBe(4 + PLASTER_SEED.groupDrugs.length);
     expect(types.data?.filter((t) => t.status === '1').map((t) => t.typeName)).toHaveLength(4);
     expect(parseErrors).not.toHaveBeenCalled();
     expect(warnings).not.toHaveBeenCalled();

@@ -443,6 +443,8 @@ interface PublicDrugRow {
   approval_number: string;
   pinyin_initial: string;
   presale_price_cents: number;
+  drug_code: string | null;
+  unit_list_json: string | null;
 }
 
 /** A public dictionary drug in the stock drug form, without clinic, batch or stock. */
@@ -463,5 +465,7 @@ function publicDrugJson(p: PublicDrugRow) {
     dose_price: yuan(Math.round(p.presale_price_cents / p.dose_num)),
     approval_number: p.approval_number,
     pinyin_initial: p.pinyin_initial,
+    ...(p.drug_code ? { drug_code: p.drug_code } : {}),
+    ...(p.unit_list_json ? { unit_list: JSON.parse(p.unit_list_json) } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { SaveHospitalMoreCheckRequest } from '../../../src/core/models/save_hospital_more_check_request.ts';
+import { PLASTER_SEED } from '../db/seed_plaster.ts';
 import { listeningStandIn } from '../test_helpers.ts';
 
 const standIn = listeningStandIn();
@@ -68,8 +69,15 @@ describe('plaster acupoints', () => {
   it('lists the groups with their acupoints, without the ones the source hid', async () => {
     const before = (await doctorA().getPatchAcupointData()).list!;
     expect(standIn.received[0].query).toEqual([['source', '1']]);
-    expect(before.map((g) => g.group)).toEqual(['头面部', '胸腹部', '背腰部', '下肢部']);
-    expect(before[3].labelList?.map((a) => a.label)).toEqual(['足三里', '三阴交', '涌泉']);
+    // The doctor's own groups come first, then the shared ones.
+    expect(before.map((g) => g.group)).toEqual([
+      ...PLASTER_SEED.personalGroups.map(([name]) => name),
+      '头面部',
+      '胸腹部',
+      '背腰部',
+      '下肢部',
+    ]);
+    expect(before.at(-1)?.labelList?.map((a) => a.label)).toEqual(['足三里', '三阴交', '涌泉']);
 
     const clinicSide = await doctorA().getDisGroupList(2, 12, { showAll: 1 });
     const head = clinicSide.data!.list!.find((g) => g.group === '头面部')!;

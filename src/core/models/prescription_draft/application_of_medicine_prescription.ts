@@ -1,5 +1,9 @@
 import { plasterTotalInCents } from '../../prescription/prescription_totals';
 import { asJsonMap, type JsonMap, readLenientNumber, requireJsonMap } from '../../utils/json_readers';
+import {
+  type CommonPrescriptionDrugItem,
+  CommonPrescriptionSaveRequest,
+} from '../common_prescription_save_request';
 import { BasePrescriptionItem } from './base_prescription_item';
 import { DrugItem } from './drug_item';
 import { firstNonNull } from './json_fields';
@@ -54,3 +58,26 @@ function readMainDrug(json: JsonMap): DrugItem | null {
     (info === null ? null : firstNonNull(info, 'mainDrugInfo', 'main_drug_info'));
   return main === null ? null : DrugItem.fromJson(requireJsonMap(main, 'mainDrugInfo'));
 }
+
+/**
+ * The body of a plaster template save: the drug lines go out as ready maps (the main drug first, then
+ * each group's drugs), beside the groups and the main drug in `prescription_info`.
+ */
+export class _ApplicationOfMedicinePrescriptionSaveRequest extends CommonPrescriptionSaveRequest {
+  constructor(
+    drugList: CommonPrescriptionDrugItem[],
+    private readonly drugListMaps: JsonMap[],
+    source: number,
+    title: string,
+    prescriptionInfo: JsonMap,
+  ) {
+    super(drugList, source, title, PLASTER_TEMPLATE_TYPE, { prescriptionInfo });
+  }
+
+  override toJson(): JsonMap {
+    return { ...super.toJson(), drug_list: this.drugListMaps };
+  }
+}
+
+/** The server's number of plaster templates. */
+export const PLASTER_TEMPLATE_TYPE = 12;

@@ -48,6 +48,12 @@ function NoteDialog({ initial }: { initial: string }) {
   );
 }
 
+/** Edits a note in the "处方备注" dialog; `onChanged` gets the trimmed text on "确定", nothing else. */
+export async function editNoteInDialog(initial: string, onChanged: (text: string) => void): Promise<void> {
+  const result = await showDialog<string>(() => <NoteDialog initial={initial} />);
+  if (typeof result === 'string') onChanged(result);
+}
+
 /** The prescription's note: shown on the button, edited in a dialog; an empty text clears it. */
 export function NoteButton({
   note,
@@ -60,16 +66,12 @@ export function NoteButton({
 }) {
   const trimmed = note?.trim() ?? '';
   const has = trimmed !== '';
-  const open = async () => {
-    const result = await showDialog<string>(() => <NoteDialog initial={trimmed} />);
-    if (typeof result === 'string') onChanged(result);
-  };
   return (
     <button
       type="button"
       aria-label="处方备注"
       disabled={disabled}
-      onClick={() => void open()}
+      onClick={() => void editNoteInDialog(trimmed, onChanged)}
       style={{
         minWidth: w(90),
         maxWidth: w(160),

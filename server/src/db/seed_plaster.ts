@@ -1,0 +1,211 @@
+import type { Database } from 'better-sqlite3';
+import { dateText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR_A = 1001;
+const WESTERN = 5;
+const PLASTER = 12;
+const PERSONAL = 1;
+const CLINIC = 2;
+
+/** What the plaster card's tests find in the demo clinic. */
+export const PLASTER_SEED = {
+  /** A clinic drug of the main-drug picker: 2.50 a plaster, in stock. */
+  mainDrug: { id: 360, name: '温经通络贴', presaleCents: 250, stock: 50 },
+  /** Its only batch expires within a week. */
+  expiringDrug: { id: 361, name: '舒筋活络贴', presaleCents: 300, stock: 20 },
+  /** Plaster drugs of the dictionary, with codes and unit levels. */
+  groupDrugs: [
+    { id: 9611, name: '白芥子粉', units: ['瓶', '克', 100], cents: 1200, code: 'TF9611' },
+    { id: 9612, name: '吴茱萸粉', units: ['袋', '克', 50], cents: 900, code: 'TF9612' },
+  ],
+  /** The personal library: three groups, one of them "自定义", one empty; 足三里 is in two. */
+  personalGroups: [
+    ['常用穴位', ['足三里', '合谷', '肺俞', '天突', '大椎']],
+    ['自定义', ['定喘', '足三里']],
+    ['待整理', []],
+  ] as Array<[string, string[]]>,
+  clinicGroups: [
+    ['诊所常用', ['膻中', '关元']],
+    ['自定义', ['神阙']],
+  ] as Array<[string, string[]]>,
+  templates: {
+    twoGroups: '贴敷-冬病夏治',
+    withoutGroups: '贴敷-止咳',
+    clinicExpiring: '诊所-舒筋贴敷',
+  },
+} as const;
+
+/** Acupoint groups of the plaster library start above the other libraries' ids. */
+const FIRST_GROUP_ID = 600;
+
+const unitList = ([unit, doseUnit, num]: readonly [string, string, number]) =>
+  JSON.stringify([
+    { unit, num: 1 },
+    { unit: doseUnit, num },
+  ]);
+
+/**
+ * The plaster card's demo data (the patch methods are the catalogue's usages of type 13): the doctor's and the clinic's acupoint libraries,
+ * the main plaster drugs, plaster drugs of the dictionary and plaster templates.
+ */
+export function seedPlaster(db: Database, now = new Date()): void {
+  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  seedAcupoints(db);
+
+  const drug = db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
+       drug_public_id, unit_list_json)
+     VALUES (?, ?, ?, ?, ?, '7cm*10cm', '示例药业', '贴', '贴', 1, 0, ?, ?, '', '', 1, NULL, ?)`,
+  );
+  const batch = db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
+     VALUES (?, ?, ?, ?, ?, 100, 1)`,
+  );
+  const { mainDrug, expiringDrug } = PLASTER_SEED;
+  for (const [d, overdueDays] of [
+    [mainDrug, 400],
+    [expiringDrug, 5],
+  ] as const) {
+    drug.run(
+      d.id,
+      CLINIC_MAIN,
+      d.name,
+      `YP${d.id}`,
+      WESTERN,
+      d.presaleCents,
+      d.presaleCents,
+      unitList(['贴', '贴', 1]),
+    );
+    batch.run(d.id, `T2026${d.id}`, day(-60), day(overdueDays), d.stock);
+  }
+
+  const publicDrug = db.prepare(
+    `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
+       drug_public_code, pinyin_initial, presale_price_cents, drug_code, unit_list_json)
+     VALUES (?, ?, '细粉', '示例中药饮片', ?, ?, ?, ?, ?, '', ?, ?, ?)`,
+  );
+  for (const g of PLASTER_SEED.groupDrugs) {
+    const [unit, doseUnit, num] = g.units;
+    publicDrug.run(
+      g.id,
+      g.name,
+      unit,
+      doseUnit,
+      num,
+      PLASTER,
+      `P${g.id}`,
+      g.cents,
+      g.code,
+      unitList(g.units),
+    );
+  }
+  seedTemplates(db, day(-30));
+}
+
+function seedAcupoints(db: Database): void {
+  const group = db.prepare(
+    `INSERT INTO dis_label_groups (id, source, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
+     VALUES (?, ?, ?, ?, ?, ?, 'acupoint', 0)`,
+  );
+  const label = db.prepare(
+    `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
+       public_diagnose_json, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, '[]', '', '')`,
+  );
+  let id = FIRST_GROUP_ID;
+  const add = (source: number, groups: ReadonlyArray<readonly [string, readonly string[]]>) => {
+    const hospital = source === CLINIC ? CLINIC_MAIN : null;
+    const doctor = source === PERSONAL ? DOCTOR_A : null;
+    for (const [name, points] of groups) {
+      group.run(++id, source, hospital, doctor, PLASTER, name);
+      for (const [i, point] of points.entries())
+        label.run(source, hospital, doctor, id, PLASTER, point, i + 1);
+    }
+  };
+  add(PERSONAL, PLASTER_SEED.personalGroups);
+  add(CLINIC, PLASTER_SEED.clinicGroups);
+}
+
+function seedTemplates(db: Database, created: string): void {
+  const template = db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
+       title, diagnostic_result, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
+       create_time, update_time)
+     VALUES (?, ?, ?, ?, 1, 1, ?, '', NULL, NULL, NULL, ?, ?, ?, ?)`,
+  );
+  const [powder, evodia] = PLASTER_SEED.groupDrugs;
+  const mainRow = (d: { id: number; name: string }, serial: string) => ({
+    drug_id: String(d.id),
+    drug_name: d.name,
+    serialNumber: serial,
+    quantity: '6',
+    use_type: 3,
+  });
+  const groupDrug = (g: (typeof PLASTER_SEED.groupDrugs)[number], serial: string, dose: string) => ({
+    drug_name: g.name,
+    drug_code: g.code,
+    drug_public_code: `P${g.id}`,
+    type_id: String(PLASTER),
+    unit: g.units[0],
+    dose_unit: g.units[1],
+    dose_num: String(g.units[2]),
+    is_tiny: '1',
+    presale_price: (g.cents / 100).toFixed(2),
+    dose_price: (g.cents / g.units[2] / 100).toFixed(4),
+    unit_list: JSON.parse(unitList(g.units)),
+    serialNumber: serial,
+    diyUnitNumber: dose,
+    diyUnit: g.units[1],
+    use_type: 3,
+  });
+  const group = (id: number, acupoint: string, posts: number, days: string) => ({
+    id,
+    method: '干贴',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '1',
+    diyTime: days,
+    acupoint,
+    diyOnceNumber: '4',
+    diyOnceUnit: '小时',
+    TotalPostsNumber: posts,
+  });
+  const add = (source: number, title: string, rows: unknown[], info: unknown) =>
+    template.run(
+      CLINIC_MAIN,
+      source,
+      source === PERSONAL ? DOCTOR_A : null,
+      PLASTER,
+      title,
+      JSON.stringify(rows),
+      JSON.stringify(info),
+      created,
+      created,
+    );
+  const { mainDrug, expiringDrug, templates } = PLASTER_SEED;
+  const powderRow = groupDrug(powder, 'tpl-powder', '2');
+  add(PERSONAL, templates.twoGroups, [mainRow(mainDrug, 'tpl-main'), powderRow], {
+    mainDrugInfo: mainRow(mainDrug, 'tpl-main'),
+    mainDrugName: mainDrug.name,
+    mainDrugTotalPrice: 15,
+    drugGroup: [
+      { groupInfo: group(1700000000001, '肺俞,定喘', 6, '3'), medicines: [powderRow] },
+      { groupInfo: group(1700000000002, '大椎', 3, '3'), medicines: [] },
+    ],
+  });
+  add(PERSONAL, templates.withoutGroups, [groupDrug(evodia, 'tpl-evodia', '1')], {});
+  add(
+    CLINIC,
+    templates.clinicExpiring,
+    [mainRow(expiringDrug, 'tpl-main2'), groupDrug(evodia, 'tpl-e2', '1')],
+    {
+      mainDrugInfo: mainRow(expiringDrug, 'tpl-main2'),
+      mainDrugName: expiringDrug.name,
+      drugGroup: [
+        { groupInfo: group(1700000000003, '涌泉', 2, '2'), medicines: [groupDrug(evodia, 'tpl-e2', '1')] },
+      ],
+    },
+  );
+}
