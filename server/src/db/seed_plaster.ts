@@ -11,9 +11,9 @@ const CLINIC = 2;
 /** What the plaster card's tests find in the demo clinic. */
 export const PLASTER_SEED = {
   /** A clinic drug of the main-drug picker: 2.50 a plaster, in stock. */
-  mainDrug: { id: 360, name: '温经通络贴', presaleCents: 250, stock: 50 },
+  mainDrug: { id: 370, name: '温经通络贴', presaleCents: 250, stock: 50 },
   /** Its only batch expires within a week. */
-  expiringDrug: { id: 361, name: '舒筋活络贴', presaleCents: 300, stock: 20 },
+  expiringDrug: { id: 371, name: '舒筋活络贴', presaleCents: 300, stock: 20 },
   /** Plaster drugs of the dictionary, with codes and unit levels. */
   groupDrugs: [
     { id: 9611, name: '白芥子粉', units: ['瓶', '克', 100], cents: 1200, code: 'TF9611' },
