@@ -2,6 +2,7 @@ import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
+import type { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -42,14 +43,27 @@ const ObservedTotal = observer(function ObservedTotal({ logic }: { logic: Wester
   return <TotalPriceSection total={total} />;
 });
 
-/** The drug search under a western table, with the prescription's total at the right. */
-export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItemLogic }) {
+/** A label and the drug search field beside it; a picked drug goes to `onPicked` and the text clears. */
+export function DrugPickerField({
+  label,
+  placeholder,
+  prescriptionType,
+  onPicked,
+  closeOnPick = false,
+}: {
+  label: string;
+  placeholder: string;
+  prescriptionType: DraftPrescriptionType;
+  onPicked: (drug: StockDrugItem) => void;
+  /** The popover closes after a pick (else it stays for the next drug). */
+  closeOnPick?: boolean;
+}) {
   const [controller] = useState(() => new TextController());
   const [focusNode] = useState(() => new FocusNode());
   useEffect(() => () => focusNode.dispose(), [focusNode]);
   const patient = searchPatient();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
+    <>
       <button
         type="button"
         onClick={() => focusNode.requestFocus()}
@@ -60,7 +74,7 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
           padding: 0,
         }}
       >
-        选择药品
+        {label}
       </button>
       <div style={{ position: 'relative', width: w(160), height: w(26) }}>
         <SearchOutlined
@@ -75,8 +89,8 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
         <TextFieldWithTopPopover
           controller={controller}
           focusNode={focusNode}
-          ariaLabel="选择药品"
-          placeholder="输入药品名称和拼音码"
+          ariaLabel={label}
+          placeholder={placeholder}
           gap={8}
           maxHeight={540}
           style={{
@@ -92,19 +106,34 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
             <DrugSelectionPopover
               searchController={controller}
               focusNode={focusNode}
-              prescriptionType={DraftPrescriptionType.west}
+              prescriptionType={prescriptionType}
               patientSex={patient.sex}
               patientAge={patient.age}
               patientHealthRecordId={patient.healthRecordId}
               onDrugSelected={(drug) => {
-                logic.addDrug(drug.toDraftItem());
+                onPicked(drug);
                 controller.setText('');
+                if (closeOnPick) hide();
               }}
               onClose={hide}
             />
           )}
         />
       </div>
+    </>
+  );
+}
+
+/** The drug search under a western table, with the prescription's total at the right. */
+export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItemLogic }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
+      <DrugPickerField
+        label="选择药品"
+        placeholder="输入药品名称和拼音码"
+        prescriptionType={DraftPrescriptionType.west}
+        onPicked={(drug) => logic.addDrug(drug.toDraftItem())}
+      />
       <span style={{ flex: 1 }} />
       <ObservedTotal logic={logic} />
     </div>
