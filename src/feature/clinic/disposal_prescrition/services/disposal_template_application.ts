@@ -27,7 +27,7 @@ const drugKey = (drug: DrugItem): string | null => {
 /** A template drug as a consumable row: its machine usage text spread over the usage fields. */
 export const disposalRowOfTemplateDrug = (drug: DrugItem): DrugItem => westernRowOfTemplateDrug(drug);
 
-/** The ids of one application: its time plus a counter, so they are distinct and increasing. */
+/** The service ids of one application: its time plus a counter, so they are distinct and increasing. */
 function idCounter(now: number): () => string {
   let next = 0;
   return () => String(now + next++);
@@ -122,7 +122,6 @@ export function disposalTemplateRows(
         : (serviceBySerial.get(oldParent)?.is_calc_goods ?? 0);
     const row = DrugItem.fromJson({
       ...drug.toJson(),
-      id: nextId(),
       serialNumber: newUuidV4(),
       pSerialNumber: parent,
       is_calc_goods: readLenientNumber(calcGoods) ?? 0,
