@@ -3,6 +3,7 @@ import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
@@ -81,6 +82,7 @@ export function seedDemoClinic(db: Database): void {
   seedPharmacy(db);
   seedOpenVisit(db);
   seedWesternCard(db);
+  seedDisposalCard(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);
