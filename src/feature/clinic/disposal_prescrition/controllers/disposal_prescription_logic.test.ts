@@ -326,6 +326,16 @@ describe('categories, units and the service search', () => {
     expect([logic.serviceItems, logic.isLoadingServiceItems]).toEqual([[], false]);
     await expect(logic.searchServiceItems(null, 1, '31', '2')).rejects.toThrow('refused');
   });
+
+  it('takes a refused search for a failure, not for an empty page', async () => {
+    const api = new FakeDisposalApi();
+    api.serviceItemReply = { list: [{ service_item_id: '1', service_name: '针灸' }], count: '1' };
+    const { logic } = disposalLogic(undefined, { api });
+    await logic.searchServiceItems(null, 1, '31', '2');
+    api.serviceItemRefusal = '无权限';
+    await expect(logic.searchServiceItems(null, 1, '31', '2')).rejects.toThrow('无权限');
+    expect(logic.serviceItems).toEqual([]);
+  });
 });
 
 describe('templates', () => {

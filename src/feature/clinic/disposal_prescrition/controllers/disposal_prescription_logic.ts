@@ -12,6 +12,7 @@ import { PrescriptionDrugSerialPolicy } from '../../../../core/models/prescripti
 import { newUuidV4 } from '../../../../core/models/prescription_draft/serial_number.ts';
 import type { ServiceCategoryItem, ServiceItemListItem } from '../../../../core/models/service_items.ts';
 import type { UnitItem } from '../../../../core/models/unit_list_response.ts';
+import { ApiException } from '../../../../core/network/api_exception.ts';
 import { applyDisposalConsumableLineDefaultsAndPrice } from '../../../../core/prescription/disposal_consumable_line.ts';
 import { DisposalPrescriptionMixMaps } from '../../../../core/prescription/disposal_prescription_mix_maps.ts';
 import { DrugCalculationHelper } from '../../../../core/prescription/drug_calculation_helper.ts';
@@ -229,6 +230,8 @@ export class DisposalPrescriptionLogic extends PrescriptionEditorLogic<DisposalP
           keyword: keyword?.trim() || null,
         });
         if (!isCurrent()) return;
+        if (reply.code !== 0)
+          throw new ApiException(reply.msg || `${kind}服务分类列表加载失败`, reply.code ?? undefined);
         const list = reply.data?.list;
         if (!list) {
           if (page === 1) AppLogger.w(log(`${kind}服务分类列表为空`));
@@ -325,6 +328,9 @@ export class DisposalPrescriptionLogic extends PrescriptionEditorLogic<DisposalP
         serviceCategoryId,
         type,
       );
+      // A refusal is a failure, not an empty page.
+      if (reply.code !== 0)
+        throw new ApiException(reply.msg || SERVICE_ITEMS_FAILED, reply.code ?? undefined);
       const data = reply.data;
       if (!data?.list) {
         runInAction(() => {

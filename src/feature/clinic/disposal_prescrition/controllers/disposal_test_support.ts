@@ -102,6 +102,8 @@ export class FakeDisposalApi extends FakeEditorApi {
   categoryFailure: Error | null = null;
   serviceItemReply: JsonMap = { list: [], count: '0' };
   serviceItemFailure: Error | null = null;
+  /** The server's refusal text: the list answers code 1 with it. */
+  serviceItemRefusal: string | null = null;
   readonly serviceItemRequests: unknown[][] = [];
   readonly savedMaps: JsonMap[] = [];
   readonly savedCategories: [string, string][] = [];
@@ -128,6 +130,9 @@ export class FakeDisposalApi extends FakeEditorApi {
   async getServiceItemList(...args: unknown[]) {
     this.serviceItemRequests.push(args);
     if (this.serviceItemFailure) throw this.serviceItemFailure;
+    if (this.serviceItemRefusal !== null) {
+      return ServiceItemListResponse.fromJson({ code: 1, msg: this.serviceItemRefusal, data: null });
+    }
     return ServiceItemListResponse.fromJson({ code: 0, data: this.serviceItemReply });
   }
 
