@@ -1,6 +1,6 @@
 import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
 import type { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
@@ -43,6 +43,46 @@ const ObservedTotal = observer(function ObservedTotal({ logic }: { logic: Wester
   return <TotalPriceSection total={total} />;
 });
 
+/** The search icon at the start of a picker's field. */
+export const FieldSearchIcon = () => (
+  <SearchOutlined
+    style={{
+      position: 'absolute',
+      left: w(6),
+      top: '50%',
+      transform: 'translateY(-50%)',
+      color: KitColors.hint,
+    }}
+  />
+);
+
+/** The box and text of a picker's search field, room left for the icon. */
+export const searchFieldStyle = (): CSSProperties => ({
+  ...AppStyles.custom(sp(9), { color: KitColors.text }),
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  paddingLeft: w(22),
+  border: `1px solid ${KitColors.border}`,
+  borderRadius: w(4),
+});
+
+/** A picker's label: a tap gives its field the focus. */
+export const PickerLabel = ({ label, onTap }: { label: string; onTap: () => void }) => (
+  <button
+    type="button"
+    onClick={onTap}
+    style={{
+      ...AppStyles.custom(sp(9), { color: KitColors.text }),
+      border: 'none',
+      background: 'none',
+      padding: 0,
+    }}
+  >
+    {label}
+  </button>
+);
+
 /** A label and the drug search field beside it; a picked drug goes to `onPicked` and the text clears. */
 export function DrugPickerField({
   label,
@@ -64,28 +104,9 @@ export function DrugPickerField({
   const patient = searchPatient();
   return (
     <>
-      <button
-        type="button"
-        onClick={() => focusNode.requestFocus()}
-        style={{
-          ...AppStyles.custom(sp(9), { color: KitColors.text }),
-          border: 'none',
-          background: 'none',
-          padding: 0,
-        }}
-      >
-        {label}
-      </button>
+      <PickerLabel label={label} onTap={() => focusNode.requestFocus()} />
       <div style={{ position: 'relative', width: w(160), height: w(26) }}>
-        <SearchOutlined
-          style={{
-            position: 'absolute',
-            left: w(6),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            color: KitColors.hint,
-          }}
-        />
+        <FieldSearchIcon />
         <TextFieldWithTopPopover
           controller={controller}
           focusNode={focusNode}
@@ -93,15 +114,7 @@ export function DrugPickerField({
           placeholder={placeholder}
           gap={8}
           maxHeight={540}
-          style={{
-            ...AppStyles.custom(sp(9), { color: KitColors.text }),
-            width: '100%',
-            height: '100%',
-            boxSizing: 'border-box',
-            paddingLeft: w(22),
-            border: `1px solid ${KitColors.border}`,
-            borderRadius: w(4),
-          }}
+          style={searchFieldStyle()}
           popoverBuilder={(hide) => (
             <DrugSelectionPopover
               searchController={controller}

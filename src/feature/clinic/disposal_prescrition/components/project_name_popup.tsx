@@ -6,6 +6,7 @@ import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { CentredHint } from '../../../../core/widgets/centred_hint.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import {
@@ -123,14 +124,8 @@ export const ProjectNamePopup = observer(function ProjectNamePopup({
             <Loading size={w(24)} />
           </div>
         ) : logic.serviceItems.length === 0 ? (
-          <div
-            style={{
-              ...AppStyles.custom(sp(9), { color: KitColors.hint }),
-              textAlign: 'center',
-              padding: h(20),
-            }}
-          >
-            暂无数据
+          <div style={{ padding: h(20) }}>
+            <CentredHint>暂无数据</CentredHint>
           </div>
         ) : (
           logic.serviceItems.map((item, i) => (

@@ -1,4 +1,4 @@
-import { CloseOutlined, LeftOutlined, PlusOutlined, RightOutlined, SearchOutlined } from '@ant-design/icons';
+import { CloseOutlined, LeftOutlined, PlusOutlined, RightOutlined } from '@ant-design/icons';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -8,6 +8,7 @@ import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { BaseDialog } from '../../../../core/widgets/base_dialog.tsx';
+import { CentredHint } from '../../../../core/widgets/centred_hint.tsx';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
@@ -17,6 +18,11 @@ import {
   PopoverController,
   WidgetWithTopPopover,
 } from '../../../../core/widgets/popover/widget_with_top_popover.tsx';
+import {
+  FieldSearchIcon,
+  PickerLabel,
+  searchFieldStyle,
+} from '../../western_prescription/drug_selection_section.tsx';
 import type { CategoryType, DisposalPrescriptionLogic } from '../controllers/disposal_prescription_logic.ts';
 import { CATEGORY_PAGE_SIZE } from '../services/disposal_rules.ts';
 import { NavIconButton } from './project_name_popup.tsx';
@@ -275,14 +281,8 @@ const ProjectPopupView = observer(function ProjectPopupView({
             <Loading size={w(24)} />
           </div>
         ) : shown.length === 0 ? (
-          <div
-            style={{
-              ...AppStyles.custom(sp(9), { color: KitColors.hint }),
-              textAlign: 'center',
-              padding: h(20),
-            }}
-          >
-            暂无数据
+          <div style={{ padding: h(20) }}>
+            <CentredHint>暂无数据</CentredHint>
           </div>
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(12) }}>
@@ -378,18 +378,7 @@ export function ProjectSelectionSection({ logic }: { logic: DisposalPrescription
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(8)}px ${w(12)}px` }}>
-      <button
-        type="button"
-        onClick={() => input.current?.focus()}
-        style={{
-          ...AppStyles.custom(sp(9), { color: KitColors.text, fontWeight: 500 }),
-          border: 'none',
-          background: 'none',
-          padding: 0,
-        }}
-      >
-        选择项目
-      </button>
+      <PickerLabel label="选择项目" onTap={() => input.current?.focus()} />
       <WidgetWithTopPopover
         controller={popover}
         showBarrier
@@ -399,15 +388,7 @@ export function ProjectSelectionSection({ logic }: { logic: DisposalPrescription
         )}
       >
         <div style={{ position: 'relative', width: w(160), height: h(26) }}>
-          <SearchOutlined
-            style={{
-              position: 'absolute',
-              left: w(6),
-              top: '50%',
-              transform: 'translateY(-50%)',
-              color: KitColors.hint,
-            }}
-          />
+          <FieldSearchIcon />
           <input
             ref={input}
             aria-label="选择项目"
@@ -424,15 +405,7 @@ export function ProjectSelectionSection({ logic }: { logic: DisposalPrescription
                 if (document.activeElement !== input.current) popover.hide();
               }, HIDE_AFTER_BLUR_MS);
             }}
-            style={{
-              ...AppStyles.custom(sp(9), { color: KitColors.text }),
-              width: '100%',
-              height: '100%',
-              boxSizing: 'border-box',
-              paddingLeft: w(22),
-              border: `1px solid ${KitColors.border}`,
-              borderRadius: w(4),
-            }}
+            style={searchFieldStyle()}
           />
         </div>
       </WidgetWithTopPopover>

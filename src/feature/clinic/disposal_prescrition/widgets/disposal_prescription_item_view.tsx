@@ -1,3 +1,4 @@
+import { ExperimentOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import {
   type DisposalPrescription,
@@ -5,10 +6,9 @@ import {
 } from '../../../../core/models/prescription_draft/disposal_prescription.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { CachedImage } from '../../../../core/widgets/cached_image.tsx';
+import { CentredHint } from '../../../../core/widgets/centred_hint.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
-import { SaveTemplateDialog } from '../../components/prescription_template/save_template_dialog.tsx';
+import { TemplateActions } from '../../western_prescription/prescription_header.tsx';
 import {
   DISPOSAL_SAVE_TEMPLATE,
   openDisposalTemplatePicker,
@@ -22,15 +22,6 @@ const CARD = {
   background: KitColors.white,
   border: `1px solid ${KitColors.border}`,
   borderRadius: 4,
-} as const;
-
-const headerButton = {
-  height: w(24),
-  padding: `0 ${w(8)}px`,
-  borderRadius: w(4),
-  cursor: 'pointer',
-  whiteSpace: 'nowrap',
-  ...AppStyles.custom(sp(9), { color: KitColors.primary }),
 } as const;
 
 /** Title, 保存模板, 引用模板 and delete of a disposal card. */
@@ -49,33 +40,16 @@ export function DisposalPrescriptionHeader({ logic }: { logic: DisposalPrescript
           flex: 'none',
         }}
       >
-        <CachedImage path="assets/images/ic_disposal.png" width={w(16)} height={w(16)} fit="contain" />
+        <ExperimentOutlined style={{ fontSize: w(16), color: KitColors.primary }} />
       </span>
       <span style={{ ...AppStyles.custom(sp(11), { color: KitColors.text, fontWeight: 'bold' }), flex: 1 }}>
         处置/检查/治疗
       </span>
-      <button
-        type="button"
-        onClick={() =>
-          SaveTemplateDialog.show(DISPOSAL_SAVE_TEMPLATE, (title, source) =>
-            logic.saveTemplate(source, title),
-          )
-        }
-        style={{ ...headerButton, border: 'none', background: 'transparent' }}
-      >
-        保存模板
-      </button>
-      <button
-        type="button"
-        onClick={() => openDisposalTemplatePicker(logic)}
-        style={{ ...headerButton, border: `1px solid ${KitColors.primary}`, background: KitColors.white }}
-      >
-        引用模板
-      </button>
-      <DeleteIconButton
-        label="删除处方"
-        question="确认删除该处方吗？"
-        onConfirm={() => void logic.deletePrescription()}
+      <TemplateActions
+        saveTemplate={DISPOSAL_SAVE_TEMPLATE}
+        onSave={(title, source) => logic.saveTemplate(source, title)}
+        onLoadTemplate={() => openDisposalTemplatePicker(logic)}
+        onDelete={() => void logic.deletePrescription()}
       />
     </div>
   );
@@ -93,14 +67,8 @@ const ProjectBlocks = observer(function ProjectBlocks({
   const services = logic.items.filter((i): i is ServiceItem => i instanceof ServiceItem);
   if (services.length === 0) {
     return (
-      <div
-        style={{
-          ...AppStyles.custom(sp(9), { color: KitColors.hint }),
-          textAlign: 'center',
-          padding: `${h(20)}px 0`,
-        }}
-      >
-        暂无数据
+      <div style={{ padding: `${h(20)}px 0` }}>
+        <CentredHint>暂无数据</CentredHint>
       </div>
     );
   }
