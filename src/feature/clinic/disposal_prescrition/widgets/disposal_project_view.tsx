@@ -95,7 +95,7 @@ function UnitBox({ logic, item }: { logic: DisposalPrescriptionLogic; item: Serv
       onClick={async () => {
         const choices = unitChoices(logic.unitList);
         if (choices.length === 0) return;
-        const maxHeight = Math.min(Math.max(window.innerHeight * 0.3, w(100)), w(200));
+        const maxHeight = Math.min(Math.max(window.innerHeight * 0.3, h(100)), h(200));
         const chosen = await showRowMenu(
           ref,
           choices.map((c) => ({ label: c, value: c })),
