@@ -24,22 +24,12 @@ import {
   searchFieldStyle,
 } from '../../western_prescription/drug_selection_section.tsx';
 import type { CategoryType, DisposalPrescriptionLogic } from '../controllers/disposal_prescription_logic.ts';
-import { CATEGORY_PAGE_SIZE } from '../services/disposal_rules.ts';
+import { CATEGORY_PAGE_SIZE, categoryPagesOf, pageInRange } from '../services/disposal_rules.ts';
 import { NavIconButton } from './project_name_popup.tsx';
 
 const HIDE_AFTER_BLUR_MS = 200;
 const BARRIER = 'rgba(51, 51, 51, 0.12)';
 const TAG_COLOURS: Record<string, string> = { 个人: '#9B59B6', 系统: '#5EC36C' };
-
-/** The category's page count, 32 a page. */
-export const categoryPagesOf = (length: number): number => Math.ceil(length / CATEGORY_PAGE_SIZE);
-
-/** The page pulled back into range after a list changed: the last page past the end, 1 without pages. */
-export const pageInRange = (page: number, length: number): number => {
-  const pages = categoryPagesOf(length);
-  if (pages === 0) return 1;
-  return Math.min(page, pages);
-};
 
 function AddProjectCategoryDialog() {
   const route = useDialogRoute();

@@ -3,10 +3,12 @@ import { ServiceItem } from '../../../../core/models/prescription_draft/disposal
 import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import { UnitItem } from '../../../../core/models/unit_list_response.ts';
 import {
+  categoryPagesOf,
   consumablePricePair,
   DisposalAmounts,
   normalizeDisposalServicePriceInput,
   pageCountOf,
+  pageInRange,
   parseWholeQuantity,
   serviceUnitOf,
   shortNote,
@@ -85,6 +87,21 @@ describe('service item pages', () => {
     [null, 1],
   ])('count %j gives %i pages', (count, pages) => {
     expect(pageCountOf(count)).toBe(pages);
+  });
+});
+
+describe('category pages', () => {
+  it.each([
+    [33, 2, 2],
+    [10, 2, 1],
+    [0, 3, 1],
+    [64, 2, 2],
+  ])('%i categories on page %i show page %i', (length, page, shown) => {
+    expect(pageInRange(page, length)).toBe(shown);
+  });
+
+  it('pages 32 at a time', () => {
+    expect([categoryPagesOf(32), categoryPagesOf(33), categoryPagesOf(0)]).toEqual([1, 2, 0]);
   });
 });
 

@@ -101,6 +101,16 @@ export function pageCountOf(count: string | null | undefined): number {
   return Math.max(pages, 1);
 }
 
+/** The category picker's page count, 32 a page. */
+export const categoryPagesOf = (length: number): number => Math.ceil(length / CATEGORY_PAGE_SIZE);
+
+/** The page pulled back into range after a list changed: the last page past the end, 1 without pages. */
+export const pageInRange = (page: number, length: number): number => {
+  const pages = categoryPagesOf(length);
+  if (pages === 0) return 1;
+  return Math.min(page, pages);
+};
+
 const sortOf = (unit: UnitItem): number => {
   const n = Number.parseInt((unit.sort ?? '').trim(), 10);
   return Number.isFinite(n) ? n : 0;

@@ -8,6 +8,7 @@ import {
   reconcileDisposalTemplateAppliedTinySale,
 } from '../../../../core/prescription/disposal_consumable_line.ts';
 import { DrugCalculationHelper } from '../../../../core/prescription/drug_calculation_helper.ts';
+import { ExactDecimal } from '../../../../core/utils/exact_decimal.ts';
 import { readLenientNumber } from '../../../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { westernRowOfTemplateDrug } from '../../western_prescription/western_template_picker.ts';
@@ -38,7 +39,7 @@ function serviceAmountOf(template: ServiceItem): string {
   if (own !== '') return own;
   const price = PriceHelper.parseDecimal(template.price);
   const quantity = template.quantity === null ? 1 : Math.trunc(template.quantity);
-  return price === null ? '0.00' : PriceHelper.format(price.toNumber() * quantity);
+  return price === null ? '0.00' : PriceHelper.format(price.times(ExactDecimal.fromInteger(quantity)));
 }
 
 /**
