@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import { DialogHost } from '../../../../core/widgets/dialog_host.tsx';
 import { renderWithDialogs } from '../../../../core/widgets/dialog_test_utils.tsx';
+import { PopoverHost } from '../../../../core/widgets/popover/popover_layer.tsx';
 import { draftOf, openVisitOn, visitJson } from '../../controllers/open_visit_test_support.ts';
 import { PendingPatientDetailsLogic } from '../../controllers/pending_patient_details_logic.ts';
+import { ProjectSelectionSection } from '../components/project_selection_section.tsx';
 import {
   consumableJson,
   disposalLogic,
@@ -93,5 +96,49 @@ describe('the disposal card on a component host', () => {
     expect(logic.serviceItemOf('S')?.quantity).toBe(2);
     fireEvent.change(quantity, { target: { value: '3' } });
     expect(screen.getByTestId('service-amount').textContent).toBe('¥37.50');
+  });
+});
+
+describe('the category picker', () => {
+  async function openPicker() {
+    const { logic, api } = disposalLogic(disposalOf([]));
+    await logic.loadServiceCategories();
+    render(
+      <>
+        <ProjectSelectionSection logic={logic} />
+        <PopoverHost />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('textbox', { name: '选择项目' }));
+    await screen.findByTestId('project-category-popup');
+    return { logic, api };
+  }
+
+  it('adds an unnamed row of the chosen category and closes', async () => {
+    const { logic } = await openPicker();
+    fireEvent.click(screen.getByText('诊所', { exact: true }));
+    fireEvent.click(screen.getAllByTestId('service-category')[2]);
+    expect(logic.items.map((i) => (i as { service_category_name: string }).service_category_name)).toEqual([
+      '分类3',
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('project-category-popup')).toBeNull());
+  });
+
+  it('keeps the popover over the new-category dialog and shows a refusal', async () => {
+    const { api } = await openPicker();
+    api.categorySaveCode = 1;
+    fireEvent.click(screen.getByRole('button', { name: /新增项目大类/ }));
+    const dialog = await screen.findByRole('dialog', { name: '新增项目大类' });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: '项目大类名称' }), {
+      target: { value: ' 康复 ' },
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(screen.getByTestId('project-category-popup')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: /确\s*定/ }));
+    await waitFor(() => expect(LoadingToast.showError).toHaveBeenCalledWith('新增失败，请重试'));
+    expect(api.savedCategories).toEqual([['康复', '1']]);
   });
 });
