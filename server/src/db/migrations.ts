@@ -99,6 +99,23 @@ export const migrations: Migration[] = [
       )`),
   },
   {
+    name: '022_clinic_units_and_category_type_names',
+    // The clinic's unit dictionary (sort and time kept as the texts the server sends), and the owner label a
+    // category may carry of its own ("系统", "机构").
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE clinic_units (
+          units_id INTEGER PRIMARY KEY,
+          hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+          units_name TEXT NOT NULL,
+          sort TEXT,
+          create_time TEXT NOT NULL
+        );
+        CREATE INDEX clinic_units_hospital ON clinic_units(hospital_id);
+        ALTER TABLE service_categories ADD COLUMN type_name TEXT;
+      `),
+  },
+  {
     name: '024_public_drug_codes_and_unit_lists',
     // Plaster drugs are prescribed from the dictionary itself: they carry a drug code and unit levels.
     up: (db) =>

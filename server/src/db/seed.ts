@@ -4,6 +4,7 @@ import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
+import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
@@ -85,6 +86,7 @@ export function seedDemoClinic(db: Database): void {
   seedPharmacy(db);
   seedOpenVisit(db);
   seedWesternCard(db);
+  seedDisposalCard(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);

@@ -41,8 +41,14 @@ describe('treatment services through the app client', () => {
     // The items of a hidden category are hidden too.
     expect(await itemNames(doctorA, '912', '2')).toEqual([]);
     const clinic = await doctorA.getServiceCategoryList(1, 20, '2');
-    expect(clinic.data?.list?.map((c) => c.serviceCategoryName)).toEqual(['治疗', '检查', '理疗']);
-    expect(clinic.data?.count).toBe('3');
+    // The clinic's own categories, then the first of the disposal card's demo ones.
+    expect(clinic.data?.list?.map((c) => c.serviceCategoryName)).toEqual([
+      '治疗',
+      '检查',
+      '理疗',
+      ...Array.from({ length: 17 }, (_, i) => `处置项目${i + 1}`),
+    ]);
+    expect(clinic.data?.count).toBe('38');
     expect(parseErrors).not.toHaveBeenCalled();
   });
 

@@ -92,6 +92,7 @@ interface CategoryRow {
   doctor_user_id: number | null;
   service_category_name: string;
   is_show: number;
+  type_name: string | null;
 }
 
 const itemJson = (r: ItemRow) => ({
@@ -115,7 +116,7 @@ const categoryJson = (c: CategoryRow) => ({
   type: c.type,
   doctor_user_id: c.doctor_user_id ?? 0,
   hid: null,
-  type_name: TYPE_NAMES[c.type],
+  type_name: c.type_name ?? TYPE_NAMES[c.type],
   is_show: c.is_show,
 });
 

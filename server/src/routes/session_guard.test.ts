@@ -53,6 +53,7 @@ const post =
 /** A request each session-bound route accepts from a signed-in doctor: only the token is wrong below. */
 const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/user-read/get-user': get('/mpapi/user-read/get-user'),
+  'GET /mpapi/system/unit-list': get('/mpapi/system/unit-list'),
   'GET /mpapi/member/find-by-user': get('/mpapi/member/find-by-user?user_id=5001&order_amount=18.50'),
   'POST /mpapi/user-write/change-login-status': post('/mpapi/user-write/change-login-status', { status: 1 }),
   'POST /mpapi/index/index': post('/mpapi/index/index', {}),

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
 import { type VersionRecord, withAddressesOn } from './download_page.ts';
 
 /** System data: what `SystemApi` asks. */
@@ -21,6 +22,16 @@ export const systemRoutes: RouteModule = (app, { db }) => {
   app.get('/mpapi/system/platform-version-list', async (req) =>
     ok((versions.all() as VersionRecord[]).map((v) => withAddressesOn(req, v))),
   );
+
+  // The session's clinic's unit dictionary, every member as text.
+  const units = db.prepare(
+    `SELECT CAST(units_id AS TEXT) AS units_id, units_name, sort, create_time
+     FROM clinic_units WHERE hospital_id = ? ORDER BY units_id`,
+  );
+  app.get('/mpapi/system/unit-list', async (req) => {
+    const session = requireSession(db, req);
+    return ok({ list: units.all(clinicOf(session)) });
+  });
 };
 
 const publishBody = {

@@ -150,6 +150,25 @@ describe('normalizeSinglePrescription', () => {
     expect(normalize(p)).toBe(p);
   });
 
+  it('leaves the services of a disposal list alone and places its drug lines among drug lines only', () => {
+    const out = normalize({
+      type: 'disposal',
+      drug_list: [row('1.00', { drug_id: 'a', quantity: 1 }), row('2.00', { drug_id: 'b', quantity: 1 })],
+      items: [
+        { serialNumber: 'S', service_category_id: '3', quantity: 2 },
+        { serialNumber: 'c', drug_id: 'x' },
+        { serialNumber: 'T', service_category_id: '3', quantity: 5 },
+        { serialNumber: 'd', drug_id: 'y' },
+      ],
+    });
+    expect(itemsOf(out).map((i) => [i.quantity, i.dose_price])).toEqual([
+      [2, undefined],
+      [1, '1.00'],
+      [5, undefined],
+      [1, '2.00'],
+    ]);
+  });
+
   it('never changes its input', () => {
     const input = {
       type: 'injection',

@@ -89,7 +89,23 @@ function mergeLines(
 
 function mergeFieldsFromDrugList(p: JsonMap, drugList: unknown[], items: unknown[]): JsonMap {
   const maps = buildDrugListMaps(drugList);
+  if (isDisposalLikePrescription(p)) return { ...p, items: mergeDisposalLines(items, maps, drugList) };
   return { ...p, items: mergeLines(items, maps, drugList, (i) => i) };
+}
+
+/**
+ * A disposal list mixes services with drug lines, while its `drug_list` holds the drug lines only: a
+ * service takes nothing of a row (else it took a consumable's quantity and prices), and a drug line falls
+ * back on the row at its place among the drug lines.
+ */
+function mergeDisposalLines(items: readonly unknown[], maps: DrugListMaps, drugList: readonly unknown[]) {
+  let drugLines = 0;
+  return items.map((element) => {
+    const line = asJsonMap(element);
+    if (line === null || drugIdFromRow(line) === null) return element;
+    const row = resolveDrugListRowForItem(line, maps, drugList, drugLines++);
+    return row === null ? element : mergeItemWithDrugListRow(line, row);
+  });
 }
 
 function promoteDrugListToItems(p: JsonMap, drugList: unknown[]): JsonMap {

@@ -25,8 +25,12 @@ export interface DrugTableColumn {
 }
 
 /** The operation column's design width: what is left right of the name and middle columns, at least 150. */
-export function operationColumnWidth(availableRight: number, middleWidth: number): number {
-  return Math.max(availableRight - middleWidth, MIN_OPERATION_WIDTH);
+export function operationColumnWidth(
+  availableRight: number,
+  middleWidth: number,
+  minimum = MIN_OPERATION_WIDTH,
+): number {
+  return Math.max(availableRight - middleWidth, minimum);
 }
 
 const RULE = `1px solid ${KitColors.border}`;
@@ -43,11 +47,11 @@ export const drugTableCellStyle = (width: number, last = false): CSSProperties =
   minWidth: 0,
 });
 
-const stickyName = (background: string, nameWidth: number): CSSProperties => ({
+const stickyName = (background: string, width = NAME_COLUMN_WIDTH): CSSProperties => ({
   position: 'sticky',
   left: 0,
   zIndex: 1,
-  width: w(nameWidth),
+  width: w(width),
   flex: 'none',
   boxSizing: 'border-box',
   borderRight: RULE,
@@ -63,8 +67,11 @@ export interface DrugTableFrameProps {
   children: ReactNode;
   isEmpty: boolean;
   testId?: string;
-  /** Design units; 150 when absent. */
-  nameColumnWidth?: number;
+  /** The pinned column's title and design width (a drug table's "药品名称", 150, by default). */
+  nameTitle?: string;
+  nameWidth?: number;
+  /** The operation column's least design width. */
+  minOperationWidth?: number;
   /** A fixed operation column (design units) instead of the remaining width. */
   operationWidth?: number;
   /** Shown under the header without rows; "暂无数据" when absent. */
@@ -100,7 +107,9 @@ export function DrugTableFrame({
   children,
   isEmpty,
   testId,
-  nameColumnWidth = NAME_COLUMN_WIDTH,
+  nameTitle = '药品名称',
+  nameWidth = NAME_COLUMN_WIDTH,
+  minOperationWidth = MIN_OPERATION_WIDTH,
   operationWidth,
   emptyText = '暂无数据',
   wheelScrollsHorizontally = false,
@@ -120,54 +129,61 @@ export function DrugTableFrame({
     return () => el.removeEventListener('wheel', onWheel);
   }, [wheelScrollsHorizontally]);
   const middle = columns.reduce((sum, c) => sum + c.width, 0);
-  const [opWidth, setOpWidth] = useState(MIN_OPERATION_WIDTH);
+  const [opWidth, setOpWidth] = useState(minOperationWidth);
+  const [fits, setFits] = useState(true);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const measure = () => {
-      const designRight = (el.clientWidth - w(nameColumnWidth)) / w(1);
-      setOpWidth(operationWidth ?? operationColumnWidth(Math.max(0, designRight), middle));
+      const designRight = Math.max(0, (el.clientWidth - w(nameWidth)) / w(1));
+      setOpWidth(operationWidth ?? operationColumnWidth(designRight, middle, minOperationWidth));
+      setFits(middle + (operationWidth ?? minOperationWidth) <= designRight);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [middle, nameColumnWidth, operationWidth]);
+  }, [middle, nameWidth, minOperationWidth, operationWidth]);
   const titleStyle = AppStyles.custom(sp(9), { fontWeight: 'bold', color: KitColors.text });
   return (
     <div style={{ border: RULE }} data-testid={testId}>
       <div ref={scroller} data-testid="drug-table-scroll" style={{ overflowX: 'auto', overflowY: 'hidden' }}>
         <DrugTableWidthContext value={opWidth}>
-          <NameColumnWidthContext value={nameColumnWidth}>
-            <div style={{ width: 'max-content', minWidth: '100%' }}>
-              <div
-                data-testid="drug-table-header"
-                style={{ display: 'flex', height: w(26), borderBottom: RULE, background: KitColors.white }}
-              >
+          <NameColumnWidthContext value={nameWidth}>
+            <DrugTableFitsContext value={fits}>
+              <div style={{ width: 'max-content', minWidth: '100%' }}>
                 <div
-                  style={{
-                    ...stickyName(KitColors.white, nameColumnWidth),
-                    ...titleStyle,
-                    display: 'flex',
-                    alignItems: 'center',
-                    paddingLeft: w(12),
-                  }}
+                  data-testid="drug-table-header"
+                  style={{ display: 'flex', height: w(26), borderBottom: RULE, background: KitColors.white }}
                 >
-                  药品名称
-                </div>
-                <div style={{ display: 'flex', pointerEvents: readOnly ? 'none' : undefined }}>
-                  {columns.map((c) => (
-                    <div key={c.title} style={{ ...drugTableCellStyle(c.width), ...titleStyle, padding: 0 }}>
-                      {c.title}
+                  <div
+                    style={{
+                      ...stickyName(KitColors.white, nameWidth),
+                      ...titleStyle,
+                      display: 'flex',
+                      alignItems: 'center',
+                      paddingLeft: w(12),
+                    }}
+                  >
+                    {nameTitle}
+                  </div>
+                  <div style={{ display: 'flex', pointerEvents: readOnly ? 'none' : undefined }}>
+                    {columns.map((c) => (
+                      <div
+                        key={c.title}
+                        style={{ ...drugTableCellStyle(c.width), ...titleStyle, padding: 0 }}
+                      >
+                        {c.title}
+                      </div>
+                    ))}
+                    <div style={{ ...drugTableCellStyle(opWidth, true), ...titleStyle, padding: 0 }}>
+                      {operationTitle}
                     </div>
-                  ))}
-                  <div style={{ ...drugTableCellStyle(opWidth, true), ...titleStyle, padding: 0 }}>
-                    {operationTitle}
                   </div>
                 </div>
+                {children}
               </div>
-              {children}
-            </div>
+            </DrugTableFitsContext>
           </NameColumnWidthContext>
         </DrugTableWidthContext>
       </div>
@@ -192,6 +208,11 @@ const NameColumnWidthContext = createContext(NAME_COLUMN_WIDTH);
 /** The operation column's design width of the table the caller is drawn in. */
 export const useOperationColumnWidth = (): number => use(DrugTableWidthContext);
 
+const DrugTableFitsContext = createContext(true);
+
+/** Whether every column fits beside the pinned one, so the table does not scroll sideways. */
+export const useDrugTableFits = (): boolean => use(DrugTableFitsContext);
+
 export interface DrugTableRowProps {
   name: ReactNode;
   /** The middle cells and the operation cell, each sized with `drugTableCellStyle`. */
@@ -201,6 +222,8 @@ export interface DrugTableRowProps {
   divider: boolean;
   testId?: string;
   rowProps?: HTMLAttributes<HTMLDivElement> & Record<`data-${string}`, string | number>;
+  /** The pinned column's design width, as the frame's. */
+  nameWidth?: number;
 }
 
 /** One row of a drug table: the pinned name cell and the cells beside it, as tall as the taller part. */
@@ -212,8 +235,9 @@ export function DrugTableRow({
   divider,
   testId,
   rowProps,
+  nameWidth: ownNameWidth,
 }: DrugTableRowProps) {
-  const nameWidth = use(NameColumnWidthContext);
+  const nameWidth = ownNameWidth ?? use(NameColumnWidthContext);
   return (
     <div
       {...rowProps}

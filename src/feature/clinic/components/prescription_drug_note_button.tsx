@@ -18,15 +18,15 @@ export function withNote(row: DrugItem, text: string): DrugItem {
   return copy;
 }
 
-function NoteDialog({ row, index, update }: { row: DrugItem; index: number; update: DrugRowUpdate }) {
+function NoteDialog({ note, onSave }: { note: string; onSave: (text: string) => void }) {
   const route = useDialogRoute();
-  const [text, setText] = useState(row.note ?? '');
+  const [text, setText] = useState(note);
   return (
     <BaseDialog
       title="备注"
       width={w(360)}
       onConfirm={() => {
-        update(index, withNote(row, text));
+        onSave(text);
         route?.close();
       }}
       content={
@@ -54,6 +54,11 @@ function NoteDialog({ row, index, update }: { row: DrugItem; index: number; upda
   );
 }
 
+/** The "备注" dialog over a note; "确定" hands the typed text over. */
+export function showNoteDialog(note: string, onSave: (text: string) => void): void {
+  void showDialog(() => <NoteDialog note={note} onSave={onSave} />, { barrierDismissible: true });
+}
+
 /** A drug row's note icon: blue when the row has a note; opens the note of that one drug. */
 export function PrescriptionDrugNoteButton({
   row,
@@ -70,11 +75,7 @@ export function PrescriptionDrugNoteButton({
       type="button"
       aria-label="备注"
       data-has-note={hasNote}
-      onClick={() =>
-        void showDialog(() => <NoteDialog row={row} index={index} update={update} />, {
-          barrierDismissible: true,
-        })
-      }
+      onClick={() => showNoteDialog(row.note ?? '', (text) => update(index, withNote(row, text)))}
       style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', lineHeight: 0 }}
     >
       <EditOutlined style={{ fontSize: w(16), color: hasNote ? KitColors.primary : KitColors.iconGrey }} />

@@ -1,6 +1,6 @@
 import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
 import type { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
@@ -43,20 +43,62 @@ const ObservedTotal = observer(function ObservedTotal({ logic }: { logic: Wester
   return <TotalPriceSection total={total} />;
 });
 
-/**
- * "选择药品" and the drug search field with its picker popover; a picked drug goes to `onDrugSelected` and
- * the field empties (the popover closes too with `closeOnPick`).
- */
-export function DrugSearchField({
+/** The search icon at the start of a picker's field. */
+export const FieldSearchIcon = () => (
+  <SearchOutlined
+    style={{
+      position: 'absolute',
+      left: w(6),
+      top: '50%',
+      transform: 'translateY(-50%)',
+      color: KitColors.hint,
+    }}
+  />
+);
+
+/** The box and text of a picker's search field, room left for the icon. */
+export const searchFieldStyle = (): CSSProperties => ({
+  ...AppStyles.custom(sp(9), { color: KitColors.text }),
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  paddingLeft: w(22),
+  border: `1px solid ${KitColors.border}`,
+  borderRadius: w(4),
+});
+
+/** A picker's label: a tap gives its field the focus. */
+export const PickerLabel = ({ label, onTap }: { label: string; onTap: () => void }) => (
+  <button
+    type="button"
+    onClick={onTap}
+    style={{
+      ...AppStyles.custom(sp(9), { color: KitColors.text }),
+      border: 'none',
+      background: 'none',
+      padding: 0,
+    }}
+  >
+    {label}
+  </button>
+);
+
+/** A label and the drug search field beside it; a picked drug goes to `onPicked` and the text clears. */
+export function DrugPickerField({
+  label,
+  placeholder,
   prescriptionType,
-  width,
-  onDrugSelected,
+  onPicked,
+  width = 160,
   closeOnPick = false,
 }: {
+  label: string;
+  placeholder: string;
   prescriptionType: DraftPrescriptionType;
-  /** Design units. */
-  width: number;
-  onDrugSelected: (drug: StockDrugItem) => void;
+  onPicked: (drug: StockDrugItem) => void;
+  /** The field's design width. */
+  width?: number;
+  /** The popover closes after a pick (else it stays for the next drug). */
   closeOnPick?: boolean;
 }) {
   const [controller] = useState(() => new TextController());
@@ -65,44 +107,17 @@ export function DrugSearchField({
   const patient = searchPatient();
   return (
     <>
-      <button
-        type="button"
-        onClick={() => focusNode.requestFocus()}
-        style={{
-          ...AppStyles.custom(sp(9), { color: KitColors.text }),
-          border: 'none',
-          background: 'none',
-          padding: 0,
-        }}
-      >
-        选择药品
-      </button>
+      <PickerLabel label={label} onTap={() => focusNode.requestFocus()} />
       <div style={{ position: 'relative', width: w(width), height: w(26) }}>
-        <SearchOutlined
-          style={{
-            position: 'absolute',
-            left: w(6),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            color: KitColors.hint,
-          }}
-        />
+        <FieldSearchIcon />
         <TextFieldWithTopPopover
           controller={controller}
           focusNode={focusNode}
-          ariaLabel="选择药品"
-          placeholder="输入药品名称和拼音码"
+          ariaLabel={label}
+          placeholder={placeholder}
           gap={8}
           maxHeight={540}
-          style={{
-            ...AppStyles.custom(sp(9), { color: KitColors.text }),
-            width: '100%',
-            height: '100%',
-            boxSizing: 'border-box',
-            paddingLeft: w(22),
-            border: `1px solid ${KitColors.border}`,
-            borderRadius: w(4),
-          }}
+          style={searchFieldStyle()}
           popoverBuilder={(hide) => (
             <DrugSelectionPopover
               searchController={controller}
@@ -112,7 +127,7 @@ export function DrugSearchField({
               patientAge={patient.age}
               patientHealthRecordId={patient.healthRecordId}
               onDrugSelected={(drug) => {
-                onDrugSelected(drug);
+                onPicked(drug);
                 controller.setText('');
                 if (closeOnPick) hide();
               }}
@@ -129,10 +144,11 @@ export function DrugSearchField({
 export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItemLogic }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
-      <DrugSearchField
+      <DrugPickerField
+        label="选择药品"
+        placeholder="输入药品名称和拼音码"
         prescriptionType={DraftPrescriptionType.west}
-        width={160}
-        onDrugSelected={(drug) => logic.addDrug(drug.toDraftItem())}
+        onPicked={(drug) => logic.addDrug(drug.toDraftItem())}
       />
       <span style={{ flex: 1 }} />
       <ObservedTotal logic={logic} />

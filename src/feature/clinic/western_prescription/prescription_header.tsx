@@ -5,7 +5,11 @@ import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { DeleteIconButton } from '../components/delete_icon_button.tsx';
-import { SaveTemplateDialog } from '../components/prescription_template/save_template_dialog.tsx';
+import {
+  type SaveTemplateCallback,
+  SaveTemplateDialog,
+  type SaveTemplateDialogConfig,
+} from '../components/prescription_template/save_template_dialog.tsx';
 import { showRowMenu } from '../components/row_menu.tsx';
 import { PsychotropicNarcoticDialog } from './psychotropic_narcotic_dialog.tsx';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
@@ -113,6 +117,49 @@ export const PrescriptionTypeDropdown = observer(function PrescriptionTypeDropdo
   );
 });
 
+/** "保存模板", "引用模板" and the delete icon that end every card header. */
+export function TemplateActions({
+  saveTemplate,
+  onSave,
+  onLoadTemplate,
+  onDelete,
+}: {
+  saveTemplate: SaveTemplateDialogConfig;
+  onSave: SaveTemplateCallback;
+  onLoadTemplate: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => SaveTemplateDialog.show(saveTemplate, onSave)}
+        style={{
+          ...buttonBase,
+          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
+          border: 'none',
+          background: 'transparent',
+        }}
+      >
+        保存模板
+      </button>
+      <button
+        type="button"
+        onClick={onLoadTemplate}
+        style={{
+          ...buttonBase,
+          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
+          border: `1px solid ${KitColors.primary}`,
+          background: KitColors.white,
+        }}
+      >
+        引用模板
+      </button>
+      <DeleteIconButton label="删除处方" question="确认删除该处方吗？" onConfirm={onDelete} />
+    </>
+  );
+}
+
 export const WESTERN_SAVE_TEMPLATE = {
   label: '西药处方模板名称:',
   hintText: '请输入西药处方模板名称',
@@ -157,36 +204,11 @@ export const PrescriptionHeader = observer(function PrescriptionHeader({
       </div>
       {!logic.isNormalPrescription() && <AgentButton logic={logic} />}
       <PrescriptionTypeDropdown logic={logic} />
-      <button
-        type="button"
-        onClick={() =>
-          SaveTemplateDialog.show(WESTERN_SAVE_TEMPLATE, (title, source) => logic.saveTemplate(source, title))
-        }
-        style={{
-          ...buttonBase,
-          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-          border: 'none',
-          background: 'transparent',
-        }}
-      >
-        保存模板
-      </button>
-      <button
-        type="button"
-        onClick={onLoadTemplate}
-        style={{
-          ...buttonBase,
-          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-          border: `1px solid ${KitColors.primary}`,
-          background: KitColors.white,
-        }}
-      >
-        引用模板
-      </button>
-      <DeleteIconButton
-        label="删除处方"
-        question="确认删除该处方吗？"
-        onConfirm={() => void logic.deletePrescription()}
+      <TemplateActions
+        saveTemplate={WESTERN_SAVE_TEMPLATE}
+        onSave={(title, source) => logic.saveTemplate(source, title)}
+        onLoadTemplate={onLoadTemplate}
+        onDelete={() => void logic.deletePrescription()}
       />
     </div>
   );

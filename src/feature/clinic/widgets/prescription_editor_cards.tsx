@@ -3,12 +3,14 @@ import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescrip
 import { ApplicationOfMedicinePrescription } from '../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
 import { DentalPrescription } from '../../../core/models/prescription_draft/dental_prescription.ts';
+import { DisposalPrescription } from '../../../core/models/prescription_draft/disposal_prescription.ts';
 import { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ApplicationOfMedicinePrescriptionView } from '../application_of_medicine_prescription/widgets/application_of_medicine_prescription_view.tsx';
 import { DentalPrescriptionItemView } from '../dental_prescription/widgets/dental_prescription_item_view.tsx';
+import { DisposalPrescriptionItemView } from '../disposal_prescrition/widgets/disposal_prescription_item_view.tsx';
 import { PhysicalConstitutionRegimenItemView } from '../physical_constitution_regimen/widgets/physical_constitution_regimen_item_view.tsx';
 import { WesternPrescriptionItemView } from '../western_prescription/western_prescription_item_view.tsx';
 
@@ -64,7 +66,12 @@ export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEdit
     ) : (
       <PlaceholderCard kind={K.applicationOfMedicine} prescription={prescription} />
     ),
-  [K.disposal.value]: placeholderCard(K.disposal),
+  [K.disposal.value]: (prescription, readOnly) =>
+    prescription instanceof DisposalPrescription ? (
+      <DisposalPrescriptionItemView prescription={prescription} readOnly={readOnly} />
+    ) : (
+      <PlaceholderCard kind={K.disposal} prescription={prescription} />
+    ),
   [K.physicalConstitutionRegimen.value]: (prescription, readOnly) =>
     prescription instanceof PhysicalConstitutionRegimenPrescription ? (
       <PhysicalConstitutionRegimenItemView prescription={prescription} readOnly={readOnly} />

@@ -1,4 +1,3 @@
-import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { CommonPrescriptionItem } from '../../../../core/models/common_prescription_item.ts';
@@ -12,6 +11,7 @@ import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
+import { FieldSearchIcon } from '../../western_prescription/drug_selection_section.tsx';
 import {
   type ApplyTemplate,
   type ConvertTemplateDrugs,
@@ -343,15 +343,7 @@ const TemplatePicker = observer(function TemplatePicker({ logic }: { logic: Load
         ))}
         <span style={{ flex: 1 }} />
         <span style={{ position: 'relative' }}>
-          <SearchOutlined
-            style={{
-              position: 'absolute',
-              left: w(6),
-              top: '50%',
-              transform: 'translateY(-50%)',
-              color: KitColors.hint,
-            }}
-          />
+          <FieldSearchIcon />
           <input
             aria-label="模板搜索"
             placeholder={hint}

@@ -16,7 +16,7 @@ import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { TouchCloseSoftKeyboard } from '../../../../core/widgets/touch_close_soft_keyboard.tsx';
-import { DrugSearchField } from '../../western_prescription/drug_selection_section.tsx';
+import { DrugPickerField } from '../../western_prescription/drug_selection_section.tsx';
 import { DentalPrescriptionEditLogic } from '../controllers/dental_prescription_edit_logic.ts';
 import type { DentalPrescriptionItemLogic } from '../controllers/dental_prescription_item_logic.ts';
 import type { DentalCategory } from '../services/dental_teeth.ts';
@@ -439,11 +439,13 @@ function PrescriptionTabContent({ logic }: { logic: EditLogic }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: h(8) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <DrugSearchField
+        <DrugPickerField
+          label="选择药品"
+          placeholder="输入药品名称和拼音码"
           prescriptionType={DraftPrescriptionType.dental}
           width={200}
           closeOnPick
-          onDrugSelected={(drug) => logic.addDrug(drug.toDraftItem({ preserveWesternTinySale: true }))}
+          onPicked={(drug) => logic.addDrug(drug.toDraftItem({ preserveWesternTinySale: true }))}
         />
       </div>
       <DentalDrugTable readOnly={false} logic={logic} blockTouch={false} />

@@ -180,7 +180,7 @@ const EditableDrugTable = observer(function EditableDrugTable({
       columns={EDIT_COLUMNS}
       operationTitle="操作"
       operationWidth={OPERATION_WIDTH}
-      nameColumnWidth={NAME_WIDTH}
+      nameWidth={NAME_WIDTH}
       readOnly={blockTouch}
       isEmpty={rows.length === 0}
       emptyText="暂无药品，请在上方选择药品"

@@ -1,0 +1,238 @@
+import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR_A = 1001;
+const INSTRUMENT = 7;
+const PERSONAL = 1;
+const CLINIC = 2;
+
+/** What the disposal card's tests find in the demo clinic. */
+export const DISPOSAL_CARD_SEED = {
+  /** Units of the main clinic; the branch clinic has none. */
+  units: ['次', '个', '项', '套', '组', '盒', '瓶', '支'],
+  /** Clinic categories "处置项目1" … "处置项目35" (after the clinic's older ones), and five of doctor 1001. */
+  clinicCategoryPrefix: '处置项目',
+  clinicCategories: 35,
+  personalCategories: 5,
+  /** The clinic category holding the 25 service items (one at 0, one at 35.00). */
+  serviceCategory: '处置项目1',
+  serviceItems: 25,
+  pricedService: '清创缝合',
+  pricedServicePrice: '35.00',
+  unpricedService: '换药观察',
+  /** Instruments (type 7): split-sold, with a substitute, in a scheme whose other member is not stocked. */
+  splitConsumable: '医用棉签',
+  substitutedConsumable: '一次性注射器',
+  schemeConsumable: '医用胶带',
+  batchlessConsumable: '无菌敷贴',
+  /** The clinic's disposal template: a service with two consumables, an orphan consumable, a batchless one. */
+  template: '诊所-清创换药',
+} as const;
+
+interface Consumable {
+  id: number;
+  publicId: number;
+  name: string;
+  /** Whole pack and split unit prices in cents, split units a pack. */
+  cents: [number, number];
+  doses: number;
+  tiny: 0 | 1;
+  batch: string | null;
+}
+
+const CONSUMABLES: Consumable[] = [
+  {
+    id: 740,
+    publicId: 9740,
+    name: DISPOSAL_CARD_SEED.substitutedConsumable,
+    cents: [150, 150],
+    doses: 1,
+    tiny: 0,
+    batch: 'H2026A',
+  },
+  {
+    id: 741,
+    publicId: 9741,
+    name: DISPOSAL_CARD_SEED.splitConsumable,
+    cents: [500, 25],
+    doses: 20,
+    tiny: 1,
+    batch: 'H2026B',
+  },
+  {
+    id: 742,
+    publicId: 9742,
+    name: DISPOSAL_CARD_SEED.schemeConsumable,
+    cents: [300, 300],
+    doses: 1,
+    tiny: 0,
+    batch: 'H2026C',
+  },
+  {
+    id: 743,
+    publicId: 9743,
+    name: DISPOSAL_CARD_SEED.batchlessConsumable,
+    cents: [200, 200],
+    doses: 1,
+    tiny: 0,
+    batch: null,
+  },
+];
+/** A scheme member that no clinic stocks. */
+const UNSTOCKED_PUBLIC_ID = 9749;
+
+function seedUnits(db: Database): void {
+  const unit = db.prepare(
+    'INSERT INTO clinic_units (hospital_id, units_name, sort, create_time) VALUES (?, ?, ?, ?)',
+  );
+  // 盒 and 瓶 share a sort; the later one comes first in the menu.
+  const sorts = ['10', '9', '8', '7', '6', '3', '3', null];
+  DISPOSAL_CARD_SEED.units.forEach((name, i) => {
+    unit.run(CLINIC_MAIN, name, sorts[i], `2024-01-0${(i % 9) + 1} 08:00:00`);
+  });
+}
+
+function seedCategoriesAndServices(db: Database, created: string): number {
+  const category = db.prepare(
+    `INSERT INTO service_categories (hospital_id, type, doctor_user_id, service_category_name, is_show, create_time,
+       type_name)
+     VALUES (?, ?, ?, ?, 1, ?, ?)`,
+  );
+  let serviceCategoryId = 0;
+  for (let i = 1; i <= DISPOSAL_CARD_SEED.clinicCategories; i++) {
+    const typeName = i % 3 === 0 ? '系统' : '机构';
+    const id = Number(
+      category.run(
+        CLINIC_MAIN,
+        CLINIC,
+        null,
+        `${DISPOSAL_CARD_SEED.clinicCategoryPrefix}${i}`,
+        created,
+        typeName,
+      ).lastInsertRowid,
+    );
+    if (i === 1) serviceCategoryId = id;
+  }
+  for (let i = 1; i <= DISPOSAL_CARD_SEED.personalCategories; i++) {
+    category.run(CLINIC_MAIN, PERSONAL, DOCTOR_A, `我的处置${i}`, created, '个人');
+  }
+  const service = db.prepare(
+    `INSERT INTO clinic_services (hospital_id, service_category_id, service_category_name, service_name, unit,
+       price_cents, type, doctor_user_id, is_show)
+     VALUES (?, ?, ?, ?, '次', ?, ?, NULL, 1)`,
+  );
+  const name = DISPOSAL_CARD_SEED.serviceCategory;
+  service.run(CLINIC_MAIN, serviceCategoryId, name, DISPOSAL_CARD_SEED.pricedService, 3500, CLINIC);
+  // The stand-in's items always carry a price; this one is free.
+  service.run(CLINIC_MAIN, serviceCategoryId, name, DISPOSAL_CARD_SEED.unpricedService, 0, CLINIC);
+  for (let i = 3; i <= DISPOSAL_CARD_SEED.serviceItems; i++) {
+    service.run(CLINIC_MAIN, serviceCategoryId, name, `处置服务${i}`, 1000 + i * 100, CLINIC);
+  }
+  return serviceCategoryId;
+}
+
+function seedConsumables(db: Database, now: Date): Map<number, number> {
+  const publicDrug = db.prepare(
+    `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
+       drug_public_code, approval_number, pinyin_initial, presale_price_cents)
+     VALUES (?, ?, '', '示例医疗器械', '盒', '个', ?, ?, ?, '', '', ?)`,
+  );
+  const drug = db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
+       drug_public_id, unit_list_json)
+     VALUES (?, ?, ?, ?, ?, ?, '示例医疗器械', '盒', '个', ?, ?, ?, ?, '外用,1,日,1,1,个,1,1', '', 1, ?, NULL)`,
+  );
+  const batch = db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
+     VALUES (?, ?, ?, ?, ?, 50, 1)`,
+  );
+  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const batchIds = new Map<number, number>();
+  for (const c of CONSUMABLES) {
+    publicDrug.run(c.publicId, c.name, c.doses, INSTRUMENT, `QX${c.publicId}`, c.cents[0]);
+    drug.run(
+      c.id,
+      CLINIC_MAIN,
+      c.name,
+      `HC${c.id}`,
+      INSTRUMENT,
+      `${c.doses}个/盒`,
+      c.doses,
+      c.tiny,
+      ...c.cents,
+      c.publicId,
+    );
+    if (c.batch !== null) {
+      const id = batch.run(c.id, c.batch, day(-30), day(700), 200 * c.doses).lastInsertRowid;
+      batchIds.set(c.id, Number(id));
+    }
+  }
+  publicDrug.run(UNSTOCKED_PUBLIC_ID, '医用纱布', 1, INSTRUMENT, `QX${UNSTOCKED_PUBLIC_ID}`, 100);
+
+  const recommendation = db.prepare(
+    `INSERT INTO drug_recommendations (kind, trigger_text, rec_type, drug_public_id, combo_name, priority, remark,
+       usage_dosage, indication, usage_note, recommended_course, platforms_json)
+     VALUES ('active', ?, ?, ?, ?, 10, ?, '外用', '伤口处理', '', '', '["泓康达药库"]')`,
+  );
+  const member = db.prepare(
+    'INSERT INTO drug_recommendation_members (recommendation_id, drug_public_id, usage_dosage, sort) VALUES (?, ?, ?, ?)',
+  );
+  recommendation.run('9740', 'single', 9741, '', '同效替代');
+  const scheme = recommendation.run('9742', 'combo', null, '换药联合方案', '组合用药');
+  member.run(scheme.lastInsertRowid, 9741, '外用', 0);
+  member.run(scheme.lastInsertRowid, UNSTOCKED_PUBLIC_ID, '外用', 1);
+  return batchIds;
+}
+
+function seedTemplate(db: Database, now: Date, categoryId: number, batchIds: Map<number, number>): void {
+  const service = {
+    serialNumber: 'tpl-service-1',
+    service_category_id: String(categoryId),
+    service_category_name: DISPOSAL_CARD_SEED.serviceCategory,
+    type: '1',
+    sourceType: 2,
+    service_name: DISPOSAL_CARD_SEED.pricedService,
+    quantity: 1,
+    price: DISPOSAL_CARD_SEED.pricedServicePrice,
+    service_amount: '35.00',
+    is_calc_goods: 1,
+    goods_amount: '0.00',
+    total_amount: '35.00',
+    note: '',
+    diyServiceUnit: '次',
+  };
+  const line = (drugId: number, parent: string) => ({
+    drug_id: String(batchIds.get(drugId) ?? drugId),
+    serialNumber: `tpl-line-${drugId}`,
+    pSerialNumber: parent,
+    quantity: '2',
+    usage_dosage_param: '外用,1,日,1,1,个,1,2',
+  });
+  const rows = [
+    service,
+    line(740, service.serialNumber),
+    line(742, service.serialNumber),
+    line(741, 'tpl-service-missing'),
+    line(743, service.serialNumber),
+  ];
+  const time = dateTimeText(new Date(now.getTime() - 3_600_000));
+  db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
+       create_time, update_time)
+     VALUES (?, 2, NULL, ?, 1, ?, ?, ?, ?)`,
+  ).run(CLINIC_MAIN, INSTRUMENT, DISPOSAL_CARD_SEED.template, JSON.stringify(rows), time, time);
+}
+
+/**
+ * The disposal card's demo data: the main clinic's units, enough categories to page, a category of 25
+ * service items, instruments for every consumable path, and a clinic template of services and consumables.
+ */
+export function seedDisposalCard(db: Database, now = new Date()): void {
+  const created = dateTimeText(now);
+  seedUnits(db);
+  const categoryId = seedCategoriesAndServices(db, created);
+  const batchIds = seedConsumables(db, now);
+  seedTemplate(db, now, categoryId, batchIds);
+}
