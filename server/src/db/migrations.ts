@@ -10,6 +10,7 @@ import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
+import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -86,4 +87,5 @@ export const migrations: Migration[] = [
     up: (db) => db.exec("ALTER TABLE medical_records ADD COLUMN pictures_json TEXT NOT NULL DEFAULT '{}'"),
   },
   { name: '019_pharmacy_dispensing_records', up: addPharmacyDispensingRecords },
+  { name: '025_trace_codes', up: createTraceCodeTables },
 ];

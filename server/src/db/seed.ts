@@ -19,6 +19,7 @@ import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
+import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
@@ -85,4 +86,5 @@ export function seedDemoClinic(db: Database): void {
   seedPatientEditing(db);
   seedRecordForm(db);
   seedRegimen(db);
+  seedTraceCodes(db);
 }
