@@ -78,7 +78,7 @@ describe('the visit’s stock-out', () => {
     const rows = await visitRows(TRACE_CODE_SEED.storedVisit);
     const amoxicillin = rows.find((r) => r['drug_id'] === AMOXICILLIN);
     expect(amoxicillin?.['trace_codes']).toEqual([{ trace_code: codeOf(AMOXICILLIN, 1), isEntering: 1 }]);
-    expect((amoxicillin?.['drug_info'] as Json)['type_id']).toBe(5);
+    expect(amoxicillin?.['drug_info']).toMatchObject({ type_id: 5 });
   });
 
   it('takes the codes out with a dispensed visit, all or nothing', async () => {
