@@ -341,7 +341,7 @@ export const DispensingTraceCodeDialogView = observer(
             background: '#FFFBE6',
             border: '1px solid #FFE58F',
             borderRadius: r(4),
-            ...text(8, { color: '#AD6800' }),
+            ...text(8, { color: '#AD6800', height: 1.6 }),
           }}
         >
           {TIPS.map((t) => (
