@@ -1,4 +1,5 @@
 import { asJsonMap, type JsonMap } from '../../../core/utils/json_readers.ts';
+import { lenientNumberOf } from './lenient_number.ts';
 
 /** One trace code of one dispensed drug. */
 export interface DispensingTraceCodeEntry {
@@ -18,14 +19,6 @@ export function flagOf(v: unknown): boolean {
   if (typeof v === 'boolean') return v;
   const text = plainText(v).trim().toLowerCase();
   return text === '1' || text === 'true';
-}
-
-/** A number's text, trimmed and read; anything that is no number reads as none. */
-function numberOf(v: unknown): number | null {
-  const text = plainText(v).trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
 }
 
 /**
@@ -75,13 +68,13 @@ export function exceedsDispensingTraceCodeQuantity(
   existingCount: number,
   quantity: unknown,
 ): boolean {
-  const limit = numberOf(quantity) ?? 0;
+  const limit = lenientNumberOf(quantity) ?? 0;
   return limit > 0 && newCount + existingCount > limit;
 }
 
 /** The quantity as the dialog shows it: 3.00 as 3, 0.5 as it is, no number as 0. */
 export function formatDispensingTraceCodeQuantity(quantity: unknown): string {
-  return String(numberOf(quantity) ?? 0);
+  return String(lenientNumberOf(quantity) ?? 0);
 }
 
 /** The list without the entry at `index`, unless that is out of range or a stored entry. */
