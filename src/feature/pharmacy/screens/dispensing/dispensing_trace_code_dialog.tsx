@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react';
 import {
   AppStyles,
   type CustomTextStyle,
@@ -14,6 +14,7 @@ import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { FilledTextButton } from '../../../../core/widgets/filled_text_button.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { DialogCloseIcon } from '../../../clinic/widgets/visit_document_widgets.tsx';
+import type { DispensingTraceCodeEntry } from '../../utils/trace_stock_in_pc_parity.ts';
 import { TraceCodeScannerField } from '../../widgets/trace_code_scanner_field.tsx';
 import { TraceCodeApi } from '../drug_info/apis/trace_code_api.ts';
 import {
@@ -130,6 +131,63 @@ const DrugTable = observer(({ collection }: { collection: Collection }) => {
   );
 });
 
+/** One code line; drawn again only when it changes, so a drug with hundreds of codes adds one at little cost. */
+const CodeEntry = memo(
+  ({
+    collection,
+    entry,
+    index,
+    last,
+  }: {
+    collection: Collection;
+    entry: DispensingTraceCodeEntry;
+    index: number;
+    last: boolean;
+  }) => (
+    <div
+      data-testid="trace-code-entry"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        padding: `${h(5)}px ${w(8)}px`,
+        ...(last ? {} : divider),
+        ...text(9),
+      }}
+    >
+      <span style={FILL_ONE_LINE_TEXT}>{entry.traceCode}</span>
+      {entry.isEntering ? (
+        <span
+          style={{
+            flex: 'none',
+            padding: `${h(1)}px ${w(6)}px`,
+            borderRadius: r(2),
+            background: KitColors.pageBackground,
+            ...text(8, { color: KitColors.hint }),
+          }}
+        >
+          已采集
+        </span>
+      ) : (
+        <button
+          type="button"
+          onClick={() => collection.removeSingleCode(index)}
+          style={{
+            flex: 'none',
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            padding: 0,
+            ...text(9, { color: KitColors.error }),
+          }}
+        >
+          删除
+        </button>
+      )}
+    </div>
+  ),
+);
+
 const CodeList = observer(({ collection }: { collection: Collection }) => {
   const row = collection.selectedDrug;
   const box: CSSProperties = {
@@ -149,48 +207,13 @@ const CodeList = observer(({ collection }: { collection: Collection }) => {
   return (
     <div style={box} data-testid="trace-code-list">
       {entries.map((entry, i) => (
-        <div
+        <CodeEntry
           key={entry.traceCode}
-          data-testid="trace-code-entry"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            padding: `${h(5)}px ${w(8)}px`,
-            ...(i < entries.length - 1 ? divider : {}),
-            ...text(9),
-          }}
-        >
-          <span style={FILL_ONE_LINE_TEXT}>{entry.traceCode}</span>
-          {entry.isEntering ? (
-            <span
-              style={{
-                flex: 'none',
-                padding: `${h(1)}px ${w(6)}px`,
-                borderRadius: r(2),
-                background: KitColors.pageBackground,
-                ...text(8, { color: KitColors.hint }),
-              }}
-            >
-              已采集
-            </span>
-          ) : (
-            <button
-              type="button"
-              onClick={() => collection.removeSingleCode(i)}
-              style={{
-                flex: 'none',
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                padding: 0,
-                ...text(9, { color: KitColors.error }),
-              }}
-            >
-              删除
-            </button>
-          )}
-        </div>
+          collection={collection}
+          entry={entry}
+          index={i}
+          last={i === entries.length - 1}
+        />
       ))}
     </div>
   );
