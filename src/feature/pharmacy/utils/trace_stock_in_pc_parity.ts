@@ -164,6 +164,40 @@ function candidateListOf(data: JsonMap, publicDrug: JsonMap): TraceStockInCandid
   return list;
 }
 
+/** The data object, the public drug and the data with the public drug's fields written over it. */
+function objectsOfReply(reply: JsonMap) {
+  const data = dataOf(reply);
+  const publicDrug = publicDrugOf(data);
+  return { data, publicDrug, merged: { ...data, ...publicDrug } as JsonMap };
+}
+
+/** The fields both readers take alike from the merged object. */
+function drugFieldsOf(merged: JsonMap, typeNameOf: TypeNameOf) {
+  const typeId = stockInText(merged['type_id']);
+  return {
+    drugName: stockInText(merged['drug_name']),
+    drugCode: stockInTextOrNone(merged['drug_code']),
+    drugPublicCode: stockInTextOrNone(merged['drug_public_code']),
+    drugSpec: stockInText(merged['drug_spec']),
+    typeName: typeNameFor(merged, typeId, typeNameOf),
+    typeId,
+    unit: stockInText(merged['unit']),
+    doseQuantity: stockInNumber(merged['dose_quantity']),
+    doseUnit: stockInText(merged['dose_unit']),
+    doseNum: stockInNumberOrNone(merged['dose_num']),
+  };
+}
+
+/** The batch and dates, which the row also keeps as first read. */
+const batchFieldsOf = (makeno: string, makedate: string, overdueDate: string) => ({
+  makeno,
+  makedate,
+  overdueDate,
+  initialMakeno: makeno,
+  initialMakedate: makedate,
+  initialOverdueDate: overdueDate,
+});
+
 const present = (s: TraceStockInSupplierInfo | null) => (s?.isPresent ? s : null);
 
 /** The row of the drug found for one scanned code. */
@@ -171,11 +205,8 @@ export function parseTraceStockInDrugInfoResponse(
   reply: JsonMap,
   typeNameOf: TypeNameOf,
 ): TraceStockInDrugItem {
-  const data = dataOf(reply);
-  const publicDrug = publicDrugOf(data);
-  const merged: JsonMap = { ...data, ...publicDrug };
+  const { data, publicDrug, merged } = objectsOfReply(reply);
   const candidates = candidateListOf(data, publicDrug);
-  const typeId = stockInText(merged['type_id']);
   const quantity = stockInNumber(merged['quantity']);
   const traceCode = stockInText(merged['trace_code']);
   const [makeno, makedate, overdueDate] = ['makeno', 'makedate', 'overdue_date'].map((k) =>
@@ -183,27 +214,13 @@ export function parseTraceStockInDrugInfoResponse(
   );
   return new TraceStockInDrugItem({
     drugPublicId: stockInText(firstOf(merged, 'id', 'drug_public_id')),
-    drugName: stockInText(merged['drug_name']),
-    drugCode: stockInTextOrNone(merged['drug_code']),
-    drugPublicCode: stockInTextOrNone(merged['drug_public_code']),
-    drugSpec: stockInText(merged['drug_spec']),
-    typeName: typeNameFor(merged, typeId, typeNameOf),
-    typeId,
+    ...drugFieldsOf(merged, typeNameOf),
     manufacturer: stockInText(merged['manufacturer']),
-    unit: stockInText(merged['unit']),
-    makeno,
-    makedate,
-    overdueDate,
-    initialMakeno: makeno,
-    initialMakedate: makedate,
-    initialOverdueDate: overdueDate,
+    ...batchFieldsOf(makeno, makedate, overdueDate),
     presalePrice: stockInText(merged['presale_price']),
     buyPrice: stockInText(merged['buy_price']),
     dosePrice: stockInText(merged['dose_price']),
     quantity,
-    doseQuantity: stockInNumber(merged['dose_quantity']),
-    doseUnit: stockInText(merged['dose_unit']),
-    doseNum: stockInNumberOrNone(merged['dose_num']),
     supplierInfo:
       present(TraceStockInSupplierInfo.of(data['supplier_info'])) ??
       present(TraceStockInSupplierInfo.of(publicDrug['supplier_info'])) ??
@@ -257,12 +274,9 @@ export function parseOneClickImportTraceStockInDetail(
   typeNameOf: TypeNameOf,
   bill: JsonMap,
 ): TraceStockInDrugItem {
-  const data = dataOf(reply);
-  const publicDrug = publicDrugOf(data);
-  const merged: JsonMap = { ...data, ...publicDrug };
+  const { data, publicDrug, merged } = objectsOfReply(reply);
   const orBill = (key: string) => (key in merged && !isMissing(merged[key]) ? merged[key] : bill[key]);
   const firstPresentOf = (...values: unknown[]) => values.find((v) => !isMissing(v));
-  const typeId = stockInText(merged['type_id']);
   const codes = oneClickCodesOf(data['trace_codes']);
   const makeno = stockInText(
     firstPresentOf(merged['produce_batch_no'], bill['produce_batch_no'], merged['makeno']),
@@ -275,27 +289,13 @@ export function parseOneClickImportTraceStockInDetail(
   );
   return new TraceStockInDrugItem({
     drugPublicId: stockInText(isMissing(publicDrug['id']) ? merged['drug_public_id'] : publicDrug['id']),
-    drugName: stockInText(merged['drug_name']),
-    drugCode: stockInTextOrNone(merged['drug_code']),
-    drugPublicCode: stockInTextOrNone(merged['drug_public_code']),
-    drugSpec: stockInText(merged['drug_spec']),
-    typeName: typeNameFor(merged, typeId, typeNameOf),
-    typeId,
+    ...drugFieldsOf(merged, typeNameOf),
     manufacturer: stockInText(firstOf(merged, 'manufacturer', 'produce_ent_name')),
-    unit: stockInText(merged['unit']),
-    makeno,
-    makedate,
-    overdueDate,
-    initialMakeno: makeno,
-    initialMakedate: makedate,
-    initialOverdueDate: overdueDate,
+    ...batchFieldsOf(makeno, makedate, overdueDate),
     presalePrice: stockInText(orBill('presale_price')),
     buyPrice: stockInText(orBill('buy_price')),
     dosePrice: stockInText(orBill('dose_price')),
     quantity: codes.reduce((sum, c) => sum + c.quantity, 0),
-    doseQuantity: stockInNumber(merged['dose_quantity']),
-    doseUnit: stockInText(merged['dose_unit']),
-    doseNum: stockInNumberOrNone(merged['dose_num']),
     supplierInfo: new TraceStockInSupplierInfo(
       stockInText(orBill('supplier_id')),
       stockInText(orBill('supplier_name')),

@@ -45,6 +45,16 @@ const divider: CSSProperties = { borderBottom: `1px solid ${KitColors.border}` }
 
 type Collection = DispensingTraceCodeCollection;
 
+/** A line of the drug table, header or row. */
+const tableRow = (): CSSProperties => ({
+  height: h(ROW_HEIGHT),
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(6),
+  padding: `0 ${w(8)}px`,
+});
+
 const DrugRow = observer(
   ({ collection, row, index }: { collection: Collection; row: JsonMap; index: number }) => {
     const picked = collection.selectedIndex === index;
@@ -54,12 +64,7 @@ const DrugRow = observer(
         data-testid="trace-code-drug-row"
         data-picked={picked}
         style={{
-          height: h(ROW_HEIGHT),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(6),
-          padding: `0 ${w(8)}px`,
+          ...tableRow(),
           background: picked ? PICKED : KitColors.white,
           cursor: 'pointer',
           ...divider,
@@ -105,12 +110,7 @@ const DrugTable = observer(({ collection }: { collection: Collection }) => {
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div
         style={{
-          height: h(ROW_HEIGHT),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(6),
-          padding: `0 ${w(8)}px`,
+          ...tableRow(),
           background: KitColors.pageBackground,
           ...divider,
           ...text(9, { fontWeight: 600 }),
