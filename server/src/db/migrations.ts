@@ -10,6 +10,7 @@ import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
+import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -123,4 +124,5 @@ export const migrations: Migration[] = [
         'ALTER TABLE public_drugs ADD COLUMN drug_code TEXT; ALTER TABLE public_drugs ADD COLUMN unit_list_json TEXT',
       ),
   },
+  { name: '025_trace_codes', up: createTraceCodeTables },
 ];
