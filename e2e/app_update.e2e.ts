@@ -69,7 +69,10 @@ describe('checking for an update from the home screen', () => {
       }),
     );
     const session = new SessionPage(page, env.standIn);
+    // The start's background check must have its answer before home shows, or nothing is pending yet.
+    const checked = page.waitForResponse((r) => r.url().includes('/mpapi/system/pc-version'));
     await session.openSignedOut();
+    await checked;
     await session.signInAs(zhang.id);
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
     await dialog.waitFor();

@@ -57,7 +57,8 @@ export class WesternCardPage {
   /** Replaces a row field's text as typed. */
   async type(name: string, field: string, text: string): Promise<void> {
     const input = this.row(name).first().getByRole('textbox', { name: field, exact: true });
-    await input.fill('');
+    // Typed over the selected text: an emptied quantity would first be worked out again from the dose.
+    await input.selectText();
     await input.pressSequentially(text, { delay: 30 });
     await expect.poll(() => this.value(name, field)).toBe(text);
   }
