@@ -42,7 +42,9 @@ function fixture(overrides: { connect?: () => Promise<void>; granted?: boolean; 
           s.sent += 1;
           return true;
         },
-        disconnect: async () => void (s.disconnected = true),
+        disconnect: async () => {
+          s.disconnected = true;
+        },
       };
     },
   };
