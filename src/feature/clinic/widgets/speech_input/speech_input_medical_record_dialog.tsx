@@ -64,6 +64,8 @@ export const SpeechInputMedicalRecordDialog = observer(function SpeechInputMedic
       style={{
         width: w(520),
         height: h(460),
+        // The height rule keeps a short window's factor up; the panel still fits the window.
+        maxHeight: 'calc(100vh - 16px)',
         background: '#FFFFFF',
         borderRadius: r(12),
         boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
