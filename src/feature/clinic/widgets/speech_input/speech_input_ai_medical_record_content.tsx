@@ -13,6 +13,7 @@ import {
   SpeechLightButton,
   SpeechPrimaryButton,
   SpeechStepButtons,
+  SpeechStepCentred,
   SpeechStepHeader,
   SpeechStepWaiting,
 } from './speech_input_parts.tsx';
@@ -103,18 +104,7 @@ export const SpeechInputAiMedicalRecordContent = observer(function SpeechInputAi
       {logic.loading ? (
         <SpeechStepWaiting text="AI分析中" />
       ) : logic.form === null ? (
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: h(8),
-            padding: `0 ${w(24)}px`,
-            textAlign: 'center',
-          }}
-        >
+        <SpeechStepCentred style={{ padding: `0 ${w(24)}px`, textAlign: 'center' }}>
           <div data-testid="speech-ai-error" style={{ color: '#FF3838', fontSize: sp(10) }}>
             {logic.errorMessage}
           </div>
@@ -124,7 +114,7 @@ export const SpeechInputAiMedicalRecordContent = observer(function SpeechInputAi
             </div>
           )}
           <SpeechLightButton label="重新录音" onClick={unlessApplying(props.onRerecord)} />
-        </div>
+        </SpeechStepCentred>
       ) : (
         <>
           <div

@@ -1,6 +1,6 @@
 import { CloseOutlined } from '@ant-design/icons';
 import { Button } from 'antd';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 
 /** A step's title row with its cross, and the divider under it. */
@@ -37,8 +37,8 @@ export function SpeechStepHeader({ title, onClose }: { title: string; onClose: (
   );
 }
 
-/** Spinner and grey line of a step that waits. */
-export function SpeechStepWaiting({ text }: { text: string }) {
+/** A step's body that centres what it holds, one item under the other. */
+export function SpeechStepCentred({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
     <div
       style={{
@@ -48,13 +48,21 @@ export function SpeechStepWaiting({ text }: { text: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: h(8),
-        color: '#999999',
-        fontSize: sp(10),
+        ...style,
       }}
     >
+      {children}
+    </div>
+  );
+}
+
+/** Spinner and grey line of a step that waits. */
+export function SpeechStepWaiting({ text }: { text: string }) {
+  return (
+    <SpeechStepCentred style={{ color: '#999999', fontSize: sp(10) }}>
       <span className="hkd-speech-spinner" aria-hidden />
       {text}
-    </div>
+    </SpeechStepCentred>
   );
 }
 
