@@ -85,6 +85,19 @@ describe('SpeechToTextWebSocketSession', () => {
     expect(peer.urls).toEqual([]);
   });
 
+  it('opens no plain socket from a secure page', async () => {
+    const peer = await speechServer();
+    const open = vi.fn();
+    const session = new SpeechToTextWebSocketSession(recordingCallbacks().callbacks, {
+      token: async () => 'T1',
+      url: () => peer.url,
+      open,
+      allowsPlainSocket: () => false,
+    });
+    await expect(session.connect()).rejects.toThrow('insecure speech endpoint');
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('sends the token in the query and reads each kind of message', async () => {
     const { session, calls, peer } = await connected();
     await session.connect();

@@ -88,6 +88,7 @@ describe('SpeechInputRecordingLogic', () => {
   it.each([
     ['permission refused', { granted: false }, '请允许麦克风权限后重试'],
     ['no device', { device: false }, '未检测到麦克风设备'],
+    ['no device, so no permission either', { device: false, granted: false }, '未检测到麦克风设备'],
     ['no connection', { connect: () => Promise.reject(new Error('x')) }, CONNECT_FAILED],
   ])('closes with its toast on %s', async (_name, overrides, toast) => {
     const f = fixture(overrides);

@@ -139,11 +139,13 @@ export class SpeechInputRecordingLogic {
   }
 
   async start(): Promise<void> {
-    if (!(await this.deps.requestMicrophone())) return this.failAndClose('请允许麦克风权限后重试');
-    if (this.disposed) return;
     const recorder = this.deps.createRecorder();
     this.recorder = recorder;
-    if (!(await recorder.hasPermission().catch(() => false))) return this.failAndClose('未检测到麦克风设备');
+    const granted = await this.deps.requestMicrophone();
+    const hasDevice = await recorder.hasPermission().catch(() => false);
+    // The browser refuses the permission of a microphone it does not have: that is no device, not a refusal.
+    if (!hasDevice) return this.failAndClose('未检测到麦克风设备');
+    if (!granted) return this.failAndClose('请允许麦克风权限后重试');
     if (!recorder.supportsPcmStreaming())
       return this.failAndClose('当前设备不支持 PCM 流式录音，无法使用语音输入');
     if (this.disposed) return;
