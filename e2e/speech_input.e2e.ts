@@ -34,7 +34,10 @@ function writeWav(path: string, seconds: number, amplitude: number): void {
   for (let i = 0; i < samples; i += 1) {
     const t = i / rate;
     const syllable = 0.6 + 0.4 * Math.sin(2 * Math.PI * 4 * t);
-    const voice = Math.sin(2 * Math.PI * 220 * t) + 0.5 * Math.sin(2 * Math.PI * 440 * t) + 0.25 * Math.sin(2 * Math.PI * 880 * t);
+    const voice =
+      Math.sin(2 * Math.PI * 220 * t) +
+      0.5 * Math.sin(2 * Math.PI * 440 * t) +
+      0.25 * Math.sin(2 * Math.PI * 880 * t);
     wav.writeInt16LE(Math.round(amplitude * syllable * (voice / 1.75) * 32767), 44 + i * 2);
   }
   writeFileSync(path, wav);
@@ -56,7 +59,10 @@ const control = (path: string, body: unknown) =>
 
 /** A browser whose microphone plays `wav`, signed in, on the waiting visit with its record form. */
 async function openVisit(wav: string) {
-  const browser = await openBrowser(TABLET_VIEWPORT, undefined, { fakeMediaDevices: true, fakeAudioFile: wav });
+  const browser = await openBrowser(TABLET_VIEWPORT, undefined, {
+    fakeMediaDevices: true,
+    fakeAudioFile: wav,
+  });
   const desk = await OutpatientDeskPage.openSignedIn(browser.page, standIn, 1001);
   await recordToasts(browser.page);
   await desk.openRow(PATIENT);

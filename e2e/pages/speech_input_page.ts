@@ -49,7 +49,9 @@ export class SpeechInputPage {
     return table
       .locator('tr')
       .evaluateAll((rows) =>
-        rows.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''] as [string, string]),
+        rows.map(
+          (r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''] as [string, string],
+        ),
       );
   }
 

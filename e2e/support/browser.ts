@@ -38,7 +38,12 @@ export const DESIGN_VIEWPORT = { width: 960, height: 540 } as const;
 export async function openBrowser(
   viewport: { width: number; height: number } = TABLET_VIEWPORT,
   profileDir?: string,
-  options: { privacyAgreed?: boolean; fakeMediaDevices?: boolean; fakeAudioFile?: string; args?: string[] } = {},
+  options: {
+    privacyAgreed?: boolean;
+    fakeMediaDevices?: boolean;
+    fakeAudioFile?: string;
+    args?: string[];
+  } = {},
 ): Promise<BrowserSession> {
   const userDataDir = profileDir ?? mkdtempSync(join(tmpdir(), 'hkd-profile-'));
   const args = [
