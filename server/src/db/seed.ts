@@ -24,6 +24,7 @@ import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
+import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
@@ -95,4 +96,5 @@ export function seedDemoClinic(db: Database): void {
   seedSmartDiagnosis(db);
   seedPlaster(db);
   seedTraceCodes(db);
+  seedSpeechInput(db);
 }
