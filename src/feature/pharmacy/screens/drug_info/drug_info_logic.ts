@@ -9,6 +9,8 @@ import type { DoctorDrugCategoryItem } from '../../../../core/models/doctor_drug
 import type { DoctorDrugListResponse } from '../../../../core/models/doctor_drug_list_response.ts';
 import { OutboundCartItem, OutboundTraceCodeItem } from '../../../../core/models/outbound_cart_item.ts';
 import type { StockDrugItem } from '../../../../core/models/prescription_draft/stock_drug_item.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import { AppRoutes } from '../../../../core/routes/app_route_names.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
@@ -17,6 +19,8 @@ import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { TextController } from '../../../../core/widgets/text_controller.ts';
+import { AddOutboundBatchDialog } from './dialogs/add_outbound_batch_dialog.tsx';
+import { MakenoDetailsDialog } from './dialogs/makeno_details_dialog.tsx';
 import { changedLine, outboundMaxStock, outboundTotal, switchedUnit } from './outbound_cart_rules.ts';
 
 const DEFAULT_TYPE_ID = '5';
@@ -40,7 +44,22 @@ export interface DrugInfoLogicDeps {
   >;
   /** The registered database of the signed-in user, opened and registered when there is none. */
   database: () => Promise<AppDatabase>;
+  /** The drug edit page; resolves with what it closed with (true after a save). */
+  openEditPage: (args: DrugInfoEditArgs) => Promise<unknown>;
+  showStockDetails: (drugName: string, infoId: string, typeId: string) => Promise<void>;
+  showAddOutboundBatch: (infoId: string, logic: DrugInfoLogic, typeId: string) => Promise<void>;
 }
+
+/** What the drug edit page is opened with. */
+export interface DrugInfoEditArgs {
+  infoId: string;
+  drug: StockDrugItem;
+  typeId: string;
+  typeName: string;
+}
+
+/** The id a row is ticked and edited by: its info id, else its drug id. */
+export const rowIdOf = (drug: StockDrugItem): string => drug.infoId || drug.drugId || '';
 
 async function registeredDatabase(): Promise<AppDatabase> {
   const { AppDatabase } = await import('../../../../core/database/user_database_modules.ts');
@@ -50,6 +69,9 @@ async function registeredDatabase(): Promise<AppDatabase> {
 const defaultDeps = (): DrugInfoLogicDeps => ({
   api: () => Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
   database: registeredDatabase,
+  openEditPage: (args) => AppNavigator.toNamed(AppRoutes.drugInfoEdit, args),
+  showStockDetails: (name, infoId, typeId) => MakenoDetailsDialog.show(name, infoId, typeId),
+  showAddOutboundBatch: (infoId, logic, typeId) => AddOutboundBatchDialog.show(infoId, logic, typeId),
 });
 
 /**
@@ -354,6 +376,56 @@ export class DrugInfoLogic {
 
   onJumpToPage(page: number): void {
     if (page >= 1 && page <= this.totalPages) this.onPageChanged(page);
+  }
+
+  /** The positions on the page of the ticked rows. */
+  get selectedPositions(): Set<number> {
+    const ticked = new Set<number>();
+    this.drugList.forEach((drug, i) => {
+      if (this.selectedIds.has(rowIdOf(drug))) ticked.add(i);
+    });
+    return ticked;
+  }
+
+  /** The table's ticks replace the selection: rows of other pages drop out, rows without an id are left out. */
+  onSelectionChanged(positions: ReadonlySet<number>): void {
+    const ids = new Set<string>();
+    for (const i of positions) {
+      const drug = this.drugList[i];
+      if (drug !== undefined && rowIdOf(drug) !== '') ids.add(rowIdOf(drug));
+    }
+    runInAction(() => {
+      this.selectedIds = ids;
+      this.isAllSelected = ids.size === this.drugList.length;
+    });
+  }
+
+  /** A row's stock by batch; only for a row of the catalogue (with an info id). */
+  openStockDetails(drug: StockDrugItem): void {
+    const infoId = drug.infoId ?? '';
+    if (this.typeId === '' || infoId === '') return;
+    void this.deps.showStockDetails(drug.drugName || '--', infoId, this.typeId);
+  }
+
+  openOutboundBatch(drug: StockDrugItem): void {
+    const infoId = drug.infoId ?? '';
+    if (this.typeId === '' || infoId === '') return;
+    void this.deps.showAddOutboundBatch(infoId, this, this.typeId);
+  }
+
+  /** Opens the drug edit page; after a save the list and statistics load again. */
+  async openDrugEdit(drug: StockDrugItem): Promise<void> {
+    const infoId = rowIdOf(drug);
+    if (infoId === '') return;
+    const result = await this.deps.openEditPage({
+      infoId,
+      drug,
+      typeId: this.typeId,
+      typeName: this.typeDescription,
+    });
+    if (result !== true) return;
+    void this.loadDrugList();
+    void this.loadStatistics();
   }
 
   // The outbound cart: every change is made in memory first and then stored without waiting.

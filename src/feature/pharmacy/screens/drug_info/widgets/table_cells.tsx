@@ -1,0 +1,92 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppStyles } from '../../../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../../../core/ui/screen_adapter.ts';
+
+export const TABLE_LINE = '#EAEAEA';
+
+/** The header's and the cells' text styles of the pharmacy's drug tables, at 10 design sp. */
+export const headerTextStyle = (): CSSProperties =>
+  AppStyles.custom(sp(10), { color: '#333333', fontWeight: 600 });
+export const cellTextStyle = (): CSSProperties => AppStyles.custom(sp(10), { color: '#333333' });
+
+/** A row's fill: white and #FAFAFA by turns, counted from the first row. */
+export const rowFill = (index: number) => (index % 2 === 0 ? '#FFFFFF' : '#FAFAFA');
+
+/** One cell: centred in its width, one line with an ellipsis unless it may wrap. */
+export function Cell({
+  width,
+  height,
+  lines = 1,
+  header = false,
+  style,
+  children,
+}: {
+  width: number;
+  height: number;
+  lines?: number;
+  header?: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const clamp: CSSProperties =
+    lines === 1
+      ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+      : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
+  return (
+    <div
+      style={{
+        width,
+        height,
+        flex: 'none',
+        boxSizing: 'border-box',
+        padding: `0 ${w(4)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(header ? headerTextStyle() : cellTextStyle()),
+        ...style,
+      }}
+    >
+      <div style={{ ...clamp, textAlign: 'center', maxWidth: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+/** A row of cells with the table's bottom line. */
+export function RowLine({ height, fill, children }: { height: number; fill: string; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        height,
+        background: fill,
+        borderBottom: `1px solid ${TABLE_LINE}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A blue text link of a table's action column. */
+export function LinkButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        ...AppStyles.custom(sp(10), { color: '#309ED9' }),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
