@@ -19,7 +19,7 @@ export const DRUG_EDIT_TEXT_COLUMNS = [
 ] as const;
 
 /**
- * The drug edit page's members of a drug, the clinic's suppliers with the batches they delivered, and the
+ * The drug edit page's members of a drug, the unit dictionary, the clinic's suppliers with the batches they delivered, and the
  * batch returns to a supplier. The supplier table is the one the trace-code stock-in keeps; it is made here
  * only when that has not been made yet.
  */
@@ -42,6 +42,13 @@ export function addDrugCatalogueEdit(db: Database): void {
       supplier_id INTEGER NOT NULL REFERENCES clinic_suppliers(id),
       position INTEGER NOT NULL,
       PRIMARY KEY (batch_id, supplier_id)
+    );
+
+    CREATE TABLE drug_units (
+      id INTEGER PRIMARY KEY,
+      units_name TEXT NOT NULL,
+      sort INTEGER NOT NULL,
+      create_time TEXT NOT NULL
     );
 
     CREATE TABLE drug_refund_records (

@@ -15,6 +15,8 @@ export const DRUG_EDIT_SEED = {
   /** Type "7". */
   deviceDrug: { id: 153, name: '一次性输液器' },
   usageDosage: '口服,2,天,1,3,片,5',
+  /** The unit dictionary. */
+  units: ['g', 'mg', 'μg', 'ml', 'IU', '片', '粒', '袋', '支', '盒'],
   specUnits: [
     { strength_value: '0.25', strength_unit: 'g' },
     { strength_value: '250', strength_unit: 'mg' },
@@ -103,11 +105,13 @@ const DRUGS: EditDrug[] = [
 ];
 
 /**
- * The drug catalogue's demo data: a drug with enough batches to page, a batch with suppliers, a drug sold
+ * The drug catalogue's demo data: the unit dictionary, a drug with enough batches to page, a batch with suppliers, a drug sold
  * loose one dose a package with an empty batch, and a drug of each other type.
  */
 export function seedDrugEdit(db: Database, now = new Date()): void {
   const created = dateTimeText(now);
+  const unit = db.prepare('INSERT INTO drug_units (units_name, sort, create_time) VALUES (?, ?, ?)');
+  DRUG_EDIT_SEED.units.forEach((name, i) => unit.run(name, i + 1, created));
   const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
