@@ -11,14 +11,7 @@ import { FocusNode } from '../../../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
 import { DrugInfoModalPagination } from '../widgets/drug_info_modal_pagination.tsx';
-import {
-  Cell,
-  cellTextStyle,
-  headerTextStyle,
-  RowLine,
-  rowFill,
-  TABLE_LINE,
-} from '../widgets/table_cells.tsx';
+import { Cell, cellTextStyle, headerTextStyle, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
 import { MAKENO_COLUMNS, makenoColumnWidths, makenoRowTexts } from './makeno_column_widths.ts';
 import { MakenoDetailsLogic } from './makeno_details_logic.ts';
 
@@ -130,7 +123,7 @@ const MakenoDetailsView = observer(function MakenoDetailsView({
           tableWidth={widths.reduce((a, b) => a + b, 0)}
           itemCount={logic.errorMessage === null ? rows.length : 0}
           rowBuilder={(index) => (
-            <RowLine height={h(42)} fill={rowFill(index)}>
+            <RowLine height={h(42)} index={index} part="scroll">
               {rows[index].map((text, i) => (
                 <Cell key={MAKENO_COLUMNS[i].title} width={widths[i]} height={h(42) - 1} lines={2}>
                   {text}

@@ -6,7 +6,7 @@ import { closeTopDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { Loading } from '../../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
 import { DrugInfoModalPagination } from '../widgets/drug_info_modal_pagination.tsx';
-import { Cell, LinkButton, RowLine, rowFill, TABLE_LINE } from '../widgets/table_cells.tsx';
+import { Cell, LinkButton, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
 import { BatchPriceEditor, batchPriceEditorKey } from './batch_price_editor.tsx';
 import type { DosePriceAnswer } from './batch_price_editor_state.ts';
 import {
@@ -93,7 +93,7 @@ export const DrugInfoEditBatchTab = observer(function DrugInfoEditBatchTab({
             rowBuilder={(index) => {
               const row = rows[index];
               return (
-                <RowLine height={rowHeight} fill={rowFill(index)}>
+                <RowLine height={rowHeight} index={index} part="scroll">
                   {BATCH_COLUMNS.map((c) => {
                     if (c.priceField !== undefined) {
                       return (
@@ -144,7 +144,7 @@ export const DrugInfoEditBatchTab = observer(function DrugInfoEditBatchTab({
               </Cell>
             }
             leftFixedRowBuilder={(index) => (
-              <RowLine height={rowHeight} fill={rowFill(index)}>
+              <RowLine height={rowHeight} index={index} part="left">
                 <Cell width={w(ROW_NUMBER_WIDTH)} height={rowHeight - 1}>
                   {first + index + 1}
                 </Cell>
@@ -157,7 +157,7 @@ export const DrugInfoEditBatchTab = observer(function DrugInfoEditBatchTab({
               </Cell>
             }
             rightFixedRowBuilder={(index) => (
-              <RowLine height={rowHeight} fill={rowFill(index)}>
+              <RowLine height={rowHeight} index={index} part="right">
                 <div
                   style={{
                     width: w(ACTION_WIDTH),

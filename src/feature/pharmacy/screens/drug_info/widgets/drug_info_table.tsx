@@ -15,15 +15,7 @@ import {
   drugInfoRowTexts,
   drugInfoStock,
 } from './drug_info_table_texts.ts';
-import {
-  Cell,
-  cellTextStyle,
-  headerTextStyle,
-  LinkButton,
-  RowLine,
-  rowFill,
-  TABLE_LINE,
-} from './table_cells.tsx';
+import { Cell, cellTextStyle, headerTextStyle, LinkButton, RowLine, TABLE_LINE } from './table_cells.tsx';
 
 const ROW_NUMBER_WIDTH = 60;
 const ACTION_WIDTH = 150;
@@ -108,7 +100,7 @@ export const DrugInfoTable = observer(function DrugInfoTable({
       expandToViewport
       itemCount={drugs.length}
       rowBuilder={(index) => (
-        <RowLine height={rowHeight} fill={rowFill(index)}>
+        <RowLine height={rowHeight} index={index} part="scroll">
           {rows[index].map((text, i) =>
             DRUG_INFO_COLUMNS[i] === '库存' ? (
               <StockCell
@@ -133,7 +125,7 @@ export const DrugInfoTable = observer(function DrugInfoTable({
         </Cell>
       }
       leftFixedRowBuilder={(index) => (
-        <RowLine height={rowHeight} fill={rowFill(index)}>
+        <RowLine height={rowHeight} index={index} part="left">
           <Cell width={w(ROW_NUMBER_WIDTH)} height={rowHeight - 1}>
             {first + index + 1}
           </Cell>
@@ -146,7 +138,7 @@ export const DrugInfoTable = observer(function DrugInfoTable({
         </Cell>
       }
       rightFixedRowBuilder={(index) => (
-        <RowLine height={rowHeight} fill={rowFill(index)}>
+        <RowLine height={rowHeight} index={index} part="right">
           <div
             style={{
               width: w(ACTION_WIDTH),

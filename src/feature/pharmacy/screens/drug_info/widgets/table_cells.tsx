@@ -52,14 +52,26 @@ export function Cell({
   );
 }
 
-/** A row of cells with the table's bottom line. */
-export function RowLine({ height, fill, children }: { height: number; fill: string; children: ReactNode }) {
+/** A row of cells with the table's bottom line; `index` and `part` name it for tests and tools. */
+export function RowLine({
+  height,
+  index,
+  part,
+  children,
+}: {
+  height: number;
+  index: number;
+  part: 'left' | 'scroll' | 'right';
+  children: ReactNode;
+}) {
   return (
     <div
+      data-row-index={index}
+      data-row-part={part}
       style={{
         display: 'flex',
         height,
-        background: fill,
+        background: rowFill(index),
         borderBottom: `1px solid ${TABLE_LINE}`,
         boxSizing: 'border-box',
       }}
