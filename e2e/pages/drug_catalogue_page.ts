@@ -85,18 +85,19 @@ export class DrugCataloguePage {
 
   /** The batch tab's row of this batch number: its scrolling and action parts. */
   async batchRow(makeno: string): Promise<{ cells: Locator; actions: Locator }> {
-    const index = await this.page
+    const tab = this.page.getByTestId('drug-info-edit-batch-tab');
+    const index = await tab
       .getByText(makeno, { exact: true })
       .first()
       .evaluate((el) => Number(el.closest('[data-row-index]')?.getAttribute('data-row-index') ?? '-1'));
     return {
-      cells: this.page.locator(`[data-row-index="${index}"][data-row-part="scroll"]`).first(),
-      actions: this.page.locator(`[data-row-index="${index}"][data-row-part="right"]`).first(),
+      cells: tab.locator(`[data-row-index="${index}"][data-row-part="scroll"]`).first(),
+      actions: tab.locator(`[data-row-index="${index}"][data-row-part="right"]`).first(),
     };
   }
 
-  pager(): Locator {
-    return this.page.getByRole('navigation', { name: '分页' }).last();
+  batchPager(): Locator {
+    return this.page.getByTestId('drug-info-edit-batch-tab').getByRole('navigation', { name: '分页' });
   }
 
   dialogButton(name: string): Locator {

@@ -1,7 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
+import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
 import { buildBatchPriceUpdates } from './drug_info_edit_payload.ts';
+
+/** The server writes a saved "15" back as "15.00": both are the price just saved. */
+function samePrice(a: string, b: string): boolean {
+  const x = PriceHelper.parseDecimal(a);
+  const y = PriceHelper.parseDecimal(b);
+  return x !== null && y !== null ? x.roundedTo(2).toString() === y.roundedTo(2).toString() : a === b;
+}
 
 /** The sale price question's answer: recompute the dose price, keep it, or none (closed by a tap outside). */
 export type DosePriceAnswer = 'sync' | 'keep' | null;
@@ -81,7 +89,7 @@ export class BatchPriceEditorState {
       if (price === this.committedValue) return;
       this.committedValue = price;
       if (!this.isSubmitting) this.text = price;
-    } else if (price === this.pendingValue) {
+    } else if (samePrice(price, this.pendingValue)) {
       this.pendingValue = null;
       this.committedValue = price;
     }

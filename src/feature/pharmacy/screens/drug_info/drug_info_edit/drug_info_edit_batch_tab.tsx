@@ -56,7 +56,10 @@ export const DrugInfoEditBatchTab = observer(function DrugInfoEditBatchTab({
   const first = (logic.batchPage - 1) * logic.batchPageSize;
   const empty = rows.length === 0;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div
+      data-testid="drug-info-edit-batch-tab"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
       <div style={{ flex: 1, minHeight: 0 }}>
         {empty && logic.isBatchLoading ? (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
