@@ -6,7 +6,7 @@ import { closeTopDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { Loading } from '../../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
 import { DrugInfoModalPagination } from '../widgets/drug_info_modal_pagination.tsx';
-import { Cell, LinkButton, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
+import { Cell, LinkButton, pinnedColumns, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
 import { BatchPriceEditor, batchPriceEditorKey } from './batch_price_editor.tsx';
 import type { DosePriceAnswer } from './batch_price_editor_state.ts';
 import {
@@ -140,42 +140,20 @@ export const DrugInfoEditBatchTab = observer(function DrugInfoEditBatchTab({
                 </RowLine>
               );
             }}
-            leftFixedWidth={w(ROW_NUMBER_WIDTH)}
-            leftFixedHeader={
-              <Cell header width={w(ROW_NUMBER_WIDTH)} height={rowHeight}>
-                序号
-              </Cell>
-            }
-            leftFixedRowBuilder={(index) => (
-              <RowLine height={rowHeight} index={index} part="left">
-                <Cell width={w(ROW_NUMBER_WIDTH)} height={rowHeight - 1}>
-                  {first + index + 1}
-                </Cell>
-              </RowLine>
-            )}
-            rightFixedWidth={w(ACTION_WIDTH)}
-            rightFixedHeader={
-              <Cell header width={w(ACTION_WIDTH)} height={rowHeight}>
-                操作
-              </Cell>
-            }
-            rightFixedRowBuilder={(index) => (
-              <RowLine height={rowHeight} index={index} part="right">
-                <div
-                  style={{
-                    width: w(ACTION_WIDTH),
-                    display: 'flex',
-                    gap: w(10),
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
+            {...pinnedColumns({
+              rowHeight,
+              numberWidth: ROW_NUMBER_WIDTH,
+              actionWidth: ACTION_WIDTH,
+              first,
+              gap: 10,
+              actions: (index) => (
+                <>
                   <LinkButton label="追溯码" onTap={() => logic.openTraceCodeDialog(rows[index])} />
                   <LinkButton label="停用" onTap={() => void logic.onOffShelf(rows[index])} />
                   <LinkButton label="退货" onTap={() => void logic.openBatchReturnDialog(rows[index])} />
-                </div>
-              </RowLine>
-            )}
+                </>
+              ),
+            })}
           />
         )}
       </div>

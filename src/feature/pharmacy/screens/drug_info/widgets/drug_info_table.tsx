@@ -15,7 +15,15 @@ import {
   drugInfoRowTexts,
   drugInfoStock,
 } from './drug_info_table_texts.ts';
-import { Cell, cellTextStyle, headerTextStyle, LinkButton, RowLine, TABLE_LINE } from './table_cells.tsx';
+import {
+  Cell,
+  cellTextStyle,
+  headerTextStyle,
+  LinkButton,
+  pinnedColumns,
+  RowLine,
+  TABLE_LINE,
+} from './table_cells.tsx';
 
 const ROW_NUMBER_WIDTH = 60;
 const ACTION_WIDTH = 150;
@@ -118,41 +126,19 @@ export const DrugInfoTable = observer(function DrugInfoTable({
           )}
         </RowLine>
       )}
-      leftFixedWidth={w(ROW_NUMBER_WIDTH)}
-      leftFixedHeader={
-        <Cell header width={w(ROW_NUMBER_WIDTH)} height={rowHeight}>
-          序号
-        </Cell>
-      }
-      leftFixedRowBuilder={(index) => (
-        <RowLine height={rowHeight} index={index} part="left">
-          <Cell width={w(ROW_NUMBER_WIDTH)} height={rowHeight - 1}>
-            {first + index + 1}
-          </Cell>
-        </RowLine>
-      )}
-      rightFixedWidth={w(ACTION_WIDTH)}
-      rightFixedHeader={
-        <Cell header width={w(ACTION_WIDTH)} height={rowHeight}>
-          操作
-        </Cell>
-      }
-      rightFixedRowBuilder={(index) => (
-        <RowLine height={rowHeight} index={index} part="right">
-          <div
-            style={{
-              width: w(ACTION_WIDTH),
-              display: 'flex',
-              gap: w(12),
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+      {...pinnedColumns({
+        rowHeight,
+        numberWidth: ROW_NUMBER_WIDTH,
+        actionWidth: ACTION_WIDTH,
+        first,
+        gap: 12,
+        actions: (index) => (
+          <>
             <LinkButton label="加入出库单" onTap={() => logic.openOutboundBatch(drugs[index])} />
             <LinkButton label="编辑" onTap={() => void logic.openDrugEdit(drugs[index])} />
-          </div>
-        </RowLine>
-      )}
+          </>
+        ),
+      })}
       showCheckbox
       selectedRows={logic.selectedPositions}
       onSelectionChanged={(positions) => logic.onSelectionChanged(positions)}

@@ -102,3 +102,60 @@ export function LinkButton({ label, onTap }: { label: string; onTap: () => void 
     </button>
   );
 }
+
+/**
+ * The pinned columns of the pharmacy's drug tables: "序号" at the left, numbered from `first` + 1, and
+ * "操作" at the right with each row's links (`gap` design units apart).
+ */
+export function pinnedColumns({
+  rowHeight,
+  numberWidth,
+  actionWidth,
+  first,
+  gap,
+  actions,
+}: {
+  rowHeight: number;
+  numberWidth: number;
+  actionWidth: number;
+  first: number;
+  gap: number;
+  actions: (index: number) => ReactNode;
+}) {
+  return {
+    leftFixedWidth: w(numberWidth),
+    leftFixedHeader: (
+      <Cell header width={w(numberWidth)} height={rowHeight}>
+        序号
+      </Cell>
+    ),
+    leftFixedRowBuilder: (index: number) => (
+      <RowLine height={rowHeight} index={index} part="left">
+        <Cell width={w(numberWidth)} height={rowHeight - 1}>
+          {first + index + 1}
+        </Cell>
+      </RowLine>
+    ),
+    rightFixedWidth: w(actionWidth),
+    rightFixedHeader: (
+      <Cell header width={w(actionWidth)} height={rowHeight}>
+        操作
+      </Cell>
+    ),
+    rightFixedRowBuilder: (index: number) => (
+      <RowLine height={rowHeight} index={index} part="right">
+        <div
+          style={{
+            width: w(actionWidth),
+            display: 'flex',
+            gap: w(gap),
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {actions(index)}
+        </div>
+      </RowLine>
+    ),
+  };
+}
