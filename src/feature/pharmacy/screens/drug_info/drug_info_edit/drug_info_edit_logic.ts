@@ -4,6 +4,7 @@ import { SystemApi } from '../../../../../core/apis/system_api.ts';
 import type { DoctorDrugCategoryItem } from '../../../../../core/models/doctor_drug_category_item.ts';
 import type { DoctorDrugListResponse } from '../../../../../core/models/doctor_drug_list_response.ts';
 import { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
+import type { SimpleResp } from '../../../../../core/models/simple_resp.ts';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { AddDoctorDrugApiHelper } from '../../../../../core/prescription/add_doctor_drug_api_helper.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
@@ -74,6 +75,13 @@ const textOf = (v: unknown): string | null =>
 const blank = (v: unknown) => (textOf(v) ?? '').trim() === '';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)).replace(/^Exception: /, '');
 const emptyRow = (): SpecUnitRow => ({ strength_value: '', strength_unit: '' });
+
+/** A reply whose code is neither absent nor 0 shows its text (or `fallback`) and counts as refused. */
+function refused(reply: SimpleResp, fallback: string): boolean {
+  if (reply.code === 0 || reply.code === null) return false;
+  LoadingToast.showError(reply.msg ?? fallback, ERROR_MS);
+  return true;
+}
 
 /**
  * The drug edit page's controller: the form of one catalogue entry, its usage and dose-content rows, the
@@ -313,12 +321,9 @@ export class DrugInfoEditLogic {
           buildSaveBody(this.formData, this.usageDosageString, this.infoId ?? ''),
           rows.length === 0 ? null : rows,
         );
-      if (reply.code === 0 || reply.code === null) {
-        LoadingToast.showSuccess('保存成功');
-        this.deps.closePage(true);
-      } else {
-        LoadingToast.showError(reply.msg ?? '保存失败', ERROR_MS);
-      }
+      if (refused(reply, '保存失败')) return;
+      LoadingToast.showSuccess('保存成功');
+      this.deps.closePage(true);
     } catch (e) {
       LoadingToast.showError(errorText(e), ERROR_MS);
     } finally {
@@ -378,15 +383,19 @@ export class DrugInfoEditLogic {
   }
 
   async batchOffShelf(batchId: string, reason: string): Promise<void> {
+    await this.underOverlay(async () => {
+      const reply = await this.deps.medicalInfoApi().offShelfDrug(batchId, reason);
+      if (refused(reply, '停用失败')) return;
+      LoadingToast.showSuccess('停用成功');
+      void this.loadBatchList();
+    });
+  }
+
+  /** A write under the blocking overlay; a failure shows its text. */
+  private async underOverlay(write: () => Promise<void>): Promise<void> {
     LoadingToast.showLoading();
     try {
-      const reply = await this.deps.medicalInfoApi().offShelfDrug(batchId, reason);
-      if (reply.code === 0 || reply.code === null) {
-        LoadingToast.showSuccess('停用成功');
-        void this.loadBatchList();
-      } else {
-        LoadingToast.showError(reply.msg ?? '停用失败', ERROR_MS);
-      }
+      await write();
     } catch (e) {
       LoadingToast.showError(errorText(e), ERROR_MS);
     } finally {
@@ -403,16 +412,11 @@ export class DrugInfoEditLogic {
     }
     const choice = await this.deps.askBatchReturn(row);
     if (choice === null || !(await this.deps.confirmBatchReturn())) return;
-    LoadingToast.showLoading();
-    try {
+    await this.underOverlay(async () => {
       await this.deps.batchApi().refundBatch(batchId, choice.refundType, choice.quantity);
       LoadingToast.showSuccess('退货完成');
       await this.loadBatchList();
-    } catch (e) {
-      LoadingToast.showError(errorText(e), ERROR_MS);
-    } finally {
-      LoadingToast.dismissLoading();
-    }
+    });
   }
 
   /** Saves price changes of one batch over its own record and the form's name and code. */
@@ -421,19 +425,14 @@ export class DrugInfoEditLogic {
       mergeUpdates: updates,
       formDataOverride: this.formData,
     });
-    LoadingToast.showLoading();
-    try {
+    await this.underOverlay(async () => {
       const reply = await this.deps.medicalInfoApi().updateDoctorDrug(body);
-      if (reply.code === 0) {
-        LoadingToast.showSuccess('保存成功');
-        await this.loadBatchList();
-      } else {
+      if (reply.code !== 0) {
         LoadingToast.showError(reply.msg ?? '保存失败', ERROR_MS);
+        return;
       }
-    } catch (e) {
-      LoadingToast.showError(errorText(e), ERROR_MS);
-    } finally {
-      LoadingToast.dismissLoading();
-    }
+      LoadingToast.showSuccess('保存成功');
+      await this.loadBatchList();
+    });
   }
 }
