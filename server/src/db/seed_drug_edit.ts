@@ -111,7 +111,9 @@ const DRUGS: EditDrug[] = [
 export function seedDrugEdit(db: Database, now = new Date()): void {
   const created = dateTimeText(now);
   const unit = db.prepare('INSERT INTO drug_units (units_name, sort, create_time) VALUES (?, ?, ?)');
-  DRUG_EDIT_SEED.units.forEach((name, i) => unit.run(name, i + 1, created));
+  DRUG_EDIT_SEED.units.forEach((name, i) => {
+    unit.run(name, i + 1, created);
+  });
   const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
