@@ -72,12 +72,7 @@ async function measure(browser, baseUrl) {
   await view.locator('[data-row-part="scroll"]').first().waitFor();
   const pager = view.getByRole('navigation', { name: '分页' });
   await pager.getByRole('button', { name: `${PAGE_SIZE}条/页` }).click();
-  await page.waitForFunction(
-    (n) =>
-      document.querySelectorAll('[data-testid="drug-info-view"] [data-row-index]').length > 0 &&
-      document.body.innerText.includes(`${n}条/页`),
-    PAGE_SIZE,
-  );
+  await pager.getByRole('button', { name: `${PAGE_SIZE}条/页`, pressed: true }).waitFor();
   await page.waitForTimeout(500);
   console.log(
     `\nDrug catalogue of 张医生 with ${FILLED.toLocaleString('en')} more drugs, ${PAGE_SIZE} a page, 1280 × 800:`,
