@@ -25,10 +25,18 @@ export const BatchPriceEditor = observer(function BatchPriceEditor({
   onSubmit: (updates: JsonMap) => Promise<void>;
   askDosePrice: () => Promise<DosePriceAnswer>;
 }) {
-  const rowRef = useRef(row);
-  rowRef.current = row;
+  // The list is reloaded under a kept editor: a save must build on the row as it is now.
+  const latest = useRef({ row, onSubmit });
+  latest.current = { row, onSubmit };
   const [state] = useState(
-    () => new BatchPriceEditorState(value, field, () => rowRef.current, onSubmit, askDosePrice),
+    () =>
+      new BatchPriceEditorState(
+        value,
+        field,
+        () => latest.current.row,
+        (updates) => latest.current.onSubmit(updates),
+        askDosePrice,
+      ),
   );
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => state.update(value), [state, value]);
