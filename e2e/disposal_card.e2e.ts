@@ -65,7 +65,8 @@ describe('the disposal card (1280 × 800)', () => {
     expect(await card.cell(1, 'service-total')).toBe('¥73.00');
     await expect.poll(() => card.total()).toBe('总价：￥73.00');
 
-    expect(await card.unitChoices(1)).toEqual(['次', '个', '项', '套', '组', '瓶', '盒', '支']);
+    // The clinic's own units first, in their order; the drug units without a sort follow.
+    expect((await card.unitChoices(1)).slice(0, 8)).toEqual(['次', '个', '项', '套', '组', '瓶', '盒', '支']);
   });
 
   it('saves a clinic template of the services followed by their consumables, without row ids', async () => {

@@ -6,6 +6,7 @@ import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
+import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
@@ -97,4 +98,5 @@ export function seedDemoClinic(db: Database): void {
   seedPlaster(db);
   seedTraceCodes(db);
   seedSpeechInput(db);
+  seedDrugEdit(db);
 }

@@ -26,7 +26,7 @@ export const systemRoutes: RouteModule = (app, { db }) => {
   // The session's clinic's unit dictionary, every member as text.
   const units = db.prepare(
     `SELECT CAST(units_id AS TEXT) AS units_id, units_name, sort, create_time
-     FROM clinic_units WHERE hospital_id = ? ORDER BY units_id`,
+     FROM clinic_units WHERE hospital_id = ? ORDER BY clinic_units.units_id`,
   );
   app.get('/mpapi/system/unit-list', async (req) => {
     const session = requireSession(db, req);

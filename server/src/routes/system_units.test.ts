@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DISPOSAL_CARD_SEED } from '../db/seed_disposal_card.ts';
+import { DRUG_EDIT_SEED } from '../db/seed_drug_edit.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -26,7 +27,10 @@ describe('the unit dictionary', () => {
   it('answers the session clinic’s units, every member as text', async () => {
     const { code, data } = await unitsFor(tokenFor(server, 1001));
     expect(code).toBe(0);
-    expect(data.list.map((u) => u.units_name)).toEqual(DISPOSAL_CARD_SEED.units);
+    const names = data.list.map((u) => u.units_name);
+    expect(names.slice(0, DISPOSAL_CARD_SEED.units.length)).toEqual(DISPOSAL_CARD_SEED.units);
+    expect(names).toEqual(expect.arrayContaining([...DRUG_EDIT_SEED.units]));
+    expect(new Set(names).size).toBe(names.length);
     for (const unit of data.list) {
       expect(typeof unit.units_id).toBe('string');
       expect(unit.sort === null || typeof unit.sort === 'string').toBe(true);
