@@ -3,6 +3,7 @@ import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
@@ -87,4 +88,5 @@ export function seedDemoClinic(db: Database): void {
   seedRecordForm(db);
   seedRegimen(db);
   seedSmartDiagnosis(db);
+  seedCloudModel(db);
 }

@@ -2,6 +2,7 @@ import type { ApiHttpClient } from '../../network/api_http_client.ts';
 import { ApiService } from '../../network/api_service.ts';
 import { RawHttpClient } from '../../network/raw_http_client.ts';
 import type { JsonMap } from '../../utils/json_readers.ts';
+import * as cloud from './cloud_model_api.ts';
 import {
   type StreamAiAnalyzeHandlers,
   type StreamAiAnalyzeResult,
@@ -11,7 +12,10 @@ import {
 /** What the record's AI actions say until the relay behind them is connected. */
 const NOT_CONNECTED = 'AI 服务尚未接入';
 
-/** Client of the AI relay. The record's three analyses are not connected yet: each fails plainly. */
+/**
+ * Client of the AI relay and, through the clinic server's relay, of the cloud model service. The record's
+ * polishing and report analyses are not connected yet: each fails plainly.
+ */
 export class AiApi extends ApiService {
   constructor(
     client?: ApiHttpClient,
@@ -40,7 +44,17 @@ export class AiApi extends ApiService {
   }
 
   /** The verdict on the visit's prescriptions, as text. */
-  async analyzeDrugRationality(_prompt: string): Promise<string> {
-    throw new Error(NOT_CONNECTED);
+  analyzeDrugRationality(prompt: string): Promise<string> {
+    return cloud.analyzeDrugRationality(this, prompt);
+  }
+
+  /** The spoken call of a patient: the address of its audio. */
+  getWorkbenchCallTtsAudioUrl(text: string): Promise<string> {
+    return cloud.getWorkbenchCallTtsAudioUrl(this, text);
+  }
+
+  /** The reading of a delivery-note photo; the caller's controller stops it. */
+  validateShippingNote(image: string, cancel?: AbortController): Promise<JsonMap> {
+    return cloud.validateShippingNote(this, image, cancel);
   }
 }
