@@ -4,9 +4,11 @@ import { RATIONALITY_DRAFTS } from '../server/src/db/seed_cloud_model.ts';
 import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { CallVoicePage } from './pages/call_voice_page.ts';
+import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RationalityCheckPage } from './pages/rationality_check_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
+import { SessionPage } from './pages/session_page.ts';
 import { VisitDocumentsPage } from './pages/visit_documents_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import type { RunningStandIn } from './support/stand_in.ts';
@@ -53,8 +55,16 @@ describe('the cloud model features at 1280 × 800', () => {
     const outcome = await voice.callPatient(address);
     expect(outcome).toMatchObject({ completed: true, error: null });
   });
+});
+
+describe('the visit documents of the waiting visit at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
 
   it('previews the certificate with the age printed once, and the card with its date lines', async () => {
+    const session = new SessionPage(env.browser.page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    await new HomePage(env.browser.page).waitUntilShown();
     const documents = new VisitDocumentsPage(env.browser.page);
     await documents.open();
     const certificate = await documents.openDocument('候诊疾病证明', '疾病证明预览');
