@@ -22,36 +22,25 @@ export const RATIONALITY_DRAFTS = {
   injectionOnly: { patient: '魏芳', kinds: '注射处方' },
 } as const;
 
+/** A western prescription of the drugs. */
+const westernPrescription = (id: string, items: unknown[]) => [{ id, type: 'western', sequence: 1, items }];
+
 const DRAFTS: [patient: string, mobile: string, prescriptions: unknown[]][] = [
   [
     RATIONALITY_DRAFTS.reasonable.patient,
     '13900000461',
-    [
-      {
-        id: 'seed-rational-w1',
-        type: 'western',
-        sequence: 1,
-        items: [
-          western(201, '阿莫西林胶囊', '0.25g*24粒（盒）', '口服,1,日,3次,一次2粒,用药7天'),
-          western(203, '维生素C片', '0.1g*100片', '口服,1,日,3次,一次1片,用药7天'),
-        ],
-      },
-    ],
+    westernPrescription('seed-rational-w1', [
+      western(201, '阿莫西林胶囊', '0.25g*24粒（盒）', '口服,1,日,3次,一次2粒,用药7天'),
+      western(203, '维生素C片', '0.1g*100片', '口服,1,日,3次,一次1片,用药7天'),
+    ]),
   ],
   [
     RATIONALITY_DRAFTS.interacting.patient,
     '13900000462',
-    [
-      {
-        id: 'seed-rational-w2',
-        type: 'western',
-        sequence: 1,
-        items: [
-          western(202, '布洛芬缓释胶囊', '0.3g*20粒', '口服,1,日,2次,一次1粒,用药3天'),
-          western(4601, '阿司匹林肠溶片', '100mg*30片', '口服,1,日,1次,一次1片,用药30天'),
-        ],
-      },
-    ],
+    westernPrescription('seed-rational-w2', [
+      western(202, '布洛芬缓释胶囊', '0.3g*20粒', '口服,1,日,2次,一次1粒,用药3天'),
+      western(4601, '阿司匹林肠溶片', '100mg*30片', '口服,1,日,1次,一次1片,用药30天'),
+    ]),
   ],
   [
     RATIONALITY_DRAFTS.injectionOnly.patient,

@@ -1,3 +1,4 @@
+import { DraftPrescriptionType } from '../models/enums/draft_prescription_type.ts';
 import type { BasePrescriptionItem } from '../models/prescription_draft/base_prescription_item.ts';
 import { ChinesePrescription } from '../models/prescription_draft/chinese_prescription.ts';
 import type { DrugItem } from '../models/prescription_draft/drug_item.ts';
@@ -45,16 +46,6 @@ export interface ValidationResult {
   unsupportedTypes: string[];
 }
 
-const KIND_NAMES: Record<string, string> = {
-  western: '西/中成药处方',
-  chinese: '中药处方',
-  injection: '注射处方',
-  applicationOfMedicine: '贴敷处方',
-  dental: '口腔处方',
-  disposal: '处置/检查/治疗',
-  physicalConstitutionRegimen: '体质调理处方',
-};
-
 const ANALYSED = new Set(['western', 'chinese']);
 
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
@@ -63,7 +54,7 @@ const namedDrugs = (items: readonly DrugItem[] | null) =>
 
 function _getPrescriptionTypeName(type: string | null): string {
   if (type === null) return '未知类型';
-  return KIND_NAMES[type] ?? type;
+  return DraftPrescriptionType.values.find((kind) => kind.value === type)?.typeName ?? type;
 }
 
 function formatOne(p: BasePrescriptionItem): FormattedPrescription | null {
