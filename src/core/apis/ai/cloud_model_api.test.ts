@@ -16,6 +16,7 @@ import {
 import { ApiException } from '../../network/api_exception.ts';
 import { AiApi } from './ai_api.ts';
 import { _ttsResultUrlForPlayback, getWorkbenchCallTtsAudioUrl } from './cloud_model_api.ts';
+import { DELIVERY_NOTE_PROMPT } from './delivery_note_prompt.ts';
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'hkd-cloud-'));
 const standIn = listeningStandIn({ uploadDir });
@@ -51,6 +52,13 @@ describe('the cloud model client through the relay', () => {
     ['https://x/http://a.wav', 'https:', 'https://x/http://a.wav'],
   ])('plays %j on an %s page as %j', (url, page, played) => {
     expect(_ttsResultUrlForPlayback(url, page)).toBe(played);
+  });
+
+  it('asks the vision model with 60 lines, the first unindented, the others by 28 to 43 blanks', () => {
+    const [first, ...rest] = DELIVERY_NOTE_PROMPT.split('\n');
+    expect([first, rest.length + 1]).toEqual(['你是一个发货单智能审核助手，请严格按以下两步处理：', 60]);
+    const indents = rest.filter((l) => l !== '').map((l) => /^ */.exec(l)![0].length);
+    expect(indents.every((n) => n >= 28 && n <= 43)).toBe(true);
   });
 
   it('speaks an announcement into one stored file per text, served back as audio', async () => {
