@@ -3,6 +3,7 @@ import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
@@ -99,4 +100,5 @@ export function seedDemoClinic(db: Database): void {
   seedTraceCodes(db);
   seedSpeechInput(db);
   seedDrugEdit(db);
+  seedCloudModel(db);
 }
