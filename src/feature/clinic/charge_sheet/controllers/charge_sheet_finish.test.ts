@@ -130,7 +130,7 @@ function sheetOf(
   return { sheet, calls, keys, documents, toast };
 }
 
-function two() {
+function two(): BasePrescriptionItem[] {
   const western = prescriptionFixtures.western();
   western.id = 'W1';
   const chinese = prescriptionFixtures.chinese();
