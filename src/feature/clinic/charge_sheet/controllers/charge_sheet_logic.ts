@@ -46,6 +46,7 @@ const BUSY = '操作进行中，忽略重复';
 const CONFIRM = '确认结束问诊吗？';
 const CONFIRM_WITH_PHARMACY = '确认结束问诊吗？结束后请前往收费板块缴费，并到药房发药！';
 const OUTPUTS = ['打印文件', '分享到应用'];
+const SUCCESS_SHOWN_MS = 600;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const apiOrFailure = (e: unknown) => (e instanceof ApiException ? e.message : `操作失败: ${errorText(e)}`);
@@ -407,6 +408,8 @@ export class ChargeSheetLogic {
       // Only in memory: the stored draft is retired by its tombstone, never rewritten.
       const finished: LocalDraft<MedicalInfo> = { ...draft, medicalId: String(reply.medicalId) };
       if (this.pageOpen && (printRecord || printPrescriptions)) {
+        // The print step's overlay would take the success toast's place before it was ever seen.
+        await this.finish.wait(SUCCESS_SHOWN_MS);
         try {
           await this._handlePrintOrPreviewAfterPayment(
             finished,
