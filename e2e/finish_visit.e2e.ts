@@ -8,7 +8,7 @@ import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
-import { PrintingButtonPage } from './pages/printing_button_page.ts';
+import { PrintingButtonPage, setPrintType } from './pages/printing_button_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -184,12 +184,7 @@ describe('finishing with printing for a doctor of print type 2', () => {
 
   it('prints every kind on A5 landscape', async () => {
     const page = env.browser.page;
-    const answer = await fetch(`${env.standIn.baseUrl}/__test/doctor-profile`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: 1001, print_prescription_type: 2 }),
-    });
-    expect(answer.status).toBe(200);
+    await setPrintType(env.standIn.baseUrl, 1001, 2);
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     const sheet = new ChargeSheetPage(page);
     const visit = new OpenVisitPage(page, desk);

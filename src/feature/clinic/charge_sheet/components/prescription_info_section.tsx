@@ -26,7 +26,7 @@ import { QuantityDisplayHelper } from '../../../../core/utils/quantity_display_h
 import type { SaveRoadVisit } from '../../components/prescription_save_service.ts';
 import { DentalPrescriptionItemLogic } from '../../dental_prescription/controllers/dental_prescription_item_logic.ts';
 import { DentalDrugTable } from '../../dental_prescription/widgets/dental_drug_table.tsx';
-import { TeethPositionSelector } from '../../dental_prescription/widgets/teeth_position_selector.tsx';
+import { DentalEntryBox, type DentalEntryLook } from '../../dental_prescription/widgets/dental_entry_box.tsx';
 import {
   _calculatePrescriptionPrices,
   _existingPrescriptionTypes,
@@ -265,68 +265,30 @@ function dentalTagOf(p: DentalPrescription): string {
   return tag;
 }
 
+/** White bordered cards 120 to 290 wide with a white-ringed 16-unit badge and a chart at 0.6. */
+const SHEET_ENTRY_LOOK: DentalEntryLook = {
+  frame: {
+    minWidth: w(120),
+    maxWidth: w(290),
+    minHeight: h(70),
+    background: '#FFFFFF',
+    border: `1px solid ${BORDER}`,
+    borderRadius: r(8),
+    padding: w(6),
+    boxSizing: 'border-box',
+  },
+  badge: { size: w(16), offset: w(4), fontSize: sp(8), border: '1px solid #FFFFFF' },
+  chartScale: 0.6,
+  description: { color: GREY, background: '#F5F5F5' },
+};
+
 function _buildDentalDataCategory(name: string, entries: readonly DentalItem[]): ReactNode {
   return (
     <div key={name} style={column(6, { flex: 'none', padding: w(6) })}>
       <span style={text(9, { fontWeight: 500 })}>{name}</span>
       <div style={{ height: 1, background: BORDER }} />
       {rows(entries, (entry, i) => (
-        <div
-          style={{
-            position: 'relative',
-            minWidth: w(120),
-            maxWidth: w(290),
-            minHeight: h(70),
-            background: '#FFFFFF',
-            border: `1px solid ${BORDER}`,
-            borderRadius: r(8),
-            padding: w(6),
-            boxSizing: 'border-box',
-          }}
-        >
-          <span
-            style={{
-              position: 'absolute',
-              left: -w(4),
-              top: -h(4),
-              width: w(16),
-              height: w(16),
-              borderRadius: '50%',
-              border: '1px solid #FFFFFF',
-              background: '#309ED9',
-              color: '#FFFFFF',
-              fontSize: sp(8),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {i + 1}
-          </span>
-          <TeethPositionSelector
-            selectedTeeth={entry.selectedTeeth}
-            isBabyTeeth={false}
-            isOverview
-            scale={0.6}
-            compact
-          />
-          {(entry.description ?? '') !== '' && (
-            <div
-              style={text(8, {
-                color: GREY,
-                background: '#F5F5F5',
-                marginTop: h(4),
-                padding: w(4),
-                display: '-webkit-box',
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              })}
-            >
-              {entry.description}
-            </div>
-          )}
-        </div>
+        <DentalEntryBox entry={entry} position={i + 1} look={SHEET_ENTRY_LOOK} />
       ))}
     </div>
   );
