@@ -199,6 +199,21 @@ describe('finishing the visit', () => {
     warn.mockRestore();
   });
 
+  it('retires the draft but pops nothing when the doctor left the sheet during the print step', async () => {
+    let answer: (reply: CreateMedicalPcResponse) => void = () => {};
+    const { sheet, calls } = sheetOf(two(), {
+      create: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const finish = sheet.endConsultationAndPrintPrescription();
+    await vi.waitFor(() => expect(calls).toContain('create'));
+    sheet.onClose();
+    answer(replyOf({ medical_id: 9 }));
+    await finish;
+    expect(calls).toContain('tombstone L-charge');
+    expect(calls).not.toContain('back');
+    expect(calls).not.toContain('sheet');
+  });
+
   it.each([
     ['a reply without medical_id', async () => replyOf({}), '操作失败'],
     [

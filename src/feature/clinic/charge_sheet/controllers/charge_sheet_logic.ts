@@ -464,11 +464,12 @@ export class ChargeSheetLogic {
     try {
       await this.deps.draftManager()?.cleanupPendingDeletions();
       popped = true;
-      this.finish.back();
+      // A sheet the doctor already left is not popped again: that would close the desk.
+      if (this.pageOpen) this.finish.back();
       await this.finish.wait(300);
     } catch (e) {
       AppLogger.e(log('导航返回失败'), e);
-      if (!popped) this.finish.back();
+      if (!popped && this.pageOpen) this.finish.back();
       return;
     }
     const desk = this.finish.desk();
