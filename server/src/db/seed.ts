@@ -10,6 +10,7 @@ import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
+import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
@@ -92,6 +93,7 @@ export function seedDemoClinic(db: Database): void {
   seedWesternCard(db);
   seedDisposalCard(db);
   seedChargeSheet(db);
+  seedFinishVisit(db);
   seedPatientEditing(db);
   seedRecordForm(db);
   seedRegimen(db);
