@@ -33,7 +33,7 @@ export interface RowInputProps {
   index: number;
 }
 
-const BOX: CSSProperties = {
+export const BOX: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   height: w(26),
@@ -46,10 +46,12 @@ const BOX: CSSProperties = {
 };
 
 const TEXT = () => AppStyles.custom(sp(9), { color: KitColors.text });
-const RULE = <span style={{ width: 1, alignSelf: 'stretch', background: KitColors.border, flex: 'none' }} />;
+export const RULE = (
+  <span style={{ width: 1, alignSelf: 'stretch', background: KitColors.border, flex: 'none' }} />
+);
 
 /** A centred one-line number field; its text is the row's, every keystroke is handed on. */
-function CellField({
+export function CellField({
   value,
   label,
   onChange,
@@ -95,7 +97,7 @@ function CellField({
 }
 
 /** A tappable unit or route label with its arrow, opening a menu below it. */
-function MenuLabel({
+export function MenuLabel({
   text,
   label,
   open,
@@ -135,7 +137,7 @@ function MenuLabel({
   );
 }
 
-const menuHeight = () => Math.min(200, Math.max(100, 0.2 * ScreenAdapter.height));
+export const menuHeight = () => Math.min(200, Math.max(100, 0.2 * ScreenAdapter.height));
 
 /** Waits for the usage settings, then offers `list` under the anchor. */
 async function chooseFromUsageSettings(

@@ -2,6 +2,7 @@ import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
+import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -35,21 +36,39 @@ export const TotalPriceSection = ({ total }: { total: number }) => (
   </span>
 );
 
-const ObservedTotal = observer(function ObservedTotal({ logic }: { logic: WesternPrescriptionItemLogic }) {
+/** What a total needs of a card's controller. */
+interface PricedLogic {
+  readonly prescriptionData: { items: readonly unknown[] | null; getTotalPrice(): number };
+}
+
+/** The card's total, following every change of the prescription. */
+export const ObservedTotal = observer(function ObservedTotal({
+  logic,
+  tag,
+}: {
+  logic: PricedLogic;
+  tag: string;
+}) {
   const p = logic.prescriptionData;
   const total = p.getTotalPrice() / 100;
-  AppLogger.d(`DrugSelectionSection: items: ${(p.items ?? []).length}, 总价: ${total}`);
+  AppLogger.d(`${tag}: items: ${(p.items ?? []).length}, 总价: ${total}`);
   return <TotalPriceSection total={total} />;
 });
 
-/** The drug search under a western table, with the prescription's total at the right. */
-export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItemLogic }) {
+/** "选择药品" and the drug search field; a picked stock drug becomes a row and the search empties. */
+export function DrugSearchField({
+  prescriptionType,
+  onPicked,
+}: {
+  prescriptionType: DraftPrescriptionType;
+  onPicked: (row: DrugItem) => void;
+}) {
   const [controller] = useState(() => new TextController());
   const [focusNode] = useState(() => new FocusNode());
   useEffect(() => () => focusNode.dispose(), [focusNode]);
   const patient = searchPatient();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
+    <>
       <button
         type="button"
         onClick={() => focusNode.requestFocus()}
@@ -92,12 +111,12 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
             <DrugSelectionPopover
               searchController={controller}
               focusNode={focusNode}
-              prescriptionType={DraftPrescriptionType.west}
+              prescriptionType={prescriptionType}
               patientSex={patient.sex}
               patientAge={patient.age}
               patientHealthRecordId={patient.healthRecordId}
               onDrugSelected={(drug) => {
-                logic.addDrug(drug.toDraftItem());
+                onPicked(drug.toDraftItem());
                 controller.setText('');
               }}
               onClose={hide}
@@ -105,8 +124,17 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
           )}
         />
       </div>
+    </>
+  );
+}
+
+/** The drug search under a western table, with the prescription's total at the right. */
+export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItemLogic }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
+      <DrugSearchField prescriptionType={DraftPrescriptionType.west} onPicked={(row) => logic.addDrug(row)} />
       <span style={{ flex: 1 }} />
-      <ObservedTotal logic={logic} />
+      <ObservedTotal logic={logic} tag="DrugSelectionSection" />
     </div>
   );
 }

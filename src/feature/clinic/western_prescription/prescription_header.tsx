@@ -4,6 +4,14 @@ import { useRef } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
+import {
+  CardHeaderRow,
+  cardTitleStyle,
+  HeaderOutlinedButton,
+  HeaderTextButton,
+  headerButtonBase,
+  KindBadge,
+} from '../components/card_header_parts.tsx';
 import { DeleteIconButton } from '../components/delete_icon_button.tsx';
 import { SaveTemplateDialog } from '../components/prescription_template/save_template_dialog.tsx';
 import { showRowMenu } from '../components/row_menu.tsx';
@@ -50,13 +58,7 @@ export function agentButtonLook(
 
 const WARNING_ORANGE = '#FF8A00';
 
-const buttonBase = {
-  height: w(24),
-  padding: `0 ${w(8)}px`,
-  borderRadius: w(4),
-  cursor: 'pointer',
-  whiteSpace: 'nowrap',
-} as const;
+const buttonBase = headerButtonBase;
 
 export const AgentButton = observer(function AgentButton({ logic }: { logic: WesternPrescriptionItemLogic }) {
   const look = agentButtonLook(logic.subType, logic.representativeInfo?.full_name);
@@ -127,67 +129,26 @@ export const PrescriptionHeader = observer(function PrescriptionHeader({
   onLoadTemplate: () => void;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-        padding: `${w(8)}px ${w(12)}px`,
-      }}
-    >
-      <span
-        style={{
-          width: w(24),
-          height: w(24),
-          borderRadius: '50%',
-          background: '#E6F3FB',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        <MedicineBoxOutlined style={{ fontSize: w(16), color: KitColors.primary }} />
-      </span>
+    <CardHeaderRow>
+      <KindBadge icon={<MedicineBoxOutlined style={{ fontSize: w(16), color: KitColors.primary }} />} />
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <span style={AppStyles.custom(sp(11), { color: KitColors.text, fontWeight: 'bold' })}>
-          {prescriptionTitle(logic.prescription.type)}
-        </span>
+        <span style={cardTitleStyle()}>{prescriptionTitle(logic.prescription.type)}</span>
         <span style={AppStyles.custom(sp(7), { color: KitColors.hint })}>(拖动药品到主药上可以形成套餐)</span>
       </div>
       {!logic.isNormalPrescription() && <AgentButton logic={logic} />}
       <PrescriptionTypeDropdown logic={logic} />
-      <button
-        type="button"
+      <HeaderTextButton
+        text="保存模板"
         onClick={() =>
           SaveTemplateDialog.show(WESTERN_SAVE_TEMPLATE, (title, source) => logic.saveTemplate(source, title))
         }
-        style={{
-          ...buttonBase,
-          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-          border: 'none',
-          background: 'transparent',
-        }}
-      >
-        保存模板
-      </button>
-      <button
-        type="button"
-        onClick={onLoadTemplate}
-        style={{
-          ...buttonBase,
-          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-          border: `1px solid ${KitColors.primary}`,
-          background: KitColors.white,
-        }}
-      >
-        引用模板
-      </button>
+      />
+      <HeaderOutlinedButton text="引用模板" onClick={onLoadTemplate} />
       <DeleteIconButton
         label="删除处方"
         question="确认删除该处方吗？"
         onConfirm={() => void logic.deletePrescription()}
       />
-    </div>
+    </CardHeaderRow>
   );
 });

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
+import { ChinesePrescription } from '../../../core/models/prescription_draft/chinese_prescription.ts';
 import { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { ChinesePrescriptionItemView } from '../chinese_prescription/chinese_prescription_item_view.tsx';
 import { PhysicalConstitutionRegimenItemView } from '../physical_constitution_regimen/widgets/physical_constitution_regimen_item_view.tsx';
 import { WesternPrescriptionItemView } from '../western_prescription/western_prescription_item_view.tsx';
 
@@ -47,7 +49,12 @@ export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEdit
       <PlaceholderCard kind={K.west} prescription={prescription} />
     ),
   [K.injection.value]: placeholderCard(K.injection),
-  [K.chinese.value]: placeholderCard(K.chinese),
+  [K.chinese.value]: (prescription, readOnly) =>
+    prescription instanceof ChinesePrescription ? (
+      <ChinesePrescriptionItemView prescription={prescription} readOnly={readOnly} />
+    ) : (
+      <PlaceholderCard kind={K.chinese} prescription={prescription} />
+    ),
   [K.applicationOfMedicine.value]: placeholderCard(K.applicationOfMedicine),
   [K.dental.value]: placeholderCard(K.dental),
   [K.disposal.value]: placeholderCard(K.disposal),

@@ -1,0 +1,184 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
+import { DrugCalculationHelper } from '../../../core/prescription/drug_calculation_helper.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../core/ui/screen_adapter.ts';
+import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
+import { KitColors } from '../../../core/widgets/kit_colors.ts';
+import { DeleteIconButton } from '../components/delete_icon_button.tsx';
+import { DrugReplacementDropdown } from '../components/drug_replacement_dropdown.tsx';
+import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
+import {
+  type DrugTableColumn,
+  DrugTableFrame,
+  DrugTableRow,
+  drugTableCellStyle,
+  useOperationColumnWidth,
+} from '../components/drug_table_frame.tsx';
+import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
+import { RowStockCell } from '../components/row_stock_cell.tsx';
+import { RowStockState } from '../components/row_stock_state.ts';
+import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts';
+import { amountText, rowAmount } from '../western_prescription/western_row_edits.ts';
+import type { ChinesePrescriptionItemLogic } from './chinese_prescription_item_logic.ts';
+import { noteLineOf, numberOfDosesOf, unitPriceText, withTinySale } from './chinese_row_cells.ts';
+import { SingleDoseInput } from './single_dose_input.tsx';
+
+export const CHINESE_COLUMNS: readonly DrugTableColumn[] = [
+  { title: '单次用量', width: 100 },
+  { title: '数量', width: 60 },
+  { title: '拆零', width: 60 },
+  { title: '单价', width: 60 },
+  { title: '金额', width: 60 },
+];
+
+const small = () => AppStyles.custom(sp(7), { color: KitColors.hint });
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+const rowKey = (row: DrugItem, index: number): string =>
+  `chinese_${row.serialNumber || row.drug_id || row.drug_code || 'drug'}_${index}`;
+
+/** The herbs of a Chinese card: single dose, quantity for the 付数, split sale, price, stock and actions. */
+export const ChineseDrugTable = observer(function ChineseDrugTable({
+  logic,
+  readOnly,
+}: {
+  logic: ChinesePrescriptionItemLogic;
+  readOnly: boolean;
+}) {
+  const rows = logic.prescriptionData.items ?? [];
+  return (
+    <DrugTableFrame
+      columns={CHINESE_COLUMNS}
+      operationTitle="操作"
+      readOnly={readOnly}
+      isEmpty={rows.length === 0}
+      testId="chinese-drug-table"
+    >
+      {rows.map((row, index) => (
+        <ChineseDrugRow
+          key={rowKey(row, index)}
+          logic={logic}
+          row={row}
+          index={index}
+          last={index === rows.length - 1}
+          readOnly={readOnly}
+        />
+      ))}
+    </DrugTableFrame>
+  );
+});
+
+interface RowProps {
+  logic: ChinesePrescriptionItemLogic;
+  row: DrugItem;
+  index: number;
+  last: boolean;
+  readOnly: boolean;
+}
+
+const ChineseDrugRow = observer(function ChineseDrugRow({ logic, row, index, last, readOnly }: RowProps) {
+  const [stock] = useState(() => new RowStockState(logic.medicalInfoApi, 'ChineseDrugTable'));
+  useEffect(() => () => stock.dispose(), [stock]);
+  const opWidth = useOperationColumnWidth();
+  const note = noteLineOf(row);
+  const quantity = row.diyNumber ?? row.quantity ?? 0;
+  return (
+    <DrugTableRow
+      testId="chinese-drug-row"
+      background={KitColors.white}
+      readOnly={readOnly}
+      divider={!last}
+      name={
+        <div
+          style={{ display: 'flex', flexDirection: 'column', minWidth: 0, width: '100%', paddingLeft: w(6) }}
+        >
+          <DrugReplacementRecommendationAnchor
+            key={DrugReplacementValidator.anchorKeyFor(row, { index })}
+            drug={row}
+            readOnly={readOnly}
+            onConfirmReplace={(drug) => logic.replaceDrug(index, drug, row)}
+            nameBuilder={(indicator) => (
+              <span
+                data-testid="row-drug-name"
+                style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
+              >
+                {row.drug_name}
+                {indicator}
+              </span>
+            )}
+          />
+          {row.makeno && <span style={small()}>批号: {row.makeno}</span>}
+          {row.drug_spec && <span style={{ ...small(), ...twoLines }}>规格: {row.drug_spec}</span>}
+          {note !== '' && (
+            <span data-testid="row-note" style={{ ...small(), ...twoLines }}>
+              备注: {note}
+            </span>
+          )}
+        </div>
+      }
+      cells={
+        <>
+          <div style={drugTableCellStyle(100)}>
+            <SingleDoseInput logic={logic} row={row} index={index} />
+          </div>
+          <div data-testid="row-quantity" style={{ ...drugTableCellStyle(60), ...AppStyles.custom(sp(9)) }}>
+            {String(quantity)}
+            {DrugCalculationHelper.getTotalQuantityUnitInfo(row).unit ?? ''}
+          </div>
+          <div style={drugTableCellStyle(60)}>
+            <CustomIosSwitch
+              scale={0.5}
+              value={row.is_tiny_sale === '1'}
+              onChanged={
+                row.is_tiny === '1'
+                  ? (on) =>
+                      logic.updateDrug(index, withTinySale(row, on, numberOfDosesOf(logic.prescriptionData)))
+                  : undefined
+              }
+            />
+          </div>
+          <div data-testid="row-unit-price" style={{ ...drugTableCellStyle(60), ...AppStyles.custom(sp(9)) }}>
+            {unitPriceText(row)}
+          </div>
+          <div
+            data-testid="row-amount"
+            style={{ ...drugTableCellStyle(60), ...AppStyles.custom(sp(9), { fontWeight: 'bold' }) }}
+          >
+            {amountText(rowAmount(row))}
+          </div>
+          <div style={{ ...drugTableCellStyle(opWidth, true), justifyContent: 'space-between', gap: w(4) }}>
+            <RowStockCell
+              state={stock}
+              row={row}
+              onReplace={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
+            />
+            <DeleteIconButton
+              label="删除药品"
+              question="确认删除该药品吗？"
+              onConfirm={() => logic.removeDrug(index)}
+            />
+            <DrugReplacementDropdown
+              drug={row}
+              typeId={row.type_id}
+              api={logic.medicalInfoApi}
+              onReplace={(drug) => logic.replaceDrug(index, drug, row)}
+              onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
+            />
+            <PrescriptionDrugNoteButton
+              row={row}
+              index={index}
+              update={(i, next) => logic.updateDrug(i, next)}
+            />
+          </div>
+        </>
+      }
+    />
+  );
+});

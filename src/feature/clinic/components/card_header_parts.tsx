@@ -1,0 +1,71 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../core/ui/screen_adapter.ts';
+import { KitColors } from '../../../core/widgets/kit_colors.ts';
+
+/** The small buttons of a card header share one height and inset. */
+export const headerButtonBase: CSSProperties = {
+  height: w(24),
+  padding: `0 ${w(8)}px`,
+  borderRadius: w(4),
+  cursor: 'pointer',
+  whiteSpace: 'nowrap',
+};
+
+/** The kind icon of a card in its round light-blue badge. */
+export const KindBadge = ({ icon }: { icon: ReactNode }) => (
+  <span
+    style={{
+      width: w(24),
+      height: w(24),
+      borderRadius: '50%',
+      background: '#E6F3FB',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flex: 'none',
+    }}
+  >
+    {icon}
+  </span>
+);
+
+export const HeaderTextButton = ({ text, onClick }: { text: string; onClick: () => void }) => (
+  <button
+    type="button"
+    onClick={onClick}
+    style={{
+      ...headerButtonBase,
+      ...AppStyles.custom(sp(9), { color: KitColors.primary }),
+      border: 'none',
+      background: 'transparent',
+    }}
+  >
+    {text}
+  </button>
+);
+
+export const HeaderOutlinedButton = ({ text, onClick }: { text: string; onClick: () => void }) => (
+  <button
+    type="button"
+    onClick={onClick}
+    style={{
+      ...headerButtonBase,
+      ...AppStyles.custom(sp(9), { color: KitColors.primary }),
+      border: `1px solid ${KitColors.primary}`,
+      background: KitColors.white,
+    }}
+  >
+    {text}
+  </button>
+);
+
+/** The header line of a card: badge, title block, then the controls at the right. */
+export const CardHeaderRow = ({ children }: { children: ReactNode }) => (
+  <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}>
+    {children}
+  </div>
+);
+
+export const cardTitleStyle = (): CSSProperties =>
+  AppStyles.custom(sp(11), { color: KitColors.text, fontWeight: 'bold' });
