@@ -1,6 +1,7 @@
 import { CaretDownOutlined, MedicineBoxOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import type { RepresentativeInfo } from '../../../core/models/prescription_draft/prescription_parts.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
@@ -16,6 +17,7 @@ import { DeleteIconButton } from '../components/delete_icon_button.tsx';
 import { SaveTemplateDialog } from '../components/prescription_template/save_template_dialog.tsx';
 import { showRowMenu } from '../components/row_menu.tsx';
 import { PsychotropicNarcoticDialog } from './psychotropic_narcotic_dialog.tsx';
+import type { PsychotropicNarcoticDialogInterface } from './psychotropic_narcotic_form.ts';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
 
 /** The sub types, in menu order. */
@@ -60,7 +62,15 @@ const WARNING_ORANGE = '#FF8A00';
 
 const buttonBase = headerButtonBase;
 
-export const AgentButton = observer(function AgentButton({ logic }: { logic: WesternPrescriptionItemLogic }) {
+/** What the sub type and agent controls need of a card's controller (western and injection). */
+export interface RestrictedPrescriptionLogic extends PsychotropicNarcoticDialogInterface {
+  readonly subType: number;
+  /** Observable: the agent button follows it. */
+  readonly representativeInfo: RepresentativeInfo | null;
+  updateSubType(subType: number): void;
+}
+
+export const AgentButton = observer(function AgentButton({ logic }: { logic: RestrictedPrescriptionLogic }) {
   const look = agentButtonLook(logic.subType, logic.representativeInfo?.full_name);
   const colour = look.warning ? WARNING_ORANGE : KitColors.primary;
   return (
@@ -83,7 +93,7 @@ export const AgentButton = observer(function AgentButton({ logic }: { logic: Wes
 export const PrescriptionTypeDropdown = observer(function PrescriptionTypeDropdown({
   logic,
 }: {
-  logic: WesternPrescriptionItemLogic;
+  logic: RestrictedPrescriptionLogic;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
   return (

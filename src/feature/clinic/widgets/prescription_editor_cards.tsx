@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
 import { ChinesePrescription } from '../../../core/models/prescription_draft/chinese_prescription.ts';
+import { InjectionPrescription } from '../../../core/models/prescription_draft/injection_prescription.ts';
 import { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ChinesePrescriptionItemView } from '../chinese_prescription/chinese_prescription_item_view.tsx';
+import { InjectionPrescriptionView } from '../injection_prescription/widgets/injection_prescription_view.tsx';
 import { PhysicalConstitutionRegimenItemView } from '../physical_constitution_regimen/widgets/physical_constitution_regimen_item_view.tsx';
 import { WesternPrescriptionItemView } from '../western_prescription/western_prescription_item_view.tsx';
 
@@ -48,7 +50,12 @@ export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEdit
     ) : (
       <PlaceholderCard kind={K.west} prescription={prescription} />
     ),
-  [K.injection.value]: placeholderCard(K.injection),
+  [K.injection.value]: (prescription, readOnly) =>
+    prescription instanceof InjectionPrescription ? (
+      <InjectionPrescriptionView prescription={prescription} readOnly={readOnly} />
+    ) : (
+      <PlaceholderCard kind={K.injection} prescription={prescription} />
+    ),
   [K.chinese.value]: (prescription, readOnly) =>
     prescription instanceof ChinesePrescription ? (
       <ChinesePrescriptionItemView prescription={prescription} readOnly={readOnly} />

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, when } from 'mobx';
 import type { CommonPrescriptionItem } from '../../../../core/models/common_prescription_item.ts';
 import { CommonPrescriptionSaveRequest } from '../../../../core/models/common_prescription_save_request.ts';
 import { prescriptionGroupIdsLooselyEqual } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
@@ -155,6 +155,12 @@ export class InjectionPrescriptionController
       AppLogger.w(`加载注射用法列表失败: ${errorText(e)}`);
       this.settleUsages(null, false);
     }
+  }
+
+  /** The route texts once loaded (a copy). */
+  async waitForInjectionUsages(): Promise<string[]> {
+    await when(() => !this.isLoadingInjectionUsages);
+    return [...this.injectionUsages];
   }
 
   // ---- groups ---------------------------------------------------------------------------------------------
@@ -569,6 +575,9 @@ export class InjectionPrescriptionController
   get representativeInfoValue() {
     return this.prescriptionData.representative_info;
   }
+  get representativeInfo() {
+    return this.prescriptionData.representative_info;
+  }
 
   updatePatientInfo(change: PatientInfoChange): void {
     const p = this._prescriptionCopy;
@@ -792,6 +801,14 @@ export class InjectionPrescriptionController
     if (failure !== null) LoadingToast.showError(failure);
     else LoadingToast.showSuccess('保存成功');
     return failure === null;
+  }
+
+  /** A group's drugs in yuan; the injection fee is never part of it. */
+  groupTotalOf(groupId: unknown): number {
+    return this.drugsOfGroup(groupId).reduce(
+      (sum, row) => sum + DrugCalculationHelper.calculateItemPrice(DrugItem.fromJson(row.toJson())),
+      0,
+    );
   }
 
   /** The fee as the header shows it: two decimals, 0.00 when missing or unreadable. */

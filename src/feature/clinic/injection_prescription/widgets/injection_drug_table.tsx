@@ -1,0 +1,221 @@
+import { HolderOutlined } from '@ant-design/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
+import { DrugReplacementDropdown } from '../../components/drug_replacement_dropdown.tsx';
+import { DrugReplacementRecommendationAnchor } from '../../components/drug_replacement_recommendation_anchor.tsx';
+import {
+  type DrugTableColumn,
+  DrugTableFrame,
+  DrugTableRow,
+  drugTableCellStyle,
+  useOperationColumnWidth,
+} from '../../components/drug_table_frame.tsx';
+import { RowDragController } from '../../components/row_drag_controller.ts';
+import { RowStockCell } from '../../components/row_stock_cell.tsx';
+import { RowStockState } from '../../components/row_stock_state.ts';
+import { DrugReplacementValidator } from '../../utils/drug_replacement_validator.ts';
+import { amountText, rowAmount } from '../../western_prescription/western_row_edits.ts';
+import {
+  InjectionConsumableDropdown,
+  InjectionDosageInput,
+  InjectionNoteButton,
+  InjectionQuantityInput,
+  InjectionReactionDropdown,
+} from '../components/injection_row_inputs.tsx';
+import { packagePriceText, splitPriceText } from '../components/injection_row_texts.ts';
+import type { InjectionPrescriptionController } from '../controllers/injection_prescription_controller.ts';
+
+export const INJECTION_COLUMNS: readonly DrugTableColumn[] = [
+  { title: '皮试', width: 60 },
+  { title: '用量/单位', width: 80 },
+  { title: '数量', width: 100 },
+  { title: '实际售价(整)', width: 60 },
+  { title: '拆零单价', width: 60 },
+  { title: '总价', width: 60 },
+  { title: '显示耗材', width: 60 },
+];
+
+/** A drop onto a row places the dragged row where that row stands. */
+export const reorderTarget = (from: number, onto: number): number => (from < onto ? onto + 1 : onto);
+
+const rowKey = (groupId: unknown, row: DrugItem, index: number) =>
+  [String(groupId), row.serialNumber || row.drug_id || row.drug_code || 'drug', index].join('_');
+
+const small = () => AppStyles.custom(sp(7), { color: KitColors.hint });
+
+/** The drugs of one group: dose, quantity, prices, skin test, consumable flag, stock and actions. */
+export const InjectionDrugTable = observer(function InjectionDrugTable({
+  controller,
+  groupId,
+  readOnly,
+}: {
+  controller: InjectionPrescriptionController;
+  groupId: unknown;
+  readOnly: boolean;
+}) {
+  void controller.prescriptionRx;
+  const rows = controller.drugsOfGroup(groupId);
+  const [drag] = useState(
+    () =>
+      new RowDragController(
+        (from, onto) => from !== onto,
+        (from, onto) => controller.reorderMedicinesInGroup(groupId, from, reorderTarget(from, onto)),
+      ),
+  );
+  useEffect(() => () => drag.dispose(), [drag]);
+  return (
+    <DrugTableFrame
+      columns={INJECTION_COLUMNS}
+      operationTitle="操作"
+      readOnly={readOnly}
+      isEmpty={rows.length === 0}
+      testId="injection-drug-table"
+    >
+      {rows.map((row, index) => (
+        <InjectionDrugRow
+          key={rowKey(groupId, row, index)}
+          controller={controller}
+          row={row}
+          index={index}
+          last={index === rows.length - 1}
+          drag={drag}
+          readOnly={readOnly}
+        />
+      ))}
+    </DrugTableFrame>
+  );
+});
+
+interface RowProps {
+  controller: InjectionPrescriptionController;
+  row: DrugItem;
+  index: number;
+  last: boolean;
+  drag: RowDragController;
+  readOnly: boolean;
+}
+
+const InjectionDrugRow = observer(function InjectionDrugRow({
+  controller,
+  row,
+  index,
+  last,
+  drag,
+  readOnly,
+}: RowProps) {
+  const [stock] = useState(() => new RowStockState(controller.medicalInfoApi, 'InjectionDrugTable'));
+  useEffect(() => () => stock.dispose(), [stock]);
+  const opWidth = useOperationColumnWidth();
+  const cell = { controller, row };
+  const price = { ...drugTableCellStyle(60), ...AppStyles.custom(sp(9)) };
+  return (
+    <DrugTableRow
+      testId="injection-drug-row"
+      background={drag.hoverTarget === index ? KitColors.primaryTint10 : KitColors.white}
+      readOnly={readOnly}
+      divider={!last}
+      rowProps={drag.targetProps(index)}
+      name={
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0, width: '100%' }}>
+          {!readOnly && (
+            <span
+              data-testid="row-drag-handle"
+              onPointerDown={(e) => drag.start(index, e)}
+              style={{
+                touchAction: 'none',
+                cursor: 'grab',
+                opacity: drag.dragging === index ? 0.3 : 1,
+                color: KitColors.iconGrey,
+                lineHeight: 0,
+                padding: w(2),
+              }}
+            >
+              <HolderOutlined style={{ fontSize: w(14) }} />
+            </span>
+          )}
+          <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
+            <DrugReplacementRecommendationAnchor
+              key={DrugReplacementValidator.anchorKeyFor(row, { index })}
+              drug={row}
+              readOnly={readOnly}
+              onConfirmReplace={(drug) => controller.replaceMedicine(row, drug)}
+              nameBuilder={(indicator) => (
+                <span
+                  data-testid="row-drug-name"
+                  style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
+                >
+                  {row.drug_name}
+                  {indicator}
+                </span>
+              )}
+            />
+            {row.makeno && <span style={small()}>批号: {row.makeno}</span>}
+            {row.drug_spec && (
+              <span
+                style={{
+                  ...small(),
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                规格: {row.drug_spec}
+              </span>
+            )}
+          </div>
+        </div>
+      }
+      cells={
+        <>
+          <div style={drugTableCellStyle(60)}>
+            <InjectionReactionDropdown {...cell} />
+          </div>
+          <div style={drugTableCellStyle(80)}>
+            <InjectionDosageInput {...cell} />
+          </div>
+          <div style={drugTableCellStyle(100)}>
+            <InjectionQuantityInput {...cell} index={index} />
+          </div>
+          <div data-testid="row-package-price" style={price}>
+            {packagePriceText(row)}
+          </div>
+          <div data-testid="row-split-price" style={price}>
+            {splitPriceText(row)}
+          </div>
+          <div data-testid="row-amount" style={{ ...price, color: KitColors.error }}>
+            {amountText(rowAmount(row))}
+          </div>
+          <div style={drugTableCellStyle(60)}>
+            <InjectionConsumableDropdown {...cell} />
+          </div>
+          <div style={{ ...drugTableCellStyle(opWidth, true), justifyContent: 'space-between', gap: w(4) }}>
+            <RowStockCell
+              state={stock}
+              row={row}
+              onReplace={(batchRows) => controller.replaceMedicineWithBatchDrugs(row, batchRows)}
+            />
+            <DeleteIconButton
+              label="删除药品"
+              question="确认删除该药品吗？"
+              onConfirm={() => void controller.removeMedicine(row)}
+            />
+            <DrugReplacementDropdown
+              drug={row}
+              typeId={row.type_id}
+              api={controller.medicalInfoApi}
+              onReplace={(drug) => controller.replaceMedicine(row, drug)}
+              onConjunctiveUse={(drugs) => controller.insertDrugsAfter(row, drugs)}
+            />
+            <InjectionNoteButton {...cell} />
+          </div>
+        </>
+      }
+    />
+  );
+});

@@ -1,0 +1,107 @@
+import { observer } from 'mobx-react-lite';
+import { DraftPrescriptionType } from '../../../../core/models/enums/draft_prescription_type.ts';
+import type { InjectionPrescription } from '../../../../core/models/prescription_draft/injection_prescription.ts';
+import { PrescriptionItemFactory } from '../../../../core/prescription/prescription_item_factory.ts';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { useCardEditor } from '../../components/use_card_editor.ts';
+import { DrugSearchField } from '../../western_prescription/drug_selection_section.tsx';
+import { InjectionPrescriptionController } from '../controllers/injection_prescription_controller.ts';
+import { InjectionDrugTable } from './injection_drug_table.tsx';
+import { InjectionGroupHeader } from './injection_group_header.tsx';
+import { InjectionPrescriptionHeader } from './injection_prescription_header.tsx';
+
+const CARD = {
+  background: KitColors.white,
+  border: `1px solid ${KitColors.border}`,
+  borderRadius: 4,
+} as const;
+
+/** One injection prescription of the visit; read-only for a finished visit. */
+export function InjectionPrescriptionView({
+  prescription,
+  readOnly,
+}: {
+  prescription: InjectionPrescription;
+  readOnly: boolean;
+}) {
+  const copy = PrescriptionItemFactory.deepCopy(prescription);
+  if (copy === null) {
+    return (
+      <div style={{ ...CARD, padding: w(12), ...AppStyles.custom(sp(9), { color: KitColors.error }) }}>
+        无法创建处方深拷贝
+      </div>
+    );
+  }
+  return (
+    <InjectionCard prescription={prescription} copy={copy as InjectionPrescription} readOnly={readOnly} />
+  );
+}
+
+const GroupTotal = observer(function GroupTotal({
+  controller,
+  groupId,
+}: {
+  controller: InjectionPrescriptionController;
+  groupId: unknown;
+}) {
+  void controller.prescriptionRx;
+  return (
+    <span data-testid="group-total" style={AppStyles.custom(sp(10), { color: KitColors.text })}>
+      药品总价<span style={AppStyles.custom(sp(8), { color: KitColors.hint })}>(不含注射费)</span>：
+      <span style={{ color: KitColors.error }}>¥{controller.groupTotalOf(groupId).toFixed(2)}</span>
+    </span>
+  );
+});
+
+const InjectionCard = observer(function InjectionCard({
+  prescription,
+  copy,
+  readOnly,
+}: {
+  prescription: InjectionPrescription;
+  copy: InjectionPrescription;
+  readOnly: boolean;
+}) {
+  const controller = useCardEditor(
+    InjectionPrescriptionController,
+    prescription,
+    readOnly,
+    () => new InjectionPrescriptionController(copy),
+  );
+  const inert = { pointerEvents: readOnly ? 'none' : undefined } as const;
+  return (
+    <div data-testid="injection-prescription-card" style={CARD}>
+      <div style={inert}>
+        <InjectionPrescriptionHeader controller={controller} />
+      </div>
+      {controller.groups.map((group, position) => (
+        <section key={String(group.id)} data-testid="injection-group" aria-label={`第${position + 1}组`}>
+          <div style={inert}>
+            <InjectionGroupHeader controller={controller} position={position} groupId={group.id} />
+          </div>
+          <div style={{ padding: `0 ${w(12)}px` }}>
+            <InjectionDrugTable controller={controller} groupId={group.id} readOnly={readOnly} />
+          </div>
+          <div
+            style={{
+              ...inert,
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(8),
+              padding: `${w(8)}px ${w(12)}px`,
+            }}
+          >
+            <DrugSearchField
+              prescriptionType={DraftPrescriptionType.injection}
+              onPicked={(row) => controller.addMedicineToGroup(group.id, row)}
+            />
+            <span style={{ flex: 1 }} />
+            <GroupTotal controller={controller} groupId={group.id} />
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+});
