@@ -5,6 +5,7 @@ import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
+import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedLibraries } from './seed_libraries.ts';
@@ -81,6 +82,7 @@ export function seedDemoClinic(db: Database): void {
   seedPharmacy(db);
   seedOpenVisit(db);
   seedWesternCard(db);
+  seedInjectionCard(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);
