@@ -56,20 +56,25 @@ export const NumberOfDosesInput = observer(function NumberOfDosesInput({
   );
 });
 
-/** The usage box: opens the doctor's phrases for Chinese usage; one popup at a time. */
+/**
+ * The usage box: opens the doctor's phrases for Chinese usage, one popup at a time. A read-only field, so
+ * it keeps the focus the popup watches.
+ */
 const UsageBox = observer(function UsageBox({ logic }: { logic: ChinesePrescriptionItemLogic }) {
-  const anchor = useRef<HTMLButtonElement>(null);
+  const anchor = useRef<HTMLInputElement>(null);
   const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
+  useEffect(() => {
+    focusNode.attach(anchor.current);
+    return () => focusNode.dispose();
+  }, [focusNode]);
   const usage = logic.prescriptionData.chineseMedicineOtherData?.usage_dosage ?? null;
   return (
-    <button
-      type="button"
+    <input
+      ref={anchor}
+      readOnly
       aria-label="用法"
-      ref={(el) => {
-        anchor.current = el;
-        focusNode.attach(el);
-      }}
+      value={usage ?? ''}
+      placeholder={usage === null ? '点击选择用法' : undefined}
       onClick={() => {
         if (DiseaseTemplatePopup.openPopupEntry !== null) return;
         focusNode.requestFocus();
@@ -84,19 +89,8 @@ const UsageBox = observer(function UsageBox({ logic }: { logic: ChinesePrescript
           },
         );
       }}
-      style={{
-        ...field(),
-        flex: 2,
-        textAlign: 'left',
-        cursor: 'pointer',
-        color: usage ? KitColors.text : KitColors.hint,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {usage ?? '点击选择用法'}
-    </button>
+      style={{ ...field(), flex: 2, cursor: 'pointer', color: KitColors.hint }}
+    />
   );
 });
 

@@ -84,6 +84,8 @@ interface RowProps {
 }
 
 const ChineseDrugRow = observer(function ChineseDrugRow({ logic, row, index, last, readOnly }: RowProps) {
+  // Rows are requantified in place when 付数 changes: follow every change of the prescription.
+  void logic.prescriptionData;
   const [stock] = useState(() => new RowStockState(logic.medicalInfoApi, 'ChineseDrugTable'));
   useEffect(() => () => stock.dispose(), [stock]);
   const opWidth = useOperationColumnWidth();

@@ -21,6 +21,7 @@ export const SingleDoseInput = observer(function SingleDoseInput({
   row: DrugItem;
   index: number;
 }) {
+  void logic.prescriptionData;
   const doses = () => numberOfDosesOf(logic.prescriptionData);
   return (
     <div style={BOX}>

@@ -35,6 +35,7 @@ export const InjectionQuantityInput = observer(function InjectionQuantityInput({
   row,
   index,
 }: InjectionCellProps & { index: number }) {
+  void controller.prescriptionRx;
   const [text, setText] = useState(() => quantityText(row));
   const editing = useRef(false);
   useEffect(() => {
@@ -126,6 +127,7 @@ export const InjectionDosageInput = observer(function InjectionDosageInput({
   controller,
   row,
 }: InjectionCellProps) {
+  void controller.prescriptionRx;
   const unit = row.diyUnit ?? ROW_DEFAULTS.doseUnit;
   return (
     <div style={BOX}>
@@ -190,6 +192,7 @@ export const InjectionConsumableDropdown = observer(function InjectionConsumable
   controller,
   row,
 }: InjectionCellProps) {
+  void controller.prescriptionRx;
   return (
     <MenuBox
       text={consumableText(row)}
@@ -207,6 +210,7 @@ export const InjectionReactionDropdown = observer(function InjectionReactionDrop
   controller,
   row,
 }: InjectionCellProps) {
+  void controller.prescriptionRx;
   return (
     <MenuBox
       text={reactionText(row)}

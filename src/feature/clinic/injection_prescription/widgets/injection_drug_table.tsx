@@ -108,6 +108,8 @@ const InjectionDrugRow = observer(function InjectionDrugRow({
   drag,
   readOnly,
 }: RowProps) {
+  // A group's usage is written into its rows in place: follow every change of the prescription.
+  void controller.prescriptionRx;
   const [stock] = useState(() => new RowStockState(controller.medicalInfoApi, 'InjectionDrugTable'));
   useEffect(() => () => stock.dispose(), [stock]);
   const opWidth = useOperationColumnWidth();

@@ -176,7 +176,6 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
       >
         {position + 1}
       </span>
-      <span style={label()}>频次</span>
       <SegmentedFrequencySelector
         firstValue={fields.controllers.freqNumber.text}
         unit={group.diyFrequencyOfDrugUsage || '日'}
@@ -190,7 +189,6 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
         onSecondChanged={write('times')}
         onUnitChanged={(unit) => controller.updateGroupInfo(groupId, { freqUnit: unit })}
       />
-      <span style={label()}>次</span>
       <span style={label()}>周期</span>
       <SegmentedNumberInput
         controller={fields.controllers.days}
