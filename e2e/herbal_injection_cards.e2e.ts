@@ -187,11 +187,11 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
       .filter({ hasText: SEED.wholeTemplate })
       .getByRole('button', { name: '使用模板' })
       .click();
-    const warning = page()
-      .getByRole('dialog')
-      .filter({ hasText: /提醒|提示/ });
-    if (await warning.count()) await warning.getByRole('button', { name: /确\s*定/ }).click();
     await picker.waitFor({ state: 'detached' });
+    // The group naming a drug no longer stocked is announced, then left out.
+    const warning = page().getByRole('dialog', { name: '药品停用或不存在提醒' });
+    await warning.getByRole('button', { name: /确\s*定/ }).click();
+    await warning.waitFor({ state: 'detached' });
     await expect.poll(() => injection.groups().count()).toBe(2);
     expect(await injection.names(0)).toEqual([SEED.saline, SEED.splitDrug]);
     expect(await injection.names(1)).toEqual([SEED.twoBatchDrug]);
