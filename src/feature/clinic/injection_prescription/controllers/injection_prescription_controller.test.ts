@@ -429,6 +429,36 @@ describe('templates', () => {
   });
 });
 
+describe('fee and group total', () => {
+  it.each([
+    ['5', '5.00'],
+    [null, '0.00'],
+    ['abc', '0.00'],
+  ])('a stored fee %j shows %s', (fee, shown) => {
+    const c = controllerOf(null);
+    c.prescriptionRx.injectionFee = fee;
+    expect(c.injectionFeeText).toBe(shown);
+  });
+
+  it('keeps 12.5 as 12.50 and ignores a negative fee; the group total leaves the fee out', () => {
+    const c = controllerOf([
+      {
+        header: header(1),
+        medicines: [
+          vial('A1', { presale_price: '1.50', postData: { group_id: 1 } }),
+          vial('A2', { presale_price: '2.25', postData: { group_id: 1 } }),
+        ],
+      },
+      { header: header(2) },
+    ]);
+    c.updateInjectionFee(12.5);
+    c.updateInjectionFee(-3);
+    expect(c.prescriptionRx.injectionFee).toBe('12.50');
+    expect(c.groupTotalOf(1).toFixed(2)).toBe('3.75');
+    expect(c.groupTotalOf(2)).toBe(0);
+  });
+});
+
 describe('patient, agent and the template merge', () => {
   it('keeps the province when none is given, and each change reaches the draft', () => {
     const c = controllerOf(null);
