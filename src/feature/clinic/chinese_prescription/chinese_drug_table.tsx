@@ -6,9 +6,7 @@ import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import { DeleteIconButton } from '../components/delete_icon_button.tsx';
-import { DrugReplacementDropdown } from '../components/drug_replacement_dropdown.tsx';
-import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
+import { DrugNameBlock, DrugOperationCell, smallGrey, twoLines } from '../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -17,9 +15,7 @@ import {
   useOperationColumnWidth,
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
-import { RowStockCell } from '../components/row_stock_cell.tsx';
 import { RowStockState } from '../components/row_stock_state.ts';
-import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts';
 import { amountText, rowAmount } from '../western_prescription/western_row_edits.ts';
 import type { ChinesePrescriptionItemLogic } from './chinese_prescription_item_logic.ts';
 import { noteLineOf, numberOfDosesOf, unitPriceText, withTinySale } from './chinese_row_cells.ts';
@@ -32,14 +28,6 @@ export const CHINESE_COLUMNS: readonly DrugTableColumn[] = [
   { title: '单价', width: 60 },
   { title: '金额', width: 60 },
 ];
-
-const small = () => AppStyles.custom(sp(7), { color: KitColors.hint });
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 const rowKey = (row: DrugItem, index: number): string =>
   `chinese_${row.serialNumber || row.drug_id || row.drug_code || 'drug'}_${index}`;
@@ -101,28 +89,18 @@ const ChineseDrugRow = observer(function ChineseDrugRow({ logic, row, index, las
         <div
           style={{ display: 'flex', flexDirection: 'column', minWidth: 0, width: '100%', paddingLeft: w(6) }}
         >
-          <DrugReplacementRecommendationAnchor
-            key={DrugReplacementValidator.anchorKeyFor(row, { index })}
-            drug={row}
+          <DrugNameBlock
+            row={row}
+            index={index}
             readOnly={readOnly}
             onConfirmReplace={(drug) => logic.replaceDrug(index, drug, row)}
-            nameBuilder={(indicator) => (
-              <span
-                data-testid="row-drug-name"
-                style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
-              >
-                {row.drug_name}
-                {indicator}
+          >
+            {note !== '' && (
+              <span data-testid="row-note" style={{ ...smallGrey(), ...twoLines }}>
+                备注: {note}
               </span>
             )}
-          />
-          {row.makeno && <span style={small()}>批号: {row.makeno}</span>}
-          {row.drug_spec && <span style={{ ...small(), ...twoLines }}>规格: {row.drug_spec}</span>}
-          {note !== '' && (
-            <span data-testid="row-note" style={{ ...small(), ...twoLines }}>
-              备注: {note}
-            </span>
-          )}
+          </DrugNameBlock>
         </div>
       }
       cells={
@@ -155,30 +133,23 @@ const ChineseDrugRow = observer(function ChineseDrugRow({ logic, row, index, las
           >
             {amountText(rowAmount(row))}
           </div>
-          <div style={{ ...drugTableCellStyle(opWidth, true), justifyContent: 'space-between', gap: w(4) }}>
-            <RowStockCell
-              state={stock}
-              row={row}
-              onReplace={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
-            />
-            <DeleteIconButton
-              label="删除药品"
-              question="确认删除该药品吗？"
-              onConfirm={() => logic.removeDrug(index)}
-            />
-            <DrugReplacementDropdown
-              drug={row}
-              typeId={row.type_id}
-              api={logic.medicalInfoApi}
-              onReplace={(drug) => logic.replaceDrug(index, drug, row)}
-              onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
-            />
-            <PrescriptionDrugNoteButton
-              row={row}
-              index={index}
-              update={(i, next) => logic.updateDrug(i, next)}
-            />
-          </div>
+          <DrugOperationCell
+            width={opWidth}
+            stock={stock}
+            row={row}
+            api={logic.medicalInfoApi}
+            onBatchRows={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
+            onDelete={() => logic.removeDrug(index)}
+            onReplace={(drug) => logic.replaceDrug(index, drug, row)}
+            onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
+            note={
+              <PrescriptionDrugNoteButton
+                row={row}
+                index={index}
+                update={(i, next) => logic.updateDrug(i, next)}
+              />
+            }
+          />
         </>
       }
     />

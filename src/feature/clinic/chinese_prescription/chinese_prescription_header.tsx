@@ -1,13 +1,7 @@
 import { ExperimentOutlined } from '@ant-design/icons';
 import { w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import {
-  CardHeaderRow,
-  cardTitleStyle,
-  HeaderOutlinedButton,
-  HeaderTextButton,
-  KindBadge,
-} from '../components/card_header_parts.tsx';
+import { CardHeaderRow, cardTitleStyle, HeaderButton, KindBadge } from '../components/card_header_parts.tsx';
 import { DeleteIconButton } from '../components/delete_icon_button.tsx';
 import { LoadTemplateDialog } from '../components/prescription_template/load_template_dialog.tsx';
 import type { LoadTemplateDialogConfig } from '../components/prescription_template/load_template_dialog_logic.ts';
@@ -44,13 +38,13 @@ export function ChinesePrescriptionHeader({ logic }: { logic: ChinesePrescriptio
     <CardHeaderRow>
       <KindBadge icon={<ExperimentOutlined style={{ fontSize: w(16), color: KitColors.primary }} />} />
       <span style={{ ...cardTitleStyle(), flex: 1 }}>中药处方</span>
-      <HeaderTextButton
+      <HeaderButton
         text="保存模板"
         onClick={() =>
           SaveTemplateDialog.show(CHINESE_SAVE_TEMPLATE, (title, source) => logic.saveTemplate(source, title))
         }
       />
-      <HeaderOutlinedButton text="引用模板" onClick={() => openChineseTemplatePicker(logic)} />
+      <HeaderButton outlined text="引用模板" onClick={() => openChineseTemplatePicker(logic)} />
       <DeleteIconButton
         label="删除处方"
         question="确认删除该处方吗？"

@@ -30,30 +30,26 @@ export const KindBadge = ({ icon }: { icon: ReactNode }) => (
   </span>
 );
 
-export const HeaderTextButton = ({ text, onClick }: { text: string; onClick: () => void }) => (
+/** A text button of a card header, outlined for the template pickers. */
+export const HeaderButton = ({
+  text,
+  onClick,
+  outlined = false,
+  color = KitColors.primary,
+}: {
+  text: string;
+  onClick: () => void;
+  outlined?: boolean;
+  color?: string;
+}) => (
   <button
     type="button"
     onClick={onClick}
     style={{
       ...headerButtonBase,
-      ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-      border: 'none',
-      background: 'transparent',
-    }}
-  >
-    {text}
-  </button>
-);
-
-export const HeaderOutlinedButton = ({ text, onClick }: { text: string; onClick: () => void }) => (
-  <button
-    type="button"
-    onClick={onClick}
-    style={{
-      ...headerButtonBase,
-      ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-      border: `1px solid ${KitColors.primary}`,
-      background: KitColors.white,
+      ...AppStyles.custom(sp(9), { color }),
+      border: outlined ? `1px solid ${color}` : 'none',
+      background: outlined ? KitColors.white : 'transparent',
     }}
   >
     {text}

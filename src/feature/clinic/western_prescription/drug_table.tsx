@@ -5,9 +5,8 @@ import type { DrugItem } from '../../../core/models/prescription_draft/drug_item
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import { DeleteIconButton } from '../components/delete_icon_button.tsx';
-import { DrugReplacementDropdown } from '../components/drug_replacement_dropdown.tsx';
 import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
+import { DrugOperationCell } from '../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -17,7 +16,6 @@ import {
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
 import { RowDragController } from '../components/row_drag_controller.ts';
-import { RowStockCell } from '../components/row_stock_cell.tsx';
 import { RowStockState } from '../components/row_stock_state.ts';
 import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts';
 import { DaysInput, DosageInput, FrequencyInput, QuantityInput, UsageDropdown } from './drug_row_inputs.tsx';
@@ -149,26 +147,17 @@ const WesternDrugRow = observer(function WesternDrugRow({
           >
             {amountText(rowAmount(row))}
           </div>
-          <div style={{ ...drugTableCellStyle(opWidth, true), justifyContent: 'space-between', gap: w(4) }}>
-            <RowStockCell
-              state={stock}
-              row={row}
-              onReplace={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
-            />
-            <DeleteIconButton
-              label="删除药品"
-              question="确认删除该药品吗？"
-              onConfirm={() => logic.removeDrug(index)}
-            />
-            <DrugReplacementDropdown
-              drug={row}
-              typeId={row.type_id}
-              api={logic.medicalInfoApi}
-              onReplace={(drug) => logic.replaceDrug(index, drug, row)}
-              onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
-            />
-            <NoteButton logic={logic} row={row} index={index} />
-          </div>
+          <DrugOperationCell
+            width={opWidth}
+            stock={stock}
+            row={row}
+            api={logic.medicalInfoApi}
+            onBatchRows={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
+            onDelete={() => logic.removeDrug(index)}
+            onReplace={(drug) => logic.replaceDrug(index, drug, row)}
+            onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
+            note={<NoteButton logic={logic} row={row} index={index} />}
+          />
         </>
       }
     />

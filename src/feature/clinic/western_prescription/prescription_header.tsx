@@ -8,8 +8,7 @@ import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import {
   CardHeaderRow,
   cardTitleStyle,
-  HeaderOutlinedButton,
-  HeaderTextButton,
+  HeaderButton,
   headerButtonBase,
   KindBadge,
 } from '../components/card_header_parts.tsx';
@@ -147,13 +146,13 @@ export const PrescriptionHeader = observer(function PrescriptionHeader({
       </div>
       {!logic.isNormalPrescription() && <AgentButton logic={logic} />}
       <PrescriptionTypeDropdown logic={logic} />
-      <HeaderTextButton
+      <HeaderButton
         text="保存模板"
         onClick={() =>
           SaveTemplateDialog.show(WESTERN_SAVE_TEMPLATE, (title, source) => logic.saveTemplate(source, title))
         }
       />
-      <HeaderOutlinedButton text="引用模板" onClick={onLoadTemplate} />
+      <HeaderButton outlined text="引用模板" onClick={onLoadTemplate} />
       <DeleteIconButton
         label="删除处方"
         question="确认删除该处方吗？"

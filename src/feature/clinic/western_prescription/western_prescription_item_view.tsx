@@ -1,21 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
-import { PrescriptionItemFactory } from '../../../core/prescription/prescription_item_factory.ts';
-import { AppStyles } from '../../../core/theme/app_styles.ts';
-import { sp, w } from '../../../core/ui/screen_adapter.ts';
-import { KitColors } from '../../../core/widgets/kit_colors.ts';
+import { w } from '../../../core/ui/screen_adapter.ts';
+import { DeepCopiedCard, EDITOR_CARD } from '../components/deep_copied_card.tsx';
 import { useCardEditor } from '../components/use_card_editor.ts';
 import { DrugSelectionSection } from './drug_selection_section.tsx';
 import { DrugTable } from './drug_table.tsx';
 import { PrescriptionHeader } from './prescription_header.tsx';
 import { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
 import { openWesternTemplatePicker } from './western_template_picker.ts';
-
-const CARD = {
-  background: KitColors.white,
-  border: `1px solid ${KitColors.border}`,
-  borderRadius: 4,
-} as const;
 
 /** One western prescription of the visit; read-only for a finished visit. */
 export function WesternPrescriptionItemView({
@@ -25,15 +17,11 @@ export function WesternPrescriptionItemView({
   prescription: WesternPrescription;
   readOnly: boolean;
 }) {
-  const copy = PrescriptionItemFactory.deepCopy(prescription);
-  if (copy === null) {
-    return (
-      <div style={{ ...CARD, padding: w(12), ...AppStyles.custom(sp(9), { color: KitColors.error }) }}>
-        无法创建处方深拷贝
-      </div>
-    );
-  }
-  return <WesternCard prescription={prescription} copy={copy as WesternPrescription} readOnly={readOnly} />;
+  return (
+    <DeepCopiedCard prescription={prescription}>
+      {(copy) => <WesternCard prescription={prescription} copy={copy} readOnly={readOnly} />}
+    </DeepCopiedCard>
+  );
 }
 
 const WesternCard = observer(function WesternCard({
@@ -52,7 +40,7 @@ const WesternCard = observer(function WesternCard({
     () => new WesternPrescriptionItemLogic(copy),
   );
   return (
-    <div data-testid="western-prescription-card" style={CARD}>
+    <div data-testid="western-prescription-card" style={EDITOR_CARD}>
       <div style={{ pointerEvents: readOnly ? 'none' : undefined }}>
         <PrescriptionHeader logic={logic} onLoadTemplate={() => openWesternTemplatePicker(logic)} />
       </div>

@@ -3,7 +3,10 @@ import type { CommonPrescriptionItem } from '../../../../core/models/common_pres
 import { CommonPrescriptionSaveRequest } from '../../../../core/models/common_prescription_save_request.ts';
 import { prescriptionGroupIdsLooselyEqual } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import { DrugItem, PostData } from '../../../../core/models/prescription_draft/drug_item.ts';
-import { InjectionPrescription } from '../../../../core/models/prescription_draft/injection_prescription.ts';
+import {
+  defaultGroupInfo,
+  InjectionPrescription,
+} from '../../../../core/models/prescription_draft/injection_prescription.ts';
 import { PrescriptionDrugSerialPolicy } from '../../../../core/models/prescription_draft/prescription_drug_serial_policy.ts';
 import {
   PrescriptionGroupInfo,
@@ -17,7 +20,11 @@ import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { type JsonMap, readLenientNumber } from '../../../../core/utils/json_readers.ts';
 import { drugKindsOf, exceedsDrugKinds } from '../../components/drug_kinds.ts';
-import { dropDrugsWithoutCode, newSerialNumber } from '../../components/drug_row_operations.ts';
+import {
+  batchReplacementRows,
+  dropDrugsWithoutCode,
+  newSerialNumber,
+} from '../../components/drug_row_operations.ts';
 import { type EditorDeps, PrescriptionEditorLogic } from '../../components/prescription_editor_logic.ts';
 import { stockViewOf } from '../../components/prescription_template/template_use_check.ts';
 import { PrescriptionEditorHandOver } from '../../controllers/mixins/services/prescription_editor_hand_over.ts';
@@ -27,7 +34,6 @@ import {
   applyDefaultUsage,
   applyGroupUsage,
   applyReplacementUsage,
-  defaultGroupInfo,
   groupIdOf,
   headerCopiedFrom,
   headerWithTemplate,
@@ -495,39 +501,9 @@ export class InjectionPrescriptionController
     const info = infos.find((i) => i.medicines?.includes(row));
     if (!info?.medicines) return;
     const at = info.medicines.indexOf(row);
-    const next = batchDrugs.map((batch) => {
-      const copy = DrugItem.fromJson(batch.toJson());
-      for (const key of [
-        'diyAdministration',
-        'diyFrequencyOfDrugUsageNumber',
-        'diyFrequencyOfDrugUsage',
-        'times',
-        'diyUnitNumber',
-        'diyUnit',
-        'diyTime',
-        'is_tiny_sale',
-        'reaction',
-        'pSerialNumber',
-        'p_drug_id',
-      ] as const) {
-        copy[key] = row[key];
-      }
-      copy.use_type = row.use_type;
-      copy.serialNumber = newSerialNumber();
-      const post = row.postData
-        ? PostData.fromJson(row.postData.toJson())
-        : (copy.postData ?? new PostData());
-      post.drug_id = batch.drug_id;
-      post.serialNumber = copy.serialNumber;
-      post.pSerialNumber = copy.pSerialNumber;
-      post.p_drug_id = copy.p_drug_id;
-      post.quantity = batch.quantity;
-      post.is_tiny_sale = row.is_tiny_sale;
-      copy.postData = post;
-      DrugCalculationHelper.calculateItemPrice(copy);
-      DrugCalculationHelper.updateUsageDosageFields(copy);
-      return copy;
-    });
+    const next = batchReplacementRows(row, batchDrugs);
+    // The skin test belongs to the drug, whichever batch gives it.
+    for (const batchRow of next) batchRow.reaction = row.reaction;
     info.medicines.splice(at, 1, ...next);
     this.restructured('保存成功');
   }

@@ -10,19 +10,6 @@ import { InjectionTemplateDrugMerge } from '../injection_template_drug_merge.ts'
 export const DEFAULT_ROUTE = '静脉滴注';
 const HERB_TYPE = '6';
 
-/** A new group: intravenous drip, once a day, one day, no drip speed. */
-export const defaultGroupInfo = (id: number): PrescriptionGroupInfo =>
-  new PrescriptionGroupInfo({
-    id,
-    method: DEFAULT_ROUTE,
-    speed: '',
-    diyFrequencyOfDrugUsageNumber: '1',
-    diyFrequencyOfDrugUsage: '日',
-    times: '1',
-    diyTime: '1',
-    dropRate: '',
-  });
-
 /**
  * A group id no group holds: now in epoch milliseconds, or one above the largest id when that is not
  * smaller, so two groups made in one millisecond never share an id (and so their lines).

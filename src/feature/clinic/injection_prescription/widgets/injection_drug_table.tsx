@@ -5,9 +5,7 @@ import type { DrugItem } from '../../../../core/models/prescription_draft/drug_i
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
-import { DrugReplacementDropdown } from '../../components/drug_replacement_dropdown.tsx';
-import { DrugReplacementRecommendationAnchor } from '../../components/drug_replacement_recommendation_anchor.tsx';
+import { DrugNameBlock, DrugOperationCell } from '../../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -16,9 +14,7 @@ import {
   useOperationColumnWidth,
 } from '../../components/drug_table_frame.tsx';
 import { RowDragController } from '../../components/row_drag_controller.ts';
-import { RowStockCell } from '../../components/row_stock_cell.tsx';
 import { RowStockState } from '../../components/row_stock_state.ts';
-import { DrugReplacementValidator } from '../../utils/drug_replacement_validator.ts';
 import { amountText, rowAmount } from '../../western_prescription/western_row_edits.ts';
 import {
   InjectionConsumableDropdown,
@@ -45,8 +41,6 @@ export const reorderTarget = (from: number, onto: number): number => (from < ont
 
 const rowKey = (groupId: unknown, row: DrugItem, index: number) =>
   [String(groupId), row.serialNumber || row.drug_id || row.drug_code || 'drug', index].join('_');
-
-const small = () => AppStyles.custom(sp(7), { color: KitColors.hint });
 
 /** The drugs of one group: dose, quantity, prices, skin test, consumable flag, stock and actions. */
 export const InjectionDrugTable = observer(function InjectionDrugTable({
@@ -140,37 +134,12 @@ const InjectionDrugRow = observer(function InjectionDrugRow({
               <HolderOutlined style={{ fontSize: w(14) }} />
             </span>
           )}
-          <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-            <DrugReplacementRecommendationAnchor
-              key={DrugReplacementValidator.anchorKeyFor(row, { index })}
-              drug={row}
-              readOnly={readOnly}
-              onConfirmReplace={(drug) => controller.replaceMedicine(row, drug)}
-              nameBuilder={(indicator) => (
-                <span
-                  data-testid="row-drug-name"
-                  style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
-                >
-                  {row.drug_name}
-                  {indicator}
-                </span>
-              )}
-            />
-            {row.makeno && <span style={small()}>批号: {row.makeno}</span>}
-            {row.drug_spec && (
-              <span
-                style={{
-                  ...small(),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                规格: {row.drug_spec}
-              </span>
-            )}
-          </div>
+          <DrugNameBlock
+            row={row}
+            index={index}
+            readOnly={readOnly}
+            onConfirmReplace={(drug) => controller.replaceMedicine(row, drug)}
+          />
         </div>
       }
       cells={
@@ -196,26 +165,17 @@ const InjectionDrugRow = observer(function InjectionDrugRow({
           <div style={drugTableCellStyle(60)}>
             <InjectionConsumableDropdown {...cell} />
           </div>
-          <div style={{ ...drugTableCellStyle(opWidth, true), justifyContent: 'space-between', gap: w(4) }}>
-            <RowStockCell
-              state={stock}
-              row={row}
-              onReplace={(batchRows) => controller.replaceMedicineWithBatchDrugs(row, batchRows)}
-            />
-            <DeleteIconButton
-              label="删除药品"
-              question="确认删除该药品吗？"
-              onConfirm={() => void controller.removeMedicine(row)}
-            />
-            <DrugReplacementDropdown
-              drug={row}
-              typeId={row.type_id}
-              api={controller.medicalInfoApi}
-              onReplace={(drug) => controller.replaceMedicine(row, drug)}
-              onConjunctiveUse={(drugs) => controller.insertDrugsAfter(row, drugs)}
-            />
-            <InjectionNoteButton {...cell} />
-          </div>
+          <DrugOperationCell
+            width={opWidth}
+            stock={stock}
+            row={row}
+            api={controller.medicalInfoApi}
+            onBatchRows={(batchRows) => controller.replaceMedicineWithBatchDrugs(row, batchRows)}
+            onDelete={() => void controller.removeMedicine(row)}
+            onReplace={(drug) => controller.replaceMedicine(row, drug)}
+            onConjunctiveUse={(drugs) => controller.insertDrugsAfter(row, drugs)}
+            note={<InjectionNoteButton {...cell} />}
+          />
         </>
       }
     />

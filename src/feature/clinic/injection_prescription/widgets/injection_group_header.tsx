@@ -12,11 +12,7 @@ import {
 } from '../../../../core/widgets/popover/anchored_overlay.tsx';
 import { SegmentedFrequencySelector } from '../../../../core/widgets/segmented_frequency_selector.tsx';
 import { SegmentedNumberInput } from '../../../../core/widgets/segmented_number_input.tsx';
-import {
-  HeaderOutlinedButton,
-  HeaderTextButton,
-  headerButtonBase,
-} from '../../components/card_header_parts.tsx';
+import { HeaderButton } from '../../components/card_header_parts.tsx';
 import { LoadTemplateDialog } from '../../components/prescription_template/load_template_dialog.tsx';
 import type { LoadTemplateDialogConfig } from '../../components/prescription_template/load_template_dialog_logic.ts';
 import { SaveTemplateDialog } from '../../components/prescription_template/save_template_dialog.tsx';
@@ -247,7 +243,7 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
         <CaretDownOutlined style={{ fontSize: sp(7), color: KitColors.hint }} />
       </button>
       <span style={{ flex: 1 }} />
-      <HeaderTextButton
+      <HeaderButton
         text="保存模板"
         onClick={() =>
           SaveTemplateDialog.show(
@@ -256,7 +252,8 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
           )
         }
       />
-      <HeaderOutlinedButton
+      <HeaderButton
+        outlined
         text="引用模板"
         onClick={() =>
           LoadTemplateDialog.show(
@@ -267,19 +264,12 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
           )
         }
       />
-      <HeaderTextButton text="加一组" onClick={() => controller.addGroup(group)} />
-      <button
-        type="button"
+      <HeaderButton text="加一组" onClick={() => controller.addGroup(group)} />
+      <HeaderButton
+        text={controller.groups.length < 2 ? '清空' : '删除'}
+        color="#FF8A00"
         onClick={() => controller.clearGroupOrDelete(groupId)}
-        style={{
-          ...headerButtonBase,
-          ...AppStyles.custom(sp(9), { color: '#FF8A00' }),
-          border: 'none',
-          background: 'transparent',
-        }}
-      >
-        {controller.groups.length < 2 ? '清空' : '删除'}
-      </button>
+      />
     </div>
   );
 });

@@ -8,8 +8,7 @@ import { TextController } from '../../../../core/widgets/text_controller.ts';
 import {
   CardHeaderRow,
   cardTitleStyle,
-  HeaderOutlinedButton,
-  HeaderTextButton,
+  HeaderButton,
   KindBadge,
 } from '../../components/card_header_parts.tsx';
 import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
@@ -72,7 +71,7 @@ export const InjectionPrescriptionHeader = observer(function InjectionPrescripti
       <span style={{ ...cardTitleStyle(), flex: 1 }}>注射处方</span>
       {!controller.isNormalPrescription() && <InjectionAgentButton logic={controller} />}
       <InjectionPrescriptionTypeDropdown logic={controller} />
-      <HeaderTextButton
+      <HeaderButton
         text="整组保存"
         onClick={() =>
           SaveTemplateDialog.show(
@@ -81,7 +80,8 @@ export const InjectionPrescriptionHeader = observer(function InjectionPrescripti
           )
         }
       />
-      <HeaderOutlinedButton
+      <HeaderButton
+        outlined
         text="整组引用"
         onClick={() =>
           LoadTemplateDialog.show(

@@ -1,22 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { DraftPrescriptionType } from '../../../../core/models/enums/draft_prescription_type.ts';
 import type { InjectionPrescription } from '../../../../core/models/prescription_draft/injection_prescription.ts';
-import { PrescriptionItemFactory } from '../../../../core/prescription/prescription_item_factory.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { DeepCopiedCard, EDITOR_CARD } from '../../components/deep_copied_card.tsx';
 import { useCardEditor } from '../../components/use_card_editor.ts';
 import { DrugSearchField } from '../../western_prescription/drug_selection_section.tsx';
 import { InjectionPrescriptionController } from '../controllers/injection_prescription_controller.ts';
 import { InjectionDrugTable } from './injection_drug_table.tsx';
 import { InjectionGroupHeader } from './injection_group_header.tsx';
 import { InjectionPrescriptionHeader } from './injection_prescription_header.tsx';
-
-const CARD = {
-  background: KitColors.white,
-  border: `1px solid ${KitColors.border}`,
-  borderRadius: 4,
-} as const;
 
 /** One injection prescription of the visit; read-only for a finished visit. */
 export function InjectionPrescriptionView({
@@ -26,16 +20,10 @@ export function InjectionPrescriptionView({
   prescription: InjectionPrescription;
   readOnly: boolean;
 }) {
-  const copy = PrescriptionItemFactory.deepCopy(prescription);
-  if (copy === null) {
-    return (
-      <div style={{ ...CARD, padding: w(12), ...AppStyles.custom(sp(9), { color: KitColors.error }) }}>
-        无法创建处方深拷贝
-      </div>
-    );
-  }
   return (
-    <InjectionCard prescription={prescription} copy={copy as InjectionPrescription} readOnly={readOnly} />
+    <DeepCopiedCard prescription={prescription}>
+      {(copy) => <InjectionCard prescription={prescription} copy={copy} readOnly={readOnly} />}
+    </DeepCopiedCard>
   );
 }
 
@@ -72,7 +60,7 @@ const InjectionCard = observer(function InjectionCard({
   );
   const inert = { pointerEvents: readOnly ? 'none' : undefined } as const;
   return (
-    <div data-testid="injection-prescription-card" style={CARD}>
+    <div data-testid="injection-prescription-card" style={EDITOR_CARD}>
       <div style={inert}>
         <InjectionPrescriptionHeader controller={controller} />
       </div>
