@@ -144,12 +144,39 @@ export function seedInjectionCard(db: Database, now = new Date()): void {
   }
 
   const time = dateTimeText(new Date(now.getTime() - 3 * 86_400_000));
-  const template = db.prepare(
+  const insertTemplate = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
        have_prescription_info, title, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
        create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const template = (t: {
+    typeId: number;
+    useType?: number;
+    havePrescriptionInfo?: number;
+    title: string;
+    usage?: string;
+    doses?: string;
+    note?: string;
+    lines: unknown[];
+    info?: unknown;
+  }) =>
+    insertTemplate.run(
+      CLINIC_MAIN,
+      PERSONAL,
+      DOCTOR_A,
+      t.typeId,
+      t.useType ?? null,
+      t.havePrescriptionInfo ?? null,
+      t.title,
+      t.usage ?? null,
+      t.doses ?? null,
+      t.note ?? null,
+      JSON.stringify(t.lines),
+      t.info === undefined ? null : JSON.stringify(t.info),
+      time,
+      time,
+    );
   const line = (drugId: number, groupId: number, param: string, extra: Record<string, unknown> = {}) => ({
     drug_id: String(drugId),
     serialNumber: `seed-${groupId}-${drugId}`,
@@ -193,57 +220,32 @@ export function seedInjectionCard(db: Database, now = new Date()): void {
       diyTime: '3',
       postData: { group_id: m.groupId },
     }));
-  template.run(
-    CLINIC_MAIN,
-    PERSONAL,
-    DOCTOR_A,
-    INJECTION,
-    2,
-    1,
-    S.wholeTemplate,
-    null,
-    null,
-    null,
-    JSON.stringify(groups.flatMap((g) => g.medicines)),
-    JSON.stringify({ drugGroup: groups.map((g) => ({ groupInfo: g.groupInfo, medicines: medicinesOf(g) })) }),
-    time,
-    time,
-  );
-  template.run(
-    CLINIC_MAIN,
-    PERSONAL,
-    DOCTOR_A,
-    INJECTION,
-    2,
-    2,
-    S.groupTemplate,
-    null,
-    null,
-    null,
-    JSON.stringify([line(280, 201, '静脉滴注,1,日,1,250,ml,3,1')]),
-    null,
-    time,
-    time,
-  );
-  template.run(
-    CLINIC_MAIN,
-    PERSONAL,
-    DOCTOR_A,
-    CHINESE,
-    null,
-    null,
-    S.chineseTemplate,
-    S.chineseUsage,
-    '3',
-    S.chineseNote,
-    JSON.stringify([
+  template({
+    typeId: INJECTION,
+    useType: 2,
+    havePrescriptionInfo: 1,
+    title: S.wholeTemplate,
+    lines: groups.flatMap((g) => g.medicines),
+    info: { drugGroup: groups.map((g) => ({ groupInfo: g.groupInfo, medicines: medicinesOf(g) })) },
+  });
+  template({
+    typeId: INJECTION,
+    useType: 2,
+    havePrescriptionInfo: 2,
+    title: S.groupTemplate,
+    lines: [line(280, 201, '静脉滴注,1,日,1,250,ml,3,1')],
+  });
+  template({
+    typeId: CHINESE,
+    title: S.chineseTemplate,
+    usage: S.chineseUsage,
+    doses: '3',
+    note: S.chineseNote,
+    lines: [
       { drug_id: String(BAGGED_HERB_ID), usage_dosage_param: '口服,1,日,1,2,袋,1,6', quantity: '6' },
       { drug_id: String(WEIGHED_HERB_ID), usage_dosage_param: '口服,1,日,1,15,g,1,45', quantity: '45' },
-    ]),
-    null,
-    time,
-    time,
-  );
+    ],
+  });
 
   const group = db
     .prepare(

@@ -1,22 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
 import type { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
-import { DrugCalculationHelper } from '../../../../core/prescription/drug_calculation_helper.ts';
-import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { w } from '../../../../core/ui/screen_adapter.ts';
-import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { copyRow } from '../../components/drug_row_operations.ts';
 import { PrescriptionDrugNoteButton } from '../../components/prescription_drug_note_button.tsx';
 import { showRowMenu } from '../../components/row_menu.tsx';
-import { BOX, CellField, MenuLabel, RULE } from '../../western_prescription/drug_row_inputs.tsx';
+import {
+  BOX,
+  CellField,
+  MenuLabel,
+  QuantityField,
+  RULE,
+} from '../../western_prescription/drug_row_inputs.tsx';
 import {
   doseUnitOptions,
-  quantityUnitOptions,
   ROW_DEFAULTS,
-  readTypedQuantity,
-  tinySaleTarget,
   withDoseUnit,
-  withQuantity,
   withTypedUsage,
 } from '../../western_prescription/western_row_edits.ts';
 import type { InjectionPrescriptionController } from '../controllers/injection_prescription_controller.ts';
@@ -27,92 +25,27 @@ export interface InjectionCellProps {
   row: DrugItem;
 }
 
-const quantityText = (row: DrugItem) => (row.quantity === null ? '' : String(row.quantity));
-
-/** "数量": keeps what is typed while editing, else follows the row; the unit menu switches split sale. */
+/** "数量": a typed quantity is priced as it is; another selling unit requantifies the row. */
 export const InjectionQuantityInput = observer(function InjectionQuantityInput({
   controller,
   row,
   index,
 }: InjectionCellProps & { index: number }) {
   void controller.prescriptionRx;
-  const [text, setText] = useState(() => quantityText(row));
-  const editing = useRef(false);
-  useEffect(() => {
-    if (!editing.current) setText((shown) => (shown === quantityText(row) ? shown : quantityText(row)));
-  });
-  const settleSoon = () =>
-    queueMicrotask(() => {
-      editing.current = false;
-    });
-  const handOver = (value: string) => {
-    const read = readTypedQuantity(row, value);
-    if (read.kind === 'negative') {
-      LoadingToast.showError('数量不能为负数');
-      return;
-    }
-    if (read.kind === 'ignore') return;
-    const copy = read.kind === 'quantity' ? read.row : copyRow(row);
-    if (read.kind === 'recalculate') {
-      copy.quantity = null;
-      copy.diyNumber = null;
-    }
-    controller.onQuantityChanged(index, copy);
-    settleSoon();
-  };
-  const finish = () => {
-    editing.current = false;
-    if (text === '') {
-      setText('0');
-      controller.onQuantityChanged(index, withQuantity(row, 0));
-    }
-  };
-  const unitLabel = DrugCalculationHelper.getTotalQuantityUnitInfo(row).unit ?? '';
   return (
-    <div style={BOX}>
-      <CellField
-        label="数量"
-        value={text}
-        onFocus={() => {
-          editing.current = true;
-        }}
-        onChange={(value) => {
-          editing.current = true;
-          setText(value);
-          handOver(value);
-        }}
-        onBlur={finish}
-        onSubmit={finish}
-      />
-      {RULE}
-      <MenuLabel
-        text={unitLabel}
-        label="数量单位"
-        open={async (anchor) => {
-          const chosen = await showRowMenu(anchor, quantityUnitOptions(row, unitLabel), {
-            gap: 25,
-            maxWidth: 60,
-          });
-          if (chosen === null) return;
-          const target = tinySaleTarget(row, chosen);
-          if (target === null) return;
-          if ('error' in target) {
-            LoadingToast.showError(target.error);
-            return;
-          }
-          const copy = copyRow(row);
-          copy.is_tiny_sale = target.target;
-          const result = copy.recalculateQtyAndPrice();
-          AppLogger.d(
-            `[InjectionQuantityInput] recalculateQtyAndPrice: ${result.status} ${result.message ?? ''}`,
-          );
-          if (result.status === 'error' && result.message) LoadingToast.showError(result.message);
-          editing.current = false;
-          setText(quantityText(copy));
-          controller.onUsageChanged(index, copy);
-        }}
-      />
-    </div>
+    <QuantityField
+      row={row}
+      quantity={row.quantity}
+      logTag="InjectionQuantityInput"
+      onTyped={(copy) => controller.onQuantityChanged(index, copy)}
+      onCleared={() => {
+        const copy = copyRow(row);
+        copy.quantity = null;
+        copy.diyNumber = null;
+        controller.onQuantityChanged(index, copy);
+      }}
+      onUnitChanged={(copy) => controller.onUsageChanged(index, copy)}
+    />
   );
 });
 
