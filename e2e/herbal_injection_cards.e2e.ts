@@ -210,8 +210,12 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
   it('keeps a screenshot of both cards at 960 × 540', async () => {
     await page().setViewportSize(DESIGN_VIEWPORT);
     mkdirSync(SHOTS, { recursive: true });
-    await chinese.card().scrollIntoViewIfNeeded();
-    await chinese.card().screenshot({ path: `${SHOTS}/chinese-card-960x540.png` });
-    await injection.card().screenshot({ path: `${SHOTS}/injection-card-960x540.png` });
+    for (const [name, card] of [
+      ['chinese', chinese.card()],
+      ['injection', injection.card()],
+    ] as const) {
+      await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page().screenshot({ path: `${SHOTS}/${name}-card-960x540.png` });
+    }
   });
 });

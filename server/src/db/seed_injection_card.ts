@@ -19,7 +19,7 @@ export const INJECTION_CARD_SEED = {
   splitDrug: '注射用头孢曲松钠',
   infusionSet: '一次性输液器',
   /** In two batches of 10 and 8 boxes. */
-  twoBatchDrug: '维生素C注射液',
+  twoBatchDrug: '维生素B6注射液',
   twoBatchMakenos: ['I2026A', 'I2026B'],
   /** The drug whose stock a test sets. */
   stockDrug: '葡萄糖注射液',
