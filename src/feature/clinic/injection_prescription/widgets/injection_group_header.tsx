@@ -109,6 +109,40 @@ function showRouteGrid(
   });
 }
 
+/** A labelled box of the group header that opens its menu under itself. */
+function GroupMenuField({
+  label: name,
+  text,
+  placeholder,
+  open,
+}: {
+  label: string;
+  text: string;
+  placeholder: boolean;
+  open: (anchor: PopoverAnchor) => Promise<void>;
+}) {
+  const ref = useRef<HTMLButtonElement>(null);
+  return (
+    <>
+      <span style={label()}>{name}</span>
+      <button type="button" ref={ref} aria-label={name} style={fieldBox} onClick={() => void open(ref)}>
+        <span
+          style={{
+            ...AppStyles.custom(sp(9), { color: placeholder ? KitColors.hint : KitColors.text }),
+            maxWidth: w(80),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {text}
+        </span>
+        <CaretDownOutlined style={{ fontSize: sp(7), color: KitColors.hint }} />
+      </button>
+    </>
+  );
+}
+
 /** The usage of one group (frequency, days, route, drip speed) and its template and group buttons. */
 export const InjectionGroupHeader = observer(function InjectionGroupHeader({
   controller,
@@ -126,8 +160,6 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
     times: new FocusNode(),
     days: new FocusNode(),
   }));
-  const routeRef = useRef<HTMLButtonElement>(null);
-  const dropRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const listeners = (['freqNumber', 'times', 'days'] as const).map((field) => {
       const node = focus[field];
@@ -196,52 +228,30 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
         ariaLabel="周期"
       />
       <span style={label()}>天</span>
-      <span style={label()}>用法</span>
-      <button
-        ref={routeRef}
-        type="button"
-        aria-label="用法"
-        style={fieldBox}
-        onClick={async () => {
+      <GroupMenuField
+        label="用法"
+        text={method}
+        placeholder={false}
+        open={async (anchor) => {
           const routes = await controller.waitForInjectionUsages();
           if (routes.length === 0) return;
-          const chosen = await showRouteGrid(routeRef, routes, method);
+          const chosen = await showRouteGrid(anchor, routes, method);
           if (chosen) controller.updateGroupInfo(groupId, { method: chosen });
         }}
-      >
-        <span
-          style={{
-            ...AppStyles.custom(sp(9), { color: KitColors.text }),
-            maxWidth: w(80),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {method}
-        </span>
-        <CaretDownOutlined style={{ fontSize: sp(7), color: KitColors.hint }} />
-      </button>
-      <span style={label()}>滴速</span>
-      <button
-        ref={dropRef}
-        type="button"
-        aria-label="滴速"
-        style={fieldBox}
-        onClick={async () => {
+      />
+      <GroupMenuField
+        label="滴速"
+        text={group.dropRate || '选择滴速'}
+        placeholder={!group.dropRate}
+        open={async (anchor) => {
           const chosen = await showRowMenu(
-            dropRef,
+            anchor,
             DROP_RATES.map((r) => ({ label: r, value: r })),
             { maxHeight: w(160) },
           );
           if (chosen !== null) controller.updateGroupInfo(groupId, { dropRate: chosen });
         }}
-      >
-        <span style={AppStyles.custom(sp(9), { color: group.dropRate ? KitColors.text : KitColors.hint })}>
-          {group.dropRate || '选择滴速'}
-        </span>
-        <CaretDownOutlined style={{ fontSize: sp(7), color: KitColors.hint }} />
-      </button>
+      />
       <span style={{ flex: 1 }} />
       <HeaderButton
         text="保存模板"
