@@ -209,6 +209,11 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
 
   it('keeps a screenshot of both cards at 960 × 540', async () => {
     await page().setViewportSize(DESIGN_VIEWPORT);
+    // Laid out afresh at the design size.
+    await new SessionPage(page(), env.standIn).reload();
+    await desk.waitUntilShown();
+    await openVisit();
+    await injection.card().waitFor();
     mkdirSync(SHOTS, { recursive: true });
     for (const [name, card] of [
       ['chinese', chinese.card()],

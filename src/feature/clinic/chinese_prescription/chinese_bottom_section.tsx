@@ -89,7 +89,7 @@ const UsageBox = observer(function UsageBox({ logic }: { logic: ChinesePrescript
           },
         );
       }}
-      style={{ ...field(), flex: 2, cursor: 'pointer', color: KitColors.hint }}
+      style={{ ...field(), flex: 2, cursor: 'pointer', color: usage ? KitColors.text : KitColors.hint }}
     />
   );
 });
