@@ -1,12 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { DrugCalculationHelper } from '../../../core/prescription/drug_calculation_helper.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import { DrugNameBlock, DrugOperationCell, smallGrey, twoLines } from '../components/drug_row_cells.tsx';
+import {
+  DrugNameBlock,
+  DrugOperationCell,
+  smallGrey,
+  twoLines,
+  useRowStock,
+} from '../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -15,7 +20,6 @@ import {
   useOperationColumnWidth,
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
-import { RowStockState } from '../components/row_stock_state.ts';
 import { amountText, rowAmount } from '../western_prescription/western_row_edits.ts';
 import type { ChinesePrescriptionItemLogic } from './chinese_prescription_item_logic.ts';
 import { noteLineOf, numberOfDosesOf, unitPriceText, withTinySale } from './chinese_row_cells.ts';
@@ -74,8 +78,7 @@ interface RowProps {
 const ChineseDrugRow = observer(function ChineseDrugRow({ logic, row, index, last, readOnly }: RowProps) {
   // Rows are requantified in place when 付数 changes: follow every change of the prescription.
   void logic.prescriptionData;
-  const [stock] = useState(() => new RowStockState(logic.medicalInfoApi, 'ChineseDrugTable'));
-  useEffect(() => () => stock.dispose(), [stock]);
+  const stock = useRowStock(logic.medicalInfoApi, 'ChineseDrugTable');
   const opWidth = useOperationColumnWidth();
   const note = noteLineOf(row);
   const quantity = row.diyNumber ?? row.quantity ?? 0;

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { HolderOutlined } from '@ant-design/icons';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -9,8 +11,9 @@ import { DrugReplacementDropdown } from './drug_replacement_dropdown.tsx';
 import { DrugReplacementRecommendationAnchor } from './drug_replacement_recommendation_anchor.tsx';
 import { drugTableCellStyle } from './drug_table_frame.tsx';
 import type { EditorApi } from './prescription_editor_logic.ts';
+import type { RowDragController } from './row_drag_controller.ts';
 import { RowStockCell } from './row_stock_cell.tsx';
-import type { RowStockState } from './row_stock_state.ts';
+import { RowStockState } from './row_stock_state.ts';
 
 export const smallGrey = () => AppStyles.custom(sp(7), { color: KitColors.hint });
 
@@ -97,3 +100,36 @@ export function DrugOperationCell({
     </div>
   );
 }
+
+/** A shown row's stock information, released with the row. */
+export function useRowStock(api: EditorApi, logTag: string): RowStockState {
+  const [stock] = useState(() => new RowStockState(api, logTag));
+  useEffect(() => () => stock.dispose(), [stock]);
+  return stock;
+}
+
+/** The handle a row is dragged by; faint while its row is dragged. */
+export const DragHandle = observer(function DragHandle({
+  drag,
+  index,
+}: {
+  drag: RowDragController;
+  index: number;
+}) {
+  return (
+    <span
+      data-testid="row-drag-handle"
+      onPointerDown={(e) => drag.start(index, e)}
+      style={{
+        touchAction: 'none',
+        cursor: 'grab',
+        opacity: drag.dragging === index ? 0.3 : 1,
+        color: KitColors.iconGrey,
+        lineHeight: 0,
+        padding: w(2),
+      }}
+    >
+      <HolderOutlined style={{ fontSize: w(14) }} />
+    </span>
+  );
+});

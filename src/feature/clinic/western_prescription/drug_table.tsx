@@ -1,4 +1,4 @@
-import { CloseCircleOutlined, HolderOutlined } from '@ant-design/icons';
+import { CloseCircleOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
@@ -6,7 +6,7 @@ import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
-import { DrugOperationCell } from '../components/drug_row_cells.tsx';
+import { DragHandle, DrugOperationCell, useRowStock } from '../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -16,7 +16,6 @@ import {
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
 import { RowDragController } from '../components/row_drag_controller.ts';
-import { RowStockState } from '../components/row_stock_state.ts';
 import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts';
 import { DaysInput, DosageInput, FrequencyInput, QuantityInput, UsageDropdown } from './drug_row_inputs.tsx';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
@@ -109,8 +108,7 @@ const WesternDrugRow = observer(function WesternDrugRow({
   drag,
   readOnly,
 }: RowProps) {
-  const [stock] = useState(() => new RowStockState(logic.medicalInfoApi, 'DrugTable'));
-  useEffect(() => () => stock.dispose(), [stock]);
+  const stock = useRowStock(logic.medicalInfoApi, 'DrugTable');
   const opWidth = useOperationColumnWidth();
   const accessory = isLinkedAccessory(row, rows);
   const hovered = drag.hoverTarget === index;
@@ -187,23 +185,9 @@ const NameColumn = observer(function NameColumn({
   readOnly,
 }: RowProps & { accessory: boolean }) {
   const owner = accessory && row.p_drug_id ? rows.find((r) => r.drug_id === row.p_drug_id) : undefined;
-  const dragging = drag.dragging === index;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0, width: '100%' }}>
-      <span
-        data-testid="row-drag-handle"
-        onPointerDown={(e) => drag.start(index, e)}
-        style={{
-          touchAction: 'none',
-          cursor: 'grab',
-          opacity: dragging ? 0.3 : 1,
-          color: KitColors.iconGrey,
-          lineHeight: 0,
-          padding: w(2),
-        }}
-      >
-        <HolderOutlined style={{ fontSize: w(14) }} />
-      </span>
+      <DragHandle drag={drag} index={index} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         {accessory && (
           <span style={small()} data-testid="row-owner">

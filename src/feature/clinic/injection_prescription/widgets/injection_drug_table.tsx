@@ -1,11 +1,15 @@
-import { HolderOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { DrugNameBlock, DrugOperationCell } from '../../components/drug_row_cells.tsx';
+import {
+  DragHandle,
+  DrugNameBlock,
+  DrugOperationCell,
+  useRowStock,
+} from '../../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -14,7 +18,6 @@ import {
   useOperationColumnWidth,
 } from '../../components/drug_table_frame.tsx';
 import { RowDragController } from '../../components/row_drag_controller.ts';
-import { RowStockState } from '../../components/row_stock_state.ts';
 import { amountText, rowAmount } from '../../western_prescription/western_row_edits.ts';
 import {
   InjectionConsumableDropdown,
@@ -104,8 +107,7 @@ const InjectionDrugRow = observer(function InjectionDrugRow({
 }: RowProps) {
   // A group's usage is written into its rows in place: follow every change of the prescription.
   void controller.prescriptionRx;
-  const [stock] = useState(() => new RowStockState(controller.medicalInfoApi, 'InjectionDrugTable'));
-  useEffect(() => () => stock.dispose(), [stock]);
+  const stock = useRowStock(controller.medicalInfoApi, 'InjectionDrugTable');
   const opWidth = useOperationColumnWidth();
   const cell = { controller, row };
   const price = { ...drugTableCellStyle(60), ...AppStyles.custom(sp(9)) };
@@ -118,22 +120,7 @@ const InjectionDrugRow = observer(function InjectionDrugRow({
       rowProps={drag.targetProps(index)}
       name={
         <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0, width: '100%' }}>
-          {!readOnly && (
-            <span
-              data-testid="row-drag-handle"
-              onPointerDown={(e) => drag.start(index, e)}
-              style={{
-                touchAction: 'none',
-                cursor: 'grab',
-                opacity: drag.dragging === index ? 0.3 : 1,
-                color: KitColors.iconGrey,
-                lineHeight: 0,
-                padding: w(2),
-              }}
-            >
-              <HolderOutlined style={{ fontSize: w(14) }} />
-            </span>
-          )}
+          {!readOnly && <DragHandle drag={drag} index={index} />}
           <DrugNameBlock
             row={row}
             index={index}
