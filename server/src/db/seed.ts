@@ -11,6 +11,7 @@ import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
+import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
@@ -91,6 +92,7 @@ export function seedDemoClinic(db: Database): void {
   seedOpenVisit(db);
   seedWesternCard(db);
   seedDisposalCard(db);
+  seedInjectionCard(db);
   seedChargeSheet(db);
   seedPatientEditing(db);
   seedRecordForm(db);
