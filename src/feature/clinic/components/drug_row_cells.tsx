@@ -24,6 +24,34 @@ export const twoLines = {
   overflow: 'hidden',
 } as const;
 
+interface DrugNameProps {
+  row: DrugItem;
+  index: number;
+  readOnly: boolean;
+  onConfirmReplace: (drug: DrugItem) => void;
+}
+
+/** A row's drug name with its recommendation mark; a confirmed recommendation replaces the drug. */
+export function DrugNameWithMark({ row, index, readOnly, onConfirmReplace }: DrugNameProps) {
+  return (
+    <DrugReplacementRecommendationAnchor
+      key={DrugReplacementValidator.anchorKeyFor(row, { index })}
+      drug={row}
+      readOnly={readOnly}
+      onConfirmReplace={onConfirmReplace}
+      nameBuilder={(indicator) => (
+        <span
+          data-testid="row-drug-name"
+          style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
+        >
+          {row.drug_name}
+          {indicator}
+        </span>
+      )}
+    />
+  );
+}
+
 /** A row's drug name with its recommendation mark (a confirmed one replaces the drug), batch and spec. */
 export function DrugNameBlock({
   row,
@@ -41,21 +69,7 @@ export function DrugNameBlock({
 }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-      <DrugReplacementRecommendationAnchor
-        key={DrugReplacementValidator.anchorKeyFor(row, { index })}
-        drug={row}
-        readOnly={readOnly}
-        onConfirmReplace={onConfirmReplace}
-        nameBuilder={(indicator) => (
-          <span
-            data-testid="row-drug-name"
-            style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
-          >
-            {row.drug_name}
-            {indicator}
-          </span>
-        )}
-      />
+      <DrugNameWithMark row={row} index={index} readOnly={readOnly} onConfirmReplace={onConfirmReplace} />
       {row.makeno && <span style={smallGrey()}>批号: {row.makeno}</span>}
       {row.drug_spec && <span style={{ ...smallGrey(), ...twoLines }}>规格: {row.drug_spec}</span>}
       {children}

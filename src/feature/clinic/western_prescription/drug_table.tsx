@@ -5,8 +5,12 @@ import type { DrugItem } from '../../../core/models/prescription_draft/drug_item
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
-import { DragHandle, DrugOperationCell, useRowStock } from '../components/drug_row_cells.tsx';
+import {
+  DragHandle,
+  DrugNameWithMark,
+  DrugOperationCell,
+  useRowStock,
+} from '../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -16,7 +20,6 @@ import {
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
 import { RowDragController } from '../components/row_drag_controller.ts';
-import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts';
 import { DaysInput, DosageInput, FrequencyInput, QuantityInput, UsageDropdown } from './drug_row_inputs.tsx';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
 import { amountText, rowAmount } from './western_row_edits.ts';
@@ -207,20 +210,11 @@ const NameColumn = observer(function NameColumn({
               }}
             />
           )}
-          <DrugReplacementRecommendationAnchor
-            key={DrugReplacementValidator.anchorKeyFor(row, { index })}
-            drug={row}
+          <DrugNameWithMark
+            row={row}
+            index={index}
             readOnly={readOnly}
             onConfirmReplace={(drug) => logic.replaceDrug(index, drug, row)}
-            nameBuilder={(indicator) => (
-              <span
-                data-testid="row-drug-name"
-                style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
-              >
-                {row.drug_name}
-                {indicator}
-              </span>
-            )}
           />
           {accessory && (
             <button
