@@ -1,18 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
+import { pickFromDrugSearch } from './drug_search.ts';
 
-/** Searches a card's drug field and taps the first stock row of that name. */
+/** Searches a card's drug field, taps the first stock row of that name and waits for the popover to go. */
 export async function pickDrugIn(page: Page, scope: Locator, name: string): Promise<void> {
-  const field = scope.getByRole('textbox', { name: '选择药品' });
-  await field.click();
-  const popover = page.getByTestId('drug-selection-popover');
-  await popover.waitFor();
-  const answered = page.waitForResponse(
-    (r) => r.url().includes('/mpapi/drug/') && new URL(r.url()).searchParams.get('keywords') === name,
-  );
-  await page.keyboard.type(name, { delay: 40 });
-  await answered;
-  await popover.getByTestId('drug-row').filter({ hasText: name }).first().click();
-  await popover.waitFor({ state: 'detached' });
+  await pickFromDrugSearch(page, scope, name);
+  await page.getByTestId('drug-selection-popover').waitFor({ state: 'detached' });
 }
 
 /** A row of a drug table by the drug's name. */
