@@ -126,10 +126,11 @@ export class InjectionCardPage {
 
   /** Drags a row's handle onto another row of its group. */
   async drag(from: string, onto: string, n = 0): Promise<void> {
-    const handle = (await this.row(from, n).first().getByTestId('row-drag-handle').boundingBox())!;
+    const handle = this.row(from, n).first().getByTestId('row-drag-handle');
     const target = (await this.row(onto, n).first().getByTestId('row-drug-name').boundingBox())!;
     const { mouse } = this.page;
-    await mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    // Hovering waits until nothing covers the handle (a closing popover, a toast).
+    await handle.hover();
     await mouse.down();
     await mouse.move(target.x + 10, target.y + target.height / 2, { steps: 8 });
     await mouse.up();
