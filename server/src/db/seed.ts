@@ -12,6 +12,7 @@ import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
+import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
@@ -92,6 +93,7 @@ export function seedDemoClinic(db: Database): void {
   seedOpenVisit(db);
   seedWesternCard(db);
   seedDisposalCard(db);
+  seedInjectionCard(db);
   seedChargeSheet(db);
   seedFinishVisit(db);
   seedPatientEditing(db);

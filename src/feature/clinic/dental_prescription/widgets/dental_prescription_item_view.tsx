@@ -6,6 +6,7 @@ import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { CARD_FRAME, withCardCopy } from '../../components/card_copy.tsx';
+import { KindBadge } from '../../components/card_header_parts.tsx';
 import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
 import { useCardEditor } from '../../components/use_card_editor.ts';
 import { useElementWidth } from '../components/use_element_width.ts';
@@ -122,19 +123,7 @@ function DentalPrescriptionHeader({
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(6), padding: `${h(6)}px ${w(12)}px` }}>
-      <span
-        style={{
-          width: w(24),
-          height: w(24),
-          borderRadius: w(12),
-          background: KitColors.primaryTint10,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ToothIcon size={w(16)} />
-      </span>
+      <KindBadge icon={<ToothIcon size={w(16)} />} />
       <span style={{ flex: 1, ...AppStyles.custom(sp(10), { color: KitColors.text, fontWeight: 'bold' }) }}>
         口腔处方
       </span>
