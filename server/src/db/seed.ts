@@ -9,6 +9,7 @@ import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
+import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
@@ -23,8 +24,8 @@ import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
-import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
+import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
@@ -97,4 +98,5 @@ export function seedDemoClinic(db: Database): void {
   seedPlaster(db);
   seedTraceCodes(db);
   seedSpeechInput(db);
+  seedImageAnalysis(db);
 }
