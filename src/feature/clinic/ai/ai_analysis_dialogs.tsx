@@ -2,7 +2,6 @@ import { Button } from 'antd';
 import type { ReactNode } from 'react';
 import type { ConstitutionAnalysis } from '../../../core/models/constitution_analysis.ts';
 import type { FaceDataSlotItem } from '../../../core/models/prescription_draft/face_data_slots.ts';
-import type { InspectionReportImageItem } from '../../../core/models/prescription_draft/medical_record.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
@@ -66,71 +65,6 @@ export const TongueDiagnosisDialog = {
     );
   },
 };
-
-export const ExamineReportDiagnosisDialog = {
-  show(
-    photos: InspectionReportImageItem[],
-    onDelete: (index: number) => unknown,
-    onAnalyse: (photo: InspectionReportImageItem) => unknown,
-    _firstIndex: number,
-  ): Promise<unknown> {
-    return showDialog(
-      () => (
-        <BaseDialog
-          title="检查报告分析"
-          showButtons={false}
-          content={
-            <Strip>
-              {photos.map((photo, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
-                <Photo key={`${photo.url}-${i}`} url={photo.url ?? ''} label={`检查报告${i + 1}`}>
-                  <span style={{ display: 'flex', gap: w(4) }}>
-                    <Button size="small" type="primary" onClick={() => onAnalyse(photo)}>
-                      分析
-                    </Button>
-                    <Button size="small" onClick={() => onDelete(i)}>
-                      删除
-                    </Button>
-                  </span>
-                </Photo>
-              ))}
-            </Strip>
-          }
-        />
-      ),
-      modal,
-    );
-  },
-};
-
-export const ExamineReportResultDialog = {
-  show(url: string, analysis: JsonMap, options: { onReanalyze?: () => unknown } = {}): Promise<unknown> {
-    return showDialog(
-      () => (
-        <BaseDialog
-          title="检查报告分析结果"
-          confirmText="重新分析"
-          onConfirm={() => void options.onReanalyze?.()}
-          content={
-            <Photo url={url} label="检查报告">
-              <pre style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: sp(9) }}>
-                {JSON.stringify(analysis, null, 2)}
-              </pre>
-            </Photo>
-          }
-        />
-      ),
-      { barrierColor: 'rgba(0,0,0,0.45)' },
-    );
-  },
-};
-
-/** Shown while a report is read. */
-export const ExamineReportAnalysisScanOverlay = ({ url }: { url: string }) => (
-  <Photo url={url} label="分析中的检查报告">
-    <span style={{ color: '#FFFFFF', fontSize: sp(10) }}>分析中...</span>
-  </Photo>
-);
 
 export const FaceAnalysisDialog = {
   show(

@@ -1,13 +1,12 @@
 import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
+import { closeAnalysisDialog, TongueDiagnosisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
 import {
-  closeAnalysisDialog,
   ExamineReportAnalysisScanOverlay,
   ExamineReportDiagnosisDialog,
   ExamineReportResultDialog,
-  TongueDiagnosisDialog,
-} from '../../../ai/ai_analysis_dialogs.tsx';
+} from '../../../widgets/smart_diagnosis/examine_report_dialogs.tsx';
 import { SpeechInputMedicalRecordFlow } from '../../../widgets/speech_input/speech_input_medical_record_flow.tsx';
 
 /** What the record's AI actions talk to: the AI client and the analyses' dialogs. */
