@@ -21,7 +21,10 @@ import { asJsonMap, type JsonMap, readLenientText } from '../../../../../core/ut
 import { westernFromJson } from '../../../../../core/utils/smart_diagnosis_result_mapper.ts';
 import { FaceAnalysisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
 import { UploadFaceDialog } from '../../../ai/upload_face_dialog.tsx';
-import { type UploadQrCode, UploadTongueDialog } from '../../../ai/upload_tongue_dialog.tsx';
+import {
+  type UploadQrCode,
+  UploadTongueDialog,
+} from '../../../widgets/smart_diagnosis/upload_tongue_dialog.tsx';
 import type { OpenVisitDraftManager } from '../../open_visit_state.ts';
 import type { DeskDraft } from '../../services/pending_draft_list_item_mapper.ts';
 import { SmartDiagnosisLogic } from '../../smart_diagnosis_logic.ts';
@@ -319,11 +322,11 @@ export class MedicalRecordImageService {
       LoadingToast.dismiss();
       void this.deps.showUploadDialog({
         title: kind.title,
-        code,
-        capacity: RECORD_IMAGE_LIMIT - (kind.listOf(synced.medicalInfo?.medicalRecord)?.length ?? 0),
-        onUpload: (files) => this.uploadFromTablet(kind, files),
-        onRefresh: () => this._fetchUploadQrCode(remoteId, kind.targetType),
-        arriving: {
+        ...code,
+        maxImages: RECORD_IMAGE_LIMIT - (kind.listOf(synced.medicalInfo?.medicalRecord)?.length ?? 0),
+        onComplete: (files) => this.uploadFromTablet(kind, files),
+        onRefreshQrCode: () => this._fetchUploadQrCode(remoteId, kind.targetType),
+        remoteImages: {
           listen: (fn) =>
             stream().listen((push) => {
               if (push.prescriptionDraftId !== null && push.prescriptionDraftId !== remoteId) return;
