@@ -55,10 +55,11 @@ export abstract class VisitAiQuotes extends VisitFinish {
         return false;
       }
       const split = filterTongueRecommendDrugs(drugs);
-      if (split.notStocked.length + split.codeOrStockProblems.length + split.expired.length > 0) {
-        this._showTongueRecommendIssueDialog(split.codeOrStockProblems, split.notStocked, split.expired);
+      const { notInClinicNames, missingCodeOrStockNames, expiredNames } = split;
+      if (notInClinicNames.length + missingCodeOrStockNames.length + expiredNames.length > 0) {
+        this._showTongueRecommendIssueDialog(missingCodeOrStockNames, notInClinicNames, expiredNames);
       }
-      const rows = split.usable.map((d) =>
+      const rows = split.usableDrugs.map((d) =>
         StockDrugItem.fromJson(d).toDraftItem({ usePcUnitListDefault: true, preserveWesternTinySale: true }),
       );
       if (rows.length === 0) {
