@@ -130,8 +130,9 @@ export class UploadTongueDialogLogic {
   }
 
   private tick(): void {
-    if (this.closed) return this.stopTimer();
-    if (this.secondsLeft > 0) {
+    if (this.closed) {
+      this.stopTimer();
+    } else if (this.secondsLeft > 0) {
       this.secondsLeft -= 1;
     } else {
       this.secondsLeft = 0;
@@ -414,8 +415,8 @@ const UploadTongueDialogView = observer(function UploadTongueDialogView({
             <TabletThumb key={`${file.name}-${i}`} file={file} index={i} logic={logic} />
           ))}
           {logic.phoneImages.map((url, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be pushed twice
             <Thumb
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be pushed twice
               key={`${url}-${i}`}
               label={`手机图片${i + 1}`}
               onRemove={() => logic.removePhoneImage(i)}
