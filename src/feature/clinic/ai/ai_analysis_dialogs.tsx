@@ -1,6 +1,4 @@
-import { Button } from 'antd';
 import type { ReactNode } from 'react';
-import type { ConstitutionAnalysis } from '../../../core/models/constitution_analysis.ts';
 import type { FaceDataSlotItem } from '../../../core/models/prescription_draft/face_data_slots.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
@@ -33,38 +31,6 @@ const Strip = ({ children }: { children: ReactNode }) => (
 );
 
 const modal = { barrierColor: 'rgba(0,0,0,0.45)', barrierDismissible: false, closesOnBack: true };
-
-export const TongueDiagnosisDialog = {
-  show(
-    urls: string[],
-    onDelete: (index: number) => unknown,
-    _onQuote: (drugs: JsonMap[]) => Promise<boolean>,
-    _firstIndex: number,
-    _options: { onCite?: (items: ConstitutionAnalysis[]) => unknown; errorMessage?: string } = {},
-  ): Promise<unknown> {
-    return showDialog(
-      () => (
-        <BaseDialog
-          title="舌诊分析"
-          showButtons={false}
-          content={
-            <Strip>
-              {urls.map((url, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be listed twice
-                <Photo key={`${url}-${i}`} url={url} label={`舌诊图片${i + 1}`}>
-                  <Button size="small" onClick={() => onDelete(i)}>
-                    删除
-                  </Button>
-                </Photo>
-              ))}
-            </Strip>
-          }
-        />
-      ),
-      modal,
-    );
-  },
-};
 
 export const FaceAnalysisDialog = {
   show(

@@ -16,6 +16,8 @@ export interface MarkerInfo {
   label: string;
   labelLeft: number;
   labelTop: number;
+  /** The label box's width, padding included. */
+  labelWidth: number;
   side: LabelSide;
 }
 
@@ -71,6 +73,7 @@ export function buildMarkers(
       label: p.name,
       labelTop: p.y - (height + metrics.labelPadY) / 2,
       labelLeft: side === 'right' ? p.x + metrics.gap : p.x - metrics.gap - (width + metrics.labelPadX),
+      labelWidth: width + metrics.labelPadX,
       side,
     };
   });

@@ -1,12 +1,13 @@
 import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
-import { closeAnalysisDialog, TongueDiagnosisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
+import { closeAnalysisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
 import {
   ExamineReportAnalysisScanOverlay,
   ExamineReportDiagnosisDialog,
   ExamineReportResultDialog,
 } from '../../../widgets/smart_diagnosis/examine_report_dialogs.tsx';
+import { TongueDiagnosisDialog } from '../../../widgets/smart_diagnosis/tongue_diagnosis_dialog.tsx';
 import { SpeechInputMedicalRecordFlow } from '../../../widgets/speech_input/speech_input_medical_record_flow.tsx';
 
 /** What the record's AI actions talk to: the AI client and the analyses' dialogs. */
