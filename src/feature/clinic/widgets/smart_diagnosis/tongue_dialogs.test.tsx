@@ -47,7 +47,8 @@ async function startOn(name: string) {
 describe('the tongue flow', () => {
   it('shows markers at 400, 800 and 1200 ms, closes at 2700 ms, then opens the result', async () => {
     const recommend = vi.fn(async () => [{ drug_name: '参苓白术散', drug_id: 3 }]);
-    const analyze = () => new Promise<TongueAnalysisResult>((resolve) => setTimeout(() => resolve(three), 1000));
+    const analyze = () =>
+      new Promise<TongueAnalysisResult>((resolve) => setTimeout(() => resolve(three), 1000));
     const { onCite } = openChoice({ analyze, recommend });
     expect(screen.getByRole('button', { name: '开始分析' }).getAttribute('aria-disabled')).toBe('true');
     await startOn('图片2');
