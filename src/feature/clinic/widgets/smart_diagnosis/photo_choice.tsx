@@ -1,4 +1,4 @@
-import { CloseOutlined, ExclamationCircleFilled, FileImageOutlined } from '@ant-design/icons';
+import { CloseOutlined, ExclamationCircleFilled, FileImageOutlined, InboxOutlined } from '@ant-design/icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
@@ -266,5 +266,26 @@ const PhotoTile = ({
       />
     )}
     <DeleteMark label={`删除图片${index + 1}`} onTap={onDelete} />
+  </div>
+);
+
+/** An inbox icon over a grey line: a list with nothing in it. */
+export const EmptyState = ({ text }: { text: string }) => (
+  <div
+    style={{
+      height: '100%',
+      minHeight: h(80),
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: h(6),
+      color: '#AAAAAA',
+      fontSize: sp(11),
+      textAlign: 'center',
+    }}
+  >
+    <InboxOutlined style={{ fontSize: w(24) }} />
+    {text}
   </div>
 );

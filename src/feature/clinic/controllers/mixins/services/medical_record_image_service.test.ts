@@ -8,7 +8,7 @@ import type { ImagePush } from '../../../../../core/services/web_socket_service.
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { Broadcast } from '../../../../../core/utils/broadcast.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
-import type { UploadFaceDialogOptions } from '../../../ai/upload_face_dialog.tsx';
+import type { UploadFaceDialogOptions } from '../../../widgets/smart_diagnosis/upload_face_dialog.tsx';
 import type { UploadTongueDialogOptions } from '../../../widgets/smart_diagnosis/upload_tongue_dialog.tsx';
 import { draftOf, openVisitWith, patientJson, visitJson } from '../../open_visit_test_support.ts';
 import type { RecordImageDeps } from './medical_record_image_service.ts';
@@ -39,7 +39,7 @@ async function visitWith(record: JsonMap = {}, draftFields = {}, ...others: Retu
   const dialogs: {
     upload: UploadTongueDialogOptions[];
     face: UploadFaceDialogOptions[];
-    analysis: Map<string, FaceDataSlotItem>[];
+    analysis: ReadonlyMap<string, FaceDataSlotItem>[];
   } = { upload: [], face: [], analysis: [] };
   const uploads: { files: File[]; answer: (file: File) => Promise<UploadFileModel> } = {
     files: [],
@@ -277,8 +277,8 @@ describe('face photos', () => {
   it('needs no patient name and replaces an analysed angle’s item with the new photo', async () => {
     const { visit, dialogs, recordNow } = await visitWith({ face_data_slots: analysed }, { fullName: null });
     await visit.onAddFaceCheck();
-    expect([...dialogs.face[0].uploaded]).toEqual([['front', 'old']]);
-    await dialogs.face[0].onConfirm(new Map([['front', file('new.jpg')]]));
+    expect([...dialogs.face[0].uploadedUrls]).toEqual([['front', 'old']]);
+    await dialogs.face[0].onComplete(new Map([['front', file('new.jpg')]]));
     expect(recordNow().faceDataSlots!.front!.toJson()).toEqual({
       angleId: 'front',
       uploadedUrl: 'https://img/new.jpg',
@@ -289,7 +289,7 @@ describe('face photos', () => {
   it('opens the analysis over the uploaded slots when confirmed without a new photo', async () => {
     const { visit, dialogs, uploads } = await visitWith({ face_data_slots: analysed });
     await visit.onAddFaceCheck();
-    await dialogs.face[0].onConfirm(new Map());
+    await dialogs.face[0].onComplete(new Map());
     expect(uploads.files).toEqual([]);
     expect([...dialogs.analysis[0].keys()]).toEqual(['front']);
   });

@@ -18,9 +18,9 @@ import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import type { Unsubscribe } from '../../../../../core/utils/broadcast.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../../../core/utils/json_readers.ts';
-import { westernFromJson } from '../../../../../core/utils/smart_diagnosis_result_mapper.ts';
-import { FaceAnalysisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
-import { UploadFaceDialog } from '../../../ai/upload_face_dialog.tsx';
+import type { WesternMedicineItem } from '../../../../../core/utils/smart_diagnosis_result_mapper.ts';
+import { FaceAnalysisDialog } from '../../../widgets/smart_diagnosis/face_analysis_dialog.tsx';
+import { UploadFaceDialog } from '../../../widgets/smart_diagnosis/upload_face_dialog.tsx';
 import {
   type UploadQrCode,
   UploadTongueDialog,
@@ -126,7 +126,7 @@ export interface RecordImageDeps {
   showUploadDialog: typeof UploadTongueDialog.show;
   showFaceDialog: typeof UploadFaceDialog.show;
   showFaceAnalysis: typeof FaceAnalysisDialog.show;
-  quoteWesternDrugs(items: JsonMap[]): Promise<boolean>;
+  quoteWesternDrugs(items: WesternMedicineItem[]): Promise<boolean>;
   now(): number;
 }
 
@@ -140,8 +140,7 @@ export function defaultRecordImageDeps(draftManager: RecordImageDeps['draftManag
     showUploadDialog: (options) => UploadTongueDialog.show(options),
     showFaceDialog: (options) => UploadFaceDialog.show(options),
     showFaceAnalysis: (slots, options) => FaceAnalysisDialog.show(slots, options),
-    quoteWesternDrugs: (items) =>
-      SmartDiagnosisLogic.getLogic().quoteWesternMedicineByItems(items.map(westernFromJson)),
+    quoteWesternDrugs: (items) => SmartDiagnosisLogic.getLogic().quoteWesternMedicineByItems(items),
     now: () => Date.now(),
   };
 }
@@ -443,8 +442,8 @@ export class MedicalRecordImageService {
     const uploaded = new Map<string, string>();
     for (const [angle, slot] of copied) if (slot.uploadedUrl) uploaded.set(angle, slot.uploadedUrl);
     await this.deps.showFaceDialog({
-      uploaded,
-      onConfirm: (picked) => this._handleFaceImagesUpload(picked, copied),
+      uploadedUrls: uploaded,
+      onComplete: (picked) => this._handleFaceImagesUpload(picked, copied),
     });
   }
 

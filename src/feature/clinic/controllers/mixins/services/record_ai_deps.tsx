@@ -1,7 +1,6 @@
 import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
-import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
-import { closeAnalysisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
+import { closeTopDialog, showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import {
   ExamineReportAnalysisScanOverlay,
   ExamineReportDiagnosisDialog,
@@ -37,10 +36,10 @@ export function defaultRecordAiDeps(): RecordAiDeps {
         barrierDismissible: false,
       }).then(() => (open = false));
       return () => {
-        if (open) closeAnalysisDialog();
+        if (open) closeTopDialog();
       };
     },
-    closeTopDialog: () => void closeAnalysisDialog(),
+    closeTopDialog: () => void closeTopDialog(),
     runSpeechInput: (...args) => SpeechInputMedicalRecordFlow.run(...args),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
