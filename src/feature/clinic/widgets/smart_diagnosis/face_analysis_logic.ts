@@ -112,6 +112,8 @@ export class FaceAnalysisLogic {
   async loadRecommendedDrugsIfNeeded(): Promise<void> {
     const angle = this.currentAngleId;
     const result = this.analysisResults.get(angle);
+    // A fetch already running for the angle is not asked for twice.
+    if (this.loadingDrugAngles.has(angle)) return;
     if (result !== undefined && (this.recommendedDrugs.get(angle)?.length ?? 0) === 0) {
       await this.fetchRecommendedDrugs(angle, result);
     }
