@@ -8,6 +8,7 @@ import reportOtherPatient from './image_analysis_pictures/report_other_patient.p
 import tongue1 from './image_analysis_pictures/tongue_1.png?inline';
 import tongue2 from './image_analysis_pictures/tongue_2.png?inline';
 import tongue3 from './image_analysis_pictures/tongue_3.png?inline';
+import { insertRecommendations, type RecommendationSeed } from './seed_catalogue.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -42,7 +43,54 @@ export const IMAGE_ANALYSIS_SEED = {
   },
 } as const;
 
+const herb = (
+  trigger: string,
+  drugs: number[],
+  indication: string,
+  comboName?: string,
+): RecommendationSeed => ({
+  kind: 'tongue',
+  trigger,
+  drugs,
+  comboName,
+  usage: '煎服，一日10克',
+  indication,
+});
+
+const face = (trigger: string, drugs: number[], usage: string, comboName?: string): RecommendationSeed => ({
+  kind: 'face',
+  trigger,
+  drugs,
+  comboName,
+  usage,
+  indication: trigger,
+});
+
+// Clinic drugs behind them: 9201 expires today, 9212 has no stock, 9240 has no drug code; the rest are usable.
+const RECOMMENDATIONS: RecommendationSeed[] = [
+  herb('阳虚质', [9302], '温阳散寒'),
+  herb('阴虚质', [9303, 9305], '滋阴清热', '滋阴组合'),
+  herb('阴虚质', [9303], '滋阴'),
+  herb('痰湿质', [9304], '健脾化湿'),
+  herb('痰湿质', [9212], '化湿和胃'),
+  herb('湿热质', [9306], '清热燥湿'),
+  herb('血瘀质', [9302, 9301], '活血化瘀', '活血组合'),
+  herb('气郁质', [9304], '疏肝理气'),
+  herb('气郁质', [9201], '理气'),
+  herb('特禀质', [9211], '抗过敏'),
+  herb('特禀质', [9240], '益气固表'),
+  herb('平和质', [9301], '日常调养'),
+  face('湿疹', [9217], '外用，一日2次'),
+  face('湿疹', [9211], '口服，一次1片，一日1次'),
+  face('湿热证', [9211], '口服，一次1片，一日1次'),
+  face('湿热证', [9221, 9306], '遵医嘱', '清热利湿组合'),
+  face('湿热证', [9212], '口服，一次1粒，一日1次'),
+  face('痤疮', [9222], '外用，一日2次'),
+  face('痤疮', [9240], '口服，一次1片，一日1次'),
+];
+
 export function seedImageAnalysis(db: Database, now = new Date()): void {
+  insertRecommendations(db, RECOMMENDATIONS);
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES)
     picture.run(name, 'image/png', Buffer.from(uri.split(',')[1], 'base64'));
