@@ -87,6 +87,7 @@ const RECOMMENDATIONS: RecommendationSeed[] = [
   face('湿热证', [9212], '口服，一次1粒，一日1次'),
   face('痤疮', [9222], '外用，一日2次'),
   face('痤疮', [9240], '口服，一次1片，一日1次'),
+  face('痤疮', [9217], '外用，一日2次'),
 ];
 
 export function seedImageAnalysis(db: Database, now = new Date()): void {

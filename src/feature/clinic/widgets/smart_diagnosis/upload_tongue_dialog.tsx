@@ -424,6 +424,7 @@ const UploadTongueDialogView = observer(function UploadTongueDialogView({
             >
               <CachedImage
                 path={url}
+                alt={`手机图片${i + 1}`}
                 width="100%"
                 height="100%"
                 fit="cover"
