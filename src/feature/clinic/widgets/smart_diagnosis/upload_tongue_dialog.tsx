@@ -1,4 +1,4 @@
-import { CameraOutlined, CloseOutlined, ExclamationCircleOutlined, ReloadOutlined } from '@ant-design/icons';
+import { CameraOutlined, ExclamationCircleOutlined, ReloadOutlined } from '@ant-design/icons';
 import { Spin } from 'antd';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -12,7 +12,7 @@ import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { ImagePreviewDialog } from '../../../../core/widgets/image_preview_dialog.tsx';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { DeleteMark } from '../medical_image_list.tsx';
-import { ANALYSIS_BLUE, BrokenImage } from './photo_choice.tsx';
+import { ANALYSIS_BLUE, AnalysisHeader, BrokenImage } from './photo_choice.tsx';
 import { formatCountdown, qrPictureSource } from './upload_qr_code.ts';
 
 /** An upload code: how long it stays valid and its picture. */
@@ -357,23 +357,8 @@ const UploadTongueDialogView = observer(function UploadTongueDialogView({
         gap: h(8),
       }}
     >
-      <div
-        style={{
-          alignSelf: 'stretch',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <span style={{ fontSize: sp(13), fontWeight: 600, color: '#333333' }}>{title}</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', lineHeight: 0 }}
-        >
-          <CloseOutlined style={{ fontSize: w(14), color: '#999999' }} />
-        </button>
+      <div style={{ alignSelf: 'stretch' }}>
+        <AnalysisHeader title={title} size={13} />
       </div>
       <QrPicture logic={logic} />
       <span data-testid="upload-qrcode-countdown" style={{ color: '#E53935', fontSize: sp(11) }}>
