@@ -12,6 +12,7 @@ import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
+import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
@@ -105,4 +106,5 @@ export function seedDemoClinic(db: Database): void {
   seedSpeechInput(db);
   seedDrugEdit(db);
   seedCloudModel(db);
+  seedImageAnalysis(db);
 }
