@@ -10,6 +10,7 @@ import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
+import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -98,4 +99,5 @@ export const migrations: Migration[] = [
         sort INTEGER NOT NULL
       )`),
   },
+  { name: '025_trace_codes', up: createTraceCodeTables },
 ];

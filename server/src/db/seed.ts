@@ -20,6 +20,7 @@ import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
+import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
@@ -87,4 +88,5 @@ export function seedDemoClinic(db: Database): void {
   seedRecordForm(db);
   seedRegimen(db);
   seedSmartDiagnosis(db);
+  seedTraceCodes(db);
 }

@@ -172,6 +172,11 @@ export function rowQueries(db: Database) {
     prescriptions: db.prepare('SELECT * FROM prescriptions WHERE medical_id = ? ORDER BY id'),
     rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
     unit: db.prepare('SELECT unit FROM drugs WHERE id = ?'),
+    typeOf: db.prepare('SELECT type_id FROM drugs WHERE id = ?'),
+    // The codes that left with the visit for this drug, which the pharmacy shows as already collected.
+    traceCodes: db.prepare(
+      `SELECT trace_code FROM trace_codes WHERE medical_id = ? AND drug_id = ? AND state = 'out' ORDER BY id`,
+    ),
   };
 }
 
@@ -196,8 +201,20 @@ function orderJson(q: RowQueries, p: StoredPrescription) {
       drug_name: r.drug_name,
       drug_spec: r.drug_spec,
       manufacturer: r.manufacturer,
+      type_id:
+        r.drug_id === null
+          ? null
+          : ((q.typeOf.get(r.drug_id) as { type_id: number } | undefined)?.type_id ?? null),
+      makeno: r.makeno,
     },
     refund_quantity: r.refund_quantity ?? 0,
+    trace_codes:
+      r.drug_id === null
+        ? []
+        : (q.traceCodes.all(p.medical_id, r.drug_id) as { trace_code: string }[]).map((c) => ({
+            trace_code: c.trace_code,
+            isEntering: 1,
+          })),
   });
   const drugs = rows.filter((r) => r.kind === 'drug');
   const services = rows.filter((r) => r.kind === 'service');

@@ -36,6 +36,7 @@ import { serviceItemRoutes } from './service_items.ts';
 import { signatureRoutes } from './signature.ts';
 import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
+import { traceCodeRoutes } from './trace_code.ts';
 import { uploadRoutes } from './upload.ts';
 import { uploadQrcodeRoutes } from './upload_qrcode.ts';
 import { uploadSimRoutes } from './upload_sim.ts';
@@ -90,4 +91,5 @@ export const routeModules: RouteModule[] = [
   signatureRoutes,
   chargeRoutes,
   pharmacyRoutes,
+  traceCodeRoutes,
 ];

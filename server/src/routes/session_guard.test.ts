@@ -345,6 +345,23 @@ const SESSION_ROUTES: Record<string, Request> = {
     medical_id: 3001,
     refund_type: 1,
   }),
+  'GET /mpapi/trace-code/get-drug-by-trace-code': get(
+    '/mpapi/trace-code/get-drug-by-trace-code?trace_code=81000202000300000001',
+  ),
+  'POST /mpapi/pharmacy/save-trace-code-stock-out': post('/mpapi/pharmacy/save-trace-code-stock-out', {
+    medical_id: 3031,
+    drug_list: [{ drug_id: 202, trace_code_list: ['81000202000300000001'] }],
+  }),
+  'GET /mpapi/trace-code/trace-code-record': get('/mpapi/trace-code/trace-code-record?page=1&pageSize=10'),
+  'POST /mpapi/trace-code/trace-code-stock-in': post('/mpapi/trace-code/trace-code-stock-in', {
+    drug_id: 202,
+    trace_code_list: [{ trace_code: '86000000000000000009', supplier_id: '9001' }],
+  }),
+  'POST /mpapi/trace-code/trace-code-return-out': post('/mpapi/trace-code/trace-code-return-out', {
+    drug_id: 202,
+    trace_code: '81000202000300000002',
+  }),
+  'GET /mpapi/drug/supplier-list': get('/mpapi/drug/supplier-list?pageSize=2000'),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

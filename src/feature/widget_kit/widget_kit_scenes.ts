@@ -16,4 +16,6 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'outpatient-right-panel': () => import('./scenes/outpatient_right_panel_scene.tsx'),
   'batch-picker': () => import('./scenes/batch_picker_scene.tsx'),
   'record-labels': () => import('./scenes/record_labels_scene.tsx'),
+  'trace-code-scanner': () => import('./scenes/trace_code_scanner_scene.tsx'),
+  'trace-code-dialog': () => import('./scenes/trace_code_dialog_scene.tsx'),
 };

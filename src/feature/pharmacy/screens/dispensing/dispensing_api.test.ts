@@ -106,6 +106,11 @@ describe('DispensingApi writes', () => {
   const writes = [
     ['confirmDispensing', (api: DispensingApi) => api.confirmDispensing('M1'), '发药失败'],
     ['medicalRefund', (api: DispensingApi) => api.medicalRefund('M1'), '退药退费失败'],
+    [
+      'saveTraceCodeStockOut',
+      (api: DispensingApi) => api.saveTraceCodeStockOut([{ drug_id: '1', trace_code_list: ['C'] }], 'M1'),
+      '追溯码保存失败',
+    ],
   ] as const;
 
   it.each([
@@ -133,6 +138,17 @@ describe('DispensingApi writes', () => {
     expect(JSON.parse(String(seen[0].data))).toEqual({ medical_id: 'M1', refund_type: 1 });
     await api.medicalRefund('');
     await api.confirmDispensing('');
+    expect(seen).toHaveLength(1);
+  });
+
+  it('sends the visit’s trace codes, and nothing without a medical id or a drug', async () => {
+    const { api, seen } = answering({ code: 0 });
+    const list = [{ drug_id: '202', trace_code_list: ['C1', 'C2'] }];
+    await api.saveTraceCodeStockOut(list, 'M1');
+    expect(seen[0].url).toBe('/mpapi/pharmacy/save-trace-code-stock-out');
+    expect(JSON.parse(String(seen[0].data))).toEqual({ medical_id: 'M1', drug_list: list });
+    await api.saveTraceCodeStockOut(list, '');
+    await api.saveTraceCodeStockOut([], 'M1');
     expect(seen).toHaveLength(1);
   });
 });

@@ -211,4 +211,15 @@ export class DispensingApi extends CheckedApiService {
       { refusal: '退药退费失败', logText: '退药退费失败' },
     );
   }
+
+  /** The trace codes that left with a dispensed visit; an empty id or list sends nothing. */
+  async saveTraceCodeStockOut(drugList: readonly JsonMap[], medicalId: string): Promise<void> {
+    if (medicalId === '' || drugList.length === 0) return;
+    await this.postForVisit(
+      '/mpapi/pharmacy/save-trace-code-stock-out',
+      medicalId,
+      { drug_list: drugList },
+      { refusal: '追溯码保存失败', logText: '保存发药追溯码失败' },
+    );
+  }
 }

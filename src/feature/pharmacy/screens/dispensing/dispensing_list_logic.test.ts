@@ -55,6 +55,7 @@ function logicWith(
     }),
     confirmDispensing: vi.fn(async () => {}),
     medicalRefund: vi.fn(async () => {}),
+    saveTraceCodeStockOut: vi.fn(async () => {}),
     ...overrides,
   };
   const logic = new DispensingLogic({
@@ -281,6 +282,30 @@ describe('actions on the selected visit', () => {
     logic.initialize();
     await settle();
     await expect(logic.refund()).rejects.toThrow('该就诊未发药');
+    expect(queries).toHaveLength(1);
+  });
+
+  it('saving trace codes reloads the page shown, not page 1, and selects its first visit', async () => {
+    const { logic, api, queries } = logicWith();
+    logic.initialize();
+    await settle();
+    await logic.onLoadMore();
+    logic.selectPatient(logic.patientList[22]);
+    const list = [{ drug_id: '202', trace_code_list: ['C'] }];
+    await logic.saveTraceCodeStockOut(list, 'A23');
+    expect(api.saveTraceCodeStockOut).toHaveBeenCalledWith(list, 'A23');
+    expect(queries.map((q) => q.page)).toEqual([1, 2, 2]);
+    expect(logic.patientList.map((r) => r.medicalId)).toEqual(['A21', 'A22', 'A23', 'A24', 'A25']);
+    expect(logic.selectedPatient?.medicalId).toBe('A21');
+  });
+
+  it('a refused trace-code save reaches the caller and reloads nothing', async () => {
+    const { logic, queries } = logicWith({
+      saveTraceCodeStockOut: vi.fn(async () => Promise.reject(new ApiException('追溯码已出库'))),
+    });
+    logic.initialize();
+    await settle();
+    await expect(logic.saveTraceCodeStockOut([{ drug_id: '1' }], 'A1')).rejects.toThrow('追溯码已出库');
     expect(queries).toHaveLength(1);
   });
 });

@@ -14,6 +14,7 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { UserService } from '../../../../core/services/user_service.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
+import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { IOSBottomSheet } from '../../../../core/widgets/ios_bottom_sheet.tsx';
 import { ReceivedPatientDetailsLogic } from '../../../clinic/controllers/received_patient_details_logic.ts';
@@ -43,7 +44,12 @@ interface PrintMaterials {
 export interface DispensingLogicDeps {
   api: Pick<
     DispensingApi,
-    'getDispensingList' | 'getStatusList' | 'getDoctorList' | 'confirmDispensing' | 'medicalRefund'
+    | 'getDispensingList'
+    | 'getStatusList'
+    | 'getDoctorList'
+    | 'confirmDispensing'
+    | 'medicalRefund'
+    | 'saveTraceCodeStockOut'
   >;
   readProfile: () => Promise<Info>;
   today: () => Date;
@@ -400,6 +406,12 @@ export class DispensingLogic {
     if (visit === null) throw new Error('请先选择患者');
     await this.deps.api.medicalRefund(visit.medicalId);
     await this.fetchList(true);
+  }
+
+  /** Records the codes that left with a visit, then the current page again; failures go to the caller. */
+  async saveTraceCodeStockOut(drugList: readonly JsonMap[], medicalId: string): Promise<void> {
+    await this.deps.api.saveTraceCodeStockOut(drugList, medicalId);
+    await this.fetchList(false);
   }
 
   /**

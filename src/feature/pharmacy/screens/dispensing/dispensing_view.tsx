@@ -3,12 +3,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppStyles, ONE_LINE_TEXT } from '../../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { asJsonMap, type JsonMap } from '../../../../core/utils/json_readers.ts';
 import { CachedImage } from '../../../../core/widgets/cached_image.tsx';
 import { CommonDialog } from '../../../../core/widgets/common_dialog.tsx';
 import { FilledTextButton } from '../../../../core/widgets/filled_text_button.tsx';
 import { PharmacyLogic } from '../../pharmacy_logic.ts';
 import { DispensingLogic } from './dispensing_logic.ts';
 import { DispensingPrescriptionArea } from './dispensing_prescription_area.tsx';
+import { DispensingTraceCodeDialog } from './dispensing_trace_code_dialog.tsx';
 import {
   doctorOptionsOf,
   filterSelectOf,
@@ -99,9 +101,40 @@ function _showRefundDialog(logic: DispensingLogic): void {
   });
 }
 
-// Trace codes and printing open their own dialogs once they are built.
+/** Records the trace codes of the selected visit's drugs; the dialog stays open while a save fails. */
 const _showTraceCodeDialog = (logic: DispensingLogic) =>
-  withPatient(logic, () => LoadingToast.showInfo('追溯码采集即将开放'));
+  withPatient(logic, () => {
+    const visit = logic.selectedPatient;
+    const rows = logic.prescriptionCards.flatMap((card) => card.items);
+    if (visit === null || rows.length === 0) {
+      LoadingToast.showToast('当前处方无需要采集追溯码的药品');
+      return;
+    }
+    void DispensingTraceCodeDialog.show({
+      drugRows: rows,
+      medicalId: visit.medicalId,
+      onSubmit: async (payload) => {
+        LoadingToast.showLoading('正在保存追溯码...');
+        try {
+          const list = Array.isArray(payload['drug_list']) ? payload['drug_list'] : [];
+          const drugs = list.map(asJsonMap).filter((m): m is JsonMap => m !== null);
+          const id = payload['medical_id'];
+          await logic.saveTraceCodeStockOut(
+            drugs,
+            id === undefined || id === null ? visit.medicalId : String(id),
+          );
+          LoadingToast.dismiss();
+          LoadingToast.showSuccess('追溯码保存成功');
+          return true;
+        } catch (e) {
+          LoadingToast.dismiss();
+          LoadingToast.showError(messageOf(e), ERROR_TOAST_MS);
+          return false;
+        }
+      },
+    });
+  });
+// Printing opens its own dialog once it is built.
 const _onTapPrint = (logic: DispensingLogic) =>
   withPatient(logic, () => LoadingToast.showInfo('发药打印即将开放'));
 

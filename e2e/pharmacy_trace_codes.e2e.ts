@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seededTraceCode } from '../server/src/db/seed_trace_codes.ts';
+import { HomePage } from './pages/home_page.ts';
+import { PharmacyPage } from './pages/pharmacy_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { TraceCodeDialogPage } from './pages/trace_code_dialog_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { faultNext } from './support/stand_in_requests.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results';
+/** Dispensed today: 赵强 without any code yet, 刘芳 with one amoxicillin code stored. */
+const WITHOUT_CODES = '赵强';
+const WITH_A_CODE = '刘芳';
+// The seeded codes of ibuprofen and amoxicillin, on their batches in the seed.
+const IBUPROFEN = (n: number) => seededTraceCode(202, 100003, n);
+const AMOXICILLIN = (n: number) => seededTraceCode(201, 100002, n);
+
+async function openDispensed(page: Page, env: ReturnType<typeof standInWithBrowser>): Promise<PharmacyPage> {
+  const session = new SessionPage(page, env.standIn);
+  await session.openSignedOut();
+  await session.signInAs(1001);
+  await new HomePage(page).waitUntilShown();
+  const pharmacy = new PharmacyPage(page);
+  await pharmacy.open();
+  await pharmacy.waitForList();
+  await pharmacy.chooseStatus('已发药');
+  return pharmacy;
+}
+
+describe('trace codes of a dispensed visit at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let pharmacy: PharmacyPage;
+  let dialog: TraceCodeDialogPage;
+
+  beforeAll(async () => {
+    pharmacy = await openDispensed(env.browser.page, env);
+    dialog = new TraceCodeDialogPage(env.browser.page);
+  });
+
+  it('lists only the visit’s western, Chinese and device rows', async () => {
+    await pharmacy.selectVisitOf(WITH_A_CODE);
+    await dialog.open();
+    expect(await dialog.rows()).toEqual([
+      ['阿莫西林胶囊', 'B202601', '1/1'],
+      ['布洛芬缓释胶囊', 'B202602', '0/2'],
+      ['黄芪', 'B202601', '0/15'],
+      ['当归', 'B202602', '0/10'],
+      ['甘草', 'B202603', '0/6'],
+      ['一次性针灸针', 'B202602', '0/10'],
+    ]);
+    await dialog.pick('阿莫西林胶囊');
+    expect(await dialog.entries()).toEqual([`${AMOXICILLIN(1)}已采集`]);
+    await env.browser.page.screenshot({ path: `${SHOTS}/pharmacy_trace_codes_1280x800.png` });
+    await dialog.dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.dialog.waitFor({ state: 'detached' });
+  });
+
+  it('refuses another drug’s code, lists the right one, saves it and shows it collected', async () => {
+    await pharmacy.selectVisitOf(WITHOUT_CODES);
+    await dialog.open();
+    await dialog.pick('布洛芬缓释胶囊');
+    await dialog.scan(AMOXICILLIN(2));
+    await pharmacy.toast('此追溯码对应的药品与所选药品不一致,无法添加');
+    await dialog.dialog.getByTestId('dispensingTraceCode.input').fill('');
+    await dialog.scan(IBUPROFEN(1));
+    await dialog.dialog.getByTestId('trace-code-entry').waitFor();
+    expect(await dialog.entries()).toEqual([`${IBUPROFEN(1)}删除`]);
+    expect((await dialog.rows())[1]).toEqual(['布洛芬缓释胶囊', 'B202602', '1/2']);
+
+    await dialog.upload();
+    await pharmacy.toast('追溯码保存成功');
+    await dialog.dialog.waitFor({ state: 'detached' });
+    await pharmacy.waitForList();
+    await pharmacy.selectVisitOf(WITHOUT_CODES);
+    await dialog.open();
+    await dialog.pick('布洛芬缓释胶囊');
+    expect(await dialog.entries()).toEqual([`${IBUPROFEN(1)}已采集`]);
+  });
+
+  it('keeps the dialog and its code when the save is refused', async () => {
+    await dialog.scan(IBUPROFEN(2));
+    await dialog.dialog.getByRole('button', { name: '删除' }).waitFor();
+    await faultNext(env.standIn.baseUrl, '/mpapi/pharmacy/save-trace-code-stock-out', '追溯码平台繁忙');
+    await dialog.upload();
+    await pharmacy.toast('追溯码平台繁忙');
+    expect(await dialog.entries()).toEqual([`${IBUPROFEN(1)}已采集`, `${IBUPROFEN(2)}删除`]);
+  });
+});
+
+describe('the trace-code dialog at 960 × 540', () => {
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  it('shows both halves and its footer without overlap', async () => {
+    const pharmacy = await openDispensed(env.browser.page, env);
+    const dialog = new TraceCodeDialogPage(env.browser.page);
+    await pharmacy.selectVisitOf(WITH_A_CODE);
+    await dialog.open();
+    await dialog.pick('阿莫西林胶囊');
+    const { dialog: frame, drugs, panel, footer } = await dialog.layoutBoxes();
+    expect(drugs.x + drugs.width).toBeLessThanOrEqual(panel.x + 1);
+    expect(drugs.width).toBeGreaterThan(0);
+    expect(Math.abs(drugs.width - panel.width)).toBeLessThan(2);
+    for (const half of [drugs, panel]) expect(half.y + half.height).toBeLessThanOrEqual(footer.y + 1);
+    expect(footer.y + footer.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+    expect(frame.y).toBeGreaterThanOrEqual(0);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(DESIGN_VIEWPORT.height);
+    await expect(dialog.dialog.getByRole('button', { name: '确定上传' }).isVisible()).resolves.toBe(true);
+    await env.browser.page.screenshot({ path: `${SHOTS}/pharmacy_trace_codes_960x540.png` });
+  });
+});

@@ -1,0 +1,90 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+const SUPPLIER_COUNT = 35;
+const FIRST_SUPPLIER = 9001;
+/** Drug types whose packages carry trace codes: western and patent medicines, herbs, devices. */
+const TRACED_TYPES = [5, 6, 7];
+const MAX_CODES_PER_DRUG = 60;
+const STOCK_IN = 1;
+const PRESCRIPTION_OUT = 6;
+
+/** The seeded codes: 20 digits from the drug, its batch and a running number, so tests can name them. */
+export function seededTraceCode(drugId: number, batchId: number, n: number): string {
+  return `81${String(drugId).padStart(6, '0')}${String(batchId % 10_000).padStart(4, '0')}${String(n).padStart(8, '0')}`;
+}
+
+export const TRACE_CODE_SEED = {
+  /** A dispensed visit whose amoxicillin already left with one stored code. */
+  storedVisit: 3028,
+  storedDrug: 201,
+  firstSupplier: FIRST_SUPPLIER,
+  supplierCount: SUPPLIER_COUNT,
+} as const;
+
+interface TracedDrug {
+  drug_id: number;
+  most: number;
+  batch_id: number | null;
+}
+
+/**
+ * The clinic's suppliers, and codes in stock for every traced drug its visits prescribe (twice the largest
+ * quantity of one row, so a visit can take all its codes), each taken in under a supplier; one code has
+ * already left with a dispensed visit.
+ */
+export function seedTraceCodes(db: Database, now = new Date()): void {
+  const supplier = db.prepare(
+    'INSERT INTO suppliers (id, hospital_id, ent_id, supplier) VALUES (?, ?, ?, ?)',
+  );
+  for (let i = 0; i < SUPPLIER_COUNT; i++)
+    supplier.run(FIRST_SUPPLIER + i, CLINIC_MAIN, `ENT${1000 + i}`, `广州第${i + 1}医药供应有限公司`);
+
+  const drugs = db
+    .prepare(
+      `SELECT r.drug_id, MAX(r.quantity) AS most,
+         (SELECT b.id FROM drug_batches b WHERE b.drug_id = r.drug_id ORDER BY b.overdue_date DESC, b.id LIMIT 1)
+           AS batch_id
+       FROM prescription_drugs r
+       JOIN prescriptions p ON p.id = r.prescription_id
+       JOIN medicals m ON m.id = p.medical_id
+       JOIN drugs d ON d.id = r.drug_id
+       WHERE m.hospital_id = ? AND r.kind = 'drug' AND d.type_id IN (${TRACED_TYPES.join(', ')})
+       GROUP BY r.drug_id ORDER BY r.drug_id`,
+    )
+    .all(CLINIC_MAIN) as TracedDrug[];
+  const code = db.prepare(
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
+     VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
+  );
+  const movement = db.prepare(
+    'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
+  );
+  const takenIn = dateTimeText(new Date(now.getTime() - 7 * 24 * 60 * 60 * 1000));
+  drugs.forEach((d, i) => {
+    const count = Math.min(MAX_CODES_PER_DRUG, Math.ceil(d.most) * 2);
+    for (let n = 1; n <= count; n++) {
+      const { lastInsertRowid } = code.run(
+        CLINIC_MAIN,
+        seededTraceCode(d.drug_id, d.batch_id ?? 0, n),
+        d.drug_id,
+        d.batch_id,
+        FIRST_SUPPLIER + (i % SUPPLIER_COUNT),
+      );
+      movement.run(lastInsertRowid, STOCK_IN, takenIn, null);
+    }
+  });
+
+  const stored = db
+    .prepare(
+      `SELECT id FROM trace_codes WHERE hospital_id = ? AND drug_id = ? AND state = 'in_stock' ORDER BY id LIMIT 1`,
+    )
+    .get(CLINIC_MAIN, TRACE_CODE_SEED.storedDrug) as { id: number } | undefined;
+  if (stored === undefined) return;
+  db.prepare(`UPDATE trace_codes SET state = 'out', medical_id = ? WHERE id = ?`).run(
+    TRACE_CODE_SEED.storedVisit,
+    stored.id,
+  );
+  movement.run(stored.id, PRESCRIPTION_OUT, dateTimeText(now), TRACE_CODE_SEED.storedVisit);
+}

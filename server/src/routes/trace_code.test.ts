@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { DISPENSED_TODAY, PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
+import { seededTraceCode, TRACE_CODE_SEED } from '../db/seed_trace_codes.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+const db = () => server.ctx.db;
+const IBUPROFEN = 202;
+const AMOXICILLIN = 201;
+const batchOf = (drugId: number) =>
+  (
+    db().prepare('SELECT batch_id FROM trace_codes WHERE drug_id = ? LIMIT 1').get(drugId) as {
+      batch_id: number;
+    }
+  ).batch_id;
+const codeOf = (drugId: number, n: number) => seededTraceCode(drugId, batchOf(drugId), n);
+const stateOf = (code: string) =>
+  (db().prepare('SELECT state, medical_id FROM trace_codes WHERE trace_code = ?').get(code) as
+    | Json
+    | undefined) ?? null;
+const drugOf = async (code: string) => {
+  const reply = await get(`/mpapi/trace-code/get-drug-by-trace-code?trace_code=${code}`);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data as Json | null;
+};
+
+/** The drug rows of one listed visit, with the codes the list gives them. */
+async function visitRows(medicalId: number) {
+  const reply = await get('/mpapi/pharmacy/list?page=1&pageSize=100&status=2&startDate=&endDate=');
+  const rows = (reply.data as { list: { medical_id: number; order_list: { drug_list: Json[] }[] }[] }).list;
+  const visit = rows.find((r) => r.medical_id === medicalId);
+  return visit?.order_list.flatMap((o) => o.drug_list) ?? [];
+}
+
+describe('the drug of a code', () => {
+  it('answers the catalogue drug of a code in stock, with its stock and batch', async () => {
+    const drug = await drugOf(codeOf(IBUPROFEN, 1));
+    expect(drug).toMatchObject({
+      drug_id: IBUPROFEN,
+      drug_name: '布洛芬缓释胶囊',
+      quantity: 1,
+      unit: '盒',
+      dose_unit: '粒',
+      trace_code: codeOf(IBUPROFEN, 1),
+    });
+    expect(typeof drug?.['stock']).toBe('number');
+  });
+
+  it('answers null for a code it does not hold, one that left, and one of another clinic', async () => {
+    db()
+      .prepare(
+        `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, quantity, state) VALUES (2, '99999999999999999999', ?, 1, 'in_stock')`,
+      )
+      .run(IBUPROFEN);
+    const stored = db()
+      .prepare(`SELECT trace_code FROM trace_codes WHERE state = 'out' AND medical_id = ?`)
+      .get(TRACE_CODE_SEED.storedVisit) as { trace_code: string };
+    for (const code of ['12345678901234567890', stored.trace_code, '99999999999999999999'])
+      expect(await drugOf(code)).toBeNull();
+  });
+});
+
+describe('the visit’s stock-out', () => {
+  it('lists the stored code under its drug row as entered', async () => {
+    const rows = await visitRows(TRACE_CODE_SEED.storedVisit);
+    const amoxicillin = rows.find((r) => r['drug_id'] === AMOXICILLIN);
+    expect(amoxicillin?.['trace_codes']).toEqual([{ trace_code: codeOf(AMOXICILLIN, 1), isEntering: 1 }]);
+    expect(amoxicillin?.['drug_info']).toMatchObject({ type_id: 5 });
+  });
+
+  it('takes the codes out with a dispensed visit, all or nothing', async () => {
+    const visit = DISPENSED_TODAY[2];
+    const good = [codeOf(IBUPROFEN, 2), codeOf(IBUPROFEN, 3)];
+    const refused = await post('/mpapi/pharmacy/save-trace-code-stock-out', {
+      medical_id: visit,
+      drug_list: [
+        { drug_id: String(IBUPROFEN), trace_code_list: good },
+        { drug_id: AMOXICILLIN, trace_code_list: [codeOf(IBUPROFEN, 4)] },
+      ],
+    });
+    expect([refused.code, refused.msg]).toEqual([1, '追溯码不存在或不属于该药品']);
+    expect(stateOf(good[0])).toMatchObject({ state: 'in_stock' });
+
+    const saved = await post('/mpapi/pharmacy/save-trace-code-stock-out', {
+      medical_id: String(visit),
+      drug_list: [{ drug_id: String(IBUPROFEN), trace_code_list: good }],
+    });
+    expect(saved.code, saved.msg).toBe(0);
+    expect(stateOf(good[1])).toEqual({ state: 'out', medical_id: visit });
+    const ibuprofen = (await visitRows(visit)).find((r) => r['drug_id'] === IBUPROFEN);
+    expect(ibuprofen?.['trace_codes']).toEqual(good.map((trace_code) => ({ trace_code, isEntering: 1 })));
+
+    const again = await post('/mpapi/pharmacy/save-trace-code-stock-out', {
+      medical_id: visit,
+      drug_list: [{ drug_id: IBUPROFEN, trace_code_list: [good[0]] }],
+    });
+    expect([again.code, again.msg]).toEqual([1, '追溯码已出库']);
+  });
+
+  it('refuses a visit that was not dispensed', async () => {
+    const reply = await post('/mpapi/pharmacy/save-trace-code-stock-out', {
+      medical_id: PHARMACY_VISITS.drugTwice,
+      drug_list: [{ drug_id: IBUPROFEN, trace_code_list: [codeOf(IBUPROFEN, 5)] }],
+    });
+    expect([reply.code, reply.msg]).toEqual([1, '该就诊未发药']);
+  });
+});
+
+describe('taking codes in and returning them', () => {
+  const NEW_CODE = '86000000000000000001';
+
+  it('takes new codes in under a supplier of the clinic, refuses one already held, and returns one', async () => {
+    const supplierId = String(TRACE_CODE_SEED.firstSupplier + 1);
+    const stored = await post('/mpapi/trace-code/trace-code-stock-in', {
+      drug_id: IBUPROFEN,
+      trace_code_list: [{ trace_code: NEW_CODE, supplier_id: supplierId }],
+    });
+    expect(stored.code, stored.msg).toBe(0);
+    expect((await drugOf(NEW_CODE))?.['drug_id']).toBe(IBUPROFEN);
+
+    const twice = await post('/mpapi/trace-code/trace-code-stock-in', {
+      drug_id: IBUPROFEN,
+      trace_code_list: [{ trace_code: codeOf(IBUPROFEN, 1), supplier_id: supplierId }],
+    });
+    expect(twice.code).toBe(1);
+
+    const returned = await post('/mpapi/trace-code/trace-code-return-out', {
+      drug_id: IBUPROFEN,
+      trace_code: NEW_CODE,
+    });
+    expect(returned.data).toEqual({ message: '退货成功' });
+    expect(stateOf(NEW_CODE)).toMatchObject({ state: 'returned' });
+    const record = await get(`/mpapi/trace-code/trace-code-record?page=1&pageSize=10&trace_code=${NEW_CODE}`);
+    const list = (record.data as { list: Json[] }).list;
+    expect(list.map((r) => [r['type'], r['type_name']])).toEqual([
+      ['3', '退货出库'],
+      ['1', '采购入库'],
+    ]);
+    expect(list[1]['supplier_name']).toBe('广州第2医药供应有限公司');
+  });
+
+  it('refuses a supplier of no clinic of the doctor', async () => {
+    const reply = await post('/mpapi/trace-code/trace-code-stock-in', {
+      drug_id: IBUPROFEN,
+      trace_code_list: [{ trace_code: '86000000000000000002', supplier_id: '1' }],
+    });
+    expect([reply.code, reply.msg]).toEqual([1, '供应商不存在']);
+  });
+});
+
+describe('the ledger and the suppliers', () => {
+  it('gives the prescription move with its patient', async () => {
+    const reply = await get('/mpapi/trace-code/trace-code-record?page=1&pageSize=50&type=6');
+    const { list, count } = reply.data as { list: Json[]; count: number };
+    expect(count).toBeGreaterThan(0);
+    expect(list.every((r) => r['type_name'] === '处方出库')).toBe(true);
+    expect((list[0]['health_record_info'] as Json)['full_name']).toEqual(expect.any(String));
+  });
+
+  it('pages the 35 suppliers and searches their names', async () => {
+    const all = await get('/mpapi/drug/supplier-list?pageSize=2000');
+    expect((all.data as { count: number }).count).toBe(35);
+    expect((all.data as { list: Json[] }).list[0]).toEqual({
+      id: TRACE_CODE_SEED.firstSupplier,
+      ent_id: 'ENT1000',
+      supplier: '广州第1医药供应有限公司',
+    });
+    const found = await get(`/mpapi/drug/supplier-list?pageSize=2000&keywords=${encodeURIComponent('第35')}`);
+    expect((found.data as { count: number }).count).toBe(1);
+  });
+});

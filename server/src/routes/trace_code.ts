@@ -1,0 +1,378 @@
+import type { Database } from 'better-sqlite3';
+import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
+import type { RouteModule } from '../context.ts';
+import { dateTimeText } from '../date_text.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+import {
+  bodyId,
+  containing,
+  DATE_OR_DATE_TIME,
+  pageOf,
+  pageReply,
+  paging,
+  searchText,
+  Where,
+} from './list_query.ts';
+
+const REFUSED = 1;
+const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const MAX_CODES = 2000;
+const MAX_SUPPLIER_PAGE = 2000;
+
+/** How a code moved. */
+const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6 } as const;
+const MOVE_NAMES: Record<number, string> = { 1: '采购入库', 2: '零售出库', 3: '退货出库', 6: '处方出库' };
+
+const stockOutBody = {
+  type: 'object',
+  required: ['medical_id', 'drug_list'],
+  additionalProperties: false,
+  properties: {
+    medical_id: bodyId,
+    drug_list: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 200,
+      items: {
+        type: 'object',
+        required: ['drug_id', 'trace_code_list'],
+        additionalProperties: false,
+        properties: {
+          drug_id: bodyId,
+          trace_code_list: { type: 'array', minItems: 1, maxItems: MAX_CODES, items: TRACE_CODE },
+        },
+      },
+    },
+  },
+} as const;
+
+interface StockOutBody {
+  medical_id: number | string;
+  drug_list: { drug_id: number | string; trace_code_list: string[] }[];
+}
+
+const stockInBody = {
+  type: 'object',
+  required: ['drug_id', 'trace_code_list'],
+  additionalProperties: false,
+  properties: {
+    drug_id: bodyId,
+    trace_code_list: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_CODES,
+      items: {
+        type: 'object',
+        required: ['trace_code', 'supplier_id'],
+        additionalProperties: false,
+        properties: { trace_code: TRACE_CODE, supplier_id: { type: 'string', pattern: '^\\d{1,12}$' } },
+      },
+    },
+  },
+} as const;
+
+interface StockInBody {
+  drug_id: number | string;
+  trace_code_list: { trace_code: string; supplier_id: string }[];
+}
+
+const returnBody = {
+  type: 'object',
+  required: ['drug_id', 'trace_code'],
+  additionalProperties: false,
+  properties: { drug_id: bodyId, trace_code: TRACE_CODE },
+} as const;
+
+const DATE_FILTER = { type: 'string', pattern: DATE_OR_DATE_TIME } as const;
+
+const recordQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  additionalProperties: false,
+  properties: {
+    ...paging,
+    start_time: DATE_FILTER,
+    end_time: DATE_FILTER,
+    trace_code: TRACE_CODE,
+    keywords: searchText,
+    patient_keywords: searchText,
+    supplier_name: searchText,
+    type: { type: 'string', enum: ['1', '2', '3', '6'] },
+  },
+} as const;
+
+interface RecordQuery {
+  page: number;
+  pageSize: number;
+  start_time?: string;
+  end_time?: string;
+  trace_code?: string;
+  keywords?: string;
+  patient_keywords?: string;
+  supplier_name?: string;
+  type?: string;
+}
+
+const supplierQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    page: paging.page,
+    pageSize: { type: 'integer', minimum: 1, maximum: MAX_SUPPLIER_PAGE },
+    keywords: searchText,
+  },
+} as const;
+
+interface HeldCode {
+  id: number;
+  drug_id: number;
+  state: string;
+}
+
+/** The clinic's codes and their moves, each write inside the caller's transaction. */
+function traceCodeStore(db: Database) {
+  const held = db.prepare(
+    'SELECT id, drug_id, state FROM trace_codes WHERE hospital_id = ? AND trace_code = ?',
+  );
+  const move = db.prepare(
+    'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
+  );
+  const leave = db.prepare(`UPDATE trace_codes SET state = 'out', medical_id = ? WHERE id = ?`);
+  const ret = db.prepare(`UPDATE trace_codes SET state = 'returned' WHERE id = ?`);
+  const drug = db.prepare('SELECT id FROM drugs WHERE id = ? AND hospital_id = ?');
+  const latestBatch = db.prepare(
+    'SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date DESC, id DESC LIMIT 1',
+  );
+  const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');
+  const add = db.prepare(
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
+     VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
+  );
+
+  const heldOf = (hospital: number, code: string) => held.get(hospital, code) as HeldCode | undefined;
+
+  return {
+    /** The visit's codes leave with it; one that is not in stock for its drug refuses them all. */
+    stockOut(hospital: number, body: StockOutBody, now: string): void {
+      const medicalId = Number(body.medical_id);
+      const order = visitChargeOrder(db, hospital, medicalId);
+      if (order.pharmacy_status !== PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊未发药');
+      for (const line of body.drug_list) {
+        for (const raw of line.trace_code_list) {
+          const found = heldOf(hospital, raw.trim());
+          if (found === undefined || found.drug_id !== Number(line.drug_id))
+            throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
+          if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码已出库');
+          leave.run(medicalId, found.id);
+          move.run(found.id, MOVE.prescription, now, medicalId);
+        }
+      }
+    },
+
+    stockIn(hospital: number, body: StockInBody, now: string): void {
+      const drugId = Number(body.drug_id);
+      if (drug.get(drugId, hospital) === undefined) throw new BusinessError(REFUSED, '药品不存在');
+      const batch = latestBatch.get(drugId) as { id: number } | undefined;
+      for (const { trace_code, supplier_id } of body.trace_code_list) {
+        const code = trace_code.trim();
+        if (supplier.get(Number(supplier_id), hospital) === undefined)
+          throw new BusinessError(REFUSED, '供应商不存在');
+        if (heldOf(hospital, code) !== undefined) throw new BusinessError(REFUSED, `追溯码${code}已存在`);
+        const { lastInsertRowid } = add.run(hospital, code, drugId, batch?.id ?? null, Number(supplier_id));
+        move.run(lastInsertRowid, MOVE.stockIn, now, null);
+      }
+    },
+
+    returnOut(hospital: number, drugId: number, code: string, now: string): void {
+      const found = heldOf(hospital, code.trim());
+      if (found === undefined || found.drug_id !== drugId)
+        throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
+      if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码不在库存中');
+      ret.run(found.id);
+      move.run(found.id, MOVE.returned, now, null);
+    },
+  };
+}
+
+interface DrugOfCode {
+  drug_id: number;
+  drug_name: string;
+  is_tiny: number;
+  quantity: number;
+  unit: string;
+  dose_unit: string;
+  dose_num: number;
+  presale_price_cents: number;
+  dose_price_cents: number;
+  makeno: string | null;
+  trace_code: string;
+  stock_doses: number;
+}
+
+const yuan = (cents: number) => (cents / 100).toFixed(2);
+
+interface RecordRow {
+  drug_id: number;
+  create_time: string;
+  type: number;
+  trace_code: string;
+  drug_name: string;
+  drug_code: string;
+  drug_spec: string;
+  unit: string;
+  manufacturer: string;
+  makeno: string | null;
+  makedate: string | null;
+  overdue_date: string | null;
+  supplier: string | null;
+  full_name: string | null;
+  gender: number | null;
+  mobile_number: string | null;
+  age: string | null;
+  birthday: string | null;
+}
+
+const RECORD_FROM = `FROM trace_code_movements mv
+  JOIN trace_codes c ON c.id = mv.trace_code_id
+  JOIN drugs d ON d.id = c.drug_id
+  LEFT JOIN drug_batches b ON b.id = c.batch_id
+  LEFT JOIN suppliers s ON s.id = c.supplier_id
+  LEFT JOIN medicals m ON m.id = mv.medical_id
+  LEFT JOIN health_records h ON h.id = m.health_record_id`;
+
+const RECORD_COLUMNS = `c.drug_id, mv.create_time, mv.type, c.trace_code, d.drug_name, d.drug_code, d.drug_spec,
+  d.unit, d.manufacturer, b.makeno, b.makedate, b.overdue_date, s.supplier,
+  h.full_name, h.gender, h.mobile_number, h.age, h.birthday`;
+
+const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
+
+function recordJson(r: RecordRow) {
+  const withPatient = r.type === MOVE.sale || r.type === MOVE.prescription;
+  return {
+    drug_id: r.drug_id,
+    create_time: r.create_time,
+    type: String(r.type),
+    type_name: MOVE_NAMES[r.type],
+    trace_codes: [r.trace_code],
+    drug_name: r.drug_name,
+    makeno: r.makeno ?? '',
+    drug_code: r.drug_code,
+    drug_spec: r.drug_spec,
+    unit: r.unit,
+    makedate: r.makedate ?? '',
+    overdue_date: r.overdue_date ?? '',
+    supplier_name: r.supplier ?? '',
+    manufacturer: r.manufacturer,
+    health_record_info:
+      withPatient && r.full_name !== null
+        ? {
+            full_name: r.full_name,
+            gender_name: GENDER_NAMES[r.gender ?? 0] ?? '',
+            mobile_number: r.mobile_number ?? '',
+            age: r.age ?? '',
+            birthday: r.birthday ?? '',
+          }
+        : null,
+  };
+}
+
+/** The clinic's drug trace codes: the drug of a code, taking codes in, returning them, the visit's codes and the ledger. */
+export const traceCodeRoutes: RouteModule = (app, { db }) => {
+  const store = traceCodeStore(db);
+  const drugOfCode = db.prepare(
+    `SELECT d.id AS drug_id, d.drug_name, d.is_tiny, c.quantity, d.unit, d.dose_unit, d.dose_num,
+       d.presale_price_cents, d.dose_price_cents, b.makeno, c.trace_code,
+       (SELECT COALESCE(SUM(x.stock_doses), 0) FROM drug_batches x WHERE x.drug_id = d.id) AS stock_doses
+     FROM trace_codes c JOIN drugs d ON d.id = c.drug_id LEFT JOIN drug_batches b ON b.id = c.batch_id
+     WHERE c.hospital_id = ? AND c.trace_code = ? AND c.state = 'in_stock'`,
+  );
+
+  app.get(
+    '/mpapi/trace-code/get-drug-by-trace-code',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['trace_code'],
+          additionalProperties: false,
+          properties: { trace_code: TRACE_CODE },
+        },
+      },
+    },
+    async (req) => {
+      const hospital = clinicOf(requireSession(db, req));
+      const { trace_code } = req.query as { trace_code: string };
+      const d = drugOfCode.get(hospital, trace_code.trim()) as DrugOfCode | undefined;
+      if (d === undefined) return ok(null);
+      return ok({
+        drug_id: d.drug_id,
+        drug_name: d.drug_name,
+        is_tiny: d.is_tiny,
+        quantity: d.quantity,
+        stock: Math.floor(d.stock_doses / d.dose_num),
+        stock_dose: d.stock_doses % d.dose_num,
+        unit: d.unit,
+        dose_unit: d.dose_unit,
+        presale_price: yuan(d.presale_price_cents),
+        dose_price: yuan(d.dose_price_cents),
+        makeno: d.makeno ?? '',
+        trace_code: d.trace_code,
+      });
+    },
+  );
+
+  app.post('/mpapi/pharmacy/save-trace-code-stock-out', { schema: { body: stockOutBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    db.transaction(() => store.stockOut(hospital, req.body as StockOutBody, dateTimeText()))();
+    return ok(null, '追溯码保存成功');
+  });
+
+  app.post('/mpapi/trace-code/trace-code-stock-in', { schema: { body: stockInBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    db.transaction(() => store.stockIn(hospital, req.body as StockInBody, dateTimeText()))();
+    return ok(null, '入库成功');
+  });
+
+  app.post('/mpapi/trace-code/trace-code-return-out', { schema: { body: returnBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const { drug_id, trace_code } = req.body as { drug_id: number | string; trace_code: string };
+    db.transaction(() => store.returnOut(hospital, Number(drug_id), trace_code, dateTimeText()))();
+    return ok({ message: '退货成功' });
+  });
+
+  app.get('/mpapi/trace-code/trace-code-record', { schema: { querystring: recordQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const q = req.query as RecordQuery;
+    const where = new Where().add('c.hospital_id = ?', hospital);
+    if (q.start_time) where.add('substr(mv.create_time, 1, 10) >= ?', q.start_time.slice(0, 10));
+    if (q.end_time) where.add('substr(mv.create_time, 1, 10) <= ?', q.end_time.slice(0, 10));
+    if (q.trace_code) where.add('c.trace_code = ?', q.trace_code.trim());
+    if (q.keywords) where.add(`d.drug_name LIKE ? ESCAPE '\\'`, containing(q.keywords));
+    if (q.patient_keywords) where.add(`h.full_name LIKE ? ESCAPE '\\'`, containing(q.patient_keywords));
+    if (q.supplier_name) where.add(`s.supplier LIKE ? ESCAPE '\\'`, containing(q.supplier_name));
+    if (q.type) where.add('mv.type = ?', Number(q.type));
+    const { count, rows } = pageOf<RecordRow>(db, q, {
+      columns: RECORD_COLUMNS,
+      from: RECORD_FROM,
+      where,
+      order: 'mv.create_time DESC, mv.id DESC',
+    });
+    return ok(pageReply(q, count, rows.map(recordJson)));
+  });
+
+  app.get('/mpapi/drug/supplier-list', { schema: { querystring: supplierQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const q = req.query as { page?: number; pageSize?: number; keywords?: string };
+    const where = new Where().add('hospital_id = ?', hospital);
+    if (q.keywords) where.add(`supplier LIKE ? ESCAPE '\\'`, containing(q.keywords));
+    const page = { page: q.page ?? 1, pageSize: q.pageSize ?? 20 };
+    const { count, rows } = pageOf<{ id: number; ent_id: string; supplier: string }>(db, page, {
+      columns: 'id, ent_id, supplier',
+      from: 'FROM suppliers',
+      where,
+      order: 'id',
+    });
+    return ok(pageReply(page, count, rows));
+  });
+};
