@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { dateText } from './date_text.ts';
+import { DRUG_EDIT_TEXT_COLUMNS } from './db/drug_edit_schema.ts';
 import { isBatchId } from './drug_stock.ts';
 import { pageReply, pageWindow, type Where } from './routes/list_query.ts';
 
@@ -22,7 +23,8 @@ const COLUMNS = `d.id, d.hospital_id, d.drug_name, d.drug_code, d.drug_public_co
   d.manufacturer, d.unit, d.dose_unit, d.dose_num, d.is_tiny, d.presale_price_cents, d.dose_price_cents,
   d.usage_dosage, d.usage_dosage_param, d.once_dose, d.status, d.drug_category_id, d.drug_public_id,
   d.stock_alarm, d.overdue_date_alarm_days, d.approval_number, d.pinyin_initial, d.bar_code, d.note,
-  d.create_time, d.update_time, d.unit_list_json, t.type_name, c.category_name,
+  d.create_time, d.update_time, d.unit_list_json, t.type_name, c.category_name, d.bidding_price_cents,
+  ${DRUG_EDIT_TEXT_COLUMNS.map((c) => `d.${c}`).join(', ')},
   b.id AS batch_id, b.makeno, b.makedate, b.overdue_date, b.buy_price_cents, b.status AS batch_status`;
 
 const JOINS = `LEFT JOIN drug_types t ON t.id = d.type_id
@@ -48,7 +50,10 @@ export const DRUG_ROWS = {
   enabled: 'd.status = 1',
 };
 
-export interface ClinicDrugRow {
+/** The edit page's text members, each a column of its own. */
+export type ClinicDrugEditTexts = Record<(typeof DRUG_EDIT_TEXT_COLUMNS)[number], string>;
+
+export interface ClinicDrugRow extends ClinicDrugEditTexts {
   id: number;
   hospital_id: number;
   drug_name: string;
@@ -79,6 +84,7 @@ export interface ClinicDrugRow {
   update_time: string;
   /** The drug's unit levels as JSON, when it states them. */
   unit_list_json: string | null;
+  bidding_price_cents: number | null;
   type_name: string | null;
   category_name: string | null;
   batch_id: number | null;
@@ -101,6 +107,10 @@ export function expiresSoon(row: ClinicDrugRow, today = dateText()): boolean {
 }
 
 const textOrNull = (v: number | null) => (v === null ? null : String(v));
+
+function editTexts(row: ClinicDrugRow): Json {
+  return Object.fromEntries(DRUG_EDIT_TEXT_COLUMNS.map((c) => [c, row[c] ?? '']));
+}
 
 /** The stock drug JSON of a row; `asBatch` gives the batch's id as the clinic drug id. */
 export function clinicDrugJson(row: ClinicDrugRow, asBatch: boolean): Json {
@@ -150,6 +160,8 @@ export function clinicDrugJson(row: ClinicDrugRow, asBatch: boolean): Json {
     remaining_doses: row.stock_doses % row.dose_num,
     is_overdue_date_warning: expiresSoon(row) ? 1 : 0,
     ...(row.unit_list_json ? { unit_list: JSON.parse(row.unit_list_json) } : {}),
+    ...editTexts(row),
+    bidding_price: row.bidding_price_cents === null ? '' : yuan(row.bidding_price_cents),
   };
 }
 
@@ -230,4 +242,15 @@ export function clinicDrugOfPublic(db: Database, hospital: number, publicId: num
     )
     .get(publicId, hospital) as ClinicDrugRow | undefined;
   return row ?? null;
+}
+
+/** The suppliers of one batch in delivery order, as the batch rows' "supplier_list" gives them. */
+export function batchSuppliers(db: Database, batchId: number | null): Json[] {
+  if (batchId === null) return [];
+  return db
+    .prepare(
+      `SELECT CAST(s.id AS TEXT) AS supplier_id, s.supplier FROM drug_batch_suppliers bs
+       JOIN clinic_suppliers s ON s.id = bs.supplier_id WHERE bs.batch_id = ? ORDER BY bs.position`,
+    )
+    .all(batchId) as Json[];
 }

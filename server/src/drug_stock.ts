@@ -199,3 +199,11 @@ export function takeDoses(db: Database, clinicDrugId: number, doses: number, tod
   if (left > 0) throw new StockProblem('库存不足，请刷新后重试');
   return takes;
 }
+
+/** Takes doses off one batch; false, changing nothing, when the batch holds fewer. */
+export function takeDosesFromBatch(db: Database, batchId: number, doses: number): boolean {
+  const taken = db
+    .prepare('UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ? AND stock_doses >= ?')
+    .run(doses, batchId, doses);
+  return taken.changes === 1;
+}

@@ -3,6 +3,7 @@ import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
+import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -100,4 +101,5 @@ export const migrations: Migration[] = [
       )`),
   },
   { name: '025_trace_codes', up: createTraceCodeTables },
+  { name: '026_drug_catalogue_edit_suppliers_returns', up: addDrugCatalogueEdit },
 ];

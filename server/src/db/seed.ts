@@ -4,6 +4,7 @@ import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
+import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedHeadlines } from './seed_headlines.ts';
@@ -89,4 +90,5 @@ export function seedDemoClinic(db: Database): void {
   seedRegimen(db);
   seedSmartDiagnosis(db);
   seedTraceCodes(db);
+  seedDrugEdit(db);
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import {
   BATCH_ROWS,
+  batchSuppliers,
   type ClinicDrugRow,
   clinicDrugById,
   clinicDrugJson,
@@ -329,9 +330,12 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     if (q.makeno) where.add('b.makeno = ?', q.makeno);
     if (q.drugNameList?.length)
       where.add(`d.drug_name IN (${q.drugNameList.map(() => '?').join(', ')})`, ...q.drugNameList);
+    // A drug's own batch list also names each batch's suppliers.
     const toJson = disabled
       ? (row: ClinicDrugRow) => ({ ...batchJson(row), reason_list: offShelfReasons(db, row) })
-      : batchJson;
+      : q.info_id
+        ? (row: ClinicDrugRow) => ({ ...batchJson(row), supplier_list: batchSuppliers(db, row.batch_id) })
+        : batchJson;
     return ok(clinicDrugPage(db, BATCH_ROWS, where, 'd.type_id, d.id, b.overdue_date, b.id', q, toJson));
   });
 

@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
+import { batchSuppliers, clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { dateTimeText } from '../date_text.ts';
-import { isBatchId } from '../drug_stock.ts';
+import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
+import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { clinicOf, requireSession, type Session } from '../tokens.ts';
 
 const INVALID = 400;
 const REFUSED = 1;
@@ -44,10 +45,40 @@ const integer =
   };
 
 /** Yuan as a text or number with at most two decimals, held as cents. */
-const cents: Convert = (v, key) => {
+const cents: Convert = (v) => {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(t)) return refuse(key);
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(t)) throw new BusinessError(REFUSED, '价格格式不正确');
   return Math.round(Number(t) * 100);
+};
+
+/** A price the page may leave empty: none then. */
+const optionalCents: Convert = (v, key) => (v === '' ? null : cents(v, key));
+
+function parsedList(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  if (v.trim() === '') return [];
+  try {
+    return JSON.parse(v);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The dose-content rows as JSON text: a list of {strength_value, strength_unit} texts, sent as a list or,
+ * by a page that sends a drug's own record back, as the record's JSON text.
+ */
+const specUnits: Convert = (raw, key) => {
+  const v = parsedList(raw);
+  if (!Array.isArray(v) || v.length > 50) return refuse(key);
+  const rows = v.map((row) => {
+    const map = row !== null && typeof row === 'object' ? (row as Json) : refuse(key);
+    return {
+      strength_value: text(20)(map['strength_value'] ?? '', key),
+      strength_unit: text(20)(map['strength_unit'] ?? '', key),
+    };
+  });
+  return JSON.stringify(rows);
 };
 
 const date: Convert = (v, key) => {
@@ -85,6 +116,13 @@ const DRUG_FIELDS: Array<[string, string, Convert]> = [
   ['once_dose', 'once_dose', text(20)],
   ['presale_price', 'presale_price_cents', cents],
   ['dose_price', 'dose_price_cents', cents],
+  ['bidding_price', 'bidding_price_cents', optionalCents],
+  ['spec_unit_info', 'spec_unit_info', specUnits],
+  ...DRUG_EDIT_TEXT_COLUMNS.filter((c) => c !== 'spec_unit_info').map((c): [string, string, Convert] => [
+    c,
+    c,
+    text(c === 'indication' || c === 'drug_details' ? 2000 : 200),
+  ]),
 ];
 
 /** Members of one batch: its number, dates and purchase price. */
@@ -183,6 +221,75 @@ function addDrug(db: Database, hospital: number, set: Array<[string, unknown]>, 
   return Number(info.lastInsertRowid);
 }
 
+const refundBody = {
+  type: 'object',
+  required: ['drug_info'],
+  properties: {
+    drug_info: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['drug_id', 'is_tiny_refund'],
+        properties: {
+          drug_id: { type: ['integer', 'string'] },
+          quantity: { type: ['integer', 'number', 'string'] },
+          is_tiny_refund: { type: 'integer', enum: [0, 1, 2] },
+        },
+      },
+    },
+  },
+} as const;
+
+interface RefundLine {
+  drug_id: number | string;
+  quantity?: number | string;
+  /** 0 whole packages, 1 loose dose units, 2 the batch's whole stock. */
+  is_tiny_refund: 0 | 1 | 2;
+}
+
+/** A returned quantity: a whole number from 1 to the most one line may take. */
+function refundQuantity(raw: unknown): number {
+  const t = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const n = /^\d{1,9}$/.test(t) ? Number(t) : 0;
+  if (n < 1 || n > MAX_LINE_QUANTITY) throw new BusinessError(REFUSED, '退货数量无效');
+  return n;
+}
+
+/**
+ * Returns stock of one batch to its supplier, counted off in smallest units, and records the return with
+ * the batch as it stood and its suppliers.
+ */
+function refundBatch(db: Database, session: Session, line: RefundLine, now: string): void {
+  const id = Number(String(line.drug_id).trim());
+  const row = Number.isInteger(id) && isBatchId(id) ? clinicDrugById(db, clinicOf(session), id) : null;
+  if (row === null || row.batch_id === null) throw new BusinessError(REFUSED, '药品不存在');
+  const whole = line.is_tiny_refund === 2;
+  const loose = line.is_tiny_refund === 1;
+  const quantity = whole ? row.stock_doses : refundQuantity(line.quantity);
+  if (quantity < 1) throw new BusinessError(REFUSED, '退货数量无效');
+  const doses = whole || loose ? quantity : quantity * row.dose_num;
+  if (!takeDosesFromBatch(db, row.batch_id, doses)) throw new BusinessError(REFUSED, '退货数量超过库存');
+  db.prepare(
+    `INSERT INTO drug_refund_records (hospital_id, user_id, drug_id, batch_id, quantity, is_tiny_refund,
+       refund_unit, doses, batch_json, suppliers_json, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    clinicOf(session),
+    session.userId,
+    row.id,
+    row.batch_id,
+    quantity,
+    line.is_tiny_refund,
+    whole || loose ? row.dose_unit : row.unit,
+    doses,
+    JSON.stringify(clinicDrugJson(row, true)),
+    JSON.stringify(batchSuppliers(db, row.batch_id)),
+    now,
+  );
+}
+
 /** One drug's detail and the writes of the drug edit page. */
 export const drugEditRoutes: RouteModule = (app, { db }) => {
   app.get('/mpapi/drug/doctor-drug', { schema: { querystring: detailQuery } }, async (req) => {
@@ -207,5 +314,15 @@ export const drugEditRoutes: RouteModule = (app, { db }) => {
     const hospital = clinicOf(requireSession(db, req));
     const data = db.transaction(() => saveDrug(db, hospital, req.body as Json, true))();
     return ok(data, '保存成功');
+  });
+
+  app.post('/mpapi/drug/doctor-drug-refund', { schema: { body: refundBody } }, async (req) => {
+    const session = requireSession(db, req);
+    const { drug_info } = req.body as { drug_info: RefundLine[] };
+    const now = dateTimeText();
+    db.transaction(() => {
+      for (const line of drug_info) refundBatch(db, session, line, now);
+    })();
+    return ok(null, '退货成功');
   });
 };

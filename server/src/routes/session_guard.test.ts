@@ -308,6 +308,10 @@ const SESSION_ROUTES: Record<string, Request> = {
     drug_id: '201',
     presale_price: '18.50',
   }),
+  'GET /mpapi/system/unit-list': get('/mpapi/system/unit-list'),
+  'POST /mpapi/drug/doctor-drug-refund': post('/mpapi/drug/doctor-drug-refund', {
+    drug_info: [{ drug_id: '100001', quantity: 1, is_tiny_refund: 0 }],
+  }),
   'POST /mpapi/order-write/create-sale-order': post('/mpapi/order-write/create-sale-order', {
     order_list: [{ drug_info: [{ drug_id: '202', quantity: 1, is_tiny_sale: 0 }], order_type_id: '5' }],
     health_record: { full_name: '王五' },

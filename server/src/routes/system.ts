@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { requireSession } from '../tokens.ts';
 import { type VersionRecord, withAddressesOn } from './download_page.ts';
 
 /** System data: what `SystemApi` asks. */
@@ -9,6 +10,16 @@ export const systemRoutes: RouteModule = (app, { db }) => {
       | { value: string | null }
       | undefined;
     return ok({ security_no: row?.value ?? null });
+  });
+
+  // The unit dictionary of drug quantities, in its order.
+  const units = db.prepare(
+    `SELECT CAST(id AS TEXT) AS units_id, units_name, CAST(sort AS TEXT) AS sort, create_time
+     FROM drug_units ORDER BY sort, id`,
+  );
+  app.get('/mpapi/system/unit-list', async (req) => {
+    requireSession(db, req);
+    return ok({ list: units.all() });
   });
 
   // Every member as text, as the server sends them; the newest row of a platform comes last.

@@ -1,4 +1,8 @@
-import { OutboundCartItem, OutboundTraceCodeItem } from '../models/outbound_cart_item.ts';
+import {
+  mergeOutboundTraceCodes,
+  OutboundCartItem,
+  OutboundTraceCodeItem,
+} from '../models/outbound_cart_item.ts';
 import { StockDrugItem } from '../models/prescription_draft/stock_drug_item.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { asJsonMap, type JsonMap } from '../utils/json_readers.ts';
@@ -15,19 +19,6 @@ function decodeObject(text: string): JsonMap | null {
   } catch {
     return null;
   }
-}
-
-/** The trace codes of both lists, `first`'s before `second`'s, each code once; empty codes are left out. */
-export function mergeOutboundTraceCodes(
-  first: readonly OutboundTraceCodeItem[],
-  second: readonly OutboundTraceCodeItem[],
-): OutboundTraceCodeItem[] {
-  const seen = new Set<string>();
-  return [...first, ...second].filter((code) => {
-    if (code.traceCode === '' || seen.has(code.traceCode)) return false;
-    seen.add(code.traceCode);
-    return true;
-  });
 }
 
 function traceCodesOf(snapshot: JsonMap | null): OutboundTraceCodeItem[] {

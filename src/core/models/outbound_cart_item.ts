@@ -73,6 +73,19 @@ export class OutboundTraceCodeItem {
   }
 }
 
+/** The trace codes of both lists, `first`'s before `second`'s, each code once; empty codes are left out. */
+export function mergeOutboundTraceCodes(
+  first: readonly OutboundTraceCodeItem[],
+  second: readonly OutboundTraceCodeItem[],
+): OutboundTraceCodeItem[] {
+  const seen = new Set<string>();
+  return [...first, ...second].filter((code) => {
+    if (code.traceCode === '' || seen.has(code.traceCode)) return false;
+    seen.add(code.traceCode);
+    return true;
+  });
+}
+
 /** The trace codes held in a stored drug snapshot; codes that are empty are left out. */
 export function parseOutboundTraceCodeItems(drug: StockDrugItem): OutboundTraceCodeItem[] {
   return drug.outboundTraceCodeList

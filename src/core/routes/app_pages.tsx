@@ -29,7 +29,10 @@ const routes: readonly AppRoute[] = [
     load: () => import('../../feature/clinic/charge_sheet/charge_sheet_route.ts'),
   },
   { name: AppRoutes.productInbound, load: placeholder },
-  { name: AppRoutes.drugInfoEdit, load: placeholder },
+  {
+    name: AppRoutes.drugInfoEdit,
+    load: () => import('../../feature/pharmacy/screens/drug_info/drug_info_edit/drug_info_edit_route.ts'),
+  },
   { name: AppRoutes.patientInfo, load: placeholder },
   { name: AppRoutes.prescriptionTemplateEdit, load: placeholder },
   { name: AppRoutes.injectionPrescriptionTemplateEdit, load: placeholder },

@@ -59,6 +59,14 @@ export class ExactDecimal {
     return this.unscaled < 0n ? -1 : 1;
   }
 
+  plus(other: ExactDecimal): ExactDecimal {
+    const scale = Math.max(this.scale, other.scale);
+    return new ExactDecimal(
+      this.unscaled * pow10(scale - this.scale) + other.unscaled * pow10(scale - other.scale),
+      scale,
+    );
+  }
+
   times(other: ExactDecimal): ExactDecimal {
     return new ExactDecimal(this.unscaled * other.unscaled, this.scale + other.scale);
   }

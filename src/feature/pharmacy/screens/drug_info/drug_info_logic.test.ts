@@ -185,3 +185,27 @@ describe('the loads’ replies', () => {
     expect(logic.totalInfoCount).toBe(2);
   });
 });
+
+describe('DrugInfoLogic paging', () => {
+  it('moves only to another page of the list, and a new size goes back to page 1', async () => {
+    const list = vi.fn(async (_f: DoctorDrugInfoListFilters) =>
+      listReply({ count: '95', pageCount: 5, list: drugs('甲') }),
+    );
+    const { logic, calls } = drugInfoWith({ getDoctorDrugInfoList: list });
+    logic.initialize('5', '西药', { forceRefresh: true });
+    await settle();
+    for (const page of [1, 0, 6]) logic.onPageChanged(page);
+    logic.onJumpToPage(9);
+    logic.onPageSizeChanged(20);
+    logic.onPageSizeChanged(0);
+    await settle();
+    expect(list).toHaveBeenCalledTimes(1);
+    logic.onJumpToPage(3);
+    await settle();
+    expect([logic.currentPage, list.mock.calls.at(-1)?.[0].page]).toEqual([3, 3]);
+    logic.onPageSizeChanged(50);
+    await settle();
+    expect(list.mock.calls.at(-1)?.[0]).toMatchObject({ page: 1, pageSize: 50 });
+    expect(calls.statistics).toHaveBeenCalledTimes(1);
+  });
+});

@@ -7,15 +7,21 @@ import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { AppDatabase } from '../../../../core/database/app_database.ts';
 import type { DoctorDrugCategoryItem } from '../../../../core/models/doctor_drug_category_item.ts';
 import type { DoctorDrugListResponse } from '../../../../core/models/doctor_drug_list_response.ts';
-import type { OutboundCartItem } from '../../../../core/models/outbound_cart_item.ts';
+import { OutboundCartItem, OutboundTraceCodeItem } from '../../../../core/models/outbound_cart_item.ts';
 import type { StockDrugItem } from '../../../../core/models/prescription_draft/stock_drug_item.ts';
+import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import { AppRoutes } from '../../../../core/routes/app_route_names.ts';
 import { Locator } from '../../../../core/services/locator.ts';
+import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
 import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { TextController } from '../../../../core/widgets/text_controller.ts';
+import { AddOutboundBatchDialog } from './dialogs/add_outbound_batch_dialog.tsx';
+import { MakenoDetailsDialog } from './dialogs/makeno_details_dialog.tsx';
+import { changedLine, outboundMaxStock, outboundTotal, switchedUnit } from './outbound_cart_rules.ts';
 
 const DEFAULT_TYPE_ID = '5';
 const DEFAULT_TYPE_DESCRIPTION = '西(中成)药品';
@@ -38,7 +44,22 @@ export interface DrugInfoLogicDeps {
   >;
   /** The registered database of the signed-in user, opened and registered when there is none. */
   database: () => Promise<AppDatabase>;
+  /** The drug edit page; resolves with what it closed with (true after a save). */
+  openEditPage: (args: DrugInfoEditArgs) => Promise<unknown>;
+  showStockDetails: (drugName: string, infoId: string, typeId: string) => Promise<void>;
+  showAddOutboundBatch: (infoId: string, logic: DrugInfoLogic, typeId: string) => Promise<void>;
 }
+
+/** What the drug edit page is opened with. */
+export interface DrugInfoEditArgs {
+  infoId: string;
+  drug: StockDrugItem;
+  typeId: string;
+  typeName: string;
+}
+
+/** The id a row is ticked and edited by: its info id, else its drug id. */
+export const rowIdOf = (drug: StockDrugItem): string => drug.infoId || drug.drugId || '';
 
 async function registeredDatabase(): Promise<AppDatabase> {
   const { AppDatabase } = await import('../../../../core/database/user_database_modules.ts');
@@ -48,6 +69,9 @@ async function registeredDatabase(): Promise<AppDatabase> {
 const defaultDeps = (): DrugInfoLogicDeps => ({
   api: () => Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
   database: registeredDatabase,
+  openEditPage: (args) => AppNavigator.toNamed(AppRoutes.drugInfoEdit, args),
+  showStockDetails: (name, infoId, typeId) => MakenoDetailsDialog.show(name, infoId, typeId),
+  showAddOutboundBatch: (infoId, logic, typeId) => AddOutboundBatchDialog.show(infoId, logic, typeId),
 });
 
 /**
@@ -85,6 +109,7 @@ export class DrugInfoLogic {
   errorMessage: string | null = null;
 
   private _lastTypeId: string | null = null;
+  private databaseReady: Promise<AppDatabase> = new Promise(() => {});
   private readonly listLoader = new LatestRequestLoader();
   private readonly categoryLoader = new LatestRequestLoader();
   private readonly statisticsLoader = new LatestRequestLoader();
@@ -128,10 +153,9 @@ export class DrugInfoLogic {
   }
 
   onInit(): void {
-    void this.deps
-      .database()
-      .then((database) => (this._database = database))
-      .catch((e) => AppLogger.e(log('打开本地数据库失败'), e));
+    this.databaseReady = this.deps.database().then((database) => (this._database = database));
+    this.databaseReady.catch((e) => AppLogger.e(log('打开本地数据库失败'), e));
+    void this._loadOutboundCartFromDb();
     this.stopWatches.push(
       reaction(
         () => this.searchController.text,
@@ -332,5 +356,245 @@ export class DrugInfoLogic {
     } catch (e) {
       AppLogger.e(log('加载统计信息异常'), e);
     }
+  }
+
+  /** Another page of the list; the statistics stay, as they do not depend on the page. */
+  onPageChanged(page: number): void {
+    if (page === this.currentPage || page < 1 || page > this.totalPages) return;
+    runInAction(() => (this.currentPage = page));
+    void this.loadDrugList();
+  }
+
+  onPageSizeChanged(size: number): void {
+    if (size === this.pageSize || size < 1) return;
+    runInAction(() => {
+      this.pageSize = size;
+      this.currentPage = 1;
+    });
+    void this.loadDrugList();
+  }
+
+  onJumpToPage(page: number): void {
+    if (page >= 1 && page <= this.totalPages) this.onPageChanged(page);
+  }
+
+  /** The positions on the page of the ticked rows. */
+  get selectedPositions(): Set<number> {
+    const ticked = new Set<number>();
+    this.drugList.forEach((drug, i) => {
+      if (this.selectedIds.has(rowIdOf(drug))) ticked.add(i);
+    });
+    return ticked;
+  }
+
+  /** The table's ticks replace the selection: rows of other pages drop out, rows without an id are left out. */
+  onSelectionChanged(positions: ReadonlySet<number>): void {
+    const ids = new Set<string>();
+    for (const i of positions) {
+      const drug = this.drugList[i];
+      if (drug !== undefined && rowIdOf(drug) !== '') ids.add(rowIdOf(drug));
+    }
+    runInAction(() => {
+      this.selectedIds = ids;
+      this.isAllSelected = ids.size === this.drugList.length;
+    });
+  }
+
+  /** A row's stock by batch; only for a row of the catalogue (with an info id). */
+  openStockDetails(drug: StockDrugItem): void {
+    const infoId = drug.infoId ?? '';
+    if (this.typeId === '' || infoId === '') return;
+    void this.deps.showStockDetails(drug.drugName || '--', infoId, this.typeId);
+  }
+
+  openOutboundBatch(drug: StockDrugItem): void {
+    const infoId = drug.infoId ?? '';
+    if (this.typeId === '' || infoId === '') return;
+    void this.deps.showAddOutboundBatch(infoId, this, this.typeId);
+  }
+
+  /** Opens the drug edit page; after a save the list and statistics load again. */
+  async openDrugEdit(drug: StockDrugItem): Promise<void> {
+    const infoId = rowIdOf(drug);
+    if (infoId === '') return;
+    const result = await this.deps.openEditPage({
+      infoId,
+      drug,
+      typeId: this.typeId,
+      typeName: this.typeDescription,
+    });
+    if (result !== true) return;
+    void this.loadDrugList();
+    void this.loadStatistics();
+  }
+
+  // The outbound cart: every change is made in memory first and then stored without waiting.
+
+  async _loadOutboundCartFromDb(): Promise<void> {
+    try {
+      const database = await this.databaseReady;
+      const items = await database.getAllOutboundCartItems();
+      runInAction(() => (this.outboundCartItems = items));
+    } catch (e) {
+      AppLogger.w('加载出库购物车失败', e);
+    }
+  }
+
+  _outboundMaxStock(drug: StockDrugItem, isTinySale: boolean): number {
+    return outboundMaxStock(drug, isTinySale);
+  }
+
+  /** The sum of quantity × unit price over the cart, exact before it becomes a number. */
+  get outboundTotalPrice(): number {
+    return outboundTotal(this.outboundCartItems);
+  }
+
+  private indexOf(cartItemId: string): number {
+    return this.outboundCartItems.findIndex((line) => line.cartItemId === cartItemId);
+  }
+
+  private setLines(lines: OutboundCartItem[]): void {
+    runInAction(() => (this.outboundCartItems = lines));
+  }
+
+  private replaceLine(index: number, line: OutboundCartItem): void {
+    this.setLines(this.outboundCartItems.map((l, i) => (i === index ? line : l)));
+  }
+
+  /**
+   * Starts a write of the cart without waiting for it. A failed write is logged and shown once: the cart
+   * on screen stays as it is, but the change would be gone after a restart.
+   */
+  private persist(warning: string, write: (database: AppDatabase) => Promise<void>): void {
+    const started = this._database === null ? this.databaseReady.then(write) : write(this._database);
+    void started.catch((e) => {
+      AppLogger.w(warning, e);
+      LoadingToast.showError(warning);
+    });
+  }
+
+  private storeLine(line: OutboundCartItem, warning: string): void {
+    this.persist(warning, (database) => database.addOrUpdateOutboundCartItemSnapshot(line));
+  }
+
+  /** Adds a quantity of a batch in a unit; true when the cart took it (it stays within the batch's stock). */
+  addToOutboundCart(drug: StockDrugItem, quantity: number, isTinySale: boolean): boolean {
+    if ((drug.drugId ?? '') === '') return false;
+    const limit = outboundMaxStock(drug, isTinySale);
+    if (quantity <= 0 || quantity > limit) return false;
+    const index = this.outboundCartItems.findIndex(
+      (l) => l.drugId === drug.drugId && l.isTinySale === isTinySale,
+    );
+    let line: OutboundCartItem;
+    if (index >= 0) {
+      const existing = this.outboundCartItems[index];
+      if (existing.quantity + quantity > limit) return false;
+      line = changedLine(existing, { quantity: existing.quantity + quantity });
+      this.replaceLine(index, line);
+    } else {
+      line = new OutboundCartItem({ drug, quantity, isTinySale });
+      this.setLines([...this.outboundCartItems, line]);
+    }
+    this.storeLine(line, '出库购物车持久化失败');
+    return true;
+  }
+
+  /** Adds a scanned code's drug; refusals say why. True when the code was added. */
+  addTraceCodeDrugToOutboundCart(drug: StockDrugItem, traceCode: string): boolean {
+    const code = traceCode.trim();
+    if ((drug.drugId ?? '') === '' || code === '') return false;
+    if (this.outboundCartItems.some((l) => l.outboundTraceCodeList.some((c) => c.traceCode === code))) {
+      LoadingToast.showError('当前扫码获取到的药品已存在当前列表中，请勿重复添加');
+      return false;
+    }
+    const isTinySale = drug.isTiny === '1';
+    const limit = outboundMaxStock(drug, isTinySale);
+    const item = OutboundTraceCodeItem.fromStockDrug(drug, code);
+    const index = this.outboundCartItems.findIndex(
+      (l) => l.drugId === drug.drugId && l.isTinySale === isTinySale,
+    );
+    const existing = index >= 0 ? this.outboundCartItems[index] : null;
+    let line: OutboundCartItem | null = null;
+    if (existing !== null && existing.quantity + item.quantity <= limit) {
+      line = changedLine(existing, {
+        quantity: existing.quantity + item.quantity,
+        outboundTraceCodeList: [item, ...existing.outboundTraceCodeList],
+      });
+      this.replaceLine(index, line);
+    } else if (existing === null && limit > 0) {
+      line = new OutboundCartItem({
+        drug,
+        quantity: item.quantity,
+        isTinySale,
+        outboundTraceCodeList: [item],
+      });
+      this.setLines([...this.outboundCartItems, line]);
+    }
+    if (line === null) {
+      const unit = (isTinySale ? drug.doseUnit : drug.unit) ?? '';
+      LoadingToast.showError(`添加失败,该药品库存不足,最大库存为${limit}${unit}`);
+      return false;
+    }
+    this.storeLine(line, '出库购物车追溯码持久化失败');
+    LoadingToast.showToast('当前扫码获取到的药品已添加到列表中');
+    return true;
+  }
+
+  /** The caller clamps the quantity to the stock; 0 or less changes nothing. */
+  updateOutboundQuantity(cartItemId: string, quantity: number): void {
+    const index = this.indexOf(cartItemId);
+    if (quantity <= 0 || index < 0) return;
+    const line = changedLine(this.outboundCartItems[index], { quantity });
+    this.replaceLine(index, line);
+    if (OutboundCartItem.parseCartItemId(cartItemId) !== null)
+      this.storeLine(line, '出库购物车数量持久化失败');
+  }
+
+  /** Moves a line to the other unit, quantity and codes unchanged; onto a line of that unit it merges. */
+  updateOutboundCartIsTinySale(cartItemId: string, isTinySale: boolean): void {
+    const index = this.indexOf(cartItemId);
+    if (index < 0) return;
+    const line = this.outboundCartItems[index];
+    if (line.isTinySale === isTinySale) return;
+    this.setLines(switchedUnit(this.outboundCartItems, index, isTinySale));
+    const json = JSON.stringify(line.drugSnapshotJson());
+    this.persist('出库购物车拆零状态持久化失败', (database) =>
+      database.updateOutboundCartIsTinySale(
+        line.drugId,
+        line.isTinySale ? 1 : 0,
+        isTinySale ? 1 : 0,
+        line.quantity,
+        json,
+      ),
+    );
+  }
+
+  /** Takes one code off a line, and its quantity with it (never below 0; the line stays). */
+  removeOutboundTraceCode(cartItemId: string, position: number): void {
+    const index = this.indexOf(cartItemId);
+    if (index < 0) return;
+    const line = this.outboundCartItems[index];
+    const removed = line.outboundTraceCodeList[position];
+    if (position < 0 || removed === undefined) return;
+    const changed = changedLine(line, {
+      quantity: Math.max(line.quantity - removed.quantity, 0),
+      outboundTraceCodeList: line.outboundTraceCodeList.filter((_, i) => i !== position),
+    });
+    this.replaceLine(index, changed);
+    this.storeLine(changed, '出库购物车追溯码删除持久化失败');
+  }
+
+  removeFromOutboundCart(cartItemId: string): void {
+    this.setLines(this.outboundCartItems.filter((l) => l.cartItemId !== cartItemId));
+    const key = OutboundCartItem.parseCartItemId(cartItemId);
+    if (key === null) return;
+    this.persist('出库购物车移除持久化失败', (database) =>
+      database.removeOutboundCartItem(key.drugId, key.isTinySale ? 1 : 0),
+    );
+  }
+
+  clearOutboundCart(): void {
+    this.setLines([]);
+    this.persist('出库购物车清空持久化失败', (database) => database.clearOutboundCart());
   }
 }

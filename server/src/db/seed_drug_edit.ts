@@ -1,0 +1,165 @@
+import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+
+/** What the drug catalogue's tests find in the demo clinic; the ids sort these drugs first in their types. */
+export const DRUG_EDIT_SEED = {
+  /** Type "5", 45 batches; its first batch (20 boxes) has two suppliers with an empty name between. */
+  manyBatchDrug: { id: 150, name: '阿奇霉素分散片', batches: 45, firstBatchBoxes: 20 },
+  suppliers: ['华东医药供应链', '', '国药控股'],
+  /** Type "5", one dose a package, sold loose, one batch empty and one of 5. */
+  singleDoseDrug: { id: 151, name: '对乙酰氨基酚栓' },
+  /** Type "6" with a single dose. */
+  herbDrug: { id: 152, name: '当归饮片', onceDose: '10' },
+  /** Type "7". */
+  deviceDrug: { id: 153, name: '一次性输液器' },
+  usageDosage: '口服,2,天,1,3,片,5',
+  /** The unit dictionary. */
+  units: ['g', 'mg', 'μg', 'ml', 'IU', '片', '粒', '袋', '支', '盒'],
+  specUnits: [
+    { strength_value: '0.25', strength_unit: 'g' },
+    { strength_value: '250', strength_unit: 'mg' },
+  ],
+} as const;
+
+interface EditDrug {
+  id: number;
+  name: string;
+  type: number;
+  unit: string;
+  doseUnit: string;
+  doseNum: number;
+  isTiny: 0 | 1;
+  priceCents: number;
+  /** Stock of each batch, in packages. */
+  batches: number[];
+  extra?: Record<string, string | number>;
+}
+
+const S = DRUG_EDIT_SEED;
+
+const DRUGS: EditDrug[] = [
+  {
+    id: S.manyBatchDrug.id,
+    name: S.manyBatchDrug.name,
+    type: 5,
+    unit: '盒',
+    doseUnit: '片',
+    doseNum: 10,
+    isTiny: 1,
+    priceCents: 1250,
+    batches: Array.from({ length: S.manyBatchDrug.batches }, (_, i) =>
+      i === 0 ? S.manyBatchDrug.firstBatchBoxes : 5,
+    ),
+    extra: {
+      approval_number: '国药准字H20260150',
+      usage_dosage: S.usageDosage,
+      spec_unit_info: JSON.stringify(S.specUnits),
+      dosage_form: '片剂',
+      short_name: '阿奇',
+      drug_intro: '大环内酯类抗生素',
+      indication: '用于敏感菌所致的呼吸道感染',
+      pack_material: '铝塑',
+      medicare_name: '阿奇霉素',
+      medicare_code: 'XJ01FAA001',
+      bidding_price_cents: 1300,
+      stock_alarm: 10,
+    },
+  },
+  {
+    id: S.singleDoseDrug.id,
+    name: S.singleDoseDrug.name,
+    type: 5,
+    unit: '枚',
+    doseUnit: '枚',
+    doseNum: 1,
+    isTiny: 1,
+    priceCents: 300,
+    batches: [0, 5],
+    extra: { approval_number: '国药准字H20260151', usage_dosage: '外用,1,天,1,1,枚,3' },
+  },
+  {
+    id: S.herbDrug.id,
+    name: S.herbDrug.name,
+    type: 6,
+    unit: 'g',
+    doseUnit: 'g',
+    doseNum: 1,
+    isTiny: 0,
+    priceCents: 20,
+    batches: [500],
+    extra: { once_dose: S.herbDrug.onceDose },
+  },
+  {
+    id: S.deviceDrug.id,
+    name: S.deviceDrug.name,
+    type: 7,
+    unit: '套',
+    doseUnit: '套',
+    doseNum: 1,
+    isTiny: 0,
+    priceCents: 500,
+    batches: [100],
+  },
+];
+
+/**
+ * The drug catalogue's demo data: the unit dictionary, a drug with enough batches to page, a batch with suppliers, a drug sold
+ * loose one dose a package with an empty batch, and a drug of each other type.
+ */
+export function seedDrugEdit(db: Database, now = new Date()): void {
+  const created = dateTimeText(now);
+  const unit = db.prepare('INSERT INTO drug_units (units_name, sort, create_time) VALUES (?, ?, ?)');
+  DRUG_EDIT_SEED.units.forEach((name, i) => {
+    unit.run(name, i + 1, created);
+  });
+  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const batch = db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
+  );
+  for (const d of DRUGS) {
+    const values: Record<string, string | number> = {
+      id: d.id,
+      hospital_id: CLINIC_MAIN,
+      drug_name: d.name,
+      drug_code: `YP${d.id}`,
+      type_id: d.type,
+      drug_spec: `${d.doseNum}${d.doseUnit}/${d.unit}`,
+      manufacturer: '示例制药有限公司',
+      unit: d.unit,
+      dose_unit: d.doseUnit,
+      dose_num: d.doseNum,
+      is_tiny: d.isTiny,
+      presale_price_cents: d.priceCents,
+      dose_price_cents: Math.round(d.priceCents / d.doseNum),
+      status: 1,
+      create_time: created,
+      update_time: created,
+      ...d.extra,
+    };
+    // Column names come from the fixed table above.
+    const columns = Object.keys(values);
+    db.prepare(`INSERT INTO drugs (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
+      ...Object.values(values),
+    );
+    d.batches.forEach((packages, i) => {
+      const makeno = `P${d.id}-${String(i + 1).padStart(2, '0')}`;
+      batch.run(d.id, makeno, day(-200), day(200 + i), packages * d.doseNum, Math.round(d.priceCents * 0.6));
+    });
+  }
+  const firstBatch = db
+    .prepare('SELECT MIN(id) AS id FROM drug_batches WHERE drug_id = ?')
+    .get(S.manyBatchDrug.id) as { id: number };
+  const supplier = db.prepare(
+    'INSERT INTO clinic_suppliers (hospital_id, supplier, ent_id, create_time) VALUES (?, ?, ?, ?)',
+  );
+  const link = db.prepare(
+    'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, ?)',
+  );
+  S.suppliers.forEach((name, i) => {
+    const id = Number(supplier.run(CLINIC_MAIN, name, `ENT${i + 1}`, created).lastInsertRowid);
+    link.run(firstBatch.id, id, i);
+  });
+}

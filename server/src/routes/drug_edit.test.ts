@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { DRUG_EDIT_SEED } from '../db/seed_drug_edit.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { moveSession, sessionOfToken } from '../tokens.ts';
+
+let server: StandInServer;
+let token: string;
+let otherClinicToken: string;
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+  token = tokenFor(server, 1001);
+  // The same doctor in a session of the second clinic.
+  otherClinicToken = tokenFor(server, 1001);
+  const moved = sessionOfToken(server.ctx.db, otherClinicToken);
+  if (moved !== null) moveSession(server.ctx.db, moved, 2, null);
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+type Json = Record<string, unknown>;
+
+async function get(url: string, as = token): Promise<Json> {
+  const res = await server.app.inject({ method: 'GET', url, headers: { token: as } });
+  return res.json() as Json;
+}
+
+async function post(url: string, body: unknown, as = token): Promise<Json> {
+  return (await server.app.inject(signedPost(url, body, as))).json() as Json;
+}
+
+const S = DRUG_EDIT_SEED;
+
+async function batches(infoId: number, page = 1, pageSize = 20) {
+  const reply = await get(
+    `/mpapi/drug/doctor-drug-list?page=${page}&pageSize=${pageSize}&type_id=5&info_id=${infoId}`,
+  );
+  return reply['data'] as { list: Json[]; count: number; pageCount: number };
+}
+
+const stockDoseOf = async (drugId: string) => {
+  const reply = await get(`/mpapi/drug/doctor-drug?id=${drugId}`);
+  return (reply['data'] as Json)['stock_dose'];
+};
+
+describe('the batch list of a drug', () => {
+  it('pages the 45 batches and names the first batch suppliers in order', async () => {
+    const page = await batches(S.manyBatchDrug.id);
+    expect([page.count, page.pageCount, page.list.length]).toEqual([45, 3, 20]);
+    expect(page.list[0]['supplier_list']).toEqual([
+      { supplier_id: expect.any(String), supplier: '华东医药供应链' },
+      { supplier_id: expect.any(String), supplier: '' },
+      { supplier_id: expect.any(String), supplier: '国药控股' },
+    ]);
+    expect(page.list[1]['supplier_list']).toEqual([]);
+    const [first] = page.list;
+    expect(first).toMatchObject({ stock: 20, stock_dose: 200, total_packages: '20', remaining_doses: 0 });
+    expect(first).toMatchObject({ buy_price: '7.50', presale_price: '12.50', dose_price: '1.25' });
+  });
+});
+
+describe('returns to the supplier', () => {
+  const refund = (line: Json, as = token) =>
+    post('/mpapi/drug/doctor-drug-refund', { drug_info: [line] }, as);
+
+  it('takes packages, dose units or the whole batch off in smallest units and records each', async () => {
+    const [, second, third] = (await batches(S.manyBatchDrug.id)).list;
+    const id = String(second['drug_id']);
+    expect(await refund({ drug_id: Number(id), quantity: 3, is_tiny_refund: 0 })).toMatchObject({ code: 0 });
+    expect(await stockDoseOf(id)).toBe(20);
+    expect(await refund({ drug_id: id, quantity: '7', is_tiny_refund: 1 })).toMatchObject({ code: 0 });
+    expect(await stockDoseOf(id)).toBe(13);
+    const whole = String(third['drug_id']);
+    expect(await refund({ drug_id: whole, is_tiny_refund: 2 })).toMatchObject({ code: 0 });
+    expect(await stockDoseOf(whole)).toBe(0);
+
+    const records = server.ctx.db
+      .prepare(
+        'SELECT quantity, is_tiny_refund, refund_unit, doses, user_id FROM drug_refund_records ORDER BY id',
+      )
+      .all();
+    expect(records).toEqual([
+      { quantity: 3, is_tiny_refund: 0, refund_unit: '盒', doses: 30, user_id: 1001 },
+      { quantity: 7, is_tiny_refund: 1, refund_unit: '片', doses: 7, user_id: 1001 },
+      { quantity: 50, is_tiny_refund: 2, refund_unit: '片', doses: 50, user_id: 1001 },
+    ]);
+  });
+
+  it.each([
+    ['a quantity of 0', { quantity: 0, is_tiny_refund: 0 }, '退货数量无效'],
+    ['a fraction', { quantity: '1.5', is_tiny_refund: 1 }, '退货数量无效'],
+    ['no quantity', { is_tiny_refund: 0 }, '退货数量无效'],
+    ['more than the batch holds', { quantity: 6, is_tiny_refund: 0 }, '退货数量超过库存'],
+  ])('refuses %s and changes nothing', async (_, line, msg) => {
+    const [, , , fourth] = (await batches(S.manyBatchDrug.id)).list;
+    const id = String(fourth['drug_id']);
+    expect(await refund({ drug_id: id, ...line })).toMatchObject({ code: 1, msg });
+    expect(await stockDoseOf(id)).toBe(50);
+  });
+
+  it('refuses a catalogue id, an unknown batch and another clinic batch', async () => {
+    const [batch] = (await batches(S.manyBatchDrug.id)).list;
+    for (const [drugId, as] of [
+      [S.manyBatchDrug.id, token],
+      [999_999, token],
+      [batch['drug_id'], otherClinicToken],
+    ] as const) {
+      expect(await refund({ drug_id: drugId, quantity: 1, is_tiny_refund: 0 }, as)).toMatchObject({
+        msg: '药品不存在',
+      });
+    }
+  });
+});
+
+describe('saving the drug edit page', () => {
+  const save = (fields: Json) =>
+    post('/mpapi/doctor-drug/update-doctor-drug-info', {
+      type_id: '7',
+      info_id: String(S.deviceDrug.id),
+      unit: '套',
+      ...fields,
+    });
+
+  it('stores every member the page shows and the dose-content rows', async () => {
+    const fields = {
+      short_name: '输液器',
+      drug_intro: '一次性使用',
+      abstract: '一次性使用',
+      failure_days: '30',
+      treatment_days: '7',
+      treatment_boxes: '2',
+      allocation_number: 'A-01',
+      indication: '静脉输液',
+      drug_details: '静脉输液',
+      note: '静脉输液',
+      bidding_price: '6.00',
+      presale_price: '5.50',
+      dose_price: '5.50',
+      usage_dosage: '外用,1,天,1,1,套,1',
+    };
+    expect(
+      await save({ ...fields, spec_unit_info: [{ strength_value: '1', strength_unit: '套' }] }),
+    ).toMatchObject({ code: 0 });
+    const detail = (await get(`/mpapi/drug/doctor-drug?id=${S.deviceDrug.id}`))['data'] as Json;
+    expect(detail).toMatchObject(fields);
+    expect(JSON.parse(String(detail['spec_unit_info']))).toEqual([
+      { strength_value: '1', strength_unit: '套' },
+    ]);
+  });
+
+  it.each([['-1'], ['abc'], ['1.234']])('refuses the price %s and changes nothing', async (price) => {
+    const before = (await get(`/mpapi/drug/doctor-drug?id=${S.deviceDrug.id}`))['data'];
+    expect(await save({ presale_price: price, short_name: '改了' })).toMatchObject({
+      code: 1,
+      msg: '价格格式不正确',
+    });
+    expect((await get(`/mpapi/drug/doctor-drug?id=${S.deviceDrug.id}`))['data']).toEqual(before);
+  });
+});

@@ -1,0 +1,97 @@
+import { CloseOutlined } from '@ant-design/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppStyles } from '../../../../../core/theme/app_styles.ts';
+import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
+
+/** The white panel of the pharmacy's small dialogs: a title bar with a close icon over the content. */
+export function DialogPanel({
+  title,
+  width,
+  onClose,
+  titleBackground = '#FFFFFF',
+  style,
+  children,
+}: {
+  title: ReactNode;
+  width: number;
+  onClose: () => void;
+  titleBackground?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="dialog"
+      style={{ width: w(width), background: '#FFFFFF', borderRadius: 8, overflow: 'hidden', ...style }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${h(12)}px ${w(16)}px`,
+          borderBottom: '1px solid #EAEAEA',
+          background: titleBackground,
+        }}
+      >
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...AppStyles.custom(sp(14), { fontWeight: 600, color: '#333333' }),
+          }}
+        >
+          {title}
+        </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={onClose}
+          style={{
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            fontSize: sp(20),
+            color: '#999999',
+          }}
+        >
+          <CloseOutlined />
+        </button>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** A dialog button: blue when it confirms, white with a grey border otherwise. */
+export function DialogButton({
+  label,
+  primary = false,
+  width,
+  onTap,
+}: {
+  label: string;
+  primary?: boolean;
+  width: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: w(width),
+        height: h(32),
+        borderRadius: 4,
+        cursor: 'pointer',
+        border: primary ? 'none' : '1px solid #EAEAEA',
+        background: primary ? '#309ED9' : '#FFFFFF',
+        ...AppStyles.custom(sp(12), { color: primary ? '#FFFFFF' : '#333333' }),
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,32 @@
+import type { FocusNode } from '../../../../../core/widgets/focus_node.ts';
+import { PagerBar } from './pager_bar.tsx';
+
+export interface DrugInfoModalPaginationProps {
+  currentPage: number;
+  totalPages: number;
+  total: number;
+  pageSize: number;
+  onPageChanged: (page: number) => void;
+  onPageSizeChanged: (size: number) => void;
+  onJumpToPage: (page: number) => void;
+  jumpFocusNode?: FocusNode;
+  showPageSizeSelector: boolean;
+  transparentBackground: boolean;
+  pageSizeOptions: readonly number[];
+}
+
+/** The pager of list screens: it only reports what was chosen, the owner loads and redraws it. */
+export function DrugInfoModalPagination(props: DrugInfoModalPaginationProps) {
+  return (
+    <PagerBar
+      {...props}
+      focusNode={props.jumpFocusNode}
+      pageSizeOptions={props.showPageSizeSelector ? props.pageSizeOptions : null}
+      barHeight={32}
+      squareSize={22}
+      jumpHeight={22}
+      jumpPadding={false}
+      background={props.transparentBackground ? 'transparent' : '#FFFFFF'}
+    />
+  );
+}
