@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DraftStorePage } from './pages/draft_store_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';
+import { PrescriptionSection } from './pages/record_labels_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { type BrowserSession, DESIGN_VIEWPORT, openBrowser, TABLET_VIEWPORT } from './support/browser.ts';
 import { type RunningStandIn, startStandIn } from './support/stand_in.ts';
@@ -121,6 +122,37 @@ describe('the outpatient desk (1280 × 800)', () => {
     expect(await desk.dateText()).toBe('选择日期');
     await desk.waitUntilShown();
     expect((await desk.names()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('"接诊" while the waiting list answers slowly', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  it('opens the new patient at once, so a prescription added then is his, not the patient open before', async () => {
+    const page = env.browser.page;
+    const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
+    const cards = () => desk.pendingVisit().getByTestId('prescription-card').count();
+    await desk.openRow('杨丽');
+    await expect.poll(() => desk.visitPatientName()).toBe('杨丽');
+    const hers = await cards();
+
+    await new SessionPage(page, env.standIn).delayAnswers(
+      'GET',
+      '/mpapi/doctor/prescription-draft-list',
+      1500,
+      1,
+    );
+    await desk.receive();
+    await expect.poll(() => desk.visitPatientName(), { timeout: 1000 }).toBe('');
+    await new PrescriptionSection(page, desk.pendingVisit()).add('西/中成药处方');
+    await expect.poll(cards).toBe(1);
+    await desk.waitForNamesFirst(['未命名患者']);
+    expect(await desk.visitPatientName()).toBe('');
+    expect(await cards()).toBe(1);
+
+    await desk.openRow('杨丽');
+    await expect.poll(() => desk.visitPatientName()).toBe('杨丽');
+    expect(await cards()).toBe(hers);
   });
 });
 

@@ -48,7 +48,15 @@ describe('the constitution-regimen card on the desk (1280 × 800)', () => {
     await regimen.chooseOpenOption('气虚质');
     expect((await regimen.constitution(0).innerText()).trim()).toBe('气虚质');
 
-    await regimen.pickDrug('早', 0, DRUG);
+    // From one cell's field straight to another's: the first field's closing picker leaves the focus alone.
+    await regimen.nameField('晚', 0).click();
+    await regimen.picker().waitFor();
+    await regimen.typeName('早', 0, DRUG.slice(0, 1));
+    await page.waitForTimeout(800);
+    expect(await regimen.hasFocus('早', 0)).toBe(true);
+    expect(await regimen.picker().isVisible()).toBe(true);
+    await page.keyboard.type(DRUG.slice(1), { delay: 40 });
+    await regimen.pickFromPicker(DRUG);
     expect(await regimen.cellTexts('早')).toEqual([
       [DRUG, '1', '片'],
       ['', '', '单位'],

@@ -2,8 +2,9 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 
 const DIST = resolve('dist');
 const TYPES = {
@@ -159,4 +160,19 @@ export async function signedInPage(browser, baseUrl, doctor) {
   await page.reload();
   await page.getByTestId('home').waitFor();
   return { context, page };
+}
+
+/** Headless Chromium as every in-browser bench runs it. */
+export function launchBenchBrowser() {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export function printLoadAverage() {
+  console.log(
+    `  machine load average (1, 5, 15 min): ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(', ')}`,
+  );
 }

@@ -66,14 +66,29 @@ export class RegimenCard {
     return this.card.getByRole('textbox', { name: '天数' });
   }
 
-  /** Types a drug name in the slot's cell and picks the drug from the picker the field opens. */
-  async pickDrug(slot: string, cell: number, name: string): Promise<void> {
-    const field = this.cells(slot).nth(cell).getByRole('textbox', { name: '药名' });
-    await field.fill(name);
-    await field.click();
-    const popover = this.page.getByTestId('drug-selection-popover');
-    await popover.getByTestId('drug-row').filter({ hasText: name }).first().click();
-    await popover.waitFor({ state: 'hidden' });
+  nameField(slot: string, cell: number): Locator {
+    return this.cells(slot).nth(cell).getByRole('textbox', { name: '药名' });
+  }
+
+  /** Taps the cell's name field and types the text key by key, as a doctor does. */
+  async typeName(slot: string, cell: number, text: string): Promise<void> {
+    await this.nameField(slot, cell).click();
+    await this.page.keyboard.type(text, { delay: 40 });
+  }
+
+  picker(): Locator {
+    return this.page.getByTestId('drug-selection-popover');
+  }
+
+  /** The cell's name field holds the focus (and so keeps its picker). */
+  hasFocus(slot: string, cell: number): Promise<boolean> {
+    return this.nameField(slot, cell).evaluate((el) => el === document.activeElement);
+  }
+
+  /** Taps the drug's row in the open picker, which then closes. */
+  async pickFromPicker(name: string): Promise<void> {
+    await this.picker().getByTestId('drug-row').filter({ hasText: name }).first().click();
+    await this.picker().waitFor({ state: 'hidden' });
   }
 
   async copy(slot: string, targets: string[]): Promise<void> {

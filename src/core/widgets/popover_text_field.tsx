@@ -125,7 +125,8 @@ export abstract class PopoverTextFieldState<P extends PopoverTextFieldProps> {
           this.closeTimer = null;
           if (this.focusNode.hasFocus) return;
           this.log('延迟后仍无焦点，关闭弹窗');
-          this.hidePopover();
+          // The focus has gone to another field by now: it stays there.
+          this.removePopover();
         },
         this.isUserTyping ? CLOSE_WHILE_TYPING_MS : CLOSE_AFTER_FOCUS_LOSS_MS,
       );
@@ -136,13 +137,17 @@ export abstract class PopoverTextFieldState<P extends PopoverTextFieldProps> {
   };
 
   readonly hidePopover = (): void => {
+    this.removePopover();
+    closeKeyboard();
+  };
+
+  private removePopover(): void {
     this.log('关闭弹窗');
     this.cancelCloseTimer();
     const entry = this.entry;
     this.entry = null;
     entry?.remove();
-    closeKeyboard();
-  };
+  }
 
   /** The caller rendered the field again with `next`. */
   update(next: P): void {

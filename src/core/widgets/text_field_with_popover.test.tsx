@@ -79,6 +79,27 @@ describe('TextFieldWithTopPopover', () => {
     expect(popover()).toBeTruthy();
   });
 
+  it('closes for good after the focus went to another field, and leaves that field its focus', () => {
+    renderWithPopovers(
+      <>
+        <TextFieldWithTopPopover
+          controller={new TextController()}
+          focusNode={new FocusNode()}
+          ariaLabel="药品名称"
+          popoverBuilder={() => <div>候选药品</div>}
+        />
+        <input aria-label="天数" />
+      </>,
+    );
+    act(() => field().focus());
+    wait(200);
+    const days = screen.getByRole('textbox', { name: '天数' });
+    act(() => days.focus());
+    wait(500);
+    expect(popover()).toBeNull();
+    expect(document.activeElement).toBe(days);
+  });
+
   it('removes its popover and the focus when it goes away', () => {
     const view = renderTopField();
     act(() => field().focus());

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText } from '../../../../server/src/date_text.ts';
 import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
@@ -122,6 +123,26 @@ describe('the outpatient desk against the stand-in', () => {
     expect(top.full_name).toBeNull();
     expect(pending().selectedPatientId).toBe(top.id);
     await vi.waitFor(() => expect(details().localDraft?.localId).toBe(top.id));
+    expect(details().isEditing).toBe(true);
+  });
+
+  it('opens only the new draft at reception: the patient open before is never read again', async () => {
+    await pending().selectPatient(rowOf('杨丽')!.id!);
+    await idle();
+    const loads = vi.spyOn(details(), 'onLoadDetails');
+    const shown: (string | null)[] = [];
+    const stop = reaction(
+      () => details().localDraft,
+      (draft) => shown.push(draft?.fullName ?? null),
+    );
+    await desk.onReceptionButtonPressed();
+    await idle();
+    stop();
+    const top = pending().patientList[0];
+    expect(top.full_name).toBeNull();
+    expect(loads.mock.calls.map(([id]) => id)).toEqual([top.id]);
+    expect(shown).not.toContain('杨丽');
+    expect(details().localDraft?.localId).toBe(top.id);
     expect(details().isEditing).toBe(true);
   });
 

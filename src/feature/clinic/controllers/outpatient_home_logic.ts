@@ -502,10 +502,11 @@ export class OutpatientHomeLogic {
       });
       const draft = await this.draftManager.createLocalDraft();
       AppLogger.d(log(`创建新草稿成功 - localId: ${draft.localId}`));
-      await this.pendingLogic.onRefresh(this._getSearchParams());
+      // Opened before the list is read again, so the patient open until now is never reopened meanwhile.
       const id = draftIdOf(draft);
       void this.pendingLogic.selectPatient(id);
       AppLogger.d(log(`选中新草稿 - draftId: ${id}`));
+      await this.pendingLogic.onRefresh({ ...this._getSearchParams(), opened: id });
     } catch (e) {
       AppLogger.e(log('创建草稿失败'), e);
     }

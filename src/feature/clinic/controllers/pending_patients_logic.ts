@@ -93,12 +93,17 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
 
   // ---- loading --------------------------------------------------------------------------------------------
 
-  /** Page 1 with these filters, at once; a load still running is superseded. Errors reach the caller. */
+  /**
+   * Page 1 with these filters, at once; a load still running is superseded. Errors reach the caller.
+   * `opened`: a row the caller has just selected; while it stays the selection the page leaves it open
+   * as it is instead of reading it again.
+   */
   onRefresh({
     source = PendingPatientsRefreshSource.manual,
+    opened,
     ...filters
-  }: PendingFilters & { source?: PendingPatientsRefreshSource } = {}): Promise<void> {
-    return this.loadData(filters, true, source);
+  }: PendingFilters & { source?: PendingPatientsRefreshSource; opened?: string } = {}): Promise<void> {
+    return this.loadData(filters, true, source, opened);
   }
 
   /** The next page, unless none is left or a load runs. */
@@ -111,6 +116,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     filters: PendingFilters,
     refresh: boolean,
     source: PendingPatientsRefreshSource,
+    opened?: string,
   ): Promise<void> {
     const store = OutpatientHomeLogic.reachableDraftStore();
     if (
@@ -132,7 +138,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
           shownIds: refresh ? undefined : this.patientList.map((row) => row.id ?? ''),
         });
       },
-      apply: (page, isCurrent) => this.applyPage(page, filters, refresh, isCurrent),
+      apply: (page, isCurrent) => this.applyPage(page, filters, refresh, isCurrent, opened),
     };
     try {
       await (refresh ? this.loader.refresh(load) : this.loader.loadMore(load));
@@ -147,6 +153,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     filters: PendingFilters,
     refresh: boolean,
     isCurrent: () => boolean,
+    opened: string | undefined,
   ): Promise<void> {
     const kept = this.selectedPatientId;
     this.showPage(page, refresh);
@@ -157,7 +164,9 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     );
     if (!refresh) return;
     const first = this.patientList[0]?.id ?? null;
-    if (first === null) {
+    if (kept !== '' && kept === opened) {
+      // Its own selection is loading it already.
+    } else if (first === null) {
       await this.selectPatient(null);
     } else if (kept !== '' && this.listStillHolds(kept)) {
       this.setSelectedPatientId(kept);
