@@ -52,7 +52,7 @@ describe('confirming the restricted-prescription details', () => {
     expect(errorOf(patch)).toBe(expected);
   });
 
-  it('stores the patient ID upper-cased, the agent ID as typed and empty agent inputs as the Parts say', () => {
+  it('stores the patient ID upper-cased, the agent ID as typed and empty agent inputs as empty texts', () => {
     const result = confirmRestrictedForm(
       form({ patientIdNumber: ' 11010519491231002x ', agentIdNumber: VALID_ID.toLowerCase() }),
     );
