@@ -30,6 +30,7 @@ export default defineConfig({
     proxy: {
       '/mpapi': { target: process.env.API_TARGET ?? 'http://127.0.0.1:8080', changeOrigin: true },
       '/wss': { target: process.env.API_TARGET ?? 'http://127.0.0.1:8080', ws: true },
+      '/api/v1/ws': { target: process.env.API_TARGET ?? 'http://127.0.0.1:8080', ws: true },
     },
   },
 });

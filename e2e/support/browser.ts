@@ -31,13 +31,19 @@ export const DESIGN_VIEWPORT = { width: 960, height: 540 } as const;
 /**
  * A fresh persistent profile (so OPFS and IndexedDB behave as on a device), headless. Unless told
  * otherwise, the profile counts as having accepted the first-start privacy consent. With
- * `fakeMediaDevices` the browser has a fake camera and microphone behind its permission prompts; `args`
+ * `fakeMediaDevices` the browser has a fake camera and microphone behind its permission prompts; with
+ * `fakeAudioFile` as well, the microphone plays that WAV (looped) and is granted without a prompt. `args`
  * go to Chromium as they are.
  */
 export async function openBrowser(
   viewport: { width: number; height: number } = TABLET_VIEWPORT,
   profileDir?: string,
-  options: { privacyAgreed?: boolean; fakeMediaDevices?: boolean; args?: string[] } = {},
+  options: {
+    privacyAgreed?: boolean;
+    fakeMediaDevices?: boolean;
+    fakeAudioFile?: string;
+    args?: string[];
+  } = {},
 ): Promise<BrowserSession> {
   const userDataDir = profileDir ?? mkdtempSync(join(tmpdir(), 'hkd-profile-'));
   const args = [
@@ -51,6 +57,9 @@ export async function openBrowser(
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (options.fakeMediaDevices) args.push('--use-fake-device-for-media-stream');
+  if (options.fakeMediaDevices && options.fakeAudioFile) {
+    args.push('--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${options.fakeAudioFile}`);
+  }
   args.push(...(options.args ?? []));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),

@@ -21,6 +21,7 @@ import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
+import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
@@ -91,4 +92,5 @@ export function seedDemoClinic(db: Database): void {
   seedSmartDiagnosis(db);
   seedTraceCodes(db);
   seedDrugEdit(db);
+  seedSpeechInput(db);
 }

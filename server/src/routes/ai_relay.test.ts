@@ -100,3 +100,57 @@ describe('the AI relay stand-in', () => {
     expect(await read()).toBe('新声明');
   });
 });
+
+describe('the record analyses of the relay stand-in', () => {
+  const analyse = async (analyze_url: string, key: string, text: string) => {
+    const res = await server.app.inject(
+      signedPost('/mpapi/ai-transfer/ai-analyze', { stream: false, [key]: text, analyze_url }, token),
+    );
+    return res.json();
+  };
+
+  it('sorts a dictation into the history fields with the case diagnoses', async () => {
+    const reply = await analyse(
+      '/voice_recognition/analyze',
+      'voice_content',
+      '患者主诉头痛三天，伴发热，体温最高38.5度。既往有高血压病史，否认药物过敏史。',
+    );
+    expect(reply.data.AiMedicalHistoryForm).toEqual({
+      chief_complaint: '头痛三天',
+      present_disease: '伴发热，体温最高38.5度',
+      previous_history: '既往有高血压病史',
+      allergy: '否认药物过敏史',
+      diagnostic_result: '急性上呼吸道感染',
+      public_diagnose_list: [
+        { ICD_10_code: 'J06.900', name: '急性上呼吸道感染' },
+        { icd_10_code: 'J06.9', name: '急性上呼吸道感染' },
+      ],
+    });
+  });
+
+  it('refuses a dictation without any symptom as an invalid dialogue', async () => {
+    expect(await analyse('/voice_recognition/analyze', 'voice_content', '今天天气很好')).toEqual({
+      code: 1,
+      msg: '分析请求失败：请求失败，HTTP状态码: 400. 详情: 输入内容不是有效的问诊对话文本',
+      data: null,
+    });
+  });
+
+  it('polishes vitals by pattern and leaves empty what it did not find', async () => {
+    const reply = await analyse(
+      '/medical_record_polishing/analyze',
+      'chief_complaint_text',
+      '体温38.5度，血压130/85，头痛两天',
+    );
+    expect(reply.data.AiMedicalRecordPolishingData).toEqual({
+      temp: '38.5',
+      pulse: '',
+      blood_pressure: '130',
+      blood_pressure_low: '85',
+      chief_complaint: '头痛两天',
+      presentDisease: '',
+      previous_history: '',
+      allergy: '',
+    });
+  });
+});

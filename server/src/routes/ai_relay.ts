@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
+import { aiCaseFor, type Json } from '../ai_cases.ts';
+import { RECORD_PLAYERS } from '../ai_record_players.ts';
 import type { RouteModule } from '../context.ts';
 import { AI_STATEMENT_KEY } from '../db/seed_smart_diagnosis.ts';
-import { BusinessError, fail, ok } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-
-type Json = Record<string, unknown>;
 
 const relayBody = {
   type: 'object',
@@ -14,6 +14,8 @@ const relayBody = {
   properties: {
     stream: { type: 'boolean' },
     analyze_url: { type: 'string', minLength: 1, maxLength: 200 },
+    voice_content: { type: 'string', maxLength: 20000 },
+    chief_complaint_text: { type: 'string', maxLength: 20000 },
   },
 } as const;
 
@@ -30,7 +32,8 @@ interface ScriptEvent {
 }
 
 /** A test override of one analysis's next answer. */
-type NextReply = { status: number; body: unknown } | { events: ScriptEvent[]; stall?: boolean };
+type NextReply =
+  { status: number; body: unknown; delayMs?: number } | { events: ScriptEvent[]; stall?: boolean };
 
 /** What an analysis answers: the streamed text and the final result. */
 interface Answer {
@@ -42,24 +45,14 @@ type Player = (db: Database, hospital: number, body: Json) => Answer;
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** The case whose words the record names; the last case (no words) answers everything else. */
+/** The seeded case whose words the record names, with the clinic's stocked proposals added. */
 function smartDiagnosisPlayer(db: Database, hospital: number, body: Json): Answer {
   const medical = (body['medical_data'] ?? {}) as Json;
   const said = ['chief_complaint', 'present_disease', 'diagnostic_result']
     .map((k) => textOf(medical[k]))
     .join(' ');
-  const cases = db
-    .prepare('SELECT keywords, analysis_text, result_json FROM ai_diagnosis_cases ORDER BY sort')
-    .all() as {
-    keywords: string;
-    analysis_text: string;
-    result_json: string;
-  }[];
-  const chosen =
-    cases.find((c) => c.keywords !== '' && c.keywords.split(',').some((k) => said.includes(k))) ??
-    cases.at(-1);
-  if (chosen === undefined) throw new BusinessError(1, '暂无可用的分析方案');
-  const result = JSON.parse(chosen.result_json) as Json;
+  const chosen = aiCaseFor(db, said);
+  const result = chosen.result;
   // The proposals' western drugs that the clinic stocks join the AI's own.
   const asked = ((medical['medicineProjectList'] as Json | undefined)?.['westernMedicines'] ?? []) as Json[];
   const own = (result['westernMedicinesProjectList'] ?? []) as Json[];
@@ -80,7 +73,7 @@ function smartDiagnosisPlayer(db: Database, hospital: number, body: Json): Answe
     });
   }
   result['westernMedicinesProjectList'] = own;
-  return { analysis: chosen.analysis_text, result };
+  return { analysis: chosen.analysis, result };
 }
 
 const PLAYERS: Record<string, Player> = {
@@ -168,8 +161,10 @@ export const aiRelayRoutes: RouteModule = (app, { db, settings }) => {
     const body = req.body as Json & { stream: boolean; analyze_url: string };
     const override = nextReplies.get(body.analyze_url);
     nextReplies.delete(body.analyze_url);
-    if (override !== undefined && 'status' in override)
+    if (override !== undefined && 'status' in override) {
+      if (override.delayMs) await sleep(override.delayMs);
       return reply.code(override.status).send(override.body);
+    }
     if (override !== undefined) {
       return stream(
         reply,
@@ -182,6 +177,8 @@ export const aiRelayRoutes: RouteModule = (app, { db, settings }) => {
         override.stall,
       );
     }
+    const recordPlayer = RECORD_PLAYERS[body.analyze_url];
+    if (recordPlayer !== undefined) return ok(recordPlayer(db, body));
     const player = PLAYERS[body.analyze_url];
     if (player === undefined) return fail(1, '不支持的分析类型');
     const answer = player(db, hospital, body);
@@ -230,6 +227,7 @@ export const aiRelayRoutes: RouteModule = (app, { db, settings }) => {
               },
             },
             stall: { type: 'boolean' },
+            delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
           },
         },
       },
@@ -241,11 +239,12 @@ export const aiRelayRoutes: RouteModule = (app, { db, settings }) => {
         body?: unknown;
         events?: ScriptEvent[];
         stall?: boolean;
+        delayMs?: number;
       };
       nextReplies.set(
         b.analyze_url,
         b.status !== undefined
-          ? { status: b.status, body: b.body ?? null }
+          ? { status: b.status, body: b.body ?? null, delayMs: b.delayMs }
           : { events: b.events ?? [], stall: b.stall },
       );
       return ok(null);

@@ -34,6 +34,7 @@ import { registrationRoutes } from './registration.ts';
 import { saleOrderRoutes } from './sale_order.ts';
 import { serviceItemRoutes } from './service_items.ts';
 import { signatureRoutes } from './signature.ts';
+import { speechAsrRoutes } from './speech_asr.ts';
 import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
 import { traceCodeRoutes } from './trace_code.ts';
@@ -75,6 +76,7 @@ export const routeModules: RouteModule[] = [
   saleOrderRoutes,
   drugRecommendRoutes,
   aiRelayRoutes,
+  speechAsrRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
   downloadPageRoutes,

@@ -38,6 +38,8 @@ const PUBLIC_ROUTES = new Set([
   'POST /wechat-sim/confirm',
   'POST /wechat-sim/refuse',
   'GET /wss',
+  // The speech socket checks the token of its query itself and answers "auth_failed".
+  'GET /api/v1/ws',
 ]);
 
 type Request = (token: string | undefined) => InjectOptions;

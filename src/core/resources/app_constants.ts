@@ -12,12 +12,23 @@ function resolveBaseUrl(setting: string | undefined): string {
 
 const baseUrl = resolveBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined);
 
+/** The speech endpoint: `VITE_VOICE_WS_URL`, by default the clinic server's own "/api/v1/ws". */
+function resolveVoiceWsUrl(setting: string | undefined, base: string): string {
+  const configured = (setting ?? '').trim();
+  if (configured) return configured;
+  return `${base.replace(/^https:/, 'wss:').replace(/^http:/, 'ws:')}/api/v1/ws`;
+}
+
 export const AppConstants = {
   /** `VITE_API_BASE_URL` at build time; by default the origin the page was served from. */
   baseUrl,
   /** Where the fixed remote pictures live: `VITE_IMAGE_HOST_URL` at build time, by default the clinic server. */
   imageHostUrl:
     (import.meta.env.VITE_IMAGE_HOST_URL as string | undefined)?.trim().replace(/\/+$/, '') || baseUrl,
+  voiceToTextWebSocketUrl: resolveVoiceWsUrl(
+    import.meta.env.VITE_VOICE_WS_URL as string | undefined,
+    baseUrl,
+  ),
 };
 
 export { resolveBaseUrl };

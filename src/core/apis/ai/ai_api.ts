@@ -3,6 +3,15 @@ import { ApiService } from '../../network/api_service.ts';
 import { RawHttpClient } from '../../network/raw_http_client.ts';
 import type { JsonMap } from '../../utils/json_readers.ts';
 import {
+  POLISHING_ANALYSIS,
+  RECORD_ANALYSIS_TIMEOUT_MS,
+  type RecordAnalysis,
+  readRecordAnalysisReply,
+  recordAnalysisFailure,
+  VOICE_RECORD_ANALYSIS,
+} from './ai_record_analyses.ts';
+import {
+  AI_ANALYZE_PATH,
   type StreamAiAnalyzeHandlers,
   type StreamAiAnalyzeResult,
   streamAiAnalyze,
@@ -11,7 +20,7 @@ import {
 /** What the record's AI actions say until the relay behind them is connected. */
 const NOT_CONNECTED = 'AI 服务尚未接入';
 
-/** Client of the AI relay. The record's three analyses are not connected yet: each fails plainly. */
+/** Client of the AI relay. The report and drug-check analyses are not connected yet: each fails plainly. */
 export class AiApi extends ApiService {
   constructor(
     client?: ApiHttpClient,
@@ -29,9 +38,24 @@ export class AiApi extends ApiService {
     return streamAiAnalyze(this.raw, payload, signal, handlers);
   }
 
+  /** The record's fields read from a dictated consultation. */
+  analyzeVoiceRecognitionMedicalRecord(voiceContent: string): Promise<JsonMap> {
+    return this.runRecordAnalysis(VOICE_RECORD_ANALYSIS, voiceContent);
+  }
+
   /** The record fields rewritten from the chief complaint. */
-  async analyzeMedicalRecordPolishing(_chiefComplaint: string): Promise<JsonMap> {
-    throw new Error(NOT_CONNECTED);
+  analyzeMedicalRecordPolishing(chiefComplaintText: string): Promise<JsonMap> {
+    return this.runRecordAnalysis(POLISHING_ANALYSIS, chiefComplaintText);
+  }
+
+  private async runRecordAnalysis(analysis: RecordAnalysis, text: string): Promise<JsonMap> {
+    const body = { stream: false, [analysis.textKey]: text, analyze_url: analysis.analyzeUrl };
+    try {
+      const reply = await this.client.post(AI_ANALYZE_PATH, body, { timeout: RECORD_ANALYSIS_TIMEOUT_MS });
+      return this.handleResponse(reply, (data) => readRecordAnalysisReply(analysis, data));
+    } catch (e) {
+      throw recordAnalysisFailure(analysis, e, (other) => this.handleError(other));
+    }
   }
 
   /** The reading of one photographed examination report. */

@@ -169,7 +169,11 @@ const Header = observer(function Header({ c }: { c: MedicalRecordFormLogic }) {
               if (!c.isMedicalRecordPolishing) void c.onMedicalRecordPolishClick();
             }}
           >
-            <MedicalRecordPolishWandIcon active={c.isMedicalRecordPolishing} size={sp(9)} color="#1890FF" />
+            <MedicalRecordPolishWandIcon
+              animating={c.isMedicalRecordPolishing}
+              size={w(13)}
+              color="#309ED9"
+            />
             润色
           </button>
           <button

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InspectionReportImageItem } from '../../../../core/models/prescription_draft/medical_record.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import type { VoiceMedicalHistoryForm } from '../../../../core/utils/ai_record_merge.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { draftOf, openVisitWith, patientJson, visitJson } from '../open_visit_test_support.ts';
 import type { RecordAiDeps } from './services/record_ai_deps.tsx';
@@ -111,7 +110,7 @@ describe('polishing the record', () => {
 
 describe('dictation', () => {
   it('runs one flow at a time and drops what is adopted after the patient changed', async () => {
-    let adopt!: (form: VoiceMedicalHistoryForm) => unknown;
+    let adopt!: (form: JsonMap) => unknown;
     const flow = held<void>();
     const runSpeechInput = vi.fn(async (_same: () => boolean, onResult: typeof adopt) => {
       adopt = onResult;
@@ -126,15 +125,15 @@ describe('dictation', () => {
     const first = visit.onMedicalRecordSpeechInputClick();
     await visit.onMedicalRecordSpeechInputClick();
     expect(runSpeechInput).toHaveBeenCalledTimes(1);
-    await adopt({ chiefComplaint: '夜间加重' });
-    expect(visit.mainSymptomController.text).toBe('咳嗽，夜间加重');
+    await adopt({ chief_complaint: '夜间加重' });
+    expect(visit.mainSymptomController.text).toBe('咳嗽；夜间加重');
     await visit.onLoadDetails('L2');
-    await adopt({ chiefComplaint: '发热' });
+    await adopt({ chief_complaint: '发热' });
     flow.give();
     await first;
     await visit.flushPendingDraftWrites();
     expect(visit.localDraft!.medicalInfo!.medicalRecord!.chiefComplaint).toBe('咳嗽');
-    expect(fixture.drafts.rows.get('L1')!.medicalInfo!.medicalRecord!.chiefComplaint).toBe('咳嗽，夜间加重');
+    expect(fixture.drafts.rows.get('L1')!.medicalInfo!.medicalRecord!.chiefComplaint).toBe('咳嗽；夜间加重');
     expect(visit.isMedicalRecordSpeechInputBusy).toBe(false);
   });
 });

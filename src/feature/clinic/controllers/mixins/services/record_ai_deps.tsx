@@ -8,7 +8,7 @@ import {
   ExamineReportResultDialog,
   TongueDiagnosisDialog,
 } from '../../../ai/ai_analysis_dialogs.tsx';
-import { SpeechInputMedicalRecordFlow } from '../../../ai/speech_input_medical_record_flow.tsx';
+import { SpeechInputMedicalRecordFlow } from '../../../widgets/speech_input/speech_input_medical_record_flow.tsx';
 
 /** What the record's AI actions talk to: the AI client and the analyses' dialogs. */
 export interface RecordAiDeps {
