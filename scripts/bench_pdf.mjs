@@ -49,6 +49,8 @@ try {
   console.log(
     `  statement    median ${f(result.statementWarmMedianMs)} ms (billing statement merged with three slips)`,
   );
+  console.log(`  infusion     median ${f(result.infusionCardWarmMedianMs)} ms (three-page infusion card)`);
+  console.log(`  stickers     median ${f(result.stickersWarmMedianMs)} ms (20 bottle stickers)`);
   if (result.warmMedianMs > BUDGET_MS || result.recordWarmMedianMs > BUDGET_MS) process.exitCode = 1;
 } finally {
   await browser.close();

@@ -16,7 +16,14 @@ export interface ServerSettings {
   signSecret?: string;
   /** Certificate and private key files (PEM): with both, the server speaks HTTPS. */
   tls?: { certFile: string; keyFile: string } | null;
+  /** The cloud model service the relay forwards to; none plays its answers here. */
+  cloudModelUrl?: string;
+  /** The relay's key for that service; empty means not configured. Never logged or sent to the app. */
+  cloudModelKey?: string;
 }
+
+/** The demo key the relay holds when none is set. */
+export const DEMO_CLOUD_MODEL_KEY = 'sk-5f0c2a9e7d1b4c8a9e3f6b2d0a7c4e1f';
 
 /** Both files or neither: one alone would quietly serve plain HTTP to a tablet that needs HTTPS. */
 function tlsFromEnv(env: NodeJS.ProcessEnv): ServerSettings['tls'] {
@@ -38,5 +45,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDir: env.HKD_UPLOAD_DIR ?? join(dataDir, 'uploads'),
     signSecret: env.HKD_SIGN_SECRET || undefined,
     tls: tlsFromEnv(env),
+    cloudModelUrl: env.HKD_CLOUD_MODEL_URL ?? '',
+    cloudModelKey: env.HKD_CLOUD_MODEL_KEY ?? DEMO_CLOUD_MODEL_KEY,
   };
 }

@@ -102,4 +102,29 @@ export const migrations: Migration[] = [
   },
   { name: '025_trace_codes', up: createTraceCodeTables },
   { name: '026_drug_catalogue_edit_suppliers_returns', up: addDrugCatalogueEdit },
+  {
+    name: '028_cloud_model_stand_in',
+    // The cloud model relay's played answers: spoken announcements by text digest, the drug rules of the
+    // rationality check and the delivery notes of the vision model.
+    up: (db) =>
+      db.exec(`CREATE TABLE cloud_model_tts_audio (
+        digest TEXT PRIMARY KEY,
+        text_chars INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE cloud_model_drug_rules (
+        drug_name TEXT PRIMARY KEY,
+        ingredient TEXT NOT NULL,
+        min_age INTEGER NOT NULL,
+        interacts_with TEXT NOT NULL,
+        interaction_note TEXT NOT NULL
+      );
+      CREATE TABLE cloud_model_delivery_notes (
+        id INTEGER PRIMARY KEY,
+        supplier TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        address TEXT NOT NULL,
+        erp_order_number TEXT NOT NULL
+      )`),
+  },
 ];

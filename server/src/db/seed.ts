@@ -3,6 +3,7 @@ import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
@@ -93,4 +94,5 @@ export function seedDemoClinic(db: Database): void {
   seedTraceCodes(db);
   seedDrugEdit(db);
   seedSpeechInput(db);
+  seedCloudModel(db);
 }

@@ -4,6 +4,7 @@ import { businessSocketRoutes } from '../wss.ts';
 import { aiRelayRoutes } from './ai_relay.ts';
 import { authRoutes } from './auth.ts';
 import { chargeRoutes } from './charge.ts';
+import { cloudModelRelayRoutes } from './cloud_model_relay.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
 import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
@@ -77,6 +78,7 @@ export const routeModules: RouteModule[] = [
   drugRecommendRoutes,
   aiRelayRoutes,
   speechAsrRoutes,
+  cloudModelRelayRoutes,
   doctorSocketRoutes,
   businessSocketRoutes,
   downloadPageRoutes,

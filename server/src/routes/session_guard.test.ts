@@ -33,6 +33,7 @@ const PUBLIC_ROUTES = new Set([
   'POST /upload-sim/photos',
   'GET /download/:platform',
   'GET /uploads/demo/:name',
+  'GET /uploads/tts/:name',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',
@@ -333,6 +334,14 @@ const SESSION_ROUTES: Record<string, Request> = {
     analyze_url: '/intelligent_diagnosis_and_treatment/analyze',
   }),
   'GET /mpapi/system/sys-content': get('/mpapi/system/sys-content?contentType=27'),
+  'POST /mpapi/ai-transfer/cloud-model/api/v1/services/aigc/multimodal-generation/generation': post(
+    '/mpapi/ai-transfer/cloud-model/api/v1/services/aigc/multimodal-generation/generation',
+    { model: 'qwen-tts', input: { text: '请1号患者就诊', voice: 'Cherry' } },
+  ),
+  'POST /mpapi/ai-transfer/cloud-model/compatible-mode/v1/chat/completions': post(
+    '/mpapi/ai-transfer/cloud-model/compatible-mode/v1/chat/completions',
+    { model: 'qwen-plus', messages: [{ role: 'user', content: '请分析' }], stream: false },
+  ),
   'GET /mpapi/charge/list': get('/mpapi/charge/list?page=1&pageSize=10&status=6'),
   'GET /mpapi/charge/charge-pharmacy-status-collect': get('/mpapi/charge/charge-pharmacy-status-collect'),
   'GET /mpapi/doctor/hospital-doctor-list': get(

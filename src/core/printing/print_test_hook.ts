@@ -1,3 +1,5 @@
+import { InfusionMedicine, InjectionGroup } from '../models/infusion_card_groups.ts';
+import { InfusionCard } from '../models/infusion_card_model.ts';
 import type { LocalDraft } from '../models/prescription_draft/local_draft.ts';
 import { UserService } from '../services/user_service.ts';
 import type { JsonMap } from '../utils/json_readers.ts';
@@ -10,6 +12,9 @@ import {
   printFixtureDraft,
   westernPrescriptionJson,
 } from './prescription_print_fixture.ts';
+import { InfusionCardPdfGenerator } from './services/infusion_card_pdf_generator.ts';
+import { InjectionBottleStickerBuilder } from './services/injection_bottle_sticker_builder.ts';
+import { InjectionBottleStickerPdfGenerator } from './services/injection_bottle_sticker_pdf_generator.ts';
 import { MedicalRecordPdfGenerator } from './services/medical_record_pdf_generator.ts';
 import { type GeneratePdfOptions, PrescriptionPdfGenerator } from './services/prescription_pdf_generator.ts';
 import { RP_ICON_ASSET } from './services/prescription_print_assets.ts';
@@ -41,7 +46,68 @@ export interface PrintBench {
   recordWarmMedianMs: number;
   recordPicturesWarmMedianMs: number;
   statementWarmMedianMs: number;
+  /** A three-page infusion card, and 20 bottle stickers. */
+  infusionCardWarmMedianMs: number;
+  stickersWarmMedianMs: number;
 }
+
+/** Nine groups of three medicines: three A5 portrait pages. */
+const benchInfusionCard = () =>
+  new InfusionCard({
+    patientName: '王小明',
+    gender: '1',
+    age: '35',
+    time: '2025/03/07 09:30:00',
+    injectionGroups: Array.from(
+      { length: 9 },
+      (_, g) =>
+        new InjectionGroup({
+          groupIndex: g + 1,
+          cycle: '3天',
+          medicines: Array.from(
+            { length: 3 },
+            (_, m) =>
+              new InfusionMedicine({
+                drugName: `药品${g + 1}-${m + 1}`,
+                specification: '250ml',
+                dosageUnit: '250ml',
+                totalUnit: '1瓶',
+              }),
+          ),
+        }),
+    ),
+  });
+
+/** One injection order of 20 drugs in four groups. */
+const benchStickers = () =>
+  InjectionBottleStickerBuilder.build(
+    {
+      medicalId: '3013',
+      createTime: '2025-03-07 09:30:00',
+      healthRecordInfo: { fullName: '王小明', age: '35岁', genderName: '男' },
+      orderList: [
+        {
+          typeId: 11,
+          prescriptionInfo: {
+            drugGroup: Array.from({ length: 4 }, (_, g) => ({
+              medicines: Array.from({ length: 5 }, (_, m) => ({ drug_id: String(g * 5 + m), reaction: '1' })),
+            })),
+          },
+          drugList: Array.from({ length: 20 }, (_, i) => ({
+            drug_id: String(i),
+            drug_name: `注射用药品${i + 1}`,
+            drug_spec: '1g',
+            usage_dosage_param: '静脉滴注,1,日,1,250,ml,3,1',
+          })),
+          raw: {},
+        },
+      ],
+    },
+    [0],
+    '7',
+    '5',
+    '全科',
+  );
 
 /**
  * A way for browser tests and the bench to build the signed-in doctor's prescription document of a fixture
@@ -253,6 +319,12 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
         ),
         statementWarmMedianMs: median(
           await warmRuns(() => generator().generateChargeSheetMergedPdf(statementVisit, true, three, three)),
+        ),
+        infusionCardWarmMedianMs: median(
+          await warmRuns(() => InfusionCardPdfGenerator.instance.generatePdf(benchInfusionCard(), portrait)),
+        ),
+        stickersWarmMedianMs: median(
+          await warmRuns(() => InjectionBottleStickerPdfGenerator.instance.generatePdf(benchStickers())),
         ),
       };
     },

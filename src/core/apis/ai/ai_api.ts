@@ -10,6 +10,7 @@ import {
   recordAnalysisFailure,
   VOICE_RECORD_ANALYSIS,
 } from './ai_record_analyses.ts';
+import * as cloud from './cloud_model_api.ts';
 import {
   AI_ANALYZE_PATH,
   type StreamAiAnalyzeHandlers,
@@ -20,7 +21,10 @@ import {
 /** What the record's AI actions say until the relay behind them is connected. */
 const NOT_CONNECTED = 'AI 服务尚未接入';
 
-/** Client of the AI relay. The report and drug-check analyses are not connected yet: each fails plainly. */
+/**
+ * Client of the AI relay and, through the clinic server's relay, of the cloud model service. The record's
+ * report analysis is not connected yet: it fails plainly.
+ */
 export class AiApi extends ApiService {
   constructor(
     client?: ApiHttpClient,
@@ -64,7 +68,17 @@ export class AiApi extends ApiService {
   }
 
   /** The verdict on the visit's prescriptions, as text. */
-  async analyzeDrugRationality(_prompt: string): Promise<string> {
-    throw new Error(NOT_CONNECTED);
+  analyzeDrugRationality(prompt: string): Promise<string> {
+    return cloud.analyzeDrugRationality(this, prompt);
+  }
+
+  /** The spoken call of a patient: the address of its audio. */
+  getWorkbenchCallTtsAudioUrl(text: string): Promise<string> {
+    return cloud.getWorkbenchCallTtsAudioUrl(this, text);
+  }
+
+  /** The reading of a delivery-note photo; the caller's controller stops it. */
+  validateShippingNote(image: string, cancel?: AbortController): Promise<JsonMap> {
+    return cloud.validateShippingNote(this, image, cancel);
   }
 }

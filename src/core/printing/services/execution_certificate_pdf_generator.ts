@@ -1,5 +1,7 @@
+import { AppLogger } from '../../utils/app_logger.ts';
 import type { JsonMap } from '../../utils/json_readers.ts';
-import type { PdfDocument } from '../engine/pdf_document.ts';
+import { PdfDocument } from '../engine/pdf_document.ts';
+import { type PdfEngine, PdfEngines } from '../engine/pdf_engine_client.ts';
 import { FontService } from '../font_service.ts';
 import { _addCertificatePage } from './execution_certificate_pdf_generator_layout.ts';
 
@@ -12,7 +14,22 @@ export class ExecutionCertificatePdfGenerator {
     return ExecutionCertificatePdfGenerator._instance;
   }
 
-  constructor(private readonly fonts: FontService) {}
+  constructor(
+    private readonly fonts: Pick<FontService, 'prepareFonts' | 'notoSansSC' | 'notoSansSCBlack'>,
+    private readonly engine: () => PdfEngine = () => PdfEngines.current,
+  ) {}
+
+  /** One new document of the records' certificates, in their order, each from a page of its own. */
+  async generateMergedPdf(records: JsonMap[], patient: JsonMap): Promise<Uint8Array> {
+    const document = new PdfDocument('执行凭证');
+    await this.addCertificatePagesToDocument(records, document, patient);
+    try {
+      return await document.save(this.engine());
+    } catch (e) {
+      AppLogger.e('生成执行凭证合并 PDF 失败', e);
+      throw e;
+    }
+  }
 
   /** Appends the certificates of the records, in their order, for the patient's visit row. */
   async addCertificatePagesToDocument(

@@ -12,11 +12,12 @@ import { ageDisplayForPediatricAwareDocument } from '../../utils/patient_info_he
 import type { PdfDocument } from '../engine/pdf_document.ts';
 import { insets, Pdf, type PdfFontId, type PdfNode } from '../engine/pdf_nodes.ts';
 import { PdfInfoRowLayout } from '../pdf_info_row_layout.ts';
+import type { PdfPageFormat } from '../pdf_page_format.ts';
 import {
-  InfusionCardPdfGenerator,
+  InfusionCardTable,
   type InfusionExecutionMedicineRow,
   type InfusionExecutionTableSection,
-} from './infusion_card_pdf_generator.ts';
+} from './infusion_card_table.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
 
@@ -94,7 +95,7 @@ function _buildInfusionTableCell(
   border: boolean,
   { alignStart = false, emptyAsDash = true, isHeader = false }: CellOptions = {},
 ): PdfNode {
-  const shown = emptyAsDash ? InfusionCardPdfGenerator.infusionTableCellText(text) : text;
+  const shown = emptyAsDash ? InfusionCardTable.infusionTableCellText(text) : text;
   return Pdf.box({
     padding: insets(3),
     sides: border ? { bottom: LINE } : undefined,
@@ -169,9 +170,8 @@ function _buildInfusionExecutionTable(sections: InfusionExecutionTableSection[],
 }
 
 function _buildInfusionMedicineTableContent(card: InfusionCard, fonts: SlipFonts): PdfNode {
-  const sections = InfusionCardPdfGenerator.executionTableSections(card);
-  if (sections.length === 0) return Pdf.text('暂无药品信息', fonts.regular, 12);
-  return _buildInfusionExecutionTable(sections, fonts);
+  if (card.injectionGroups.length === 0) return Pdf.text('暂无药品信息', fonts.regular, 12);
+  return _buildInfusionExecutionTable(InfusionCardTable.executionTableSections(card), fonts);
 }
 
 /** The card's time as a date, else the day of printing. */
@@ -189,7 +189,10 @@ function _buildInfusionPatientHeader(card: InfusionCard, { regular, black }: Sli
         [
           { label: '姓名', value: card.patientName ?? '' },
           { label: '性别', value: card.genderText },
-          { label: '年龄', value: InfusionCardPdfGenerator.ageLineForInfusionPdf(card.age) },
+          {
+            label: '年龄',
+            value: InfusionCardTable.ageLineForInfusionPdf(card.age, { birthday: card.birthday }),
+          },
           { label: '日期', value: cardDate(card, now) },
         ],
         regular,
@@ -248,7 +251,7 @@ function _buildInfusionFooter(card: InfusionCard, fonts: SlipFonts): PdfNode {
   return Pdf.column(
     [
       Pdf.space(0, 6),
-      _buildInfusionExecutionDateLines(InfusionCardPdfGenerator.maxExecutionCycleDays(card), fonts),
+      _buildInfusionExecutionDateLines(InfusionCardTable.maxExecutionCycleDays(card), fonts),
       Pdf.space(0, 8),
       Pdf.row(
         ['执行人', '审核', '调配', '核对'].map((label) =>
@@ -295,7 +298,17 @@ export function _addInfusionCardPages(
     diagnosis: ctx.medicalRecord?.diagnosticResult ?? '',
     injectionGroups: groups,
   });
-  const { fonts, pageFormat } = ctx;
+  _addInfusionCardSection(document, card, ctx.fonts, ctx.pageFormat, now);
+}
+
+/** The sheet of one card: the patient header and footer on every page, the table (or its notice) between. */
+export function _addInfusionCardSection(
+  document: PdfDocument,
+  card: InfusionCard,
+  fonts: SlipFonts,
+  pageFormat: PdfPageFormat,
+  now: Date,
+): void {
   document.addSection({
     pageWidth: pageFormat.width,
     pageHeight: pageFormat.height,

@@ -13,6 +13,15 @@ export const PrinterPreferences = {
     }
   },
 
+  /** Bottle stickers are 7 × 5 cm; the size is not a stored setting. */
+  async getStickerWidthCm(): Promise<string> {
+    return '7';
+  },
+
+  async getStickerHeightCm(): Promise<string> {
+    return '5';
+  },
+
   /** Stores the trimmed prefix; an empty one removes the key, so the default title comes back. */
   async setPrescriptionProvinceHeader(text: string): Promise<void> {
     const trimmed = text.trim();

@@ -5,7 +5,14 @@ import type { PhysicalConstitutionRegimenPrescription } from '../../../core/mode
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
-import { draftOf, openVisitWith, patientJson, visitJson, westernJson } from './open_visit_test_support.ts';
+import {
+  draftOf,
+  openVisitWith,
+  patientJson,
+  recordJson,
+  visitJson,
+  westernJson,
+} from './open_visit_test_support.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,7 +53,7 @@ async function visitOf(prescriptions: JsonMap[], ai: Partial<AiApi> = {}, record
         },
       },
     },
-    draftOf(visitJson(prescriptions, patientJson(), { chief_complaint: '咳嗽', ...record })),
+    draftOf(visitJson(prescriptions, patientJson(), recordJson(record))),
     draftOf(visitJson([]), { localId: 'L2', fullName: '李四' }),
   );
   const list = () => fixture.visit.localDraft!.medicalInfo!.prescriptionList!;
@@ -204,7 +211,7 @@ describe('the rational-drug-use check', () => {
     const lines = captureLogLines();
     let answer!: (text: string) => void;
     const analyze = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
-    const { visit } = await visitOf([], { analyzeDrugRationality: analyze });
+    const { visit } = await visitOf([westernJson()], { analyzeDrugRationality: analyze });
     const first = visit.onAidResultClick();
     await vi.waitFor(() => expect(visit.aidResultLoading).toBe(true));
     await visit.onAidResultClick();
@@ -216,7 +223,7 @@ describe('the rational-drug-use check', () => {
 
   it('drops a verdict that arrives after another patient was opened (mend)', async () => {
     let answer!: (text: string) => void;
-    const { visit, drafts } = await visitOf([], {
+    const { visit, drafts } = await visitOf([westernJson()], {
       analyzeDrugRationality: () => new Promise<string>((resolve) => (answer = resolve)),
     });
     const check = visit.onAidResultClick();
@@ -228,6 +235,21 @@ describe('the rational-drug-use check', () => {
     expect(drafts.rows.get('L1')!.medicalInfo!.medicalRecord!.rationalDrugUse).toBeNull();
   });
 
+  it('refuses a visit it cannot analyse with the reason, and asks nothing', async () => {
+    const error = vi.spyOn(LoadingToast, 'showError');
+    const analyze = vi.fn(async () => '合理');
+    const { visit } = await visitOf(
+      [{ id: 'I1', type: 'injection', sequence: 1 }],
+      { analyzeDrugRationality: analyze },
+      { chief_complaint: '' },
+    );
+    await visit.onAidResultClick();
+    expect(error).toHaveBeenCalledWith(
+      expect.stringMatching(/^当前处方类型不支持AI分析。\n.*\n当前处方类型：注射处方\n/),
+    );
+    expect(analyze).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'a failure of its own',
@@ -237,7 +259,9 @@ describe('the rational-drug-use check', () => {
     ['any other failure', new Error('AI 服务尚未接入'), '药品合理性分析失败，请稍后重试'],
   ])('shows %s', async (_name, failure, toast) => {
     const error = vi.spyOn(LoadingToast, 'showError');
-    const { visit } = await visitOf([], { analyzeDrugRationality: () => Promise.reject(failure) });
+    const { visit } = await visitOf([westernJson()], {
+      analyzeDrugRationality: () => Promise.reject(failure),
+    });
     await visit.onAidResultClick();
     expect(error).toHaveBeenCalledWith(toast);
   });

@@ -159,9 +159,10 @@ export abstract class VisitAiQuotes extends VisitFinish {
     const helper = DrugRationalityAnalysisHelper;
     const info = draft.medicalInfo;
     const data = helper.extractData(info?.healthRecord ?? null, info?.medicalRecord ?? null);
-    const prescriptions = helper.formatPrescriptions(info?.prescriptionList ?? []);
-    const kinds = helper.checkPrescriptionTypes(info?.prescriptionList ?? []);
-    const validation = helper.validateData(data, prescriptions, kinds.hasUnsupported, kinds.names);
+    const list = info?.prescriptionList ?? [];
+    const prescriptions = helper.formatPrescriptions(list);
+    const kinds = helper.checkPrescriptionTypes(list);
+    const validation = helper.validateData(data, prescriptions, kinds.hasUnsupported, list, kinds.names);
     if (!validation.isValid) {
       LoadingToast.showError(helper.generateErrorMessage(validation));
       return;

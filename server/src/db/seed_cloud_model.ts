@@ -1,0 +1,122 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+// 孙医生's desk: the rationality drafts change no other doctor's waiting list.
+const DOCTOR = 1004;
+const GENERAL_DEPARTMENT = 11;
+
+const western = (id: number, name: string, spec: string, usage: string) => ({
+  drug_id: String(id),
+  drug_name: name,
+  drug_spec: spec,
+  unit: '盒',
+  type_id: 5,
+  postData: { usage_dosage: usage },
+});
+
+/** Waiting visits with complete records for the rationality check, and the verdict each one gets. */
+export const RATIONALITY_DRAFTS = {
+  reasonable: { patient: '韩明', verdict: '合理，AI审核已通过！' },
+  interacting: { patient: '曹宇', verdict: '不合理，' },
+  injectionOnly: { patient: '魏芳', kinds: '注射处方' },
+} as const;
+
+/** A western prescription of the drugs. */
+const westernPrescription = (id: string, items: unknown[]) => [{ id, type: 'western', sequence: 1, items }];
+
+const DRAFTS: [patient: string, mobile: string, prescriptions: unknown[]][] = [
+  [
+    RATIONALITY_DRAFTS.reasonable.patient,
+    '13900000461',
+    westernPrescription('seed-rational-w1', [
+      western(201, '阿莫西林胶囊', '0.25g*24粒（盒）', '口服,1,日,3次,一次2粒,用药7天'),
+      western(203, '维生素C片', '0.1g*100片', '口服,1,日,3次,一次1片,用药7天'),
+    ]),
+  ],
+  [
+    RATIONALITY_DRAFTS.interacting.patient,
+    '13900000462',
+    westernPrescription('seed-rational-w2', [
+      western(202, '布洛芬缓释胶囊', '0.3g*20粒', '口服,1,日,2次,一次1粒,用药3天'),
+      western(4601, '阿司匹林肠溶片', '100mg*30片', '口服,1,日,1次,一次1片,用药30天'),
+    ]),
+  ],
+  [
+    RATIONALITY_DRAFTS.injectionOnly.patient,
+    '13900000463',
+    [
+      {
+        id: 'seed-rational-i1',
+        type: 'injection',
+        sequence: 1,
+        prescription_info: [
+          {
+            groupInfo: { id: 1, method: '静脉滴注', diyTime: '3' },
+            medicines: [
+              { drug_id: '701', drug_name: '0.9%氯化钠注射液', drug_spec: '250ml', unit: '瓶' },
+              { drug_id: '702', drug_name: '注射用头孢曲松钠', drug_spec: '1g', unit: '支' },
+            ],
+          },
+        ],
+      },
+    ],
+  ],
+];
+
+/** The cloud model stand-in's rationality rules: what each named drug may not meet. */
+const DRUG_RULES: readonly [
+  name: string,
+  ingredient: string,
+  minAge: number,
+  interacts: string,
+  note: string,
+][] = [
+  ['布洛芬缓释胶囊', '布洛芬', 0, '阿司匹林肠溶片', '合用增加胃肠道出血风险'],
+  ['阿司匹林肠溶片', '阿司匹林', 16, '布洛芬缓释胶囊', '合用增加胃肠道出血风险'],
+  ['阿莫西林胶囊', '阿莫西林', 0, '', ''],
+  ['阿莫西林克拉维酸钾片', '阿莫西林', 0, '', ''],
+  ['甲硝唑口颊片', '甲硝唑', 12, '', ''],
+];
+
+/** Delivery notes the vision model "reads"; their item lines come from the clinic's catalogue. */
+const DELIVERY_NOTES: readonly [supplier: string, recipient: string, address: string, order: string][] = [
+  ['华康医药有限公司', '泓康达社区诊所', '江苏省南京市鼓楼区中山路 88 号', 'FH20250307001'],
+  ['国瑞药业配送中心', '泓康达社区诊所', '江苏省南京市玄武区北京东路 12 号', 'PS20250311017'],
+  ['康达医药物流有限公司', '泓康达社区诊所', '江苏省南京市秦淮区白下路 201 号', 'KD20250315203'],
+];
+
+export function seedCloudModel(db: Database, now = new Date()): void {
+  const time = dateTimeText(now);
+  const draft = db.prepare(
+    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
+       medical_info_json, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [patient, mobile, prescriptions] of DRAFTS) {
+    const visit = {
+      health_record: {
+        full_name: patient,
+        gender: '1',
+        age: '35岁',
+        relation: '本人',
+        mobile_number: mobile,
+      },
+      medical_record: { chief_complaint: '咽痛发热两天', diagnostic_result: '急性上呼吸道感染' },
+      prescription_list: prescriptions,
+    };
+    draft.run(CLINIC_MAIN, DOCTOR, GENERAL_DEPARTMENT, patient, mobile, JSON.stringify(visit), time, time);
+  }
+  const rule = db.prepare(
+    `INSERT INTO cloud_model_drug_rules (drug_name, ingredient, min_age, interacts_with, interaction_note)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  for (const r of DRUG_RULES) rule.run(...r);
+  const note = db.prepare(
+    `INSERT INTO cloud_model_delivery_notes (id, supplier, recipient, address, erp_order_number)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  DELIVERY_NOTES.forEach((n, i) => {
+    note.run(i + 1, ...n);
+  });
+}

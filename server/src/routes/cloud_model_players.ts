@@ -1,0 +1,185 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Database } from 'better-sqlite3';
+
+type Json = Record<string, unknown>;
+
+/** Where the played answers read and write. */
+export interface PlayContext {
+  db: Database;
+  hospital: number;
+  uploadDir: string;
+  /** "<scheme>://<host>" of the request, for the audio address. */
+  origin: string;
+}
+
+export const TTS_FOLDER = 'tts';
+export const TTS_FILE = /^([0-9a-f]{32})\.wav$/;
+
+const SAMPLE_RATE = 16_000;
+const TONE_S = 0.15;
+const GAP_S = 0.05;
+const MAX_SECONDS = 10;
+
+/** 16 kHz mono 16-bit PCM: one short tone per character, pitched by the character, at most 10 s. */
+export function toneWav(text: string): Buffer {
+  const chars = [...text].slice(0, Math.floor(MAX_SECONDS / (TONE_S + GAP_S)));
+  const toneSamples = Math.round(TONE_S * SAMPLE_RATE);
+  const perChar = Math.round((TONE_S + GAP_S) * SAMPLE_RATE);
+  const pcm = Buffer.alloc(chars.length * perChar * 2);
+  chars.forEach((c, i) => {
+    const hz = 300 + ((c.codePointAt(0) ?? 0) % 40) * 15;
+    for (let s = 0; s < toneSamples; s += 1) {
+      const v = Math.round(Math.sin((2 * Math.PI * hz * s) / SAMPLE_RATE) * 8000);
+      pcm.writeInt16LE(v, (i * perChar + s) * 2);
+    }
+  });
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + pcm.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(SAMPLE_RATE, 24);
+  head.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(pcm.length, 40);
+  return Buffer.concat([head, pcm]);
+}
+
+const digestOf = (data: string | Buffer) => createHash('sha256').update(data).digest('hex').slice(0, 32);
+
+/** One file per text, kept over restarts; the address comes back with blanks, as the service's does. */
+export function playTts(ctx: PlayContext, body: Json): Json {
+  const text = String((body['input'] as Json)['text']);
+  const digest = digestOf(text);
+  const file = join(ctx.uploadDir, TTS_FOLDER, `${digest}.wav`);
+  const known = ctx.db.prepare('SELECT 1 FROM cloud_model_tts_audio WHERE digest = ?').get(digest);
+  if (known === undefined || !existsSync(file)) {
+    mkdirSync(join(ctx.uploadDir, TTS_FOLDER), { recursive: true });
+    writeFileSync(file, toneWav(text));
+    ctx.db
+      .prepare(
+        'INSERT OR IGNORE INTO cloud_model_tts_audio (digest, text_chars, created_at) VALUES (?, ?, ?)',
+      )
+      .run(digest, [...text].length, Date.now());
+  }
+  return { output: { audio: { url: ` ${ctx.origin}/uploads/${TTS_FOLDER}/${digest}.wav ` } } };
+}
+
+/** The text of a chat message: its content text, or its text parts joined. */
+export function messageText(message: unknown): string {
+  const content = (message as Json | undefined)?.['content'];
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return '';
+  return content
+    .map((part) => ((part as Json)?.['type'] === 'text' ? String((part as Json)['text'] ?? '') : ''))
+    .join('');
+}
+
+const chatAnswer = (content: string): Json => ({
+  choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+});
+
+const UPLOADED = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+
+/** The image's bytes: a data URL, or a file the upload route stored (by its name only); else null. */
+function imageBytes(ctx: PlayContext, url: string): Buffer | null {
+  const data = /^data:image\/[a-z+]+;base64,(.*)$/s.exec(url);
+  if (data) return Buffer.from(data[1], 'base64');
+  const stored = UPLOADED.exec(url.split('?')[0]);
+  if (!stored) return null;
+  if (ctx.db.prepare('SELECT 1 FROM uploads WHERE stored_name = ?').get(stored[1]) === undefined) return null;
+  const file = join(ctx.uploadDir, stored[1]);
+  return existsSync(file) ? readFileSync(file) : null;
+}
+
+const refusal = (reason: string) => ({ compliant: false, confidence: 0.9, reason, extractedText: {} });
+
+/** A photo picks one of the seeded notes by its digest; its lines are drugs of the clinic's catalogue. */
+export function playDeliveryNote(ctx: PlayContext, body: Json): Json {
+  const parts = ((body['messages'] as Json[])[0]?.['content'] ?? []) as Json[];
+  const image = parts.find((p) => p?.['type'] === 'image_url')?.['image_url'] as Json | undefined;
+  const bytes = imageBytes(ctx, String(image?.['url'] ?? ''));
+  let answer: Json;
+  if (bytes === null) answer = refusal('无法读取图像');
+  else if (bytes.length < 2048) answer = refusal('图像过小或不清晰，无法识别');
+  // A picture of one colour packs into almost nothing.
+  else if (deflateSync(bytes).length * 20 < bytes.length) answer = refusal('图像为纯色，未发现发货单内容');
+  else answer = deliveryNoteOf(ctx, Number.parseInt(digestOf(bytes).slice(0, 8), 16));
+  return chatAnswer(JSON.stringify(answer));
+}
+
+function deliveryNoteOf(ctx: PlayContext, pick: number): Json {
+  const notes = ctx.db
+    .prepare(
+      'SELECT supplier, recipient, address, erp_order_number FROM cloud_model_delivery_notes ORDER BY id',
+    )
+    .all() as Json[];
+  if (notes.length === 0) return refusal('未找到发货单内容');
+  const at = pick % notes.length;
+  const drugs = ctx.db
+    .prepare(
+      `SELECT drug_name, drug_code, drug_spec, manufacturer, unit FROM drugs
+       WHERE hospital_id = ? AND type_id = 5 AND drug_code != '' ORDER BY id LIMIT 3 OFFSET ?`,
+    )
+    .all(ctx.hospital, at) as Json[];
+  const items = drugs.map((d, i) => ({
+    药品名称: d['drug_name'],
+    医保编码: d['drug_code'],
+    剂型: '',
+    规格: d['drug_spec'] ?? '',
+    生产企业: d['manufacturer'] ?? '',
+    单位: d['unit'] ?? '',
+    批号: `P${2025031 + at}${i}`,
+    生产日期: '2025-01-15',
+    有效期: '2027-01-14',
+    数量: String(10 * (i + 1)),
+    单价: '12.50',
+    金额: (12.5 * 10 * (i + 1)).toFixed(2),
+    批准文号: `国药准字H2025${String(at * 10 + i).padStart(4, '0')}`,
+  }));
+  return {
+    compliant: true,
+    confidence: 0.95,
+    reason: '图像清晰，包含所有必要字段',
+    extractedText: { ...notes[at], items },
+  };
+}
+
+interface DrugRule {
+  drug_name: string;
+  ingredient: string;
+  min_age: number;
+  interacts_with: string;
+  interaction_note: string;
+}
+
+/** The verdict on the prompt's patient and drugs by the seeded rules; blanks around it, as the model answers. */
+export function playRationality(ctx: PlayContext, body: Json): Json {
+  const prompt = messageText((body['messages'] as Json[]).find((m) => m?.['role'] === 'user'));
+  const age = Number.parseInt(/- 年龄：(\d+)/.exec(prompt)?.[1] ?? '', 10);
+  const names = [...prompt.matchAll(/^\d+\. 药品名：(.+?)，用法用量：/gm)].map((m) => m[1]);
+  const ruleOf = ctx.db.prepare('SELECT * FROM cloud_model_drug_rules WHERE drug_name = ?');
+  const rules = names.flatMap((n) => {
+    const r = ruleOf.get(n) as DrugRule | undefined;
+    return r ? [r] : [];
+  });
+  return chatAnswer(` ${verdict(rules, names, age)}\n`);
+}
+
+function verdict(rules: DrugRule[], names: string[], age: number): string {
+  const pair = rules.find((r) => r.interacts_with !== '' && names.includes(r.interacts_with));
+  if (pair)
+    return `不合理，${pair.drug_name}与${pair.interacts_with}${pair.interaction_note}，需要重新检查。`;
+  const barred = rules.find((r) => Number.isFinite(age) && age < r.min_age);
+  if (barred) return `部分合理，${barred.drug_name}不宜用于${barred.min_age}岁以下患者，建议更换，其余合理。`;
+  const twin = rules.find((r, i) => rules.some((o, j) => j > i && o.ingredient === r.ingredient));
+  if (twin) return `部分合理，处方中两种药品均含${twin.ingredient}，属重复用药，建议停用其一。`;
+  return '合理，AI审核已通过！';
+}
