@@ -1,6 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
-import { closeKeyboard } from '../ui/context_extension.ts';
+import {
+  closeKeyboard,
+  closeKeyboardUnlessInAnotherField,
+  focusIsInAnotherField,
+} from '../ui/context_extension.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import type { FocusNode } from './focus_node.ts';
 import type { PopoverEntry } from './popover/popover_layer.tsx';
@@ -180,7 +184,8 @@ export abstract class PopoverTextFieldState<P extends PopoverTextFieldProps> {
     for (const timer of this.showTimers) clearTimeout(timer);
     this.showTimers.clear();
     this.mounted = false;
-    this.hidePopover();
+    this.removePopover();
+    closeKeyboardUnlessInAnotherField(this.anchor.current);
   }
 
   private releaseFocusNode(): void {
@@ -246,12 +251,3 @@ export const PopoverTextInput = observer(function PopoverTextInput({
     />
   );
 });
-
-function focusIsInAnotherField(own: HTMLInputElement | null): boolean {
-  const focused = document.activeElement;
-  return (
-    focused instanceof HTMLElement &&
-    focused !== own &&
-    focused.matches('input, textarea, select, [contenteditable="true"]')
-  );
-}

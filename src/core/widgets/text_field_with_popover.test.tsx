@@ -112,6 +112,18 @@ describe('TextFieldWithTopPopover', () => {
     expect(document.activeElement).toBe(days);
   });
 
+  it('going away leaves a field the user moved to its focus', () => {
+    const view = renderTopField();
+    act(() => field().focus());
+    wait(200);
+    const search = document.createElement('input');
+    document.body.append(search);
+    act(() => search.focus());
+    view.unmount();
+    expect([popover(), document.activeElement]).toEqual([null, search]);
+    search.remove();
+  });
+
   it('removes its popover and the focus when it goes away', () => {
     const view = renderTopField();
     act(() => field().focus());

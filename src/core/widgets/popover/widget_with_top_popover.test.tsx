@@ -50,4 +50,17 @@ describe('WidgetWithTopPopover and its controller', () => {
     act(() => controller.show());
     expect(builder).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['lets go of the focus of a button elsewhere', 'button', false],
+    ['leaves a field elsewhere the focus the user gave it', 'input', true],
+  ])('going away with no popover open %s', (_case, tag, keeps) => {
+    const outside = document.createElement(tag);
+    document.body.append(outside);
+    const { view } = renderWrapper(new PopoverController());
+    outside.focus();
+    view.unmount();
+    expect(document.activeElement === outside).toBe(keeps);
+    outside.remove();
+  });
 });

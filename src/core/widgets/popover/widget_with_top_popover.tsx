@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { closeKeyboard } from '../../ui/context_extension.ts';
+import { closeKeyboard, closeKeyboardUnlessInAnotherField } from '../../ui/context_extension.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import type { PopoverEntry } from './popover_layer.tsx';
 import { TopFloatingPopover } from './top_floating_popover.tsx';
@@ -64,12 +64,13 @@ export function WidgetWithTopPopover({
   latest.current = { popoverBuilder, showBarrier, barrierColor };
 
   useEffect(() => {
-    const hide = () => {
+    const close = (releaseFocus: () => void) => {
       AppLogger.d('[WidgetWithTopPopover] 关闭弹窗');
       entry.current?.remove();
       entry.current = null;
-      closeKeyboard();
+      releaseFocus();
     };
+    const hide = () => close(closeKeyboard);
     const popover: AttachedPopover = {
       show() {
         if (entry.current) return;
@@ -88,8 +89,8 @@ export function WidgetWithTopPopover({
     };
     controller.attach(popover);
     return () => {
-      // Leaving always releases the focus, even with no popover open.
-      hide();
+      // Leaving releases the focus, even with no popover open, unless the user is in another field by now.
+      close(() => closeKeyboardUnlessInAnotherField(childRef.current));
       controller.detach(popover);
     };
   }, [controller]);

@@ -1,15 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { ApplicationOfMedicinePrescription } from '../../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { PendingPatientDetailsLogic } from '../../controllers/pending_patient_details_logic.ts';
-import type { ApplicationOfMedicinePrescriptionController } from '../controllers/application_of_medicine_prescription_controller.ts';
-import {
-  obtainPlasterCardController,
-  releasePlasterCardController,
-} from '../controllers/plaster_card_controller.ts';
+import { useCardEditor } from '../../components/use_card_editor.ts';
+import { ApplicationOfMedicinePrescriptionController } from '../controllers/application_of_medicine_prescription_controller.ts';
 import { ApplicationOfMedicineGroupSection } from './application_of_medicine_group_section.tsx';
 import { ApplicationOfMedicinePrescriptionHeader } from './application_of_medicine_prescription_header.tsx';
 
@@ -55,11 +50,12 @@ export function ApplicationOfMedicinePrescriptionView({
   prescription: ApplicationOfMedicinePrescription;
   readOnly: boolean;
 }) {
-  const [card] = useState(() =>
-    obtainPlasterCardController(prescription, { readOnly, visit: PendingPatientDetailsLogic.getLogic }),
+  const controller = useCardEditor(
+    ApplicationOfMedicinePrescriptionController,
+    prescription,
+    readOnly,
+    () => new ApplicationOfMedicinePrescriptionController(prescription),
   );
-  useEffect(() => () => releasePlasterCardController(card), [card]);
-  const { controller } = card;
   const inertProps = { inert: readOnly, style: readOnly ? { pointerEvents: 'none' as const } : undefined };
   return (
     <div

@@ -5,7 +5,7 @@ import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.t
 import { ServiceCategoryItem, ServiceItemListItem } from '../../../../core/models/service_items.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import { disposalLogicForCard, releaseDisposalLogic } from './disposal_card_logic.ts';
+import { editorForCard, releaseCardEditor } from '../../components/prescription_editor_for_card.ts';
 import { DisposalPrescriptionLogic } from './disposal_prescription_logic.ts';
 import {
   consumableJson,
@@ -474,31 +474,26 @@ describe('the save road', () => {
     expect(servicesOf(logic.prescriptionRx)).toHaveLength(3);
   });
 
-  it('keeps an edit when the card is made anew over its id 100 ms later', async () => {
+  it('takes over the logic with its waiting edit when the card is made anew, writing nothing meanwhile', async () => {
     const card = chargedFixture();
     const visit = new DraftVisit(card);
     const api = new FakeDisposalApi();
-    const build = (p: DisposalPrescription) => disposalLogic(p, { visit, api }).logic;
-    const first = disposalLogicForCard(card, { readOnly: false, visit: () => visit, build });
+    const make = () =>
+      editorForCard(DisposalPrescriptionLogic, card, {
+        readOnly: false,
+        openDraftLocalId: visit.localDraft?.localId ?? null,
+        build: () => disposalLogic(card, { visit, api }).logic,
+      });
+    const first = make();
     first.controller.updateServiceItemPrice('S', '66');
     await vi.advanceTimersByTimeAsync(100);
-    // The list hands the new card the object it had before the edit.
-    const second = disposalLogicForCard(card, { readOnly: false, visit: () => visit, build });
-    releaseDisposalLogic(first);
+    // The list remakes the card with the object it had before the edit: a card being made must not write
+    // the draft, or the list redraws and makes it again.
+    const second = make();
+    releaseCardEditor(first);
+    expect([second.controller, visit.writes.length]).toEqual([first.controller, 0]);
     expect(servicesOf(second.controller.prescriptionRx)[0].price).toBe('66');
-    expect(Locator.findOrNull(DisposalPrescriptionLogic, 'D1')).toBe(second.controller);
-    second.controller.updateServiceItemNote('S', '新');
     await vi.advanceTimersByTimeAsync(500);
-    expect(prices(visit)).toEqual(['66', '66']);
-  });
-
-  it('keeps a read-only card’s logic to itself', () => {
-    const card = chargedFixture();
-    const editor = disposalLogicForCard(card, {
-      readOnly: true,
-      visit: () => new DraftVisit(),
-      build: (p) => disposalLogic(p).logic,
-    });
-    expect([editor.registered, Locator.findOrNull(DisposalPrescriptionLogic, 'D1')]).toEqual([false, null]);
+    expect(prices(visit)).toEqual(['66']);
   });
 });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ApplicationOfMedicinePrescription } from '../../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
 import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import { Locator } from '../../../../core/services/locator.ts';
+import { editorForCard, releaseCardEditor } from '../../components/prescription_editor_for_card.ts';
 import { ApplicationOfMedicinePrescriptionSaveService } from '../services/application_of_medicine_prescription_save_service.ts';
 import { ApplicationOfMedicinePrescriptionController } from './application_of_medicine_prescription_controller.ts';
-import { obtainPlasterCardController, releasePlasterCardController } from './plaster_card_controller.ts';
 import { FakePlasterApi, plasterOf, RecordingVisit } from './plaster_test_support.ts';
 
 /** A visit whose draft takes each write, as the open visit stages it. */
@@ -22,17 +22,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const card = (prescription: ApplicationOfMedicinePrescription, visit: StagingVisit, readOnly = false) =>
-  obtainPlasterCardController(prescription, {
-    readOnly,
-    visit: () => visit,
-    deps: {
-      api: new FakePlasterApi(),
-      saveService: new ApplicationOfMedicinePrescriptionSaveService({ visit: () => visit }),
-    },
+const card = (prescription: ApplicationOfMedicinePrescription, visit: StagingVisit) =>
+  editorForCard(ApplicationOfMedicinePrescriptionController, prescription, {
+    readOnly: false,
+    openDraftLocalId: visit.localDraft?.localId ?? null,
+    build: () =>
+      new ApplicationOfMedicinePrescriptionController(prescription, {
+        api: new FakePlasterApi(),
+        saveService: new ApplicationOfMedicinePrescriptionSaveService({ visit: () => visit }),
+      }),
   });
 
-it('keeps an edit followed within 500 ms by a new card of the prescription', () => {
+it('a card made anew within 500 ms of an edit takes over the controller holding it, writing nothing meanwhile', async () => {
   const prescription = plasterOf();
   const visit = new StagingVisit(prescription);
   const first = card(prescription, visit);
@@ -41,20 +42,10 @@ it('keeps an edit followed within 500 ms by a new card of the prescription', () 
 
   // The list moved the card: the new card is set up before the old one goes.
   const second = card(prescription, visit);
-  releasePlasterCardController(first);
+  releaseCardEditor(first);
 
-  expect(visit.writes).toHaveLength(1);
+  expect([second.controller, visit.writes.length]).toEqual([first.controller, 0]);
   expect(second.controller.groups.map((g) => g.acupoint)).toEqual(['肺俞,大椎']);
-  expect(Locator.findOrNull(ApplicationOfMedicinePrescriptionController, 'P1')).toBe(second.controller);
-  releasePlasterCardController(second);
-  expect(Locator.findOrNull(ApplicationOfMedicinePrescriptionController, 'P1')).toBeNull();
-});
-
-it('a read-only card keeps its controller to itself', () => {
-  const prescription = plasterOf();
-  const visit = new StagingVisit(prescription);
-  const own = card(prescription, visit, true);
-  expect(own.registered).toBe(false);
-  expect(Locator.findOrNull(ApplicationOfMedicinePrescriptionController, 'P1')).toBeNull();
-  releasePlasterCardController(own);
+  await vi.advanceTimersByTimeAsync(500);
+  expect(visit.writes).toHaveLength(1);
 });
