@@ -28,11 +28,11 @@ import type {
   DispensingOrderModel,
   DispensingPatientItemModel,
 } from './dispensing_models.ts';
-import { type DispensingPrintMaterials, loadDispensingPrintMaterials } from './dispensing_print_materials.ts';
 import {
   buildPrescriptionCardsFromOrders,
   type DispensingPrescriptionCardModel,
 } from './dispensing_prescription_cards.ts';
+import { type DispensingPrintMaterials, loadDispensingPrintMaterials } from './dispensing_print_materials.ts';
 import { midnightOf, VisitKeywordSearch, visitListQuery } from './visit_list_search.ts';
 
 const PRINT_TAG = 'DispensingLogic.handleDispensingPreviewOrPrint';

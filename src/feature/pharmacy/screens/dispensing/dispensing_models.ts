@@ -1,5 +1,5 @@
-import type { PdfPageFormat } from '../../../../core/printing/pdf_page_format.ts';
 import { firstPresent } from '../../../../core/models/field_table.ts';
+import type { PdfPageFormat } from '../../../../core/printing/pdf_page_format.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../../core/utils/json_readers.ts';
 import { ageDisplayForOutpatientList } from '../../../../core/utils/patient_info_helper.ts';
 

@@ -127,7 +127,10 @@ const printedDisposal = (r: RowReader): JsonMap =>
  * The injection fee and count of an injection prescription, as texts, for the charge detail and the
  * infusion cards; the fee falls back on the information map when the prescription has none.
  */
-export function _attachInjectionPricingForChargePrint(map: JsonMap, prescription: MedicalPrescriptionItem): void {
+export function _attachInjectionPricingForChargePrint(
+  map: JsonMap,
+  prescription: MedicalPrescriptionItem,
+): void {
   if (trimmed(map['injectionFee']) !== '') return;
   let fee = trimmed(prescription.injectionAmount);
   const info = asJsonMap(prescription.prescriptionInfo);

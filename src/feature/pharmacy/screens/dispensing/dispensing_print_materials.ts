@@ -107,9 +107,11 @@ export async function loadDispensingPrintMaterials(
     }
     const prescriptions = detail.prescriptionList;
     const healthRecord = _convertToHealthRecord(record, detail);
-    const medicalRecord = _convertToMedicalRecord(record, _firstPrescriptionPublicDiagnoseList(prescriptions));
-    const prescriptionList =
-      _convertPrescriptionList(prescriptions) ?? prescriptionFromDrugInfo(record, tag);
+    const medicalRecord = _convertToMedicalRecord(
+      record,
+      _firstPrescriptionPublicDiagnoseList(prescriptions),
+    );
+    const prescriptionList = _convertPrescriptionList(prescriptions) ?? prescriptionFromDrugInfo(record, tag);
     if (prescriptionList === null) {
       AppLogger.w(`${tag}: 无处方数据`);
       return null;
