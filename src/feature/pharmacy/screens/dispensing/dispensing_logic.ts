@@ -520,8 +520,7 @@ export class DispensingLogic {
     const fallback = materials.payQrcodeFallbackUrl;
     try {
       const reply = await this.deps.medicalInfoApi().getMedicalPrescriptionInfoPayQrcode(materials.medicalId);
-      const address = reply.payQrcodeUrl?.trim() ? reply.payQrcodeUrl : fallback;
-      return { payQrcodeUrl: address, paymentQrcodeImg: reply.paymentQrcodeImg };
+      return { payQrcodeUrl: reply.payQrcodeUrl ?? fallback, paymentQrcodeImg: reply.paymentQrcodeImg };
     } catch (e) {
       AppLogger.e('DispensingLogic: medical-prescription-info 获取支付码失败', e);
       const trimmed = fallback?.trim() ?? '';
