@@ -110,10 +110,29 @@ export function paramsOf(text: string | null): Partial<UsageDosageParams> | null
   return Object.fromEntries(USAGE_DOSAGE_PARAM_KEYS.filter((k) => all[k] !== '').map((k) => [k, all[k]]));
 }
 
-/** Writes each value that is present. */
-export function entry(values: Record<string, Value>): JsonMap {
+/**
+ * The parts' keys in one new map, a later part's value winning. Copied key by key: spreading maps this wide
+ * is many times slower, and a visit converts hundreds of them.
+ */
+export function combined(...parts: Record<string, Value>[]): JsonMap {
   const out: JsonMap = {};
-  for (const [key, value] of Object.entries(values)) if (present(value)) out[key] = value;
+  for (const part of parts) for (const key in part) out[key] = part[key];
+  return out;
+}
+
+/** The parts combined, keeping only the values that are present (a later absent value removes one). */
+export function entry(...parts: Record<string, Value>[]): JsonMap {
+  const out: JsonMap = {};
+  const decided = new Set<string>();
+  // The last part first, so that each key is looked at once.
+  for (let i = parts.length - 1; i >= 0; i--) {
+    const part = parts[i];
+    for (const key in part) {
+      if (decided.has(key)) continue;
+      decided.add(key);
+      if (present(part[key])) out[key] = part[key];
+    }
+  }
   return out;
 }
 
@@ -254,9 +273,7 @@ function usageParams(r: RowReader, p: Partial<UsageDosageParams> | null): Record
 function westernItem(r: RowReader, log: (text: string) => string): JsonMap {
   const p = r.params;
   const units = rebuildUnits(r, log);
-  return entry({
-    ...commonEntry(r),
-    ...usageParams(r, p),
+  return entry(commonEntry(r), usageParams(r, p), {
     usage_dosage: units.usage_dosage,
     usage_dosage_param: units.usage_dosage_param,
     diyUnitNumber: units.diyUnitNumber,
@@ -272,9 +289,7 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
   const p = r.params;
   const units = rebuildUnits(r, log);
   const ownQuantity = _parseToNum(p?.quantity);
-  return entry({
-    ...commonEntry(r),
-    ...usageParams(r, p),
+  return entry(commonEntry(r), usageParams(r, p), {
     quantity: or(e['quantity'], r.row('quantity')),
     usage_dosage: units.usage_dosage,
     usage_dosage_param: units.usage_dosage_param,
@@ -292,9 +307,9 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
 
 /** P: the main drug of a plaster prescription. */
 export function plasterMainDrug(r: RowReader, e: JsonMap): JsonMap {
-  const { reaction: _r, is_injection_show: _s, injection_once_quantity: _q, ...common } = commonEntry(r);
-  return entry({
-    ...common,
+  const common = commonEntry(r);
+  for (const key of ['reaction', 'is_injection_show', 'injection_once_quantity']) common[key] = null;
+  return entry(common, {
     quantity: or(e['quantity'], r.row('quantity')),
     usage_dosage: or(e['usage_dosage'], r.either('usage_dosage')),
     usage_dosage_param: or(e['usage_dosage_param'], r.either('usage_dosage_param')),
@@ -319,26 +334,28 @@ export function disposalItem(r: RowReader, totals: DisposalTotals = visitDisposa
   const p = service ? null : r.params;
   const usage = service
     ? {}
-    : {
-        ...usageParams(r, p),
+    : combined(usageParams(r, p), {
         diyUnitNumber: p?.diyUnitNumber,
         diyUnit: or(p?.diyUnit, r.raw('diyUnit')),
         diyNumber: or(_parseToNum(p?.quantity), r.row('quantity')),
-      };
-  return entry({
-    ...commonEntry(r),
-    drug_id: r.row('drug_id'),
-    price: r.row('price'),
-    ...totals(r),
-    usage_dosage: r.either('usage_dosage'),
-    usage_dosage_param: r.either('usage_dosage_param'),
-    ...usage,
-    service_name: r.row('service_name'),
-    service_category_name: r.row('service_category_name'),
-    service_category_id: asText(r.raw('service_category_id')) ?? (service ? '' : null),
-    now_status: r.either('now_status'),
-    origin_price: r.either('origin_price'),
-  });
+      });
+  return entry(
+    commonEntry(r),
+    { drug_id: r.row('drug_id'), price: r.row('price') },
+    totals(r),
+    {
+      usage_dosage: r.either('usage_dosage'),
+      usage_dosage_param: r.either('usage_dosage_param'),
+    },
+    usage,
+    {
+      service_name: r.row('service_name'),
+      service_category_name: r.row('service_category_name'),
+      service_category_id: asText(r.raw('service_category_id')) ?? (service ? '' : null),
+      now_status: r.either('now_status'),
+      origin_price: r.either('origin_price'),
+    },
+  );
 }
 
 /** The row's values that always win over its JSON object. */
@@ -346,24 +363,21 @@ function rowOverrides(r: RowReader): Record<string, Value> {
   return { leiji: r.row('leiji'), now_status: r.row('now_status'), origin_price: r.row('origin_price') };
 }
 
-const withOverrides = (base: JsonMap, overrides: Record<string, Value>): JsonMap => ({
-  ...base,
-  ...entry(overrides),
-});
-
 /**
  * The row's JSON object with the row's own reading of the keys it knows, so that the draft model, which
- * reads ids and texts strictly, takes every line the server sent.
+ * reads ids and texts strictly, takes every line the server sent; then the overrides that are present.
  */
-const rowObject = (r: RowReader): JsonMap => ({
-  ...r.item.rawJson,
-  ...r.item.toJson(),
-  p_drug_id: asText(r.row('p_drug_id')),
-});
+const rowObjectWith = (r: RowReader, overrides: Record<string, Value>): JsonMap =>
+  combined(
+    r.item.rawJson ?? {},
+    r.item.toJson(),
+    { p_drug_id: asText(r.row('p_drug_id')) },
+    entry(overrides),
+  );
 
 /** L: a line of the prescription's drug list, as the server sent it. */
 export function drugListEntry(r: RowReader): JsonMap {
-  return withOverrides(rowObject(r), rowOverrides(r));
+  return rowObjectWith(r, rowOverrides(r));
 }
 
 /** C: a drug of a constitution regimen, its usage values from its parameter text. */
@@ -372,7 +386,7 @@ function constitutionItem(r: RowReader): JsonMap {
   const params = Object.fromEntries(
     USAGE_DOSAGE_PARAM_KEYS.filter((k) => k !== 'quantity' && p?.[k] !== undefined).map((k) => [k, p?.[k]]),
   );
-  return withOverrides(rowObject(r), { ...rowOverrides(r), ...params, diyNumber: _parseToNum(p?.quantity) });
+  return rowObjectWith(r, combined(rowOverrides(r), params, { diyNumber: _parseToNum(p?.quantity) }));
 }
 
 /** The drug row an entry of a group (or the main drug) names: by serial number, else by drug id. */

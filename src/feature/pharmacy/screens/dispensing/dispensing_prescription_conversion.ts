@@ -39,81 +39,87 @@ const USAGE_FIELDS = [
   'diyTime',
 ] as const;
 
+/** The batch, price and stock values a printed medicine takes from the server's object alone. */
+const RAW_ONLY = [
+  'makeno',
+  'makedate',
+  'overdue_date',
+  'dose_num',
+  'dose_unit',
+  'dose_price',
+  'use_type',
+  'unit_list',
+  'presale_price',
+  'buy_price',
+  'retail_price',
+  'stock',
+  'stock_dose',
+  'is_tiny',
+  'is_tiny_sale',
+];
+
 /** A group medicine printed: the drug row's own values, the batch and stock values of the server object. */
 function printedMedicine(r: RowReader, medicine: JsonMap): JsonMap {
   const p = r.params;
   const units = rebuildUnits(r, log);
-  return entry({
-    drug_id: or(r.row('drug_id'), asText(r.row('p_drug_id'))),
-    p_drug_id: asText(r.row('p_drug_id')),
-    drug_name: r.row('drug_name'),
-    drug_spec: r.row('drug_spec'),
-    drug_unit: r.row('drug_unit'),
-    drug_code: r.row('drug_code'),
-    serialNumber: r.row('serialNumber'),
-    pSerialNumber: r.row('pSerialNumber'),
-    info_id: asText(r.either('info_id')),
-    drug_public_id: asText(r.either('drug_public_id')),
-    drug_public_code: r.either('drug_public_code'),
-    manufacturer: r.either('manufacturer'),
-    type_id: asText(r.raw('type_id')),
-    quantity: r.row('quantity'),
-    price: r.either('price'),
-    totalPrice: or(
-      asText(r.row('leiji')),
-      r.row('total_amount'),
-      r.row('price'),
-      asText(r.raw('leiji')),
-      asText(r.raw('total_amount')),
-    ),
-    unitPrice: _parsePriceToNum(asText(r.row('price'))),
-    totalAmount: or(
-      asText(r.row('leiji')),
-      r.row('total_amount'),
-      asText(r.raw('leiji')),
-      asText(r.raw('total_amount')),
-    ),
-    leiji: r.either('leiji'),
-    goods_amount: or(r.row('goods_amount'), asText(r.raw('goods_amount'))),
-    ...Object.fromEntries(
-      [
-        'makeno',
-        'makedate',
-        'overdue_date',
-        'dose_num',
-        'dose_unit',
-        'dose_price',
-        'use_type',
-        'unit_list',
-        'presale_price',
-        'buy_price',
-        'retail_price',
-        'stock',
-        'stock_dose',
-        'is_tiny',
-        'is_tiny_sale',
-      ].map((k) => [k, r.raw(k)]),
-    ),
-    sale_unit: units.saleUnit,
-    now_status: r.row('now_status'),
-    origin_price: r.row('origin_price'),
-    note: pickNonEmptyText(medicine['note'], or(r.row('note'), r.raw('note'))),
-    groupId: medicine['groupId'],
-    reaction: medicine['reaction'],
-    usage_dosage: units.usage_dosage,
-    usage_dosage_param: units.usage_dosage_param,
-    diyUnitNumber: units.diyUnitNumber,
-    diyUnit: units.diyUnit,
-    ...Object.fromEntries(USAGE_FIELDS.map((k) => [k, p?.[k]])),
-    // The parameter's own text: the printed slip shows it as written.
-    diyNumber: p?.quantity,
-  });
+  return entry(
+    {
+      drug_id: or(r.row('drug_id'), asText(r.row('p_drug_id'))),
+      p_drug_id: asText(r.row('p_drug_id')),
+      drug_name: r.row('drug_name'),
+      drug_spec: r.row('drug_spec'),
+      drug_unit: r.row('drug_unit'),
+      drug_code: r.row('drug_code'),
+      serialNumber: r.row('serialNumber'),
+      pSerialNumber: r.row('pSerialNumber'),
+      info_id: asText(r.either('info_id')),
+      drug_public_id: asText(r.either('drug_public_id')),
+      drug_public_code: r.either('drug_public_code'),
+      manufacturer: r.either('manufacturer'),
+      type_id: asText(r.raw('type_id')),
+      quantity: r.row('quantity'),
+      price: r.either('price'),
+      totalPrice: or(
+        asText(r.row('leiji')),
+        r.row('total_amount'),
+        r.row('price'),
+        asText(r.raw('leiji')),
+        asText(r.raw('total_amount')),
+      ),
+      unitPrice: _parsePriceToNum(asText(r.row('price'))),
+      totalAmount: or(
+        asText(r.row('leiji')),
+        r.row('total_amount'),
+        asText(r.raw('leiji')),
+        asText(r.raw('total_amount')),
+      ),
+      leiji: r.either('leiji'),
+      goods_amount: or(r.row('goods_amount'), asText(r.raw('goods_amount'))),
+    },
+    Object.fromEntries(RAW_ONLY.map((k) => [k, r.raw(k)])),
+    {
+      sale_unit: units.saleUnit,
+      now_status: r.row('now_status'),
+      origin_price: r.row('origin_price'),
+      note: pickNonEmptyText(medicine['note'], or(r.row('note'), r.raw('note'))),
+      groupId: medicine['groupId'],
+      reaction: medicine['reaction'],
+      usage_dosage: units.usage_dosage,
+      usage_dosage_param: units.usage_dosage_param,
+      diyUnitNumber: units.diyUnitNumber,
+      diyUnit: units.diyUnit,
+      // The parameter's own text: the printed slip shows it as written.
+      diyNumber: p?.quantity,
+    },
+    Object.fromEntries(USAGE_FIELDS.map((k) => [k, p?.[k]])),
+  );
 }
 
 /** A plaster's main drug printed: as the finished visit joins it, with the note taken when not blank. */
 function printedMainDrug(r: RowReader, main: JsonMap): JsonMap {
-  const { note: _note, ...joined } = plasterMainDrug(r, main);
-  return entry({ ...joined, note: pickNonEmptyText(main['note'], or(r.row('note'), r.raw('note'))) });
+  return entry(plasterMainDrug(r, main), {
+    note: pickNonEmptyText(main['note'], or(r.row('note'), r.raw('note'))),
+  });
 }
 
 /** A disposal row printed: its totals from the row's amount, price or the server's line total. */
