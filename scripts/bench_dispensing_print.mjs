@@ -3,9 +3,7 @@
 // of 10 runs after 2 warm-ups (budget 40 ms, as the slips). Uses the test build that bench_pdf.mjs builds
 // unless run with --build.
 import { execFileSync } from 'node:child_process';
-import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium, serveDist } from './bench_support.mjs';
+import { launchBenchBrowser, printLoadAverage, serveDist } from './bench_support.mjs';
 
 const BUDGET_MS = 40;
 const RUNS = 10;
@@ -13,13 +11,9 @@ const WARMUPS = 2;
 
 if (process.argv.includes('--build')) execFileSync('npm', ['run', 'build:test'], { stdio: 'inherit' });
 const server = await serveDist();
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+const browser = await launchBenchBrowser();
 try {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  await context.addInitScript(() => localStorage.setItem('launch_privacy_agreed', 'true'));
-  const page = await context.newPage();
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
   await page.goto(`http://127.0.0.1:${server.address().port}/login`);
   await page.waitForFunction(() => '__hkdDispensingPrintTest' in window);
   const result = await page.evaluate(
@@ -29,7 +23,7 @@ try {
   const f = (ms) => ms.toFixed(1);
   const over = result.warmMedianMs > BUDGET_MS;
   console.log('\nDispensed visit printed (server detail → draft → two-page document, A5 portrait):');
-  console.log(`  load         ${loadavg()[0].toFixed(1)} (1-minute average)`);
+  printLoadAverage();
   console.log(
     `  warm         median ${f(result.warmMedianMs)} ms of ${RUNS} after ${WARMUPS} warm-ups (budget ${BUDGET_MS} ms, ${result.bytes} bytes)` +
       `${over ? '  OVER BUDGET' : ''}; runs ${result.warmMs.map(f).join(' ')}`,
