@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import { dateTimeText } from '../date_text.ts';
-import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import { CHINESE, INJECTION, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
@@ -94,10 +93,10 @@ export function seedDispensingPrint(db: Database, now = new Date()): void {
   const visits = [
     {
       id: v.fourPrescriptions,
-      time: at(23, 30),
+      time: at(22, 30),
       kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
-    { id: v.withoutOrders, time: at(23, 20), kinds: [] },
+    { id: v.withoutOrders, time: at(22, 20), kinds: [] },
   ];
   const write = db.transaction(() => {
     const writers = visitWriters(db);
@@ -109,7 +108,8 @@ export function seedDispensingPrint(db: Database, now = new Date()): void {
     ).run(500, '3', `rx-${v.fourPrescriptions}-4`);
     placeChargeOrders(
       db,
-      visits.map((visit) => ({ id: visit.id, state: 'charged', payWay: '1' })),
+      // Dispensed without taking stock, so that the stock other tests count stays as it was.
+      visits.map((visit) => ({ id: visit.id, state: 'dispensed', payWay: '1' })),
     );
     db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -119,10 +119,8 @@ export function seedDispensingPrint(db: Database, now = new Date()): void {
       `seed-dispensing-print-${v.fourPrescriptions}`,
       v.fourPrescriptions,
       JSON.stringify({ pay_qrcode_url: DISPENSING_PRINT_PAY_ADDRESS, payment_qrcode_img: '' }),
-      at(23, 30),
+      at(22, 30),
     );
-    const pharmacy = pharmacyWrites(db);
-    for (const visit of visits) pharmacy.dispense(CLINIC_MAIN, visit.id, now);
   });
   write();
 }
