@@ -1,12 +1,15 @@
 // The conversion of a finished visit into a draft, run by `npm run bench`: a visit detail as the server
 // sends it, 7 prescriptions (one of every kind) of 30 drug rows each, the injection and plaster rows in
-// groups; the median and 95th percentile of 100 conversions after 20 warm-ups. docs/performance.md keeps the rows.
+// groups; the median and 95th percentile of 100 conversions after 20 warm-ups, by the finished visit's
+// reader and by the pharmacy's print. docs/performance.md keeps the rows.
 
 import { loadavg } from 'node:os';
 import { it } from 'vitest';
 import { MedicalPrescriptionDetailData } from '../src/core/models/medical_prescription_detail.ts';
 import type { JsonMap } from '../src/core/utils/json_readers.ts';
 import { convertDetailToLocalDraft } from '../src/feature/clinic/controllers/services/finished_visit_conversion.ts';
+import { DispensingPatientItemModel } from '../src/feature/pharmacy/screens/dispensing/dispensing_models.ts';
+import { loadDispensingPrintMaterials } from '../src/feature/pharmacy/screens/dispensing/dispensing_print_materials.ts';
 import { percentile } from './bench_stats.ts';
 
 const ROWS = 30;
@@ -74,21 +77,44 @@ function benchDetail(): JsonMap {
   };
 }
 
-it('measures the conversion of a finished visit of 7 prescriptions × 30 rows', () => {
-  const detail = MedicalPrescriptionDetailData.fromJson(benchDetail());
+/** Times `convert` (answering how many prescriptions it made) and prints its median and p95. */
+async function measure(title: string, convert: () => Promise<number> | number): Promise<void> {
   const timings: number[] = [];
   let converted = 0;
   for (let n = 0; n < WARMUPS + RUNS; n++) {
     const started = performance.now();
-    converted = convertDetailToLocalDraft(detail)?.medicalInfo?.prescriptionList?.length ?? 0;
+    converted = await convert();
     if (n >= WARMUPS) timings.push(performance.now() - started);
   }
   const sorted = [...timings].sort((a, b) => a - b);
   const f = (ms: number) => ms.toFixed(2);
-  console.log(`\nFinished visit to draft (${converted} prescriptions × ${ROWS} rows, Node):`);
+  const p95 = percentile(sorted, 0.95);
+  console.log(`\n${title} (${converted} prescriptions × ${ROWS} rows, Node):`);
   console.log(`  load        ${loadavg()[0].toFixed(1)} (1-minute average)`);
   console.log(
-    `  conversion  median ${f(percentile(sorted, 0.5))} ms, p95 ${f(percentile(sorted, 0.95))} ms of ${RUNS} after ${WARMUPS} warm-ups`,
+    `  conversion  median ${f(percentile(sorted, 0.5))} ms, p95 ${f(p95)} ms of ${RUNS} after ${WARMUPS} warm-ups` +
+      `${p95 > FRAME_MS ? '  OVER ONE FRAME' : ''}`,
   );
   if (converted !== 7) process.exitCode = 1;
+}
+
+const FRAME_MS = 16;
+
+it('measures the conversion of a finished visit of 7 prescriptions × 30 rows', async () => {
+  const detail = MedicalPrescriptionDetailData.fromJson(benchDetail());
+  await measure(
+    'Finished visit to draft',
+    () => convertDetailToLocalDraft(detail)?.medicalInfo?.prescriptionList?.length ?? 0,
+  );
+});
+
+it('measures the print materials of the same visit dispensed', async () => {
+  const reply = { data: MedicalPrescriptionDetailData.fromJson(benchDetail()) };
+  const api = { getMedicalPrescriptionDetail: async () => reply };
+  const visit = DispensingPatientItemModel.fromJson({ medical_id: '1' });
+  await measure(
+    'Dispensed visit to print materials',
+    async () =>
+      (await loadDispensingPrintMaterials('bench', visit, api as never))?.prescriptionList.length ?? 0,
+  );
 });

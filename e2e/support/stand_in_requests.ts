@@ -7,12 +7,17 @@ export async function stockOf(baseUrl: string, token: string, drugId: number): P
   return Number(reply.data.info?.stock_dose ?? reply.data.stock_dose ?? Number.NaN);
 }
 
-/** The next POST to `path` is refused with `msg`. */
-export async function faultNext(baseUrl: string, path: string, msg: string): Promise<void> {
+/** The next request (a POST unless told) to `path` is refused with `msg`. */
+export async function faultNext(
+  baseUrl: string,
+  path: string,
+  msg: string,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<void> {
   const res = await fetch(`${baseUrl}/__test/endpoint-faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'POST', path, reply: { code: 1, msg }, times: 1 }),
+    body: JSON.stringify({ method, path, reply: { code: 1, msg }, times: 1 }),
   });
   expect(res.status).toBe(200);
 }

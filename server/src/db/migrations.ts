@@ -152,4 +152,9 @@ export const migrations: Migration[] = [
         erp_order_number TEXT NOT NULL
       )`),
   },
+  {
+    name: '032_prescription_injection_times',
+    // How many times an injection prescription is given, printed on its infusion cards.
+    up: (db) => db.exec('ALTER TABLE prescriptions ADD COLUMN injection_times TEXT'),
+  },
 ];

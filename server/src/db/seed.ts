@@ -5,6 +5,7 @@ import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
+import { seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugEdit } from './seed_drug_edit.ts';
@@ -91,6 +92,7 @@ export function seedDemoClinic(db: Database): void {
   seedChargeDesk(db);
   seedVisitPrint(db);
   seedPharmacy(db);
+  seedDispensingPrint(db);
   seedOpenVisit(db);
   seedWesternCard(db);
   seedDisposalCard(db);

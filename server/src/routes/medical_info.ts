@@ -223,6 +223,8 @@ export interface PrescriptionRow {
   prescription_info: string | null;
   note: string;
   create_time: string;
+  injection_fee_cents: number;
+  injection_times: string | null;
 }
 
 interface VisitRow {
@@ -355,7 +357,9 @@ function prescriptionJson(
     is_signature: false,
     signature: '',
     sum: sumCents(rows) / 100,
-    injection_amount: yuan(isInjection ? sumCents(drugs) : 0),
+    // The injection fee charged on top of the drugs.
+    injection_amount: yuan(isInjection ? p.injection_fee_cents : 0),
+    injection_times: isInjection ? p.injection_times : null,
     injection_count: isInjection ? drugs.length : 0,
     drug_amount: yuan(isInjection ? 0 : sumCents(drugs)),
     drug_count: isInjection ? 0 : drugs.length,
@@ -379,6 +383,10 @@ function queries(db: Database) {
     prescriptionIds: db.prepare('SELECT id FROM prescriptions WHERE medical_id = ? ORDER BY id'),
     rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
     visitCount: db.prepare(`SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = ?`),
+    // The payment address the visit's submission was answered with.
+    submittedPayAddress: db.prepare(
+      'SELECT reply_json FROM visit_submissions WHERE medical_id = ? ORDER BY id DESC LIMIT 1',
+    ),
   };
 }
 
@@ -406,6 +414,19 @@ function recordPictures(json: string | number | undefined, origin: string): Reco
 }
 
 /** The record of a finished visit with its patient, as the detail replies carry it. */
+/** The visit's drug rows as the visit row keeps them, as JSON text. */
+function visitDrugInfo(q: Queries, visitId: number): string {
+  const ids = q.prescriptionIds.all(visitId) as { id: number }[];
+  const drugs = ids.flatMap(({ id }) => (q.rows.all(id) as DrugRow[]).filter((r) => r.kind === 'drug'));
+  return JSON.stringify(drugs.map(drugRowJson));
+}
+
+function submittedPayAddress(q: Queries, visitId: number): string {
+  const found = q.submittedPayAddress.get(visitId) as { reply_json: string | null } | undefined;
+  const reply = JSON.parse(found?.reply_json ?? '{}') as Record<string, unknown>;
+  return typeof reply['pay_qrcode_url'] === 'string' ? reply['pay_qrcode_url'] : '';
+}
+
 function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, origin = '') {
   const record = q.record.get(visit.id) as Record<string, string | number> | undefined;
   const pictures = recordPictures(record?.pictures_json, origin);
@@ -472,6 +493,17 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, o
       update_time: visit.update_time,
       department_id: visit.department_id,
       is_deleted: 0,
+      drug_info: visitDrugInfo(q, visit.id),
+      pay_qrcode_url: submittedPayAddress(q, visit.id),
+    },
+    addressInfo: {
+      province_id: patient.province_id,
+      city_id: patient.city_id,
+      district_id: patient.district_id,
+      province_name: patient.province_name,
+      city_name: patient.city_name,
+      district_name: patient.district_name,
+      mobile: patient.mobile_number,
     },
     address: summary.address,
     diagnostic_result: diagnosis,

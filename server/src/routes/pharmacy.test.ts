@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { dateText } from '../date_text.ts';
+import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import {
   AWAITING_DISPENSING_TODAY,
   DISPENSED_TODAY,
@@ -55,7 +56,7 @@ const batchStock = (medicalId: number) =>
 describe('the pharmacy list', () => {
   it.each([
     ['7', AWAITING_DISPENSING_TODAY],
-    ['2', DISPENSED_TODAY.length],
+    ['2', DISPENSED_TODAY.length + Object.keys(DISPENSING_PRINT_VISITS).length],
     ['5', REFUNDED_TODAY.length],
   ])(
     'holds today’s visits of status %s of both doctors, newest charge first, with that status',

@@ -253,7 +253,7 @@ const ITEM_FIELDS = {
 export type MedicalPrescriptionItemFields = FieldsOf<typeof ITEM_FIELDS>;
 
 /** An object, or a text holding a JSON object, as a new map; null for anything else. */
-function tryCoerceToStringKeyMap(v: unknown): JsonMap | null {
+export function tryCoerceToStringKeyMap(v: unknown): JsonMap | null {
   const direct = asJsonMap(v);
   if (direct !== null) return { ...direct };
   if (typeof v !== 'string' || v.trim() === '') return null;

@@ -28,5 +28,8 @@ export async function installBrowserTestHooks(win: Window): Promise<ReactNode> {
   permissions.installPermissionTestHook(win);
   (await import('../widget_kit/widget_kit_test_hook.ts')).installWidgetKitTestHook(win);
   printing.installPrintTestHook(win);
+  (
+    await import('../pharmacy/screens/dispensing/dispensing_print_test_hook.ts')
+  ).installDispensingPrintTestHook(win);
   return probe.pageProbe;
 }

@@ -2,6 +2,7 @@ import type {
   MedicalPrescriptionDrugItem,
   MedicalPrescriptionItem,
 } from '../../../../core/models/medical_prescription_item.ts';
+import { tryCoerceToStringKeyMap } from '../../../../core/models/medical_prescription_item.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { asJsonMap, type JsonMap } from '../../../../core/utils/json_readers.ts';
 import {
@@ -10,7 +11,10 @@ import {
   type UsageDosageParams,
 } from '../../western_prescription/usage_dosage_builder.ts';
 
-const log = (text: string) => `ReceivedPatientDetailsLogic: ${text}`;
+/** The owner the finished visit's conversion names in its log lines. */
+export const FINISHED_VISIT_OWNER = 'ReceivedPatientDetailsLogic';
+const logOf = (owner: string) => (text: string) => `${owner}: ${text}`;
+const log = logOf(FINISHED_VISIT_OWNER);
 
 const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -20,10 +24,10 @@ export function _parseToNum(text: string | null | undefined): number | null {
   return NUMBER_TEXT.test(trimmed) ? Number(trimmed) : null;
 }
 
-type Value = unknown;
-const present = (v: Value): boolean => v !== null && v !== undefined;
-const asText = (v: Value): string | null => (present(v) ? String(v) : null);
-const or = (...values: Value[]): Value => values.find(present) ?? null;
+export type Value = unknown;
+export const present = (v: Value): boolean => v !== null && v !== undefined;
+export const asText = (v: Value): string | null => (present(v) ? String(v) : null);
+export const or = (...values: Value[]): Value => values.find(present) ?? null;
 
 /** The draft keys of a drug row and the row's own member for each. */
 const ROW_MEMBERS = {
@@ -71,7 +75,7 @@ const ROW_MEMBERS = {
 type RowKey = keyof typeof ROW_MEMBERS;
 
 /** A drug row read both ways: its named values ("row") and the JSON object it came from ("raw"). */
-class RowReader {
+export class RowReader {
   constructor(readonly item: MedicalPrescriptionDrugItem) {}
 
   row(key: RowKey): Value {
@@ -100,16 +104,35 @@ class RowReader {
 }
 
 /** The eight usage fields of a parameter text, the empty ones left out; null without a text. */
-function paramsOf(text: string | null): Partial<UsageDosageParams> | null {
+export function paramsOf(text: string | null): Partial<UsageDosageParams> | null {
   if (!text) return null;
   const all = UsageDosageBuilder.parseUsageDosageParam(text);
   return Object.fromEntries(USAGE_DOSAGE_PARAM_KEYS.filter((k) => all[k] !== '').map((k) => [k, all[k]]));
 }
 
-/** Writes each value that is present. */
-function entry(values: Record<string, Value>): JsonMap {
+/**
+ * The parts' keys in one new map, a later part's value winning. Copied key by key: spreading maps this wide
+ * is many times slower, and a visit converts hundreds of them.
+ */
+export function combined(...parts: Record<string, Value>[]): JsonMap {
   const out: JsonMap = {};
-  for (const [key, value] of Object.entries(values)) if (present(value)) out[key] = value;
+  for (const part of parts) for (const key in part) out[key] = part[key];
+  return out;
+}
+
+/** The parts combined, keeping only the values that are present (a later absent value removes one). */
+export function entry(...parts: Record<string, Value>[]): JsonMap {
+  const out: JsonMap = {};
+  const decided = new Set<string>();
+  // The last part first, so that each key is looked at once.
+  for (let i = parts.length - 1; i >= 0; i--) {
+    const part = parts[i];
+    for (const key in part) {
+      if (decided.has(key)) continue;
+      decided.add(key);
+      if (present(part[key])) out[key] = part[key];
+    }
+  }
   return out;
 }
 
@@ -140,7 +163,7 @@ export function _updateUsageDosageParamUnit(text: string | null, unit: string): 
 
 const DOSE_NUMBER = /一次(\d+(?:\.\d+)?)/;
 
-interface RebuiltUnits {
+export interface RebuiltUnits {
   usage_dosage: string | null;
   usage_dosage_param: string | null;
   diyUnitNumber: string | null;
@@ -149,7 +172,7 @@ interface RebuiltUnits {
 }
 
 /** The usage texts and dose unit of a line made to agree with the drug's sale unit. */
-function rebuildUnits(r: RowReader): RebuiltUnits {
+export function rebuildUnits(r: RowReader, log = logOf(FINISHED_VISIT_OWNER)): RebuiltUnits {
   const saleUnit = asText(r.either('sale_unit')) ?? '片';
   const usage = asText(r.either('usage_dosage'));
   const param = asText(r.either('usage_dosage_param'));
@@ -179,7 +202,7 @@ function rebuildUnits(r: RowReader): RebuiltUnits {
 }
 
 /** The values every drug entry kind shares. */
-function commonEntry(r: RowReader): Record<string, Value> {
+export function commonEntry(r: RowReader): Record<string, Value> {
   return {
     drug_id: or(r.row('drug_id'), asText(r.row('p_drug_id'))),
     // The draft reads ids as texts; the server may send this one as a number.
@@ -247,12 +270,10 @@ function usageParams(r: RowReader, p: Partial<UsageDosageParams> | null): Record
 }
 
 /** W: a line of a western or Chinese prescription. */
-function westernItem(r: RowReader): JsonMap {
+function westernItem(r: RowReader, log: (text: string) => string): JsonMap {
   const p = r.params;
-  const units = rebuildUnits(r);
-  return entry({
-    ...commonEntry(r),
-    ...usageParams(r, p),
+  const units = rebuildUnits(r, log);
+  return entry(commonEntry(r), usageParams(r, p), {
     usage_dosage: units.usage_dosage,
     usage_dosage_param: units.usage_dosage_param,
     diyUnitNumber: units.diyUnitNumber,
@@ -266,11 +287,9 @@ function westernItem(r: RowReader): JsonMap {
 /** M: a medicine of an injection or plaster group, the group's own values kept. */
 function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
   const p = r.params;
-  const units = rebuildUnits(r);
+  const units = rebuildUnits(r, log);
   const ownQuantity = _parseToNum(p?.quantity);
-  return entry({
-    ...commonEntry(r),
-    ...usageParams(r, p),
+  return entry(commonEntry(r), usageParams(r, p), {
     quantity: or(e['quantity'], r.row('quantity')),
     usage_dosage: units.usage_dosage,
     usage_dosage_param: units.usage_dosage_param,
@@ -287,10 +306,10 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
 }
 
 /** P: the main drug of a plaster prescription. */
-function plasterMainDrug(r: RowReader, e: JsonMap): JsonMap {
-  const { reaction: _r, is_injection_show: _s, injection_once_quantity: _q, ...common } = commonEntry(r);
-  return entry({
-    ...common,
+export function plasterMainDrug(r: RowReader, e: JsonMap): JsonMap {
+  const common = commonEntry(r);
+  for (const key of ['reaction', 'is_injection_show', 'injection_once_quantity']) common[key] = null;
+  return entry(common, {
     quantity: or(e['quantity'], r.row('quantity')),
     usage_dosage: or(e['usage_dosage'], r.either('usage_dosage')),
     usage_dosage_param: or(e['usage_dosage_param'], r.either('usage_dosage_param')),
@@ -301,35 +320,42 @@ function plasterMainDrug(r: RowReader, e: JsonMap): JsonMap {
   });
 }
 
-/** D: a drug, consumable or service of a disposal prescription; a service row has no usage values. */
-function disposalItem(r: RowReader): JsonMap {
+/** The line totals of a disposal row, under the keys they are written to. */
+export type DisposalTotals = (r: RowReader) => Record<string, Value>;
+
+const visitDisposalTotals: DisposalTotals = (r) => {
   const total = or(r.row('total_amount'), r.raw('total_amount'), r.raw('totalAmount'), r.raw('leiji'));
+  return { totalPrice: total, totalAmount: total, total_amount: total };
+};
+
+/** D: a drug, consumable or service of a disposal prescription; a service row has no usage values. */
+export function disposalItem(r: RowReader, totals: DisposalTotals = visitDisposalTotals): JsonMap {
   const service = r.isServiceRow;
   const p = service ? null : r.params;
   const usage = service
     ? {}
-    : {
-        ...usageParams(r, p),
+    : combined(usageParams(r, p), {
         diyUnitNumber: p?.diyUnitNumber,
         diyUnit: or(p?.diyUnit, r.raw('diyUnit')),
         diyNumber: or(_parseToNum(p?.quantity), r.row('quantity')),
-      };
-  return entry({
-    ...commonEntry(r),
-    drug_id: r.row('drug_id'),
-    price: r.row('price'),
-    totalPrice: total,
-    totalAmount: total,
-    total_amount: total,
-    usage_dosage: r.either('usage_dosage'),
-    usage_dosage_param: r.either('usage_dosage_param'),
-    ...usage,
-    service_name: r.row('service_name'),
-    service_category_name: r.row('service_category_name'),
-    service_category_id: asText(r.raw('service_category_id')) ?? (service ? '' : null),
-    now_status: r.either('now_status'),
-    origin_price: r.either('origin_price'),
-  });
+      });
+  return entry(
+    commonEntry(r),
+    { drug_id: r.row('drug_id'), price: r.row('price') },
+    totals(r),
+    {
+      usage_dosage: r.either('usage_dosage'),
+      usage_dosage_param: r.either('usage_dosage_param'),
+    },
+    usage,
+    {
+      service_name: r.row('service_name'),
+      service_category_name: r.row('service_category_name'),
+      service_category_id: asText(r.raw('service_category_id')) ?? (service ? '' : null),
+      now_status: r.either('now_status'),
+      origin_price: r.either('origin_price'),
+    },
+  );
 }
 
 /** The row's values that always win over its JSON object. */
@@ -337,24 +363,21 @@ function rowOverrides(r: RowReader): Record<string, Value> {
   return { leiji: r.row('leiji'), now_status: r.row('now_status'), origin_price: r.row('origin_price') };
 }
 
-const withOverrides = (base: JsonMap, overrides: Record<string, Value>): JsonMap => ({
-  ...base,
-  ...entry(overrides),
-});
-
 /**
  * The row's JSON object with the row's own reading of the keys it knows, so that the draft model, which
- * reads ids and texts strictly, takes every line the server sent.
+ * reads ids and texts strictly, takes every line the server sent; then the overrides that are present.
  */
-const rowObject = (r: RowReader): JsonMap => ({
-  ...r.item.rawJson,
-  ...r.item.toJson(),
-  p_drug_id: asText(r.row('p_drug_id')),
-});
+const rowObjectWith = (r: RowReader, overrides: Record<string, Value>): JsonMap =>
+  combined(
+    r.item.rawJson ?? {},
+    r.item.toJson(),
+    { p_drug_id: asText(r.row('p_drug_id')) },
+    entry(overrides),
+  );
 
 /** L: a line of the prescription's drug list, as the server sent it. */
-function drugListEntry(r: RowReader): JsonMap {
-  return withOverrides(rowObject(r), rowOverrides(r));
+export function drugListEntry(r: RowReader): JsonMap {
+  return rowObjectWith(r, rowOverrides(r));
 }
 
 /** C: a drug of a constitution regimen, its usage values from its parameter text. */
@@ -363,7 +386,7 @@ function constitutionItem(r: RowReader): JsonMap {
   const params = Object.fromEntries(
     USAGE_DOSAGE_PARAM_KEYS.filter((k) => k !== 'quantity' && p?.[k] !== undefined).map((k) => [k, p?.[k]]),
   );
-  return withOverrides(rowObject(r), { ...rowOverrides(r), ...params, diyNumber: _parseToNum(p?.quantity) });
+  return rowObjectWith(r, combined(rowOverrides(r), params, { diyNumber: _parseToNum(p?.quantity) }));
 }
 
 /** The drug row an entry of a group (or the main drug) names: by serial number, else by drug id. */
@@ -402,8 +425,40 @@ function requireMap(v: unknown, what: string): JsonMap {
   return map;
 }
 
+/**
+ * Where two readers of a finished prescription differ: the finished visit's own screens, and the
+ * pharmacy's print of a dispensed visit. Everything else of the conversion is shared.
+ */
+export interface FinishedPrescriptionDialect {
+  /** Named at the start of every log line. */
+  owner: string;
+  /** A group medicine joined to its drug row. */
+  medicine: (r: RowReader, e: JsonMap, groupId: Value) => JsonMap;
+  /** A plaster's main drug joined to its drug row. */
+  mainDrug: (r: RowReader, e: JsonMap) => JsonMap;
+  disposal: (r: RowReader) => JsonMap;
+  regimen: (r: RowReader) => JsonMap;
+  /** A `prescription_info` text holding a JSON map is read as that map. */
+  decodesInfoText: boolean;
+  /**
+   * The information map's `items`, totals and main drug (of any kind) and the prescription's note, sub
+   * type and sum are carried into the map.
+   */
+  carriesVisitExtras: boolean;
+  /** A grouped western or Chinese prescription still lists its rows as `items`. */
+  itemsWhenGrouped: boolean;
+  /** The injection fee and count of an injection prescription. */
+  injectionPricing: (out: JsonMap, prescription: MedicalPrescriptionItem, log: (t: string) => string) => void;
+}
+
 /** The groups of an injection or plaster prescription, each medicine joined to its full drug row. */
-function convertGroups(groups: unknown[], rows: readonly RowReader[] | null, id: string): JsonMap[] {
+function convertGroups(
+  groups: unknown[],
+  rows: readonly RowReader[] | null,
+  id: string,
+  dialect: FinishedPrescriptionDialect,
+): JsonMap[] {
+  const log = logOf(dialect.owner);
   return groups.map((element) => {
     const group = requireMap(element, 'drugGroup');
     const ownInfo = asJsonMap(group['groupInfo']);
@@ -411,6 +466,7 @@ function convertGroups(groups: unknown[], rows: readonly RowReader[] | null, id:
       ? { ...ownInfo }
       : Object.fromEntries(GROUP_INFO_KEYS.filter((k) => k in group).map((k) => [k, group[k]]));
     const listed = group['medicines'];
+    if (present(listed) && !Array.isArray(listed)) throw new TypeError('medicines 应为列表');
     let medicines: unknown = listed ?? [];
     if (Array.isArray(listed) && listed.length > 0 && rows !== null) {
       medicines = listed.map((m) => {
@@ -422,9 +478,9 @@ function convertGroups(groups: unknown[], rows: readonly RowReader[] | null, id:
               `未找到匹配的药品 - prescriptionId: ${id}, serialNumber: ${e['serialNumber']}, drug_id: ${e['drug_id']}`,
             ),
           );
-          return e;
+          return { ...e };
         }
-        return groupMedicine(row, e, groupInfo['id']);
+        return dialect.medicine(row, e, groupInfo['id']);
       });
     }
     return { groupInfo, medicines };
@@ -432,7 +488,13 @@ function convertGroups(groups: unknown[], rows: readonly RowReader[] | null, id:
 }
 
 /** A plaster's main drug joined to its drug row; unmatched, as the server sent it. */
-function convertMainDrug(main: unknown, rows: readonly RowReader[], id: string): unknown {
+function convertMainDrug(
+  main: unknown,
+  rows: readonly RowReader[],
+  id: string,
+  dialect: FinishedPrescriptionDialect,
+): unknown {
+  const log = logOf(dialect.owner);
   const e = asJsonMap(main);
   if (e === null) return main;
   const row = matchRow(e, rows);
@@ -444,7 +506,7 @@ function convertMainDrug(main: unknown, rows: readonly RowReader[], id: string):
     );
     return { ...e };
   }
-  const merged = plasterMainDrug(row, e);
+  const merged = dialect.mainDrug(row, e);
   AppLogger.d(log(`合并主药信息完成 - prescriptionId: ${id}, drugName: ${merged['drug_name']}`));
   return merged;
 }
@@ -460,19 +522,112 @@ const REGIMEN_KEYS = [
   'aggregated_quantity_overrides',
 ];
 
-const ITEM_BUILDERS: Partial<Record<string, { build: (r: RowReader) => JsonMap; warning: string }>> = {
-  western: { build: westernItem, warning: 'western 处方没有 drugListArr' },
-  chinese: { build: westernItem, warning: 'chinese 处方没有 drugListArr' },
-  physicalConstitutionRegimen: { build: constitutionItem, warning: '体质调理处方没有 drugListArr' },
-  disposal: { build: disposalItem, warning: '处置处方没有 drugListArr' },
+/** The finished visit keeps the injection fee as sent and the count as a number. */
+function visitInjectionPricing(
+  out: JsonMap,
+  prescription: MedicalPrescriptionItem,
+  log: (t: string) => string,
+): void {
+  if (!present(out['injectionFee']) && present(prescription.injectionAmount)) {
+    out['injectionFee'] = prescription.injectionAmount;
+  }
+  const times = prescription.injectionTimes;
+  if (!present(times)) return;
+  const number = _parseToNum(times);
+  if (number === null) {
+    AppLogger.w(log(`无法解析 injectionTimes - prescriptionId: ${out['id']}, injectionTimes: ${times}`));
+  } else {
+    out['injectionTimes'] = number;
+  }
+}
+
+/** The finished visit's own reading, for its screens, quoting and reopening. */
+export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
+  owner: FINISHED_VISIT_OWNER,
+  medicine: groupMedicine,
+  mainDrug: plasterMainDrug,
+  disposal: (r) => disposalItem(r),
+  regimen: constitutionItem,
+  decodesInfoText: false,
+  carriesVisitExtras: true,
+  itemsWhenGrouped: true,
+  injectionPricing: visitInjectionPricing,
 };
+
+function itemBuilderOf(
+  kind: string,
+  dialect: FinishedPrescriptionDialect,
+  log: (text: string) => string,
+): { build: (r: RowReader) => JsonMap; warning: string } | null {
+  switch (kind) {
+    case 'western':
+    case 'chinese':
+      return { build: (r) => westernItem(r, log), warning: `${kind} 处方没有 drugListArr` };
+    case 'physicalConstitutionRegimen':
+      return { build: dialect.regimen, warning: '体质调理处方没有 drugListArr' };
+    case 'disposal':
+      return { build: dialect.disposal, warning: '处置处方没有 drugListArr' };
+    default:
+      return null;
+  }
+}
+
+/** The information map and its extras; returns whether the prescription is grouped and has `items` from it. */
+function applyPrescriptionInfo(
+  out: JsonMap,
+  info: unknown,
+  kind: string,
+  rows: readonly RowReader[] | null,
+  dialect: FinishedPrescriptionDialect,
+): { grouped: boolean; itemsFromInfo: boolean } {
+  const id = String(out['id']);
+  const infoMap = dialect.decodesInfoText ? tryCoerceToStringKeyMap(info) : asJsonMap(info);
+  if (infoMap === null) {
+    if (Array.isArray(info)) out['prescription_info'] = info;
+    return { grouped: false, itemsFromInfo: false };
+  }
+  let grouped = false;
+  if (kind === 'physicalConstitutionRegimen') {
+    out['physicalConstitutionRegimenOtherData'] = Object.fromEntries(
+      REGIMEN_KEYS.filter((k) => present(infoMap[k])).map((k) => [k, infoMap[k]]),
+    );
+  } else if (Array.isArray(infoMap['drugGroup'])) {
+    grouped = true;
+    out['prescription_info'] = convertGroups(infoMap['drugGroup'], rows, id, dialect);
+    if (kind !== 'injection' && present(infoMap['mainDrugInfo'])) {
+      out['mainDrugInfo'] = convertMainDrug(infoMap['mainDrugInfo'], rows ?? [], id, dialect);
+    }
+    if (kind !== 'injection' && !dialect.carriesVisitExtras) copyPresent(out, infoMap, MAIN_DRUG_TOTALS);
+  } else {
+    out['prescription_info'] = dialect.carriesVisitExtras
+      ? or(infoMap['prescription_info'], infoMap)
+      : infoMap;
+  }
+  if (!dialect.carriesVisitExtras) return { grouped, itemsFromInfo: false };
+  if (kind === 'injection' && present(infoMap['injection_amount']))
+    out['injectionFee'] = infoMap['injection_amount'];
+  if (present(infoMap['mainDrugInfo']) && !('mainDrugInfo' in out))
+    out['mainDrugInfo'] = infoMap['mainDrugInfo'];
+  copyPresent(out, infoMap, [...MAIN_DRUG_TOTALS, 'prescriptionTotalPrice']);
+  const itemsFromInfo = present(infoMap['items']);
+  if (itemsFromInfo) out['items'] = infoMap['items'];
+  return { grouped, itemsFromInfo };
+}
+
+const MAIN_DRUG_TOTALS = ['mainDrugName', 'mainDrugTotalPrice'];
+
+function copyPresent(out: JsonMap, from: JsonMap, keys: readonly string[]): void {
+  for (const key of keys) if (present(from[key])) out[key] = from[key];
+}
 
 /** The map of one finished prescription as the draft's factory reads it. */
 export function _convertPrescriptionItemToJson(
   prescription: MedicalPrescriptionItem,
   kind: string,
   sequence: number,
+  dialect: FinishedPrescriptionDialect = FINISHED_VISIT_DIALECT,
 ): JsonMap {
+  const log = logOf(dialect.owner);
   const id = prescription.prescriptionId || prescription.prescriptionUuid || '';
   const listed = prescription.drugListArr;
   const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row)) : null;
@@ -481,60 +636,26 @@ export function _convertPrescriptionItemToJson(
   if (kind === 'dental' && (asJsonMap(dental) !== null || Array.isArray(dental)))
     out['dental_treatment'] = dental;
 
-  const info = prescription.prescriptionInfo;
-  const infoMap = asJsonMap(info);
-  let itemsFromInfo = false;
-  if (infoMap !== null) {
-    if (kind === 'physicalConstitutionRegimen') {
-      out['physicalConstitutionRegimenOtherData'] = Object.fromEntries(
-        REGIMEN_KEYS.filter((k) => present(infoMap[k])).map((k) => [k, infoMap[k]]),
-      );
-    } else if (Array.isArray(infoMap['drugGroup'])) {
-      out['prescription_info'] = convertGroups(infoMap['drugGroup'], rows, id);
-      if (kind !== 'injection' && present(infoMap['mainDrugInfo'])) {
-        out['mainDrugInfo'] = convertMainDrug(infoMap['mainDrugInfo'], rows ?? [], id);
-      }
-    } else {
-      out['prescription_info'] = or(infoMap['prescription_info'], infoMap);
-    }
-    if (kind === 'injection' && present(infoMap['injection_amount']))
-      out['injectionFee'] = infoMap['injection_amount'];
-    if (present(infoMap['mainDrugInfo']) && !('mainDrugInfo' in out))
-      out['mainDrugInfo'] = infoMap['mainDrugInfo'];
-    for (const key of ['mainDrugName', 'mainDrugTotalPrice', 'prescriptionTotalPrice']) {
-      if (present(infoMap[key])) out[key] = infoMap[key];
-    }
-    if (present(infoMap['items'])) {
-      out['items'] = infoMap['items'];
-      itemsFromInfo = true;
-    }
-  } else if (Array.isArray(info)) {
-    out['prescription_info'] = info;
-  }
-
-  const builder = ITEM_BUILDERS[kind];
-  if (builder && !(itemsFromInfo && (kind === 'western' || kind === 'chinese'))) {
+  const { grouped, itemsFromInfo } = applyPrescriptionInfo(
+    out,
+    prescription.prescriptionInfo,
+    kind,
+    rows,
+    dialect,
+  );
+  const listsRows = kind !== 'western' && kind !== 'chinese';
+  const builder = itemBuilderOf(kind, dialect, log);
+  if (builder && (listsRows || (!itemsFromInfo && (dialect.itemsWhenGrouped || !grouped)))) {
     if (rows === null) AppLogger.w(log(`${builder.warning} - prescriptionId: ${id}`));
     else out['items'] = rows.map(builder.build);
   }
 
-  if (present(prescription.note)) out['note'] = prescription.note;
-  if (present(prescription.subType)) out['sub_type'] = prescription.subType;
-  if (present(prescription.sum)) out['prescriptionTotalPrice'] = prescription.sum;
-  if (kind === 'injection') {
-    if (!present(out['injectionFee']) && present(prescription.injectionAmount)) {
-      out['injectionFee'] = prescription.injectionAmount;
-    }
-    const times = prescription.injectionTimes;
-    if (present(times)) {
-      const number = _parseToNum(times);
-      if (number === null) {
-        AppLogger.w(log(`无法解析 injectionTimes - prescriptionId: ${id}, injectionTimes: ${times}`));
-      } else {
-        out['injectionTimes'] = number;
-      }
-    }
+  if (dialect.carriesVisitExtras) {
+    if (present(prescription.note)) out['note'] = prescription.note;
+    if (present(prescription.subType)) out['sub_type'] = prescription.subType;
+    if (present(prescription.sum)) out['prescriptionTotalPrice'] = prescription.sum;
   }
+  if (kind === 'injection') dialect.injectionPricing(out, prescription, log);
   if (kind === 'chinese') {
     if (prescription.usageDosage?.trim()) out['usage_dosage'] = prescription.usageDosage;
     if (prescription.totalDosageNum?.trim()) out['total_dosage_num'] = prescription.totalDosageNum;

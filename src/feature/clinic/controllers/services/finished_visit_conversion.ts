@@ -18,10 +18,16 @@ import { PrescriptionItemFactory } from '../../../../core/prescription/prescript
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
-import { _convertPrescriptionItemToJson, _parseToNum } from './finished_prescription_conversion.ts';
+import {
+  _convertPrescriptionItemToJson,
+  _parseToNum,
+  FINISHED_VISIT_DIALECT,
+  type FinishedPrescriptionDialect,
+} from './finished_prescription_conversion.ts';
 import type { DeskDraft } from './pending_draft_list_item_mapper.ts';
 
-const log = (text: string) => `ReceivedPatientDetailsLogic: ${text}`;
+const logOf = (owner: string) => (text: string) => `${owner}: ${text}`;
+const log = logOf(FINISHED_VISIT_DIALECT.owner);
 
 /** The draft kind of each server type number; anything else reads as western. */
 const KIND_BY_TYPE_NUMBER: ReadonlyMap<number, string> = new Map([
@@ -44,7 +50,7 @@ const paidFlag = (paid: number | null): number | null => (paid === null ? null :
 const textOf = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
-function regionOf(address: MedicalPrescriptionAddressInfo | null): JsonMap {
+function regionOf(address: MedicalPrescriptionAddressInfo | null, log: (text: string) => string): JsonMap {
   if (address === null) {
     AppLogger.w(log('addressInfo 为空，无法获取省市县信息'));
     return {};
@@ -101,22 +107,34 @@ const SAME_NAMED_RECORD_KEYS = [
 
 const hasFee = (fee: string | null) => !!fee && fee !== '0.00';
 
+/** How a reader of a finished visit builds its health record. */
+export interface HealthRecordOptions {
+  owner?: string;
+  /** The visit's payment type and count of visits, which only the finished visit's screens show. */
+  withPaymentAndCount?: boolean;
+}
+
 /** The patient of a finished visit as a draft's health record, with the visit's registration. */
 export function _convertToHealthRecord(
   record: MedicalPrescriptionRecordInfo,
   detail: MedicalPrescriptionDetailData,
+  { owner = FINISHED_VISIT_DIALECT.owner, withPaymentAndCount = true }: HealthRecordOptions = {},
 ): HealthRecord {
   const own = record.toJson();
   const fee = detail.registerFee;
   return HealthRecord.fromJson({
     ...Object.fromEntries(SAME_NAMED_RECORD_KEYS.map((key) => [key, own[key] ?? null])),
-    ...regionOf(record.addressInfo),
+    ...regionOf(record.addressInfo, logOf(owner)),
     register_id: textOf(detail.registerId),
     check_register: hasFee(fee) ? 1 : 0,
     register_fee: fee,
     register_fee_paid: paidFlag(detail.registerFeePaid),
-    payment_type: textOf(record.medical?.payType),
-    medical_count: detail.medicalCount ?? record.medicalCount ?? record.medical?.medicalCount ?? null,
+    ...(withPaymentAndCount
+      ? {
+          payment_type: textOf(record.medical?.payType),
+          medical_count: detail.medicalCount ?? record.medicalCount ?? record.medical?.medicalCount ?? null,
+        }
+      : {}),
   });
 }
 
@@ -156,21 +174,26 @@ export const _firstPrescriptionPublicDiagnoseList = (
 ): PublicDiagnoseItem[] | null =>
   prescriptions?.find((p) => (p.publicDiagnoseList?.length ?? 0) > 0)?.publicDiagnoseList ?? null;
 
-export function _convertPrescriptionTypeFromNumber(n: number): string {
+export function _convertPrescriptionTypeFromNumber(n: number, owner = FINISHED_VISIT_DIALECT.owner): string {
+  if (!Number.isFinite(n)) throw new RangeError(`处方类型数字无效 - type: ${n}`);
   const kind = KIND_BY_TYPE_NUMBER.get(Math.trunc(n));
   if (kind !== undefined) return kind;
-  AppLogger.w(log(`未知的处方类型数字 - type: ${n}，默认使用 western`));
+  AppLogger.w(logOf(owner)(`未知的处方类型数字 - type: ${n}，默认使用 western`));
   return 'western';
 }
 
 /** The draft kind of a server prescription: by its type number, else by its type text. */
-export function _convertPrescriptionType(prescription: MedicalPrescriptionItem): string {
+export function _convertPrescriptionType(
+  prescription: MedicalPrescriptionItem,
+  owner = FINISHED_VISIT_DIALECT.owner,
+): string {
+  const log = logOf(owner);
   const typeId = prescription.typeId?.trim() ?? '';
   const type = prescription.type;
   if (typeId !== '') {
     const byNumber = _parseToNum(typeId);
     if (byNumber !== null) {
-      const kind = _convertPrescriptionTypeFromNumber(byNumber);
+      const kind = _convertPrescriptionTypeFromNumber(byNumber, owner);
       AppLogger.d(log(`使用 type_id 判断处方类型 - typeId: ${typeId}, type: ${kind}`));
       return kind;
     }
@@ -180,14 +203,16 @@ export function _convertPrescriptionType(prescription: MedicalPrescriptionItem):
   }
   if (type === null) return 'western';
   const typeNumber = _parseToNum(type);
-  return typeNumber === null ? type : _convertPrescriptionTypeFromNumber(typeNumber);
+  return typeNumber === null ? type : _convertPrescriptionTypeFromNumber(typeNumber, owner);
 }
 
 /** The server's prescriptions as draft prescriptions, each id once, numbered by their server position. */
 export function _convertPrescriptionList(
   prescriptions: readonly MedicalPrescriptionItem[] | null,
+  dialect: FinishedPrescriptionDialect = FINISHED_VISIT_DIALECT,
 ): BasePrescriptionItem[] | null {
   if (!prescriptions || prescriptions.length === 0) return null;
+  const log = logOf(dialect.owner);
   const converted: BasePrescriptionItem[] = [];
   const seen = new Set<string>();
   prescriptions.forEach((prescription, index) => {
@@ -201,9 +226,9 @@ export function _convertPrescriptionList(
       return;
     }
     try {
-      const kind = _convertPrescriptionType(prescription);
+      const kind = _convertPrescriptionType(prescription, dialect.owner);
       const item = PrescriptionItemFactory.fromJson(
-        _convertPrescriptionItemToJson(prescription, kind, index + 1),
+        _convertPrescriptionItemToJson(prescription, kind, index + 1, dialect),
       );
       if (item === null) {
         AppLogger.w(log(`无法转换处方类型 - type: ${prescription.type}, prescriptionId: ${id}`));
@@ -230,38 +255,50 @@ export function convertDetailToLocalDraft(detail: MedicalPrescriptionDetailData 
   }
   try {
     const prescriptions = detail.prescriptionList;
-    const medicalInfo = new MedicalInfo({
-      healthRecord: _convertToHealthRecord(record, detail),
-      medicalRecord: _convertToMedicalRecord(record, _firstPrescriptionPublicDiagnoseList(prescriptions)),
-      prescriptionList: _convertPrescriptionList(prescriptions),
-    });
-    const now = new Date();
-    const departmentId = _parseToNum(record.departmentId);
-    return new LocalDraft({
-      localId: newUuidV4(),
-      localCreateTime: now,
-      localUpdateTime: now,
-      remoteId: record.medicalId,
-      medicalId: record.medicalId,
-      medicalNo: record.medical?.medicalNo ?? null,
-      fullName: record.fullName,
-      mobileNumber: record.mobileNumber,
-      medicalInfo,
-      remoteUpdateTime: DateTimeFormatter.parseDateTime(record.updateTime),
-      syncStatus: DraftSyncStatus.synced,
-      needSync: false,
-      doctorUserId: record.doctorUserId,
-      registerId: textOf(detail.registerId),
-      createTime: record.createTime,
-      updateTime: record.updateTime,
-      registerFee: detail.registerFee,
-      departmentId: departmentId !== null && Number.isInteger(departmentId) ? departmentId : null,
-      selectedRegisterFee: textOf(detail.selectedRegisterFee),
-      registerFeePaid: paidFlag(detail.registerFeePaid),
-      departmentName: record.departmentName,
-    });
+    return localDraftOfFinishedVisit(
+      detail,
+      record,
+      new MedicalInfo({
+        healthRecord: _convertToHealthRecord(record, detail),
+        medicalRecord: _convertToMedicalRecord(record, _firstPrescriptionPublicDiagnoseList(prescriptions)),
+        prescriptionList: _convertPrescriptionList(prescriptions),
+      }),
+    );
   } catch (e) {
     AppLogger.e(log('转换 LocalDraft 失败'), e);
     return null;
   }
+}
+
+/** The draft that carries a converted finished visit: synced, not to be saved, with the visit's registration. */
+export function localDraftOfFinishedVisit(
+  detail: MedicalPrescriptionDetailData,
+  record: MedicalPrescriptionRecordInfo,
+  medicalInfo: MedicalInfo,
+): LocalDraft {
+  const now = new Date();
+  const departmentId = _parseToNum(record.departmentId);
+  return new LocalDraft({
+    localId: newUuidV4(),
+    localCreateTime: now,
+    localUpdateTime: now,
+    remoteId: record.medicalId,
+    medicalId: record.medicalId,
+    medicalNo: record.medical?.medicalNo ?? null,
+    fullName: record.fullName,
+    mobileNumber: record.mobileNumber,
+    medicalInfo,
+    remoteUpdateTime: DateTimeFormatter.parseDateTime(record.updateTime),
+    syncStatus: DraftSyncStatus.synced,
+    needSync: false,
+    doctorUserId: record.doctorUserId,
+    registerId: textOf(detail.registerId),
+    createTime: record.createTime,
+    updateTime: record.updateTime,
+    registerFee: detail.registerFee,
+    departmentId: departmentId !== null && Number.isInteger(departmentId) ? departmentId : null,
+    selectedRegisterFee: textOf(detail.selectedRegisterFee),
+    registerFeePaid: paidFlag(detail.registerFeePaid),
+    departmentName: record.departmentName,
+  });
 }

@@ -1,44 +1,50 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
-import type { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
-import type { MedicalPrescriptionInfoPayQrcode } from '../../../../core/models/medical_prescription_info_pay_qrcode.ts';
-import type { BasePrescriptionItem } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
-import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
 import type { Info } from '../../../../core/models/user_info_model.ts';
 import type { PdfPageFormat } from '../../../../core/printing/pdf_page_format.ts';
-import { PrescriptionPdfGenerator } from '../../../../core/printing/services/prescription_pdf_generator.ts';
+import {
+  type PayQrOptions,
+  PrescriptionPdfGenerator,
+} from '../../../../core/printing/services/prescription_pdf_generator.ts';
 import { PrintService } from '../../../../core/printing/services/print_service.ts';
 import { MultiPrescriptionPreviewDialog } from '../../../../core/printing/widgets/multi_prescription_preview_dialog.tsx';
 import { PdfPreviewDialog } from '../../../../core/printing/widgets/pdf_preview_dialog.tsx';
 import { Locator } from '../../../../core/services/locator.ts';
 import { UserService } from '../../../../core/services/user_service.ts';
+import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { IOSBottomSheet } from '../../../../core/widgets/ios_bottom_sheet.tsx';
-import { ReceivedPatientDetailsLogic } from '../../../clinic/controllers/received_patient_details_logic.ts';
 import {
   DispensingApi,
   type DispensingDoctorItem,
   type DispensingListResult,
   type DispensingStatusItem,
 } from './dispensing_api.ts';
-import type { DispensingOrderModel, DispensingPatientItemModel } from './dispensing_models.ts';
+import type {
+  DispensingGeneratedPdf,
+  DispensingOrderModel,
+  DispensingPatientItemModel,
+} from './dispensing_models.ts';
 import {
   buildPrescriptionCardsFromOrders,
   type DispensingPrescriptionCardModel,
 } from './dispensing_prescription_cards.ts';
+import { type DispensingPrintMaterials, loadDispensingPrintMaterials } from './dispensing_print_materials.ts';
 import { midnightOf, VisitKeywordSearch, visitListQuery } from './visit_list_search.ts';
 
 const PRINT_TAG = 'DispensingLogic.handleDispensingPreviewOrPrint';
+const INFUSION_TAG = 'DispensingLogic.generateInfusionCardPdfBytes';
 const PRINT_FILE = 0;
+const LOAD_FAILED = '加载处方数据失败';
+const TICKED_NOT_FOUND = '勾选的处方未找到，请刷新后重试';
 
-/** A visit rebuilt for printing: its draft and prescriptions, and the list row's medical id. */
-interface PrintMaterials {
-  draft: LocalDraft;
-  medicalId: string;
-  prescriptionList: BasePrescriptionItem[];
+/** The treatment execution's records and visit, passed through to its certificates. */
+export interface ExecutionCertificateArgs {
+  executionCertificateRecords?: JsonMap[] | null;
+  executionCertificatePatientRaw?: JsonMap | null;
 }
 
 export interface DispensingLogicDeps {
@@ -60,23 +66,11 @@ export interface DispensingLogicDeps {
   generator: () => Pick<PrescriptionPdfGenerator, 'generatePdf' | 'generateSinglePrescriptionPdf'>;
   printService: () => Pick<PrintService, 'printDocument' | 'sharePdf'>;
   printType: () => Promise<unknown>;
-  /** The finished visit's detail as a draft, by the finished-visit conversion. */
-  toDraft: (detail: MedicalPrescriptionDetailData) => LocalDraft | null;
+  showError: (text: string) => void;
   chooseOutput: () => Promise<number | undefined>;
   preview: (format: PdfPageFormat, bytes: Uint8Array, title: string) => Promise<void>;
   previewSeparately: (format: PdfPageFormat, documents: Uint8Array[]) => Promise<void>;
   now: () => number;
-}
-
-function convertFinishedVisit(detail: MedicalPrescriptionDetailData): LocalDraft | null {
-  const converter = new ReceivedPatientDetailsLogic();
-  try {
-    runInAction(() => (converter.visitDetail = detail));
-    const draft = converter.convertToLocalDraft();
-    return draft instanceof LocalDraft ? draft : null;
-  } finally {
-    converter.onClose();
-  }
 }
 
 function defaultDeps(): DispensingLogicDeps {
@@ -88,7 +82,7 @@ function defaultDeps(): DispensingLogicDeps {
     generator: () => PrescriptionPdfGenerator.instance,
     printService: () => PrintService.instance,
     printType: async () => (await UserService.instance.getUser()).print_prescription_type,
-    toDraft: convertFinishedVisit,
+    showError: (text) => LoadingToast.showError(text),
     chooseOutput: () =>
       IOSBottomSheet.show([
         { text: '打印文件', onTap: () => {} },
@@ -417,7 +411,7 @@ export class DispensingLogic {
   /**
    * Prints (to the printer or a shared file) or previews the chosen prescriptions of the selected visit with
    * the ticked documents; no prescription chosen means the documents alone, over all prescriptions.
-   * Never throws: every failure is logged and ends the action.
+   * Never throws: a failure is logged and told; a dismissed choice of output ends it quietly.
    */
   async handleDispensingPreviewOrPrint(
     includeChargeDetailSheet: boolean,
@@ -425,30 +419,48 @@ export class DispensingLogic {
     includeUsageSheet: boolean,
     mode: string,
     selectedOrderIds: readonly string[],
+    certificates: ExecutionCertificateArgs = {},
   ): Promise<void> {
+    const materials = await this._loadDispensingPrintMaterials(PRINT_TAG);
+    if (materials === null) {
+      this.deps.showError(LOAD_FAILED);
+      return;
+    }
     try {
-      const materials = await this._loadDispensingPrintMaterials();
-      if (materials === null) return;
-      const chosen = materials.prescriptionList.filter((p) => p.id && selectedOrderIds.includes(p.id));
-      const documents = includeChargeDetailSheet || includeInfusionCard || includeUsageSheet;
+      const all = materials.prescriptionList;
+      let chosen = all.filter((p) => p.id && selectedOrderIds.includes(p.id));
+      // The list's order ids need not be the converted prescriptions' ids; a lone prescription is meant.
       if (chosen.length === 0 && selectedOrderIds.length > 0) {
-        AppLogger.w(
-          `${PRINT_TAG}: 勾选的处方ID未匹配到处方，selectedOrderIds: [${selectedOrderIds.join(', ')}]`,
-        );
-        return;
+        if (all.length !== 1) {
+          AppLogger.w(
+            `${PRINT_TAG}: 勾选的处方ID未匹配到处方，selectedOrderIds: [${selectedOrderIds.join(', ')}]`,
+          );
+          this.deps.showError(TICKED_NOT_FOUND);
+          return;
+        }
+        chosen = all;
       }
+      const documents = includeChargeDetailSheet || includeInfusionCard || includeUsageSheet;
       if (chosen.length === 0 && !documents) {
         AppLogger.w(`${PRINT_TAG}: 未勾选任何处方或单据`);
         return;
       }
-      const prescriptions = chosen.length > 0 ? chosen : materials.prescriptionList;
-      const format = await this._printPageFormat();
+      const prescriptions = chosen.length > 0 ? chosen : all;
+      const ticked = selectedOrderIds.length > 0;
       const options = {
         includeChargeDetailSheet,
         includeInfusionCard,
         includeUsageSheet,
-        skipPrescriptionPages: selectedOrderIds.length === 0,
+        skipPrescriptionPages: !ticked,
+        executionCertificateRecords: certificates.executionCertificateRecords ?? null,
+        executionCertificatePatientRaw: certificates.executionCertificatePatientRaw ?? null,
       };
+      const format = await this._printPageFormatForSelection(
+        ticked,
+        includeChargeDetailSheet,
+        includeInfusionCard,
+        includeUsageSheet,
+      );
       const generator = this.deps.generator();
       if (mode === 'preview') {
         if (documents) {
@@ -465,56 +477,64 @@ export class DispensingLogic {
       }
       const output = await this.deps.chooseOutput();
       if (output === undefined) return;
-      const qr = await this._payQrcode(materials.medicalId);
-      const bytes = await generator.generatePdf(materials.draft, prescriptions, {
-        ...options,
-        payQrcodeUrl: qr?.payQrcodeUrl ?? null,
-        paymentQrcodeImg: qr?.paymentQrcodeImg ?? null,
-      });
+      const qr = await this._payQrcode(materials);
+      const bytes = await generator.generatePdf(materials.draft, prescriptions, { ...options, ...qr });
       const printer = this.deps.printService();
       if (output === PRINT_FILE) await printer.printDocument(bytes, { format });
       else await printer.sharePdf(bytes, `prescription_${this.deps.now()}.pdf`);
     } catch (e) {
       AppLogger.e(PRINT_TAG, e);
+      this.deps.showError(`打印失败：${messageOf(e)}`);
+    }
+  }
+
+  /** The infusion cards of the selected visit alone; none (logged) when there is nothing to render. */
+  async generateInfusionCardPdfBytes(): Promise<DispensingGeneratedPdf | null> {
+    const materials = await this._loadDispensingPrintMaterials(INFUSION_TAG);
+    if (materials === null) return null;
+    if (materials.prescriptionList.length === 0) {
+      AppLogger.w(`${INFUSION_TAG}: 无处方数据`);
+      return null;
+    }
+    try {
+      const bytes = await this.deps.generator().generatePdf(materials.draft, materials.prescriptionList, {
+        includeUsageSheet: false,
+        includeInfusionCard: true,
+        includeChargeDetailSheet: false,
+        skipPrescriptionPages: true,
+      });
+      return { bytes, pageFormat: await this._printPageFormatForSelection(false, false, true, false) };
+    } catch (e) {
+      AppLogger.e(INFUSION_TAG, e);
+      return null;
     }
   }
 
   /** The selected visit's detail as a draft with its prescriptions; none (logged) when it cannot be had. */
-  async _loadDispensingPrintMaterials(): Promise<PrintMaterials | null> {
-    const visit = this.selectedPatient;
-    if (visit === null) {
-      AppLogger.w(`${PRINT_TAG}: selectedPatient 为空`);
-      return null;
-    }
-    if (visit.medicalId === '') {
-      AppLogger.w(`${PRINT_TAG}: medicalId 为空，无法打印`);
-      return null;
-    }
-    const detail = (await this.deps.medicalInfoApi().getMedicalPrescriptionDetail(visit.medicalId)).data;
-    if (detail === null) {
-      AppLogger.w(`${PRINT_TAG}: medical-prescription-detail 返回数据为空`);
-      return null;
-    }
-    const draft = this.deps.toDraft(detail);
-    const prescriptionList = draft?.medicalInfo?.prescriptionList ?? [];
-    if (draft === null || prescriptionList.length === 0) {
-      AppLogger.w(`${PRINT_TAG}: 无处方数据`);
-      return null;
-    }
-    return { draft, medicalId: visit.medicalId, prescriptionList };
+  _loadDispensingPrintMaterials(tag: string): Promise<DispensingPrintMaterials | null> {
+    return loadDispensingPrintMaterials(tag, this.selectedPatient, this.deps.medicalInfoApi());
   }
 
-  private async _payQrcode(medicalId: string): Promise<MedicalPrescriptionInfoPayQrcode | null> {
+  /** The payment code for a print; without the server's, the record's address and no image. */
+  private async _payQrcode(materials: DispensingPrintMaterials): Promise<PayQrOptions> {
+    const fallback = materials.payQrcodeFallbackUrl;
     try {
-      return await this.deps.medicalInfoApi().getMedicalPrescriptionInfoPayQrcode(medicalId);
+      const reply = await this.deps.medicalInfoApi().getMedicalPrescriptionInfoPayQrcode(materials.medicalId);
+      return { payQrcodeUrl: reply.payQrcodeUrl ?? fallback, paymentQrcodeImg: reply.paymentQrcodeImg };
     } catch (e) {
       AppLogger.e('DispensingLogic: medical-prescription-info 获取支付码失败', e);
-      return null;
+      const trimmed = fallback?.trim() ?? '';
+      return { payQrcodeUrl: trimmed === '' ? null : trimmed, paymentQrcodeImg: null };
     }
   }
 
-  /** The documents print in the page format of the doctor's print type. */
-  private async _printPageFormat(): Promise<PdfPageFormat> {
+  /** Every selection prints in the page format of the doctor's print type. */
+  async _printPageFormatForSelection(
+    _prescriptionsTicked: boolean,
+    _chargeDetail: boolean,
+    _infusionCard: boolean,
+    _usageSheet: boolean,
+  ): Promise<PdfPageFormat> {
     return PrescriptionPdfGenerator.prescriptionPageFormatForPrintType(await this.deps.printType());
   }
 }

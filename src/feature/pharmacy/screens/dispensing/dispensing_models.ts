@@ -1,4 +1,5 @@
 import { firstPresent } from '../../../../core/models/field_table.ts';
+import type { PdfPageFormat } from '../../../../core/printing/pdf_page_format.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../../core/utils/json_readers.ts';
 import { ageDisplayForOutpatientList } from '../../../../core/utils/patient_info_helper.ts';
 
@@ -176,4 +177,10 @@ export function visitRowsOf(list: unknown, reading: VisitRowReading = {}): Dispe
     .map(asJsonMap)
     .filter((row): row is JsonMap => row !== null)
     .map((row) => DispensingPatientItemModel.fromJson(row, reading));
+}
+
+/** A rendered document and the page format to print it in. */
+export interface DispensingGeneratedPdf {
+  bytes: Uint8Array;
+  pageFormat: PdfPageFormat;
 }

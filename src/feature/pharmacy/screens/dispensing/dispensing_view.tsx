@@ -10,6 +10,8 @@ import { FilledTextButton } from '../../../../core/widgets/filled_text_button.ts
 import { PharmacyLogic } from '../../pharmacy_logic.ts';
 import { DispensingLogic } from './dispensing_logic.ts';
 import { DispensingPrescriptionArea } from './dispensing_prescription_area.tsx';
+import { DispensingPrintDialog } from './dispensing_print_dialog.tsx';
+import type { PrintChoiceAction } from './dispensing_print_selection.ts';
 import { DispensingTraceCodeDialog } from './dispensing_trace_code_dialog.tsx';
 import {
   doctorOptionsOf,
@@ -134,9 +136,25 @@ const _showTraceCodeDialog = (logic: DispensingLogic) =>
       },
     });
   });
-// Printing opens its own dialog once it is built.
+/** The visit's prescriptions and its usage sheet and infusion cards, previewed or printed. */
 const _onTapPrint = (logic: DispensingLogic) =>
-  withPatient(logic, () => LoadingToast.showInfo('发药打印即将开放'));
+  withPatient(logic, () => {
+    const visit = logic.selectedPatient;
+    if (visit === null) return;
+    if (visit.orderList.length === 0) {
+      LoadingToast.showToast('当前就诊暂无可打印的处方');
+      return;
+    }
+    const act =
+      (mode: 'preview' | 'print'): PrintChoiceAction =>
+      (orderIds, usageSheet, infusionCard, chargeDetail) =>
+        void logic.handleDispensingPreviewOrPrint(chargeDetail, infusionCard, usageSheet, mode, orderIds);
+    void DispensingPrintDialog.show({
+      orders: visit.orderList,
+      onPreview: act('preview'),
+      onPrint: act('print'),
+    });
+  });
 
 const HeaderButtons = observer(({ logic }: { logic: DispensingLogic }) => {
   const button = (text: string, background: string, onClick: () => void, bordered = false) => (

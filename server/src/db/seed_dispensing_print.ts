@@ -1,0 +1,126 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
+import { CHINESE, INJECTION, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import { AMOXICILLIN } from './seed_pharmacy.ts';
+
+const CLINIC_MAIN = 1;
+
+/** Dispensed visits of today that the pharmacy prints: four prescriptions, and none at all. */
+export const DISPENSING_PRINT_VISITS = { fourPrescriptions: 5201, withoutOrders: 5202 } as const;
+export const DISPENSING_PRINT_PATIENTS = { fourPrescriptions: '印四方', withoutOrders: '白无单' } as const;
+export const DISPENSING_PRINT_PAY_ADDRESS = 'https://pay.example.com/qr/5201';
+
+const SECOND_CHINESE: PrescriptionSeed = {
+  typeId: 6,
+  type: 'chinese',
+  usageDosage: '水煎服，每日一剂，早晚分服',
+  totalDosageNum: '5',
+  rows: [
+    { kind: 'drug', drugId: 301, name: '黄芪', unit: '克', priceCents: 12, quantity: 20, doseUnit: '克' },
+    { kind: 'drug', drugId: 303, name: '甘草', unit: '克', priceCents: 8, quantity: 5, doseUnit: '克' },
+  ],
+};
+
+/** The infusion of the visit in one group, each medicine named by its row's serial number. */
+function groupedInjection(visit: number, position: number): PrescriptionSeed {
+  const serial = (n: number) => `rx-${visit}-${position}-${n}`;
+  const medicine = (n: number, drugId: number, once: string, unit: string) => ({
+    serialNumber: serial(n),
+    drug_id: drugId,
+    groupId: 1,
+    quantity: 3,
+    usage_dosage_param: `静脉滴注,1,日,1,${once},${unit},3,3`,
+  });
+  return {
+    ...INJECTION,
+    prescriptionInfo: {
+      drugGroup: [
+        {
+          groupInfo: {
+            id: 1,
+            method: '静脉滴注',
+            speed: '40滴/分钟',
+            diyFrequencyOfDrugUsageNumber: '1',
+            diyFrequencyOfDrugUsage: '日',
+            times: '1',
+            diyTime: '3',
+          },
+          medicines: [medicine(1, 401, '250', 'ml'), medicine(2, 402, '1', '支')],
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Two visits of 孙医生's charged and dispensed today late in the day, so they head the dispensed list: one
+ * of a western, two Chinese and an injection prescription with its fee, times and payment code, and one
+ * without any prescription.
+ */
+export function seedDispensingPrint(db: Database, now = new Date()): void {
+  const v = DISPENSING_PRINT_VISITS;
+  const at = (hour: number, minute: number) =>
+    dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0));
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
+       province_id, province_name, city_id, city_name, district_id, district_name, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?)`,
+  );
+  const names = DISPENSING_PRINT_PATIENTS;
+  patient.run(
+    v.fourPrescriptions,
+    CLINIC_MAIN,
+    5201,
+    names.fourPrescriptions,
+    1,
+    '45',
+    '13900005201',
+    at(0, 0),
+    at(0, 0),
+  );
+  patient.run(
+    v.withoutOrders,
+    CLINIC_MAIN,
+    5202,
+    names.withoutOrders,
+    2,
+    '38',
+    '13900005202',
+    at(0, 0),
+    at(0, 0),
+  );
+  const visits = [
+    {
+      id: v.fourPrescriptions,
+      time: at(22, 30),
+      kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
+    },
+    { id: v.withoutOrders, time: at(22, 20), kinds: [] },
+  ];
+  const write = db.transaction(() => {
+    const writers = visitWriters(db);
+    for (const visit of visits)
+      writeFinishedVisit(writers, { ...visit, doctor: CHARGE_DESK_DOCTOR.id, patient: visit.id });
+    // The fee before the charge, which bills it.
+    db.prepare(
+      'UPDATE prescriptions SET injection_fee_cents = ?, injection_times = ? WHERE prescription_uuid = ?',
+    ).run(500, '3', `rx-${v.fourPrescriptions}-4`);
+    placeChargeOrders(
+      db,
+      // Dispensed without taking stock, so that the stock other tests count stays as it was.
+      visits.map((visit) => ({ id: visit.id, state: 'dispensed', payWay: '1' })),
+    );
+    db.prepare(
+      `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
+       VALUES (?, ?, ?, '{}', ?, ?)`,
+    ).run(
+      CHARGE_DESK_DOCTOR.id,
+      `seed-dispensing-print-${v.fourPrescriptions}`,
+      v.fourPrescriptions,
+      JSON.stringify({ pay_qrcode_url: DISPENSING_PRINT_PAY_ADDRESS, payment_qrcode_img: '' }),
+      at(22, 30),
+    );
+  });
+  write();
+}
