@@ -32,8 +32,10 @@ describe('ProductInboundApi', () => {
   });
 
   it('reads a supplier page under "data" or at the top', async () => {
-    const under = await answering({ code: 0, data: { list: [{ id: 1, supplier: '甲' }], count: 1 } })
-      .inbound.getSupplierListPage('甲', 1, 30);
+    const under = await answering({
+      code: 0,
+      data: { list: [{ id: 1, supplier: '甲' }], count: 1 },
+    }).inbound.getSupplierListPage('甲', 1, 30);
     const top = await answering({ list: [{ id: 2 }], total: '5' }).inbound.getSupplierListPage('', 1, 30);
     expect([under.suppliers[0].name, under.total, top.suppliers[0].id, top.total]).toEqual(['甲', 1, '2', 5]);
   });
@@ -113,6 +115,8 @@ describe('DeliveryNoteRecognitionResult.fromJson', () => {
 
   it('fails on a value of the wrong type', () => {
     expect(() => DeliveryNoteRecognitionResult.fromJson({ compliant: 'yes' })).toThrow(TypeError);
-    expect(() => DeliveryNoteRecognitionResult.fromJson({ extractedText: { address: 1 } })).toThrow(TypeError);
+    expect(() => DeliveryNoteRecognitionResult.fromJson({ extractedText: { address: 1 } })).toThrow(
+      TypeError,
+    );
   });
 });

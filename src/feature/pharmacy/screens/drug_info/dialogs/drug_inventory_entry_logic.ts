@@ -38,7 +38,9 @@ export function buildStockInItem(row: MatchedDrugItem, options: StockInItemOptio
     inbound === undefined
       ? { packageQuantity, doseQuantity }
       : ProductInboundPricing.resolveStockInQuantities(row.doseNum, doseQuantity, packageQuantity);
-  const supplierIds = (row.supplierList ?? []).flatMap((s) => (s.supplier_id === null ? [] : [s.supplier_id]));
+  const supplierIds = (row.supplierList ?? []).flatMap((s) =>
+    s.supplier_id === null ? [] : [s.supplier_id],
+  );
   return {
     drug_public_id: row.drugPublicId ?? '',
     drug_name: row.drugName ?? '',
@@ -116,7 +118,11 @@ export function readStockInReply(reply: JsonMap, source: InventoryEntrySource): 
 }
 
 /** Whether the reply named this row: the same drug and, when the reply says which batch, that batch. */
-export function isStockedIn(row: MatchedDrugItem, sentMakeno: string, marks: readonly StockedInMark[]): boolean {
+export function isStockedIn(
+  row: MatchedDrugItem,
+  sentMakeno: string,
+  marks: readonly StockedInMark[],
+): boolean {
   return marks.some(
     (m) => m.drugPublicId === row.drugPublicId && (m.makeno === null || m.makeno === sentMakeno),
   );

@@ -45,7 +45,8 @@ export interface PublicDrugItem {
   readonly dosePrice: number | null;
 }
 
-const cleanSpec = (spec: string | null): string | null => text(spec === null ? null : DrugSpecFormatter.normalize(spec));
+const cleanSpec = (spec: string | null): string | null =>
+  text(spec === null ? null : DrugSpecFormatter.normalize(spec));
 
 /** One product of the inbound list, from the public library or from the clinic's own drugs. */
 export const PublicDrugItem = {

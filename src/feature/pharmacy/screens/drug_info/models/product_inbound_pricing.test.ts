@@ -29,7 +29,9 @@ describe('PublicDrugItem.fromJson', () => {
   });
 
   it('a pick starts without batch or quantities and keeps the prices', () => {
-    const pick = SelectedInboundItem.fromPublicDrug(PublicDrugItem.fromJson({ drug_code: 'C', buy_price: 2 }));
+    const pick = SelectedInboundItem.fromPublicDrug(
+      PublicDrugItem.fromJson({ drug_code: 'C', buy_price: 2 }),
+    );
     expect([pick.code, pick.makeno, pick.packageQuantity, pick.buyPrice]).toEqual(['C', '', null, 2]);
   });
 });
@@ -66,11 +68,14 @@ describe('ProductInboundPricing', () => {
     [1, 3, '片', 4, ' 盒 ', '4盒'],
     [null, 3, '片', 3, null, '3'],
     [null, 0, '片', 0, '盒', ''],
-  ])('quantity of dose count %s, %s %s and %s %s is "%s"', (doseNum, doses, doseUnit, packages, unit, text) => {
-    expect(ProductInboundPricing.formatStockInQuantityDisplay(doseNum, doses, doseUnit, packages, unit)).toBe(
-      text,
-    );
-  });
+  ])(
+    'quantity of dose count %s, %s %s and %s %s is "%s"',
+    (doseNum, doses, doseUnit, packages, unit, text) => {
+      expect(
+        ProductInboundPricing.formatStockInQuantityDisplay(doseNum, doses, doseUnit, packages, unit),
+      ).toBe(text);
+    },
+  );
 
   it.each([
     [10, '12.50', '1.25'],

@@ -333,7 +333,9 @@ export class ProductInboundDialogLogic {
       const doseNum = doseNumText === '' ? 1 : /^\d+$/.test(doseNumText) ? Number(doseNumText) : 0;
       sum = sum.plus(price.times(ExactDecimal.fromInteger(packages)));
       if (doseNum > 0 && doses > 0) {
-        const perDose = price.times(ExactDecimal.fromInteger(doses)).dividedTo(ExactDecimal.fromInteger(doseNum), 10);
+        const perDose = price
+          .times(ExactDecimal.fromInteger(doses))
+          .dividedTo(ExactDecimal.fromInteger(doseNum), 10);
         if (perDose !== null) sum = sum.plus(perDose);
       }
     }
@@ -389,7 +391,11 @@ export class ProductInboundDialogLogic {
     this.isSupplierLoading = true;
     const trimmed = keyword.trim();
     try {
-      const reply = await this.deps.inboundApi.getSupplierListPage(trimmed === '' ? null : trimmed, page, size);
+      const reply = await this.deps.inboundApi.getSupplierListPage(
+        trimmed === '' ? null : trimmed,
+        page,
+        size,
+      );
       if (seq !== this.supplierRequestSeq) return;
       runInAction(() => {
         this.supplierList = [...reply.suppliers];
