@@ -11,6 +11,7 @@ import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
+import { addStockInRecords } from './stock_in_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
@@ -152,4 +153,5 @@ export const migrations: Migration[] = [
         erp_order_number TEXT NOT NULL
       )`),
   },
+  { name: '031_stock_in_records', up: addStockInRecords },
 ];

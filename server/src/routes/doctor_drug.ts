@@ -84,6 +84,18 @@ const alertListQuery = {
   properties: { ...paging, ...drugFilters },
 } as const;
 
+const publicListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: {
+    ...paging,
+    ...drugFilters,
+    drug_public_code: searchText,
+    approval_number: searchText,
+    bar_code: searchText,
+  },
+} as const;
+
 const categoryListQuery = {
   type: 'object',
   required: ['page', 'pageSize'],
@@ -384,9 +396,9 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     },
   );
 
-  app.get('/mpapi/drug/drug-public-list', { schema: { querystring: alertListQuery } }, async (req) => {
+  app.get('/mpapi/drug/drug-public-list', { schema: { querystring: publicListQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
-    const q = req.query as PagedQuery;
+    const q = req.query as PagedQuery & PublicListFilters;
     const where = new Where();
     if (q.keywords) {
       const p = containing(q.keywords);
@@ -398,6 +410,11 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
       );
     }
     if (q.type_id) where.add('p.type_id = ?', Number(q.type_id));
+    if (q.drug_public_code)
+      where.add("p.drug_public_code LIKE ? ESCAPE '\\'", containing(q.drug_public_code));
+    if (q.approval_number) where.add("p.approval_number LIKE ? ESCAPE '\\'", containing(q.approval_number));
+    if (q.manufacturer) where.add("p.manufacturer LIKE ? ESCAPE '\\'", containing(q.manufacturer));
+    if (q.bar_code) where.add('p.bar_code = ?', q.bar_code.trim());
     // The dictionary has no categories of its own: a category takes the public drugs the clinic files in it.
     if (q.drug_category_id && q.drug_category_id !== '0') {
       where.add(
@@ -433,6 +450,13 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     return ok(null, '停用成功');
   });
 };
+
+interface PublicListFilters {
+  drug_public_code?: string;
+  approval_number?: string;
+  manufacturer?: string;
+  bar_code?: string;
+}
 
 interface PublicDrugRow {
   id: number;
