@@ -63,13 +63,17 @@ describe('the cloud model relay stand-in', () => {
       CHAT,
       { model: 'qwen-plus', messages: [{ role: 'user', content: 'x'.repeat(10_500_000) }] },
     ],
-  ])('refuses %s with HTTP 400 and calls nothing', async (_n, url, body) => {
-    const before = await forwarded();
-    const res = await server.app.inject(signedPost(url, body, token));
-    expect(res.statusCode).toBe(400);
-    expect(await forwarded()).toBe(before);
-    // Signing and parsing 10 MB takes seconds on a busy machine.
-  }, 30_000);
+  ])(
+    'refuses %s with HTTP 400 and calls nothing',
+    async (_n, url, body) => {
+      const before = await forwarded();
+      const res = await server.app.inject(signedPost(url, body, token));
+      expect(res.statusCode).toBe(400);
+      expect(await forwarded()).toBe(before);
+      // Signing and parsing 10 MB takes seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it('refuses another path', async () => {
     const res = await server.app.inject(
