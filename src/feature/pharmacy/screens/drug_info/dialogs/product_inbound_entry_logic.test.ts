@@ -155,7 +155,7 @@ describe('ProductInboundEntryLogic', () => {
     const [first] = entry.parsedDataList;
     first.makeno = 'B1';
     const copy = row({ ...first, makeno: 'B2', drugDataId: 1 });
-    entry.addCopiedRow(copy);
+    entry.parsedDataList.push(copy);
     await entry.stockIn(entry.parsedDataList);
     expect(entry.parsedDataList.map((r) => r.makeno)).toEqual(['B2']);
     expect(page.selectedItems).toHaveLength(1);
@@ -207,7 +207,7 @@ describe('ProductInboundEntryLogic', () => {
   it('deletes a row and its pick; a copy only leaves the rows', async () => {
     const page = pageWith(drugs);
     const { entry } = entryFor(page, {});
-    entry.addCopiedRow(row({ drugPublicId: 'B', drugDataId: 2 }));
+    entry.parsedDataList.push(row({ drugPublicId: 'B', drugDataId: 2 }));
     expect(await entry.removeDrugData(2)).toBe(true);
     expect([entry.parsedDataList.length, page.selectedItems.length]).toEqual([2, 2]);
     await entry.removeDrugData(0);

@@ -144,11 +144,6 @@ export class ProductInboundEntryLogic implements DrugInventoryEntryLogic {
     return true;
   }
 
-  /** A copy made in the review dialog joins the rows under the id it was given. */
-  addCopiedRow(row: MatchedDrugItem): void {
-    this.parsedDataList = [...this.parsedDataList, row];
-  }
-
   async clearAllImages(): Promise<void> {
     this.dialogLogic.clearSelected();
     this.parsedDataList = [];
