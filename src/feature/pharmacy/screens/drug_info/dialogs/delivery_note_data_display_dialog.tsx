@@ -49,7 +49,7 @@ const fieldText = (row: MatchedDrugItem, field: ReviewField): string => {
   return v === null || v === undefined ? '' : String(v);
 };
 
-function FieldInput({
+const FieldInput = observer(function FieldInput({
   state,
   index,
   field,
@@ -100,10 +100,10 @@ function FieldInput({
       )}
     </>
   );
-}
+});
 
 /** Packages, and loose minimal units beside them when a package holds more than one. */
-function QuantityCell({
+const QuantityCell = observer(function QuantityCell({
   state,
   index,
   suggestions,
@@ -132,7 +132,7 @@ function QuantityCell({
       )}
     </div>
   );
-}
+});
 
 const ReviewView = observer(function ReviewView({ state }: { state: StockInReviewState }) {
   const route = useDialogRoute();
