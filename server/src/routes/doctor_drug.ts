@@ -458,7 +458,7 @@ interface PublicListFilters {
   bar_code?: string;
 }
 
-interface PublicDrugRow {
+export interface PublicDrugRow {
   id: number;
   drug_name: string;
   drug_spec: string;

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { dateText, dateTimeText } from '../date_text.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import type { PublicDrugRow } from './doctor_drug.ts';
 
 const MAX_ROWS = 200;
 const MAX_QUANTITY = 100_000;
@@ -92,22 +93,6 @@ function quantityOf(v: unknown, what: string): number {
   return n;
 }
 
-interface PublicDrug {
-  id: number;
-  drug_name: string;
-  drug_spec: string;
-  manufacturer: string;
-  unit: string;
-  dose_unit: string;
-  dose_num: number;
-  type_id: number;
-  drug_public_code: string;
-  drug_code: string | null;
-  approval_number: string;
-  pinyin_initial: string;
-  presale_price_cents: number;
-}
-
 function stockInRows(db: Database, session: Session) {
   const hospital = clinicOf(session);
   const publicDrug = db.prepare('SELECT * FROM public_drugs WHERE id = ?');
@@ -149,9 +134,9 @@ function stockInRows(db: Database, session: Session) {
 
   /** One accepted row; any refusal leaves nothing behind, since the row runs in its own transaction. */
   const stockInOne = db.transaction((row: Json, now: Date) => {
-    const drug = publicDrug.get(Number(textOf(row['drug_public_id'])) || 0) as PublicDrug | undefined;
+    const drug = publicDrug.get(Number(textOf(row['drug_public_id'])) || 0) as PublicDrugRow | undefined;
     if (drug === undefined) refuse('药品不存在');
-    const p = drug as PublicDrug;
+    const p = drug as PublicDrugRow;
     const supplierIds = Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [];
     const supplierId = Number(supplierIds[0] ?? '');
     if (!supplierIds.length || supplier.get(supplierId, hospital) === undefined) refuse('供应商不存在');

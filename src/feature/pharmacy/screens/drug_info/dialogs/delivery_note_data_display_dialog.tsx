@@ -134,6 +134,21 @@ const QuantityCell = observer(function QuantityCell({
   );
 });
 
+/** A common dialog with "取消" and "确认"; true when confirmed. */
+async function confirm(title: string, subtitle: string): Promise<boolean> {
+  let yes = false;
+  await CommonDialog.showGet(title, {
+    subtitle,
+    showCancel: true,
+    cancelText: '取消',
+    confirmText: '确认',
+    onConfirm: () => {
+      yes = true;
+    },
+  });
+  return yes;
+}
+
 const ReviewView = observer(function ReviewView({ state }: { state: StockInReviewState }) {
   const route = useDialogRoute();
   const [suggestions] = useState(
@@ -163,33 +178,10 @@ const ReviewView = observer(function ReviewView({ state }: { state: StockInRevie
       LoadingToast.showError(result.message);
       return;
     }
-    let confirmed = false;
-    await CommonDialog.showGet('提示', {
-      subtitle: state.isProductInbound
-        ? '确认入库这些药品吗？入库成功后，将从当前入库列表移除成功项。'
-        : '确认入库这些药品吗？入库成功后，将清空已上传文件或图片！',
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确认',
-      onConfirm: () => {
-        confirmed = true;
-      },
-    });
-    if (confirmed && (await state.stockIn())) close();
-  };
-
-  const confirm = async (title: string, subtitle: string) => {
-    let yes = false;
-    await CommonDialog.showGet(title, {
-      subtitle,
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确认',
-      onConfirm: () => {
-        yes = true;
-      },
-    });
-    return yes;
+    const message = state.isProductInbound
+      ? '确认入库这些药品吗？入库成功后，将从当前入库列表移除成功项。'
+      : '确认入库这些药品吗？入库成功后，将清空已上传文件或图片！';
+    if ((await confirm('提示', message)) && (await state.stockIn())) close();
   };
 
   const tableWidth = NAME_WIDTH + ACTION_WIDTH + 80 + EDIT_COLUMNS.reduce((s, c) => s + c.width + 8, 0);
