@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DRUG_EDIT_SEED } from '../server/src/db/seed_drug_edit.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
@@ -119,7 +120,7 @@ describe('the drug catalogue of 张医生 at 1280 × 800', () => {
 
   it('returns 3 packages of a batch after confirming twice', async () => {
     const { page } = env.browser;
-    const before = await stockOf(env.standIn.baseUrl, token, 100044);
+    const before = await stockOf(env.standIn.baseUrl, token, DRUG_EDIT_SEED.manyBatchDrug.id);
     const { actions } = await catalogue.batchRow(FIRST_BATCH);
     await actions.getByRole('button', { name: '退货' }).click();
     await page.getByRole('button', { name: '否', exact: true }).click();
@@ -128,7 +129,7 @@ describe('the drug catalogue of 张医生 at 1280 × 800', () => {
     await page.getByText('再次确认').waitFor();
     await catalogue.dialogButton('确定').click();
     await catalogue.toast('退货完成');
-    expect(await stockOf(env.standIn.baseUrl, token, 100044)).toBe(before - 30);
+    expect(await stockOf(env.standIn.baseUrl, token, DRUG_EDIT_SEED.manyBatchDrug.id)).toBe(before - 30);
   });
 
   it('shows a refused save and stays on the page', async () => {

@@ -116,7 +116,8 @@ describe('speech input and polishing on a waiting visit (1280 × 800)', () => {
 
   it('starts again at 00:00 with an empty transcript on "重新录音"', async () => {
     await speech.open();
-    await speech.waitForText('患者主诉');
+    // Six characters at least, or "完成" judges the recording empty.
+    await speech.waitForText('患者主诉头痛');
     await speech.tap('完成');
     await speech.aiRows();
     await speech.tap('重新录音');

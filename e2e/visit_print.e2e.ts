@@ -6,7 +6,7 @@ import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
-import { PrintingButtonPage } from './pages/printing_button_page.ts';
+import { PrintingButtonPage, setPrintType } from './pages/printing_button_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -142,12 +142,7 @@ describe('printing a visit for a doctor of print type 2', () => {
 
   it('prints the record on A5 landscape', async () => {
     const page = env.browser.page;
-    const answer = await fetch(`${env.standIn.baseUrl}/__test/doctor-profile`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: 1001, print_prescription_type: 2 }),
-    });
-    expect(answer.status).toBe(200);
+    await setPrintType(env.standIn.baseUrl, 1001, 2);
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
     const printing = await openPrintVisit(page, desk);
     await printing.recordDocuments();

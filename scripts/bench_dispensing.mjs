@@ -5,12 +5,11 @@
 // from the tap until the page has laid out the new selection and its cards, with the number of list rows
 // whose elements changed; 2) appending the last page of 20: from the page's reply until its rows are laid
 // out. Frame intervals during both come from requestAnimationFrame in the page.
-import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
 import {
   control,
   describeFrames,
-  findChromium,
+  launchBenchBrowser,
+  printLoadAverage,
   signedInPage,
   startRecording,
   stopRecording,
@@ -159,19 +158,13 @@ async function measure(browser, baseUrl) {
   await context.close();
 }
 
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+const browser = await launchBenchBrowser();
 try {
   console.log('Dispensing list');
   await withTestBuildStandIn('dispensing', async (baseUrl) => {
     await control(baseUrl, '/__test/pharmacy/fill', { count: LOADED + PAGE - SEEDED_AWAITING });
     await measure(browser, baseUrl);
-    console.log(
-      `  machine load average (1, 5, 15 min): ${loadavg()
-        .map((n) => n.toFixed(1))
-        .join(', ')}`,
-    );
+    printLoadAverage();
   });
 } finally {
   await browser.close();

@@ -4,12 +4,11 @@
 // 100 a page. It records the frames while the table scrolls down and back, goes to the last page, changes
 // the page size and while the edit form is typed in, prints how many rows are in the document, and times
 // the stand-in's replies to the first and last page and to the statistics.
-import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
 import {
   control,
   describeFrames,
-  findChromium,
+  launchBenchBrowser,
+  printLoadAverage,
   signedInPage,
   startRecording,
   stopRecording,
@@ -134,19 +133,13 @@ async function measure(browser, baseUrl) {
   );
 }
 
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+const browser = await launchBenchBrowser();
 try {
   console.log('Drug catalogue');
   await withTestBuildStandIn('drug-catalogue', async (baseUrl) => {
     await control(baseUrl, '/__test/drug-catalogue/fill', { user_id: DOCTOR, count: FILLED });
     await measure(browser, baseUrl);
-    console.log(
-      `  machine load average (1, 5, 15 min): ${loadavg()
-        .map((n) => n.toFixed(1))
-        .join(', ')}`,
-    );
+    printLoadAverage();
   });
 } finally {
   await browser.close();

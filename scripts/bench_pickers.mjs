@@ -4,12 +4,11 @@
 // while the drug picker is typed into, scrolled and paged, and while a sticky-header table of 10,000 rows is
 // scrolled. Frame intervals come from requestAnimationFrame in the page; frames whose work took 50 ms or
 // more also from Chromium's long-animation-frame entries.
-import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
 import {
   control,
   describeFrames,
-  findChromium,
+  launchBenchBrowser,
+  printLoadAverage,
   signedInPage,
   startRecording,
   stopRecording,
@@ -127,17 +126,11 @@ async function benchPickers(browser) {
     });
     if (added !== DRUGS) throw new Error(`the catalogue took ${added} drugs, not ${DRUGS}`);
     await measure(browser, baseUrl);
-    console.log(
-      `  machine load average (1, 5, 15 min): ${loadavg()
-        .map((n) => n.toFixed(1))
-        .join(', ')}`,
-    );
+    printLoadAverage();
   });
 }
 
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+const browser = await launchBenchBrowser();
 try {
   console.log('Drug picker and long tables');
   await benchPickers(browser);

@@ -3,11 +3,10 @@
 // Chromium at 1280 × 800, picks the first drug and adds 20 scanned codes to it one after the other. Each is
 // timed from its Enter until the next frame after its line is in the list, with the frame intervals
 // meanwhile from requestAnimationFrame in the page.
-import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
 import {
   describeFrames,
-  findChromium,
+  launchBenchBrowser,
+  printLoadAverage,
   signedInPage,
   startRecording,
   stopRecording,
@@ -66,18 +65,12 @@ async function measure(browser, baseUrl) {
   await context.close();
 }
 
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+const browser = await launchBenchBrowser();
 try {
   console.log('Trace-code dialog');
   await withTestBuildStandIn('trace-codes', async (baseUrl) => {
     await measure(browser, baseUrl);
-    console.log(
-      `  machine load average (1, 5, 15 min): ${loadavg()
-        .map((n) => n.toFixed(1))
-        .join(', ')}`,
-    );
+    printLoadAverage();
   });
 } finally {
   await browser.close();

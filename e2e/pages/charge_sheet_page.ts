@@ -97,6 +97,26 @@ export class ChargeSheetPage {
     return this.payment.getByRole('button').allTextContents();
   }
 
+  /** Taps one of the payment section's action buttons by its label. */
+  async press(label: string): Promise<void> {
+    await this.payment.getByRole('button', { name: label, exact: true }).click();
+  }
+
+  /** The kinds of the prescription blocks shown, in order. */
+  async prescriptionBlocks(): Promise<string[]> {
+    return this.page
+      .getByTestId('charge-sheet-rx')
+      .evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-type') ?? ''));
+  }
+
+  /** The price summary's fee cards as "label ¥ amount", and the total box's text. */
+  async priceSummary(): Promise<{ cards: string[]; total: string }> {
+    const cards = await this.page
+      .getByTestId('fee-card')
+      .evaluateAll((all) => all.map((c) => [...c.children].map((part) => part.textContent).join(' ')));
+    return { cards, total: (await this.page.getByTestId('price-total').textContent()) ?? '' };
+  }
+
   async back(): Promise<void> {
     await this.payment.getByRole('button', { name: '返回', exact: true }).click();
     await this.sheet.waitFor({ state: 'detached' });

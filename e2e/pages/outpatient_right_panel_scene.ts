@@ -154,8 +154,18 @@ export class OutpatientRightPanelScene {
   /** Expands the card and waits for its prescriptions. */
   async expandCard(index: number): Promise<Locator> {
     const card = this.cards().nth(index);
-    await card.getByRole('button', { name: /查看详情/ }).click();
-    await card.getByTestId('visit-prescription').first().waitFor();
+    const prescription = card.getByTestId('visit-prescription').first();
+    // A tap that lands while the list is still being laid out again is tapped once more, as a doctor would.
+    for (let attempt = 1; ; attempt++) {
+      await this.page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
+      if (!(await prescription.isVisible())) await card.getByRole('button', { name: /查看详情/ }).click();
+      try {
+        await prescription.waitFor({ timeout: 3000 });
+        break;
+      } catch (e) {
+        if (attempt === 5) throw e;
+      }
+    }
     return card;
   }
 

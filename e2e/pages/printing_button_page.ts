@@ -15,6 +15,16 @@ type HookWindow = Window & {
   };
 };
 
+/** Sets a doctor's print type on the stand-in (read at sign-in, so before it). */
+export async function setPrintType(baseUrl: string, userId: number, printType: number): Promise<void> {
+  const answer = await fetch(`${baseUrl}/__test/doctor-profile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: userId, print_prescription_type: printType }),
+  });
+  if (answer.status !== 200) throw new Error(`doctor-profile answered ${answer.status}`);
+}
+
 const bytesOf = (base64: string) => Uint8Array.from(Buffer.from(base64, 'base64'));
 
 /** The "打印" button of an open visit, its sheet, the prescription choice and the previews, in the user's words. */

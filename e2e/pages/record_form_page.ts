@@ -108,7 +108,7 @@ export class RecordFormPage {
   /** Picks files on the tablet in the open upload dialog, then completes it. */
   async uploadFromTablet(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.uploadDialog().getByRole('button', { name: '从平板选择' }).click();
+    await this.uploadDialog().getByRole('button', { name: '本地上传' }).click();
     await (await chooser).setFiles(files);
     await this.uploadDialog()
       .getByRole('img', { name: `平板图片${files.length}` })

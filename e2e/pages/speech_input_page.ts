@@ -28,9 +28,16 @@ export class SpeechInputPage {
     return this.dialog().getByTestId('speech-transcript');
   }
 
-  /** Waits until recording runs and the service has answered some text. */
+  /** Waits until recording runs and the service has answered this text (the empty box's example holds it too). */
   async waitForText(text: string): Promise<void> {
     await this.transcript().getByText(text).waitFor();
+    await this.page.waitForFunction((t) => {
+      const shown = document.querySelector(
+        '[data-testid="speech-input-dialog"] [data-testid="speech-transcript"]',
+      );
+      const words = shown?.textContent ?? '';
+      return words.includes(t) && !words.startsWith('例如：');
+    }, text);
   }
 
   async tap(label: string): Promise<void> {

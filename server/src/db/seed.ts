@@ -10,7 +10,10 @@ import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
+import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
+import { seedImageAnalysis } from './seed_image_analysis.ts';
+import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
@@ -92,7 +95,9 @@ export function seedDemoClinic(db: Database): void {
   seedOpenVisit(db);
   seedWesternCard(db);
   seedDisposalCard(db);
+  seedInjectionCard(db);
   seedChargeSheet(db);
+  seedFinishVisit(db);
   seedPatientEditing(db);
   seedRecordForm(db);
   seedRegimen(db);
@@ -103,4 +108,5 @@ export function seedDemoClinic(db: Database): void {
   seedDrugEdit(db);
   seedCloudModel(db);
   seedStockIn(db);
+  seedImageAnalysis(db);
 }

@@ -430,7 +430,7 @@ function seedAiOptions(db: Database): void {
   });
 }
 
-interface RecommendationSeed {
+export interface RecommendationSeed {
   kind: 'active' | 'face' | 'tongue' | 'passive';
   trigger: string;
   /** One public drug, or a named combination of them. */
@@ -498,6 +498,11 @@ const RECOMMENDATIONS: RecommendationSeed[] = [
 ];
 
 function seedRecommendations(db: Database): void {
+  insertRecommendations(db, RECOMMENDATIONS);
+}
+
+/** Recommendation rows, the first of the list with the highest priority. */
+export function insertRecommendations(db: Database, list: readonly RecommendationSeed[]): void {
   const recommendation = db.prepare(
     `INSERT INTO drug_recommendations (kind, trigger_text, rec_type, drug_public_id, combo_name, priority, remark,
        usage_dosage, indication, usage_note, recommended_course, platforms_json)
@@ -506,7 +511,7 @@ function seedRecommendations(db: Database): void {
   const member = db.prepare(
     'INSERT INTO drug_recommendation_members (recommendation_id, drug_public_id, usage_dosage, sort) VALUES (?, ?, ?, ?)',
   );
-  RECOMMENDATIONS.forEach((r, i) => {
+  list.forEach((r, i) => {
     const combo = r.comboName !== undefined;
     const row = recommendation.run(
       r.kind,
@@ -514,7 +519,7 @@ function seedRecommendations(db: Database): void {
       combo ? 'combo' : 'single',
       combo ? null : r.drugs[0],
       r.comboName ?? '',
-      RECOMMENDATIONS.length - i,
+      list.length - i,
       combo ? '组合用药' : '',
       r.usage,
       r.indication,

@@ -110,12 +110,14 @@ const DRUGS: EditDrug[] = [
  */
 export function seedDrugEdit(db: Database, now = new Date()): void {
   const created = dateTimeText(now);
-  // The clinic's one unit dictionary: the drug units it lacks go after the ones it has, without a sort.
+  // The clinic's one unit dictionary: the drug units it lacks go after the ones it has, without a sort and
+  // older than them (a menu puts the newer of two unsorted units first).
+  const unitsCreated = '2020-01-01 08:00:00';
   const unit = db.prepare(
     `INSERT INTO clinic_units (hospital_id, units_name, sort, create_time)
      SELECT ?, ?, NULL, ? WHERE NOT EXISTS (SELECT 1 FROM clinic_units WHERE hospital_id = ? AND units_name = ?)`,
   );
-  for (const name of DRUG_EDIT_SEED.units) unit.run(CLINIC_MAIN, name, created, CLINIC_MAIN, name);
+  for (const name of DRUG_EDIT_SEED.units) unit.run(CLINIC_MAIN, name, unitsCreated, CLINIC_MAIN, name);
   const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)

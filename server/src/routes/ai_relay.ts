@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import { aiCaseFor, type Json } from '../ai_cases.ts';
+import { IMAGE_PLAYERS } from '../ai_image_players.ts';
 import { RECORD_PLAYERS } from '../ai_record_players.ts';
 import type { RouteModule } from '../context.ts';
 import { AI_STATEMENT_KEY } from '../db/seed_smart_diagnosis.ts';
@@ -16,6 +17,9 @@ const relayBody = {
     analyze_url: { type: 'string', minLength: 1, maxLength: 200 },
     voice_content: { type: 'string', maxLength: 20000 },
     chief_complaint_text: { type: 'string', maxLength: 20000 },
+    image_url: { type: 'string', maxLength: 2000 },
+    patient_name: { type: 'string', maxLength: 100 },
+    angle: { type: 'string', maxLength: 20 },
   },
 } as const;
 
@@ -179,6 +183,9 @@ export const aiRelayRoutes: RouteModule = (app, { db, settings }) => {
     }
     const recordPlayer = RECORD_PLAYERS[body.analyze_url];
     if (recordPlayer !== undefined) return ok(recordPlayer(db, body));
+    const imagePlayer = IMAGE_PLAYERS[body.analyze_url];
+    if (imagePlayer !== undefined)
+      return ok(imagePlayer({ db, uploadDir: settings.uploadDir, host: req.host }, body));
     const player = PLAYERS[body.analyze_url];
     if (player === undefined) return fail(1, '不支持的分析类型');
     const answer = player(db, hospital, body);

@@ -70,8 +70,8 @@ describe('the cloud model relay stand-in', () => {
       const res = await server.app.inject(signedPost(url, body, token));
       expect(res.statusCode).toBe(400);
       expect(await forwarded()).toBe(before);
-      // Signing and parsing 10 MB takes seconds on a busy machine.
     },
+    // Signing and parsing 10 MB takes seconds on a busy machine.
     30_000,
   );
 

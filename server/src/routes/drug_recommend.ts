@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { clinicDrugJson, clinicDrugOfPublic, yuan } from '../clinic_drugs.ts';
+import { type ClinicDrugRow, clinicDrugJson, clinicDrugOfPublic, yuan } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -50,6 +50,21 @@ interface PublicDrugRow {
 }
 
 /** Recommendations over the clinic's catalogue: each public drug with the clinic's own drug and its stock. */
+const DAY_MS = 86_400_000;
+
+/** The clinic record as the recommendation carries it: with its stock and the days its nearest batch keeps. */
+function recommendedClinicDrug(row: ClinicDrugRow, now = new Date()): Json {
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const overdue =
+    row.overdue_date === null ? Number.NaN : Date.parse(`${row.overdue_date.slice(0, 10)}T00:00:00Z`);
+  return {
+    ...clinicDrugJson(row, false),
+    total_stock: String(Math.floor(row.stock_doses / row.dose_num)),
+    total_stock_doses: String(row.stock_doses),
+    min_remain_days: Number.isNaN(overdue) ? 0 : Math.max(0, Math.round((overdue - today) / DAY_MS)),
+  };
+}
+
 function recommender(db: Database) {
   const publicDrug = db.prepare(
     'SELECT id, drug_name, drug_spec, manufacturer, unit, presale_price_cents FROM public_drugs WHERE id = ?',
@@ -72,7 +87,7 @@ function recommender(db: Database) {
       priority: r.priority,
       remark: r.remark,
       has_stock: own !== null && own.stock_doses > 0,
-      doctor_drug: own === null ? null : clinicDrugJson(own, false),
+      doctor_drug: own === null ? null : recommendedClinicDrug(own),
       usage_dosage: usage,
       indication: r.indication,
       usage_note: r.usage_note,

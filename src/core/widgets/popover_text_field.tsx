@@ -125,8 +125,9 @@ export abstract class PopoverTextFieldState<P extends PopoverTextFieldProps> {
           this.closeTimer = null;
           if (this.focusNode.hasFocus) return;
           this.log('延迟后仍无焦点，关闭弹窗');
-          // The focus has gone to another field by now: it stays there.
-          this.removePopover();
+          // A field that took the focus meanwhile keeps it; anything else is let go as on every close.
+          if (focusIsInAnotherField(this.anchor.current)) this.removePopover();
+          else this.hidePopover();
         },
         this.isUserTyping ? CLOSE_WHILE_TYPING_MS : CLOSE_AFTER_FOCUS_LOSS_MS,
       );
@@ -245,3 +246,12 @@ export const PopoverTextInput = observer(function PopoverTextInput({
     />
   );
 });
+
+function focusIsInAnotherField(own: HTMLInputElement | null): boolean {
+  const focused = document.activeElement;
+  return (
+    focused instanceof HTMLElement &&
+    focused !== own &&
+    focused.matches('input, textarea, select, [contenteditable="true"]')
+  );
+}

@@ -67,6 +67,18 @@ describe('TextFieldWithTopPopover', () => {
     expect(popover()).toBeTruthy();
   });
 
+  it('leaves the focus in the field the user went on to when it closes', () => {
+    const { container } = renderTopField();
+    const other = document.createElement('input');
+    container.append(other);
+    act(() => field().focus());
+    wait(200);
+    act(() => other.focus());
+    wait(500);
+    expect(popover()).toBeNull();
+    expect(document.activeElement).toBe(other);
+  });
+
   it('takes the focus back from the popover’s content when the user types', async () => {
     renderTopField();
     act(() => field().focus());

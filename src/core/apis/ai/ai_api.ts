@@ -1,7 +1,15 @@
+import type { FaceAnalysisResult } from '../../models/prescription_draft/face_data_slots.ts';
 import type { ApiHttpClient } from '../../network/api_http_client.ts';
 import { ApiService } from '../../network/api_service.ts';
 import { RawHttpClient } from '../../network/raw_http_client.ts';
 import type { JsonMap } from '../../utils/json_readers.ts';
+import {
+  EXAMINE_REPORT_ANALYZE_URL,
+  examineReportFailure,
+  FACE_ANALYZE_URL,
+  readExamineReportReply,
+  readFaceAnalysisReply,
+} from './ai_image_analyses.ts';
 import {
   POLISHING_ANALYSIS,
   RECORD_ANALYSIS_TIMEOUT_MS,
@@ -17,14 +25,9 @@ import {
   type StreamAiAnalyzeResult,
   streamAiAnalyze,
 } from './stream_ai_analyze.ts';
+import { type TongueAnalysisRequest, TongueAnalysisResult } from './tongue_analysis.ts';
 
-/** What the record's AI actions say until the relay behind them is connected. */
-const NOT_CONNECTED = 'AI 服务尚未接入';
-
-/**
- * Client of the AI relay and, through the clinic server's relay, of the cloud model service. The record's
- * report analysis is not connected yet: it fails plainly.
- */
+/** Client of the AI relay and, through the clinic server's relay, of the cloud model service. */
 export class AiApi extends ApiService {
   constructor(
     client?: ApiHttpClient,
@@ -62,9 +65,33 @@ export class AiApi extends ApiService {
     }
   }
 
-  /** The reading of one photographed examination report. */
-  async analyzeExamineReport(_imageUrl: string, _patientName: string): Promise<JsonMap> {
-    throw new Error(NOT_CONNECTED);
+  /** The reading of one photographed examination report, checked against the visit's patient. */
+  async analyzeExamineReport(imageUrl: string, patientName: string): Promise<JsonMap> {
+    const body = {
+      stream: false,
+      image_url: imageUrl,
+      patient_name: patientName,
+      analyze_url: EXAMINE_REPORT_ANALYZE_URL,
+    };
+    try {
+      return this.handleResponse(await this.client.post(AI_ANALYZE_PATH, body), readExamineReportReply);
+    } catch (e) {
+      throw examineReportFailure(e, (other) => this.handleError(other));
+    }
+  }
+
+  /** The face photo of one angle read by the AI. */
+  analyzeFace(angle: string, imageUrl: string): Promise<FaceAnalysisResult> {
+    const body = { stream: false, image_url: imageUrl, analyze_url: FACE_ANALYZE_URL, angle };
+    return this.call(() => this.client.post(AI_ANALYZE_PATH, body), readFaceAnalysisReply);
+  }
+
+  /** The tongue photo read by the AI; the caller judges the result's code. */
+  analyzeTongue(request: TongueAnalysisRequest): Promise<TongueAnalysisResult> {
+    return this.call(
+      () => this.client.post(AI_ANALYZE_PATH, request.toJson()),
+      TongueAnalysisResult.fromJson,
+    );
   }
 
   /** The verdict on the visit's prescriptions, as text. */

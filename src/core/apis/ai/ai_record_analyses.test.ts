@@ -1,37 +1,6 @@
-import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../network/api_exception.ts';
-import { ApiHttpClient } from '../../network/api_http_client.ts';
 import { INVALID_DIALOGUE_MESSAGE } from '../../utils/ai_record_rules.ts';
-import { AiApi } from './ai_api.ts';
-
-type Answer = { status: number; data: unknown } | { fail: 'timeout' | 'network' };
-
-function apiAnswering(answer: Answer) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    if ('fail' in answer) {
-      throw answer.fail === 'timeout'
-        ? new AxiosError('timeout of 180000ms exceeded', AxiosError.ETIMEDOUT, config)
-        : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    }
-    const response = { status: answer.status, statusText: '', data: answer.data, headers: {}, config };
-    if (answer.status !== 200) throw new AxiosError('bad', 'ERR_BAD_RESPONSE', config, null, response);
-    return response;
-  };
-  return { api: new AiApi(new ApiHttpClient({ baseURL: 'https://clinic.test', adapter })), seen };
-}
-
-const failureOf = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: unknown) => {
-      expect(e).toBeInstanceOf(ApiException);
-      const x = e as ApiException;
-      return { msg: x.msg, code: x.code };
-    },
-  );
+import { type Answer, apiAnswering, failureOf } from './ai_api_test_support.ts';
 
 describe('the dictated record', () => {
   const voice = (answer: Answer) =>

@@ -31,22 +31,23 @@ function assignGroupId(line: DrugItem, groupId: unknown): void {
   if (line.postData.group_id === null) line.postData.group_id = groupId;
 }
 
-/** A group with the editor's defaults: intravenous drip, once a day, one use, one day. */
+/** A group header with the editor's defaults: intravenous drip, once a day, one use, one day, no drip speed. */
+export function defaultGroupInfo(groupId: unknown): PrescriptionGroupInfo {
+  return new PrescriptionGroupInfo({
+    id: groupId,
+    method: '静脉滴注',
+    speed: '',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '1',
+    diyTime: '1',
+    dropRate: '',
+  });
+}
+
 function defaultGroup(groupId: unknown, lines: DrugItem[]): PrescriptionInfo {
   for (const line of lines) assignGroupId(line, groupId);
-  return new PrescriptionInfo({
-    groupInfo: new PrescriptionGroupInfo({
-      id: groupId,
-      method: '静脉滴注',
-      speed: '',
-      diyFrequencyOfDrugUsageNumber: '1',
-      diyFrequencyOfDrugUsage: '日',
-      times: '1',
-      diyTime: '1',
-      dropRate: '',
-    }),
-    medicines: [...lines],
-  });
+  return new PrescriptionInfo({ groupInfo: defaultGroupInfo(groupId), medicines: [...lines] });
 }
 
 /** Injection and infusion: drug groups (one bottle each) with their medicines. */

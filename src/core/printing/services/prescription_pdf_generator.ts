@@ -20,6 +20,16 @@ import { _addInfusionCardPages } from './infusion_card_pages.ts';
 import { PrescriptionPrintAssets } from './prescription_print_assets.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
 import { _createPageTheme, _createPageThemePortrait } from './prescription_slip_frame.ts';
+import {
+  _applicationMedicinePdfDrugAreaMaxWidth,
+  _buildApplicationOfMedicineDrugItems,
+  _buildDentalContent,
+  _buildDisposalItems,
+  _buildInjectionDrugItems,
+  _buildPhysicalConstitutionDrugItems,
+  _patchPrescriptionCharsPerLine,
+  applicationMedicineGroupPrintLines,
+} from './prescription_slip_kind_rows.ts';
 import { _buildChineseDrugItems, _buildWesternDrugItems } from './prescription_slip_rows.ts';
 import { PrinterPreferences } from './printer_preferences.ts';
 import { _addUsageSheetPages } from './usage_sheet_pages.ts';
@@ -71,10 +81,22 @@ function browserDeps(): PrescriptionPdfGeneratorDeps {
 const departmentOf = (draft: PrintableDraft, profile: Info | null) =>
   (draft.departmentName ?? '').trim() || (profile?.department_name ?? '').trim();
 
-/** The body rows of a slip, by prescription kind; the kinds without their own rows yet print as western. */
-type RowBuilder = (prescription: BasePrescriptionItem, regular: PdfFontId) => PdfNode[];
-const ROW_BUILDERS: Record<string, RowBuilder> = { chinese: _buildChineseDrugItems };
-const rowBuilderFor = (type: string | null): RowBuilder => ROW_BUILDERS[type ?? ''] ?? _buildWesternDrugItems;
+/** The body rows of a slip, by prescription kind; a kind of no known type prints as western. */
+type RowBuilder = (
+  prescription: BasePrescriptionItem,
+  fonts: { regular: PdfFontId; black: PdfFontId },
+  format: PdfPageFormat,
+) => PdfNode[];
+const ROW_BUILDERS: Record<string, RowBuilder> = {
+  chinese: (p, f) => _buildChineseDrugItems(p, f.regular),
+  injection: (p, f) => _buildInjectionDrugItems(p, f.regular),
+  applicationOfMedicine: (p, f, format) => _buildApplicationOfMedicineDrugItems(p, f.regular, format),
+  dental: (p, f) => _buildDentalContent(p, f.regular, f.black),
+  disposal: (p, f) => _buildDisposalItems(p, f.regular),
+  physicalConstitutionRegimen: (p, f) => _buildPhysicalConstitutionDrugItems(p, f.regular),
+};
+const westernRows: RowBuilder = (p, f) => _buildWesternDrugItems(p, f.regular);
+const rowBuilderFor = (type: string | null): RowBuilder => ROW_BUILDERS[type ?? ''] ?? westernRows;
 
 /**
  * The one generator of prescription documents: a slip section per prescription (frame, header, footer and
@@ -91,6 +113,10 @@ export class PrescriptionPdfGenerator {
 
   static readonly prescriptionSlipPageFormat: PdfPageFormat = PdfPageFormats.a5Landscape;
   static readonly prescriptionSlipPageFormatPortrait: PdfPageFormat = PdfPageFormats.a5Portrait;
+
+  static readonly applicationMedicineGroupPrintLines = applicationMedicineGroupPrintLines;
+  static readonly _applicationMedicinePdfDrugAreaMaxWidth = _applicationMedicinePdfDrugAreaMaxWidth;
+  static readonly _patchPrescriptionCharsPerLine = _patchPrescriptionCharsPerLine;
 
   /** Print type 2 prints A5 landscape; anything else (or nothing) A5 portrait. */
   static prescriptionPageFormatForPrintType(printType: unknown): PdfPageFormat {
@@ -276,7 +302,7 @@ export class PrescriptionPdfGenerator {
   /** Adds one slip section: the kind's rows flowing over as many framed pages as they need. */
   _addPrescriptionPage(document: PdfDocument, prescription: BasePrescriptionItem, ctx: SlipContext): void {
     AppLogger.d(`生成处方PDF，类型: ${prescription.type}, ID: ${prescription.id}`);
-    const rows = rowBuilderFor(prescription.type)(prescription, ctx.fonts.regular);
+    const rows = rowBuilderFor(prescription.type)(prescription, ctx.fonts, ctx.pageFormat);
     const theme = PdfPageFormats.isPortrait(ctx.pageFormat)
       ? _createPageThemePortrait(ctx, prescription)
       : _createPageTheme(ctx, prescription);

@@ -31,6 +31,13 @@ export class FakeEditorApi implements EditorApi {
     });
   }
 
+  /** The injection routes (type 3). */
+  typeUsages: string[] = ['静脉滴注', '静脉注射', '肌肉注射'];
+
+  async getTypeUsageSetting(_type: number) {
+    return this.typeUsages;
+  }
+
   async getActiveRecommend(_id: string) {
     return ActiveRecommendResponse.fromJson(this.recommendReply);
   }

@@ -20,6 +20,7 @@ export type EditorApi = Pick<
   | 'getDoctorDrugListByInfoId'
   | 'getCommonPrescriptionList'
   | 'importPrescription'
+  | 'getTypeUsageSetting'
 >;
 
 export interface EditorDeps<P extends BasePrescriptionItem> {

@@ -3,6 +3,8 @@ import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText } from '../../../../server/src/date_text.ts';
 import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
+import { FINISH_VISIT_SEED } from '../../../../server/src/db/seed_finish_visit.ts';
+import { IMAGE_ANALYSIS_SEED } from '../../../../server/src/db/seed_image_analysis.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
 import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
@@ -106,7 +108,11 @@ describe('the outpatient desk against the stand-in', () => {
         '徐磊',
         ...Object.values(OPEN_VISIT_SEED),
         ...Object.values(CHARGE_SHEET_SEED),
+        FINISH_VISIT_SEED.westernChinese,
+        FINISH_VISIT_SEED.allKinds,
+        FINISH_VISIT_SEED.printed,
         RECORD_FORM_SEED.checkedPatient,
+        IMAGE_ANALYSIS_SEED.patient,
         WESTERN_CARD_SEED.identifiedPatient,
         WESTERN_CARD_SEED.unidentifiedPatient,
       ].sort(),

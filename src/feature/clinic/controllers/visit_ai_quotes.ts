@@ -1,5 +1,5 @@
 import { action, makeObservable } from 'mobx';
-import type { ConstitutionAnalysis } from '../../../core/models/constitution_analysis.ts';
+import type { ConstitutionShare } from '../../../core/models/constitution_analysis.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import { MedicalRecord } from '../../../core/models/prescription_draft/medical_record.ts';
 import { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
@@ -55,10 +55,11 @@ export abstract class VisitAiQuotes extends VisitFinish {
         return false;
       }
       const split = filterTongueRecommendDrugs(drugs);
-      if (split.notStocked.length + split.codeOrStockProblems.length + split.expired.length > 0) {
-        this._showTongueRecommendIssueDialog(split.codeOrStockProblems, split.notStocked, split.expired);
+      const { notInClinicNames, missingCodeOrStockNames, expiredNames } = split;
+      if (notInClinicNames.length + missingCodeOrStockNames.length + expiredNames.length > 0) {
+        this._showTongueRecommendIssueDialog(missingCodeOrStockNames, notInClinicNames, expiredNames);
       }
-      const rows = split.usable.map((d) =>
+      const rows = split.usableDrugs.map((d) =>
         StockDrugItem.fromJson(d).toDraftItem({ usePcUnitListDefault: true, preserveWesternTinySale: true }),
       );
       if (rows.length === 0) {
@@ -100,7 +101,7 @@ export abstract class VisitAiQuotes extends VisitFinish {
     void CommonDialog.showGet('引用处方', { subtitle: lines.join('\n'), confirmText: '确定' });
   }
 
-  async onCreateConstitutionPrescriptionFromTongue(results: ConstitutionAnalysis[]): Promise<void> {
+  async onCreateConstitutionPrescriptionFromTongue(results: ConstitutionShare[]): Promise<void> {
     try {
       if (results.length === 0) {
         AppLogger.w(log('体质列表为空，无法创建处方'));

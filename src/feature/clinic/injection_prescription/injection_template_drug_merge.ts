@@ -1,4 +1,21 @@
-import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
+import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
+
+/** What a template row keeps over the catalogue's drug. */
+const TEMPLATE_KEYS = [
+  'diyFrequencyOfDrugUsageNumber',
+  'diyFrequencyOfDrugUsage',
+  'times',
+  'diyTime',
+  'diyAdministration',
+  'diyUnitNumber',
+  'diyUnit',
+  'diyNumber',
+  'quantity',
+  'reaction',
+  'note',
+  'is_tiny_sale',
+  'postData',
+] as const;
 
 const trimmed = (text: string | null | undefined): string => text?.trim() ?? '';
 
@@ -22,5 +39,16 @@ export const InjectionTemplateDrugMerge = {
     if (id === '') return null;
     const byId = catalogue.filter((c) => trimmed(c.drug_id) === id);
     return byId.length === 1 ? byId[0] : null;
+  },
+  /** A template row completed with the clinic's current drug; the template's usage and quantity win. */
+  mergeDrugWithFallback(drug: DrugItem, catalogue: readonly DrugItem[] | null | undefined): DrugItem {
+    const match = InjectionTemplateDrugMerge.pickMatchingFullDrug(drug, catalogue);
+    if (!match) return drug;
+    const merged = DrugItem.fromJson(match.toJson());
+    for (const key of TEMPLATE_KEYS) {
+      const value = drug[key];
+      if (value !== null && value !== undefined) Object.assign(merged, { [key]: value });
+    }
+    return merged;
   },
 };

@@ -137,7 +137,7 @@ export function MenuLabel({
   );
 }
 
-const menuHeight = () => Math.min(200, Math.max(100, 0.2 * ScreenAdapter.height));
+export const menuHeight = () => Math.min(200, Math.max(100, 0.2 * ScreenAdapter.height));
 
 /** Waits for the usage settings, then offers `list` under the anchor. */
 async function chooseFromUsageSettings(
@@ -250,14 +250,37 @@ export const DaysInput = observer(function DaysInput({ logic, row, index }: RowI
 
 const quantityText = (row: DrugItem) => (row.quantity === null ? '' : String(row.quantity));
 
-/** The one input with a text of its own: it keeps what is typed while editing, else follows the row. */
-export const QuantityInput = observer(function QuantityInput({ logic, row, index }: RowInputProps) {
+export interface QuantityFieldProps {
+  row: DrugItem;
+  /** The row's quantity: a row requantified in place redraws the field. */
+  quantity: number | null;
+  /** A typed quantity of 0 or more, on a copy of the row. */
+  onTyped: (copy: DrugItem) => void;
+  /** The field was emptied while typing. */
+  onCleared: () => void;
+  /** A copy sold in the other unit, requantified. */
+  onUnitChanged: (copy: DrugItem) => void;
+  logTag: string;
+}
+
+/**
+ * The quantity field and its selling unit: it keeps what is typed while editing, else follows the row; left
+ * empty it writes 0.
+ */
+export const QuantityField = observer(function QuantityField({
+  row,
+  quantity,
+  onTyped,
+  onCleared,
+  onUnitChanged,
+  logTag,
+}: QuantityFieldProps) {
   const [text, setText] = useState(() => quantityText(row));
   const editing = useRef(false);
-  const previousQuantity = useRef(row.quantity);
+  const previousQuantity = useRef(quantity);
   useEffect(() => {
-    if (row.quantity === previousQuantity.current) return;
-    previousQuantity.current = row.quantity;
+    if (quantity === previousQuantity.current) return;
+    previousQuantity.current = quantity;
     if (!editing.current) setText((shown) => (shown === quantityText(row) ? shown : quantityText(row)));
   });
   const clearEditingSoon = () =>
@@ -267,12 +290,12 @@ export const QuantityInput = observer(function QuantityInput({ logic, row, index
   const handOver = (value: string) => {
     const read = readTypedQuantity(row, value);
     if (read.kind === 'recalculate') {
-      logic.updateDrug(index, row);
+      onCleared();
       clearEditingSoon();
     } else if (read.kind === 'negative') {
       LoadingToast.showError('数量不能为负数');
     } else if (read.kind === 'quantity') {
-      logic.updateDrugQuantityOnly(index, read.row);
+      onTyped(read.row);
       clearEditingSoon();
     }
   };
@@ -280,7 +303,7 @@ export const QuantityInput = observer(function QuantityInput({ logic, row, index
     editing.current = false;
     if (text === '') {
       setText('0');
-      logic.updateDrugQuantityOnly(index, withQuantity(row, 0));
+      onTyped(withQuantity(row, 0));
     }
   };
   const unitLabel = DrugCalculationHelper.getTotalQuantityUnitInfo(row).unit;
@@ -319,13 +342,26 @@ export const QuantityInput = observer(function QuantityInput({ logic, row, index
           const copy = copyRow(row);
           copy.is_tiny_sale = target.target;
           const result = copy.recalculateQtyAndPrice();
-          AppLogger.d(`[DrugItem] recalculateQtyAndPrice: ${result.status} ${result.message ?? ''}`);
+          AppLogger.d(`[${logTag}] recalculateQtyAndPrice: ${result.status} ${result.message ?? ''}`);
           if (result.status === 'error' && result.message) LoadingToast.showError(result.message);
           editing.current = false;
           if (quantityText(copy) !== text) setText(quantityText(copy));
-          logic.updateDrug(index, copy);
+          onUnitChanged(copy);
         }}
       />
     </div>
+  );
+});
+
+export const QuantityInput = observer(function QuantityInput({ logic, row, index }: RowInputProps) {
+  return (
+    <QuantityField
+      row={row}
+      quantity={row.quantity}
+      logTag="DrugItem"
+      onTyped={(copy) => logic.updateDrugQuantityOnly(index, copy)}
+      onCleared={() => logic.updateDrug(index, row)}
+      onUnitChanged={(copy) => logic.updateDrug(index, copy)}
+    />
   );
 });

@@ -36,10 +36,22 @@ export const TotalPriceSection = ({ total }: { total: number }) => (
   </span>
 );
 
-const ObservedTotal = observer(function ObservedTotal({ logic }: { logic: WesternPrescriptionItemLogic }) {
+/** What a total needs of a card's controller. */
+interface PricedLogic {
+  readonly prescriptionData: { items: readonly unknown[] | null; getTotalPrice(): number };
+}
+
+/** The card's total, following every change of the prescription. */
+export const ObservedTotal = observer(function ObservedTotal({
+  logic,
+  tag,
+}: {
+  logic: PricedLogic;
+  tag: string;
+}) {
   const p = logic.prescriptionData;
   const total = p.getTotalPrice() / 100;
-  AppLogger.d(`DrugSelectionSection: items: ${(p.items ?? []).length}, 总价: ${total}`);
+  AppLogger.d(`${tag}: items: ${(p.items ?? []).length}, 总价: ${total}`);
   return <TotalPriceSection total={total} />;
 });
 
@@ -151,7 +163,7 @@ export function DrugSelectionSection({ logic }: { logic: WesternPrescriptionItem
         onPicked={(drug) => logic.addDrug(drug.toDraftItem())}
       />
       <span style={{ flex: 1 }} />
-      <ObservedTotal logic={logic} />
+      <ObservedTotal logic={logic} tag="DrugSelectionSection" />
     </div>
   );
 }

@@ -1,13 +1,16 @@
-import { CloseCircleOutlined, HolderOutlined } from '@ant-design/icons';
+import { CloseCircleOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import { DeleteIconButton } from '../components/delete_icon_button.tsx';
-import { DrugReplacementDropdown } from '../components/drug_replacement_dropdown.tsx';
-import { DrugReplacementRecommendationAnchor } from '../components/drug_replacement_recommendation_anchor.tsx';
+import {
+  DragHandle,
+  DrugNameWithMark,
+  DrugOperationCell,
+  useRowStock,
+} from '../components/drug_row_cells.tsx';
 import {
   type DrugTableColumn,
   DrugTableFrame,
@@ -17,9 +20,6 @@ import {
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
 import { RowDragController } from '../components/row_drag_controller.ts';
-import { RowStockCell } from '../components/row_stock_cell.tsx';
-import { RowStockState } from '../components/row_stock_state.ts';
-import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts';
 import { DaysInput, DosageInput, FrequencyInput, QuantityInput, UsageDropdown } from './drug_row_inputs.tsx';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
 import { amountText, rowAmount } from './western_row_edits.ts';
@@ -111,8 +111,7 @@ const WesternDrugRow = observer(function WesternDrugRow({
   drag,
   readOnly,
 }: RowProps) {
-  const [stock] = useState(() => new RowStockState(logic.medicalInfoApi, 'DrugTable'));
-  useEffect(() => () => stock.dispose(), [stock]);
+  const stock = useRowStock(logic.medicalInfoApi, 'DrugTable');
   const opWidth = useOperationColumnWidth();
   const accessory = isLinkedAccessory(row, rows);
   const hovered = drag.hoverTarget === index;
@@ -149,26 +148,17 @@ const WesternDrugRow = observer(function WesternDrugRow({
           >
             {amountText(rowAmount(row))}
           </div>
-          <div style={{ ...drugTableCellStyle(opWidth, true), justifyContent: 'space-between', gap: w(4) }}>
-            <RowStockCell
-              state={stock}
-              row={row}
-              onReplace={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
-            />
-            <DeleteIconButton
-              label="删除药品"
-              question="确认删除该药品吗？"
-              onConfirm={() => logic.removeDrug(index)}
-            />
-            <DrugReplacementDropdown
-              drug={row}
-              typeId={row.type_id}
-              api={logic.medicalInfoApi}
-              onReplace={(drug) => logic.replaceDrug(index, drug, row)}
-              onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
-            />
-            <NoteButton logic={logic} row={row} index={index} />
-          </div>
+          <DrugOperationCell
+            width={opWidth}
+            stock={stock}
+            row={row}
+            api={logic.medicalInfoApi}
+            onBatchRows={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
+            onDelete={() => logic.removeDrug(index)}
+            onReplace={(drug) => logic.replaceDrug(index, drug, row)}
+            onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
+            note={<NoteButton logic={logic} row={row} index={index} />}
+          />
         </>
       }
     />
@@ -198,23 +188,9 @@ const NameColumn = observer(function NameColumn({
   readOnly,
 }: RowProps & { accessory: boolean }) {
   const owner = accessory && row.p_drug_id ? rows.find((r) => r.drug_id === row.p_drug_id) : undefined;
-  const dragging = drag.dragging === index;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0, width: '100%' }}>
-      <span
-        data-testid="row-drag-handle"
-        onPointerDown={(e) => drag.start(index, e)}
-        style={{
-          touchAction: 'none',
-          cursor: 'grab',
-          opacity: dragging ? 0.3 : 1,
-          color: KitColors.iconGrey,
-          lineHeight: 0,
-          padding: w(2),
-        }}
-      >
-        <HolderOutlined style={{ fontSize: w(14) }} />
-      </span>
+      <DragHandle drag={drag} index={index} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         {accessory && (
           <span style={small()} data-testid="row-owner">
@@ -234,20 +210,11 @@ const NameColumn = observer(function NameColumn({
               }}
             />
           )}
-          <DrugReplacementRecommendationAnchor
-            key={DrugReplacementValidator.anchorKeyFor(row, { index })}
-            drug={row}
+          <DrugNameWithMark
+            row={row}
+            index={index}
             readOnly={readOnly}
             onConfirmReplace={(drug) => logic.replaceDrug(index, drug, row)}
-            nameBuilder={(indicator) => (
-              <span
-                data-testid="row-drug-name"
-                style={{ ...AppStyles.custom(sp(9), { color: KitColors.text }), overflowWrap: 'anywhere' }}
-              >
-                {row.drug_name}
-                {indicator}
-              </span>
-            )}
           />
           {accessory && (
             <button

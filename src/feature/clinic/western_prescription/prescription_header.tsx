@@ -1,17 +1,20 @@
 import { CaretDownOutlined, MedicineBoxOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import type { RepresentativeInfo } from '../../../core/models/prescription_draft/prescription_parts.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import { DeleteIconButton } from '../components/delete_icon_button.tsx';
 import {
-  type SaveTemplateCallback,
-  SaveTemplateDialog,
-  type SaveTemplateDialogConfig,
-} from '../components/prescription_template/save_template_dialog.tsx';
+  CardHeaderRow,
+  cardTitleStyle,
+  headerButtonBase,
+  KindBadge,
+  TemplateActions,
+} from '../components/card_header_parts.tsx';
 import { showRowMenu } from '../components/row_menu.tsx';
 import { PsychotropicNarcoticDialog } from './psychotropic_narcotic_dialog.tsx';
+import type { PsychotropicNarcoticDialogInterface } from './psychotropic_narcotic_form.ts';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
 
 /** The sub types, in menu order. */
@@ -54,15 +57,17 @@ export function agentButtonLook(
 
 const WARNING_ORANGE = '#FF8A00';
 
-const buttonBase = {
-  height: w(24),
-  padding: `0 ${w(8)}px`,
-  borderRadius: w(4),
-  cursor: 'pointer',
-  whiteSpace: 'nowrap',
-} as const;
+const buttonBase = headerButtonBase;
 
-export const AgentButton = observer(function AgentButton({ logic }: { logic: WesternPrescriptionItemLogic }) {
+/** What the sub type and agent controls need of a card's controller (western and injection). */
+export interface RestrictedPrescriptionLogic extends PsychotropicNarcoticDialogInterface {
+  readonly subType: number;
+  /** Observable: the agent button follows it. */
+  readonly representativeInfo: RepresentativeInfo | null;
+  updateSubType(subType: number): void;
+}
+
+export const AgentButton = observer(function AgentButton({ logic }: { logic: RestrictedPrescriptionLogic }) {
   const look = agentButtonLook(logic.subType, logic.representativeInfo?.full_name);
   const colour = look.warning ? WARNING_ORANGE : KitColors.primary;
   return (
@@ -85,7 +90,7 @@ export const AgentButton = observer(function AgentButton({ logic }: { logic: Wes
 export const PrescriptionTypeDropdown = observer(function PrescriptionTypeDropdown({
   logic,
 }: {
-  logic: WesternPrescriptionItemLogic;
+  logic: RestrictedPrescriptionLogic;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
   return (
@@ -117,49 +122,6 @@ export const PrescriptionTypeDropdown = observer(function PrescriptionTypeDropdo
   );
 });
 
-/** "保存模板", "引用模板" and the delete icon that end every card header. */
-export function TemplateActions({
-  saveTemplate,
-  onSave,
-  onLoadTemplate,
-  onDelete,
-}: {
-  saveTemplate: SaveTemplateDialogConfig;
-  onSave: SaveTemplateCallback;
-  onLoadTemplate: () => void;
-  onDelete: () => void;
-}) {
-  return (
-    <>
-      <button
-        type="button"
-        onClick={() => SaveTemplateDialog.show(saveTemplate, onSave)}
-        style={{
-          ...buttonBase,
-          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-          border: 'none',
-          background: 'transparent',
-        }}
-      >
-        保存模板
-      </button>
-      <button
-        type="button"
-        onClick={onLoadTemplate}
-        style={{
-          ...buttonBase,
-          ...AppStyles.custom(sp(9), { color: KitColors.primary }),
-          border: `1px solid ${KitColors.primary}`,
-          background: KitColors.white,
-        }}
-      >
-        引用模板
-      </button>
-      <DeleteIconButton label="删除处方" question="确认删除该处方吗？" onConfirm={onDelete} />
-    </>
-  );
-}
-
 export const WESTERN_SAVE_TEMPLATE = {
   label: '西药处方模板名称:',
   hintText: '请输入西药处方模板名称',
@@ -174,32 +136,10 @@ export const PrescriptionHeader = observer(function PrescriptionHeader({
   onLoadTemplate: () => void;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-        padding: `${w(8)}px ${w(12)}px`,
-      }}
-    >
-      <span
-        style={{
-          width: w(24),
-          height: w(24),
-          borderRadius: '50%',
-          background: '#E6F3FB',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        <MedicineBoxOutlined style={{ fontSize: w(16), color: KitColors.primary }} />
-      </span>
+    <CardHeaderRow>
+      <KindBadge icon={<MedicineBoxOutlined style={{ fontSize: w(16), color: KitColors.primary }} />} />
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <span style={AppStyles.custom(sp(11), { color: KitColors.text, fontWeight: 'bold' })}>
-          {prescriptionTitle(logic.prescription.type)}
-        </span>
+        <span style={cardTitleStyle()}>{prescriptionTitle(logic.prescription.type)}</span>
         <span style={AppStyles.custom(sp(7), { color: KitColors.hint })}>(拖动药品到主药上可以形成套餐)</span>
       </div>
       {!logic.isNormalPrescription() && <AgentButton logic={logic} />}
@@ -210,6 +150,6 @@ export const PrescriptionHeader = observer(function PrescriptionHeader({
         onLoadTemplate={onLoadTemplate}
         onDelete={() => void logic.deletePrescription()}
       />
-    </div>
+    </CardHeaderRow>
   );
 });

@@ -2,15 +2,19 @@ import type { ReactNode } from 'react';
 import { DraftPrescriptionType } from '../../../core/models/enums/draft_prescription_type.ts';
 import { ApplicationOfMedicinePrescription } from '../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
 import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
+import { ChinesePrescription } from '../../../core/models/prescription_draft/chinese_prescription.ts';
 import { DentalPrescription } from '../../../core/models/prescription_draft/dental_prescription.ts';
 import { DisposalPrescription } from '../../../core/models/prescription_draft/disposal_prescription.ts';
+import { InjectionPrescription } from '../../../core/models/prescription_draft/injection_prescription.ts';
 import { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ApplicationOfMedicinePrescriptionView } from '../application_of_medicine_prescription/widgets/application_of_medicine_prescription_view.tsx';
+import { ChinesePrescriptionItemView } from '../chinese_prescription/chinese_prescription_item_view.tsx';
 import { DentalPrescriptionItemView } from '../dental_prescription/widgets/dental_prescription_item_view.tsx';
 import { DisposalPrescriptionItemView } from '../disposal_prescrition/widgets/disposal_prescription_item_view.tsx';
+import { InjectionPrescriptionView } from '../injection_prescription/widgets/injection_prescription_view.tsx';
 import { PhysicalConstitutionRegimenItemView } from '../physical_constitution_regimen/widgets/physical_constitution_regimen_item_view.tsx';
 import { WesternPrescriptionItemView } from '../western_prescription/western_prescription_item_view.tsx';
 
@@ -35,10 +39,6 @@ const PlaceholderCard = ({
   </div>
 );
 
-const placeholderCard =
-  (kind: DraftPrescriptionType): PrescriptionEditorCard =>
-  (prescription) => <PlaceholderCard kind={kind} prescription={prescription} />;
-
 const K = DraftPrescriptionType;
 
 /**
@@ -52,8 +52,18 @@ export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEdit
     ) : (
       <PlaceholderCard kind={K.west} prescription={prescription} />
     ),
-  [K.injection.value]: placeholderCard(K.injection),
-  [K.chinese.value]: placeholderCard(K.chinese),
+  [K.injection.value]: (prescription, readOnly) =>
+    prescription instanceof InjectionPrescription ? (
+      <InjectionPrescriptionView prescription={prescription} readOnly={readOnly} />
+    ) : (
+      <PlaceholderCard kind={K.injection} prescription={prescription} />
+    ),
+  [K.chinese.value]: (prescription, readOnly) =>
+    prescription instanceof ChinesePrescription ? (
+      <ChinesePrescriptionItemView prescription={prescription} readOnly={readOnly} />
+    ) : (
+      <PlaceholderCard kind={K.chinese} prescription={prescription} />
+    ),
   [K.dental.value]: (prescription, readOnly) =>
     prescription instanceof DentalPrescription ? (
       <DentalPrescriptionItemView prescription={prescription} readOnly={readOnly} />

@@ -55,7 +55,7 @@ export const ChargeSheetScreen = ({ draft, onBack }: ChargeSheetScreenProps) => 
       >
         <HeaderSection onBack={onBack} />
         <div style={{ flex: 3, minHeight: 0, display: 'flex', alignItems: 'stretch', gap, padding: gap }}>
-          <PrescriptionInfoSection />
+          <PrescriptionInfoSection draft={draft} />
           <PatientInfoSection draft={draft} />
         </div>
         <div

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
-import type { ConstitutionAnalysis } from '../../../../core/models/constitution_analysis.ts';
+import type { ConstitutionShare } from '../../../../core/models/constitution_analysis.ts';
 import type { MedicalRecordExampleItem } from '../../../../core/models/medical_record_example.ts';
 import { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
 import type { InspectionReportImageItem } from '../../../../core/models/prescription_draft/medical_record.ts';
@@ -604,7 +604,7 @@ export abstract class MedicalRecordMixin extends PendingPatientDetailsMixin {
   }
 
   abstract onQuoteMedicationFromTongueRecommend(drugs: JsonMap[]): Promise<boolean>;
-  abstract onCreateConstitutionPrescriptionFromTongue(items: ConstitutionAnalysis[]): Promise<void>;
+  abstract onCreateConstitutionPrescriptionFromTongue(items: ConstitutionShare[]): Promise<void>;
 
   onAuxiliaryDiagnosisInspectionReport(): void {
     const reports = this.localDraft?.medicalInfo?.medicalRecord?.inspectionReportArr ?? [];

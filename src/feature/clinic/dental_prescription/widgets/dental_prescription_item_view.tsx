@@ -1,14 +1,12 @@
 import { DownOutlined, UpOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type {
-  DentalItem,
-  DentalPrescription,
-} from '../../../../core/models/prescription_draft/dental_prescription.ts';
+import type { DentalPrescription } from '../../../../core/models/prescription_draft/dental_prescription.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { CARD_FRAME, withCardCopy } from '../../components/card_copy.tsx';
+import { KindBadge } from '../../components/card_header_parts.tsx';
 import { DeleteIconButton } from '../../components/delete_icon_button.tsx';
 import { useCardEditor } from '../../components/use_card_editor.ts';
 import { useElementWidth } from '../components/use_element_width.ts';
@@ -17,7 +15,7 @@ import { ENTRY_COLUMN_GAP, entryColumnWidth } from '../services/dental_drug_disp
 import { DENTAL_CATEGORIES } from '../services/dental_teeth.ts';
 import { CreateDentalPrescriptionDialog } from './create_dental_prescription_dialog.tsx';
 import { DentalDrugTable } from './dental_drug_table.tsx';
-import { TeethPositionSelector } from './teeth_position_selector.tsx';
+import { DentalEntryBox, type DentalEntryLook } from './dental_entry_box.tsx';
 
 const GREY = '#999999';
 
@@ -125,19 +123,7 @@ function DentalPrescriptionHeader({
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(6), padding: `${h(6)}px ${w(12)}px` }}>
-      <span
-        style={{
-          width: w(24),
-          height: w(24),
-          borderRadius: w(12),
-          background: KitColors.primaryTint10,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ToothIcon size={w(16)} />
-      </span>
+      <KindBadge icon={<ToothIcon size={w(16)} />} />
       <span style={{ flex: 1, ...AppStyles.custom(sp(10), { color: KitColors.text, fontWeight: 'bold' }) }}>
         口腔处方
       </span>
@@ -202,7 +188,7 @@ const EntriesSection = observer(function EntriesSection({
               <div style={{ height: 1, background: KitColors.divider, margin: `${h(4)}px 0` }} />
               <div style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
                 {visible.map((entry, i) => (
-                  <EntryBox key={entry.id ?? i} entry={entry} position={i + 1} />
+                  <DentalEntryBox key={entry.id ?? i} entry={entry} position={i + 1} look={CARD_ENTRY_LOOK} />
                 ))}
               </div>
               {entries.length > FOLDED_ENTRIES && (
@@ -230,55 +216,10 @@ const EntriesSection = observer(function EntriesSection({
   );
 });
 
-function EntryBox({ entry, position }: { entry: DentalItem; position: number }) {
-  return (
-    <div
-      data-testid="dental-entry"
-      style={{ position: 'relative', background: '#F7F8FA', borderRadius: w(4), padding: w(4) }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          left: -w(3),
-          top: -w(3),
-          width: w(14),
-          height: w(14),
-          borderRadius: w(7),
-          background: KitColors.primary,
-          color: KitColors.white,
-          fontSize: sp(7),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          zIndex: 1,
-        }}
-      >
-        {position}
-      </span>
-      <TeethPositionSelector
-        selectedTeeth={entry.selectedTeeth}
-        isBabyTeeth={false}
-        isOverview
-        scale={0.5}
-        compact
-      />
-      {(entry.description ?? '') !== '' && (
-        <div
-          style={{
-            ...AppStyles.custom(sp(8), { color: '#666666' }),
-            background: KitColors.white,
-            borderRadius: w(3),
-            marginTop: h(4),
-            padding: w(4),
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {entry.description}
-        </div>
-      )}
-    </div>
-  );
-}
+/** The card's entry boxes: grey, a small badge, a half-size chart. */
+const CARD_ENTRY_LOOK: DentalEntryLook = {
+  frame: { background: '#F7F8FA', borderRadius: w(4), padding: w(4) },
+  badge: { size: w(14), offset: w(3), fontSize: sp(7) },
+  chartScale: 0.5,
+  description: { background: KitColors.white, borderRadius: w(3) },
+};

@@ -4,11 +4,16 @@ import {
   type DisposalPrescription,
   ServiceItem,
 } from '../../../../core/models/prescription_draft/disposal_prescription.ts';
-import { AppStyles } from '../../../../core/theme/app_styles.ts';
-import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { h, w } from '../../../../core/ui/screen_adapter.ts';
 import { CentredHint } from '../../../../core/widgets/centred_hint.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { TemplateActions } from '../../western_prescription/prescription_header.tsx';
+import { CARD_FRAME } from '../../components/card_copy.tsx';
+import {
+  CardHeaderRow,
+  cardTitleStyle,
+  KindBadge,
+  TemplateActions,
+} from '../../components/card_header_parts.tsx';
 import {
   DISPOSAL_SAVE_TEMPLATE,
   openDisposalTemplatePicker,
@@ -18,40 +23,19 @@ import { useDisposalLogic } from '../controllers/disposal_card_logic.ts';
 import type { DisposalPrescriptionLogic } from '../controllers/disposal_prescription_logic.ts';
 import { DisposalProjectView } from './disposal_project_view.tsx';
 
-const CARD = {
-  background: KitColors.white,
-  border: `1px solid ${KitColors.border}`,
-  borderRadius: 4,
-} as const;
-
 /** Title, 保存模板, 引用模板 and delete of a disposal card. */
 export function DisposalPrescriptionHeader({ logic }: { logic: DisposalPrescriptionLogic }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(8)}px ${w(12)}px` }}>
-      <span
-        style={{
-          width: w(24),
-          height: w(24),
-          borderRadius: '50%',
-          background: '#D6ECF7',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        <ExperimentOutlined style={{ fontSize: w(16), color: KitColors.primary }} />
-      </span>
-      <span style={{ ...AppStyles.custom(sp(11), { color: KitColors.text, fontWeight: 'bold' }), flex: 1 }}>
-        处置/检查/治疗
-      </span>
+    <CardHeaderRow>
+      <KindBadge icon={<ExperimentOutlined style={{ fontSize: w(16), color: KitColors.primary }} />} />
+      <span style={{ ...cardTitleStyle(), flex: 1 }}>处置/检查/治疗</span>
       <TemplateActions
         saveTemplate={DISPOSAL_SAVE_TEMPLATE}
         onSave={(title, source) => logic.saveTemplate(source, title)}
         onLoadTemplate={() => openDisposalTemplatePicker(logic)}
         onDelete={() => void logic.deletePrescription()}
       />
-    </div>
+    </CardHeaderRow>
   );
 }
 
@@ -106,7 +90,7 @@ export function DisposalPrescriptionItemView({
   const logic = useDisposalLogic(prescription, readOnly, controller);
   const inert = readOnly ? 'none' : undefined;
   return (
-    <div data-testid="disposal-prescription-card" style={templateMode ? undefined : CARD}>
+    <div data-testid="disposal-prescription-card" style={templateMode ? undefined : CARD_FRAME}>
       {!templateMode && (
         <>
           <div style={{ pointerEvents: inert }}>

@@ -8,8 +8,8 @@ import type { ImagePush } from '../../../../../core/services/web_socket_service.
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { Broadcast } from '../../../../../core/utils/broadcast.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
-import type { UploadFaceDialogOptions } from '../../../ai/upload_face_dialog.tsx';
-import type { UploadTongueDialogOptions } from '../../../ai/upload_tongue_dialog.tsx';
+import type { UploadFaceDialogOptions } from '../../../widgets/smart_diagnosis/upload_face_dialog.tsx';
+import type { UploadTongueDialogOptions } from '../../../widgets/smart_diagnosis/upload_tongue_dialog.tsx';
 import { draftOf, openVisitWith, patientJson, visitJson } from '../../open_visit_test_support.ts';
 import type { RecordImageDeps } from './medical_record_image_service.ts';
 
@@ -39,7 +39,7 @@ async function visitWith(record: JsonMap = {}, draftFields = {}, ...others: Retu
   const dialogs: {
     upload: UploadTongueDialogOptions[];
     face: UploadFaceDialogOptions[];
-    analysis: Map<string, FaceDataSlotItem>[];
+    analysis: ReadonlyMap<string, FaceDataSlotItem>[];
   } = { upload: [], face: [], analysis: [] };
   const uploads: { files: File[]; answer: (file: File) => Promise<UploadFileModel> } = {
     files: [],
@@ -171,7 +171,7 @@ describe('the upload QR code', () => {
     await visit.onAddInspectionReportCheck();
     expect(qr.asked).toEqual([['c'.repeat(32), '321', '3']]);
     expect(visit.localDraft?.remoteId).toBe('321');
-    expect(dialogs.upload[0]).toMatchObject({ title: '上传检查报告', capacity: 9 });
+    expect(dialogs.upload[0]).toMatchObject({ title: '上传检查报告', maxImages: 9 });
   });
 
   it('says the live channel is not ready when no client id comes', async () => {
@@ -196,8 +196,8 @@ describe('the upload QR code', () => {
     qr.reply = { code: 0, data: { qrcode: 'aGVsbG8=', expiry_time: expiry } };
     await visit.onAddTongueCheck();
     expect(dialogs.upload[0]).toMatchObject({
-      code: { expireSeconds: seconds },
-      capacity: 6,
+      expireSeconds: seconds,
+      maxImages: 6,
       title: '上传舌象',
     });
   });
@@ -206,7 +206,7 @@ describe('the upload QR code', () => {
     const { visit, dialogs, socket } = await visitWith({}, { remoteId: '55' });
     await visit.onAddTongueCheck();
     const seen: string[][] = [];
-    dialogs.upload[0].arriving.listen((list) => seen.push(list));
+    dialogs.upload[0].remoteImages.listen((list) => seen.push(list));
     socket.onTongueImages.add(push([{ url: 'a' }, {}, { url: 'b' }]));
     socket.onTongueImages.add(push([{ url: 'c' }], '55'));
     socket.onTongueImages.add(push([{ url: 'elsewhere' }], '77'));
@@ -223,7 +223,7 @@ describe('photos from the tablet', () => {
       return uploaded(`https://img/${f.name}`);
     };
     await visit.onAddTongueCheck();
-    await dialogs.upload[0].onUpload(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'].map(file));
+    await dialogs.upload[0].onComplete(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'].map(file));
     expect(recordNow().tongueImgArr!.map((t) => t.url)).toEqual([
       'https://img/a.jpg',
       'https://img/b.jpg',
@@ -237,7 +237,7 @@ describe('photos from the tablet', () => {
     const { visit, dialogs, uploads, recordNow } = await visitWith({}, { remoteId: '55' });
     uploads.answer = async () => UploadFileModel.fromJson({ code: 200, msg: 'ok', data: [] });
     await visit.onAddInspectionReportCheck();
-    await dialogs.upload[0].onUpload([file('a.jpg')]);
+    await dialogs.upload[0].onComplete([file('a.jpg')]);
     expect(recordNow().inspectionReportArr).toBeNull();
     expect(error).toHaveBeenCalledWith('所有图片上传失败，请重试');
   });
@@ -245,7 +245,7 @@ describe('photos from the tablet', () => {
   it('gives uploaded reports ids of the reading time and position', async () => {
     const { visit, dialogs, recordNow } = await visitWith({}, { remoteId: '55' });
     await visit.onAddInspectionReportCheck();
-    await dialogs.upload[0].onUpload([file('a.jpg'), file('b.jpg')]);
+    await dialogs.upload[0].onComplete([file('a.jpg'), file('b.jpg')]);
     expect(recordNow().inspectionReportArr!.map((r) => r.id)).toEqual([
       `inspection_${NOW}_0`,
       `inspection_${NOW}_1`,
@@ -277,8 +277,8 @@ describe('face photos', () => {
   it('needs no patient name and replaces an analysed angle’s item with the new photo', async () => {
     const { visit, dialogs, recordNow } = await visitWith({ face_data_slots: analysed }, { fullName: null });
     await visit.onAddFaceCheck();
-    expect([...dialogs.face[0].uploaded]).toEqual([['front', 'old']]);
-    await dialogs.face[0].onConfirm(new Map([['front', file('new.jpg')]]));
+    expect([...dialogs.face[0].uploadedUrls]).toEqual([['front', 'old']]);
+    await dialogs.face[0].onComplete(new Map([['front', file('new.jpg')]]));
     expect(recordNow().faceDataSlots!.front!.toJson()).toEqual({
       angleId: 'front',
       uploadedUrl: 'https://img/new.jpg',
@@ -289,7 +289,7 @@ describe('face photos', () => {
   it('opens the analysis over the uploaded slots when confirmed without a new photo', async () => {
     const { visit, dialogs, uploads } = await visitWith({ face_data_slots: analysed });
     await visit.onAddFaceCheck();
-    await dialogs.face[0].onConfirm(new Map());
+    await dialogs.face[0].onComplete(new Map());
     expect(uploads.files).toEqual([]);
     expect([...dialogs.analysis[0].keys()]).toEqual(['front']);
   });

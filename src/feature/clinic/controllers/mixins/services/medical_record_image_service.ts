@@ -18,10 +18,13 @@ import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import type { Unsubscribe } from '../../../../../core/utils/broadcast.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../../../core/utils/json_readers.ts';
-import { westernFromJson } from '../../../../../core/utils/smart_diagnosis_result_mapper.ts';
-import { FaceAnalysisDialog } from '../../../ai/ai_analysis_dialogs.tsx';
-import { UploadFaceDialog } from '../../../ai/upload_face_dialog.tsx';
-import { type UploadQrCode, UploadTongueDialog } from '../../../ai/upload_tongue_dialog.tsx';
+import type { WesternMedicineItem } from '../../../../../core/utils/smart_diagnosis_result_mapper.ts';
+import { FaceAnalysisDialog } from '../../../widgets/smart_diagnosis/face_analysis_dialog.tsx';
+import { UploadFaceDialog } from '../../../widgets/smart_diagnosis/upload_face_dialog.tsx';
+import {
+  type UploadQrCode,
+  UploadTongueDialog,
+} from '../../../widgets/smart_diagnosis/upload_tongue_dialog.tsx';
 import type { OpenVisitDraftManager } from '../../open_visit_state.ts';
 import type { DeskDraft } from '../../services/pending_draft_list_item_mapper.ts';
 import { SmartDiagnosisLogic } from '../../smart_diagnosis_logic.ts';
@@ -123,7 +126,7 @@ export interface RecordImageDeps {
   showUploadDialog: typeof UploadTongueDialog.show;
   showFaceDialog: typeof UploadFaceDialog.show;
   showFaceAnalysis: typeof FaceAnalysisDialog.show;
-  quoteWesternDrugs(items: JsonMap[]): Promise<boolean>;
+  quoteWesternDrugs(items: WesternMedicineItem[]): Promise<boolean>;
   now(): number;
 }
 
@@ -137,8 +140,7 @@ export function defaultRecordImageDeps(draftManager: RecordImageDeps['draftManag
     showUploadDialog: (options) => UploadTongueDialog.show(options),
     showFaceDialog: (options) => UploadFaceDialog.show(options),
     showFaceAnalysis: (slots, options) => FaceAnalysisDialog.show(slots, options),
-    quoteWesternDrugs: (items) =>
-      SmartDiagnosisLogic.getLogic().quoteWesternMedicineByItems(items.map(westernFromJson)),
+    quoteWesternDrugs: (items) => SmartDiagnosisLogic.getLogic().quoteWesternMedicineByItems(items),
     now: () => Date.now(),
   };
 }
@@ -319,11 +321,11 @@ export class MedicalRecordImageService {
       LoadingToast.dismiss();
       void this.deps.showUploadDialog({
         title: kind.title,
-        code,
-        capacity: RECORD_IMAGE_LIMIT - (kind.listOf(synced.medicalInfo?.medicalRecord)?.length ?? 0),
-        onUpload: (files) => this.uploadFromTablet(kind, files),
-        onRefresh: () => this._fetchUploadQrCode(remoteId, kind.targetType),
-        arriving: {
+        ...code,
+        maxImages: RECORD_IMAGE_LIMIT - (kind.listOf(synced.medicalInfo?.medicalRecord)?.length ?? 0),
+        onComplete: (files) => this.uploadFromTablet(kind, files),
+        onRefreshQrCode: () => this._fetchUploadQrCode(remoteId, kind.targetType),
+        remoteImages: {
           listen: (fn) =>
             stream().listen((push) => {
               if (push.prescriptionDraftId !== null && push.prescriptionDraftId !== remoteId) return;
@@ -440,8 +442,8 @@ export class MedicalRecordImageService {
     const uploaded = new Map<string, string>();
     for (const [angle, slot] of copied) if (slot.uploadedUrl) uploaded.set(angle, slot.uploadedUrl);
     await this.deps.showFaceDialog({
-      uploaded,
-      onConfirm: (picked) => this._handleFaceImagesUpload(picked, copied),
+      uploadedUrls: uploaded,
+      onComplete: (picked) => this._handleFaceImagesUpload(picked, copied),
     });
   }
 

@@ -1,13 +1,12 @@
 import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
-import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
+import { closeTopDialog, showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import {
-  closeAnalysisDialog,
   ExamineReportAnalysisScanOverlay,
   ExamineReportDiagnosisDialog,
   ExamineReportResultDialog,
-  TongueDiagnosisDialog,
-} from '../../../ai/ai_analysis_dialogs.tsx';
+} from '../../../widgets/smart_diagnosis/examine_report_dialogs.tsx';
+import { TongueDiagnosisDialog } from '../../../widgets/smart_diagnosis/tongue_diagnosis_dialog.tsx';
 import { SpeechInputMedicalRecordFlow } from '../../../widgets/speech_input/speech_input_medical_record_flow.tsx';
 
 /** What the record's AI actions talk to: the AI client and the analyses' dialogs. */
@@ -37,10 +36,10 @@ export function defaultRecordAiDeps(): RecordAiDeps {
         barrierDismissible: false,
       }).then(() => (open = false));
       return () => {
-        if (open) closeAnalysisDialog();
+        if (open) closeTopDialog();
       };
     },
-    closeTopDialog: () => void closeAnalysisDialog(),
+    closeTopDialog: () => void closeTopDialog(),
     runSpeechInput: (...args) => SpeechInputMedicalRecordFlow.run(...args),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -1,4 +1,4 @@
-import type { ConstitutionAnalysis } from '../../../../../core/models/constitution_analysis.ts';
+import type { ConstitutionShare } from '../../../../../core/models/constitution_analysis.ts';
 import type { BasePrescriptionItem } from '../../../../../core/models/prescription_draft/base_prescription_item.ts';
 import type { DrugItem } from '../../../../../core/models/prescription_draft/drug_item.ts';
 import {
@@ -151,7 +151,7 @@ export function _mergeDrugsIntoPhysicalPrescription(
 }
 
 /** The three strongest constitutions, highest share first. */
-export function topConstitutions(results: readonly ConstitutionAnalysis[]): (string | null)[] {
+export function topConstitutions(results: readonly ConstitutionShare[]): (string | null)[] {
   const top = [...results].sort((a, b) => b.percentage - a.percentage).slice(0, 3);
   return [0, 1, 2].map((i) => top[i]?.name ?? null);
 }

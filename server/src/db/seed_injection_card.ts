@@ -1,0 +1,261 @@
+import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
+import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR_A = 1001;
+const WESTERN = 5;
+const DEVICE = 7;
+const CHINESE = 6;
+const INJECTION = 11;
+const PERSONAL = 1;
+const CHINESE_USAGE_LABELS = 11;
+
+/** What the Chinese and injection cards' tests find in the demo clinic. */
+export const INJECTION_CARD_SEED = {
+  /** Its catalogue usage names the route 静脉滴注. */
+  saline: '0.9%氯化钠注射液',
+  /** Sold by the 支 as well as by the box. */
+  splitDrug: '注射用头孢曲松钠',
+  infusionSet: '一次性输液器',
+  /** In two batches of 10 and 8 boxes. */
+  twoBatchDrug: '维生素B6注射液',
+  twoBatchMakenos: ['I2026A', 'I2026B'],
+  /** The drug whose stock a test sets. */
+  stockDrug: '葡萄糖注射液',
+  stockDrugId: 284,
+  /** Not in the catalogue; a template group naming it is left out. */
+  missingDrugId: 289,
+  wholeTemplate: '注射-三组',
+  groupTemplate: '注射-盐水一组',
+  chineseTemplate: '中药-健脾三剂',
+  chineseUsage: '水煎服，每日1剂',
+  chineseNote: '饭后温服',
+  baggedHerb: '茯苓配方颗粒',
+  weighedHerb: '山药',
+} as const;
+
+interface CardDrug {
+  id: number;
+  name: string;
+  typeId: number;
+  units: [string, string, number];
+  isTiny: 0 | 1;
+  cents: [number, number];
+  usage: string;
+  batches: Array<{ makeno: string; boxes: number }>;
+}
+
+const S = INJECTION_CARD_SEED;
+
+const DRUGS: CardDrug[] = [
+  {
+    id: 280,
+    name: S.saline,
+    typeId: WESTERN,
+    units: ['瓶', 'ml', 250],
+    isTiny: 0,
+    cents: [450, 2],
+    usage: '静脉滴注,1,日,1,250,ml,3',
+    batches: [{ makeno: 'I2026S', boxes: 300 }],
+  },
+  {
+    id: 281,
+    name: S.splitDrug,
+    typeId: WESTERN,
+    units: ['盒', '支', 10],
+    isTiny: 1,
+    cents: [6000, 650],
+    usage: '静脉滴注,1,日,2,1,支,3',
+    batches: [{ makeno: 'I2026T', boxes: 50 }],
+  },
+  {
+    id: 282,
+    name: S.infusionSet,
+    typeId: DEVICE,
+    units: ['个', '个', 1],
+    isTiny: 0,
+    cents: [200, 200],
+    usage: '',
+    batches: [{ makeno: 'I2026D', boxes: 500 }],
+  },
+  {
+    id: 283,
+    name: S.twoBatchDrug,
+    typeId: WESTERN,
+    units: ['盒', '支', 10],
+    isTiny: 0,
+    cents: [1500, 150],
+    usage: '静脉注射,1,日,1,1,支,1',
+    batches: [
+      { makeno: 'I2026A', boxes: 10 },
+      { makeno: 'I2026B', boxes: 8 },
+    ],
+  },
+  {
+    id: S.stockDrugId,
+    name: S.stockDrug,
+    typeId: WESTERN,
+    units: ['瓶', 'ml', 500],
+    isTiny: 0,
+    cents: [600, 2],
+    usage: '静脉滴注,1,日,1,500,ml,1',
+    batches: [{ makeno: 'I2026G', boxes: 100 }],
+  },
+];
+
+/**
+ * The cards' demo data: injection drugs (a saline with its route, a drug sold split, an infusion set, a drug
+ * in two batches, one whose stock tests set), the doctor's injection templates (three groups, one naming a
+ * drug no longer stocked, and one group), a herbal template with 付数 3, and the herbal usage phrase.
+ */
+export function seedInjectionCard(db: Database, now = new Date()): void {
+  const drug = db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
+       status)
+     VALUES (?, ?, ?, ?, ?, ?, '示例药业', ?, ?, ?, ?, ?, ?, ?, ?, '', 1)`,
+  );
+  const batch = db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
+     VALUES (?, ?, ?, ?, ?, 100, 1)`,
+  );
+  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  for (const d of DRUGS) {
+    const [unit, doseUnit, doseNum] = d.units;
+    const param = d.usage === '' ? '' : `${d.usage},0`;
+    drug.run(
+      d.id,
+      CLINIC_MAIN,
+      d.name,
+      `YP${d.id}`,
+      d.typeId,
+      `${doseNum}${doseUnit}/${unit}`,
+      unit,
+      doseUnit,
+      doseNum,
+      d.isTiny,
+      d.cents[0],
+      d.cents[1],
+      d.usage,
+      param,
+    );
+    for (const b of d.batches) batch.run(d.id, b.makeno, day(-60), day(400), b.boxes * doseNum);
+  }
+
+  const time = dateTimeText(new Date(now.getTime() - 3 * 86_400_000));
+  const insertTemplate = db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
+       have_prescription_info, title, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
+       create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const template = (t: {
+    typeId: number;
+    useType?: number;
+    havePrescriptionInfo?: number;
+    title: string;
+    usage?: string;
+    doses?: string;
+    note?: string;
+    lines: unknown[];
+    info?: unknown;
+  }) =>
+    insertTemplate.run(
+      CLINIC_MAIN,
+      PERSONAL,
+      DOCTOR_A,
+      t.typeId,
+      t.useType ?? null,
+      t.havePrescriptionInfo ?? null,
+      t.title,
+      t.usage ?? null,
+      t.doses ?? null,
+      t.note ?? null,
+      JSON.stringify(t.lines),
+      t.info === undefined ? null : JSON.stringify(t.info),
+      time,
+      time,
+    );
+  const line = (drugId: number, groupId: number, param: string, extra: Record<string, unknown> = {}) => ({
+    drug_id: String(drugId),
+    serialNumber: `seed-${groupId}-${drugId}`,
+    usage_dosage_param: param,
+    quantity: '1',
+    use_type: 2,
+    groupId,
+    ...extra,
+  });
+  const header = (id: number, method: string, dropRate: string) => ({
+    id,
+    method,
+    speed: '',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '1',
+    diyTime: '3',
+    dropRate,
+  });
+  const groups = [
+    {
+      groupInfo: header(101, '静脉滴注', '40滴/分钟'),
+      medicines: [
+        line(280, 101, '静脉滴注,1,日,1,250,ml,3,1'),
+        line(281, 101, '静脉滴注,1,日,1,1,支,3,3', { reaction: '皮试' }),
+      ],
+    },
+    {
+      groupInfo: header(102, '静脉滴注', ''),
+      medicines: [line(S.missingDrugId, 102, '静脉滴注,1,日,1,1,支,3,1')],
+    },
+    { groupInfo: header(103, '静脉注射', ''), medicines: [line(283, 103, '静脉注射,1,日,1,1,支,3,1')] },
+  ];
+  const medicinesOf = (g: (typeof groups)[number]) =>
+    g.medicines.map((m) => ({
+      ...m,
+      diyAdministration: g.groupInfo.method,
+      diyFrequencyOfDrugUsageNumber: '1',
+      diyFrequencyOfDrugUsage: '日',
+      times: '1',
+      diyTime: '3',
+      postData: { group_id: m.groupId },
+    }));
+  template({
+    typeId: INJECTION,
+    useType: 2,
+    havePrescriptionInfo: 1,
+    title: S.wholeTemplate,
+    lines: groups.flatMap((g) => g.medicines),
+    info: { drugGroup: groups.map((g) => ({ groupInfo: g.groupInfo, medicines: medicinesOf(g) })) },
+  });
+  template({
+    typeId: INJECTION,
+    useType: 2,
+    havePrescriptionInfo: 2,
+    title: S.groupTemplate,
+    lines: [line(280, 201, '静脉滴注,1,日,1,250,ml,3,1')],
+  });
+  template({
+    typeId: CHINESE,
+    title: S.chineseTemplate,
+    usage: S.chineseUsage,
+    doses: '3',
+    note: S.chineseNote,
+    lines: [
+      { drug_id: String(BAGGED_HERB_ID), usage_dosage_param: '口服,1,日,1,2,袋,1,6', quantity: '6' },
+      { drug_id: String(WEIGHED_HERB_ID), usage_dosage_param: '口服,1,日,1,15,g,1,45', quantity: '45' },
+    ],
+  });
+
+  const group = db
+    .prepare(
+      `INSERT INTO dis_label_groups (source, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
+       VALUES (?, NULL, ?, ?, '中药用法', 'chinese_medicine_usage', 1)`,
+    )
+    .run(PERSONAL, DOCTOR_A, CHINESE_USAGE_LABELS).lastInsertRowid;
+  db.prepare(
+    `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
+       public_diagnose_json, create_time, update_time)
+     VALUES (?, NULL, ?, ?, ?, ?, 1, 1, '[]', ?, ?)`,
+  ).run(PERSONAL, DOCTOR_A, group, CHINESE_USAGE_LABELS, S.chineseUsage, time, time);
+}
