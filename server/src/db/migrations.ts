@@ -154,4 +154,9 @@ export const migrations: Migration[] = [
       )`),
   },
   { name: '031_stock_in_records', up: addStockInRecords },
+  {
+    name: '036_delivery_note_lines',
+    // A played note with its own lines; without them its lines come from the clinic's catalogue.
+    up: (db) => db.exec('ALTER TABLE cloud_model_delivery_notes ADD COLUMN items_json TEXT'),
+  },
 ];

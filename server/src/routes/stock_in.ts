@@ -232,6 +232,7 @@ function stockInRows(db: Database, session: Session) {
     for (const row of rows) {
       const item = {
         drug_public_id: textOf(row['drug_public_id']),
+        drug_name: textOf(row['drug_name']),
         makeno: textOf(row['makeno']),
         supplier_list: Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [],
         trace_code_list: Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [],
@@ -242,7 +243,7 @@ function stockInRows(db: Database, session: Session) {
       } catch (e) {
         if (!(e instanceof RowRefusal)) throw e;
         failed_items.push({
-          item: { ...item, drug_name: textOf(row['drug_name']) },
+          item,
           reason: e.message,
           error_details: e.message,
         });

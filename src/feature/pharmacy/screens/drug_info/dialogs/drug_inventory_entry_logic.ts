@@ -69,6 +69,10 @@ export interface StockInOutcome {
   /** Items, not distinct ids: two items of one drug count twice. */
   readonly successCount: number;
   readonly failedReasons: string[];
+  /** The "drug_name" of each success item's "item" map that has one, in reply order. */
+  readonly succeededNames: string[];
+  /** Each failed item's "drug_name" and "reason", empty where absent. */
+  readonly failures: { drugName: string; reason: string }[];
 }
 
 /** A reply whose "code" is present and neither 0 nor "0": its "msg", else the given text. */
@@ -93,6 +97,7 @@ export function readStockInReply(reply: JsonMap, source: InventoryEntrySource): 
   const result = asJsonMap(reply['data']) ?? reply;
   const successes = listAt(result, 'success_items');
   const stockedIn: StockedInMark[] = [];
+  const succeededNames: string[] = [];
   for (const element of successes) {
     const success = asJsonMap(element);
     if (success === null) {
@@ -108,13 +113,21 @@ export function readStockInReply(reply: JsonMap, source: InventoryEntrySource): 
       continue;
     }
     const makeno = item['makeno'];
+    const name = item['drug_name'];
+    if (typeof name === 'string') succeededNames.push(name);
     stockedIn.push({ drugPublicId: id, makeno: typeof makeno === 'string' ? makeno : null });
   }
-  const failedReasons = listAt(result, 'failed_items').map((f) => {
-    const reason = asJsonMap(f)?.['reason'];
-    return typeof reason === 'string' ? reason : '';
+  const failures = listAt(result, 'failed_items').map((f) => {
+    const failed = asJsonMap(f);
+    const reason = failed?.['reason'];
+    const name = asJsonMap(failed?.['item'])?.['drug_name'];
+    return {
+      drugName: typeof name === 'string' ? name : '',
+      reason: typeof reason === 'string' ? reason : '',
+    };
   });
-  return { stockedIn, successCount: successes.length, failedReasons };
+  const failedReasons = failures.map((f) => f.reason);
+  return { stockedIn, successCount: successes.length, failedReasons, succeededNames, failures };
 }
 
 /** Whether the reply named this row: the same drug and, when the reply says which batch, that batch. */
