@@ -320,6 +320,7 @@ const UploadDeliveryNoteView = observer(function UploadDeliveryNoteView({
         {images.length < MAX_DELIVERY_NOTE_IMAGES && (
           <button
             type="button"
+            aria-label="选择图片"
             onClick={() => void selectImages()}
             style={{
               ...cell,
