@@ -140,6 +140,17 @@ const wholeOrNull = (text: string): number | null => {
   return WHOLE.test(t) ? Number.parseInt(t, 10) : null;
 };
 
+/** The rows as the table shows them; a row that cannot be normalised is shown as it is. */
+function normalizedRows(rows: readonly MatchedDrugItem[], source: InventoryEntrySource): MatchedDrugItem[] {
+  return rows.map((r) => {
+    try {
+      return normalizeOpeningRow(r, source);
+    } catch {
+      return r;
+    }
+  });
+}
+
 /** The review table's rows, their edits and saves, the checks and the stock-in through the rows' owner. */
 export class StockInReviewState {
   rows: MatchedDrugItem[];
@@ -153,13 +164,7 @@ export class StockInReviewState {
     readonly logic: DrugInventoryEntryLogic,
     readonly source: InventoryEntrySource,
   ) {
-    this.rows = openingRows.map((r) => {
-      try {
-        return normalizeOpeningRow(r, source);
-      } catch {
-        return r;
-      }
-    });
+    this.rows = normalizedRows(openingRows, source);
     makeAutoObservable<StockInReviewState, 'saveTimers'>(this, {
       logic: false,
       source: false,
@@ -292,7 +297,9 @@ export class StockInReviewState {
       LoadingToast.dismissLoading();
     }
     if (this.closed) return false;
-    runInAction(() => (this.rows = [...this.logic.parsedDataList]));
+    runInAction(
+      () => (this.rows = this.logic.parsedDataList.map((r) => normalizeOpeningRow(r, this.source))),
+    );
     return this.rows.length === 0;
   }
 }

@@ -5,7 +5,11 @@ import { DeliveryNoteImageItem } from '../../../../../core/models/delivery_note_
 import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { renderWithDialogs } from '../../../../../core/widgets/dialog_test_utils.tsx';
-import { type DeliveryNotePicker, pictureSource, UploadDeliveryNoteDialog } from './upload_delivery_note_dialog.tsx';
+import {
+  type DeliveryNotePicker,
+  pictureSource,
+  UploadDeliveryNoteDialog,
+} from './upload_delivery_note_dialog.tsx';
 import { UploadDeliveryNoteDialogLogic } from './upload_delivery_note_dialog_logic.ts';
 
 afterEach(() => {
@@ -17,7 +21,12 @@ const picture = (base64Data = 'AAEC', status: string | null = null) =>
   new DeliveryNoteImageItem({ base64Data, status, statusText: status === null ? null : `${status}文字` });
 
 const row = (id: number) =>
-  new MatchedDrugItem({ originalItem: new DeliveryNoteDrugItem(), erpOrderNumber: 'E1', supplier: '', drugDataId: id });
+  new MatchedDrugItem({
+    originalItem: new DeliveryNoteDrugItem(),
+    erpOrderNumber: 'E1',
+    supplier: '',
+    drugDataId: id,
+  });
 
 /** The dialog over a registered logic holding these pictures and rows; its database never opens. */
 function open(images: DeliveryNoteImageItem[], picker: Partial<DeliveryNotePicker> = {}) {
@@ -46,7 +55,9 @@ async function chooseFromSheet(option: string) {
 describe('the delivery-note upload dialog', () => {
   it('asks the album for as many pictures as are left, and adds what it returns', async () => {
     const files = [new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg')];
-    const { picker, added } = open([picture(), picture(), picture()], { pickImage: vi.fn(async () => files) });
+    const { picker, added } = open([picture(), picture(), picture()], {
+      pickImage: vi.fn(async () => files),
+    });
     await chooseFromSheet('从相册选择');
     await vi.waitFor(() => expect(added).toHaveBeenCalledTimes(2));
     expect(picker.pickImage).toHaveBeenCalledWith({
@@ -62,7 +73,11 @@ describe('the delivery-note upload dialog', () => {
   it('adds nothing when the camera is cancelled', async () => {
     const { picker, added } = open([picture()]);
     await chooseFromSheet('拍照');
-    expect(picker.pickFromCamera).toHaveBeenCalledWith({ compressQuality: 85, maxWidth: 1920, maxHeight: 1080 });
+    expect(picker.pickFromCamera).toHaveBeenCalledWith({
+      compressQuality: 85,
+      maxWidth: 1920,
+      maxHeight: 1080,
+    });
     expect(added).not.toHaveBeenCalled();
   });
 

@@ -13,10 +13,7 @@ import { Locator } from '../../../../../core/services/locator.ts';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../../../core/utils/controller_helper.ts';
-import {
-  ImagePickerHelper,
-  type ImagePickerHelperImpl,
-} from '../../../../../core/utils/image_picker_helper.ts';
+import type { ImagePickerHelperImpl } from '../../../../../core/utils/image_picker_helper.ts';
 import { CommonDialog } from '../../../../../core/widgets/common_dialog.tsx';
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
@@ -29,6 +26,14 @@ import {
 } from './upload_delivery_note_dialog_logic.ts';
 
 export type DeliveryNotePicker = Pick<ImagePickerHelperImpl, 'pickImage' | 'pickFromCamera'>;
+
+// The picker is loaded on demand by every screen that picks pictures.
+const helper = async () =>
+  (await import('../../../../../core/utils/image_picker_helper.ts')).ImagePickerHelper;
+const devicePicker: DeliveryNotePicker = {
+  pickImage: async (options) => (await helper()).pickImage(options),
+  pickFromCamera: async (options) => (await helper()).pickFromCamera(options),
+};
 
 const COMPRESSION = { compressQuality: 85, maxWidth: 1920, maxHeight: 1080 } as const;
 
@@ -178,13 +183,18 @@ function StatusBar({ image }: { image: DeliveryNoteImageItem }) {
   );
 }
 
-const cell: CSSProperties = {
+// Three squares and two gaps across the card's 400 units, inside its 16-unit padding.
+const CELL = 116;
+const GAP = 10;
+
+const cell = (): CSSProperties => ({
   position: 'relative',
-  aspectRatio: '1',
+  width: w(CELL),
+  height: w(CELL),
   borderRadius: 6,
   overflow: 'hidden',
   boxSizing: 'border-box',
-};
+});
 
 /** One picture's cell; drawn inside the grid's render, so a refreshed list redraws its status. */
 function imageCell(
@@ -198,7 +208,7 @@ function imageCell(
       key={image.imageId ?? `unsaved-${index}`}
       role="group"
       aria-label={`图片${index + 1}`}
-      style={{ ...cell, border: '1px solid #EAEAEA' }}
+      style={{ ...cell(), border: '1px solid #EAEAEA' }}
     >
       <Picture base64Data={image.base64Data} fit="cover" />
       <div style={{ position: 'absolute', top: h(4), right: w(4), display: 'flex', gap: w(4) }}>
@@ -311,8 +321,9 @@ const UploadDeliveryNoteView = observer(function UploadDeliveryNoteView({
           overflowY: 'auto',
           padding: `${h(12)}px ${w(16)}px`,
           display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: w(10),
+          gridTemplateColumns: `repeat(3, ${w(CELL)}px)`,
+          gridAutoRows: w(CELL),
+          gap: w(GAP),
           alignContent: 'start',
         }}
       >
@@ -323,7 +334,7 @@ const UploadDeliveryNoteView = observer(function UploadDeliveryNoteView({
             aria-label="选择图片"
             onClick={() => void selectImages()}
             style={{
-              ...cell,
+              ...cell(),
               border: '1px dashed #CCCCCC',
               background: '#FAFAFA',
               cursor: 'pointer',
@@ -359,7 +370,7 @@ const UploadDeliveryNoteView = observer(function UploadDeliveryNoteView({
 
 /** The delivery-note upload dialog; completes once closed and its controller released. */
 export const UploadDeliveryNoteDialog = {
-  async show(picker: DeliveryNotePicker = ImagePickerHelper): Promise<void> {
+  async show(picker: DeliveryNotePicker = devicePicker): Promise<void> {
     await showDialog(() => <UploadDeliveryNoteView picker={picker} />, {
       barrierColor: 'rgba(0, 0, 0, 0.5)',
       barrierDismissible: true,

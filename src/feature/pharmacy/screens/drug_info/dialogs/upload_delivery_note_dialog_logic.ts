@@ -493,6 +493,9 @@ export class UploadDeliveryNoteDialogLogic implements DrugInventoryEntryLogic {
       AppLogger.w(log('更新药品数据失败：drugDataId 为空'));
       return;
     }
+    // The review hands its edited row over here; the list keeps it for what the review shows after a stock-in.
+    const at = this.parsedDataList.findIndex((r) => r.drugDataId === id);
+    if (at >= 0) runInAction(() => (this.parsedDataList[at] = row));
     try {
       const store = await this.store;
       const now = this.deps.now();
