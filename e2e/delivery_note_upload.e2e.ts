@@ -65,6 +65,8 @@ describe('delivery-note stock-in of 张医生 at 1280 × 800', () => {
     await review.review.waitFor();
     const rows = await review.review.getByTestId('stock-in-review-row').count();
     expect(rows).toBe(6);
+    // 黄芪1号's batch RK9802A is held already: its stored purchase price replaces the note's 12.50.
+    expect(await review.cell(1, 'buyPrice').inputValue()).toBe('2.51');
     for (let i = 0; i < rows; i++) {
       const dose = review.cell(i, 'dosePrice');
       if ((await dose.isEditable()) && (await dose.inputValue()) === '') await dose.fill('1.25');
@@ -74,8 +76,8 @@ describe('delivery-note stock-in of 张医生 at 1280 × 800', () => {
     await review.dialogButton('确认');
     await expect
       .poll(() => toastsSeen(page))
-      .toContainEqual(
-        expect.stringMatching(/^药品入库成功！成功入库的药品有：.*但失败的药品有：医用棉签1号,药品已过期$/),
+      .toContain(
+        '药品入库成功！成功入库的药品有：阿莫西林胶囊1号、黄芪1号、头孢克肟片3号、医用棉签1号，但失败的药品有：医用棉签1号,药品已过期',
       );
     await expect.poll(() => review.review.getByTestId('stock-in-review-row').count()).toBe(2);
     expect(await review.cell(0, 'makeno').inputValue()).toBe('GZ2402E');

@@ -61,7 +61,8 @@ const infoListQuery = {
 
 const drugListQuery = {
   type: 'object',
-  required: ['page', 'pageSize'],
+  // The delivery-note batch check asks by code and batch number alone, without paging.
+  anyOf: [{ required: ['page', 'pageSize'] }, { required: ['drug_code', 'makeno'] }],
   properties: {
     ...paging,
     ...drugFilters,
@@ -332,7 +333,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
   // The picker list, a drug's batches, the disabled list and the lookup by names: one row per batch.
   app.get('/mpapi/drug/doctor-drug-list', { schema: { querystring: drugListQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
-    const q = req.query as DrugListQuery;
+    const q = { page: 1, pageSize: 20, ...(req.query as Partial<DrugListQuery>) } as DrugListQuery;
     const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock);
     const disabled = q.status === '2';
     if (q.info_id) where.add('d.id = ?', Number(q.info_id));

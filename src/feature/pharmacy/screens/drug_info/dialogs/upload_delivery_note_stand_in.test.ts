@@ -157,6 +157,17 @@ describe('recognition through the relay', () => {
     expect([logic.isRecognizing, logic.recognitionStatusText]).toEqual([false, '']);
   });
 
+  it('marks a batch the clinic holds and takes its stored prices', async () => {
+    const logic = await opened();
+    await logic.addImage('QUFB');
+    await script(note('E1', line('RK9802', 'RK9802A'), line('RK9802', 'NEW1')));
+    await logic.startRecognition();
+    expect(logic.parsedDataList.map((r) => [r.originalItem.makeno, r.isDisabled, r.buyPrice])).toEqual([
+      ['RK9802A', true, '2.51'],
+      ['NEW1', false, null],
+    ]);
+  });
+
   it('fails a compliant note without an order number for missing fields', async () => {
     const logic = await opened();
     await logic.addImage('QUFB');
