@@ -284,6 +284,16 @@ describe('pictures and rows in the store', () => {
     expect(await store.counts()).toMatchObject({ lines: 2, relations: 2 });
   });
 
+  it('keeps a row it could not remove, with the reason in a toast', async () => {
+    const seen = toasts();
+    const { logic } = await workingSet({});
+    const [first] = logic.parsedDataList;
+    vi.spyOn(DeliveryNoteStore.prototype, 'removeLines').mockRejectedValueOnce(new Error('数据库已锁定'));
+    expect(await logic.removeDrugData(first.drugDataId)).toBe(false);
+    expect(logic.parsedDataList).toContain(first);
+    expect(seen).toEqual(['showError:删除药品数据失败：数据库已锁定']);
+  });
+
   it('keeps one stored and one shown row per line when the same note is read twice', async () => {
     const note = {
       compliant: true,
