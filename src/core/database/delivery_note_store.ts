@@ -209,21 +209,19 @@ export class DeliveryNoteStore {
     return rows.map((r) => Number(r.drug_data_id));
   }
 
-  async imageExists(id: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('delivery_note_images')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row !== undefined;
+  imageExists(id: number): Promise<boolean> {
+    return this.has('delivery_note_images', id);
   }
 
-  async parsedDataExists(id: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('delivery_note_parsed_data')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
+  parsedDataExists(id: number): Promise<boolean> {
+    return this.has('delivery_note_parsed_data', id);
+  }
+
+  private async has(
+    table: 'delivery_note_images' | 'delivery_note_parsed_data',
+    id: number,
+  ): Promise<boolean> {
+    const row = await this.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
     return row !== undefined;
   }
 
