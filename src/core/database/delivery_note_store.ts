@@ -299,14 +299,14 @@ export class DeliveryNoteStore {
       await trx.deleteFrom('delivery_note_parsed_data').execute();
       await trx.deleteFrom('delivery_note_images').execute();
       let left = await countsIn(trx);
-      AppLogger.d(`删除后验证：${describeCounts(left)}`);
+      AppLogger.d(`DeliveryNoteStore: 删除后验证：${describeCounts(left)}`);
       if (left.images + left.lines + left.relations === 0) return;
-      AppLogger.w('警告：删除后仍有残留数据！');
+      AppLogger.w('DeliveryNoteStore: 警告：删除后仍有残留数据！');
       if (left.relations > 0) await sql`DELETE FROM delivery_note_image_drug_relation`.execute(trx);
       if (left.lines > 0) await sql`DELETE FROM delivery_note_parsed_data`.execute(trx);
       if (left.images > 0) await sql`DELETE FROM delivery_note_images`.execute(trx);
       left = await countsIn(trx);
-      AppLogger.d(`SQL删除后验证：${describeCounts(left)}`);
+      AppLogger.d(`DeliveryNoteStore: SQL删除后验证：${describeCounts(left)}`);
       if (left.images + left.lines + left.relations > 0)
         throw new Error(
           `删除失败：仍有残留数据（图片=${left.images}, 药品数据=${left.lines}, 关联记录=${left.relations}）`,
