@@ -11,6 +11,7 @@ import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
+import { addStockInRecords } from './stock_in_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
@@ -152,9 +153,15 @@ export const migrations: Migration[] = [
         erp_order_number TEXT NOT NULL
       )`),
   },
+  { name: '031_stock_in_records', up: addStockInRecords },
   {
     name: '032_prescription_injection_times',
     // How many times an injection prescription is given, printed on its infusion cards.
     up: (db) => db.exec('ALTER TABLE prescriptions ADD COLUMN injection_times TEXT'),
+  },
+  {
+    name: '036_delivery_note_lines',
+    // A played note with its own lines; without them its lines come from the clinic's catalogue.
+    up: (db) => db.exec('ALTER TABLE cloud_model_delivery_notes ADD COLUMN items_json TEXT'),
   },
 ];

@@ -30,6 +30,7 @@ import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
+import { seedStockIn } from './seed_stock_in.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
@@ -108,5 +109,6 @@ export function seedDemoClinic(db: Database): void {
   seedSpeechInput(db);
   seedDrugEdit(db);
   seedCloudModel(db);
+  seedStockIn(db);
   seedImageAnalysis(db);
 }

@@ -119,4 +119,71 @@ export function seedCloudModel(db: Database, now = new Date()): void {
   DELIVERY_NOTES.forEach((n, i) => {
     note.run(i + 1, ...n);
   });
+  const lined = db.prepare(
+    `INSERT INTO cloud_model_delivery_notes (id, supplier, recipient, address, erp_order_number, items_json)
+     VALUES (?, ?, '泓康达社区诊所', '江苏省南京市鼓楼区中山路 88 号', ?, ?)`,
+  );
+  for (const n of STOCK_IN_NOTES) lined.run(n.id, n.supplier, n.erpOrderNumber, JSON.stringify(n.lines(now)));
+}
+
+const year = (now: Date, offset: number, monthDay: string) => `${now.getFullYear() + offset}-${monthDay}`;
+
+const noteLine = (
+  name: string,
+  code: string,
+  makeno: string,
+  made: string,
+  expires: string,
+  quantity: number,
+) => ({
+  药品名称: name,
+  医保编码: code,
+  剂型: '',
+  规格: '',
+  生产企业: '华南制药有限公司',
+  单位: '盒',
+  批号: makeno,
+  生产日期: made,
+  有效期: expires,
+  数量: String(quantity),
+  单价: '12.50',
+  金额: (12.5 * quantity).toFixed(2),
+  批准文号: '',
+});
+
+/**
+ * Notes of the clinic's seeded suppliers whose lines carry codes of the public drug library: one code with
+ * blanks around it, a batch the clinic holds already (RK9802A), a code the library lacks, and two batches of
+ * one drug of which one has expired.
+ */
+export const STOCK_IN_NOTES = [
+  {
+    id: 5801,
+    supplier: '广州第1医药供应有限公司',
+    erpOrderNumber: 'GZ20250401001',
+    lines: (now: Date) => [
+      noteLine('阿莫西林胶囊1号', ' RK9801 ', 'GZ2504A', year(now, -1, '04-01'), year(now, 2, '03-31'), 10),
+      noteLine('黄芪1号', 'RK9802', 'RK9802A', year(now, -1, '03-01'), year(now, 2, '03-01'), 5),
+      noteLine('头孢克肟片3号', 'RK9807', 'GZ2504C', year(now, -1, '04-01'), year(now, 2, '03-31'), 8),
+    ],
+  },
+  {
+    id: 5802,
+    supplier: '广州第2医药供应有限公司',
+    erpOrderNumber: 'GZ20250402017',
+    lines: (now: Date) => [
+      noteLine('医用棉签1号', 'RK9803', 'GZ2402E', year(now, -3, '02-01'), year(now, -1, '01-31'), 4),
+      noteLine('医用棉签1号', 'RK9803', 'GZ2504F', year(now, -1, '04-01'), year(now, 2, '03-31'), 6),
+      noteLine('未收录敷贴', 'ZZ0000001', 'ZZ2504', year(now, -1, '04-01'), year(now, 2, '03-31'), 2),
+    ],
+  },
+] as const;
+
+/** How many notes the vision model plays, in the order a photo picks them. */
+export const PLAYED_NOTE_COUNT = DELIVERY_NOTES.length + STOCK_IN_NOTES.length;
+
+/** A photo width (at least 600) that makes the player read the note of this order number. */
+export function photoWidthOf(erpOrderNumber: string): number {
+  const at = STOCK_IN_NOTES.findIndex((n) => n.erpOrderNumber === erpOrderNumber) + DELIVERY_NOTES.length;
+  return 600 + ((at - 600 + PLAYED_NOTE_COUNT * 600) % PLAYED_NOTE_COUNT);
 }

@@ -101,28 +101,63 @@ function imageBytes(ctx: PlayContext, url: string): Buffer | null {
 
 const refusal = (reason: string) => ({ compliant: false, confidence: 0.9, reason, extractedText: {} });
 
-/** A photo picks one of the seeded notes by its digest; its lines are drugs of the clinic's catalogue. */
+/**
+ * A photo picks one of the seeded notes, a JPEG by its width (so a test can choose one), other bytes by their
+ * digest; a note without lines of its own reads drugs of the clinic's catalogue.
+ */
 export function playDeliveryNote(ctx: PlayContext, body: Json): Json {
   const parts = ((body['messages'] as Json[])[0]?.['content'] ?? []) as Json[];
   const image = parts.find((p) => p?.['type'] === 'image_url')?.['image_url'] as Json | undefined;
   const bytes = imageBytes(ctx, String(image?.['url'] ?? ''));
+  const picture = bytes === null ? null : pictureData(bytes);
   let answer: Json;
-  if (bytes === null) answer = refusal('无法读取图像');
+  if (bytes === null || picture === null) answer = refusal('无法读取图像');
   else if (bytes.length < 2048) answer = refusal('图像过小或不清晰，无法识别');
   // A picture of one colour packs into almost nothing.
-  else if (deflateSync(bytes).length * 20 < bytes.length) answer = refusal('图像为纯色，未发现发货单内容');
-  else answer = deliveryNoteOf(ctx, Number.parseInt(digestOf(bytes).slice(0, 8), 16));
+  else if (deflateSync(picture).length * 20 < picture.length)
+    answer = refusal('图像为纯色，未发现发货单内容');
+  else answer = deliveryNoteOf(ctx, jpegWidth(bytes) ?? Number.parseInt(digestOf(bytes).slice(0, 8), 16));
   return chatAnswer(JSON.stringify(answer));
+}
+
+/** The marker segments of a JPEG up to its scan: marker and offset of each; null for anything else. */
+function jpegSegments(bytes: Buffer): { marker: number; at: number }[] | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  const segments: { marker: number; at: number }[] = [];
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    segments.push({ marker, at });
+    if (marker === 0xda) break;
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return segments;
+}
+
+const isFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+
+/** The width in a JPEG's frame header; null for anything else. */
+export function jpegWidth(bytes: Buffer): number | null {
+  const frame = jpegSegments(bytes)?.find((s) => isFrame(s.marker));
+  return frame === undefined || frame.at + 9 > bytes.length ? null : bytes.readUInt16BE(frame.at + 7);
+}
+
+/** A JPEG's coded picture without its tables (which pack poorly whatever the picture); else the bytes. */
+function pictureData(bytes: Buffer): Buffer {
+  const scan = jpegSegments(bytes)?.find((s) => s.marker === 0xda);
+  return scan === undefined ? bytes : bytes.subarray(scan.at + 2 + bytes.readUInt16BE(scan.at + 2));
 }
 
 function deliveryNoteOf(ctx: PlayContext, pick: number): Json {
   const notes = ctx.db
     .prepare(
-      'SELECT supplier, recipient, address, erp_order_number FROM cloud_model_delivery_notes ORDER BY id',
+      'SELECT supplier, recipient, address, erp_order_number, items_json FROM cloud_model_delivery_notes ORDER BY id',
     )
     .all() as Json[];
   if (notes.length === 0) return refusal('未找到发货单内容');
   const at = pick % notes.length;
+  const { items_json, ...note } = notes[at];
+  if (typeof items_json === 'string') return compliantNote(note, JSON.parse(items_json));
   const drugs = ctx.db
     .prepare(
       `SELECT drug_name, drug_code, drug_spec, manufacturer, unit FROM drugs
@@ -144,13 +179,15 @@ function deliveryNoteOf(ctx: PlayContext, pick: number): Json {
     金额: (12.5 * 10 * (i + 1)).toFixed(2),
     批准文号: `国药准字H2025${String(at * 10 + i).padStart(4, '0')}`,
   }));
-  return {
-    compliant: true,
-    confidence: 0.95,
-    reason: '图像清晰，包含所有必要字段',
-    extractedText: { ...notes[at], items },
-  };
+  return compliantNote(note, items);
 }
+
+const compliantNote = (note: Json, items: unknown[]): Json => ({
+  compliant: true,
+  confidence: 0.95,
+  reason: '图像清晰，包含所有必要字段',
+  extractedText: { ...note, items },
+});
 
 interface DrugRule {
   drug_name: string;

@@ -61,7 +61,8 @@ const infoListQuery = {
 
 const drugListQuery = {
   type: 'object',
-  required: ['page', 'pageSize'],
+  // The delivery-note batch check asks by code and batch number alone, without paging.
+  anyOf: [{ required: ['page', 'pageSize'] }, { required: ['drug_code', 'makeno'] }],
   properties: {
     ...paging,
     ...drugFilters,
@@ -82,6 +83,18 @@ const alertListQuery = {
   type: 'object',
   required: ['page', 'pageSize'],
   properties: { ...paging, ...drugFilters },
+} as const;
+
+const publicListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  properties: {
+    ...paging,
+    ...drugFilters,
+    drug_public_code: searchText,
+    approval_number: searchText,
+    bar_code: searchText,
+  },
 } as const;
 
 const categoryListQuery = {
@@ -320,7 +333,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
   // The picker list, a drug's batches, the disabled list and the lookup by names: one row per batch.
   app.get('/mpapi/drug/doctor-drug-list', { schema: { querystring: drugListQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
-    const q = req.query as DrugListQuery;
+    const q = { page: 1, pageSize: 20, ...(req.query as Partial<DrugListQuery>) } as DrugListQuery;
     const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock);
     const disabled = q.status === '2';
     if (q.info_id) where.add('d.id = ?', Number(q.info_id));
@@ -384,9 +397,9 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     },
   );
 
-  app.get('/mpapi/drug/drug-public-list', { schema: { querystring: alertListQuery } }, async (req) => {
+  app.get('/mpapi/drug/drug-public-list', { schema: { querystring: publicListQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
-    const q = req.query as PagedQuery;
+    const q = req.query as PagedQuery & PublicListFilters;
     const where = new Where();
     if (q.keywords) {
       const p = containing(q.keywords);
@@ -398,6 +411,11 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
       );
     }
     if (q.type_id) where.add('p.type_id = ?', Number(q.type_id));
+    if (q.drug_public_code)
+      where.add("p.drug_public_code LIKE ? ESCAPE '\\'", containing(q.drug_public_code));
+    if (q.approval_number) where.add("p.approval_number LIKE ? ESCAPE '\\'", containing(q.approval_number));
+    if (q.manufacturer) where.add("p.manufacturer LIKE ? ESCAPE '\\'", containing(q.manufacturer));
+    if (q.bar_code) where.add('p.bar_code = ?', q.bar_code.trim());
     // The dictionary has no categories of its own: a category takes the public drugs the clinic files in it.
     if (q.drug_category_id && q.drug_category_id !== '0') {
       where.add(
@@ -434,7 +452,14 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
   });
 };
 
-interface PublicDrugRow {
+interface PublicListFilters {
+  drug_public_code?: string;
+  approval_number?: string;
+  manufacturer?: string;
+  bar_code?: string;
+}
+
+export interface PublicDrugRow {
   id: number;
   drug_name: string;
   drug_spec: string;

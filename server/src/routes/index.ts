@@ -36,6 +36,7 @@ import { saleOrderRoutes } from './sale_order.ts';
 import { serviceItemRoutes } from './service_items.ts';
 import { signatureRoutes } from './signature.ts';
 import { speechAsrRoutes } from './speech_asr.ts';
+import { stockInRoutes } from './stock_in.ts';
 import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
 import { traceCodeRoutes } from './trace_code.ts';
@@ -74,6 +75,7 @@ export const routeModules: RouteModule[] = [
   serviceItemRoutes,
   doctorDrugRoutes,
   drugEditRoutes,
+  stockInRoutes,
   saleOrderRoutes,
   drugRecommendRoutes,
   aiRelayRoutes,

@@ -377,6 +377,15 @@ const SESSION_ROUTES: Record<string, Request> = {
     trace_code: '81000202000300000002',
   }),
   'GET /mpapi/drug/supplier-list': get('/mpapi/drug/supplier-list?pageSize=2000'),
+  'POST /mpapi/doctor-drug/doctor-drug-stock-in': post('/mpapi/doctor-drug/doctor-drug-stock-in', {
+    drug_info: [],
+  }),
+  'POST /mpapi/doctor-drug/check-drug-public-match': post('/mpapi/doctor-drug/check-drug-public-match', {
+    drug_codes: ['RK9801'],
+  }),
+  'POST /mpapi/doctor-drug/check-supplier-match': post('/mpapi/doctor-drug/check-supplier-match', {
+    supplier_names: ['甲'],
+  }),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

@@ -119,6 +119,38 @@ describe('finding the stored row of a recognised line', () => {
   });
 });
 
+describe('storing the lines of a recognition run', () => {
+  it('overwrites the stored copy of a line under its id and links each line to each photo once', async () => {
+    const imageId = await store.insertImage({ imageBase64: 'AA==', createTime: at(0), updateTime: at(0) });
+    const first = await store.saveRecognisedLines([line('X1', 'E1'), line('X2', 'E1')], [imageId], at(1));
+    const again = await store.saveRecognisedLines([line('X2', 'E1'), line('X3', 'E1')], [imageId], at(2));
+    expect(again[0]).toBe(first[1]);
+    expect(await store.counts()).toEqual({ images: 1, lines: 3, relations: 3 });
+    expect((await store.loadParsedData()).find((r) => r.id === first[1])).toMatchObject({
+      createTime: at(1),
+      updateTime: at(2),
+    });
+  });
+
+  it('stores none of the lines when one of them fails', async () => {
+    const imageId = await store.insertImage({ imageBase64: 'AA==', createTime: at(0), updateTime: at(0) });
+    await sql
+      .raw(
+        `CREATE TRIGGER refuse_x2 BEFORE INSERT ON delivery_note_parsed_data
+         WHEN NEW.drug_data_json LIKE '%"X2"%' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      )
+      .execute(env.database.db);
+    try {
+      await expect(
+        store.saveRecognisedLines([line('X1', 'E1'), line('X2', 'E1')], [imageId], at(1)),
+      ).rejects.toThrow(/refused/);
+      expect(await store.counts()).toEqual({ images: 1, lines: 0, relations: 0 });
+    } finally {
+      await sql.raw('DROP TRIGGER refuse_x2').execute(env.database.db);
+    }
+  });
+});
+
 describe('emptying the working set', () => {
   async function fill() {
     const imageId = await store.insertImage({ imageBase64: 'AA==', createTime: at(0), updateTime: at(0) });

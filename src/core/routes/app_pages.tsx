@@ -28,7 +28,11 @@ const routes: readonly AppRoute[] = [
     name: AppRoutes.chargeSheet,
     load: () => import('../../feature/clinic/charge_sheet/charge_sheet_route.ts'),
   },
-  { name: AppRoutes.productInbound, load: placeholder },
+  {
+    name: AppRoutes.productInbound,
+    load: () =>
+      import('../../feature/pharmacy/screens/drug_info/product_inbound_page/product_inbound_route.ts'),
+  },
   {
     name: AppRoutes.drugInfoEdit,
     load: () => import('../../feature/pharmacy/screens/drug_info/drug_info_edit/drug_info_edit_route.ts'),

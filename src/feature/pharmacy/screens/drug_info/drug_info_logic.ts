@@ -61,7 +61,8 @@ export interface DrugInfoEditArgs {
 /** The id a row is ticked and edited by: its info id, else its drug id. */
 export const rowIdOf = (drug: StockDrugItem): string => drug.infoId || drug.drugId || '';
 
-async function registeredDatabase(): Promise<AppDatabase> {
+/** The signed-in user's database, opened and registered for the run when none is. */
+export async function registeredDatabase(): Promise<AppDatabase> {
   const { AppDatabase } = await import('../../../../core/database/user_database_modules.ts');
   return Locator.findOrNull(AppDatabase) ?? Locator.put(new AppDatabase(), { permanent: true });
 }

@@ -1,0 +1,82 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The "产品入库" page with its supplier field and the stock-in review dialog. */
+export class ProductInboundPage {
+  constructor(private readonly page: Page) {}
+
+  get view(): Locator {
+    return this.page.getByTestId('product-inbound-page');
+  }
+
+  get rows(): Locator {
+    return this.page.getByTestId('product-inbound-row');
+  }
+
+  get titleBar(): Locator {
+    return this.page.getByTestId('product-inbound-title-bar');
+  }
+
+  async waitForRows(count: number): Promise<void> {
+    await this.rows.nth(count - 1).waitFor();
+  }
+
+  async tick(index: number): Promise<void> {
+    await this.rows.nth(index).click();
+  }
+
+  tickedCount(): Promise<number> {
+    return this.page.locator('[data-testid="product-inbound-row"][data-ticked="true"]').count();
+  }
+
+  async search(hint: string, text: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: hint }).fill(text);
+  }
+
+  async goToPage(n: number): Promise<void> {
+    await this.view
+      .getByRole('button', { name: `第${n}页` })
+      .last()
+      .click();
+  }
+
+  async button(name: string): Promise<void> {
+    await this.titleBar.getByRole('button', { name, exact: true }).click();
+  }
+
+  /** Opens the supplier list, goes to its page `n` and chooses its first supplier; returns its name. */
+  async chooseSupplier(n: number): Promise<string> {
+    await this.page.getByRole('textbox', { name: '供应商' }).click();
+    const popover = this.page.getByTestId('supplier-popover');
+    await popover.getByText('供应商列表').waitFor();
+    await popover.getByTestId('supplier-option').first().waitFor();
+    const first = await popover.getByTestId('supplier-option').first().innerText();
+    await popover.getByRole('button', { name: `第${n}页` }).click();
+    await popover.getByTestId('supplier-option').first().filter({ hasNotText: first }).waitFor();
+    const option = popover.getByTestId('supplier-option').first();
+    const name = await option.innerText();
+    await option.click();
+    return name;
+  }
+
+  get review(): Locator {
+    return this.page.getByTestId('stock-in-review');
+  }
+
+  reviewRow(index: number): Locator {
+    return this.review.getByTestId('stock-in-review-row').nth(index);
+  }
+
+  cell(index: number, field: string): Locator {
+    return this.reviewRow(index)
+      .getByRole('combobox', { name: field })
+      .or(this.reviewRow(index).getByRole('textbox', { name: field }));
+  }
+
+  async toast(text: string): Promise<void> {
+    await this.page.getByTestId('loading-toast-overlay').filter({ hasText: text }).first().waitFor();
+  }
+
+  async dialogButton(name: string): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true }).last().click();
+  }
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { HomePage } from './pages/home_page.ts';
+import { PharmacyPage } from './pages/pharmacy_page.ts';
+import { ProductInboundPage } from './pages/product_inbound_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results';
+const YEAR = new Date().getFullYear();
+
+type Env = ReturnType<typeof standInWithBrowser>;
+
+async function openProductInbound(env: Env): Promise<{ inbound: ProductInboundPage; token: string }> {
+  const { page } = env.browser;
+  const session = new SessionPage(page, env.standIn);
+  await session.openSignedOut();
+  const token = await session.signInAs(1001);
+  await new HomePage(page).waitUntilShown();
+  const pharmacy = new PharmacyPage(page);
+  await pharmacy.open();
+  await pharmacy.openTab('药品信息');
+  await page.getByRole('button', { name: '产品入库' }).click();
+  const inbound = new ProductInboundPage(page);
+  await inbound.view.waitFor();
+  return { inbound, token };
+}
+
+/** The clinic's batches of a drug named so, as the stand-in lists them. */
+async function batchesOf(baseUrl: string, token: string, name: string): Promise<string[]> {
+  const url = `${baseUrl}/mpapi/drug/doctor-drug-list?page=1&pageSize=50&keywords=${encodeURIComponent(name)}`;
+  const reply = (await (await fetch(url, { headers: { token } })).json()) as {
+    data: { list: { drug_name: string; makeno: string }[] };
+  };
+  return reply.data.list.filter((d) => d.drug_name === name).map((d) => d.makeno);
+}
+
+describe('product inbound of 张医生 at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let inbound: ProductInboundPage;
+  let token: string;
+
+  it('lists 50 public products and filters them by name a second after typing', async () => {
+    ({ inbound, token } = await openProductInbound(env));
+    await inbound.waitForRows(50);
+    await inbound.search('请输入药品名称搜索', '阿莫西林胶囊1');
+    await expect.poll(() => inbound.rows.count(), { timeout: 5000 }).toBeLessThan(50);
+    expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1');
+    await inbound.search('请输入药品名称搜索', '号');
+    await inbound.waitForRows(50);
+  });
+
+  it('keeps ticks across pages and asks for a supplier', async () => {
+    for (const i of [0, 1, 2]) await inbound.tick(i);
+    await inbound.goToPage(2);
+    await expect.poll(() => inbound.tickedCount()).toBe(0);
+    await inbound.tick(0);
+    await inbound.titleBar.getByText('品种数: 4').waitFor();
+    await inbound.goToPage(1);
+    await expect.poll(() => inbound.tickedCount()).toBe(3);
+    await inbound.button('入库');
+    await inbound.toast('请选择药品供应商');
+  });
+
+  it('reviews the picks from a supplier of the second page', async () => {
+    const { page } = env.browser;
+    const supplier = await inbound.chooseSupplier(2);
+    await expect.poll(() => page.getByRole('textbox', { name: '供应商' }).inputValue()).toBe(supplier);
+    await inbound.button('入库');
+    await inbound.review.waitFor();
+    expect(await inbound.review.getByTestId('stock-in-review-row').count()).toBe(4);
+    await inbound.cell(0, 'buyPrice').pressSequentially('10');
+    await expect.poll(() => inbound.cell(0, 'presalePrice').inputValue()).toBe('12.00');
+    expect(await inbound.cell(0, 'dosePrice').inputValue()).toBe('1.20');
+    await page.screenshot({ path: `${SHOTS}/product_inbound_review_1280x800.png` });
+  });
+
+  it('fills a suggested batch, refuses a missing batch number and stocks in all but the expired row', async () => {
+    // Row 2 is a product the clinic already holds, with batch RK9804A.
+    await inbound.cell(1, 'makeno').click();
+    await inbound.review.locator('datalist option[value="RK9804A"]').waitFor({ state: 'attached' });
+    await inbound.cell(1, 'makeno').fill('RK9804A');
+    await expect.poll(() => inbound.cell(1, 'makedate').inputValue()).toBe(`${YEAR - 1}-03-01`);
+    await inbound.cell(0, 'makeno').fill('');
+    await inbound.review.getByRole('button', { name: '全部入库' }).click();
+    await inbound.toast('有必填项未填写，请补充后重试');
+    await expect
+      .poll(() => inbound.reviewRow(0).evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(255, 236, 236)');
+
+    const rows: [string, string, string, string][] = [
+      ['P1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '10'],
+      ['', '', '', '8'],
+      ['OLD1', '2020-01-01', '2021-01-01', '5'],
+      ['H1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '3'],
+    ];
+    for (const [i, [makeno, made, expires, price]] of rows.entries()) {
+      if (makeno) await inbound.cell(i, 'makeno').fill(makeno);
+      if (made) await inbound.cell(i, 'makedate').fill(made);
+      if (expires) await inbound.cell(i, 'overdueDate').fill(expires);
+      await inbound.cell(i, 'packageQuantity').fill('2');
+      await inbound.cell(i, 'buyPrice').fill(price);
+    }
+    await inbound.review.getByRole('button', { name: '全部入库' }).click();
+    await inbound.dialogButton('确认');
+    await inbound.toast('药品入库成功！但失败的药品有：药品已过期');
+    await expect.poll(() => inbound.review.getByTestId('stock-in-review-row').count()).toBe(1);
+    expect(await inbound.cell(0, 'makeno').inputValue()).toBe('OLD1');
+    await inbound.titleBar.getByText('品种数: 1').waitFor();
+  });
+
+  it('goes back to a reloaded catalogue, and the stock survives a restart', async () => {
+    const { page } = env.browser;
+    await inbound.review.getByRole('button', { name: '关闭' }).click();
+    const reloads = page.waitForRequest((r) => r.url().includes('alarm-doctor-drug-info'), { timeout: 5000 });
+    await inbound.titleBar.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('drug-info-view').waitFor();
+    await reloads;
+    await env.standIn.halt();
+    Object.assign(env, { standIn: await env.standIn.restart() });
+    expect(await batchesOf(env.standIn.baseUrl, token, '阿莫西林胶囊1号')).toContain('P1');
+  });
+});
+
+describe('product inbound at 960 × 540', () => {
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  it('keeps the title bar on one row and the search area inside, and scrolls the review sideways', async () => {
+    const { page } = env.browser;
+    const { inbound } = await openProductInbound(env);
+    await inbound.waitForRows(10);
+    // One row: every item's middle lies on the bar's middle line.
+    const offRow = await inbound.titleBar.evaluate((bar) => {
+      const box = bar.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      return [...bar.children].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.height > 0 && Math.abs(r.top + r.height / 2 - middle) > 4;
+      }).length;
+    });
+    expect(offRow).toBe(0);
+    // The search items wrap rather than run out of the area.
+    const outside = await page.getByTestId('product-inbound-search').evaluate((area) => {
+      const right = area.getBoundingClientRect().right;
+      return [...area.children].filter((c) => c.getBoundingClientRect().right > right + 0.5).length;
+    });
+    expect(outside).toBe(0);
+    await inbound.tick(0);
+    await inbound.chooseSupplier(2);
+    await inbound.button('入库');
+    await inbound.review.waitFor();
+    const table = page.getByTestId('stock-in-review-table');
+    expect(await table.evaluate((t) => t.scrollWidth > t.clientWidth)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/product_inbound_review_960x540.png` });
+  });
+});

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { dateText } from '../date_text.ts';
+import { ean13, STOCK_IN_BAR_CODE_ID, STOCK_IN_STOCKED_IDS } from '../db/seed_stock_in.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+const db = () => server.ctx.db;
+const SUPPLIER = '9001';
+const NEW_DRUG = String(STOCK_IN_BAR_CODE_ID + 3 * 5);
+const nextYear = `${new Date().getFullYear() + 1}-06-30`;
+
+const row = (over: Json = {}): Json => ({
+  drug_public_id: NEW_DRUG,
+  drug_name: '新药',
+  makeno: 'N1',
+  makedate: '2025-01-01',
+  overdue_date: nextYear,
+  presale_price: '12.00',
+  buy_price: '10.00',
+  dose_price: '1.20',
+  package_quantity: 2,
+  dose_quantity: 5,
+  supplier_list: [SUPPLIER],
+  trace_code_list: [],
+  erp_order_number: '',
+  ...over,
+});
+
+const stockIn = async (rows: Json[]) => {
+  const reply = await post('/mpapi/doctor-drug/doctor-drug-stock-in', { drug_info: rows });
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data as { success_items: { item: Json }[]; failed_items: { item: Json; reason: string }[] };
+};
+
+const stockOf = (publicId: string, makeno: string) =>
+  db()
+    .prepare(
+      `SELECT b.stock_doses, b.supplier_id, b.makedate FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+       WHERE d.hospital_id = 1 AND d.drug_public_id = ? AND b.makeno = ?`,
+    )
+    .get(Number(publicId), makeno) as
+    | { stock_doses: number; supplier_id: number; makedate: string }
+    | undefined;
+
+describe('the public library list', () => {
+  it('finds a product by its bar code alone', async () => {
+    const code = ean13(`690${String(STOCK_IN_BAR_CODE_ID).padStart(9, '0')}`);
+    const reply = await get(`/mpapi/drug/drug-public-list?page=1&pageSize=50&bar_code=${code}`);
+    const data = reply.data as { list: Json[]; count: number };
+    expect(data.list.map((d) => d['drug_public_id'])).toEqual([String(STOCK_IN_BAR_CODE_ID)]);
+  });
+
+  it.each([
+    ['approval_number', `H${STOCK_IN_BAR_CODE_ID}`, 1],
+    ['drug_public_code', `RK${STOCK_IN_BAR_CODE_ID}`, 1],
+    ['manufacturer', '华南制药', 81],
+  ])('filters by %s', async (key, value, count) => {
+    const reply = await get(
+      `/mpapi/drug/drug-public-list?page=1&pageSize=50&${key}=${encodeURIComponent(value)}`,
+    );
+    expect((reply.data as { count: number }).count).toBe(count);
+  });
+
+  it('holds 120 products in pages of 50', async () => {
+    const reply = await get('/mpapi/drug/drug-public-list?page=3&pageSize=50');
+    expect(reply.data).toMatchObject({ count: 120 });
+  });
+});
+
+describe('the stock-in', () => {
+  it('adds a missing product to the catalogue with packages and loose units in its batch', async () => {
+    const result = await stockIn([
+      row({ trace_code_list: ['TC1', { trace_code: 'TC2', quantity: 2 }], erp_order_number: 'E9' }),
+    ]);
+    expect(result.failed_items).toEqual([]);
+    expect(result.success_items[0].item).toMatchObject({ drug_public_id: NEW_DRUG, makeno: 'N1' });
+    expect(stockOf(NEW_DRUG, 'N1')).toMatchObject({
+      stock_doses: 25,
+      supplier_id: 9001,
+      makedate: '2025-01-01',
+    });
+    const codes = db()
+      .prepare("SELECT trace_code, quantity FROM trace_codes WHERE trace_code LIKE 'TC%' ORDER BY trace_code")
+      .all();
+    expect(codes).toEqual([
+      { trace_code: 'TC1', quantity: 1 },
+      { trace_code: 'TC2', quantity: 2 },
+    ]);
+    const record = db()
+      .prepare('SELECT doses, erp_order_number FROM stock_in_records ORDER BY id DESC LIMIT 1')
+      .get();
+    expect(record).toEqual({ doses: 25, erp_order_number: 'E9' });
+  });
+
+  it('adds to the batch of the same number, and takes no loose units for one unit a package', async () => {
+    await stockIn([row({ package_quantity: 1, dose_quantity: 0 })]);
+    expect(stockOf(NEW_DRUG, 'N1')?.stock_doses).toBe(35);
+    const herbal = String(STOCK_IN_STOCKED_IDS[0]);
+    const before = db().prepare('SELECT COUNT(*) n FROM drugs WHERE drug_public_id = ?').get(Number(herbal));
+    await stockIn([row({ drug_public_id: herbal, makeno: 'H1', package_quantity: 3, dose_quantity: 4 })]);
+    expect(stockOf(herbal, 'H1')?.stock_doses).toBe(3);
+    expect(db().prepare('SELECT COUNT(*) n FROM drugs WHERE drug_public_id = ?').get(Number(herbal))).toEqual(
+      before,
+    );
+  });
+
+  it.each([
+    ['an unknown drug', { drug_public_id: '1' }, '药品不存在'],
+    ['an unknown supplier', { supplier_list: ['1'] }, '供应商不存在'],
+    ['no supplier', { supplier_list: [] }, '供应商不存在'],
+    ['no batch number', { makeno: '' }, '批号和日期不能为空'],
+    [
+      'an expiry before production',
+      { makedate: nextYear, overdue_date: '2025-01-01' },
+      '有效期不能早于生产日期',
+    ],
+    ['a past expiry', { overdue_date: '2020-01-01', makedate: '2019-01-01' }, '药品已过期'],
+    ['a negative price', { buy_price: '-1' }, '进货价不能小于0'],
+    ['a reused trace code', { makeno: 'N9', trace_code_list: ['TC1'] }, '追溯码TC1已存在'],
+  ])('refuses %s and keeps the other rows', async (_, over, reason) => {
+    const result = await stockIn([row({ makeno: 'OK', package_quantity: 1, dose_quantity: 0 }), row(over)]);
+    expect(result.success_items).toHaveLength(1);
+    expect(result.failed_items).toEqual([
+      expect.objectContaining({ reason, item: expect.objectContaining({ drug_name: '新药' }) }),
+    ]);
+    expect(stockOf(NEW_DRUG, 'N9')).toBeUndefined();
+  });
+
+  it('an expiry of today is still accepted', async () => {
+    const result = await stockIn([row({ makeno: 'T1', overdue_date: dateText() })]);
+    expect(result.failed_items).toEqual([]);
+  });
+});
+
+describe('the matches', () => {
+  it('finds public drugs by code and ignores unknown ones', async () => {
+    const reply = await post('/mpapi/doctor-drug/check-drug-public-match', {
+      drug_codes: [`RK${NEW_DRUG}`, 'NONE'],
+    });
+    expect((reply.data as unknown as Json[]).map((d) => [d['id'], d['dose_num']])).toEqual([
+      [NEW_DRUG, '10'],
+    ]);
+  });
+
+  it('finds a supplier of the clinic by its name', async () => {
+    const found = await post('/mpapi/doctor-drug/check-supplier-match', {
+      supplier_names: ['广州第1医药供应有限公司'],
+    });
+    expect(found.data).toEqual([{ supplier_id: SUPPLIER, supplier: '广州第1医药供应有限公司' }]);
+  });
+
+  it('matches supplier names exactly', async () => {
+    const reply = await post('/mpapi/doctor-drug/check-supplier-match', { supplier_names: ['广州', ''] });
+    expect(reply.data).toEqual([]);
+  });
+});

@@ -1,0 +1,301 @@
+import type { Database } from 'better-sqlite3';
+import type { RouteModule } from '../context.ts';
+import { dateText, dateTimeText } from '../date_text.ts';
+import { ok } from '../envelope.ts';
+import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import type { PublicDrugRow } from './doctor_drug.ts';
+
+const MAX_ROWS = 200;
+const MAX_QUANTITY = 100_000;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const MONEY = /^\d{1,7}(\.\d{1,2})?$/;
+
+const shortText = { type: 'string', maxLength: 100 } as const;
+const idOrText = { type: ['string', 'integer'], maxLength: 20 } as const;
+const wholeQuantity = {
+  anyOf: [
+    { type: 'integer', minimum: -MAX_QUANTITY, maximum: MAX_QUANTITY },
+    { type: 'string', pattern: '^-?\\d{1,6}$' },
+  ],
+} as const;
+const traceCode = {
+  anyOf: [
+    { type: 'string', maxLength: 64 },
+    {
+      type: 'object',
+      required: ['trace_code'],
+      properties: { trace_code: { type: 'string', maxLength: 64 }, quantity: { type: 'number' } },
+    },
+  ],
+} as const;
+
+const stockInBody = {
+  type: 'object',
+  required: ['drug_info'],
+  properties: {
+    drug_info: {
+      type: 'array',
+      maxItems: MAX_ROWS,
+      items: {
+        type: 'object',
+        properties: {
+          drug_public_id: idOrText,
+          drug_name: shortText,
+          makeno: shortText,
+          makedate: shortText,
+          overdue_date: shortText,
+          presale_price: idOrText,
+          buy_price: idOrText,
+          dose_price: idOrText,
+          package_quantity: wholeQuantity,
+          dose_quantity: wholeQuantity,
+          supplier_list: { type: 'array', maxItems: 10, items: idOrText },
+          trace_code_list: { type: 'array', maxItems: 500, items: traceCode },
+          erp_order_number: shortText,
+          bill_code: shortText,
+          drug_ent_base_info_id: idOrText,
+        },
+      },
+    },
+  },
+} as const;
+
+const matchBody = (key: string) =>
+  ({
+    type: 'object',
+    required: [key],
+    properties: { [key]: { type: 'array', maxItems: MAX_ROWS, items: { type: 'string', maxLength: 100 } } },
+  }) as const;
+
+type Json = Record<string, unknown>;
+
+/** A row the stock-in refuses; the reason is shown to the user. */
+class RowRefusal extends Error {}
+
+const refuse = (reason: string): never => {
+  throw new RowRefusal(reason);
+};
+
+const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+
+function centsOf(v: unknown, what: string): number {
+  const t = textOf(v);
+  if (t === '') return 0;
+  if (/^-/.test(t)) refuse(`${what}不能小于0`);
+  if (!MONEY.test(t)) refuse(`${what}格式错误`);
+  const [whole, fraction = ''] = t.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+function quantityOf(v: unknown, what: string): number {
+  const n = v === undefined || v === null || v === '' ? 0 : Number(v);
+  if (!Number.isInteger(n) || n < 0) refuse(`${what}不能小于0`);
+  return n;
+}
+
+function stockInRows(db: Database, session: Session) {
+  const hospital = clinicOf(session);
+  const publicDrug = db.prepare('SELECT * FROM public_drugs WHERE id = ?');
+  const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');
+  const clinicDrug = db.prepare(
+    'SELECT id, dose_num FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY status DESC, id LIMIT 1',
+  );
+  const addDrug = db.prepare(
+    `INSERT INTO drugs (hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer,
+       unit, dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, drug_public_id,
+       approval_number, pinyin_initial, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const setPrices = db.prepare(
+    'UPDATE drugs SET presale_price_cents = ?, dose_price_cents = ?, update_time = ? WHERE id = ?',
+  );
+  const batchOf = db.prepare('SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? LIMIT 1');
+  const addBatch = db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
+     VALUES (?, ?, ?, ?, 0, ?, ?)`,
+  );
+  const addDoses = db.prepare(
+    'UPDATE drug_batches SET stock_doses = stock_doses + ?, status = 1 WHERE id = ?',
+  );
+  const codeHeld = db.prepare('SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ?');
+  const addCode = db.prepare(
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
+     VALUES (?, ?, ?, ?, ?, ?, 'in_stock')`,
+  );
+  const moveCode = db.prepare(
+    'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, 1, ?)',
+  );
+  const record = db.prepare(
+    `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
+       dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, bill_code,
+       erp_order_number, drug_ent_base_info_id, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  /** One accepted row; any refusal leaves nothing behind, since the row runs in its own transaction. */
+  const stockInOne = db.transaction((row: Json, now: Date) => {
+    const drug = publicDrug.get(Number(textOf(row['drug_public_id'])) || 0) as PublicDrugRow | undefined;
+    if (drug === undefined) refuse('药品不存在');
+    const p = drug as PublicDrugRow;
+    const supplierIds = Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [];
+    const supplierId = Number(supplierIds[0] ?? '');
+    if (!supplierIds.length || supplier.get(supplierId, hospital) === undefined) refuse('供应商不存在');
+    const makeno = textOf(row['makeno']);
+    const makedate = textOf(row['makedate']);
+    const overdue = textOf(row['overdue_date']);
+    if (makeno === '' || makedate === '' || overdue === '') refuse('批号和日期不能为空');
+    if (!DATE.test(makedate) || !DATE.test(overdue)) refuse('日期格式错误');
+    if (overdue < makedate) refuse('有效期不能早于生产日期');
+    if (overdue < dateText(now)) refuse('药品已过期');
+    const buy = centsOf(row['buy_price'], '进货价');
+    const presale = centsOf(row['presale_price'], '售价');
+    const dosePrice = centsOf(row['dose_price'], '拆零价');
+    const packages = quantityOf(row['package_quantity'], '数量');
+    const loose = quantityOf(row['dose_quantity'], '数量');
+    const stamp = dateTimeText(now);
+
+    const held = clinicDrug.get(hospital, p.id) as { id: number; dose_num: number } | undefined;
+    const drugId =
+      held?.id ??
+      Number(
+        addDrug.run(
+          hospital,
+          p.drug_name,
+          p.drug_code ?? '',
+          p.drug_public_code,
+          p.type_id,
+          p.drug_spec,
+          p.manufacturer,
+          p.unit,
+          p.dose_unit,
+          p.dose_num,
+          p.dose_num > 1 ? 1 : 0,
+          presale || p.presale_price_cents,
+          dosePrice || Math.round((presale || p.presale_price_cents) / p.dose_num),
+          p.id,
+          p.approval_number,
+          p.pinyin_initial,
+          stamp,
+          stamp,
+        ).lastInsertRowid,
+      );
+    if (held && presale > 0)
+      setPrices.run(presale, dosePrice || Math.round(presale / held.dose_num), stamp, drugId);
+    const doseNum = held?.dose_num ?? p.dose_num;
+    const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
+    const batch = batchOf.get(drugId, makeno) as { id: number } | undefined;
+    const batchId =
+      batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
+    addDoses.run(doses, batchId);
+
+    const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];
+    for (const entry of codes) {
+      const code = textOf(
+        typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry,
+      );
+      if (code === '') continue;
+      const quantity =
+        typeof entry === 'object' && entry !== null ? Number((entry as Json)['quantity'] ?? 1) : 1;
+      if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${code}已存在`);
+      const { lastInsertRowid } = addCode.run(
+        hospital,
+        code,
+        drugId,
+        batchId,
+        supplierId,
+        quantity > 0 ? quantity : 1,
+      );
+      moveCode.run(lastInsertRowid, stamp);
+    }
+    record.run(
+      hospital,
+      session.userId,
+      drugId,
+      batchId,
+      supplierId,
+      packages,
+      loose,
+      doses,
+      buy,
+      presale,
+      dosePrice,
+      textOf(row['bill_code']),
+      textOf(row['erp_order_number']),
+      textOf(row['drug_ent_base_info_id']),
+      stamp,
+    );
+  });
+
+  return (rows: Json[], now = new Date()) => {
+    const success_items: Json[] = [];
+    const failed_items: Json[] = [];
+    for (const row of rows) {
+      const item = {
+        drug_public_id: textOf(row['drug_public_id']),
+        drug_name: textOf(row['drug_name']),
+        makeno: textOf(row['makeno']),
+        supplier_list: Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [],
+        trace_code_list: Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [],
+      };
+      try {
+        stockInOne(row, now);
+        success_items.push({ item });
+      } catch (e) {
+        if (!(e instanceof RowRefusal)) throw e;
+        failed_items.push({
+          item,
+          reason: e.message,
+          error_details: e.message,
+        });
+      }
+    }
+    return { success_items, failed_items };
+  };
+}
+
+/** Stock-in of reviewed rows, and the matches a delivery note's codes and suppliers are checked against. */
+export const stockInRoutes: RouteModule = (app, { db }) => {
+  app.post('/mpapi/doctor-drug/doctor-drug-stock-in', { schema: { body: stockInBody } }, async (req) => {
+    const session = requireSession(db, req);
+    const { drug_info } = req.body as { drug_info: Json[] };
+    const result = stockInRows(db, session)(drug_info);
+    const msg = result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败';
+    return ok(result, msg);
+  });
+
+  app.post(
+    '/mpapi/doctor-drug/check-drug-public-match',
+    { schema: { body: matchBody('drug_codes') } },
+    async (req) => {
+      clinicOf(requireSession(db, req));
+      const codes = [...new Set((req.body as { drug_codes: string[] }).drug_codes.map((c) => c.trim()))];
+      if (codes.length === 0) return ok([]);
+      const rows = db
+        .prepare(
+          `SELECT id, drug_public_code, drug_name, drug_spec, approval_number, unit, dose_unit, dose_num
+           FROM public_drugs WHERE drug_public_code IN (${codes.map(() => '?').join(', ')}) ORDER BY id`,
+        )
+        .all(...codes) as Json[];
+      return ok(rows.map((r) => ({ ...r, id: String(r['id']), dose_num: String(r['dose_num']) })));
+    },
+  );
+
+  app.post(
+    '/mpapi/doctor-drug/check-supplier-match',
+    { schema: { body: matchBody('supplier_names') } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(db, req));
+      const names = [
+        ...new Set((req.body as { supplier_names: string[] }).supplier_names.map((n) => n.trim())),
+      ];
+      if (names.length === 0) return ok([]);
+      const rows = db
+        .prepare(
+          `SELECT id, supplier FROM suppliers
+           WHERE hospital_id = ? AND supplier IN (${names.map(() => '?').join(', ')}) ORDER BY id`,
+        )
+        .all(hospital, ...names) as { id: number; supplier: string }[];
+      return ok(rows.map((r) => ({ supplier_id: String(r.id), supplier: r.supplier })));
+    },
+  );
+};
