@@ -5,6 +5,7 @@ import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
+import { createErpOrderTables } from './erp_order_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
@@ -154,4 +155,5 @@ export const migrations: Migration[] = [
       )`),
   },
   { name: '031_stock_in_records', up: addStockInRecords },
+  { name: '037_erp_orders', up: createErpOrderTables },
 ];
