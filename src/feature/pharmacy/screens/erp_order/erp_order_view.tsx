@@ -152,6 +152,7 @@ const SystemDropdown = observer(function SystemDropdown({ logic }: { logic: ErpO
           if (system) logic.onSystemChanged(system);
         }}
         height={h(26)}
+        valueStyle={AppStyles.custom(sp(10), { color: '#333333' })}
         decoration={{ border: '1px solid #DCDFE6', borderRadius: 4, background: '#FFFFFF' }}
       />
     </div>
@@ -293,92 +294,95 @@ const ErpOrderTable = observer(function ErpOrderTable({
   const showError = !logic.isLoading && logic.loadError !== null && lines.length === 0;
   const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
   return (
-    <ScrollStickyHeaderTable
-      key={`erp_table_${logic.queryCount}_${logic.currentPage}_${logic.loadCount}`}
-      topWidget={<FilterBar logic={logic} />}
-      topSpacing={0}
-      header={pharmacyTableHeader(columns)}
-      headerHeight={h(32)}
-      headerBackgroundColor="#F5F5F5"
-      headerBorderColor={LINE}
-      itemCount={lines.length}
-      rowBuilder={(i) =>
-        pharmacyTableRow(
-          columns,
-          i,
-          lines[i],
-          heights[i],
-          serialOf(i),
-          logic.isItemSelected(lines[i]),
-          SELECTED_FILL,
-        )
-      }
-      bottomWidget={<Pager logic={logic} focusNode={focusNode} />}
-      bottomSpacing={0}
-      tableWidth={pharmacyTableWidth(columns)}
-      expandToViewport
-      leftFixedWidth={w(CHECK_WIDTH + SERIAL_WIDTH)}
-      leftFixedDivider={divider}
-      leftFixedHeader={
-        <div style={{ display: 'flex', alignItems: 'center', height: h(32) }}>
-          <div style={{ width: w(CHECK_WIDTH), display: 'flex', justifyContent: 'center' }}>
-            <Checkbox
-              label="全选"
-              state={selectAll}
-              disabled={!lines.some(isSelectableLine)}
-              onChange={() => logic.toggleSelectAllForCurrentPage(selectAll !== 'all')}
-            />
+    // The page's line count, for tools that cannot see rows built only near the view.
+    <div data-lines={logic.isLoading ? '' : lines.length} style={{ height: '100%' }}>
+      <ScrollStickyHeaderTable
+        key={`erp_table_${logic.queryCount}_${logic.currentPage}_${logic.loadCount}`}
+        topWidget={<FilterBar logic={logic} />}
+        topSpacing={0}
+        header={pharmacyTableHeader(columns)}
+        headerHeight={h(32)}
+        headerBackgroundColor="#F5F5F5"
+        headerBorderColor={LINE}
+        itemCount={lines.length}
+        rowBuilder={(i) =>
+          pharmacyTableRow(
+            columns,
+            i,
+            lines[i],
+            heights[i],
+            serialOf(i),
+            logic.isItemSelected(lines[i]),
+            SELECTED_FILL,
+          )
+        }
+        bottomWidget={<Pager logic={logic} focusNode={focusNode} />}
+        bottomSpacing={0}
+        tableWidth={pharmacyTableWidth(columns)}
+        expandToViewport
+        leftFixedWidth={w(CHECK_WIDTH + SERIAL_WIDTH)}
+        leftFixedDivider={divider}
+        leftFixedHeader={
+          <div style={{ display: 'flex', alignItems: 'center', height: h(32) }}>
+            <div style={{ width: w(CHECK_WIDTH), display: 'flex', justifyContent: 'center' }}>
+              <Checkbox
+                label="全选"
+                state={selectAll}
+                disabled={!lines.some(isSelectableLine)}
+                onChange={() => logic.toggleSelectAllForCurrentPage(selectAll !== 'all')}
+              />
+            </div>
+            {pharmacyHeaderCell('序号', w(SERIAL_WIDTH))}
           </div>
-          {pharmacyHeaderCell('序号', w(SERIAL_WIDTH))}
-        </div>
-      }
-      leftFixedRowBuilder={(i) => (
-        <FixedPart height={heights[i]} fill={fillOf(i)}>
-          <div style={{ width: w(CHECK_WIDTH), display: 'flex', justifyContent: 'center' }}>
-            <Checkbox
-              label={`勾选第${serialOf(i)}行`}
-              state={logic.isItemSelected(lines[i]) ? 'all' : 'none'}
-              disabled={lines[i].isMatchPublic !== 1}
-              onChange={(checked) => logic.toggleSelectOne(lines[i], checked)}
-            />
-          </div>
-          {pharmacyTextCell(String(serialOf(i)), w(SERIAL_WIDTH))}
-        </FixedPart>
-      )}
-      rightFixedWidth={w(ACTION_WIDTH)}
-      rightFixedDivider={divider}
-      rightFixedHeader={pharmacyHeaderCell('操作', w(ACTION_WIDTH))}
-      rightFixedRowBuilder={(i) => (
-        <FixedPart height={heights[i]} fill={fillOf(i)}>
-          <RowActions logic={logic} line={lines[i]} />
-        </FixedPart>
-      )}
-      isLoading={logic.isLoading && lines.length === 0}
-      loadingWidget={<Loading size={w(32)} />}
-      errorWidget={
-        showError ? (
-          <div style={{ textAlign: 'center' }}>
-            <div style={AppStyles.custom(sp(10), { color: '#999999' })}>{logic.loadError}</div>
-            <button
-              type="button"
-              onClick={() => void logic.refresh()}
-              style={{
-                marginTop: h(16),
-                border: '1px solid #309ED9',
-                borderRadius: 4,
-                background: '#FFFFFF',
-                padding: `${h(4)}px ${w(16)}px`,
-                cursor: 'pointer',
-                ...AppStyles.custom(sp(10), { color: '#309ED9' }),
-              }}
-            >
-              重试
-            </button>
-          </div>
-        ) : undefined
-      }
-      emptyWidget={<EmptyStateWidget message="暂无ERP订单" />}
-    />
+        }
+        leftFixedRowBuilder={(i) => (
+          <FixedPart height={heights[i]} fill={fillOf(i)}>
+            <div style={{ width: w(CHECK_WIDTH), display: 'flex', justifyContent: 'center' }}>
+              <Checkbox
+                label={`勾选第${serialOf(i)}行`}
+                state={logic.isItemSelected(lines[i]) ? 'all' : 'none'}
+                disabled={lines[i].isMatchPublic !== 1}
+                onChange={(checked) => logic.toggleSelectOne(lines[i], checked)}
+              />
+            </div>
+            {pharmacyTextCell(String(serialOf(i)), w(SERIAL_WIDTH))}
+          </FixedPart>
+        )}
+        rightFixedWidth={w(ACTION_WIDTH)}
+        rightFixedDivider={divider}
+        rightFixedHeader={pharmacyHeaderCell('操作', w(ACTION_WIDTH))}
+        rightFixedRowBuilder={(i) => (
+          <FixedPart height={heights[i]} fill={fillOf(i)}>
+            <RowActions logic={logic} line={lines[i]} />
+          </FixedPart>
+        )}
+        isLoading={logic.isLoading && lines.length === 0}
+        loadingWidget={<Loading size={w(32)} />}
+        errorWidget={
+          showError ? (
+            <div style={{ textAlign: 'center' }}>
+              <div style={AppStyles.custom(sp(10), { color: '#999999' })}>{logic.loadError}</div>
+              <button
+                type="button"
+                onClick={() => void logic.refresh()}
+                style={{
+                  marginTop: h(16),
+                  border: '1px solid #309ED9',
+                  borderRadius: 4,
+                  background: '#FFFFFF',
+                  padding: `${h(4)}px ${w(16)}px`,
+                  cursor: 'pointer',
+                  ...AppStyles.custom(sp(10), { color: '#309ED9' }),
+                }}
+              >
+                重试
+              </button>
+            </div>
+          ) : undefined
+        }
+        emptyWidget={<EmptyStateWidget message="暂无ERP订单" />}
+      />
+    </div>
   );
 });
 
@@ -392,7 +396,10 @@ export function ErpOrderView() {
   }, [logic]);
   useEffect(() => () => focusNode.dispose(), [focusNode]);
   return (
-    <div style={{ height: '100%', background: '#F5F5F5', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="erp-order-view"
+      style={{ height: '100%', background: '#F5F5F5', display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
         <ErpOrderTable logic={logic} focusNode={focusNode} />
       </div>
