@@ -1,6 +1,6 @@
 import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
@@ -284,10 +284,14 @@ const ErpOrderTable = observer(function ErpOrderTable({
   logic: ErpOrderLogic;
   focusNode: FocusNode;
 }) {
-  const lines = logic.lines;
-  const serialOf = (index: number) => (logic.currentPage - 1) * logic.pageSize + index + 1;
-  const columns = resolvePharmacyTableColumns(erpOrderColumns(logic.selectedSystemName), lines, serialOf);
-  const heights = lines.map((line, i) => pharmacyTableRowHeight(columns, line, serialOf(i)));
+  const { lines, currentPage, pageSize, selectedSystemName } = logic;
+  const serialOf = (index: number) => (currentPage - 1) * pageSize + index + 1;
+  // Measuring every cell is the costly part of a redraw: a tick changes no text, so it measures nothing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: serialOf follows the page and its size
+  const { columns, heights } = useMemo(() => {
+    const columns = resolvePharmacyTableColumns(erpOrderColumns(selectedSystemName), lines, serialOf);
+    return { columns, heights: lines.map((line, i) => pharmacyTableRowHeight(columns, line, serialOf(i))) };
+  }, [lines, selectedSystemName, currentPage, pageSize]);
   const fillOf = (index: number) =>
     pharmacyRowBackground(index, logic.isItemSelected(lines[index]), SELECTED_FILL);
   const selectAll = selectAllOf(logic);
