@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { dateTimeText } from '../date_text.ts';
+import type { PublicDrugRow } from '../routes/doctor_drug.ts';
 
 const CLINIC_MAIN = 1;
 export const QUORVEL_MAIN_ID = 1;
@@ -26,19 +27,7 @@ export const ERP_SPECIAL_LINES = {
   noSalePrice: '无售价样品',
 } as const;
 
-interface PublicDrug {
-  id: number;
-  drug_name: string;
-  drug_spec: string;
-  manufacturer: string;
-  unit: string;
-  dose_unit: string;
-  dose_num: number;
-  type_id: number;
-  drug_public_code: string;
-  approval_number: string;
-  presale_price_cents: number;
-}
+type PublicDrug = Omit<PublicDrugRow, 'pinyin_initial' | 'drug_code' | 'unit_list_json'>;
 
 type Line = Record<string, string | number | null>;
 

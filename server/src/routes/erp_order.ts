@@ -26,70 +26,70 @@ const listQuery = {
   },
 } as const;
 
-const hideBody = {
-  type: 'object',
-  required: ['hide_list'],
-  properties: {
-    main_id: mainIdValue,
-    hide_list: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_ROWS,
-      items: {
-        type: 'object',
-        required: ['order_drug_id'],
-        properties: { order_drug_id: { type: ['string', 'integer'], maxLength: 12 } },
-      },
-    },
-  },
-} as const;
-
-const stockInBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    main_id: mainIdValue,
-    data: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_ROWS,
-      items: {
-        type: 'object',
-        required: ['order_drug_id'],
-        properties: {
-          order_drug_id: { type: ['string', 'integer'], maxLength: 12 },
-          drug_name: shortText,
-          presale_price: shortText,
-          retail_price: shortText,
-          buy_price: shortText,
-          quantity: shortText,
-          type_id: shortText,
-          is_tiny: { type: 'integer' },
-          is_tiny_stock_in: { type: 'integer' },
-          dose_num: shortText,
-          dose_unit: shortText,
-          dose_price: shortText,
-          old_price: shortText,
-          old_quantity: shortText,
-          trace_code_list: {
-            type: 'array',
-            maxItems: 500,
-            items: {
-              anyOf: [
-                { type: 'string', maxLength: 64 },
-                {
-                  type: 'object',
-                  required: ['trace_code'],
-                  properties: { trace_code: { type: 'string', maxLength: 64 }, quantity: { type: 'number' } },
-                },
-              ],
-            },
-          },
+/** A write naming lines: {key: [{order_drug_id, …fields}], main_id}. */
+const linesBody = (key: string, fields: Record<string, unknown> = {}) =>
+  ({
+    type: 'object',
+    required: [key],
+    properties: {
+      main_id: mainIdValue,
+      [key]: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_ROWS,
+        items: {
+          type: 'object',
+          required: ['order_drug_id'],
+          properties: { order_drug_id: { type: ['string', 'integer'], maxLength: 12 }, ...fields },
         },
       },
     },
+  }) as const;
+
+const hideBody = linesBody('hide_list');
+
+const stockInBody = linesBody('data', {
+  drug_name: shortText,
+  presale_price: shortText,
+  retail_price: shortText,
+  buy_price: shortText,
+  quantity: shortText,
+  type_id: shortText,
+  is_tiny: { type: 'integer' },
+  is_tiny_stock_in: { type: 'integer' },
+  dose_num: shortText,
+  dose_unit: shortText,
+  dose_price: shortText,
+  old_price: shortText,
+  old_quantity: shortText,
+  trace_code_list: {
+    type: 'array',
+    maxItems: 500,
+    items: {
+      anyOf: [
+        { type: 'string', maxLength: 64 },
+        {
+          type: 'object',
+          required: ['trace_code'],
+          properties: { trace_code: { type: 'string', maxLength: 64 }, quantity: { type: 'number' } },
+        },
+      ],
+    },
   },
+});
+
+/** Each operation's path on the Quorvel ERP and on the Parvec ERP. */
+const ERP_PATHS = {
+  list: ['/mpapi/order-read/qm-sync-order-list', '/mpapi/order-read/parvec-sell-order-list'],
+  hide: ['/mpapi/order-write/qm-order-hide', '/mpapi/order-write/parvec-order-hide'],
+  stockIn: ['/mpapi/order-write/qm-sync-order-stock-in', '/mpapi/order-write/parvec-sell-order-stock-in'],
 } as const;
+
+/** Registers an operation on both ERPs' paths. */
+function onBothErps(paths: readonly [string, string], register: (path: string, quorvel: boolean) => void) {
+  register(paths[0], true);
+  register(paths[1], false);
+}
 
 interface LineRow {
   id: number;
@@ -284,22 +284,17 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
     return ok([...groups.values()]);
   });
 
-  for (const [path, quorvel] of [
-    ['/mpapi/order-read/qm-sync-order-list', true],
-    ['/mpapi/order-read/parvec-sell-order-list', false],
-  ] as const)
+  onBothErps(ERP_PATHS.list, (path, quorvel) =>
     app.get(path, { schema: { querystring: listQuery } }, async (req) => {
       const session = requireSession(db, req);
       const q = req.query as Json;
       const mainId = systemOf(db, session, q['main_id'], quorvel);
       const { count, rows } = listLines(db, mainId, q);
       return ok({ list: rows.map((r) => wireLine(r, !quorvel)), count });
-    });
+    }),
+  );
 
-  for (const [path, quorvel] of [
-    ['/mpapi/order-write/qm-order-hide', true],
-    ['/mpapi/order-write/parvec-order-hide', false],
-  ] as const)
+  onBothErps(ERP_PATHS.hide, (path, quorvel) =>
     app.post(path, { schema: { body: hideBody } }, async (req) => {
       const session = requireSession(db, req);
       const body = req.body as { main_id?: unknown; hide_list: { order_drug_id: unknown }[] };
@@ -312,12 +307,10 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
         for (const line of listedLinesOf(db, mainId, ids)) hide.run(line.id);
       })();
       return ok(null, '删除成功');
-    });
+    }),
+  );
 
-  for (const [path, quorvel] of [
-    ['/mpapi/order-write/qm-sync-order-stock-in', true],
-    ['/mpapi/order-write/parvec-sell-order-stock-in', false],
-  ] as const)
+  onBothErps(ERP_PATHS.stockIn, (path, quorvel) =>
     app.post(path, { schema: { body: stockInBody } }, async (req) => {
       const session = requireSession(db, req);
       const hospital = clinicOf(session);
@@ -345,5 +338,6 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
         for (const line of lines) taken.run(line.id);
       })();
       return ok(null, '入库成功');
-    });
+    }),
+  );
 };

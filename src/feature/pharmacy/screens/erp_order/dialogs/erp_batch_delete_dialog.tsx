@@ -1,10 +1,10 @@
-import { CloseOutlined } from '@ant-design/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { h, ScreenAdapter, sp, w } from '../../../../../core/ui/screen_adapter.ts';
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
+import { DialogButton, DialogPanel } from '../../drug_info/dialogs/dialog_frame.tsx';
 import type { ErpOrderItem } from '../erp_order_item.ts';
 
 /** What the dialog needs of the tab: the hiding, which reports its own failure. */
@@ -91,69 +91,18 @@ function ErpBatchDeleteView({ lines, host }: { lines: readonly ErpOrderItem[]; h
     if (shown.current) route?.close();
   };
 
-  const button = (label: string, background: string, onClick: () => void) => (
-    <button
-      type="button"
-      disabled={busy}
-      onClick={onClick}
-      style={{
-        height: h(30),
-        padding: `0 ${w(18)}px`,
-        marginLeft: w(10),
-        border: 'none',
-        borderRadius: 4,
-        background,
-        color: '#FFFFFF',
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(11), { color: '#FFFFFF' }),
-      }}
-    >
-      {label}
-    </button>
-  );
-
   return (
-    <div
-      role="dialog"
-      aria-label="ERP采购计划批量删除"
+    <DialogPanel
+      title="ERP采购计划批量删除"
+      width={1200}
+      onClose={() => route?.close()}
       style={{
-        width: Math.min(w(1200), ScreenAdapter.width * 0.96),
+        maxWidth: ScreenAdapter.width * 0.96,
         maxHeight: ScreenAdapter.height * 0.8,
-        background: '#FFFFFF',
-        borderRadius: 8,
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'hidden',
       }}
     >
-      <div
-        style={{
-          height: h(44),
-          flex: 'none',
-          padding: `0 ${w(16)}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          borderBottom: `1px solid ${LINE}`,
-          ...AppStyles.custom(sp(13), { fontWeight: 600, color: '#333333' }),
-        }}
-      >
-        ERP采购计划批量删除
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            fontSize: sp(18),
-            color: '#999999',
-          }}
-        >
-          <CloseOutlined />
-        </button>
-      </div>
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <table style={{ borderCollapse: 'separate', borderSpacing: 0, tableLayout: 'fixed' }}>
           <thead style={{ position: 'sticky', top: 0, zIndex: 2 }}>
@@ -203,18 +152,16 @@ function ErpBatchDeleteView({ lines, host }: { lines: readonly ErpOrderItem[]; h
           padding: `0 ${w(16)}px`,
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'space-between',
+          gap: w(10),
           borderTop: `1px solid ${LINE}`,
           ...AppStyles.custom(sp(11), { color: '#333333' }),
         }}
       >
-        <span>共计 {items.length} 件</span>
-        <span>
-          {button('清空', '#999999', () => setItems([]))}
-          {button('确认', '#309ED9', () => void confirm())}
-        </span>
+        <span style={{ flex: 1 }}>共计 {items.length} 件</span>
+        <DialogButton label="清空" width={80} onTap={() => setItems([])} />
+        <DialogButton label="确认" primary width={80} onTap={() => !busy && void confirm()} />
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 
