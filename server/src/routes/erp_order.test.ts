@@ -192,6 +192,27 @@ describe('ERP stock-in', () => {
     expect(again.msg).toContain('该ERP订单药品已入库');
   });
 
+  it('files a drug new to the catalogue under the type and loose sale of the row', async () => {
+    const db = server.ctx.db;
+    const held = db.prepare('SELECT 1 FROM drugs WHERE hospital_id = 1 AND drug_public_code = ?');
+    const { list } = await listOf(QM_LIST, { main_id: '1' });
+    const line = list.find(
+      (l) => l['is_match_public'] === 1 && held.get(l['drug_public_code']) === undefined,
+    );
+    expect(line).toBeDefined();
+    const typeId = String(line?.['type_id']) === '7' ? '6' : '7';
+    expect(
+      await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line as Json, { type_id: typeId, is_tiny: 1 })] }),
+    ).toMatchObject({
+      code: 0,
+    });
+    expect(
+      db
+        .prepare('SELECT type_id, is_tiny FROM drugs WHERE hospital_id = 1 AND drug_public_code = ?')
+        .get(line?.['drug_public_code']),
+    ).toEqual({ type_id: Number(typeId), is_tiny: 1 });
+  });
+
   it('takes a Parvec line in by the package with its codes as objects', async () => {
     const line = (await listOf(PV_LIST)).list[0];
     const codes = (line['tracing_codes'] as Json[]).map((c) => ({

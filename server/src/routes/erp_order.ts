@@ -248,6 +248,15 @@ function refusalOf(row: Json, line: LineRow): string | null {
   return null;
 }
 
+/** The clinic's catalogue drug of a public drug, if it holds one. */
+function cataloguedDrugs(db: Database, hospital: number) {
+  const drug = db.prepare(
+    'SELECT id FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY status DESC, id LIMIT 1',
+  );
+  return (publicId: number | null): number | undefined =>
+    (drug.get(hospital, publicId) as { id: number } | undefined)?.id;
+}
+
 function supplierFor(db: Database, hospital: number, mainId: number): number {
   const { short_name } = db.prepare('SELECT short_name FROM erp_systems WHERE main_id = ?').get(mainId) as {
     short_name: string;
@@ -327,6 +336,8 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
           if (reason !== null) throw new BusinessError(1, `${lines[i].drug_name}：${reason}`);
         });
         const supplierId = supplierFor(db, hospital, mainId);
+        const catalogued = cataloguedDrugs(db, hospital);
+        const fresh = lines.map((line) => catalogued(line.drug_public_id) === undefined);
         const { failed_items } = stockInRows(
           db,
           session,
@@ -334,6 +345,13 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
         const failed = failed_items[0] as { item: Json; reason: string } | undefined;
         if (failed !== undefined)
           throw new BusinessError(1, `${textOf(failed.item['drug_name'])}：${failed.reason}`);
+        // A drug new to the catalogue goes under the type and the loose sale the row chose.
+        const classify = db.prepare('UPDATE drugs SET type_id = ?, is_tiny = ? WHERE id = ?');
+        body.data.forEach((row, i) => {
+          const drugId = fresh[i] ? catalogued(lines[i].drug_public_id) : undefined;
+          const typeId = Number.parseInt(textOf(row['type_id']), 10);
+          if (drugId !== undefined && typeId > 0) classify.run(typeId, row['is_tiny'] === 1 ? 1 : 0, drugId);
+        });
         const taken = db.prepare("UPDATE erp_order_lines SET state = 'stocked' WHERE id = ?");
         for (const line of lines) taken.run(line.id);
       })();
