@@ -5,6 +5,7 @@ import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
+import { createErpOrderTables } from './erp_order_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
@@ -164,4 +165,5 @@ export const migrations: Migration[] = [
     // A played note with its own lines; without them its lines come from the clinic's catalogue.
     up: (db) => db.exec('ALTER TABLE cloud_model_delivery_notes ADD COLUMN items_json TEXT'),
   },
+  { name: '037_erp_orders', up: createErpOrderTables },
 ];

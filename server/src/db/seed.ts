@@ -11,6 +11,7 @@ import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
 import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
+import { seedErpOrders } from './seed_erp_orders.ts';
 import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
@@ -110,5 +111,6 @@ export function seedDemoClinic(db: Database): void {
   seedDrugEdit(db);
   seedCloudModel(db);
   seedStockIn(db);
+  seedErpOrders(db);
   seedImageAnalysis(db);
 }

@@ -16,6 +16,7 @@ import { doctorSocketRoutes } from './doctor_socket.ts';
 import { downloadPageRoutes } from './download_page.ts';
 import { drugEditRoutes } from './drug_edit.ts';
 import { drugRecommendRoutes } from './drug_recommend.ts';
+import { erpOrderRoutes } from './erp_order.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalRoutes } from './medical.ts';
@@ -76,6 +77,7 @@ export const routeModules: RouteModule[] = [
   doctorDrugRoutes,
   drugEditRoutes,
   stockInRoutes,
+  erpOrderRoutes,
   saleOrderRoutes,
   drugRecommendRoutes,
   aiRelayRoutes,

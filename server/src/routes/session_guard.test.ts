@@ -386,6 +386,30 @@ const SESSION_ROUTES: Record<string, Request> = {
   'POST /mpapi/doctor-drug/check-supplier-match': post('/mpapi/doctor-drug/check-supplier-match', {
     supplier_names: ['甲'],
   }),
+  'GET /mpapi/doctor/get-erp-parallel-units': get('/mpapi/doctor/get-erp-parallel-units'),
+  'GET /mpapi/order-read/qm-sync-order-list': get('/mpapi/order-read/qm-sync-order-list?page=1&pageSize=20'),
+  'GET /mpapi/order-read/parvec-sell-order-list': get(
+    '/mpapi/order-read/parvec-sell-order-list?page=1&pageSize=20',
+  ),
+  'POST /mpapi/order-write/qm-order-hide': post('/mpapi/order-write/qm-order-hide', {
+    main_id: '1',
+    hide_list: [{ order_drug_id: '999999' }],
+  }),
+  'POST /mpapi/order-write/parvec-order-hide': post('/mpapi/order-write/parvec-order-hide', {
+    main_id: '2',
+    hide_list: [{ order_drug_id: '999999' }],
+  }),
+  'POST /mpapi/order-write/qm-sync-order-stock-in': post('/mpapi/order-write/qm-sync-order-stock-in', {
+    main_id: '1',
+    data: [{ order_drug_id: '999999' }],
+  }),
+  'POST /mpapi/order-write/parvec-sell-order-stock-in': post(
+    '/mpapi/order-write/parvec-sell-order-stock-in',
+    {
+      main_id: '2',
+      data: [{ order_drug_id: '999999' }],
+    },
+  ),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

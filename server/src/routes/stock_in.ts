@@ -93,7 +93,8 @@ function quantityOf(v: unknown, what: string): number {
   return n;
 }
 
-function stockInRows(db: Database, session: Session) {
+/** Takes reviewed rows into stock, each row on its own; answers which went in and why the others did not. */
+export function stockInRows(db: Database, session: Session) {
   const hospital = clinicOf(session);
   const publicDrug = db.prepare('SELECT * FROM public_drugs WHERE id = ?');
   const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');

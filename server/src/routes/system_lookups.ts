@@ -1,6 +1,8 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { sessionOfToken, tokenHeader } from '../tokens.ts';
 import { type VersionRecord, withAddressesOn } from './download_page.ts';
+import { erpSystemsOf } from './erp_order.ts';
 
 interface CatalogRow {
   department_id: number;
@@ -68,7 +70,14 @@ export const systemLookupRoutes: RouteModule = (app, { db }) => {
     `SELECT CAST(main_id AS TEXT) AS main_id, code, main_name, short_name, status, created_at AS create_time
      FROM organizations ORDER BY main_id`,
   );
-  app.get('/mpapi/system/main-list', async () => ok({ list: organizations.all() }));
+  app.get('/mpapi/system/main-list', async (req) => {
+    // Signed in, a clinic reads here the distributor ERP systems it buys from; the account application, who
+    // signs in nobody, reads the organisations.
+    const token = tokenHeader(req);
+    const session = token === null ? null : sessionOfToken(db, token);
+    if (session?.hospitalId != null) return ok({ list: erpSystemsOf(db, session.hospitalId) });
+    return ok({ list: organizations.all() });
+  });
 
   const catalog = db.prepare(
     'SELECT department_id, parent_id, department_name, sort FROM department_catalog ORDER BY sort, department_id',

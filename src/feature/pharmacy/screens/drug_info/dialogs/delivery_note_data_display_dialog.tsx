@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
@@ -10,129 +10,14 @@ import { CommonDialog } from '../../../../../core/widgets/common_dialog.tsx';
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import type { DrugInventoryEntryLogic, InventoryEntrySource } from './drug_inventory_entry_logic.ts';
-import { ReviewBatchSuggestions } from './review_batch_suggestions.ts';
-import { type ReviewField, StockInReviewState } from './stock_in_review_state.ts';
+import { ReviewTable } from './review_table.tsx';
+import { StockInReviewState } from './stock_in_review_state.ts';
 
 const HINTS: Record<InventoryEntrySource, string> = {
   productInbound: '-请仔细核对入库数据无误后,再进行入库操作',
   uploadExcel: '-随货单Excel文件',
   uploadDeliveryNote: '-请仔细核对随货同行单(发货单)图片或原件,确认入库数据无误后,再进行入库操作',
 };
-
-const EDIT_COLUMNS: readonly { field: ReviewField; title: string; width: number }[] = [
-  { field: 'makeno', title: '批号', width: 100 },
-  { field: 'makedate', title: '生产日期', width: 90 },
-  { field: 'overdueDate', title: '有效期', width: 90 },
-  { field: 'packageQuantity', title: '入库数量', width: 90 },
-  { field: 'buyPrice', title: '进货价', width: 70 },
-  { field: 'presalePrice', title: '售价', width: 70 },
-  { field: 'dosePrice', title: '拆零价', width: 70 },
-];
-const NAME_WIDTH = 140;
-const ACTION_WIDTH = 90;
-const cell: CSSProperties = {
-  padding: `${h(4)}px ${w(4)}px`,
-  borderBottom: '1px solid #EAEAEA',
-  textAlign: 'center',
-  whiteSpace: 'nowrap',
-  ...AppStyles.custom(sp(9), { color: '#333333' }),
-};
-const sticky = (side: 'left' | 'right', background: string): CSSProperties => ({
-  position: 'sticky',
-  [side]: 0,
-  zIndex: 1,
-  background,
-});
-
-const fieldText = (row: MatchedDrugItem, field: ReviewField): string => {
-  const v = row[field];
-  return v === null || v === undefined ? '' : String(v);
-};
-
-const FieldInput = observer(function FieldInput({
-  state,
-  index,
-  field,
-  width,
-  suggestions,
-}: {
-  state: StockInReviewState;
-  index: number;
-  field: ReviewField;
-  width: number;
-  suggestions: ReviewBatchSuggestions;
-}) {
-  const row = state.rows[index];
-  const code = row.originalItem.publicCode;
-  const invalid = state.errorRowIndex === index && state.errorFields.has(field);
-  const listId = field === 'makeno' ? `makeno-suggestions-${index}` : undefined;
-  return (
-    <>
-      <input
-        aria-label={field}
-        data-field={field}
-        value={fieldText(row, field)}
-        disabled={row.isDisabled}
-        list={listId}
-        onFocus={() => field === 'makeno' && suggestions.load(code)}
-        onChange={(e) => {
-          const text = e.target.value;
-          const dates = field === 'makeno' ? suggestions.datesOf(code, text) : null;
-          if (dates) state.chooseBatch(index, text.trim(), dates);
-          else state.edit(index, field, text);
-        }}
-        style={{
-          width: w(width),
-          height: h(22),
-          boxSizing: 'border-box',
-          textAlign: 'center',
-          border: `1px solid ${invalid ? '#FF3838' : '#EAEAEA'}`,
-          borderRadius: 4,
-          ...AppStyles.custom(sp(9), { color: '#333333' }),
-        }}
-      />
-      {listId && (
-        <datalist id={listId}>
-          {suggestions.makenos(code).map((m) => (
-            <option key={m} value={m} />
-          ))}
-        </datalist>
-      )}
-    </>
-  );
-});
-
-/** Packages, and loose minimal units beside them when a package holds more than one. */
-const QuantityCell = observer(function QuantityCell({
-  state,
-  index,
-  suggestions,
-}: {
-  state: StockInReviewState;
-  index: number;
-  suggestions: ReviewBatchSuggestions;
-}) {
-  const row = state.rows[index];
-  const split = (row.doseNum ?? 1) > 1;
-  return (
-    <div style={{ display: 'flex', gap: w(2), justifyContent: 'center', alignItems: 'center' }}>
-      <FieldInput
-        state={state}
-        index={index}
-        field="packageQuantity"
-        width={split ? 40 : 80}
-        suggestions={suggestions}
-      />
-      {split && (
-        <>
-          <span>{row.unit ?? ''}</span>
-          <FieldInput state={state} index={index} field="doseQuantity" width={40} suggestions={suggestions} />
-          <span>{row.doseUnit ?? ''}</span>
-        </>
-      )}
-    </div>
-  );
-});
 
 /** A common dialog with "取消" and "确认"; true when confirmed. */
 async function confirm(title: string, subtitle: string): Promise<boolean> {
@@ -151,21 +36,11 @@ async function confirm(title: string, subtitle: string): Promise<boolean> {
 
 const ReviewView = observer(function ReviewView({ state }: { state: StockInReviewState }) {
   const route = useDialogRoute();
-  const [suggestions] = useState(
-    () => new ReviewBatchSuggestions(Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi()),
-  );
-  const tableRef = useRef<HTMLDivElement>(null);
   const close = () => {
     state.close();
     route?.close();
   };
   useEffect(() => () => state.close(), [state]);
-  useEffect(() => {
-    if (state.errorRowIndex === null) return;
-    tableRef.current
-      ?.querySelector(`[data-row-index="${state.errorRowIndex}"]`)
-      ?.scrollIntoView({ block: 'nearest' });
-  }, [state.errorRowIndex]);
 
   const stockIn = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -184,14 +59,13 @@ const ReviewView = observer(function ReviewView({ state }: { state: StockInRevie
     if ((await confirm('提示', message)) && (await state.stockIn())) close();
   };
 
-  const tableWidth = NAME_WIDTH + ACTION_WIDTH + 80 + EDIT_COLUMNS.reduce((s, c) => s + c.width + 8, 0);
   return (
     <div
       role="dialog"
       data-testid="stock-in-review"
       style={{
         width: '90vw',
-        maxHeight: '90vh',
+        height: '90vh',
         display: 'flex',
         flexDirection: 'column',
         background: '#FFFFFF',
@@ -219,80 +93,15 @@ const ReviewView = observer(function ReviewView({ state }: { state: StockInRevie
         </button>
       </div>
       <div
-        ref={tableRef}
         data-testid="stock-in-review-table"
-        style={{ flex: 1, minHeight: 0, overflow: 'auto', margin: `0 ${w(16)}px` }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: `0 ${w(16)}px` }}
       >
-        <table
-          style={{ borderCollapse: 'separate', borderSpacing: 0, minWidth: w(tableWidth), width: '100%' }}
-        >
-          <thead>
-            <tr style={{ background: '#F5F5F5' }}>
-              <th style={{ ...cell, ...sticky('left', '#F5F5F5'), width: w(NAME_WIDTH) }}>药品名称/规格</th>
-              <th style={{ ...cell, width: w(80) }}>供应商</th>
-              {EDIT_COLUMNS.map((c) => (
-                <th key={c.field} style={{ ...cell, width: w(c.width) }}>
-                  {c.title}
-                </th>
-              ))}
-              <th style={{ ...cell, ...sticky('right', '#F5F5F5'), width: w(ACTION_WIDTH) }}>操作</th>
-            </tr>
-          </thead>
-          <tbody>
-            {state.rows.map((row, index) => {
-              const background =
-                state.errorRowIndex === index ? '#FFECEC' : index % 2 ? '#FAFAFA' : '#FFFFFF';
-              return (
-                <tr
-                  // Every source names its rows by id, copies included.
-                  key={String(row.drugDataId)}
-                  data-row-index={index}
-                  data-testid="stock-in-review-row"
-                  style={{ background }}
-                >
-                  <td style={{ ...cell, ...sticky('left', background), textAlign: 'left' }}>
-                    <div>{row.drugName ?? '--'}</div>
-                    <div style={{ color: '#999999' }}>{row.spec ?? '--'}</div>
-                  </td>
-                  <td style={cell}>{row.supplier || '--'}</td>
-                  {EDIT_COLUMNS.map((c) => (
-                    <td key={c.field} style={cell}>
-                      {c.field === 'packageQuantity' ? (
-                        <QuantityCell state={state} index={index} suggestions={suggestions} />
-                      ) : (
-                        <FieldInput
-                          state={state}
-                          index={index}
-                          field={c.field}
-                          width={c.width}
-                          suggestions={suggestions}
-                        />
-                      )}
-                    </td>
-                  ))}
-                  <td style={{ ...cell, ...sticky('right', background) }}>
-                    <button type="button" onClick={() => state.copyRow(index)} style={linkButton}>
-                      复制
-                    </button>
-                    <button
-                      type="button"
-                      onClick={async () => {
-                        if (await confirm('确认删除', '确定要删除这条药品数据吗？'))
-                          await state.deleteRow(row);
-                      }}
-                      style={{ ...linkButton, color: '#FF3838' }}
-                    >
-                      删除
-                    </button>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-        {state.rows.length === 0 && (
-          <div style={{ ...cell, color: '#999999', borderBottom: 'none' }}>暂无数据</div>
-        )}
+        <ReviewTable
+          state={state}
+          onDelete={async (row) => {
+            if (await confirm('确认删除', '确定要删除这条药品数据吗？')) await state.deleteRow(row);
+          }}
+        />
       </div>
       <div
         style={{
@@ -330,13 +139,6 @@ const ReviewView = observer(function ReviewView({ state }: { state: StockInRevie
   );
 });
 
-const linkButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  color: '#309ED9',
-  fontSize: sp(9),
-};
 const footerText: CSSProperties = AppStyles.custom(sp(9), { fontWeight: 600, color: '#333333' });
 const footerButton: CSSProperties = {
   border: 'none',
@@ -353,7 +155,12 @@ export const DeliveryNoteDataDisplayDialog = {
     logic: DrugInventoryEntryLogic,
     source: InventoryEntrySource,
   ): Promise<void> {
-    const state = new StockInReviewState(rows, logic, source);
+    const state = new StockInReviewState(
+      rows,
+      logic,
+      source,
+      Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
+    );
     await showDialog(() => <ReviewView state={state} />, {
       barrierColor: 'rgba(0, 0, 0, 0.5)',
       barrierDismissible: false,

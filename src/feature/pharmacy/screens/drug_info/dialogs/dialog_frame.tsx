@@ -22,6 +22,7 @@ export function DialogPanel({
   return (
     <div
       role="dialog"
+      aria-label={typeof title === 'string' ? title : undefined}
       style={{ width: w(width), background: '#FFFFFF', borderRadius: 8, overflow: 'hidden', ...style }}
     >
       <div

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DoctorDrugListResponse } from '../../../../../core/models/doctor_drug_list_response.ts';
 import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import type { DrugInventoryEntryLogic, InventoryEntrySource } from './drug_inventory_entry_logic.ts';
 import { normalizeOpeningRow, StockInReviewState, validateForStockIn } from './stock_in_review_state.ts';
 
@@ -167,14 +169,110 @@ describe('editing review rows', () => {
     expect(vi.mocked(logic.updateDrugDataInDatabase).mock.calls.map((c) => c[0].makeno)).toEqual(['B7']);
   });
 
-  it('a chosen batch takes its dates without a request; an edit clears the error marks', () => {
+  it('an edit clears the error marks', () => {
     const state = new StockInReviewState([row({ makeno: '' })], owner([]), 'productInbound');
     expect(state.check().message).not.toBeNull();
     expect(state.errorRowIndex).toBe(0);
-    state.chooseBatch(0, 'RK1A', { makedate: '2024-03-01', overdueDate: '2028-03-01' });
-    expect([state.rows[0].makedate, state.errorRowIndex]).toEqual(['2024-03-01', null]);
+    state.editLive(0, 'buyPrice', '3');
+    expect(state.errorRowIndex).toBe(0);
+    state.edit(0, 'makeno', 'RK1A');
+    expect([state.errorRowIndex, state.errorFields.size]).toEqual([null, 0]);
   });
 
+  it.each([
+    ['a purchase price of 0', 'buyPrice', '0', [null, null]],
+    ['an emptied purchase price', 'buyPrice', '', [null, null]],
+    ['a sale price', 'presalePrice', '8', ['8', '2.00']],
+  ] as const)('%s sets the derived prices', (_, field, text, [presale, dose]) => {
+    const state = new StockInReviewState([row({ doseNum: 4 })], owner([]), 'productInbound');
+    state.editLive(0, field, text);
+    expect([state.rows[0].presalePrice, state.rows[0].dosePrice]).toEqual([presale, dose]);
+  });
+
+  it("live prices reach the owner's row at once but are saved only by the commit", async () => {
+    const first = row({ doseNum: 10, drugDataId: 0 });
+    const logic = owner([first]);
+    const state = new StockInReviewState([first], logic, 'productInbound');
+    state.editLive(0, 'buyPrice', '1');
+    state.editLive(0, 'buyPrice', '10');
+    expect(logic.parsedDataList[0].presalePrice).toBe('12.00');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(logic.updateDrugDataInDatabase).not.toHaveBeenCalled();
+    state.edit(0, 'buyPrice', '10.00');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(logic.updateDrugDataInDatabase).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivery-note prices leave the others alone; a package quantity clears the loose units', () => {
+    const state = new StockInReviewState([row({ doseQuantity: 3 })], owner([]), 'uploadDeliveryNote');
+    state.edit(0, 'buyPrice', '20');
+    state.edit(0, 'packageQuantity', '4');
+    const [r] = state.rows;
+    expect([r.buyPrice, r.presalePrice, r.dosePrice, r.packageQuantity, r.doseQuantity]).toEqual([
+      '20',
+      '12',
+      '1.2',
+      4,
+      null,
+    ]);
+  });
+});
+
+describe('batch numbers of the clinic', () => {
+  const batch = (makeno: string, makedate: string, overdueDate: string): JsonMap => ({
+    drug_id: '1',
+    makeno,
+    makedate,
+    overdue_date: overdueDate,
+  });
+  const withCode = (init: Partial<MatchedDrugItem> = {}) =>
+    row({ originalItem: new DeliveryNoteDrugItem({ publicCode: ' X1 ' }), drugDataId: 0, ...init });
+  function reviewWith(list: JsonMap[], init: Partial<MatchedDrugItem> = {}) {
+    const api = { getDoctorDrugList: vi.fn(async () => DoctorDrugListResponse.fromJson({ data: { list } })) };
+    const state = new StockInReviewState([withCode(init)], owner([]), 'productInbound', api);
+    return { state, api };
+  }
+  const optionsOf = (api: { getDoctorDrugList: ReturnType<typeof vi.fn> }, call = 0) =>
+    api.getDoctorDrugList.mock.calls[call][2];
+
+  it('suggests the distinct batches, filtered by the trimmed query', async () => {
+    const { state, api } = reviewWith([batch('B1', '', ''), batch(' B1', '', ''), batch('B2', '', '')]);
+    expect(await state.loadBatchSuggestions(state.rows[0], ' B ')).toEqual(['B1', 'B2']);
+    expect(optionsOf(api)).toEqual({ drugCode: 'X1', makeno: 'B' });
+    await state.loadBatchSuggestions(state.rows[0], '');
+    expect(optionsOf(api, 1)).toEqual({ drugCode: 'X1', makeno: null });
+  });
+
+  it('a row without a drug code, or a failed request, suggests nothing', async () => {
+    const { state, api } = reviewWith([batch('B1', '', '')], { originalItem: new DeliveryNoteDrugItem() });
+    expect(await state.loadBatchSuggestions(state.rows[0], '')).toEqual([]);
+    expect(api.getDoctorDrugList).not.toHaveBeenCalled();
+    const failing = reviewWith([]);
+    failing.api.getDoctorDrugList.mockRejectedValue(new Error('offline'));
+    expect(await failing.state.loadBatchSuggestions(failing.state.rows[0], '')).toEqual([]);
+  });
+
+  it('a batch already suggested fills both dates without a request', async () => {
+    const { state, api } = reviewWith([batch('RK1A', '2024-03-01', '2028-03-01')]);
+    await state.loadBatchSuggestions(state.rows[0], '');
+    state.edit(0, 'makeno', 'RK1A');
+    await vi.waitFor(() => expect(state.rows[0].makedate).toBe('2024-03-01'));
+    expect([state.rows[0].overdueDate, api.getDoctorDrugList.mock.calls.length]).toEqual(['2028-03-01', 1]);
+  });
+
+  it("a batch not seen yet asks once; an empty stocked expiry keeps the row's", async () => {
+    const { state, api } = reviewWith([batch('N1', '2024-05-01', '')], { overdueDate: '2029-01-01' });
+    state.edit(0, 'makeno', 'N1');
+    await vi.waitFor(() => expect(state.rows[0].makedate).toBe('2024-05-01'));
+    expect(state.rows[0].overdueDate).toBe('2029-01-01');
+    expect(optionsOf(api)).toEqual({ drugCode: 'X1', makeno: 'N1' });
+    state.edit(0, 'makeno', 'N1');
+    await Promise.resolve();
+    expect(api.getDoctorDrugList).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('copying and deleting review rows', () => {
   it('copies take an id no row has, also after deletions', async () => {
     const rows = [row({ drugDataId: 0 }), row({ drugDataId: 1 }), row({ drugDataId: 2 })];
     const logic = owner([...rows]);
@@ -184,7 +282,12 @@ describe('editing review rows', () => {
     state.copyRow(0);
     const ids = state.rows.map((r) => r.drugDataId);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toEqual([0, 4, 3, 2]);
+    expect(ids).toEqual([0, 2, 3, 4]);
+    expect(state.rows.slice(2).map((r) => [r.makeno, r.drugName])).toEqual([
+      ['', '甲药'],
+      ['', '甲药'],
+    ]);
+    expect(validateForStockIn(state.rows, 'productInbound').message).toContain('有必填项未填写');
   });
 
   it('keeps a row the owner did not remove', async () => {

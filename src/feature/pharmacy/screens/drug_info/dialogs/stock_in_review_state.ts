@@ -1,14 +1,21 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
+import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
 import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
-import { ProductInboundPricing } from '../models/product_inbound_pricing.ts';
+import { ProductInboundBatchLookup, ProductInboundPricing } from '../models/product_inbound_pricing.ts';
 import type { DrugInventoryEntryLogic, InventoryEntrySource } from './drug_inventory_entry_logic.ts';
 
 export const SAVE_DELAY_MS = 500;
 
 export type ReviewField =
+  | 'drugName'
+  | 'spec'
+  | 'approvalNumber'
+  | 'supplier'
   | 'makeno'
   | 'makedate'
   | 'overdueDate'
@@ -150,6 +157,12 @@ function normalizedRows(rows: readonly MatchedDrugItem[], source: InventoryEntry
     }
   });
 }
+/** Every batch of a drug in one answer: the clinic keeps far fewer. */
+const BATCH_PAGE_SIZE = 1000;
+
+export type BatchHistoryApi = Pick<MedicalInfoApi, 'getDoctorDrugList'>;
+
+const drugCodeOf = (row: MatchedDrugItem) => row.originalItem.publicCode?.trim() ?? '';
 
 /** The review table's rows, their edits and saves, the checks and the stock-in through the rows' owner. */
 export class StockInReviewState {
@@ -158,17 +171,22 @@ export class StockInReviewState {
   errorFields: ReadonlySet<string> = new Set();
   closed = false;
   private readonly saveTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** The clinic's batches of each row's drug, by row id, from the latest answer about that row. */
+  private readonly batchHistory = new Map<number, StockDrugItem[]>();
 
   constructor(
     openingRows: readonly MatchedDrugItem[],
     readonly logic: DrugInventoryEntryLogic,
     readonly source: InventoryEntrySource,
+    private readonly batchApi: BatchHistoryApi | null = null,
   ) {
     this.rows = normalizedRows(openingRows, source);
-    makeAutoObservable<StockInReviewState, 'saveTimers'>(this, {
+    makeAutoObservable<StockInReviewState, 'saveTimers' | 'batchHistory' | 'batchApi'>(this, {
       logic: false,
       source: false,
       saveTimers: false,
+      batchHistory: false,
+      batchApi: false,
     });
   }
 
@@ -184,41 +202,113 @@ export class StockInReviewState {
     return `￥${reviewCostTotal(this.candidates).roundedTo(2).toString()}`;
   }
 
-  /** One edit of one cell; a purchase price of product inbound suggests the sale and minimal-unit prices. */
+  /** A committed cell value; product inbound derives its prices and looks the batch's dates up. */
   edit(index: number, field: ReviewField, text: string): void {
     const row = this.rows[index];
     if (row === undefined || row.isDisabled) return;
+    AppLogger.d(`StockInReviewState: edit ${field}`);
     const next = new MatchedDrugItem({ ...row });
-    if (field === 'packageQuantity' || field === 'doseQuantity') next[field] = wholeOrNull(text);
-    else if (field === 'erpOrderNumber') next.erpOrderNumber = text;
+    if (field === 'packageQuantity') {
+      next.packageQuantity = wholeOrNull(text);
+      next.doseQuantity = null;
+    } else if (field === 'doseQuantity') next.doseQuantity = wholeOrNull(text);
+    else if (field === 'erpOrderNumber' || field === 'supplier') next[field] = text;
+    else if (field === 'buyPrice' || field === 'presalePrice') this.applyPrice(next, field, text);
     else next[field] = text === '' ? null : text;
-    if (this.isProductInbound && field === 'buyPrice') {
-      const sale = ProductInboundPricing.calculatePresalePriceFromBuyPrice(text);
-      if (sale !== '') {
-        next.presalePrice = sale;
-        const dose = ProductInboundPricing.calculateDosePrice(next.doseNum, sale);
-        next.dosePrice = dose === '' ? next.dosePrice : dose;
-      }
-    } else if (this.isProductInbound && field === 'presalePrice') {
-      const dose = ProductInboundPricing.calculateDosePrice(next.doseNum, text);
-      if (dose !== '') next.dosePrice = dose;
-    }
-    this.replace(index, next);
+    this.replace(index, next, { save: true });
+    if (field === 'makeno' && this.isProductInbound) void this.applyBatchDatesFromHistory(next, text);
   }
 
-  /** A chosen batch number takes its dates from the clinic's batch of that number. */
-  chooseBatch(
-    index: number,
-    makeno: string,
-    dates: { makedate: string | null; overdueDate: string | null } | null,
-  ): void {
+  /** A keystroke in a price cell of product inbound: the derived prices follow at once, unsaved. */
+  editLive(index: number, field: 'buyPrice' | 'presalePrice', text: string): void {
     const row = this.rows[index];
-    if (row === undefined) return;
-    this.replace(index, new MatchedDrugItem({ ...row, makeno, ...(dates ?? {}) }));
+    if (!this.isProductInbound || row === undefined || row.isDisabled) return;
+    const next = new MatchedDrugItem({ ...row });
+    this.applyPrice(next, field, text);
+    this.replace(index, next, { save: false });
   }
 
-  private replace(index: number, next: MatchedDrugItem): void {
+  /** Packages and loose units from the quantity cell, either none. */
+  updateQuantities(index: number, packageQuantity: number | null, doseQuantity: number | null): void {
+    const row = this.rows[index];
+    if (row === undefined || row.isDisabled) return;
+    this.replace(index, new MatchedDrugItem({ ...row, packageQuantity, doseQuantity }), { save: true });
+  }
+
+  private applyPrice(row: MatchedDrugItem, field: 'buyPrice' | 'presalePrice', text: string): void {
+    row[field] = text === '' ? null : text;
+    if (!this.isProductInbound) return;
+    const orNull = (t: string) => (t === '' ? null : t);
+    if (field === 'buyPrice')
+      row.presalePrice = orNull(ProductInboundPricing.calculatePresalePriceFromBuyPrice(text));
+    row.dosePrice = orNull(ProductInboundPricing.calculateDosePrice(row.doseNum, row.presalePrice));
+  }
+
+  /** The batch numbers the clinic holds of the row's drug, matching the query when one is typed. */
+  async loadBatchSuggestions(row: MatchedDrugItem, query: string): Promise<string[]> {
+    const code = drugCodeOf(row);
+    if (code === '' || this.batchApi === null) return [];
+    try {
+      const batches = await this.fetchBatches(row, code, query.trim());
+      return ProductInboundBatchLookup.uniqueMakenos(batches);
+    } catch (e) {
+      AppLogger.w('StockInReviewState: 加载批号建议失败', e);
+      return [];
+    }
+  }
+
+  /** A known batch number fills the row's dates from the clinic's batch, asking only when not seen yet. */
+  async applyBatchDatesFromHistory(row: MatchedDrugItem, makeno: string): Promise<void> {
+    const code = drugCodeOf(row);
+    const wanted = makeno.trim();
+    if (code === '' || wanted === '') return;
+    const id = row.drugDataId;
+    let found = ProductInboundBatchLookup.findByMakeno(this.batchHistory.get(id ?? -1) ?? [], wanted);
+    if (found === null) {
+      if (this.batchApi === null) return;
+      try {
+        found = ProductInboundBatchLookup.findByMakeno(await this.fetchBatches(row, code, wanted), wanted);
+      } catch (e) {
+        AppLogger.w('StockInReviewState: 加载批号日期失败', e);
+        return;
+      }
+    }
+    if (found === null) return;
+    const index = this.rows.findIndex((r) => r.drugDataId === id);
+    const current = this.rows[index];
+    if (current === undefined) return;
+    const dates = found;
+    runInAction(() => {
+      const next = new MatchedDrugItem({
+        ...current,
+        makedate: empty(dates.makedate) ? current.makedate : dates.makedate,
+        overdueDate: empty(dates.overdueDate) ? current.overdueDate : dates.overdueDate,
+      });
+      this.replace(index, next, { save: false });
+    });
+  }
+
+  private async fetchBatches(
+    row: MatchedDrugItem,
+    drugCode: string,
+    makeno: string,
+  ): Promise<StockDrugItem[]> {
+    const reply = await this.batchApi!.getDoctorDrugList(1, BATCH_PAGE_SIZE, {
+      drugCode,
+      makeno: makeno === '' ? null : makeno,
+    });
+    const batches = reply.data?.list ?? [];
+    if (row.drugDataId !== null) this.batchHistory.set(row.drugDataId, batches);
+    return batches;
+  }
+
+  /** The row takes its place in the table and in the owner's list (by id); a save follows unless live. */
+  private replace(index: number, next: MatchedDrugItem, { save }: { save: boolean }): void {
     this.rows[index] = next;
+    const owned = this.logic.parsedDataList;
+    const at = next.drugDataId === null ? -1 : owned.findIndex((r) => r.drugDataId === next.drugDataId);
+    if (at >= 0) owned[at] = next;
+    if (!save) return;
     this.errorRowIndex = null;
     this.errorFields = new Set();
     this.scheduleSave(next);
@@ -256,13 +346,24 @@ export class StockInReviewState {
     this.closed = true;
   }
 
-  /** The copy takes an id above every id of the table and of the owner. */
+  /**
+   * A second batch of the row's drug, appended: no batch number, trace codes or stored data of its own,
+   * and an id above every id of the table and of the owner.
+   */
   copyRow(index: number): void {
     const row = this.rows[index];
     if (row === undefined) return;
     const ids = [...this.rows, ...this.logic.parsedDataList].map((r) => r.drugDataId ?? -1);
-    const copy = new MatchedDrugItem({ ...row, drugDataId: Math.max(-1, ...ids) + 1 });
-    this.rows.splice(index + 1, 0, copy);
+    const copy = new MatchedDrugItem({
+      ...row,
+      makeno: '',
+      isCanPutIntoStorage: true,
+      isDisabled: false,
+      existingData: null,
+      traceCodeList: [],
+      drugDataId: Math.max(-1, ...ids) + 1,
+    });
+    this.rows.push(copy);
     this.logic.parsedDataList.push(copy);
   }
 

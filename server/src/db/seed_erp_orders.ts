@@ -1,0 +1,175 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+import type { PublicDrugRow } from '../routes/doctor_drug.ts';
+
+const CLINIC_MAIN = 1;
+export const QUORVEL_MAIN_ID = 1;
+export const PARVEC_MAIN_ID = 2;
+export const ERP_SYSTEM_NAMES = { [QUORVEL_MAIN_ID]: 'Quorvel医药', [PARVEC_MAIN_ID]: 'Parvec医药' } as const;
+export const QUORVEL_LINE_COUNT = 45;
+/** The Quorvel sales orders, newest first, and how many lines each holds. */
+export const QUORVEL_ORDERS = [
+  { number: 'QM-XS-20250301', daysAgo: 3, lines: 20 },
+  { number: 'QM-XS-20250215', daysAgo: 12, lines: 15 },
+  { number: 'QM-XS-20250201', daysAgo: 25, lines: 10 },
+] as const;
+export const PARVEC_ORDER = 'PV-XS-0001';
+/** The box code of the first Quorvel order, standing for five package codes. */
+export const ERP_BOX_CODE = '88000000000000000001';
+
+/** Named lines for the edge cases of the list, found by drug name. */
+export const ERP_SPECIAL_LINES = {
+  unmatched: '未匹配样品',
+  publicCodeOnly: '仅公共编码样品',
+  tinyIsOrigin: '按片发货样品',
+  looseByBox: '拆零按盒发货样品',
+  noDoseCount: '无拆零数量样品',
+  noSalePrice: '无售价样品',
+} as const;
+
+type PublicDrug = Omit<PublicDrugRow, 'pinyin_initial' | 'drug_code' | 'unit_list_json'>;
+
+type Line = Record<string, string | number | null>;
+
+const money = (cents: number) => (cents / 100).toFixed(2);
+const dayShift = (now: Date, days: number) => new Date(now.getTime() + days * 86_400_000);
+
+/** A line of a public drug, by the package, as the distributor lists it. */
+function lineOf(p: PublicDrug, i: number, clinicDrug: { id: number; drug_code: string } | undefined): Line {
+  const buy = Math.max(100, Math.round(p.presale_price_cents * 0.7));
+  return {
+    drug_public_id: p.id,
+    drug_id: clinicDrug?.id ?? null,
+    drug_name: p.drug_name,
+    drug_spec: p.drug_spec,
+    makeno: `ERP${String(2401 + i)}`,
+    makedate: '2025-01-10',
+    validity_time: `${2027 + (i % 2)}-01-09`,
+    manufacturer: p.manufacturer,
+    approval_number: p.approval_number,
+    quantity: String(2 + (i % 5)),
+    unit: p.unit,
+    buy_price: money(buy),
+    retail_price: money(p.presale_price_cents),
+    presale_price: money(p.presale_price_cents),
+    origin_goods_quantity: String(2 + (i % 5)),
+    origin_goods_unit: p.unit,
+    is_tiny: 0,
+    is_tiny_stock_in: 0,
+    dose_unit: p.dose_unit,
+    dose_num: String(p.dose_num),
+    dose_price: money(Math.round(p.presale_price_cents / p.dose_num)),
+    type_id: String(p.type_id),
+    drug_code: clinicDrug?.drug_code ?? '',
+    drug_public_code: p.drug_public_code,
+    is_match_public: 1,
+  };
+}
+
+/** The lines of the edge cases, in place of some ordinary ones. */
+function specialLine(kind: keyof typeof ERP_SPECIAL_LINES, base: Line): Line {
+  const named = { ...base, drug_name: ERP_SPECIAL_LINES[kind] };
+  switch (kind) {
+    case 'unmatched':
+      return {
+        ...named,
+        drug_public_id: null,
+        drug_id: null,
+        drug_code: '',
+        drug_public_code: '',
+        is_match_public: 0,
+      };
+    case 'publicCodeOnly':
+      return { ...named, drug_id: null, drug_code: '' };
+    case 'tinyIsOrigin':
+      return { ...named, origin_goods_unit: String(base['dose_unit']), origin_goods_quantity: '20' };
+    case 'looseByBox':
+      return { ...named, is_tiny: 1 };
+    case 'noDoseCount':
+      return { ...named, dose_num: '0' };
+    case 'noSalePrice':
+      return { ...named, presale_price: null };
+  }
+}
+
+const SPECIAL_AT: Record<number, keyof typeof ERP_SPECIAL_LINES> = {
+  1: 'unmatched',
+  2: 'publicCodeOnly',
+  3: 'tinyIsOrigin',
+  4: 'looseByBox',
+  5: 'noDoseCount',
+  6: 'noSalePrice',
+  22: 'unmatched',
+  38: 'unmatched',
+};
+
+/**
+ * The demo clinic reads orders from two distributor ERP systems: 45 Quorvel lines on three sales orders
+ * of the last 30 days and 4 Parvec lines with their trace codes. The second clinic has none.
+ */
+export function seedErpOrders(db: Database, now = new Date()): void {
+  const system = db.prepare('INSERT INTO erp_systems (main_id, hospital_id, short_name) VALUES (?, ?, ?)');
+  system.run(QUORVEL_MAIN_ID, CLINIC_MAIN, ERP_SYSTEM_NAMES[QUORVEL_MAIN_ID]);
+  system.run(PARVEC_MAIN_ID, CLINIC_MAIN, ERP_SYSTEM_NAMES[PARVEC_MAIN_ID]);
+  const unit = db.prepare(
+    'INSERT INTO erp_parallel_units (hospital_id, group_no, unit_name) VALUES (?, ?, ?)',
+  );
+  for (const [group, names] of [
+    [1, ['片', '粒']],
+    [2, ['盒', '合']],
+  ] as const)
+    for (const name of names) unit.run(CLINIC_MAIN, group, name);
+
+  const publics = db
+    .prepare(
+      `SELECT id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id, drug_public_code,
+         approval_number, presale_price_cents FROM public_drugs WHERE dose_num > 1 ORDER BY id LIMIT 49`,
+    )
+    .all() as PublicDrug[];
+  const clinicDrug = db.prepare(
+    'SELECT id, drug_code FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY id LIMIT 1',
+  );
+  const order = db.prepare(
+    'INSERT INTO erp_sales_orders (main_id, erp_order_number, pay_time) VALUES (?, ?, ?)',
+  );
+  const code = db.prepare(
+    'INSERT INTO erp_shipment_codes (sales_order_id, trace_code, box_code) VALUES (?, ?, ?)',
+  );
+  const columns = Object.keys(lineOf(publics[0], 0, undefined));
+  const addLine = db.prepare(
+    `INSERT INTO erp_order_lines (sales_order_id, tracing_codes, ${columns.join(', ')})
+     VALUES (?, ?, ${columns.map(() => '?').join(', ')})`,
+  );
+  const insert = (orderId: number, line: Line, codes: unknown[] = []) =>
+    addLine.run(orderId, JSON.stringify(codes), ...columns.map((c) => line[c]));
+  const base = (i: number) => {
+    const p = publics[i % publics.length];
+    return lineOf(p, i, clinicDrug.get(CLINIC_MAIN, p.id) as { id: number; drug_code: string } | undefined);
+  };
+
+  let index = 0;
+  for (const [o, spec] of QUORVEL_ORDERS.entries()) {
+    const payTime = dateTimeText(dayShift(now, -spec.daysAgo));
+    const orderId = Number(order.run(QUORVEL_MAIN_ID, spec.number, payTime).lastInsertRowid);
+    for (let n = 0; n < spec.lines; n++, index++) {
+      const special = SPECIAL_AT[index];
+      insert(orderId, special === undefined ? base(index) : specialLine(special, base(index)));
+    }
+    for (let c = 0; c < 5; c++)
+      code.run(orderId, `8100${o}${String(c).padStart(15, '0')}`, o === 0 ? ERP_BOX_CODE : null);
+    if (o === 0) code.run(orderId, ERP_BOX_CODE, null);
+  }
+
+  const parvecId = Number(
+    order.run(PARVEC_MAIN_ID, PARVEC_ORDER, dateTimeText(dayShift(now, -5))).lastInsertRowid,
+  );
+  for (let n = 0; n < 4; n++) {
+    const traceCodes = [
+      { tracing_code: `8200${String(n * 2).padStart(16, '0')}`, quantity: 1 },
+      // The distributor sends one code blank.
+      { tracing_code: n === 3 ? ' ' : `8200${String(n * 2 + 1).padStart(16, '0')}`, quantity: 1 },
+    ];
+    insert(parvecId, base(45 + n), traceCodes);
+    for (const t of traceCodes) if (t.tracing_code.trim() !== '') code.run(parvecId, t.tracing_code, null);
+  }
+}
