@@ -174,16 +174,10 @@ export function seedCatalogueFilters(db: Database, now = new Date()): void {
         enabled ? 1 : 0,
       ).lastInsertRowid;
       if (enabled) continue;
-      S.disabledDrug.reasons.forEach((reason, i) =>
-        offShelf.run(
-          d.id,
-          id,
-          1001 + i,
-          reason,
-          doses,
-          dateTimeText(new Date(now.getTime() - (2 - i) * 3600_000)),
-        ),
-      );
+      for (const [i, reason] of S.disabledDrug.reasons.entries()) {
+        const given = dateTimeText(new Date(now.getTime() - (2 - i) * 3600_000));
+        offShelf.run(d.id, id, 1001 + i, reason, doses, given);
+      }
     }
   }
 }

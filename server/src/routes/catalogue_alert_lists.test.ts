@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AddDoctorDrugApiHelper } from '../../../src/core/prescription/add_doctor_drug_api_helper.ts';
 import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import type { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
+import { AddDoctorDrugApiHelper } from '../../../src/core/prescription/add_doctor_drug_api_helper.ts';
 import type { StandInServer } from '../app.ts';
 import { CATALOGUE_FILTERS_SEED as SEED } from '../db/seed_catalogue_filters.ts';
 import { standInWithClientsOf } from '../test_helpers.ts';
@@ -90,7 +90,7 @@ describe('the alert lists of the demo clinic', () => {
     );
     const after = await statistics();
     expect([after.stockAlarmCount, Number(after.deleteSum)]).toEqual([
-      before.stockAlarmCount - 1,
+      (before.stockAlarmCount ?? 0) - 1,
       Number(before.deleteSum) + 1,
     ]);
   });

@@ -120,7 +120,11 @@ const offShelfBody = {
 const offShelfAllBody = {
   type: 'object',
   required: ['info_id', 'off_shelf_reason'],
-  properties: { info_id: bodyId, off_shelf_reason: reason },
+  // One drug, or the ticked drugs of the catalogue at once.
+  properties: {
+    info_id: { anyOf: [bodyId, { type: 'array', minItems: 1, maxItems: 100, items: bodyId }] },
+    off_shelf_reason: reason,
+  },
 } as const;
 
 interface DrugFilterQuery {
@@ -436,10 +440,11 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
 
   app.post('/mpapi/drug/off-shelf-drug-batch', { schema: { body: offShelfAllBody } }, async (req) => {
     const session = requireSession(db, req);
-    const body = req.body as { info_id: number | string; off_shelf_reason: string };
-    db.transaction(() =>
-      takeOffShelf(db, session, Number(body.info_id), true, body.off_shelf_reason.trim()),
-    )();
+    const body = req.body as { info_id: number | string | Array<number | string>; off_shelf_reason: string };
+    const ids = Array.isArray(body.info_id) ? body.info_id : [body.info_id];
+    db.transaction(() => {
+      for (const id of ids) takeOffShelf(db, session, Number(id), true, body.off_shelf_reason.trim());
+    })();
     return ok(null, '停用成功');
   });
 };

@@ -3,6 +3,7 @@ import type { DoctorDrugInfoListFilters } from '../../../../core/apis/medical_in
 import { DoctorDrugCategoryListResponse } from '../../../../core/models/doctor_drug_category_list_response.ts';
 import { DoctorDrugListResponse } from '../../../../core/models/doctor_drug_list_response.ts';
 import { DoctorDrugStatisticsResponse } from '../../../../core/models/doctor_drug_statistics_response.ts';
+import { SimpleResp } from '../../../../core/models/simple_resp.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { DrugInfoLogic, type DrugInfoLogicDeps } from './drug_info_logic.ts';
 
@@ -17,12 +18,14 @@ function drugInfoWith(api: Partial<ReturnType<DrugInfoLogicDeps['api']>> = {}) {
     ),
     categories: vi.fn(async () => DoctorDrugCategoryListResponse.fromJson({ code: 0, data: { list: [] } })),
     statistics: vi.fn(async (_f: unknown) => DoctorDrugStatisticsResponse.fromJson({ code: 0, data: {} })),
+    offShelf: vi.fn(async (_ids: unknown, _reason: string) => SimpleResp.fromJson({ code: 0 })),
   };
   const logic = new DrugInfoLogic({
     api: () => ({
       getDoctorDrugInfoList: calls.list,
       getDoctorDrugCategoryList: calls.categories,
       getDoctorDrugStatistics: calls.statistics,
+      offShelfDrugBatch: calls.offShelf,
       ...api,
     }),
     database: () => new Promise(() => {}),
