@@ -199,15 +199,19 @@ export class ExpiringSoonDialogLogic extends DiscontinuingAlertLogic {
         this.resetPriceCells();
         return;
       }
-      let answer: boolean | null = null;
+      const answer: { sync?: boolean; cancelled?: boolean } = {};
       await this.deps.confirmSalePrice(
-        () => this.cancelUpdateSalePrice(row, old),
+        () => {
+          answer.cancelled = true;
+          this.cancelUpdateSalePrice(row, old);
+        },
         (sync) => {
-          answer = sync;
+          answer.sync = sync;
         },
       );
-      if (answer === null) this.resetPriceCells();
-      else await this.updateSalePrice(row, text, answer);
+      if (answer.sync !== undefined) await this.updateSalePrice(row, text, answer.sync);
+      // Closed by a tap outside: the cell shows the saved price again.
+      else if (!answer.cancelled) this.resetPriceCells();
     });
   }
 
