@@ -8,19 +8,19 @@ const WESTERN = 5;
 export const CATALOGUE_FILTERS_SEED = {
   /** With the catalogue's own twelve, 25 categories: a page of 20 and one of 5. */
   categories: [
-    '心血管用药',
-    '消化系统用药',
-    '呼吸系统用药',
     '神经系统用药',
-    '内分泌用药',
-    '皮肤科用药',
-    '眼科用药',
-    '耳鼻喉用药',
     '妇科用药',
-    '老年用药',
-    '维生素类',
+    '耳鼻喉用药',
+    '眼科用药',
     '营养补充',
     '急救用药',
+    '老年用药',
+    '泌尿系统用药',
+    '骨科用药',
+    '肿瘤辅助用药',
+    '精神类用药',
+    '外科用药',
+    '生物制品',
   ],
   categoryTotal: 25,
   /** Two batches expiring first (on page 1 of the expiring list), 10.00 a box and 1.00 a tablet. */
@@ -36,7 +36,7 @@ export const CATALOGUE_FILTERS_SEED = {
   /** Two batches off the shelf, each with two recorded reasons. */
   disabledDrug: {
     id: 5704,
-    name: '复方丹参片',
+    name: '银杏叶片',
     batches: ['FD2026001', 'FD2026002'],
     reasons: ['包装破损', '抽检不合格'],
   },

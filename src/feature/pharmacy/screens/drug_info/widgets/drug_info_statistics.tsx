@@ -74,9 +74,17 @@ function StatCard({ label, value, unit, image, maxWidth, onTap, amountVisible, o
     font: 'inherit',
   } as const;
   return onTap === undefined ? (
-    <div style={box}>{content}</div>
+    <div data-stat={label} style={box}>
+      {content}
+    </div>
   ) : (
-    <button type="button" aria-label={label} onClick={onTap} style={{ ...box, cursor: 'pointer' }}>
+    <button
+      type="button"
+      aria-label={label}
+      data-stat={label}
+      onClick={onTap}
+      style={{ ...box, cursor: 'pointer' }}
+    >
       {content}
     </button>
   );
