@@ -13,6 +13,9 @@ const FIRST_DRUG = '阿奇霉素分散片';
 
 type Env = ReturnType<typeof standInWithBrowser>;
 
+const dateText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
 /** Signs 1001 in and opens 药房 › 药品信息 on the western drugs. */
 async function openCatalogue(env: Env): Promise<{ bar: DrugCatalogueFiltersPage; token: string }> {
   const { page } = env.browser;
@@ -80,6 +83,15 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
     const stats = bar.nextRequest('alarm-doctor-drug-info', { keywords: SEED.twoBatchDrug.name });
     await bar.typeSearch(` ${SEED.twoBatchDrug.name} `);
     await Promise.all([list, stats]);
+    await expect.poll(() => bar.drugNames()).toEqual([SEED.twoBatchDrug.name]);
+    // Today's range leaves out a drug created months ago; cleared, the requests carry no dates.
+    const today = bar.nextRequest('doctor-drug-info-list', { startTime: dateText(new Date()) });
+    await bar.pickTodayAsRange();
+    await today;
+    await expect.poll(() => bar.drugNames()).toEqual([]);
+    const undated = bar.nextRequest('doctor-drug-info-list', { keywords: SEED.twoBatchDrug.name });
+    await bar.clearDates();
+    expect(new URL((await undated).url()).searchParams.has('startTime')).toBe(false);
     await expect.poll(() => bar.drugNames()).toEqual([SEED.twoBatchDrug.name]);
     await bar.clearSearch();
     await expect.poll(async () => (await bar.drugNames()).length).toBeGreaterThan(1);
@@ -193,6 +205,25 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
     await page.screenshot({ path: `${SHOTS}/drug_catalogue_categories_1280x800.png` });
     await bar.closeDialog(manager);
     expect(await bar.categoryOptions()).not.toContain('外用药');
+  });
+
+  it('ends a search made during a slow first page of "即将过期" with the search’s rows', async () => {
+    const res = await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: '/mpapi/drug/out-of-date-list', delay_ms: 2500, times: 1 }),
+    });
+    expect(res.status).toBe(200);
+    const dialog = await bar.openAlertList('即将过期');
+    const slow = env.browser.page.waitForResponse(
+      (r) => r.url().includes('/mpapi/drug/out-of-date-list?') && !r.url().includes('keywords='),
+    );
+    await bar.searchAlertList(dialog, SEED.manyExpiringDrug.name);
+    await slow;
+    await env.browser.page.waitForTimeout(300);
+    const names = await dialog.locator('[data-row-part="left"]').allInnerTexts();
+    expect(new Set(names.map((t) => t.split('\n')[1]))).toEqual(new Set([SEED.manyExpiringDrug.name]));
+    await bar.closeDialog(dialog);
   });
 
   it('reaches every stock-in road and the outbound order', async () => {

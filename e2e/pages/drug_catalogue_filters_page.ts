@@ -43,6 +43,16 @@ export class DrugCatalogueFiltersPage {
     await this.filterBar.getByRole('button', { name: '清除搜索' }).click();
   }
 
+  /** The creation-date range: its sheet confirmed as it opens, today to today. */
+  async pickTodayAsRange(): Promise<void> {
+    await this.filterBar.getByRole('button', { name: '选择日期区间' }).click();
+    await this.page.getByRole('dialog', { name: '选择日期区间' }).getByRole('button', { name: '确定' }).click();
+  }
+
+  async clearDates(): Promise<void> {
+    await this.filterBar.getByRole('button', { name: '选择日期区间' }).getByRole('button', { name: '清除日期' }).click();
+  }
+
   /** Opens a dropdown of the bar (its test id) and taps the option. */
   async choose(field: 'category-filter' | 'stock-filter', option: string): Promise<void> {
     await this.filterBar.getByTestId(field).click();

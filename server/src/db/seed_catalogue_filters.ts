@@ -23,6 +23,8 @@ export const CATALOGUE_FILTERS_SEED = {
     '生物制品',
   ],
   categoryTotal: 25,
+  /** The drugs below were created this many days before the seed. */
+  createdDaysAgo: 180,
   /** Two batches expiring first (on page 1 of the expiring list), 10.00 a box and 1.00 a tablet. */
   twoBatchDrug: { id: 5700, name: '维生素B1片', batches: ['VB2026001', 'VB2026002'] },
   /** Eleven more expiring batches: with the others, 21 (a page of 20 and one). */
@@ -124,6 +126,8 @@ const DRUGS: SeedDrug[] = [
 /** The categories, expiring batches, low-stock drugs and disabled batches of the catalogue's lists. */
 export function seedCatalogueFilters(db: Database, now = new Date()): void {
   const created = dateTimeText(now);
+  // Long in the catalogue: a creation-date filter of recent days leaves these drugs out.
+  const listed = dateTimeText(new Date(now.getTime() - S.createdDaysAgo * 86_400_000));
   const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
   const category = db.prepare(
     'INSERT INTO drug_categories (hospital_id, type_id, category_name, create_time) VALUES (?, ?, ?, ?)',
@@ -159,8 +163,8 @@ export function seedCatalogueFilters(db: Database, now = new Date()): void {
       d.priceCents,
       dosePrice,
       d.stockAlarm,
-      created,
-      created,
+      listed,
+      listed,
     );
     for (const [makeno, days, packages, enabled] of d.batches) {
       const doses = packages * d.doseNum;
