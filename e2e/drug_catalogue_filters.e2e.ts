@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE_FILTERS_SEED as SEED } from '../server/src/db/seed_catalogue_filters.ts';
+import type { DatabaseTestHook } from '../src/core/database/database_test_hook.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -12,17 +13,26 @@ const SHOTS = 'test-results';
 const FIRST_DRUG = '阿奇霉素分散片';
 
 type Env = ReturnType<typeof standInWithBrowser>;
+type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
 
 const dateText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** Signs 1001 in and opens 药房 › 药品信息 on the western drugs. */
-async function openCatalogue(env: Env): Promise<{ bar: DrugCatalogueFiltersPage; token: string }> {
+/** Signs 1001 in and opens 药房 › 药品信息 on the western drugs; `cartLine` is put in the cart first. */
+async function openCatalogue(
+  env: Env,
+  cartLine?: Record<string, unknown>,
+): Promise<{ bar: DrugCatalogueFiltersPage; token: string }> {
   const { page } = env.browser;
   const session = new SessionPage(page, env.standIn);
   await session.openSignedOut();
   const token = await session.signInAs(1001);
   await new HomePage(page).waitUntilShown();
+  if (cartLine !== undefined)
+    await page.evaluate(
+      (drug) => (window as unknown as HookWindow).__hkdDatabaseTest.addOutboundCartLine(drug, 1),
+      cartLine,
+    );
   const pharmacy = new PharmacyPage(page);
   await pharmacy.open();
   await pharmacy.openTab('药品信息');
@@ -245,9 +255,17 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
 describe('the catalogue filters at 960 × 540', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
 
-  it('wraps the statistics cards, keeps the bar on one row and the alert table’s fixed columns', async () => {
+  it('opens the outbound road with a cart line, wraps the cards, keeps the bar on one row and the fixed columns', async () => {
     const { page } = env.browser;
-    const { bar } = await openCatalogue(env);
+    const { bar } = await openCatalogue(env, {
+      drug_id: '100201',
+      info_id: '201',
+      drug_name: '阿莫西林胶囊',
+      stock: 5,
+    });
+    // With a cart line the outbound order's road opens.
+    await bar.tapBar('生成出库单');
+    await bar.toast('生成出库单即将开放');
     // The cards wrap within the strip rather than run past it.
     const strip = await bar.statistics.boundingBox();
     const rights = await bar.statistics

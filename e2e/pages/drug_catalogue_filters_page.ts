@@ -46,11 +46,17 @@ export class DrugCatalogueFiltersPage {
   /** The creation-date range: its sheet confirmed as it opens, today to today. */
   async pickTodayAsRange(): Promise<void> {
     await this.filterBar.getByRole('button', { name: '选择日期区间' }).click();
-    await this.page.getByRole('dialog', { name: '选择日期区间' }).getByRole('button', { name: '确定' }).click();
+    await this.page
+      .getByRole('dialog', { name: '选择日期区间' })
+      .getByRole('button', { name: '确定' })
+      .click();
   }
 
   async clearDates(): Promise<void> {
-    await this.filterBar.getByRole('button', { name: '选择日期区间' }).getByRole('button', { name: '清除日期' }).click();
+    await this.filterBar
+      .getByRole('button', { name: '选择日期区间' })
+      .getByRole('button', { name: '清除日期' })
+      .click();
   }
 
   /** Opens a dropdown of the bar (its test id) and taps the option. */
