@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { dateText } from './date_text.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from './db/drug_edit_schema.ts';
-import { isBatchId } from './drug_stock.ts';
+import { BATCH_PRICES, isBatchId } from './drug_stock.ts';
 import { pageReply, pageWindow, type Where } from './routes/list_query.ts';
 
 /**
@@ -20,8 +20,7 @@ export const USABLE_DOSES = `(SELECT COALESCE(SUM(x.stock_doses), 0) FROM drug_b
   WHERE x.drug_id = d.id AND x.status = 1 AND x.overdue_date >= date('now', 'localtime'))`;
 
 const COLUMNS = `d.id, d.hospital_id, d.drug_name, d.drug_code, d.drug_public_code, d.type_id, d.drug_spec,
-  d.manufacturer, d.unit, d.dose_unit, d.dose_num, d.is_tiny, d.presale_price_cents, d.dose_price_cents,
-  d.usage_dosage, d.usage_dosage_param, d.once_dose, d.status, d.drug_category_id, d.drug_public_id,
+  d.manufacturer, d.unit, d.dose_unit, d.dose_num, d.is_tiny, d.usage_dosage, d.usage_dosage_param, d.once_dose, d.status, d.drug_category_id, d.drug_public_id,
   d.stock_alarm, d.overdue_date_alarm_days, d.approval_number, d.pinyin_initial, d.bar_code, d.note,
   d.create_time, d.update_time, d.unit_list_json, t.type_name, c.category_name, d.bidding_price_cents,
   ${DRUG_EDIT_TEXT_COLUMNS.map((c) => `d.${c}`).join(', ')},
@@ -32,7 +31,7 @@ const JOINS = `LEFT JOIN drug_types t ON t.id = d.type_id
 
 /** One row per batch; a drug without any batch still gives one row, with no batch number. */
 export const BATCH_ROWS = {
-  select: `${COLUMNS}, COALESCE(b.stock_doses, 0) AS stock_doses`,
+  select: `${COLUMNS}, ${BATCH_PRICES}, COALESCE(b.stock_doses, 0) AS stock_doses`,
   from: `FROM drugs d LEFT JOIN drug_batches b ON b.drug_id = d.id ${JOINS}`,
   stock: 'COALESCE(b.stock_doses, 0)',
   /** Sellable: the drug and the batch enabled. */
@@ -42,7 +41,7 @@ export const BATCH_ROWS = {
 
 /** One row per catalogue drug, with the batch sold next (the enabled one in stock that expires first). */
 export const DRUG_ROWS = {
-  select: `${COLUMNS}, ${USABLE_DOSES} AS stock_doses`,
+  select: `${COLUMNS}, d.presale_price_cents, d.dose_price_cents, ${USABLE_DOSES} AS stock_doses`,
   from: `FROM drugs d LEFT JOIN drug_batches b ON b.id = (
       SELECT y.id FROM drug_batches y WHERE y.drug_id = d.id AND y.status = 1
       ORDER BY y.stock_doses > 0 DESC, y.overdue_date LIMIT 1) ${JOINS}`,

@@ -8,6 +8,10 @@ export const BATCH_ID_BASE = 100_000;
 
 export const isBatchId = (id: number) => id > BATCH_ID_BASE;
 
+/** A batch's own sale prices, else its drug's (`b` the batch, `d` its drug). */
+export const BATCH_PRICES = `COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
+  COALESCE(b.dose_price_cents, d.dose_price_cents) AS dose_price_cents`;
+
 /** A catalogue drug as pricing and stock need it. */
 export interface CatalogueDrug {
   id: number;
@@ -76,12 +80,14 @@ export function lineQuantity(line: PrescribedLine, name: string): number {
 export const soldBySmallestUnit = (line: PrescribedLine) => String(line.is_tiny_sale ?? '').trim() === '1';
 
 export function stockQueries(db: Database) {
-  const columns =
-    'd.id, d.drug_name, d.unit, d.dose_unit, d.dose_num, d.presale_price_cents, d.dose_price_cents';
-  const drug = db.prepare(`SELECT ${columns}, d.status FROM drugs d WHERE d.id = ? AND d.hospital_id = ?`);
-  // A batch taken off the shelf disables that clinic drug alone.
+  const columns = 'd.id, d.drug_name, d.unit, d.dose_unit, d.dose_num';
+  const drug = db.prepare(
+    `SELECT ${columns}, d.presale_price_cents, d.dose_price_cents, d.status FROM drugs d
+     WHERE d.id = ? AND d.hospital_id = ?`,
+  );
+  // A batch taken off the shelf disables that clinic drug alone; a batch with prices of its own sells at them.
   const batchDrug = db.prepare(
-    `SELECT ${columns}, CASE WHEN d.status = 1 AND b.status = 1 THEN 1 ELSE 0 END AS status
+    `SELECT ${columns}, ${BATCH_PRICES}, CASE WHEN d.status = 1 AND b.status = 1 THEN 1 ELSE 0 END AS status
      FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
   );
   const available = db.prepare(

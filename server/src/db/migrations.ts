@@ -166,4 +166,11 @@ export const migrations: Migration[] = [
     up: (db) => db.exec('ALTER TABLE cloud_model_delivery_notes ADD COLUMN items_json TEXT'),
   },
   { name: '037_erp_orders', up: createErpOrderTables },
+  {
+    name: '035_drug_batch_sale_prices',
+    // A batch may be sold at a price of its own (a batch close to expiry cheaper); none keeps the drug's.
+    up: (db) =>
+      db.exec(`ALTER TABLE drug_batches ADD COLUMN presale_price_cents INTEGER CHECK (presale_price_cents >= 0);
+        ALTER TABLE drug_batches ADD COLUMN dose_price_cents INTEGER CHECK (dose_price_cents >= 0)`),
+  },
 ];

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
+import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
@@ -109,6 +110,7 @@ export function seedDemoClinic(db: Database): void {
   seedTraceCodes(db);
   seedSpeechInput(db);
   seedDrugEdit(db);
+  seedCatalogueFilters(db);
   seedCloudModel(db);
   seedStockIn(db);
   seedErpOrders(db);

@@ -3,6 +3,7 @@ import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts'
 import type { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
+import { CATALOGUE_FILTERS_SEED } from '../db/seed_catalogue_filters.ts';
 import { PLASTER_SEED } from '../db/seed_plaster.ts';
 import { standInWithClientsOf } from '../test_helpers.ts';
 
@@ -96,7 +97,12 @@ describe('the clinic drug catalogue through the app client', () => {
 
   it('pages the categories of a type and saves, renames and deletes one', async () => {
     const first = await api.getDoctorDrugCategoryList('5');
-    expect([first.data?.count, first.data?.pageCount, first.data?.list?.length]).toEqual(['12', 2, 10]);
+    const total = CATALOGUE_FILTERS_SEED.categoryTotal;
+    expect([first.data?.count, first.data?.pageCount, first.data?.list?.length]).toEqual([
+      String(total),
+      Math.ceil(total / 10),
+      10,
+    ]);
 
     await api.saveDoctorDrugInfoCategory('5', { categoryName: '儿科用药' });
     const created = (await api.getDoctorDrugCategoryList('5', { keywords: '儿科' })).data!.list![0];
@@ -105,7 +111,7 @@ describe('the clinic drug catalogue through the app client', () => {
       (await api.getDoctorDrugCategoryList('5', { keywords: '小儿' })).data?.list?.map((c) => c.id),
     ).toEqual([created.id]);
     await api.saveDoctorDrugInfoCategory('5', { id: created.id, status: 0 });
-    expect((await api.getDoctorDrugCategoryList('5')).data?.count).toBe('12');
+    expect((await api.getDoctorDrugCategoryList('5')).data?.count).toBe(String(total));
   });
 
   it('reads every list of the catalogue whole', async () => {

@@ -133,7 +133,11 @@ const offShelfBody = {
 const offShelfAllBody = {
   type: 'object',
   required: ['info_id', 'off_shelf_reason'],
-  properties: { info_id: bodyId, off_shelf_reason: reason },
+  // One drug, or the ticked drugs of the catalogue at once.
+  properties: {
+    info_id: { anyOf: [bodyId, { type: 'array', minItems: 1, maxItems: 100, items: bodyId }] },
+    off_shelf_reason: reason,
+  },
 } as const;
 
 interface DrugFilterQuery {
@@ -205,29 +209,34 @@ const NEAR_EXPIRY = `b.id IS NOT NULL AND b.stock_doses > 0
 /** Below the alarm: less enabled, unexpired stock than the drug's alarm (in packages) asks for. */
 const BELOW_ALARM = `d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.dose_num`;
 
+/** A drug with a batch in the disabled list: the drug itself or one of its batches off the shelf. */
+const HAS_DISABLED = `(d.status = 0 OR EXISTS (SELECT 1 FROM drug_batches b WHERE b.drug_id = d.id AND b.status = 0))`;
+
 function statistics(db: Database, hospital: number, q: DrugFilterQuery) {
   const where = drugFilterWhere(hospital, q, USABLE_DOSES);
-  const count = (extra: string) =>
-    (
-      db.prepare(`SELECT COUNT(*) AS n FROM drugs d ${where.sql} AND ${extra}`).get(...where.params) as {
-        n: number;
-      }
-    ).n;
+  // The alert lists know no stock filter, so neither do their counts.
+  const alertWhere = drugFilterWhere(hospital, { ...q, showStockType: 0 }, USABLE_DOSES);
+  const countIn = (w: Where, extra: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM drugs d ${w.sql} AND ${extra}`).get(...w.params) as { n: number })
+      .n;
+  const count = (extra: string) => countIn(where, extra);
   const values = db
     .prepare(
       `SELECT COALESCE(SUM(b.stock_doses * b.buy_price_cents * 1.0 / d.dose_num), 0) AS buy,
-         COALESCE(SUM(b.stock_doses * d.presale_price_cents * 1.0 / d.dose_num), 0) AS sale
+         COALESCE(SUM(b.stock_doses * COALESCE(b.presale_price_cents, d.presale_price_cents) * 1.0 / d.dose_num), 0) AS sale
        FROM drugs d JOIN drug_batches b ON b.drug_id = d.id
        ${where.sql} AND d.status = 1 AND b.status = 1 AND b.overdue_date >= date('now', 'localtime')`,
     )
     .get(...where.params) as { buy: number; sale: number };
   return {
-    stock_alarm_count: count(`d.status = 1 AND ${BELOW_ALARM}`),
-    expire_alarm_count: count(
+    // The low-stock list shows only drugs with some stock left.
+    stock_alarm_count: countIn(alertWhere, `d.status = 1 AND ${USABLE_DOSES} > 0 AND ${BELOW_ALARM}`),
+    expire_alarm_count: countIn(
+      alertWhere,
       `d.status = 1 AND EXISTS (SELECT 1 FROM drug_batches b WHERE b.drug_id = d.id AND b.status = 1 AND ${NEAR_EXPIRY})`,
     ),
     total_info_count: count('d.status = 1'),
-    delete_sum: String(count('d.status = 0')),
+    delete_sum: String(countIn(alertWhere, HAS_DISABLED)),
     total_buy_price: yuan(Math.round(values.buy)),
     total_presale_price: yuan(Math.round(values.sale)),
   };
@@ -239,6 +248,10 @@ function categoryQueries(db: Database) {
       'INSERT INTO drug_categories (hospital_id, type_id, category_name, create_time) VALUES (?, ?, ?, ?)',
     ),
     find: db.prepare('SELECT id FROM drug_categories WHERE id = ? AND hospital_id = ? AND status = 1'),
+    sameName: db.prepare(
+      `SELECT id FROM drug_categories WHERE hospital_id = ? AND type_id = ? AND category_name = ? AND status = 1
+       AND id <> ?`,
+    ),
     rename: db.prepare('UPDATE drug_categories SET category_name = ?, type_id = ? WHERE id = ?'),
     remove: db.prepare('UPDATE drug_categories SET status = 0 WHERE id = ?'),
     unlink: db.prepare('UPDATE drugs SET drug_category_id = NULL WHERE drug_category_id = ?'),
@@ -256,20 +269,21 @@ interface CategorySave {
 function saveCategory(db: Database, hospital: number, body: CategorySave): string {
   const q = categoryQueries(db);
   const typeId = Number(body.type_id);
-  if (body.id === undefined) {
-    if (!body.category_name?.trim()) throw new BusinessError(REFUSED, '分类名称不能为空');
-    q.insert.run(hospital, typeId, body.category_name.trim(), dateTimeText());
-    return '添加成功';
-  }
-  const id = Number(body.id);
-  if (!q.find.get(id, hospital)) throw new BusinessError(REFUSED, '分类不存在');
-  if (body.status === 0) {
+  const id = body.id === undefined ? 0 : Number(body.id);
+  if (id !== 0 && !q.find.get(id, hospital)) throw new BusinessError(REFUSED, '分类不存在');
+  if (id !== 0 && body.status === 0) {
     q.unlink.run(id);
     q.remove.run(id);
     return '删除成功';
   }
-  if (!body.category_name?.trim()) throw new BusinessError(REFUSED, '分类名称不能为空');
-  q.rename.run(body.category_name.trim(), typeId, id);
+  const name = body.category_name?.trim() ?? '';
+  if (name === '') throw new BusinessError(REFUSED, '分类名称不能为空');
+  if (q.sameName.get(hospital, typeId, name, id)) throw new BusinessError(REFUSED, '分类名称已存在');
+  if (id === 0) {
+    q.insert.run(hospital, typeId, name, dateTimeText());
+    return '添加成功';
+  }
+  q.rename.run(name, typeId, id);
   return '修改成功';
 }
 
@@ -444,10 +458,11 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
 
   app.post('/mpapi/drug/off-shelf-drug-batch', { schema: { body: offShelfAllBody } }, async (req) => {
     const session = requireSession(db, req);
-    const body = req.body as { info_id: number | string; off_shelf_reason: string };
-    db.transaction(() =>
-      takeOffShelf(db, session, Number(body.info_id), true, body.off_shelf_reason.trim()),
-    )();
+    const body = req.body as { info_id: number | string | Array<number | string>; off_shelf_reason: string };
+    const ids = Array.isArray(body.info_id) ? body.info_id : [body.info_id];
+    db.transaction(() => {
+      for (const id of ids) takeOffShelf(db, session, Number(id), true, body.off_shelf_reason.trim());
+    })();
     return ok(null, '停用成功');
   });
 };

@@ -194,10 +194,35 @@ function saveDrug(db: Database, hospital: number, body: Json, batchFieldsToo: bo
     if (!batchFieldsToo) throw new BusinessError(REFUSED, '药品不存在');
     return { info_id: addDrug(db, hospital, drugSet, now) };
   }
+  if (batchFieldsToo && named.batchId !== null) {
+    // A named batch takes the sale prices as its own; the drug and its other batches keep theirs.
+    const own = drugSet.filter(([c]) => !SALE_PRICE_COLUMNS.has(c));
+    update(db, 'drugs', named.row.id, [...own, ['update_time', now]]);
+    update(db, 'drug_batches', named.batchId, [
+      ...changes(body, BATCH_FIELDS),
+      ...batchSalePrices(body, named.row.presale_price_cents),
+    ]);
+    return { info_id: named.row.id };
+  }
   update(db, 'drugs', named.row.id, [...drugSet, ['update_time', now]]);
-  if (batchFieldsToo && named.batchId !== null)
-    update(db, 'drug_batches', named.batchId, changes(body, BATCH_FIELDS));
   return { info_id: named.row.id };
+}
+
+const SALE_PRICE_COLUMNS = new Set(['presale_price_cents', 'dose_price_cents']);
+
+/**
+ * A batch's sale and dose prices from a whole record, which names the sale price twice ("presale_price" and
+ * "retail_price"): the one that differs from the batch's current price is the one the page changed.
+ */
+function batchSalePrices(body: Json, currentCents: number): Array<[string, unknown]> {
+  const given = ['presale_price', 'retail_price'].filter((k) => body[k] !== undefined && body[k] !== null);
+  const sale = given.map((k) => cents(body[k], k) as number);
+  const out: Array<[string, unknown]> = [];
+  const changed = sale.find((c) => c !== currentCents) ?? sale[0];
+  if (changed !== undefined) out.push(['presale_price_cents', changed]);
+  if (body['dose_price'] !== undefined && body['dose_price'] !== null)
+    out.push(['dose_price_cents', cents(body['dose_price'], 'dose_price')]);
+  return out;
 }
 
 function addDrug(db: Database, hospital: number, set: Array<[string, unknown]>, now: string): number {

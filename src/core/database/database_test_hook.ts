@@ -5,7 +5,9 @@
  */
 
 import { AppController } from '../../feature/app/app_controller.ts';
+import { OutboundCartItem } from '../models/outbound_cart_item.ts';
 import { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
+import { StockDrugItem } from '../models/prescription_draft/stock_drug_item.ts';
 import { Info } from '../models/user_info_model.ts';
 import { Locator } from '../services/locator.ts';
 import { SecureStorageHelper } from '../services/secure_storage_helper.ts';
@@ -26,6 +28,8 @@ export interface DatabaseTestHook {
   cleanUpDeletions(): Promise<number>;
   /** Removes a user's database key from the secure store, as a cleared store would. */
   forgetKey(userId: string): Promise<void>;
+  /** Puts a package line of `drug` (a stock drug's JSON) into the signed-in user's outbound cart. */
+  addOutboundCartLine(drug: Record<string, unknown>, quantity: number): Promise<void>;
   /** Signs the database out and stops its worker, releasing the files. */
   shutDown(): Promise<void>;
   /** Tries to open a user's file with the given key; the error text, or null when it opened. */
@@ -85,6 +89,13 @@ export function installDatabaseTestHook(win: Window & { __hkdDatabaseTest?: Data
     async forgetKey(userId) {
       const keys = (await modules()).DatabaseKeyManager.instance;
       await SecureStorageHelper.delete(keys._getKeyStorageKey(userId));
+    },
+    async addOutboundCartLine(drug, quantity) {
+      const { AppDatabase } = await modules();
+      for (let waited = 0; !Locator.isRegistered(AppDatabase) && waited < 10_000; waited += 50)
+        await new Promise((r) => setTimeout(r, 50));
+      const line = new OutboundCartItem({ drug: StockDrugItem.fromJson(drug), quantity, isTinySale: false });
+      await Locator.find(AppDatabase).addOrUpdateOutboundCartItemSnapshot(line);
     },
     async shutDown() {
       const m = await modules();

@@ -20,7 +20,10 @@ import { LatestRequestLoader } from '../../../../core/utils/latest_request_loade
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { TextController } from '../../../../core/widgets/text_controller.ts';
 import { AddOutboundBatchDialog } from './dialogs/add_outbound_batch_dialog.tsx';
+import { askConfirmation } from './dialogs/confirmation.ts';
+import { DrugAlertDialogs, type DrugAlertKind } from './dialogs/drug_alert_dialogs.tsx';
 import { MakenoDetailsDialog } from './dialogs/makeno_details_dialog.tsx';
+import { OffShelfReasonDialog } from './dialogs/off_shelf_reason_dialog.tsx';
 import { changedLine, outboundMaxStock, outboundTotal, switchedUnit } from './outbound_cart_rules.ts';
 
 const DEFAULT_TYPE_ID = '5';
@@ -40,7 +43,7 @@ function wholeOf(v: unknown): number {
 export interface DrugInfoLogicDeps {
   api: () => Pick<
     MedicalInfoApi,
-    'getDoctorDrugInfoList' | 'getDoctorDrugCategoryList' | 'getDoctorDrugStatistics'
+    'getDoctorDrugInfoList' | 'getDoctorDrugCategoryList' | 'getDoctorDrugStatistics' | 'offShelfDrugBatch'
   >;
   /** The registered database of the signed-in user, opened and registered when there is none. */
   database: () => Promise<AppDatabase>;
@@ -48,6 +51,11 @@ export interface DrugInfoLogicDeps {
   openEditPage: (args: DrugInfoEditArgs) => Promise<unknown>;
   showStockDetails: (drugName: string, infoId: string, typeId: string) => Promise<void>;
   showAddOutboundBatch: (infoId: string, logic: DrugInfoLogic, typeId: string) => Promise<void>;
+  /** The disable reason, trimmed; null when the question was closed. */
+  askOffShelfReason: () => Promise<string | null>;
+  /** True after "确定". */
+  confirm: (title: string, text: string) => Promise<boolean>;
+  showAlertList: (kind: DrugAlertKind, typeId: string) => Promise<void>;
 }
 
 /** What the drug edit page is opened with. */
@@ -73,6 +81,9 @@ const defaultDeps = (): DrugInfoLogicDeps => ({
   openEditPage: (args) => AppNavigator.toNamed(AppRoutes.drugInfoEdit, args),
   showStockDetails: (name, infoId, typeId) => MakenoDetailsDialog.show(name, infoId, typeId),
   showAddOutboundBatch: (infoId, logic, typeId) => AddOutboundBatchDialog.show(infoId, logic, typeId),
+  askOffShelfReason: () => OffShelfReasonDialog.show(),
+  confirm: askConfirmation,
+  showAlertList: (kind, typeId) => DrugAlertDialogs.show(kind, typeId),
 });
 
 /**
@@ -356,6 +367,112 @@ export class DrugInfoLogic {
       });
     } catch (e) {
       AppLogger.e(log('加载统计信息异常'), e);
+    }
+  }
+
+  /** The category picker's options: none (every category) first, then each loaded category's id. */
+  get categoryIdList(): (string | null)[] {
+    return [null, ...this.categoryList.map((c) => c.id ?? null)];
+  }
+
+  onCategoryChanged(id: string | null): void {
+    if (id === this.selectedCategoryId) return;
+    runInAction(() => {
+      this.selectedCategoryId = id;
+      this.currentPage = 1;
+    });
+    this.reloadListAndStatistics();
+  }
+
+  /** Choosing the current stock filter again reloads as well. */
+  onShowStockTypeChanged(type: ShowStockType): void {
+    runInAction(() => {
+      this.showStockType = type;
+      this.currentPage = 1;
+    });
+    this.reloadListAndStatistics();
+  }
+
+  /** The keyboard's submit and the clear image: the list at once, the statistics stay. */
+  onSearch(text: string): void {
+    // The keyword first, so the search box's change starts no second, delayed search.
+    runInAction(() => {
+      this.searchText = text.trim();
+      this.currentPage = 1;
+    });
+    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
+    this.searchController.setText(text);
+    void this.loadDrugList();
+  }
+
+  onDateRangeChanged(start: Date | null, end: Date | null): void {
+    runInAction(() => {
+      this.startDate = start;
+      this.endDate = end;
+      this.currentPage = 1;
+    });
+    this.reloadListAndStatistics();
+  }
+
+  private reloadListAndStatistics(): void {
+    void this.loadDrugList();
+    void this.loadStatistics();
+  }
+
+  togglePresalePriceSummaryVisible(): void {
+    runInAction(() => (this.isPresalePriceSummaryVisible = !this.isPresalePriceSummaryVisible));
+  }
+
+  toggleBuyPriceSummaryVisible(): void {
+    runInAction(() => (this.isBuyPriceSummaryVisible = !this.isBuyPriceSummaryVisible));
+  }
+
+  showInsufficientStockDialog(): void {
+    void this.deps.showAlertList('insufficientStock', this.typeId);
+  }
+
+  showExpiringSoonDialog(): void {
+    void this.deps.showAlertList('expiringSoon', this.typeId);
+  }
+
+  showDisabledDrugsDialog(): void {
+    void this.deps.showAlertList('disabled', this.typeId);
+  }
+
+  /**
+   * Disables every batch of the ticked catalogue drugs of the page, after a reason and a confirmation. Rows
+   * without an info id are never disabled here.
+   */
+  async batchOffShelf(): Promise<void> {
+    if (this.selectedIds.size === 0) {
+      LoadingToast.showError('请先勾选要停用的药品');
+      return;
+    }
+    const infoIds = this.drugList
+      .map((d) => d.infoId ?? '')
+      .filter((id) => id !== '' && this.selectedIds.has(id));
+    if (infoIds.length === 0) {
+      LoadingToast.showError('所选药品无有效信息ID');
+      return;
+    }
+    const reason = (await this.deps.askOffShelfReason())?.trim() ?? '';
+    if (reason === '') return;
+    const question = `您已勾选${infoIds.length}种药品，您确定要停用勾选药品的所有批号吗？停用后的药品将不能再使用`;
+    if (!(await this.deps.confirm('确认停用', question))) return;
+    LoadingToast.showLoading('正在停用药品...');
+    try {
+      const reply = await this.deps.api().offShelfDrugBatch(infoIds, reason);
+      LoadingToast.dismissLoading();
+      if (reply.code !== 0) {
+        LoadingToast.showError(reply.msg || '停用失败');
+        return;
+      }
+      LoadingToast.showSuccess('药品批量停用成功');
+      await this.refreshDrugData();
+    } catch (e) {
+      LoadingToast.dismissLoading();
+      AppLogger.e(log('批量停用药品异常'), e);
+      LoadingToast.showError(`停用异常: ${messageOf(e)}`);
     }
   }
 

@@ -1,41 +1,32 @@
-import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
-import { AppRoutes } from '../../../../../core/routes/app_route_names.ts';
-import { AppStyles } from '../../../../../core/theme/app_styles.ts';
-import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
-import { UploadDeliveryNoteDialog } from '../dialogs/upload_delivery_note_dialog.tsx';
+import { ScanOutlined } from '@ant-design/icons';
+import { w } from '../../../../../core/ui/screen_adapter.ts';
 import type { DrugInfoLogic } from '../drug_info_logic.ts';
+import { BarButton, BarImageButton } from './drug_info_bar_button.tsx';
+import {
+  openProductInbound,
+  openTraceStockIn,
+  openUploadDeliveryNote,
+  openUploadExcel,
+} from './drug_info_entry_roads.ts';
 
-/** Opens product inbound and waits; products stocked in there reload the list and the statistics. */
-async function openProductInbound(logic: DrugInfoLogic): Promise<void> {
-  const stockedIn = await AppNavigator.toNamed<number>(AppRoutes.productInbound);
-  if (typeof stockedIn !== 'number' || stockedIn <= 0) return;
-  void logic.loadDrugList();
-  void logic.loadStatistics();
+const UPLOAD = 'assets/images/ic_uplaod.webp';
+
+/** "追溯码入库": a scanner icon before its text. */
+export function TraceStockInEntryButton({ onTap }: { onTap: () => void }) {
+  return <BarButton label="追溯码入库" icon={<ScanOutlined />} onTap={onTap} />;
 }
 
-/** The drug-info tab's actions at the right of the drug types; its buttons come with their dialogs. */
+/** Opens the trace-code stock-in for the tab. */
+export const _openTraceStockInDialog = (logic: DrugInfoLogic) => openTraceStockIn(logic);
+
+/** The drug-info tab's ways of taking stock in, at the right of the drug types. */
 export function DrugInfoActionButtons({ logic }: { logic: DrugInfoLogic }) {
   return (
-    <div data-testid="drug-info-action-buttons" style={{ display: 'flex', gap: w(8) }}>
-      <button
-        type="button"
-        onClick={() => void openProductInbound(logic)}
-        style={{
-          height: h(26),
-          padding: `0 ${w(10)}px`,
-          border: '1px solid #309ED9',
-          borderRadius: 4,
-          background: '#FFFFFF',
-          cursor: 'pointer',
-          whiteSpace: 'nowrap',
-          ...AppStyles.custom(sp(9), { color: '#309ED9' }),
-        }}
-      >
-        产品入库
-      </button>
-      <button type="button" onClick={() => void UploadDeliveryNoteDialog.show()}>
-        上传随货单
-      </button>
+    <div data-testid="drug-info-action-buttons" style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+      <BarImageButton label="上传随货单" image={UPLOAD} onTap={() => void openUploadDeliveryNote(logic)} />
+      <BarImageButton label="上传Excel" image={UPLOAD} onTap={() => void openUploadExcel(logic)} />
+      <BarButton label="产品入库" onTap={() => void openProductInbound(logic)} />
+      <TraceStockInEntryButton onTap={() => void _openTraceStockInDialog(logic)} />
     </div>
   );
 }

@@ -132,6 +132,7 @@ describe('the drug table', () => {
         getDoctorDrugInfoList: reply,
         getDoctorDrugCategoryList: never,
         getDoctorDrugStatistics: never,
+        offShelfDrugBatch: never,
       }),
       database: () => new Promise(() => {}),
     });

@@ -57,21 +57,29 @@ export function RowLine({
   height,
   index,
   part,
+  fill,
+  onTap,
   children,
 }: {
   height: number;
   index: number;
   part: 'left' | 'scroll' | 'right';
+  /** Replaces the alternating fill (a highlighted row). */
+  fill?: string;
+  onTap?: () => void;
   children: ReactNode;
 }) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a row tap only highlights it; its links and fields take the keyboard
     <div
       data-row-index={index}
       data-row-part={part}
+      onClick={onTap}
       style={{
         display: 'flex',
         height,
-        background: rowFill(index),
+        cursor: onTap === undefined ? undefined : 'pointer',
+        background: fill ?? rowFill(index),
         borderBottom: `1px solid ${TABLE_LINE}`,
         boxSizing: 'border-box',
       }}

@@ -1,0 +1,187 @@
+import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+const WESTERN = 5;
+
+/** What the catalogue's filters, categories and alert lists find in the demo clinic (type "5"). */
+export const CATALOGUE_FILTERS_SEED = {
+  /** With the catalogue's own twelve, 25 categories: a page of 20 and one of 5. */
+  categories: [
+    '神经系统用药',
+    '妇科用药',
+    '耳鼻喉用药',
+    '眼科用药',
+    '营养补充',
+    '急救用药',
+    '老年用药',
+    '泌尿系统用药',
+    '骨科用药',
+    '肿瘤辅助用药',
+    '精神类用药',
+    '外科用药',
+    '生物制品',
+  ],
+  categoryTotal: 25,
+  /** The drugs below were created this many days before the seed. */
+  createdDaysAgo: 180,
+  /** Two batches expiring first (on page 1 of the expiring list), 10.00 a box and 1.00 a tablet. */
+  twoBatchDrug: { id: 5700, name: '维生素B1片', batches: ['VB2026001', 'VB2026002'] },
+  /** Eleven more expiring batches: with the others, 21 (a page of 20 and one). */
+  manyExpiringDrug: { id: 5701, name: '葡萄糖酸钙口服液', batches: 11 },
+  expiringTotal: 21,
+  /** Below their stock alarm with several batches each, none close to expiry. */
+  lowStockDrugs: [
+    { id: 5702, name: '格列美脲片', batches: ['GL2027001', 'GL2027002', 'GL2027003'] },
+    { id: 5703, name: '硝酸甘油片', batches: ['XS2027001', 'XS2027002'] },
+  ],
+  /** Two batches off the shelf, each with two recorded reasons. */
+  disabledDrug: {
+    id: 5704,
+    name: '银杏叶片',
+    batches: ['FD2026001', 'FD2026002'],
+    reasons: ['包装破损', '抽检不合格'],
+  },
+} as const;
+
+interface SeedDrug {
+  id: number;
+  name: string;
+  spec: string;
+  unit: string;
+  doseUnit: string;
+  doseNum: number;
+  priceCents: number;
+  stockAlarm: number;
+  /** Batch number, days to expiry, stock in packages, enabled. */
+  batches: Array<[string, number, number, boolean]>;
+}
+
+const S = CATALOGUE_FILTERS_SEED;
+
+const DRUGS: SeedDrug[] = [
+  {
+    id: S.twoBatchDrug.id,
+    name: S.twoBatchDrug.name,
+    spec: '10mg*100片',
+    unit: '盒',
+    doseUnit: '片',
+    doseNum: 10,
+    priceCents: 1000,
+    stockAlarm: 0,
+    batches: S.twoBatchDrug.batches.map((makeno, i): [string, number, number, boolean] => [
+      makeno,
+      3 + i,
+      6,
+      true,
+    ]),
+  },
+  {
+    id: S.manyExpiringDrug.id,
+    name: S.manyExpiringDrug.name,
+    spec: '10ml*12支',
+    unit: '盒',
+    doseUnit: '支',
+    doseNum: 12,
+    priceCents: 2400,
+    stockAlarm: 0,
+    batches: Array.from({ length: S.manyExpiringDrug.batches }, (_, i): [string, number, number, boolean] => [
+      `PT2026${String(i + 1).padStart(3, '0')}`,
+      40 + i * 4,
+      3,
+      true,
+    ]),
+  },
+  ...S.lowStockDrugs.map(
+    (d): SeedDrug => ({
+      id: d.id,
+      name: d.name,
+      spec: '2mg*30片',
+      unit: '盒',
+      doseUnit: '片',
+      doseNum: 30,
+      priceCents: 3600,
+      stockAlarm: 10,
+      batches: d.batches.map((makeno, i): [string, number, number, boolean] => [makeno, 500 + i, 1, true]),
+    }),
+  ),
+  {
+    id: S.disabledDrug.id,
+    name: S.disabledDrug.name,
+    spec: '0.32g*60片',
+    unit: '瓶',
+    doseUnit: '片',
+    doseNum: 60,
+    priceCents: 1800,
+    stockAlarm: 0,
+    batches: S.disabledDrug.batches.map((makeno, i): [string, number, number, boolean] => [
+      makeno,
+      300 + i,
+      4,
+      false,
+    ]),
+  },
+];
+
+/** The categories, expiring batches, low-stock drugs and disabled batches of the catalogue's lists. */
+export function seedCatalogueFilters(db: Database, now = new Date()): void {
+  const created = dateTimeText(now);
+  // Long in the catalogue: a creation-date filter of recent days leaves these drugs out.
+  const listed = dateTimeText(new Date(now.getTime() - S.createdDaysAgo * 86_400_000));
+  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const category = db.prepare(
+    'INSERT INTO drug_categories (hospital_id, type_id, category_name, create_time) VALUES (?, ?, ?, ?)',
+  );
+  for (const name of S.categories) category.run(CLINIC_MAIN, WESTERN, name, created);
+
+  const drug = db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents, status, stock_alarm, pinyin_initial, create_time,
+       update_time)
+     VALUES (?, ?, ?, ?, ?, ?, '示例制药有限公司', ?, ?, ?, 1, ?, ?, 1, ?, '', ?, ?)`,
+  );
+  const batch = db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const offShelf = db.prepare(
+    `INSERT INTO drug_off_shelf_records (drug_id, batch_id, user_id, reason, stock_doses, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const d of DRUGS) {
+    const dosePrice = Math.round(d.priceCents / d.doseNum);
+    drug.run(
+      d.id,
+      CLINIC_MAIN,
+      d.name,
+      `YP${d.id}`,
+      WESTERN,
+      d.spec,
+      d.unit,
+      d.doseUnit,
+      d.doseNum,
+      d.priceCents,
+      dosePrice,
+      d.stockAlarm,
+      listed,
+      listed,
+    );
+    for (const [makeno, days, packages, enabled] of d.batches) {
+      const doses = packages * d.doseNum;
+      const id = batch.run(
+        d.id,
+        makeno,
+        day(days - 730),
+        day(days),
+        doses,
+        Math.round((d.priceCents * 2) / 3),
+        enabled ? 1 : 0,
+      ).lastInsertRowid;
+      if (enabled) continue;
+      for (const [i, reason] of S.disabledDrug.reasons.entries()) {
+        const given = dateTimeText(new Date(now.getTime() - (2 - i) * 3600_000));
+        offShelf.run(d.id, id, 1001 + i, reason, doses, given);
+      }
+    }
+  }
+}

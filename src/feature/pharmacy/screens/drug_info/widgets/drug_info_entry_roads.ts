@@ -1,0 +1,39 @@
+import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
+import { AppRoutes } from '../../../../../core/routes/app_route_names.ts';
+import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
+import { UploadDeliveryNoteDialog } from '../dialogs/upload_delivery_note_dialog.tsx';
+import type { DrugInfoLogic } from '../drug_info_logic.ts';
+
+// The drug-info tab's ways to take stock in and out, one function each, so their dialogs plug in here
+// without touching the buttons. Until a dialog lands its road says so.
+
+/** "上传随货单": photographed delivery notes. */
+export function openUploadDeliveryNote(_logic: DrugInfoLogic): Promise<void> {
+  return UploadDeliveryNoteDialog.show();
+}
+
+/** "产品入库": opens the page and waits; products stocked in there reload the list and the statistics. */
+export async function openProductInbound(logic: DrugInfoLogic): Promise<void> {
+  const stockedIn = await AppNavigator.toNamed<number>(AppRoutes.productInbound);
+  if (typeof stockedIn !== 'number' || stockedIn <= 0) return;
+  void logic.loadDrugList();
+  void logic.loadStatistics();
+}
+
+/** "上传Excel": a supplier's delivery list. */
+export function openUploadExcel(_logic: DrugInfoLogic): Promise<void> {
+  LoadingToast.showInfo('上传Excel即将开放');
+  return Promise.resolve();
+}
+
+/** "追溯码入库": drugs received by their scanned trace codes. */
+export function openTraceStockIn(_logic: DrugInfoLogic): Promise<void> {
+  LoadingToast.showInfo('追溯码入库即将开放');
+  return Promise.resolve();
+}
+
+/** "生成出库单": the outbound cart sold as one order. */
+export function openOutboundOrder(_logic: DrugInfoLogic): Promise<void> {
+  LoadingToast.showInfo('生成出库单即将开放');
+  return Promise.resolve();
+}
