@@ -10,8 +10,8 @@ const CODES_PER_BATCH = 6;
  * well, one only by the box), and two buyers, one with a birthday and no age, one aged 5岁3月.
  */
 export const RETAIL_SALE_SEED = {
-  looseDrug: { id: 5601, name: '氯雷他定片', makeno: 'LS5601', unit: '盒', doseUnit: '片', doseNum: 10 },
-  boxDrug: { id: 5602, name: '复方甘草片', makeno: 'LS5602', unit: '瓶', doseUnit: '片', doseNum: 100 },
+  looseDrug: { id: 5601, name: '依巴斯汀片', makeno: 'LS5601', unit: '盒', doseUnit: '片', doseNum: 10 },
+  boxDrug: { id: 5602, name: '羧甲司坦片', makeno: 'LS5602', unit: '瓶', doseUnit: '片', doseNum: 100 },
   /** Stock in doses of each batch. */
   stockDoses: 200,
   birthdayPatient: { id: 5601, name: '零售周明', birthday: '1990-03-12', mobile: '13956010001' },

@@ -313,7 +313,7 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
       return ok({
         drug_id: d.drug_id,
         drug_name: d.drug_name,
-        is_tiny: d.is_tiny,
+        is_tiny: String(d.is_tiny),
         quantity: d.quantity,
         stock: Math.floor(d.stock_doses / d.dose_num),
         // All of it in the smallest unit, as the drug lists give it: a loose sale may take it all.

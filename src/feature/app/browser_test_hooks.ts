@@ -28,5 +28,6 @@ export async function installBrowserTestHooks(win: Window): Promise<ReactNode> {
   permissions.installPermissionTestHook(win);
   (await import('../widget_kit/widget_kit_test_hook.ts')).installWidgetKitTestHook(win);
   printing.installPrintTestHook(win);
+  (await import('../pharmacy/screens/drug_info/outbound_cart_test_hook.ts')).installOutboundCartTestHook(win);
   return probe.pageProbe;
 }
