@@ -5,7 +5,6 @@ import { h, ScreenAdapter, sp, w } from '../../../../../core/ui/screen_adapter.t
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { EmptyStateWidget } from '../../../../../core/widgets/empty_state_widget.tsx';
-import { InlineDropdownSelect } from '../../../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
 import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
@@ -15,6 +14,7 @@ import { dateText, orDash, stockText } from '../drug_stock_texts.ts';
 import { Cell, LinkButton, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
 import { type AddOutboundBatchDeps, AddOutboundBatchLogic } from './add_outbound_batch_logic.ts';
 import { DialogPanel } from './dialog_frame.tsx';
+import { LooseSaleSelect } from './loose_sale_select.tsx';
 
 const ROW_HEIGHT = 32;
 const ACTION_WIDTH = 70;
@@ -28,14 +28,11 @@ interface Column {
 const title = (text: string) => () => text;
 
 const LooseSelect = ({ batch, logic }: { batch: StockDrugItem; logic: AddOutboundBatchLogic }) => (
-  <InlineDropdownSelect<number>
-    hintText="是否拆零售"
-    value={logic.isLoose(batch) ? 1 : 0}
-    options={[0, 1]}
-    optionLabel={(v) => (v === 1 ? '是' : '否')}
-    onChanged={(v) => logic.setLoose(batch, v === 1)}
-    height={h(24)}
-    decoration={{ width: w(72), border: `1px solid ${TABLE_LINE}`, borderRadius: 4, background: '#FFFFFF' }}
+  <LooseSaleSelect
+    label="是否拆零售"
+    loose={logic.isLoose(batch)}
+    height={24}
+    onChanged={(loose) => logic.setLoose(batch, loose)}
   />
 );
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DoctorDrugListResponse } from '../../../../../core/models/doctor_drug_list_response.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
-import { DrugInfoLogic } from '../drug_info_logic.ts';
 import { AddOutboundBatchLogic } from './add_outbound_batch_logic.ts';
+import { offlineCart } from './outbound_test_cart.ts';
 
 const batch = (json: JsonMap): JsonMap => ({
   drug_id: '101',
@@ -17,12 +17,7 @@ const batch = (json: JsonMap): JsonMap => ({
 });
 
 async function pickerOf(batches: JsonMap[], { typeDescription = '', reply = undefined as unknown } = {}) {
-  const cart = new DrugInfoLogic({
-    api: () => {
-      throw new Error('no server');
-    },
-    database: () => new Promise(() => {}),
-  });
+  const cart = offlineCart();
   cart.typeDescription = typeDescription;
   const getDoctorDrugListByInfoId = vi.fn(async () =>
     reply instanceof Error
@@ -125,7 +120,7 @@ describe('the batch picker', () => {
     logic.onQuantityTyped(b, '2');
     logic.add(b);
     logic.add(b);
-    expect(toasts.mock.calls.map((c) => c[0])).toEqual(['已加入出库单']);
+    expect(toasts.mock.calls.map((c: unknown[]) => c[0])).toEqual(['已加入出库单']);
     expect(errors).toHaveBeenCalledWith('添加失败,该药品库存不足,最大库存为3盒');
     expect(cart.outboundCartItems.map((l) => [l.cartItemId, l.quantity])).toEqual([['101_0', 2]]);
   });

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OutboundCartItem } from '../../../../../core/models/outbound_cart_item.ts';
 import { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import { renderWithDialogs } from '../../../../../core/widgets/dialog_test_utils.tsx';
-import { DrugInfoLogic } from '../drug_info_logic.ts';
 import { GenerateOutboundOrderDialog } from './generate_outbound_order_dialog.tsx';
+import { offlineCart } from './outbound_test_cart.ts';
 
 const line = (id: string, quantity: number, price: string) =>
   new OutboundCartItem({
@@ -17,13 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the outbound order dialog', () => {
   it('counts lines, not quantities, and shows the total with two decimals', async () => {
-    const cart = new DrugInfoLogic({
-      api: () => {
-        throw new Error('no server');
-      },
-      database: () => new Promise(() => {}),
-    });
-    cart.outboundCartItems = [line('1', 3, '2.5'), line('2', 5, '1')];
+    const cart = offlineCart([line('1', 3, '2.5'), line('2', 5, '1')]);
     renderWithDialogs();
     act(() => void GenerateOutboundOrderDialog.show(cart));
     const footer = await screen.findByTestId('outbound-footer');

@@ -4,12 +4,12 @@ import type { OutboundCartItem } from '../../../../../core/models/outbound_cart_
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
-import { InlineDropdownSelect } from '../../../../../core/widgets/inline_dropdown_select.tsx';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
 import { OutboundQuantityStepperField } from '../../../widgets/outbound_quantity_stepper_field.tsx';
 import { dateText, orDash, stockText } from '../drug_stock_texts.ts';
 import { Cell, LinkButton, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
 import type { GenerateOutboundOrderLogic } from './generate_outbound_order_logic.ts';
+import { LooseSaleSelect } from './loose_sale_select.tsx';
 import { maxQuantity } from './outbound_cart_quantity.ts';
 
 const ROW_HEIGHT = 60;
@@ -38,14 +38,11 @@ const TextCell = ({ width, children }: { width: number; children: ReactNode }) =
 const unitOf = (line: OutboundCartItem) => orDash(line.isTinySale ? line.drug.doseUnit : line.drug.unit);
 
 const TinySaleSelect = ({ line, logic }: { line: OutboundCartItem; logic: GenerateOutboundOrderLogic }) => (
-  <InlineDropdownSelect<number>
-    hintText="按拆零价售"
-    value={line.isTinySale ? 1 : 0}
-    options={[0, 1]}
-    optionLabel={(v) => (v === 1 ? '是' : '否')}
-    onChanged={(v) => logic.setTinySale(line, v === 1)}
-    height={h(26)}
-    decoration={{ width: w(72), border: `1px solid ${TABLE_LINE}`, borderRadius: 4, background: '#FFFFFF' }}
+  <LooseSaleSelect
+    label="按拆零价售"
+    loose={line.isTinySale}
+    height={26}
+    onChanged={(loose) => logic.setTinySale(line, loose)}
   />
 );
 

@@ -8,13 +8,13 @@ import { SimpleResp } from '../../../../../core/models/simple_resp.ts';
 import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
-import { DrugInfoLogic } from '../drug_info_logic.ts';
 import {
   type GenerateOutboundOrderDeps,
   GenerateOutboundOrderLogic,
 } from './generate_outbound_order_logic.ts';
 import { healthRecordProblem, outboundCartProblem } from './outbound_order_checks.ts';
 import { labelOf, RELATION_OPTIONS } from './outbound_patient_rules.ts';
+import { offlineCart } from './outbound_test_cart.ts';
 
 const CODE = '81000000000000000001';
 const drug = (json: JsonMap = {}) =>
@@ -46,13 +46,7 @@ const goodPatient = () =>
   });
 
 function dialogOver(lines: OutboundCartItem[], deps: Partial<GenerateOutboundOrderDeps> = {}) {
-  const cart = new DrugInfoLogic({
-    api: () => {
-      throw new Error('no server');
-    },
-    database: () => new Promise(() => {}),
-  });
-  cart.outboundCartItems = lines;
+  const cart = offlineCart(lines);
   const createSaleOrder = vi.fn(async () => new SimpleResp(0, 'ok'));
   const close = vi.fn();
   const logic = new GenerateOutboundOrderLogic(cart, close, {

@@ -3,10 +3,10 @@ import { OutboundCartItem, OutboundTraceCodeItem } from '../../../../../core/mod
 import { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
-import { DrugInfoLogic } from '../drug_info_logic.ts';
 import { dateText, stockText } from '../drug_stock_texts.ts';
 import { cartPriceText } from './generate_outbound_order_grid.tsx';
 import { maxQuantity, OutboundCartQuantities } from './outbound_cart_quantity.ts';
+import { offlineCart } from './outbound_test_cart.ts';
 
 const drug = (json: JsonMap = {}) =>
   StockDrugItem.fromJson({
@@ -18,15 +18,8 @@ const drug = (json: JsonMap = {}) =>
     ...json,
   });
 
-/** A cart of the real owner, its writes never run. */
 function cartOf(...lines: OutboundCartItem[]) {
-  const cart = new DrugInfoLogic({
-    api: () => {
-      throw new Error('no server');
-    },
-    database: () => new Promise(() => {}),
-  });
-  cart.outboundCartItems = lines;
+  const cart = offlineCart(lines);
   return { cart, quantities: new OutboundCartQuantities(cart) };
 }
 
