@@ -6,12 +6,14 @@ import { HomePage } from './pages/home_page.ts';
 import { OutboundOrderPage } from './pages/outbound_order_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { faultNext, stockOf } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const SALE_PATH = '/mpapi/order-write/create-sale-order';
+const LOOKUP_PATH = '/mpapi/trace-code/get-drug-by-trace-code';
 const { looseDrug, boxDrug, birthdayPatient, stockDoses } = RETAIL_SALE_SEED;
 /** The seeded drugs come last of their type: beyond the first page. */
 const ALL_ON_ONE_PAGE = '100条/页';
@@ -238,14 +240,26 @@ describe('the retail sale at 960 × 540', () => {
     await order.answer('确定');
     await order.waitForToast('库存已变动');
 
-    const scrolling = order.dialog.locator('[data-row-part="scroll"]').first();
-    await scrolling.evaluate((el) => {
-      let box: HTMLElement | null = el.parentElement;
-      while (box && box.scrollWidth <= box.clientWidth) box = box.parentElement;
-      if (box) box.scrollLeft = box.scrollWidth;
-    });
-    const name = order.dialog.locator('[data-row-part="left"]').first();
+    const expiry = order.dialog.getByText('有效期', { exact: true });
     const remove = order.dialog.locator('[data-row-part="right"]').first();
+    const hiddenAt = (await expiry.boundingBox())!.x;
+    expect(hiddenAt).toBeGreaterThan((await remove.boundingBox())!.x);
+    await order.dialog
+      .locator('[data-row-part="scroll"]')
+      .first()
+      .evaluate((el) => {
+        let box: HTMLElement | null = el.parentElement;
+        while (box && box.scrollWidth <= box.clientWidth) box = box.parentElement;
+        if (box) box.scrollLeft = box.scrollWidth;
+      });
+    // The last column has come in beside "操作", which stayed where it was.
+    await expect
+      .poll(async () => {
+        const shown = (await expiry.boundingBox())!;
+        return shown.x + shown.width <= (await remove.boundingBox())!.x + 1;
+      })
+      .toBe(true);
+    const name = order.dialog.locator('[data-row-part="left"]').first();
     for (const part of [
       name,
       remove,
@@ -257,7 +271,32 @@ describe('the retail sale at 960 × 540', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(DESIGN_VIEWPORT.width);
       expect(box.y + box.height).toBeLessThanOrEqual(DESIGN_VIEWPORT.height);
     }
-    await expect.poll(() => order.dialog.getByText('有效期', { exact: true }).isVisible()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/retail_sale_960x540.png` });
+  });
+
+  it('drops a slow code lookup when the dialog closes: no toast, nothing added, no second request', async () => {
+    const { page } = env.browser;
+    const order = new OutboundOrderPage(page);
+    const before = await order.lineNames();
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('get-drug-by-trace-code')) lookups.push(r.url());
+    });
+    const res = await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: LOOKUP_PATH, delay_ms: 2000, times: 1 }),
+    });
+    expect(res.status).toBe(200);
+    await order.scan(retailSaleCode(looseDrug.id, 3));
+    await order.dialog.getByRole('button', { name: '查询' }).click();
+    await recordToasts(page);
+    await order.dialog.getByRole('button', { name: '关闭' }).click();
+    await order.dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    expect(await toastsSeen(page)).toEqual([]);
+    expect(lookups).toHaveLength(1);
+    await order.open();
+    expect(await order.lineNames()).toEqual(before);
   });
 });

@@ -117,6 +117,20 @@ describe('retail sales with trace codes', () => {
     });
   const batchOf = async (id: number) => (await batchesOf(String(id)))[0];
 
+  it('answers the drug of a stored code with its type, its loose sale and all its stock in doses', async () => {
+    const reply = await requests.get(
+      `/mpapi/trace-code/get-drug-by-trace-code?trace_code=${retailSaleCode(looseDrug.id, 6)}`,
+    );
+    expect(reply.data).toMatchObject({
+      drug_id: looseDrug.id,
+      type_id: '5',
+      is_tiny: '1',
+      dose_num: String(looseDrug.doseNum),
+      stock: RETAIL_SALE_SEED.stockDoses / looseDrug.doseNum,
+      stock_dose: RETAIL_SALE_SEED.stockDoses,
+    });
+  });
+
   it('sells each code of a line, records the sale for the ledger and keeps the buyer as sent', async () => {
     const batch = await batchOf(looseDrug.id);
     const patients = (db().prepare('SELECT COUNT(*) AS n FROM health_records').get() as { n: number }).n;
