@@ -43,6 +43,10 @@ export class DrugCataloguePage {
     return dialog;
   }
 
+  async openOutboundBatch(name: string): Promise<void> {
+    await (await this.rowPart(name, 'right')).getByRole('button', { name: '加入出库单' }).click();
+  }
+
   async editDrug(name: string): Promise<void> {
     await (await this.rowPart(name, 'right')).getByRole('button', { name: '编辑' }).click();
     await this.page.getByTestId('drug-info-edit-form').waitFor();

@@ -30,6 +30,7 @@ import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
+import { seedRetailSale } from './seed_retail_sale.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedStockIn } from './seed_stock_in.ts';
@@ -108,6 +109,7 @@ export function seedDemoClinic(db: Database): void {
   seedSmartDiagnosis(db);
   seedPlaster(db);
   seedTraceCodes(db);
+  seedRetailSale(db);
   seedSpeechInput(db);
   seedDrugEdit(db);
   seedCatalogueFilters(db);

@@ -4,7 +4,8 @@ import { OutboundCartItem, OutboundTraceCodeItem } from '../../../src/core/model
 import { HealthRecord } from '../../../src/core/models/prescription_draft/health_record.ts';
 import { StockDrugItem } from '../../../src/core/models/prescription_draft/stock_drug_item.ts';
 import type { StandInServer } from '../app.ts';
-import { standInWithClientsOf } from '../test_helpers.ts';
+import { RETAIL_SALE_SEED, retailSaleCode } from '../db/seed_retail_sale.ts';
+import { standInWithClientsOf, userRequests } from '../test_helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
@@ -38,23 +39,19 @@ const cart = (drug: StockDrugItem, quantity: number, isTinySale: boolean, codes:
   });
 
 describe('manual outbound orders', () => {
-  it('lowers the stock by exactly its lines, by package and loose, and keeps the trace codes', async () => {
+  it('lowers the stock by exactly its lines, by package and loose', async () => {
     const [paracetamol] = await batchesOf('219');
     expect(paracetamol.stockDose).toBe(600);
 
     const reply = await api.createSaleOrder(
       patient,
-      [cart(paracetamol, 2, false, ['81001', '81002']), cart(paracetamol, 5, true)],
+      [cart(paracetamol, 2, false), cart(paracetamol, 5, true)],
       '5',
     );
 
     expect(reply.code).toBe(0);
     // 2 boxes of 12 tablets and 5 loose tablets.
     expect(await doses('219')).toEqual([600 - 29]);
-    const codes = server.ctx.db
-      .prepare('SELECT trace_codes_json FROM sale_order_lines ORDER BY id DESC LIMIT 2')
-      .all() as { trace_codes_json: string }[];
-    expect(codes.map((c) => JSON.parse(c.trace_codes_json))).toEqual([[], ['81001', '81002']]);
   });
 
   it('takes a drug named by its catalogue id from the batch that expires first', async () => {
@@ -92,5 +89,103 @@ describe('manual outbound orders', () => {
     const drug = StockDrugItem.fromJson({ ...base.toJson(), ...drugFields });
     const reply = await api.createSaleOrder(patient, [cart(drug, 1, true)], '5');
     expect([reply.code, reply.msg]).toEqual([1, expect.stringContaining(message)]);
+  });
+});
+
+describe('retail sales with trace codes', () => {
+  const { looseDrug, boxDrug } = RETAIL_SALE_SEED;
+  const requests = userRequests(() => server);
+  const db = () => server.ctx.db;
+  const codeState = (code: string) =>
+    db()
+      .prepare(
+        `SELECT c.state, m.type, m.order_no FROM trace_codes c
+         LEFT JOIN trace_code_movements m ON m.trace_code_id = c.id AND m.type = 2 WHERE c.trace_code = ?`,
+      )
+      .get(code);
+  const [loose1, loose2, loose3, box1] = [
+    retailSaleCode(looseDrug.id, 1),
+    retailSaleCode(looseDrug.id, 2),
+    retailSaleCode(looseDrug.id, 3),
+    retailSaleCode(boxDrug.id, 1),
+  ];
+  const sale = (lines: Record<string, unknown>[], orderTypeId: unknown = '5') =>
+    requests.post('/mpapi/order-write/create-sale-order', {
+      order_list: [{ drug_info: lines, order_type_id: orderTypeId }],
+      health_record: { full_name: '路人', mobile_number: '13900000000', health_record_id: null },
+      order_type: 8,
+    });
+  const batchOf = async (id: number) => (await batchesOf(String(id)))[0];
+
+  it('answers the drug of a stored code with its type, its loose sale and all its stock in doses', async () => {
+    const reply = await requests.get(
+      `/mpapi/trace-code/get-drug-by-trace-code?trace_code=${retailSaleCode(looseDrug.id, 6)}`,
+    );
+    expect(reply.data).toMatchObject({
+      drug_id: looseDrug.id,
+      type_id: '5',
+      is_tiny: '1',
+      dose_num: String(looseDrug.doseNum),
+      stock: RETAIL_SALE_SEED.stockDoses / looseDrug.doseNum,
+      stock_dose: RETAIL_SALE_SEED.stockDoses,
+    });
+  });
+
+  it('sells each code of a line, records the sale for the ledger and keeps the buyer as sent', async () => {
+    const batch = await batchOf(looseDrug.id);
+    const patients = (db().prepare('SELECT COUNT(*) AS n FROM health_records').get() as { n: number }).n;
+
+    const reply = await sale([
+      { drug_id: batch.drugId, quantity: 2, is_tiny_sale: 0, trace_code_list: [loose1, loose2] },
+    ]);
+
+    expect([reply.code, reply.msg]).toEqual([0, '出库成功']);
+    const orderNo = (reply.data as { order_no: string }).order_no;
+    expect([codeState(loose1), codeState(loose2)]).toEqual([
+      { state: 'sold', type: 2, order_no: orderNo },
+      { state: 'sold', type: 2, order_no: orderNo },
+    ]);
+    const drugOfCode = await requests.get(`/mpapi/trace-code/get-drug-by-trace-code?trace_code=${loose1}`);
+    expect([drugOfCode.code, drugOfCode.data]).toEqual([0, null]);
+    const stored = db()
+      .prepare('SELECT health_record_json FROM sale_orders WHERE order_no = ?')
+      .get(orderNo) as {
+      health_record_json: string;
+    };
+    expect(JSON.parse(stored.health_record_json)).toMatchObject({ full_name: '路人' });
+    expect((db().prepare('SELECT COUNT(*) AS n FROM health_records').get() as { n: number }).n).toBe(
+      patients,
+    );
+  });
+
+  it.each([
+    ["an order type that is not its drugs'", { type: '6' }, '出库单药品类型不一致'],
+    ['a fractional quantity', { quantity: 1.5 }, '数量无效'],
+    ['a quantity of 0', { quantity: 0 }, '数量无效'],
+    ['a quantity above 100,000', { quantity: 100_001 }, '数量无效'],
+    ['a code of another drug', { codes: [loose3, box1] }, '追溯码与药品不符'],
+    ['a code already sold', { codes: [loose1] }, '追溯码与药品不符'],
+    ['a code not stored', { codes: ['83999999999999999999'] }, '追溯码与药品不符'],
+  ])('refuses %s and changes nothing', async (_case, change, message) => {
+    const batch = await batchOf(looseDrug.id);
+    const before = await doses(String(looseDrug.id));
+    const line = {
+      drug_id: batch.drugId,
+      quantity: 'quantity' in change ? change.quantity : 1,
+      is_tiny_sale: 1,
+      trace_code_list: 'codes' in change ? change.codes : [loose3],
+    };
+
+    const reply = await sale([line], 'type' in change ? change.type : '5');
+
+    expect([reply.code, reply.msg]).toEqual([1, message]);
+    expect(await doses(String(looseDrug.id))).toEqual(before);
+    expect(codeState(loose3)).toMatchObject({ state: 'in_stock' });
+  });
+
+  it('refuses a drug of another clinic', async () => {
+    const other = db().prepare('SELECT id FROM drugs WHERE hospital_id <> 1 LIMIT 1').get() as { id: number };
+    const reply = await sale([{ drug_id: String(other.id), quantity: 1, is_tiny_sale: 0 }]);
+    expect([reply.code, reply.msg]).toEqual([1, expect.stringContaining('药品不存在')]);
   });
 });

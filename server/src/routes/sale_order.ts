@@ -2,12 +2,22 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { dateText, dateTimeText } from '../date_text.ts';
-import { checkStock, dosesOf, lineDrugId, StockProblem, stockQueries, takeDoses } from '../drug_stock.ts';
+import {
+  checkStock,
+  dosesOf,
+  isBatchId,
+  lineDrugId,
+  MAX_LINE_QUANTITY,
+  StockProblem,
+  stockQueries,
+  takeDoses,
+} from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
+const SALE_MOVEMENT = 2;
 
 const saleOrderBody = {
   type: 'object',
@@ -29,7 +39,8 @@ const saleOrderBody = {
               required: ['drug_id', 'quantity', 'is_tiny_sale'],
               properties: {
                 drug_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] },
-                quantity: { type: 'integer', minimum: 1, maximum: 100_000 },
+                // Checked by the route, which names the fault.
+                quantity: { type: 'number' },
                 is_tiny_sale: { type: 'integer', enum: [0, 1] },
                 trace_code_list: {
                   type: 'array',
@@ -63,7 +74,14 @@ interface SaleOrderBody {
 
 function queries(db: Database) {
   return {
-    isTiny: db.prepare('SELECT is_tiny FROM drugs WHERE id = ?'),
+    drugKind: db.prepare('SELECT is_tiny, type_id FROM drugs WHERE id = ?'),
+    code: db.prepare(
+      `SELECT id, drug_id, batch_id FROM trace_codes WHERE hospital_id = ? AND trace_code = ? AND state = 'in_stock'`,
+    ),
+    sell: db.prepare(`UPDATE trace_codes SET state = 'sold' WHERE id = ?`),
+    movement: db.prepare(
+      'INSERT INTO trace_code_movements (trace_code_id, type, create_time, order_no) VALUES (?, ?, ?, ?)',
+    ),
     patient: db.prepare('SELECT 1 FROM health_records WHERE id = ? AND hospital_id = ?'),
     order: db.prepare(
       `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id, health_record_json,
@@ -78,6 +96,16 @@ function queries(db: Database) {
   };
 }
 
+interface StoredCode {
+  id: number;
+  drug_id: number;
+  batch_id: number | null;
+}
+
+/** A code in stock of the line's drug, and of its batch when the line names one. */
+const codeBelongsTo = (code: StoredCode, drugId: number, lineId: number) =>
+  code.drug_id === drugId && (!isBatchId(lineId) || code.batch_id === lineId);
+
 /** Records a manual outbound order and takes its lines off the stock, all or nothing. */
 function createSaleOrder(db: Database, session: Session, hospital: number, body: SaleOrderBody): string {
   const q = queries(db);
@@ -89,12 +117,19 @@ function createSaleOrder(db: Database, session: Session, hospital: number, body:
     throw new BusinessError(REFUSED, '患者档案不存在');
   }
   const stock = stockQueries(db);
-  for (const line of lines) {
-    const id = lineDrugId(line);
-    if (id === null) throw new StockProblem('药品不存在');
-    const drug = stock.usableDrug(hospital, id);
-    const { is_tiny } = q.isTiny.get(drug.id) as { is_tiny: number };
-    if (line.is_tiny_sale === 1 && is_tiny !== 1) throw new StockProblem(`${drug.drug_name}不支持拆零出库`);
+  for (const order of body.order_list) {
+    for (const line of order.drug_info) {
+      if (!Number.isInteger(line.quantity) || line.quantity < 1 || line.quantity > MAX_LINE_QUANTITY)
+        throw new BusinessError(REFUSED, '数量无效');
+      const id = lineDrugId(line);
+      if (id === null) throw new StockProblem('药品不存在');
+      const drug = stock.usableDrug(hospital, id);
+      const kind = q.drugKind.get(drug.id) as { is_tiny: number; type_id: number };
+      if (line.is_tiny_sale === 1 && kind.is_tiny !== 1)
+        throw new StockProblem(`${drug.drug_name}不支持拆零出库`);
+      if (String(kind.type_id) !== String(order.order_type_id).trim())
+        throw new BusinessError(REFUSED, '出库单药品类型不一致');
+    }
   }
   checkStock(db, hospital, lines, today);
 
@@ -129,6 +164,13 @@ function createSaleOrder(db: Database, session: Session, hospital: number, body:
       const lineId = Number(saved.lastInsertRowid);
       for (const take of takeDoses(db, clinicDrugId, doses, today))
         q.batchTake.run(lineId, take.batchId, take.doses);
+      for (const traceCode of line.trace_code_list ?? []) {
+        const code = q.code.get(hospital, traceCode.trim()) as StoredCode | undefined;
+        if (code === undefined || !codeBelongsTo(code, drug.id, clinicDrugId))
+          throw new BusinessError(REFUSED, '追溯码与药品不符');
+        q.sell.run(code.id);
+        q.movement.run(code.id, SALE_MOVEMENT, now, orderNo);
+      }
     }
   }
   return orderNo;

@@ -208,6 +208,10 @@ interface DrugOfCode {
   makeno: string | null;
   trace_code: string;
   stock_doses: number;
+  type_id: number;
+  drug_code: string;
+  drug_spec: string;
+  overdue_date: string | null;
 }
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
@@ -282,7 +286,8 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
   const store = traceCodeStore(db);
   const drugOfCode = db.prepare(
     `SELECT d.id AS drug_id, d.drug_name, d.is_tiny, c.quantity, d.unit, d.dose_unit, d.dose_num,
-       d.presale_price_cents, d.dose_price_cents, b.makeno, c.trace_code,
+       d.presale_price_cents, d.dose_price_cents, b.makeno, c.trace_code, d.type_id, d.drug_code, d.drug_spec,
+       b.overdue_date,
        (SELECT COALESCE(SUM(x.stock_doses), 0) FROM drug_batches x WHERE x.drug_id = d.id) AS stock_doses
      FROM trace_codes c JOIN drugs d ON d.id = c.drug_id LEFT JOIN drug_batches b ON b.id = c.batch_id
      WHERE c.hospital_id = ? AND c.trace_code = ? AND c.state = 'in_stock'`,
@@ -308,13 +313,22 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
       return ok({
         drug_id: d.drug_id,
         drug_name: d.drug_name,
-        is_tiny: d.is_tiny,
+        is_tiny: String(d.is_tiny),
         quantity: d.quantity,
         stock: Math.floor(d.stock_doses / d.dose_num),
-        stock_dose: d.stock_doses % d.dose_num,
+        // All of it in the smallest unit, as the drug lists give it: a loose sale may take it all.
+        stock_dose: d.stock_doses,
+        total_packages: String(Math.floor(d.stock_doses / d.dose_num)),
+        remaining_doses: d.stock_doses % d.dose_num,
+        type_id: String(d.type_id),
+        drug_code: d.drug_code,
+        drug_spec: d.drug_spec,
+        overdue_date: d.overdue_date ?? '',
         unit: d.unit,
         dose_unit: d.dose_unit,
+        dose_num: String(d.dose_num),
         presale_price: yuan(d.presale_price_cents),
+        retail_price: yuan(d.presale_price_cents),
         dose_price: yuan(d.dose_price_cents),
         makeno: d.makeno ?? '',
         trace_code: d.trace_code,

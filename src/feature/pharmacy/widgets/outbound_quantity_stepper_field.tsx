@@ -12,6 +12,7 @@ export interface OutboundQuantityStepperFieldProps {
   onChanged: (text: string) => void;
   /** Leaving the field, and Enter. */
   onCommit: () => void;
+  onFocus?: () => void;
 }
 
 const ACCENT = '#309ED9';
@@ -37,7 +38,7 @@ const StepButton = ({ label, sign, onClick }: { label: string; sign: string; onC
 
 /** Minus, the quantity and plus of an outbound row; the actions themselves keep the limits. */
 export const OutboundQuantityStepperField = observer(
-  ({ controller, onMinus, onPlus, onChanged, onCommit }: OutboundQuantityStepperFieldProps) => {
+  ({ controller, onMinus, onPlus, onChanged, onCommit, onFocus }: OutboundQuantityStepperFieldProps) => {
     const [focused, setFocused] = useState(false);
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2) }}>
@@ -52,7 +53,10 @@ export const OutboundQuantityStepperField = observer(
             controller.setText(e.target.value);
             onChanged(e.target.value);
           }}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            onFocus?.();
+          }}
           onBlur={() => {
             setFocused(false);
             onCommit();

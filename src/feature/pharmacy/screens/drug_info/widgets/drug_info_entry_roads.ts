@@ -1,6 +1,7 @@
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { AppRoutes } from '../../../../../core/routes/app_route_names.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
+import { GenerateOutboundOrderDialog } from '../dialogs/generate_outbound_order_dialog.tsx';
 import { UploadDeliveryNoteDialog } from '../dialogs/upload_delivery_note_dialog.tsx';
 import type { DrugInfoLogic } from '../drug_info_logic.ts';
 
@@ -33,7 +34,6 @@ export function openTraceStockIn(_logic: DrugInfoLogic): Promise<void> {
 }
 
 /** "生成出库单": the outbound cart sold as one order. */
-export function openOutboundOrder(_logic: DrugInfoLogic): Promise<void> {
-  LoadingToast.showInfo('生成出库单即将开放');
-  return Promise.resolve();
+export function openOutboundOrder(logic: DrugInfoLogic): Promise<void> {
+  return GenerateOutboundOrderDialog.show(logic);
 }

@@ -1,0 +1,82 @@
+import type { Database } from 'better-sqlite3';
+import { dateText, dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+const STOCK_IN = 1;
+const CODES_PER_BATCH = 6;
+
+/**
+ * The retail sale's demo data: two drugs of one batch each with stored package codes (one sold loose as
+ * well, one only by the box), and two buyers, one with a birthday and no age, one aged 5岁3月.
+ */
+export const RETAIL_SALE_SEED = {
+  looseDrug: { id: 5601, name: '依巴斯汀片', makeno: 'LS5601', unit: '盒', doseUnit: '片', doseNum: 10 },
+  boxDrug: { id: 5602, name: '羧甲司坦片', makeno: 'LS5602', unit: '瓶', doseUnit: '片', doseNum: 100 },
+  /** Stock in doses of each batch. */
+  stockDoses: 200,
+  birthdayPatient: { id: 5601, name: '零售周明', birthday: '1990-03-12', mobile: '13956010001' },
+  childPatient: { id: 5602, name: '零售小雨', age: '5岁3月', mobile: '13956010002' },
+} as const;
+
+/** The stored codes of a seeded batch: 20 digits naming the drug and a running number. */
+export const retailSaleCode = (drugId: number, n: number): string =>
+  `83${String(drugId).padStart(8, '0')}${String(n).padStart(10, '0')}`;
+
+export function seedRetailSale(db: Database, now = new Date()): void {
+  const s = RETAIL_SALE_SEED;
+  const drug = db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose, status)
+     VALUES (?, ?, ?, ?, 5, ?, '零售演示药业', ?, ?, ?, ?, ?, ?, '', '', '', 1)`,
+  );
+  const batch = db.prepare(
+    'INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, ?, ?, ?, ?)',
+  );
+  const code = db.prepare(
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, quantity, state)
+     VALUES (?, ?, ?, ?, 1, 'in_stock')`,
+  );
+  const movement = db.prepare(
+    'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, ?, ?)',
+  );
+  const year = now.getFullYear();
+  const drugs = [
+    { ...s.looseDrug, isTiny: 1, spec: '10mg*10片', box: 1250, dose: 130 },
+    { ...s.boxDrug, isTiny: 0, spec: '100片/瓶', box: 800, dose: 8 },
+  ];
+  for (const d of drugs) {
+    drug.run(
+      d.id,
+      CLINIC_MAIN,
+      d.name,
+      `YP${d.id}`,
+      d.spec,
+      d.unit,
+      d.doseUnit,
+      d.doseNum,
+      d.isTiny,
+      d.box,
+      d.dose,
+    );
+    const { lastInsertRowid } = batch.run(
+      d.id,
+      d.makeno,
+      `${year - 1}-05-01`,
+      `${year + 2}-05-01`,
+      s.stockDoses,
+    );
+    for (let n = 1; n <= CODES_PER_BATCH; n++) {
+      const stored = code.run(CLINIC_MAIN, retailSaleCode(d.id, n), d.id, lastInsertRowid);
+      movement.run(stored.lastInsertRowid, STOCK_IN, dateTimeText(now));
+    }
+  }
+
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const today = dateText(now);
+  const { birthdayPatient: b, childPatient: c } = s;
+  patient.run(b.id, CLINIC_MAIN, 5601, b.name, 1, b.birthday, null, b.mobile, today, today);
+  patient.run(c.id, CLINIC_MAIN, 5602, c.name, 2, null, c.age, c.mobile, today, today);
+}
