@@ -13,6 +13,7 @@ import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addStockInRecords } from './stock_in_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
+import { createTracePlatformTables } from './trace_platform_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -154,4 +155,5 @@ export const migrations: Migration[] = [
       )`),
   },
   { name: '031_stock_in_records', up: addStockInRecords },
+  { name: '033_trace_platform', up: createTracePlatformTables },
 ];
