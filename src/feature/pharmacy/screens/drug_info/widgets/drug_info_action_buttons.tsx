@@ -2,6 +2,7 @@ import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { AppRoutes } from '../../../../../core/routes/app_route_names.ts';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
+import { openTraceStockInDialog } from '../dialogs/open_trace_stock_in_dialog.ts';
 import type { DrugInfoLogic } from '../drug_info_logic.ts';
 
 /** Opens product inbound and waits; products stocked in there reload the list and the statistics. */
@@ -31,6 +32,9 @@ export function DrugInfoActionButtons({ logic }: { logic: DrugInfoLogic }) {
         }}
       >
         产品入库
+      </button>
+      <button type="button" onClick={() => void openTraceStockInDialog(logic)}>
+        追溯码入库
       </button>
     </div>
   );
