@@ -166,7 +166,7 @@ export const TraceCodeBatchView = observer(function TraceCodeBatchView({
             controller={logic.input}
             testId="traceCodeBatch.input"
             hintText="请输入/扫码追溯码，按回车或点击添加"
-            onSubmit={() => logic.addCode()}
+            onSubmit={(code) => logic.addCode(code)}
             style={{
               flex: 1,
               minWidth: 0,

@@ -118,8 +118,8 @@ export class TraceCodeBatchLogic {
   }
 
   /** A typed code is checked like a scanned one, so a stray keystroke never becomes a stored code. */
-  addCode(): void {
-    const code = this.input.text.trim();
+  addCode(text = this.input.text): void {
+    const code = text.trim();
     if (code === '') return;
     if (!isValidDispensingTraceCodeFormat(code)) {
       LoadingToast.showError(TRACE_CODE_BATCH_TEXTS.badCode);
