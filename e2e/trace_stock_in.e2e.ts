@@ -95,7 +95,9 @@ describe('trace-code stock-in of 张医生 at 1280 × 800', () => {
     await expect.poll(() => trace.rows().first().innerText()).toContain('2/盒');
     await addHeldRow(trace, held);
     await expect.poll(() => trace.rows().count()).toBe(2);
-    expect(await trace.rows().first().innerText()).toContain('布洛芬缓释胶囊');
+    // The newest row is number 1.
+    expect(await trace.rows().first().innerText()).toMatch(/^1\s+布洛芬缓释胶囊/);
+    expect(await trace.rows().nth(1).innerText()).toMatch(/^2\s+氯雷他定片/);
   });
 
   it('stocks in: the held code refused and orange, the rest gone; closing reloads the tab with more stock', async () => {

@@ -1,4 +1,3 @@
-import { CloseOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
@@ -14,6 +13,7 @@ import { TraceCodeApi } from '../apis/trace_code_api.ts';
 import { orDash } from '../drug_stock_texts.ts';
 import { SupplierSelectionField } from '../widgets/supplier_selection_field.tsx';
 import { TABLE_LINE } from '../widgets/table_cells.tsx';
+import { DialogPanel } from './dialog_frame.tsx';
 import { TRACE_CODE_BATCH_TEXTS, TraceCodeBatchLogic } from './trace_code_batch_logic.ts';
 
 const text = (size: number, extra: CustomTextStyle = {}) =>
@@ -121,41 +121,12 @@ export const TraceCodeBatchView = observer(function TraceCodeBatchView({
 }) {
   const b = logic.batch;
   return (
-    <div
-      role="dialog"
-      aria-label="追溯码录入"
-      style={{
-        width: w(560),
-        maxHeight: `calc(100vh - ${h(40)}px)`,
-        overflowY: 'auto',
-        background: '#FFFFFF',
-        borderRadius: 8,
-      }}
+    <DialogPanel
+      title="追溯码录入"
+      width={560}
+      onClose={onClose}
+      style={{ maxHeight: `calc(100vh - ${h(40)}px)`, overflowY: 'auto' }}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: `${h(12)}px ${w(16)}px`,
-          borderBottom: `1px solid ${TABLE_LINE}`,
-        }}
-      >
-        <div style={{ flex: 1, ...text(14, { fontWeight: 600 }) }}>追溯码录入</div>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={onClose}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            fontSize: sp(20),
-            color: '#999999',
-          }}
-        >
-          <CloseOutlined />
-        </button>
-      </div>
       <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
         <Info label="药品名称：" value={orDash(b.drugName)} />
         <Info label="药品批号：" value={orDash(b.makeno)} />
@@ -219,7 +190,7 @@ export const TraceCodeBatchView = observer(function TraceCodeBatchView({
           确定
         </button>
       </div>
-    </div>
+    </DialogPanel>
   );
 });
 

@@ -1,4 +1,4 @@
-import { CloseCircleOutlined, CloseOutlined } from '@ant-design/icons';
+import { CloseCircleOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AppStyles, type CustomTextStyle } from '../../../../../core/theme/app_styles.ts';
@@ -11,6 +11,7 @@ import type { TraceStockInDrugItem } from '../../../utils/trace_stock_in_pc_mode
 import { ProductInboundApi } from '../apis/product_inbound_api.ts';
 import { SupplierSelectionField } from '../widgets/supplier_selection_field.tsx';
 import { TABLE_LINE } from '../widgets/table_cells.tsx';
+import { DialogPanel } from './dialog_frame.tsx';
 import { type AmountKey, type DateKey, TraceStockInDetailLogic } from './trace_stock_in_detail_logic.ts';
 import type { TraceStockInDetailOpener } from './trace_stock_in_dialog_logic.ts';
 
@@ -437,46 +438,13 @@ export const TraceStockInDetailDialog = observer(function TraceStockInDetailDial
     </button>
   );
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      style={{
-        width: w(900),
-        maxWidth: '98vw',
-        height,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        borderRadius: 8,
-        overflow: 'hidden',
-      }}
+    <DialogPanel
+      title={title}
+      width={900}
+      onClose={onCancel}
+      titleBarStyle={{ height: h(32), boxSizing: 'border-box', flex: 'none', padding: `0 ${w(12)}px` }}
+      style={{ maxWidth: '98vw', height, display: 'flex', flexDirection: 'column' }}
     >
-      <div
-        style={{
-          height: h(32),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(12)}px`,
-          borderBottom: `1px solid ${TABLE_LINE}`,
-        }}
-      >
-        <div style={{ flex: 1, ...text(12, { fontWeight: 600 }) }}>{title}</div>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={onCancel}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            fontSize: sp(14),
-            color: '#999999',
-          }}
-        >
-          <CloseOutlined />
-        </button>
-      </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', padding: `${h(8)}px ${w(12)}px` }}>
         {logic.showCandidateSidebar && (
           <>
@@ -508,7 +476,7 @@ export const TraceStockInDetailDialog = observer(function TraceStockInDetailDial
           !logic.canConfirm,
         )}
       </div>
-    </div>
+    </DialogPanel>
   );
 });
 

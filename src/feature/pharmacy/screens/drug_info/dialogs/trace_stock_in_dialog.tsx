@@ -1,4 +1,4 @@
-import { CloseCircleFilled, CloseOutlined } from '@ant-design/icons';
+import { CloseCircleFilled } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppStyles, type CustomTextStyle } from '../../../../../core/theme/app_styles.ts';
@@ -11,6 +11,7 @@ import type { TraceStockInDrugItem } from '../../../utils/trace_stock_in_pc_mode
 import { TraceCodeScannerButton } from '../../../widgets/trace_code_scanner_button.tsx';
 import { TraceCodeScannerField } from '../../../widgets/trace_code_scanner_field.tsx';
 import { Cell, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
+import { DialogPanel } from './dialog_frame.tsx';
 import { openTraceStockInDetail } from './trace_stock_in_detail_dialog.tsx';
 import { type TraceStockInDialogDeps, TraceStockInDialogLogic } from './trace_stock_in_dialog_logic.ts';
 
@@ -187,48 +188,21 @@ export const TraceStockInDialogView = observer(function TraceStockInDialogView({
 }) {
   const busy = logic.isBusy;
   return (
-    <div
-      role="dialog"
-      aria-label="追溯码入库"
+    <DialogPanel
+      title="追溯码入库"
+      width={900}
+      onClose={onClose}
+      titleBarStyle={{ height: h(52), boxSizing: 'border-box', flex: 'none' }}
       style={{
-        width: w(900),
         height: h(420),
         maxWidth: '96vw',
         maxHeight: '96vh',
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
         borderRadius: 10,
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.12)',
-        overflow: 'hidden',
       }}
     >
-      <div
-        style={{
-          height: h(52),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(16)}px`,
-          borderBottom: `1px solid ${TABLE_LINE}`,
-        }}
-      >
-        <div style={{ flex: 1, ...text(14, { fontWeight: 600 }) }}>追溯码入库</div>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={onClose}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            fontSize: sp(18),
-            color: '#999999',
-          }}
-        >
-          <CloseOutlined />
-        </button>
-      </div>
       <div
         style={{
           flex: 'none',
@@ -316,7 +290,7 @@ export const TraceStockInDialogView = observer(function TraceStockInDialogView({
           onTap={() => void logic.confirmStockIn()}
         />
       </div>
-    </div>
+    </DialogPanel>
   );
 });
 
