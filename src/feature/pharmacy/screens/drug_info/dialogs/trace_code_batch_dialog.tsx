@@ -7,6 +7,7 @@ import { CommonDialog } from '../../../../../core/widgets/common_dialog.tsx';
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { VerticalPosition } from '../../../../../core/widgets/popover/vertical_overlay_placement.ts';
+import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
 import { TraceCodeScannerButton } from '../../../widgets/trace_code_scanner_button.tsx';
 import { TraceCodeScannerField } from '../../../widgets/trace_code_scanner_field.tsx';
 import { TraceCodeApi } from '../apis/trace_code_api.ts';
@@ -209,7 +210,11 @@ function TraceCodeBatchHost({ batch, onChanged }: { batch: StockDrugItem; onChan
     logic.open();
     return () => logic.dispose();
   }, [logic]);
-  return <TraceCodeBatchView logic={logic} onClose={() => route?.close()} />;
+  return (
+    <TouchCloseSoftKeyboard style={{ paddingTop: h(20), boxSizing: 'border-box' }}>
+      <TraceCodeBatchView logic={logic} onClose={() => route?.close()} />
+    </TouchCloseSoftKeyboard>
+  );
 }
 
 /** The trace codes of one batch; `onChanged` runs after every change that reached the server. */

@@ -7,6 +7,7 @@ import { showDateWheelSheet } from '../../../../../core/widgets/date_select.tsx'
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import type { TextController } from '../../../../../core/widgets/text_controller.ts';
+import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
 import type { TraceStockInDrugItem } from '../../../utils/trace_stock_in_pc_models.ts';
 import { ProductInboundApi } from '../apis/product_inbound_api.ts';
 import { SupplierSelectionField } from '../widgets/supplier_selection_field.tsx';
@@ -489,13 +490,15 @@ function OpenedDetail({
 }) {
   const route = useDialogRoute();
   return (
-    <TraceStockInDetailDialog
-      row={row}
-      onCancel={() => route?.close()}
-      onConfirm={(edited) => {
-        if (confirm(edited)) route?.close();
-      }}
-    />
+    <TouchCloseSoftKeyboard style={{ display: 'flex', alignItems: 'center' }}>
+      <TraceStockInDetailDialog
+        row={row}
+        onCancel={() => route?.close()}
+        onConfirm={(edited) => {
+          if (confirm(edited)) route?.close();
+        }}
+      />
+    </TouchCloseSoftKeyboard>
   );
 }
 
