@@ -14,6 +14,7 @@ import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addStockInRecords } from './stock_in_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
+import { createTracePlatformTables } from './trace_platform_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -173,4 +174,5 @@ export const migrations: Migration[] = [
       db.exec(`ALTER TABLE drug_batches ADD COLUMN presale_price_cents INTEGER CHECK (presale_price_cents >= 0);
         ALTER TABLE drug_batches ADD COLUMN dose_price_cents INTEGER CHECK (dose_price_cents >= 0)`),
   },
+  { name: '033_trace_platform', up: createTracePlatformTables },
 ];

@@ -35,6 +35,7 @@ import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedStockIn } from './seed_stock_in.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
+import { seedTracePlatform } from './seed_trace_platform.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
@@ -116,5 +117,6 @@ export function seedDemoClinic(db: Database): void {
   seedCloudModel(db);
   seedStockIn(db);
   seedErpOrders(db);
+  seedTracePlatform(db);
   seedImageAnalysis(db);
 }

@@ -30,6 +30,7 @@ import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { patientReadRoutes } from './patient_read.ts';
 import { pharmacyRoutes } from './pharmacy.ts';
+import { pharmacyRecordRoutes } from './pharmacy_records.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { publicLibraryRoutes } from './public_library.ts';
 import { registrationRoutes } from './registration.ts';
@@ -41,6 +42,7 @@ import { stockInRoutes } from './stock_in.ts';
 import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
 import { traceCodeRoutes } from './trace_code.ts';
+import { traceCodePlatformRoutes } from './trace_code_platform.ts';
 import { uploadRoutes } from './upload.ts';
 import { uploadQrcodeRoutes } from './upload_qrcode.ts';
 import { uploadSimRoutes } from './upload_sim.ts';
@@ -100,4 +102,6 @@ export const routeModules: RouteModule[] = [
   chargeRoutes,
   pharmacyRoutes,
   traceCodeRoutes,
+  traceCodePlatformRoutes,
+  pharmacyRecordRoutes,
 ];

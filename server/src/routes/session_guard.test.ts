@@ -410,6 +410,22 @@ const SESSION_ROUTES: Record<string, Request> = {
       data: [{ order_drug_id: '999999' }],
     },
   ),
+  'GET /mpapi/trace-code/get-drug-info': get(
+    '/mpapi/trace-code/get-drug-info?trace_code=83009211000000000001',
+  ),
+  'GET /mpapi/trace-code/trace-code-scan': get('/mpapi/trace-code/trace-code-scan?traceCode=A&billCode=B'),
+  'GET /mpapi/trace-code/upstream-out-bill-list': get(
+    '/mpapi/trace-code/upstream-out-bill-list?page=1&pageSize=10',
+  ),
+  'GET /mpapi/trace-code/upstream-out-bill-detail': get(
+    '/mpapi/trace-code/upstream-out-bill-detail?bill_code=B&drug_ent_base_info_id=E',
+  ),
+  'GET /mpapi/trace-code/get-bill-type-list': get('/mpapi/trace-code/get-bill-type-list'),
+  'GET /mpapi/trace-code/doctor-drug-trace-code': get('/mpapi/trace-code/doctor-drug-trace-code?drug_id=202'),
+  'GET /mpapi/order-read/order-receipt-log-list': get(
+    '/mpapi/order-read/order-receipt-log-list?page=1&pageSize=10',
+  ),
+  'GET /mpapi/drug/doctor-drug-refund-list': get('/mpapi/drug/doctor-drug-refund-list?page=1&pageSize=10'),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

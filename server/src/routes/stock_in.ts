@@ -78,6 +78,14 @@ const refuse = (reason: string): never => {
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
 
+/** A sent code: a text, or {"trace_code", "quantity"}. */
+const codeOf = (entry: unknown) =>
+  textOf(typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry);
+const quantityOfCode = (entry: unknown) => {
+  const q = typeof entry === 'object' && entry !== null ? Number((entry as Json)['quantity'] ?? 1) : 1;
+  return q > 0 ? q : 1;
+};
+
 function centsOf(v: unknown, what: string): number {
   const t = textOf(v);
   if (t === '') return 0;
@@ -191,12 +199,9 @@ export function stockInRows(db: Database, session: Session) {
 
     const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];
     for (const entry of codes) {
-      const code = textOf(
-        typeof entry === 'object' && entry !== null ? (entry as Json)['trace_code'] : entry,
-      );
+      const code = codeOf(entry);
       if (code === '') continue;
-      const quantity =
-        typeof entry === 'object' && entry !== null ? Number((entry as Json)['quantity'] ?? 1) : 1;
+      const quantity = quantityOfCode(entry);
       if (codeHeld.get(hospital, code) !== undefined) refuse(`追溯码${code}已存在`);
       const { lastInsertRowid } = addCode.run(
         hospital,
@@ -227,10 +232,31 @@ export function stockInRows(db: Database, session: Session) {
     );
   });
 
+  /**
+   * A trace row's codes the clinic already holds fail alone: the row goes in with the others, its quantity
+   * less by theirs.
+   */
+  function splitHeldCodes(row: Json) {
+    const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];
+    const held = codes.filter((c) => codeOf(c) !== '' && codeHeld.get(hospital, codeOf(c)) !== undefined);
+    if (held.length === 0) return { row, held };
+    const heldPackages = held.reduce((sum: number, c) => sum + quantityOfCode(c), 0);
+    const packages = Number(row['package_quantity'] ?? 0) || 0;
+    return {
+      row: {
+        ...row,
+        trace_code_list: codes.filter((c) => !held.includes(c)),
+        package_quantity: Math.max(0, packages - heldPackages),
+      },
+      held,
+    };
+  }
+
   return (rows: Json[], now = new Date()) => {
     const success_items: Json[] = [];
     const failed_items: Json[] = [];
-    for (const row of rows) {
+    for (const sent of rows) {
+      const { row, held } = splitHeldCodes(sent);
       const item = {
         drug_public_id: textOf(row['drug_public_id']),
         drug_name: textOf(row['drug_name']),
@@ -238,9 +264,18 @@ export function stockInRows(db: Database, session: Session) {
         supplier_list: Array.isArray(row['supplier_list']) ? row['supplier_list'].map(textOf) : [],
         trace_code_list: Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [],
       };
+      if (held.length > 0) {
+        const reason = `追溯码${held.map(codeOf).join('、')}已存在`;
+        failed_items.push({
+          item: { ...item, drug_name: textOf(row['drug_name']), trace_code_list: held },
+          reason,
+          error_details: held.map((c) => ({ trace_code: codeOf(c), error_msg: '追溯码已入库' })),
+        });
+        if (item.trace_code_list.length === 0) continue;
+      }
       try {
         stockInOne(row, now);
-        success_items.push({ item });
+        success_items.push({ item: { ...sent, ...item } });
       } catch (e) {
         if (!(e instanceof RowRefusal)) throw e;
         failed_items.push({

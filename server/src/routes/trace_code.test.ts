@@ -177,6 +177,7 @@ describe('the ledger and the suppliers', () => {
       id: TRACE_CODE_SEED.firstSupplier,
       ent_id: 'ENT1000',
       supplier: '广州第1医药供应有限公司',
+      type: '',
     });
     const found = await get(`/mpapi/drug/supplier-list?pageSize=2000&keywords=${encodeURIComponent('第35')}`);
     expect((found.data as { count: number }).count).toBe(1);

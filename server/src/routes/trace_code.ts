@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { dateTimeText } from '../date_text.ts';
+import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import {
@@ -121,19 +122,21 @@ const supplierQuery = {
     page: paging.page,
     pageSize: { type: 'integer', minimum: 1, maximum: MAX_SUPPLIER_PAGE },
     keywords: searchText,
+    type: { type: 'string', enum: ['', '1', '2'] },
   },
 } as const;
 
 interface HeldCode {
   id: number;
   drug_id: number;
+  batch_id: number | null;
   state: string;
 }
 
 /** The clinic's codes and their moves, each write inside the caller's transaction. */
 function traceCodeStore(db: Database) {
   const held = db.prepare(
-    'SELECT id, drug_id, state FROM trace_codes WHERE hospital_id = ? AND trace_code = ?',
+    'SELECT id, drug_id, batch_id, state FROM trace_codes WHERE hospital_id = ? AND trace_code = ?',
   );
   const move = db.prepare(
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
@@ -144,6 +147,19 @@ function traceCodeStore(db: Database) {
   const latestBatch = db.prepare(
     'SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date DESC, id DESC LIMIT 1',
   );
+  const batchOfClinic = db.prepare(
+    `SELECT b.id, b.drug_id FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+     WHERE b.id = ? AND d.hospital_id = ?`,
+  );
+  /** A batch's id names that batch; a catalogue drug's id its latest batch. */
+  const targetOf = (hospital: number, id: number): { drugId: number; batchId: number | null } | null => {
+    if (isBatchId(id)) {
+      const b = batchOfClinic.get(id, hospital) as { id: number; drug_id: number } | undefined;
+      return b === undefined ? null : { drugId: b.drug_id, batchId: b.id };
+    }
+    if (drug.get(id, hospital) === undefined) return null;
+    return { drugId: id, batchId: (latestBatch.get(id) as { id: number } | undefined)?.id ?? null };
+  };
   const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');
   const add = db.prepare(
     `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
@@ -171,23 +187,33 @@ function traceCodeStore(db: Database) {
     },
 
     stockIn(hospital: number, body: StockInBody, now: string): void {
-      const drugId = Number(body.drug_id);
-      if (drug.get(drugId, hospital) === undefined) throw new BusinessError(REFUSED, '药品不存在');
-      const batch = latestBatch.get(drugId) as { id: number } | undefined;
+      const target = targetOf(hospital, Number(body.drug_id));
+      if (target === null) throw new BusinessError(REFUSED, '药品不存在');
       for (const { trace_code, supplier_id } of body.trace_code_list) {
         const code = trace_code.trim();
         if (supplier.get(Number(supplier_id), hospital) === undefined)
           throw new BusinessError(REFUSED, '供应商不存在');
         if (heldOf(hospital, code) !== undefined) throw new BusinessError(REFUSED, `追溯码${code}已存在`);
-        const { lastInsertRowid } = add.run(hospital, code, drugId, batch?.id ?? null, Number(supplier_id));
+        const { lastInsertRowid } = add.run(
+          hospital,
+          code,
+          target.drugId,
+          target.batchId,
+          Number(supplier_id),
+        );
         move.run(lastInsertRowid, MOVE.stockIn, now, null);
       }
     },
 
     returnOut(hospital: number, drugId: number, code: string, now: string): void {
       const found = heldOf(hospital, code.trim());
-      if (found === undefined || found.drug_id !== drugId)
-        throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
+      const target = targetOf(hospital, drugId);
+      const belongs =
+        found !== undefined &&
+        target !== null &&
+        found.drug_id === target.drugId &&
+        (!isBatchId(drugId) || found.batch_id === target.batchId);
+      if (!belongs || found === undefined) throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
       if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码不在库存中');
       ret.run(found.id);
       move.run(found.id, MOVE.returned, now, null);
@@ -377,12 +403,13 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
 
   app.get('/mpapi/drug/supplier-list', { schema: { querystring: supplierQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
-    const q = req.query as { page?: number; pageSize?: number; keywords?: string };
+    const q = req.query as { page?: number; pageSize?: number; keywords?: string; type?: string };
     const where = new Where().add('hospital_id = ?', hospital);
     if (q.keywords) where.add(`supplier LIKE ? ESCAPE '\\'`, containing(q.keywords));
+    if (q.type) where.add('type = ?', q.type);
     const page = { page: q.page ?? 1, pageSize: q.pageSize ?? 20 };
-    const { count, rows } = pageOf<{ id: number; ent_id: string; supplier: string }>(db, page, {
-      columns: 'id, ent_id, supplier',
+    const { count, rows } = pageOf<{ id: number; ent_id: string; supplier: string; type: string }>(db, page, {
+      columns: 'id, ent_id, supplier, type',
       from: 'FROM suppliers',
       where,
       order: 'id',

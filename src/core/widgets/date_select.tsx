@@ -30,6 +30,8 @@ export interface DateWheelSheetOptions {
   cornerRadius?: number;
   /** The line under the button bar. */
   dividerColor?: string;
+  /** The confirming button's text; "完成" when absent. */
+  confirmText?: string;
 }
 
 /** The date wheel that slides up from the bottom under "取消" and "完成"; "完成" answers the wheel's date. */
@@ -41,6 +43,7 @@ const DateWheelSheet = ({
   buttonTextSize,
   cornerRadius = 0,
   dividerColor,
+  confirmText = '完成',
 }: DateWheelSheetOptions & { start: Date }) => {
   const route = useDialogRoute();
   const [pending, setPending] = useState(() => startOfDay(start));
@@ -93,7 +96,7 @@ const DateWheelSheet = ({
           onClick={() => route?.close(pending)}
           style={{ ...headerButton, ...AppStyles.custom(sp(buttonTextSize), { color: KitColors.primary }) }}
         >
-          完成
+          {confirmText}
         </button>
       </div>
       <DateWheel

@@ -1,22 +1,44 @@
 import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { ApiService } from '../../../../../core/network/api_service.ts';
-import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
+import { asJsonMap, type JsonMap } from '../../../../../core/utils/json_readers.ts';
 import {
   buildTraceCodeRecordQueryParameters,
   type TraceCodeRecordQuery,
 } from '../../../utils/trace_code_record_parity.ts';
-import { buildBatchTraceCodeStockInList } from '../../../utils/trace_stock_in_pc_parity.ts';
-import { mapValue, TraceCodeRecordPage, TraceCodeSupplierItem } from '../models/trace_code_models.ts';
+import type { TraceStockInDrugItem } from '../../../utils/trace_stock_in_pc_models.ts';
+import {
+  buildBatchTraceCodeStockInList,
+  buildDoctorDrugStockInPayload,
+  parseOneClickImportTraceStockInDetail,
+  parseTraceStockInDrugInfoResponse,
+  type TypeNameOf,
+} from '../../../utils/trace_stock_in_pc_parity.ts';
+import {
+  type TraceCodeOneClickImportItem,
+  TraceCodeOneClickImportPage,
+} from '../../trace_code_one_click_import/models/trace_code_one_click_import_models.ts';
+import type { TraceCodeRecordTypeOption } from '../models/pharmacy_record_models.ts';
+import {
+  mapValue,
+  parseTraceCodeRecordTypeOptions,
+  TraceCodeEntry,
+  TraceCodeRecordPage,
+  TraceCodeSupplierItem,
+} from '../models/trace_code_models.ts';
 
 const SUPPLIER_PAGE_SIZE = '2000';
 
-/** A reply whose "code" is present and neither 0 nor "0" fails with its "msg", or the call's own text. */
-function checkedReply(body: unknown, fallback: string): JsonMap {
+/**
+ * A reply whose "code" is present and neither 0 nor "0" fails with its "msg", or the call's own text when
+ * the message is missing or blank (an empty toast tells the user nothing).
+ */
+export function checkedTraceReply(body: unknown, fallback: string): JsonMap {
   const reply = mapValue(body);
   const code = reply['code'];
   if (code !== null && code !== undefined && code !== 0 && code !== '0') {
     const msg = reply['msg'];
-    throw new ApiException(msg === null || msg === undefined ? fallback : String(msg));
+    const text = msg === null || msg === undefined ? '' : String(msg);
+    throw new ApiException(text.trim() === '' ? fallback : text);
   }
   return reply;
 }
@@ -42,7 +64,7 @@ export class TraceCodeApi extends ApiService {
     return this.call(
       () =>
         this.client.get('/mpapi/trace-code/get-drug-by-trace-code', { params: { trace_code: traceCode } }),
-      (body) => mapValue(checkedReply(body, '追溯码查询失败')['data']),
+      (body) => mapValue(checkedTraceReply(body, '追溯码查询失败')['data']),
     );
   }
 
@@ -55,7 +77,7 @@ export class TraceCodeApi extends ApiService {
     };
     await this.call(
       () => this.client.post('/mpapi/trace-code/trace-code-stock-in', body),
-      (reply) => void checkedReply(reply, '追溯码入库失败'),
+      (reply) => void checkedTraceReply(reply, '追溯码入库失败'),
     );
   }
 
@@ -80,8 +102,110 @@ export class TraceCodeApi extends ApiService {
           trace_code: traceCode,
         }),
       (body) => {
-        const message = mapValue(checkedReply(body, '追溯码退货失败')['data'])['message'];
+        const message = mapValue(checkedTraceReply(body, '追溯码退货失败')['data'])['message'];
         return message === null || message === undefined ? '' : String(message);
+      },
+    );
+  }
+
+  /** The codes of a distributor bill a scanned code belongs to, once each in the server's order. */
+  async scanTraceCodes(billCode: string, traceCode: string): Promise<string[]> {
+    if (billCode === '' || traceCode === '') return [];
+    return this.call(
+      () => this.client.get('/mpapi/trace-code/trace-code-scan', { params: { traceCode, billCode } }),
+      (body) => {
+        const list = asJsonMap(checkedTraceReply(body, '追溯码查询失败')['data'])?.['code'];
+        if (!Array.isArray(list)) return [];
+        const codes = list
+          .map(asJsonMap)
+          .filter((m): m is JsonMap => m !== null && m['code'] !== null && m['code'] !== undefined)
+          .map((m) => String(m['code']));
+        return [...new Set(codes)];
+      },
+    );
+  }
+
+  getOneClickImportList(
+    beginDate: string,
+    billCode: string,
+    endDate: string,
+    fromUserId: string,
+    page: number,
+    pageSize: number,
+  ): Promise<TraceCodeOneClickImportPage> {
+    const params = {
+      page,
+      pageSize,
+      begin_date: beginDate,
+      end_date: endDate,
+      bill_code: billCode,
+      from_user_id: fromUserId,
+      type: '',
+    };
+    return this.call(
+      () => this.client.get('/mpapi/trace-code/upstream-out-bill-list', { params }),
+      (body) => TraceCodeOneClickImportPage.fromResponse(checkedTraceReply(body, '码上放心导入列表加载失败')),
+    );
+  }
+
+  getOneClickImportDetail(
+    item: TraceCodeOneClickImportItem,
+    typeNameOf: TypeNameOf,
+  ): Promise<TraceStockInDrugItem> {
+    return this.call(
+      () =>
+        this.client.get('/mpapi/trace-code/upstream-out-bill-detail', {
+          params: item.detailQueryParameters,
+        }),
+      (body) =>
+        parseOneClickImportTraceStockInDetail(
+          checkedTraceReply(body, '单据药品详情数据查询失败'),
+          typeNameOf,
+          { ...item.raw },
+        ),
+    );
+  }
+
+  /** The whole reply: the caller reads which rows went in and which failed. */
+  submitDoctorDrugStockIn(rows: readonly TraceStockInDrugItem[]): Promise<JsonMap> {
+    return this.call(
+      () => this.client.post('/mpapi/doctor-drug/doctor-drug-stock-in', buildDoctorDrugStockInPayload(rows)),
+      (body) => checkedTraceReply(body, '药品入库失败！'),
+    );
+  }
+
+  /** A batch's stored codes; a refusal fails so that it is not shown as a batch without codes. */
+  getDoctorDrugTraceCodes(drugId: string): Promise<TraceCodeEntry[]> {
+    return this.call(
+      () => this.client.get('/mpapi/trace-code/doctor-drug-trace-code', { params: { drug_id: drugId } }),
+      (body) => {
+        const list = asJsonMap(checkedTraceReply(body, '追溯码查询失败')['data'])?.['trace_codes'];
+        if (!Array.isArray(list)) return [];
+        return list
+          .map(asJsonMap)
+          .map((m) => (m === null ? null : TraceCodeEntry.fromJson(m)))
+          .filter((e): e is TraceCodeEntry => e !== null);
+      },
+    );
+  }
+
+  getTraceCodeRecordTypeOptions(): Promise<TraceCodeRecordTypeOption[]> {
+    return this.call(
+      () => this.client.get('/mpapi/trace-code/get-bill-type-list'),
+      (body) => parseTraceCodeRecordTypeOptions(checkedTraceReply(body, '请求失败')),
+    );
+  }
+
+  /** The drug, batch, prices and supplier the platform knows for one scanned code, as one row. */
+  getTraceStockInDrugInfo(typeNameOf: TypeNameOf, traceCode: string): Promise<TraceStockInDrugItem> {
+    return this.call(
+      () => this.client.get('/mpapi/trace-code/get-drug-info', { params: { trace_code: traceCode } }),
+      (body) => {
+        const reply = checkedTraceReply(body, '追溯码查询失败');
+        const data = asJsonMap(reply['data']);
+        if (data === null || asJsonMap(data['drug_public']) === null)
+          throw new ApiException('药品数据不存在，无法入库');
+        return parseTraceStockInDrugInfoResponse(reply, typeNameOf);
       },
     );
   }

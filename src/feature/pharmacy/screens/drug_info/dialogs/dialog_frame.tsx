@@ -10,6 +10,7 @@ export function DialogPanel({
   onClose,
   titleBackground = '#FFFFFF',
   style,
+  titleBarStyle,
   children,
 }: {
   title: ReactNode;
@@ -17,6 +18,8 @@ export function DialogPanel({
   onClose: () => void;
   titleBackground?: string;
   style?: CSSProperties;
+  /** Replaces the title bar's own sizes, for dialogs whose bar has a height of its own. */
+  titleBarStyle?: CSSProperties;
   children: ReactNode;
 }) {
   return (
@@ -32,6 +35,7 @@ export function DialogPanel({
           padding: `${h(12)}px ${w(16)}px`,
           borderBottom: '1px solid #EAEAEA',
           background: titleBackground,
+          ...titleBarStyle,
         }}
       >
         <div

@@ -4,6 +4,7 @@ import {
   parseTraceCodeRecordHealthInfo,
   type TraceCodeRecordHealthInfo,
 } from '../../../utils/trace_code_record_parity.ts';
+import { TraceCodeRecordTypeOption } from './pharmacy_record_models.ts';
 
 const isNone = (v: unknown) => v === null || v === undefined;
 const textOf = (v: unknown): string => (isNone(v) ? '' : String(v));
@@ -123,4 +124,16 @@ export class TraceCodeEntry {
     const code = textOf(json['trace_code']).trim();
     return code === '' ? null : new TraceCodeEntry(textOrNone(json['id']), code);
   }
+}
+
+/** The ledger's bill types, trimmed; an entry without a type or a name is left out. */
+export function parseTraceCodeRecordTypeOptions(reply: JsonMap): TraceCodeRecordTypeOption[] {
+  const data = asJsonMap(reply['data']);
+  const list = data === null ? reply['list'] : data['list'];
+  if (!Array.isArray(list)) return [];
+  return list
+    .map(asJsonMap)
+    .filter((m): m is JsonMap => m !== null)
+    .map((m) => new TraceCodeRecordTypeOption(textOf(m['type']).trim(), textOf(m['name']).trim()))
+    .filter((o) => o.value !== '' && o.label !== '');
 }

@@ -2,6 +2,7 @@ import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { AppRoutes } from '../../../../../core/routes/app_route_names.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { GenerateOutboundOrderDialog } from '../dialogs/generate_outbound_order_dialog.tsx';
+import { openTraceStockInDialog } from '../dialogs/open_trace_stock_in_dialog.ts';
 import { UploadDeliveryNoteDialog } from '../dialogs/upload_delivery_note_dialog.tsx';
 import type { DrugInfoLogic } from '../drug_info_logic.ts';
 
@@ -28,9 +29,8 @@ export function openUploadExcel(_logic: DrugInfoLogic): Promise<void> {
 }
 
 /** "追溯码入库": drugs received by their scanned trace codes. */
-export function openTraceStockIn(_logic: DrugInfoLogic): Promise<void> {
-  LoadingToast.showInfo('追溯码入库即将开放');
-  return Promise.resolve();
+export function openTraceStockIn(logic: DrugInfoLogic): Promise<void> {
+  return openTraceStockInDialog(logic);
 }
 
 /** "生成出库单": the outbound cart sold as one order. */

@@ -1,0 +1,178 @@
+import type { Database } from 'better-sqlite3';
+import { seededTraceCode } from './seed_trace_codes.ts';
+
+const CLINIC_MAIN = 1;
+
+/** Platform codes: 20 digits naming the public drug and a running number. */
+export const platformCode = (publicId: number, n: number): string =>
+  `83${String(publicId).padStart(6, '0')}${String(n).padStart(12, '0')}`;
+
+const LORATADINE = 9211;
+const OMEPRAZOLE = 9212;
+const SMECTITE = 9213;
+const IBUPROFEN_DRUG = 202;
+const AMOXICILLIN_DRUG = 201;
+
+export const TRACE_PLATFORM_SEED = {
+  /** 氯雷他定片 of batch LRT2406, sent by the clinic's first supplier; two candidates. */
+  loratadine: {
+    publicId: LORATADINE,
+    drugId: 211,
+    makeno: 'LRT2406',
+    codes: [1, 2, 3].map((n) => platformCode(LORATADINE, n)),
+  },
+  /** 蒙脱石散: the platform gives no batch or dates, and a sender the clinic does not know. */
+  smectite: { publicId: SMECTITE, code: platformCode(SMECTITE, 1) },
+  /** A code the platform knows without a public drug. */
+  withoutDrug: platformCode(0, 1),
+  bill: { code: 'YB202405001', fromUserId: 'U5501', fromUserName: '华润医药商业有限公司' },
+} as const;
+
+/** The clinic's code of 布洛芬缓释胶囊 that the platform knows too; it is held already. */
+export function heldPlatformCode(db: Database): string {
+  const row = db
+    .prepare(
+      `SELECT trace_code FROM trace_codes WHERE hospital_id = ? AND drug_id = ? AND state = 'in_stock' ORDER BY id LIMIT 1`,
+    )
+    .get(CLINIC_MAIN, IBUPROFEN_DRUG) as { trace_code: string };
+  return row.trace_code;
+}
+
+interface PlatformCode {
+  code: string;
+  publicId: number | null;
+  makeno?: string;
+  makedate?: string;
+  overdue?: string;
+  prices?: [string, string, string];
+  senderEnt?: string;
+  senderName?: string;
+  line?: number | bigint;
+}
+
+/**
+ * The trace-code platform's side: codes of three public drugs (one with a second candidate, one without a
+ * batch, one the clinic holds), a code without a public drug, one upstream bill to the main clinic with a
+ * line of fresh codes and a held one, and stored codes on a second batch.
+ */
+export function seedTracePlatform(db: Database): void {
+  const nextYear = new Date().getFullYear() + 2;
+  const addCode = db.prepare(
+    `INSERT INTO trace_platform_codes (trace_code, public_drug_id, makeno, makedate, overdue_date, presale_price,
+       buy_price, dose_price, sender_ent_id, sender_name, bill_line_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const add = (c: PlatformCode) =>
+    addCode.run(
+      c.code,
+      c.publicId,
+      c.makeno ?? '',
+      c.makedate ?? '',
+      c.overdue ?? '',
+      ...(c.prices ?? ['', '', '']),
+      c.senderEnt ?? '',
+      c.senderName ?? '',
+      c.line ?? null,
+    );
+  const candidate = db.prepare(
+    'INSERT INTO trace_platform_candidates (trace_code, public_drug_id, position) VALUES (?, ?, ?)',
+  );
+  const firstSupplier = db
+    .prepare('SELECT ent_id, supplier FROM suppliers WHERE hospital_id = ? ORDER BY id LIMIT 1')
+    .get(CLINIC_MAIN) as { ent_id: string; supplier: string };
+
+  for (const code of TRACE_PLATFORM_SEED.loratadine.codes) {
+    add({
+      code,
+      publicId: LORATADINE,
+      makeno: TRACE_PLATFORM_SEED.loratadine.makeno,
+      makedate: '2024-06-01',
+      overdue: `${nextYear}-05-31`,
+      prices: ['28.00', '22.00', '4.67'],
+      senderEnt: firstSupplier.ent_id,
+      senderName: firstSupplier.supplier,
+    });
+    candidate.run(code, LORATADINE, 0);
+    candidate.run(code, OMEPRAZOLE, 1);
+  }
+  add({
+    code: TRACE_PLATFORM_SEED.smectite.code,
+    publicId: SMECTITE,
+    senderEnt: 'ENT5599',
+    senderName: '华北医药物流有限公司',
+  });
+  add({ code: TRACE_PLATFORM_SEED.withoutDrug, publicId: null });
+
+  const held = db
+    .prepare(
+      `SELECT c.trace_code, b.makeno, b.makedate, b.overdue_date, s.ent_id, s.supplier
+       FROM trace_codes c JOIN drug_batches b ON b.id = c.batch_id LEFT JOIN suppliers s ON s.id = c.supplier_id
+       WHERE c.trace_code = ?`,
+    )
+    .get(heldPlatformCode(db)) as {
+    trace_code: string;
+    makeno: string;
+    makedate: string;
+    overdue_date: string;
+    ent_id: string | null;
+    supplier: string | null;
+  };
+  const bill = db
+    .prepare(
+      'INSERT INTO trace_platform_bills (hospital_id, bill_code, from_user_id, from_user_name, bill_time) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(
+      CLINIC_MAIN,
+      TRACE_PLATFORM_SEED.bill.code,
+      TRACE_PLATFORM_SEED.bill.fromUserId,
+      TRACE_PLATFORM_SEED.bill.fromUserName,
+      '2024-05-20 10:00:00',
+    );
+  const line = db
+    .prepare(
+      'INSERT INTO trace_platform_bill_lines (bill_id, drug_ent_base_info_id, public_drug_id, produce_batch_no) VALUES (?, ?, ?, ?)',
+    )
+    .run(bill.lastInsertRowid, 'DE5501', 9202, held.makeno).lastInsertRowid;
+  const ibuprofen = {
+    publicId: 9202,
+    makeno: held.makeno,
+    makedate: held.makedate,
+    overdue: held.overdue_date,
+    prices: ['18.00', '12.00', '0.90'] as [string, string, string],
+    senderEnt: held.ent_id ?? '',
+    senderName: held.supplier ?? '',
+    line,
+  };
+  add({ code: held.trace_code, ...ibuprofen });
+  add({ code: platformCode(9202, 1), ...ibuprofen });
+
+  // A second batch with stored codes: 阿莫西林胶囊's batch that has none yet.
+  const batch = db
+    .prepare(
+      `SELECT b.id, b.makeno FROM drug_batches b WHERE b.drug_id = ?
+       AND NOT EXISTS (SELECT 1 FROM trace_codes c WHERE c.batch_id = b.id) ORDER BY b.id LIMIT 1`,
+    )
+    .get(AMOXICILLIN_DRUG) as { id: number; makeno: string } | undefined;
+  if (batch === undefined) return;
+  const supplierId = (
+    db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? ORDER BY id LIMIT 1').get(CLINIC_MAIN) as {
+      id: number;
+    }
+  ).id;
+  const stored = db.prepare(
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
+     VALUES (?, ?, ?, ?, ?, 1, 'in_stock')`,
+  );
+  const moved = db.prepare(
+    `INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, 1, '2024-05-02 09:00:00')`,
+  );
+  for (let n = 1; n <= 3; n++)
+    moved.run(
+      stored.run(
+        CLINIC_MAIN,
+        seededTraceCode(AMOXICILLIN_DRUG, batch.id, 5500 + n),
+        AMOXICILLIN_DRUG,
+        batch.id,
+        supplierId,
+      ).lastInsertRowid,
+    );
+}

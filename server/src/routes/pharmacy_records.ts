@@ -1,0 +1,225 @@
+import type { Database } from 'better-sqlite3';
+import ExcelJS from 'exceljs';
+import type { RouteModule } from '../context.ts';
+import { ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+import { containing, DATE_OR_DATE_TIME, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
+
+const DATE_FILTER = { type: 'string', pattern: DATE_OR_DATE_TIME } as const;
+const SHORT = { type: 'string', maxLength: 64 } as const;
+/** An export holds at most this many lines. */
+const MAX_EXPORT_ROWS = 5000;
+
+const receiptQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  additionalProperties: false,
+  properties: {
+    ...paging,
+    isExactMatch: { type: 'string', enum: ['0', '1'] },
+    startTime: DATE_FILTER,
+    endTime: DATE_FILTER,
+    keywords: searchText,
+    order_number: SHORT,
+    supplier_id: { type: 'string', pattern: '^\\d{1,12}$' },
+    erp_order_number: SHORT,
+    is_export: { type: 'string', enum: ['0', '1'] },
+  },
+} as const;
+
+interface ReceiptQuery {
+  page: number;
+  pageSize: number;
+  isExactMatch?: string;
+  startTime?: string;
+  endTime?: string;
+  keywords?: string;
+  order_number?: string;
+  supplier_id?: string;
+  erp_order_number?: string;
+  is_export?: string;
+}
+
+const refundQuery = {
+  type: 'object',
+  required: ['page', 'pageSize'],
+  additionalProperties: false,
+  properties: { ...paging, startTime: DATE_FILTER, endTime: DATE_FILTER, keywords: searchText },
+} as const;
+
+interface ReceiptRow {
+  id: number;
+  create_time: string;
+  drug_name: string;
+  drug_code: string;
+  drug_spec: string;
+  unit: string;
+  dose_unit: string;
+  dose_num: number;
+  manufacturer: string;
+  makeno: string;
+  makedate: string;
+  overdue_date: string;
+  package_quantity: number;
+  dose_quantity: number;
+  buy_price_cents: number;
+  presale_price_cents: number;
+  erp_order_number: string;
+  supplier_id: number;
+  supplier: string;
+  doctor_name: string;
+}
+
+const yuan = (cents: number) => (cents / 100).toFixed(2);
+/** The stock-in's own number: its day and its record id. */
+const orderNumberOf = (r: { id: number; create_time: string }) =>
+  `RK${r.create_time.slice(0, 10).replaceAll('-', '')}${String(r.id).padStart(6, '0')}`;
+
+const RECEIPT_FROM = `FROM stock_in_records r
+  JOIN drugs d ON d.id = r.drug_id
+  JOIN drug_batches b ON b.id = r.batch_id
+  JOIN suppliers s ON s.id = r.supplier_id
+  JOIN users u ON u.id = r.user_id`;
+const RECEIPT_COLUMNS = `r.id, r.create_time, d.drug_name, d.drug_code, d.drug_spec, d.unit, d.dose_unit, d.dose_num,
+  d.manufacturer, b.makeno, b.makedate, b.overdue_date, r.package_quantity, r.dose_quantity, r.buy_price_cents,
+  r.presale_price_cents, r.erp_order_number, r.supplier_id, s.supplier, u.real_name AS doctor_name`;
+
+function receiptJson(r: ReceiptRow) {
+  return {
+    drug_name: r.drug_name,
+    order_number: orderNumberOf(r),
+    erp_order_number: r.erp_order_number,
+    create_time: r.create_time,
+    drug_spec: r.drug_spec,
+    stock_in_unit: r.unit,
+    presale_price: yuan(r.presale_price_cents),
+    buy_price: yuan(r.buy_price_cents),
+    total_packages: String(r.package_quantity),
+    unit: r.unit,
+    remaining_doses: r.dose_quantity,
+    dose_unit: r.dose_unit,
+    dose_num: String(r.dose_num),
+    makeno: r.makeno,
+    overdue_date: r.overdue_date,
+    makedate: r.makedate,
+    drug_code: r.drug_code,
+    manufacturer: r.manufacturer,
+    supplier_list: [{ supplier_id: String(r.supplier_id), supplier: r.supplier }],
+    doctor_name: r.doctor_name,
+  };
+}
+
+function receiptWhere(hospital: number, q: ReceiptQuery): Where {
+  const where = new Where().add('r.hospital_id = ?', hospital);
+  const exact = q.isExactMatch === '1';
+  const matching = (column: string, text: string) =>
+    exact ? where.add(`${column} = ?`, text) : where.add(`${column} LIKE ? ESCAPE '\\'`, containing(text));
+  if (q.startTime) where.add('substr(r.create_time, 1, 10) >= ?', q.startTime.slice(0, 10));
+  if (q.endTime) where.add('substr(r.create_time, 1, 10) <= ?', q.endTime.slice(0, 10));
+  if (q.keywords) matching('d.drug_name', q.keywords.trim());
+  if (q.erp_order_number) matching('r.erp_order_number', q.erp_order_number.trim());
+  if (q.supplier_id) where.add('r.supplier_id = ?', Number(q.supplier_id));
+  if (q.order_number) {
+    const id = /^RK\d{8}(\d{6})$/.exec(q.order_number.trim())?.[1];
+    where.add('r.id = ?', id === undefined ? -1 : Number(id));
+  }
+  return where;
+}
+
+const EXPORT_COLUMNS: Array<[string, (r: ReturnType<typeof receiptJson>) => string]> = [
+  ['入库单号', (r) => r.order_number],
+  ['入库时间', (r) => r.create_time],
+  ['药品名称', (r) => r.drug_name],
+  ['规格', (r) => r.drug_spec],
+  ['批号', (r) => r.makeno],
+  ['生产日期', (r) => r.makedate],
+  ['有效期', (r) => r.overdue_date],
+  ['入库数量', (r) => `${r.total_packages}${r.unit}`],
+  ['采购价', (r) => r.buy_price],
+  ['售价', (r) => r.presale_price],
+  ['供应商', (r) => r.supplier_list.map((s) => s.supplier).join(';')],
+  ['生产厂家', (r) => r.manufacturer],
+  ['操作人', (r) => r.doctor_name],
+];
+
+async function receiptWorkbook(rows: ReturnType<typeof receiptJson>[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('入库记录');
+  sheet.addRow(EXPORT_COLUMNS.map(([title]) => title));
+  for (const row of rows) sheet.addRow(EXPORT_COLUMNS.map(([, cell]) => cell(row)));
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+function refundRows(
+  db: Database,
+  hospital: number,
+  q: { page: number; pageSize: number } & Record<string, unknown>,
+) {
+  const where = new Where().add('f.hospital_id = ?', hospital);
+  if (typeof q['startTime'] === 'string' && q['startTime'])
+    where.add('substr(f.create_time, 1, 10) >= ?', q['startTime'].slice(0, 10));
+  if (typeof q['endTime'] === 'string' && q['endTime'])
+    where.add('substr(f.create_time, 1, 10) <= ?', q['endTime'].slice(0, 10));
+  if (typeof q['keywords'] === 'string' && q['keywords'])
+    where.add(`d.drug_name LIKE ? ESCAPE '\\'`, containing(q['keywords'].trim()));
+  return pageOf<{
+    create_time: string;
+    quantity: number;
+    is_tiny_refund: number;
+    refund_unit: string;
+    batch_json: string;
+    suppliers_json: string;
+  }>(db, q, {
+    columns: 'f.create_time, f.quantity, f.is_tiny_refund, f.refund_unit, f.batch_json, f.suppliers_json',
+    from: 'FROM drug_refund_records f JOIN drugs d ON d.id = f.drug_id',
+    where,
+    order: 'f.create_time DESC, f.id DESC',
+  });
+}
+
+/** The pharmacy's record tabs: stock-in records with their spreadsheet export, and returns. */
+export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
+  app.get(
+    '/mpapi/order-read/order-receipt-log-list',
+    { schema: { querystring: receiptQuery } },
+    async (req, reply) => {
+      const hospital = clinicOf(requireSession(db, req));
+      const q = req.query as ReceiptQuery;
+      const where = receiptWhere(hospital, q);
+      if (q.is_export === '1') {
+        const rows = db
+          .prepare(
+            `SELECT ${RECEIPT_COLUMNS} ${RECEIPT_FROM} ${where.sql} ORDER BY r.create_time DESC, r.id DESC LIMIT ?`,
+          )
+          .all(...where.params, MAX_EXPORT_ROWS) as ReceiptRow[];
+        const file = await receiptWorkbook(rows.map(receiptJson));
+        return reply
+          .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+          .header('Content-Disposition', 'attachment; filename="stock_in_records.xlsx"')
+          .send(file);
+      }
+      const { count, rows } = pageOf<ReceiptRow>(db, q, {
+        columns: RECEIPT_COLUMNS,
+        from: RECEIPT_FROM,
+        where,
+        order: 'r.create_time DESC, r.id DESC',
+      });
+      return ok(pageReply(q, count, rows.map(receiptJson)));
+    },
+  );
+
+  app.get('/mpapi/drug/doctor-drug-refund-list', { schema: { querystring: refundQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const q = req.query as { page: number; pageSize: number };
+    const { count, rows } = refundRows(db, hospital, q);
+    const list = rows.map((r) => ({
+      create_time: r.create_time,
+      quantity: String(r.quantity),
+      is_tiny_refund: String(r.is_tiny_refund),
+      refund_unit: r.refund_unit,
+      drug_info: JSON.parse(r.batch_json) as unknown,
+      supplier_list: JSON.parse(r.suppliers_json) as unknown,
+    }));
+    return ok(pageReply(q, count, list));
+  });
+};
