@@ -239,14 +239,15 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
   it('reaches every stock-in road and the outbound order', async () => {
     const { page } = env.browser;
     const buttons = page.getByTestId('drug-info-action-buttons');
-    for (const [label, toast] of [
-      ['上传随货单', '上传随货单即将开放'],
-      ['上传Excel', '上传Excel即将开放'],
-      ['追溯码入库', '追溯码入库即将开放'],
+    for (const [label, dialogName] of [
+      ['上传随货单', '上传随货单图片'],
+      ['追溯码入库', '追溯码入库'],
     ]) {
       await buttons.getByRole('button', { name: label }).click();
-      await bar.toast(toast);
+      await bar.closeDialog(page.getByRole('dialog', { name: dialogName, exact: true }));
     }
+    await buttons.getByRole('button', { name: '上传Excel' }).click();
+    await bar.toast('上传Excel即将开放');
     await bar.tapBar('生成出库单');
     await bar.toast('请先通过「加入出库单」添加药品');
   });
@@ -265,7 +266,7 @@ describe('the catalogue filters at 960 × 540', () => {
     });
     // With a cart line the outbound order's road opens.
     await bar.tapBar('生成出库单');
-    await bar.toast('生成出库单即将开放');
+    await bar.closeDialog(page.getByRole('dialog', { name: '生成出库单', exact: true }));
     // The cards wrap within the strip rather than run past it.
     const strip = await bar.statistics.boundingBox();
     const rights = await bar.statistics

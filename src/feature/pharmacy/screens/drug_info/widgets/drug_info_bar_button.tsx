@@ -27,7 +27,12 @@ export function BarButton({ label, icon, onTap }: { label: string; icon?: ReactN
         ...labelStyle(),
       }}
     >
-      {icon !== undefined && <span style={{ fontSize: sp(9), display: 'inline-flex' }}>{icon}</span>}
+      {icon !== undefined && (
+        // The icon only decorates: the button is named by its text.
+        <span aria-hidden style={{ fontSize: sp(9), display: 'inline-flex' }}>
+          {icon}
+        </span>
+      )}
       {label}
     </button>
   );
