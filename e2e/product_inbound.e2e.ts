@@ -69,24 +69,27 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
     await inbound.button('入库');
     await inbound.review.waitFor();
     expect(await inbound.review.getByTestId('stock-in-review-row').count()).toBe(4);
-    await inbound.cell(0, 'buyPrice').pressSequentially('10');
-    await expect.poll(() => inbound.cell(0, 'presalePrice').inputValue()).toBe('12.00');
-    expect(await inbound.cell(0, 'dosePrice').inputValue()).toBe('1.20');
+    // The prices follow each keystroke, before the purchase price is committed.
+    await inbound.typeInCell(0, 'buyPrice', '10', false);
+    await expect.poll(() => inbound.cellText(0, 'presalePrice')).toBe('12.00');
+    expect(await inbound.cellText(0, 'dosePrice')).toBe('1.20');
+    await page.keyboard.press('Enter');
     await page.screenshot({ path: `${SHOTS}/product_inbound_review_1280x800.png` });
   });
 
   it('fills a suggested batch, refuses a missing batch number and stocks in all but the expired row', async () => {
     // Row 2 is a product the clinic already holds, with batch RK9804A.
-    await inbound.cell(1, 'makeno').click();
-    await inbound.review.locator('datalist option[value="RK9804A"]').waitFor({ state: 'attached' });
-    await inbound.cell(1, 'makeno').fill('RK9804A');
-    await expect.poll(() => inbound.cell(1, 'makedate').inputValue()).toBe(`${YEAR - 1}-03-01`);
-    await inbound.cell(0, 'makeno').fill('');
+    const { page } = env.browser;
+    await inbound.input(1, 'makeno').click();
+    await page.getByTestId('batch-option').filter({ hasText: 'RK9804A' }).click();
+    await expect.poll(() => inbound.cellText(1, 'makedate')).toBe(`${YEAR - 1}-03-01`);
+    expect(await inbound.input(1, 'makeno').inputValue()).toBe('RK9804A');
+    await inbound.input(0, 'makeno').fill('');
     await inbound.review.getByRole('button', { name: '全部入库' }).click();
     await inbound.toast('有必填项未填写，请补充后重试');
     await expect
       .poll(() => inbound.reviewRow(0).evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(255, 236, 236)');
+      .toBe('rgba(255, 56, 56, 0.06)');
 
     const rows: [string, string, string, string][] = [
       ['P1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '10'],
@@ -95,17 +98,17 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
       ['H1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '3'],
     ];
     for (const [i, [makeno, made, expires, price]] of rows.entries()) {
-      if (makeno) await inbound.cell(i, 'makeno').fill(makeno);
-      if (made) await inbound.cell(i, 'makedate').fill(made);
-      if (expires) await inbound.cell(i, 'overdueDate').fill(expires);
-      await inbound.cell(i, 'packageQuantity').fill('2');
-      await inbound.cell(i, 'buyPrice').fill(price);
+      if (makeno) await inbound.input(i, 'makeno').fill(makeno);
+      if (made) await inbound.pickDate(i, 'makedate', made);
+      if (expires) await inbound.pickDate(i, 'overdueDate', expires);
+      await inbound.input(i, 'packageQuantity').fill('2');
+      await inbound.typeInCell(i, 'buyPrice', price);
     }
     await inbound.review.getByRole('button', { name: '全部入库' }).click();
     await inbound.dialogButton('确认');
     await inbound.toast('药品入库成功！但失败的药品有：药品已过期');
     await expect.poll(() => inbound.review.getByTestId('stock-in-review-row').count()).toBe(1);
-    expect(await inbound.cell(0, 'makeno').inputValue()).toBe('OLD1');
+    expect(await inbound.input(0, 'makeno').inputValue()).toBe('OLD1');
     await inbound.titleBar.getByText('品种数: 1').waitFor();
   });
 
@@ -149,7 +152,7 @@ describe('product inbound at 960 × 540', () => {
     await inbound.chooseSupplier(2);
     await inbound.button('入库');
     await inbound.review.waitFor();
-    const table = page.getByTestId('stock-in-review-table');
+    const table = page.getByTestId('stock-in-review-table').getByTestId('sticky-table');
     expect(await table.evaluate((t) => t.scrollWidth > t.clientWidth)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/product_inbound_review_960x540.png` });
   });

@@ -64,6 +64,8 @@ const drugListQuery = {
   required: ['page', 'pageSize'],
   properties: {
     ...paging,
+    // The stock-in review asks for every batch of one drug in a single page.
+    pageSize: { ...paging.pageSize, maximum: 1000 },
     ...drugFilters,
     isHideNoMakeno: { type: 'integer', enum: [0, 1] },
     // Sent by the picker for the patient; the stand-in has no rule that depends on them.
