@@ -44,7 +44,7 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
     ({ inbound, token } = await openProductInbound(env));
     await inbound.waitForRows(50);
     await inbound.search('请输入药品名称搜索', '阿莫西林胶囊1');
-    await expect.poll(() => inbound.rows.count(), { timeout: 5000 }).toBeLessThan(50);
+    await expect.poll(() => inbound.rowCount(), { timeout: 5000 }).toBeLessThan(50);
     expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1');
     await inbound.search('请输入药品名称搜索', '号');
     await inbound.waitForRows(50);
@@ -131,7 +131,7 @@ describe('product inbound at 960 × 540', () => {
   it('keeps the title bar on one row and the search area inside, and scrolls the review sideways', async () => {
     const { page } = env.browser;
     const { inbound } = await openProductInbound(env);
-    await inbound.waitForRows(10);
+    await inbound.waitForRows(50);
     // One row: every item's middle lies on the bar's middle line.
     const offRow = await inbound.titleBar.evaluate((bar) => {
       const box = bar.getBoundingClientRect();
@@ -149,6 +149,7 @@ describe('product inbound at 960 × 540', () => {
     });
     expect(outside).toBe(0);
     await inbound.tick(0);
+    await page.screenshot({ path: `${SHOTS}/product_inbound_page_960x540.png` });
     await inbound.chooseSupplier(2);
     await inbound.button('入库');
     await inbound.review.waitFor();

@@ -16,8 +16,14 @@ export class ProductInboundPage {
     return this.page.getByTestId('product-inbound-title-bar');
   }
 
+  /** Rows are built only near the visible part, so the table says how many it holds. */
+  async rowCount(): Promise<number> {
+    return Number(await this.page.getByTestId('product-inbound-table').getAttribute('data-row-count'));
+  }
+
   async waitForRows(count: number): Promise<void> {
-    await this.rows.nth(count - 1).waitFor();
+    await this.page.locator(`[data-testid="product-inbound-table"][data-row-count="${count}"]`).waitFor();
+    await this.rows.first().waitFor();
   }
 
   async tick(index: number): Promise<void> {
