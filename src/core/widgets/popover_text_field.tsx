@@ -180,7 +180,9 @@ export abstract class PopoverTextFieldState<P extends PopoverTextFieldProps> {
     for (const timer of this.showTimers) clearTimeout(timer);
     this.showTimers.clear();
     this.mounted = false;
-    this.hidePopover();
+    // A field that goes away (a list dropping a row it scrolled past) leaves another field its focus.
+    if (focusIsInAnotherField(this.anchor.current)) this.removePopover();
+    else this.hidePopover();
   }
 
   private releaseFocusNode(): void {

@@ -121,6 +121,19 @@ describe('TextFieldWithTopPopover', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it('going away leaves the focus that another field holds', () => {
+    const other = document.createElement('input');
+    document.body.append(other);
+    const view = renderTopField();
+    act(() => field().focus());
+    wait(200);
+    act(() => other.focus());
+    view.unmount();
+    expect(popover()).toBeNull();
+    expect(document.activeElement).toBe(other);
+    other.remove();
+  });
+
   it('works with a node of its own when the caller’s can no longer be listened to', () => {
     const disposed = new FocusNode();
     disposed.dispose();

@@ -297,6 +297,14 @@ const ActionRow = observer(function ActionRow({
   );
 });
 
+/** The last widths while no column changed, so that a keystroke rebuilds only its own row. */
+function useSteadyWidths(measured: ReviewColumnWidths): ReviewColumnWidths {
+  const last = useRef(measured);
+  const keys = Object.keys(measured) as ReviewColumnKey[];
+  if (keys.some((k) => last.current[k] !== measured[k])) last.current = measured;
+  return last.current;
+}
+
 const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE, flex: 'none' }} />;
 
 /** The review's table: number and name fixed at the left, actions at the right, the rest scrolling. */
@@ -309,6 +317,7 @@ export const ReviewTable = observer(function ReviewTable({
 }) {
   const [vertical] = useState(() => new ScrollController());
   const frame = useRef<HTMLDivElement>(null);
+  const widths = useSteadyWidths(reviewColumnWidths(state.rows, state.source));
   const errorRow = state.errorRowIndex;
   useEffect(() => {
     if (errorRow === null) return;
@@ -335,7 +344,6 @@ export const ReviewTable = observer(function ReviewTable({
         暂无数据
       </div>
     );
-  const widths = reviewColumnWidths(state.rows, state.source);
   const scrolling = reviewColumnsOf(state.source).slice(1);
   return (
     <div ref={frame} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
