@@ -180,7 +180,8 @@ const ReviewCell = observer(function ReviewCell({
   );
 });
 
-function RowLine({
+/** One part of a row; its fill follows the error mark and the row's state. */
+const RowLine = observer(function RowLine({
   state,
   index,
   part,
@@ -209,7 +210,7 @@ function RowLine({
       {children}
     </div>
   );
-}
+});
 
 const ScrollingRow = observer(function ScrollingRow({
   state,
