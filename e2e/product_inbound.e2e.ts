@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ean13, STOCK_IN_BAR_CODE_ID } from '../server/src/db/seed_stock_in.ts';
 import { HomePage } from './pages/home_page.ts';
+import { PermissionPage } from './pages/permission_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
-import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { writeBarcodeVideo } from './support/code128_video.ts';
+import { standInWithBrowser, standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const YEAR = new Date().getFullYear();
@@ -43,8 +49,20 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
   it('lists 50 public products and filters them by name a second after typing', async () => {
     ({ inbound, token } = await openProductInbound(env));
     await inbound.waitForRows(50);
-    await inbound.search('请输入药品名称搜索', '阿莫西林胶囊1');
+    const { page } = env.browser;
+    const loads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('drug-public-list') && r.url().includes('keywords=')) loads.push(Date.now());
+    });
+    await page
+      .getByRole('textbox', { name: '请输入药品名称搜索' })
+      .pressSequentially('阿莫西林胶囊1', { delay: 60 });
+    const typed = Date.now();
     await expect.poll(() => inbound.rowCount(), { timeout: 5000 }).toBeLessThan(50);
+    await page.waitForTimeout(300);
+    // One load for the whole name, about a second after its last key.
+    expect(loads).toHaveLength(1);
+    expect(loads[0] - typed).toBeGreaterThan(800);
     expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1');
     await inbound.search('请输入药品名称搜索', '号');
     await inbound.waitForRows(50);
@@ -156,5 +174,34 @@ describe('product inbound at 960 × 540', () => {
     const table = page.getByTestId('stock-in-review-table').getByTestId('sticky-table');
     expect(await table.evaluate((t) => t.scrollWidth > t.clientWidth)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/product_inbound_review_960x540.png` });
+  });
+});
+
+describe('product inbound with a camera at 1280 × 800', () => {
+  const env = standInWithBrowserPerTest();
+  // The seeded public product that carries the first bar code of the library.
+  const barCode = ean13(`690${String(STOCK_IN_BAR_CODE_ID).padStart(9, '0')}`);
+  let video: string;
+
+  beforeAll(async () => {
+    video = join(mkdtempSync(join(tmpdir(), 'hkd-camera-')), 'ean13.y4m');
+    await writeBarcodeVideo(video, barCode, 'EAN13');
+  });
+
+  it('"扫码" in bar-code mode fills the field and lists that product', async () => {
+    const browser = await env.open(TABLET_VIEWPORT, undefined, {
+      fakeMediaDevices: true,
+      args: [`--use-file-for-fake-video-capture=${video}`],
+    });
+    await new PermissionPage(browser.page).allowCameraAndMicrophone(browser.context, env.standIn.baseUrl);
+    const { inbound } = await openProductInbound({ standIn: env.standIn, browser });
+    await inbound.waitForRows(50);
+    await browser.page.getByRole('button', { name: '条形码扫码搜索' }).click();
+    await browser.page.getByRole('button', { name: '扫码', exact: true }).click();
+    await browser.page.getByRole('dialog', { name: '扫描条形码' }).waitFor();
+    const field = browser.page.getByRole('textbox', { name: '条形码' });
+    await expect.poll(() => field.inputValue(), { timeout: 20_000 }).toBe(barCode);
+    await inbound.waitForRows(1);
+    expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1号');
   });
 });
