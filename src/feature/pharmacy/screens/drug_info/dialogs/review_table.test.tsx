@@ -1,31 +1,16 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
-import type { DrugInventoryEntryLogic, InventoryEntrySource } from './drug_inventory_entry_logic.ts';
+import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import type { InventoryEntrySource } from './drug_inventory_entry_logic.ts';
 import { ReviewTable } from './review_table.tsx';
+import { reviewOwner, reviewRow } from './review_test_rows.ts';
 import { StockInReviewState } from './stock_in_review_state.ts';
 
 const row = (init: Partial<MatchedDrugItem> = {}) =>
-  new MatchedDrugItem({
-    originalItem: new DeliveryNoteDrugItem(),
-    erpOrderNumber: 'E1',
-    supplier: '甲',
-    drugName: '甲药',
-    drugPublicId: 'A',
-    doseNum: 10,
-    isCanPutIntoStorage: true,
-    ...init,
-  });
+  reviewRow({ erpOrderNumber: 'E1', makeno: null, packageQuantity: null, doseNum: 10, ...init });
 
 function table(rows: MatchedDrugItem[], source: InventoryEntrySource = 'productInbound') {
-  const logic: DrugInventoryEntryLogic = {
-    parsedDataList: [...rows],
-    stockIn: vi.fn(async () => {}),
-    clearAllImages: vi.fn(async () => {}),
-    removeDrugData: vi.fn(async () => true),
-    updateDrugDataInDatabase: vi.fn(async () => {}),
-  };
-  const state = new StockInReviewState(rows, logic, source);
+  const state = new StockInReviewState(rows, reviewOwner([...rows]), source);
   const view = render(<ReviewTable state={state} onDelete={() => {}} />);
   const parts = (index: number) =>
     ['left', 'scroll', 'right'].map(
@@ -74,18 +59,9 @@ describe('the review table', () => {
   });
 
   it('the failing row is red in all three parts with its fields outlined, until a cell reports a change', async () => {
-    const complete = {
-      makeno: 'B1',
-      makedate: '2025-01-01',
-      overdueDate: '2027-01-01',
-      packageQuantity: 1,
-      buyPrice: '10',
-      presalePrice: '12',
-      dosePrice: '1.2',
-    };
     const { state, parts } = table([
-      row({ ...complete, drugDataId: 0 }),
-      row({ ...complete, drugDataId: 1, drugName: '乙药', makeno: null }),
+      reviewRow({ drugDataId: 0 }),
+      reviewRow({ drugDataId: 1, drugName: '乙药', makeno: null }),
     ]);
     state.check();
     await vi.waitFor(() => expect(parts(1)[0].style.background).toBe('rgba(255, 56, 56, 0.06)'));

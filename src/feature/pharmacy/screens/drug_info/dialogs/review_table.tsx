@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { AppStyles, ONE_LINE_TEXT } from '../../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
+import { CentredHint } from '../../../../../core/widgets/centred_hint.tsx';
 import { EditableCellType, EditableTableCell } from '../../../../../core/widgets/editable_table_cell.tsx';
 import { ScrollController } from '../../../../../core/widgets/scroll_controller.ts';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
@@ -333,16 +334,8 @@ export const ReviewTable = observer(function ReviewTable({
 
   if (state.rows.length === 0)
     return (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...AppStyles.custom(sp(9), { color: '#999999' }),
-        }}
-      >
-        暂无数据
+      <div style={{ flex: 1 }}>
+        <CentredHint>暂无数据</CentredHint>
       </div>
     );
   const scrolling = reviewColumnsOf(state.source).slice(1);

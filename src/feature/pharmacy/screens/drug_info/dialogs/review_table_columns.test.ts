@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { ScreenAdapter } from '../../../../../core/ui/screen_adapter.ts';
 import {
   REVIEW_COLUMNS,
@@ -8,16 +8,16 @@ import {
   reviewPriceText,
   stockInQuantityText,
 } from './review_table_columns.ts';
+import { reviewRow } from './review_test_rows.ts';
 
 const row = (init: Partial<MatchedDrugItem> = {}) =>
-  new MatchedDrugItem({
-    originalItem: new DeliveryNoteDrugItem(),
+  reviewRow({
     erpOrderNumber: 'E1',
-    supplier: '甲',
-    drugName: '甲药',
     unit: '盒',
     doseUnit: '片',
     doseNum: 10,
+    makeno: null,
+    buyPrice: null,
     ...init,
   });
 /** 10 px a character whatever the style. */
