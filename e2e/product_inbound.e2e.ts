@@ -96,12 +96,12 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
   });
 
   it('fills a suggested batch, refuses a missing batch number and stocks in all but the expired row', async () => {
-    // Row 2 is a product the clinic already holds, with batch RK9804A.
+    // Row 3 is a product the clinic already holds, with batch RK9807A.
     const { page } = env.browser;
-    await inbound.input(1, 'makeno').click();
-    await page.getByTestId('batch-option').filter({ hasText: 'RK9804A' }).click();
-    await expect.poll(() => inbound.cellText(1, 'makedate')).toBe(`${YEAR - 1}-03-01`);
-    expect(await inbound.input(1, 'makeno').inputValue()).toBe('RK9804A');
+    await inbound.input(2, 'makeno').click();
+    await page.getByTestId('batch-option').filter({ hasText: 'RK9807A' }).click();
+    await expect.poll(() => inbound.cellText(2, 'makedate')).toBe(`${YEAR - 1}-03-01`);
+    expect(await inbound.input(2, 'makeno').inputValue()).toBe('RK9807A');
     await inbound.input(0, 'makeno').fill('');
     await inbound.review.getByRole('button', { name: '全部入库' }).click();
     await inbound.toast('有必填项未填写，请补充后重试');
@@ -111,8 +111,8 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
 
     const rows: [string, string, string, string][] = [
       ['P1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '10'],
-      ['', '', '', '8'],
       ['OLD1', '2020-01-01', '2021-01-01', '5'],
+      ['', '', '', '8'],
       ['H1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '3'],
     ];
     for (const [i, [makeno, made, expires, price]] of rows.entries()) {
