@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ean13, STOCK_IN_BAR_CODE_ID } from '../server/src/db/seed_stock_in.ts';
 import { HomePage } from './pages/home_page.ts';
+import { PermissionPage } from './pages/permission_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
-import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { writeBarcodeVideo } from './support/code128_video.ts';
+import { standInWithBrowser, standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const YEAR = new Date().getFullYear();
@@ -43,8 +49,20 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
   it('lists 50 public products and filters them by name a second after typing', async () => {
     ({ inbound, token } = await openProductInbound(env));
     await inbound.waitForRows(50);
-    await inbound.search('请输入药品名称搜索', '阿莫西林胶囊1');
-    await expect.poll(() => inbound.rows.count(), { timeout: 5000 }).toBeLessThan(50);
+    const { page } = env.browser;
+    const loads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('drug-public-list') && r.url().includes('keywords=')) loads.push(Date.now());
+    });
+    await page
+      .getByRole('textbox', { name: '请输入药品名称搜索' })
+      .pressSequentially('阿莫西林胶囊1', { delay: 60 });
+    const typed = Date.now();
+    await expect.poll(() => inbound.rowCount(), { timeout: 5000 }).toBeLessThan(50);
+    await page.waitForTimeout(300);
+    // One load for the whole name, about a second after its last key.
+    expect(loads).toHaveLength(1);
+    expect(loads[0] - typed).toBeGreaterThan(800);
     expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1');
     await inbound.search('请输入药品名称搜索', '号');
     await inbound.waitForRows(50);
@@ -69,43 +87,46 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
     await inbound.button('入库');
     await inbound.review.waitFor();
     expect(await inbound.review.getByTestId('stock-in-review-row').count()).toBe(4);
-    await inbound.cell(0, 'buyPrice').pressSequentially('10');
-    await expect.poll(() => inbound.cell(0, 'presalePrice').inputValue()).toBe('12.00');
-    expect(await inbound.cell(0, 'dosePrice').inputValue()).toBe('1.20');
+    // The prices follow each keystroke, before the purchase price is committed.
+    await inbound.typeInCell(0, 'buyPrice', '10', false);
+    await expect.poll(() => inbound.cellText(0, 'presalePrice')).toBe('12.00');
+    expect(await inbound.cellText(0, 'dosePrice')).toBe('1.20');
+    await page.keyboard.press('Enter');
     await page.screenshot({ path: `${SHOTS}/product_inbound_review_1280x800.png` });
   });
 
   it('fills a suggested batch, refuses a missing batch number and stocks in all but the expired row', async () => {
-    // Row 2 is a product the clinic already holds, with batch RK9804A.
-    await inbound.cell(1, 'makeno').click();
-    await inbound.review.locator('datalist option[value="RK9804A"]').waitFor({ state: 'attached' });
-    await inbound.cell(1, 'makeno').fill('RK9804A');
-    await expect.poll(() => inbound.cell(1, 'makedate').inputValue()).toBe(`${YEAR - 1}-03-01`);
-    await inbound.cell(0, 'makeno').fill('');
+    // Row 3 is a product the clinic already holds, with batch RK9807A.
+    const { page } = env.browser;
+    await inbound.input(2, 'makeno').click();
+    await page.getByTestId('batch-option').filter({ hasText: 'RK9807A' }).click();
+    await expect.poll(() => inbound.cellText(2, 'makedate')).toBe(`${YEAR - 1}-03-01`);
+    expect(await inbound.input(2, 'makeno').inputValue()).toBe('RK9807A');
+    await inbound.input(0, 'makeno').fill('');
     await inbound.review.getByRole('button', { name: '全部入库' }).click();
     await inbound.toast('有必填项未填写，请补充后重试');
     await expect
       .poll(() => inbound.reviewRow(0).evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(255, 236, 236)');
+      .toBe('rgba(255, 56, 56, 0.06)');
 
     const rows: [string, string, string, string][] = [
       ['P1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '10'],
-      ['', '', '', '8'],
       ['OLD1', '2020-01-01', '2021-01-01', '5'],
+      ['', '', '', '8'],
       ['H1', `${YEAR}-01-01`, `${YEAR + 2}-01-01`, '3'],
     ];
     for (const [i, [makeno, made, expires, price]] of rows.entries()) {
-      if (makeno) await inbound.cell(i, 'makeno').fill(makeno);
-      if (made) await inbound.cell(i, 'makedate').fill(made);
-      if (expires) await inbound.cell(i, 'overdueDate').fill(expires);
-      await inbound.cell(i, 'packageQuantity').fill('2');
-      await inbound.cell(i, 'buyPrice').fill(price);
+      if (makeno) await inbound.input(i, 'makeno').fill(makeno);
+      if (made) await inbound.pickDate(i, 'makedate', made);
+      if (expires) await inbound.pickDate(i, 'overdueDate', expires);
+      await inbound.input(i, 'packageQuantity').fill('2');
+      await inbound.typeInCell(i, 'buyPrice', price);
     }
     await inbound.review.getByRole('button', { name: '全部入库' }).click();
     await inbound.dialogButton('确认');
     await inbound.toast('药品入库成功！但失败的药品有：药品已过期');
     await expect.poll(() => inbound.review.getByTestId('stock-in-review-row').count()).toBe(1);
-    expect(await inbound.cell(0, 'makeno').inputValue()).toBe('OLD1');
+    expect(await inbound.input(0, 'makeno').inputValue()).toBe('OLD1');
     await inbound.titleBar.getByText('品种数: 1').waitFor();
   });
 
@@ -128,7 +149,7 @@ describe('product inbound at 960 × 540', () => {
   it('keeps the title bar on one row and the search area inside, and scrolls the review sideways', async () => {
     const { page } = env.browser;
     const { inbound } = await openProductInbound(env);
-    await inbound.waitForRows(10);
+    await inbound.waitForRows(50);
     // One row: every item's middle lies on the bar's middle line.
     const offRow = await inbound.titleBar.evaluate((bar) => {
       const box = bar.getBoundingClientRect();
@@ -146,11 +167,41 @@ describe('product inbound at 960 × 540', () => {
     });
     expect(outside).toBe(0);
     await inbound.tick(0);
+    await page.screenshot({ path: `${SHOTS}/product_inbound_page_960x540.png` });
     await inbound.chooseSupplier(2);
     await inbound.button('入库');
     await inbound.review.waitFor();
-    const table = page.getByTestId('stock-in-review-table');
+    const table = page.getByTestId('stock-in-review-table').getByTestId('sticky-table');
     expect(await table.evaluate((t) => t.scrollWidth > t.clientWidth)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/product_inbound_review_960x540.png` });
+  });
+});
+
+describe('product inbound with a camera at 1280 × 800', () => {
+  const env = standInWithBrowserPerTest();
+  // The seeded public product that carries the first bar code of the library.
+  const barCode = ean13(`690${String(STOCK_IN_BAR_CODE_ID).padStart(9, '0')}`);
+  let video: string;
+
+  beforeAll(async () => {
+    video = join(mkdtempSync(join(tmpdir(), 'hkd-camera-')), 'ean13.y4m');
+    await writeBarcodeVideo(video, barCode, 'EAN13');
+  });
+
+  it('"扫码" in bar-code mode fills the field and lists that product', async () => {
+    const browser = await env.open(TABLET_VIEWPORT, undefined, {
+      fakeMediaDevices: true,
+      args: [`--use-file-for-fake-video-capture=${video}`],
+    });
+    await new PermissionPage(browser.page).allowCameraAndMicrophone(browser.context, env.standIn.baseUrl);
+    const { inbound } = await openProductInbound({ standIn: env.standIn, browser });
+    await inbound.waitForRows(50);
+    await browser.page.getByRole('button', { name: '条形码扫码搜索' }).click();
+    await browser.page.getByRole('button', { name: '扫码', exact: true }).click();
+    await browser.page.getByRole('dialog', { name: '扫描条形码' }).waitFor();
+    const field = browser.page.getByRole('textbox', { name: '条形码' });
+    await expect.poll(() => field.inputValue(), { timeout: 20_000 }).toBe(barCode);
+    await inbound.waitForRows(1);
+    expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1号');
   });
 });

@@ -16,8 +16,14 @@ export class ProductInboundPage {
     return this.page.getByTestId('product-inbound-title-bar');
   }
 
+  /** Rows are built only near the visible part, so the table says how many it holds. */
+  async rowCount(): Promise<number> {
+    return Number(await this.page.getByTestId('product-inbound-table').getAttribute('data-row-count'));
+  }
+
   async waitForRows(count: number): Promise<void> {
-    await this.rows.nth(count - 1).waitFor();
+    await this.page.locator(`[data-testid="product-inbound-table"][data-row-count="${count}"]`).waitFor();
+    await this.rows.first().waitFor();
   }
 
   async tick(index: number): Promise<void> {
@@ -66,10 +72,45 @@ export class ProductInboundPage {
     return this.review.getByTestId('stock-in-review-row').nth(index);
   }
 
+  /** The box of a row's cell, by the field it edits. */
   cell(index: number, field: string): Locator {
-    return this.reviewRow(index)
-      .getByRole('combobox', { name: field })
-      .or(this.reviewRow(index).getByRole('textbox', { name: field }));
+    return this.reviewRow(index).locator(`[data-field="${field}"]`);
+  }
+
+  /** An always-open field of a row (batch number, package and loose-unit quantities). */
+  input(index: number, field: string): Locator {
+    return this.reviewRow(index).getByRole('textbox', { name: field, exact: true });
+  }
+
+  async cellText(index: number, field: string): Promise<string> {
+    return (await this.cell(index, field).innerText()).trim();
+  }
+
+  /** Taps a cell, types into its editor key by key and, unless told otherwise, commits with Enter. */
+  async typeInCell(index: number, field: string, text: string, commit = true): Promise<void> {
+    await this.cell(index, field).getByTestId('editable-cell').click();
+    const editor = this.cell(index, field).getByRole('textbox');
+    await editor.fill('');
+    await editor.pressSequentially(text);
+    if (commit) await editor.press('Enter');
+  }
+
+  /** Opens a date cell's wheel, turns it to "yyyy-MM-dd" and confirms. */
+  async pickDate(index: number, field: string, date: string): Promise<void> {
+    const [year, month, day] = date.split('-').map(Number);
+    await this.cell(index, field).getByTestId('editable-cell').click();
+    const sheet = this.page.getByRole('dialog', { name: '选择日期' });
+    for (const [unit, n] of [
+      ['年', year],
+      ['月', month],
+      ['日', day],
+    ] as const)
+      await sheet
+        .getByRole('listbox', { name: unit })
+        .getByRole('option', { name: `${n}${unit}`, exact: true })
+        .click();
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await sheet.waitFor({ state: 'detached' });
   }
 
   async toast(text: string): Promise<void> {

@@ -8,13 +8,22 @@ const FRAMES = 4;
 const [BLACK, WHITE, CHROMA] = [16, 235, 128];
 
 /** A short Y4M clip of a Code 128 bar code of `text`, centred on white, for Chromium's fake camera. */
-export async function writeCode128Video(path: string, text: string): Promise<void> {
+export function writeCode128Video(path: string, text: string): Promise<void> {
+  return writeBarcodeVideo(path, text, 'Code128');
+}
+
+/** The same clip for a one-dimensional code of another format (a product's EAN-13). */
+export async function writeBarcodeVideo(
+  path: string,
+  text: string,
+  format: 'Code128' | 'EAN13',
+): Promise<void> {
   const wasm = readFileSync('node_modules/zxing-wasm/dist/writer/zxing_writer.wasm');
   prepareZXingModule({
     overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
     fireImmediately: true,
   });
-  const { symbol, error } = await writeBarcode(text, { format: 'Code128' });
+  const { symbol, error } = await writeBarcode(text, { format });
   if (error !== '') throw new Error(error);
   // One row of modules: 0 is a bar.
   const modules = Array.from(symbol.data.slice(0, symbol.width), (v) => v === 0);

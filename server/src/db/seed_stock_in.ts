@@ -11,8 +11,9 @@ const DEVICE = 7;
 export const STOCK_IN_PUBLIC_DRUG_COUNT = 81;
 /** Every third western product carries a bar code. */
 export const STOCK_IN_BAR_CODE_ID = FIRST_ID;
-/** Products already in the clinic's catalogue, with one batch each, for the batch suggestions. */
-export const STOCK_IN_STOCKED_IDS = [FIRST_ID + 1, FIRST_ID + 2, FIRST_ID + 3] as const;
+/** Products already in the clinic's catalogue, with one batch each, for the batch suggestions; none is a
+ * capsule, so the pickers' searches of the older demo data list what they did. */
+export const STOCK_IN_STOCKED_IDS = [FIRST_ID + 1, FIRST_ID + 2, FIRST_ID + 6] as const;
 
 const WESTERN_NAMES = [
   '阿莫西林胶囊',

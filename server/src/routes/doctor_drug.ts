@@ -65,6 +65,8 @@ const drugListQuery = {
   anyOf: [{ required: ['page', 'pageSize'] }, { required: ['drug_code', 'makeno'] }],
   properties: {
     ...paging,
+    // The stock-in review asks for every batch of one drug in a single page.
+    pageSize: { ...paging.pageSize, maximum: 1000 },
     ...drugFilters,
     isHideNoMakeno: { type: 'integer', enum: [0, 1] },
     // Sent by the picker for the patient; the stand-in has no rule that depends on them.
@@ -354,7 +356,8 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     else where.add(disabled ? BATCH_ROWS.disabled : BATCH_ROWS.enabled);
     if (q.isHideNoMakeno === 1) where.add("COALESCE(b.makeno, '') <> ''");
     if (q.drug_code) where.add('d.drug_code = ?', q.drug_code);
-    if (q.makeno) where.add('b.makeno = ?', q.makeno);
+    // The review's batch menu follows the typed part of a batch number.
+    if (q.makeno) where.add("b.makeno LIKE ? ESCAPE '\\'", containing(q.makeno));
     if (q.drugNameList?.length)
       where.add(`d.drug_name IN (${q.drugNameList.map(() => '?').join(', ')})`, ...q.drugNameList);
     // A drug's own batch list also names each batch's suppliers.

@@ -167,3 +167,20 @@ describe('the matches', () => {
     expect(reply.data).toEqual([]);
   });
 });
+
+describe('the batches of a drug for the review', () => {
+  it('lists the batches whose number holds the typed part, in one page of up to 1000', async () => {
+    const code = `RK${STOCK_IN_STOCKED_IDS[0]}`;
+    const list = async (makeno: string) => {
+      const reply = await get(
+        `/mpapi/drug/doctor-drug-list?page=1&pageSize=1000&drug_code=${code}&makeno=${makeno}`,
+      );
+      expect(reply.code, reply.msg).toBe(0);
+      return ((reply.data as { list: Json[] }).list ?? []).map((b) => b.makeno);
+    };
+    const [own] = await list('');
+    expect(typeof own).toBe('string');
+    expect(await list(String(own).slice(0, 3))).toContain(own);
+    expect(await list('NO-SUCH')).toEqual([]);
+  });
+});

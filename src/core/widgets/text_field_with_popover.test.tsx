@@ -112,18 +112,6 @@ describe('TextFieldWithTopPopover', () => {
     expect(document.activeElement).toBe(days);
   });
 
-  it('going away leaves a field the user moved to its focus', () => {
-    const view = renderTopField();
-    act(() => field().focus());
-    wait(200);
-    const search = document.createElement('input');
-    document.body.append(search);
-    act(() => search.focus());
-    view.unmount();
-    expect([popover(), document.activeElement]).toEqual([null, search]);
-    search.remove();
-  });
-
   it('removes its popover and the focus when it goes away', () => {
     const view = renderTopField();
     act(() => field().focus());
@@ -131,6 +119,19 @@ describe('TextFieldWithTopPopover', () => {
     view.unmount();
     expect(popover()).toBeNull();
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it('going away leaves the focus that another field holds', () => {
+    const other = document.createElement('input');
+    document.body.append(other);
+    const view = renderTopField();
+    act(() => field().focus());
+    wait(200);
+    act(() => other.focus());
+    view.unmount();
+    expect(popover()).toBeNull();
+    expect(document.activeElement).toBe(other);
+    other.remove();
   });
 
   it('works with a node of its own when the caller’s can no longer be listened to', () => {

@@ -332,11 +332,12 @@ export function ProductInboundQuantityCell({
   hasError,
 }: ProductInboundQuantityCellProps) {
   const split = row.doseNum !== null && row.doseNum >= 2;
-  // The other field's quantity is the row's: each keystroke already reached it.
+  // The other field shows the row's quantity: each keystroke already reached it.
+  const shown = (quantity: number | null) => wholeOrNull(packageText(quantity));
   const report = (label: QuantityLabel, text: string) =>
     label === 'packageQuantity'
-      ? onChanged(wholeOrNull(text), split ? row.doseQuantity : null)
-      : onChanged(row.packageQuantity, wholeOrNull(text));
+      ? onChanged(wholeOrNull(text), split ? shown(row.doseQuantity) : null)
+      : onChanged(shown(row.packageQuantity), wholeOrNull(text));
   const unitLabel = (unit: string | null) => {
     const text = unit?.trim() ?? '';
     return text === '' ? null : (

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { AppStyles, ONE_LINE_TEXT } from '../../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
+import { CentredHint } from '../../../../../core/widgets/centred_hint.tsx';
 import { EditableCellType, EditableTableCell } from '../../../../../core/widgets/editable_table_cell.tsx';
 import { ScrollController } from '../../../../../core/widgets/scroll_controller.ts';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
@@ -180,7 +181,8 @@ const ReviewCell = observer(function ReviewCell({
   );
 });
 
-function RowLine({
+/** One part of a row; its fill follows the error mark and the row's state. */
+const RowLine = observer(function RowLine({
   state,
   index,
   part,
@@ -209,7 +211,7 @@ function RowLine({
       {children}
     </div>
   );
-}
+});
 
 const ScrollingRow = observer(function ScrollingRow({
   state,
@@ -297,6 +299,14 @@ const ActionRow = observer(function ActionRow({
   );
 });
 
+/** The last widths while no column changed, so that a keystroke rebuilds only its own row. */
+function useSteadyWidths(measured: ReviewColumnWidths): ReviewColumnWidths {
+  const last = useRef(measured);
+  const keys = Object.keys(measured) as ReviewColumnKey[];
+  if (keys.some((k) => last.current[k] !== measured[k])) last.current = measured;
+  return last.current;
+}
+
 const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE, flex: 'none' }} />;
 
 /** The review's table: number and name fixed at the left, actions at the right, the rest scrolling. */
@@ -309,6 +319,7 @@ export const ReviewTable = observer(function ReviewTable({
 }) {
   const [vertical] = useState(() => new ScrollController());
   const frame = useRef<HTMLDivElement>(null);
+  const widths = useSteadyWidths(reviewColumnWidths(state.rows, state.source));
   const errorRow = state.errorRowIndex;
   useEffect(() => {
     if (errorRow === null) return;
@@ -323,19 +334,10 @@ export const ReviewTable = observer(function ReviewTable({
 
   if (state.rows.length === 0)
     return (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...AppStyles.custom(sp(9), { color: '#999999' }),
-        }}
-      >
-        暂无数据
+      <div style={{ flex: 1 }}>
+        <CentredHint>暂无数据</CentredHint>
       </div>
     );
-  const widths = reviewColumnWidths(state.rows, state.source);
   const scrolling = reviewColumnsOf(state.source).slice(1);
   return (
     <div ref={frame} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,30 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DoctorDrugListResponse } from '../../../../../core/models/doctor_drug_list_response.ts';
-import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import { DeliveryNoteDrugItem, type MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
-import type { DrugInventoryEntryLogic, InventoryEntrySource } from './drug_inventory_entry_logic.ts';
+import type { InventoryEntrySource } from './drug_inventory_entry_logic.ts';
+import { reviewOwner, reviewRow } from './review_test_rows.ts';
 import { normalizeOpeningRow, StockInReviewState, validateForStockIn } from './stock_in_review_state.ts';
 
-const complete = {
-  drugName: '甲药',
-  drugPublicId: 'A',
-  makeno: 'B1',
-  makedate: '2025-01-01',
-  overdueDate: '2027-01-01',
-  packageQuantity: 1,
-  buyPrice: '10',
-  presalePrice: '12',
-  dosePrice: '1.2',
-  isCanPutIntoStorage: true,
-};
-const row = (init: Partial<MatchedDrugItem> = {}) =>
-  new MatchedDrugItem({
-    originalItem: new DeliveryNoteDrugItem(),
-    erpOrderNumber: '',
-    supplier: '甲',
-    ...complete,
-    ...init,
-  });
+const row = reviewRow;
 
 describe('the checks before a stock-in', () => {
   it.each([
@@ -126,16 +108,7 @@ it('an opening row takes the line values and the minimal-unit price it lacks', (
   ]).toEqual(['L1', null, '10', '10', '2.50', []]);
 });
 
-function owner(rows: MatchedDrugItem[]) {
-  const logic: DrugInventoryEntryLogic = {
-    parsedDataList: rows,
-    stockIn: vi.fn(async () => {}),
-    clearAllImages: vi.fn(async () => {}),
-    removeDrugData: vi.fn(async () => true),
-    updateDrugDataInDatabase: vi.fn(async () => {}),
-  };
-  return logic;
-}
+const owner = reviewOwner;
 
 describe('editing review rows', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -6,9 +6,9 @@ import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
-import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
+import { h, r, sp, w } from '../../../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../../../core/widgets/focus_node.ts';
-import { FadingCircle } from '../../../../../core/widgets/loading.tsx';
+import { InlineDropdownSelect } from '../../../../../core/widgets/inline_dropdown_select.tsx';
 import { VerticalPosition } from '../../../../../core/widgets/popover/vertical_overlay_placement.ts';
 import { TextController } from '../../../../../core/widgets/text_controller.ts';
 import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
@@ -17,10 +17,9 @@ import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import { ProductInboundApi } from '../apis/product_inbound_api.ts';
 import { DeliveryNoteDataDisplayDialog } from '../dialogs/delivery_note_data_display_dialog.tsx';
 import { ProductInboundEntryLogic } from '../dialogs/product_inbound_entry_logic.ts';
-import type { PublicDrugItem } from '../models/product_inbound_models.ts';
-import { DrugInfoModalPagination } from '../widgets/drug_info_modal_pagination.tsx';
 import { SupplierSelectionField } from '../widgets/supplier_selection_field.tsx';
 import { CLINIC_TAB, ProductInboundDialogLogic, PUBLIC_TAB } from './product_inbound_dialog_logic.ts';
+import { ProductInboundTable } from './product_inbound_table.tsx';
 
 type Filter =
   'searchKeyword' | 'searchDrugCode' | 'searchManufacturer' | 'searchApprovalNumber' | 'searchBarCode';
@@ -44,25 +43,6 @@ const TEXT_FILTERS: readonly {
   },
 ];
 
-const COLUMNS: readonly { title: string; text: (d: PublicDrugItem) => string | null }[] = [
-  { title: '规格', text: (d) => d.spec },
-  { title: '剂型', text: (d) => d.dosageForm },
-  { title: '包装单位', text: (d) => d.unit },
-  { title: '最小剂型单位', text: (d) => d.doseUnit },
-  { title: '最小剂型数量', text: (d) => d.doseNum },
-  { title: '生产厂家', text: (d) => d.manufacturer },
-  { title: '国药准字', text: (d) => d.approvalNumber },
-  { title: '药品分类', text: (d) => d.typeName },
-  { title: '包装材质', text: (d) => d.packMaterial },
-];
-
-const cell: CSSProperties = {
-  padding: `${h(4)}px ${w(6)}px`,
-  borderBottom: '1px solid #EAEAEA',
-  textAlign: 'center',
-  whiteSpace: 'nowrap',
-  ...AppStyles.custom(sp(9), { color: '#333333' }),
-};
 const box = (on: boolean, width: number): CSSProperties => ({
   width: w(width),
   height: h(26),
@@ -91,100 +71,17 @@ const titleButton: CSSProperties = {
   ...AppStyles.custom(sp(9), { color: '#333333' }),
 };
 
+/** The name of the drug type with that id; "全部分类" for an id no type has. */
+function typeNameOf(logic: ProductInboundDialogLogic, id: string): string {
+  return logic.drugTypeList.find((t) => t.typeId === id)?.typeName ?? '全部分类';
+}
+
 /** "" and "--" are 0.00; any other number with two decimals; other texts as they are. */
 function formatPrice(text: string): string {
   if (text === '' || text === '--') return '0.00';
   const n = Number(text);
   return Number.isFinite(n) ? n.toFixed(2) : text;
 }
-
-const ProductTable = observer(function ProductTable({ logic }: { logic: ProductInboundDialogLogic }) {
-  if (logic.isLoading && logic.drugList.length === 0)
-    return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <FadingCircle size={w(32)} color="#309ED9" />
-      </div>
-    );
-  const picked = new Set(logic.selectedItems.map((s) => s.drugPublicId ?? ''));
-  const ticked = logic.drugList.filter((d) => picked.has(d.drugPublicId ?? ''));
-  const allTicked = logic.drugList.length > 0 && ticked.length === logic.drugList.length;
-  const toggle = (drug: PublicDrugItem) => {
-    const on = picked.has(drug.drugPublicId ?? '');
-    logic.onPageTicksChanged(on ? ticked.filter((d) => d !== drug) : [...ticked, drug]);
-  };
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <div data-testid="product-inbound-table" style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <table style={{ borderCollapse: 'separate', borderSpacing: 0, width: '100%' }}>
-          <thead style={{ position: 'sticky', top: 0, zIndex: 1, background: '#F5F5F5' }}>
-            <tr style={{ height: h(32) }}>
-              <th style={cell}>
-                <input
-                  type="checkbox"
-                  aria-label="全选"
-                  checked={allTicked}
-                  onChange={() => logic.onPageTicksChanged(allTicked ? [] : logic.drugList)}
-                />
-              </th>
-              <th style={{ ...cell, fontWeight: 600 }}>药品名称/代码</th>
-              {COLUMNS.map((c) => (
-                <th key={c.title} style={{ ...cell, fontWeight: 600 }}>
-                  {c.title}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {logic.drugList.map((d, i) => {
-              const on = picked.has(d.drugPublicId ?? '');
-              return (
-                <tr
-                  key={d.drugPublicId ?? d.drugName ?? ''}
-                  data-testid="product-inbound-row"
-                  data-ticked={on}
-                  onClick={() => toggle(d)}
-                  style={{
-                    height: h(32),
-                    cursor: 'pointer',
-                    background: on ? '#D1E7DD' : i % 2 ? '#FAFAFA' : '#FFFFFF',
-                  }}
-                >
-                  <td style={cell}>
-                    <input type="checkbox" aria-label="选择" checked={on} readOnly />
-                  </td>
-                  <td style={cell}>
-                    <div>{d.drugName ?? '--'}</div>
-                    <div style={{ color: '#999999' }}>{d.code ?? d.drugCode ?? '--'}</div>
-                  </td>
-                  {COLUMNS.map((c) => (
-                    <td key={c.title} style={cell}>
-                      {c.text(d) ?? '--'}
-                    </td>
-                  ))}
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-        {logic.drugList.length === 0 && (
-          <div style={{ ...cell, borderBottom: 'none', color: '#999999' }}>暂无数据</div>
-        )}
-      </div>
-      <DrugInfoModalPagination
-        currentPage={logic.currentPage}
-        totalPages={logic.totalPages}
-        total={logic.totalCount}
-        pageSize={logic.pageSize}
-        onPageChanged={(p) => logic.onPageChanged(p)}
-        onPageSizeChanged={(s) => logic.onPageSizeChanged(s)}
-        onJumpToPage={(p) => logic.onJumpToPage(p)}
-        showPageSizeSelector
-        transparentBackground={false}
-        pageSizeOptions={[10, 20, 50]}
-      />
-    </div>
-  );
-});
 
 interface PageFields {
   supplier: TextController;
@@ -268,19 +165,20 @@ const SearchArea = observer(function SearchArea({
               style={input}
             />
           ))}
-          <select
-            aria-label="药品分类"
-            value={logic.selectedTypeId}
-            onChange={(e) => logic.onTypeChosen(e.target.value)}
-            style={{ ...input, width: w(100) }}
-          >
-            <option value="">全部</option>
-            {logic.drugTypeList.map((t) => (
-              <option key={t.typeId ?? ''} value={t.typeId ?? ''}>
-                {t.typeName ?? '全部分类'}
-              </option>
-            ))}
-          </select>
+          <div style={{ width: w(100) }}>
+            <InlineDropdownSelect<string>
+              value={logic.selectedTypeId === '' ? null : logic.selectedTypeId}
+              options={['', ...logic.drugTypeList.map((t) => t.typeId ?? '')]}
+              optionLabel={(id) => (id === '' ? '全部' : typeNameOf(logic, id))}
+              hintText="全部"
+              onChanged={(id) => logic.onTypeChosen(id)}
+              height={h(26)}
+              padding={`${h(4)}px ${w(8)}px`}
+              decoration={{ border: `${w(1)}px solid #EAEAEA`, borderRadius: r(4), background: '#FFFFFF' }}
+              valueStyle={AppStyles.custom(sp(9), { color: '#333333' })}
+              hintStyle={AppStyles.custom(sp(9), { color: '#999999' })}
+            />
+          </div>
         </>
       )}
       <button
@@ -433,7 +331,7 @@ export const ProductInboundPage = observer(function ProductInboundPage() {
         <TitleBar logic={logic} fields={fields} />
         <SearchArea logic={logic} fields={fields} />
         <div style={{ height: h(8), flex: 'none' }} />
-        <ProductTable logic={logic} />
+        <ProductInboundTable logic={logic} />
       </div>
     </TouchCloseSoftKeyboard>
   );
