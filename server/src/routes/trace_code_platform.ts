@@ -288,10 +288,14 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
     },
   );
 
-  app.get('/mpapi/trace-code/get-bill-type-list', async (req) => {
-    clinicOf(requireSession(db, req));
-    return ok({ list: BILL_TYPES });
-  });
+  app.get(
+    '/mpapi/trace-code/get-bill-type-list',
+    { schema: { querystring: { type: 'object', additionalProperties: false, properties: {} } } },
+    async (req) => {
+      clinicOf(requireSession(db, req));
+      return ok({ list: BILL_TYPES });
+    },
+  );
 
   app.get(
     '/mpapi/trace-code/doctor-drug-trace-code',

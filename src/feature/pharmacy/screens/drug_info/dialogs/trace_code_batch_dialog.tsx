@@ -8,6 +8,7 @@ import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { VerticalPosition } from '../../../../../core/widgets/popover/vertical_overlay_placement.ts';
 import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
+import { useKeyboardInset } from '../../../../../core/widgets/use_keyboard_inset.ts';
 import { TraceCodeScannerButton } from '../../../widgets/trace_code_scanner_button.tsx';
 import { TraceCodeScannerField } from '../../../widgets/trace_code_scanner_field.tsx';
 import { TraceCodeApi } from '../apis/trace_code_api.ts';
@@ -121,12 +122,13 @@ export const TraceCodeBatchView = observer(function TraceCodeBatchView({
   onClose: () => void;
 }) {
   const b = logic.batch;
+  const keyboard = useKeyboardInset();
   return (
     <DialogPanel
       title="追溯码录入"
       width={560}
       onClose={onClose}
-      style={{ maxHeight: `calc(100vh - ${h(40)}px)`, overflowY: 'auto' }}
+      style={{ maxHeight: `calc(100vh - ${keyboard + h(40)}px)`, overflowY: 'auto' }}
     >
       <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
         <Info label="药品名称：" value={orDash(b.drugName)} />

@@ -8,6 +8,7 @@ import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import type { TextController } from '../../../../../core/widgets/text_controller.ts';
 import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
+import { useKeyboardInset } from '../../../../../core/widgets/use_keyboard_inset.ts';
 import type { TraceStockInDrugItem } from '../../../utils/trace_stock_in_pc_models.ts';
 import { ProductInboundApi } from '../apis/product_inbound_api.ts';
 import { SupplierSelectionField } from '../widgets/supplier_selection_field.tsx';
@@ -419,7 +420,8 @@ export const TraceStockInDetailDialog = observer(function TraceStockInDetailDial
       }),
   );
   useEffect(() => () => logic.dispose(), [logic]);
-  const height = Math.min(Math.max(ScreenAdapter.height - h(24), h(260)), h(500));
+  const keyboard = useKeyboardInset();
+  const height = Math.min(Math.max(ScreenAdapter.height - keyboard - h(24), h(260)), h(500));
   const footerButton = (label: string, primary: boolean, onTap: () => void, disabled = false): ReactNode => (
     <button
       type="button"
@@ -489,8 +491,18 @@ function OpenedDetail({
   confirm: (edited: TraceStockInDrugItem) => boolean;
 }) {
   const route = useDialogRoute();
+  // With the keyboard up the editor moves to the top, so the focused field stays above the keys.
+  const keyboardUp = useKeyboardInset() > 0;
   return (
-    <TouchCloseSoftKeyboard style={{ display: 'flex', alignItems: 'center' }}>
+    <TouchCloseSoftKeyboard
+      style={{
+        display: 'flex',
+        alignItems: keyboardUp ? 'flex-start' : 'center',
+        paddingTop: keyboardUp ? h(12) : 0,
+        boxSizing: 'border-box',
+        transition: 'padding-top 180ms ease-out',
+      }}
+    >
       <TraceStockInDetailDialog
         row={row}
         onCancel={() => route?.close()}
