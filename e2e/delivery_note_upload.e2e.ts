@@ -66,10 +66,12 @@ describe('delivery-note stock-in of 张医生 at 1280 × 800', () => {
     const rows = await review.review.getByTestId('stock-in-review-row').count();
     expect(rows).toBe(6);
     // 黄芪1号's batch RK9802A is held already: its stored purchase price replaces the note's 12.50.
-    expect(await review.cell(1, 'buyPrice').inputValue()).toBe('2.51');
+    expect(await review.cellText(1, 'buyPrice')).toBe('2.51');
     for (let i = 0; i < rows; i++) {
-      const dose = review.cell(i, 'dosePrice');
-      if ((await dose.isEditable()) && (await dose.inputValue()) === '') await dose.fill('1.25');
+      // An empty editable cell shows "--".
+      const editable = (await review.cell(i, 'dosePrice').getByTestId('editable-cell').count()) > 0;
+      if (editable && (await review.cellText(i, 'dosePrice')) === '--')
+        await review.typeInCell(i, 'dosePrice', '1.25');
     }
     await recordToasts(page);
     await review.review.getByRole('button', { name: '全部入库' }).click();
@@ -80,7 +82,7 @@ describe('delivery-note stock-in of 张医生 at 1280 × 800', () => {
         '药品入库成功！成功入库的药品有：阿莫西林胶囊1号、黄芪1号、头孢克肟片3号、医用棉签1号，但失败的药品有：医用棉签1号,药品已过期',
       );
     await expect.poll(() => review.review.getByTestId('stock-in-review-row').count()).toBe(2);
-    expect(await review.cell(0, 'makeno').inputValue()).toBe('GZ2402E');
+    expect(await review.cellText(0, 'makeno')).toBe('GZ2402E');
     await review.review.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => upload.cells.count()).toBe(1);
     expect(await upload.barTexts()).toEqual(['success:识别成功']);
