@@ -66,6 +66,7 @@ async function disableFirstTwo(bar: DrugCatalogueFiltersPage): Promise<void> {
   await question.getByRole('button', { name: '确定', exact: true }).click();
   await bar.toast('药品批量停用成功');
   await expect.poll(() => bar.tickedRows()).toBe(0);
+  await expect.poll(() => bar.currentPage()).toBe('1');
   await expect.poll(async () => Number(await bar.cardValue('停用品种'))).toBe(before + 2);
 }
 

@@ -87,6 +87,15 @@ export class DrugCatalogueFiltersPage {
     return this.view.locator('input[type="checkbox"]:checked').count();
   }
 
+  /** The catalogue pager's current page. */
+  currentPage(): Promise<string | null> {
+    return this.view
+      .getByRole('navigation', { name: '分页' })
+      .locator('[aria-current="page"]')
+      .first()
+      .textContent();
+  }
+
   async tapBar(label: string): Promise<void> {
     await this.filterBar.getByRole('button', { name: label }).click();
   }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import { h, ScreenAdapter, sp, w } from '../../../../../core/ui/screen_adapter.ts';
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
@@ -44,7 +44,9 @@ const QuantityStepper = observer(function QuantityStepper({
   logic: AddOutboundBatchLogic;
 }) {
   const [editing, setEditing] = useState(false);
-  const field = logic.fieldFor(batch, editing);
+  const field = logic.fieldFor(batch, true);
+  // Following the quantity changes the field's text: not while drawing.
+  useLayoutEffect(() => void logic.fieldFor(batch, editing));
   return (
     <div style={{ margin: w(4) }}>
       <OutboundQuantityStepperField

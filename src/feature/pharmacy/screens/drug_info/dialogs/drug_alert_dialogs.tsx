@@ -8,7 +8,7 @@ import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { FocusNode } from '../../../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../../../core/widgets/loading.tsx';
 import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
-import { DrugInfoModalPagination } from '../widgets/drug_info_modal_pagination.tsx';
+import { PagedListPagination } from '../widgets/drug_info_modal_pagination.tsx';
 import { DrugInfoModalTable, type ModalTableConfig } from '../widgets/drug_info_modal_table.tsx';
 import { ModalTableColumnType as C } from '../widgets/modal_table_columns.ts';
 import { ExpiringSoonDialogLogic, InsufficientStockDialogLogic } from './alert_row_actions.ts';
@@ -128,19 +128,7 @@ export const DrugAlertDialogView = observer(function DrugAlertDialogView({
         </div>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
         {logic.totalPages >= 1 && (
-          <DrugInfoModalPagination
-            currentPage={logic.currentPage}
-            totalPages={logic.totalPages}
-            total={logic.total}
-            pageSize={logic.pageSize}
-            onPageChanged={(page) => logic.onPageChanged(page)}
-            onPageSizeChanged={(size) => logic.onPageSizeChanged(size)}
-            onJumpToPage={(page) => logic.onJumpToPage(page)}
-            jumpFocusNode={focusNode}
-            showPageSizeSelector
-            transparentBackground={false}
-            pageSizeOptions={PAGE_SIZES}
-          />
+          <PagedListPagination list={logic} focusNode={focusNode} pageSizes={PAGE_SIZES} />
         )}
       </div>
     </TouchCloseSoftKeyboard>
@@ -196,45 +184,54 @@ export const DISABLED_COLUMNS = [
   C.action,
 ] as const;
 
+/** The parts of an alert list's table that each list sets; row taps and the highlight are common. */
+const configOf = (
+  logic: DrugAlertDialogLogic,
+  own: Pick<ModalTableConfig, 'columns' | 'actionText' | 'onAction'> & Partial<ModalTableConfig>,
+): ModalTableConfig => ({
+  editableSalePrice: false,
+  onRowTap: (drug) => logic.selectDrug(drug),
+  selectedItem: logic.selectedDrug,
+  ...own,
+});
+
 /** The batches close to expiry; "停用" disables one, and its sale price can be changed. */
 export const ExpiringSoonDialog = {
   show: (typeId: string, l = new ExpiringSoonDialogLogic(typeId)) =>
-    open('即将过期', l, () => ({
-      columns: [...EXPIRING_COLUMNS],
-      actionText: '停用',
-      onAction: (drug) => void l.discontinueDrug(drug),
-      editableSalePrice: true,
-      onSalePriceSubmitted: (drug, text) => void l.onSalePriceSubmitted(drug, text),
-      onRowTap: (drug) => l.selectDrug(drug),
-      selectedItem: l.selectedDrug,
-      priceResets: l.priceResets,
-    })),
+    open('即将过期', l, () =>
+      configOf(l, {
+        columns: [...EXPIRING_COLUMNS],
+        actionText: '停用',
+        onAction: (drug) => void l.discontinueDrug(drug),
+        editableSalePrice: true,
+        onSalePriceSubmitted: (drug, text) => void l.onSalePriceSubmitted(drug, text),
+        priceResets: l.priceResets,
+      }),
+    ),
 };
 
 /** The catalogue drugs short of stock; "停用" disables the drug with all its batches. */
 export const InsufficientStockDialog = {
   show: (typeId: string, l = new InsufficientStockDialogLogic(typeId)) =>
-    open('库存不足', l, () => ({
-      columns: [...INSUFFICIENT_COLUMNS],
-      actionText: '停用',
-      onAction: (drug) => void l.discontinueDrug(drug),
-      editableSalePrice: false,
-      onRowTap: (drug) => l.selectDrug(drug),
-      selectedItem: l.selectedDrug,
-    })),
+    open('库存不足', l, () =>
+      configOf(l, {
+        columns: [...INSUFFICIENT_COLUMNS],
+        actionText: '停用',
+        onAction: (drug) => void l.discontinueDrug(drug),
+      }),
+    ),
 };
 
 /** The disabled batches; "查看原因" shows why each was disabled. */
 export const DisabledDrugsDialog = {
   show: (typeId: string, l = new DisabledDrugsDialogLogic(typeId)) =>
-    open('药品停用列表', l, () => ({
-      columns: [...DISABLED_COLUMNS],
-      actionText: '查看原因',
-      onAction: (drug) => void OffShelfReasonHistoryDialog.show(drug),
-      editableSalePrice: false,
-      onRowTap: (drug) => l.selectDrug(drug),
-      selectedItem: l.selectedDrug,
-    })),
+    open('药品停用列表', l, () =>
+      configOf(l, {
+        columns: [...DISABLED_COLUMNS],
+        actionText: '查看原因',
+        onAction: (drug) => void OffShelfReasonHistoryDialog.show(drug),
+      }),
+    ),
 };
 
 export type DrugAlertKind = 'expiringSoon' | 'insufficientStock' | 'disabled';

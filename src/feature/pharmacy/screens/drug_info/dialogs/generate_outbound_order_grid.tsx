@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import type { OutboundCartItem } from '../../../../../core/models/outbound_cart_item.ts';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
@@ -54,7 +54,9 @@ const QuantityCell = observer(function QuantityCell({
   logic: GenerateOutboundOrderLogic;
 }) {
   const { quantities } = logic;
-  const controller = quantities.quantityControllerFor(line);
+  const controller = quantities.fieldOf(line);
+  // Following the line changes the field's text: not while drawing.
+  useLayoutEffect(() => void quantities.quantityControllerFor(line));
   const limit = maxQuantity(line);
   return (
     <OutboundQuantityStepperField

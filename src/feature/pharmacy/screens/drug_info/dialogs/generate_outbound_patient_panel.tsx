@@ -92,6 +92,7 @@ const PanelInput = observer(function PanelInput({
 
 const digits = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
 
+/** A required choice among codes, shown by their labels. */
 function CodeSelect({
   label,
   options,
@@ -104,16 +105,18 @@ function CodeSelect({
   onChanged: (code: string) => void;
 }) {
   return (
-    <InlineDropdownSelect<string>
-      hintText={label}
-      value={value}
-      options={options.map(([code]) => code)}
-      optionLabel={(code) => labelOf(options, code)}
-      onChanged={onChanged}
-      height={h(FIELD_HEIGHT)}
-      decoration={{ border: '1px solid #DCDCDC', borderRadius: 4, background: '#F8F8F8' }}
-      valueStyle={AppStyles.custom(sp(9), { color: '#333333' })}
-    />
+    <Block label={label} required>
+      <InlineDropdownSelect<string>
+        hintText={label}
+        value={value}
+        options={options.map(([code]) => code)}
+        optionLabel={(code) => labelOf(options, code)}
+        onChanged={onChanged}
+        height={h(FIELD_HEIGHT)}
+        decoration={{ border: '1px solid #DCDCDC', borderRadius: 4, background: '#F8F8F8' }}
+        valueStyle={AppStyles.custom(sp(9), { color: '#333333' })}
+      />
+    </Block>
   );
 }
 
@@ -169,22 +172,18 @@ export const GenerateOutboundPatientPanel = observer(function GenerateOutboundPa
             inputStyle={{ ...fieldBox(false), padding: `0 ${w(6)}px` }}
           />
         </Block>
-        <Block label="性别" required>
-          <CodeSelect
-            label="性别"
-            options={GENDER_OPTIONS}
-            value={props.gender}
-            onChanged={props.onGenderChanged}
-          />
-        </Block>
-        <Block label="关系" required>
-          <CodeSelect
-            label="关系"
-            options={RELATION_OPTIONS}
-            value={props.relation}
-            onChanged={props.onRelationChanged}
-          />
-        </Block>
+        <CodeSelect
+          label="性别"
+          options={GENDER_OPTIONS}
+          value={props.gender}
+          onChanged={props.onGenderChanged}
+        />
+        <CodeSelect
+          label="关系"
+          options={RELATION_OPTIONS}
+          value={props.relation}
+          onChanged={props.onRelationChanged}
+        />
         <Block label="电话" required>
           <PanelInput
             label="电话"

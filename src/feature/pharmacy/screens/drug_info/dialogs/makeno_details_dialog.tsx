@@ -10,7 +10,7 @@ import { EmptyStateWidget } from '../../../../../core/widgets/empty_state_widget
 import { FocusNode } from '../../../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../../core/widgets/scroll_sticky_header_table.tsx';
-import { DrugInfoModalPagination } from '../widgets/drug_info_modal_pagination.tsx';
+import { PagedListPagination } from '../widgets/drug_info_modal_pagination.tsx';
 import { Cell, cellTextStyle, headerTextStyle, RowLine, TABLE_LINE } from '../widgets/table_cells.tsx';
 import { MAKENO_COLUMNS, makenoColumnWidths, makenoRowTexts } from './makeno_column_widths.ts';
 import { MakenoDetailsLogic } from './makeno_details_logic.ts';
@@ -143,19 +143,7 @@ const MakenoDetailsView = observer(function MakenoDetailsView({
           emptyWidget={<EmptyStateWidget message="暂无批次库存" />}
         />
       </div>
-      <DrugInfoModalPagination
-        currentPage={logic.currentPage}
-        totalPages={logic.totalPages}
-        total={logic.total}
-        pageSize={logic.pageSize}
-        onPageChanged={(page) => logic.onPageChanged(page)}
-        onPageSizeChanged={(size) => logic.onPageSizeChanged(size)}
-        onJumpToPage={(page) => logic.onJumpToPage(page)}
-        jumpFocusNode={focusNode}
-        showPageSizeSelector
-        transparentBackground={false}
-        pageSizeOptions={PAGE_SIZES}
-      />
+      <PagedListPagination list={logic} focusNode={focusNode} pageSizes={PAGE_SIZES} />
     </div>
   );
 });

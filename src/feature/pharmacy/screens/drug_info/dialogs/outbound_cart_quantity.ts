@@ -37,13 +37,19 @@ export class OutboundCartQuantities {
     this.touched.add(controller);
   }
 
-  /** A line's field, made on first use; an untouched one follows the line's quantity. */
-  quantityControllerFor(line: OutboundCartItem): TextController {
+  /** A line's field as it is, made on first use (a view reads it while it draws). */
+  fieldOf(line: OutboundCartItem): TextController {
     let controller = this.controllers.get(line.cartItemId);
     if (controller === undefined) {
-      controller = new TextController(String(line.quantity));
+      controller = new TextController(shownText(line.quantity));
       this.controllers.set(line.cartItemId, controller);
     }
+    return controller;
+  }
+
+  /** A line's field; an untouched one follows the line's quantity (a view calls it once it has drawn). */
+  quantityControllerFor(line: OutboundCartItem): TextController {
+    const controller = this.fieldOf(line);
     const shown = shownText(line.quantity);
     if (controller.text !== shown && !this.touched.has(controller)) controller.setText(shown);
     return controller;

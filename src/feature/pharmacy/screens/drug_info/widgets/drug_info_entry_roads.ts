@@ -9,6 +9,11 @@ import type { DrugInfoLogic } from '../drug_info_logic.ts';
 // The drug-info tab's ways to take stock in and out, one function each, so their dialogs plug in here
 // without touching the buttons. Until a dialog lands its road says so.
 
+function notOpenYet(road: string): Promise<void> {
+  LoadingToast.showInfo(`${road}即将开放`);
+  return Promise.resolve();
+}
+
 /** "上传随货单": photographed delivery notes. */
 export function openUploadDeliveryNote(_logic: DrugInfoLogic): Promise<void> {
   return UploadDeliveryNoteDialog.show();
@@ -24,8 +29,7 @@ export async function openProductInbound(logic: DrugInfoLogic): Promise<void> {
 
 /** "上传Excel": a supplier's delivery list. */
 export function openUploadExcel(_logic: DrugInfoLogic): Promise<void> {
-  LoadingToast.showInfo('上传Excel即将开放');
-  return Promise.resolve();
+  return notOpenYet('上传Excel');
 }
 
 /** "追溯码入库": drugs received by their scanned trace codes. */

@@ -30,3 +30,41 @@ export function DrugInfoModalPagination(props: DrugInfoModalPaginationProps) {
     />
   );
 }
+
+/** A list controller's paging state and handlers, as the dialogs' pagers read them. */
+export interface PagedList {
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly total: number;
+  readonly pageSize: number;
+  onPageChanged(page: number): void;
+  onPageSizeChanged(size: number): void;
+  onJumpToPage(page: number): void;
+}
+
+/** The dialogs' pager of one list controller: white, with its page sizes. */
+export function PagedListPagination({
+  list,
+  focusNode,
+  pageSizes,
+}: {
+  list: PagedList;
+  focusNode: FocusNode;
+  pageSizes: readonly number[];
+}) {
+  return (
+    <DrugInfoModalPagination
+      currentPage={list.currentPage}
+      totalPages={list.totalPages}
+      total={list.total}
+      pageSize={list.pageSize}
+      onPageChanged={(page) => list.onPageChanged(page)}
+      onPageSizeChanged={(size) => list.onPageSizeChanged(size)}
+      onJumpToPage={(page) => list.onJumpToPage(page)}
+      jumpFocusNode={focusNode}
+      showPageSizeSelector
+      transparentBackground={false}
+      pageSizeOptions={pageSizes}
+    />
+  );
+}

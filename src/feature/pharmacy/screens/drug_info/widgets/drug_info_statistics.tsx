@@ -16,17 +16,32 @@ interface CardProps {
   label: string;
   value: string;
   unit: string;
+  /** A picture of assets/images. */
   image: string;
-  maxWidth: number;
+  /** In design units; 150 unless given. */
+  maxWidth?: number;
   onTap?: () => void;
   amountVisible?: boolean;
   onVisibilityTap?: () => void;
 }
 
-function StatCard({ label, value, unit, image, maxWidth, onTap, amountVisible, onVisibilityTap }: CardProps) {
+function StatCard({
+  label,
+  value,
+  unit,
+  image,
+  maxWidth = 150,
+  onTap,
+  amountVisible,
+  onVisibilityTap,
+}: CardProps) {
   const content = (
     <>
-      <img src={imageUrl(image)} alt="" style={{ width: w(20), height: w(20), flex: 'none' }} />
+      <img
+        src={imageUrl(`assets/images/${image}`)}
+        alt=""
+        style={{ width: w(20), height: w(20), flex: 'none' }}
+      />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, textAlign: 'left' }}>
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           <span style={AppStyles.custom(sp(10), { fontWeight: 600, color: '#333333' })}>{value} </span>
@@ -98,60 +113,60 @@ export const DrugInfoStatistics = observer(function DrugInfoStatistics({
 }) {
   const c = controller;
   const count = (n: number) => String(Math.trunc(n));
+  const cards: CardProps[] = [
+    {
+      label: `${c.typeDescription}总数`,
+      value: count(c.totalInfoCount),
+      unit: '个',
+      image: 'ic_pharmacy_total.webp',
+    },
+    {
+      label: '库存不足',
+      value: count(c.stockAlarmCount),
+      unit: '件',
+      image: 'ic_pharmacy_insufficient_stock.webp',
+      onTap: () => c.showInsufficientStockDialog(),
+    },
+    {
+      label: '即将过期',
+      value: count(c.expireAlarmCount),
+      unit: '件',
+      image: 'ic_pharmacy_expiring_soon.webp',
+      maxWidth: 100,
+      onTap: () => c.showExpiringSoonDialog(),
+    },
+    {
+      label: '停用品种',
+      value: count(c.deleteSum),
+      unit: '件',
+      image: 'ic_pharmacy_disabled.webp',
+      onTap: () => c.showDisabledDrugsDialog(),
+    },
+    {
+      label: '进货价汇总额',
+      value: moneyTotalText(c.totalBuyPrice, c.isBuyPriceSummaryVisible),
+      unit: '元',
+      image: 'ic_order_amount.png',
+      amountVisible: c.isBuyPriceSummaryVisible,
+      onVisibilityTap: () => c.toggleBuyPriceSummaryVisible(),
+    },
+    {
+      label: '实际售价汇总额',
+      value: moneyTotalText(c.totalPresalePrice, c.isPresalePriceSummaryVisible),
+      unit: '元',
+      image: 'ic_money.webp',
+      amountVisible: c.isPresalePriceSummaryVisible,
+      onVisibilityTap: () => c.togglePresalePriceSummaryVisible(),
+    },
+  ];
   return (
     <div
       data-testid="drug-info-statistics"
       style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), padding: `${h(8)}px ${w(12)}px` }}
     >
-      <StatCard
-        label={`${c.typeDescription}总数`}
-        value={count(c.totalInfoCount)}
-        unit="个"
-        image="assets/images/ic_pharmacy_total.webp"
-        maxWidth={150}
-      />
-      <StatCard
-        label="库存不足"
-        value={count(c.stockAlarmCount)}
-        unit="件"
-        image="assets/images/ic_pharmacy_insufficient_stock.webp"
-        maxWidth={150}
-        onTap={() => c.showInsufficientStockDialog()}
-      />
-      <StatCard
-        label="即将过期"
-        value={count(c.expireAlarmCount)}
-        unit="件"
-        image="assets/images/ic_pharmacy_expiring_soon.webp"
-        maxWidth={100}
-        onTap={() => c.showExpiringSoonDialog()}
-      />
-      <StatCard
-        label="停用品种"
-        value={count(c.deleteSum)}
-        unit="件"
-        image="assets/images/ic_pharmacy_disabled.webp"
-        maxWidth={150}
-        onTap={() => c.showDisabledDrugsDialog()}
-      />
-      <StatCard
-        label="进货价汇总额"
-        value={moneyTotalText(c.totalBuyPrice, c.isBuyPriceSummaryVisible)}
-        unit="元"
-        image="assets/images/ic_order_amount.png"
-        maxWidth={150}
-        amountVisible={c.isBuyPriceSummaryVisible}
-        onVisibilityTap={() => c.toggleBuyPriceSummaryVisible()}
-      />
-      <StatCard
-        label="实际售价汇总额"
-        value={moneyTotalText(c.totalPresalePrice, c.isPresalePriceSummaryVisible)}
-        unit="元"
-        image="assets/images/ic_money.webp"
-        maxWidth={150}
-        amountVisible={c.isPresalePriceSummaryVisible}
-        onVisibilityTap={() => c.togglePresalePriceSummaryVisible()}
-      />
+      {cards.map((card) => (
+        <StatCard key={card.image} {...card} />
+      ))}
     </div>
   );
 });
