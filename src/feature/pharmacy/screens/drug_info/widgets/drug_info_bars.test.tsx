@@ -119,7 +119,7 @@ describe('the filter bar', () => {
   });
 
   it('"生成出库单" with an empty cart says how to fill it and opens nothing; with a line it opens the order', () => {
-    const open = vi.spyOn(roads, 'openOutboundOrder');
+    const open = vi.spyOn(roads, 'openOutboundOrder').mockResolvedValue();
     const logic = logicWith();
     render(<DrugInfoFilterSection controller={logic} />);
     fireEvent.click(screen.getByRole('button', { name: /生成出库单/ }));
@@ -140,14 +140,15 @@ describe('the stock-in buttons', () => {
   it('stand in their order and each takes its own road', () => {
     const logic = logicWith();
     const taken = [
-      vi.spyOn(roads, 'openUploadDeliveryNote'),
-      vi.spyOn(roads, 'openUploadExcel'),
-      vi.spyOn(roads, 'openTraceStockIn'),
+      vi.spyOn(roads, 'openUploadDeliveryNote').mockResolvedValue(),
+      vi.spyOn(roads, 'openUploadExcel').mockResolvedValue(),
+      vi.spyOn(roads, 'openProductInbound').mockResolvedValue(),
+      vi.spyOn(roads, 'openTraceStockIn').mockResolvedValue(),
     ];
     render(<DrugInfoActionButtons logic={logic} />);
     const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual(['上传随货单', '上传Excel', '追溯码入库']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['上传随货单', '上传Excel', '产品入库', '追溯码入库']);
     for (const b of buttons) fireEvent.click(b);
-    expect(taken.map((road) => road.mock.calls[0]?.[0])).toEqual([logic, logic, logic]);
+    expect(taken.map((road) => road.mock.calls[0]?.[0])).toEqual([logic, logic, logic, logic]);
   });
 });
