@@ -19,7 +19,7 @@ import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { IOSBottomSheet } from '../../../../../core/widgets/ios_bottom_sheet.tsx';
 import { DeliveryNoteDataDisplayDialog } from './delivery_note_data_display_dialog.tsx';
-import { DialogPanel } from './dialog_frame.tsx';
+import { actionButton, DialogPanel } from './dialog_frame.tsx';
 import {
   MAX_DELIVERY_NOTE_IMAGES,
   UploadDeliveryNoteDialogLogic,
@@ -231,28 +231,6 @@ function imageCell(
       </div>
       {image.status !== null && <StatusBar image={image} />}
     </div>
-  );
-}
-
-function actionButton(label: string, color: string, enabled: boolean, onTap: () => void): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-disabled={!enabled}
-      onClick={() => enabled && onTap()}
-      style={{
-        height: h(28),
-        padding: `0 ${w(14)}px`,
-        border: 'none',
-        borderRadius: 4,
-        background: color,
-        opacity: enabled ? 1 : 0.5,
-        cursor: enabled ? 'pointer' : 'default',
-        ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
