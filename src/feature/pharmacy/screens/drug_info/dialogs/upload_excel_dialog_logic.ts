@@ -1,5 +1,5 @@
 import type { Workbook } from 'exceljs';
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug_item.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
@@ -86,7 +86,7 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
   constructor(deps: Partial<UploadExcelDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     makeAutoObservable<UploadExcelDialogLogic, 'deps' | 'nextDrugDataId'>(this, {
-      selectedFile: false,
+      selectedFile: observableRef,
       parsedDataList: observableShallow,
       deps: false,
       nextDrugDataId: false,
