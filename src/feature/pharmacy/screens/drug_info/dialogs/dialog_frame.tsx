@@ -123,3 +123,20 @@ export function actionButton(label: string, color: string, enabled: boolean, onT
     </button>
   );
 }
+
+/** The bottom bar of a small dialog: its buttons at the right, under a thin line. */
+export function ActionBar({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        gap: w(10),
+        padding: `${h(10)}px ${w(16)}px`,
+        borderTop: '1px solid #EAEAEA',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

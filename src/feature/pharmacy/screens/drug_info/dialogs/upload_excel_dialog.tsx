@@ -8,7 +8,7 @@ import { ControllerHelper } from '../../../../../core/utils/controller_helper.ts
 import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { DeliveryNoteDataDisplayDialog } from './delivery_note_data_display_dialog.tsx';
-import { actionButton, DialogPanel } from './dialog_frame.tsx';
+import { ActionBar, actionButton, DialogPanel } from './dialog_frame.tsx';
 import { UploadExcelDialogLogic } from './upload_excel_dialog_logic.ts';
 
 const SelectedFileLine = observer(function SelectedFileLine({ logic }: { logic: UploadExcelDialogLogic }) {
@@ -46,20 +46,12 @@ const BottomButtons = observer(function BottomButtons({ logic }: { logic: Upload
   const review = () =>
     void DeliveryNoteDataDisplayDialog.show([...logic.parsedDataList], logic, 'uploadExcel');
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'flex-end',
-        gap: w(10),
-        padding: `${h(10)}px ${w(16)}px`,
-        borderTop: '1px solid #EAEAEA',
-      }}
-    >
+    <ActionBar>
       {logic.isRecognizing
         ? actionButton('识别中...', '#309ED9', false, () => {})
         : actionButton('识别文件', '#309ED9', true, () => void logic.recognizeFile())}
       {actionButton('查看', '#5EC36C', logic.parsedDataList.length > 0, review)}
-    </div>
+    </ActionBar>
   );
 });
 
