@@ -300,12 +300,23 @@ describe('the template', () => {
     const rows = sheetToRawData(first).map((r) => r.map(getCellString));
     expect(first.name).toBe('Sheet1');
     expect(rows[0]).toEqual(['*供应商', 'XXXXXX', '*单号', 'XXXXXX']);
-    expect(rows[1]).toHaveLength(12);
-    expect(rows[1].every((t) => t.startsWith('*'))).toBe(true);
-    expect([rows[1][0], rows[1][11]]).toEqual(['*药品代码（医保编码）', '*批准文号']);
-    expect(rows.slice(2, 5).map((r) => [r[0], r[7], r[10]])).toEqual(
-      Array(3).fill(['XXXXXXXXXXX', 'XXXX-XX-XX', 'XX.XX']),
-    );
+    expect(rows[1]).toEqual([
+      '*药品代码（医保编码）',
+      '*药品名称',
+      '*规格',
+      '*剂型',
+      '*生产企业',
+      '*包装单位',
+      '*生产批号',
+      '*生产日期',
+      '*有效期',
+      '*数量',
+      '*单价',
+      '*批准文号',
+    ]);
+    const sample = ['XXXXXXXXXXX', 'XXXXXX', 'XXX', 'XXXXXX', 'XXXXXXX', 'XXXXXX', 'XXXXXX', 'XXXX-XX-XX'];
+    expect(rows.slice(2, 5)).toEqual(Array(3).fill([...sample, 'XXXX-XX-XX', 'XXXXXX', 'XX.XX', 'XXXXXXX']));
+    expect(rows.slice(5, 7)).toEqual([[], []]);
     expect(rows[7]).toEqual(['提示：请严格按照模板字段顺序填写，不可增删或调换列顺序。']);
   });
 
