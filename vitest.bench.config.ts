@@ -15,6 +15,7 @@ export default defineConfig({
       'scripts/staging_bench.ts',
       'scripts/editor_bench.ts',
       'scripts/finished_visit_bench.ts',
+      'scripts/excel_stock_in_bench.ts',
     ],
     fileParallelism: false,
     testTimeout: 600_000,

@@ -242,13 +242,12 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
     const buttons = page.getByTestId('drug-info-action-buttons');
     for (const [label, dialogName] of [
       ['上传随货单', '上传随货单图片'],
+      ['上传Excel', '上传Excel文件'],
       ['追溯码入库', '追溯码入库'],
     ]) {
       await buttons.getByRole('button', { name: label }).click();
       await bar.closeDialog(page.getByRole('dialog', { name: dialogName, exact: true }));
     }
-    await buttons.getByRole('button', { name: '上传Excel' }).click();
-    await bar.toast('上传Excel即将开放');
     await bar.tapBar('生成出库单');
     await bar.toast('请先通过「加入出库单」添加药品');
   });

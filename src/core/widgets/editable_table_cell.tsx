@@ -2,6 +2,7 @@ import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } f
 import { AppStyles, ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { DateTimeFormatter } from '../utils/date_time_formatter.ts';
+import { enumText } from '../utils/enum_text.ts';
 import { PriceHelper, type TextInputFormatter } from '../utils/price_helper.ts';
 import { formatDateText, showDateWheelSheet } from './date_select.tsx';
 import { KitColors } from './kit_colors.ts';
@@ -15,6 +16,7 @@ export const EditableCellType = {
   price: 'price',
 } as const;
 export type EditableCellType = (typeof EditableCellType)[keyof typeof EditableCellType];
+export const editableCellTypeText = enumText<EditableCellType>('EditableCellType');
 
 const ERROR_RED = '#FF3838';
 

@@ -1,3 +1,4 @@
+import { enumText } from '../../../core/utils/enum_text.ts';
 import { asJsonMap, type JsonMap } from '../../../core/utils/json_readers.ts';
 
 /** A value's plain text (12 as "12", 12.5 as "12.5"), untrimmed; none gives the empty text. */
@@ -219,6 +220,7 @@ export enum TraceStockInMergeStatus {
   merged = 'merged',
   duplicateTraceCode = 'duplicateTraceCode',
 }
+export const traceStockInMergeStatusText = enumText<TraceStockInMergeStatus>('TraceStockInMergeStatus');
 
 export interface TraceStockInMergeOutcome {
   readonly status: TraceStockInMergeStatus;

@@ -37,7 +37,8 @@ async function matchSuppliers(rows: MatchedDrugItem[], api: DeliveryNoteMatchApi
   for (const row of rows) row.supplierList = [...(groups.get(row.supplier) ?? [])];
 }
 
-async function matchPublicDrugs(rows: MatchedDrugItem[], api: DeliveryNoteMatchApi): Promise<void> {
+/** Ready rows take the public drug of their line's code; the others are not ready. */
+export async function matchPublicDrugs(rows: MatchedDrugItem[], api: DeliveryNoteMatchApi): Promise<void> {
   const codes = distinct(rows.map(trimmedCode));
   if (codes.length === 0) return;
   const byCode = new Map<string, JsonMap>();
@@ -64,7 +65,11 @@ async function matchPublicDrugs(rows: MatchedDrugItem[], api: DeliveryNoteMatchA
 }
 
 /** One row after another; a failed lookup keeps that row's prices and goes on with the next. */
-async function matchExistingBatches(rows: MatchedDrugItem[], api: DeliveryNoteMatchApi): Promise<void> {
+export async function matchExistingBatches(
+  rows: MatchedDrugItem[],
+  api: DeliveryNoteMatchApi,
+  owner = 'UploadDeliveryNoteDialogLogic',
+): Promise<void> {
   for (const row of rows) {
     if (!row.isCanPutIntoStorage) continue;
     const code = row.originalItem.publicCode ?? '';
@@ -79,7 +84,7 @@ async function matchExistingBatches(rows: MatchedDrugItem[], api: DeliveryNoteMa
       row.presalePrice = readLenientText(batch['presale_price']);
       row.dosePrice = readLenientText(batch['dose_price']);
     } catch (e) {
-      AppLogger.e('UploadDeliveryNoteDialogLogic: 批号查询失败', e);
+      AppLogger.e(`${owner}: 批号查询失败`, e);
     }
   }
 }

@@ -100,3 +100,43 @@ export function DialogButton({
     </button>
   );
 }
+
+/** A coloured button of a dialog's bottom bar; one that cannot be used is half transparent and ignores taps. */
+export function actionButton(label: string, color: string, enabled: boolean, onTap: () => void): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-disabled={!enabled}
+      onClick={() => enabled && onTap()}
+      style={{
+        height: h(28),
+        padding: `0 ${w(14)}px`,
+        border: 'none',
+        borderRadius: 4,
+        background: color,
+        opacity: enabled ? 1 : 0.5,
+        cursor: enabled ? 'pointer' : 'default',
+        ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The bottom bar of a small dialog: its buttons at the right, under a thin line. */
+export function ActionBar({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        gap: w(10),
+        padding: `${h(10)}px ${w(16)}px`,
+        borderTop: '1px solid #EAEAEA',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,9 +1,11 @@
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import { enumText } from '../../../../../core/utils/enum_text.ts';
 import { asJsonMap, type JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
 import { ProductInboundPricing } from '../models/product_inbound_pricing.ts';
 
 export type InventoryEntrySource = 'productInbound' | 'uploadDeliveryNote' | 'uploadExcel';
+export const inventoryEntrySourceText = enumText<InventoryEntrySource>('InventoryEntrySource');
 
 /** What the review dialog asks of the source its rows came from; every row is named by `drugDataId`. */
 export interface DrugInventoryEntryLogic {

@@ -19,7 +19,7 @@ import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { IOSBottomSheet } from '../../../../../core/widgets/ios_bottom_sheet.tsx';
 import { DeliveryNoteDataDisplayDialog } from './delivery_note_data_display_dialog.tsx';
-import { DialogPanel } from './dialog_frame.tsx';
+import { ActionBar, actionButton, DialogPanel } from './dialog_frame.tsx';
 import {
   MAX_DELIVERY_NOTE_IMAGES,
   UploadDeliveryNoteDialogLogic,
@@ -234,28 +234,6 @@ function imageCell(
   );
 }
 
-function actionButton(label: string, color: string, enabled: boolean, onTap: () => void): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-disabled={!enabled}
-      onClick={() => enabled && onTap()}
-      style={{
-        height: h(28),
-        padding: `0 ${w(14)}px`,
-        border: 'none',
-        borderRadius: 4,
-        background: color,
-        opacity: enabled ? 1 : 0.5,
-        cursor: enabled ? 'pointer' : 'default',
-        ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
 const UploadDeliveryNoteView = observer(function UploadDeliveryNoteView({
   picker,
 }: {
@@ -351,19 +329,11 @@ const UploadDeliveryNoteView = observer(function UploadDeliveryNoteView({
           </button>
         )}
       </div>
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'flex-end',
-          gap: w(10),
-          padding: `${h(10)}px ${w(16)}px`,
-          borderTop: '1px solid #EAEAEA',
-        }}
-      >
+      <ActionBar>
         {actionButton('清空图片', '#999999', true, () => void confirmClearAll())}
         {actionButton('识别图片', '#309ED9', !logic.isRecognizing, () => void logic.startRecognition())}
         {actionButton('查看', '#5EC36C', logic.parsedDataList.length > 0, review)}
-      </div>
+      </ActionBar>
     </DialogPanel>
   );
 });

@@ -13,13 +13,13 @@ import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import { DrugInfoLogic, registeredDatabase } from '../drug_info_logic.ts';
 import { DeliveryNoteRecognitionResult } from '../models/delivery_note_recognition_result.ts';
 import { comparePublicData, type DeliveryNoteMatchApi } from './delivery_note_public_match.ts';
+import type { DrugInventoryEntryLogic } from './drug_inventory_entry_logic.ts';
 import {
-  buildStockInItem,
-  type DrugInventoryEntryLogic,
-  isStockedIn,
-  readStockInReply,
-  refusalOf,
-} from './drug_inventory_entry_logic.ts';
+  announceFileStockIn,
+  errorText,
+  refreshDrugInfoTable,
+  sendFileStockIn,
+} from './file_source_stock_in.ts';
 import { RecognitionProgressDialog } from './recognition_progress_dialog.tsx';
 import { askRecognitionScope } from './recognition_scope_dialog.tsx';
 
@@ -45,8 +45,6 @@ export interface UploadDeliveryNoteDeps {
 
 const NAME = 'UploadDeliveryNoteDialogLogic';
 const log = (message: string) => `${NAME}: ${message}`;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message || String(e) : String(e));
 
 const isRecognised = (image: DeliveryNoteImageItem) => (image.status ?? '') !== '';
 
@@ -87,10 +85,6 @@ function mergeById(shown: readonly MatchedDrugItem[], added: readonly MatchedDru
   }
   // Ready rows first; rows of equal readiness keep their order.
   return merged.sort((a, b) => Number(b.isCanPutIntoStorage) - Number(a.isCanPutIntoStorage));
-}
-
-export function formatFailedItems(failures: readonly { drugName: string; reason: string }[]): string {
-  return failures.map((f) => `${f.drugName},${f.reason}`).join(';');
 }
 
 /**
@@ -397,39 +391,16 @@ export class UploadDeliveryNoteDialogLogic implements DrugInventoryEntryLogic {
   // ---- the review's source ----------------------------------------------------------------------------
 
   async stockIn(rows: readonly MatchedDrugItem[]): Promise<void> {
-    const items = rows.map((row) => buildStockInItem(row));
     try {
-      const reply = await this.deps.deliveryNoteApi.stockIn(items);
-      const refusal = refusalOf(reply, '药品入库失败！');
-      if (refusal !== null) {
-        LoadingToast.showError(refusal);
-        return;
-      }
-      const outcome = readStockInReply(reply, 'uploadDeliveryNote');
-      // The rows the reply names, by drug and, where it says so, batch: a refused second batch stays.
-      const stockedIds = new Set(
-        rows.flatMap((row, i) =>
-          isStockedIn(row, String(items[i]['makeno']), outcome.stockedIn) && row.drugDataId !== null
-            ? [row.drugDataId]
-            : [],
-        ),
-      );
+      const sent = await sendFileStockIn(rows, this.deps.deliveryNoteApi, 'uploadDeliveryNote');
+      if (sent === null) return;
       try {
-        await (await this.store).removeLines([...stockedIds]);
+        await (await this.store).removeLines([...sent.stockedIds]);
       } catch (e) {
         AppLogger.e(log('删除成功入库的药品数据失败'), e);
       }
-      runInAction(() => this.dropLines(stockedIds));
-      const failed = formatFailedItems(outcome.failures);
-      if (outcome.successCount === 0) {
-        LoadingToast.showError(`药品入库失败！${failed}`);
-        return;
-      }
-      if (outcome.failures.length === 0) LoadingToast.showSuccess('药品入库成功！');
-      else {
-        const names = [...new Set(outcome.succeededNames)].join('、');
-        LoadingToast.showSuccess(`药品入库成功！成功入库的药品有：${names}，但失败的药品有：${failed}`);
-      }
+      runInAction(() => this.dropLines(sent.stockedIds));
+      if (!announceFileStockIn(sent.outcome)) return;
       this._refreshDrugInfoTable();
       await this._cleanupImages();
     } catch (e) {
@@ -474,17 +445,7 @@ export class UploadDeliveryNoteDialogLogic implements DrugInventoryEntryLogic {
   }
 
   _refreshDrugInfoTable(): void {
-    try {
-      const drugInfo = this.deps.drugInfoLogic();
-      if (drugInfo === null) {
-        AppLogger.d(log('DrugInfoLogic 未注册，跳过刷新'));
-        return;
-      }
-      drugInfo.refreshDrugData().catch((e: unknown) => AppLogger.e(log('刷新药品信息页面表格失败'), e));
-      AppLogger.d(log('已刷新药品信息页面表格'));
-    } catch (e) {
-      AppLogger.e(log('刷新药品信息页面表格失败'), e);
-    }
+    refreshDrugInfoTable(this.deps.drugInfoLogic(), NAME);
   }
 
   async updateDrugDataInDatabase(row: MatchedDrugItem): Promise<void> {

@@ -1,18 +1,13 @@
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { AppRoutes } from '../../../../../core/routes/app_route_names.ts';
-import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { GenerateOutboundOrderDialog } from '../dialogs/generate_outbound_order_dialog.tsx';
 import { openTraceStockInDialog } from '../dialogs/open_trace_stock_in_dialog.ts';
 import { UploadDeliveryNoteDialog } from '../dialogs/upload_delivery_note_dialog.tsx';
+import { UploadExcelDialog } from '../dialogs/upload_excel_dialog.tsx';
 import type { DrugInfoLogic } from '../drug_info_logic.ts';
 
 // The drug-info tab's ways to take stock in and out, one function each, so their dialogs plug in here
-// without touching the buttons. Until a dialog lands its road says so.
-
-function notOpenYet(road: string): Promise<void> {
-  LoadingToast.showInfo(`${road}即将开放`);
-  return Promise.resolve();
-}
+// without touching the buttons.
 
 /** "上传随货单": photographed delivery notes. */
 export function openUploadDeliveryNote(_logic: DrugInfoLogic): Promise<void> {
@@ -29,7 +24,7 @@ export async function openProductInbound(logic: DrugInfoLogic): Promise<void> {
 
 /** "上传Excel": a supplier's delivery list. */
 export function openUploadExcel(_logic: DrugInfoLogic): Promise<void> {
-  return notOpenYet('上传Excel');
+  return UploadExcelDialog.show();
 }
 
 /** "追溯码入库": drugs received by their scanned trace codes. */
