@@ -91,7 +91,10 @@ describe('delivery-note stock-in of 张医生 at 1280 × 800', () => {
   it('shows the same photo, bar and rows after a reload', async () => {
     const { page } = env.browser;
     await reopen();
-    expect([await upload.cells.count(), await upload.barTexts()]).toEqual([1, ['success:识别成功']]);
+    // The stored photos come back from the tablet's database a moment after the dialog opens.
+    await expect
+      .poll(async () => [await upload.cells.count(), await upload.barTexts()])
+      .toEqual([1, ['success:识别成功']]);
     await upload.button('查看');
     const review = new ProductInboundPage(page);
     await expect.poll(() => review.review.getByTestId('stock-in-review-row').count()).toBe(2);

@@ -120,6 +120,8 @@ describe('speech input and polishing on a waiting visit (1280 × 800)', () => {
     await speech.waitForText('患者主诉头痛');
     await speech.tap('完成');
     await speech.aiRows();
+    // The new recording hears nothing, so what the box shows is only what the restart left in it.
+    await control('/__test/asr/script', { script: '' });
     await speech.tap('重新录音');
     await speech.elapsed().waitFor();
     expect(await speech.elapsed().textContent()).toBe('00:00');
