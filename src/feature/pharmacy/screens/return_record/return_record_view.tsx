@@ -1,8 +1,118 @@
-import { PharmacyTabPlaceholder } from '../../widgets/pharmacy_tab_placeholder.tsx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { closeKeyboard } from '../../../../core/ui/context_extension.ts';
+import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
+import { FocusNode } from '../../../../core/widgets/focus_node.ts';
+import {
+  RECORD_TINTS,
+  RecordQueryButton,
+  RecordSearchBox,
+  RecordStatCard,
+  RecordTable,
+} from '../../widgets/record_tab_widgets.tsx';
+import { returnRecordColumns } from './return_record_columns.ts';
 import { ReturnRecordLogic } from './return_record_logic.ts';
 
-/** The 退货记录 tab. */
+const Stats = observer(function Stats({ logic }: { logic: ReturnRecordLogic }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), padding: `${h(8)}px ${w(12)}px 0` }}>
+      <RecordStatCard
+        label="订单总数量"
+        value={logic.orderCount}
+        unit="个"
+        icon="assets/images/ic_order_sum.png"
+        tint={RECORD_TINTS.blue}
+      />
+      <RecordStatCard
+        label="订单金额"
+        value={logic.orderAmount}
+        unit="元"
+        icon="assets/images/ic_order_amount2.png"
+        tint={RECORD_TINTS.amber}
+        visible={logic.presalePriceAmountVisible}
+        onToggleVisible={() => logic.togglePresalePriceAmountVisible()}
+      />
+      <RecordStatCard
+        label="批发价"
+        value={logic.buyAmount}
+        unit="元"
+        icon="assets/images/ic_order_amount.png"
+        tint={RECORD_TINTS.amber}
+        visible={logic.buyPriceAmountVisible}
+        onToggleVisible={() => logic.toggleBuyPriceAmountVisible()}
+      />
+      <RecordStatCard
+        label="销售数量"
+        value={logic.saleDrugCount}
+        unit="个"
+        icon="assets/images/ic_sales_quantity.png"
+        tint={RECORD_TINTS.green}
+      />
+    </div>
+  );
+});
+
+const FilterBar = observer(function FilterBar({ logic }: { logic: ReturnRecordLogic }) {
+  return (
+    <div
+      style={{
+        marginTop: h(4),
+        background: '#FFFFFF',
+        padding: `${h(8)}px ${w(12)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+      }}
+    >
+      <span style={AppStyles.custom(sp(10), { color: '#333333' })}>添加时间</span>
+      <div style={{ width: w(190) }}>
+        <DateRangeSelect
+          initialStart={logic.startDate}
+          initialEnd={logic.endDate}
+          placeholder="选择日期区间"
+          onChange={(start, end) => logic.onDateRangeChanged(start, end)}
+        />
+      </div>
+      <RecordSearchBox
+        hint="请输入关键字搜索"
+        controller={logic.keywordController}
+        width={180}
+        onSubmitted={() => logic.onQuery()}
+      />
+      <RecordQueryButton
+        onClick={() => {
+          closeKeyboard();
+          logic.onQuery();
+        }}
+      />
+    </div>
+  );
+});
+
+/** The 退货记录 tab: the four figures, the range and keyword, one page of returned drug lines and the pager. */
 export function ReturnRecordView() {
-  ReturnRecordLogic.getLogic();
-  return <PharmacyTabPlaceholder label="退货记录" />;
+  const [logic] = useState(() => ReturnRecordLogic.getLogic());
+  const [focusNode] = useState(() => new FocusNode());
+  useEffect(() => {
+    logic.initialize();
+  }, [logic]);
+  useEffect(() => () => focusNode.dispose(), [focusNode]);
+  return (
+    <div data-testid="return-record-view" style={{ height: '100%', background: '#F5F5F5' }}>
+      <RecordTable
+        logic={logic}
+        columns={returnRecordColumns()}
+        top={
+          <>
+            <Stats logic={logic} />
+            <FilterBar logic={logic} />
+          </>
+        }
+        emptyText="暂无退货记录"
+        focusNode={focusNode}
+      />
+    </div>
+  );
 }
