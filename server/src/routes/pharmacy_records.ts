@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import ExcelJS from 'exceljs';
+import { DrugSpecFormatter } from '../../../common/drug_spec_formatter.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -151,7 +152,7 @@ const EXPORT_COLUMNS: Array<[string, (r: ReceiptJson, serial: number) => string]
   ['入库单号', (r) => r.order_number],
   ['销售订单号', (r) => r.erp_order_number],
   ['入库日期', (r) => r.create_time.slice(0, 10)],
-  ['规格', (r) => r.drug_spec],
+  ['规格', (r) => DrugSpecFormatter.normalize(r.drug_spec)],
   ['单位', (r) => r.stock_in_unit],
   ['实际售价', (r) => priceCell(r.presale_price)],
   ['采购价', (r) => priceCell(r.buy_price)],
