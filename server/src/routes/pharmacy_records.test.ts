@@ -112,7 +112,9 @@ describe('return records', () => {
     const drug = (r: Json) => r['drug_info'] as Json;
     expect(all['orderCount']).toBe(String(SEED.refundCount));
     expect(all['saleDrugCount']).toBe(String(sum((r) => Number(r['quantity']))));
-    expect(cents(all['orderAmount'])).toBe(sum((r) => Number(r['quantity']) * cents(drug(r)['presale_price'])));
+    expect(cents(all['orderAmount'])).toBe(
+      sum((r) => Number(r['quantity']) * cents(drug(r)['presale_price'])),
+    );
     expect(cents(all['buy_amount'])).toBe(sum((r) => Number(r['quantity']) * cents(drug(r)['buy_price'])));
     expect(new Set(every.map((r) => r['is_tiny_refund']))).toEqual(new Set(['0', '1']));
   });

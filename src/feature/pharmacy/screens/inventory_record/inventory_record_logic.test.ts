@@ -178,7 +178,12 @@ describe('InventoryRecordLogic export', () => {
 
   it('tells a refusal with its message and saves nothing', async () => {
     const logic = await loadedLogic();
-    await fault({ method: 'GET', path: RECEIPTS, match: { is_export: '1' }, reply: { code: 500, msg: '导出太频繁' } });
+    await fault({
+      method: 'GET',
+      path: RECEIPTS,
+      match: { is_export: '1' },
+      reply: { code: 500, msg: '导出太频繁' },
+    });
     await logic.exportInboundRecord();
     expect(LoadingToast.showError).toHaveBeenCalledWith('导出失败: 导出太频繁');
     expect(LoadingToast.dismissLoading).toHaveBeenCalled();
