@@ -171,7 +171,7 @@ export function seedPharmacyRecords(db: Database, now = new Date()): void {
       loose ? quantity : quantity * b.dose_num,
       JSON.stringify(drugInfo),
       JSON.stringify([{ supplier_id: String(supplierId), supplier: NEW_SUPPLIERS[i % 3] }]),
-      dateTimeText(new Date(now.getTime() - (i * 2 + 1) * DAY_MS)),
+      dateTimeText(new Date(now.getTime() - i * 2 * DAY_MS)),
     );
   }
 }
