@@ -1,18 +1,6 @@
 // Draws the pharmacy record tabs' figure icons (our own simple artwork) into public/assets/images.
 // Run with `node scripts/make_pharmacy_record_assets.mjs`; needs Chromium (see e2e/support).
-import { svg, writeSvgAssets } from './svg_assets.mjs';
-
-const FONT = 'Noto Sans CJK SC, sans-serif';
-
-/** A round tile in `colour` with one character on it. */
-const tile = (character, colour) =>
-  svg(
-    48,
-    48,
-    `<circle cx="24" cy="24" r="22" fill="${colour}"/>
-     <text x="24" y="32" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700"
-       fill="#FFFFFF">${character}</text>`,
-  );
+import { letterTile as tile, writeSvgAssets } from './svg_assets.mjs';
 
 await writeSvgAssets([
   ['public/assets/images/ic_supplier.png', 48, 48, tile('商', '#309ED9')],

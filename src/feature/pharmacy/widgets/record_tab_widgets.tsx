@@ -5,7 +5,7 @@ import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
-import type { FocusNode } from '../../../core/widgets/focus_node.ts';
+import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../core/widgets/scroll_sticky_header_table.tsx';
 import type { TextController } from '../../../core/widgets/text_controller.ts';
@@ -187,14 +187,20 @@ export interface RecordTabLogic<T> {
   onJumpToPage(page: number): void;
 }
 
-/** The pager stays out of sight while the on-screen keyboard is up, unless its own jump box is typed in. */
-const RecordPager = observer(function RecordPager<T>({
-  logic,
-  focusNode,
-}: {
-  logic: RecordTabLogic<T>;
+export interface ListPagerProps {
+  currentPage: number;
+  totalPages: number;
+  total: number;
+  pageSize: number;
+  onPageChanged: (page: number) => void;
+  onPageSizeChanged: (size: number) => void;
+  onJumpToPage: (page: number) => void;
+  /** The jump box's node: while the on-screen keyboard is up, the pager shows only when it has the focus. */
   focusNode: FocusNode;
-}) {
+}
+
+/** A list tab's pager, sizes 10, 20 and 50; none before the first load and none behind the keyboard. */
+export const ListPager = observer(function ListPager({ focusNode, ...props }: ListPagerProps) {
   const keyboard = useKeyboardInset();
   const [, redraw] = useState(0);
   useEffect(() => {
@@ -202,11 +208,29 @@ const RecordPager = observer(function RecordPager<T>({
     focusNode.addListener(listener);
     return () => focusNode.removeListener(listener);
   }, [focusNode]);
-  const { list } = logic;
-  if (list.totalPages < 1) return null;
+  if (props.totalPages < 1) return null;
   if (keyboard > 0 && !focusNode.hasFocus) return null;
   return (
     <DrugInfoModalPagination
+      {...props}
+      jumpFocusNode={focusNode}
+      showPageSizeSelector
+      transparentBackground={false}
+      pageSizeOptions={PAGE_SIZES}
+    />
+  );
+});
+
+const RecordPager = observer(function RecordPager<T>({
+  logic,
+  focusNode,
+}: {
+  logic: RecordTabLogic<T>;
+  focusNode: FocusNode;
+}) {
+  const { list } = logic;
+  return (
+    <ListPager
       currentPage={list.currentPage}
       totalPages={list.totalPages}
       total={list.total}
@@ -214,10 +238,7 @@ const RecordPager = observer(function RecordPager<T>({
       onPageChanged={(page) => logic.onPageChanged(page)}
       onPageSizeChanged={(size) => logic.onPageSizeChanged(size)}
       onJumpToPage={(page) => logic.onJumpToPage(page)}
-      jumpFocusNode={focusNode}
-      showPageSizeSelector
-      transparentBackground={false}
-      pageSizeOptions={PAGE_SIZES}
+      focusNode={focusNode}
     />
   );
 });
@@ -242,6 +263,30 @@ function RecordLoadError({ message, onRetry }: { message: string; onRetry: () =>
       >
         重试
       </button>
+    </div>
+  );
+}
+
+/** A record tab on its grey ground: the controller started on mount, the pager's node released on unmount. */
+export function RecordTabView<T>({
+  testId,
+  logic,
+  ...table
+}: {
+  testId: string;
+  logic: RecordTabLogic<T> & { initialize(): void };
+  columns: readonly PharmacyTableColumn<T>[];
+  top: ReactNode;
+  emptyText: string;
+}) {
+  const [focusNode] = useState(() => new FocusNode());
+  useEffect(() => {
+    logic.initialize();
+  }, [logic]);
+  useEffect(() => () => focusNode.dispose(), [focusNode]);
+  return (
+    <div data-testid={testId} style={{ height: '100%', background: '#F5F5F5' }}>
+      <RecordTable logic={logic} focusNode={focusNode} {...table} />
     </div>
   );
 }

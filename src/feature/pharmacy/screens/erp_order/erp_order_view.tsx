@@ -1,4 +1,3 @@
-import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
@@ -9,8 +8,6 @@ import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../core/widgets/scroll_sticky_header_table.tsx';
-import type { TextController } from '../../../../core/widgets/text_controller.ts';
-import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
 import { PharmacyLogic } from '../../pharmacy_logic.ts';
 import {
   pharmacyHeaderCell,
@@ -22,12 +19,11 @@ import {
   pharmacyTextCell,
   resolvePharmacyTableColumns,
 } from '../../widgets/pharmacy_table_column.tsx';
-import { DrugInfoModalPagination } from '../drug_info/widgets/drug_info_modal_pagination.tsx';
+import { ListPager, RecordSearchBox } from '../../widgets/record_tab_widgets.tsx';
 import { erpOrderColumns } from './erp_order_columns.ts';
 import { type ErpOrderItem, isSelectableLine } from './erp_order_item.ts';
 import { ErpOrderLogic } from './erp_order_logic.ts';
 
-const PAGE_SIZES = [10, 20, 50] as const;
 const CHECK_WIDTH = 44;
 const SERIAL_WIDTH = 60;
 const ACTION_WIDTH = 150;
@@ -68,55 +64,6 @@ function Checkbox({
     />
   );
 }
-
-const SearchField = observer(function SearchField({
-  hint,
-  controller,
-  onChanged,
-  onSubmitted,
-}: {
-  hint: string;
-  controller: TextController;
-  onChanged: () => void;
-  onSubmitted: () => void;
-}) {
-  return (
-    <label
-      style={{
-        width: w(150),
-        height: h(26),
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(4),
-        padding: `0 ${w(6)}px`,
-        border: `1px solid #DCDFE6`,
-        borderRadius: 4,
-        background: '#FFFFFF',
-      }}
-    >
-      <SearchOutlined style={{ color: '#999999', fontSize: sp(11) }} />
-      <input
-        aria-label={hint}
-        placeholder={hint}
-        value={controller.text}
-        onChange={(e) => {
-          controller.setText(e.target.value);
-          onChanged();
-        }}
-        onKeyDown={(e) => e.key === 'Enter' && onSubmitted()}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          ...AppStyles.custom(sp(10), { color: '#333333' }),
-        }}
-      />
-    </label>
-  );
-});
 
 function ActionButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {
   return (
@@ -182,15 +129,17 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ErpOrderLogic 
             onChange={(start, end) => logic.onDateRangeChanged(start, end)}
           />
         </div>
-        <SearchField
+        <RecordSearchBox
           hint="请输入关键字搜索"
           controller={logic.keywordInput}
+          width={150}
           onChanged={() => logic.scheduleFilterQuery()}
           onSubmitted={() => logic.runQuery()}
         />
-        <SearchField
+        <RecordSearchBox
           hint="请输入订单号搜索"
           controller={logic.orderNumberInput}
+          width={150}
           onChanged={() => logic.scheduleFilterQuery()}
           onSubmitted={() => logic.runQuery()}
         />
@@ -206,19 +155,9 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ErpOrderLogic 
   );
 });
 
-/** The pager stays out of sight while the on-screen keyboard is up, unless its own jump box is typed in. */
 const Pager = observer(function Pager({ logic, focusNode }: { logic: ErpOrderLogic; focusNode: FocusNode }) {
-  const keyboard = useKeyboardInset();
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    const listener = () => redraw((n) => n + 1);
-    focusNode.addListener(listener);
-    return () => focusNode.removeListener(listener);
-  }, [focusNode]);
-  if (logic.totalPages < 1) return null;
-  if (keyboard > 0 && !focusNode.hasFocus) return null;
   return (
-    <DrugInfoModalPagination
+    <ListPager
       currentPage={logic.currentPage}
       totalPages={logic.totalPages}
       total={logic.totalCount}
@@ -226,10 +165,7 @@ const Pager = observer(function Pager({ logic, focusNode }: { logic: ErpOrderLog
       onPageChanged={(page) => logic.onPageChanged(page)}
       onPageSizeChanged={(size) => logic.onPageSizeChanged(size)}
       onJumpToPage={(page) => logic.onJumpToPage(page)}
-      jumpFocusNode={focusNode}
-      showPageSizeSelector
-      transparentBackground={false}
-      pageSizeOptions={PAGE_SIZES}
+      focusNode={focusNode}
     />
   );
 });

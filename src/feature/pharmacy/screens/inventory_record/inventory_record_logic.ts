@@ -235,15 +235,21 @@ export class InventoryRecordLogic {
   selectSupplier(supplier: SupplierItem): void {
     this.supplierId = supplier.id ?? '';
     this.supplierName = supplier.name ?? '';
-    this.supplierController.setText(this.supplierName);
+    this.setSupplierText(this.supplierName);
     this.runQuery();
   }
 
   clearSupplier(): void {
     this.supplierId = '';
     this.supplierName = '';
-    this.supplierController.clear();
+    this.setSupplierText('');
     this.runQuery();
+  }
+
+  /** A text set for the user is a change of the field like a typed one: the list follows it. */
+  private setSupplierText(text: string): void {
+    this.supplierController.setText(text);
+    this.searchSupplier(text);
   }
 
   /** Leaving the field: typed text that names no choice gives way to the chosen name; an empty one clears it. */

@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { closeKeyboard } from '../../../../core/ui/context_extension.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { CommonDialog } from '../../../../core/widgets/common_dialog.tsx';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
-import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import {
   RECORD_TINTS,
   RecordQueryButton,
   RecordSearchBox,
   RecordStatCard,
-  RecordTable,
+  RecordTabView,
 } from '../../widgets/record_tab_widgets.tsx';
 import { SupplierSelectionField } from '../drug_info/widgets/supplier_selection_field.tsx';
 import { inventoryRecordColumns } from './inventory_record_columns.ts';
@@ -171,25 +170,18 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: InventoryRecor
 /** The 入库记录 tab: the figures and the export, the filters, one page of stock-in records and the pager. */
 export function InventoryRecordView() {
   const [logic] = useState(() => InventoryRecordLogic.getLogic());
-  const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => {
-    logic.initialize();
-  }, [logic]);
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
   return (
-    <div data-testid="inventory-record-view" style={{ height: '100%', background: '#F5F5F5' }}>
-      <RecordTable
-        logic={logic}
-        columns={inventoryRecordColumns()}
-        top={
-          <>
-            <Stats logic={logic} />
-            <FilterBar logic={logic} />
-          </>
-        }
-        emptyText="暂无入库记录"
-        focusNode={focusNode}
-      />
-    </div>
+    <RecordTabView
+      testId="inventory-record-view"
+      logic={logic}
+      columns={inventoryRecordColumns()}
+      top={
+        <>
+          <Stats logic={logic} />
+          <FilterBar logic={logic} />
+        </>
+      }
+      emptyText="暂无入库记录"
+    />
   );
 }

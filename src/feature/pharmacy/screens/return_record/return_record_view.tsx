@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { closeKeyboard } from '../../../../core/ui/context_extension.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
-import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import {
   RECORD_TINTS,
   RecordQueryButton,
   RecordSearchBox,
   RecordStatCard,
-  RecordTable,
+  RecordTabView,
 } from '../../widgets/record_tab_widgets.tsx';
 import { returnRecordColumns } from './return_record_columns.ts';
 import { ReturnRecordLogic } from './return_record_logic.ts';
@@ -94,25 +93,18 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ReturnRecordLo
 /** The 退货记录 tab: the four figures, the range and keyword, one page of returned drug lines and the pager. */
 export function ReturnRecordView() {
   const [logic] = useState(() => ReturnRecordLogic.getLogic());
-  const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => {
-    logic.initialize();
-  }, [logic]);
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
   return (
-    <div data-testid="return-record-view" style={{ height: '100%', background: '#F5F5F5' }}>
-      <RecordTable
-        logic={logic}
-        columns={returnRecordColumns()}
-        top={
-          <>
-            <Stats logic={logic} />
-            <FilterBar logic={logic} />
-          </>
-        }
-        emptyText="暂无退货记录"
-        focusNode={focusNode}
-      />
-    </div>
+    <RecordTabView
+      testId="return-record-view"
+      logic={logic}
+      columns={returnRecordColumns()}
+      top={
+        <>
+          <Stats logic={logic} />
+          <FilterBar logic={logic} />
+        </>
+      }
+      emptyText="暂无退货记录"
+    />
   );
 }

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
-import { RecordQueryButton, RecordSearchBox, RecordTable } from '../../widgets/record_tab_widgets.tsx';
+import { RecordQueryButton, RecordSearchBox, RecordTabView } from '../../widgets/record_tab_widgets.tsx';
 import { supplierColumns } from './supplier_columns.ts';
 import { SUPPLIER_TYPE_FILTERS, SupplierLogic, supplierTypeFilterLabel } from './supplier_logic.ts';
 
@@ -44,20 +43,13 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: SupplierLogic 
 /** The 供应商信息 tab: type and keyword filters over a page of the clinic's suppliers with their licences. */
 export function SupplierView() {
   const [logic] = useState(() => SupplierLogic.getLogic());
-  const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => {
-    logic.initialize();
-  }, [logic]);
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
   return (
-    <div data-testid="supplier-view" style={{ height: '100%', background: '#F5F5F5' }}>
-      <RecordTable
-        logic={logic}
-        columns={supplierColumns()}
-        top={<FilterBar logic={logic} />}
-        emptyText="暂无供应商数据"
-        focusNode={focusNode}
-      />
-    </div>
+    <RecordTabView
+      testId="supplier-view"
+      logic={logic}
+      columns={supplierColumns()}
+      top={<FilterBar logic={logic} />}
+      emptyText="暂无供应商数据"
+    />
   );
 }
