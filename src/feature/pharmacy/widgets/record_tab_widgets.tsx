@@ -101,6 +101,48 @@ export function RecordStatCard({
   );
 }
 
+/** An amount's card: yuan on amber, masked until its eye reveals it. */
+export const amountCard = (
+  label: string,
+  value: string,
+  icon: string,
+  visible: boolean,
+  onToggleVisible: () => void,
+): RecordStatCardProps => ({
+  label,
+  value,
+  unit: '元',
+  icon,
+  tint: RECORD_TINTS.amber,
+  visible,
+  onToggleVisible,
+});
+
+/** The figures above a record table, left to right, and `trailing` at the row's right end. */
+export function RecordStats({ cards, trailing }: { cards: RecordStatCardProps[]; trailing?: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        gap: w(12),
+        padding: `${h(8)}px ${w(12)}px 0`,
+      }}
+    >
+      {cards.map((card) => (
+        <RecordStatCard key={card.label} {...card} />
+      ))}
+      {trailing && (
+        <>
+          <span style={{ flex: 1 }} />
+          {trailing}
+        </>
+      )}
+    </div>
+  );
+}
+
 export const recordFieldFrame = (width: number) =>
   ({
     width: w(width),
@@ -179,28 +221,39 @@ export function RecordQueryButton({ label = '查询', onClick }: { label?: strin
 }
 
 /** What a record tab's table and pager ask of its controller. */
-export interface RecordTabLogic<T> {
+export interface RecordTabLogic<T> extends ListPaging {
   readonly list: PagedRecordList<T>;
   refresh(): Promise<void>;
+}
+
+/** Where a list stands, as its pager shows it. */
+export interface ListPage {
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly total: number;
+  readonly pageSize: number;
+}
+
+/** What a list's pager reports back. */
+export interface ListPaging {
   onPageChanged(page: number): void;
   onPageSizeChanged(size: number): void;
   onJumpToPage(page: number): void;
 }
 
-export interface ListPagerProps {
-  currentPage: number;
-  totalPages: number;
-  total: number;
-  pageSize: number;
-  onPageChanged: (page: number) => void;
-  onPageSizeChanged: (size: number) => void;
-  onJumpToPage: (page: number) => void;
-  /** The jump box's node: while the on-screen keyboard is up, the pager shows only when it has the focus. */
+/**
+ * A list tab's pager, sizes 10, 20 and 50; none before the first load. While the on-screen keyboard is up
+ * it shows only when its own jump box (`focusNode`) has the focus.
+ */
+export const ListPager = observer(function ListPager({
+  page,
+  paging,
+  focusNode,
+}: {
+  page: ListPage;
+  paging: ListPaging;
   focusNode: FocusNode;
-}
-
-/** A list tab's pager, sizes 10, 20 and 50; none before the first load and none behind the keyboard. */
-export const ListPager = observer(function ListPager({ focusNode, ...props }: ListPagerProps) {
+}) {
   const keyboard = useKeyboardInset();
   const [, redraw] = useState(0);
   useEffect(() => {
@@ -208,37 +261,21 @@ export const ListPager = observer(function ListPager({ focusNode, ...props }: Li
     focusNode.addListener(listener);
     return () => focusNode.removeListener(listener);
   }, [focusNode]);
-  if (props.totalPages < 1) return null;
+  if (page.totalPages < 1) return null;
   if (keyboard > 0 && !focusNode.hasFocus) return null;
   return (
     <DrugInfoModalPagination
-      {...props}
+      currentPage={page.currentPage}
+      totalPages={page.totalPages}
+      total={page.total}
+      pageSize={page.pageSize}
+      onPageChanged={(n) => paging.onPageChanged(n)}
+      onPageSizeChanged={(size) => paging.onPageSizeChanged(size)}
+      onJumpToPage={(n) => paging.onJumpToPage(n)}
       jumpFocusNode={focusNode}
       showPageSizeSelector
       transparentBackground={false}
       pageSizeOptions={PAGE_SIZES}
-    />
-  );
-});
-
-const RecordPager = observer(function RecordPager<T>({
-  logic,
-  focusNode,
-}: {
-  logic: RecordTabLogic<T>;
-  focusNode: FocusNode;
-}) {
-  const { list } = logic;
-  return (
-    <ListPager
-      currentPage={list.currentPage}
-      totalPages={list.totalPages}
-      total={list.total}
-      pageSize={list.pageSize}
-      onPageChanged={(page) => logic.onPageChanged(page)}
-      onPageSizeChanged={(size) => logic.onPageSizeChanged(size)}
-      onJumpToPage={(page) => logic.onJumpToPage(page)}
-      focusNode={focusNode}
     />
   );
 });
@@ -328,7 +365,7 @@ export const RecordTable = observer(function RecordTable<T>({
         headerBorderColor={LINE}
         itemCount={records.length}
         rowBuilder={(i) => pharmacyTableRow(resolved, i, records[i], heights[i], logic.list.serialOf(i))}
-        bottomWidget={<RecordPager logic={logic} focusNode={focusNode} />}
+        bottomWidget={<ListPager page={logic.list} paging={logic} focusNode={focusNode} />}
         bottomSpacing={0}
         tableWidth={pharmacyTableWidth(resolved)}
         expandToViewport

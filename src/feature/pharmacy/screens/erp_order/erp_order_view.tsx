@@ -19,7 +19,7 @@ import {
   pharmacyTextCell,
   resolvePharmacyTableColumns,
 } from '../../widgets/pharmacy_table_column.tsx';
-import { ListPager, RecordSearchBox } from '../../widgets/record_tab_widgets.tsx';
+import { type ListPage, ListPager, RecordSearchBox } from '../../widgets/record_tab_widgets.tsx';
 import { erpOrderColumns } from './erp_order_columns.ts';
 import { type ErpOrderItem, isSelectableLine } from './erp_order_item.ts';
 import { ErpOrderLogic } from './erp_order_logic.ts';
@@ -155,19 +155,12 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ErpOrderLogic 
   );
 });
 
-const Pager = observer(function Pager({ logic, focusNode }: { logic: ErpOrderLogic; focusNode: FocusNode }) {
-  return (
-    <ListPager
-      currentPage={logic.currentPage}
-      totalPages={logic.totalPages}
-      total={logic.totalCount}
-      pageSize={logic.pageSize}
-      onPageChanged={(page) => logic.onPageChanged(page)}
-      onPageSizeChanged={(size) => logic.onPageSizeChanged(size)}
-      onJumpToPage={(page) => logic.onJumpToPage(page)}
-      focusNode={focusNode}
-    />
-  );
+/** The ERP tab calls its total `totalCount`. */
+const erpPage = (logic: ErpOrderLogic): ListPage => ({
+  currentPage: logic.currentPage,
+  totalPages: logic.totalPages,
+  total: logic.totalCount,
+  pageSize: logic.pageSize,
 });
 
 function FixedPart({ height, fill, children }: { height: number; fill?: string; children: ReactNode }) {
@@ -256,7 +249,7 @@ const ErpOrderTable = observer(function ErpOrderTable({
             SELECTED_FILL,
           )
         }
-        bottomWidget={<Pager logic={logic} focusNode={focusNode} />}
+        bottomWidget={<ListPager page={erpPage(logic)} paging={logic} focusNode={focusNode} />}
         bottomSpacing={0}
         tableWidth={pharmacyTableWidth(columns)}
         expandToViewport

@@ -6,10 +6,11 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { CommonDialog } from '../../../../core/widgets/common_dialog.tsx';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
 import {
+  amountCard,
   RECORD_TINTS,
   RecordQueryButton,
   RecordSearchBox,
-  RecordStatCard,
+  RecordStats,
   RecordTabView,
 } from '../../widgets/record_tab_widgets.tsx';
 import { SupplierSelectionField } from '../drug_info/widgets/supplier_selection_field.tsx';
@@ -28,58 +29,50 @@ function confirmExport(logic: InventoryRecordLogic): void {
 }
 
 const Stats = observer(function Stats({ logic }: { logic: InventoryRecordLogic }) {
+  const suppliers = {
+    label: '供应商总数',
+    value: String(logic.supplierCount),
+    unit: '家',
+    icon: 'assets/images/ic_supplier.png',
+    tint: RECORD_TINTS.blue,
+  };
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        flexWrap: 'wrap',
-        gap: w(12),
-        padding: `${h(8)}px ${w(12)}px 0`,
-      }}
-    >
-      <RecordStatCard
-        label="供应商总数"
-        value={String(logic.supplierCount)}
-        unit="家"
-        icon="assets/images/ic_supplier.png"
-        tint={RECORD_TINTS.blue}
-      />
-      <RecordStatCard
-        label="采购金额"
-        value={logic.totalBuyPrice}
-        unit="元"
-        icon="assets/images/ic_new_order_amount.png"
-        tint={RECORD_TINTS.amber}
-        visible={logic.buyPriceAmountVisible}
-        onToggleVisible={() => logic.toggleBuyPriceAmountVisible()}
-      />
-      <RecordStatCard
-        label="实际售价"
-        value={logic.totalPresalePrice}
-        unit="元"
-        icon="assets/images/ic_money.webp"
-        tint={RECORD_TINTS.amber}
-        visible={logic.presalePriceAmountVisible}
-        onToggleVisible={() => logic.togglePresalePriceAmountVisible()}
-      />
-      <span style={{ flex: 1 }} />
-      <button
-        type="button"
-        onClick={() => confirmExport(logic)}
-        style={{
-          height: h(26),
-          padding: `0 ${w(12)}px`,
-          border: '1px solid #309ED9',
-          borderRadius: 4,
-          background: '#FFFFFF',
-          cursor: 'pointer',
-          ...AppStyles.custom(sp(10), { color: '#309ED9' }),
-        }}
-      >
-        导出入库记录
-      </button>
-    </div>
+    <RecordStats
+      cards={[
+        suppliers,
+        amountCard(
+          '采购金额',
+          logic.totalBuyPrice,
+          'assets/images/ic_new_order_amount.png',
+          logic.buyPriceAmountVisible,
+          () => logic.toggleBuyPriceAmountVisible(),
+        ),
+        amountCard(
+          '实际售价',
+          logic.totalPresalePrice,
+          'assets/images/ic_money.webp',
+          logic.presalePriceAmountVisible,
+          () => logic.togglePresalePriceAmountVisible(),
+        ),
+      ]}
+      trailing={
+        <button
+          type="button"
+          onClick={() => confirmExport(logic)}
+          style={{
+            height: h(26),
+            padding: `0 ${w(12)}px`,
+            border: '1px solid #309ED9',
+            borderRadius: 4,
+            background: '#FFFFFF',
+            cursor: 'pointer',
+            ...AppStyles.custom(sp(10), { color: '#309ED9' }),
+          }}
+        >
+          导出入库记录
+        </button>
+      }
+    />
   );
 });
 

@@ -5,51 +5,45 @@ import { closeKeyboard } from '../../../../core/ui/context_extension.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
 import {
+  amountCard,
   RECORD_TINTS,
   RecordQueryButton,
   RecordSearchBox,
-  RecordStatCard,
+  RecordStats,
   RecordTabView,
 } from '../../widgets/record_tab_widgets.tsx';
 import { returnRecordColumns } from './return_record_columns.ts';
 import { ReturnRecordLogic } from './return_record_logic.ts';
 
 const Stats = observer(function Stats({ logic }: { logic: ReturnRecordLogic }) {
+  const count = (label: string, value: string, icon: string, tint: string) => ({
+    label,
+    value,
+    unit: '个',
+    icon,
+    tint,
+  });
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), padding: `${h(8)}px ${w(12)}px 0` }}>
-      <RecordStatCard
-        label="订单总数量"
-        value={logic.orderCount}
-        unit="个"
-        icon="assets/images/ic_order_sum.png"
-        tint={RECORD_TINTS.blue}
-      />
-      <RecordStatCard
-        label="订单金额"
-        value={logic.orderAmount}
-        unit="元"
-        icon="assets/images/ic_order_amount2.png"
-        tint={RECORD_TINTS.amber}
-        visible={logic.presalePriceAmountVisible}
-        onToggleVisible={() => logic.togglePresalePriceAmountVisible()}
-      />
-      <RecordStatCard
-        label="批发价"
-        value={logic.buyAmount}
-        unit="元"
-        icon="assets/images/ic_order_amount.png"
-        tint={RECORD_TINTS.amber}
-        visible={logic.buyPriceAmountVisible}
-        onToggleVisible={() => logic.toggleBuyPriceAmountVisible()}
-      />
-      <RecordStatCard
-        label="销售数量"
-        value={logic.saleDrugCount}
-        unit="个"
-        icon="assets/images/ic_sales_quantity.png"
-        tint={RECORD_TINTS.green}
-      />
-    </div>
+    <RecordStats
+      cards={[
+        count('订单总数量', logic.orderCount, 'assets/images/ic_order_sum.png', RECORD_TINTS.blue),
+        amountCard(
+          '订单金额',
+          logic.orderAmount,
+          'assets/images/ic_order_amount2.png',
+          logic.presalePriceAmountVisible,
+          () => logic.togglePresalePriceAmountVisible(),
+        ),
+        amountCard(
+          '批发价',
+          logic.buyAmount,
+          'assets/images/ic_order_amount.png',
+          logic.buyPriceAmountVisible,
+          () => logic.toggleBuyPriceAmountVisible(),
+        ),
+        count('销售数量', logic.saleDrugCount, 'assets/images/ic_sales_quantity.png', RECORD_TINTS.green),
+      ]}
+    />
   );
 });
 
