@@ -199,18 +199,26 @@ export const RecordSearchBox = observer(function RecordSearchBox({
   );
 });
 
-/** The blue button of a filter bar. */
-export function RecordQueryButton({ label = '查询', onClick }: { label?: string; onClick: () => void }) {
+/** A filled button of a filter bar, the query's blue unless told. */
+export function FilterBarButton({
+  label,
+  color = '#309ED9',
+  onClick,
+}: {
+  label: string;
+  color?: string;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
       onClick={onClick}
       style={{
         height: h(26),
-        padding: `0 ${w(14)}px`,
+        padding: `0 ${w(12)}px`,
         border: 'none',
         borderRadius: 4,
-        background: '#309ED9',
+        background: color,
         cursor: 'pointer',
         ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
       }}

@@ -19,7 +19,12 @@ import {
   pharmacyTextCell,
   resolvePharmacyTableColumns,
 } from '../../widgets/pharmacy_table_column.tsx';
-import { type ListPage, ListPager, RecordSearchBox } from '../../widgets/record_tab_widgets.tsx';
+import {
+  FilterBarButton,
+  type ListPage,
+  ListPager,
+  RecordSearchBox,
+} from '../../widgets/record_tab_widgets.tsx';
 import { erpOrderColumns } from './erp_order_columns.ts';
 import { type ErpOrderItem, isSelectableLine } from './erp_order_item.ts';
 import { ErpOrderLogic } from './erp_order_logic.ts';
@@ -62,26 +67,6 @@ function Checkbox({
       onChange={(e) => onChange(e.target.checked)}
       style={{ margin: 0, cursor: disabled ? 'default' : 'pointer' }}
     />
-  );
-}
-
-function ActionButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        padding: `0 ${w(12)}px`,
-        border: 'none',
-        borderRadius: 4,
-        background: color,
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
@@ -144,12 +129,12 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ErpOrderLogic 
           onSubmitted={() => logic.runQuery()}
         />
         <span style={{ marginLeft: w(8) }}>
-          <ActionButton label="查询" color="#309ED9" onClick={() => logic.runQuery()} />
+          <FilterBarButton label="查询" color="#309ED9" onClick={() => logic.runQuery()} />
         </span>
       </div>
       <div style={group}>
-        <ActionButton label="一键入库" color="#13A89E" onClick={() => void logic.onBatchStockInTapped()} />
-        <ActionButton label="批量删除" color="#F5A623" onClick={() => void logic.onBatchDeleteTapped()} />
+        <FilterBarButton label="一键入库" color="#13A89E" onClick={() => void logic.onBatchStockInTapped()} />
+        <FilterBarButton label="批量删除" color="#F5A623" onClick={() => void logic.onBatchDeleteTapped()} />
       </div>
     </div>
   );

@@ -7,8 +7,8 @@ import { CommonDialog } from '../../../../core/widgets/common_dialog.tsx';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
 import {
   amountCard,
+  FilterBarButton,
   RECORD_TINTS,
-  RecordQueryButton,
   RecordSearchBox,
   RecordStats,
   RecordTabView,
@@ -155,7 +155,7 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: InventoryRecor
         onChanged={schedule}
         onSubmitted={query}
       />
-      <RecordQueryButton onClick={query} />
+      <FilterBarButton label="查询" onClick={query} />
     </div>
   );
 });

@@ -6,8 +6,8 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
 import {
   amountCard,
+  FilterBarButton,
   RECORD_TINTS,
-  RecordQueryButton,
   RecordSearchBox,
   RecordStats,
   RecordTabView,
@@ -74,7 +74,8 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ReturnRecordLo
         width={180}
         onSubmitted={() => logic.onQuery()}
       />
-      <RecordQueryButton
+      <FilterBarButton
+        label="查询"
         onClick={() => {
           closeKeyboard();
           logic.onQuery();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
-import { RecordQueryButton, RecordSearchBox, RecordTabView } from '../../widgets/record_tab_widgets.tsx';
+import { FilterBarButton, RecordSearchBox, RecordTabView } from '../../widgets/record_tab_widgets.tsx';
 import { supplierColumns } from './supplier_columns.ts';
 import { SUPPLIER_TYPE_FILTERS, SupplierLogic, supplierTypeFilterLabel } from './supplier_logic.ts';
 
@@ -35,7 +35,7 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: SupplierLogic 
         width={200}
         onSubmitted={() => logic.onQuery()}
       />
-      <RecordQueryButton onClick={() => logic.onQuery()} />
+      <FilterBarButton label="查询" onClick={() => logic.onQuery()} />
     </div>
   );
 });
