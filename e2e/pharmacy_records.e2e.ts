@@ -78,7 +78,9 @@ describe('the pharmacy record tabs of 张医生 at 1280 × 800', () => {
 
   it('keeps each tab’s filters after leaving it and coming back', async () => {
     await records.openTab('入库记录');
-    expect(await records.view.getByRole('textbox', { name: '供应商' }).inputValue()).toBe(SEED.stockInSuppliers[0]);
+    expect(await records.view.getByRole('textbox', { name: '供应商' }).inputValue()).toBe(
+      SEED.stockInSuppliers[0],
+    );
     expect(await records.waitForLoad()).toBe(SEED.stockInCount / 3);
     await records.openTab('退货记录');
     expect(await records.waitForLoad()).toBe(1);

@@ -1,7 +1,7 @@
 // Draws the drug-info tab's pictures (our own simple artwork): the statistics cards' icons and the white
 // icons of its buttons, into public/assets/images.
 // Run with `node scripts/make_drug_info_assets.mjs`; needs Chromium (see e2e/support).
-import { letterTile as tile, svg, writeSvgAssets } from './svg_assets.mjs';
+import { svg, letterTile as tile, writeSvgAssets } from './svg_assets.mjs';
 
 const white = (body) =>
   svg(40, 40, `<g fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round">${body}</g>`);

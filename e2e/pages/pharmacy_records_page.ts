@@ -66,7 +66,10 @@ export class PharmacyRecordsPage {
   /** Types into the supplier field and picks the supplier of that name. */
   async pickSupplier(name: string): Promise<void> {
     await this.view.getByRole('textbox', { name: '供应商' }).fill(name.slice(0, 4));
-    const option = this.page.getByTestId('supplier-popover').getByTestId('supplier-option').filter({ hasText: name });
+    const option = this.page
+      .getByTestId('supplier-popover')
+      .getByTestId('supplier-option')
+      .filter({ hasText: name });
     await option.click();
   }
 
