@@ -1,19 +1,7 @@
 // Draws the drug-info tab's pictures (our own simple artwork): the statistics cards' icons and the white
 // icons of its buttons, into public/assets/images.
 // Run with `node scripts/make_drug_info_assets.mjs`; needs Chromium (see e2e/support).
-import { svg, writeSvgAssets } from './svg_assets.mjs';
-
-const FONT = 'Noto Sans CJK SC, sans-serif';
-
-/** A round tile in `colour` with one character on it. */
-const tile = (character, colour) =>
-  svg(
-    48,
-    48,
-    `<circle cx="24" cy="24" r="22" fill="${colour}"/>
-     <text x="24" y="32" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700"
-       fill="#FFFFFF">${character}</text>`,
-  );
+import { svg, letterTile as tile, writeSvgAssets } from './svg_assets.mjs';
 
 const white = (body) =>
   svg(40, 40, `<g fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round">${body}</g>`);

@@ -12,6 +12,16 @@ export const svg = (w, h, body) =>
 
 const STAMP_FONT = 'Noto Sans CJK SC, sans-serif';
 
+/** A round 48-unit tile in `colour` with one white character on it. */
+export const letterTile = (character, colour) =>
+  svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="22" fill="${colour}"/>
+     <text x="24" y="32" text-anchor="middle" font-family="${STAMP_FONT}" font-size="22" font-weight="700"
+       fill="#FFFFFF">${character}</text>`,
+  );
+
 /** A round stamp with its text in the middle and a thin inner ring, tilted as if pressed by hand. */
 export const stamp = (text, ink) =>
   svg(

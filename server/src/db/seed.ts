@@ -24,6 +24,7 @@ import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
+import { seedPharmacyRecords } from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
@@ -119,4 +120,5 @@ export function seedDemoClinic(db: Database): void {
   seedErpOrders(db);
   seedTracePlatform(db);
   seedImageAnalysis(db);
+  seedPharmacyRecords(db);
 }

@@ -77,11 +77,13 @@ describe('returns to the supplier', () => {
     expect(await refund({ drug_id: whole, is_tiny_refund: 2 })).toMatchObject({ code: 0 });
     expect(await stockDoseOf(whole)).toBe(0);
 
+    // The demo clinic's seeded returns come first.
     const records = server.ctx.db
       .prepare(
         'SELECT quantity, is_tiny_refund, refund_unit, doses, user_id FROM drug_refund_records ORDER BY id',
       )
-      .all();
+      .all()
+      .slice(-3);
     expect(records).toEqual([
       { quantity: 3, is_tiny_refund: 0, refund_unit: '盒', doses: 30, user_id: 1001 },
       { quantity: 7, is_tiny_refund: 1, refund_unit: '片', doses: 7, user_id: 1001 },

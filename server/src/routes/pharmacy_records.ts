@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import ExcelJS from 'exceljs';
+import { DrugSpecFormatter } from '../../../common/drug_spec_formatter.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -7,6 +8,8 @@ import { containing, DATE_OR_DATE_TIME, pageOf, pageReply, paging, searchText, W
 
 const DATE_FILTER = { type: 'string', pattern: DATE_OR_DATE_TIME } as const;
 const SHORT = { type: 'string', maxLength: 64 } as const;
+/** A supplier page may hold this many: the pickers ask for all at once. */
+const MAX_SUPPLIER_PAGE = 2000;
 /** An export holds at most this many lines. */
 const MAX_EXPORT_ROWS = 5000;
 
@@ -126,58 +129,127 @@ function receiptWhere(hospital: number, q: ReceiptQuery): Where {
   return where;
 }
 
-const EXPORT_COLUMNS: Array<[string, (r: ReturnType<typeof receiptJson>) => string]> = [
-  ['入库单号', (r) => r.order_number],
-  ['入库时间', (r) => r.create_time],
+type ReceiptJson = ReturnType<typeof receiptJson>;
+
+/** A price in its number's own form, as the tab shows it: 12.00 is "12.0", 12.50 "12.5". */
+const priceCell = (yuanText: string) => {
+  const text = String(Number(yuanText));
+  return `￥${text.includes('.') ? text : `${text}.0`}`;
+};
+
+/** Packages with their unit, then the loose units when some came in. */
+function purchaseQuantityCell(r: ReceiptJson): string {
+  let text = `${Number(r.total_packages)}${r.unit ? `/${r.unit}` : ''}`;
+  if (r.remaining_doses !== 0 && Number(r.dose_num) !== 1 && r.dose_unit)
+    text += ` ${r.remaining_doses}/${r.dose_unit}`;
+  return text;
+}
+
+/** The stock-in record tab's columns, each cell as the tab writes it. */
+const EXPORT_COLUMNS: Array<[string, (r: ReceiptJson, serial: number) => string]> = [
+  ['序号', (_r, serial) => String(serial)],
   ['药品名称', (r) => r.drug_name],
-  ['规格', (r) => r.drug_spec],
+  ['入库单号', (r) => r.order_number],
+  ['销售订单号', (r) => r.erp_order_number],
+  ['入库日期', (r) => r.create_time.slice(0, 10)],
+  ['规格', (r) => DrugSpecFormatter.normalize(r.drug_spec)],
+  ['单位', (r) => r.stock_in_unit],
+  ['实际售价', (r) => priceCell(r.presale_price)],
+  ['采购价', (r) => priceCell(r.buy_price)],
+  ['购进数量', purchaseQuantityCell],
   ['批号', (r) => r.makeno],
-  ['生产日期', (r) => r.makedate],
   ['有效期', (r) => r.overdue_date],
-  ['入库数量', (r) => `${r.total_packages}${r.unit}`],
-  ['采购价', (r) => r.buy_price],
-  ['售价', (r) => r.presale_price],
+  ['生产日期', (r) => r.makedate],
+  ['药品编码', (r) => r.drug_code],
+  ['厂家', (r) => r.manufacturer],
   ['供应商', (r) => r.supplier_list.map((s) => s.supplier).join(';')],
-  ['生产厂家', (r) => r.manufacturer],
-  ['操作人', (r) => r.doctor_name],
+  ['验收员', (r) => r.doctor_name],
+  ['采购员', (r) => r.doctor_name],
 ];
 
-async function receiptWorkbook(rows: ReturnType<typeof receiptJson>[]): Promise<Buffer> {
+async function receiptWorkbook(rows: ReceiptJson[]): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('入库记录');
   sheet.addRow(EXPORT_COLUMNS.map(([title]) => title));
-  for (const row of rows) sheet.addRow(EXPORT_COLUMNS.map(([, cell]) => cell(row)));
+  rows.forEach((row, i) => {
+    sheet.addRow(EXPORT_COLUMNS.map(([, cell]) => cell(row, i + 1)));
+  });
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-function refundRows(
-  db: Database,
-  hospital: number,
-  q: { page: number; pageSize: number } & Record<string, unknown>,
-) {
-  const where = new Where().add('f.hospital_id = ?', hospital);
-  if (typeof q['startTime'] === 'string' && q['startTime'])
-    where.add('substr(f.create_time, 1, 10) >= ?', q['startTime'].slice(0, 10));
-  if (typeof q['endTime'] === 'string' && q['endTime'])
-    where.add('substr(f.create_time, 1, 10) <= ?', q['endTime'].slice(0, 10));
-  if (typeof q['keywords'] === 'string' && q['keywords'])
-    where.add(`d.drug_name LIKE ? ESCAPE '\\'`, containing(q['keywords'].trim()));
-  return pageOf<{
-    create_time: string;
-    quantity: number;
-    is_tiny_refund: number;
-    refund_unit: string;
-    batch_json: string;
-    suppliers_json: string;
-  }>(db, q, {
-    columns: 'f.create_time, f.quantity, f.is_tiny_refund, f.refund_unit, f.batch_json, f.suppliers_json',
-    from: 'FROM drug_refund_records f JOIN drugs d ON d.id = f.drug_id',
-    where,
-    order: 'f.create_time DESC, f.id DESC',
-  });
+/** Purchase and retail amounts of every matching record: packages at their price, loose units at theirs. */
+function receiptTotals(db: Database, where: Where) {
+  const totals = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(r.buy_price_cents * r.package_quantity
+           + CASE WHEN d.dose_num > 0 THEN r.buy_price_cents * 1.0 * r.dose_quantity / d.dose_num ELSE 0 END), 0)
+           AS buy,
+         COALESCE(SUM(r.presale_price_cents * r.package_quantity + r.dose_price_cents * r.dose_quantity), 0)
+           AS presale
+       ${RECEIPT_FROM} ${where.sql}`,
+    )
+    .get(...where.params) as { buy: number; presale: number };
+  return { total_buy_price: yuan(Math.round(totals.buy)), total_presale_price: yuan(totals.presale) };
 }
 
-/** The pharmacy's record tabs: stock-in records with their spreadsheet export, and returns. */
+interface RefundQuery {
+  page: number;
+  pageSize: number;
+  startTime?: string;
+  endTime?: string;
+  keywords?: string;
+}
+
+const REFUND_FROM = 'FROM drug_refund_records f JOIN drugs d ON d.id = f.drug_id';
+const refundPrice = (key: string) => `CAST(json_extract(f.batch_json, '$.${key}') AS REAL)`;
+
+function refundWhere(hospital: number, q: RefundQuery): Where {
+  const where = new Where().add('f.hospital_id = ?', hospital);
+  if (q.startTime) where.add('substr(f.create_time, 1, 10) >= ?', q.startTime.slice(0, 10));
+  if (q.endTime) where.add('substr(f.create_time, 1, 10) <= ?', q.endTime.slice(0, 10));
+  if (q.keywords) {
+    const text = containing(q.keywords.trim());
+    where.add(`(d.drug_name LIKE ? ESCAPE '\\' OR d.drug_code LIKE ? ESCAPE '\\')`, text, text);
+  }
+  return where;
+}
+
+/** The figures over every matching return: returns, their retail and wholesale value, units returned. */
+function refundFigures(db: Database, where: Where) {
+  const f = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(f.quantity), 0) AS units,
+         COALESCE(SUM(ROUND(f.quantity * ${refundPrice('presale_price')} * 100)), 0) AS retail,
+         COALESCE(SUM(ROUND(f.quantity * ${refundPrice('buy_price')} * 100)), 0) AS wholesale
+       ${REFUND_FROM} ${where.sql}`,
+    )
+    .get(...where.params) as { n: number; units: number; retail: number; wholesale: number };
+  return {
+    orderCount: String(f.n),
+    orderAmount: yuan(f.retail),
+    buy_amount: yuan(f.wholesale),
+    saleDrugCount: String(f.units),
+  };
+}
+
+const supplierQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    page: paging.page,
+    pageSize: { type: 'integer', minimum: 1, maximum: MAX_SUPPLIER_PAGE },
+    keywords: searchText,
+    type: { type: 'string', enum: ['', '1', '2'] },
+  },
+} as const;
+
+const SUPPLIER_COLUMNS = `id, ent_id, supplier, type, code, create_time, system_type_name, license_code,
+  validity_time, production_license_code, production_validity_time, food_production_license_code,
+  food_production_validaty_time, address, legal_person, agent_person, agent_validaty_time, contact_person,
+  contact_telephone`;
+
+/** The pharmacy's record tabs: stock-in records with their spreadsheet export, returns and suppliers. */
 export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
   app.get(
     '/mpapi/order-read/order-receipt-log-list',
@@ -186,6 +258,7 @@ export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
       const hospital = clinicOf(requireSession(db, req));
       const q = req.query as ReceiptQuery;
       const where = receiptWhere(hospital, q);
+      // An export holds every matching record, whatever page the tab shows.
       if (q.is_export === '1') {
         const rows = db
           .prepare(
@@ -204,14 +277,27 @@ export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
         where,
         order: 'r.create_time DESC, r.id DESC',
       });
-      return ok(pageReply(q, count, rows.map(receiptJson)));
+      return ok({ ...pageReply(q, count, rows.map(receiptJson)), ...receiptTotals(db, where) });
     },
   );
 
   app.get('/mpapi/drug/doctor-drug-refund-list', { schema: { querystring: refundQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
-    const q = req.query as { page: number; pageSize: number };
-    const { count, rows } = refundRows(db, hospital, q);
+    const q = req.query as RefundQuery;
+    const where = refundWhere(hospital, q);
+    const { count, rows } = pageOf<{
+      create_time: string;
+      quantity: number;
+      is_tiny_refund: number;
+      refund_unit: string;
+      batch_json: string;
+      suppliers_json: string;
+    }>(db, q, {
+      columns: 'f.create_time, f.quantity, f.is_tiny_refund, f.refund_unit, f.batch_json, f.suppliers_json',
+      from: REFUND_FROM,
+      where,
+      order: 'f.create_time DESC, f.id DESC',
+    });
     const list = rows.map((r) => ({
       create_time: r.create_time,
       quantity: String(r.quantity),
@@ -220,6 +306,25 @@ export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
       drug_info: JSON.parse(r.batch_json) as unknown,
       supplier_list: JSON.parse(r.suppliers_json) as unknown,
     }));
-    return ok(pageReply(q, count, list));
+    return ok({ ...pageReply(q, count, list), ...refundFigures(db, where) });
+  });
+
+  app.get('/mpapi/drug/supplier-list', { schema: { querystring: supplierQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const q = req.query as { page?: number; pageSize?: number; keywords?: string; type?: string };
+    const where = new Where().add('hospital_id = ?', hospital);
+    if (q.keywords) {
+      const text = containing(q.keywords);
+      where.add(`(supplier LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')`, text, text);
+    }
+    if (q.type) where.add('type = ?', q.type);
+    const page = { page: q.page ?? 1, pageSize: q.pageSize ?? 20 };
+    const { count, rows } = pageOf<Record<string, unknown>>(db, page, {
+      columns: SUPPLIER_COLUMNS,
+      from: 'FROM suppliers',
+      where,
+      order: 'id',
+    });
+    return ok(pageReply(page, count, rows));
   });
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DISPENSED_TODAY, PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
+import { PHARMACY_RECORD_SEED } from '../db/seed_pharmacy_records.ts';
 import { seededTraceCode, TRACE_CODE_SEED } from '../db/seed_trace_codes.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -170,10 +171,10 @@ describe('the ledger and the suppliers', () => {
     expect((list[0]['health_record_info'] as Json)['full_name']).toEqual(expect.any(String));
   });
 
-  it('pages the 35 suppliers and searches their names', async () => {
+  it('pages the suppliers and searches their names', async () => {
     const all = await get('/mpapi/drug/supplier-list?pageSize=2000');
-    expect((all.data as { count: number }).count).toBe(35);
-    expect((all.data as { list: Json[] }).list[0]).toEqual({
+    expect((all.data as { count: number }).count).toBe(PHARMACY_RECORD_SEED.supplierCount);
+    expect((all.data as { list: Json[] }).list[0]).toMatchObject({
       id: TRACE_CODE_SEED.firstSupplier,
       ent_id: 'ENT1000',
       supplier: '广州第1医药供应有限公司',

@@ -19,7 +19,6 @@ import {
 const REFUSED = 1;
 const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;
-const MAX_SUPPLIER_PAGE = 2000;
 
 /** How a code moved. */
 const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6 } as const;
@@ -114,17 +113,6 @@ interface RecordQuery {
   supplier_name?: string;
   type?: string;
 }
-
-const supplierQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    page: paging.page,
-    pageSize: { type: 'integer', minimum: 1, maximum: MAX_SUPPLIER_PAGE },
-    keywords: searchText,
-    type: { type: 'string', enum: ['', '1', '2'] },
-  },
-} as const;
 
 interface HeldCode {
   id: number;
@@ -399,21 +387,5 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
       order: 'mv.create_time DESC, mv.id DESC',
     });
     return ok(pageReply(q, count, rows.map(recordJson)));
-  });
-
-  app.get('/mpapi/drug/supplier-list', { schema: { querystring: supplierQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
-    const q = req.query as { page?: number; pageSize?: number; keywords?: string; type?: string };
-    const where = new Where().add('hospital_id = ?', hospital);
-    if (q.keywords) where.add(`supplier LIKE ? ESCAPE '\\'`, containing(q.keywords));
-    if (q.type) where.add('type = ?', q.type);
-    const page = { page: q.page ?? 1, pageSize: q.pageSize ?? 20 };
-    const { count, rows } = pageOf<{ id: number; ent_id: string; supplier: string; type: string }>(db, page, {
-      columns: 'id, ent_id, supplier, type',
-      from: 'FROM suppliers',
-      where,
-      order: 'id',
-    });
-    return ok(pageReply(page, count, rows));
   });
 };

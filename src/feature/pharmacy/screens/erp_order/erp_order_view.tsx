@@ -1,4 +1,3 @@
-import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
@@ -9,8 +8,6 @@ import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../core/widgets/scroll_sticky_header_table.tsx';
-import type { TextController } from '../../../../core/widgets/text_controller.ts';
-import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
 import { PharmacyLogic } from '../../pharmacy_logic.ts';
 import {
   pharmacyHeaderCell,
@@ -22,12 +19,16 @@ import {
   pharmacyTextCell,
   resolvePharmacyTableColumns,
 } from '../../widgets/pharmacy_table_column.tsx';
-import { DrugInfoModalPagination } from '../drug_info/widgets/drug_info_modal_pagination.tsx';
+import {
+  FilterBarButton,
+  type ListPage,
+  ListPager,
+  RecordSearchBox,
+} from '../../widgets/record_tab_widgets.tsx';
 import { erpOrderColumns } from './erp_order_columns.ts';
 import { type ErpOrderItem, isSelectableLine } from './erp_order_item.ts';
 import { ErpOrderLogic } from './erp_order_logic.ts';
 
-const PAGE_SIZES = [10, 20, 50] as const;
 const CHECK_WIDTH = 44;
 const SERIAL_WIDTH = 60;
 const ACTION_WIDTH = 150;
@@ -66,75 +67,6 @@ function Checkbox({
       onChange={(e) => onChange(e.target.checked)}
       style={{ margin: 0, cursor: disabled ? 'default' : 'pointer' }}
     />
-  );
-}
-
-const SearchField = observer(function SearchField({
-  hint,
-  controller,
-  onChanged,
-  onSubmitted,
-}: {
-  hint: string;
-  controller: TextController;
-  onChanged: () => void;
-  onSubmitted: () => void;
-}) {
-  return (
-    <label
-      style={{
-        width: w(150),
-        height: h(26),
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(4),
-        padding: `0 ${w(6)}px`,
-        border: `1px solid #DCDFE6`,
-        borderRadius: 4,
-        background: '#FFFFFF',
-      }}
-    >
-      <SearchOutlined style={{ color: '#999999', fontSize: sp(11) }} />
-      <input
-        aria-label={hint}
-        placeholder={hint}
-        value={controller.text}
-        onChange={(e) => {
-          controller.setText(e.target.value);
-          onChanged();
-        }}
-        onKeyDown={(e) => e.key === 'Enter' && onSubmitted()}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          ...AppStyles.custom(sp(10), { color: '#333333' }),
-        }}
-      />
-    </label>
-  );
-});
-
-function ActionButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        padding: `0 ${w(12)}px`,
-        border: 'none',
-        borderRadius: 4,
-        background: color,
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
@@ -182,56 +114,38 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ErpOrderLogic 
             onChange={(start, end) => logic.onDateRangeChanged(start, end)}
           />
         </div>
-        <SearchField
+        <RecordSearchBox
           hint="请输入关键字搜索"
           controller={logic.keywordInput}
+          width={150}
           onChanged={() => logic.scheduleFilterQuery()}
           onSubmitted={() => logic.runQuery()}
         />
-        <SearchField
+        <RecordSearchBox
           hint="请输入订单号搜索"
           controller={logic.orderNumberInput}
+          width={150}
           onChanged={() => logic.scheduleFilterQuery()}
           onSubmitted={() => logic.runQuery()}
         />
         <span style={{ marginLeft: w(8) }}>
-          <ActionButton label="查询" color="#309ED9" onClick={() => logic.runQuery()} />
+          <FilterBarButton label="查询" color="#309ED9" onClick={() => logic.runQuery()} />
         </span>
       </div>
       <div style={group}>
-        <ActionButton label="一键入库" color="#13A89E" onClick={() => void logic.onBatchStockInTapped()} />
-        <ActionButton label="批量删除" color="#F5A623" onClick={() => void logic.onBatchDeleteTapped()} />
+        <FilterBarButton label="一键入库" color="#13A89E" onClick={() => void logic.onBatchStockInTapped()} />
+        <FilterBarButton label="批量删除" color="#F5A623" onClick={() => void logic.onBatchDeleteTapped()} />
       </div>
     </div>
   );
 });
 
-/** The pager stays out of sight while the on-screen keyboard is up, unless its own jump box is typed in. */
-const Pager = observer(function Pager({ logic, focusNode }: { logic: ErpOrderLogic; focusNode: FocusNode }) {
-  const keyboard = useKeyboardInset();
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    const listener = () => redraw((n) => n + 1);
-    focusNode.addListener(listener);
-    return () => focusNode.removeListener(listener);
-  }, [focusNode]);
-  if (logic.totalPages < 1) return null;
-  if (keyboard > 0 && !focusNode.hasFocus) return null;
-  return (
-    <DrugInfoModalPagination
-      currentPage={logic.currentPage}
-      totalPages={logic.totalPages}
-      total={logic.totalCount}
-      pageSize={logic.pageSize}
-      onPageChanged={(page) => logic.onPageChanged(page)}
-      onPageSizeChanged={(size) => logic.onPageSizeChanged(size)}
-      onJumpToPage={(page) => logic.onJumpToPage(page)}
-      jumpFocusNode={focusNode}
-      showPageSizeSelector
-      transparentBackground={false}
-      pageSizeOptions={PAGE_SIZES}
-    />
-  );
+/** The ERP tab calls its total `totalCount`. */
+const erpPage = (logic: ErpOrderLogic): ListPage => ({
+  currentPage: logic.currentPage,
+  totalPages: logic.totalPages,
+  total: logic.totalCount,
+  pageSize: logic.pageSize,
 });
 
 function FixedPart({ height, fill, children }: { height: number; fill?: string; children: ReactNode }) {
@@ -320,7 +234,7 @@ const ErpOrderTable = observer(function ErpOrderTable({
             SELECTED_FILL,
           )
         }
-        bottomWidget={<Pager logic={logic} focusNode={focusNode} />}
+        bottomWidget={<ListPager page={erpPage(logic)} paging={logic} focusNode={focusNode} />}
         bottomSpacing={0}
         tableWidth={pharmacyTableWidth(columns)}
         expandToViewport

@@ -22,6 +22,8 @@ export interface SupplierListView {
 
 export interface SupplierSelectionFieldProps {
   controller: TextController;
+  /** The hint of the empty field; "请选择供应商" unless given. */
+  placeholder?: string;
   /** A node of the caller stays the caller's; without one the field makes and releases its own. */
   focusNode?: FocusNode;
   view: () => SupplierListView;
@@ -138,7 +140,7 @@ export const SupplierSelectionField = observer(function SupplierSelectionField(
         controller={props.controller}
         focusNode={focusNode}
         ariaLabel="供应商"
-        placeholder="请选择供应商"
+        placeholder={props.placeholder ?? '请选择供应商'}
         forcePosition={props.forcePosition}
         avoidKeyboard={false}
         onChanged={(text) => props.onSearch(text)}

@@ -1,0 +1,151 @@
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { PHARMACY_RECORD_SEED as SEED } from '../db/seed_pharmacy_records.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+type Page = { count: number; list: Json[] } & Json;
+
+let server: StandInServer;
+const { get, tokenOf } = userRequests(() => server);
+const OTHER_CLINIC_DOCTOR = 1002;
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+const RECEIPTS = '/mpapi/order-read/order-receipt-log-list';
+const REFUNDS = '/mpapi/drug/doctor-drug-refund-list';
+const SUPPLIERS = '/mpapi/drug/supplier-list';
+const query = (params: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+async function pageOf(path: string, params: Record<string, string | number>, user?: number): Promise<Page> {
+  const reply = await get(`${path}?${query({ page: 1, pageSize: 200, ...params })}`, user);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data as Page;
+}
+const cents = (text: unknown) => Math.round(Number(text) * 100);
+const supplierIdOf = (name: string) =>
+  (server.ctx.db.prepare('SELECT id FROM suppliers WHERE supplier = ?').get(name) as { id: number }).id;
+
+describe('stock-in records', () => {
+  it('lists the clinic’s records newest first, with the amounts of every matching record', async () => {
+    const all = await pageOf(RECEIPTS, { pageSize: 20 });
+    expect(all.count).toBe(SEED.stockInCount);
+    expect(all.list).toHaveLength(20);
+    const times = all.list.map((r) => String(r['create_time']));
+    expect([...times].sort().reverse()).toEqual(times);
+
+    const every = await pageOf(RECEIPTS, {});
+    const expected = (price: string) =>
+      every.list.reduce((sum, r) => {
+        const perDose = cents(r[price]) / Number(r['dose_num']);
+        return sum + cents(r[price]) * Number(r['total_packages']) + perDose * Number(r['remaining_doses']);
+      }, 0);
+    expect(cents(all['total_buy_price'])).toBe(Math.round(expected('buy_price')));
+    // Loose units of the retail amount go at the drug's own loose price, which may round differently.
+    expect(Math.abs(cents(all['total_presale_price']) - expected('presale_price'))).toBeLessThan(5);
+    expect(all['total_buy_price']).toMatch(/^\d+\.\d{2}$/);
+    expect(every.list.filter((r) => Number(r['remaining_doses']) > 0)).toHaveLength(1);
+  });
+
+  it.each([
+    ['supplier', () => ({ supplier_id: supplierIdOf(SEED.stockInSuppliers[1]) }), 15],
+    ['ERP orders', () => ({ erp_order_number: SEED.erpOrderPrefix }), 15],
+    ['an unknown order number', () => ({ order_number: 'RK20260101999999' }), 0],
+  ])('filters by %s', async (_what, params, count) => {
+    const page = await pageOf(RECEIPTS, params());
+    expect(page.count).toBe(count);
+    expect(page.list).toHaveLength(count);
+  });
+
+  it('matches the drug name exactly only when asked, and the dates by day', async () => {
+    const [first] = (await pageOf(RECEIPTS, {})).list;
+    const name = String(first['drug_name']);
+    const part = name.slice(0, 2);
+    const exact = await pageOf(RECEIPTS, { keywords: part, isExactMatch: 1 });
+    const containing = await pageOf(RECEIPTS, { keywords: part, isExactMatch: 0 });
+    expect(exact.count).toBe(part === name ? containing.count : 0);
+    expect(containing.list.every((r) => String(r['drug_name']).includes(part))).toBe(true);
+    expect((await pageOf(RECEIPTS, { keywords: name, isExactMatch: 1 })).count).toBeGreaterThan(0);
+
+    const day = String(first['create_time']).slice(0, 10);
+    const onDay = await pageOf(RECEIPTS, { startTime: day, endTime: day });
+    expect(onDay.count).toBeGreaterThan(0);
+    expect(onDay.list.every((r) => String(r['create_time']).startsWith(day))).toBe(true);
+  });
+
+  it('answers another clinic with its own, empty, records', async () => {
+    server.ctx.db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = ?').run(OTHER_CLINIC_DOCTOR);
+    const other = await pageOf(RECEIPTS, {}, OTHER_CLINIC_DOCTOR);
+    expect([other.count, other['total_buy_price']]).toEqual([0, '0.00']);
+  });
+
+  it('exports every matching record, not the page, under the tab’s titles', async () => {
+    const params = { page: 1, pageSize: 20, isExactMatch: 0, is_export: 1 };
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `${RECEIPTS}?${query(params)}`,
+      headers: { token: tokenOf(1001) },
+    });
+    expect(res.headers['content-type']).toContain('spreadsheetml.sheet');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    expect(sheet.rowCount).toBe(1 + SEED.stockInCount);
+    expect((sheet.getRow(1).values as unknown[]).slice(1)).toHaveLength(18);
+    expect(sheet.getRow(SEED.stockInCount + 1).getCell(1).value).toBe(String(SEED.stockInCount));
+  });
+});
+
+describe('return records', () => {
+  it('lists the returns with the figures over every matching one', async () => {
+    const all = await pageOf(REFUNDS, { pageSize: 10 });
+    expect(all.count).toBe(SEED.refundCount);
+    const every = (await pageOf(REFUNDS, {})).list;
+    const sum = (f: (r: Json) => number) => every.reduce((s, r) => s + f(r), 0);
+    const drug = (r: Json) => r['drug_info'] as Json;
+    expect(all['orderCount']).toBe(String(SEED.refundCount));
+    expect(all['saleDrugCount']).toBe(String(sum((r) => Number(r['quantity']))));
+    expect(cents(all['orderAmount'])).toBe(
+      sum((r) => Number(r['quantity']) * cents(drug(r)['presale_price'])),
+    );
+    expect(cents(all['buy_amount'])).toBe(sum((r) => Number(r['quantity']) * cents(drug(r)['buy_price'])));
+    expect(new Set(every.map((r) => r['is_tiny_refund']))).toEqual(new Set(['0', '1']));
+  });
+
+  it('filters by day range and by drug name or code', async () => {
+    const every = (await pageOf(REFUNDS, {})).list;
+    const day = String(every[3]['create_time']).slice(0, 10);
+    const since = await pageOf(REFUNDS, { startTime: day });
+    expect(since.count).toBe(4);
+    expect(since['orderCount']).toBe('4');
+    const code = String((every[0]['drug_info'] as Json)['drug_code']);
+    const byCode = await pageOf(REFUNDS, { keywords: code });
+    expect(byCode.count).toBeGreaterThan(0);
+    expect(byCode.list.every((r) => (r['drug_info'] as Json)['drug_code'] === code)).toBe(true);
+  });
+});
+
+describe('suppliers', () => {
+  it('gives each supplier’s licences and filters by type and by name or code', async () => {
+    const all = await pageOf(SUPPLIERS, {});
+    expect(all.count).toBe(SEED.supplierCount);
+    const legalOnly = all.list.find((s) => s['legal_person'] === SEED.legalPersonOnly.legalPerson);
+    expect(legalOnly).toMatchObject({ agent_person: '', license_code: expect.stringMatching(/^9144/) });
+    expect(all.list.some((s) => s['validity_time'] === SEED.undatedValidity)).toBe(true);
+
+    const byType = (type: string) => all.list.filter((s) => s['type'] === type).length;
+    for (const type of ['1', '2']) expect((await pageOf(SUPPLIERS, { type })).count).toBe(byType(type));
+    expect(byType('')).toBeGreaterThan(0);
+
+    const code = String(all.list[40]['code']);
+    const found = await pageOf(SUPPLIERS, { keywords: code });
+    expect(found.list.map((s) => s['code'])).toEqual([code]);
+  });
+});
