@@ -153,18 +153,20 @@ const ErpBatchTraceCodeView = observer(
   },
 );
 
+type ScanApi = () => Pick<TraceCodeApi, 'scanTraceCodes'>;
+
 function Host({
   codes,
   line,
   onConfirm,
+  api,
 }: {
   codes: readonly string[];
   line: ErpOrderItem;
   onConfirm: (codes: string[]) => void;
+  api: ScanApi;
 }) {
-  const [collector] = useState(
-    () => new ErpTraceCodeCollector(() => new TraceCodeApi(), line.erpOrderNumber, RULES, codes),
-  );
+  const [collector] = useState(() => new ErpTraceCodeCollector(api, line.erpOrderNumber, RULES, codes));
   return <ErpBatchTraceCodeView line={line} collector={collector} onConfirm={onConfirm} />;
 }
 
@@ -174,8 +176,9 @@ export const ErpBatchTraceCodeDialog = {
     codes: readonly string[],
     line: ErpOrderItem,
     onConfirm: (codes: string[]) => void,
+    api: ScanApi = () => new TraceCodeApi(),
   ): Promise<void> {
-    await showDialog(() => <Host codes={[...codes]} line={line} onConfirm={onConfirm} />, {
+    await showDialog(() => <Host codes={[...codes]} line={line} onConfirm={onConfirm} api={api} />, {
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       barrierDismissible: false,
     });

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { h, ScreenAdapter, sp, w } from '../../../../../core/ui/screen_adapter.ts';
@@ -85,9 +86,10 @@ export function keyboardAwareHeight(keyboard: number, limit: number): number {
 
 /**
  * Keeps a dialog clear of the soft keyboard: top aligned above it, centred without it, and an empty
- * space of the same size while the room is too small to draw the dialog.
+ * space of the same size while the room is too small to draw the dialog. An observer, so what its
+ * content reads redraws it.
  */
-export function KeyboardAwareFrame({
+export const KeyboardAwareFrame = observer(function KeyboardAwareFrame({
   limit,
   least,
   emptyWithKeyboard,
@@ -122,4 +124,4 @@ export function KeyboardAwareFrame({
       </div>
     </div>
   );
-}
+});
