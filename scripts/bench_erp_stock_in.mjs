@@ -5,7 +5,9 @@
 // takes, how long until the next frame is on screen, and the frames while typing.
 import {
   describeFrames,
+  fillErpOrderPages,
   launchBenchBrowser,
+  openErpOrderTab,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -19,19 +21,6 @@ const KEYS = 30;
 const ROW = 25;
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-
-/** Every list reply holds `PAGE_LINES` matched lines: the stand-in's, then copies with ids of their own. */
-async function fillPages(page) {
-  await page.route('**/mpapi/order-read/qm-sync-order-list**', async (route) => {
-    const reply = await (await route.fetch()).json();
-    const list = (reply.data?.list ?? []).filter((l) => l.is_match_public === 1);
-    const filled = Array.from({ length: PAGE_LINES }, (_, i) => ({
-      ...list[i % list.length],
-      order_drug_id: i < list.length ? list[i].order_drug_id : `bench-${i}`,
-    }));
-    await route.fulfill({ json: { ...reply, data: { ...reply.data, list: filled } } });
-  });
-}
 
 /** One keystroke into the cell, as the browser's input event, until the frame after it is painted. */
 const typeAndPaint = (page, row, key) =>
@@ -55,17 +44,8 @@ const typeAndPaint = (page, row, key) =>
 
 async function measure(browser, baseUrl) {
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
-  await fillPages(page);
-  await page.getByRole('tab', { name: '药房', exact: true }).click();
-  await page.getByRole('tab', { name: 'ERP订单入库', exact: true }).click();
-  const view = page.getByTestId('erp-order-view');
-  await view.locator('[data-row-index]').first().waitFor();
-  await view.getByRole('button', { name: `${PAGE_LINES}条/页` }).click();
-  await page.waitForFunction(
-    (n) =>
-      document.querySelector('[data-testid="erp-order-view"] [data-lines]')?.getAttribute('data-lines') === n,
-    String(PAGE_LINES),
-  );
+  await fillErpOrderPages(page, PAGE_LINES, (l) => l.is_match_public === 1);
+  const view = await openErpOrderTab(page, PAGE_LINES);
   await view.getByRole('checkbox', { name: '全选' }).check();
   await view.getByRole('button', { name: '一键入库', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'ERP采购计划一键入库订单' });

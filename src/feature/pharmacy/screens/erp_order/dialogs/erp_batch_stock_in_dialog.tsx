@@ -17,8 +17,14 @@ import type { ErpOrderItem } from '../erp_order_item.ts';
 import type { _ErpBatchStockInRow } from './erp_batch_stock_in_row.ts';
 import { ErpBatchStockInState, type ErpGridTextField, erpTypeName } from './erp_batch_stock_in_state.ts';
 import { ErpBatchTraceCodeDialog } from './erp_batch_trace_code_dialog.tsx';
+import {
+  ErpDialogFooter,
+  KeyboardAwareFrame,
+  YES_NO_OPTIONS,
+  YesNoChips,
+  yesNoLabel,
+} from './erp_dialog_widgets.tsx';
 import { askErpStockIn, type ErpStockInHost } from './erp_stock_in_request.ts';
-import { KeyboardAwareFrame, YES_NO_OPTIONS, YesNoChips, yesNoLabel } from './erp_trace_code_widgets.tsx';
 
 const LINE = '#EAEAEA';
 const ROW_HEIGHT = 52;
@@ -86,60 +92,57 @@ const link = (color: string, inert = false): CSSProperties => ({
 });
 
 const yuan = (price: string) => (price === '' ? '' : `￥${price}`);
-const text =
-  (value: (row: _ErpBatchStockInRow, index: number) => string) => (row: _ErpBatchStockInRow, i: number) =>
-    value(row, i);
+type Flag = 'isTinyStockIn' | 'isTinySell';
+const FLAG_SETTERS: Record<Flag, (state: ErpBatchStockInState, index: number, flag: number) => void> = {
+  isTinyStockIn: (state, index, flag) => state.setTinyStockIn(index, flag),
+  isTinySell: (state, index, flag) => state.setTinySell(index, flag),
+};
+
+const chipColumn = (key: string, title: string, flag: Flag): GridColumn => ({
+  key,
+  title,
+  width: 100,
+  cell: (r, i, g) => (
+    <YesNoChips name={title} flag={r[flag]} onTap={(f) => FLAG_SETTERS[flag](g.state, i, f)} />
+  ),
+});
+
+const priceColumn = (
+  title: string,
+  width: number,
+  field: Exclude<ErpGridTextField, 'quantity'>,
+): GridColumn => ({
+  key: field,
+  title,
+  width,
+  cell: (r, i, g) => <TextCell state={g.state} index={i} field={field} initial={r[field]} />,
+});
 
 const COLUMNS: readonly GridColumn[] = [
-  { key: 'rowNumber', title: '序号', width: 60, cell: text((_, i) => String(i + 1)) },
-  { key: 'drugName', title: '药品名称', width: 180, cell: text((r) => r.item.drugName) },
-  { key: 'spec', title: '规格', width: 130, cell: text((r) => r.item.drugSpec) },
-  { key: 'makeno', title: '批号', width: 130, cell: text((r) => r.item.makeno) },
+  { key: 'rowNumber', title: '序号', width: 60, cell: (_, i) => String(i + 1) },
+  { key: 'drugName', title: '药品名称', width: 180, cell: (r) => r.item.drugName },
+  { key: 'spec', title: '规格', width: 130, cell: (r) => r.item.drugSpec },
+  { key: 'makeno', title: '批号', width: 130, cell: (r) => r.item.makeno },
   {
     key: 'originQuantity',
     title: '初始数量/单位',
     width: 120,
-    cell: text((r) =>
+    cell: (r) =>
       r.item.originGoodsQuantity === '' ? '' : `${r.item.originGoodsQuantity}/${r.item.originGoodsUnit}`,
-    ),
   },
-  {
-    key: 'tinyStockIn',
-    title: '拆零入库',
-    width: 100,
-    cell: (r, i, g) => (
-      <YesNoChips name="拆零入库" flag={r.isTinyStockIn} onTap={(f) => g.state.setTinyStockIn(i, f)} />
-    ),
-  },
-  {
-    key: 'buyPrice',
-    title: '采购/进货单价',
-    width: 110,
-    cell: (r, i, g) => <TextCell state={g.state} index={i} field="buyPrice" initial={r.buyPrice} />,
-  },
-  { key: 'retailPrice', title: '建议零售价', width: 110, cell: text((r) => yuan(r.item.retailPrice)) },
-  { key: 'unit', title: '包装单位', width: 80, cell: text((r) => r.item.unit) },
-  {
-    key: 'tinySell',
-    title: '拆零售卖',
-    width: 100,
-    cell: (r, i, g) => (
-      <YesNoChips name="拆零售卖" flag={r.isTinySell} onTap={(f) => g.state.setTinySell(i, f)} />
-    ),
-  },
-  { key: 'doseUnit', title: '最小剂型单位/拆零单位', width: 140, cell: text((r) => r.doseUnit) },
-  { key: 'doseNum', title: '最小包装规格数量', width: 120, cell: text((r) => r.doseNum) },
-  {
-    key: 'dosePrice',
-    title: '最小剂型单价/拆零单价',
-    width: 140,
-    cell: (r, i, g) => <TextCell state={g.state} index={i} field="dosePrice" initial={r.dosePrice} />,
-  },
-  { key: 'makedate', title: '生产日期', width: 110, cell: text((r) => date(r.item.makedate)) },
-  { key: 'validityTime', title: '有效期', width: 110, cell: text((r) => date(r.item.validityTime)) },
-  { key: 'manufacturer', title: '生产厂家(企业)', width: 160, cell: text((r) => r.item.manufacturer) },
-  { key: 'erpOrderNumber', title: '销售订单号', width: 150, cell: text((r) => r.item.erpOrderNumber) },
-  { key: 'payTime', title: '开单时间', width: 150, cell: text((r) => r.item.payTime) },
+  chipColumn('tinyStockIn', '拆零入库', 'isTinyStockIn'),
+  priceColumn('采购/进货单价', 110, 'buyPrice'),
+  { key: 'retailPrice', title: '建议零售价', width: 110, cell: (r) => yuan(r.item.retailPrice) },
+  { key: 'unit', title: '包装单位', width: 80, cell: (r) => r.item.unit },
+  chipColumn('tinySell', '拆零售卖', 'isTinySell'),
+  { key: 'doseUnit', title: '最小剂型单位/拆零单位', width: 140, cell: (r) => r.doseUnit },
+  { key: 'doseNum', title: '最小包装规格数量', width: 120, cell: (r) => r.doseNum },
+  priceColumn('最小剂型单价/拆零单价', 140, 'dosePrice'),
+  { key: 'makedate', title: '生产日期', width: 110, cell: (r) => date(r.item.makedate) },
+  { key: 'validityTime', title: '有效期', width: 110, cell: (r) => date(r.item.validityTime) },
+  { key: 'manufacturer', title: '生产厂家(企业)', width: 160, cell: (r) => r.item.manufacturer },
+  { key: 'erpOrderNumber', title: '销售订单号', width: 150, cell: (r) => r.item.erpOrderNumber },
+  { key: 'payTime', title: '开单时间', width: 150, cell: (r) => r.item.payTime },
   {
     key: 'quantity',
     title: '入库数量/单位',
@@ -151,12 +154,7 @@ const COLUMNS: readonly GridColumn[] = [
       </span>
     ),
   },
-  {
-    key: 'presalePrice',
-    title: '实际/售卖价格',
-    width: 120,
-    cell: (r, i, g) => <TextCell state={g.state} index={i} field="presalePrice" initial={r.presalePrice} />,
-  },
+  priceColumn('实际/售卖价格', 120, 'presalePrice'),
   {
     key: 'typeName',
     title: '药品种类',
@@ -316,22 +314,10 @@ const ErpBatchStockInView = observer(
                 *特别提醒，中药饮片按单位g进行入库，请按实际需求修改采购单价以及最小包装规格单价(拆零单价)
               </div>
               <Grid grid={{ state, typeName, parvec }} />
-              <div
-                style={{
-                  height: h(52),
-                  flex: 'none',
-                  padding: `0 ${w(16)}px`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: w(10),
-                  borderTop: `1px solid ${LINE}`,
-                  ...AppStyles.custom(sp(11), { color: '#333333' }),
-                }}
-              >
-                <span style={{ flex: 1 }}>共计 {state.count} 件</span>
+              <ErpDialogFooter count={state.count}>
                 <DialogButton label="清空" width={80} onTap={() => state.clear()} />
                 <DialogButton label="确认入库" primary width={90} onTap={() => void confirm()} />
-              </div>
+              </ErpDialogFooter>
             </DialogPanel>
           </TouchCloseSoftKeyboard>
         )}

@@ -106,6 +106,25 @@ export function erpLinePurchasePrices(item: ErpOrderItem, doseNum: string) {
   return { oldBuyPrice, tinyBuyPrice, buyPrice };
 }
 
+/** What a switch of the tiny stock-in reads: the prices of the line and the price as it stands. */
+export interface ErpPurchasePrices {
+  readonly buyPrice: string;
+  readonly oldBuyPrice: string;
+  readonly tinyBuyPrice: string;
+  readonly doseUnit: string;
+}
+
+/** Price and unit move together, so the price is always that of one unit of the quantity. */
+export const switchTinyStockIn = (prices: ErpPurchasePrices, unit: string, flag: number) =>
+  resolveErpStockInToggleFields({
+    buyPrice: prices.buyPrice,
+    doseUnit: prices.doseUnit,
+    tinyStockIn: flag,
+    oldBuyPrice: prices.oldBuyPrice,
+    tinyBuyPrice: prices.tinyBuyPrice,
+    unit,
+  });
+
 /** One line of the batch stock-in as the user edits it; the line itself never changes. */
 export class _ErpBatchStockInRow implements ErpStockInFields {
   quantity: number;
@@ -161,16 +180,8 @@ export class _ErpBatchStockInRow implements ErpStockInFields {
     this.isTinySell = flag;
   }
 
-  /** Price and unit move together, so the price is always that of one unit of the quantity. */
   applyTinyStockIn(flag: number): void {
-    const next = resolveErpStockInToggleFields({
-      buyPrice: this.buyPrice,
-      doseUnit: this.doseUnit,
-      tinyStockIn: flag,
-      oldBuyPrice: this.oldBuyPrice,
-      tinyBuyPrice: this.tinyBuyPrice,
-      unit: this.item.unit,
-    });
+    const next = switchTinyStockIn(this, this.item.unit, flag);
     this.isTinyStockIn = flag;
     this.buyPrice = next.buyPrice;
     this.stockInUnit = next.unit;

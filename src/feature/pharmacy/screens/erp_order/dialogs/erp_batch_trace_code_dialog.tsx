@@ -1,4 +1,3 @@
-import { CloseCircleFilled } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
@@ -11,8 +10,8 @@ import { TraceCodeScannerField } from '../../../widgets/trace_code_scanner_field
 import { TraceCodeApi } from '../../drug_info/apis/trace_code_api.ts';
 import { DialogButton, DialogPanel } from '../../drug_info/dialogs/dialog_frame.tsx';
 import type { ErpOrderItem } from '../erp_order_item.ts';
+import { QueryButton, TraceCodeLines } from './erp_dialog_widgets.tsx';
 import { ErpTraceCodeCollector, type TraceCodeQueryRules } from './erp_trace_code_collector.ts';
-import { QueryButton } from './erp_trace_code_widgets.tsx';
 
 const RULES: TraceCodeQueryRules = {
   emptyInputToast: '请输入或扫描追溯码',
@@ -90,44 +89,12 @@ const ErpBatchTraceCodeView = observer(
             <QueryButton searching={collector.searching} onTap={() => void collector.query('button')} />
           </div>
           <div style={{ ...value, padding: `0 ${w(16)}px ${h(6)}px` }}>追溯码</div>
-          <div
-            style={{
-              flex: 1,
-              minHeight: h(80),
-              overflow: 'auto',
-              margin: `0 ${w(16)}px`,
-              border: '1px solid #EAEAEA',
-              borderRadius: 4,
-            }}
-          >
-            {collector.codes.length === 0 ? (
-              <div style={{ ...label, textAlign: 'center', padding: h(20) }}>暂无追溯码</div>
-            ) : (
-              collector.codes.map((code, index) => (
-                <div
-                  key={code}
-                  data-testid="trace-code-line"
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    padding: `${h(6)}px ${w(10)}px`,
-                    borderBottom: '1px solid #F0F0F0',
-                    ...value,
-                  }}
-                >
-                  <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>{code}</span>
-                  <button
-                    type="button"
-                    aria-label={`移除${code}`}
-                    onClick={() => collector.remove(index)}
-                    style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#C0C4CC' }}
-                  >
-                    <CloseCircleFilled />
-                  </button>
-                </div>
-              ))
-            )}
-          </div>
+          <TraceCodeLines
+            codes={collector.codes}
+            emptyText="暂无追溯码"
+            onRemove={(index) => collector.remove(index)}
+            style={{ minHeight: h(80), margin: `0 ${w(16)}px` }}
+          />
           <div
             style={{
               display: 'flex',

@@ -1,4 +1,3 @@
-import { CloseCircleFilled } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Locator } from '../../../../../core/services/locator.ts';
@@ -20,9 +19,16 @@ import { DialogButton, DialogPanel } from '../../drug_info/dialogs/dialog_frame.
 import { ErpOrderApi } from '../apis/erp_order_api.ts';
 import { type ErpOrderItem, erpDrugCode } from '../erp_order_item.ts';
 import { erpTypeName } from './erp_batch_stock_in_state.ts';
+import {
+  ErpDialogFooter,
+  KeyboardAwareFrame,
+  QueryButton,
+  TraceCodeLines,
+  YES_NO_OPTIONS,
+  yesNoLabel,
+} from './erp_dialog_widgets.tsx';
 import { ErpSingleStockInState, filterFormPrice } from './erp_single_stock_in_state.ts';
 import { askErpStockIn, type ErpStockInHost } from './erp_stock_in_request.ts';
-import { KeyboardAwareFrame, QueryButton, YES_NO_OPTIONS, yesNoLabel } from './erp_trace_code_widgets.tsx';
 
 const LINE = '#EAEAEA';
 const labelStyle = AppStyles.custom(sp(10), { color: '#666666' });
@@ -137,132 +143,83 @@ const FlagSelect = ({ value, onChanged }: { value: number; onChanged: (flag: num
   />
 );
 
+type Cell = [label: string, value: ReactNode];
+
 const Form = observer(
   ({ state, onReveal }: { state: ErpSingleStockInState; onReveal: (f: HTMLElement) => void }) => {
     const { line } = state;
-    const price = (set: (text: string) => void) => (text: string) => set(filterFormPrice(text));
+    const fixed = (text: string) => <Fixed text={text} />;
+    const boxed = (content: ReactNode) => <div style={box}>{content}</div>;
+    const input = (label: string, value: string, onText: (text: string) => void, testId?: string) => (
+      <NumericInput
+        label={label}
+        testId={testId}
+        decimal={label !== '入库数量'}
+        value={value}
+        onText={onText}
+        onReveal={onReveal}
+      />
+    );
+    const price = (label: string, value: string, set: (text: string) => void, testId?: string) =>
+      boxed(input(label, value, (text) => set(filterFormPrice(text)), testId));
     const origin =
       line.originGoodsQuantity === '' ? '' : `${line.originGoodsQuantity} / ${line.originGoodsUnit}`;
-    const rows: [ReactNode, ReactNode][] = [
+    // Eight rows of two, left then right.
+    const cells: Cell[] = [
+      ['药品编码', fixed(erpDrugCode(line))],
+      ['药品名称', fixed(line.drugName)],
+      ['规格', fixed(line.drugSpec)],
+      ['包装单位', fixed(line.unit)],
+      ['批号', fixed(line.makeno)],
       [
-        <Field key="code" label="药品编码">
-          <Fixed text={erpDrugCode(line)} />
-        </Field>,
-        <Field key="name" label="药品名称">
-          <Fixed text={line.drugName} />
-        </Field>,
+        '药品种类',
+        boxed(
+          <InlineDropdownSelect<string>
+            value={state.typeId === '' ? null : state.typeId}
+            options={state.drugTypes.map((t) => t.typeId ?? '')}
+            optionLabel={(id) => erpTypeName(state.drugTypes, id)}
+            hintText="选择"
+            onChanged={(id) => state.setTypeId(id)}
+          />,
+        ),
       ],
+      ['有效期', fixed(DateTimeFormatter.formatDateTimeCustom(line.validityTime))],
       [
-        <Field key="spec" label="规格">
-          <Fixed text={line.drugSpec} />
-        </Field>,
-        <Field key="unit" label="包装单位">
-          <Fixed text={line.unit} />
-        </Field>,
+        '拆零入库',
+        boxed(<FlagSelect value={state.isTinyStockIn} onChanged={(f) => state.setTinyStockIn(f)} />),
       ],
+      ['实际售价', price('实际售价', state.presalePrice, (t) => state.setPresalePrice(t))],
+      ['采购单价', price('采购单价', state.buyPrice, (t) => state.setBuyPrice(t))],
+      ['初始数量', fixed(origin)],
       [
-        <Field key="makeno" label="批号">
-          <Fixed text={line.makeno} />
-        </Field>,
-        <Field key="type" label="药品种类">
-          <div style={box}>
-            <InlineDropdownSelect<string>
-              value={state.typeId === '' ? null : state.typeId}
-              options={state.drugTypes.map((t) => t.typeId ?? '')}
-              optionLabel={(id) => erpTypeName(state.drugTypes, id)}
-              hintText="选择"
-              onChanged={(id) => state.setTypeId(id)}
-            />
-          </div>
-        </Field>,
-      ],
-      [
-        <Field key="validity" label="有效期">
-          <Fixed text={DateTimeFormatter.formatDateTimeCustom(line.validityTime)} />
-        </Field>,
-        <Field key="tinyStockIn" label="拆零入库">
-          <div style={box}>
-            <FlagSelect value={state.isTinyStockIn} onChanged={(f) => state.setTinyStockIn(f)} />
-          </div>
-        </Field>,
-      ],
-      [
-        <Field key="presale" label="实际售价">
-          <div style={box}>
-            <NumericInput
-              label="实际售价"
-              decimal
-              value={state.presalePrice}
-              onText={price((t) => state.setPresalePrice(t))}
-              onReveal={onReveal}
-            />
-          </div>
-        </Field>,
-        <Field key="buy" label="采购单价">
-          <div style={box}>
-            <NumericInput
-              label="采购单价"
-              decimal
-              value={state.buyPrice}
-              onText={price((t) => state.setBuyPrice(t))}
-              onReveal={onReveal}
-            />
-          </div>
-        </Field>,
-      ],
-      [
-        <Field key="origin" label="初始数量">
-          <Fixed text={origin} />
-        </Field>,
-        <Field key="quantity" label="入库数量">
-          <div style={box}>
-            <NumericInput
-              label="入库数量"
-              decimal={false}
-              value={state.quantityText}
-              onText={(t) => state.setQuantityText(t)}
-              onReveal={onReveal}
-            />
+        '入库数量',
+        boxed(
+          <>
+            {input('入库数量', state.quantityText, (t) => state.setQuantityText(t))}
             <span
               data-testid="stock-unit"
               style={{ ...labelStyle, color: '#999999', padding: `0 ${w(6)}px` }}
             >
               {state.stockInUnit}
             </span>
-          </div>
-        </Field>,
+          </>,
+        ),
       ],
+      ['拆零售卖', boxed(<FlagSelect value={state.isTinySell} onChanged={(f) => state.setTinySell(f)} />)],
+      ['拆零单位', fixed(state.doseUnit)],
+      ['拆零数量', fixed(state.doseNum)],
       [
-        <Field key="tinySell" label="拆零售卖">
-          <div style={box}>
-            <FlagSelect value={state.isTinySell} onChanged={(f) => state.setTinySell(f)} />
-          </div>
-        </Field>,
-        <Field key="doseUnit" label="拆零单位">
-          <Fixed text={state.doseUnit} />
-        </Field>,
-      ],
-      [
-        <Field key="doseNum" label="拆零数量">
-          <Fixed text={state.doseNum} />
-        </Field>,
-        <Field key="dosePrice" label="拆零单价">
-          <div style={box}>
-            <NumericInput
-              label="拆零单价"
-              testId="erpSingleStockIn.dosePrice.input"
-              decimal
-              value={state.dosePrice}
-              onText={price((t) => state.setDosePrice(t))}
-              onReveal={onReveal}
-            />
-          </div>
-        </Field>,
+        '拆零单价',
+        price('拆零单价', state.dosePrice, (t) => state.setDosePrice(t), 'erpSingleStockIn.dosePrice.input'),
       ],
     ];
     return (
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: w(12), rowGap: h(6) }}>
-        {rows.flat()}
+        {cells.map(([label, value]) => (
+          <Field key={label} label={label}>
+            {value}
+          </Field>
+        ))}
       </div>
     );
   },
@@ -308,40 +265,11 @@ const TracePanel = observer(({ state, parvec }: { state: ErpSingleStockInState; 
           />
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, overflow: 'auto', border: `1px solid ${LINE}`, borderRadius: 4 }}>
-        {codes.length === 0 ? (
-          <div style={{ ...labelStyle, textAlign: 'center', padding: h(20) }}>暂无追溯码数据</div>
-        ) : (
-          codes.map((code, index) => (
-            <div
-              key={code}
-              data-testid="trace-code-line"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                padding: `${h(6)}px ${w(8)}px`,
-                borderBottom: `1px solid ${LINE}`,
-                background: index % 2 === 1 ? '#FAFAFA' : '#FFFFFF',
-                ...valueStyle,
-              }}
-            >
-              <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {code}
-              </span>
-              {!parvec && (
-                <button
-                  type="button"
-                  aria-label={`移除${code}`}
-                  onClick={() => collector.remove(index)}
-                  style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#C0C4CC' }}
-                >
-                  <CloseCircleFilled />
-                </button>
-              )}
-            </div>
-          ))
-        )}
-      </div>
+      <TraceCodeLines
+        codes={codes}
+        emptyText="暂无追溯码数据"
+        onRemove={parvec ? undefined : (index) => collector.remove(index)}
+      />
     </div>
   );
 });
@@ -403,19 +331,10 @@ const ErpSingleStockInView = observer(
                   <TracePanel state={state} parvec={parvec} />
                 </div>
               </div>
-              <div
-                style={{
-                  flex: 'none',
-                  display: 'flex',
-                  justifyContent: 'flex-end',
-                  gap: w(10),
-                  padding: `${h(10)}px ${w(16)}px`,
-                  borderTop: `1px solid ${LINE}`,
-                }}
-              >
+              <ErpDialogFooter>
                 <DialogButton label="取消" width={80} onTap={() => route?.close()} />
                 <DialogButton label="确认入库" primary width={90} onTap={() => void confirm()} />
-              </div>
+              </ErpDialogFooter>
             </DialogPanel>
           </TouchCloseSoftKeyboard>
         )}

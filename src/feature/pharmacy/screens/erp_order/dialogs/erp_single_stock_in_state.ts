@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { DoctorDrugTypeItem } from '../../../../../core/models/doctor_drug_type_list_response.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
-import { resolveErpStockInToggleFields, resolveErpStockInUnit } from '../../../utils/erp_stock_in_helpers.ts';
+import { resolveErpStockInUnit } from '../../../utils/erp_stock_in_helpers.ts';
 import type { TraceCodeApi } from '../../drug_info/apis/trace_code_api.ts';
 import type { ErpOrderApi } from '../apis/erp_order_api.ts';
 import type { ErpOrderItem } from '../erp_order_item.ts';
@@ -13,6 +13,7 @@ import {
   filterQuantity,
   isSendablePrice,
   quantityOfText,
+  switchTinyStockIn,
 } from './erp_batch_stock_in_row.ts';
 import { type ErpStockInHost, sendErpStockIn } from './erp_stock_in_request.ts';
 import { ErpTraceCodeCollector } from './erp_trace_code_collector.ts';
@@ -110,18 +111,9 @@ export class ErpSingleStockInState {
     this.typeId = typeId;
   }
 
-  /** Price and unit move together, so the price is always that of one unit of the quantity. */
   setTinyStockIn(flag: number): void {
-    const next = resolveErpStockInToggleFields({
-      buyPrice: this.buyPrice,
-      doseUnit: this.doseUnit,
-      tinyStockIn: flag,
-      oldBuyPrice: this.oldBuyPrice,
-      tinyBuyPrice: this.tinyBuyPrice,
-      unit: this.line.unit,
-    });
+    this.buyPrice = switchTinyStockIn(this, this.line.unit, flag).buyPrice;
     this.isTinyStockIn = flag;
-    this.buyPrice = next.buyPrice;
   }
 
   setTinySell(flag: number): void {

@@ -1,3 +1,4 @@
+import { CloseCircleFilled } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
@@ -125,3 +126,82 @@ export const KeyboardAwareFrame = observer(function KeyboardAwareFrame({
     </div>
   );
 });
+
+/** The footer of the ERP dialogs: "共计 n 件" on the left when counted, the buttons on the right. */
+export const ErpDialogFooter = ({ count, children }: { count?: number; children: ReactNode }) => (
+  <div
+    style={{
+      height: h(52),
+      flex: 'none',
+      padding: `0 ${w(16)}px`,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      gap: w(10),
+      borderTop: '1px solid #EAEAEA',
+      ...AppStyles.custom(sp(11), { color: '#333333' }),
+    }}
+  >
+    {count !== undefined && <span style={{ flex: 1 }}>共计 {count} 件</span>}
+    {children}
+  </div>
+);
+
+/** Collected trace codes, one a line, each with its × when it can be removed. */
+export const TraceCodeLines = ({
+  codes,
+  emptyText,
+  onRemove,
+  style,
+}: {
+  codes: readonly string[];
+  emptyText: string;
+  onRemove?: (index: number) => void;
+  style?: CSSProperties;
+}) => (
+  <div
+    style={{
+      flex: 1,
+      minHeight: 0,
+      overflow: 'auto',
+      border: '1px solid #EAEAEA',
+      borderRadius: 4,
+      ...style,
+    }}
+  >
+    {codes.length === 0 ? (
+      <div style={{ ...AppStyles.custom(sp(10), { color: '#999999' }), textAlign: 'center', padding: h(20) }}>
+        {emptyText}
+      </div>
+    ) : (
+      codes.map((code, index) => (
+        <div
+          key={code}
+          data-testid="trace-code-line"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: `${h(6)}px ${w(8)}px`,
+            borderBottom: '1px solid #F0F0F0',
+            background: index % 2 === 1 ? '#FAFAFA' : '#FFFFFF',
+            ...AppStyles.custom(sp(10), { color: '#333333' }),
+          }}
+        >
+          <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {code}
+          </span>
+          {onRemove && (
+            <button
+              type="button"
+              aria-label={`移除${code}`}
+              onClick={() => onRemove(index)}
+              style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#C0C4CC' }}
+            >
+              <CloseCircleFilled />
+            </button>
+          )}
+        </div>
+      ))
+    )}
+  </div>
+);
