@@ -32,10 +32,7 @@ export class ErpStockInPage {
   gridColumn(index: number): Promise<string[]> {
     return this.batch
       .locator('tbody tr')
-      .evaluateAll(
-        (rows, i) => rows.map((r) => (r.children[i] as HTMLElement | undefined)?.innerText.trim() ?? ''),
-        index,
-      );
+      .evaluateAll((rows, i) => rows.map((r) => r.children[i]?.textContent?.trim() ?? ''), index);
   }
 
   rowLink(row: number, name: '追溯码' | '移除'): Locator {

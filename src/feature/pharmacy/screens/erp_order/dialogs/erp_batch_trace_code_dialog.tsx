@@ -11,14 +11,7 @@ import { TraceCodeApi } from '../../drug_info/apis/trace_code_api.ts';
 import { DialogButton, DialogPanel } from '../../drug_info/dialogs/dialog_frame.tsx';
 import type { ErpOrderItem } from '../erp_order_item.ts';
 import { QueryButton, TraceCodeLines } from './erp_dialog_widgets.tsx';
-import { ErpTraceCodeCollector, type TraceCodeQueryRules } from './erp_trace_code_collector.ts';
-
-const RULES: TraceCodeQueryRules = {
-  emptyInputToast: '请输入或扫描追溯码',
-  emptyAnswerToast: '未查询到有效追溯码',
-  clearsInputOnFound: true,
-  oneQueryAtATime: false,
-};
+import { BATCH_TRACE_CODE_RULES, ErpTraceCodeCollector } from './erp_trace_code_collector.ts';
 
 const orDash = (text: string) => (text.trim() === '' ? '--' : text);
 const label = AppStyles.custom(sp(10), { color: '#999999' });
@@ -133,7 +126,9 @@ function Host({
   onConfirm: (codes: string[]) => void;
   api: ScanApi;
 }) {
-  const [collector] = useState(() => new ErpTraceCodeCollector(api, line.erpOrderNumber, RULES, codes));
+  const [collector] = useState(
+    () => new ErpTraceCodeCollector(api, line.erpOrderNumber, BATCH_TRACE_CODE_RULES, codes),
+  );
   return <ErpBatchTraceCodeView line={line} collector={collector} onConfirm={onConfirm} />;
 }
 

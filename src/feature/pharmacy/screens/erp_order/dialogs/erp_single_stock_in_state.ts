@@ -16,7 +16,7 @@ import {
   switchTinyStockIn,
 } from './erp_batch_stock_in_row.ts';
 import { type ErpStockInHost, sendErpStockIn } from './erp_stock_in_request.ts';
-import { ErpTraceCodeCollector } from './erp_trace_code_collector.ts';
+import { ErpTraceCodeCollector, SINGLE_TRACE_CODE_RULES } from './erp_trace_code_collector.ts';
 
 const FORM_PRICE = /^\d*\.?\d{0,2}/;
 
@@ -71,10 +71,7 @@ export class ErpSingleStockInState {
     this.isTinyStockIn = line.isTinyStockIn;
     this.isTinySell = line.isTiny;
     this.typeId = line.typeId !== '' ? line.typeId : defaultTypeId;
-    this.collector = new ErpTraceCodeCollector(deps.traceApi, line.erpOrderNumber, {
-      clearsInputOnFound: false,
-      oneQueryAtATime: true,
-    });
+    this.collector = new ErpTraceCodeCollector(deps.traceApi, line.erpOrderNumber, SINGLE_TRACE_CODE_RULES);
     makeAutoObservable<ErpSingleStockInState, 'host' | 'deps'>(this, {
       line: false,
       drugTypes: false,

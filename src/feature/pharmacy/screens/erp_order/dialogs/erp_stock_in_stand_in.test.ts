@@ -11,6 +11,7 @@ import { ErpOrderLogic } from '../erp_order_logic.ts';
 import { ErpBatchStockInState } from './erp_batch_stock_in_state.ts';
 import { ErpSingleStockInState } from './erp_single_stock_in_state.ts';
 import type { ErpStockInHost } from './erp_stock_in_request.ts';
+import { BATCH_TRACE_CODE_RULES, ErpTraceCodeCollector } from './erp_trace_code_collector.ts';
 
 const standIn = listeningStandIn();
 const QM_STOCK_IN = '/mpapi/order-write/qm-sync-order-stock-in';
@@ -146,9 +147,14 @@ describe('the single stock-in against the stand-in', () => {
   it('asks nothing for a line without a sales order number', async () => {
     const [line] = await listed();
     const state = singleOf({ ...line, erpOrderNumber: '' });
-    state.collector.input.setText('81000000000000000001');
-    await state.collector.query('button');
-    expect(state.collector.codes).toEqual([]);
+    const batchRow = new ErpTraceCodeCollector(() => new TraceCodeApi(client()), '', BATCH_TRACE_CODE_RULES);
+    for (const codes of [state.collector, batchRow]) {
+      codes.input.setText('81000000000000000001');
+      await codes.query('button');
+      expect(codes.codes).toEqual([]);
+    }
+    expect(LoadingToast.showInfo).toHaveBeenCalledTimes(1);
+    expect(LoadingToast.showInfo).toHaveBeenCalledWith('未查询到有效追溯码');
     expect(standIn.received.some((r) => r.path.endsWith('trace-code-scan'))).toBe(false);
   });
 });

@@ -22,6 +22,20 @@ export interface TraceCodeQueryRules {
   oneQueryAtATime: boolean;
 }
 
+/** The batch row's dialog: an empty input or answer is told, a found code clears the input. */
+export const BATCH_TRACE_CODE_RULES: TraceCodeQueryRules = {
+  emptyInputToast: '请输入或扫描追溯码',
+  emptyAnswerToast: '未查询到有效追溯码',
+  clearsInputOnFound: true,
+  oneQueryAtATime: false,
+};
+
+/** The single form's panel: silent, the input kept, one query at a time whatever starts it. */
+export const SINGLE_TRACE_CODE_RULES: TraceCodeQueryRules = {
+  clearsInputOnFound: false,
+  oneQueryAtATime: true,
+};
+
 export type TraceCodeTrigger = 'button' | 'camera' | 'keyboard';
 
 /** The trace codes collected for one ERP line, asked of the server with the line's sales order number. */
