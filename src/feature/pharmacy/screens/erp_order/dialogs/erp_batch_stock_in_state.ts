@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import type { DoctorDrugTypeItem } from '../../../../../core/models/doctor_drug_type_list_response.ts';
-import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import type { ErpOrderApi } from '../apis/erp_order_api.ts';
 import type { ErpOrderItem } from '../erp_order_item.ts';
 import {
@@ -10,7 +9,7 @@ import {
   firstStockInProblem,
   quantityOfText,
 } from './erp_batch_stock_in_row.ts';
-import { type ErpStockInHost, sendErpStockIn } from './erp_stock_in_request.ts';
+import { confirmErpStockIn, type ErpStockInHost, sendErpStockIn } from './erp_stock_in_request.ts';
 
 /** A type by its name, or by its id when no type of the pharmacy has it. */
 export const erpTypeName = (types: readonly DoctorDrugTypeItem[], typeId: string): string =>
@@ -121,23 +120,19 @@ export class ErpBatchStockInState {
     this.redraw();
   }
 
-  /** Checks, asks once, sends every row; answers whether the rows went in. */
+  /** Checks, asks once, sends every row; a tap while a confirmation runs does nothing. */
   async confirm(): Promise<boolean> {
     if (this.sending) return false;
-    const problem = firstStockInProblem(this.rows);
-    if (problem !== null) {
-      LoadingToast.showInfo(problem);
-      return false;
-    }
-    if (!(await this.deps.ask())) return false;
     this.setSending(true);
+    const rows = [...this.rows];
     try {
-      const rows = [...this.rows];
-      return await sendErpStockIn(
-        this.deps.api(),
-        this.host,
-        (quorvel) => rows.map((r) => r.toPayload(quorvel)),
-        'ErpBatchStockInState ERP 一键入库失败',
+      return await confirmErpStockIn(firstStockInProblem(rows), this.deps.ask, () =>
+        sendErpStockIn(
+          this.deps.api(),
+          this.host,
+          (quorvel) => rows.map((r) => r.toPayload(quorvel)),
+          'ErpBatchStockInState ERP 一键入库失败',
+        ),
       );
     } finally {
       this.setSending(false);

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import type { DoctorDrugTypeItem } from '../../../../../core/models/doctor_drug_type_list_response.ts';
-import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { resolveErpStockInUnit } from '../../../utils/erp_stock_in_helpers.ts';
 import type { TraceCodeApi } from '../../drug_info/apis/trace_code_api.ts';
 import type { ErpOrderApi } from '../apis/erp_order_api.ts';
@@ -15,7 +14,7 @@ import {
   quantityOfText,
   switchTinyStockIn,
 } from './erp_batch_stock_in_row.ts';
-import { type ErpStockInHost, sendErpStockIn } from './erp_stock_in_request.ts';
+import { confirmErpStockIn, type ErpStockInHost, sendErpStockIn } from './erp_stock_in_request.ts';
 import { ErpTraceCodeCollector, SINGLE_TRACE_CODE_RULES } from './erp_trace_code_collector.ts';
 
 const FORM_PRICE = /^\d*\.?\d{0,2}/;
@@ -142,20 +141,16 @@ export class ErpSingleStockInState {
   /** Checks, asks, sends once; a tap while a confirmation runs does nothing. Answers whether it went in. */
   async confirm(): Promise<boolean> {
     if (this.sending) return false;
-    const problem = this.problem();
-    if (problem !== null) {
-      LoadingToast.showInfo(problem);
-      return false;
-    }
     this.setSending(true);
+    const fields = this.fields;
     try {
-      if (!(await this.deps.ask())) return false;
-      const fields = this.fields;
-      return await sendErpStockIn(
-        this.deps.api(),
-        this.host,
-        (quorvel) => [erpStockInPayload(this.line, fields, quorvel)],
-        'ErpSingleStockInState ERP 单条入库失败',
+      return await confirmErpStockIn(this.problem(), this.deps.ask, () =>
+        sendErpStockIn(
+          this.deps.api(),
+          this.host,
+          (quorvel) => [erpStockInPayload(this.line, fields, quorvel)],
+          'ErpSingleStockInState ERP 单条入库失败',
+        ),
       );
     } finally {
       this.setSending(false);

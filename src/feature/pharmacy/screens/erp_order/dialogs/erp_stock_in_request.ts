@@ -50,3 +50,17 @@ export async function sendErpStockIn(
   await host.fetchList();
   return true;
 }
+
+/** A stock-in's steps after the tap: the first problem's toast, else the question, then the request. */
+export async function confirmErpStockIn(
+  problem: string | null,
+  ask: () => Promise<boolean>,
+  send: () => Promise<boolean>,
+): Promise<boolean> {
+  if (problem !== null) {
+    LoadingToast.showInfo(problem);
+    return false;
+  }
+  if (!(await ask())) return false;
+  return send();
+}
