@@ -69,6 +69,12 @@ function TextCell({
         if (kept !== e.target.value) e.target.value = kept;
       }}
       onFocus={(e) => e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+        // Enter moves down to the same cell of the next row, as in a spreadsheet.
+        const below = e.currentTarget.closest('tr')?.nextElementSibling;
+        below?.querySelector<HTMLInputElement>(`input[aria-label="${field}"]`)?.focus();
+      }}
       style={{
         width: w(width),
         height: h(28),

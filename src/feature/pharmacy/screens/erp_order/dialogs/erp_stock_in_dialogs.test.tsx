@@ -151,6 +151,14 @@ describe('ErpBatchStockInDialog', () => {
     expect(within(dialog()).getByText('共计 1 件')).toBeTruthy();
   });
 
+  it('Enter moves to the same cell of the next row', async () => {
+    await open('1');
+    const cells = within(dialog()).getAllByRole('textbox', { name: 'buyPrice' });
+    cells[0].focus();
+    fireEvent.keyDown(cells[0], { key: 'Enter' });
+    expect(document.activeElement).toBe(cells[1]);
+  });
+
   it.each([
     ['Quorvel', '1', false],
     ['Parvec', '2', true],
