@@ -5,7 +5,9 @@
 // ticking.
 import {
   describeFrames,
+  fillErpOrderPages,
   launchBenchBrowser,
+  openErpOrderTab,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -18,19 +20,6 @@ const PAGE_LINES = 50;
 const TICKS = 15;
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-
-/** Every list reply holds `PAGE_LINES` lines: the stand-in's, then copies with ids of their own. */
-async function fillPages(page) {
-  await page.route('**/mpapi/order-read/qm-sync-order-list**', async (route) => {
-    const reply = await (await route.fetch()).json();
-    const list = reply.data?.list ?? [];
-    const filled = Array.from({ length: PAGE_LINES }, (_, i) => ({
-      ...list[i % list.length],
-      order_drug_id: i < list.length ? list[i].order_drug_id : `bench-${i}`,
-    }));
-    await route.fulfill({ json: { ...reply, data: { ...reply.data, list: filled } } });
-  });
-}
 
 /** Ticks the line's box and waits for the frame after it to be painted; answers the time taken. */
 const tickAndPaint = (page, serial) =>
@@ -47,17 +36,8 @@ const tickAndPaint = (page, serial) =>
 
 async function measure(browser, baseUrl) {
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
-  await fillPages(page);
-  await page.getByRole('tab', { name: '药房', exact: true }).click();
-  await page.getByRole('tab', { name: 'ERP订单入库', exact: true }).click();
-  const view = page.getByTestId('erp-order-view');
-  await view.locator('[data-row-index]').first().waitFor();
-  await view.getByRole('button', { name: `${PAGE_LINES}条/页` }).click();
-  await page.waitForFunction(
-    (n) =>
-      document.querySelector('[data-testid="erp-order-view"] [data-lines]')?.getAttribute('data-lines') === n,
-    String(PAGE_LINES),
-  );
+  await fillErpOrderPages(page, PAGE_LINES);
+  await openErpOrderTab(page, PAGE_LINES);
   await page.waitForTimeout(500);
   console.log(`\nERP orders of 张医生, ${PAGE_LINES} lines a page (columns measured), 1280 × 800:`);
   const times = [];

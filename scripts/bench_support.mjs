@@ -176,3 +176,34 @@ export function printLoadAverage() {
       .join(', ')}`,
   );
 }
+
+/**
+ * Every ERP list reply holds `count` lines: the stand-in's that `keep` accepts, then copies of them with
+ * ids of their own.
+ */
+export async function fillErpOrderPages(page, count, keep = () => true) {
+  await page.route('**/mpapi/order-read/qm-sync-order-list**', async (route) => {
+    const reply = await (await route.fetch()).json();
+    const list = (reply.data?.list ?? []).filter(keep);
+    const filled = Array.from({ length: count }, (_, i) => ({
+      ...list[i % list.length],
+      order_drug_id: i < list.length ? list[i].order_drug_id : `bench-${i}`,
+    }));
+    await route.fulfill({ json: { ...reply, data: { ...reply.data, list: filled } } });
+  });
+}
+
+/** Opens 药房 › ERP订单入库 at `count` lines a page and waits for them; answers the tab's view. */
+export async function openErpOrderTab(page, count) {
+  await page.getByRole('tab', { name: '药房', exact: true }).click();
+  await page.getByRole('tab', { name: 'ERP订单入库', exact: true }).click();
+  const view = page.getByTestId('erp-order-view');
+  await view.locator('[data-row-index]').first().waitFor();
+  await view.getByRole('button', { name: `${count}条/页` }).click();
+  await page.waitForFunction(
+    (n) =>
+      document.querySelector('[data-testid="erp-order-view"] [data-lines]')?.getAttribute('data-lines') === n,
+    String(count),
+  );
+  return view;
+}

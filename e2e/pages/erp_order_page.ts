@@ -47,6 +47,10 @@ export class ErpOrderPage {
     await this.view.getByRole('textbox', { name: '请输入关键字搜索' }).fill(text);
   }
 
+  async searchOrderNumber(text: string): Promise<void> {
+    await this.view.getByRole('textbox', { name: '请输入订单号搜索' }).fill(text);
+  }
+
   async tick(serial: number): Promise<void> {
     await this.view.getByRole('checkbox', { name: `勾选第${serial}行` }).check();
   }

@@ -279,6 +279,35 @@ export function erpSystemsOf(db: Database, hospital: number): { main_id: string;
   return rows.map((s) => ({ main_id: String(s.main_id), short_name: s.short_name }));
 }
 
+/**
+ * The codes a scanned code stands for among the codes shipped with one of the clinic's ERP sales orders:
+ * a package code itself, a box code its packages; none for a code of another order. Null when the bill is
+ * no ERP sales order of the clinic.
+ */
+export function erpShipmentCodesOf(
+  db: Database,
+  hospital: number,
+  billCode: string,
+  traceCode: string,
+): string[] | null {
+  const order = db
+    .prepare(
+      `SELECT o.id FROM erp_sales_orders o JOIN erp_systems s ON s.main_id = o.main_id
+       WHERE o.erp_order_number = ? AND s.hospital_id = ?`,
+    )
+    .get(billCode, hospital) as { id: number } | undefined;
+  if (order === undefined) return null;
+  const rows = db
+    .prepare(
+      `SELECT trace_code FROM erp_shipment_codes
+       WHERE sales_order_id = ? AND (box_code = ? OR (trace_code = ? AND NOT EXISTS (
+         SELECT 1 FROM erp_shipment_codes b WHERE b.sales_order_id = ? AND b.box_code = ?)))
+       ORDER BY id`,
+    )
+    .all(order.id, traceCode, traceCode, order.id, traceCode) as { trace_code: string }[];
+  return rows.map((r) => r.trace_code);
+}
+
 /** The distributor ERP relay, both systems played with the clinic's own orders. */
 export const erpOrderRoutes: RouteModule = (app, { db }) => {
   app.get('/mpapi/doctor/get-erp-parallel-units', async (req) => {

@@ -4,6 +4,7 @@ import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
+import { erpShipmentCodesOf } from './erp_order.ts';
 import { pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const REFUSED = 1;
@@ -163,6 +164,8 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
     async (req) => {
       const hospital = clinicOf(requireSession(db, req));
       const { traceCode, billCode } = req.query as { traceCode: string; billCode: string };
+      const shipped = erpShipmentCodesOf(db, hospital, billCode.trim(), traceCode.trim());
+      if (shipped !== null) return ok({ code: shipped.map((code) => ({ code })) });
       const codes = db
         .prepare(
           `SELECT c.trace_code AS code FROM trace_platform_codes c

@@ -6,6 +6,7 @@ import { useDialogRoute } from '../../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { DialogButton, DialogPanel } from '../../drug_info/dialogs/dialog_frame.tsx';
 import type { ErpOrderItem } from '../erp_order_item.ts';
+import { ErpDialogFooter } from './erp_dialog_widgets.tsx';
 
 /** What the dialog needs of the tab: the hiding, which reports its own failure. */
 export interface ErpDeleteHost {
@@ -145,22 +146,10 @@ function ErpBatchDeleteView({ lines, host }: { lines: readonly ErpOrderItem[]; h
           </tbody>
         </table>
       </div>
-      <div
-        style={{
-          height: h(52),
-          flex: 'none',
-          padding: `0 ${w(16)}px`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(10),
-          borderTop: `1px solid ${LINE}`,
-          ...AppStyles.custom(sp(11), { color: '#333333' }),
-        }}
-      >
-        <span style={{ flex: 1 }}>共计 {items.length} 件</span>
+      <ErpDialogFooter count={items.length}>
         <DialogButton label="清空" width={80} onTap={() => setItems([])} />
         <DialogButton label="确认" primary width={80} onTap={() => !busy && void confirm()} />
-      </div>
+      </ErpDialogFooter>
     </DialogPanel>
   );
 }
