@@ -118,9 +118,10 @@ describe('the label popup and the record templates on a seeded visit (960 × 540
     expect(chips).toContain('咳嗽3天');
     expect(chips).not.toContain('偶尔');
     await scene.chip('咳嗽3天').click();
-    expect(await scene.field('主诉').inputValue()).toBe('咳嗽伴咽痛两天，咳嗽3天');
+    // A chip is written once the field has the focus and the keyboard has settled.
+    await expect.poll(() => scene.field('主诉').inputValue()).toBe('咳嗽伴咽痛两天，咳嗽3天');
     await env.browser.page.getByTestId('frequency-strip').getByRole('button', { name: '2天' }).click();
-    expect(await scene.field('主诉').inputValue()).toBe('咳嗽伴咽痛两天，咳嗽3天，2天');
+    await expect.poll(() => scene.field('主诉').inputValue()).toBe('咳嗽伴咽痛两天，咳嗽3天，2天');
     expect(await scene.activeLabel()).toBe('主诉');
     await scene.waitForStored('complaint', '咳嗽伴咽痛两天，咳嗽3天，2天');
     await env.browser.page.getByRole('tab', { name: SEED.commonGroup }).click();
