@@ -14,7 +14,7 @@ import { createRegistrationTables } from './registration_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addStockInRecords } from './stock_in_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
-import { createTracePlatformTables } from './trace_platform_schema.ts';
+import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -175,4 +175,5 @@ export const migrations: Migration[] = [
         ALTER TABLE drug_batches ADD COLUMN dose_price_cents INTEGER CHECK (dose_price_cents >= 0)`),
   },
   { name: '033_trace_platform', up: createTracePlatformTables },
+  { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
 ];

@@ -19,10 +19,7 @@ const FILTER_DEBOUNCE_MS = 500;
 const STOCK_IN_FAILED = '药品入库失败！';
 
 export interface TraceCodeOneClickImportLogicDeps {
-  api: Pick<
-    TraceCodeApi,
-    'getOneClickImportList' | 'getOneClickImportDetail' | 'submitDoctorDrugStockIn'
-  >;
+  api: Pick<TraceCodeApi, 'getOneClickImportList' | 'getOneClickImportDetail' | 'submitDoctorDrugStockIn'>;
   afterFrame: () => Promise<void>;
   now: () => Date;
 }
