@@ -248,7 +248,7 @@ function emptyPatient(): LedgerPatient {
   };
 }
 
-type Statement = ReturnType<Database['prepare']>;
+type Statement = { run: (...params: unknown[]) => { lastInsertRowid: number | bigint } };
 
 function seedLedgerRecords(
   db: Database,
