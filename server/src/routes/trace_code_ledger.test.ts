@@ -115,9 +115,10 @@ describe('stock-in of a bill line', () => {
 describe('the ledger', () => {
   it('gives the five codes of one sale in one record, with its patient', async () => {
     const sales = await ledger('&type=2');
-    const five = sales.list.find((r) => (r['trace_codes'] as string[]).length === 5);
-    expect(five).toBeDefined();
-    const part = (five?.['trace_codes'] as string[])[2].slice(-6);
+    const five =
+      sales.list.map((r) => r['trace_codes'] as string[]).find((codes) => codes.length === 5) ?? [];
+    expect(five).toHaveLength(5);
+    const part = five[2].slice(-6);
     const found = await ledger(`&type=2&trace_code=${part}`);
     expect(found.list.map((r) => (r['trace_codes'] as string[]).length)).toEqual([5]);
   });
