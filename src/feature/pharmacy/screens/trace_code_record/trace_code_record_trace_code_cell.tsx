@@ -47,6 +47,7 @@ export function TraceCodeRecordTraceCodeCell({
       >
         {normalized.map((code, i) => (
           <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a record may name one code twice
             key={`${i}_${code}`}
             data-queried={i === index || undefined}
             style={{
