@@ -46,8 +46,9 @@ const line = (drug: typeof AMOXICILLIN, batch: string, codes: number, more: Part
 
 /** What the tests and the demo look for by name. */
 export const TRACE_LEDGER_SEED = {
-  /** 阿莫西林胶囊 sent without a batch number. */
+  /** 阿莫西林胶囊 sent without a batch number, and the first of its two codes. */
   emptyBatchBill: 'MSF2026010',
+  emptyBatchFirstCode: platformCode(9201, FIRST_CODE_NUMBER),
   /** Three codes of 布洛芬缓释胶囊, the first of them held by the clinic already. */
   recordedCodeBill: 'MSF2026011',
   /** A line the clinic took in from this bill. */

@@ -430,6 +430,7 @@ const ImportTable = observer(function ImportTable({
       rowBuilder={(i) => (
         <div
           data-testid="one-click-import-row"
+          data-line={`${items[i].billCode}|${items[i].batchNo}`}
           style={{ display: 'flex', height: h(ROW_HEIGHT), background: rowFill(i) }}
         >
           {COLUMNS.map((c) => (
@@ -459,6 +460,7 @@ const ImportTable = observer(function ImportTable({
           <Cell width={w(ACTION_WIDTH)}>
             <button
               type="button"
+              data-line={`${items[i].billCode}|${items[i].batchNo}`}
               onClick={() => void openDetail(logic, items[i], mounted)}
               style={{
                 border: 'none',
