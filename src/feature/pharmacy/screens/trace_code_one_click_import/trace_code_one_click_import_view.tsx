@@ -7,28 +7,30 @@ import { CommonDialog } from '../../../../core/widgets/common_dialog.tsx';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
-import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.tsx';
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { VerticalPosition } from '../../../../core/widgets/popover/vertical_overlay_placement.ts';
 import { ScrollController } from '../../../../core/widgets/scroll_controller.ts';
-import { ScrollStickyHeaderTable } from '../../../../core/widgets/scroll_sticky_header_table.tsx';
 import { TextController } from '../../../../core/widgets/text_controller.ts';
 import type { TraceStockInDrugItem } from '../../utils/trace_stock_in_pc_models.ts';
 import { FilterTextField } from '../../widgets/filter_text_field.tsx';
 import { SupplierPickerList } from '../../widgets/supplier_picker_list.ts';
+import {
+  TraceTabCard,
+  type TraceTabColumn,
+  TraceTabFrame,
+  TraceTabPager,
+  TraceTabTable,
+} from '../../widgets/trace_tab_table.tsx';
 import { TraceStockInDetailDialog } from '../drug_info/dialogs/trace_stock_in_detail_dialog.tsx';
 import type { SupplierItem } from '../drug_info/models/product_inbound_models.ts';
-import { DrugInfoModalPagination } from '../drug_info/widgets/drug_info_modal_pagination.tsx';
 import { SupplierSelectionField } from '../drug_info/widgets/supplier_selection_field.tsx';
 import type { TraceCodeOneClickImportItem } from './models/trace_code_one_click_import_models.ts';
 import { oneClickStockInProblem, oneClickStockInQuestion } from './one_click_import_checks.ts';
 import { TraceCodeOneClickImportLogic } from './trace_code_one_click_import_logic.ts';
 
 const ROW_HEIGHT = 54;
-const HEADER_HEIGHT = 36;
 const ACTION_WIDTH = 100;
-const PAGE_SIZES = [10, 20, 30, 40] as const;
 const LINE = '#EAEAEA';
 const PRIMARY = '#309ED9';
 
@@ -41,9 +43,7 @@ export const dateOnly = (text: string): string => {
 export const displayRowNumber = (index: number, page: number, pageSize: number): string =>
   String(index + pageSize * (page - 1) + 1);
 
-interface ImportColumn {
-  title: string;
-  width: number;
+interface ImportColumn extends TraceTabColumn {
   cell: (line: TraceCodeOneClickImportItem, number: string) => ReactNode;
 }
 
@@ -69,49 +69,6 @@ const COLUMNS: ImportColumn[] = [
   },
   { title: '发货企业', width: 180, cell: (l) => l.senderName },
 ];
-
-const tableWidth = COLUMNS.reduce((sum, c) => sum + w(c.width), 0);
-
-function Cell({ width, header, children }: { width: number; header?: boolean; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        width,
-        flex: 'none',
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `0 ${w(6)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        border: `0.5px solid ${LINE}`,
-      }}
-    >
-      {typeof children === 'string' ? (
-        <span
-          style={{
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: header ? 1 : 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-            ...AppStyles.custom(
-              sp(10),
-              header ? { fontWeight: 600, color: '#333333' } : { color: '#666666' },
-            ),
-          }}
-        >
-          {children}
-        </span>
-      ) : (
-        children
-      )}
-    </div>
-  );
-}
-
-const rowFill = (i: number) => (i % 2 === 0 ? '#FFFFFF' : '#FAFAFA');
 
 /** The checks, then the question; only then the stock-in. What comes back stays open in the dialog. */
 async function submitStockInWithValidation(
@@ -326,20 +283,16 @@ const Pager = observer(function Pager({
   logic: TraceCodeOneClickImportLogic;
   focus: FocusNode;
 }) {
-  if (logic.totalPages < 1) return null;
   return (
-    <DrugInfoModalPagination
-      currentPage={logic.page}
+    <TraceTabPager
+      page={logic.page}
       totalPages={logic.totalPages}
       total={logic.total}
       pageSize={logic.pageSize}
       onPageChanged={(p) => logic.onPageChanged(p)}
       onPageSizeChanged={(s) => logic.onPageSizeChanged(s)}
       onJumpToPage={(p) => logic.onJumpToPage(p)}
-      jumpFocusNode={focus}
-      showPageSizeSelector
-      transparentBackground={false}
-      pageSizeOptions={PAGE_SIZES}
+      focus={focus}
     />
   );
 });
@@ -410,92 +363,42 @@ const ImportTable = observer(function ImportTable({
   mounted: () => boolean;
 }) {
   const { items, page, pageSize } = logic;
-  const showError = logic.errorMessage !== null && items.length === 0 && !logic.loading;
+  const failed = logic.errorMessage !== null && items.length === 0 && !logic.loading;
+  const lineKey = (i: number) => `${items[i].billCode}|${items[i].batchNo}`;
   return (
-    <ScrollStickyHeaderTable
-      topWidget={<FilterBar logic={logic} sender={sender} />}
-      topSpacing={0}
-      header={
-        <div style={{ display: 'flex', height: h(HEADER_HEIGHT) }}>
-          {COLUMNS.map((c) => (
-            <Cell key={c.title} width={w(c.width)} header>
-              {c.title}
-            </Cell>
-          ))}
-        </div>
-      }
-      headerHeight={h(HEADER_HEIGHT)}
-      headerBackgroundColor="#F5F5F5"
-      itemCount={items.length}
-      rowBuilder={(i) => (
-        <div
-          data-testid="one-click-import-row"
-          data-line={`${items[i].billCode}|${items[i].batchNo}`}
-          style={{ display: 'flex', height: h(ROW_HEIGHT), background: rowFill(i) }}
-        >
-          {COLUMNS.map((c) => (
-            <Cell key={c.title} width={w(c.width)}>
-              {c.cell(items[i], displayRowNumber(i, page, pageSize))}
-            </Cell>
-          ))}
-        </div>
-      )}
-      bottomWidget={<Pager logic={logic} focus={focus} />}
-      bottomSpacing={0}
-      verticalController={vertical}
-      horizontalController={horizontal}
-      tableWidth={tableWidth}
-      expandToViewport
-      rightFixedWidth={w(ACTION_WIDTH)}
-      rightFixedDivider={<div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />}
-      rightFixedHeader={
-        <div style={{ height: h(HEADER_HEIGHT), background: '#F5F5F5' }}>
-          <Cell width={w(ACTION_WIDTH)} header>
-            操作
-          </Cell>
-        </div>
-      }
-      rightFixedRowBuilder={(i) => (
-        <div style={{ height: h(ROW_HEIGHT), background: rowFill(i) }}>
-          <Cell width={w(ACTION_WIDTH)}>
-            <button
-              type="button"
-              data-line={`${items[i].billCode}|${items[i].batchNo}`}
-              onClick={() => void openDetail(logic, items[i], mounted)}
-              style={{
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                ...AppStyles.custom(sp(10), { color: PRIMARY }),
-              }}
-            >
-              单据详情
-            </button>
-          </Cell>
-        </div>
-      )}
-      isLoading={logic.loading && items.length === 0}
-      loadingWidget={<Loading size={w(32)} />}
-      errorWidget={
-        showError ? (
+    <TraceTabTable
+      filterBar={<FilterBar logic={logic} sender={sender} />}
+      columns={COLUMNS}
+      rowCount={items.length}
+      rowHeight={ROW_HEIGHT}
+      cell={(i, column) => COLUMNS[column].cell(items[i], displayRowNumber(i, page, pageSize))}
+      rowAttributes={(i) => ({ 'data-line': lineKey(i) })}
+      rowTestId="one-click-import-row"
+      fixed={{
+        title: '操作',
+        width: ACTION_WIDTH,
+        cell: (i) => (
           <button
             type="button"
-            onClick={() => void logic.runQuery()}
+            data-line={lineKey(i)}
+            onClick={() => void openDetail(logic, items[i], mounted)}
             style={{
               border: 'none',
-              borderRadius: 4,
-              background: PRIMARY,
-              padding: `${h(6)}px ${w(16)}px`,
+              background: 'none',
               cursor: 'pointer',
-              boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-              ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
+              ...AppStyles.custom(sp(10), { color: PRIMARY }),
             }}
           >
-            查询
+            单据详情
           </button>
-        ) : undefined
-      }
-      emptyWidget={<EmptyStateWidget message="暂无码上放心导入数据" />}
+        ),
+      }}
+      pager={<Pager logic={logic} focus={focus} />}
+      vertical={vertical}
+      horizontal={horizontal}
+      loading={logic.loading && items.length === 0}
+      onRetry={failed ? () => void logic.runQuery() : null}
+      emptyText="暂无码上放心导入数据"
     />
   );
 });
@@ -518,25 +421,8 @@ export function TraceCodeOneClickImportView() {
     };
   }, [logic, sender, focus, alive]);
   return (
-    <div
-      data-testid="one-click-import-view"
-      style={{
-        position: 'relative',
-        height: '100%',
-        boxSizing: 'border-box',
-        background: '#F5F5F5',
-        padding: w(8),
-      }}
-    >
-      <div
-        style={{
-          height: '100%',
-          background: '#FFFFFF',
-          border: `1px solid ${LINE}`,
-          borderRadius: 4,
-          overflow: 'hidden',
-        }}
-      >
+    <TraceTabFrame testId="one-click-import-view">
+      <TraceTabCard>
         <ImportTable
           logic={logic}
           sender={sender}
@@ -545,8 +431,8 @@ export function TraceCodeOneClickImportView() {
           focus={focus}
           mounted={() => alive.mounted}
         />
-      </div>
+      </TraceTabCard>
       <DetailLoadingCard logic={logic} />
-    </div>
+    </TraceTabFrame>
   );
 }

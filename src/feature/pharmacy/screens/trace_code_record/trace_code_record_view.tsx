@@ -1,30 +1,28 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
-import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.tsx';
+import { h, sp } from '../../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
-import { Loading } from '../../../../core/widgets/loading.tsx';
 import { ScrollController } from '../../../../core/widgets/scroll_controller.ts';
-import { ScrollStickyHeaderTable } from '../../../../core/widgets/scroll_sticky_header_table.tsx';
 import { isTraceCodeRecordExactMatch } from '../../utils/trace_code_record_parity.ts';
+import {
+  TraceTabCard,
+  type TraceTabColumn,
+  TraceTabFrame,
+  TraceTabPager,
+  TraceTabTable,
+} from '../../widgets/trace_tab_table.tsx';
 import type { TraceCodeRecordItem } from '../drug_info/models/trace_code_models.ts';
-import { DrugInfoModalPagination } from '../drug_info/widgets/drug_info_modal_pagination.tsx';
 import { TraceCodeRecordFilterBar } from './trace_code_record_filter_bar.tsx';
 import { TraceCodeRecordLogic } from './trace_code_record_logic.ts';
 import { TraceCodeRecordPatientDialog } from './trace_code_record_patient_dialog.tsx';
 import { TraceCodeRecordTraceCodeCell } from './trace_code_record_trace_code_cell.tsx';
 
 export const RECORD_ROW_HEIGHT = 54;
-const HEADER_HEIGHT = 36;
 const PATIENT_WIDTH = 120;
-const PAGE_SIZES = [10, 20, 30, 40] as const;
-const LINE = '#EAEAEA';
 const PRIMARY = '#309ED9';
 
-interface RecordColumn {
-  title: string;
-  width: number;
+interface RecordColumn extends TraceTabColumn {
   cell: (record: TraceCodeRecordItem, position: number, queried: string) => ReactNode;
 }
 
@@ -51,8 +49,6 @@ const COLUMNS: RecordColumn[] = [
   { title: '厂家', width: 150, cell: text((r) => r.manufacturer) },
 ];
 
-const tableWidth = COLUMNS.reduce((sum, c) => sum + w(c.width), 0);
-
 const twoLines: CSSProperties = {
   display: '-webkit-box',
   WebkitBoxOrient: 'vertical',
@@ -61,50 +57,6 @@ const twoLines: CSSProperties = {
   overflowWrap: 'anywhere',
   lineHeight: 1.4,
 };
-
-function TableCell({ width, header, children }: { width: number; header?: boolean; children: ReactNode }) {
-  const rule = `0.5px solid ${LINE}`;
-  return (
-    <div
-      style={{
-        width,
-        flex: 'none',
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `0 ${w(6)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        borderLeft: rule,
-        borderRight: rule,
-        borderBottom: rule,
-        borderTop: header ? rule : undefined,
-      }}
-    >
-      {typeof children === 'string' ? (
-        <span
-          style={
-            header
-              ? {
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  ...AppStyles.custom(sp(10), { fontWeight: 600, color: '#333333' }),
-                }
-              : { ...twoLines, ...AppStyles.custom(sp(10), { color: '#666666' }) }
-          }
-        >
-          {children}
-        </span>
-      ) : (
-        children
-      )}
-    </div>
-  );
-}
-
-const rowFill = (i: number) => (i % 2 === 0 ? '#FFFFFF' : '#FAFAFA');
 
 function PatientCell({ record }: { record: TraceCodeRecordItem }) {
   const info = record.healthRecordInfo;
@@ -122,20 +74,16 @@ function PatientCell({ record }: { record: TraceCodeRecordItem }) {
 }
 
 const Pager = observer(function Pager({ logic, focus }: { logic: TraceCodeRecordLogic; focus: FocusNode }) {
-  if (logic.totalPages < 1) return null;
   return (
-    <DrugInfoModalPagination
-      currentPage={logic.currentPage}
+    <TraceTabPager
+      page={logic.currentPage}
       totalPages={logic.totalPages}
       total={logic.total}
       pageSize={logic.pageSize}
       onPageChanged={(p) => logic.onPageChanged(p)}
       onPageSizeChanged={(s) => logic.onPageSizeChanged(s)}
       onJumpToPage={(p) => logic.onJumpToPage(p)}
-      jumpFocusNode={focus}
-      showPageSizeSelector
-      transparentBackground={false}
-      pageSizeOptions={PAGE_SIZES}
+      focus={focus}
     />
   );
 });
@@ -172,80 +120,22 @@ const RecordTable = observer(function RecordTable({
 }) {
   useLocateFirstHit(logic, vertical);
   const { records, queriedTraceCode } = logic;
-  const showError = logic.errorMessage !== null && records.length === 0 && !logic.isLoading;
-  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
+  const failed = logic.errorMessage !== null && records.length === 0 && !logic.isLoading;
   return (
-    <ScrollStickyHeaderTable
-      topWidget={<TraceCodeRecordFilterBar logic={logic} />}
-      topSpacing={0}
-      header={
-        <div style={{ display: 'flex', height: h(HEADER_HEIGHT) }}>
-          {COLUMNS.map((c) => (
-            <TableCell key={c.title} width={w(c.width)} header>
-              {c.title}
-            </TableCell>
-          ))}
-        </div>
-      }
-      headerHeight={h(HEADER_HEIGHT)}
-      headerBackgroundColor="#F5F5F5"
-      itemCount={records.length}
-      rowBuilder={(i) => (
-        <div
-          data-testid="trace-code-record-row"
-          style={{ display: 'flex', height: h(RECORD_ROW_HEIGHT), background: rowFill(i) }}
-        >
-          {COLUMNS.map((c) => (
-            <TableCell key={c.title} width={w(c.width)}>
-              {c.cell(records[i], i, queriedTraceCode)}
-            </TableCell>
-          ))}
-        </div>
-      )}
-      bottomWidget={<Pager logic={logic} focus={focus} />}
-      bottomSpacing={0}
-      verticalController={vertical}
-      horizontalController={horizontal}
-      tableWidth={tableWidth}
-      expandToViewport
-      rightFixedWidth={w(PATIENT_WIDTH)}
-      rightFixedDivider={divider}
-      rightFixedHeader={
-        <div style={{ height: h(HEADER_HEIGHT), background: '#F5F5F5' }}>
-          <TableCell width={w(PATIENT_WIDTH)} header>
-            患者信息
-          </TableCell>
-        </div>
-      }
-      rightFixedRowBuilder={(i) => (
-        <div style={{ height: h(RECORD_ROW_HEIGHT), background: rowFill(i) }}>
-          <TableCell width={w(PATIENT_WIDTH)}>
-            <PatientCell record={records[i]} />
-          </TableCell>
-        </div>
-      )}
-      isLoading={logic.isLoading && records.length === 0}
-      loadingWidget={<Loading size={w(32)} />}
-      errorWidget={
-        showError ? (
-          <button
-            type="button"
-            onClick={() => void logic.refreshList()}
-            style={{
-              border: 'none',
-              borderRadius: 4,
-              background: PRIMARY,
-              padding: `${h(6)}px ${w(16)}px`,
-              cursor: 'pointer',
-              boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-              ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
-            }}
-          >
-            查询
-          </button>
-        ) : undefined
-      }
-      emptyWidget={<EmptyStateWidget message="暂无追溯码出入库记录" />}
+    <TraceTabTable
+      filterBar={<TraceCodeRecordFilterBar logic={logic} />}
+      columns={COLUMNS}
+      rowCount={records.length}
+      rowHeight={RECORD_ROW_HEIGHT}
+      cell={(i, column) => COLUMNS[column].cell(records[i], i, queriedTraceCode)}
+      rowTestId="trace-code-record-row"
+      fixed={{ title: '患者信息', width: PATIENT_WIDTH, cell: (i) => <PatientCell record={records[i]} /> }}
+      pager={<Pager logic={logic} focus={focus} />}
+      vertical={vertical}
+      horizontal={horizontal}
+      loading={logic.isLoading && records.length === 0}
+      onRetry={failed ? () => void logic.refreshList() : null}
+      emptyText="暂无追溯码出入库记录"
     />
   );
 });
@@ -261,21 +151,10 @@ export function TraceCodeRecordView() {
   }, [logic]);
   useEffect(() => () => focus.dispose(), [focus]);
   return (
-    <div
-      data-testid="trace-code-record-view"
-      style={{ height: '100%', boxSizing: 'border-box', background: '#F5F5F5', padding: w(8) }}
-    >
-      <div
-        style={{
-          height: '100%',
-          background: '#FFFFFF',
-          border: `1px solid ${LINE}`,
-          borderRadius: 4,
-          overflow: 'hidden',
-        }}
-      >
+    <TraceTabFrame testId="trace-code-record-view">
+      <TraceTabCard>
         <RecordTable logic={logic} vertical={vertical} horizontal={horizontal} focus={focus} />
-      </div>
-    </div>
+      </TraceTabCard>
+    </TraceTabFrame>
   );
 }
