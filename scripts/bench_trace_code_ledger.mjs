@@ -41,7 +41,7 @@ async function fillPages(page) {
   });
 }
 
-/** Presses Enter in the code box and waits for the frame after the code shows in blue. */
+/** Presses Enter in the code box and waits for the frame after the code shows in blue; answers the time taken. */
 const queryAndPaint = (page, code) =>
   page.evaluate(
     (wanted) =>
@@ -80,9 +80,10 @@ async function measure(browser, baseUrl) {
     times.push(await queryAndPaint(page, code));
   }
   describeFrames(`query ${QUERIES} codes one after another`, await stopRecording(page));
-  console.log(
-    `  Enter to painted frame: median ${median(times).toFixed(1)} / max ${Math.max(...times).toFixed(1)} ms`,
-  );
+  const figure = (key) =>
+    `median ${median(times.map((t) => t[key])).toFixed(1)} / max ${Math.max(...times.map((t) => t[key])).toFixed(1)} ms`;
+  console.log(`  Enter to painted frame: ${figure('total')}`);
+  console.log(`  rows' first change to painted frame: ${figure('rebuild')}`);
   await context.close();
 }
 

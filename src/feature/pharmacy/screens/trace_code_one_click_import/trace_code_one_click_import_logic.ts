@@ -92,6 +92,15 @@ export class TraceCodeOneClickImportLogic {
     return this.loader.isLoading;
   }
 
+  /** The spinner stands for the rows only while there are none, so a reload over rows redraws nothing. */
+  get showsSpinner(): boolean {
+    return this.loading && this.items.length === 0;
+  }
+
+  get showsRetry(): boolean {
+    return this.errorMessage !== null && this.items.length === 0 && !this.loading;
+  }
+
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;

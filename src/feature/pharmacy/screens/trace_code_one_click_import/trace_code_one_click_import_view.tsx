@@ -363,7 +363,6 @@ const ImportTable = observer(function ImportTable({
   mounted: () => boolean;
 }) {
   const { items, page, pageSize } = logic;
-  const failed = logic.errorMessage !== null && items.length === 0 && !logic.loading;
   const lineKey = (i: number) => `${items[i].billCode}|${items[i].batchNo}`;
   return (
     <TraceTabTable
@@ -396,8 +395,8 @@ const ImportTable = observer(function ImportTable({
       pager={<Pager logic={logic} focus={focus} />}
       vertical={vertical}
       horizontal={horizontal}
-      loading={logic.loading && items.length === 0}
-      onRetry={failed ? () => void logic.runQuery() : null}
+      loading={logic.showsSpinner}
+      onRetry={logic.showsRetry ? () => void logic.runQuery() : null}
       emptyText="暂无码上放心导入数据"
     />
   );

@@ -88,6 +88,15 @@ export class TraceCodeRecordLogic {
     return ControllerHelper.getOrPut(TraceCodeRecordLogic, () => new TraceCodeRecordLogic());
   }
 
+  /** The spinner stands for the rows only while there are none, so a reload over rows redraws nothing. */
+  get showsSpinner(): boolean {
+    return this.isLoading && this.records.length === 0;
+  }
+
+  get showsRetry(): boolean {
+    return this.errorMessage !== null && this.records.length === 0 && !this.isLoading;
+  }
+
   get startTimeStr(): string | null {
     return dayText(this.startDate);
   }

@@ -120,7 +120,6 @@ const RecordTable = observer(function RecordTable({
 }) {
   useLocateFirstHit(logic, vertical);
   const { records, queriedTraceCode } = logic;
-  const failed = logic.errorMessage !== null && records.length === 0 && !logic.isLoading;
   return (
     <TraceTabTable
       filterBar={<TraceCodeRecordFilterBar logic={logic} />}
@@ -133,8 +132,8 @@ const RecordTable = observer(function RecordTable({
       pager={<Pager logic={logic} focus={focus} />}
       vertical={vertical}
       horizontal={horizontal}
-      loading={logic.isLoading && records.length === 0}
-      onRetry={failed ? () => void logic.refreshList() : null}
+      loading={logic.showsSpinner}
+      onRetry={logic.showsRetry ? () => void logic.refreshList() : null}
       emptyText="暂无追溯码出入库记录"
     />
   );
