@@ -80,10 +80,9 @@ async function measure(browser, baseUrl) {
     times.push(await queryAndPaint(page, code));
   }
   describeFrames(`query ${QUERIES} codes one after another`, await stopRecording(page));
-  const figure = (key) =>
-    `median ${median(times.map((t) => t[key])).toFixed(1)} / max ${Math.max(...times.map((t) => t[key])).toFixed(1)} ms`;
-  console.log(`  Enter to painted frame: ${figure('total')}`);
-  console.log(`  rows' first change to painted frame: ${figure('rebuild')}`);
+  console.log(
+    `  Enter to painted frame: median ${median(times).toFixed(1)} / max ${Math.max(...times).toFixed(1)} ms`,
+  );
   await context.close();
 }
 
