@@ -41,7 +41,30 @@ async function fillPages(page) {
   });
 }
 
-/** Presses Enter in the code box and waits for the frame after the code shows in blue; answers the time taken. */
+/** Notes in the page when each ledger reply has been received, before the app reads it. */
+const markReplies = (page) =>
+  page.addInitScript(() => {
+    const isLedger = (url) => String(url).includes('/mpapi/trace-code/trace-code-record');
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      if (isLedger(url))
+        this.addEventListener('readystatechange', () => {
+          if (this.readyState === 4) window.__ledgerReplyAt = performance.now();
+        });
+      return open.call(this, method, url, ...rest);
+    };
+    const fetchFirst = window.fetch;
+    window.fetch = async (input, init) => {
+      const response = await fetchFirst(input, init);
+      if (isLedger(typeof input === 'string' ? input : input.url)) window.__ledgerReplyAt = performance.now();
+      return response;
+    };
+  });
+
+/**
+ * Presses Enter in the code box and waits for the frame after the code shows in blue; answers the time from
+ * the key, and from the reply's arrival in the page, to that frame.
+ */
 const queryAndPaint = (page, code) =>
   page.evaluate(
     (wanted) =>
@@ -52,8 +75,13 @@ const queryAndPaint = (page, code) =>
         const shown = () =>
           [...view.querySelectorAll('[data-queried]')].some((el) => el.textContent?.endsWith(wanted));
         const wait = () => {
-          if (shown()) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0));
-          else requestAnimationFrame(wait);
+          if (!shown()) return requestAnimationFrame(wait);
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const end = performance.now();
+              done({ total: end - started, rebuild: end - window.__ledgerReplyAt });
+            }, 0),
+          );
         };
         box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
         wait();
@@ -63,6 +91,9 @@ const queryAndPaint = (page, code) =>
 
 async function measure(browser, baseUrl) {
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
+  await markReplies(page);
+  await page.reload();
+  await page.getByTestId('home').waitFor();
   await fillPages(page);
   await page.getByRole('tab', { name: '药房', exact: true }).click();
   await page.getByRole('tab', { name: '追溯码出入库记录', exact: true }).click();
@@ -80,9 +111,12 @@ async function measure(browser, baseUrl) {
     times.push(await queryAndPaint(page, code));
   }
   describeFrames(`query ${QUERIES} codes one after another`, await stopRecording(page));
-  console.log(
-    `  Enter to painted frame: median ${median(times).toFixed(1)} / max ${Math.max(...times).toFixed(1)} ms`,
-  );
+  const figure = (key) => {
+    const list = times.map((t) => t[key]);
+    return `median ${median(list).toFixed(1)} / max ${Math.max(...list).toFixed(1)} ms`;
+  };
+  console.log(`  Enter to painted frame: ${figure('total')}`);
+  console.log(`  reply received to painted frame (the rebuild): ${figure('rebuild')}`);
   await context.close();
 }
 
