@@ -15,7 +15,7 @@ import { addSessionClinic, createSessionAndPermissionTables } from './session_sc
 import { addStockInRecords } from './stock_in_schema.ts';
 import { addSupplierLicences } from './supplier_licence_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
-import { createTracePlatformTables } from './trace_platform_schema.ts';
+import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -177,4 +177,5 @@ export const migrations: Migration[] = [
   },
   { name: '033_trace_platform', up: createTracePlatformTables },
   { name: '040_supplier_licences', up: addSupplierLicences },
+  { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
 ];

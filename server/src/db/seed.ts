@@ -35,6 +35,7 @@ import { seedRetailSale } from './seed_retail_sale.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedStockIn } from './seed_stock_in.ts';
+import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedTracePlatform } from './seed_trace_platform.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
@@ -119,6 +120,7 @@ export function seedDemoClinic(db: Database): void {
   seedStockIn(db);
   seedErpOrders(db);
   seedTracePlatform(db);
+  seedTraceCodeLedger(db);
   seedImageAnalysis(db);
   seedPharmacyRecords(db);
 }

@@ -48,3 +48,18 @@ export function createTracePlatformTables(db: Database): void {
     ALTER TABLE suppliers ADD COLUMN type TEXT NOT NULL DEFAULT '';
   `);
 }
+
+/**
+ * A bill may come with only its upload time; its lines carry the platform's drug names; a code taken in
+ * from a bill remembers that bill; moves made together (one sale of five packages) form one ledger record.
+ */
+export function addTraceCodeLedgerColumns(db: Database): void {
+  db.exec(`
+    ALTER TABLE trace_platform_bills ADD COLUMN bill_upload_time TEXT NOT NULL DEFAULT '';
+    ALTER TABLE trace_platform_bill_lines ADD COLUMN physic_name TEXT NOT NULL DEFAULT '';
+    ALTER TABLE trace_platform_bill_lines ADD COLUMN pkg_spec TEXT NOT NULL DEFAULT '';
+    ALTER TABLE trace_platform_bill_lines ADD COLUMN prepn_spec TEXT NOT NULL DEFAULT '';
+    ALTER TABLE trace_codes ADD COLUMN bill_code TEXT NOT NULL DEFAULT '';
+    ALTER TABLE trace_code_movements ADD COLUMN record_key TEXT;
+  `);
+}

@@ -9,6 +9,8 @@ const MAX_ROWS = 200;
 const MAX_QUANTITY = 100_000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const MONEY = /^\d{1,7}(\.\d{1,2})?$/;
+/** The platform's word for a code that is not the bill's to give, or was given already. */
+const BILL_REFUSAL = '码重复流向拦截';
 
 const shortText = { type: 'string', maxLength: 100 } as const;
 const idOrText = { type: ['string', 'integer'], maxLength: 20 } as const;
@@ -128,8 +130,12 @@ export function stockInRows(db: Database, session: Session) {
   );
   const codeHeld = db.prepare('SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ?');
   const addCode = db.prepare(
-    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state)
-     VALUES (?, ?, ?, ?, ?, ?, 'in_stock')`,
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state, bill_code)
+     VALUES (?, ?, ?, ?, ?, ?, 'in_stock', ?)`,
+  );
+  const onBill = db.prepare(
+    `SELECT 1 FROM trace_platform_codes c JOIN trace_platform_bill_lines l ON l.id = c.bill_line_id
+     JOIN trace_platform_bills b ON b.id = l.bill_id WHERE b.hospital_id = ? AND b.bill_code = ? AND c.trace_code = ?`,
   );
   const moveCode = db.prepare(
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, 1, ?)',
@@ -210,6 +216,7 @@ export function stockInRows(db: Database, session: Session) {
         batchId,
         supplierId,
         quantity > 0 ? quantity : 1,
+        textOf(row['bill_code']),
       );
       moveCode.run(lastInsertRowid, stamp);
     }
@@ -238,7 +245,12 @@ export function stockInRows(db: Database, session: Session) {
    */
   function splitHeldCodes(row: Json) {
     const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];
-    const held = codes.filter((c) => codeOf(c) !== '' && codeHeld.get(hospital, codeOf(c)) !== undefined);
+    const billCode = textOf(row['bill_code']);
+    // A bill's codes may only come in from that bill, and only once.
+    const refused = (code: string) =>
+      codeHeld.get(hospital, code) !== undefined ||
+      (billCode !== '' && onBill.get(hospital, billCode, code) === undefined);
+    const held = codes.filter((c) => codeOf(c) !== '' && refused(codeOf(c)));
     if (held.length === 0) return { row, held };
     const heldPackages = held.reduce((sum: number, c) => sum + quantityOfCode(c), 0);
     const packages = Number(row['package_quantity'] ?? 0) || 0;
@@ -265,11 +277,15 @@ export function stockInRows(db: Database, session: Session) {
         trace_code_list: Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [],
       };
       if (held.length > 0) {
-        const reason = `追溯码${held.map(codeOf).join('、')}已存在`;
+        const fromBill = textOf(row['bill_code']) !== '';
+        const reason = fromBill ? BILL_REFUSAL : `追溯码${held.map(codeOf).join('、')}已存在`;
         failed_items.push({
           item: { ...item, drug_name: textOf(row['drug_name']), trace_code_list: held },
           reason,
-          error_details: held.map((c) => ({ trace_code: codeOf(c), error_msg: '追溯码已入库' })),
+          error_details: held.map((c) => ({
+            trace_code: codeOf(c),
+            error_msg: fromBill ? BILL_REFUSAL : '追溯码已入库',
+          })),
         });
         if (item.trace_code_list.length === 0) continue;
       }

@@ -15,6 +15,7 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
+import { RELATION_NAMES } from './medical_info.ts';
 
 const REFUSED = 1;
 const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -234,7 +235,7 @@ interface RecordRow {
   drug_id: number;
   create_time: string;
   type: number;
-  trace_code: string;
+  trace_codes: string;
   drug_name: string;
   drug_code: string;
   drug_spec: string;
@@ -246,33 +247,78 @@ interface RecordRow {
   supplier: string | null;
   full_name: string | null;
   gender: number | null;
+  relation: number | null;
   mobile_number: string | null;
+  id_number: string | null;
   age: string | null;
   birthday: string | null;
+  sale_patient: string | null;
 }
 
-const RECORD_FROM = `FROM trace_code_movements mv
+/**
+ * One ledger record per move, or per group of moves made together (one sale of several packages); its
+ * patient is the visit's for a dispensing and the one the sale was made to for a retail sale.
+ */
+const RECORD_FROM = `FROM (
+  SELECT MAX(mv.id) AS id, c.hospital_id, mv.type, MIN(mv.create_time) AS create_time,
+    group_concat(c.trace_code, char(10)) AS trace_codes, c.drug_id, d.drug_name, d.drug_code, d.drug_spec,
+    d.unit, d.manufacturer, b.makeno, b.makedate, b.overdue_date, s.supplier,
+    h.full_name, h.gender, h.relation, h.mobile_number, h.id_number, h.age, h.birthday,
+    so.health_record_json AS sale_patient
+  FROM (SELECT * FROM trace_code_movements ORDER BY id) mv
   JOIN trace_codes c ON c.id = mv.trace_code_id
   JOIN drugs d ON d.id = c.drug_id
   LEFT JOIN drug_batches b ON b.id = c.batch_id
   LEFT JOIN suppliers s ON s.id = c.supplier_id
   LEFT JOIN medicals m ON m.id = mv.medical_id
-  LEFT JOIN health_records h ON h.id = m.health_record_id`;
+  LEFT JOIN health_records h ON h.id = m.health_record_id
+  LEFT JOIN sale_orders so ON so.order_no = mv.order_no
+  GROUP BY COALESCE(mv.record_key, 'm' || mv.id)
+) r`;
 
-const RECORD_COLUMNS = `c.drug_id, mv.create_time, mv.type, c.trace_code, d.drug_name, d.drug_code, d.drug_spec,
-  d.unit, d.manufacturer, b.makeno, b.makedate, b.overdue_date, s.supplier,
-  h.full_name, h.gender, h.mobile_number, h.age, h.birthday`;
+const RECORD_COLUMNS = `r.drug_id, r.create_time, r.type, r.trace_codes, r.drug_name, r.drug_code, r.drug_spec,
+  r.unit, r.manufacturer, r.makeno, r.makedate, r.overdue_date, r.supplier, r.full_name, r.gender, r.relation,
+  r.mobile_number, r.id_number, r.age, r.birthday, r.sale_patient`;
 
 const GENDER_NAMES: Record<number, string> = { 1: '男', 2: '女' };
 
+const textIn = (json: Record<string, unknown>, key: string) =>
+  json[key] === null || json[key] === undefined ? '' : String(json[key]);
+
+function patientOf(r: RecordRow) {
+  if (r.type === MOVE.sale && r.sale_patient !== null) {
+    const json = JSON.parse(r.sale_patient) as Record<string, unknown>;
+    if (Object.keys(json).length === 0) return null;
+    const keys = [
+      'full_name',
+      'gender_name',
+      'relation_name',
+      'mobile_number',
+      'id_number',
+      'age',
+      'birthday',
+    ];
+    return Object.fromEntries(keys.map((k) => [k, textIn(json, k)]));
+  }
+  if (r.type !== MOVE.prescription || r.full_name === null) return null;
+  return {
+    full_name: r.full_name,
+    gender_name: GENDER_NAMES[r.gender ?? 0] ?? '',
+    relation_name: RELATION_NAMES[r.relation ?? 0] ?? '',
+    mobile_number: r.mobile_number ?? '',
+    id_number: r.id_number ?? '',
+    age: r.age ?? '',
+    birthday: r.birthday ?? '',
+  };
+}
+
 function recordJson(r: RecordRow) {
-  const withPatient = r.type === MOVE.sale || r.type === MOVE.prescription;
   return {
     drug_id: r.drug_id,
     create_time: r.create_time,
     type: String(r.type),
     type_name: MOVE_NAMES[r.type],
-    trace_codes: [r.trace_code],
+    trace_codes: r.trace_codes.split('\n'),
     drug_name: r.drug_name,
     makeno: r.makeno ?? '',
     drug_code: r.drug_code,
@@ -282,16 +328,7 @@ function recordJson(r: RecordRow) {
     overdue_date: r.overdue_date ?? '',
     supplier_name: r.supplier ?? '',
     manufacturer: r.manufacturer,
-    health_record_info:
-      withPatient && r.full_name !== null
-        ? {
-            full_name: r.full_name,
-            gender_name: GENDER_NAMES[r.gender ?? 0] ?? '',
-            mobile_number: r.mobile_number ?? '',
-            age: r.age ?? '',
-            birthday: r.birthday ?? '',
-          }
-        : null,
+    health_record_info: patientOf(r),
   };
 }
 
@@ -372,19 +409,29 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
   app.get('/mpapi/trace-code/trace-code-record', { schema: { querystring: recordQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(db, req));
     const q = req.query as RecordQuery;
-    const where = new Where().add('c.hospital_id = ?', hospital);
-    if (q.start_time) where.add('substr(mv.create_time, 1, 10) >= ?', q.start_time.slice(0, 10));
-    if (q.end_time) where.add('substr(mv.create_time, 1, 10) <= ?', q.end_time.slice(0, 10));
-    if (q.trace_code) where.add('c.trace_code = ?', q.trace_code.trim());
-    if (q.keywords) where.add(`d.drug_name LIKE ? ESCAPE '\\'`, containing(q.keywords));
-    if (q.patient_keywords) where.add(`h.full_name LIKE ? ESCAPE '\\'`, containing(q.patient_keywords));
-    if (q.supplier_name) where.add(`s.supplier LIKE ? ESCAPE '\\'`, containing(q.supplier_name));
-    if (q.type) where.add('mv.type = ?', Number(q.type));
+    const where = new Where().add('r.hospital_id = ?', hospital);
+    if (q.start_time) where.add('substr(r.create_time, 1, 10) >= ?', q.start_time.slice(0, 10));
+    if (q.end_time) where.add('substr(r.create_time, 1, 10) <= ?', q.end_time.slice(0, 10));
+    if (q.trace_code) where.add(`r.trace_codes LIKE ? ESCAPE '\\'`, containing(q.trace_code.trim()));
+    if (q.keywords) where.add(`r.drug_name LIKE ? ESCAPE '\\'`, containing(q.keywords));
+    if (q.patient_keywords) {
+      const like = containing(q.patient_keywords.trim());
+      where.add(
+        `(CASE WHEN r.type = ${MOVE.sale} THEN json_extract(r.sale_patient, '$.full_name') ELSE r.full_name END
+            LIKE ? ESCAPE '\\' OR
+          CASE WHEN r.type = ${MOVE.sale} THEN json_extract(r.sale_patient, '$.mobile_number') ELSE r.mobile_number END
+            LIKE ? ESCAPE '\\')`,
+        like,
+        like,
+      );
+    }
+    if (q.supplier_name) where.add(`r.supplier LIKE ? ESCAPE '\\'`, containing(q.supplier_name));
+    if (q.type) where.add('r.type = ?', Number(q.type));
     const { count, rows } = pageOf<RecordRow>(db, q, {
       columns: RECORD_COLUMNS,
       from: RECORD_FROM,
       where,
-      order: 'mv.create_time DESC, mv.id DESC',
+      order: 'r.create_time DESC, r.id DESC',
     });
     return ok(pageReply(q, count, rows.map(recordJson)));
   });

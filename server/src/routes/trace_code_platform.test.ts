@@ -80,8 +80,11 @@ describe('the drug of a scanned code', () => {
 
 describe('upstream bills', () => {
   it('lists the bill’s lines, reads a line with its held code marked, and scans its codes', async () => {
-    const list = (await get('/mpapi/trace-code/upstream-out-bill-list?page=1&pageSize=20&type='))
-      .data as Json;
+    const list = (
+      await get(
+        `/mpapi/trace-code/upstream-out-bill-list?page=1&pageSize=20&type=&bill_code=${SEED.bill.code}`,
+      )
+    ).data as Json;
     expect(list['count']).toBe(1);
     const line = (list['list'] as Json[])[0];
     expect(line).toMatchObject({ bill_code: SEED.bill.code, from_ref_user_id: SEED.bill.fromUserId });
@@ -151,7 +154,6 @@ describe('trace rows of the doctor-drug stock-in', () => {
           drug_ent_base_info_id: 'DE1',
           supplier_list: [supplier],
           trace_code_list: [{ trace_code: a, quantity: 1 }, b, { trace_code: held, quantity: 1 }],
-          bill_code: 'B7',
         },
       ],
     });

@@ -5,7 +5,7 @@ import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
 import { erpShipmentCodesOf } from './erp_order.ts';
-import { pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
+import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const REFUSED = 1;
 const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -99,13 +99,28 @@ interface BillLineRow {
   from_user_id: string;
   from_user_name: string;
   bill_time: string;
+  bill_upload_time: string;
   drug_ent_base_info_id: string;
   public_drug_id: number | null;
   produce_batch_no: string;
+  physic_name: string;
+  pkg_spec: string;
+  prepn_spec: string;
+  code_count: number;
+  taken_in: number;
+  recorded: number;
 }
 
-const LINE_COLUMNS = `l.id AS line_id, b.bill_code, b.from_user_id, b.from_user_name, b.bill_time,
-  l.drug_ent_base_info_id, l.public_drug_id, l.produce_batch_no`;
+/** A bill's date: its own time, or the time it was uploaded when the sender gave none. */
+const BILL_DATE = `substr(CASE WHEN b.bill_time <> '' THEN b.bill_time ELSE b.bill_upload_time END, 1, 10)`;
+const LINE_CODES = 'FROM trace_platform_codes pc WHERE pc.bill_line_id = l.id';
+const HELD =
+  'SELECT 1 FROM trace_codes tc WHERE tc.hospital_id = b.hospital_id AND tc.trace_code = pc.trace_code';
+const LINE_COLUMNS = `l.id AS line_id, b.bill_code, b.from_user_id, b.from_user_name, b.bill_time, b.bill_upload_time,
+  l.drug_ent_base_info_id, l.public_drug_id, l.produce_batch_no, l.physic_name, l.pkg_spec, l.prepn_spec,
+  (SELECT COUNT(*) ${LINE_CODES}) AS code_count,
+  EXISTS (SELECT 1 ${LINE_CODES} AND EXISTS (${HELD} AND tc.bill_code = b.bill_code)) AS taken_in,
+  (SELECT COUNT(*) ${LINE_CODES} AND EXISTS (${HELD})) AS recorded`;
 const LINE_FROM = 'FROM trace_platform_bill_lines l JOIN trace_platform_bills b ON b.id = l.bill_id';
 
 /** The trace-code platform as the clinic's server reaches it: codes, bills, bill types and a batch's codes. */
@@ -210,25 +225,34 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
         from_user_id?: string;
       };
       const where = new Where().add('b.hospital_id = ?', hospital);
-      if (q.begin_date) where.add('substr(b.bill_time, 1, 10) >= ?', q.begin_date.slice(0, 10));
-      if (q.end_date) where.add('substr(b.bill_time, 1, 10) <= ?', q.end_date.slice(0, 10));
-      if (q.bill_code) where.add('b.bill_code = ?', q.bill_code.trim());
-      if (q.from_user_id) where.add('b.from_user_id = ?', q.from_user_id.trim());
+      if (q.begin_date) where.add(`${BILL_DATE} >= ?`, q.begin_date.slice(0, 10));
+      if (q.end_date) where.add(`${BILL_DATE} <= ?`, q.end_date.slice(0, 10));
+      if (q.bill_code?.trim()) where.add(`b.bill_code LIKE ? ESCAPE '\\'`, containing(q.bill_code));
+      if (q.from_user_id?.trim()) where.add('b.from_user_id = ?', q.from_user_id.trim());
       const { count, rows } = pageOf<BillLineRow>(db, q, {
         columns: LINE_COLUMNS,
         from: LINE_FROM,
         where,
-        order: 'b.bill_time DESC, l.id',
+        order: `${BILL_DATE} DESC, b.id DESC, l.id`,
       });
-      const list = rows.map((r) => ({
-        bill_code: r.bill_code,
-        from_ref_user_id: r.from_user_id,
-        from_user_name: r.from_user_name,
-        bill_time: r.bill_time,
-        drug_ent_base_info_id: r.drug_ent_base_info_id,
-        produce_batch_no: r.produce_batch_no,
-        drug_name: p.drugOf(r.public_drug_id)?.drug_name ?? '',
-      }));
+      const list = rows.map((r) => {
+        const drug = p.drugOf(r.public_drug_id);
+        return {
+          bill_code: r.bill_code,
+          bill_time: r.bill_time,
+          bill_upload_time: r.bill_upload_time,
+          from_ref_user_id: r.from_user_id,
+          from_user_name: r.from_user_name,
+          drug_ent_base_info_id: r.drug_ent_base_info_id,
+          produce_batch_no: r.produce_batch_no,
+          physic_name: r.physic_name || (drug?.drug_name ?? ''),
+          pkg_spec: r.pkg_spec || (drug?.drug_spec ?? ''),
+          prepn_spec: r.prepn_spec,
+          code_count: r.code_count,
+          status: r.taken_in ? 2 : 0,
+          is_recorded: r.code_count > 0 && r.recorded === r.code_count ? 1 : 0,
+        };
+      });
       return ok(pageReply(q, count, list));
     },
   );

@@ -83,8 +83,9 @@ describe('TraceCodeApi: upstream bills', () => {
       type: '',
     });
     expect(page.count).toBe(12);
-    expect(page.list.map((i) => i.detailQueryParameters)).toEqual([
+    expect(page.lines.map((i) => i.detailQueryParameters)).toEqual([
       { bill_code: 'B1', from_ref_user_id: '', produce_batch_no: '', drug_ent_base_info_id: '' },
+      { bill_code: '', from_ref_user_id: '', produce_batch_no: '', drug_ent_base_info_id: '' },
     ]);
   });
 

@@ -32,6 +32,10 @@ export interface SupplierSelectionFieldProps {
   onSearch: (text: string) => void;
   onSelect: (supplier: SupplierItem) => void;
   onFinish?: () => void;
+  /** The Enter key, with the field's text. */
+  onSubmitted?: (text: string) => void;
+  /** "请选择供应商" when absent. */
+  placeholder?: string;
   width: number;
   height: number;
   forcePosition?: VerticalPosition;
@@ -145,6 +149,7 @@ export const SupplierSelectionField = observer(function SupplierSelectionField(
         avoidKeyboard={false}
         onChanged={(text) => props.onSearch(text)}
         onEditingComplete={props.onFinish}
+        onSubmitted={props.onSubmitted}
         popoverBuilder={(hide) => <SupplierPopover props={props} hide={hide} />}
         style={{
           width: '100%',

@@ -1,0 +1,305 @@
+import type { Database } from 'better-sqlite3';
+import { platformCode } from './seed_trace_platform.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR = 1001;
+const STOCK_IN = 1;
+const SALE = 2;
+const RETURNED = 3;
+const PRESCRIPTION = 6;
+/** Running numbers of this seed's platform codes, clear of the other seeds'. */
+const FIRST_CODE_NUMBER = 6300;
+
+interface SeedLine {
+  publicId: number;
+  name: string;
+  pkgSpec: string;
+  prepnSpec: string;
+  batch: string;
+  codes: number;
+  /** How many of the line's first codes the clinic holds already, and whether they came from this bill. */
+  held?: number;
+  heldFromBill?: boolean;
+}
+
+interface SeedBill {
+  code: string;
+  sender: 0 | 1;
+  /** Month and day of this year; with `uploadOnly` the bill has no time of its own. */
+  day: string;
+  uploadOnly?: boolean;
+  lines: SeedLine[];
+}
+
+const AMOXICILLIN = { publicId: 9201, name: '阿莫西林胶囊', pkgSpec: '0.25g*24粒', prepnSpec: '0.25g' };
+const IBUPROFEN = { publicId: 9202, name: '布洛芬缓释胶囊', pkgSpec: '0.3g*20粒', prepnSpec: '0.3g' };
+const LORATADINE = { publicId: 9211, name: '氯雷他定片', pkgSpec: '10mg*6片', prepnSpec: '10mg' };
+const OMEPRAZOLE = { publicId: 9212, name: '奥美拉唑肠溶胶囊', pkgSpec: '20mg*14粒', prepnSpec: '20mg' };
+const SMECTITE = { publicId: 9213, name: '蒙脱石散', pkgSpec: '3g*10袋', prepnSpec: '3g' };
+
+const line = (drug: typeof AMOXICILLIN, batch: string, codes: number, more: Partial<SeedLine> = {}) => ({
+  ...drug,
+  batch,
+  codes,
+  ...more,
+});
+
+/** What the tests and the demo look for by name. */
+export const TRACE_LEDGER_SEED = {
+  /** 阿莫西林胶囊 sent without a batch number, and the first of its two codes. */
+  emptyBatchBill: 'MSF2026010',
+  emptyBatchFirstCode: platformCode(9201, FIRST_CODE_NUMBER),
+  /** Three codes of 布洛芬缓释胶囊, the first of them held by the clinic already. */
+  recordedCodeBill: 'MSF2026011',
+  /** A line the clinic took in from this bill. */
+  takenInBill: 'MSF2026012',
+  /** A line whose codes are all held. */
+  allRecordedBill: 'MSF2026013',
+  /** A bill with only its upload time. */
+  uploadOnlyBill: 'MSF2026014',
+  /** The ledger record of one sale of five packages. */
+  fiveCodeRecord: 'ledger-five',
+} as const;
+
+const BILLS: SeedBill[] = [
+  {
+    code: TRACE_LEDGER_SEED.emptyBatchBill,
+    sender: 0,
+    day: '03-02',
+    lines: [line(AMOXICILLIN, '', 2), line(SMECTITE, 'MTS2601', 2)],
+  },
+  {
+    code: TRACE_LEDGER_SEED.recordedCodeBill,
+    sender: 1,
+    day: '03-05',
+    lines: [line(IBUPROFEN, 'BLF2602', 3, { held: 1 }), line(OMEPRAZOLE, 'AMLZ2602', 2)],
+  },
+  {
+    code: TRACE_LEDGER_SEED.takenInBill,
+    sender: 0,
+    day: '02-18',
+    lines: [line(LORATADINE, 'LRT2602', 2, { held: 1, heldFromBill: true }), line(SMECTITE, 'MTS2602', 3)],
+  },
+  {
+    code: TRACE_LEDGER_SEED.allRecordedBill,
+    sender: 1,
+    day: '02-10',
+    lines: [line(OMEPRAZOLE, 'AMLZ2601', 2, { held: 2 }), line(IBUPROFEN, 'BLF2601', 2)],
+  },
+  {
+    code: TRACE_LEDGER_SEED.uploadOnlyBill,
+    sender: 0,
+    day: '01-20',
+    uploadOnly: true,
+    lines: [line(AMOXICILLIN, 'AMX2601', 2), line(LORATADINE, 'LRT2601', 2)],
+  },
+  ...[0, 1, 2].map(
+    (n): SeedBill => ({
+      code: `MSF20260${20 + n}`,
+      sender: (n % 2) as 0 | 1,
+      day: `01-${String(5 + n).padStart(2, '0')}`,
+      lines: [AMOXICILLIN, IBUPROFEN, LORATADINE, OMEPRAZOLE, SMECTITE].map((d, i) =>
+        line(d, `PH26${n}${i}`, 1 + ((n + i) % 3)),
+      ),
+    }),
+  ),
+];
+
+/**
+ * This year's upstream bills from two of the clinic's suppliers (25 lines, their codes on the platform),
+ * and 45 ledger records of every kind: purchase stock-ins (one of five packages taken together), retail
+ * sales to named and unnamed patients, returns and dispensings.
+ */
+export function seedTraceCodeLedger(db: Database, now = new Date()): void {
+  const year = now.getFullYear();
+  const senders = db
+    .prepare('SELECT id, ent_id, supplier FROM suppliers WHERE hospital_id = ? ORDER BY id LIMIT 2')
+    .all(CLINIC_MAIN) as { id: number; ent_id: string; supplier: string }[];
+  const clinicDrug = db.prepare(
+    'SELECT id FROM drugs WHERE hospital_id = ? AND drug_public_id = ? ORDER BY status DESC, id LIMIT 1',
+  );
+  // The batch holding most of the drug's codes, so the few codes other seeds put on a batch stay its own.
+  const batchOf = db.prepare(
+    `SELECT batch_id AS id FROM trace_codes WHERE drug_id = ? AND batch_id IS NOT NULL
+     GROUP BY batch_id ORDER BY COUNT(*) DESC, batch_id LIMIT 1`,
+  );
+  const addBill = db.prepare(
+    `INSERT INTO trace_platform_bills (hospital_id, bill_code, from_user_id, from_user_name, bill_time,
+       bill_upload_time) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const addLine = db.prepare(
+    `INSERT INTO trace_platform_bill_lines (bill_id, drug_ent_base_info_id, public_drug_id, produce_batch_no,
+       physic_name, pkg_spec, prepn_spec) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addPlatformCode = db.prepare(
+    `INSERT INTO trace_platform_codes (trace_code, public_drug_id, makeno, makedate, overdue_date, presale_price,
+       buy_price, dose_price, quantity, sender_ent_id, sender_name, bill_line_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  );
+  const hold = db.prepare(
+    `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state, bill_code)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const move = db.prepare(
+    `INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id, order_no, record_key)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const drugOf = (publicId: number) => {
+    const drug = clinicDrug.get(CLINIC_MAIN, publicId) as { id: number };
+    const batch = batchOf.get(drug.id) as { id: number } | undefined;
+    return { drugId: drug.id, batchId: batch?.id ?? null };
+  };
+
+  let codeNumber = FIRST_CODE_NUMBER;
+  for (const bill of BILLS) {
+    const sender = senders[bill.sender];
+    const time = `${year}-${bill.day} 09:30:00`;
+    const billId = addBill.run(
+      CLINIC_MAIN,
+      bill.code,
+      sender.ent_id,
+      sender.supplier,
+      bill.uploadOnly ? '' : time,
+      bill.uploadOnly ? time : '',
+    ).lastInsertRowid;
+    for (const l of bill.lines) {
+      const lineId = addLine.run(
+        billId,
+        `DE${l.publicId}`,
+        l.publicId,
+        l.batch,
+        l.name,
+        l.pkgSpec,
+        l.prepnSpec,
+      ).lastInsertRowid;
+      for (let i = 0; i < l.codes; i++) {
+        const code = platformCode(l.publicId, codeNumber++);
+        addPlatformCode.run(
+          code,
+          l.publicId,
+          l.batch,
+          `${year - 1}-11-01`,
+          `${year + 2}-10-31`,
+          '26.00',
+          '18.00',
+          '1.10',
+          sender.ent_id,
+          sender.supplier,
+          lineId,
+        );
+        if (i >= (l.held ?? 0)) continue;
+        const { drugId, batchId } = drugOf(l.publicId);
+        const held = hold.run(
+          CLINIC_MAIN,
+          code,
+          drugId,
+          batchId,
+          sender.id,
+          'in_stock',
+          l.heldFromBill ? bill.code : '',
+        ).lastInsertRowid;
+        move.run(held, STOCK_IN, `${year}-${bill.day} 15:00:00`, null, null, null);
+      }
+    }
+  }
+  seedLedgerRecords(db, year, senders[0].id, drugOf, hold, move);
+}
+
+interface LedgerPatient {
+  full_name: string;
+  gender_name: string;
+  relation_name: string;
+  mobile_number: string;
+  id_number: string;
+  age: string;
+  birthday: string;
+}
+
+const SALE_PATIENTS: LedgerPatient[] = [
+  {
+    full_name: '赵静',
+    gender_name: '女',
+    relation_name: '本人',
+    mobile_number: '13800006301',
+    id_number: '440101199003150021',
+    age: '36',
+    birthday: '1990-03-15 00:00:00',
+  },
+  { ...emptyPatient(), mobile_number: '13800006302' },
+  {
+    full_name: '钱磊',
+    gender_name: '男',
+    relation_name: '',
+    mobile_number: '13800006303',
+    id_number: '',
+    age: '52',
+    birthday: '1974-08-09',
+  },
+];
+
+function emptyPatient(): LedgerPatient {
+  return {
+    full_name: '',
+    gender_name: '',
+    relation_name: '',
+    mobile_number: '',
+    id_number: '',
+    age: '',
+    birthday: '',
+  };
+}
+
+type Statement = { run: (...params: unknown[]) => { lastInsertRowid: number | bigint } };
+
+function seedLedgerRecords(
+  db: Database,
+  year: number,
+  supplierId: number,
+  drugOf: (publicId: number) => { drugId: number; batchId: number | null },
+  hold: Statement,
+  move: Statement,
+): void {
+  const addSale = db.prepare(
+    `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
+       health_record_json, create_time) VALUES (?, ?, ?, 1, '1', ?, ?)`,
+  );
+  const visits = (
+    db
+      .prepare(
+        'SELECT id FROM medicals WHERE hospital_id = ? AND health_record_id IS NOT NULL ORDER BY id LIMIT 3',
+      )
+      .all(CLINIC_MAIN) as { id: number }[]
+  ).map((v) => v.id);
+  const drugs = [AMOXICILLIN, IBUPROFEN, LORATADINE].map((d) => drugOf(d.publicId));
+  let n = 0;
+  const ledgerCode = () => `86${String(6300 + n++).padStart(18, '0')}`;
+  const stamp = (record: number) =>
+    `${year}-${String(1 + (record % 3)).padStart(2, '0')}-${String(1 + (record % 27)).padStart(2, '0')} ${String(8 + (record % 10)).padStart(2, '0')}:15:00`;
+
+  const record = (i: number, type: number, state: string, codes = 1, key: string | null = null) => {
+    const { drugId, batchId } = drugs[i % drugs.length];
+    const time = stamp(i);
+    const orderNo = type === SALE ? `LS${year}6300${String(i).padStart(2, '0')}` : null;
+    if (orderNo !== null)
+      addSale.run(
+        orderNo,
+        CLINIC_MAIN,
+        DOCTOR,
+        JSON.stringify(SALE_PATIENTS[i % SALE_PATIENTS.length]),
+        time,
+      );
+    const medical = type === PRESCRIPTION ? (visits[i % visits.length] ?? null) : null;
+    for (let c = 0; c < codes; c++) {
+      const id = hold.run(CLINIC_MAIN, ledgerCode(), drugId, batchId, supplierId, state, '').lastInsertRowid;
+      if (type !== STOCK_IN) move.run(id, STOCK_IN, `${year}-01-01 08:00:00`, null, null, `in-${key ?? i}`);
+      move.run(id, type, time, medical, orderNo, key);
+    }
+  };
+  // With the bill's four held codes: 5 stock-ins, 18 codes that came in and left again (7 sales, one of
+  // five packages, 4 returns, 7 dispensings), 45 records in all.
+  for (let i = 0; i < 5; i++) record(i, STOCK_IN, 'in_stock');
+  record(5, SALE, 'sold', 5, TRACE_LEDGER_SEED.fiveCodeRecord);
+  for (let i = 6; i < 12; i++) record(i, SALE, 'sold', 1, `sale-${i}`);
+  for (let i = 12; i < 16; i++) record(i, RETURNED, 'returned');
+  for (let i = 16; i < 23; i++) record(i, PRESCRIPTION, 'out', 1, `rx-${i}`);
+}
