@@ -34,8 +34,6 @@ export interface SupplierSelectionFieldProps {
   onFinish?: () => void;
   /** The Enter key, with the field's text. */
   onSubmitted?: (text: string) => void;
-  /** "请选择供应商" when absent. */
-  placeholder?: string;
   width: number;
   height: number;
   forcePosition?: VerticalPosition;
