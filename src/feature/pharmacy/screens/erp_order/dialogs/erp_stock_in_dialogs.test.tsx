@@ -9,6 +9,9 @@ import { ErpBatchStockInDialog } from './erp_batch_stock_in_dialog.tsx';
 import { ErpBatchTraceCodeDialog } from './erp_batch_trace_code_dialog.tsx';
 import { ErpSingleStockInDialog } from './erp_single_stock_in_dialog.tsx';
 
+// jsdom lays nothing out, so it has no scrolling of its own.
+Element.prototype.scrollIntoView = () => {};
+
 const LINE: JsonMap = {
   order_drug_id: '7',
   drug_name: '阿莫西林胶囊',
