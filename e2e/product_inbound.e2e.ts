@@ -8,6 +8,7 @@ import { PermissionPage } from './pages/permission_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { writeBarcodeVideo } from './support/code128_video.ts';
 import { standInWithBrowser, standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
@@ -122,10 +123,16 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
       await inbound.input(i, 'packageQuantity').fill('2');
       await inbound.typeInCell(i, 'buyPrice', price);
     }
+    await recordToasts(env.browser.page);
     await inbound.review.getByRole('button', { name: '全部入库' }).click();
     await inbound.dialogButton('确认');
-    await inbound.toast('药品入库成功！但失败的药品有：药品已过期');
-    await expect.poll(() => inbound.review.getByTestId('stock-in-review-row').count()).toBe(1);
+    // Only the expired row fails.
+    await expect
+      .poll(async () => (await toastsSeen(env.browser.page)).join(' | '), { timeout: 15_000 })
+      .toContain('药品入库成功！但失败的药品有：药品已过期');
+    await expect
+      .poll(() => inbound.review.getByTestId('stock-in-review-row').count(), { timeout: 10_000 })
+      .toBe(1);
     expect(await inbound.input(0, 'makeno').inputValue()).toBe('OLD1');
     await inbound.titleBar.getByText('品种数: 1').waitFor();
   });

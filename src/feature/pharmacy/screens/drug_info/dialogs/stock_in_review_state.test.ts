@@ -142,6 +142,24 @@ describe('editing review rows', () => {
     expect(vi.mocked(logic.updateDrugDataInDatabase).mock.calls.map((c) => c[0].makeno)).toEqual(['B7']);
   });
 
+  it('a stock-in right after an edit waits for its save, which cannot bring the stocked-in row back', async () => {
+    const stocked = row({ drugDataId: 0 });
+    const logic = owner([stocked]);
+    // The owner writes a saved row back into its list, a moment later, as its database answers.
+    vi.mocked(logic.updateDrugDataInDatabase).mockImplementation(async (saved) => {
+      await new Promise((done) => setTimeout(done, 50));
+      logic.parsedDataList.splice(0, logic.parsedDataList.length, saved);
+    });
+    vi.mocked(logic.stockIn).mockImplementation(async () => {
+      logic.parsedDataList.splice(0, logic.parsedDataList.length);
+    });
+    const state = new StockInReviewState([stocked], logic, 'productInbound');
+    state.edit(0, 'packageQuantity', '2');
+    const done = state.stockIn();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([await done, state.rows.length, logic.parsedDataList.length]).toEqual([true, 0, 0]);
+  });
+
   it('an edit clears the error marks', () => {
     const state = new StockInReviewState([row({ makeno: '' })], owner([]), 'productInbound');
     expect(state.check().message).not.toBeNull();

@@ -323,26 +323,26 @@ export class StockInReviewState {
       id,
       setTimeout(() => {
         this.saveTimers.delete(id);
-        this.save(id);
+        void this.save(id);
       }, SAVE_DELAY_MS),
     );
   }
 
-  private save(id: number): void {
+  private save(id: number): Promise<void> {
     const row = this.rows.find((r) => r.drugDataId === id);
-    if (row !== undefined) void this.logic.updateDrugDataInDatabase(row);
+    return row === undefined ? Promise.resolve() : this.logic.updateDrugDataInDatabase(row);
   }
 
-  /** Closing sends the edits still waiting, so the last keystrokes reach the owner. */
-  flushSaves(): void {
+  /** Sends the edits still waiting, so the last keystrokes reach the owner; done once the owner has them. */
+  async flushSaves(): Promise<void> {
     const ids = [...this.saveTimers.keys()];
     for (const timer of this.saveTimers.values()) clearTimeout(timer);
     this.saveTimers.clear();
-    for (const id of ids) this.save(id);
+    await Promise.all(ids.map((id) => this.save(id)));
   }
 
   close(): void {
-    this.flushSaves();
+    void this.flushSaves();
     this.closed = true;
   }
 
@@ -390,7 +390,8 @@ export class StockInReviewState {
 
   /** After the owner's stock-in, the table shows what is left; true when nothing is. */
   async stockIn(): Promise<boolean> {
-    this.flushSaves();
+    // A save still on its way would put a row back into the owner's list after the stock-in took it out.
+    await this.flushSaves();
     LoadingToast.showLoading('入库中...');
     try {
       await this.logic.stockIn(this.candidates);
