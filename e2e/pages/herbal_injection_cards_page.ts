@@ -4,7 +4,17 @@ import { pickFromDrugSearch } from './drug_search.ts';
 /** Searches a card's drug field, taps the first stock row of that name and waits for the popover to go. */
 export async function pickDrugIn(page: Page, scope: Locator, name: string): Promise<void> {
   await pickFromDrugSearch(page, scope, name);
-  await page.getByTestId('drug-selection-popover').waitFor({ state: 'detached' });
+  const popover = page.getByTestId('drug-selection-popover');
+  // A tap that lands while the matches are being drawn again is tapped once more, as a doctor would.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await popover.waitFor({ state: 'detached', timeout: 5000 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+      await popover.getByTestId('drug-row').filter({ hasText: name }).first().click();
+    }
+  }
 }
 
 /** A row of a drug table by the drug's name. */
@@ -127,10 +137,13 @@ export class InjectionCardPage {
   /** Drags a row's handle onto another row of its group. */
   async drag(from: string, onto: string, n = 0): Promise<void> {
     const handle = this.row(from, n).first().getByTestId('row-drag-handle');
-    const target = (await this.row(onto, n).first().getByTestId('row-drug-name').boundingBox())!;
     const { mouse } = this.page;
-    // Hovering waits until nothing covers the handle (a closing popover, a toast).
+    // Both rows in view, then hovering waits until nothing covers the handle (a closing popover, a toast);
+    // the target is measured after that, where it stands.
+    await this.row(onto, n).first().scrollIntoViewIfNeeded();
+    await this.row(from, n).first().scrollIntoViewIfNeeded();
     await handle.hover();
+    const target = (await this.row(onto, n).first().getByTestId('row-drug-name').boundingBox())!;
     await mouse.down();
     await mouse.move(target.x + 10, target.y + target.height / 2, { steps: 8 });
     await mouse.up();
