@@ -64,7 +64,7 @@ export function DrugNameBlock({
   index: number;
   readOnly: boolean;
   onConfirmReplace: (drug: DrugItem) => void;
-  /** Lines under the spec (a herb's note). */
+  /** Lines under the pack size (a herb's note). */
   children?: ReactNode;
 }) {
   return (

@@ -22,7 +22,7 @@ describe('PublicDrugItem.fromJson', () => {
     expect(PublicDrugItem.fromJson(json).buyPrice).toBe(price);
   });
 
-  it('takes the id as fallback and cleans the spec', () => {
+  it('takes the id as fallback and cleans the pack-size text', () => {
     const drug = PublicDrugItem.fromJson({ id: 7, spec: '10mg（片）\t x 10' });
     expect(drug.drugPublicId).toBe('7');
     expect(drug.spec).toBe('10mg(片) x 10');
