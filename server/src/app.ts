@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_BODY_LIMIT } from './body_limits.ts';
+import { ClinicClock } from './clock.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installHttpRules, sendErrorReply } from './http_rules.ts';
@@ -22,10 +23,18 @@ function httpsOptions(tls: ServerSettings['tls']) {
   return tls ? { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) } : null;
 }
 
+/** A pinned start only with the test controls on: a real clinic's server never runs on a made-up hour. */
+export function clockOf(settings: ServerSettings): ClinicClock {
+  if (settings.testControls && settings.testNow)
+    return ClinicClock.startingAt(settings.testNow, settings.timeZone);
+  return ClinicClock.system(settings.timeZone);
+}
+
 /** Builds the stand-in clinic server: API, business websocket and the built app on one port. */
 export async function buildServer(settings: ServerSettings): Promise<StandInServer> {
-  const db = openDatabase(settings.dbPath);
-  const ctx: ServerContext = { db, settings };
+  const clock = clockOf(settings);
+  const db = openDatabase(settings.dbPath, clock);
+  const ctx: ServerContext = { db, settings, clock };
   const app = Fastify({
     logger: false,
     // Closing cuts every connection: one busy at that moment would otherwise linger idle for the whole

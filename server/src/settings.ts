@@ -20,6 +20,10 @@ export interface ServerSettings {
   cloudModelUrl?: string;
   /** The relay's key for that service; empty means not configured. Never logged or sent to the app. */
   cloudModelKey?: string;
+  /** The clinic's time zone (IANA name): its "today", the dates it writes and its date filters. */
+  timeZone?: string;
+  /** Test controls only: the instant the clock reads at start-up, running on from there. */
+  testNow?: string | Date;
 }
 
 /** The demo key the relay holds when none is set. */
@@ -47,5 +51,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     tls: tlsFromEnv(env),
     cloudModelUrl: env.HKD_CLOUD_MODEL_URL ?? '',
     cloudModelKey: env.HKD_CLOUD_MODEL_KEY ?? DEMO_CLOUD_MODEL_KEY,
+    timeZone: env.HKD_TIME_ZONE || undefined,
+    testNow: env.HKD_TEST_NOW || undefined,
   };
 }

@@ -1,31 +1,32 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { ClinicClock } from '../clock.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
 
 export type { Database };
 
 /** Opens (creating when missing) the stand-in's database, migrates it and seeds a fresh one. */
-export function openDatabase(path: string): Database {
+export function openDatabase(path: string, clock = ClinicClock.system()): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  migrate(db, clock);
   const seeded = db.prepare(`SELECT value FROM settings WHERE key = 'seeded'`).get() as
     | { value: string }
     | undefined;
   if (!seeded) {
     db.transaction(() => {
-      seedDemoClinic(db);
+      seedDemoClinic(db, clock);
       db.prepare(`INSERT INTO settings (key, value) VALUES ('seeded', '1')`).run();
     })();
   }
   return db;
 }
 
-function migrate(db: Database): void {
+function migrate(db: Database, clock: ClinicClock): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
@@ -34,7 +35,10 @@ function migrate(db: Database): void {
     if (applied.has(m.name)) continue;
     db.transaction(() => {
       m.up(db);
-      db.prepare(`INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))`).run(m.name);
+      db.prepare(`INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)`).run(
+        m.name,
+        clock.dateTimeText(),
+      );
     })();
   }
 }

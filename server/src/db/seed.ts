@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
@@ -54,7 +55,7 @@ export const DEMO_SECURITY_NO =
   '©2019-2025 泓康达 版权所有 技术支持：泓康达医疗科技 | 粤ICP备00000000号-1 | 网络安全三级等保备案号：00000000000-00001';
 
 /** Seeds a fresh database with one demo clinic group. Runs once, inside a transaction. */
-export function seedDemoClinic(db: Database): void {
+export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('security_no', DEMO_SECURITY_NO);
 
   const hospital = db.prepare(
@@ -82,45 +83,45 @@ export function seedDemoClinic(db: Database): void {
   user.run(b.id, b.phone, hashPassword(b.password), b.name, 1, 12);
   bind.run(b.id, 1);
   seedPermissionMenus(db);
-  seedMedicalInfo(db);
-  seedLibraries(db);
-  seedRecordLabels(db);
+  seedMedicalInfo(db, clock.now());
+  seedLibraries(db, clock.now());
+  seedRecordLabels(db, clock.now());
   seedPlatformVersions(db);
   seedHeadlines(db);
   seedRegistrationLookups(db);
-  seedDrugs(db);
-  seedCatalogue(db);
-  seedDrugRowEngine(db);
-  seedDentalPrescription(db);
-  seedVisitHistory(db);
+  seedDrugs(db, clock.now());
+  seedCatalogue(db, clock.now());
+  seedDrugRowEngine(db, clock.now());
+  seedDentalPrescription(db, clock.now());
+  seedVisitHistory(db, clock.now());
   seedDoctorProfiles(db);
-  seedOutpatientDesk(db);
-  seedVisitDocuments(db);
-  seedChargeDesk(db);
-  seedVisitPrint(db);
-  seedPharmacy(db);
-  seedDispensingPrint(db);
-  seedOpenVisit(db);
-  seedWesternCard(db);
-  seedDisposalCard(db);
-  seedInjectionCard(db);
-  seedChargeSheet(db);
-  seedFinishVisit(db);
-  seedPatientEditing(db);
-  seedRecordForm(db);
-  seedRegimen(db);
-  seedSmartDiagnosis(db);
-  seedPlaster(db);
-  seedTraceCodes(db);
-  seedRetailSale(db);
+  seedOutpatientDesk(db, clock.now());
+  seedVisitDocuments(db, clock.now());
+  seedChargeDesk(db, clock.now());
+  seedVisitPrint(db, clock.now());
+  seedPharmacy(db, clock.now());
+  seedDispensingPrint(db, clock.now());
+  seedOpenVisit(db, clock.now());
+  seedWesternCard(db, clock.now());
+  seedDisposalCard(db, clock.now());
+  seedInjectionCard(db, clock.now());
+  seedChargeSheet(db, clock.now());
+  seedFinishVisit(db, clock.now());
+  seedPatientEditing(db, clock.now());
+  seedRecordForm(db, clock.now());
+  seedRegimen(db, clock.now());
+  seedSmartDiagnosis(db, clock.now());
+  seedPlaster(db, clock.now());
+  seedTraceCodes(db, clock.now());
+  seedRetailSale(db, clock.now());
   seedSpeechInput(db);
-  seedDrugEdit(db);
-  seedCatalogueFilters(db);
-  seedCloudModel(db);
-  seedStockIn(db);
-  seedErpOrders(db);
+  seedDrugEdit(db, clock.now());
+  seedCatalogueFilters(db, clock.now());
+  seedCloudModel(db, clock.now());
+  seedStockIn(db, clock.now());
+  seedErpOrders(db, clock.now());
   seedTracePlatform(db);
-  seedTraceCodeLedger(db);
-  seedImageAnalysis(db);
-  seedPharmacyRecords(db);
+  seedTraceCodeLedger(db, clock.now());
+  seedImageAnalysis(db, clock.now());
+  seedPharmacyRecords(db, clock.now());
 }
