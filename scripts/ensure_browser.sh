@@ -14,8 +14,10 @@ has_chromium() {
     command -v google-chrome >/dev/null 2>&1
 }
 
+# grep reads the whole list: stopping at the first match (grep -q) would kill fc-list with SIGPIPE, which
+# pipefail reports as a missing font on a machine that has it.
 has_cjk_font() {
-  command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi 'Noto Sans CJK'
+  command -v fc-list >/dev/null 2>&1 && fc-list : family | grep -i 'Noto Sans CJK' >/dev/null
 }
 
 if has_chromium && has_cjk_font; then exit 0; fi

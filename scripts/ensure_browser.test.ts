@@ -15,7 +15,12 @@ interface Machine {
   chromium: boolean;
   font: boolean;
   chromiumPath?: 'present' | 'missing';
+  /** fc-list names the CJK font first, then thousands of others (far more than a pipe holds). */
+  longFontList?: boolean;
 }
+
+const commandPath = (name: string) =>
+  spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
 
 /** Runs the script on a PATH of stand-ins: `id`, `fc-list`, `apt-get` (which notes its calls), maybe `chromium`. */
 function runOn(machine: Machine) {
@@ -27,15 +32,19 @@ function runOn(machine: Machine) {
     chmodSync(join(bin, name), 0o755);
   };
   stub('id', `echo ${machine.uid}`);
-  stub(
-    'fc-list',
-    machine.font ? "echo '/usr/share/fonts/NotoSansCJK.ttc: Noto Sans CJK SC:style=Regular'" : 'true',
-  );
+  const cjk = 'Noto Sans CJK SC,Noto Sans CJK TC';
+  if (machine.longFontList) {
+    const list = join(bin, 'fonts.txt');
+    writeFileSync(list, `${cjk}\n${'DejaVu Sans,Liberation Serif,Some Other Family\n'.repeat(40_000)}`);
+    symlinkSync(commandPath('cat'), join(bin, 'cat'));
+    stub('fc-list', `cat ${list}`);
+  } else {
+    stub('fc-list', machine.font ? `echo '${cjk}'` : 'true');
+  }
   stub('apt-get', `echo "$*" >> ${calls}`);
   if (machine.chromium) stub('chromium', 'true');
   if (machine.chromiumPath === 'present') stub('my-chrome', 'true');
-  const grep = spawnSync('sh', ['-c', 'command -v grep'], { encoding: 'utf8' }).stdout.trim();
-  symlinkSync(grep, join(bin, 'grep'));
+  symlinkSync(commandPath('grep'), join(bin, 'grep'));
   const env: Record<string, string> = { PATH: bin };
   if (machine.chromiumPath) env.CHROMIUM_PATH = join(bin, 'my-chrome');
   const run = spawnSync('/bin/bash', [SCRIPT], { env, encoding: 'utf8' });
@@ -71,6 +80,15 @@ describe('ensure_browser.sh', () => {
     const run = runOn(machine);
     expect(run.status).toBe(status);
     expect(run.aptCalls).toEqual(aptCalls);
+  });
+
+  it('finds the font in a long font list every time', () => {
+    for (let run = 0; run < 25; run++) {
+      expect(runOn({ uid: 1000, chromium: true, font: true, longFontList: true })).toMatchObject({
+        status: 0,
+        aptCalls: [],
+      });
+    }
   });
 
   it('stops another user at once with the one command to run', () => {
