@@ -5,6 +5,9 @@ import utc from 'dayjs/plugin/utc.js';
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
+/** The longest offset `todayAgo` takes: the seeded part of today. */
+export const TODAY_SPAN_MINUTES = 12 * 60;
+
 /** The clinic server stands in China: its day, dates and filters are in this zone, whatever the machine's. */
 export const DEFAULT_CLINIC_TIME_ZONE = 'Asia/Shanghai';
 
@@ -60,6 +63,35 @@ export class ClinicClock {
   /** The first instant of the clinic's day `days` from the day of `at` (0 = that day). */
   startOfDay(days = 0, at: Date | number = this.nowMs()): Date {
     return this.local(at).startOf('day').add(days, 'day').toDate();
+  }
+
+  /** "yyyy-MM-dd" of the clinic's day `days` from today. */
+  dayText(days = 0): string {
+    return this.local().add(days, 'day').format('YYYY-MM-DD');
+  }
+
+  /** A wall-clock time on the clinic's day `days` from today; meant for past days, whose hours have all gone by. */
+  dayAt(days: number, hour: number, minute = 0, second = 0): Date {
+    return this.local().startOf('day').add(days, 'day').hour(hour).minute(minute).second(second).toDate();
+  }
+
+  /** `ms` before now. */
+  ago(ms: number): Date {
+    return new Date(this.nowMs() - ms);
+  }
+
+  /**
+   * A moment of today `minutes` before now, `minutes` at most `TODAY_SPAN_MINUTES`. Early in the clinic's day
+   * the offsets shrink in proportion to the time gone since midnight, so whatever the hour every such moment
+   * is today, and one seeded earlier than another stays earlier.
+   */
+  todayAgo(minutes: number): Date {
+    if (minutes < 0 || minutes > TODAY_SPAN_MINUTES)
+      throw new Error(`todayAgo: ${minutes} is outside the day`);
+    const now = this.nowMs();
+    const sinceMidnight = now - this.local(now).startOf('day').valueOf();
+    const scale = Math.min(1, sinceMidnight / (TODAY_SPAN_MINUTES * 60_000 + 1));
+    return new Date(now - Math.round(minutes * 60_000 * scale));
   }
 
   /** The clinic's wall-clock time read as an instant: "2027-03-01 09:30:00" → its moment in the clinic's zone. */
