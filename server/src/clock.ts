@@ -6,7 +6,10 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 /** The longest offset `todayAgo` takes: the seeded part of today. */
-export const TODAY_SPAN_MINUTES = 12 * 60;
+export const TODAY_SPAN_MINUTES = 16 * 60;
+
+/** The demo day's wall-clock hours run from 07:00 to 23:00: `todayAt` lays them out before now. */
+const DEMO_DAY_END_MINUTES = 23 * 60;
 
 /** The clinic server stands in China: its day, dates and filters are in this zone, whatever the machine's. */
 export const DEFAULT_CLINIC_TIME_ZONE = 'Asia/Shanghai';
@@ -92,6 +95,32 @@ export class ClinicClock {
     const sinceMidnight = now - this.local(now).startOf('day').valueOf();
     const scale = Math.min(1, sinceMidnight / (TODAY_SPAN_MINUTES * 60_000 + 1));
     return new Date(now - Math.round(minutes * 60_000 * scale));
+  }
+
+  /**
+   * The demo day's "hour:minute" (07:00 to 23:00) as a moment of today before now: 23:00 is now, earlier
+   * hours lie as far back as they are from 23:00 (shrunk early in the day, see `todayAgo`), so their order
+   * holds whatever the hour.
+   */
+  todayAt(hour: number, minute = 0): Date {
+    return this.todayAgo(DEMO_DAY_END_MINUTES - (hour * 60 + minute));
+  }
+
+  /** The clinic's year. */
+  year(): number {
+    return this.local().year();
+  }
+
+  /** A wall-clock time of the clinic's calendar; months and days past their end roll over, as `new Date` does. */
+  wallTime(year: number, month0: number, day: number, hour = 0, minute = 0, second = 0): Date {
+    return dayjs
+      .tz(`${year}-01-01 00:00:00`, this.timeZone)
+      .add(month0, 'month')
+      .add(day - 1, 'day')
+      .add(hour, 'hour')
+      .add(minute, 'minute')
+      .add(second, 'second')
+      .toDate();
   }
 
   /** The clinic's wall-clock time read as an instant: "2027-03-01 09:30:00" → its moment in the clinic's zone. */

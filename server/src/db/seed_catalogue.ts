@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { linkServicesToCategories } from './catalogue_schema.ts';
 
 const CLINIC_MAIN = 1;
@@ -11,9 +11,6 @@ const WESTERN = 5;
 const CHINESE = 6;
 const CONSUMABLE = 7;
 const PLASTER = 12;
-
-const daysFrom = (now: Date, days: number) =>
-  dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
 
 /** Drug types: every tab of the drug screens; the disabled one is not shown. */
 const DRUG_TYPES: Array<[number, string, 0 | 1]> = [
@@ -228,9 +225,9 @@ function drug(
 }
 
 /** The catalogue around the seeded drugs, templates, service categories, fees, usages and AI data. */
-export function seedCatalogue(db: Database, now = new Date()): void {
-  const created = dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 90, 9));
-  seedDrugCatalogue(db, now, created);
+export function seedCatalogue(db: Database, clock: ClinicClock): void {
+  const created = clock.dateTimeText(clock.dayAt(-90, 9));
+  seedDrugCatalogue(db, clock, created);
   seedServicesAndFees(db, created);
   seedUsageSettings(db);
   seedAiOptions(db);
@@ -238,7 +235,7 @@ export function seedCatalogue(db: Database, now = new Date()): void {
   seedTemplates(db, created);
 }
 
-function seedDrugCatalogue(db: Database, now: Date, created: string): void {
+function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): void {
   const type = db.prepare(
     'INSERT INTO drug_types (id, type_name, status, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
   );
@@ -338,8 +335,8 @@ function seedDrugCatalogue(db: Database, now: Date, created: string): void {
       const batch = insertBatch.run(
         d.id,
         makeno,
-        daysFrom(now, days - 730),
-        daysFrom(now, days),
+        clock.dayText(days - 730),
+        clock.dayText(days),
         stock,
         Math.round((d.cents[0] * 2) / 3),
         enabled,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const WESTERN = 5;
@@ -124,11 +124,11 @@ const DRUGS: SeedDrug[] = [
 ];
 
 /** The categories, expiring batches, low-stock drugs and disabled batches of the catalogue's lists. */
-export function seedCatalogueFilters(db: Database, now = new Date()): void {
-  const created = dateTimeText(now);
+export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
+  const created = clock.dateTimeText();
   // Long in the catalogue: a creation-date filter of recent days leaves these drugs out.
-  const listed = dateTimeText(new Date(now.getTime() - S.createdDaysAgo * 86_400_000));
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const listed = clock.dateTimeText(clock.ago(S.createdDaysAgo * 86_400_000));
+  const day = (days: number) => clock.dayText(days);
   const category = db.prepare(
     'INSERT INTO drug_categories (hospital_id, type_id, category_name, create_time) VALUES (?, ?, ?, ?)',
   );
@@ -179,7 +179,7 @@ export function seedCatalogueFilters(db: Database, now = new Date()): void {
       ).lastInsertRowid;
       if (enabled) continue;
       for (const [i, reason] of S.disabledDrug.reasons.entries()) {
-        const given = dateTimeText(new Date(now.getTime() - (2 - i) * 3600_000));
+        const given = clock.dateTimeText(clock.ago((2 - i) * 3600_000));
         offShelf.run(d.id, id, 1001 + i, reason, doses, given);
       }
     }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import chargedStamp from './charge_pictures/charge_stamp_charged.png?inline';
 import closedStamp from './charge_pictures/charge_stamp_closed.png?inline';
@@ -259,9 +259,9 @@ export function writeFinishedVisit(
 }
 
 /** 孙医生's visits: three awaiting charge yesterday, one charged today, all of 张 patients. */
-function seedThirdDoctorVisits(write: Write, now: Date): Placed[] {
+function seedThirdDoctorVisits(write: Write, clock: ClinicClock): Placed[] {
   const at = (daysBack: number, hour: number) =>
-    dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack, hour, 0, 0));
+    clock.dateTimeText(daysBack === 0 ? clock.todayAt(hour) : clock.dayAt(-daysBack, hour));
   const plan: [number, string, DeskState][] = [
     [2102, at(1, 9), 'awaiting'],
     [2103, at(1, 10), 'awaiting'],
@@ -306,17 +306,24 @@ function deskStates(): Placed[] {
  * 李医生's charged or closed; the branch's awaiting), the visits completed so that every kind and fee shows,
  * and the third doctor 孙医生 with visits of their own.
  */
-export function seedChargeDesk(db: Database, now = new Date()): void {
+export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
   seedThirdDoctor(db);
   const write = visitWriters(db);
   completeAwaitingVisits(db, write);
-  placeChargeOrders(db, [...deskStates(), ...seedThirdDoctorVisits(write, now)]);
+  placeChargeOrders(db, clock, [...deskStates(), ...seedThirdDoctorVisits(write, clock)]);
 }
 
+/**
+ * `minutes` after a visit, or half way to now when that would lie ahead: never in the future, and a later
+ * visit is still paid later.
+ */
+const paidAfter = (clock: ClinicClock, created: number, minutes: number) =>
+  created + Math.min(minutes * 60_000, (clock.nowMs() - created) / 2);
+
 /** A charge order for each visit, in the state it stands in at the desk (charged ones were paid 20 minutes in). */
-export function placeChargeOrders(db: Database, placed: readonly Placed[]): void {
+export function placeChargeOrders(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare(
     'SELECT hospital_id, create_time, register_fee_cents, register_fee_paid FROM medicals WHERE id = ?',
   );
@@ -350,7 +357,7 @@ export function placeChargeOrders(db: Database, placed: readonly Placed[]): void
     const total = drugs + services + injection + registerDue;
     const paid = p.state !== 'awaiting' && p.state !== 'closed';
     const later = (minutes: number) =>
-      dateTimeText(new Date(new Date(v.create_time.replace(' ', 'T')).getTime() + minutes * 60_000));
+      clock.dateTimeText(paidAfter(clock, clock.instantOf(v.create_time).getTime(), minutes));
     if (paid) feePaid.run(p.id);
     order.run(
       `CO${p.id}`,

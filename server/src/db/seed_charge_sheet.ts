@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import {
   AMOXICILLIN,
@@ -44,10 +45,10 @@ const MINUTES_AGO = 300;
 
 const complaint = { chief_complaint: '咳嗽三天', diagnostic_result: '急性支气管炎' };
 
-export function seedChargeSheet(db: Database, now = new Date()): void {
+export function seedChargeSheet(db: Database, clock: ClinicClock): void {
   db.prepare("UPDATE doctor_profile_settings SET pharmacy_status = '1' WHERE user_id = ?").run(DOCTOR_A);
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
-  const { add, minutesAgo } = waitingDraftWriter(db, now);
+  const { add, minutesAgo } = waitingDraftWriter(db, clock);
   const prescriptionsOf = (key: string, drug = AMOXICILLIN) => [
     westernPrescription(`seed-charge-${key}`, [drugLine(drug, 1, `seed-charge-${key}-1`)]),
   ];

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 // 孙医生's desk: the rationality drafts change no other doctor's waiting list.
@@ -86,8 +86,8 @@ const DELIVERY_NOTES: readonly [supplier: string, recipient: string, address: st
   ['康达医药物流有限公司', '泓康达社区诊所', '江苏省南京市秦淮区白下路 201 号', 'KD20250315203'],
 ];
 
-export function seedCloudModel(db: Database, now = new Date()): void {
-  const time = dateTimeText(now);
+export function seedCloudModel(db: Database, clock: ClinicClock): void {
+  const time = clock.dateTimeText();
   const draft = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)
@@ -123,10 +123,11 @@ export function seedCloudModel(db: Database, now = new Date()): void {
     `INSERT INTO cloud_model_delivery_notes (id, supplier, recipient, address, erp_order_number, items_json)
      VALUES (?, ?, '泓康达社区诊所', '江苏省南京市鼓楼区中山路 88 号', ?, ?)`,
   );
-  for (const n of STOCK_IN_NOTES) lined.run(n.id, n.supplier, n.erpOrderNumber, JSON.stringify(n.lines(now)));
+  for (const n of STOCK_IN_NOTES)
+    lined.run(n.id, n.supplier, n.erpOrderNumber, JSON.stringify(n.lines(clock.year())));
 }
 
-const year = (now: Date, offset: number, monthDay: string) => `${now.getFullYear() + offset}-${monthDay}`;
+const year = (thisYear: number, offset: number, monthDay: string) => `${thisYear + offset}-${monthDay}`;
 
 const noteLine = (
   name: string,
@@ -161,20 +162,55 @@ export const STOCK_IN_NOTES = [
     id: 5801,
     supplier: '广州第1医药供应有限公司',
     erpOrderNumber: 'GZ20250401001',
-    lines: (now: Date) => [
-      noteLine('阿莫西林胶囊1号', ' RK9801 ', 'GZ2504A', year(now, -1, '04-01'), year(now, 2, '03-31'), 10),
-      noteLine('黄芪1号', 'RK9802', 'RK9802A', year(now, -1, '03-01'), year(now, 2, '03-01'), 5),
-      noteLine('头孢克肟片3号', 'RK9807', 'GZ2504C', year(now, -1, '04-01'), year(now, 2, '03-31'), 8),
+    lines: (thisYear: number) => [
+      noteLine(
+        '阿莫西林胶囊1号',
+        ' RK9801 ',
+        'GZ2504A',
+        year(thisYear, -1, '04-01'),
+        year(thisYear, 2, '03-31'),
+        10,
+      ),
+      noteLine('黄芪1号', 'RK9802', 'RK9802A', year(thisYear, -1, '03-01'), year(thisYear, 2, '03-01'), 5),
+      noteLine(
+        '头孢克肟片3号',
+        'RK9807',
+        'GZ2504C',
+        year(thisYear, -1, '04-01'),
+        year(thisYear, 2, '03-31'),
+        8,
+      ),
     ],
   },
   {
     id: 5802,
     supplier: '广州第2医药供应有限公司',
     erpOrderNumber: 'GZ20250402017',
-    lines: (now: Date) => [
-      noteLine('医用棉签1号', 'RK9803', 'GZ2402E', year(now, -3, '02-01'), year(now, -1, '01-31'), 4),
-      noteLine('医用棉签1号', 'RK9803', 'GZ2504F', year(now, -1, '04-01'), year(now, 2, '03-31'), 6),
-      noteLine('未收录敷贴', 'ZZ0000001', 'ZZ2504', year(now, -1, '04-01'), year(now, 2, '03-31'), 2),
+    lines: (thisYear: number) => [
+      noteLine(
+        '医用棉签1号',
+        'RK9803',
+        'GZ2402E',
+        year(thisYear, -3, '02-01'),
+        year(thisYear, -1, '01-31'),
+        4,
+      ),
+      noteLine(
+        '医用棉签1号',
+        'RK9803',
+        'GZ2504F',
+        year(thisYear, -1, '04-01'),
+        year(thisYear, 2, '03-31'),
+        6,
+      ),
+      noteLine(
+        '未收录敷贴',
+        'ZZ0000001',
+        'ZZ2504',
+        year(thisYear, -1, '04-01'),
+        year(thisYear, 2, '03-31'),
+        2,
+      ),
     ],
   },
 ] as const;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -32,8 +32,8 @@ const descriptionsOf = (label: { first: string; descriptions: number }, name: st
  * The oral phrase library of types 18 to 21 (the doctor's own and the clinic's), and two drugs the dental
  * drug picker offers. Usage settings with both lists are the catalogue seed's.
  */
-export function seedDentalPrescription(db: Database, now = new Date()): void {
-  const time = dateTimeText(new Date(now.getFullYear() - 1, 2, 1, 9, 0, 0));
+export function seedDentalPrescription(db: Database, clock: ClinicClock): void {
+  const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 2, 1, 9, 0, 0));
   const group = db.prepare(
     `INSERT INTO dis_label_groups (source, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
      VALUES (?, ?, ?, ?, ?, 'dental', ?)`,
@@ -82,7 +82,7 @@ export function seedDentalPrescription(db: Database, now = new Date()): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, 1000, ?, 1)`,
   );
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   const { splitDrug, asNeededDrug } = DENTAL_SEED;
   const rows = [
     [

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import { CHINESE, INJECTION, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
@@ -58,10 +58,10 @@ function groupedInjection(visit: number, position: number): PrescriptionSeed {
  * of a western, two Chinese and an injection prescription with its fee, times and payment code, and one
  * without any prescription.
  */
-export function seedDispensingPrint(db: Database, now = new Date()): void {
+export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
   const v = DISPENSING_PRINT_VISITS;
   const at = (hour: number, minute: number) =>
-    dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0));
+    clock.dateTimeText(hour === 0 ? clock.startOfDay() : clock.todayAt(hour, minute));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        province_id, province_name, city_id, city_name, district_id, district_name, create_time, update_time)
@@ -108,6 +108,7 @@ export function seedDispensingPrint(db: Database, now = new Date()): void {
     ).run(500, '3', `rx-${v.fourPrescriptions}-4`);
     placeChargeOrders(
       db,
+      clock,
       // Dispensed without taking stock, so that the stock other tests count stays as it was.
       visits.map((visit) => ({ id: visit.id, state: 'dispensed', payWay: '1' })),
     );

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -132,7 +132,7 @@ function seedCategoriesAndServices(db: Database, created: string): number {
   return serviceCategoryId;
 }
 
-function seedConsumables(db: Database, now: Date): Map<number, number> {
+function seedConsumables(db: Database, clock: ClinicClock): Map<number, number> {
   const publicDrug = db.prepare(
     `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
        drug_public_code, approval_number, pinyin_initial, presale_price_cents)
@@ -148,7 +148,7 @@ function seedConsumables(db: Database, now: Date): Map<number, number> {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, 50, 1)`,
   );
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   const batchIds = new Map<number, number>();
   for (const c of CONSUMABLES) {
     publicDrug.run(c.publicId, c.name, c.doses, INSTRUMENT, `QX${c.publicId}`, c.cents[0]);
@@ -186,7 +186,12 @@ function seedConsumables(db: Database, now: Date): Map<number, number> {
   return batchIds;
 }
 
-function seedTemplate(db: Database, now: Date, categoryId: number, batchIds: Map<number, number>): void {
+function seedTemplate(
+  db: Database,
+  clock: ClinicClock,
+  categoryId: number,
+  batchIds: Map<number, number>,
+): void {
   const service = {
     serialNumber: 'tpl-service-1',
     service_category_id: String(categoryId),
@@ -217,7 +222,7 @@ function seedTemplate(db: Database, now: Date, categoryId: number, batchIds: Map
     line(741, 'tpl-service-missing'),
     line(743, service.serialNumber),
   ];
-  const time = dateTimeText(new Date(now.getTime() - 3_600_000));
+  const time = clock.dateTimeText(clock.ago(3_600_000));
   db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
        create_time, update_time)
@@ -229,10 +234,10 @@ function seedTemplate(db: Database, now: Date, categoryId: number, batchIds: Map
  * The disposal card's demo data: the main clinic's units, enough categories to page, a category of 25
  * service items, instruments for every consumable path, and a clinic template of services and consumables.
  */
-export function seedDisposalCard(db: Database, now = new Date()): void {
-  const created = dateTimeText(now);
+export function seedDisposalCard(db: Database, clock: ClinicClock): void {
+  const created = clock.dateTimeText();
   seedUnits(db);
   const categoryId = seedCategoriesAndServices(db, created);
-  const batchIds = seedConsumables(db, now);
-  seedTemplate(db, now, categoryId, batchIds);
+  const batchIds = seedConsumables(db, clock);
+  seedTemplate(db, clock, categoryId, batchIds);
 }

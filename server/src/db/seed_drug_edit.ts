@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -108,8 +108,8 @@ const DRUGS: EditDrug[] = [
  * The drug catalogue's demo data: the unit dictionary, a drug with enough batches to page, a batch with suppliers, a drug sold
  * loose one dose a package with an empty batch, and a drug of each other type.
  */
-export function seedDrugEdit(db: Database, now = new Date()): void {
-  const created = dateTimeText(now);
+export function seedDrugEdit(db: Database, clock: ClinicClock): void {
+  const created = clock.dateTimeText();
   // The clinic's one unit dictionary: the drug units it lacks go after the ones it has, without a sort and
   // older than them (a menu puts the newer of two unsorted units first).
   const unitsCreated = '2020-01-01 08:00:00';
@@ -118,7 +118,7 @@ export function seedDrugEdit(db: Database, now = new Date()): void {
      SELECT ?, ?, NULL, ? WHERE NOT EXISTS (SELECT 1 FROM clinic_units WHERE hospital_id = ? AND units_name = ?)`,
   );
   for (const name of DRUG_EDIT_SEED.units) unit.run(CLINIC_MAIN, name, unitsCreated, CLINIC_MAIN, name);
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,

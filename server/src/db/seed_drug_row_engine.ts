@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const WESTERN = 5;
@@ -89,7 +89,7 @@ const DRUGS: EngineDrug[] = [
  * combination whose members are missing from the clinic, lack a drug code or are usable; the drug itself;
  * a substitute in stock), a drug whose only substitute is not stocked, and herbs with stated unit levels.
  */
-export function seedDrugRowEngine(db: Database, now = new Date()): void {
+export function seedDrugRowEngine(db: Database, clock: ClinicClock): void {
   const publicDrug = db.prepare(
     `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
        drug_public_code, approval_number, pinyin_initial, presale_price_cents)
@@ -120,7 +120,7 @@ export function seedDrugRowEngine(db: Database, now = new Date()): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   for (const d of DRUGS) {
     const [unit, doseUnit, doseNum] = d.units;
     drug.run(

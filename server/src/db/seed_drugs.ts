@@ -1,11 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { dateText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const CLINIC_BRANCH = 2;
-
-const daysFrom = (now: Date, days: number) =>
-  dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
 
 interface DrugSeed {
   id: number;
@@ -210,7 +207,7 @@ export const DEMO_DRUGS: readonly DrugSeed[] = [
 ];
 
 /** The clinic's catalogue with batches, services, fees, registrations and member accounts. */
-export function seedDrugs(db: Database, now = new Date()): void {
+export function seedDrugs(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose, status)
@@ -240,7 +237,7 @@ export function seedDrugs(db: Database, now = new Date()): void {
       d.status ?? 1,
     );
     for (const [makeno, days, stock] of d.batches) {
-      batch.run(d.id, makeno, daysFrom(now, days - 730), daysFrom(now, days), stock);
+      batch.run(d.id, makeno, clock.dayText(days - 730), clock.dayText(days), stock);
     }
   }
 
@@ -257,7 +254,7 @@ export function seedDrugs(db: Database, now = new Date()): void {
   fees.run(CLINIC_MAIN, 1500, 500);
   fees.run(CLINIC_BRANCH, 1000, 500);
 
-  const created = `${dateText(now)} 08:00:00`;
+  const created = `${clock.dayText(0)} 00:00:00`;
   const registration = db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,

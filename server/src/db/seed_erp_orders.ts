@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { PublicDrugRow } from '../routes/doctor_drug.ts';
 
 const CLINIC_MAIN = 1;
@@ -32,7 +32,6 @@ type PublicDrug = Omit<PublicDrugRow, 'pinyin_initial' | 'drug_code' | 'unit_lis
 type Line = Record<string, string | number | null>;
 
 const money = (cents: number) => (cents / 100).toFixed(2);
-const dayShift = (now: Date, days: number) => new Date(now.getTime() + days * 86_400_000);
 
 /** A line of a public drug, by the package, as the distributor lists it. */
 function lineOf(p: PublicDrug, i: number, clinicDrug: { id: number; drug_code: string } | undefined): Line {
@@ -107,7 +106,7 @@ const SPECIAL_AT: Record<number, keyof typeof ERP_SPECIAL_LINES> = {
  * The demo clinic reads orders from two distributor ERP systems: 45 Quorvel lines on three sales orders
  * of the last 30 days and 4 Parvec lines with their trace codes. The second clinic has none.
  */
-export function seedErpOrders(db: Database, now = new Date()): void {
+export function seedErpOrders(db: Database, clock: ClinicClock): void {
   const system = db.prepare('INSERT INTO erp_systems (main_id, hospital_id, short_name) VALUES (?, ?, ?)');
   system.run(QUORVEL_MAIN_ID, CLINIC_MAIN, ERP_SYSTEM_NAMES[QUORVEL_MAIN_ID]);
   system.run(PARVEC_MAIN_ID, CLINIC_MAIN, ERP_SYSTEM_NAMES[PARVEC_MAIN_ID]);
@@ -149,7 +148,7 @@ export function seedErpOrders(db: Database, now = new Date()): void {
 
   let index = 0;
   for (const [o, spec] of QUORVEL_ORDERS.entries()) {
-    const payTime = dateTimeText(dayShift(now, -spec.daysAgo));
+    const payTime = clock.dateTimeText(clock.ago(spec.daysAgo * 86_400_000));
     const orderId = Number(order.run(QUORVEL_MAIN_ID, spec.number, payTime).lastInsertRowid);
     for (let n = 0; n < spec.lines; n++, index++) {
       const special = SPECIAL_AT[index];
@@ -161,7 +160,7 @@ export function seedErpOrders(db: Database, now = new Date()): void {
   }
 
   const parvecId = Number(
-    order.run(PARVEC_MAIN_ID, PARVEC_ORDER, dateTimeText(dayShift(now, -5))).lastInsertRowid,
+    order.run(PARVEC_MAIN_ID, PARVEC_ORDER, clock.dateTimeText(clock.ago(5 * 86_400_000))).lastInsertRowid,
   );
   for (let n = 0; n < 4; n++) {
     const traceCodes = [

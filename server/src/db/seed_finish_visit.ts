@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import { AMOXICILLIN, drugLine, waitingDraftWriter, westernPrescription } from './seed_open_visit.ts';
 
 /** The waiting visits of the first demo doctor that are finished and printed from the charge sheet. */
@@ -176,8 +177,8 @@ const regimen = {
   },
 };
 
-export function seedFinishVisit(db: Database, now = new Date()): void {
-  const { add } = waitingDraftWriter(db, now);
+export function seedFinishVisit(db: Database, clock: ClinicClock): void {
+  const { add } = waitingDraftWriter(db, clock);
   add(
     walkIn(FINISH_VISIT_SEED.westernChinese, '1', '13900000041'),
     complaint,

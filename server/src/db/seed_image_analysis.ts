@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { REPORT_NAME_ONLY_PICTURE, REPORT_OTHER_PATIENT_PICTURE } from '../ai_image_players.ts';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import faceFront from './image_analysis_pictures/face_front.png?inline';
 import faceUp15 from './image_analysis_pictures/face_up15.png?inline';
 import reportNameOnly from './image_analysis_pictures/report_name_only.png?inline';
@@ -90,13 +90,13 @@ const RECOMMENDATIONS: RecommendationSeed[] = [
   face('痤疮', [9217], '外用，一日2次'),
 ];
 
-export function seedImageAnalysis(db: Database, now = new Date()): void {
+export function seedImageAnalysis(db: Database, clock: ClinicClock): void {
   insertRecommendations(db, RECOMMENDATIONS);
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES)
     picture.run(name, 'image/png', Buffer.from(uri.split(',')[1], 'base64'));
   // Older than the desk's drafts, so no other scenario opens it first.
-  const time = dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+  const time = clock.dateTimeText(clock.startOfDay());
   const { patient } = IMAGE_ANALYSIS_SEED;
   db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 
 const CLINIC_MAIN = 1;
@@ -109,7 +109,7 @@ const DRUGS: CardDrug[] = [
  * in two batches, one whose stock tests set), the doctor's injection templates (three groups, one naming a
  * drug no longer stocked, and one group), a herbal template with 付数 3, and the herbal usage phrase.
  */
-export function seedInjectionCard(db: Database, now = new Date()): void {
+export function seedInjectionCard(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
@@ -120,7 +120,7 @@ export function seedInjectionCard(db: Database, now = new Date()): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, 100, 1)`,
   );
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   for (const d of DRUGS) {
     const [unit, doseUnit, doseNum] = d.units;
     const param = d.usage === '' ? '' : `${d.usage},0`;
@@ -143,7 +143,7 @@ export function seedInjectionCard(db: Database, now = new Date()): void {
     for (const b of d.batches) batch.run(d.id, b.makeno, day(-60), day(400), b.boxes * doseNum);
   }
 
-  const time = dateTimeText(new Date(now.getTime() - 3 * 86_400_000));
+  const time = clock.dateTimeText(clock.ago(3 * 86_400_000));
   const insertTemplate = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
        have_prescription_info, title, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const DOCTOR_A = 1001;
 const CLINIC_MAIN = 1;
@@ -115,8 +115,8 @@ const DENTAL: [number, string, [string, string[]][]][] = [
 ];
 
 /** The demo libraries: public diagnoses and complaints, the phrase libraries and record templates. */
-export function seedLibraries(db: Database, now = new Date()): void {
-  const time = dateTimeText(new Date(now.getFullYear() - 1, 0, 10, 9, 0, 0));
+export function seedLibraries(db: Database, clock: ClinicClock): void {
+  const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 0, 10, 9, 0, 0));
   const insertDiagnosis = db.prepare('INSERT INTO diagnose_public (type, name, code) VALUES (?, ?, ?)');
   for (const [code, name] of WESTERN_DIAGNOSES) insertDiagnosis.run(1, name, code);
   for (const [code, name] of CHINESE_DIAGNOSES) insertDiagnosis.run(2, name, code);

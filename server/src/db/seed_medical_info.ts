@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 /** Visits the first demo doctor finished in the first clinic. */
 export const DEMO_FINISHED_VISITS = 48;
@@ -299,23 +299,23 @@ export function visitWriters(db: Database) {
 }
 
 /** Patients and finished visits with records and prescriptions of several kinds. */
-export function seedMedicalInfo(db: Database, now = new Date()): void {
+export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
   const insertPatient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
        district_name, address, medical_card_no, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?)`,
   );
-  const created = dateTimeText(new Date(now.getFullYear() - 1, 0, 10, 9, 0, 0));
+  const created = clock.dateTimeText(clock.wallTime(clock.year() - 1, 0, 10, 9, 0, 0));
   PATIENTS.forEach((p, index) => {
-    const birthday = new Date(now.getFullYear() - p.years, now.getMonth() - (p.months ?? 0), 1);
+    const birthday = clock.wallTime(clock.year() - p.years, clock.local().month() - (p.months ?? 0), 1);
     insertPatient.run(
       2001 + index,
       p.hospital,
       5001 + index,
       p.name,
       p.gender,
-      dateText(birthday),
+      clock.dateText(birthday),
       ageText(p),
       p.mobile,
       p.idNumber,
@@ -341,7 +341,7 @@ export function seedMedicalInfo(db: Database, now = new Date()): void {
   ) => {
     const id = visitId++;
     const patient = 2001 + patientIndex;
-    const time = dateTimeText(at);
+    const time = clock.dateTimeText(at);
     write.visit.run(
       id,
       `MZ${id}`,
@@ -382,17 +382,10 @@ export function seedMedicalInfo(db: Database, now = new Date()): void {
   for (let i = 0; i < DEMO_FINISHED_VISITS; i++) {
     const isToday = i < DEMO_FINISHED_TODAY;
     const slot = isToday ? DEMO_FINISHED_TODAY - 1 - i : DEMO_FINISHED_VISITS - 1 - i;
-    const at = new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate() - (isToday ? 0 : 1),
-      8,
-      slot * 10,
-      0,
-    );
+    const at = isToday ? clock.todayAt(8, slot * 10) : clock.dayAt(-1, 8, slot * 10);
     addVisit(CLINIC_MAIN, DOCTOR_A, i % 12, STATUS_FINISHED, at, i);
   }
-  const today = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, 30, 0);
+  const today = (h: number) => clock.todayAt(h, 30);
   addVisit(CLINIC_MAIN, DOCTOR_A, 1, STATUS_WAITING, today(15), 0);
   addVisit(CLINIC_MAIN, DOCTOR_A, 2, STATUS_WAITING, today(16), 1);
   for (let i = 0; i < 4; i++) addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(9 + i), i);

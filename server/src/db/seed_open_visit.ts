@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
@@ -129,9 +129,8 @@ const walkIn = (fullName: string, gender: string, age: string, relation: string,
  * Writes today's waiting drafts of the first demo doctor, each `minutes` before `now` (never before the
  * day began), with its registration when it has one.
  */
-export function waitingDraftWriter(db: Database, now: Date) {
-  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const minutesAgo = (m: number) => dateTimeText(new Date(Math.max(startOfDay, now.getTime() - m * 60_000)));
+export function waitingDraftWriter(db: Database, clock: ClinicClock) {
+  const minutesAgo = (m: number) => clock.dateTimeText(clock.todayAgo(m));
   const insert = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
@@ -166,8 +165,8 @@ export function waitingDraftWriter(db: Database, now: Date) {
   return { add, minutesAgo };
 }
 
-export function seedOpenVisit(db: Database, now = new Date()): void {
-  const { add, minutesAgo } = waitingDraftWriter(db, now);
+export function seedOpenVisit(db: Database, clock: ClinicClock): void {
+  const { add, minutesAgo } = waitingDraftWriter(db, clock);
 
   add(
     walkIn(OPEN_VISIT_SEED.ready, '1', '35岁', '本人', '13900000021'),

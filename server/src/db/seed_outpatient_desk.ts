@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 
 const DOCTOR_A = 1001;
@@ -52,11 +52,10 @@ function visitOf(
 }
 
 /** Today's server drafts of the first demo doctor, one of them from a workbench registration. */
-export function seedOutpatientDesk(db: Database, now = new Date()): void {
+export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
   // Earlier today, so that whatever the desk starts now comes first.
-  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const minutesAgo = (m: number) => dateTimeText(new Date(Math.max(startOfDay, now.getTime() - m * 60_000)));
+  const minutesAgo = (m: number) => clock.dateTimeText(clock.todayAgo(m));
   db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
      VALUES (?, ?, ?, 1500, 0, ?)`,

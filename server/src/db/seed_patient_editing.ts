@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { createVisit } from '../routes/medical.ts';
 
 const CLINIC_MAIN = 1;
@@ -101,8 +101,8 @@ const PRESCRIPTIONS = [
  * visit of the second demo doctor, stored the way a submitted visit is, with a prescription of each kind
  * and the register fee of 10.00 paid with the registration; and a child.
  */
-export function seedPatientEditing(db: Database, now = new Date()): void {
-  const created = dateTimeText(new Date(now.getFullYear() - 2, 0, 10, 9, 0, 0));
+export function seedPatientEditing(db: Database, clock: ClinicClock): void {
+  const created = clock.dateTimeText(clock.wallTime(clock.year() - 2, 0, 10, 9, 0, 0));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, drug_allergy, diseases_history, address, create_time, update_time)
@@ -125,7 +125,7 @@ export function seedPatientEditing(db: Database, now = new Date()): void {
     created,
     created,
   );
-  const childBirthday = dateText(new Date(now.getFullYear() - 3, now.getMonth(), 1));
+  const childBirthday = clock.dateText(clock.wallTime(clock.year() - 3, clock.local().month(), 1));
   patient.run(
     CHILD_PATIENT.id,
     CLINIC_MAIN,
@@ -148,7 +148,7 @@ export function seedPatientEditing(db: Database, now = new Date()): void {
      VALUES (?, ?, ?, 1000, 1, ?)`,
   ).run(p.registerNo, CLINIC_MAIN, p.id, created);
 
-  createVisit(
+  const { medical_id: visitId } = createVisit(
     db,
     { userId: DOCTOR_B.id, hospitalId: CLINIC_MAIN, departmentId: DOCTOR_B.department, tokenHash: 'seed' },
     CLINIC_MAIN,
@@ -174,5 +174,12 @@ export function seedPatientEditing(db: Database, now = new Date()): void {
       use_points: 0,
       use_balance: 0,
     },
-  );
+  ) as { medical_id: number };
+  // Early in the demo day, behind the desk's visits of the day.
+  const visitTime = clock.dateTimeText(clock.todayAt(7, 30));
+  for (const table of ['medicals', 'prescriptions', 'charge_orders'])
+    db.prepare(
+      `UPDATE ${table} SET create_time = ? WHERE ${table === 'medicals' ? 'id' : 'medical_id'} = ?`,
+    ).run(visitTime, visitId);
+  db.prepare('UPDATE medicals SET update_time = ? WHERE id = ?').run(visitTime, visitId);
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import {
   CHARGE_DESK_DOCTOR,
@@ -150,14 +150,14 @@ export interface ChargedVisit {
 }
 
 /** Writes the visits with their records, prescriptions and paid charge orders. */
-export function addChargedVisits(db: Database, visits: readonly ChargedVisit[]): void {
+export function addChargedVisits(db: Database, clock: ClinicClock, visits: readonly ChargedVisit[]): void {
   const write = visitWriters(db);
   const placed: Placed[] = [];
   for (const visit of visits) {
     writeFinishedVisit(write, visit);
     placed.push({ id: visit.id, state: 'charged', payWay: '1' });
   }
-  placeChargeOrders(db, placed);
+  placeChargeOrders(db, clock, placed);
 }
 
 /**
@@ -165,9 +165,9 @@ export function addChargedVisits(db: Database, visits: readonly ChargedVisit[]):
  * prescriptions, a patient without a name), two of them dispensed and refunded through the
  * pharmacy's own writes; of the desk's charged visits today three stay dispensed, the rest await it.
  */
-export function seedPharmacy(db: Database, now = new Date()): void {
+export function seedPharmacy(db: Database, clock: ClinicClock): void {
   const day = (hour: number, minute: number) =>
-    dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0));
+    clock.dateTimeText(hour === 0 ? clock.startOfDay() : clock.todayAt(hour, minute));
   // Of the desk's day's dispensed visits today three stay so; the others await dispensing.
   db.prepare(
     `UPDATE charge_orders SET dispensed_time = NULL
@@ -195,6 +195,7 @@ export function seedPharmacy(db: Database, now = new Date()): void {
   });
   addChargedVisits(
     db,
+    clock,
     plan.map(([id, , hour, minute, kinds], i) => ({
       id,
       doctor: DOCTOR,
@@ -206,7 +207,7 @@ export function seedPharmacy(db: Database, now = new Date()): void {
 
   const pharmacy = pharmacyWrites(db);
   for (const id of REFUNDED_TODAY) {
-    pharmacy.dispense(CLINIC_MAIN, id, now);
-    pharmacy.refund(CLINIC_MAIN, id, now);
+    pharmacy.dispense(CLINIC_MAIN, id, clock.now());
+    pharmacy.refund(CLINIC_MAIN, id, clock.now());
   }
 }

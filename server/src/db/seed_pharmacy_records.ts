@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
@@ -46,12 +46,12 @@ interface StockedBatch {
 }
 
 /** Licence data of the supplier at position i: types in turn (some none), people and dates varied. */
-function licenceOf(i: number, now: Date) {
-  const day = (offset: number) => dateText(new Date(now.getTime() + offset * DAY_MS));
+function licenceOf(i: number, clock: ClinicClock) {
+  const day = (offset: number) => clock.dateText(clock.nowMs() + offset * DAY_MS);
   const legalOnly = i === 1;
   return {
     code: `GYS${String(i + 1).padStart(4, '0')}`,
-    create_time: dateTimeText(new Date(now.getTime() - (60 + i) * DAY_MS)),
+    create_time: clock.dateTimeText(clock.ago((60 + i) * DAY_MS)),
     type: ['', '1', '2'][i % 3],
     system_type_name: i % 2 === 0 ? '药品' : '器械',
     license_code: `91440101MA${String(100000 + i)}`,
@@ -77,7 +77,7 @@ function licenceOf(i: number, now: Date) {
  * The demo clinic's record tabs: six more suppliers (41 in all) with licence data on every one, 45 stock-ins
  * over the last two months from three of them (ERP and manual, one with loose units) and 25 returns.
  */
-export function seedPharmacyRecords(db: Database, now = new Date()): void {
+export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   const addSupplier = db.prepare('INSERT INTO suppliers (hospital_id, ent_id, supplier) VALUES (?, ?, ?)');
   const newIds = NEW_SUPPLIERS.map((name, i) =>
     Number(addSupplier.run(CLINIC_MAIN, `ENT${6200 + i}`, name).lastInsertRowid),
@@ -87,12 +87,12 @@ export function seedPharmacyRecords(db: Database, now = new Date()): void {
       id: number;
     }[]
   ).map((r) => r.id);
-  const fields = Object.keys(licenceOf(0, now));
+  const fields = Object.keys(licenceOf(0, clock));
   const setLicence = db.prepare(
     `UPDATE suppliers SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`,
   );
   ids.forEach((id, i) => {
-    setLicence.run({ ...licenceOf(i, now), id });
+    setLicence.run({ ...licenceOf(i, clock), id });
   });
 
   const batches = db
@@ -117,7 +117,7 @@ export function seedPharmacyRecords(db: Database, now = new Date()): void {
     const loose = i === 7 ? 3 : 0;
     const buy = b.buy_price_cents ?? Math.round(b.presale_price_cents * 0.6);
     const erp = i % 3 === 0 ? `${PHARMACY_RECORD_SEED.erpOrderPrefix}${String(1000 + i)}` : '';
-    const when = new Date(now.getTime() - i * 32 * 60 * 60 * 1000);
+    const when = clock.ago(i * 32 * 60 * 60 * 1000);
     stockIn.run(
       CLINIC_MAIN,
       DOCTOR,
@@ -131,7 +131,7 @@ export function seedPharmacyRecords(db: Database, now = new Date()): void {
       b.presale_price_cents,
       b.dose_price_cents,
       erp,
-      dateTimeText(when),
+      clock.dateTimeText(when),
     );
   }
 
@@ -171,7 +171,7 @@ export function seedPharmacyRecords(db: Database, now = new Date()): void {
       loose ? quantity : quantity * b.dose_num,
       JSON.stringify(drugInfo),
       JSON.stringify([{ supplier_id: String(supplierId), supplier: NEW_SUPPLIERS[i % 3] }]),
-      dateTimeText(new Date(now.getTime() - i * 2 * DAY_MS)),
+      clock.dateTimeText(clock.ago(i * 2 * DAY_MS)),
     );
   }
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -49,8 +49,8 @@ const unitList = ([unit, doseUnit, num]: readonly [string, string, number]) =>
  * The plaster card's demo data (the patch methods are the catalogue's usages of type 13): the doctor's and the clinic's acupoint libraries,
  * the main plaster drugs, plaster drugs of the dictionary and plaster templates.
  */
-export function seedPlaster(db: Database, now = new Date()): void {
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+export function seedPlaster(db: Database, clock: ClinicClock): void {
+  const day = (days: number) => clock.dayText(days);
   seedAcupoints(db);
 
   const drug = db.prepare(

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -24,14 +24,13 @@ const SHOWN_SECTIONS = [
   'out_report_arr',
 ];
 
-export function seedRecordForm(db: Database, now = new Date()): void {
+export function seedRecordForm(db: Database, clock: ClinicClock): void {
   db.prepare('INSERT INTO hospital_more_checks (hospital_id, model_fields) VALUES (?, ?)').run(
     CLINIC_MAIN,
     SHOWN_SECTIONS.join(','),
   );
-  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   // Older than the day's other drafts, so none of the desk's scenarios opens it first.
-  const time = dateTimeText(startOfDay);
+  const time = clock.dateTimeText(clock.startOfDay());
   db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)

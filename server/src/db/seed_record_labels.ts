@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const DOCTOR_A = 1001;
 const CLINIC_MAIN = 1;
@@ -46,8 +46,8 @@ export const RECORD_LABELS_SEED = {
  * custom group), clinic labels, diagnosis templates with and without usable ICD items, and record templates
  * in personal and clinic categories, the clinic's common category "-1" among them.
  */
-export function seedRecordLabels(db: Database, now = new Date()): void {
-  const time = dateTimeText(new Date(now.getFullYear() - 1, 1, 1, 9, 0, 0));
+export function seedRecordLabels(db: Database, clock: ClinicClock): void {
+  const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 1, 1, 9, 0, 0));
   const insertGroup = db.prepare(
     `INSERT INTO dis_label_groups (source, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
@@ -29,8 +29,8 @@ const BOX_OF_TEN = JSON.stringify([
  * What the constitution-regimen card offers: the clinic's constitutions, three drugs of the regimen
  * picker (sold split, sold whole, without units) and a finished visit with a regimen for the read-only card.
  */
-export function seedRegimen(db: Database, now = new Date()): void {
-  const time = dateTimeText(new Date(now.getFullYear() - 1, 1, 1, 9, 0, 0));
+export function seedRegimen(db: Database, clock: ClinicClock): void {
+  const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 1, 1, 9, 0, 0));
   const label = db.prepare(
     `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
        public_diagnose_json, create_time, update_time)
@@ -50,7 +50,7 @@ export function seedRegimen(db: Database, now = new Date()): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, 1000, ?, 1)`,
   );
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   const { splitDrug, wholeDrug, unitlessDrug } = REGIMEN_SEED;
   for (const [d, units, isTiny, list] of [
     [splitDrug, ['盒', '片', 10], 1, BOX_OF_TEN],

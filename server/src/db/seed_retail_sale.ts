@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const STOCK_IN = 1;
@@ -22,7 +22,7 @@ export const RETAIL_SALE_SEED = {
 export const retailSaleCode = (drugId: number, n: number): string =>
   `83${String(drugId).padStart(8, '0')}${String(n).padStart(10, '0')}`;
 
-export function seedRetailSale(db: Database, now = new Date()): void {
+export function seedRetailSale(db: Database, clock: ClinicClock): void {
   const s = RETAIL_SALE_SEED;
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
@@ -39,7 +39,7 @@ export function seedRetailSale(db: Database, now = new Date()): void {
   const movement = db.prepare(
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time) VALUES (?, ?, ?)',
   );
-  const year = now.getFullYear();
+  const year = clock.year();
   const drugs = [
     { ...s.looseDrug, isTiny: 1, spec: '10mg*10片', box: 1250, dose: 130 },
     { ...s.boxDrug, isTiny: 0, spec: '100片/瓶', box: 800, dose: 8 },
@@ -67,7 +67,7 @@ export function seedRetailSale(db: Database, now = new Date()): void {
     );
     for (let n = 1; n <= CODES_PER_BATCH; n++) {
       const stored = code.run(CLINIC_MAIN, retailSaleCode(d.id, n), d.id, lastInsertRowid);
-      movement.run(stored.lastInsertRowid, STOCK_IN, dateTimeText(now));
+      movement.run(stored.lastInsertRowid, STOCK_IN, clock.dateTimeText());
     }
   }
 
@@ -75,7 +75,7 @@ export function seedRetailSale(db: Database, now = new Date()): void {
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const today = dateText(now);
+  const today = clock.dateText();
   const { birthdayPatient: b, childPatient: c } = s;
   patient.run(b.id, CLINIC_MAIN, 5601, b.name, 1, b.birthday, null, b.mobile, today, today);
   patient.run(c.id, CLINIC_MAIN, 5602, c.name, 2, null, c.age, c.mobile, today, today);

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -110,7 +110,7 @@ const CASES: CaseSeed[] = [
 ];
 
 /** The smart diagnosis of the stand-in: its statement, its cases, their drugs and the library's J06.9. */
-export function seedSmartDiagnosis(db: Database, now = new Date()): void {
+export function seedSmartDiagnosis(db: Database, clock: ClinicClock): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(AI_STATEMENT_KEY, STATEMENT);
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
@@ -120,7 +120,7 @@ export function seedSmartDiagnosis(db: Database, now = new Date()): void {
   const batch = db.prepare(
     'INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, ?, ?, ?, ?)',
   );
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   for (const [id, name, code, type, spec, days, stock] of CASE_DRUGS) {
     const herbal = type === 6;
     drug.run(

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const FIRST_ID = 9801;
@@ -89,7 +89,7 @@ function products(): Product[] {
   return list;
 }
 
-export function seedStockIn(db: Database, now = new Date()): void {
+export function seedStockIn(db: Database, clock: ClinicClock): void {
   const add = db.prepare(
     `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
        drug_public_code, approval_number, pinyin_initial, presale_price_cents, bar_code)
@@ -113,7 +113,7 @@ export function seedStockIn(db: Database, now = new Date()): void {
     );
   }
 
-  const stamp = dateTimeText(now);
+  const stamp = clock.dateTimeText();
   const addDrug = db.prepare(
     `INSERT INTO drugs (hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer, unit,
        dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, drug_public_id, create_time, update_time)
@@ -123,7 +123,7 @@ export function seedStockIn(db: Database, now = new Date()): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const year = now.getFullYear();
+  const year = clock.year();
   for (const id of STOCK_IN_STOCKED_IDS) {
     const p = all.find((x) => x.id === id) as Product;
     const { lastInsertRowid } = addDrug.run(
@@ -142,13 +142,13 @@ export function seedStockIn(db: Database, now = new Date()): void {
       stamp,
       stamp,
     );
-    const made = new Date(year - 1, 2, 1);
-    const expires = new Date(year + 2, 2, 1);
+    const made = clock.wallTime(year - 1, 2, 1);
+    const expires = clock.wallTime(year + 2, 2, 1);
     addBatch.run(
       lastInsertRowid,
       `RK${p.id}A`,
-      dateText(made),
-      dateText(expires),
+      clock.dateText(made),
+      clock.dateText(expires),
       p.doseNum * 5,
       Math.round(p.cents / 1.2),
     );

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import { platformCode } from './seed_trace_platform.ts';
 
 const CLINIC_MAIN = 1;
@@ -110,8 +111,8 @@ const BILLS: SeedBill[] = [
  * and 45 ledger records of every kind: purchase stock-ins (one of five packages taken together), retail
  * sales to named and unnamed patients, returns and dispensings.
  */
-export function seedTraceCodeLedger(db: Database, now = new Date()): void {
-  const year = now.getFullYear();
+export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
+  const year = clock.year();
   const senders = db
     .prepare('SELECT id, ent_id, supplier FROM suppliers WHERE hospital_id = ? ORDER BY id LIMIT 2')
     .all(CLINIC_MAIN) as { id: number; ent_id: string; supplier: string }[];

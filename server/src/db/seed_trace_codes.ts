@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const CLINIC_MAIN = 1;
 const SUPPLIER_COUNT = 35;
@@ -34,7 +34,7 @@ interface TracedDrug {
  * quantity of one row, so a visit can take all its codes), each taken in under a supplier; one code has
  * already left with a dispensed visit.
  */
-export function seedTraceCodes(db: Database, now = new Date()): void {
+export function seedTraceCodes(db: Database, clock: ClinicClock): void {
   const supplier = db.prepare(
     'INSERT INTO suppliers (id, hospital_id, ent_id, supplier) VALUES (?, ?, ?, ?)',
   );
@@ -61,7 +61,7 @@ export function seedTraceCodes(db: Database, now = new Date()): void {
   const movement = db.prepare(
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
   );
-  const takenIn = dateTimeText(new Date(now.getTime() - 7 * 24 * 60 * 60 * 1000));
+  const takenIn = clock.dateTimeText(clock.ago(7 * 24 * 60 * 60 * 1000));
   drugs.forEach((d, i) => {
     const count = Math.min(MAX_CODES_PER_DRUG, Math.ceil(d.most) * 2);
     for (let n = 1; n <= count; n++) {
@@ -86,5 +86,5 @@ export function seedTraceCodes(db: Database, now = new Date()): void {
     TRACE_CODE_SEED.storedVisit,
     stored.id,
   );
-  movement.run(stored.id, PRESCRIPTION_OUT, dateTimeText(now), TRACE_CODE_SEED.storedVisit);
+  movement.run(stored.id, PRESCRIPTION_OUT, clock.dateTimeText(), TRACE_CODE_SEED.storedVisit);
 }

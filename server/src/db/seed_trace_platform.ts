@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import { seededTraceCode } from './seed_trace_codes.ts';
 
 const CLINIC_MAIN = 1;
@@ -55,8 +56,8 @@ interface PlatformCode {
  * batch, one the clinic holds), a code without a public drug, one upstream bill to the main clinic with a
  * line of fresh codes and a held one, and stored codes on a second batch.
  */
-export function seedTracePlatform(db: Database): void {
-  const nextYear = new Date().getFullYear() + 2;
+export function seedTracePlatform(db: Database, clock: ClinicClock): void {
+  const nextYear = clock.year() + 2;
   const addCode = db.prepare(
     `INSERT INTO trace_platform_codes (trace_code, public_drug_id, makeno, makedate, overdue_date, presale_price,
        buy_price, dose_price, sender_ent_id, sender_name, bill_line_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

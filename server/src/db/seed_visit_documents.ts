@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
@@ -86,13 +86,12 @@ const INJECTIONS = [
 ];
 
 /** 徐磊's waiting visit at the first demo doctor's desk, with a diagnosis, the doctor's advice and the injections. */
-export function seedVisitDocuments(db: Database, now = new Date()): void {
+export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
   const p = db
     .prepare('SELECT * FROM health_records WHERE id = ?')
     .get(INFUSION_VISIT_PATIENT.id) as HealthRecordRow;
-  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   // Earlier today than anything a test starts, and than the desk's own seeded drafts.
-  const time = dateTimeText(new Date(Math.max(startOfDay, now.getTime() - 180 * 60_000)));
+  const time = clock.dateTimeText(clock.todayAgo(180));
   const visit = JSON.stringify({
     health_record: draftHealthRecordOf(p),
     medical_record: {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
 
@@ -106,7 +106,7 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
  * A patient of the main clinic with a long history of visits with another doctor, the other patients named
  * 张, and the drug whose expiry was entered with slashes.
  */
-export function seedVisitHistory(db: Database, now = new Date()): void {
+export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
   db.prepare(
     `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
@@ -121,7 +121,7 @@ export function seedVisitHistory(db: Database, now = new Date()): void {
   );
   db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(doctor.id, CLINIC_MAIN);
 
-  const created = dateTimeText(new Date(now.getFullYear() - 4, 2, 1, 9, 0, 0));
+  const created = clock.dateTimeText(clock.wallTime(clock.year() - 4, 2, 1, 9, 0, 0));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, create_time, update_time)
@@ -129,7 +129,7 @@ export function seedVisitHistory(db: Database, now = new Date()): void {
   );
   [HISTORY_PATIENT.name, ...NAMESAKES].forEach((name, i) => {
     const years = 20 + ((i * 7) % 50);
-    const birthday = dateText(new Date(now.getFullYear() - years, (i * 5) % 12, 1 + (i % 27)));
+    const birthday = clock.dateText(clock.wallTime(clock.year() - years, (i * 5) % 12, 1 + (i % 27)));
     const phone = `137000001${String(i).padStart(2, '0')}`;
     const id = i === 0 ? HISTORY_PATIENT.id : NAMESAKE_FIRST_ID + i - 1;
     patient.run(
@@ -147,7 +147,7 @@ export function seedVisitHistory(db: Database, now = new Date()): void {
     );
   });
 
-  const year = now.getFullYear() - 2;
+  const year = clock.year() - 2;
   db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents)
@@ -165,9 +165,7 @@ export function seedVisitHistory(db: Database, now = new Date()): void {
   // One visit every three weeks, the newest a week ago.
   for (let i = 0; i < HISTORY_PATIENT.visits; i++) {
     const id = FIRST_VISIT_ID + i;
-    const time = dateTimeText(
-      new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7 - i * 21, 10, 0, 0),
-    );
+    const time = clock.dateTimeText(clock.dayAt(-7 - i * 21, 10));
     const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
     const followUp = i < HISTORY_PATIENT.visits - 1;
     write.visit.run(

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 
 const DOCTOR_A = 1001;
 
@@ -48,7 +48,7 @@ const PRESENT_ILLNESS = Array.from(
 ).join('\n');
 
 /** Runs after the charge desk seed, whose pictures the record shows. */
-export function seedVisitPrint(db: Database, now = new Date()): void {
+export function seedVisitPrint(db: Database, clock: ClinicClock): void {
   db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)').run(
     TEXT_PICTURE,
     'text/plain',
@@ -65,6 +65,6 @@ export function seedVisitPrint(db: Database, now = new Date()): void {
     `seed-print-${PRINT_VISIT.medicalId}`,
     PRINT_VISIT.medicalId,
     JSON.stringify({ pay_qrcode_url: PRINT_VISIT.payQrcodeUrl, payment_qrcode_img: '' }),
-    dateTimeText(now),
+    clock.dateTimeText(),
   );
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { dateText, dateTimeText } from '../date_text.ts';
+import type { ClinicClock } from '../clock.ts';
 import { waitingDraftWriter } from './seed_open_visit.ts';
 
 const CLINIC_MAIN = 1;
@@ -61,7 +61,7 @@ const DRUGS: CardDrug[] = [
  * The western card's demo data: a drug in two batches, drugs for every outcome of a template's stock
  * check, personal templates (mixed, batchless, enough to page) and a clinic one, and two waiting visits.
  */
-export function seedWesternCard(db: Database, now = new Date()): void {
+export function seedWesternCard(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
@@ -72,7 +72,7 @@ export function seedWesternCard(db: Database, now = new Date()): void {
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, ?, 500, 1)`,
   );
-  const day = (days: number) => dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const day = (days: number) => clock.dayText(days);
   const batchIds = new Map<number, number[]>();
   for (const d of DRUGS) {
     drug.run(
@@ -110,7 +110,7 @@ export function seedWesternCard(db: Database, now = new Date()): void {
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
   const add = (source: 1 | 2, title: string, rows: unknown[], minutesAgo: number) => {
-    const time = dateTimeText(new Date(now.getTime() - minutesAgo * 60_000 - 86_400_000));
+    const time = clock.dateTimeText(clock.ago(minutesAgo * 60_000 - 86_400_000));
     template.run(
       CLINIC_MAIN,
       source,
@@ -139,7 +139,7 @@ export function seedWesternCard(db: Database, now = new Date()): void {
   );
   add(2, WESTERN_CARD_SEED.clinicTemplate, [line(batchOf(271), '口服,1,日,1,1,片,7,')], 1);
 
-  const { add: addDraft } = waitingDraftWriter(db, now);
+  const { add: addDraft } = waitingDraftWriter(db, clock);
   addDraft(
     {
       full_name: WESTERN_CARD_SEED.identifiedPatient,

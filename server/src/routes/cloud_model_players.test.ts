@@ -70,7 +70,9 @@ describe('the played delivery notes', () => {
     async (order, supplier, note) => {
       const answer = await read(jpeg(photoWidthOf(order)));
       expect(answer).toMatchObject({ compliant: true, extractedText: { supplier, erp_order_number: order } });
-      expect(answer.extractedText.items).toEqual(JSON.parse(JSON.stringify(note.lines(new Date()))));
+      expect(answer.extractedText.items).toEqual(
+        JSON.parse(JSON.stringify(note.lines(server.ctx.clock.year()))),
+      );
     },
   );
 
