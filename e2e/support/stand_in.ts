@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, type StandInServer } from '../../server/src/app.ts';
+import { pinnedNow } from './test_clock.ts';
 
 export interface RunningStandIn {
   baseUrl: string;
@@ -12,7 +13,7 @@ export interface RunningStandIn {
   restart: () => Promise<RunningStandIn>;
 }
 
-/** Starts the stand-in on a free port with a fresh temporary database and the built app. */
+/** Starts the stand-in on a free port with a fresh temporary database, the built app and the file's pinned clock. */
 export async function startStandIn(): Promise<RunningStandIn> {
   return serve(mkdtempSync(join(tmpdir(), 'hkd-standin-')), 0);
 }
@@ -25,6 +26,7 @@ async function serve(dataDir: string, port: number): Promise<RunningStandIn> {
     staticDir: resolve('dist'),
     testControls: true,
     uploadDir: join(dataDir, 'uploads'),
+    testNow: pinnedNow(),
   });
   const baseUrl = await server.app.listen({ host: '127.0.0.1', port });
   return {

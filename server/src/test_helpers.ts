@@ -1,13 +1,14 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import type { ServerSettings } from './settings.ts';
+import { TEST_NOW } from './test_clock.ts';
 import { issueToken } from './tokens.ts';
 
-/** A stand-in on a fresh in-memory database with the test controls on; close it with `app.close()`. */
+/** A stand-in on a fresh in-memory database with the test controls on and its clock pinned; close it with `app.close()`. */
 export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise<StandInServer> {
   return buildServer({
     host: '127.0.0.1',
@@ -16,6 +17,7 @@ export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise
     staticDir: null,
     testControls: true,
     uploadDir: '/tmp/hkd-unused',
+    testNow: TEST_NOW,
     ...settings,
   });
 }
@@ -139,11 +141,16 @@ export class ListeningStandIn {
 export function listeningStandIn(settings: Partial<ServerSettings> = {}): ListeningStandIn {
   const standIn = new ListeningStandIn();
   beforeAll(async () => {
+    // The app under test shares the stand-in's clock, as a tablet in the clinic would.
+    vi.useFakeTimers({ now: new Date(settings.testNow ?? TEST_NOW), toFake: ['Date'], shouldAdvanceTime: true });
     standIn.server = await inMemoryStandIn(settings);
     standIn.received = receivedRequests(standIn.server);
     standIn.baseURL = await standIn.server.app.listen({ host: '127.0.0.1', port: 0 });
   });
-  afterAll(() => standIn.server.app.close());
+  afterAll(async () => {
+    await standIn.server.app.close();
+    vi.useRealTimers();
+  });
   beforeEach(() => {
     standIn.received.length = 0;
   });

@@ -1,0 +1,19 @@
+import { TEST_NOW } from '../../server/src/test_clock.ts';
+
+let pinnedStart = Date.parse(TEST_NOW);
+const machineStart = Date.now();
+
+/**
+ * The clock of this test file, shared by its stand-ins and its pages: it read the pinned hour when the file
+ * started and runs on with the machine's time, so a stand-in restarted or a browser opened later agrees.
+ */
+export function pinnedNow(): Date {
+  return new Date(pinnedStart + (Date.now() - machineStart));
+}
+
+/** Pins this file's clock to another hour (e.g. the minutes around the clinic's midnight); call at top level. */
+export function pinTestClock(isoTime: string): void {
+  const at = Date.parse(isoTime);
+  if (Number.isNaN(at)) throw new Error(`Not a time: ${isoTime}`);
+  pinnedStart = at - (Date.now() - machineStart);
+}

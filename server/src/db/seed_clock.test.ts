@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { openDatabase } from './database.ts';
+
+/** Tables whose rows the demo day dates, with the columns that hold a moment. */
+const DATED = [
+  ['medicals', 'create_time'],
+  ['prescription_drafts', 'create_time'],
+  ['charge_orders', 'create_time'],
+  ['charge_orders', 'bill_time'],
+  ['registrations', 'create_time'],
+] as const;
+
+interface DemoDay {
+  /** Per table and column: the ids dated today, oldest first. */
+  today: Record<string, number[]>;
+  /** Moments later than the clock's now. */
+  ahead: string[];
+}
+
+function demoDayAt(clinicTime: string): DemoDay {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
+  const db = openDatabase(':memory:', clock);
+  try {
+    const now = clock.dateTimeText();
+    const day = clock.dateText();
+    const today: Record<string, number[]> = {};
+    const ahead: string[] = [];
+    for (const [table, column] of DATED) {
+      const rows = db
+        .prepare(`SELECT id, ${column} AS t FROM ${table} WHERE ${column} IS NOT NULL ORDER BY ${column}, id`)
+        .all() as { id: number; t: string }[];
+      today[`${table}.${column}`] = rows.filter((r) => r.t.startsWith(day)).map((r) => r.id);
+      for (const r of rows) if (r.t > now) ahead.push(`${table}.${column} ${r.id} at ${r.t}`);
+    }
+    return { today, ahead };
+  } finally {
+    db.close();
+  }
+}
+
+describe('the demo day at any hour of the clinic', () => {
+  const noon = demoDayAt('2027-03-02 12:00:00');
+
+  it('dates today something of every table at noon', () => {
+    for (const ids of Object.values(noon.today)) expect(ids.length).toBeGreaterThan(0);
+    expect(noon.ahead).toEqual([]);
+  });
+
+  it.each([
+    ['just after midnight', '2027-03-02 00:30:00'],
+    ['early morning', '2027-03-02 07:56:00'],
+    ['evening', '2027-03-02 21:30:00'],
+    ['just before midnight', '2027-03-02 23:56:00'],
+  ])('holds the same visits today, in the same order, %s, none ahead of now', (_when, clinicTime) => {
+    const day = demoDayAt(clinicTime);
+    expect(day.ahead).toEqual([]);
+    expect(day.today).toEqual(noon.today);
+  });
+});
