@@ -8,15 +8,13 @@ import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { clinicDateText } from './support/test_clock.ts';
 
 const SHOTS = 'test-results';
 const FIRST_DRUG = '阿奇霉素分散片';
 
 type Env = ReturnType<typeof standInWithBrowser>;
 type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
-
-const dateText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** Signs 1001 in and opens 药房 › 药品信息 on the western drugs; `cartLine` is put in the cart first. */
 async function openCatalogue(
@@ -96,7 +94,7 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
     await Promise.all([list, stats]);
     await expect.poll(() => bar.drugNames()).toEqual([SEED.twoBatchDrug.name]);
     // Today's range leaves out a drug created months ago; cleared, the requests carry no dates.
-    const today = bar.nextRequest('doctor-drug-info-list', { startTime: dateText(new Date()) });
+    const today = bar.nextRequest('doctor-drug-info-list', { startTime: clinicDateText() });
     await bar.pickTodayAsRange();
     await today;
     await expect.poll(() => bar.drugNames()).toEqual([]);

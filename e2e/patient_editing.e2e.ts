@@ -7,6 +7,7 @@ import { SessionPage } from './pages/session_page.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { DESIGN_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { clinicDay } from './support/test_clock.ts';
 
 const SHOTS = 'test-results/patient_editing';
 /** The second demo doctor: the seeded finished visit of 李四 is theirs. */
@@ -14,10 +15,10 @@ const DOCTOR = 1002;
 
 /** What a child's birthday is when typed as 3 years and 5 months today. */
 function birthdayOf(years: number, months: number): string {
-  const d = new Date();
-  const target = new Date(d.getFullYear() - years, d.getMonth() - months, 1);
+  const d = clinicDay();
+  const target = new Date(d.year - years, d.month - 1 - months, 1);
   const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
-  target.setDate(Math.min(d.getDate(), last));
+  target.setDate(Math.min(d.day, last));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${target.getFullYear()}-${pad(target.getMonth() + 1)}-${pad(target.getDate())}`;
 }

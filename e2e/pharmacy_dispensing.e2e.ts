@@ -6,6 +6,7 @@ import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { faultNext, stockOf } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { clinicDateText } from './support/test_clock.ts';
 
 const SHOTS = 'test-results';
 const EVERY_KIND = '周全';
@@ -21,11 +22,7 @@ const ALL_TABS = [
   '追溯码出入库记录',
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+const today = () => clinicDateText();
 
 async function signIn(page: Page, session: SessionPage, user: number): Promise<string> {
   await session.openSignedOut();

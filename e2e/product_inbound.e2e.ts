@@ -12,9 +12,10 @@ import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { writeBarcodeVideo } from './support/code128_video.ts';
 import { standInWithBrowser, standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
+import { clinicDay } from './support/test_clock.ts';
 
 const SHOTS = 'test-results';
-const YEAR = new Date().getFullYear();
+const YEAR = clinicDay().year;
 
 type Env = ReturnType<typeof standInWithBrowser>;
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { RunningStandIn } from '../support/stand_in.ts';
+import { clinicDateText } from '../support/test_clock.ts';
 import { HomePage } from './home_page.ts';
 import { SessionPage } from './session_page.ts';
 
@@ -12,10 +13,9 @@ export interface QueueRowView {
   selected: boolean;
 }
 
-/** Today as the desk shows it ("yyyy-MM-dd"); the browser runs on this machine's clock. */
+/** Today as the desk shows it ("yyyy-MM-dd"), on the test's pinned clock. */
 export function todayText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return clinicDateText();
 }
 
 /** The outpatient tab of the home screen: its module tabs, the desk's queues, the visit and the panels. */

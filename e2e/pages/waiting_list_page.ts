@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import type { DraftListPageView, DraftListTestHook } from '../../src/core/database/draft_list_test_hook.ts';
+import { clinicDateText } from '../support/test_clock.ts';
 
 type HookWindow = Window & { __hkdDraftListTest: DraftListTestHook };
 
-/** Today as the desk searches by it ("yyyy-MM-dd"); the browser runs on this machine's clock. */
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** Today as the desk searches by it ("yyyy-MM-dd"), on the test's pinned clock. */
+const today = () => clinicDateText();
 
 /**
  * The outpatient desk's list of waiting patients (visit drafts), driven through the page's test hook

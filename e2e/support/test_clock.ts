@@ -17,3 +17,17 @@ export function pinTestClock(isoTime: string): void {
   if (Number.isNaN(at)) throw new Error(`Not a time: ${isoTime}`);
   pinnedStart = at - (Date.now() - machineStart);
 }
+
+/** The zone the stand-in keeps the clinic's day in and the test browser runs in. */
+export const CLINIC_TIME_ZONE = 'Asia/Shanghai';
+
+/** The clinic's calendar date of a moment ("yyyy-MM-dd"), today's by default. */
+export function clinicDateText(at: Date = pinnedNow()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: CLINIC_TIME_ZONE }).format(at);
+}
+
+/** The clinic's calendar day of a moment as numbers (month 1 to 12). */
+export function clinicDay(at: Date = pinnedNow()): { year: number; month: number; day: number } {
+  const [year, month, day] = clinicDateText(at).split('-').map(Number);
+  return { year, month, day };
+}
