@@ -8,6 +8,10 @@ import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { faultNext, stockOf } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { pinTestClock } from './support/test_clock.ts';
+
+// Minutes before the clinic's midnight (still the previous day in UTC): the day's lists must hold all the same.
+pinTestClock('2027-03-01T23:56:00+08:00');
 
 const SHOTS = 'test-results';
 const A5_PORTRAIT = ['419.53', '595.28'];
