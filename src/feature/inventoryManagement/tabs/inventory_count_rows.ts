@@ -54,8 +54,9 @@ export function _recalcProfitLossForRow(row: SheetRow, kinds: StockTypeListData 
     loose = 0;
   }
   const wasNegative = num(row['profit_and_loss_total']) + num(row['profit_and_loss_doses']) < 0;
-  row['profit_and_loss_total'] = total;
-  row['profit_and_loss_doses'] = loose;
+  // Adding 0 turns a -0 of a small loss into 0, which is what the sheet shows and keeps.
+  row['profit_and_loss_total'] = total + 0;
+  row['profit_and_loss_doses'] = loose + 0;
   if (kinds === null || diff < 0 === wasNegative) return;
   withKind(row, diff < 0 ? kinds.subTypes[0] : kinds.addTypes[0]);
 }
