@@ -235,6 +235,7 @@ const CountRow = observer(function CountRow({
     <div
       data-testid="count-row"
       data-ticked={ticked}
+      data-drug-id={textOf(row['drug_id'])}
       style={{
         display: 'flex',
         height: h(32),
@@ -275,7 +276,7 @@ const Toolbar = observer(({ logic }: { logic: InventoryCountLogic }) => (
         ...AppStyles.custom(sp(9), { color: '#333333' }),
       }}
     />
-    <div style={{ width: w(200), flex: 'none' }}>
+    <div data-testid="count-display-mode" style={{ width: w(200), flex: 'none' }}>
       <CustomDropdown<InventoryCountDisplayMode>
         options={INVENTORY_COUNT_DISPLAY_MODES}
         value={logic.displayMode}
