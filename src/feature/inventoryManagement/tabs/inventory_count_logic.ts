@@ -101,9 +101,6 @@ interface PendingSave {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The refusal of a sheet that would be cut short. */
-class TooManyBatches extends Error {}
-
 /**
  * The stock-taking sheet of one drug type: built from the server's batches, counted on the tablet, kept in
  * the user's database (per shop and type) 500 ms after each edit, submitted in parts and exported.
@@ -227,35 +224,24 @@ export class InventoryCountLogic {
 
   async _doCreateTable(typeId: string): Promise<void> {
     const shopId = this._shopId;
-    this.deps.toast.showLoading('创建中...');
     runInAction(() => (this.isLoading = true));
-    try {
-      const batches = await this._fetchAllDoctorDrugList(typeId);
-      const kinds = this.stockTypeData;
-      const rows = batches
-        .filter((b) => (b.drugName ?? '') !== '' && (b.makeno ?? '') !== '')
-        .map((b) => newSheetRow(b, kinds));
-      const createTime = this.deps.now();
-      this.cancelPendingSave(shopId, typeId);
-      await (await this.deps.database()).saveInventoryCountCache(
-        shopId,
-        typeId,
-        JSON.stringify(rows),
-        createTime,
-      );
-      if (typeId === this._typeId) {
-        this.replaceSheet(rows, createTime);
-        this.resetDisplayModeToUserDefault();
-      }
-      this.deps.toast.dismiss();
-      this.deps.toast.showSuccess('创建成功');
-    } catch (e) {
-      AppLogger.e('创建盘点表', e);
-      this.deps.toast.dismiss();
-      this.deps.toast.showError(e instanceof TooManyBatches ? e.message : failureText(e, '创建失败'));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    await this.underOverlay(
+      { loading: '创建中...', success: '创建成功', log: '创建盘点表', failure: '创建失败' },
+      async () => {
+        const batches = await this._fetchAllDoctorDrugList(typeId);
+        const kinds = this.stockTypeData;
+        const rows = batches
+          .filter((b) => (b.drugName ?? '') !== '' && (b.makeno ?? '') !== '')
+          .map((b) => newSheetRow(b, kinds));
+        const createTime = this.deps.now();
+        await this.writeSheet(shopId, typeId, rows, createTime);
+        if (typeId === this._typeId) {
+          this.replaceSheet(rows, createTime);
+          this.resetDisplayModeToUserDefault();
+        }
+      },
+    );
+    runInAction(() => (this.isLoading = false));
   }
 
   /**
@@ -270,7 +256,7 @@ export class InventoryCountLogic {
       if (reply.code !== 0) throw new ApiException(reply.msg || '请求失败');
       const list = reply.data?.list ?? [];
       if (page > MAX_READ_PAGES) {
-        if (list.length > 0) throw new TooManyBatches('批次过多，无法一次生成');
+        if (list.length > 0) throw new ApiException('批次过多，无法一次生成');
         break;
       }
       batches.push(...list);
@@ -289,43 +275,32 @@ export class InventoryCountLogic {
       return;
     }
     const shopId = this._shopId;
-    this.deps.toast.showLoading('更新中...');
-    try {
-      const batches = new Map<string, SheetRow>();
-      for (const b of await this._fetchAllDoctorDrugList(typeId)) {
-        const json = b.toJson();
-        batches.set(rowKeyOf(json), json);
-      }
-      const kinds = this.stockTypeData;
-      const rows = this.sheetRows.map((row) => {
-        const found = batches.get(rowKeyOf(row));
-        if (found === undefined) return { ...row };
-        const next: SheetRow = { ...row };
-        for (const key of ['total_packages', 'remaining_doses', 'stock_dose', 'stock'])
-          next[key] = found[key];
-        // The difference and its kind follow the new book stock at once, so a submit never sends a stale kind.
-        _recalcProfitLossForRow(next, kinds);
-        return next;
-      });
-      const createTime = this.sheetCreateTime ?? this.deps.now();
-      this.cancelPendingSave(shopId, typeId);
-      await (await this.deps.database()).saveInventoryCountCache(
-        shopId,
-        typeId,
-        JSON.stringify(rows),
-        createTime,
-      );
-      if (typeId === this._typeId) {
-        this.replaceSheet(rows, this.sheetCreateTime);
-        this.resetDisplayModeToUserDefault();
-      }
-      this.deps.toast.dismiss();
-      this.deps.toast.showSuccess('更新成功');
-    } catch (e) {
-      AppLogger.e('更新库存', e);
-      this.deps.toast.dismiss();
-      this.deps.toast.showError(failureText(e, '更新失败'));
-    }
+    await this.underOverlay(
+      { loading: '更新中...', success: '更新成功', log: '更新库存', failure: '更新失败' },
+      async () => {
+        const batches = new Map<string, SheetRow>();
+        for (const b of await this._fetchAllDoctorDrugList(typeId)) {
+          const json = b.toJson();
+          batches.set(rowKeyOf(json), json);
+        }
+        const kinds = this.stockTypeData;
+        const rows = this.sheetRows.map((row) => {
+          const next: SheetRow = { ...row };
+          const found = batches.get(rowKeyOf(row));
+          if (found === undefined) return next;
+          for (const key of ['total_packages', 'remaining_doses', 'stock_dose', 'stock'])
+            next[key] = found[key];
+          // The difference and its kind follow the new book stock at once, so a submit never sends a stale kind.
+          _recalcProfitLossForRow(next, kinds);
+          return next;
+        });
+        await this.writeSheet(shopId, typeId, rows, this.sheetCreateTime ?? this.deps.now());
+        if (typeId === this._typeId) {
+          this.replaceSheet(rows, this.sheetCreateTime);
+          this.resetDisplayModeToUserDefault();
+        }
+      },
+    );
   }
 
   async saveSubmit(): Promise<void> {
@@ -347,38 +322,56 @@ export class InventoryCountLogic {
 
   async _doSaveSubmit(typeId: string, rows: readonly SheetRow[]): Promise<void> {
     const shopId = this._shopId;
-    this.deps.toast.showLoading('提交中...');
+    await this.underOverlay(
+      { loading: '提交中...', success: '保存成功', log: '保存盘点', failure: '保存失败' },
+      async () => {
+        const num = (v: unknown) => DrugValidationHelper._parseNumber(v);
+        const items = rows.map(
+          (r) =>
+            new StockTakingSubmitItem(
+              textOf(r['drug_id']),
+              num(r[PACKAGES_KEY]),
+              num(r[DOSES_KEY]),
+              textOf(r['remarks']),
+              textOf(r['stock_type']),
+            ),
+        );
+        await this.deps.inventoryApi().postStockTaking(items);
+        const sent = new Set(rows.map(rowKeyOf));
+        const rest = this.sheetRows.filter((r) => !sent.has(rowKeyOf(r)));
+        const createTime = this.sheetCreateTime ?? this.deps.now();
+        if (typeId === this._typeId) this.replaceSheet(rest, createTime);
+        await this.writeSheet(shopId, typeId, rest, createTime);
+      },
+    );
+  }
+
+  /** Runs a step under the loading overlay: its success toast, or the log line and the failure's message. */
+  private async underOverlay(
+    texts: { loading: string; success: string; log: string; failure: string },
+    run: () => Promise<void>,
+  ): Promise<void> {
+    this.deps.toast.showLoading(texts.loading);
     try {
-      const num = (v: unknown) => DrugValidationHelper._parseNumber(v);
-      const items = rows.map(
-        (r) =>
-          new StockTakingSubmitItem(
-            textOf(r['drug_id']),
-            num(r[PACKAGES_KEY]),
-            num(r[DOSES_KEY]),
-            textOf(r['remarks']),
-            textOf(r['stock_type']),
-          ),
-      );
-      await this.deps.inventoryApi().postStockTaking(items);
-      const sent = new Set(rows.map(rowKeyOf));
-      const rest = this.sheetRows.filter((r) => !sent.has(rowKeyOf(r)));
-      const createTime = this.sheetCreateTime ?? this.deps.now();
-      if (typeId === this._typeId) this.replaceSheet(rest, createTime);
-      this.cancelPendingSave(shopId, typeId);
-      await (await this.deps.database()).saveInventoryCountCache(
-        shopId,
-        typeId,
-        JSON.stringify(rest),
-        createTime,
-      );
+      await run();
       this.deps.toast.dismiss();
-      this.deps.toast.showSuccess('保存成功');
+      this.deps.toast.showSuccess(texts.success);
     } catch (e) {
-      AppLogger.e('保存盘点', e);
+      AppLogger.e(texts.log, e);
       this.deps.toast.dismiss();
-      this.deps.toast.showError(failureText(e, '保存失败'));
+      this.deps.toast.showError(failureText(e, texts.failure));
     }
+  }
+
+  /** Writes a sheet's whole record now; a save still waiting for that sheet would only be older. */
+  private async writeSheet(shopId: string, typeId: string, rows: readonly SheetRow[], createTime: Date) {
+    this.cancelPendingSave(shopId, typeId);
+    await (await this.deps.database()).saveInventoryCountCache(
+      shopId,
+      typeId,
+      JSON.stringify(rows),
+      createTime,
+    );
   }
 
   async deleteTable(): Promise<void> {
