@@ -51,6 +51,10 @@ describe('the stock-taking sheet of 张医生 at 1280 × 800', () => {
     await inventory.countPackages(0, '3');
     await expect.poll(() => inventory.isTicked(0)).toBe(true);
     expect(await inventory.row(0).innerText()).not.toBe(before);
+    // A typo is refused at once: the toast, the stored count back in the input, the row left unticked.
+    await inventory.countPackages(1, '1O');
+    await inventory.toast('实盘数须为不小于0的整数');
+    expect([await inventory.packagesOf(1), await inventory.isTicked(1)]).toEqual(['0', false]);
     await page.waitForTimeout(700);
 
     await page.reload();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogLines } from '../../../../test/log_lines.ts';
 import { StockTypeListData } from '../../../core/models/inventory/stock_type_list_response.ts';
 import { Info } from '../../../core/models/user_info_model.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { filterInventoryCountRowsByDisplayMode, type SheetRow } from './inventory_count_display_mode.ts';
 import { InventoryCountLogic, type InventoryCountLogicDeps } from './inventory_count_logic.ts';
 import {
@@ -232,7 +234,7 @@ describe('what a submit sends', () => {
       inventoryApi: () => ({
         getStockTypeList: async () => ({ data: KINDS, code: 0 }),
         postStockTaking: async () => {
-          throw new (await import('../../../core/network/api_exception.ts')).ApiException('保存失败');
+          throw new ApiException('保存失败');
         },
       }),
     });
@@ -341,6 +343,21 @@ describe('the delayed save', () => {
     hidden();
     await vi.advanceTimersByTimeAsync(0);
     expect(db.writes).toContain('1/5');
+  });
+});
+
+describe('the kept sheet', () => {
+  it.each([
+    ['bad JSON', '[{"drug_id":'],
+    ['an element that is no object', '[1]'],
+  ])('%s is logged, shows no sheet and is not overwritten before a new build', async (_, listJson) => {
+    const { logic, db } = countLogicWith();
+    db.records.set('1/5', { listJson, createTime: new Date(2027, 2, 1) });
+    const lines = captureLogLines();
+    await logic.loadFromCache();
+    expect(lines.some((l) => l.includes('盘点表 loadFromCache'))).toBe(true);
+    expect([logic.sheetRows, logic.sheetCreateTime, db.writes]).toEqual([[], null, []]);
+    expect(db.records.get('1/5')?.listJson).toBe(listJson);
   });
 });
 
