@@ -204,7 +204,7 @@ export class InventoryCountLogic {
       this.replaceSheet(rows, record.createTime);
     } catch (e) {
       AppLogger.e('盘点表 loadFromCache', e);
-      this.replaceSheet([], null);
+      if (typeId === this._typeId) this.replaceSheet([], null);
     }
   }
 
