@@ -16,6 +16,7 @@ export default defineConfig({
       'scripts/editor_bench.ts',
       'scripts/finished_visit_bench.ts',
       'scripts/excel_stock_in_bench.ts',
+      'scripts/inventory_count_bench.ts',
     ],
     fileParallelism: false,
     testTimeout: 600_000,

@@ -230,7 +230,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await signIn(page, li.phone, li.password);
     const home = new HomePage(page);
     await home.waitUntilShown();
-    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '消息中心', '设置/管理']);
+    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '库存', '消息中心', '设置/管理']);
 
     // The next start cannot reach the permission menus.
     await page.route('**/mpapi/index/index', (route) => route.abort('connectionrefused'));
@@ -247,7 +247,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await page.unroute('**/mpapi/index/index');
     await banner.getByRole('button', { name: '重试' }).click();
     await banner.waitFor({ state: 'detached' });
-    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '消息中心', '设置/管理']);
+    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '库存', '消息中心', '设置/管理']);
     expect(await home.selectedTab()).toBe('门诊');
   });
 
@@ -256,7 +256,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     await signIn(page, li.phone, li.password);
     const home = new HomePage(page);
     await home.waitUntilShown();
-    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '消息中心', '设置/管理']);
+    expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '库存', '消息中心', '设置/管理']);
     expect(await home.selectedTab()).toBe('患者');
   });
 });

@@ -8,6 +8,7 @@ import { loadavg } from 'node:os';
 import { expect, it } from 'vitest';
 import { listeningStandIn } from '../server/src/test_helpers.ts';
 import { LoadingToast } from '../src/core/ui/loading_toast.tsx';
+import { loadExcelWorkbook } from '../src/core/utils/excel_workbooks.ts';
 import { DeliveryNoteApi } from '../src/feature/pharmacy/screens/drug_info/apis/delivery_note_api.ts';
 import { sheetToRawData } from '../src/feature/pharmacy/screens/drug_info/dialogs/excel_delivery_list.ts';
 import {
@@ -17,7 +18,6 @@ import {
   INFO_ROW,
   xlsxBytes,
 } from '../src/feature/pharmacy/screens/drug_info/dialogs/excel_test_workbooks.ts';
-import { loadExcelWorkbook } from '../src/feature/pharmacy/screens/drug_info/dialogs/excel_workbooks.ts';
 import { UploadExcelDialogLogic } from '../src/feature/pharmacy/screens/drug_info/dialogs/upload_excel_dialog_logic.ts';
 import { FIRST_ROUTE_BUDGET_KB, firstRouteGzip, firstRouteScripts } from './first_route.ts';
 

@@ -14,3 +14,6 @@ export const CAPTCHA_BODY_LIMIT = 64 * 1024;
 
 /** A finished visit or its draft: the largest real one is about 160 KB of JSON. */
 export const VISIT_BODY_LIMIT = 2 * 1024 * 1024;
+
+/** A stock-taking sheet of up to 3,000 counted batches: about 200 bytes each. */
+export const STOCK_TAKING_BODY_LIMIT = 1024 * 1024;

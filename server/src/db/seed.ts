@@ -18,6 +18,7 @@ import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
+import { seedInventory } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
@@ -124,4 +125,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTraceCodeLedger(db, clock);
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);
+  seedInventory(db);
 }

@@ -83,6 +83,20 @@ describe('endpoint faults', () => {
     expect((await getAs(`${DRAFTS}?page=1&pageSize=30`, 'no-such-token')).json().code).toBe(4001);
   });
 
+  it('answers a body of its own with HTTP 200, and never together with a reply', async () => {
+    const html = '<html><body>网关错误</body></html>';
+    await fault({ method: 'GET', path: DRAFTS, body_text: html, content_type: 'text/html', times: 1 });
+    const answered = await draftList();
+    expect([answered.statusCode, answered.headers['content-type'], answered.body]).toEqual([
+      200,
+      'text/html',
+      html,
+    ]);
+    expect((await draftList()).json().code).toBe(0);
+    const both = await fault({ method: 'GET', path: DRAFTS, reply: { code: 1 }, body_text: 'x' });
+    expect(both.json().code).not.toBe(0);
+  });
+
   it('refuses a fault with both a reply and a status, or a delay beyond 30 s', async () => {
     const both = await fault({ method: 'GET', path: DRAFTS, reply: { code: 1 }, http_status: 500 });
     expect(both.json().code).toBe(400);

@@ -25,10 +25,19 @@ const faultBody = {
       properties: { code: { type: 'integer' }, msg: { type: 'string', maxLength: 200 } },
     },
     http_status: { type: 'integer', minimum: 300, maximum: 599 },
+    // A body of the server's own making (a gateway's HTML page, a plain text) answered with HTTP 200.
+    body_text: { type: 'string', maxLength: 10_000 },
+    content_type: { type: 'string', maxLength: 100 },
     skip: { type: 'integer', minimum: 0 },
     times: { type: 'integer', minimum: 1 },
   },
-  not: { required: ['reply', 'http_status'] },
+  not: {
+    anyOf: [
+      { required: ['reply', 'http_status'] },
+      { required: ['reply', 'body_text'] },
+      { required: ['http_status', 'body_text'] },
+    ],
+  },
 } as const;
 
 interface FaultBody {
@@ -38,6 +47,8 @@ interface FaultBody {
   delay_ms?: number;
   reply?: { code: number; msg?: string };
   http_status?: number;
+  body_text?: string;
+  content_type?: string;
   skip?: number;
   times?: number;
 }
@@ -49,6 +60,7 @@ interface EndpointFault {
   delayMs: number;
   reply: { code: number; msg: string } | null;
   httpStatus: number | null;
+  body: { text: string; contentType: string } | null;
   skip: number;
   /** Null: every matching request after the skipped ones. */
   times: number | null;
@@ -64,6 +76,10 @@ function faultOf(body: FaultBody): EndpointFault {
     delayMs: body.delay_ms ?? 0,
     reply: body.reply ? { code: body.reply.code, msg: body.reply.msg ?? '' } : null,
     httpStatus: body.http_status ?? null,
+    body:
+      body.body_text === undefined
+        ? null
+        : { text: body.body_text, contentType: body.content_type ?? 'text/plain; charset=utf-8' },
     skip: body.skip ?? 0,
     times: body.times ?? null,
     seen: 0,
@@ -133,5 +149,7 @@ export const endpointFaultControls: RouteModule = (app, { db }) => {
     if (fault.reply)
       return reply.code(200).send({ code: fault.reply.code, msg: fault.reply.msg, data: null });
     if (fault.httpStatus !== null) return reply.code(fault.httpStatus).send();
+    if (fault.body)
+      return reply.code(200).header('content-type', fault.body.contentType).send(fault.body.text);
   });
 };

@@ -19,6 +19,7 @@ import { drugRecommendRoutes } from './drug_recommend.ts';
 import { erpOrderRoutes } from './erp_order.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
+import { inventoryRoutes } from './inventory.ts';
 import { medicalRoutes } from './medical.ts';
 import { medicalExampleRoutes } from './medical_example.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
@@ -104,4 +105,5 @@ export const routeModules: RouteModule[] = [
   traceCodeRoutes,
   traceCodePlatformRoutes,
   pharmacyRecordRoutes,
+  inventoryRoutes,
 ];

@@ -426,6 +426,10 @@ const SESSION_ROUTES: Record<string, Request> = {
     '/mpapi/order-read/order-receipt-log-list?page=1&pageSize=10',
   ),
   'GET /mpapi/drug/doctor-drug-refund-list': get('/mpapi/drug/doctor-drug-refund-list?page=1&pageSize=10'),
+  'GET /mpapi/goods/stock-type-list': get('/mpapi/goods/stock-type-list'),
+  'POST /mpapi/goods/stock-taking': post('/mpapi/goods/stock-taking', {
+    data: [{ goods_id: '100001', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }],
+  }),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

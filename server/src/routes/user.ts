@@ -37,6 +37,7 @@ export const userRoutes: RouteModule = (app, { db }) => {
         ...row,
         doctor_id: row.user_id,
         doctor_user_id: row.user_id,
+        shop_id: session.hospitalId === null ? null : String(session.hospitalId),
         is_perfect: true,
         is_init_password: false,
         ...doctorProfileSettings(db, session.userId),

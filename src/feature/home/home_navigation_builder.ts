@@ -1,6 +1,7 @@
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import { ChargesView } from '../charges/charges_view.tsx';
 import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
+import { InventoryManagementView } from '../inventoryManagement/inventory_management_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
@@ -30,7 +31,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['PharmacyCare', { title: '药房', page: new PharmacyView() }],
   ['ConsultationLog', { title: '处方', page: new PlaceholderTabPage('处方') }],
   ['SalesOrder', { title: '统计', page: new PlaceholderTabPage('统计') }],
-  ['DrugStock', { title: '库存', page: new PlaceholderTabPage('库存') }],
+  ['DrugStock', { title: '库存', page: new InventoryManagementView() }],
   ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
   ['Execute', { title: '执行', page: new PlaceholderTabPage('执行') }],
   ['Messages', { title: '消息中心', page: new PlaceholderTabPage('消息中心') }],

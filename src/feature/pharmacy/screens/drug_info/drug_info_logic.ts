@@ -5,6 +5,7 @@ import type {
 } from '../../../../core/apis/medical_info/medical_info_api.doctor_drug.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { AppDatabase } from '../../../../core/database/app_database.ts';
+import { registeredDatabase } from '../../../../core/database/registered_database.ts';
 import type { DoctorDrugCategoryItem } from '../../../../core/models/doctor_drug_category_item.ts';
 import type { DoctorDrugListResponse } from '../../../../core/models/doctor_drug_list_response.ts';
 import { OutboundCartItem, OutboundTraceCodeItem } from '../../../../core/models/outbound_cart_item.ts';
@@ -68,12 +69,6 @@ export interface DrugInfoEditArgs {
 
 /** The id a row is ticked and edited by: its info id, else its drug id. */
 export const rowIdOf = (drug: StockDrugItem): string => drug.infoId || drug.drugId || '';
-
-/** The signed-in user's database, opened and registered for the run when none is. */
-export async function registeredDatabase(): Promise<AppDatabase> {
-  const { AppDatabase } = await import('../../../../core/database/user_database_modules.ts');
-  return Locator.findOrNull(AppDatabase) ?? Locator.put(new AppDatabase(), { permanent: true });
-}
 
 const defaultDeps = (): DrugInfoLogicDeps => ({
   api: () => Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),

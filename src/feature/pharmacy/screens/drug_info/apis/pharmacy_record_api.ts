@@ -1,5 +1,6 @@
 import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { ApiService } from '../../../../../core/network/api_service.ts';
+import { getSpreadsheet } from '../../../../../core/network/spreadsheet_reply.ts';
 import { asJsonMap, type JsonMap } from '../../../../../core/utils/json_readers.ts';
 
 export interface OrderReceiptLogQuery {
@@ -56,35 +57,6 @@ function dataOfListReply(body: unknown): JsonMap {
   return asJsonMap(reply['data']) ?? {};
 }
 
-const ZIP_SIGNATURE = [0x50, 0x4b];
-
-/** A refused export answers the envelope as JSON; its message, else the format failure. */
-function refusalOf(bytes: Uint8Array): ApiException {
-  try {
-    const reply = asJsonMap(JSON.parse(new TextDecoder().decode(bytes)));
-    const msg = reply?.['msg'];
-    if (typeof msg === 'string' && msg.trim() !== '') return new ApiException(msg);
-  } catch {
-    // Neither a spreadsheet nor JSON.
-  }
-  return new ApiException('导出格式异常');
-}
-
-/** Only a spreadsheet file (a zip) is handed on: anything else would be saved as a broken .xlsx. */
-export function spreadsheetBytesOf(body: unknown): Uint8Array {
-  if (body === null || body === undefined) throw new ApiException('导出数据为空');
-  let bytes: Uint8Array;
-  // Checked by tag: a buffer may come from another realm than this module's constructors.
-  const tag = Object.prototype.toString.call(body);
-  if (tag === '[object ArrayBuffer]') bytes = new Uint8Array(body as ArrayBuffer);
-  else if (tag === '[object Uint8Array]') bytes = body as Uint8Array;
-  else if (Array.isArray(body) && body.every((b) => Number.isInteger(b))) bytes = Uint8Array.from(body);
-  else throw new ApiException('导出格式异常');
-  if (bytes.length === 0) throw new ApiException('导出数据为空');
-  if (bytes[0] !== ZIP_SIGNATURE[0] || bytes[1] !== ZIP_SIGNATURE[1]) throw refusalOf(bytes);
-  return bytes;
-}
-
 /** The record tabs' calls: stock-in records with their export, returns and suppliers. */
 export class PharmacyRecordApi extends ApiService {
   getOrderReceiptLogList(query: OrderReceiptLogQuery): Promise<JsonMap> {
@@ -94,17 +66,9 @@ export class PharmacyRecordApi extends ApiService {
     );
   }
 
-  async exportOrderReceiptLogExcel(query: OrderReceiptLogQuery): Promise<Uint8Array> {
+  exportOrderReceiptLogExcel(query: OrderReceiptLogQuery): Promise<Uint8Array> {
     const params = { ...receiptLogParams(query), is_export: '1' };
-    try {
-      const reply = await this.client.rawClient.get('/mpapi/order-read/order-receipt-log-list', {
-        params,
-        responseType: 'arraybuffer',
-      });
-      return this.handleResponse(reply, spreadsheetBytesOf);
-    } catch (e) {
-      throw this.handleError(e);
-    }
+    return getSpreadsheet(this, '/mpapi/order-read/order-receipt-log-list', params);
   }
 
   getDoctorDrugRefundList(query: RefundListQuery): Promise<JsonMap> {

@@ -3,8 +3,10 @@ import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
+import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import { getCellString, sheetToRawData } from './excel_delivery_list.ts';
+import { writeExcelTemplate } from './excel_template.ts';
 import {
   dataRow,
   type FixtureCell,
@@ -13,7 +15,6 @@ import {
   INFO_ROW,
   xlsxBytes,
 } from './excel_test_workbooks.ts';
-import { loadExcelWorkbook, writeExcelTemplate } from './excel_workbooks.ts';
 import {
   MAX_EXCEL_FILE_BYTES,
   type UploadExcelDeps,

@@ -5,6 +5,7 @@ import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../../../core/utils/file_save_helper.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
@@ -25,7 +26,7 @@ import {
   sheetToRawData,
 } from './excel_delivery_list.ts';
 import { pickSpreadsheetFile } from './excel_file_picker.ts';
-import { loadExcelWorkbook, TEMPLATE_FILE_NAME, writeExcelTemplate } from './excel_workbooks.ts';
+import { TEMPLATE_FILE_NAME, writeExcelTemplate } from './excel_template.ts';
 import {
   announceFileStockIn,
   errorText,

@@ -1,0 +1,45 @@
+import type { Database } from 'better-sqlite3';
+
+/** The kinds of stock change, the stock-taking log and the doctor's default of counting only what is in stock. */
+export function createStockTakingTables(db: Database): void {
+  db.exec(`
+    CREATE TABLE stock_change_types (
+      value TEXT PRIMARY KEY,
+      label TEXT NOT NULL,
+      -- 'add' for a gain (counted more than the book), 'sub' for a loss.
+      direction TEXT NOT NULL CHECK (direction IN ('add', 'sub')),
+      sort INTEGER NOT NULL
+    );
+
+    CREATE TABLE stock_taking_logs (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+      log_no TEXT NOT NULL,
+      batch_id INTEGER NOT NULL REFERENCES drug_batches(id),
+      drug_id INTEGER NOT NULL REFERENCES drugs(id),
+      type_id INTEGER NOT NULL,
+      dose_num INTEGER NOT NULL,
+      buy_price_cents INTEGER NOT NULL,
+      presale_price_cents INTEGER NOT NULL,
+      book_doses INTEGER NOT NULL,
+      counted_doses INTEGER NOT NULL,
+      diff_doses INTEGER NOT NULL,
+      adjusted_total_packages INTEGER NOT NULL,
+      adjusted_remaining_doses INTEGER NOT NULL,
+      book_buy_amount_cents INTEGER NOT NULL,
+      book_sale_amount_cents INTEGER NOT NULL,
+      counted_buy_amount_cents INTEGER NOT NULL,
+      counted_sale_amount_cents INTEGER NOT NULL,
+      diff_buy_amount_cents INTEGER NOT NULL,
+      diff_sale_amount_cents INTEGER NOT NULL,
+      stock_type TEXT REFERENCES stock_change_types(value),
+      remarks TEXT NOT NULL DEFAULT '',
+      operator_id INTEGER NOT NULL REFERENCES users(id),
+      checker_id INTEGER NOT NULL REFERENCES users(id),
+      create_time TEXT NOT NULL
+    );
+    CREATE INDEX stock_taking_logs_clinic ON stock_taking_logs(hospital_id, type_id, create_time);
+
+    ALTER TABLE doctor_profile_settings ADD COLUMN is_hide_no_stock TEXT NOT NULL DEFAULT '0';
+  `);
+}

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { moveSession, sessionOfToken } from '../tokens.ts';
+
+let server: StandInServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+  token = tokenFor(server, 1001);
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+type Json = Record<string, unknown>;
+
+const get = async (url: string, as = token) =>
+  (await server.app.inject({ method: 'GET', url, headers: { token: as } })).json() as Json;
+const post = async (url: string, body: unknown, as = token) =>
+  (await server.app.inject(signedPost(url, body, as))).json() as Json;
+
+interface BatchRow {
+  drug_id: string;
+  drug_name: string;
+  makeno: string;
+  dose_num: string;
+  stock_dose: number;
+}
+
+/** Two batches of the main clinic's type 5 with stock and several doses a package. */
+async function twoBatches(): Promise<BatchRow[]> {
+  const reply = await get('/mpapi/drug/doctor-drug-list?page=1&pageSize=100&type_id=5');
+  const rows = (reply['data'] as { list: BatchRow[] }).list;
+  return rows.filter((r) => r.makeno !== '' && Number(r.dose_num) > 1 && r.stock_dose > 20).slice(0, 2);
+}
+
+const stockOf = (batchId: string) =>
+  (
+    server.ctx.db.prepare('SELECT stock_doses FROM drug_batches WHERE id = ?').get(Number(batchId)) as {
+      stock_doses: number;
+    }
+  ).stock_doses;
+
+const logsOf = (batchId: string) =>
+  server.ctx.db
+    .prepare(
+      'SELECT log_no, book_doses, counted_doses, diff_doses, stock_type, operator_id, create_time FROM stock_taking_logs WHERE batch_id = ?',
+    )
+    .all(Number(batchId)) as Json[];
+
+describe('stock-change kinds', () => {
+  it('lists the gains and the losses', async () => {
+    expect((await get('/mpapi/goods/stock-type-list'))['data']).toEqual({
+      addTypes: [
+        { value: '1', label: '盘盈' },
+        { value: '2', label: '其他入库' },
+      ],
+      subTypes: [
+        { value: '3', label: '盘亏' },
+        { value: '4', label: '破损' },
+        { value: '5', label: '过期' },
+      ],
+    });
+  });
+});
+
+describe('submitting a stock-taking sheet', () => {
+  it('sets each batch to its count and writes one log row per item under one sheet number', async () => {
+    const [a, b] = await twoBatches();
+    const doseNumA = Number(a.dose_num);
+    const reply = await post('/mpapi/goods/stock-taking', {
+      data: [
+        { goods_id: a.drug_id, adjusted_total_packages: 1, adjusted_remaining_doses: 1, stock_type: '3' },
+        { goods_id: b.drug_id, adjusted_total_packages: 0, adjusted_remaining_doses: 0, remarks: '破损' },
+      ],
+    });
+    expect(reply['code']).toBe(0);
+    expect([stockOf(a.drug_id), stockOf(b.drug_id)]).toEqual([doseNumA + 1, 0]);
+    const [logA] = logsOf(a.drug_id);
+    const [logB] = logsOf(b.drug_id);
+    expect(logA).toMatchObject({
+      book_doses: a.stock_dose,
+      counted_doses: doseNumA + 1,
+      diff_doses: doseNumA + 1 - a.stock_dose,
+      stock_type: '3',
+      operator_id: 1001,
+      create_time: expect.stringMatching(/^2027-03-01 09:3/),
+    });
+    expect(logB['log_no']).toBe(logA['log_no']);
+  });
+
+  it.each([
+    ['a batch of another clinic', 'other', '药品批次不存在'],
+    ['a catalogue drug id', 'catalogue', '药品批次不存在'],
+    ['a gain kind for a loss', 'wrongKind', '盈亏类型与盈亏方向不符'],
+  ])('refuses %s and writes nothing', async (_, what, msg) => {
+    const [a] = await twoBatches();
+    const before = [stockOf(a.drug_id), logsOf(a.drug_id).length];
+    const bad =
+      what === 'other'
+        ? { goods_id: '999999', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }
+        : what === 'catalogue'
+          ? { goods_id: '1', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }
+          : { goods_id: a.drug_id, adjusted_total_packages: 0, adjusted_remaining_doses: 0, stock_type: '1' };
+    const reply = await post('/mpapi/goods/stock-taking', {
+      data: [{ goods_id: a.drug_id, adjusted_total_packages: 0, adjusted_remaining_doses: 1 }, bad],
+    });
+    expect(reply).toMatchObject({ code: 1, msg });
+    expect([stockOf(a.drug_id), logsOf(a.drug_id).length]).toEqual(before);
+  });
+
+  it.each([
+    ['a count that is not whole', { adjusted_total_packages: 2.5, adjusted_remaining_doses: 0 }],
+    ['a negative count', { adjusted_total_packages: -5, adjusted_remaining_doses: 0 }],
+  ])('refuses %s', async (_, counts) => {
+    const [a] = await twoBatches();
+    const reply = await post('/mpapi/goods/stock-taking', { data: [{ goods_id: a.drug_id, ...counts }] });
+    expect(reply['code']).not.toBe(0);
+  });
+
+  it('takes a full sheet of 3,000 items past the ordinary body limit, and refuses more', async () => {
+    const [a] = await twoBatches();
+    const item = {
+      goods_id: a.drug_id,
+      adjusted_total_packages: 1,
+      adjusted_remaining_doses: 0,
+      remarks: '复盘核对',
+    };
+    const full = await post('/mpapi/goods/stock-taking', { data: Array(3000).fill(item) });
+    expect(full['code']).toBe(0);
+    const over = await post('/mpapi/goods/stock-taking', { data: Array(3001).fill(item) });
+    expect(over['code']).not.toBe(0);
+  });
+
+  it('refuses the batches of the main clinic in a session of the second', async () => {
+    const [a] = await twoBatches();
+    const other = tokenFor(server, 1001);
+    const session = sessionOfToken(server.ctx.db, other);
+    if (session !== null) moveSession(server.ctx.db, session, 2, null);
+    const reply = await post(
+      '/mpapi/goods/stock-taking',
+      { data: [{ goods_id: a.drug_id, adjusted_total_packages: 1, adjusted_remaining_doses: 0 }] },
+      other,
+    );
+    expect(reply).toMatchObject({ code: 1, msg: '药品批次不存在' });
+  });
+});
+
+describe('the profile', () => {
+  it('carries the shop id and the hide-no-stock flag the test control sets', async () => {
+    const before = (await get('/mpapi/user-read/get-user'))['data'] as { info: Json };
+    expect(before.info).toMatchObject({ shop_id: '1', is_hide_no_stock: '0' });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/doctor-profile',
+      payload: { user_id: 1001, is_hide_no_stock: '1' },
+    });
+    const after = (await get('/mpapi/user-read/get-user'))['data'] as { info: Json };
+    expect(after.info['is_hide_no_stock']).toBe('1');
+  });
+});

@@ -1,0 +1,121 @@
+import { STOCK_TAKING_BODY_LIMIT } from '../body_limits.ts';
+import type { RouteModule } from '../context.ts';
+import { isBatchId } from '../drug_stock.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+
+const REFUSED = 1;
+export const MAX_STOCK_TAKING_ITEMS = 3000;
+
+const stockTakingBody = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_STOCK_TAKING_ITEMS,
+      items: {
+        type: 'object',
+        required: ['goods_id', 'adjusted_total_packages', 'adjusted_remaining_doses'],
+        additionalProperties: false,
+        properties: {
+          goods_id: { type: 'string', pattern: '^[0-9]{1,12}$' },
+          adjusted_total_packages: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+          adjusted_remaining_doses: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+          remarks: { type: 'string', maxLength: 200 },
+          stock_type: { type: 'string', maxLength: 20 },
+        },
+      },
+    },
+  },
+} as const;
+
+interface CountedItem {
+  goods_id: string;
+  adjusted_total_packages: number;
+  adjusted_remaining_doses: number;
+  remarks?: string;
+  stock_type?: string;
+}
+
+interface CountedBatch {
+  batch_id: number;
+  drug_id: number;
+  type_id: number;
+  dose_num: number;
+  stock_doses: number;
+  buy_price_cents: number;
+  presale_price_cents: number;
+}
+
+/** The amount of `doses` at a price per package, in cents. */
+const amountOf = (doses: number, dose_num: number, centsPerPackage: number) =>
+  Math.round((doses * centsPerPackage) / dose_num);
+
+/** The stock-change kinds and the stock-taking sheet's submit. */
+export const inventoryRoutes: RouteModule = (app, { db, clock }) => {
+  const kinds = db.prepare('SELECT value, label, direction FROM stock_change_types ORDER BY sort');
+  const batchOf = db.prepare(
+    `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
+            COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents
+     FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
+  );
+  const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
+  const lastLog = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM stock_taking_logs');
+  const insertLog = db.prepare(
+    `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id, type_id, dose_num, buy_price_cents,
+       presale_price_cents, book_doses, counted_doses, diff_doses, adjusted_total_packages, adjusted_remaining_doses,
+       book_buy_amount_cents, book_sale_amount_cents, counted_buy_amount_cents, counted_sale_amount_cents,
+       diff_buy_amount_cents, diff_sale_amount_cents, stock_type, remarks, operator_id, checker_id, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.get('/mpapi/goods/stock-type-list', async (req) => {
+    requireSession(db, req);
+    const rows = kinds.all() as { value: string; label: string; direction: string }[];
+    const of = (direction: string) =>
+      rows.filter((r) => r.direction === direction).map(({ value, label }) => ({ value, label }));
+    return ok({ addTypes: of('add'), subTypes: of('sub') });
+  });
+
+  app.post(
+    '/mpapi/goods/stock-taking',
+    { schema: { body: stockTakingBody }, bodyLimit: STOCK_TAKING_BODY_LIMIT },
+    async (req) => {
+      const session = requireSession(db, req);
+      const hospital = clinicOf(session);
+      const { data } = req.body as { data: CountedItem[] };
+      const direction = new Map(
+        (kinds.all() as { value: string; direction: string }[]).map((k) => [k.value, k.direction]),
+      );
+      const now = clock.dateTimeText();
+      db.transaction(() => {
+        const logNo = `PD${clock.local().format('YYYYMMDDHHmmss')}${String((lastLog.get() as { id: number }).id + 1).padStart(6, '0')}`;
+        for (const item of data) countBatch(item, logNo, now);
+      })();
+      return ok(null, '保存成功');
+
+      function countBatch(item: CountedItem, logNo: string, now: string): void {
+        const id = Number(item.goods_id);
+        const batch = isBatchId(id) ? (batchOf.get(id, hospital) as CountedBatch | undefined) : undefined;
+        if (batch === undefined) throw new BusinessError(REFUSED, '药品批次不存在');
+        const counted = item.adjusted_total_packages * batch.dose_num + item.adjusted_remaining_doses;
+        const diff = counted - batch.stock_doses;
+        const kind = item.stock_type ? item.stock_type : null;
+        if (kind !== null && direction.get(kind) !== (diff < 0 ? 'sub' : 'add'))
+          throw new BusinessError(REFUSED, '盈亏类型与盈亏方向不符');
+        setStock.run(counted, batch.batch_id);
+        const buy = (doses: number) => amountOf(doses, batch.dose_num, batch.buy_price_cents);
+        const sale = (doses: number) => amountOf(doses, batch.dose_num, batch.presale_price_cents);
+        insertLog.run(
+          ...[hospital, logNo, batch.batch_id, batch.drug_id, batch.type_id, batch.dose_num],
+          ...[batch.buy_price_cents, batch.presale_price_cents, batch.stock_doses, counted, diff],
+          ...[item.adjusted_total_packages, item.adjusted_remaining_doses],
+          ...[buy(batch.stock_doses), sale(batch.stock_doses), buy(counted), sale(counted)],
+          ...[buy(diff), sale(diff), kind, item.remarks ?? '', session.userId, session.userId, now],
+        );
+      }
+    },
+  );
+};

@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { InventoryApi } from '../../../core/apis/inventory_api.ts';
+import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
+import { sharedTestDatabase } from '../../../core/database/database_test_support.ts';
+import { Info } from '../../../core/models/user_info_model.ts';
+import { InventoryCountLogic, type InventoryCountLogicDeps } from './inventory_count_logic.ts';
+
+const standIn = listeningStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+const env = sharedTestDatabase('inventory_count_cache');
+const DOCTOR = 1001;
+const DRUG_LIST = '/mpapi/drug/doctor-drug-list';
+
+function sheetLogic(type: { id: string }, overrides: Partial<InventoryCountLogicDeps> = {}) {
+  const client = standIn.clientFor(DOCTOR);
+  const toasts: string[] = [];
+  const record = (text: string) => toasts.push(text);
+  const logic = new InventoryCountLogic({
+    management: () => ({ getTypeIdByMainTab: () => type.id, positionOf: () => 1 }),
+    medicalInfoApi: () => new MedicalInfoApi(client),
+    inventoryApi: () => new InventoryApi(client),
+    database: async () => env.database,
+    profile: () => Info.fromJson({ shop_id: '1' }),
+    confirm: async () => true,
+    toast: {
+      showLoading: () => {},
+      dismiss: () => {},
+      showSuccess: record,
+      showError: record,
+      showToast: record,
+    },
+    onPageHidden: () => () => {},
+    ...overrides,
+  });
+  return { logic, toasts };
+}
+
+const listRequests = () => standIn.received.filter((r) => r.path === DRUG_LIST).length;
+
+const stockOf = (batchId: unknown) =>
+  (
+    standIn.server.ctx.db
+      .prepare('SELECT stock_doses FROM drug_batches WHERE id = ?')
+      .get(Number(batchId)) as {
+      stock_doses: number;
+    }
+  ).stock_doses;
+
+const logCount = () =>
+  (standIn.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM stock_taking_logs').get() as { n: number }).n;
+
+const fault = (payload: Record<string, unknown>) =>
+  standIn.server.app.inject({ method: 'POST', url: '/__test/endpoint-faults', payload });
+
+describe('building a sheet from the stand-in', () => {
+  it.each([
+    ['5', 4],
+    ['6', 1],
+  ])('type %s is read in %i requests', async (typeId, requests) => {
+    const { logic, toasts } = sheetLogic({ id: typeId });
+    await logic.loadStockTypeList();
+    await logic.createTable();
+    expect([toasts, listRequests()]).toEqual([['创建成功'], requests]);
+    expect(logic.sheetRows.length).toBeGreaterThan(0);
+    expect(logic.sheetRows.every((r) => r['makeno'] !== '' && r['drug_name'] !== '')).toBe(true);
+  });
+
+  it('a reply without a count is still read to the short page', async () => {
+    const client = standIn.clientFor(DOCTOR);
+    const real = new MedicalInfoApi(client);
+    const { logic } = sheetLogic(
+      { id: '5' },
+      {
+        medicalInfoApi: () => ({
+          getDoctorDrugList: async (...args: Parameters<MedicalInfoApi['getDoctorDrugList']>) => {
+            const reply = await real.getDoctorDrugList(...args);
+            if (reply.data !== null) reply.data.count = null;
+            return reply;
+          },
+        }),
+      },
+    );
+    await logic.createTable();
+    expect(listRequests()).toBe(4);
+  });
+});
+
+describe('submitting against the stand-in', () => {
+  it('changes the two counted batches, logs them and removes exactly them, also after a reload', async () => {
+    const type = { id: '5' };
+    const { logic, toasts } = sheetLogic(type);
+    await logic.loadStockTypeList();
+    await logic.createTable();
+    const total = logic.sheetRows.length;
+    const [a, b] = logic.sheetRows;
+    const logsBefore = logCount();
+    logic.updateActualFieldAndRecalc(0, 'new_adjusted_total_packages', '3');
+    logic.updateActualFieldAndRecalc(1, 'new_adjusted_total_packages', '0');
+    logic.updateActualFieldAndRecalc(1, 'new_adjusted_remaining_doses', '0');
+    logic.updateRowField(2, '只写了备注');
+    await logic.saveSubmit();
+    expect(toasts.at(-1)).toBe('保存成功');
+    expect([stockOf(a['drug_id']), stockOf(b['drug_id'])]).toEqual([3 * Number(a['dose_num']), 0]);
+    expect(logCount()).toBe(logsBefore + 2);
+    expect(logic.sheetRows).toHaveLength(total - 2);
+
+    const again = sheetLogic(type).logic;
+    await again.loadFromCache();
+    expect(again.sheetRows.map((r) => r['drug_id'])).toEqual(logic.sheetRows.map((r) => r['drug_id']));
+    expect(again.sheetRows[0]).toMatchObject({ remarks: '只写了备注', update_state: true });
+  });
+
+  it('keeps the rows when the server answers a page of HTML', async () => {
+    const { logic, toasts } = sheetLogic({ id: '6' });
+    await logic.createTable();
+    await fault({
+      method: 'POST',
+      path: '/mpapi/goods/stock-taking',
+      body_text: '<html><body>502 Bad Gateway</body></html>',
+      content_type: 'text/html',
+      times: 1,
+    });
+    logic.updateActualFieldAndRecalc(0, 'new_adjusted_total_packages', '1');
+    const stock = stockOf(logic.sheetRows[0]['drug_id']);
+    await logic.saveSubmit();
+    expect([
+      toasts.at(-1),
+      logic.sheetRows[0]['update_state'],
+      stockOf(logic.sheetRows[0]['drug_id']),
+    ]).toEqual(['保存失败', true, stock]);
+  });
+});
+
+describe('a type of more than 3,000 batches', () => {
+  it('is refused with the toast, and the former sheet stays', async () => {
+    const { logic, toasts } = sheetLogic({ id: '5' });
+    await logic.createTable();
+    const before = logic.sheetRows.length;
+    await standIn.server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-catalogue/fill',
+      payload: { user_id: DOCTOR, count: 12_400 },
+    });
+    await logic.createTable();
+    expect([toasts.at(-1), logic.sheetRows.length]).toEqual(['批次过多，无法一次生成', before]);
+  });
+});
