@@ -147,6 +147,7 @@ describe('ExecuteApi writes', () => {
   it.each([
     ['no JSON object', '<html>', '执行划扣失败，请稍后重试'],
     ['code 1 without msg', { code: 1 }, '执行划扣失败，请稍后重试'],
+    ['code 1 with a blank msg', { code: 1, msg: ' ' }, '执行划扣失败，请稍后重试'],
     ['code 1 with msg', { code: 1, msg: '执行次数超过计划次数' }, '执行次数超过计划次数'],
   ])('an add answered with %s fails', async (_, body, msg) => {
     await expect(answering(body).api.postExecutionAdd({})).rejects.toMatchObject({ msg });

@@ -7,12 +7,15 @@ import { type DispensingPatientItemModel, visitRowsOf } from './dispensing_model
 /** The medical id a write needs; an empty one is refused before anything is sent. */
 export const MISSING_MEDICAL_ID = '缺少就诊ID';
 
-/** Refuses a reply whose "code" is present and neither 0 nor "0", with its "msg" (the call's own text without one). */
+/**
+ * Refuses a reply whose "code" is present and neither 0 nor "0", with its "msg" (the call's own text without
+ * one; a blank one would make a blank toast).
+ */
 function refuseUnlessSuccess(reply: JsonMap, fallback: string): void {
   const code = reply['code'];
   if (code !== null && code !== undefined && code !== 0 && code !== '0') {
-    const msg = reply['msg'];
-    throw new ApiException(msg === null || msg === undefined ? fallback : (readLenientText(msg) ?? fallback));
+    const msg = readLenientText(reply['msg']) ?? '';
+    throw new ApiException(msg.trim() === '' ? fallback : msg);
   }
 }
 
