@@ -60,8 +60,8 @@ export interface DeductionFeedback {
 }
 
 export interface ExecuteDeductionDeps {
-  api: ExecuteApi;
-  accounts: AccountManagementApi;
+  api: Pick<ExecuteApi, 'postExecutionAdd' | 'postExecutionUpdate'>;
+  accounts: Pick<AccountManagementApi, 'getAccountList'>;
   feedback: DeductionFeedback;
 }
 
