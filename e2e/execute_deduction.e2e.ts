@@ -46,8 +46,9 @@ describe('the deduction dialog at 1280 × 800', () => {
     await desk.confirmExpecting(dialog, '确认', '请选择执行人');
 
     await desk.chooseExecutor(dialog, SECOND_PAGE_EXECUTOR);
-    const year = new Date().getFullYear();
     await desk.pickTime(dialog, '执行记录一开始时间');
+    // The page's own year, read from the time it took as now.
+    const year = Number((await desk.chipText(dialog, '执行记录一开始时间'))?.match(/(\d{4})\//)?.[1]);
     await desk.pickTime(dialog, '执行记录一结束时间', year - 1);
     await desk.confirmExpecting(dialog, '确认', '开始时间不能晚于结束时间');
     await desk.pickTime(dialog, '执行记录一结束时间', year);
