@@ -6,9 +6,9 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 /** The longest offset `todayAgo` takes: the seeded part of today. */
-export const TODAY_SPAN_MINUTES = 16 * 60;
+export const TODAY_SPAN_MINUTES = 17 * 60;
 
-/** The demo day's wall-clock hours run from 07:00 to 23:00: `todayAt` lays them out before now. */
+/** The demo day's wall-clock hours run from 06:00 to 23:00: `todayAt` lays them out before now. */
 const DEMO_DAY_END_MINUTES = 23 * 60;
 
 /** The clinic server stands in China: its day, dates and filters are in this zone, whatever the machine's. */
@@ -98,7 +98,7 @@ export class ClinicClock {
   }
 
   /**
-   * The demo day's "hour:minute" (07:00 to 23:00) as a moment of today before now: 23:00 is now, earlier
+   * The demo day's "hour:minute" (06:00 to 23:00) as a moment of today before now: 23:00 is now, earlier
    * hours lie as far back as they are from 23:00 (shrunk early in the day, see `todayAgo`), so their order
    * holds whatever the hour.
    */

@@ -14,6 +14,7 @@ import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
+import { seedExecution } from './seed_execution.ts';
 import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
@@ -126,4 +127,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);
   seedInventory(db);
+  seedExecution(db, clock);
 }

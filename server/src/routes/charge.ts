@@ -371,7 +371,8 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
         columns: 'u.id, u.real_name, d.department_name',
         from: `FROM users u JOIN user_hospitals h ON h.user_id = u.id
           LEFT JOIN departments d ON d.id = u.current_department_id AND d.hospital_id = h.hospital_id`,
-        where: new Where().add('h.hospital_id = ?', hospital),
+        // The clinic's doctors; its nurses and other staff prescribe nothing.
+        where: new Where().add('h.hospital_id = ?', hospital).add("u.role = 'doctor'"),
         order: 'u.id',
       },
     );

@@ -9,6 +9,7 @@ import { commonPrescriptionRoutes } from './common_prescription.ts';
 import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
 import { disLabelTextRoutes } from './dis_label_text.ts';
+import { doctorAdminRoutes } from './doctor_admin.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorDrugRoutes } from './doctor_drug.ts';
 import { doctorProfileRoutes } from './doctor_profile.ts';
@@ -17,6 +18,7 @@ import { downloadPageRoutes } from './download_page.ts';
 import { drugEditRoutes } from './drug_edit.ts';
 import { drugRecommendRoutes } from './drug_recommend.ts';
 import { erpOrderRoutes } from './erp_order.ts';
+import { executionRoutes } from './execution.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { inventoryRoutes } from './inventory.ts';
@@ -106,4 +108,6 @@ export const routeModules: RouteModule[] = [
   traceCodePlatformRoutes,
   pharmacyRecordRoutes,
   inventoryRoutes,
+  executionRoutes,
+  doctorAdminRoutes,
 ];

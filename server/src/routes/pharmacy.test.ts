@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { dateText } from '../date_text.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
+import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import {
   AWAITING_DISPENSING_TODAY,
   DISPENSED_TODAY,
@@ -53,16 +54,35 @@ const batchStock = (medicalId: number) =>
     )
     .all(medicalId) as { id: number; stock_doses: number }[];
 
+/**
+ * The execution desk's dispensed visits: charged in the clinic's first hour of its day, which is not always
+ * a day of this machine's calendar.
+ */
+const executionVisitsBilledToday = () => {
+  const ids = Object.values(EXECUTION_VISITS);
+  const row = db()
+    .prepare(
+      `SELECT COUNT(*) AS n FROM charge_orders
+       WHERE medical_id IN (${ids.map(() => '?').join(', ')}) AND substr(bill_time, 1, 10) = ?`,
+    )
+    .get(...ids, today) as { n: number };
+  return row.n;
+};
+
 describe('the pharmacy list', () => {
   it.each([
-    ['7', AWAITING_DISPENSING_TODAY],
-    ['2', DISPENSED_TODAY.length + Object.keys(DISPENSING_PRINT_VISITS).length],
-    ['5', REFUNDED_TODAY.length],
+    ['7', () => AWAITING_DISPENSING_TODAY],
+    [
+      '2',
+      () =>
+        DISPENSED_TODAY.length + Object.keys(DISPENSING_PRINT_VISITS).length + executionVisitsBilledToday(),
+    ],
+    ['5', () => REFUNDED_TODAY.length],
   ])(
     'holds today’s visits of status %s of both doctors, newest charge first, with that status',
     async (status, n) => {
       const { count, list: rows } = await list({ status });
-      expect(count).toBe(n);
+      expect(count).toBe(n());
       expect(rows.every((r) => r.status === Number(status))).toBe(true);
       const times = rows.map((r) => String((r['medical_charge_info'] as Json)['create_time']));
       expect(times).toEqual([...times].sort().reverse());

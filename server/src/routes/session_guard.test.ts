@@ -343,6 +343,17 @@ const SESSION_ROUTES: Record<string, Request> = {
     { model: 'qwen-plus', messages: [{ role: 'user', content: '请分析' }], stream: false },
   ),
   'GET /mpapi/charge/list': get('/mpapi/charge/list?page=1&pageSize=10&status=6'),
+  'GET /mpapi/execution/list': get('/mpapi/execution/list?page=1&pageSize=10&status=999'),
+  'POST /mpapi/execution/add': post('/mpapi/execution/add', {
+    medical_id: 5304,
+    execution_user_id: 1101,
+    detail_info: {
+      prescription_id: 1,
+      prescription_info: { drugGroup: [{ groupInfo: { id: 1, execute_num: 1 } }] },
+    },
+  }),
+  'POST /mpapi/execution/update': post('/mpapi/execution/update', { medical_id: 5302, execution_log_id: 1 }),
+  'GET /mpapi/doctor-admin/index': get('/mpapi/doctor-admin/index?page=1&pageSize=50'),
   'GET /mpapi/charge/charge-pharmacy-status-collect': get('/mpapi/charge/charge-pharmacy-status-collect'),
   'GET /mpapi/doctor/hospital-doctor-list': get(
     '/mpapi/doctor/hospital-doctor-list?hospital_id=1&pageSize=100',

@@ -32,6 +32,8 @@ export interface CustomDropdownProps<T> {
   displayTextBuilder?: (value: T | null) => string;
   valueEquals?: (a: T | null, b: T | null) => boolean;
   onLoadMore?: () => void;
+  /** Runs each time the list opens (a caller whose options failed to load asks again). */
+  onOpened?: () => void;
   /** In px; fills the parent when absent. */
   width?: number;
 }
@@ -51,6 +53,7 @@ export function CustomDropdown<T>({
   displayTextBuilder,
   valueEquals,
   onLoadMore,
+  onOpened,
   width,
 }: CustomDropdownProps<T>) {
   const fieldRef = useRef<HTMLDivElement>(null);
@@ -76,6 +79,7 @@ export function CustomDropdown<T>({
 
   const openList = () => {
     if (open) return;
+    onOpened?.();
     setHighlighted(
       OverlayListKeyboard.initialHighlight(options.length, {
         selectedIndex: selectedIndex >= 0 ? selectedIndex : null,

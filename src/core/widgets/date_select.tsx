@@ -2,11 +2,12 @@ import { CalendarOutlined, CloseCircleFilled } from '@ant-design/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
-import { DateWheel, startOfDay } from './date_wheel.tsx';
+import { clampDate, DateWheel, startOfDay } from './date_wheel.tsx';
 import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
 import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
+import { numberRange, WheelColumn } from './wheel_column.tsx';
 
 /** The range of every date wheel that has no bounds of its own. */
 export const WHEEL_FIRST_DATE = new Date(1900, 0, 1);
@@ -113,6 +114,108 @@ const DateWheelSheet = ({
 /** Opens the date wheel sheet on `start` (1900-01-01 to 2100-12-31); the confirmed date, or undefined. */
 export function showDateWheelSheet(start: Date, options: DateWheelSheetOptions): Promise<Date | undefined> {
   return showDialog<Date>(() => <DateWheelSheet start={start} {...options} />, {
+    placement: 'bottom',
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
+  });
+}
+
+/** The range of the date-time wheel. */
+export const DATE_TIME_WHEEL_FIRST = new Date(2000, 0, 1);
+export const DATE_TIME_WHEEL_LAST = new Date(2100, 0, 1);
+const HOURS = numberRange(0, 23);
+const MINUTES = numberRange(0, 59);
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** `at` to the minute, kept within the wheel's range. */
+function wheelMinute(at: Date): Date {
+  const clamped = clampDate(at, DATE_TIME_WHEEL_FIRST, DATE_TIME_WHEEL_LAST);
+  return new Date(
+    clamped.getFullYear(),
+    clamped.getMonth(),
+    clamped.getDate(),
+    clamped.getHours(),
+    clamped.getMinutes(),
+  );
+}
+
+const withTime = (day: Date, hour: number, minute: number) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+
+/** Date wheels and hour and minute wheels under "取消" and "确定"; "确定" answers what they show. */
+const DateTimeWheelSheet = ({ start, title }: { start: Date; title: string }) => {
+  const route = useDialogRoute();
+  const [pending, setPending] = useState(() => wheelMinute(start));
+  const headerButton: CSSProperties = {
+    border: 'none',
+    background: 'none',
+    padding: `0 ${w(12)}px`,
+    cursor: 'pointer',
+  };
+  const timeColumn = { height: h(150), itemHeight: h(40), fontSize: sp(12), format: twoDigits };
+  return (
+    <div
+      role="dialog"
+      aria-label={title}
+      style={{ width: '100%', background: KitColors.white, paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
+      <div
+        style={{
+          height: h(44),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          borderBottom: `1px solid ${KitColors.border}`,
+        }}
+      >
+        <button
+          type="button"
+          onClick={() => route?.close()}
+          style={{ ...headerButton, ...AppStyles.custom(sp(10)) }}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          onClick={() => route?.close(pending)}
+          style={{ ...headerButton, ...AppStyles.custom(sp(10), { color: KitColors.primary }) }}
+        >
+          确定
+        </button>
+      </div>
+      <div style={{ display: 'flex' }}>
+        <div style={{ flex: 3 }}>
+          <DateWheel
+            value={pending}
+            first={DATE_TIME_WHEEL_FIRST}
+            last={DATE_TIME_WHEEL_LAST}
+            onChange={(day) => setPending(withTime(day, pending.getHours(), pending.getMinutes()))}
+            height={150}
+          />
+        </div>
+        <div style={{ flex: 2, display: 'flex' }}>
+          <WheelColumn
+            {...timeColumn}
+            label="时"
+            values={HOURS}
+            selected={pending.getHours()}
+            onSelect={(hour) => setPending(withTime(pending, hour, pending.getMinutes()))}
+          />
+          <WheelColumn
+            {...timeColumn}
+            label="分"
+            values={MINUTES}
+            selected={pending.getMinutes()}
+            onSelect={(minute) => setPending(withTime(pending, pending.getHours(), minute))}
+          />
+        </div>
+      </div>
+    </div>
+  );
+};
+
+/** Opens the date-time wheel on `start` (to the minute, 2000-01-01 to 2100-01-01); the confirmed time, or undefined. */
+export function showDateTimeWheelSheet(start: Date, title = '选择时间'): Promise<Date | undefined> {
+  return showDialog<Date>(() => <DateTimeWheelSheet start={start} title={title} />, {
     placement: 'bottom',
     barrierColor: 'rgba(0, 0, 0, 0.4)',
   });

@@ -7,12 +7,15 @@ import { type DispensingPatientItemModel, visitRowsOf } from './dispensing_model
 /** The medical id a write needs; an empty one is refused before anything is sent. */
 export const MISSING_MEDICAL_ID = '缺少就诊ID';
 
-/** Refuses a reply whose "code" is present and neither 0 nor "0", with its "msg" (the call's own text without one). */
+/**
+ * Refuses a reply whose "code" is present and neither 0 nor "0", with its "msg" (the call's own text without
+ * one; a blank one would make a blank toast).
+ */
 function refuseUnlessSuccess(reply: JsonMap, fallback: string): void {
   const code = reply['code'];
   if (code !== null && code !== undefined && code !== 0 && code !== '0') {
-    const msg = reply['msg'];
-    throw new ApiException(msg === null || msg === undefined ? fallback : (readLenientText(msg) ?? fallback));
+    const msg = readLenientText(reply['msg']) ?? '';
+    throw new ApiException(msg.trim() === '' ? fallback : msg);
   }
 }
 
@@ -31,10 +34,11 @@ export function readCheckedData(body: unknown, fallback: string): JsonMap {
  * The reply check of their writes: a refused reply fails, and so does a body that is no object (a
  * proxy's page or a cut-off reply is no confirmation); an object without "code" is done.
  */
-export function checkWriteReply(body: unknown, fallback: string): void {
+export function checkWriteReply(body: unknown, fallback: string): JsonMap {
   const reply = asJsonMap(body);
   if (reply === null) throw new ApiException(fallback);
   refuseUnlessSuccess(reply, fallback);
+  return reply;
 }
 
 const textOf = (v: unknown) => readLenientText(v) ?? '';
@@ -108,23 +112,23 @@ export abstract class CheckedApiService extends ApiService {
   }
 
   /** A write about one visit; an empty medical id is refused without a request. */
-  protected postForVisit(
+  protected async postForVisit(
     path: string,
     medicalId: string,
     body: JsonMap,
     texts: { refusal: string; logText: string },
   ): Promise<void> {
-    if (medicalId === '') return Promise.reject(new ApiException(MISSING_MEDICAL_ID));
-    return this.checkedWrite(() => this.client.post(path, { medical_id: medicalId, ...body }), texts);
+    if (medicalId === '') throw new ApiException(MISSING_MEDICAL_ID);
+    await this.checkedWrite(() => this.client.post(path, { medical_id: medicalId, ...body }), texts);
   }
 
-  /** A write; the body it answers with is checked and then ignored. */
+  /** A write; the reply object it answers with, once checked. */
   protected async checkedWrite(
     send: () => Promise<ApiReply>,
     { refusal, logText }: { refusal: string; logText: string },
-  ): Promise<void> {
+  ): Promise<JsonMap> {
     try {
-      await this.call(send, (body) => checkWriteReply(body, refusal));
+      return await this.call(send, (body) => checkWriteReply(body, refusal));
     } catch (e) {
       AppLogger.e(`${this.logName}: ${logText}`, e);
       throw e;

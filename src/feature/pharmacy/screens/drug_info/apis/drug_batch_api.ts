@@ -12,15 +12,12 @@ export class DrugBatchApi extends CheckedApiService {
   protected readonly logName = 'DrugBatchApi';
 
   /** Returns stock of a batch to its supplier; a refused or unreadable reply fails with its text. */
-  refundBatch(drugId: string, refundType: RefundType, quantity: number | null): Promise<void> {
+  async refundBatch(drugId: string, refundType: RefundType, quantity: number | null): Promise<void> {
     const line: JsonMap = { drug_id: batchIdOf(drugId), is_tiny_refund: refundType };
     if (quantity !== null) line['quantity'] = quantity;
-    return this.checkedWrite(
-      () => this.client.post('/mpapi/drug/doctor-drug-refund', { drug_info: [line] }),
-      {
-        refusal: '退货失败',
-        logText: '药品退货失败',
-      },
-    );
+    await this.checkedWrite(() => this.client.post('/mpapi/drug/doctor-drug-refund', { drug_info: [line] }), {
+      refusal: '退货失败',
+      logText: '药品退货失败',
+    });
   }
 }

@@ -1,0 +1,296 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { type CountedGroup, executedGroupJson, executionState } from '../execution_state.ts';
+import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
+import { INJECTION, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR = 1001;
+const STAFF_FIRST_ID = 1101;
+const STAFF_COUNT = 51;
+
+/** Today's dispensed visits whose injections the nurses execute. */
+export const EXECUTION_VISITS = {
+  /** Every group executed to its plan. */
+  fullyExecuted: 5301,
+  /** The order written (开单) and two executions: ① 2 of 3, ② 1 of 3, 肌注 0 of 2. */
+  partlyExecuted: 5302,
+  /** Its second group names no drug row: planned 0. */
+  unplannedGroup: 5303,
+  /** Nothing executed yet: ① 6, ② 3, 肌注 3. */
+  untouched: 5304,
+} as const;
+
+export const EXECUTION_PATIENTS = {
+  fullyExecuted: '林静怡',
+  partlyExecuted: '郑浩然',
+  unplannedGroup: '何思远',
+  untouched: '罗雨桐',
+} as const;
+
+/** The main clinic's 51 nurses; with its four doctors 55 accounts, so the last five fill a second page of 50. */
+export const EXECUTION_STAFF = {
+  count: STAFF_COUNT,
+  firstId: STAFF_FIRST_ID,
+  /** The last account of the clinic. */
+  last: { id: STAFF_FIRST_ID + STAFF_COUNT - 1, name: '林月' },
+} as const;
+
+const SURNAMES = ['王', '李', '陈', '刘', '杨', '黄', '赵', '周', '吴', '徐'];
+const GIVEN = ['静', '敏', '丽', '婷', '芳'];
+
+const nurseName = (n: number) =>
+  n === STAFF_COUNT - 1 ? EXECUTION_STAFF.last.name : `${SURNAMES[n % 10]}${GIVEN[Math.floor(n / 10)]}护士`;
+
+/** A drug row of an injection. */
+const row = (
+  drugId: number,
+  name: string,
+  spec: string,
+  unit: string,
+  usageParam: string,
+  quantity: number,
+): RowSeed => ({
+  kind: 'drug',
+  drugId,
+  name,
+  spec,
+  unit,
+  priceCents: 450,
+  quantity,
+  usageParam,
+});
+
+const SALINE = (days: number, times = 1) =>
+  row(
+    401,
+    '0.9%氯化钠注射液',
+    '250ml',
+    '瓶',
+    `静脉滴注,1,日,${times},250,ml,${days},${days * times}`,
+    days * times,
+  );
+const CEFTRIAXONE = (days: number, times = 1) =>
+  row(
+    402,
+    '注射用头孢曲松钠',
+    '1g【支】',
+    '支',
+    `静脉滴注,1,日,${times},1,支,${days},${days * times}`,
+    days * times,
+  );
+const B6 = (days: number) =>
+  row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌内注射,1,日,1,1,支,${days},${days}`, days);
+
+interface GroupPlan {
+  id: number;
+  method: string;
+  /** Positions (from 1) of the rows the group holds; a position past the rows names no drug row. */
+  rows: number[];
+}
+
+/** The injection of a visit: its drug rows and groups naming them by serial. */
+function injection(visit: number, rows: RowSeed[], groups: GroupPlan[]): PrescriptionSeed {
+  const serial = (n: number) => `rx-${visit}-1-${n}`;
+  return {
+    ...INJECTION,
+    rows,
+    prescriptionInfo: {
+      drugGroup: groups.map((g) => ({
+        groupInfo: { id: g.id, method: g.method, speed: g.method === '静滴' ? '40滴/分钟' : '' },
+        medicines: g.rows.map((n) => {
+          const r = rows[n - 1];
+          return r === undefined
+            ? { serialNumber: serial(n), drug_id: 284, drug_name: '葡萄糖注射液', drug_spec: '500ml' }
+            : { serialNumber: serial(n), drug_id: r.drugId, drug_name: r.name, drug_spec: r.spec };
+        }),
+      })),
+      injection_amount: '5.00',
+    },
+  };
+}
+
+const THREE_GROUPS = (id: number): GroupPlan[] => [
+  { id: id * 10 + 1, method: '静滴', rows: [1, 2] },
+  { id: id * 10 + 2, method: '静滴', rows: [3] },
+  { id: id * 10 + 3, method: '肌注', rows: [4] },
+];
+
+function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] }[] {
+  const v = EXECUTION_VISITS;
+  const p = EXECUTION_PATIENTS;
+  return [
+    {
+      id: v.fullyExecuted,
+      patient: p.fullyExecuted,
+      kinds: [
+        injection(
+          v.fullyExecuted,
+          [SALINE(2), CEFTRIAXONE(2), SALINE(2), B6(1)],
+          THREE_GROUPS(v.fullyExecuted),
+        ),
+      ],
+    },
+    {
+      id: v.partlyExecuted,
+      patient: p.partlyExecuted,
+      kinds: [
+        injection(
+          v.partlyExecuted,
+          [SALINE(3), CEFTRIAXONE(3), SALINE(3), B6(2)],
+          THREE_GROUPS(v.partlyExecuted),
+        ),
+      ],
+    },
+    {
+      id: v.unplannedGroup,
+      patient: p.unplannedGroup,
+      kinds: [
+        injection(
+          v.unplannedGroup,
+          [SALINE(3), CEFTRIAXONE(3), B6(1)],
+          [
+            { id: v.unplannedGroup * 10 + 1, method: '静滴', rows: [1, 2] },
+            { id: v.unplannedGroup * 10 + 2, method: '静滴', rows: [9] },
+            { id: v.unplannedGroup * 10 + 3, method: '肌注', rows: [3] },
+          ],
+        ),
+      ],
+    },
+    {
+      id: v.untouched,
+      patient: p.untouched,
+      kinds: [
+        injection(
+          v.untouched,
+          [SALINE(3, 2), CEFTRIAXONE(3, 2), SALINE(3), B6(3)],
+          THREE_GROUPS(v.untouched),
+        ),
+      ],
+    },
+  ];
+}
+
+/**
+ * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, charged and
+ * dispensed early in the day, whose injections stand fully, partly or not executed.
+ */
+export function seedExecution(db: Database, clock: ClinicClock): void {
+  const staff = db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
+     VALUES (?, ?, 'locked', ?, 'nurse', ?, 11)`,
+  );
+  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
+  for (let n = 0; n < STAFF_COUNT; n++) {
+    const id = STAFF_FIRST_ID + n;
+    staff.run(id, `137000${String(id).padStart(5, '0')}`, nurseName(n), CLINIC_MAIN);
+    bind.run(id, CLINIC_MAIN);
+  }
+
+  // The first hour of the demo day, before every other visit of the day.
+  const plans = visitPlans();
+  const at = (i: number) => clock.dateTimeText(clock.todayAt(6, 10 * (i + 1)));
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
+       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const write = visitWriters(db);
+  plans.forEach((plan, i) => {
+    patient.run(
+      plan.id,
+      CLINIC_MAIN,
+      plan.id,
+      plan.patient,
+      (i % 2) + 1,
+      String(28 + i * 7),
+      `1360000${plan.id}`,
+      at(i),
+      at(i),
+    );
+    writeFinishedVisit(write, {
+      id: plan.id,
+      doctor: DOCTOR,
+      patient: plan.id,
+      time: at(i),
+      kinds: plan.kinds,
+    });
+  });
+  placeChargeOrders(
+    db,
+    clock,
+    plans.map((p) => ({ id: p.id, state: 'dispensed' as const, payWay: '1' })),
+  );
+  seedRecords(db, at(plans.length));
+}
+
+/** The executions done so far, written as the add route writes them. */
+function seedRecords(db: Database, time: string): void {
+  const state = executionState(db);
+  const v = EXECUTION_VISITS;
+  const insert = db.prepare(
+    `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
+       detail_info, counts, execute_time_group, remark, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const record = (
+    medicalId: number,
+    type: 1 | 2,
+    counts: [number, number][],
+    executor: number | null,
+    remark: string,
+  ) => {
+    const [p] = state.visitInjections(medicalId);
+    const groups = state.groupsOf(p);
+    const counted: CountedGroup[] = counts.map(([position, n]) => ({
+      prescription_id: p.id,
+      group_id: groups[position].id,
+      n,
+    }));
+    state.apply(counted, 1);
+    const detail = {
+      prescription_id: p.id,
+      prescription_info: {
+        execution_prescription_info: '注射处方（一）',
+        drugGroup: counts.map(([position, n]) => executedGroupJson(groups[position], n)),
+        injection_amount: '5.00',
+      },
+    };
+    const times = type === 1 ? [] : [{ execution_start_time: time, execution_end_time: time }];
+    insert.run(
+      medicalId,
+      CLINIC_MAIN,
+      type,
+      executor,
+      DOCTOR,
+      JSON.stringify(detail),
+      JSON.stringify(counted),
+      JSON.stringify(times),
+      remark,
+      time,
+      time,
+    );
+  };
+  record(
+    v.fullyExecuted,
+    2,
+    [
+      [0, 2],
+      [1, 2],
+      [2, 1],
+    ],
+    STAFF_FIRST_ID,
+    '',
+  );
+  record(v.partlyExecuted, 1, [], null, '开单');
+  record(
+    v.partlyExecuted,
+    2,
+    [
+      [0, 1],
+      [1, 1],
+    ],
+    STAFF_FIRST_ID,
+    '首次输液',
+  );
+  record(v.partlyExecuted, 2, [[0, 1]], STAFF_FIRST_ID + 1, '');
+}

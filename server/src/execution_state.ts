@@ -1,0 +1,111 @@
+import type { Database } from 'better-sqlite3';
+import { plannedExecutionsOfUsage } from '../../common/execution_plan.ts';
+
+export const INJECTION_TYPE = 11;
+
+type Json = Record<string, unknown>;
+
+const asObject = (v: unknown): Json | null =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** One injection group of a stored prescription, with its plan and the executions counted so far. */
+export interface ExecutionGroup {
+  /** "groupInfo.id" as text. */
+  id: string;
+  /** Its position in "drugGroup". */
+  position: number;
+  group: Json;
+  planned: number;
+  executed: number;
+}
+
+export interface StoredInjection {
+  id: number;
+  medical_id: number;
+  prescription_info: string | null;
+}
+
+/** What one execution counted of one group. */
+export interface CountedGroup {
+  prescription_id: number;
+  group_id: string;
+  n: number;
+}
+
+/** The stored groups, plans and counts of the clinic's injection prescriptions. */
+export function executionState(db: Database) {
+  const serialUsage = db.prepare(
+    `SELECT usage_dosage_param FROM prescription_drugs WHERE prescription_id = ? AND serial_number = ? AND kind = 'drug'`,
+  );
+  const counted = db.prepare(
+    'SELECT group_id, executed FROM execution_group_counts WHERE prescription_id = ?',
+  );
+  const injections = db.prepare(
+    'SELECT id, medical_id, prescription_info FROM prescriptions WHERE medical_id = ? AND type_id = ? ORDER BY id',
+  );
+  const addCount = db.prepare(
+    `INSERT INTO execution_group_counts (prescription_id, group_id, executed) VALUES (?, ?, ?)
+     ON CONFLICT (prescription_id, group_id) DO UPDATE SET executed = executed + excluded.executed`,
+  );
+  const giveBack = db.prepare(
+    `UPDATE execution_group_counts SET executed = MAX(executed - ?, 0) WHERE prescription_id = ? AND group_id = ?`,
+  );
+
+  /** The groups of an injection prescription; its plan is read from its first medicine's drug row. */
+  const groupsOf = (p: StoredInjection): ExecutionGroup[] => {
+    const info = asObject(p.prescription_info === null ? null : JSON.parse(p.prescription_info));
+    const list = info?.['drugGroup'];
+    const done = new Map(
+      (counted.all(p.id) as { group_id: string; executed: number }[]).map((c) => [c.group_id, c.executed]),
+    );
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((entry, position) => {
+      const group = asObject(entry);
+      if (group === null) return [];
+      const id = text(asObject(group['groupInfo'])?.['id']);
+      const medicines = group['medicines'];
+      const first = Array.isArray(medicines) ? asObject(medicines[0]) : null;
+      const serial = text(first?.['serialNumber'] ?? first?.['serial_number']);
+      const row =
+        serial === ''
+          ? undefined
+          : (serialUsage.get(p.id, serial) as { usage_dosage_param: string | null } | undefined);
+      const planned = plannedExecutionsOfUsage(row?.usage_dosage_param ?? '');
+      return [{ id, position, group, planned, executed: done.get(id) ?? 0 }];
+    });
+  };
+
+  const visitInjections = (medicalId: number) =>
+    injections.all(medicalId, INJECTION_TYPE) as StoredInjection[];
+
+  return {
+    groupsOf,
+    visitInjections,
+    /** 1 when every group of the visit's injections has reached its plan; a group without a plan keeps it 0. */
+    visitStatus(medicalId: number): 0 | 1 {
+      const groups = visitInjections(medicalId).flatMap(groupsOf);
+      return groups.length > 0 && groups.every((g) => g.planned >= 1 && g.executed >= g.planned) ? 1 : 0;
+    },
+    /** Adds each counted group's executions, or gives them back (never below 0). */
+    apply(counts: readonly CountedGroup[], sign: 1 | -1): void {
+      for (const c of counts) {
+        if (sign === 1) addCount.run(c.prescription_id, c.group_id, c.n);
+        else giveBack.run(c.n, c.prescription_id, c.group_id);
+      }
+    },
+  };
+}
+
+export type ExecutionState = ReturnType<typeof executionState>;
+
+/** The record's view of the groups it executed: the stored group with its count and number. */
+export function executedGroupJson(g: ExecutionGroup, n: number): Json {
+  const groupInfo = {
+    ...(asObject(g.group['groupInfo']) ?? {}),
+    execute_num: String(n),
+    group_no: String(g.position + 1),
+  };
+  return { ...g.group, groupInfo };
+}

@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+type Visit = Json & {
+  medical_id: number;
+  execution_status: number;
+  execution_log_list: Json[];
+  order_list: (Json & { prescription_id: number; prescription_info: { drugGroup: Json[] } })[];
+};
+
+const TODAY = '2027-03-01';
+const OTHER_CLINIC_NURSE = 2901;
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: `${TODAY}T09:30:00+08:00` });
+  // An account of the branch only.
+  server.ctx.db
+    .prepare(
+      `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id) VALUES (?, ?, 'locked', ?, 'nurse', 2)`,
+    )
+    .run(OTHER_CLINIC_NURSE, '13799999999', '分院护士');
+  server.ctx.db
+    .prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 2)')
+    .run(OTHER_CLINIC_NURSE);
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+async function list(params: Record<string, string | number> = {}, user = 1001) {
+  const query = new URLSearchParams(
+    Object.entries({ page: 1, pageSize: 100, status: 999, startDate: TODAY, endDate: TODAY, ...params }).map(
+      ([k, v]) => [k, String(v)],
+    ),
+  );
+  const reply = await get(`/mpapi/execution/list?${query}`, user);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data as { count: number; list: Visit[] };
+}
+
+async function visit(id: number): Promise<Visit> {
+  const found = (await list()).list.find((v) => v.medical_id === id);
+  if (found === undefined) throw new Error(`visit ${id} not listed`);
+  return found;
+}
+
+const doneCounts = (v: Visit) =>
+  v.order_list[0].prescription_info.drugGroup.map((g) => (g['groupInfo'] as Json)['execute_total_num']);
+
+/** An add of counts on groups of the visit's injection, by group position. */
+async function deduct(id: number, counts: [number, number][], executor: number = EXECUTION_STAFF.firstId) {
+  const v = await visit(id);
+  const order = v.order_list[0];
+  const groups = order.prescription_info.drugGroup;
+  return post('/mpapi/execution/add', {
+    medical_id: id,
+    execution_user_id: executor,
+    prescription_info_arr: [
+      { prescription_id: order.prescription_id, prescription_info: order.prescription_info },
+    ],
+    detail_info: {
+      prescription_id: order.prescription_id,
+      prescription_info: {
+        execution_prescription_info: '注射处方（一）',
+        drugGroup: counts.map(([position, n]) => ({
+          ...groups[position],
+          groupInfo: { ...(groups[position]['groupInfo'] as Json), execute_num: String(n) },
+        })),
+      },
+    },
+    execution_status: 0,
+    remark: '',
+    execute_time_group: [],
+  });
+}
+
+describe('the execution list', () => {
+  it('lists today’s visits with injections, newest first, with their counts, state and log', async () => {
+    const { list: rows } = await list();
+    const ids = rows.map((v) => v.medical_id);
+    for (const id of Object.values(EXECUTION_VISITS)) expect(ids).toContain(id);
+    const times = rows.map((v) => String(v['create_time']));
+    expect(times).toEqual([...times].sort().reverse());
+    const partly = await visit(EXECUTION_VISITS.partlyExecuted);
+    expect(doneCounts(partly)).toEqual([2, 1, 0]);
+    expect(partly['execute']).toEqual({ execute_status: 0 });
+    expect(partly.execution_log_list.map((r) => [r['type'], r['status'], r['is_revoked']])).toEqual([
+      [2, 1, 0],
+      [2, 1, 0],
+      [1, 1, 0],
+    ]);
+    expect(partly.execution_log_list[1]).toMatchObject({
+      remark: '首次输液',
+      execution_user_name: expect.any(String),
+    });
+    const full = await visit(EXECUTION_VISITS.fullyExecuted);
+    expect([full.execution_status, doneCounts(full)]).toEqual([1, [2, 2, 1]]);
+  });
+
+  it.each([
+    ['executed', { status: 1 }, [EXECUTION_VISITS.fullyExecuted], [EXECUTION_VISITS.untouched]],
+    [
+      'waiting',
+      { status: 0 },
+      [EXECUTION_VISITS.untouched, EXECUTION_VISITS.unplannedGroup],
+      [EXECUTION_VISITS.fullyExecuted],
+    ],
+    [
+      'a patient',
+      { keyword: EXECUTION_PATIENTS.untouched },
+      [EXECUTION_VISITS.untouched],
+      [EXECUTION_VISITS.partlyExecuted],
+    ],
+    ['my executions', { my_execution: 1 }, [], [EXECUTION_VISITS.partlyExecuted]],
+    [
+      'a nurse’s executions',
+      { my_execution: 1 },
+      [EXECUTION_VISITS.partlyExecuted],
+      [EXECUTION_VISITS.untouched],
+    ],
+  ])('filters %s', async (name, filter, kept, left) => {
+    const user = name === 'a nurse’s executions' ? EXECUTION_STAFF.firstId + 1 : 1001;
+    const { list: rows, count } = await list(filter, user);
+    const ids = rows.map((v) => v.medical_id);
+    expect(count).toBe(rows.length);
+    for (const id of kept) expect(ids).toContain(id);
+    for (const id of left) expect(ids).not.toContain(id);
+  });
+});
+
+describe('recording an execution', () => {
+  it('refuses a count past the plan whole, and keeps each accepted one', async () => {
+    const id = EXECUTION_VISITS.untouched;
+    expect((await deduct(id, [[1, 2]])).code).toBe(0);
+    const past = await deduct(id, [
+      [0, 1],
+      [1, 2],
+    ]);
+    expect([past.code, past.msg]).toEqual([1, '执行次数超过计划次数']);
+    expect(doneCounts(await visit(id))).toEqual([0, 2, 0]);
+    expect((await deduct(id, [[1, 1]])).code).toBe(0);
+    expect(doneCounts(await visit(id))).toEqual([0, 3, 0]);
+  });
+
+  it('refuses any count of a group without a plan', async () => {
+    const reply = await deduct(EXECUTION_VISITS.unplannedGroup, [[1, 1]]);
+    expect([reply.code, reply.msg]).toEqual([1, '执行次数超过计划次数']);
+  });
+
+  it.each([
+    ['an executor of another clinic', { execution_user_id: OTHER_CLINIC_NURSE }, '执行人不存在'],
+    ['no visit', { medical_id: null }, '就诊记录不存在'],
+    ['a visit of another clinic', { medical_id: 3055 }, '就诊记录不存在'],
+  ])('refuses %s', async (_, change, msg) => {
+    const v = await visit(EXECUTION_VISITS.untouched);
+    const order = v.order_list[0];
+    const reply = await post('/mpapi/execution/add', {
+      medical_id: v.medical_id,
+      execution_user_id: EXECUTION_STAFF.firstId,
+      detail_info: {
+        prescription_id: order.prescription_id,
+        prescription_info: { drugGroup: [{ groupInfo: { id: 53041, execute_num: '1' } }] },
+      },
+      ...change,
+    });
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toContain(msg);
+  });
+});
+
+describe('editing and revoking a record', () => {
+  const recordOf = async (id: number) => (await visit(id)).execution_log_list[0];
+
+  it('changes only the remark and times, then gives the counts back once', async () => {
+    const id = EXECUTION_VISITS.partlyExecuted;
+    const record = await recordOf(id);
+    const logId = record['execution_log_id'];
+    const times = [{ execution_start_time: `${TODAY} 08:00:00`, execution_end_time: `${TODAY} 08:40:00` }];
+    const saved = await post('/mpapi/execution/update', {
+      medical_id: id,
+      execution_log_id: logId,
+      remark: '已复核',
+      execute_time_group: times,
+    });
+    expect(saved.code, JSON.stringify(saved)).toBe(0);
+    expect(await recordOf(id)).toMatchObject({ remark: '已复核', execute_time_group: times, status: 1 });
+    expect(doneCounts(await visit(id))).toEqual([2, 1, 0]);
+
+    const revoke = () =>
+      post('/mpapi/execution/update', { medical_id: id, execution_log_id: logId, revoke: 1 });
+    expect((await revoke()).code).toBe(0);
+    expect(doneCounts(await visit(id))).toEqual([1, 1, 0]);
+    expect(await recordOf(id)).toMatchObject({ status: 0, is_revoked: 1 });
+    const again = await revoke();
+    expect([again.code, again.msg]).toEqual([1, '该执行记录已撤销']);
+    expect(doneCounts(await visit(id))).toEqual([1, 1, 0]);
+  });
+
+  it('refuses a record of another visit', async () => {
+    const record = await recordOf(EXECUTION_VISITS.fullyExecuted);
+    const reply = await post('/mpapi/execution/update', {
+      medical_id: EXECUTION_VISITS.untouched,
+      execution_log_id: record['execution_log_id'],
+      revoke: 1,
+    });
+    expect([reply.code, reply.msg]).toEqual([1, '执行记录不存在']);
+  });
+});
+
+describe('the clinic’s accounts', () => {
+  it('pages the 55 accounts of the main clinic, the nurses last', async () => {
+    const page = async (n: number) =>
+      (await get(`/mpapi/doctor-admin/index?page=${n}&pageSize=50`)).data as {
+        count: number;
+        list: { id: number; username: string }[];
+      };
+    const [first, second] = [await page(1), await page(2)];
+    expect([first.count, first.list.length, second.list.length]).toEqual([55, 50, 5]);
+    expect(second.list.at(-1)).toEqual({ id: EXECUTION_STAFF.last.id, username: EXECUTION_STAFF.last.name });
+    const found = (
+      await get(`/mpapi/doctor-admin/index?page=1&pageSize=50&keyword=${encodeURIComponent('林月')}`)
+    ).data as { list: unknown[] };
+    expect(found.list).toHaveLength(1);
+  });
+});

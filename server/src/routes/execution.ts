@@ -1,0 +1,436 @@
+import type { Database } from 'better-sqlite3';
+import type { RouteModule } from '../context.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import {
+  type CountedGroup,
+  type ExecutionGroup,
+  type ExecutionState,
+  executedGroupJson,
+  executionState,
+  INJECTION_TYPE,
+  type StoredInjection,
+} from '../execution_state.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+import {
+  byPatientKeyword,
+  LISTED_VISIT_SQL,
+  type ListedVisit,
+  rowQueries,
+  visitJson,
+  visitListQuerySchema,
+} from './charge.ts';
+import { bodyId, pageReply, pageWindow, Where } from './list_query.ts';
+import { yuan } from './medical_info.ts';
+
+type Json = Record<string, unknown>;
+
+const STATUS_FINISHED = 3;
+const ALL = '999';
+const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const DATE_TIME = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
+
+const baseListQuery = visitListQuerySchema([999, 0, 1], DATE);
+const listQuery = {
+  ...baseListQuery,
+  properties: { ...baseListQuery.properties, my_execution: { type: 'integer', enum: [1] } },
+} as const;
+
+interface ListQuery {
+  page: number;
+  pageSize: number;
+  status: string;
+  keyword?: string;
+  startDate?: string;
+  endDate?: string;
+  doctor_user_id?: string;
+  my_execution?: number;
+}
+
+const timeGroup = {
+  type: 'array',
+  maxItems: 50,
+  items: {
+    type: 'object',
+    required: ['execution_start_time', 'execution_end_time'],
+    properties: { execution_start_time: DATE_TIME, execution_end_time: DATE_TIME },
+  },
+} as const;
+
+const executedCount = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: 9999 },
+    { type: 'string', pattern: '^[1-9]\\d{0,3}$' },
+  ],
+} as const;
+
+const detailEntry = {
+  type: 'object',
+  required: ['prescription_id', 'prescription_info'],
+  properties: {
+    prescription_id: bodyId,
+    prescription_info: {
+      type: 'object',
+      required: ['drugGroup'],
+      properties: {
+        execution_prescription_info: { type: 'string', maxLength: 50 },
+        drugGroup: {
+          type: 'array',
+          minItems: 1,
+          maxItems: 50,
+          items: {
+            type: 'object',
+            required: ['groupInfo'],
+            properties: {
+              groupInfo: {
+                type: 'object',
+                required: ['id', 'execute_num'],
+                properties: {
+                  id: { anyOf: [{ type: 'integer' }, { type: 'string', minLength: 1, maxLength: 64 }] },
+                  execute_num: executedCount,
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const addBody = {
+  type: 'object',
+  required: ['medical_id', 'execution_user_id', 'detail_info'],
+  properties: {
+    medical_id: bodyId,
+    execution_user_id: bodyId,
+    // The client's copy of the prescriptions: checked to be the visit's, never stored.
+    prescription_info_arr: {
+      type: 'array',
+      maxItems: 20,
+      items: { type: 'object', required: ['prescription_id'], properties: { prescription_id: bodyId } },
+    },
+    detail_info: { anyOf: [detailEntry, { type: 'array', minItems: 1, maxItems: 20, items: detailEntry }] },
+    execution_status: { type: 'integer', enum: [0, 1] },
+    remark: { type: 'string', maxLength: 500 },
+    execute_time_group: timeGroup,
+  },
+} as const;
+
+const updateBody = {
+  type: 'object',
+  required: ['medical_id', 'execution_log_id'],
+  properties: {
+    medical_id: bodyId,
+    execution_log_id: bodyId,
+    revoke: { type: 'integer', enum: [0, 1] },
+    remark: { type: 'string', maxLength: 500 },
+    execute_time_group: timeGroup,
+    prescription_info_arr: { type: 'array', maxItems: 20, items: { type: 'object' } },
+  },
+} as const;
+
+interface TimeRow {
+  execution_start_time: string;
+  execution_end_time: string;
+}
+
+interface DetailEntry {
+  prescription_id: number | string;
+  prescription_info: {
+    execution_prescription_info?: string;
+    drugGroup: { groupInfo: { id: number | string; execute_num: number | string } }[];
+  };
+}
+
+interface AddBody {
+  medical_id: number | string;
+  execution_user_id: number | string;
+  prescription_info_arr?: { prescription_id: number | string }[];
+  detail_info: DetailEntry | DetailEntry[];
+  remark?: string;
+  execute_time_group?: TimeRow[];
+}
+
+interface UpdateBody {
+  medical_id: number | string;
+  execution_log_id: number | string;
+  revoke?: 0 | 1;
+  remark?: string;
+  execute_time_group?: TimeRow[];
+}
+
+interface RecordRow {
+  id: number;
+  medical_id: number;
+  type: number;
+  execution_user_id: number | null;
+  execution_user_name: string | null;
+  registrant_user_name: string | null;
+  detail_info: string;
+  counts: string;
+  execute_time_group: string;
+  remark: string;
+  is_revoked: number;
+  create_time: string;
+}
+
+/** Equal times pass; an end before its start is refused. */
+function checkTimes(rows: readonly TimeRow[]): void {
+  if (rows.some((r) => r.execution_end_time < r.execution_start_time))
+    throw new BusinessError(1, '开始时间不能晚于结束时间');
+}
+
+/** One record as the visit's execution log lists it. */
+function recordJson(r: RecordRow) {
+  const times = JSON.parse(r.execute_time_group) as TimeRow[];
+  return {
+    execution_log_id: r.id,
+    id: r.id,
+    execution_id: r.id,
+    medical_id: r.medical_id,
+    type: r.type,
+    detail_info: JSON.parse(r.detail_info),
+    execute_time_group: times,
+    remark: r.remark,
+    execution_notes: r.remark,
+    execution_user_id: r.execution_user_id,
+    execution_user_name: r.execution_user_name ?? '',
+    registrant_user_name: r.registrant_user_name ?? '',
+    create_time: r.create_time,
+    execute_time: times[0]?.execution_start_time ?? r.create_time,
+    status: r.is_revoked === 1 ? 0 : 1,
+    is_revoked: r.is_revoked,
+  };
+}
+
+/** The listed visit with every injection group's stored count, its state and its execution log. */
+function executionVisitJson(
+  visit: ReturnType<typeof visitJson>,
+  state: ExecutionState,
+  records: RecordRow[],
+  status: 0 | 1,
+) {
+  for (const order of visit.order_list) {
+    if (order.type_id !== INJECTION_TYPE) continue;
+    const info = order.prescription_info as Json | null;
+    const groups = info?.['drugGroup'];
+    if (!Array.isArray(groups)) continue;
+    const stored = state.groupsOf({
+      id: order.prescription_id,
+      medical_id: visit.medical_id,
+      prescription_info: JSON.stringify(info),
+    });
+    for (const g of stored) {
+      const entry = groups[g.position] as Json;
+      entry['groupInfo'] = {
+        ...((entry['groupInfo'] as Json | undefined) ?? {}),
+        execute_total_num: g.executed,
+      };
+    }
+  }
+  return {
+    ...visit,
+    execute: { execute_status: status },
+    execution_status: status,
+    execution_log_list: records.map(recordJson),
+  };
+}
+
+/** The clinic's visit, else a refusal. */
+function visitOf(db: Database, hospital: number, medicalId: number | string): number {
+  const row = db
+    .prepare('SELECT id FROM medicals WHERE id = ? AND hospital_id = ? AND status = ?')
+    .get(Number(medicalId), hospital, STATUS_FINISHED) as { id: number } | undefined;
+  if (row === undefined) throw new BusinessError(1, '就诊记录不存在');
+  return row.id;
+}
+
+/** What an add counts per group, checked against each group's plan. */
+function countedGroups(state: ExecutionState, medicalId: number, entries: readonly DetailEntry[]) {
+  const injections = new Map(state.visitInjections(medicalId).map((p) => [p.id, p]));
+  const counts: CountedGroup[] = [];
+  const detail: Json[] = [];
+  for (const entry of entries) {
+    const p: StoredInjection | undefined = injections.get(Number(entry.prescription_id));
+    if (p === undefined) throw new BusinessError(1, '处方不存在');
+    const groups = state.groupsOf(p);
+    const executed: [ExecutionGroup, number][] = [];
+    for (const { groupInfo } of entry.prescription_info.drugGroup) {
+      const group = groups.find((g) => g.id === String(groupInfo.id));
+      if (group === undefined) throw new BusinessError(1, '执行项目不存在');
+      const n = Number(groupInfo.execute_num);
+      const same = counts.find((c) => c.prescription_id === p.id && c.group_id === group.id);
+      if (same) same.n += n;
+      else counts.push({ prescription_id: p.id, group_id: group.id, n });
+      executed.push([group, n]);
+    }
+    detail.push({
+      prescription_id: p.id,
+      executed,
+      title: entry.prescription_info.execution_prescription_info ?? '',
+    });
+  }
+  for (const c of counts) {
+    const group = state
+      .groupsOf(injections.get(c.prescription_id) as StoredInjection)
+      .find((g) => g.id === c.group_id);
+    if (group === undefined || group.executed + c.n > group.planned)
+      throw new BusinessError(1, '执行次数超过计划次数');
+  }
+  return {
+    counts,
+    detail: detail as { prescription_id: number; executed: [ExecutionGroup, number][]; title: string }[],
+  };
+}
+
+/** The treatment execution desk: the visits to execute, execution records, their edits and revokes. */
+export const executionRoutes: RouteModule = (app, { db, clock }) => {
+  const rowsQ = rowQueries(db);
+  const state = executionState(db);
+  const recordsOf = db.prepare(
+    `SELECT r.*, e.real_name AS execution_user_name, g.real_name AS registrant_user_name
+     FROM execution_records r LEFT JOIN users e ON e.id = r.execution_user_id
+     LEFT JOIN users g ON g.id = r.registrant_user_id WHERE r.medical_id = ? ORDER BY r.id DESC`,
+  );
+  const injectionFee = db.prepare('SELECT injection_fee_cents FROM prescriptions WHERE id = ?');
+  const isAccount = db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?');
+  const insertRecord = db.prepare(
+    `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
+       detail_info, counts, execute_time_group, remark, create_time, update_time)
+     VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.get('/mpapi/execution/list', { schema: { querystring: listQuery } }, async (req) => {
+    const session = requireSession(db, req);
+    const hospital = clinicOf(session);
+    const q = req.query as ListQuery;
+    const where = new Where()
+      .add('m.hospital_id = ?', hospital)
+      .add('m.status = ?', STATUS_FINISHED)
+      .add(
+        'EXISTS (SELECT 1 FROM prescriptions x WHERE x.medical_id = m.id AND x.type_id = ?)',
+        INJECTION_TYPE,
+      );
+    byPatientKeyword(where, q.keyword);
+    if (q.startDate) where.add('substr(m.create_time, 1, 10) >= ?', q.startDate);
+    if (q.endDate) where.add('substr(m.create_time, 1, 10) <= ?', q.endDate);
+    if (q.doctor_user_id) where.add('m.doctor_user_id = ?', Number(q.doctor_user_id));
+    if (q.my_execution === 1)
+      where.add(
+        'EXISTS (SELECT 1 FROM execution_records r WHERE r.medical_id = m.id AND r.execution_user_id = ? AND r.is_revoked = 0)',
+        session.userId,
+      );
+    const sql = `SELECT ${LISTED_VISIT_SQL.columns} ${LISTED_VISIT_SQL.from} ${where.sql} ORDER BY m.create_time DESC, m.id DESC`;
+    let visits: ListedVisit[];
+    let count: number;
+    if (q.status === ALL) {
+      count = (
+        db.prepare(`SELECT COUNT(*) AS n ${LISTED_VISIT_SQL.from} ${where.sql}`).get(...where.params) as {
+          n: number;
+        }
+      ).n;
+      visits = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...where.params, ...pageWindow(q)) as ListedVisit[];
+    } else {
+      // The state follows from the groups' plans, which live in the prescriptions' JSON.
+      const wanted = Number(q.status);
+      const matching = (db.prepare(sql).all(...where.params) as ListedVisit[]).filter(
+        (v) => state.visitStatus(v.id) === wanted,
+      );
+      count = matching.length;
+      const [limit, offset] = pageWindow(q);
+      visits = matching.slice(offset, offset + limit);
+    }
+    const list = visits.map((v) =>
+      executionVisitJson(
+        visitJson(rowsQ, v),
+        state,
+        recordsOf.all(v.id) as RecordRow[],
+        state.visitStatus(v.id),
+      ),
+    );
+    return ok(pageReply(q, count, list));
+  });
+
+  app.post('/mpapi/execution/add', { schema: { body: addBody } }, async (req) => {
+    const session = requireSession(db, req);
+    const hospital = clinicOf(session);
+    const body = req.body as AddBody;
+    const medicalId = visitOf(db, hospital, body.medical_id);
+    const executor = Number(body.execution_user_id);
+    if (isAccount.get(executor, hospital) === undefined) throw new BusinessError(1, '执行人不存在');
+    const prescriptions = db.prepare('SELECT id FROM prescriptions WHERE medical_id = ?').all(medicalId) as {
+      id: number;
+    }[];
+    const ofVisit = new Set(prescriptions.map((p) => p.id));
+    if ((body.prescription_info_arr ?? []).some((p) => !ofVisit.has(Number(p.prescription_id))))
+      throw new BusinessError(1, '处方不存在');
+    const times = body.execute_time_group ?? [];
+    checkTimes(times);
+    const entries = Array.isArray(body.detail_info) ? body.detail_info : [body.detail_info];
+    const id = db.transaction(() => {
+      const { counts, detail } = countedGroups(state, medicalId, entries);
+      state.apply(counts, 1);
+      const shown = detail.map((d) => ({
+        prescription_id: d.prescription_id,
+        prescription_info: {
+          execution_prescription_info: d.title,
+          drugGroup: d.executed.map(([g, n]) => executedGroupJson(g, n)),
+          injection_amount: yuan(
+            (injectionFee.get(d.prescription_id) as { injection_fee_cents: number }).injection_fee_cents,
+          ),
+        },
+      }));
+      const now = clock.dateTimeText();
+      return insertRecord.run(
+        medicalId,
+        hospital,
+        executor,
+        session.userId,
+        JSON.stringify(shown.length === 1 ? shown[0] : shown),
+        JSON.stringify(counts),
+        JSON.stringify(times),
+        body.remark?.trim() ?? '',
+        now,
+        now,
+      ).lastInsertRowid;
+    })();
+    return ok({ execution_log_id: Number(id), execution_status: state.visitStatus(medicalId) }, '执行成功');
+  });
+
+  const recordOf = db.prepare(
+    'SELECT * FROM execution_records WHERE id = ? AND medical_id = ? AND hospital_id = ?',
+  );
+  const revoke = db.prepare('UPDATE execution_records SET is_revoked = 1, update_time = ? WHERE id = ?');
+  const edit = db.prepare(
+    'UPDATE execution_records SET remark = ?, execute_time_group = ?, update_time = ? WHERE id = ?',
+  );
+  app.post('/mpapi/execution/update', { schema: { body: updateBody } }, async (req) => {
+    const hospital = clinicOf(requireSession(db, req));
+    const body = req.body as UpdateBody;
+    const medicalId = visitOf(db, hospital, body.medical_id);
+    if (body.execute_time_group) checkTimes(body.execute_time_group);
+    db.transaction(() => {
+      const record = recordOf.get(Number(body.execution_log_id), medicalId, hospital) as
+        | RecordRow
+        | undefined;
+      if (record === undefined) throw new BusinessError(1, '执行记录不存在');
+      if (record.is_revoked === 1) throw new BusinessError(1, '该执行记录已撤销');
+      const now = clock.dateTimeText();
+      if (body.revoke === 1) {
+        state.apply(JSON.parse(record.counts) as CountedGroup[], -1);
+        revoke.run(now, record.id);
+        return;
+      }
+      edit.run(
+        body.remark?.trim() ?? record.remark,
+        body.execute_time_group ? JSON.stringify(body.execute_time_group) : record.execute_time_group,
+        now,
+        record.id,
+      );
+    })();
+    return ok(
+      { execution_status: state.visitStatus(medicalId) },
+      body.revoke === 1 ? '撤销成功' : '保存成功',
+    );
+  });
+};
