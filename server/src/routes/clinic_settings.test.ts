@@ -62,7 +62,7 @@ describe('the clinic record', () => {
     expect(picture.headers['content-type']).toBe('image/png');
   });
 
-  it("answers each doctor his own mirrored settings while the clinic has set none", async () => {
+  it('answers each doctor his own mirrored settings while the clinic has set none', async () => {
     expect((await read(1001)).data?.['print_prescription_type']).toBe(1);
     expect((await read(1002)).data?.['print_prescription_type']).toBe(2);
   });
