@@ -76,7 +76,6 @@ export const CertificateImageSlot = ({
           height={height}
           fit="cover"
           enablePreview
-          alt={label}
         />
       </div>
     );
