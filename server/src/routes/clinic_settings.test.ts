@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { moveSession, sessionOfToken } from '../tokens.ts';
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null };
 
@@ -65,6 +66,22 @@ describe('the clinic record', () => {
   it('answers each doctor his own mirrored settings while the clinic has set none', async () => {
     expect((await read(1001)).data?.['print_prescription_type']).toBe(1);
     expect((await read(1002)).data?.['print_prescription_type']).toBe(2);
+  });
+
+  it('answers the sparse record of the second clinic to a session there, its writes kept apart', async () => {
+    const token = tokenFor(server, 1001);
+    const db = server.ctx.db;
+    moveSession(db, sessionOfToken(db, token)!, 2, 21);
+    const get = async () =>
+      ((await server.app.inject({ method: 'GET', url: INFO, headers: { token } })).json() as Reply).data!;
+    const record = await get();
+    expect(record).toMatchObject({ hospital_id: 2, province_id: 0, contact_name: '周建平', img_arr: [] });
+    expect(record).not.toHaveProperty('reg_before_days');
+    const reply = (await server.app.inject(signedPost(UPDATE_HOSPITAL, { desc: '社区门诊' }, token))).json();
+    expect(reply).toMatchObject({ code: 0 });
+    expect((await get())['desc']).toBe('社区门诊');
+    expect((await read(1002)).data?.['desc']).not.toBe('社区门诊');
+    moveSession(db, sessionOfToken(db, token)!, 1, 11);
   });
 
   it('refuses another clinic and a value of the wrong kind, storing nothing', async () => {

@@ -186,7 +186,8 @@ export default function ClinicSettingsPage() {
 
 /** The home screen selected the tab (or switched clinic): the current entry is refreshed. */
 export function onSettingsTabSelected(): void {
-  void ClinicSettingsLogic.getLogic()
-    .refreshCurrentEntry()
-    .catch((e) => AppLogger.e('ClinicSettingsLogic 刷新入口失败', e));
+  const logic = ClinicSettingsLogic.getLogic();
+  // Before the page's first frame there is no entry yet: its `onReady` loads the first.
+  if (logic.entries.length === 0) return;
+  void logic.refreshCurrentEntry().catch((e) => AppLogger.e('ClinicSettingsLogic 刷新入口失败', e));
 }
