@@ -62,7 +62,8 @@ export function _certificateSlotWidth(available: number): number {
   return Math.min((available - 12) / 2 - 74 - 8, Math.min(Math.max(160, 130), 170));
 }
 
-const fieldStyle = {
+// Sizes follow the screen: computed at each render, never once at load.
+const fieldStyle = (): CSSProperties => ({
   width: '100%',
   boxSizing: 'border-box',
   border: `1px solid ${KitColors.border}`,
@@ -72,7 +73,7 @@ const fieldStyle = {
   fontSize: sp(10),
   color: KitColors.text,
   fontFamily: 'inherit',
-} as const;
+});
 
 interface FieldRowProps {
   fieldKey: FieldKey;
@@ -91,7 +92,7 @@ function _buildFieldRow({ fieldKey, value, editable, multiline, onChange }: Fiel
     readOnly,
     tabIndex: readOnly ? -1 : undefined,
     onChange: (e: { target: { value: string } }) => onChange(fieldKey, e.target.value),
-    style: { ...fieldStyle, userSelect: readOnly ? ('none' as const) : undefined },
+    style: { ...fieldStyle(), userSelect: readOnly ? ('none' as const) : undefined },
   };
   return (
     <div key={fieldKey} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start' }}>
