@@ -142,7 +142,11 @@ export function listeningStandIn(settings: Partial<ServerSettings> = {}): Listen
   const standIn = new ListeningStandIn();
   beforeAll(async () => {
     // The app under test shares the stand-in's clock, as a tablet in the clinic would.
-    vi.useFakeTimers({ now: new Date(settings.testNow ?? TEST_NOW), toFake: ['Date'], shouldAdvanceTime: true });
+    vi.useFakeTimers({
+      now: new Date(settings.testNow ?? TEST_NOW),
+      toFake: ['Date'],
+      shouldAdvanceTime: true,
+    });
     standIn.server = await inMemoryStandIn(settings);
     standIn.received = receivedRequests(standIn.server);
     standIn.baseURL = await standIn.server.app.listen({ host: '127.0.0.1', port: 0 });

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
+import { createClinicRecords } from './clinic_record_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
@@ -182,4 +183,5 @@ export const migrations: Migration[] = [
   { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
   { name: '073_stock_taking', up: createStockTakingTables },
   { name: '74_execution_records', up: createExecutionTables },
+  { name: '77_clinic_records', up: createClinicRecords },
 ];

@@ -5,6 +5,7 @@ import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDispensingPrint } from './seed_dispensing_print.ts';
@@ -128,4 +129,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPharmacyRecords(db, clock);
   seedInventory(db);
   seedExecution(db, clock);
+  seedClinicSettings(db);
 }

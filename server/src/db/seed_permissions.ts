@@ -32,6 +32,10 @@ const MENUS: MenuRow[] = [
   [145, 104, 'ReturnRecord', '退货记录', 'menu', 30, ''],
   [146, 104, 'TraceCodeOneClickImport', '码上放心导入', 'menu', 20, ''],
   [147, 104, 'TraceCodeReturnRecord', '追溯码出入库记录', 'menu', 10, ''],
+  // The settings' cloud clinic and the two of its tabs that the second clinic grants.
+  [160, 112, 'CloudClinicManagement', '云诊所管理', 'menu', 30, ''],
+  [161, 160, 'ClinicNotice', '诊所公告', 'menu', 20, ''],
+  [162, 160, 'StopSettings', '停诊设置', 'menu', 10, ''],
 ];
 
 const BUTTONS: [number, string, string][] = [
@@ -41,7 +45,8 @@ const BUTTONS: [number, string, string][] = [
 ];
 
 // [user id, hospital id, menu ids, button ids]: the two demo doctors see different home tabs. In the
-// main clinic the first doctor's outpatient module has 门诊 and 转诊; in the second no children (all three).
+// main clinic the first doctor's outpatient module has 门诊 and 转诊; in the second no children (all three),
+// and its cloud clinic only 诊所公告 and 停诊设置.
 const GRANTS: [number, number, number[], number[]][] = [
   [
     1001,
@@ -52,7 +57,7 @@ const GRANTS: [number, number, number[], number[]][] = [
     ],
     [500, 501, 502],
   ],
-  [1001, 2, [100, 101, 102, 103, 112, 114], [502]],
+  [1001, 2, [100, 101, 102, 103, 112, 114, 160, 161, 162], [502]],
   [1002, 1, [101, 103, 104, 110, 113, 114, 140, 143], []],
 ];
 

@@ -4,6 +4,7 @@ import { businessSocketRoutes } from '../wss.ts';
 import { aiRelayRoutes } from './ai_relay.ts';
 import { authRoutes } from './auth.ts';
 import { chargeRoutes } from './charge.ts';
+import { clinicSettingsRoutes } from './clinic_settings.ts';
 import { cloudModelRelayRoutes } from './cloud_model_relay.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
 import { disGroupRoutes } from './dis_group.ts';
@@ -110,4 +111,5 @@ export const routeModules: RouteModule[] = [
   inventoryRoutes,
   executionRoutes,
   doctorAdminRoutes,
+  clinicSettingsRoutes,
 ];

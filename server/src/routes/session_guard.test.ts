@@ -56,6 +56,11 @@ const post =
 /** A request each session-bound route accepts from a signed-in doctor: only the token is wrong below. */
 const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/user-read/get-user': get('/mpapi/user-read/get-user'),
+  'GET /mpapi/doctor/hospital-info': get('/mpapi/doctor/hospital-info'),
+  'POST /mpapi/system/update-hospital': post('/mpapi/system/update-hospital', { desc: '新简介' }),
+  'POST /mpapi/doctor/update-hospital-info': post('/mpapi/doctor/update-hospital-info', {
+    contact_name: '王法人',
+  }),
   'GET /mpapi/system/unit-list': get('/mpapi/system/unit-list'),
   'GET /mpapi/member/find-by-user': get('/mpapi/member/find-by-user?user_id=5001&order_amount=18.50'),
   'POST /mpapi/user-write/change-login-status': post('/mpapi/user-write/change-login-status', { status: 1 }),

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
 import { cachingTestControls } from './caching_test_controls.ts';
+import { clinicSettingsTestControls } from './clinic_settings.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { doctorProfileTestControls } from './doctor_profile.ts';
 import { drugCatalogueTestControls } from './drug_catalogue_test_controls.ts';
@@ -39,4 +40,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await endpointFaultControls(app, ctx);
   await drugCatalogueTestControls(app, ctx);
   await pharmacyTestControls(app, ctx);
+  await clinicSettingsTestControls(app, ctx);
 };

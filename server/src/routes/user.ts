@@ -1,3 +1,4 @@
+import { profileMirrorOf } from '../clinic_record.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
@@ -41,6 +42,8 @@ export const userRoutes: RouteModule = (app, { db }) => {
         is_perfect: true,
         is_init_password: false,
         ...doctorProfileSettings(db, session.userId),
+        // The clinic's settings override the doctor's own once the clinic has saved them.
+        ...profileMirrorOf(db, session.hospitalId, session.userId),
       },
     });
   });

@@ -29,6 +29,8 @@ export const AppConstants = {
     import.meta.env.VITE_VOICE_WS_URL as string | undefined,
     baseUrl,
   ),
+  /** The settings area shows its whole entry table, whatever the permission menus. */
+  showAllSettingsManagementTabs: true,
 };
 
 export { resolveBaseUrl };

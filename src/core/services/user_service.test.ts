@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { User } from '../models/login_user_model.ts';
 import { Info } from '../models/user_info_model.ts';
@@ -51,6 +52,24 @@ describe('UserService', () => {
     expect(await service.isLoggedIn()).toBe(false);
     expect([...secure.values.keys()]).toEqual(['remembered_password']);
     expect(flags.get('app_installed')).toBe(true);
+  });
+
+  it('changes the profile in memory only, for its observers, and nothing without a profile', async () => {
+    const { service, secure } = setup({ token: 'tok', user_info: profile({ print_prescription_type: 1 }) });
+    await service.init();
+    const seen: (number | null | undefined)[] = [];
+    const stop = reaction(
+      () => service.userInfo,
+      (info) => seen.push(info?.print_prescription_type),
+    );
+    service.updateUserInfoInMemory({ print_prescription_type: 2 });
+    stop();
+    expect(seen).toEqual([2]);
+    expect(JSON.parse(secure.values.get('user_info')!).print_prescription_type).toBe(1);
+
+    const empty = setup();
+    empty.service.updateUserInfoInMemory({ print_prescription_type: 2 });
+    expect(empty.service.userInfo).toBeNull();
   });
 
   it('restores a stored session on a later start', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { User } from '../models/login_user_model.ts';
-import { Info } from '../models/user_info_model.ts';
+import { Info, type InfoFields } from '../models/user_info_model.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { Locator } from './locator.ts';
 import { type SecureReadResult, SecureStorageHelper } from './secure_storage_helper.ts';
@@ -139,6 +139,15 @@ export class UserService {
     Locator.resetSession();
     await this.removeStoredSession();
     AppLogger.d(`UserService: 用户登出：本地草稿保留在该用户的数据库中 (用户ID: ${userId})`);
+  }
+
+  /**
+   * Changes fields of the profile in memory only (its observers see it); the stored copy is left as it
+   * was, and without a profile nothing happens.
+   */
+  updateUserInfoInMemory(changes: Partial<InfoFields>): void {
+    if (this.userInfo === null) return;
+    this.setMemory({ userInfo: this.userInfo.copyWith(changes) });
   }
 
   async patchCurrentUserRegBeforeDays(days: number): Promise<void> {

@@ -1,0 +1,193 @@
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useEffect } from 'react';
+import { h, sp, w } from '../../core/ui/screen_adapter.ts';
+import { AppLogger } from '../../core/utils/app_logger.ts';
+import { KitColors } from '../../core/widgets/kit_colors.ts';
+import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
+import { PersonalCenterSettingsContent } from '../personalCenter/personal_center_content.tsx';
+import { AccountManagementTab } from '../systemSettings/tabs/account_management_tab.tsx';
+import { DepartmentManagementTab } from '../systemSettings/tabs/department_management_tab.tsx';
+import { LogManagementTab } from '../systemSettings/tabs/log_management_tab.tsx';
+import { RoleManagementTab } from '../systemSettings/tabs/role_management_tab.tsx';
+import { ClinicInfoLogic } from './clinic_info_logic.ts';
+import { ClinicSettingsLogic } from './clinic_settings_logic.ts';
+import { type SettingsEntryConfig, SettingsEntryKind } from './settings_navigation_config.ts';
+import { ClinicInfoTab } from './tabs/clinic_info_tab.tsx';
+import { CloudClinicTab } from './tabs/cloud_clinic_tab.tsx';
+import {
+  ElectronicSignatureSettingsCard,
+  InventoryModuleSettingsCard,
+  PharmacySettingsCard,
+  PrintSettingsTab,
+  PrivacyPolicySettingsTab,
+} from './tabs/settings_placeholders.tsx';
+import { SettingsPagePlaceholder } from './tabs/widgets/settings_page_placeholder.tsx';
+
+const E = SettingsEntryKind;
+
+/** A card entry's page: its one card, scrolling, with a small inset. */
+const _ClinicInfoCardPage = ({ card: Card }: { card: ComponentType<{ logic: ClinicInfoLogic }> }) => (
+  <div style={{ height: '100%', overflowY: 'auto', padding: w(4), boxSizing: 'border-box' }}>
+    <Card logic={ClinicInfoLogic.getLogic()} />
+  </div>
+);
+
+const _BlankSettingsPage = () => <SettingsPagePlaceholder title="药房管理暂未配置内容" />;
+
+function entryPage(entry: SettingsEntryConfig, logic: ClinicSettingsLogic) {
+  switch (entry.kind) {
+    case E.clinicInfo:
+      return <ClinicInfoTab />;
+    case E.cloudClinic:
+      return <CloudClinicTab />;
+    case E.printSettings:
+      return <PrintSettingsTab />;
+    case E.roleManagement:
+      return <RoleManagementTab />;
+    case E.accountManagement:
+      return <AccountManagementTab />;
+    case E.logManagement:
+      return <LogManagementTab />;
+    case E.personalCenter: {
+      const child = logic.currentChild;
+      return child === null ? null : <PersonalCenterSettingsContent kind={child.kind} />;
+    }
+    case E.inventorySetup:
+      return <_ClinicInfoCardPage card={InventoryModuleSettingsCard} />;
+    case E.pharmacyManagement:
+      return <_BlankSettingsPage />;
+    case E.electronicSignatureSetup:
+      return <_ClinicInfoCardPage card={ElectronicSignatureSettingsCard} />;
+    case E.pharmacySetup:
+      return <_ClinicInfoCardPage card={PharmacySettingsCard} />;
+    case E.departmentManagement:
+      return <DepartmentManagementTab />;
+    case E.privacyPolicy:
+      return <PrivacyPolicySettingsTab />;
+  }
+}
+
+const _SettingsSidebar = observer(({ logic }: { logic: ClinicSettingsLogic }) => (
+  <nav
+    aria-label="设置导航"
+    style={{ width: w(130), flex: 'none', background: KitColors.white, overflowY: 'auto' }}
+  >
+    {logic.entries.map((entry, index) => {
+      const selected = index === logic.entryIndex;
+      return (
+        <button
+          key={entry.routeKey}
+          type="button"
+          data-testid={`settings.sidebar.item.${entry.routeKey}`}
+          aria-current={selected ? 'page' : undefined}
+          onClick={() => logic.setEntryIndex(index)}
+          style={{
+            position: 'relative',
+            display: 'block',
+            width: '100%',
+            height: h(36),
+            padding: `0 ${w(16)}px`,
+            border: 'none',
+            textAlign: 'left',
+            cursor: 'pointer',
+            background: selected ? KitColors.primaryTint10 : 'transparent',
+            color: selected ? KitColors.primary : KitColors.text,
+            fontWeight: selected ? 600 : 400,
+            fontSize: sp(10),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {selected && (
+            <span
+              data-testid={`settings.sidebar.indicator.${entry.routeKey}`}
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: h(8),
+                bottom: h(8),
+                width: w(3),
+                background: KitColors.primary,
+              }}
+            />
+          )}
+          {entry.title}
+        </button>
+      );
+    })}
+  </nav>
+));
+
+const _ThirdLevelTabBar = observer(({ logic }: { logic: ClinicSettingsLogic }) => (
+  <div
+    role="tablist"
+    aria-label="个人设置"
+    style={{ display: 'flex', flex: 'none', overflowX: 'auto', background: KitColors.white, height: h(32) }}
+  >
+    {logic.currentChildren.map((child, index) => {
+      const selected = index === logic.childIndex;
+      return (
+        <button
+          key={child.routeKey}
+          type="button"
+          role="tab"
+          aria-selected={selected}
+          data-testid={`settings.thirdLevel.item.${child.routeKey}`}
+          onClick={() => logic.setChildIndex(index)}
+          style={{
+            flex: 'none',
+            padding: `0 ${w(12)}px`,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            fontSize: sp(10),
+            color: selected ? KitColors.primary : KitColors.text,
+            fontWeight: selected ? 600 : 400,
+            borderBottom: `2px solid ${selected ? KitColors.primary : 'transparent'}`,
+          }}
+        >
+          {child.title}
+        </button>
+      );
+    })}
+  </div>
+));
+
+const _SettingsContent = observer(({ logic }: { logic: ClinicSettingsLogic }) => {
+  const entry = logic.currentEntry;
+  if (entry === null) return <div style={{ flex: 1 }} />;
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      {logic.currentChildren.length > 0 && <_ThirdLevelTabBar logic={logic} />}
+      <div key={`${entry.kind}-${logic.childIndex}`} style={{ flex: 1, minHeight: 0 }}>
+        {entryPage(entry, logic)}
+      </div>
+    </div>
+  );
+});
+
+/** The 设置/管理 tab's page: the sidebar of entries beside the selected entry's page. */
+export default function ClinicSettingsPage() {
+  const logic = ClinicSettingsLogic.getLogic();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => logic.onReady());
+    return () => cancelAnimationFrame(frame);
+  }, [logic]);
+  return (
+    <TouchCloseSoftKeyboard style={{ height: '100%', background: KitColors.pageBackground }}>
+      <div data-testid="clinic-settings-page" style={{ height: '100%', display: 'flex', gap: w(6) }}>
+        <_SettingsSidebar logic={logic} />
+        <_SettingsContent logic={logic} />
+      </div>
+    </TouchCloseSoftKeyboard>
+  );
+}
+
+/** The home screen selected the tab (or switched clinic): the current entry is refreshed. */
+export function onSettingsTabSelected(): void {
+  const logic = ClinicSettingsLogic.getLogic();
+  // Before the page's first frame there is no entry yet: its `onReady` loads the first.
+  if (logic.entries.length === 0) return;
+  void logic.refreshCurrentEntry().catch((e) => AppLogger.e('ClinicSettingsLogic 刷新入口失败', e));
+}

@@ -1,0 +1,9 @@
+/** The controller of the template management page; until its page is built, a stand-in whose onTabEnter resolves at once. */
+export class TemplateManagementLogic {
+  /** How often the page was entered. */
+  onTabEnterCalls = 0;
+
+  async onTabEnter(): Promise<void> {
+    this.onTabEnterCalls += 1;
+  }
+}
