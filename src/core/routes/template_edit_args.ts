@@ -1,59 +1,52 @@
 /** Arguments of the template editor pages; plain records, so the lists never load an editor. */
 
-const isEdit = (id: string | null | undefined) => (id?.trim() ?? '') !== '';
+/** What every editor's arguments share: the template opened, none when adding. */
+abstract class TemplateEditArgs {
+  abstract readonly commonPrescriptionId: string | null;
+
+  get isEditMode(): boolean {
+    return (this.commonPrescriptionId?.trim() ?? '') !== '';
+  }
+}
 
 /** The western or Chinese template editor ("/prescription_template_edit"). */
-export class PrescriptionTemplateEditArgs {
+export class PrescriptionTemplateEditArgs extends TemplateEditArgs {
   constructor(
     readonly typeId: number,
     /** 1 personal, 2 clinic. */
     readonly source: number,
-    /** None when adding. */
     readonly commonPrescriptionId: string | null,
     readonly subtitle: string,
-  ) {}
-
-  get isEditMode(): boolean {
-    return isEdit(this.commonPrescriptionId);
+  ) {
+    super();
   }
 }
 
 /** The injection template editor ("/injection_prescription_template_edit"). */
-export class InjectionPrescriptionTemplateEditArgs {
+export class InjectionPrescriptionTemplateEditArgs extends TemplateEditArgs {
   constructor(
     readonly source: number,
     /** 1 a whole group, 2 within a group. */
     readonly templateMode: number,
     readonly commonPrescriptionId: string | null,
-  ) {}
+  ) {
+    super();
+  }
+}
 
-  get isEditMode(): boolean {
-    return isEdit(this.commonPrescriptionId);
+/** A template with its title: the plaster and disposal editors' arguments. */
+abstract class TitledTemplateEditArgs extends TemplateEditArgs {
+  constructor(
+    readonly source: number,
+    readonly commonPrescriptionId: string | null,
+    readonly title: string | null,
+  ) {
+    super();
   }
 }
 
 /** The plaster template editor ("/plaster_prescription_template_edit"). */
-export class PlasterPrescriptionTemplateEditArgs {
-  constructor(
-    readonly source: number,
-    readonly commonPrescriptionId: string | null,
-    readonly title: string | null,
-  ) {}
-
-  get isEditMode(): boolean {
-    return isEdit(this.commonPrescriptionId);
-  }
-}
+export class PlasterPrescriptionTemplateEditArgs extends TitledTemplateEditArgs {}
 
 /** The disposal template editor ("/disposal_prescription_template_edit"). */
-export class DisposalPrescriptionTemplateEditArgs {
-  constructor(
-    readonly source: number,
-    readonly commonPrescriptionId: string | null,
-    readonly title: string | null,
-  ) {}
-
-  get isEditMode(): boolean {
-    return isEdit(this.commonPrescriptionId);
-  }
-}
+export class DisposalPrescriptionTemplateEditArgs extends TitledTemplateEditArgs {}

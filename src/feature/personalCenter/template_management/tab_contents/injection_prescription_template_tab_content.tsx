@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
 import {
   InjectionPrescriptionTemplateTabLogic,
@@ -7,14 +6,12 @@ import {
   WITHIN_GROUP,
 } from '../logic/injection_prescription_template_tab_logic.ts';
 import { _injectionSuggestedDrugsText } from '../logic/template_drug_texts.ts';
-import { templateTabController } from '../template_management_logic.ts';
 import { toolbarSelectStyle } from './prescription_template_tab_content.tsx';
 import {
   createTimeColumn,
   leadingColumns,
   ownerColumn,
   SourceCapsule,
-  type TemplateColumn,
   TemplateTabView,
 } from './template_list_table.tsx';
 
@@ -32,28 +29,26 @@ const ModeDropdown = observer(({ logic }: { logic: InjectionPrescriptionTemplate
 ));
 
 /** "注射处方模板": the injection templates of one mode. */
-export const InjectionPrescriptionTemplateTabContent = observer(
-  function InjectionPrescriptionTemplateTabContent() {
-    const [logic] = useState(() => templateTabController(InjectionPrescriptionTemplateTabLogic));
-    const [columns] = useState<TemplateColumn[]>(() => [
-      ...leadingColumns(logic, { serial: 4, id: 5, name: 7 }),
-      { header: '处方类型', flex: 6, cell: () => '注射费用' },
-      { header: '建议用药', flex: 12, cell: _injectionSuggestedDrugsText, maxLines: null },
-      ownerColumn,
-      createTimeColumn(8),
-    ]);
-    return (
-      <TemplateTabView
-        logic={logic}
-        filters={
+export function InjectionPrescriptionTemplateTabContent() {
+  return (
+    <TemplateTabView
+      controller={InjectionPrescriptionTemplateTabLogic}
+      layout={(logic) => ({
+        filters: (
           <>
             <ModeDropdown logic={logic} />
             <SourceCapsule logic={logic} />
           </>
-        }
-        columns={columns}
-        actionFlex={10}
-      />
-    );
-  },
-);
+        ),
+        columns: [
+          ...leadingColumns(logic, { serial: 4, id: 5, name: 7 }),
+          { header: '处方类型', flex: 6, cell: () => '注射费用' },
+          { header: '建议用药', flex: 12, cell: _injectionSuggestedDrugsText, maxLines: null },
+          ownerColumn,
+          createTimeColumn(8),
+        ],
+        actionFlex: 10,
+      })}
+    />
+  );
+}

@@ -1,24 +1,10 @@
-import { AppStyles } from '../../../../core/theme/app_styles.ts';
-import { sp } from '../../../../core/ui/screen_adapter.ts';
-import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.tsx';
-import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { TemplateEmptyState } from './template_list_table.tsx';
 
 /** The view of a sub-tab whose list is not built yet. */
 export function PendingTemplateTabContent() {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <EmptyStateWidget
-        message="暂无数据"
-        textStyle={AppStyles.custom(sp(10), { color: KitColors.secondaryText })}
-      />
+    <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      <TemplateEmptyState />
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
@@ -7,14 +6,7 @@ import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_s
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PrescriptionTemplateTabLogic } from '../logic/prescription_template_tab_logic.ts';
 import { _disposalItemsSummary } from '../logic/template_drug_texts.ts';
-import { templateTabController } from '../template_management_logic.ts';
-import {
-  createTimeColumn,
-  leadingColumns,
-  SourceCapsule,
-  type TemplateColumn,
-  TemplateTabView,
-} from './template_list_table.tsx';
+import { createTimeColumn, leadingColumns, SourceCapsule, TemplateTabView } from './template_list_table.tsx';
 
 /** The small select of the toolbars (drug type, injection mode). */
 export const toolbarSelectStyle = {
@@ -45,25 +37,25 @@ const TypeDropdown = observer(({ logic }: { logic: PrescriptionTemplateTabLogic 
 });
 
 /** "处方模板": the templates of the chosen drug type. */
-export const PrescriptionTemplateTabContent = observer(function PrescriptionTemplateTabContent() {
-  const [logic] = useState(() => templateTabController(PrescriptionTemplateTabLogic));
-  const [columns] = useState<TemplateColumn[]>(() => [
-    ...leadingColumns(logic, { serial: 5, id: 6, name: 8 }),
-    // A type-7 template lists its services; the others their drugs.
-    { header: '建议用药', flex: 14, cell: _disposalItemsSummary, maxLines: null },
-    createTimeColumn(10),
-  ]);
+export function PrescriptionTemplateTabContent() {
   return (
     <TemplateTabView
-      logic={logic}
-      filters={
-        <>
-          <SourceCapsule logic={logic} />
-          <TypeDropdown logic={logic} />
-        </>
-      }
-      columns={columns}
-      actionFlex={12}
+      controller={PrescriptionTemplateTabLogic}
+      layout={(logic) => ({
+        filters: (
+          <>
+            <SourceCapsule logic={logic} />
+            <TypeDropdown logic={logic} />
+          </>
+        ),
+        columns: [
+          ...leadingColumns(logic, { serial: 5, id: 6, name: 8 }),
+          // A type-7 template lists its services; the others their drugs.
+          { header: '建议用药', flex: 14, cell: _disposalItemsSummary, maxLines: null },
+          createTimeColumn(10),
+        ],
+        actionFlex: 12,
+      })}
     />
   );
-});
+}

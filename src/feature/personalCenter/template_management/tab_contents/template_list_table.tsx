@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import type { CommonPrescriptionItem } from '../../../../core/models/common_prescription_item.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
@@ -13,6 +13,7 @@ import {
   TEMPLATE_PAGE_SIZES,
   type TemplateListTabLogic,
 } from '../logic/template_list_tab_logic.ts';
+import { type TemplateTabControllerType, templateTabController } from '../template_management_logic.ts';
 
 const NONE = '—';
 const SHADED_ROW = '#F8F9FB';
@@ -325,19 +326,27 @@ export const TemplateToolbar = observer(function TemplateToolbar({
   );
 });
 
-/** A template tab: toolbar, table and pager on the light grey page. */
-export function TemplateTabView({
-  logic,
-  filters,
-  columns,
-  actionFlex,
-}: {
-  logic: TemplateListTabLogic;
+/** What a tab shows in its toolbar and its table. */
+export interface TemplateTabLayout {
   /** The toolbar's start: the capsule and the tab's own filters, in the tab's order. */
   filters: ReactNode;
   columns: readonly TemplateColumn[];
   actionFlex: number;
+}
+
+/**
+ * A template tab over its controller (found or created, as the page does): toolbar, table and pager on the
+ * light grey page.
+ */
+export function TemplateTabView<T extends TemplateListTabLogic>({
+  controller,
+  layout,
+}: {
+  controller: TemplateTabControllerType<T>;
+  layout: (logic: T) => TemplateTabLayout;
 }) {
+  const [logic] = useState(() => templateTabController(controller));
+  const [{ filters, columns, actionFlex }] = useState(() => layout(logic));
   return (
     <div
       style={{
@@ -351,6 +360,36 @@ export function TemplateTabView({
       <TemplateToolbar logic={logic}>{filters}</TemplateToolbar>
       <TemplateTable logic={logic} columns={columns} actionFlex={actionFlex} />
       <TemplatePager logic={logic} />
+    </div>
+  );
+}
+
+/** The plaster and disposal tables: the leading columns, the tab's drug column, the owner and the time. */
+export function titledTemplateLayout(
+  logic: TemplateListTabLogic,
+  nameFlex: number,
+  drugs: TemplateColumn,
+): TemplateTabLayout {
+  return {
+    filters: <SourceCapsule logic={logic} />,
+    columns: [
+      ...leadingColumns(logic, { serial: 4, id: 5, name: nameFlex }),
+      drugs,
+      ownerColumn,
+      createTimeColumn(8),
+    ],
+    actionFlex: 10,
+  };
+}
+
+/** "暂无数据" with the empty picture, centred in its space. */
+export function TemplateEmptyState() {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <EmptyStateWidget
+        message="暂无数据"
+        textStyle={AppStyles.custom(sp(10), { color: KitColors.secondaryText })}
+      />
     </div>
   );
 }
