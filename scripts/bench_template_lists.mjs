@@ -35,6 +35,26 @@ async function fillPages(page) {
   });
 }
 
+/** Notes in the page when each list reply has been received, before the app reads it. */
+const markReplies = (page) =>
+  page.addInitScript(() => {
+    const isList = (url) => String(url).includes('/mpapi/doctor/common-prescription-list');
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      if (isList(url))
+        this.addEventListener('readystatechange', () => {
+          if (this.readyState === 4) window.__templateReplyAt = performance.now();
+        });
+      return open.call(this, method, url, ...rest);
+    };
+    const fetchFirst = window.fetch;
+    window.fetch = async (input, init) => {
+      const response = await fetchFirst(input, init);
+      if (isList(typeof input === 'string' ? input : input.url)) window.__templateReplyAt = performance.now();
+      return response;
+    };
+  });
+
 /** Clicks the page's button and waits for the frame after the page's first row number is painted. */
 const switchAndPaint = (page, target) =>
   page.evaluate(
@@ -52,7 +72,12 @@ const switchAndPaint = (page, target) =>
             requestAnimationFrame(wait);
             return;
           }
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const end = performance.now();
+              done({ total: end - started, rebuild: end - window.__templateReplyAt });
+            }, 0),
+          );
         };
         wait();
       }),
@@ -73,13 +98,19 @@ async function measureTab(page, tab) {
   await startRecording(page);
   for (let i = 0; i < SWITCHES; i++) times.push(await switchAndPaint(page, (i % 2) + 2));
   describeFrames(`switch pages ${SWITCHES} times`, await stopRecording(page));
-  console.log(
-    `  click to painted page: median ${median(times).toFixed(1)} / max ${Math.max(...times).toFixed(1)} ms`,
-  );
+  const figure = (key) => {
+    const list = times.map((t) => t[key]);
+    return `median ${median(list).toFixed(1)} / max ${Math.max(...list).toFixed(1)} ms`;
+  };
+  console.log(`  click to painted page: ${figure('total')}`);
+  console.log(`  reply received to painted frame (the rebuild): ${figure('rebuild')}`);
 }
 
 async function measure(browser, baseUrl) {
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
+  await markReplies(page);
+  await page.reload();
+  await page.getByTestId('home').waitFor();
   await fillPages(page);
   await page.waitForFunction(() => '__hkdWidgetKit' in window);
   await page.evaluate(() => window.__hkdWidgetKit.open('template-management'));
