@@ -112,8 +112,6 @@ describe('template management (1280 × 800), signed in as 1002', () => {
     // The block's clean-up stops whichever stand-in it finds there.
     Object.assign(env, { standIn: await env.standIn.restart() });
     await reopen();
-    // The page reopens on the sub-tab left last.
-    await templates.openSubTab('处方模板');
     await templates.search('西药模板0');
     expect(await templates.names()).toContain(MOVED);
     expect(await templates.names()).not.toContain(DELETED);
