@@ -20,6 +20,7 @@ import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
+import { seedMessages } from './seed_messages.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
@@ -124,4 +125,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTraceCodeLedger(db, clock.now());
   seedImageAnalysis(db, clock.now());
   seedPharmacyRecords(db, clock.now());
+  seedMessages(db, clock);
 }
