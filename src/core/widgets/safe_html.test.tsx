@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SafeHtml, sanitizeHtml } from './safe_html.tsx';
+import { _withoutHandlerAttributes, SafeHtml, sanitizeHtml } from './safe_html.tsx';
 
 const shown = (html: string) => render(<SafeHtml html={html} />).getByTestId('safe-html');
 
@@ -54,5 +54,22 @@ describe('SafeHtml', () => {
     const html =
       '<h3>t</h3><ul><li>a</li></ul><ol><li>b</li></ol><table><tbody><tr><td>c</td></tr></tbody></table>';
     expect(sanitizeHtml(html)).toBe(html);
+  });
+});
+
+describe('the handler attributes taken out before parsing', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x>'],
+    ['<img src="a>b" onerror="x()" alt=c>', '<img src="a>b" alt=c>'],
+    ['<img src=/uploads/one.png>', '<img src=/uploads/one.png>'],
+    ['<p ONMOUSEOVER=\'x()\' title="on=1">on=2</p>', '<p title="on=1">on=2</p>'],
+  ])('%s', (html, expected) => {
+    expect(_withoutHandlerAttributes(html)).toBe(expected);
+  });
+
+  it('takes linear time on a tag that never closes', () => {
+    const started = performance.now();
+    _withoutHandlerAttributes(`<a ${'x=/'.repeat(20_000)}`);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

@@ -39,6 +39,19 @@ const ALLOWED_TAGS = [
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'];
 const WEB_LINK = /^https?:\/\//i;
 
+// One start tag with its attributes (quoted values may hold ">"), and an event-handler attribute in it.
+const START_TAG = /<[a-zA-Z][^\s/>]*(?:[\s/]+[^\s/>=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>/]*))?)*[\s/]*>/g;
+const HANDLER_ATTRIBUTE = /\s+on[^\s/>=]*(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>/]*))?/gi;
+
+/**
+ * The HTML with the event-handler attributes taken out of its tags before any parser sees it: the browser
+ * reports a handler to the content policy as soon as it parses one, even in a document that never runs it.
+ * The sanitiser still removes whatever this misses.
+ */
+export function _withoutHandlerAttributes(html: string): string {
+  return html.replace(START_TAG, (tag) => tag.replace(HANDLER_ATTRIBUTE, ''));
+}
+
 /** The page's origin; an image elsewhere would be blocked by the content policy anyway. */
 function isOwnOrigin(src: string): boolean {
   try {
@@ -74,7 +87,7 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
 
 /** The HTML with only basic formatting, web links and images of this origin left. */
 export function sanitizeHtml(html: string): string {
-  return sanitizer().sanitize(html, {
+  return sanitizer().sanitize(_withoutHandlerAttributes(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

@@ -17,11 +17,12 @@ const TWO_LINES: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
   overflowWrap: 'anywhere',
+  lineHeight: 1.4,
 };
 
 function KeyValueRow({ name, value }: { name: string; value: string | null }) {
   return (
-    <span style={{ display: 'flex', ...AppStyles.custom(sp(10), { color: '#555555' }) }}>
+    <span style={{ display: 'flex', ...AppStyles.custom(sp(10), { color: '#555555' }), lineHeight: 1.4 }}>
       <span style={{ flex: 'none', fontWeight: 600 }}>{name}：</span>
       <span style={{ flex: 1, minWidth: 0, ...TWO_LINES }}>{value ?? ''}</span>
     </span>
@@ -93,7 +94,7 @@ function _MessageCard({ item, onTap }: { item: DoctorMessageItem; onTap: () => v
         ) : (
           <span
             data-testid="message-preview"
-            style={{ ...TWO_LINES, ...AppStyles.custom(sp(10), { color: '#555555' }) }}
+            style={{ ...AppStyles.custom(sp(10), { color: '#555555' }), ...TWO_LINES }}
           >
             {_plainPreview(item.content)}
           </span>
