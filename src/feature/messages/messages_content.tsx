@@ -1,6 +1,6 @@
 import { BellOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { DoctorMessageItem } from '../../core/apis/doctor_message_api.ts';
 import { AppColors } from '../../core/theme/app_colors.ts';
 import { AppStyles } from '../../core/theme/app_styles.ts';
@@ -29,8 +29,16 @@ function KeyValueRow({ name, value }: { name: string; value: string | null }) {
   );
 }
 
-function _MessageCard({ item, onTap }: { item: DoctorMessageItem; onTap: () => void }) {
+/** A card redraws only when its notice changes, so appending a page draws only the new cards. */
+const _MessageCard = memo(function _MessageCard({
+  item,
+  logic,
+}: {
+  item: DoctorMessageItem;
+  logic: MessagesLogic;
+}) {
   const read = item.isRead;
+  const onTap = () => void logic.openDetail(item);
   return (
     <button
       type="button"
@@ -103,7 +111,7 @@ function _MessageCard({ item, onTap }: { item: DoctorMessageItem; onTap: () => v
       </span>
     </button>
   );
-}
+});
 
 /** The current tab's notices: a spinner before the first load ends, then the refreshable list. */
 export const MessagesContent = observer(({ logic }: { logic: MessagesLogic }) => {
@@ -112,7 +120,7 @@ export const MessagesContent = observer(({ logic }: { logic: MessagesLogic }) =>
   return (
     <RefreshListView
       itemCount={rows.length}
-      itemBuilder={(i) => <_MessageCard item={rows[i]} onTap={() => void logic.openDetail(rows[i])} />}
+      itemBuilder={(i) => <_MessageCard item={rows[i]} logic={logic} />}
       onRefresh={() => logic.refreshMessages()}
       onLoadMore={() => logic.loadMoreMessages()}
       hasMore={logic.hasMore}
