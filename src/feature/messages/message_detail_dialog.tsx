@@ -1,4 +1,3 @@
-import { CloseOutlined } from '@ant-design/icons';
 import type { ReactNode } from 'react';
 import type { DoctorMessageItem, FollowUpMessageContent } from '../../core/apis/doctor_message_api.ts';
 import { AppColors } from '../../core/theme/app_colors.ts';
@@ -8,6 +7,7 @@ import { useDialogRoute } from '../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../core/widgets/dialog_stack.ts';
 import { FilledTextButton } from '../../core/widgets/filled_text_button.tsx';
 import { SafeHtml } from '../../core/widgets/safe_html.tsx';
+import { DialogCloseIcon } from '../clinic/widgets/visit_document_widgets.tsx';
 import { messageTitle } from './message_texts.ts';
 
 interface Cell {
@@ -142,20 +142,7 @@ function MessageDetailView({ item, onPrescribe }: { item: DoctorMessageItem; onP
         >
           {title}
         </span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => route?.close()}
-          style={{
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            color: '#666666',
-            fontSize: sp(16),
-          }}
-        >
-          <CloseOutlined />
-        </button>
+        <DialogCloseIcon size={sp(16)} />
       </div>
       {item.createTime ? (
         <span style={AppStyles.custom(sp(9), { color: AppColors.hint })}>{item.createTime}</span>
