@@ -48,6 +48,13 @@ describe('the message centre of 张医生', () => {
     await messages.open('系统将于');
     expect(await messages.dialogTitle()).toBe('系统升级公告');
     await messages.dialog.getByText('本周日凌晨').waitFor();
+    const formatted = messages.dialog.getByTestId('safe-html');
+    expect(await formatted.locator('img').getAttribute('src')).toBe('/uploads/demo/tongue_1.png');
+    const link = formatted.getByRole('link', { name: '升级说明' });
+    expect([await link.getAttribute('target'), await link.getAttribute('rel')]).toEqual([
+      '_blank',
+      'noopener noreferrer',
+    ]);
     await messages.closeDialog();
     expect(await messages.readTag('系统将于')).toBe('已读');
     expect(await messages.badge()).toBe(String(unread - 1));
@@ -74,12 +81,20 @@ describe('the message centre of 张医生', () => {
         cate_id: FOLLOW_UP_CATEGORY,
         msg_type: 1,
         title: '新到的通知',
-        content: '<p>新到的随访安排</p>',
+        content:
+          '<p>新到的随访安排</p><a href="javascript:window.__hkdMessageXss=3">坏链接</a>' +
+          '<img src="https://elsewhere.test/x.png" alt="外站">',
       }),
     });
     expect(((await pushed.json()) as { data: { sent: number } }).data.sent).toBe(1);
     await messages.card('新到的随访安排').waitFor();
     expect(await messages.cards.first().textContent()).toContain('新到的随访安排');
+    await messages.open('新到的随访安排');
+    const pushedBody = messages.dialog.getByTestId('safe-html');
+    await pushedBody.getByText('坏链接').click();
+    expect(await pushedBody.locator('a').getAttribute('href')).toBeNull();
+    expect(await pushedBody.locator('img').count()).toBe(0);
+    await messages.closeDialog();
 
     const patient = env.standIn.server.ctx.db
       .prepare('SELECT full_name, mobile_number FROM health_records WHERE id = ?')
@@ -95,6 +110,9 @@ describe('the message centre of 张医生', () => {
     await expect.poll(() => desk.searchText()).toBe(patient.mobile_number);
     await desk.waitForNames([patient.full_name]);
 
+    expect(
+      await page.evaluate(() => (window as { __hkdMessageXss?: number }).__hkdMessageXss),
+    ).toBeUndefined();
     expect(await violations()).toEqual([]);
   });
 
