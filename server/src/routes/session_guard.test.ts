@@ -426,6 +426,8 @@ const SESSION_ROUTES: Record<string, Request> = {
     '/mpapi/order-read/order-receipt-log-list?page=1&pageSize=10',
   ),
   'GET /mpapi/drug/doctor-drug-refund-list': get('/mpapi/drug/doctor-drug-refund-list?page=1&pageSize=10'),
+  'GET /mpapi/doctor/message-list': get('/mpapi/doctor/message-list?page=1&pageSize=15&cate_id=1,4'),
+  'POST /mpapi/doctor/message-read': post('/mpapi/doctor/message-read', { id: 1 }),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */
