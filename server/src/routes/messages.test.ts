@@ -110,6 +110,7 @@ describe('marking read', () => {
 
 describe('the test control', () => {
   it('adds a notice for the doctor that the list shows first', async () => {
+    const before = server.ctx.clock.dateTimeText();
     const reply = await server.app.inject({
       method: 'POST',
       url: '/__test/messages',
@@ -124,6 +125,11 @@ describe('the test control', () => {
     });
     expect(reply.json().code).toBe(0);
     const rows = ((await list('page=1&pageSize=15&cate_id=1')).data as { list: Row[] }).list;
-    expect(rows[0]).toMatchObject({ title: '新通知', status: 1, create_time: '2027-03-01 09:30:00' });
+    expect(rows[0]).toMatchObject({ title: '新通知', status: 1 });
+    // The pinned clock runs on: the notice is stamped with the clinic's time of the request.
+    expect(rows[0].create_time >= before && rows[0].create_time <= server.ctx.clock.dateTimeText()).toBe(
+      true,
+    );
+    expect(before.startsWith('2027-03-01')).toBe(true);
   });
 });

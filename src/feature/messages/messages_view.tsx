@@ -16,4 +16,10 @@ export class MessagesView extends BaseTabPage {
   override onTabSelected(_index: number): void {
     void page().then((m) => m.onMessagesTabSelected());
   }
+
+  /**
+   * Not a reload behind the desk: the clinic's permission menus, which arrive with the switch, reload a
+   * controller that exists, and the tab loads afresh whenever it is opened.
+   */
+  override onClinicChanged(_index: number): void {}
 }
