@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
 import { DraftStorePage } from './pages/draft_store_page.ts';
@@ -6,26 +5,8 @@ import { HomePage } from './pages/home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WeChatQrModal } from './pages/wechat_login_page.ts';
+import { recordViolations } from './support/content_policy_violations.ts';
 import { standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
-
-/** Starts recording what the page's content policy blocks, from the page's first script on. */
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) refused.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  return async () => [
-    ...refused,
-    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
-  ];
-}
 
 describe("the app's content policy", () => {
   const env = standInWithBrowserPerTest();

@@ -184,4 +184,21 @@ export const migrations: Migration[] = [
   { name: '073_stock_taking', up: createStockTakingTables },
   { name: '74_execution_records', up: createExecutionTables },
   { name: '77_clinic_records', up: createClinicRecords },
+  {
+    name: '76_doctor_messages',
+    // The notices the server keeps for a doctor in one clinic; status 1 unread, 2 read.
+    up: (db) =>
+      db.exec(`CREATE TABLE doctor_messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        hospital_id INTEGER NOT NULL,
+        cate_id INTEGER NOT NULL,
+        msg_type INTEGER NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX doctor_messages_by_doctor ON doctor_messages (user_id, hospital_id, cate_id, create_time)`),
+  },
 ];

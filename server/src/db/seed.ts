@@ -23,6 +23,7 @@ import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
+import { seedMessages } from './seed_messages.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
@@ -132,4 +133,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedExecution(db, clock);
   seedClinicSettings(db);
   seedTemplateLists(db, clock);
+  seedMessages(db, clock);
 }

@@ -36,6 +36,17 @@ const MENUS: MenuRow[] = [
   [160, 112, 'CloudClinicManagement', '云诊所管理', 'menu', 30, ''],
   [161, 160, 'ClinicNotice', '诊所公告', 'menu', 20, ''],
   [162, 160, 'StopSettings', '停诊设置', 'menu', 10, ''],
+  // The message centre's second-level tabs; their categories come from "extend" or the url (MENU_LINKS).
+  [150, 110, 'SystemMessages', '系统通知', 'menu', 10, ''],
+  [151, 110, 'FollowUpMessages', '随访通知', 'menu', 5, ''],
+  [152, 110, 'ConsultMessages', '问诊通知', 'menu', 1, 'true'],
+];
+
+// [menu id, url, extend] of the menus that carry them.
+const MENU_LINKS: [number, string, string | null][] = [
+  [150, '', '{"cate_id":"1"}'],
+  [151, '/pages/msg?cate_id=4', null],
+  [152, '/pages/msg?cate_id=2', null],
 ];
 
 const BUTTONS: [number, string, string][] = [
@@ -53,7 +64,7 @@ const GRANTS: [number, number, number[], number[]][] = [
     1,
     [
       100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 140, 141, 142, 143, 144,
-      145, 146, 147,
+      145, 146, 147, 150, 151, 152,
     ],
     [500, 501, 502],
   ],
@@ -67,6 +78,8 @@ export function seedPermissionMenus(db: Database): void {
     'INSERT INTO permission_menus (id, pid, name, title, menu_type, weigh, hint) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const row of MENUS) menu.run(...row);
+  const link = db.prepare('UPDATE permission_menus SET url = ?, extend = ? WHERE id = ?');
+  for (const [id, url, extend] of MENU_LINKS) link.run(url, extend, id);
   const button = db.prepare('INSERT INTO permission_buttons (id, name, title) VALUES (?, ?, ?)');
   for (const row of BUTTONS) button.run(...row);
   const grantMenu = db.prepare(

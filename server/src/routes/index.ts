@@ -29,6 +29,7 @@ import { medicalInfoRoutes } from './medical_info.ts';
 import { medicalPrescriptionInfoRoutes } from './medical_prescription_info.ts';
 import { medicalRecordRoutes } from './medical_record.ts';
 import { memberRoutes } from './member.ts';
+import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
@@ -112,4 +113,5 @@ export const routeModules: RouteModule[] = [
   executionRoutes,
   doctorAdminRoutes,
   clinicSettingsRoutes,
+  messageRoutes,
 ];

@@ -446,6 +446,8 @@ const SESSION_ROUTES: Record<string, Request> = {
   'POST /mpapi/goods/stock-taking': post('/mpapi/goods/stock-taking', {
     data: [{ goods_id: '100001', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }],
   }),
+  'GET /mpapi/doctor/message-list': get('/mpapi/doctor/message-list?page=1&pageSize=15&cate_id=1,4'),
+  'POST /mpapi/doctor/message-read': post('/mpapi/doctor/message-read', { id: 1 }),
 };
 
 /** "METHOD /path" of every registered route but the implied HEADs. */

@@ -3,6 +3,7 @@ import { ChargesView } from '../charges/charges_view.tsx';
 import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
 import { ClinicSettingsView } from '../clinicSettings/clinic_settings_view.tsx';
 import { InventoryManagementView } from '../inventoryManagement/inventory_management_view.tsx';
+import { MessagesView } from '../messages/messages_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
@@ -35,7 +36,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['DrugStock', { title: '库存', page: new InventoryManagementView() }],
   ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
   ['Execute', { title: '执行', page: new PlaceholderTabPage('执行') }],
-  ['Messages', { title: '消息中心', page: new PlaceholderTabPage('消息中心') }],
+  ['Messages', { title: '消息中心', page: new MessagesView() }],
   [MEMBER_CENTER_KEY, { title: '会员中心', page: new PlaceholderTabPage('会员中心') }],
   [SETTINGS_KEY, { title: '设置/管理', page: new ClinicSettingsView() }],
 ]);

@@ -10,6 +10,11 @@ export async function refreshDesk(): Promise<void> {
   await Locator.findOrNull(OutpatientHomeLogic)?.onRefresh();
 }
 
+/** A follow-up notice's 去开方: the desk's waiting list searched by the patient's mobile number. */
+export function openDeskSearchByMobile(mobile: string): Promise<void> {
+  return OutpatientHomeLogic.getLogic().openPendingSearchByMobile(mobile);
+}
+
 /** The desk reset for the clinic switched to, when a desk exists. */
 export function reloadDeskForClinicChange(profileStored: boolean): void {
   void Locator.findOrNull(OutpatientHomeLogic)?.reloadForClinicChange({ profileStored });

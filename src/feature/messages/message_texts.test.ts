@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { DoctorMessageItem } from '../../core/apis/doctor_message_api.ts';
+import { _plainPreview, messageTitle } from './message_texts.ts';
+
+describe('a card’s preview', () => {
+  it('drops the markup and cuts 200 characters to 120 and "…"', () => {
+    const text = '字'.repeat(200);
+    const preview = _plainPreview(`<p><b>${text.slice(0, 100)}</b></p><div>${text.slice(100)}</div>`);
+    expect(preview).toBe(`${'字'.repeat(100)} ${'字'.repeat(19)}…`);
+    expect(preview).not.toMatch(/[<>]/);
+  });
+
+  it('keeps an emoji at the cut whole', () => {
+    const preview = _plainPreview(`${'a'.repeat(119)}😀tail`);
+    expect(preview).toBe(`${'a'.repeat(119)}😀…`);
+  });
+
+  it.each([
+    ['120 characters', 'b'.repeat(120), 'b'.repeat(120)],
+    ['runs of white space', ' a \n\t b ', 'a b'],
+    ['only markup', '<br/><p></p>', ' '],
+  ])('keeps %s as they are', (_, content, preview) => {
+    expect(_plainPreview(content)).toBe(preview);
+  });
+});
+
+describe('a notice’s title', () => {
+  it.each([
+    ['its own, trimmed', { title: ' 公告 ', msg_type: 1 }, '公告'],
+    ['the type label without one', { msg_type: 1 }, '系统通知'],
+    ['the follow-up label for a blank one', { title: ' ', msg_type: '4' }, '随访记录通知'],
+  ])('is %s', (_, json, title) => {
+    expect(messageTitle(DoctorMessageItem.fromJson(json))).toBe(title);
+  });
+});

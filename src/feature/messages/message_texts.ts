@@ -1,0 +1,28 @@
+import type { DoctorMessageItem } from '../../core/apis/doctor_message_api.ts';
+
+const PREVIEW_LENGTH = 120;
+
+/** "随访记录通知" for a follow-up record notice, else "系统通知". */
+export function messageTypeLabel(item: DoctorMessageItem): string {
+  return item.isFollowUp ? '随访记录通知' : '系统通知';
+}
+
+/** The dialog's title: the notice's own when not blank, else its type label. */
+export function messageTitle(item: DoctorMessageItem): string {
+  const title = item.title?.trim() ?? '';
+  return title === '' ? messageTypeLabel(item) : title;
+}
+
+/**
+ * A card's one-paragraph preview: tags gone, white space folded, at most 120 characters and "…".
+ * Characters are code points, so a cut never splits an emoji.
+ */
+export function _plainPreview(content: string): string {
+  const text = content
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const chars = Array.from(text);
+  const preview = chars.length > PREVIEW_LENGTH ? `${chars.slice(0, PREVIEW_LENGTH).join('')}…` : text;
+  return preview === '' ? ' ' : preview;
+}
