@@ -5,7 +5,7 @@ import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import type { ServerSettings } from './settings.ts';
-import { issueToken } from './tokens.ts';
+import { issueToken, TOKEN_TTL_MS } from './tokens.ts';
 
 /** A stand-in on a fresh in-memory database with the test controls on; close it with `app.close()`. */
 export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise<StandInServer> {
@@ -22,7 +22,7 @@ export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise
 
 /** A session token for a seeded user. */
 export function tokenFor(server: StandInServer, userId: number): string {
-  return issueToken(server.ctx.db, userId);
+  return issueToken(server.ctx.db, userId, TOKEN_TTL_MS, server.ctx.clock.nowMs());
 }
 
 /** A POST as the app sends it: the cleaned JSON body with its "sign" and, when given, the token. */

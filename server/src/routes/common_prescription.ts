@@ -254,11 +254,12 @@ function saveTemplate(db: Database, q: Queries, session: Session, body: SaveBody
 }
 
 /** Prescription templates: the doctor's own and the clinic's. */
-export const commonPrescriptionRoutes: RouteModule = (app, { db }) => {
+export const commonPrescriptionRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const q = queries(db);
 
   app.get('/mpapi/doctor/common-prescription-list', { schema: { querystring: listQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const query = req.query as {
       page: number;
       pageSize: number;
@@ -291,7 +292,7 @@ export const commonPrescriptionRoutes: RouteModule = (app, { db }) => {
   });
 
   const oneTemplate = async (req: FastifyRequest) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { commonPrescriptionId } = req.query as { commonPrescriptionId: number };
     return ok({ info: templateJson(db, visibleTemplate(q, session, commonPrescriptionId)) });
   };
@@ -300,21 +301,21 @@ export const commonPrescriptionRoutes: RouteModule = (app, { db }) => {
   app.get('/mpapi/doctor/import-prescription', { schema: { querystring: idQuery } }, oneTemplate);
 
   app.post('/mpapi/doctor/common-prescription-save', { schema: { body: saveBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as SaveBody;
     const id = db.transaction(() => saveTemplate(db, q, session, body))();
     return ok({ common_prescription_id: id, type_id: body.type_id, title: body.title.trim() }, '保存成功');
   });
 
   app.post('/mpapi/doctor/common-prescription-del', { schema: { body: idBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { common_prescription_id } = req.body as { common_prescription_id: number | string };
     db.transaction(() => q.remove.run(visibleTemplate(q, session, common_prescription_id).id))();
     return ok(null, '删除成功');
   });
 
   app.post('/mpapi/doctor/common-prescription-move', { schema: { body: ownerChangeBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { common_prescription_id: number | string; source: number };
     db.transaction(() => {
       const t = visibleTemplate(q, session, body.common_prescription_id);
@@ -324,7 +325,7 @@ export const commonPrescriptionRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/common-prescription-copy', { schema: { body: ownerChangeBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { common_prescription_id: number | string; source: number };
     db.transaction(() => {
       const t = visibleTemplate(q, session, body.common_prescription_id);

@@ -135,7 +135,8 @@ function targetGroup(
 }
 
 /** Labels of the record fields' phrase libraries: the list and every change to a label. */
-export const disLabelRoutes: RouteModule = (app, { db }) => {
+export const disLabelRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertLabel = db.prepare(
     `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, public_diagnose_json,
        create_time, update_time)
@@ -161,7 +162,7 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
     );
 
   app.get('/mpapi/doctor/dis-label', { schema: { querystring: listQuery } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const query = req.query as ListQuery;
     const source = query.source === 1 || query.source === 2 ? query.source : undefined;
     const clauses = [visibleSql('l', source), 'l.type = @type'];
@@ -185,7 +186,7 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/add-dis-label', { schema: { body: addBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as {
       label: string;
       type: number;
@@ -208,7 +209,7 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/upd-dis-label', { schema: { body: updateBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; label: string; public_diagnose_list?: Id[] };
     db.transaction(() => {
       const label = findOwnEntry<LabelRow>(db, 'label', Number(body.id), viewer);
@@ -223,17 +224,17 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
     return ok(null, '修改成功');
   });
 
-  toggleRoute(app, db, '/mpapi/doctor/toggle-dis-label', 'label');
+  toggleRoute(app, ctx, '/mpapi/doctor/toggle-dis-label', 'label');
 
   app.post('/mpapi/doctor/del-dis-label', { schema: { body: ID_BODY } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => deleteLabels(db, [findOwnEntry(db, 'label', Number(id), viewer).id]))();
     return ok(null, '删除成功');
   });
 
   app.post('/mpapi/doctor/move-dis-label', { schema: { body: placeBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; group_id: Id };
     db.transaction(() => {
       const label = findOwnEntry(db, 'label', Number(body.id), viewer);
@@ -261,7 +262,7 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/copy-dis-label', { schema: { body: placeBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; group_id: Id };
     const id = db.transaction(() => {
       const label = findEntry<LabelRow>(db, 'label', Number(body.id), viewer);

@@ -125,7 +125,8 @@ function holdingLabel(db: Database, labelId: Id, type: number, owner: TargetOwne
 }
 
 /** Label texts: the longer descriptions filed under the labels of the dental libraries. */
-export const disLabelTextRoutes: RouteModule = (app, { db }) => {
+export const disLabelTextRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertText = (owner: Owner, labelId: number, type: number, name: string) =>
     db
       .prepare(
@@ -213,7 +214,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   };
 
   app.get('/mpapi/doctor/dis-label-text', { schema: { querystring: listQuery } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const query = req.query as ListQuery;
     const clauses = [visibleSql('t', query.source), 't.type = @type', 't.label_id = @label'];
     if (query.show_all !== 1) clauses.push(`${shownSql('t', query.source)} = 1`);
@@ -246,7 +247,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/add-dis-label-text', { schema: { body: addBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as AddBody;
     db.transaction(() => {
       const owner = ownerFor(viewer, body.source);
@@ -265,7 +266,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/upd-dis-label-text', { schema: { body: updateBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; name: string };
     db.transaction(() => {
       const text = findOwnEntry(db, 'text', Number(body.id), viewer);
@@ -279,7 +280,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/del-dis-label-text', { schema: { body: ID_BODY } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => {
       const text = findOwnEntry(db, 'text', Number(id), viewer);
@@ -289,7 +290,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/move-dis-label-text', { schema: { body: moveBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; label_id?: Id; is_show?: number };
     db.transaction(() => {
       if (body.is_show !== undefined) {
@@ -310,7 +311,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/copy-dis-label-text', { schema: { body: copyBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; label_id: Id };
     db.transaction(() => {
       const text = findEntry<TextRow>(db, 'text', Number(body.id), viewer);

@@ -316,9 +316,10 @@ function takeOffShelf(db: Database, session: Session, id: number, wholeDrug: boo
 }
 
 /** The clinic's drug catalogue: types, categories, the drug lists with their figures, disabling drugs. */
-export const doctorDrugRoutes: RouteModule = (app, { db }) => {
+export const doctorDrugRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/drug/doctor-drug-type-list', async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const types = db.prepare('SELECT * FROM drug_types ORDER BY id').all() as {
       id: number;
       type_name: string;
@@ -334,7 +335,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/doctor-drug-info-list',
     { schema: { querystring: infoListQuery } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as InfoListQuery;
       const where = drugFilterWhere(hospital, q, DRUG_ROWS.stock).add(DRUG_ROWS.enabled);
       if (q.stockAlarm === '1') where.add(BELOW_ALARM);
@@ -348,7 +349,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
 
   // The picker list, a drug's batches, the disabled list and the lookup by names: one row per batch.
   app.get('/mpapi/drug/doctor-drug-list', { schema: { querystring: drugListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = { page: 1, pageSize: 20, ...(req.query as Partial<DrugListQuery>) } as DrugListQuery;
     const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock);
     const disabled = q.status === '2';
@@ -370,7 +371,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/drug/out-of-date-list', { schema: { querystring: alertListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as PagedQuery;
     const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock).add(BATCH_ROWS.enabled).add(NEAR_EXPIRY);
     return ok(clinicDrugPage(db, BATCH_ROWS, where, 'b.overdue_date, b.id', q, batchJson));
@@ -380,7 +381,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/doctor-drug-info-category-list',
     { schema: { querystring: categoryListQuery } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as { page: number; pageSize: number; type_id?: string; keywords?: string };
       const where = new Where().add('hospital_id = ?', hospital).add('status = 1');
       if (q.type_id) where.add('type_id = ?', Number(q.type_id));
@@ -399,7 +400,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/doctor-drug-info-category-save',
     { schema: { body: categorySaveBody } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const msg = db.transaction(() => saveCategory(db, hospital, req.body as CategorySave))();
       return ok(null, msg);
     },
@@ -409,13 +410,13 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/alarm-doctor-drug-info',
     { schema: { querystring: statisticsQuery } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       return ok(statistics(db, hospital, req.query as DrugFilterQuery));
     },
   );
 
   app.get('/mpapi/drug/drug-public-list', { schema: { querystring: publicListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as PagedQuery & PublicListFilters;
     const where = new Where();
     if (q.keywords) {
@@ -451,7 +452,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/drug/off-shelf-drug', { schema: { body: offShelfBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { drug_id: number | string; off_shelf_reason: string };
     db.transaction(() =>
       takeOffShelf(db, session, Number(body.drug_id), false, body.off_shelf_reason.trim()),
@@ -460,7 +461,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/drug/off-shelf-drug-batch', { schema: { body: offShelfAllBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { info_id: number | string | Array<number | string>; off_shelf_reason: string };
     const ids = Array.isArray(body.info_id) ? body.info_id : [body.info_id];
     db.transaction(() => {

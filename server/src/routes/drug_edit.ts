@@ -316,9 +316,10 @@ function refundBatch(db: Database, session: Session, line: RefundLine, now: stri
 }
 
 /** One drug's detail and the writes of the drug edit page. */
-export const drugEditRoutes: RouteModule = (app, { db }) => {
+export const drugEditRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/drug/doctor-drug', { schema: { querystring: detailQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { id } = req.query as { id: number };
     const row = clinicDrugById(db, hospital, id);
     if (row === null) throw new BusinessError(REFUSED, '药品不存在');
@@ -329,20 +330,20 @@ export const drugEditRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/update-doctor-drug-info',
     { schema: { body: drugRecordBody } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const data = db.transaction(() => saveDrug(db, hospital, req.body as Json, false))();
       return ok(data, '保存成功');
     },
   );
 
   app.post('/mpapi/drug/add-doctor-drug', { schema: { body: drugRecordBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const data = db.transaction(() => saveDrug(db, hospital, req.body as Json, true))();
     return ok(data, '保存成功');
   });
 
   app.post('/mpapi/drug/doctor-drug-refund', { schema: { body: refundBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { drug_info } = req.body as { drug_info: RefundLine[] };
     const now = dateTimeText();
     db.transaction(() => {

@@ -127,7 +127,8 @@ function recommender(db: Database) {
 }
 
 /** The AI prescription generator's options and the drug recommendations. */
-export const drugRecommendRoutes: RouteModule = (app, { db }) => {
+export const drugRecommendRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const toJson = recommender(db);
   const byTriggers = (kind: string, triggers: readonly string[]) =>
     triggers.length === 0
@@ -140,7 +141,7 @@ export const drugRecommendRoutes: RouteModule = (app, { db }) => {
           .all(kind, ...triggers) as RecommendationRow[]);
 
   app.get('/mpapi/doctor/prescription-options', async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const models = db.prepare('SELECT * FROM ai_models ORDER BY sort').all() as {
       id: string;
       title: string;
@@ -164,27 +165,27 @@ export const drugRecommendRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/bijia/active-recommend', { schema: { body: activeBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { drug_id } = req.body as { drug_id: string | number };
     return ok(byTriggers('active', [String(drug_id).trim()]).map((r) => toJson(hospital, r)));
   });
 
   // Answered with the bare list.
   app.post('/mpapi/drug-recommend/face-recommend', { schema: { body: faceBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { conditions } = req.body as { conditions: string[] };
     return byTriggers('face', conditions).map((r) => toJson(hospital, r));
   });
 
   app.post('/mpapi/drug-recommend/tongue-recommend', { schema: { body: tongueBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { constitutions } = req.body as { constitutions: string[] };
     return ok(byTriggers('tongue', constitutions).map((r) => toJson(hospital, r)));
   });
 
   // A recommendation whose word appears in the complaint or the symptoms.
   app.post('/mpapi/bijia/passive-recommend', { schema: { body: passiveBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const body = req.body as { chief_complaint?: string; symptoms?: string };
     const text = `${body.chief_complaint ?? ''} ${body.symptoms ?? ''}`;
     const rows = db

@@ -595,7 +595,8 @@ export function createVisit(
 const receivedBodies = new WeakMap<FastifyRequest, unknown>();
 
 /** Visit submission: a finished, charged visit becomes a server visit with its charge order. */
-export const medicalRoutes: RouteModule = (app, { db }) => {
+export const medicalRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const q = queries(db);
   app.post(
     '/mpapi/medical/create-medical-pc',
@@ -607,7 +608,7 @@ export const medicalRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
       const header = req.headers['idempotency-key'];
       const key = typeof header === 'string' ? header : null;

@@ -200,7 +200,8 @@ function storedTexts(body: TemplateTexts) {
 const COLUMNS = [...RECORD_KEYS, ...VITAL_SIGN_KEYS];
 
 /** Medical record templates and their groups, personal (type 1) or the clinic's (type 2). */
-export const medicalExampleRoutes: RouteModule = (app, { db }) => {
+export const medicalExampleRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertExample = db.prepare(
     `INSERT INTO medical_record_examples (type, hospital_id, doctor_user_id, example_group_id, example_name,
        ${COLUMNS.join(', ')}, create_time, update_time)
@@ -212,7 +213,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
     '/mpapi/medical-example/medical-record-example-list',
     { schema: { querystring: listQuery } },
     async (req) => {
-      const viewer = viewerOf(db, req);
+      const viewer = viewerOf(ctx, req);
       const query = req.query as { example_group_id: Id; keyword?: string };
       const groupId = idOf(query.example_group_id);
       if (groupId !== null) findGroup(db, groupId, viewer);
@@ -240,7 +241,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
     '/mpapi/medical-example/medical-record-example-group-list',
     { schema: { querystring: groupListQuery } },
     async (req) => {
-      const viewer = viewerOf(db, req);
+      const viewer = viewerOf(ctx, req);
       const query = req.query as { type: number; keyword?: string };
       const clauses = [visible('g'), 'g.type = @type'];
       if (query.keyword) clauses.push("g.example_group_name LIKE @keyword ESCAPE '\\'");
@@ -262,7 +263,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
   );
 
   app.post('/mpapi/medical-example/example-save', { schema: { body: saveBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as SaveBody;
     const type = Number(body.type);
     const id = db.transaction(() => {
@@ -288,7 +289,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/medical-example/delete-example', { schema: { body: exampleIdBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { medical_record_example_id: id } = req.body as { medical_record_example_id: Id };
     db.transaction(() => {
       const example = findExample(db, Number(id), viewer);
@@ -298,7 +299,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/medical-example/copy-example', { schema: { body: exampleIdBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { medical_record_example_id: id } = req.body as { medical_record_example_id: Id };
     const copy = db.transaction(() => {
       const example = findExample(db, Number(id), viewer);
@@ -312,7 +313,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
 
   // Moving a template: into another group (the group's owner becomes the template's), under its name.
   app.post('/mpapi/medical-example/example-update', { schema: { body: updateBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { medical_record_example_id: Id; example_group_id: Id; example_name: string };
     db.transaction(() => {
       const example = findExample(db, Number(body.medical_record_example_id), viewer);
@@ -336,7 +337,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
     '/mpapi/medical-example/medical-record-example-group-save',
     { schema: { body: groupSaveBody } },
     async (req) => {
-      const viewer = viewerOf(db, req);
+      const viewer = viewerOf(ctx, req);
       const body = req.body as { example_group_name: string; type: Id; example_group_id: Id };
       const type = Number(body.type);
       const name = body.example_group_name.trim();
@@ -362,7 +363,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
 
   // A group goes with its templates, as a phrase group goes with its labels.
   app.post('/mpapi/medical-example/delete-example-group', { schema: { body: groupIdBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { example_group_id: id } = req.body as { example_group_id: Id };
     db.transaction(() => {
       const group = findGroup(db, Number(id), viewer);

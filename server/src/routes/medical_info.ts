@@ -535,13 +535,14 @@ export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, h
  * Finished visits, their detail, one patient's visit history and the patient search: what `MedicalInfoApi`
  * and `PatientInfoApi` ask.
  */
-export const medicalInfoRoutes: RouteModule = (app, { db }) => {
+export const medicalInfoRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const q = queries(db);
   const prescriptionIdsOf = (medicalId: number) =>
     (q.prescriptionIds.all(medicalId) as { id: number }[]).map((r) => r.id);
 
   app.get('/mpapi/doctor/pc-medical-msg-list', { schema: { querystring: msgListQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const query = req.query as MsgListQuery;
     const where = new Where()
@@ -664,7 +665,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor/medical-prescription-detail',
     { schema: { querystring: detailQuery } },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const { medical_id } = req.query as { medical_id: number };
       const visit = q.visit.get(medical_id, clinicOf(session)) as VisitRow | undefined;
       if (!visit) throw new BusinessError(404, '就诊记录不存在');
@@ -690,7 +691,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
   );
 
   app.get('/mpapi/doctor/medical-list', { schema: { querystring: medicalListQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const query = req.query as MedicalListQuery;
     const patient = q.patient.get(Number(query.healthRecordId)) as
@@ -729,7 +730,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/doctor/patient-list-pc-new', { schema: { querystring: patientListQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const query = req.query as PatientListQuery;
     const where = new Where().add('p.hospital_id = ?', clinicOf(session));
     if (query.user) {

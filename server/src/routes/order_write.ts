@@ -33,9 +33,10 @@ interface CheckStockBody {
 }
 
 /** Order writes: the stock check run before a finished visit is charged. */
-export const orderWriteRoutes: RouteModule = (app, { db }) => {
+export const orderWriteRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post('/mpapi/order-write/check-drug-stock', { schema: { body: checkStockBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const { drug_list } = req.body as CheckStockBody;
     try {

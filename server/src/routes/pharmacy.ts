@@ -54,12 +54,13 @@ const pharmacyStatusOf = (v: ListedVisit) => ({
 });
 
 /** The pharmacy: the charged visits by their dispensing state, dispensing them and refunding them whole. */
-export const pharmacyRoutes: RouteModule = (app, { db }) => {
+export const pharmacyRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const rowsQ = rowQueries(db);
   const writes = pharmacyWrites(db);
 
   app.get('/mpapi/pharmacy/list', { schema: { querystring: pharmacyListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const query = req.query as PharmacyListQuery;
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
@@ -84,7 +85,7 @@ export const pharmacyRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/pharmacy/confirm-dispensing', { schema: { body: visitBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { medical_id } = req.body as { medical_id: number | string };
     try {
       db.transaction(() => writes.dispense(hospital, Number(medical_id)))();
@@ -96,7 +97,7 @@ export const pharmacyRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/medical/medical-refund', { schema: { body: refundBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { medical_id, refund_type } = req.body as { medical_id: number | string; refund_type: number };
     if (refund_type !== WHOLE_ORDER) throw new BusinessError(1, '仅支持整单退款');
     db.transaction(() => writes.refund(hospital, Number(medical_id)))();

@@ -165,7 +165,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
   const q = queries(db);
 
   app.get('/mpapi/doctor/prescription-draft-list', { schema: { querystring: listQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const query = req.query as ListQuery;
     const clauses = ['p.hospital_id = ?', 'p.doctor_user_id = ?'];
     const params: unknown[] = [clinicOf(session), session.userId];
@@ -198,7 +198,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/mpapi/doctor/prescription-draft-info', { schema: { querystring: infoQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { id } = req.query as { id: number };
     const row = q.one.get(id, clinicOf(session), session.userId) as DraftRow | undefined;
     if (!row) throw new BusinessError(404, '草稿不存在');
@@ -207,7 +207,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
 
   const saveOptions = { bodyLimit: VISIT_BODY_LIMIT, schema: { body: saveBody } };
   app.post('/mpapi/doctor/prescription-draft-save', saveOptions, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const body = req.body as SaveBody;
     const id = body.id === undefined ? null : Number(body.id);

@@ -177,9 +177,10 @@ function createSaleOrder(db: Database, session: Session, hospital: number, body:
 }
 
 /** Manual outbound (retail) orders of the pharmacy. */
-export const saleOrderRoutes: RouteModule = (app, { db }) => {
+export const saleOrderRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post('/mpapi/order-write/create-sale-order', { schema: { body: saleOrderBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     try {
       const orderNo = db.transaction(() =>

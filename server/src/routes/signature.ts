@@ -37,12 +37,13 @@ interface SignatureRow {
 }
 
 /** The doctor's electronic signature: one default signature each, a picture they uploaded. */
-export const signatureRoutes: RouteModule = (app, { db }) => {
+export const signatureRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const current = db.prepare('SELECT * FROM doctor_signatures WHERE doctor_user_id = ?');
   const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE stored_name = ? AND user_id = ?');
 
   app.get('/mpapi/doctor/signature-info', async (req) => {
-    const { userId } = requireSession(db, req);
+    const { userId } = requireSession(ctx, req);
     const row = current.get(userId) as SignatureRow | undefined;
     return ok(
       row
@@ -57,7 +58,7 @@ export const signatureRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/signature-save', { schema: { body: saveBody } }, async (req) => {
-    const { userId } = requireSession(db, req);
+    const { userId } = requireSession(ctx, req);
     const body = req.body as { signature_id?: string | number; full_name: string; signature: string };
     const storedName = storedNameOf(body.signature, req.host);
     if (!storedName || !ownUpload.get(storedName, userId)) throw new BusinessError(403, '请先上传签名图片');

@@ -306,9 +306,10 @@ export function stockInRows(db: Database, session: Session) {
 }
 
 /** Stock-in of reviewed rows, and the matches a delivery note's codes and suppliers are checked against. */
-export const stockInRoutes: RouteModule = (app, { db }) => {
+export const stockInRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post('/mpapi/doctor-drug/doctor-drug-stock-in', { schema: { body: stockInBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { drug_info } = req.body as { drug_info: Json[] };
     const result = stockInRows(db, session)(drug_info);
     const msg = result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败';
@@ -319,7 +320,7 @@ export const stockInRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/check-drug-public-match',
     { schema: { body: matchBody('drug_codes') } },
     async (req) => {
-      clinicOf(requireSession(db, req));
+      clinicOf(requireSession(ctx, req));
       const codes = [...new Set((req.body as { drug_codes: string[] }).drug_codes.map((c) => c.trim()))];
       if (codes.length === 0) return ok([]);
       const rows = db
@@ -336,7 +337,7 @@ export const stockInRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/check-supplier-match',
     { schema: { body: matchBody('supplier_names') } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const names = [
         ...new Set((req.body as { supplier_names: string[] }).supplier_names.map((n) => n.trim())),
       ];
