@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
+import { ClinicClock } from '../clock.ts';
 import {
   AWAITING_CHARGE_TODAY,
   CHARGE_DESK_DOCTOR,
@@ -23,8 +23,10 @@ afterAll(async () => {
   await server.app.close();
 });
 
-const today = dateText();
-const yesterday = dateText(new Date(Date.now() - 86_400_000));
+// The stand-in's clock runs unpinned here: the clinic's calendar of the machine's now.
+const clinic = ClinicClock.system();
+const today = clinic.dayText(0);
+const yesterday = clinic.dayText(-1);
 
 async function list(params: Record<string, string | number>, user = 1001) {
   const query = new URLSearchParams(

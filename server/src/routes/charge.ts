@@ -14,7 +14,6 @@ import {
   visitChargeOrder,
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { doctorProfileSettings } from './doctor_profile.ts';
@@ -403,7 +402,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(body.medical_id));
       requireAwaitingCharge(order);
-      const now = dateTimeText();
+      const now = ctx.clock.dateTimeText();
       charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
       registerFeePaid.run(now, order.medical_id);
     })();
@@ -417,7 +416,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(medical_id));
       requireAwaitingCharge(order);
-      close.run(dateTimeText(), order.id);
+      close.run(ctx.clock.dateTimeText(), order.id);
     })();
     return ok(null, '关闭成功');
   });

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { containing, paging } from './list_query.ts';
 import {
@@ -157,7 +156,7 @@ export const disLabelRoutes: RouteModule = (app, ctx) => {
         label,
         sort: nextSort(db, 'dis_labels', 'type = ? AND group_id IS ?', type, groupId),
         diagnoses,
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
       }).lastInsertRowid,
     );
 
@@ -219,7 +218,7 @@ export const disLabelRoutes: RouteModule = (app, ctx) => {
           : linkedDiagnoses(db, body.public_diagnose_list);
       db.prepare(
         'UPDATE dis_labels SET label = ?, public_diagnose_json = ?, update_time = ? WHERE id = ?',
-      ).run(body.label.trim(), diagnoses, dateTimeText(), label.id);
+      ).run(body.label.trim(), diagnoses, ctx.clock.dateTimeText(), label.id);
     })();
     return ok(null, '修改成功');
   });
@@ -241,7 +240,7 @@ export const disLabelRoutes: RouteModule = (app, ctx) => {
       if (label.type !== body.type) throw new BusinessError(400, '标签不属于该词库');
       const owner = ownerFor(viewer, body.source);
       const group = targetGroup(db, body.group_id, body.type, owner, viewer);
-      const move = { ...owner, group_id: group, id: label.id, now: dateTimeText() };
+      const move = { ...owner, group_id: group, id: label.id, now: ctx.clock.dateTimeText() };
       db.prepare(
         `UPDATE dis_labels SET source = @source, hospital_id = @hospital_id, doctor_user_id = @doctor_user_id,
            group_id = @group_id, update_time = @now WHERE id = @id`,
@@ -275,7 +274,13 @@ export const disLabelRoutes: RouteModule = (app, ctx) => {
            update_time)
          SELECT @source, @hospital_id, @doctor_user_id, @copy, t.type, t.name, t.sort, @now, @now
          FROM dis_label_texts t WHERE t.label_id = @label AND ${visibleSql('t')} ORDER BY t.sort, t.id`,
-      ).run({ ...owner, ...viewerParams(viewer, 'text'), copy, label: label.id, now: dateTimeText() });
+      ).run({
+        ...owner,
+        ...viewerParams(viewer, 'text'),
+        copy,
+        label: label.id,
+        now: ctx.clock.dateTimeText(),
+      });
       return copy;
     })();
     return ok({ id }, '复制成功');

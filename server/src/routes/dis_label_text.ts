@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { containing, snakePaging } from './list_query.ts';
 import {
@@ -140,7 +139,7 @@ export const disLabelTextRoutes: RouteModule = (app, ctx) => {
         type,
         name,
         sort: nextSort(db, 'dis_label_texts', 'label_id = ?', labelId),
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
       });
 
   /** The group of a one-step save: the chosen one, else the one of that name the viewer sees, else a new one. */
@@ -192,7 +191,7 @@ export const disLabelTextRoutes: RouteModule = (app, ctx) => {
       )
       .get({ ...viewerParams(viewer, 'label'), group: groupId, name }) as { id: number } | undefined;
     if (found) return found.id;
-    const now = dateTimeText();
+    const now = ctx.clock.dateTimeText();
     const info = db
       .prepare(
         `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, create_time,
@@ -272,7 +271,7 @@ export const disLabelTextRoutes: RouteModule = (app, ctx) => {
       const text = findOwnEntry(db, 'text', Number(body.id), viewer);
       db.prepare('UPDATE dis_label_texts SET name = ?, update_time = ? WHERE id = ?').run(
         body.name.trim(),
-        dateTimeText(),
+        ctx.clock.dateTimeText(),
         text.id,
       );
     })();
@@ -305,7 +304,7 @@ export const disLabelTextRoutes: RouteModule = (app, ctx) => {
       db.prepare(
         `UPDATE dis_label_texts SET source = @source, hospital_id = @hospital_id, doctor_user_id = @doctor_user_id,
            label_id = @label, update_time = @now WHERE id = @id`,
-      ).run({ ...owner, label: label.id, id: text.id, now: dateTimeText() });
+      ).run({ ...owner, label: label.id, id: text.id, now: ctx.clock.dateTimeText() });
     })();
     return ok(null, '操作成功');
   });

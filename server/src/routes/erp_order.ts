@@ -370,6 +370,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
         const fresh = lines.map((line) => catalogued(line.drug_public_id) === undefined);
         const { failed_items } = stockInRows(
           db,
+          ctx.clock,
           session,
         )(body.data.map((row, i) => stockInRowOf(row, lines[i], supplierId)));
         const failed = failed_items[0] as { item: Json; reason: string } | undefined;

@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateText, dateTimeText } from '../date_text.ts';
+import { clockOfDatabase } from '../db/database.ts';
 import {
   type CatalogueDrug,
   checkStock,
@@ -429,12 +430,25 @@ const PAY_PAGE = 'https://pay.hkd.example/order/';
 /** Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data. */
 export function createVisit(
   db: Database,
+  clock: ClinicClock,
   session: Session,
   hospital: number,
   body: CreateMedicalPcBody,
+): Json;
+/** @deprecated For a seed not yet handed the clock: the database's own clock. */
+export function createVisit(
+  db: Database,
+  session: Session,
+  hospital: number,
+  body: CreateMedicalPcBody,
+): Json;
+export function createVisit(
+  db: Database,
+  ...args: [ClinicClock, Session, number, CreateMedicalPcBody] | [Session, number, CreateMedicalPcBody]
 ): Json {
+  const [clock, session, hospital, body] = args.length === 4 ? args : [clockOfDatabase(db), ...args];
   const q = queries(db);
-  const now = dateTimeText();
+  const now = clock.dateTimeText();
   const patient = resolvePatient(q, hospital, body, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
@@ -443,7 +457,7 @@ export function createVisit(
     db,
     hospital,
     body.prescription_list.flatMap((p) => p.drug_list),
-    dateText(),
+    clock.dateText(),
   );
   const stock = stockQueries(db);
   const priced = body.prescription_list.map((p) => priceRows(q, stock, hospital, p));
@@ -619,14 +633,14 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
           const earlier = q.submission.get(session.userId, key) as { reply_json: string } | undefined;
           if (earlier) return JSON.parse(earlier.reply_json) as Json;
         }
-        const reply = createVisit(db, session, hospital, body);
+        const reply = createVisit(db, ctx.clock, session, hospital, body);
         q.insertSubmission.run(
           session.userId,
           key,
           reply['medical_id'],
           JSON.stringify(receivedBodies.get(req) ?? body),
           JSON.stringify(reply),
-          dateTimeText(),
+          ctx.clock.dateTimeText(),
         );
         return reply;
       });

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { containing } from './list_query.ts';
 import { type Viewer, viewerOf } from './phrase_library.ts';
@@ -272,7 +271,7 @@ export const medicalExampleRoutes: RouteModule = (app, ctx) => {
         example_group_id: groupFor(db, body.example_group_id, type, viewer),
         example_name: body.example_name.trim(),
         ...storedTexts(body),
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
       };
       const existing = idOf(body.medical_record_example_id);
       if (existing === null) return Number(insertExample.run(row).lastInsertRowid);
@@ -303,7 +302,7 @@ export const medicalExampleRoutes: RouteModule = (app, ctx) => {
     const { medical_record_example_id: id } = req.body as { medical_record_example_id: Id };
     const copy = db.transaction(() => {
       const example = findExample(db, Number(id), viewer);
-      const row: Record<string, unknown> = { ...example, now: dateTimeText() };
+      const row: Record<string, unknown> = { ...example, now: ctx.clock.dateTimeText() };
       // The copy sits beside the template; its name tells the two apart.
       row['example_name'] = `${example.example_name}-副本`;
       return Number(insertExample.run(row).lastInsertRowid);
@@ -326,7 +325,7 @@ export const medicalExampleRoutes: RouteModule = (app, ctx) => {
         ...ownerOf(type, viewer),
         group: groupId,
         name: body.example_name.trim() || example.example_name,
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
         id: example.id,
       });
     })();
@@ -348,7 +347,7 @@ export const medicalExampleRoutes: RouteModule = (app, ctx) => {
           db.prepare(
             `INSERT INTO medical_record_example_groups (type, hospital_id, doctor_user_id, example_group_name, create_time)
              VALUES (?, ?, ?, ?, ?)`,
-          ).run(type, owner.hospital_id, owner.doctor_user_id, name, dateTimeText());
+          ).run(type, owner.hospital_id, owner.doctor_user_id, name, ctx.clock.dateTimeText());
           return;
         }
         if (findGroup(db, id, viewer).type !== type) throw new BusinessError(400, '模板分类与模板类型不符');

@@ -300,9 +300,9 @@ export function drugRowJson(r: DrugRow) {
  * names may be sold, the expiry of that batch and its stock; what a reopened or quoted visit checks before
  * it copies the row.
  */
-function currentDrugState(db: Database, hospital: number, r: DrugRow) {
+function currentDrugState(db: Database, today: string, hospital: number, r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_id === null) return {};
-  const drug = clinicDrugById(db, hospital, r.drug_id);
+  const drug = clinicDrugById(db, hospital, r.drug_id, today);
   if (drug === null) return { now_status: 0, status: '0', stock: 0, stock_dose: 0 };
   const enabled = drug.status === 1 && (drug.batch_status ?? 1) === 1;
   return {
@@ -586,9 +586,9 @@ export const medicalInfoRoutes: RouteModule = (app, ctx) => {
     const { n: todayNum } = db
       .prepare(
         `SELECT COUNT(*) AS n FROM medicals m
-         WHERE m.hospital_id = ? AND m.doctor_user_id = ? AND m.status = ? AND date(m.create_time) = date('now', 'localtime')`,
+         WHERE m.hospital_id = ? AND m.doctor_user_id = ? AND m.status = ? AND date(m.create_time) = ?`,
       )
-      .get(hospital, session.userId, STATUS_FINISHED) as { n: number };
+      .get(hospital, session.userId, STATUS_FINISHED, ctx.clock.dateText()) as { n: number };
     const doctor = db
       .prepare(
         `SELECT u.id, u.real_name, h.hospital_name, d.id AS department_id, d.department_name
@@ -670,9 +670,10 @@ export const medicalInfoRoutes: RouteModule = (app, ctx) => {
       const visit = q.visit.get(medical_id, clinicOf(session)) as VisitRow | undefined;
       if (!visit) throw new BusinessError(404, '就诊记录不存在');
       const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+      const today = ctx.clock.dateText();
       const prescriptions = (q.prescriptions.all(visit.id) as PrescriptionRow[]).map((p) =>
         prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient, (r) =>
-          currentDrugState(db, visit.hospital_id, r),
+          currentDrugState(db, today, visit.hospital_id, r),
         ),
       );
       const info = recordInfoJson(q, visit, patient, `${req.protocol}://${req.host}`);

@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context.ts';
-import { dateText } from '../date_text.ts';
 import { checkStock, StockProblem } from '../drug_stock.ts';
 import { fail, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -40,7 +39,7 @@ export const orderWriteRoutes: RouteModule = (app, ctx) => {
     const hospital = clinicOf(session);
     const { drug_list } = req.body as CheckStockBody;
     try {
-      checkStock(db, hospital, drug_list, dateText());
+      checkStock(db, hospital, drug_list, ctx.clock.dateText());
     } catch (e) {
       if (e instanceof StockProblem) return fail(STOCK_REFUSED, e.message, { shortage_list: e.shortages });
       throw e;

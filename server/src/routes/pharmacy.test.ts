@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import {
   AWAITING_DISPENSING_TODAY,
@@ -29,9 +28,8 @@ afterAll(async () => {
   await server.app.close();
 });
 
-const today = dateText();
-
 async function list(params: Record<string, string | number>, user = 1001) {
+  const today = server.ctx.clock.dateText();
   const query = new URLSearchParams(
     Object.entries({ page: 1, pageSize: 100, startDate: today, endDate: today, ...params }).map(([k, v]) => [
       k,

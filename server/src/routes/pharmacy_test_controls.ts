@@ -1,5 +1,5 @@
+import { TODAY_SPAN_MINUTES } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
 import { WESTERN } from '../db/seed_medical_info.ts';
 import { addChargedVisits, PHARMACY_PATIENTS } from '../db/seed_pharmacy.ts';
@@ -16,14 +16,16 @@ const FILL_DOCTOR = CHARGE_DESK_DOCTOR.id;
 const FILL_PATIENT = PHARMACY_PATIENTS.first;
 
 /** Test-only: adds charged visits awaiting dispensing to the main clinic today, for the pharmacy's bench. */
-export const pharmacyTestControls: RouteModule = (app, { db }) => {
+export const pharmacyTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const lastVisit = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM medicals');
   app.post('/__test/pharmacy/fill', { schema: { body: fillBody } }, async (req) => {
     const { count } = req.body as { count: number };
     const first = (lastVisit.get() as { n: number }).n + 1;
-    // Earlier than the seeded visits, a second apart, so the seeded ones stay on top of the list.
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 6, 0, 0).getTime();
+    // Earlier than the seeded part of today, a second apart, so the seeded ones stay on top of the list;
+    // never before the clinic's midnight, so they stay today's.
+    const earliest = ctx.clock.todayAgo(TODAY_SPAN_MINUTES).getTime();
+    const midnight = ctx.clock.startOfDay().getTime();
     db.transaction(() =>
       addChargedVisits(
         db,
@@ -31,7 +33,7 @@ export const pharmacyTestControls: RouteModule = (app, { db }) => {
           id: first + i,
           doctor: FILL_DOCTOR,
           patient: FILL_PATIENT,
-          time: dateTimeText(new Date(start - (count - i) * 1000)),
+          time: ctx.clock.dateTimeText(Math.max(midnight, earliest - (count - i) * 1000)),
           kinds: [WESTERN],
         })),
       ),

@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { yuan } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
@@ -308,7 +307,7 @@ export const serviceItemRoutes: RouteModule = (app, ctx) => {
     const categoryName = body.service_category_name.trim();
     db.transaction(() => {
       if (body.service_category_id === undefined) {
-        q.insertCategory.run(clinicOf(s), type, ownerOf(s, type), categoryName, dateTimeText());
+        q.insertCategory.run(clinicOf(s), type, ownerOf(s, type), categoryName, ctx.clock.dateTimeText());
         return;
       }
       const category = categoryOf(q, s, body.service_category_id, type);

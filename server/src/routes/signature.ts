@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
 import { ID } from './request_fields.ts';
@@ -66,7 +65,7 @@ export const signatureRoutes: RouteModule = (app, ctx) => {
       const row = current.get(userId) as SignatureRow | undefined;
       if (body.signature_id !== undefined && Number(body.signature_id) !== row?.id)
         throw new BusinessError(404, '签名不存在');
-      const now = dateTimeText();
+      const now = ctx.clock.dateTimeText();
       if (row) {
         db.prepare(
           'UPDATE doctor_signatures SET full_name = ?, signature = ?, stored_name = ?, update_time = ? WHERE id = ?',

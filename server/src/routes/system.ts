@@ -49,8 +49,8 @@ const publishBody = {
 export const systemTestControls: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const insert = db.prepare(
-    `INSERT INTO platform_versions (platform, version, release_notes, release_date)
-     VALUES (?, ?, ?, date('now', 'localtime'))`,
+    `INSERT INTO platform_versions (platform, version, release_notes, release_date, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   app.post('/__test/platform-version', { schema: { body: publishBody } }, async (req) => {
     const { platform, version, release_notes } = req.body as {
@@ -58,7 +58,7 @@ export const systemTestControls: RouteModule = (app, ctx) => {
       version: string;
       release_notes?: string;
     };
-    insert.run(platform, version, release_notes ?? '');
+    insert.run(platform, version, release_notes ?? '', ctx.clock.dateText(), ctx.clock.dateTimeText());
     return ok(null);
   });
 };

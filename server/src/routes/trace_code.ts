@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -390,20 +389,20 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
 
   app.post('/mpapi/pharmacy/save-trace-code-stock-out', { schema: { body: stockOutBody } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
-    db.transaction(() => store.stockOut(hospital, req.body as StockOutBody, dateTimeText()))();
+    db.transaction(() => store.stockOut(hospital, req.body as StockOutBody, ctx.clock.dateTimeText()))();
     return ok(null, '追溯码保存成功');
   });
 
   app.post('/mpapi/trace-code/trace-code-stock-in', { schema: { body: stockInBody } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
-    db.transaction(() => store.stockIn(hospital, req.body as StockInBody, dateTimeText()))();
+    db.transaction(() => store.stockIn(hospital, req.body as StockInBody, ctx.clock.dateTimeText()))();
     return ok(null, '入库成功');
   });
 
   app.post('/mpapi/trace-code/trace-code-return-out', { schema: { body: returnBody } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const { drug_id, trace_code } = req.body as { drug_id: number | string; trace_code: string };
-    db.transaction(() => store.returnOut(hospital, Number(drug_id), trace_code, dateTimeText()))();
+    db.transaction(() => store.returnOut(hospital, Number(drug_id), trace_code, ctx.clock.dateTimeText()))();
     return ok({ message: '退货成功' });
   });
 
