@@ -7,6 +7,12 @@ import { buildServer, type StandInServer } from './app.ts';
 import type { ServerSettings } from './settings.ts';
 import { issueToken, TOKEN_TTL_MS } from './tokens.ts';
 
+/**
+ * A pinned clinic time of the evening, 12:00 UTC: the same calendar day on the machine in any zone from
+ * UTC-12 to UTC+11, for tests of seeded days while seeds still lay them out on the machine's calendar.
+ */
+export const SEEDED_DAY_NOW = '2027-03-02 20:00:00';
+
 /** A stand-in on a fresh in-memory database with the test controls on; close it with `app.close()`. */
 export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise<StandInServer> {
   return buildServer({

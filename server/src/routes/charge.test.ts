@@ -7,7 +7,7 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, SEEDED_DAY_NOW, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Row = Json & { medical_id: number; status: number; order_list: (Json & { type_id: number })[] };
@@ -16,15 +16,14 @@ let server: StandInServer;
 const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
+  server = await inMemoryStandIn({ testNow: SEEDED_DAY_NOW });
 });
 
 afterAll(async () => {
   await server.app.close();
 });
 
-// The stand-in's clock runs unpinned here: the clinic's calendar of the machine's now.
-const clinic = ClinicClock.system();
+const clinic = ClinicClock.startingAt(SEEDED_DAY_NOW);
 const today = clinic.dayText(0);
 const yesterday = clinic.dayText(-1);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DISPENSING_PRINT_PAY_ADDRESS, DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, SEEDED_DAY_NOW, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -9,7 +9,7 @@ let server: StandInServer;
 const { get } = userRequests(() => server);
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
+  server = await inMemoryStandIn({ testNow: SEEDED_DAY_NOW });
 });
 
 afterAll(async () => {

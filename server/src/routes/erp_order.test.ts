@@ -7,7 +7,7 @@ import {
   QUORVEL_LINE_COUNT,
   QUORVEL_ORDERS,
 } from '../db/seed_erp_orders.ts';
-import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, SEEDED_DAY_NOW, tokenFor, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -15,7 +15,7 @@ let server: StandInServer;
 const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
+  server = await inMemoryStandIn({ testNow: SEEDED_DAY_NOW });
 });
 
 afterAll(async () => {

@@ -11,7 +11,7 @@ import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patie
 import type { StandInServer } from '../app.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
-import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, SEEDED_DAY_NOW, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
@@ -24,7 +24,7 @@ async function get(url: string, as = token) {
 }
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
+  server = await inMemoryStandIn({ testNow: SEEDED_DAY_NOW });
   const baseURL = await server.app.listen({ host: '127.0.0.1', port: 0 });
   token = tokenFor(server, 1001);
   api = new MedicalInfoApi(new ApiHttpClient({ baseURL, headers: { token } }));

@@ -7,7 +7,7 @@ import {
   PHARMACY_VISITS,
   REFUNDED_TODAY,
 } from '../db/seed_pharmacy.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, SEEDED_DAY_NOW, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Order = Json & {
@@ -21,7 +21,7 @@ let server: StandInServer;
 const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
+  server = await inMemoryStandIn({ testNow: SEEDED_DAY_NOW });
 });
 
 afterAll(async () => {
