@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { CHARGE_CHARGED, PHARMACY_DISPENSED, PHARMACY_REFUNDED, visitChargeOrder } from './charge_orders.ts';
-import type { ClinicClock } from './clock.ts';
-import { clockOfDatabase } from './db/database.ts';
+import { type ClinicClock, clockOfDatabase } from './clock.ts';
 import {
   checkStock,
   dosesOf,

@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
-import type { ClinicClock } from '../clock.ts';
+import { type ClinicClock, clockOfDatabase } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { clockOfDatabase } from '../db/database.ts';
 import {
   type CatalogueDrug,
   checkStock,
