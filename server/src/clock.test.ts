@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from './app.ts';
 import { ClinicClock } from './clock.ts';
+import { FIRST_AWAITING_VISIT_ID } from './db/seed_charge_desk.ts';
 import { inMemoryStandIn, userRequests } from './test_helpers.ts';
 
 describe("the clinic's calendar, whatever the machine's zone", () => {
@@ -67,7 +68,7 @@ describe("the lists' today follows the clinic's day", () => {
     ['after midnight', '2027-03-02 00:10:00', '2027-03-02', '2027-03-01'],
   ])('%s (%s in the clinic)', (_case, testNow, today, otherDay) => {
     let server: StandInServer;
-    const { get } = userRequests(() => server);
+    const { get, post } = userRequests(() => server);
     const FILLED = 3;
 
     beforeAll(async () => {
@@ -103,6 +104,29 @@ describe("the lists' today follows the clinic's day", () => {
         awaitingDispensing: before.today.awaitingDispensing + FILLED,
       });
       expect(await counts(otherDay)).toEqual(before.other);
+    });
+
+    it("lists a visit charged at the desk now under the clinic's date for dispensing", async () => {
+      const listed = async (day: string) => {
+        const query = new URLSearchParams({
+          page: '1',
+          pageSize: '100',
+          status: '7',
+          startDate: day,
+          endDate: day,
+        });
+        const reply = await get(`/mpapi/pharmacy/list?${query}`);
+        return (reply.data as { list: { medical_id: number }[] }).list.map((r) => r.medical_id);
+      };
+      const charged = await post('/mpapi/charge/confirm-charge', {
+        medical_id: FIRST_AWAITING_VISIT_ID,
+        charge_way: '1',
+        offline_pay_type: '3',
+        fayao_selected: 0,
+      });
+      expect(charged).toMatchObject({ code: 0 });
+      expect(await listed(today)).toContain(FIRST_AWAITING_VISIT_ID);
+      expect(await listed(otherDay)).not.toContain(FIRST_AWAITING_VISIT_ID);
     });
   });
 });
