@@ -11,8 +11,8 @@ export class AddressRateLimit {
     readonly windowMs: number,
   ) {}
 
-  /** Counts one event of the address; false (and not counted) when its window is used up. */
-  take(address: string, now = Date.now()): boolean {
+  /** Counts one event of the address at `now` (ms); false (and not counted) when its window is used up. */
+  take(address: string, now: number): boolean {
     this.sweep(now);
     const recent = (this.seen.get(address) ?? []).filter((t) => t > now - this.windowMs);
     if (recent.length >= this.limit) {

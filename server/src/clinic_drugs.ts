@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { dateText } from './date_text.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from './db/drug_edit_schema.ts';
 import { BATCH_PRICES, isBatchId } from './drug_stock.ts';
 import { pageReply, pageWindow, type Where } from './routes/list_query.ts';
@@ -15,9 +14,12 @@ type Json = Record<string, unknown>;
 
 export const yuan = (cents: number) => (cents / 100).toFixed(2);
 
-/** Enabled, unexpired stock of the drug `d`, in smallest units: what can be sold. */
+/**
+ * Enabled, unexpired stock of the drug `d`, in smallest units: what can be sold. Binds `@today`, the clinic's
+ * "yyyy-MM-dd" (`{ today: clock.dateText() }` after the positional values).
+ */
 export const USABLE_DOSES = `(SELECT COALESCE(SUM(x.stock_doses), 0) FROM drug_batches x
-  WHERE x.drug_id = d.id AND x.status = 1 AND x.overdue_date >= date('now', 'localtime'))`;
+  WHERE x.drug_id = d.id AND x.status = 1 AND x.overdue_date >= @today)`;
 
 const COLUMNS = `d.id, d.hospital_id, d.drug_name, d.drug_code, d.drug_public_code, d.type_id, d.drug_spec,
   d.manufacturer, d.unit, d.dose_unit, d.dose_num, d.is_tiny, d.usage_dosage, d.usage_dosage_param, d.once_dose, d.status, d.drug_category_id, d.drug_public_id,
@@ -95,13 +97,14 @@ export interface ClinicDrugRow extends ClinicDrugEditTexts {
   stock_doses: number;
 }
 
+// Calendar days, counted in UTC so that no zone's daylight saving moves a date.
 const addDays = (date: string, days: number) => {
   const [y, m, d] = date.split('-').map(Number);
-  return dateText(new Date(y, m - 1, d + days));
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 };
 
-/** Whether the batch expires within the drug's alarm days (or has expired). */
-export function expiresSoon(row: ClinicDrugRow, today = dateText()): boolean {
+/** Whether the batch expires within the drug's alarm days (or has expired) as of `today`, the clinic's date. */
+export function expiresSoon(row: ClinicDrugRow, today: string): boolean {
   return row.overdue_date !== null && row.overdue_date <= addDays(today, row.overdue_date_alarm_days);
 }
 
@@ -112,7 +115,7 @@ function editTexts(row: ClinicDrugRow): Json {
 }
 
 /** The stock drug JSON of a row; `asBatch` gives the batch's id as the clinic drug id. */
-export function clinicDrugJson(row: ClinicDrugRow, asBatch: boolean): Json {
+export function clinicDrugJson(row: ClinicDrugRow, asBatch: boolean, today: string): Json {
   const enabled = row.status === 1 && (row.batch_status ?? 1) === 1;
   const packages = Math.floor(row.stock_doses / row.dose_num);
   return {
@@ -157,7 +160,7 @@ export function clinicDrugJson(row: ClinicDrugRow, asBatch: boolean): Json {
     type_name: row.type_name ?? '',
     total_packages: String(packages),
     remaining_doses: row.stock_doses % row.dose_num,
-    is_overdue_date_warning: expiresSoon(row) ? 1 : 0,
+    is_overdue_date_warning: expiresSoon(row, today) ? 1 : 0,
     ...(row.unit_list_json ? { unit_list: JSON.parse(row.unit_list_json) } : {}),
     ...editTexts(row),
     bidding_price: row.bidding_price_cents === null ? '' : yuan(row.bidding_price_cents),
@@ -200,6 +203,7 @@ export type RowShape = typeof BATCH_ROWS | typeof DRUG_ROWS;
 /** One page of rows of `shape` under `where`, in the order given, with the page's figures. */
 export function clinicDrugPage(
   db: Database,
+  today: string,
   shape: RowShape,
   where: Where,
   order: string,
@@ -211,10 +215,10 @@ export function clinicDrugPage(
       `SELECT COUNT(*) AS n, COALESCE(SUM(${shape.stock} / d.dose_num), 0) AS packages,
          COALESCE(SUM(${shape.stock}), 0) AS doses ${shape.from} ${where.sql}`,
     )
-    .get(...where.params) as { n: number; packages: number; doses: number };
+    .get(...where.params, { today }) as { n: number; packages: number; doses: number };
   const rows = db
     .prepare(`SELECT ${shape.select} ${shape.from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...where.params, ...pageWindow(page)) as ClinicDrugRow[];
+    .all(...where.params, ...pageWindow(page), { today }) as ClinicDrugRow[];
   return {
     ...pageReply(page, totals.n, rows.map(toJson)),
     totalStock: totals.packages,
@@ -222,24 +226,34 @@ export function clinicDrugPage(
   };
 }
 
-/** The row of one clinic drug id (a batch's or a catalogue drug's) in the clinic, or null. */
-export function clinicDrugById(db: Database, hospital: number, id: number): ClinicDrugRow | null {
+/** The row of one clinic drug id (a batch's or a catalogue drug's) in the clinic as of `today`, or null. */
+export function clinicDrugById(
+  db: Database,
+  hospital: number,
+  id: number,
+  today: string,
+): ClinicDrugRow | null {
   const shape = isBatchId(id) ? BATCH_ROWS : DRUG_ROWS;
   const key = isBatchId(id) ? 'b.id' : 'd.id';
   const row = db
     .prepare(`SELECT ${shape.select} ${shape.from} WHERE ${key} = ? AND d.hospital_id = ?`)
-    .get(id, hospital) as ClinicDrugRow | undefined;
+    .get(id, hospital, { today }) as ClinicDrugRow | undefined;
   return row ?? null;
 }
 
 /** The catalogue drug stocked from a public drug, as its next batch; null when the clinic has none enabled. */
-export function clinicDrugOfPublic(db: Database, hospital: number, publicId: number): ClinicDrugRow | null {
+export function clinicDrugOfPublic(
+  db: Database,
+  hospital: number,
+  publicId: number,
+  today: string,
+): ClinicDrugRow | null {
   const row = db
     .prepare(
       `SELECT ${DRUG_ROWS.select} ${DRUG_ROWS.from}
        WHERE d.drug_public_id = ? AND d.hospital_id = ? AND ${DRUG_ROWS.enabled} ORDER BY stock_doses DESC, d.id LIMIT 1`,
     )
-    .get(publicId, hospital) as ClinicDrugRow | undefined;
+    .get(publicId, hospital, { today }) as ClinicDrugRow | undefined;
   return row ?? null;
 }
 

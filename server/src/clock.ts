@@ -129,6 +129,20 @@ export class ClinicClock {
   }
 }
 
+const databaseClocks = new WeakMap<object, ClinicClock>();
+
+/** Ties a database to the clock it was opened with, for the code that is handed the database alone. */
+export function attachClock(db: object, clock: ClinicClock): void {
+  databaseClocks.set(db, clock);
+}
+
+/** The clock `attachClock` tied to the database: seeds and migrations that are not handed the clock. */
+export function clockOfDatabase(db: object): ClinicClock {
+  const clock = databaseClocks.get(db);
+  if (!clock) throw new Error('A database opened without the clinic clock');
+  return clock;
+}
+
 function parseInstant(text: string, timeZone: string): Date {
   // An explicit offset or "Z" names its own instant; a bare wall-clock time is the clinic's.
   if (/[zZ]|[+-]\d\d:?\d\d$/.test(text.trim())) return new Date(text);

@@ -41,7 +41,7 @@ describe('what anonymous requests may add', () => {
 describe('pruning', () => {
   it('deletes what has expired and keeps what a rule still reads', () => {
     const { db } = server.ctx;
-    const now = Date.now();
+    const now = server.ctx.clock.nowMs();
     const hour = 3_600_000;
     issueToken(db, 1001, 1, now - 10);
     issueToken(db, 1001, hour, now);

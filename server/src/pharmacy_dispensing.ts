@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { CHARGE_CHARGED, PHARMACY_DISPENSED, PHARMACY_REFUNDED, visitChargeOrder } from './charge_orders.ts';
-import { dateText, dateTimeText } from './date_text.ts';
+import type { ClinicClock } from './clock.ts';
 import {
   checkStock,
   dosesOf,
@@ -16,11 +16,16 @@ const REFUSED = 1;
 
 type VisitLine = PrescribedLine & { id: number };
 
+export interface PharmacyWrites {
+  dispense(hospital: number, medicalId: number, now: Date): void;
+  refund(hospital: number, medicalId: number, now: Date): void;
+}
+
 /**
  * Dispensing and refunding a charged visit of the clinic. Each runs inside the caller's transaction, so a
  * refusal or a shortfall undoes everything it did.
  */
-export function pharmacyWrites(db: Database) {
+export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites {
   const lines = db.prepare(
     `SELECT r.id, r.drug_id, r.quantity, r.is_tiny_sale FROM prescription_drugs r
      JOIN prescriptions p ON p.id = r.prescription_id
@@ -40,12 +45,12 @@ export function pharmacyWrites(db: Database) {
 
   return {
     /** Takes every drug line off the unexpired batches and records which batch gave what. */
-    dispense(hospital: number, medicalId: number, now = new Date()): void {
+    dispense(hospital: number, medicalId: number, now: Date): void {
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status === PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊已发药');
       if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
       if (order.charge_status !== CHARGE_CHARGED) throw new BusinessError(REFUSED, '请先收费');
-      const today = dateText(now);
+      const today = clock.dateText(now);
       const drugLines = lines.all(order.medical_id) as VisitLine[];
       checkStock(db, hospital, drugLines, today);
       const stock = stockQueries(db);
@@ -55,11 +60,11 @@ export function pharmacyWrites(db: Database) {
         const takes = takeDoses(db, id, dosesOf(drug, line, lineQuantity(line, drug.drug_name)), today);
         for (const t of takes) record.run(order.id, line.id, t.batchId, t.doses);
       }
-      dispensed.run(dateTimeText(now), order.id);
+      dispensed.run(clock.dateTimeText(now), order.id);
     },
 
     /** A whole-order refund of a dispensed visit: every dose goes back to the batch it came from. */
-    refund(hospital: number, medicalId: number, now = new Date()): void {
+    refund(hospital: number, medicalId: number, now: Date): void {
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
       if (order.pharmacy_status !== PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊未发药');
@@ -67,7 +72,7 @@ export function pharmacyWrites(db: Database) {
         putBack.run(t.doses, t.batch_id);
       }
       refundLines.run(order.medical_id);
-      refunded.run(dateTimeText(now), order.id);
+      refunded.run(clock.dateTimeText(now), order.id);
     },
   };
 }

@@ -11,7 +11,7 @@ export const PRUNE_INTERVAL_MS = 60_000;
  * Deletes the rows that have expired and that no rule reads any more, in one transaction: anonymous
  * requests add rows (codes, captcha passes, failed sign-ins), so these tables must not grow without bound.
  */
-export function pruneExpired(db: Database, now = Date.now()): void {
+export function pruneExpired(db: Database, now: number): void {
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM captcha_passes WHERE expires_at <= ?').run(now);
@@ -28,7 +28,7 @@ export function pruneExpired(db: Database, now = Date.now()): void {
 /** Prunes on a timer for as long as the server runs, closing the sockets of expired sessions too; returns the stop. */
 export function startPruning(ctx: ServerContext): () => void {
   const timer = setInterval(() => {
-    pruneExpired(ctx.db);
+    pruneExpired(ctx.db, ctx.clock.nowMs());
     socketHub(ctx).dropEndedSessions();
   }, PRUNE_INTERVAL_MS);
   timer.unref();

@@ -6,7 +6,7 @@ import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
-import { issueToken } from './tokens.ts';
+import { issueToken, TOKEN_TTL_MS } from './tokens.ts';
 
 /** A stand-in on a fresh in-memory database with the test controls on and its clock pinned; close it with `app.close()`. */
 export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise<StandInServer> {
@@ -24,7 +24,7 @@ export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise
 
 /** A session token for a seeded user. */
 export function tokenFor(server: StandInServer, userId: number): string {
-  return issueToken(server.ctx.db, userId);
+  return issueToken(server.ctx.db, userId, TOKEN_TTL_MS, server.ctx.clock.nowMs());
 }
 
 /** A POST as the app sends it: the cleaned JSON body with its "sign" and, when given, the token. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.ts';
 import { BusinessError } from './envelope.ts';
 
 /** How long a session token stays valid after it is issued. */
@@ -26,8 +27,11 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A fresh random token for the user, valid for `ttlMs`, starting in the clinic the doctor chose last. */
-export function issueToken(db: Database, userId: number, ttlMs = TOKEN_TTL_MS, now = Date.now()): string {
+/**
+ * A fresh random token for the user, valid for `ttlMs` from `now` (the clinic clock's milliseconds), starting
+ * in the clinic the doctor chose last.
+ */
+export function issueToken(db: Database, userId: number, ttlMs: number, now: number): string {
   const token = randomBytes(32).toString('hex');
   db.prepare(
     `INSERT INTO sessions (token_hash, user_id, hospital_id, department_id, created_at, expires_at)
@@ -42,14 +46,14 @@ export function revokeSession(db: Database, session: Session): void {
 }
 
 /** Makes every token of the user expired; returns how many there were. */
-export function expireTokensOf(db: Database, userId: number, now = Date.now()): number {
+export function expireTokensOf(db: Database, userId: number, now: number): number {
   return db
     .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?')
     .run(now - 1, userId, now).changes;
 }
 
 /** The session a token hash names, or null when it ended (logged out or expired). */
-export function sessionOfHash(db: Database, tokenHash: string, now = Date.now()): Session | null {
+export function sessionOfHash(db: Database, tokenHash: string, now: number): Session | null {
   const row = db
     .prepare(
       `SELECT user_id AS userId, hospital_id AS hospitalId, department_id AS departmentId,
@@ -61,7 +65,7 @@ export function sessionOfHash(db: Database, tokenHash: string, now = Date.now())
 }
 
 /** The session of a token, or null when the token is unknown or expired. */
-export function sessionOfToken(db: Database, token: string, now = Date.now()): Session | null {
+export function sessionOfToken(db: Database, token: string, now: number): Session | null {
   return sessionOfHash(db, hashToken(token), now);
 }
 
@@ -98,9 +102,9 @@ export function tokenHeader(req: FastifyRequest): string | null {
  * The session of the request's "token" header; throws the session-expired refusal (code 4001) when the
  * token is missing, unknown or expired. Every route that acts for a doctor starts with this.
  */
-export function requireSession(db: Database, req: FastifyRequest): Session {
+export function requireSession(ctx: Pick<ServerContext, 'db' | 'clock'>, req: FastifyRequest): Session {
   const token = tokenHeader(req);
-  const session = token === null ? null : sessionOfToken(db, token);
+  const session = token === null ? null : sessionOfToken(ctx.db, token, ctx.clock.nowMs());
   if (session === null) throw new BusinessError(SESSION_EXPIRED, '登录已过期，请重新登录');
   return session;
 }

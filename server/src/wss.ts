@@ -163,7 +163,7 @@ const hubs = new WeakMap<ServerContext, SocketHub>();
 export function socketHub(ctx: ServerContext): SocketHub {
   let hub = hubs.get(ctx);
   if (!hub) {
-    hub = new SocketHub((tokenHash) => sessionOfHash(ctx.db, tokenHash));
+    hub = new SocketHub((tokenHash) => sessionOfHash(ctx.db, tokenHash, ctx.clock.nowMs()));
     hubs.set(ctx, hub);
   }
   return hub;
@@ -186,7 +186,8 @@ export const businessSocketRoutes: RouteModule = (app, ctx) => {
     if (clientId === null) return;
     socket.on('message', (data) => {
       const message = parse(data);
-      if (message?.type === 'ping') socket.send(JSON.stringify({ type: 'pong', timestamp: Date.now() }));
+      if (message?.type === 'ping')
+        socket.send(JSON.stringify({ type: 'pong', timestamp: ctx.clock.nowMs() }));
     });
     socket.on('close', () => hub.remove(clientId));
     socket.send(JSON.stringify({ type: 'init', data: { client_id: clientId } }));

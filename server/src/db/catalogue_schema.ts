@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { clockOfDatabase } from '../clock.ts';
 import { BATCH_ID_BASE } from '../drug_stock.ts';
 
 /**
@@ -225,15 +226,20 @@ export function addCatalogueTemplatesAndRecommendations(db: Database): void {
   linkServicesToCategories(db);
 }
 
-/** Gives each clinic service without a category the clinic category of its category name. */
+/**
+ * Gives each clinic service without a category the clinic category of its category name, created at the
+ * clinic clock's now.
+ */
 export function linkServicesToCategories(db: Database): void {
-  db.exec(`
-    INSERT INTO service_categories (hospital_id, type, service_category_name, create_time)
-      SELECT DISTINCT s.hospital_id, 2, s.service_category_name, datetime('now', 'localtime')
+  db.prepare(
+    `INSERT INTO service_categories (hospital_id, type, service_category_name, create_time)
+      SELECT DISTINCT s.hospital_id, 2, s.service_category_name, ?
       FROM clinic_services s
       WHERE s.service_category_id IS NULL AND NOT EXISTS (
         SELECT 1 FROM service_categories c
-        WHERE c.hospital_id = s.hospital_id AND c.type = 2 AND c.service_category_name = s.service_category_name);
+        WHERE c.hospital_id = s.hospital_id AND c.type = 2 AND c.service_category_name = s.service_category_name)`,
+  ).run(clockOfDatabase(db).dateTimeText());
+  db.exec(`
     UPDATE clinic_services SET service_category_id = (
       SELECT c.id FROM service_categories c
       WHERE c.hospital_id = clinic_services.hospital_id AND c.type = 2

@@ -1,16 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { ClinicClock } from '../clock.ts';
+import { attachClock, type ClinicClock } from '../clock.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
 
 export type { Database };
 
 /** Opens (creating when missing) the stand-in's database, migrates it and seeds a fresh one. */
-export function openDatabase(path: string, clock = ClinicClock.system()): Database {
+export function openDatabase(path: string, clock: ClinicClock): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
+  attachClock(db, clock);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db, clock);

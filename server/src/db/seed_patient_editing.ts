@@ -150,6 +150,7 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
 
   const { medical_id: visitId } = createVisit(
     db,
+    clock,
     { userId: DOCTOR_B.id, hospitalId: CLINIC_MAIN, departmentId: DOCTOR_B.department, tokenHash: 'seed' },
     CLINIC_MAIN,
     {

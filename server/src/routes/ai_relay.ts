@@ -157,11 +157,12 @@ async function playAnswer(w: EventWriter, answer: Answer, seed: Buffer) {
 }
 
 /** The AI relay, played here over the seeded cases, and the AI usage statement. */
-export const aiRelayRoutes: RouteModule = (app, { db, settings }) => {
+export const aiRelayRoutes: RouteModule = (app, ctx) => {
+  const { db, settings } = ctx;
   const nextReplies = new Map<string, NextReply>();
 
   app.post('/mpapi/ai-transfer/ai-analyze', { schema: { body: relayBody } }, async (req, reply) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const body = req.body as Json & { stream: boolean; analyze_url: string };
     const override = nextReplies.get(body.analyze_url);
     nextReplies.delete(body.analyze_url);
@@ -198,7 +199,7 @@ export const aiRelayRoutes: RouteModule = (app, { db, settings }) => {
     '/mpapi/system/sys-content',
     { schema: { querystring: { type: 'object', properties: { contentType: { type: 'integer' } } } } },
     async (req) => {
-      requireSession(db, req);
+      requireSession(ctx, req);
       const { contentType } = req.query as { contentType?: number };
       if (contentType !== 27) return ok({ info: '' });
       const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(AI_STATEMENT_KEY) as

@@ -4,7 +4,7 @@ import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { loginFailures } from '../login_failures.ts';
-import { issueToken, requireSession, revokeSession } from '../tokens.ts';
+import { issueToken, requireSession, revokeSession, TOKEN_TTL_MS } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 
 /** A passed captcha's token pair is good for one login within this time. */
@@ -90,7 +90,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const { slideData } = req.body as { slideData: TrackPoint[] };
-      const now = Date.now();
+      const now = ctx.clock.nowMs();
       const reason = judgeTrack(slideData, now);
       if (reason !== null) {
         req.log.info({ reason }, 'captcha track rejected');
@@ -132,7 +132,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     );
     if ('refusal' in checked) return checked.refusal;
     const { user } = checked;
-    const token = issueToken(db, user.id, undefined, now);
+    const token = issueToken(db, user.id, TOKEN_TTL_MS, now);
     return ok({
       user: {
         user_id: user.id,
@@ -143,7 +143,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
         avatar: '',
         department_name: user.department_name ?? '',
         create_time: user.created_at,
-        login_time: new Date(now).toISOString().slice(0, 19).replace('T', ' '),
+        login_time: ctx.clock.dateTimeText(now),
       },
       token,
       syncRes: { code: 0, msg: '', data: [] },
@@ -167,7 +167,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
         },
       },
     },
-    async (req) => login(req.body as LoginBody, req.ip, Date.now()),
+    async (req) => login(req.body as LoginBody, req.ip, ctx.clock.nowMs()),
   );
 
   app.post(
@@ -182,10 +182,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const { status } = req.body as { status: number };
       db.transaction(() => {
-        addStatusChange.run(session.userId, status, Date.now());
+        addStatusChange.run(session.userId, status, ctx.clock.nowMs());
         // Offline ends this session: the token is no good after a logout, nor is its socket.
         if (status === 2) revokeSession(db, session);
       })();

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
+import { ClinicClock } from '../clock.ts';
 import {
   AWAITING_CHARGE_TODAY,
   CHARGE_DESK_DOCTOR,
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
+import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -23,8 +24,9 @@ afterAll(async () => {
   await server.app.close();
 });
 
-const today = dateText();
-const yesterday = dateText(new Date(Date.now() - 86_400_000));
+const clinic = ClinicClock.startingAt(TEST_NOW);
+const today = clinic.dayText(0);
+const yesterday = clinic.dayText(-1);
 
 async function list(params: Record<string, string | number>, user = 1001) {
   const query = new URLSearchParams(

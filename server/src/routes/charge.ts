@@ -14,7 +14,6 @@ import {
   visitChargeOrder,
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { doctorProfileSettings } from './doctor_profile.ts';
@@ -312,10 +311,11 @@ const billNoOf = (orderId: number, now: string) =>
   `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
 
 /** The charges desk: the visits to charge with their orders, the filters, payment and closing. */
-export const chargeRoutes: RouteModule = (app, { db }) => {
+export const chargeRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const rowsQ = rowQueries(db);
   app.get('/mpapi/charge/list', { schema: { querystring: chargeListQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const query = req.query as ChargeListQuery;
     const where = new Where()
@@ -345,7 +345,7 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/charge/charge-pharmacy-status-collect', async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const collect = (names: Record<number, string>, order: number[]) =>
       order.map((value) => ({ type: names[value], value }));
     return ok({
@@ -360,7 +360,7 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/doctor/hospital-doctor-list', { schema: { querystring: doctorListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const query = req.query as { hospital_id: string; page?: number; pageSize?: number };
     if (Number(query.hospital_id) !== hospital) throw new BusinessError(403, '无权查看该诊所的医生');
     const paging = { page: query.page ?? 1, pageSize: query.pageSize ?? 100 };
@@ -398,12 +398,12 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
     'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
   );
   app.post('/mpapi/charge/confirm-charge', { schema: { body: confirmChargeBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const body = req.body as { medical_id: number | string; offline_pay_type: string };
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(body.medical_id));
       requireAwaitingCharge(order);
-      const now = dateTimeText();
+      const now = ctx.clock.dateTimeText();
       charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
       registerFeePaid.run(now, order.medical_id);
     })();
@@ -412,12 +412,12 @@ export const chargeRoutes: RouteModule = (app, { db }) => {
 
   const close = db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?');
   app.post('/mpapi/doctor/medical-close', { schema: { body: visitBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { medical_id } = req.body as { medical_id: number | string };
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(medical_id));
       requireAwaitingCharge(order);
-      close.run(dateTimeText(), order.id);
+      close.run(ctx.clock.dateTimeText(), order.id);
     })();
     return ok(null, '关闭成功');
   });

@@ -71,7 +71,7 @@ describe('the clinic record', () => {
   it('answers the sparse record of the second clinic to a session there, its writes kept apart', async () => {
     const token = tokenFor(server, 1001);
     const db = server.ctx.db;
-    moveSession(db, sessionOfToken(db, token)!, 2, 21);
+    moveSession(db, sessionOfToken(db, token, server.ctx.clock.nowMs())!, 2, 21);
     const get = async () =>
       ((await server.app.inject({ method: 'GET', url: INFO, headers: { token } })).json() as Reply).data!;
     const record = await get();
@@ -81,7 +81,7 @@ describe('the clinic record', () => {
     expect(reply).toMatchObject({ code: 0 });
     expect((await get())['desc']).toBe('社区门诊');
     expect((await read(1002)).data?.['desc']).not.toBe('社区门诊');
-    moveSession(db, sessionOfToken(db, token)!, 1, 11);
+    moveSession(db, sessionOfToken(db, token, server.ctx.clock.nowMs())!, 1, 11);
   });
 
   it('refuses another clinic and a value of the wrong kind, storing nothing', async () => {

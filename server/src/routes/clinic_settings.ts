@@ -28,15 +28,16 @@ function remember(db: Database, hospitalId: number, route: WriteRoute, body: unk
 const anyObject = { type: 'object' } as const;
 
 /** The clinic record of the session's clinic: read whole, merged key by key. */
-export const clinicSettingsRoutes: RouteModule = (app, { db }) => {
+export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/doctor/hospital-info', async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     return ok(clinicRecordFor(db, clinicOf(session), session.userId));
   });
 
   const writeRoute = (route: WriteRoute, keys: readonly string[]) =>
     app.post(WRITE_ROUTES[route], { schema: { body: anyObject } }, async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const hospitalId = clinicOf(session);
       const body = req.body as Record<string, unknown>;
       remember(db, hospitalId, route, body);

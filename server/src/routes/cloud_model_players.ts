@@ -3,12 +3,14 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 
 type Json = Record<string, unknown>;
 
 /** Where the played answers read and write. */
 export interface PlayContext {
   db: Database;
+  clock: ClinicClock;
   hospital: number;
   uploadDir: string;
   /** "<scheme>://<host>" of the request, for the audio address. */
@@ -67,7 +69,7 @@ export function playTts(ctx: PlayContext, body: Json): Json {
       .prepare(
         'INSERT OR IGNORE INTO cloud_model_tts_audio (digest, text_chars, created_at) VALUES (?, ?, ?)',
       )
-      .run(digest, [...text].length, Date.now());
+      .run(digest, [...text].length, ctx.clock.nowMs());
   }
   return { output: { audio: { url: ` ${ctx.origin}/uploads/${TTS_FOLDER}/${digest}.wav ` } } };
 }

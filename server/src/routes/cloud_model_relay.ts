@@ -55,7 +55,8 @@ interface Scripted {
  * The relay to the cloud model service: it holds the key, so the app never does, and answers only a
  * signed-in doctor of a clinic. Without a service address it plays the service's answers.
  */
-export const cloudModelRelayRoutes: RouteModule = (app, { db, settings }) => {
+export const cloudModelRelayRoutes: RouteModule = (app, ctx) => {
+  const { db, settings } = ctx;
   let configured: boolean | null = null;
   const scripted: Scripted[] = [];
   let forwarded = 0;
@@ -84,7 +85,7 @@ export const cloudModelRelayRoutes: RouteModule = (app, { db, settings }) => {
       `${RELAY}${path}`,
       { schema: { body: relayBody }, bodyLimit: MAX_BODY + 1024 * 1024 },
       async (req: FastifyRequest, reply) => {
-        const hospital = clinicOf(requireSession(db, req));
+        const hospital = clinicOf(requireSession(ctx, req));
         if (keyOf() === '') return fail(CLOUD_MODEL_NOT_CONFIGURED_CODE, '云模型服务未配置');
         const body = req.body as Json;
         const play = models[String(body['model'])];
@@ -97,7 +98,13 @@ export const cloudModelRelayRoutes: RouteModule = (app, { db, settings }) => {
         if (next !== undefined) return reply.code(next.status).send(next.body);
         if (settings.cloudModelUrl) return forward(path, body, reply);
         return play(
-          { db, hospital, uploadDir: settings.uploadDir, origin: `${req.protocol}://${req.host}` },
+          {
+            db,
+            clock: ctx.clock,
+            hospital,
+            uploadDir: settings.uploadDir,
+            origin: `${req.protocol}://${req.host}`,
+          },
           body,
         );
       },

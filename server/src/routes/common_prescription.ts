@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
@@ -148,7 +148,8 @@ const CATALOGUE_KEYS = [
  * The template as the app reads it. Rows whose drug was disabled or left the catalogue since the save
  * come apart, under "drug_list_delete_arr", so that the picker can name them.
  */
-function templateJson(db: Database, t: TemplateRow): Json {
+function templateJson(db: Database, clock: ClinicClock, t: TemplateRow): Json {
+  const today = clock.dateText();
   const kept: Json[] = [];
   const deleted: Json[] = [];
   for (const row of JSON.parse(t.drug_list_json) as Json[]) {
@@ -157,8 +158,8 @@ function templateJson(db: Database, t: TemplateRow): Json {
       kept.push(row);
       continue;
     }
-    const drug = clinicDrugById(db, t.hospital_id, id);
-    const current = drug === null ? null : clinicDrugJson(drug, isBatchId(id));
+    const drug = clinicDrugById(db, t.hospital_id, id, today);
+    const current = drug === null ? null : clinicDrugJson(drug, isBatchId(id), today);
     if (current === null || current['status'] !== '1') {
       deleted.push(row);
       continue;
@@ -221,15 +222,21 @@ function visibleTemplate(q: Queries, session: Session, id: number | string): Tem
 const ownerOf = (session: Session, source: number) => (source === PERSONAL ? session.userId : null);
 
 /** Creates a template, or overwrites the one named when the doctor may write it; the saved id. */
-function saveTemplate(db: Database, q: Queries, session: Session, body: SaveBody): number {
+function saveTemplate(
+  db: Database,
+  clock: ClinicClock,
+  q: Queries,
+  session: Session,
+  body: SaveBody,
+): number {
   const hospital = clinicOf(session);
   for (const row of body.drug_list) {
     const id = rowDrugId(row);
-    if (id !== null && clinicDrugById(db, hospital, id) === null) {
+    if (id !== null && clinicDrugById(db, hospital, id, clock.dateText()) === null) {
       throw new BusinessError(REFUSED, `药品不存在（ID ${id}）`);
     }
   }
-  const now = dateTimeText();
+  const now = clock.dateTimeText();
   const values = [
     body.source,
     ownerOf(session, body.source),
@@ -254,11 +261,12 @@ function saveTemplate(db: Database, q: Queries, session: Session, body: SaveBody
 }
 
 /** Prescription templates: the doctor's own and the clinic's. */
-export const commonPrescriptionRoutes: RouteModule = (app, { db }) => {
+export const commonPrescriptionRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const q = queries(db);
 
   app.get('/mpapi/doctor/common-prescription-list', { schema: { querystring: listQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const query = req.query as {
       page: number;
       pageSize: number;
@@ -285,50 +293,50 @@ export const commonPrescriptionRoutes: RouteModule = (app, { db }) => {
       pageReply(
         query,
         count,
-        rows.map((t) => templateJson(db, t)),
+        rows.map((t) => templateJson(db, ctx.clock, t)),
       ),
     );
   });
 
   const oneTemplate = async (req: FastifyRequest) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { commonPrescriptionId } = req.query as { commonPrescriptionId: number };
-    return ok({ info: templateJson(db, visibleTemplate(q, session, commonPrescriptionId)) });
+    return ok({ info: templateJson(db, ctx.clock, visibleTemplate(q, session, commonPrescriptionId)) });
   };
   app.get('/mpapi/doctor/common-prescription-info', { schema: { querystring: idQuery } }, oneTemplate);
   // The template applied to a prescription being written; "medicalId" 0 is a visit not yet saved.
   app.get('/mpapi/doctor/import-prescription', { schema: { querystring: idQuery } }, oneTemplate);
 
   app.post('/mpapi/doctor/common-prescription-save', { schema: { body: saveBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as SaveBody;
-    const id = db.transaction(() => saveTemplate(db, q, session, body))();
+    const id = db.transaction(() => saveTemplate(db, ctx.clock, q, session, body))();
     return ok({ common_prescription_id: id, type_id: body.type_id, title: body.title.trim() }, '保存成功');
   });
 
   app.post('/mpapi/doctor/common-prescription-del', { schema: { body: idBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { common_prescription_id } = req.body as { common_prescription_id: number | string };
     db.transaction(() => q.remove.run(visibleTemplate(q, session, common_prescription_id).id))();
     return ok(null, '删除成功');
   });
 
   app.post('/mpapi/doctor/common-prescription-move', { schema: { body: ownerChangeBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { common_prescription_id: number | string; source: number };
     db.transaction(() => {
       const t = visibleTemplate(q, session, body.common_prescription_id);
-      q.move.run(body.source, ownerOf(session, body.source), dateTimeText(), t.id);
+      q.move.run(body.source, ownerOf(session, body.source), ctx.clock.dateTimeText(), t.id);
     })();
     return ok(null, '移动成功');
   });
 
   app.post('/mpapi/doctor/common-prescription-copy', { schema: { body: ownerChangeBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { common_prescription_id: number | string; source: number };
     db.transaction(() => {
       const t = visibleTemplate(q, session, body.common_prescription_id);
-      const now = dateTimeText();
+      const now = ctx.clock.dateTimeText();
       q.insert.run(
         t.hospital_id,
         body.source,

@@ -61,9 +61,10 @@ interface ListedGroup extends GroupRow {
 }
 
 /** Label groups of the phrase libraries. */
-export const disGroupRoutes: RouteModule = (app, { db }) => {
+export const disGroupRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/doctor/dis-group-list', { schema: { querystring: listQuery } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const query = req.query as ListQuery;
     const clauses = [visibleSql('g', query.source), 'g.type = @type'];
     if (query.show_all !== 1) clauses.push(`${shownSql('g', query.source)} = 1`);
@@ -90,7 +91,7 @@ export const disGroupRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/add-dis-group', { schema: { body: addBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { group: string; type: number; source: OwnSource };
     const owner = ownerFor(viewer, body.source);
     db.transaction(() => {
@@ -110,7 +111,7 @@ export const disGroupRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/upd-dis-group', { schema: { body: updateBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; group: string };
     db.transaction(() => {
       const group = findOwnEntry(db, 'group', Number(body.id), viewer);
@@ -119,11 +120,11 @@ export const disGroupRoutes: RouteModule = (app, { db }) => {
     return ok(null, '修改成功');
   });
 
-  toggleRoute(app, db, '/mpapi/doctor/toggle-dis-group', 'group');
+  toggleRoute(app, ctx, '/mpapi/doctor/toggle-dis-group', 'group');
 
   // The group's labels go with it (the app warns before it asks).
   app.post('/mpapi/doctor/del-dis-group', { schema: { body: ID_BODY } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => {
       const group = findOwnEntry(db, 'group', Number(id), viewer);

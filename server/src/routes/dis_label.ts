@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { containing, paging } from './list_query.ts';
 import {
@@ -135,7 +134,8 @@ function targetGroup(
 }
 
 /** Labels of the record fields' phrase libraries: the list and every change to a label. */
-export const disLabelRoutes: RouteModule = (app, { db }) => {
+export const disLabelRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertLabel = db.prepare(
     `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, public_diagnose_json,
        create_time, update_time)
@@ -156,12 +156,12 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
         label,
         sort: nextSort(db, 'dis_labels', 'type = ? AND group_id IS ?', type, groupId),
         diagnoses,
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
       }).lastInsertRowid,
     );
 
   app.get('/mpapi/doctor/dis-label', { schema: { querystring: listQuery } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const query = req.query as ListQuery;
     const source = query.source === 1 || query.source === 2 ? query.source : undefined;
     const clauses = [visibleSql('l', source), 'l.type = @type'];
@@ -185,7 +185,7 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/add-dis-label', { schema: { body: addBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as {
       label: string;
       type: number;
@@ -208,7 +208,7 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/upd-dis-label', { schema: { body: updateBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; label: string; public_diagnose_list?: Id[] };
     db.transaction(() => {
       const label = findOwnEntry<LabelRow>(db, 'label', Number(body.id), viewer);
@@ -218,29 +218,29 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
           : linkedDiagnoses(db, body.public_diagnose_list);
       db.prepare(
         'UPDATE dis_labels SET label = ?, public_diagnose_json = ?, update_time = ? WHERE id = ?',
-      ).run(body.label.trim(), diagnoses, dateTimeText(), label.id);
+      ).run(body.label.trim(), diagnoses, ctx.clock.dateTimeText(), label.id);
     })();
     return ok(null, '修改成功');
   });
 
-  toggleRoute(app, db, '/mpapi/doctor/toggle-dis-label', 'label');
+  toggleRoute(app, ctx, '/mpapi/doctor/toggle-dis-label', 'label');
 
   app.post('/mpapi/doctor/del-dis-label', { schema: { body: ID_BODY } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => deleteLabels(db, [findOwnEntry(db, 'label', Number(id), viewer).id]))();
     return ok(null, '删除成功');
   });
 
   app.post('/mpapi/doctor/move-dis-label', { schema: { body: placeBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; group_id: Id };
     db.transaction(() => {
       const label = findOwnEntry(db, 'label', Number(body.id), viewer);
       if (label.type !== body.type) throw new BusinessError(400, '标签不属于该词库');
       const owner = ownerFor(viewer, body.source);
       const group = targetGroup(db, body.group_id, body.type, owner, viewer);
-      const move = { ...owner, group_id: group, id: label.id, now: dateTimeText() };
+      const move = { ...owner, group_id: group, id: label.id, now: ctx.clock.dateTimeText() };
       db.prepare(
         `UPDATE dis_labels SET source = @source, hospital_id = @hospital_id, doctor_user_id = @doctor_user_id,
            group_id = @group_id, update_time = @now WHERE id = @id`,
@@ -261,7 +261,7 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/copy-dis-label', { schema: { body: placeBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; group_id: Id };
     const id = db.transaction(() => {
       const label = findEntry<LabelRow>(db, 'label', Number(body.id), viewer);
@@ -274,7 +274,13 @@ export const disLabelRoutes: RouteModule = (app, { db }) => {
            update_time)
          SELECT @source, @hospital_id, @doctor_user_id, @copy, t.type, t.name, t.sort, @now, @now
          FROM dis_label_texts t WHERE t.label_id = @label AND ${visibleSql('t')} ORDER BY t.sort, t.id`,
-      ).run({ ...owner, ...viewerParams(viewer, 'text'), copy, label: label.id, now: dateTimeText() });
+      ).run({
+        ...owner,
+        ...viewerParams(viewer, 'text'),
+        copy,
+        label: label.id,
+        now: ctx.clock.dateTimeText(),
+      });
       return copy;
     })();
     return ok({ id }, '复制成功');

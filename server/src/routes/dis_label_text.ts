@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { containing, snakePaging } from './list_query.ts';
 import {
@@ -125,7 +124,8 @@ function holdingLabel(db: Database, labelId: Id, type: number, owner: TargetOwne
 }
 
 /** Label texts: the longer descriptions filed under the labels of the dental libraries. */
-export const disLabelTextRoutes: RouteModule = (app, { db }) => {
+export const disLabelTextRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertText = (owner: Owner, labelId: number, type: number, name: string) =>
     db
       .prepare(
@@ -139,7 +139,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
         type,
         name,
         sort: nextSort(db, 'dis_label_texts', 'label_id = ?', labelId),
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
       });
 
   /** The group of a one-step save: the chosen one, else the one of that name the viewer sees, else a new one. */
@@ -191,7 +191,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
       )
       .get({ ...viewerParams(viewer, 'label'), group: groupId, name }) as { id: number } | undefined;
     if (found) return found.id;
-    const now = dateTimeText();
+    const now = ctx.clock.dateTimeText();
     const info = db
       .prepare(
         `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, create_time,
@@ -213,7 +213,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   };
 
   app.get('/mpapi/doctor/dis-label-text', { schema: { querystring: listQuery } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const query = req.query as ListQuery;
     const clauses = [visibleSql('t', query.source), 't.type = @type', 't.label_id = @label'];
     if (query.show_all !== 1) clauses.push(`${shownSql('t', query.source)} = 1`);
@@ -246,7 +246,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/add-dis-label-text', { schema: { body: addBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as AddBody;
     db.transaction(() => {
       const owner = ownerFor(viewer, body.source);
@@ -265,13 +265,13 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/upd-dis-label-text', { schema: { body: updateBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; name: string };
     db.transaction(() => {
       const text = findOwnEntry(db, 'text', Number(body.id), viewer);
       db.prepare('UPDATE dis_label_texts SET name = ?, update_time = ? WHERE id = ?').run(
         body.name.trim(),
-        dateTimeText(),
+        ctx.clock.dateTimeText(),
         text.id,
       );
     })();
@@ -279,7 +279,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/del-dis-label-text', { schema: { body: ID_BODY } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { id } = req.body as { id: Id };
     db.transaction(() => {
       const text = findOwnEntry(db, 'text', Number(id), viewer);
@@ -289,7 +289,7 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/move-dis-label-text', { schema: { body: moveBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; label_id?: Id; is_show?: number };
     db.transaction(() => {
       if (body.is_show !== undefined) {
@@ -304,13 +304,13 @@ export const disLabelTextRoutes: RouteModule = (app, { db }) => {
       db.prepare(
         `UPDATE dis_label_texts SET source = @source, hospital_id = @hospital_id, doctor_user_id = @doctor_user_id,
            label_id = @label, update_time = @now WHERE id = @id`,
-      ).run({ ...owner, label: label.id, id: text.id, now: dateTimeText() });
+      ).run({ ...owner, label: label.id, id: text.id, now: ctx.clock.dateTimeText() });
     })();
     return ok(null, '操作成功');
   });
 
   app.post('/mpapi/doctor/copy-dis-label-text', { schema: { body: copyBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: Id; type: number; source: OwnSource; label_id: Id };
     db.transaction(() => {
       const text = findEntry<TextRow>(db, 'text', Number(body.id), viewer);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
 import { DISPENSING_PRINT_PAY_ADDRESS, DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -28,7 +27,7 @@ async function detailOf(medicalId: number) {
 
 describe('a dispensed visit as the pharmacy prints it', () => {
   it('heads today’s dispensed list with its four prescriptions, the visit without orders next', async () => {
-    const today = dateText();
+    const today = server.ctx.clock.dateText();
     const reply = await get(
       `/mpapi/pharmacy/list?status=2&page=1&pageSize=20&startDate=${today}&endDate=${today}`,
       1001,

@@ -10,9 +10,10 @@ const accountListQuery = {
 } as const;
 
 /** The clinic's staff accounts. */
-export const doctorAdminRoutes: RouteModule = (app, { db }) => {
+export const doctorAdminRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/doctor-admin/index', { schema: { querystring: accountListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as { page: number; pageSize: number; keyword?: string };
     const where = new Where().add('h.hospital_id = ?', hospital);
     const keyword = q.keyword?.trim() ?? '';

@@ -41,7 +41,8 @@ const idBody = (key: string) =>
  * and department belong to the session, so a switch changes what every later request of that session sees
  * (profile, permission menus, data) and nothing on the doctor's other tablets.
  */
-export const doctorClinicRoutes: RouteModule = (app, { db }) => {
+export const doctorClinicRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const boundClinics = db.prepare(
     `SELECT u.user_id || '-' || u.hospital_id AS binding_id, u.user_id, h.id AS hospital_id, h.hospital_name,
             h.icp_cert_name, h.address, h.phone
@@ -55,7 +56,7 @@ export const doctorClinicRoutes: RouteModule = (app, { db }) => {
   const departmentIn = db.prepare('SELECT 1 FROM departments WHERE id = ? AND hospital_id = ?');
 
   app.get('/mpapi/doctor/my-bind-hospital', async (req) => {
-    const { userId } = requireSession(db, req);
+    const { userId } = requireSession(ctx, req);
     const rows = boundClinics.all(userId) as BoundClinicRow[];
     // The server sends the binding's and the clinic's members as text.
     const list = rows.map((r) => ({
@@ -73,7 +74,7 @@ export const doctorClinicRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/doctor/doctor-department-list', async (req) => {
-    const { userId, hospitalId, departmentId } = requireSession(db, req);
+    const { userId, hospitalId, departmentId } = requireSession(ctx, req);
     const rows = (hospitalId === null ? [] : departmentsOf.all(hospitalId)) as {
       id: number;
       department_name: string;
@@ -95,7 +96,7 @@ export const doctorClinicRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/switch-hospital', { schema: { body: idBody('hospital_id') } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const controls = switchControls(db);
     if (controls.refuseNextSwitch) {
       controls.refuseNextSwitch = false;
@@ -117,7 +118,7 @@ export const doctorClinicRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor/save-doctor-department',
     { schema: { body: idBody('department_id') } },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       saveDepartment(session, Number((req.body as { department_id: string | number }).department_id));
       return ok(null, '切换成功');
     },
@@ -125,7 +126,8 @@ export const doctorClinicRoutes: RouteModule = (app, { db }) => {
 };
 
 /** Test-only: refuse the next clinic switch. */
-export const doctorClinicTestControls: RouteModule = (app, { db }) => {
+export const doctorClinicTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post('/__test/clinic/refuse-next-switch', async () => {
     switchControls(db).refuseNextSwitch = true;
     return ok(null);

@@ -11,8 +11,8 @@ import {
   USABLE_DOSES,
   yuan,
 } from '../clinic_drugs.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
@@ -201,12 +201,15 @@ function drugFilterWhere(hospital: number, q: DrugFilterQuery, stock: string): W
   return where;
 }
 
-const batchJson = (row: ClinicDrugRow) => clinicDrugJson(row, true);
-const drugJson = (row: ClinicDrugRow) => clinicDrugJson(row, false);
+const batchJson = (today: string) => (row: ClinicDrugRow) => clinicDrugJson(row, true, today);
+const drugJson = (today: string) => (row: ClinicDrugRow) => clinicDrugJson(row, false, today);
 
-/** Drugs near expiry: an enabled batch in stock within the drug's alarm days of its expiry, or past it. */
+/**
+ * Drugs near expiry: an enabled batch in stock within the drug's alarm days of its expiry, or past it.
+ * Binds `@today`, as `USABLE_DOSES` does.
+ */
 const NEAR_EXPIRY = `b.id IS NOT NULL AND b.stock_doses > 0
-  AND b.overdue_date <= date('now', 'localtime', '+' || d.overdue_date_alarm_days || ' days')`;
+  AND b.overdue_date <= date(@today, '+' || d.overdue_date_alarm_days || ' days')`;
 
 /** Below the alarm: less enabled, unexpired stock than the drug's alarm (in packages) asks for. */
 const BELOW_ALARM = `d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.dose_num`;
@@ -214,22 +217,25 @@ const BELOW_ALARM = `d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.d
 /** A drug with a batch in the disabled list: the drug itself or one of its batches off the shelf. */
 const HAS_DISABLED = `(d.status = 0 OR EXISTS (SELECT 1 FROM drug_batches b WHERE b.drug_id = d.id AND b.status = 0))`;
 
-function statistics(db: Database, hospital: number, q: DrugFilterQuery) {
+function statistics(db: Database, today: string, hospital: number, q: DrugFilterQuery) {
   const where = drugFilterWhere(hospital, q, USABLE_DOSES);
   // The alert lists know no stock filter, so neither do their counts.
   const alertWhere = drugFilterWhere(hospital, { ...q, showStockType: 0 }, USABLE_DOSES);
   const countIn = (w: Where, extra: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM drugs d ${w.sql} AND ${extra}`).get(...w.params) as { n: number })
-      .n;
+    (
+      db.prepare(`SELECT COUNT(*) AS n FROM drugs d ${w.sql} AND ${extra}`).get(...w.params, { today }) as {
+        n: number;
+      }
+    ).n;
   const count = (extra: string) => countIn(where, extra);
   const values = db
     .prepare(
       `SELECT COALESCE(SUM(b.stock_doses * b.buy_price_cents * 1.0 / d.dose_num), 0) AS buy,
          COALESCE(SUM(b.stock_doses * COALESCE(b.presale_price_cents, d.presale_price_cents) * 1.0 / d.dose_num), 0) AS sale
        FROM drugs d JOIN drug_batches b ON b.drug_id = d.id
-       ${where.sql} AND d.status = 1 AND b.status = 1 AND b.overdue_date >= date('now', 'localtime')`,
+       ${where.sql} AND d.status = 1 AND b.status = 1 AND b.overdue_date >= @today`,
     )
-    .get(...where.params) as { buy: number; sale: number };
+    .get(...where.params, { today }) as { buy: number; sale: number };
   return {
     // The low-stock list shows only drugs with some stock left.
     stock_alarm_count: countIn(alertWhere, `d.status = 1 AND ${USABLE_DOSES} > 0 AND ${BELOW_ALARM}`),
@@ -268,7 +274,7 @@ interface CategorySave {
 }
 
 /** Creates, renames or (status 0) deletes a drug category of the clinic; its drugs lose a deleted one. */
-function saveCategory(db: Database, hospital: number, body: CategorySave): string {
+function saveCategory(db: Database, clock: ClinicClock, hospital: number, body: CategorySave): string {
   const q = categoryQueries(db);
   const typeId = Number(body.type_id);
   const id = body.id === undefined ? 0 : Number(body.id);
@@ -282,7 +288,7 @@ function saveCategory(db: Database, hospital: number, body: CategorySave): strin
   if (name === '') throw new BusinessError(REFUSED, '分类名称不能为空');
   if (q.sameName.get(hospital, typeId, name, id)) throw new BusinessError(REFUSED, '分类名称已存在');
   if (id === 0) {
-    q.insert.run(hospital, typeId, name, dateTimeText());
+    q.insert.run(hospital, typeId, name, clock.dateTimeText());
     return '添加成功';
   }
   q.rename.run(name, typeId, id);
@@ -290,11 +296,18 @@ function saveCategory(db: Database, hospital: number, body: CategorySave): strin
 }
 
 /** Takes one clinic drug (a batch, or a drug without one) or every batch of a drug off the shelf. */
-function takeOffShelf(db: Database, session: Session, id: number, wholeDrug: boolean, why: string): void {
+function takeOffShelf(
+  db: Database,
+  clock: ClinicClock,
+  session: Session,
+  id: number,
+  wholeDrug: boolean,
+  why: string,
+): void {
   const hospital = clinicOf(session);
-  const row = clinicDrugById(db, hospital, id);
+  const row = clinicDrugById(db, hospital, id, clock.dateText());
   if (row === null || (wholeDrug && isBatchId(id))) throw new BusinessError(REFUSED, '药品不存在');
-  const now = dateTimeText();
+  const now = clock.dateTimeText();
   const record = db.prepare(
     `INSERT INTO drug_off_shelf_records (drug_id, batch_id, user_id, reason, stock_doses, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -316,9 +329,10 @@ function takeOffShelf(db: Database, session: Session, id: number, wholeDrug: boo
 }
 
 /** The clinic's drug catalogue: types, categories, the drug lists with their figures, disabling drugs. */
-export const doctorDrugRoutes: RouteModule = (app, { db }) => {
+export const doctorDrugRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/drug/doctor-drug-type-list', async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const types = db.prepare('SELECT * FROM drug_types ORDER BY id').all() as {
       id: number;
       type_name: string;
@@ -334,7 +348,7 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/doctor-drug-info-list',
     { schema: { querystring: infoListQuery } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as InfoListQuery;
       const where = drugFilterWhere(hospital, q, DRUG_ROWS.stock).add(DRUG_ROWS.enabled);
       if (q.stockAlarm === '1') where.add(BELOW_ALARM);
@@ -342,13 +356,14 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
         if (q.drug_public_code) where.add('d.drug_public_code = ?', q.drug_public_code);
         if (q.approval_number) where.add('d.approval_number = ?', q.approval_number);
       }
-      return ok(clinicDrugPage(db, DRUG_ROWS, where, 'd.type_id, d.id', q, drugJson));
+      const today = ctx.clock.dateText();
+      return ok(clinicDrugPage(db, today, DRUG_ROWS, where, 'd.type_id, d.id', q, drugJson(today)));
     },
   );
 
   // The picker list, a drug's batches, the disabled list and the lookup by names: one row per batch.
   app.get('/mpapi/drug/doctor-drug-list', { schema: { querystring: drugListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = { page: 1, pageSize: 20, ...(req.query as Partial<DrugListQuery>) } as DrugListQuery;
     const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock);
     const disabled = q.status === '2';
@@ -361,26 +376,31 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     if (q.drugNameList?.length)
       where.add(`d.drug_name IN (${q.drugNameList.map(() => '?').join(', ')})`, ...q.drugNameList);
     // A drug's own batch list also names each batch's suppliers.
+    const today = ctx.clock.dateText();
+    const asBatch = batchJson(today);
     const toJson = disabled
-      ? (row: ClinicDrugRow) => ({ ...batchJson(row), reason_list: offShelfReasons(db, row) })
+      ? (row: ClinicDrugRow) => ({ ...asBatch(row), reason_list: offShelfReasons(db, row) })
       : q.info_id
-        ? (row: ClinicDrugRow) => ({ ...batchJson(row), supplier_list: batchSuppliers(db, row.batch_id) })
-        : batchJson;
-    return ok(clinicDrugPage(db, BATCH_ROWS, where, 'd.type_id, d.id, b.overdue_date, b.id', q, toJson));
+        ? (row: ClinicDrugRow) => ({ ...asBatch(row), supplier_list: batchSuppliers(db, row.batch_id) })
+        : asBatch;
+    return ok(
+      clinicDrugPage(db, today, BATCH_ROWS, where, 'd.type_id, d.id, b.overdue_date, b.id', q, toJson),
+    );
   });
 
   app.get('/mpapi/drug/out-of-date-list', { schema: { querystring: alertListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as PagedQuery;
     const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock).add(BATCH_ROWS.enabled).add(NEAR_EXPIRY);
-    return ok(clinicDrugPage(db, BATCH_ROWS, where, 'b.overdue_date, b.id', q, batchJson));
+    const today = ctx.clock.dateText();
+    return ok(clinicDrugPage(db, today, BATCH_ROWS, where, 'b.overdue_date, b.id', q, batchJson(today)));
   });
 
   app.get(
     '/mpapi/doctor-drug/doctor-drug-info-category-list',
     { schema: { querystring: categoryListQuery } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as { page: number; pageSize: number; type_id?: string; keywords?: string };
       const where = new Where().add('hospital_id = ?', hospital).add('status = 1');
       if (q.type_id) where.add('type_id = ?', Number(q.type_id));
@@ -399,8 +419,8 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/doctor-drug-info-category-save',
     { schema: { body: categorySaveBody } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
-      const msg = db.transaction(() => saveCategory(db, hospital, req.body as CategorySave))();
+      const hospital = clinicOf(requireSession(ctx, req));
+      const msg = db.transaction(() => saveCategory(db, ctx.clock, hospital, req.body as CategorySave))();
       return ok(null, msg);
     },
   );
@@ -409,13 +429,13 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/alarm-doctor-drug-info',
     { schema: { querystring: statisticsQuery } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
-      return ok(statistics(db, hospital, req.query as DrugFilterQuery));
+      const hospital = clinicOf(requireSession(ctx, req));
+      return ok(statistics(db, ctx.clock.dateText(), hospital, req.query as DrugFilterQuery));
     },
   );
 
   app.get('/mpapi/drug/drug-public-list', { schema: { querystring: publicListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as PagedQuery & PublicListFilters;
     const where = new Where();
     if (q.keywords) {
@@ -451,20 +471,21 @@ export const doctorDrugRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/drug/off-shelf-drug', { schema: { body: offShelfBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { drug_id: number | string; off_shelf_reason: string };
     db.transaction(() =>
-      takeOffShelf(db, session, Number(body.drug_id), false, body.off_shelf_reason.trim()),
+      takeOffShelf(db, ctx.clock, session, Number(body.drug_id), false, body.off_shelf_reason.trim()),
     )();
     return ok(null, '停用成功');
   });
 
   app.post('/mpapi/drug/off-shelf-drug-batch', { schema: { body: offShelfAllBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const body = req.body as { info_id: number | string | Array<number | string>; off_shelf_reason: string };
     const ids = Array.isArray(body.info_id) ? body.info_id : [body.info_id];
     db.transaction(() => {
-      for (const id of ids) takeOffShelf(db, session, Number(id), true, body.off_shelf_reason.trim());
+      for (const id of ids)
+        takeOffShelf(db, ctx.clock, session, Number(id), true, body.off_shelf_reason.trim());
     })();
     return ok(null, '停用成功');
   });

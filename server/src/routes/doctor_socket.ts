@@ -18,7 +18,7 @@ export const doctorSocketRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const session = requireSession(ctx.db, req);
+      const session = requireSession(ctx, req);
       const { client_id } = req.body as { client_id: string };
       const outcome = hub.bind(client_id, session);
       if (outcome === 'unknown') throw new BusinessError(404, '连接不存在或已断开');

@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context.ts';
-import { dateText, dateTimeText } from '../date_text.ts';
 import { BATCH_ID_BASE } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 
@@ -47,13 +46,9 @@ const TYPES: readonly GeneratedType[] = [
   },
 ];
 
-const daysFromToday = (days: number) => {
-  const now = new Date();
-  return dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
-};
-
 /** Test-only: fills a doctor's current clinic with generated drugs, one valid batch in stock each. */
-export const drugCatalogueTestControls: RouteModule = (app, { db }) => {
+export const drugCatalogueTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const clinicOfUser = db.prepare('SELECT current_hospital_id AS id FROM users WHERE id = ?');
   const categoriesOf = db.prepare(
     'SELECT id FROM drug_categories WHERE hospital_id = ? AND type_id = ? AND status = 1 ORDER BY id',
@@ -80,8 +75,8 @@ export const drugCatalogueTestControls: RouteModule = (app, { db }) => {
     const categories = TYPES.map((t) =>
       (categoriesOf.all(clinic, t.typeId) as { id: number }[]).map((c) => c.id),
     );
-    const now = dateTimeText();
-    const made = daysFromToday(-60);
+    const now = ctx.clock.dateTimeText();
+    const made = ctx.clock.dayText(-60);
     db.transaction(() => {
       for (let n = 0; n < count; n++) {
         const kind = n % TYPES.length;
@@ -113,7 +108,7 @@ export const drugCatalogueTestControls: RouteModule = (app, { db }) => {
           drug.lastInsertRowid,
           `G${String(n + 1).padStart(6, '0')}`,
           made,
-          daysFromToday(400 + (n % 300)),
+          ctx.clock.dayText(400 + (n % 300)),
           doseNum * (5 + (n % 50)),
           Math.round(cents * 0.6),
         );

@@ -13,7 +13,7 @@ beforeAll(async () => {
   token = tokenFor(server, 1001);
   // The same doctor in a session of the second clinic.
   otherClinicToken = tokenFor(server, 1001);
-  const moved = sessionOfToken(server.ctx.db, otherClinicToken);
+  const moved = sessionOfToken(server.ctx.db, otherClinicToken, server.ctx.clock.nowMs());
   if (moved !== null) moveSession(server.ctx.db, moved, 2, null);
 });
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { batchSuppliers, clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
 import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
@@ -171,12 +171,12 @@ function checkCategory(db: Database, hospital: number, set: Array<[string, unkno
  * The clinic drug the body names, or null: the catalogue drug by "info_id" first for its information, the
  * clinic drug ("drug_id", a batch's id or a drug's) first for a whole drug record.
  */
-function namedDrug(db: Database, hospital: number, body: Json, batchFieldsToo: boolean) {
+function namedDrug(db: Database, clock: ClinicClock, hospital: number, body: Json, batchFieldsToo: boolean) {
   const keys = batchFieldsToo ? ['drug_id', 'id', 'info_id'] : ['info_id', 'id', 'drug_id'];
   const raw = keys.map((k) => body[k]).find((v) => v !== undefined && v !== null && v !== '');
   if (raw === undefined) return null;
   const id = integer(1)(raw, 'id') as number;
-  const row = clinicDrugById(db, hospital, id);
+  const row = clinicDrugById(db, hospital, id, clock.dateText());
   if (row === null) throw new BusinessError(REFUSED, '药品不存在');
   return { row, batchId: isBatchId(id) ? id : null };
 }
@@ -185,11 +185,17 @@ function namedDrug(db: Database, hospital: number, body: Json, batchFieldsToo: b
  * Changes a drug's catalogue members and prices, and with a batch named, that batch's number, dates and
  * purchase price. The stock never changes here: a page sending an old snapshot cannot undo a count.
  */
-function saveDrug(db: Database, hospital: number, body: Json, batchFieldsToo: boolean): Json {
-  const named = namedDrug(db, hospital, body, batchFieldsToo);
+function saveDrug(
+  db: Database,
+  clock: ClinicClock,
+  hospital: number,
+  body: Json,
+  batchFieldsToo: boolean,
+): Json {
+  const named = namedDrug(db, clock, hospital, body, batchFieldsToo);
   const drugSet = changes(body, DRUG_FIELDS);
   checkCategory(db, hospital, drugSet);
-  const now = dateTimeText();
+  const now = clock.dateTimeText();
   if (named === null) {
     if (!batchFieldsToo) throw new BusinessError(REFUSED, '药品不存在');
     return { info_id: addDrug(db, hospital, drugSet, now) };
@@ -286,9 +292,18 @@ function refundQuantity(raw: unknown): number {
  * Returns stock of one batch to its supplier, counted off in smallest units, and records the return with
  * the batch as it stood and its suppliers.
  */
-function refundBatch(db: Database, session: Session, line: RefundLine, now: string): void {
+function refundBatch(
+  db: Database,
+  clock: ClinicClock,
+  session: Session,
+  line: RefundLine,
+  now: string,
+): void {
   const id = Number(String(line.drug_id).trim());
-  const row = Number.isInteger(id) && isBatchId(id) ? clinicDrugById(db, clinicOf(session), id) : null;
+  const row =
+    Number.isInteger(id) && isBatchId(id)
+      ? clinicDrugById(db, clinicOf(session), id, clock.dateText())
+      : null;
   if (row === null || row.batch_id === null) throw new BusinessError(REFUSED, '药品不存在');
   const whole = line.is_tiny_refund === 2;
   const loose = line.is_tiny_refund === 1;
@@ -309,44 +324,46 @@ function refundBatch(db: Database, session: Session, line: RefundLine, now: stri
     line.is_tiny_refund,
     whole || loose ? row.dose_unit : row.unit,
     doses,
-    JSON.stringify(clinicDrugJson(row, true)),
+    JSON.stringify(clinicDrugJson(row, true, clock.dateText())),
     JSON.stringify(batchSuppliers(db, row.batch_id)),
     now,
   );
 }
 
 /** One drug's detail and the writes of the drug edit page. */
-export const drugEditRoutes: RouteModule = (app, { db }) => {
+export const drugEditRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/drug/doctor-drug', { schema: { querystring: detailQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { id } = req.query as { id: number };
-    const row = clinicDrugById(db, hospital, id);
+    const today = ctx.clock.dateText();
+    const row = clinicDrugById(db, hospital, id, today);
     if (row === null) throw new BusinessError(REFUSED, '药品不存在');
-    return ok(clinicDrugJson(row, isBatchId(id)));
+    return ok(clinicDrugJson(row, isBatchId(id), today));
   });
 
   app.post(
     '/mpapi/doctor-drug/update-doctor-drug-info',
     { schema: { body: drugRecordBody } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
-      const data = db.transaction(() => saveDrug(db, hospital, req.body as Json, false))();
+      const hospital = clinicOf(requireSession(ctx, req));
+      const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, false))();
       return ok(data, '保存成功');
     },
   );
 
   app.post('/mpapi/drug/add-doctor-drug', { schema: { body: drugRecordBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
-    const data = db.transaction(() => saveDrug(db, hospital, req.body as Json, true))();
+    const hospital = clinicOf(requireSession(ctx, req));
+    const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, true))();
     return ok(data, '保存成功');
   });
 
   app.post('/mpapi/drug/doctor-drug-refund', { schema: { body: refundBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { drug_info } = req.body as { drug_info: RefundLine[] };
-    const now = dateTimeText();
+    const now = ctx.clock.dateTimeText();
     db.transaction(() => {
-      for (const line of drug_info) refundBatch(db, session, line, now);
+      for (const line of drug_info) refundBatch(db, ctx.clock, session, line, now);
     })();
     return ok(null, '退货成功');
   });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { type ClinicDrugRow, clinicDrugJson, clinicDrugOfPublic, yuan } from '../clinic_drugs.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -53,19 +54,19 @@ interface PublicDrugRow {
 const DAY_MS = 86_400_000;
 
 /** The clinic record as the recommendation carries it: with its stock and the days its nearest batch keeps. */
-function recommendedClinicDrug(row: ClinicDrugRow, now = new Date()): Json {
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+function recommendedClinicDrug(row: ClinicDrugRow, today: string): Json {
+  const todayMs = Date.parse(`${today}T00:00:00Z`);
   const overdue =
     row.overdue_date === null ? Number.NaN : Date.parse(`${row.overdue_date.slice(0, 10)}T00:00:00Z`);
   return {
-    ...clinicDrugJson(row, false),
+    ...clinicDrugJson(row, false, today),
     total_stock: String(Math.floor(row.stock_doses / row.dose_num)),
     total_stock_doses: String(row.stock_doses),
-    min_remain_days: Number.isNaN(overdue) ? 0 : Math.max(0, Math.round((overdue - today) / DAY_MS)),
+    min_remain_days: Number.isNaN(overdue) ? 0 : Math.max(0, Math.round((overdue - todayMs) / DAY_MS)),
   };
 }
 
-function recommender(db: Database) {
+function recommender(db: Database, clock: ClinicClock) {
   const publicDrug = db.prepare(
     'SELECT id, drug_name, drug_spec, manufacturer, unit, presale_price_cents FROM public_drugs WHERE id = ?',
   );
@@ -75,7 +76,8 @@ function recommender(db: Database) {
 
   const single = (hospital: number, r: RecommendationRow, publicId: number, usage: string): Json => {
     const p = publicDrug.get(publicId) as PublicDrugRow;
-    const own = clinicDrugOfPublic(db, hospital, publicId);
+    const today = clock.dateText();
+    const own = clinicDrugOfPublic(db, hospital, publicId, today);
     return {
       type: 'single',
       drug_public_id: p.id,
@@ -87,7 +89,7 @@ function recommender(db: Database) {
       priority: r.priority,
       remark: r.remark,
       has_stock: own !== null && own.stock_doses > 0,
-      doctor_drug: own === null ? null : recommendedClinicDrug(own),
+      doctor_drug: own === null ? null : recommendedClinicDrug(own, today),
       usage_dosage: usage,
       indication: r.indication,
       usage_note: r.usage_note,
@@ -127,8 +129,9 @@ function recommender(db: Database) {
 }
 
 /** The AI prescription generator's options and the drug recommendations. */
-export const drugRecommendRoutes: RouteModule = (app, { db }) => {
-  const toJson = recommender(db);
+export const drugRecommendRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const toJson = recommender(db, ctx.clock);
   const byTriggers = (kind: string, triggers: readonly string[]) =>
     triggers.length === 0
       ? []
@@ -140,7 +143,7 @@ export const drugRecommendRoutes: RouteModule = (app, { db }) => {
           .all(kind, ...triggers) as RecommendationRow[]);
 
   app.get('/mpapi/doctor/prescription-options', async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const models = db.prepare('SELECT * FROM ai_models ORDER BY sort').all() as {
       id: string;
       title: string;
@@ -164,27 +167,27 @@ export const drugRecommendRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/bijia/active-recommend', { schema: { body: activeBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { drug_id } = req.body as { drug_id: string | number };
     return ok(byTriggers('active', [String(drug_id).trim()]).map((r) => toJson(hospital, r)));
   });
 
   // Answered with the bare list.
   app.post('/mpapi/drug-recommend/face-recommend', { schema: { body: faceBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { conditions } = req.body as { conditions: string[] };
     return byTriggers('face', conditions).map((r) => toJson(hospital, r));
   });
 
   app.post('/mpapi/drug-recommend/tongue-recommend', { schema: { body: tongueBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { constitutions } = req.body as { constitutions: string[] };
     return ok(byTriggers('tongue', constitutions).map((r) => toJson(hospital, r)));
   });
 
   // A recommendation whose word appears in the complaint or the symptoms.
   app.post('/mpapi/bijia/passive-recommend', { schema: { body: passiveBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const body = req.body as { chief_complaint?: string; symptoms?: string };
     const text = `${body.chief_complaint ?? ''} ${body.symptoms ?? ''}`;
     const rows = db

@@ -126,7 +126,8 @@ function claim(faults: EndpointFault[], req: FastifyRequest): EndpointFault | nu
  * the route's own refusal) and stores nothing: a delayed request then runs its route as usual, a refused
  * one never reaches it.
  */
-export const endpointFaultControls: RouteModule = (app, { db }) => {
+export const endpointFaultControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const faults: EndpointFault[] = [];
 
   app.post('/__test/endpoint-faults', { schema: { body: faultBody } }, async (req) => {
@@ -142,7 +143,7 @@ export const endpointFaultControls: RouteModule = (app, { db }) => {
   app.addHook('preHandler', async (req, reply) => {
     if (faults.length === 0 || req.url.startsWith('/__test/')) return;
     const token = tokenHeader(req);
-    if (token !== null && sessionOfToken(db, token) === null) return;
+    if (token !== null && sessionOfToken(db, token, ctx.clock.nowMs()) === null) return;
     const fault = claim(faults, req);
     if (fault === null) return;
     if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

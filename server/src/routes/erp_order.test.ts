@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
 import {
   ERP_SPECIAL_LINES,
   ERP_SYSTEM_NAMES,
@@ -87,7 +86,7 @@ describe('ERP order lists', () => {
   });
 
   it('filters by pay date (inclusive), keyword and order number', async () => {
-    const payDay = (daysAgo: number) => dateText(new Date(Date.now() - daysAgo * 86_400_000));
+    const payDay = (daysAgo: number) => server.ctx.clock.dayText(-daysAgo);
     const [newest, middle] = QUORVEL_ORDERS;
     expect((await listOf(QM_LIST, { startTime: payDay(newest.daysAgo) })).count).toBe(newest.lines);
     expect(

@@ -309,9 +309,10 @@ export function erpShipmentCodesOf(
 }
 
 /** The distributor ERP relay, both systems played with the clinic's own orders. */
-export const erpOrderRoutes: RouteModule = (app, { db }) => {
+export const erpOrderRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/doctor/get-erp-parallel-units', async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const rows = db
       .prepare(
         'SELECT group_no, unit_name FROM erp_parallel_units WHERE hospital_id = ? ORDER BY group_no, id',
@@ -324,7 +325,7 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
 
   onBothErps(ERP_PATHS.list, (path, quorvel) =>
     app.get(path, { schema: { querystring: listQuery } }, async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const q = req.query as Json;
       const mainId = systemOf(db, session, q['main_id'], quorvel);
       const { count, rows } = listLines(db, mainId, q);
@@ -334,7 +335,7 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
 
   onBothErps(ERP_PATHS.hide, (path, quorvel) =>
     app.post(path, { schema: { body: hideBody } }, async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const body = req.body as { main_id?: unknown; hide_list: { order_drug_id: unknown }[] };
       const mainId = systemOf(db, session, body.main_id, quorvel);
       const ids = body.hide_list.map((h) => textOf(h.order_drug_id));
@@ -350,7 +351,7 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
 
   onBothErps(ERP_PATHS.stockIn, (path, quorvel) =>
     app.post(path, { schema: { body: stockInBody } }, async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
       const body = req.body as { main_id?: unknown; data: Json[] };
       const mainId = systemOf(db, session, body.main_id, quorvel);
@@ -369,6 +370,7 @@ export const erpOrderRoutes: RouteModule = (app, { db }) => {
         const fresh = lines.map((line) => catalogued(line.drug_public_id) === undefined);
         const { failed_items } = stockInRows(
           db,
+          ctx.clock,
           session,
         )(body.data.map((row, i) => stockInRowOf(row, lines[i], supplierId)));
         const failed = failed_items[0] as { item: Json; reason: string } | undefined;

@@ -284,7 +284,8 @@ function countedGroups(state: ExecutionState, medicalId: number, entries: readon
 }
 
 /** The treatment execution desk: the visits to execute, execution records, their edits and revokes. */
-export const executionRoutes: RouteModule = (app, { db, clock }) => {
+export const executionRoutes: RouteModule = (app, ctx) => {
+  const { db, clock } = ctx;
   const rowsQ = rowQueries(db);
   const state = executionState(db);
   const recordsOf = db.prepare(
@@ -301,7 +302,7 @@ export const executionRoutes: RouteModule = (app, { db, clock }) => {
   );
 
   app.get('/mpapi/execution/list', { schema: { querystring: listQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const q = req.query as ListQuery;
     const where = new Where()
@@ -352,7 +353,7 @@ export const executionRoutes: RouteModule = (app, { db, clock }) => {
   });
 
   app.post('/mpapi/execution/add', { schema: { body: addBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const body = req.body as AddBody;
     const medicalId = visitOf(db, hospital, body.medical_id);
@@ -405,7 +406,7 @@ export const executionRoutes: RouteModule = (app, { db, clock }) => {
     'UPDATE execution_records SET remark = ?, execute_time_group = ?, update_time = ? WHERE id = ?',
   );
   app.post('/mpapi/execution/update', { schema: { body: updateBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const body = req.body as UpdateBody;
     const medicalId = visitOf(db, hospital, body.medical_id);
     if (body.execute_time_group) checkTimes(body.execute_time_group);

@@ -3,7 +3,8 @@ import { ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
 
 /** The headline notices for doctors: what `HeadlineBroadcastApi` asks. */
-export const headlineRoutes: RouteModule = (app, { db }) => {
+export const headlineRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const notices = db.prepare(
     'SELECT content FROM headline_news WHERE type = ? AND enabled = 1 ORDER BY sort DESC, id',
   );
@@ -20,7 +21,7 @@ export const headlineRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      requireSession(db, req);
+      requireSession(ctx, req);
       const { type } = req.query as { type: number };
       return ok((notices.all(type) as { content: string }[]).map((n) => n.content));
     },
@@ -28,7 +29,8 @@ export const headlineRoutes: RouteModule = (app, { db }) => {
 };
 
 /** Test-only: replace the published notices of a type. */
-export const headlineTestControls: RouteModule = (app, { db }) => {
+export const headlineTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const clear = db.prepare('DELETE FROM headline_news WHERE type = ?');
   const insert = db.prepare('INSERT INTO headline_news (type, content, sort) VALUES (?, ?, ?)');
   const replace = db.transaction((type: number, items: string[]) => {

@@ -82,7 +82,8 @@ describe('session-bound routes', () => {
     ['an unknown token', 'f'.repeat(64)],
     ['an expired token', 'expired'],
   ])('answers 4001 for %s', async (_, given) => {
-    const token = given === 'expired' ? issueToken(server.ctx.db, 1001, 1, Date.now() - 10) : given;
+    const token =
+      given === 'expired' ? issueToken(server.ctx.db, 1001, 1, server.ctx.clock.nowMs() - 10) : given;
     const profile = await server.app.inject({
       method: 'GET',
       url: '/mpapi/user-read/get-user',

@@ -41,7 +41,8 @@ function menuTree(rows: MenuRow[]): MenuNode[] {
 }
 
 /** The permission menus and buttons of the signed-in doctor in the current clinic: what `IndexApi` asks. */
-export const indexMenuRoutes: RouteModule = (app, { db }) => {
+export const indexMenuRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const menus = db.prepare(
     `SELECT m.id, m.pid, m.name, m.title, m.path, m.url, m.extend, m.hint, m.menu_type, m.weigh
      FROM permission_menus m JOIN user_menu_grants g ON g.menu_id = m.id
@@ -56,7 +57,7 @@ export const indexMenuRoutes: RouteModule = (app, { db }) => {
   );
 
   app.post('/mpapi/index/index', { schema: { body: { type: 'object' } } }, async (req) => {
-    const { userId, hospitalId } = requireSession(db, req);
+    const { userId, hospitalId } = requireSession(ctx, req);
     const grantedButtons = buttons.all(userId, hospitalId) as {
       id: number;
       pid: number;

@@ -138,7 +138,7 @@ describe('submitting a stock-taking sheet', () => {
   it('refuses the batches of the main clinic in a session of the second', async () => {
     const [a] = await twoBatches();
     const other = tokenFor(server, 1001);
-    const session = sessionOfToken(server.ctx.db, other);
+    const session = sessionOfToken(server.ctx.db, other, server.ctx.clock.nowMs());
     if (session !== null) moveSession(server.ctx.db, session, 2, null);
     const reply = await post(
       '/mpapi/goods/stock-taking',

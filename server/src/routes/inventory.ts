@@ -54,7 +54,8 @@ const amountOf = (doses: number, dose_num: number, centsPerPackage: number) =>
   Math.round((doses * centsPerPackage) / dose_num);
 
 /** The stock-change kinds and the stock-taking sheet's submit. */
-export const inventoryRoutes: RouteModule = (app, { db, clock }) => {
+export const inventoryRoutes: RouteModule = (app, ctx) => {
+  const { db, clock } = ctx;
   const kinds = db.prepare('SELECT value, label, direction FROM stock_change_types ORDER BY sort');
   const batchOf = db.prepare(
     `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
@@ -72,7 +73,7 @@ export const inventoryRoutes: RouteModule = (app, { db, clock }) => {
   );
 
   app.get('/mpapi/goods/stock-type-list', async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const rows = kinds.all() as { value: string; label: string; direction: string }[];
     const of = (direction: string) =>
       rows.filter((r) => r.direction === direction).map(({ value, label }) => ({ value, label }));
@@ -83,7 +84,7 @@ export const inventoryRoutes: RouteModule = (app, { db, clock }) => {
     '/mpapi/goods/stock-taking',
     { schema: { body: stockTakingBody }, bodyLimit: STOCK_TAKING_BODY_LIMIT },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
       const { data } = req.body as { data: CountedItem[] };
       const direction = new Map(

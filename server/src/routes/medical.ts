@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateText, dateTimeText } from '../date_text.ts';
 import {
   type CatalogueDrug,
   checkStock,
@@ -429,12 +429,13 @@ const PAY_PAGE = 'https://pay.hkd.example/order/';
 /** Creates the visit, its record, prescriptions and charge order in the caller's transaction; the reply data. */
 export function createVisit(
   db: Database,
+  clock: ClinicClock,
   session: Session,
   hospital: number,
   body: CreateMedicalPcBody,
 ): Json {
   const q = queries(db);
-  const now = dateTimeText();
+  const now = clock.dateTimeText();
   const patient = resolvePatient(q, hospital, body, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
@@ -443,7 +444,7 @@ export function createVisit(
     db,
     hospital,
     body.prescription_list.flatMap((p) => p.drug_list),
-    dateText(),
+    clock.dateText(),
   );
   const stock = stockQueries(db);
   const priced = body.prescription_list.map((p) => priceRows(q, stock, hospital, p));
@@ -595,7 +596,8 @@ export function createVisit(
 const receivedBodies = new WeakMap<FastifyRequest, unknown>();
 
 /** Visit submission: a finished, charged visit becomes a server visit with its charge order. */
-export const medicalRoutes: RouteModule = (app, { db }) => {
+export const medicalRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const q = queries(db);
   app.post(
     '/mpapi/medical/create-medical-pc',
@@ -607,7 +609,7 @@ export const medicalRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
       const header = req.headers['idempotency-key'];
       const key = typeof header === 'string' ? header : null;
@@ -618,14 +620,14 @@ export const medicalRoutes: RouteModule = (app, { db }) => {
           const earlier = q.submission.get(session.userId, key) as { reply_json: string } | undefined;
           if (earlier) return JSON.parse(earlier.reply_json) as Json;
         }
-        const reply = createVisit(db, session, hospital, body);
+        const reply = createVisit(db, ctx.clock, session, hospital, body);
         q.insertSubmission.run(
           session.userId,
           key,
           reply['medical_id'],
           JSON.stringify(receivedBodies.get(req) ?? body),
           JSON.stringify(reply),
-          dateTimeText(),
+          ctx.clock.dateTimeText(),
         );
         return reply;
       });

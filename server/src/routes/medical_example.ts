@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { containing } from './list_query.ts';
 import { type Viewer, viewerOf } from './phrase_library.ts';
@@ -200,7 +199,8 @@ function storedTexts(body: TemplateTexts) {
 const COLUMNS = [...RECORD_KEYS, ...VITAL_SIGN_KEYS];
 
 /** Medical record templates and their groups, personal (type 1) or the clinic's (type 2). */
-export const medicalExampleRoutes: RouteModule = (app, { db }) => {
+export const medicalExampleRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertExample = db.prepare(
     `INSERT INTO medical_record_examples (type, hospital_id, doctor_user_id, example_group_id, example_name,
        ${COLUMNS.join(', ')}, create_time, update_time)
@@ -212,7 +212,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
     '/mpapi/medical-example/medical-record-example-list',
     { schema: { querystring: listQuery } },
     async (req) => {
-      const viewer = viewerOf(db, req);
+      const viewer = viewerOf(ctx, req);
       const query = req.query as { example_group_id: Id; keyword?: string };
       const groupId = idOf(query.example_group_id);
       if (groupId !== null) findGroup(db, groupId, viewer);
@@ -240,7 +240,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
     '/mpapi/medical-example/medical-record-example-group-list',
     { schema: { querystring: groupListQuery } },
     async (req) => {
-      const viewer = viewerOf(db, req);
+      const viewer = viewerOf(ctx, req);
       const query = req.query as { type: number; keyword?: string };
       const clauses = [visible('g'), 'g.type = @type'];
       if (query.keyword) clauses.push("g.example_group_name LIKE @keyword ESCAPE '\\'");
@@ -262,7 +262,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
   );
 
   app.post('/mpapi/medical-example/example-save', { schema: { body: saveBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as SaveBody;
     const type = Number(body.type);
     const id = db.transaction(() => {
@@ -271,7 +271,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
         example_group_id: groupFor(db, body.example_group_id, type, viewer),
         example_name: body.example_name.trim(),
         ...storedTexts(body),
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
       };
       const existing = idOf(body.medical_record_example_id);
       if (existing === null) return Number(insertExample.run(row).lastInsertRowid);
@@ -288,7 +288,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/medical-example/delete-example', { schema: { body: exampleIdBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { medical_record_example_id: id } = req.body as { medical_record_example_id: Id };
     db.transaction(() => {
       const example = findExample(db, Number(id), viewer);
@@ -298,11 +298,11 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/medical-example/copy-example', { schema: { body: exampleIdBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { medical_record_example_id: id } = req.body as { medical_record_example_id: Id };
     const copy = db.transaction(() => {
       const example = findExample(db, Number(id), viewer);
-      const row: Record<string, unknown> = { ...example, now: dateTimeText() };
+      const row: Record<string, unknown> = { ...example, now: ctx.clock.dateTimeText() };
       // The copy sits beside the template; its name tells the two apart.
       row['example_name'] = `${example.example_name}-副本`;
       return Number(insertExample.run(row).lastInsertRowid);
@@ -312,7 +312,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
 
   // Moving a template: into another group (the group's owner becomes the template's), under its name.
   app.post('/mpapi/medical-example/example-update', { schema: { body: updateBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { medical_record_example_id: Id; example_group_id: Id; example_name: string };
     db.transaction(() => {
       const example = findExample(db, Number(body.medical_record_example_id), viewer);
@@ -325,7 +325,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
         ...ownerOf(type, viewer),
         group: groupId,
         name: body.example_name.trim() || example.example_name,
-        now: dateTimeText(),
+        now: ctx.clock.dateTimeText(),
         id: example.id,
       });
     })();
@@ -336,7 +336,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
     '/mpapi/medical-example/medical-record-example-group-save',
     { schema: { body: groupSaveBody } },
     async (req) => {
-      const viewer = viewerOf(db, req);
+      const viewer = viewerOf(ctx, req);
       const body = req.body as { example_group_name: string; type: Id; example_group_id: Id };
       const type = Number(body.type);
       const name = body.example_group_name.trim();
@@ -347,7 +347,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
           db.prepare(
             `INSERT INTO medical_record_example_groups (type, hospital_id, doctor_user_id, example_group_name, create_time)
              VALUES (?, ?, ?, ?, ?)`,
-          ).run(type, owner.hospital_id, owner.doctor_user_id, name, dateTimeText());
+          ).run(type, owner.hospital_id, owner.doctor_user_id, name, ctx.clock.dateTimeText());
           return;
         }
         if (findGroup(db, id, viewer).type !== type) throw new BusinessError(400, '模板分类与模板类型不符');
@@ -362,7 +362,7 @@ export const medicalExampleRoutes: RouteModule = (app, { db }) => {
 
   // A group goes with its templates, as a phrase group goes with its labels.
   app.post('/mpapi/medical-example/delete-example-group', { schema: { body: groupIdBody } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { example_group_id: id } = req.body as { example_group_id: Id };
     db.transaction(() => {
       const group = findGroup(db, Number(id), viewer);

@@ -9,7 +9,6 @@ import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
@@ -295,12 +294,10 @@ describe('visit history of one patient', () => {
         r['overdue_date'],
       ]),
     );
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    const slashed = `${new Date().getFullYear() - 2}/06/30`;
+    const slashed = `${server.ctx.clock.local().year() - 2}/06/30`;
     expect(rows[1]).toEqual([
       ['维生素C片', '0', expect.any(String)],
-      ['阿莫西林胶囊', '1', dateText(yesterday)],
+      ['阿莫西林胶囊', '1', server.ctx.clock.dayText(-1)],
       ['复方丹参片', '1', slashed],
     ]);
     expect(rows[2]).toEqual([

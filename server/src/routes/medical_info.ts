@@ -300,9 +300,9 @@ export function drugRowJson(r: DrugRow) {
  * names may be sold, the expiry of that batch and its stock; what a reopened or quoted visit checks before
  * it copies the row.
  */
-function currentDrugState(db: Database, hospital: number, r: DrugRow) {
+function currentDrugState(db: Database, today: string, hospital: number, r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_id === null) return {};
-  const drug = clinicDrugById(db, hospital, r.drug_id);
+  const drug = clinicDrugById(db, hospital, r.drug_id, today);
   if (drug === null) return { now_status: 0, status: '0', stock: 0, stock_dose: 0 };
   const enabled = drug.status === 1 && (drug.batch_status ?? 1) === 1;
   return {
@@ -535,13 +535,14 @@ export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, h
  * Finished visits, their detail, one patient's visit history and the patient search: what `MedicalInfoApi`
  * and `PatientInfoApi` ask.
  */
-export const medicalInfoRoutes: RouteModule = (app, { db }) => {
+export const medicalInfoRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const q = queries(db);
   const prescriptionIdsOf = (medicalId: number) =>
     (q.prescriptionIds.all(medicalId) as { id: number }[]).map((r) => r.id);
 
   app.get('/mpapi/doctor/pc-medical-msg-list', { schema: { querystring: msgListQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const query = req.query as MsgListQuery;
     const where = new Where()
@@ -585,9 +586,9 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
     const { n: todayNum } = db
       .prepare(
         `SELECT COUNT(*) AS n FROM medicals m
-         WHERE m.hospital_id = ? AND m.doctor_user_id = ? AND m.status = ? AND date(m.create_time) = date('now', 'localtime')`,
+         WHERE m.hospital_id = ? AND m.doctor_user_id = ? AND m.status = ? AND date(m.create_time) = ?`,
       )
-      .get(hospital, session.userId, STATUS_FINISHED) as { n: number };
+      .get(hospital, session.userId, STATUS_FINISHED, ctx.clock.dateText()) as { n: number };
     const doctor = db
       .prepare(
         `SELECT u.id, u.real_name, h.hospital_name, d.id AS department_id, d.department_name
@@ -664,14 +665,15 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor/medical-prescription-detail',
     { schema: { querystring: detailQuery } },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const { medical_id } = req.query as { medical_id: number };
       const visit = q.visit.get(medical_id, clinicOf(session)) as VisitRow | undefined;
       if (!visit) throw new BusinessError(404, '就诊记录不存在');
       const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+      const today = ctx.clock.dateText();
       const prescriptions = (q.prescriptions.all(visit.id) as PrescriptionRow[]).map((p) =>
         prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient, (r) =>
-          currentDrugState(db, visit.hospital_id, r),
+          currentDrugState(db, today, visit.hospital_id, r),
         ),
       );
       const info = recordInfoJson(q, visit, patient, `${req.protocol}://${req.host}`);
@@ -690,7 +692,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
   );
 
   app.get('/mpapi/doctor/medical-list', { schema: { querystring: medicalListQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const query = req.query as MedicalListQuery;
     const patient = q.patient.get(Number(query.healthRecordId)) as
@@ -729,7 +731,7 @@ export const medicalInfoRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/doctor/patient-list-pc-new', { schema: { querystring: patientListQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const query = req.query as PatientListQuery;
     const where = new Where().add('p.hospital_id = ?', clinicOf(session));
     if (query.user) {

@@ -11,7 +11,8 @@ const visitQuery = {
 } as const;
 
 /** The payment QR code of a finished visit of the clinic, as its submission answered it; none once paid. */
-export const medicalPrescriptionInfoRoutes: RouteModule = (app, { db }) => {
+export const medicalPrescriptionInfoRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const visit = db.prepare(
     `SELECT m.id, s.reply_json, o.status AS order_status
      FROM medicals m
@@ -21,7 +22,7 @@ export const medicalPrescriptionInfoRoutes: RouteModule = (app, { db }) => {
   );
 
   app.get('/mpapi/doctor/medical-prescription-info', { schema: { querystring: visitQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { medical_id } = req.query as { medical_id: number };
     const found = visit.get(medical_id, hospital) as
       | { id: number; reply_json: string | null; order_status: number | null }

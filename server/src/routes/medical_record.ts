@@ -7,9 +7,10 @@ import { ID } from './request_fields.ts';
 const query = { type: 'object', required: ['medicalRecordId'], properties: { medicalRecordId: ID } } as const;
 
 /** The medical record of one of the clinic's finished visits: what `MedicalRecordApi` asks. */
-export const medicalRecordRoutes: RouteModule = (app, { db }) => {
+export const medicalRecordRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/doctor/medical-record-info', { schema: { querystring: query } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const id = Number((req.query as { medicalRecordId: string | number }).medicalRecordId);
     const info = finishedVisitRecordInfo(db, id, hospital);
     if (info === null) throw new BusinessError(404, '病历不存在');

@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context.ts';
-import { dateText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 
 const stockBody = {
@@ -15,7 +14,8 @@ const medicalIdQuery = {
 } as const;
 
 /** Test-only: set a drug's stock, read back a visit submission as received and the order it made. */
-export const medicalTestControls: RouteModule = (app, { db }) => {
+export const medicalTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const drugExists = db.prepare('SELECT 1 FROM drugs WHERE id = ?');
   const emptyBatches = db.prepare('UPDATE drug_batches SET stock_doses = 0 WHERE drug_id = ?');
   const latestBatch = db.prepare(
@@ -23,7 +23,7 @@ export const medicalTestControls: RouteModule = (app, { db }) => {
   );
   const setBatch = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
   const addBatch = db.prepare(
-    `INSERT INTO drug_batches (drug_id, makeno, overdue_date, stock_doses) VALUES (?, 'TEST', date('now', '+1 year'), ?)`,
+    `INSERT INTO drug_batches (drug_id, makeno, overdue_date, stock_doses) VALUES (?, 'TEST', date(?, '+1 year'), ?)`,
   );
 
   // All of the drug's unexpired stock in one batch, the others emptied.
@@ -32,9 +32,9 @@ export const medicalTestControls: RouteModule = (app, { db }) => {
     if (!drugExists.get(drug_id)) throw new BusinessError(404, '药品不存在');
     db.transaction(() => {
       emptyBatches.run(drug_id);
-      const batch = latestBatch.get(drug_id, dateText()) as { id: number } | undefined;
+      const batch = latestBatch.get(drug_id, ctx.clock.dateText()) as { id: number } | undefined;
       if (batch) setBatch.run(stock_doses, batch.id);
-      else addBatch.run(drug_id, stock_doses);
+      else addBatch.run(drug_id, ctx.clock.dateText(), stock_doses);
     })();
     return ok(null);
   });

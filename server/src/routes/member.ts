@@ -25,14 +25,15 @@ function centsOf(yuan: string): number {
 }
 
 /** The member programme: what a patient's card holds, and what a bill may use of it. */
-export const memberRoutes: RouteModule = (app, { db }) => {
+export const memberRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const patient = db.prepare('SELECT id FROM health_records WHERE patient_user_id = ? AND hospital_id = ?');
   const account = db.prepare('SELECT balance_cents, points FROM member_accounts WHERE health_record_id = ?');
 
   // As the visit creation deducts: a point is a cent, points first, then the balance, each at most what is
   // left of the bill. Without a bill nothing is usable.
   app.get('/mpapi/member/find-by-user', { schema: { querystring: findByUserQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { user_id, order_amount } = req.query as { user_id: string; order_amount?: string };
     const found = /^\d+$/.test(user_id)
       ? (patient.get(Number(user_id), clinicOf(session)) as { id: number } | undefined)

@@ -59,7 +59,8 @@ export function insertMessage(db: Database, m: NewMessage): number {
 }
 
 /** The doctor's notices in the session's clinic: what `DoctorMessageApi` asks. */
-export const messageRoutes: RouteModule = (app, { db }) => {
+export const messageRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const unread = (where: Where) =>
     (
       db
@@ -68,7 +69,7 @@ export const messageRoutes: RouteModule = (app, { db }) => {
     ).n;
 
   app.get('/mpapi/doctor/message-list', { schema: { querystring: listQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const q = req.query as { page: number; pageSize: number; cate_id: string };
     const categories = q.cate_id.split(',').map(Number);
     const where = new Where()
@@ -91,7 +92,7 @@ export const messageRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor/message-read',
     { schema: { body: { type: 'object', required: ['id'], properties: { id: bodyId } } } },
     async (req) => {
-      const session = requireSession(db, req);
+      const session = requireSession(ctx, req);
       const id = Number((req.body as { id: number | string }).id);
       // Marking an already read notice again changes nothing and still succeeds.
       const { changes } = markRead.run(MESSAGE_READ, id, session.userId, clinicOf(session));

@@ -24,11 +24,12 @@ const saveBody = {
 } as const;
 
 /** The clinic's optional record sections: which it shows, and saving that choice. */
-export const moreEntriesRoutes: RouteModule = (app, { db }) => {
+export const moreEntriesRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const saved = db.prepare('SELECT model_fields FROM hospital_more_checks WHERE hospital_id = ?');
 
   app.get('/mpapi/doctor/more-entries-data', async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const row = saved.get(hospital) as { model_fields: string } | undefined;
     // A clinic that never chose shows every section.
     const shown = row ? new Set(row.model_fields.split(',')) : KNOWN;
@@ -38,7 +39,7 @@ export const moreEntriesRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/save-hospital-more-check', { schema: { body: saveBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const keys = commaList((req.body as { model_field: string }).model_field);
     if (keys.some((k) => !KNOWN.has(k))) throw new BusinessError(400, '未知的病历条目');
     db.prepare(

@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context.ts';
-import { dateText } from '../date_text.ts';
 import { checkStock, StockProblem } from '../drug_stock.ts';
 import { fail, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -33,13 +32,14 @@ interface CheckStockBody {
 }
 
 /** Order writes: the stock check run before a finished visit is charged. */
-export const orderWriteRoutes: RouteModule = (app, { db }) => {
+export const orderWriteRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post('/mpapi/order-write/check-drug-stock', { schema: { body: checkStockBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const { drug_list } = req.body as CheckStockBody;
     try {
-      checkStock(db, hospital, drug_list, dateText());
+      checkStock(db, hospital, drug_list, ctx.clock.dateText());
     } catch (e) {
       if (e instanceof StockProblem) return fail(STOCK_REFUSED, e.message, { shortage_list: e.shortages });
       throw e;

@@ -53,7 +53,7 @@ export const passwordChangeRoutes: RouteModule = (app, ctx) => {
       requireAcceptablePassword(body.password, body.repeat_pwd);
       const hash = hashPassword(body.password);
       const phone = body.mobile_number.trim();
-      const changed = change(phone, Number(body.verify_sms_id), body.verify_code, hash, Date.now());
+      const changed = change(phone, Number(body.verify_sms_id), body.verify_code, hash, ctx.clock.nowMs());
       if (changed === null) throw new BusinessError(1, CODE_INVALID);
       // Every session of the doctor ended with the old password: so do their sockets.
       socketHub(ctx).closeSocketsOf(changed, SESSION_ENDED, 'Session ended');

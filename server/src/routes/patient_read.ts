@@ -51,7 +51,8 @@ function healthRecordInfo(p: HealthRecordRow) {
 }
 
 /** Reading one patient of the clinic. */
-export const patientReadRoutes: RouteModule = (app, { db }) => {
+export const patientReadRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ? AND hospital_id = ?');
   const visits = db.prepare('SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = ?');
   // The patient's registration still waiting for its visit.
@@ -61,7 +62,7 @@ export const patientReadRoutes: RouteModule = (app, { db }) => {
   );
 
   app.get('/mpapi/patient-read/health-record-info', { schema: { querystring: query } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const id = Number((req.query as { health_record_id: string | number }).health_record_id);
     const p = patient.get(id, hospital) as HealthRecordRow | undefined;
     if (!p) throw new BusinessError(404, '患者档案不存在');

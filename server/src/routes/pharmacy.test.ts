@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import {
@@ -30,9 +29,8 @@ afterAll(async () => {
   await server.app.close();
 });
 
-const today = dateText();
-
 async function list(params: Record<string, string | number>, user = 1001) {
+  const today = server.ctx.clock.dateText();
   const query = new URLSearchParams(
     Object.entries({ page: 1, pageSize: 100, startDate: today, endDate: today, ...params }).map(([k, v]) => [
       k,
@@ -65,7 +63,7 @@ const executionVisitsBilledToday = () => {
       `SELECT COUNT(*) AS n FROM charge_orders
        WHERE medical_id IN (${ids.map(() => '?').join(', ')}) AND substr(bill_time, 1, 10) = ?`,
     )
-    .get(...ids, today) as { n: number };
+    .get(...ids, server.ctx.clock.dateText()) as { n: number };
   return row.n;
 };
 

@@ -54,12 +54,13 @@ const pharmacyStatusOf = (v: ListedVisit) => ({
 });
 
 /** The pharmacy: the charged visits by their dispensing state, dispensing them and refunding them whole. */
-export const pharmacyRoutes: RouteModule = (app, { db }) => {
+export const pharmacyRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const rowsQ = rowQueries(db);
-  const writes = pharmacyWrites(db);
+  const writes = pharmacyWrites(db, ctx.clock);
 
   app.get('/mpapi/pharmacy/list', { schema: { querystring: pharmacyListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const query = req.query as PharmacyListQuery;
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
@@ -84,10 +85,10 @@ export const pharmacyRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/pharmacy/confirm-dispensing', { schema: { body: visitBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { medical_id } = req.body as { medical_id: number | string };
     try {
-      db.transaction(() => writes.dispense(hospital, Number(medical_id)))();
+      db.transaction(() => writes.dispense(hospital, Number(medical_id), ctx.clock.now()))();
     } catch (e) {
       if (e instanceof StockProblem) throw new BusinessError(STOCK_REFUSED, e.message);
       throw e;
@@ -96,10 +97,10 @@ export const pharmacyRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/medical/medical-refund', { schema: { body: refundBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { medical_id, refund_type } = req.body as { medical_id: number | string; refund_type: number };
     if (refund_type !== WHOLE_ORDER) throw new BusinessError(1, '仅支持整单退款');
-    db.transaction(() => writes.refund(hospital, Number(medical_id)))();
+    db.transaction(() => writes.refund(hospital, Number(medical_id), ctx.clock.now()))();
     return ok(null, '退款申请已提交');
   });
 };

@@ -250,12 +250,13 @@ const SUPPLIER_COLUMNS = `id, ent_id, supplier, type, code, create_time, system_
   contact_telephone`;
 
 /** The pharmacy's record tabs: stock-in records with their spreadsheet export, returns and suppliers. */
-export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
+export const pharmacyRecordRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get(
     '/mpapi/order-read/order-receipt-log-list',
     { schema: { querystring: receiptQuery } },
     async (req, reply) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as ReceiptQuery;
       const where = receiptWhere(hospital, q);
       // An export holds every matching record, whatever page the tab shows.
@@ -282,7 +283,7 @@ export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
   );
 
   app.get('/mpapi/drug/doctor-drug-refund-list', { schema: { querystring: refundQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as RefundQuery;
     const where = refundWhere(hospital, q);
     const { count, rows } = pageOf<{
@@ -310,7 +311,7 @@ export const pharmacyRecordRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/drug/supplier-list', { schema: { querystring: supplierQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as { page?: number; pageSize?: number; keywords?: string; type?: string };
     const where = new Where().add('hospital_id = ?', hospital);
     if (q.keywords) {

@@ -16,23 +16,25 @@ const FILL_DOCTOR = CHARGE_DESK_DOCTOR.id;
 const FILL_PATIENT = PHARMACY_PATIENTS.first;
 
 /** Test-only: adds charged visits awaiting dispensing to the main clinic today, for the pharmacy's bench. */
-export const pharmacyTestControls: RouteModule = (app, { db, clock }) => {
+export const pharmacyTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const lastVisit = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM medicals');
   app.post('/__test/pharmacy/fill', { schema: { body: fillBody } }, async (req) => {
     const { count } = req.body as { count: number };
     const first = (lastVisit.get() as { n: number }).n + 1;
-    // Earlier than the seeded visits, a second apart (yet today), so the seeded ones stay on top of the list.
-    const start = clock.todayAgo(TODAY_SPAN_MINUTES).getTime();
-    const dayStart = clock.startOfDay().getTime();
+    // Earlier than the seeded part of today, a second apart, so the seeded ones stay on top of the list;
+    // never before the clinic's midnight, so they stay today's.
+    const earliest = ctx.clock.todayAgo(TODAY_SPAN_MINUTES).getTime();
+    const midnight = ctx.clock.startOfDay().getTime();
     db.transaction(() =>
       addChargedVisits(
         db,
-        clock,
+        ctx.clock,
         Array.from({ length: count }, (_, i) => ({
           id: first + i,
           doctor: FILL_DOCTOR,
           patient: FILL_PATIENT,
-          time: clock.dateTimeText(Math.max(dayStart, start - (count - i) * 1000)),
+          time: ctx.clock.dateTimeText(Math.max(midnight, earliest - (count - i) * 1000)),
           kinds: [WESTERN],
         })),
       ),

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { ID } from './request_fields.ts';
@@ -45,8 +46,8 @@ export interface Viewer {
   hospitalId: number;
 }
 
-export function viewerOf(db: Database, req: FastifyRequest): Viewer {
-  const session = requireSession(db, req);
+export function viewerOf(ctx: Pick<ServerContext, 'db' | 'clock'>, req: FastifyRequest): Viewer {
+  const session = requireSession(ctx, req);
   return { userId: session.userId, hospitalId: clinicOf(session) };
 }
 
@@ -193,9 +194,10 @@ export function nextSort(
 }
 
 /** The route that hides an entry of `kind` for the source it names, or shows it again. */
-export function toggleRoute(app: FastifyInstance, db: Database, path: string, kind: EntryKind): void {
+export function toggleRoute(app: FastifyInstance, ctx: ServerContext, path: string, kind: EntryKind): void {
+  const { db } = ctx;
   app.post(path, { schema: { body: TOGGLE_BODY } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const body = req.body as { id: string | number; source: OwnSource };
     db.transaction(() => {
       const entry = findEntry(db, kind, Number(body.id), viewer, body.source);

@@ -119,13 +119,13 @@ function queries(db: Database) {
          medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
        VALUES (@hospital_id, @doctor_user_id, @department_id, @full_name, @mobile_number, @medical_info_json,
          @register_id, @register_fee, @register_fee_paid,
-         COALESCE(@create_time, datetime('now', 'localtime')), datetime('now', 'localtime'))`,
+         COALESCE(@create_time, @now), @now)`,
     ),
     update: db.prepare(
       `UPDATE prescription_drafts SET full_name = @full_name, mobile_number = @mobile_number,
          medical_info_json = @medical_info_json, register_id = @register_id, register_fee = @register_fee,
          register_fee_paid = @register_fee_paid, create_time = COALESCE(@create_time, create_time),
-         update_time = datetime('now', 'localtime')
+         update_time = @now
        WHERE id = @id AND hospital_id = @hospital_id AND doctor_user_id = @doctor_user_id`,
     ),
     exists: db.prepare('SELECT 1 FROM prescription_drafts WHERE id = ?'),
@@ -165,7 +165,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
   const q = queries(db);
 
   app.get('/mpapi/doctor/prescription-draft-list', { schema: { querystring: listQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const query = req.query as ListQuery;
     const clauses = ['p.hospital_id = ?', 'p.doctor_user_id = ?'];
     const params: unknown[] = [clinicOf(session), session.userId];
@@ -198,7 +198,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/mpapi/doctor/prescription-draft-info', { schema: { querystring: infoQuery } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { id } = req.query as { id: number };
     const row = q.one.get(id, clinicOf(session), session.userId) as DraftRow | undefined;
     if (!row) throw new BusinessError(404, '草稿不存在');
@@ -207,7 +207,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
 
   const saveOptions = { bodyLimit: VISIT_BODY_LIMIT, schema: { body: saveBody } };
   app.post('/mpapi/doctor/prescription-draft-save', saveOptions, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     const body = req.body as SaveBody;
     const id = body.id === undefined ? null : Number(body.id);
@@ -239,9 +239,13 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
     };
     const savedId = db.transaction(() => {
       if (id === null) {
-        return Number(q.insert.run({ ...values, department_id: session.departmentId }).lastInsertRowid);
+        return Number(
+          q.insert.run({ ...values, department_id: session.departmentId, now: ctx.clock.dateTimeText() })
+            .lastInsertRowid,
+        );
       }
-      if (q.update.run({ ...values, id }).changes === 0) throw new BusinessError(404, '草稿不存在');
+      if (q.update.run({ ...values, id, now: ctx.clock.dateTimeText() }).changes === 0)
+        throw new BusinessError(404, '草稿不存在');
       return id;
     })();
     return ok({ id: savedId });

@@ -54,9 +54,10 @@ const diagnosisJson = (d: DiagnosisRow) => ({
 });
 
 /** The public chief-complaint and diagnosis libraries, and the plaster acupoints of the phrase libraries. */
-export const publicLibraryRoutes: RouteModule = (app, { db }) => {
+export const publicLibraryRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/doctor/complain-public-list', { schema: { querystring: complaintQuery } }, async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const query = req.query as { page: number; pageSize: number; keywords?: string };
     const where = new Where();
     if (query.keywords) {
@@ -75,7 +76,7 @@ export const publicLibraryRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/doctor/diagnose-public-list', { schema: { querystring: diagnosisQuery } }, async (req) => {
-    requireSession(db, req);
+    requireSession(ctx, req);
     const query = req.query as {
       page: number;
       pageSize: number;
@@ -117,7 +118,7 @@ export const publicLibraryRoutes: RouteModule = (app, { db }) => {
   });
 
   app.get('/mpapi/doctor/patch-acupoint-data', { schema: { querystring: acupointQuery } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const { source } = req.query as { source: 1 | 2 };
     const shownOf = (alias: string) => `${visibleSql(alias, source)} AND ${shownSql(alias, source)} = 1`;
     const groups = db

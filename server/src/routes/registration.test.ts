@@ -219,7 +219,7 @@ describe('password change', () => {
       repeat_pwd: 'newPassword01',
     };
     expect(await post('/mpapi/user-write/edit-password', change)).toMatchObject({ code: 0 });
-    expect(sessionOfToken(server.ctx.db, token)).toBeNull();
+    expect(sessionOfToken(server.ctx.db, token, server.ctx.clock.nowMs())).toBeNull();
     // The same code cannot be used twice.
     expect(await post('/mpapi/user-write/edit-password', change)).toMatchObject({ code: 1 });
   });

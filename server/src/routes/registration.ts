@@ -77,7 +77,8 @@ function filled(v: unknown): boolean {
 }
 
 /** Account applications: stored as pending for the server's staff to decide; nobody is signed in. */
-export const registrationRoutes: RouteModule = (app, { db }) => {
+export const registrationRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?');
   const pendingByPhone = db.prepare(
     `SELECT id FROM registration_applications WHERE phone = ? AND status = 'pending'`,
@@ -146,14 +147,15 @@ export const registrationRoutes: RouteModule = (app, { db }) => {
         if (missing) throw new BusinessError(1, `医生认证资料不完整: ${missing}`);
       }
       // The slow hash is made before the transaction so that the write lock is held briefly.
-      if (!apply(body, hashPassword(password), Date.now())) throw new BusinessError(1, CODE_INVALID);
+      if (!apply(body, hashPassword(password), ctx.clock.nowMs())) throw new BusinessError(1, CODE_INVALID);
       return ok(null, '注册申请已提交，请等待审核');
     },
   );
 };
 
 /** Test-only: the applications received for a phone, as stored (passwords masked). */
-export const registrationTestControls: RouteModule = (app, { db }) => {
+export const registrationTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const byPhone = db.prepare(
     'SELECT id, status, fields_json FROM registration_applications WHERE phone = ? ORDER BY id',
   );

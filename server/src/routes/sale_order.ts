@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateText, dateTimeText } from '../date_text.ts';
 import {
   checkStock,
   dosesOf,
@@ -107,9 +107,15 @@ const codeBelongsTo = (code: StoredCode, drugId: number, lineId: number) =>
   code.drug_id === drugId && (!isBatchId(lineId) || code.batch_id === lineId);
 
 /** Records a manual outbound order and takes its lines off the stock, all or nothing. */
-function createSaleOrder(db: Database, session: Session, hospital: number, body: SaleOrderBody): string {
+function createSaleOrder(
+  db: Database,
+  clock: ClinicClock,
+  session: Session,
+  hospital: number,
+  body: SaleOrderBody,
+): string {
   const q = queries(db);
-  const today = dateText();
+  const today = clock.dateText();
   const lines = body.order_list.flatMap((o) => o.drug_info);
   if (lines.length === 0) throw new BusinessError(REFUSED, '请选择出库药品');
   const patientId = String(body.health_record?.['health_record_id'] ?? '').trim();
@@ -133,7 +139,7 @@ function createSaleOrder(db: Database, session: Session, hospital: number, body:
   }
   checkStock(db, hospital, lines, today);
 
-  const now = dateTimeText();
+  const now = clock.dateTimeText();
   let orderNo = '';
   for (const order of body.order_list) {
     const created = q.order.run(
@@ -177,13 +183,14 @@ function createSaleOrder(db: Database, session: Session, hospital: number, body:
 }
 
 /** Manual outbound (retail) orders of the pharmacy. */
-export const saleOrderRoutes: RouteModule = (app, { db }) => {
+export const saleOrderRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post('/mpapi/order-write/create-sale-order', { schema: { body: saleOrderBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
     try {
       const orderNo = db.transaction(() =>
-        createSaleOrder(db, session, hospital, req.body as SaleOrderBody),
+        createSaleOrder(db, ctx.clock, session, hospital, req.body as SaleOrderBody),
       )();
       return ok({ order_no: orderNo }, '出库成功');
     } catch (e) {

@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { yuan } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
@@ -188,11 +187,12 @@ const ownerOf = (session: Session, type: number) => (type === PERSONAL ? session
 const centsOf = (price: string) => Math.round(Number(price) * 100);
 
 /** Treatment services and their categories per owner type, and the doctor's register fee. */
-export const serviceItemRoutes: RouteModule = (app, { db }) => {
+export const serviceItemRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const q = queries(db);
 
   app.get('/mpapi/doctor/service-item-list', { schema: { querystring: itemListQuery } }, async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const query = req.query as {
       page: number;
       pageSize: number;
@@ -221,7 +221,7 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor/service-category-list',
     { schema: { querystring: categoryListQuery } },
     async (req) => {
-      const s = requireSession(db, req);
+      const s = requireSession(ctx, req);
       const query = req.query as {
         page: number;
         pageSize: number;
@@ -243,7 +243,7 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
   );
 
   app.post('/mpapi/doctor/service-item-save', { schema: { body: itemSaveBody } }, async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const body = req.body as {
       type: string;
       service_category_id: Id;
@@ -270,14 +270,14 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/service-item-delete', { schema: { body: itemIdBody } }, async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const { service_item_id } = req.body as { service_item_id: Id };
     db.transaction(() => q.deleteItem.run(itemOf(q, s, service_item_id).id))();
     return ok(null, '删除成功');
   });
 
   app.post('/mpapi/doctor/toggle-service-item', { schema: { body: itemIdBody } }, async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const { service_item_id } = req.body as { service_item_id: Id };
     db.transaction(() => q.toggleItem.run(itemOf(q, s, service_item_id).id))();
     return ok(null, '操作成功');
@@ -285,7 +285,7 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
 
   // Moving and copying give the item the target category's owner.
   const transfer = (copy: boolean) => async (req: FastifyRequest) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const body = req.body as { service_item_id: Id; type: string; service_category_id: Id };
     const type = Number(body.type);
     db.transaction(() => {
@@ -301,13 +301,13 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
   app.post('/mpapi/doctor/service-item-copy', { schema: { body: itemTransferBody } }, transfer(true));
 
   app.post('/mpapi/doctor/service-category-save', { schema: { body: categorySaveBody } }, async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const body = req.body as { service_category_name: string; type: string; service_category_id?: Id };
     const type = Number(body.type);
     const categoryName = body.service_category_name.trim();
     db.transaction(() => {
       if (body.service_category_id === undefined) {
-        q.insertCategory.run(clinicOf(s), type, ownerOf(s, type), categoryName, dateTimeText());
+        q.insertCategory.run(clinicOf(s), type, ownerOf(s, type), categoryName, ctx.clock.dateTimeText());
         return;
       }
       const category = categoryOf(q, s, body.service_category_id, type);
@@ -318,14 +318,14 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/toggle-service-category', { schema: { body: categoryIdBody } }, async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const { service_category_id } = req.body as { service_category_id: Id };
     db.transaction(() => q.toggleCategory.run(categoryOf(q, s, service_category_id).id))();
     return ok(null, '操作成功');
   });
 
   app.post('/mpapi/doctor/service-category-delete', { schema: { body: categoryIdBody } }, async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const { service_category_id } = req.body as { service_category_id: Id };
     db.transaction(() => {
       const category = categoryOf(q, s, service_category_id);
@@ -337,7 +337,7 @@ export const serviceItemRoutes: RouteModule = (app, { db }) => {
 
   // The doctor's own fee in the clinic, else the clinic's.
   app.get('/mpapi/doctor/get-doctor-register-fee', async (req) => {
-    const s = requireSession(db, req);
+    const s = requireSession(ctx, req);
     const hospital = clinicOf(s);
     const own = q.registerFee.get(s.userId, hospital) as
       | { register_fee_cents: number; is_paid: number }

@@ -500,7 +500,7 @@ describe('session guard of every route', () => {
   const tokens: [string, () => string | undefined][] = [
     ['no token', () => undefined],
     ['an unknown token', () => 'f'.repeat(64)],
-    ['an expired token', () => issueToken(server.ctx.db, 1001, 1, Date.now() - 10)],
+    ['an expired token', () => issueToken(server.ctx.db, 1001, 1, server.ctx.clock.nowMs() - 10)],
   ];
 
   describe.each(Object.entries(SESSION_ROUTES))('%s', (_, request) => {

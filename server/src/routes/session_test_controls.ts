@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { expireTokensOf, issueToken } from '../tokens.ts';
+import { expireTokensOf, issueToken, TOKEN_TTL_MS } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 
 const userIdBody = {
@@ -18,12 +18,12 @@ export const sessionTestControls: RouteModule = (app, ctx) => {
   app.post('/__test/session/token', { schema: { body: userIdBody } }, async (req) => {
     const { user_id, ttl_ms } = req.body as { user_id: number; ttl_ms?: number };
     if (!userExists.get(user_id)) throw new BusinessError(404, '用户不存在');
-    return ok({ token: issueToken(db, user_id, ttl_ms) });
+    return ok({ token: issueToken(db, user_id, ttl_ms ?? TOKEN_TTL_MS, ctx.clock.nowMs()) });
   });
 
   app.post('/__test/session/expire', { schema: { body: userIdBody } }, async (req) => {
     const { user_id } = req.body as { user_id: number };
-    const expired = expireTokensOf(db, user_id);
+    const expired = expireTokensOf(db, user_id, ctx.clock.nowMs());
     // What the pruning timer does a little later: the expired sessions' sockets close.
     hub.dropEndedSessions();
     return ok({ expired });

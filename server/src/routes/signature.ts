@@ -1,5 +1,4 @@
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
 import { ID } from './request_fields.ts';
@@ -37,12 +36,13 @@ interface SignatureRow {
 }
 
 /** The doctor's electronic signature: one default signature each, a picture they uploaded. */
-export const signatureRoutes: RouteModule = (app, { db }) => {
+export const signatureRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const current = db.prepare('SELECT * FROM doctor_signatures WHERE doctor_user_id = ?');
   const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE stored_name = ? AND user_id = ?');
 
   app.get('/mpapi/doctor/signature-info', async (req) => {
-    const { userId } = requireSession(db, req);
+    const { userId } = requireSession(ctx, req);
     const row = current.get(userId) as SignatureRow | undefined;
     return ok(
       row
@@ -57,7 +57,7 @@ export const signatureRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/mpapi/doctor/signature-save', { schema: { body: saveBody } }, async (req) => {
-    const { userId } = requireSession(db, req);
+    const { userId } = requireSession(ctx, req);
     const body = req.body as { signature_id?: string | number; full_name: string; signature: string };
     const storedName = storedNameOf(body.signature, req.host);
     if (!storedName || !ownUpload.get(storedName, userId)) throw new BusinessError(403, '请先上传签名图片');
@@ -65,7 +65,7 @@ export const signatureRoutes: RouteModule = (app, { db }) => {
       const row = current.get(userId) as SignatureRow | undefined;
       if (body.signature_id !== undefined && Number(body.signature_id) !== row?.id)
         throw new BusinessError(404, '签名不存在');
-      const now = dateTimeText();
+      const now = ctx.clock.dateTimeText();
       if (row) {
         db.prepare(
           'UPDATE doctor_signatures SET full_name = ?, signature = ?, stored_name = ?, update_time = ? WHERE id = ?',

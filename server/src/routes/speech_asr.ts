@@ -110,7 +110,8 @@ function textFrame(data: unknown): Record<string, unknown> | null {
 }
 
 /** "/api/v1/ws": the speech server of dictation, token in the query. The query is never logged. */
-export const speechAsrRoutes: RouteModule = (app, { db, settings }) => {
+export const speechAsrRoutes: RouteModule = (app, ctx) => {
+  const { db, settings } = ctx;
   let next: AsrScript = {};
 
   app.get(
@@ -124,7 +125,7 @@ export const speechAsrRoutes: RouteModule = (app, { db, settings }) => {
       next = {};
       socket.send(JSON.stringify({ type: 'init' }));
       const { token } = req.query as { token?: string };
-      if (wish.refuseToken || !token || sessionOfToken(db, token) === null) {
+      if (wish.refuseToken || !token || sessionOfToken(db, token, ctx.clock.nowMs()) === null) {
         socket.send(JSON.stringify({ error: 'auth_failed', msg: '身份验证失败' }));
         socket.close();
         return;

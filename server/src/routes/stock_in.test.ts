@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { dateText } from '../date_text.ts';
 import { ean13, STOCK_IN_BAR_CODE_ID, STOCK_IN_STOCKED_IDS } from '../db/seed_stock_in.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -140,7 +139,7 @@ describe('the stock-in', () => {
   });
 
   it('an expiry of today is still accepted', async () => {
-    const result = await stockIn([row({ makeno: 'T1', overdue_date: dateText() })]);
+    const result = await stockIn([row({ makeno: 'T1', overdue_date: server.ctx.clock.dateText() })]);
     expect(result.failed_items).toEqual([]);
   });
 });

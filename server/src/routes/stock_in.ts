@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
-import { dateText, dateTimeText } from '../date_text.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
@@ -104,7 +104,7 @@ function quantityOf(v: unknown, what: string): number {
 }
 
 /** Takes reviewed rows into stock, each row on its own; answers which went in and why the others did not. */
-export function stockInRows(db: Database, session: Session) {
+export function stockInRows(db: Database, clock: ClinicClock, session: Session) {
   const hospital = clinicOf(session);
   const publicDrug = db.prepare('SELECT * FROM public_drugs WHERE id = ?');
   const supplier = db.prepare('SELECT id FROM suppliers WHERE id = ? AND hospital_id = ?');
@@ -161,13 +161,13 @@ export function stockInRows(db: Database, session: Session) {
     if (makeno === '' || makedate === '' || overdue === '') refuse('批号和日期不能为空');
     if (!DATE.test(makedate) || !DATE.test(overdue)) refuse('日期格式错误');
     if (overdue < makedate) refuse('有效期不能早于生产日期');
-    if (overdue < dateText(now)) refuse('药品已过期');
+    if (overdue < clock.dateText(now)) refuse('药品已过期');
     const buy = centsOf(row['buy_price'], '进货价');
     const presale = centsOf(row['presale_price'], '售价');
     const dosePrice = centsOf(row['dose_price'], '拆零价');
     const packages = quantityOf(row['package_quantity'], '数量');
     const loose = quantityOf(row['dose_quantity'], '数量');
-    const stamp = dateTimeText(now);
+    const stamp = clock.dateTimeText(now);
 
     const held = clinicDrug.get(hospital, p.id) as { id: number; dose_num: number } | undefined;
     const drugId =
@@ -264,7 +264,8 @@ export function stockInRows(db: Database, session: Session) {
     };
   }
 
-  return (rows: Json[], now = new Date()) => {
+  return (rows: Json[]) => {
+    const now = clock.now();
     const success_items: Json[] = [];
     const failed_items: Json[] = [];
     for (const sent of rows) {
@@ -306,11 +307,12 @@ export function stockInRows(db: Database, session: Session) {
 }
 
 /** Stock-in of reviewed rows, and the matches a delivery note's codes and suppliers are checked against. */
-export const stockInRoutes: RouteModule = (app, { db }) => {
+export const stockInRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post('/mpapi/doctor-drug/doctor-drug-stock-in', { schema: { body: stockInBody } }, async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const { drug_info } = req.body as { drug_info: Json[] };
-    const result = stockInRows(db, session)(drug_info);
+    const result = stockInRows(db, ctx.clock, session)(drug_info);
     const msg = result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败';
     return ok(result, msg);
   });
@@ -319,7 +321,7 @@ export const stockInRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/check-drug-public-match',
     { schema: { body: matchBody('drug_codes') } },
     async (req) => {
-      clinicOf(requireSession(db, req));
+      clinicOf(requireSession(ctx, req));
       const codes = [...new Set((req.body as { drug_codes: string[] }).drug_codes.map((c) => c.trim()))];
       if (codes.length === 0) return ok([]);
       const rows = db
@@ -336,7 +338,7 @@ export const stockInRoutes: RouteModule = (app, { db }) => {
     '/mpapi/doctor-drug/check-supplier-match',
     { schema: { body: matchBody('supplier_names') } },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const names = [
         ...new Set((req.body as { supplier_names: string[] }).supplier_names.map((n) => n.trim())),
       ];

@@ -4,7 +4,8 @@ import { clinicOf, requireSession } from '../tokens.ts';
 import { type VersionRecord, withAddressesOn } from './download_page.ts';
 
 /** System data: what `SystemApi` asks. */
-export const systemRoutes: RouteModule = (app, { db }) => {
+export const systemRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get('/mpapi/system/pc-security-no', async () => {
     const row = db.prepare(`SELECT value FROM settings WHERE key = 'security_no'`).get() as
       | { value: string | null }
@@ -29,7 +30,7 @@ export const systemRoutes: RouteModule = (app, { db }) => {
      FROM clinic_units WHERE hospital_id = ? ORDER BY clinic_units.units_id`,
   );
   app.get('/mpapi/system/unit-list', async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     return ok({ list: units.all(clinicOf(session)) });
   });
 };
@@ -45,10 +46,11 @@ const publishBody = {
 } as const;
 
 /** Test-only: publish a newer package of a platform, for the update flows. */
-export const systemTestControls: RouteModule = (app, { db }) => {
+export const systemTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insert = db.prepare(
-    `INSERT INTO platform_versions (platform, version, release_notes, release_date)
-     VALUES (?, ?, ?, date('now', 'localtime'))`,
+    `INSERT INTO platform_versions (platform, version, release_notes, release_date, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   app.post('/__test/platform-version', { schema: { body: publishBody } }, async (req) => {
     const { platform, version, release_notes } = req.body as {
@@ -56,7 +58,7 @@ export const systemTestControls: RouteModule = (app, { db }) => {
       version: string;
       release_notes?: string;
     };
-    insert.run(platform, version, release_notes ?? '');
+    insert.run(platform, version, release_notes ?? '', ctx.clock.dateText(), ctx.clock.dateTimeText());
     return ok(null);
   });
 };

@@ -65,7 +65,8 @@ function containsPattern(keyword: string): string {
 const optionalText = { type: 'string', maxLength: 64 } as const;
 
 /** The lookups of the account application, the area tree and the installable app's version record. */
-export const systemLookupRoutes: RouteModule = (app, { db }) => {
+export const systemLookupRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const organizations = db.prepare(
     `SELECT CAST(main_id AS TEXT) AS main_id, code, main_name, short_name, status, created_at AS create_time
      FROM organizations ORDER BY main_id`,
@@ -74,7 +75,7 @@ export const systemLookupRoutes: RouteModule = (app, { db }) => {
     // Signed in, a clinic reads here the distributor ERP systems it buys from; the account application, who
     // signs in nobody, reads the organisations.
     const token = tokenHeader(req);
-    const session = token === null ? null : sessionOfToken(db, token);
+    const session = token === null ? null : sessionOfToken(db, token, ctx.clock.nowMs());
     if (session?.hospitalId != null) return ok({ list: erpSystemsOf(db, session.hospitalId) });
     return ok({ list: organizations.all() });
   });

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { dateTimeText } from '../date_text.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -333,7 +332,8 @@ function recordJson(r: RecordRow) {
 }
 
 /** The clinic's drug trace codes: the drug of a code, taking codes in, returning them, the visit's codes and the ledger. */
-export const traceCodeRoutes: RouteModule = (app, { db }) => {
+export const traceCodeRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const store = traceCodeStore(db);
   const drugOfCode = db.prepare(
     `SELECT d.id AS drug_id, d.drug_name, d.is_tiny, c.quantity, d.unit, d.dose_unit, d.dose_num,
@@ -357,7 +357,7 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const { trace_code } = req.query as { trace_code: string };
       const d = drugOfCode.get(hospital, trace_code.trim()) as DrugOfCode | undefined;
       if (d === undefined) return ok(null);
@@ -388,26 +388,26 @@ export const traceCodeRoutes: RouteModule = (app, { db }) => {
   );
 
   app.post('/mpapi/pharmacy/save-trace-code-stock-out', { schema: { body: stockOutBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
-    db.transaction(() => store.stockOut(hospital, req.body as StockOutBody, dateTimeText()))();
+    const hospital = clinicOf(requireSession(ctx, req));
+    db.transaction(() => store.stockOut(hospital, req.body as StockOutBody, ctx.clock.dateTimeText()))();
     return ok(null, '追溯码保存成功');
   });
 
   app.post('/mpapi/trace-code/trace-code-stock-in', { schema: { body: stockInBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
-    db.transaction(() => store.stockIn(hospital, req.body as StockInBody, dateTimeText()))();
+    const hospital = clinicOf(requireSession(ctx, req));
+    db.transaction(() => store.stockIn(hospital, req.body as StockInBody, ctx.clock.dateTimeText()))();
     return ok(null, '入库成功');
   });
 
   app.post('/mpapi/trace-code/trace-code-return-out', { schema: { body: returnBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const { drug_id, trace_code } = req.body as { drug_id: number | string; trace_code: string };
-    db.transaction(() => store.returnOut(hospital, Number(drug_id), trace_code, dateTimeText()))();
+    db.transaction(() => store.returnOut(hospital, Number(drug_id), trace_code, ctx.clock.dateTimeText()))();
     return ok({ message: '退货成功' });
   });
 
   app.get('/mpapi/trace-code/trace-code-record', { schema: { querystring: recordQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(db, req));
+    const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as RecordQuery;
     const where = new Where().add('r.hospital_id = ?', hospital);
     if (q.start_time) where.add('substr(r.create_time, 1, 10) >= ?', q.start_time.slice(0, 10));

@@ -227,7 +227,7 @@ describe('a batch’s codes', () => {
 
   it('answers a session of another clinic with none', async () => {
     const token = tokenFor(server, 1001);
-    const moved = sessionOfToken(db(), token);
+    const moved = sessionOfToken(db(), token, server.ctx.clock.nowMs());
     if (moved !== null) moveSession(db(), moved, 2, null);
     const res = await server.app.inject({
       method: 'GET',

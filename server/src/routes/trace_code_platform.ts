@@ -124,7 +124,8 @@ const LINE_COLUMNS = `l.id AS line_id, b.bill_code, b.from_user_id, b.from_user_
 const LINE_FROM = 'FROM trace_platform_bill_lines l JOIN trace_platform_bills b ON b.id = l.bill_id';
 
 /** The trace-code platform as the clinic's server reaches it: codes, bills, bill types and a batch's codes. */
-export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
+export const traceCodePlatformRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const p = platform(db);
 
   app.get(
@@ -140,7 +141,7 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const traceCode = (req.query as { trace_code: string }).trace_code.trim();
       const row = p.code(traceCode);
       if (row === undefined) throw new BusinessError(REFUSED, '未查询到该追溯码信息');
@@ -177,7 +178,7 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const { traceCode, billCode } = req.query as { traceCode: string; billCode: string };
       const shipped = erpShipmentCodesOf(db, hospital, billCode.trim(), traceCode.trim());
       if (shipped !== null) return ok({ code: shipped.map((code) => ({ code })) });
@@ -215,7 +216,7 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as {
         page: number;
         pageSize: number;
@@ -275,7 +276,7 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as Record<string, string | undefined>;
       const where = new Where()
         .add('b.hospital_id = ?', hospital)
@@ -319,7 +320,7 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
     '/mpapi/trace-code/get-bill-type-list',
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: {} } } },
     async (req) => {
-      clinicOf(requireSession(db, req));
+      clinicOf(requireSession(ctx, req));
       return ok({ list: BILL_TYPES });
     },
   );
@@ -337,7 +338,7 @@ export const traceCodePlatformRoutes: RouteModule = (app, { db }) => {
       },
     },
     async (req) => {
-      const hospital = clinicOf(requireSession(db, req));
+      const hospital = clinicOf(requireSession(ctx, req));
       const id = Number((req.query as { drug_id: string }).drug_id);
       // A batch's id names that batch's codes, a catalogue drug's id all of its codes.
       const column = isBatchId(id) ? 'batch_id' : 'drug_id';

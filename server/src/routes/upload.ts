@@ -48,7 +48,8 @@ function tokenOf(req: FastifyRequest): string | null {
 }
 
 /** Image uploads (multipart part "file"), stored under unguessable names and served back at /uploads/. */
-export const uploadRoutes: RouteModule = async (app, { db, settings }) => {
+export const uploadRoutes: RouteModule = async (app, ctx) => {
+  const { db, settings } = ctx;
   await app.register(multipart, { limits: { files: 1, fields: 4 } });
   const anonymousUploads = new AddressRateLimit(ANONYMOUS_UPLOADS_PER_HOUR, 3_600_000);
   const insert = db.prepare(
@@ -59,8 +60,8 @@ export const uploadRoutes: RouteModule = async (app, { db, settings }) => {
   app.post('/mpapi/upload/upload', async (req, reply) => {
     if (!req.isMultipart()) return fail(400, '请以表单上传文件');
     const token = tokenOf(req);
-    const session = token === null ? null : sessionOfToken(db, token);
-    if (!session && !anonymousUploads.take(req.ip)) return fail(429, TOO_FREQUENT);
+    const session = token === null ? null : sessionOfToken(db, token, ctx.clock.nowMs());
+    if (!session && !anonymousUploads.take(req.ip, ctx.clock.nowMs())) return fail(429, TOO_FREQUENT);
     const limit = session ? SIGNED_IN_UPLOAD_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
     // One byte past the limit is read, so a file cut there is longer than any allowed one; the reader
     // does not always report the cut (not when it falls on a chunk boundary), so both are checked.
@@ -79,7 +80,7 @@ export const uploadRoutes: RouteModule = async (app, { db, settings }) => {
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     mkdirSync(settings.uploadDir, { recursive: true });
     writeFileSync(join(settings.uploadDir, name), bytes, { flag: 'wx' });
-    insert.run(name, CONTENT_TYPES[kind], bytes.length, session?.userId ?? null, Date.now());
+    insert.run(name, CONTENT_TYPES[kind], bytes.length, session?.userId ?? null, ctx.clock.nowMs());
     const path = `/uploads/${name}`;
     return {
       code: UPLOAD_OK,

@@ -41,7 +41,7 @@ export const uploadQrcodeRoutes: RouteModule = (app, ctx) => {
   );
 
   app.post('/mpapi/doctor/get-mini-upload-qrcode', { schema: { body } }, async (req) => {
-    const viewer = viewerOf(db, req);
+    const viewer = viewerOf(ctx, req);
     const request = req.body as {
       client_id: string;
       prescription_draft_id: string | number;
@@ -52,7 +52,7 @@ export const uploadQrcodeRoutes: RouteModule = (app, ctx) => {
     const draftId = Number(request.prescription_draft_id);
     if (!ownDraft.get(draftId, viewer.userId, viewer.hospitalId)) throw new BusinessError(404, '草稿不存在');
     const token = randomBytes(32).toString('hex');
-    const now = Math.floor(Date.now() / 1000);
+    const now = ctx.clock.nowSeconds();
     const expiry = now + UPLOAD_QRCODE_TTL_S;
     insert.run(
       uploadTokenHash(token),

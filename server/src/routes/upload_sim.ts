@@ -46,7 +46,7 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
     'SELECT medical_info_json FROM prescription_drafts WHERE id = ? AND doctor_user_id = ? AND hospital_id = ?',
   );
   const saveDraft = db.prepare(
-    "UPDATE prescription_drafts SET medical_info_json = ?, update_time = datetime('now') WHERE id = ?",
+    'UPDATE prescription_drafts SET medical_info_json = ?, update_time = ? WHERE id = ?',
   );
   const insertUpload = db.prepare(
     'INSERT INTO uploads (stored_name, content_type, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -57,7 +57,7 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
     const code = codeOf.get(createHash('sha256').update(token, 'utf8').digest('hex')) as
       | UploadCode
       | undefined;
-    return code && code.expires_at > Math.floor(Date.now() / 1000) ? code : null;
+    return code && code.expires_at > ctx.clock.nowSeconds() ? code : null;
   };
 
   app.get('/upload-sim', async (req, reply) => {
@@ -78,7 +78,7 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
 
   app.post('/upload-sim/photos', async (req) => {
     if (!req.isMultipart()) return fail(400, '请以表单上传文件');
-    if (!batches.take(req.ip)) return fail(429, TOO_FREQUENT);
+    if (!batches.take(req.ip, ctx.clock.nowMs())) return fail(429, TOO_FREQUENT);
     let token = '';
     const files: Buffer[] = [];
     for await (const part of req.parts({
@@ -115,7 +115,7 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
     });
     const tongue = code.target_type === TONGUE;
     db.transaction(() => {
-      for (const u of urls) insertUpload.run(u.name, u.type, u.size, code.doctor_user_id, Date.now());
+      for (const u of urls) insertUpload.run(u.name, u.type, u.size, code.doctor_user_id, ctx.clock.nowMs());
       const info = JSON.parse(draft.medical_info_json) as Record<string, unknown>;
       const record = (info['medical_record'] ?? {}) as Record<string, unknown>;
       const key = tongue ? 'tongue_img_arr' : 'inspection_report_arr';
@@ -123,7 +123,7 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
       record[key] = [...held, ...urls.map((u) => ({ url: u.url }))];
       if (!tongue) record['out_report_arr'] = record[key];
       info['medical_record'] = record;
-      saveDraft.run(JSON.stringify(info), code.prescription_draft_id);
+      saveDraft.run(JSON.stringify(info), ctx.clock.dateTimeText(), code.prescription_draft_id);
     })();
     hub.pushToClient(code.client_id, code.doctor_user_id, {
       type: tongue ? 'tongueImages' : 'outReportImages',

@@ -19,7 +19,8 @@ interface ProfileRow {
 }
 
 /** The signed-in doctor's profile, in the session's clinic and department: what `UserApi` asks. */
-export const userRoutes: RouteModule = (app, { db }) => {
+export const userRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const profile = db.prepare(
     `SELECT u.id AS user_id, u.real_name AS full_name, u.phone AS mobile_number,
             h.id AS hospital_id, h.hospital_name, h.icp_cert_name, h.address, h.phone AS service_phone,
@@ -31,7 +32,7 @@ export const userRoutes: RouteModule = (app, { db }) => {
   );
 
   app.get('/mpapi/user-read/get-user', async (req) => {
-    const session = requireSession(db, req);
+    const session = requireSession(ctx, req);
     const row = profile.get(session.hospitalId, session.departmentId, session.userId) as ProfileRow;
     return ok({
       info: {

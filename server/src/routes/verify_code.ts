@@ -52,7 +52,7 @@ export function consumeVerifyCode(
   codeType: number,
   smsId: number,
   code: string,
-  now = Date.now(),
+  now: number,
 ): boolean {
   const row = db
     .prepare(
@@ -76,7 +76,8 @@ export function consumeVerifyCode(
 }
 
 /** The SMS codes of the account application (type 1) and of the password change (type 2). */
-export const verifyCodeRoutes: RouteModule = (app, { db, settings }) => {
+export const verifyCodeRoutes: RouteModule = (app, ctx) => {
+  const { db, settings } = ctx;
   const lastSent = db.prepare(
     'SELECT MAX(sent_at) AS at FROM verify_codes WHERE phone = ? AND code_type = ?',
   );
@@ -120,8 +121,8 @@ export const verifyCodeRoutes: RouteModule = (app, { db, settings }) => {
     async (req) => {
       const body = req.body as { mobile_number: string; code_type: number };
       const phone = body.mobile_number.trim();
-      if (!byAddress.take(req.ip)) throw new BusinessError(429, SEND_TOO_SOON);
-      const { id, code } = send(phone, body.code_type, Date.now());
+      if (!byAddress.take(req.ip, ctx.clock.nowMs())) throw new BusinessError(429, SEND_TOO_SOON);
+      const { id, code } = send(phone, body.code_type, ctx.clock.nowMs());
       if (settings.testControls) {
         let outbox = outboxes.get(db);
         if (!outbox) {
@@ -136,7 +137,8 @@ export const verifyCodeRoutes: RouteModule = (app, { db, settings }) => {
 };
 
 /** Test-only: the last code "texted" to a phone for a purpose, as the doctor would read it. */
-export const verifyCodeTestControls: RouteModule = (app, { db }) => {
+export const verifyCodeTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.get(
     '/__test/sms/last-code',
     {

@@ -8,7 +8,7 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { loginFailures } from '../login_failures.ts';
-import { issueToken } from '../tokens.ts';
+import { issueToken, TOKEN_TTL_MS } from '../tokens.ts';
 
 /** A code can be confirmed this long after it was issued (the tablet gives up polling earlier). */
 export const WECHAT_CODE_TTL_MS = 3 * 60_000;
@@ -71,7 +71,8 @@ interface CodeRow {
  * with that doctor's phone and password. The QR carries a scan code of its own; the polling key, which
  * fetches the session, never leaves the tablet.
  */
-export const wechatRoutes: RouteModule = (app, { db }) => {
+export const wechatRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const insertCode = db.prepare(
     'INSERT INTO wechat_login_codes (login_key, scan_code, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -90,11 +91,11 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
   const codesByAddress = new AddressRateLimit(QR_CODES_PER_ADDRESS, 10 * 60_000);
 
   app.get('/mpapi/wechat/gen-login-qrcode-url', async (req) => {
-    if (!codesByAddress.take(req.ip)) throw new BusinessError(429, TOO_FREQUENT);
+    if (!codesByAddress.take(req.ip, ctx.clock.nowMs())) throw new BusinessError(429, TOO_FREQUENT);
     await heldBack(db);
     const key = randomBytes(16).toString('hex');
     const scanCode = randomBytes(16).toString('hex');
-    const now = Date.now();
+    const now = ctx.clock.nowMs();
     insertCode.run(key, scanCode, now, now + WECHAT_CODE_TTL_MS);
     const page = `${originOf(req)}${WECHAT_PAGE_PREFIX}/qrconnect?code=${scanCode}`;
     // Sent percent-encoded, as the real server does.
@@ -107,7 +108,7 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
     if (!code || code.status === 'refused' || code.status === 'delivered') return { status: -1 };
     if (code.status === 'confirmed' && code.user_id !== null) {
       setStatus.run('delivered', code.user_id, key);
-      return { status: 1, token: issueToken(db, code.user_id, undefined, now) };
+      return { status: 1, token: issueToken(db, code.user_id, TOKEN_TTL_MS, now) };
     }
     return code.expires_at <= now ? { status: -1 } : { status: 0 };
   });
@@ -115,7 +116,7 @@ export const wechatRoutes: RouteModule = (app, { db }) => {
   app.get('/mpapi/wechat/is-login', { schema: { querystring: keyQuery } }, async (req) => {
     await heldBack(db);
     const { key } = req.query as { key: string };
-    return poll(key, Date.now());
+    return poll(key, ctx.clock.nowMs());
   });
 
   app.get(
@@ -195,7 +196,7 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
     },
     async (req) => {
       const { code, phone, password } = req.body as { code: string; phone: string; password: string };
-      return confirm(code, phone.trim(), password, req.ip, Date.now());
+      return confirm(code, phone.trim(), password, req.ip, ctx.clock.nowMs());
     },
   );
 
@@ -211,7 +212,8 @@ document.getElementById('refuse').addEventListener('click', () => send('${WECHAT
 };
 
 /** Test-only: hold the tablet's replies back, and make every open code expire at once. */
-export const wechatTestControls: RouteModule = (app, { db }) => {
+export const wechatTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   app.post(
     '/__test/wechat/delay',
     {
@@ -230,7 +232,7 @@ export const wechatTestControls: RouteModule = (app, { db }) => {
   );
 
   app.post('/__test/wechat/expire', async () => {
-    const now = Date.now();
+    const now = ctx.clock.nowMs();
     const expired = db
       .prepare(`UPDATE wechat_login_codes SET expires_at = ? WHERE status = 'waiting' AND expires_at > ?`)
       .run(now, now).changes;

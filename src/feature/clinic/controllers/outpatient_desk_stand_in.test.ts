@@ -1,7 +1,7 @@
 // @vitest-environment node
+import dayjs from 'dayjs';
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dateText } from '../../../../server/src/date_text.ts';
 import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
 import { FINISH_VISIT_SEED } from '../../../../server/src/db/seed_finish_visit.ts';
 import { IMAGE_ANALYSIS_SEED } from '../../../../server/src/db/seed_image_analysis.ts';
@@ -24,6 +24,9 @@ import {
 } from '../../patientManagement/prescription_navigation.ts';
 import { type OutpatientHomeDeps, OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
+
+/** A day as the desk reads it, on the tablet's (the test's pinned) clock. */
+const dateText = (at: Date = new Date()) => dayjs(at).format('YYYY-MM-DD');
 
 const standIn = listeningStandIn();
 const env = sharedTestDatabase('local_drafts');

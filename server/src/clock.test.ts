@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { StandInServer } from './app.ts';
+import { ClinicClock } from './clock.ts';
+import { FIRST_AWAITING_VISIT_ID } from './db/seed_charge_desk.ts';
+import { inMemoryStandIn, userRequests } from './test_helpers.ts';
+
+describe("the clinic's calendar, whatever the machine's zone", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Two clinic zones on either side of UTC: a clock that read the machine's zone gets one of them wrong
+  // in any zone the machine runs in.
+  it.each([
+    [
+      '17:00 UTC is already the next day',
+      'Asia/Shanghai',
+      '2027-03-01T17:00:00Z',
+      '2027-03-02 01:00:00',
+      '2027-03-01T16:00:00.000Z',
+    ],
+    [
+      '15:00 UTC is still the same day',
+      'Asia/Shanghai',
+      '2027-03-01T15:00:00Z',
+      '2027-03-01 23:00:00',
+      '2027-02-28T16:00:00.000Z',
+    ],
+    [
+      '07:00 UTC is still the day before',
+      'America/Los_Angeles',
+      '2027-03-02T07:00:00Z',
+      '2027-03-01 23:00:00',
+      '2027-03-01T08:00:00.000Z',
+    ],
+    [
+      '09:00 UTC is the same day',
+      'America/Los_Angeles',
+      '2027-03-02T09:00:00Z',
+      '2027-03-02 01:00:00',
+      '2027-03-02T08:00:00.000Z',
+    ],
+  ])('%s in %s', (_case, zone, machineNow, wallClock, midnight) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(machineNow));
+    const clock = ClinicClock.system(zone);
+    expect(clock.dateTimeText()).toBe(wallClock);
+    expect(clock.dateText()).toBe(wallClock.slice(0, 10));
+    expect(clock.startOfDay().toISOString()).toBe(midnight);
+    expect(clock.instantOf(wallClock).toISOString()).toBe(new Date(machineNow).toISOString());
+  });
+
+  it('a pinned start reads the clinic wall-clock time and runs on from it', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2030-06-15T04:00:00Z'));
+    const clock = ClinicClock.startingAt('2027-03-01 23:50:00', 'Asia/Shanghai');
+    expect(clock.now().toISOString()).toBe('2027-03-01T15:50:00.000Z');
+    vi.advanceTimersByTime(20 * 60_000);
+    expect(clock.dateTimeText()).toBe('2027-03-02 00:10:00');
+    expect(clock.dayText(-1)).toBe('2027-03-01');
+  });
+});
+
+describe("the lists' today follows the clinic's day", () => {
+  // Both moments fall on 2027-03-01 in UTC: only the clinic's zone puts the second one on the 2nd.
+  describe.each([
+    ['before midnight', '2027-03-01 23:50:00', '2027-03-01', '2027-03-02'],
+    ['after midnight', '2027-03-02 00:10:00', '2027-03-02', '2027-03-01'],
+  ])('%s (%s in the clinic)', (_case, testNow, today, otherDay) => {
+    let server: StandInServer;
+    const { get, post } = userRequests(() => server);
+    const FILLED = 3;
+
+    beforeAll(async () => {
+      server = await inMemoryStandIn({ testNow, timeZone: 'Asia/Shanghai' });
+    });
+
+    afterAll(async () => {
+      await server.app.close();
+    });
+
+    const count = async (path: string, status: string, day: string) => {
+      const query = new URLSearchParams({ page: '1', pageSize: '100', status, startDate: day, endDate: day });
+      const reply = await get(`${path}?${query}`);
+      expect(reply.code, reply.msg).toBe(0);
+      return (reply.data as { count: number }).count;
+    };
+    const counts = async (day: string) => ({
+      charged: await count('/mpapi/charge/list', '2', day),
+      awaitingDispensing: await count('/mpapi/pharmacy/list', '7', day),
+    });
+
+    it("lists the visits charged now under the clinic's date and under no other", async () => {
+      expect(server.ctx.clock.dateText()).toBe(today);
+      const before = { today: await counts(today), other: await counts(otherDay) };
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/__test/pharmacy/fill',
+        payload: { count: FILLED },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(await counts(today)).toEqual({
+        charged: before.today.charged + FILLED,
+        awaitingDispensing: before.today.awaitingDispensing + FILLED,
+      });
+      expect(await counts(otherDay)).toEqual(before.other);
+    });
+
+    it("lists a visit charged at the desk now under the clinic's date for dispensing", async () => {
+      const listed = async (day: string) => {
+        const query = new URLSearchParams({
+          page: '1',
+          pageSize: '100',
+          status: '7',
+          startDate: day,
+          endDate: day,
+        });
+        const reply = await get(`/mpapi/pharmacy/list?${query}`);
+        return (reply.data as { list: { medical_id: number }[] }).list.map((r) => r.medical_id);
+      };
+      const charged = await post('/mpapi/charge/confirm-charge', {
+        medical_id: FIRST_AWAITING_VISIT_ID,
+        charge_way: '1',
+        offline_pay_type: '3',
+        fayao_selected: 0,
+      });
+      expect(charged).toMatchObject({ code: 0 });
+      expect(await listed(today)).toContain(FIRST_AWAITING_VISIT_ID);
+      expect(await listed(otherDay)).not.toContain(FIRST_AWAITING_VISIT_ID);
+    });
+  });
+});
