@@ -8,6 +8,7 @@ import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { addPatientListTables } from './patient_list_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
@@ -178,4 +179,5 @@ export const migrations: Migration[] = [
   { name: '033_trace_platform', up: createTracePlatformTables },
   { name: '040_supplier_licences', up: addSupplierLicences },
   { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
+  { name: '086_patient_list', up: addPatientListTables },
 ];

@@ -23,6 +23,7 @@ import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
+import { seedPatientList } from './seed_patient_list.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
 import { seedPharmacyRecords } from './seed_pharmacy_records.ts';
@@ -124,4 +125,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTraceCodeLedger(db, clock.now());
   seedImageAnalysis(db, clock.now());
   seedPharmacyRecords(db, clock.now());
+  seedPatientList(db, clock);
 }

@@ -28,6 +28,8 @@ import { memberRoutes } from './member.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
+import { patientCategoryRoutes } from './patient_category.ts';
+import { patientListRoutes } from './patient_list.ts';
 import { patientReadRoutes } from './patient_read.ts';
 import { pharmacyRoutes } from './pharmacy.ts';
 import { pharmacyRecordRoutes } from './pharmacy_records.ts';
@@ -97,6 +99,8 @@ export const routeModules: RouteModule[] = [
   uploadQrcodeRoutes,
   uploadSimRoutes,
   patientReadRoutes,
+  patientListRoutes,
+  patientCategoryRoutes,
   medicalRecordRoutes,
   signatureRoutes,
   chargeRoutes,
