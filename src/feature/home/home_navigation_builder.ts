@@ -1,6 +1,7 @@
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import { ChargesView } from '../charges/charges_view.tsx';
 import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
+import { PatientManagementView } from '../patientManagement/patient_management_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
@@ -26,7 +27,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['Workbench', { title: '工作台', page: new PlaceholderTabPage('工作台') }],
   ['OutpatientService', { title: '门诊', page: new OutpatientTabPage() }],
   ['CollectFee', { title: '收费', page: new ChargesView() }],
-  ['PatientHub', { title: '患者', page: new PlaceholderTabPage('患者') }],
+  ['PatientHub', { title: '患者', page: new PatientManagementView() }],
   ['PharmacyCare', { title: '药房', page: new PharmacyView() }],
   ['ConsultationLog', { title: '处方', page: new PlaceholderTabPage('处方') }],
   ['SalesOrder', { title: '统计', page: new PlaceholderTabPage('统计') }],
