@@ -76,14 +76,28 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: PatientClassif
 });
 
 /** Three equal columns that fill the grid's width. */
-function cells(values: [string, ReactNode, ReactNode], header: boolean) {
+function cells(values: [string, ReactNode, ReactNode], header: boolean, rowIndex?: number) {
   const text = header ? pharmacyHeaderTextStyle() : pharmacyBodyTextStyle();
   const cell = (v: ReactNode, i: number) => (
     <div key={i} style={{ ...text, flex: 1, minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>
       {v}
     </div>
   );
-  return <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>{values.map(cell)}</div>;
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', height: '100%' };
+  if (rowIndex === undefined) return <div style={row}>{values.map(cell)}</div>;
+  return (
+    <div
+      data-row-index={rowIndex}
+      style={{
+        ...row,
+        height: h(ROW_HEIGHT),
+        background: pharmacyRowBackground(rowIndex),
+        borderBottom: `1px solid ${LINE}`,
+      }}
+    >
+      {values.map(cell)}
+    </div>
+  );
 }
 
 const ClassifyGrid = observer(function ClassifyGrid({ logic }: { logic: PatientClassifyLogic }) {
@@ -99,25 +113,17 @@ const ClassifyGrid = observer(function ClassifyGrid({ logic }: { logic: PatientC
         headerBackgroundColor="#F5F5F5"
         headerBorderColor={LINE}
         itemCount={categories.length}
-        rowBuilder={(i) => (
-          <div
-            data-row-index={i}
-            style={{
-              height: h(ROW_HEIGHT),
-              background: pharmacyRowBackground(i),
-              borderBottom: `1px solid ${LINE}`,
-            }}
-          >
-            {cells(
-              [
-                String(i + 1),
-                categories[i].cateName ?? '',
-                <Actions key="a" logic={logic} item={categories[i]} />,
-              ],
-              false,
-            )}
-          </div>
-        )}
+        rowBuilder={(i) =>
+          cells(
+            [
+              String(i + 1),
+              categories[i].cateName ?? '',
+              <Actions key="a" logic={logic} item={categories[i]} />,
+            ],
+            false,
+            i,
+          )
+        }
         tableWidth={0}
         expandToViewport
         isLoading={loading && categories.length === 0}

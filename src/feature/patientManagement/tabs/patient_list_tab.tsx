@@ -179,6 +179,7 @@ const PatientGrid = observer(function PatientGrid({
         rightFixedHeader={pharmacyHeaderCell('操作', w(ACTION_COLUMN_WIDTH))}
         rightFixedRowBuilder={(i) => (
           <div
+            data-action-row={i}
             style={{
               height: heights[i],
               display: 'flex',
