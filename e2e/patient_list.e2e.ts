@@ -180,6 +180,25 @@ describe('the patient list of 张医生 at 1280 × 800', () => {
     await expect.poll(() => desk.visitPatientName()).toBe(name);
     expect((await desk.rows()).find((r) => r.selected)?.name).toBe(name);
   });
+
+  it('imports a temporary patient at the desk with the home tabs in another order', async () => {
+    const { page } = env.browser;
+    env.standIn.server.ctx.db.prepare('UPDATE permission_menus SET weigh = 200 WHERE id = 103').run();
+    await new SessionPage(page, env.standIn).reload();
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    expect((await home.tabTitles())[0]).toBe('患者');
+    await patients.open();
+    const temp = TEMP_PATIENTS[1].full_name;
+    await patients.search(temp);
+    expect(await patients.waitForLoad()).toBe(1);
+    await patients.tapAction(temp, '新开处方');
+    await patients.confirm('导入处方');
+    const desk = new OutpatientDeskPage(page);
+    await desk.waitUntilShown();
+    expect(await home.selectedTab()).toBe('门诊');
+    await expect.poll(() => desk.visitPatientName()).toBe(temp);
+  });
 });
 
 describe('the patient categories of 张医生 at 960 × 540', () => {
