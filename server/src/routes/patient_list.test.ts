@@ -68,16 +68,17 @@ describe('the patient list', () => {
   });
 
   it.each([
-    ['a name', { user: '临时' }, (r: Json) => String(r['full_name']).includes('临时')],
-    ['a phone', { user: '1391234' }, (r: Json) => String(r['mobile_number']).includes('1391234')],
-    ['a category', { userCateId: '' }, (r: Json) => r['user_cate_id'] !== undefined],
+    ['a name', () => ({ user: '临时' }), (r: Json) => String(r['full_name']).includes('临时')],
+    ['a phone', () => ({ user: '1391234' }), (r: Json) => String(r['mobile_number']).includes('1391234')],
+    [
+      'a category',
+      () => ({ userCateId: String(categoryId('慢性胃炎')) }),
+      (r: Json) => r['user_cate_id'] === categoryId('慢性胃炎'),
+    ],
   ])('filters by %s', async (_what, params, fits) => {
-    const filter = 'userCateId' in params ? { userCateId: String(categoryId('慢性胃炎')) } : params;
-    const { count, list } = await listOf(filter);
+    const { count, list } = await listOf(params());
     expect(count).toBeGreaterThan(0);
     expect(list.every(fits)).toBe(true);
-    if ('userCateId' in filter)
-      expect(list.every((r) => r['user_cate_id'] === Number(filter.userCateId))).toBe(true);
   });
 
   it('filters by a visit’s doctor, which leaves temporary patients out', async () => {
@@ -111,7 +112,13 @@ describe('the patient list', () => {
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ?', id).n).toBe(
       visits,
     );
-    for (const again of [id, 999_999]) {
+    const otherClinic = server.ctx.db
+      .prepare(
+        `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, mobile_number, create_time, update_time)
+         VALUES (2, 9, '别家患者', 1, '', '', '')`,
+      )
+      .run().lastInsertRowid;
+    for (const again of [id, 999_999, Number(otherClinic)]) {
       expect(
         (await post('/mpapi/doctor/health-record-unbind-hospital', { health_record_id: again })).code,
       ).toBe(1);

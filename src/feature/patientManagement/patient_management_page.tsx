@@ -1,6 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { ControllerHelper } from '../../core/utils/controller_helper.ts';
 import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
 import { UnderlineTabBar } from '../../core/widgets/underline_tab_bar.tsx';
+import { PatientClassifyLogic } from './logic/patient_classify_logic.ts';
+import { PatientFollowUpLogic } from './logic/patient_follow_up_logic.ts';
+import { PatientListLogic } from './logic/patient_list_logic.ts';
 import { PatientManagementLogic, type PatientTabConfig, PatientTabKind } from './patient_management_logic.ts';
 import { PatientClassifyTab } from './tabs/patient_classify_tab.tsx';
 import { PatientFollowUpTab } from './tabs/patient_follow_up_tab.tsx';
@@ -54,6 +58,13 @@ const PatientManagementPage = observer(function PatientManagementPage() {
   );
 });
 export default PatientManagementPage;
+
+/** Another clinic: the patient tab's controllers go, and the tab starts anew for that clinic when opened. */
+export function onPatientClinicChanged(): void {
+  for (const type of [PatientManagementLogic, PatientListLogic, PatientFollowUpLogic, PatientClassifyLogic]) {
+    void ControllerHelper.delete(type);
+  }
+}
 
 /** The home screen selected 患者: the shown sub-tab loads again. */
 export function onPatientTabSelected(): void {

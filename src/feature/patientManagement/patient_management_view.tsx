@@ -16,4 +16,9 @@ export class PatientManagementView extends BaseTabPage {
   override onTabSelected(_index: number): void {
     void page().then((m) => m.onPatientTabSelected());
   }
+
+  /** Filters and categories belong to the clinic: the controllers go, made afresh when the tab is next opened. */
+  override onClinicChanged(_index: number): void {
+    void page().then((m) => m.onPatientClinicChanged());
+  }
 }
