@@ -99,7 +99,7 @@ export function readImportSheet(sheet: ExcelJS.Worksheet): ImportedPatient[] {
 async function parseImportFile(bytes: Buffer): Promise<ImportedPatient[]> {
   const workbook = new ExcelJS.Workbook();
   try {
-    await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+    await workbook.xlsx.load(new Uint8Array(bytes).buffer);
   } catch {
     throw new BusinessError(1, '文件解析失败');
   }
