@@ -10,8 +10,11 @@ export function formatListDate(text: string | null): string {
   if (!text) return '';
   const m = DATE_START.exec(text);
   if (m === null) return text;
-  const date = dayjs(`${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`, 'YYYY-MM-DD', true);
-  return date.isValid() ? date.format('YYYY-MM-DD') : text;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const date = dayjs(new Date(year, month - 1, day));
+  // A day the month does not have (02-30) rolls over: it is no date.
+  const real = date.year() === year && date.month() === month - 1 && date.date() === day;
+  return real ? date.format('YYYY-MM-DD') : text;
 }
 
 export const genderText = (gender: number | null) => (gender === 1 ? '男' : gender === 2 ? '女' : '');
