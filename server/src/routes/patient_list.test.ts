@@ -156,8 +156,6 @@ describe('importing temporary patients', () => {
       '第3行缺少姓名',
     ],
     ['a malformed phone', [['甲', '男', '', '1380000']], 'a.xlsx', '第2行手机号格式错误'],
-    ['an .xls file', [['甲', '男', '', '']], 'a.xls', '请使用xlsx格式的模板导入'],
-    ['an .xml file', [['甲', '男', '', '']], 'a.xml', '请使用xlsx格式的模板导入'],
     ['too many rows', Array.from({ length: MAX_IMPORT_ROWS + 1 }, (_, i) => [`人${i}`]), 'a.xlsx', '2000'],
   ])('refuses %s and imports nothing', async (_what, rows, name, msg) => {
     const before = tempCount();
@@ -165,6 +163,13 @@ describe('importing temporary patients', () => {
     expect(reply.code).toBe(1);
     expect(reply.msg).toContain(msg);
     expect(tempCount()).toBe(before);
+  });
+
+  it.each([
+    ['an old .xls workbook', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), 'a.xls'],
+    ['a spreadsheet saved as XML', Buffer.from('<?xml version="1.0"?><Workbook></Workbook>'), 'a.xml'],
+  ])('asks for the xlsx template instead of %s', async (_what, bytes, name) => {
+    expect(await importFile(bytes, name)).toMatchObject({ code: 1, msg: '请使用xlsx格式的模板导入' });
   });
 
   it('refuses an unreadable file', async () => {
@@ -179,7 +184,8 @@ describe('importing temporary patients', () => {
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.subarray(0, 2).toString()).toBe('PK');
     const before = tempCount();
-    expect((await importFile(res.rawPayload, 'template.xlsx')).code).toBe(0);
+    // Filled in and sent back under the name it was saved as.
+    expect((await importFile(res.rawPayload, '临时患者导入模板.xls')).code).toBe(0);
     expect(tempCount()).toBe(before + 1);
   });
 });

@@ -96,7 +96,19 @@ export function readImportSheet(sheet: ExcelJS.Worksheet): ImportedPatient[] {
   return patients;
 }
 
+const OLE_SIGNATURE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0]);
+
+/**
+ * An old Excel workbook or a spreadsheet saved as XML, by the file's first bytes. The name does not
+ * count: the template is served as an .xls name holding an .xlsx workbook, and must import as it is.
+ */
+function isXlsOrXml(bytes: Buffer): boolean {
+  if (bytes.subarray(0, 4).equals(OLE_SIGNATURE)) return true;
+  return /^(\uFEFF)?\s*</.test(bytes.subarray(0, 64).toString('utf8'));
+}
+
 async function parseImportFile(bytes: Buffer): Promise<ImportedPatient[]> {
+  if (isXlsOrXml(bytes)) throw new BusinessError(1, '请使用xlsx格式的模板导入');
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(new Uint8Array(bytes).buffer);
@@ -203,7 +215,6 @@ export const patientListRoutes: RouteModule = (app, { db, clock }) => {
     if (part?.fieldname !== 'file') throw new BusinessError(1, '缺少文件');
     const bytes = await part.toBuffer();
     if (part.file.truncated || bytes.length > IMPORT_FILE_LIMIT) throw new BusinessError(1, '文件过大');
-    if (/\.(xls|xml)$/i.test(part.filename)) throw new BusinessError(1, '请使用xlsx格式的模板导入');
     const patients = await parseImportFile(bytes);
     importAll(clinic, patients, clock.dateTimeText());
     return ok({ count: patients.length }, '上传成功');
