@@ -11,6 +11,7 @@ import { createExecutionTables } from './execution_schema.ts';
 import { createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { addPatientListTables } from './patient_list_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
@@ -201,4 +202,5 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX doctor_messages_by_doctor ON doctor_messages (user_id, hospital_id, cate_id, create_time)`),
   },
+  { name: '086_patient_list', up: addPatientListTables },
 ];

@@ -23,6 +23,11 @@ const MENUS: MenuRow[] = [
   [120, 101, 'OutpatientService', '门诊', 'menu', 30, ''],
   [121, 101, 'CloudIdentification', '云诊', 'menu', 20, ''],
   [122, 101, 'ReferralInitiate', '转诊', 'menu', 10, ''],
+  // The patient module's second-level tabs; the follow-up tab is known by its title alone.
+  [130, 103, 'PatientHubManage', '患者管理', 'menu', 30, ''],
+  [131, 103, '', '患者随访', 'menu', 20, ''],
+  [132, 103, 'PatientHubClassify', '患者分类', 'menu', 10, ''],
+  [133, 103, 'PatientHubReport', '患者报表', 'menu', 5, ''],
   // The pharmacy's second-level tabs.
   [140, 104, 'Dispensing', '发药', 'menu', 80, ''],
   [141, 104, 'DrugInfo', '药品信息', 'menu', 70, ''],
@@ -58,18 +63,19 @@ const BUTTONS: [number, string, string][] = [
 // [user id, hospital id, menu ids, button ids]: the two demo doctors see different home tabs. In the
 // main clinic the first doctor's outpatient module has 门诊 and 转诊; in the second no children (all three),
 // and its cloud clinic only 诊所公告 and 停诊设置.
+// The patient module: 1001 has its three tabs in the main clinic, 1002 only a child no tab answers to.
 const GRANTS: [number, number, number[], number[]][] = [
   [
     1001,
     1,
     [
-      100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 140, 141, 142, 143, 144,
-      145, 146, 147, 150, 151, 152,
+      100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 130, 131, 132, 140, 141,
+      142, 143, 144, 145, 146, 147, 150, 151, 152,
     ],
     [500, 501, 502],
   ],
   [1001, 2, [100, 101, 102, 103, 112, 114, 160, 161, 162], [502]],
-  [1002, 1, [101, 103, 104, 110, 113, 114, 140, 143], []],
+  [1002, 1, [101, 103, 104, 110, 113, 114, 133, 140, 143], []],
 ];
 
 /** The permission menus, buttons and the demo doctors' grants. */

@@ -87,7 +87,8 @@ const doctorListQuery = {
   properties: {
     hospital_id: { ...idText, minLength: 1 },
     page: pageNumber,
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    // The patient list asks for every doctor at once ("200").
+    pageSize: { type: 'integer', minimum: 1, maximum: 200 },
   },
 } as const;
 

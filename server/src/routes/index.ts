@@ -33,6 +33,8 @@ import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
+import { patientCategoryRoutes } from './patient_category.ts';
+import { patientListRoutes } from './patient_list.ts';
 import { patientReadRoutes } from './patient_read.ts';
 import { pharmacyRoutes } from './pharmacy.ts';
 import { pharmacyRecordRoutes } from './pharmacy_records.ts';
@@ -102,6 +104,8 @@ export const routeModules: RouteModule[] = [
   uploadQrcodeRoutes,
   uploadSimRoutes,
   patientReadRoutes,
+  patientListRoutes,
+  patientCategoryRoutes,
   medicalRecordRoutes,
   signatureRoutes,
   chargeRoutes,

@@ -108,6 +108,10 @@ export interface HealthRecordRow {
   medical_card_no: string | null;
   create_time: string;
   update_time: string;
+  /** The patient's category in the clinic; none when uncategorised. */
+  user_cate_id: number | null;
+  /** 1 once the clinic removed the patient from its patient list. */
+  unbound: number;
 }
 
 /** The patient's region and address, as patient rows carry them. */
@@ -129,7 +133,7 @@ function healthRecordSummary(p: HealthRecordRow) {
   return {
     health_record_id: p.id,
     user_id: p.patient_user_id,
-    user_cate_id: 1,
+    user_cate_id: p.user_cate_id,
     full_name: p.full_name,
     relation: p.relation,
     birthday: p.birthday,
@@ -532,6 +536,52 @@ export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, h
 }
 
 /**
+ * The row of one patient as the patient lists answer it: the health record, its latest finished visit (its
+ * time, doctor, diagnosis and prescriptions) and the patient's category.
+ */
+export function patientRowOf(db: Database) {
+  const latestVisit = db.prepare(
+    `SELECT m.id, m.doctor_user_id, m.create_time, u.real_name AS doctor_name, r.id AS medical_record_id,
+            r.primary_diagnosis, r.treatment_suggestion, r.present_disease, r.allergy, r.previous_history
+     FROM medicals m JOIN users u ON u.id = m.doctor_user_id LEFT JOIN medical_records r ON r.medical_id = m.id
+     WHERE m.health_record_id = ? AND m.status = ? ORDER BY m.create_time DESC, m.id DESC LIMIT 1`,
+  );
+  const prescriptionIds = db.prepare('SELECT id FROM prescriptions WHERE medical_id = ? ORDER BY id');
+  return (p: HealthRecordRow) => {
+    const visit = latestVisit.get(p.id, STATUS_FINISHED) as
+      | Record<string, string | number | null>
+      | undefined;
+    return {
+      medical_id: visit?.id ?? null,
+      healthRecordInfo: healthRecordSummary(p),
+      doctor_user_id: visit?.doctor_user_id ?? null,
+      create_time: (visit?.create_time as string | undefined) ?? p.create_time,
+      full_name: p.full_name,
+      user_cate_id: p.user_cate_id,
+      gender: p.gender,
+      mobile_number: p.mobile_number,
+      id_number: p.id_number,
+      health_record_id: p.id,
+      age: p.age,
+      birthday: p.birthday,
+      user_id: p.patient_user_id,
+      medical_record_id: visit?.medical_record_id ?? null,
+      primary_diagnosis: visit?.primary_diagnosis ?? null,
+      treatment_suggestion: visit?.treatment_suggestion ?? null,
+      present_disease: visit?.present_disease ?? null,
+      allergy: visit?.allergy ?? null,
+      previous_history: visit?.previous_history ?? null,
+      doctor_name: visit?.doctor_name ?? null,
+      gender_name: GENDER_NAMES[p.gender] ?? '',
+      prescription_id: visit ? (prescriptionIds.all(visit.id) as { id: number }[]).map((r) => r.id) : null,
+      address: p.address,
+      ...regionJson(p),
+      medical_card_no: p.medical_card_no,
+    };
+  };
+}
+
+/**
  * Finished visits, their detail, one patient's visit history and the patient search: what `MedicalInfoApi`
  * and `PatientInfoApi` ask.
  */
@@ -745,44 +795,7 @@ export const medicalInfoRoutes: RouteModule = (app, ctx) => {
     const patients = db
       .prepare(`SELECT p.* FROM health_records p ${where.sql} ORDER BY p.id LIMIT ? OFFSET ?`)
       .all(...where.params, query.pageSize, (query.page - 1) * query.pageSize) as HealthRecordRow[];
-    const latestVisit = db.prepare(
-      `SELECT m.id, m.doctor_user_id, m.create_time, u.real_name AS doctor_name, r.id AS medical_record_id,
-              r.primary_diagnosis, r.treatment_suggestion, r.present_disease, r.allergy, r.previous_history
-       FROM medicals m JOIN users u ON u.id = m.doctor_user_id LEFT JOIN medical_records r ON r.medical_id = m.id
-       WHERE m.health_record_id = ? AND m.status = ? ORDER BY m.create_time DESC, m.id DESC LIMIT 1`,
-    );
-    const list = patients.map((p) => {
-      const visit = latestVisit.get(p.id, STATUS_FINISHED) as
-        | Record<string, string | number | null>
-        | undefined;
-      return {
-        medical_id: visit?.id ?? null,
-        healthRecordInfo: healthRecordSummary(p),
-        doctor_user_id: visit?.doctor_user_id ?? null,
-        create_time: (visit?.create_time as string | undefined) ?? p.create_time,
-        full_name: p.full_name,
-        user_cate_id: 1,
-        gender: p.gender,
-        mobile_number: p.mobile_number,
-        id_number: p.id_number,
-        health_record_id: p.id,
-        age: p.age,
-        birthday: p.birthday,
-        user_id: p.patient_user_id,
-        medical_record_id: visit?.medical_record_id ?? null,
-        primary_diagnosis: visit?.primary_diagnosis ?? null,
-        treatment_suggestion: visit?.treatment_suggestion ?? null,
-        present_disease: visit?.present_disease ?? null,
-        allergy: visit?.allergy ?? null,
-        previous_history: visit?.previous_history ?? null,
-        doctor_name: visit?.doctor_name ?? null,
-        gender_name: GENDER_NAMES[p.gender] ?? '',
-        prescription_id: visit ? prescriptionIdsOf(visit.id as number) : null,
-        address: p.address,
-        ...regionJson(p),
-        medical_card_no: p.medical_card_no,
-      };
-    });
+    const list = patients.map(patientRowOf(db));
     return ok({
       list,
       page: query.page,

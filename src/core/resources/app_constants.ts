@@ -19,12 +19,21 @@ function resolveVoiceWsUrl(setting: string | undefined, base: string): string {
   return `${base.replace(/^https:/, 'wss:').replace(/^http:/, 'ws:')}/api/v1/ws`;
 }
 
+/** The temporary-patient import template: `VITE_PATIENT_IMPORT_TEMPLATE_URL`, by default the clinic server's. */
+function resolveTemplateUrl(setting: string | undefined, base: string): string {
+  return (setting ?? '').trim() || `${base}/static/${encodeURIComponent('临时患者导入模板.xls')}`;
+}
+
 export const AppConstants = {
   /** `VITE_API_BASE_URL` at build time; by default the origin the page was served from. */
   baseUrl,
   /** Where the fixed remote pictures live: `VITE_IMAGE_HOST_URL` at build time, by default the clinic server. */
   imageHostUrl:
     (import.meta.env.VITE_IMAGE_HOST_URL as string | undefined)?.trim().replace(/\/+$/, '') || baseUrl,
+  patientImportTemplateUrl: resolveTemplateUrl(
+    import.meta.env.VITE_PATIENT_IMPORT_TEMPLATE_URL as string | undefined,
+    baseUrl,
+  ),
   voiceToTextWebSocketUrl: resolveVoiceWsUrl(
     import.meta.env.VITE_VOICE_WS_URL as string | undefined,
     baseUrl,

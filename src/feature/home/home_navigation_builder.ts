@@ -4,6 +4,7 @@ import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
 import { ClinicSettingsView } from '../clinicSettings/clinic_settings_view.tsx';
 import { InventoryManagementView } from '../inventoryManagement/inventory_management_view.tsx';
 import { MessagesView } from '../messages/messages_view.tsx';
+import { PatientManagementView } from '../patientManagement/patient_management_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
@@ -29,7 +30,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['Workbench', { title: '工作台', page: new PlaceholderTabPage('工作台') }],
   ['OutpatientService', { title: '门诊', page: new OutpatientTabPage() }],
   ['CollectFee', { title: '收费', page: new ChargesView() }],
-  ['PatientHub', { title: '患者', page: new PlaceholderTabPage('患者') }],
+  ['PatientHub', { title: '患者', page: new PatientManagementView() }],
   ['PharmacyCare', { title: '药房', page: new PharmacyView() }],
   ['ConsultationLog', { title: '处方', page: new PlaceholderTabPage('处方') }],
   ['SalesOrder', { title: '统计', page: new PlaceholderTabPage('统计') }],

@@ -18,9 +18,14 @@ import { MedicalInfo } from '../../../core/models/prescription_draft/medical_inf
 import { SaveDraftRequest } from '../../../core/models/prescription_draft/save_draft_request.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { PatientListRowItem } from '../../patientManagement/models/patient_list_models.ts';
 import {
+  buildPrescriptionNavigationState,
   FROM_PATIENT_MANAGEMENT_TAG,
   PatientToOutpatientState,
+  patientListItemToPatientInfo,
+  scenarioOfRow,
+  stateOf,
 } from '../../patientManagement/prescription_navigation.ts';
 import { type OutpatientHomeDeps, OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
@@ -265,6 +270,27 @@ describe('the outpatient desk against the stand-in', () => {
       '19岁',
     ]);
     expect(details().isEditing).toBe(true);
+  });
+
+  it('reopens a list row without a record in a new draft, never another patient\u2019s', async () => {
+    const other = await manager.createLocalDraft({
+      fullName: '临时他人',
+      medicalInfo: visit('他人主诉', { health_record_id: '', full_name: '临时他人' }),
+    });
+    const row = PatientListRowItem.fromJson({
+      full_name: '王小明',
+      health_record_id: '',
+      medical_id: '3001',
+      prescription_id: [1],
+    })!;
+    const nav = buildPrescriptionNavigationState(patientListItemToPatientInfo(row), scenarioOfRow(row));
+    Locator.put(stateOf(nav), { tag: FROM_PATIENT_MANAGEMENT_TAG });
+    await desk.handlePatientFromPatientManagement(nav.formData);
+    await idle();
+    const shown = details().localDraft!;
+    expect(shown.localId).not.toBe(other.localId);
+    expect(shown.medicalInfo?.healthRecord?.fullName).toBe('王小明');
+    expect(chiefOf(await manager.getLocalDraft(other.localId))).toBe('他人主诉');
   });
 
   const handOver = async (effect: number, form: Record<string, unknown>) => {

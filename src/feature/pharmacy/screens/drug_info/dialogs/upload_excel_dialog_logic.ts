@@ -5,6 +5,7 @@ import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { pickSpreadsheetFile } from '../../../../../core/utils/excel_file_picker.ts';
 import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../../../core/utils/file_save_helper.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
@@ -25,7 +26,6 @@ import {
   reviewRowOf,
   sheetToRawData,
 } from './excel_delivery_list.ts';
-import { pickSpreadsheetFile } from './excel_file_picker.ts';
 import { TEMPLATE_FILE_NAME, writeExcelTemplate } from './excel_template.ts';
 import {
   announceFileStockIn,
@@ -275,7 +275,7 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
 function defaultDeps(): UploadExcelDeps {
   return {
     deliveryNoteApi: new DeliveryNoteApi(),
-    pickFile: pickSpreadsheetFile,
+    pickFile: () => pickSpreadsheetFile('.xlsx,.xls'),
     loadWorkbook: loadExcelWorkbook,
     writeTemplate: writeExcelTemplate,
     saveFile: (bytes, fileName) => FileSaveHelper.saveFile(bytes, fileName, true),
