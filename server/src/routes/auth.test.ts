@@ -15,7 +15,7 @@ import { CAPTCHA_INVALID } from './auth.ts';
 const NOW = 1_750_000_000_000;
 
 /** A finger's drag from the left end to the right end over `ms`. */
-function drag(end = Date.now(), ms = 600, steps = 12): TrackPoint[] {
+function drag(end: number, ms = 600, steps = 12): TrackPoint[] {
   const start = end - ms;
   return Array.from({ length: steps + 1 }, (_, i) => ({
     x: Math.round((255 * i) / steps),
@@ -72,7 +72,10 @@ describe('auth routes', () => {
   }
 
   async function passCaptcha(): Promise<{ token: string; token_uuid: string }> {
-    const reply = await post('/mpapi/auth/verify-captcha', { slideData: drag(), verifyResult: 255 });
+    const reply = await post('/mpapi/auth/verify-captcha', {
+      slideData: drag(server.ctx.clock.nowMs()),
+      verifyResult: 255,
+    });
     expect(reply).toMatchObject({ code: 0, data: { success: true } });
     return reply.data;
   }
@@ -97,8 +100,8 @@ describe('auth routes', () => {
   it('refuses an implausible track without issuing a token pair', async () => {
     const reply = await post('/mpapi/auth/verify-captcha', {
       slideData: [
-        { x: 0, time: Date.now() - 10 },
-        { x: 255, time: Date.now() },
+        { x: 0, time: server.ctx.clock.nowMs() - 10 },
+        { x: 255, time: server.ctx.clock.nowMs() },
       ],
       verifyResult: 255,
     });
@@ -167,7 +170,7 @@ describe('auth routes', () => {
       "INSERT INTO login_failures (phone, address, failed_at) VALUES (?, '10.0.0.66', ?)",
     );
     for (let i = 1; i < MAX_ADDRESS_FAILURES; i++)
-      earlier.run(`1390000${String(i).padStart(4, '0')}`, Date.now());
+      earlier.run(`1390000${String(i).padStart(4, '0')}`, server.ctx.clock.nowMs());
     expect((await login('13900000000', 'guess', undefined, '10.0.0.66')).code).toBe(1);
     expect(await login(zhang.phone, zhang.password, undefined, '10.0.0.66')).toMatchObject({
       code: 429,

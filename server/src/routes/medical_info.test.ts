@@ -9,9 +9,13 @@ import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
+import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+
+/** The execution desk's visits of doctor 1001, finished today beside the desk's own. */
+const EXECUTION_VISIT_COUNT = Object.keys(EXECUTION_VISITS).length;
 
 let server: StandInServer;
 let api: MedicalInfoApi;
@@ -36,6 +40,7 @@ afterAll(async () => {
 
 describe('finished-visit list', () => {
   it('pages over every seeded visit of the doctor, newest first, in rows the client reads whole', async () => {
+    const seeded = DEMO_FINISHED_VISITS + EXECUTION_VISIT_COUNT;
     const parseErrors = vi.spyOn(AppLogger, 'logParseError');
     const first = await api.getMedicalMsgList(1);
     const second = await api.getMedicalMsgList(2);
@@ -43,16 +48,16 @@ describe('finished-visit list', () => {
 
     expect(first.code).toBe(0);
     expect(first.data).toMatchObject({
-      count: String(DEMO_FINISHED_VISITS),
+      count: String(seeded),
       pageCount: 2,
       page: '1',
       pageSize: '30',
     });
     expect(first.data?.list).toHaveLength(30);
-    expect(second.data?.list).toHaveLength(DEMO_FINISHED_VISITS - 30);
+    expect(second.data?.list).toHaveLength(seeded - 30);
     expect(third.data?.list).toEqual([]);
     const all = [...first.data!.list!, ...second.data!.list!];
-    expect(new Set(all.map((r) => r.medicalId)).size).toBe(DEMO_FINISHED_VISITS);
+    expect(new Set(all.map((r) => r.medicalId)).size).toBe(seeded);
     const times = all.map((r) => r.createTime!);
     expect(times).toEqual([...times].sort().reverse());
     expect(
@@ -68,10 +73,9 @@ describe('finished-visit list', () => {
 
     const newest = (await api.getMedicalMsgList(1)).data!.list![0].createTime!.slice(0, 10);
     const onDay = await api.getMedicalMsgList(2, { startTime: newest, endTime: newest });
-    expect(onDay.data?.count).toBe(String(DEMO_FINISHED_TODAY));
-    expect(onDay.data?.list?.map((r) => r.createTime!.slice(0, 10))).toEqual(
-      Array(DEMO_FINISHED_TODAY - 30).fill(newest),
-    );
+    const today = DEMO_FINISHED_TODAY + EXECUTION_VISIT_COUNT;
+    expect(onDay.data?.count).toBe(String(today));
+    expect(onDay.data?.list?.map((r) => r.createTime!.slice(0, 10))).toEqual(Array(today - 30).fill(newest));
 
     const wildcard = await api.getMedicalMsgList(1, { keywords: '%' });
     expect(wildcard.data?.list).toEqual([]);

@@ -41,6 +41,8 @@ const PUBLIC_ROUTES = new Set([
   'GET /wss',
   // The speech socket checks the token of its query itself and answers "auth_failed".
   'GET /api/v1/ws',
+  // The patient import template is a plain file of the server.
+  'GET /static/临时患者导入模板.xls',
 ]);
 
 type Request = (token: string | undefined) => InjectOptions;
@@ -179,6 +181,20 @@ const SESSION_ROUTES: Record<string, Request> = {
     prescription_draft_id: '1',
     target_type: '1',
   }),
+  'GET /mpapi/doctor/patient-list-pc': get('/mpapi/doctor/patient-list-pc?page=1&pageSize=10'),
+  'POST /mpapi/doctor/health-record-unbind-hospital': post('/mpapi/doctor/health-record-unbind-hospital', {
+    health_record_id: 2001,
+  }),
+  'GET /mpapi/patient-read/user-cate': get('/mpapi/patient-read/user-cate'),
+  'POST /mpapi/patient-read/user-cate-add': post('/mpapi/patient-read/user-cate-add', {
+    cate_name: '新分类',
+  }),
+  'POST /mpapi/patient-read/user-cate-edit': post('/mpapi/patient-read/user-cate-edit', {
+    id: 1,
+    cate_name: '改名',
+  }),
+  'POST /mpapi/patient-read/delete-user-cate': post('/mpapi/patient-read/delete-user-cate', { id: 1 }),
+  'POST /mpapi/patient-write/import-temp-patient': post('/mpapi/patient-write/import-temp-patient', {}),
   'GET /mpapi/patient-read/health-record-info': get(
     '/mpapi/patient-read/health-record-info?health_record_id=2001',
   ),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { TRACE_LEDGER_SEED as SEED } from '../db/seed_trace_code_ledger.ts';
+import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -16,7 +17,7 @@ afterAll(async () => {
   await server.app.close();
 });
 
-const year = new Date().getFullYear();
+const year = Number(TEST_NOW.slice(0, 4));
 const THIS_YEAR = `begin_date=${year}-01-01&end_date=${year}-12-31`;
 const billLines = async (filters = '') =>
   (await get(`/mpapi/trace-code/upstream-out-bill-list?page=1&pageSize=50&type=&${THIS_YEAR}${filters}`))
