@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'common/**/*.test.ts'],
           setupFiles: ['./test/setup.ts'],
+          // The tablet stands in the clinic: the app runs in the clinic's zone whatever the machine's.
+          env: { TZ: 'Asia/Shanghai' },
           // The SQLite engine and jsdom take seconds to start on a busy machine.
           testTimeout: 20_000,
         },

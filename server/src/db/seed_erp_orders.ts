@@ -34,7 +34,12 @@ type Line = Record<string, string | number | null>;
 const money = (cents: number) => (cents / 100).toFixed(2);
 
 /** A line of a public drug, by the package, as the distributor lists it. */
-function lineOf(p: PublicDrug, i: number, clinicDrug: { id: number; drug_code: string } | undefined): Line {
+function lineOf(
+  p: PublicDrug,
+  i: number,
+  clinicDrug: { id: number; drug_code: string } | undefined,
+  thisYear: number,
+): Line {
   const buy = Math.max(100, Math.round(p.presale_price_cents * 0.7));
   return {
     drug_public_id: p.id,
@@ -42,8 +47,8 @@ function lineOf(p: PublicDrug, i: number, clinicDrug: { id: number; drug_code: s
     drug_name: p.drug_name,
     drug_spec: p.drug_spec,
     makeno: `ERP${String(2401 + i)}`,
-    makedate: '2025-01-10',
-    validity_time: `${2027 + (i % 2)}-01-09`,
+    makedate: `${thisYear - 1}-01-10`,
+    validity_time: `${thisYear + 1 + (i % 2)}-01-09`,
     manufacturer: p.manufacturer,
     approval_number: p.approval_number,
     quantity: String(2 + (i % 5)),
@@ -134,7 +139,7 @@ export function seedErpOrders(db: Database, clock: ClinicClock): void {
   const code = db.prepare(
     'INSERT INTO erp_shipment_codes (sales_order_id, trace_code, box_code) VALUES (?, ?, ?)',
   );
-  const columns = Object.keys(lineOf(publics[0], 0, undefined));
+  const columns = Object.keys(lineOf(publics[0], 0, undefined, clock.year()));
   const addLine = db.prepare(
     `INSERT INTO erp_order_lines (sales_order_id, tracing_codes, ${columns.join(', ')})
      VALUES (?, ?, ${columns.map(() => '?').join(', ')})`,
@@ -143,7 +148,12 @@ export function seedErpOrders(db: Database, clock: ClinicClock): void {
     addLine.run(orderId, JSON.stringify(codes), ...columns.map((c) => line[c]));
   const base = (i: number) => {
     const p = publics[i % publics.length];
-    return lineOf(p, i, clinicDrug.get(CLINIC_MAIN, p.id) as { id: number; drug_code: string } | undefined);
+    return lineOf(
+      p,
+      i,
+      clinicDrug.get(CLINIC_MAIN, p.id) as { id: number; drug_code: string } | undefined,
+      clock.year(),
+    );
   };
 
   let index = 0;

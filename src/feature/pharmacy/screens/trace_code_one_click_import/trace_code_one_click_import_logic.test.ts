@@ -30,11 +30,9 @@ function logic(): TraceCodeOneClickImportLogic {
 
 async function shownTab(): Promise<TraceCodeOneClickImportLogic> {
   const tab = logic();
-  // The seed's bills are of the real current year.
-  tab.onDateRangeChanged(
-    new Date(new Date().getFullYear(), 0, 1),
-    new Date(new Date().getFullYear(), 11, 31),
-  );
+  // The seed's bills are of the stand-in's current year.
+  const year = standIn.server.ctx.clock.year();
+  tab.onDateRangeChanged(new Date(year, 0, 1), new Date(year, 11, 31));
   await tab.runQuery();
   return tab;
 }

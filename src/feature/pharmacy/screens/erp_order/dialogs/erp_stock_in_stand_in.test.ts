@@ -177,7 +177,7 @@ describe('the purchase price stored for each pair of tiny flags', () => {
         `INSERT INTO erp_order_lines (sales_order_id, drug_public_id, drug_id, drug_name, drug_spec, makeno, makedate, validity_time, quantity,
            unit, buy_price, retail_price, presale_price, is_match_public, is_tiny, is_tiny_stock_in, dose_unit,
            dose_num, type_id, drug_code, drug_public_code)
-         VALUES (?, ?, ?, ?, '', ?, '2025-01-10', '2027-01-09', '2', '盒', '10.00', '20.00', '20.00', 1, ?, ?, '片', '10', '5', ?, ?)`,
+         VALUES (?, ?, ?, ?, '', ?, ?, ?, '2', '盒', '10.00', '20.00', '20.00', 1, ?, ?, '片', '10', '5', ?, ?)`,
       )
       .run(
         base['sales_order_id'],
@@ -185,6 +185,8 @@ describe('the purchase price stored for each pair of tiny flags', () => {
         base['drug_id'],
         name,
         `PRICE${made}`,
+        `${standIn.server.ctx.clock.year() - 1}-01-10`,
+        `${standIn.server.ctx.clock.year() + 1}-01-09`,
         isTiny,
         tinyIn,
         base['drug_code'],
