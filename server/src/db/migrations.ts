@@ -4,7 +4,7 @@ import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
-import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
+import { addWorkbenchRegistrations, createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -178,4 +178,5 @@ export const migrations: Migration[] = [
   { name: '033_trace_platform', up: createTracePlatformTables },
   { name: '040_supplier_licences', up: addSupplierLicences },
   { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
+  { name: '75_workbench_registrations', up: addWorkbenchRegistrations },
 ];

@@ -43,6 +43,7 @@ import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWesternCard } from './seed_western_card.ts';
+import { seedWorkbench } from './seed_workbench.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -124,4 +125,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTraceCodeLedger(db, clock.now());
   seedImageAnalysis(db, clock.now());
   seedPharmacyRecords(db, clock.now());
+  seedWorkbench(db, clock);
 }

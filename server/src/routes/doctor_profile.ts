@@ -18,8 +18,11 @@ const TEXT_FIELDS = [
   'qrcode_img',
   'payment_qrcode_img',
 ] as const;
-/** Short flags the profile carries as texts: "1" takes payment at the clinic's pharmacy. */
-const FLAG_FIELDS = ['pharmacy_status'] as const;
+/**
+ * Short flags the profile carries as texts: "1" takes payment at the clinic's pharmacy; "1" announces the
+ * workbench's patient calls aloud.
+ */
+const FLAG_FIELDS = ['pharmacy_status', 'is_call_voice'] as const;
 const FIELDS = [...NUMBER_FIELDS, ...TEXT_FIELDS, ...FLAG_FIELDS];
 
 export type DoctorProfileSettings = Record<(typeof NUMBER_FIELDS)[number], number> &
@@ -39,6 +42,7 @@ const DEFAULTS: DoctorProfileSettings = {
   qrcode_img: '',
   payment_qrcode_img: '',
   pharmacy_status: '0',
+  is_call_voice: '0',
 };
 
 /** The doctor's print settings and pictures as the profile reply carries them (the defaults when none are stored). */

@@ -50,6 +50,7 @@ import { usageSettingRoutes } from './usage_setting.ts';
 import { userRoutes } from './user.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
+import { workbenchRoutes } from './workbench.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
 export const routeModules: RouteModule[] = [
@@ -104,4 +105,5 @@ export const routeModules: RouteModule[] = [
   traceCodeRoutes,
   traceCodePlatformRoutes,
   pharmacyRecordRoutes,
+  workbenchRoutes,
 ];
