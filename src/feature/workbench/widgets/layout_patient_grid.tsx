@@ -1,0 +1,276 @@
+import { FormOutlined, MoneyCollectOutlined, SoundOutlined } from '@ant-design/icons';
+import type { ReactNode } from 'react';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
+import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { CachedImage } from '../../../core/widgets/cached_image.tsx';
+import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
+import { useElementWidth } from '../../clinic/dental_prescription/components/use_element_width.ts';
+import type { WorkbenchPatientItem } from '../models/workbench_models.ts';
+import { WorkbenchPatientAvatar } from './workbench_patient_avatar.tsx';
+import {
+  rowActionsOf,
+  type WorkbenchRowActions,
+  type WorkbenchRowHandlers,
+  type WorkbenchRowState,
+} from './workbench_row_actions.ts';
+
+const TEAL = '#1BB5A8';
+
+/** The card grid's fixed measures, in px of the current screen. */
+export const WorkbenchPatientGridMetrics = {
+  get maxCrossAxisExtent() {
+    return w(240);
+  },
+  get cardMainAxisExtent() {
+    return h(148);
+  },
+  get mainAxisSpacing() {
+    return h(10);
+  },
+  get crossAxisSpacing() {
+    return w(10);
+  },
+  get gridPadding() {
+    return `${h(8)}px ${w(12)}px ${h(12)}px`;
+  },
+  get horizontalPadding() {
+    return w(12);
+  },
+  get actionStripWidth() {
+    return w(40);
+  },
+};
+
+/** As many columns as cards no wider than the greatest extent need. */
+export function gridColumnsFor(width: number): number {
+  const m = WorkbenchPatientGridMetrics;
+  if (!Number.isFinite(width)) return 1;
+  const usable = width - 2 * m.horizontalPadding;
+  return Math.max(1, Math.ceil((usable + m.crossAxisSpacing) / (m.maxCrossAxisExtent + m.crossAxisSpacing)));
+}
+
+export const WorkbenchEmpty = () => (
+  <div style={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <EmptyStateWidget message="暂无数据" />
+  </div>
+);
+
+export interface WorkbenchRowsProps extends WorkbenchRowHandlers {
+  rows: readonly WorkbenchPatientItem[];
+  state: WorkbenchRowState;
+}
+
+/** The registrations as cards, each known by its register id. */
+export function LayoutPatientGrid({ rows, state, ...handlers }: WorkbenchRowsProps) {
+  const { ref, width } = useElementWidth();
+  const m = WorkbenchPatientGridMetrics;
+  return (
+    <div
+      ref={ref}
+      data-testid="workbench-grid"
+      style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
+    >
+      {rows.length === 0 ? (
+        <WorkbenchEmpty />
+      ) : (
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${gridColumnsFor(width)}, minmax(0, 1fr))`,
+            gridAutoRows: m.cardMainAxisExtent,
+            rowGap: m.mainAxisSpacing,
+            columnGap: m.crossAxisSpacing,
+            padding: m.gridPadding,
+          }}
+        >
+          {rows.map((item, i) => (
+            <PatientGridItem
+              key={item.registerId || `row-${i}`}
+              item={item}
+              actions={rowActionsOf(item, state)}
+              {...handlers}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  enabled,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(2),
+        cursor: enabled ? 'pointer' : 'default',
+        opacity: enabled ? 1 : 0.5,
+        color: '#FFFFFF',
+      }}
+    >
+      <span style={{ fontSize: sp(12), lineHeight: 0 }}>{icon}</span>
+      <span style={{ ...AppStyles.custom(sp(8), { color: '#FFFFFF' }), whiteSpace: 'nowrap' }}>{label}</span>
+    </button>
+  );
+}
+
+function InfoLine({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(3), minWidth: 0 }}>
+      <CachedImage path={icon} width={w(10)} height={w(10)} fit="contain" />
+      <span
+        style={{
+          ...AppStyles.custom(sp(10), { color: '#333333' }),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+const defaultAvatar = (item: WorkbenchPatientItem, size: number) => (
+  <CachedImage
+    path={item.genderText === '男' ? 'assets/images/ic_avatar_man.jpg' : 'assets/images/ic_avatar_female.jpg'}
+    width={size}
+    height={size}
+    fit="cover"
+    borderRadius="50%"
+  />
+);
+
+/** One registration's card: the patient on the left, the call, 开方 and 退费 on the strip at the right. */
+export function PatientGridItem({
+  item,
+  actions,
+  onCall,
+  onPrescribe,
+  onRefund,
+}: { item: WorkbenchPatientItem; actions: WorkbenchRowActions } & WorkbenchRowHandlers) {
+  const m = WorkbenchPatientGridMetrics;
+  const avatarSize = w(50);
+  const details = [item.genderText ?? '', item.ageText].filter((t) => t !== '').join('，');
+  const department = item.departmentName ?? '';
+  const doctor = item.doctorName ?? '';
+  return (
+    <div
+      data-testid="workbench-card"
+      data-register-id={item.registerId}
+      style={{
+        display: 'flex',
+        background: '#FFFFFF',
+        borderRadius: 8,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        overflow: 'hidden',
+        minWidth: 0,
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: `${h(8)}px ${w(8)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(4),
+        }}
+      >
+        <div style={{ display: 'flex', gap: w(6), alignItems: 'center', minWidth: 0 }}>
+          <WorkbenchPatientAvatar
+            item={item}
+            size={avatarSize}
+            compact={false}
+            fallback={defaultAvatar(item, avatarSize)}
+          />
+          <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
+            <span
+              style={{
+                ...AppStyles.custom(sp(11), { color: '#333333', fontWeight: 700 }),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {item.patientName}
+            </span>
+            {details !== '' && <span style={AppStyles.custom(sp(9), { color: '#999999' })}>{details}</span>}
+          </div>
+        </div>
+        {item.mobileNumber && <InfoLine icon="assets/images/ic_call.webp" text={item.mobileNumber} />}
+        {department !== '' && (
+          <InfoLine
+            icon="assets/images/ic_doctor.webp"
+            text={doctor === '' ? department : `${department} / ${doctor}`}
+          />
+        )}
+        {item.appointmentTimeText && (
+          <InfoLine icon="assets/images/ic_time.webp" text={item.appointmentTimeText} />
+        )}
+        <span
+          data-testid="workbench-status"
+          style={{
+            alignSelf: 'flex-start',
+            background: '#E0F5F3',
+            borderRadius: 4,
+            padding: `${h(1)}px ${w(5)}px`,
+            ...AppStyles.custom(sp(8), { color: TEAL }),
+          }}
+        >
+          {item.statusLabel}
+        </span>
+      </div>
+      <div
+        style={{
+          width: m.actionStripWidth,
+          flex: 'none',
+          background: TEAL,
+          borderRadius: '0 8px 8px 0',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <ActionButton
+          icon={<SoundOutlined />}
+          label={actions.callLabel}
+          enabled={actions.callEnabled}
+          onTap={() => onCall(item)}
+        />
+        <ActionButton
+          icon={<FormOutlined />}
+          label="开方"
+          enabled={actions.prescribeEnabled}
+          onTap={() => onPrescribe(item)}
+        />
+        <ActionButton
+          icon={<MoneyCollectOutlined />}
+          label="退费"
+          enabled={actions.refundEnabled}
+          onTap={() => onRefund(item)}
+        />
+      </div>
+    </div>
+  );
+}
