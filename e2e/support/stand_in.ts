@@ -25,6 +25,8 @@ async function serve(dataDir: string, port: number): Promise<RunningStandIn> {
     staticDir: resolve('dist'),
     testControls: true,
     uploadDir: join(dataDir, 'uploads'),
+    // A test that pins the clinic's clock sets it before the stand-in starts.
+    testNow: process.env.HKD_TEST_NOW || undefined,
   });
   const baseUrl = await server.app.listen({ host: '127.0.0.1', port });
   return {

@@ -34,6 +34,14 @@ export interface WorkbenchFilterBarProps {
   onDoctorChanged: (doctorUserId: string) => void;
 }
 
+const selectText = {
+  labelStyle: AppStyles.custom(sp(9), { color: '#666666' }),
+  valueStyle: AppStyles.custom(sp(9), { color: '#333333' }),
+  hintStyle: AppStyles.custom(sp(9), { color: '#999999' }),
+  arrowSize: sp(10),
+  padding: `0 ${w(4)}px`,
+};
+
 const fieldBox: CSSProperties = {
   border: '1px solid #EAEAEA',
   borderRadius: 4,
@@ -116,6 +124,7 @@ export const WorkbenchFilterBar = observer((p: WorkbenchFilterBarProps) => {
             onChanged={p.onStatusChanged}
             decoration={fieldBox}
             height={h(22)}
+            {...selectText}
           />
         </div>
         <div style={{ width: w(150), flex: 'none', display: 'flex', height: h(22) }}>
@@ -137,6 +146,7 @@ export const WorkbenchFilterBar = observer((p: WorkbenchFilterBarProps) => {
               onChanged={p.onDoctorChanged}
               decoration={fieldBox}
               height={h(22)}
+              {...selectText}
             />
           </div>
         )}
