@@ -55,7 +55,13 @@ describe('the workbench of 张医生 at 1280 × 800', () => {
   it('shows the registrations as cards with their patients, statuses and the badge of today', async () => {
     expect(await workbench.title()).toBe('预约挂号');
     const cards = await workbench.cards();
-    expect(cards.length).toBe(20);
+    // Only the lines of cards in view (and one more) are built; scrolled to the end, the rest of the 20 are.
+    expect(cards.length).toBeGreaterThanOrEqual(8);
+    expect(cards.length).toBeLessThan(20);
+    await workbench.scrollGridToEnd();
+    const seen = new Set([...cards, ...(await workbench.cards())].map((c) => c.registerId));
+    expect(seen.size).toBe(20);
+    await workbench.scrollGridToTop();
     expect(cards.every((c) => c.text.trim() !== '' && c.status !== '')).toBe(true);
     expect(cards.some((c) => c.isNew)).toBe(true);
     expect(cards.some((c) => c.text.includes(TOMORROW))).toBe(true);

@@ -2,7 +2,7 @@
 // stand-in and, in headless Chromium at 1280 × 800, opens 工作台 at 50 a page, as cards and as a table. Every list
 // reply is made 50 registrations from copies of the stand-in's own and answered in the page without a server
 // trip, so the time from a page button's click to the painted frame is the page's build (the spinner, then the
-// 50 cards or rows) with the answer from the page's own route.
+// cards or rows in view of the 50) with the answer from the page's own route.
 import {
   describeFrames,
   launchBenchBrowser,
@@ -45,10 +45,13 @@ async function fillPages(page) {
   });
 }
 
-/** Clicks the page's button and waits for the frame after its 50 new entries to be painted; answers the time. */
+/**
+ * Clicks the page's button and waits for the frame after the new page's entries in view (the page builds only
+ * those) to be painted; answers the time.
+ */
 const switchAndPaint = (page, target, item) =>
   page.evaluate(
-    ({ label, first, item, rows }) =>
+    ({ label, first, item }) =>
       new Promise((done) => {
         const view = document.querySelector('[data-testid="workbench-page"]');
         const button = [...view.querySelectorAll('button')].find(
@@ -58,7 +61,7 @@ const switchAndPaint = (page, target, item) =>
         button.click();
         const wait = () => {
           const shown = view.querySelectorAll(`[data-testid="${item}"]`);
-          if (shown.length !== rows || shown[0].getAttribute('data-register-id') !== first) {
+          if (shown.length === 0 || shown[0].getAttribute('data-register-id') !== first) {
             requestAnimationFrame(wait);
             return;
           }
@@ -66,7 +69,7 @@ const switchAndPaint = (page, target, item) =>
         };
         wait();
       }),
-    { label: `第${target}页`, first: `${target}-0`, item, rows: PAGE_ROWS },
+    { label: `第${target}页`, first: `${target}-0`, item },
   );
 
 async function measureLayout(page, label, item) {
@@ -85,9 +88,10 @@ async function measure(browser, baseUrl) {
   await page.getByRole('tab', { name: '工作台', exact: true }).click();
   await page.getByTestId('workbench-card').first().waitFor();
   await page.getByRole('button', { name: `${PAGE_ROWS}条/页` }).click();
+  await page.getByText(`共500条`).waitFor();
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="workbench-card"]').length === n,
-    PAGE_ROWS,
+    () =>
+      document.querySelector('[data-testid="workbench-card"]')?.getAttribute('data-register-id') === '1-0',
   );
   await page.waitForTimeout(500);
   console.log(`\nThe workbench of 张医生, ${PAGE_ROWS} registrations a page, 1280 × 800:`);

@@ -60,6 +60,26 @@ export class WorkbenchPage {
       .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().width));
   }
 
+  async scrollGridToEnd(): Promise<void> {
+    await this.scrollGrid(1e6);
+  }
+
+  async scrollGridToTop(): Promise<void> {
+    await this.scrollGrid(0);
+  }
+
+  /** Scrolls the cards and waits for the frame that builds the lines now in view. */
+  private async scrollGrid(top: number): Promise<void> {
+    await this.page.getByTestId('workbench-grid').evaluate(
+      (grid, to) =>
+        new Promise<void>((done) => {
+          grid.scrollTop = to;
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+      top,
+    );
+  }
+
   async showTable(): Promise<void> {
     await this.page.getByRole('button', { name: '表格' }).click();
     await this.page.getByTestId('workbench-table').waitFor();

@@ -3,6 +3,7 @@ import { PermissionService } from '../../core/services/permission_service.ts';
 import { h, w } from '../../core/ui/screen_adapter.ts';
 import { Loading } from '../../core/widgets/loading.tsx';
 import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
+import { useElementWidth } from '../clinic/dental_prescription/components/use_element_width.ts';
 import { DrugInfoModalPagination } from '../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { WorkbenchLayoutMode } from './models/workbench_models.ts';
 import { LayoutPatientGrid, WorkbenchEmpty } from './widgets/layout_patient_grid.tsx';
@@ -34,7 +35,7 @@ const Filters = observer(({ logic }: { logic: WorkbenchLogic }) => (
   />
 ));
 
-const Content = observer(({ logic }: { logic: WorkbenchLogic }) => {
+const Content = observer(({ logic, width }: { logic: WorkbenchLogic; width: number }) => {
   if (logic.isLoading) {
     return (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -44,6 +45,7 @@ const Content = observer(({ logic }: { logic: WorkbenchLogic }) => {
   }
   if (logic.errorMessage !== '' && logic.patients.length === 0) return <WorkbenchEmpty />;
   const props = {
+    width,
     rows: [...logic.patients],
     state: {
       isCallPlaying: logic.isCallPlaying,
@@ -61,6 +63,16 @@ const Content = observer(({ logic }: { logic: WorkbenchLogic }) => {
     <LayoutPatientTable {...props} />
   );
 });
+
+/** The content's box stays through every reload, so the cards are laid out once for its width. */
+function ContentArea({ logic }: { logic: WorkbenchLogic }) {
+  const { ref, width } = useElementWidth();
+  return (
+    <div ref={ref} style={{ flex: 1, minHeight: 0, marginTop: h(4) }}>
+      <Content logic={logic} width={width} />
+    </div>
+  );
+}
 
 const Pager = observer(({ logic }: { logic: WorkbenchLogic }) =>
   logic.totalPages < 1 ? null : (
@@ -90,9 +102,7 @@ export default function WorkbenchPage() {
         <WorkbenchTabHeader />
         <div style={{ height: h(4), flex: 'none' }} />
         <Filters logic={logic} />
-        <div style={{ flex: 1, minHeight: 0, marginTop: h(4) }}>
-          <Content logic={logic} />
-        </div>
+        <ContentArea logic={logic} />
         <Pager logic={logic} />
       </div>
     </TouchCloseSoftKeyboard>

@@ -2,10 +2,10 @@ import { FormOutlined, MoneyCollectOutlined, SoundOutlined } from '@ant-design/i
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { CachedImage } from '../../../core/widgets/cached_image.tsx';
+import { CachedImage, imageUrl } from '../../../core/widgets/cached_image.tsx';
 import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
-import { useElementWidth } from '../../clinic/dental_prescription/components/use_element_width.ts';
 import type { WorkbenchPatientItem } from '../models/workbench_models.ts';
+import { useVisibleLines } from './use_visible_lines.ts';
 import { WorkbenchPatientAvatar } from './workbench_patient_avatar.tsx';
 import {
   rowActionsOf,
@@ -58,39 +58,48 @@ export const WorkbenchEmpty = () => (
 export interface WorkbenchRowsProps extends WorkbenchRowHandlers {
   rows: readonly WorkbenchPatientItem[];
   state: WorkbenchRowState;
+  /** The width of the content area in px, measured by the page, which outlives every reload's spinner. */
+  width: number;
 }
 
-/** The registrations as cards, each known by its register id. */
-export function LayoutPatientGrid({ rows, state, ...handlers }: WorkbenchRowsProps) {
-  const { ref, width } = useElementWidth();
+/** The registrations as cards, each known by its register id; only the lines of cards in view are built. */
+export function LayoutPatientGrid({ rows, state, width, ...handlers }: WorkbenchRowsProps) {
   const m = WorkbenchPatientGridMetrics;
+  const columns = gridColumnsFor(width);
+  const lineCount = Math.ceil(rows.length / columns);
+  const lineHeight = m.cardMainAxisExtent + m.mainAxisSpacing;
+  const { ref, onScroll, first, last } = useVisibleLines(lineCount, lineHeight, 1);
   return (
     <div
       ref={ref}
+      onScroll={onScroll}
       data-testid="workbench-grid"
       style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
     >
       {rows.length === 0 ? (
         <WorkbenchEmpty />
       ) : (
-        <div
-          style={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${gridColumnsFor(width)}, minmax(0, 1fr))`,
-            gridAutoRows: m.cardMainAxisExtent,
-            rowGap: m.mainAxisSpacing,
-            columnGap: m.crossAxisSpacing,
-            padding: m.gridPadding,
-          }}
-        >
-          {rows.map((item, i) => (
-            <PatientGridItem
-              key={item.registerId || `row-${i}`}
-              item={item}
-              actions={rowActionsOf(item, state)}
-              {...handlers}
-            />
-          ))}
+        <div style={{ padding: m.gridPadding }}>
+          <div style={{ height: first * lineHeight }} />
+          <div
+            style={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gridAutoRows: m.cardMainAxisExtent,
+              rowGap: m.mainAxisSpacing,
+              columnGap: m.crossAxisSpacing,
+            }}
+          >
+            {rows.slice(first * columns, last * columns).map((item, i) => (
+              <PatientGridItem
+                key={item.registerId || `row-${first * columns + i}`}
+                item={item}
+                actions={rowActionsOf(item, state)}
+                {...handlers}
+              />
+            ))}
+          </div>
+          <div style={{ height: Math.max(0, lineCount - last) * lineHeight }} />
         </div>
       )}
     </div>
@@ -137,7 +146,14 @@ function ActionButton({
 function InfoLine({ icon, text }: { icon: string; text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(3), minWidth: 0 }}>
-      <CachedImage path={icon} width={w(10)} height={w(10)} fit="contain" />
+      {/* A bundled icon: drawn as a plain picture, 150 of them on a page. */}
+      <img
+        src={imageUrl(icon)}
+        alt=""
+        width={w(10)}
+        height={w(10)}
+        style={{ flex: 'none', objectFit: 'contain' }}
+      />
       <span
         style={{
           ...AppStyles.custom(sp(10), { color: '#333333' }),

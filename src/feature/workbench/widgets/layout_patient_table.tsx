@@ -3,6 +3,7 @@ import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { WorkbenchPatientItem } from '../models/workbench_models.ts';
 import { WorkbenchEmpty, type WorkbenchRowsProps } from './layout_patient_grid.tsx';
+import { useVisibleLines } from './use_visible_lines.ts';
 import { WorkbenchPatientAvatar } from './workbench_patient_avatar.tsx';
 import {
   rowActionsOf,
@@ -28,11 +29,18 @@ const rowStyle = (): CSSProperties => ({
   padding: `0 ${w(10)}px`,
 });
 
-/** The registrations as a table of five columns in the ratio 3 : 2 : 3 : 3 : 3. */
-export function LayoutPatientTable({ rows, state, ...handlers }: WorkbenchRowsProps) {
+/** The registrations as a table of five columns in the ratio 3 : 2 : 3 : 3 : 3; only the rows in view are built. */
+export function LayoutPatientTable({ rows, state, width: _width, ...handlers }: WorkbenchRowsProps) {
+  const rowHeight = h(40);
+  const { ref, onScroll, first, last } = useVisibleLines(rows.length, rowHeight, 4);
   if (rows.length === 0) return <WorkbenchEmpty />;
   return (
-    <div data-testid="workbench-table" style={{ height: '100%', overflow: 'auto', background: '#FFFFFF' }}>
+    <div
+      ref={ref}
+      onScroll={onScroll}
+      data-testid="workbench-table"
+      style={{ height: '100%', overflow: 'auto', background: '#FFFFFF' }}
+    >
       <div style={{ minWidth: `max(100%, ${w(640)}px)` }}>
         <div
           style={{
@@ -51,14 +59,17 @@ export function LayoutPatientTable({ rows, state, ...handlers }: WorkbenchRowsPr
             </span>
           ))}
         </div>
-        {rows.map((item, i) => (
+        <div style={{ height: first * rowHeight }} />
+        {rows.slice(first, last).map((item, i) => (
           <TableRow
-            key={item.registerId || `row-${i}`}
+            key={item.registerId || `row-${first + i}`}
             item={item}
+            height={rowHeight}
             actions={rowActionsOf(item, state)}
             {...handlers}
           />
         ))}
+        <div style={{ height: (rows.length - last) * rowHeight }} />
       </div>
     </div>
   );
@@ -96,11 +107,12 @@ function Link({
 
 function TableRow({
   item,
+  height,
   actions,
   onCall,
   onPrescribe,
   onRefund,
-}: { item: WorkbenchPatientItem; actions: WorkbenchRowActions } & WorkbenchRowHandlers) {
+}: { item: WorkbenchPatientItem; height: number; actions: WorkbenchRowActions } & WorkbenchRowHandlers) {
   const size = w(28);
   const who = [item.genderText ?? '', item.ageText].filter((t) => t !== '').join('，');
   const details = [who, item.mobileNumber ?? ''].filter((t) => t !== '').join(' ');
@@ -110,7 +122,7 @@ function TableRow({
     <div
       data-testid="workbench-row"
       data-register-id={item.registerId}
-      style={{ ...rowStyle(), minHeight: h(40), borderBottom: '1px solid #EEEEEE' }}
+      style={{ ...rowStyle(), height, boxSizing: 'border-box', borderBottom: '1px solid #EEEEEE' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
         <WorkbenchPatientAvatar
