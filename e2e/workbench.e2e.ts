@@ -59,8 +59,8 @@ describe('the workbench of 张医生 at 1280 × 800', () => {
     expect(cards.length).toBeGreaterThanOrEqual(8);
     expect(cards.length).toBeLessThan(20);
     await workbench.scrollGridToEnd();
-    const seen = new Set([...cards, ...(await workbench.cards())].map((c) => c.registerId));
-    expect(seen.size).toBe(20);
+    const seen = async () => new Set([...cards, ...(await workbench.cards())].map((c) => c.registerId)).size;
+    await expect.poll(seen).toBe(20);
     await workbench.scrollGridToTop();
     expect(cards.every((c) => c.text.trim() !== '' && c.status !== '')).toBe(true);
     expect(cards.some((c) => c.isNew)).toBe(true);

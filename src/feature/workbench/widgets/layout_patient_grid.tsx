@@ -1,5 +1,3 @@
-import { FormOutlined, MoneyCollectOutlined, SoundOutlined } from '@ant-design/icons';
-import type { ReactNode } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CachedImage, imageUrl } from '../../../core/widgets/cached_image.tsx';
@@ -112,7 +110,7 @@ function ActionButton({
   enabled,
   onTap,
 }: {
-  icon: ReactNode;
+  icon: string;
   label: string;
   enabled: boolean;
   onTap: () => void;
@@ -137,7 +135,7 @@ function ActionButton({
         color: '#FFFFFF',
       }}
     >
-      <span style={{ fontSize: sp(12), lineHeight: 0 }}>{icon}</span>
+      <img src={imageUrl(icon)} alt="" width={sp(12)} height={sp(12)} />
       <span style={{ ...AppStyles.custom(sp(8), { color: '#FFFFFF' }), whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
@@ -269,19 +267,19 @@ export function PatientGridItem({
         }}
       >
         <ActionButton
-          icon={<SoundOutlined />}
+          icon="assets/images/ic_workbench_call.webp"
           label={actions.callLabel}
           enabled={actions.callEnabled}
           onTap={() => onCall(item)}
         />
         <ActionButton
-          icon={<FormOutlined />}
+          icon="assets/images/ic_workbench_prescribe.webp"
           label="开方"
           enabled={actions.prescribeEnabled}
           onTap={() => onPrescribe(item)}
         />
         <ActionButton
-          icon={<MoneyCollectOutlined />}
+          icon="assets/images/ic_workbench_refund.webp"
           label="退费"
           enabled={actions.refundEnabled}
           onTap={() => onRefund(item)}
