@@ -1,9 +1,10 @@
-import { AppStyles } from '../../../core/theme/app_styles.ts';
+import type { CSSProperties } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CachedImage, imageUrl } from '../../../core/widgets/cached_image.tsx';
 import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
 import type { WorkbenchPatientItem } from '../models/workbench_models.ts';
 import { useVisibleLines } from './use_visible_lines.ts';
+import './workbench_cards.css';
 import { WorkbenchPatientAvatar } from './workbench_patient_avatar.tsx';
 import {
   rowActionsOf,
@@ -11,8 +12,6 @@ import {
   type WorkbenchRowHandlers,
   type WorkbenchRowState,
 } from './workbench_row_actions.ts';
-
-const TEAL = '#1BB5A8';
 
 /** The card grid's fixed measures, in px of the current screen. */
 export const WorkbenchPatientGridMetrics = {
@@ -72,7 +71,16 @@ export function LayoutPatientGrid({ rows, state, width, ...handlers }: Workbench
       ref={ref}
       onScroll={onScroll}
       data-testid="workbench-grid"
-      style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
+      style={
+        {
+          height: '100%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          '--wb-w': `${w(1)}px`,
+          '--wb-h': `${h(1)}px`,
+          '--wb-sp': `${sp(1)}px`,
+        } as CSSProperties
+      }
     >
       {rows.length === 0 ? (
         <WorkbenchEmpty />
@@ -116,52 +124,18 @@ function ActionButton({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      disabled={!enabled}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(2),
-        cursor: enabled ? 'pointer' : 'default',
-        opacity: enabled ? 1 : 0.5,
-        color: '#FFFFFF',
-      }}
-    >
-      <img src={imageUrl(icon)} alt="" width={sp(12)} height={sp(12)} />
-      <span style={{ ...AppStyles.custom(sp(8), { color: '#FFFFFF' }), whiteSpace: 'nowrap' }}>{label}</span>
+    <button type="button" className="hkd-wb-action" disabled={!enabled} onClick={onTap}>
+      <img src={imageUrl(icon)} alt="" />
+      <span>{label}</span>
     </button>
   );
 }
 
 function InfoLine({ icon, text }: { icon: string; text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(3), minWidth: 0 }}>
-      {/* A bundled icon: drawn as a plain picture, 150 of them on a page. */}
-      <img
-        src={imageUrl(icon)}
-        alt=""
-        width={w(10)}
-        height={w(10)}
-        style={{ flex: 'none', objectFit: 'contain' }}
-      />
-      <span
-        style={{
-          ...AppStyles.custom(sp(10), { color: '#333333' }),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {text}
-      </span>
+    <div className="hkd-wb-line">
+      <img src={imageUrl(icon)} alt="" />
+      <span>{text}</span>
     </div>
   );
 }
@@ -184,53 +158,23 @@ export function PatientGridItem({
   onPrescribe,
   onRefund,
 }: { item: WorkbenchPatientItem; actions: WorkbenchRowActions } & WorkbenchRowHandlers) {
-  const m = WorkbenchPatientGridMetrics;
   const avatarSize = w(50);
   const details = [item.genderText ?? '', item.ageText].filter((t) => t !== '').join('，');
   const department = item.departmentName ?? '';
   const doctor = item.doctorName ?? '';
   return (
-    <div
-      data-testid="workbench-card"
-      data-register-id={item.registerId}
-      style={{
-        display: 'flex',
-        background: '#FFFFFF',
-        borderRadius: 8,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-        overflow: 'hidden',
-        minWidth: 0,
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          padding: `${h(8)}px ${w(8)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(4),
-        }}
-      >
-        <div style={{ display: 'flex', gap: w(6), alignItems: 'center', minWidth: 0 }}>
+    <div className="hkd-wb-card" data-testid="workbench-card" data-register-id={item.registerId}>
+      <div className="hkd-wb-info">
+        <div className="hkd-wb-head">
           <WorkbenchPatientAvatar
             item={item}
             size={avatarSize}
             compact={false}
             fallback={defaultAvatar(item, avatarSize)}
           />
-          <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
-            <span
-              style={{
-                ...AppStyles.custom(sp(11), { color: '#333333', fontWeight: 700 }),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {item.patientName}
-            </span>
-            {details !== '' && <span style={AppStyles.custom(sp(9), { color: '#999999' })}>{details}</span>}
+          <div className="hkd-wb-who">
+            <span className="hkd-wb-name">{item.patientName}</span>
+            {details !== '' && <span className="hkd-wb-sub">{details}</span>}
           </div>
         </div>
         {item.mobileNumber && <InfoLine icon="assets/images/ic_call.webp" text={item.mobileNumber} />}
@@ -243,29 +187,11 @@ export function PatientGridItem({
         {item.appointmentTimeText && (
           <InfoLine icon="assets/images/ic_time.webp" text={item.appointmentTimeText} />
         )}
-        <span
-          data-testid="workbench-status"
-          style={{
-            alignSelf: 'flex-start',
-            background: '#E0F5F3',
-            borderRadius: 4,
-            padding: `${h(1)}px ${w(5)}px`,
-            ...AppStyles.custom(sp(8), { color: TEAL }),
-          }}
-        >
+        <span className="hkd-wb-chip" data-testid="workbench-status">
           {item.statusLabel}
         </span>
       </div>
-      <div
-        style={{
-          width: m.actionStripWidth,
-          flex: 'none',
-          background: TEAL,
-          borderRadius: '0 8px 8px 0',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className="hkd-wb-strip" style={{ width: WorkbenchPatientGridMetrics.actionStripWidth }}>
         <ActionButton
           icon="assets/images/ic_workbench_call.webp"
           label={actions.callLabel}
