@@ -86,10 +86,23 @@ export class SocketHub {
     hospitalId: number,
     message: { type: string; [key: string]: unknown },
   ): number {
+    return this.pushWhere((live) => live.userId === userId, hospitalId, message);
+  }
+
+  /** Sends the message to every bound socket whose live session works in that clinic, whoever its doctor. */
+  pushToClinic(hospitalId: number, message: { type: string; [key: string]: unknown }): number {
+    return this.pushWhere(() => true, hospitalId, message);
+  }
+
+  private pushWhere(
+    wanted: (session: { userId: number }) => boolean,
+    hospitalId: number,
+    message: { type: string; [key: string]: unknown },
+  ): number {
     const text = JSON.stringify(message);
     let sent = 0;
     for (const live of this.sockets.values()) {
-      if (live.session?.userId !== userId) continue;
+      if (live.session === null || !wanted(live.session)) continue;
       const session = this.sessionOf(live.session.tokenHash);
       if (session === null) {
         this.closeLive(live, SESSION_ENDED, 'Session ended');

@@ -101,3 +101,35 @@ export function createDrugStockAndChargeTables(db: Database): void {
     );
   `);
 }
+
+/**
+ * A registration as the workbench lists it: its doctor, department and time slot, its reception status
+ * (1 to be signed in, 2 waiting, 3 seen, 4 missed, 5 void, 6 refunded), the appointment as the clinic's
+ * wall-clock time, who marked its fee paid and when it was refunded; the calls of its patient; a
+ * patient's picture; and whether a doctor's calls are announced aloud.
+ */
+export function addWorkbenchRegistrations(db: Database): void {
+  db.exec(`
+    ALTER TABLE registrations ADD COLUMN doctor_user_id INTEGER REFERENCES users(id);
+    ALTER TABLE registrations ADD COLUMN department_id INTEGER REFERENCES departments(id);
+    ALTER TABLE registrations ADD COLUMN doctor_time_set_id INTEGER;
+    ALTER TABLE registrations ADD COLUMN status INTEGER NOT NULL DEFAULT 2 CHECK (status BETWEEN 1 AND 6);
+    ALTER TABLE registrations ADD COLUMN apoint_time TEXT;
+    ALTER TABLE registrations ADD COLUMN marked_paid_by INTEGER REFERENCES users(id);
+    ALTER TABLE registrations ADD COLUMN refund_time TEXT;
+    UPDATE registrations SET status = 3 WHERE medical_id IS NOT NULL;
+    UPDATE registrations SET apoint_time = create_time WHERE apoint_time IS NULL;
+    CREATE INDEX registrations_day ON registrations(hospital_id, apoint_time);
+
+    CREATE TABLE register_calls (
+      id INTEGER PRIMARY KEY,
+      registration_id INTEGER NOT NULL REFERENCES registrations(id),
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      call_time TEXT NOT NULL
+    );
+    CREATE INDEX register_calls_registration ON register_calls(registration_id);
+
+    ALTER TABLE health_records ADD COLUMN avatar TEXT;
+    ALTER TABLE doctor_profile_settings ADD COLUMN is_call_voice TEXT NOT NULL DEFAULT '0';
+  `);
+}

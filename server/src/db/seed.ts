@@ -49,6 +49,7 @@ import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWesternCard } from './seed_western_card.ts';
+import { seedWorkbench } from './seed_workbench.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -136,4 +137,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTemplateLists(db, clock);
   seedMessages(db, clock);
   seedPatientList(db, clock);
+  seedWorkbench(db, clock);
 }

@@ -42,7 +42,8 @@ const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
 const BRANCH_VISITS = [3055, 3056];
 const THIRD_DOCTOR_FIRST_VISIT = 7001;
 const CHARGES_MENU = 102;
-const THIRD_DOCTOR_MENUS = [100, 101, CHARGES_MENU, 103, 104, 114];
+const WORKBENCH_PAGE_MENU = 125;
+const THIRD_DOCTOR_MENUS = [100, WORKBENCH_PAGE_MENU, 101, CHARGES_MENU, 103, 104, 114];
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 

@@ -20,9 +20,9 @@ const TEXT_FIELDS = [
 ] as const;
 /**
  * Short flags the profile carries as texts: "1" takes payment at the clinic's pharmacy; "1" counts only the
- * batches in stock by default.
+ * batches in stock by default; "1" announces the workbench's patient calls aloud.
  */
-const FLAG_FIELDS = ['pharmacy_status', 'is_hide_no_stock'] as const;
+const FLAG_FIELDS = ['pharmacy_status', 'is_hide_no_stock', 'is_call_voice'] as const;
 const FIELDS = [...NUMBER_FIELDS, ...TEXT_FIELDS, ...FLAG_FIELDS];
 
 export type DoctorProfileSettings = Record<(typeof NUMBER_FIELDS)[number], number> &
@@ -43,6 +43,7 @@ const DEFAULTS: DoctorProfileSettings = {
   payment_qrcode_img: '',
   pharmacy_status: '0',
   is_hide_no_stock: '0',
+  is_call_voice: '0',
 };
 
 /** The doctor's print settings and pictures as the profile reply carries them (the defaults when none are stored). */

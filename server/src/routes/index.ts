@@ -57,6 +57,7 @@ import { usageSettingRoutes } from './usage_setting.ts';
 import { userRoutes } from './user.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
+import { workbenchRoutes } from './workbench.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
 export const routeModules: RouteModule[] = [
@@ -118,4 +119,5 @@ export const routeModules: RouteModule[] = [
   doctorAdminRoutes,
   clinicSettingsRoutes,
   messageRoutes,
+  workbenchRoutes,
 ];

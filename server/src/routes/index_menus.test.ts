@@ -62,7 +62,13 @@ describe('session-bound routes', () => {
 
   it('sends every menu field as text', async () => {
     const { first } = await menusOf(tokenFor(server, 1001));
-    expect(first).toMatchObject({ id: '100', pid: '0', weigh: '100', menu_type: 'tab', children: [] });
+    expect(first).toMatchObject({
+      id: '100',
+      pid: '0',
+      weigh: '100',
+      menu_type: 'tab',
+      children: [{ id: '125', pid: '100', weigh: '10', title: '预约挂号', children: [] }],
+    });
   });
 
   it('gives the profile of the token holder in the current clinic', async () => {

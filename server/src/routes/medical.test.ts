@@ -268,6 +268,12 @@ describe('visit creation against the stand-in', () => {
     });
     expect(order['amount_due_cents']).toBe(order['total_cents']);
     expect(reply.payQrcodeUrl).toContain(`CO${reply.medicalId}`);
+    // The registration is seen now: the workbench lists it so.
+    expect(
+      server.ctx.db
+        .prepare("SELECT status, medical_id FROM registrations WHERE register_no = 'R20003'")
+        .get(),
+    ).toEqual({ status: 3, medical_id: reply.medicalId });
   });
 
   it('answers a repeated submission with the visit it already made, never a second visit or order', async () => {

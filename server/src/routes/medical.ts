@@ -199,7 +199,8 @@ function queries(db: Database) {
       `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id
        FROM registrations WHERE register_no = ? AND hospital_id = ?`,
     ),
-    useRegistration: db.prepare('UPDATE registrations SET medical_id = ? WHERE id = ?'),
+    // The registration is seen once its visit exists.
+    useRegistration: db.prepare('UPDATE registrations SET medical_id = ?, status = 3 WHERE id = ?'),
     fees: db.prepare('SELECT register_fee_cents, injection_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
     service: db.prepare(
       'SELECT id, service_category_name, service_name, unit, price_cents FROM clinic_services WHERE id = ? AND hospital_id = ?',

@@ -55,10 +55,11 @@ export const patientReadRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const patient = db.prepare('SELECT * FROM health_records WHERE id = ? AND hospital_id = ?');
   const visits = db.prepare('SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = ?');
-  // The patient's registration still waiting for its visit.
+  // The patient's registration still waiting for its visit (not seen, missed, void or refunded).
   const openRegistration = db.prepare(
     `SELECT register_no, register_fee_cents, fee_paid FROM registrations
-     WHERE health_record_id = ? AND hospital_id = ? AND medical_id IS NULL ORDER BY create_time DESC, id DESC LIMIT 1`,
+     WHERE health_record_id = ? AND hospital_id = ? AND medical_id IS NULL AND status IN (1, 2)
+     ORDER BY create_time DESC, id DESC LIMIT 1`,
   );
 
   app.get('/mpapi/patient-read/health-record-info', { schema: { querystring: query } }, async (req) => {

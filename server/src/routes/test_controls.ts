@@ -18,6 +18,7 @@ import { sessionTestControls } from './session_test_controls.ts';
 import { systemTestControls } from './system.ts';
 import { verifyCodeTestControls } from './verify_code.ts';
 import { wechatTestControls } from './wechat.ts';
+import { workbenchTestControls } from './workbench.ts';
 
 /**
  * Controls that only tests use (issue a token, push an event, read an SMS code...).
@@ -43,4 +44,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await pharmacyTestControls(app, ctx);
   await clinicSettingsTestControls(app, ctx);
   await messageTestControls(app, ctx);
+  await workbenchTestControls(app, ctx);
 };

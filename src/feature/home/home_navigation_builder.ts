@@ -6,6 +6,7 @@ import { InventoryManagementView } from '../inventoryManagement/inventory_manage
 import { MessagesView } from '../messages/messages_view.tsx';
 import { PatientManagementView } from '../patientManagement/patient_management_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
+import { WorkbenchView } from '../workbench/workbench_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
 
@@ -27,7 +28,7 @@ const MEMBER_CENTER_KEY = 'MemberCenter';
 
 // The work areas, in the order of the default tabs; a work area not built yet shows a placeholder.
 const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
-  ['Workbench', { title: '工作台', page: new PlaceholderTabPage('工作台') }],
+  ['Workbench', { title: '工作台', page: new WorkbenchView() }],
   ['OutpatientService', { title: '门诊', page: new OutpatientTabPage() }],
   ['CollectFee', { title: '收费', page: new ChargesView() }],
   ['PatientHub', { title: '患者', page: new PatientManagementView() }],

@@ -23,3 +23,8 @@ export function reloadDeskForClinicChange(profileStored: boolean): void {
 export function resetAndReloadReferral(): Promise<void> {
   return ReferralView.resetAndReload();
 }
+
+/** The workbench's 开方: the desk's waiting list of the appointment's day, with the registration's draft. */
+export function openRegisterAtDesk(apointTime: string | null, registerId: string): Promise<void> {
+  return OutpatientHomeLogic.getLogic().openWithRegisterFromWorkbench(apointTime, registerId);
+}

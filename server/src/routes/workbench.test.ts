@@ -1,0 +1,250 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { StandInServer } from '../app.ts';
+import { WORKBENCH_DESK_REGISTRATIONS, WORKBENCH_SEED, WORKBENCH_UTC_CREATED } from '../db/seed_workbench.ts';
+import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
+
+type Row = Record<string, string | number | null>;
+
+const TEST_NOW = '2027-03-01T09:30:00+08:00';
+const TODAY = '2027-03-01';
+const dir = mkdtempSync(join(tmpdir(), 'hkd-workbench-'));
+const dbPath = join(dir, 'clinic.db');
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: TEST_NOW, dbPath });
+});
+afterAll(async () => {
+  await server.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function list(params: Record<string, string | number>, user = 1001) {
+  const query = new URLSearchParams(
+    Object.entries({ status: 999, page: 1, pageSize: 50, date: TODAY, ...params }).map(([k, v]) => [
+      k,
+      String(v),
+    ]),
+  );
+  const reply = await get(`/mpapi/patient-read/doctor-register-list?${query}`, user);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data as { count: number; list: Row[]; page: number; pageSize: number };
+}
+
+const seeded = (pick: (r: (typeof WORKBENCH_SEED)[number]) => boolean) => WORKBENCH_SEED.filter(pick);
+const waitingOfWang = seeded((r) => r.doctor === 1003 && r.day === 0 && r.status === 2).map((r) => r.no);
+
+describe('the registration list', () => {
+  it("lists the clinic's registrations of a day, newest appointment first, all of them within that day", async () => {
+    const { list: rows, count } = await list({});
+    expect(count).toBe(rows.length);
+    const times = rows.map((r) => r['apoint_time'] as string);
+    expect(times.every((t) => t.startsWith(TODAY) && t <= `${TODAY} 09:30:00`)).toBe(true);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(rows.map((r) => r['register_id'])).toEqual(
+      expect.arrayContaining([...WORKBENCH_DESK_REGISTRATIONS]),
+    );
+    const desk = rows.filter((r) => WORKBENCH_DESK_REGISTRATIONS.includes(r['register_id'] as string));
+    expect(desk.map((r) => [r['status'], r['doctor_name'], r['department_name']])).toEqual(
+      Array(3).fill(['2', '张医生', '全科']),
+    );
+    expect(Object.keys(rows[0]).sort()).toEqual(
+      [
+        'register_id',
+        'medical_id',
+        'health_record_id',
+        'full_name',
+        'gender',
+        'age',
+        'birthday',
+        'mobile_number',
+        'department_name',
+        'doctor_name',
+        'status',
+        'apoint_time',
+        'create_time',
+        'avatar',
+      ].sort(),
+    );
+    const utc = rows.find((r) => r['register_id'] === WORKBENCH_UTC_CREATED);
+    // Made today in the clinic, sent as a UTC time (whose date may still be yesterday's).
+    const made = new Date(String(utc?.['create_time'])).getTime();
+    expect(String(utc?.['create_time'])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    expect(made >= Date.parse('2027-03-01T00:00:00+08:00') && made <= Date.parse(TEST_NOW) + 60_000).toBe(
+      true,
+    );
+    expect(rows.some((r) => String(r['avatar']).startsWith('/uploads/demo/avatar_'))).toBe(true);
+  });
+
+  it.each([
+    ['a status', { status: 2 }, (r: Row) => r['status'] === '2'],
+    ['a doctor', { doctor_user_id: '1003' }, (r: Row) => r['doctor_name'] === '王医生'],
+    ['a name', { keywords: '李华' }, (r: Row) => r['full_name'] === '李华'],
+    [
+      'a phone number part',
+      { keywords: '0000000' },
+      (r: Row) => String(r['mobile_number']).includes('0000000'),
+    ],
+  ])('narrows by %s', async (_, params, holds) => {
+    const rows = (await list(params)).list;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every(holds)).toBe(true);
+  });
+
+  it('spans every day with an empty date, pages it, and lists tomorrow by its date', async () => {
+    const all = await list({ date: '', pageSize: 10, page: 2 });
+    expect(all.count).toBeGreaterThanOrEqual(WORKBENCH_SEED.length + 3);
+    expect([all.list.length, all.page, all.pageSize]).toEqual([10, 2, 10]);
+    const tomorrow = await list({ date: '2027-03-02' });
+    expect(tomorrow.count).toBe(seeded((r) => r.day === 1).length);
+    const statuses = new Set(
+      (await list({ date: '' })).list
+        .filter((r) => String(r['register_id']).startsWith('300'))
+        .map((r) => r['status']),
+    );
+    expect(statuses).toEqual(new Set(['1', '2', '3', '4', '5', '6']));
+  });
+
+  it('refuses a wildcard-free search to match everything, and a status outside the codes', async () => {
+    expect((await list({ keywords: '%' })).count).toBe(0);
+    const reply = await get(
+      '/mpapi/patient-read/doctor-register-list?status=7&page=1&pageSize=10&date=',
+      1001,
+    );
+    expect(reply.code).not.toBe(0);
+  });
+});
+
+describe('refunds and calls', () => {
+  const statusOf = (no: string) =>
+    (server.ctx.db.prepare('SELECT status, refund_time FROM registrations WHERE register_no = ?').get(no) as {
+      status: number;
+      refund_time: string | null;
+    }) ?? null;
+
+  it('refunds a waiting registration once, and pushes the refund to every socket of the clinic', async () => {
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const sockets = await Promise.all([1001, 1004].map((user) => boundSocket(address, user)));
+    try {
+      const pushes = sockets.map((s) => s.next('refundRegister'));
+      const target = waitingOfWang[0];
+      const reply = await post('/mpapi/patient-write/refund-register', { register_id: target });
+      expect([reply.code, reply.msg]).toEqual([0, '退费成功']);
+      expect(statusOf(target)).toEqual({
+        status: 6,
+        refund_time: expect.stringMatching(/^2027-03-01 09:3\d:\d\d$/),
+      });
+      await Promise.all(pushes);
+      const again = await post('/mpapi/patient-write/refund-register', { register_id: target });
+      expect([again.code, again.msg]).toEqual([1, '该挂号当前状态不可退费']);
+    } finally {
+      for (const s of sockets) s.socket.close();
+    }
+  });
+
+  it.each([
+    ['seen', seeded((r) => r.status === 3)[0].no],
+    ['of no registration', '99999'],
+  ])('refuses to refund a registration %s and changes nothing', async (_, no) => {
+    const before = statusOf(no);
+    const reply = await post('/mpapi/patient-write/refund-register', { register_id: no });
+    expect([reply.code, reply.msg]).toEqual([1, '该挂号当前状态不可退费']);
+    expect(statusOf(no)).toEqual(before);
+  });
+
+  it("keeps another clinic's registrations out of reach", async () => {
+    const token = tokenFor(server, 1001);
+    server.ctx.db
+      .prepare('UPDATE sessions SET hospital_id = 2, department_id = 21 WHERE user_id = 1001')
+      .run();
+    try {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: '/mpapi/patient-read/doctor-register-list?status=999&page=1&pageSize=50&date=',
+        headers: { token },
+      });
+      expect(reply.json().data.list).toEqual([]);
+      const refund = await server.app.inject(
+        signedPost('/mpapi/patient-write/refund-register', { register_id: waitingOfWang[2] }, token),
+      );
+      expect(refund.json().code).toBe(1);
+    } finally {
+      server.ctx.db
+        .prepare('UPDATE sessions SET hospital_id = 1, department_id = 11 WHERE user_id = 1001')
+        .run();
+    }
+  });
+
+  it('records a call of a waiting registration only', async () => {
+    const [target] = WORKBENCH_DESK_REGISTRATIONS;
+    const reply = await post('/mpapi/doctor/make-register-call', { register_id: target });
+    expect([reply.code, reply.msg]).toEqual([0, '呼叫成功']);
+    const toSign = seeded((r) => r.status === 1)[0].no;
+    const refused = await post('/mpapi/doctor/make-register-call', { register_id: toSign });
+    expect([refused.code, refused.msg]).toEqual([1, '当前状态不可呼叫']);
+    const calls = async (no: string) =>
+      (await server.app.inject({ method: 'GET', url: `/__test/register-calls?register_id=${no}` })).json()
+        .data.list;
+    expect(await calls(target)).toEqual([
+      { user_id: 1001, call_time: expect.stringMatching(/^2027-03-01 09:3/) },
+    ]);
+    expect(await calls(toSign)).toEqual([]);
+  });
+
+  it('carries the call voice flag in the profile', async () => {
+    const profile = async (user: number) =>
+      ((await get('/mpapi/user-read/get-user', user)).data as { info: Row }).info;
+    expect([(await profile(1001))['is_call_voice'], (await profile(1002))['is_call_voice']]).toEqual([
+      '1',
+      '0',
+    ]);
+  });
+
+  it('still holds a refund after a restart', async () => {
+    const target = waitingOfWang[1];
+    expect((await post('/mpapi/patient-write/refund-register', { register_id: target })).code).toBe(0);
+    const again = await inMemoryStandIn({ testNow: TEST_NOW, dbPath });
+    try {
+      const reply = await again.app.inject({
+        method: 'GET',
+        url: `/mpapi/patient-read/doctor-register-list?status=6&page=1&pageSize=50&date=${TODAY}`,
+        headers: { token: tokenFor(again, 1001) },
+      });
+      expect(reply.json().data.list.map((r: Row) => r['register_id'])).toContain(target);
+    } finally {
+      await again.app.close();
+    }
+  });
+});
+
+/** A business socket bound to the user's session, and a wait for the next message of a type. */
+async function boundSocket(address: string, user: number) {
+  const socket = new WebSocket(`${address.replace('http://', 'ws://')}/wss`);
+  const seen: { type: string }[] = [];
+  const waiters: [string, () => void][] = [];
+  const clientId = await new Promise<string>((resolve) => {
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      seen.push(message);
+      for (const [type, done] of waiters) if (type === message.type) done();
+      if (message.type === 'init') resolve(message.data.client_id);
+    });
+  });
+  await server.app.inject(
+    signedPost('/mpapi/doctor/bind-client-id', { client_id: clientId }, tokenFor(server, user)),
+  );
+  return {
+    socket,
+    next: (type: string) =>
+      new Promise<void>((resolve) => {
+        if (seen.some((m) => m.type === type)) resolve();
+        else waiters.push([type, resolve]);
+      }),
+  };
+}
