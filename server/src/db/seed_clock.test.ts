@@ -27,9 +27,15 @@ function demoDayAt(clinicTime: string): DemoDay {
     const today: Record<string, number[]> = {};
     const ahead: string[] = [];
     for (const [table, column] of DATED) {
-      const rows = db
-        .prepare(`SELECT id, ${column} AS t FROM ${table} WHERE ${column} IS NOT NULL ORDER BY ${column}, id`)
-        .all() as { id: number; t: string }[];
+      // A time written in UTC form ("…T…Z", as some clients send it) is read as the clinic's.
+      const rows = (
+        db.prepare(`SELECT id, ${column} AS t FROM ${table} WHERE ${column} IS NOT NULL`).all() as {
+          id: number;
+          t: string;
+        }[]
+      )
+        .map((r) => ({ id: r.id, t: r.t.endsWith('Z') ? clock.dateTimeText(new Date(r.t)) : r.t }))
+        .sort((a, b) => (a.t === b.t ? a.id - b.id : a.t < b.t ? -1 : 1));
       today[`${table}.${column}`] = rows.filter((r) => r.t.startsWith(day)).map((r) => r.id);
       for (const r of rows) if (r.t > now) ahead.push(`${table}.${column} ${r.id} at ${r.t}`);
     }

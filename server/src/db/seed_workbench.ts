@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
+import { type ClinicClock, TODAY_SPAN_MINUTES } from '../clock.ts';
 import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
 import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
 import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
@@ -109,10 +109,12 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const midnight = clock.startOfDay(0).getTime();
   const todayCount = WORKBENCH_DESK_REGISTRATIONS.length + WORKBENCH_SEED.filter((r) => r.day === 0).length;
   let todayIndex = 0;
-  // Spread over the part of today that has passed, earliest first, one minute apart at least.
+  // Spread over the seeded part of today, earliest first, in the one layout of the demo day (`todayAgo`).
   const nextToday = () => {
     todayIndex += 1;
-    return midnight + Math.floor(((now - midnight) * todayIndex) / (todayCount + 1));
+    return clock
+      .todayAgo(Math.round((TODAY_SPAN_MINUTES * (todayCount + 1 - todayIndex)) / (todayCount + 1)))
+      .getTime();
   };
   const atDay = (day: -1 | 1, i: number) => clock.startOfDay(day).getTime() + (8 * 60 + i * 20) * 60_000;
   const text = (ms: number) => clock.dateTimeText(ms);

@@ -181,6 +181,13 @@ const SESSION_ROUTES: Record<string, Request> = {
     prescription_draft_id: '1',
     target_type: '1',
   }),
+  'GET /mpapi/patient-read/doctor-register-list': get(
+    '/mpapi/patient-read/doctor-register-list?page=1&pageSize=10',
+  ),
+  'POST /mpapi/doctor/make-register-call': post('/mpapi/doctor/make-register-call', { register_id: 20004 }),
+  'POST /mpapi/patient-write/refund-register': post('/mpapi/patient-write/refund-register', {
+    register_id: 20004,
+  }),
   'GET /mpapi/doctor/patient-list-pc': get('/mpapi/doctor/patient-list-pc?page=1&pageSize=10'),
   'POST /mpapi/doctor/health-record-unbind-hospital': post('/mpapi/doctor/health-record-unbind-hospital', {
     health_record_id: 2001,
