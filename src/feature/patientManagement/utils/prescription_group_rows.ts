@@ -35,7 +35,7 @@ export function _coercePrescriptionInfoToMap(value: unknown): JsonMap | null {
 }
 
 /** A group's header object, `groupInfo` before `group_info`. */
-export const groupHeaderMap = (group: JsonMap): JsonMap | null =>
+const groupHeaderMap = (group: JsonMap): JsonMap | null =>
   asJsonMap(group['groupInfo']) ?? asJsonMap(group['group_info']);
 
 /** The group's header read as a group info; a header that cannot be read is none. */
