@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { KNOWN_PATIENT } from '../server/src/db/seed_patient_editing.ts';
+import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
 import { OutpatientRightPanelScene } from './pages/outpatient_right_panel_scene.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -31,11 +32,11 @@ describe("a finished visit's prescriptions in the desk's visit record (1280 × 8
     scene = new OutpatientRightPanelScene(env.browser.page, env.standIn);
   });
 
-  const openRecord = async () => {
+  const openRecord = async (name: string = KNOWN_PATIENT.name) => {
     await session.reload();
     await session.waitUntilHome();
     await scene.open();
-    await scene.choosePatient(KNOWN_PATIENT.name);
+    await scene.choosePatient(name);
     await scene.openVisitRecord(await scene.expandCard(0));
   };
 
@@ -71,5 +72,13 @@ describe("a finished visit's prescriptions in the desk's visit record (1280 × 8
     await scene.waitForToast('处方信息引用成功');
     await scene.closeRecord();
     expect((await scene.draftPrescriptions()).map((p) => p.split('：')[0])).toEqual(['injection']);
+  });
+
+  it("draws the five prescriptions of 张三's newest visit, every one readable", async () => {
+    await openRecord(HISTORY_PATIENT.name);
+    const titles = await scene.recordCardTitles();
+    expect(titles.map((t) => t.split(' ').at(-1))).toEqual(['1', '2', '3', '4', '5']);
+    expect(await scene.recordDialog().innerText()).not.toMatch(/数据异常/);
+    await scene.closeRecord();
   });
 });
