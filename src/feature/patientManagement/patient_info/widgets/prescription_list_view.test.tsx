@@ -135,6 +135,11 @@ describe('PrescriptionListView: cards by kind', () => {
     ]);
   });
 
+  it('shows an object met where a text is expected in its JSON form', () => {
+    const [table] = tablesOf(one({ type_id: 5, drug_list: [{ drug_name: { cn: '片' }, quantity: 2.5 }] }));
+    expect(table?.[1]?.slice(1, 5)).toEqual(['{"cn":"片"}', '', '', '2.5']);
+  });
+
   it('offers 引用处方 only on cards with an id, and hands that id over once', async () => {
     const quote = vi.fn();
     draw([chinese, plasterEmptyInfo, injectionInfoObject], quote);
