@@ -182,6 +182,10 @@ const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/patient-read/health-record-info': get(
     '/mpapi/patient-read/health-record-info?health_record_id=2001',
   ),
+  'POST /mpapi/patient-write/health-record-save': post('/mpapi/patient-write/health-record-save', {
+    health_record_id: '2001',
+    full_name: '改名',
+  }),
   'GET /mpapi/doctor/medical-record-info': get('/mpapi/doctor/medical-record-info?medicalRecordId=1'),
   'GET /mpapi/doctor/signature-info': get('/mpapi/doctor/signature-info'),
   'POST /mpapi/doctor/signature-save': post('/mpapi/doctor/signature-save', {
