@@ -31,10 +31,21 @@ const BOX: CSSProperties = {
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <fieldset
+      aria-label={label}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        border: 'none',
+        margin: 0,
+        padding: 0,
+      }}
+    >
       <FieldLabel label={label} style={LABEL} />
       {children}
-    </div>
+    </fieldset>
   );
 }
 
@@ -87,6 +98,7 @@ const CodeSelect = observer(function CodeSelect({ controller, field }: Props & {
       hintStyle={AppStyles.custom(sp(8), { color: '#999999' })}
       optionStyle={VALUE}
       decoration={BOX}
+      arrowSize={sp(10)}
     />
   );
 });
@@ -102,6 +114,7 @@ const CategorySelect = observer(function CategorySelect({ controller }: Props) {
       valueStyle={VALUE}
       optionStyle={VALUE}
       decoration={BOX}
+      arrowSize={sp(10)}
     />
   );
 });
