@@ -34,6 +34,8 @@ const PUBLIC_ROUTES = new Set([
   'GET /download/:platform',
   'GET /uploads/demo/:name',
   'GET /uploads/tts/:name',
+  // The import template, which the app downloads without a token.
+  'GET /static/临时患者导入模板.xls',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',
@@ -182,6 +184,20 @@ const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/patient-read/health-record-info': get(
     '/mpapi/patient-read/health-record-info?health_record_id=2001',
   ),
+  'GET /mpapi/doctor/patient-list-pc': get('/mpapi/doctor/patient-list-pc?page=1&pageSize=20'),
+  'POST /mpapi/doctor/health-record-unbind-hospital': post('/mpapi/doctor/health-record-unbind-hospital', {
+    health_record_id: '2001',
+  }),
+  'GET /mpapi/patient-read/user-cate': get('/mpapi/patient-read/user-cate?keywords='),
+  'POST /mpapi/patient-read/user-cate-add': post('/mpapi/patient-read/user-cate-add', {
+    cate_name: '新分类',
+  }),
+  'POST /mpapi/patient-read/user-cate-edit': post('/mpapi/patient-read/user-cate-edit', {
+    cate_name: '改名分类',
+    id: '1',
+  }),
+  'POST /mpapi/patient-read/delete-user-cate': post('/mpapi/patient-read/delete-user-cate', { id: '1' }),
+  'POST /mpapi/patient-write/import-temp-patient': post('/mpapi/patient-write/import-temp-patient', {}),
   'POST /mpapi/patient-write/health-record-save': post('/mpapi/patient-write/health-record-save', {
     health_record_id: '2001',
     full_name: '改名',
