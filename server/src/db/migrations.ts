@@ -204,4 +204,26 @@ export const migrations: Migration[] = [
   },
   { name: '086_patient_list', up: addPatientListTables },
   { name: '75_workbench_registrations', up: addWorkbenchRegistrations },
+  {
+    name: '88_health_record_file',
+    // The rest of the patient file that the basic information tab edits. Existing patients keep the
+    // answers they were read with before: the four history codes "1", empty memos.
+    up: (db) =>
+      db.exec(`ALTER TABLE health_records ADD COLUMN relation_name TEXT;
+        ALTER TABLE health_records ADD COLUMN smoking_history TEXT DEFAULT '1';
+        ALTER TABLE health_records ADD COLUMN drinking_history TEXT DEFAULT '1';
+        ALTER TABLE health_records ADD COLUMN liver_function TEXT DEFAULT '1';
+        ALTER TABLE health_records ADD COLUMN renal_function TEXT DEFAULT '1';
+        ALTER TABLE health_records ADD COLUMN marital_status TEXT;
+        ALTER TABLE health_records ADD COLUMN fertility_status TEXT;
+        ALTER TABLE health_records ADD COLUMN diseases_history_memo TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN family_medical_history TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN family_medical_history_memo TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN drug_allergy_memo TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN food_allergy TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN food_allergy_memo TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN personal_habit TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN personal_habit_memo TEXT DEFAULT '';
+        ALTER TABLE health_records ADD COLUMN parent_name TEXT`),
+  },
 ];

@@ -27,6 +27,7 @@ import { seedMessages } from './seed_messages.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
+import { seedPatientFile } from './seed_patient_file.ts';
 import { seedPatientList } from './seed_patient_list.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
@@ -138,4 +139,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
+  seedPatientFile(db, clock);
 }

@@ -34,6 +34,7 @@ import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { patientCategoryRoutes } from './patient_category.ts';
+import { patientFileRoutes } from './patient_file.ts';
 import { patientListRoutes } from './patient_list.ts';
 import { patientReadRoutes } from './patient_read.ts';
 import { pharmacyRoutes } from './pharmacy.ts';
@@ -105,6 +106,7 @@ export const routeModules: RouteModule[] = [
   uploadQrcodeRoutes,
   uploadSimRoutes,
   patientReadRoutes,
+  patientFileRoutes,
   patientListRoutes,
   patientCategoryRoutes,
   medicalRecordRoutes,

@@ -112,6 +112,23 @@ export interface HealthRecordRow {
   user_cate_id: number | null;
   /** 1 once the clinic removed the patient from its patient list. */
   unbound: number;
+  /** The patient file's own texts; none where the file never held one. */
+  relation_name: string | null;
+  smoking_history: string | null;
+  drinking_history: string | null;
+  liver_function: string | null;
+  renal_function: string | null;
+  marital_status: string | null;
+  fertility_status: string | null;
+  diseases_history_memo: string | null;
+  family_medical_history: string | null;
+  family_medical_history_memo: string | null;
+  drug_allergy_memo: string | null;
+  food_allergy: string | null;
+  food_allergy_memo: string | null;
+  personal_habit: string | null;
+  personal_habit_memo: string | null;
+  parent_name: string | null;
 }
 
 /** The patient's region and address, as patient rows carry them. */

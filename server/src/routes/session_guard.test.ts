@@ -34,6 +34,8 @@ const PUBLIC_ROUTES = new Set([
   'GET /download/:platform',
   'GET /uploads/demo/:name',
   'GET /uploads/tts/:name',
+  // The import template, which the app downloads without a token.
+  'GET /static/临时患者导入模板.xls',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',
@@ -41,8 +43,6 @@ const PUBLIC_ROUTES = new Set([
   'GET /wss',
   // The speech socket checks the token of its query itself and answers "auth_failed".
   'GET /api/v1/ws',
-  // The patient import template is a plain file of the server.
-  'GET /static/临时患者导入模板.xls',
 ]);
 
 type Request = (token: string | undefined) => InjectOptions;
@@ -205,6 +205,10 @@ const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/patient-read/health-record-info': get(
     '/mpapi/patient-read/health-record-info?health_record_id=2001',
   ),
+  'POST /mpapi/patient-write/health-record-save': post('/mpapi/patient-write/health-record-save', {
+    health_record_id: '2001',
+    full_name: '改名',
+  }),
   'GET /mpapi/doctor/medical-record-info': get('/mpapi/doctor/medical-record-info?medicalRecordId=1'),
   'GET /mpapi/doctor/signature-info': get('/mpapi/doctor/signature-info'),
   'POST /mpapi/doctor/signature-save': post('/mpapi/doctor/signature-save', {

@@ -37,7 +37,10 @@ const routes: readonly AppRoute[] = [
     name: AppRoutes.drugInfoEdit,
     load: () => import('../../feature/pharmacy/screens/drug_info/drug_info_edit/drug_info_edit_route.ts'),
   },
-  { name: AppRoutes.patientInfo, load: placeholder },
+  {
+    name: AppRoutes.patientInfo,
+    load: () => import('../../feature/patientManagement/patient_info/patient_info_route.ts'),
+  },
   { name: AppRoutes.prescriptionTemplateEdit, load: placeholder },
   { name: AppRoutes.injectionPrescriptionTemplateEdit, load: placeholder },
   { name: AppRoutes.plasterPrescriptionTemplateEdit, load: placeholder },

@@ -82,3 +82,44 @@ describe('PatientInfoApi.getMedicalList', () => {
     expect(query()).toEqual(params);
   });
 });
+
+describe('PatientInfoApi.saveHealthRecord', () => {
+  const save = (body: unknown) => apiAnswering(body).api.saveHealthRecord({ health_record_id: '8801' });
+
+  it.each([
+    ['code 0', { code: 0, msg: '保存成功' }],
+    ['code 0.0', { code: 0.0 }],
+    ['no code at all', { msg: 'ok' }],
+    ['a null code', { code: null }],
+  ])('succeeds on %s', async (_name, body) => {
+    await expect(save(body)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['code 1 without a msg', { code: 1 }, '操作失败'],
+    ['code 1 with an empty msg', { code: 1, msg: '' }, '操作失败'],
+    ['code 1 with a msg', { code: 1, msg: '请输入患者姓名' }, '请输入患者姓名'],
+    ['code given as the text "0"', { code: '0', msg: '参数错误' }, '参数错误'],
+    ['a null body', null, '操作失败'],
+    ['an empty body', '', '操作失败'],
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>', '操作失败'],
+    ['a list', [], '操作失败'],
+  ])('fails on %s, without a code', async (_name, body, message) => {
+    const failure = await save(body).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).msg).toBe(message);
+    expect((failure as ApiException).code).toBeUndefined();
+  });
+
+  it('posts the given map as the body, nulls included', async () => {
+    const seen: unknown[] = [];
+    const adapter: AxiosAdapter = async (config) => {
+      seen.push(JSON.parse(String(config.data)));
+      return { status: 200, statusText: '', data: { code: 0 }, headers: {}, config };
+    };
+    const api = new PatientInfoApi(new ApiHttpClient({ baseURL: 'https://clinic.test', adapter }));
+    const record = { health_record_id: '8801', full_name: '张三', marital_status: null };
+    await api.saveHealthRecord(record);
+    expect(seen).toEqual([expect.objectContaining(record)]);
+  });
+});

@@ -39,6 +39,20 @@ function readDataObject(body: unknown): JsonMap {
 }
 
 /**
+ * A write's reply: a JSON object whose "code" is the number 0, absent or null succeeds; any other "code"
+ * fails with the reply's "msg" ("操作失败" without one). A body that is no JSON object (an empty reply, a
+ * proxy's page) tells nothing of the write and fails with "操作失败".
+ */
+export function readWriteReply(body: unknown): void {
+  const reply = asJsonMap(body);
+  if (reply === null) throw new ApiException('操作失败');
+  const code = reply['code'];
+  if (code !== null && code !== undefined && code !== 0) {
+    throw new ApiException(readLenientText(reply['msg']) || '操作失败');
+  }
+}
+
+/**
  * Client of one patient's file: the server's JSON comes back as plain maps, and each caller reads the keys
  * it needs. Keeps no state of its own.
  */
@@ -53,5 +67,13 @@ export class PatientInfoApi extends ApiService {
     const params: Record<string, unknown> = { healthRecordId, page, pageSize };
     if (doctorUserId) params['doctor_user_id'] = doctorUserId;
     return this.call(() => this.client.get('/mpapi/doctor/medical-list', { params }), readDataObject);
+  }
+
+  /** Saves the whole health record: the map is the body, as it is. */
+  saveHealthRecord(record: JsonMap): Promise<void> {
+    return this.call(
+      () => this.client.post('/mpapi/patient-write/health-record-save', record),
+      readWriteReply,
+    );
   }
 }

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HealthRecordInfoResponse } from '../../../src/core/models/health_record_info_response.ts';
+import type { StandInServer } from '../app.ts';
+import { PATIENT_FILE_SEED } from '../db/seed_patient_file.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+const SAVE = '/mpapi/patient-write/health-record-save';
+const { complete, unrecorded } = PATIENT_FILE_SEED;
+
+/** The record as the app holds it: the 45 keys of its JSON form. */
+async function recordOf(id: number): Promise<Json> {
+  const reply = await get(`/mpapi/patient-read/health-record-info?health_record_id=${id}`);
+  expect(reply.code, reply.msg).toBe(0);
+  const record = HealthRecordInfoResponse.fromJson(reply).data?.record;
+  if (!record) throw new Error(`no record ${id}`);
+  return record.toJson();
+}
+const row = (id: number) =>
+  server.ctx.db.prepare('SELECT * FROM health_records WHERE id = ?').get(id) as Json;
+
+describe('the patient file’s health record', () => {
+  it('reads every stored field, and the unrecorded codes as none', async () => {
+    const full = await recordOf(complete.id);
+    expect(Object.keys(full)).toHaveLength(45);
+    expect(full).toMatchObject({
+      full_name: complete.name,
+      relation: '3',
+      relation_name: '配偶',
+      smoking_history: '2',
+      drinking_history: '3',
+      marital_status: '2',
+      fertility_status: '3',
+      family_medical_history_memo: '母亲',
+      personal_habit_memo: '每周三次',
+      parent_name: '郑建国',
+      district_name: '越秀区',
+    });
+    expect(full['user_cate_id']).toMatch(/^\d+$/);
+    expect(await recordOf(unrecorded.id)).toMatchObject({
+      gender: '0',
+      liver_function: null,
+      renal_function: null,
+      user_cate_id: null,
+    });
+  });
+
+  it('saves the whole record, trimmed, ignores unknown keys, and reads it back', async () => {
+    const record = await recordOf(complete.id);
+    const body = {
+      ...record,
+      full_name: ' 郑秀英 ',
+      renal_function: '2',
+      relation: '5',
+      relation_name: '子女',
+      province_id: 110000,
+      city_id: 110100,
+      district_id: 110105,
+      province_name: '北京市',
+      city_name: '北京市',
+      district_name: '朝阳区',
+      food_allergy_memo: null,
+      unknown_key: 'x',
+    };
+    const reply = await post(SAVE, body);
+    expect(reply).toMatchObject({ code: 0 });
+    expect(await recordOf(complete.id)).toEqual({
+      ...record,
+      full_name: '郑秀英',
+      renal_function: '2',
+      relation: '5',
+      relation_name: '子女',
+      province_id: 110000,
+      city_id: 110100,
+      district_id: 110105,
+      province_name: '北京市',
+      city_name: '北京市',
+      district_name: '朝阳区',
+      food_allergy_memo: null,
+    });
+  });
+
+  it('keeps the category when the one sent is not the clinic’s, and clears it when none is sent', async () => {
+    const record = await recordOf(complete.id);
+    const before = record['user_cate_id'];
+    expect((await post(SAVE, { ...record, user_cate_id: '999999' })).code).toBe(0);
+    expect((await recordOf(complete.id))['user_cate_id']).toBe(before);
+    expect((await post(SAVE, { ...record, user_cate_id: null })).code).toBe(0);
+    expect((await recordOf(complete.id))['user_cate_id']).toBeNull();
+  });
+
+  it.each([
+    ['a blank name', { full_name: '  ' }, '请输入患者姓名'],
+    ['a malformed phone', { mobile_number: '1234' }, '手机号格式不正确'],
+    ['a malformed ID number', { id_number: '44010619850315' }, '身份证号码格式不正确'],
+    ['an unknown record', { health_record_id: '999999' }, '健康档案不存在'],
+  ])('refuses %s and changes nothing', async (_name, change, msg) => {
+    const record = await recordOf(complete.id);
+    const stored = row(complete.id);
+    const reply = await post(SAVE, { ...record, weight: '60', ...change });
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toBe(msg);
+    expect(row(complete.id)).toEqual(stored);
+  });
+
+  it('refuses another clinic’s record', async () => {
+    const other = server.ctx.db
+      .prepare('SELECT id FROM health_records WHERE hospital_id = 2 LIMIT 1')
+      .get() as { id: number };
+    const stored = row(other.id);
+    const reply = await post(SAVE, { ...(await recordOf(complete.id)), health_record_id: String(other.id) });
+    expect(reply).toMatchObject({ code: 1, msg: '健康档案不存在' });
+    expect(row(other.id)).toEqual(stored);
+  });
+});

@@ -1,0 +1,36 @@
+import { Locator } from '../../../core/services/locator.ts';
+import { PatientInfoApi } from '../api/patient_info_api.ts';
+import { PatientBasicInfoController } from './controllers/patient_basic_info_controller.ts';
+import {
+  ArteriosclerosisReportController,
+  BmdAnalyseController,
+  BmdReportController,
+  ExamReportController,
+  FollowUpRecordController,
+  HealthAnalyseController,
+  PatientConsultationController,
+  PatientPrescriptionOrderController,
+} from './controllers/patient_file_tab_stubs.ts';
+import { PatientInfoController } from './patient_info_controller.ts';
+
+/**
+ * The "/patient_info" route's controllers, each made at its first lookup and released with the route. The
+ * page controller comes first: every tab controller reads the route's patient through it.
+ */
+export const PatientInfoBinding = {
+  dependencies(): void {
+    Locator.lazyPut(PatientInfoController, () => new PatientInfoController());
+    Locator.lazyPut(PatientBasicInfoController, () => new PatientBasicInfoController());
+    Locator.lazyPut(PatientConsultationController, () => new PatientConsultationController());
+    Locator.lazyPut(PatientPrescriptionOrderController, () => new PatientPrescriptionOrderController());
+    Locator.lazyPut(ExamReportController, () => new ExamReportController(new PatientInfoApi()));
+    Locator.lazyPut(BmdReportController, () => new BmdReportController(new PatientInfoApi()));
+    Locator.lazyPut(
+      ArteriosclerosisReportController,
+      () => new ArteriosclerosisReportController(new PatientInfoApi()),
+    );
+    Locator.lazyPut(FollowUpRecordController, () => new FollowUpRecordController(new PatientInfoApi()));
+    Locator.lazyPut(HealthAnalyseController, () => new HealthAnalyseController());
+    Locator.lazyPut(BmdAnalyseController, () => new BmdAnalyseController());
+  },
+};
