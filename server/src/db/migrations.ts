@@ -11,6 +11,7 @@ import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
+import { addSystemServiceEntries } from './service_entry_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addStockInRecords } from './stock_in_schema.ts';
 import { addSupplierLicences } from './supplier_licence_schema.ts';
@@ -178,4 +179,5 @@ export const migrations: Migration[] = [
   { name: '033_trace_platform', up: createTracePlatformTables },
   { name: '040_supplier_licences', up: addSupplierLicences },
   { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
+  { name: '94_system_service_entries', up: addSystemServiceEntries },
 ];

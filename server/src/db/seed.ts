@@ -33,6 +33,7 @@ import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
+import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedStockIn } from './seed_stock_in.ts';
@@ -126,4 +127,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedImageAnalysis(db, clock.now());
   seedPharmacyRecords(db, clock.now());
   seedTemplateLists(db, clock.now());
+  seedServiceEntries(db, clock.now());
 }
