@@ -458,8 +458,10 @@ const ItemTable = observer(function ItemTable({ logic }: { logic: TreatmentFormT
               padding: `${spaceH(8)}px 0`,
               borderBottom: `1px solid ${KitColors.border}`,
               background: i % 2 === 1 ? SHADED_ROW : KitColors.white,
-              color: entryShown(item.isShow) ? KitColors.text : KitColors.hint,
-              ...AppStyles.custom(sp(10), { height: 1.35 }),
+              ...AppStyles.custom(sp(10), {
+                height: 1.35,
+                color: entryShown(item.isShow) ? KitColors.text : KitColors.hint,
+              }),
             }}
           >
             {all.map((c) => (
