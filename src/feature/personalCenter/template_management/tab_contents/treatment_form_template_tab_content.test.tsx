@@ -94,6 +94,14 @@ describe('the category rail', () => {
     expect(menu.map((m) => m.textContent)).toEqual(entries);
   });
 
+  it('moves the highlight to a tapped tile and asks for its items', async () => {
+    const { server } = await shown([]);
+    const tiles = () => screen.getAllByTestId('category-tile');
+    await act(async () => fireEvent.click(tiles()[1]!));
+    expect(tiles().map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(server.sent('/service-item-list').at(-1)?.service_category_id).toBe('1');
+  });
+
   it('marks a hidden system category', async () => {
     await shown([]);
     const tile = screen.getAllByTestId('category-tile')[2]!;

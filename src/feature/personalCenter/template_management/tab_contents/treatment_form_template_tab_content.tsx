@@ -97,7 +97,6 @@ const CategoryRail = observer(function CategoryRail({ logic }: { logic: Treatmen
               logic={logic}
               category={categories[i]}
               index={i}
-              selected={i === logic.selectedCategoryIndex}
             />
           )}
           onRefresh={() => logic.onPullRefreshCategories()}
@@ -127,17 +126,17 @@ function categoryMenu(category: ServiceCategoryItem) {
   ];
 }
 
+/** A rail tile; it follows the selection itself, so a new selection redraws two tiles, not the rail. */
 const CategoryRowTile = observer(function CategoryRowTile({
   logic,
   category,
   index,
-  selected,
 }: {
   logic: TreatmentFormTemplateTabLogic;
   category: ServiceCategoryItem;
   index: number;
-  selected: boolean;
 }) {
+  const selected = logic.selectedCategoryIndex === index;
   const hidden = !entryShown(category.isShow);
   const system = typeValue(category.type) === SYSTEM_TYPE;
   const color = hidden ? KitColors.hint : system ? KitColors.text : OWN_BLUE;
@@ -196,29 +195,57 @@ const CategoryRowTile = observer(function CategoryRowTile({
           </span>
         )}
       </div>
-      <Dropdown
-        trigger={['click']}
-        placement="bottomRight"
-        menu={{
-          items: categoryMenu(category).map((item) => ({ ...item, style: { height: h(48) } })),
-          onClick: ({ key, domEvent }) => {
-            domEvent.stopPropagation();
-            if (key !== 'none') run(key as CategoryAction);
-          },
-        }}
-      >
-        <button
-          type="button"
-          aria-label={`${category.serviceCategoryName ?? ''}的操作`}
-          onClick={(e) => e.stopPropagation()}
-          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color, lineHeight: 0 }}
-        >
-          <MoreOutlined style={{ fontSize: sp(12) }} />
-        </button>
-      </Dropdown>
+      <CategoryMenu category={category} color={color} onChosen={run} />
     </div>
   );
 });
+
+/** The tile's "more" menu, built only while open: a rail of hundreds of tiles holds plain buttons. */
+function CategoryMenu({
+  category,
+  color,
+  onChosen,
+}: {
+  category: ServiceCategoryItem;
+  color: string;
+  onChosen: (action: CategoryAction) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const button = (
+    <button
+      type="button"
+      aria-label={`${category.serviceCategoryName ?? ''}的操作`}
+      onClick={(e) => {
+        e.stopPropagation();
+        setOpen(true);
+      }}
+      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color, lineHeight: 0 }}
+    >
+      <MoreOutlined style={{ fontSize: sp(12) }} />
+    </button>
+  );
+  if (!open) return button;
+  return (
+    <Dropdown
+      open
+      trigger={['click']}
+      placement="bottomRight"
+      onOpenChange={(next) => {
+        if (!next) setOpen(false);
+      }}
+      menu={{
+        items: categoryMenu(category).map((item) => ({ ...item, style: { height: h(48) } })),
+        onClick: ({ key, domEvent }) => {
+          domEvent.stopPropagation();
+          setOpen(false);
+          if (key !== 'none') onChosen(key as CategoryAction);
+        },
+      }}
+    >
+      {button}
+    </Dropdown>
+  );
+}
 
 const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
   // The box's text is the view's own: a source switch clears the controller's keyword, not this.
