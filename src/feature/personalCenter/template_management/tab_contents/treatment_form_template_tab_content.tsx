@@ -164,6 +164,9 @@ const CategoryRowTile = observer(function CategoryRowTile({
         padding: `${spaceH(8)}px ${spaceW(8)}px`,
         cursor: 'pointer',
         background: selected ? SELECTED_GROUND : hidden ? HIDDEN_GROUND : 'transparent',
+        // Tiles out of view are not laid out: a long rail grows by a page without reflowing all of it.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${h(40)}px`,
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
