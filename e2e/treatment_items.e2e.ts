@@ -44,6 +44,9 @@ describe('处置单项目 (1280 × 800), signed in as 1002', () => {
     expect(names).toHaveLength(RAIL);
     expect(names.slice(-2)).toEqual(SEED.system.map((c) => c.category));
     await items.selectCategory(SEED.personalCategory(SEED.personalItem.category));
+    expect(
+      await items.tile(SEED.personalCategory(SEED.personalItem.category)).getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(await items.rowTexts()).toEqual([
       ['1', SEED.personalItem.name, SEED.personalCategory(SEED.personalItem.category), '个人', '88.00'],
     ]);
