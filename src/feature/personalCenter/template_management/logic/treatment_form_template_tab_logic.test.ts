@@ -245,6 +245,21 @@ describe('the item list and its writes', () => {
     await vi.waitFor(() => expect(toasts.error).toHaveBeenCalledWith(shown));
   });
 
+  it('keeps the overlay up over the reload after a write, and takes it down after', async () => {
+    const toasts = quietToasts();
+    const overlayUp: boolean[] = [];
+    const { logic } = tabOver({
+      '/service-item-list': () => {
+        overlayUp.push(toasts.loading.mock.calls.length > toasts.dismiss.mock.calls.length);
+        return listReply([item('9', { type: 0 })]);
+      },
+    });
+    await logic.loadListForParent();
+    await logic.onTapToggleItem(logic.items[0]);
+    expect(overlayUp).toEqual([false, true]);
+    expect(toasts.loading.mock.calls.length).toBe(toasts.dismiss.mock.calls.length);
+  });
+
   it('fetches page 3 again after deleting its only row', async () => {
     quietToasts();
     const { logic, server, deps } = tabOver({

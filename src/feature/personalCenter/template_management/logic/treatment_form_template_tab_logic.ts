@@ -480,6 +480,7 @@ export class TreatmentFormTemplateTabLogic {
       send,
       failureText,
       logLine: `${LOG}.${step} failed`,
+      overlayCoversReload: true,
       reload: () => this._fetchItems({ showGlobalProgress: false }),
     });
   }
@@ -544,6 +545,7 @@ export class TreatmentFormTemplateTabLogic {
       send,
       failureText: '操作失败',
       logLine: `${LOG}.${step} failed`,
+      overlayCoversReload: true,
       reload: async () => {
         await this._reloadCategories();
         await this._fetchItems({ showGlobalProgress: false });

@@ -9,6 +9,7 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
 import { RefreshListView } from '../../../../core/widgets/refresh_list_view.tsx';
+import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
 import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { categoryIdOf, entryShown, SYSTEM_TYPE, typeValue } from '../logic/service_category_pages.ts';
 import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
@@ -34,6 +35,8 @@ const card: CSSProperties = {
 /** "处置单项目": the category rail at the left, the items of the chosen category at the right. */
 export const TreatmentFormTemplateTabContent = observer(function TreatmentFormTemplateTabContent() {
   const [logic] = useState(() => templateTabController(TreatmentFormTemplateTabLogic));
+  // The table stays above the on-screen keyboard.
+  const keyboard = useKeyboardInset();
   return (
     <div
       data-testid="treatment-form-tab"
@@ -42,7 +45,8 @@ export const TreatmentFormTemplateTabContent = observer(function TreatmentFormTe
         inset: 0,
         display: 'flex',
         gap: w(8),
-        padding: `${spaceH(8)}px ${spaceW(10)}px`,
+        padding: `${spaceH(8)}px ${spaceW(10)}px ${spaceH(8) + keyboard}px`,
+        transition: 'padding-bottom 120ms ease-out',
         background: '#F5F6F8',
         boxSizing: 'border-box',
       }}
