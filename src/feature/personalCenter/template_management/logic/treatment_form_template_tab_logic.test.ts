@@ -107,6 +107,7 @@ describe('adding an item', () => {
   it.each([
     ['"全部" selected: the first real category', [category('7', '针灸'), category('8')], 0, '7'],
     ['a real category named "全部" is never the default', [category('6', '全部'), category('8')], 0, '8'],
+    ['nor when it is the one selected', [category('6', '全部'), category('8')], 1, '8'],
     ['a selected category: that one', [category('7'), category('8')], 2, '8'],
   ])('%s', async (_name, list, index, expected) => {
     quietToasts();

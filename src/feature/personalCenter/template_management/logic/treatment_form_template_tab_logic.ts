@@ -139,11 +139,12 @@ export class TreatmentFormTemplateTabLogic {
     return this.categories.filter((c) => categoryIdOf(c) !== '' && (c.serviceCategoryName ?? '') !== ALL);
   }
 
+  /** The selected category when it can hold items, else the first that can ("全部" is never one). */
   get _defaultCategoryForNewServiceItem(): ServiceCategoryItem | null {
     const pickable = this.categoriesForItemPicker;
     if (pickable.length === 0) return null;
-    if (this.selectedServiceCategoryId === '') return pickable[0];
-    return this.categories[this.selectedCategoryIndex] ?? pickable[0];
+    const selected = this.categories[this.selectedCategoryIndex];
+    return selected !== undefined && pickable.includes(selected) ? selected : pickable[0];
   }
 
   get totalItemPages(): number {
