@@ -2,7 +2,8 @@
 // the stand-in and, in headless Chromium at 1280 × 800, opens 模板管理 (its kit scene) as doctor 1002 at 50
 // a page. Every list reply is 50 copies of the doctor's own templates of that kind, answered in the page
 // without a server trip, so the time from a page button's click to the painted frame is the page's build
-// (multi-line drug and service cells) with the overlay shown and taken down around it.
+// (multi-line drug and service cells) with the overlay shown and taken down around it. On 处置单项目 the
+// category rail of 500 categories is loaded 20 at a time by scrolling it, and categories are selected.
 import {
   describeFrames,
   launchBenchBrowser,
@@ -16,6 +17,10 @@ import {
 const DOCTOR = 1002;
 const PAGE_ROWS = 50;
 const SWITCHES = 16;
+
+const RAIL_CATEGORIES = 500;
+const RAIL_PAGE = 20;
+const SELECTIONS = 16;
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
@@ -35,10 +40,30 @@ async function fillPages(page) {
   });
 }
 
+/** A rail of 500 personal categories, answered page by page in the browser. */
+async function fillRail(page) {
+  await page.route('**/mpapi/doctor/service-category-list**', async (route) => {
+    const url = new URL(route.request().url());
+    const at = Number(url.searchParams.get('page') ?? '1');
+    const size = Number(url.searchParams.get('pageSize') ?? String(RAIL_PAGE));
+    const first = (at - 1) * size;
+    const list = Array.from({ length: Math.max(0, Math.min(size, RAIL_CATEGORIES - first)) }, (_, i) => ({
+      service_category_id: 900000 + first + i,
+      service_category_name: `测速大类${first + i + 1}`,
+      type: 1,
+      type_name: '个人',
+      is_show: 1,
+    }));
+    await route.fulfill({ json: { code: 0, msg: '', data: { list, count: RAIL_CATEGORIES } } });
+  });
+}
+
 /** Notes in the page when each list reply has been received, before the app reads it. */
 const markReplies = (page) =>
   page.addInitScript(() => {
-    const isList = (url) => String(url).includes('/mpapi/doctor/common-prescription-list');
+    const isList = (url) =>
+      String(url).includes('/mpapi/doctor/common-prescription-list') ||
+      String(url).includes('/mpapi/doctor/service-category-list');
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (method, url, ...rest) {
       if (isList(url))
@@ -106,6 +131,74 @@ async function measureTab(page, tab) {
   console.log(`  reply received to painted frame (the rebuild): ${figure('rebuild')}`);
 }
 
+/** Scrolls the rail to its end and waits for the frame after the next page's tiles are laid out. */
+const appendRailPage = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) => {
+        const tiles = () => document.querySelectorAll('[data-testid="category-tile"]').length;
+        const before = tiles();
+        const list = document.querySelector('[data-testid="category-rail"] [data-testid="refresh-list"]');
+        const started = performance.now();
+        list.scrollTop = list.scrollHeight;
+        list.dispatchEvent(new Event('scroll'));
+        const wait = () => {
+          if (tiles() <= before) {
+            requestAnimationFrame(wait);
+            return;
+          }
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const end = performance.now();
+              done({ total: end - started, rebuild: end - window.__templateReplyAt });
+            }, 0),
+          );
+        };
+        wait();
+      }),
+  );
+
+/** Taps a tile and waits for the frame that shows it selected. */
+const selectTile = (page, index) =>
+  page.evaluate(
+    (i) =>
+      new Promise((done) => {
+        const tile = document.querySelectorAll('[data-testid="category-tile"]')[i];
+        const started = performance.now();
+        tile.click();
+        const wait = () => {
+          if (tile.getAttribute('aria-pressed') !== 'true') {
+            requestAnimationFrame(wait);
+            return;
+          }
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0));
+        };
+        wait();
+      }),
+    index,
+  );
+
+async function measureRail(page) {
+  await fillRail(page);
+  await page.getByRole('tab', { name: '处置单项目', exact: true }).click();
+  await page.getByTestId('template-tab-loading').waitFor({ state: 'detached' });
+  await page.getByTestId('category-tile').nth(RAIL_PAGE).waitFor();
+  console.log(`\n处置单项目, a rail of ${RAIL_CATEGORIES} categories, ${RAIL_PAGE} a page, 1280 × 800:`);
+  const appends = [];
+  await startRecording(page);
+  while ((await page.getByTestId('category-tile').count()) < RAIL_CATEGORIES + 1)
+    appends.push(await appendRailPage(page));
+  describeFrames(`append ${appends.length} pages`, await stopRecording(page));
+  const figure = (list) => `median ${median(list).toFixed(1)} / max ${Math.max(...list).toFixed(1)} ms`;
+  console.log(`  scroll to laid-out page: ${figure(appends.map((t) => t.total))}`);
+  console.log(`  reply received to laid-out tiles: ${figure(appends.map((t) => t.rebuild))}`);
+  const selections = [];
+  await startRecording(page);
+  for (let i = 0; i < SELECTIONS; i++) selections.push(await selectTile(page, RAIL_CATEGORIES - i));
+  describeFrames(`select ${SELECTIONS} categories`, await stopRecording(page));
+  console.log(`  tap to painted selection: ${figure(selections)}`);
+}
+
 async function measure(browser, baseUrl) {
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
   await markReplies(page);
@@ -118,6 +211,7 @@ async function measure(browser, baseUrl) {
   await page.getByTestId('template-row').first().waitFor();
   await measureTab(page, '处方模板');
   await measureTab(page, '处置单模板');
+  await measureRail(page);
   await context.close();
 }
 

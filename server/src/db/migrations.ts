@@ -15,6 +15,7 @@ import { addPatientListTables } from './patient_list_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
+import { addSystemServiceEntries } from './service_entry_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addStockInRecords } from './stock_in_schema.ts';
 import { addSupplierLicences } from './supplier_licence_schema.ts';
@@ -226,4 +227,5 @@ export const migrations: Migration[] = [
         ALTER TABLE health_records ADD COLUMN personal_habit_memo TEXT DEFAULT '';
         ALTER TABLE health_records ADD COLUMN parent_name TEXT`),
   },
+  { name: '94_system_service_entries', up: addSystemServiceEntries },
 ];

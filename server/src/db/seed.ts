@@ -39,6 +39,7 @@ import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
+import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedStockIn } from './seed_stock_in.ts';
@@ -140,4 +141,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
   seedPatientFile(db, clock);
+  seedServiceEntries(db, clock);
 }

@@ -276,6 +276,37 @@ describe('visit creation against the stand-in', () => {
     ).toEqual({ status: 3, medical_id: reply.medicalId });
   });
 
+  it('charges a system service item as any service of the clinic', async () => {
+    const { id } = server.ctx.db
+      .prepare(
+        "SELECT id FROM clinic_services WHERE type = 0 AND hospital_id = 1 AND service_name = '伤口换药'",
+      )
+      .get() as { id: number };
+    const request = fullVisit('', '2001');
+    request.prescriptionList = [
+      new CreateMedicalPcPrescriptionItem({
+        typeId: 7,
+        drugList: [row({ drugId: '501', quantity: '1', pSerialNumber: 's-9' })],
+        extra: {
+          drug_list: [
+            {
+              id,
+              service_name: '伤口换药',
+              quantity: 2,
+              serialNumber: 's-9',
+              pSerialNumber: '',
+              diyNumber: 2,
+            },
+            { drug_id: '501', quantity: '1', is_tiny_sale: '1', is_calc_goods: 0, pSerialNumber: 's-9' },
+          ],
+        },
+      }),
+    ];
+    const reply = await api.createMedicalPc(request, draftKey());
+    const { order } = await submission(reply.medicalId as number);
+    expect(order['service_cents']).toBe(2 * 2000);
+  });
+
   it('answers a repeated submission with the visit it already made, never a second visit or order', async () => {
     const key = draftKey();
     const request = fullVisit('R20002', '2002');

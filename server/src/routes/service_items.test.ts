@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
+import { SERVICE_ENTRIES_SEED } from '../db/seed_service_entries.ts';
 import { standInWithClientsOf } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -31,11 +32,16 @@ const categoryId = async (api: MedicalInfoApi, type: string, name: string) => {
   return page.data!.list!.find((c) => c.serviceCategoryName === name)!.serviceCategoryId!;
 };
 
+const SYSTEM_ITEMS = SERVICE_ENTRIES_SEED.system.flatMap((c) => c.items.map((i) => i.name));
+const SYSTEM_CATEGORIES = SERVICE_ENTRIES_SEED.system.map((c) => c.category);
+const HIDDEN = SERVICE_ENTRIES_SEED.hiddenForDoctor;
+const shownSystemItems = SYSTEM_ITEMS.filter((n) => n !== HIDDEN);
+
 describe('treatment services through the app client', () => {
   it('lists each owner’s items and categories apart, hidden ones only with showAll', async () => {
     const parseErrors = vi.spyOn(AppLogger, 'logParseError');
-    expect(await itemNames(doctorA, '', '1')).toEqual(['电针', '温针灸']);
-    expect(await itemNames(doctorB, '', '1')).toEqual(['小儿推拿']);
+    expect(await itemNames(doctorA, '', '1')).toEqual(['电针', '温针灸', ...SYSTEM_ITEMS]);
+    expect(await itemNames(doctorB, '', '1')).toEqual(['小儿推拿', '个人推拿', ...shownSystemItems]);
     expect(await itemNames(doctorA, '911', '2')).toEqual(['艾灸', '拔罐']);
     expect(await itemNames(doctorA, '911', '2', 1)).toEqual(['艾灸', '拔罐', '刮痧']);
     // The items of a hidden category are hidden too.
@@ -48,7 +54,7 @@ describe('treatment services through the app client', () => {
       '理疗',
       ...Array.from({ length: 17 }, (_, i) => `处置项目${i + 1}`),
     ]);
-    expect(clinic.data?.count).toBe('38');
+    expect(clinic.data?.count).toBe(String(38 + SYSTEM_CATEGORIES.length));
     expect(parseErrors).not.toHaveBeenCalled();
   });
 
@@ -106,5 +112,70 @@ describe('treatment services through the app client', () => {
     const clinic = await doctorB.getDoctorRegisterFee();
     expect([own.data?.registerFee, own.data?.isPaid]).toEqual(['15.00', 0]);
     expect([clinic.data?.registerFee, clinic.data?.isPaid]).toEqual(['12.00', 0]);
+  });
+});
+
+describe('system service entries', () => {
+  const systemItem = async (api: MedicalInfoApi, type: string, name: string) =>
+    (await api.getServiceItemList(name, 1, 20, '', type, { showAll: 1 })).data!.list!.find(
+      (i) => i.serviceName === name,
+    )!;
+
+  it('lists them on both sides as 系统, with their shown state per viewer and side', async () => {
+    const hidden = await systemItem(doctorB, '1', HIDDEN);
+    expect([hidden.type, hidden.typeName, hidden.isShow]).toEqual(['0', '系统', 0]);
+    expect((await systemItem(doctorB, '2', HIDDEN)).isShow).toBe(1);
+    expect((await systemItem(doctorA, '1', HIDDEN)).isShow).toBe(1);
+    // What a visit's card asks: hidden ones left out, shown system ones offered.
+    expect(await itemNames(doctorB, '', '1')).not.toContain(HIDDEN);
+    expect(await itemNames(doctorA, '', '2')).toEqual(expect.arrayContaining(SYSTEM_ITEMS));
+    const rail = (await doctorB.getServiceCategoryList(3, 20, '1')).data!;
+    expect(rail.list!.map((c) => [c.serviceCategoryName, c.type])).toEqual([
+      // After his own "李医生推拿": 46 personal categories, then the system ones.
+      ...Array.from({ length: 6 }, (_, i) => [SERVICE_ENTRIES_SEED.personalCategory(40 + i), '1']),
+      ...SYSTEM_CATEGORIES.map((n) => [n, '0']),
+    ]);
+  });
+
+  it('refuses to edit, delete or move one, and copies one into an own category', async () => {
+    const item = await systemItem(doctorA, '1', '静脉采血');
+    const id = item.serviceItemId!;
+    const mine = await categoryId(doctorA, '1', '我的针灸');
+    const refusals = [
+      await doctorA.saveServiceItem('1.00', mine, id, '改名', '1'),
+      await doctorA.deleteServiceItem(id),
+      await doctorA.moveServiceItem(id, mine, 1),
+      await doctorA.saveServiceCategory('改名', '1', { serviceCategoryId: item.serviceCategoryId }),
+      await doctorA.deleteServiceCategory(item.serviceCategoryId!),
+    ];
+    expect(refusals.map((r) => [r.code, r.msg])).toEqual(Array(5).fill([403, '系统项目不可修改']));
+    expect((await systemItem(doctorA, '1', '静脉采血')).serviceCategoryName).toBe('系统护理');
+    // Nor can an own item be filed under a system category.
+    expect((await doctorA.copyServiceItem('808', item.serviceCategoryId!, 1)).code).not.toBe(0);
+
+    expect((await doctorA.copyServiceItem(id, mine, 1)).code).toBe(0);
+    const copies = (await doctorA.getServiceItemList('静脉采血', 1, 20, mine, '1')).data!.list!;
+    expect(copies.map((c) => [c.type, c.price, c.isShow])).toEqual([['1', '10.00', 1]]);
+  });
+
+  it('hides one for the viewer’s side alone, and shows it again', async () => {
+    const item = await systemItem(doctorA, '2', '普通针刺');
+    expect((await doctorA.toggleServiceItem(item.serviceItemId!, '2')).code).toBe(0);
+    expect((await systemItem(doctorA, '2', '普通针刺')).isShow).toBe(0);
+    // The clinic's side is hidden for every doctor of the clinic; the personal sides are untouched.
+    expect((await systemItem(doctorB, '2', '普通针刺')).isShow).toBe(0);
+    expect((await systemItem(doctorA, '1', '普通针刺')).isShow).toBe(1);
+    await doctorA.toggleServiceItem(item.serviceItemId!, '2');
+    expect((await systemItem(doctorB, '2', '普通针刺')).isShow).toBe(1);
+
+    const category = item.serviceCategoryId!;
+    expect((await doctorB.toggleServiceCategory(category, '1')).code).toBe(0);
+    const shown = async (api: MedicalInfoApi, type: string) =>
+      (await api.getServiceCategoryList(1, 100, type, { keyword: '系统理疗', showAll: 1 })).data!.list![0]
+        .isShow;
+    expect([await shown(doctorB, '1'), await shown(doctorB, '2'), await shown(doctorA, '1')]).toEqual([
+      0, 1, 1,
+    ]);
+    expect(await itemNames(doctorB, category, '1')).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { InjectionPrescriptionTemplateTabContent } from './tab_contents/injectio
 import { PendingTemplateTabContent } from './tab_contents/pending_template_tab_content.tsx';
 import { PlasterPrescriptionTemplateTabContent } from './tab_contents/plaster_prescription_template_tab_content.tsx';
 import { PrescriptionTemplateTabContent } from './tab_contents/prescription_template_tab_content.tsx';
+import { TreatmentFormTemplateTabContent } from './tab_contents/treatment_form_template_tab_content.tsx';
 import { clampSubTab, TEMPLATE_SUB_TABS, TemplateManagementLogic } from './template_management_logic.ts';
 
 const PAGE_BACKGROUND = '#F5F6F8';
@@ -19,7 +20,7 @@ const TAB_VIEWS: readonly ComponentType[] = [
   PrescriptionTemplateTabContent,
   InjectionPrescriptionTemplateTabContent,
   DisposalPrescriptionTemplateTabContent,
-  PendingTemplateTabContent,
+  TreatmentFormTemplateTabContent,
   PlasterPrescriptionTemplateTabContent,
   PendingTemplateTabContent,
   PendingTemplateTabContent,

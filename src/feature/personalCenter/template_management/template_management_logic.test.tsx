@@ -97,7 +97,7 @@ describe('TemplateManagementContent', () => {
   it('starts no load by being shown', () => {
     const tabs = fakeTabs();
     runInAction(() => {
-      TemplateManagementLogic.find().subTabIndex = 3;
+      TemplateManagementLogic.find().subTabIndex = 5;
     });
     render(<TemplateManagementContent />);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(

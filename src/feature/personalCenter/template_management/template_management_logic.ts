@@ -6,10 +6,10 @@ import { InjectionPrescriptionTemplateTabLogic } from './logic/injection_prescri
 import {
   DentalPrescriptionTemplateTabLogic,
   MedicalRecordTemplateTabLogic,
-  TreatmentFormTemplateTabLogic,
 } from './logic/pending_template_tab_logics.ts';
 import { PlasterPrescriptionTemplateTabLogic } from './logic/plaster_prescription_template_tab_logic.ts';
 import { PrescriptionTemplateTabLogic } from './logic/prescription_template_tab_logic.ts';
+import { TreatmentFormTemplateTabLogic } from './logic/treatment_form_template_tab_logic.ts';
 
 /** What the page asks of every sub-tab's controller. */
 export interface TemplateTabController {

@@ -53,6 +53,8 @@ export interface TemplateWrite {
   /** Fetches the list again after a success. */
   reload(): Promise<void>;
   successText?: string;
+  /** Keep the overlay up until the reload after a success has ended. */
+  overlayCoversReload?: boolean;
 }
 
 /** A delete, copy or move under the overlay; only `code` 0 is a success, which reloads the list. */
@@ -67,13 +69,18 @@ export async function runTemplateWrite(write: TemplateWrite): Promise<boolean> {
     LoadingToast.showError(write.failureText);
     return false;
   }
-  LoadingToast.dismissLoading();
   const msg = reply.msg?.trim() ?? '';
   if (reply.code !== 0) {
+    LoadingToast.dismissLoading();
     LoadingToast.showError(msg !== '' ? msg : write.failureText);
     return false;
   }
+  if (!write.overlayCoversReload) LoadingToast.dismissLoading();
   LoadingToast.showSuccess(msg !== '' ? msg : (write.successText ?? WRITE_SUCCEEDED));
-  await write.reload();
+  try {
+    await write.reload();
+  } finally {
+    if (write.overlayCoversReload) LoadingToast.dismissLoading();
+  }
   return true;
 }
