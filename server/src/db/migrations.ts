@@ -6,7 +6,7 @@ import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_pro
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import { createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
-import { createStockTakingTables } from './inventory_schema.ts';
+import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
@@ -180,4 +180,5 @@ export const migrations: Migration[] = [
   { name: '040_supplier_licences', up: addSupplierLicences },
   { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
   { name: '073_stock_taking', up: createStockTakingTables },
+  { name: '82_batch_taking', up: createBatchTakingLogs },
 ];

@@ -18,7 +18,7 @@ import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
-import { seedInventory } from './seed_inventory.ts';
+import { seedInventory, seedInventoryLogs } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
@@ -126,4 +126,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedImageAnalysis(db, clock.now());
   seedPharmacyRecords(db, clock.now());
   seedInventory(db);
+  seedInventoryLogs(db, clock);
 }

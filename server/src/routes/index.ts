@@ -20,6 +20,7 @@ import { erpOrderRoutes } from './erp_order.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { inventoryRoutes } from './inventory.ts';
+import { inventoryLogRoutes } from './inventory_logs.ts';
 import { medicalRoutes } from './medical.ts';
 import { medicalExampleRoutes } from './medical_example.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
@@ -106,4 +107,5 @@ export const routeModules: RouteModule[] = [
   traceCodePlatformRoutes,
   pharmacyRecordRoutes,
   inventoryRoutes,
+  inventoryLogRoutes,
 ];
