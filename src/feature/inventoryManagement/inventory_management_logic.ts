@@ -17,7 +17,11 @@ import {
   InventoryMainTabKind,
   kindText,
 } from './inventory_main_tabs.ts';
+import { BatchAdjustLogic } from './tabs/batch_adjust_logic.ts';
+import { BatchAdjustRecordLogic } from './tabs/batch_adjust_record_logic.ts';
 import { InventoryCountLogic } from './tabs/inventory_count_logic.ts';
+import { InventoryProfitLossLogic } from './tabs/inventory_profit_loss_logic.ts';
+import { InventorySummaryLogic } from './tabs/inventory_summary_logic.ts';
 
 const DRUG_STOCK_MENU_KEY = 'DrugStock';
 const log = (text: string) => `InventoryManagementLogic ${text}`;
@@ -100,7 +104,14 @@ export class InventoryManagementLogic {
     this.mainTabController.removeListener(this.onMainTabChanged);
     this.mainTabController.dispose();
     this.typeLoader.cancel();
-    void ControllerHelper.delete(InventoryCountLogic);
+    for (const tab of [
+      InventorySummaryLogic,
+      InventoryCountLogic,
+      InventoryProfitLossLogic,
+      BatchAdjustLogic,
+      BatchAdjustRecordLogic,
+    ])
+      void ControllerHelper.delete(tab);
     void ControllerHelper.delete(InventoryApi);
   }
 
