@@ -31,7 +31,8 @@ export function newBatchAdjustRow(batch: StockDrugItem): SheetRow {
 export function _dateStr(v: unknown): string {
   const text = textOf(v).trim();
   if (text.length >= 10) return text.slice(0, 10);
-  if (text.length === 8) return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
+  // Eight digits only: "2024/3/5" is eight characters too, and stays as written.
+  if (/^\d{8}$/.test(text)) return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
   return text;
 }
 
