@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { w } from '../../../core/ui/screen_adapter.ts';
-import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
+import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import { BatchAdjustRecordLogic } from './batch_adjust_record_logic.ts';
 import { BATCH_RECORD_COLUMNS, batchRecordTexts } from './inventory_list_columns.ts';
 import { InventoryFilterBar } from './inventory_list_filter_bar.tsx';
@@ -22,7 +22,10 @@ const KIND = InventoryMainTabKind.batchAdjustRecord;
 /** The 批号调整记录 tab: the submitted adjustments by adjustment day and keyword. */
 export const BatchAdjustRecordTab = observer(function BatchAdjustRecordTab() {
   const [logic] = useState(() =>
-    ControllerHelper.getOrPut(BatchAdjustRecordLogic, () => new BatchAdjustRecordLogic()),
+    InventoryManagementLogic.getLogic().tabController(
+      BatchAdjustRecordLogic,
+      () => new BatchAdjustRecordLogic(),
+    ),
   );
   useTypeChoiceReload(KIND, () => void logic.loadList());
   const first = (logic.page - 1) * logic.pageSize + 1;

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { CustomDropdown } from '../../../core/widgets/custom_dropdown.tsx';
 import { LabelCheckbox } from '../../../core/widgets/label_checkbox.tsx';
 import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
+import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import { BatchAdjustLogic } from './batch_adjust_logic.ts';
 import {
   _rowValueMap,
@@ -69,7 +69,9 @@ const CreationLine = observer(({ logic }: { logic: BatchAdjustLogic }) => {
 
 /** The 批号调整表 tab: the sheet's rows of the page, each corrected in "编辑批号调整". */
 export const BatchAdjustTab = observer(function BatchAdjustTab() {
-  const [logic] = useState(() => ControllerHelper.getOrPut(BatchAdjustLogic, () => new BatchAdjustLogic()));
+  const [logic] = useState(() =>
+    InventoryManagementLogic.getLogic().tabController(BatchAdjustLogic, () => new BatchAdjustLogic()),
+  );
   useTypeChoiceReload(KIND, () => void logic.loadFromCache());
   const page = logic.pagedFilteredListWithIndex;
   const texts = useMemo(() => page.map(({ row }, i) => _rowValueMap(row, i + 1)), [page]);

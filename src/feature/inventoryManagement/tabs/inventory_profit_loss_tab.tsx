@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
-import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { CustomDropdown } from '../../../core/widgets/custom_dropdown.tsx';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
+import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import {
   gainLossColor,
   LOSS_COLOR,
@@ -73,7 +73,10 @@ export const ProfitLossStats = observer(({ logic }: { logic: InventoryProfitLoss
 /** The 库存损益表 tab: the stock-taking log by day, keyword and gain/loss kind, coloured by sign. */
 export const InventoryProfitLossTab = observer(function InventoryProfitLossTab() {
   const [logic] = useState(() =>
-    ControllerHelper.getOrPut(InventoryProfitLossLogic, () => new InventoryProfitLossLogic()),
+    InventoryManagementLogic.getLogic().tabController(
+      InventoryProfitLossLogic,
+      () => new InventoryProfitLossLogic(),
+    ),
   );
   useTypeChoiceReload(KIND, () => void logic.loadList());
   const first = (logic.page - 1) * logic.pageSize + 1;

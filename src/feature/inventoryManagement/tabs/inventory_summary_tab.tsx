@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
+import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import { SUMMARY_COLUMNS, summaryTexts } from './inventory_list_columns.ts';
 import { InventoryFilterBar } from './inventory_list_filter_bar.tsx';
 import { InventorySummaryLogic } from './inventory_summary_logic.ts';
@@ -19,7 +19,10 @@ const KIND = InventoryMainTabKind.summary;
 /** The 库存汇总表 tab: the drugs of a type with their stock; ticked or all of them exported. */
 export const InventorySummaryTab = observer(function InventorySummaryTab() {
   const [logic] = useState(() =>
-    ControllerHelper.getOrPut(InventorySummaryLogic, () => new InventorySummaryLogic()),
+    InventoryManagementLogic.getLogic().tabController(
+      InventorySummaryLogic,
+      () => new InventorySummaryLogic(),
+    ),
   );
   useTypeChoiceReload(KIND, () => void logic.loadList());
   const first = (logic.page - 1) * logic.pageSize + 1;
