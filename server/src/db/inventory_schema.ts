@@ -72,3 +72,17 @@ export function createBatchTakingLogs(db: Database): void {
     CREATE INDEX batch_taking_logs_clinic ON batch_taking_logs(hospital_id, type_id, create_time);
   `);
 }
+
+/** One line of the stock-taking log, in the column order of its 24 values. */
+export const INSERT_STOCK_TAKING_LOG = `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id,
+    type_id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses, diff_doses,
+    adjusted_total_packages, adjusted_remaining_doses, book_buy_amount_cents, book_sale_amount_cents,
+    counted_buy_amount_cents, counted_sale_amount_cents, diff_buy_amount_cents, diff_sale_amount_cents, stock_type,
+    remarks, operator_id, checker_id, create_time)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** One batch-number adjustment, in the column order of its 19 values. */
+export const INSERT_BATCH_TAKING_LOG = `INSERT INTO batch_taking_logs (hospital_id, log_no, batch_id, drug_id,
+    type_id, old_makeno, makeno, old_makedate, makedate, old_overdue_date, overdue_date, buy_price_cents,
+    presale_price_cents, stock_doses, dose_num, remarks, operator_id, checker_id, create_time)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;

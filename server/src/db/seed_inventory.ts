@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { amountOf } from '../drug_stock.ts';
+import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub'][] = [
   ['1', '盘盈', 'add'],
@@ -83,13 +84,7 @@ const ADJUSTMENTS_OF_TYPE_5 = 25;
  * adjustments of the last 30 days, counted back from now. The logs only record: the stock stays as seeded.
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
-  const count = db.prepare(
-    `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id, type_id, dose_num, buy_price_cents,
-       presale_price_cents, book_doses, counted_doses, diff_doses, adjusted_total_packages, adjusted_remaining_doses,
-       book_buy_amount_cents, book_sale_amount_cents, counted_buy_amount_cents, counted_sale_amount_cents,
-       diff_buy_amount_cents, diff_sale_amount_cents, stock_type, remarks, operator_id, checker_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const count = db.prepare(INSERT_STOCK_TAKING_LOG);
   const at = (hoursAgo: number) => clock.nowMs() - hoursAgo * HOUR_MS;
   let sheet = 0;
   for (const [typeId, lines, everyHours] of COUNTED) {
@@ -128,12 +123,7 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
     }
   }
 
-  const adjust = db.prepare(
-    `INSERT INTO batch_taking_logs (hospital_id, log_no, batch_id, drug_id, type_id, old_makeno, makeno,
-       old_makedate, makedate, old_overdue_date, overdue_date, buy_price_cents, presale_price_cents, stock_doses,
-       dose_num, remarks, operator_id, checker_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const adjust = db.prepare(INSERT_BATCH_TAKING_LOG);
   const batches = batchesOfType(db, 5);
   for (let i = 0; i < ADJUSTMENTS_OF_TYPE_5 && batches.length > 0; i++) {
     const b = batches[i % batches.length];

@@ -1,5 +1,6 @@
 import { STOCK_TAKING_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
+import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from '../db/inventory_schema.ts';
 import { amountOf, isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -116,13 +117,7 @@ export const inventoryRoutes: RouteModule = (app, { db, clock }) => {
   );
   const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
   const lastLog = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM stock_taking_logs');
-  const insertLog = db.prepare(
-    `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id, type_id, dose_num, buy_price_cents,
-       presale_price_cents, book_doses, counted_doses, diff_doses, adjusted_total_packages, adjusted_remaining_doses,
-       book_buy_amount_cents, book_sale_amount_cents, counted_buy_amount_cents, counted_sale_amount_cents,
-       diff_buy_amount_cents, diff_sale_amount_cents, stock_type, remarks, operator_id, checker_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertLog = db.prepare(INSERT_STOCK_TAKING_LOG);
 
   const adjustedBatchOf = db.prepare(
     `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
@@ -134,12 +129,7 @@ export const inventoryRoutes: RouteModule = (app, { db, clock }) => {
     'UPDATE drug_batches SET makeno = ?, makedate = ?, overdue_date = ? WHERE id = ?',
   );
   const lastBatchLog = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM batch_taking_logs');
-  const insertBatchLog = db.prepare(
-    `INSERT INTO batch_taking_logs (hospital_id, log_no, batch_id, drug_id, type_id, old_makeno, makeno,
-       old_makedate, makedate, old_overdue_date, overdue_date, buy_price_cents, presale_price_cents, stock_doses,
-       dose_num, remarks, operator_id, checker_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertBatchLog = db.prepare(INSERT_BATCH_TAKING_LOG);
 
   app.get('/mpapi/goods/stock-type-list', async (req) => {
     requireSession(db, req);

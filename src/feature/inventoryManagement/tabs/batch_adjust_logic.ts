@@ -21,7 +21,7 @@ import {
   newBatchAdjustRow,
 } from './batch_adjust_rows.ts';
 import { fetchAllDoctorDrugBatches } from './doctor_drug_batches.ts';
-import type { SheetRow } from './inventory_count_display_mode.ts';
+import { decodeSheetRows, type SheetRow } from './inventory_count_display_mode.ts';
 import { textOf } from './inventory_count_rows.ts';
 import { failureText } from './inventory_list_logic.ts';
 import { clampPage, localPageCount, pageRows } from './local_paging.ts';
@@ -139,13 +139,7 @@ export class BatchAdjustLogic {
         this.replaceSheet([], null);
         return;
       }
-      const decoded: unknown = JSON.parse(record.listJson);
-      if (!Array.isArray(decoded)) throw new TypeError('批号调整表不是数组');
-      const rows = decoded.map((e) => {
-        if (typeof e !== 'object' || e === null || Array.isArray(e))
-          throw new TypeError('批号调整表行不是对象');
-        return { ...(e as SheetRow) };
-      });
+      const rows = decodeSheetRows(record.listJson, '批号调整表');
       this.replaceSheet(rows, record.createTime);
     } catch (e) {
       AppLogger.e('批号调整表 loadFromCache', e);

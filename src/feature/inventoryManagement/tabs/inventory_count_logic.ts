@@ -25,6 +25,7 @@ import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
 import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import { fetchAllDoctorDrugBatches } from './doctor_drug_batches.ts';
 import {
+  decodeSheetRows,
   defaultInventoryCountDisplayMode,
   filterInventoryCountRowsByDisplayMode,
   type InventoryCountDisplayMode,
@@ -195,12 +196,7 @@ export class InventoryCountLogic {
         this.replaceSheet([], null);
         return;
       }
-      const decoded: unknown = JSON.parse(record.listJson);
-      if (!Array.isArray(decoded)) throw new TypeError('盘点表不是数组');
-      const rows = decoded.map((e) => {
-        if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError('盘点表行不是对象');
-        return { ...(e as SheetRow) };
-      });
+      const rows = decodeSheetRows(record.listJson, '盘点表');
       this.replaceSheet(rows, record.createTime);
     } catch (e) {
       AppLogger.e('盘点表 loadFromCache', e);

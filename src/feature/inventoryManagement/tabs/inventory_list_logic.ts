@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/network/api_exception.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
+import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../core/utils/file_save_helper.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import type { InventoryMainTabKind } from '../inventory_main_tabs.ts';
@@ -171,5 +172,39 @@ export abstract class InventoryListLogic<Reply, Row> {
       toast.dismiss();
       toast.showError(failureText(e, '导出失败'));
     }
+  }
+}
+
+/** A log list of the server filtered by a range of days and a keyword on its number or the drug name. */
+export abstract class InventoryLogListLogic<Reply, Row> extends InventoryListLogic<Reply, Row> {
+  startDate: Date | null = null;
+  endDate: Date | null = null;
+  keyword = '';
+
+  constructor(deps: Partial<InventoryListDeps> = {}) {
+    super(deps);
+    makeObservable(this, { startDate: observableRef, endDate: observableRef, keyword: observable });
+  }
+
+  /** The days as "yyyy-MM-dd" ("" for none) and the trimmed keyword (none when blank). */
+  protected logFilters(): { startTime: string; endTime: string; keyword: string | null } {
+    return {
+      startTime: DateTimeFormatter.formatDate(this.startDate),
+      endTime: DateTimeFormatter.formatDate(this.endDate),
+      keyword: this.keyword.trim() || null,
+    };
+  }
+
+  /** Stored only: the next load (the submit key, "查询", a page) uses it. */
+  setKeyword(text: string): void {
+    runInAction(() => (this.keyword = text));
+  }
+
+  setDateRange(start: Date | null, end: Date | null): void {
+    runInAction(() => {
+      this.startDate = start;
+      this.endDate = end;
+    });
+    this.runQuery();
   }
 }

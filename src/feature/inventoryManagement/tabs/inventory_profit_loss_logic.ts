@@ -8,18 +8,15 @@ import type { StockTypeListData } from '../../../core/models/inventory/stock_typ
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
-import { InventoryListLogic } from './inventory_list_logic.ts';
+import { type InventoryListLogic, InventoryLogListLogic } from './inventory_list_logic.ts';
 
 /** 库存损益表: the stock-taking log of the tab's drug type by day, keyword and gain/loss kind, with its totals. */
-export class InventoryProfitLossLogic extends InventoryListLogic<
+export class InventoryProfitLossLogic extends InventoryLogListLogic<
   StockTakingLogListResponse,
   StockTakingLogItem
 > {
   protected readonly kind = InventoryMainTabKind.profitLoss;
   protected readonly loadLog = '损益表列表';
-  startDate: Date | null = null;
-  endDate: Date | null = null;
-  keyword = '';
   stockType: string | null = null;
   quantityTotal: number | null = null;
   purchaseTotal: number | null = null;
@@ -29,9 +26,6 @@ export class InventoryProfitLossLogic extends InventoryListLogic<
   constructor(...args: ConstructorParameters<typeof InventoryListLogic>) {
     super(...args);
     makeObservable(this, {
-      startDate: observableRef,
-      endDate: observableRef,
-      keyword: observable,
       stockType: observable,
       quantityTotal: observable,
       purchaseTotal: observable,
@@ -54,13 +48,7 @@ export class InventoryProfitLossLogic extends InventoryListLogic<
   }
 
   private filters(typeId: string): StockTakingLogFilters {
-    return {
-      startTime: DateTimeFormatter.formatDate(this.startDate),
-      endTime: DateTimeFormatter.formatDate(this.endDate),
-      keyword: this.keyword.trim() || null,
-      stockType: this.stockType || null,
-      typeId,
-    };
+    return { ...this.logFilters(), stockType: this.stockType || null, typeId };
   }
 
   protected fetchPage(typeId: string): Promise<StockTakingLogListResponse> {
@@ -80,18 +68,6 @@ export class InventoryProfitLossLogic extends InventoryListLogic<
     super.clearRows();
     this.quantityTotal = null;
     this.purchaseTotal = null;
-  }
-
-  setKeyword(text: string): void {
-    runInAction(() => (this.keyword = text));
-  }
-
-  setDateRange(start: Date | null, end: Date | null): void {
-    runInAction(() => {
-      this.startDate = start;
-      this.endDate = end;
-    });
-    this.runQuery();
   }
 
   setStockType(value: string | null): void {

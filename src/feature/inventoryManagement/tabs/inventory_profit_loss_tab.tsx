@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CustomDropdown } from '../../../core/widgets/custom_dropdown.tsx';
-import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
 import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import {
@@ -14,15 +13,13 @@ import {
   profitLossTexts,
   totalText,
 } from './inventory_list_columns.ts';
-import { InventoryFilterBar } from './inventory_list_filter_bar.tsx';
+import { InventoryFilterBar, LogFilters } from './inventory_list_filter_bar.tsx';
 import { InventoryProfitLossLogic } from './inventory_profit_loss_logic.ts';
 import {
   CellText,
-  CenteredLoading,
-  ErrorFace,
   InventoryTable,
+  listFace,
   listPager,
-  SearchBox,
   ToolButton,
   useTypeChoiceReload,
 } from './inventory_table.tsx';
@@ -81,9 +78,8 @@ export const InventoryProfitLossTab = observer(function InventoryProfitLossTab()
   useTypeChoiceReload(KIND, () => void logic.loadList());
   const first = (logic.page - 1) * logic.pageSize + 1;
   const texts = useMemo(() => logic.rows.map((r, i) => profitLossTexts(r, first + i)), [logic.rows, first]);
-  if (logic.isLoading && logic.rows.length === 0) return <CenteredLoading />;
-  if (logic.errorMessage !== null && logic.rows.length === 0)
-    return <ErrorFace message={logic.errorMessage} onRetry={() => void logic.loadList()} />;
+  const face = listFace(logic);
+  if (face !== null) return face;
   const kinds = logic.stockTypes;
   const options = [
     { value: '', label: '全部' },
@@ -106,21 +102,7 @@ export const InventoryProfitLossTab = observer(function InventoryProfitLossTab()
       }}
       topWidget={
         <InventoryFilterBar kind={KIND}>
-          <div style={{ width: w(220), flex: 'none' }}>
-            <DateRangeSelect
-              placeholder="请选择盘点日期"
-              initialStart={logic.startDate}
-              initialEnd={logic.endDate}
-              onChange={(start, end) => logic.setDateRange(start, end)}
-            />
-          </div>
-          <SearchBox
-            value={logic.keyword}
-            hint="药品名称/编号"
-            width={160}
-            onChange={(t) => logic.setKeyword(t)}
-            onSubmit={() => logic.runQuery()}
-          />
+          <LogFilters logic={logic} dateHint="请选择盘点日期" searchHint="药品名称/编号" />
           <div data-testid="profit-loss-kind" style={{ width: w(120), flex: 'none' }}>
             <CustomDropdown<string>
               options={options}

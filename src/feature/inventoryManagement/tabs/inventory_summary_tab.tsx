@@ -5,14 +5,7 @@ import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import { SUMMARY_COLUMNS, summaryTexts } from './inventory_list_columns.ts';
 import { InventoryFilterBar } from './inventory_list_filter_bar.tsx';
 import { InventorySummaryLogic } from './inventory_summary_logic.ts';
-import {
-  CenteredLoading,
-  ErrorFace,
-  InventoryTable,
-  SearchBox,
-  ToolButton,
-  useTypeChoiceReload,
-} from './inventory_table.tsx';
+import { InventoryTable, listFace, SearchBox, ToolButton, useTypeChoiceReload } from './inventory_table.tsx';
 
 const KIND = InventoryMainTabKind.summary;
 
@@ -27,9 +20,8 @@ export const InventorySummaryTab = observer(function InventorySummaryTab() {
   useTypeChoiceReload(KIND, () => void logic.loadList());
   const first = (logic.page - 1) * logic.pageSize + 1;
   const texts = useMemo(() => logic.rows.map((r, i) => summaryTexts(r, first + i)), [logic.rows, first]);
-  if (logic.isLoading && logic.rows.length === 0) return <CenteredLoading />;
-  if (logic.errorMessage !== null && logic.rows.length === 0)
-    return <ErrorFace message={logic.errorMessage} onRetry={() => void logic.loadList()} />;
+  const face = listFace(logic);
+  if (face !== null) return face;
   return (
     <InventoryTable
       testId="inventory-summary"

@@ -293,3 +293,17 @@ export function listPager(logic: {
     onPageSize: (s) => logic.onPageSizeChanged(s),
   };
 }
+
+/** The face of a list tab with no rows while it loads or after a failure; null when the table shows. */
+export function listFace(logic: {
+  isLoading: boolean;
+  rows: readonly unknown[];
+  errorMessage: string | null;
+  loadList: () => Promise<void>;
+}): ReactNode {
+  if (logic.rows.length > 0) return null;
+  if (logic.isLoading) return <CenteredLoading />;
+  if (logic.errorMessage !== null)
+    return <ErrorFace message={logic.errorMessage} onRetry={() => void logic.loadList()} />;
+  return null;
+}
