@@ -88,6 +88,7 @@ describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
 
     await env.standIn.halt();
     Object.assign(env, { standIn: await env.standIn.restart() });
+    expect(batchOf(drugId).makeno).toBe(adjusted);
     await inventory.openMainTab('批号调整记录');
     const record = inventory.tableRows('batch-record');
     await record.first().waitFor();

@@ -85,14 +85,15 @@ const ADJUSTMENTS_OF_TYPE_5 = 25;
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
-  const at = (hoursAgo: number) => clock.nowMs() - hoursAgo * HOUR_MS;
+  // A second before now at the latest: the newest sheet is of today whatever the hour.
+  const at = (hoursAgo: number) => clock.nowMs() - hoursAgo * HOUR_MS - 1000;
   let sheet = 0;
   for (const [typeId, lines, everyHours] of COUNTED) {
     const batches = batchesOfType(db, typeId);
     if (batches.length === 0) continue;
     for (let i = 0; i < lines; i++) {
       const b = batches[i % batches.length];
-      const when = at(1 + Math.floor(i / 3) * 3 * everyHours);
+      const when = at(Math.floor(i / 3) * 3 * everyHours);
       if (i % 3 === 0) sheet += 1;
       const logNo = `PD${clock.local(when).format('YYYYMMDDHHmmss')}${String(sheet).padStart(6, '0')}`;
       const step = (i % 4) + 1;

@@ -127,7 +127,25 @@ describe('the batch sheet against the stand-in', () => {
   });
 });
 
+const fault = (payload: Record<string, unknown>) =>
+  standIn.server.app.inject({ method: 'POST', url: '/__test/endpoint-faults', payload });
+const clearFaults = () => standIn.server.app.inject({ method: 'POST', url: '/__test/endpoint-faults/clear' });
+
 describe('the reports against the stand-in', () => {
+  it('a list answered 200 with a refusal shows its message, and "重试" shows the rows', async () => {
+    const record = new BatchAdjustRecordLogic(listDeps(toastsAndFiles()));
+    await fault({
+      method: 'GET',
+      path: '/mpapi/goods/batch-taking-log-list',
+      reply: { code: 1, msg: '服务繁忙' },
+    });
+    await record.loadList();
+    await clearFaults();
+    expect([record.errorMessage, record.rows.length]).toEqual(['服务繁忙', 0]);
+    await record.loadList();
+    expect([record.errorMessage, record.rows.length]).toEqual([null, 20]);
+  });
+
   it('the P&L goes to page 1 on a type filter, sends stock_type, and exports the filtered lines', async () => {
     const made = toastsAndFiles();
     const logic = new InventoryProfitLossLogic(listDeps(made));
@@ -165,19 +183,15 @@ describe('the reports against the stand-in', () => {
     expect(rows.map((r) => r[1]).sort()).toEqual([logic.rows[0].drugName, logic.rows[1].drugName].sort());
     expect(made.files[0].name).toBe(`库存汇总表_${new Date(2027, 2, 1, 9, 30).getTime()}.xlsx`);
 
-    await standIn.server.app.inject({
-      method: 'POST',
-      url: '/__test/endpoint-faults',
-      payload: {
-        method: 'GET',
-        path: '/mpapi/doctor-drug/doctor-drug-info-list',
-        match: { isExport: '1' },
-        body_text: JSON.stringify({ code: 1, msg: '导出失败：数据过多' }),
-        content_type: 'application/json',
-      },
+    await fault({
+      method: 'GET',
+      path: '/mpapi/doctor-drug/doctor-drug-info-list',
+      match: { isExport: '1' },
+      body_text: JSON.stringify({ code: 1, msg: '导出失败：数据过多' }),
+      content_type: 'application/json',
     });
     await logic.exportAll();
-    await standIn.server.app.inject({ method: 'POST', url: '/__test/endpoint-faults/clear' });
+    await clearFaults();
     expect([made.toasts.at(-1), made.files.length]).toEqual(['导出失败：数据过多', 1]);
   });
 });
