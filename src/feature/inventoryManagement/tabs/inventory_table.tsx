@@ -1,3 +1,4 @@
+import { SearchOutlined } from '@ant-design/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
@@ -135,26 +136,41 @@ export const SearchBox = ({
   onChange: (text: string) => void;
   onSubmit?: () => void;
 }) => (
-  <input
-    aria-label={hint}
-    type="search"
-    value={value}
-    placeholder={hint}
-    onChange={(e) => onChange(e.target.value)}
-    onKeyDown={(e) => {
-      if (e.key === 'Enter') onSubmit?.();
-    }}
+  <div
     style={{
       width: w(width),
       flex: 'none',
       height: h(26),
       boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      gap: w(8),
       padding: `0 ${w(8)}px`,
       border: `1px solid ${LINE}`,
       borderRadius: w(4),
-      ...AppStyles.custom(sp(10), { color: '#333333' }),
     }}
-  />
+  >
+    <SearchOutlined style={{ fontSize: sp(12), color: '#999999' }} />
+    <input
+      aria-label={hint}
+      type="search"
+      value={value}
+      placeholder={hint}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onSubmit?.();
+      }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        border: 'none',
+        outline: 'none',
+        background: 'transparent',
+        padding: 0,
+        ...AppStyles.custom(sp(10), { color: '#333333' }),
+      }}
+    />
+  </div>
 );
 
 export interface PagerState {
