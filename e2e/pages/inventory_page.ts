@@ -1,6 +1,6 @@
 import type { Download, Locator, Page } from 'playwright-core';
 
-/** The "库存" tab: its main tabs, the drug-type chips and the stock-taking sheet. */
+/** The "库存" tab: its main tabs, the drug-type chips, the two sheets and the three lists. */
 export class InventoryPage {
   constructor(private readonly page: Page) {}
 
@@ -125,5 +125,43 @@ export class InventoryPage {
 
   emptyText(text: string): Locator {
     return this.view.getByText(text, { exact: true });
+  }
+
+  /** The rows of a table by its test id: "batch-adjust", "batch-record", "inventory-summary", "profit-loss". */
+  tableRows(table: string): Locator {
+    return this.view.getByTestId(`${table}-row`);
+  }
+
+  /** Opens "编辑批号调整" from an editable cell of a batch sheet row. */
+  async openBatchEdit(n: number): Promise<Locator> {
+    await this.tableRows('batch-adjust').nth(n).getByRole('button', { name: '编辑批号' }).click();
+    const dialog = this.page.getByRole('dialog', { name: '编辑批号调整' });
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  /** Opens a date field's wheel and confirms the date it starts at. */
+  async confirmDateWheel(field: string): Promise<void> {
+    await this.page.getByRole('button', { name: field, exact: true }).click();
+    const sheet = this.page.getByRole('dialog', { name: field });
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  /** A date range field's sheet confirmed as it opens. */
+  async confirmRange(field: string): Promise<void> {
+    await this.view.getByRole('button', { name: field, exact: true }).click();
+    await this.page.getByRole('dialog', { name: field }).getByRole('button', { name: '确定' }).click();
+  }
+
+  async chooseOption(testId: string, label: string): Promise<void> {
+    await this.view.getByTestId(testId).getByRole('combobox').click();
+    await this.page.getByRole('option', { name: label, exact: true }).click();
+  }
+
+  /** Presses a toolbar button that saves a file; answers the file the browser received. */
+  async download(button: string): Promise<Download> {
+    const [download] = await Promise.all([this.page.waitForEvent('download'), this.press(button)]);
+    return download;
   }
 }

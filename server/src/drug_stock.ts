@@ -8,6 +8,10 @@ export const BATCH_ID_BASE = 100_000;
 
 export const isBatchId = (id: number) => id > BATCH_ID_BASE;
 
+/** The amount of `doses` at a price per package, in cents. */
+export const amountOf = (doses: number, doseNum: number, centsPerPackage: number) =>
+  Math.round((doses * centsPerPackage) / doseNum);
+
 /** A batch's own sale prices, else its drug's (`b` the batch, `d` its drug). */
 export const BATCH_PRICES = `COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
   COALESCE(b.dose_price_cents, d.dose_price_cents) AS dose_price_cents`;

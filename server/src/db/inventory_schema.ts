@@ -43,3 +43,46 @@ export function createStockTakingTables(db: Database): void {
     ALTER TABLE doctor_profile_settings ADD COLUMN is_hide_no_stock TEXT NOT NULL DEFAULT '0';
   `);
 }
+
+/** The batch-number adjustments: each row one batch's number and dates before and after, under one log number. */
+export function createBatchTakingLogs(db: Database): void {
+  db.exec(`
+    CREATE TABLE batch_taking_logs (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+      log_no TEXT NOT NULL,
+      batch_id INTEGER NOT NULL REFERENCES drug_batches(id),
+      drug_id INTEGER NOT NULL REFERENCES drugs(id),
+      type_id INTEGER NOT NULL,
+      old_makeno TEXT NOT NULL,
+      makeno TEXT NOT NULL,
+      old_makedate TEXT NOT NULL,
+      makedate TEXT NOT NULL,
+      old_overdue_date TEXT NOT NULL,
+      overdue_date TEXT NOT NULL,
+      buy_price_cents INTEGER NOT NULL,
+      presale_price_cents INTEGER NOT NULL,
+      stock_doses INTEGER NOT NULL,
+      dose_num INTEGER NOT NULL,
+      remarks TEXT NOT NULL DEFAULT '',
+      operator_id INTEGER NOT NULL REFERENCES users(id),
+      checker_id INTEGER NOT NULL REFERENCES users(id),
+      create_time TEXT NOT NULL
+    );
+    CREATE INDEX batch_taking_logs_clinic ON batch_taking_logs(hospital_id, type_id, create_time);
+  `);
+}
+
+/** One line of the stock-taking log, in the column order of its 24 values. */
+export const INSERT_STOCK_TAKING_LOG = `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id,
+    type_id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses, diff_doses,
+    adjusted_total_packages, adjusted_remaining_doses, book_buy_amount_cents, book_sale_amount_cents,
+    counted_buy_amount_cents, counted_sale_amount_cents, diff_buy_amount_cents, diff_sale_amount_cents, stock_type,
+    remarks, operator_id, checker_id, create_time)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** One batch-number adjustment, in the column order of its 19 values. */
+export const INSERT_BATCH_TAKING_LOG = `INSERT INTO batch_taking_logs (hospital_id, log_no, batch_id, drug_id,
+    type_id, old_makeno, makeno, old_makedate, makedate, old_overdue_date, overdue_date, buy_price_cents,
+    presale_price_cents, stock_doses, dose_num, remarks, operator_id, checker_id, create_time)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;

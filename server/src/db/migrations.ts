@@ -8,7 +8,7 @@ import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import { addWorkbenchRegistrations, createDrugStockAndChargeTables } from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
-import { createStockTakingTables } from './inventory_schema.ts';
+import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
@@ -228,4 +228,5 @@ export const migrations: Migration[] = [
         ALTER TABLE health_records ADD COLUMN parent_name TEXT`),
   },
   { name: '94_system_service_entries', up: addSystemServiceEntries },
+  { name: '82_batch_taking', up: createBatchTakingLogs },
 ];

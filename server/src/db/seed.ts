@@ -20,7 +20,7 @@ import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
-import { seedInventory } from './seed_inventory.ts';
+import { seedInventory, seedInventoryLogs } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMessages } from './seed_messages.ts';
@@ -142,4 +142,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedWorkbench(db, clock);
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
+  seedInventoryLogs(db, clock);
 }

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { amountOf } from '../drug_stock.ts';
+import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub'][] = [
   ['1', '盘盈', 'add'],
@@ -38,4 +41,107 @@ export function seedInventory(db: Database): void {
   for (const [id, name, title, weigh] of INVENTORY_MENUS) menu.run(id, DRUG_STOCK_MENU, name, title, weigh);
   const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
   for (const [userId, hospitalId, menus] of GRANTS) for (const m of menus) grant.run(userId, hospitalId, m);
+}
+
+interface SeedBatch {
+  batch_id: number;
+  drug_id: number;
+  type_id: number;
+  dose_num: number;
+  stock_doses: number;
+  buy_price_cents: number;
+  presale_price_cents: number;
+  makeno: string;
+  makedate: string;
+  overdue_date: string;
+}
+
+const HOUR_MS = 3_600_000;
+const CLINIC = 1;
+const [OPERATOR, CHECKER] = [1001, 1002];
+
+function batchesOfType(db: Database, typeId: number): SeedBatch[] {
+  return db
+    .prepare(
+      `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
+         COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents, b.makeno, b.makedate,
+         b.overdue_date
+       FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+       WHERE d.hospital_id = ? AND d.type_id = ? AND b.makeno <> '' ORDER BY b.id`,
+    )
+    .all(CLINIC, typeId) as SeedBatch[];
+}
+
+// Per drug type: how many stock-taking lines, and the hours between two of them (all within 30 days).
+const COUNTED: [typeId: number, lines: number, everyHours: number][] = [
+  [5, 45, 15],
+  [6, 15, 45],
+];
+const ADJUSTMENTS_OF_TYPE_5 = 25;
+
+/**
+ * The stock-taking log (gains, losses and exact counts, three lines a sheet) and the batch-number
+ * adjustments of the last 30 days, counted back from now. The logs only record: the stock stays as seeded.
+ */
+export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
+  const count = db.prepare(INSERT_STOCK_TAKING_LOG);
+  // A second before now at the latest: the newest sheet is of today whatever the hour.
+  const at = (hoursAgo: number) => clock.nowMs() - hoursAgo * HOUR_MS - 1000;
+  let sheet = 0;
+  for (const [typeId, lines, everyHours] of COUNTED) {
+    const batches = batchesOfType(db, typeId);
+    if (batches.length === 0) continue;
+    for (let i = 0; i < lines; i++) {
+      const b = batches[i % batches.length];
+      const when = at(Math.floor(i / 3) * 3 * everyHours);
+      if (i % 3 === 0) sheet += 1;
+      const logNo = `PD${clock.local(when).format('YYYYMMDDHHmmss')}${String(sheet).padStart(6, '0')}`;
+      const step = (i % 4) + 1;
+      const counted = [
+        b.stock_doses + step * b.dose_num + step,
+        Math.max(b.stock_doses - step * 7, 0),
+        b.stock_doses,
+      ][i % 3];
+      const diff = counted - b.stock_doses;
+      const kind = diff < 0 ? ['3', '4', '5'][Math.floor(i / 3) % 3] : diff > 0 ? ['1', '2'][i % 2] : '1';
+      const buy = (d: number) => amountOf(d, b.dose_num, b.buy_price_cents);
+      const sale = (d: number) => amountOf(d, b.dose_num, b.presale_price_cents);
+      count.run(
+        ...[
+          CLINIC,
+          logNo,
+          b.batch_id,
+          b.drug_id,
+          typeId,
+          b.dose_num,
+          b.buy_price_cents,
+          b.presale_price_cents,
+        ],
+        ...[b.stock_doses, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
+        ...[buy(b.stock_doses), sale(b.stock_doses), buy(counted), sale(counted), buy(diff), sale(diff)],
+        ...[kind, diff === 0 ? '' : '季度盘点', OPERATOR, CHECKER, clock.dateTimeText(when)],
+      );
+    }
+  }
+
+  const adjust = db.prepare(INSERT_BATCH_TAKING_LOG);
+  const batches = batchesOfType(db, 5);
+  for (let i = 0; i < ADJUSTMENTS_OF_TYPE_5 && batches.length > 0; i++) {
+    const b = batches[i % batches.length];
+    const when = at(2 + i * 27);
+    const logNo = `TZ${clock.local(when).format('YYYYMMDDHHmmss')}${String(i + 1).padStart(6, '0')}`;
+    // The batch holds what the adjustment wrote; before it the number was mistyped.
+    adjust.run(
+      ...[CLINIC, logNo, b.batch_id, b.drug_id, 5, `${b.makeno}X`, b.makeno, b.makedate, b.makedate],
+      ...[
+        b.overdue_date,
+        b.overdue_date,
+        b.buy_price_cents,
+        b.presale_price_cents,
+        b.stock_doses,
+        b.dose_num,
+      ],
+      ...[i % 2 === 0 ? '批号录入错误' : '', OPERATOR, CHECKER, clock.dateTimeText(when)],
+    );
+  }
 }

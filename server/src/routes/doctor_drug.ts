@@ -20,6 +20,7 @@ import {
   bodyId,
   containing,
   DATE_OR_DATE_TIME,
+  exportablePaging,
   idText,
   pageOf,
   pageReply,
@@ -27,8 +28,12 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
+import { MAX_EXPORT_ROWS, sendSpreadsheet } from './spreadsheet_export.ts';
+import { STOCK_SUMMARY_COLUMNS } from './stock_summary_export.ts';
 
 const REFUSED = 1;
+/** The rows of an export: the first of them, up to the export's cap. */
+const EXPORT_WINDOW = { page: 1, pageSize: MAX_EXPORT_ROWS };
 
 /** Stock filter: 0 every drug, 1 those in stock, 2 those out of stock. */
 const showStockType = { type: 'integer', enum: [0, 1, 2] } as const;
@@ -48,8 +53,10 @@ const infoListQuery = {
   type: 'object',
   required: ['page', 'pageSize'],
   properties: {
-    ...paging,
+    ...exportablePaging.properties,
     ...drugFilters,
+    // The ticked drugs of an export, "12,15".
+    info_id: { type: 'string', pattern: '^\\d{1,12}(,\\d{1,12})*$', maxLength: 65_000 },
     startTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
     endTime: { type: 'string', pattern: DATE_OR_DATE_TIME },
     stockAlarm: flagOne,
@@ -57,6 +64,7 @@ const infoListQuery = {
     drug_public_code: searchText,
     approval_number: searchText,
   },
+  anyOf: exportablePaging.anyOf,
 } as const;
 
 const drugListQuery = {
@@ -159,6 +167,8 @@ interface PagedQuery extends DrugFilterQuery {
 }
 
 interface InfoListQuery extends PagedQuery {
+  isExport?: string;
+  info_id?: string;
   stockAlarm?: string;
   isPublic?: string;
   drug_public_code?: string;
@@ -347,7 +357,7 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/mpapi/doctor-drug/doctor-drug-info-list',
     { schema: { querystring: infoListQuery } },
-    async (req) => {
+    async (req, reply) => {
       const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as InfoListQuery;
       const where = drugFilterWhere(hospital, q, DRUG_ROWS.stock).add(DRUG_ROWS.enabled);
@@ -357,6 +367,24 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
         if (q.approval_number) where.add('d.approval_number = ?', q.approval_number);
       }
       const today = ctx.clock.dateText();
+      if (q.isExport === '1') {
+        const ids = q.info_id?.split(',').map(Number) ?? [];
+        if (ids.length > 0) where.add(`d.id IN (SELECT value FROM json_each(?))`, JSON.stringify(ids));
+        const page = clinicDrugPage(
+          db,
+          today,
+          DRUG_ROWS,
+          where,
+          'd.type_id, d.id',
+          EXPORT_WINDOW,
+          drugJson(today),
+        );
+        return sendSpreadsheet(reply, 'stock_summary.xlsx', {
+          name: '库存汇总表',
+          columns: STOCK_SUMMARY_COLUMNS,
+          rows: page['list'] as Record<string, unknown>[],
+        });
+      }
       return ok(clinicDrugPage(db, today, DRUG_ROWS, where, 'd.type_id, d.id', q, drugJson(today)));
     },
   );

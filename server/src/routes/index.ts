@@ -23,6 +23,7 @@ import { executionRoutes } from './execution.ts';
 import { headlineRoutes } from './headline.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { inventoryRoutes } from './inventory.ts';
+import { inventoryLogRoutes } from './inventory_logs.ts';
 import { medicalRoutes } from './medical.ts';
 import { medicalExampleRoutes } from './medical_example.ts';
 import { medicalInfoRoutes } from './medical_info.ts';
@@ -122,4 +123,5 @@ export const routeModules: RouteModule[] = [
   clinicSettingsRoutes,
   messageRoutes,
   workbenchRoutes,
+  inventoryLogRoutes,
 ];

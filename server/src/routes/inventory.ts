@@ -1,6 +1,7 @@
 import { STOCK_TAKING_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
-import { isBatchId } from '../drug_stock.ts';
+import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from '../db/inventory_schema.ts';
+import { amountOf, isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 
@@ -49,11 +50,64 @@ interface CountedBatch {
   presale_price_cents: number;
 }
 
-/** The amount of `doses` at a price per package, in cents. */
-const amountOf = (doses: number, dose_num: number, centsPerPackage: number) =>
-  Math.round((doses * centsPerPackage) / dose_num);
+const batchTakingBody = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_STOCK_TAKING_ITEMS,
+      items: {
+        type: 'object',
+        required: ['goods_id', 'makeno', 'overdue_date', 'makedate'],
+        additionalProperties: false,
+        properties: {
+          goods_id: { type: 'string', maxLength: 12 },
+          makeno: { type: 'string', maxLength: 50 },
+          overdue_date: { type: 'string', maxLength: 20 },
+          makedate: { type: 'string', maxLength: 20 },
+          remarks: { type: 'string', maxLength: 200 },
+        },
+      },
+    },
+  },
+} as const;
 
-/** The stock-change kinds and the stock-taking sheet's submit. */
+interface AdjustedItem {
+  goods_id: string;
+  makeno: string;
+  overdue_date: string;
+  makedate: string;
+  remarks?: string;
+}
+
+interface AdjustedBatch extends CountedBatch {
+  makeno: string;
+  makedate: string;
+  overdue_date: string;
+}
+
+/** Whether a text is a day of the calendar as "yyyy-MM-dd". */
+function isDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m === null) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
+}
+
+/** The refusal of one adjusted row, or null when it may be written. */
+function batchProblem(item: AdjustedItem, batch: AdjustedBatch | undefined): string | null {
+  if (batch === undefined) return '药品批次不存在';
+  if (item.makeno.trim() === '') return '批号不能为空';
+  if (!isDay(item.makedate)) return '生产日期无效';
+  if (!isDay(item.overdue_date)) return '有效期至无效';
+  if (item.overdue_date < item.makedate) return '有效期至不得早于生产日期';
+  return null;
+}
+
+/** The stock-change kinds and the two sheets' submits: stock-taking and batch-number adjustment. */
 export const inventoryRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
   const kinds = db.prepare('SELECT value, label, direction FROM stock_change_types ORDER BY sort');
@@ -64,13 +118,19 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
   );
   const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
   const lastLog = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM stock_taking_logs');
-  const insertLog = db.prepare(
-    `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id, type_id, dose_num, buy_price_cents,
-       presale_price_cents, book_doses, counted_doses, diff_doses, adjusted_total_packages, adjusted_remaining_doses,
-       book_buy_amount_cents, book_sale_amount_cents, counted_buy_amount_cents, counted_sale_amount_cents,
-       diff_buy_amount_cents, diff_sale_amount_cents, stock_type, remarks, operator_id, checker_id, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insertLog = db.prepare(INSERT_STOCK_TAKING_LOG);
+
+  const adjustedBatchOf = db.prepare(
+    `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
+            COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
+            b.makeno, b.makedate, b.overdue_date
+     FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
   );
+  const setBatch = db.prepare(
+    'UPDATE drug_batches SET makeno = ?, makedate = ?, overdue_date = ? WHERE id = ?',
+  );
+  const lastBatchLog = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM batch_taking_logs');
+  const insertBatchLog = db.prepare(INSERT_BATCH_TAKING_LOG);
 
   app.get('/mpapi/goods/stock-type-list', async (req) => {
     requireSession(ctx, req);
@@ -117,6 +177,48 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
           ...[buy(diff), sale(diff), kind, item.remarks ?? '', session.userId, session.userId, now],
         );
       }
+    },
+  );
+
+  app.post(
+    '/mpapi/goods/batch-taking',
+    { schema: { body: batchTakingBody }, bodyLimit: STOCK_TAKING_BODY_LIMIT },
+    async (req) => {
+      const session = requireSession(ctx, req);
+      const hospital = clinicOf(session);
+      const { data } = req.body as { data: AdjustedItem[] };
+      const now = clock.dateTimeText();
+      // A refused row rolls back the rows before it: the sheet is written whole or not at all.
+      db.transaction(() => {
+        const logNo = `TZ${clock.local().format('YYYYMMDDHHmmss')}${String((lastBatchLog.get() as { id: number }).id + 1).padStart(6, '0')}`;
+        data.forEach((item, i) => {
+          const id = /^\d{1,12}$/.test(item.goods_id) ? Number(item.goods_id) : 0;
+          const b = isBatchId(id)
+            ? (adjustedBatchOf.get(id, hospital) as AdjustedBatch | undefined)
+            : undefined;
+          const problem = batchProblem(item, b);
+          if (problem !== null || b === undefined)
+            throw new BusinessError(REFUSED, `第${i + 1}行：${problem}`);
+          const makeno = item.makeno.trim();
+          setBatch.run(makeno, item.makedate, item.overdue_date, b.batch_id);
+          insertBatchLog.run(
+            ...[
+              hospital,
+              logNo,
+              b.batch_id,
+              b.drug_id,
+              b.type_id,
+              b.makeno,
+              makeno,
+              b.makedate,
+              item.makedate,
+            ],
+            ...[b.overdue_date, item.overdue_date, b.buy_price_cents, b.presale_price_cents, b.stock_doses],
+            ...[b.dose_num, item.remarks ?? '', session.userId, session.userId, now],
+          );
+        });
+      })();
+      return ok(null, '保存成功');
     },
   );
 };

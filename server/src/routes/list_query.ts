@@ -83,3 +83,20 @@ export function pageOf<T>(
 export function pageReply<T>(q: PageQuery, count: number, list: T[]) {
   return { count, page: q.page, pageSize: q.pageSize, pageCount: pageCount(count, q.pageSize), list };
 }
+
+/** The page size an export asks for: every row at once. */
+const EXPORT_PAGE_SIZE = 999_999;
+
+/**
+ * Paging of a list that also answers its spreadsheet ("isExport" "1"): only the export may ask for
+ * 999999 rows (it writes at most its row cap); a page keeps the page-size cap.
+ */
+export const exportablePaging = {
+  properties: {
+    page: pageNumber,
+    pageSize: { type: 'integer', minimum: 1, maximum: EXPORT_PAGE_SIZE },
+    isExport: { type: 'string', enum: ['0', '1'] },
+  },
+  // The cap first: a page too large is refused naming "pageSize".
+  anyOf: [{ properties: { pageSize } }, { required: ['isExport'], properties: { isExport: { const: '1' } } }],
+} as const;

@@ -1,17 +1,15 @@
 import type { Database } from 'better-sqlite3';
-import ExcelJS from 'exceljs';
 import { DrugSpecFormatter } from '../../../common/drug_spec_formatter.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
+import { type ExportColumn, MAX_EXPORT_ROWS, sendSpreadsheet } from './spreadsheet_export.ts';
 
 const DATE_FILTER = { type: 'string', pattern: DATE_OR_DATE_TIME } as const;
 const SHORT = { type: 'string', maxLength: 64 } as const;
 /** A supplier page may hold this many: the pickers ask for all at once. */
 const MAX_SUPPLIER_PAGE = 2000;
-/** An export holds at most this many lines. */
-const MAX_EXPORT_ROWS = 5000;
 
 const receiptQuery = {
   type: 'object',
@@ -146,7 +144,7 @@ function purchaseQuantityCell(r: ReceiptJson): string {
 }
 
 /** The stock-in record tab's columns, each cell as the tab writes it. */
-const EXPORT_COLUMNS: Array<[string, (r: ReceiptJson, serial: number) => string]> = [
+const EXPORT_COLUMNS: readonly ExportColumn<ReceiptJson>[] = [
   ['序号', (_r, serial) => String(serial)],
   ['药品名称', (r) => r.drug_name],
   ['入库单号', (r) => r.order_number],
@@ -166,16 +164,6 @@ const EXPORT_COLUMNS: Array<[string, (r: ReceiptJson, serial: number) => string]
   ['验收员', (r) => r.doctor_name],
   ['采购员', (r) => r.doctor_name],
 ];
-
-async function receiptWorkbook(rows: ReceiptJson[]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('入库记录');
-  sheet.addRow(EXPORT_COLUMNS.map(([title]) => title));
-  rows.forEach((row, i) => {
-    sheet.addRow(EXPORT_COLUMNS.map(([, cell]) => cell(row, i + 1)));
-  });
-  return Buffer.from(await book.xlsx.writeBuffer());
-}
 
 /** Purchase and retail amounts of every matching record: packages at their price, loose units at theirs. */
 function receiptTotals(db: Database, where: Where) {
@@ -266,11 +254,11 @@ export const pharmacyRecordRoutes: RouteModule = (app, ctx) => {
             `SELECT ${RECEIPT_COLUMNS} ${RECEIPT_FROM} ${where.sql} ORDER BY r.create_time DESC, r.id DESC LIMIT ?`,
           )
           .all(...where.params, MAX_EXPORT_ROWS) as ReceiptRow[];
-        const file = await receiptWorkbook(rows.map(receiptJson));
-        return reply
-          .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-          .header('Content-Disposition', 'attachment; filename="stock_in_records.xlsx"')
-          .send(file);
+        return sendSpreadsheet(reply, 'stock_in_records.xlsx', {
+          name: '入库记录',
+          columns: EXPORT_COLUMNS,
+          rows: rows.map(receiptJson),
+        });
       }
       const { count, rows } = pageOf<ReceiptRow>(db, q, {
         columns: RECEIPT_COLUMNS,

@@ -4,7 +4,7 @@ import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
 import type { DoctorDrugTypeItem } from '../../core/models/doctor_drug_type_list_response.ts';
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import { ApiException } from '../../core/network/api_exception.ts';
-import { Locator } from '../../core/services/locator.ts';
+import { type Constructor, Locator } from '../../core/services/locator.ts';
 import { PermissionService } from '../../core/services/permission_service.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
@@ -17,7 +17,6 @@ import {
   InventoryMainTabKind,
   kindText,
 } from './inventory_main_tabs.ts';
-import { InventoryCountLogic } from './tabs/inventory_count_logic.ts';
 
 const DRUG_STOCK_MENU_KEY = 'DrugStock';
 const log = (text: string) => `InventoryManagementLogic ${text}`;
@@ -52,6 +51,7 @@ export class InventoryManagementLogic {
   private readonly typeLoader = new LatestRequestLoader();
   private readonly deps: InventoryManagementLogicDeps;
   private readonly onMainTabChanged = () => this._onMainTabChanged();
+  private readonly tabControllerTypes = new Set<Constructor<unknown>>();
 
   constructor(deps: Partial<InventoryManagementLogicDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -100,7 +100,7 @@ export class InventoryManagementLogic {
     this.mainTabController.removeListener(this.onMainTabChanged);
     this.mainTabController.dispose();
     this.typeLoader.cancel();
-    void ControllerHelper.delete(InventoryCountLogic);
+    for (const type of this.tabControllerTypes) void ControllerHelper.delete(type);
     void ControllerHelper.delete(InventoryApi);
   }
 
@@ -133,6 +133,12 @@ export class InventoryManagementLogic {
     this.drugTypes = types;
     this.typeChoices = this.typeChoices.map((c) => (c < types.length ? c : 0));
     AppLogger.d(log(`加载药品分类完成，数量=${types.length}`));
+  }
+
+  /** A main tab's controller: made once, kept while the page lives and removed with it. */
+  tabController<T>(type: Constructor<T>, build: () => T): T {
+    this.tabControllerTypes.add(type);
+    return ControllerHelper.getOrPut(type, build);
   }
 
   getTypeIdByMainTab(index: number): string | null {

@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InventoryApi } from '../../core/apis/inventory_api.ts';
+import { DoctorDrugListResponse } from '../../core/models/doctor_drug_list_response.ts';
 import { DoctorDrugTypeListResponse } from '../../core/models/doctor_drug_type_list_response.ts';
 import { ApiException } from '../../core/network/api_exception.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { InventoryManagementLogic } from './inventory_management_logic.ts';
 import InventoryManagementPage from './inventory_management_page.tsx';
+import { BatchAdjustLogic } from './tabs/batch_adjust_logic.ts';
+import { InventorySummaryLogic } from './tabs/inventory_summary_logic.ts';
 
 afterEach(() => {
-  for (const type of [InventoryManagementLogic, InventoryApi])
+  for (const type of [InventoryManagementLogic, InventoryApi, InventorySummaryLogic, BatchAdjustLogic])
     if (Locator.isRegistered(type)) Locator.delete(type, { force: true });
 });
 
@@ -18,6 +21,12 @@ function pageOver(getDoctorDrugTypeList: () => Promise<DoctorDrugTypeListRespons
       medicalInfoApi: () => ({ getDoctorDrugTypeList }),
       drugStockMenu: () => null,
       showError: () => {},
+      // The summary shown first finds a clinic without drugs of the type.
+      createInventoryApi: () =>
+        ({
+          getDoctorDrugInfoList: async () =>
+            DoctorDrugListResponse.fromJson({ code: 0, data: { list: [], count: 0 } }),
+        }) as unknown as InventoryApi,
     }),
     { as: InventoryManagementLogic },
   );
@@ -50,7 +59,7 @@ describe('the inventory page', () => {
       '批号调整表',
       '批号调整记录',
     ]);
-    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(await screen.findByText('暂无库存汇总数据')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '批号调整表' })));
     expect(screen.getByRole('tab', { name: '批号调整表' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tab', { name: '中药饮片' })).toBeTruthy();

@@ -14,9 +14,9 @@ import {
   formatCountBookStock,
   formatCountProfitLoss,
   PACKAGES_KEY,
-  priceValue,
   textOf,
 } from './inventory_count_rows.ts';
+import { numberText } from './number_text.ts';
 
 /** The table's columns, in display order. */
 export const COUNT_COLUMNS: readonly { key: string; title: string }[] = [
@@ -40,7 +40,7 @@ export const COUNT_COLUMNS: readonly { key: string; title: string }[] = [
 ];
 
 const priceText = (v: unknown) => {
-  const price = priceValue(v);
+  const price = numberText(v);
   return price === '' ? '' : `￥${price}`;
 };
 

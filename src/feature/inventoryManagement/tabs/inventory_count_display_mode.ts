@@ -7,6 +7,16 @@ export type InventoryCountDisplayMode = 'all' | 'existing' | 'submitted';
 
 export type SheetRow = Record<string, unknown>;
 
+/** A kept sheet's rows; fails on text that is no JSON array of objects (`what` names the sheet). */
+export function decodeSheetRows(listJson: string, what: string): SheetRow[] {
+  const decoded: unknown = JSON.parse(listJson);
+  if (!Array.isArray(decoded)) throw new TypeError(`${what}不是数组`);
+  return decoded.map((e) => {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError(`${what}行不是对象`);
+    return { ...(e as SheetRow) };
+  });
+}
+
 export const INVENTORY_COUNT_DISPLAY_MODES: readonly { value: InventoryCountDisplayMode; label: string }[] = [
   { value: 'all', label: '显示全部库存数据' },
   { value: 'existing', label: '显示现有库存数据' },

@@ -7,9 +7,9 @@ import {
   formatCountActualStock,
   formatCountBookStock,
   PACKAGES_KEY,
-  priceValue,
   textOf,
 } from './inventory_count_rows.ts';
+import { numberText } from './number_text.ts';
 
 const COLUMNS: readonly [title: string, value: (row: SheetRow) => string][] = [
   ['药品名称', (r) => textOf(r['drug_name'])],
@@ -38,8 +38,8 @@ const COLUMNS: readonly [title: string, value: (row: SheetRow) => string][] = [
   ['规格', (r) => textOf(r['drug_spec'])],
   ['生产日期', (r) => datePart(r['makedate'])],
   ['有效期至', (r) => datePart(r['overdue_date'])],
-  ['实际售价', (r) => priceValue(r['presale_price'])],
-  ['进货单价', (r) => priceValue(r['buy_price'])],
+  ['实际售价', (r) => numberText(r['presale_price'])],
+  ['进货单价', (r) => numberText(r['buy_price'])],
   ['药品编码', drugCodeOf],
   ['盈亏类型', (r) => textOf(r['stock_type_label']) || '-'],
   ['备注', (r) => textOf(r['remarks'])],

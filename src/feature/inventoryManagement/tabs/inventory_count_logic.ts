@@ -15,7 +15,7 @@ import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../core/utils/file_save_helper.ts';
-import { readLenientNumber, readLenientText } from '../../../core/utils/json_readers.ts';
+import { readLenientText } from '../../../core/utils/json_readers.ts';
 import {
   browserPageHidden,
   type PageHiddenListener,
@@ -23,7 +23,9 @@ import {
 import { askConfirmation } from '../../pharmacy/screens/drug_info/dialogs/confirmation.ts';
 import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
 import { InventoryManagementLogic } from '../inventory_management_logic.ts';
+import { fetchAllDoctorDrugBatches } from './doctor_drug_batches.ts';
 import {
+  decodeSheetRows,
   defaultInventoryCountDisplayMode,
   filterInventoryCountRowsByDisplayMode,
   type InventoryCountDisplayMode,
@@ -46,9 +48,8 @@ import {
   rowKeyOf,
   textOf,
 } from './inventory_count_rows.ts';
+import { clampPage, localPageCount, pageRows } from './local_paging.ts';
 
-const PAGE_SIZE_OF_READ = 30;
-const MAX_READ_PAGES = 100;
 const SAVE_DELAY_MS = 500;
 
 type SheetDatabase = Pick<
@@ -195,12 +196,7 @@ export class InventoryCountLogic {
         this.replaceSheet([], null);
         return;
       }
-      const decoded: unknown = JSON.parse(record.listJson);
-      if (!Array.isArray(decoded)) throw new TypeError('盘点表不是数组');
-      const rows = decoded.map((e) => {
-        if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError('盘点表行不是对象');
-        return { ...(e as SheetRow) };
-      });
+      const rows = decodeSheetRows(record.listJson, '盘点表');
       this.replaceSheet(rows, record.createTime);
     } catch (e) {
       AppLogger.e('盘点表 loadFromCache', e);
@@ -244,27 +240,8 @@ export class InventoryCountLogic {
     runInAction(() => (this.isLoading = false));
   }
 
-  /**
-   * Every batch of the type, 30 a page, until a page comes back short. A type with more than 100 full pages
-   * is refused: a sheet cut short would count the rest as never there.
-   */
-  async _fetchAllDoctorDrugList(typeId: string): Promise<StockDrugItem[]> {
-    const api = this.deps.medicalInfoApi();
-    const batches: StockDrugItem[] = [];
-    for (let page = 1; page <= MAX_READ_PAGES + 1; page++) {
-      const reply = await api.getDoctorDrugList(page, PAGE_SIZE_OF_READ, { typeId });
-      if (reply.code !== 0) throw new ApiException(reply.msg || '请求失败');
-      const list = reply.data?.list ?? [];
-      if (page > MAX_READ_PAGES) {
-        if (list.length > 0) throw new ApiException('批次过多，无法一次生成');
-        break;
-      }
-      batches.push(...list);
-      if (list.length < PAGE_SIZE_OF_READ) break;
-      const count = readLenientNumber(reply.data?.count ?? null);
-      if (count !== null && Number.isInteger(count) && count <= page * PAGE_SIZE_OF_READ) break;
-    }
-    return batches;
+  _fetchAllDoctorDrugList(typeId: string): Promise<StockDrugItem[]> {
+    return fetchAllDoctorDrugBatches(this.deps.medicalInfoApi(), typeId);
   }
 
   async updateStock(): Promise<void> {
@@ -556,23 +533,15 @@ export class InventoryCountLogic {
   }
 
   get totalPages(): number {
-    const total = this.totalCount;
-    if (total <= 0 || this.pageSize <= 0) return 0;
-    return Math.min(Math.max(Math.ceil(total / this.pageSize), 1), 999_999);
+    return localPageCount(this.totalCount, this.pageSize);
   }
 
   get pagedFilteredList(): SheetRow[] {
-    const pages = this.totalPages;
-    if (pages === 0) return [];
-    const rows = this.filteredCountList;
-    const page = Math.min(Math.max(this.currentPage, 1), pages);
-    const start = (page - 1) * this.pageSize;
-    return start >= rows.length ? [] : rows.slice(start, start + this.pageSize);
+    return pageRows(this.filteredCountList, this.currentPage, this.pageSize);
   }
 
   _normalizeCurrentPage(): void {
-    const pages = this.totalPages;
-    const next = pages > 0 ? Math.min(Math.max(this.currentPage, 1), pages) : 1;
+    const next = clampPage(this.currentPage, this.totalPages);
     if (next !== this.currentPage) runInAction(() => (this.currentPage = next));
   }
 
@@ -581,8 +550,7 @@ export class InventoryCountLogic {
   }
 
   onPageChanged(page: number): void {
-    const pages = this.totalPages;
-    this.currentPage = pages > 0 ? Math.min(Math.max(page, 1), pages) : 1;
+    this.currentPage = clampPage(page, this.totalPages);
   }
 
   onJumpToPage(page: number): void {

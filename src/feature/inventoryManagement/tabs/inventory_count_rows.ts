@@ -6,6 +6,7 @@ import type { StockDrugItem } from '../../../core/models/prescription_draft/stoc
 import { DrugValidationHelper } from '../../../core/prescription/drug_validation_helper.ts';
 import { readLenientNumber } from '../../../core/utils/json_readers.ts';
 import type { SheetRow } from './inventory_count_display_mode.ts';
+import { printedNumber } from './number_text.ts';
 
 export const PACKAGES_KEY = 'new_adjusted_total_packages';
 export const DOSES_KEY = 'new_adjusted_remaining_doses';
@@ -97,16 +98,6 @@ export function isSubmittable(row: SheetRow): boolean {
   );
 }
 
-/** A value read as a number from its text, printed as read: "3" as 3, "3.0" as 3.0, 2.5 as 2.5. */
-export function printedNumber(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  const text = String(v).trim();
-  const n = readLenientNumber(text);
-  if (n === null) return null;
-  if (/^[+-]?\d+$/.test(text)) return String(n);
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
 const withUnit = (value: string, unit: unknown) => `${value}/${textOf(unit)}`;
 
 /** The book stock: "12/盒 余 5/片"; the empty text without a package figure. */
@@ -150,9 +141,6 @@ export const formatCountProfitLoss = (p: unknown, d: unknown, u: unknown, du: un
 
 /** The first ten characters of a trimmed date text. */
 export const datePart = (v: unknown): string => textOf(v).trim().slice(0, 10);
-
-/** A price as read, without a sign: "12.5" for 12.50; empty when it does not read. */
-export const priceValue = (v: unknown): string => printedNumber(v) ?? '';
 
 export const drugCodeOf = (row: SheetRow): string => textOf(row['drug_public_code'] ?? row['drug_code']);
 

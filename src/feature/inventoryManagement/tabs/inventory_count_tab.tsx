@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppStyles, ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { CustomDropdown } from '../../../core/widgets/custom_dropdown.tsx';
 import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
@@ -328,7 +327,7 @@ const CreationLine = observer(({ logic }: { logic: InventoryCountLogic }) => {
 /** The stock-taking sheet: the chips, the toolbar, the rows of the page with their counts, and the pager. */
 export const InventoryCountTab = observer(function InventoryCountTab() {
   const [logic] = useState(() =>
-    ControllerHelper.getOrPut(InventoryCountLogic, () => new InventoryCountLogic()),
+    InventoryManagementLogic.getLogic().tabController(InventoryCountLogic, () => new InventoryCountLogic()),
   );
   const management = InventoryManagementLogic.getLogic();
   const widthCache = useRef<{ key: string; widths: Record<string, number> } | null>(null);

@@ -1,0 +1,214 @@
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+
+let server: StandInServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+  token = tokenFor(server, 1001);
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+type Json = Record<string, unknown>;
+type Page = { list: Json[]; count: number } & Json;
+
+const inject = (url: string) => server.app.inject({ method: 'GET', url, headers: { token } });
+const get = async (url: string) => (await inject(url)).json() as Json;
+const page = async (url: string) => (await get(url))['data'] as Page;
+const post = async (url: string, body: unknown) =>
+  (await server.app.inject(signedPost(url, body, token))).json() as Json;
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The rows of the first sheet of an xlsx reply, the title row first. */
+async function sheetOf(url: string): Promise<string[][]> {
+  const reply = await inject(url);
+  expect(reply.headers['content-type']).toBe(XLSX);
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
+  const rows: string[][] = [];
+  book.worksheets[0].eachRow((row) => {
+    rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? '')));
+  });
+  return rows;
+}
+
+const P_AND_L = '/mpapi/goods/stock-taking-log-list';
+const BATCH_LOG = '/mpapi/goods/batch-taking-log-list';
+
+describe('the stock-taking log', () => {
+  it('holds the seeded month: 45 lines of type 5 with gains, losses and exact counts, 15 of type 6', async () => {
+    const five = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5`);
+    const six = await page(`${P_AND_L}?page=1&pageSize=50&typeId=6`);
+    expect([five.count, six.count]).toEqual([45, 15]);
+    const signs = new Set(five.list.map((r) => Math.sign(Number(r['profit_loss_stock']))));
+    expect(signs).toEqual(new Set([1, -1, 0]));
+    const days = five.list.map((r) => String(r['stock_taking_date']));
+    expect(days.every((d) => d >= '2027-01-30' && d <= '2027-03-01 09:30:00')).toBe(true);
+    expect([...days].sort().reverse()).toEqual(days);
+  });
+
+  it('pages, filters by kind, day and keyword, and sums every matching line', async () => {
+    const third = await page(`${P_AND_L}?page=3&pageSize=20&typeId=5`);
+    expect([third.count, third.list.length]).toEqual([45, 5]);
+    const losses = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5&stock_type=3`);
+    expect(losses.count).toBeGreaterThan(0);
+    expect(
+      losses.list.every((r) => r['profit_loss_status'] === '盘亏' && Number(r['profit_loss_stock']) < 0),
+    ).toBe(true);
+    const sum = losses.list.reduce((s, r) => s + Number(r['profit_loss_buy_amount']), 0);
+    expect(losses['sum_total_profit_loss_buy_price']).toBeCloseTo(sum, 2);
+    expect(losses['sum_profit_loss_stock']).toBeLessThan(0);
+    const first = losses.list[0];
+    const day = String(first['stock_taking_date']).slice(0, 10);
+    const ofDay = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5&startTime=${day}&endTime=${day}`);
+    expect(ofDay.list.every((r) => String(r['stock_taking_date']).startsWith(day))).toBe(true);
+    const byNo = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5&keyword=${first['log_no']}`);
+    expect(byNo.list.every((r) => r['log_no'] === first['log_no'])).toBe(true);
+  });
+
+  it('splits a loss into negative packages and doses', async () => {
+    const { list } = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5`);
+    for (const r of list) {
+      const doses =
+        Number(r['profit_loss_total__packages']) * Number(r['dose_num']) +
+        Number(r['profit_loss_total_remaining_doses']);
+      expect(doses / Number(r['dose_num'])).toBeCloseTo(Number(r['profit_loss_stock']), 1);
+      if (Number(r['profit_loss_stock']) < 0)
+        expect(Number(r['profit_loss_total_remaining_doses'])).toBeLessThanOrEqual(0);
+    }
+  });
+
+  it('exports the filtered lines as a workbook, page size 999999 taken only by the export', async () => {
+    const filter = 'typeId=5&stock_type=3';
+    const { count } = await page(`${P_AND_L}?page=1&pageSize=50&${filter}`);
+    const rows = await sheetOf(`${P_AND_L}?page=1&pageSize=999999&isExport=1&${filter}`);
+    expect(rows[0].slice(0, 3)).toEqual(['序号', '盘点编号', '药品名称']);
+    expect(rows.length - 1).toBe(count);
+    expect(rows.slice(1).every((r) => r[23] === '盘亏')).toBe(true);
+    expect(await get(`${P_AND_L}?page=1&pageSize=999999&typeId=5`)).toMatchObject({
+      code: 400,
+      msg: '请求参数错误: pageSize',
+    });
+  });
+});
+
+describe('the batch-number adjustment', () => {
+  interface Batch {
+    id: number;
+    makeno: string;
+    makedate: string;
+    overdue_date: string;
+  }
+  const batchOf = (id: number) =>
+    server.ctx.db
+      .prepare('SELECT id, makeno, makedate, overdue_date FROM drug_batches WHERE id = ?')
+      .get(id) as Batch;
+  const twoBatchesOfType5 = () =>
+    server.ctx.db
+      .prepare(
+        `SELECT b.id, b.makeno, b.makedate, b.overdue_date FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE d.hospital_id = 1 AND d.type_id = 5 AND b.makeno <> '' ORDER BY b.id DESC LIMIT 2`,
+      )
+      .all() as Batch[];
+  const item = (b: Batch, over: Json = {}) => ({
+    goods_id: String(b.id),
+    makeno: 'NEW-01',
+    makedate: '2026-01-05',
+    overdue_date: '2028-01-04',
+    ...over,
+  });
+
+  it('lists the 25 seeded adjustments of type 5, newest first', async () => {
+    const seeded = await page(`${BATCH_LOG}?page=1&pageSize=50&typeId=5`);
+    expect(seeded.count).toBe(25);
+    expect(seeded.list[0]).toMatchObject({ operator: expect.any(String), auditor: expect.any(String) });
+    expect(String(seeded.list[0]['old_makeno'])).toBe(`${seeded.list[0]['makeno']}X`);
+  });
+
+  it.each([
+    ['a batch of no clinic', { goods_id: '999999999' }, '第2行：药品批次不存在'],
+    ['a blank batch number', { makeno: '  ' }, '第2行：批号不能为空'],
+    ['a day that is not in the calendar', { makedate: '2026-02-30' }, '第2行：生产日期无效'],
+    ['an expiry in another form', { overdue_date: '20280104' }, '第2行：有效期至无效'],
+    ['an expiry before production', { overdue_date: '2026-01-04' }, '第2行：有效期至不得早于生产日期'],
+  ])('refuses %s naming the row, writing nothing', async (_what, bad, msg) => {
+    const [a, b] = twoBatchesOfType5();
+    const logs = (await page(`${BATCH_LOG}?page=1&pageSize=1&typeId=5`)).count;
+    expect(await post('/mpapi/goods/batch-taking', { data: [item(a), item(b, bad)] })).toMatchObject({
+      code: 1,
+      msg,
+    });
+    expect(batchOf(a.id)).toEqual(a);
+    expect((await page(`${BATCH_LOG}?page=1&pageSize=1&typeId=5`)).count).toBe(logs);
+  });
+
+  it('writes the new number and dates (expiry on the production day) and logs old and new under one number', async () => {
+    const [a, b] = twoBatchesOfType5();
+    const reply = await post('/mpapi/goods/batch-taking', {
+      data: [item(a, { makeno: ' NEW-A ', remarks: '录入错误' }), item(b, { overdue_date: '2026-01-05' })],
+    });
+    expect(reply).toMatchObject({ code: 0 });
+    expect(batchOf(a.id)).toEqual({
+      ...a,
+      makeno: 'NEW-A',
+      makedate: '2026-01-05',
+      overdue_date: '2028-01-04',
+    });
+    const { list } = await page(`${BATCH_LOG}?page=1&pageSize=2&typeId=5`);
+    expect(list.map((r) => [r['old_makeno'], r['makeno'], r['old_overdue_date'], r['overdue_date']])).toEqual(
+      expect.arrayContaining([
+        [a.makeno, 'NEW-A', a.overdue_date, '2028-01-04'],
+        [b.makeno, 'NEW-01', b.overdue_date, '2026-01-05'],
+      ]),
+    );
+    expect(new Set(list.map((r) => r['log_no'])).size).toBe(1);
+    expect(list.find((r) => r['makeno'] === 'NEW-A')).toMatchObject({
+      remarks: '录入错误',
+      batch_taking_date: expect.stringMatching(/^2027-03-01 09:3/),
+      operator: list[0]['auditor'],
+    });
+  });
+});
+
+describe('the stock summary export', () => {
+  it('holds the ticked drugs only, and every drug of the type without ticks', async () => {
+    const { list, count } = await page(
+      '/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=50&type_id=5',
+    );
+    const ticked = [list[3], list[0]];
+    const ids = ticked.map((r) => r['info_id']).join(',');
+    const base = '/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=999999&isExport=1&type_id=5';
+    const two = await sheetOf(`${base}&info_id=${ids}`);
+    expect(two[0]).toEqual([
+      '序号',
+      '药品名称',
+      '规格',
+      '生产厂家',
+      '单位',
+      '库存',
+      '药品编码',
+      '药品简称',
+      '批准文号',
+      '剂型',
+      '条形码',
+      '医保名称',
+      '医保编码',
+      '药品分类',
+    ]);
+    expect(
+      two
+        .slice(1)
+        .map((r) => r[1])
+        .sort(),
+    ).toEqual(ticked.map((r) => String(r['drug_name'])).sort());
+    expect((await sheetOf(base)).length - 1).toBe(count);
+    expect(await get(`${base}&info_id=1;DROP`)).toMatchObject({ code: 400 });
+  });
+});

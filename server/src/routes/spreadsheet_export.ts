@@ -1,0 +1,48 @@
+import ExcelJS from 'exceljs';
+import type { FastifyReply } from 'fastify';
+import { fail } from '../envelope.ts';
+
+/** An export holds at most this many lines, whatever page size it asks for. */
+export const MAX_EXPORT_ROWS = 5000;
+
+export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** One column of an exported sheet: its title and its cell of a row (`serial` counts from 1). */
+export type ExportColumn<T> = readonly [title: string, cell: (row: T, serial: number) => string | number];
+
+/** A sheet of `rows` under a title row, at most `MAX_EXPORT_ROWS` of them. */
+export async function spreadsheetOf<T>(
+  sheetName: string,
+  columns: readonly ExportColumn<T>[],
+  rows: readonly T[],
+): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet(sheetName);
+  sheet.addRow(columns.map(([title]) => title));
+  rows.slice(0, MAX_EXPORT_ROWS).forEach((row, i) => {
+    sheet.addRow(columns.map(([, cell]) => cell(row, i + 1)));
+  });
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/**
+ * Answers the sheet as an xlsx download; a sheet that cannot be built answers the refusal envelope, so
+ * the app never saves a broken file.
+ */
+export async function sendSpreadsheet<T>(
+  reply: FastifyReply,
+  fileName: string,
+  sheet: { name: string; columns: readonly ExportColumn<T>[]; rows: readonly T[] },
+) {
+  let file: Buffer;
+  try {
+    file = await spreadsheetOf(sheet.name, sheet.columns, sheet.rows);
+  } catch (e) {
+    reply.log.error(e, 'spreadsheet export failed');
+    return fail(1, '导出失败');
+  }
+  return reply
+    .type(XLSX_CONTENT_TYPE)
+    .header('Content-Disposition', `attachment; filename="${fileName}"`)
+    .send(file);
+}
