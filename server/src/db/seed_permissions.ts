@@ -32,6 +32,8 @@ const MENUS: MenuRow[] = [
   [145, 104, 'ReturnRecord', '退货记录', 'menu', 30, ''],
   [146, 104, 'TraceCodeOneClickImport', '码上放心导入', 'menu', 20, ''],
   [147, 104, 'TraceCodeReturnRecord', '追溯码出入库记录', 'menu', 10, ''],
+  // The execution desk's one top tab.
+  [160, 109, 'ExecuteIndex', '医嘱执行', 'menu', 10, ''],
 ];
 
 const BUTTONS: [number, string, string][] = [
@@ -48,7 +50,7 @@ const GRANTS: [number, number, number[], number[]][] = [
     1,
     [
       100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 140, 141, 142, 143, 144,
-      145, 146, 147,
+      145, 146, 147, 160,
     ],
     [500, 501, 502],
   ],

@@ -3,6 +3,7 @@ import type { StandInServer } from '../app.ts';
 import { dateText } from '../date_text.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import {
   AWAITING_DISPENSING_TODAY,
   DISPENSED_TODAY,
@@ -59,7 +60,11 @@ const batchStock = (medicalId: number) =>
  * a day of this machine's calendar.
  */
 const executionVisitsBilledToday = () => {
-  const ids = Object.values(EXECUTION_VISITS);
+  const desk = EXECUTION_DESK_VISITS;
+  const ids = [
+    ...Object.values(EXECUTION_VISITS),
+    ...Array.from({ length: desk.todayCount }, (_, i) => desk.firstToday + i),
+  ];
   const row = db()
     .prepare(
       `SELECT COUNT(*) AS n FROM charge_orders
