@@ -41,6 +41,8 @@ export const EXECUTION_DESK_VISITS = {
 export const EXECUTION_DESK_PATIENTS = {
   twoOrders: '宋雅琴',
   diagnosisList: '韩志强',
+  /** The first executed one. */
+  executed: '冯安然',
 } as const;
 
 const SURNAMES = ['钱', '孙', '冯', '陈', '褚', '卫', '蒋', '沈', '杨', '朱'];
@@ -49,6 +51,7 @@ const GIVEN = ['安然', '博文', '晨曦'];
 const patientName = (i: number) => {
   if (i === 0) return EXECUTION_DESK_PATIENTS.twoOrders;
   if (i === 1) return EXECUTION_DESK_PATIENTS.diagnosisList;
+  if (i === 2) return EXECUTION_DESK_PATIENTS.executed;
   return `${SURNAMES[i % 10]}${GIVEN[Math.floor(i / 10)]}`;
 };
 
