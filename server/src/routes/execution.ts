@@ -212,6 +212,8 @@ function executionVisitJson(
   diagnoses: string[],
 ) {
   for (const order of visit.order_list) {
+    // The history names a drug's quantity with its sale unit.
+    for (const row of order.drug_list) Object.assign(row, { sale_unit: row.unit });
     if (order.type_id !== INJECTION_TYPE) continue;
     const info = order.prescription_info as Json | null;
     const groups = info?.['drugGroup'];

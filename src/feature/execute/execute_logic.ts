@@ -396,8 +396,10 @@ export class ExecuteLogic {
     await this.onTapPrescriptionExecute(open);
   }
 
-  onTapEditExecutionRecord(order: ExecutionOrderVm, record: JsonMap): Promise<void> {
-    return this.openDeduction(order, record);
+  /** Edits a record; one whose prescription is no longer among the visit's orders opens nothing. */
+  async onTapEditExecutionRecord(order: ExecutionOrderVm | null, record: JsonMap): Promise<void> {
+    if (order === null) return this.deps.showToast('未找到关联处方，无法打开执行划扣');
+    await this.openDeduction(order, record);
   }
 
   // The print dialog comes with the printing of execution sheets; until then there is nothing to print.

@@ -1,6 +1,7 @@
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import { ChargesView } from '../charges/charges_view.tsx';
 import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
+import { ExecuteView } from '../execute/execute_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
@@ -32,7 +33,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['SalesOrder', { title: '统计', page: new PlaceholderTabPage('统计') }],
   ['DrugStock', { title: '库存', page: new PlaceholderTabPage('库存') }],
   ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
-  ['Execute', { title: '执行', page: new PlaceholderTabPage('执行') }],
+  ['Execute', { title: '执行', page: new ExecuteView() }],
   ['Messages', { title: '消息中心', page: new PlaceholderTabPage('消息中心') }],
   [MEMBER_CENTER_KEY, { title: '会员中心', page: new PlaceholderTabPage('会员中心') }],
   [SETTINGS_KEY, { title: '设置/管理', page: new PlaceholderTabPage('设置/管理') }],
