@@ -86,6 +86,7 @@ export class ExecuteLogic {
   topTabIndex = 0;
   isDoctorUser = false;
   initialized = false;
+  private initializing: Promise<void> | null = null;
   private closed = false;
   private readonly keywordSearch = new VisitKeywordSearch(() => void this.reload());
   readonly keywordController = this.keywordSearch.controller;
@@ -190,7 +191,11 @@ export class ExecuteLogic {
    */
   async onTabEnter({ clinicChanged = false }: { clinicChanged?: boolean } = {}): Promise<void> {
     if (!this.initialized) {
-      await this._initialize();
+      // An entry while the set-up runs waits for it rather than setting up twice.
+      this.initializing ??= this._initialize().finally(() => {
+        this.initializing = null;
+      });
+      await this.initializing;
       return;
     }
     if (clinicChanged) {

@@ -72,6 +72,13 @@ describe('entering the desk', () => {
     expect(listQueries()).toHaveLength(2);
   });
 
+  it('sets up once when the tab is entered again while the set-up runs', async () => {
+    const l = desk();
+    await Promise.all([l.onTabEnter(), l.onTabEnter()]);
+    expect(standIn.received.filter((r) => r.path === DOCTORS)).toHaveLength(1);
+    expect(listQueries()).toHaveLength(1);
+  });
+
   it.each([
     ['2', true],
     ['9', true],
@@ -203,6 +210,15 @@ describe('the header execute', () => {
     }
     await l.onTapHeaderExecute();
     expect(shown).toEqual([`toast:${toast}`]);
+  });
+
+  it('opens nothing to edit a record whose prescription the visit no longer has', async () => {
+    const opened: unknown[] = [];
+    const l = desk(1001, '2', { openDeduction: async (...args) => void opened.push(args) });
+    await l.onTabEnter();
+    l.onSelectPatient(l.visitList[0]);
+    await l.onTapEditExecutionRecord(null, { id: 1 });
+    expect([shown, opened]).toEqual([['toast:未找到关联处方，无法打开执行划扣'], []]);
   });
 
   it('opens the first order not done, and reloads after the dialog’s success', async () => {
