@@ -7,7 +7,7 @@ import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { type StandInWithBrowser, standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
-/** The last of the clinic's 55 accounts: on the executor list's second page of 50. */
+/** The last of the clinic's 56 accounts: on the executor list's second page of 50. */
 const SECOND_PAGE_EXECUTOR = '林月';
 const UNTOUCHED = '0/6 0/6 0/3 0/3';
 

@@ -59,7 +59,8 @@ export class ExecuteDeductionPage {
     const option = this.page.getByRole('option', { name, exact: true });
     await option.scrollIntoViewIfNeeded();
     await option.click();
-    await this.page.getByRole('option').first().waitFor({ state: 'detached' });
+    // The list closes; the page's other options (a visit list's rows) stay.
+    await option.waitFor({ state: 'detached' });
   }
 
   /** Opens a time chip's wheel, turns the year when asked, and confirms. */

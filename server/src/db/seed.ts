@@ -16,6 +16,7 @@ import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
 import { seedErpOrders } from './seed_erp_orders.ts';
 import { seedExecution } from './seed_execution.ts';
+import { EXECUTION_NURSE, seedExecutionDesk } from './seed_execution_desk.ts';
 import { seedFinishVisit } from './seed_finish_visit.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
@@ -58,6 +59,7 @@ export const DEMO_ACCOUNTS = [
   { id: 1001, phone: '13800000001', password: 'Demo@123456', name: '张医生' },
   { id: 1002, phone: '13800000002', password: 'Demo@123456', name: '李医生' },
   CHARGE_DESK_DOCTOR,
+  EXECUTION_NURSE,
 ] as const;
 
 export const DEMO_SECURITY_NO =
@@ -143,4 +145,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPatientFile(db, clock);
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
+  seedExecutionDesk(db, clock);
 }

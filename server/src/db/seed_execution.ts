@@ -28,7 +28,7 @@ export const EXECUTION_PATIENTS = {
   untouched: '罗雨桐',
 } as const;
 
-/** The main clinic's 51 nurses; with its four doctors 55 accounts, so the last five fill a second page of 50. */
+/** The main clinic's 51 nurses; with its four doctors and the desk's nurse 56 accounts, so the last six fill a second page of 50. */
 export const EXECUTION_STAFF = {
   count: STAFF_COUNT,
   firstId: STAFF_FIRST_ID,
@@ -61,7 +61,7 @@ const row = (
   usageParam,
 });
 
-const SALINE = (days: number, times = 1) =>
+export const SALINE = (days: number, times = 1) =>
   row(
     401,
     '0.9%氯化钠注射液',
@@ -70,7 +70,7 @@ const SALINE = (days: number, times = 1) =>
     `静脉滴注,1,日,${times},250,ml,${days},${days * times}`,
     days * times,
   );
-const CEFTRIAXONE = (days: number, times = 1) =>
+export const CEFTRIAXONE = (days: number, times = 1) =>
   row(
     402,
     '注射用头孢曲松钠',
@@ -79,19 +79,19 @@ const CEFTRIAXONE = (days: number, times = 1) =>
     `静脉滴注,1,日,${times},1,支,${days},${days * times}`,
     days * times,
   );
-const B6 = (days: number) =>
+export const B6 = (days: number) =>
   row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌内注射,1,日,1,1,支,${days},${days}`, days);
 
-interface GroupPlan {
+export interface GroupPlan {
   id: number;
   method: string;
   /** Positions (from 1) of the rows the group holds; a position past the rows names no drug row. */
   rows: number[];
 }
 
-/** The injection of a visit: its drug rows and groups naming them by serial. */
-function injection(visit: number, rows: RowSeed[], groups: GroupPlan[]): PrescriptionSeed {
-  const serial = (n: number) => `rx-${visit}-1-${n}`;
+/** The injection of a visit (its `nth` prescription): its drug rows and groups naming them by serial. */
+export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], nth = 1): PrescriptionSeed {
+  const serial = (n: number) => `rx-${visit}-${nth}-${n}`;
   return {
     ...INJECTION,
     rows,
@@ -110,7 +110,7 @@ function injection(visit: number, rows: RowSeed[], groups: GroupPlan[]): Prescri
   };
 }
 
-const THREE_GROUPS = (id: number): GroupPlan[] => [
+export const THREE_GROUPS = (id: number): GroupPlan[] => [
   { id: id * 10 + 1, method: '静滴', rows: [1, 2] },
   { id: id * 10 + 2, method: '静滴', rows: [3] },
   { id: id * 10 + 3, method: '肌注', rows: [4] },
@@ -223,10 +223,12 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
   seedRecords(db, at(plans.length));
 }
 
-/** The executions done so far, written as the add route writes them. */
-function seedRecords(db: Database, time: string): void {
+/**
+ * Writes an execution record as the add route writes it: type 1 (开单) or 2, counting `counts` ([group
+ * position, n]) against the visit's `nth` injection (from 0).
+ */
+export function executionRecordWriter(db: Database, time: string) {
   const state = executionState(db);
-  const v = EXECUTION_VISITS;
   const insert = db.prepare(
     `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
        detail_info, counts, execute_time_group, remark, create_time, update_time)
@@ -238,8 +240,9 @@ function seedRecords(db: Database, time: string): void {
     counts: [number, number][],
     executor: number | null,
     remark: string,
+    nth = 0,
   ) => {
-    const [p] = state.visitInjections(medicalId);
+    const p = state.visitInjections(medicalId)[nth];
     const groups = state.groupsOf(p);
     const counted: CountedGroup[] = counts.map(([position, n]) => ({
       prescription_id: p.id,
@@ -270,6 +273,16 @@ function seedRecords(db: Database, time: string): void {
       time,
     );
   };
+  return {
+    record,
+    groupsOf: (medicalId: number, nth = 0) => state.groupsOf(state.visitInjections(medicalId)[nth]),
+  };
+}
+
+/** The executions done so far. */
+function seedRecords(db: Database, time: string): void {
+  const { record } = executionRecordWriter(db, time);
+  const v = EXECUTION_VISITS;
   record(
     v.fullyExecuted,
     2,

@@ -47,6 +47,8 @@ const MENUS: MenuRow[] = [
   [150, 110, 'SystemMessages', '系统通知', 'menu', 10, ''],
   [151, 110, 'FollowUpMessages', '随访通知', 'menu', 5, ''],
   [152, 110, 'ConsultMessages', '问诊通知', 'menu', 1, 'true'],
+  // The execution desk's one top tab.
+  [165, 109, 'ExecuteIndex', '医嘱执行', 'menu', 10, ''],
 ];
 
 // [menu id, url, extend] of the menus that carry them.
@@ -72,7 +74,7 @@ const GRANTS: [number, number, number[], number[]][] = [
     1,
     [
       100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 125, 130, 131, 132, 140,
-      141, 142, 143, 144, 145, 146, 147, 150, 151, 152,
+      141, 142, 143, 144, 145, 146, 147, 150, 151, 152, 165,
     ],
     [500, 501, 502],
   ],

@@ -7,6 +7,7 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
+import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -97,6 +98,7 @@ describe('the charge list', () => {
     const closed = await list({ status: '5', pageSize: 100 });
     expect(closed.list.map((r) => [r.medical_id, r.status])).toEqual([
       [3054, 5],
+      [EXECUTION_DESK_VISITS.yesterday.closed, 5],
       [3048, 5],
     ]);
   });

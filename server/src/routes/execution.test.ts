@@ -214,14 +214,14 @@ describe('editing and revoking a record', () => {
 });
 
 describe('the clinic’s accounts', () => {
-  it('pages the 55 accounts of the main clinic, the nurses last', async () => {
+  it('pages the 56 accounts of the main clinic (the desk’s nurse among them), the nurses last', async () => {
     const page = async (n: number) =>
       (await get(`/mpapi/doctor-admin/index?page=${n}&pageSize=50`)).data as {
         count: number;
         list: { id: number; username: string }[];
       };
     const [first, second] = [await page(1), await page(2)];
-    expect([first.count, first.list.length, second.list.length]).toEqual([55, 50, 5]);
+    expect([first.count, first.list.length, second.list.length]).toEqual([56, 50, 6]);
     expect(second.list.at(-1)).toEqual({ id: EXECUTION_STAFF.last.id, username: EXECUTION_STAFF.last.name });
     const found = (
       await get(`/mpapi/doctor-admin/index?page=1&pageSize=50&keyword=${encodeURIComponent('林月')}`)

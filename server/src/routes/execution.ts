@@ -209,8 +209,11 @@ function executionVisitJson(
   state: ExecutionState,
   records: RecordRow[],
   status: 0 | 1,
+  diagnoses: string[],
 ) {
   for (const order of visit.order_list) {
+    // The history names a drug's quantity with its sale unit.
+    for (const row of order.drug_list) Object.assign(row, { sale_unit: row.unit });
     if (order.type_id !== INJECTION_TYPE) continue;
     const info = order.prescription_info as Json | null;
     const groups = info?.['drugGroup'];
@@ -230,6 +233,7 @@ function executionVisitJson(
   }
   return {
     ...visit,
+    diagnostic_result: diagnoses,
     execute: { execute_status: status },
     execution_status: status,
     execution_log_list: records.map(recordJson),
@@ -294,6 +298,15 @@ export const executionRoutes: RouteModule = (app, ctx) => {
      LEFT JOIN users g ON g.id = r.registrant_user_id WHERE r.medical_id = ? ORDER BY r.id DESC`,
   );
   const injectionFee = db.prepare('SELECT injection_fee_cents FROM prescriptions WHERE id = ?');
+  const diagnosesQ = db.prepare(
+    'SELECT public_diagnose_json FROM prescriptions WHERE medical_id = ? ORDER BY id LIMIT 1',
+  );
+  /** The diagnosis labels of the visit's first prescription, as they were written. */
+  const diagnosesOf = (medicalId: number): string[] => {
+    const row = diagnosesQ.get(medicalId) as { public_diagnose_json: string | null } | undefined;
+    const list: unknown = JSON.parse(row?.public_diagnose_json ?? '[]');
+    return Array.isArray(list) ? list.map((d) => String((d as Json | null)?.['label'] ?? '')) : [];
+  };
   const isAccount = db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?');
   const insertRecord = db.prepare(
     `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
@@ -347,6 +360,7 @@ export const executionRoutes: RouteModule = (app, ctx) => {
         state,
         recordsOf.all(v.id) as RecordRow[],
         state.visitStatus(v.id),
+        diagnosesOf(v.id),
       ),
     );
     return ok(pageReply(q, count, list));

@@ -10,13 +10,11 @@ import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
-
-/** The execution desk's visits of doctor 1001, finished today beside the desk's own. */
-const EXECUTION_VISIT_COUNT = Object.keys(EXECUTION_VISITS).length;
 
 let server: StandInServer;
 let api: MedicalInfoApi;
@@ -39,26 +37,33 @@ afterAll(async () => {
   await server.app.close();
 });
 
+/** The execution desk's visits: 张医生's of today, besides the demo day's. */
+const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length + EXECUTION_DESK_VISITS.todayCount;
+const FINISHED_VISITS = DEMO_FINISHED_VISITS + EXECUTION_TODAY;
+const FINISHED_TODAY = DEMO_FINISHED_TODAY + EXECUTION_TODAY;
+
 describe('finished-visit list', () => {
   it('pages over every seeded visit of the doctor, newest first, in rows the client reads whole', async () => {
-    const seeded = DEMO_FINISHED_VISITS + EXECUTION_VISIT_COUNT;
     const parseErrors = vi.spyOn(AppLogger, 'logParseError');
-    const first = await api.getMedicalMsgList(1);
-    const second = await api.getMedicalMsgList(2);
-    const third = await api.getMedicalMsgList(3);
+    const pageCount = Math.ceil(FINISHED_VISITS / 30);
+    const pages = [];
+    for (let n = 1; n <= pageCount + 1; n++) pages.push(await api.getMedicalMsgList(n));
+    const [first] = pages;
 
     expect(first.code).toBe(0);
     expect(first.data).toMatchObject({
-      count: String(seeded),
-      pageCount: 2,
+      count: String(FINISHED_VISITS),
+      pageCount,
       page: '1',
       pageSize: '30',
     });
-    expect(first.data?.list).toHaveLength(30);
-    expect(second.data?.list).toHaveLength(seeded - 30);
-    expect(third.data?.list).toEqual([]);
-    const all = [...first.data!.list!, ...second.data!.list!];
-    expect(new Set(all.map((r) => r.medicalId)).size).toBe(seeded);
+    expect(pages.map((p) => p.data?.list?.length)).toEqual([
+      ...Array(pageCount - 1).fill(30),
+      FINISHED_VISITS - 30 * (pageCount - 1),
+      0,
+    ]);
+    const all = pages.flatMap((p) => p.data?.list ?? []);
+    expect(new Set(all.map((r) => r.medicalId)).size).toBe(FINISHED_VISITS);
     const times = all.map((r) => r.createTime!);
     expect(times).toEqual([...times].sort().reverse());
     expect(
@@ -74,9 +79,10 @@ describe('finished-visit list', () => {
 
     const newest = (await api.getMedicalMsgList(1)).data!.list![0].createTime!.slice(0, 10);
     const onDay = await api.getMedicalMsgList(2, { startTime: newest, endTime: newest });
-    const today = DEMO_FINISHED_TODAY + EXECUTION_VISIT_COUNT;
-    expect(onDay.data?.count).toBe(String(today));
-    expect(onDay.data?.list?.map((r) => r.createTime!.slice(0, 10))).toEqual(Array(today - 30).fill(newest));
+    expect(onDay.data?.count).toBe(String(FINISHED_TODAY));
+    expect(onDay.data?.list?.map((r) => r.createTime!.slice(0, 10))).toEqual(
+      Array(Math.min(FINISHED_TODAY - 30, 30)).fill(newest),
+    );
 
     const wildcard = await api.getMedicalMsgList(1, { keywords: '%' });
     expect(wildcard.data?.list).toEqual([]);
@@ -87,8 +93,8 @@ describe('finished-visit list', () => {
       '/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30&isOffline=0&status=777',
       tokenFor(server, 1002),
     );
-    // Four of the demo day and the visit of the patient found by ID number.
-    expect(other.data.count).toBe(5);
+    // Four of the demo day, the visit of the patient found by ID number and the execution desk's of yesterday.
+    expect(other.data.count).toBe(5 + Object.keys(EXECUTION_DESK_VISITS.yesterday).length);
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');
     expect(anonymous.code).toBe(4001);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import {
   AWAITING_DISPENSING_TODAY,
   DISPENSED_TODAY,
@@ -57,7 +58,11 @@ const batchStock = (medicalId: number) =>
  * a day of this machine's calendar.
  */
 const executionVisitsBilledToday = () => {
-  const ids = Object.values(EXECUTION_VISITS);
+  const desk = EXECUTION_DESK_VISITS;
+  const ids = [
+    ...Object.values(EXECUTION_VISITS),
+    ...Array.from({ length: desk.todayCount }, (_, i) => desk.firstToday + i),
+  ];
   const row = db()
     .prepare(
       `SELECT COUNT(*) AS n FROM charge_orders

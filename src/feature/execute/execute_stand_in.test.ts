@@ -62,7 +62,7 @@ function recordingFeedback() {
 async function rowOf(user: number, id: number): Promise<ExecutionListItemModel> {
   const page = await new ExecuteApi(clientOf(user)).getExecutionList({
     page: 1,
-    pageSize: 20,
+    pageSize: 100,
     status: 999,
     startDate: TODAY,
     endDate: TODAY,
@@ -105,7 +105,7 @@ describe('deductions on the running stand-in', () => {
   it('offers every account of the clinic as executor, the second page too', async () => {
     const { logic } = await dialogOf(1001, id);
     await logic._loadExecutors();
-    expect(logic._executorOptions).toHaveLength(55);
+    expect(logic._executorOptions).toHaveLength(56);
     expect(logic._executorOptions.at(-1)).toMatchObject({
       value: String(EXECUTION_STAFF.last.id),
       label: EXECUTION_STAFF.last.name,

@@ -2,6 +2,7 @@ import type { PermissionMenu } from '../../core/models/permission_menu_response.
 import { ChargesView } from '../charges/charges_view.tsx';
 import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
 import { ClinicSettingsView } from '../clinicSettings/clinic_settings_view.tsx';
+import { ExecuteView } from '../execute/execute_view.tsx';
 import { InventoryManagementView } from '../inventoryManagement/inventory_management_view.tsx';
 import { MessagesView } from '../messages/messages_view.tsx';
 import { PatientManagementView } from '../patientManagement/patient_management_view.tsx';
@@ -39,6 +40,8 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
   ['Execute', { title: '执行', page: new PlaceholderTabPage('执行') }],
   ['Messages', { title: '消息中心', page: new MessagesView() }],
+  ['Execute', { title: '执行', page: new ExecuteView() }],
+  ['Messages', { title: '消息中心', page: new PlaceholderTabPage('消息中心') }],
   [MEMBER_CENTER_KEY, { title: '会员中心', page: new PlaceholderTabPage('会员中心') }],
   [SETTINGS_KEY, { title: '设置/管理', page: new ClinicSettingsView() }],
 ]);

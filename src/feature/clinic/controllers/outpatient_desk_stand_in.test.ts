@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
 import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
+import { EXECUTION_DESK_VISITS } from '../../../../server/src/db/seed_execution_desk.ts';
 import { FINISH_VISIT_SEED } from '../../../../server/src/db/seed_finish_visit.ts';
 import { IMAGE_ANALYSIS_SEED } from '../../../../server/src/db/seed_image_analysis.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
@@ -193,17 +194,23 @@ describe('the outpatient desk against the stand-in', () => {
     expect((await api.getDraftList(1, { fullName: '杨丽' })).data?.list).toEqual([]);
   });
 
-  it('pages the finished visits of the day: 30 rows, then the others', async () => {
+  it('pages the finished visits of the day, the execution desk’s among them, 30 rows at a time', async () => {
     desk.tabController.animateTo(1);
     const received = desk.receivedLogic;
     await vi.waitFor(() => expect(received.items).toHaveLength(30), { timeout: 10_000 });
     expect([received.hasMore, received.page, desk.isReadOnly]).toEqual([true, 2, true]);
     expect(received.selectedMedicalId).toBe(received.items[0].medicalId);
 
-    await desk.onLoadMore();
-    // The desk's day and the execution desk's visits of the same doctor.
-    const finishedToday = DEMO_FINISHED_TODAY + Object.keys(EXECUTION_VISITS).length;
-    expect([received.count, received.hasMore, received.page]).toEqual([finishedToday, false, 2]);
+    const today =
+      DEMO_FINISHED_TODAY + Object.keys(EXECUTION_VISITS).length + EXECUTION_DESK_VISITS.todayCount;
+    const pages = Math.ceil(today / 30);
+    for (let n = 2; n <= pages; n++) await desk.onLoadMore();
+    expect([received.count, received.items.length, received.hasMore, received.page]).toEqual([
+      today,
+      today,
+      false,
+      pages,
+    ]);
   });
 
   it('shows a refused day of finished visits as the server\u2019s message, with no rows', async () => {

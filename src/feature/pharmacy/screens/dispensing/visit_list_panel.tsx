@@ -1,6 +1,6 @@
 import { SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT, ONE_LINE_TEXT } from '../../../../core/theme/app_styles.ts';
 import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
@@ -126,6 +126,10 @@ export interface VisitListPanelModel {
   isSelected(row: DispensingPatientItemModel): boolean;
   select(row: DispensingPatientItemModel): void;
   badges(row: DispensingPatientItemModel, selected: boolean): readonly VisitBadge[];
+  /** Drawn between the search box and the rows (the execution desk's filter tabs). */
+  listHeader?(): ReactNode;
+  /** A row's second line in place of the patient's gender, age, phone and time. */
+  rowDetail?(row: DispensingPatientItemModel, selected: boolean): ReactNode;
 }
 
 const FilterRow = observer(({ model }: { model: VisitListPanelModel }) => {
@@ -261,14 +265,18 @@ const VisitItem = observer(
           >
             {record.fullName || '未命名患者'}
           </span>
-          <span style={{ display: 'flex', gap: w(4), alignItems: 'center', ...secondary }}>
-            {record.genderName && <span style={{ flex: 'none' }}>{record.genderName}</span>}
-            {age && <span style={{ flex: 'none' }}>{age}</span>}
-            <span style={FILL_ONE_LINE_TEXT}>{record.mobileNumber}</span>
-            <span style={{ ...ONE_LINE_TEXT, flex: 'none', maxWidth: '45%' }}>
-              {_formatPatientTime(row.createTime)}
+          {model.rowDetail ? (
+            model.rowDetail(row, selected)
+          ) : (
+            <span style={{ display: 'flex', gap: w(4), alignItems: 'center', ...secondary }}>
+              {record.genderName && <span style={{ flex: 'none' }}>{record.genderName}</span>}
+              {age && <span style={{ flex: 'none' }}>{age}</span>}
+              <span style={FILL_ONE_LINE_TEXT}>{record.mobileNumber}</span>
+              <span style={{ ...ONE_LINE_TEXT, flex: 'none', maxWidth: '45%' }}>
+                {_formatPatientTime(row.createTime)}
+              </span>
             </span>
-          </span>
+          )}
         </div>
         <span style={{ position: 'absolute', top: h(8), right: w(6), display: 'flex', gap: w(3) }}>
           {model.badges(row, selected).map((badge) => (
@@ -362,6 +370,7 @@ export const VisitListPanel = observer(({ model }: { model: VisitListPanelModel 
       onChange={(start, end) => model.onDateRangeChanged(start, end)}
     />
     <SearchBox model={model} />
+    {model.listHeader?.()}
     <div role="listbox" aria-label="就诊列表" style={{ flex: 1, minHeight: 0, marginTop: h(12) }}>
       <VisitList model={model} />
     </div>

@@ -1,0 +1,129 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { EXECUTION_DESK_PATIENTS, EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
+import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
+import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { type StandInWithBrowser, standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results';
+const UNTOUCHED = '0/6 0/6 0/3 0/3';
+const PATIENT = EXECUTION_DESK_PATIENTS.twoOrders;
+
+async function nurseAtDesk(env: StandInWithBrowser): Promise<ExecuteDeskPage> {
+  const { page } = env.browser;
+  const session = new SessionPage(page, env.standIn);
+  await session.openSignedOut();
+  await session.signInAs(EXECUTION_NURSE.id);
+  await new HomePage(page).waitUntilShown();
+  const desk = new ExecuteDeskPage(page);
+  await desk.open();
+  await recordToasts(page);
+  return desk;
+}
+
+const opacityOf = (desk: ExecuteDeskPage, which: 'execute' | 'print') =>
+  desk.headerButton(which).evaluate((el) => getComputedStyle(el).opacity);
+
+describe('the execution desk at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let desk: ExecuteDeskPage;
+
+  beforeAll(async () => {
+    desk = await nurseAtDesk(env);
+  });
+
+  it('lists today’s visits page by page, with nothing chosen yet', async () => {
+    await desk.visits().first().waitFor();
+    expect(await desk.visits().count()).toBe(20);
+    expect(await desk.card('patient').textContent()).toBe('请选择左侧执行单查看详情');
+    expect([await opacityOf(desk, 'execute'), await opacityOf(desk, 'print')]).toEqual(['0.45', '0.45']);
+    const footer = env.browser.page.getByText('没有更多数据了');
+    await expect
+      .poll(
+        async () => {
+          await desk.scrollListToEnd();
+          return footer.isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await desk.visits().count()).toBeGreaterThan(20);
+  });
+
+  it('shows the found visit’s patient, diagnosis and injections by group', async () => {
+    await desk.search(PATIENT);
+    await expect.poll(() => desk.visits().count()).toBe(1);
+    await desk.visit(PATIENT).click();
+    expect(await desk.card('patient').textContent()).toContain(`姓名：${PATIENT}`);
+    expect(await desk.card('diagnosis').textContent()).toContain('待执行');
+    expect(await desk.prescription(0).textContent()).toContain('已执行');
+    const second = desk.prescription(1);
+    expect(await second.textContent()).toContain('注射处方（二）');
+    expect(await second.getByTestId('injection-group').allTextContents()).toEqual([
+      expect.stringMatching(/^①/),
+      expect.stringMatching(/^②/),
+      expect.stringMatching(/^③/),
+    ]);
+    expect(await desk.progress(1)).toBe(UNTOUCHED);
+    expect(await opacityOf(desk, 'execute')).toBe('1');
+    await env.browser.page.screenshot({ path: `${SHOTS}/execute-desk-1280x800.png` });
+  });
+
+  it('deducts two of group ①, keeps the visit and shows the record, which edits and revokes', async () => {
+    const page = env.browser.page;
+    const dialogs = new ExecuteDeductionPage(page);
+    await desk.prescription(1).getByRole('button', { name: '执行', exact: true }).click();
+    const dialog = dialogs.dialog('执行划扣');
+    await dialog.waitFor();
+    await dialogs.chooseExecutor(dialog, EXECUTION_NURSE.name);
+    await dialogs.toggle(dialog, '② 组');
+    await dialogs.toggle(dialog, '③ 组');
+    await dialogs.plus(dialog, '① 组');
+    await dialogs.pickTime(dialog, '执行记录一开始时间');
+    await dialogs.pickTime(dialog, '执行记录一结束时间');
+    await dialogs.confirmExpecting(dialog, '确认', '执行划扣成功，已生成执行记录');
+    await dialog.waitFor({ state: 'detached' });
+
+    await expect.poll(() => desk.progress(1)).toBe('2/6 2/6 0/3 0/3');
+    expect(await desk.card('patient').textContent()).toContain(PATIENT);
+    const row = desk.historyRows().first();
+    expect(await row.textContent()).toContain(`执行${EXECUTION_NURSE.name}`);
+    await row.getByRole('button', { name: '展开' }).click();
+    const expanded = row.getByTestId('history-expanded');
+    await expanded.waitFor();
+    const shown = (await expanded.textContent()) ?? '';
+    for (const part of ['本次执行项目', '第 ① 组：', '1. 0.9%氯化钠注射液', '执行记录1：', '备注：'])
+      expect(shown).toContain(part);
+
+    await row.getByRole('button', { name: '编辑' }).click();
+    const edit = dialogs.dialog('编辑');
+    await edit.waitFor();
+    await dialogs.tap(edit, '撤销');
+    await clearToasts(page);
+    await dialogs.confirmPrompt('确认撤销');
+    await waitForToastShown(page, '撤销执行记录成功');
+    await edit.waitFor({ state: 'detached' });
+    await expect.poll(() => desk.progress(1)).toBe(UNTOUCHED);
+    const revoked = desk.historyRows().first();
+    expect(await revoked.textContent()).toContain('已撤销');
+    expect(await revoked.getByRole('button', { name: '编辑' }).count()).toBe(0);
+  });
+});
+
+describe('the execution desk at 960 × 540', () => {
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  it('fits the list and the visit’s header on the screen', async () => {
+    const desk = await nurseAtDesk(env);
+    await desk.search(PATIENT);
+    await expect.poll(() => desk.visits().count()).toBe(1);
+    await desk.visit(PATIENT).click();
+    await desk.prescription(1).waitFor();
+    const box = await desk.headerButton('print').boundingBox();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(DESIGN_VIEWPORT.width);
+    await env.browser.page.screenshot({ path: `${SHOTS}/execute-desk-960x540.png` });
+  });
+});
