@@ -37,6 +37,7 @@ import { seedRetailSale } from './seed_retail_sale.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedStockIn } from './seed_stock_in.ts';
+import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedTracePlatform } from './seed_trace_platform.ts';
@@ -126,4 +127,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedTraceCodeLedger(db, clock.now());
   seedImageAnalysis(db, clock.now());
   seedPharmacyRecords(db, clock.now());
+  seedTemplateLists(db, clock.now());
 }

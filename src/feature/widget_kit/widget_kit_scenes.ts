@@ -18,4 +18,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'record-labels': () => import('./scenes/record_labels_scene.tsx'),
   'trace-code-scanner': () => import('./scenes/trace_code_scanner_scene.tsx'),
   'trace-code-dialog': () => import('./scenes/trace_code_dialog_scene.tsx'),
+  'template-management': () => import('./scenes/template_management_scene.tsx'),
 };

@@ -8,6 +8,8 @@ import { WIDGET_KIT_ROUTE } from './widget_kit_names.ts';
  */
 export interface WidgetKitTestHook {
   open(scene: string): void;
+  /** The page on top and what it was opened with, for scenes that open a page. */
+  topRoute(): { name: string; args: unknown } | null;
 }
 
 export function installWidgetKitTestHook(win: Window & { __hkdWidgetKit?: WidgetKitTestHook }): void {
@@ -15,6 +17,10 @@ export function installWidgetKitTestHook(win: Window & { __hkdWidgetKit?: Widget
   win.__hkdWidgetKit = {
     open(scene) {
       void AppNavigator.toNamed(WIDGET_KIT_ROUTE, { scene });
+    },
+    topRoute() {
+      const top = AppNavigator.routeStack.top;
+      return top ? { name: top.name, args: top.args } : null;
     },
   };
 }

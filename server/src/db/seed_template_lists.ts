@@ -1,0 +1,138 @@
+import type { Database } from 'better-sqlite3';
+import { dateTimeText } from '../date_text.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR = 1002;
+const PERSONAL = 1;
+const HOUR_MS = 3_600_000;
+
+/** What the template lists' tests find among doctor 1002's personal templates. */
+export const TEMPLATE_LISTS_SEED = {
+  doctor: DOCTOR,
+  /** Western templates (type 5), newest first: "西药模板01" is the newest. */
+  westernCount: 25,
+  westernTitle: (n: number) => `西药模板${String(n).padStart(2, '0')}`,
+  /** Its drugs as the clinic's catalogue names them. */
+  westernDrug: '布洛芬缓释胶囊',
+  chinese: { title: '四君子汤', emptyTitleCount: 1 },
+  injection: { withinGroup: '注射-头孢组内', wholeGroup: '注射-整组输液', onlyGroups: '注射-仅分组' },
+  /** The medicine of the template whose drug list is empty. */
+  groupOnlyMedicine: '葡萄糖注射液(250ml)',
+  plaster: { title: '贴敷-温经', specOnly: '贴敷-仅规格', spec: '6cm*7cm' },
+  disposal: {
+    title: '处置-理疗套餐',
+    onlyDrugs: '处置-仅耗材',
+    firstService: '1.理疗 | 针灸',
+    secondService: '2.理疗 | 推拿',
+  },
+} as const;
+
+type Row = Record<string, unknown>;
+
+const drugRow = (drugId: number, usage: string, extra: Row = {}): Row => ({
+  drug_id: String(drugId),
+  usage_dosage_param: usage,
+  quantity: '1',
+  ...extra,
+});
+
+/**
+ * Doctor 1002's personal templates of every kind the template lists show: enough western ones for three
+ * pages of 10, and the edge cases of each kind's drug column. The clinic's lists are the templates the
+ * editors' seeds hold.
+ */
+export function seedTemplateLists(db: Database, now: Date): void {
+  const insert = db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
+       title, diagnostic_result, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
+       create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, NULL, ?, ?, ?, ?)`,
+  );
+  let hoursAgo = 0;
+  const add = (
+    typeId: number,
+    title: string,
+    rows: Row[],
+    more: { useType?: number | null; have?: number; info?: unknown; usage?: string; doses?: string } = {},
+  ) => {
+    hoursAgo += 1;
+    const time = dateTimeText(new Date(now.getTime() - hoursAgo * HOUR_MS));
+    insert.run(
+      CLINIC_MAIN,
+      PERSONAL,
+      DOCTOR,
+      typeId,
+      more.useType === undefined ? 1 : more.useType,
+      more.have ?? null,
+      title,
+      more.usage ?? null,
+      more.doses ?? null,
+      JSON.stringify(rows),
+      more.info === undefined ? null : JSON.stringify(more.info),
+      time,
+      time,
+    );
+  };
+  const seed = TEMPLATE_LISTS_SEED;
+
+  for (let n = 1; n <= seed.westernCount; n++) {
+    const rows = [drugRow(202, '口服,1,日,2,1,粒,3,0')];
+    if (n % 2 === 0) rows.push(drugRow(219, '口服,1,日,3,1,片,3,0'));
+    add(5, seed.westernTitle(n), rows);
+  }
+
+  const herbs = [drugRow(301, '', { quantity: '15' }), drugRow(304, '', { quantity: '12' })];
+  add(6, seed.chinese.title, herbs, { usage: '水煎服，一日一剂', doses: '7' });
+  add(6, '', [drugRow(303, '', { quantity: '6' })], { doses: '3' });
+
+  const infusion = (name: string, spec: string) => ({ drug_name: name, drug_spec: spec, quantity: '1' });
+  const groupOf = (id: string, medicines: Row[]) => ({
+    drugGroup: [{ groupInfo: { id, method: '静脉滴注', speed: '60', times: '1' }, medicines }],
+  });
+  const injectionRows = [drugRow(401, '静脉滴注,1,日,1,250,ml,3,0', { use_type: 2 })];
+  add(11, seed.injection.withinGroup, injectionRows, {
+    useType: 2,
+    have: 2,
+    info: groupOf('g-a', injectionRows),
+  });
+  const wholeRows = [...injectionRows, drugRow(402, '静脉滴注,1,日,1,2,支,3,0', { use_type: 2 })];
+  add(11, seed.injection.wholeGroup, wholeRows, { useType: 2, have: 1, info: groupOf('g-b', wholeRows) });
+  add(11, seed.injection.onlyGroups, [], {
+    useType: 2,
+    have: 1,
+    info: groupOf('g-c', [infusion('葡萄糖注射液', '250ml')]),
+  });
+
+  // The main drug is also in the drug list and in a group: the list shows it once.
+  const mainDrug = { drug_id: '370', serialNumber: 'tl-main', quantity: '6', use_type: 3 };
+  add(12, seed.plaster.title, [mainDrug], {
+    useType: null,
+    have: 1,
+    info: {
+      mainDrugInfo: mainDrug,
+      drugGroup: [{ groupInfo: { id: 1, method: '干贴', acupoint: '关元' }, medicines: [mainDrug] }],
+    },
+  });
+  add(12, seed.plaster.specOnly, [{ drug_name: '', drug_spec: seed.plaster.spec, serialNumber: 'tl-spec' }], {
+    useType: null,
+    have: 1,
+    info: { drugGroup: [] },
+  });
+
+  const service = (serial: string, name: string) => ({
+    serialNumber: serial,
+    service_category_name: '理疗',
+    service_name: name,
+    quantity: 1,
+    price: '30.00',
+  });
+  const consumable = (drugId: number, parent: string) =>
+    drugRow(drugId, '外用,1,日,1,1,个,1,1', { pSerialNumber: parent });
+  add(7, seed.disposal.title, [
+    service('tl-svc-1', '针灸'),
+    consumable(501, 'tl-svc-1'),
+    consumable(601, 'tl-svc-1'),
+    service('tl-svc-2', '推拿'),
+  ]);
+  add(7, seed.disposal.onlyDrugs, [drugRow(501, '外用,1,日,1,1,个,1,1')]);
+}

@@ -1,0 +1,13 @@
+/**
+ * The sub-tabs whose lists are built later ("处置单项目", "口腔模板", "病历模板"): registered by the same
+ * contract as the others, with nothing to load yet.
+ */
+abstract class PendingTemplateTabLogic {
+  loadListForParent(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class TreatmentFormTemplateTabLogic extends PendingTemplateTabLogic {}
+export class DentalPrescriptionTemplateTabLogic extends PendingTemplateTabLogic {}
+export class MedicalRecordTemplateTabLogic extends PendingTemplateTabLogic {}
