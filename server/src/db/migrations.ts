@@ -180,4 +180,24 @@ export const migrations: Migration[] = [
   { name: '040_supplier_licences', up: addSupplierLicences },
   { name: '041_trace_code_ledger', up: addTraceCodeLedgerColumns },
   { name: '77_clinic_records', up: createClinicRecords },
+  {
+    name: '100_identity_binding_and_doctor_cards',
+    // An institution's pictures; a doctor's applications to bind to institutions, which the server
+    // reviews; what the clinic's doctor cards show of a doctor ("sex" keeps the type it was sent with).
+    up: (db) =>
+      db.exec(`ALTER TABLE hospitals ADD COLUMN img_arr_json TEXT;
+        CREATE TABLE hospital_bind_applications (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+          verify_sms_id INTEGER NOT NULL,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, hospital_id)
+        );
+        CREATE TABLE doctor_cards (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id),
+          avatar TEXT NOT NULL DEFAULT '',
+          job_code_name TEXT NOT NULL DEFAULT '',
+          sex
+        )`),
+  },
 ];

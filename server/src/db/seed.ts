@@ -25,6 +25,7 @@ import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
+import { seedPersonalCenter } from './seed_personal_center.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
 import { seedPharmacyRecords } from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
@@ -128,4 +129,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedImageAnalysis(db, clock.now());
   seedPharmacyRecords(db, clock.now());
   seedTemplateLists(db, clock.now());
+  seedPersonalCenter(db, clock);
 }

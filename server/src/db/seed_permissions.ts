@@ -36,7 +36,17 @@ const MENUS: MenuRow[] = [
   [160, 112, 'CloudClinicManagement', '云诊所管理', 'menu', 30, ''],
   [161, 160, 'ClinicNotice', '诊所公告', 'menu', 20, ''],
   [162, 160, 'StopSettings', '停诊设置', 'menu', 10, ''],
+  // The personal centre's pages.
+  [170, 114, 'PersonalCenterClinic', '诊所出诊', 'menu', 70, ''],
+  [171, 114, 'ElectronicSignature', '电子签名', 'menu', 60, ''],
+  [172, 114, 'PersonalCenterTemplate', '模板管理', 'menu', 50, ''],
+  [173, 114, 'PersonalCenterCustom', '自定义模板', 'menu', 40, ''],
+  [174, 114, 'PersonalCenterBind', '绑定身份', 'menu', 30, ''],
+  [175, 114, 'PersonalCenterDoctors', '诊所医生', 'menu', 20, ''],
+  [176, 114, 'WalletIndex', '钱包', 'menu', 10, ''],
 ];
+
+const PERSONAL_PAGES = [170, 171, 172, 173, 174, 175, 176];
 
 const BUTTONS: [number, string, string][] = [
   [500, 'OutpatientStatisticsDoctorFilter', '门诊统计医生筛选'],
@@ -52,13 +62,36 @@ const GRANTS: [number, number, number[], number[]][] = [
     1001,
     1,
     [
-      100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 140, 141, 142, 143, 144,
-      145, 146, 147,
+      100,
+      101,
+      102,
+      103,
+      104,
+      105,
+      106,
+      107,
+      108,
+      109,
+      110,
+      111,
+      112,
+      114,
+      120,
+      122,
+      140,
+      141,
+      142,
+      143,
+      144,
+      145,
+      146,
+      147,
+      ...PERSONAL_PAGES,
     ],
     [500, 501, 502],
   ],
-  [1001, 2, [100, 101, 102, 103, 112, 114, 160, 161, 162], [502]],
-  [1002, 1, [101, 103, 104, 110, 113, 114, 140, 143], []],
+  [1001, 2, [100, 101, 102, 103, 112, 114, 160, 161, 162, ...PERSONAL_PAGES], [502]],
+  [1002, 1, [101, 103, 104, 110, 113, 114, 140, 143, 176], []],
 ];
 
 /** The permission menus, buttons and the demo doctors' grants. */

@@ -12,6 +12,7 @@ import { disLabelRoutes } from './dis_label.ts';
 import { disLabelTextRoutes } from './dis_label_text.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorDrugRoutes } from './doctor_drug.ts';
+import { doctorListRoutes } from './doctor_list.ts';
 import { doctorProfileRoutes } from './doctor_profile.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { downloadPageRoutes } from './download_page.ts';
@@ -19,6 +20,7 @@ import { drugEditRoutes } from './drug_edit.ts';
 import { drugRecommendRoutes } from './drug_recommend.ts';
 import { erpOrderRoutes } from './erp_order.ts';
 import { headlineRoutes } from './headline.ts';
+import { identityBindingRoutes } from './identity_binding.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { medicalRoutes } from './medical.ts';
 import { medicalExampleRoutes } from './medical_example.ts';
@@ -54,6 +56,8 @@ import { wechatRoutes } from './wechat.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
 export const routeModules: RouteModule[] = [
+  identityBindingRoutes,
+  doctorListRoutes,
   signatureCheck,
   systemRoutes,
   authRoutes,
