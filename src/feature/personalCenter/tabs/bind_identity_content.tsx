@@ -1,3 +1,4 @@
+import { EnvironmentOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import type { HospitalData } from '../../../core/models/hospital_list_model.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -61,7 +62,7 @@ const _HospitalCard = ({ hospital, index }: { hospital: HospitalData; index: num
         {cert !== '' && <_BindIdentityLabeledLine label="备案证名称" value={cert} />}
         {address !== '' && (
           <div style={{ ...clamp(3), fontSize: sp(7), color: KitColors.disabled }}>
-            <span aria-hidden>📍</span>
+            <EnvironmentOutlined aria-hidden style={{ marginRight: w(2) }} />
             {address}
           </div>
         )}

@@ -1,3 +1,4 @@
+import { CloseOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
@@ -90,7 +91,7 @@ export const BindVerifyDialog = observer(({ controller }: { controller: BindIden
           onClick={close}
           style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(12) }}
         >
-          ✕
+          <CloseOutlined />
         </button>
       </div>
       <div style={{ height: 1, background: KitColors.divider }} />

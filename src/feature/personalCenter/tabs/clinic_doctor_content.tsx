@@ -1,5 +1,12 @@
+import {
+  ClockCircleOutlined,
+  ManOutlined,
+  PhoneOutlined,
+  UserOutlined,
+  WomanOutlined,
+} from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ClinicDoctorItem } from '../../../core/models/clinic_doctor_item.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
@@ -11,7 +18,8 @@ import { CardListFrame } from './card_list_frame.tsx';
 const logic = () => ControllerHelper.getOrPut(ClinicDoctorLogic, () => new ClinicDoctorLogic());
 
 export const _genderText = (sex: string | null) => (sex === '1' ? '男' : sex === '2' ? '女' : '未知');
-const _genderIcon = (sex: string | null) => (sex === '1' ? '♂' : sex === '2' ? '♀' : '👤');
+const _genderIcon = (sex: string | null) =>
+  sex === '1' ? <ManOutlined /> : sex === '2' ? <WomanOutlined /> : <UserOutlined />;
 const orDash = (v: string | null) => (v === null || v === '' ? '-' : v);
 
 export interface DoctorGridLayout {
@@ -34,7 +42,7 @@ export function doctorGridLayout(width: number, height: number, d: (n: number) =
   };
 }
 
-const _infoRow = (icon: string, label: string, value: string) => (
+const _infoRow = (icon: ReactNode, label: string, value: string) => (
   <div
     style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(8), width: '100%', minWidth: 0 }}
   >
@@ -110,8 +118,8 @@ const _DoctorCard = ({
         {doctor.jobCodeName || '无'}
       </div>
       {_infoRow(_genderIcon(doctor.sex), '性别', _genderText(doctor.sex))}
-      {_infoRow('☎', '电话', orDash(doctor.mobileNumber))}
-      {_infoRow('🕒', '注册时间', orDash(doctor.createTime))}
+      {_infoRow(<PhoneOutlined />, '电话', orDash(doctor.mobileNumber))}
+      {_infoRow(<ClockCircleOutlined />, '注册时间', orDash(doctor.createTime))}
     </div>
   );
 };

@@ -1,3 +1,10 @@
+import {
+  CheckOutlined,
+  EditOutlined,
+  EyeOutlined,
+  ReloadOutlined,
+  SafetyCertificateOutlined,
+} from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -62,7 +69,8 @@ const _ExampleSection = ({ name }: { name: string }) => (
       {name}
     </div>
     <div style={{ flex: 1, textAlign: 'right', fontSize: sp(8), color: KitColors.secondaryText }}>
-      <span aria-hidden>🛡 </span>数字化签名将用于电子病历与处方确认
+      <SafetyCertificateOutlined aria-hidden style={{ marginRight: w(4) }} />
+      数字化签名将用于电子病历与处方确认
     </div>
   </div>
 );
@@ -117,7 +125,7 @@ const _PreviewPanel = observer(({ preview, compact }: { preview: string | null; 
             <CachedImage path={url} width="100%" height="100%" fit="contain" alt="已保存的签名" />
           ) : (
             <div style={{ textAlign: 'center', color: KitColors.disabled, fontSize: sp(8) }}>
-              <div aria-hidden>👁</div>
+              <EyeOutlined aria-hidden style={{ fontSize: sp(16) }} />
               <div>实时同步显示您的</div>
               <div>笔迹效果</div>
             </div>
@@ -284,7 +292,7 @@ export const ElectronicSignatureContent = observer(() => {
                 pointerEvents: 'none',
               }}
             >
-              ✎ 在此区域内开始签名
+              <EditOutlined aria-hidden /> 在此区域内开始签名
             </div>
           </div>
         </div>
@@ -294,10 +302,10 @@ export const ElectronicSignatureContent = observer(() => {
         <_SignatureSwitch />
         <div style={{ display: 'flex', gap: w(16) }}>
           <button type="button" style={button(false)} onClick={onClear}>
-            ⟳ 清空重写
+            <ReloadOutlined aria-hidden /> 清空重写
           </button>
           <button type="button" style={button(true)} onClick={() => void onSave()}>
-            ✓ 保存签名
+            <CheckOutlined aria-hidden /> 保存签名
           </button>
         </div>
       </div>
