@@ -43,7 +43,6 @@ const _HospitalCard = ({ hospital, index }: { hospital: HospitalData; index: num
     <div
       data-testid={`personal_center.bind_identity.card.${index}`}
       style={{
-        breakInside: 'avoid',
         marginBottom: w(8),
         background: KitColors.white,
         border: `1px solid ${KitColors.divider}`,
@@ -111,15 +110,51 @@ const _HospitalCard = ({ hospital, index }: { hospital: HospitalData; index: num
   );
 };
 
-const _HospitalGrid = observer(() => (
-  <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-    <div style={{ columnCount: 4, columnGap: w(8) }}>
-      {logic().hospitals.map((hospital, index) => (
-        <_HospitalCard key={hospital.hospital_id ?? index} hospital={hospital} index={index} />
-      ))}
+const COLUMNS = 4;
+
+/** A card's height in design units, from what it shows: picture, name lines, address, button. */
+function cardHeight(hospital: HospitalData): number {
+  const names = [hospital.hospital_name, hospital.icp_cert_name].filter((t) => (t ?? '').trim() !== '');
+  return 120 + 36 + names.length * 16 + ((hospital.address ?? '') === '' ? 0 : 24);
+}
+
+/** Each card goes into the column that is shortest so far, in list order. */
+export function staggeredColumns<T>(
+  items: readonly T[],
+  heightOf: (item: T) => number,
+  columns: number,
+): number[][] {
+  const heights = new Array<number>(columns).fill(0);
+  const placed = Array.from({ length: columns }, () => [] as number[]);
+  items.forEach((item, index) => {
+    const shortest = heights.indexOf(Math.min(...heights));
+    placed[shortest].push(index);
+    heights[shortest] += heightOf(item);
+  });
+  return placed;
+}
+
+const _HospitalGrid = observer(() => {
+  const hospitals = logic().hospitals;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}>
+        {staggeredColumns(hospitals, cardHeight, COLUMNS).map((column, c) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed places.
+          <div key={c} style={{ flex: 1, minWidth: 0 }}>
+            {column.map((index) => (
+              <_HospitalCard
+                key={hospitals[index].hospital_id ?? index}
+                hospital={hospitals[index]}
+                index={index}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
     </div>
-  </div>
-));
+  );
+});
 
 /** The institutions the doctor may bind to, with the binding by SMS code and unbinding. */
 export const BindIdentityContent = () => (
