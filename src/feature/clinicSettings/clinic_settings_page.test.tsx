@@ -90,7 +90,10 @@ describe('the settings area', () => {
     expect(controller(DoctorClinicScheduleLogic).onReadyCalls).toBe(1);
     await user.click(child('钱包'));
     expect(controller(WalletLogic).onTabEnterCalls).toBe(1);
-    expect(await screen.findByTestId('settings-page-placeholder')).toHaveTextContent('钱包');
+    // The pages come in their own chunk.
+    expect(await screen.findByTestId('settings-page-placeholder', {}, { timeout: 10_000 })).toHaveTextContent(
+      '钱包',
+    );
     await user.click(entry('角色管理'));
     expect(screen.queryByRole('tab', { name: '钱包' })).toBeNull();
     await user.click(entry('个人设置'));
