@@ -229,4 +229,24 @@ export const migrations: Migration[] = [
   },
   { name: '94_system_service_entries', up: addSystemServiceEntries },
   { name: '82_batch_taking', up: createBatchTakingLogs },
+  {
+    name: '100_identity_binding_and_doctor_cards',
+    // An institution's pictures; a doctor's applications to bind to institutions, which the server
+    // reviews; what the clinic's doctor cards show of a doctor ("sex" keeps the type it was sent with).
+    up: (db) =>
+      db.exec(`ALTER TABLE hospitals ADD COLUMN img_arr_json TEXT;
+        CREATE TABLE hospital_bind_applications (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+          verify_sms_id INTEGER NOT NULL,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, hospital_id)
+        );
+        CREATE TABLE doctor_cards (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id),
+          avatar TEXT NOT NULL DEFAULT '',
+          job_code_name TEXT NOT NULL DEFAULT '',
+          sex
+        )`),
+  },
 ];

@@ -31,6 +31,7 @@ import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
 import { seedPatientList } from './seed_patient_list.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
+import { seedPersonalCenter } from './seed_personal_center.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
 import { seedPharmacyRecords } from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
@@ -146,4 +147,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
   seedExecutionDesk(db, clock);
+  seedTemplateLists(db, clock);
+  seedPersonalCenter(db, clock);
 }

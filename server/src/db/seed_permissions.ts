@@ -49,6 +49,14 @@ const MENUS: MenuRow[] = [
   [152, 110, 'ConsultMessages', '问诊通知', 'menu', 1, 'true'],
   // The execution desk's one top tab.
   [165, 109, 'ExecuteIndex', '医嘱执行', 'menu', 10, ''],
+  // The personal centre's pages.
+  [180, 114, 'PersonalCenterClinic', '诊所出诊', 'menu', 70, ''],
+  [181, 114, 'ElectronicSignature', '电子签名', 'menu', 60, ''],
+  [182, 114, 'PersonalCenterTemplate', '模板管理', 'menu', 50, ''],
+  [183, 114, 'PersonalCenterCustom', '自定义模板', 'menu', 40, ''],
+  [184, 114, 'PersonalCenterBind', '绑定身份', 'menu', 30, ''],
+  [185, 114, 'PersonalCenterDoctors', '诊所医生', 'menu', 20, ''],
+  [186, 114, 'WalletIndex', '钱包', 'menu', 10, ''],
 ];
 
 // [menu id, url, extend] of the menus that carry them.
@@ -57,6 +65,8 @@ const MENU_LINKS: [number, string, string | null][] = [
   [151, '/pages/msg?cate_id=4', null],
   [152, '/pages/msg?cate_id=2', null],
 ];
+
+const PERSONAL_PAGES = [180, 181, 182, 183, 184, 185, 186];
 
 const BUTTONS: [number, string, string][] = [
   [500, 'OutpatientStatisticsDoctorFilter', '门诊统计医生筛选'],
@@ -73,13 +83,44 @@ const GRANTS: [number, number, number[], number[]][] = [
     1001,
     1,
     [
-      100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 125, 130, 131, 132, 140,
-      141, 142, 143, 144, 145, 146, 147, 150, 151, 152, 165,
+      100,
+      101,
+      102,
+      103,
+      104,
+      105,
+      106,
+      107,
+      108,
+      109,
+      110,
+      111,
+      112,
+      114,
+      120,
+      122,
+      125,
+      130,
+      131,
+      132,
+      140,
+      141,
+      142,
+      143,
+      144,
+      145,
+      146,
+      147,
+      150,
+      151,
+      152,
+      165,
+      ...PERSONAL_PAGES,
     ],
     [500, 501, 502],
   ],
-  [1001, 2, [100, 101, 102, 103, 112, 114, 125, 160, 161, 162], [502]],
-  [1002, 1, [101, 103, 104, 110, 113, 114, 133, 140, 143], []],
+  [1001, 2, [100, 101, 102, 103, 112, 114, 125, 160, 161, 162, ...PERSONAL_PAGES], [502]],
+  [1002, 1, [101, 103, 104, 110, 113, 114, 133, 140, 143, 186], []],
 ];
 
 /** The permission menus, buttons and the demo doctors' grants. */

@@ -13,6 +13,7 @@ import { disLabelTextRoutes } from './dis_label_text.ts';
 import { doctorAdminRoutes } from './doctor_admin.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorDrugRoutes } from './doctor_drug.ts';
+import { doctorListRoutes } from './doctor_list.ts';
 import { doctorProfileRoutes } from './doctor_profile.ts';
 import { doctorSocketRoutes } from './doctor_socket.ts';
 import { downloadPageRoutes } from './download_page.ts';
@@ -21,6 +22,7 @@ import { drugRecommendRoutes } from './drug_recommend.ts';
 import { erpOrderRoutes } from './erp_order.ts';
 import { executionRoutes } from './execution.ts';
 import { headlineRoutes } from './headline.ts';
+import { identityBindingRoutes } from './identity_binding.ts';
 import { indexMenuRoutes } from './index_menus.ts';
 import { inventoryRoutes } from './inventory.ts';
 import { inventoryLogRoutes } from './inventory_logs.ts';
@@ -63,6 +65,8 @@ import { workbenchRoutes } from './workbench.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
 export const routeModules: RouteModule[] = [
+  identityBindingRoutes,
+  doctorListRoutes,
   signatureCheck,
   systemRoutes,
   authRoutes,

@@ -211,6 +211,15 @@ const SESSION_ROUTES: Record<string, Request> = {
   }),
   'GET /mpapi/doctor/medical-record-info': get('/mpapi/doctor/medical-record-info?medicalRecordId=1'),
   'GET /mpapi/doctor/signature-info': get('/mpapi/doctor/signature-info'),
+  'GET /mpapi/system/hospital-list': get('/mpapi/system/hospital-list?page=1&pageSize=20'),
+  'POST /mpapi/doctor/bind-hospital': post('/mpapi/doctor/bind-hospital', {
+    hospital_id: '302',
+    mobile_number: '13800000001',
+    verify_code: '123456',
+    verify_sms_id: '1',
+  }),
+  'POST /mpapi/doctor/un-bind-hospital': post('/mpapi/doctor/un-bind-hospital', { hospital_id: '301' }),
+  'GET /mpapi/doctor/doctor-list': get('/mpapi/doctor/doctor-list?page=1&pageSize=20'),
   'POST /mpapi/doctor/signature-save': post('/mpapi/doctor/signature-save', {
     full_name: '张医生',
     signature: '/uploads/00000000000000000000000000000000.png',

@@ -31,6 +31,8 @@ export const userRoutes: RouteModule = (app, ctx) => {
      WHERE u.id = ?`,
   );
 
+  const savedSignature = db.prepare('SELECT signature FROM doctor_signatures WHERE doctor_user_id = ?');
+
   app.get('/mpapi/user-read/get-user', async (req) => {
     const session = requireSession(ctx, req);
     const row = profile.get(session.hospitalId, session.departmentId, session.userId) as ProfileRow;
@@ -43,6 +45,8 @@ export const userRoutes: RouteModule = (app, ctx) => {
         is_perfect: true,
         is_init_password: false,
         ...doctorProfileSettings(db, session.userId),
+        // The signature the doctor saved is the one documents print.
+        ...(savedSignature.get(session.userId) as { signature: string } | undefined),
         // The clinic's settings override the doctor's own once the clinic has saved them.
         ...profileMirrorOf(db, session.hospitalId, session.userId),
       },

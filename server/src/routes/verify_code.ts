@@ -4,6 +4,7 @@ import { AddressRateLimit } from '../address_limits.ts';
 import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { sessionOfToken, tokenHeader } from '../tokens.ts';
 
 export const VERIFY_CODE_TTL_MS = 5 * 60_000;
 /** One code per phone and purpose in this time... */
@@ -83,20 +84,23 @@ export const verifyCodeRoutes: RouteModule = (app, ctx) => {
   );
   const sentSince = db.prepare('SELECT COUNT(*) AS n FROM verify_codes WHERE phone = ? AND sent_at > ?');
   const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?');
+  const phoneOf = db.prepare('SELECT phone FROM users WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO verify_codes (phone, code_type, code_hash, sent_at, expires_at) VALUES (?, ?, '', ?, ?)`,
   );
   const setHash = db.prepare('UPDATE verify_codes SET code_hash = ? WHERE id = ?');
   const byAddress = new AddressRateLimit(CODES_PER_ADDRESS_PER_HOUR, CODE_COUNT_WINDOW_MS);
 
-  const send = db.transaction((phone: string, codeType: number, now: number) => {
+  const send = db.transaction((phone: string, codeType: number, now: number, ownPhone: boolean) => {
     const { at } = lastSent.get(phone, codeType) as { at: number | null };
     if (at !== null && now - at < RESEND_INTERVAL_MS) throw new BusinessError(429, SEND_TOO_SOON);
     const { n } = sentSince.get(phone, now - CODE_COUNT_WINDOW_MS) as { n: number };
     if (n >= MAX_CODES_PER_HOUR) throw new BusinessError(429, SEND_TOO_SOON);
     const registered = userByPhone.get(phone) !== undefined;
     if (codeType === CODE_TYPE_PASSWORD && !registered) throw new BusinessError(1, '该手机号未注册');
-    if (codeType === CODE_TYPE_REGISTER && registered) throw new BusinessError(1, '该手机号已注册');
+    // A signed-in doctor's own phone gets the code of an identity binding; any other registered phone is refused.
+    if (codeType === CODE_TYPE_REGISTER && registered && !ownPhone)
+      throw new BusinessError(1, '该手机号已注册');
     const id = Number(insert.run(phone, codeType, now, now + VERIFY_CODE_TTL_MS).lastInsertRowid);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     setHash.run(hashCode(id, code), id);
@@ -122,7 +126,11 @@ export const verifyCodeRoutes: RouteModule = (app, ctx) => {
       const body = req.body as { mobile_number: string; code_type: number };
       const phone = body.mobile_number.trim();
       if (!byAddress.take(req.ip, ctx.clock.nowMs())) throw new BusinessError(429, SEND_TOO_SOON);
-      const { id, code } = send(phone, body.code_type, ctx.clock.nowMs());
+      const token = tokenHeader(req);
+      const session = token === null ? null : sessionOfToken(ctx.db, token, ctx.clock.nowMs());
+      const ownPhone =
+        session !== null && (phoneOf.get(session.userId) as { phone: string } | undefined)?.phone === phone;
+      const { id, code } = send(phone, body.code_type, ctx.clock.nowMs(), ownPhone);
       if (settings.testControls) {
         let outbox = outboxes.get(db);
         if (!outbox) {

@@ -2,70 +2,18 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
-import { BindIdentityLogic } from '../personalCenter/bind_identity_logic.ts';
-import { ClinicDoctorLogic } from '../personalCenter/clinic_doctor_logic.ts';
-import { CustomTemplateLogic } from '../personalCenter/custom_template/custom_template_logic.ts';
-import { DoctorClinicScheduleLogic } from '../personalCenter/doctor_clinic_schedule_logic.ts';
-import { ElectronicSignatureLogic } from '../personalCenter/electronic_signature_logic.ts';
-import { TemplateManagementLogic } from '../personalCenter/template_management/template_management_logic.ts';
-import { WalletLogic } from '../personalCenter/wallet_logic.ts';
-import { WeChatBindingLogic } from '../personalCenter/wechat_binding_logic.ts';
+import { PERSONAL_CENTER_PAGES, personalTabKindOf } from '../personalCenter/personal_center_tabs.ts';
 import { ClinicInfoLogic } from './clinic_info_logic.ts';
 import {
   SETTINGS_ENTRIES,
   type SettingsChildConfig,
   type SettingsEntryConfig,
   SettingsEntryKind,
-  SettingsPersonalChildKind,
   settingsEntryKindText,
   settingsPersonalChildKindText,
 } from './settings_navigation_config.ts';
 
 const E = SettingsEntryKind;
-const P = SettingsPersonalChildKind;
-
-/** Entering a child of 个人设置: its controller's hook, and whether the shell waits for it. */
-interface ChildEnterHook {
-  enter: () => void | Promise<void>;
-  awaited: boolean;
-}
-
-const found = <T>(type: abstract new () => T, make: () => T) => ControllerHelper.getOrPut(type, make);
-
-const CHILD_HOOKS: Record<SettingsPersonalChildKind, ChildEnterHook> = {
-  [P.clinicSchedule]: {
-    enter: () => found(DoctorClinicScheduleLogic, () => new DoctorClinicScheduleLogic()).onReady(),
-    awaited: false,
-  },
-  [P.wechatBind]: {
-    enter: () => found(WeChatBindingLogic, () => new WeChatBindingLogic()).onTabEnter(),
-    awaited: true,
-  },
-  [P.signature]: {
-    enter: () => found(ElectronicSignatureLogic, () => new ElectronicSignatureLogic()).onTabEnter(),
-    awaited: false,
-  },
-  [P.template]: {
-    enter: () => found(TemplateManagementLogic, () => new TemplateManagementLogic()).onTabEnter(),
-    awaited: true,
-  },
-  [P.customTemplate]: {
-    enter: () => found(CustomTemplateLogic, () => new CustomTemplateLogic()).onTabEnter(),
-    awaited: true,
-  },
-  [P.bindIdentity]: {
-    enter: () => found(BindIdentityLogic, () => new BindIdentityLogic()).onTabEnter(),
-    awaited: false,
-  },
-  [P.clinicDoctor]: {
-    enter: () => found(ClinicDoctorLogic, () => new ClinicDoctorLogic()).onTabEnter(),
-    awaited: false,
-  },
-  [P.wallet]: {
-    enter: () => found(WalletLogic, () => new WalletLogic()).onTabEnter(),
-    awaited: true,
-  },
-};
 
 const log = (text: string) => AppLogger.d(`ClinicSettingsLogic ${text}`);
 
@@ -199,7 +147,7 @@ export class ClinicSettingsLogic {
   async _notifyPersonalChildEnter(): Promise<void> {
     const child = this.currentChild;
     if (child === null) return;
-    const hook = CHILD_HOOKS[child.kind];
+    const hook = PERSONAL_CENTER_PAGES[personalTabKindOf(child.kind)];
     const entered = hook.enter();
     if (hook.awaited) await entered;
   }

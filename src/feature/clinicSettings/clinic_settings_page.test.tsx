@@ -1,11 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
 import { Info } from '../../core/models/user_info_model.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { type SessionSecureStore, UserService } from '../../core/services/user_service.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
 import { DoctorClinicScheduleLogic } from '../personalCenter/doctor_clinic_schedule_logic.ts';
+import { templateServer } from '../personalCenter/template_management/logic/template_tab_test_support.ts';
 import { TemplateManagementLogic } from '../personalCenter/template_management/template_management_logic.ts';
 import { WalletLogic } from '../personalCenter/wallet_logic.ts';
 import { ClinicSettingsApi } from './api/clinic_settings_api.ts';
@@ -88,7 +90,10 @@ describe('the settings area', () => {
     expect(controller(DoctorClinicScheduleLogic).onReadyCalls).toBe(1);
     await user.click(child('钱包'));
     expect(controller(WalletLogic).onTabEnterCalls).toBe(1);
-    expect(screen.getByTestId('settings-page-placeholder')).toHaveTextContent('钱包');
+    // The pages come in their own chunk.
+    expect(await screen.findByTestId('settings-page-placeholder', {}, { timeout: 10_000 })).toHaveTextContent(
+      '钱包',
+    );
     await user.click(entry('角色管理'));
     expect(screen.queryByRole('tab', { name: '钱包' })).toBeNull();
     await user.click(entry('个人设置'));
@@ -109,6 +114,7 @@ describe('the settings area', () => {
 
   it('keeps the overlay up on reselection of the tab until 模板管理 has reloaded', async () => {
     const user = userEvent.setup();
+    Locator.put(templateServer().api, { as: MedicalInfoApi });
     await openPage();
     await user.click(entry('个人设置'));
     await user.click(child('模板管理'));

@@ -1,9 +1,4 @@
-/** The controller of the WeChat binding page; until its page is built, a stand-in whose onTabEnter resolves at once. */
+/** The WeChat binding page's controller: the page is a placeholder, and entering it does nothing. */
 export class WeChatBindingLogic {
-  /** How often the page was entered. */
-  onTabEnterCalls = 0;
-
-  async onTabEnter(): Promise<void> {
-    this.onTabEnterCalls += 1;
-  }
+  async onTabEnter(): Promise<void> {}
 }

@@ -20,4 +20,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'trace-code-dialog': () => import('./scenes/trace_code_dialog_scene.tsx'),
   'execute-deduction': () => import('./scenes/execute_deduction_scene.tsx'),
   'template-management': () => import('./scenes/template_management_scene.tsx'),
+  'personal-centre': () => import('./scenes/personal_centre_scene.tsx'),
 };

@@ -1,6 +1,6 @@
 import type { Info } from '../../models/user_info_model.ts';
 import { AppConstants } from '../../resources/app_constants.ts';
-import { StorageHelper } from '../../services/storage_helper.ts';
+import { SignatureSetting } from '../../services/signature_setting.ts';
 import { UserService } from '../../services/user_service.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import { Pdf, type PdfNode } from '../engine/pdf_nodes.ts';
@@ -46,7 +46,7 @@ function browserDeps(): PrintAssetDeps {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
-    signatureSetting: (userId) => StorageHelper.getBool(`signature_setting_${userId}`, true),
+    signatureSetting: (userId) => SignatureSetting.read(userId),
     fonts: FontService.instance,
     user: () => UserService.instance,
   };

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { hashPassword } from '../passwords.ts';
+import { CLINIC_PICTURES } from './seed_clinic_settings.ts';
+
+/** The institutions a doctor may apply to bind to, beyond the two demo clinics. */
+export const BINDABLE_INSTITUTIONS = { firstId: 301, count: 33, noNamesId: 331, noPicturesId: 332 } as const;
+/** Doctor 1001 has applied to this one; the server has not reviewed it yet. */
+export const PENDING_INSTITUTION = 301;
+/** The community clinic's doctors beyond doctor 1001: 45 in all. */
+export const COMMUNITY_DOCTORS = { firstId: 3001, count: 44, hospitalId: 2 } as const;
+
+const DISTRICTS = ['天河区', '越秀区', '海珠区', '荔湾区', '白云区', '番禺区', '黄埔区', '花都区'];
+const KINDS = ['社区卫生服务中心', '门诊部', '诊所', '医院'];
+const TITLES = ['主任医师', '副主任医师', '主治医师', '医师', ''];
+const SURNAMES = ['王', '陈', '刘', '黄', '吴', '周', '徐', '孙', '马', '朱'];
+const GIVEN = ['建国', '秀英', '志强', '丽华', '海燕', '文博', '静怡', '国平', '晓东'];
+
+/**
+ * The identity binding's institutions (one without names, one without pictures; no name holds the
+ * words the account application's search counts), doctor 1001's pending application, and 44 more doctors
+ * of the community clinic with their cards (sex sent as 1, "1" and "0"; one without a title).
+ */
+export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
+  const hospital = db.prepare(
+    'INSERT INTO hospitals (id, hospital_name, icp_cert_name, address, phone, img_arr_json) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const pictures = [CLINIC_PICTURES.front, CLINIC_PICTURES.hall];
+  for (let i = 0; i < BINDABLE_INSTITUTIONS.count; i++) {
+    const id = BINDABLE_INSTITUTIONS.firstId + i;
+    const district = DISTRICTS[i % DISTRICTS.length];
+    const kind = KINDS[i % KINDS.length];
+    const named = id !== BINDABLE_INSTITUTIONS.noNamesId;
+    hospital.run(
+      id,
+      named ? `广州${district}第${i + 1}${kind}` : '',
+      named && i % 3 !== 0 ? `广州市${district}康宁${kind}` : '',
+      `广州市${district}健康路${i + 10}号`,
+      `020-8${String(6000000 + i)}`,
+      id === BINDABLE_INSTITUTIONS.noPicturesId ? null : JSON.stringify([pictures[i % 2]]),
+    );
+  }
+  db.prepare(
+    'INSERT INTO hospital_bind_applications (user_id, hospital_id, verify_sms_id, created_at) VALUES (?, ?, 0, ?)',
+  ).run(1001, PENDING_INSTITUTION, clock.dateTimeText(clock.nowMs() - 86_400_000));
+
+  const user = db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
+     VALUES (?, ?, ?, ?, 'doctor', ?, 21, ?)`,
+  );
+  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
+  const card = db.prepare(
+    'INSERT INTO doctor_cards (user_id, avatar, job_code_name, sex) VALUES (?, ?, ?, ?)',
+  );
+  // A random password nobody knows: they are listed, not signed in as (one hash keeps the seed fast).
+  const password = hashPassword(randomBytes(24).toString('hex'));
+  const sexes: (number | string)[] = [1, '2', '1', '0'];
+  for (let i = 0; i < COMMUNITY_DOCTORS.count; i++) {
+    const id = COMMUNITY_DOCTORS.firstId + i;
+    const name = `${SURNAMES[i % SURNAMES.length]}${GIVEN[i % GIVEN.length]}`;
+    const created = clock.dateTimeText(clock.nowMs() - (i + 1) * 3 * 86_400_000);
+    user.run(
+      id,
+      `1390000${String(i).padStart(4, '0')}`,
+      password,
+      name,
+      COMMUNITY_DOCTORS.hospitalId,
+      created,
+    );
+    bind.run(id, COMMUNITY_DOCTORS.hospitalId);
+    card.run(
+      id,
+      i % 5 === 0 ? CLINIC_PICTURES.front : '',
+      TITLES[i % TITLES.length],
+      sexes[i % sexes.length],
+    );
+  }
+}

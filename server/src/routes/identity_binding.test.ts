@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { AuthApi } from '../../../src/core/apis/auth_api.ts';
+import { BindIdentityApi } from '../../../src/feature/personalCenter/api/bind_identity_api.ts';
+import { ClinicDoctorApi } from '../../../src/feature/personalCenter/api/clinic_doctor_api.ts';
+import { PENDING_INSTITUTION } from '../db/seed_personal_center.ts';
+import { listeningStandIn, userRequests } from '../test_helpers.ts';
+
+const standIn = listeningStandIn({ testControls: true, testNow: '2027-03-01T09:30:00+08:00' });
+const requests = userRequests(() => standIn.server);
+const binding = (userId = 1001) => new BindIdentityApi(standIn.clientFor(userId));
+const auth = (userId = 1001) => new AuthApi(standIn.clientFor(userId));
+
+const flags = async (userId = 1001) => {
+  const { list } = await binding(userId).getHospitalList('', 1, 50);
+  return new Map(list.map((h) => [h.hospital_id, h.is_bind]));
+};
+
+async function textedCode(phone: string) {
+  const reply = await requests.get(`/__test/sms/last-code?mobile_number=${phone}&code_type=1`);
+  return reply.data as unknown as { verify_sms_id: number; code: string };
+}
+
+describe('the institutions a doctor may bind to', () => {
+  it('lists every institution with the doctor’s bindings, pending ones, and a keyword search', async () => {
+    const page = await binding().getHospitalList('', 1, 20);
+    expect(page.count).toBe(35);
+    expect(page.list).toHaveLength(20);
+    const bound = await flags();
+    expect([
+      bound.get('1'),
+      bound.get('2'),
+      bound.get(String(PENDING_INSTITUTION)),
+      bound.get('302'),
+    ]).toEqual([1, 1, 2, 0]);
+    expect((await flags(1002)).get('2')).toBe(0);
+    const found = await binding().getHospitalList('  社区门诊部 ', 1, 20);
+    expect(found.list.map((h) => h.hospital_name)).toEqual(['泓康达社区门诊部']);
+    const spaces = await binding().getHospitalList('   ', 1, 20);
+    expect(spaces.count).toBe(35);
+    expect(standIn.received.at(-1)?.query.map(([k]) => k)).toEqual(['page', 'pageSize']);
+  });
+
+  it('binds by a code texted to the doctor’s own phone, and unbinds', async () => {
+    const refused = await auth(1001).sendVerifyCode('13800000002', 1);
+    expect(refused).toMatchObject({ code: 1, msg: '该手机号已注册' });
+    const sent = await auth(1002).sendVerifyCode('13800000002', 1);
+    expect(sent.code).toBe(0);
+    const { verify_sms_id, code } = await textedCode('13800000002');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await expect(
+      binding(1002).bindHospital('305', '13800000001', wrong, String(verify_sms_id)),
+    ).rejects.toMatchObject({
+      msg: '验证码错误或已失效',
+    });
+    // Another phone in the body changes nothing: the code was texted to the doctor's own.
+    await binding(1002).bindHospital('305', '13800000001', code, String(verify_sms_id));
+    expect((await flags(1002)).get('305')).toBe(2);
+    await expect(binding(1002).bindHospital('306', '', code, String(verify_sms_id))).rejects.toMatchObject({
+      msg: '验证码错误或已失效',
+    });
+    await binding(1002).unBindHospital('305');
+    expect((await flags(1002)).get('305')).toBe(0);
+  });
+
+  it.each([
+    ['an unknown institution', () => binding().bindHospital('999', '', '123456', '1'), '机构不存在'],
+    ['the clinic signed in to', () => binding().unBindHospital('1'), '不能解除当前登录诊所的绑定'],
+    ['an institution not bound', () => binding().unBindHospital('310'), '未绑定该机构'],
+  ])('refuses %s', async (_case, call, msg) => {
+    await expect(call()).rejects.toMatchObject({ msg });
+  });
+});
+
+describe("the clinic's doctors", () => {
+  it('lists the session clinic’s doctors by page, searched by name', async () => {
+    const doctors = new ClinicDoctorApi(standIn.clientFor(1002));
+    const first = await doctors.getDoctorList('', 1, 20);
+    expect(first.count).toBe(4);
+    expect(first.list[0]).toMatchObject({ fullName: '张医生', mobileNumber: '13800000001' });
+    const found = await doctors.getDoctorList('李', 1, 20);
+    expect(found.list.map((d) => d.fullName)).toEqual(['李医生']);
+  });
+
+  it('gives the community clinic its 45 doctors, sex as each record holds it', async () => {
+    await standIn.clientFor(1001).post('/mpapi/doctor/switch-hospital', { hospital_id: 2 });
+    const doctors = new ClinicDoctorApi(standIn.clientFor(1001));
+    const page = await doctors.getDoctorList('', 3, 20);
+    expect(page.count).toBe(45);
+    expect(page.list).toHaveLength(5);
+    const all = (await doctors.getDoctorList('', 1, 50)).list;
+    expect(new Set(all.map((d) => d.sex))).toEqual(new Set(['0', '1', '2']));
+    expect(all.some((d) => d.jobCodeName === '')).toBe(true);
+  });
+});

@@ -1,0 +1,8 @@
+import { SettingsPagePlaceholder } from '../../clinicSettings/tabs/widgets/settings_page_placeholder.tsx';
+
+// The pages of the personal centre that later work builds; each shows its title until then.
+const page = (title: string) => () => <SettingsPagePlaceholder title={title} />;
+
+export const DoctorClinicScheduleContent = page('诊所出诊');
+export const WalletContent = page('钱包');
+export const CustomTemplateContent = page('自定义模板');
