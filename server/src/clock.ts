@@ -19,11 +19,17 @@ export const DEFAULT_CLINIC_TIME_ZONE = 'Asia/Shanghai';
  * every date text from here, never from `new Date()`, `Date.now()` or SQLite's 'now'.
  */
 export class ClinicClock {
-  /** `start`: the instant the clock reads when made; it then runs on with the machine's time. */
+  /** Runs `offsetMs` ahead of the machine's time, or stands still at `fixedMs`. */
   private constructor(
     readonly timeZone: string,
     private readonly offsetMs: number,
+    private readonly fixedMs: number | null = null,
   ) {}
+
+  /** This clock stopped at its present instant: the demo day is laid out from one "now". */
+  frozen(): ClinicClock {
+    return new ClinicClock(this.timeZone, 0, this.nowMs());
+  }
 
   static system(timeZone = DEFAULT_CLINIC_TIME_ZONE): ClinicClock {
     return new ClinicClock(checkedZone(timeZone), 0);
@@ -41,7 +47,7 @@ export class ClinicClock {
   }
 
   nowMs(): number {
-    return Date.now() + this.offsetMs;
+    return this.fixedMs ?? Date.now() + this.offsetMs;
   }
 
   nowSeconds(): number {

@@ -138,6 +138,9 @@ export class ListeningStandIn {
 }
 
 /** Starts a stand-in before the file's tests and closes it after them; `received` starts empty in each test. */
+/** Seeding the whole demo clinic takes seconds, and more on a busy machine. */
+const SEEDING_TIMEOUT_MS = 60_000;
+
 export function listeningStandIn(settings: Partial<ServerSettings> = {}): ListeningStandIn {
   const standIn = new ListeningStandIn();
   beforeAll(async () => {
@@ -150,7 +153,7 @@ export function listeningStandIn(settings: Partial<ServerSettings> = {}): Listen
     standIn.server = await inMemoryStandIn(settings);
     standIn.received = receivedRequests(standIn.server);
     standIn.baseURL = await standIn.server.app.listen({ host: '127.0.0.1', port: 0 });
-  });
+  }, SEEDING_TIMEOUT_MS);
   afterAll(async () => {
     await standIn.server.app.close();
     vi.useRealTimers();

@@ -20,7 +20,8 @@ export function openDatabase(path: string, clock: ClinicClock): Database {
     | undefined;
   if (!seeded) {
     db.transaction(() => {
-      seedDemoClinic(db, clock);
+      // One "now" for the whole demo day, so its order never depends on how long seeding takes.
+      seedDemoClinic(db, clock.frozen());
       db.prepare(`INSERT INTO settings (key, value) VALUES ('seeded', '1')`).run();
     })();
   }

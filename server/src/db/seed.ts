@@ -147,6 +147,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedServiceEntries(db, clock);
   seedInventoryLogs(db, clock);
   seedExecutionDesk(db, clock);
-  seedTemplateLists(db, clock);
   seedPersonalCenter(db, clock);
 }

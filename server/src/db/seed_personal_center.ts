@@ -62,7 +62,7 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
     const created = clock.dateTimeText(clock.nowMs() - (i + 1) * 3 * 86_400_000);
     user.run(
       id,
-      `1390000${String(i).padStart(4, '0')}`,
+      `1350000${String(i).padStart(4, '0')}`,
       password,
       name,
       COMMUNITY_DOCTORS.hospitalId,

@@ -1,5 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { attachClock, ClinicClock } from '../clock.ts';
+import { TEST_NOW } from '../test_clock.ts';
 import { migrations } from './migrations.ts';
 
 const SYSTEM_ENTRIES = '94_system_service_entries';
@@ -7,6 +9,7 @@ const SYSTEM_ENTRIES = '94_system_service_entries';
 /** A database migrated up to the system entries, holding a category with an item. */
 function databaseBeforeSystemEntries() {
   const db = new BetterSqlite3(':memory:');
+  attachClock(db, ClinicClock.startingAt(TEST_NOW));
   db.pragma('foreign_keys = ON');
   const at = migrations.findIndex((m) => m.name === SYSTEM_ENTRIES);
   for (const m of migrations.slice(0, at)) db.transaction(() => m.up(db))();

@@ -25,7 +25,8 @@ export const doctorListRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/doctor/doctor-list', { schema: { querystring: listQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as { page: number; pageSize: number; keywords?: string };
-    const where = new Where().add('h.hospital_id = ?', hospital);
+    // The clinic's doctors only: its nurses and other staff are accounts, not doctors.
+    const where = new Where().add('h.hospital_id = ?', hospital).add("u.role = 'doctor'");
     const keyword = (q.keywords ?? '').trim();
     if (keyword !== '') where.add("u.real_name LIKE ? ESCAPE '\\'", containing(keyword));
     const { count, rows } = pageOf<DoctorRow>(db, q, {
