@@ -88,8 +88,16 @@ function pageQuiet(timeoutMs: number): Promise<void> {
       return;
     }
     const until = Date.now() + timeoutMs;
+    let done = false;
+    const finish = () => {
+      done = true;
+      resolve();
+    };
+    // The latest moment holds even where idle deadlines never report a timeout.
+    setTimeout(finish, timeoutMs);
     const check = (deadline: IdleDeadline) => {
-      if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS) resolve();
+      if (done) return;
+      if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS) finish();
       else requestIdleCallback(check, { timeout: Math.max(0, until - Date.now()) });
     };
     requestIdleCallback(check, { timeout: timeoutMs });

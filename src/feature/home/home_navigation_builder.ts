@@ -38,10 +38,8 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['SalesOrder', { title: '统计', page: new PlaceholderTabPage('统计') }],
   ['DrugStock', { title: '库存', page: new InventoryManagementView() }],
   ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
-  ['Execute', { title: '执行', page: new PlaceholderTabPage('执行') }],
-  ['Messages', { title: '消息中心', page: new MessagesView() }],
   ['Execute', { title: '执行', page: new ExecuteView() }],
-  ['Messages', { title: '消息中心', page: new PlaceholderTabPage('消息中心') }],
+  ['Messages', { title: '消息中心', page: new MessagesView() }],
   [MEMBER_CENTER_KEY, { title: '会员中心', page: new PlaceholderTabPage('会员中心') }],
   [SETTINGS_KEY, { title: '设置/管理', page: new ClinicSettingsView() }],
 ]);
