@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { pinnedNow } from './test_clock.ts';
+import { pinPageClock } from './test_clock.ts';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first on PATH. */
 export function findChromium(): string {
@@ -71,7 +71,7 @@ export async function openBrowser(
     // The tablet stands in the clinic: its zone and its clock are the stand-in's.
     timezoneId: 'Asia/Shanghai',
   });
-  await context.clock.install({ time: pinnedNow() });
+  await pinPageClock(context);
   if (options.privacyAgreed !== false) {
     await context.addInitScript(() => {
       try {

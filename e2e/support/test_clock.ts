@@ -1,3 +1,4 @@
+import type { BrowserContext } from 'playwright-core';
 import { TEST_NOW } from '../../server/src/test_clock.ts';
 
 let pinnedStart = Date.parse(TEST_NOW);
@@ -30,4 +31,29 @@ export function clinicDateText(at: Date = pinnedNow()): string {
 export function clinicDay(at: Date = pinnedNow()): { year: number; month: number; day: number } {
   const [year, month, day] = clinicDateText(at).split('-').map(Number);
   return { year, month, day };
+}
+
+/**
+ * Pins the pages of a browser to this file's clock: `Date` reads the pinned time and runs on, while timers,
+ * animation frames, idle callbacks and `performance.now()` stay the browser's own, so debounces and measured
+ * delays behave as on a device.
+ */
+export async function pinPageClock(context: BrowserContext): Promise<void> {
+  const offsetMs = pinnedNow().getTime() - Date.now();
+  await context.addInitScript((offset: number) => {
+    const RealDate = Date;
+    const shifted = function (this: unknown, ...args: unknown[]) {
+      if (!new.target) return new RealDate(RealDate.now() + offset).toString();
+      return args.length === 0
+        ? new RealDate(RealDate.now() + offset)
+        : new (RealDate as unknown as new (...a: unknown[]) => Date)(...args);
+    } as unknown as DateConstructor;
+    Object.defineProperties(shifted, {
+      prototype: { value: RealDate.prototype },
+      now: { value: () => RealDate.now() + offset },
+      parse: { value: RealDate.parse },
+      UTC: { value: RealDate.UTC },
+    });
+    globalThis.Date = shifted;
+  }, offsetMs);
 }
