@@ -616,7 +616,8 @@ export function _convertPrescriptionItemToJson(
   const listed = prescription.drugListArr;
   const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row)) : null;
   const out: JsonMap = { id, type: kind, sequence, drug_list: rows?.map(drugListEntry) ?? null };
-  const dental = prescription.dentalTreatment;
+  // The server keeps a dental prescription's treatment as its information map.
+  const dental = prescription.dentalTreatment ?? (kind === 'dental' ? prescription.prescriptionInfo : null);
   if (kind === 'dental' && (asJsonMap(dental) !== null || Array.isArray(dental)))
     out['dental_treatment'] = dental;
 
