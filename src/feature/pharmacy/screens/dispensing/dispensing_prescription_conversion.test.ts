@@ -295,3 +295,38 @@ describe('a finished prescription read for printing and for the finished visit',
     expect(pickNonEmptyText(first, second)).toBe(expected);
   });
 });
+
+describe('a group medicine keeps the dose the doctor wrote, in both readers', () => {
+  const grouped = MedicalPrescriptionItem.fromJson({
+    prescription_id: 50,
+    type_id: 11,
+    prescription_info: {
+      drugGroup: [
+        {
+          groupInfo: { id: 1, method: '肌肉注射' },
+          medicines: [{ serialNumber: 'g-1' }, { serialNumber: 'g-2' }],
+        },
+      ],
+    },
+    drug_list_arr: [
+      row({ serialNumber: 'g-1', drug_id: 410, usage_dosage: USAGE('一次2毫升'), sale_unit: '支' }),
+      row({ serialNumber: 'g-2', drug_id: 411, sale_unit: '支' }),
+    ],
+  });
+
+  it.each([
+    ['the pharmacy’s print', DISPENSING_PRINT_DIALECT],
+    ['the finished visit (and the prints from it)', FINISHED_VISIT_DIALECT],
+  ])('in %s', (_reader, dialect) => {
+    const map = _convertPrescriptionItemToJson(grouped, 'injection', 1, dialect);
+    const [written, bare] = groups(map)[0].medicines;
+    const keys = ['usage_dosage', 'diyUnitNumber', 'diyUnit'];
+    expect(pick(written, keys)).toEqual({
+      usage_dosage: USAGE('一次2毫升'),
+      diyUnitNumber: '2',
+      diyUnit: '毫升',
+    });
+    // No dose written: none invented, and the sale unit only as the counting unit.
+    expect(pick(bare, keys)).toEqual({ usage_dosage: undefined, diyUnitNumber: undefined, diyUnit: '支' });
+  });
+});
