@@ -88,6 +88,25 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     expect(pages.some((p) => compactText(p).includes(FOUR_PRESCRIPTIONS))).toBe(true);
   });
 
+  it('prints what the doctor prescribed: herb doses, the IV route and the visit doctor’s name', async () => {
+    await print.tick('输液执行单', PRESCRIPTIONS[1], PRESCRIPTIONS[3], '药品使用单');
+    const download = await recorder.download(() => print.printTo('分享到应用'));
+    const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
+    const text = pages.map(compactText).join('');
+    expect(text).toContain('黄芪15克当归10克甘草6克');
+    expect(text).toContain('医生(签章):孙医生');
+    expect(text).not.toContain('张医生');
+    const sheet = pages
+      .filter((p) => compactText(p).includes('门诊药品使用说明单'))
+      .map(compactText)
+      .join('');
+    expect(sheet).toContain('0.9%氯化钠注射液250ml×3瓶用法:静脉滴注1日1次');
+    expect(sheet).toContain('注射用头孢曲松钠1g[支]×3支用法:静脉滴注1日1次');
+    expect(sheet).not.toContain('口服1日1次');
+    // Back to the infusion cards alone, as the next cases find the dialog.
+    await print.tick(PRESCRIPTIONS[1], PRESCRIPTIONS[3], '药品使用单', '输液执行单');
+  });
+
   it('tells a visit that cannot be loaded and keeps the dialog', async () => {
     await faultNext(env.standIn.baseUrl, '/mpapi/doctor/medical-prescription-detail', '服务繁忙', 'GET');
     await print.press('预览');

@@ -41,6 +41,18 @@ export const doctorProfile = (fields: JsonMap = {}) =>
     ...fields,
   });
 
+/** The clinic's other doctors as the print reads them: 李医生 (1002) with a signature, 孙医生 (1004) without. */
+export const PRINT_DOCTORS: Record<string, { fullName: string; signature: string }> = {
+  '1002': { fullName: '李医生', signature: TINY_PNG_DATA_URI },
+  '1004': { fullName: '孙医生', signature: '' },
+};
+
+async function printDoctors(id: string) {
+  const doctor = PRINT_DOCTORS[id];
+  if (!doctor) throw new Error('医生不存在');
+  return doctor;
+}
+
 export interface PrintTestRig {
   generator: PrescriptionPdfGenerator;
   fonts: FontService;
@@ -94,6 +106,7 @@ export function printTestRig(
     provinceHeader: async () => '',
     addressLine: async () => '广东省广州市天河区体育西路1号',
     certificates: new ExecutionCertificatePdfGenerator(fonts),
+    printDoctor: printDoctors,
     ...options.generatorDeps,
   });
   return { generator, fonts, assets, core, specs, profile };
@@ -131,6 +144,7 @@ export function medicalRecordGeneratorOf(
     user: () => ({ getUser: async () => rig.profile.current as Info }),
     addressLine: async () => '广东省广州市天河区体育西路1号',
     now: () => new Date(2025, 0, 3, 10, 0, 0),
+    printDoctor: printDoctors,
     ...deps,
   });
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
-import { CHINESE, INJECTION, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import { CHINESE, groupedInjection, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
 
 const CLINIC_MAIN = 1;
@@ -10,6 +10,16 @@ const CLINIC_MAIN = 1;
 export const DISPENSING_PRINT_VISITS = { fourPrescriptions: 5201, withoutOrders: 5202 } as const;
 export const DISPENSING_PRINT_PATIENTS = { fourPrescriptions: '印四方', withoutOrders: '白无单' } as const;
 export const DISPENSING_PRINT_PAY_ADDRESS = 'https://pay.example.com/qr/5201';
+
+/** Herbs as the app stores them: the quantity is the dose times the 7 doses (15, 10 and 6 克 a dose). */
+const CHINESE_SEVEN_DOSES: PrescriptionSeed = {
+  ...CHINESE,
+  rows: [
+    { kind: 'drug', drugId: 301, name: '黄芪', unit: '克', priceCents: 12, quantity: 105, doseUnit: '克' },
+    { kind: 'drug', drugId: 302, name: '当归', unit: '克', priceCents: 25, quantity: 70, doseUnit: '克' },
+    { kind: 'drug', drugId: 303, name: '甘草', unit: '克', priceCents: 8, quantity: 42, doseUnit: '克' },
+  ],
+};
 
 const SECOND_CHINESE: PrescriptionSeed = {
   typeId: 6,
@@ -21,37 +31,6 @@ const SECOND_CHINESE: PrescriptionSeed = {
     { kind: 'drug', drugId: 303, name: '甘草', unit: '克', priceCents: 8, quantity: 5, doseUnit: '克' },
   ],
 };
-
-/** The infusion of the visit in one group, each medicine named by its row's serial number. */
-function groupedInjection(visit: number, position: number): PrescriptionSeed {
-  const serial = (n: number) => `rx-${visit}-${position}-${n}`;
-  const medicine = (n: number, drugId: number, once: string, unit: string) => ({
-    serialNumber: serial(n),
-    drug_id: drugId,
-    groupId: 1,
-    quantity: 3,
-    usage_dosage_param: `静脉滴注,1,日,1,${once},${unit},3,3`,
-  });
-  return {
-    ...INJECTION,
-    prescriptionInfo: {
-      drugGroup: [
-        {
-          groupInfo: {
-            id: 1,
-            method: '静脉滴注',
-            speed: '40滴/分钟',
-            diyFrequencyOfDrugUsageNumber: '1',
-            diyFrequencyOfDrugUsage: '日',
-            times: '1',
-            diyTime: '3',
-          },
-          medicines: [medicine(1, 401, '250', 'ml'), medicine(2, 402, '1', '支')],
-        },
-      ],
-    },
-  };
-}
 
 /**
  * Two visits of 孙医生's charged and dispensed today late in the day, so they head the dispensed list: one
@@ -94,7 +73,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     {
       id: v.fourPrescriptions,
       time: at(22, 30),
-      kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
+      kinds: [AMOXICILLIN, CHINESE_SEVEN_DOSES, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
     { id: v.withoutOrders, time: at(22, 20), kinds: [] },
   ];

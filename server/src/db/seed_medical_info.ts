@@ -130,10 +130,30 @@ export const CHINESE: PrescriptionSeed = {
   ],
 };
 
+/** One infusion a day for three days. */
+const INFUSION_GROUP = {
+  id: 1,
+  method: '静脉滴注',
+  speed: '40滴/分钟',
+  diyFrequencyOfDrugUsageNumber: '1',
+  diyFrequencyOfDrugUsage: '日',
+  times: '1',
+  diyTime: '3',
+};
+
+/** The infusion of the demo visits: its two medicines in one group, named by their drugs. */
 export const INJECTION: PrescriptionSeed = {
   typeId: 11,
   type: 'injection',
   usageDosage: '静脉滴注，每日1次',
+  prescriptionInfo: {
+    drugGroup: [
+      {
+        groupInfo: INFUSION_GROUP,
+        medicines: [401, 402].map((drugId) => ({ drug_id: drugId, groupId: 1, quantity: 3 })),
+      },
+    ],
+  },
   rows: [
     {
       kind: 'drug',
@@ -155,6 +175,29 @@ export const INJECTION: PrescriptionSeed = {
     },
   ],
 };
+
+/** The infusion as the app stores it: its two medicines in one group, named by their rows' serial numbers. */
+export function groupedInjection(visit: number, position: number): PrescriptionSeed {
+  const serial = (n: number) => `rx-${visit}-${position}-${n}`;
+  const medicine = (n: number, drugId: number, once: string, unit: string) => ({
+    serialNumber: serial(n),
+    drug_id: drugId,
+    groupId: 1,
+    quantity: 3,
+    usage_dosage_param: `静脉滴注,1,日,1,${once},${unit},3,3`,
+  });
+  return {
+    ...INJECTION,
+    prescriptionInfo: {
+      drugGroup: [
+        {
+          groupInfo: INFUSION_GROUP,
+          medicines: [medicine(1, 401, '250', 'ml'), medicine(2, 402, '1', '支')],
+        },
+      ],
+    },
+  };
+}
 
 export const DISPOSAL: PrescriptionSeed = {
   typeId: 7,

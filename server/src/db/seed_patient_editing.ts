@@ -88,14 +88,27 @@ const PRESCRIPTIONS = [
     dental_treatment: {
       check: [{ id: 1, selectedTeeth: { 'upper-right': [1, 2] }, description: '牙龈肿痛' }],
       treatment: [{ id: 2, selectedTeeth: { 'upper-right': [1, 2] }, description: '龈上洁治' }],
-      prescription: [],
+      prescription: [
+        { drug_id: '701', drug_name: '甲硝唑口颊片', quantity: 1, serialNumber: 'seed-edit-d-1' },
+      ],
     },
     drug_list: [line(701, 'seed-edit-d-1')],
   },
   { type_id: 7, drug_list: [{ id: 801, quantity: 1, serialNumber: 'seed-edit-s-1' }] },
   {
     type_id: 13,
-    prescription_info: { physical_constitution_1: '气虚质', days: 7, note: '早晚各一次' },
+    prescription_info: {
+      physical_constitution_1: '气虚质',
+      days: 7,
+      note: '早晚各一次',
+      timeSlotPrescriptions: [
+        {
+          name: '早',
+          usageTime: '饭后',
+          drugList: [{ drug_id: '303', drug_name: '甘草', quantity: 1, dosage_unit: '克', unit: '克' }],
+        },
+      ],
+    },
     drug_list: [line(303, 'seed-edit-r-1', { quantity: 7 })],
   },
 ];

@@ -12,6 +12,7 @@ import {
 import {
   CHINESE,
   DISPOSAL,
+  groupedInjection,
   INJECTION,
   type PrescriptionSeed,
   visitWriters,
@@ -69,6 +70,7 @@ function plasterWithGroups(visit: number, position: number): PrescriptionSeed {
       drugGroup: [
         {
           group_id: 1,
+          method: '贴敷',
           acupoint: '神阙',
           medicines: [
             medicine(2, 302, '当归', 1, '2'),
@@ -78,6 +80,7 @@ function plasterWithGroups(visit: number, position: number): PrescriptionSeed {
         },
         {
           group_id: 2,
+          method: '贴敷',
           acupoint: '足三里',
           medicines: [medicine(1, 601, '穴位贴敷贴', 2, '1', '贴'), medicine(2, 302, '当归', 2, '2')],
         },
@@ -106,10 +109,46 @@ const DENTAL: PrescriptionSeed = {
   rows: [drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, { doseUnit: '片' })],
 };
 
+/** The dental prescription as the app stores it: its treatment with the drug lines it prints. */
+function dentalWithTreatment(visit: number, position: number): PrescriptionSeed {
+  return {
+    ...DENTAL,
+    prescriptionInfo: {
+      check: [{ id: 1, description: '牙龈红肿' }],
+      diagnosis: [{ id: 1, description: '慢性牙龈炎' }],
+      treatment: [{ id: 1, description: '龈上洁治' }],
+      prescription: [
+        {
+          drug_id: '701',
+          drug_name: '甲硝唑口颊片',
+          drug_spec: '3mg*12片',
+          unit: '盒',
+          quantity: 1,
+          serialNumber: `rx-${visit}-${position}-1`,
+          usage_dosage_param: '含服,1,日,3,1,片,4,1',
+        },
+      ],
+    },
+  };
+}
+
+/** A regimen as the app stores it: its constitution, days and the drugs of each time of day. */
 const REGIMEN: PrescriptionSeed = {
   typeId: 13,
   type: 'physicalConstitutionRegimen',
   rows: [drug(301, '黄芪', '饮片', '克', 12, 30, { doseUnit: '克' })],
+  prescriptionInfo: {
+    physical_constitution_1: '气虚质',
+    days: 5,
+    note: '早晚各一次',
+    timeSlotPrescriptions: ['早', '晚'].map((name) => ({
+      name,
+      usageTime: '饭后',
+      drugList: [
+        { drug_id: '301', drug_name: '黄芪', dosage: '饮片', quantity: 3, dosage_unit: '克', unit: '克' },
+      ],
+    })),
+  },
 };
 
 /** [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits. */
@@ -124,8 +163,8 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
       [
         AMOXICILLIN,
         CHINESE,
-        INJECTION,
-        DENTAL,
+        groupedInjection(v.everyKind, 3),
+        dentalWithTreatment(v.everyKind, 4),
         DISPOSAL_TWO_SERVICES,
         plasterWithGroups(v.everyKind, 6),
         REGIMEN,

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PrintDoctorApi } from '../../../src/core/apis/print_doctor_api.ts';
 import { UserApi } from '../../../src/core/apis/user_api.ts';
 import type { Info } from '../../../src/core/models/user_info_model.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
+import { EXECUTION_STAFF } from '../db/seed_execution.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -81,5 +83,25 @@ describe("the doctor's print settings in the profile", () => {
     expect((await setProfile({ user_id: 1002, pharmacy_status: '1' })).code).toBe(0);
     expect((await profileOf(1002)).pharmacy_status).toBe('1');
     expect((await profileOf(1001)).print_prescription_type).toBe(1);
+  });
+});
+
+describe('a doctor of the clinic as the visit documents print them', () => {
+  const printDoctor = (asker: number, id: string) =>
+    new PrintDoctorApi(signedClient(baseURL, tokenFor(server, asker))).getPrintDoctor(id);
+
+  it('answers the asked doctor’s name and print signature, not the asker’s', async () => {
+    await expect(printDoctor(1002, '1001')).resolves.toEqual({
+      fullName: '张医生',
+      signature: expect.stringMatching(/^data:image\/png;base64,/),
+    });
+    await expect(printDoctor(1001, '1004')).resolves.toEqual({ fullName: '孙医生', signature: '' });
+  });
+
+  it.each([
+    ['nobody', '99999', '医生不存在'],
+    ['a nurse, who prescribes nothing', String(EXECUTION_STAFF.firstId), '医生不存在'],
+  ])('refuses %s', async (_case, id, message) => {
+    await expect(printDoctor(1001, id)).rejects.toMatchObject({ message });
   });
 });

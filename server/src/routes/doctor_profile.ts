@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+import { ID } from './request_fields.ts';
 
 const NUMBER_FIELDS = [
   'print_prescription_type',
@@ -54,8 +56,34 @@ export function doctorProfileSettings(db: Database, userId: number): DoctorProfi
   return { ...DEFAULTS, ...row };
 }
 
-/** The stored signatures of the demo clinic's staff, public like every stored picture. */
-export const doctorProfileRoutes: RouteModule = (app, { db }) => {
+const printDoctorQuery = {
+  type: 'object',
+  required: ['doctor_user_id'],
+  properties: { doctor_user_id: ID },
+} as const;
+
+/**
+ * The stored signatures of the demo clinic's staff, public like every stored picture; and the name and
+ * print signature of a doctor of the session's clinic, which that doctor's visits print.
+ */
+export const doctorProfileRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const clinicDoctor = db.prepare(
+    `SELECT u.id, u.real_name FROM users u JOIN user_hospitals h ON h.user_id = u.id
+     WHERE u.id = ? AND h.hospital_id = ? AND u.role = 'doctor'`,
+  );
+  app.get('/mpapi/doctor/print-doctor', { schema: { querystring: printDoctorQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(ctx, req));
+    const id = Number((req.query as { doctor_user_id: string | number }).doctor_user_id);
+    const doctor = clinicDoctor.get(id, hospital) as { id: number; real_name: string } | undefined;
+    if (!doctor) throw new BusinessError(404, '医生不存在');
+    return ok({
+      doctor_user_id: doctor.id,
+      full_name: doctor.real_name,
+      signature: doctorProfileSettings(db, doctor.id).signature,
+    });
+  });
+
   const picture = db.prepare('SELECT content_type, content FROM demo_pictures WHERE name = ?');
   app.get(
     '/uploads/demo/:name',

@@ -17,6 +17,8 @@ export interface PrintFixtureOptions {
   healthRecord?: JsonMap | null;
   /** The visit's medical record; null leaves it out. */
   medicalRecord?: JsonMap | null;
+  /** The visit's doctor; none for a draft being written. */
+  doctorUserId?: string | null;
 }
 
 export function westernDrugJson(n: number, overrides: JsonMap = {}): JsonMap {
@@ -100,6 +102,7 @@ export function printFixtureDraft(prescriptions: JsonMap[], options: PrintFixtur
     createTime: options.createTime === undefined ? '2025-01-02 09:30:00' : options.createTime,
     departmentName: '全科',
     registerFee: options.registerFee ?? null,
+    doctorUserId: options.doctorUserId ?? null,
   });
 }
 

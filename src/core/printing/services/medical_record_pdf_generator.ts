@@ -1,3 +1,4 @@
+import { PrintDoctorApi } from '../../apis/print_doctor_api.ts';
 import { genderText } from '../../models/gender_text.ts';
 import type { MoreEntriesDataResponse } from '../../models/more_entries.ts';
 import type { MedicalRecord } from '../../models/prescription_draft/medical_record.ts';
@@ -28,6 +29,7 @@ import {
 } from './medical_record_pdf_layout.ts';
 import { ArgumentError, PrescriptionPdfGenerator } from './prescription_pdf_generator.ts';
 import type { PrescriptionPrintAssets } from './prescription_print_assets.ts';
+import { type PrintDoctorLookup, visitDoctorOf } from './visit_doctor.ts';
 
 export interface MedicalRecordPdfGeneratorDeps {
   fonts: FontService;
@@ -37,6 +39,7 @@ export interface MedicalRecordPdfGeneratorDeps {
   user: () => Pick<UserService, 'getUser'>;
   addressLine: typeof resolveHealthRecordAddressLineForPdf;
   now: () => Date;
+  printDoctor: PrintDoctorLookup;
 }
 
 function browserDeps(): MedicalRecordPdfGeneratorDeps {
@@ -47,6 +50,7 @@ function browserDeps(): MedicalRecordPdfGeneratorDeps {
     user: () => UserService.instance,
     addressLine: resolveHealthRecordAddressLineForPdf,
     now: () => new Date(),
+    printDoctor: (id) => new PrintDoctorApi().getPrintDoctor(id),
   };
 }
 
@@ -127,7 +131,8 @@ export class MedicalRecordPdfGenerator {
     const profile = (await this.deps.user().getUser()) ?? null;
     const department =
       draft.departmentName !== null ? draft.departmentName : (profile?.department_name ?? '');
-    const signature = await assets._loadDoctorSignatureImage(profile);
+    const doctor = await visitDoctorOf(draft, profile, this.deps.printDoctor);
+    const signature = await assets._loadDoctorSignatureImage(doctor.signer);
     const addressLine = await this.deps.addressLine(healthRecord);
     const shown = (key: string) => shouldShowMedicalRecordField(settings, key);
     const pictures = {
@@ -147,7 +152,7 @@ export class MedicalRecordPdfGenerator {
       fonts: { regular, black },
       clinicName: clinicDisplayName(profile),
       department,
-      doctorName: profile?.full_name ?? '',
+      doctorName: doctor.fullName,
       signature,
       outpatientNo: _resolveOutpatientNoForHeader(draft.registerId, healthRecord.registerId, draft.medicalId),
       patientName: healthRecord.fullName ?? '',

@@ -304,6 +304,31 @@ describe('prescription documents', () => {
     expect((without?.start ?? 0) - (withPicture?.start ?? 0)).toBeCloseTo(90, 1);
   });
 
+  it.each([
+    ['a draft being written: the signed-in doctor', null, '张医生', true],
+    ['the signed-in doctor’s own visit', '1001', '张医生', true],
+    ['李医生’s visit, with his signature', '1002', '李医生', true],
+    ['孙医生’s visit, who has no signature', '1004', '孙医生', false],
+    ['a visit whose doctor cannot be had: nobody’s', '9999', '', false],
+  ])('names and signs %s', async (_case, doctorUserId, name, signed) => {
+    const { generator, profile, specs } = printTestRig({ core });
+    profile.current = doctorProfile({ print_prescription_type: 2, signature: TINY_PNG_DATA_URI });
+    const errors = vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    const draft = printFixtureDraft([westernPrescriptionJson('w', 1)], { doctorUserId });
+    const [page] = await readPdfText(
+      await generator.generatePdf(draft, draft.medicalInfo?.prescriptionList ?? []),
+    );
+    errors.mockRestore();
+    const text = compactText(page);
+    expect(text).toContain(`医生(签章):${name}`);
+    for (const other of ['张医生', '李医生', '孙医生'].filter((n) => n !== name))
+      expect(text).not.toContain(other);
+    const [laid] = core.layout(specs[0]);
+    const line = laid.ops.find((op) => op.op === 'line' && op.side.width === 2);
+    // A signature picture widens the signing block from 150 to 240.
+    expect(line?.op === 'line' && line.x2 - line.x1 > 150).toBe(signed);
+  });
+
   it('uses the portrait format without a profile and the landscape one only for print type 2', () => {
     const format = PrescriptionPdfGenerator.prescriptionPageFormatForPrintType;
     expect([2, 1, null, undefined, '2', 3].map((t) => format(t).width < format(t).height)).toEqual([

@@ -1,3 +1,4 @@
+import { PrintDoctorApi } from '../../apis/print_doctor_api.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import type { Info } from '../../models/user_info_model.ts';
 import { UserService } from '../../services/user_service.ts';
@@ -33,6 +34,7 @@ import {
 import { _buildChineseDrugItems, _buildWesternDrugItems } from './prescription_slip_rows.ts';
 import { PrinterPreferences } from './printer_preferences.ts';
 import { _addUsageSheetPages } from './usage_sheet_pages.ts';
+import { type PrintDoctorLookup, visitDoctorOf } from './visit_doctor.ts';
 
 /** A caller handed the generator something it cannot print. */
 export class ArgumentError extends Error {
@@ -61,6 +63,7 @@ export interface PrescriptionPdfGeneratorDeps {
   provinceHeader: () => Promise<string>;
   addressLine: typeof resolveHealthRecordAddressLineForPdf;
   certificates: ExecutionCertificatePdfGenerator;
+  printDoctor: PrintDoctorLookup;
 }
 
 function browserDeps(): PrescriptionPdfGeneratorDeps {
@@ -74,6 +77,7 @@ function browserDeps(): PrescriptionPdfGeneratorDeps {
     provinceHeader: () => PrinterPreferences.getPrescriptionProvinceHeader(),
     addressLine: resolveHealthRecordAddressLineForPdf,
     certificates: ExecutionCertificatePdfGenerator.instance,
+    printDoctor: (id) => new PrintDoctorApi().getPrintDoctor(id),
   };
 }
 
@@ -228,11 +232,12 @@ export class PrescriptionPdfGenerator {
     const { fonts } = this.deps;
     await fonts.prepareFonts();
     const profile: Info | null = (await this.deps.user().getUser()) ?? null;
+    const doctor = await visitDoctorOf(draft, profile, this.deps.printDoctor);
     _addBillingStatementSummaryPage(document, draft, feePrescriptions, {
       fonts: { regular: fonts.notoSansSC(), black: fonts.notoSansSCBlack() },
       clinicName: clinicDisplayName(profile),
       department: departmentOf(draft, profile),
-      doctorName: profile?.full_name ?? '',
+      doctorName: doctor.fullName,
     });
   }
 
@@ -274,7 +279,8 @@ export class PrescriptionPdfGenerator {
     const slipFonts = { regular: fonts.notoSansSC(), black: fonts.notoSansSCBlack() };
     const rpIcon = await assets._loadRpIcon();
     const profile: Info | null = (await this.deps.user().getUser()) ?? null;
-    const doctorSignature = await assets._loadDoctorSignatureImage(profile);
+    const doctor = await visitDoctorOf(draft, profile, this.deps.printDoctor);
+    const doctorSignature = await assets._loadDoctorSignatureImage(doctor.signer);
     const healthRecord = info.healthRecord;
     return {
       draft,
@@ -283,7 +289,7 @@ export class PrescriptionPdfGenerator {
       profile,
       clinicName: clinicDisplayName(profile),
       department: departmentOf(draft, profile),
-      doctorName: profile?.full_name ?? '',
+      doctorName: doctor.fullName,
       doctorSignature,
       staffSignatures: EMPTY_STAFF_SIGNATURES,
       healthRecord,

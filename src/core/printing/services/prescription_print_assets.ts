@@ -249,8 +249,10 @@ export class PrescriptionPrintAssets {
     return { reviewImage, verifyImage, dispensingImage };
   }
 
-  /** The doctor's handwritten signature, unless this device is set not to print it. */
-  async _loadDoctorSignatureImage(profile: Info | null | undefined): Promise<Uint8Array | null> {
+  /** A doctor's handwritten signature, unless this device is set not to print that doctor's. */
+  async _loadDoctorSignatureImage(
+    profile: Pick<Info, 'user_id' | 'signature'> | null | undefined,
+  ): Promise<Uint8Array | null> {
     try {
       const userId = (profile?.user_id ?? '').trim();
       if (userId !== '' && !(await this.deps.signatureSetting(userId))) return null;

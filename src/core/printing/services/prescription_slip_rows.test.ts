@@ -6,6 +6,7 @@ import { DisposalPrescription } from '../../models/prescription_draft/disposal_p
 import { DrugItem } from '../../models/prescription_draft/drug_item.ts';
 import { InjectionPrescription } from '../../models/prescription_draft/injection_prescription.ts';
 import { PhysicalConstitutionRegimenPrescription } from '../../models/prescription_draft/physical_constitution_regimen_prescription.ts';
+import { PrescriptionGroupInfo } from '../../models/prescription_draft/prescription_parts.ts';
 import { WesternPrescription } from '../../models/prescription_draft/western_prescription.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import type { JsonMap } from '../../utils/json_readers.ts';
@@ -248,32 +249,46 @@ describe('the usage line', () => {
       { postData: { usage_dosage_param: '外用, 2,周,1, 3,贴,14,6', usage_dosage: 'x' } },
       '外用 ,2周1次 ,一次3贴 ,用药14天',
     ],
-    ['a short usage parameter', { postData: { usage_dosage_param: '口服,1' } }, '口服 ,1次 ,一次 ,用药天'],
+    ['a short usage parameter', { postData: { usage_dosage_param: '口服,1' } }, '口服 ,1次 ,用药天'],
     [
-      'the row’s usage fields with defaults',
+      'the row’s usage fields with defaults, no administration guessed',
       { diyUnitNumber: '2', times: '3' },
-      '口服 ,1日3次 ,一次2片 ,用药1天',
+      '1日3次 ,一次2片 ,用药1天',
     ],
-    [
-      'an empty single dose still counts',
-      { diyUnitNumber: '', diyUnit: '粒' },
-      '口服 ,1日1次 ,一次粒 ,用药1天',
-    ],
+    ['an empty single dose, which prints none', { diyUnitNumber: '', diyUnit: '粒' }, '1日1次 ,用药1天'],
     ['the usage text', { usage_dosage: '口服,1,日,3次,一次2片,用药7天' }, '口服 ,1日3次 ,一次2片 ,用药7天'],
     [
-      'a usage text without dose unit or days',
+      'a usage text without dose unit or days, no unit put in',
       { usage_dosage: '口服,1,日,3次,一次2,每日' },
-      '口服 ,1日3次 ,一次2片 ,用药1天',
+      '口服 ,1日3次 ,一次2 ,用药1天',
     ],
     ['a usage text of five parts', { usage_dosage: '口服,1,日,3次,一次2片' }, '口服 ,1 ,日 ,3次 ,一次2片'],
-    ['nothing to go by', {}, '口服 ,1日1次 ,一次1片 ,用药1天'],
+    ['nothing to go by, inventing neither route nor dose', {}, '1日1次 ,用药1天'],
   ])('from %s', (_, fields, text) => {
     expect(_westernUsageText(drug(fields), '片')).toBe(text);
   });
 
-  it('falls back to 支 when the row has no unit at all', () => {
+  it.each([
+    ['an injection group’s route', { method: '静脉滴注', diyTime: '3' }, {}, '静脉滴注 ,1日1次 ,用药3天'],
+    [
+      'a plaster’s method, its own dose kept',
+      { method: '贴敷', times: '2' },
+      { diyUnitNumber: '1', diyUnit: '贴' },
+      '贴敷 ,1日2次 ,一次1贴 ,用药1天',
+    ],
+    [
+      'a row’s own route over its group’s',
+      { method: '静脉滴注' },
+      { diyAdministration: '肌注' },
+      '肌注 ,1日1次 ,用药1天',
+    ],
+  ])('from %s', (_, group, fields, text) => {
+    expect(_westernUsageText(drug(fields), '片', new PrescriptionGroupInfo(group))).toBe(text);
+  });
+
+  it('prints no administration nor dose nobody wrote when the row has no unit at all', () => {
     const rows = _buildWesternDrugItems(westernOf([{ drug_code: 'C1', quantity: 1 }]), 'notoSansSCRegular');
-    expect(textsOf(rows)).toContain('用法：口服 ,1日1次 ,一次1支 ,用药1天');
+    expect(textsOf(rows)).toContain('用法：1日1次 ,用药1天');
   });
 
   it('prints a note of at most 8 lines', () => {
@@ -310,8 +325,14 @@ describe('the Chinese slip', () => {
       ],
       '当归 10g',
     ],
-    ['no dose at all', [{ drug_name: '甘草' }], '甘草 1g'],
-    ['a blank single dose', [{ drug_name: '甘草', diyUnitNumber: ' ' }], '甘草 g'],
+    ['no dose at all, none invented', [{ drug_name: '甘草' }], '甘草'],
+    ['a blank single dose', [{ drug_name: '甘草', diyUnitNumber: ' ' }], '甘草'],
+    [
+      '105 克 over 7 doses, no usage text',
+      [{ drug_name: '黄芪', quantity: 105, dose_unit: '克' }],
+      '黄芪 15克',
+    ],
+    ['20 g over 7 doses', [{ drug_name: '黄芪', quantity: 20, diyUnit: 'g' }], '黄芪 2.857143g'],
   ])('%s', (_, items, entry) => {
     expect(herbs(items)[0]).toBe(entry);
   });

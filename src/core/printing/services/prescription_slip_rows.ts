@@ -13,12 +13,14 @@ import {
   PhysicalConstitutionRegimenPrescription,
   type TimeSlotDrugItem,
 } from '../../models/prescription_draft/physical_constitution_regimen_prescription.ts';
+import type { PrescriptionGroupInfo } from '../../models/prescription_draft/prescription_parts.ts';
 import { WesternPrescription } from '../../models/prescription_draft/western_prescription.ts';
 import { DrugCalculationHelper } from '../../prescription/drug_calculation_helper.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import { readLenientNumber } from '../../utils/json_readers.ts';
 import { insets, Pdf, type PdfFontId, type PdfNode } from '../engine/pdf_nodes.ts';
+import { _formatCompactNumber } from '../prescription_usage_sheet_formatter.ts';
 
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
 const firstFilled = (...values: (string | null | undefined)[]) =>
@@ -243,44 +245,73 @@ export function usageParamValues(param: string): UsageValues {
   ];
 }
 
-/** The usage values of a row's own fields, each absent one by its default (the dose unit by `unit`). */
-export function usageFieldValues(row: DrugItem, unit: string): UsageValues {
+/** The group of an injection or plaster prescription that holds a printed row: the row itself, else its serial, else its drug. */
+export function _groupInfoOfRow(p: BasePrescriptionItem, row: DrugItem): PrescriptionGroupInfo | null {
+  const groups =
+    p instanceof InjectionPrescription || p instanceof ApplicationOfMedicinePrescription
+      ? (p.prescription_info ?? [])
+      : [];
+  const holding = (test: (m: DrugItem) => boolean) =>
+    groups.find((g) => (g.medicines ?? []).some(test))?.groupInfo ?? null;
+  const serial = trimmed(row.serialNumber);
+  const drug = trimmed(row.drug_id);
+  return (
+    holding((m) => m === row) ??
+    (serial === '' ? null : holding((m) => trimmed(m.serialNumber) === serial)) ??
+    (drug === '' ? null : holding((m) => trimmed(m.drug_id) === drug))
+  );
+}
+
+/**
+ * The usage values of a row's own fields, else its group's (an injection's route, a plaster's method);
+ * an administration nobody wrote stays empty, the dose unit is `unit` when the row has none.
+ */
+export function usageFieldValues(
+  row: DrugItem,
+  unit: string,
+  group: PrescriptionGroupInfo | null = null,
+): UsageValues {
   return [
-    row.diyAdministration ?? '口服',
-    row.diyFrequencyOfDrugUsageNumber ?? '1',
-    row.diyFrequencyOfDrugUsage ?? '日',
-    row.times ?? '1',
+    row.diyAdministration ?? group?.method ?? '',
+    row.diyFrequencyOfDrugUsageNumber ?? group?.diyFrequencyOfDrugUsageNumber ?? '1',
+    row.diyFrequencyOfDrugUsage ?? group?.diyFrequencyOfDrugUsage ?? '日',
+    row.times ?? group?.times ?? '1',
     row.diyUnitNumber ?? '',
     row.diyUnit ?? unit,
-    row.diyTime ?? '1',
+    row.diyTime ?? group?.diyTime ?? '1',
   ];
 }
 
-/** The usage line's text: from the usage parameter, the row's usage fields, its usage text, or defaults. */
-export function _westernUsageText(row: DrugItem, unit: string): string {
-  const text = (a: string, n: string, f: string, t: string, d: string, e: string, s: string) =>
-    `${a} ,${n}${f}${t}次 ,一次${d}${e} ,用药${s}天`;
+/** The parts of a usage sentence, leaving out an administration or a single dose that is not known. */
+export function usageSentenceParts(...[a, n, f, t, d, e, s]: UsageValues): string[] {
+  return [a, `${n}${f}${t}次`, d === '' ? '' : `一次${d}${e}`, `用药${s}天`].filter((part) => part !== '');
+}
+
+/** The usage line's text: from the usage parameter, the row's usage fields, its usage text, or its group's. */
+export function _westernUsageText(
+  row: DrugItem,
+  unit: string,
+  group: PrescriptionGroupInfo | null = null,
+): string {
+  const text = (...values: UsageValues) => usageSentenceParts(...values).join(' ,');
   const param = trimmed(row.postData?.usage_dosage_param);
   if (param !== '') return text(...usageParamValues(param));
-  if (row.diyFrequencyOfDrugUsageNumber !== null || row.diyUnitNumber !== null)
-    return text(...usageFieldValues(row, unit));
   const usage = row.usage_dosage ?? '';
-  if (usage !== '') {
-    const parts = usage.split(',');
-    if (parts.length < 6) return usage.replaceAll(',', ' ,');
-    const [a, n, f, t, dose, days] = parts.map((p) => p.trim());
-    const doseMatch = DOSE_PART.exec(dose);
-    return text(
-      a,
-      n,
-      f,
-      t.replaceAll('次', ''),
-      doseMatch?.[1] ?? '',
-      doseMatch?.[2] ?? unit,
-      DAYS_PART.exec(days)?.[1] ?? '1',
-    );
-  }
-  return text('口服', '1', '日', '1', '1', unit, '1');
+  if (row.diyFrequencyOfDrugUsageNumber !== null || row.diyUnitNumber !== null || usage === '')
+    return text(...usageFieldValues(row, unit, group));
+  const parts = usage.split(',');
+  if (parts.length < 6) return usage.replaceAll(',', ' ,');
+  const [a, n, f, t, dose, days] = parts.map((p) => p.trim());
+  const doseMatch = DOSE_PART.exec(dose);
+  return text(
+    a,
+    n,
+    f,
+    t.replaceAll('次', ''),
+    doseMatch?.[1] ?? '',
+    doseMatch?.[2] ?? '',
+    DAYS_PART.exec(days)?.[1] ?? '1',
+  );
 }
 
 const rowNote = (row: DrugItem) => firstFilled(row.note, row.postData?.note) || null;
@@ -353,8 +384,9 @@ function herbDoseNumber(
   const doses = readLenientNumber(trimmed(other?.total_dosage_num));
   const total = row.diyNumber ?? row.quantity;
   if (doses !== null && doses > 0 && total !== null && total > 0)
-    return { number: numberText(total / doses) };
-  return { number: row.diyUnitNumber === null ? '1' : '' };
+    return { number: _formatCompactNumber(total / doses) };
+  // No dose is known: none is printed rather than an invented one.
+  return { number: '' };
 }
 
 /** The dose printed after a herb's name, such as 3g, 10.5g or 适量. */
@@ -363,7 +395,8 @@ export function _chineseDrugPdfSingleDoseSuffix(
   other: ChineseMedicineOtherData | null,
 ): string {
   const dose = herbDoseNumber(row, other);
-  return 'word' in dose ? dose.word : `${dose.number}${herbUnit(row)}`;
+  if ('word' in dose) return dose.word;
+  return dose.number === '' ? '' : `${dose.number}${herbUnit(row)}`;
 }
 
 /** A herb's dose as an amount and a unit, or null when it is not a number. */
@@ -412,7 +445,9 @@ export function _buildChineseDrugItems(p: BasePrescriptionItem, regular: PdfFont
   const rows: PdfNode[] = [
     spaced(
       Pdf.text(
-        herbs.map((h) => `${h.drug_name ?? ''} ${_chineseDrugPdfSingleDoseSuffix(h, other)}`).join('    '),
+        herbs
+          .map((h) => `${h.drug_name ?? ''} ${_chineseDrugPdfSingleDoseSuffix(h, other)}`.trim())
+          .join('    '),
         regular,
         12,
       ),

@@ -4,6 +4,7 @@ import { inProcessEngine } from '../../../../test/pdf_test_engine.ts';
 import { printedPages, printTestRig, runsOf } from '../../../../test/print_test_generator.ts';
 import { ChineseMedicineOtherData } from '../../models/prescription_draft/chinese_prescription.ts';
 import { DrugItem } from '../../models/prescription_draft/drug_item.ts';
+import { PrescriptionGroupInfo } from '../../models/prescription_draft/prescription_parts.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import type { JsonMap } from '../../utils/json_readers.ts';
 import type { PdfEngineCore } from '../engine/pdf_engine_core.ts';
@@ -87,21 +88,40 @@ describe('usage sheet rules', () => {
   });
 
   it.each([
-    ['no usage data, with the default unit', {}, '用法: 口服1日1次 一次1支 用药1天'],
-    ['no usage data, with the row’s unit', { unit: '盒' }, '用法: 口服1日1次 一次1盒 用药1天'],
+    ['no usage data, inventing neither route nor dose', {}, '用法: 1日1次 用药1天'],
+    ['no usage data, the row’s unit no dose', { unit: '盒' }, '用法: 1日1次 用药1天'],
     ['its usage text', { usage_dosage: '口服,1日3次,用药7天' }, '用法: 口服 1日3次  用药7天'],
     [
-      'its own fields with defaults',
+      'its own fields with defaults, no administration guessed',
       { diyUnitNumber: '2', dose_unit: '片' },
-      '用法: 口服1日1次 一次2片 用药1天',
+      '用法: 1日1次 一次2片 用药1天',
     ],
     [
       'a four-field posted parameter',
       { postData: { usage_dosage_param: '口服,1,日,3' }, diyUnitNumber: '9' },
-      '用法: 口服1日3次 一次 用药天',
+      '用法: 口服1日3次 用药天',
     ],
   ])('writes the usage sentence of a line from %s', (_, fields, sentence) => {
     expect(_buildUsageSheetUsageLine(DrugItem.fromJson(fields))).toBe(sentence);
+  });
+
+  it.each([
+    [
+      'an IV medicine of its infusion group',
+      { method: '静脉滴注', diyTime: '3' },
+      {},
+      '用法: 静脉滴注1日1次 用药3天',
+    ],
+    [
+      'a plaster of its group, with its own dose',
+      { method: '贴敷' },
+      { diyUnitNumber: '1', diyUnit: '贴' },
+      '用法: 贴敷1日1次 一次1贴 用药1天',
+    ],
+  ])('writes the usage sentence of %s', (_, group, fields, sentence) => {
+    expect(_buildUsageSheetUsageLine(DrugItem.fromJson(fields), new PrescriptionGroupInfo(group))).toBe(
+      sentence,
+    );
   });
 });
 
@@ -194,7 +214,7 @@ describe('usage sheet pages', () => {
       '1 - 阿莫西林胶囊 0.25g×24粒 × 2 盒',
       '用法: 口服 1 日 3次 一次2片 用药7天',
       '溶媒 0.25g×24粒 × 1 盒',
-      '用法: 口服1日1次 一次1盒 用药1天',
+      '用法: 1日1次 用药1天',
       '2 - 西药3号片 0.25g×24粒 × 2 盒',
       '用法: 口服 1 日 3次 一次2片 用药7天',
     ]);

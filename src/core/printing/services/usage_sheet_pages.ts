@@ -6,6 +6,7 @@ import {
   PhysicalConstitutionRegimenPrescription,
   type TimeSlotPrescription,
 } from '../../models/prescription_draft/physical_constitution_regimen_prescription.ts';
+import type { PrescriptionGroupInfo } from '../../models/prescription_draft/prescription_parts.ts';
 import { DrugCalculationHelper } from '../../prescription/drug_calculation_helper.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
 import { asJsonMap, readLenientText } from '../../utils/json_readers.ts';
@@ -23,9 +24,12 @@ import type { SlipFonts } from './prescription_slip_footer.ts';
 import {
   _buildWesternParentChildRowsForPrescriptionPrint,
   _getDrugItemsFromPrescription,
+  _groupInfoOfRow,
   _mergeWesternDrugItemsForPrescriptionPrint,
+  type UsageValues,
   usageFieldValues,
   usageParamValues,
+  usageSentenceParts,
 } from './prescription_slip_rows.ts';
 
 const trimmedOf = (v: unknown) => (readLenientText(v) ?? '').trim();
@@ -57,19 +61,26 @@ export function _readChinesePrescriptionUsage(p: BasePrescriptionItem): string |
   );
 }
 
-/** "用法: " with administration, frequency, single dose and days, from the line's parameters or fields. */
-export function _buildUsageSheetUsageLine(line: DrugItem): string {
+/**
+ * "用法: " with administration, frequency, single dose and days, from the line's parameters, its fields, its
+ * usage text or its group's; never an administration nobody wrote.
+ */
+export function _buildUsageSheetUsageLine(
+  line: DrugItem,
+  group: PrescriptionGroupInfo | null = null,
+): string {
   const fallbackUnit = line.diyUnit ?? line.unit ?? line.dose_unit ?? '支';
-  const sentence = (a: string, n: string, f: string, t: string, dose: string, unit: string, days: string) =>
-    `用法: ${a}${n}${f}${t}次 一次${dose}${unit} 用药${days}天`;
+  // The administration runs into the frequency, as 口服1日3次.
+  const sentence = (...values: UsageValues) =>
+    `用法: ${values[0]}${usageSentenceParts(...values)
+      .slice(values[0] === '' ? 0 : 1)
+      .join(' ')}`;
   const param = line.postData?.usage_dosage_param ?? '';
   if (param !== '') return sentence(...usageParamValues(param));
-  if (line.diyFrequencyOfDrugUsageNumber === null && line.diyUnitNumber === null) {
-    const usage = line.usage_dosage ?? '';
-    if (usage === '') return `用法: 口服1日1次 一次1${fallbackUnit} 用药1天`;
+  const usage = line.usage_dosage ?? '';
+  if (line.diyFrequencyOfDrugUsageNumber === null && line.diyUnitNumber === null && usage !== '')
     return `用法: ${usage.replaceAll(',', ' ').replaceAll('用药', ' 用药')}`;
-  }
-  return sentence(...usageFieldValues(line, fallbackUnit));
+  return sentence(...usageFieldValues(line, fallbackUnit, group));
 }
 
 function _buildUsageSheetUsageLineForPrescription(line: DrugItem, p: BasePrescriptionItem): string {
@@ -77,7 +88,7 @@ function _buildUsageSheetUsageLineForPrescription(line: DrugItem, p: BasePrescri
     const usage = _readChinesePrescriptionUsage(p);
     if (usage) return `用法: ${usage}`;
   }
-  return _buildUsageSheetUsageLine(line);
+  return _buildUsageSheetUsageLine(line, _groupInfoOfRow(p, line));
 }
 
 /** The slot's name with its usage time in brackets, unless the name already holds it or a bracket. */

@@ -136,23 +136,7 @@ export function entry(...parts: Record<string, Value>[]): JsonMap {
   return out;
 }
 
-const UNIT_SUFFIXES = ['片', '袋', '粒', '支', '瓶', '包', 'mg', 'μg', 'g', 'ml'];
-
-/** The single dose of a usage text in the sale unit: 一次2粒 with 片 becomes 一次2片. */
-export function _updateUsageDosageUnit(text: string | null, unit: string): string | null {
-  if (!text || unit === '') return text;
-  const fields = text.split(',');
-  if (fields.length < 5) return text;
-  const dose = fields[4];
-  if (dose.startsWith('一次')) {
-    const rest = dose.slice(2);
-    const suffix = UNIT_SUFFIXES.find((s) => rest.endsWith(s));
-    if (suffix !== undefined) fields[4] = `一次${rest.slice(0, rest.length - suffix.length)}${unit}`;
-  }
-  return fields.join(',');
-}
-
-/** The parameter text's unit field (the sixth) set to the sale unit. */
+/** The parameter text's unit field (the sixth) set to `unit`. */
 export function _updateUsageDosageParamUnit(text: string | null, unit: string): string | null {
   if (!text || unit === '') return text;
   const fields = text.split(',');
@@ -161,44 +145,44 @@ export function _updateUsageDosageParamUnit(text: string | null, unit: string): 
   return fields.join(',');
 }
 
-const DOSE_NUMBER = /一次(\d+(?:\.\d+)?)/;
+const WRITTEN_DOSE = /一次(\d+(?:\.\d+)?)([^\d,，;；\s]*)/;
+
+/** The single dose of a usage text as written (一次2粒: 2 and 粒); null parts when it has none. */
+export function writtenDose(text: string | null): { number: string | null; unit: string | null } {
+  const found = text ? WRITTEN_DOSE.exec(text) : null;
+  return { number: found?.[1] ?? null, unit: found?.[2] || null };
+}
 
 export interface RebuiltUnits {
   usage_dosage: string | null;
   usage_dosage_param: string | null;
   diyUnitNumber: string | null;
-  diyUnit: string;
+  diyUnit: string | null;
   saleUnit: string;
 }
 
-/** The usage texts and dose unit of a line made to agree with the drug's sale unit. */
+/**
+ * The dose and dose unit of a line as the doctor wrote them: the parameter's, else the usage text's. The
+ * sale unit (a box) is never put in as the dose unit; a line without any dose (a herb) has none invented,
+ * and counts in its sale unit.
+ */
 export function rebuildUnits(r: RowReader, log = logOf(FINISHED_VISIT_OWNER)): RebuiltUnits {
   const saleUnit = asText(r.either('sale_unit')) ?? '片';
   const usage = asText(r.either('usage_dosage'));
   const param = asText(r.either('usage_dosage_param'));
   const p = paramsOf(param);
-  let texts = { usage_dosage: usage, usage_dosage_param: param };
-  let unitNumber: string | null = null;
-  let unit: string | null = null;
-  if (p?.diyUnit) {
-    unit = p.diyUnit;
-    unitNumber = p.diyUnitNumber ?? null;
-    AppLogger.d(log('优先使用 usage_dosage_param 中的单位'));
-  } else {
-    AppLogger.d(log('usage_dosage_param 中没有单位，使用 sale_unit'));
-    const rebuiltParam = _updateUsageDosageParamUnit(param, saleUnit);
-    const fields = rebuiltParam ? rebuiltParam.split(',') : [];
-    if (fields.length >= 6) {
-      unitNumber = fields[4] || null;
-      unit = saleUnit;
-    } else {
-      unitNumber = p?.diyUnitNumber ?? null;
-    }
-    texts = { usage_dosage: _updateUsageDosageUnit(usage, saleUnit), usage_dosage_param: rebuiltParam };
-  }
-  if (unitNumber === null) unitNumber = (usage ? DOSE_NUMBER.exec(usage)?.[1] : undefined) ?? '1';
+  const written = writtenDose(usage);
+  const unit = p?.diyUnit || written.unit;
+  const unitNumber = p?.diyUnitNumber ?? written.number;
+  AppLogger.d(log(p?.diyUnit ? '优先使用 usage_dosage_param 中的单位' : 'usage_dosage_param 中没有单位'));
   AppLogger.d(log(`最终设置 - diyUnitNumber: ${unitNumber}`));
-  return { ...texts, diyUnitNumber: unitNumber, diyUnit: unit || saleUnit, saleUnit };
+  return {
+    usage_dosage: usage,
+    usage_dosage_param: unit && !p?.diyUnit ? _updateUsageDosageParamUnit(param, unit) : param,
+    diyUnitNumber: unitNumber,
+    diyUnit: unit ?? (unitNumber === null ? saleUnit : null),
+    saleUnit,
+  };
 }
 
 /** The values every drug entry kind shares. */
@@ -632,7 +616,8 @@ export function _convertPrescriptionItemToJson(
   const listed = prescription.drugListArr;
   const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row)) : null;
   const out: JsonMap = { id, type: kind, sequence, drug_list: rows?.map(drugListEntry) ?? null };
-  const dental = prescription.dentalTreatment;
+  // The server keeps a dental prescription's treatment as its information map.
+  const dental = prescription.dentalTreatment ?? (kind === 'dental' ? prescription.prescriptionInfo : null);
   if (kind === 'dental' && (asJsonMap(dental) !== null || Array.isArray(dental)))
     out['dental_treatment'] = dental;
 

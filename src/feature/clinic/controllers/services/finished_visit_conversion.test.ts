@@ -198,45 +198,49 @@ describe('a finished visit as a draft', () => {
   });
 });
 
-const WESTERN_ROW = { drug_id: 1, usage_dosage: '口服,1,日,3次,一次2粒,用药3天' };
-
-describe('the dose unit of a drug line follows its sale unit', () => {
+describe('the dose and dose unit of a drug line are the ones the doctor wrote', () => {
+  const usage = (dose: string) => `口服,1,日,3次,${dose},用药3天`;
   it.each([
     [
-      'a parameter without a unit takes the sale unit',
-      { ...WESTERN_ROW, usage_dosage_param: '口服,1,日,3,2,,1,6', sale_unit: '片' },
+      'a parameter without a unit takes the written 粒, never the sale unit 盒',
       {
-        usage_dosage: '口服,1,日,3次,一次2片,用药3天',
-        usage_dosage_param: '口服,1,日,3,2,片,1,6',
+        drug_id: 1,
+        usage_dosage: usage('一次2粒'),
+        usage_dosage_param: '口服,1,日,3,2,,1,6',
+        sale_unit: '盒',
+      },
+      {
+        usage_dosage: usage('一次2粒'),
+        usage_dosage_param: '口服,1,日,3,2,粒,1,6',
         diyUnitNumber: '2',
-        diyUnit: '片',
+        diyUnit: '粒',
         diyNumber: 6,
       },
     ],
     [
-      "a parameter's own unit is kept with both texts",
-      { ...WESTERN_ROW, usage_dosage_param: '口服,1,日,3,2,粒,1,6', sale_unit: '片' },
-      {
-        usage_dosage: '口服,1,日,3次,一次2粒,用药3天',
-        usage_dosage_param: '口服,1,日,3,2,粒,1,6',
-        diyUnit: '粒',
-      },
+      'a written 片 stays with a sale unit 盒',
+      { drug_id: 1, usage_dosage: usage('一次1片'), sale_unit: '盒' },
+      { usage_dosage: usage('一次1片'), diyUnitNumber: '1', diyUnit: '片' },
     ],
-    ['no sale unit and no texts', { drug_id: 1, sale_unit: null }, { diyUnit: '片', diyUnitNumber: '1' }],
     [
-      'μg becomes the sale unit',
+      'a written 毫升 stays with a sale unit 瓶',
+      { drug_id: 1, usage_dosage: usage('一次5毫升'), sale_unit: '瓶' },
+      { usage_dosage: usage('一次5毫升'), diyUnitNumber: '5', diyUnit: '毫升' },
+    ],
+    [
+      'a written 0.5μg is no 0.5 支',
       { drug_id: 1, usage_dosage: '肌注,1,日,1次,一次0.5μg,用药1天', sale_unit: '支' },
-      { usage_dosage: '肌注,1,日,1次,一次0.5支,用药1天', diyUnitNumber: '0.5' },
+      { usage_dosage: '肌注,1,日,1次,一次0.5μg,用药1天', diyUnitNumber: '0.5', diyUnit: 'μg' },
     ],
     [
-      'g becomes the sale unit',
-      { drug_id: 1, usage_dosage: '肌注,1,日,1次,一次5g,用药1天', sale_unit: '支' },
-      { usage_dosage: '肌注,1,日,1次,一次5支,用药1天' },
-    ],
-    [
-      'a dose without a unit stays',
-      { drug_id: 1, usage_dosage: '外用,1,日,1次,一次适量,用药1天', sale_unit: '支' },
-      { usage_dosage: '外用,1,日,1次,一次适量,用药1天', diyUnitNumber: '1' },
+      "a parameter's own unit is kept with both texts",
+      {
+        drug_id: 1,
+        usage_dosage: usage('一次2粒'),
+        usage_dosage_param: '口服,1,日,3,2,粒,1,6',
+        sale_unit: '片',
+      },
+      { usage_dosage: usage('一次2粒'), usage_dosage_param: '口服,1,日,3,2,粒,1,6', diyUnit: '粒' },
     ],
   ])('%s', (_case, drugRow, expected) => {
     const prescription = prescriptionOf({
@@ -245,5 +249,40 @@ describe('the dose unit of a drug line follows its sale unit', () => {
     });
     const [item] = _convertPrescriptionItemToJson(prescription, 'western', 1)['items'] as JsonMap[];
     expect(item).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'a dose without a unit gets none (no sale unit put in)',
+      { drug_id: 1, usage_dosage: usage('一次2'), usage_dosage_param: '口服,1,日,3,2,,1,6', sale_unit: '盒' },
+      { usage_dosage: usage('一次2'), usage_dosage_param: '口服,1,日,3,2,,1,6', diyUnitNumber: '2' },
+      'diyUnit',
+    ],
+    [
+      'a 适量 dose stays as written, no number invented',
+      { drug_id: 1, usage_dosage: '外用,1,日,1次,一次适量,用药1天', sale_unit: '支' },
+      { usage_dosage: '外用,1,日,1次,一次适量,用药1天' },
+      'diyUnitNumber',
+    ],
+  ])('%s', (_case, drugRow, expected, absent) => {
+    const prescription = prescriptionOf({
+      prescription_id: 1,
+      drug_list_arr: [{ price: '1.00', ...drugRow }],
+    });
+    const [item] = _convertPrescriptionItemToJson(prescription, 'western', 1)['items'] as JsonMap[];
+    expect(item).toMatchObject(expected);
+    expect(item[absent]).toBeUndefined();
+  });
+
+  it.each([
+    ['without any usage text, as the server sends a herb', {}, undefined],
+    ['with the doctor’s dose in its parameter', { usage_dosage_param: '口服,1,日,1,15,克,1,105' }, '15'],
+  ])('a herb %s has no invented dose of 1', (_case, fields, dose) => {
+    const prescription = prescriptionOf({
+      prescription_id: 1,
+      drug_list_arr: [{ price: '0.12', drug_id: 301, quantity: 105, sale_unit: '克', ...fields }],
+    });
+    const [item] = _convertPrescriptionItemToJson(prescription, 'chinese', 1)['items'] as JsonMap[];
+    expect([item['diyUnitNumber'], item['diyUnit']]).toEqual([dose, '克']);
   });
 });

@@ -119,45 +119,45 @@ type Case = [name: string, index: number, read: (m: JsonMap) => unknown, print: 
 /** Each row: what the print reads of one prescription, and what the finished visit reads of the same. */
 const CASES: Case[] = [
   [
-    'sale unit 袋 into the dose, a five-field parameter kept',
+    'the written dose unit 片 kept over the sale unit 袋, a five-field parameter kept',
     0,
     (m) => pick(items(m)[0], ['usage_dosage', 'usage_dosage_param', 'diyUnit', 'diyUnitNumber']),
     {
-      usage_dosage: USAGE('一次2袋'),
+      usage_dosage: USAGE('一次2片'),
       usage_dosage_param: '口服,1,日,3,2',
-      diyUnit: '袋',
+      diyUnit: '片',
       diyUnitNumber: '2',
     },
     {
-      usage_dosage: USAGE('一次2袋'),
+      usage_dosage: USAGE('一次2片'),
       usage_dosage_param: '口服,1,日,3,2',
-      diyUnit: '袋',
+      diyUnit: '片',
       diyUnitNumber: '2',
     },
   ],
   [
-    'μg and mg doses rewritten, 适量 kept',
+    'μg, mg and 适量 doses kept as written',
     0,
     (m) =>
       items(m)
         .slice(1, 4)
         .map((i) => i['usage_dosage']),
-    [USAGE('一次5片'), USAGE('一次5片'), USAGE('一次适量')],
-    [USAGE('一次5片'), USAGE('一次5片'), USAGE('一次适量')],
+    [USAGE('一次5μg'), USAGE('一次5mg'), USAGE('一次适量')],
+    [USAGE('一次5μg'), USAGE('一次5mg'), USAGE('一次适量')],
   ],
   [
-    'the parameter’s sixth field becomes 盒',
+    'a parameter without a dose unit gets no 盒 of the sale unit',
     0,
-    (m) => items(m)[4]['usage_dosage_param'],
-    '口服,1,日,3,2,盒,1,6',
-    '口服,1,日,3,2,盒,1,6',
+    (m) => pick(items(m)[4], ['usage_dosage_param', 'diyUnit']),
+    { usage_dosage_param: '口服,1,日,3,2,,1,6', diyUnit: undefined },
+    { usage_dosage_param: '口服,1,日,3,2,,1,6', diyUnit: undefined },
   ],
   [
-    'no sale unit: 片 for the usage, none written as the sale unit',
+    'no sale unit: the written 粒 kept, none written as the sale unit',
     0,
     (m) => pick(items(m)[5], ['usage_dosage', 'diyUnit', 'sale_unit']),
-    { usage_dosage: USAGE('一次1片'), diyUnit: '片', sale_unit: undefined },
-    { usage_dosage: USAGE('一次1片'), diyUnit: '片', sale_unit: undefined },
+    { usage_dosage: USAGE('一次1粒'), diyUnit: '粒', sale_unit: undefined },
+    { usage_dosage: USAGE('一次1粒'), diyUnit: '粒', sale_unit: undefined },
   ],
   [
     'the prescription’s note and sum',
@@ -293,5 +293,40 @@ describe('a finished prescription read for printing and for the finished visit',
     [12, null, '12'],
   ])('pickNonEmptyText(%j, %j) is %j', (first, second, expected) => {
     expect(pickNonEmptyText(first, second)).toBe(expected);
+  });
+});
+
+describe('a group medicine keeps the dose the doctor wrote, in both readers', () => {
+  const grouped = MedicalPrescriptionItem.fromJson({
+    prescription_id: 50,
+    type_id: 11,
+    prescription_info: {
+      drugGroup: [
+        {
+          groupInfo: { id: 1, method: '肌肉注射' },
+          medicines: [{ serialNumber: 'g-1' }, { serialNumber: 'g-2' }],
+        },
+      ],
+    },
+    drug_list_arr: [
+      row({ serialNumber: 'g-1', drug_id: 410, usage_dosage: USAGE('一次2毫升'), sale_unit: '支' }),
+      row({ serialNumber: 'g-2', drug_id: 411, sale_unit: '支' }),
+    ],
+  });
+
+  it.each([
+    ['the pharmacy’s print', DISPENSING_PRINT_DIALECT],
+    ['the finished visit (and the prints from it)', FINISHED_VISIT_DIALECT],
+  ])('in %s', (_reader, dialect) => {
+    const map = _convertPrescriptionItemToJson(grouped, 'injection', 1, dialect);
+    const [written, bare] = groups(map)[0].medicines;
+    const keys = ['usage_dosage', 'diyUnitNumber', 'diyUnit'];
+    expect(pick(written, keys)).toEqual({
+      usage_dosage: USAGE('一次2毫升'),
+      diyUnitNumber: '2',
+      diyUnit: '毫升',
+    });
+    // No dose written: none invented, and the sale unit only as the counting unit.
+    expect(pick(bare, keys)).toEqual({ usage_dosage: undefined, diyUnitNumber: undefined, diyUnit: '支' });
   });
 });

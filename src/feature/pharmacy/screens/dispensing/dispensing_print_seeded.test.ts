@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DISPENSING_PRINT_VISITS } from '../../../../../server/src/db/seed_dispensing_print.ts';
+import { KNOWN_PATIENT } from '../../../../../server/src/db/seed_patient_editing.ts';
+import { PHARMACY_VISITS } from '../../../../../server/src/db/seed_pharmacy.ts';
+import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { inProcessEngine } from '../../../../../test/pdf_test_engine.ts';
+import { compactText, type PdfPageText, readPdfText } from '../../../../../test/pdf_text.ts';
+import { printTestRig } from '../../../../../test/print_test_generator.ts';
+import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
+import { PrintDoctorApi } from '../../../../core/apis/print_doctor_api.ts';
+import type { PdfEngineCore } from '../../../../core/printing/engine/pdf_engine_core.ts';
+import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { DispensingPatientItemModel } from './dispensing_models.ts';
+import { loadDispensingPrintMaterials } from './dispensing_print_materials.ts';
+
+vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
+vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+
+const standIn = listeningStandIn();
+let core: PdfEngineCore;
+
+beforeAll(() => {
+  core = inProcessEngine();
+});
+
+type Row = { drug_name: string | null; kind: string };
+
+/** The seeded visit's stored drug names, straight from the database. */
+function storedDrugNames(medicalId: number): string[] {
+  const rows = standIn.server.ctx.db
+    .prepare(
+      `SELECT d.drug_name, d.kind FROM prescription_drugs d JOIN prescriptions p ON p.id = d.prescription_id
+       WHERE p.medical_id = ? ORDER BY d.id`,
+    )
+    .all(medicalId) as Row[];
+  return [...new Set(rows.filter((r) => r.kind === 'drug' && r.drug_name).map((r) => r.drug_name as string))];
+}
+
+const liSiVisit = () =>
+  (
+    standIn.server.ctx.db
+      .prepare('SELECT id FROM medicals WHERE health_record_id = ? ORDER BY id LIMIT 1')
+      .get(KNOWN_PATIENT.id) as { id: number }
+  ).id;
+
+/** The document 药房 prints for the visit, with the usage sheet, as 张医生 (1001) signed in; read back. */
+async function printed(medicalId: number): Promise<PdfPageText[]> {
+  const api = new MedicalInfoApi(standIn.clientFor(1001));
+  const visit = DispensingPatientItemModel.fromJson({ medical_id: String(medicalId) });
+  const materials = await loadDispensingPrintMaterials('test', visit, api);
+  if (materials === null) throw new Error(`visit ${medicalId} has nothing to print`);
+  const doctors = new PrintDoctorApi(standIn.clientFor(1001));
+  const { generator } = printTestRig({
+    core,
+    generatorDeps: { printDoctor: (id) => doctors.getPrintDoctor(id) },
+  });
+  return readPdfText(
+    await generator.generatePdf(materials.draft, materials.prescriptionList, { includeUsageSheet: true }),
+  );
+}
+
+const allText = (pages: PdfPageText[]) => pages.map(compactText).join('');
+
+/** The usage lines the sheet prints under each of the named drugs. */
+function usageLinesUnder(pages: PdfPageText[], drugName: string): string[] {
+  const sheet = pages.filter((p) => compactText(p).includes('门诊药品使用说明单')).flatMap((p) => p.runs);
+  return sheet.flatMap((run, i) =>
+    run.text.includes(drugName)
+      ? [sheet.slice(i + 1).find((r) => r.text.startsWith('用法'))?.text ?? '']
+      : [],
+  );
+}
+
+describe('the seeded visits as 药房 prints them', () => {
+  it.each([
+    ['印四方', DISPENSING_PRINT_VISITS.fourPrescriptions],
+    ['周全, a visit of every kind', PHARMACY_VISITS.everyKind],
+    ['吴双', PHARMACY_VISITS.drugTwice],
+    ['郑中', 8004],
+    ['陈回', 8006],
+  ])('prints every drug prescribed on %s', async (_name, medicalId) => {
+    const text = allText(await printed(medicalId));
+    for (const name of storedDrugNames(medicalId)) expect(text, name).toContain(name.replace(/\s+/g, ''));
+    expect(text).not.toMatch(/暂无药品|暂无数据/);
+  });
+
+  it('prints 李四’s drugs with the dose unit he was prescribed, signed by 李医生', async () => {
+    const pages = await printed(liSiVisit());
+    const text = allText(pages);
+    for (const name of storedDrugNames(liSiVisit())) expect(text, name).toContain(name.replace(/\s+/g, ''));
+    expect(text).toContain('一次2粒');
+    expect(text).not.toContain('一次2盒');
+    expect(text).toContain('医生(签章):李医生');
+    expect(text).not.toContain('张医生');
+  });
+
+  it('prints 印四方’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
+    const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions);
+    const text = allText(pages);
+    expect(text).toContain('黄芪15克');
+    expect(text).not.toContain('黄芪1克当归1克甘草1克');
+    expect(text).toContain('医生(签章):孙医生');
+    expect(text).not.toContain('张医生');
+    const ivLines = ['氯化钠注射液', '头孢曲松钠'].flatMap((drug) => usageLinesUnder(pages, drug));
+    expect(ivLines.length).toBeGreaterThanOrEqual(2);
+    for (const line of ivLines) {
+      expect(line).toContain('静脉滴注');
+      expect(line).not.toContain('口服');
+    }
+  });
+});
