@@ -78,6 +78,7 @@ describe('printing at the execution desk at 1280 × 800', () => {
       '注射瓶贴预览',
       '执行凭证预览',
     ]);
+    await printing.waitUntilDrawn('multi-pdf-preview-dialog', 3);
     await page.screenshot({ path: `${SHOTS}/execute-print-preview-1280x800.png` });
     await printing.closePreview(preview);
   });

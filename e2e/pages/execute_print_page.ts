@@ -63,6 +63,20 @@ export class ExecutePrintPage {
     return this.page.getByTestId('multi-pdf-preview-dialog');
   }
 
+  /** Waits until every panel of the preview has drawn its first page. */
+  async waitUntilDrawn(testId: string, panels: number): Promise<void> {
+    await this.page.waitForFunction(
+      ([id, n]) => {
+        const drawn =
+          document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('[data-testid="pdf-preview"]') ??
+          [];
+        return drawn.length === n && [...drawn].every((p) => p.querySelector('canvas') !== null);
+      },
+      [testId, panels] as const,
+      { timeout: 20_000 },
+    );
+  }
+
   async closePreview(preview: Locator): Promise<void> {
     await this.page
       .getByTestId('dialog-barrier')
