@@ -5,6 +5,7 @@ import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { ExecutePrintPage } from './pages/execute_print_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { type StandInWithBrowser, standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -13,7 +14,7 @@ const PATIENT = EXECUTION_PATIENTS.twoInjections;
 /** The issuing record is no certificate and the revoked one is not offered: one certificate is left. */
 const CERTIFICATE = /^执行凭证一（\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}）$/;
 
-async function visitSelected(env: StandInWithBrowser) {
+async function visitSelected(env: StandInWithBrowser, patient: string = PATIENT) {
   const { page } = env.browser;
   const session = new SessionPage(page, env.standIn);
   await session.openSignedOut();
@@ -21,7 +22,8 @@ async function visitSelected(env: StandInWithBrowser) {
   await new HomePage(page).waitUntilShown();
   const desk = new ExecuteDeskPage(page);
   await desk.open();
-  await desk.search(PATIENT);
+  await recordToasts(page);
+  await desk.search(patient);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="execute-visit"]').length === 1,
     null,
@@ -29,8 +31,8 @@ async function visitSelected(env: StandInWithBrowser) {
       timeout: 15_000,
     },
   );
-  await desk.visit(PATIENT).click();
-  await desk.prescription(1).waitFor();
+  await desk.visit(patient).click();
+  await desk.prescription(0).waitFor();
   const printing = new ExecutePrintPage(page);
   await printing.recordDocuments();
   return { desk, printing };
@@ -120,5 +122,17 @@ describe('printing at the execution desk at 960 × 540', () => {
     await printing.dialog().waitFor();
     expect(await printing.options()).toHaveLength(3);
     await env.browser.page.screenshot({ path: `${SHOTS}/execute-print-dialog-960x540.png` });
+    await printing.footer('取消');
+  });
+
+  it('exports no sticker for an injection without drugs', async () => {
+    const page = env.browser.page;
+    const desk = new ExecuteDeskPage(page);
+    await desk.search(EXECUTION_PATIENTS.drugless);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="execute-visit"]').length === 1);
+    await desk.visit(EXECUTION_PATIENTS.drugless).click();
+    await desk.headerButton('print').click();
+    await new ExecutePrintPage(page).sheetOption('导出注射瓶贴');
+    await waitForToastShown(page, '所选处方暂无药品数据，无法预览或打印瓶贴');
   });
 });

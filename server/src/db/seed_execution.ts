@@ -21,6 +21,8 @@ export const EXECUTION_VISITS = {
   untouched: 5304,
   /** Two injections (three drugs) and three records: 开单, an execution and a revoked execution. */
   twoInjections: 5305,
+  /** An injection whose group names no drug row and whose order holds no drug: no sticker to print. */
+  drugless: 5306,
 } as const;
 
 export const EXECUTION_PATIENTS = {
@@ -29,6 +31,7 @@ export const EXECUTION_PATIENTS = {
   unplannedGroup: '何思远',
   untouched: '罗雨桐',
   twoInjections: '宋嘉禾',
+  drugless: '韩一鸣',
 } as const;
 
 /** The main clinic's 51 nurses; with its four doctors and the desk's nurse 56 accounts, so the last six fill a second page of 50. */
@@ -182,6 +185,11 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
         ),
         injection(v.twoInjections, [B6(2)], [{ id: v.twoInjections * 10 + 2, method: '肌注', rows: [1] }], 2),
       ],
+    },
+    {
+      id: v.drugless,
+      patient: p.drugless,
+      kinds: [injection(v.drugless, [], [{ id: v.drugless * 10 + 1, method: '静滴', rows: [1] }])],
     },
   ];
 }
