@@ -51,7 +51,17 @@ try {
   );
   console.log(`  infusion     median ${f(result.infusionCardWarmMedianMs)} ms (three-page infusion card)`);
   console.log(`  stickers     median ${f(result.stickersWarmMedianMs)} ms (20 bottle stickers)`);
-  if (result.warmMedianMs > BUDGET_MS || result.recordWarmMedianMs > BUDGET_MS) process.exitCode = 1;
+  console.log(
+    `  desk         median ${f(result.certificatesWarmMedianMs)} ms (three merged execution certificates), ${f(result.tenStickersWarmMedianMs)} ms (10 bottle stickers); budget ${BUDGET_MS} ms each`,
+  );
+  const desk = [result.certificatesWarmMedianMs, result.tenStickersWarmMedianMs];
+  if (desk.some((ms) => ms > BUDGET_MS)) console.log('  desk         OVER BUDGET');
+  if (
+    result.warmMedianMs > BUDGET_MS ||
+    result.recordWarmMedianMs > BUDGET_MS ||
+    desk.some((ms) => ms > BUDGET_MS)
+  )
+    process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

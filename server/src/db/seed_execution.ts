@@ -19,6 +19,10 @@ export const EXECUTION_VISITS = {
   unplannedGroup: 5303,
   /** Nothing executed yet: ① 6, ② 3, 肌注 3. */
   untouched: 5304,
+  /** Two injections (three drugs) and three records: 开单, an execution and a revoked execution. */
+  twoInjections: 5305,
+  /** An injection whose group names no drug row and whose order holds no drug: no sticker to print. */
+  drugless: 5306,
 } as const;
 
 export const EXECUTION_PATIENTS = {
@@ -26,6 +30,8 @@ export const EXECUTION_PATIENTS = {
   partlyExecuted: '郑浩然',
   unplannedGroup: '何思远',
   untouched: '罗雨桐',
+  twoInjections: '宋嘉禾',
+  drugless: '韩一鸣',
 } as const;
 
 /** The main clinic's 51 nurses; with its four doctors and the desk's nurse 56 accounts, so the last six fill a second page of 50. */
@@ -168,6 +174,23 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
         ),
       ],
     },
+    {
+      id: v.twoInjections,
+      patient: p.twoInjections,
+      kinds: [
+        injection(
+          v.twoInjections,
+          [SALINE(3), CEFTRIAXONE(3)],
+          [{ id: v.twoInjections * 10 + 1, method: '静滴', rows: [1, 2] }],
+        ),
+        injection(v.twoInjections, [B6(2)], [{ id: v.twoInjections * 10 + 2, method: '肌注', rows: [1] }], 2),
+      ],
+    },
+    {
+      id: v.drugless,
+      patient: p.drugless,
+      kinds: [injection(v.drugless, [], [{ id: v.drugless * 10 + 1, method: '静滴', rows: [1] }])],
+    },
   ];
 }
 
@@ -306,4 +329,17 @@ function seedRecords(db: Database, time: string): void {
     '首次输液',
   );
   record(v.partlyExecuted, 2, [[0, 1]], STAFF_FIRST_ID + 1, '');
+  record(v.twoInjections, 1, [], null, '开单');
+  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID, '');
+  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID + 1, '');
+  revokeLast(db, v.twoInjections);
+}
+
+/** Revokes the visit's latest record as the update route does: flagged once, its counts given back. */
+function revokeLast(db: Database, medicalId: number): void {
+  const last = db
+    .prepare('SELECT id, counts FROM execution_records WHERE medical_id = ? ORDER BY id DESC LIMIT 1')
+    .get(medicalId) as { id: number; counts: string };
+  executionState(db).apply(JSON.parse(last.counts) as CountedGroup[], -1);
+  db.prepare('UPDATE execution_records SET is_revoked = 1 WHERE id = ?').run(last.id);
 }

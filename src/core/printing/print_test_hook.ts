@@ -12,6 +12,7 @@ import {
   printFixtureDraft,
   westernPrescriptionJson,
 } from './prescription_print_fixture.ts';
+import { ExecutionCertificatePdfGenerator } from './services/execution_certificate_pdf_generator.ts';
 import { InfusionCardPdfGenerator } from './services/infusion_card_pdf_generator.ts';
 import { InjectionBottleStickerBuilder } from './services/injection_bottle_sticker_builder.ts';
 import { InjectionBottleStickerPdfGenerator } from './services/injection_bottle_sticker_pdf_generator.ts';
@@ -49,6 +50,9 @@ export interface PrintBench {
   /** A three-page infusion card, and 20 bottle stickers. */
   infusionCardWarmMedianMs: number;
   stickersWarmMedianMs: number;
+  /** The execution desk's documents: 10 bottle stickers, and the merged certificates of three records. */
+  tenStickersWarmMedianMs: number;
+  certificatesWarmMedianMs: number;
 }
 
 /** Nine groups of three medicines: three A5 portrait pages. */
@@ -79,7 +83,7 @@ const benchInfusionCard = () =>
   });
 
 /** One injection order of 20 drugs in four groups. */
-const benchStickers = () =>
+const benchStickers = (drugs: number) =>
   InjectionBottleStickerBuilder.build(
     {
       medicalId: '3013',
@@ -89,11 +93,11 @@ const benchStickers = () =>
         {
           typeId: 11,
           prescriptionInfo: {
-            drugGroup: Array.from({ length: 4 }, (_, g) => ({
+            drugGroup: Array.from({ length: Math.ceil(drugs / 5) }, (_, g) => ({
               medicines: Array.from({ length: 5 }, (_, m) => ({ drug_id: String(g * 5 + m), reaction: '1' })),
             })),
           },
-          drugList: Array.from({ length: 20 }, (_, i) => ({
+          drugList: Array.from({ length: drugs }, (_, i) => ({
             drug_id: String(i),
             drug_name: `注射用药品${i + 1}`,
             drug_spec: '1g',
@@ -306,6 +310,8 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
         { registerFee: '10' },
       );
       const three = statementVisit.medicalInfo?.prescriptionList ?? [];
+      const records = executionRecords();
+      const threeRecords = [...records, ...records].slice(0, 3);
       return {
         fontLoadMs,
         firstDocumentMs,
@@ -324,7 +330,15 @@ export function installPrintTestHook(win: Window & { __hkdPrintTest?: PrintTestH
           await warmRuns(() => InfusionCardPdfGenerator.instance.generatePdf(benchInfusionCard(), portrait)),
         ),
         stickersWarmMedianMs: median(
-          await warmRuns(() => InjectionBottleStickerPdfGenerator.instance.generatePdf(benchStickers())),
+          await warmRuns(() => InjectionBottleStickerPdfGenerator.instance.generatePdf(benchStickers(20))),
+        ),
+        tenStickersWarmMedianMs: median(
+          await warmRuns(() => InjectionBottleStickerPdfGenerator.instance.generatePdf(benchStickers(10))),
+        ),
+        certificatesWarmMedianMs: median(
+          await warmRuns(() =>
+            ExecutionCertificatePdfGenerator.instance.generateMergedPdf(threeRecords, executionPatientRaw()),
+          ),
         ),
       };
     },

@@ -1,6 +1,14 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import type { Info } from '../../core/models/user_info_model.ts';
+import { PdfPageFormats } from '../../core/printing/pdf_page_format.ts';
+import { ExecutionCertificatePdfGenerator } from '../../core/printing/services/execution_certificate_pdf_generator.ts';
+import { PrintService } from '../../core/printing/services/print_service.ts';
+import {
+  MultiPdfPreviewDialog,
+  type PdfPreviewPanelItem,
+} from '../../core/printing/widgets/multi_pdf_preview_dialog.tsx';
+import { PdfPreviewDialog } from '../../core/printing/widgets/pdf_preview_dialog.tsx';
 import { PermissionService } from '../../core/services/permission_service.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
@@ -9,12 +17,22 @@ import { ControllerHelper } from '../../core/utils/controller_helper.ts';
 import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
 import type { JsonMap } from '../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
+import { IOSBottomSheet } from '../../core/widgets/ios_bottom_sheet.tsx';
 import type { ChargeDoctorItem, ChargeStatusItem } from '../charges/charges_api.ts';
+import { DispensingLogic } from '../pharmacy/screens/dispensing/dispensing_logic.ts';
 import type { DispensingPatientItemModel } from '../pharmacy/screens/dispensing/dispensing_models.ts';
 import { midnightOf, VisitKeywordSearch } from '../pharmacy/screens/dispensing/visit_list_search.ts';
 import { ExecuteDeductionModal } from './dialogs/execute_deduction_modal.tsx';
+import {
+  type ExecutePrintChoice,
+  ExecutePrintDialog,
+  NOTHING_CHOSEN,
+  patientInjectionPrescriptionCount,
+  printableExecutionCertificateRecords,
+} from './dialogs/execute_print_dialog.tsx';
 import { ExecuteApi, type ExecuteListResult, type ExecutionListItemModel } from './execute_api.ts';
 import { ExecutionOrderVm } from './execute_order_view_mapper.ts';
+import { ExecuteStickerPrinting, STICKER_PREVIEW_WIDTH } from './execute_sticker_printing.ts';
 import {
   ExecuteFilterTab,
   ExecuteTopTabKind,
@@ -47,7 +65,20 @@ export interface ExecuteLogicDeps {
     options: { editingRecord?: JsonMap | null },
   ) => Promise<void>;
   today: () => Date;
+  printing: ExecutePrintDeps;
 }
+
+/** The screens and services the print commands open. */
+export interface ExecutePrintDeps {
+  dispensing: () => DispensingLogic;
+  chooseSheetOption: (options: readonly string[]) => Promise<number | undefined>;
+  showDialog: typeof ExecutePrintDialog.show;
+  previewOne: typeof PdfPreviewDialog.show;
+  previewMany: typeof MultiPdfPreviewDialog.show;
+  toast: Pick<typeof LoadingToast, 'showLoading' | 'dismiss' | 'showError'>;
+}
+
+const HEADER_PRINT_OPTIONS = ['预览注射瓶贴', '导出注射瓶贴', '打印输液单与凭证'];
 
 const defaultDeps = (): ExecuteLogicDeps => ({
   api: new ExecuteApi(),
@@ -58,6 +89,14 @@ const defaultDeps = (): ExecuteLogicDeps => ({
   openDeduction: (onSuccess, order, visit, options) =>
     ExecuteDeductionModal.show(onSuccess, order, visit, options),
   today: () => new Date(),
+  printing: {
+    dispensing: () => DispensingLogic.getLogic(),
+    chooseSheetOption: (options) => IOSBottomSheet.show(options.map((text) => ({ text, onTap: () => {} }))),
+    showDialog: (...args) => ExecutePrintDialog.show(...args),
+    previewOne: (...args) => PdfPreviewDialog.show(...args),
+    previewMany: (items) => MultiPdfPreviewDialog.show(items),
+    toast: LoadingToast,
+  },
 });
 
 /**
@@ -407,12 +446,152 @@ export class ExecuteLogic {
     await this.openDeduction(order, record);
   }
 
-  // The print dialog comes with the printing of execution sheets; until then there is nothing to print.
-  onTapHeaderPrint(): void {
-    this.deps.showToast(NO_PRINT_DATA);
+  // ---- printing ---------------------------------------------------------------------------------------------
+
+  /** The selected visit with its injection-order count and printable records; none (told) when nothing prints. */
+  private printableSelection(tag: string) {
+    const visit = this.selectedVisit?.patientItem ?? null;
+    if (visit === null) {
+      this.deps.showToast(CHOOSE_VISIT);
+      return null;
+    }
+    if (this.closed) {
+      AppLogger.w(`${tag}: context 不可用`);
+      return null;
+    }
+    const injectionCount = patientInjectionPrescriptionCount(visit);
+    const records = printableExecutionCertificateRecords(visit.raw);
+    if (injectionCount === 0 && records.length === 0) {
+      this.deps.showToast(NO_PRINT_DATA);
+      return null;
+    }
+    return { visit, injectionCount, records };
   }
 
-  onTapOpenExecutePrintDialog(): void {
-    this.deps.showToast(NO_PRINT_DATA);
+  /** The panel's "打印": with injection orders a choice of stickers or the dialog, else the dialog at once. */
+  async onTapHeaderPrint(): Promise<void> {
+    const selection = this.printableSelection('ExecuteLogic.onTapHeaderPrint');
+    if (selection === null) return;
+    const { visit, injectionCount, records } = selection;
+    if (injectionCount === 0) return this._openExecutePrintDialog(false, visit, records);
+    const choice = await this.deps.printing.chooseSheetOption(HEADER_PRINT_OPTIONS);
+    if (choice === undefined || this.closed) return;
+    const every = Array.from({ length: injectionCount }, (_, i) => i);
+    if (choice === 0) return ExecuteStickerPrinting.preview(visit, every, () => !this.closed);
+    if (choice === 1) return ExecuteStickerPrinting.shareOnMobile(visit, every);
+    return this._openExecutePrintDialog(true, visit, records);
+  }
+
+  /** The history's "打印执行凭证": the dialog without the sticker choice. */
+  async onTapOpenExecutePrintDialog(): Promise<void> {
+    const selection = this.printableSelection('ExecuteLogic.onTapOpenExecutePrintDialog');
+    if (selection === null) return;
+    const { visit, injectionCount, records } = selection;
+    await this._openExecutePrintDialog(injectionCount > 0, visit, records);
+  }
+
+  /**
+   * Lends the visit to the pharmacy's controller (an open pharmacy screen sees it selected) and shows the
+   * dialog; the chosen work runs once it has closed.
+   */
+  async _openExecutePrintDialog(
+    showInfusionOption: boolean,
+    visit: DispensingPatientItemModel,
+    records: readonly JsonMap[],
+  ): Promise<void> {
+    const dispensing = this.deps.printing.dispensing();
+    dispensing.setSelectedPatient(visit);
+    const commit = async (requestType: 'print' | 'preview', choice: ExecutePrintChoice) => {
+      const chosen = choice.selectedCertificateIndices
+        .filter((p) => p >= 0 && p < records.length)
+        .map((p) => records[p]);
+      if (!choice.printInfusion && chosen.length === 0 && patientInjectionPrescriptionCount(visit) === 0) {
+        this.deps.showToast(NOTHING_CHOSEN);
+        return;
+      }
+      if (requestType === 'preview')
+        await this._previewExecutePrintSelections(dispensing, visit, choice.printInfusion, chosen);
+      else await this._printExecuteNormalSelections(dispensing, visit, choice.printInfusion, chosen);
+    };
+    await this.deps.printing.showDialog(
+      showInfusionOption,
+      (choice) => commit('preview', choice),
+      (choice) => commit('print', choice),
+      records,
+    );
+  }
+
+  /** The chosen documents side by side; the stickers join for every visit with injection orders. */
+  async _previewExecutePrintSelections(
+    dispensing: DispensingLogic,
+    visit: DispensingPatientItemModel,
+    printInfusion: boolean,
+    records: JsonMap[],
+  ): Promise<void> {
+    const toast = this.deps.printing.toast;
+    try {
+      toast.showLoading('正在生成预览...');
+      const panels: PdfPreviewPanelItem[] = [];
+      if (printInfusion) {
+        const card = await dispensing.generateInfusionCardPdfBytes();
+        if (card !== null)
+          panels.push({ bytes: card.bytes, pageFormat: card.pageFormat, title: '输液执行单' });
+      }
+      const injectionCount = patientInjectionPrescriptionCount(visit);
+      if (injectionCount > 0) {
+        const every = Array.from({ length: injectionCount }, (_, i) => i);
+        const stickers = await ExecuteStickerPrinting.generateStickerPdfData(visit, every);
+        if (stickers !== null)
+          panels.push({ ...stickers, title: '注射瓶贴预览', maxWidth: STICKER_PREVIEW_WIDTH });
+      }
+      if (records.length > 0) {
+        const bytes = await ExecutionCertificatePdfGenerator.instance.generateMergedPdf(records, visit.raw);
+        panels.push({ bytes, pageFormat: PdfPageFormats.a5Portrait, title: '执行凭证预览' });
+      }
+      toast.dismiss();
+      if (this.closed || panels.length === 0) return;
+      if (panels.length === 1) {
+        const [only] = panels;
+        await this.deps.printing.previewOne(only.pageFormat, only.bytes, only.title, {
+          maxWidth: only.maxWidth,
+        });
+        return;
+      }
+      await this.deps.printing.previewMany(panels);
+    } catch (e) {
+      toast.dismiss();
+      AppLogger.e('ExecuteLogic: 执行打印预览失败', e);
+      if (!this.closed) toast.showError('预览生成失败');
+    }
+  }
+
+  /** With the infusion sheet through the pharmacy's print flow; certificates alone as A5. */
+  async _printExecuteNormalSelections(
+    dispensing: DispensingLogic,
+    visit: DispensingPatientItemModel,
+    printInfusion: boolean,
+    records: JsonMap[],
+  ): Promise<void> {
+    if ((!printInfusion && records.length === 0) || this.closed) return;
+    if (printInfusion) {
+      const certificates =
+        records.length > 0
+          ? { executionCertificateRecords: records, executionCertificatePatientRaw: visit.raw }
+          : {};
+      await dispensing.handleDispensingPreviewOrPrint(false, true, false, 'print', [], certificates);
+      return;
+    }
+    const toast = this.deps.printing.toast;
+    try {
+      toast.showLoading('正在生成执行凭证...');
+      const bytes = await ExecutionCertificatePdfGenerator.instance.generateMergedPdf(records, visit.raw);
+      toast.dismiss();
+      if (this.closed) return;
+      await PrintService.instance.printDocument(bytes, { format: PdfPageFormats.a5Portrait });
+    } catch (e) {
+      toast.dismiss();
+      AppLogger.e('ExecuteLogic: 执行凭证生成/打印失败', e);
+      toast.showError('执行凭证打印失败');
+    }
   }
 }
