@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
+import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
@@ -204,4 +205,5 @@ export const migrations: Migration[] = [
   },
   { name: '086_patient_list', up: addPatientListTables },
   { name: '75_workbench_registrations', up: addWorkbenchRegistrations },
+  { name: '78_business_hours', up: createBusinessHours },
 ];
