@@ -2,7 +2,7 @@ import { Input } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { ImagePickerHelper, type PickImageOptions } from '../../../core/utils/image_picker_helper.ts';
+import type { PickImageOptions } from '../../../core/utils/image_picker_helper.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { closeTopDialog, showDialog } from '../../../core/widgets/dialog_stack.ts';
@@ -61,6 +61,7 @@ const _LogoSlot = observer(({ logic, isShown }: { logic: ClinicInfoLogic; isShow
       { text: '拍照', onTap: () => {} },
     ]);
     if (choice === undefined || !isShown()) return;
+    const { ImagePickerHelper } = await import('../../../core/utils/image_picker_helper.ts');
     const file =
       choice === 1
         ? await ImagePickerHelper.pickFromCamera(LOGO_PICK)
