@@ -225,6 +225,7 @@ const _HoursRows = observer(({ logic }: { logic: ClinicInfoLogic }) => {
               start={row.start}
               end={row.end}
               title="选择班次时间范围"
+              style={{ width: '100%', height: h(28) }}
               onChanged={(start, end) => edit(index, { start, end })}
             />
           </div>
