@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
+import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
@@ -249,4 +250,5 @@ export const migrations: Migration[] = [
           sex
         )`),
   },
+  { name: '78_business_hours', up: createBusinessHours },
 ];

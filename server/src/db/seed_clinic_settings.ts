@@ -32,21 +32,28 @@ export function seedClinicSettings(db: Database): void {
   db.prepare(
     `INSERT INTO clinic_records (hospital_id, "desc", img_arr, province_id, city_id, district_id, lattitute,
        longtitute, is_prescription_mobile_number_desensitization, ref_ent_id, ent_id, medicare_org_code,
-       hnypzspt_sm4_key, hnypzspt_app_key, logo, color, on_info, contact_name, legal_person, license_code,
+       hnypzspt_sm4_key, hnypzspt_app_key, color, on_info, contact_name, legal_person, license_code,
        drug_license_code, business_license_img_url, filing_cert_img_url, reg_before_days, is_live)
      VALUES (1, ?, ?, 440000, 440100, 440106, '23.135', '113.321', 1, 'REF440106001', 'ENT440106001',
-       'H44010600123', '5f2c9a0d8e7b4c31', 'hkd-trace-app-01', ?, '#2F6FED', ?, '陈国华', '林素梅',
+       'H44010600123', '5f2c9a0d8e7b4c31', 'hkd-trace-app-01', '#f00', ?, '陈国华', '林素梅',
        '91440106MA5C123X4K', '粤卫医证字440106第0123号', ?, ?, 30, 1)`,
   ).run(
     '泓康达中西医诊所位于天河区体育西路，中西医结合，设全科、中医科，提供门诊、针灸推拿与慢病随访服务。',
     JSON.stringify([CLINIC_PICTURES.front, { url: CLINIC_PICTURES.hall }, null]),
-    CLINIC_PICTURES.front,
-    JSON.stringify([
-      { id: '1', name: '上午', start: '08:30', end: '12:00' },
-      { id: '2', name: '下午', start: '14:00', end: '17:30' },
-    ]),
+    JSON.stringify([{ id: '1', name: '上午', begin_time: '08:00', end_time: '12:00' }]),
     CLINIC_PICTURES.businessLicense,
     CLINIC_PICTURES.filingCert,
   );
   db.prepare(`INSERT INTO clinic_records (hospital_id, contact_name) VALUES (2, '周建平')`).run();
+  // The main clinic's business hours; the record's own copy above holds only the morning.
+  const hours = db.prepare(
+    'INSERT INTO business_hours (hospital_id, name, begin_time, end_time) VALUES (1, ?, ?, ?)',
+  );
+  for (const [name, begin, end] of [
+    ['上午', '08:00', '12:00'],
+    ['下午', '14:00', '18:00'],
+    ['夜间', '22:00', '06:00'],
+  ]) {
+    hours.run(name, begin, end);
+  }
 }

@@ -6,7 +6,7 @@ import {
   mergeClinicRecord,
 } from '../clinic_record.ts';
 import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 
 const WRITE_ROUTES = {
@@ -27,6 +27,57 @@ function remember(db: Database, hospitalId: number, route: WriteRoute, body: unk
 
 const anyObject = { type: 'object' } as const;
 
+// H:mm or HH:mm on a 24-hour clock.
+const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
+const MAX_HOURS = 20;
+
+const hourRow = {
+  type: 'object',
+  required: ['begin_time', 'end_time'],
+  properties: {
+    id: { type: ['string', 'integer'], maxLength: 20 },
+    name: { type: 'string', maxLength: 50 },
+    begin_time: { type: 'string', maxLength: 10 },
+    end_time: { type: 'string', maxLength: 10 },
+  },
+} as const;
+
+interface HourRow {
+  id?: string | number;
+  name?: string;
+  begin_time: string;
+  end_time: string;
+}
+
+function businessHours(db: Database, hospitalId: number) {
+  return db
+    .prepare(
+      `SELECT CAST(id AS TEXT) AS id, begin_time, end_time, name FROM business_hours
+       WHERE hospital_id = ? ORDER BY id`,
+    )
+    .all(hospitalId);
+}
+
+function ownHourId(db: Database, hospitalId: number, id: unknown): number {
+  const text = String(id ?? '').trim();
+  const found = /^\d{1,9}$/.test(text)
+    ? db
+        .prepare('SELECT id FROM business_hours WHERE id = ? AND hospital_id = ?')
+        .get(Number(text), hospitalId)
+    : undefined;
+  if (!found) throw new BusinessError(1, '营业时间不存在');
+  return Number(text);
+}
+
+// The charging and dispensing module is switched on once and for good.
+function refusePharmacyOff(db: Database, hospitalId: number, body: Record<string, unknown>): void {
+  if (!('pharmacy_status' in body) || String(body['pharmacy_status']).trim() === '1') return;
+  const row = db
+    .prepare('SELECT pharmacy_status FROM clinic_records WHERE hospital_id = ?')
+    .get(hospitalId) as { pharmacy_status: number | null } | undefined;
+  if (row?.pharmacy_status === 1) throw new BusinessError(1, '药房模块开启后无法关闭');
+}
+
 /** The clinic record of the session's clinic: read whole, merged key by key. */
 export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -41,11 +92,66 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
       const hospitalId = clinicOf(session);
       const body = req.body as Record<string, unknown>;
       remember(db, hospitalId, route, body);
+      if (route === 'updateHospital') refusePharmacyOff(db, hospitalId, body);
       mergeClinicRecord(db, hospitalId, body, keys);
       return ok(null, '保存成功');
     });
   writeRoute('updateHospital', CLINIC_FORM_KEYS);
   writeRoute('updateHospitalInfo', HOSPITAL_INFO_KEYS);
+
+  app.get('/mpapi/doctor/sche-list', async (req) => {
+    const session = requireSession(ctx, req);
+    return ok(businessHours(db, clinicOf(session)));
+  });
+
+  app.post(
+    '/mpapi/doctor/save-hospital-service-setting',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['list'],
+          properties: { list: { type: 'array', maxItems: MAX_HOURS, items: hourRow } },
+        },
+      },
+    },
+    async (req) => {
+      const hospitalId = clinicOf(requireSession(ctx, req));
+      const { list } = req.body as { list: HourRow[] };
+      if (list.some((row) => !TIME.test(row.begin_time) || !TIME.test(row.end_time))) {
+        throw new BusinessError(1, '营业时间格式不正确');
+      }
+      const insert = db.prepare(
+        'INSERT INTO business_hours (hospital_id, name, begin_time, end_time) VALUES (?, ?, ?, ?)',
+      );
+      const update = db.prepare(
+        'UPDATE business_hours SET name = ?, begin_time = ?, end_time = ? WHERE id = ?',
+      );
+      db.transaction(() => {
+        for (const row of list) {
+          const name = row.name ?? '';
+          if (String(row.id ?? '').trim() === '') insert.run(hospitalId, name, row.begin_time, row.end_time);
+          else update.run(name, row.begin_time, row.end_time, ownHourId(db, hospitalId, row.id));
+        }
+      })();
+      return ok(null, '保存成功');
+    },
+  );
+
+  app.post(
+    '/mpapi/doctor/delete-sche',
+    {
+      schema: {
+        body: { type: 'object', required: ['id'], properties: { id: { type: ['string', 'integer'] } } },
+      },
+    },
+    async (req) => {
+      const hospitalId = clinicOf(requireSession(ctx, req));
+      const id = ownHourId(db, hospitalId, (req.body as { id: unknown }).id);
+      db.prepare('DELETE FROM business_hours WHERE id = ?').run(id);
+      return ok(null, '删除成功');
+    },
+  );
 };
 
 /** Test-only: a clinic's stored record and the last body of each write route. */
@@ -65,7 +171,12 @@ export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
       const { hospital_id } = req.query as { hospital_id: number };
       const record = db.prepare('SELECT * FROM clinic_records WHERE hospital_id = ?').get(hospital_id);
       const hospital = db.prepare('SELECT * FROM hospitals WHERE id = ?').get(hospital_id);
-      return ok({ hospital, record, last_bodies: lastBodies.get(db)?.get(hospital_id) ?? {} });
+      return ok({
+        hospital,
+        record,
+        business_hours: businessHours(db, hospital_id),
+        last_bodies: lastBodies.get(db)?.get(hospital_id) ?? {},
+      });
     },
   );
 };

@@ -12,26 +12,38 @@ import { ControllerHelper } from '../../core/utils/controller_helper.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
 import { ClinicSettingsApi, type ClinicSettingsReply } from './api/clinic_settings_api.ts';
+import {
+  EMPTY_ROW,
+  encodeRows,
+  isComplete,
+  isFilled,
+  type OnInfoRow,
+  rowsOfOnInfo,
+  rowsOfScheList,
+  validateRows,
+} from './business_hours_rows.ts';
 import { normalizeAreaId } from './city_name_resolver.ts';
 import { buildUpdateHospitalInfoPayload, type HospitalInfoPayload } from './clinic_hospital_info_payload.ts';
-import { parseHideNoStockValue } from './clinic_inventory_settings_fields.ts';
+import { buildUpdateHideNoStockPayload, parseHideNoStockValue } from './clinic_inventory_settings_fields.ts';
 
 /** The image row of the clinic: three places, each an address or none. */
 export type ClinicImages = readonly [string | null, string | null, string | null];
 
-/** One business-hours row: id, name, start and end. */
-export type OnInfoRow = Readonly<Record<string, string>>;
+export type { OnInfoRow } from './business_hours_rows.ts';
 
 const PARAMETER_KEYS = ['ref_ent_id', 'ent_id', 'medicare_org_code', 'hnypzspt_sm4_key', 'hnypzspt_app_key'];
 const SIGNATURE_KEYS = ['reviewer_img_url', 'checker_img_url', 'pharmacist_img_url'] as const;
 const DECIMAL_INT = /^[+-]?\d+$/;
 const UPLOAD_OK = 200;
+const PHONE_SAVE_DELAY_MS = 500;
+const NO_CLINIC = '无法保存，请先选择诊所';
 
 export interface ClinicInfoLogicDeps {
   api: ClinicSettingsApi;
   uploadImage: (file: File) => Promise<UploadFileModel>;
   users: () => UserService;
   provinceHeader: () => Promise<string>;
+  storeProvinceHeader: (header: string) => Promise<void>;
 }
 
 const defaultDeps = (): ClinicInfoLogicDeps => ({
@@ -39,6 +51,7 @@ const defaultDeps = (): ClinicInfoLogicDeps => ({
   uploadImage: (file) => (Locator.findOrNull(SystemApi) ?? new SystemApi()).uploadImage(file),
   users: () => UserService.instance,
   provinceHeader: () => PrinterPreferences.getPrescriptionProvinceHeader(),
+  storeProvinceHeader: (header) => PrinterPreferences.setPrescriptionProvinceHeader(header),
 });
 
 /** A caught error as a toast shows it: its text, the first "Exception: " removed. */
@@ -58,6 +71,11 @@ export class ClinicInfoLogic {
   // The newest load wins: a reply older than the newest started load is never applied.
   private readonly loader = new LatestRequestLoader();
   private runningLoads = 0;
+  // The clinic of the last load that succeeded: the form is saved only over a record read from it.
+  private loadedHospitalId: string | null = null;
+  private runningSave: Promise<boolean> | null = null;
+  private queuedSave: Promise<boolean> | null = null;
+  private phoneSaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   hospitalInfo: JsonMap = {};
   desc = '';
@@ -95,6 +113,7 @@ export class ClinicInfoLogic {
   themeColor = '';
   servicePhone = '';
   onInfoList: readonly OnInfoRow[] = [];
+  onInfoSaving = false;
   isCallVoice = false;
   followUpStatus = false;
   adBlockingStatus = false;
@@ -147,6 +166,7 @@ export class ClinicInfoLogic {
       themeColor: observable,
       servicePhone: observable,
       onInfoList: observableRef,
+      onInfoSaving: observable,
       isCallVoice: observable,
       followUpStatus: observable,
       adBlockingStatus: observable,
@@ -163,6 +183,16 @@ export class ClinicInfoLogic {
       registerTicketHeight: observable,
       setLoadsRunning: action,
       _applyHospitalInfo: action,
+      _parseOnInfo: action,
+      _ensureAtLeastOneHour: action,
+      addOnInfoItem: action,
+      removeOnInfoItem: action,
+      updateOnInfoItem: action,
+      setServicePhone: action,
+      setThemeColor: action,
+      setClinicLogo: action,
+      setPrescriptionPrice: action,
+      setPrescriptionMobileDesensitization: action,
     });
   }
 
@@ -175,7 +205,7 @@ export class ClinicInfoLogic {
     void this.loadAll();
   }
 
-  private get profile(): Info | null {
+  get profile(): Info | null {
     return this.deps.users().userInfo;
   }
 
@@ -225,6 +255,7 @@ export class ClinicInfoLogic {
     }
     const map = asJsonMap(data);
     if (map === null) throw new TypeError('诊所信息格式错误');
+    this.loadedHospitalId = this._hospitalId;
     this._applyHospitalInfo(map);
     await this._loadPrintSettings(map, isCurrent);
   }
@@ -319,19 +350,371 @@ export class ClinicInfoLogic {
     });
   }
 
-  /** The business-hours rows the record carries. */
+  /** The business-hours rows the record carries; at least one, empty when it carries none. */
   _parseOnInfo(value: unknown): void {
-    const rows = Array.isArray(value) ? value : [];
-    this.onInfoList = rows.map((item) => {
-      const row = asJsonMap(item) ?? {};
-      const first = (...keys: string[]) => textOf(row[keys.find((k) => k in row) ?? '']);
-      return {
-        id: textOf(row['id']),
-        start: first('start', 'begin_time'),
-        end: first('end', 'end_time'),
-        name: first('name', 'label'),
-      };
+    this.onInfoList = rowsOfOnInfo(value);
+    this._ensureAtLeastOneHour();
+  }
+
+  _ensureAtLeastOneHour(): void {
+    if (this.onInfoList.length === 0) this.onInfoList = [EMPTY_ROW];
+  }
+
+  addOnInfoItem(): void {
+    this.onInfoList = [...this.onInfoList, EMPTY_ROW];
+  }
+
+  removeOnInfoItem(index: number): void {
+    if (index < 0 || index >= this.onInfoList.length) return;
+    this.onInfoList = this.onInfoList.filter((_, i) => i !== index);
+  }
+
+  updateOnInfoItem(index: number, changes: Partial<Pick<OnInfoRow, 'start' | 'end' | 'name'>>): void {
+    if (index < 0 || index >= this.onInfoList.length) return;
+    this.onInfoList = this.onInfoList.map((row, i) => (i === index ? { ...row, ...changes } : row));
+  }
+
+  validateOnInfoList(): string | null {
+    return validateRows(this.onInfoList);
+  }
+
+  get _hasValidOnInfoRow(): boolean {
+    return this.onInfoList.some(isComplete);
+  }
+
+  _effectiveOnInfoList(): OnInfoRow[] {
+    return this.onInfoList.filter(isFilled);
+  }
+
+  _encodeOnInfo(): JsonMap[] | null {
+    return encodeRows(this.onInfoList);
+  }
+
+  /** Reloads the rows from the server's business hours; a failure leaves them as they are. */
+  async getScheList(): Promise<void> {
+    try {
+      const reply = await this.api.getScheList();
+      if (reply['code'] !== 0 || reply['data'] === null || reply['data'] === undefined) return;
+      const rows = rowsOfScheList(reply['data']);
+      if (rows === null) return;
+      runInAction(() => {
+        this.onInfoList = rows;
+        this._ensureAtLeastOneHour();
+      });
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: getScheList', e);
+    }
+  }
+
+  /** Validates and saves the business hours, then reloads them with their ids. */
+  async saveScheList(): Promise<boolean> {
+    const fault = this.validateOnInfoList();
+    if (fault !== null) {
+      LoadingToast.showError(fault);
+      return false;
+    }
+    if (!this._hasValidOnInfoRow) {
+      LoadingToast.showError('请先设置有效的营业时间');
+      return false;
+    }
+    try {
+      const reply = await this.api.saveScheList(this._effectiveOnInfoList().filter(isComplete));
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '保存失败');
+        return false;
+      }
+      LoadingToast.showSuccess(textOf(reply['msg']) || '保存成功');
+      await this.getScheList();
+      return true;
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: saveScheList', e);
+      LoadingToast.showError('保存营业时间失败');
+      return false;
+    }
+  }
+
+  /** The business hours' "保存": the list, then the form with the reloaded rows; a tap while it runs does nothing. */
+  async saveBusinessHours(): Promise<void> {
+    if (this.onInfoSaving) return;
+    runInAction(() => (this.onInfoSaving = true));
+    try {
+      if (await this.saveScheList()) await this.saveForm();
+    } finally {
+      runInAction(() => (this.onInfoSaving = false));
+    }
+  }
+
+  /** Deletes a saved row on the server and reloads; an unsaved row only leaves the list. */
+  async deleteOnInfoItem(index: number): Promise<void> {
+    const row = this.onInfoList[index];
+    if (row === undefined) return;
+    const id = row.id.trim();
+    if (id === '') {
+      this.removeOnInfoItem(index);
+      return;
+    }
+    try {
+      const reply = await this.api.deleteSche(id);
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '删除失败');
+        return;
+      }
+      LoadingToast.showSuccess(textOf(reply['msg']) || '删除成功');
+      await this.getScheList();
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: deleteOnInfoItem', e);
+      LoadingToast.showError('删除失败');
+    }
+  }
+
+  setServicePhone(text: string): void {
+    this.servicePhone = text;
+  }
+
+  /** A phone edit: the form is saved once the typing pauses for half a second. */
+  editServicePhone(text: string): void {
+    this.setServicePhone(text);
+    if (this.phoneSaveTimer !== null) clearTimeout(this.phoneSaveTimer);
+    this.phoneSaveTimer = setTimeout(() => this.flushServicePhoneSave(), PHONE_SAVE_DELAY_MS);
+  }
+
+  /** Runs the pending phone save now (the tab closing); nothing when none is pending. */
+  flushServicePhoneSave(): void {
+    if (this.phoneSaveTimer === null) return;
+    clearTimeout(this.phoneSaveTimer);
+    this.phoneSaveTimer = null;
+    void this.saveForm();
+  }
+
+  setThemeColor(text: string): void {
+    this.themeColor = text;
+  }
+
+  setClinicLogo(url: string | null): void {
+    this.clinicLogo = url ?? '';
+  }
+
+  /** Uploads the picked logo and saves it with the form; "上传成功" only when the form was saved. */
+  async uploadClinicLogo(file: File, isShown: () => boolean): Promise<void> {
+    LoadingToast.showLoading('上传中...');
+    try {
+      const reply = await this.deps.uploadImage(file);
+      LoadingToast.dismiss();
+      const items = reply.data ?? [];
+      if (reply.code !== UPLOAD_OK || items.length === 0) {
+        LoadingToast.showError(reply.msg || '上传失败');
+        return;
+      }
+      const url = items[0]?.url;
+      if (typeof url !== 'string' || url === '' || !isShown()) {
+        LoadingToast.showError('上传失败');
+        return;
+      }
+      this.setClinicLogo(url);
+      if (await this.saveForm()) LoadingToast.showSuccess('上传成功');
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('ClinicInfoLogic: uploadClinicLogo', e);
+      LoadingToast.showError(errorText(e));
+    }
+  }
+
+  /**
+   * Saves the clinic form: the keys the clinic cards own, never the pharmacy switch nor the trace keys.
+   * Only over a record loaded from the current clinic; one save at a time, a call meanwhile queued once.
+   */
+  saveForm(): Promise<boolean> {
+    if (this.runningSave === null) return this._startSave();
+    this.queuedSave ??= this.runningSave.then(() => {
+      this.queuedSave = null;
+      return this._startSave();
     });
+    return this.queuedSave;
+  }
+
+  private _startSave(): Promise<boolean> {
+    const save = this._sendForm().finally(() => {
+      if (this.runningSave === save) this.runningSave = null;
+    });
+    this.runningSave = save;
+    return save;
+  }
+
+  private async _sendForm(): Promise<boolean> {
+    const hospitalId = this._hospitalId;
+    if (hospitalId === null) {
+      LoadingToast.showError(NO_CLINIC);
+      return false;
+    }
+    if (this.loadedHospitalId !== hospitalId) {
+      LoadingToast.showError('诊所信息未加载，请稍后重试');
+      return false;
+    }
+    try {
+      const reply = await this.api.updateHospital(this._formPayload(hospitalId));
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '保存失败');
+        return false;
+      }
+      LoadingToast.showSuccess('保存成功');
+      return true;
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: saveForm', e);
+      LoadingToast.showError(errorText(e));
+      return false;
+    }
+  }
+
+  _formPayload(hospitalId: string): JsonMap {
+    return {
+      id: hospitalId,
+      desc: this.desc,
+      img_arr: [...this.imgArr],
+      address: this.address,
+      province_id: this.provinceId,
+      city_id: this.cityId,
+      district_id: this.districtId,
+      lattitute: this.latitude,
+      longtitute: this.longitude,
+      is_prescription_price: this.isPrescriptionPrice,
+      is_prescription_mobile_number_desensitization: this.isPrescriptionMobileNumberDesensitization,
+      logo: this.clinicLogo,
+      color: this.themeColor,
+      service_phone: this.servicePhone,
+      on_info: this._encodeOnInfo(),
+    };
+  }
+
+  /** Landscape or portrait prescriptions; the switch returns when the server does not take it. */
+  async setHorizontalPrescription(on: boolean): Promise<void> {
+    if (this._hospitalId === null) {
+      LoadingToast.showError(NO_CLINIC);
+      return;
+    }
+    const before = this.horizontalPrescription;
+    runInAction(() => (this.horizontalPrescription = on));
+    if (!(await this._savePrintPrescriptionType(on ? 2 : 1))) {
+      runInAction(() => (this.horizontalPrescription = before));
+    }
+  }
+
+  async _savePrintPrescriptionType(type: 2 | 1): Promise<boolean> {
+    const hospitalId = this._hospitalId;
+    if (hospitalId === null) return false;
+    try {
+      const reply = await this.api.updateHospital({ id: hospitalId, print_prescription_type: type });
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '保存失败');
+        return false;
+      }
+      LoadingToast.showSuccess(textOf(reply['msg']) || '保存成功');
+      this._updateLocalUserPrintPrescriptionType(type);
+      return true;
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: _savePrintPrescriptionType', e);
+      LoadingToast.showError(errorText(e));
+      return false;
+    }
+  }
+
+  _updateLocalUserPrintPrescriptionType(type: number): void {
+    this.deps.users().updateUserInfoInMemory({ print_prescription_type: type });
+  }
+
+  /** Prices on prescriptions; printing reads them from the profile once the form is saved. */
+  setPrescriptionPrice(on: boolean): void {
+    const before = this.isPrescriptionPrice;
+    const value = on ? 1 : 0;
+    this.isPrescriptionPrice = value;
+    void this.saveForm().then((saved) => {
+      if (saved) this.deps.users().updateUserInfoInMemory({ is_prescription_price: value });
+      else runInAction(() => (this.isPrescriptionPrice = before));
+    });
+  }
+
+  setPrescriptionMobileDesensitization(on: boolean): void {
+    const before = this.isPrescriptionMobileNumberDesensitization;
+    this.isPrescriptionMobileNumberDesensitization = on ? 1 : 0;
+    void this.saveForm().then((saved) => {
+      if (!saved) runInAction(() => (this.isPrescriptionMobileNumberDesensitization = before));
+    });
+  }
+
+  async onPrescriptionProvinceHeaderChanged(text: string): Promise<void> {
+    await this.setPrescriptionProvinceHeader(text);
+  }
+
+  /** The title prefix of the prescription sheet, kept on this device only. */
+  async setPrescriptionProvinceHeader(text: string): Promise<void> {
+    const header = text.trim();
+    runInAction(() => (this.prescriptionProvinceHeader = header));
+    try {
+      await this.deps.storeProvinceHeader(header);
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: setPrescriptionProvinceHeader', e);
+    }
+  }
+
+  /** Turns the charging and dispensing module on, for good. */
+  async setPharmacyStatus(): Promise<void> {
+    if (this.pharmacyStatus === 1 || this.pharmacyStatusSaving) return;
+    const hospitalId = this._hospitalId;
+    if (hospitalId === null) {
+      LoadingToast.showError(NO_CLINIC);
+      return;
+    }
+    runInAction(() => (this.pharmacyStatusSaving = true));
+    try {
+      const reply = await this.api.updateHospital({ id: hospitalId, pharmacy_status: 1 });
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '设置失败');
+        return;
+      }
+      runInAction(() => (this.pharmacyStatus = 1));
+      // The charge sheet reads the module from the profile.
+      this.deps.users().updateUserInfoInMemory({ pharmacy_status: '1' });
+      LoadingToast.showSuccess(textOf(reply['msg']) || '保存成功');
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: setPharmacyStatus', e);
+      LoadingToast.showError(errorText(e));
+    } finally {
+      runInAction(() => (this.pharmacyStatusSaving = false));
+    }
+  }
+
+  /** What the stock-taking sheet shows first; the newest request alone may change the switch. */
+  async setHideNoStock(on: boolean): Promise<void> {
+    if (this.hideNoStockSaving) return;
+    const hospitalId = this._hospitalId;
+    if (hospitalId === null) {
+      LoadingToast.showError(NO_CLINIC);
+      return;
+    }
+    const before = this.isHideNoStock;
+    const seq = ++this.hideNoStockRequestSeq;
+    const value = on ? 1 : 0;
+    const isNewest = () => this.hideNoStockRequestSeq === seq;
+    runInAction(() => {
+      this.isHideNoStock = value;
+      this.hideNoStockSaving = true;
+    });
+    try {
+      const reply = await this.api.updateHospital({ ...buildUpdateHideNoStockPayload(on, hospitalId) });
+      if (!isNewest()) return;
+      if (reply['code'] === 0) {
+        this._syncLocalUserHideNoStock(value);
+        LoadingToast.showSuccess(textOf(reply['msg']) || '保存成功');
+      } else {
+        runInAction(() => (this.isHideNoStock = before));
+        LoadingToast.showError(textOf(reply['msg']) || '设置失败');
+      }
+    } catch (e) {
+      if (isNewest()) runInAction(() => (this.isHideNoStock = before));
+      AppLogger.e('ClinicInfoLogic: setHideNoStock', e);
+      LoadingToast.showError(errorText(e));
+    } finally {
+      if (isNewest()) runInAction(() => (this.hideNoStockSaving = false));
+    }
   }
 
   /** The print page's clinic name, layout and title prefix; checked again after its wait. */
@@ -355,9 +738,6 @@ export class ClinicInfoLogic {
 
   /** The appointment QR code; its card loads it. */
   async getPcDoctorQrcode(): Promise<void> {}
-
-  /** The business-hours rows; the decoration tab loads them. */
-  async getScheList(): Promise<void> {}
 
   /** Uploads a certificate picture; its address on the server, or null after an error toast. */
   async uploadCertificateImage(file: File): Promise<string | null> {

@@ -11,3 +11,8 @@ export function parseHideNoStockValue(value: unknown): 0 | 1 {
 export function isHideNoStockEnabled(info: Info | null | undefined): boolean {
   return info !== null && info !== undefined && parseHideNoStockValue(info.is_hide_no_stock) === 1;
 }
+
+/** The body that stores the switch: the clinic, then 1 for on and 0 for off. */
+export function buildUpdateHideNoStockPayload(on: boolean, hospitalId: string) {
+  return { id: hospitalId, is_hide_no_stock: on ? 1 : 0 };
+}

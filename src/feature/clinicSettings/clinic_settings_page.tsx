@@ -14,13 +14,10 @@ import { ClinicSettingsLogic } from './clinic_settings_logic.ts';
 import { type SettingsEntryConfig, SettingsEntryKind } from './settings_navigation_config.ts';
 import { ClinicInfoTab } from './tabs/clinic_info_tab.tsx';
 import { CloudClinicTab } from './tabs/cloud_clinic_tab.tsx';
-import {
-  ElectronicSignatureSettingsCard,
-  InventoryModuleSettingsCard,
-  PharmacySettingsCard,
-  PrintSettingsTab,
-  PrivacyPolicySettingsTab,
-} from './tabs/settings_placeholders.tsx';
+import { PrintSettingsTab } from './tabs/print_settings_tab.tsx';
+import { ElectronicSignatureSettingsCard, PrivacyPolicySettingsTab } from './tabs/settings_placeholders.tsx';
+import { InventoryModuleSettingsCard } from './tabs/widgets/inventory_module_settings_card.tsx';
+import { PharmacySettingsCard } from './tabs/widgets/pharmacy_settings_card.tsx';
 import { SettingsPagePlaceholder } from './tabs/widgets/settings_page_placeholder.tsx';
 
 const E = SettingsEntryKind;

@@ -14,12 +14,8 @@ import {
   findCloudClinicMenu,
   resolveCloudClinicTabConfigs,
 } from '../cloud_clinic_tab_permissions.ts';
-import {
-  ClinicClosedContent,
-  ClinicDecorationContent,
-  ClinicNoticeContent,
-  ClinicScheduleContent,
-} from './settings_placeholders.tsx';
+import { ClinicDecorationContent } from './clinic_decoration_content.tsx';
+import { ClinicClosedContent, ClinicNoticeContent, ClinicScheduleContent } from './settings_placeholders.tsx';
 
 const SETTINGS_MENU_KEY = 'Settings';
 

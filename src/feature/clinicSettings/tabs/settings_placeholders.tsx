@@ -11,11 +11,9 @@ interface CardProps {
 const page = (title: string) => () => <SettingsPagePlaceholder title={title} />;
 const card = (title: string) => (_props: CardProps) => <ClinicInfoCardFrame title={title} />;
 
-export const ClinicDecorationContent = page('诊所装修');
 export const ClinicNoticeContent = page('诊所公告');
 export const ClinicClosedContent = page('停诊设置');
 export const ClinicScheduleContent = page('诊所排班');
-export const PrintSettingsTab = page('打印设置');
 export const PrivacyPolicySettingsTab = page('隐私政策');
 export const _UserAgreementContent = page('用户协议');
 export const _MaShangSettingsContent = page('码上平台设置');
@@ -26,6 +24,4 @@ export const _PersonalSettingsCard = card('其他设置');
 export const _ClinicIntroCard = card('诊所简介');
 export const _UploadImagesCard = card('诊所图片');
 export const MapLocationCard = card('诊所地址');
-export const InventoryModuleSettingsCard = card('库存模块');
-export const PharmacySettingsCard = card('收费/发药');
 export const ElectronicSignatureSettingsCard = card('电子签名');
