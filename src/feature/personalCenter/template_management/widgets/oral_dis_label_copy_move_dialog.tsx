@@ -81,6 +81,8 @@ export const TargetDialogFrame = observer(function TargetDialogFrame({
   );
   return (
     <div
+      role="dialog"
+      aria-label={isCopy ? '模板复制' : '模板移动'}
       data-testid="oral-target-dialog"
       style={{
         width: w(width),

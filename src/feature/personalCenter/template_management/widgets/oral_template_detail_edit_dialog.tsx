@@ -109,6 +109,8 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
   );
   return (
     <div
+      role="dialog"
+      aria-label="详细编辑"
       data-testid="oral-detail-dialog"
       style={{
         width: w(880),
