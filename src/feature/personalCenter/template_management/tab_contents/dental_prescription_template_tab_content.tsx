@@ -86,6 +86,9 @@ const GroupRail = observer(function GroupRail({ logic }: { logic: DentalPrescrip
           optionLabel={oralTypeLabel}
           hintText="检查"
           height={h(26)}
+          valueStyle={AppStyles.custom(sp(10), { color: KitColors.text })}
+          hintStyle={AppStyles.custom(sp(10), { color: KitColors.hint })}
+          arrowSize={sp(12)}
           decoration={{ border: `1px solid ${KitColors.border}`, borderRadius: spaceR(4) }}
           onChanged={(type) => void logic.onOralTypeChanged(type)}
         />
