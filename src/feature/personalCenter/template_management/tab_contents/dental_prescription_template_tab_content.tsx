@@ -341,19 +341,21 @@ const LabelToolbar = observer(function LabelToolbar({
   );
 });
 
-const LabelLinks = observer(function LabelLinks({
+function LabelLinks({
   logic,
   label,
+  moveAllowed,
 }: {
   logic: DentalPrescriptionTemplateTabLogic;
   label: DisLabelItem;
+  moveAllowed: boolean;
 }) {
   const system = isSystemEntry(label);
   const own = (run: () => void) => (system ? undefined : run);
   return (
     <LinkRow>
       <RowLink text="复制" onTap={() => void logic.onTapCopy(label)} />
-      {logic.moveAllowed && (
+      {moveAllowed && (
         <RowLink
           text="移动"
           color={system ? INERT_GREY : undefined}
@@ -381,7 +383,7 @@ const LabelLinks = observer(function LabelLinks({
       />
     </LinkRow>
   );
-});
+}
 
 const LabelTable = observer(function LabelTable({ logic }: { logic: DentalPrescriptionTemplateTabLogic }) {
   const [columns] = useState<OralColumn<DisLabelItem>[]>(() => [
@@ -392,7 +394,11 @@ const LabelTable = observer(function LabelTable({ logic }: { logic: DentalPrescr
       flex: 5,
       cell: (l) => <TypeChip system={isSystemEntry(l)} personal={isPersonalEntry(l.doctorUserId)} />,
     },
-    { header: '操作', flex: 12, cell: (l) => <LabelLinks logic={logic} label={l} /> },
+    {
+      header: '操作',
+      flex: 12,
+      cell: (l) => <LabelLinks logic={logic} label={l} moveAllowed={logic.moveAllowed} />,
+    },
   ]);
   return (
     <OralTable

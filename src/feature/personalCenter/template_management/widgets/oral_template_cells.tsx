@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
@@ -98,8 +99,11 @@ const cellStyle = (flex: number, lines?: number): CSSProperties => ({
     : {}),
 });
 
-/** A fixed grey header over rows that scroll, alternating white and #FAFAFA; the empty state without rows. */
-export function OralTable<T>({
+/**
+ * A fixed grey header over rows that scroll, alternating white and #FAFAFA; the empty state without rows. The
+ * cells are built in this observer, so what they read of a controller (page, source) redraws the table.
+ */
+export const OralTable = observer(function OralTable<T>({
   columns,
   rows,
   testId,
@@ -159,4 +163,10 @@ export function OralTable<T>({
       )}
     </div>
   );
-}
+}) as <T>(props: {
+  columns: OralColumn<T>[];
+  rows: readonly T[];
+  testId: string;
+  rowTestId: string;
+  empty?: ReactNode;
+}) => ReactNode;
