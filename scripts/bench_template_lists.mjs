@@ -3,7 +3,8 @@
 // a page. Every list reply is 50 copies of the doctor's own templates of that kind, answered in the page
 // without a server trip, so the time from a page button's click to the painted frame is the page's build
 // (multi-line drug and service cells) with the overlay shown and taken down around it. On 处置单项目 the
-// category rail of 500 categories is loaded 20 at a time by scrolling it, and categories are selected.
+// category rail of 500 categories is loaded 20 at a time by scrolling it, and categories are selected. On
+// 口腔模板 the phrase table of a group pages 50 phrases of four lines each.
 import {
   describeFrames,
   launchBenchBrowser,
@@ -58,12 +59,29 @@ async function fillRail(page) {
   });
 }
 
+/** 50 phrases of four lines a page for every phrase request of the oral tab. */
+async function fillPhrases(page) {
+  const long = '近两周冷热刺激痛，夜间自发痛，咬合不适，'.repeat(4);
+  await page.route('**/mpapi/doctor/dis-label?**', async (route) => {
+    const at = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+    const list = Array.from({ length: PAGE_ROWS }, (_, i) => ({
+      id: String(800000 + (at - 1) * PAGE_ROWS + i),
+      label: `${(at - 1) * PAGE_ROWS + i + 1}.${long}`,
+      doctor_user_id: String(DOCTOR),
+      is_public: i % 5 === 0 ? 1 : 0,
+      is_show: 1,
+    }));
+    await route.fulfill({ json: { code: 0, msg: '', data: { list, count: '500' } } });
+  });
+}
+
 /** Notes in the page when each list reply has been received, before the app reads it. */
 const markReplies = (page) =>
   page.addInitScript(() => {
     const isList = (url) =>
       String(url).includes('/mpapi/doctor/common-prescription-list') ||
-      String(url).includes('/mpapi/doctor/service-category-list');
+      String(url).includes('/mpapi/doctor/service-category-list') ||
+      String(url).includes('/mpapi/doctor/dis-label?');
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (method, url, ...rest) {
       if (isList(url))
@@ -81,9 +99,9 @@ const markReplies = (page) =>
   });
 
 /** Clicks the page's button and waits for the frame after the page's first row number is painted. */
-const switchAndPaint = (page, target) =>
+const switchAndPaint = (page, target, rowId = 'template-row') =>
   page.evaluate(
-    ({ label, first }) =>
+    ({ label, first, rowId }) =>
       new Promise((done) => {
         const view = document.querySelector('[data-testid="template-management"]');
         const button = [...view.querySelectorAll('button')].find(
@@ -92,7 +110,7 @@ const switchAndPaint = (page, target) =>
         const started = performance.now();
         button.click();
         const wait = () => {
-          const row = view.querySelector('[data-testid="template-row"]');
+          const row = view.querySelector(`[data-testid="${rowId}"]`);
           if (row?.firstElementChild?.textContent !== first) {
             requestAnimationFrame(wait);
             return;
@@ -106,22 +124,22 @@ const switchAndPaint = (page, target) =>
         };
         wait();
       }),
-    { label: `第${target}页`, first: String((target - 1) * PAGE_ROWS + 1) },
+    { label: `第${target}页`, first: String((target - 1) * PAGE_ROWS + 1), rowId },
   );
 
-async function measureTab(page, tab) {
+async function measureTab(page, tab, rowId = 'template-row') {
   await page.getByRole('tab', { name: tab, exact: true }).click();
   await page.getByTestId('template-tab-loading').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: `${PAGE_ROWS}条/页` }).click();
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="template-row"]').length === n,
-    PAGE_ROWS,
+    ({ n, rowId }) => document.querySelectorAll(`[data-testid="${rowId}"]`).length === n,
+    { n: PAGE_ROWS, rowId },
   );
   await page.waitForTimeout(500);
-  console.log(`\n${tab} of 李医生, ${PAGE_ROWS} templates a page, 1280 × 800:`);
+  console.log(`\n${tab} of 李医生, ${PAGE_ROWS} rows a page, 1280 × 800:`);
   const times = [];
   await startRecording(page);
-  for (let i = 0; i < SWITCHES; i++) times.push(await switchAndPaint(page, (i % 2) + 2));
+  for (let i = 0; i < SWITCHES; i++) times.push(await switchAndPaint(page, (i % 2) + 2, rowId));
   describeFrames(`switch pages ${SWITCHES} times`, await stopRecording(page));
   const figure = (key) => {
     const list = times.map((t) => t[key]);
@@ -212,6 +230,8 @@ async function measure(browser, baseUrl) {
   await measureTab(page, '处方模板');
   await measureTab(page, '处置单模板');
   await measureRail(page);
+  await fillPhrases(page);
+  await measureTab(page, '口腔模板', 'dental-label-row');
   await context.close();
 }
 

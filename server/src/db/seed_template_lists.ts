@@ -135,4 +135,59 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
     service('tl-svc-2', '推拿'),
   ]);
   add(7, seed.disposal.onlyDrugs, [drugRow(501, '外用,1,日,1,1,个,1,1')]);
+  seedOralTemplates(db, dateTimeText(new Date(now.getTime() - (hoursAgo + 1) * HOUR_MS)));
+}
+
+/** What the oral template tab's tests find in doctor 1002's personal dental phrases. */
+export const ORAL_TEMPLATE_SEED = {
+  /** Per type 18–21 one personal group; the one of "治疗计划" (20) holds 45 phrases, three pages of 20. */
+  groupName: (type: number) => `1002口腔分组${type}`,
+  planType: 20,
+  planPhrases: 45,
+  phrase: (n: number) => `治疗计划短语${String(n).padStart(2, '0')}`,
+  /** Each phrase's description texts. */
+  textsPerPhrase: 2,
+  text: (phrase: string, n: number) => `${phrase}描述${n}`,
+  /** The system phrase and the system text hidden on 1002's personal side. */
+  hiddenSystemPhrase: '龋齿',
+  hiddenSystemText: '去腐，树脂充填',
+} as const;
+
+function seedOralTemplates(db: Database, time: string): void {
+  const seed = ORAL_TEMPLATE_SEED;
+  const group = db.prepare(
+    `INSERT INTO dis_label_groups (source, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
+     VALUES (?, NULL, ?, ?, ?, 'dental', 3)`,
+  );
+  const label = db.prepare(
+    `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
+       public_diagnose_json, create_time, update_time)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, 1, '[]', ?, ?)`,
+  );
+  const text = db.prepare(
+    `INSERT INTO dis_label_texts (source, hospital_id, doctor_user_id, label_id, type, name, sort, create_time,
+       update_time)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const type of [18, 19, 20, 21]) {
+    const groupId = Number(group.run(PERSONAL, DOCTOR, type, seed.groupName(type)).lastInsertRowid);
+    const count = type === seed.planType ? seed.planPhrases : 3;
+    for (let n = 1; n <= count; n++) {
+      const name = type === seed.planType ? seed.phrase(n) : `口腔短语${type}-${n}`;
+      const labelId = Number(label.run(PERSONAL, DOCTOR, groupId, type, name, n, time, time).lastInsertRowid);
+      for (let k = 1; k <= seed.textsPerPhrase; k++)
+        text.run(PERSONAL, DOCTOR, labelId, type, seed.text(name, k), k, time, time);
+    }
+  }
+  const hide = db.prepare(
+    `INSERT INTO dis_entry_visibility (kind, entry_id, source, owner_id, is_show) VALUES (?, ?, ?, ?, 0)`,
+  );
+  const systemLabel = db
+    .prepare('SELECT id FROM dis_labels WHERE source = 0 AND type = 18 AND label = ?')
+    .get(seed.hiddenSystemPhrase) as { id: number };
+  hide.run('label', systemLabel.id, PERSONAL, DOCTOR);
+  const systemText = db
+    .prepare('SELECT id FROM dis_label_texts WHERE source = 0 AND type = 20 AND name = ?')
+    .get(seed.hiddenSystemText) as { id: number };
+  hide.run('text', systemText.id, PERSONAL, DOCTOR);
 }

@@ -5,6 +5,7 @@ import { w } from '../../../core/ui/screen_adapter.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import { TabController } from '../../../core/widgets/tab_controller.ts';
 import { SecondaryNavTabsRow } from '../../widgets/secondary_nav_tabs_row.tsx';
+import { DentalPrescriptionTemplateTabContent } from './tab_contents/dental_prescription_template_tab_content.tsx';
 import { DisposalPrescriptionTemplateTabContent } from './tab_contents/disposal_prescription_template_tab_content.tsx';
 import { InjectionPrescriptionTemplateTabContent } from './tab_contents/injection_prescription_template_tab_content.tsx';
 import { PendingTemplateTabContent } from './tab_contents/pending_template_tab_content.tsx';
@@ -22,7 +23,7 @@ const TAB_VIEWS: readonly ComponentType[] = [
   DisposalPrescriptionTemplateTabContent,
   TreatmentFormTemplateTabContent,
   PlasterPrescriptionTemplateTabContent,
-  PendingTemplateTabContent,
+  DentalPrescriptionTemplateTabContent,
   PendingTemplateTabContent,
 ];
 

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../test/log_lines.ts';
+import type { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { Locator } from '../../../core/services/locator.ts';
+import { DentalPrescriptionTemplateTabLogic } from './logic/dental_prescription_template_tab_logic.ts';
 import { TemplateManagementContent } from './template_management_content.tsx';
 import {
   TEMPLATE_SUB_TABS,
@@ -16,12 +18,17 @@ afterEach(() => Locator.clearForTest());
 function fakeTabs() {
   const loads: { index: number; resolve: () => void; reject: (e: Error) => void }[] = [];
   TEMPLATE_SUB_TABS.forEach(({ controller }, index) => {
-    const fake: TemplateTabController = {
-      loadListForParent: () =>
-        new Promise<void>((resolve, reject) => {
-          loads.push({ index, resolve, reject });
-        }),
-    };
+    const loadListForParent = () =>
+      new Promise<void>((resolve, reject) => {
+        loads.push({ index, resolve, reject });
+      });
+    // The oral tab's view reads its controller's lists, so it gets a real one that loads by hand.
+    const fake: TemplateTabController =
+      controller === DentalPrescriptionTemplateTabLogic
+        ? Object.assign(new DentalPrescriptionTemplateTabLogic({ api: {} as MedicalInfoApi }), {
+            loadListForParent,
+          })
+        : { loadListForParent };
     Locator.put(fake, { as: controller });
   });
   const settleAll = () => {
@@ -91,7 +98,7 @@ describe('TemplateManagementContent', () => {
     expect(screen.getByTestId('template-tab-loading')).toBeInTheDocument();
     await act(async () => tabs.settleAll());
     expect(screen.queryByTestId('template-tab-loading')).toBeNull();
-    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    expect(screen.getByTestId('dental-template-tab')).toBeInTheDocument();
   });
 
   it('starts no load by being shown', () => {

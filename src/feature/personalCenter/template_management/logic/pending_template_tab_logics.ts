@@ -1,5 +1,5 @@
 /**
- * The sub-tabs whose lists are built later ("口腔模板", "病历模板"): registered by the same
+ * The sub-tabs whose lists are built later ("病历模板"): registered by the same
  * contract as the others, with nothing to load yet.
  */
 abstract class PendingTemplateTabLogic {
@@ -8,5 +8,4 @@ abstract class PendingTemplateTabLogic {
   }
 }
 
-export class DentalPrescriptionTemplateTabLogic extends PendingTemplateTabLogic {}
 export class MedicalRecordTemplateTabLogic extends PendingTemplateTabLogic {}

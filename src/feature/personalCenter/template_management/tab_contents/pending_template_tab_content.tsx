@@ -1,4 +1,4 @@
-import { TemplateEmptyState } from './template_list_table.tsx';
+import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 
 /** The view of a sub-tab whose list is not built yet. */
 export function PendingTemplateTabContent() {

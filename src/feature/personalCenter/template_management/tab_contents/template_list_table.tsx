@@ -383,13 +383,3 @@ export function titledTemplateLayout(
 }
 
 /** "暂无数据" with the empty picture, centred in its space. */
-export function TemplateEmptyState() {
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <EmptyStateWidget
-        message="暂无数据"
-        textStyle={AppStyles.custom(sp(10), { color: KitColors.secondaryText })}
-      />
-    </div>
-  );
-}

@@ -15,7 +15,8 @@ import { categoryIdOf, entryShown, SYSTEM_TYPE, typeValue } from '../logic/servi
 import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
 import { isAllEntry, TreatmentFormTemplateTabLogic } from '../logic/treatment_form_template_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
-import { TemplateEmptyState, textOrNone } from './template_list_table.tsx';
+import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
+import { textOrNone } from './template_list_table.tsx';
 
 const RED = '#F05050';
 const HIDDEN_GROUND = '#FFF1F0';

@@ -1,0 +1,437 @@
+import { MoreOutlined, PlusOutlined, SearchOutlined } from '@ant-design/icons';
+import { Dropdown } from 'antd';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { DisGroupItem, DisLabelItem } from '../../../../core/models/dis_label_list.ts';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
+import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
+import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
+import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
+import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
+import {
+  DentalPrescriptionTemplateTabLogic,
+  isShownEntry,
+  isSystemEntry,
+  ORAL_TYPES,
+  OWN_LABEL_NO_HIDE,
+  oralTypeLabel,
+} from '../logic/dental_prescription_template_tab_logic.ts';
+import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
+import { templateTabController } from '../template_management_logic.ts';
+import {
+  INERT_GREY,
+  isPersonalEntry,
+  LINK_RED,
+  LinkRow,
+  type OralColumn,
+  OralTable,
+  RowLink,
+  SYSTEM_BLUE,
+  TypeChip,
+} from '../widgets/oral_template_cells.tsx';
+import { textOrNone } from './template_list_table.tsx';
+
+const card: CSSProperties = {
+  background: KitColors.white,
+  border: '1px solid #EBEBEB',
+  borderRadius: spaceR(6),
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+  overflow: 'hidden',
+};
+
+const useLogic = () => useState(() => templateTabController(DentalPrescriptionTemplateTabLogic))[0];
+
+/** "口腔模板": the section, source and groups at the left, the phrases of the chosen group at the right. */
+export const DentalPrescriptionTemplateTabContent = observer(function DentalPrescriptionTemplateTabContent() {
+  const logic = useLogic();
+  const keyboard = useKeyboardInset();
+  return (
+    <div
+      data-testid="dental-template-tab"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        gap: w(8),
+        padding: `${spaceH(8)}px ${spaceW(10)}px ${spaceH(8) + keyboard}px`,
+        transition: 'padding-bottom 120ms ease-out',
+        background: '#F5F5F5',
+        boxSizing: 'border-box',
+      }}
+    >
+      <GroupRail logic={logic} />
+      <div data-testid="dental-label-panel" style={{ ...card, flex: 1, minWidth: 0 }}>
+        <LabelToolbar logic={logic} />
+        <LabelTable logic={logic} />
+        <LabelPager logic={logic} />
+      </div>
+    </div>
+  );
+});
+
+const GroupRail = observer(function GroupRail({ logic }: { logic: DentalPrescriptionTemplateTabLogic }) {
+  const groups = logic.groups;
+  return (
+    <div data-testid="dental-group-rail" style={{ ...card, width: w(200), flex: 'none' }}>
+      <div style={{ padding: `${spaceH(8)}px ${spaceW(8)}px ${spaceH(6)}px` }}>
+        <InlineDropdownSelect<number>
+          value={logic.oralType}
+          options={ORAL_TYPES.map((t) => t.value)}
+          optionLabel={oralTypeLabel}
+          hintText="检查"
+          height={h(26)}
+          valueStyle={AppStyles.custom(sp(10), { color: KitColors.text })}
+          hintStyle={AppStyles.custom(sp(10), { color: KitColors.hint })}
+          arrowSize={sp(12)}
+          decoration={{ border: `1px solid ${KitColors.border}`, borderRadius: spaceR(4) }}
+          onChanged={(type) => void logic.onOralTypeChanged(type)}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: spaceH(6) }}>
+        <PersonalClinicTabSwitch
+          value={String(logic.sourceType)}
+          onChanged={(v) => void logic.onSourceTypeChanged(Number(v) === 2 ? 2 : 1)}
+        />
+      </div>
+      <button
+        type="button"
+        onClick={() => void logic.onTapAddGroup()}
+        style={{
+          height: h(26),
+          margin: `0 ${spaceW(8)}px ${spaceH(6)}px`,
+          border: 'none',
+          borderRadius: spaceR(4),
+          background: '#E6F7FF',
+          cursor: 'pointer',
+          ...AppStyles.custom(sp(10), { color: SYSTEM_BLUE }),
+        }}
+      >
+        <PlusOutlined /> 添加分组
+      </button>
+      <div data-testid="dental-group-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {groups.length === 0 ? (
+          <div
+            style={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...AppStyles.custom(sp(10), { color: KitColors.secondaryText }),
+            }}
+          >
+            暂无数据
+          </div>
+        ) : (
+          groups.map((g, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries are the server's list in its order
+            <GroupEntry key={i} logic={logic} group={g} index={i} />
+          ))
+        )}
+      </div>
+    </div>
+  );
+});
+
+type GroupAction = 'edit' | 'toggle' | 'delete';
+
+/** An entry without `is_show` is drawn as shown, so its menu offers "隐藏" like any shown one. */
+function groupMenu(group: DisGroupItem) {
+  const items: { key: GroupAction; label: string; danger?: boolean }[] = [{ key: 'edit', label: '编辑' }];
+  if (isSystemEntry(group)) items.push({ key: 'toggle', label: isShownEntry(group) ? '隐藏' : '显示' });
+  else items.push({ key: 'delete', label: '删除', danger: true });
+  return items;
+}
+
+const GroupEntry = observer(function GroupEntry({
+  logic,
+  group,
+  index,
+}: {
+  logic: DentalPrescriptionTemplateTabLogic;
+  group: DisGroupItem;
+  index: number;
+}) {
+  const selected = logic.selectedGroupIndex === index;
+  const hidden = !isShownEntry(group);
+  const color = hidden ? INERT_GREY : isSystemEntry(group) ? '#666666' : SYSTEM_BLUE;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const run = (action: GroupAction) => {
+    if (action === 'edit') void logic.onEditGroup(group);
+    else if (action === 'toggle') void logic.onToggleGroupShow(group);
+    else void logic.onDeleteGroup(group);
+  };
+  const more = (
+    <button
+      type="button"
+      aria-label={`${group.group ?? ''}的操作`}
+      onClick={(e) => {
+        e.stopPropagation();
+        setMenuOpen(true);
+      }}
+      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color, lineHeight: 0 }}
+    >
+      <MoreOutlined style={{ fontSize: sp(12) }} />
+    </button>
+  );
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the entry holds its own menu button
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="dental-group-entry"
+      data-group-id={group.id ?? ''}
+      aria-pressed={selected}
+      onClick={() => logic.onSelectGroup(index)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') logic.onSelectGroup(index);
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(4),
+        margin: `${spaceH(2)}px ${spaceW(6)}px`,
+        padding: `${spaceH(6)}px ${spaceW(6)}px`,
+        borderRadius: spaceR(4),
+        border: `1px solid ${selected ? SYSTEM_BLUE : 'transparent'}`,
+        background: selected ? '#E6F7FF' : 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            ...AppStyles.custom(sp(10), { color, fontWeight: selected ? 600 : 400 }),
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {textOrNone(group.group)}
+        </div>
+        {hidden && (
+          <span
+            data-testid="group-hidden-badge"
+            style={{
+              display: 'inline-block',
+              marginTop: spaceH(2),
+              padding: `0 ${spaceW(4)}px`,
+              borderRadius: spaceR(3),
+              background: '#F0F0F0',
+              ...AppStyles.custom(sp(8), { color: INERT_GREY }),
+            }}
+          >
+            已隐藏
+          </span>
+        )}
+      </div>
+      {menuOpen ? (
+        <Dropdown
+          open
+          trigger={['click']}
+          placement="bottomRight"
+          onOpenChange={(next) => {
+            if (!next) setMenuOpen(false);
+          }}
+          menu={{
+            items: groupMenu(group).map((item) => ({ ...item, style: { height: h(40) } })),
+            onClick: ({ key, domEvent }) => {
+              domEvent.stopPropagation();
+              setMenuOpen(false);
+              run(key as GroupAction);
+            },
+          }}
+        >
+          {more}
+        </Dropdown>
+      ) : (
+        more
+      )}
+    </div>
+  );
+});
+
+const LabelToolbar = observer(function LabelToolbar({
+  logic,
+}: {
+  logic: DentalPrescriptionTemplateTabLogic;
+}) {
+  // The box is the view's own: it starts empty each time the tab is shown.
+  const [text, setText] = useState('');
+  const button = (label: ReactNode, onClick: () => void) => (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        height: h(26),
+        border: 'none',
+        borderRadius: spaceR(4),
+        padding: `0 ${spaceW(12)}px`,
+        cursor: 'pointer',
+        background: KitColors.primary,
+        whiteSpace: 'nowrap',
+        ...AppStyles.custom(sp(10), { color: KitColors.white }),
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${spaceH(8)}px ${spaceW(10)}px`,
+        borderBottom: `1px solid ${KitColors.border}`,
+      }}
+    >
+      <div
+        style={{
+          width: w(160),
+          height: h(26),
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(4),
+          border: `1px solid ${KitColors.border}`,
+          borderRadius: spaceR(4),
+          padding: `0 ${spaceW(6)}px`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <SearchOutlined style={{ color: KitColors.hint }} />
+        <input
+          aria-label="症状关键字"
+          placeholder="请输入关键字搜索"
+          enterKeyHint="search"
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            logic.onKeywordChanged(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void logic.onTapQuery(text);
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            ...AppStyles.custom(sp(10), { color: KitColors.text }),
+          }}
+        />
+      </div>
+      {button('查询', () => void logic.onTapQuery(text))}
+      <div style={{ flex: 1 }} />
+      {button(
+        <>
+          <PlusOutlined /> 添加模板（{logic.sourceType === 1 ? '个人' : '诊所'}）
+        </>,
+        () => void logic.onTapAddTemplate(),
+      )}
+    </div>
+  );
+});
+
+function LabelLinks({
+  logic,
+  label,
+  moveAllowed,
+}: {
+  logic: DentalPrescriptionTemplateTabLogic;
+  label: DisLabelItem;
+  moveAllowed: boolean;
+}) {
+  const system = isSystemEntry(label);
+  const own = (run: () => void) => (system ? undefined : run);
+  return (
+    <LinkRow>
+      <RowLink text="复制" onTap={() => void logic.onTapCopy(label)} />
+      {moveAllowed && (
+        <RowLink
+          text="移动"
+          color={system ? INERT_GREY : undefined}
+          onTap={own(() => void logic.onTapMove(label))}
+        />
+      )}
+      <RowLink
+        text="编辑"
+        color={system ? INERT_GREY : undefined}
+        onTap={own(() => void logic.onTapEdit(label))}
+      />
+      <RowLink text="详细编辑" onTap={() => void logic.onTapDetailEdit(label)} />
+      <RowLink
+        text="删除"
+        color={system ? INERT_GREY : LINK_RED}
+        onTap={own(() => void logic.onTapDelete(label))}
+      />
+      <RowLink
+        text={isShownEntry(label) ? '隐藏' : '显示'}
+        color={system ? SYSTEM_BLUE : INERT_GREY}
+        title={system ? undefined : OWN_LABEL_NO_HIDE}
+        onTap={
+          system ? () => void logic.onToggleLabelShow(label) : () => LoadingToast.showInfo(OWN_LABEL_NO_HIDE)
+        }
+      />
+    </LinkRow>
+  );
+}
+
+const LabelTable = observer(function LabelTable({ logic }: { logic: DentalPrescriptionTemplateTabLogic }) {
+  const [columns] = useState<OralColumn<DisLabelItem>[]>(() => [
+    { header: '序号', flex: 3, cell: (_l, i) => logic.serialOf(i) },
+    { header: '症状内容', flex: 8, lines: 4, cell: (l) => textOrNone(l.label) },
+    {
+      header: '类型所属',
+      flex: 5,
+      cell: (l) => <TypeChip system={isSystemEntry(l)} personal={isPersonalEntry(l.doctorUserId)} />,
+    },
+    {
+      header: '操作',
+      flex: 12,
+      cell: (l) => <LabelLinks logic={logic} label={l} moveAllowed={logic.moveAllowed} />,
+    },
+  ]);
+  return (
+    <OralTable
+      columns={columns}
+      rows={logic.labels}
+      testId="dental-label-table"
+      rowTestId="dental-label-row"
+    />
+  );
+});
+
+const LabelPager = observer(function LabelPager({ logic }: { logic: DentalPrescriptionTemplateTabLogic }) {
+  const total = Number.parseInt(logic.total, 10);
+  return (
+    <div
+      style={{
+        flex: 'none',
+        borderTop: `1px solid ${KitColors.border}`,
+        padding: `${spaceH(6)}px ${spaceW(10)}px`,
+      }}
+    >
+      <DrugInfoModalPagination
+        currentPage={logic.page}
+        totalPages={logic.totalPages}
+        total={Number.isNaN(total) ? 0 : total}
+        pageSize={logic.pageSize}
+        pageSizeOptions={TEMPLATE_PAGE_SIZES}
+        showPageSizeSelector
+        transparentBackground
+        onPageChanged={(page) => void logic.onPageChanged(page)}
+        onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
+        onJumpToPage={(page) => void logic.onJumpToPage(page)}
+      />
+    </div>
+  );
+});

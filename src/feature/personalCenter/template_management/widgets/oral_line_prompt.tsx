@@ -1,0 +1,94 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
+import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { BaseDialog } from '../../../../core/widgets/base_dialog.tsx';
+import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
+import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
+import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+
+export const INNER_SPACE_REFUSED = '信息中不能含有空格';
+
+/** The trimmed name, or null after refusing one with whitespace inside. */
+export function cleanNameOrRefuse(name: string): string | null {
+  const trimmed = name.trim();
+  if (!/\s/.test(trimmed)) return trimmed;
+  LoadingToast.showError(INNER_SPACE_REFUSED);
+  return null;
+}
+
+export const OralLinePromptView = observer(function OralLinePromptView({
+  label,
+  title,
+  initial,
+  showLabel,
+}: {
+  label: string;
+  title: string;
+  initial: string;
+  showLabel: boolean;
+}) {
+  const route = useDialogRoute();
+  const [text, setText] = useState(initial);
+  const confirm = () => {
+    const trimmed = text.trim();
+    // An empty line keeps the prompt; the toast names what is missing.
+    if (trimmed === '') LoadingToast.showError(label);
+    else route?.close(trimmed);
+  };
+  return (
+    <BaseDialog
+      title={title}
+      width={w(320)}
+      maxHeightFactor={0.8}
+      onConfirm={confirm}
+      content={
+        <div style={{ padding: `${spaceH(12)}px ${spaceW(14)}px`, display: 'flex', flexDirection: 'column' }}>
+          {showLabel && (
+            <div style={{ ...AppStyles.custom(sp(12), { color: KitColors.text }), marginBottom: spaceH(8) }}>
+              {label}
+            </div>
+          )}
+          <input
+            // biome-ignore lint/a11y/noAutofocus: the prompt exists to take this one line
+            autoFocus
+            aria-label={label}
+            placeholder={label}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') confirm();
+            }}
+            style={{
+              height: h(30),
+              boxSizing: 'border-box',
+              border: `1px solid ${KitColors.border}`,
+              borderRadius: spaceR(4),
+              padding: `0 ${spaceW(8)}px`,
+              ...AppStyles.custom(sp(11), { color: KitColors.text }),
+            }}
+          />
+        </div>
+      }
+    />
+  );
+});
+
+/**
+ * One line of text: the trimmed non-empty text on "确定", null on "取消", the close icon or a tap outside.
+ * `showLabel` puts the label above the field as well as in it.
+ */
+export async function promptLine(
+  label: string,
+  title: string,
+  initial = '',
+  showLabel = true,
+): Promise<string | null> {
+  const result = await showDialog<string>(
+    () => <OralLinePromptView label={label} title={title} initial={initial} showLabel={showLabel} />,
+    { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: true },
+  );
+  return typeof result === 'string' ? result : null;
+}
