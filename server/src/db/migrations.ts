@@ -11,6 +11,7 @@ import { createExecutionTables } from './execution_schema.ts';
 import { createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { createMemberTables } from './member_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
@@ -204,4 +205,5 @@ export const migrations: Migration[] = [
   },
   { name: '086_patient_list', up: addPatientListTables },
   { name: '75_workbench_registrations', up: addWorkbenchRegistrations },
+  { name: '106_member_centre', up: createMemberTables },
 ];

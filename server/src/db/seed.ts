@@ -23,6 +23,7 @@ import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
+import { seedMembers } from './seed_member.ts';
 import { seedMessages } from './seed_messages.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
@@ -138,4 +139,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
+  seedMembers(db, clock);
 }

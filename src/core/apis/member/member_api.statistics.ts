@@ -1,0 +1,55 @@
+import { MemberDetailTablePage } from '../../models/member/member_list_response.ts';
+import type { ApiServiceClass } from '../medical_info/medical_info_part.ts';
+import { loggedAs, readMemberReply, typeQueryParam } from './member_reply.ts';
+
+/** The ledgers over all members and the refund of a recharge. */
+export function withMemberStatistics<B extends ApiServiceClass>(Base: B) {
+  abstract class MemberApiStatistics extends Base {
+    fetchMemberStatTransactionDetail(...args: StatArgs): Promise<MemberDetailTablePage> {
+      return this.fetchMemberStatDetail('/mpapi/member-stat/transaction-detail', ...args);
+    }
+
+    fetchMemberStatPointsDetail(...args: StatArgs): Promise<MemberDetailTablePage> {
+      return this.fetchMemberStatDetail('/mpapi/member-stat/points-detail', ...args);
+    }
+
+    fetchMemberStatGrowthDetail(...args: StatArgs): Promise<MemberDetailTablePage> {
+      return this.fetchMemberStatDetail('/mpapi/member-stat/growth-detail', ...args);
+    }
+
+    rechargeRefund(transactionId: string, remark: string): Promise<void> {
+      return loggedAs(
+        'rechargeRefund',
+        this.call(
+          () => this.client.post('/mpapi/member/recharge-refund', { transaction_id: transactionId, remark }),
+          (body) => readMemberReply(body, undefined, () => undefined),
+        ),
+      );
+    }
+
+    private fetchMemberStatDetail(
+      path: string,
+      ...[startTime, endTime, keyword, page, pageSize, type]: StatArgs
+    ) {
+      const params: Record<string, unknown> = { page, page_size: pageSize, keyword };
+      const typed = typeQueryParam(type);
+      if (typed !== undefined) params['type'] = typed;
+      params['start_time'] = startTime;
+      params['end_time'] = endTime;
+      return loggedAs(
+        '_fetchMemberStatDetail',
+        this.call(
+          () => this.client.get(path, { params }),
+          (body) =>
+            readMemberReply(body, MemberDetailTablePage.empty, (r) =>
+              MemberDetailTablePage.fromData(r['data']),
+            ),
+        ),
+      );
+    }
+  }
+  return MemberApiStatistics;
+}
+
+/** Start time, end time, keyword, page, page size, type. */
+type StatArgs = [string, string, string, number, number, string];
