@@ -95,9 +95,16 @@ const FilterBar = observer(({ logic }: { logic: MemberListLogic }) => {
       <label
         style={{ ...field, width: w(220), display: 'flex', alignItems: 'center', padding: `0 ${w(6)}px` }}
       >
-        <span aria-hidden style={{ color: '#999999', fontSize: sp(10), marginRight: w(4) }}>
-          🔍
-        </span>
+        <svg
+          aria-hidden
+          viewBox="0 0 16 16"
+          width={sp(11)}
+          height={sp(11)}
+          style={{ marginRight: w(4), flex: 'none' }}
+        >
+          <circle cx="7" cy="7" r="5" fill="none" stroke="#999999" strokeWidth="1.6" />
+          <line x1="11" y1="11" x2="15" y2="15" stroke="#999999" strokeWidth="1.6" />
+        </svg>
         <input
           aria-label="搜索会员"
           placeholder="搜索会员姓名 / 手机号"
@@ -117,6 +124,8 @@ const FilterBar = observer(({ logic }: { logic: MemberListLogic }) => {
           hintText="全部等级"
           onChanged={(v) => logic.onLevelChanged(v)}
           decoration={field}
+          valueStyle={{ fontSize: sp(10) }}
+          hintStyle={{ fontSize: sp(10) }}
           height={h(28)}
         />
       </div>
@@ -128,6 +137,8 @@ const FilterBar = observer(({ logic }: { logic: MemberListLogic }) => {
           hintText="全部状态"
           onChanged={(v) => logic.onStatusChanged(v)}
           decoration={field}
+          valueStyle={{ fontSize: sp(10) }}
+          hintStyle={{ fontSize: sp(10) }}
           height={h(28)}
         />
       </div>
