@@ -12,6 +12,7 @@ import { createExecutionTables } from './execution_schema.ts';
 import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { createMemberTables } from './member_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
@@ -251,4 +252,5 @@ export const migrations: Migration[] = [
         )`),
   },
   { name: '78_business_hours', up: createBusinessHours },
+  { name: '106_member_centre', up: createMemberTables },
 ];

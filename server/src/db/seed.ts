@@ -54,6 +54,7 @@ import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
+import { seedMembers } from './seed_member.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -148,4 +149,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedInventoryLogs(db, clock);
   seedExecutionDesk(db, clock);
   seedPersonalCenter(db, clock);
+  seedMembers(db, clock);
 }

@@ -262,10 +262,4 @@ export function seedDrugs(db: Database, clock: ClinicClock): void {
   registration.run('R20001', CLINIC_MAIN, 2001, 1500, 0, created);
   registration.run('R20002', CLINIC_MAIN, 2002, 1500, 1, created);
   registration.run('R20003', CLINIC_MAIN, 2003, 1500, 0, created);
-
-  const member = db.prepare(
-    'INSERT INTO member_accounts (health_record_id, balance_cents, points) VALUES (?, ?, ?)',
-  );
-  member.run(2001, 10000, 500);
-  member.run(2002, 2000, 0);
 }

@@ -318,6 +318,15 @@ describe('visit creation against the stand-in', () => {
       .get();
     const second = await api.createMedicalPc(request, key);
 
+    // The balance is the member's principal, lowered once, with its 消费 row.
+    expect(
+      server.ctx.db
+        .prepare(
+          `SELECT m.principal_cents, COUNT(t.id) AS rows, SUM(t.principal_cents) AS moved FROM members m
+           JOIN member_transactions t ON t.member_id = m.id AND t.type = 2 WHERE m.health_record_id = 2002`,
+        )
+        .get(),
+    ).toEqual({ principal_cents: 0, rows: 1, moved: -2000 });
     expect(second.toJson()).toEqual(first.toJson());
     expect({ visits: count('medicals'), orders: count('charge_orders') }).toEqual({
       visits: before.visits + 1,

@@ -16,6 +16,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { chargeMember, type MemberAccount } from './member_card.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
@@ -230,9 +231,9 @@ function queries(db: Database) {
          is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    member: db.prepare('SELECT balance_cents, points FROM member_accounts WHERE health_record_id = ?'),
-    chargeMember: db.prepare(
-      'UPDATE member_accounts SET balance_cents = balance_cents - ?, points = points - ? WHERE health_record_id = ?',
+    member: db.prepare(
+      `SELECT id, principal_cents + gift_cents AS balance_cents, principal_cents, points FROM members
+       WHERE health_record_id = ?`,
     ),
     insertOrder: db.prepare(
       `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
@@ -411,17 +412,19 @@ interface Deductions {
 /** Points (one cent each) first, then the balance, each only as far as the member's account holds. */
 function deductFromMember(
   q: Queries,
+  db: Database,
+  now: string,
   body: CreateMedicalPcBody,
   patient: Patient,
   dueCents: number,
 ): Deductions {
   if (body.use_points !== 1 && body.use_balance !== 1) return { pointsUsed: 0, balanceUsedCents: 0 };
-  const account = q.member.get(patient.id) as { balance_cents: number; points: number } | undefined;
+  const account = q.member.get(patient.id) as MemberAccount | undefined;
   if (!account) throw new BusinessError(REFUSED, '该患者不是会员，无法使用积分或余额');
   const pointsUsed = body.use_points === 1 ? Math.min(account.points, dueCents) : 0;
   const balanceUsedCents =
     body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - pointsUsed) : 0;
-  q.chargeMember.run(balanceUsedCents, pointsUsed, patient.id);
+  chargeMember(db, now, account, balanceUsedCents, pointsUsed);
   return { pointsUsed, balanceUsedCents };
 }
 
@@ -561,7 +564,7 @@ export function createVisit(
   // Stored as INTEGER cents: past the safe integers a figure would be stored altered (the transaction
   // rolls back everything written above).
   if (!Number.isSafeInteger(totalCents)) throw new BusinessError(REFUSED, '金额超出范围');
-  const { pointsUsed, balanceUsedCents } = deductFromMember(q, body, patient, totalCents);
+  const { pointsUsed, balanceUsedCents } = deductFromMember(q, db, now, body, patient, totalCents);
   const dueCents = totalCents - pointsUsed - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
   q.insertOrder.run(

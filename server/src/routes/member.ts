@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { memberCardRoutes } from './member_card.ts';
 
 const REFUSED = 1;
 /** The member lookup answers with 200 where the clinic server's other replies say 0. */
@@ -16,10 +17,10 @@ const findByUserQuery = {
 } as const;
 
 /** Yuan text with two decimals of whole cents. */
-const yuanText = (cents: number) => (cents / 100).toFixed(2);
+export const yuanText = (cents: number) => (cents / 100).toFixed(2);
 
 /** Whole cents of a yuan text of at most two decimals, read digit by digit (no floating point). */
-function centsOf(yuan: string): number {
+export function centsOf(yuan: string): number {
   const [whole, fraction = ''] = yuan.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
@@ -58,4 +59,5 @@ export const memberRoutes: RouteModule = (app, ctx) => {
     }
     return { code: LOOKUP_OK, msg: 'success', data };
   });
+  memberCardRoutes(app, ctx);
 };

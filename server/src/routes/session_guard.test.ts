@@ -31,6 +31,9 @@ const PUBLIC_ROUTES = new Set([
   'GET /uploads/:name',
   'GET /upload-sim',
   'POST /upload-sim/photos',
+  // The played pay page of a member recharge: the order number is all it takes, as a payer's phone has.
+  'GET /member-pay-sim',
+  'POST /member-pay-sim/pay',
   'GET /download/:platform',
   'GET /uploads/demo/:name',
   'GET /uploads/tts/:name',
@@ -65,6 +68,29 @@ const SESSION_ROUTES: Record<string, Request> = {
   }),
   'GET /mpapi/system/unit-list': get('/mpapi/system/unit-list'),
   'GET /mpapi/member/find-by-user': get('/mpapi/member/find-by-user?user_id=5001&order_amount=18.50'),
+  'GET /mpapi/member/list': get('/mpapi/member/list?keyword=&level_id=&status=&page=1&page_size=10'),
+  'POST /mpapi/member/create': post('/mpapi/member/create', { mobile: '13955554444', name: '守卫' }),
+  'GET /mpapi/member/detail': get('/mpapi/member/detail?id=1'),
+  'POST /mpapi/member/update-info': post('/mpapi/member/update-info', { id: 1, member_name: '改名' }),
+  'POST /mpapi/member/online-recharge': post('/mpapi/member/online-recharge', {
+    member_card_id: 1,
+    amount: 1,
+  }),
+  'POST /mpapi/member/adjust-points': post('/mpapi/member/adjust-points', { member_card_id: 1, points: 1 }),
+  'POST /mpapi/member/adjust-growth': post('/mpapi/member/adjust-growth', {
+    member_card_id: 1,
+    growth_value: 1,
+  }),
+  'POST /mpapi/member-level/list': post('/mpapi/member-level/list', {}),
+  'GET /mpapi/member-stat/transaction-detail': get(
+    '/mpapi/member-stat/transaction-detail?member_card_id=1&page=1&page_size=20',
+  ),
+  'GET /mpapi/member-stat/points-detail': get(
+    '/mpapi/member-stat/points-detail?member_card_id=1&page=1&page_size=20',
+  ),
+  'GET /mpapi/member-stat/growth-detail': get(
+    '/mpapi/member-stat/growth-detail?member_card_id=1&page=1&page_size=20',
+  ),
   'POST /mpapi/user-write/change-login-status': post('/mpapi/user-write/change-login-status', { status: 1 }),
   'POST /mpapi/index/index': post('/mpapi/index/index', {}),
   'GET /mpapi/doctor/get-head-line-news': get('/mpapi/doctor/get-head-line-news?type=1'),

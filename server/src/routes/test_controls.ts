@@ -10,6 +10,7 @@ import { endpointFaultControls } from './endpoint_fault_controls.ts';
 import { headlineTestControls } from './headline.ts';
 import { mediaTestControls } from './media_test_controls.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
+import { memberTestControls } from './member_card.ts';
 import { messageTestControls } from './messages.ts';
 import { pharmacyTestControls } from './pharmacy_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
@@ -45,4 +46,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await clinicSettingsTestControls(app, ctx);
   await messageTestControls(app, ctx);
   await workbenchTestControls(app, ctx);
+  memberTestControls(app, ctx);
 };

@@ -4,6 +4,7 @@ import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
 import { ClinicSettingsView } from '../clinicSettings/clinic_settings_view.tsx';
 import { ExecuteView } from '../execute/execute_view.tsx';
 import { InventoryManagementView } from '../inventoryManagement/inventory_management_view.tsx';
+import { MemberCenterView } from '../memberCenter/member_center_view.tsx';
 import { MessagesView } from '../messages/messages_view.tsx';
 import { PatientManagementView } from '../patientManagement/patient_management_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
@@ -40,7 +41,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
   ['Execute', { title: '执行', page: new ExecuteView() }],
   ['Messages', { title: '消息中心', page: new MessagesView() }],
-  [MEMBER_CENTER_KEY, { title: '会员中心', page: new PlaceholderTabPage('会员中心') }],
+  [MEMBER_CENTER_KEY, { title: '会员中心', page: new MemberCenterView() }],
   [SETTINGS_KEY, { title: '设置/管理', page: new ClinicSettingsView() }],
 ]);
 

@@ -1,0 +1,54 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The 会员中心 home tab on its 会员列表 sub-tab, and the member dialogs. */
+export class MemberCentrePage {
+  constructor(private readonly page: Page) {}
+
+  get list(): Locator {
+    return this.page.getByTestId('member-list');
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByRole('tab', { name: '会员中心', exact: true }).click();
+    await this.page.getByTestId('member-center').getByRole('tab', { name: '会员列表', exact: true }).click();
+    await this.list.locator('[data-member-row]').first().waitFor();
+  }
+
+  searchBox(): Locator {
+    return this.page.getByLabel('搜索会员');
+  }
+
+  row(name: string): Locator {
+    return this.list.locator('[data-member-row]').filter({ hasText: name });
+  }
+
+  dialog(title: string): Locator {
+    return this.page.getByRole('dialog').filter({ hasText: title }).last();
+  }
+
+  async confirm(title: string): Promise<void> {
+    await this.dialog(title).getByRole('button', { name: '确定', exact: true }).click();
+  }
+
+  detail(): Locator {
+    return this.dialog('会员详情');
+  }
+
+  async openDetail(name: string): Promise<void> {
+    await this.row(name).getByRole('button', { name: '详情' }).click();
+    await this.detail().getByTestId('member-balances').waitFor();
+  }
+
+  async closeDetail(): Promise<void> {
+    await this.detail().getByRole('button', { name: '取消' }).first().click();
+    await this.detail().waitFor({ state: 'detached' });
+  }
+
+  ledgerRows(): Locator {
+    return this.detail().locator('[data-ledger-row]');
+  }
+
+  kv(label: string): Locator {
+    return this.detail().locator(`[data-kv="${label}"]`);
+  }
+}

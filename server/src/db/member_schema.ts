@@ -1,0 +1,114 @@
+import type { Database } from 'better-sqlite3';
+import { clockOfDatabase } from '../clock.ts';
+
+/**
+ * The member programme: grades with their recharge gifts, members (one store of balances: principal and
+ * gift cents, points, growth), their three ledgers and the recharge orders waiting for payment.
+ * `member_accounts` of the charge sheet becomes a view over `members`, so its readers stay as they are.
+ */
+export function createMemberTables(db: Database): void {
+  db.exec(`
+    CREATE TABLE member_levels (
+      id INTEGER PRIMARY KEY,
+      hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+      level_name TEXT NOT NULL,
+      level_sort INTEGER NOT NULL CHECK (level_sort BETWEEN 1 AND 9),
+      growth_value INTEGER NOT NULL CHECK (growth_value >= 0),
+      description TEXT NOT NULL DEFAULT '',
+      status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
+      enable_recharge_rule INTEGER NOT NULL DEFAULT 0 CHECK (enable_recharge_rule IN (0, 1)),
+      update_user_name TEXT NOT NULL DEFAULT '',
+      update_time TEXT NOT NULL,
+      UNIQUE (hospital_id, level_sort)
+    );
+    CREATE TABLE member_level_rules (
+      id INTEGER PRIMARY KEY,
+      level_id INTEGER NOT NULL REFERENCES member_levels(id) ON DELETE CASCADE,
+      recharge_cents INTEGER NOT NULL CHECK (recharge_cents >= 0),
+      gift_cents INTEGER NOT NULL CHECK (gift_cents >= 0),
+      gift_points INTEGER NOT NULL CHECK (gift_points >= 0),
+      sort INTEGER NOT NULL
+    );
+    CREATE TABLE members (
+      id INTEGER PRIMARY KEY,
+      card_no TEXT NOT NULL UNIQUE,
+      hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+      health_record_id INTEGER UNIQUE REFERENCES health_records(id),
+      name TEXT NOT NULL,
+      mobile TEXT NOT NULL,
+      gender INTEGER NOT NULL DEFAULT 1 CHECK (gender IN (1, 2)),
+      birthday TEXT NOT NULL DEFAULT '',
+      id_card TEXT NOT NULL DEFAULT '',
+      level_id INTEGER REFERENCES member_levels(id),
+      remark TEXT NOT NULL DEFAULT '',
+      points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+      growth_value INTEGER NOT NULL DEFAULT 0 CHECK (growth_value >= 0),
+      principal_cents INTEGER NOT NULL DEFAULT 0 CHECK (principal_cents >= 0),
+      gift_cents INTEGER NOT NULL DEFAULT 0 CHECK (gift_cents >= 0),
+      status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+      open_date TEXT NOT NULL,
+      UNIQUE (hospital_id, mobile)
+    );
+    CREATE TABLE member_transactions (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      type INTEGER NOT NULL,
+      pay_method_name TEXT NOT NULL DEFAULT '',
+      amount_cents INTEGER NOT NULL,
+      principal_cents INTEGER NOT NULL,
+      gift_cents INTEGER NOT NULL,
+      operator_name TEXT NOT NULL DEFAULT '',
+      create_time TEXT NOT NULL
+    );
+    CREATE TABLE member_points_log (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      type INTEGER NOT NULL,
+      points INTEGER NOT NULL,
+      after_points INTEGER NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      operator_name TEXT NOT NULL DEFAULT '',
+      create_time TEXT NOT NULL
+    );
+    CREATE TABLE member_growth_log (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      type INTEGER NOT NULL,
+      growth_value INTEGER NOT NULL,
+      after_growth INTEGER NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      operator_name TEXT NOT NULL DEFAULT '',
+      create_time TEXT NOT NULL
+    );
+    CREATE TABLE member_recharge_orders (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+      status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+      operator_name TEXT NOT NULL DEFAULT '',
+      create_time TEXT NOT NULL
+    );
+  `);
+  // The charge sheet's accounts become members of their record's clinic, their balance as principal.
+  db.prepare(
+    `INSERT INTO members (card_no, hospital_id, health_record_id, name, mobile, gender, birthday, id_card,
+       points, principal_cents, open_date)
+     SELECT printf('M%08d', a.health_record_id), h.hospital_id, a.health_record_id, h.full_name,
+       CASE WHEN h.mobile_number = '' THEN printf('hr%d', h.id) ELSE h.mobile_number END,
+       CASE WHEN h.gender = 2 THEN 2 ELSE 1 END, COALESCE(h.birthday, ''), h.id_number, a.points,
+       a.balance_cents, ?
+     FROM member_accounts a JOIN health_records h ON h.id = a.health_record_id`,
+  ).run(clockOfDatabase(db).dateText());
+  db.exec(`
+    DROP TABLE member_accounts;
+    CREATE VIEW member_accounts AS
+      SELECT health_record_id, principal_cents + gift_cents AS balance_cents, points
+      FROM members WHERE health_record_id IS NOT NULL;
+  `);
+}
+
+/** Ledger type codes. */
+export const MemberTxType = { recharge: 1, consume: 2 } as const;
+export const MemberLogType = { manual: 1, consume: 2, recharge: 3 } as const;
+export const TX_TYPE_NAMES: Record<number, string> = { 1: '充值', 2: '消费' };
+export const LOG_TYPE_NAMES: Record<number, string> = { 1: '手动调整', 2: '消费抵扣', 3: '充值赠送' };
