@@ -135,7 +135,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
     service('tl-svc-2', '推拿'),
   ]);
   add(7, seed.disposal.onlyDrugs, [drugRow(501, '外用,1,日,1,1,个,1,1')]);
-  seedOralTemplates(db, dateTimeText(new Date(now.getTime() - (hoursAgo + 1) * HOUR_MS)));
+  seedOralTemplates(db, clock.dateTimeText(clock.ago((hoursAgo + 1) * HOUR_MS)));
 }
 
 /** What the oral template tab's tests find in doctor 1002's personal dental phrases. */
