@@ -207,6 +207,21 @@ const SESSION_ROUTES: Record<string, Request> = {
     prescription_draft_id: '1',
     target_type: '1',
   }),
+  'GET /mpapi/doctor/sche-list': get('/mpapi/doctor/sche-list'),
+  'POST /mpapi/doctor/save-hospital-service-setting': post('/mpapi/doctor/save-hospital-service-setting', {
+    list: [],
+  }),
+  'POST /mpapi/doctor/delete-sche': post('/mpapi/doctor/delete-sche', { id: 0 }),
+  'GET /mpapi/doctor/print-doctor': get('/mpapi/doctor/print-doctor?doctor_user_id=1001'),
+  'GET /mpapi/goods/stock-taking-log-list': get(
+    '/mpapi/goods/stock-taking-log-list?page=1&pageSize=10&typeId=5',
+  ),
+  'GET /mpapi/goods/batch-taking-log-list': get(
+    '/mpapi/goods/batch-taking-log-list?page=1&pageSize=10&typeId=5',
+  ),
+  'POST /mpapi/goods/batch-taking': post('/mpapi/goods/batch-taking', {
+    data: [{ goods_id: '0', makeno: 'X1', overdue_date: '2030-01-01', makedate: '2026-01-01' }],
+  }),
   'GET /mpapi/patient-read/doctor-register-list': get(
     '/mpapi/patient-read/doctor-register-list?page=1&pageSize=10',
   ),
