@@ -141,15 +141,17 @@ export class ListeningStandIn {
 /** Seeding the whole demo clinic takes seconds, and more on a busy machine. */
 const SEEDING_TIMEOUT_MS = 60_000;
 
+/** The test's `Date` pinned at `at` (by default where it stands now) and running on; other timers real. */
+export function pinTestDate(at: number = Date.now()): void {
+  vi.useRealTimers();
+  vi.useFakeTimers({ now: at, toFake: ['Date'], shouldAdvanceTime: true });
+}
+
 export function listeningStandIn(settings: Partial<ServerSettings> = {}): ListeningStandIn {
   const standIn = new ListeningStandIn();
   beforeAll(async () => {
     // The app under test shares the stand-in's clock, as a tablet in the clinic would.
-    vi.useFakeTimers({
-      now: new Date(settings.testNow ?? TEST_NOW),
-      toFake: ['Date'],
-      shouldAdvanceTime: true,
-    });
+    pinTestDate(new Date(settings.testNow ?? TEST_NOW).getTime());
     standIn.server = await inMemoryStandIn(settings);
     standIn.received = receivedRequests(standIn.server);
     standIn.baseURL = await standIn.server.app.listen({ host: '127.0.0.1', port: 0 });

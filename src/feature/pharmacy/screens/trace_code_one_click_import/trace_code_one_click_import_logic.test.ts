@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TRACE_LEDGER_SEED } from '../../../../../server/src/db/seed_trace_code_ledger.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { listeningStandIn, pinTestDate } from '../../../../../server/src/test_helpers.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { TraceCodeApi } from '../drug_info/apis/trace_code_api.ts';
 import { TraceCodeOneClickImportLogic } from './trace_code_one_click_import_logic.ts';
@@ -45,13 +45,14 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const tab of open.splice(0)) tab.onClose();
-  vi.useRealTimers();
+  // Back to the pinned day the stand-in runs on, timers real again.
+  pinTestDate();
   vi.restoreAllMocks();
 });
 
 describe('TraceCodeOneClickImportLogic filters', () => {
   it('loads this year by default; a cleared range asks for dates and sends nothing until the tab shows again', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.now() });
     const tab = logic();
     await tab.refreshList();
     expect(sent(LIST)).toEqual([
@@ -70,7 +71,7 @@ describe('TraceCodeOneClickImportLogic filters', () => {
   it('makes one request with the bill code and the sender changed within 500 ms', async () => {
     const tab = await shownTab();
     const before = sent(LIST).length;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.now() });
     tab.onBillCodeChanged(' MSF ');
     await vi.advanceTimersByTimeAsync(300);
     tab.onFromUserChanged('ENT1001');
