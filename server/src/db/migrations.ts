@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
@@ -204,4 +205,5 @@ export const migrations: Migration[] = [
   },
   { name: '086_patient_list', up: addPatientListTables },
   { name: '75_workbench_registrations', up: addWorkbenchRegistrations },
+  { name: '109_admin_groups', up: createAdminGroupTables },
 ];
