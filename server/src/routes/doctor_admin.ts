@@ -81,7 +81,8 @@ function checkAccount(body: AccountBody, passwordRequired: boolean): void {
   if (!passwordRequired && password === '') return;
   if (!PASSWORD_RULE.test(password))
     throw new BusinessError(1, '登录密码不符合规范，至少含有一个字母并大于9位数');
-  if (password !== body.repeat_pwd) throw new BusinessError(1, '两次输入的密码不一致');
+  // An edit sends a new password alone.
+  if (passwordRequired && password !== body.repeat_pwd) throw new BusinessError(1, '两次输入的密码不一致');
 }
 
 /** The clinic's staff accounts. */
