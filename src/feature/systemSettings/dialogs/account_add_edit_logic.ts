@@ -5,7 +5,6 @@ import type { AccountSaveBody, DoctorAdminListItem } from '../../../core/models/
 import type { DoctorAdminGroupItem } from '../../../core/models/role_management_models.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { ImagePickerHelper } from '../../../core/utils/image_picker_helper.ts';
 import { refusalOf } from '../refusal_text.ts';
 
 const PASSWORD_RULE = /^(?=.*[A-Za-z]).{10,}$/;
@@ -58,9 +57,12 @@ export interface AccountAddEditDeps {
   upload: (file: File) => Promise<string | null>;
 }
 
+// The picker and its crop screen load on first use.
 const pickAvatar = async () =>
   (
-    await ImagePickerHelper.pickImage({
+    await (
+      await import('../../../core/utils/image_picker_helper.ts')
+    ).ImagePickerHelper.pickImage({
       maxCount: 1,
       cropEnabled: true,
       aspectRatioPresets: ['square'],

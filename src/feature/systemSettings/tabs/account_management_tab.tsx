@@ -60,8 +60,17 @@ export const AccountManagementTab = observer(() => {
   ];
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: w(10), gap: h(8) }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: w(10),
+        gap: h(8),
+      }}
+    >
+      <div style={{ display: 'flex', gap: w(8) }}>
         <Input
           allowClear
           aria-label="账号搜索"
@@ -74,7 +83,7 @@ export const AccountManagementTab = observer(() => {
           新增账号
         </Button>
       </div>
-      <div style={{ flex: 1, overflow: 'auto' }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <Table
           rowKey="id"
           size="small"

@@ -51,8 +51,17 @@ export const RoleManagementTab = observer(() => {
   ];
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: w(10), gap: h(8) }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: w(10),
+        gap: h(8),
+      }}
+    >
+      <div style={{ display: 'flex', gap: w(8) }}>
         <Input
           allowClear
           aria-label="角色搜索"
@@ -65,7 +74,7 @@ export const RoleManagementTab = observer(() => {
           新增角色
         </Button>
       </div>
-      <div style={{ flex: 1, overflow: 'auto' }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <Table<Row>
           size="small"
           loading={logic.loading}

@@ -1,0 +1,31 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** 账号管理 and 角色管理 of the settings area, with their dialogs. */
+export class SystemSettingsPage {
+  constructor(private readonly page: Page) {}
+
+  row(text: string): Locator {
+    return this.page.locator('.ant-table-row', { hasText: text });
+  }
+
+  dialog(title: string): Locator {
+    return this.page.getByRole('dialog').filter({ hasText: title });
+  }
+
+  async fillAccount(fields: Record<'联系电话' | '账号名称' | '登录密码' | '确认密码', string>): Promise<void> {
+    const dialog = this.dialog('账号管理-新增');
+    for (const [label, value] of Object.entries(fields)) {
+      await dialog.getByLabel(label, { exact: true }).fill(value);
+    }
+  }
+
+  async pickRole(name: string): Promise<void> {
+    await this.page.getByTestId('account-role-field').click();
+    await this.page.getByTestId('account-role-picker').getByRole('button', { name, exact: true }).click();
+  }
+
+  /** Answers the app's confirmation card. */
+  async confirm(): Promise<void> {
+    await this.page.getByRole('button', { name: '确定', exact: true }).last().click();
+  }
+}
