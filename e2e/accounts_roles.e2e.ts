@@ -36,11 +36,19 @@ describe('staff accounts and role groups at 1280 × 800', () => {
     await shoot('account_management_tab');
 
     await page.getByRole('button', { name: '新增账号' }).click();
-    await accounts.fillAccount({ 联系电话: PHONE, 账号名称: '新医生', 登录密码: 'abc1234567', 确认密码: 'abc1234567' });
+    await accounts.fillAccount({
+      联系电话: PHONE,
+      账号名称: '新医生',
+      登录密码: 'abc1234567',
+      确认密码: 'abc1234567',
+    });
     await accounts.pickRole('医生');
     await page.keyboard.press('Escape');
     await shoot('account_add_edit_dialog');
-    await accounts.dialog('账号管理-新增').getByRole('button', { name: /确\s*定/ }).click();
+    await accounts
+      .dialog('账号管理-新增')
+      .getByRole('button', { name: /确\s*定/ })
+      .click();
     await waitForToastShown(page, '新增账号成功！');
     await clearToasts(page);
 
@@ -80,15 +88,40 @@ describe('staff accounts and role groups at 1280 × 800', () => {
     expect(await page.locator('.ant-table-row').count()).toBe(1);
   });
 
-  it('shows the role tree and its dialog', async () => {
+  it('keeps a child role within its parent, and the saved rules across a restart', async () => {
     const { page } = env.browser;
-    await new ClinicSettingsPage(page).openEntry('角色管理');
+    const settings = new ClinicSettingsPage(page);
+    await settings.openEntry('角色管理');
     const roles = new SystemSettingsPage(page);
     await roles.row('护士').first().waitFor();
-    expect(await roles.row('超级管理员').getByRole('button').count()).toBe(0);
+    expect(await roles.row('超级管理员').first().getByRole('button', { name: '编辑' }).count()).toBe(0);
     await shoot('role_management_tab');
-    await roles.row('护士').first().getByRole('button', { name: '编辑' }).click();
-    await roles.dialog('角色管理-编辑').getByRole('tree').waitFor();
+
+    await page.getByRole('button', { name: '新增角色' }).click();
+    const dialog = roles.dialog('角色管理-新增');
+    await dialog.getByRole('tree').waitFor();
+    await roles.chooseParent('护士');
+    await dialog.getByLabel('角色名称').fill('配药员');
+    await roles.tickRule('工作台');
+    await roles.tickRule('药房');
+    expect(await roles.tickedRules()).toEqual(['工作台', '药房', '发药', '药品信息']);
     await shoot('role_add_edit_dialog');
+    await roles.chooseParent('医生');
+    expect(await roles.tickedRules()).toEqual(['工作台']);
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await waitForToastShown(page, '新增角色权限分组成功！');
+
+    await env.standIn.halt();
+    Object.assign(env, { standIn: await env.standIn.restart() });
+    await new SessionPage(page, env.standIn).reload();
+    await new HomePage(page).waitUntilShown();
+    await settings.open();
+    await settings.openEntry('角色管理');
+    // Only the roots open on a load: the search finds the child.
+    await page.getByRole('textbox', { name: '角色搜索' }).fill('配药员');
+    await roles.row('配药员').waitFor();
+    await roles.row('配药员').getByRole('button', { name: '编辑' }).click();
+    await roles.dialog('角色管理-编辑').getByRole('tree').waitFor();
+    expect(await roles.tickedRules()).toEqual(['工作台']);
   });
 });

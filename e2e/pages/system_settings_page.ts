@@ -12,7 +12,9 @@ export class SystemSettingsPage {
     return this.page.getByRole('dialog').filter({ hasText: title });
   }
 
-  async fillAccount(fields: Record<'联系电话' | '账号名称' | '登录密码' | '确认密码', string>): Promise<void> {
+  async fillAccount(
+    fields: Record<'联系电话' | '账号名称' | '登录密码' | '确认密码', string>,
+  ): Promise<void> {
     const dialog = this.dialog('账号管理-新增');
     for (const [label, value] of Object.entries(fields)) {
       await dialog.getByLabel(label, { exact: true }).fill(value);
@@ -22,6 +24,26 @@ export class SystemSettingsPage {
   async pickRole(name: string): Promise<void> {
     await this.page.getByTestId('account-role-field').click();
     await this.page.getByTestId('account-role-picker').getByRole('button', { name, exact: true }).click();
+  }
+
+  /** The rule titles ticked in the role dialog. */
+  tickedRules(): Promise<string[]> {
+    return this.page.locator('.ant-tree-treenode-checkbox-checked .ant-tree-title').allTextContents();
+  }
+
+  async tickRule(title: string): Promise<void> {
+    await this.page
+      .locator('.ant-tree-treenode', {
+        has: this.page.locator('.ant-tree-title', { hasText: new RegExp(`^${title}$`) }),
+      })
+      .first()
+      .locator('.ant-tree-checkbox')
+      .click();
+  }
+
+  async chooseParent(name: string): Promise<void> {
+    await this.page.getByLabel('上级分组').click();
+    await this.page.locator('.ant-select-tree-title', { hasText: new RegExp(`^${name}$`) }).click();
   }
 
   /** Answers the app's confirmation card. */
