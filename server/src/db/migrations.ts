@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createOnlineLogs } from '../online_logs.ts';
 import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
@@ -206,4 +207,5 @@ export const migrations: Migration[] = [
   { name: '086_patient_list', up: addPatientListTables },
   { name: '75_workbench_registrations', up: addWorkbenchRegistrations },
   { name: '109_admin_groups', up: createAdminGroupTables },
+  { name: '109_online_logs', up: createOnlineLogs },
 ];

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { sensitiveWrite } from '../online_logs.ts';
 import { hashPassword } from '../passwords.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { regrant } from './admin_grants.ts';
@@ -178,7 +179,10 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor-admin/add', { schema: { body: addBody } }, async (req) => {
-    add(clinicOf(requireSession(ctx, req)), req.body as AccountBody);
+    const body = req.body as AccountBody;
+    sensitiveWrite(ctx, req, '新增账号', `新增账号：${body.username.trim()}（${body.mobile}）`, (hospital) =>
+      add(hospital, body),
+    );
     return ok(null, '新增账号成功！');
   });
 
@@ -204,7 +208,10 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor-admin/edit', { schema: { body: editBody } }, async (req) => {
-    edit(clinicOf(requireSession(ctx, req)), req.body as AccountBody);
+    const body = req.body as AccountBody;
+    sensitiveWrite(ctx, req, '修改账号', `修改账号：${body.username.trim()}（ID ${body.id}）`, (hospital) =>
+      edit(hospital, body),
+    );
     return ok(null, '账号信息修改成功！');
   });
 
@@ -227,11 +234,9 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor-admin/del', { schema: { body: idsBody } }, async (req) => {
-    const session = requireSession(ctx, req);
-    remove(
-      clinicOf(session),
-      session.userId,
-      idsOf((req.body as { ids: number | string | (number | string)[] }).ids),
+    const ids = idsOf((req.body as { ids: number | string | (number | string)[] }).ids);
+    sensitiveWrite(ctx, req, '删除账号', `删除账号：ID ${ids.join('、')}`, (hospital, session) =>
+      remove(hospital, session.userId, ids),
     );
     return ok(null, '账号删除成功！');
   });

@@ -138,7 +138,9 @@ describe('role groups', () => {
       rules: '全部权限',
       rules_list: ['*'],
     });
-    expect(((list.list[0]?.['children'] as Json[])[0]?.['children'] as Json[] | undefined)?.[0]).toMatchObject({
+    expect(
+      ((list.list[0]?.['children'] as Json[])[0]?.['children'] as Json[] | undefined)?.[0],
+    ).toMatchObject({
       name: '门诊医生',
       pid: 2,
     });
@@ -150,5 +152,19 @@ describe('role groups', () => {
     });
     const rules = (await get('/mpapi/doctor-admin-rule/index')).data as { list: Json[] };
     expect(rules.list.map((r) => r['title'])).toContain('设置/管理');
+  });
+});
+
+describe('the sensitive log', () => {
+  it('writes a line for each write that succeeds, none for a refusal', async () => {
+    const lines = () =>
+      server.ctx.db
+        .prepare('SELECT op_type_name, user_id FROM online_logs WHERE log_type = 1 ORDER BY id')
+        .all();
+    const before = lines().length;
+    await post('/mpapi/doctor-admin/del', { ids: [1001] });
+    expect(lines()).toHaveLength(before);
+    await post('/mpapi/doctor-admin-group/add', { pid: 2, name: '助理', rules: ['100'] });
+    expect(lines().slice(before)).toEqual([{ op_type_name: '新增角色', user_id: 1001 }]);
   });
 });

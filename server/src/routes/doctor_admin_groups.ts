@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { sensitiveWrite } from '../online_logs.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { allRuleIds, regrant, rulesOfGroup } from './admin_grants.ts';
 import { idsOf } from './doctor_admin.ts';
@@ -166,7 +167,8 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor-admin-group/add', { schema: { body: addBody } }, async (req) => {
-    add(clinicOf(requireSession(ctx, req)), req.body as GroupBody);
+    const body = req.body as GroupBody;
+    sensitiveWrite(ctx, req, '新增角色', `新增角色：${body.name.trim()}`, (hospital) => add(hospital, body));
     return ok(null, '新增角色权限分组成功！');
   });
 
@@ -187,7 +189,10 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor-admin-group/edit', { schema: { body: editBody } }, async (req) => {
-    edit(clinicOf(requireSession(ctx, req)), req.body as GroupBody);
+    const body = req.body as GroupBody;
+    sensitiveWrite(ctx, req, '修改角色', `修改角色：${body.name.trim()}（ID ${body.id}）`, (hospital) =>
+      edit(hospital, body),
+    );
     return ok(null, '修改角色权限分组成功！');
   });
 
@@ -210,9 +215,9 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor-admin-group/del', { schema: { body: idsBody } }, async (req) => {
-    remove(
-      clinicOf(requireSession(ctx, req)),
-      idsOf((req.body as { ids: number | string | (number | string)[] }).ids),
+    const ids = idsOf((req.body as { ids: number | string | (number | string)[] }).ids);
+    sensitiveWrite(ctx, req, '删除角色', `删除角色：ID ${ids.join('、')}`, (hospital) =>
+      remove(hospital, ids),
     );
     return ok(null, '角色权限删除成功！');
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { SMALL_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { sensitiveWrite } from '../online_logs.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { bodyId, idText } from './list_query.ts';
 import { originOf, scanCodeQuery, sendWechatPage, WECHAT_CODE_TTL_MS, WECHAT_PAGE_PREFIX } from './wechat.ts';
@@ -46,11 +47,12 @@ export const wechatBindRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/wechat/un-bind', { schema: { body: adminBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
     const id = Number((req.body as { admin_id: number | string }).admin_id);
-    const account = requireAccount(hospital, id);
-    if (!account.union_id) throw new BusinessError(1, '该用户未绑定微信');
-    setUnion.run(id, hospital, '');
+    sensitiveWrite(ctx, req, '解除微信绑定', `解除微信绑定：账号 ID ${id}`, (hospital) => {
+      const account = requireAccount(hospital, id);
+      if (!account.union_id) throw new BusinessError(1, '该用户未绑定微信');
+      setUnion.run(id, hospital, '');
+    });
     return ok(null, '该用户解除微信绑定成功！');
   });
 
