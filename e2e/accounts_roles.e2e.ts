@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -42,6 +43,10 @@ describe('staff accounts and role groups at 1280 × 800', () => {
       登录密码: 'abc1234567',
       确认密码: 'abc1234567',
     });
+    const picture = await readFile('server/src/db/clinic_pictures/filing_cert.png');
+    await accounts.uploadAvatar({ name: 'avatar.png', mimeType: 'image/png', buffer: picture });
+    await waitForToastShown(page, '头像上传成功');
+    await accounts.dialog('账号管理-新增').getByAltText('头像').waitFor();
     await accounts.pickRole('医生');
     await page.keyboard.press('Escape');
     await shoot('account_add_edit_dialog');

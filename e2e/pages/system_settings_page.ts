@@ -21,6 +21,16 @@ export class SystemSettingsPage {
     }
   }
 
+  /** Picks the avatar from the library and confirms the square crop. */
+  async uploadAvatar(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    await this.page.getByRole('button', { name: '账号头像' }).click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles(file);
+    const crop = this.page.getByLabel('裁剪图片');
+    await crop.getByRole('button', { name: '确定' }).click();
+  }
+
   async pickRole(name: string): Promise<void> {
     await this.page.getByTestId('account-role-field').click();
     await this.page.getByTestId('account-role-picker').getByRole('button', { name, exact: true }).click();

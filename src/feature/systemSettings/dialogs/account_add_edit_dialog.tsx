@@ -70,6 +70,8 @@ export const AccountAddEditDialog = observer(({ account, loadRoleGroups, onClose
       open
       title={adding ? '账号管理-新增' : '账号管理-编辑'}
       maskClosable={false}
+      // Below the app's dialog layer, where the picture picker and its crop screen open.
+      zIndex={999}
       onCancel={() => onClose(false)}
       okText="确定"
       cancelText="取消"
