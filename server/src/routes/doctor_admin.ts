@@ -94,7 +94,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
      WHERE ag.user_id = ? AND g.hospital_id = ? ORDER BY g.id`,
   );
   const accountOf = db.prepare(
-    `SELECT u.id, u.role FROM users u JOIN user_hospitals h ON h.user_id = u.id AND h.hospital_id = ?
+    `SELECT u.id, a.ref_doctor_id FROM users u JOIN user_hospitals h ON h.user_id = u.id AND h.hospital_id = ?
      LEFT JOIN admin_accounts a ON a.user_id = u.id AND a.hospital_id = h.hospital_id WHERE u.id = ?`,
   );
   const phoneOwner = db.prepare('SELECT id FROM users WHERE phone = ?');
@@ -188,7 +188,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
 
   const edit = db.transaction((hospital: number, body: AccountBody) => {
     const id = Number(body.id);
-    const account = accountOf.get(hospital, id) as { id: number; role: string } | undefined;
+    const account = accountOf.get(hospital, id) as { id: number; ref_doctor_id: number | null } | undefined;
     if (!account) throw new BusinessError(1, '账号不存在');
     checkAccount(body, false);
     const groups = groupsOfClinic(db, hospital, body.group_arr);
@@ -196,7 +196,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     if (owner && owner.id !== id) throw new BusinessError(1, '该手机号已存在');
     db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(body.mobile, id);
     // A doctor's account name is the doctor's name, kept.
-    if (account.role !== 'doctor')
+    if (!account.ref_doctor_id)
       db.prepare('UPDATE users SET real_name = ? WHERE id = ?').run(body.username.trim(), id);
     if (body.password)
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), id);
