@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { createOnlineLogs } from '../online_logs.ts';
+import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
@@ -253,4 +255,6 @@ export const migrations: Migration[] = [
   },
   { name: '78_business_hours', up: createBusinessHours },
   { name: '106_member_centre', up: createMemberTables },
+  { name: '109_admin_groups', up: createAdminGroupTables },
+  { name: '109_online_logs', up: createOnlineLogs },
 ];

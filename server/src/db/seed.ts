@@ -55,6 +55,7 @@ import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
 import { seedMembers } from './seed_member.ts';
+import { seedAdminGroups } from './seed_admin.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -150,4 +151,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedExecutionDesk(db, clock);
   seedPersonalCenter(db, clock);
   seedMembers(db, clock);
+  seedAdminGroups(db, clock);
 }

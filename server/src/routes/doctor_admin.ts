@@ -1,7 +1,11 @@
+import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
-import { ok } from '../envelope.ts';
+import { BusinessError, ok } from '../envelope.ts';
+import { sensitiveWrite } from '../online_logs.ts';
+import { hashPassword } from '../passwords.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
+import { regrant } from './admin_grants.ts';
+import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const accountListQuery = {
   type: 'object',
@@ -9,9 +13,96 @@ const accountListQuery = {
   properties: { ...paging, keyword: searchText },
 } as const;
 
+const accountFields = {
+  mobile: { type: 'string', maxLength: 20 },
+  username: { type: 'string', minLength: 1, maxLength: 30 },
+  avatar: { type: 'string', maxLength: 500 },
+  group_arr: { type: 'array', minItems: 1, maxItems: 50, items: bodyId },
+  password: { type: 'string', maxLength: 64 },
+  repeat_pwd: { type: 'string', maxLength: 64 },
+} as const;
+
+const addBody = {
+  type: 'object',
+  required: ['mobile', 'username', 'group_arr', 'password', 'repeat_pwd'],
+  properties: accountFields,
+} as const;
+
+const editBody = {
+  type: 'object',
+  required: ['id', 'mobile', 'username', 'group_arr'],
+  properties: { ...accountFields, id: bodyId, status: bodyId },
+} as const;
+
+const idsBody = {
+  type: 'object',
+  required: ['ids'],
+  properties: { ids: { anyOf: [bodyId, { type: 'array', minItems: 1, maxItems: 100, items: bodyId }] } },
+} as const;
+
+const PASSWORD_RULE = /^(?=.*[A-Za-z]).{10,}$/;
+
+interface AccountBody {
+  id?: number | string;
+  status?: number | string;
+  mobile: string;
+  username: string;
+  avatar?: string;
+  group_arr: (number | string)[];
+  password?: string;
+  repeat_pwd?: string;
+}
+
+interface AccountRow {
+  id: number;
+  real_name: string;
+  phone: string;
+  avatar: string | null;
+  union_id: string | null;
+  ref_doctor_id: number | null;
+  status: number | null;
+}
+
+/** The ids of a body's `ids`, one or many. */
+export function idsOf(ids: number | string | (number | string)[]): number[] {
+  return (Array.isArray(ids) ? ids : [ids]).map(Number);
+}
+
+/** The account's groups in this clinic, refusing one that is not the clinic's. */
+function groupsOfClinic(db: Database, hospital: number, ids: (number | string)[]): number[] {
+  const find = db.prepare('SELECT id FROM admin_groups WHERE id = ? AND hospital_id = ?');
+  const groups = [...new Set(ids.map(Number))];
+  for (const g of groups) if (!find.get(g, hospital)) throw new BusinessError(1, '角色不存在');
+  return groups;
+}
+
+function checkAccount(body: AccountBody, passwordRequired: boolean): void {
+  if (!/^\d{11}$/.test(body.mobile)) throw new BusinessError(1, '联系电话格式不正确，只能填写11位！请填写');
+  const password = body.password ?? '';
+  if (!passwordRequired && password === '') return;
+  if (!PASSWORD_RULE.test(password))
+    throw new BusinessError(1, '登录密码不符合规范，至少含有一个字母并大于9位数');
+  // An edit sends a new password alone.
+  if (passwordRequired && password !== body.repeat_pwd) throw new BusinessError(1, '两次输入的密码不一致');
+}
+
 /** The clinic's staff accounts. */
 export const doctorAdminRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
+  const groupNames = db.prepare(
+    `SELECT g.id, g.name FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
+     WHERE ag.user_id = ? AND g.hospital_id = ? ORDER BY g.id`,
+  );
+  const accountOf = db.prepare(
+    `SELECT u.id, a.ref_doctor_id FROM users u JOIN user_hospitals h ON h.user_id = u.id AND h.hospital_id = ?
+     LEFT JOIN admin_accounts a ON a.user_id = u.id AND a.hospital_id = h.hospital_id WHERE u.id = ?`,
+  );
+  const phoneOwner = db.prepare('SELECT id FROM users WHERE phone = ?');
+  const isSuperAccount = db.prepare(
+    `SELECT 1 FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
+     WHERE ag.user_id = ? AND g.hospital_id = ? AND g.is_super_admin = 1`,
+  );
+
   app.get('/mpapi/doctor-admin/index', { schema: { querystring: accountListQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as { page: number; pageSize: number; keyword?: string };
@@ -21,9 +112,10 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
       const pattern = containing(keyword);
       where.add("(u.real_name LIKE ? ESCAPE '\\' OR u.phone LIKE ? ESCAPE '\\')", pattern, pattern);
     }
-    const { count, rows } = pageOf<{ id: number; real_name: string }>(db, q, {
-      columns: 'u.id, u.real_name',
-      from: 'FROM users u JOIN user_hospitals h ON h.user_id = u.id',
+    const { count, rows } = pageOf<AccountRow>(db, q, {
+      columns: 'u.id, u.real_name, u.phone, a.avatar, a.union_id, a.ref_doctor_id, a.status',
+      from: `FROM users u JOIN user_hospitals h ON h.user_id = u.id
+        LEFT JOIN admin_accounts a ON a.user_id = u.id AND a.hospital_id = h.hospital_id`,
       where,
       order: 'u.id',
     });
@@ -31,8 +123,121 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
       pageReply(
         q,
         count,
-        rows.map((u) => ({ id: u.id, username: u.real_name })),
+        rows.map((u) => {
+          const groups = groupNames.all(u.id, hospital) as { id: number; name: string }[];
+          return {
+            id: u.id,
+            username: u.real_name,
+            mobile: u.phone,
+            group_name_arr: groups.map((g) => g.name),
+            group_arr: groups.map((g) => g.id),
+            union_id: u.union_id ?? '',
+            ref_doctor_id: u.ref_doctor_id ?? 0,
+            status: u.status ?? 1,
+            avatar: u.avatar ?? '',
+          };
+        }),
       ),
     );
+  });
+
+  const setGroups = (userId: number, hospital: number, groups: number[]) => {
+    db.prepare(
+      `DELETE FROM admin_account_groups WHERE user_id = ?
+       AND group_id IN (SELECT id FROM admin_groups WHERE hospital_id = ?)`,
+    ).run(userId, hospital);
+    const add = db.prepare('INSERT INTO admin_account_groups (user_id, group_id) VALUES (?, ?)');
+    for (const g of groups) add.run(userId, g);
+    regrant(db, hospital, [userId]);
+  };
+
+  const add = db.transaction((hospital: number, body: AccountBody) => {
+    checkAccount(body, true);
+    const groups = groupsOfClinic(db, hospital, body.group_arr);
+    if (phoneOwner.get(body.mobile)) throw new BusinessError(1, '该手机号已存在');
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO users (phone, password_hash, real_name, role, current_hospital_id, created_at)
+           VALUES (?, ?, ?, 'staff', ?, ?)`,
+        )
+        .run(
+          body.mobile,
+          hashPassword(body.password ?? ''),
+          body.username.trim(),
+          hospital,
+          ctx.clock.dateTimeText(),
+        ).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(id, hospital);
+    db.prepare('INSERT INTO admin_accounts (user_id, hospital_id, avatar) VALUES (?, ?, ?)').run(
+      id,
+      hospital,
+      body.avatar ?? '',
+    );
+    setGroups(id, hospital, groups);
+  });
+
+  app.post('/mpapi/doctor-admin/add', { schema: { body: addBody } }, async (req) => {
+    const body = req.body as AccountBody;
+    sensitiveWrite(ctx, req, '新增账号', `新增账号：${body.username.trim()}（${body.mobile}）`, (hospital) =>
+      add(hospital, body),
+    );
+    return ok(null, '新增账号成功！');
+  });
+
+  const edit = db.transaction((hospital: number, body: AccountBody) => {
+    const id = Number(body.id);
+    const account = accountOf.get(hospital, id) as { id: number; ref_doctor_id: number | null } | undefined;
+    if (!account) throw new BusinessError(1, '账号不存在');
+    checkAccount(body, false);
+    const groups = groupsOfClinic(db, hospital, body.group_arr);
+    const owner = phoneOwner.get(body.mobile) as { id: number } | undefined;
+    if (owner && owner.id !== id) throw new BusinessError(1, '该手机号已存在');
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(body.mobile, id);
+    // A doctor's account name is the doctor's name, kept.
+    if (!account.ref_doctor_id)
+      db.prepare('UPDATE users SET real_name = ? WHERE id = ?').run(body.username.trim(), id);
+    if (body.password)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), id);
+    db.prepare(
+      `INSERT INTO admin_accounts (user_id, hospital_id, avatar, status) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, hospital_id) DO UPDATE SET avatar = excluded.avatar, status = excluded.status`,
+    ).run(id, hospital, body.avatar ?? '', Number(body.status ?? 1));
+    setGroups(id, hospital, groups);
+  });
+
+  app.post('/mpapi/doctor-admin/edit', { schema: { body: editBody } }, async (req) => {
+    const body = req.body as AccountBody;
+    sensitiveWrite(ctx, req, '修改账号', `修改账号：${body.username.trim()}（ID ${body.id}）`, (hospital) =>
+      edit(hospital, body),
+    );
+    return ok(null, '账号信息修改成功！');
+  });
+
+  const remove = db.transaction((hospital: number, self: number, ids: number[]) => {
+    for (const id of ids) {
+      if (id === self) throw new BusinessError(1, '不能删除当前登录账号');
+      if (!accountOf.get(hospital, id)) throw new BusinessError(1, '账号不存在');
+      if (isSuperAccount.get(id, hospital)) throw new BusinessError(1, '超级管理员账号不能删除');
+    }
+    for (const id of ids) {
+      db.prepare(
+        `DELETE FROM admin_account_groups WHERE user_id = ?
+         AND group_id IN (SELECT id FROM admin_groups WHERE hospital_id = ?)`,
+      ).run(id, hospital);
+      db.prepare('DELETE FROM admin_accounts WHERE user_id = ? AND hospital_id = ?').run(id, hospital);
+      db.prepare('DELETE FROM user_menu_grants WHERE user_id = ? AND hospital_id = ?').run(id, hospital);
+      db.prepare('DELETE FROM user_button_grants WHERE user_id = ? AND hospital_id = ?').run(id, hospital);
+      db.prepare('DELETE FROM user_hospitals WHERE user_id = ? AND hospital_id = ?').run(id, hospital);
+    }
+  });
+
+  app.post('/mpapi/doctor-admin/del', { schema: { body: idsBody } }, async (req) => {
+    const ids = idsOf((req.body as { ids: number | string | (number | string)[] }).ids);
+    sensitiveWrite(ctx, req, '删除账号', `删除账号：ID ${ids.join('、')}`, (hospital, session) =>
+      remove(hospital, session.userId, ids),
+    );
+    return ok(null, '账号删除成功！');
   });
 };

@@ -222,7 +222,10 @@ describe('the clinic’s accounts', () => {
       };
     const [first, second] = [await page(1), await page(2)];
     expect([first.count, first.list.length, second.list.length]).toEqual([56, 50, 6]);
-    expect(second.list.at(-1)).toEqual({ id: EXECUTION_STAFF.last.id, username: EXECUTION_STAFF.last.name });
+    expect(second.list.at(-1)).toMatchObject({
+      id: EXECUTION_STAFF.last.id,
+      username: EXECUTION_STAFF.last.name,
+    });
     const found = (
       await get(`/mpapi/doctor-admin/index?page=1&pageSize=50&keyword=${encodeURIComponent('林月')}`)
     ).data as { list: unknown[] };

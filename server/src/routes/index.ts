@@ -11,6 +11,7 @@ import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
 import { disLabelTextRoutes } from './dis_label_text.ts';
 import { doctorAdminRoutes } from './doctor_admin.ts';
+import { doctorAdminGroupRoutes } from './doctor_admin_groups.ts';
 import { doctorClinicRoutes } from './doctor_clinic.ts';
 import { doctorDrugRoutes } from './doctor_drug.ts';
 import { doctorListRoutes } from './doctor_list.ts';
@@ -61,6 +62,7 @@ import { usageSettingRoutes } from './usage_setting.ts';
 import { userRoutes } from './user.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
+import { wechatBindRoutes } from './wechat_bind.ts';
 import { workbenchRoutes } from './workbench.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
@@ -124,6 +126,8 @@ export const routeModules: RouteModule[] = [
   inventoryRoutes,
   executionRoutes,
   doctorAdminRoutes,
+  doctorAdminGroupRoutes,
+  wechatBindRoutes,
   clinicSettingsRoutes,
   messageRoutes,
   workbenchRoutes,

@@ -40,14 +40,14 @@ async function heldBack(db: Database): Promise<void> {
   if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function originOf(req: FastifyRequest): string {
+export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
 const PAGE_CSS =
   'body{margin:0;font-family:sans-serif;display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:100vh}form{display:flex;flex-direction:column;gap:12px;width:260px}input,button{font-size:16px;padding:8px}';
 
-const sendWechatPage = (reply: FastifyReply, title: string, body: string) =>
+export const sendWechatPage = (reply: FastifyReply, title: string, body: string) =>
   sendPage(reply, { title, body, css: PAGE_CSS, script: true });
 
 const keyQuery = {
@@ -57,7 +57,11 @@ const keyQuery = {
 } as const;
 
 const scanCodeField = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const scanCodeQuery = { type: 'object', required: ['code'], properties: { code: scanCodeField } } as const;
+export const scanCodeQuery = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: scanCodeField },
+} as const;
 
 interface CodeRow {
   status: 'waiting' | 'confirmed' | 'delivered' | 'refused';

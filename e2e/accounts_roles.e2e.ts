@@ -1,0 +1,132 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { SystemSettingsPage } from './pages/system_settings_page.ts';
+import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
+import { DESIGN_VIEWPORT, openBrowser, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results';
+const PHONE = '13955550001';
+
+describe('staff accounts and role groups at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  async function shoot(name: string): Promise<void> {
+    const { page } = env.browser;
+    await page.screenshot({ path: `${SHOTS}/${name}_1280x800.png` });
+    await page.setViewportSize(DESIGN_VIEWPORT);
+    await page.screenshot({ path: `${SHOTS}/${name}_960x540.png` });
+    await page.setViewportSize(TABLET_VIEWPORT);
+  }
+
+  it('adds an account of 医生, binds it to WeChat and refuses deleting one’s own account', async () => {
+    const { page } = env.browser;
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    await new HomePage(page).waitUntilShown();
+    await recordToasts(page);
+    const settings = new ClinicSettingsPage(page);
+    await settings.open();
+    await settings.openEntry('账号管理');
+    const accounts = new SystemSettingsPage(page);
+    await accounts.row('张').first().waitFor();
+    await shoot('account_management_tab');
+
+    await page.getByRole('button', { name: '新增账号' }).click();
+    await accounts.fillAccount({
+      联系电话: PHONE,
+      账号名称: '新医生',
+      登录密码: 'abc1234567',
+      确认密码: 'abc1234567',
+    });
+    const picture = await readFile('server/src/db/clinic_pictures/filing_cert.png');
+    await accounts.uploadAvatar({ name: 'avatar.png', mimeType: 'image/png', buffer: picture });
+    await waitForToastShown(page, '头像上传成功');
+    await accounts.dialog('账号管理-新增').getByAltText('头像').waitFor();
+    await accounts.pickRole('医生');
+    await page.keyboard.press('Escape');
+    await shoot('account_add_edit_dialog');
+    await accounts
+      .dialog('账号管理-新增')
+      .getByRole('button', { name: /确\s*定/ })
+      .click();
+    await waitForToastShown(page, '新增账号成功！');
+    await clearToasts(page);
+
+    await page.getByRole('textbox', { name: '账号搜索' }).fill(PHONE);
+    const row = accounts.row(PHONE);
+    await expect.poll(() => page.locator('.ant-table-row').count()).toBe(1);
+    expect(await row.textContent()).toContain('微信待绑定');
+    await row.getByRole('button', { name: '微信绑定' }).click();
+    const frame = page.frameLocator('iframe[title="微信绑定页面"]');
+    await frame.getByRole('button', { name: '模拟扫码绑定' }).click();
+    await waitForToastShown(page, '微信绑定成功！');
+    await expect.poll(() => row.textContent()).toContain('微信已绑定');
+
+    // The new account signs in on another tablet and sees what 医生 grants.
+    const id = (
+      env.standIn.server.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE) as { id: number }
+    ).id;
+    const other = await openBrowser(TABLET_VIEWPORT);
+    try {
+      const otherSession = new SessionPage(other.page, env.standIn);
+      await otherSession.openSignedOut();
+      await otherSession.signInAs(id);
+      const home = new HomePage(other.page);
+      await home.waitUntilShown();
+      expect(await home.tabTitles()).toEqual(expect.arrayContaining(['门诊', '患者', '处方']));
+      expect(await home.tabTitles()).not.toContain('药房');
+    } finally {
+      await other.close();
+    }
+
+    await page.getByRole('textbox', { name: '账号搜索' }).fill('13800000001');
+    const own = accounts.row('13800000001');
+    await expect.poll(() => page.locator('.ant-table-row').count()).toBe(1);
+    await own.getByRole('button', { name: '删除' }).click();
+    await accounts.confirm();
+    await waitForToastShown(page, '不能删除当前登录账号');
+    expect(await page.locator('.ant-table-row').count()).toBe(1);
+  });
+
+  it('keeps a child role within its parent, and the saved rules across a restart', async () => {
+    const { page } = env.browser;
+    const settings = new ClinicSettingsPage(page);
+    await settings.openEntry('角色管理');
+    const roles = new SystemSettingsPage(page);
+    await roles.row('护士').first().waitFor();
+    expect(await roles.row('超级管理员').first().getByRole('button', { name: '编辑' }).count()).toBe(0);
+    await shoot('role_management_tab');
+
+    await page.getByRole('button', { name: '新增角色' }).click();
+    const dialog = roles.dialog('角色管理-新增');
+    await dialog.getByRole('tree').waitFor();
+    await roles.chooseParent('护士');
+    await dialog.getByLabel('角色名称').fill('配药员');
+    await roles.tickRule('工作台');
+    await roles.tickRule('药房');
+    expect(await roles.tickedRules()).toEqual(['工作台', '药房', '发药', '药品信息']);
+    await shoot('role_add_edit_dialog');
+    await roles.chooseParent('医生');
+    expect(await roles.tickedRules()).toEqual(['工作台']);
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await waitForToastShown(page, '新增角色权限分组成功！');
+
+    await env.standIn.halt();
+    Object.assign(env, { standIn: await env.standIn.restart() });
+    await new SessionPage(page, env.standIn).reload();
+    await new HomePage(page).waitUntilShown();
+    await settings.open();
+    await settings.openEntry('角色管理');
+    // Only the roots open on a load: the search finds the child.
+    await page.getByRole('textbox', { name: '角色搜索' }).fill('配药员');
+    await roles.row('配药员').waitFor();
+    await roles.row('配药员').getByRole('button', { name: '编辑' }).click();
+    await roles.dialog('角色管理-编辑').getByRole('tree').waitFor();
+    expect(await roles.tickedRules()).toEqual(['工作台']);
+  });
+});

@@ -1,0 +1,58 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { ClinicClock } from './clock.ts';
+import type { ServerContext } from './context.ts';
+import { clinicOf, requireSession, type Session } from './tokens.ts';
+
+/** The clinic's log of logins (type 0) and sensitive operations (type 1). */
+export function createOnlineLogs(db: Database): void {
+  db.exec(`
+    CREATE TABLE online_logs (
+      id INTEGER PRIMARY KEY,
+      hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      log_type INTEGER NOT NULL CHECK (log_type IN (0, 1)),
+      op_type_name TEXT NOT NULL,
+      ip TEXT NOT NULL DEFAULT '',
+      "desc" TEXT NOT NULL DEFAULT '',
+      create_time TEXT NOT NULL
+    );
+    CREATE INDEX online_logs_by_clinic ON online_logs (hospital_id, log_type, id);
+  `);
+}
+
+export interface SensitiveOperation {
+  hospital: number;
+  userId: number;
+  ip: string;
+  /** The kind, as the log names it: "新增账号", "删除角色" … */
+  opType: string;
+  desc: string;
+}
+
+/** One line of the sensitive log; written inside the operation's own transaction. */
+export function logSensitive(db: Database, clock: ClinicClock, op: SensitiveOperation): void {
+  db.prepare(
+    `INSERT INTO online_logs (hospital_id, user_id, log_type, op_type_name, ip, "desc", create_time)
+     VALUES (?, ?, 1, ?, ?, ?, ?)`,
+  ).run(op.hospital, op.userId, op.opType, op.ip, op.desc, clock.dateTimeText());
+}
+
+/**
+ * A signed-in write of the session's clinic and its log line, in one transaction: the line is written only
+ * when the write succeeds.
+ */
+export function sensitiveWrite(
+  ctx: Pick<ServerContext, 'db' | 'clock'>,
+  req: FastifyRequest,
+  opType: string,
+  desc: string,
+  write: (hospital: number, session: Session) => void,
+): void {
+  const session = requireSession(ctx, req);
+  const hospital = clinicOf(session);
+  ctx.db.transaction(() => {
+    write(hospital, session);
+    logSensitive(ctx.db, ctx.clock, { hospital, userId: session.userId, ip: req.ip, opType, desc });
+  })();
+}

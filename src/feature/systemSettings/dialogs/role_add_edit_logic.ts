@@ -1,0 +1,246 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { RoleManagementApi } from '../../../core/apis/role_management_api.ts';
+import type {
+  DoctorAdminGroupItem,
+  DoctorAdminRuleNode,
+  GroupSaveBody,
+} from '../../../core/models/role_management_models.ts';
+import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { AppLogger } from '../../../core/utils/app_logger.ts';
+import { refusalOf } from '../refusal_text.ts';
+
+/** The settings rules only a super-admin group holds: a "*" parent passes on everything else. */
+const RESERVED_RULE_IDS = new Set(['50', '51', '52', '53']);
+
+/** A group tree as the picker needs it: nested children, and rows that may point at a parent by `pid`. */
+export interface GroupNode {
+  readonly id: string;
+  readonly pid: string;
+  readonly children: readonly GroupNode[];
+}
+
+function* eachRule(nodes: readonly DoctorAdminRuleNode[]): Iterable<DoctorAdminRuleNode> {
+  for (const n of nodes) {
+    yield n;
+    yield* eachRule(n.children);
+  }
+}
+
+function findGroup<T extends GroupNode>(nodes: readonly T[], id: string): T | null {
+  for (const n of nodes) {
+    if (n.id === id) return n;
+    const found = findGroup(n.children as readonly T[], id);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The tree without the node `id` and its subtree, whether nested under it or pointing at it by `pid`. */
+export function _filterOutNodeAndDescendants<T extends GroupNode>(nodes: readonly T[], id: string): T[] {
+  const removed = new Set([id]);
+  // Rows pointing at a removed row by pid go too, whatever order they come in.
+  const all = [
+    ...(function* walk(list: readonly GroupNode[]): Iterable<GroupNode> {
+      for (const n of list) {
+        yield n;
+        yield* walk(n.children);
+      }
+    })(nodes),
+  ];
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const n of all) {
+      if (!removed.has(n.id) && removed.has(n.pid)) {
+        removed.add(n.id);
+        grew = true;
+      }
+    }
+  }
+  const keep = (list: readonly T[]): T[] =>
+    list.filter((n) => !removed.has(n.id)).map((n) => ({ ...n, children: keep(n.children as readonly T[]) }));
+  return keep(nodes);
+}
+
+/** The first group without children, depth first; null for an empty tree. */
+export function _firstLeafId(nodes: readonly GroupNode[]): string | null {
+  const first = nodes[0];
+  if (!first) return null;
+  return first.children.length === 0 ? first.id : _firstLeafId(first.children);
+}
+
+/** The rules the parent group lets a child hold: none when the parent is not found. */
+export function _allowedRuleIds(
+  parentId: string,
+  groups: readonly DoctorAdminGroupItem[],
+  rules: readonly DoctorAdminRuleNode[],
+): Set<string> {
+  const parent = findGroup(groups, parentId);
+  if (!parent) return new Set();
+  if (parent.rulesList.includes('*')) {
+    return new Set([...eachRule(rules)].map((r) => r.id).filter((id) => !RESERVED_RULE_IDS.has(id)));
+  }
+  return new Set(parent.rulesList);
+}
+
+/** Ticked rule ids in the order they were ticked; `allowed` limits what can be ticked. */
+export function tickRule(
+  ticked: readonly string[],
+  node: DoctorAdminRuleNode,
+  checked: boolean,
+  rules: readonly DoctorAdminRuleNode[],
+  allowed: ReadonlySet<string>,
+): string[] {
+  const parents = new Map<string, DoctorAdminRuleNode>();
+  for (const r of eachRule(rules)) for (const c of r.children) parents.set(c.id, r);
+  const next = new Set(ticked);
+  if (!checked) {
+    for (const r of eachRule([node])) next.delete(r.id);
+    for (let p = parents.get(node.id); p; p = parents.get(p.id)) next.delete(p.id);
+    return ticked.filter((id) => next.has(id));
+  }
+  // Down: the allowed subtree; a disallowed rule keeps its whole subtree unticked.
+  const down = (n: DoctorAdminRuleNode) => {
+    if (!allowed.has(n.id)) return;
+    next.add(n.id);
+    for (const c of n.children) down(c);
+  };
+  down(node);
+  // Up: a parent follows once all its allowed children are ticked, onward while allowed.
+  for (let p = parents.get(node.id); p && allowed.has(p.id); p = parents.get(p.id)) {
+    if (!p.children.every((c) => !allowed.has(c.id) || next.has(c.id))) break;
+    next.add(p.id);
+  }
+  return [...ticked, ...[...next].filter((id) => !ticked.includes(id))];
+}
+
+/** The ticked rules as sent: the order they were ticked, only rules the tree holds. */
+export function _buildRulesForSubmit(
+  ticked: readonly string[],
+  rules: readonly DoctorAdminRuleNode[],
+): string[] {
+  const known = new Set([...eachRule(rules)].map((r) => r.id));
+  return ticked.filter((id) => known.has(id));
+}
+
+export interface RoleAddEditDeps {
+  api: Pick<RoleManagementApi, 'getGroupListAll' | 'getRuleList' | 'addGroup' | 'editGroup'>;
+}
+
+/** The role dialog: its parent group, name and ticked rules, limited to what the parent holds. */
+export class RoleAddEditLogic {
+  groups: DoctorAdminGroupItem[] = [];
+  rules: DoctorAdminRuleNode[] = [];
+  loaded = false;
+  pid = '';
+  name = '';
+  ticked: string[] = [];
+  private readonly deps: RoleAddEditDeps;
+
+  constructor(
+    readonly editing: DoctorAdminGroupItem | null,
+    deps: Partial<RoleAddEditDeps> = {},
+  ) {
+    this.deps = { api: new RoleManagementApi(), ...deps };
+    makeObservable(this, {
+      groups: observableRef,
+      rules: observableRef,
+      loaded: observable,
+      pid: observable,
+      name: observable,
+      ticked: observableRef,
+      allowed: computed,
+      parentChoices: computed,
+      setParent: action,
+      setName: action,
+      toggle: action,
+      applyLoad: action,
+    });
+  }
+
+  get allowed(): Set<string> {
+    return _allowedRuleIds(this.pid, this.groups, this.rules);
+  }
+
+  /** The groups a parent can be: the edited group and its subtree left out. */
+  get parentChoices(): DoctorAdminGroupItem[] {
+    return this.editing ? _filterOutNodeAndDescendants(this.groups, this.editing.id) : [...this.groups];
+  }
+
+  /** Loads both trees; a refusal is toasted and the dialog keeps its spinner. */
+  async load(): Promise<void> {
+    try {
+      const [groups, rules] = await Promise.all([
+        this.deps.api.getGroupListAll(),
+        this.deps.api.getRuleList(),
+      ]);
+      this.applyLoad(groups.list, rules.list);
+    } catch (e) {
+      AppLogger.e('RoleAddEditLogic load', e);
+      LoadingToast.showError(refusalOf(e, '加载失败'));
+    }
+  }
+
+  applyLoad(groups: readonly DoctorAdminGroupItem[], rules: readonly DoctorAdminRuleNode[]): void {
+    this.groups = [...groups];
+    this.rules = [...rules];
+    if (this.editing) {
+      this.pid = this.editing.pid;
+      this.name = this.editing.name;
+      this.ticked = [...this.editing.rulesList];
+    } else {
+      this.pid = _firstLeafId(groups) ?? '';
+    }
+    this.loaded = true;
+  }
+
+  /** A new parent cuts the ticks to what it allows. */
+  setParent(pid: string): void {
+    this.pid = pid;
+    const allowed = this.allowed;
+    this.ticked = this.ticked.filter((id) => allowed.has(id));
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  toggle(node: DoctorAdminRuleNode, checked: boolean): void {
+    this.ticked = tickRule(this.ticked, node, checked, this.rules, this.allowed);
+  }
+
+  /** The first check that fails, or the body to send. */
+  check(): { error: string } | { body: GroupSaveBody } {
+    if (this.pid === '') return { error: '上级分组不能为空！请选择' };
+    const name = this.name.trim();
+    if (name === '') return { error: '角色名称不能为空！请填写' };
+    const rules = _buildRulesForSubmit(this.ticked, this.rules);
+    if (rules.length === 0) return { error: '角色权限不能为空！请选择' };
+    const body: GroupSaveBody = { pid: this.pid, name, rules };
+    if (this.editing) {
+      body.id = this.editing.id;
+      body.status = String(this.editing.status ?? 1);
+    }
+    return { body };
+  }
+
+  /** True once saved; a refusal toasts its message and keeps the input. */
+  async save(): Promise<boolean> {
+    const checked = this.check();
+    if ('error' in checked) {
+      LoadingToast.showError(checked.error);
+      return false;
+    }
+    LoadingToast.showLoading('');
+    try {
+      await (this.editing ? this.deps.api.editGroup(checked.body) : this.deps.api.addGroup(checked.body));
+      LoadingToast.dismiss();
+      LoadingToast.showSuccess(this.editing ? '修改角色权限分组成功！' : '新增角色权限分组成功！');
+      return true;
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('RoleAddEditLogic save', e);
+      LoadingToast.showError(refusalOf(e));
+      return false;
+    }
+  }
+}

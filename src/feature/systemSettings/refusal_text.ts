@@ -1,0 +1,6 @@
+import { ApiException } from '../../core/network/api_exception.ts';
+
+/** What a refused call shows: the reply's message, or `fallback` when it has none. */
+export function refusalOf(e: unknown, fallback = '操作失败'): string {
+  return e instanceof ApiException && e.message !== '' && e.message !== '请求失败' ? e.message : fallback;
+}
