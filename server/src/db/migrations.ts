@@ -5,7 +5,11 @@ import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
-import { addWorkbenchRegistrations, createDrugStockAndChargeTables } from './drug_stock_schema.ts';
+import {
+  addFinanceEntries,
+  addWorkbenchRegistrations,
+  createDrugStockAndChargeTables,
+} from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
 import { createStockTakingTables } from './inventory_schema.ts';
@@ -204,4 +208,5 @@ export const migrations: Migration[] = [
   },
   { name: '086_patient_list', up: addPatientListTables },
   { name: '75_workbench_registrations', up: addWorkbenchRegistrations },
+  { name: '90_finance_entries', up: addFinanceEntries },
 ];

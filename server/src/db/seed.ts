@@ -40,6 +40,7 @@ import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
+import { seedStatistics } from './seed_statistics.ts';
 import { seedStockIn } from './seed_stock_in.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
@@ -128,6 +129,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedStockIn(db, clock);
   seedErpOrders(db, clock);
   seedTracePlatform(db, clock);
+  seedStatistics(db, clock);
   seedTraceCodeLedger(db, clock);
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);

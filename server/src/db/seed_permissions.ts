@@ -39,6 +39,14 @@ const MENUS: MenuRow[] = [
   [145, 104, 'ReturnRecord', '退货记录', 'menu', 30, ''],
   [146, 104, 'TraceCodeOneClickImport', '码上放心导入', 'menu', 20, ''],
   [147, 104, 'TraceCodeReturnRecord', '追溯码出入库记录', 'menu', 10, ''],
+  // The statistics' report tabs.
+  [900, 106, 'OutpatientStatistics', '门诊数据统计', 'menu', 70, ''],
+  [901, 106, 'BusinessStatistics', '经营及财务统计', 'menu', 60, ''],
+  [902, 106, 'NurseFollowUpStatistics', '护士随访统计', 'menu', 50, ''],
+  [903, 106, 'OutboundRecord', '出库记录', 'menu', 40, ''],
+  [904, 106, 'ScanCodeOutbound', '扫码出库单', 'menu', 30, ''],
+  [905, 106, 'InvalidateOrder', '作废订单', 'menu', 20, ''],
+  [906, 106, 'InspectionTreatment', '检查/治疗/处置', 'menu', 10, ''],
   // The settings' cloud clinic and the two of its tabs that the second clinic grants.
   [160, 112, 'CloudClinicManagement', '云诊所管理', 'menu', 30, ''],
   [161, 160, 'ClinicNotice', '诊所公告', 'menu', 20, ''],
@@ -72,7 +80,7 @@ const GRANTS: [number, number, number[], number[]][] = [
     1,
     [
       100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 114, 120, 122, 125, 130, 131, 132, 140,
-      141, 142, 143, 144, 145, 146, 147, 150, 151, 152,
+      141, 142, 143, 144, 145, 146, 147, 150, 151, 152, 900, 901, 902, 903, 904, 905, 906,
     ],
     [500, 501, 502],
   ],
