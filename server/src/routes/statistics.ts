@@ -31,6 +31,15 @@ const PAY_TYPES: Record<string, string> = {
   '4': '银行卡',
   '5': '医保',
 };
+const PRESCRIPTION_KINDS: Record<string, string> = {
+  western: '西药/中成药',
+  chinese: '中药',
+  injection: '注射',
+  dental: '口腔',
+  disposal: '处置/检查/治疗',
+  applicationOfMedicine: '贴敷',
+  physicalConstitutionRegimen: '体质调理',
+};
 const yuan = (cents: number) => Math.round(cents) / 100;
 
 /** The clinic, the days and the doctor of one report, as SQL conditions on a table's columns. */
@@ -137,7 +146,10 @@ function clinicStatistics(db: Database, s: Scope) {
       { type: '有效处方', value: charged },
       { type: '未收费处方', value: prescriptions - charged },
     ],
-    prescriptionChartData: byType,
+    prescriptionChartData: byType.map((t) => ({
+      type: PRESCRIPTION_KINDS[t.type] ?? t.type,
+      value: t.value,
+    })),
     paymentChartData: byPay.map((p) => ({ type: PAY_TYPES[p.pay.trim()] ?? '其他', value: yuan(p.cents) })),
   };
 }

@@ -66,4 +66,13 @@ describe('StatisticsLogic', () => {
     expect(outpatient.loadData).toHaveBeenCalledTimes(1);
     expect(frames).toHaveLength(0);
   });
+
+  it('leaves a controller made after the switch to its own start-up load', () => {
+    const { logic, nextFrame } = frame(() => menu(null));
+    logic._scheduleReloadCurrentTab();
+    const fresh = { loadData: vi.fn(async () => {}), createdAt: performance.now() + 1 };
+    Locator.put(fresh as unknown as OutpatientStatisticsLogic, { as: OutpatientStatisticsLogic });
+    nextFrame();
+    expect(fresh.loadData).not.toHaveBeenCalled();
+  });
 });

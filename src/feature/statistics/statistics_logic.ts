@@ -17,6 +17,8 @@ import {
 
 interface ReportTabLogic {
   loadData(): Promise<void>;
+  /** When the controller was made (`performance.now()`); its own start-up loads it then. */
+  readonly createdAt?: number;
 }
 
 /** The controller class of each report tab: the frame finds controllers, it never makes them. */
@@ -119,7 +121,11 @@ export class StatisticsLogic {
     this._scheduleReloadCurrentTab();
   }
 
+  /** Reloads asked for at this moment skip a controller made later: its start-up already loads. */
+  private reloadAskedAt = 0;
+
   _scheduleReloadCurrentTab(): void {
+    this.reloadAskedAt = performance.now();
     this.deps.afterFrame(() => this._reloadCurrentTabAfterFrame(0));
   }
 
@@ -141,6 +147,7 @@ export class StatisticsLogic {
 
   reloadCurrentTabData(): void {
     const logic = Locator.findOrNull(this.currentLogicType);
-    if (logic !== null) void logic.loadData();
+    if (logic === null || (logic.createdAt ?? 0) > this.reloadAskedAt) return;
+    void logic.loadData();
   }
 }

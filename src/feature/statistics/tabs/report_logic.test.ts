@@ -100,12 +100,15 @@ describe('report loads', () => {
     const logic = new BusinessStatisticsLogic({ api, user: async () => null });
     logic._setDefaultDateRange();
     const a = logic.loadData();
+    const joined = logic.loadData();
+    logic.setSelectedDoctor('7');
     const b = logic.loadData();
     second.resolve(report(2));
     await b;
     first.resolve(report(1));
-    await a;
+    await Promise.all([a, joined]);
     expect(logic.businessStatusChartData[0]?.value).toBe(2);
+    expect(api.fetchFinancialReport).toHaveBeenCalledTimes(2);
     expect(logic.isLoading).toBe(false);
   });
 

@@ -35,7 +35,10 @@ export abstract class ReportPeriodLogic<T> {
   doctorOptions: DoctorOption[] = [];
   selectedDoctorId: string | undefined = undefined;
   reportData: T | undefined = undefined;
+  readonly createdAt = performance.now();
   protected readonly loader = new LatestRequestLoader();
+  /** The load under way and what it asks for: the same request asked again joins it. */
+  private running: { key: string; done: Promise<void> } | null = null;
   protected readonly deps: ReportPeriodDeps;
 
   protected abstract readonly failureLog: string;
@@ -103,14 +106,25 @@ export abstract class ReportPeriodLogic<T> {
   async loadData(): Promise<void> {
     const { startDate, endDate } = this;
     if (startDate === null || endDate === null) return;
-    const overlay = this.reportData !== undefined;
-    if (overlay) LoadingToast.showLoading('');
     const doctor = this.selectedDoctorId;
     const period: ReportPeriod = {
       startDate: reportDateText(startDate),
       endDate: reportDateText(endDate),
       ...(doctor ? { doctorUserId: doctor } : {}),
     };
+    const key = JSON.stringify(period);
+    if (this.running?.key === key) return this.running.done;
+    const overlay = this.reportData !== undefined;
+    if (overlay) LoadingToast.showLoading('');
+    const done = this.runLoad(period, overlay);
+    this.running = { key, done };
+    void done.finally(() => {
+      if (this.running?.done === done) this.running = null;
+    });
+    return done;
+  }
+
+  private async runLoad(period: ReportPeriod, overlay: boolean): Promise<void> {
     let current = true;
     try {
       const outcome = await this.loader.refresh({
