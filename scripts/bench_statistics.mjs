@@ -9,7 +9,8 @@ const BUDGET_KB = 200;
 const PARTS = [/^statistics_page-.*\.js$/, /^echarts_parts-.*\.js$/];
 
 const files = readdirSync(ASSETS).filter((f) => PARTS.some((p) => p.test(f)));
-if (files.length < PARTS.length) throw new Error(`statistics chunks missing in ${ASSETS}: ${files.join(', ')}`);
+if (files.length < PARTS.length)
+  throw new Error(`statistics chunks missing in ${ASSETS}: ${files.join(', ')}`);
 let total = 0;
 for (const f of files) {
   const kb = gzipSync(readFileSync(join(ASSETS, f))).length / 1024;

@@ -1,7 +1,8 @@
-import { EyeInvisibleOutlined, EyeOutlined } from '@ant-design/icons';
+import { EyeInvisibleOutlined, EyeOutlined, PictureOutlined } from '@ant-design/icons';
 import { Tooltip } from 'antd';
 import type { ReactNode } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 
 export interface AmountVisibilityButtonProps {
   visible: boolean;
@@ -74,7 +75,15 @@ export function StatisticsCard({ title, value, iconPath, color, icon, amountButt
         }}
       />
       <div style={{ borderRadius: 20, padding: w(8), background: `${color}33`, display: 'flex', color }}>
-        {icon ?? <img src={iconPath} alt="" style={{ width: w(20), height: w(20) }} />}
+        {icon ?? (
+          <CachedImage
+            path={iconPath}
+            width={w(20)}
+            height={w(20)}
+            fit="fill"
+            errorView={<PictureOutlined style={{ fontSize: w(20), color: '#999999' }} />}
+          />
+        )}
       </div>
       <div style={{ marginLeft: w(12), padding: `${h(6)}px ${w(8)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
