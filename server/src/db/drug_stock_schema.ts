@@ -133,3 +133,18 @@ export function addWorkbenchRegistrations(db: Database): void {
     ALTER TABLE doctor_profile_settings ADD COLUMN is_call_voice TEXT NOT NULL DEFAULT '0';
   `);
 }
+
+/** Business figures that come from no charge: refunds, patients' debts, stock-outs without a visit. */
+export function addFinanceEntries(db: Database): void {
+  db.exec(`
+    CREATE TABLE finance_entries (
+      id INTEGER PRIMARY KEY,
+      hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+      doctor_user_id INTEGER REFERENCES users(id),
+      kind TEXT NOT NULL CHECK (kind IN ('retail', 'refund', 'debt', 'recharge', 'manual_out', 'scan_out', 'drug_cost')),
+      amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+      entry_date TEXT NOT NULL
+    );
+    CREATE INDEX finance_entries_day ON finance_entries(hospital_id, entry_date);
+  `);
+}

@@ -8,7 +8,11 @@ import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
-import { addWorkbenchRegistrations, createDrugStockAndChargeTables } from './drug_stock_schema.ts';
+import {
+  addFinanceEntries,
+  addWorkbenchRegistrations,
+  createDrugStockAndChargeTables,
+} from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
 import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
@@ -257,4 +261,5 @@ export const migrations: Migration[] = [
   { name: '106_member_centre', up: createMemberTables },
   { name: '109_admin_groups', up: createAdminGroupTables },
   { name: '109_online_logs', up: createOnlineLogs },
+  { name: '90_finance_entries', up: addFinanceEntries },
 ];

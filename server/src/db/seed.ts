@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { seedAdminGroups } from './seed_admin.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
@@ -24,6 +25,7 @@ import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory, seedInventoryLogs } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
+import { seedMembers } from './seed_member.ts';
 import { seedMessages } from './seed_messages.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
@@ -44,6 +46,7 @@ import { seedRetailSale } from './seed_retail_sale.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
+import { seedStatistics } from './seed_statistics.ts';
 import { seedStockIn } from './seed_stock_in.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
@@ -54,8 +57,6 @@ import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
-import { seedMembers } from './seed_member.ts';
-import { seedAdminGroups } from './seed_admin.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -135,6 +136,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedStockIn(db, clock);
   seedErpOrders(db, clock);
   seedTracePlatform(db, clock);
+  seedStatistics(db, clock);
   seedTraceCodeLedger(db, clock);
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);

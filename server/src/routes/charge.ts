@@ -15,8 +15,7 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
-import { doctorProfileSettings } from './doctor_profile.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
 import {
   bodyId,
   containing,
@@ -35,11 +34,11 @@ import {
   rowTotalCents,
   yuan,
 } from './medical_info.ts';
+import { ownFiguresOnly } from './own_figures.ts';
 
 const STATUS_FINISHED = 3;
 const DISPOSAL = 7;
 const INJECTION = 11;
-const DOCTOR_ROLES = new Set([2, 9]);
 const DOCTOR_FILTER_BUTTON = 'CollectFeeListDoctorFilter';
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
@@ -145,17 +144,6 @@ export interface ListedVisit {
  * Whether the desk shows the session's doctor only their own visits: a doctor (user type 2 or 9) who is no
  * main account and has not been granted the doctor filter in this clinic.
  */
-function ownVisitsOnly(db: Database, session: Session, hospital: number): boolean {
-  const settings = doctorProfileSettings(db, session.userId);
-  if (!DOCTOR_ROLES.has(settings.user_type) || settings.is_main === 1) return false;
-  const granted = db
-    .prepare(
-      `SELECT 1 FROM user_button_grants g JOIN permission_buttons b ON b.id = g.button_id
-       WHERE g.user_id = ? AND g.hospital_id = ? AND b.name = ?`,
-    )
-    .get(session.userId, hospital, DOCTOR_FILTER_BUTTON);
-  return granted === undefined;
-}
 
 const payTypeOf = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : 1);
 
@@ -327,7 +315,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     if (query.startDate) where.add('substr(m.create_time, 1, 10) >= ?', query.startDate);
     if (query.endDate) where.add('substr(m.create_time, 1, 10) <= ?', query.endDate);
     // A doctor without the filter sees their own visits, whichever doctor the query names.
-    const doctor = ownVisitsOnly(db, session, hospital)
+    const doctor = ownFiguresOnly(db, session, hospital, DOCTOR_FILTER_BUTTON)
       ? String(session.userId)
       : (query.doctor_user_id ?? '');
     if (doctor !== '') where.add('m.doctor_user_id = ?', Number(doctor));

@@ -50,6 +50,7 @@ import { saleOrderRoutes } from './sale_order.ts';
 import { serviceItemRoutes } from './service_items.ts';
 import { signatureRoutes } from './signature.ts';
 import { speechAsrRoutes } from './speech_asr.ts';
+import { statisticsRoutes } from './statistics.ts';
 import { stockInRoutes } from './stock_in.ts';
 import { systemRoutes } from './system.ts';
 import { systemLookupRoutes } from './system_lookups.ts';
@@ -119,6 +120,7 @@ export const routeModules: RouteModule[] = [
   medicalRecordRoutes,
   signatureRoutes,
   chargeRoutes,
+  statisticsRoutes,
   pharmacyRoutes,
   traceCodeRoutes,
   traceCodePlatformRoutes,

@@ -1,13 +1,21 @@
 import { asJsonMap } from '../utils/json_readers.ts';
 import { ApiException } from './api_exception.ts';
+import { type ApiHooks, apiHooks } from './api_hooks.ts';
 import type { ApiService } from './api_service.ts';
 
 const ZIP_SIGNATURE = [0x50, 0x4b];
 
-/** A refused export answers the envelope as JSON; its message, else the format failure. */
-export function refusalOf(bytes: Uint8Array): ApiException {
+/**
+ * A refused export answers the envelope as JSON; its message, else the format failure. An expired session
+ * ends as from any reply: the hooks never look into a byte body.
+ */
+export function refusalOf(
+  bytes: Uint8Array,
+  hooks: Pick<ApiHooks, 'replyEndsSession'> = apiHooks,
+): ApiException {
   try {
     const reply = asJsonMap(JSON.parse(new TextDecoder().decode(bytes)));
+    if (reply !== null) hooks.replyEndsSession(reply, false);
     const msg = reply?.['msg'];
     if (typeof msg === 'string' && msg.trim() !== '') return new ApiException(msg);
   } catch {

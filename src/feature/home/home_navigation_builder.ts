@@ -8,6 +8,7 @@ import { MemberCenterView } from '../memberCenter/member_center_view.tsx';
 import { MessagesView } from '../messages/messages_view.tsx';
 import { PatientManagementView } from '../patientManagement/patient_management_view.tsx';
 import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
+import { StatisticsView } from '../statistics/statistics_view.tsx';
 import { WorkbenchView } from '../workbench/workbench_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
 import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
@@ -36,7 +37,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['PatientHub', { title: '患者', page: new PatientManagementView() }],
   ['PharmacyCare', { title: '药房', page: new PharmacyView() }],
   ['ConsultationLog', { title: '处方', page: new PlaceholderTabPage('处方') }],
-  ['SalesOrder', { title: '统计', page: new PlaceholderTabPage('统计') }],
+  ['SalesOrder', { title: '统计', page: new StatisticsView() }],
   ['DrugStock', { title: '库存', page: new InventoryManagementView() }],
   ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
   ['Execute', { title: '执行', page: new ExecuteView() }],

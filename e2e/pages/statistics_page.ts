@@ -1,0 +1,50 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The "统计" tab: its report tabs, the filters and the charts of the two reports. */
+export class StatisticsPage {
+  constructor(private readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('statistics-page');
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByRole('tab', { name: '统计', exact: true }).click();
+    await this.root.getByRole('tab').first().waitFor();
+  }
+
+  tabTitles(): Promise<string[]> {
+    return this.root.getByRole('tab').allTextContents();
+  }
+
+  async openTab(label: string): Promise<void> {
+    await this.root.getByRole('tab', { name: label, exact: true }).click();
+  }
+
+  /** Picks a period preset in the visible report. */
+  async choosePreset(report: Locator, label: string): Promise<void> {
+    await report.getByTestId('report-preset').click();
+    await this.page.getByText(label, { exact: true }).last().click();
+  }
+
+  get business(): Locator {
+    return this.page.getByTestId('business-statistics');
+  }
+
+  get outpatient(): Locator {
+    return this.page.getByTestId('outpatient-statistics');
+  }
+
+  /** The report requests sent while `run` runs and a moment after. */
+  async requestsDuring(path: string, run: () => Promise<void>): Promise<string[]> {
+    const urls: string[] = [];
+    const listener = (r: { url(): string }) => {
+      if (r.url().includes(path)) urls.push(r.url());
+    };
+    this.page.on('request', listener);
+    await run();
+    await this.page.waitForTimeout(600);
+    this.page.off('request', listener);
+    return urls;
+  }
+}

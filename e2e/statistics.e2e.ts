@@ -1,0 +1,98 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HomePage } from './pages/home_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { StatisticsPage } from './pages/statistics_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results';
+const FINANCE = '/mpapi/statistic/financial-report';
+
+describe('the 统计 tab of the main account at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let stats: StatisticsPage;
+
+  beforeAll(async () => {
+    const { page } = env.browser;
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    await new HomePage(page).waitUntilShown();
+    stats = new StatisticsPage(page);
+    await stats.open();
+  });
+
+  it('shows the seven permitted report tabs and opens 门诊数据统计 with its eight cards', async () => {
+    expect(await stats.tabTitles()).toEqual([
+      '门诊数据统计',
+      '经营及财务统计',
+      '护士随访统计',
+      '出库记录',
+      '扫码出库单',
+      '作废订单',
+      '检查/治疗/处置',
+    ]);
+    await stats.outpatient.waitFor();
+    expect(await stats.outpatient.getByTestId('statistics-card').count()).toBe(8);
+    await env.browser.page.screenshot({ path: `${SHOTS}/statistics_outpatient_1280.png` });
+  });
+
+  it('switching to 经营及财务统计 asks once; tapping it again asks nothing; 近30天 reloads once', async () => {
+    const first = await stats.requestsDuring(FINANCE, async () => {
+      await stats.openTab('经营及财务统计');
+      await stats.business.waitFor();
+    });
+    // The tab's start-up load and the frame's after-frame reload ask the same: one request.
+    expect(first).toHaveLength(1);
+    const again = await stats.requestsDuring(FINANCE, () => stats.openTab('经营及财务统计'));
+    expect(again).toHaveLength(0);
+    const preset = await stats.requestsDuring(FINANCE, () => stats.choosePreset(stats.business, '近30天'));
+    expect(preset).toHaveLength(1);
+  });
+
+  it('draws the large day of 收支统计 inside the plot', async () => {
+    const chart = stats.business.getByTestId('income-expense-chart');
+    await chart.locator('svg').waitFor();
+    await env.browser.page.waitForTimeout(400);
+    const box = await chart.boundingBox();
+    const labels = await chart
+      .locator('svg text')
+      .evaluateAll((els) =>
+        els.map((e) => ({ text: e.textContent ?? '', top: e.getBoundingClientRect().top })),
+      );
+    const values = labels.filter((l) => /^\d+(\.\d)?$/.test(l.text) && Number(l.text) > 10);
+    expect(values.length).toBeGreaterThan(0);
+    for (const v of values) expect(v.top).toBeGreaterThanOrEqual((box?.y ?? 0) - 1);
+    await env.browser.page.screenshot({ path: `${SHOTS}/statistics_business_1280.png` });
+  });
+});
+
+describe('the 统计 tab at 960 × 540', () => {
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  it('lays out the doughnut labels of 接诊类型 without overlap, and both reports for the screenshots', async () => {
+    const { page } = env.browser;
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    await new HomePage(page).waitUntilShown();
+    const stats = new StatisticsPage(page);
+    await stats.open();
+    await stats.choosePreset(stats.outpatient, '近1年');
+    const labels = stats.outpatient.getByTestId('doughnut-1-chart').getByTestId('pie-label');
+    await labels.first().waitFor();
+    const boxes = await labels.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i] as DOMRect, boxes[j] as DOMRect];
+        const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        expect(overlap).toBe(false);
+      }
+    await page.screenshot({ path: `${SHOTS}/statistics_outpatient_960.png` });
+    await stats.openTab('经营及财务统计');
+    await stats.business.waitFor();
+    await page.screenshot({ path: `${SHOTS}/statistics_business_960.png` });
+  });
+});

@@ -1,0 +1,38 @@
+import type { Database } from 'better-sqlite3';
+import type { Session } from '../tokens.ts';
+import { doctorProfileSettings } from './doctor_profile.ts';
+
+const DOCTOR_ROLES = new Set([2, 9]);
+
+/**
+ * A doctor-role user who is not the main account and lacks the list's doctor-filter button sees only their
+ * own figures, whatever doctor the request names.
+ */
+export function ownFiguresOnly(
+  db: Database,
+  session: Session,
+  hospital: number,
+  filterButton: string,
+): boolean {
+  const settings = doctorProfileSettings(db, session.userId);
+  if (!DOCTOR_ROLES.has(settings.user_type) || settings.is_main === 1) return false;
+  const granted = db
+    .prepare(
+      `SELECT 1 FROM user_button_grants g JOIN permission_buttons b ON b.id = g.button_id
+       WHERE g.user_id = ? AND g.hospital_id = ? AND b.name = ?`,
+    )
+    .get(session.userId, hospital, filterButton);
+  return granted === undefined;
+}
+
+/** The doctor a report covers: the user themself when held to their own figures, else the one asked. */
+export function reportDoctorOf(
+  db: Database,
+  session: Session,
+  hospital: number,
+  filterButton: string,
+  asked: string | undefined,
+): number | null {
+  if (ownFiguresOnly(db, session, hospital, filterButton)) return session.userId;
+  return asked ? Number(asked) : null;
+}

@@ -1,0 +1,33 @@
+import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
+import { CentredHint } from '../../../core/widgets/centred_hint.tsx';
+
+// The report tabs whose screens come with the sale-order reports: a controller the frame can find and
+// reload, and a view that registers it.
+export class NurseFollowUpStatisticsLogic {
+  async loadData(): Promise<void> {}
+}
+export class OutboundRecordLogic {
+  async loadData(): Promise<void> {}
+}
+export class ScanCodeOutboundLogic {
+  async loadData(): Promise<void> {}
+}
+export class InvalidateOrderLogic {
+  async loadData(): Promise<void> {}
+}
+export class InspectionTreatmentLogic {
+  async loadData(): Promise<void> {}
+}
+
+type Pending = new () => { loadData(): Promise<void> };
+
+function PendingTab({ type }: { type: Pending }) {
+  ControllerHelper.getOrPut(type, () => new type());
+  return <CentredHint size={10}>暂无数据</CentredHint>;
+}
+
+export const NurseFollowUpStatisticsTab = () => <PendingTab type={NurseFollowUpStatisticsLogic} />;
+export const OutboundRecordTab = () => <PendingTab type={OutboundRecordLogic} />;
+export const ScanCodeOutboundTab = () => <PendingTab type={ScanCodeOutboundLogic} />;
+export const InvalidateOrderTab = () => <PendingTab type={InvalidateOrderLogic} />;
+export const InspectionTreatmentTab = () => <PendingTab type={InspectionTreatmentLogic} />;

@@ -1,0 +1,130 @@
+import type { EChartsCoreOption } from 'echarts/core';
+import type { ChartItem, LineChartDataItem } from '../api/statistics_models.ts';
+
+const AXIS_TEXT = '#666666';
+const GRID_LINE = '#EAEAEA';
+
+/** The y maximum of every report chart: the largest value × 1.2, at least 10. */
+export const chartMaxY = (values: readonly number[]) => Math.max(Math.max(0, ...values) * 1.2, 10);
+
+/** No decimals when whole, else `digits`. */
+export const chartValueText = (v: number, digits: number) =>
+  Number.isInteger(v) ? String(v) : v.toFixed(digits);
+
+export interface BarChartStyle {
+  colors: (index: number) => string;
+  barWidth: number;
+  leftAxis: number;
+  bottomAxis: number;
+  labelFontSize: number;
+  animationMs: number;
+}
+
+const axisLabel = (fontSize: number) => ({ color: AXIS_TEXT, fontSize });
+const yAxis = (max: number, fontSize: number) => ({
+  type: 'value',
+  min: 0,
+  max,
+  axisLine: { show: true, lineStyle: { color: GRID_LINE, width: 0.5 } },
+  splitLine: { lineStyle: { color: GRID_LINE, width: 0.5 } },
+  axisLabel: { ...axisLabel(fontSize), formatter: (v: number) => String(Math.trunc(v)) },
+});
+
+/** One bar per category, its value in 元 above it. */
+export function barChartOption(
+  items: readonly ChartItem[],
+  style: BarChartStyle,
+  scale = 1,
+): EChartsCoreOption {
+  const max = chartMaxY(items.map((i) => i.value));
+  return {
+    animationDuration: style.animationMs,
+    animationDurationUpdate: style.animationMs,
+    animationEasing: 'linear',
+    grid: { left: style.leftAxis * scale, right: 4, top: 16, bottom: style.bottomAxis * scale },
+    xAxis: {
+      type: 'category',
+      data: items.map((i) => i.type ?? ''),
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: GRID_LINE, width: 0.5 } },
+      axisLabel: { ...axisLabel(8 * scale), margin: 6 * scale, interval: 0, overflow: 'truncate' },
+    },
+    yAxis: yAxis(max, 8 * scale),
+    series: [
+      {
+        type: 'bar',
+        silent: true,
+        barWidth: style.barWidth * scale,
+        data: items.map((item, i) => ({
+          value: item.value,
+          itemStyle: { color: style.colors(i), borderRadius: [4 * scale, 4 * scale, 0, 0] },
+        })),
+        label: {
+          show: true,
+          position: 'top',
+          fontSize: style.labelFontSize * scale,
+          fontWeight: 600,
+          color: '#333333',
+          formatter: (p: { value: number }) => `${chartValueText(p.value, 2)}元`,
+        },
+      },
+    ],
+  };
+}
+
+export interface LineSeries {
+  dates: string[];
+  series: { name: string; values: number[] }[];
+}
+
+/** The dates (ascending) and the series (in first appearance); a missing point of a series counts 0. */
+export function lineSeriesOf(points: readonly LineChartDataItem[]): LineSeries {
+  const dates = [...new Set(points.map((p) => p.date ?? '').filter((d) => d !== ''))].sort();
+  const names = [...new Set(points.map((p) => p.type ?? '').filter((t) => t !== ''))];
+  return {
+    dates,
+    series: names.map((name) => ({
+      name,
+      values: dates.map((d) => points.find((p) => p.date === d && p.type === name)?.value ?? 0),
+    })),
+  };
+}
+
+export const LINE_COLORS = ['#87CEEB', '#43A047'];
+export const dateAxisText = (d: string) => (d.length > 10 ? d.slice(0, 10) : d);
+
+/** Straight lines with a dot and a value on every point. */
+export function lineChartOption(data: LineSeries, maxY: number | undefined, scale = 1): EChartsCoreOption {
+  const max = maxY ?? chartMaxY(data.series.flatMap((s) => s.values));
+  return {
+    animationDuration: 200,
+    animationDurationUpdate: 200,
+    animationEasing: 'linear',
+    grid: { left: 28 * scale, right: 4, top: 16, bottom: 28 * scale },
+    xAxis: {
+      type: 'category',
+      data: data.dates.map(dateAxisText),
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: GRID_LINE, width: 0.5 } },
+      axisLabel: { ...axisLabel(8 * scale), margin: 4 * scale },
+    },
+    yAxis: yAxis(max, 8 * scale),
+    series: data.series.map((s, i) => ({
+      type: 'line',
+      name: s.name,
+      data: s.values,
+      symbol: 'circle',
+      showSymbol: true,
+      lineStyle: { width: 2, color: LINE_COLORS[i % 2] },
+      itemStyle: { color: LINE_COLORS[i % 2] },
+      label: {
+        show: true,
+        position: 'top',
+        fontSize: 8 * scale,
+        fontWeight: 500,
+        color: '#309ED9',
+        formatter: (p: { value: number }) => chartValueText(p.value, 1),
+      },
+    })),
+  };
+}
