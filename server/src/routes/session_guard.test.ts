@@ -209,6 +209,12 @@ const SESSION_ROUTES: Record<string, Request> = {
     prescription_draft_id: '1',
     target_type: '1',
   }),
+  'GET /mpapi/statistic/clinic-statistics': get(
+    '/mpapi/statistic/clinic-statistics?startDate=2027-03-01&endDate=2027-03-01',
+  ),
+  'GET /mpapi/statistic/financial-report': get(
+    '/mpapi/statistic/financial-report?startDate=2027-03-01&endDate=2027-03-01',
+  ),
   'GET /mpapi/doctor/sche-list': get('/mpapi/doctor/sche-list'),
   'POST /mpapi/doctor/save-hospital-service-setting': post('/mpapi/doctor/save-hospital-service-setting', {
     list: [],
