@@ -181,6 +181,42 @@ export class OutpatientRightPanelScene {
     await card.getByTestId('visit-prescription').nth(index).getByRole('button', { name: '引用处方' }).click();
   }
 
+  // ---- the visit record dialog ----------------------------------------------------------------------
+
+  recordDialog(): Locator {
+    return this.page.getByRole('dialog', { name: '就诊详情' });
+  }
+
+  /** "更多详情" of an expanded card: the visit's record dialog, on its medication page. */
+  async openVisitRecord(card: Locator): Promise<void> {
+    await card.getByRole('button', { name: '更多详情' }).click();
+    await this.recordDialog().getByRole('tab', { name: '用药方案' }).click();
+    await this.recordCards().first().waitFor();
+  }
+
+  /** The dialog's prescription cards, one per prescription. */
+  recordCards(): Locator {
+    return this.recordDialog().getByTestId('prescription-block');
+  }
+
+  /** The titles of the dialog's prescription cards, in order. */
+  async recordCardTitles(): Promise<string[]> {
+    return this.recordCards().evaluateAll((cards) =>
+      cards.map((c) => c.querySelector('header span')?.textContent ?? ''),
+    );
+  }
+
+  /** "引用处方" of the dialog's card titled `title`. */
+  async quoteFromRecord(title: string): Promise<void> {
+    await this.clearToasts();
+    await this.recordCards().filter({ hasText: title }).getByRole('button', { name: '引用处方' }).click();
+  }
+
+  async closeRecord(): Promise<void> {
+    await this.recordDialog().getByRole('button', { name: '关闭' }).click();
+    await this.recordDialog().waitFor({ state: 'detached' });
+  }
+
   // ---- the stand-in -----------------------------------------------------------------------------------
 
   /** Holds every visit-history request of the patient for `ms` before the stand-in answers it. */

@@ -85,7 +85,11 @@ const PRESCRIPTIONS = [
   },
   {
     type_id: 10,
-    dental_treatment: { teeth: ['11', '12'], symptom: '牙龈肿痛' },
+    dental_treatment: {
+      check: [{ id: 1, selectedTeeth: { 'upper-right': [1, 2] }, description: '牙龈肿痛' }],
+      treatment: [{ id: 2, selectedTeeth: { 'upper-right': [1, 2] }, description: '龈上洁治' }],
+      prescription: [],
+    },
     drug_list: [line(701, 'seed-edit-d-1')],
   },
   { type_id: 7, drug_list: [{ id: 801, quantity: 1, serialNumber: 'seed-edit-s-1' }] },

@@ -97,6 +97,20 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
     {
       typeId: 13,
       type: 'physicalConstitutionRegimen',
+      prescriptionInfo: {
+        physical_constitution_1: '气虚质',
+        pre_conditioning_performance: '神疲乏力，易感冒',
+        days: 15,
+        timeSlotPrescriptions: [
+          {
+            name: '早',
+            drugList: [
+              { drug_name: '党参', quantity: 2, diyUnit: '克' },
+              { drug_name: '黄芪', quantity: 2, diyUnit: '克' },
+            ],
+          },
+        ],
+      },
       rows: [drug(304, '党参', '克', 20, 30), drug(301, '黄芪', '克', 12, 30)],
     },
   ];

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
+import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 
@@ -306,5 +307,20 @@ describe('visit history of one patient', () => {
     ]);
     const ibuprofen = (detail.data.prescriptionList[0].drug_list_arr as JsonMap[])[0];
     expect([ibuprofen['stock'], ibuprofen['stock_dose']]).toEqual([5, 100]);
+  });
+
+  it('gives a dental prescription back its teeth and drugs under dental_treatment, as the app sent them', async () => {
+    const { id } = server.ctx.db
+      .prepare('SELECT id FROM medicals WHERE health_record_id = ? ORDER BY id DESC')
+      .get(KNOWN_PATIENT.id) as { id: number };
+    const detail = await get(
+      `/mpapi/doctor/medical-prescription-detail?medical_id=${id}`,
+      tokenFor(server, 1002),
+    );
+    const dental = (detail.data.prescriptionList as JsonMap[]).find((p) => p['type'] === 'dental');
+    expect(dental?.['prescription_info']).toBeNull();
+    expect((dental?.['dental_treatment'] as JsonMap | undefined)?.['check']).toEqual([
+      { id: 1, selectedTeeth: { 'upper-right': [1, 2] }, description: '牙龈肿痛' },
+    ]);
   });
 });

@@ -347,6 +347,7 @@ function prescriptionJson(
   const services = rows.filter((r) => r.kind === 'service');
   const sumCents = (list: DrugRow[]) => list.reduce((s, r) => s + rowTotalCents(r), 0);
   const isInjection = p.type === 'injection';
+  const extra = p.prescription_info === null ? null : (JSON.parse(p.prescription_info) as unknown);
   return {
     prescription_id: p.id,
     user_id: patient.patient_user_id,
@@ -368,7 +369,10 @@ function prescriptionJson(
     type_id: p.type_id,
     note: p.note,
     type: p.type,
-    prescription_info: p.prescription_info === null ? null : JSON.parse(p.prescription_info),
+    // A dental prescription's teeth and drugs come back under their own key, as the app sent them.
+    ...(p.type === 'dental'
+      ? { prescription_info: null, dental_treatment: extra }
+      : { prescription_info: extra }),
     full_name: patient.full_name,
     gender: patient.gender,
     age: patient.age,

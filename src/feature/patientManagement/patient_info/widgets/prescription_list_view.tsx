@@ -1,87 +1,87 @@
-import { AppStyles, ONE_LINE_TEXT } from '../../../../core/theme/app_styles.ts';
-import { h, r, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { asJsonMap, type JsonMap, readLenientNumber } from '../../../../core/utils/json_readers.ts';
-import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import type { ReactNode } from 'react';
+import { h } from '../../../../core/ui/screen_adapter.ts';
+import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import {
-  drugLineText,
-  prescriptionTypeName,
-  rowText,
-} from '../../../clinic/widgets/outpatient_record_texts.ts';
+  _getPrescriptionTypeLabel,
+  isChinesePrescription,
+  type PrescriptionBlockKind,
+  prescriptionBlockKind,
+} from '../../utils/prescription_kind.ts';
+import { _flattenItemMaps, firstText, rowsValue } from '../../utils/prescription_map_text.ts';
+import { _buildPhysicalConstitutionRegimenBlock } from './constitution_regimen_block.tsx';
+import { _buildDentalPrescriptionBlock } from './dental_prescription_block.tsx';
+import { _buildDisposalBlock } from './disposal_prescription_block.tsx';
+import {
+  _quoteButton,
+  Gap,
+  GenericDrugTable,
+  Notice,
+  type PrescriptionBlockProps,
+  PrescriptionCard,
+  TextLine,
+} from './prescription_card_parts.tsx';
+import { _buildApplicationOfMedicineBlock, _buildInjectionBlock } from './prescription_group_blocks.tsx';
 
 export interface PrescriptionListViewProps {
-  /** The prescriptions of one finished visit, in the server's form. */
+  /** The prescriptions of one finished visit, in the server's form; they are read, never changed. */
   prescriptions: readonly JsonMap[];
-  /** With it, every prescription offers "引用处方", which hands back its "prescription_id". */
-  onQuotePrescription?: (prescriptionId: string | null) => unknown;
+  /** With it, every prescription that has a "prescription_id" offers "引用处方", which hands that id back. */
+  onQuotePrescription?: (prescriptionId: string) => unknown;
 }
 
-const rowsOf = (prescription: JsonMap): JsonMap[] => {
-  const rows = prescription['drug_list_arr'];
-  if (!Array.isArray(rows)) return [];
-  return rows.map(asJsonMap).filter((row): row is JsonMap => row !== null);
+/** Western, Chinese and every other kind: the drug table; Chinese without usage, with its dose count. */
+function DrugTableBlock({ prescription, title, quote }: PrescriptionBlockProps) {
+  const rows = _flattenItemMaps(rowsValue(prescription, 'drug_list', 'drug_list_arr'));
+  const chinese = isChinesePrescription(prescription);
+  const doses = chinese ? (firstText(prescription, ['total_dosage_num', 'totalDosageNum']) ?? '') : '';
+  return (
+    <PrescriptionCard title={title} quote={quote}>
+      {rows.length === 0 ? (
+        <Notice text="暂无药品数据" />
+      ) : (
+        <>
+          <GenericDrugTable rows={rows} showUsageDosage={!chinese} />
+          {doses !== '' && (
+            <>
+              <Gap size={4} />
+              <TextLine text={`使用付数: ${doses}`} />
+            </>
+          )}
+        </>
+      )}
+    </PrescriptionCard>
+  );
+}
+
+const BLOCKS: Record<PrescriptionBlockKind, (props: PrescriptionBlockProps) => ReactNode> = {
+  dental: _buildDentalPrescriptionBlock,
+  plaster: _buildApplicationOfMedicineBlock,
+  injection: _buildInjectionBlock,
+  regimen: _buildPhysicalConstitutionRegimenBlock,
+  disposal: _buildDisposalBlock,
+  drugTable: DrugTableBlock,
 };
 
 /**
- * The prescriptions of a finished visit, read-only: each titled by its kind and number, one line per drug.
- * The blocks drawn by kind are not built yet.
+ * The prescriptions of a finished visit, read-only: one card per prescription, each drawn by its kind and
+ * titled by its kind and position. Whatever the maps hold, it draws; what it cannot read shows a notice.
  */
 export function PrescriptionListView({ prescriptions, onQuotePrescription }: PrescriptionListViewProps) {
-  if (prescriptions.length === 0)
-    return <div style={AppStyles.custom(sp(9), { color: KitColors.hint })}>暂无处方</div>;
+  if (prescriptions.length === 0) return <Notice text="暂无处方" />;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-      {prescriptions.map((prescription, i) => (
-        <section
-          // biome-ignore lint/suspicious/noArrayIndexKey: a finished visit's prescriptions never change
-          key={i}
-          data-testid="prescription-block"
-          style={{
-            border: `1px solid ${KitColors.border}`,
-            borderRadius: r(4),
-            padding: `${h(6)}px ${w(8)}px`,
-          }}
-        >
-          <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <span style={AppStyles.custom(sp(9), { color: KitColors.primary, fontWeight: 500 })}>
-              {prescriptionTypeName(rowText(prescription, 'type_id'))}
-              {i + 1}
-            </span>
-            {onQuotePrescription && (
-              <button
-                type="button"
-                onClick={() => onQuotePrescription(rowText(prescription, 'prescription_id'))}
-                style={{
-                  border: 'none',
-                  background: 'none',
-                  cursor: 'pointer',
-                  ...AppStyles.custom(sp(8), { color: KitColors.primary }),
-                }}
-              >
-                引用处方
-              </button>
-            )}
-          </header>
-          {rowsOf(prescription).map((row, m) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: the rows of a finished visit never change
-              key={m}
-              style={{
-                ...ONE_LINE_TEXT,
-                marginTop: h(3),
-                ...AppStyles.custom(sp(8), { color: KitColors.secondaryText, height: 1.4 }),
-              }}
-            >
-              {drugLineText(m + 1, {
-                name: rowText(row, 'drug_name') ?? rowText(row, 'service_name'),
-                spec: rowText(row, 'drug_spec'),
-                quantity: readLenientNumber(row['quantity']),
-                unit: rowText(row, 'drug_unit') ?? rowText(row, 'diyServiceUnit'),
-                saleUnit: rowText(row, 'sale_unit'),
-              })}
-            </div>
-          ))}
-        </section>
-      ))}
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: h(12) }}>
+      {prescriptions.map((prescription, i) => {
+        const Block = BLOCKS[prescriptionBlockKind(prescription)];
+        return (
+          <Block
+            // biome-ignore lint/suspicious/noArrayIndexKey: a finished visit's prescriptions never change
+            key={i}
+            prescription={prescription}
+            title={`${_getPrescriptionTypeLabel(prescription)} ${i + 1}`}
+            quote={_quoteButton(prescription, onQuotePrescription)}
+          />
+        );
+      })}
     </div>
   );
 }
