@@ -539,9 +539,14 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, o
 
 /**
  * The record of the clinic's finished visit that holds medical record `medicalRecordId`, with the visit's
- * register fee; null when the clinic has none.
+ * register fee, its pictures as addresses under `origin`; null when the clinic has none.
  */
-export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, hospitalId: number) {
+export function finishedVisitRecordInfo(
+  db: Database,
+  medicalRecordId: number,
+  hospitalId: number,
+  origin = '',
+) {
   const q = queries(db);
   const found = db.prepare('SELECT medical_id FROM medical_records WHERE id = ?').get(medicalRecordId) as
     | { medical_id: number }
@@ -550,7 +555,7 @@ export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, h
   if (!visit || visit.status !== STATUS_FINISHED) return null;
   const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
   return {
-    ...recordInfoJson(q, visit, patient),
+    ...recordInfoJson(q, visit, patient, origin),
     register_fee: yuan(visit.register_fee_cents),
     register_fee_paid: visit.register_fee_paid,
   };

@@ -168,9 +168,10 @@ export class PatientConsultationController {
     }
   }
 
-  async loadMore(): Promise<void> {
+  /** After a failed page only the footer's retry (`retry`) asks again, not every scroll. */
+  async loadMore(retry = false): Promise<void> {
     const id = this.healthRecordId;
-    if (!this.hasMore || this.isLoadingMore || !id) return;
+    if (!this.hasMore || this.isLoadingMore || !id || (this.loadMoreFailed && !retry)) return;
     this.setState({ isLoadingMore: true, loadMoreFailed: false });
     try {
       await this.lists.loadMore({

@@ -164,7 +164,7 @@ const VisitList = observer(function VisitList({ controller }: { controller: Pati
     footer = (
       <button
         type="button"
-        onClick={() => void controller.loadMore()}
+        onClick={() => void controller.loadMore(true)}
         style={{ border: 'none', background: 'none', color: ACCENT, cursor: 'pointer', fontSize: sp(10) }}
       >
         加载失败，点击重试
