@@ -95,7 +95,10 @@ describe('the visit history', () => {
       true,
       20,
     ]);
+    // A scroll does not repeat a failed page; the footer does.
     await controller.loadMore();
+    expect(getMedicalList).toHaveBeenCalledTimes(2);
+    await controller.loadMore(true);
     expect([controller.loadMoreFailed, controller.records.length]).toEqual([false, 40]);
     await controller.loadMore();
     expect(controller.hasMore).toBe(false);
