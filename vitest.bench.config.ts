@@ -17,6 +17,7 @@ export default defineConfig({
       'scripts/finished_visit_bench.ts',
       'scripts/excel_stock_in_bench.ts',
       'scripts/inventory_count_bench.ts',
+      'scripts/prescription_orders_bench.ts',
     ],
     fileParallelism: false,
     testTimeout: 600_000,

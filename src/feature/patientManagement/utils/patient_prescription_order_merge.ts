@@ -49,13 +49,22 @@ function _mergeOnePrescriptionOrderGroup(key: string, rows: JsonMap[]): JsonMap 
   return merged;
 }
 
-export function _compareCreateTimeDesc(a: JsonMap, b: JsonMap): number {
-  const at = _tryParseApiDateTime(a['create_time']);
-  const bt = _tryParseApiDateTime(b['create_time']);
-  if (at !== null && bt !== null) return bt - at;
-  const as = textOf(a['create_time']);
-  const bs = textOf(b['create_time']);
-  return as < bs ? 1 : as > bs ? -1 : 0;
+interface Timed {
+  row: JsonMap;
+  at: number | null;
+  text: string;
+}
+
+const timed = (row: JsonMap): Timed => ({
+  row,
+  at: _tryParseApiDateTime(row['create_time']),
+  text: textOf(row['create_time']),
+});
+
+/** Newest first: by time when both parse, else by text. */
+function compareTimedDesc(a: Timed, b: Timed): number {
+  if (a.at !== null && b.at !== null) return b.at - a.at;
+  return a.text < b.text ? 1 : a.text > b.text ? -1 : 0;
 }
 
 /** One row per visit (or order): earliest time, unpaid when any row is, the summed receivable. */
@@ -67,9 +76,11 @@ export function mergePrescriptionOrdersForPatientPcStyle(rows: readonly JsonMap[
     if (group) group.push(row);
     else groups.set(key, [row]);
   });
+  // Each time is parsed once, not at every comparison.
   return [...groups]
-    .map(([key, group]) => _mergeOnePrescriptionOrderGroup(key, group))
-    .sort(_compareCreateTimeDesc);
+    .map(([key, group]) => timed(_mergeOnePrescriptionOrderGroup(key, group)))
+    .sort(compareTimedDesc)
+    .map((t) => t.row);
 }
 
 /** The receivable a merged row shows. */
