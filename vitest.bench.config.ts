@@ -18,6 +18,7 @@ export default defineConfig({
       'scripts/excel_stock_in_bench.ts',
       'scripts/inventory_count_bench.ts',
       'scripts/inventory_reports_bench.ts',
+      'scripts/prescription_orders_bench.ts',
     ],
     fileParallelism: false,
     testTimeout: 600_000,

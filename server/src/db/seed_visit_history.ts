@@ -212,10 +212,90 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
       '规律服药，定期复诊',
       JSON.stringify(diagnoses),
     );
-    const kinds =
+    const kinds: PrescriptionSeed[] =
       i === 0
         ? newestVisitPrescriptions(expiredBatchId)
         : [{ typeId: 5, type: 'western', rows: [IBUPROFEN] }];
+    // A kind no fee card counts.
+    if (i === HISTORY_ODD_KIND_VISIT - FIRST_VISIT_ID)
+      kinds.push({ typeId: 8, type: 'other', rows: [IBUPROFEN] });
     write.prescriptions(id, time, diagnoses, kinds);
+  }
+  seedHistoryChargeOrders(db);
+  db.prepare('UPDATE medical_records SET pictures_json = ? WHERE medical_id = ?').run(
+    JSON.stringify(HISTORY_PICTURES),
+    FIRST_VISIT_ID,
+  );
+}
+
+/** The visit of 张三 holding a prescription of a kind the fee cards know nothing of. */
+export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
+/** 张三's visits with a charge order, the newest first; every third of them is still unpaid. */
+export const HISTORY_CHARGED_VISITS = 30;
+
+const historyPicture = (kind: number) => `/uploads/demo/prescription_kind_${kind}.png`;
+
+/** 张三's newest visit's pictures: analysed and plain tongue photos, face slots some blank, report photos. */
+const HISTORY_PICTURES = {
+  tongue_img_arr: [
+    {
+      url: historyPicture(0),
+      connect: {
+        constitutions: [
+          { name: '气虚质', percentage: 62, analysis: '舌淡胖，边有齿痕', location: {}, isOpen: false },
+          { name: '痰湿质', percentage: 23, analysis: '苔白腻', location: {}, isOpen: false },
+        ],
+      },
+    },
+    { url: historyPicture(1) },
+  ],
+  face_data_slots: {
+    front: { angleId: 'front', uploadedUrl: historyPicture(2) },
+    left30: { angleId: 'left30', uploadedUrl: '' },
+    right30: { angleId: 'right30', uploadedUrl: '  ' },
+  },
+  inspection_report_arr: [
+    { url: historyPicture(3), ReportContent: { 白细胞: '6.2', 血红蛋白: '135' } },
+    { url: historyPicture(4) },
+  ],
+};
+
+function seedHistoryChargeOrders(db: Database): void {
+  const cents = db.prepare(
+    `SELECT COALESCE(SUM(CASE WHEN r.kind = 'drug' THEN ROUND(r.price_cents * r.quantity) END), 0) AS drugs,
+       COALESCE(SUM(CASE WHEN r.kind = 'service' THEN ROUND(r.price_cents * r.quantity) END), 0) AS services
+     FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id WHERE p.medical_id = ?`,
+  );
+  const fees = db.prepare(
+    'SELECT COALESCE(SUM(injection_fee_cents), 0) AS n FROM prescriptions WHERE medical_id = ?',
+  );
+  const created = db.prepare('SELECT create_time FROM medicals WHERE id = ?');
+  const order = db.prepare(
+    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
+       register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
+       create_time, paid_cents)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0, 0, ?, ?, ?, ?, ?)`,
+  );
+  for (let i = 0; i < HISTORY_CHARGED_VISITS; i++) {
+    const id = FIRST_VISIT_ID + i;
+    const { drugs, services } = cents.get(id) as { drugs: number; services: number };
+    const injection = (fees.get(id) as { n: number }).n;
+    const total = drugs + services + injection;
+    const paid = i % 3 !== 0;
+    const { create_time } = created.get(id) as { create_time: string };
+    order.run(
+      `CO${id}`,
+      id,
+      CLINIC_MAIN,
+      drugs,
+      services,
+      injection,
+      total,
+      total,
+      paid ? '2' : '',
+      paid ? 1 : 0,
+      create_time,
+      paid ? total : null,
+    );
   }
 }

@@ -216,8 +216,9 @@ describe('whose visits a user sees', () => {
     ],
     ['a doctor of type 9 without the filter', 9, 0, false, {}, [CHARGE_DESK_DOCTOR.id]],
     ['a doctor granted the filter', 2, 0, true, { doctor_user_id: '1001' }, [1001]],
-    ['a main account', 2, 1, false, {}, [1001, 1002, CHARGE_DESK_DOCTOR.id]],
-    ['a user of no doctor role', 3, 0, false, {}, [1001, 1002, CHARGE_DESK_DOCTOR.id]],
+    // 1003 holds 张三's unpaid visits of the visit history.
+    ['a main account', 2, 1, false, {}, [1001, 1002, 1003, CHARGE_DESK_DOCTOR.id]],
+    ['a user of no doctor role', 3, 0, false, {}, [1001, 1002, 1003, CHARGE_DESK_DOCTOR.id]],
   ])('%s', async (_name, userType, isMain, granted, filter, doctors) => {
     setProfile(CHARGE_DESK_DOCTOR.id, userType, isMain);
     grantFilter(CHARGE_DESK_DOCTOR.id, granted);

@@ -43,7 +43,7 @@ const DOCTOR_FILTER_BUTTON = 'CollectFeeListDoctorFilter';
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 /** The visit's own pay type (how the charge sheet said it is paid). */
-const PAY_TYPE_NAMES: Record<number, string> = {
+export const PAY_TYPE_NAMES: Record<number, string> = {
   1: '线下支付',
   2: '银联支付',
   3: '医保普通门诊',
@@ -145,7 +145,7 @@ export interface ListedVisit {
  * main account and has not been granted the doctor filter in this clinic.
  */
 
-const payTypeOf = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : 1);
+export const payTypeOf = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : 1);
 
 /** A row charges its price unless it is a consumable whose service does not charge its consumables. */
 const chargedCents = (p: PrescriptionRow, r: DrugRow) =>
@@ -153,7 +153,7 @@ const chargedCents = (p: PrescriptionRow, r: DrugRow) =>
     ? 0
     : rowTotalCents(r);
 
-type StoredPrescription = PrescriptionRow & { injection_fee_cents: number };
+export type StoredPrescription = PrescriptionRow & { injection_fee_cents: number };
 
 export function rowQueries(db: Database) {
   return {
@@ -174,7 +174,7 @@ type RowQueries = ReturnType<typeof rowQueries>;
 type ListedDrugRow = DrugRow & { refund_quantity?: number };
 
 /** One prescription of a listed visit as an order, with what the desk's cards and amounts read. */
-function orderJson(q: RowQueries, p: StoredPrescription) {
+export function orderJson(q: RowQueries, p: StoredPrescription) {
   const rows = q.rows.all(p.id) as ListedDrugRow[];
   // The package unit, which a row sold by the package is counted in.
   const unitOf = (r: DrugRow) =>

@@ -539,9 +539,14 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, o
 
 /**
  * The record of the clinic's finished visit that holds medical record `medicalRecordId`, with the visit's
- * register fee; null when the clinic has none.
+ * register fee, its pictures as addresses under `origin`; null when the clinic has none.
  */
-export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, hospitalId: number) {
+export function finishedVisitRecordInfo(
+  db: Database,
+  medicalRecordId: number,
+  hospitalId: number,
+  origin = '',
+) {
   const q = queries(db);
   const found = db.prepare('SELECT medical_id FROM medical_records WHERE id = ?').get(medicalRecordId) as
     | { medical_id: number }
@@ -550,9 +555,48 @@ export function finishedVisitRecordInfo(db: Database, medicalRecordId: number, h
   if (!visit || visit.status !== STATUS_FINISHED) return null;
   const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
   return {
-    ...recordInfoJson(q, visit, patient),
+    ...recordInfoJson(q, visit, patient, origin),
     register_fee: yuan(visit.register_fee_cents),
     register_fee_paid: visit.register_fee_paid,
+  };
+}
+
+/**
+ * One finished visit of the clinic as the patient file reads it: the record, its patient and doctor, the
+ * vitals and the prescriptions with their stored amounts; null when the clinic has no such visit.
+ */
+export function visitMedicalInfo(db: Database, medicalId: number, hospitalId: number, origin: string) {
+  const q = queries(db);
+  const visit = q.visit.get(medicalId, hospitalId) as VisitRow | undefined;
+  if (!visit || visit.status !== STATUS_FINISHED) return null;
+  const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+  const record = recordInfoJson(q, visit, patient, origin);
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const vitals = {
+    temp: text(record.temp),
+    pulse: text(record.pulse),
+    blood_pressure: text(record.blood_pressure),
+    blood_pressure_low: text(record.blood_pressure_low),
+    height: text(patient.height),
+    weight: text(patient.weight),
+  };
+  return {
+    medical_id: visit.id,
+    medical_record_id: record.medical_record_id,
+    diagnostic_result: record.diagnostic_result,
+    info: {
+      user_name: patient.full_name,
+      gender: patient.gender,
+      mobile_number: patient.mobile_number,
+      age: patient.age,
+      doctor_full_name: visit.doctor_name,
+      create_time: visit.create_time,
+    },
+    health_record_info: { ...healthRecordSummary(patient), ...vitals },
+    ...vitals,
+    prescription_list: (q.prescriptions.all(visit.id) as PrescriptionRow[]).map((p) =>
+      prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient),
+    ),
   };
 }
 

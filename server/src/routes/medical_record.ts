@@ -12,7 +12,7 @@ export const medicalRecordRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/doctor/medical-record-info', { schema: { querystring: query } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const id = Number((req.query as { medicalRecordId: string | number }).medicalRecordId);
-    const info = finishedVisitRecordInfo(db, id, hospital);
+    const info = finishedVisitRecordInfo(db, id, hospital, `${req.protocol}://${req.host}`);
     if (info === null) throw new BusinessError(404, '病历不存在');
     return ok({ info });
   });

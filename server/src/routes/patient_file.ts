@@ -1,7 +1,10 @@
 import { ValidatorHelper } from '../../../src/core/utils/validator_helper.ts';
+import { CHARGE_CHARGED, CHARGE_CLOSED, CHARGE_STATUS_SQL } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { orderJson, PAY_TYPE_NAMES, payTypeOf, rowQueries, type StoredPrescription } from './charge.ts';
+import { type HealthRecordRow, RELATION_NAMES, visitMedicalInfo } from './medical_info.ts';
 import { ID } from './request_fields.ts';
 
 const TEXT = { type: ['string', 'null'], maxLength: 500 } as const;
@@ -84,7 +87,26 @@ function checkRecord(body: SaveBody): void {
     throw new BusinessError(1, '身份证号码格式不正确');
 }
 
-/** The patient file's writes: the whole health record as the file shows it. */
+const medicalInfoQuery = {
+  type: 'object',
+  required: ['medicalId'],
+  properties: { medicalId: { type: 'integer', minimum: 1 } },
+} as const;
+
+const orderListQuery = {
+  type: 'object',
+  required: ['page', 'pageSize', 'userId'],
+  properties: {
+    page: { type: 'integer', minimum: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    userId: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+/** The order statuses the patient file shows: 0 awaiting payment, 1 paid, 4 closed. */
+const orderStatusOf = (charge: number) => (charge === CHARGE_CLOSED ? 4 : charge === CHARGE_CHARGED ? 1 : 0);
+
+/** The patient file: the whole health record saved back, one visit's detail and the patient's orders. */
 export const patientFileRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
   const owned = db.prepare('SELECT id, user_cate_id FROM health_records WHERE id = ? AND hospital_id = ?');
@@ -118,4 +140,56 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
     })();
     return ok(null, '保存成功');
   });
+
+  app.get('/mpapi/doctor/medical-info', { schema: { querystring: medicalInfoQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(ctx, req));
+    const { medicalId } = req.query as { medicalId: number };
+    const info = visitMedicalInfo(db, medicalId, hospital, `${req.protocol}://${req.host}`);
+    if (info === null) throw new BusinessError(404, '就诊记录不存在');
+    return ok(info);
+  });
+
+  const rows = rowQueries(db);
+  const patientsOf = db.prepare('SELECT * FROM health_records WHERE patient_user_id = ? AND hospital_id = ?');
+  const chargedVisits = db.prepare(
+    `SELECT m.id, o.id AS order_id, m.create_time, o.pay_type, ${CHARGE_STATUS_SQL} AS charge_status
+     FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
+     WHERE m.health_record_id = ? AND m.hospital_id = ? ORDER BY m.create_time DESC, m.id DESC`,
+  );
+
+  app.get(
+    '/mpapi/doctor/prescription-order-list',
+    { schema: { querystring: orderListQuery } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(ctx, req));
+      const { page, pageSize, userId } = req.query as { page: number; pageSize: number; userId: number };
+      const patients = patientsOf.all(userId, hospital) as HealthRecordRow[];
+      if (patients.length === 0) throw new BusinessError(404, '患者不存在');
+      const list = patients.flatMap((p) => {
+        const visits = chargedVisits.all(p.id, hospital) as {
+          id: number;
+          order_id: number;
+          create_time: string;
+          pay_type: string;
+          charge_status: number;
+        }[];
+        return visits.flatMap((v) =>
+          (rows.prescriptions.all(v.id) as StoredPrescription[]).map((rx) => ({
+            ...orderJson(rows, rx),
+            medical_id: v.id,
+            order_id: v.order_id,
+            create_time: v.create_time,
+            order_status: orderStatusOf(v.charge_status),
+            pay_type_name: PAY_TYPE_NAMES[payTypeOf(v.pay_type)] ?? '',
+            full_name: p.full_name,
+            relation_name: p.relation_name ?? RELATION_NAMES[p.relation] ?? '',
+            health_record_info: { health_record_id: p.id, full_name: p.full_name, relation: p.relation },
+          })),
+        );
+      });
+      list.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : 0));
+      const start = (page - 1) * pageSize;
+      return ok({ list: list.slice(start, start + pageSize), count: list.length, page, pageSize });
+    },
+  );
 };

@@ -109,6 +109,10 @@ const SESSION_ROUTES: Record<string, Request> = {
   ),
   'GET /mpapi/doctor/patient-list-pc-new': get('/mpapi/doctor/patient-list-pc-new?page=1&pageSize=10'),
   'GET /mpapi/doctor/medical-list': get('/mpapi/doctor/medical-list?healthRecordId=2101&page=1&pageSize=20'),
+  'GET /mpapi/doctor/medical-info': get('/mpapi/doctor/medical-info?medicalId=3201'),
+  'GET /mpapi/doctor/prescription-order-list': get(
+    '/mpapi/doctor/prescription-order-list?page=1&pageSize=100&userId=1',
+  ),
   'GET /mpapi/doctor/dis-label': get('/mpapi/doctor/dis-label?type=1&page=1&pageSize=10'),
   'GET /mpapi/doctor/dis-group-list': get('/mpapi/doctor/dis-group-list?type=1&page=1&pageSize=10&source=1'),
   'POST /mpapi/doctor/add-dis-label': post('/mpapi/doctor/add-dis-label', {

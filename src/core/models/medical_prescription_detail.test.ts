@@ -120,7 +120,12 @@ describe('MedicalPrescriptionRecordInfo', () => {
 
   it('fails the whole reply on a number where a text belongs, logging the record id', () => {
     const log = vi.spyOn(AppLogger, 'logParseError').mockImplementation(() => {});
-    const reply = { code: 0, msg: 'ok', data: { medicalRecordInfo: { medical_record_id: 42, height: 170 } } };
+    // Vitals and history texts read numbers; the record's other texts stay strict.
+    const reply = {
+      code: 0,
+      msg: 'ok',
+      data: { medicalRecordInfo: { medical_record_id: 42, full_name: 170 } },
+    };
     expect(() => MedicalPrescriptionDetailResponse.fromJson(reply)).toThrow(TypeError);
     expect(log.mock.calls[0][0]).toMatchObject({
       modelName: 'MedicalPrescriptionRecordInfo',

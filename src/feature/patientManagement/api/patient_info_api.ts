@@ -69,6 +69,22 @@ export class PatientInfoApi extends ApiService {
     return this.call(() => this.client.get('/mpapi/doctor/medical-list', { params }), readDataObject);
   }
 
+  /** One finished visit: its record, patient, doctor, vitals and prescriptions. */
+  getMedicalInfo(medicalId: string): Promise<JsonMap> {
+    return this.call(
+      () => this.client.get('/mpapi/doctor/medical-info', { params: { medicalId } }),
+      readDataObject,
+    );
+  }
+
+  /** One page of the patient's prescription orders: the reply's data, with "list" and "count". */
+  getPrescriptionOrderList(userId: string, page: number, pageSize: number): Promise<JsonMap> {
+    return this.call(
+      () => this.client.get('/mpapi/doctor/prescription-order-list', { params: { page, pageSize, userId } }),
+      readDataObject,
+    );
+  }
+
   /** Saves the whole health record: the map is the body, as it is. */
   saveHealthRecord(record: JsonMap): Promise<void> {
     return this.call(

@@ -1,6 +1,7 @@
 import { Locator } from '../../../core/services/locator.ts';
 import { PatientInfoApi } from '../api/patient_info_api.ts';
 import { PatientBasicInfoController } from './controllers/patient_basic_info_controller.ts';
+import { PatientConsultationController } from './controllers/patient_consultation_controller.ts';
 import {
   ArteriosclerosisReportController,
   BmdAnalyseController,
@@ -8,9 +9,8 @@ import {
   ExamReportController,
   FollowUpRecordController,
   HealthAnalyseController,
-  PatientConsultationController,
-  PatientPrescriptionOrderController,
 } from './controllers/patient_file_tab_stubs.ts';
+import { PatientPrescriptionOrderController } from './controllers/patient_prescription_order_controller.ts';
 import { PatientInfoController } from './patient_info_controller.ts';
 
 /**

@@ -11,14 +11,14 @@ import { UnderlineTabBar } from '../../../core/widgets/underline_tab_bar.tsx';
 import { PatientBasicInfoController } from './controllers/patient_basic_info_controller.ts';
 import { PatientInfoController } from './patient_info_controller.ts';
 import { PatientBasicInfoTab } from './tabs/patient_basic_info_tab.tsx';
+import { PatientConsultationTab } from './tabs/patient_consultation_tab.tsx';
 import {
   PatientArteriosclerosisTab,
   PatientBmdReportTab,
-  PatientConsultationTab,
   PatientExamReportTab,
   PatientFollowUpTab,
-  PatientPrescriptionTab,
 } from './tabs/patient_file_stub_tabs.tsx';
+import { PatientPrescriptionTab } from './tabs/patient_prescription_tab.tsx';
 
 const TABS: readonly [string, ComponentType][] = [
   ['基本信息', PatientBasicInfoTab],

@@ -3,12 +3,6 @@ import type { PatientInfoApi } from '../../api/patient_info_api.ts';
 // The controllers of the tabs and dialogs still to come, registered under their own names so that each
 // tab's view finds its controller as it will; each is replaced by its real class where it is built.
 
-/** 问诊记录: the patient's visits. */
-export class PatientConsultationController {}
-
-/** 处方记录: the patient's prescription orders. */
-export class PatientPrescriptionOrderController {}
-
 /** A report list of the patient file, over its own patient file client. */
 abstract class PatientReportListController {
   constructor(readonly api: PatientInfoApi) {}

@@ -6,8 +6,6 @@ import {
   BmdReportController,
   ExamReportController,
   FollowUpRecordController,
-  PatientConsultationController,
-  PatientPrescriptionOrderController,
 } from '../controllers/patient_file_tab_stubs.ts';
 
 /** A tab still to come: it makes its controller on its first showing, as the real tab will, and shows nothing. */
@@ -20,12 +18,6 @@ function StubTab({ controller, testId }: { controller: Constructor<unknown>; tes
   );
 }
 
-export const PatientConsultationTab = () => (
-  <StubTab controller={PatientConsultationController} testId="patient-consultation-tab" />
-);
-export const PatientPrescriptionTab = () => (
-  <StubTab controller={PatientPrescriptionOrderController} testId="patient-prescription-tab" />
-);
 export const PatientExamReportTab = () => (
   <StubTab controller={ExamReportController} testId="patient-exam-report-tab" />
 );

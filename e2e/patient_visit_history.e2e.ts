@@ -1,0 +1,118 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
+import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
+import { PatientFilePage } from './pages/patient_file_page.ts';
+import { PatientHistoryTabs } from './pages/patient_history_tabs.ts';
+import { PatientListPage } from './pages/patient_list_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import type { RunningStandIn } from './support/stand_in.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results';
+const VISITS = '/mpapi/doctor/medical-list';
+const ORDERS = '/mpapi/doctor/prescription-order-list';
+
+async function fault(standIn: RunningStandIn, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${standIn.baseUrl}/__test/endpoint-faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+for (const [size, viewport] of [
+  ['1280', TABLET_VIEWPORT],
+  ['960', DESIGN_VIEWPORT],
+] as const) {
+  describe(`张三's visits and orders at ${size}`, () => {
+    const env = standInWithBrowser(viewport);
+    let file: PatientFilePage;
+    let tabs: PatientHistoryTabs;
+
+    beforeAll(async () => {
+      const { page } = env.browser;
+      await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
+      const patients = new PatientListPage(page);
+      file = new PatientFilePage(page);
+      tabs = new PatientHistoryTabs(page);
+      await patients.open();
+      await patients.waitForLoad();
+      await patients.search(HISTORY_PATIENT.name);
+      await patients.waitForLoad();
+      await patients.tapAction(HISTORY_PATIENT.name, '查看患者信息');
+      await file.waitForForm();
+    });
+
+    it('pages the visits 20 at a time, retrying a refused page from the footer', async () => {
+      await fault(env.standIn, {
+        method: 'GET',
+        path: VISITS,
+        match: { page: '2' },
+        reply: { code: 1, msg: '网络异常' },
+        times: 1,
+      });
+      await file.openTab('问诊记录');
+      await expect.poll(() => tabs.cards().count()).toBe(20);
+      await tabs.record().waitFor();
+      await tabs.scrollListToEnd();
+      await tabs.footer().getByText('加载失败，点击重试').click();
+      await expect.poll(() => tabs.cards().count()).toBe(40);
+      await tabs.scrollListToEnd();
+      await expect.poll(() => tabs.cards().count()).toBe(HISTORY_PATIENT.visits);
+      await tabs.footer().getByText('没有更多').waitFor();
+      await env.browser.page.screenshot({ path: `${SHOTS}/patient_visit_history_${size}.png` });
+    });
+
+    it('keeps the last chosen visit in the pane when an earlier choice answers late', async () => {
+      await fault(env.standIn, {
+        method: 'GET',
+        path: '/mpapi/doctor/medical-info',
+        match: { medicalId: '3202' },
+        delay_ms: 1500,
+        times: 1,
+      });
+      await tabs.cards().nth(1).click();
+      await tabs.cards().nth(2).click();
+      await tabs.record().waitFor();
+      await env.browser.page.waitForTimeout(1800);
+      expect(await tabs.cards().nth(2).getAttribute('data-selected')).toBe('true');
+      await tabs.record().getByText('复诊第43次').waitFor();
+    });
+
+    it('reopens the stored tongue analysis of the newest visit', async () => {
+      await tabs.cards().first().click();
+      const badged = tabs
+        .tongueRow()
+        .getByTestId('consultation-thumbnail')
+        .filter({ has: env.browser.page.getByTestId('ai-badge') });
+      await badged.first().click();
+      await env.browser.page.getByLabel('您的体质分析结果').getByText('气虚质').first().waitFor();
+      // Without a handler, 重新分析 only closes the stored result.
+      await env.browser.page.getByRole('button', { name: '重新分析' }).click();
+      await env.browser.page.getByLabel('您的体质分析结果').waitFor({ state: 'detached' });
+    });
+
+    it('shows the merged orders, their detail with its fees, and a failed load with 重试', async () => {
+      await fault(env.standIn, {
+        method: 'GET',
+        path: ORDERS,
+        reply: { code: 1, msg: '订单服务繁忙' },
+        times: 1,
+      });
+      await file.openTab('处方记录');
+      await tabs.orderTab().getByText('订单服务繁忙').waitFor();
+      await tabs
+        .orderTab()
+        .getByRole('button', { name: /重\s*试/ })
+        .click();
+      await expect.poll(() => tabs.orderRows().count()).toBe(10);
+      await tabs.orderTab().getByText('待付款').first().waitFor();
+      await tabs.orderRows().first().click();
+      await tabs.detailDialog().waitFor();
+      await tabs.detailDialog().getByText('合计 Total').waitFor();
+      expect(await tabs.detailDialog().getByTestId('fee-category-card').count()).toBeGreaterThan(0);
+      await env.browser.page.screenshot({ path: `${SHOTS}/patient_prescription_detail_${size}.png` });
+    });
+  });
+}

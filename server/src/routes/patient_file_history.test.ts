@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { HISTORY_CHARGED_VISITS, HISTORY_ODD_KIND_VISIT, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+
+let server: StandInServer;
+const { get } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+const userIdOf = (healthRecordId: number) =>
+  (
+    server.ctx.db.prepare('SELECT patient_user_id FROM health_records WHERE id = ?').get(healthRecordId) as {
+      patient_user_id: number;
+    }
+  ).patient_user_id;
+
+describe('one visit of the patient file', () => {
+  it('carries the patient, the doctor, the vitals as texts and the prescriptions with their amounts', async () => {
+    const reply = await get(`/mpapi/doctor/medical-info?medicalId=${HISTORY_ODD_KIND_VISIT}`);
+    expect(reply.code, reply.msg).toBe(0);
+    const data = reply.data as Json;
+    expect(data).toMatchObject({
+      medical_id: HISTORY_ODD_KIND_VISIT,
+      temp: '36.6',
+      info: { user_name: HISTORY_PATIENT.name },
+    });
+    expect(data['medical_record_id']).toEqual(expect.any(Number));
+    const list = data['prescription_list'] as Json[];
+    expect(list.map((p) => p['type_id'])).toEqual([5, 8]);
+    expect(list[0]['sum']).toBeGreaterThan(0);
+  });
+
+  it('refuses a visit the clinic does not hold', async () => {
+    const reply = await get('/mpapi/doctor/medical-info?medicalId=999999');
+    expect(reply.code).not.toBe(0);
+  });
+});
+
+describe('the patient’s prescription orders', () => {
+  const page = (n: number, size = 100) =>
+    get(
+      `/mpapi/doctor/prescription-order-list?page=${n}&pageSize=${size}&userId=${userIdOf(HISTORY_PATIENT.id)}`,
+    );
+
+  it('lists one row per prescription of the charged visits, newest first, with their charge status', async () => {
+    const reply = await page(1);
+    expect(reply.code, reply.msg).toBe(0);
+    const { list, count } = reply.data as { list: Json[]; count: number };
+    expect(count).toBe(list.length);
+    const visits = new Set(list.map((r) => r['medical_id']));
+    expect(visits.size).toBe(HISTORY_CHARGED_VISITS);
+    const times = list.map((r) => String(r['create_time']));
+    expect([...times].sort().reverse()).toEqual(times);
+    const unpaid = new Set(list.filter((r) => r['order_status'] === 0).map((r) => r['medical_id']));
+    expect(unpaid.size).toBe(10);
+    expect(list[0]).toMatchObject({ full_name: HISTORY_PATIENT.name, order_amount: expect.any(String) });
+  });
+
+  it('pages the rows and refuses an unknown patient', async () => {
+    const all = ((await page(1)).data as { count: number }).count;
+    const second = (await page(2, 20)).data as { list: Json[] };
+    expect(second.list).toHaveLength(Math.min(20, all - 20));
+    const unknown = await get('/mpapi/doctor/prescription-order-list?page=1&pageSize=10&userId=999999');
+    expect(unknown.code).not.toBe(0);
+  });
+});
