@@ -138,9 +138,7 @@ describe('role groups', () => {
       rules: '全部权限',
       rules_list: ['*'],
     });
-    expect(
-      ((list.list[0]?.['children'] as Json[])[0]?.['children'] as Json[] | undefined)?.[0],
-    ).toMatchObject({
+    expect(((list.list[0]['children'] as Json[])[0]['children'] as Json[])[0]).toMatchObject({
       name: '门诊医生',
       pid: 2,
     });
