@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthApi } from '../../core/apis/auth_api.ts';
 import { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import { SimpleResp } from '../../core/models/simple_resp.ts';
@@ -45,6 +45,11 @@ function setup(menus: PermissionMenu[], overrides: Partial<HomeDeps> = {}) {
 }
 
 beforeEach(() => loadingToastStore.dismiss());
+// Selecting the first tab (工作台) starts loading its page: let that load end before the file's environment goes.
+afterAll(async () => {
+  await import('../workbench/workbench_page.tsx');
+}, 60_000);
+
 afterEach(() => {
   vi.restoreAllMocks();
   Locator.clearForTest();
