@@ -46,7 +46,7 @@ describe("a finished visit's prescriptions in the desk's visit record (1280 × 8
     const text = (title: string) => scene.recordCards().filter({ hasText: title }).innerText();
     expect(await text('注射处方 3')).toMatch(/静脉滴注/);
     expect(await text('贴敷处方 4')).toMatch(/贴剂：[\s\S]*\(第一组\)[\s\S]*穴位:足三里/);
-    expect(await text('口腔处方 5')).toMatch(/检查[\s\S]*牙龈肿痛[\s\S]*治疗[\s\S]*暂无口腔处方药品/);
+    expect(await text('口腔处方 5')).toMatch(/检查[\s\S]*牙龈肿痛[\s\S]*治疗[\s\S]*甲硝唑口颊片/);
     expect(await text('体质调理处方 7')).toMatch(/体质:\s*气虚质[\s\S]*用药天数: 7 天/);
 
     mkdirSync(SHOTS, { recursive: true });
