@@ -9,6 +9,7 @@ import {
   control,
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -102,8 +103,6 @@ function appendPage(page, expected) {
     expected,
   );
 }
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 const WORK_METRICS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
 

@@ -8,6 +8,7 @@ import {
   control,
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -19,8 +20,6 @@ const DOCTOR = 1001;
 const FILLED = 10_000;
 const PAGE_SIZE = 100;
 const REPLIES = 15;
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** Rows of the drug table in the document (its scrolling parts). */
 const rowsInDocument = (page) =>

@@ -7,6 +7,7 @@ import {
   describeFrames,
   fillErpOrderPages,
   launchBenchBrowser,
+  median,
   openErpOrderTab,
   printLoadAverage,
   signedInPage,
@@ -18,8 +19,6 @@ import {
 const DOCTOR = 1001;
 const PAGE_LINES = 50;
 const TICKS = 15;
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** Ticks the line's box and waits for the frame after it to be painted; answers the time taken. */
 const tickAndPaint = (page, serial) =>

@@ -7,6 +7,7 @@ import {
   describeFrames,
   fillErpOrderPages,
   launchBenchBrowser,
+  median,
   openErpOrderTab,
   printLoadAverage,
   signedInPage,
@@ -19,8 +20,6 @@ const DOCTOR = 1001;
 const PAGE_LINES = 50;
 const KEYS = 30;
 const ROW = 25;
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** One keystroke into the cell, as the browser's input event, until the frame after it is painted. */
 const typeAndPaint = (page, row, key) =>

@@ -6,6 +6,7 @@
 import {
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -16,8 +17,6 @@ import {
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
 const SWITCHES = 16;
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** Answers every list request with 50 lines whose numbers name the page asked for. */
 async function fillPages(page) {

@@ -7,6 +7,7 @@
 import {
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -18,8 +19,6 @@ const DOCTOR = 1001;
 const PAGE_ROWS = 15;
 const TOTAL = 600;
 const OPENINGS = 16;
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** Answers every list request with 15 read copies of the seeded notices of the asked page. */
 async function fillPages(page) {

@@ -6,6 +6,7 @@
 import {
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -16,8 +17,6 @@ import {
 const DOCTOR = 1001;
 const FILL_POINTS = 2000;
 const MOVES = 60;
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** Pointer moves of 18 px (ten points each) back and forth across the pad until it holds `points`. */
 const fillPad = (page, points) =>

@@ -48,6 +48,9 @@ export function serveDist() {
 }
 
 /** One frame at 60 Hz, with room for the timer's jitter: a longer interval is a frame that came late. */
+/** The middle value of a list of measurements. */
+export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
 export const LATE_FRAME_MS = 16.7 * 1.2;
 
 function startStandIn(staticDir, dataDir) {

@@ -8,6 +8,7 @@
 import {
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -22,8 +23,6 @@ const SWITCHES = 16;
 const RAIL_CATEGORIES = 500;
 const RAIL_PAGE = 20;
 const SELECTIONS = 16;
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 /** Answers every list request with 50 templates of its kind, from a reply fetched once per kind. */
 async function fillPages(page) {

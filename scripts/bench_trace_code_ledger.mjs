@@ -6,6 +6,7 @@
 import {
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -18,7 +19,6 @@ const PAGE_ROWS = 40;
 const CODES = 5;
 const QUERIES = 12;
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const codeOf = (row, n) => `8${String(row).padStart(9, '0')}${String(n).padStart(10, '0')}`;
 
 /**

@@ -6,6 +6,7 @@
 import {
   describeFrames,
   launchBenchBrowser,
+  median,
   printLoadAverage,
   signedInPage,
   startRecording,
@@ -40,8 +41,6 @@ async function addCode(page, n) {
     HELD + n,
   );
 }
-
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 async function measure(browser, baseUrl) {
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
