@@ -145,7 +145,8 @@ class Navigator {
     }
     // Back with a popover shown closes the popover, with a dialog open the dialog (unless it refuses);
     // a move to a closed page is undone.
-    if (target && !PopoverBackGuard.dismissTop() && dialog?.closesOnBack) DialogStack.instance.closeTop();
+    if (target && !PopoverBackGuard.dismissTop() && dialog?.closesOnBack && !dialog.holdOpen())
+      DialogStack.instance.closeTop();
     history.navigate(top.address, { replace: !target, state: { routeId: top.id } });
   }
 }

@@ -48,7 +48,8 @@ const DialogLayer = ({ stack, entry }: { stack: DialogStack; entry: DialogEntry 
     downOnBackdrop.current = isBackdrop(e.target);
   };
   const onClick = (e: MouseEvent) => {
-    if (entry.barrierDismissible && downOnBackdrop.current && isBackdrop(e.target)) stack.close(entry.id);
+    if (entry.barrierDismissible && !entry.holdOpen() && downOnBackdrop.current && isBackdrop(e.target))
+      stack.close(entry.id);
     downOnBackdrop.current = false;
   };
   return (

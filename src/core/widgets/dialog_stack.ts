@@ -12,6 +12,8 @@ export interface DialogOptions {
   /** The browser's back closes the dialog without a result. Default: as `barrierDismissible`. */
   closesOnBack?: boolean;
   placement?: DialogPlacement;
+  /** While it answers true, neither a barrier tap nor the back closes the dialog (work in flight). */
+  holdOpen?: () => boolean;
 }
 
 export interface DialogEntry {
@@ -21,6 +23,7 @@ export interface DialogEntry {
   readonly barrierDismissible: boolean;
   readonly closesOnBack: boolean;
   readonly placement: DialogPlacement;
+  readonly holdOpen: () => boolean;
 }
 
 interface PendingResult {
@@ -71,6 +74,7 @@ export class DialogStack {
         barrierDismissible: options.barrierDismissible ?? true,
         closesOnBack: options.closesOnBack ?? options.barrierDismissible ?? true,
         placement: options.placement ?? 'center',
+        holdOpen: options.holdOpen ?? (() => false),
       },
     ];
     return { id, result };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../../test/fake_http_adapter.ts';
 import { ApiHttpClient } from '../../core/network/api_http_client.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
+import { RegistrationDoctorItem } from './models/registration_models.ts';
 import { WorkbenchPatientItem, WorkbenchReceptionStatus } from './models/workbench_models.ts';
 import { _parseCodeMsg, appointmentListParams, WorkbenchApi } from './workbench_api.ts';
 
@@ -223,5 +224,100 @@ describe('the write replies', () => {
       '/mpapi/doctor/make-register-call',
       { register_id: '20004' },
     ]);
+  });
+});
+
+describe('the registration calls', () => {
+  const slot = (over: Record<string, unknown>) => ({
+    id: '7',
+    begin_time: '09:00:00',
+    end_time: '09:30:00',
+    is_on: '1',
+    register_fee: '12.00',
+    ...over,
+  });
+
+  it.each([
+    ['left 0', { left_service: 0 }, null],
+    ['left -1', { left_service: -1 }, null],
+    ['no left', {}, [null]],
+    ['left "5"', { left_service: '5' }, [5]],
+    ['left 2.9', { left_service: 2.9 }, [2]],
+    ['left "x"', { left_service: 'x' }, [null]],
+    ['is_on the number 1', { is_on: 1 }, [null]],
+    ['is_on 0', { is_on: 0 }, null],
+    ['no is_on', { is_on: undefined }, null],
+    ['no times', { begin_time: null, end_time: undefined }, null],
+    ['only an end', { begin_time: null }, [null]],
+  ])('keeps a slot with %s as %j', async (_, over, kept) => {
+    const { api, seen } = apiAnswering({ code: 0, data: { list: [slot(over)] } });
+    const list = await api.getDoctorTimeSetList('2025-06-15', '1001');
+    expect(list.length === 0 ? null : list.map((s) => s.leftService)).toEqual(kept);
+    expect([seen[0].url, seen[0].params]).toEqual([
+      '/mpapi/patient-read/doctor-time-set-list',
+      { doctor_user_id: '1001', date: '2025-06-15' },
+    ]);
+  });
+
+  it('reads the doctors leniently and asks for the first 100', async () => {
+    const { api, seen } = apiAnswering({
+      code: 0,
+      data: {
+        list: [
+          {
+            doctor_user_id: 1001,
+            full_name: '张医生',
+            hospital_id: 1,
+            department_list: [{ department_id: 11, department_name: '全科' }, 3],
+          },
+          { doctor_user_id: '1003', department_list: { department_id: 12 } },
+          { doctor_user_id: '1004' },
+          5,
+        ],
+      },
+    });
+    const [a, b, c, d] = await api.getDoctorList();
+    expect([a.doctorUserId, a.fullName, a.hospitalId]).toEqual(['1001', '张医生', '1']);
+    expect(a.departmentList.map((x) => [x.departmentId, x.departmentName])).toEqual([
+      ['11', '全科'],
+      [null, null],
+    ]);
+    expect([b.departmentList, c.departmentList]).toEqual([[], []]);
+    expect([d.doctorUserId, d.fullName, d.hospitalId, d.departmentList]).toEqual([null, null, null, []]);
+    expect(seen[0].params).toEqual({ page: 1, pageSize: 100 });
+    expect(a.equals(RegistrationDoctorItem.fromJson({ doctor_user_id: '1001' }))).toBe(true);
+    expect(d.equals(RegistrationDoctorItem.fromJson(7))).toBe(true);
+    expect(a.departmentList[0].equals({ departmentId: '11' })).toBe(false);
+  });
+
+  it.each([
+    ['a text code 0', { code: '0', data: { list: [] } }, '获取医生列表失败', '获取排班失败'],
+    ['a refusal with its message', { code: 1, msg: '无权限' }, '无权限', '无权限'],
+  ])('fails on %s', async (_, body, doctors, slots) => {
+    await expect(apiAnswering(body).api.getDoctorList()).rejects.toMatchObject({ msg: doctors });
+    await expect(apiAnswering(body).api.getDoctorTimeSetList('2025-06-15', '1')).rejects.toMatchObject({
+      msg: slots,
+    });
+  });
+
+  it.each([
+    ['a body that is no object', '<html>'],
+    ['data that is a list', { code: 0, data: [] }],
+    ['a list that is an object', { code: 0, data: { list: {} } }],
+  ])('reads %s as no entries', async (_, body) => {
+    expect(await apiAnswering(body).api.getDoctorList()).toEqual([]);
+    expect(await apiAnswering(body).api.getDoctorTimeSetList('2025-06-15', '1')).toEqual([]);
+  });
+
+  it('posts the registration and reads its reply as a write', async () => {
+    const { api, seen } = apiAnswering({ code: 0, msg: '挂号成功' });
+    expect(await api.saveLiveRegister({ doctor_user_id: '1001', pay_type_select: 1 })).toBe('挂号成功');
+    expect([seen[0].url, JSON.parse(String(seen[0].data))]).toEqual([
+      '/mpapi/patient-write/save-live-register',
+      { doctor_user_id: '1001', pay_type_select: 1 },
+    ]);
+    await expect(apiAnswering({ code: 1, msg: '' }).api.saveLiveRegister({})).rejects.toMatchObject({
+      msg: '操作失败',
+    });
   });
 });

@@ -3,6 +3,7 @@ import { type ApiReply, ApiService } from '../../core/network/api_service.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
+import { RegistrationDoctorItem, RegistrationTimeSlotItem } from './models/registration_models.ts';
 import {
   receptionStatusCode,
   type WorkbenchDoctorOption,
@@ -16,10 +17,10 @@ const WRITE_FAILED = '操作失败';
 const READ_FAILED = '请求失败';
 
 /** The "data" of a read's reply: a refused reply fails with its "msg"; a body that is no object is empty. */
-function readData(body: unknown): JsonMap {
+function readData(body: unknown, failure = READ_FAILED): JsonMap {
   const reply = asJsonMap(body);
   if (reply === null) return {};
-  if (reply['code'] !== 0) throw new ApiException(readLenientText(reply['msg']) ?? READ_FAILED);
+  if (reply['code'] !== 0) throw new ApiException(readLenientText(reply['msg']) ?? failure);
   return asJsonMap(reply['data']) ?? {};
 }
 
@@ -30,6 +31,12 @@ export function _parseCodeMsg(body: unknown): string {
   const msg = readLenientText(reply['msg']) ?? '';
   if (reply['code'] === 0) return msg;
   throw new ApiException(msg === '' ? WRITE_FAILED : msg);
+}
+
+/** The elements of a read's "data.list"; a list of another shape is empty. */
+function listOf(body: unknown, failure: string): unknown[] {
+  const list = readData(body, failure)['list'];
+  return Array.isArray(list) ? list : [];
 }
 
 /** A total as a whole number: a number without its fraction, a text of digits; null otherwise. */
@@ -114,6 +121,32 @@ export class WorkbenchApi extends ApiService {
       AppLogger.e('WorkbenchApi.fetchHospitalDoctorList 异常', e);
       return [];
     }
+  }
+
+  /** The first page of the clinic's doctors, each with its departments. */
+  getDoctorList(): Promise<RegistrationDoctorItem[]> {
+    return this.call(
+      () => this.client.get('/mpapi/doctor/doctor-list', { params: { page: 1, pageSize: 100 } }),
+      (body) => listOf(body, '获取医生列表失败').map(RegistrationDoctorItem.fromJson),
+    );
+  }
+
+  /** The bookable slots of one doctor on one day ("yyyy-MM-dd"). */
+  getDoctorTimeSetList(date: string, doctorUserId: string): Promise<RegistrationTimeSlotItem[]> {
+    return this.call(
+      () =>
+        this.client.get('/mpapi/patient-read/doctor-time-set-list', {
+          params: { doctor_user_id: doctorUserId, date },
+        }),
+      (body) =>
+        listOf(body, '获取排班失败')
+          .map(RegistrationTimeSlotItem.fromJson)
+          .filter((slot) => slot.isAvailable),
+    );
+  }
+
+  saveLiveRegister(body: Record<string, string | number>): Promise<string> {
+    return this.call(() => this.client.post('/mpapi/patient-write/save-live-register', body), _parseCodeMsg);
   }
 
   refundRegister(registerId: string): Promise<string> {
