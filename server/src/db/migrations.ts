@@ -7,6 +7,7 @@ import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
+import { createDoctorSchedule } from './doctor_schedule_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import {
   addFinanceEntries,
@@ -262,4 +263,5 @@ export const migrations: Migration[] = [
   { name: '109_admin_groups', up: createAdminGroupTables },
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },
+  { name: '85_doctor_schedule', up: createDoctorSchedule },
 ];

@@ -64,7 +64,7 @@ import { userRoutes } from './user.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
 import { wechatBindRoutes } from './wechat_bind.ts';
-import { workbenchRoutes } from './workbench.ts';
+import { liveRegisterRoutes, workbenchRoutes } from './workbench.ts';
 
 /** Every server domain, one module each, mirroring the client's API classes. */
 export const routeModules: RouteModule[] = [
@@ -133,5 +133,6 @@ export const routeModules: RouteModule[] = [
   clinicSettingsRoutes,
   messageRoutes,
   workbenchRoutes,
+  liveRegisterRoutes,
   inventoryLogRoutes,
 ];

@@ -241,6 +241,17 @@ const SESSION_ROUTES: Record<string, Request> = {
   'POST /mpapi/patient-write/refund-register': post('/mpapi/patient-write/refund-register', {
     register_id: 20004,
   }),
+  'GET /mpapi/patient-read/doctor-time-set-list': get(
+    '/mpapi/patient-read/doctor-time-set-list?doctor_user_id=1001&date=2030-01-01',
+  ),
+  'POST /mpapi/patient-write/save-live-register': post('/mpapi/patient-write/save-live-register', {
+    doctor_user_id: '1001',
+    doctor_time_set_id: '85001',
+    full_name: '赵新',
+    gender: '1',
+    birthday: '1991-05-01',
+    mobile_number: '13970850011',
+  }),
   'GET /mpapi/doctor/patient-list-pc': get('/mpapi/doctor/patient-list-pc?page=1&pageSize=10'),
   'POST /mpapi/doctor/health-record-unbind-hospital': post('/mpapi/doctor/health-record-unbind-hospital', {
     health_record_id: 2001,

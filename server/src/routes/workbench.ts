@@ -1,8 +1,12 @@
+import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
+import { draftHealthRecordOf } from '../db/seed_outpatient_desk.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 import { containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
+import type { HealthRecordRow } from './medical_info.ts';
+import { ID, ID_OR_EMPTY, idOf, NAME } from './request_fields.ts';
 
 const ALL_STATUSES = 999;
 const TO_SIGN = 1;
@@ -147,6 +151,253 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
       call.run(row.id, session.userId, clock.dateTimeText());
     })();
     return ok(null, '呼叫成功');
+  });
+};
+
+const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+const PHONE = /^1[3-9]\d{9}$/;
+const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
+const yuan = (cents: number) => (cents / 100).toFixed(2);
+
+const slotQuery = {
+  type: 'object',
+  required: ['doctor_user_id', 'date'],
+  properties: {
+    doctor_user_id: { type: ['string', 'integer'], pattern: '^\\d{1,12}$' },
+    date: { type: 'string', pattern: DATE },
+  },
+} as const;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const registerForm = {
+  type: 'object',
+  required: ['doctor_user_id', 'doctor_time_set_id', 'full_name', 'gender', 'birthday', 'mobile_number'],
+  properties: {
+    hospital_id: ID_OR_EMPTY,
+    doctor_user_id: ID,
+    doctor_time_set_id: ID,
+    department_id: ID_OR_EMPTY,
+    full_name: { ...NAME, maxLength: 50 },
+    gender: { type: ['string', 'integer'], enum: ['1', '2', 1, 2] },
+    age: { type: ['string', 'integer'], pattern: '^\\d{0,3}$', maximum: 150 },
+    birthday: { type: 'string', pattern: DATE },
+    mobile_number: text(20),
+    id_number: text(20),
+    id_type: { type: ['string', 'integer'], enum: ['1', 1] },
+    health_record_id: ID_OR_EMPTY,
+    province_id: ID_OR_EMPTY,
+    city_id: ID_OR_EMPTY,
+    district_id: ID_OR_EMPTY,
+    address: text(200),
+    pay_type_select: { type: 'integer', enum: [0, 1] },
+    relation: { type: 'string', enum: ['1', '2', '3', '4', '5', '6'] },
+  },
+} as const;
+
+interface RegisterForm {
+  hospital_id?: string | number;
+  doctor_user_id: string | number;
+  doctor_time_set_id: string | number;
+  department_id?: string | number;
+  full_name: string;
+  gender: string | number;
+  age?: string | number;
+  birthday: string;
+  mobile_number: string;
+  id_number?: string;
+  health_record_id?: string | number;
+  province_id?: string | number;
+  city_id?: string | number;
+  district_id?: string | number;
+  address?: string;
+  pay_type_select?: number;
+  relation?: string;
+}
+
+interface ScheduleEntry {
+  id: number;
+  date: string;
+  is_on: number;
+  register_fee_cents: number;
+  register_number_set: number | null;
+  begin_time: string;
+  end_time: string;
+  taken: number;
+}
+
+/** A doctor's entries in the clinic's schedule, with how many live registrations each holds. */
+function scheduleQueries(db: Database) {
+  const columns = `e.id, e.date, e.is_on, e.register_fee_cents, e.register_number_set, b.begin_time, b.end_time,
+    (SELECT COUNT(*) FROM registrations r WHERE r.doctor_time_set_id = e.id AND r.status <> ${REFUNDED}) AS taken`;
+  return {
+    ofDay: db.prepare(
+      `SELECT ${columns} FROM doctor_schedule_entries e JOIN business_hours b ON b.id = e.sche_id
+       WHERE e.hospital_id = ? AND e.user_id = ? AND e.date = ? ORDER BY b.begin_time, e.id`,
+    ),
+    one: db.prepare(
+      `SELECT ${columns} FROM doctor_schedule_entries e JOIN business_hours b ON b.id = e.sche_id
+       WHERE e.id = ? AND e.hospital_id = ? AND e.user_id = ?`,
+    ),
+  };
+}
+
+/** Places still free; null when the entry sets no limit. */
+const placesLeft = (e: ScheduleEntry) =>
+  e.register_number_set === null ? null : e.register_number_set - e.taken;
+
+/** The walk-in registration: a doctor's bookable slots of a day, and the saving of a registration. */
+export const liveRegisterRoutes: RouteModule = (app, ctx) => {
+  const { db, clock } = ctx;
+  const schedule = scheduleQueries(db);
+
+  app.get('/mpapi/patient-read/doctor-time-set-list', { schema: { querystring: slotQuery } }, async (req) => {
+    const hospital = clinicOf(requireSession(ctx, req));
+    const q = req.query as { doctor_user_id: string | number; date: string };
+    if (q.date < clock.dateText()) return ok({ list: [] });
+    const entries = schedule.ofDay.all(hospital, Number(q.doctor_user_id), q.date) as ScheduleEntry[];
+    return ok({
+      list: entries.map((e) => {
+        const left = placesLeft(e);
+        return {
+          id: e.id,
+          begin_time: `${e.begin_time}:00`,
+          end_time: `${e.end_time}:00`,
+          is_on: String(e.is_on),
+          ...(left === null ? {} : { left_service: left }),
+          register_fee: yuan(e.register_fee_cents),
+        };
+      }),
+    });
+  });
+
+  const doctorOfClinic = db.prepare(
+    "SELECT u.id FROM users u JOIN user_hospitals h ON h.user_id = u.id WHERE u.id = ? AND h.hospital_id = ? AND u.role = 'doctor'",
+  );
+  const departmentOfDoctor = db.prepare(
+    `SELECT 1 FROM doctor_departments l JOIN departments d ON d.id = l.department_id
+     WHERE l.user_id = ? AND l.department_id = ? AND d.hospital_id = ?`,
+  );
+  const record = db.prepare('SELECT * FROM health_records WHERE id = ? AND hospital_id = ?');
+  const setRelation = db.prepare('UPDATE health_records SET relation = ?, update_time = ? WHERE id = ?');
+  const nextPatientUser = db.prepare(
+    'SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records',
+  );
+  const insertRecord = db.prepare(
+    `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       id_type, id_number, relation, province_id, city_id, district_id, address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const nextRegisterNo = db.prepare(
+    "SELECT COALESCE(MAX(CAST(register_no AS INTEGER)), 40000) + 1 AS n FROM registrations WHERE register_no NOT GLOB '*[^0-9]*'",
+  );
+  const insertRegistration = db.prepare(
+    `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time,
+       doctor_user_id, department_id, doctor_time_set_id, status, apoint_time, marked_paid_by)
+     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertDraft = db.prepare(
+    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
+       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  );
+
+  app.post('/mpapi/patient-write/save-live-register', { schema: { body: registerForm } }, async (req) => {
+    const session = requireSession(ctx, req);
+    const hospital = clinicOf(session);
+    const form = req.body as RegisterForm;
+    const phone = form.mobile_number.trim();
+    const idNumber = (form.id_number ?? '').trim();
+    if (!PHONE.test(phone)) throw new BusinessError(REFUSED, '请输入正确的手机号');
+    if (idNumber !== '' && !ID_NUMBER.test(idNumber))
+      throw new BusinessError(REFUSED, '请输入正确的身份证号');
+    if (Number(form.age ?? 0) > 150) throw new BusinessError(REFUSED, '所填年龄不能大于150岁');
+    const doctor = Number(form.doctor_user_id);
+    const department = idOf(form.department_id);
+    const relation = Number(form.relation ?? '1');
+    const now = clock.dateTimeText();
+    const today = clock.dateText();
+    db.transaction(() => {
+      if (doctorOfClinic.get(doctor, hospital) === undefined)
+        throw new BusinessError(REFUSED, '该医生不在本诊所');
+      const entry = schedule.one.get(Number(form.doctor_time_set_id), hospital, doctor) as
+        | ScheduleEntry
+        | undefined;
+      if (entry === undefined || entry.is_on !== 1 || entry.date < today)
+        throw new BusinessError(REFUSED, '该时段不可预约');
+      const left = placesLeft(entry);
+      if (left !== null && left <= 0) throw new BusinessError(REFUSED, '该时段号源已满');
+      if (department !== null && departmentOfDoctor.get(doctor, department, hospital) === undefined)
+        throw new BusinessError(REFUSED, '所选科室不属于该医生');
+
+      const chosen = idOf(form.health_record_id);
+      let patient =
+        chosen === null ? undefined : (record.get(chosen, hospital) as HealthRecordRow | undefined);
+      if (patient !== undefined) setRelation.run(relation, now, patient.id);
+      else {
+        const { n } = nextPatientUser.get() as { n: number };
+        const made = insertRecord.run(
+          hospital,
+          n,
+          form.full_name.trim(),
+          Number(form.gender),
+          form.birthday,
+          String(form.age ?? ''),
+          phone,
+          idNumber,
+          relation,
+          idOf(form.province_id),
+          idOf(form.city_id),
+          idOf(form.district_id),
+          (form.address ?? '').trim(),
+          now,
+          now,
+        );
+        patient = record.get(made.lastInsertRowid, hospital) as HealthRecordRow;
+      }
+
+      const { n: registerNo } = nextRegisterNo.get() as { n: number };
+      const isToday = entry.date === today;
+      insertRegistration.run(
+        String(registerNo),
+        hospital,
+        patient.id,
+        entry.register_fee_cents,
+        now,
+        doctor,
+        department,
+        entry.id,
+        isToday ? WAITING : TO_SIGN,
+        `${entry.date} ${entry.begin_time}:00`,
+        form.pay_type_select === 1 ? session.userId : null,
+      );
+      if (!isToday) return;
+      const fee = yuan(entry.register_fee_cents);
+      // The doctor's waiting draft, as the desk lists a registration of today.
+      const visit = {
+        health_record: {
+          ...draftHealthRecordOf(patient),
+          register_id: String(registerNo),
+          register_fee: fee,
+          register_fee_paid: 0,
+        },
+        medical_record: { chief_complaint: '' },
+        prescription_list: [],
+      };
+      insertDraft.run(
+        hospital,
+        doctor,
+        department,
+        patient.full_name,
+        patient.mobile_number,
+        JSON.stringify(visit),
+        registerNo,
+        fee,
+        now,
+        now,
+      );
+    })();
+    socketHub(ctx).pushToClinic(hospital, { type: 'newRegister' });
+    return ok(null, '挂号成功');
   });
 };
 

@@ -22,6 +22,7 @@ import {
   type WorkbenchPatientItem,
   WorkbenchReceptionStatus,
 } from './models/workbench_models.ts';
+import { RegistrationDialogContent } from './widgets/registration_dialog.tsx';
 import { WorkbenchApi } from './workbench_api.ts';
 
 const SEARCH_DEBOUNCE_MS = 500;
@@ -84,12 +85,9 @@ function defaultDeps(): WorkbenchDeps {
           },
         }).then(() => resolve(confirmed));
       }),
-    // The registration dialog is not built yet.
-    showRegistrationDialog: async () => {
-      LoadingToast.showInfo('挂号功能开发中');
-      return undefined;
-    },
-    markPendingRefresh: () => OutpatientTabLogic.getLogic().markPendingRefresh(),
+    showRegistrationDialog: () => RegistrationDialogContent.show(),
+    // A desk not opened yet loads its waiting list fresh when it first shows.
+    markPendingRefresh: () => Locator.findOrNull(OutpatientTabLogic)?.markPendingRefresh(),
     afterFrame: afterNextFrame,
   };
 }

@@ -1,0 +1,248 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { SCHEDULE_SEED } from '../db/seed_doctor_schedule.ts';
+import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+
+type Row = Record<string, string | number | null>;
+
+const TEST_NOW = '2027-03-01T19:30:00+08:00';
+const day = (n: number) => `2027-03-${String(1 + n).padStart(2, '0')}`;
+const dir = mkdtempSync(join(tmpdir(), 'hkd-live-register-'));
+const dbPath = join(dir, 'clinic.db');
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: TEST_NOW, dbPath });
+});
+afterAll(async () => {
+  await server.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function slots(doctor: number, date: string, user = 1001) {
+  const reply = await get(
+    `/mpapi/patient-read/doctor-time-set-list?doctor_user_id=${doctor}&date=${date}`,
+    user,
+  );
+  expect(reply.code, reply.msg).toBe(0);
+  return (reply.data as { list: Row[] }).list;
+}
+
+const form = (slot: string | number, over: Record<string, unknown> = {}) => ({
+  hospital_id: '1',
+  doctor_user_id: '1001',
+  doctor_time_set_id: String(slot),
+  department_id: '11',
+  full_name: '赵新',
+  gender: '1',
+  age: '35',
+  birthday: '1991-05-01',
+  mobile_number: '13970850011',
+  id_number: '',
+  id_type: '1',
+  health_record_id: '',
+  province_id: '',
+  city_id: '',
+  district_id: '',
+  address: '',
+  pay_type_select: 1,
+  relation: '3',
+  ...over,
+});
+
+const registrationsOf = (slot: string | number) =>
+  server.ctx.db
+    .prepare(
+      `SELECT r.register_no, r.status, r.apoint_time, r.marked_paid_by, r.department_id, r.health_record_id,
+         r.register_fee_cents, h.relation FROM registrations r JOIN health_records h ON h.id = r.health_record_id
+       WHERE r.doctor_time_set_id = ? ORDER BY r.id`,
+    )
+    .all(Number(slot)) as Row[];
+
+describe('the doctors and their slots', () => {
+  it('lists each doctor with the clinic and departments, none for a doctor without', async () => {
+    const reply = await get('/mpapi/doctor/doctor-list?page=1&pageSize=100');
+    const rows = (reply.data as { list: Row[] }).list;
+    const byId = new Map(rows.map((r) => [r['doctor_user_id'], r]));
+    expect(byId.get(1001)).toMatchObject({
+      hospital_id: 1,
+      department_list: [
+        { department_id: 11, department_name: '全科' },
+        { department_id: 12, department_name: '中医科' },
+      ],
+    });
+    expect(byId.get(1002)?.['department_list']).toEqual([]);
+  });
+
+  it('gives a doctor’s entries of a day in time order with the places left', async () => {
+    expect(
+      (await slots(1001, day(0))).map((s) => [
+        s['begin_time'],
+        s['end_time'],
+        s['is_on'],
+        s['left_service'],
+        s['register_fee'],
+      ]),
+    ).toEqual([
+      ['08:00:00', '12:00:00', '1', SCHEDULE_SEED.places, '12.00'],
+      ['14:00:00', '18:00:00', '1', SCHEDULE_SEED.places, '12.00'],
+    ]);
+    expect((await slots(1001, day(SCHEDULE_SEED.fullDay)))[1]['left_service']).toBe(0);
+    expect((await slots(1001, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('0');
+    expect((await slots(1003, day(0))).map((s) => s['begin_time'])).toEqual(['14:00:00']);
+  });
+
+  it.each([
+    ['a past day', 1001, day(-1)],
+    ['a day after the schedule', 1001, day(20)],
+    ['a doctor of no schedule', 1002, day(0)],
+  ])('gives no slots for %s', async (_, doctor, date) => {
+    expect(await slots(doctor, date)).toEqual([]);
+  });
+});
+
+describe('saving a registration', () => {
+  it('registers for today: a waiting registration, its draft at the desk and one place less', async () => {
+    const [morning] = await slots(1001, day(0));
+    const reply = await post('/mpapi/patient-write/save-live-register', form(morning['id'] as number));
+    expect([reply.code, reply.msg]).toEqual([0, '挂号成功']);
+    const [saved] = registrationsOf(morning['id'] as number);
+    expect(saved).toMatchObject({
+      status: 2,
+      apoint_time: `${day(0)} 08:00:00`,
+      marked_paid_by: 1001,
+      department_id: 11,
+      register_fee_cents: 1200,
+      relation: 3,
+    });
+    expect(String(saved['register_no'])).toMatch(/^\d+$/);
+    const draft = server.ctx.db
+      .prepare(
+        'SELECT doctor_user_id, register_fee, medical_info_json FROM prescription_drafts WHERE register_id = ?',
+      )
+      .get(Number(saved['register_no'])) as Row;
+    expect([draft['doctor_user_id'], draft['register_fee']]).toEqual([1001, '12.00']);
+    expect(JSON.parse(String(draft['medical_info_json'])).health_record).toMatchObject({
+      full_name: '赵新',
+      register_id: saved['register_no'],
+    });
+    expect((await slots(1001, day(0)))[0]['left_service']).toBe(SCHEDULE_SEED.places - 1);
+  });
+
+  it('books a later day to be signed in, without a draft, for a known patient, unpaid', async () => {
+    const [morning] = await slots(1001, day(1));
+    const drafts = () =>
+      (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM prescription_drafts').get() as { n: number }).n;
+    const before = drafts();
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(morning['id'] as number, { health_record_id: '2002', pay_type_select: 0, department_id: '' }),
+    );
+    expect(reply.code, reply.msg).toBe(0);
+    expect(registrationsOf(morning['id'] as number)).toEqual([
+      expect.objectContaining({
+        status: 1,
+        health_record_id: 2002,
+        marked_paid_by: null,
+        department_id: null,
+      }),
+    ]);
+    expect(drafts()).toBe(before);
+  });
+
+  it('frees a refunded place', async () => {
+    const [, afternoon] = await slots(1001, day(3));
+    const id = afternoon['id'] as number;
+    expect((await post('/mpapi/patient-write/save-live-register', form(id))).code).toBe(0);
+    expect((await slots(1001, day(3)))[1]['left_service']).toBe(SCHEDULE_SEED.places - 1);
+    const [saved] = registrationsOf(id);
+    expect(
+      (await post('/mpapi/patient-write/refund-register', { register_id: saved['register_no'] })).code,
+    ).toBe(0);
+    expect((await slots(1001, day(3)))[1]['left_service']).toBe(SCHEDULE_SEED.places);
+  });
+
+  it.each([
+    [
+      'a full slot',
+      async () => (await slots(1001, day(SCHEDULE_SEED.fullDay)))[1]['id'],
+      {},
+      '该时段号源已满',
+    ],
+    [
+      'a closed slot',
+      async () => (await slots(1001, day(SCHEDULE_SEED.closedDay)))[0]['id'],
+      {},
+      '该时段不可预约',
+    ],
+    ['another doctor’s slot', async () => (await slots(1003, day(0)))[0]['id'], {}, '该时段不可预约'],
+    ['a slot of no schedule', async () => 999999, {}, '该时段不可预约'],
+    [
+      'a department not the doctor’s',
+      async () => (await slots(1001, day(4)))[0]['id'],
+      { department_id: '21' },
+      '所选科室不属于该医生',
+    ],
+    [
+      'a bad phone',
+      async () => (await slots(1001, day(4)))[0]['id'],
+      { mobile_number: '1234' },
+      '请输入正确的手机号',
+    ],
+    [
+      'a bad ID number',
+      async () => (await slots(1001, day(4)))[0]['id'],
+      { id_number: '11010519491231002' },
+      '请输入正确的身份证号',
+    ],
+    [
+      'an age above 150',
+      async () => (await slots(1001, day(4)))[0]['id'],
+      { age: '151' },
+      '所填年龄不能大于150岁',
+    ],
+  ])('refuses %s and writes nothing', async (_, slotOf, over, msg) => {
+    const count = () =>
+      (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM registrations').get() as { n: number }).n;
+    const before = count();
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form((await slotOf()) as number, over),
+    );
+    expect([reply.code, reply.msg]).toEqual([1, msg]);
+    expect(count()).toBe(before);
+  });
+
+  it('makes a new record for a health record of another clinic', async () => {
+    const other = server.ctx.db
+      .prepare('SELECT id FROM health_records WHERE hospital_id = 2 LIMIT 1')
+      .get() as { id: number } | undefined;
+    const [morning] = await slots(1001, day(5));
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(morning['id'] as number, { health_record_id: String(other?.id ?? 99999) }),
+    );
+    expect(reply.code).toBe(0);
+    const [saved] = registrationsOf(morning['id'] as number);
+    expect(saved['health_record_id']).not.toBe(other?.id ?? 99999);
+  });
+
+  it('still holds the registrations and the places after a restart', async () => {
+    const again = await inMemoryStandIn({ testNow: TEST_NOW, dbPath });
+    try {
+      const reply = await again.app.inject({
+        method: 'GET',
+        url: `/mpapi/patient-read/doctor-time-set-list?doctor_user_id=1001&date=${day(0)}`,
+        headers: { token: tokenFor(again, 1001) },
+      });
+      expect(reply.json().data.list[0]['left_service']).toBe(SCHEDULE_SEED.places - 1);
+    } finally {
+      await again.app.close();
+    }
+  });
+});
