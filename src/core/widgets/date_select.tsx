@@ -324,7 +324,7 @@ export function DateSelect({
         >
           {selected ? formatDateText(selected) : placeholder}
         </span>
-        <DateFieldEnd onClear={selected ? clear : null} />
+        <DateFieldEnd onClear={selected && enabled ? clear : null} />
       </div>
     </div>
   );

@@ -63,18 +63,33 @@ const inputStyle: CSSProperties = {
   ...text(8),
 };
 
-const selectDecoration: CSSProperties = {
-  ...selectBoxStyle(BORDER),
-  padding: 0,
-  border: `1px solid ${BORDER}`,
+/** The selects' box and text, as the text fields of the same row. */
+const selectLook = {
+  decoration: { ...selectBoxStyle(BORDER), padding: 0 },
+  valueStyle: text(8),
+  hintStyle: text(8, GREY),
+  padding: `0 ${w(8)}px`,
+  height: h(26),
+  arrowSize: sp(10),
 };
 
 function _labelColumn(caption: string, control: ReactNode, { required = false } = {}) {
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <fieldset
+      aria-label={caption}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        border: 0,
+        margin: 0,
+        padding: 0,
+      }}
+    >
       <FieldLabel label={caption} required={required} style={text(8, GREY)} />
       {control}
-    </div>
+    </fieldset>
   );
 }
 
@@ -166,7 +181,7 @@ const _buildBaseInfo = observer(function BaseInfo({ logic }: { logic: Registrati
             value={genderLabel(logic.gender)}
             options={GENDERS}
             hintText="请选择"
-            decoration={selectDecoration}
+            {...selectLook}
             onChanged={(g) => logic.setGender(g === '男' ? '1' : '2')}
           />,
           { required: true },
@@ -210,7 +225,7 @@ const _buildBaseInfo = observer(function BaseInfo({ logic }: { logic: Registrati
             value={_relationLabel(logic.relation)}
             options={RELATION_CODES.map(_relationLabel)}
             hintText="请选择"
-            decoration={selectDecoration}
+            {...selectLook}
             onChanged={(label) => logic.setRelation(_relationValue(label) ?? '1')}
           />,
         )}
@@ -265,7 +280,10 @@ const _buildTimeSlots = observer(function TimeSlots({ logic }: { logic: Registra
   if (logic.timeSlotList.length === 0) {
     if (logic.selectedDoctorId === '') return null;
     return (
-      <div style={{ minHeight: h(60), display: 'flex', alignItems: 'flex-start' }}>
+      <div
+        data-testid="registration-slots"
+        style={{ minHeight: h(60), display: 'flex', alignItems: 'flex-start' }}
+      >
         {logic.isLoadingTimeSlots ? <Loading size={w(20)} /> : <span style={text(8, GREY)}>暂无号源</span>}
       </div>
     );
@@ -277,7 +295,7 @@ const _buildTimeSlots = observer(function TimeSlots({ logic }: { logic: Registra
   ];
   const shown = groups.filter(([, slots]) => slots.length > 0);
   return (
-    <div>
+    <div data-testid="registration-slots">
       {shown.map(([caption, slots], i) => (
         <section
           key={caption}
@@ -330,7 +348,7 @@ const _buildRegistrationInfo = observer(function RegistrationInfo({ logic }: { l
             optionLabel={(d) => d.fullName ?? ''}
             optionEquals={(v, o) => v?.equals(o) ?? false}
             hintText="请选择医生"
-            decoration={selectDecoration}
+            {...selectLook}
             onChanged={(d) => logic.onDoctorChanged(d.doctorUserId)}
           />,
           { required: true },
@@ -343,7 +361,7 @@ const _buildRegistrationInfo = observer(function RegistrationInfo({ logic }: { l
             optionLabel={(d) => d.departmentName ?? ''}
             optionEquals={(v, o) => v?.equals(o) ?? false}
             hintText="请选择科室"
-            decoration={selectDecoration}
+            {...selectLook}
             onChanged={(d) => logic.onDepartmentChanged(d.departmentId)}
           />,
         )}
@@ -389,6 +407,7 @@ const _buildFooter = observer(function Footer({
   };
   return (
     <footer
+      data-testid="registration-footer"
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -1,0 +1,87 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The "患者挂号" dialog of the workbench. */
+export class RegistrationDialogPage {
+  constructor(private readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByRole('dialog', { name: '患者挂号' });
+  }
+
+  field(caption: string): Locator {
+    return this.root.getByRole('group', { name: caption, exact: true });
+  }
+
+  footer(): Locator {
+    return this.root.getByTestId('registration-footer');
+  }
+
+  async open(): Promise<void> {
+    await this.page
+      .getByTestId('workbench-filter-bar')
+      .getByRole('button', { name: '挂号', exact: true })
+      .click();
+    await this.root.waitFor();
+  }
+
+  segment(label: '挂号' | '预约'): Locator {
+    return this.root.getByRole('button', { name: label, exact: true });
+  }
+
+  async choosePatient(name: string): Promise<void> {
+    await this.field('姓名').getByRole('textbox').click();
+    await this.page.keyboard.type(name, { delay: 60 });
+    await this.page.getByTestId('patient-row').filter({ hasText: name }).first().click();
+  }
+
+  async choose(caption: string, option: string): Promise<void> {
+    await this.field(caption).getByRole('combobox').click();
+    await this.page.getByRole('option', { name: option, exact: true }).click();
+  }
+
+  async fill(caption: string, text: string): Promise<void> {
+    await this.field(caption).getByRole('textbox').fill(text);
+  }
+
+  slotGroups(): Promise<string[]> {
+    return this.root
+      .getByRole('region')
+      .evaluateAll((sections) =>
+        sections
+          .map((s) => s.getAttribute('aria-label') ?? '')
+          .filter((n) => ['上午', '下午', '晚上'].includes(n)),
+      );
+  }
+
+  slot(time: string): Locator {
+    return this.slots().getByRole('button').filter({ hasText: time });
+  }
+
+  slots(): Locator {
+    return this.root.getByTestId('registration-slots');
+  }
+
+  /** Picks the appointment day on the date wheel. */
+  async pickDate(date: string): Promise<void> {
+    const [year, month, day] = date.split('-').map(Number);
+    await this.field('时间').getByRole('button', { name: '请选择日期' }).click();
+    const sheet = this.page.getByRole('dialog', { name: '请选择日期' });
+    const options = (
+      [
+        ['年', year],
+        ['月', month],
+        ['日', day],
+      ] as const
+    ).map(([unit, n]) =>
+      sheet.getByRole('listbox', { name: unit }).getByRole('option', { name: `${n}${unit}`, exact: true }),
+    );
+    // A wheel still settling from its opening scroll may take a tap back: tap again until all three stand.
+    for (let attempt = 1; ; attempt++) {
+      for (const option of options) await option.click();
+      await this.page.waitForTimeout(300);
+      const chosen = await Promise.all(options.map((o) => o.getAttribute('aria-selected')));
+      if (chosen.every((c) => c === 'true') || attempt === 5) break;
+    }
+    await sheet.getByRole('button', { name: '完成' }).click();
+  }
+}
