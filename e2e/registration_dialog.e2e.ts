@@ -141,6 +141,37 @@ describe('the registration dialog at 1280 × 800', () => {
     await dialog.root.getByRole('button', { name: '关闭' }).click();
     await dialog.root.waitFor({ state: 'detached' });
   });
+
+  it('drops the late slots of a doctor chosen before the current one', async () => {
+    const faults = `${env.standIn.baseUrl}/__test/endpoint-faults`;
+    await fetch(faults, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/mpapi/patient-read/doctor-time-set-list',
+        match: { doctor_user_id: '1001' },
+        delay_ms: 1500,
+        times: 1,
+      }),
+    });
+    try {
+      await dialog.open();
+      const late = env.browser.page.waitForResponse((r) => r.url().includes('doctor_user_id=1001'));
+      await dialog.choose('医生', '张医生');
+      await dialog.choose('医生', '王医生');
+      await expect.poll(() => dialog.slotGroups()).toEqual(['下午']);
+      await late;
+      await env.browser.page.waitForTimeout(300);
+      expect(await dialog.slotGroups()).toEqual(['下午']);
+      await dialog.slot('14:00 ~ 18:00').click();
+      const footer = await dialog.footer().innerText();
+      expect([footer.includes('挂号费:15.00元'), footer.includes('剩余:10')]).toEqual([true, true]);
+      await dialog.root.getByRole('button', { name: '关闭' }).click();
+    } finally {
+      await fetch(`${faults}/clear`, { method: 'POST' });
+    }
+  });
 });
 
 describe('the registration dialog at 960 × 540', () => {

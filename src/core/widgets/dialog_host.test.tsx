@@ -35,4 +35,24 @@ describe('DialogHost', () => {
     expect(screen.queryByText('页面出现异常')).toBeNull();
     expect(screen.getByText('门诊工作台')).toBeInTheDocument();
   });
+
+  it('keeps a dialog open to barrier taps while it holds itself open, and closes it once it lets go', async () => {
+    renderWithDialogs(<div>工作台</div>);
+    let holding = true;
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showDialog(() => <div>患者挂号</div>, { holdOpen: () => holding });
+    });
+    const tap = () =>
+      act(() => {
+        fireEvent.pointerDown(topBarrier());
+        fireEvent.click(topBarrier());
+      });
+    tap();
+    expect(screen.getByText('患者挂号')).toBeInTheDocument();
+    holding = false;
+    tap();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('患者挂号')).toBeNull();
+  });
 });
