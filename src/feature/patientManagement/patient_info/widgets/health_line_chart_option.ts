@@ -39,7 +39,7 @@ export function healthLineChartOption(data: GraphViewData): EChartsCoreOption | 
       interval: 1,
       splitLine: { show: false },
       axisTick: { show: false },
-      axisLine: { show: true, lineStyle: { color: GREY, width: 0.5 } },
+      axisLine: { show: true, onZero: false, lineStyle: { color: GREY, width: 0.5 } },
       axisLabel: {
         ...axisLabel,
         margin: 4,
@@ -57,7 +57,7 @@ export function healthLineChartOption(data: GraphViewData): EChartsCoreOption | 
         min,
         max,
         interval: span / 8,
-        axisLine: { show: true, lineStyle: { color: GREY, width: 0.5 } },
+        axisLine: { show: true, onZero: false, lineStyle: { color: GREY, width: 0.5 } },
         axisLabel: { show: false },
         splitLine: { show: true, lineStyle: { color: 'rgba(153, 153, 153, 0.3)', width: 0.5, type: [4, 4] } },
       },
