@@ -61,6 +61,13 @@ describe('reading a chart', () => {
     ]);
   });
 
+  it('labels one place per value: labels past the values are never shown, missing ones are empty', () => {
+    const xOf = (data: GraphViewData) =>
+      (healthLineChartOption(data) as { xAxis: { data: string[] } }).xAxis.data;
+    expect(xOf(chart([1, 2, 3], ['a', 'b', 'c', 'd', 'e', 'f']))).toEqual(['a', 'b', 'c']);
+    expect(xOf(chart([1, 2, 3], ['a']))).toEqual(['a', '', '']);
+  });
+
   it.each([
     ['values without x labels', chart([1, 2], [])],
     ['x labels without readable values', chart(['x', null], ['a', 'b'])],

@@ -18,7 +18,6 @@ export function healthLineChartOption(data: GraphViewData): EChartsCoreOption | 
   if (data.values.length === 0 || data.xLabels.length === 0) return null;
   const { min, max } = yRangeOf(data);
   const span = max - min;
-  const n = data.values.length;
   const bands = data.ranges.flatMap((r) => {
     const color = _parseColor(r.color);
     // A band without a readable colour is not visible.
@@ -33,23 +32,14 @@ export function healthLineChartOption(data: GraphViewData): EChartsCoreOption | 
     animationEasingUpdate: 'linear',
     grid: { left: 28, right: 8, top: 8, bottom: 24 },
     xAxis: {
-      type: 'value',
-      min: -0.5,
-      max: n - 0.5,
-      interval: 1,
+      // A category per value spans −0.5 to n − 0.5; labels past the values are never shown.
+      type: 'category',
+      boundaryGap: true,
+      data: data.values.map((_, k) => data.xLabels[k] ?? ''),
       splitLine: { show: false },
       axisTick: { show: false },
       axisLine: { show: true, onZero: false, lineStyle: { color: GREY, width: 0.5 } },
-      axisLabel: {
-        ...axisLabel,
-        margin: 4,
-        showMinLabel: false,
-        showMaxLabel: false,
-        formatter: (x: number) => {
-          const k = Math.round(x);
-          return k >= 0 && k < data.xLabels.length ? data.xLabels[k] : '';
-        },
-      },
+      axisLabel: { ...axisLabel, margin: 4, interval: 0 },
     },
     yAxis: [
       {
@@ -58,6 +48,7 @@ export function healthLineChartOption(data: GraphViewData): EChartsCoreOption | 
         max,
         interval: span / 8,
         axisLine: { show: true, onZero: false, lineStyle: { color: GREY, width: 0.5 } },
+        axisTick: { show: false },
         axisLabel: { show: false },
         splitLine: { show: true, lineStyle: { color: 'rgba(153, 153, 153, 0.3)', width: 0.5, type: [4, 4] } },
       },
@@ -68,7 +59,8 @@ export function healthLineChartOption(data: GraphViewData): EChartsCoreOption | 
         min,
         max,
         interval: span / 4,
-        axisLine: { show: false },
+        axisLine: { show: false, onZero: false },
+        axisTick: { show: false },
         splitLine: { show: false },
         axisLabel: { ...axisLabel, formatter: (v: number) => v.toFixed(1) },
       },
@@ -76,7 +68,7 @@ export function healthLineChartOption(data: GraphViewData): EChartsCoreOption | 
     series: [
       {
         type: 'line',
-        data: data.values.map((v, i) => [i, v]),
+        data: [...data.values],
         lineStyle: { color: '#309ED9', width: 2 },
         itemStyle: { color: '#309ED9' },
         symbol: 'circle',
