@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HISTORY_BMD_BQI, HISTORY_EXAM_REPORTS } from '../server/src/db/seed_patient_reports.ts';
+import {
+  HISTORY_AST_REPORTS,
+  HISTORY_BMD_BQI,
+  HISTORY_EXAM_REPORTS,
+} from '../server/src/db/seed_patient_reports.ts';
 import { HISTORY_PATIENT } from '../server/src/db/seed_visit_history.ts';
 import { tokenFor } from '../server/src/test_helpers.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -16,6 +20,7 @@ const EXAMS = '/mpapi/patient-read/get-health-management-list';
 const BMD = '/mpapi/patient-read/health-user-bmd';
 const EXAM_TAB = 'patient-exam-report-tab';
 const BMD_TAB = 'patient-bmd-report-tab';
+const AST_TAB = 'patient-arteriosclerosis-tab';
 
 async function fault(standIn: RunningStandIn, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${standIn.baseUrl}/__test/endpoint-faults`, {
@@ -136,6 +141,22 @@ for (const [size, viewport] of [
       expect(queries.slice(before)).toHaveLength(2);
       expect(queries[before + 1]).toBe(queries[before]);
       await reports.closeDialog(dialog);
+    });
+
+    it('shows a failed arteriosclerosis page as a failure with 重试, and its 图像显示 is inert', async () => {
+      await fault(env.standIn, {
+        method: 'GET',
+        path: '/mpapi/patient-read/get-health-ast-list',
+        reply: { code: 1, msg: '服务器繁忙' },
+        times: 1,
+      });
+      await file.openTab('动脉硬化报告');
+      const tab = reports.tab(AST_TAB);
+      await tab.getByText('服务器繁忙').waitFor();
+      expect(await tab.getByText('暂无数据').count()).toBe(0);
+      await tab.getByRole('button', { name: /重\s*试/ }).click();
+      await expect.poll(() => reports.rows(AST_TAB).count()).toBe(HISTORY_AST_REPORTS);
+      expect(await tab.getByRole('button', { name: '图像显示' }).first().isDisabled()).toBe(true);
     });
 
     it('answers code 1 for another clinic’s report sent straight to the stand-in', async () => {
