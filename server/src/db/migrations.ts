@@ -20,6 +20,7 @@ import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createMemberTables } from './member_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
+import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
@@ -262,4 +263,5 @@ export const migrations: Migration[] = [
   { name: '109_admin_groups', up: createAdminGroupTables },
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },
+  { name: '91_patient_reports', up: createPatientReportTables },
 ];

@@ -32,6 +32,7 @@ import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
 import { seedPatientList } from './seed_patient_list.ts';
+import { seedPatientReports } from './seed_patient_reports.ts';
 import { seedPermissionMenus } from './seed_permissions.ts';
 import { seedPersonalCenter } from './seed_personal_center.ts';
 import { seedPharmacy } from './seed_pharmacy.ts';
@@ -154,4 +155,5 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPersonalCenter(db, clock);
   seedMembers(db, clock);
   seedAdminGroups(db, clock);
+  seedPatientReports(db, clock);
 }
