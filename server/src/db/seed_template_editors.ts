@@ -11,6 +11,7 @@ const CHINESE = 6;
 const MAIN_DRUG = 271;
 const AS_NEEDED_DRUG = 270;
 const WHOLE_ONLY_DRUG = 280;
+const CHINESE_USAGE_LABELS = 11;
 
 /** What the template editors' tests find: doctor 1001's personal templates of their own. */
 export const TEMPLATE_EDITORS_SEED = {
@@ -26,6 +27,8 @@ export const TEMPLATE_EDITORS_SEED = {
   untitledUsage: '水煎服，早晚各一次',
   untitledDoses: '3',
   untitledNote: '忌生冷',
+  /** A usage phrase of one part, which a second tap in the phrase popup takes back. */
+  usagePhrase: '温服',
 } as const;
 
 const S = TEMPLATE_EDITORS_SEED;
@@ -124,4 +127,12 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     ],
     [S.untitledUsage, S.untitledDoses, S.untitledNote],
   );
+  const group = db
+    .prepare('SELECT id FROM dis_label_groups WHERE doctor_user_id = ? AND type = ? ORDER BY id LIMIT 1')
+    .get(DOCTOR_A, CHINESE_USAGE_LABELS) as { id: number };
+  db.prepare(
+    `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
+       public_diagnose_json, create_time, update_time)
+     VALUES (?, NULL, ?, ?, ?, ?, 2, 1, '[]', ?, ?)`,
+  ).run(PERSONAL, DOCTOR_A, group.id, CHINESE_USAGE_LABELS, S.usagePhrase, time, time);
 }
