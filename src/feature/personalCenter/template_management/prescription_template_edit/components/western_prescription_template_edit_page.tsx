@@ -1,6 +1,6 @@
 import { HolderOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import type { DrugItem } from '../../../../../core/models/prescription_draft/drug_item.ts';
 import type { PrescriptionTemplateEditArgs } from '../../../../../core/routes/template_edit_args.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
@@ -113,14 +113,27 @@ const unitText = (text: string) => (
 interface RowProps {
   logic: PrescriptionTemplateEditLogic;
   row: DrugItem;
-  accessory: boolean;
-  handle: ReactNode;
+  /** The row's index in the controller's list. */
+  index: number;
+  /** A main row's position among the main rows, by which it drags; null for an accessory row. */
+  dragPosition: number | null;
+  drag: RowDragController;
   onCombo: (index: number) => void;
 }
 
-/** One drug row; every edit hands a copy of the row to the controller, which recalculates it. */
-const WesternRow = observer(function WesternRow({ logic, row, accessory, handle, onCombo }: RowProps) {
-  const index = logic.getRealIndex(row);
+/**
+ * One drug row; every edit hands a copy of the row to the controller, which recalculates it. Its props
+ * stay the same unless the row changes, so an edit redraws that row alone.
+ */
+const WesternRow = observer(function WesternRow({
+  logic,
+  row,
+  index,
+  dragPosition,
+  drag,
+  onCombo,
+}: RowProps) {
+  const accessory = dragPosition === null;
   const key = (word: string) => rowFieldKey('wst', row, index, word);
   const typed = (k: TypedUsageKey) => (text: string) =>
     logic.updateDrugWestern(index, withTypedUsage(row, k, text));
@@ -143,7 +156,19 @@ const WesternRow = observer(function WesternRow({ logic, row, accessory, handle,
       data-drug-name={row.drug_name ?? ''}
       style={{ display: 'flex', alignItems: 'center' }}
     >
-      <div style={cell(0)}>{handle}</div>
+      <div style={cell(0)}>
+        {dragPosition === null ? (
+          <HolderOutlined style={{ color: KitColors.indicatorGrey }} />
+        ) : (
+          <span
+            data-testid="drag-handle"
+            onPointerDown={(e) => drag.start(dragPosition, e)}
+            style={{ cursor: 'grab', touchAction: 'none', padding: w(4) }}
+          >
+            <HolderOutlined />
+          </span>
+        )}
+      </div>
       <div style={{ ...cell(1), flexDirection: 'column', alignItems: 'stretch' }}>
         <span style={cellText()}>{row.drug_name ?? ''}</span>
         {row.drug_spec && (
@@ -275,6 +300,7 @@ const WesternTable = observer(function WesternTable({
       ),
   );
   const mains = logic.parentDrugs;
+  const indexes = new Map(logic.drugList.map((row, i) => [row, i]));
   if (mains.length === 0) return <EmptyTable />;
   return (
     <div style={{ ...boxed(), overflowX: 'auto' }}>
@@ -305,17 +331,10 @@ const WesternTable = observer(function WesternTable({
               <WesternRow
                 logic={logic}
                 row={main}
-                accessory={false}
+                index={indexes.get(main) ?? -1}
+                dragPosition={position}
+                drag={drag}
                 onCombo={onCombo}
-                handle={
-                  <span
-                    data-testid="drag-handle"
-                    onPointerDown={(e) => drag.start(position, e)}
-                    style={{ cursor: 'grab', touchAction: 'none', padding: w(4) }}
-                  >
-                    <HolderOutlined />
-                  </span>
-                }
               />
               {children.length > 0 && (
                 <div
@@ -335,9 +354,10 @@ const WesternTable = observer(function WesternTable({
                       key={child.serialNumber ?? ''}
                       logic={logic}
                       row={child}
-                      accessory
+                      index={indexes.get(child) ?? -1}
+                      dragPosition={null}
+                      drag={drag}
                       onCombo={onCombo}
-                      handle={<HolderOutlined style={{ color: KitColors.indicatorGrey }} />}
                     />
                   ))}
                 </div>
