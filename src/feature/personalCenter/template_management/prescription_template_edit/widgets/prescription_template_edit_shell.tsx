@@ -1,20 +1,19 @@
 import { LeftOutlined } from '@ant-design/icons';
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
-import type { PrescriptionTemplateEditArgs } from '../../../../../core/routes/template_edit_args.ts';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
 import { StatusBarHelper } from '../../../../../core/ui/status_bar_helper.tsx';
 import { TouchCloseSoftKeyboard } from '../../../../../core/widgets/touch_close_soft_keyboard.tsx';
 
-/** What the shell reads of an editor's arguments. */
+/** What the shell reads of an editor's arguments (every editor's record has them). */
 export interface TemplateEditShellArgs {
   readonly isEditMode: boolean;
   readonly subtitle?: string;
 }
 
 export interface PrescriptionTemplateEditShellProps {
-  args: TemplateEditShellArgs | PrescriptionTemplateEditArgs;
+  args: TemplateEditShellArgs;
   body: ReactNode;
   onSave: () => void;
   title?: string;
