@@ -300,7 +300,6 @@ const WesternTable = observer(function WesternTable({
       ),
   );
   const mains = logic.parentDrugs;
-  const indexes = new Map(logic.drugList.map((row, i) => [row, i]));
   if (mains.length === 0) return <EmptyTable />;
   return (
     <div style={{ ...boxed(), overflowX: 'auto' }}>
@@ -331,7 +330,7 @@ const WesternTable = observer(function WesternTable({
               <WesternRow
                 logic={logic}
                 row={main}
-                index={indexes.get(main) ?? -1}
+                index={logic.getRealIndex(main)}
                 dragPosition={position}
                 drag={drag}
                 onCombo={onCombo}
@@ -354,7 +353,7 @@ const WesternTable = observer(function WesternTable({
                       key={child.serialNumber ?? ''}
                       logic={logic}
                       row={child}
-                      index={indexes.get(child) ?? -1}
+                      index={logic.getRealIndex(child)}
                       dragPosition={null}
                       drag={drag}
                       onCombo={onCombo}
