@@ -131,13 +131,19 @@ describe('the western and Chinese template editors (1280 × 800), signed in as 1
     await page().getByRole('button', { name: '返回' }).click();
   });
 
-  it('closes a page opened without arguments, and shows the western editor for type 7', async () => {
+  it('closes a page opened without arguments, and shows the western editor for type 7, whose drug dialog closed adds nothing', async () => {
     await editors.openEditor(null);
     await expect.poll(() => editors.result()).toBe('无结果');
     await editors.openEditor({ typeId: 7, source: 1 });
     expect(await page().getByRole('heading', { name: '新增处方模板' }).count()).toBe(1);
     expect(await page().getByText('请至少添加一种药品').count()).toBe(1);
     expect(await page().getByLabel('使用频次(付)').count()).toBe(0);
+    // The drug dialog closed without a pick adds nothing.
+    await page().getByRole('button', { name: '添加药品' }).click();
+    const dialog = page().getByRole('dialog', { name: '添加药品' });
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page().getByText('请至少添加一种药品').count()).toBe(1);
     await page().getByRole('button', { name: '返回' }).click();
   });
 
