@@ -49,6 +49,7 @@ import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
 import { seedStatistics } from './seed_statistics.ts';
 import { seedStockIn } from './seed_stock_in.ts';
+import { seedTemplateEditors } from './seed_template_editors.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
@@ -145,6 +146,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedExecution(db, clock);
   seedClinicSettings(db);
   seedTemplateLists(db, clock);
+  seedTemplateEditors(db, clock);
   seedMessages(db, clock);
   seedPatientList(db, clock);
   seedWorkbench(db, clock);
