@@ -5,6 +5,7 @@ import {
   HOSPITAL_INFO_KEYS,
   mergeClinicRecord,
 } from '../clinic_record.ts';
+import { type CellInput, clinicCells, saveClinicCells } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -69,6 +70,45 @@ function ownHourId(db: Database, hospitalId: number, id: unknown): number {
   return Number(text);
 }
 
+const MAX_CELLS = 2000;
+
+const idValue = { type: ['string', 'integer'], maxLength: 20 } as const;
+const cellDoctor = {
+  type: 'object',
+  properties: {
+    id: { type: ['string', 'integer', 'null'], maxLength: 20 },
+    user_id: { type: ['string', 'integer', 'null'], maxLength: 20 },
+    full_name: { type: ['string', 'null'], maxLength: 50 },
+    is_on: { type: ['string', 'integer', 'null'], maxLength: 2 },
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
+    register_number_set: { type: ['string', 'integer', 'null'], maxLength: 10 },
+  },
+} as const;
+const scheduleCell = {
+  type: 'object',
+  required: ['sche_id', 'date', 'is_on'],
+  properties: {
+    sche_id: idValue,
+    date: { type: 'string', maxLength: 30 },
+    is_on: { type: ['string', 'integer', 'boolean'], maxLength: 2 },
+    user: { type: 'array', maxItems: 100, items: cellDoctor },
+  },
+} as const;
+
+// The booking window and the after-hours walk-in, when a save carries them.
+function refuseBookingSettings(body: Record<string, unknown>): void {
+  const days = body['reg_before_days'];
+  if (days !== undefined && days !== null) {
+    const text = String(days).trim();
+    if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > 90) {
+      throw new BusinessError(1, '预约开放天数须为1至90天');
+    }
+  }
+  if ('is_live' in body && !['0', '1'].includes(String(body['is_live']).trim())) {
+    throw new BusinessError(1, '现场挂号开关不正确');
+  }
+}
+
 // The charging and dispensing module is switched on once and for good.
 function refusePharmacyOff(db: Database, hospitalId: number, body: Record<string, unknown>): void {
   if (!('pharmacy_status' in body) || String(body['pharmacy_status']).trim() === '1') return;
@@ -93,6 +133,7 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
       const body = req.body as Record<string, unknown>;
       remember(db, hospitalId, route, body);
       if (route === 'updateHospital') refusePharmacyOff(db, hospitalId, body);
+      else refuseBookingSettings(body);
       mergeClinicRecord(db, hospitalId, body, keys);
       return ok(null, '保存成功');
     });
@@ -134,6 +175,19 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
           else update.run(name, row.begin_time, row.end_time, ownHourId(db, hospitalId, row.id));
         }
       })();
+      return ok(null, '保存成功');
+    },
+  );
+
+  app.get('/mpapi/doctor/hospital-time-sche', async (req) => {
+    return ok(clinicCells(db, clinicOf(requireSession(ctx, req))));
+  });
+
+  app.post(
+    '/mpapi/doctor/main-set-doctor-sche',
+    { schema: { body: { type: 'array', maxItems: MAX_CELLS, items: scheduleCell } } },
+    async (req) => {
+      saveClinicCells(db, clinicOf(requireSession(ctx, req)), req.body as CellInput[]);
       return ok(null, '保存成功');
     },
   );
