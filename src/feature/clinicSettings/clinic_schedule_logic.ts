@@ -157,7 +157,7 @@ interface EditedCell {
  */
 export class ClinicScheduleLogic {
   readonly api: ClinicSettingsApi;
-  private readonly now: () => Date;
+  readonly now: () => Date;
   private readonly loader = new LatestRequestLoader();
   private readonly edits = new Map<string, EditedCell>();
 
