@@ -208,7 +208,7 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
   );
 };
 
-/** Test-only: a clinic's stored record and the last body of each write route. */
+/** Test-only: a clinic's stored record, its schedule and the last body of each write route. */
 export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
   app.get(
     '/__test/clinic-record',
@@ -229,6 +229,7 @@ export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
         hospital,
         record,
         business_hours: businessHours(db, hospital_id),
+        schedule: clinicCells(db, hospital_id),
         last_bodies: lastBodies.get(db)?.get(hospital_id) ?? {},
       });
     },

@@ -159,11 +159,8 @@ const _CalendarDateCell = ({ logic, date, month, selectedDate, onDateSelected, t
   const isToday = _isSameDay(today, date);
   const ofMonth = date.getMonth() === month.getMonth();
   const hasShifts = data.shifts.length > 0;
-  const background = selected
-    ? 'rgba(48, 158, 217, 0.12)'
-    : data.isEditable
-      ? 'rgba(48, 158, 217, 0.06)'
-      : '#F5F7FA';
+  // The blue at 12 % and 6 % over white: the grid's lines show through anything translucent.
+  const background = selected ? '#E2F1F9' : data.isEditable ? '#F0F8FC' : '#F5F7FA';
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the grid is tapped, the detail list is the keyboard's way in
     <div

@@ -95,7 +95,10 @@ const _DoctorListItem = ({
   }, [shownFee]);
   const limit = _currentNumberSet(registerNumberSet);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(6)}px ${w(12)}px` }}>
+    <div
+      data-doctor={name}
+      style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(6)}px ${w(12)}px` }}
+    >
       <div
         style={{ width: w(50), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(2) }}
       >
