@@ -77,7 +77,29 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     infoBodies = postedBodies(page, '/mpapi/doctor/update-hospital-info');
     cellBodies = postedBodies(page, '/mpapi/doctor/main-set-doctor-sche');
     await recordToasts(page);
+    // The first read of the cells fails with HTTP 500.
+    const fault = await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/mpapi/doctor/hospital-time-sche',
+        http_status: 500,
+        times: 1,
+      }),
+    });
+    expect(fault.status).toBe(200);
     await openSchedule();
+  });
+
+  it('shows 加载失败 with 重试 after a failed read, saves nothing, and shows the grid on 重试', async () => {
+    const { page } = env.browser;
+    await page.getByText('加载失败').waitFor();
+    expect(await schedule.button('保存').isDisabled()).toBe(true);
+    await page.getByRole('button', { name: '重试' }).click();
+    await schedule.day(dayAhead(1).text).waitFor();
+    expect(await schedule.button('保存').isDisabled()).toBe(false);
+    expect(infoBodies).toEqual([]);
   });
 
   it('plans an afternoon 20 days ahead and saves exactly that cell after the settings', async () => {

@@ -196,7 +196,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['an HTTP 500 on the cells', { cells: undefined }, 'reject', '请求失败'],
+    ['an HTTP 500 on the cells', { cells: undefined }, 'reject', '加载失败'],
     ['a refused clinic record', { info: { code: 1, msg: '诊所不存在' } }, 'reply', '诊所不存在'],
     ['a clinic record without data', { info: { code: 0, data: null } }, 'reply', '加载失败'],
     [

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ApiException } from '../../core/network/api_exception.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
@@ -233,7 +232,8 @@ export class ClinicScheduleLogic {
       });
     } catch (e) {
       AppLogger.e('ClinicScheduleLogic: 排班加载失败', e);
-      runInAction(() => (this.loadError = e instanceof ApiException ? e.msg : LOAD_FAILED));
+      // A failed request has no reply to tell why: the area's load text.
+      runInAction(() => (this.loadError = LOAD_FAILED));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
