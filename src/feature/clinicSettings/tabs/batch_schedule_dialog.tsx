@@ -1,5 +1,4 @@
 import { CalendarOutlined, CloseOutlined } from '@ant-design/icons';
-import { Input } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -12,7 +11,7 @@ import { LabelCheckbox } from '../../../core/widgets/label_checkbox.tsx';
 import { TouchCloseSoftKeyboard } from '../../../core/widgets/touch_close_soft_keyboard.tsx';
 import { type BusinessTimeItem, parseIntText } from '../clinic_schedule_items.ts';
 import { _dateOnly, type BatchScheduleConfig, type ClinicScheduleLogic } from '../clinic_schedule_logic.ts';
-import { _Avatar } from './select_doctor_dialog.tsx';
+import { _Avatar, numberInputStyle } from './select_doctor_dialog.tsx';
 
 const PRIMARY = '#309ED9';
 const MAX_DAYS = 14;
@@ -169,14 +168,13 @@ const _NumberField = ({
       }}
     >
       <span>{label}</span>
-      <Input
+      <input
         aria-label={label}
-        size="small"
         disabled={!enabled}
         inputMode={decimal ? 'decimal' : 'numeric'}
-        status={invalid ? 'error' : undefined}
+        aria-invalid={invalid}
         value={value}
-        style={{ width, fontSize: sp(8) }}
+        style={numberInputStyle(width, invalid, enabled)}
         onFocus={() => (focused.current = true)}
         onBlur={() => {
           focused.current = false;

@@ -1,7 +1,6 @@
 import { CloseOutlined, UserOutlined } from '@ant-design/icons';
-import { Input } from 'antd';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { readLenientText } from '../../../core/utils/json_readers.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
@@ -29,6 +28,20 @@ export function feeOfText(text: string): number | null {
   if (t === '') return 0;
   return FEE.test(t) ? Number(t) : null;
 }
+
+/** A plain number input (a long list of them stays light); red when its text is not applied. */
+export const numberInputStyle = (width: number, invalid: boolean, enabled = true): CSSProperties => ({
+  width,
+  height: h(20),
+  boxSizing: 'border-box',
+  fontSize: sp(8),
+  padding: `0 ${w(4)}px`,
+  border: `1px solid ${invalid ? '#FF4D4F' : '#D9D9D9'}`,
+  borderRadius: w(3),
+  outline: 'none',
+  background: enabled ? '#fff' : '#F5F5F5',
+  color: enabled ? '#333333' : '#999999',
+});
 
 const feeText = (fee: unknown): string =>
   fee === null || fee === undefined ? '' : typeof fee === 'number' ? fee.toFixed(2) : String(fee);
@@ -142,14 +155,13 @@ const _DoctorListItem = ({
               +
             </button>
             <span style={{ marginLeft: w(6) }}>挂号费:</span>
-            <Input
+            <input
               aria-label="挂号费"
-              size="small"
               inputMode="decimal"
               placeholder="0.00"
-              status={invalid ? 'error' : undefined}
+              aria-invalid={invalid}
               value={fee}
-              style={{ width: w(60), fontSize: sp(8) }}
+              style={numberInputStyle(w(60), invalid)}
               onFocus={() => (focused.current = true)}
               onBlur={() => (focused.current = false)}
               onChange={(e) => {
