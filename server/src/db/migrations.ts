@@ -6,6 +6,7 @@ import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
+import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import {
@@ -264,4 +265,5 @@ export const migrations: Migration[] = [
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '91_patient_reports', up: createPatientReportTables },
+  { name: '79_clinic_schedule', up: createClinicScheduleTables },
 ];

@@ -6,6 +6,7 @@ import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedClinicSchedule } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
@@ -145,6 +146,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedInventory(db);
   seedExecution(db, clock);
   seedClinicSettings(db);
+  seedClinicSchedule(db, clock);
   seedTemplateLists(db, clock);
   seedTemplateEditors(db, clock);
   seedMessages(db, clock);

@@ -36,13 +36,19 @@ export const doctorListRoutes: RouteModule = (app, ctx) => {
       where,
       order: 'u.id',
     });
-    return ok(
-      pageReply(
+    const departments = db.prepare(
+      `SELECT d.id AS department_id, d.department_name FROM doctor_departments l
+       JOIN departments d ON d.id = l.department_id WHERE l.user_id = ? AND d.hospital_id = ? ORDER BY d.id`,
+    );
+    return ok({
+      ...pageReply(
         q,
         count,
         rows.map((d) => ({
           doctor_user_id: d.id,
           avatar: d.avatar ?? '',
+          hospital_id: hospital,
+          department_list: departments.all(d.id, hospital),
           full_name: d.real_name,
           job_code_name: d.job_code_name ?? '',
           // As each doctor's record holds it: a number or a text.
@@ -51,6 +57,7 @@ export const doctorListRoutes: RouteModule = (app, ctx) => {
           create_time: d.created_at,
         })),
       ),
-    );
+      total: count,
+    });
   });
 };
