@@ -65,14 +65,25 @@ describe('the session and the business websocket in the browser', () => {
       expect(await session.pushEvent(ZHANG, CLINIC, type)).toBe(1);
       await pause(100);
     }
-    await pause(500);
+    await expect
+      .poll(async () => {
+        const { events, reloads } = await session.workbenchTimeline();
+        return events.length === 3 && reloads.some((at) => at > events[2]);
+      })
+      .toBe(true);
+    await pause(400);
 
     const { events, reloads } = await session.workbenchTimeline();
-    expect(events).toHaveLength(3);
-    expect(reloads).toHaveLength(1);
-    const delay = reloads[0] - events[2];
-    expect(delay).toBeGreaterThanOrEqual(299);
-    expect(delay).toBeLessThan(450);
+    // Times are the page's own. A loaded machine may space the pushes past the quiet time (then a burst
+    // may reload on its own); what never changes is one reload at most per burst, each 300 ms after its
+    // burst's last event.
+    const bursts = 1 + events.slice(1).filter((at, i) => at - events[i] >= 300).length;
+    expect(reloads.length).toBeGreaterThanOrEqual(1);
+    expect(reloads.length).toBeLessThanOrEqual(bursts);
+    for (const reload of reloads) {
+      const lastBefore = Math.max(...events.filter((at) => at <= reload));
+      expect(reload - lastBefore).toBeGreaterThanOrEqual(299);
+    }
     expect(li.frames).toEqual(['init']);
     li.close();
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCHEDULE_SEED } from '../server/src/db/seed_doctor_schedule.ts';
+import { SCHEDULE_SEED } from '../server/src/db/seed_registration_schedule.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';

@@ -77,7 +77,7 @@ describe('template management (1280 × 800), signed in as 1002', () => {
   it('opens the editor for a new personal template, and closing it sends no list request', async () => {
     const { page } = env.browser;
     await templates.addTemplate();
-    await page.getByText('/prescription_template_edit').waitFor();
+    await page.getByRole('heading', { name: '新增处方模板' }).waitFor();
     expect(await templates.topRoute()).toEqual({
       name: '/prescription_template_edit',
       args: { typeId: 5, source: 1, commonPrescriptionId: null, subtitle: '西药/中成药' },

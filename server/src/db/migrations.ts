@@ -6,8 +6,8 @@ import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
+import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
-import { createDoctorSchedule } from './doctor_schedule_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import {
   addFinanceEntries,
@@ -21,6 +21,7 @@ import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createMemberTables } from './member_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
+import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
@@ -263,5 +264,6 @@ export const migrations: Migration[] = [
   { name: '109_admin_groups', up: createAdminGroupTables },
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },
-  { name: '85_doctor_schedule', up: createDoctorSchedule },
+  { name: '91_patient_reports', up: createPatientReportTables },
+  { name: '79_clinic_schedule', up: createClinicScheduleTables },
 ];

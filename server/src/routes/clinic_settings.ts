@@ -5,6 +5,7 @@ import {
   HOSPITAL_INFO_KEYS,
   mergeClinicRecord,
 } from '../clinic_record.ts';
+import { type CellInput, clinicCells, saveClinicCells } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -69,6 +70,45 @@ function ownHourId(db: Database, hospitalId: number, id: unknown): number {
   return Number(text);
 }
 
+const MAX_CELLS = 2000;
+
+const idValue = { type: ['string', 'integer'], maxLength: 20 } as const;
+const cellDoctor = {
+  type: 'object',
+  properties: {
+    id: { type: ['string', 'integer', 'null'], maxLength: 20 },
+    user_id: { type: ['string', 'integer', 'null'], maxLength: 20 },
+    full_name: { type: ['string', 'null'], maxLength: 50 },
+    is_on: { type: ['string', 'integer', 'null'], maxLength: 2 },
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
+    register_number_set: { type: ['string', 'integer', 'null'], maxLength: 10 },
+  },
+} as const;
+const scheduleCell = {
+  type: 'object',
+  required: ['sche_id', 'date', 'is_on'],
+  properties: {
+    sche_id: idValue,
+    date: { type: 'string', maxLength: 30 },
+    is_on: { type: ['string', 'integer', 'boolean'], maxLength: 2 },
+    user: { type: 'array', maxItems: 100, items: cellDoctor },
+  },
+} as const;
+
+// The booking window and the after-hours walk-in, when a save carries them.
+function refuseBookingSettings(body: Record<string, unknown>): void {
+  const days = body['reg_before_days'];
+  if (days !== undefined && days !== null) {
+    const text = String(days).trim();
+    if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > 90) {
+      throw new BusinessError(1, '预约开放天数须为1至90天');
+    }
+  }
+  if ('is_live' in body && !['0', '1'].includes(String(body['is_live']).trim())) {
+    throw new BusinessError(1, '现场挂号开关不正确');
+  }
+}
+
 // The charging and dispensing module is switched on once and for good.
 function refusePharmacyOff(db: Database, hospitalId: number, body: Record<string, unknown>): void {
   if (!('pharmacy_status' in body) || String(body['pharmacy_status']).trim() === '1') return;
@@ -93,6 +133,7 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
       const body = req.body as Record<string, unknown>;
       remember(db, hospitalId, route, body);
       if (route === 'updateHospital') refusePharmacyOff(db, hospitalId, body);
+      else refuseBookingSettings(body);
       mergeClinicRecord(db, hospitalId, body, keys);
       return ok(null, '保存成功');
     });
@@ -138,6 +179,19 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
     },
   );
 
+  app.get('/mpapi/doctor/hospital-time-sche', async (req) => {
+    return ok(clinicCells(db, clinicOf(requireSession(ctx, req))));
+  });
+
+  app.post(
+    '/mpapi/doctor/main-set-doctor-sche',
+    { schema: { body: { type: 'array', maxItems: MAX_CELLS, items: scheduleCell } } },
+    async (req) => {
+      saveClinicCells(db, clinicOf(requireSession(ctx, req)), req.body as CellInput[]);
+      return ok(null, '保存成功');
+    },
+  );
+
   app.post(
     '/mpapi/doctor/delete-sche',
     {
@@ -154,7 +208,7 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
   );
 };
 
-/** Test-only: a clinic's stored record and the last body of each write route. */
+/** Test-only: a clinic's stored record, its schedule and the last body of each write route. */
 export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
   app.get(
     '/__test/clinic-record',
@@ -175,8 +229,38 @@ export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
         hospital,
         record,
         business_hours: businessHours(db, hospital_id),
+        schedule: clinicCells(db, hospital_id),
         last_bodies: lastBodies.get(db)?.get(hospital_id) ?? {},
       });
+    },
+  );
+
+  // Doctors of the main clinic for the schedule bench (no sign-in; phones 1397079xxxx).
+  app.post(
+    '/__test/clinic-schedule/fill-doctors',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: { count: { type: 'integer', minimum: 1, maximum: 500 } },
+        },
+      },
+    },
+    async (req) => {
+      const { count } = req.body as { count: number };
+      const user = db.prepare(
+        `INSERT INTO users (phone, password_hash, real_name, role, current_hospital_id, current_department_id)
+         VALUES (?, '-', ?, 'doctor', 1, 11) RETURNING id`,
+      );
+      const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 1)');
+      db.transaction(() => {
+        for (let i = 1; i <= count; i++) {
+          const { id } = user.get(`1397079${String(i).padStart(4, '0')}`, `排班医生${i}`) as { id: number };
+          bind.run(id);
+        }
+      })();
+      return ok({ added: count });
     },
   );
 };

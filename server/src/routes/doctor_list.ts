@@ -22,10 +22,6 @@ interface DoctorRow {
 /** The doctors of the session's clinic, searched by name: the one list its readers share. */
 export const doctorListRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const departments = db.prepare(
-    `SELECT d.id AS department_id, d.department_name FROM doctor_departments l
-     JOIN departments d ON d.id = l.department_id WHERE l.user_id = ? AND d.hospital_id = ? ORDER BY l.sort, d.id`,
-  );
   app.get('/mpapi/doctor/doctor-list', { schema: { querystring: listQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as { page: number; pageSize: number; keywords?: string };
@@ -40,23 +36,28 @@ export const doctorListRoutes: RouteModule = (app, ctx) => {
       where,
       order: 'u.id',
     });
-    return ok(
-      pageReply(
+    const departments = db.prepare(
+      `SELECT d.id AS department_id, d.department_name FROM doctor_departments l
+       JOIN departments d ON d.id = l.department_id WHERE l.user_id = ? AND d.hospital_id = ? ORDER BY d.id`,
+    );
+    return ok({
+      ...pageReply(
         q,
         count,
         rows.map((d) => ({
           doctor_user_id: d.id,
           avatar: d.avatar ?? '',
+          hospital_id: hospital,
+          department_list: departments.all(d.id, hospital),
           full_name: d.real_name,
           job_code_name: d.job_code_name ?? '',
           // As each doctor's record holds it: a number or a text.
           sex: d.sex ?? 0,
           mobile_number: d.phone,
           create_time: d.created_at,
-          hospital_id: hospital,
-          department_list: departments.all(d.id, hospital),
         })),
       ),
-    );
+      total: count,
+    });
   });
 };

@@ -41,6 +41,7 @@ import { patientCategoryRoutes } from './patient_category.ts';
 import { patientFileRoutes } from './patient_file.ts';
 import { patientListRoutes } from './patient_list.ts';
 import { patientReadRoutes } from './patient_read.ts';
+import { patientReportRoutes } from './patient_reports.ts';
 import { pharmacyRoutes } from './pharmacy.ts';
 import { pharmacyRecordRoutes } from './pharmacy_records.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
@@ -115,6 +116,7 @@ export const routeModules: RouteModule[] = [
   uploadSimRoutes,
   patientReadRoutes,
   patientFileRoutes,
+  patientReportRoutes,
   patientListRoutes,
   patientCategoryRoutes,
   medicalRecordRoutes,

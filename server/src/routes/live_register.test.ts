@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { SCHEDULE_SEED } from '../db/seed_doctor_schedule.ts';
+import { SCHEDULE_SEED } from '../db/seed_registration_schedule.ts';
 import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
 
 type Row = Record<string, string | number | null>;
@@ -95,6 +95,14 @@ describe('the doctors and their slots', () => {
     expect((await slots(1001, day(SCHEDULE_SEED.fullDay)))[1]['left_service']).toBe(0);
     expect((await slots(1001, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('0');
     expect((await slots(1003, day(0))).map((s) => s['begin_time'])).toEqual(['14:00:00']);
+    // The whole 下午 cell of that day is closed, whatever its entries say.
+    expect((await slots(1003, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('0');
+  });
+
+  it('reads an entry the clinic schedule stored: a fee kept as a number, no limit', async () => {
+    const [sun] = await slots(1004, day(2));
+    expect(sun).toMatchObject({ begin_time: '08:00:00', is_on: '1', register_fee: '10.00' });
+    expect(sun).not.toHaveProperty('left_service');
   });
 
   it.each([
@@ -178,6 +186,12 @@ describe('saving a registration', () => {
       'a closed slot',
       async () => (await slots(1001, day(SCHEDULE_SEED.closedDay)))[0]['id'],
       {},
+      '该时段不可预约',
+    ],
+    [
+      'a slot of a closed cell',
+      async () => (await slots(1003, day(SCHEDULE_SEED.closedDay)))[0]['id'],
+      { doctor_user_id: '1003', department_id: '' },
       '该时段不可预约',
     ],
     ['another doctor’s slot', async () => (await slots(1003, day(0)))[0]['id'], {}, '该时段不可预约'],

@@ -224,6 +224,8 @@ const SESSION_ROUTES: Record<string, Request> = {
     list: [],
   }),
   'POST /mpapi/doctor/delete-sche': post('/mpapi/doctor/delete-sche', { id: 0 }),
+  'GET /mpapi/doctor/hospital-time-sche': get('/mpapi/doctor/hospital-time-sche'),
+  'POST /mpapi/doctor/main-set-doctor-sche': post('/mpapi/doctor/main-set-doctor-sche', []),
   'GET /mpapi/doctor/print-doctor': get('/mpapi/doctor/print-doctor?doctor_user_id=1001'),
   'GET /mpapi/goods/stock-taking-log-list': get(
     '/mpapi/goods/stock-taking-log-list?page=1&pageSize=10&typeId=5',

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { yuan } from '../clinic_drugs.ts';
+import { cellDateOf } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { draftHealthRecordOf } from '../db/seed_outpatient_desk.ts';
 import { BusinessError, ok } from '../envelope.ts';
@@ -157,7 +159,6 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
 const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
 const PHONE = /^1[3-9]\d{9}$/;
 const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
-const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 const slotQuery = {
   type: 'object',
@@ -217,33 +218,37 @@ interface RegisterForm {
 interface ScheduleEntry {
   id: number;
   date: string;
+  /** 1 only while both the cell and the doctor's entry in it are open. */
   is_on: number;
-  register_fee_cents: number;
+  register_fee: number | string | null;
   register_number_set: number | null;
   begin_time: string;
   end_time: string;
   taken: number;
 }
 
-/** A doctor's entries in the clinic's schedule, with how many live registrations each holds. */
+/** A doctor's entries in the clinic's schedule cells, with how many live registrations each holds. */
 function scheduleQueries(db: Database) {
-  const columns = `e.id, e.date, e.is_on, e.register_fee_cents, e.register_number_set, b.begin_time, b.end_time,
+  const columns = `e.id, c.date, CASE WHEN c.is_on = 1 AND e.is_on = 1 THEN 1 ELSE 0 END AS is_on,
+    e.register_fee, e.register_number_set, b.begin_time, b.end_time,
     (SELECT COUNT(*) FROM registrations r WHERE r.doctor_time_set_id = e.id AND r.status <> ${REFUNDED}) AS taken`;
+  const from = `FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
+    JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id`;
   return {
     ofDay: db.prepare(
-      `SELECT ${columns} FROM doctor_schedule_entries e JOIN business_hours b ON b.id = e.sche_id
-       WHERE e.hospital_id = ? AND e.user_id = ? AND e.date = ? ORDER BY b.begin_time, e.id`,
+      `SELECT ${columns} ${from} WHERE c.hospital_id = ? AND e.user_id = ? AND c.date = ?
+       ORDER BY b.begin_time, e.id`,
     ),
-    one: db.prepare(
-      `SELECT ${columns} FROM doctor_schedule_entries e JOIN business_hours b ON b.id = e.sche_id
-       WHERE e.id = ? AND e.hospital_id = ? AND e.user_id = ?`,
-    ),
+    one: db.prepare(`SELECT ${columns} ${from} WHERE e.id = ? AND c.hospital_id = ? AND e.user_id = ?`),
   };
 }
 
 /** Places still free; null when the entry sets no limit. */
 const placesLeft = (e: ScheduleEntry) =>
   e.register_number_set === null ? null : e.register_number_set - e.taken;
+
+/** The entry's fee in cents: the schedule keeps it as sent, a text or a number. */
+const feeCents = (e: ScheduleEntry) => Math.round(Number(e.register_fee ?? 0) * 100) || 0;
 
 /** The walk-in registration: a doctor's bookable slots of a day, and the saving of a registration. */
 export const liveRegisterRoutes: RouteModule = (app, ctx) => {
@@ -253,8 +258,9 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/patient-read/doctor-time-set-list', { schema: { querystring: slotQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as { doctor_user_id: string | number; date: string };
-    if (q.date < clock.dateText()) return ok({ list: [] });
-    const entries = schedule.ofDay.all(hospital, Number(q.doctor_user_id), q.date) as ScheduleEntry[];
+    const date = cellDateOf(q.date);
+    if (date === null || date < clock.dateText()) return ok({ list: [] });
+    const entries = schedule.ofDay.all(hospital, Number(q.doctor_user_id), date) as ScheduleEntry[];
     return ok({
       list: entries.map((e) => {
         const left = placesLeft(e);
@@ -264,7 +270,7 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
           end_time: `${e.end_time}:00`,
           is_on: String(e.is_on),
           ...(left === null ? {} : { left_service: left }),
-          register_fee: yuan(e.register_fee_cents),
+          register_fee: yuan(feeCents(e)),
         };
       }),
     });
@@ -361,7 +367,7 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
         String(registerNo),
         hospital,
         patient.id,
-        entry.register_fee_cents,
+        feeCents(entry),
         now,
         doctor,
         department,
@@ -371,7 +377,7 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
         form.pay_type_select === 1 ? session.userId : null,
       );
       if (!isToday) return;
-      const fee = yuan(entry.register_fee_cents);
+      const fee = yuan(feeCents(entry));
       // The doctor's waiting draft, as the desk lists a registration of today.
       const visit = {
         health_record: {

@@ -41,7 +41,13 @@ const routes: readonly AppRoute[] = [
     name: AppRoutes.patientInfo,
     load: () => import('../../feature/patientManagement/patient_info/patient_info_route.ts'),
   },
-  { name: AppRoutes.prescriptionTemplateEdit, load: placeholder },
+  {
+    name: AppRoutes.prescriptionTemplateEdit,
+    load: () =>
+      import(
+        '../../feature/personalCenter/template_management/prescription_template_edit/prescription_template_edit_route.ts'
+      ),
+  },
   { name: AppRoutes.injectionPrescriptionTemplateEdit, load: placeholder },
   { name: AppRoutes.plasterPrescriptionTemplateEdit, load: placeholder },
   { name: AppRoutes.disposalPrescriptionTemplateEdit, load: placeholder },

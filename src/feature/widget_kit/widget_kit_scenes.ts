@@ -21,4 +21,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'execute-deduction': () => import('./scenes/execute_deduction_scene.tsx'),
   'template-management': () => import('./scenes/template_management_scene.tsx'),
   'personal-centre': () => import('./scenes/personal_centre_scene.tsx'),
+  'template-editors': () => import('./scenes/template_editors_scene.tsx'),
 };

@@ -15,7 +15,8 @@ import {
   resolveCloudClinicTabConfigs,
 } from '../cloud_clinic_tab_permissions.ts';
 import { ClinicDecorationContent } from './clinic_decoration_content.tsx';
-import { ClinicClosedContent, ClinicNoticeContent, ClinicScheduleContent } from './settings_placeholders.tsx';
+import { ClinicScheduleContent } from './clinic_schedule_content.tsx';
+import { ClinicClosedContent, ClinicNoticeContent } from './settings_placeholders.tsx';
 
 const SETTINGS_MENU_KEY = 'Settings';
 

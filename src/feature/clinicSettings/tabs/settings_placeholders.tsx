@@ -13,7 +13,6 @@ const card = (title: string) => (_props: CardProps) => <ClinicInfoCardFrame titl
 
 export const ClinicNoticeContent = page('诊所公告');
 export const ClinicClosedContent = page('停诊设置');
-export const ClinicScheduleContent = page('诊所排班');
 export const PrivacyPolicySettingsTab = page('隐私政策');
 export const _UserAgreementContent = page('用户协议');
 export const _MaShangSettingsContent = page('码上平台设置');

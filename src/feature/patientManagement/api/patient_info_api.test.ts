@@ -123,3 +123,44 @@ describe('PatientInfoApi.saveHealthRecord', () => {
     expect(seen).toEqual([expect.objectContaining(record)]);
   });
 });
+
+describe('PatientInfoApi report lists and analyses', () => {
+  it('asks for a report page with page, pageSize and user_id, and fails on a data list', async () => {
+    const { api, query } = apiAnswering({ code: 0, data: { list: [], count: '0' } });
+    await expect(api.getHealthBmdList(2, 12, '5101')).resolves.toEqual({ list: [], count: '0' });
+    expect(query()).toEqual([
+      ['page', '2'],
+      ['pageSize', '12'],
+      ['user_id', '5101'],
+    ]);
+    const failure = await apiAnswering({ code: 0, data: [] })
+      .api.getMedicalNoteList(1, 12, '5101')
+      .catch((e: unknown) => e);
+    expect((failure as ApiException).msg).toMatch(/对象/);
+  });
+
+  it.each([
+    ['a data list', { code: 0, data: [] }, {}],
+    ['a data text', { code: 0, data: 'x' }, {}],
+    ['a data object', { code: 0, data: { bqi: '85' } }, { bqi: '85' }],
+  ])('reads %s of an analysis', async (_name, body, expected) => {
+    await expect(apiAnswering(body).api.getHealthBmdAnalyse(null, 's1')).resolves.toEqual(expected);
+    await expect(apiAnswering(body).api.getHealthAnalyse(null, 's1', '5101')).resolves.toEqual(expected);
+  });
+
+  it('sends an analysis without a relation secret with relation_secret empty', async () => {
+    const exam = apiAnswering({ code: 0, data: {} });
+    await exam.api.getHealthAnalyse(null, 's1', '5101');
+    expect(exam.query()).toEqual([
+      ['secret', 's1'],
+      ['user_id', '5101'],
+      ['relation_secret', ''],
+    ]);
+    const bmd = apiAnswering({ code: 1, msg: '报告不存在' });
+    await expect(bmd.api.getHealthBmdAnalyse('r1', 's1')).rejects.toMatchObject({ msg: '报告不存在' });
+    expect(bmd.query()).toEqual([
+      ['secret', 's1'],
+      ['relation_secret', 'r1'],
+    ]);
+  });
+});

@@ -38,6 +38,11 @@ function readDataObject(body: unknown): JsonMap {
   return map;
 }
 
+/** An analysis's result as a JSON object; a result of any other kind is an empty one. */
+function readAnalyseObject(body: unknown): JsonMap {
+  return asJsonMap(readDataReply(body)) ?? {};
+}
+
 /**
  * A write's reply: a JSON object whose "code" is the number 0, absent or null succeeds; any other "code"
  * fails with the reply's "msg" ("操作失败" without one). A body that is no JSON object (an empty reply, a
@@ -90,6 +95,55 @@ export class PatientInfoApi extends ApiService {
     return this.call(
       () => this.client.post('/mpapi/patient-write/health-record-save', record),
       readWriteReply,
+    );
+  }
+
+  /** One page of the patient's physical-examination reports. */
+  getHealthManagementList(page: number, pageSize: number, userId: string): Promise<JsonMap> {
+    return this.reportPage('/mpapi/patient-read/get-health-management-list', page, pageSize, userId);
+  }
+
+  /** One page of the patient's bone-density reports. */
+  getHealthBmdList(page: number, pageSize: number, userId: string): Promise<JsonMap> {
+    return this.reportPage('/mpapi/patient-read/get-health-bmd-list', page, pageSize, userId);
+  }
+
+  /** One page of the patient's arteriosclerosis reports. */
+  getHealthAstList(page: number, pageSize: number, userId: string): Promise<JsonMap> {
+    return this.reportPage('/mpapi/patient-read/get-health-ast-list', page, pageSize, userId);
+  }
+
+  /** One page of the follow-up notes of the patient's file. */
+  getMedicalNoteList(page: number, pageSize: number, userId: string): Promise<JsonMap> {
+    return this.reportPage('/mpapi/patient-read/medical-note-list', page, pageSize, userId);
+  }
+
+  /** The analysis of one bone-density report, asked for by the report's secrets. */
+  getHealthBmdAnalyse(relationSecret: string | null, secret: string): Promise<JsonMap> {
+    return this.call(
+      () =>
+        this.client.get('/mpapi/patient-read/health-user-bmd', {
+          params: { secret, relation_secret: relationSecret ?? '' },
+        }),
+      readAnalyseObject,
+    );
+  }
+
+  /** The analysis of one physical-examination report of the patient. */
+  getHealthAnalyse(relationSecret: string | null, secret: string, userId: string): Promise<JsonMap> {
+    return this.call(
+      () =>
+        this.client.get('/mpapi/patient-read/get-health-analyse', {
+          params: { secret, user_id: userId, relation_secret: relationSecret ?? '' },
+        }),
+      readAnalyseObject,
+    );
+  }
+
+  private reportPage(path: string, page: number, pageSize: number, userId: string): Promise<JsonMap> {
+    return this.call(
+      () => this.client.get(path, { params: { page, pageSize, user_id: userId } }),
+      readDataObject,
     );
   }
 }

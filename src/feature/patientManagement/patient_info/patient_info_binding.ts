@@ -1,16 +1,16 @@
 import { Locator } from '../../../core/services/locator.ts';
 import { PatientInfoApi } from '../api/patient_info_api.ts';
+import { BmdAnalyseController } from './controllers/bmd_analyse_controller.ts';
+import { HealthAnalyseController } from './controllers/health_analyse_controller.ts';
 import { PatientBasicInfoController } from './controllers/patient_basic_info_controller.ts';
 import { PatientConsultationController } from './controllers/patient_consultation_controller.ts';
+import { PatientPrescriptionOrderController } from './controllers/patient_prescription_order_controller.ts';
 import {
   ArteriosclerosisReportController,
-  BmdAnalyseController,
   BmdReportController,
   ExamReportController,
   FollowUpRecordController,
-  HealthAnalyseController,
-} from './controllers/patient_file_tab_stubs.ts';
-import { PatientPrescriptionOrderController } from './controllers/patient_prescription_order_controller.ts';
+} from './controllers/patient_report_list_controller.ts';
 import { PatientInfoController } from './patient_info_controller.ts';
 
 /**

@@ -10,14 +10,12 @@ import { TabController } from '../../../core/widgets/tab_controller.ts';
 import { UnderlineTabBar } from '../../../core/widgets/underline_tab_bar.tsx';
 import { PatientBasicInfoController } from './controllers/patient_basic_info_controller.ts';
 import { PatientInfoController } from './patient_info_controller.ts';
+import { PatientArteriosclerosisTab } from './tabs/patient_arteriosclerosis_tab.tsx';
 import { PatientBasicInfoTab } from './tabs/patient_basic_info_tab.tsx';
+import { PatientBmdReportTab } from './tabs/patient_bmd_report_tab.tsx';
 import { PatientConsultationTab } from './tabs/patient_consultation_tab.tsx';
-import {
-  PatientArteriosclerosisTab,
-  PatientBmdReportTab,
-  PatientExamReportTab,
-  PatientFollowUpTab,
-} from './tabs/patient_file_stub_tabs.tsx';
+import { PatientExamReportTab } from './tabs/patient_exam_report_tab.tsx';
+import { PatientFollowUpRecordTab } from './tabs/patient_follow_up_record_tab.tsx';
 import { PatientPrescriptionTab } from './tabs/patient_prescription_tab.tsx';
 
 const TABS: readonly [string, ComponentType][] = [
@@ -27,7 +25,7 @@ const TABS: readonly [string, ComponentType][] = [
   ['体检报告', PatientExamReportTab],
   ['骨密度报告', PatientBmdReportTab],
   ['动脉硬化报告', PatientArteriosclerosisTab],
-  ['随访记录', PatientFollowUpTab],
+  ['随访记录', PatientFollowUpRecordTab],
 ];
 const TITLES = TABS.map(([title]) => title);
 const ACCENT = '#309ED9';

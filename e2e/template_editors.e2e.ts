@@ -1,0 +1,172 @@
+import { mkdirSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { INJECTION_CARD_SEED } from '../server/src/db/seed_injection_card.ts';
+import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
+import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { TemplateEditorsPage } from './pages/template_editors_page.ts';
+import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results/template_editors';
+const HERB = '山药';
+
+describe('the western and Chinese template editors (1280 × 800), signed in as 1001', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  let session: SessionPage;
+  let editors: TemplateEditorsPage;
+  const page = () => env.browser.page;
+  const idOf = (where: string, value: string) =>
+    String(
+      (
+        env.standIn.server.ctx.db
+          .prepare(`SELECT id FROM common_prescriptions WHERE ${where} = ?`)
+          .get(value) as {
+          id: number;
+        }
+      ).id,
+    );
+  const chineseId = () => idOf('title', INJECTION_CARD_SEED.chineseTemplate);
+  const westernId = () => idOf('title', SEED.westernTemplate);
+
+  const start = async () => {
+    session = new SessionPage(page(), env.standIn);
+    await session.startSignedInAs(SEED.doctor);
+    editors = new TemplateEditorsPage(page());
+    await editors.openScene();
+    await recordToasts(page());
+  };
+
+  beforeAll(async () => {
+    page().setDefaultTimeout(15_000);
+    await start();
+  });
+
+  it('opens the Chinese template filled, recomputes 数量 with 付数, asks for the usage and saves', async () => {
+    await editors.openEditor({ typeId: 6, source: 1, commonPrescriptionId: chineseId(), subtitle: '中药' });
+    expect(await editors.field('模板名称').inputValue()).toBe(INJECTION_CARD_SEED.chineseTemplate);
+    expect(await editors.field('使用频次(付)').inputValue()).toBe('3');
+    expect(await editors.herbQuantity(HERB)).toBe('45');
+    await editors.field('使用频次(付)').fill('4a');
+    expect(await editors.field('使用频次(付)').inputValue()).toBe('4');
+    expect(await editors.herbQuantity(HERB)).toBe('60');
+
+    await editors.tapUsagePhrase(SEED.usagePhrase);
+    expect(await editors.field('用法').inputValue()).toBe(SEED.usagePhrase);
+    await editors.tapUsagePhrase(SEED.usagePhrase);
+    expect(await editors.field('用法').inputValue()).toBe('');
+    await clearToasts(page());
+    await editors.save();
+    await waitForToastShown(page(), '请选择方剂用法');
+
+    await editors.tapUsagePhrase(SEED.usagePhrase);
+    await editors.save();
+    await waitForToastShown(page(), '操作成功');
+    await expect.poll(() => editors.result()).toBe('true');
+  });
+
+  it('edits the western template: adds a drug with an accessory, drags a main row, and saves', async () => {
+    await editors.openEditor({
+      typeId: 5,
+      source: 1,
+      commonPrescriptionId: westernId(),
+      subtitle: '西药/中成药',
+    });
+    expect(await editors.westernLayout()).toEqual([
+      `${SEED.mainDrug}[${SEED.asNeededDrug},${SEED.wholeOnlyDrug}]`,
+    ]);
+    expect(await page().getByText(`以下是（${SEED.mainDrug}）配合用药`).count()).toBe(1);
+    // Never sold split: the whole unit as plain text.
+    expect(await editors.westernRow(SEED.wholeOnlyDrug).getByTestId('quantity-unit').innerText()).toBe('瓶');
+
+    const added = INJECTION_CARD_SEED.splitDrug;
+    await editors.addDrug(added);
+    await editors.addAccessory(added, WESTERN_CARD_SEED.twoBatchDrug);
+    expect(await editors.westernLayout()).toEqual([
+      `${SEED.mainDrug}[${SEED.asNeededDrug},${SEED.wholeOnlyDrug}]`,
+      `${added}[${WESTERN_CARD_SEED.twoBatchDrug}]`,
+    ]);
+
+    await editors.dragMain(SEED.mainDrug, added);
+    expect(await editors.westernLayout()).toEqual([
+      `${added}[${WESTERN_CARD_SEED.twoBatchDrug}]`,
+      `${SEED.mainDrug}[${SEED.asNeededDrug},${SEED.wholeOnlyDrug}]`,
+    ]);
+
+    const row = editors.westernRow(added);
+    const quantity = row.getByLabel('数量', { exact: true });
+    await quantity.fill('99');
+    await row.getByLabel('单次用量', { exact: true }).fill('3');
+    await expect.poll(() => quantity.inputValue()).not.toBe('99');
+    const recalculated = await quantity.inputValue();
+
+    await editors.save();
+    await waitForToastShown(page(), '操作成功');
+    await expect.poll(() => editors.result()).toBe('true');
+
+    await editors.openEditor({
+      typeId: 5,
+      source: 1,
+      commonPrescriptionId: westernId(),
+      subtitle: '西药/中成药',
+    });
+    expect((await editors.westernLayout())[0]).toBe(`${added}[${WESTERN_CARD_SEED.twoBatchDrug}]`);
+    expect(await editors.westernRow(added).getByLabel('数量', { exact: true }).inputValue()).toBe(
+      recalculated,
+    );
+    await page().getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => editors.result()).toBe('无结果');
+  });
+
+  it('shows the usage and 付数 of a template stored without a name', async () => {
+    await editors.openEditor({
+      typeId: 6,
+      source: 1,
+      commonPrescriptionId: idOf('usage_dosage', SEED.untitledUsage),
+    });
+    expect(await editors.field('用法').inputValue()).toBe(SEED.untitledUsage);
+    expect(await editors.field('使用频次(付)').inputValue()).toBe(SEED.untitledDoses);
+    expect(await editors.field('备注').inputValue()).toBe(SEED.untitledNote);
+    await page().getByRole('button', { name: '返回' }).click();
+  });
+
+  it('closes a page opened without arguments, and shows the western editor for type 7, whose drug dialog closed adds nothing', async () => {
+    await editors.openEditor(null);
+    await expect.poll(() => editors.result()).toBe('无结果');
+    await editors.openEditor({ typeId: 7, source: 1 });
+    expect(await page().getByRole('heading', { name: '新增处方模板' }).count()).toBe(1);
+    expect(await page().getByText('请至少添加一种药品').count()).toBe(1);
+    expect(await page().getByLabel('使用频次(付)').count()).toBe(0);
+    // The drug dialog closed without a pick adds nothing.
+    await page().getByRole('button', { name: '添加药品' }).click();
+    const dialog = page().getByRole('dialog', { name: '添加药品' });
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page().getByText('请至少添加一种药品').count()).toBe(1);
+    await page().getByRole('button', { name: '返回' }).click();
+  });
+
+  it('keeps the saved 付数 after a stand-in restart, and draws at 960 × 540', async () => {
+    await env.standIn.halt();
+    Object.assign(env, { standIn: await env.standIn.restart() });
+    await session.reload();
+    await session.waitUntilHome();
+    await editors.openScene();
+    await editors.openEditor({ typeId: 6, source: 1, commonPrescriptionId: chineseId(), subtitle: '中药' });
+    expect(await editors.field('使用频次(付)').inputValue()).toBe('4');
+    expect(await editors.field('用法').inputValue()).toBe(SEED.usagePhrase);
+
+    mkdirSync(SHOTS, { recursive: true });
+    await page().setViewportSize(DESIGN_VIEWPORT);
+    await page().screenshot({ path: `${SHOTS}/chinese-template-960x540.png` });
+    await page().getByRole('button', { name: '返回' }).click();
+    await editors.openEditor({
+      typeId: 5,
+      source: 1,
+      commonPrescriptionId: westernId(),
+      subtitle: '西药/中成药',
+    });
+    await page().screenshot({ path: `${SHOTS}/western-template-960x540.png` });
+  });
+});

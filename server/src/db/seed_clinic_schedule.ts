@@ -1,0 +1,33 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+
+const CLINIC_MAIN = 1;
+const DOCTOR_LI = 1002;
+const DOCTOR_SUN = 1004;
+
+/**
+ * The main clinic's schedule for the next five days: 上午 open with 李医生 or 孙医生 (the fee once as the
+ * text "10.00", once as the number 10, as the server has stored both), and one 下午 closed.
+ */
+export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
+  const slotId = (name: string) =>
+    (
+      db
+        .prepare('SELECT id FROM business_hours WHERE hospital_id = ? AND name = ? ORDER BY id')
+        .get(CLINIC_MAIN, name) as { id: number }
+    ).id;
+  const cell = db.prepare(
+    'INSERT INTO schedule_cells (hospital_id, sche_id, date, is_on) VALUES (?, ?, ?, ?) RETURNING id',
+  );
+  const entry = db.prepare(
+    `INSERT INTO schedule_cell_doctors (cell_id, user_id, register_fee, register_number_set)
+     VALUES (?, ?, ?, ?)`,
+  );
+  const morning = slotId('上午');
+  const fees: (string | number)[] = ['10.00', 10, 15, '12.50', 20];
+  for (let day = 1; day <= 5; day++) {
+    const { id } = cell.get(CLINIC_MAIN, morning, clock.dayText(day), 1) as { id: number };
+    entry.run(id, day % 2 === 1 ? DOCTOR_LI : DOCTOR_SUN, fees[day - 1], day === 1 ? 20 : null);
+  }
+  cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);
+}

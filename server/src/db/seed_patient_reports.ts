@@ -1,0 +1,161 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { HISTORY_PATIENT } from './seed_visit_history.ts';
+
+const CLINIC_BRANCH = 2;
+/** 张三's examinations: one every two weeks, the newest two days ago; the oldest came without a secret. */
+export const HISTORY_EXAM_REPORTS = 25;
+/** 张三's bone-density measurements, newest first: the last one's BQI was not computed. */
+export const HISTORY_BMD_BQI = ['85', '94', ''] as const;
+export const HISTORY_AST_REPORTS = 2;
+export const HISTORY_MEDICAL_NOTES = 4;
+
+const secret = () => randomBytes(12).toString('hex');
+
+function insertExam(db: Database) {
+  return db.prepare(
+    `INSERT INTO health_exam_reports (health_record_id, secret, relation_secret, user_name, relation_name, relations,
+       high_pressure, low_pressure, blood_glucose, uric_acid, cholesterol_total, triglyceride, heart_rate,
+       is_after_meal, create_time)
+     VALUES (?, ?, ?, ?, ?, '本人', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+}
+
+function insertBmd(db: Database) {
+  return db.prepare(
+    `INSERT INTO bmd_reports (health_record_id, secret, relation_secret, user_name, relation_name, relations, is_right,
+       height, weight, sos, bone_age, zscore, tscore, tratio, zratio, bqi, rrf, eoa, diagnosis, medical_exam_time)
+     VALUES (?, ?, ?, ?, ?, '本人', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+}
+
+/** The long-standing patient's reports, and one of each measured kind for a patient of the branch clinic. */
+export function seedPatientReports(db: Database, clock: ClinicClock): void {
+  const name = HISTORY_PATIENT.name;
+  const exam = insertExam(db);
+  for (let i = 0; i < HISTORY_EXAM_REPORTS; i++) {
+    const wave = (i * 7) % 10;
+    exam.run(
+      HISTORY_PATIENT.id,
+      i === HISTORY_EXAM_REPORTS - 1 ? null : secret(),
+      '',
+      name,
+      name,
+      128 + wave * 2,
+      80 + wave,
+      (5.2 + wave * 0.15).toFixed(1),
+      360 + wave * 12,
+      (4.8 + wave * 0.12).toFixed(2),
+      (1.3 + wave * 0.08).toFixed(2),
+      68 + wave,
+      i % 3 === 0 ? 1 : 0,
+      clock.dateTimeText(clock.dayAt(-(2 + i * 14), 9, 20)),
+    );
+  }
+
+  const bmd = insertBmd(db);
+  HISTORY_BMD_BQI.forEach((bqi, i) => {
+    bmd.run(
+      HISTORY_PATIENT.id,
+      secret(),
+      '',
+      name,
+      name,
+      i % 2,
+      172,
+      70 - i,
+      String(1552 - i * 9),
+      String(42 + i),
+      (-0.6 - i * 0.2).toFixed(1),
+      (-0.9 - i * 0.3).toFixed(1),
+      (0.93 - i * 0.02).toFixed(2),
+      (0.98 - i * 0.02).toFixed(2),
+      bqi,
+      (0.8 + i * 0.05).toFixed(2),
+      (1.1 - i * 0.1).toFixed(1),
+      i === 0 ? '骨量正常，注意保持钙摄入和适量运动' : '骨量轻度减少，建议补钙并定期复查',
+      clock.dateTimeText(clock.dayAt(-(10 + i * 120), 10, 0)),
+    );
+  });
+
+  const ast = db.prepare(
+    `INSERT INTO ast_reports (health_record_id, user_name, relation_name, relations, stature, weight,
+       inspection_date, diagnosis)
+     VALUES (?, ?, ?, '本人', '172', ?, ?, ?)`,
+  );
+  for (let i = 0; i < HISTORY_AST_REPORTS; i++) {
+    ast.run(
+      HISTORY_PATIENT.id,
+      name,
+      name,
+      String(70 - i),
+      clock.dayText(-(20 + i * 180)),
+      i === 0 ? '动脉弹性正常' : '动脉弹性轻度下降',
+    );
+  }
+
+  const note = db.prepare(
+    `INSERT INTO medical_notes (health_record_id, note_time, return_visit_time, medical_content,
+       symptom_description, diagnostic_result)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const notes = [
+    ['电话回访，血压控制平稳，嘱继续服药', '偶有头晕', '原发性高血压'],
+    ['复查血脂，建议低脂饮食', '无明显不适', '高脂血症'],
+    ['询问睡眠情况，建议规律作息', '入睡困难', '失眠'],
+    ['回访用药后反应，无不良反应', '咳嗽减轻', '急性支气管炎'],
+  ];
+  notes.slice(0, HISTORY_MEDICAL_NOTES).forEach(([content, symptom, diagnosis], i) => {
+    note.run(
+      HISTORY_PATIENT.id,
+      clock.dateTimeText(clock.dayAt(-(7 + i * 30), 15, 0)),
+      clock.dateTimeText(clock.dayAt(-(7 + i * 30) + 14, 10, 0)),
+      content,
+      symptom,
+      diagnosis,
+    );
+  });
+
+  const other = db
+    .prepare('SELECT id, full_name FROM health_records WHERE hospital_id = ? ORDER BY id LIMIT 1')
+    .get(CLINIC_BRANCH) as { id: number; full_name: string } | undefined;
+  if (other === undefined) return;
+  exam.run(
+    other.id,
+    secret(),
+    '',
+    other.full_name,
+    other.full_name,
+    118,
+    76,
+    5.0,
+    330,
+    4.5,
+    1.2,
+    72,
+    0,
+    clock.dateTimeText(clock.dayAt(-5, 9)),
+  );
+  bmd.run(
+    other.id,
+    secret(),
+    '',
+    other.full_name,
+    other.full_name,
+    1,
+    160,
+    55,
+    '1540',
+    '38',
+    '-0.2',
+    '-0.4',
+    '0.96',
+    '1.01',
+    '90',
+    '0.85',
+    '1.0',
+    '骨量正常',
+    clock.dateTimeText(clock.dayAt(-5, 10)),
+  );
+}
