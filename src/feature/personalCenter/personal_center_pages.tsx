@@ -1,13 +1,10 @@
 import type { ComponentType } from 'react';
+import { CustomTemplateContent } from './custom_template/custom_template_content.tsx';
 import { PersonalCenterTabKind } from './personal_center_tabs.ts';
 import { BindIdentityContent } from './tabs/bind_identity_content.tsx';
 import { ClinicDoctorContent } from './tabs/clinic_doctor_content.tsx';
 import { ElectronicSignatureContent } from './tabs/electronic_signature_content.tsx';
-import {
-  CustomTemplateContent,
-  DoctorClinicScheduleContent,
-  WalletContent,
-} from './tabs/personal_center_placeholder.tsx';
+import { DoctorClinicScheduleContent, WalletContent } from './tabs/personal_center_placeholder.tsx';
 import { WeChatBindingContent } from './tabs/wechat_binding_content.tsx';
 import { TemplateManagementContent } from './template_management/template_management_content.tsx';
 
