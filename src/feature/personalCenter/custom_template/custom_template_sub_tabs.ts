@@ -4,7 +4,7 @@ import {
   DoctorOrdersTabLogic,
   FamilyHistoryTabLogic,
 } from './logic/flat_label_tabs.ts';
-import { GroupedLabelTabLogic } from './logic/grouped_label_tab_logic.ts';
+import type { GroupedLabelTabLogic } from './logic/grouped_label_tab_logic.ts';
 import {
   ChiefComplaintTabLogic,
   DiagnosisTabLogic,
@@ -44,6 +44,3 @@ export const CUSTOM_TEMPLATE_SUB_TABS: readonly CustomTemplateSubTab[] = [
 export const SUB_TAB_COUNT = CUSTOM_TEMPLATE_SUB_TABS.length;
 
 export const clampSubTab = (index: number) => Math.min(Math.max(index, 0), SUB_TAB_COUNT - 1);
-
-export const isGroupedTab = (tab: CustomTemplateSubTab) =>
-  tab.controller !== null && tab.controller.prototype instanceof GroupedLabelTabLogic;

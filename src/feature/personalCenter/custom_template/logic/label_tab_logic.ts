@@ -36,12 +36,6 @@ export function ownerTag(label: Pick<DisLabelItem, 'isPublic' | 'doctorUserId'>)
   return doctor !== '' && doctor !== '0' ? '个人' : '诊所';
 }
 
-/** The server's message, or the fixed text when it gave none. */
-export const msgOr = (msg: string | null | undefined, fixed: string) => {
-  const text = msg?.trim() ?? '';
-  return text !== '' ? text : fixed;
-};
-
 /** What a label tab reaches beyond itself; tests replace them. */
 export interface LabelTabDeps {
   api: MedicalInfoApi;
