@@ -131,6 +131,7 @@ export class GroupedLabelTabLogic extends LabelTabLogic {
 
   private setGroups(groups: DisGroupItem[]): void {
     this.groups = groups;
+    this.loadFailed = false;
     this.selectedGroupIndex = 0;
     this.page = 1;
   }

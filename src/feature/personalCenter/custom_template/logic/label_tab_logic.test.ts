@@ -257,6 +257,18 @@ describe('a failed load', () => {
     expect(server.seen.length).toBeGreaterThan(0);
   });
 
+  it('takes additions again once a retry loads a source without groups', async () => {
+    const toasts = quietToasts();
+    const replies = [() => Promise.reject(new Error('down')), () => listReply([])];
+    const { logic } = groupedOver({ '/dis-group-list': () => replies.shift()!() });
+    await logic.loadListForParent();
+    await logic.onTapQuery('');
+    expect(logic.loadFailed).toBe(true);
+    await logic.onRetry();
+    await logic.onTapAddLabel();
+    expect([logic.loadFailed, toasts.info.mock.calls]).toEqual([false, [['请先新建分组']]]);
+  });
+
   it('says "请先新建分组" and opens nothing when the source has no groups', async () => {
     const toasts = quietToasts();
     const { logic, deps } = groupedOver({ '/dis-group-list': () => listReply([]) });
