@@ -9,6 +9,7 @@ import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedClinicSchedule } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
+import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
@@ -105,6 +106,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
+  seedCustomTemplates(db, clock);
   seedPlatformVersions(db);
   seedHeadlines(db);
   seedRegistrationLookups(db);

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answeringMedicalInfoApi } from '../../../test/answering_medical_info_api.ts';
+import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
 import { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { SettingsPersonalChildKind } from '../clinicSettings/settings_navigation_config.ts';
@@ -140,7 +142,7 @@ describe('entering a page', () => {
     [SettingsPersonalChildKind.clinicSchedule, '诊所出诊'],
     [SettingsPersonalChildKind.wechatBind, '微信绑定'],
     [SettingsPersonalChildKind.signature, '手写签名区'],
-    [SettingsPersonalChildKind.customTemplate, '自定义模板'],
+    [SettingsPersonalChildKind.customTemplate, '主诉信息'],
     [SettingsPersonalChildKind.bindIdentity, '暂无机构信息'],
     [SettingsPersonalChildKind.clinicDoctor, '暂无该诊所医生数据'],
     [SettingsPersonalChildKind.wallet, '钱包'],
@@ -155,6 +157,7 @@ describe('entering a page', () => {
       },
     );
     Locator.put(new ClinicDoctorLogic({ getDoctorList: empty }), { as: ClinicDoctorLogic });
+    Locator.put(answeringMedicalInfoApi({ code: 0, msg: '', data: { list: [] } }), { as: MedicalInfoApi });
     Locator.put(
       new ElectronicSignatureLogic({
         signatureApi: () => ({

@@ -1,17 +1,18 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { PersonalCenterTabKind } from './personal_center_tabs.ts';
 import { BindIdentityContent } from './tabs/bind_identity_content.tsx';
 import { ClinicDoctorContent } from './tabs/clinic_doctor_content.tsx';
 import { ElectronicSignatureContent } from './tabs/electronic_signature_content.tsx';
-import {
-  CustomTemplateContent,
-  DoctorClinicScheduleContent,
-  WalletContent,
-} from './tabs/personal_center_placeholder.tsx';
+import { DoctorClinicScheduleContent, WalletContent } from './tabs/personal_center_placeholder.tsx';
 import { WeChatBindingContent } from './tabs/wechat_binding_content.tsx';
 import { TemplateManagementContent } from './template_management/template_management_content.tsx';
 
 const K = PersonalCenterTabKind;
+
+// The custom-template page, with its dialogs and diagnosis search, loads in a chunk of its own.
+const CustomTemplateContent = lazy(() =>
+  import('./custom_template/custom_template_content.tsx').then((m) => ({ default: m.CustomTemplateContent })),
+);
 
 /** The content view of every page of the personal centre. */
 const PAGE_VIEWS: Record<PersonalCenterTabKind, ComponentType> = {

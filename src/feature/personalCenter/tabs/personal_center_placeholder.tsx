@@ -5,4 +5,3 @@ const page = (title: string) => () => <SettingsPagePlaceholder title={title} />;
 
 export const DoctorClinicScheduleContent = page('诊所出诊');
 export const WalletContent = page('钱包');
-export const CustomTemplateContent = page('自定义模板');

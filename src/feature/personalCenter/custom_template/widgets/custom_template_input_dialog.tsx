@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { AppStyles } from '../../../../core/theme/app_styles.ts';
+import { spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
+import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { BaseDialog } from '../../../../core/widgets/base_dialog.tsx';
+import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
+import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
+import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+
+export const DIALOG_OPTIONS = { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: true };
+
+function CustomTemplateInputDialogView({
+  hint,
+  title,
+  initial,
+}: {
+  hint: string;
+  title: string;
+  initial: string;
+}) {
+  const route = useDialogRoute();
+  const [text, setText] = useState(initial);
+  const [focused, setFocused] = useState(true);
+  const confirm = () => {
+    const trimmed = text.trim();
+    // A blank entry keeps the dialog; the toast names what is missing.
+    if (trimmed === '') LoadingToast.showError(hint);
+    else route?.close(trimmed);
+  };
+  return (
+    <BaseDialog
+      title={title}
+      width={w(320)}
+      maxHeightFactor={0.8}
+      onConfirm={confirm}
+      content={
+        <div style={{ padding: `${h(10)}px ${spaceW(8)}px` }}>
+          <textarea
+            // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this text
+            autoFocus
+            aria-label={hint}
+            placeholder={hint}
+            rows={3}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={{
+              width: '100%',
+              height: h(60),
+              resize: 'none',
+              boxSizing: 'border-box',
+              outline: 'none',
+              border: `1px solid ${focused ? '#309ED9' : '#E5E5E5'}`,
+              borderRadius: spaceR(4),
+              padding: `${h(4)}px ${spaceW(6)}px`,
+              ...AppStyles.custom(sp(10), { color: KitColors.text, height: 1.5 }),
+            }}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+/** One text for a label or a group name: trimmed and not blank on "确定", null when closed otherwise. */
+async function show(hint: string, title: string, options: { initial?: string } = {}): Promise<string | null> {
+  const result = await showDialog<string>(
+    () => <CustomTemplateInputDialogView hint={hint} title={title} initial={options.initial ?? ''} />,
+    DIALOG_OPTIONS,
+  );
+  return typeof result === 'string' ? result : null;
+}
+
+export const CustomTemplateInputDialog = Object.assign(CustomTemplateInputDialogView, { show });
