@@ -248,12 +248,28 @@ const SESSION_ROUTES: Record<string, Request> = {
   ),
   'POST /mpapi/patient-write/save-live-register': post('/mpapi/patient-write/save-live-register', {
     doctor_user_id: '1001',
-    doctor_time_set_id: '85001',
+    doctor_time_set_id: '1',
     full_name: '赵新',
     gender: '1',
     birthday: '1991-05-01',
     mobile_number: '13970850011',
   }),
+  'GET /mpapi/patient-read/get-health-management-list': get(
+    '/mpapi/patient-read/get-health-management-list?page=1&pageSize=10&user_id=1',
+  ),
+  'GET /mpapi/patient-read/get-health-bmd-list': get(
+    '/mpapi/patient-read/get-health-bmd-list?page=1&pageSize=10&user_id=1',
+  ),
+  'GET /mpapi/patient-read/get-health-ast-list': get(
+    '/mpapi/patient-read/get-health-ast-list?page=1&pageSize=10&user_id=1',
+  ),
+  'GET /mpapi/patient-read/medical-note-list': get(
+    '/mpapi/patient-read/medical-note-list?page=1&pageSize=10&user_id=1',
+  ),
+  'GET /mpapi/patient-read/health-user-bmd': get('/mpapi/patient-read/health-user-bmd?secret=x'),
+  'GET /mpapi/patient-read/get-health-analyse': get(
+    '/mpapi/patient-read/get-health-analyse?secret=x&user_id=1',
+  ),
   'GET /mpapi/doctor/patient-list-pc': get('/mpapi/doctor/patient-list-pc?page=1&pageSize=10'),
   'POST /mpapi/doctor/health-record-unbind-hospital': post('/mpapi/doctor/health-record-unbind-hospital', {
     health_record_id: 2001,
