@@ -359,3 +359,50 @@ describe('the template', () => {
     expect(lastToast()).toBe('showSuccess:Excel文件识别完成，但存在 XXXXXX 等药品信息不足，需手动录入');
   });
 });
+
+describe('a delivery of more lines than one request takes', () => {
+  const STOCK_IN = '/mpapi/doctor-drug/doctor-drug-stock-in';
+  const publicCodes = () =>
+    (
+      standIn.server.ctx.db
+        .prepare('SELECT drug_public_code AS code FROM public_drugs ORDER BY id')
+        .all() as {
+        code: string;
+      }[]
+    ).map((r) => r.code);
+  const lineOf = (code: string, i: number) => dataRow({ 0: code, 6: `B71${String(i).padStart(3, '0')}` });
+
+  it('of 210 lines (every public code among them) matches in two requests and finds every known drug', async () => {
+    const known = publicCodes();
+    const codes = Array.from({ length: 210 }, (_, i) => known[i] ?? `UNKNOWN71${i}`);
+    const logic = await recognised(sheet(...codes.map(lineOf)));
+    const ready = logic.parsedDataList.filter((r) => r.isCanPutIntoStorage);
+    expect([ready.length, publicMatchRequests()]).toEqual([Math.min(known.length, 210), 2]);
+  });
+
+  it('of 230 ready lines stocks in with requests of 200 and 30, and leaves nothing in the review', async () => {
+    const known = publicCodes();
+    const logic = await recognised(
+      sheet(...Array.from({ length: 230 }, (_, i) => lineOf(known[i % known.length], i))),
+    );
+    const stockIns = () => standIn.received.filter((r) => r.path === STOCK_IN);
+    await logic.stockIn(logic.parsedDataList.filter((r) => r.isCanPutIntoStorage));
+    expect(stockIns().map((r) => (r.body as { drug_info: unknown[] }).drug_info.length)).toEqual([200, 30]);
+    expect([lastToast(), logic.parsedDataList]).toEqual(['showSuccess:药品入库成功！', []]);
+  });
+
+  it('a refused match is told as such, never as unknown drugs', async () => {
+    await fetch(`${standIn.baseURL}/__test/endpoint-faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'POST',
+        path: PUBLIC_MATCH,
+        reply: { code: 1, msg: '请求参数错误' },
+        times: 1,
+      }),
+    });
+    const logic = await recognised(sheet(dataRow()));
+    expect([logic.parsedDataList, lastToast()]).toEqual([[], 'showError:请求参数错误']);
+  });
+});

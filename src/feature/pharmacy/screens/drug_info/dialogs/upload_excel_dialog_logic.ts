@@ -2,6 +2,7 @@ import type { Workbook } from 'exceljs';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug_item.ts';
+import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
@@ -153,7 +154,8 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
           : 'Excel文件识别完成。',
       );
     } catch (e) {
-      if (e instanceof RecognitionStop) LoadingToast.showError(e.message);
+      // A refused lookup is told as it is: its lines are not unknown drugs.
+      if (e instanceof RecognitionStop || e instanceof ApiException) LoadingToast.showError(e.message);
       else {
         AppLogger.e(log('Excel解析失败'), e);
         LoadingToast.showError(PARSE_FAILED);
@@ -232,10 +234,10 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
       const sent = await sendFileStockIn(rows, this._deliveryNoteApi, 'uploadExcel');
       if (sent === null) return;
       runInAction(() => this.dropRows(sent.stockedIds));
-      if (!announceFileStockIn(sent.outcome)) return;
+      if (!announceFileStockIn(sent)) return;
       refreshDrugInfoTable(this.deps.drugInfoLogic(), NAME);
       // The refused rows stay for the review; the file is forgotten as after a full stock-in.
-      if (sent.outcome.failures.length === 0) await this.clearAllImages();
+      if (sent.outcome.failures.length === 0 && sent.stopped === null) await this.clearAllImages();
       else this.removeExcelFile();
     } catch (e) {
       AppLogger.e(log('入库失败'), e);
