@@ -239,15 +239,15 @@ describe('recognising a file against the stand-in', () => {
 });
 
 describe('stocking in', () => {
-  it('success only: toasts, refreshes the table and clears file and rows; a 12.5 quantity goes as 0', async () => {
-    const logic = await recognised(sheet(dataRow({ 6: 'OK1' }), dataRow({ 0: 'RK9813', 6: 'OK2', 9: 12.5 })));
+  it('success only: toasts, refreshes the table and clears file and rows', async () => {
+    const logic = await recognised(sheet(dataRow({ 6: 'OK1' }), dataRow({ 0: 'RK9813', 6: 'OK2', 9: 12 })));
     await logic.stockIn(logic.parsedDataList);
     const sent = standIn.received.find((r) => r.path === '/mpapi/doctor-drug/doctor-drug-stock-in')?.body as {
       drug_info: { package_quantity: number; presale_price: string; dose_price: string }[];
     };
     expect(sent.drug_info.map((i) => [i.package_quantity, i.presale_price, i.dose_price])).toEqual([
       [3, '0.00', '0.00'],
-      [0, '0.00', '0.00'],
+      [12, '0.00', '0.00'],
     ]);
     expect(lastToast()).toBe('showSuccess:药品入库成功！');
     expect(refreshDrugData).toHaveBeenCalled();
@@ -404,5 +404,28 @@ describe('a delivery of more lines than one request takes', () => {
     });
     const logic = await recognised(sheet(dataRow()));
     expect([logic.parsedDataList, lastToast()]).toEqual([[], 'showError:请求参数错误']);
+  });
+});
+
+describe('lines whose values the server would refuse', () => {
+  it.each([
+    ['a unit price of 1e300', { 10: 1e300 }, '单价格式错误'],
+    ['a negative unit price', { 10: '-2' }, '单价不能小于0'],
+    ['a quantity of -5', { 9: -5 }, '数量不能小于0'],
+    ['a quantity of 1.5', { 9: 1.5 }, '数量必须为整数'],
+    ['a quantity past 100000', { 9: 100001 }, '数量不能超过100000'],
+    ['a production date of 2026-13-45', { 7: '2026-13-45' }, '日期格式错误'],
+    ['an expiry before production', { 7: '2025-06-01', 8: '2025-01-01' }, '有效期不能早于生产日期'],
+  ])('%s: the line is not ready and the toast says why', async (_case, changes, reason) => {
+    const logic = await recognised(
+      sheet(dataRow({ 6: 'FIT1' }), dataRow({ 0: 'RK9813', 6: 'BAD1', ...changes })),
+    );
+    expect(logic.parsedDataList.map((r) => [r.originalItem.makeno, r.isCanPutIntoStorage])).toEqual([
+      ['FIT1', true],
+      ['BAD1', false],
+    ]);
+    expect(lastToast()).toBe(
+      `showError:Excel文件识别完成。；不可入库：${logic.parsedDataList[1].originalItem.drugName}（${reason}）`,
+    );
   });
 });

@@ -23,6 +23,7 @@ import {
   hasValues,
   isBigTitleRow,
   lineOf,
+  lineValueProblem,
   readInfoRow,
   reviewRowOf,
   sheetToRawData,
@@ -140,19 +141,25 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
     try {
       const rows = await this.readRows(file);
       await this._comparePublicData(rows);
+      const unfit = markUnfitLines(rows);
       const ready = [...rows].sort((a, b) => Number(b.isCanPutIntoStorage) - Number(a.isCanPutIntoStorage));
       runInAction(() => {
         this.parsedDataList = [...this.parsedDataList, ...ready];
         this.isRecognized = true;
       });
       const short = [
-        ...new Set(rows.filter((r) => !r.isCanPutIntoStorage).map((r) => r.originalItem.drugName ?? '')),
+        ...new Set(
+          rows
+            .filter((r) => !r.isCanPutIntoStorage && !unfit.has(r))
+            .map((r) => r.originalItem.drugName ?? ''),
+        ),
       ].filter((name) => name !== '');
-      LoadingToast.showSuccess(
+      const summary =
         short.length > 0
           ? `Excel文件识别完成，但存在 ${short.join('、')} 等药品信息不足，需手动录入`
-          : 'Excel文件识别完成。',
-      );
+          : 'Excel文件识别完成。';
+      if (unfit.size === 0) LoadingToast.showSuccess(summary);
+      else LoadingToast.showError(`${summary}；不可入库：${unfitText(unfit)}`);
     } catch (e) {
       // A refused lookup is told as it is: its lines are not unknown drugs.
       if (e instanceof RecognitionStop || e instanceof ApiException) LoadingToast.showError(e.message);
@@ -290,3 +297,18 @@ function defaultDeps(): UploadExcelDeps {
     drugInfoLogic: () => Locator.findOrNull(DrugInfoLogic),
   };
 }
+
+/** Known drugs whose values the server would refuse are not ready; each with its reason. */
+function markUnfitLines(rows: readonly MatchedDrugItem[]): Map<MatchedDrugItem, string> {
+  const unfit = new Map<MatchedDrugItem, string>();
+  for (const row of rows) {
+    const problem = row.isCanPutIntoStorage ? lineValueProblem(row.originalItem) : null;
+    if (problem === null) continue;
+    row.isCanPutIntoStorage = false;
+    unfit.set(row, problem);
+  }
+  return unfit;
+}
+
+const unfitText = (unfit: ReadonlyMap<MatchedDrugItem, string>) =>
+  [...unfit].map(([row, problem]) => `${row.originalItem.drugName ?? '药品'}（${problem}）`).join('、');
