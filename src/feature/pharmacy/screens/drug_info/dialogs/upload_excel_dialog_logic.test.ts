@@ -6,6 +6,7 @@ import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import { getCellString, sheetToRawData } from './excel_delivery_list.ts';
+import { readFirstSheetRows, SheetRefusal, TOO_MANY_ROWS } from './excel_sheet_reading.ts';
 import { writeExcelTemplate } from './excel_template.ts';
 import {
   dataRow,
@@ -46,6 +47,7 @@ function logicWith(deps: Partial<UploadExcelDeps> = {}) {
     deliveryNoteApi: new DeliveryNoteApi(standIn.clientFor(1001)),
     drugInfoLogic: () => ({ refreshDrugData }),
     confirmRecognizeAgain: async () => true,
+    readSheet: readFirstSheetRows,
     ...deps,
   });
 }
@@ -188,11 +190,12 @@ describe('recognising a file against the stand-in', () => {
       () => Promise.reject(new Error('Cannot read properties of undefined (reading numFmtId)')),
       '该Excel文件格式暂不支持，请使用"下载Excel文件模板示例"重新填写后上传，或使用Excel/WPS另存为新文件再试',
     ],
-  ] as [string, UploadExcelDeps['loadWorkbook'] | undefined, string][])(
+    ['a sheet past the row limit', () => Promise.reject(new SheetRefusal(TOO_MANY_ROWS)), TOO_MANY_ROWS],
+  ] as [string, UploadExcelDeps['readSheet'] | undefined, string][])(
     '%s',
-    async (_name, loadWorkbook, message) => {
+    async (_name, readSheet, message) => {
       const file = new File(['not a zip'], '入库单.xlsx');
-      const logic = logicWith({ pickFile: async () => file, ...(loadWorkbook ? { loadWorkbook } : {}) });
+      const logic = logicWith({ pickFile: async () => file, ...(readSheet ? { readSheet } : {}) });
       await logic.pickExcelFile();
       await logic.recognizeFile();
       expect([logic.parsedDataList, lastToast()]).toEqual([[], `showError:${message}`]);

@@ -1,4 +1,3 @@
-import type { Workbook } from 'exceljs';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug_item.ts';
@@ -7,7 +6,6 @@ import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import { pickSpreadsheetFile } from '../../../../../core/utils/excel_file_picker.ts';
-import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../../../core/utils/file_save_helper.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
@@ -24,10 +22,12 @@ import {
   isBigTitleRow,
   lineOf,
   lineValueProblem,
+  type RawRow,
   readInfoRow,
   reviewRowOf,
-  sheetToRawData,
 } from './excel_delivery_list.ts';
+import { readSheetInWorker } from './excel_sheet_reader.ts';
+import { SheetRefusal } from './excel_sheet_reading.ts';
 import { TEMPLATE_FILE_NAME, writeExcelTemplate } from './excel_template.ts';
 import {
   announceFileStockIn,
@@ -43,7 +43,8 @@ export interface UploadExcelDeps {
   deliveryNoteApi: DeliveryNoteMatchApi & Pick<DeliveryNoteApi, 'stockIn'>;
   /** The chosen file, or null when the user backed out. */
   pickFile: () => Promise<File | null>;
-  loadWorkbook: (bytes: ArrayBuffer) => Promise<Workbook>;
+  /** The first sheet's rows, null without a sheet; read off the page's thread. */
+  readSheet: (bytes: ArrayBuffer) => Promise<RawRow[] | null>;
   writeTemplate: () => Promise<Uint8Array<ArrayBuffer> | null>;
   saveFile: (bytes: Uint8Array<ArrayBuffer>, fileName: string) => Promise<FileSaveResult>;
   /** The question before a file already recognised is read again; true to go on. */
@@ -175,17 +176,16 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
 
   /** The file's review rows, numbered on from the last recognition; throws a stop for each refusal. */
   private async readRows(file: File): Promise<MatchedDrugItem[]> {
-    let workbook: Workbook;
+    let raw: RawRow[] | null;
     try {
-      workbook = await this.deps.loadWorkbook(await file.arrayBuffer());
+      raw = await this.deps.readSheet(await file.arrayBuffer());
     } catch (e) {
+      if (e instanceof SheetRefusal) throw new RecognitionStop(e.message);
       AppLogger.e(log('Excel 解析失败'), e);
       if (errorText(e).includes('numFmtId')) throw new RecognitionStop(FORMAT_UNSUPPORTED);
       throw e;
     }
-    const sheet = workbook.worksheets[0];
-    if (sheet === undefined) throw new RecognitionStop('Excel 文件中没有工作表');
-    const raw = sheetToRawData(sheet);
+    if (raw === null) throw new RecognitionStop('Excel 文件中没有工作表');
     if (raw.length === 0) throw new RecognitionStop('Excel 文件中没有有效数据');
     const infoIndex = isBigTitleRow(raw[0]) ? 1 : 0;
     if (infoIndex >= raw.length) throw new RecognitionStop('Excel 文件格式错误：缺少表头');
@@ -285,7 +285,7 @@ function defaultDeps(): UploadExcelDeps {
   return {
     deliveryNoteApi: new DeliveryNoteApi(),
     pickFile: () => pickSpreadsheetFile('.xlsx,.xls'),
-    loadWorkbook: loadExcelWorkbook,
+    readSheet: (bytes) => readSheetInWorker(bytes),
     writeTemplate: writeExcelTemplate,
     saveFile: (bytes, fileName) => FileSaveHelper.saveFile(bytes, fileName, true),
     confirmRecognizeAgain: () =>
