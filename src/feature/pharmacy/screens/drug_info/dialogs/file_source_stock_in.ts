@@ -10,10 +10,12 @@ import {
   isStockedIn,
   readStockInReply,
   refusalOf,
+  type StockInItemOptions,
   type StockInOutcome,
 } from './drug_inventory_entry_logic.ts';
 
-// The stock-in of rows read from a file (a photographed delivery note, an Excel list): alike for both.
+// The stock-in of review rows, in requests the server takes: alike for the file sources (a photographed
+// delivery note, an Excel list) and, with its own item options, for product picking.
 
 export function formatFailedItems(failures: StockInOutcome['failures']): string {
   return failures.map((f) => `${f.drugName},${f.reason}`).join(';');
@@ -54,12 +56,13 @@ export async function sendFileStockIn(
   rows: readonly MatchedDrugItem[],
   api: Pick<DeliveryNoteApi, 'stockIn'>,
   source: InventoryEntrySource,
+  itemOptions: StockInItemOptions = {},
 ): Promise<FileStockInReply | null> {
   let outcome = NOTHING;
   const stockedIds = new Set<number>();
   const parts = inRequestSizes(rows);
   for (const [at, part] of parts.entries()) {
-    const items = part.map((row) => buildStockInItem(row));
+    const items = part.map((row) => buildStockInItem(row, itemOptions));
     let reason: string | null;
     let reply: JsonMap = {};
     try {
