@@ -99,7 +99,35 @@ describe('stock-in records', () => {
     const sheet = book.worksheets[0];
     expect(sheet.rowCount).toBe(1 + SEED.stockInCount);
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toHaveLength(18);
-    expect(sheet.getRow(SEED.stockInCount + 1).getCell(1).value).toBe(String(SEED.stockInCount));
+    expect(sheet.getRow(SEED.stockInCount + 1).getCell(1).value).toBe(SEED.stockInCount);
+  });
+
+  it('exports money and whole-package quantities as number cells with the sheet’s format', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `${RECEIPTS}?${query({ page: 1, pageSize: 20, isExactMatch: 0, is_export: 1 })}`,
+      headers: { token: tokenOf(1001) },
+    });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    const titles = (sheet.getRow(1).values as unknown[]).slice(1);
+    const column = (title: string) => titles.indexOf(title) + 1;
+    const listed = (await pageOf(RECEIPTS, {})).list;
+    const row = sheet.getRow(2);
+    for (const [title, key] of [
+      ['实际售价', 'presale_price'],
+      ['采购价', 'buy_price'],
+    ] as const) {
+      const cell = row.getCell(column(title));
+      expect([cell.value, cell.numFmt]).toEqual([Number(listed[0][key]), '"￥"0.00']);
+    }
+    const quantities = Array.from({ length: sheet.rowCount - 1 }, (_, i) =>
+      sheet.getRow(i + 2).getCell(column('购进数量')),
+    );
+    const numbers = quantities.filter((c) => typeof c.value === 'number');
+    expect(numbers.length).toBeGreaterThan(0);
+    expect(numbers.every((c) => /^0"\/.+"$/.test(String(c.numFmt)))).toBe(true);
   });
 });
 

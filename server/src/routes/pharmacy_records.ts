@@ -4,7 +4,13 @@ import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
-import { type ExportColumn, MAX_EXPORT_ROWS, sendSpreadsheet } from './spreadsheet_export.ts';
+import {
+  type ExportColumn,
+  MAX_EXPORT_ROWS,
+  moneyCell,
+  type NumberCell,
+  sendSpreadsheet,
+} from './spreadsheet_export.ts';
 
 const DATE_FILTER = { type: 'string', pattern: DATE_OR_DATE_TIME } as const;
 const SHORT = { type: 'string', maxLength: 64 } as const;
@@ -129,31 +135,28 @@ function receiptWhere(hospital: number, q: ReceiptQuery): Where {
 
 type ReceiptJson = ReturnType<typeof receiptJson>;
 
-/** A price in its number's own form, as the tab shows it: 12.00 is "12.0", 12.50 "12.5". */
-const priceCell = (yuanText: string) => {
-  const text = String(Number(yuanText));
-  return `￥${text.includes('.') ? text : `${text}.0`}`;
-};
-
-/** Packages with their unit, then the loose units when some came in. */
-function purchaseQuantityCell(r: ReceiptJson): string {
-  let text = `${Number(r.total_packages)}${r.unit ? `/${r.unit}` : ''}`;
+/**
+ * Packages with their unit, then the loose units when some came in. Packages alone are a number shown
+ * with the unit, so the column can be summed; with loose units the cell is the tab's text.
+ */
+function purchaseQuantityCell(r: ReceiptJson): string | NumberCell {
+  const packages = Number(r.total_packages);
   if (r.remaining_doses !== 0 && Number(r.dose_num) !== 1 && r.dose_unit)
-    text += ` ${r.remaining_doses}/${r.dose_unit}`;
-  return text;
+    return `${packages}${r.unit ? `/${r.unit}` : ''} ${r.remaining_doses}/${r.dose_unit}`;
+  return { number: packages, format: r.unit ? `0"/${r.unit.replaceAll('"', '')}"` : '0' };
 }
 
 /** The stock-in record tab's columns, each cell as the tab writes it. */
 const EXPORT_COLUMNS: readonly ExportColumn<ReceiptJson>[] = [
-  ['序号', (_r, serial) => String(serial)],
+  ['序号', (_r, serial) => serial],
   ['药品名称', (r) => r.drug_name],
   ['入库单号', (r) => r.order_number],
   ['销售订单号', (r) => r.erp_order_number],
   ['入库日期', (r) => r.create_time.slice(0, 10)],
   ['规格', (r) => DrugSpecFormatter.normalize(r.drug_spec)],
   ['单位', (r) => r.stock_in_unit],
-  ['实际售价', (r) => priceCell(r.presale_price)],
-  ['采购价', (r) => priceCell(r.buy_price)],
+  ['实际售价', (r) => moneyCell(r.presale_price)],
+  ['采购价', (r) => moneyCell(r.buy_price)],
   ['购进数量', purchaseQuantityCell],
   ['批号', (r) => r.makeno],
   ['有效期', (r) => r.overdue_date],

@@ -7,8 +7,20 @@ export const MAX_EXPORT_ROWS = 5000;
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
+/** A number cell shown through the sheet's own format, so a spreadsheet can still sum it. */
+export interface NumberCell {
+  readonly number: number;
+  readonly format: string;
+}
+
+/** Money in yuan with two decimals, as a number. */
+export const moneyCell = (yuanText: string): NumberCell => ({ number: Number(yuanText), format: '"￥"0.00' });
+
 /** One column of an exported sheet: its title and its cell of a row (`serial` counts from 1). */
-export type ExportColumn<T> = readonly [title: string, cell: (row: T, serial: number) => string | number];
+export type ExportColumn<T> = readonly [
+  title: string,
+  cell: (row: T, serial: number) => string | number | NumberCell,
+];
 
 /** A sheet of `rows` under a title row, at most `MAX_EXPORT_ROWS` of them. */
 export async function spreadsheetOf<T>(
@@ -20,7 +32,11 @@ export async function spreadsheetOf<T>(
   const sheet = book.addWorksheet(sheetName);
   sheet.addRow(columns.map(([title]) => title));
   rows.slice(0, MAX_EXPORT_ROWS).forEach((row, i) => {
-    sheet.addRow(columns.map(([, cell]) => cell(row, i + 1)));
+    const cells = columns.map(([, cell]) => cell(row, i + 1));
+    const added = sheet.addRow(cells.map((c) => (typeof c === 'object' ? c.number : c)));
+    cells.forEach((c, at) => {
+      if (typeof c === 'object') added.getCell(at + 1).numFmt = c.format;
+    });
   });
   return Buffer.from(await book.xlsx.writeBuffer());
 }

@@ -128,6 +128,9 @@ describe('the stock-in', () => {
     ],
     ['a past expiry', { overdue_date: '2020-01-01', makedate: '2019-01-01' }, '药品已过期'],
     ['a negative price', { buy_price: '-1' }, '进货价不能小于0'],
+    ['a price of 1e300', { buy_price: '1e+300' }, '进货价格式错误'],
+    ['a negative quantity', { package_quantity: '-5' }, '数量不能小于0'],
+    ['a date no calendar has', { makedate: '2026-13-45', overdue_date: '2027-01-01' }, '日期格式错误'],
     ['a reused trace code', { makeno: 'N9', trace_code_list: ['TC1'] }, '追溯码TC1已存在'],
   ])('refuses %s and keeps the other rows', async (_, over, reason) => {
     const result = await stockIn([row({ makeno: 'OK', package_quantity: 1, dose_quantity: 0 }), row(over)]);

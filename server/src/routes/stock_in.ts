@@ -1,4 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import {
+  datesProblem,
+  MAX_STOCK_IN_QUANTITY,
+  moneyProblem,
+  quantityProblem,
+} from '../../../common/stock_in_rules.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
@@ -6,9 +12,7 @@ import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
 
 const MAX_ROWS = 200;
-const MAX_QUANTITY = 100_000;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const MONEY = /^\d{1,7}(\.\d{1,2})?$/;
+const MAX_QUANTITY = MAX_STOCK_IN_QUANTITY;
 /** The platform's word for a code that is not the bill's to give, or was given already. */
 const BILL_REFUSAL = '码重复流向拦截';
 
@@ -90,17 +94,17 @@ const quantityOfCode = (entry: unknown) => {
 
 function centsOf(v: unknown, what: string): number {
   const t = textOf(v);
+  const problem = moneyProblem(t, what);
+  if (problem !== null) refuse(problem);
   if (t === '') return 0;
-  if (/^-/.test(t)) refuse(`${what}不能小于0`);
-  if (!MONEY.test(t)) refuse(`${what}格式错误`);
   const [whole, fraction = ''] = t.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
 
 function quantityOf(v: unknown, what: string): number {
-  const n = v === undefined || v === null || v === '' ? 0 : Number(v);
-  if (!Number.isInteger(n) || n < 0) refuse(`${what}不能小于0`);
-  return n;
+  const problem = quantityProblem(v, what);
+  if (problem !== null) refuse(problem);
+  return v === undefined || v === null || v === '' ? 0 : Number(v);
 }
 
 /** Takes reviewed rows into stock, each row on its own; answers which went in and why the others did not. */
@@ -158,9 +162,8 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
     const makeno = textOf(row['makeno']);
     const makedate = textOf(row['makedate']);
     const overdue = textOf(row['overdue_date']);
-    if (makeno === '' || makedate === '' || overdue === '') refuse('批号和日期不能为空');
-    if (!DATE.test(makedate) || !DATE.test(overdue)) refuse('日期格式错误');
-    if (overdue < makedate) refuse('有效期不能早于生产日期');
+    const datesRefused = makeno === '' ? '批号和日期不能为空' : datesProblem(makedate, overdue);
+    if (datesRefused !== null) refuse(datesRefused);
     if (overdue < clock.dateText(now)) refuse('药品已过期');
     const buy = centsOf(row['buy_price'], '进货价');
     const presale = centsOf(row['presale_price'], '售价');

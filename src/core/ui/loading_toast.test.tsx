@@ -90,4 +90,24 @@ describe('LoadingToast', () => {
     await user.keyboard('{Enter}');
     expect(submit).toHaveBeenCalledOnce();
   });
+
+  it('lets touches and keys reach the page under a field hint, but not under an error toast', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    render(
+      <>
+        <input aria-label="手机号" />
+        <LoadingToastHost />
+      </>,
+    );
+    const field = screen.getByRole('textbox', { name: '手机号' });
+    act(() => LoadingToast.showFieldHint('请输入手机号'));
+    expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+    await user.click(field);
+    await user.keyboard('138');
+    expect(field).toHaveValue('138');
+    act(() => LoadingToast.showError('登录失败'));
+    expect(overlay()).toHaveStyle({ pointerEvents: 'auto' });
+    expect(field).not.toHaveFocus();
+  });
 });

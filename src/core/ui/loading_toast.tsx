@@ -14,8 +14,10 @@ const MASK = 'rgba(0, 0, 0, 0.3)';
 
 type ToastIcon = 'success' | 'error' | 'info';
 
+/** `blocks`: the toast takes every touch and key while it shows; a hint about a field lets them through. */
 export type Overlay =
-  { kind: 'loading'; status: string | null } | { kind: 'toast'; icon: ToastIcon | null; text: string };
+  | { kind: 'loading'; status: string | null }
+  | { kind: 'toast'; icon: ToastIcon | null; text: string; blocks: boolean };
 
 /** The one overlay on screen: a new show replaces it, a toast removes itself after its display time. */
 export class LoadingToastStore {
@@ -31,8 +33,8 @@ export class LoadingToastStore {
     this.replace({ kind: 'loading', status });
   }
 
-  showToast(icon: ToastIcon | null, text: string, durationMs = TOAST_DURATION_MS): void {
-    const toast: Overlay = { kind: 'toast', icon, text };
+  showToast(icon: ToastIcon | null, text: string, durationMs = TOAST_DURATION_MS, blocks = true): void {
+    const toast: Overlay = { kind: 'toast', icon, text, blocks };
     this.replace(toast);
     this.timer = setTimeout(() => this.expire(toast), durationMs);
   }
@@ -137,9 +139,9 @@ export const LoadingToastHost = observer(function LoadingToastHost({
   store?: LoadingToastStore;
 }) {
   const overlay = store.current;
-  const showing = overlay !== null;
+  const blocking = overlay !== null && (overlay.kind === 'loading' || overlay.blocks);
   useEffect(() => {
-    if (!showing) return;
+    if (!blocking) return;
     // The layer takes pointer input; keys must not reach a focused control behind it either.
     (document.activeElement as HTMLElement | null)?.blur?.();
     const swallow = (e: KeyboardEvent) => {
@@ -148,7 +150,7 @@ export const LoadingToastHost = observer(function LoadingToastHost({
     };
     document.addEventListener('keydown', swallow, true);
     return () => document.removeEventListener('keydown', swallow, true);
-  }, [showing]);
+  }, [blocking]);
   if (overlay === null) return null;
   const isLoading = overlay.kind === 'loading';
   // On the body, so no transformed or clipped ancestor can shrink the layer below full screen.
@@ -166,8 +168,8 @@ export const LoadingToastHost = observer(function LoadingToastHost({
         alignItems: 'center',
         justifyContent: 'center',
         background: isLoading ? MASK : 'transparent',
-        pointerEvents: 'auto',
-        touchAction: 'none',
+        pointerEvents: blocking ? 'auto' : 'none',
+        touchAction: blocking ? 'none' : 'auto',
       }}
     >
       {isLoading ? (
@@ -204,6 +206,10 @@ export const LoadingToast = {
   /** `durationMs` replaces the 1500 ms display time. */
   showInfo(text: string, durationMs?: number): void {
     loadingToastStore.showToast('info', text, durationMs);
+  },
+  /** An information toast about a field the user must fill: the field stays within reach while it shows. */
+  showFieldHint(text: string): void {
+    loadingToastStore.showToast('info', text, undefined, false);
   },
   showToast(text: string): void {
     loadingToastStore.showToast(null, text);

@@ -1,5 +1,6 @@
 import { WifiOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
+import { canKeepSecrets, INSECURE_ADDRESS_NOTICE } from '../../../core/services/secure_context.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { closeKeyboard } from '../../../core/ui/context_extension.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -14,6 +15,18 @@ const EMPTY_MESSAGE = '暂无待接诊患者,点击“接诊”按钮开始接�
 
 /** Shown while the list came from this tablet alone. */
 export const OFFLINE_NOTICE = '无法连接服务器，当前仅显示本机保存的草稿';
+
+/**
+ * What the queue must say above its rows. On a page that cannot keep the doctor's drafts (plain http),
+ * the queue cannot hold the waiting visits, and an empty list there would look real: it says why instead.
+ */
+export function queueNotices(offline: boolean, canKeepDrafts: boolean): string[] {
+  return [...(canKeepDrafts ? [] : [INSECURE_ADDRESS_NOTICE]), ...(offline ? [OFFLINE_NOTICE] : [])];
+}
+
+/** The empty queue's text: the notice that explains it when there is one. */
+export const emptyQueueMessage = (canKeepDrafts: boolean) =>
+  canKeepDrafts ? EMPTY_MESSAGE : INSECURE_ADDRESS_NOTICE;
 
 const PendingRow = observer(
   ({ desk, index, placeholders }: { desk: OutpatientHomeLogic; index: number; placeholders: boolean }) => {
@@ -42,10 +55,10 @@ const PendingRow = observer(
   },
 );
 
-const OfflineStrip = () => (
+const NoticeStrip = ({ text }: { text: string }) => (
   <div
     role="status"
-    data-testid="pending-offline-notice"
+    data-testid={text === OFFLINE_NOTICE ? 'pending-offline-notice' : 'pending-store-notice'}
     style={{
       flex: 'none',
       display: 'flex',
@@ -58,7 +71,7 @@ const OfflineStrip = () => (
     }}
   >
     <WifiOutlined style={{ fontSize: sp(9), flex: 'none' }} />
-    {OFFLINE_NOTICE}
+    {text}
   </div>
 );
 
@@ -66,9 +79,12 @@ const OfflineStrip = () => (
 export const PendingPatientsListWidget = observer(({ desk }: { desk: OutpatientHomeLogic }) => {
   const queue = desk.pendingLogic;
   const placeholders = queue.shouldShowSkeleton;
+  const canKeepDrafts = canKeepSecrets();
   return (
     <div data-testid="pending-list" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {queue.isOffline && <OfflineStrip />}
+      {queueNotices(queue.isOffline, canKeepDrafts).map((text) => (
+        <NoticeStrip key={text} text={text} />
+      ))}
       <Skeleton enabled={placeholders} style={{ flex: 1, minHeight: 0 }}>
         <RefreshListView
           itemCount={queue.displayList.length}
@@ -92,7 +108,7 @@ export const PendingPatientsListWidget = observer(({ desk }: { desk: OutpatientH
                 image="assets/images/ic_empty.webp"
                 imageWidth={w(100)}
                 imageHeight={h(50)}
-                message={EMPTY_MESSAGE}
+                message={emptyQueueMessage(canKeepDrafts)}
                 textStyle={AppStyles.custom(sp(8), { color: '#999999', fontWeight: 600, height: 1.4 })}
               />
             </div>

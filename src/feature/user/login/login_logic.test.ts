@@ -141,6 +141,8 @@ describe('LoginLogic.onLogin', () => {
     await logic.onLogin();
     expect(login).not.toHaveBeenCalled();
     expect(toast()).toBe(message);
+    // The hint must leave the fields it is about within reach.
+    expect(loadingToastStore.current).toMatchObject({ blocks: false });
   });
 
   it('sends trimmed inputs with the token pair, stores the session, then profile, permissions, database, socket, home', async () => {

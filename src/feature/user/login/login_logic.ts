@@ -209,10 +209,11 @@ export class LoginLogic {
     if (this.loggingIn) return;
     const phone = this.phoneController.text.trim();
     const password = this.passwordController.text.trim();
-    if (phone === '') return LoadingToast.showInfo('请输入手机号');
-    if (password === '') return LoadingToast.showInfo('请输入密码');
+    // Hints about the form: the fields and the slider stay within reach while they show.
+    if (phone === '') return LoadingToast.showFieldHint('请输入手机号');
+    if (password === '') return LoadingToast.showFieldHint('请输入密码');
     if (!this.captchaPassed || !this.captchaToken || !this.captchaTokenId) {
-      return LoadingToast.showInfo('请先完成滑动验证');
+      return LoadingToast.showFieldHint('请先完成滑动验证');
     }
     this.setLoggingIn(true);
     LoadingToast.show();

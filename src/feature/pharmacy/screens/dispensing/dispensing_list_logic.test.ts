@@ -285,18 +285,29 @@ describe('actions on the selected visit', () => {
     expect(queries).toHaveLength(1);
   });
 
-  it('saving trace codes reloads the page shown, not page 1, and selects its first visit', async () => {
-    const { logic, api, queries } = logicWith();
+  it.each([
+    ['keeps every loaded row and the saved visit', 25, 'A23', 25, 'A23'],
+    ['selects the first visit when the saved one left the list', 25, 'A26', 25, 'A1'],
+    ['stops at the rows the server still has', 18, 'A5', 18, 'A5'],
+  ])('saving trace codes after load-more %s', async (_case, left, saved, rowsAfter, selected) => {
+    const rows = { '7': awaiting(25) };
+    const { logic, api, queries } = logicWith(
+      { saveTraceCodeStockOut: vi.fn(async () => void rows['7'].splice(left)) },
+      rows,
+    );
     logic.initialize();
     await settle();
     await logic.onLoadMore();
     logic.selectPatient(logic.patientList[22]);
     const list = [{ drug_id: '202', trace_code_list: ['C'] }];
-    await logic.saveTraceCodeStockOut(list, 'A23');
-    expect(api.saveTraceCodeStockOut).toHaveBeenCalledWith(list, 'A23');
-    expect(queries.map((q) => q.page)).toEqual([1, 2, 2]);
-    expect(logic.patientList.map((r) => r.medicalId)).toEqual(['A21', 'A22', 'A23', 'A24', 'A25']);
-    expect(logic.selectedPatient?.medicalId).toBe('A21');
+    await logic.saveTraceCodeStockOut(list, saved);
+    expect(api.saveTraceCodeStockOut).toHaveBeenCalledWith(list, saved);
+    expect(queries.map((q) => q.page)).toEqual(left > 20 ? [1, 2, 1, 2] : [1, 2, 1]);
+    expect(logic.patientList).toHaveLength(rowsAfter);
+    expect(logic.selectedPatient?.medicalId).toBe(selected);
+    expect(logic.hasMore).toBe(false);
+    await logic.onLoadMore();
+    expect(queries).toHaveLength(left > 20 ? 4 : 3);
   });
 
   it('a refused trace-code save reaches the caller and reloads nothing', async () => {

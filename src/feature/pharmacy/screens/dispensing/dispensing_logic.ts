@@ -134,7 +134,7 @@ export class DispensingLogic {
     const now = this.deps.today();
     this.startDate = now;
     this.endDate = now;
-    makeObservable<DispensingLogic, 'applyPage' | 'setSelected'>(this, {
+    makeObservable<DispensingLogic, 'applyPage' | 'applyReloaded' | 'setSelected'>(this, {
       patientList: observableRef,
       selectedPatient: observableRef,
       prescriptionCards: observableRef,
@@ -156,6 +156,7 @@ export class DispensingLogic {
       _selectPatientInternal: action,
       _buildPrescriptionCardsFromOrders: action,
       applyPage: action,
+      applyReloaded: action,
       setSelected: action,
     });
   }
@@ -309,21 +310,54 @@ export class DispensingLogic {
       if (restart) this.page = 1;
       this.errorMessage = null;
     });
-    const query = visitListQuery({
+    const query = this.queryFor(this.page);
+    const load = {
+      fetch: () => this.deps.api.getDispensingList(query),
+      apply: (reply: DispensingListResult) => this.applyPage(reply, append),
+    };
+    await this.runLoad(() => (append ? this.loader.loadMore(load) : this.loader.refresh(load)));
+  }
+
+  private queryFor(page: number) {
+    return visitListQuery({
       status: this.selectedStatus,
-      page: this.page,
+      page,
       pageSize: this.pageSize,
       keyword: this.keywordSearch.keyword,
       startDate: this.startDate,
       endDate: this.endDate,
       doctorUserId: this.selectedDoctorId,
     });
+  }
+
+  /**
+   * Pages 1 up to the current one again, as one load, so an action on a visit of a later page keeps every
+   * row loaded; the visit stays selected while it is listed.
+   */
+  private async reloadLoadedPages(keepMedicalId: string): Promise<void> {
+    if (this.selectedStatus === '') return;
+    runInAction(() => (this.errorMessage = null));
+    const pages = this.page;
     const load = {
-      fetch: () => this.deps.api.getDispensingList(query),
-      apply: (reply: DispensingListResult) => this.applyPage(reply, append),
+      fetch: async (isCurrent: () => boolean) => {
+        const list: DispensingPatientItemModel[] = [];
+        let count = 0;
+        for (let page = 1; page <= pages && isCurrent(); page++) {
+          const reply = await this.deps.api.getDispensingList(this.queryFor(page));
+          list.push(...reply.list);
+          count = reply.count;
+          if (list.length >= count) break;
+        }
+        return { list, count };
+      },
+      apply: (reply: DispensingListResult) => this.applyReloaded(reply, keepMedicalId),
     };
+    await this.runLoad(() => this.loader.refresh(load));
+  }
+
+  private async runLoad(start: () => Promise<unknown>): Promise<void> {
     try {
-      await (append ? this.loader.loadMore(load) : this.loader.refresh(load));
+      await start();
     } catch (e) {
       AppLogger.e(log('获取发药列表失败'), e);
       runInAction(() => {
@@ -332,6 +366,19 @@ export class DispensingLogic {
         this.prescriptionCards = [];
       });
     }
+  }
+
+  private applyReloaded(reply: DispensingListResult, keepMedicalId: string): void {
+    this.patientList = [...reply.list];
+    this.total = reply.count;
+    this.page = Math.max(1, Math.ceil(this.patientList.length / this.pageSize));
+    const kept = this.patientList.find((row) => row.medicalId === keepMedicalId) ?? this.patientList[0];
+    if (kept === undefined) {
+      this.setSelected(null);
+      this.prescriptionCards = [];
+      return;
+    }
+    this._selectPatientInternal(kept);
   }
 
   private applyPage(reply: DispensingListResult, append: boolean): void {
@@ -402,10 +449,10 @@ export class DispensingLogic {
     await this.fetchList(true);
   }
 
-  /** Records the codes that left with a visit, then the current page again; failures go to the caller. */
+  /** Records the codes that left with a visit, then every page loaded again; failures go to the caller. */
   async saveTraceCodeStockOut(drugList: readonly JsonMap[], medicalId: string): Promise<void> {
     await this.deps.api.saveTraceCodeStockOut(drugList, medicalId);
-    await this.fetchList(false);
+    await this.reloadLoadedPages(medicalId);
   }
 
   /**

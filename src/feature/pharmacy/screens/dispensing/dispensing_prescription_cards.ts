@@ -91,7 +91,7 @@ const textOrNull = (v: unknown) => (v === null || v === undefined ? null : (read
 const textOrEmpty = (v: unknown) => readLenientText(v) ?? '';
 
 /** A drug object's serial number: its own, else its post data's; none without either. */
-function serialOf(drug: JsonMap): string | null {
+export function serialOf(drug: JsonMap): string | null {
   const own = drug['serialNumber'];
   if (own !== null && own !== undefined) return textOrNull(own);
   return textOrNull(asJsonMap(drug['postData'])?.['serialNumber']);

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
+import { DispensingOrderModel } from './dispensing_models.ts';
+import { buildPrescriptionCardsFromOrders } from './dispensing_prescription_cards.ts';
 import { DispensingTraceCodeCollection } from './dispensing_trace_code_collection.ts';
 
 const code = (n: number) => `810000000000000000${String(n).padStart(2, '0')}`;
@@ -75,5 +77,52 @@ describe('adding several codes at once', () => {
     answer({ drug_id: '202' });
     await adding;
     expect(c.codes()).toEqual([]);
+  });
+});
+
+describe('the limit of a drug', () => {
+  const orders = (...list: JsonMap[]) =>
+    buildPrescriptionCardsFromOrders(list.map((o) => DispensingOrderModel.fromJson(o))).flatMap(
+      (c) => c.items,
+    );
+  const row = (quantity: number, serialNumber?: string): JsonMap => ({
+    drug_id: 302,
+    drug_name: '当归',
+    type_id: 6,
+    quantity,
+    ...(serialNumber === undefined ? {} : { serialNumber }),
+  });
+  const inGroup = (group: number) => ({
+    drug_id: 302,
+    drug_name: '当归',
+    serialNumber: 'S2',
+    group_id: group,
+  });
+  const plaster = {
+    type_id: 12,
+    drug_list: [{ drug_id: 601, serialNumber: 'S1', type_id: 7, quantity: 6 }, row(22, 'S2')],
+    prescription_info: {
+      mainDrugInfo: { drug_id: 601, serialNumber: 'S1' },
+      drugGroup: [{ medicines: [inGroup(1)] }, { medicines: [inGroup(2)] }],
+    },
+  };
+
+  it.each([
+    ['a plaster medicine listed in two groups counts its one order row once', [plaster], '0/22'],
+    [
+      'the drug on two prescriptions adds both rows',
+      [
+        { type_id: 6, drug_list: [row(12, 'A1')] },
+        { type_id: 6, drug_list: [row(10, 'B1')] },
+      ],
+      '0/22',
+    ],
+    ['rows without serial numbers count each', [{ type_id: 6, drug_list: [row(12), row(10)] }], '0/22'],
+  ])('%s', (_case, list, shown) => {
+    const rows = orders(...list);
+    const feedback = { toast: vi.fn(), showLoading: vi.fn(), dismiss: vi.fn(), showError: vi.fn() };
+    const collection = new DispensingTraceCodeCollection(rows, 'M1', { lookup: vi.fn(), feedback });
+    expect(rows.filter((r) => r['drug_id'] === 302).map((r) => collection.countText(r))).toContain(shown);
+    expect(collection.limitOf('302')).toBe(22);
   });
 });

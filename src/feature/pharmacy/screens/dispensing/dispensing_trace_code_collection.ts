@@ -12,6 +12,7 @@ import {
   parseDispensingTraceCodeEntries,
   removeDispensingTraceCodeAt,
 } from '../../utils/trace_stock_in_pc_parity.ts';
+import { serialOf } from './dispensing_prescription_cards.ts';
 
 /** Western and patent medicines, herbs and devices are the drugs whose packages carry trace codes. */
 const TRACED_TYPES = new Set([5, 6, 7]);
@@ -59,6 +60,15 @@ const quantityNumber = (v: unknown) => {
   return textOf(v).trim() !== '' && Number.isFinite(n) ? n : 0;
 };
 
+/**
+ * The order row a card row stands for: a plaster's medicine listed in two groups is one order row (one
+ * serial number) shown twice, and its quantity counts once. Rows without a serial number count each.
+ */
+const orderRowKeyOf = (row: JsonMap) => {
+  const serial = serialOf(row);
+  return serial === null || serial === '' ? null : `${drugIdOf(row)}|${serial}`;
+};
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -86,9 +96,11 @@ export class DispensingTraceCodeCollection {
       const type = typeIdOf(row);
       return type !== null && TRACED_TYPES.has(type);
     });
+    const counted = new Set<string>();
     for (const row of drugRows) {
       const drugId = drugIdOf(row);
       if (drugId === '') continue;
+      const orderRow = orderRowKeyOf(row);
       const held = this.traceCodes.get(drugId) ?? [];
       const known = new Set(held.map((e) => e.traceCode));
       const more = parseDispensingTraceCodeEntries(row['trace_codes']).filter((e) => {
@@ -97,6 +109,8 @@ export class DispensingTraceCodeCollection {
         return true;
       });
       this.traceCodes.set(drugId, [...held, ...more]);
+      if (orderRow !== null && counted.has(orderRow)) continue;
+      if (orderRow !== null) counted.add(orderRow);
       this.limits.set(drugId, (this.limits.get(drugId) ?? 0) + quantityNumber(row['quantity']));
     }
     for (const [drugId, entries] of this.traceCodes)

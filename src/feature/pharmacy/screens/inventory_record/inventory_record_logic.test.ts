@@ -56,6 +56,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A cell as the spreadsheet shows it: numbers through the few formats the export writes. */
+function shownText(cell: ExcelJS.Cell): string {
+  const v = cell.value;
+  if (typeof v !== 'number') return v === null || v === undefined ? '' : String(v);
+  const format = String(cell.numFmt ?? '');
+  if (format === '"￥"0.00') return `￥${v.toFixed(2)}`;
+  const unit = /^0"(.*)"$/.exec(format)?.[1];
+  return unit === undefined ? String(v) : `${v}${unit}`;
+}
+
 describe('InventoryRecordLogic supplier filter', () => {
   it('searches once, 350 ms after the last key, and a picked supplier narrows the reloaded list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -159,9 +169,9 @@ describe('InventoryRecordLogic export', () => {
 
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(saved[0].bytes.buffer as ArrayBuffer);
-    const rows = book.worksheets[0].getSheetValues().slice(1) as unknown[][];
+    const sheet = book.worksheets[0];
     const columns = inventoryRecordColumns();
-    expect(rows[0].slice(1)).toEqual(columns.map((c) => c.title));
+    expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(columns.map((c) => c.title));
 
     const api = new PharmacyRecordApi(standIn.clientFor(1001));
     const listed: string[][] = [];
@@ -173,7 +183,11 @@ describe('InventoryRecordLogic export', () => {
       });
     }
     expect(listed).toHaveLength(SEED.stockInCount);
-    expect(rows.slice(1).map((r) => r.slice(1).map((v) => v ?? ''))).toEqual(listed);
+    const shown = Array.from({ length: sheet.rowCount - 1 }, (_, i) =>
+      columns.map((_c, at) => shownText(sheet.getRow(i + 2).getCell(at + 1))),
+    );
+    expect(shown).toEqual(listed);
+    expect(typeof sheet.getRow(2).getCell(8).value).toBe('number');
   });
 
   it('tells a refusal with its message and saves nothing', async () => {

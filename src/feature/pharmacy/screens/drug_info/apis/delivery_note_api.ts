@@ -1,9 +1,29 @@
+import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { ApiService } from '../../../../../core/network/api_service.ts';
 import { asJsonMap, type JsonMap, requireJsonMap } from '../../../../../core/utils/json_readers.ts';
 
-/** The reply's "data", else the body itself, as a list of maps; anything else is no match. */
+/** The most codes, names or rows the server takes in one request. */
+export const MAX_ROWS_PER_REQUEST = 200;
+
+/** The list in requests of at most `MAX_ROWS_PER_REQUEST`, in order. */
+export function inRequestSizes<T>(list: readonly T[]): T[][] {
+  const parts: T[][] = [];
+  for (let start = 0; start < list.length; start += MAX_ROWS_PER_REQUEST)
+    parts.push(list.slice(start, start + MAX_ROWS_PER_REQUEST));
+  return parts;
+}
+
+/**
+ * The reply's "data", else the body itself, as a list of maps. A refused request fails: read as an empty
+ * list it would turn every line of a delivery into an unknown drug.
+ */
 function listOf(body: unknown): JsonMap[] {
   const map = asJsonMap(body);
+  const code = map?.['code'];
+  if (map !== null && code !== undefined && code !== 0 && code !== '0') {
+    const msg = map['msg'];
+    throw new ApiException(typeof msg === 'string' && msg !== '' ? msg : '请求失败');
+  }
   const value = map === null ? body : map['data'];
   return Array.isArray(value) ? value.map((e) => requireJsonMap(e, 'data')) : [];
 }
@@ -22,21 +42,23 @@ export class DeliveryNoteApi extends ApiService {
     );
   }
 
+  /** The public drugs of the codes, asked in requests the server takes; the first refusal fails all. */
   checkDrugPublicMatch(codes: readonly string[]): Promise<JsonMap[]> {
-    return this.call(
-      () => this.client.post('/mpapi/doctor-drug/check-drug-public-match', { drug_codes: codes }),
-      listOf,
-    );
+    return this.matchInParts('/mpapi/doctor-drug/check-drug-public-match', 'drug_codes', codes);
   }
 
   checkSupplierMatch(names: readonly string[]): Promise<JsonMap[]> {
-    return this.call(
-      () => this.client.post('/mpapi/doctor-drug/check-supplier-match', { supplier_names: names }),
-      listOf,
-    );
+    return this.matchInParts('/mpapi/doctor-drug/check-supplier-match', 'supplier_names', names);
   }
 
-  /** The whole reply body; the entry sources read it. */
+  private async matchInParts(path: string, key: string, texts: readonly string[]): Promise<JsonMap[]> {
+    const found: JsonMap[] = [];
+    for (const part of texts.length === 0 ? [[]] : inRequestSizes(texts))
+      found.push(...(await this.call(() => this.client.post(path, { [key]: part }), listOf)));
+    return found;
+  }
+
+  /** The whole reply body, for at most `MAX_ROWS_PER_REQUEST` items; the entry sources read it. */
   stockIn(items: readonly JsonMap[]): Promise<JsonMap> {
     return this.call(
       () => this.client.post('/mpapi/doctor-drug/doctor-drug-stock-in', { drug_info: items }),

@@ -31,7 +31,7 @@ describe('PharmacyRecordApi against the stand-in', () => {
       '氯雷他定片',
       SEED.loratadine.makeno,
       '1',
-      '28.0',
+      '28.00',
     ]);
     expect(receipt.supplierNames).not.toBe('');
     const refunds = await records.getDoctorDrugRefundList({ page: 1, pageSize: 20, keywords: '氯雷他定' });

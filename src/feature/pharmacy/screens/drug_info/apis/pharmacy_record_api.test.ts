@@ -86,10 +86,12 @@ describe('PharmacyRecordApi: the export', () => {
 
 describe('record models', () => {
   it.each([
-    [8, '8'],
-    [8.5, '8.5'],
-    ['8.50', '8.5'],
-    ['12.00', '12.0'],
+    [8, '8.00'],
+    [8.5, '8.50'],
+    ['8.50', '8.50'],
+    ['12.00', '12.00'],
+    [' 1.5 ', '1.50'],
+    [12.333, '12.33'],
     ['abc', 'abc'],
     ['', null],
   ])('price %j reads %j', (price, text) => {
@@ -128,7 +130,7 @@ describe('record models', () => {
       '阿莫西林胶囊',
       '0.25g(24粒) 盒',
       '2024-01-01',
-      '2.5',
+      '2.50',
     ]);
     expect(row.supplierNames).toBe('甲;乙');
     expect(RefundRecordItem.fromJson({ drug_info: 'x' }).drugSpec).toBe('');

@@ -78,6 +78,30 @@ describe('DeliveryNoteApi', () => {
     expect(JSON.parse(String(seen[0].data))).toEqual({ drug_codes: ['X'] });
   });
 
+  it('asks for 410 codes in requests of 200, 200 and 10, in order, and joins the answers', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const client = new ApiHttpClient({
+      baseURL: 'https://clinic.test',
+      adapter: fakeServer((config) => {
+        const codes = JSON.parse(String(config.data)).drug_codes as string[];
+        return { status: 200, data: { code: 0, data: codes.map((c) => ({ drug_public_code: c })) } };
+      }, seen),
+    });
+    const codes = Array.from({ length: 410 }, (_, i) => `C${i}`);
+    const found = await new DeliveryNoteApi(client).checkDrugPublicMatch(codes);
+    expect(seen.map((c) => JSON.parse(String(c.data)).drug_codes.length)).toEqual([200, 200, 10]);
+    expect(found.map((r) => r['drug_public_code'])).toEqual(codes);
+  });
+
+  it.each([
+    [{ code: 1, msg: '请求参数错误' }, '请求参数错误'],
+    [{ code: '500', data: [] }, '请求失败'],
+  ])('a refused match %j fails with "%s" rather than matching nothing', async (body, message) => {
+    const { notes } = answering(body);
+    await expect(notes.checkDrugPublicMatch(['X'])).rejects.toMatchObject({ message });
+    await expect(notes.checkSupplierMatch(['甲'])).rejects.toMatchObject({ message });
+  });
+
   // The shared client turns a 500 into its own status message before any reader runs.
   it('fails every operation on HTTP 500 with an ApiException of code 500', async () => {
     const { notes, inbound } = answering({}, 500);

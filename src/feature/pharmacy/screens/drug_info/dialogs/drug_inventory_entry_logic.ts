@@ -30,6 +30,12 @@ export interface StockInItemOptions {
   productInboundSupplierId?: string;
 }
 
+/** A batch number as the server keeps it: blanks around it are typing, not part of the number. */
+export function trimmedBatch(makeno: string | null): string | null {
+  const trimmed = makeno?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
 /** The stock-in request item of one review row, alike for every source except where product inbound differs. */
 export function buildStockInItem(row: MatchedDrugItem, options: StockInItemOptions = {}): JsonMap {
   const line = row.originalItem;
@@ -46,7 +52,7 @@ export function buildStockInItem(row: MatchedDrugItem, options: StockInItemOptio
   return {
     drug_public_id: row.drugPublicId ?? '',
     drug_name: row.drugName ?? '',
-    makeno: row.makeno ?? line.makeno ?? '',
+    makeno: trimmedBatch(row.makeno ?? line.makeno) ?? '',
     overdue_date: row.overdueDate ?? line.overdueDate ?? '',
     makedate: row.makedate ?? line.makedate ?? '',
     presale_price: PriceHelper.format(row.presalePrice ?? line.unitPrice ?? '0'),
@@ -139,7 +145,8 @@ export function isStockedIn(
   marks: readonly StockedInMark[],
 ): boolean {
   return marks.some(
-    (m) => m.drugPublicId === row.drugPublicId && (m.makeno === null || m.makeno === sentMakeno),
+    (m) =>
+      m.drugPublicId === row.drugPublicId && (m.makeno === null || m.makeno.trim() === sentMakeno.trim()),
   );
 }
 

@@ -1,4 +1,10 @@
 import type { Cell, CellValue, Worksheet } from 'exceljs';
+import {
+  datesProblem,
+  isCalendarDate,
+  moneyProblem,
+  quantityProblem,
+} from '../../../../../../common/stock_in_rules.ts';
 import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import type { SupplierInfo } from '../../../../../core/models/prescription_draft/drug_item.ts';
 
@@ -151,4 +157,19 @@ export function reviewRowOf(
     isDisabled: false,
     traceCodeList: [],
   });
+}
+
+/**
+ * Why the line's own values can never be stocked in, by the server's rules; null when they can. Missing
+ * values are not judged here: the review asks for them.
+ */
+export function lineValueProblem(line: DeliveryNoteDrugItem): string | null {
+  const makedate = line.makedate?.trim() ?? '';
+  const overdue = line.overdueDate?.trim() ?? '';
+  const badDate = [makedate, overdue].some((d) => d !== '' && !isCalendarDate(d));
+  return (
+    quantityProblem(line.quantity) ??
+    moneyProblem(line.unitPrice ?? '', '单价') ??
+    (badDate ? '日期格式错误' : makedate !== '' && overdue !== '' ? datesProblem(makedate, overdue) : null)
+  );
 }

@@ -137,22 +137,24 @@ const TraceCodeCell = ({ line, logic }: { line: OutboundCartItem; logic: Generat
   );
 };
 
+// What a sale needs first (the quantity in its unit, the stock and the price), so that at 1280 × 800 they
+// stand beside the name without scrolling; the codes, the batch and the details follow.
 const SCROLL_COLUMNS: readonly Column[] = [
-  { title: '药品编码', width: 120, cell: (l) => l.drug.drugCode || l.drug.drugId || '' },
-  { title: '批号', width: 100, cell: (l) => orDash(l.drug.makeno) },
-  { title: '追溯码', width: 210, cell: (l, logic) => <TraceCodeCell line={l} logic={logic} /> },
-  { title: '按拆零价售', width: 90, cell: (l, logic) => <TinySaleSelect line={l} logic={logic} /> },
+  { title: '数量', width: 120, cell: (l, logic) => <QuantityCell line={l} logic={logic} /> },
   {
     title: '出库单位',
     width: 80,
     cell: (l) => <span style={{ color: RED, fontWeight: 600 }}>{unitOf(l)}</span>,
   },
-  { title: '数量', width: 120, cell: (l, logic) => <QuantityCell line={l} logic={logic} /> },
-  { title: '规格', width: 100, cell: (l) => orDash(l.drug.drugSpec) },
   { title: '单位', width: 50, cell: (l) => orDash(l.drug.unit) },
   { title: '库存', width: 120, cell: (l) => stockText(l.drug) },
-  { title: '建议零售价(仅参考)', width: 150, cell: (l) => cartPriceText(l.drug.retailPrice) },
   { title: '售价', width: 90, cell: (l) => cartPriceText(l.drug.presalePrice) },
+  { title: '按拆零价售', width: 90, cell: (l, logic) => <TinySaleSelect line={l} logic={logic} /> },
+  { title: '追溯码', width: 210, cell: (l, logic) => <TraceCodeCell line={l} logic={logic} /> },
+  { title: '药品编码', width: 120, cell: (l) => l.drug.drugCode || l.drug.drugId || '' },
+  { title: '批号', width: 100, cell: (l) => orDash(l.drug.makeno) },
+  { title: '规格', width: 100, cell: (l) => orDash(l.drug.drugSpec) },
+  { title: '建议零售价(仅参考)', width: 150, cell: (l) => cartPriceText(l.drug.retailPrice) },
   { title: '能否拆零价售卖', width: 120, cell: (l) => (l.drug.isTiny === '1' ? '是' : '否') },
   { title: '最小剂型单位单价', width: 120, cell: (l) => cartPriceText(l.drug.dosePrice) },
   { title: '最小剂型单位', width: 120, cell: (l) => orDash(l.drug.doseUnit) },

@@ -157,7 +157,7 @@ export const GenerateOutboundPatientPanel = observer(function GenerateOutboundPa
           padding: w(8),
           display: 'flex',
           flexDirection: 'column',
-          gap: h(8),
+          gap: h(6),
         }}
       >
         <Block label="姓名" required>
@@ -172,18 +172,25 @@ export const GenerateOutboundPatientPanel = observer(function GenerateOutboundPa
             inputStyle={{ ...fieldBox(false), padding: `0 ${w(6)}px` }}
           />
         </Block>
-        <CodeSelect
-          label="性别"
-          options={GENDER_OPTIONS}
-          value={props.gender}
-          onChanged={props.onGenderChanged}
-        />
-        <CodeSelect
-          label="关系"
-          options={RELATION_OPTIONS}
-          value={props.relation}
-          onChanged={props.onRelationChanged}
-        />
+        {/* Side by side, and the optional ID number last, so that the required fields stay in view at 960 × 540. */}
+        <div style={{ display: 'flex', gap: w(6) }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CodeSelect
+              label="性别"
+              options={GENDER_OPTIONS}
+              value={props.gender}
+              onChanged={props.onGenderChanged}
+            />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CodeSelect
+              label="关系"
+              options={RELATION_OPTIONS}
+              value={props.relation}
+              onChanged={props.onRelationChanged}
+            />
+          </div>
+        </div>
         <Block label="电话" required>
           <PanelInput
             label="电话"
@@ -192,15 +199,6 @@ export const GenerateOutboundPatientPanel = observer(function GenerateOutboundPa
             numeric
             keep={digits(11)}
             onChanged={props.onMobileChanged}
-          />
-        </Block>
-        <Block label="证件号" required={false}>
-          <PanelInput
-            label="证件号"
-            controller={props.idNumberController}
-            hint="请输入身份证号"
-            keep={cleanIdNumber}
-            onChanged={props.onIdNumberChanged}
           />
         </Block>
         <Block label="生日" required>
@@ -230,6 +228,15 @@ export const GenerateOutboundPatientPanel = observer(function GenerateOutboundPa
               onChanged={props.onAgePartChanged}
             />
           </div>
+        </Block>
+        <Block label="证件号" required={false}>
+          <PanelInput
+            label="证件号"
+            controller={props.idNumberController}
+            hint="请输入身份证号"
+            keep={cleanIdNumber}
+            onChanged={props.onIdNumberChanged}
+          />
         </Block>
       </div>
     </section>

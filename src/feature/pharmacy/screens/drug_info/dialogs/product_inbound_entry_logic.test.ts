@@ -143,6 +143,20 @@ describe('ProductInboundEntryLogic', () => {
     expect(toast).toHaveBeenCalledWith('药品入库成功！但失败的药品有：药品已过期');
   });
 
+  it('sends 250 picks in requests of 200 and 50, and takes them all out of the review', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ drug_public_id: `P${i}`, drug_name: `药${i}` }));
+    const page = pageWith(many);
+    const stockIn = vi.fn(async (items: readonly JsonMap[]) => ({
+      code: 0,
+      data: { success_items: items.map((item) => ({ item })) },
+    }));
+    const entry = new ProductInboundEntryLogic(page, { stockIn });
+    entry.buildParsedDataFromSelected();
+    await entry.stockIn(entry.parsedDataList);
+    expect(stockIn.mock.calls.map(([items]) => items.length)).toEqual([200, 50]);
+    expect([entry.parsedDataList.length, page.stockedInCount]).toEqual([0, 250]);
+  });
+
   it('keeps the refused copy of a second batch and its pick', async () => {
     const page = pageWith(drugs.slice(0, 1));
     const { entry } = entryFor(page, {

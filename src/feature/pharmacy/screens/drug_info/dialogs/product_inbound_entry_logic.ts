@@ -7,14 +7,8 @@ import type { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import type { SelectedInboundItem } from '../models/product_inbound_models.ts';
 import { ProductInboundPricing } from '../models/product_inbound_pricing.ts';
 import type { ProductInboundDialogLogic } from '../product_inbound_page/product_inbound_dialog_logic.ts';
-import {
-  buildStockInItem,
-  type DrugInventoryEntryLogic,
-  isStockedIn,
-  readStockInReply,
-  refusalOf,
-  stockInToast,
-} from './drug_inventory_entry_logic.ts';
+import { type DrugInventoryEntryLogic, stockInToast } from './drug_inventory_entry_logic.ts';
+import { sendFileStockIn } from './file_source_stock_in.ts';
 
 const textOf = (n: number | null) => (n === null ? null : String(n));
 
@@ -84,28 +78,21 @@ export class ProductInboundEntryLogic implements DrugInventoryEntryLogic {
       LoadingToast.showToast('请选择药品供应商');
       return;
     }
-    const items = rows.map((row) => buildStockInItem(row, { productInboundSupplierId: supplierId }));
     try {
-      const reply = await this.deliveryNoteApi.stockIn(items);
-      const refusal = refusalOf(reply, '药品入库失败！');
-      if (refusal !== null) {
-        LoadingToast.showError(refusal);
-        return;
-      }
-      const outcome = readStockInReply(reply, 'productInbound');
-      const stockedIds = new Set(
-        rows.flatMap((row, i) =>
-          isStockedIn(row, String(items[i]['makeno']), outcome.stockedIn) ? [row.drugDataId] : [],
-        ),
-      );
+      const sent = await sendFileStockIn(rows, this.deliveryNoteApi, 'productInbound', {
+        productInboundSupplierId: supplierId,
+      });
+      if (sent === null) return;
+      const { outcome, stockedIds, stopped } = sent;
       runInAction(() => {
         // Rows that were not sent stay, and so does a refused row of a drug whose other batch went in.
-        this.parsedDataList = this.parsedDataList.filter((row) => !stockedIds.has(row.drugDataId));
+        this.parsedDataList = this.parsedDataList.filter((row) => !stockedIds.has(row.drugDataId ?? -1));
         this.dropPicksWithoutRows();
         if (outcome.successCount > 0) this.dialogLogic.addStockedIn(outcome.successCount);
       });
       const toast = stockInToast(outcome);
-      if (toast !== null) LoadingToast.showToast(toast);
+      if (stopped !== null) LoadingToast.showError([toast, stopped].filter((t) => t !== null).join('；'));
+      else if (toast !== null) LoadingToast.showToast(toast);
     } catch (e) {
       AppLogger.e('ProductInboundEntryLogic: 入库失败', e);
       LoadingToast.showToast(`入库失败: ${e instanceof Error ? e.message : String(e)}`);

@@ -7,7 +7,11 @@ import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
 import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
 import { ProductInboundBatchLookup, ProductInboundPricing } from '../models/product_inbound_pricing.ts';
-import type { DrugInventoryEntryLogic, InventoryEntrySource } from './drug_inventory_entry_logic.ts';
+import {
+  type DrugInventoryEntryLogic,
+  type InventoryEntrySource,
+  trimmedBatch,
+} from './drug_inventory_entry_logic.ts';
 
 export const SAVE_DELAY_MS = 500;
 
@@ -55,7 +59,7 @@ export function normalizeOpeningRow(row: MatchedDrugItem, source: InventoryEntry
   return new MatchedDrugItem({
     ...row,
     traceCodeList: [],
-    makeno: row.makeno ?? line.makeno,
+    makeno: trimmedBatch(row.makeno ?? line.makeno),
     makedate: row.makedate ?? line.makedate,
     overdueDate: row.overdueDate ?? line.overdueDate,
     packageQuantity: row.packageQuantity ?? (WHOLE.test(quantity) ? Number.parseInt(quantity, 10) : null),
@@ -214,6 +218,7 @@ export class StockInReviewState {
     } else if (field === 'doseQuantity') next.doseQuantity = wholeOrNull(text);
     else if (field === 'erpOrderNumber' || field === 'supplier') next[field] = text;
     else if (field === 'buyPrice' || field === 'presalePrice') this.applyPrice(next, field, text);
+    else if (field === 'makeno') next.makeno = trimmedBatch(text);
     else next[field] = text === '' ? null : text;
     this.replace(index, next, { save: true });
     if (field === 'makeno' && this.isProductInbound) void this.applyBatchDatesFromHistory(next, text);

@@ -6,6 +6,7 @@ import type { DeliveryNoteParsedDataData } from '../../../../../core/database/de
 import { registeredDatabase } from '../../../../../core/database/registered_database.ts';
 import { DeliveryNoteImageItem } from '../../../../../core/models/delivery_note_image_item.ts';
 import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
@@ -308,6 +309,7 @@ export class UploadDeliveryNoteDialogLogic implements DrugInventoryEntryLogic {
       if (!cancel.signal.aborted) this.showSummary(chosen, newRows.length > 0);
     } catch (e) {
       AppLogger.e(log('识别过程出现异常'), e);
+      if (e instanceof ApiException) LoadingToast.showError(e.message);
     } finally {
       progress.close();
       runInAction(() => {
@@ -401,7 +403,7 @@ export class UploadDeliveryNoteDialogLogic implements DrugInventoryEntryLogic {
         AppLogger.e(log('删除成功入库的药品数据失败'), e);
       }
       runInAction(() => this.dropLines(sent.stockedIds));
-      if (!announceFileStockIn(sent.outcome)) return;
+      if (!announceFileStockIn(sent)) return;
       this._refreshDrugInfoTable();
       await this._cleanupImages();
     } catch (e) {

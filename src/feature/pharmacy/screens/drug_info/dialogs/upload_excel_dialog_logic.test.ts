@@ -6,6 +6,7 @@ import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import { getCellString, sheetToRawData } from './excel_delivery_list.ts';
+import { readFirstSheetRows, SheetRefusal, TOO_MANY_ROWS } from './excel_sheet_reading.ts';
 import { writeExcelTemplate } from './excel_template.ts';
 import {
   dataRow,
@@ -46,6 +47,7 @@ function logicWith(deps: Partial<UploadExcelDeps> = {}) {
     deliveryNoteApi: new DeliveryNoteApi(standIn.clientFor(1001)),
     drugInfoLogic: () => ({ refreshDrugData }),
     confirmRecognizeAgain: async () => true,
+    readSheet: readFirstSheetRows,
     ...deps,
   });
 }
@@ -188,11 +190,12 @@ describe('recognising a file against the stand-in', () => {
       () => Promise.reject(new Error('Cannot read properties of undefined (reading numFmtId)')),
       '该Excel文件格式暂不支持，请使用"下载Excel文件模板示例"重新填写后上传，或使用Excel/WPS另存为新文件再试',
     ],
-  ] as [string, UploadExcelDeps['loadWorkbook'] | undefined, string][])(
+    ['a sheet past the row limit', () => Promise.reject(new SheetRefusal(TOO_MANY_ROWS)), TOO_MANY_ROWS],
+  ] as [string, UploadExcelDeps['readSheet'] | undefined, string][])(
     '%s',
-    async (_name, loadWorkbook, message) => {
+    async (_name, readSheet, message) => {
       const file = new File(['not a zip'], '入库单.xlsx');
-      const logic = logicWith({ pickFile: async () => file, ...(loadWorkbook ? { loadWorkbook } : {}) });
+      const logic = logicWith({ pickFile: async () => file, ...(readSheet ? { readSheet } : {}) });
       await logic.pickExcelFile();
       await logic.recognizeFile();
       expect([logic.parsedDataList, lastToast()]).toEqual([[], `showError:${message}`]);
@@ -239,15 +242,15 @@ describe('recognising a file against the stand-in', () => {
 });
 
 describe('stocking in', () => {
-  it('success only: toasts, refreshes the table and clears file and rows; a 12.5 quantity goes as 0', async () => {
-    const logic = await recognised(sheet(dataRow({ 6: 'OK1' }), dataRow({ 0: 'RK9813', 6: 'OK2', 9: 12.5 })));
+  it('success only: toasts, refreshes the table and clears file and rows', async () => {
+    const logic = await recognised(sheet(dataRow({ 6: 'OK1' }), dataRow({ 0: 'RK9813', 6: 'OK2', 9: 12 })));
     await logic.stockIn(logic.parsedDataList);
     const sent = standIn.received.find((r) => r.path === '/mpapi/doctor-drug/doctor-drug-stock-in')?.body as {
       drug_info: { package_quantity: number; presale_price: string; dose_price: string }[];
     };
     expect(sent.drug_info.map((i) => [i.package_quantity, i.presale_price, i.dose_price])).toEqual([
       [3, '0.00', '0.00'],
-      [0, '0.00', '0.00'],
+      [12, '0.00', '0.00'],
     ]);
     expect(lastToast()).toBe('showSuccess:药品入库成功！');
     expect(refreshDrugData).toHaveBeenCalled();
@@ -357,5 +360,75 @@ describe('the template', () => {
       '',
     ]);
     expect(lastToast()).toBe('showSuccess:Excel文件识别完成，但存在 XXXXXX 等药品信息不足，需手动录入');
+  });
+});
+
+describe('a delivery of more lines than one request takes', () => {
+  const STOCK_IN = '/mpapi/doctor-drug/doctor-drug-stock-in';
+  const publicCodes = () =>
+    (
+      standIn.server.ctx.db
+        .prepare('SELECT drug_public_code AS code FROM public_drugs ORDER BY id')
+        .all() as {
+        code: string;
+      }[]
+    ).map((r) => r.code);
+  const lineOf = (code: string, i: number) => dataRow({ 0: code, 6: `B71${String(i).padStart(3, '0')}` });
+
+  it('of 210 lines (every public code among them) matches in two requests and finds every known drug', async () => {
+    const known = publicCodes();
+    const codes = Array.from({ length: 210 }, (_, i) => known[i] ?? `UNKNOWN71${i}`);
+    const logic = await recognised(sheet(...codes.map(lineOf)));
+    const ready = logic.parsedDataList.filter((r) => r.isCanPutIntoStorage);
+    expect([ready.length, publicMatchRequests()]).toEqual([Math.min(known.length, 210), 2]);
+  });
+
+  it('of 230 ready lines stocks in with requests of 200 and 30, and leaves nothing in the review', async () => {
+    const known = publicCodes();
+    const logic = await recognised(
+      sheet(...Array.from({ length: 230 }, (_, i) => lineOf(known[i % known.length], i))),
+    );
+    const stockIns = () => standIn.received.filter((r) => r.path === STOCK_IN);
+    await logic.stockIn(logic.parsedDataList.filter((r) => r.isCanPutIntoStorage));
+    expect(stockIns().map((r) => (r.body as { drug_info: unknown[] }).drug_info.length)).toEqual([200, 30]);
+    expect([lastToast(), logic.parsedDataList]).toEqual(['showSuccess:药品入库成功！', []]);
+  });
+
+  it('a refused match is told as such, never as unknown drugs', async () => {
+    await fetch(`${standIn.baseURL}/__test/endpoint-faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'POST',
+        path: PUBLIC_MATCH,
+        reply: { code: 1, msg: '请求参数错误' },
+        times: 1,
+      }),
+    });
+    const logic = await recognised(sheet(dataRow()));
+    expect([logic.parsedDataList, lastToast()]).toEqual([[], 'showError:请求参数错误']);
+  });
+});
+
+describe('lines whose values the server would refuse', () => {
+  it.each([
+    ['a unit price of 1e300', { 10: 1e300 }, '单价格式错误'],
+    ['a negative unit price', { 10: '-2' }, '单价不能小于0'],
+    ['a quantity of -5', { 9: -5 }, '数量不能小于0'],
+    ['a quantity of 1.5', { 9: 1.5 }, '数量必须为整数'],
+    ['a quantity past 100000', { 9: 100001 }, '数量不能超过100000'],
+    ['a production date of 2026-13-45', { 7: '2026-13-45' }, '日期格式错误'],
+    ['an expiry before production', { 7: '2025-06-01', 8: '2025-01-01' }, '有效期不能早于生产日期'],
+  ])('%s: the line is not ready and the toast says why', async (_case, changes, reason) => {
+    const logic = await recognised(
+      sheet(dataRow({ 6: 'FIT1' }), dataRow({ 0: 'RK9813', 6: 'BAD1', ...changes })),
+    );
+    expect(logic.parsedDataList.map((r) => [r.originalItem.makeno, r.isCanPutIntoStorage])).toEqual([
+      ['FIT1', true],
+      ['BAD1', false],
+    ]);
+    expect(lastToast()).toBe(
+      `showError:Excel文件识别完成。；不可入库：${logic.parsedDataList[1].originalItem.drugName}（${reason}）`,
+    );
   });
 });

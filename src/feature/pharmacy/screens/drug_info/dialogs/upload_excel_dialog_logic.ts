@@ -1,12 +1,11 @@
-import type { Workbook } from 'exceljs';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug_item.ts';
+import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import { pickSpreadsheetFile } from '../../../../../core/utils/excel_file_picker.ts';
-import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../../../core/utils/file_save_helper.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
@@ -22,10 +21,13 @@ import {
   hasValues,
   isBigTitleRow,
   lineOf,
+  lineValueProblem,
+  type RawRow,
   readInfoRow,
   reviewRowOf,
-  sheetToRawData,
 } from './excel_delivery_list.ts';
+import { readSheetInWorker } from './excel_sheet_reader.ts';
+import { SheetRefusal } from './excel_sheet_reading.ts';
 import { TEMPLATE_FILE_NAME, writeExcelTemplate } from './excel_template.ts';
 import {
   announceFileStockIn,
@@ -41,7 +43,8 @@ export interface UploadExcelDeps {
   deliveryNoteApi: DeliveryNoteMatchApi & Pick<DeliveryNoteApi, 'stockIn'>;
   /** The chosen file, or null when the user backed out. */
   pickFile: () => Promise<File | null>;
-  loadWorkbook: (bytes: ArrayBuffer) => Promise<Workbook>;
+  /** The first sheet's rows, null without a sheet; read off the page's thread. */
+  readSheet: (bytes: ArrayBuffer) => Promise<RawRow[] | null>;
   writeTemplate: () => Promise<Uint8Array<ArrayBuffer> | null>;
   saveFile: (bytes: Uint8Array<ArrayBuffer>, fileName: string) => Promise<FileSaveResult>;
   /** The question before a file already recognised is read again; true to go on. */
@@ -139,21 +142,28 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
     try {
       const rows = await this.readRows(file);
       await this._comparePublicData(rows);
+      const unfit = markUnfitLines(rows);
       const ready = [...rows].sort((a, b) => Number(b.isCanPutIntoStorage) - Number(a.isCanPutIntoStorage));
       runInAction(() => {
         this.parsedDataList = [...this.parsedDataList, ...ready];
         this.isRecognized = true;
       });
       const short = [
-        ...new Set(rows.filter((r) => !r.isCanPutIntoStorage).map((r) => r.originalItem.drugName ?? '')),
+        ...new Set(
+          rows
+            .filter((r) => !r.isCanPutIntoStorage && !unfit.has(r))
+            .map((r) => r.originalItem.drugName ?? ''),
+        ),
       ].filter((name) => name !== '');
-      LoadingToast.showSuccess(
+      const summary =
         short.length > 0
           ? `Excel文件识别完成，但存在 ${short.join('、')} 等药品信息不足，需手动录入`
-          : 'Excel文件识别完成。',
-      );
+          : 'Excel文件识别完成。';
+      if (unfit.size === 0) LoadingToast.showSuccess(summary);
+      else LoadingToast.showError(`${summary}；不可入库：${unfitText(unfit)}`);
     } catch (e) {
-      if (e instanceof RecognitionStop) LoadingToast.showError(e.message);
+      // A refused lookup is told as it is: its lines are not unknown drugs.
+      if (e instanceof RecognitionStop || e instanceof ApiException) LoadingToast.showError(e.message);
       else {
         AppLogger.e(log('Excel解析失败'), e);
         LoadingToast.showError(PARSE_FAILED);
@@ -166,17 +176,16 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
 
   /** The file's review rows, numbered on from the last recognition; throws a stop for each refusal. */
   private async readRows(file: File): Promise<MatchedDrugItem[]> {
-    let workbook: Workbook;
+    let raw: RawRow[] | null;
     try {
-      workbook = await this.deps.loadWorkbook(await file.arrayBuffer());
+      raw = await this.deps.readSheet(await file.arrayBuffer());
     } catch (e) {
+      if (e instanceof SheetRefusal) throw new RecognitionStop(e.message);
       AppLogger.e(log('Excel 解析失败'), e);
       if (errorText(e).includes('numFmtId')) throw new RecognitionStop(FORMAT_UNSUPPORTED);
       throw e;
     }
-    const sheet = workbook.worksheets[0];
-    if (sheet === undefined) throw new RecognitionStop('Excel 文件中没有工作表');
-    const raw = sheetToRawData(sheet);
+    if (raw === null) throw new RecognitionStop('Excel 文件中没有工作表');
     if (raw.length === 0) throw new RecognitionStop('Excel 文件中没有有效数据');
     const infoIndex = isBigTitleRow(raw[0]) ? 1 : 0;
     if (infoIndex >= raw.length) throw new RecognitionStop('Excel 文件格式错误：缺少表头');
@@ -232,10 +241,10 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
       const sent = await sendFileStockIn(rows, this._deliveryNoteApi, 'uploadExcel');
       if (sent === null) return;
       runInAction(() => this.dropRows(sent.stockedIds));
-      if (!announceFileStockIn(sent.outcome)) return;
+      if (!announceFileStockIn(sent)) return;
       refreshDrugInfoTable(this.deps.drugInfoLogic(), NAME);
       // The refused rows stay for the review; the file is forgotten as after a full stock-in.
-      if (sent.outcome.failures.length === 0) await this.clearAllImages();
+      if (sent.outcome.failures.length === 0 && sent.stopped === null) await this.clearAllImages();
       else this.removeExcelFile();
     } catch (e) {
       AppLogger.e(log('入库失败'), e);
@@ -276,7 +285,7 @@ function defaultDeps(): UploadExcelDeps {
   return {
     deliveryNoteApi: new DeliveryNoteApi(),
     pickFile: () => pickSpreadsheetFile('.xlsx,.xls'),
-    loadWorkbook: loadExcelWorkbook,
+    readSheet: (bytes) => readSheetInWorker(bytes),
     writeTemplate: writeExcelTemplate,
     saveFile: (bytes, fileName) => FileSaveHelper.saveFile(bytes, fileName, true),
     confirmRecognizeAgain: () =>
@@ -288,3 +297,18 @@ function defaultDeps(): UploadExcelDeps {
     drugInfoLogic: () => Locator.findOrNull(DrugInfoLogic),
   };
 }
+
+/** Known drugs whose values the server would refuse are not ready; each with its reason. */
+function markUnfitLines(rows: readonly MatchedDrugItem[]): Map<MatchedDrugItem, string> {
+  const unfit = new Map<MatchedDrugItem, string>();
+  for (const row of rows) {
+    const problem = row.isCanPutIntoStorage ? lineValueProblem(row.originalItem) : null;
+    if (problem === null) continue;
+    row.isCanPutIntoStorage = false;
+    unfit.set(row, problem);
+  }
+  return unfit;
+}
+
+const unfitText = (unfit: ReadonlyMap<MatchedDrugItem, string>) =>
+  [...unfit].map(([row, problem]) => `${row.originalItem.drugName ?? '药品'}（${problem}）`).join('、');

@@ -10,14 +10,11 @@ function recordText(v: unknown): string | null {
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
-/** A price in the number's own form: 8 stays 8, 8.50 becomes 8.5 and 12.00 becomes 12.0. */
-function recordNumberText(v: unknown): string | null {
+/** A price with two decimals, as money is shown: 8 is 8.00, 8.5 is 8.50; a text that is no number stays. */
+function recordMoneyText(v: unknown): string | null {
   const written = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : recordText(v);
   if (written === null || !NUMBER_TEXT.test(written)) return recordText(v);
-  const n = Number(written);
-  if (!written.includes('.')) return String(n);
-  const text = String(n);
-  return text.includes('.') || text.includes('e') ? text : `${text}.0`;
+  return Number(written).toFixed(2);
 }
 
 const recordSpec = (v: unknown): string => DrugSpecFormatter.normalize(recordText(v));
@@ -85,8 +82,8 @@ export class InventoryRecordItem {
     this.createTime = recordDate(j['create_time']);
     this.drugSpec = recordSpec(j['drug_spec']);
     this.stockInUnit = recordText(j['stock_in_unit']);
-    this.presalePrice = recordNumberText(j['presale_price']);
-    this.buyPrice = recordNumberText(j['buy_price']);
+    this.presalePrice = recordMoneyText(j['presale_price']);
+    this.buyPrice = recordMoneyText(j['buy_price']);
     this.totalPackages = recordText(j['total_packages']);
     this.unit = recordText(j['unit']);
     this.remainingDoses = recordInt(j['remaining_doses']);
@@ -132,8 +129,8 @@ export class RefundRecordItem {
     this.drugCode = recordText(drug['drug_code']);
     this.drugName = recordText(drug['drug_name']);
     this.drugSpec = recordSpec(drug['drug_spec']);
-    this.presalePrice = recordNumberText(drug['presale_price']);
-    this.buyPrice = recordNumberText(drug['buy_price']);
+    this.presalePrice = recordMoneyText(drug['presale_price']);
+    this.buyPrice = recordMoneyText(drug['buy_price']);
     this.makeno = recordText(drug['makeno']);
     this.makedate = recordDate(drug['makedate']);
     this.overdueDate = recordDate(drug['overdue_date']);
