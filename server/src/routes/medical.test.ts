@@ -341,6 +341,20 @@ describe('visit creation against the stand-in', () => {
     );
   });
 
+  it('refuses a changed body under the key of a visit already made, and still replays the same body', async () => {
+    const key = draftKey();
+    const request = fullVisit('', '2001');
+    const first = await api.createMedicalPc(request, key);
+    const before = { visits: count('medicals'), orders: count('charge_orders') };
+    const changed = fullVisit('', '2001');
+    changed.prescriptionList = [...changed.prescriptionList, changed.prescriptionList[0]];
+    await expect(api.createMedicalPc(changed, key)).rejects.toEqual(
+      new ApiException('该就诊已提交，内容与已提交的不一致，请勿重复提交'),
+    );
+    expect((await api.createMedicalPc(request, key)).toJson()).toEqual(first.toJson());
+    expect({ visits: count('medicals'), orders: count('charge_orders') }).toEqual(before);
+  });
+
   it('refuses a visit whose stock runs short and writes nothing of it', async () => {
     await setStock(402, 1);
     const before = { visits: count('medicals'), prescriptions: count('prescriptions') };

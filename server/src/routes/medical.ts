@@ -186,7 +186,7 @@ const profileText = (v: unknown): string => (Array.isArray(v) ? v.map(textOf).jo
 function queries(db: Database) {
   return {
     submission: db.prepare(
-      'SELECT reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
+      'SELECT body_json, reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
     ),
     patient: db.prepare('SELECT id, patient_user_id FROM health_records WHERE id = ? AND hospital_id = ?'),
     nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
@@ -618,10 +618,17 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
       const header = req.headers['idempotency-key'];
       const key = typeof header === 'string' ? header : null;
       const body = req.body as CreateMedicalPcBody;
+      const received = JSON.stringify(receivedBodies.get(req) ?? body);
       const data = db.transaction((): Json => {
-        // A retry with the key of a visit already made gets that visit back, never a second one.
+        // A retry with the key of a visit already made gets that visit back, never a second one; a
+        // different body under that key is another visit, which the first reply would silently swallow.
         if (key !== null) {
-          const earlier = q.submission.get(session.userId, key) as { reply_json: string } | undefined;
+          const earlier = q.submission.get(session.userId, key) as
+            | { body_json: string; reply_json: string }
+            | undefined;
+          if (earlier && earlier.body_json !== received) {
+            throw new BusinessError(REFUSED, '该就诊已提交，内容与已提交的不一致，请勿重复提交');
+          }
           if (earlier) return JSON.parse(earlier.reply_json) as Json;
         }
         const reply = createVisit(db, ctx.clock, session, hospital, body);
@@ -629,7 +636,7 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
           session.userId,
           key,
           reply['medical_id'],
-          JSON.stringify(receivedBodies.get(req) ?? body),
+          received,
           JSON.stringify(reply),
           ctx.clock.dateTimeText(),
         );
