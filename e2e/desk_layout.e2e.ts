@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
+import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -84,5 +85,16 @@ describe('the desk layout', () => {
     await button.click();
     await page.getByText('确认删除该药品吗？').waitFor();
     await page.screenshot({ path: `${SHOTS}/western-row-960x540.png` });
+  });
+
+  it("prices 徐磊's injection rows from the catalogue, each within its stock", async () => {
+    const page = env.browser.page;
+    await desk.restartIn(TABLET_VIEWPORT, new SessionPage(page, env.standIn));
+    await new OpenVisitPage(page, desk).open(INFUSION_VISIT_PATIENT.name);
+    const rows = desk.pendingVisit().getByTestId('injection-drug-row');
+    await expect.poll(() => rows.count()).toBe(4);
+    const amounts = await rows.getByTestId('row-amount').allTextContents();
+    expect(amounts.map((a) => a.trim())).toEqual(['¥27.00', '¥76.80', '¥13.00', '¥15.00']);
+    expect(await desk.pendingVisit().getByText('+超出').count()).toBe(0);
   });
 });
