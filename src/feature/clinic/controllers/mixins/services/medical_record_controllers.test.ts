@@ -68,4 +68,13 @@ describe('loading a record into the fields keeps its own linked diagnoses', () =
     await vi.advanceTimersByTimeAsync(200);
     expect(r.staged).toEqual([['头痛 R51.x00']]);
   });
+
+  it('appends the next pick after a reopen instead of replacing the last linked label', async () => {
+    const r = recordWithPicker();
+    r.controllers.copyFrom(record('头痛', [HEADACHE]));
+    r.picker.toggleItem(icd('偏头痛', 'G43.900'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.controllers.of(MedicalRecordFieldType.diagnosisResult).text).toBe('头痛;偏头痛;');
+    expect(r.staged.at(-1)).toEqual(['头痛 R51.x00', '偏头痛 G43.900']);
+  });
 });
