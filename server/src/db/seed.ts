@@ -57,6 +57,7 @@ import { seedTemplateLists } from './seed_template_lists.ts';
 import { seedTraceCodeLedger } from './seed_trace_code_ledger.ts';
 import { seedTraceCodes } from './seed_trace_codes.ts';
 import { seedTracePlatform } from './seed_trace_platform.ts';
+import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
@@ -164,4 +165,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMembers(db, clock);
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
+  // Last: the drugs of every module above.
+  seedUnitLists(db);
 }

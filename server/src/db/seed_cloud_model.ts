@@ -39,7 +39,7 @@ const DRAFTS: [patient: string, mobile: string, prescriptions: unknown[]][] = [
     '13900000462',
     westernPrescription('seed-rational-w2', [
       western(202, '布洛芬缓释胶囊', '0.3g*20粒', '口服,1,日,2次,一次1粒,用药3天'),
-      western(4601, '阿司匹林肠溶片', '100mg*30片', '口服,1,日,1次,一次1片,用药30天'),
+      western(219, '对乙酰氨基酚片', '0.5g*12片', '口服,1,日,3次,一次1片,用药3天'),
     ]),
   ],
   [
@@ -54,8 +54,8 @@ const DRAFTS: [patient: string, mobile: string, prescriptions: unknown[]][] = [
           {
             groupInfo: { id: 1, method: '静脉滴注', diyTime: '3' },
             medicines: [
-              { drug_id: '701', drug_name: '0.9%氯化钠注射液', drug_spec: '250ml', unit: '瓶' },
-              { drug_id: '702', drug_name: '注射用头孢曲松钠', drug_spec: '1g', unit: '支' },
+              { drug_id: '401', drug_name: '0.9%氯化钠注射液', drug_spec: '250ml', unit: '瓶' },
+              { drug_id: '402', drug_name: '注射用头孢曲松钠', drug_spec: '1g【支】', unit: '支' },
             ],
           },
         ],
@@ -74,6 +74,7 @@ const DRUG_RULES: readonly [
 ][] = [
   ['布洛芬缓释胶囊', '布洛芬', 0, '阿司匹林肠溶片', '合用增加胃肠道出血风险'],
   ['阿司匹林肠溶片', '阿司匹林', 16, '布洛芬缓释胶囊', '合用增加胃肠道出血风险'],
+  ['对乙酰氨基酚片', '对乙酰氨基酚', 0, '布洛芬缓释胶囊', '两种解热镇痛药合用增加肝肾损害风险'],
   ['阿莫西林胶囊', '阿莫西林', 0, '', ''],
   ['阿莫西林克拉维酸钾片', '阿莫西林', 0, '', ''],
   ['甲硝唑口颊片', '甲硝唑', 12, '', ''],

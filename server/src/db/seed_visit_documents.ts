@@ -12,23 +12,113 @@ export const INFUSION_VISIT_PATIENT = { id: 2011, name: '徐磊' } as const;
 /** A finished visit of the first demo doctor with an injection prescription and a medical number. */
 export const FINISHED_INJECTION_VISIT = { medicalId: 3002, medicalNo: 'MZ3002' } as const;
 
-const drug = (id: number, name: string, spec: string, unit: string, fields: Record<string, unknown>) => ({
-  drug_id: String(id),
-  drug_name: name,
-  drug_spec: spec,
-  unit,
-  serialNumber: `seed-infusion-${id}`,
-  ...fields,
-});
+/** A catalogue drug as an injection row carries it: its units, its prices in yuan and how it is sold. */
+interface CatalogueDrug {
+  id: number;
+  name: string;
+  spec: string;
+  unit: string;
+  doseUnit: string;
+  doseNum: number;
+  /** Whole packages only (0) or loose doses too (1). */
+  isTiny: 0 | 1;
+  packageYuan: number;
+  doseYuan: number;
+  /** The batch the row takes, and its stock in packages when seeded. */
+  makeno: string;
+  stockPackages: number;
+}
+
+const SALINE: CatalogueDrug = {
+  id: 401,
+  name: '0.9%氯化钠注射液',
+  spec: '250ml',
+  unit: '瓶',
+  doseUnit: 'ml',
+  doseNum: 250,
+  isTiny: 0,
+  packageYuan: 4.5,
+  doseYuan: 0.02,
+  makeno: 'K2026401',
+  stockPackages: 60,
+};
+const CEFTRIAXONE_VIAL: CatalogueDrug = {
+  id: 402,
+  name: '注射用头孢曲松钠',
+  spec: '1g【支】',
+  unit: '支',
+  doseUnit: '支',
+  doseNum: 1,
+  isTiny: 0,
+  packageYuan: 12.8,
+  doseYuan: 12.8,
+  makeno: 'R2026402',
+  stockPackages: 40,
+};
+const CEFTRIAXONE_BOX: CatalogueDrug = {
+  id: 281,
+  name: '注射用头孢曲松钠',
+  spec: '10支/盒',
+  unit: '盒',
+  doseUnit: '支',
+  doseNum: 10,
+  isTiny: 1,
+  packageYuan: 60,
+  doseYuan: 6.5,
+  makeno: 'I2026T',
+  stockPackages: 50,
+};
+const VITAMIN_B6: CatalogueDrug = {
+  id: 283,
+  name: '维生素B6注射液',
+  spec: '10支/盒',
+  unit: '盒',
+  doseUnit: '支',
+  doseNum: 10,
+  isTiny: 0,
+  packageYuan: 15,
+  doseYuan: 1.5,
+  makeno: 'I2026A',
+  stockPackages: 10,
+};
+
+/** A row of `drug`: `quantity` packages, or loose doses when `loose`, priced as the catalogue prices them. */
+const drug = (d: CatalogueDrug, quantity: number, fields: Record<string, unknown>, loose = false) => {
+  const price = loose ? d.doseYuan : d.packageYuan;
+  return {
+    drug_id: String(d.id),
+    drug_code: `YP${d.id}`,
+    drug_name: d.name,
+    drug_spec: d.spec,
+    unit: d.unit,
+    dose_unit: d.doseUnit,
+    dose_num: String(d.doseNum),
+    is_tiny: String(d.isTiny),
+    is_tiny_sale: loose ? '1' : '0',
+    type_id: '5',
+    presale_price: d.packageYuan.toFixed(2),
+    dose_price: d.doseYuan.toFixed(2),
+    makeno: d.makeno,
+    stock: String(d.stockPackages),
+    stock_dose: String(d.stockPackages * d.doseNum),
+    serialNumber: `seed-infusion-${d.id}`,
+    diyNumber: quantity,
+    quantity,
+    unitPrice: price,
+    totalPrice: (price * quantity).toFixed(2),
+    ...fields,
+  };
+};
 
 const group = (id: number, header: Record<string, unknown>, medicines: Record<string, unknown>[]) => ({
   groupInfo: { id, ...header },
-  medicines: medicines.map((m) => ({ ...m, postData: { group_id: id, drug_id: m.drug_id } })),
+  medicines: medicines.map((m) => ({ ...m, postData: { group_id: id, drug_id: m['drug_id'] } })),
 });
 
 /**
- * Two injection prescriptions whose groups show every way a group is written: frequency and times,
- * times alone, neither, and one group without medicines; skin tests left open, required and exempt.
+ * Two injection prescriptions of catalogue drugs whose groups show every way a group is written:
+ * frequency and times, times alone, neither, and one group without medicines; skin tests left open,
+ * required and exempt.
  */
 const INJECTIONS = [
   {
@@ -48,27 +138,12 @@ const INJECTIONS = [
           dropRate: '40',
         },
         [
-          drug(701, '0.9%氯化钠注射液', '250ml', '瓶', {
-            diyUnitNumber: '250',
-            diyUnit: 'ml',
-            diyNumber: 6,
-            reaction: '',
-          }),
-          drug(702, '注射用头孢曲松钠', '1g', '支', {
-            diyUnitNumber: '1',
-            diyUnit: 'g',
-            diyNumber: 6,
-            reaction: '皮试',
-          }),
+          drug(SALINE, 6, { diyUnitNumber: '250', diyUnit: 'ml', reaction: '' }),
+          drug(CEFTRIAXONE_VIAL, 6, { diyUnitNumber: '1', diyUnit: '支', reaction: '皮试' }),
         ],
       ),
       group(2, { method: '肌肉注射', times: '2' }, [
-        drug(703, '地塞米松磷酸钠注射液', '1ml:5mg', '支', {
-          dose_num: '5',
-          dose_unit: 'mg',
-          quantity: 2,
-          reaction: '1',
-        }),
+        drug(CEFTRIAXONE_BOX, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '1' }, true),
       ]),
     ],
   },
@@ -78,9 +153,7 @@ const INJECTIONS = [
     sequence: 2,
     prescription_info: [
       group(3, { method: '静脉滴注' }, []),
-      group(4, { method: '皮下注射' }, [
-        drug(704, '维生素B12注射液', '1ml:0.5mg', '支', { diyNumber: 0, quantity: 3 }),
-      ]),
+      group(4, { method: '皮下注射' }, [drug(VITAMIN_B6, 1, { diyUnitNumber: '1', diyUnit: '支' })]),
     ],
   },
 ];

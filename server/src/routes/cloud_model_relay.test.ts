@@ -85,6 +85,7 @@ describe('the cloud model relay stand-in', () => {
   it.each([
     ['two unrelated drugs', '35', ['阿莫西林胶囊', '维生素C片'], '合理，AI审核已通过！'],
     ['an interacting pair', '35', ['布洛芬缓释胶囊', '阿司匹林肠溶片'], /^不合理，/],
+    ['two antipyretics', '35', ['布洛芬缓释胶囊', '对乙酰氨基酚片'], /^不合理，.*肝肾/],
     ['a drug barred below the age', '8', ['甲硝唑口颊片'], /^部分合理，甲硝唑口颊片不宜用于12岁以下/],
     ['two drugs of one ingredient', '35', ['阿莫西林胶囊', '阿莫西林克拉维酸钾片'], /^部分合理，.*阿莫西林/],
   ])('judges %s by the seeded rules, with blanks around', async (_n, age, drugs, verdict) => {

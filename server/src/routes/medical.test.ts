@@ -160,8 +160,8 @@ function fullVisit(registerNo: string, patientId: string): CreateMedicalPcReques
       age: '34岁',
       isUnderManagement: '0',
       isHighRiskDiabetes: '0',
-      drugAllergy: ['青霉素'],
-      drugAllergyMemo: [],
+      drugAllergy: '头孢类',
+      drugAllergyMemo: '',
       foodAllergy: '',
     }),
     medical: new CreateMedicalPcMedical('微信'),
@@ -232,16 +232,21 @@ describe('visit creation against the stand-in', () => {
       'use_balance',
     ]);
     for (const key of Object.keys(sent)) {
-      if (key === 'health_record') continue;
       expect(JSON.stringify(body[key]), key).toBe(JSON.stringify(sent[key]));
     }
-    const { drug_allergy, drug_allergy_memo, ...healthRecordWithoutLists } = sent['health_record'] as Record<
-      string,
-      unknown
-    >;
-    expect([drug_allergy, drug_allergy_memo]).toEqual([['青霉素'], []]);
-    expect(JSON.stringify(body['health_record'])).toBe(JSON.stringify(healthRecordWithoutLists));
     expect(body).toEqual(HashHelper._removeEmptyAndNull(sent));
+    // The allergy goes as text, which the cleaning keeps, and reaches the patient's file.
+    expect(body['health_record']).toMatchObject({ drug_allergy: '头孢类', drug_allergy_memo: '' });
+    expect(server.ctx.db.prepare('SELECT drug_allergy FROM health_records WHERE id = 2001').get()).toEqual({
+      drug_allergy: '头孢类',
+    });
+    // The visit's detail, which its printed record is made from, names it too.
+    const detail = await server.app.inject({
+      method: 'GET',
+      url: `/mpapi/doctor/medical-prescription-detail?medical_id=${reply.medicalId}`,
+      headers: { token: tokenFor(server, 1001) },
+    });
+    expect(JSON.stringify(detail.json().data)).toContain('"drug_allergy":"头孢类"');
 
     const record = body['medical_record'] as Record<string, unknown>;
     expect(record['out_report_arr']).toEqual(record['inspection_report_arr']);
@@ -339,6 +344,20 @@ describe('visit creation against the stand-in', () => {
     await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(
       new ApiException('该挂号已完成就诊'),
     );
+  });
+
+  it('refuses a changed body under the key of a visit already made, and still replays the same body', async () => {
+    const key = draftKey();
+    const request = fullVisit('', '2001');
+    const first = await api.createMedicalPc(request, key);
+    const before = { visits: count('medicals'), orders: count('charge_orders') };
+    const changed = fullVisit('', '2001');
+    changed.prescriptionList = [...changed.prescriptionList, changed.prescriptionList[0]];
+    await expect(api.createMedicalPc(changed, key)).rejects.toEqual(
+      new ApiException('该就诊已提交，内容与已提交的不一致，请勿重复提交'),
+    );
+    expect((await api.createMedicalPc(request, key)).toJson()).toEqual(first.toJson());
+    expect({ visits: count('medicals'), orders: count('charge_orders') }).toEqual(before);
   });
 
   it('refuses a visit whose stock runs short and writes nothing of it', async () => {

@@ -109,6 +109,8 @@ const createMedicalPcBody = {
         relation: text,
         mobile_number: { type: 'string', maxLength: 20 },
         id_number: { type: 'string', maxLength: 18 },
+        drug_allergy: text,
+        drug_allergy_memo: text,
       },
     },
     medical: { type: 'object', properties: { pay_type: { type: 'string', maxLength: 20 } } },
@@ -180,21 +182,22 @@ export interface CreateMedicalPcBody {
 
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const trimmedOf = (v: unknown): string => textOf(v).trim();
-/** A profile list the client may still send as an array is kept as its joined text. */
-const profileText = (v: unknown): string => (Array.isArray(v) ? v.map(textOf).join(',') : textOf(v));
 
 function queries(db: Database) {
   return {
     submission: db.prepare(
-      'SELECT reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
+      'SELECT body_json, reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
     ),
     patient: db.prepare('SELECT id, patient_user_id FROM health_records WHERE id = ? AND hospital_id = ?'),
     nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
     insertPatient: db.prepare(
       `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-         id_number, relation, height, weight, drug_allergy, diseases_history, province_id, city_id, district_id,
-         address, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         id_number, relation, height, weight, drug_allergy, drug_allergy_memo, diseases_history, province_id,
+         city_id, district_id, address, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    patientAllergy: db.prepare(
+      'UPDATE health_records SET drug_allergy = ?, drug_allergy_memo = ?, update_time = ? WHERE id = ?',
     ),
     registration: db.prepare(
       `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id
@@ -266,6 +269,10 @@ function resolvePatient(q: Queries, hospital: number, body: CreateMedicalPcBody,
   if (id !== '') {
     const found = /^\d+$/.test(id) ? (q.patient.get(Number(id), hospital) as Patient | undefined) : undefined;
     if (!found) throw new BusinessError(REFUSED, '患者档案不存在');
+    // The allergy the visit was written with reaches the file; a visit that names none clears nothing.
+    const allergy = trimmedOf(record['drug_allergy']);
+    const memo = trimmedOf(record['drug_allergy_memo']);
+    if (allergy !== '' || memo !== '') q.patientAllergy.run(allergy, memo, now, found.id);
     return found;
   }
   const name = trimmedOf(record['full_name']);
@@ -286,7 +293,8 @@ function resolvePatient(q: Queries, hospital: number, body: CreateMedicalPcBody,
     relation >= 1 && relation <= 6 ? relation : 1,
     textOf(record['height']),
     textOf(record['weight']),
-    profileText(record['drug_allergy']),
+    textOf(record['drug_allergy']),
+    textOf(record['drug_allergy_memo']),
     textOf(record['diseases_history']),
     regionId(address.province_id),
     regionId(address.city_id),
@@ -618,10 +626,17 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
       const header = req.headers['idempotency-key'];
       const key = typeof header === 'string' ? header : null;
       const body = req.body as CreateMedicalPcBody;
+      const received = JSON.stringify(receivedBodies.get(req) ?? body);
       const data = db.transaction((): Json => {
-        // A retry with the key of a visit already made gets that visit back, never a second one.
+        // A retry with the key of a visit already made gets that visit back, never a second one; a
+        // different body under that key is another visit, which the first reply would silently swallow.
         if (key !== null) {
-          const earlier = q.submission.get(session.userId, key) as { reply_json: string } | undefined;
+          const earlier = q.submission.get(session.userId, key) as
+            | { body_json: string; reply_json: string }
+            | undefined;
+          if (earlier && earlier.body_json !== received) {
+            throw new BusinessError(REFUSED, '该就诊已提交，内容与已提交的不一致，请勿重复提交');
+          }
           if (earlier) return JSON.parse(earlier.reply_json) as Json;
         }
         const reply = createVisit(db, ctx.clock, session, hospital, body);
@@ -629,7 +644,7 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
           session.userId,
           key,
           reply['medical_id'],
-          JSON.stringify(receivedBodies.get(req) ?? body),
+          received,
           JSON.stringify(reply),
           ctx.clock.dateTimeText(),
         );

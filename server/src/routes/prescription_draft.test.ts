@@ -75,12 +75,31 @@ describe('server copies of visit drafts, through the app client', () => {
       department_id: 11,
       department_name: '全科',
     });
-    expect(entry?.medical_info?.toJson()).toEqual(visit.toJson());
+    // The patient of the fixture has no visits at this clinic, whatever count the draft was saved with.
+    const kept = visit.toJson() as { health_record: Record<string, unknown> };
+    const expected = { ...kept, health_record: { ...kept.health_record, medical_count: 0 } };
+    expect(entry?.medical_info?.toJson()).toEqual(expected);
 
     const detail = await doctorA.getDraftInfo(id!);
     expect(detail.data?.info).toMatchObject({ id: Number(id), doctor_user_id: 1001, hospital_id: 1 });
-    expect(detail.data?.info?.medical_info?.toJson()).toEqual(visit.toJson());
+    expect(detail.data?.info?.medical_info?.toJson()).toEqual(expected);
     expect(parseErrors).not.toHaveBeenCalled();
+  });
+
+  it("answers a draft with its patient's count of visits at the clinic, in the list and the detail", async () => {
+    const { id: patientId, n } = server.ctx.db
+      .prepare(
+        `SELECT h.id, COUNT(m.id) AS n FROM health_records h JOIN medicals m ON m.health_record_id = h.id
+         WHERE h.full_name = '赵强' AND h.hospital_id = 1 GROUP BY h.id`,
+      )
+      .get() as { id: number; n: number };
+    expect(n).toBeGreaterThan(1);
+    const visit = MedicalInfo.fromJson(visitDraftFixture());
+    visit.healthRecord!.healthRecordId = String(patientId);
+    visit.healthRecord!.medicalCount = null;
+    const id = (await save(doctorA, { fullName: '赵强', medicalInfo: visit })).data!.id!;
+    expect((await doctorA.getDraftList(1)).data?.list?.[0]?.medical_info?.healthRecord?.medicalCount).toBe(n);
+    expect((await doctorA.getDraftInfo(id)).data?.info?.medical_info?.healthRecord?.medicalCount).toBe(n);
   });
 
   it('updates a draft under its id, and refuses an update of a draft it does not have', async () => {

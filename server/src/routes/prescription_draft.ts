@@ -135,8 +135,23 @@ function queries(db: Database) {
   };
 }
 
+type VisitCount = (healthRecordId: number, hospitalId: number) => number;
+
+/** The draft's visit as kept, its patient's count of visits as the clinic's records hold it today. */
+function medicalInfoOf(row: DraftRow, visitsOf: VisitCount): unknown {
+  const info = JSON.parse(row.medical_info_json) as unknown;
+  if (!isObject(info) || !isObject(info['health_record'])) return info;
+  const record = info['health_record'];
+  const id = Number(record['health_record_id']);
+  if (!Number.isSafeInteger(id) || id <= 0) return info;
+  return { ...info, health_record: { ...record, medical_count: visitsOf(id, row.hospital_id) } };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** The draft in the list's form (ids as texts) or the detail's form (ids as numbers). */
-function draftJson(row: DraftRow, idsAs: 'text' | 'number') {
+function draftJson(row: DraftRow, idsAs: 'text' | 'number', visitsOf: VisitCount) {
   const id = (v: number | null) => (v === null ? null : idsAs === 'text' ? String(v) : v);
   return {
     id: id(row.id),
@@ -146,7 +161,7 @@ function draftJson(row: DraftRow, idsAs: 'text' | 'number') {
     hospital_id: id(row.hospital_id),
     full_name: row.full_name,
     mobile_number: row.mobile_number,
-    medical_info: JSON.parse(row.medical_info_json) as unknown,
+    medical_info: medicalInfoOf(row, visitsOf),
     register_id: id(row.register_id),
     status: id(row.status),
     create_time: row.create_time,
@@ -163,6 +178,11 @@ function draftJson(row: DraftRow, idsAs: 'text' | 'number') {
 export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const q = queries(db);
+  const visitCount = db.prepare(
+    'SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND hospital_id = ?',
+  );
+  const visitsOf: VisitCount = (healthRecordId, hospitalId) =>
+    (visitCount.get(healthRecordId, hospitalId) as { n: number }).n;
 
   app.get('/mpapi/doctor/prescription-draft-list', { schema: { querystring: listQuery } }, async (req) => {
     const session = requireSession(ctx, req);
@@ -193,7 +213,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
       page: String(query.page),
       pageSize: String(query.pageSize),
       pageCount: Math.ceil(count / query.pageSize),
-      list: rows.map((r) => draftJson(r, 'text')),
+      list: rows.map((r) => draftJson(r, 'text', visitsOf)),
     });
   });
 
@@ -202,7 +222,7 @@ export const prescriptionDraftRoutes: RouteModule = (app, ctx) => {
     const { id } = req.query as { id: number };
     const row = q.one.get(id, clinicOf(session), session.userId) as DraftRow | undefined;
     if (!row) throw new BusinessError(404, '草稿不存在');
-    return ok({ info: draftJson(row, 'number') });
+    return ok({ info: draftJson(row, 'number', visitsOf) });
   });
 
   const saveOptions = { bodyLimit: VISIT_BODY_LIMIT, schema: { body: saveBody } };

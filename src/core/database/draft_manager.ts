@@ -841,11 +841,11 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     });
   }
 
-  /** Tombstones the draft of a visit the server has just created. */
-  async markDraftForDeletion(localId: string): Promise<boolean> {
+  /** Tombstones the draft of a visit the server has just created, with that visit's id when known. */
+  async markDraftForDeletion(localId: string, medicalId?: string): Promise<boolean> {
     const marked = await this.onRow(localId, async () => {
       if (!(await this.readRowWithVisit(localId, null))) return false;
-      await this.writeColumns(localId, { isDeleted: true });
+      await this.writeColumns(localId, medicalId ? { isDeleted: true, medicalId } : { isDeleted: true });
       return true;
     });
     if (marked) AppLogger.d(`DraftManager: 标记草稿为待删除 - localId: ${localId}`);

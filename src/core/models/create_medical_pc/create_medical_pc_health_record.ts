@@ -28,8 +28,9 @@ export class CreateMedicalPcHealthRecord {
   familyMedicalHistoryMemo: Text = null;
   isUnderManagement: Text = null;
   isHighRiskDiabetes: Text = null;
-  drugAllergy: string[] | null = null;
-  drugAllergyMemo: string[] | null = null;
+  /** Texts, as the profile save sends them: the server drops these keys when they come as lists. */
+  drugAllergy: Text = null;
+  drugAllergyMemo: Text = null;
   foodAllergy: Text = null;
   foodAllergyMemo: Text = null;
   personalHabit: Text = null;
@@ -65,8 +66,8 @@ export class CreateMedicalPcHealthRecord {
       ['family_medical_history_memo', this.familyMedicalHistoryMemo],
       ['is_under_management', this.isUnderManagement],
       ['is_high_risk_diabetes', this.isHighRiskDiabetes],
-      ['drug_allergy', this.drugAllergy && [...this.drugAllergy]],
-      ['drug_allergy_memo', this.drugAllergyMemo && [...this.drugAllergyMemo]],
+      ['drug_allergy', this.drugAllergy],
+      ['drug_allergy_memo', this.drugAllergyMemo],
       ['food_allergy', this.foodAllergy],
       ['food_allergy_memo', this.foodAllergyMemo],
       ['personal_habit', this.personalHabit],

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { HashHelper } from '../../../../common/request_signature.ts';
+import type { JsonMap } from '../../utils/json_readers.ts';
 import { RepresentativeInfo } from '../prescription_draft/prescription_parts.ts';
 import { CreateMedicalPcAddressInfo } from './create_medical_pc_address_info.ts';
 import { CreateMedicalPcDrugItem } from './create_medical_pc_drug_item.ts';
@@ -53,21 +55,23 @@ describe('visit creation body', () => {
     });
   });
 
-  it('writes only the set health record keys, in order, with the allergy lists as arrays', () => {
+  it('writes only the set health record keys, in order, with the allergy as texts the cleaning keeps', () => {
     const json = new CreateMedicalPcHealthRecord({
       age: '34岁',
       fullName: '王小明',
-      drugAllergy: ['青霉素'],
-      drugAllergyMemo: [],
+      drugAllergy: '青霉素',
+      drugAllergyMemo: '皮疹',
       relation: '5',
     }).toJson();
-    expect(Object.entries(json)).toEqual([
+    const expected = [
       ['full_name', '王小明'],
       ['relation', '5'],
-      ['drug_allergy', ['青霉素']],
-      ['drug_allergy_memo', []],
+      ['drug_allergy', '青霉素'],
+      ['drug_allergy_memo', '皮疹'],
       ['age', '34岁'],
-    ]);
+    ];
+    expect(Object.entries(json)).toEqual(expected);
+    expect(Object.entries(HashHelper._removeEmptyAndNull(json) as JsonMap)).toEqual(expected);
   });
 });
 

@@ -121,6 +121,19 @@ describe('billing statement document', () => {
     expect(text).toContain('收费员:');
   });
 
+  it.each([
+    ['unpaid', {}, '挂号费', '37.50', '叁拾柒元伍角'],
+    ['paid with the registration', { register_fee_paid: 1 }, '挂号费（已付）', '25.00', '贰拾伍元整'],
+  ])(
+    'prints a register fee %s, the total being what the sheet collects',
+    async (_case, record, label, total, capitals) => {
+      const pages = await statementPages({ registerFee: '12.5', healthRecord: record });
+      const runs = runsOf(pages)[0];
+      expect(runs).toEqual(expect.arrayContaining([label, '12.50', capitals]));
+      expect(runs[runs.indexOf('合计') + 1]).toBe(total);
+    },
+  );
+
   it('shows "暂无收费数据", 0.00 and 零元整 for a visit without fees', async () => {
     const pages = await statementPages({}, []);
     const runs = runsOf(pages)[0];

@@ -1,3 +1,4 @@
+import { isRegisterFeePaid } from '../../../feature/clinic/charge_sheet/controllers/register_fee_paid.ts';
 import { genderText } from '../../models/gender_text.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
@@ -168,21 +169,28 @@ function _billingPatientInfoSingleRows(
   );
 }
 
-function feeTable(ctx: BillingStatementContext, registerCents: number, rows: BillingFeeRow[]): PdfNode {
+/** The register fee on the statement: its amount, and whether it was paid before the visit. */
+interface StatementRegisterFee {
+  cents: number;
+  paid: boolean;
+}
+
+function feeTable(ctx: BillingStatementContext, fee: StatementRegisterFee, rows: BillingFeeRow[]): PdfNode {
   const { regular } = ctx.fonts;
   const cell = (text: string) => Pdf.text(text, regular, 12);
   const amount = (cents: bigint) => Pdf.text(money(cents), regular, 12, { align: 'right' });
   const body: PdfNode[][] = [[cell('收费项目'), Pdf.text('金额（元）', regular, 12, { align: 'right' })]];
-  if (registerCents > 0) body.push([cell('挂号费'), amount(BigInt(registerCents))]);
+  if (fee.cents > 0) body.push([cell(fee.paid ? '挂号费（已付）' : '挂号费'), amount(BigInt(fee.cents))]);
   for (const row of rows) body.push([cell(row.label), amount(BigInt(row.cents))]);
   if (body.length === 1)
     body.push([spaced(10, 10, Pdf.text('暂无收费数据', regular, 12, { align: 'center' })), Pdf.space()]);
-  body.push([cell('合计'), amount(totalCents(registerCents, rows))]);
+  body.push([cell('合计'), amount(dueCents(fee, rows))]);
   return Pdf.table([{ flex: 3 }, { flex: 2 }], body, { border: LINE, cellPadding: insets(6, 5) });
 }
 
-const totalCents = (registerCents: number, rows: BillingFeeRow[]) =>
-  rows.reduce((sum, row) => sum + BigInt(row.cents), BigInt(registerCents));
+/** What the sheet collects: the fees, with the register fee only when it was not paid before. */
+const dueCents = (fee: StatementRegisterFee, rows: BillingFeeRow[]) =>
+  rows.reduce((sum, row) => sum + BigInt(row.cents), BigInt(fee.paid ? 0 : fee.cents));
 
 function _buildChargeSheetSignatureFooter(ctx: BillingStatementContext): PdfNode {
   const { regular } = ctx.fonts;
@@ -218,9 +226,12 @@ export function _addBillingStatementSummaryPage(
 ): void {
   const { regular, black } = ctx.fonts;
   const healthRecord = draft.medicalInfo?.healthRecord ?? null;
-  const registerCents = PriceHelper.yuanToCents(_billingRegisterFeeYuan(draft)) ?? 0;
+  const fee = {
+    cents: PriceHelper.yuanToCents(_billingRegisterFeeYuan(draft)) ?? 0,
+    paid: isRegisterFeePaid(draft),
+  };
   const rows = _billingCategoryFeeRows(feePrescriptions);
-  const total = totalCents(registerCents, rows);
+  const total = dueCents(fee, rows);
   const format = PdfPageFormats.a5Portrait;
   const body: PdfNode[] = [
     _billingPatientInfoRow3(ctx, [
@@ -249,7 +260,7 @@ export function _addBillingStatementSummaryPage(
       draft.medicalInfo?.medicalRecord?.diagnosticResult ?? '',
     ),
     Pdf.space(undefined, 10),
-    feeTable(ctx, registerCents, rows),
+    feeTable(ctx, fee, rows),
     Pdf.box({
       border: LINE,
       padding: insets(6),

@@ -35,6 +35,10 @@ export function operationColumnWidth(
 
 const RULE = `1px solid ${KitColors.border}`;
 
+/**
+ * A cell of `width` design units. The last one, the operation column, stays at the table's right edge
+ * while the rest scrolls under it, so a row's delete, replace and note are always in reach.
+ */
 export const drugTableCellStyle = (width: number, last = false): CSSProperties => ({
   width: w(width),
   flex: 'none',
@@ -45,7 +49,17 @@ export const drugTableCellStyle = (width: number, last = false): CSSProperties =
   alignItems: 'center',
   justifyContent: 'center',
   minWidth: 0,
+  ...(last ? pinnedRight : {}),
 });
+
+const pinnedRight: CSSProperties = {
+  position: 'sticky',
+  right: 0,
+  zIndex: 1,
+  // The row's own colour (hover, accessory), through the cells' box.
+  background: 'inherit',
+  boxShadow: `-1px 0 0 ${KitColors.border}`,
+};
 
 const stickyName = (background: string, width = NAME_COLUMN_WIDTH): CSSProperties => ({
   position: 'sticky',
@@ -167,7 +181,13 @@ export function DrugTableFrame({
                   >
                     {nameTitle}
                   </div>
-                  <div style={{ display: 'flex', pointerEvents: readOnly ? 'none' : undefined }}>
+                  <div
+                    style={{
+                      display: 'flex',
+                      background: 'inherit',
+                      pointerEvents: readOnly ? 'none' : undefined,
+                    }}
+                  >
                     {columns.map((c) => (
                       <div
                         key={c.title}
@@ -255,7 +275,9 @@ export function DrugTableRow({
       >
         {name}
       </div>
-      <div style={{ display: 'flex', pointerEvents: readOnly ? 'none' : undefined }}>{cells}</div>
+      <div style={{ display: 'flex', background: 'inherit', pointerEvents: readOnly ? 'none' : undefined }}>
+        {cells}
+      </div>
     </div>
   );
 }

@@ -104,6 +104,18 @@ describe('finishing the visit', () => {
       { toast: '请填写家长姓名', opened: false },
     ],
     [
+      'a child of 6 years 11 months still needs a parent',
+      visitJson([western()], patient({ age: '6岁11个月' })),
+      { toast: '请填写家长姓名', opened: false },
+    ],
+    [
+      'a child of 6 years needs a parent',
+      visitJson([western()], patient({ age: '6岁' })),
+      { toast: '请填写家长姓名', opened: false },
+    ],
+    ['a child of 7 years does not', visitJson([western()], patient({ age: '7岁' })), { opened: true }],
+    ['nor one of 7 years 0 months', visitJson([western()], patient({ age: '7岁0个月' })), { opened: true }],
+    [
       'an age in months counts as 0 years',
       visitJson([western()], patient({ age: '3个月' })),
       { toast: '请填写家长姓名', opened: false },

@@ -119,9 +119,12 @@ interface HandleProps {
   edge: number;
 }
 
+/** How far a handle reaches into the centre: all of it while its sidebar is open, half while closed. */
+const handleReach = (open: boolean) => (open ? w(20) : w(10));
+
 /** A sidebar's handle at the centre's edge; closed, it sticks half out of the window. */
 const SidebarHandle = ({ side, open, onTap, edge }: HandleProps) => {
-  const offset = open ? 0 : -w(10);
+  const offset = handleReach(open) - w(20);
   const accent = open ? '#309ED9' : undefined;
   return (
     <button
@@ -201,7 +204,18 @@ export const OutpatientHomeScreen = observer(function OutpatientHomeScreen() {
       >
         <div
           data-testid="desk-centre"
-          style={{ position: 'absolute', top: 0, bottom: 0, left: a, right: b, background: '#F5F7FA' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: a,
+            right: b,
+            // The handles stand over the centre's edges: the visit starts beside them, never under them.
+            paddingLeft: handleReach(desk.isLeftSidebarOpen),
+            paddingRight: rightPresent ? handleReach(desk.isRightSidebarOpen) : 0,
+            boxSizing: 'border-box',
+            background: '#F5F7FA',
+          }}
         >
           <Centre desk={desk} />
         </div>

@@ -21,7 +21,7 @@ import { WesternPrescriptionItemView } from '../western_prescription/western_pre
 /** Builds the editor card of one prescription kind from the prescription and the read-only flag. */
 export type PrescriptionEditorCard = (prescription: BasePrescriptionItem, readOnly: boolean) => ReactNode;
 
-/** Stands in for a kind's card until its editor is built: the kind's label and the prescription's sequence. */
+/** A prescription whose model is not its kind's class gets no editor: its kind's label and sequence only. */
 const PlaceholderCard = ({
   kind,
   prescription,
@@ -42,8 +42,8 @@ const PlaceholderCard = ({
 const K = DraftPrescriptionType;
 
 /**
- * The editor card of each prescription `type`. Each editor replaces its kind's line with its card (the
- * disposal card without a controller of its own and with the template layout off).
+ * The editor card of each prescription `type` (the disposal card without a controller of its own and with
+ * the template layout off).
  */
 export const PRESCRIPTION_EDITOR_CARDS: Readonly<Record<string, PrescriptionEditorCard>> = {
   [K.west.value]: (prescription, readOnly) =>

@@ -116,8 +116,8 @@ function sheetOf(
     memberApi: { findMemberByUser: async () => ({}) },
     profile: () => new Info({ pharmacy_status: options.pharmacy ? '1' : '0' }),
     draftManager: () => ({
-      markDraftForDeletion: async (id) => {
-        calls.push(`tombstone ${id}`);
+      markDraftForDeletion: async (id, medicalId) => {
+        calls.push(`tombstone ${id} ${medicalId}`);
         return markDraft();
       },
       cleanupPendingDeletions: async () => {
@@ -145,10 +145,10 @@ describe('finishing the visit', () => {
     expect(calls).toEqual([
       'confirm 确认结束问诊吗？结束后请前往收费板块缴费，并到药房发药！',
       'create',
-      'success 操作成功',
-      'tombstone L-charge',
+      'tombstone L-charge 77',
       'completed L-charge',
       'snapshot L-charge',
+      'success 操作成功',
       'cleanup',
       'back',
       'select null',
@@ -209,7 +209,7 @@ describe('finishing the visit', () => {
     sheet.onClose();
     answer(replyOf({ medical_id: 9 }));
     await finish;
-    expect(calls).toContain('tombstone L-charge');
+    expect(calls).toContain('tombstone L-charge 9');
     expect(calls).not.toContain('back');
     expect(calls).not.toContain('sheet');
   });
@@ -240,9 +240,13 @@ describe('finishing with printing', () => {
       choices: { selection: { ids: ['W1'], billing: true }, output: 1 },
     });
     await sheet.endConsultationAndPrintPrescription();
-    expect(calls.slice(0, 5)).toEqual([
+    // The draft is retired before the print step, which a closed page may never finish.
+    expect(calls.slice(0, 8)).toEqual([
       'billing-dialog W1,C1',
       'create',
+      'tombstone L-charge 77',
+      'completed L-charge',
+      'snapshot L-charge',
       'success 操作成功',
       'qr 77',
       'sheet',

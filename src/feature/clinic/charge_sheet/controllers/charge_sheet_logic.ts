@@ -374,9 +374,9 @@ export class ChargeSheetLogic {
   }
 
   /**
-   * Creates the visit on the server, prints what was asked for and retires the draft. Once the server
+   * Creates the visit on the server, retires the draft, then prints what was asked for. Once the server
    * has answered with the visit's id the finish goes on whatever fails locally: the draft's id is the
-   * idempotency key, so a retried finish gets the same visit instead of a second one.
+   * idempotency key, so a retried finish of the same body gets the same visit instead of a second one.
    */
   async _createMedicalRecord(printRecord: boolean, printPrescriptions: boolean): Promise<void> {
     const { toast } = this.finish;
@@ -404,9 +404,12 @@ export class ChargeSheetLogic {
         return;
       }
       AppLogger.i(log(`创建医疗记录成功 - medicalId: ${reply.medicalId}`));
+      const medicalId = String(reply.medicalId);
+      // Retired before any print or share: a page closed while the print sheet shows must not leave the
+      // draft editable in the queue, where a second finish would only replay this visit.
+      await this.retireDraft(draft.localId, medicalId);
       toast.showSuccess('操作成功');
-      // Only in memory: the stored draft is retired by its tombstone, never rewritten.
-      const finished: LocalDraft<MedicalInfo> = { ...draft, medicalId: String(reply.medicalId) };
+      const finished: LocalDraft<MedicalInfo> = { ...draft, medicalId };
       if (this.pageOpen && (printRecord || printPrescriptions)) {
         // The print step's overlay would take the success toast's place before it was ever seen.
         await this.finish.wait(SUCCESS_SHOWN_MS);
@@ -422,7 +425,6 @@ export class ChargeSheetLogic {
           AppLogger.e(log('打印/预览失败，但订单已创建成功'), e);
         }
       }
-      await this.retireDraft(draft.localId);
       await this.afterCreate('返回工作台', () => this._navigateBackAndRefresh());
     } finally {
       this.resetFinish();
@@ -445,11 +447,11 @@ export class ChargeSheetLogic {
     }
   }
 
-  private async retireDraft(localId: string): Promise<void> {
+  private async retireDraft(localId: string, medicalId: string): Promise<void> {
     await this.afterCreate('标记草稿为待删除', async () => {
       const drafts = this.deps.draftManager();
       if (!drafts) throw new Error('草稿库未就绪');
-      if (!(await drafts.markDraftForDeletion(localId))) throw new Error('草稿不存在');
+      if (!(await drafts.markDraftForDeletion(localId, medicalId))) throw new Error('草稿不存在');
     });
     await this.afterCreate('移出待诊队列', () => {
       const desk = this.finish.desk();

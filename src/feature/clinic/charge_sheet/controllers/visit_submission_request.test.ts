@@ -213,19 +213,19 @@ describe('the registration fields', () => {
 });
 
 describe('the records and the choices of the sheet', () => {
-  it('writes the health record in order, with the allergy as a one-text list and the relation as its code', () => {
+  it('writes the health record in order, with the allergy as its text and the relation as its code', () => {
     const record = bodyOf(visitDraftOf([], { record: { drug_allergy: '青霉素', relation_name: '父母' } }))[
       'health_record'
     ] as JsonMap;
     expect(Object.keys(record).slice(0, 4)).toEqual(['user_id', 'health_record_id', 'full_name', 'relation']);
     expect([record['drug_allergy'], record['drug_allergy_memo'], record['relation']]).toEqual([
-      ['青霉素'],
-      [],
+      '青霉素',
+      '',
       '2',
     ]);
     expect([record['is_under_management'], record['height']]).toEqual(['0', '']);
     const none = bodyOf(visitDraftOf([], { record: { relation: null } }))['health_record'] as JsonMap;
-    expect([none['drug_allergy'], none['relation']]).toEqual([[], '']);
+    expect([none['drug_allergy'], none['relation']]).toEqual(['', '']);
   });
 
   it("sends the diagnosis twice and a blank parent's name as the health record's", () => {

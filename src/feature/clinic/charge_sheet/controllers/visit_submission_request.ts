@@ -353,9 +353,6 @@ export function _convertPrescriptionList(
   return (prescriptions ?? []).map(convertPrescription);
 }
 
-/** One text in a list, or an empty list. */
-const listOfText = (v: string | null): string[] => (v ? [v] : []);
-
 export function _convertHealthRecord(record: HealthRecord | null): CreateMedicalPcHealthRecord {
   if (record === null) return new CreateMedicalPcHealthRecord();
   const relationText = record.relationName || record.relation || '';
@@ -381,8 +378,8 @@ export function _convertHealthRecord(record: HealthRecord | null): CreateMedical
     familyMedicalHistoryMemo: orEmpty(record.familyMedicalHistoryMemo),
     isUnderManagement: record.isUnderManagement ?? '0',
     isHighRiskDiabetes: record.isHighRiskDiabetes ?? '0',
-    drugAllergy: listOfText(record.drugAllergy),
-    drugAllergyMemo: listOfText(record.drugAllergyMemo),
+    drugAllergy: orEmpty(record.drugAllergy),
+    drugAllergyMemo: orEmpty(record.drugAllergyMemo),
     foodAllergy: orEmpty(record.foodAllergy),
     foodAllergyMemo: orEmpty(record.foodAllergyMemo),
     personalHabit: orEmpty(record.personalHabit),

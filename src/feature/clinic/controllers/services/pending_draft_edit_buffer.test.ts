@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftSyncStatus } from '../../../../core/database/draft_model_seam.ts';
 import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
 import { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
-import { copyForEdit, type DraftEditChanges, PendingDraftEditBuffer } from './pending_draft_edit_buffer.ts';
+import {
+  browserPageHidden,
+  copyForEdit,
+  type DraftEditChanges,
+  PendingDraftEditBuffer,
+} from './pending_draft_edit_buffer.ts';
 import type { DeskDraft } from './pending_draft_list_item_mapper.ts';
 
 const T0 = new Date(2026, 11, 21, 9, 0, 0);
@@ -203,5 +208,26 @@ describe('PendingDraftEditBuffer', () => {
     hide();
     vi.advanceTimersByTime(1000);
     expect(writes).toEqual(['隐藏', '关闭']);
+  });
+});
+
+describe("the browser's hidden page", () => {
+  const visibility = (state: DocumentVisibilityState) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => visibility('visible'));
+
+  it('writes when the page is hidden or unloaded, not when it shows again, and stops when told', () => {
+    const write = vi.fn();
+    const stop = browserPageHidden(write);
+    visibility('hidden');
+    visibility('visible');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(write).toHaveBeenCalledTimes(2);
+    stop();
+    visibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(write).toHaveBeenCalledTimes(2);
   });
 });

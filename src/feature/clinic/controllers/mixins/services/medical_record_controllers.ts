@@ -1,4 +1,5 @@
 import type { MedicalRecord } from '../../../../../core/models/prescription_draft/medical_record.ts';
+import { setDiagnosisTextWithItems } from '../../../../../core/widgets/remote_paged_diagnose_select_logic.ts';
 import { TextController } from '../../../../../core/widgets/text_controller.ts';
 import { MedicalRecordFieldType } from '../../../widgets/medical_record_field_type.ts';
 
@@ -60,12 +61,18 @@ export class MedicalRecordControllers {
     return controller;
   }
 
-  /** Each field shows the record's text (empty when absent); a field already showing it is left alone. */
+  /**
+   * Each field shows the record's text (empty when absent); a field already showing it is left alone. The
+   * diagnosis comes with the record's own linked items: a loaded text is never a hand edit, else the picker
+   * would filter the last patient's items against it and stage them into this record.
+   */
   copyFrom(record: MedicalRecord | null | undefined): void {
     for (const field of RECORD_TEXT_FIELDS) {
       const text = record?.[field.key] ?? '';
       const controller = this.of(field.type);
-      if (controller.text !== text) controller.setText(text);
+      if (field.type === MedicalRecordFieldType.diagnosisResult) {
+        setDiagnosisTextWithItems(controller, text, record?.publicDiagnoseList ?? []);
+      } else if (controller.text !== text) controller.setText(text);
     }
   }
 

@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
+import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
+import { OpenVisitPage } from './pages/open_visit_page.ts';
+import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+
+const SHOTS = 'test-results/desk_layout';
+
+/** The texts of the open visit that a sidebar handle lies over, each as its first characters. */
+function textsUnderHandles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const handles = [...document.querySelectorAll('[data-testid$="-handle"]')].map((h) =>
+      h.getBoundingClientRect(),
+    );
+    const visit = document.querySelector('[data-testid="pending-visit"]');
+    if (!visit) return ['no visit'];
+    const covered: string[] = [];
+    const walker = document.createTreeWalker(visit, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of range.getClientRects()) {
+        const over = handles.some(
+          (h) => box.left < h.right && box.right > h.left && box.top < h.bottom && box.bottom > h.top,
+        );
+        if (over && box.width > 0) covered.push(text.slice(0, 8));
+      }
+    }
+    return covered;
+  });
+}
+
+describe('the desk layout', () => {
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
+
+  let desk: OutpatientDeskPage;
+  beforeAll(async () => {
+    desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, 1001);
+  });
+
+  it('lie over no text of the open visit, sidebars open or closed, at 960 × 540 and 1280 × 800', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const page = env.browser.page;
+    for (const viewport of [DESIGN_VIEWPORT, TABLET_VIEWPORT]) {
+      await desk.restartIn(viewport, new SessionPage(page, env.standIn));
+      await new OpenVisitPage(page, desk).open('杨丽');
+      for (const open of [true, false]) {
+        if ((await desk.sidebars()).left !== open) await desk.tapHandle('left');
+        await expect.poll(async () => (await desk.sidebars()).left).toBe(open);
+        await page.waitForTimeout(350);
+        const state = open ? 'open' : 'closed';
+        expect(await textsUnderHandles(page), `${viewport.width} ${state}`).toEqual([]);
+        await page.screenshot({ path: `${SHOTS}/left-${state}-${viewport.width}x${viewport.height}.png` });
+      }
+    }
+  });
+
+  it("keeps a western row's delete button in view at 960 × 540, without scrolling the table", async () => {
+    const page = env.browser.page;
+    await desk.restartIn(DESIGN_VIEWPORT, new SessionPage(page, env.standIn));
+    await new OpenVisitPage(page, desk).open(CHARGE_SHEET_SEED.memberWithoutPoints);
+    const row = desk.pendingVisit().getByTestId('western-drug-row').first();
+    const scroller = desk.pendingVisit().getByTestId('drug-table-scroll').first();
+    await row.waitFor();
+    // The table is wider than its box: the operation column would lie beyond the scroll.
+    expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    // Into view downwards only: the table itself stays at its start.
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'start' }));
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+    const button = row.getByRole('button', { name: '删除药品' });
+    const reachable = await button.evaluate((b) => {
+      const box = b.getBoundingClientRect();
+      const table = b.closest('[data-testid="drug-table-scroll"]')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return box.right <= table.right + 0.5 && box.left >= table.left && (hit === b || b.contains(hit));
+    });
+    expect(reachable).toBe(true);
+    await button.click();
+    await page.getByText('确认删除该药品吗？').waitFor();
+    await page.screenshot({ path: `${SHOTS}/western-row-960x540.png` });
+  });
+
+  it("prices 徐磊's injection rows from the catalogue, each within its stock", async () => {
+    const page = env.browser.page;
+    await desk.restartIn(TABLET_VIEWPORT, new SessionPage(page, env.standIn));
+    await new OpenVisitPage(page, desk).open(INFUSION_VISIT_PATIENT.name);
+    const rows = desk.pendingVisit().getByTestId('injection-drug-row');
+    await expect.poll(() => rows.count()).toBe(4);
+    const amounts = await rows.getByTestId('row-amount').allTextContents();
+    expect(amounts.map((a) => a.trim())).toEqual(['¥27.00', '¥76.80', '¥13.00', '¥15.00']);
+    expect(await desk.pendingVisit().getByText('+超出').count()).toBe(0);
+  });
+});
