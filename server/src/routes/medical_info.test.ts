@@ -224,10 +224,10 @@ describe('patient search', () => {
 
 describe('record labels', () => {
   it.each([
-    ['shown labels of a type: system, clinic and own', {}, 80],
-    ['hidden ones too', { showAll: 1 }, 81],
+    ['shown labels of a type: system, clinic and own', {}, 81],
+    ['hidden ones too', { showAll: 1 }, 82],
     ["the clinic's and the system ones", { source: 2 }, 8],
-    ['own and the system ones', { source: 1 }, 76],
+    ['own and the system ones', { source: 1 }, 77],
     ['one group', { groupId: '2' }, 2],
     ['by keyword', { keywords: '咳' }, 7],
   ])('%s', async (_name, options, count) => {
