@@ -41,7 +41,7 @@ export const TEMPLATE_EDITORS_SEED = {
     /** Groups and the main plaster without a flat list, with a stored main price. */
     withoutList: '贴敷-无列表',
     storedMainPrice: 42.5,
-    /** Two groups without ids, the second's powder listing one unit twice. */
+    /** Two groups without ids, the first with 关元 twice, the second's powder listing one unit twice. */
     headerless: '贴敷-两组无编号',
   },
 } as const;
@@ -257,7 +257,7 @@ function seedPlasterTemplates(db: Database, time: string): void {
   add(S.plaster.headerless, [main('ph-main')], {
     mainDrugInfo: main('ph-main'),
     drugGroup: [
-      { groupInfo: header(null, '关元', 2), medicines: [powderRow(powder)] },
+      { groupInfo: header(null, '关元,气海,关元', 2), medicines: [powderRow(powder)] },
       {
         groupInfo: header(null, '神阙', 2),
         medicines: [

@@ -123,6 +123,8 @@ const DrugRow = observer(function DrugRow({
   last: boolean;
   drag: RowDragController;
 }) {
+  // A row's drug changes in place: each edit's refresh redraws the row.
+  void controller.prescriptionRx;
   // The whole row drags, but not from its inputs and buttons.
   const startDrag = (e: PointerEvent<HTMLElement>) => {
     if ((e.target as HTMLElement).closest('input, button')) return;
