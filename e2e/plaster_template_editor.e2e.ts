@@ -70,12 +70,15 @@ describe('the plaster template editor (1280 × 800), signed in as 1001', () => {
     await expect.poll(() => editor.editors.result()).toBe('true');
   });
 
-  it('removes every chip of an acupoint stored twice', async () => {
+  it('removes every chip of an acupoint stored twice; other arguments close the page', async () => {
     await openTemplate(SEED.plaster.headerless);
     expect(await editor.tags(0)).toEqual(['关元', '气海', '关元']);
     await editor.group(0).getByRole('button', { name: '移除关元' }).first().click();
     expect(await editor.tags(0)).toEqual(['气海']);
     await page().getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => editor.editors.result()).toBe('无结果');
+    // Arguments of another kind: a white page that closes.
+    await editor.openWithRaw({ source: 1 });
     await expect.poll(() => editor.editors.result()).toBe('无结果');
   });
 

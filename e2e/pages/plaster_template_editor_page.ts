@@ -16,6 +16,15 @@ export class PlasterTemplateEditorPage {
     await this.editors.openEditor(args);
   }
 
+  /** Opens the route with a value of another kind as its arguments. */
+  async openWithRaw(value: unknown): Promise<void> {
+    await this.page
+      .getByRole('combobox', { name: '路由' })
+      .selectOption('/plaster_prescription_template_edit');
+    await this.page.getByRole('textbox', { name: '参数' }).fill(JSON.stringify({ raw: value }));
+    await this.page.getByRole('button', { name: '打开' }).click();
+  }
+
   groups(): Locator {
     return this.page.getByTestId('plaster-template-group');
   }

@@ -22,14 +22,21 @@ const fault = (payload: Record<string, unknown>, url = '/__test/endpoint-faults'
 const saves = () => standIn.received.filter((r) => r.path === SAVE);
 const lastBody = () => saves().at(-1)?.body as JsonMap;
 const doctorApi = () => new MedicalInfoApi(standIn.clientFor(SEED.doctor));
-const templateId = (title: string) =>
-  String(
-    (
-      standIn.server.ctx.db.prepare('SELECT id FROM common_prescriptions WHERE title = ?').get(title) as {
-        id: number;
-      }
-    ).id,
-  );
+/** Ids by their seeded title, remembered: a save in one case may rename the template. */
+const ids = new Map<string, string>();
+function templateId(title: string): string {
+  const found =
+    ids.get(title) ??
+    String(
+      (
+        standIn.server.ctx.db.prepare('SELECT id FROM common_prescriptions WHERE title = ?').get(title) as {
+          id: number;
+        }
+      ).id,
+    );
+  ids.set(title, found);
+  return found;
+}
 const lastError = () => vi.mocked(LoadingToast.showError).mock.calls.at(-1)?.[0];
 const pages: PlasterTemplateEditPageLogic[] = [];
 
@@ -157,6 +164,25 @@ describe('saving a plaster template against the stand-in', () => {
     expect(saves()).toEqual([]);
     await logic.initData();
     expect(await logic.save()).toBe(true);
+  });
+
+  it.each([
+    ['spaces only', '   ', '请输入模板标题'],
+    ['an inner space', '贴敷 模板', '模板名称不能含有空格'],
+    ['spaces at its ends', '  贴敷模板  ', null],
+    ['an inner full-width space', '贴敷\u3000模板', null],
+  ])('a name of %s', async (_case, name, refusal) => {
+    const logic = await page(templateId(PLASTER_SEED.templates.twoGroups));
+    logic.setName(name);
+    expect(await logic.save()).toBe(refusal === null);
+    if (refusal === null) expect(lastBody().title).toBe(name.trim());
+    else expect([lastError(), saves()]).toEqual([refusal, []]);
+  });
+
+  it("keeps the list's title when the stored one is empty", async () => {
+    const id = templateId(PLASTER_SEED.templates.twoGroups);
+    standIn.server.ctx.db.prepare("UPDATE common_prescriptions SET title = '' WHERE id = ?").run(Number(id));
+    expect((await page(id)).name).toBe('列表标题');
   });
 
   it("shows the server's refusal", async () => {

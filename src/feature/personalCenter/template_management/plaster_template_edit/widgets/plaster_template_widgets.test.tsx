@@ -9,6 +9,7 @@ import {
   groupDrug,
   plasterOf,
 } from '../../../../clinic/application_of_medicine_prescription/controllers/plaster_test_support.ts';
+import { PlasterTemplateGroupSection } from '../components/plaster_template_group_section.tsx';
 import { PlasterTemplatePrescriptionController } from '../controllers/plaster_template_prescription_controller.ts';
 import { PlasterTemplatePcGroupDrugTable } from './plaster_template_pc_group_drug_table.tsx';
 
@@ -25,7 +26,7 @@ function editor(usages: string[] = []) {
   api.usages = usages;
   const controller = new PlasterTemplatePrescriptionController(plasterOf(), { api, now: () => 42 });
   controller.onInit();
-  return { controller, first: controller.groups[0].id };
+  return { controller, api, first: controller.groups[0].id };
 }
 
 const rows = () => screen.queryAllByTestId('plaster-template-drug');
@@ -114,5 +115,28 @@ describe('the patch method', () => {
     expect(controller.groups[0].method).toBe('热敷贴');
     await userEvent.click(screen.getByRole('button', { name: '贴敷方式' }));
     expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['湿贴', '干贴']);
+  });
+});
+
+describe('the acupoints of a group', () => {
+  it('a catalogue that fails shows "加载失败", and the next tap tries again', async () => {
+    const { controller, api } = editor();
+    api.libraries.set(1, new Error('offline'));
+    render(
+      <>
+        <PlasterTemplateGroupSection controller={controller} group={controller.groups[0]} index={0} />
+        <PopoverHost />
+      </>,
+    );
+    expect(screen.getByText('请选择穴位')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '穴位' }));
+    await vi.waitFor(() => expect(LoadingToast.showError).toHaveBeenCalledWith('加载失败'));
+    expect(screen.queryByRole('dialog', { name: '选择穴位' })).toBeNull();
+    api.libraries.set(1, {
+      code: 0,
+      data: { list: [{ id: 1, group_name: '常用', label_list: [{ id: 5, label: '足三里' }] }] },
+    });
+    await userEvent.click(screen.getByRole('button', { name: '穴位' }));
+    expect(await screen.findByRole('dialog', { name: '选择穴位' })).toBeTruthy();
   });
 });
