@@ -6,7 +6,7 @@ import { PlasterPrescriptionTemplateEditArgs } from '../../../../core/routes/tem
 import { Locator } from '../../../../core/services/locator.ts';
 import { h } from '../../../../core/ui/screen_adapter.ts';
 import { EditorBody, NameField } from '../prescription_template_edit/components/template_editor_parts.tsx';
-import { ClosingBlankPage } from '../prescription_template_edit/prescription_template_edit_page.tsx';
+import { ClosingBlankPage } from '../prescription_template_edit/widgets/closing_blank_page.tsx';
 import { PrescriptionTemplateEditShell } from '../prescription_template_edit/widgets/prescription_template_edit_shell.tsx';
 import { PlasterTemplatePrescriptionEditorView } from './components/plaster_template_prescription_editor_view.tsx';
 import { PlasterTemplateEditPageLogic } from './controllers/plaster_template_edit_page_logic.ts';
