@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
+import { PLASTER_SEED } from './seed_plaster.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -29,6 +30,20 @@ export const TEMPLATE_EDITORS_SEED = {
   untitledNote: '忌生冷',
   /** A usage phrase of one part, which a second tap in the phrase popup takes back. */
   usagePhrase: '温服',
+  /** Plaster templates in the stored shapes the plaster editor reads. */
+  plaster: {
+    /** One group whose medicines match the flat rows by serial, by code and by drug id. */
+    matchedRows: '贴敷-三种对应',
+    /** A flat list only: the main plaster and two powders. */
+    flatOnly: '贴敷-仅列表',
+    /** A flat list whose powders partly carry a group id. */
+    partlyGrouped: '贴敷-部分分组',
+    /** Groups and the main plaster without a flat list, with a stored main price. */
+    withoutList: '贴敷-无列表',
+    storedMainPrice: 42.5,
+    /** Two groups without ids, the first with 关元 twice, the second's powder listing one unit twice. */
+    headerless: '贴敷-两组无编号',
+  },
 } as const;
 
 const S = TEMPLATE_EDITORS_SEED;
@@ -127,6 +142,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     ],
     [S.untitledUsage, S.untitledDoses, S.untitledNote],
   );
+  seedPlasterTemplates(db, time);
   const group = db
     .prepare('SELECT id FROM dis_label_groups WHERE doctor_user_id = ? AND type = ? ORDER BY id LIMIT 1')
     .get(DOCTOR_A, CHINESE_USAGE_LABELS) as { id: number };
@@ -135,4 +151,125 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
        public_diagnose_json, create_time, update_time)
      VALUES (?, NULL, ?, ?, ?, ?, 2, 1, '[]', ?, ?)`,
   ).run(PERSONAL, DOCTOR_A, group.id, CHINESE_USAGE_LABELS, S.usagePhrase, time, time);
+}
+
+const PLASTER = 12;
+
+function seedPlasterTemplates(db: Database, time: string): void {
+  const insert = db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
+       title, diagnostic_result, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
+       public_diagnose_json, create_time, update_time)
+     VALUES (?, ?, ?, ?, 1, 1, ?, '', NULL, NULL, NULL, ?, ?, '[]', ?, ?)`,
+  );
+  const add = (title: string, rows: unknown[], info: unknown) =>
+    insert.run(
+      CLINIC_MAIN,
+      PERSONAL,
+      DOCTOR_A,
+      PLASTER,
+      title,
+      JSON.stringify(rows),
+      JSON.stringify(info),
+      time,
+      time,
+    );
+  const { mainDrug, groupDrugs } = PLASTER_SEED;
+  const [powder, evodia] = groupDrugs;
+  const main = (serial: string) => ({
+    drug_id: String(mainDrug.id),
+    drug_name: mainDrug.name,
+    serialNumber: serial,
+    use_type: 3,
+  });
+  const powderRow = (g: (typeof groupDrugs)[number], fields: Record<string, unknown> = {}) => ({
+    drug_name: g.name,
+    drug_code: g.code,
+    drug_public_code: `P${g.id}`,
+    drug_spec: '细粉',
+    manufacturer: '示例中药饮片',
+    type_id: String(PLASTER),
+    unit: g.units[0],
+    dose_unit: g.units[1],
+    dose_num: String(g.units[2]),
+    is_tiny: '1',
+    presale_price: (g.cents / 100).toFixed(2),
+    dose_price: (g.cents / g.units[2] / 100).toFixed(4),
+    unit_list: [
+      { unit: g.units[0], num: 1 },
+      { unit: g.units[1], num: g.units[2] },
+    ],
+    diyUnitNumber: '1',
+    diyUnit: g.units[1],
+    use_type: 3,
+    ...fields,
+  });
+  const header = (id: number | null, acupoint: string, posts: number) => ({
+    ...(id === null ? {} : { id }),
+    method: '湿贴',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '1',
+    diyTime: '2',
+    acupoint,
+    diyOnceNumber: '2',
+    diyOnceUnit: '小时',
+    TotalPostsNumber: posts,
+  });
+  // The flat rows carry the catalogue data; the group rows only what names them and their dose.
+  add(
+    S.plaster.matchedRows,
+    [
+      main('pm-main'),
+      powderRow(powder, { serialNumber: 'pm-serial' }),
+      powderRow(evodia, { serialNumber: 'pm-code' }),
+      {
+        drug_id: String(PLASTER_SEED.expiringDrug.id),
+        drug_name: PLASTER_SEED.expiringDrug.name,
+        use_type: 3,
+      },
+    ],
+    {
+      mainDrugInfo: main('pm-main'),
+      drugGroup: [
+        {
+          groupInfo: header(1700000980001, '肺俞,定喘', 4),
+          medicines: [
+            { serialNumber: 'pm-serial', diyUnitNumber: '2', diyUnit: powder.units[1] },
+            { drug_code: evodia.code, diyUnitNumber: '3', diyUnit: evodia.units[1] },
+            { drug_id: String(PLASTER_SEED.expiringDrug.id), diyUnitNumber: '1', diyUnit: '贴' },
+          ],
+        },
+      ],
+    },
+  );
+  add(S.plaster.flatOnly, [main('pf-main'), powderRow(powder), powderRow(evodia)], {});
+  add(
+    S.plaster.partlyGrouped,
+    [main('pg-main'), { ...powderRow(powder), postData: { group_id: 5 } }, powderRow(evodia)],
+    {},
+  );
+  add(S.plaster.withoutList, [], {
+    mainDrugInfo: { ...main('pw-main'), unit: '贴', presale_price: '2.50', drug_code: `YP${mainDrug.id}` },
+    mainDrugTotalPrice: S.plaster.storedMainPrice,
+    drugGroup: [{ groupInfo: header(1700000980002, '大椎', 6), medicines: [powderRow(powder)] }],
+  });
+  add(S.plaster.headerless, [main('ph-main')], {
+    mainDrugInfo: main('ph-main'),
+    drugGroup: [
+      { groupInfo: header(null, '关元,气海,关元', 2), medicines: [powderRow(powder)] },
+      {
+        groupInfo: header(null, '神阙', 2),
+        medicines: [
+          powderRow(evodia, {
+            unit_list: [
+              { unit: evodia.units[0], num: 1 },
+              { unit: evodia.units[1], num: evodia.units[2] },
+              { unit: evodia.units[1], num: evodia.units[2] },
+            ],
+          }),
+        ],
+      },
+    ],
+  });
 }

@@ -49,7 +49,13 @@ const routes: readonly AppRoute[] = [
       ),
   },
   { name: AppRoutes.injectionPrescriptionTemplateEdit, load: placeholder },
-  { name: AppRoutes.plasterPrescriptionTemplateEdit, load: placeholder },
+  {
+    name: AppRoutes.plasterPrescriptionTemplateEdit,
+    load: () =>
+      import(
+        '../../feature/personalCenter/template_management/plaster_template_edit/plaster_prescription_template_edit_route.ts'
+      ),
+  },
   { name: AppRoutes.disposalPrescriptionTemplateEdit, load: placeholder },
 ];
 

@@ -70,8 +70,9 @@ export class _ApplicationOfMedicinePrescriptionSaveRequest extends CommonPrescri
     source: number,
     title: string,
     prescriptionInfo: JsonMap,
+    { commonPrescriptionId = null }: { commonPrescriptionId?: number | null } = {},
   ) {
-    super(drugList, source, title, PLASTER_TEMPLATE_TYPE, { prescriptionInfo });
+    super(drugList, source, title, PLASTER_TEMPLATE_TYPE, { prescriptionInfo, commonPrescriptionId });
   }
 
   override toJson(): JsonMap {

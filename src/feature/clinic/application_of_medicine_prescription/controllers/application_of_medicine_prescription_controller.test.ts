@@ -221,6 +221,14 @@ describe('group drugs', () => {
     expect(controller.getGroupDrugSingleDoseUnit(line)).toBe(unit);
   });
 
+  it('a unit change keeps the dose typed, now in the chosen unit', () => {
+    const { controller } = plasterController(withGroup({ TotalPostsNumber: 14, diyTime: '7' }));
+    controller.addMedicineToGroup(7, groupDrug());
+    const [line] = controller.drugsOfGroup(7);
+    controller.onGroupDrugDoseChanged('diyUnit', line, 7, '克');
+    expect([line.diyUnitNumber, line.quantity, line.totalPrice]).toEqual(['1', 14, '1.68']);
+  });
+
   it('removes the very line it is given', () => {
     const { controller } = plasterController();
     const first = firstGroupId(controller);

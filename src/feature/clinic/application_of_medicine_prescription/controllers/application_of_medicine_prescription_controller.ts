@@ -77,7 +77,7 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
   patchUsageList: string[] = [];
   isUsageLoading = false;
   readonly api: PlasterApi;
-  private readonly now: () => number;
+  protected readonly now: () => number;
 
   constructor(prescription: ApplicationOfMedicinePrescription, deps: PlasterDeps = {}) {
     super(prescription, read, () => new ApplicationOfMedicinePrescriptionSaveService(), deps);
@@ -96,7 +96,7 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
     return this.prescriptionData;
   }
 
-  private get p(): ApplicationOfMedicinePrescription {
+  protected get p(): ApplicationOfMedicinePrescription {
     return this._prescriptionCopy;
   }
 
@@ -109,11 +109,11 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
     this.save();
   }
 
-  private setGroups(groups: PrescriptionGroupInfo[]): void {
+  protected setGroups(groups: PrescriptionGroupInfo[]): void {
     this.groups = groups;
   }
 
-  private newDefaultGroup(existing: readonly PrescriptionGroupInfo[] = this.groups): PrescriptionGroupInfo {
+  protected newDefaultGroup(existing: readonly PrescriptionGroupInfo[] = this.groups): PrescriptionGroupInfo {
     return defaultGroup(nextGroupId(existing, this.now()));
   }
 
@@ -148,13 +148,13 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
     return this.drugs.filter((line) => belongsTo(line, groupId));
   }
 
-  private groupOf(groupId: unknown): PrescriptionGroupInfo | null {
+  protected groupOf(groupId: unknown): PrescriptionGroupInfo | null {
     return this.groups.find((g) => sameGroup(g.id, groupId)) ?? null;
   }
 
   // ── The entries and the main drug ──
 
-  private _ensurePrescriptionInfoFromGroups(): void {
+  protected _ensurePrescriptionInfoFromGroups(): void {
     const lines = this.drugs;
     this.p.prescription_info = this.groups.map((group) => {
       const own = lines.filter((line) => belongsTo(line, group.id));
@@ -163,11 +163,11 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
     this._syncMainDrugWithGroups();
   }
 
-  private _calculateTotalPostsNumberFromGroups(): number {
+  protected _calculateTotalPostsNumberFromGroups(): number {
     return totalPostsOfGroups(this.groups);
   }
 
-  private _syncMainDrugWithGroups(): void {
+  protected _syncMainDrugWithGroups(): void {
     const main = this.p.mainDrugInfo;
     if (!main) return;
     const posts = this._calculateTotalPostsNumberFromGroups();
@@ -178,7 +178,7 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
   }
 
   /** The end of an edit of groups or group drugs. */
-  private rebuilt(): void {
+  protected rebuilt(): void {
     this._ensurePrescriptionInfoFromGroups();
     this.changed();
   }
@@ -360,6 +360,11 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
       if (num !== null && num !== undefined) line.diySelectedUnitNum = String(num);
       line.diyUnitNumber = '1';
     }
+    this.priceLineInGroup(line, group);
+  }
+
+  /** A group drug's quantity (plasters × dose) and price; without plasters or dose, from its usage. */
+  protected priceLineInGroup(line: DrugItem, group: PrescriptionGroupInfo): void {
     const posts = group.TotalPostsNumber ?? 1;
     const dose = doseOf(line.diyUnitNumber);
     if (posts > 0 && dose > 0) {
@@ -405,12 +410,10 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
         price = numberOf(byPackage ? line.presale_price : line.dose_price) ?? 0;
         line.unitPrice = price;
         line.diyUnit = value;
-        const at = (line.unit_list ?? []).findIndex((u) => u.unit === value);
+        const at = (line.unit_list ?? []).findIndex((u) => (u.unit ?? '') === value);
         if (at >= 0) line.diySelectedUnitIndex = at;
-        const result = DrugCalculationHelper.calculateDrugTotalNumber(line);
-        const dose =
-          result.status === 'success' && result.number > 0 ? result.number : doseOf(line.diyUnitNumber);
-        line.diyUnitNumber = QuantityDisplayHelper.formatNum(dose);
+        // The dose typed stays, now counted in the chosen unit.
+        const dose = doseOf(line.diyUnitNumber);
         quantity = p * (dose > 0 ? dose : 1);
       }
       if (quantity <= 0) quantity = 1;
@@ -479,18 +482,23 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
       else this.takeTemplateDrugs(drugsToAdd);
       this._ensurePrescriptionInfoFromGroups();
       this.changed();
-      const main = this.p.mainDrugInfo;
-      const checked = [...(main ? [main] : []), ...this.drugs];
-      const warnings = checked
-        .map((line) => DrugValidationHelper.checkExpiryWarning(stockViewOf(line)))
-        .filter((r) => r !== null && !r.expired);
-      if (warnings.length === 0) LoadingToast.showSuccess('模板已加载');
+      this.toastLoadedUnlessExpiring();
     } catch (e) {
       LoadingToast.showError(`加载模板失败: ${errorText(e)}`);
       throw e;
     } finally {
       LoadingToast.dismissLoading();
     }
+  }
+
+  /** "模板已加载", unless a drug of the template expires soon (one already expired does not count). */
+  protected toastLoadedUnlessExpiring(): void {
+    const main = this.p.mainDrugInfo;
+    const checked = [...(main ? [main] : []), ...this.drugs];
+    const soon = checked
+      .map((line) => DrugValidationHelper.checkExpiryWarning(stockViewOf(line)))
+      .filter((r) => r !== null && !r.expired);
+    if (soon.length === 0) LoadingToast.showSuccess('模板已加载');
   }
 
   private takeTemplateGroups(template: CommonPrescriptionItem): void {

@@ -111,6 +111,15 @@ function withPresent(json: JsonMap, pairs: Array<[string, unknown]>): JsonMap {
   return json;
 }
 
+export interface PlasterTemplateSaveOptions {
+  source: number;
+  title: string;
+  /** The template overwritten; none stores a new one. */
+  commonPrescriptionId?: number | null;
+  /** The drug list holds the main drug alone: the group drugs travel in the groups only. */
+  mainDrugOnly?: boolean;
+}
+
 /**
  * The template save of a plaster prescription with `posts` plasters in all; null when it has no group.
  * The caller has made sure there is a main drug.
@@ -118,7 +127,7 @@ function withPresent(json: JsonMap, pairs: Array<[string, unknown]>): JsonMap {
 export function buildPlasterTemplateRequest(
   p: ApplicationOfMedicinePrescription,
   posts: number,
-  { source, title }: { source: number; title: string },
+  { source, title, commonPrescriptionId = null, mainDrugOnly = false }: PlasterTemplateSaveOptions,
 ): _ApplicationOfMedicinePrescriptionSaveRequest | null {
   const main = p.mainDrugInfo;
   if (!main) return null;
@@ -157,6 +166,7 @@ export function buildPlasterTemplateRequest(
         ]),
       ),
     });
+    if (mainDrugOnly) continue;
     for (const line of lines) {
       const item = toTemplate(line, line.pSerialNumber ?? main.serialNumber, group.id);
       items.push(item);
@@ -170,5 +180,7 @@ export function buildPlasterTemplateRequest(
     mainDrugName: main.drug_name ?? '',
     mainDrugTotalPrice: p.mainDrugTotalPrice ?? 0,
   };
-  return new _ApplicationOfMedicinePrescriptionSaveRequest(items, maps, source, title, prescriptionInfo);
+  return new _ApplicationOfMedicinePrescriptionSaveRequest(items, maps, source, title, prescriptionInfo, {
+    commonPrescriptionId,
+  });
 }

@@ -94,7 +94,8 @@ const DrugDoseTextField = ({
   );
 };
 
-const GroupDrugDoseUnitDropdown = ({
+/** The dose unit of a group drug, chosen from its unit list (each unit once). */
+export const GroupDrugDoseUnitDropdown = ({
   controller,
   groupId,
   line,
@@ -230,7 +231,16 @@ const GroupDrugArea = observer(function GroupDrugArea({
 });
 
 /** The acupoints of a group as tags; a tap opens the library to tick them. */
-function AcupointField({ controller, group }: { controller: Controller; group: PrescriptionGroupInfo }) {
+export function AcupointField({
+  controller,
+  group,
+  failureText = '加载贴敷穴位失败',
+}: {
+  controller: Controller;
+  group: PrescriptionGroupInfo;
+  /** The toast of a library that could not be loaded. */
+  failureText?: string;
+}) {
   const anchor = useRef<HTMLDivElement>(null);
   const library = useRef<PatchAcupointDataResponse | null>(null);
   const loading = useRef(false);
@@ -245,7 +255,7 @@ function AcupointField({ controller, group }: { controller: Controller; group: P
       library.current = await controller.api.getPatchAcupointData({ source: 1 });
     } catch (e) {
       AppLogger.e('ApplicationOfMedicineGroupSection: 加载贴敷穴位失败', e);
-      LoadingToast.showError('加载贴敷穴位失败');
+      LoadingToast.showError(failureText);
     } finally {
       loading.current = false;
     }

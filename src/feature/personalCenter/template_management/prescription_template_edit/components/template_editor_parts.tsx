@@ -80,7 +80,7 @@ export const EditorBody = observer(function EditorBody({
   logic,
   children,
 }: {
-  logic: PrescriptionTemplateEditLogic;
+  logic: Pick<PrescriptionTemplateEditLogic, 'isLoading' | 'detailFailed' | 'initData'>;
   children: () => ReactNode;
 }) {
   const centred: CSSProperties = {
@@ -112,7 +112,15 @@ export const EditorBody = observer(function EditorBody({
 });
 
 /** "模板名称 *" and its one-line field. */
-export function NameField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export function NameField({
+  value,
+  onChange,
+  hint = '请输入模板名称',
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+}) {
   return (
     <div style={{ ...boxed(), padding: w(10), display: 'flex', flexDirection: 'column', gap: w(6) }}>
       <span style={AppStyles.custom(sp(10), { color: KitColors.text, fontWeight: 600 })}>
@@ -120,7 +128,7 @@ export function NameField({ value, onChange }: { value: string; onChange: (text:
       </span>
       <input
         aria-label="模板名称"
-        placeholder="请输入模板名称"
+        placeholder={hint}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         style={{
