@@ -162,7 +162,7 @@ describe('saving a field and the record as templates', () => {
       async () => void (await api.addDisGroup('常用', 1, F.check.type)),
       'common',
     ],
-    ['is sent without a group when the library has none', F.ask, null, ''],
+    ['is sent without a group when the library has none', F.auxiliaryCheck, null, ''],
   ])('a field saved as a label %s', async (_name, type, prepare, expected) => {
     await prepare?.();
     const groups = (await api.getDisGroupList(1, type.type)).data?.list ?? [];
