@@ -5,6 +5,7 @@ import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
+import { addChargeReturns } from './charge_returns_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
@@ -262,4 +263,5 @@ export const migrations: Migration[] = [
   { name: '109_admin_groups', up: createAdminGroupTables },
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },
+  { name: '69_charge_returns', up: addChargeReturns },
 ];

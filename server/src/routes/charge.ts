@@ -34,6 +34,7 @@ import {
   rowTotalCents,
   yuan,
 } from './medical_info.ts';
+import { returnVisitTake } from './member_card.ts';
 import { ownFiguresOnly } from './own_figures.ts';
 
 const STATUS_FINISHED = 3;
@@ -406,7 +407,9 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(medical_id));
       requireAwaitingCharge(order);
-      close.run(ctx.clock.dateTimeText(), order.id);
+      const now = ctx.clock.dateTimeText();
+      close.run(now, order.id);
+      returnVisitTake(db, now, order.id);
     })();
     return ok(null, '关闭成功');
   });

@@ -237,9 +237,9 @@ function queries(db: Database) {
     ),
     insertOrder: db.prepare(
       `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
-         register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-         create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         register_fee_cents, total_cents, points_used, balance_used_cents, balance_gift_cents, amount_due_cents,
+         pay_type, status, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     insertSubmission: db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -407,6 +407,7 @@ function priceRows(
 interface Deductions {
   pointsUsed: number;
   balanceUsedCents: number;
+  balanceGiftCents: number;
 }
 
 /** Points (one cent each) first, then the balance, each only as far as the member's account holds. */
@@ -418,14 +419,16 @@ function deductFromMember(
   patient: Patient,
   dueCents: number,
 ): Deductions {
-  if (body.use_points !== 1 && body.use_balance !== 1) return { pointsUsed: 0, balanceUsedCents: 0 };
+  if (body.use_points !== 1 && body.use_balance !== 1) {
+    return { pointsUsed: 0, balanceUsedCents: 0, balanceGiftCents: 0 };
+  }
   const account = q.member.get(patient.id) as MemberAccount | undefined;
   if (!account) throw new BusinessError(REFUSED, '该患者不是会员，无法使用积分或余额');
   const pointsUsed = body.use_points === 1 ? Math.min(account.points, dueCents) : 0;
   const balanceUsedCents =
     body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - pointsUsed) : 0;
-  chargeMember(db, now, account, balanceUsedCents, pointsUsed);
-  return { pointsUsed, balanceUsedCents };
+  const take = chargeMember(db, now, account, balanceUsedCents, pointsUsed);
+  return { pointsUsed, balanceUsedCents, balanceGiftCents: take.giftCents };
 }
 
 const PAY_PAGE = 'https://pay.hkd.example/order/';
@@ -564,7 +567,14 @@ export function createVisit(
   // Stored as INTEGER cents: past the safe integers a figure would be stored altered (the transaction
   // rolls back everything written above).
   if (!Number.isSafeInteger(totalCents)) throw new BusinessError(REFUSED, '金额超出范围');
-  const { pointsUsed, balanceUsedCents } = deductFromMember(q, db, now, body, patient, totalCents);
+  const { pointsUsed, balanceUsedCents, balanceGiftCents } = deductFromMember(
+    q,
+    db,
+    now,
+    body,
+    patient,
+    totalCents,
+  );
   const dueCents = totalCents - pointsUsed - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
   q.insertOrder.run(
@@ -578,6 +588,7 @@ export function createVisit(
     totalCents,
     pointsUsed,
     balanceUsedCents,
+    balanceGiftCents,
     dueCents,
     body.medical.pay_type ?? '',
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
