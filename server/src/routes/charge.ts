@@ -171,6 +171,30 @@ export function rowQueries(db: Database) {
 
 type RowQueries = ReturnType<typeof rowQueries>;
 
+/** What one stored prescription charges, by part: the rule the desk's cards and the charge order share. */
+export function prescriptionCents(q: RowQueries, p: StoredPrescription) {
+  const rows = q.rows.all(p.id) as DrugRow[];
+  const sum = (kind: DrugRow['kind']) =>
+    rows.filter((r) => r.kind === kind).reduce((s, r) => s + chargedCents(p, r), 0);
+  return {
+    drugs: sum('drug'),
+    services: sum('service'),
+    injection: p.type_id === INJECTION ? p.injection_fee_cents : 0,
+  };
+}
+
+/** A visit's prescriptions together, by part. */
+export function visitPrescriptionCents(q: RowQueries, medicalId: number) {
+  const total = { drugs: 0, services: 0, injection: 0 };
+  for (const p of q.prescriptions.all(medicalId) as StoredPrescription[]) {
+    const part = prescriptionCents(q, p);
+    total.drugs += part.drugs;
+    total.services += part.services;
+    total.injection += part.injection;
+  }
+  return total;
+}
+
 /** A stored drug row with what the pharmacy took back of it. */
 type ListedDrugRow = DrugRow & { refund_quantity?: number };
 
@@ -207,8 +231,7 @@ export function orderJson(q: RowQueries, p: StoredPrescription) {
   });
   const drugs = rows.filter((r) => r.kind === 'drug');
   const services = rows.filter((r) => r.kind === 'service');
-  const sum = (list: DrugRow[]) => list.reduce((s, r) => s + chargedCents(p, r), 0);
-  const fee = p.type_id === INJECTION ? p.injection_fee_cents : 0;
+  const cents = prescriptionCents(q, p);
   return {
     prescription_id: p.id,
     type_id: p.type_id,
@@ -217,10 +240,10 @@ export function orderJson(q: RowQueries, p: StoredPrescription) {
     prescription_info: p.prescription_info === null ? null : JSON.parse(p.prescription_info),
     usage_dosage: p.usage_dosage,
     total_dosage_num: p.total_dosage_num,
-    order_amount: yuan(sum(rows) + fee),
-    goods_amount: yuan(sum(drugs)),
-    service_amount: yuan(sum(services)),
-    injection_amount: yuan(fee),
+    order_amount: yuan(cents.drugs + cents.services + cents.injection),
+    goods_amount: yuan(cents.drugs),
+    service_amount: yuan(cents.services),
+    injection_amount: yuan(cents.injection),
     drug_list: drugs.map(drugJson),
     service_list: services.map((s) => ({
       ...drugRowJson(s),
