@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createOnlineLogs } from '../online_logs.ts';
+import { createWriteReplies } from '../write_once.ts';
 import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
@@ -264,4 +265,5 @@ export const migrations: Migration[] = [
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '69_charge_returns', up: addChargeReturns },
+  { name: '69_write_replies', up: createWriteReplies },
 ];

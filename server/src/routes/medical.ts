@@ -16,6 +16,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { chargeMember, type MemberAccount } from './member_card.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
@@ -130,11 +131,6 @@ const createMedicalPcBody = {
     use_points: flag,
     use_balance: flag,
   },
-} as const;
-
-const idempotencyHeaders = {
-  type: 'object',
-  properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 128 } },
 } as const;
 
 type Json = Record<string, unknown>;
@@ -626,8 +622,7 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
-      const header = req.headers['idempotency-key'];
-      const key = typeof header === 'string' ? header : null;
+      const key = idempotencyKeyOf(req);
       const body = req.body as CreateMedicalPcBody;
       const data = db.transaction((): Json => {
         // A retry with the key of a visit already made gets that visit back, never a second one.

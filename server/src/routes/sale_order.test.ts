@@ -47,6 +47,7 @@ describe('manual outbound orders', () => {
       patient,
       [cart(paracetamol, 2, false), cart(paracetamol, 5, true)],
       '5',
+      crypto.randomUUID(),
     );
 
     expect(reply.code).toBe(0);
@@ -59,7 +60,9 @@ describe('manual outbound orders', () => {
     const drug = StockDrugItem.fromJson({ ...nearest.toJson(), drug_id: '220' });
     expect(await doses('220')).toEqual([120, 300]);
 
-    expect((await api.createSaleOrder(patient, [cart(drug, 25, false)], '5')).code).toBe(0);
+    expect((await api.createSaleOrder(patient, [cart(drug, 25, false)], '5', crypto.randomUUID())).code).toBe(
+      0,
+    );
 
     expect(await doses('220')).toEqual([0, 270]);
   });
@@ -73,6 +76,7 @@ describe('manual outbound orders', () => {
       patient,
       [cart(cefixime, 1, false), cart(paracetamol, 999, false)],
       '5',
+      crypto.randomUUID(),
     );
 
     expect(reply.code).toBe(1);
@@ -87,7 +91,7 @@ describe('manual outbound orders', () => {
   ])('refuses %s', async (_case, drugFields, message) => {
     const [base] = await batchesOf('219');
     const drug = StockDrugItem.fromJson({ ...base.toJson(), ...drugFields });
-    const reply = await api.createSaleOrder(patient, [cart(drug, 1, true)], '5');
+    const reply = await api.createSaleOrder(patient, [cart(drug, 1, true)], '5', crypto.randomUUID());
     expect([reply.code, reply.msg]).toEqual([1, expect.stringContaining(message)]);
   });
 });

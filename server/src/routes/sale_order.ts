@@ -14,6 +14,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
@@ -185,17 +186,24 @@ function createSaleOrder(
 /** Manual outbound (retail) orders of the pharmacy. */
 export const saleOrderRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  app.post('/mpapi/order-write/create-sale-order', { schema: { body: saleOrderBody } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
-    try {
-      const orderNo = db.transaction(() =>
-        createSaleOrder(db, ctx.clock, session, hospital, req.body as SaleOrderBody),
-      )();
-      return ok({ order_no: orderNo }, '出库成功');
-    } catch (e) {
-      if (e instanceof StockProblem) throw new BusinessError(STOCK_REFUSED, e.message);
-      throw e;
-    }
-  });
+  const once = writeOnce(db, 'create-sale-order');
+  app.post(
+    '/mpapi/order-write/create-sale-order',
+    { schema: { body: saleOrderBody, headers: idempotencyHeaders } },
+    async (req) => {
+      const session = requireSession(ctx, req);
+      const hospital = clinicOf(session);
+      try {
+        return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () =>
+          ok(
+            { order_no: createSaleOrder(db, ctx.clock, session, hospital, req.body as SaleOrderBody) },
+            '出库成功',
+          ),
+        );
+      } catch (e) {
+        if (e instanceof StockProblem) throw new BusinessError(STOCK_REFUSED, e.message);
+        throw e;
+      }
+    },
+  );
 };

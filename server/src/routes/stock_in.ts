@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
 
 const MAX_ROWS = 200;
@@ -309,13 +310,19 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
 /** Stock-in of reviewed rows, and the matches a delivery note's codes and suppliers are checked against. */
 export const stockInRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  app.post('/mpapi/doctor-drug/doctor-drug-stock-in', { schema: { body: stockInBody } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const { drug_info } = req.body as { drug_info: Json[] };
-    const result = stockInRows(db, ctx.clock, session)(drug_info);
-    const msg = result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败';
-    return ok(result, msg);
-  });
+  const once = writeOnce(db, 'doctor-drug-stock-in');
+  app.post(
+    '/mpapi/doctor-drug/doctor-drug-stock-in',
+    { schema: { body: stockInBody, headers: idempotencyHeaders } },
+    async (req) => {
+      const session = requireSession(ctx, req);
+      const { drug_info } = req.body as { drug_info: Json[] };
+      return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () => {
+        const result = stockInRows(db, ctx.clock, session)(drug_info);
+        return ok(result, result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败');
+      });
+    },
+  );
 
   app.post(
     '/mpapi/doctor-drug/check-drug-public-match',
