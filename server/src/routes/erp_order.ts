@@ -242,6 +242,11 @@ function refusalOf(row: Json, line: LineRow): string | null {
   if (line['is_match_public'] !== 1 || line.drug_public_id === null) return '未匹配公共药品库';
   const quantity = textOf(row['quantity']);
   if (!WHOLE.test(quantity) || Number(quantity) < 1) return '入库数量须为不小于1的整数';
+  // A line comes in whole once, and never above what was ordered (loose, its packages' doses).
+  const ordered = Number.parseInt(textOf(line['quantity']), 10) || 0;
+  const doseNum = Math.max(1, Number.parseInt(textOf(row['dose_num']) || line.dose_num, 10) || 1);
+  const most = row['is_tiny_stock_in'] === 1 ? ordered * doseNum : ordered;
+  if (Number(quantity) > most) return `入库数量不能超过订单数量${most}`;
   for (const key of ['presale_price', 'buy_price']) if (!PRICE.test(textOf(row[key]))) return '价格格式错误';
   const dose = textOf(row['dose_price']);
   if (dose !== '' && !PRICE.test(dose)) return '价格格式错误';
@@ -361,7 +366,10 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
           mainId,
           body.data.map((r) => textOf(r['order_drug_id'])),
         );
+        const seen = new Set<number>();
         body.data.forEach((row, i) => {
+          if (seen.has(lines[i].id)) throw new BusinessError(1, `${lines[i].drug_name}：该订单药品重复提交`);
+          seen.add(lines[i].id);
           const reason = refusalOf(row, lines[i]);
           if (reason !== null) throw new BusinessError(1, `${lines[i].drug_name}：${reason}`);
         });
