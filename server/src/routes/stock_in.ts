@@ -9,6 +9,14 @@ import type { PublicDrugRow } from './doctor_drug.ts';
 const MAX_ROWS = 200;
 const MAX_QUANTITY = 100_000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A yyyy-mm-dd text naming a day of the calendar (not 2026-13-45). */
+export function isCalendarDate(text: string): boolean {
+  if (!DATE.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
 const MONEY = /^\d{1,7}(\.\d{1,2})?$/;
 /** The platform's word for a code that is not the bill's to give, or was given already. */
 const BILL_REFUSAL = '码重复流向拦截';
@@ -21,13 +29,22 @@ const wholeQuantity = {
     { type: 'string', pattern: '^-?\\d{1,6}$' },
   ],
 } as const;
+const atLeastOne = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^0*[1-9]\\d*$' },
+  ],
+} as const;
 const traceCode = {
   anyOf: [
     { type: 'string', maxLength: 64 },
     {
       type: 'object',
       required: ['trace_code'],
-      properties: { trace_code: { type: 'string', maxLength: 64 }, quantity: { type: 'number' } },
+      properties: {
+        trace_code: { type: 'string', maxLength: 64 },
+        quantity: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY },
+      },
     },
   ],
 } as const;
@@ -41,6 +58,11 @@ const stockInBody = {
       maxItems: MAX_ROWS,
       items: {
         type: 'object',
+        // A row brings at least one package or one loose unit.
+        anyOf: [
+          { required: ['package_quantity'], properties: { package_quantity: atLeastOne } },
+          { required: ['dose_quantity'], properties: { dose_quantity: atLeastOne } },
+        ],
         properties: {
           drug_public_id: idOrText,
           drug_name: shortText,
@@ -121,7 +143,10 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
   const setPrices = db.prepare(
     'UPDATE drugs SET presale_price_cents = ?, dose_price_cents = ?, update_time = ? WHERE id = ?',
   );
-  const batchOf = db.prepare('SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? LIMIT 1');
+  // A lot with other dates is a batch of its own: a batch says one expiry.
+  const batchOf = db.prepare(
+    'SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? LIMIT 1',
+  );
   const addBatch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
@@ -160,7 +185,8 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
     const makedate = textOf(row['makedate']);
     const overdue = textOf(row['overdue_date']);
     if (makeno === '' || makedate === '' || overdue === '') refuse('批号和日期不能为空');
-    if (!DATE.test(makedate) || !DATE.test(overdue)) refuse('日期格式错误');
+    if (!isCalendarDate(makedate) || !isCalendarDate(overdue)) refuse('日期格式错误');
+    if (makedate > clock.dateText(now)) refuse('生产日期不能晚于今天');
     if (overdue < makedate) refuse('有效期不能早于生产日期');
     if (overdue < clock.dateText(now)) refuse('药品已过期');
     const buy = centsOf(row['buy_price'], '进货价');
@@ -199,7 +225,7 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
       setPrices.run(presale, dosePrice || Math.round(presale / held.dose_num), stamp, drugId);
     const doseNum = held?.dose_num ?? p.dose_num;
     const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
-    const batch = batchOf.get(drugId, makeno) as { id: number } | undefined;
+    const batch = batchOf.get(drugId, makeno, overdue) as { id: number } | undefined;
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
     addDoses.run(doses, batchId);
