@@ -12,6 +12,7 @@ import {
 } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
 import { returnVisitTake } from './routes/member_card.ts';
+import { MOVE } from './routes/trace_code.ts';
 
 const REFUSED = 1;
 
@@ -43,6 +44,14 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
      WHERE kind = 'drug' AND prescription_id IN (SELECT id FROM prescriptions WHERE medical_id = ?)`,
   );
   // The money given back: what was paid at the desk (a card-paid visit paid nothing there).
+  // The codes that left with the visit come back into stock, and the ledger says so.
+  const codesBack = db.prepare(
+    `INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id)
+     SELECT id, ?, ?, medical_id FROM trace_codes WHERE medical_id = ? AND state = 'out'`,
+  );
+  const codesInStock = db.prepare(
+    `UPDATE trace_codes SET state = 'in_stock', medical_id = NULL WHERE medical_id = ? AND state = 'out'`,
+  );
   const refunded = db.prepare(
     `UPDATE charge_orders SET refunded_time = ?, refunded_cents = COALESCE(paid_cents, amount_due_cents)
      WHERE id = ?`,
@@ -83,6 +92,8 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
         refundLines.run(order.medical_id);
       }
       const at = clock.dateTimeText(now);
+      codesBack.run(MOVE.refunded, at, order.medical_id);
+      codesInStock.run(order.medical_id);
       refunded.run(at, order.id);
       returnVisitTake(db, at, order.id);
     },

@@ -6,7 +6,7 @@ import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
-import { addChargeReturns } from './charge_returns_schema.ts';
+import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
@@ -266,4 +266,5 @@ export const migrations: Migration[] = [
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '69_charge_returns', up: addChargeReturns },
   { name: '69_write_replies', up: createWriteReplies },
+  { name: '69_refunded_code_moves', up: addRefundedCodeMoves },
 ];

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { isBatchId } from '../drug_stock.ts';
+import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import {
@@ -21,8 +21,14 @@ const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;
 
 /** How a code moved. */
-const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6 } as const;
-const MOVE_NAMES: Record<number, string> = { 1: '采购入库', 2: '零售出库', 3: '退货出库', 6: '处方出库' };
+export const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6, refunded: 7 } as const;
+const MOVE_NAMES: Record<number, string> = {
+  1: '采购入库',
+  2: '零售出库',
+  3: '退货出库',
+  6: '处方出库',
+  7: '退款入库',
+};
 
 const stockOutBody = {
   type: 'object',
@@ -98,7 +104,7 @@ const recordQuery = {
     keywords: searchText,
     patient_keywords: searchText,
     supplier_name: searchText,
-    type: { type: 'string', enum: ['1', '2', '3', '6'] },
+    type: { type: 'string', enum: ['1', '2', '3', '6', '7'] },
   },
 } as const;
 
@@ -130,6 +136,31 @@ function traceCodeStore(db: Database) {
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
   );
   const leave = db.prepare(`UPDATE trace_codes SET state = 'out', medical_id = ? WHERE id = ?`);
+  // The packages of each drug the visit took (a line of loose units counts the packages it opened).
+  const prescribedLines = db.prepare(
+    `SELECT d.id AS drug_id, d.dose_num, r.quantity, r.is_tiny_sale FROM prescription_drugs r
+     JOIN prescriptions p ON p.id = r.prescription_id
+     LEFT JOIN drug_batches b ON b.id = r.drug_id AND r.drug_id > ${BATCH_ID_BASE}
+     JOIN drugs d ON d.id = COALESCE(b.drug_id, r.drug_id)
+     WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL`,
+  );
+  const packagesOf = (medicalId: number) => {
+    const packages = new Map<number, number>();
+    for (const r of prescribedLines.all(medicalId) as {
+      drug_id: number;
+      dose_num: number;
+      quantity: number;
+      is_tiny_sale: number;
+    }[]) {
+      const n =
+        r.is_tiny_sale === 1 ? Math.ceil(r.quantity / Math.max(1, r.dose_num)) : Math.ceil(r.quantity);
+      packages.set(r.drug_id, (packages.get(r.drug_id) ?? 0) + n);
+    }
+    return packages;
+  };
+  const codesOut = db.prepare(
+    `SELECT COUNT(*) AS n FROM trace_codes WHERE medical_id = ? AND drug_id = ? AND state = 'out'`,
+  );
   const ret = db.prepare(`UPDATE trace_codes SET state = 'returned' WHERE id = ?`);
   const drug = db.prepare('SELECT id FROM drugs WHERE id = ? AND hospital_id = ?');
   const latestBatch = db.prepare(
@@ -162,12 +193,18 @@ function traceCodeStore(db: Database) {
       const medicalId = Number(body.medical_id);
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status !== PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊未发药');
+      const packages = packagesOf(medicalId);
       for (const line of body.drug_list) {
         for (const raw of line.trace_code_list) {
           const found = heldOf(hospital, raw.trim());
           if (found === undefined || found.drug_id !== Number(line.drug_id))
             throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
           if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码已出库');
+          // A code names one package the visit took: never a drug it did not take, nor more than it took.
+          if (!packages.has(found.drug_id)) throw new BusinessError(REFUSED, '追溯码不属于该就诊的药品');
+          const left =
+            (packages.get(found.drug_id) ?? 0) - (codesOut.get(medicalId, found.drug_id) as { n: number }).n;
+          if (left < 1) throw new BusinessError(REFUSED, '追溯码数量超过发药数量');
           leave.run(medicalId, found.id);
           move.run(found.id, MOVE.prescription, now, medicalId);
         }
