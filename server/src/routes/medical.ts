@@ -358,6 +358,10 @@ function priceRows(
     if (drugId !== null) {
       const drug = stock.usableDrug(hospital, drugId);
       const quantity = lineQuantity(row, drug.drug_name);
+      // As at the retail sale: only a drug sold loose may leave by the piece.
+      const detail = q.drugDetail.get(drug.id) as { is_tiny: number } | undefined;
+      if (soldBySmallestUnit(row) && drug.dose_num > 1 && detail?.is_tiny !== 1)
+        throw new StockProblem(`${drug.drug_name}不支持拆零出库`);
       const unitCents = soldBySmallestUnit(row) ? drug.dose_price_cents : drug.presale_price_cents;
       const isConsumable = prescription.type_id === DISPOSAL && trimmedOf(row.pSerialNumber) !== '';
       const charged = !isConsumable || consumableCharged(row);
