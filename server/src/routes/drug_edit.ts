@@ -200,6 +200,7 @@ function saveDrug(
     if (!batchFieldsToo) throw new BusinessError(REFUSED, '药品不存在');
     return { info_id: addDrug(db, hospital, drugSet, now) };
   }
+  refusePackChangeWithStock(db, named.row.id, drugSet);
   if (batchFieldsToo && named.batchId !== null) {
     // A named batch takes the sale prices as its own; the drug and its other batches keep theirs.
     const own = drugSet.filter(([c]) => !SALE_PRICE_COLUMNS.has(c));
@@ -212,6 +213,20 @@ function saveDrug(
   }
   update(db, 'drugs', named.row.id, [...drugSet, ['update_time', now]]);
   return { info_id: named.row.id };
+}
+
+/** Stock is counted in doses of the pack it came in: a new pack size would recount what is on the shelf. */
+function refusePackChangeWithStock(db: Database, drugId: number, set: Array<[string, unknown]>): void {
+  const doseNum = set.find(([c]) => c === 'dose_num')?.[1];
+  if (doseNum === undefined) return;
+  const held = db
+    .prepare(
+      `SELECT d.dose_num, COALESCE((SELECT SUM(stock_doses) FROM drug_batches WHERE drug_id = d.id), 0) AS stock
+       FROM drugs d WHERE d.id = ?`,
+    )
+    .get(drugId) as { dose_num: number; stock: number };
+  if (Number(doseNum) !== held.dose_num && held.stock > 0)
+    throw new BusinessError(REFUSED, '药品有库存，不能修改包装数量');
 }
 
 const SALE_PRICE_COLUMNS = new Set(['presale_price_cents', 'dose_price_cents']);

@@ -187,6 +187,25 @@ describe('retail sales with trace codes', () => {
     expect(codeState(loose3)).toMatchObject({ state: 'in_stock' });
   });
 
+  it.each([
+    ['a phone of 2,000 digits', { mobile_number: '1'.repeat(2000) }],
+    ['a name in markup', { full_name: '<img src=x onerror=alert(1)>' }],
+    ['a long text', { address: '广'.repeat(1000) }],
+  ])('refuses a buyer with %s and sells nothing', async (_, buyer) => {
+    const { looseDrug } = RETAIL_SALE_SEED;
+    const orders = () => (db().prepare('SELECT COUNT(*) AS n FROM sale_orders').get() as { n: number }).n;
+    const before = [orders(), await doses(String(looseDrug.id))];
+    const reply = await requests.post('/mpapi/order-write/create-sale-order', {
+      order_list: [
+        { drug_info: [{ drug_id: looseDrug.id, quantity: 1, is_tiny_sale: 0 }], order_type_id: '5' },
+      ],
+      health_record: { full_name: '路人', ...buyer },
+      order_type: 8,
+    });
+    expect([reply.code, reply.msg]).toEqual([400, expect.stringContaining('请求参数错误')]);
+    expect([orders(), await doses(String(looseDrug.id))]).toEqual(before);
+  });
+
   it('refuses a drug of another clinic', async () => {
     const other = db().prepare('SELECT id FROM drugs WHERE hospital_id <> 1 LIMIT 1').get() as { id: number };
     const reply = await sale([{ drug_id: String(other.id), quantity: 1, is_tiny_sale: 0 }]);

@@ -55,7 +55,23 @@ const saleOrderBody = {
         },
       },
     },
-    health_record: { type: 'object', maxProperties: 100 },
+    // The buyer as the dialog took it: short texts and numbers, a name without markup, a phone's digits.
+    health_record: {
+      type: 'object',
+      maxProperties: 60,
+      properties: {
+        full_name: { type: 'string', maxLength: 50, pattern: '^[^<>]*$' },
+        mobile_number: { type: 'string', pattern: '^[0-9+\\-() ]{0,20}$' },
+      },
+      additionalProperties: {
+        anyOf: [
+          { type: 'string', maxLength: 200 },
+          { type: 'number' },
+          { type: 'boolean' },
+          { type: 'null' },
+        ],
+      },
+    },
     order_type: { type: 'integer', enum: [8] },
   },
 } as const;
