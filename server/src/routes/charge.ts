@@ -15,7 +15,8 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
+import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import {
   bodyId,
   containing,
@@ -319,6 +320,19 @@ export function byPatientKeyword(where: Where, keyword: string | undefined): voi
   where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
 }
 
+/** Refuses a visit the user's charge list would not show them: another doctor's, when held to their own. */
+export function requireVisitInView(
+  db: Database,
+  session: Session & { hospitalId: number },
+  medicalId: number,
+): void {
+  if (!ownFiguresOnly(db, session, session.hospitalId, DOCTOR_FILTER_BUTTON)) return;
+  const visit = db.prepare('SELECT doctor_user_id FROM medicals WHERE id = ?').get(medicalId) as
+    | { doctor_user_id: number }
+    | undefined;
+  if (visit?.doctor_user_id !== session.userId) throw new BusinessError(403, '无权操作');
+}
+
 /** The bill number of a charge order: the day and the order's id. */
 const billNoOf = (orderId: number, now: string) =>
   `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
@@ -328,8 +342,8 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const rowsQ = rowQueries(db);
   app.get('/mpapi/charge/list', { schema: { querystring: chargeListQuery } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
+    const session = requireScreen(ctx, req, SCREEN.charges);
+    const hospital = session.hospitalId;
     const query = req.query as ChargeListQuery;
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
@@ -411,10 +425,12 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
   );
   app.post('/mpapi/charge/confirm-charge', { schema: { body: confirmChargeBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireScreen(ctx, req, SCREEN.charges);
+    const hospital = session.hospitalId;
     const body = req.body as { medical_id: number | string; offline_pay_type: string };
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(body.medical_id));
+      requireVisitInView(db, session, order.medical_id);
       requireAwaitingCharge(order);
       const now = ctx.clock.dateTimeText();
       charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
@@ -425,10 +441,12 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
 
   const close = db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?');
   app.post('/mpapi/doctor/medical-close', { schema: { body: visitBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireScreen(ctx, req, SCREEN.charges);
+    const hospital = session.hospitalId;
     const { medical_id } = req.body as { medical_id: number | string };
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(medical_id));
+      requireVisitInView(db, session, order.medical_id);
       requireAwaitingCharge(order);
       const now = ctx.clock.dateTimeText();
       close.run(now, order.id);

@@ -15,6 +15,10 @@ beforeAll(async () => {
   otherClinicToken = tokenFor(server, 1001);
   const moved = sessionOfToken(server.ctx.db, otherClinicToken, server.ctx.clock.nowMs());
   if (moved !== null) moveSession(server.ctx.db, moved, 2, null);
+  // The other clinic's drug-info screen, so that its own refusal is what answers.
+  server.ctx.db
+    .prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (1001, 2, 141)')
+    .run();
 });
 
 afterAll(async () => {

@@ -4,16 +4,19 @@ import {
   PHARMACY_REFUNDED,
   PHARMACY_STATUS_NAMES,
   PHARMACY_STATUS_SQL,
+  visitChargeOrder,
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
   type ListedVisit,
+  requireVisitInView,
   rowQueries,
   visitBody,
   visitJson,
@@ -97,10 +100,14 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/medical/medical-refund', { schema: { body: refundBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireScreen(ctx, req, SCREEN.dispensing, SCREEN.charges);
     const { medical_id, refund_type } = req.body as { medical_id: number | string; refund_type: number };
     if (refund_type !== WHOLE_ORDER) throw new BusinessError(1, '仅支持整单退款');
-    db.transaction(() => writes.refund(hospital, Number(medical_id), ctx.clock.now()))();
+    db.transaction(() => {
+      const order = visitChargeOrder(db, session.hospitalId, Number(medical_id));
+      requireVisitInView(db, session, order.medical_id);
+      writes.refund(session.hospitalId, order.medical_id, ctx.clock.now());
+    })();
     return ok(null, '退款申请已提交');
   });
 };

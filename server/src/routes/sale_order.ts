@@ -13,7 +13,8 @@ import {
   takeDoses,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
+import type { Session } from '../tokens.ts';
 import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
@@ -207,8 +208,8 @@ export const saleOrderRoutes: RouteModule = (app, ctx) => {
     '/mpapi/order-write/create-sale-order',
     { schema: { body: saleOrderBody, headers: idempotencyHeaders } },
     async (req) => {
-      const session = requireSession(ctx, req);
-      const hospital = clinicOf(session);
+      const session = requireScreen(ctx, req, SCREEN.drugInfo);
+      const hospital = session.hospitalId;
       try {
         return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () =>
           ok(
