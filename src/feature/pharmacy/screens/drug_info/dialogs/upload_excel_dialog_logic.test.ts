@@ -239,19 +239,30 @@ describe('recognising a file against the stand-in', () => {
 });
 
 describe('stocking in', () => {
-  it('success only: toasts, refreshes the table and clears file and rows; a 12.5 quantity goes as 0', async () => {
-    const logic = await recognised(sheet(dataRow({ 6: 'OK1' }), dataRow({ 0: 'RK9813', 6: 'OK2', 9: 12.5 })));
+  it('success only: toasts, refreshes the table and clears file and rows', async () => {
+    const logic = await recognised(sheet(dataRow({ 6: 'OK1' }), dataRow({ 0: 'RK9813', 6: 'OK2' })));
     await logic.stockIn(logic.parsedDataList);
     const sent = standIn.received.find((r) => r.path === '/mpapi/doctor-drug/doctor-drug-stock-in')?.body as {
       drug_info: { package_quantity: number; presale_price: string; dose_price: string }[];
     };
     expect(sent.drug_info.map((i) => [i.package_quantity, i.presale_price, i.dose_price])).toEqual([
       [3, '0.00', '0.00'],
-      [0, '0.00', '0.00'],
+      [3, '0.00', '0.00'],
     ]);
     expect(lastToast()).toBe('showSuccess:药品入库成功！');
     expect(refreshDrugData).toHaveBeenCalled();
     expect([logic.selectedFile, logic.isRecognized, logic.parsedDataList]).toEqual([null, false, []]);
+  });
+
+  it('a 12.5 quantity goes as 0 packages, which the server refuses whole: the rows stay', async () => {
+    const logic = await recognised(sheet(dataRow({ 6: 'OK3' }), dataRow({ 0: 'RK9813', 6: 'OK4', 9: 12.5 })));
+    await logic.stockIn(logic.parsedDataList);
+    const sent = standIn.received.find((r) => r.path === '/mpapi/doctor-drug/doctor-drug-stock-in')?.body as {
+      drug_info: { package_quantity: number }[];
+    };
+    expect(sent.drug_info.map((i) => i.package_quantity)).toEqual([3, 0]);
+    expect(lastToast()).toContain('请求参数错误');
+    expect(logic.parsedDataList).toHaveLength(2);
   });
 
   it('success and failure: both lists, the refused row kept, the file forgotten', async () => {
