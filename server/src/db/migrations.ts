@@ -29,6 +29,7 @@ import { addSystemServiceEntries } from './service_entry_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addStockInRecords } from './stock_in_schema.ts';
 import { addSupplierLicences } from './supplier_licence_schema.ts';
+import { createTraceCodeRecordGroups } from './trace_code_groups_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
@@ -267,4 +268,5 @@ export const migrations: Migration[] = [
   { name: '69_charge_returns', up: addChargeReturns },
   { name: '69_write_replies', up: createWriteReplies },
   { name: '69_refunded_code_moves', up: addRefundedCodeMoves },
+  { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
 ];

@@ -10,6 +10,7 @@ import {
   DATE_OR_DATE_TIME,
   pageOf,
   pageReply,
+  pageWindow,
   paging,
   searchText,
   Where,
@@ -295,13 +296,13 @@ interface RecordRow {
  * One ledger record per move, or per group of moves made together (one sale of several packages); its
  * patient is the visit's for a dispensing and the one the sale was made to for a retail sale.
  */
-const RECORD_FROM = `FROM (
+const recordFrom = (moves = '') => `FROM (
   SELECT MAX(mv.id) AS id, c.hospital_id, mv.type, MIN(mv.create_time) AS create_time,
     group_concat(c.trace_code, char(10)) AS trace_codes, c.drug_id, d.drug_name, d.drug_code, d.drug_spec,
     d.unit, d.manufacturer, b.makeno, b.makedate, b.overdue_date, s.supplier,
     h.full_name, h.gender, h.relation, h.mobile_number, h.id_number, h.age, h.birthday,
     so.health_record_json AS sale_patient
-  FROM (SELECT * FROM trace_code_movements ORDER BY id) mv
+  FROM (SELECT * FROM trace_code_movements ${moves} ORDER BY id) mv
   JOIN trace_codes c ON c.id = mv.trace_code_id
   JOIN drugs d ON d.id = c.drug_id
   LEFT JOIN drug_batches b ON b.id = c.batch_id
@@ -443,6 +444,40 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
     return ok({ message: '退货成功' });
   });
 
+  /**
+   * A page of the ledger without a text search: the page's records are picked from the kept groups (by
+   * clinic and time, indexed) and only their moves are read, so a page costs the same however long the
+   * ledger grows.
+   */
+  const unsearchedPage = (hospital: number, q: RecordQuery): { count: number; rows: RecordRow[] } => {
+    const groups = new Where().add('g.hospital_id = ?', hospital);
+    if (q.start_time) groups.add('g.create_time >= ?', q.start_time.slice(0, 10));
+    // Every time of the end day sorts before the day followed by "~".
+    if (q.end_time) groups.add('g.create_time < ?', `${q.end_time.slice(0, 10)}~`);
+    if (q.type) groups.add('g.type = ?', Number(q.type));
+    const { n } = db
+      .prepare(`SELECT COUNT(*) AS n FROM trace_code_record_groups g ${groups.sql}`)
+      .get(...groups.params) as { n: number };
+    const page = db
+      .prepare(
+        `SELECT g.group_key, g.last_move_id FROM trace_code_record_groups g ${groups.sql}
+         ORDER BY g.create_time DESC, g.last_move_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...groups.params, ...pageWindow(q)) as { group_key: string; last_move_id: number }[];
+    if (page.length === 0) return { count: n, rows: [] };
+    const keyed = page.filter((g) => !g.group_key.startsWith('m')).map((g) => g.group_key);
+    const single = page.filter((g) => g.group_key.startsWith('m')).map((g) => g.last_move_id);
+    const marks = (list: unknown[]) => list.map(() => '?').join(', ') || 'NULL';
+    const rows = db
+      .prepare(
+        `SELECT ${RECORD_COLUMNS} ${recordFrom(
+          `WHERE record_key IN (${marks(keyed)}) OR (record_key IS NULL AND id IN (${marks(single)}))`,
+        )} ORDER BY r.create_time DESC, r.id DESC`,
+      )
+      .all(...keyed, ...single) as RecordRow[];
+    return { count: n, rows };
+  };
+
   app.get('/mpapi/trace-code/trace-code-record', { schema: { querystring: recordQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as RecordQuery;
@@ -464,12 +499,15 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
     }
     if (q.supplier_name) where.add(`r.supplier LIKE ? ESCAPE '\\'`, containing(q.supplier_name));
     if (q.type) where.add('r.type = ?', Number(q.type));
-    const { count, rows } = pageOf<RecordRow>(db, q, {
-      columns: RECORD_COLUMNS,
-      from: RECORD_FROM,
-      where,
-      order: 'r.create_time DESC, r.id DESC',
-    });
+    const searched = Boolean(q.trace_code || q.keywords || q.patient_keywords || q.supplier_name);
+    const { count, rows } = searched
+      ? pageOf<RecordRow>(db, q, {
+          columns: RECORD_COLUMNS,
+          from: recordFrom(),
+          where,
+          order: 'r.create_time DESC, r.id DESC',
+        })
+      : unsearchedPage(hospital, q);
     return ok(pageReply(q, count, rows.map(recordJson)));
   });
 };
