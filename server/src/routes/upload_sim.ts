@@ -10,6 +10,8 @@ import { SIGNED_IN_UPLOAD_LIMIT, sniffImage } from './upload.ts';
 
 /** Photos one code takes in a batch: as many as a record holds. */
 const MAX_FILES = 9;
+/** All photos of one request together. */
+const MAX_REQUEST_BYTES = 30 * 1024 * 1024;
 /** Batches one address may send per hour. */
 const BATCHES_PER_HOUR = 60;
 const TONGUE = 1;
@@ -79,20 +81,26 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
   app.post('/upload-sim/photos', async (req) => {
     if (!req.isMultipart()) return fail(400, '请以表单上传文件');
     if (!batches.take(req.ip, ctx.clock.nowMs())) return fail(429, TOO_FREQUENT);
-    let token = '';
+    // The form sends its token first: no photo is read before the code is known to be live, and a
+    // request reads at most MAX_REQUEST_BYTES of photos in all.
+    let code: UploadCode | null = null;
+    let total = 0;
     const files: Buffer[] = [];
     for await (const part of req.parts({
       limits: { files: MAX_FILES, fields: 1, fileSize: SIGNED_IN_UPLOAD_LIMIT + 1 },
     })) {
       if (part.type === 'field') {
-        if (part.fieldname === 'token') token = String(part.value);
+        if (part.fieldname === 'token') code = liveCode(String(part.value));
+        if (code === null) return fail(410, '二维码已失效');
         continue;
       }
+      if (code === null) return fail(410, '二维码已失效');
       const bytes = await part.toBuffer();
-      if (part.file.truncated || bytes.length > SIGNED_IN_UPLOAD_LIMIT) return fail(413, '文件过大');
+      total += bytes.length;
+      if (part.file.truncated || bytes.length > SIGNED_IN_UPLOAD_LIMIT || total > MAX_REQUEST_BYTES)
+        return fail(413, '文件过大');
       if (bytes.length > 0) files.push(bytes);
     }
-    const code = liveCode(token);
     if (code === null) return fail(410, '二维码已失效');
     if (files.length === 0) return fail(400, '请选择图片');
     const kinds = files.map(sniffImage);
