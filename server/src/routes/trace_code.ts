@@ -455,9 +455,13 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
     // Every time of the end day sorts before the day followed by "~".
     if (q.end_time) groups.add('g.create_time < ?', `${q.end_time.slice(0, 10)}~`);
     if (q.type) groups.add('g.type = ?', Number(q.type));
+    const counted = new Where().add('hospital_id = ?', hospital);
+    if (q.start_time) counted.add('day >= ?', q.start_time.slice(0, 10));
+    if (q.end_time) counted.add('day <= ?', q.end_time.slice(0, 10));
+    if (q.type) counted.add('type = ?', Number(q.type));
     const { n } = db
-      .prepare(`SELECT COUNT(*) AS n FROM trace_code_record_groups g ${groups.sql}`)
-      .get(...groups.params) as { n: number };
+      .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM trace_code_record_counts ${counted.sql}`)
+      .get(...counted.params) as { n: number };
     const page = db
       .prepare(
         `SELECT g.group_key, g.last_move_id FROM trace_code_record_groups g ${groups.sql}
