@@ -36,10 +36,15 @@ export class DeliveryNoteApi extends ApiService {
     );
   }
 
-  /** The whole reply body; the entry sources read it. */
-  stockIn(items: readonly JsonMap[]): Promise<JsonMap> {
+  /** The whole reply body; the entry sources read it. Stocked in once per `idempotencyKey`. */
+  stockIn(items: readonly JsonMap[], idempotencyKey: string): Promise<JsonMap> {
     return this.call(
-      () => this.client.post('/mpapi/doctor-drug/doctor-drug-stock-in', { drug_info: items }),
+      () =>
+        this.client.post(
+          '/mpapi/doctor-drug/doctor-drug-stock-in',
+          { drug_info: items },
+          { headers: { 'Idempotency-Key': idempotencyKey } },
+        ),
       (body) => asJsonMap(body) ?? {},
     );
   }

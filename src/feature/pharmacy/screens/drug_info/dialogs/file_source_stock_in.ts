@@ -1,6 +1,7 @@
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import type { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import type { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import type { DrugInfoLogic } from '../drug_info_logic.ts';
 import {
@@ -29,9 +30,12 @@ export async function sendFileStockIn(
   rows: readonly MatchedDrugItem[],
   api: Pick<DeliveryNoteApi, 'stockIn'>,
   source: InventoryEntrySource,
+  key: ConfirmationKey,
 ): Promise<FileStockInReply | null> {
   const items = rows.map((row) => buildStockInItem(row));
-  const reply = await api.stockIn(items);
+  // The same rows sent again after a lost reply keep their key: the server stocks them in once.
+  const reply = await api.stockIn(items, key.keyFor(items));
+  key.settle();
   const refusal = refusalOf(reply, '药品入库失败！');
   if (refusal !== null) {
     LoadingToast.showError(refusal);

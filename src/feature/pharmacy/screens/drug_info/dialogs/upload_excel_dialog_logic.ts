@@ -5,6 +5,7 @@ import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import { pickSpreadsheetFile } from '../../../../../core/utils/excel_file_picker.ts';
 import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../../../core/utils/file_save_helper.ts';
@@ -76,6 +77,8 @@ function supplierOf(map: JsonMap): SupplierInfo {
  * in memory for the review, which stocks them in through this source.
  */
 export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
+  /** The stock-in's confirmation: a retry after a lost reply keeps its key. */
+  private readonly stockInKey = new ConfirmationKey();
   selectedFile: File | null = null;
   isRecognized = false;
   parsedDataList: MatchedDrugItem[] = [];
@@ -229,7 +232,7 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
 
   async stockIn(rows: readonly MatchedDrugItem[]): Promise<void> {
     try {
-      const sent = await sendFileStockIn(rows, this._deliveryNoteApi, 'uploadExcel');
+      const sent = await sendFileStockIn(rows, this._deliveryNoteApi, 'uploadExcel', this.stockInKey);
       if (sent === null) return;
       runInAction(() => this.dropRows(sent.stockedIds));
       if (!announceFileStockIn(sent.outcome)) return;
