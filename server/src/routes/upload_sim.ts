@@ -6,7 +6,7 @@ import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { socketHub } from '../wss.ts';
-import { SIGNED_IN_UPLOAD_LIMIT, sniffImage } from './upload.ts';
+import { SIGNED_IN_UPLOAD_LIMIT, sniffImage, withinUploadQuota } from './upload.ts';
 
 /** Photos one code takes in a batch: as many as a record holds. */
 const MAX_FILES = 9;
@@ -105,6 +105,9 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
     if (files.length === 0) return fail(400, '请选择图片');
     const kinds = files.map(sniffImage);
     if (kinds.some((k) => k === null)) return fail(415, '仅支持上传图片');
+    const bytes = files.reduce((sum, f) => sum + f.length, 0);
+    if (!withinUploadQuota(db, code.doctor_user_id, ctx.clock.nowMs(), files.length, bytes))
+      return fail(429, TOO_FREQUENT);
     const draft = draftOf.get(code.prescription_draft_id, code.doctor_user_id, code.hospital_id) as
       | { medical_info_json: string }
       | undefined;
