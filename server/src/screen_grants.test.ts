@@ -46,6 +46,11 @@ describe('a route of a screen the user is not granted', () => {
     expect([price(), chargeState(FIRST_AWAITING_VISIT_ID)]).toEqual(before);
   });
 
+  it('the dispensing list for 孙医生, who holds 收费 but not 发药', async () => {
+    const reply = await get('/mpapi/pharmacy/list?page=1&pageSize=10&status=7', CHARGE_DESK_DOCTOR.id);
+    expect([reply.code, reply.msg]).toEqual([403, '无权操作']);
+  });
+
   it('is answered for a user who holds the screen', async () => {
     expect((await get('/mpapi/charge/list?page=1&pageSize=10&status=6', 1001)).code).toBe(0);
   });

@@ -11,7 +11,6 @@ import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { requireScreen, SCREEN } from '../screen_grants.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
@@ -63,7 +62,7 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   const writes = pharmacyWrites(db, ctx.clock);
 
   app.get('/mpapi/pharmacy/list', { schema: { querystring: pharmacyListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const hospital = requireScreen(ctx, req, SCREEN.dispensing).hospitalId;
     const query = req.query as PharmacyListQuery;
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
@@ -88,7 +87,8 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/pharmacy/confirm-dispensing', { schema: { body: visitBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    // The desk dispenses with its payment ("同时发药") too.
+    const hospital = requireScreen(ctx, req, SCREEN.dispensing, SCREEN.charges).hospitalId;
     const { medical_id } = req.body as { medical_id: number | string };
     try {
       db.transaction(() => writes.dispense(hospital, Number(medical_id), ctx.clock.now()))();
