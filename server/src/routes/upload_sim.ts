@@ -84,7 +84,7 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/upload-sim/photos', async (req) => {
+  app.post('/upload-sim/photos', async (req, reply) => {
     if (!req.isMultipart()) return fail(400, '请以表单上传文件');
     if (!batches.take(req.ip, ctx.clock.nowMs())) return fail(429, TOO_FREQUENT);
     // The form sends its token first: no photo is read before the code is known to be live; photos go
@@ -93,7 +93,8 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
     const received: ReceivedPhoto[] = [];
     try {
       const form = await readPhotos(req, received);
-      if ('refused' in form) return form.refused;
+      // Refused while the body may still be coming: the connection ends with the answer.
+      if ('refused' in form) return reply.header('connection', 'close').send(form.refused);
       const { code } = form;
       const kinds = received.map((r) => sniffImage(r.head));
       if (kinds.some((k) => k === null)) return fail(415, '仅支持上传图片');
