@@ -19,6 +19,7 @@ export default defineConfig({
       'scripts/inventory_count_bench.ts',
       'scripts/inventory_reports_bench.ts',
       'scripts/prescription_orders_bench.ts',
+      'scripts/integrity_bench.ts',
     ],
     fileParallelism: false,
     testTimeout: 600_000,

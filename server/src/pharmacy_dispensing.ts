@@ -11,6 +11,8 @@ import {
   takeDoses,
 } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
+import { returnVisitTake } from './routes/member_card.ts';
+import { MOVE } from './routes/trace_code.ts';
 
 const REFUSED = 1;
 
@@ -41,7 +43,19 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
     `UPDATE prescription_drugs SET refund_quantity = quantity
      WHERE kind = 'drug' AND prescription_id IN (SELECT id FROM prescriptions WHERE medical_id = ?)`,
   );
-  const refunded = db.prepare('UPDATE charge_orders SET refunded_time = ? WHERE id = ?');
+  // The money given back: what was paid at the desk (a card-paid visit paid nothing there).
+  // The codes that left with the visit come back into stock, and the ledger says so.
+  const codesBack = db.prepare(
+    `INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id)
+     SELECT id, ?, ?, medical_id FROM trace_codes WHERE medical_id = ? AND state = 'out'`,
+  );
+  const codesInStock = db.prepare(
+    `UPDATE trace_codes SET state = 'in_stock', medical_id = NULL WHERE medical_id = ? AND state = 'out'`,
+  );
+  const refunded = db.prepare(
+    `UPDATE charge_orders SET refunded_time = ?, refunded_cents = COALESCE(paid_cents, amount_due_cents)
+     WHERE id = ?`,
+  );
 
   return {
     /** Takes every drug line off the unexpired batches and records which batch gave what. */
@@ -63,16 +77,25 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       dispensed.run(clock.dateTimeText(now), order.id);
     },
 
-    /** A whole-order refund of a dispensed visit: every dose goes back to the batch it came from. */
+    /**
+     * A whole-order refund of a charged visit: the money and what it took off the member's card go back,
+     * and, once dispensed, every dose to the batch it came from and every code it took to stock.
+     */
     refund(hospital: number, medicalId: number, now: Date): void {
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
-      if (order.pharmacy_status !== PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊未发药');
-      for (const t of taken.all(order.id) as { batch_id: number; doses: number }[]) {
-        putBack.run(t.doses, t.batch_id);
+      if (order.charge_status !== CHARGE_CHARGED) throw new BusinessError(REFUSED, '该就诊未收费');
+      if (order.pharmacy_status === PHARMACY_DISPENSED) {
+        for (const t of taken.all(order.id) as { batch_id: number; doses: number }[]) {
+          putBack.run(t.doses, t.batch_id);
+        }
+        refundLines.run(order.medical_id);
       }
-      refundLines.run(order.medical_id);
-      refunded.run(clock.dateTimeText(now), order.id);
+      const at = clock.dateTimeText(now);
+      codesBack.run(MOVE.refunded, at, order.medical_id);
+      codesInStock.run(order.medical_id);
+      refunded.run(at, order.id);
+      returnVisitTake(db, at, order.id);
     },
   };
 }

@@ -108,7 +108,12 @@ export function createMemberTables(db: Database): void {
 }
 
 /** Ledger type codes. */
-export const MemberTxType = { recharge: 1, consume: 2 } as const;
-export const MemberLogType = { manual: 1, consume: 2, recharge: 3 } as const;
-export const TX_TYPE_NAMES: Record<number, string> = { 1: '充值', 2: '消费' };
-export const LOG_TYPE_NAMES: Record<number, string> = { 1: '手动调整', 2: '消费抵扣', 3: '充值赠送' };
+export const MemberTxType = { recharge: 1, consume: 2, refund: 3 } as const;
+export const MemberLogType = { manual: 1, consume: 2, recharge: 3, refund: 4 } as const;
+export const TX_TYPE_NAMES: Record<number, string> = { 1: '充值', 2: '消费', 3: '退还' };
+export const LOG_TYPE_NAMES: Record<number, string> = {
+  1: '手动调整',
+  2: '消费抵扣',
+  3: '充值赠送',
+  4: '退还',
+};

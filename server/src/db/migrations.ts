@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { createOnlineLogs } from '../online_logs.ts';
+import { createWriteReplies } from '../write_once.ts';
 import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
+import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
@@ -29,6 +31,7 @@ import { addSystemServiceEntries } from './service_entry_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
 import { addStockInRecords } from './stock_in_schema.ts';
 import { addSupplierLicences } from './supplier_licence_schema.ts';
+import { createTraceCodeRecordGroups } from './trace_code_groups_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
@@ -266,4 +269,8 @@ export const migrations: Migration[] = [
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '91_patient_reports', up: createPatientReportTables },
   { name: '79_clinic_schedule', up: createClinicScheduleTables },
+  { name: '69_charge_returns', up: addChargeReturns },
+  { name: '69_write_replies', up: createWriteReplies },
+  { name: '69_refunded_code_moves', up: addRefundedCodeMoves },
+  { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
 ];

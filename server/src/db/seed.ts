@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { seedAdminGroups } from './seed_admin.ts';
+import { settleSeededBills } from './seed_bills.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
@@ -165,6 +166,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMembers(db, clock);
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
-  // Last: the drugs of every module above.
+  // After every module: its drugs get their unit lists.
   seedUnitLists(db);
+  // Last: the bills of visits that later seeds gave more prescriptions.
+  settleSeededBills(db);
 }

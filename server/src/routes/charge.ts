@@ -15,7 +15,8 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
+import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import {
   bodyId,
   containing,
@@ -34,6 +35,7 @@ import {
   rowTotalCents,
   yuan,
 } from './medical_info.ts';
+import { returnVisitTake } from './member_card.ts';
 import { ownFiguresOnly } from './own_figures.ts';
 
 const STATUS_FINISHED = 3;
@@ -170,6 +172,30 @@ export function rowQueries(db: Database) {
 
 type RowQueries = ReturnType<typeof rowQueries>;
 
+/** What one stored prescription charges, by part: the rule the desk's cards and the charge order share. */
+export function prescriptionCents(q: RowQueries, p: StoredPrescription) {
+  const rows = q.rows.all(p.id) as DrugRow[];
+  const sum = (kind: DrugRow['kind']) =>
+    rows.filter((r) => r.kind === kind).reduce((s, r) => s + chargedCents(p, r), 0);
+  return {
+    drugs: sum('drug'),
+    services: sum('service'),
+    injection: p.type_id === INJECTION ? p.injection_fee_cents : 0,
+  };
+}
+
+/** A visit's prescriptions together, by part. */
+export function visitPrescriptionCents(q: RowQueries, medicalId: number) {
+  const total = { drugs: 0, services: 0, injection: 0 };
+  for (const p of q.prescriptions.all(medicalId) as StoredPrescription[]) {
+    const part = prescriptionCents(q, p);
+    total.drugs += part.drugs;
+    total.services += part.services;
+    total.injection += part.injection;
+  }
+  return total;
+}
+
 /** A stored drug row with what the pharmacy took back of it. */
 type ListedDrugRow = DrugRow & { refund_quantity?: number };
 
@@ -206,8 +232,7 @@ export function orderJson(q: RowQueries, p: StoredPrescription) {
   });
   const drugs = rows.filter((r) => r.kind === 'drug');
   const services = rows.filter((r) => r.kind === 'service');
-  const sum = (list: DrugRow[]) => list.reduce((s, r) => s + chargedCents(p, r), 0);
-  const fee = p.type_id === INJECTION ? p.injection_fee_cents : 0;
+  const cents = prescriptionCents(q, p);
   return {
     prescription_id: p.id,
     type_id: p.type_id,
@@ -216,10 +241,10 @@ export function orderJson(q: RowQueries, p: StoredPrescription) {
     prescription_info: p.prescription_info === null ? null : JSON.parse(p.prescription_info),
     usage_dosage: p.usage_dosage,
     total_dosage_num: p.total_dosage_num,
-    order_amount: yuan(sum(rows) + fee),
-    goods_amount: yuan(sum(drugs)),
-    service_amount: yuan(sum(services)),
-    injection_amount: yuan(fee),
+    order_amount: yuan(cents.drugs + cents.services + cents.injection),
+    goods_amount: yuan(cents.drugs),
+    service_amount: yuan(cents.services),
+    injection_amount: yuan(cents.injection),
     drug_list: drugs.map(drugJson),
     service_list: services.map((s) => ({
       ...drugRowJson(s),
@@ -295,6 +320,19 @@ export function byPatientKeyword(where: Where, keyword: string | undefined): voi
   where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
 }
 
+/** Refuses a visit the user's charge list would not show them: another doctor's, when held to their own. */
+export function requireVisitInView(
+  db: Database,
+  session: Session & { hospitalId: number },
+  medicalId: number,
+): void {
+  if (!ownFiguresOnly(db, session, session.hospitalId, DOCTOR_FILTER_BUTTON)) return;
+  const visit = db.prepare('SELECT doctor_user_id FROM medicals WHERE id = ?').get(medicalId) as
+    | { doctor_user_id: number }
+    | undefined;
+  if (visit?.doctor_user_id !== session.userId) throw new BusinessError(403, '无权操作');
+}
+
 /** The bill number of a charge order: the day and the order's id. */
 const billNoOf = (orderId: number, now: string) =>
   `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
@@ -304,8 +342,8 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const rowsQ = rowQueries(db);
   app.get('/mpapi/charge/list', { schema: { querystring: chargeListQuery } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
+    const session = requireScreen(ctx, req, SCREEN.charges);
+    const hospital = session.hospitalId;
     const query = req.query as ChargeListQuery;
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
@@ -387,10 +425,12 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
   );
   app.post('/mpapi/charge/confirm-charge', { schema: { body: confirmChargeBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireScreen(ctx, req, SCREEN.charges);
+    const hospital = session.hospitalId;
     const body = req.body as { medical_id: number | string; offline_pay_type: string };
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(body.medical_id));
+      requireVisitInView(db, session, order.medical_id);
       requireAwaitingCharge(order);
       const now = ctx.clock.dateTimeText();
       charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
@@ -401,12 +441,16 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
 
   const close = db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?');
   app.post('/mpapi/doctor/medical-close', { schema: { body: visitBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireScreen(ctx, req, SCREEN.charges);
+    const hospital = session.hospitalId;
     const { medical_id } = req.body as { medical_id: number | string };
     db.transaction(() => {
       const order = visitChargeOrder(db, hospital, Number(medical_id));
+      requireVisitInView(db, session, order.medical_id);
       requireAwaitingCharge(order);
-      close.run(ctx.clock.dateTimeText(), order.id);
+      const now = ctx.clock.dateTimeText();
+      close.run(now, order.id);
+      returnVisitTake(db, now, order.id);
     })();
     return ok(null, '关闭成功');
   });

@@ -83,7 +83,14 @@ export const cloudModelRelayRoutes: RouteModule = (app, ctx) => {
   for (const [path, models] of Object.entries(ENDPOINTS)) {
     app.post(
       `${RELAY}${path}`,
-      { schema: { body: relayBody }, bodyLimit: MAX_BODY + 1024 * 1024 },
+      {
+        schema: { body: relayBody },
+        bodyLimit: MAX_BODY + 1024 * 1024,
+        // Refused before the body is read: a stranger's large body never reaches the parser.
+        onRequest: async (req: FastifyRequest) => {
+          clinicOf(requireSession(ctx, req));
+        },
+      },
       async (req: FastifyRequest, reply) => {
         const hospital = clinicOf(requireSession(ctx, req));
         if (keyOf() === '') return fail(CLOUD_MODEL_NOT_CONFIGURED_CODE, '云模型服务未配置');

@@ -15,6 +15,10 @@ beforeAll(async () => {
   otherClinicToken = tokenFor(server, 1001);
   const moved = sessionOfToken(server.ctx.db, otherClinicToken, server.ctx.clock.nowMs());
   if (moved !== null) moveSession(server.ctx.db, moved, 2, null);
+  // The other clinic's drug-info screen, so that its own refusal is what answers.
+  server.ctx.db
+    .prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (1001, 2, 141)')
+    .run();
 });
 
 afterAll(async () => {
@@ -125,6 +129,32 @@ describe('saving the drug edit page', () => {
       unit: '套',
       ...fields,
     });
+
+  it('refuses a new pack size while the drug has stock, and keeps the stock as it was', async () => {
+    const db = server.ctx.db;
+    const drug = () =>
+      db
+        .prepare(
+          `SELECT d.dose_num, (SELECT SUM(stock_doses) FROM drug_batches WHERE drug_id = d.id) AS stock
+           FROM drugs d WHERE d.id = 201`,
+        )
+        .get() as { dose_num: number; stock: number };
+    const before = drug();
+    expect(before.stock).toBeGreaterThan(0);
+    const edit = (dose_num: string) =>
+      post('/mpapi/doctor-drug/update-doctor-drug-info', {
+        type_id: '5',
+        info_id: '201',
+        unit: '盒',
+        dose_num,
+      });
+    expect(await edit(String(before.dose_num * 20))).toMatchObject({
+      code: 1,
+      msg: '药品有库存，不能修改包装数量',
+    });
+    expect(drug()).toEqual(before);
+    expect((await edit(String(before.dose_num))).code).toBe(0);
+  });
 
   it('stores every member the page shows and the dose-content rows', async () => {
     const fields = {

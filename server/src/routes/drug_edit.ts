@@ -5,6 +5,7 @@ import type { RouteModule } from '../context.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
 import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 
 const INVALID = 400;
@@ -200,6 +201,7 @@ function saveDrug(
     if (!batchFieldsToo) throw new BusinessError(REFUSED, '药品不存在');
     return { info_id: addDrug(db, hospital, drugSet, now) };
   }
+  refusePackChangeWithStock(db, named.row.id, drugSet);
   if (batchFieldsToo && named.batchId !== null) {
     // A named batch takes the sale prices as its own; the drug and its other batches keep theirs.
     const own = drugSet.filter(([c]) => !SALE_PRICE_COLUMNS.has(c));
@@ -212,6 +214,20 @@ function saveDrug(
   }
   update(db, 'drugs', named.row.id, [...drugSet, ['update_time', now]]);
   return { info_id: named.row.id };
+}
+
+/** Stock is counted in doses of the pack it came in: a new pack size would recount what is on the shelf. */
+function refusePackChangeWithStock(db: Database, drugId: number, set: Array<[string, unknown]>): void {
+  const doseNum = set.find(([c]) => c === 'dose_num')?.[1];
+  if (doseNum === undefined) return;
+  const held = db
+    .prepare(
+      `SELECT d.dose_num, COALESCE((SELECT SUM(stock_doses) FROM drug_batches WHERE drug_id = d.id), 0) AS stock
+       FROM drugs d WHERE d.id = ?`,
+    )
+    .get(drugId) as { dose_num: number; stock: number };
+  if (Number(doseNum) !== held.dose_num && held.stock > 0)
+    throw new BusinessError(REFUSED, '药品有库存，不能修改包装数量');
 }
 
 const SALE_PRICE_COLUMNS = new Set(['presale_price_cents', 'dose_price_cents']);
@@ -346,20 +362,20 @@ export const drugEditRoutes: RouteModule = (app, ctx) => {
     '/mpapi/doctor-drug/update-doctor-drug-info',
     { schema: { body: drugRecordBody } },
     async (req) => {
-      const hospital = clinicOf(requireSession(ctx, req));
+      const hospital = requireScreen(ctx, req, SCREEN.drugInfo).hospitalId;
       const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, false))();
       return ok(data, '保存成功');
     },
   );
 
   app.post('/mpapi/drug/add-doctor-drug', { schema: { body: drugRecordBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const hospital = requireScreen(ctx, req, SCREEN.drugInfo).hospitalId;
     const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, true))();
     return ok(data, '保存成功');
   });
 
   app.post('/mpapi/drug/doctor-drug-refund', { schema: { body: refundBody } }, async (req) => {
-    const session = requireSession(ctx, req);
+    const session = requireScreen(ctx, req, SCREEN.drugInfo);
     const { drug_info } = req.body as { drug_info: RefundLine[] };
     const now = ctx.clock.dateTimeText();
     db.transaction(() => {

@@ -153,9 +153,20 @@ describe('ERP stock-in', () => {
     ['a quantity of 0', { quantity: 0 }, '入库数量'],
     ['a quantity of 1.5', { quantity: '1.5' }, '入库数量'],
     ['a price that is no number', { buy_price: 'abc' }, '价格格式错误'],
+    ['more packages than were ordered', { quantity: 100000 }, '入库数量不能超过订单数量'],
+    [
+      'more loose units than the order holds',
+      { quantity: 100000, is_tiny_stock_in: 1 },
+      '入库数量不能超过订单数量',
+    ],
+    ['the same line twice', { twice: true }, '该订单药品重复提交'],
   ])('refuses %s, naming the drug, and writes nothing', async (_what, over, reason) => {
     const line = await lineNamed(ERP_SPECIAL_LINES.publicCodeOnly);
-    const reply = await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line, over)] });
+    const { twice, ...change } = over as Json;
+    const row = rowOf(line, { quantity: 1, ...change });
+    const stockBefore = batchOf(line)?.stock_doses ?? 0;
+    const reply = await post(QM_STOCK_IN, { main_id: '1', data: twice ? [row, row] : [row] });
+    expect(batchOf(line)?.stock_doses ?? 0).toBe(stockBefore);
     expect(reply.code).toBe(1);
     expect(reply.msg).toContain(String(line['drug_name']));
     expect(reply.msg).toContain(reason);

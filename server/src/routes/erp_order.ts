@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { containing, pageOf, paging, searchText, Where } from './list_query.ts';
 import { stockInRows } from './stock_in.ts';
@@ -242,6 +243,11 @@ function refusalOf(row: Json, line: LineRow): string | null {
   if (line['is_match_public'] !== 1 || line.drug_public_id === null) return '未匹配公共药品库';
   const quantity = textOf(row['quantity']);
   if (!WHOLE.test(quantity) || Number(quantity) < 1) return '入库数量须为不小于1的整数';
+  // A line comes in whole once, and never above what was ordered (loose, its packages' doses).
+  const ordered = Number.parseInt(textOf(line['quantity']), 10) || 0;
+  const doseNum = Math.max(1, Number.parseInt(textOf(row['dose_num']) || line.dose_num, 10) || 1);
+  const most = row['is_tiny_stock_in'] === 1 ? ordered * doseNum : ordered;
+  if (Number(quantity) > most) return `入库数量不能超过订单数量${most}`;
   for (const key of ['presale_price', 'buy_price']) if (!PRICE.test(textOf(row[key]))) return '价格格式错误';
   const dose = textOf(row['dose_price']);
   if (dose !== '' && !PRICE.test(dose)) return '价格格式错误';
@@ -325,7 +331,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
 
   onBothErps(ERP_PATHS.list, (path, quorvel) =>
     app.get(path, { schema: { querystring: listQuery } }, async (req) => {
-      const session = requireSession(ctx, req);
+      const session = requireScreen(ctx, req, SCREEN.erpOrders);
       const q = req.query as Json;
       const mainId = systemOf(db, session, q['main_id'], quorvel);
       const { count, rows } = listLines(db, mainId, q);
@@ -335,7 +341,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
 
   onBothErps(ERP_PATHS.hide, (path, quorvel) =>
     app.post(path, { schema: { body: hideBody } }, async (req) => {
-      const session = requireSession(ctx, req);
+      const session = requireScreen(ctx, req, SCREEN.erpOrders);
       const body = req.body as { main_id?: unknown; hide_list: { order_drug_id: unknown }[] };
       const mainId = systemOf(db, session, body.main_id, quorvel);
       const ids = body.hide_list.map((h) => textOf(h.order_drug_id));
@@ -351,7 +357,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
 
   onBothErps(ERP_PATHS.stockIn, (path, quorvel) =>
     app.post(path, { schema: { body: stockInBody } }, async (req) => {
-      const session = requireSession(ctx, req);
+      const session = requireScreen(ctx, req, SCREEN.erpOrders);
       const hospital = clinicOf(session);
       const body = req.body as { main_id?: unknown; data: Json[] };
       const mainId = systemOf(db, session, body.main_id, quorvel);
@@ -361,7 +367,10 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
           mainId,
           body.data.map((r) => textOf(r['order_drug_id'])),
         );
+        const seen = new Set<number>();
         body.data.forEach((row, i) => {
+          if (seen.has(lines[i].id)) throw new BusinessError(1, `${lines[i].drug_name}：该订单药品重复提交`);
+          seen.add(lines[i].id);
           const reason = refusalOf(row, lines[i]);
           if (reason !== null) throw new BusinessError(1, `${lines[i].drug_name}：${reason}`);
         });

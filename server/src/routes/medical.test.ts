@@ -382,6 +382,15 @@ describe('visit creation against the stand-in', () => {
       '阿莫西林胶囊的数量无效',
     ],
     [
+      'loose capsules of a drug sold only by the box',
+      (r) => {
+        const line = r.prescriptionList[0].drugList[0];
+        line.drugId = '202';
+        line.isTinySale = '1';
+      },
+      '布洛芬缓释胶囊不支持拆零出库',
+    ],
+    [
       'a fraction of a service',
       (r) => {
         const disposal = r.prescriptionList[2].extra as { drug_list: Array<Record<string, unknown>> };
@@ -389,7 +398,7 @@ describe('visit creation against the stand-in', () => {
       },
       '针灸的数量无效',
     ],
-  ])('refuses a quantity written as %s and stores nothing', async (_case, change, message) => {
+  ])('refuses %s and stores nothing', async (_case, change, message) => {
     const request = fullVisit('', '2004');
     change(request);
     const before = {

@@ -16,6 +16,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { chargeMember, type MemberAccount } from './member_card.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
@@ -134,11 +135,6 @@ const createMedicalPcBody = {
   },
 } as const;
 
-const idempotencyHeaders = {
-  type: 'object',
-  properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 128 } },
-} as const;
-
 type Json = Record<string, unknown>;
 
 export interface DrugRowBody extends PrescribedLine {
@@ -240,9 +236,9 @@ function queries(db: Database) {
     ),
     insertOrder: db.prepare(
       `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
-         register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
-         create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         register_fee_cents, total_cents, points_used, balance_used_cents, balance_gift_cents, amount_due_cents,
+         pay_type, status, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     insertSubmission: db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -370,6 +366,10 @@ function priceRows(
     if (drugId !== null) {
       const drug = stock.usableDrug(hospital, drugId);
       const quantity = lineQuantity(row, drug.drug_name);
+      // As at the retail sale: only a drug sold loose may leave by the piece.
+      const detail = q.drugDetail.get(drug.id) as { is_tiny: number } | undefined;
+      if (soldBySmallestUnit(row) && drug.dose_num > 1 && detail?.is_tiny !== 1)
+        throw new StockProblem(`${drug.drug_name}不支持拆零出库`);
       const unitCents = soldBySmallestUnit(row) ? drug.dose_price_cents : drug.presale_price_cents;
       const isConsumable = prescription.type_id === DISPOSAL && trimmedOf(row.pSerialNumber) !== '';
       const charged = !isConsumable || consumableCharged(row);
@@ -415,6 +415,7 @@ function priceRows(
 interface Deductions {
   pointsUsed: number;
   balanceUsedCents: number;
+  balanceGiftCents: number;
 }
 
 /** Points (one cent each) first, then the balance, each only as far as the member's account holds. */
@@ -426,14 +427,16 @@ function deductFromMember(
   patient: Patient,
   dueCents: number,
 ): Deductions {
-  if (body.use_points !== 1 && body.use_balance !== 1) return { pointsUsed: 0, balanceUsedCents: 0 };
+  if (body.use_points !== 1 && body.use_balance !== 1) {
+    return { pointsUsed: 0, balanceUsedCents: 0, balanceGiftCents: 0 };
+  }
   const account = q.member.get(patient.id) as MemberAccount | undefined;
   if (!account) throw new BusinessError(REFUSED, '该患者不是会员，无法使用积分或余额');
   const pointsUsed = body.use_points === 1 ? Math.min(account.points, dueCents) : 0;
   const balanceUsedCents =
     body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - pointsUsed) : 0;
-  chargeMember(db, now, account, balanceUsedCents, pointsUsed);
-  return { pointsUsed, balanceUsedCents };
+  const take = chargeMember(db, now, account, balanceUsedCents, pointsUsed);
+  return { pointsUsed, balanceUsedCents, balanceGiftCents: take.giftCents };
 }
 
 const PAY_PAGE = 'https://pay.hkd.example/order/';
@@ -572,7 +575,14 @@ export function createVisit(
   // Stored as INTEGER cents: past the safe integers a figure would be stored altered (the transaction
   // rolls back everything written above).
   if (!Number.isSafeInteger(totalCents)) throw new BusinessError(REFUSED, '金额超出范围');
-  const { pointsUsed, balanceUsedCents } = deductFromMember(q, db, now, body, patient, totalCents);
+  const { pointsUsed, balanceUsedCents, balanceGiftCents } = deductFromMember(
+    q,
+    db,
+    now,
+    body,
+    patient,
+    totalCents,
+  );
   const dueCents = totalCents - pointsUsed - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
   q.insertOrder.run(
@@ -586,6 +596,7 @@ export function createVisit(
     totalCents,
     pointsUsed,
     balanceUsedCents,
+    balanceGiftCents,
     dueCents,
     body.medical.pay_type ?? '',
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
@@ -623,8 +634,7 @@ export const medicalRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
-      const header = req.headers['idempotency-key'];
-      const key = typeof header === 'string' ? header : null;
+      const key = idempotencyKeyOf(req);
       const body = req.body as CreateMedicalPcBody;
       const received = JSON.stringify(receivedBodies.get(req) ?? body);
       const data = db.transaction((): Json => {

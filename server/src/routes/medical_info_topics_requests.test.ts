@@ -565,7 +565,7 @@ const SHAPES: Array<[string, Call, Expected]> = [
   ],
   [
     'sale order: no drug id, sold loose, an empty trace code left out',
-    (a) => a.createSaleOrder(new HealthRecord({ fullName: '王小明' }), [cartLine], '5'),
+    (a) => a.createSaleOrder(new HealthRecord({ fullName: '王小明' }), [cartLine], '5', 'key-1'),
     {
       post: '/mpapi/order-write/create-sale-order',
       body: {

@@ -565,6 +565,13 @@ export interface MemberAccount {
   points: number;
 }
 
+/** What a visit took off a member's card: the balance split as it was taken, and points. */
+export interface MemberTake {
+  principalCents: number;
+  giftCents: number;
+  points: number;
+}
+
 /** A visit paying with the card: principal first, then gift; a 消费 transaction and a 消费抵扣 points row. */
 export function chargeMember(
   db: Database,
@@ -572,24 +579,57 @@ export function chargeMember(
   account: MemberAccount,
   cents: number,
   points: number,
-): void {
-  if (cents === 0 && points === 0) return;
+): MemberTake {
   const principal = Math.min(account.principal_cents, cents);
-  const gift = cents - principal;
+  const take = { principalCents: principal, giftCents: cents - principal, points };
+  moveMemberCard(db, now, account.id, take, -1);
+  return take;
+}
+
+/** Gives a closed or refunded visit's take back to the member's card, with a 退还 row in each ledger. */
+export function returnToMember(db: Database, now: string, memberId: number, take: MemberTake): void {
+  moveMemberCard(db, now, memberId, take, 1);
+}
+
+/** Gives back what the charge order `orderId` took off its patient's card, if anything. */
+export function returnVisitTake(db: Database, now: string, orderId: number): void {
+  const row = db
+    .prepare(
+      `SELECT mb.id AS member_id, o.balance_used_cents, o.balance_gift_cents, o.points_used
+       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+       JOIN members mb ON mb.health_record_id = m.health_record_id WHERE o.id = ?`,
+    )
+    .get(orderId) as
+    | { member_id: number; balance_used_cents: number; balance_gift_cents: number; points_used: number }
+    | undefined;
+  if (!row) return;
+  const gift = Math.min(row.balance_gift_cents, row.balance_used_cents);
+  returnToMember(db, now, row.member_id, {
+    principalCents: row.balance_used_cents - gift,
+    giftCents: gift,
+    points: row.points_used,
+  });
+}
+
+/** Moves `take` onto (sign 1) or off (sign -1) the card, writing the ledgers' rows. */
+function moveMemberCard(db: Database, now: string, memberId: number, take: MemberTake, sign: 1 | -1): void {
+  const cents = take.principalCents + take.giftCents;
+  if (cents === 0 && take.points === 0) return;
   db.prepare(
-    'UPDATE members SET principal_cents = principal_cents - ?, gift_cents = gift_cents - ?, points = points - ? WHERE id = ?',
-  ).run(principal, gift, points, account.id);
+    'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ?, points = points + ? WHERE id = ?',
+  ).run(sign * take.principalCents, sign * take.giftCents, sign * take.points, memberId);
+  const txType = sign < 0 ? MemberTxType.consume : MemberTxType.refund;
   if (cents > 0) {
     db.prepare(
       `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
          create_time) VALUES (?, ?, '会员余额', ?, ?, ?, ?)`,
-    ).run(account.id, MemberTxType.consume, -cents, -principal, -gift, now);
+    ).run(memberId, txType, sign * cents, sign * take.principalCents, sign * take.giftCents, now);
   }
-  if (points > 0) {
+  if (take.points > 0) {
     db.prepare(
       `INSERT INTO member_points_log (member_id, type, points, after_points, remark, create_time)
-       VALUES (?, ?, ?, ?, '', ?)`,
-    ).run(account.id, MemberLogType.consume, -points, account.points - points, now);
+       SELECT id, ?, ?, points, '', ? FROM members WHERE id = ?`,
+    ).run(sign < 0 ? MemberLogType.consume : MemberLogType.refund, sign * take.points, now, memberId);
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import { FIRST_AWAITING_VISIT_ID } from '../db/seed_charge_desk.ts';
 import { DISPENSING_PRINT_VISITS } from '../db/seed_dispensing_print.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
@@ -155,10 +156,10 @@ describe('dispensing and refunding', () => {
 
   it.each([
     [
-      'a visit awaiting dispensing',
+      'a visit not yet charged',
       '/mpapi/medical/medical-refund',
-      () => PHARMACY_VISITS.nameless,
-      '该就诊未发药',
+      () => FIRST_AWAITING_VISIT_ID,
+      '该就诊未收费',
     ],
     ['a refunded visit', '/mpapi/medical/medical-refund', () => REFUNDED_TODAY[0], '该就诊已退款'],
     [

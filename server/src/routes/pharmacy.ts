@@ -4,16 +4,18 @@ import {
   PHARMACY_REFUNDED,
   PHARMACY_STATUS_NAMES,
   PHARMACY_STATUS_SQL,
+  visitChargeOrder,
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
   type ListedVisit,
+  requireVisitInView,
   rowQueries,
   visitBody,
   visitJson,
@@ -60,7 +62,7 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   const writes = pharmacyWrites(db, ctx.clock);
 
   app.get('/mpapi/pharmacy/list', { schema: { querystring: pharmacyListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const hospital = requireScreen(ctx, req, SCREEN.dispensing).hospitalId;
     const query = req.query as PharmacyListQuery;
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
@@ -85,7 +87,8 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/pharmacy/confirm-dispensing', { schema: { body: visitBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    // The desk dispenses with its payment ("同时发药") too.
+    const hospital = requireScreen(ctx, req, SCREEN.dispensing, SCREEN.charges).hospitalId;
     const { medical_id } = req.body as { medical_id: number | string };
     try {
       db.transaction(() => writes.dispense(hospital, Number(medical_id), ctx.clock.now()))();
@@ -97,10 +100,14 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/medical/medical-refund', { schema: { body: refundBody } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireScreen(ctx, req, SCREEN.dispensing, SCREEN.charges);
     const { medical_id, refund_type } = req.body as { medical_id: number | string; refund_type: number };
     if (refund_type !== WHOLE_ORDER) throw new BusinessError(1, '仅支持整单退款');
-    db.transaction(() => writes.refund(hospital, Number(medical_id), ctx.clock.now()))();
+    db.transaction(() => {
+      const order = visitChargeOrder(db, session.hospitalId, Number(medical_id));
+      requireVisitInView(db, session, order.medical_id);
+      writes.refund(session.hospitalId, order.medical_id, ctx.clock.now());
+    })();
     return ok(null, '退款申请已提交');
   });
 };

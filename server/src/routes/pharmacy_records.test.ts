@@ -82,6 +82,9 @@ describe('stock-in records', () => {
 
   it('answers another clinic with its own, empty, records', async () => {
     server.ctx.db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = ?').run(OTHER_CLINIC_DOCTOR);
+    server.ctx.db
+      .prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, 2, 144)')
+      .run(OTHER_CLINIC_DOCTOR);
     const other = await pageOf(RECEIPTS, {}, OTHER_CLINIC_DOCTOR);
     expect([other.count, other['total_buy_price']]).toEqual([0, '0.00']);
   });

@@ -47,6 +47,7 @@ describe('manual outbound orders', () => {
       patient,
       [cart(paracetamol, 2, false), cart(paracetamol, 5, true)],
       '5',
+      crypto.randomUUID(),
     );
 
     expect(reply.code).toBe(0);
@@ -59,7 +60,9 @@ describe('manual outbound orders', () => {
     const drug = StockDrugItem.fromJson({ ...nearest.toJson(), drug_id: '220' });
     expect(await doses('220')).toEqual([120, 300]);
 
-    expect((await api.createSaleOrder(patient, [cart(drug, 25, false)], '5')).code).toBe(0);
+    expect((await api.createSaleOrder(patient, [cart(drug, 25, false)], '5', crypto.randomUUID())).code).toBe(
+      0,
+    );
 
     expect(await doses('220')).toEqual([0, 270]);
   });
@@ -73,6 +76,7 @@ describe('manual outbound orders', () => {
       patient,
       [cart(cefixime, 1, false), cart(paracetamol, 999, false)],
       '5',
+      crypto.randomUUID(),
     );
 
     expect(reply.code).toBe(1);
@@ -87,7 +91,7 @@ describe('manual outbound orders', () => {
   ])('refuses %s', async (_case, drugFields, message) => {
     const [base] = await batchesOf('219');
     const drug = StockDrugItem.fromJson({ ...base.toJson(), ...drugFields });
-    const reply = await api.createSaleOrder(patient, [cart(drug, 1, true)], '5');
+    const reply = await api.createSaleOrder(patient, [cart(drug, 1, true)], '5', crypto.randomUUID());
     expect([reply.code, reply.msg]).toEqual([1, expect.stringContaining(message)]);
   });
 });
@@ -181,6 +185,25 @@ describe('retail sales with trace codes', () => {
     expect([reply.code, reply.msg]).toEqual([1, message]);
     expect(await doses(String(looseDrug.id))).toEqual(before);
     expect(codeState(loose3)).toMatchObject({ state: 'in_stock' });
+  });
+
+  it.each([
+    ['a phone of 2,000 digits', { mobile_number: '1'.repeat(2000) }],
+    ['a name in markup', { full_name: '<img src=x onerror=alert(1)>' }],
+    ['a long text', { address: '广'.repeat(1000) }],
+  ])('refuses a buyer with %s and sells nothing', async (_, buyer) => {
+    const { looseDrug } = RETAIL_SALE_SEED;
+    const orders = () => (db().prepare('SELECT COUNT(*) AS n FROM sale_orders').get() as { n: number }).n;
+    const before = [orders(), await doses(String(looseDrug.id))];
+    const reply = await requests.post('/mpapi/order-write/create-sale-order', {
+      order_list: [
+        { drug_info: [{ drug_id: looseDrug.id, quantity: 1, is_tiny_sale: 0 }], order_type_id: '5' },
+      ],
+      health_record: { full_name: '路人', ...buyer },
+      order_type: 8,
+    });
+    expect([reply.code, reply.msg]).toEqual([400, expect.stringContaining('请求参数错误')]);
+    expect([orders(), await doses(String(looseDrug.id))]).toEqual(before);
   });
 
   it('refuses a drug of another clinic', async () => {

@@ -13,7 +13,9 @@ import {
   takeDoses,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
+import type { Session } from '../tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
@@ -54,7 +56,23 @@ const saleOrderBody = {
         },
       },
     },
-    health_record: { type: 'object', maxProperties: 100 },
+    // The buyer as the dialog took it: short texts and numbers, a name without markup, a phone's digits.
+    health_record: {
+      type: 'object',
+      maxProperties: 60,
+      properties: {
+        full_name: { type: 'string', maxLength: 50, pattern: '^[^<>]*$' },
+        mobile_number: { type: 'string', pattern: '^[0-9+\\-() ]{0,20}$' },
+      },
+      additionalProperties: {
+        anyOf: [
+          { type: 'string', maxLength: 200 },
+          { type: 'number' },
+          { type: 'boolean' },
+          { type: 'null' },
+        ],
+      },
+    },
     order_type: { type: 'integer', enum: [8] },
   },
 } as const;
@@ -185,17 +203,24 @@ function createSaleOrder(
 /** Manual outbound (retail) orders of the pharmacy. */
 export const saleOrderRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  app.post('/mpapi/order-write/create-sale-order', { schema: { body: saleOrderBody } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
-    try {
-      const orderNo = db.transaction(() =>
-        createSaleOrder(db, ctx.clock, session, hospital, req.body as SaleOrderBody),
-      )();
-      return ok({ order_no: orderNo }, '出库成功');
-    } catch (e) {
-      if (e instanceof StockProblem) throw new BusinessError(STOCK_REFUSED, e.message);
-      throw e;
-    }
-  });
+  const once = writeOnce(db, 'create-sale-order');
+  app.post(
+    '/mpapi/order-write/create-sale-order',
+    { schema: { body: saleOrderBody, headers: idempotencyHeaders } },
+    async (req) => {
+      const session = requireScreen(ctx, req, SCREEN.drugInfo);
+      const hospital = session.hospitalId;
+      try {
+        return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () =>
+          ok(
+            { order_no: createSaleOrder(db, ctx.clock, session, hospital, req.body as SaleOrderBody) },
+            '出库成功',
+          ),
+        );
+      } catch (e) {
+        if (e instanceof StockProblem) throw new BusinessError(STOCK_REFUSED, e.message);
+        throw e;
+      }
+    },
+  );
 };

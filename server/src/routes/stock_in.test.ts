@@ -123,8 +123,16 @@ describe('the stock-in', () => {
     ['no batch number', { makeno: '' }, '批号和日期不能为空'],
     [
       'an expiry before production',
-      { makedate: nextYear, overdue_date: '2025-01-01' },
+      { makedate: '2025-06-01', overdue_date: '2025-01-01' },
       '有效期不能早于生产日期',
+    ],
+    ['a month that does not exist', { overdue_date: '2026-13-45' }, '日期格式错误'],
+    ['no calendar day at all', { overdue_date: '9999-99-99' }, '日期格式错误'],
+    ['February 30th', { makedate: '2025-02-30' }, '日期格式错误'],
+    [
+      'a production date ahead',
+      { makedate: '2099-01-01', overdue_date: '2099-06-01' },
+      '生产日期不能晚于今天',
     ],
     ['a past expiry', { overdue_date: '2020-01-01', makedate: '2019-01-01' }, '药品已过期'],
     ['a negative price', { buy_price: '-1' }, '进货价不能小于0'],
@@ -139,6 +147,38 @@ describe('the stock-in', () => {
       expect.objectContaining({ reason, item: expect.objectContaining({ drug_name: '新药' }) }),
     ]);
     expect(stockOf(NEW_DRUG, 'N9')).toBeUndefined();
+  });
+
+  it('keeps a lot with another expiry as a batch of its own', async () => {
+    const expiries = [server.ctx.clock.dayText(400), server.ctx.clock.dayText(800)];
+    const result = await stockIn(
+      expiries.map((overdue_date, i) =>
+        row({ makeno: 'PB-2', overdue_date, package_quantity: i + 1, dose_quantity: 0 }),
+      ),
+    );
+    expect(result.failed_items).toEqual([]);
+    const batches = db()
+      .prepare(
+        `SELECT b.overdue_date, b.stock_doses FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE d.drug_public_id = ? AND b.makeno = 'PB-2' ORDER BY b.overdue_date`,
+      )
+      .all(Number(NEW_DRUG));
+    expect(batches).toEqual([
+      { overdue_date: expiries[0], stock_doses: 10 },
+      { overdue_date: expiries[1], stock_doses: 20 },
+    ]);
+  });
+
+  it.each([
+    ['no package and no loose unit', { package_quantity: 0, dose_quantity: 0 }],
+    ['a code of half a package', { trace_code_list: [{ trace_code: 'TCHALF', quantity: 0.5 }] }],
+    ['a code of 1e300 packages', { trace_code_list: [{ trace_code: 'TCHUGE', quantity: 1e300 }] }],
+  ])('refuses the whole request for %s, storing nothing', async (_, over) => {
+    const reply = await post('/mpapi/doctor-drug/doctor-drug-stock-in', {
+      drug_info: [row({ makeno: 'OK2', package_quantity: 1 }), row({ makeno: 'BAD', ...over })],
+    });
+    expect([reply.code, reply.msg]).toEqual([400, expect.stringContaining('请求参数错误')]);
+    expect([stockOf(NEW_DRUG, 'OK2'), stockOf(NEW_DRUG, 'BAD')]).toEqual([undefined, undefined]);
   });
 
   it('an expiry of today is still accepted', async () => {

@@ -8,7 +8,9 @@ import {
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { requireScreen, SCREEN } from '../screen_grants.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
 
 const MAX_ROWS = 200;
@@ -24,13 +26,22 @@ const wholeQuantity = {
     { type: 'string', pattern: '^-?\\d{1,6}$' },
   ],
 } as const;
+const atLeastOne = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^0*[1-9]\\d*$' },
+  ],
+} as const;
 const traceCode = {
   anyOf: [
     { type: 'string', maxLength: 64 },
     {
       type: 'object',
       required: ['trace_code'],
-      properties: { trace_code: { type: 'string', maxLength: 64 }, quantity: { type: 'number' } },
+      properties: {
+        trace_code: { type: 'string', maxLength: 64 },
+        quantity: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY },
+      },
     },
   ],
 } as const;
@@ -44,6 +55,11 @@ const stockInBody = {
       maxItems: MAX_ROWS,
       items: {
         type: 'object',
+        // A row brings at least one package or one loose unit.
+        anyOf: [
+          { required: ['package_quantity'], properties: { package_quantity: atLeastOne } },
+          { required: ['dose_quantity'], properties: { dose_quantity: atLeastOne } },
+        ],
         properties: {
           drug_public_id: idOrText,
           drug_name: shortText,
@@ -124,7 +140,10 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
   const setPrices = db.prepare(
     'UPDATE drugs SET presale_price_cents = ?, dose_price_cents = ?, update_time = ? WHERE id = ?',
   );
-  const batchOf = db.prepare('SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? LIMIT 1');
+  // A lot with other dates is a batch of its own: a batch says one expiry.
+  const batchOf = db.prepare(
+    'SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? LIMIT 1',
+  );
   const addBatch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
@@ -164,6 +183,7 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
     const overdue = textOf(row['overdue_date']);
     const datesRefused = makeno === '' ? '批号和日期不能为空' : datesProblem(makedate, overdue);
     if (datesRefused !== null) refuse(datesRefused);
+    if (makedate > clock.dateText(now)) refuse('生产日期不能晚于今天');
     if (overdue < clock.dateText(now)) refuse('药品已过期');
     const buy = centsOf(row['buy_price'], '进货价');
     const presale = centsOf(row['presale_price'], '售价');
@@ -201,7 +221,7 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
       setPrices.run(presale, dosePrice || Math.round(presale / held.dose_num), stamp, drugId);
     const doseNum = held?.dose_num ?? p.dose_num;
     const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
-    const batch = batchOf.get(drugId, makeno) as { id: number } | undefined;
+    const batch = batchOf.get(drugId, makeno, overdue) as { id: number } | undefined;
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
     addDoses.run(doses, batchId);
@@ -312,13 +332,19 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
 /** Stock-in of reviewed rows, and the matches a delivery note's codes and suppliers are checked against. */
 export const stockInRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  app.post('/mpapi/doctor-drug/doctor-drug-stock-in', { schema: { body: stockInBody } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const { drug_info } = req.body as { drug_info: Json[] };
-    const result = stockInRows(db, ctx.clock, session)(drug_info);
-    const msg = result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败';
-    return ok(result, msg);
-  });
+  const once = writeOnce(db, 'doctor-drug-stock-in');
+  app.post(
+    '/mpapi/doctor-drug/doctor-drug-stock-in',
+    { schema: { body: stockInBody, headers: idempotencyHeaders } },
+    async (req) => {
+      const session = requireScreen(ctx, req, SCREEN.drugInfo, SCREEN.traceCodeImport);
+      const { drug_info } = req.body as { drug_info: Json[] };
+      return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () => {
+        const result = stockInRows(db, ctx.clock, session)(drug_info);
+        return ok(result, result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败');
+      });
+    },
+  );
 
   app.post(
     '/mpapi/doctor-drug/check-drug-public-match',

@@ -120,6 +120,76 @@ describe('the visit’s stock-out', () => {
   });
 });
 
+describe('the codes of a visit of one box', () => {
+  const finishCharged = async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-stock',
+      payload: { drug_id: AMOXICILLIN, stock_doses: 400 },
+    });
+    const created = await post('/mpapi/medical/create-medical-pc', {
+      diagnostic_result: '咳嗽',
+      p_medical_id: 0,
+      prescription_list: [
+        { type_id: 5, drug_list: [{ drug_id: String(AMOXICILLIN), quantity: '1', is_tiny_sale: '0' }] },
+      ],
+      health_record: { health_record_id: '2003' },
+      medical: { pay_type: '1' },
+      medical_record: { chief_complaint: '咳嗽' },
+      register_id: '',
+      selected_register_fee: 0,
+      register_fee: '0.00',
+      register_fee_paid: 0,
+      is_online_pay: 0,
+      use_points: 0,
+      use_balance: 0,
+    });
+    const id = (created.data as Json)['medical_id'] as number;
+    await post('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: '1' });
+    expect((await post('/mpapi/pharmacy/confirm-dispensing', { medical_id: id })).code).toBe(0);
+    return id;
+  };
+  const stockOut = (medical_id: number, drug: number, codes: string[]) =>
+    post('/mpapi/pharmacy/save-trace-code-stock-out', {
+      medical_id,
+      drug_list: [{ drug_id: drug, trace_code_list: codes }],
+    });
+  const free = (drug: number, count: number) =>
+    (
+      db()
+        .prepare(
+          `SELECT trace_code FROM trace_codes WHERE hospital_id = 1 AND drug_id = ? AND state = 'in_stock' ORDER BY id DESC LIMIT ?`,
+        )
+        .all(drug, count) as { trace_code: string }[]
+    ).map((r) => r.trace_code);
+
+  it.each([
+    ['five codes of its drug', AMOXICILLIN, 5, '追溯码数量超过发药数量'],
+    ['a code of a drug it did not take', IBUPROFEN, 1, '追溯码不属于该就诊的药品'],
+  ])('refuses %s and takes none', async (_, drug, count, msg) => {
+    const id = await finishCharged();
+    const codes = free(drug, count);
+    expect(await stockOut(id, drug, codes)).toMatchObject({ code: 1, msg });
+    expect(codes.map((c) => stateOf(c)?.['state'])).toEqual(codes.map(() => 'in_stock'));
+  });
+
+  it('takes one code, and a refund brings it back into stock with a ledger move', async () => {
+    const id = await finishCharged();
+    const [code] = free(AMOXICILLIN, 1);
+    expect((await stockOut(id, AMOXICILLIN, [code])).code).toBe(0);
+    expect(await stockOut(id, AMOXICILLIN, free(AMOXICILLIN, 1))).toMatchObject({ code: 1 });
+    expect((await post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 })).code).toBe(0);
+    expect(stateOf(code)).toEqual({ state: 'in_stock', medical_id: null });
+    const moves = db()
+      .prepare(
+        `SELECT m.type FROM trace_code_movements m JOIN trace_codes c ON c.id = m.trace_code_id
+         WHERE c.trace_code = ? ORDER BY m.id`,
+      )
+      .all(code) as { type: number }[];
+    expect(moves.map((m) => m.type).slice(-2)).toEqual([6, 7]);
+  });
+});
+
 describe('taking codes in and returning them', () => {
   const NEW_CODE = '86000000000000000001';
 

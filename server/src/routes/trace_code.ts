@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { PHARMACY_DISPENSED, visitChargeOrder } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
-import { isBatchId } from '../drug_stock.ts';
+import { BATCH_ID_BASE, isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import {
@@ -10,6 +10,7 @@ import {
   DATE_OR_DATE_TIME,
   pageOf,
   pageReply,
+  pageWindow,
   paging,
   searchText,
   Where,
@@ -21,8 +22,14 @@ const TRACE_CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_CODES = 2000;
 
 /** How a code moved. */
-const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6 } as const;
-const MOVE_NAMES: Record<number, string> = { 1: '采购入库', 2: '零售出库', 3: '退货出库', 6: '处方出库' };
+export const MOVE = { stockIn: 1, sale: 2, returned: 3, prescription: 6, refunded: 7 } as const;
+const MOVE_NAMES: Record<number, string> = {
+  1: '采购入库',
+  2: '零售出库',
+  3: '退货出库',
+  6: '处方出库',
+  7: '退款入库',
+};
 
 const stockOutBody = {
   type: 'object',
@@ -98,7 +105,7 @@ const recordQuery = {
     keywords: searchText,
     patient_keywords: searchText,
     supplier_name: searchText,
-    type: { type: 'string', enum: ['1', '2', '3', '6'] },
+    type: { type: 'string', enum: ['1', '2', '3', '6', '7'] },
   },
 } as const;
 
@@ -130,6 +137,31 @@ function traceCodeStore(db: Database) {
     'INSERT INTO trace_code_movements (trace_code_id, type, create_time, medical_id) VALUES (?, ?, ?, ?)',
   );
   const leave = db.prepare(`UPDATE trace_codes SET state = 'out', medical_id = ? WHERE id = ?`);
+  // The packages of each drug the visit took (a line of loose units counts the packages it opened).
+  const prescribedLines = db.prepare(
+    `SELECT d.id AS drug_id, d.dose_num, r.quantity, r.is_tiny_sale FROM prescription_drugs r
+     JOIN prescriptions p ON p.id = r.prescription_id
+     LEFT JOIN drug_batches b ON b.id = r.drug_id AND r.drug_id > ${BATCH_ID_BASE}
+     JOIN drugs d ON d.id = COALESCE(b.drug_id, r.drug_id)
+     WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL`,
+  );
+  const packagesOf = (medicalId: number) => {
+    const packages = new Map<number, number>();
+    for (const r of prescribedLines.all(medicalId) as {
+      drug_id: number;
+      dose_num: number;
+      quantity: number;
+      is_tiny_sale: number;
+    }[]) {
+      const n =
+        r.is_tiny_sale === 1 ? Math.ceil(r.quantity / Math.max(1, r.dose_num)) : Math.ceil(r.quantity);
+      packages.set(r.drug_id, (packages.get(r.drug_id) ?? 0) + n);
+    }
+    return packages;
+  };
+  const codesOut = db.prepare(
+    `SELECT COUNT(*) AS n FROM trace_codes WHERE medical_id = ? AND drug_id = ? AND state = 'out'`,
+  );
   const ret = db.prepare(`UPDATE trace_codes SET state = 'returned' WHERE id = ?`);
   const drug = db.prepare('SELECT id FROM drugs WHERE id = ? AND hospital_id = ?');
   const latestBatch = db.prepare(
@@ -162,12 +194,18 @@ function traceCodeStore(db: Database) {
       const medicalId = Number(body.medical_id);
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status !== PHARMACY_DISPENSED) throw new BusinessError(REFUSED, '该就诊未发药');
+      const packages = packagesOf(medicalId);
       for (const line of body.drug_list) {
         for (const raw of line.trace_code_list) {
           const found = heldOf(hospital, raw.trim());
           if (found === undefined || found.drug_id !== Number(line.drug_id))
             throw new BusinessError(REFUSED, '追溯码不存在或不属于该药品');
           if (found.state !== 'in_stock') throw new BusinessError(REFUSED, '追溯码已出库');
+          // A code names one package the visit took: never a drug it did not take, nor more than it took.
+          if (!packages.has(found.drug_id)) throw new BusinessError(REFUSED, '追溯码不属于该就诊的药品');
+          const left =
+            (packages.get(found.drug_id) ?? 0) - (codesOut.get(medicalId, found.drug_id) as { n: number }).n;
+          if (left < 1) throw new BusinessError(REFUSED, '追溯码数量超过发药数量');
           leave.run(medicalId, found.id);
           move.run(found.id, MOVE.prescription, now, medicalId);
         }
@@ -258,13 +296,13 @@ interface RecordRow {
  * One ledger record per move, or per group of moves made together (one sale of several packages); its
  * patient is the visit's for a dispensing and the one the sale was made to for a retail sale.
  */
-const RECORD_FROM = `FROM (
+const recordFrom = (moves = '') => `FROM (
   SELECT MAX(mv.id) AS id, c.hospital_id, mv.type, MIN(mv.create_time) AS create_time,
     group_concat(c.trace_code, char(10)) AS trace_codes, c.drug_id, d.drug_name, d.drug_code, d.drug_spec,
     d.unit, d.manufacturer, b.makeno, b.makedate, b.overdue_date, s.supplier,
     h.full_name, h.gender, h.relation, h.mobile_number, h.id_number, h.age, h.birthday,
     so.health_record_json AS sale_patient
-  FROM (SELECT * FROM trace_code_movements ORDER BY id) mv
+  FROM (SELECT * FROM trace_code_movements ${moves} ORDER BY id) mv
   JOIN trace_codes c ON c.id = mv.trace_code_id
   JOIN drugs d ON d.id = c.drug_id
   LEFT JOIN drug_batches b ON b.id = c.batch_id
@@ -406,6 +444,44 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
     return ok({ message: '退货成功' });
   });
 
+  /**
+   * A page of the ledger without a text search: the page's records are picked from the kept groups (by
+   * clinic and time, indexed) and only their moves are read, so a page costs the same however long the
+   * ledger grows.
+   */
+  const unsearchedPage = (hospital: number, q: RecordQuery): { count: number; rows: RecordRow[] } => {
+    const groups = new Where().add('g.hospital_id = ?', hospital);
+    if (q.start_time) groups.add('g.create_time >= ?', q.start_time.slice(0, 10));
+    // Every time of the end day sorts before the day followed by "~".
+    if (q.end_time) groups.add('g.create_time < ?', `${q.end_time.slice(0, 10)}~`);
+    if (q.type) groups.add('g.type = ?', Number(q.type));
+    const counted = new Where().add('hospital_id = ?', hospital);
+    if (q.start_time) counted.add('day >= ?', q.start_time.slice(0, 10));
+    if (q.end_time) counted.add('day <= ?', q.end_time.slice(0, 10));
+    if (q.type) counted.add('type = ?', Number(q.type));
+    const { n } = db
+      .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM trace_code_record_counts ${counted.sql}`)
+      .get(...counted.params) as { n: number };
+    const page = db
+      .prepare(
+        `SELECT g.group_key, g.last_move_id FROM trace_code_record_groups g ${groups.sql}
+         ORDER BY g.create_time DESC, g.last_move_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...groups.params, ...pageWindow(q)) as { group_key: string; last_move_id: number }[];
+    if (page.length === 0) return { count: n, rows: [] };
+    const keyed = page.filter((g) => !g.group_key.startsWith('m')).map((g) => g.group_key);
+    const single = page.filter((g) => g.group_key.startsWith('m')).map((g) => g.last_move_id);
+    const marks = (list: unknown[]) => list.map(() => '?').join(', ') || 'NULL';
+    const rows = db
+      .prepare(
+        `SELECT ${RECORD_COLUMNS} ${recordFrom(
+          `WHERE record_key IN (${marks(keyed)}) OR (record_key IS NULL AND id IN (${marks(single)}))`,
+        )} ORDER BY r.create_time DESC, r.id DESC`,
+      )
+      .all(...keyed, ...single) as RecordRow[];
+    return { count: n, rows };
+  };
+
   app.get('/mpapi/trace-code/trace-code-record', { schema: { querystring: recordQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as RecordQuery;
@@ -427,12 +503,15 @@ export const traceCodeRoutes: RouteModule = (app, ctx) => {
     }
     if (q.supplier_name) where.add(`r.supplier LIKE ? ESCAPE '\\'`, containing(q.supplier_name));
     if (q.type) where.add('r.type = ?', Number(q.type));
-    const { count, rows } = pageOf<RecordRow>(db, q, {
-      columns: RECORD_COLUMNS,
-      from: RECORD_FROM,
-      where,
-      order: 'r.create_time DESC, r.id DESC',
-    });
+    const searched = Boolean(q.trace_code || q.keywords || q.patient_keywords || q.supplier_name);
+    const { count, rows } = searched
+      ? pageOf<RecordRow>(db, q, {
+          columns: RECORD_COLUMNS,
+          from: recordFrom(),
+          where,
+          order: 'r.create_time DESC, r.id DESC',
+        })
+      : unsearchedPage(hospital, q);
     return ok(pageReply(q, count, rows.map(recordJson)));
   });
 };

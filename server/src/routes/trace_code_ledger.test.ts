@@ -156,3 +156,30 @@ describe('the ledger', () => {
     expect(bySupplier.list.every((r) => String(r['supplier_name']).includes('第1医药'))).toBe(true);
   });
 });
+
+describe('the kept record groups', () => {
+  const grouped = (where: string, ...params: unknown[]) =>
+    (
+      server.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM (SELECT MAX(mv.id) AS id, MIN(mv.create_time) AS t, c.hospital_id, mv.type
+             FROM trace_code_movements mv JOIN trace_codes c ON c.id = mv.trace_code_id
+             GROUP BY COALESCE(mv.record_key, 'm' || mv.id)) r WHERE r.hospital_id = 1 ${where}`,
+        )
+        .get(...params) as { n: number }
+    ).n;
+
+  it.each([
+    ['every record', '', '', []],
+    ['a kind', '&type=6', 'AND r.type = 6', []],
+    [
+      'a kind and a day',
+      `&type=1&start_time=${TEST_NOW.slice(0, 10)}&end_time=${TEST_NOW.slice(0, 10)}`,
+      'AND r.type = 1 AND substr(r.t, 1, 10) = ?',
+      [TEST_NOW.slice(0, 10)],
+    ],
+  ] as const)('count %s as grouping every move would', async (_, query, where, params) => {
+    const reply = await get(`/mpapi/trace-code/trace-code-record?page=1&pageSize=20${query}`);
+    expect((reply.data as { count: number }).count).toBe(grouped(where, ...params));
+  });
+});

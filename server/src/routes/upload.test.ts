@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, multipartBody, multipartUpload, tokenFor, uploadHeaders } from '../test_helpers.ts';
-import { ANONYMOUS_UPLOADS_PER_HOUR, SIGNED_IN_UPLOAD_LIMIT } from './upload.ts';
+import {
+  ANONYMOUS_UPLOADS_PER_HOUR,
+  SIGNED_IN_BYTES_PER_HOUR,
+  SIGNED_IN_UPLOAD_LIMIT,
+  SIGNED_IN_UPLOADS_PER_HOUR,
+} from './upload.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 
@@ -85,6 +90,27 @@ describe('upload limits', () => {
     expect((await from('10.0.0.8')).json().code).toBe(200);
     expect((await from('10.0.0.7', tokenFor(server, 1001))).json().code).toBe(200);
     expect(storedUploads().rows).toBe(ANONYMOUS_UPLOADS_PER_HOUR + 2);
+  });
+
+  it.each([
+    ['files', { size: 10, count: SIGNED_IN_UPLOADS_PER_HOUR }],
+    ['bytes', { size: SIGNED_IN_BYTES_PER_HOUR, count: 1 }],
+  ])('holds a signed-in user to an hourly quota of %s, another user not', async (_, used) => {
+    const now = server.ctx.clock.nowMs();
+    const earlier = server.ctx.db.prepare(
+      "INSERT INTO uploads (stored_name, content_type, size, user_id, created_at) VALUES (?, 'image/jpeg', ?, 1001, ?)",
+    );
+    for (let i = 0; i < used.count; i++) earlier.run(`q${i}.jpg`, used.size, now - 60_000);
+    const before = storedUploads().files.length;
+    expect(
+      (await server.app.inject(multipartUpload(JPEG, 'a.jpg', tokenFor(server, 1001)))).json(),
+    ).toMatchObject({
+      code: 429,
+    });
+    expect(storedUploads().files).toHaveLength(before);
+    expect(
+      (await server.app.inject(multipartUpload(JPEG, 'a.jpg', tokenFor(server, 1002)))).json().code,
+    ).toBe(200);
   });
 
   it('serves a stored image to its viewer only, never to a shared cache', async () => {

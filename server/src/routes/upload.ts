@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import type { RouteModule } from '../context.ts';
@@ -14,6 +15,27 @@ export const ANONYMOUS_UPLOAD_LIMIT = 5 * 1024 * 1024;
 export const SIGNED_IN_UPLOAD_LIMIT = 20 * 1024 * 1024;
 /** Uploads one address may make without signing in, per hour: an application has a few certificates. */
 export const ANONYMOUS_UPLOADS_PER_HOUR = 30;
+
+/** What one signed-in user may upload per hour, in files and in bytes, whatever the route. */
+export const SIGNED_IN_UPLOADS_PER_HOUR = 300;
+export const SIGNED_IN_BYTES_PER_HOUR = 600 * 1024 * 1024;
+const HOUR_MS = 3_600_000;
+
+/** Whether the user may still store `files` more files of `bytes` in all this hour. */
+export function withinUploadQuota(
+  db: Database,
+  userId: number,
+  nowMs: number,
+  files: number,
+  bytes: number,
+): boolean {
+  const used = db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+    )
+    .get(userId, nowMs - HOUR_MS) as { n: number; bytes: number };
+  return used.n + files <= SIGNED_IN_UPLOADS_PER_HOUR && used.bytes + bytes <= SIGNED_IN_BYTES_PER_HOUR;
+}
 
 const UPLOAD_OK = 200;
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
@@ -62,6 +84,9 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
     const token = tokenOf(req);
     const session = token === null ? null : sessionOfToken(db, token, ctx.clock.nowMs());
     if (!session && !anonymousUploads.take(req.ip, ctx.clock.nowMs())) return fail(429, TOO_FREQUENT);
+    // A full quota is refused before the file is read.
+    if (session && !withinUploadQuota(db, session.userId, ctx.clock.nowMs(), 1, 0))
+      return fail(429, TOO_FREQUENT);
     const limit = session ? SIGNED_IN_UPLOAD_LIMIT : ANONYMOUS_UPLOAD_LIMIT;
     // One byte past the limit is read, so a file cut there is longer than any allowed one; the reader
     // does not always report the cut (not when it falls on a chunk boundary), so both are checked.
@@ -77,6 +102,8 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
     if (bytes.length === 0) return fail(400, '文件为空');
     const kind = sniffImage(bytes);
     if (kind === null) return fail(415, '仅支持上传图片');
+    if (session && !withinUploadQuota(db, session.userId, ctx.clock.nowMs(), 1, bytes.length))
+      return fail(429, TOO_FREQUENT);
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     mkdirSync(settings.uploadDir, { recursive: true });
     writeFileSync(join(settings.uploadDir, name), bytes, { flag: 'wx' });

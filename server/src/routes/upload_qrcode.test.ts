@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
@@ -151,6 +152,17 @@ describe("the phone's upload page", () => {
       expect(stored.headers.get('content-type')).toBe('image/png');
     },
   );
+
+  it('refuses photos past 30 MB in all, leaving no file behind', async () => {
+    const { address, draft } = await codeFor('1');
+    const token = new URL(address).searchParams.get('token')!;
+    const { uploadDir } = standIn.server.ctx.settings;
+    const filesBefore = existsSync(uploadDir) ? readdirSync(uploadDir).length : 0;
+    const big = Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]);
+    expect(await send(token, [big, 'a.png'], [big, 'b.png'], [big, 'c.png'])).toMatchObject({ code: 413 });
+    expect(readdirSync(uploadDir)).toHaveLength(filesBefore);
+    expect(recordOf(draft)?.tongue_img_arr).toBeUndefined();
+  });
 
   it('refuses a batch holding a file that is no image, an unknown code and an expired one, storing nothing', async () => {
     const { address, draft, pushes } = await codeFor('1');

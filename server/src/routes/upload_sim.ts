@@ -1,18 +1,26 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { type Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { ReplyEnvelope } from '../../../common/envelope.ts';
 import { AddressRateLimit, TOO_FREQUENT } from '../address_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { socketHub } from '../wss.ts';
-import { SIGNED_IN_UPLOAD_LIMIT, sniffImage } from './upload.ts';
+import { SIGNED_IN_UPLOAD_LIMIT, sniffImage, withinUploadQuota } from './upload.ts';
 
 /** Photos one code takes in a batch: as many as a record holds. */
 const MAX_FILES = 9;
+/** All photos of one request together. */
+const MAX_REQUEST_BYTES = 30 * 1024 * 1024;
 /** Batches one address may send per hour. */
 const BATCHES_PER_HOUR = 60;
 const TONGUE = 1;
+/** Enough of a file to tell its image kind. */
+const HEAD_BYTES = 16;
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -76,43 +84,75 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/upload-sim/photos', async (req) => {
+  app.post('/upload-sim/photos', async (req, reply) => {
     if (!req.isMultipart()) return fail(400, '请以表单上传文件');
     if (!batches.take(req.ip, ctx.clock.nowMs())) return fail(429, TOO_FREQUENT);
-    let token = '';
-    const files: Buffer[] = [];
+    // The form sends its token first: no photo is read before the code is known to be live; photos go
+    // to disk as they arrive, at most MAX_REQUEST_BYTES in all.
+    mkdirSync(settings.uploadDir, { recursive: true });
+    const received: ReceivedPhoto[] = [];
+    try {
+      const form = await readPhotos(req, received);
+      // Refused while the body may still be coming: the connection ends with the answer.
+      if ('refused' in form) return reply.header('connection', 'close').send(form.refused);
+      const { code } = form;
+      const kinds = received.map((r) => sniffImage(r.head));
+      if (kinds.some((k) => k === null)) return fail(415, '仅支持上传图片');
+      const bytes = received.reduce((sum, r) => sum + r.size, 0);
+      if (!withinUploadQuota(db, code.doctor_user_id, ctx.clock.nowMs(), received.length, bytes))
+        return fail(429, TOO_FREQUENT);
+      const draft = draftOf.get(code.prescription_draft_id, code.doctor_user_id, code.hospital_id) as
+        | { medical_info_json: string }
+        | undefined;
+      if (!draft) return fail(404, '草稿不存在');
+      const urls = received.splice(0).map((r, i) => {
+        const name = `${randomBytes(16).toString('hex')}.${kinds[i]}`;
+        renameSync(r.path, join(settings.uploadDir, name));
+        return {
+          name,
+          size: r.size,
+          type: CONTENT_TYPES[kinds[i]!],
+          url: `${req.protocol}://${req.host}/uploads/${name}`,
+        };
+      });
+      return stored(code, draft, urls);
+    } finally {
+      for (const r of received) rmSync(r.path, { force: true });
+    }
+  });
+
+  /** Reads the form's token, then its photos onto disk into `received`; a refusal ends the reading. */
+  async function readPhotos(
+    req: FastifyRequest,
+    received: ReceivedPhoto[],
+  ): Promise<{ code: UploadCode } | { refused: ReplyEnvelope }> {
+    let code: UploadCode | null = null;
+    const expired = { refused: fail(410, '二维码已失效') };
     for await (const part of req.parts({
       limits: { files: MAX_FILES, fields: 1, fileSize: SIGNED_IN_UPLOAD_LIMIT + 1 },
     })) {
       if (part.type === 'field') {
-        if (part.fieldname === 'token') token = String(part.value);
+        if (part.fieldname === 'token') code = liveCode(String(part.value));
+        if (code === null) return expired;
         continue;
       }
-      const bytes = await part.toBuffer();
-      if (part.file.truncated || bytes.length > SIGNED_IN_UPLOAD_LIMIT) return fail(413, '文件过大');
-      if (bytes.length > 0) files.push(bytes);
+      if (code === null) return expired;
+      const left = MAX_REQUEST_BYTES - received.reduce((sum, r) => sum + r.size, 0);
+      const photo = await receivePhoto(part.file, settings.uploadDir, Math.min(left, SIGNED_IN_UPLOAD_LIMIT));
+      if (photo === null) return { refused: fail(413, '文件过大') };
+      received.push(photo);
+      if (photo.size === 0) rmSync(received.pop()?.path ?? '', { force: true });
     }
-    const code = liveCode(token);
-    if (code === null) return fail(410, '二维码已失效');
-    if (files.length === 0) return fail(400, '请选择图片');
-    const kinds = files.map(sniffImage);
-    if (kinds.some((k) => k === null)) return fail(415, '仅支持上传图片');
-    const draft = draftOf.get(code.prescription_draft_id, code.doctor_user_id, code.hospital_id) as
-      | { medical_info_json: string }
-      | undefined;
-    if (!draft) return fail(404, '草稿不存在');
+    if (code === null) return expired;
+    if (received.length === 0) return { refused: fail(400, '请选择图片') };
+    return { code };
+  }
 
-    mkdirSync(settings.uploadDir, { recursive: true });
-    const urls = files.map((bytes, i) => {
-      const name = `${randomBytes(16).toString('hex')}.${kinds[i]}`;
-      writeFileSync(join(settings.uploadDir, name), bytes, { flag: 'wx' });
-      return {
-        name,
-        size: bytes.length,
-        type: CONTENT_TYPES[kinds[i]!],
-        url: `${req.protocol}://${req.host}/uploads/${name}`,
-      };
-    });
+  function stored(
+    code: UploadCode,
+    draft: { medical_info_json: string },
+    urls: { name: string; size: number; type: string | undefined; url: string }[],
+  ) {
     const tongue = code.target_type === TONGUE;
     db.transaction(() => {
       for (const u of urls) insertUpload.run(u.name, u.type, u.size, code.doctor_user_id, ctx.clock.nowMs());
@@ -130,5 +170,38 @@ export const uploadSimRoutes: RouteModule = (app, ctx) => {
       data: { list: urls.map((u) => ({ url: u.url })), prescription_draft_id: code.prescription_draft_id },
     });
     return ok({ count: urls.length }, '上传成功');
-  });
+  }
 };
+
+interface ReceivedPhoto {
+  path: string;
+  size: number;
+  /** The first bytes, which tell the image kind. */
+  head: Buffer;
+}
+
+/** Streams one photo to a temporary file, or null (the file removed) when it runs past `most` bytes. */
+async function receivePhoto(file: Readable, dir: string, most: number): Promise<ReceivedPhoto | null> {
+  const path = join(dir, `${randomBytes(16).toString('hex')}.part`);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
+      done(size > most ? new Error('too large') : null, chunk);
+    },
+  });
+  try {
+    await pipeline(file, counted, createWriteStream(path, { flags: 'wx' }));
+  } catch {
+    rmSync(path, { force: true });
+    file.resume();
+    return null;
+  }
+  if ((file as Readable & { truncated?: boolean }).truncated) {
+    rmSync(path, { force: true });
+    return null;
+  }
+  return { path, size, head };
+}

@@ -73,6 +73,12 @@ const HeaderRow = observer(({ logic }: { logic: ChargesLogic }) => {
                 挂号费:{money(summary.registerFee)}元{summary.registerFeePaid ? '(已支付)' : '(未支付)'}
               </span>
               <span style={text()}>处方总计:{money(summary.prescriptionTotal)}元</span>
+              {summary.pointsDeduction > 0 && (
+                <span style={text()}>积分抵扣:{money(summary.pointsDeduction)}元</span>
+              )}
+              {summary.balanceDeduction > 0 && (
+                <span style={text()}>余额抵扣:{money(summary.balanceDeduction)}元</span>
+              )}
             </span>
             <span style={text()}>总计:{money(summary.total)}元</span>
           </>

@@ -256,17 +256,14 @@ describe('ChargesLogic charging', () => {
   it.each([
     [0, 6000],
     [1, 5000],
-  ])(
-    'register fee paid %i: the dialog asks %i cents; the summary is 60.00 either way',
-    async (paid, cents) => {
-      const rows = [row(1, { register_fee_paid: paid })];
-      const { logic, deps } = deskWith({}, rows);
-      await logic._initFiltersAndData();
-      await logic.onTapCharge();
-      expect(deps.showPaymentDialog).toHaveBeenCalledWith(cents);
-      expect(logic.chargeSummary?.total).toBe(6000);
-    },
-  );
+  ])('register fee paid %i: the dialog asks %i cents, the summary total alike', async (paid, cents) => {
+    const rows = [row(1, { register_fee_paid: paid })];
+    const { logic, deps } = deskWith({}, rows);
+    await logic._initFiltersAndData();
+    await logic.onTapCharge();
+    expect(deps.showPaymentDialog).toHaveBeenCalledWith(cents);
+    expect(logic.chargeSummary?.total).toBe(cents);
+  });
 
   it('without a selected visit nothing opens', async () => {
     const { logic, deps } = deskWith({}, []);

@@ -78,19 +78,27 @@ describe('the visit summary', () => {
       ...extra,
     });
 
-  it('counts every order, those without a card too, and the fee whether paid or not', () => {
-    for (const paid of [0, 1]) {
-      expect(_buildSummaryFromItem(row({ register_fee_paid: paid }))).toMatchObject({
-        registerFee: 1000,
-        prescriptionTotal: 5000,
-        total: 6000,
-      });
-    }
+  it.each([
+    ['fee unpaid', { register_fee_paid: 0 }, 6000],
+    ['fee paid: it is not asked again', { register_fee_paid: '1' }, 5000],
+    ['balance used', { register_fee_paid: 0, balance_deduction_amount: '20.00' }, 4000],
+    [
+      'points and balance used',
+      {
+        register_fee_paid: 1,
+        balance_deduction_amount: '20.00',
+        medical_charge_info: { points_deduction_amount: '5.00' },
+      },
+      2500,
+    ],
+    ['deductions above the bill leave nothing', { balance_deduction_amount: '80' }, 0],
+  ])('counts every order and asks what is left to collect: %s', (_, extra, total) => {
+    const summary = _buildSummaryFromItem(row(extra));
+    expect(summary).toMatchObject({ registerFee: 1000, prescriptionTotal: 5000, total });
+    expect(chargeDialogAmountCents(summary)).toBe(total);
   });
 
-  it('asks the payment dialog for the unpaid fee only: 10 + 50 unpaid gives 60, paid 50', () => {
-    expect(chargeDialogAmountCents(_buildSummaryFromItem(row({ register_fee_paid: 0 })))).toBe(6000);
-    expect(chargeDialogAmountCents(_buildSummaryFromItem(row({ register_fee_paid: '1' })))).toBe(5000);
+  it('asks nothing without a visit', () => {
     expect(chargeDialogAmountCents(null)).toBe(0);
   });
 

@@ -25,7 +25,10 @@ export interface ChargeSummary {
   readonly registerFee: Cents;
   readonly registerFeePaid: boolean;
   readonly prescriptionTotal: Cents;
-  /** Prescriptions and register fee, whether the fee was paid or not. */
+  /** What the visit took off its bill from the member's points and balance when it was finished. */
+  readonly pointsDeduction: Cents;
+  readonly balanceDeduction: Cents;
+  /** What is left to collect: prescriptions and an unpaid register fee, less the deductions. */
   readonly total: Cents;
 }
 
@@ -109,18 +112,25 @@ export function _registerFeePaidFromRaw(row: JsonMap): boolean {
 export function _buildSummaryFromItem(item: DispensingPatientItemModel): ChargeSummary {
   const registerFee = _parseMoneyCents(item.raw['register_fee']);
   const prescriptionTotal = item.orderList.reduce((sum, o) => sum + resolvePrescriptionAmountCents(o), 0);
+  const registerFeePaid = _registerFeePaidFromRaw(item.raw);
+  const info = asJsonMap(item.raw['medical_charge_info']) ?? {};
+  const pointsDeduction = _parseMoneyCents(info['points_deduction_amount']);
+  const balanceDeduction = _parseMoneyCents(item.raw['balance_deduction_amount']);
+  // The server took the deductions when the visit was finished and collects only the rest.
+  const billed = prescriptionTotal + (registerFeePaid ? 0 : registerFee);
   return {
     registerFee,
-    registerFeePaid: _registerFeePaidFromRaw(item.raw),
+    registerFeePaid,
     prescriptionTotal,
-    total: prescriptionTotal + registerFee,
+    pointsDeduction,
+    balanceDeduction,
+    total: Math.max(0, billed - pointsDeduction - balanceDeduction),
   };
 }
 
-/** What the payment dialog asks for: the prescriptions, plus the register fee while it is not paid. */
+/** What the payment dialog asks for: the summary's total, what is left to collect. */
 export function chargeDialogAmountCents(summary: ChargeSummary | null): Cents {
-  if (summary === null) return 0;
-  return summary.prescriptionTotal + (summary.registerFeePaid ? 0 : summary.registerFee);
+  return summary === null ? 0 : summary.total;
 }
 
 const textOf = (v: unknown) => readLenientText(v) ?? '';

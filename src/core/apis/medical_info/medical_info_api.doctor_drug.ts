@@ -4,7 +4,7 @@ import { DoctorDrugStatisticsResponse } from '../../models/doctor_drug_statistic
 import { DoctorDrugTypeListResponse } from '../../models/doctor_drug_type_list_response.ts';
 import type { OutboundCartItem } from '../../models/outbound_cart_item.ts';
 import type { HealthRecord } from '../../models/prescription_draft/health_record.ts';
-import type { SimpleResp } from '../../models/simple_resp.ts';
+import { SimpleResp } from '../../models/simple_resp.ts';
 import { requireJsonMap } from '../../utils/json_readers.ts';
 import {
   buildCreateSaleOrderPayload,
@@ -282,17 +282,22 @@ export function withDoctorDrugTopic<B extends ApiServiceClass>(Base: B) {
       });
     }
 
-    /** Sells the cart's lines: the stock goes down by them. */
+    /** Sells the cart's lines: the stock goes down by them, once per `idempotencyKey`. */
     createSaleOrder(
       healthRecord: HealthRecord,
       cart: readonly OutboundCartItem[],
       orderTypeId: string,
+      idempotencyKey: string,
     ): Promise<SimpleResp> {
-      return postForSimpleResp(
+      const body = buildCreateSaleOrderPayload(healthRecord, cart, orderTypeId);
+      return loggedCall(
         this,
-        '/mpapi/order-write/create-sale-order',
         '创建出库单失败',
-        buildCreateSaleOrderPayload(healthRecord, cart, orderTypeId),
+        () =>
+          this.client.post('/mpapi/order-write/create-sale-order', body, {
+            headers: { 'Idempotency-Key': idempotencyKey },
+          }),
+        SimpleResp.fromJson,
       );
     }
 

@@ -15,6 +15,7 @@ import { AppRoutes } from '../../../../core/routes/app_route_names.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../../../core/utils/confirmation_key.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
 import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
@@ -705,6 +706,9 @@ export class DrugInfoLogic {
       database.removeOutboundCartItem(key.drugId, key.isTinySale ? 1 : 0),
     );
   }
+
+  /** The retail sale's confirmation, kept with the cart so that a retry from a reopened dialog keeps it. */
+  readonly outboundSaleKey = new ConfirmationKey();
 
   clearOutboundCart(): void {
     this.setLines([]);

@@ -4,6 +4,7 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { afterNextFrame } from '../../../../core/ui/first_frame.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../../../core/utils/confirmation_key.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { PharmacyLogic } from '../../pharmacy_logic.ts';
@@ -46,6 +47,8 @@ function resolveDrugTypeName(typeId: string): string {
  * sender; one line's detail at a time, and the stock-in of one corrected line.
  */
 export class TraceCodeOneClickImportLogic {
+  /** The stock-in's confirmation: a retry after a lost reply keeps its key. */
+  private readonly stockInKey = new ConfirmationKey();
   items: TraceCodeOneClickImportItem[] = [];
   total = 0;
   page = 1;
@@ -244,7 +247,8 @@ export class TraceCodeOneClickImportLogic {
     if (this.submitting) return [row];
     this.submitting = true;
     try {
-      const reply = await this.deps.api.submitDoctorDrugStockIn([row]);
+      const reply = await this.deps.api.submitDoctorDrugStockIn([row], this.stockInKey.keyFor(row));
+      this.stockInKey.settle();
       const remaining = applyDoctorDrugStockInResult([row], reply);
       const summary = summarizeDoctorDrugStockInResult(reply);
       if (summary.hasSuccess && !summary.hasFailure) {

@@ -18,6 +18,7 @@ export const BUILT_IN_TYPE_OPTIONS: readonly TraceCodeRecordTypeOption[] = [
   new TraceCodeRecordTypeOption('2', '零售出库'),
   new TraceCodeRecordTypeOption('3', '退货出库'),
   new TraceCodeRecordTypeOption('6', '处方出库'),
+  new TraceCodeRecordTypeOption('7', '退款入库'),
 ];
 
 /** "全部" first; then the server's kinds in its order, its labels winning; then the built-in kinds it left out. */

@@ -58,10 +58,18 @@ export class DeliveryNoteApi extends ApiService {
     return found;
   }
 
-  /** The whole reply body, for at most `MAX_ROWS_PER_REQUEST` items; the entry sources read it. */
-  stockIn(items: readonly JsonMap[]): Promise<JsonMap> {
+  /**
+   * The whole reply body, for at most `MAX_ROWS_PER_REQUEST` items; the entry sources read it. Stocked in
+   * once per `idempotencyKey`.
+   */
+  stockIn(items: readonly JsonMap[], idempotencyKey: string): Promise<JsonMap> {
     return this.call(
-      () => this.client.post('/mpapi/doctor-drug/doctor-drug-stock-in', { drug_info: items }),
+      () =>
+        this.client.post(
+          '/mpapi/doctor-drug/doctor-drug-stock-in',
+          { drug_info: items },
+          { headers: { 'Idempotency-Key': idempotencyKey } },
+        ),
       (body) => asJsonMap(body) ?? {},
     );
   }

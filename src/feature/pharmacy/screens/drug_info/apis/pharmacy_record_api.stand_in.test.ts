@@ -16,7 +16,7 @@ describe('PharmacyRecordApi against the stand-in', () => {
     const client = standIn.clientFor(DOCTOR);
     const traceCodes = new TraceCodeApi(client);
     const row = await traceCodes.getTraceStockInDrugInfo(() => '', SEED.loratadine.codes[2]);
-    const reply = await traceCodes.submitDoctorDrugStockIn([row]);
+    const reply = await traceCodes.submitDoctorDrugStockIn([row], 'stock-in-1');
     expect((reply['data'] as { success_items: unknown[] }).success_items).toHaveLength(1);
 
     const batch = standIn.server.ctx.db

@@ -109,7 +109,7 @@ describe('DeliveryNoteApi', () => {
       notes.checkBatchNumber('C', 'B'),
       notes.checkDrugPublicMatch([]),
       notes.checkSupplierMatch([]),
-      notes.stockIn([]),
+      notes.stockIn([], 'key-1'),
       inbound.getDrugPublicList({ page: 1, pageSize: 50 }),
       inbound.getSupplierListPage(null, 1, 30),
     ];

@@ -44,7 +44,7 @@ describe('TraceCodeApi: reply checks', () => {
       (api) => api.getOneClickImportDetail(TraceCodeOneClickImportItem.fromJson({}), noTypeName),
       '单据药品详情数据查询失败',
     ],
-    ['the stock-in', (api) => api.submitDoctorDrugStockIn([]), '药品入库失败！'],
+    ['the stock-in', (api) => api.submitDoctorDrugStockIn([], 'key-1'), '药品入库失败！'],
     ['a batch’s codes', (api) => api.getDoctorDrugTraceCodes('7'), '追溯码查询失败'],
     ['the bill types', (api) => api.getTraceCodeRecordTypeOptions(), '请求失败'],
     ['the drug of a code', (api) => api.getTraceStockInDrugInfo(noTypeName, CODE), '追溯码查询失败'],

@@ -166,10 +166,13 @@ export class TraceCodeApi extends ApiService {
     );
   }
 
-  /** The whole reply: the caller reads which rows went in and which failed. */
-  submitDoctorDrugStockIn(rows: readonly TraceStockInDrugItem[]): Promise<JsonMap> {
+  /** The whole reply: the caller reads which rows went in and which failed. Once per `idempotencyKey`. */
+  submitDoctorDrugStockIn(rows: readonly TraceStockInDrugItem[], idempotencyKey: string): Promise<JsonMap> {
     return this.call(
-      () => this.client.post('/mpapi/doctor-drug/doctor-drug-stock-in', buildDoctorDrugStockInPayload(rows)),
+      () =>
+        this.client.post('/mpapi/doctor-drug/doctor-drug-stock-in', buildDoctorDrugStockInPayload(rows), {
+          headers: { 'Idempotency-Key': idempotencyKey },
+        }),
       (body) => checkedTraceReply(body, '药品入库失败！'),
     );
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryNoteDrugItem } from '../../../../../core/models/matched_drug_item.ts';
+import { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { type InventoryEntrySource, isStockedIn } from './drug_inventory_entry_logic.ts';
 import { sendFileStockIn } from './file_source_stock_in.ts';
@@ -34,7 +35,7 @@ describe('a batch number typed with blanks around it', () => {
         data: { success_items: [{ item: { drug_public_id: 'A', makeno: 'AUD5', drug_name: '甲药' } }] },
       })),
     };
-    const reply = await sendFileStockIn(state.rows, api, source);
+    const reply = await sendFileStockIn(state.rows, api, source, new ConfirmationKey());
     expect(api.stockIn.mock.calls[0]?.[0][0]?.['makeno']).toBe('AUD5');
     expect(reply?.stockedIds.has(1)).toBe(true);
     state.close();

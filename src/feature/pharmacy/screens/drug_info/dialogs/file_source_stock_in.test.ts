@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
+import { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { announceFileStockIn, sendFileStockIn } from './file_source_stock_in.ts';
 import { reviewRow } from './review_test_rows.ts';
@@ -37,7 +39,7 @@ describe('stocking in more rows than one request takes', () => {
     'with %s marks only what went in, and says where it stopped',
     async (_c, refusing, stocked, stopped) => {
       const api = server(refusing);
-      const sent = await sendFileStockIn(rows(450), api, 'uploadExcel');
+      const sent = await sendFileStockIn(rows(450), api, 'uploadExcel', new ConfirmationKey());
       expect(api.stockIn.mock.calls.map(([items]) => items.length).slice(0, 3)).toEqual(
         [200, 200, 50].slice(0, api.stockIn.mock.calls.length),
       );
@@ -50,7 +52,30 @@ describe('stocking in more rows than one request takes', () => {
   );
 
   it('a first request refused stocks nothing and shows the refusal', async () => {
-    expect(await sendFileStockIn(rows(250), server({ 0: 'refuse' }), 'uploadExcel')).toBeNull();
+    expect(
+      await sendFileStockIn(rows(250), server({ 0: 'refuse' }), 'uploadExcel', new ConfirmationKey()),
+    ).toBeNull();
     expect(toasts).toEqual(['showError:请求参数错误']);
+  });
+});
+
+describe('a file stock-in sent again', () => {
+  it('keeps its key after a lost reply, and takes a new one once answered', async () => {
+    const keys: string[] = [];
+    let lose = true;
+    const api = {
+      stockIn: vi.fn(async (_items: unknown, key: string) => {
+        keys.push(key);
+        if (lose) throw new ApiException('请求超时');
+        return { code: 0, msg: '入库成功', data: { success_items: [], failed_items: [] } };
+      }),
+    };
+    let n = 0;
+    const key = new ConfirmationKey(() => `k${++n}`);
+    await expect(sendFileStockIn(rows(1), api, 'uploadExcel', key)).rejects.toThrow('请求超时');
+    lose = false;
+    await sendFileStockIn(rows(1), api, 'uploadExcel', key);
+    await sendFileStockIn(rows(1), api, 'uploadExcel', key);
+    expect(keys).toEqual(['k1', 'k1', 'k2']);
   });
 });

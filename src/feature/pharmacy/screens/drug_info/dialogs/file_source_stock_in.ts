@@ -1,6 +1,7 @@
 import type { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import type { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { type DeliveryNoteApi, inRequestSizes, MAX_ROWS_PER_REQUEST } from '../apis/delivery_note_api.ts';
 import type { DrugInfoLogic } from '../drug_info_logic.ts';
@@ -56,6 +57,7 @@ export async function sendFileStockIn(
   rows: readonly MatchedDrugItem[],
   api: Pick<DeliveryNoteApi, 'stockIn'>,
   source: InventoryEntrySource,
+  key: ConfirmationKey,
   itemOptions: StockInItemOptions = {},
 ): Promise<FileStockInReply | null> {
   let outcome = NOTHING;
@@ -66,7 +68,9 @@ export async function sendFileStockIn(
     let reason: string | null;
     let reply: JsonMap = {};
     try {
-      reply = await api.stockIn(items);
+      // The same rows sent again after a lost reply keep their key: the server stocks them in once.
+      reply = await api.stockIn(items, key.keyFor(items));
+      key.settle();
       reason = refusalOf(reply, '药品入库失败！');
     } catch (e) {
       if (at === 0) throw e;

@@ -165,6 +165,30 @@ describe('confirming the order', () => {
     ]);
   });
 
+  it('retries a sale whose reply was lost with its key, even from a reopened dialog; a new sale gets a new key', async () => {
+    const keys: string[] = [];
+    let lose = true;
+    const createSaleOrder = vi.fn(async (...args: unknown[]) => {
+      keys.push(args[3] as string);
+      if (lose) throw new ApiException('请求超时');
+      return new SimpleResp(0, 'ok');
+    });
+    const { logic, cart } = dialogOver([line({}, 2)], { api: () => ({ createSaleOrder }) });
+    await logic.confirmOutbound();
+    lose = false;
+    const reopened = new GenerateOutboundOrderLogic(cart, vi.fn(), {
+      api: () => ({ createSaleOrder }),
+      confirm: async () => true,
+    });
+    reopened.patient = goodPatient();
+    await reopened.confirmOutbound();
+    cart.outboundCartItems = [line({}, 2)];
+    await reopened.confirmOutbound();
+    expect(keys[0]).toMatch(/.{8,}/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('sends nothing when the question is cancelled', async () => {
     const { logic, createSaleOrder } = dialogOver([line({}, 1)], { confirm: async () => false });
     await logic.confirmOutbound();

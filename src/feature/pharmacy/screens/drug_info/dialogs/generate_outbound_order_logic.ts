@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { buildCreateSaleOrderPayload } from '../../../../../core/apis/medical_info/doctor_drug_requests.ts';
 import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import type { OutboundCartItem } from '../../../../../core/models/outbound_cart_item.ts';
 import type { PatientListItem } from '../../../../../core/models/patient_list.ts';
@@ -42,6 +43,7 @@ export type OutboundCartOwner = Pick<
   | 'removeOutboundTraceCode'
   | 'removeFromOutboundCart'
   | 'addTraceCodeDrugToOutboundCart'
+  | 'outboundSaleKey'
 >;
 
 export interface GenerateOutboundOrderDeps {
@@ -171,8 +173,13 @@ export class GenerateOutboundOrderLogic {
     if (patientProblem !== null) return LoadingToast.showError(patientProblem);
     if (!(await this.deps.confirm('出库单出库', '确认出库出库单中订单？'))) return;
     LoadingToast.showLoading('提交中...');
+    // A retry of the same cart after a lost reply keeps its key: the server sells it once.
+    const key = this.cart.outboundSaleKey.keyFor(
+      buildCreateSaleOrderPayload(this.patient, this.lines, type.typeId),
+    );
     try {
-      const reply = await this.deps.api().createSaleOrder(this.patient, this.lines, type.typeId);
+      const reply = await this.deps.api().createSaleOrder(this.patient, this.lines, type.typeId, key);
+      this.cart.outboundSaleKey.settle();
       LoadingToast.dismissLoading();
       if (reply.code !== 0) return LoadingToast.showError(reply.msg || '出库失败');
       LoadingToast.showToast('手动出库单出库成功！');

@@ -1,3 +1,4 @@
+import { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import { asJsonMap, type JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import { checkedTraceReply, TraceCodeApi } from '../apis/trace_code_api.ts';
@@ -18,11 +19,16 @@ export async function openTraceStockInDialog(logic: DrugInfoLogic): Promise<void
   const traceCodes = new TraceCodeApi();
   const deliveryNotes = new DeliveryNoteApi();
   const typeNameOf = (typeId: string) => (typeId === logic.typeId ? logic.typeDescription : '');
+  const key = new ConfirmationKey();
   const stockedIn = await TraceStockInDialog.show({
     lookup: (code) => traceCodes.getTraceStockInDrugInfo(typeNameOf, code),
     // A refused request is no result to read rows from: it fails with the server's message.
-    submit: async (payload) =>
-      checkedTraceReply(await deliveryNotes.stockIn(drugInfoRowsOf(payload)), '药品入库失败！'),
+    submit: async (payload) => {
+      const rows = drugInfoRowsOf(payload);
+      const reply = await deliveryNotes.stockIn(rows, key.keyFor(rows));
+      key.settle();
+      return checkedTraceReply(reply, '药品入库失败！');
+    },
   });
   if (stockedIn) await logic.refreshDrugData();
 }

@@ -3,6 +3,7 @@ import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/model
 import { SupplierInfo } from '../../../../../core/models/prescription_draft/drug_item.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import type { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import type { SelectedInboundItem } from '../models/product_inbound_models.ts';
 import { ProductInboundPricing } from '../models/product_inbound_pricing.ts';
@@ -14,6 +15,8 @@ const textOf = (n: number | null) => (n === null ? null : String(n));
 
 /** The review rows of the page's picks; the stock-in removes what the server took. */
 export class ProductInboundEntryLogic implements DrugInventoryEntryLogic {
+  /** The stock-in's confirmation: a retry after a lost reply keeps its key. */
+  private readonly stockInKey = new ConfirmationKey();
   parsedDataList: MatchedDrugItem[] = [];
   private readonly selectedByDataId = new Map<number, SelectedInboundItem>();
 
@@ -79,7 +82,7 @@ export class ProductInboundEntryLogic implements DrugInventoryEntryLogic {
       return;
     }
     try {
-      const sent = await sendFileStockIn(rows, this.deliveryNoteApi, 'productInbound', {
+      const sent = await sendFileStockIn(rows, this.deliveryNoteApi, 'productInbound', this.stockInKey, {
         productInboundSupplierId: supplierId,
       });
       if (sent === null) return;

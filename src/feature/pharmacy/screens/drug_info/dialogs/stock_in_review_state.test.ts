@@ -61,6 +61,20 @@ describe('the checks before a stock-in', () => {
       '甲药 的日期格式错误',
       ['makedate', 'overdueDate'],
     ],
+    [
+      'a production date after today',
+      [row({ makedate: '2027-03-02', overdueDate: '2029-01-01' })],
+      'productInbound',
+      '甲药 的生产日期不能晚于今天',
+      ['makedate'],
+    ],
+    [
+      'a month 13',
+      [row({ overdueDate: '2026-13-45' })],
+      'productInbound',
+      '甲药 的日期格式错误',
+      ['makedate', 'overdueDate'],
+    ],
     ['a price of 0', [row({ buyPrice: '0' })], 'productInbound', null, []],
     ['a negative price', [row({ buyPrice: '-1' })], 'productInbound', '甲药 的价格不能小于0', ['buyPrice']],
     [
@@ -79,7 +93,7 @@ describe('the checks before a stock-in', () => {
     ],
     ['one drug in two batches', [row(), row({ makeno: 'B2' })], 'productInbound', null, []],
   ] as const)('%s', (_, rows, source, message, fields) => {
-    const result = validateForStockIn(rows, source as InventoryEntrySource);
+    const result = validateForStockIn(rows, source as InventoryEntrySource, '2027-03-01');
     expect([result.message, [...result.errorFields]]).toEqual([message, fields]);
   });
 });

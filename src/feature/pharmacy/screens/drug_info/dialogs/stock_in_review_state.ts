@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
@@ -73,6 +74,7 @@ export function normalizeOpeningRow(row: MatchedDrugItem, source: InventoryEntry
 export function validateForStockIn(
   rows: readonly MatchedDrugItem[],
   source: InventoryEntrySource,
+  today: string = dayjs().format('YYYY-MM-DD'),
 ): ReviewValidation {
   for (const row of rows) {
     const name = row.drugName ?? '药品';
@@ -96,6 +98,9 @@ export function validateForStockIn(
       if (from === null || to === null)
         return { message: `${name} 的日期格式错误`, item: row, errorFields: dates };
       if (to < from) return { message: `${name} 的有效期不能早于生产日期`, item: row, errorFields: dates };
+      // The server refuses a lot made after today.
+      if ((made as string) > today)
+        return { message: `${name} 的生产日期不能晚于今天`, item: row, errorFields: new Set(['makedate']) };
     }
 
     const prices = ['buyPrice', 'presalePrice', 'dosePrice'] as const;

@@ -10,6 +10,7 @@ import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import { asJsonMap } from '../../../../../core/utils/json_readers.ts';
 import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
 import { DrugInfoLogic } from '../drug_info_logic.ts';
@@ -95,6 +96,8 @@ function mergeById(shown: readonly MatchedDrugItem[], added: readonly MatchedDru
  * batches, and the stock-in of reviewed lines. Photos and lines outlive the dialog.
  */
 export class UploadDeliveryNoteDialogLogic implements DrugInventoryEntryLogic {
+  /** The stock-in's confirmation: a retry after a lost reply keeps its key. */
+  private readonly stockInKey = new ConfirmationKey();
   imageList: DeliveryNoteImageItem[] = [];
   parsedDataList: MatchedDrugItem[] = [];
   isRecognizing = false;
@@ -395,7 +398,12 @@ export class UploadDeliveryNoteDialogLogic implements DrugInventoryEntryLogic {
 
   async stockIn(rows: readonly MatchedDrugItem[]): Promise<void> {
     try {
-      const sent = await sendFileStockIn(rows, this.deps.deliveryNoteApi, 'uploadDeliveryNote');
+      const sent = await sendFileStockIn(
+        rows,
+        this.deps.deliveryNoteApi,
+        'uploadDeliveryNote',
+        this.stockInKey,
+      );
       if (sent === null) return;
       try {
         await (await this.store).removeLines([...sent.stockedIds]);

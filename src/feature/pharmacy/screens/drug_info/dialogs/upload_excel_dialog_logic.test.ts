@@ -257,6 +257,17 @@ describe('stocking in', () => {
     expect([logic.selectedFile, logic.isRecognized, logic.parsedDataList]).toEqual([null, false, []]);
   });
 
+  it('a 12.5 quantity goes as 0 packages, which the server refuses whole: the rows stay', async () => {
+    const logic = await recognised(sheet(dataRow({ 6: 'OK3' }), dataRow({ 0: 'RK9813', 6: 'OK4', 9: 12.5 })));
+    await logic.stockIn(logic.parsedDataList);
+    const sent = standIn.received.find((r) => r.path === '/mpapi/doctor-drug/doctor-drug-stock-in')?.body as {
+      drug_info: { package_quantity: number }[];
+    };
+    expect(sent.drug_info.map((i) => i.package_quantity)).toEqual([3, 0]);
+    expect(lastToast()).toContain('请求参数错误');
+    expect(logic.parsedDataList).toHaveLength(2);
+  });
+
   it('success and failure: both lists, the refused row kept, the file forgotten', async () => {
     const logic = await recognised(
       sheet(dataRow({ 6: 'PART1' }), dataRow({ 0: 'RK9816', 6: 'PART2', 7: '2019-01-01', 8: '2020-01-01' })),

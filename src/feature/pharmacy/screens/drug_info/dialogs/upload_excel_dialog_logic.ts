@@ -5,6 +5,7 @@ import { ApiException } from '../../../../../core/network/api_exception.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../../../../core/utils/confirmation_key.ts';
 import { pickSpreadsheetFile } from '../../../../../core/utils/excel_file_picker.ts';
 import { FileSaveHelper, type FileSaveResult } from '../../../../../core/utils/file_save_helper.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
@@ -79,6 +80,8 @@ function supplierOf(map: JsonMap): SupplierInfo {
  * in memory for the review, which stocks them in through this source.
  */
 export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
+  /** The stock-in's confirmation: a retry after a lost reply keeps its key. */
+  private readonly stockInKey = new ConfirmationKey();
   selectedFile: File | null = null;
   isRecognized = false;
   parsedDataList: MatchedDrugItem[] = [];
@@ -238,7 +241,7 @@ export class UploadExcelDialogLogic implements DrugInventoryEntryLogic {
 
   async stockIn(rows: readonly MatchedDrugItem[]): Promise<void> {
     try {
-      const sent = await sendFileStockIn(rows, this._deliveryNoteApi, 'uploadExcel');
+      const sent = await sendFileStockIn(rows, this._deliveryNoteApi, 'uploadExcel', this.stockInKey);
       if (sent === null) return;
       runInAction(() => this.dropRows(sent.stockedIds));
       if (!announceFileStockIn(sent)) return;

@@ -38,6 +38,7 @@ const TYPE_NAMES: Record<string, string> = {
   '2': '零售出库',
   '3': '退货出库',
   '6': '处方出库',
+  '7': '退款入库',
 };
 
 /** One line of the trace-code ledger. */

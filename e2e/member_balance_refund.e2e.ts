@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { ChargesPage } from './pages/charges_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { PharmacyPage } from './pages/pharmacy_page.ts';
+import { SessionPage } from './pages/session_page.ts';
+import { TABLET_VIEWPORT } from './support/browser.ts';
+import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { pinTestClock } from './support/test_clock.ts';
+
+pinTestClock('2027-03-01T20:30:00+08:00');
+
+/** 李华: a member card of 20.00. */
+const MEMBER = { recordId: 2002, name: '李华' };
+
+describe('a member visit paid partly from the balance, at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  const balance = async (token: string) => {
+    const db = env.standIn.server.ctx.db;
+    const { patient_user_id } = db
+      .prepare('SELECT patient_user_id FROM health_records WHERE id = ?')
+      .get(MEMBER.recordId) as { patient_user_id: number };
+    const res = await fetch(
+      `${env.standIn.baseUrl}/mpapi/member/find-by-user?user_id=${patient_user_id}&order_amount=0`,
+      { headers: { token } },
+    );
+    return ((await res.json()) as { data: { balance: string } }).data.balance;
+  };
+
+  it('asks only what the balance left, takes it, and a refund gives the balance back', async () => {
+    const { page } = env.browser;
+    const { app } = env.standIn.server;
+    const token = tokenFor(env.standIn.server, 1001);
+    await app.inject({
+      method: 'POST',
+      url: '/__test/drug-stock',
+      payload: { drug_id: 402, stock_doses: 400 },
+    });
+    expect(await balance(token)).toBe('20.00');
+    // Two boxes of 12.80 finished at the charge sheet with "use balance": 20.00 taken, 5.60 left to pay.
+    const created = await app.inject(
+      signedPost(
+        '/mpapi/medical/create-medical-pc',
+        {
+          diagnostic_result: '咳嗽',
+          p_medical_id: 0,
+          prescription_list: [
+            { type_id: 5, drug_list: [{ drug_id: '402', quantity: '2', is_tiny_sale: '0' }] },
+          ],
+          health_record: { health_record_id: String(MEMBER.recordId) },
+          medical: { pay_type: '1' },
+          medical_record: { chief_complaint: '咳嗽' },
+          register_id: '',
+          selected_register_fee: 0,
+          register_fee: '0.00',
+          register_fee_paid: 0,
+          is_online_pay: 0,
+          use_points: 0,
+          use_balance: 1,
+        },
+        token,
+      ),
+    );
+    expect(created.json()).toMatchObject({ code: 0 });
+    expect(await balance(token)).toBe('0.00');
+
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(1001);
+    await new HomePage(page).waitUntilShown();
+    const desk = new ChargesPage(page);
+    await desk.open();
+    await desk.visits().filter({ hasText: MEMBER.name }).first().click();
+    await expect.poll(async () => (await desk.summary()).replace(/\s/g, '')).toContain('余额抵扣:20.00元');
+    expect((await desk.summary()).replace(/\s/g, '')).toMatch(/(?<!处方)总计:5\.60元/);
+    expect(await desk.openPayment()).toEqual({ receivable: '¥ 5.60', paid: '¥ 5.60' });
+    await desk.pay('现金', []);
+    await desk.toast('收费成功');
+
+    const pharmacy = new PharmacyPage(page);
+    await pharmacy.open();
+    await pharmacy.waitForList();
+    await pharmacy.selectVisitOf(MEMBER.name);
+    await pharmacy.dispense();
+    await pharmacy.toast('发药成功');
+    await pharmacy.chooseStatus('已发药');
+    await pharmacy.selectVisitOf(MEMBER.name);
+    await pharmacy.refund();
+    await pharmacy.toast('退款申请已提交');
+    expect(await balance(token)).toBe('20.00');
+  });
+});

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { listeningStandIn } from './test_helpers.ts';
+
+const standIn = listeningStandIn();
+
+/**
+ * Sends the head and only the first bytes of a body that claims `length` bytes, and answers the reply that
+ * comes while the rest is still owed: a server that read the body first would never answer.
+ */
+function replyBeforeBody(path: string, headers: Record<string, string>, first: Buffer, length: number) {
+  const url = new URL(path, standIn.baseURL);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', headers: { ...headers, 'content-length': String(length) } },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.write(first);
+  });
+}
+
+const TEN_MB = 10 * 1024 * 1024;
+
+describe('a stranger’s large body is refused before it is read', () => {
+  it('the cloud-model relay without a token', async () => {
+    const reply = await replyBeforeBody(
+      '/mpapi/ai-transfer/cloud-model/compatible-mode/v1/chat/completions',
+      { 'content-type': 'application/json', sign: '0'.repeat(64) },
+      Buffer.from('{"model":"'),
+      TEN_MB,
+    );
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 4001 });
+  });
+
+  it('the phone upload with a made-up token sent first', async () => {
+    const boundary = '----early';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${'a'.repeat(64)}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="a.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    );
+    const reply = await replyBeforeBody(
+      '/upload-sim/photos',
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      Buffer.concat([head, Buffer.alloc(1024)]),
+      9 * 20 * 1024 * 1024,
+    );
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 410, msg: '二维码已失效' });
+  });
+});
