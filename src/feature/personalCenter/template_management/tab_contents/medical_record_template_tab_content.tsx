@@ -121,7 +121,14 @@ const GroupSidebar = observer(function GroupSidebar({ logic }: { logic: MedicalR
   return (
     <div
       data-testid="medical-record-group-sidebar"
-      style={{ ...card, width: w(130), flex: 'none', padding: `${spaceH(8)}px ${spaceW(6)}px`, gap: h(8) }}
+      style={{
+        ...card,
+        width: w(130),
+        flex: 'none',
+        boxSizing: 'border-box',
+        padding: `${spaceH(8)}px ${spaceW(6)}px`,
+        gap: h(8),
+      }}
     >
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <PersonalClinicTabSwitch
