@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import {
   type MedicalRecordExampleGroup,
@@ -87,6 +87,12 @@ export class MedicalRecordTemplateTabLogic {
       page: observable,
       pageSize: observable,
       isLoadingGroups: observable,
+      // Cached while observed: a page switch re-slices without filtering the whole group again.
+      selectedGroup: computed,
+      matchingTemplates: computed,
+      totalCount: computed,
+      totalPages: computed,
+      filteredTemplates: computed,
       setGroups: action,
       setTemplates: action,
       setGroupsLoading: action,
