@@ -237,7 +237,11 @@ async function measureRail(page) {
   console.log(`  tap to painted selection: ${figure(selections)}`);
 }
 
-/** Runs `act` in the page and waits for the frame after the first row's name reads `name`. */
+/**
+ * Runs `act` in the page; `commit` is when the first row's name reads `name` in the page (seen by a
+ * mutation observer, so the work of the tap, the reply and the rebuild), `paint` the start of the frame that
+ * paints it.
+ */
 const actAndPaint = (page, act, name) =>
   page.evaluate(
     ({ act, name }) =>
@@ -246,17 +250,17 @@ const actAndPaint = (page, act, name) =>
         const button = [...card.querySelectorAll('button')].find(
           (b) => b.textContent === act || b.getAttribute('aria-label') === act,
         );
+        const shown = () =>
+          card.querySelector('[data-testid="medical-record-row"]')?.children[1]?.textContent === name;
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          const commit = performance.now() - started;
+          requestAnimationFrame(() => done({ commit, paint: performance.now() - started }));
+        });
+        observer.observe(card, { childList: true, subtree: true, characterData: true });
         const started = performance.now();
         button.click();
-        const wait = () => {
-          const row = card.querySelector('[data-testid="medical-record-row"]');
-          if (row?.children[1]?.textContent !== name) {
-            requestAnimationFrame(wait);
-            return;
-          }
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0));
-        };
-        wait();
       }),
     { act, name },
   );
@@ -279,7 +283,10 @@ async function measureRecordTab(page) {
     await page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
   }
   describeFrames(`query ${QUERIES} times`, await stopRecording(page));
-  console.log(`  tap on 查询 to painted page (reply and local filter): ${figure(queries)}`);
+  console.log(
+    `  tap on 查询 to rows in the page (reply and local filter): ${figure(queries.map((t) => t.commit))}`,
+  );
+  console.log(`  tap on 查询 to the frame that paints them: ${figure(queries.map((t) => t.paint))}`);
   // The last query lists the "beta" half: page n starts with template 2 + 40 (n - 1).
   const switches = [];
   await startRecording(page);
@@ -288,7 +295,8 @@ async function measureRecordTab(page) {
     switches.push(await actAndPaint(page, `第${target}页`, `beta病历模板${2 + 40 * (target - 1)}`));
   }
   describeFrames(`switch pages ${SWITCHES} times`, await stopRecording(page));
-  console.log(`  tap to painted page: ${figure(switches)}`);
+  console.log(`  tap to rows in the page: ${figure(switches.map((t) => t.commit))}`);
+  console.log(`  tap to the frame that paints them: ${figure(switches.map((t) => t.paint))}`);
 }
 
 async function measure(browser, baseUrl) {
