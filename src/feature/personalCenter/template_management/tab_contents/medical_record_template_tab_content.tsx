@@ -345,6 +345,8 @@ const cell = (width: number): CSSProperties => ({
   minWidth: 0,
   padding: `0 ${spaceW(4)}px`,
   textAlign: 'center',
+  // Room for descenders: the one-line cut clips at the line box.
+  lineHeight: 1.5,
   ...oneLine,
 });
 
