@@ -4,7 +4,8 @@
 // without a server trip, so the time from a page button's click to the painted frame is the page's build
 // (multi-line drug and service cells) with the overlay shown and taken down around it. On 处置单项目 the
 // category rail of 500 categories is loaded 20 at a time by scrolling it, and categories are selected. On
-// 口腔模板 the phrase table of a group pages 50 phrases of four lines each.
+// 口腔模板 the phrase table of a group pages 50 phrases of four lines each. On 病历模板 one group holds 2,000
+// templates, filtered and paged in the page: a query and a page switch are timed to the painted page.
 import {
   describeFrames,
   launchBenchBrowser,
@@ -19,6 +20,9 @@ import {
 const DOCTOR = 1002;
 const PAGE_ROWS = 50;
 const SWITCHES = 16;
+
+const RECORD_TEMPLATES = 2000;
+const QUERIES = 16;
 
 const RAIL_CATEGORIES = 500;
 const RAIL_PAGE = 20;
@@ -74,13 +78,30 @@ async function fillPhrases(page) {
   });
 }
 
+/** 2,000 record templates in whichever group is asked for, named "Alpha…" and "beta…" by turns. */
+async function fillRecordTemplates(page) {
+  await page.route('**/mpapi/medical-example/medical-record-example-list**', async (route) => {
+    const groupId = new URL(route.request().url()).searchParams.get('example_group_id') ?? '';
+    const list = Array.from({ length: RECORD_TEMPLATES }, (_, i) => ({
+      medical_record_example_id: String(700000 + i),
+      example_group_id: groupId,
+      example_name: `${i % 2 === 0 ? 'Alpha' : 'beta'}病历模板${i + 1}`,
+      create_time: '2027-01-01 10:00:00',
+      chief_complaint: '咳嗽、咽痛3天',
+      diagnostic_result: '急性上呼吸道感染',
+    }));
+    await route.fulfill({ json: { code: 0, msg: '', data: { list } } });
+  });
+}
+
 /** Notes in the page when each list reply has been received, before the app reads it. */
 const markReplies = (page) =>
   page.addInitScript(() => {
     const isList = (url) =>
       String(url).includes('/mpapi/doctor/common-prescription-list') ||
       String(url).includes('/mpapi/doctor/service-category-list') ||
-      String(url).includes('/mpapi/doctor/dis-label?');
+      String(url).includes('/mpapi/doctor/dis-label?') ||
+      String(url).includes('/mpapi/medical-example/medical-record-example-list');
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (method, url, ...rest) {
       if (isList(url))
@@ -216,6 +237,68 @@ async function measureRail(page) {
   console.log(`  tap to painted selection: ${figure(selections)}`);
 }
 
+/**
+ * Runs `act` in the page; `commit` is when the first row's name reads `name` in the page (seen by a
+ * mutation observer, so the work of the tap, the reply and the rebuild), `paint` the start of the frame that
+ * paints it.
+ */
+const actAndPaint = (page, act, name) =>
+  page.evaluate(
+    ({ act, name }) =>
+      new Promise((done) => {
+        const card = document.querySelector('[data-testid="medical-record-template-card"]');
+        const button = [...card.querySelectorAll('button')].find(
+          (b) => b.textContent === act || b.getAttribute('aria-label') === act,
+        );
+        const shown = () =>
+          card.querySelector('[data-testid="medical-record-row"]')?.children[1]?.textContent === name;
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          const commit = performance.now() - started;
+          requestAnimationFrame(() => done({ commit, paint: performance.now() - started }));
+        });
+        observer.observe(card, { childList: true, subtree: true, characterData: true });
+        const started = performance.now();
+        button.click();
+      }),
+    { act, name },
+  );
+
+async function measureRecordTab(page) {
+  await fillRecordTemplates(page);
+  await page.getByRole('tab', { name: '病历模板', exact: true }).click();
+  await page.getByTestId('template-tab-loading').waitFor({ state: 'detached' });
+  await page.getByTestId('medical-record-row').first().waitFor();
+  await page.waitForTimeout(500);
+  console.log(`\n病历模板, ${RECORD_TEMPLATES} templates in one group, 20 a page, 1280 × 800:`);
+  const figure = (list) => `median ${median(list).toFixed(1)} / max ${Math.max(...list).toFixed(1)} ms`;
+  const box = page.getByTestId('medical-record-template-card').getByRole('textbox', { name: '模板名称' });
+  const queries = [];
+  await startRecording(page);
+  for (let i = 0; i < QUERIES; i++) {
+    const alpha = i % 2 === 0;
+    await box.fill(alpha ? 'ALPHA' : 'BETA');
+    queries.push(await actAndPaint(page, '查询', alpha ? 'Alpha病历模板1' : 'beta病历模板2'));
+    await page.getByTestId('loading-toast-overlay').waitFor({ state: 'detached' });
+  }
+  describeFrames(`query ${QUERIES} times`, await stopRecording(page));
+  console.log(
+    `  tap on 查询 to rows in the page (reply and local filter): ${figure(queries.map((t) => t.commit))}`,
+  );
+  console.log(`  tap on 查询 to the frame that paints them: ${figure(queries.map((t) => t.paint))}`);
+  // The last query lists the "beta" half: page n starts with template 2 + 40 (n - 1).
+  const switches = [];
+  await startRecording(page);
+  for (let i = 0; i < SWITCHES; i++) {
+    const target = (i % 2) + 2;
+    switches.push(await actAndPaint(page, `第${target}页`, `beta病历模板${2 + 40 * (target - 1)}`));
+  }
+  describeFrames(`switch pages ${SWITCHES} times`, await stopRecording(page));
+  console.log(`  tap to rows in the page: ${figure(switches.map((t) => t.commit))}`);
+  console.log(`  tap to the frame that paints them: ${figure(switches.map((t) => t.paint))}`);
+}
+
 async function measure(browser, baseUrl) {
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
   await markReplies(page);
@@ -231,6 +314,7 @@ async function measure(browser, baseUrl) {
   await measureRail(page);
   await fillPhrases(page);
   await measureTab(page, '口腔模板', 'dental-label-row');
+  await measureRecordTab(page);
   await context.close();
 }
 

@@ -136,6 +136,55 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
   ]);
   add(7, seed.disposal.onlyDrugs, [drugRow(501, '外用,1,日,1,1,个,1,1')]);
   seedOralTemplates(db, clock.dateTimeText(clock.ago((hoursAgo + 1) * HOUR_MS)));
+  seedRecordTemplates(db, clock);
+}
+
+/** The record template kinds of the 45 in "内科": English abbreviations in either case, for the filter. */
+const RECORD_KINDS = [
+  ['URI上感', '咳嗽、咽痛', '急性上呼吸道感染'],
+  ['copd慢阻肺', '反复咳嗽、气促', '慢性阻塞性肺疾病'],
+  ['Gerd反流', '反酸、烧心', '胃食管反流病'],
+  ['hypertension高血压', '头晕、头胀', '原发性高血压'],
+  ['DM糖尿病', '口干、多饮', '2型糖尿病'],
+] as const;
+
+/** What the record template tab's tests find among doctor 1002's personal record templates. */
+export const RECORD_TEMPLATE_SEED = {
+  /** His groups in list order: the first holds `fullCount` templates, the last none. */
+  groups: ['内科', '儿科', '随访'],
+  fullGroup: '内科',
+  fullCount: 45,
+  emptyGroup: '随访',
+  /** The n-th template of "内科", n from 1. */
+  name: (n: number) => `${RECORD_KINDS[(n - 1) % RECORD_KINDS.length][0]}${String(n).padStart(2, '0')}`,
+  /** The two of "儿科". */
+  children: ['小儿发热', '小儿腹泻'],
+} as const;
+
+function seedRecordTemplates(db: Database, clock: ClinicClock): void {
+  const seed = RECORD_TEMPLATE_SEED;
+  const insertGroup = db.prepare(
+    `INSERT INTO medical_record_example_groups (type, hospital_id, doctor_user_id, example_group_name, create_time)
+     VALUES (1, NULL, ?, ?, ?)`,
+  );
+  const insertExample = db.prepare(
+    `INSERT INTO medical_record_examples (type, hospital_id, doctor_user_id, example_group_id, example_name,
+       chief_complaint, diagnostic_result, create_time, update_time)
+     VALUES (1, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const groupTime = clock.dateTimeText(clock.dayAt(-60, 9));
+  const [full, children] = seed.groups.map((name) =>
+    Number(insertGroup.run(DOCTOR, name, groupTime).lastInsertRowid),
+  );
+  for (let n = 1; n <= seed.fullCount; n++) {
+    const [, complaint, diagnosis] = RECORD_KINDS[(n - 1) % RECORD_KINDS.length];
+    // One a day, the first the oldest.
+    const time = clock.dateTimeText(clock.dayAt(-(seed.fullCount + 1 - n), 10));
+    insertExample.run(DOCTOR, full, seed.name(n), `${complaint}${(n % 7) + 1}天`, diagnosis, time, time);
+  }
+  const [fever, diarrhoea] = seed.children;
+  insertExample.run(DOCTOR, children, fever, '发热1天', '发热待查', groupTime, groupTime);
+  insertExample.run(DOCTOR, children, diarrhoea, '腹泻2天', '小儿腹泻病', groupTime, groupTime);
 }
 
 /** What the oral template tab's tests find in doctor 1002's personal dental phrases. */

@@ -8,7 +8,7 @@ import { SecondaryNavTabsRow } from '../../widgets/secondary_nav_tabs_row.tsx';
 import { DentalPrescriptionTemplateTabContent } from './tab_contents/dental_prescription_template_tab_content.tsx';
 import { DisposalPrescriptionTemplateTabContent } from './tab_contents/disposal_prescription_template_tab_content.tsx';
 import { InjectionPrescriptionTemplateTabContent } from './tab_contents/injection_prescription_template_tab_content.tsx';
-import { PendingTemplateTabContent } from './tab_contents/pending_template_tab_content.tsx';
+import { MedicalRecordTemplateTabContent } from './tab_contents/medical_record_template_tab_content.tsx';
 import { PlasterPrescriptionTemplateTabContent } from './tab_contents/plaster_prescription_template_tab_content.tsx';
 import { PrescriptionTemplateTabContent } from './tab_contents/prescription_template_tab_content.tsx';
 import { TreatmentFormTemplateTabContent } from './tab_contents/treatment_form_template_tab_content.tsx';
@@ -24,7 +24,7 @@ const TAB_VIEWS: readonly ComponentType[] = [
   TreatmentFormTemplateTabContent,
   PlasterPrescriptionTemplateTabContent,
   DentalPrescriptionTemplateTabContent,
-  PendingTemplateTabContent,
+  MedicalRecordTemplateTabContent,
 ];
 
 const _tabs = TEMPLATE_SUB_TABS.map((t) => t.label);
@@ -53,7 +53,7 @@ export const TemplateManagementContent = observer(function TemplateManagementCon
   useEffect(() => () => _tabController.dispose(), [_tabController]);
 
   const index = clampSubTab(_logic.subTabIndex);
-  const View = TAB_VIEWS[index] ?? PendingTemplateTabContent;
+  const View = TAB_VIEWS[index] ?? PrescriptionTemplateTabContent;
   return (
     <div
       data-testid="template-management"

@@ -5,6 +5,7 @@ import { captureLogLines } from '../../../../test/log_lines.ts';
 import type { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { DentalPrescriptionTemplateTabLogic } from './logic/dental_prescription_template_tab_logic.ts';
+import { MedicalRecordTemplateTabLogic } from './logic/medical_record_template_tab_logic.ts';
 import { TemplateManagementContent } from './template_management_content.tsx';
 import {
   TEMPLATE_SUB_TABS,
@@ -22,13 +23,16 @@ function fakeTabs() {
       new Promise<void>((resolve, reject) => {
         loads.push({ index, resolve, reject });
       });
-    // The oral tab's view reads its controller's lists, so it gets a real one that loads by hand.
-    const fake: TemplateTabController =
+    // The views that read their controller's lists get a real one that loads by hand.
+    const real =
       controller === DentalPrescriptionTemplateTabLogic
-        ? Object.assign(new DentalPrescriptionTemplateTabLogic({ api: {} as MedicalInfoApi }), {
-            loadListForParent,
-          })
-        : { loadListForParent };
+        ? new DentalPrescriptionTemplateTabLogic({ api: {} as MedicalInfoApi })
+        : controller === MedicalRecordTemplateTabLogic
+          ? new MedicalRecordTemplateTabLogic({ api: {} as MedicalInfoApi })
+          : null;
+    const fake: TemplateTabController = real
+      ? Object.assign(real, { loadListForParent })
+      : { loadListForParent };
     Locator.put(fake, { as: controller });
   });
   const settleAll = () => {

@@ -4,7 +4,7 @@ import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DentalPrescriptionTemplateTabLogic } from './logic/dental_prescription_template_tab_logic.ts';
 import { DisposalPrescriptionTemplateTabLogic } from './logic/disposal_prescription_template_tab_logic.ts';
 import { InjectionPrescriptionTemplateTabLogic } from './logic/injection_prescription_template_tab_logic.ts';
-import { MedicalRecordTemplateTabLogic } from './logic/pending_template_tab_logics.ts';
+import { MedicalRecordTemplateTabLogic } from './logic/medical_record_template_tab_logic.ts';
 import { PlasterPrescriptionTemplateTabLogic } from './logic/plaster_prescription_template_tab_logic.ts';
 import { PrescriptionTemplateTabLogic } from './logic/prescription_template_tab_logic.ts';
 import { TreatmentFormTemplateTabLogic } from './logic/treatment_form_template_tab_logic.ts';

@@ -22,6 +22,19 @@ export class TemplateListFetcher {
   private readonly loader = new LatestRequestLoader();
   private overlayUp = false;
 
+  /** A request runs whose reply will be applied. */
+  get isLoading(): boolean {
+    return this.loader.isLoading;
+  }
+
+  /** Drops whatever runs, so its reply never lands, and takes down the overlay it raised. */
+  cancel(): void {
+    this.loader.cancel();
+    if (!this.overlayUp) return;
+    this.overlayUp = false;
+    LoadingToast.dismissLoading();
+  }
+
   async fetch<T>(load: TemplateListFetch<T>): Promise<void> {
     if (load.showOverlay) {
       this.overlayUp = true;

@@ -53,13 +53,17 @@ export interface TemplateWrite {
   /** Fetches the list again after a success. */
   reload(): Promise<void>;
   successText?: string;
+  /** Show `successText` even when the reply carries a message. */
+  fixedSuccessText?: boolean;
+  /** The overlay's text while the request runs. */
+  overlayText?: string;
   /** Keep the overlay up until the reload after a success has ended. */
   overlayCoversReload?: boolean;
 }
 
 /** A delete, copy or move under the overlay; only `code` 0 is a success, which reloads the list. */
 export async function runTemplateWrite(write: TemplateWrite): Promise<boolean> {
-  LoadingToast.showLoading(LOADING_TEXT);
+  LoadingToast.showLoading(write.overlayText ?? LOADING_TEXT);
   let reply: SimpleResp;
   try {
     reply = await write.send();
@@ -76,7 +80,8 @@ export async function runTemplateWrite(write: TemplateWrite): Promise<boolean> {
     return false;
   }
   if (!write.overlayCoversReload) LoadingToast.dismissLoading();
-  LoadingToast.showSuccess(msg !== '' ? msg : (write.successText ?? WRITE_SUCCEEDED));
+  const fixed = write.successText ?? WRITE_SUCCEEDED;
+  LoadingToast.showSuccess(msg !== '' && !write.fixedSuccessText ? msg : fixed);
   try {
     await write.reload();
   } finally {
