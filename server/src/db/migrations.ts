@@ -15,6 +15,7 @@ import {
 } from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
+import { createFollowUpTables } from './follow_up_schema.ts';
 import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -264,4 +265,5 @@ export const migrations: Migration[] = [
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '91_patient_reports', up: createPatientReportTables },
+  { name: '92_follow_ups', up: createFollowUpTables },
 ];
