@@ -217,55 +217,57 @@ const FollowUpGrid = observer(function FollowUpGrid({
   };
   const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
   return (
-    <ScrollStickyHeaderTable
-      key={`follow_${followUps.length}_${page}`}
-      header={pharmacyTableHeader(FOLLOW_UP_COLUMNS)}
-      headerHeight={h(32)}
-      headerBackgroundColor="#F5F5F5"
-      headerBorderColor={LINE}
-      topSpacing={0}
-      itemCount={followUps.length}
-      rowBuilder={(i) => pharmacyTableRow(FOLLOW_UP_COLUMNS, i, followUps[i], heights[i], serialOf(i))}
-      showCheckbox
-      selectedRows={selectedRows}
-      onSelectionChanged={onSelectionChanged}
-      bottomWidget={
-        <ListPager
-          page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
-          paging={logic}
-          focusNode={focusNode}
-        />
-      }
-      bottomSpacing={0}
-      tableWidth={pharmacyTableWidth(FOLLOW_UP_COLUMNS)}
-      expandToViewport
-      rightFixedWidth={w(FOLLOW_UP_ACTION_WIDTH)}
-      rightFixedDivider={divider}
-      rightFixedHeader={pharmacyHeaderCell('操作', w(FOLLOW_UP_ACTION_WIDTH))}
-      rightFixedRowBuilder={(i) => (
-        <div
-          data-action-row={i}
-          style={{
-            height: heights[i],
-            display: 'flex',
-            alignItems: 'center',
-            background: pharmacyRowBackground(i),
-            borderBottom: `1px solid ${LINE}`,
-            boxSizing: 'border-box',
-          }}
-        >
-          {followUps[i] && <RowActions logic={logic} row={followUps[i]} />}
-        </div>
-      )}
-      isLoading={loading && followUps.length === 0}
-      loadingWidget={<Loading size={w(32)} />}
-      errorWidget={
-        !loading && errorMessage !== null && followUps.length === 0 ? (
-          <RecordLoadError message={errorMessage} onRetry={() => void logic.fetchListAndStatistic()} />
-        ) : undefined
-      }
-      emptyWidget={<EmptyStateWidget message="暂无随访数据" />}
-    />
+    <div data-lines={loading ? '' : followUps.length} style={{ height: '100%' }}>
+      <ScrollStickyHeaderTable
+        key={`follow_${followUps.length}_${page}`}
+        header={pharmacyTableHeader(FOLLOW_UP_COLUMNS)}
+        headerHeight={h(32)}
+        headerBackgroundColor="#F5F5F5"
+        headerBorderColor={LINE}
+        topSpacing={0}
+        itemCount={followUps.length}
+        rowBuilder={(i) => pharmacyTableRow(FOLLOW_UP_COLUMNS, i, followUps[i], heights[i], serialOf(i))}
+        showCheckbox
+        selectedRows={selectedRows}
+        onSelectionChanged={onSelectionChanged}
+        bottomWidget={
+          <ListPager
+            page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
+            paging={logic}
+            focusNode={focusNode}
+          />
+        }
+        bottomSpacing={0}
+        tableWidth={pharmacyTableWidth(FOLLOW_UP_COLUMNS)}
+        expandToViewport
+        rightFixedWidth={w(FOLLOW_UP_ACTION_WIDTH)}
+        rightFixedDivider={divider}
+        rightFixedHeader={pharmacyHeaderCell('操作', w(FOLLOW_UP_ACTION_WIDTH))}
+        rightFixedRowBuilder={(i) => (
+          <div
+            data-action-row={i}
+            style={{
+              height: heights[i],
+              display: 'flex',
+              alignItems: 'center',
+              background: pharmacyRowBackground(i),
+              borderBottom: `1px solid ${LINE}`,
+              boxSizing: 'border-box',
+            }}
+          >
+            {followUps[i] && <RowActions logic={logic} row={followUps[i]} />}
+          </div>
+        )}
+        isLoading={loading && followUps.length === 0}
+        loadingWidget={<Loading size={w(32)} />}
+        errorWidget={
+          !loading && errorMessage !== null && followUps.length === 0 ? (
+            <RecordLoadError message={errorMessage} onRetry={() => void logic.fetchListAndStatistic()} />
+          ) : undefined
+        }
+        emptyWidget={<EmptyStateWidget message="暂无随访数据" />}
+      />
+    </div>
   );
 });
 

@@ -45,7 +45,7 @@ export function DialogHeader({ title, onClose }: { title: string; onClose: () =>
       <span style={AppStyles.custom(sp(12), { color: '#333333', fontWeight: 600 })}>{title}</span>
       <button
         type="button"
-        aria-label="关闭"
+        aria-label="关闭窗口"
         onClick={onClose}
         style={{
           border: 'none',
