@@ -432,6 +432,7 @@ const AddFollowUpDialog = observer(function AddFollowUpDialog({ logic }: { logic
         <div style={{ width: w(220) }} data-testid="plan-type">
           <InlineDropdownSelect<string>
             label="随访类型："
+            labelStyle={labelText()}
             options={PLAN_TYPES}
             value={logic.planType || null}
             optionLabel={(t) => FOLLOW_UP_TYPE_TEXT[t] ?? t}
