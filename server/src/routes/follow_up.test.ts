@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { FOLLOW_UP_PATIENT, FOLLOW_UP_SEED } from '../db/seed_follow_up.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { socketHub } from '../wss.ts';
 import { isCalendarDay } from './follow_up.ts';
 
 type Json = Record<string, unknown>;
@@ -144,6 +145,38 @@ describe('cancelling and recording results', () => {
     ]);
     const again = await post('/mpapi/medical-follow-up/save-result', { follow_up_id: one, result: '3' });
     expect(again.code).not.toBe(0);
+  });
+});
+
+describe('what a write tells and whom', () => {
+  it('pushes follow_up to the clinic’s doctors after a write, and nothing after a refusal', async () => {
+    const push = vi.spyOn(socketHub(server.ctx), 'pushToDoctor');
+    const refused = await post('/mpapi/medical-follow-up/cancel-follow-up', { follow_up_id: '999999' });
+    expect(refused.code).not.toBe(0);
+    expect(push).not.toHaveBeenCalled();
+    const reply = await post('/mpapi/medical-follow-up/add-follow-up', {
+      medical_id: String(FOLLOW_UP_PATIENT.visits[0]),
+      type: '1',
+      plan_time: day(2),
+    });
+    expect(reply.code, reply.msg).toBe(0);
+    expect(push).toHaveBeenCalledWith(1001, 1, { type: 'follow_up' });
+    expect(push).toHaveBeenCalledWith(1002, 1, { type: 'follow_up' });
+    push.mockRestore();
+  });
+
+  it('refuses a follow-up of another clinic', async () => {
+    const { lastInsertRowid } = server.ctx.db
+      .prepare("INSERT INTO follow_ups (medical_id, type, plan_time, create_time) VALUES (?, '1', ?, ?)")
+      .run(branchVisit(), day(1), day(0));
+    const id = String(lastInsertRowid);
+    for (const [path, body] of [
+      ['cancel-follow-up', { follow_up_id: id }],
+      ['save-result', { follow_up_id: [id], result: '1' }],
+    ] as const) {
+      expect((await post(`/mpapi/medical-follow-up/${path}`, body)).code).not.toBe(0);
+    }
+    expect(statusOf(id)).toBe(0);
   });
 });
 
