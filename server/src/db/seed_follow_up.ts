@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
+import { CHINESE, DIAGNOSES, visitWriters, WESTERN } from './seed_medical_info.ts';
 
 /** Doctor 1001's newest finished visits of the main clinic (seed_medical_info.ts) carry the follow-ups. */
 const FIRST_FOLLOWED_VISIT = 3001;
@@ -99,5 +99,6 @@ export function seedFollowUps(db: Database, clock: ClinicClock): void {
       '注意休息',
       JSON.stringify([diagnosis]),
     );
+    write.prescriptions(id, time, [diagnosis], i === 1 ? [WESTERN, CHINESE] : [WESTERN]);
   });
 }
