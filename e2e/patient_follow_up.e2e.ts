@@ -219,6 +219,30 @@ describe('the follow-ups at 960 × 540 and their pushes', () => {
     await followUps.open();
   });
 
+  it('shows a failed list with 重试, and a failed plan list as such', async () => {
+    await fault(env.standIn, {
+      method: 'GET',
+      path: '/mpapi/medical-follow-up/list',
+      reply: { code: 1, msg: '服务繁忙' },
+      times: 1,
+    });
+    await followUps.list.query();
+    await followUps.view.getByText('服务繁忙').waitFor();
+    await followUps.press(followUps.view, '重试');
+    expect(await followUps.list.waitForLoad()).toBe(20);
+
+    await fault(env.standIn, {
+      method: 'GET',
+      path: '/mpapi/medical-follow-up/medical-follow-up-list',
+      reply: { code: 1, msg: '服务繁忙' },
+      times: 1,
+    });
+    await followUps.rowAction(0, '查看');
+    const view = followUps.dialog('随访详情-查看');
+    await view.getByTestId('detail-plan-times').getByText('随访计划加载失败').waitFor();
+    await followUps.press(view, '关闭');
+  });
+
   it('reloads the list and the counts once for a follow_up push, and not after sign-out', async () => {
     await expect.poll(() => followUps.counts()).toMatchObject({ 完成率: '33%' });
     await env.browser.page.screenshot({ path: `${SHOTS}/patient_follow_up_960.png` });

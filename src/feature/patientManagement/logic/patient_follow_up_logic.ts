@@ -64,7 +64,6 @@ const defaultDeps = (): PatientFollowUpDeps => ({
 export class PatientFollowUpLogic {
   /** The status texts of the list, the dialogs and their plan times. */
   static readonly _statusTextForPlanTime = followUpStatusText;
-  static readonly _int = readFollowUpInt;
 
   followUps: FollowUpListItem[] = [];
   statistic: FollowUpStatistic | null = null;

@@ -1,5 +1,6 @@
 import type { PharmacyTableColumn } from '../../pharmacy/widgets/pharmacy_table_column.tsx';
-import { type FollowUpListItem, followUpResultText, followUpStatusText } from '../models/follow_up_models.ts';
+import { PatientFollowUpLogic } from '../logic/patient_follow_up_logic.ts';
+import { type FollowUpListItem, followUpResultText } from '../models/follow_up_models.ts';
 
 /** A date-time's date part; a shorter text as it is. */
 export function _formatDate(text: string | null): string {
@@ -18,7 +19,7 @@ export const FOLLOW_UP_COLUMNS: readonly PharmacyTableColumn<FollowUpListItem>[]
   { title: '随访类型', width: 100, valueBuilder: (r) => r.typeText ?? '' },
   { title: '计划随访时间', width: 110, valueBuilder: (r) => _formatDate(r.planTime) },
   { title: '实际随访时间', width: 110, valueBuilder: (r) => _formatDate(r.actualTime) },
-  { title: '状态', width: 80, valueBuilder: (r) => followUpStatusText(r.status) },
+  { title: '状态', width: 80, valueBuilder: (r) => PatientFollowUpLogic._statusTextForPlanTime(r.status) },
   { title: '结果', width: 80, valueBuilder: (r) => followUpResultText(r.result) },
   { title: '随访备注', width: 120, valueBuilder: (r) => r.remark ?? '' },
 ];
