@@ -18,6 +18,7 @@ import {
 } from './drug_stock_schema.ts';
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
+import { createFollowUpTables } from './follow_up_schema.ts';
 import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
@@ -273,4 +274,5 @@ export const migrations: Migration[] = [
   { name: '69_write_replies', up: createWriteReplies },
   { name: '69_refunded_code_moves', up: addRefundedCodeMoves },
   { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
+  { name: '92_follow_ups', up: createFollowUpTables },
 ];

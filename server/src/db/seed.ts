@@ -22,6 +22,7 @@ import { seedErpOrders } from './seed_erp_orders.ts';
 import { seedExecution } from './seed_execution.ts';
 import { EXECUTION_NURSE, seedExecutionDesk } from './seed_execution_desk.ts';
 import { seedFinishVisit } from './seed_finish_visit.ts';
+import { seedFollowUps } from './seed_follow_up.ts';
 import { seedHeadlines } from './seed_headlines.ts';
 import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
@@ -166,6 +167,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedMembers(db, clock);
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
+  seedFollowUps(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -22,6 +22,7 @@ import { drugEditRoutes } from './drug_edit.ts';
 import { drugRecommendRoutes } from './drug_recommend.ts';
 import { erpOrderRoutes } from './erp_order.ts';
 import { executionRoutes } from './execution.ts';
+import { followUpRoutes } from './follow_up.ts';
 import { headlineRoutes } from './headline.ts';
 import { identityBindingRoutes } from './identity_binding.ts';
 import { indexMenuRoutes } from './index_menus.ts';
@@ -119,6 +120,7 @@ export const routeModules: RouteModule[] = [
   patientReportRoutes,
   patientListRoutes,
   patientCategoryRoutes,
+  followUpRoutes,
   medicalRecordRoutes,
   signatureRoutes,
   chargeRoutes,

@@ -11,6 +11,7 @@ import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patie
 import type { StandInServer } from '../app.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
+import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
@@ -39,7 +40,7 @@ afterAll(async () => {
 
 /** The execution desk's visits: 张医生's of today, besides the demo day's. */
 const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length + EXECUTION_DESK_VISITS.todayCount;
-const FINISHED_VISITS = DEMO_FINISHED_VISITS + EXECUTION_TODAY;
+const FINISHED_VISITS = DEMO_FINISHED_VISITS + EXECUTION_TODAY + FOLLOW_UP_PATIENT.visits.length;
 const FINISHED_TODAY = DEMO_FINISHED_TODAY + EXECUTION_TODAY;
 
 describe('finished-visit list', () => {

@@ -283,6 +283,25 @@ const SESSION_ROUTES: Record<string, Request> = {
     cate_name: '改名',
   }),
   'POST /mpapi/patient-read/delete-user-cate': post('/mpapi/patient-read/delete-user-cate', { id: 1 }),
+  'GET /mpapi/medical-follow-up/list': get(
+    '/mpapi/medical-follow-up/list?page=1&pageSize=20&startDate=&endDate=',
+  ),
+  'GET /mpapi/medical-follow-up/statistic': get('/mpapi/medical-follow-up/statistic'),
+  'GET /mpapi/medical-follow-up/medical-follow-up-list': get(
+    '/mpapi/medical-follow-up/medical-follow-up-list?medical_id=3001',
+  ),
+  'POST /mpapi/medical-follow-up/add-follow-up': post('/mpapi/medical-follow-up/add-follow-up', {
+    medical_id: '3001',
+    type: '1',
+    plan_time: '2026-03-05',
+  }),
+  'POST /mpapi/medical-follow-up/cancel-follow-up': post('/mpapi/medical-follow-up/cancel-follow-up', {
+    follow_up_id: '1',
+  }),
+  'POST /mpapi/medical-follow-up/save-result': post('/mpapi/medical-follow-up/save-result', {
+    follow_up_id: '1',
+    result: '1',
+  }),
   'POST /mpapi/patient-write/import-temp-patient': post('/mpapi/patient-write/import-temp-patient', {}),
   'GET /mpapi/patient-read/health-record-info': get(
     '/mpapi/patient-read/health-record-info?health_record_id=2001',

@@ -288,7 +288,8 @@ export const ListPager = observer(function ListPager({
   );
 });
 
-function RecordLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A failed load's message with "重试". */
+export function RecordLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div style={{ textAlign: 'center' }}>
       <div style={AppStyles.custom(sp(10), { color: '#999999' })}>{message}</div>
