@@ -7,6 +7,7 @@ import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
+import { createDoctorOpenDays } from './doctor_open_days_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import {
@@ -266,4 +267,5 @@ export const migrations: Migration[] = [
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '91_patient_reports', up: createPatientReportTables },
   { name: '79_clinic_schedule', up: createClinicScheduleTables },
+  { name: '103_doctor_open_days', up: createDoctorOpenDays },
 ];
