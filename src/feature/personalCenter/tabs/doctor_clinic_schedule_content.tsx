@@ -178,7 +178,13 @@ const _TitleBar = observer(function _TitleBar({ onSave }: { onSave: () => void }
   );
 });
 
-const _DayCell = observer(function _DayCell({ info }: { info: ScheduleCalendarDayInfo }) {
+const _DayCell = observer(function _DayCell({
+  info,
+  height,
+}: {
+  info: ScheduleCalendarDayInfo;
+  height: number;
+}) {
   const logic = logicOf();
   void logic.refreshTick;
   const { date } = info;
@@ -195,7 +201,7 @@ const _DayCell = observer(function _DayCell({ info }: { info: ScheduleCalendarDa
     <div
       data-day={dayText(date)}
       style={{
-        height: '100%',
+        height: height - 2,
         boxSizing: 'border-box',
         margin: 1,
         padding: `${h(2)}px ${w(4)}px`,
@@ -250,6 +256,7 @@ const _CalendarSection = observer(function _CalendarSection({ keyboard }: { keyb
   const month = logic.currentMonth;
   const year = month.getFullYear();
   const m = month.getMonth() + 1;
+  const rowHeight = calculateDoctorScheduleCalendarRowHeight(_weekRowCountForMonth(year, m), height);
   const body = keyboard ? (
     centred('输入完成后将恢复日历')
   ) : logic.isLoading ? (
@@ -263,8 +270,8 @@ const _CalendarSection = observer(function _CalendarSection({ keyboard }: { keyb
       selectedDay={logic.selectedDate}
       onDaySelected={(d) => logic.setSelectedDate(d)}
       onMonthChanged={(first) => logic.setCurrentMonth(first)}
-      rowHeight={calculateDoctorScheduleCalendarRowHeight(_weekRowCountForMonth(year, m), height)}
-      dayBuilder={(info) => <_DayCell info={info} />}
+      rowHeight={rowHeight}
+      dayBuilder={(info) => <_DayCell info={info} height={rowHeight} />}
     />
   );
   return (
@@ -298,7 +305,17 @@ const _SlotCard = observer(function _SlotCard({ row }: { row: DoctorScheduleRow 
     return n !== null && n >= 0 && n <= 999 ? n : null;
   };
   const labelled = (label: string, input: ReactNode) => (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: sp(8) }}>
+    <span
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: w(4),
+        fontSize: sp(8),
+        whiteSpace: 'nowrap',
+      }}
+    >
       {label}
       {input}
     </span>
@@ -354,7 +371,7 @@ const _SlotCard = observer(function _SlotCard({ row }: { row: DoctorScheduleRow 
                   const n = fee(e.currentTarget.value);
                   if (e.key === 'Enter' && n !== null) logic.handleFeeChange(t, d, n);
                 }}
-                style={{ ...field, width: w(100) }}
+                style={{ ...field, width: w(100), minWidth: 0, flexShrink: 1 }}
               />,
             )}
             {labelled(
@@ -373,7 +390,7 @@ const _SlotCard = observer(function _SlotCard({ row }: { row: DoctorScheduleRow 
                   const n = number(e.currentTarget.value);
                   if (e.key === 'Enter' && n !== null) logic.handleNumberChange(t, d, n);
                 }}
-                style={{ ...field, width: w(100) }}
+                style={{ ...field, width: w(100), minWidth: 0, flexShrink: 1 }}
               />,
             )}
           </div>
