@@ -49,13 +49,14 @@ function setUp(replies: Replies = {}, profile: Record<string, unknown> = {}, now
     profile: vi.spyOn(api, 'updateDoctorInfo').mockResolvedValue(ok(null)),
     cells: vi.spyOn(api, 'setDoctorSche').mockResolvedValue(ok(null)),
   };
-  const info = Info.fromJson({ user_id: '1001', register_fee: '10', reg_before_days: '12', ...profile });
+  let info = Info.fromJson({ user_id: '1001', register_fee: '10', reg_before_days: '12', ...profile });
   const patched: number[] = [];
   const logic = new DoctorClinicScheduleLogic({
     api,
     now: () => now,
     profile: () => info,
     patchRegBeforeDays: async (d) => void patched.push(d),
+    rememberRegisterFee: (fee) => (info = info.copyWith({ register_fee: fee.toFixed(2) })),
   });
   return { logic, spies, patched };
 }
@@ -257,6 +258,9 @@ describe('the save', () => {
     expect(patched).toEqual([12]);
     expect(spies.cells).not.toHaveBeenCalled();
     expect(spies.sche).toHaveBeenCalledTimes(2);
+    // Entering the page again keeps the saved fee.
+    logic.onReady();
+    expect(logic.defaultRegisterFee).toBe(12.5);
   });
 
   it('leaves out an ordinary slot that has ended and sends an overnight one', async () => {

@@ -112,6 +112,8 @@ export interface DoctorClinicScheduleDeps {
   now: () => Date;
   profile: () => Info | null;
   patchRegBeforeDays: (days: number) => Promise<void>;
+  /** The saved default fee for the profile in memory, so the next entry does not bring the old one back. */
+  rememberRegisterFee: (fee: number) => void;
 }
 
 const defaultDeps = (): DoctorClinicScheduleDeps => ({
@@ -119,6 +121,7 @@ const defaultDeps = (): DoctorClinicScheduleDeps => ({
   now: () => new Date(),
   profile: () => UserService.instance.userInfo,
   patchRegBeforeDays: (days) => UserService.instance.patchCurrentUserRegBeforeDays(days),
+  rememberRegisterFee: (fee) => UserService.instance.updateUserInfoInMemory({ register_fee: fee.toFixed(2) }),
 });
 
 /** The signed-in doctor's own schedule: the clinic's slots by days, with fees and registration numbers. */
@@ -557,6 +560,7 @@ export class DoctorClinicScheduleLogic {
       });
       if (!okReply(profile)) return false;
       await this.deps.patchRegBeforeDays(this.settingDays);
+      this.deps.rememberRegisterFee(this.defaultRegisterFee);
       const cells = this.cellsToSend();
       if (cells.length > 0) {
         const reply = await this.api.setDoctorSche(cells);

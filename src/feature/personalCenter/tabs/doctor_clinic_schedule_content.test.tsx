@@ -37,6 +37,7 @@ function registeredLogic() {
     now: () => NOW,
     profile: () => profile,
     patchRegBeforeDays: async () => {},
+    rememberRegisterFee: () => {},
   });
   Locator.put(logic, { as: DoctorClinicScheduleLogic });
   return { logic, api };
