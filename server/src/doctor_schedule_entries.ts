@@ -46,7 +46,7 @@ export function saveDoctorCells(
   const slot = db.prepare('SELECT id FROM business_hours WHERE id = ? AND hospital_id = ?');
   const ownEntry = db.prepare(
     `SELECT e.id FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
-     WHERE e.id = ? AND e.user_id = ? AND c.hospital_id = ?`,
+     WHERE e.id = ? AND e.user_id = ? AND c.hospital_id = ? AND c.sche_id = ? AND c.date = ?`,
   );
   const planned = cells.map((cell) => {
     const named = cell.user_id;
@@ -62,8 +62,10 @@ export function saveDoctorCells(
     const isOnText = String(cell.is_on === true ? 1 : cell.is_on === false ? 0 : cell.is_on).trim();
     if (isOnText !== '0' && isOnText !== '1') refuse('出诊状态不正确');
     const idText = String(cell.id ?? '').trim();
-    const entryId =
-      INTEGER.test(idText) && ownEntry.get(Number(idText), userId, hospitalId) ? Number(idText) : null;
+    // An id names the entry only when it is this doctor's entry of that very slot and day.
+    const own =
+      INTEGER.test(idText) && ownEntry.get(Number(idText), userId, hospitalId, Number(scheText), date);
+    const entryId = own ? Number(idText) : null;
     return {
       scheId: Number(scheText),
       date,
