@@ -62,6 +62,7 @@ afterEach(() => {
   Locator.clearForTest();
   act(() => loadingToastStore.dismiss());
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -110,6 +111,32 @@ describe('the doctor schedule page', () => {
     act(() => days.blur());
     expect(logic.settingDays).toBe(5);
     expect(logic.selectedDate).toBeNull();
+  });
+
+  it('gives the calendar way to the keyboard at once and takes it back 300 ms after it hides', async () => {
+    const listeners: (() => void)[] = [];
+    const viewport = {
+      width: 1280,
+      height: 800,
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+      removeEventListener: () => {},
+    };
+    vi.stubGlobal('visualViewport', viewport);
+    await shown();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const resize = (height: number) =>
+      act(() => {
+        viewport.height = height;
+        for (const l of listeners) l();
+      });
+    const waiting = () => screen.queryByText('输入完成后将恢复日历') !== null;
+    resize(500);
+    expect(waiting()).toBe(true);
+    resize(800);
+    act(() => vi.advanceTimersByTime(299));
+    expect(waiting()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(waiting()).toBe(false);
   });
 
   it('ends the overlay when the page goes mid-save, without a toast', async () => {
