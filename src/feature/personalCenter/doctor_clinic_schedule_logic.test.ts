@@ -263,6 +263,16 @@ describe('the save', () => {
     expect(logic.defaultRegisterFee).toBe(12.5);
   });
 
+  it('sends no cell of a day gone by, where a new default fee reached an overnight one', async () => {
+    const { logic, spies } = await loaded({
+      mine: ok([{ sche_id: 3, date: '2026-03-09', is_on: 1, register_fee: 10 }]),
+    });
+    logic.setDefaultRegisterFee(12);
+    expect(cellOf(logic, 3, '2026-03-09').cell?.registerFee).toBe(12);
+    expect(await logic.save()).toBe(true);
+    expect(spies.cells).not.toHaveBeenCalled();
+  });
+
   it('leaves out an ordinary slot that has ended and sends an overnight one', async () => {
     const { logic, spies } = await loaded();
     for (const id of [1, 3]) {

@@ -542,7 +542,9 @@ export class DoctorClinicScheduleLogic {
     const body: JsonMap[] = [];
     for (const cell of this.edits.values()) {
       const slot = slots.get(cell.scheId);
-      if (!slot) continue;
+      const day = dateOf(cell.date);
+      // A day gone by cannot be written (a new default fee also reaches its cells).
+      if (!slot || !day || day < this.today) continue;
       const begin = readLenientText(slot['begin_time']) ?? '';
       const end = readLenientText(slot['end_time']) ?? '';
       if (_getNowTimePast(cell.date, end, now) && !isOvernightShift(begin, end)) continue;
