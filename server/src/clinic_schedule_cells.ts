@@ -103,7 +103,7 @@ function refuse(msg: string): never {
 }
 
 /** A fee as sent (a text or a number, kept so), or 0 when none; negative or unreadable is refused. */
-function feeOf(value: CellDoctorInput['register_fee']): number | string {
+export function feeOf(value: CellDoctorInput['register_fee']): number | string {
   if (value === null || value === undefined || value === '') return 0;
   const text = String(value).trim();
   if (!DECIMAL.test(text)) refuse('挂号费格式不正确');

@@ -15,6 +15,7 @@ import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
+import { seedDoctorSchedule } from './seed_doctor_schedule.ts';
 import { seedDrugEdit } from './seed_drug_edit.ts';
 import { seedDrugRowEngine } from './seed_drug_row_engine.ts';
 import { seedDrugs } from './seed_drugs.ts';
@@ -154,6 +155,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedClinicSettings(db);
   seedClinicSchedule(db, clock);
   seedRegistrationSchedule(db, clock);
+  seedDoctorSchedule(db, clock);
   seedTemplateLists(db, clock);
   seedTemplateEditors(db, clock);
   seedMessages(db, clock);

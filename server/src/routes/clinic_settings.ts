@@ -7,6 +7,8 @@ import {
 } from '../clinic_record.ts';
 import { type CellInput, clinicCells, saveClinicCells } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
+import { type DoctorCellInput, doctorCells, saveDoctorCells } from '../doctor_schedule_entries.ts';
+import { type DoctorScheduleProfileInput, saveDoctorScheduleProfile } from '../doctor_schedule_profile.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 
@@ -92,6 +94,28 @@ const scheduleCell = {
     date: { type: 'string', maxLength: 30 },
     is_on: { type: ['string', 'integer', 'boolean'], maxLength: 2 },
     user: { type: 'array', maxItems: 100, items: cellDoctor },
+  },
+} as const;
+
+const nullableId = { type: ['string', 'integer', 'null'], maxLength: 20 } as const;
+const doctorCell = {
+  type: 'object',
+  required: ['date', 'sche_id', 'is_on'],
+  properties: {
+    date: { type: 'string', maxLength: 30 },
+    sche_id: idValue,
+    is_on: { type: ['string', 'integer', 'boolean'], maxLength: 2 },
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
+    register_number_set: { type: ['string', 'integer', 'null'], maxLength: 10 },
+    user_id: nullableId,
+    id: nullableId,
+  },
+} as const;
+const doctorProfileBody = {
+  type: 'object',
+  properties: {
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
+    reg_before_days: { type: ['string', 'integer', 'null'], maxLength: 10 },
   },
 } as const;
 
@@ -191,6 +215,29 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
       return ok(null, '保存成功');
     },
   );
+
+  app.get('/mpapi/doctor/doctor-time-sche', async (req) => {
+    const session = requireSession(ctx, req);
+    return ok(doctorCells(db, clinicOf(session), session.userId));
+  });
+
+  app.post(
+    '/mpapi/doctor/set-doctor-sche',
+    { schema: { body: { type: 'array', maxItems: MAX_CELLS, items: doctorCell } } },
+    async (req) => {
+      const session = requireSession(ctx, req);
+      const cells = req.body as DoctorCellInput[];
+      saveDoctorCells(db, clinicOf(session), session.userId, ctx.clock.dateText(), cells);
+      return ok(null, '保存成功');
+    },
+  );
+
+  app.post('/mpapi/doctor/update-doctor-info', { schema: { body: doctorProfileBody } }, async (req) => {
+    const session = requireSession(ctx, req);
+    const body = req.body as DoctorScheduleProfileInput;
+    saveDoctorScheduleProfile(db, clinicOf(session), session.userId, body);
+    return ok(null, '保存成功');
+  });
 
   app.post(
     '/mpapi/doctor/delete-sche',

@@ -1,5 +1,6 @@
 import { profileMirrorOf } from '../clinic_record.ts';
 import type { RouteModule } from '../context.ts';
+import { doctorScheduleProfileOf } from '../doctor_schedule_profile.ts';
 import { ok } from '../envelope.ts';
 import { requireSession } from '../tokens.ts';
 import { doctorProfileSettings } from './doctor_profile.ts';
@@ -49,6 +50,8 @@ export const userRoutes: RouteModule = (app, ctx) => {
         ...(savedSignature.get(session.userId) as { signature: string } | undefined),
         // The clinic's settings override the doctor's own once the clinic has saved them.
         ...profileMirrorOf(db, session.hospitalId, session.userId),
+        // The doctor's own default fee and open days, which their schedule edits.
+        ...doctorScheduleProfileOf(db, session.hospitalId, session.userId),
       },
     });
   });

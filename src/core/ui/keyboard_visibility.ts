@@ -16,9 +16,9 @@ export const KEYBOARD_HEIGHT_THRESHOLD = 150;
  */
 export function watchKeyboardVisibility(
   onChange: (shown: boolean) => void,
-  viewport: ViewportLike | null = typeof window === 'undefined' ? null : window.visualViewport,
+  viewport: ViewportLike | null | undefined = typeof window === 'undefined' ? null : window.visualViewport,
 ): () => void {
-  if (viewport === null) return () => {};
+  if (!viewport) return () => {};
   let width = viewport.width;
   let fullHeight = viewport.height;
   let shown = false;

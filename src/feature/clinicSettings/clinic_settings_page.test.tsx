@@ -44,6 +44,7 @@ const memorySecure = (): SessionSecureStore => ({
 });
 
 let infoLoads: ReturnType<typeof vi.spyOn>;
+let scheduleEntries: ReturnType<typeof vi.spyOn>;
 
 async function openPage() {
   const users = new UserService(memorySecure(), { getBool: async () => true, setBool: async () => true });
@@ -52,8 +53,12 @@ async function openPage() {
   infoLoads = vi
     .spyOn(api, 'getHospitalInfo')
     .mockResolvedValue({ code: 0, data: { contact_name: '陈国华', service_phone: '020-1' } });
+  const schedule = new DoctorClinicScheduleLogic({ api: new ClinicSettingsApi(), profile: () => null });
+  vi.spyOn(schedule, 'loadScheduleData').mockResolvedValue();
+  scheduleEntries = vi.spyOn(schedule, 'onReady');
   await act(async () => {
     Locator.put(new ClinicInfoLogic({ api, users: () => users, provinceHeader: async () => '' }));
+    Locator.put(schedule, { as: DoctorClinicScheduleLogic });
   });
   render(<ClinicSettingsPage />);
   await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
@@ -87,7 +92,7 @@ describe('the settings area', () => {
     await openPage();
     await user.click(entry('个人设置'));
     expect(child('诊所出诊')).toHaveAttribute('aria-selected', 'true');
-    expect(controller(DoctorClinicScheduleLogic).onReadyCalls).toBe(1);
+    expect(scheduleEntries).toHaveBeenCalledTimes(1);
     await user.click(child('钱包'));
     expect(controller(WalletLogic).onTabEnterCalls).toBe(1);
     // The pages come in their own chunk.
@@ -98,7 +103,7 @@ describe('the settings area', () => {
     expect(screen.queryByRole('tab', { name: '钱包' })).toBeNull();
     await user.click(entry('个人设置'));
     expect(child('诊所出诊')).toHaveAttribute('aria-selected', 'true');
-    expect(controller(DoctorClinicScheduleLogic).onReadyCalls).toBe(2);
+    expect(scheduleEntries).toHaveBeenCalledTimes(2);
   });
 
   it('reloads the selected entry when tapped again, but not the selected child', async () => {
@@ -109,7 +114,7 @@ describe('the settings area', () => {
     expect(infoLoads).toHaveBeenCalledTimes(3);
     await user.click(entry('个人设置'));
     await user.click(child('诊所出诊'));
-    expect(controller(DoctorClinicScheduleLogic).onReadyCalls).toBe(1);
+    expect(scheduleEntries).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the overlay up on reselection of the tab until 模板管理 has reloaded', async () => {

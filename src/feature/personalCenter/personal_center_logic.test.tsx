@@ -139,7 +139,7 @@ describe('entering a page', () => {
   });
 
   it.each([
-    [SettingsPersonalChildKind.clinicSchedule, '诊所出诊'],
+    [SettingsPersonalChildKind.clinicSchedule, '个人排班管理'],
     [SettingsPersonalChildKind.wechatBind, '微信绑定'],
     [SettingsPersonalChildKind.signature, '手写签名区'],
     [SettingsPersonalChildKind.customTemplate, '主诉信息'],
@@ -168,6 +168,9 @@ describe('entering a page', () => {
       }),
       { as: ElectronicSignatureLogic },
     );
+    const schedule = new DoctorClinicScheduleLogic({ profile: () => null });
+    vi.spyOn(schedule, 'loadScheduleData').mockResolvedValue();
+    Locator.put(schedule, { as: DoctorClinicScheduleLogic });
     render(<PersonalCenterSettingsContent kind={kind} />);
     expect(await screen.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
   });

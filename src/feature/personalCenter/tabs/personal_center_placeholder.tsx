@@ -3,5 +3,4 @@ import { SettingsPagePlaceholder } from '../../clinicSettings/tabs/widgets/setti
 // The pages of the personal centre that later work builds; each shows its title until then.
 const page = (title: string) => () => <SettingsPagePlaceholder title={title} />;
 
-export const DoctorClinicScheduleContent = page('诊所出诊');
 export const WalletContent = page('钱包');
