@@ -266,4 +266,13 @@ export const migrations: Migration[] = [
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '91_patient_reports', up: createPatientReportTables },
   { name: '79_clinic_schedule', up: createClinicScheduleTables },
+  {
+    name: '102_complain_public_optional_text',
+    // The public library may hold a row without its text; the tab that reuses it skips it.
+    up: (db) =>
+      db.exec(`CREATE TABLE complain_public_new (id INTEGER PRIMARY KEY, zsnr TEXT, zsnrpy TEXT NOT NULL);
+        INSERT INTO complain_public_new (id, zsnr, zsnrpy) SELECT id, zsnr, zsnrpy FROM complain_public;
+        DROP TABLE complain_public;
+        ALTER TABLE complain_public_new RENAME TO complain_public`),
+  },
 ];
