@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DisLabelItem } from '../../../../core/models/dis_label_list.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import { serviceServer } from '../../template_management/logic/treatment_form_test_support.ts';
+import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { deferred, serviceServer } from '../../template_management/logic/treatment_form_test_support.ts';
 import { initialTargetSource } from '../../template_management/widgets/oral_label_target_choice.ts';
 import type { FlatLabelTabDeps, FlatLabelTabLogic } from '../logic/flat_label_tab_logic.ts';
 import {
@@ -157,5 +158,45 @@ describe('where the six field tabs move and copy to', () => {
     // Each confirm names the side the label is on: still sent.
     expect(api.sent('/move-dis-label').map((s) => s.source)).toEqual([1, 2]);
     expect(api.sent('/copy-dis-label').map((s) => s.source)).toEqual([1, 2]);
+  });
+});
+
+describe('a grouped field tab whose group load fails', () => {
+  it('never lets an overtaken failure wipe the newer groups and labels', async () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    const late = deferred<unknown>();
+    const answers = [() => late.promise, () => listReply(GROUPS)];
+    const api = serviceServer({
+      '/dis-group-list': () => answers.shift()!(),
+      '/dis-label': () => listReply([own('1', '神志清楚')]),
+    });
+    const logic = new PhysicalExamTabLogic({ api: api.api });
+    const first = logic.loadListForParent();
+    await logic.onSourceTypeChanged(2);
+    late.resolve(Promise.reject(new Error('down')));
+    await first;
+    expect([logic.groups.length, logic.labels.length, logic.loadFailed]).toEqual([3, 1, false]);
+    expect(vi.mocked(AppLogger.e)).not.toHaveBeenCalledWith(
+      'PhysicalExamTabLogic._reloadGroupsAndList',
+      expect.anything(),
+    );
+  });
+
+  it('empties groups and labels on a source change and keeps the page it was on', async () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+    const answers = [() => listReply(GROUPS), () => Promise.reject(new Error('down'))];
+    const api = serviceServer({
+      '/dis-group-list': () => answers.shift()!(),
+      '/dis-label': () => ({ code: 0, data: { list: [own('1', '神志清楚')], count: '45' } }),
+    });
+    const logic = new PlasterAcupointsTabLogic({ api: api.api });
+    await logic.loadListForParent();
+    await logic.onPageChanged(3);
+    await logic.onSourceTypeChanged(2);
+    expect([logic.groups, logic.labels, logic.total, logic.page]).toEqual([[], [], '0', 3]);
+    expect(vi.mocked(AppLogger.e)).toHaveBeenCalledWith(
+      'PlasterAcupointsTabLogic._reloadGroupsAndList',
+      expect.anything(),
+    );
   });
 });
