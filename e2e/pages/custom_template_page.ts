@@ -174,4 +174,51 @@ export class CustomTemplatePage {
     await this.waitUntilLoaded();
     return opened;
   }
+
+  /** Opens a public library from the tab's toolbar and waits for its first rows. */
+  async openLibrary(title: '主诉公共库' | '疾病分类与国际编码(2019)'): Promise<Locator> {
+    await this.page.getByRole('button', { name: title, exact: true }).click();
+    const dialog = this.library(title);
+    await dialog.getByTestId('library-row').first().waitFor();
+    return dialog;
+  }
+
+  library(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  libraryRows(dialog: Locator): Locator {
+    return dialog.getByTestId('library-row');
+  }
+
+  /** The cells of each library row. */
+  libraryCells(dialog: Locator): Promise<string[][]> {
+    return this.libraryRows(dialog).evaluateAll((rows) =>
+      rows.map((r) => [...r.children].map((c) => c.textContent ?? '')),
+    );
+  }
+
+  /**
+   * Types and taps "查询"; resolves once the typing's own search, 500 ms later, has been answered too, so
+   * the next step is not overtaken by it.
+   */
+  async searchLibrary(dialog: Locator, text: string): Promise<void> {
+    let answered = 0;
+    const both = new Promise<void>((resolve) => {
+      const onResponse = (r: { url(): string }) => {
+        if (!/public-list/.test(r.url()) || ++answered < 2) return;
+        this.page.off('response', onResponse);
+        resolve();
+      };
+      this.page.on('response', onResponse);
+    });
+    await dialog.getByRole('textbox', { name: '关键字' }).fill(text);
+    await dialog.getByRole('button', { name: /查\s*询/ }).click();
+    await both;
+  }
+
+  async closeLibrary(dialog: Locator): Promise<void> {
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
 }

@@ -277,4 +277,13 @@ export const migrations: Migration[] = [
   { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
   { name: '92_follow_ups', up: createFollowUpTables },
   { name: '103_doctor_open_days', up: createDoctorOpenDays },
+  {
+    name: '102_complain_public_optional_text',
+    // The public library may hold a row without its text; the tab that reuses it skips it.
+    up: (db) =>
+      db.exec(`CREATE TABLE complain_public_new (id INTEGER PRIMARY KEY, zsnr TEXT, zsnrpy TEXT NOT NULL);
+        INSERT INTO complain_public_new (id, zsnr, zsnrpy) SELECT id, zsnr, zsnrpy FROM complain_public;
+        DROP TABLE complain_public;
+        ALTER TABLE complain_public_new RENAME TO complain_public`),
+  },
 ];

@@ -28,11 +28,79 @@ export const CUSTOM_TEMPLATES_SEED = {
   fourExaminations: { personal: '望诊', clinic: '诊所望闻问切', hidden: '停用四诊' },
   mentalStatus: { personal: '意识', clinic: '诊所精神检查', hidden: '停用精神检查' },
   dialectical: { personal: '八纲辨证', clinic: '诊所辩证', hidden: '停用辩证' },
+  /** Per flat field: the doctor's, a hidden one, one longer than two lines, the clinic's. */
+  flatFields: {
+    3: { personal: ['咳嗽伴咽痛', '发热两天'], hidden: '旧现病史', clinic: '诊所现病史' },
+    4: { personal: ['高血压病史', '糖尿病史'], hidden: '旧既往史', clinic: '诊所既往史' },
+    9: { personal: ['先煎', '后下'], hidden: '旧备注', clinic: '诊所中药备注' },
+    11: { personal: ['每日一剂分两次温服', '饭后服'], hidden: '旧用法', clinic: '诊所中药用法' },
+  },
+  longLabel:
+    '患者自述近一周来反复出现上述症状，活动后加重，休息后可稍缓解，夜间明显，伴有乏力纳差，无畏寒发热，无胸痛咯血，曾自行服药效果不佳，遂来就诊',
+  physicalExam: {
+    personal: '常规查体',
+    labels: ['神志清楚', '双肺呼吸音清', '心律齐'],
+    hidden: '停用查体',
+    hiddenLabel: '旧查体内容',
+    unnamedLabel: '未命名分组查体',
+    clinic: '诊所查体',
+    clinicLabel: '腹软无压痛',
+  },
+  acupoints: { hidden: '停用穴位', hiddenLabel: '旧穴位' },
 } as const;
 
+/** What the public chief-complaint library holds beyond the first 22 phrases, to 65 in all. */
+export const MORE_PUBLIC_COMPLAINTS: [string | null, string][] = [
+  ['鼻塞2天', 'bs2t'],
+  ['打喷嚏3天', 'dpt3t'],
+  ['咳嗽伴喘息1周', 'ksbcx1z'],
+  ['咯血1次', 'kx1c'],
+  ['胸痛2天', 'xt2t'],
+  ['气促1周', 'qc1z'],
+  ['口干多饮1月', 'kgdy1y'],
+  ['多尿1月', 'dn1y'],
+  ['体重下降3月', 'tzxj3y'],
+  ['视物模糊1周', 'swmh1z'],
+  ['耳鸣1月', 'em1y'],
+  ['听力下降半月', 'tlxjby'],
+  ['眩晕2天', 'xy2t'],
+  ['颈部疼痛1周', 'jbtt1z'],
+  ['肩部疼痛半月', 'jbttby'],
+  ['上腹胀1天', 'sfz1t'],
+  ['下腹坠胀2天', 'xfzz2t'],
+  ['便秘1周', 'bm1z'],
+  ['便血1次', 'bx1c'],
+  ['尿频尿急2天', 'npnj2t'],
+  ['尿痛1天', 'nt1t'],
+  ['月经不调3月', 'yjbt3y'],
+  ['痛经半年', 'tjbn'],
+  ['白带增多1周', 'bdzd1z'],
+  ['关节肿痛1周', 'gjzt1z'],
+  ['手足麻木1月', 'szmm1y'],
+  ['下肢水肿1周', 'xzsz1z'],
+  ['皮肤瘙痒1周', 'pfsy1z'],
+  ['口腔溃疡3天', 'kqky3t'],
+  ['食欲不振1周', 'sybz1z'],
+  ['心慌1天', 'xh1t'],
+  ['盗汗1月', 'dh1y'],
+  ['怕冷1月', 'pl1y'],
+  ['咽部异物感1月', 'ybywg1y'],
+  ['声音嘶哑3天', 'sysy3t'],
+  ['眼睛干涩1月', 'yjgs1y'],
+  ['记忆力减退半年', 'jyljtbn'],
+  ['焦虑不安1月', 'jlba1y'],
+  ['小儿发热1天', 'xefr1t'],
+  ['小儿咳嗽3天', 'xeks3t'],
+  ['外伤后疼痛1天', 'wshtt1t'],
+  // A phrase the tab refuses for its space, and a row without its text.
+  ['咳嗽 咽痒2天', 'ksyy2t'],
+  [null, 'wnr'],
+];
+
 /**
- * The flat record fields (family and allergy history, doctor's orders) of the three owners, hidden and long
- * labels among them, the grouped fields 望闻问切, 精神检查 and 辩证 with personal and clinic groups (one
+ * The rest of the public chief-complaint library; the flat record fields (present and past illness, family
+ * and allergy history, doctor's orders, Chinese-medicine remarks and usage) of the three owners, hidden and
+ * long labels among them; physical examination in groups of both sources; the grouped fields 望闻问切, 精神检查 and 辩证 with personal and clinic groups (one
  * hidden, one without a name), a hidden personal chief-complaint group, and another doctor's labels.
  */
 export function seedCustomTemplates(db: Database, clock: ClinicClock): void {
@@ -74,6 +142,29 @@ export function seedCustomTemplates(db: Database, clock: ClinicClock): void {
   };
 
   const S = CUSTOM_TEMPLATES_SEED;
+  const insertComplaint = db.prepare('INSERT INTO complain_public (zsnr, zsnrpy) VALUES (?, ?)');
+  for (const [text, pinyin] of MORE_PUBLIC_COMPLAINTS) insertComplaint.run(text, pinyin);
+
+  // Present and past illness, Chinese-medicine remarks and usage (3, 4, 9, 11): flat lists.
+  for (const [type, texts] of Object.entries(S.flatFields)) {
+    for (const [i, t] of texts.personal.entries()) label(PERSONAL, Number(type), t, i + 1);
+    label(PERSONAL, Number(type), texts.hidden, 8, { show: 0 });
+    label(PERSONAL, Number(type), S.longLabel, 9);
+    label(CLINIC, Number(type), texts.clinic, 1);
+  }
+  // Physical examination (8): groups of both sources, one hidden and one without a name.
+  const exam = S.physicalExam;
+  const examGroup = group(PERSONAL, 8, exam.personal, 1);
+  for (const [i, t] of exam.labels.entries()) label(PERSONAL, 8, t, i + 1, { group: examGroup });
+  label(PERSONAL, 8, S.longLabel, 9, { group: examGroup });
+  label(PERSONAL, 8, exam.hiddenLabel, 1, { group: group(PERSONAL, 8, exam.hidden, 2, 0) });
+  label(PERSONAL, 8, exam.unnamedLabel, 1, { group: group(PERSONAL, 8, '', 3) });
+  label(CLINIC, 8, exam.clinicLabel, 1, { group: group(CLINIC, 8, exam.clinic, 1) });
+  // Plaster acupoints (12) beside the plaster card's groups: a hidden group, which the card never offers.
+  const acupoints = group(PERSONAL, 12, S.acupoints.hidden, 9, 0);
+  label(PERSONAL, 12, S.acupoints.hiddenLabel, 1, { group: acupoints, show: 0 });
+  label(PERSONAL, 12, S.longLabel, 2, { group: acupoints });
+
   // Family history (5), allergy history (6), doctor's orders (7): flat lists.
   for (const [i, t] of S.familyPersonal.entries()) label(PERSONAL, 5, t, i + 1);
   label(PERSONAL, 5, S.familyHidden, 9, { show: 0 });

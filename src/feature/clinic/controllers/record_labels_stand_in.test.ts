@@ -159,7 +159,12 @@ describe('saving a field and the record as templates', () => {
     [
       'goes to "常用" when it is the only group',
       F.check,
-      async () => void (await api.addDisGroup('常用', 1, F.check.type)),
+      async () => {
+        // The demo doctor's own examination groups go first.
+        const seeded = (await api.getDisGroupList(1, F.check.type, { showAll: 1 })).data?.list ?? [];
+        for (const g of seeded) if (g.isPublic !== 1 && g.id) await api.delDisGroup(g.id);
+        await api.addDisGroup('常用', 1, F.check.type);
+      },
       'common',
     ],
     ['is sent without a group when the library has none', F.auxiliaryCheck, null, ''],

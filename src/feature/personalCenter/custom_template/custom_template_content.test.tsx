@@ -55,6 +55,7 @@ describe('the custom-template page', () => {
       expect.anything(),
     ]);
     fireEvent.click(screen.getByRole('tab', { name: '体格检查' }));
-    expect(screen.getByTestId('settings-page-placeholder').textContent).toBe('体格检查');
+    expect(loads.map((l) => l.index)).toEqual([0, 4, 7]);
+    expect(screen.getByTestId('physical-exam-tab')).toBeTruthy();
   });
 });

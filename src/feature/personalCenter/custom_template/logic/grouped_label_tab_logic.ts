@@ -64,10 +64,11 @@ export class GroupedLabelTabLogic extends LabelTabLogic {
       diagnosisInput: deps.diagnosisInput ?? DiagnosisTemplateInputDialog.show,
       chooseTarget: deps.chooseTarget ?? OralDisLabelCopyMoveDialog.show,
     };
-    makeObservable<GroupedLabelTabLogic, 'setGroups'>(this, {
+    makeObservable<GroupedLabelTabLogic, 'setGroups' | 'failGroups'>(this, {
       groups: observableRef,
       selectedGroupIndex: observable,
       setGroups: action,
+      failGroups: action,
       onSelectGroup: action,
     });
   }
@@ -136,9 +137,12 @@ export class GroupedLabelTabLogic extends LabelTabLogic {
     this.page = 1;
   }
 
-  /** A failed group load is not a source without groups: adding waits for a load that succeeds. */
+  /**
+   * A failed group load is not a source without groups: adding waits for a load that succeeds. The page
+   * stays, as nothing of the new source was shown.
+   */
   private failGroups(): void {
-    this.setGroups([]);
+    this.groups = [];
     this.setLabels([], '0', true);
   }
 

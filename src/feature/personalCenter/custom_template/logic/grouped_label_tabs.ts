@@ -20,7 +20,7 @@ const member = (
   ...extra,
 });
 
-/** The grouped record fields, one member each (the field tabs issue adds physical exam and acupoints). */
+/** The grouped record fields, one member each. */
 export const GROUPED_MEMBERS = {
   chiefComplaint: member('ChiefComplaintTabLogic', 1, '主诉内容', '添加主诉', {
     groups: { word: '主诉', renameTitle: '主诉信息分组' },
@@ -32,6 +32,8 @@ export const GROUPED_MEMBERS = {
   fourExaminations: member('FourExaminationsTabLogic', 14, '望闻问切内容', '添加望闻问切'),
   mentalStatusExam: member('MentalStatusExamTabLogic', 15, '精神检查内容', '添加精神检查'),
   dialecticalDiagnosis: member('DialecticalDiagnosisTabLogic', 16, '辩证内容', '添加辩证'),
+  physicalExam: member('PhysicalExamTabLogic', 8, '体格检查内容', '添加体格检查'),
+  plasterAcupoints: member('PlasterAcupointsTabLogic', 12, '贴敷穴位内容', '添加贴敷穴位'),
 } as const;
 
 type Deps = Partial<GroupedLabelTabDeps>;
@@ -63,5 +65,17 @@ export class MentalStatusExamTabLogic extends GroupedLabelTabLogic {
 export class DialecticalDiagnosisTabLogic extends GroupedLabelTabLogic {
   constructor(deps: Deps = {}) {
     super(GROUPED_MEMBERS.dialecticalDiagnosis, deps);
+  }
+}
+
+export class PhysicalExamTabLogic extends GroupedLabelTabLogic {
+  constructor(deps: Deps = {}) {
+    super(GROUPED_MEMBERS.physicalExam, deps);
+  }
+}
+
+export class PlasterAcupointsTabLogic extends GroupedLabelTabLogic {
+  constructor(deps: Deps = {}) {
+    super(GROUPED_MEMBERS.plasterAcupoints, deps);
   }
 }

@@ -5,7 +5,6 @@ import type { CSSProperties } from 'react';
 import type { DisGroupItem } from '../../../../core/models/dis_label_list.ts';
 import { AppStyles, ONE_LINE_TEXT } from '../../../../core/theme/app_styles.ts';
 import { spaceR } from '../../../../core/ui/display_settings.ts';
-import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
 import type { GroupedLabelTabLogic } from '../logic/grouped_label_tab_logic.ts';
@@ -23,10 +22,17 @@ import {
   SourceCapsule,
 } from '../widgets/label_tab_parts.tsx';
 
-export const UNDER_CONSTRUCTION = '功能建设中';
+/**
+ * How a plain rail marks its groups: struck through only, with "已隐藏", with public names blue too, or so
+ * with a medium-weight "已隐藏".
+ */
+export type GroupRailForm = 'full' | 'struck' | 'hiddenText' | 'hiddenTextBlue' | 'hiddenTagBlue';
 
-/** How a plain rail marks its groups: struck through only, with "已隐藏", or with public names blue too. */
-export type GroupRailForm = 'full' | 'struck' | 'hiddenText' | 'hiddenTextBlue';
+/** The toolbar button of a public library, opened over the tab. */
+export interface LibraryButton {
+  label: string;
+  open(logic: GroupedLabelTabLogic): void;
+}
 
 export interface GroupedTabView {
   testId: string;
@@ -35,7 +41,7 @@ export interface GroupedTabView {
   addText: string;
   rail: GroupRailForm;
   singleColourTags: boolean;
-  library?: string;
+  library?: LibraryButton;
   withIcd?: boolean;
 }
 
@@ -67,11 +73,7 @@ export const GroupedLabelTabContent = observer(function GroupedLabelTabContent({
         <LabelToolbar
           logic={logic}
           addText={view.addText}
-          library={
-            view.library
-              ? { label: view.library, onTap: () => LoadingToast.showInfo(UNDER_CONSTRUCTION) }
-              : undefined
-          }
+          library={view.library && { label: view.library.label, onTap: () => view.library?.open(logic) }}
           onAdd={() => void logic.onTapAddLabel()}
         />
         <LabelTable
@@ -156,11 +158,13 @@ const groupMenu = (group: DisGroupItem): { key: GroupAction; label: string }[] =
         { key: 'delete', label: '删除' },
       ];
 
+const bluePublic = (form: GroupRailForm) => form === 'hiddenTextBlue' || form === 'hiddenTagBlue';
+
 function plainRowLook(form: GroupRailForm, hidden: boolean, isPublic: boolean, selected: boolean) {
   const row: CSSProperties = { background: hidden ? '#FAFAFA' : selected ? '#E6F7FF' : 'transparent' };
   const name: CSSProperties = AppStyles.custom(sp(10), {
-    color: hidden ? '#999999' : form === 'hiddenTextBlue' && isPublic ? '#1890FF' : '#333333',
-    fontWeight: form === 'hiddenTextBlue' && selected ? 600 : 400,
+    color: hidden ? '#999999' : bluePublic(form) && isPublic ? '#1890FF' : '#333333',
+    fontWeight: bluePublic(form) && selected ? 600 : 400,
   });
   if (hidden) name.textDecoration = 'line-through';
   return { row, name };
@@ -230,8 +234,18 @@ const GroupRow = observer(function GroupRow({
           已隐藏
         </span>
       )}
-      {hidden && (form === 'hiddenText' || form === 'hiddenTextBlue') && (
-        <span style={{ flex: 'none', ...AppStyles.custom(sp(8), { color: '#FF4D4F' }) }}>已隐藏</span>
+      {hidden && (form === 'hiddenText' || bluePublic(form)) && (
+        <span
+          style={{
+            flex: 'none',
+            ...AppStyles.custom(sp(8), {
+              color: '#FF4D4F',
+              fontWeight: form === 'hiddenTagBlue' ? 500 : 400,
+            }),
+          }}
+        >
+          已隐藏
+        </span>
       )}
       {full && (
         <Dropdown

@@ -1,8 +1,11 @@
-import { SettingsPagePlaceholder } from '../../../clinicSettings/tabs/widgets/settings_page_placeholder.tsx';
 import {
   AllergyHistoryTabLogic,
   DoctorOrdersTabLogic,
   FamilyHistoryTabLogic,
+  PastHistoryTabLogic,
+  PresentIllnessTabLogic,
+  TcmRemarksTabLogic,
+  TcmUsageTabLogic,
 } from '../logic/flat_label_tabs.ts';
 import {
   ChiefComplaintTabLogic,
@@ -10,7 +13,11 @@ import {
   DialecticalDiagnosisTabLogic,
   FourExaminationsTabLogic,
   MentalStatusExamTabLogic,
+  PhysicalExamTabLogic,
+  PlasterAcupointsTabLogic,
 } from '../logic/grouped_label_tabs.ts';
+import { ChiefComplaintPublicLibraryDialog } from '../widgets/chief_complaint_public_library_dialog.tsx';
+import { DiagnosisPublicLibraryDialog } from '../widgets/diagnosis_public_library_dialog.tsx';
 import { FlatLabelTabContent, type FlatTabView } from './flat_label_tab_content.tsx';
 import { GroupedLabelTabContent, type GroupedTabView } from './grouped_label_tab_content.tsx';
 
@@ -24,7 +31,11 @@ export const ChiefComplaintInfoTabContent = grouped({
   addText: '添加主诉',
   rail: 'full',
   singleColourTags: false,
-  library: '主诉公共库',
+  library: {
+    label: '主诉公共库',
+    open: (logic) =>
+      void ChiefComplaintPublicLibraryDialog.show((text) => logic.onReusePublicLibraryLabel(text)),
+  },
 });
 
 export const DiagnosisInfoTabContent = grouped({
@@ -34,7 +45,7 @@ export const DiagnosisInfoTabContent = grouped({
   addText: '添加诊断',
   rail: 'full',
   singleColourTags: false,
-  library: '疾病分类与国际编码(2019)',
+  library: { label: '疾病分类与国际编码(2019)', open: () => void DiagnosisPublicLibraryDialog.show() },
   withIcd: true,
 });
 
@@ -86,5 +97,48 @@ export const DoctorOrdersInfoTabContent = flat({
   addText: '添加医嘱',
 });
 
-/** The body of a field whose tab comes with later work. */
-export const pendingTab = (label: string) => () => <SettingsPagePlaceholder title={label} />;
+export const PhysicalExamInfoTabContent = grouped({
+  testId: 'physical-exam-tab',
+  controller: PhysicalExamTabLogic,
+  contentHeader: '体格检查内容',
+  addText: '添加体格检查',
+  rail: 'hiddenTagBlue',
+  singleColourTags: false,
+});
+
+export const PlasterAcupointsInfoTabContent = grouped({
+  testId: 'plaster-acupoints-tab',
+  controller: PlasterAcupointsTabLogic,
+  contentHeader: '贴敷穴位内容',
+  addText: '添加贴敷穴位',
+  rail: 'hiddenTagBlue',
+  singleColourTags: false,
+});
+
+export const PresentIllnessInfoTabContent = flat({
+  testId: 'present-illness-tab',
+  controller: PresentIllnessTabLogic,
+  contentHeader: '现病史内容',
+  addText: '添加现病史',
+});
+
+export const PastHistoryInfoTabContent = flat({
+  testId: 'past-history-tab',
+  controller: PastHistoryTabLogic,
+  contentHeader: '既往病史内容',
+  addText: '添加既往病史',
+});
+
+export const TcmRemarksInfoTabContent = flat({
+  testId: 'tcm-remarks-tab',
+  controller: TcmRemarksTabLogic,
+  contentHeader: '中药备注内容',
+  addText: '添加中药备注',
+});
+
+export const TcmUsageInfoTabContent = flat({
+  testId: 'tcm-usage-tab',
+  controller: TcmUsageTabLogic,
+  contentHeader: '中药用法内容',
+  addText: '添加中药用法',
+});
