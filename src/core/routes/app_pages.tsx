@@ -48,9 +48,21 @@ const routes: readonly AppRoute[] = [
         '../../feature/personalCenter/template_management/prescription_template_edit/prescription_template_edit_route.ts'
       ),
   },
-  { name: AppRoutes.injectionPrescriptionTemplateEdit, load: placeholder },
+  {
+    name: AppRoutes.injectionPrescriptionTemplateEdit,
+    load: () =>
+      import(
+        '../../feature/personalCenter/template_management/injection_template_edit/injection_prescription_template_edit_route.ts'
+      ),
+  },
   { name: AppRoutes.plasterPrescriptionTemplateEdit, load: placeholder },
-  { name: AppRoutes.disposalPrescriptionTemplateEdit, load: placeholder },
+  {
+    name: AppRoutes.disposalPrescriptionTemplateEdit,
+    load: () =>
+      import(
+        '../../feature/personalCenter/template_management/disposal_prescription_template_edit/disposal_prescription_template_edit_route.ts'
+      ),
+  },
 ];
 
 const byName = new Map(routes.map((route) => [route.name, route]));

@@ -8,7 +8,7 @@ import { WesternPrescriptionTemplateEditPage } from './components/western_prescr
 const CHINESE_TYPE = 6;
 
 /** Arguments of another kind: a white page that leaves after its first frame, loading nothing. */
-function ClosingBlankPage() {
+export function ClosingBlankPage() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => AppNavigator.back());
     return () => cancelAnimationFrame(frame);

@@ -80,7 +80,7 @@ export const EditorBody = observer(function EditorBody({
   logic,
   children,
 }: {
-  logic: PrescriptionTemplateEditLogic;
+  logic: Pick<PrescriptionTemplateEditLogic, 'isLoading' | 'detailFailed' | 'initData'>;
   children: () => ReactNode;
 }) {
   const centred: CSSProperties = {
