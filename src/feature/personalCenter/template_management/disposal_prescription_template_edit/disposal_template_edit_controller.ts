@@ -6,12 +6,21 @@ import type { DisposalPrescriptionTemplateEditArgs } from '../../../../core/rout
 import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import type { SaveRoadVisit } from '../../../clinic/components/prescription_save_service.ts';
 import { DisposalPrescriptionLogic } from '../../../clinic/disposal_prescrition/controllers/disposal_prescription_logic.ts';
+import { DisposalPrescriptionSaveService } from '../../../clinic/disposal_prescrition/services/disposal_prescription_save_service.ts';
 import { failureText } from '../logic/template_failure_text.ts';
 
 /** The tag of the disposal card's logic while the disposal template editor is open. */
 export const DISPOSAL_TEMPLATE_TAG = 'disposal_template_edit';
 const DETAIL_FAILED = '模板详情加载失败';
+
+/** The template belongs to no visit: its save road has no draft, and no visit is opened for it. */
+const NO_VISIT: SaveRoadVisit = {
+  localDraft: null,
+  updatePrescription: async () => false,
+  deletePrescription: async () => false,
+};
 
 /** The route's binding: the clinic's disposal card logic over an empty prescription of no visit. */
 export const DisposalPrescriptionTemplateEditBinding = {
@@ -20,9 +29,11 @@ export const DisposalPrescriptionTemplateEditBinding = {
     prescription.id = DISPOSAL_TEMPLATE_TAG;
     prescription.type = 'disposal';
     prescription.items = [];
-    Locator.put(new DisposalPrescriptionLogic(prescription, { persistPatientDraft: false }), {
-      tag: DISPOSAL_TEMPLATE_TAG,
+    const logic = new DisposalPrescriptionLogic(prescription, {
+      persistPatientDraft: false,
+      saveService: new DisposalPrescriptionSaveService({ visit: () => NO_VISIT }),
     });
+    Locator.put(logic, { tag: DISPOSAL_TEMPLATE_TAG });
   },
 };
 
