@@ -11,6 +11,8 @@ export interface InjectionSimpleDropdownProps {
   /** Design units; the column's width when absent. */
   width?: number;
   testId?: string;
+  /** A value not offered is shown as it is (an unmarked skin test's "-"), not as the first option. */
+  showUnlisted?: boolean;
 }
 
 /** A text dropdown of the editor: no options gives the value's own; a value not offered shows the first. */
@@ -20,9 +22,11 @@ export function InjectionSimpleDropdown({
   onChanged,
   width,
   testId,
+  showUnlisted = false,
 }: InjectionSimpleDropdownProps) {
   const offered = options.length === 0 ? [value] : options;
-  const shown = offered.includes(value) ? value : offered[0];
+  const listed = offered.includes(value);
+  const shown = listed ? value : showUnlisted ? null : offered[0];
   return (
     <div
       data-testid={testId}

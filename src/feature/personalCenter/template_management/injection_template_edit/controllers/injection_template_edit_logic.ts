@@ -117,9 +117,10 @@ export class InjectionTemplateEditLogic {
     return this.args.templateMode === WHOLE_GROUP;
   }
 
+  /** A new list on every edit: the list itself is edited in place, and a view compares what it read. */
   get groups(): readonly PrescriptionGroupInfo[] {
     void this.revision;
-    return this.groupList;
+    return [...this.groupList];
   }
 
   linesOf(groupId: unknown): readonly DrugItem[] {

@@ -80,6 +80,7 @@ export const InjectionTemplateDrugTable = observer(function InjectionTemplateDru
         <div style={cell(1)}>
           <InjectionSimpleDropdown
             testId="皮试"
+            showUnlisted
             value={reactionText(line)}
             options={REACTIONS}
             onChanged={(v) => logic.setReaction(line, v)}
