@@ -160,7 +160,7 @@ describe('groups', () => {
     expect(logic.groups).toHaveLength(2);
   });
 
-  it('recomputes the lines from a header edit, an emptied frequency stays empty on the group', () => {
+  it('recomputes the lines from a header edit; an emptied frequency reaches the lines empty', () => {
     const { logic } = editor();
     logic.hydrateFromDetail(null, [
       drug({ drug_id: '1', diyUnitNumber: '1', diyUnit: '支', is_tiny: '1', is_tiny_sale: '1', quantity: 1 }),
@@ -172,7 +172,7 @@ describe('groups', () => {
     const [line] = logic.linesOf(g.id);
     expect([line.diyAdministration, line.quantity]).toEqual(['肌肉注射', 6]);
     logic.setHeaderField(g, 'diyFrequencyOfDrugUsageNumber', '');
-    expect([g.diyFrequencyOfDrugUsageNumber, line.diyFrequencyOfDrugUsageNumber]).toEqual(['', '1']);
+    expect([g.diyFrequencyOfDrugUsageNumber, line.diyFrequencyOfDrugUsageNumber]).toEqual(['', '']);
   });
 });
 

@@ -16,7 +16,6 @@ import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import { drugKindsOf, MAX_DRUG_KINDS } from '../../../../clinic/components/drug_kinds.ts';
 import { InjectionTemplateDrugMerge } from '../../../../clinic/injection_prescription/injection_template_drug_merge.ts';
 import {
-  applyGroupUsage,
   DEFAULT_ROUTE,
   newGroupId,
   recalculate,
@@ -69,11 +68,15 @@ function reprice(row: DrugItem, tag: string): void {
   DrugCalculationHelper.updateUsageDosageFields(row);
 }
 
-/** A group's header on one line: usage, frequency, times, days, its group and drip rate. */
+/** A group's header on one line: usage, frequency, times, days, its group and drip rate. An emptied field stays empty. */
 function applyHeader(row: DrugItem, group: PrescriptionGroupInfo): void {
-  applyGroupUsage(row, group);
+  row.diyFrequencyOfDrugUsageNumber = group.diyFrequencyOfDrugUsageNumber ?? '1';
+  row.diyFrequencyOfDrugUsage = group.diyFrequencyOfDrugUsage ?? '日';
+  row.times = group.times ?? '1';
+  row.diyTime = group.diyTime ?? '1';
+  if (group.method) row.diyAdministration = group.method;
   setGroupId(row, group.id);
-  if (row.postData) row.postData.drop_rate = group.dropRate || null;
+  if (row.postData) row.postData.drop_rate = group.dropRate ?? null;
 }
 
 /**

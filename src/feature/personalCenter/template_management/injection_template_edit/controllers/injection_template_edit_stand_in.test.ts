@@ -127,6 +127,15 @@ describe('opening injection templates from the stand-in', () => {
 });
 
 describe('saving injection templates to the stand-in', () => {
+  it("saves a name trimmed, and tells the server's refusal with the edits kept", async () => {
+    const { logic, lastError } = await opened(1, SEED.injectionHeaderless);
+    logic.setTitle('  注射-改名  ');
+    await fault({ method: 'POST', path: SAVE, reply: { code: 1, msg: '模板名称已存在' }, times: 1 });
+    expect([await logic.save(), lastError(), logic.groups.length]).toEqual([false, '模板名称已存在', 2]);
+    expect(await logic.save()).toBe(true);
+    expect(saves().map((b) => b.title)).toEqual(['注射-改名', '注射-改名']);
+  });
+
   it('sends a whole-group template with its groups, lines of use type 2, and stores it as sent', async () => {
     const { logic, toast } = await opened(1, SEED.injectionWithoutGroups);
     const [group] = logic.groups;
@@ -230,13 +239,15 @@ describe('saving injection templates to the stand-in', () => {
   });
 
   it.each([
-    ['an id that is not a number', '3b', '模板保存失败'],
-    ['a group without lines', null, '请至少添加一种药品'],
-  ])('refuses %s before anything is sent', async (_case, id, message) => {
+    ['an id that is not a number', '3b', '注射模板', '模板保存失败'],
+    ['a group without lines', null, '注射模板', '请至少添加一种药品'],
+    ['a name of spaces', null, '   ', '请输入模板名称'],
+    ['a name with an inner space', null, ' 注射 模板 ', '模板名称不能含有空格'],
+  ])('refuses %s before anything is sent', async (_case, id, name, message) => {
     const { logic, lastError } = editor(1, id);
     logic.hydrateFromDetail(null, [coded(280)]);
-    if (id === null) logic.addGroup();
-    logic.setTitle('注射模板');
+    if (message === '请至少添加一种药品') logic.addGroup();
+    logic.setTitle(name);
     expect(await logic.save()).toBe(false);
     expect([saves(), lastError()]).toEqual([[], message]);
   });
