@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { DISPOSAL_CARD_SEED } from './seed_disposal_card.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { PLASTER_SEED } from './seed_plaster.ts';
 
@@ -13,6 +14,17 @@ const MAIN_DRUG = 271;
 const AS_NEEDED_DRUG = 270;
 const WHOLE_ONLY_DRUG = 280;
 const CHINESE_USAGE_LABELS = 11;
+const INJECTION = 11;
+const DISPOSAL = 7;
+const DEVICE = 7;
+const INJECTION_USAGES = 3;
+/** The injection card's saline, its drug sold by the 支, its drug in two batches. */
+const SALINE = 280;
+const SPLIT_DRUG = 281;
+const TWO_BATCH_DRUG = 283;
+const ONE_UNIT_DRUG = 9901;
+const UNPRICED_DRUG = 9902;
+const SYRINGE = 9903;
 
 /** What the template editors' tests find: doctor 1001's personal templates of their own. */
 export const TEMPLATE_EDITORS_SEED = {
@@ -44,6 +56,19 @@ export const TEMPLATE_EDITORS_SEED = {
     /** Two groups without ids, the first with 关元 twice, the second's powder listing one unit twice. */
     headerless: '贴敷-两组无编号',
   },
+  /** Injection drugs: one unit in its unit list and never split, one without prices, a syringe (device). */
+  oneUnitDrug: '注射用维生素C',
+  unpricedDrug: '灭菌注射用水',
+  syringe: '一次性注射器',
+  /** A whole-group injection template stored without groups; its saline's skin test is unmarked. */
+  injectionWithoutGroups: '注射-未分组',
+  /** A within-group injection template stored with three groups and a line no group names. */
+  injectionThreeGroups: '注射-组内三组',
+  injectionThreeGroupsLines: 4,
+  /** A whole-group injection template of two groups stored without headers. */
+  injectionHeaderless: '注射-无表头两组',
+  /** A disposal template whose consumables were stored without serials. */
+  disposalWithoutSerials: '处置-耗材无序号',
 } as const;
 
 const S = TEMPLATE_EDITORS_SEED;
@@ -151,6 +176,164 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
        public_diagnose_json, create_time, update_time)
      VALUES (?, NULL, ?, ?, ?, ?, 2, 1, '[]', ?, ?)`,
   ).run(PERSONAL, DOCTOR_A, group.id, CHINESE_USAGE_LABELS, S.usagePhrase, time, time);
+  seedInjectionUsages(db);
+  seedInjectionTemplateDrugs(db, clock);
+  seedInjectionTemplates(db, time);
+  seedDisposalTemplate(db, time);
+}
+
+/** The injection editor's four usages, each added where the clinic's list lacks it. */
+function seedInjectionUsages(db: Database): void {
+  const last = db
+    .prepare("SELECT COALESCE(MAX(sort), 0) AS sort FROM usage_settings WHERE kind = 'type' AND type = ?")
+    .get(INJECTION_USAGES) as { sort: number };
+  const has = db.prepare("SELECT 1 FROM usage_settings WHERE kind = 'type' AND type = ? AND value = ?");
+  const add = db.prepare("INSERT INTO usage_settings (kind, type, value, sort) VALUES ('type', ?, ?, ?)");
+  let sort = last.sort;
+  for (const usage of ['静脉滴注', '肌肉注射', '皮下注射', '静脉注射']) {
+    if (!has.get(INJECTION_USAGES, usage)) add.run(INJECTION_USAGES, usage, ++sort);
+  }
+}
+
+function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
+  const drug = db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
+       status, unit_list_json)
+     VALUES (?, ?, ?, ?, ?, ?, '示例药业', ?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?)`,
+  );
+  const batch = db.prepare(
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
+     VALUES (?, ?, ?, ?, ?, 100, 1)`,
+  );
+  const rows: Array<[number, string, number, [string, string, number], [number, number], string]> = [
+    [ONE_UNIT_DRUG, S.oneUnitDrug, WESTERN, ['盒', '支', 10], [2000, 200], '静脉滴注,1,日,1,1,支,3'],
+    [UNPRICED_DRUG, S.unpricedDrug, WESTERN, ['瓶', 'ml', 10], [0, 0], '静脉注射,1,日,1,10,ml,1'],
+    [SYRINGE, S.syringe, DEVICE, ['个', '个', 1], [100, 100], ''],
+  ];
+  for (const [id, name, typeId, [unit, doseUnit, doseNum], cents, usage] of rows) {
+    drug.run(
+      id,
+      CLINIC_MAIN,
+      name,
+      `YP${id}`,
+      typeId,
+      `${doseNum}${doseUnit}/${unit}`,
+      unit,
+      doseUnit,
+      doseNum,
+      0,
+      cents[0],
+      cents[1],
+      usage,
+      usage === '' ? '' : `${usage},0`,
+      id === ONE_UNIT_DRUG ? JSON.stringify([{ unit, num: 1 }]) : null,
+    );
+    batch.run(id, `T2026${id}`, clock.dayText(-30), clock.dayText(400), 200 * doseNum);
+  }
+}
+
+function seedInjectionTemplates(db: Database, time: string): void {
+  const insert = db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
+       have_prescription_info, title, drug_list_json, prescription_info_json, public_diagnose_json,
+       diagnostic_result, create_time, update_time)
+     VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, '[]', '', ?, ?)`,
+  );
+  const template = (kind: 1 | 2, title: string, lines: unknown[], groups: unknown[] | null) =>
+    insert.run(
+      CLINIC_MAIN,
+      PERSONAL,
+      DOCTOR_A,
+      INJECTION,
+      kind,
+      title,
+      JSON.stringify(lines),
+      groups === null ? null : JSON.stringify({ drugGroup: groups }),
+      time,
+      time,
+    );
+  const line = (drugId: number, serial: string, param: string, extra: Record<string, unknown> = {}) => ({
+    drug_id: String(drugId),
+    serialNumber: serial,
+    usage_dosage_param: param,
+    quantity: '2',
+    use_type: 2,
+    ...extra,
+  });
+  const header = (id: number) => ({
+    id,
+    method: '静脉滴注',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '2',
+    diyTime: '3',
+    dropRate: '',
+  });
+  template(
+    1,
+    S.injectionWithoutGroups,
+    [
+      line(SALINE, 'te-inj-saline', '肌肉注射,2,日,1,250,ml,2,2', { reaction: '' }),
+      line(SYRINGE, 'te-inj-syringe', ',1,日,1,1,个,1,2'),
+    ],
+    null,
+  );
+  const grouped = [
+    line(SALINE, 'te-g1-saline', '静脉滴注,1,日,2,250,ml,3,2', { groupId: 9911 }),
+    line(SPLIT_DRUG, 'te-g2-split', '静脉滴注,1,日,2,1,支,3,6', { groupId: 9912, reaction: '皮试' }),
+    line(TWO_BATCH_DRUG, 'te-g3-batch', '静脉注射,1,日,2,1,支,3,6', { groupId: 9913 }),
+  ];
+  const unnamed = line(ONE_UNIT_DRUG, 'te-unnamed', '静脉滴注,1,日,2,1,支,3,1', {
+    unit_list: [{ unit: '盒', num: 1 }],
+  });
+  template(
+    2,
+    S.injectionThreeGroups,
+    [...grouped, unnamed],
+    grouped.map((m, i) => ({
+      groupInfo: header(9911 + i),
+      medicines: [{ ...m, postData: { group_id: 9911 + i } }],
+    })),
+  );
+  const headerless = [
+    line(SALINE, 'te-h1-saline', '静脉滴注,1,日,1,250,ml,1,1'),
+    line(TWO_BATCH_DRUG, 'te-h2-batch', '静脉注射,1,日,1,1,支,1,1'),
+  ];
+  template(
+    1,
+    S.injectionHeaderless,
+    headerless,
+    headerless.map((m) => ({ medicines: [m] })),
+  );
+}
+
+/** The clinic template's service again, its consumables naming it but without serials of their own. */
+function seedDisposalTemplate(db: Database, time: string): void {
+  const stored = db
+    .prepare('SELECT drug_list_json FROM common_prescriptions WHERE type_id = ? AND title = ?')
+    .get(DISPOSAL, DISPOSAL_CARD_SEED.template) as { drug_list_json: string } | undefined;
+  const rows = JSON.parse(stored?.drug_list_json ?? '[]') as Array<Record<string, unknown>>;
+  const service = rows.find((r) => r['service_name'] !== undefined);
+  if (!service) return;
+  const serial = 'te-disposal-service';
+  const consumables = rows
+    .filter((r) => r['pSerialNumber'] === service['serialNumber'])
+    .map(({ serialNumber: _, ...r }) => ({ ...r, pSerialNumber: serial }));
+  db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
+       public_diagnose_json, diagnostic_result, create_time, update_time)
+     VALUES (?, ?, ?, ?, 1, ?, ?, '[]', '', ?, ?)`,
+  ).run(
+    CLINIC_MAIN,
+    PERSONAL,
+    DOCTOR_A,
+    DISPOSAL,
+    S.disposalWithoutSerials,
+    JSON.stringify([{ ...service, serialNumber: serial }, ...consumables]),
+    time,
+    time,
+  );
 }
 
 const PLASTER = 12;

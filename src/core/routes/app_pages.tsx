@@ -17,7 +17,6 @@ export { AppRoutes };
 
 export const INITIAL_ROUTE = AppRoutes.splash;
 
-const placeholder = () => import('./placeholder_page.tsx');
 
 const routes: readonly AppRoute[] = [
   { name: AppRoutes.login, load: () => import('../../feature/user/login/login_route.ts') },
@@ -48,7 +47,13 @@ const routes: readonly AppRoute[] = [
         '../../feature/personalCenter/template_management/prescription_template_edit/prescription_template_edit_route.ts'
       ),
   },
-  { name: AppRoutes.injectionPrescriptionTemplateEdit, load: placeholder },
+  {
+    name: AppRoutes.injectionPrescriptionTemplateEdit,
+    load: () =>
+      import(
+        '../../feature/personalCenter/template_management/injection_template_edit/injection_prescription_template_edit_route.ts'
+      ),
+  },
   {
     name: AppRoutes.plasterPrescriptionTemplateEdit,
     load: () =>
@@ -56,7 +61,13 @@ const routes: readonly AppRoute[] = [
         '../../feature/personalCenter/template_management/plaster_template_edit/plaster_prescription_template_edit_route.ts'
       ),
   },
-  { name: AppRoutes.disposalPrescriptionTemplateEdit, load: placeholder },
+  {
+    name: AppRoutes.disposalPrescriptionTemplateEdit,
+    load: () =>
+      import(
+        '../../feature/personalCenter/template_management/disposal_prescription_template_edit/disposal_prescription_template_edit_route.ts'
+      ),
+  },
 ];
 
 const byName = new Map(routes.map((route) => [route.name, route]));
