@@ -5,7 +5,7 @@ import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
-import { createClinicRecords } from './clinic_record_schema.ts';
+import { addDoctorSwitchesAndMerchantApplication, createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
@@ -266,4 +266,5 @@ export const migrations: Migration[] = [
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '91_patient_reports', up: createPatientReportTables },
   { name: '79_clinic_schedule', up: createClinicScheduleTables },
+  { name: '80_doctor_switches_and_merchant', up: addDoctorSwitchesAndMerchantApplication },
 ];

@@ -25,6 +25,11 @@ import {
 import { normalizeAreaId } from './city_name_resolver.ts';
 import { buildUpdateHospitalInfoPayload, type HospitalInfoPayload } from './clinic_hospital_info_payload.ts';
 import { buildUpdateHideNoStockPayload, parseHideNoStockValue } from './clinic_inventory_settings_fields.ts';
+import {
+  type ClinicStaffSignatureType,
+  STAFF_SIGNATURES,
+  toUpdatePayload,
+} from './clinic_staff_signature_config.ts';
 
 /** The image row of the clinic: three places, each an address or none. */
 export type ClinicImages = readonly [string | null, string | null, string | null];
@@ -193,6 +198,9 @@ export class ClinicInfoLogic {
       setClinicLogo: action,
       setPrescriptionPrice: action,
       setPrescriptionMobileDesensitization: action,
+      setDesc: action,
+      setImgAt: action,
+      _setStaffSignatureUrl: action,
     });
   }
 
@@ -492,6 +500,152 @@ export class ClinicInfoLogic {
 
   setClinicLogo(url: string | null): void {
     this.clinicLogo = url ?? '';
+  }
+
+  setDesc(text: string): string {
+    this.desc = text;
+    return text;
+  }
+
+  /** One of the three pictures; another index changes nothing. */
+  setImgAt(index: number, url: string | null): void {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    const next: [string | null, string | null, string | null] = [...this.imgArr];
+    next[index] = url;
+    this.imgArr = next;
+  }
+
+  /** Uploads a picture into its place and saves the form; "上传成功" only when the form was saved. */
+  async uploadImageAt(index: number, file: File): Promise<void> {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    LoadingToast.showLoading('上传中...');
+    try {
+      const reply = await this.deps.uploadImage(file);
+      LoadingToast.dismiss();
+      const items = reply.data ?? [];
+      if (reply.code !== UPLOAD_OK || items.length === 0) {
+        LoadingToast.showError(reply.msg || '上传失败');
+        return;
+      }
+      const url = items[0]?.url;
+      if (typeof url !== 'string' || url === '') {
+        LoadingToast.showError('上传失败');
+        return;
+      }
+      this.setImgAt(index, url);
+      if (await this.saveForm()) LoadingToast.showSuccess('上传成功');
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('uploadImageAt', e);
+      LoadingToast.showError(errorText(e));
+    }
+  }
+
+  staffSignatureUrl(type: ClinicStaffSignatureType): string {
+    return this[STAFF_SIGNATURES[type].field];
+  }
+
+  _setStaffSignatureUrl(type: ClinicStaffSignatureType, url: string): void {
+    this[STAFF_SIGNATURES[type].field] = url;
+  }
+
+  /** The clinic-wide use of the staff signatures; only the newest request may change the switch. */
+  async setUseSignImg(on: boolean): Promise<void> {
+    if (this.useSignImgSaving) return;
+    const seq = ++this.useSignImgRequestSeq;
+    const before = this.useSignImg;
+    const isNewest = () => this.useSignImgRequestSeq === seq;
+    const value = on ? 1 : 0;
+    runInAction(() => {
+      this.useSignImg = value;
+      this.useSignImgSaving = true;
+    });
+    const putBack = () => {
+      runInAction(() => (this.useSignImg = before));
+      this._syncStaffSignatureSettingsToUser();
+    };
+    try {
+      const reply = await this.api.updateHospitalInfo({ use_sign_img: value });
+      if (!isNewest()) return;
+      if (reply['code'] === 0) {
+        this._syncStaffSignatureSettingsToUser();
+        LoadingToast.showSuccess(textOf(reply['msg']) || '保存成功');
+      } else {
+        putBack();
+        LoadingToast.showError(textOf(reply['msg']) || '设置失败');
+      }
+    } catch (e) {
+      if (!isNewest()) return;
+      putBack();
+      AppLogger.e('ClinicInfoLogic: setUseSignImg', e);
+      LoadingToast.showError(errorText(e));
+    } finally {
+      if (isNewest()) runInAction(() => (this.useSignImgSaving = false));
+    }
+  }
+
+  /** Uploads a drawn signature and stores it as the type's; true only when both steps succeeded. */
+  async saveStaffSignatureImage(png: Uint8Array | null, type: ClinicStaffSignatureType): Promise<boolean> {
+    if (png === null || png.length === 0) {
+      LoadingToast.showError('请先书写签名');
+      return false;
+    }
+    LoadingToast.showLoading('保存中...');
+    try {
+      const name = `clinic_staff_signature_${Date.now()}.png`;
+      const file = new File([png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
+      const reply = await this.deps.uploadImage(file);
+      const items = reply.data ?? [];
+      if (reply.code !== UPLOAD_OK || items.length === 0) {
+        LoadingToast.dismiss();
+        LoadingToast.showError(reply.msg || '图片上传失败');
+        return false;
+      }
+      const url = items[0]?.url;
+      if (typeof url !== 'string' || url === '') {
+        LoadingToast.dismiss();
+        LoadingToast.showError('上传结果异常');
+        return false;
+      }
+      const saved = await this.api.updateHospitalInfo(toUpdatePayload(type, url));
+      LoadingToast.dismiss();
+      if (saved['code'] !== 0) {
+        LoadingToast.showError(textOf(saved['msg']) || '保存失败');
+        return false;
+      }
+      this._setStaffSignatureUrl(type, url);
+      this._syncStaffSignatureSettingsToUser();
+      LoadingToast.showSuccess('签名保存成功');
+      return true;
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('保存处方人员签名失败', e);
+      LoadingToast.showError('保存失败，请重试');
+      return false;
+    }
+  }
+
+  /** True when the clinic has no signature of the type afterwards. */
+  async deleteStaffSignatureImage(type: ClinicStaffSignatureType): Promise<boolean> {
+    if (this.staffSignatureUrl(type).trim() === '') return true;
+    LoadingToast.showLoading('删除中...');
+    try {
+      const reply = await this.api.updateHospitalInfo(toUpdatePayload(type, ''));
+      LoadingToast.dismiss();
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '删除失败');
+        return false;
+      }
+      this._setStaffSignatureUrl(type, '');
+      this._syncStaffSignatureSettingsToUser();
+      LoadingToast.showSuccess('签名已删除');
+      return true;
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('删除处方人员签名失败', e);
+      LoadingToast.showError('删除失败');
+      return false;
+    }
   }
 
   /** Uploads the picked logo and saves it with the form; "上传成功" only when the form was saved. */

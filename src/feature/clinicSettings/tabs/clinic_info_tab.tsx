@@ -7,13 +7,12 @@ import { TabController } from '../../../core/widgets/tab_controller.ts';
 import { UnderlineTabBar } from '../../../core/widgets/underline_tab_bar.tsx';
 import { ClinicInfoLogic } from '../clinic_info_logic.ts';
 import { _ClinicInfoCard } from './clinic_info_card.tsx';
+import { _ClinicIntroCard, _UploadImagesCard } from './clinic_intro_cards.tsx';
 import {
-  _ClinicIntroCard,
   _MaShangSettingsContent,
   _PaymentSettingsContent,
   _PersonalSettingsCard,
   _QrcodeCard,
-  _UploadImagesCard,
   _UserAgreementContent,
   MapLocationCard,
 } from './settings_placeholders.tsx';

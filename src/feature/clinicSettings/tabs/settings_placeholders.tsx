@@ -20,7 +20,4 @@ export const _PaymentSettingsContent = page('支付设置');
 
 export const _QrcodeCard = card('二维码');
 export const _PersonalSettingsCard = card('其他设置');
-export const _ClinicIntroCard = card('诊所简介');
-export const _UploadImagesCard = card('诊所图片');
 export const MapLocationCard = card('诊所地址');
-export const ElectronicSignatureSettingsCard = card('电子签名');
