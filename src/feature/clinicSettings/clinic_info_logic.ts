@@ -1,14 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SystemApi } from '../../core/apis/system_api.ts';
+import { UserApi } from '../../core/apis/user_api.ts';
 import type { UploadFileModel } from '../../core/models/upload_file_model.ts';
 import type { Info } from '../../core/models/user_info_model.ts';
+import { RawHttpClient } from '../../core/network/raw_http_client.ts';
 import { PrinterPreferences } from '../../core/printing/services/printer_preferences.ts';
+import { AppConstants } from '../../core/resources/app_constants.ts';
 import { Locator } from '../../core/services/locator.ts';
+import { PermissionService } from '../../core/services/permission_service.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { clinicDisplayName, resolveClinicDisplayName } from '../../core/utils/clinic_display_name.ts';
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
+import { FileSaveHelper, type FileSaveResult } from '../../core/utils/file_save_helper.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
 import { ClinicSettingsApi, type ClinicSettingsReply } from './api/clinic_settings_api.ts';
@@ -49,6 +54,11 @@ export interface ClinicInfoLogicDeps {
   users: () => UserService;
   provinceHeader: () => Promise<string>;
   storeProvinceHeader: (header: string) => Promise<void>;
+  /** A GET of raw bytes; `skipAuth` sends neither token nor signature. */
+  fetchBytes: (url: string, skipAuth: boolean) => Promise<Uint8Array<ArrayBuffer>>;
+  saveFile: (bytes: Uint8Array<ArrayBuffer>, name: string) => Promise<FileSaveResult>;
+  getUser: () => Promise<Info | null>;
+  refreshPermissions: () => Promise<unknown>;
 }
 
 const defaultDeps = (): ClinicInfoLogicDeps => ({
@@ -57,7 +67,38 @@ const defaultDeps = (): ClinicInfoLogicDeps => ({
   users: () => UserService.instance,
   provinceHeader: () => PrinterPreferences.getPrescriptionProvinceHeader(),
   storeProvinceHeader: (header) => PrinterPreferences.setPrescriptionProvinceHeader(header),
+  fetchBytes: async (url, skipAuth) => {
+    const res = await RawHttpClient.instance.fetch(url, { skipAuth });
+    if (!res.ok) throw new Error(`下载失败 ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  },
+  saveFile: (bytes, name) => FileSaveHelper.saveFile(bytes, name, true),
+  getUser: async () => (await (Locator.findOrNull(UserApi) ?? new UserApi()).getUser()).data?.info ?? null,
+  refreshPermissions: () => PermissionService.instance.refreshPermissions(),
 });
+
+/** The doctor's own switches: the request key of each and its field. */
+const DOCTOR_SWITCHES = {
+  is_call_voice: 'isCallVoice',
+  follow_up_status: 'followUpStatus',
+  ad_blocking_status: 'adBlockingStatus',
+} as const;
+type DoctorSwitchKey = keyof typeof DOCTOR_SWITCHES;
+
+/** The QR picture's address: web addresses as they are, else a path under the API base. */
+export function _qrcodeImageUrl(path: string, base = AppConstants.baseUrl): string {
+  if (path === '') return '';
+  return path.startsWith('http') ? path : `${base}${path}`;
+}
+
+/** Whether an address is on the API server's own origin, where the session's token may go. */
+export function isApiOrigin(url: string, base = AppConstants.baseUrl): boolean {
+  try {
+    return new URL(url, base).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
 
 /** A caught error as a toast shows it: its text, the first "Exception: " removed. */
 export function errorText(e: unknown): string {
@@ -81,6 +122,12 @@ export class ClinicInfoLogic {
   private runningSave: Promise<boolean> | null = null;
   private queuedSave: Promise<boolean> | null = null;
   private phoneSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  // The newest request of each doctor switch: only its failure may put the switch back.
+  private readonly switchSeq: Record<DoctorSwitchKey, number> = {
+    is_call_voice: 0,
+    follow_up_status: 0,
+    ad_blocking_status: 0,
+  };
 
   hospitalInfo: JsonMap = {};
   desc = '';
@@ -887,11 +934,114 @@ export class ClinicInfoLogic {
     });
   }
 
-  /** The user agreement text; its card loads it. */
-  async getUserProtocol(): Promise<void> {}
+  /** The user agreement text; silent on failure. */
+  async getUserProtocol(): Promise<void> {
+    try {
+      const reply = await this.api.getUserProtocol();
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        runInAction(() => (this.userProtocol = textOf(data)));
+      }
+    } catch {
+      // The tab shows its empty text.
+    }
+  }
 
-  /** The appointment QR code; its card loads it. */
-  async getPcDoctorQrcode(): Promise<void> {}
+  /** The doctor's booking QR code; silent on failure. */
+  async getPcDoctorQrcode(): Promise<void> {
+    const hospitalId = this._hospitalId;
+    const userId = this._userId;
+    if (hospitalId === null || userId === null) return;
+    runInAction(() => (this.qrcodeLoading = true));
+    try {
+      const reply = await this.api.getPcDoctorQrcode(hospitalId, userId);
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        runInAction(() => (this.pcDoctorQrcode = textOf(data)));
+      }
+    } catch {
+      // The card shows "暂无二维码".
+    } finally {
+      runInAction(() => (this.qrcodeLoading = false));
+    }
+  }
+
+  /** Saves the QR picture as a file; the token goes only to the API server's own origin. */
+  async downloadQrcode(): Promise<void> {
+    if (this.pcDoctorQrcode === '') {
+      LoadingToast.showError('暂无二维码可下载');
+      return;
+    }
+    LoadingToast.showLoading('正在下载...');
+    try {
+      const url = _qrcodeImageUrl(this.pcDoctorQrcode);
+      const bytes = await this.deps.fetchBytes(url, !isApiOrigin(url));
+      LoadingToast.dismiss();
+      if (bytes.length === 0) {
+        LoadingToast.showError('下载失败');
+        return;
+      }
+      const result = await this.deps.saveFile(bytes, '预约挂号二维码.png');
+      if (result.success) LoadingToast.showSuccess('已保存');
+      else LoadingToast.showError(result.message || '保存失败');
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('downloadQrcode', e);
+      LoadingToast.showError('下载失败');
+    }
+  }
+
+  /**
+   * Sends the doctor's switches; each moves at once. A failure puts back only the switches it carried,
+   * and only those no newer request has changed since.
+   */
+  async updateDoctorInfo(fields: JsonMap): Promise<void> {
+    const keys = (Object.keys(DOCTOR_SWITCHES) as DoctorSwitchKey[]).filter((key) => key in fields);
+    const started = keys.map((key) => ({
+      key,
+      before: this[DOCTOR_SWITCHES[key]],
+      seq: ++this.switchSeq[key],
+    }));
+    runInAction(() => {
+      for (const key of keys) this[DOCTOR_SWITCHES[key]] = ClinicInfoLogic._toInt(fields[key]) === 1;
+    });
+    const putBack = () =>
+      runInAction(() => {
+        for (const { key, before, seq } of started) {
+          if (this.switchSeq[key] === seq) this[DOCTOR_SWITCHES[key]] = before;
+        }
+      });
+    try {
+      const reply = await this.api.updateDoctorInfo(fields);
+      if (reply['code'] !== 0) {
+        putBack();
+        LoadingToast.showError(textOf(reply['msg']) || '设置失败');
+        return;
+      }
+      LoadingToast.showSuccess(textOf(reply['msg']) || '设置成功');
+      if ('is_call_voice' in fields) this._syncUserServiceAfterCallVoiceSetting();
+      if ('follow_up_status' in fields) void this.deps.refreshPermissions().catch(() => undefined);
+    } catch (e) {
+      putBack();
+      LoadingToast.showError(errorText(e));
+    }
+  }
+
+  _syncUserServiceAfterCallVoiceSetting(): void {
+    void this._syncUserServiceAfterCallVoiceSettingAsync();
+  }
+
+  /** The workbench's call reads the voice switch from the profile: fetch it again. */
+  async _syncUserServiceAfterCallVoiceSettingAsync(): Promise<void> {
+    try {
+      const info = await this.deps.getUser();
+      const users = this.deps.users();
+      const token = (await users.getToken()) ?? '';
+      if (info !== null) await users.setUser(info, token);
+    } catch (e) {
+      AppLogger.e('同步用户信息失败（is_call_voice 已保存）', e);
+    }
+  }
 
   /** Uploads a certificate picture; its address on the server, or null after an error toast. */
   async uploadCertificateImage(file: File): Promise<string | null> {
