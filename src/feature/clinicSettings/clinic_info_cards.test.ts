@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { _qrcodeImageUrl, isApiOrigin } from './clinic_info_logic.ts';
+import {
+  buildClinicParameterPayload,
+  hasClinicParameterFieldsChanged,
+  trimClinicParameterFields,
+} from './clinic_parameter_fields.ts';
+import { isOpenableUrl } from './external_link.ts';
 import { _fullImageUrl } from './full_image_url.ts';
 import { _resolveThumbSize } from './tabs/clinic_intro_cards.tsx';
 import { htmlToPlainText } from './tabs/user_agreement_content.tsx';
@@ -116,5 +122,55 @@ describe('the picture row', () => {
     [0, 0, 0],
   ])('a row of %d has gaps of %d and slots of %d', (width, gap, size) => {
     expect(_resolveThumbSize(width)).toEqual({ gap, size });
+  });
+});
+
+describe('the trace-platform parameters', () => {
+  it('removes every white space, no-break and ideographic spaces too, and keeps exactly the five keys', () => {
+    expect(
+      trimClinicParameterFields({ ent_id: ' A B\t1 ', ref_ent_id: '\u00a0R\u30001\n', extra: 'x' }),
+    ).toEqual({
+      ref_ent_id: 'R1',
+      ent_id: 'AB1',
+      medicare_org_code: '',
+      hnypzspt_sm4_key: '',
+      hnypzspt_app_key: '',
+    });
+  });
+
+  it.each([
+    ['spaces in an empty field', { ent_id: '   ' }, {}, false],
+    ['keys beyond the five', { other: 'a' }, { other: 'b' }, false],
+    ['spaces around a stored value', { ent_id: ' AB ' }, { ent_id: 'AB' }, false],
+    ['a new value', { ent_id: 'AC' }, { ent_id: 'AB' }, true],
+  ])('%s: changed %s', (_name, a, b, changed) => {
+    expect(hasClinicParameterFieldsChanged(a, b)).toBe(changed);
+  });
+
+  it('puts id first in the save body, then the five trimmed', () => {
+    const body = buildClinicParameterPayload({ hnypzspt_app_key: ' k ' }, '1');
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'ref_ent_id',
+      'ent_id',
+      'medicare_org_code',
+      'hnypzspt_sm4_key',
+      'hnypzspt_app_key',
+    ]);
+    expect(body.hnypzspt_app_key).toBe('k');
+  });
+});
+
+describe('addresses opened outside the app', () => {
+  it.each([
+    ['https://merchant.example.invalid/apply?clinic=1', true],
+    [`${BASE.replace('https', 'http')}/page`, true],
+    ['http://elsewhere.test/page', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s opens: %s', (url, openable) => {
+    expect(isOpenableUrl(url, BASE.replace('https', 'http'))).toBe(openable);
   });
 });

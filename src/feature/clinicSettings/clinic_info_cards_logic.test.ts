@@ -195,3 +195,46 @@ describe('a picture of the clinic', () => {
     expect(toast()).toMatchObject({ text: '上传成功' });
   });
 });
+
+describe('saving the trace-platform parameters', () => {
+  it('sends the trimmed five once; the same text again sends nothing', async () => {
+    const { logic, api } = await fixture();
+    const post = vi.spyOn(api, 'updateHospital').mockResolvedValue({ code: 0 });
+    const draft = { ...logic._parameterFieldsSnapshot(), ent_id: ' A B ' };
+    await expect(logic.saveParameterSettingsIfChanged(draft)).resolves.toBe(true);
+    expect(post).toHaveBeenCalledWith(expect.objectContaining({ id: '1', ent_id: 'AB' }));
+    expect(logic.entId).toBe('AB');
+    await expect(logic.saveParameterSettingsIfChanged(draft)).resolves.toBe(true);
+    expect(post).toHaveBeenCalledOnce();
+  });
+
+  it('counts code 200 as a failure and shows its msg', async () => {
+    const { logic, api } = await fixture();
+    vi.spyOn(api, 'updateHospital').mockResolvedValue({ code: 200, msg: '参数校验未通过' });
+    await expect(logic.saveParameterSettingsIfChanged({ ent_id: 'X' })).resolves.toBe(false);
+    expect(logic.entId).toBe('');
+    expect(toast()).toMatchObject({ icon: 'error', text: '参数校验未通过' });
+  });
+});
+
+describe('the payment merchant', () => {
+  it.each([
+    ['a map', { status_message: '审核中' }, { status_message: '审核中' }],
+    ['a flag', 1, { merchant_active: 1, status_message: '' }],
+  ])('answers status data of %s as a map', async (_name, data, expected) => {
+    const { logic, api } = await fixture();
+    vi.spyOn(api, 'ylMerchantApplyStatus').mockResolvedValue({ code: 0, data });
+    await expect(logic.ylMerchantApplyStatus()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a text address', { code: 0, data: 'https://m.test/a' }, 'https://m.test/a'],
+    ['a map with url', { code: 0, data: { url: 'https://m.test/b' } }, 'https://m.test/b'],
+    ['a map without url', { code: 0, msg: '未开通', data: {} }, null],
+  ])('answers a registration reply of %s', async (_name, reply, url) => {
+    const { logic, api } = await fixture();
+    vi.spyOn(api, 'ylMerchantCreate').mockResolvedValue(reply);
+    await expect(logic.ylMerchantCreate()).resolves.toBe(url);
+    if (url === null) expect(toast()).toMatchObject({ icon: 'error', text: '未开通' });
+  });
+});

@@ -31,6 +31,12 @@ import { normalizeAreaId } from './city_name_resolver.ts';
 import { buildUpdateHospitalInfoPayload, type HospitalInfoPayload } from './clinic_hospital_info_payload.ts';
 import { buildUpdateHideNoStockPayload, parseHideNoStockValue } from './clinic_inventory_settings_fields.ts';
 import {
+  buildClinicParameterPayload,
+  type ClinicParameterFields,
+  hasClinicParameterFieldsChanged,
+  trimClinicParameterFields,
+} from './clinic_parameter_fields.ts';
+import {
   type ClinicStaffSignatureType,
   STAFF_SIGNATURES,
   toUpdatePayload,
@@ -41,7 +47,6 @@ export type ClinicImages = readonly [string | null, string | null, string | null
 
 export type { OnInfoRow } from './business_hours_rows.ts';
 
-const PARAMETER_KEYS = ['ref_ent_id', 'ent_id', 'medicare_org_code', 'hnypzspt_sm4_key', 'hnypzspt_app_key'];
 const SIGNATURE_KEYS = ['reviewer_img_url', 'checker_img_url', 'pharmacist_img_url'] as const;
 const DECIMAL_INT = /^[+-]?\d+$/;
 const UPLOAD_OK = 200;
@@ -367,16 +372,50 @@ export class ClinicInfoLogic {
   /** The region names of the area ids; the location card fills them. */
   async _resolveRegionNamesFromIds(): Promise<void> {}
 
-  /** The trace-platform parameters as last loaded, for telling whether they changed. */
+  /** The trace-platform parameters as last loaded or saved, for telling whether they changed. */
   _refreshParameterBaseline(): void {
-    const values = [
-      this.refEntId,
-      this.entId,
-      this.medicareOrgCode,
-      this.hnypzsptSm4Key,
-      this.hnypzsptAppKey,
-    ];
-    this.parameterBaseline = Object.fromEntries(PARAMETER_KEYS.map((key, i) => [key, values[i].trim()]));
+    this.parameterBaseline = trimClinicParameterFields(this._parameterFieldsSnapshot());
+  }
+
+  _parameterFieldsSnapshot(): ClinicParameterFields {
+    return {
+      ref_ent_id: this.refEntId,
+      ent_id: this.entId,
+      medicare_org_code: this.medicareOrgCode,
+      hnypzspt_sm4_key: this.hnypzsptSm4Key,
+      hnypzspt_app_key: this.hnypzsptAppKey,
+    };
+  }
+
+  /** Saves the five parameters when they differ from the baseline; true when nothing needed saving too. */
+  async saveParameterSettingsIfChanged(draft: Readonly<Record<string, string>>): Promise<boolean> {
+    const fields = trimClinicParameterFields(draft);
+    if (!hasClinicParameterFieldsChanged(fields, this.parameterBaseline)) return true;
+    const hospitalId = this._hospitalId;
+    if (hospitalId === null) {
+      LoadingToast.showError(NO_CLINIC);
+      return false;
+    }
+    try {
+      const reply = await this.api.updateHospital(buildClinicParameterPayload(fields, hospitalId));
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '保存失败');
+        return false;
+      }
+      LoadingToast.showSuccess('保存成功');
+      runInAction(() => {
+        this.refEntId = fields.ref_ent_id;
+        this.entId = fields.ent_id;
+        this.medicareOrgCode = fields.medicare_org_code;
+        this.hnypzsptSm4Key = fields.hnypzspt_sm4_key;
+        this.hnypzsptAppKey = fields.hnypzspt_app_key;
+      });
+      this._refreshParameterBaseline();
+      return true;
+    } catch (e) {
+      LoadingToast.showError(errorText(e));
+      return false;
+    }
   }
 
   /** The stock-taking screens read the switch from the profile. */
@@ -1041,6 +1080,38 @@ export class ClinicInfoLogic {
     } catch (e) {
       AppLogger.e('同步用户信息失败（is_call_voice 已保存）', e);
     }
+  }
+
+  /** The address of the merchant registration page, or null after an error toast. */
+  async ylMerchantCreate(): Promise<string | null> {
+    try {
+      const reply = await this.api.ylMerchantCreate();
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        if (typeof data === 'string') return data;
+        const url = asJsonMap(data)?.['url'];
+        if (url !== null && url !== undefined) return textOf(url);
+      }
+      LoadingToast.showError(textOf(reply['msg']) || '获取注册链接失败');
+    } catch (e) {
+      LoadingToast.showError(errorText(e));
+    }
+    return null;
+  }
+
+  /** The state of the merchant application as a map, or null after an error toast. */
+  async ylMerchantApplyStatus(): Promise<JsonMap | null> {
+    try {
+      const reply = await this.api.ylMerchantApplyStatus();
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        return asJsonMap(data) ?? { merchant_active: data, status_message: '' };
+      }
+      LoadingToast.showError(textOf(reply['msg']) || '查询失败');
+    } catch (e) {
+      LoadingToast.showError(errorText(e));
+    }
+    return null;
   }
 
   /** Uploads a certificate picture; its address on the server, or null after an error toast. */

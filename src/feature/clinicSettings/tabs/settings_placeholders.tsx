@@ -14,7 +14,5 @@ const card = (title: string) => (_props: CardProps) => <ClinicInfoCardFrame titl
 export const ClinicNoticeContent = page('诊所公告');
 export const ClinicClosedContent = page('停诊设置');
 export const PrivacyPolicySettingsTab = page('隐私政策');
-export const _MaShangSettingsContent = page('码上平台设置');
-export const _PaymentSettingsContent = page('支付设置');
 
 export const MapLocationCard = card('诊所地址');
