@@ -107,16 +107,7 @@ describe('the user agreement', () => {
 });
 
 describe('the staff signatures', () => {
-  it("stores a signature as the clinic's, mirrored into the profile; the refusal control answers once", async () => {
-    await server.app.inject({
-      method: 'POST',
-      url: '/__test/clinic-settings/refuse-next-hospital-info',
-      payload: { hospital_id: 1, msg: '签名设置暂不可用' },
-    });
-    expect(await post('/mpapi/doctor/update-hospital-info', { use_sign_img: 0 })).toMatchObject({
-      code: 1,
-      msg: '签名设置暂不可用',
-    });
+  it("stores a signature as the clinic's, mirrored into every doctor's profile", async () => {
     expect(
       await post('/mpapi/doctor/update-hospital-info', { checker_img_url: '/uploads/x.png' }),
     ).toMatchObject({

@@ -120,9 +120,6 @@ function refusePharmacyOff(db: Database, hospitalId: number, body: Record<string
   if (row?.pharmacy_status === 1) throw new BusinessError(1, '药房模块开启后无法关闭');
 }
 
-// A refusal the next clinic-information save answers with, per clinic (test control).
-const refusals = new WeakMap<Database, Map<number, string>>();
-
 const USER_PROTOCOL = `<h3>泓康达诊所用户协议</h3>
 <p>欢迎使用本诊所的线上服务。<br/>请在使用前仔细阅读本协议。</p>
 <p>一、预约挂号须使用本人真实信息；
@@ -178,14 +175,7 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
       const body = req.body as Record<string, unknown>;
       remember(db, hospitalId, route, body);
       if (route === 'updateHospital') refusePharmacyOff(db, hospitalId, body);
-      else {
-        const refusal = refusals.get(db)?.get(hospitalId);
-        if (refusal !== undefined) {
-          refusals.get(db)?.delete(hospitalId);
-          throw new BusinessError(1, refusal);
-        }
-        refuseBookingSettings(body);
-      }
+      else refuseBookingSettings(body);
       mergeClinicRecord(db, hospitalId, body, keys);
       return ok(null, '保存成功');
     });
@@ -363,27 +353,6 @@ export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
         status_message: MerchantState;
       };
       setMerchantStatus(db, hospital_id, status_message);
-      return ok(null);
-    },
-  );
-
-  // The next clinic-information save of the clinic is refused with this message.
-  app.post(
-    '/__test/clinic-settings/refuse-next-hospital-info',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['hospital_id', 'msg'],
-          properties: { hospital_id: { type: 'integer' }, msg: { type: 'string', maxLength: 100 } },
-        },
-      },
-    },
-    async (req) => {
-      const { hospital_id, msg } = req.body as { hospital_id: number; msg: string };
-      const byClinic = refusals.get(db) ?? new Map<number, string>();
-      refusals.set(db, byClinic);
-      byClinic.set(hospital_id, msg);
       return ok(null);
     },
   );
