@@ -193,7 +193,9 @@ describe('ClinicInfoLogic certificates and registration data', () => {
     const { logic, uploadImage } = await logicWith();
     uploadImage.mockResolvedValue(UploadFileModel.fromJson(reply));
     expect(await logic.uploadCertificateImage(jpg)).toBe(expected);
-    expect(toast()).toEqual(expected ? null : { kind: 'toast', icon: 'error', text: '证照上传失败' });
+    expect(toast()).toEqual(
+      expected ? null : { kind: 'toast', icon: 'error', text: '证照上传失败', blocks: true },
+    );
   });
 
   it('answers null with the toast when the upload fails', async () => {
@@ -244,7 +246,10 @@ describe('ClinicInfoLogic certificates and registration data', () => {
     const { logic, api } = await logicWith();
     vi.spyOn(api, 'updateHospitalInfo').mockResolvedValue(reply);
     expect(await logic.saveHospitalInfo(values)).toBe(false);
-    expect([logic.hospitalInfo, toast()]).toEqual([{}, { kind: 'toast', icon: 'error', text: message }]);
+    expect([logic.hospitalInfo, toast()]).toEqual([
+      {},
+      { kind: 'toast', icon: 'error', text: message, blocks: true },
+    ]);
   });
 
   it('shows the error text of a failed save', async () => {

@@ -9,6 +9,7 @@ import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import type { ClinicInfoLogic } from '../clinic_info_logic.ts';
 import { ClinicInfoCardFrame } from './widgets/clinic_info_card_frame.tsx';
 import { confirmDelete } from './widgets/confirm_delete.ts';
+import { BinIcon, EyeIcon } from './widgets/outline_icons.tsx';
 
 interface CardProps {
   logic: ClinicInfoLogic;
@@ -100,6 +101,9 @@ export const _CircleIconButton = ({
       fontSize: sp(10),
       cursor: 'pointer',
       padding: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
     }}
   >
     {icon}
@@ -178,8 +182,16 @@ const _UploadImageSlot = observer(
             transform: size < r(72) ? `scale(${size / r(72)})` : undefined,
           }}
         >
-          <_CircleIconButton icon="👁" label={`预览${label}`} onTap={() => _showPreview(url)} />
-          <_CircleIconButton icon="🗑" label={`删除${label}`} onTap={() => void remove()} />
+          <_CircleIconButton
+            icon={<EyeIcon size={r(14)} />}
+            label={`预览${label}`}
+            onTap={() => _showPreview(url)}
+          />
+          <_CircleIconButton
+            icon={<BinIcon size={r(14)} />}
+            label={`删除${label}`}
+            onTap={() => void remove()}
+          />
         </div>
       </div>
     );

@@ -4,6 +4,7 @@ import { CachedImage } from '../../../../core/widgets/cached_image.tsx';
 import { closeTopDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { _fullImageUrl } from '../../full_image_url.ts';
+import { EyeIcon } from './outline_icons.tsx';
 import {
   _addSmoothedSignaturePoint,
   _encodeElectronicSignaturePng,
@@ -205,7 +206,12 @@ const _SignaturePreview = ({
   }, [version, showStored, strokes]);
   return (
     <div style={{ width: w(240), display: 'flex', flexDirection: 'column', gap: h(6) }}>
-      <div style={{ fontSize: sp(10), color: KitColors.text }}>👁 预览</div>
+      <div
+        style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(10), color: KitColors.text }}
+      >
+        <EyeIcon size={r(12)} />
+        预览
+      </div>
       <div
         role="img"
         aria-label="签名预览"

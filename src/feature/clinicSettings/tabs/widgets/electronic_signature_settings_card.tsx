@@ -13,6 +13,7 @@ import {
 import { _fullImageUrl } from '../../full_image_url.ts';
 import { confirmDelete } from './confirm_delete.ts';
 import { ElectronicSignatureDialog } from './electronic_signature_dialog.tsx';
+import { BinIcon, PenIcon } from './outline_icons.tsx';
 
 interface EntryProps {
   type: ClinicStaffSignatureType;
@@ -79,7 +80,7 @@ const _SignatureEntry = observer(({ type, logic, onTap, onDelete }: EntryProps) 
               fontSize: sp(10),
             }}
           >
-            ✎
+            <PenIcon size={r(14)} />
           </span>
         </button>
         {url !== null && (
@@ -99,10 +100,13 @@ const _SignatureEntry = observer(({ type, logic, onTap, onDelete }: EntryProps) 
               background: 'rgba(244, 67, 54, 0.1)',
               color: KitColors.error,
               cursor: 'pointer',
-              fontSize: sp(9),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 0,
             }}
           >
-            🗑
+            <BinIcon size={r(12)} />
           </button>
         )}
       </div>
