@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ClinicInfoCardsPage } from './pages/clinic_info_cards_page.ts';
@@ -20,6 +21,24 @@ interface Stored {
 async function stored(baseUrl: string): Promise<Stored> {
   const res = await fetch(`${baseUrl}/__test/clinic-record?hospital_id=1`);
   return ((await res.json()) as { data: Stored }).data;
+}
+
+/** Width, height, colour type and the alpha of the top-left pixel of an 8-bit PNG. */
+function pngFacts(png: Buffer) {
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // Row 0's first pixel is stored as it is whatever the row's filter.
+  const raw = inflateSync(Buffer.concat(idat));
+  return {
+    width: png.readUInt32BE(16),
+    height: png.readUInt32BE(20),
+    colourType: png[25],
+    cornerAlpha: raw[4],
+  };
 }
 
 async function toastShown(page: Page, text: string): Promise<void> {
@@ -162,7 +181,10 @@ describe('the clinic information cards and staff signatures of 张医生 at 1280
     await cards.signatureDialog.waitFor({ state: 'detached' });
     const saved = await stored(env.standIn.baseUrl);
     expect(Object.keys(saved.last_bodies.updateHospitalInfo ?? {})).toEqual(['checker_img_url']);
-    expect(String(saved.record['checker_img_url'])).toMatch(/\/uploads\/.+\.png$/);
+    const storedUrl = String(saved.record['checker_img_url']);
+    expect(storedUrl).toMatch(/\/uploads\/.+\.png$/);
+    const png = Buffer.from(await (await fetch(storedUrl)).arrayBuffer());
+    expect(pngFacts(png)).toEqual({ width: 520, height: 180, colourType: 6, cornerAlpha: 0 });
     await cards.region('电子签名').getByRole('img', { name: '核对人员签名' }).waitFor();
 
     const before = await cards.signatureSwitch().getAttribute('aria-checked');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _qrcodeImageUrl, isApiOrigin } from './clinic_info_logic.ts';
 import {
   buildClinicParameterPayload,
@@ -9,6 +9,7 @@ import { isOpenableUrl } from './external_link.ts';
 import { _fullImageUrl } from './full_image_url.ts';
 import { _resolveThumbSize } from './tabs/clinic_intro_cards.tsx';
 import { htmlToPlainText } from './tabs/user_agreement_content.tsx';
+import { _SignaturePad } from './tabs/widgets/electronic_signature_dialog.tsx';
 import {
   _addSmoothedSignaturePoint,
   _encodeElectronicSignaturePng,
@@ -31,6 +32,27 @@ describe('smoothing a pointer move', () => {
     expect(stroke.at(-1)).toEqual({ x: distance, y: 0 });
     const steps = stroke.slice(1).map((p, i) => p.x - stroke[i].x);
     for (const step of steps) expect(step).toBeCloseTo(distance / added);
+  });
+});
+
+describe('the signature pad', () => {
+  it("tells the dialog only at a stroke's end, and a tap alone is no signature", () => {
+    const ended = vi.fn();
+    const pad = new _SignaturePad(ended);
+    pad._startStroke(10, 10);
+    pad._endStroke();
+    expect(pad.hasStrokes).toBe(false);
+    pad._startStroke(10, 10);
+    for (let x = 12; x < 60; x += 4) pad._appendStroke(x, 10);
+    expect(ended).toHaveBeenCalledOnce();
+    pad._endStroke();
+    expect(ended).toHaveBeenCalledTimes(2);
+    expect(pad.hasStrokes).toBe(true);
+    pad._appendStroke(80, 10);
+    expect(pad.strokes[1].at(-1)).toEqual({ x: 56, y: 10 });
+    pad.clear();
+    expect(pad.hasStrokes).toBe(false);
+    pad.dispose();
   });
 });
 
