@@ -25,9 +25,6 @@ export const _ClinicIntroCard = observer(({ logic }: CardProps) => (
       placeholder="请输入诊所简介"
       onChange={(e) => logic.setDesc(e.target.value)}
       onBlur={() => void logic.saveForm()}
-      onPressEnter={(e) => {
-        if (!e.shiftKey) e.currentTarget.blur();
-      }}
       style={{ background: KitColors.pageBackground, fontSize: sp(10) }}
     />
   </ClinicInfoCardFrame>
