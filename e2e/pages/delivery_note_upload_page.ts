@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { encodeGrayPng } from '../../src/core/printing/qr_code_png.ts';
+import { encodeGrayPng } from '../../common/qr_code_png.ts';
 import { DESIGN_VIEWPORT } from '../support/browser.ts';
 import { PharmacyPage } from './pharmacy_page.ts';
 

@@ -81,6 +81,9 @@ export const HOSPITAL_INFO_KEYS: readonly string[] = [
   'pharmacist_img_url',
 ];
 
+/** The signed-in doctor's own switches, which the record carries as numbers. */
+export const DOCTOR_SWITCHES = ['is_call_voice', 'follow_up_status', 'ad_blocking_status'] as const;
+
 const MAX_TEXT = 2000;
 const MAX_ROWS = 20;
 const INTEGER_TEXT = /^-?\d{1,9}$/;
@@ -226,8 +229,8 @@ export function clinicRecordFor(db: Database, hospitalId: number, userId: number
     else if (value !== null && value !== undefined) out[key] = value;
     else if (spec.kind === 'int' || spec.kind === 'text') out[key] = spec.kind === 'int' ? 0 : '';
   }
-  // The doctor's own switches belong to areas not built yet: off.
-  Object.assign(out, { follow_up_status: 0, is_call_voice: 0, ad_blocking_status: 0 });
+  const own = doctorProfileSettings(db, userId);
+  for (const key of DOCTOR_SWITCHES) out[key] = own[key] === '1' ? 1 : 0;
   return { ...out, ...mirroredValues(db, record, userId) };
 }
 

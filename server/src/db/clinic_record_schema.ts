@@ -45,3 +45,15 @@ export function createClinicRecords(db: Database): void {
     );
   `);
 }
+
+/**
+ * The doctor's follow-up and ad-blocking switches ("1"/"0", as the voice call's), and where the clinic's
+ * payment-merchant application stands: null before it was started.
+ */
+export function addDoctorSwitchesAndMerchantApplication(db: Database): void {
+  db.exec(`
+    ALTER TABLE doctor_profile_settings ADD COLUMN follow_up_status TEXT NOT NULL DEFAULT '0';
+    ALTER TABLE doctor_profile_settings ADD COLUMN ad_blocking_status TEXT NOT NULL DEFAULT '0';
+    ALTER TABLE clinic_records ADD COLUMN merchant_status TEXT;
+  `);
+}

@@ -7,7 +7,7 @@ import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.ts';
-import { createClinicRecords } from './clinic_record_schema.ts';
+import { addDoctorSwitchesAndMerchantApplication, createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
 import { createDoctorOpenDays } from './doctor_open_days_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
@@ -286,4 +286,5 @@ export const migrations: Migration[] = [
         DROP TABLE complain_public;
         ALTER TABLE complain_public_new RENAME TO complain_public`),
   },
+  { name: '80_doctor_switches_and_merchant', up: addDoctorSwitchesAndMerchantApplication },
 ];

@@ -56,7 +56,7 @@ describe('the clinic record', () => {
       district_id: 440106,
       reg_before_days: 30,
       is_live: 1,
-      is_call_voice: 0,
+      is_call_voice: 1,
       has_yl_merchant: 0,
     });
     const picture = await server.app.inject({ method: 'GET', url: '/uploads/demo/business_license.png' });

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { qrCodePng } from '../../../common/qr_code_png.ts';
 import {
   CLINIC_FORM_KEYS,
   clinicRecordFor,
+  DOCTOR_SWITCHES,
   HOSPITAL_INFO_KEYS,
   mergeClinicRecord,
 } from '../clinic_record.ts';
@@ -111,14 +113,6 @@ const doctorCell = {
     id: nullableId,
   },
 } as const;
-const doctorProfileBody = {
-  type: 'object',
-  properties: {
-    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
-    reg_before_days: { type: ['string', 'integer', 'null'], maxLength: 10 },
-  },
-} as const;
-
 // The booking window and the after-hours walk-in, when a save carries them.
 function refuseBookingSettings(body: Record<string, unknown>): void {
   const days = body['reg_before_days'];
@@ -142,6 +136,50 @@ function refusePharmacyOff(db: Database, hospitalId: number, body: Record<string
   if (row?.pharmacy_status === 1) throw new BusinessError(1, '药房模块开启后无法关闭');
 }
 
+const USER_PROTOCOL = `<h3>泓康达诊所用户协议</h3>
+<p>欢迎使用本诊所的线上服务。<br/>请在使用前仔细阅读本协议。</p>
+<p>一、预约挂号须使用本人真实信息；
+二、线上问诊不能替代急诊就医。</p>
+<p>示例比较：1 < 2 and 3 > 2，&amp; 按原样显示。</p>`;
+
+const MERCHANT_STATES = ['未申请', '审核中', '入网成功'] as const;
+type MerchantState = (typeof MERCHANT_STATES)[number];
+
+function merchantStatus(db: Database, hospitalId: number): MerchantState {
+  const row = db
+    .prepare('SELECT merchant_status FROM clinic_records WHERE hospital_id = ?')
+    .get(hospitalId) as { merchant_status: string | null } | undefined;
+  return (row?.merchant_status as MerchantState | null | undefined) ?? '未申请';
+}
+
+function setMerchantStatus(db: Database, hospitalId: number, status: MerchantState): void {
+  db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO clinic_records (hospital_id) VALUES (?)').run(hospitalId);
+    db.prepare(
+      `UPDATE clinic_records SET merchant_status = ?,
+         has_yl_merchant = CASE WHEN ? = '入网成功' THEN 1 ELSE has_yl_merchant END WHERE hospital_id = ?`,
+    ).run(status, status, hospitalId);
+  })();
+}
+
+const qrQuery = {
+  type: 'object',
+  required: ['hospital_id', 'user_id'],
+  properties: { hospital_id: { type: 'integer' }, user_id: { type: 'integer' } },
+} as const;
+
+const switchValue = { type: ['integer', 'string'], maxLength: 2 } as const;
+const doctorInfoBody = {
+  type: 'object',
+  minProperties: 1,
+  additionalProperties: false,
+  properties: {
+    ...Object.fromEntries(DOCTOR_SWITCHES.map((key) => [key, switchValue])),
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
+    reg_before_days: { type: ['string', 'integer', 'null'], maxLength: 10 },
+  },
+} as const;
+
 /** The clinic record of the session's clinic: read whole, merged key by key. */
 export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -163,6 +201,69 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
     });
   writeRoute('updateHospital', CLINIC_FORM_KEYS);
   writeRoute('updateHospitalInfo', HOSPITAL_INFO_KEYS);
+
+  // The booking QR code of a doctor of the session's clinic, drawn once and kept with the demo pictures.
+  app.get('/mpapi/system/get-pc-doctor-qrcode', { schema: { querystring: qrQuery } }, async (req) => {
+    const session = requireSession(ctx, req);
+    const { hospital_id, user_id } = req.query as { hospital_id: number; user_id: number };
+    if (hospital_id !== clinicOf(session) || user_id !== session.userId) {
+      throw new BusinessError(1, '无权获取二维码');
+    }
+    const name = `qr_${hospital_id}_${user_id}.png`;
+    if (!db.prepare('SELECT 1 FROM demo_pictures WHERE name = ?').get(name)) {
+      const png = await qrCodePng(
+        `https://booking.example.invalid/register?hospital_id=${hospital_id}&doctor_id=${user_id}`,
+        400,
+      );
+      db.prepare('INSERT OR IGNORE INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)').run(
+        name,
+        'image/png',
+        Buffer.from(png),
+      );
+    }
+    return ok(`/uploads/demo/${name}`);
+  });
+
+  app.get('/mpapi/doctor/user-protocol', async (req) => {
+    requireSession(ctx, req);
+    return ok(USER_PROTOCOL);
+  });
+
+  // The signed-in doctor's own profile: the switches, 1 or 0 each, and the schedule's default fee and open days.
+  app.post('/mpapi/doctor/update-doctor-info', { schema: { body: doctorInfoBody } }, async (req) => {
+    const session = requireSession(ctx, req);
+    const { register_fee, reg_before_days, ...switches } = req.body as Record<string, unknown> &
+      DoctorScheduleProfileInput;
+    const changes = Object.entries(switches).map(([key, value]) => {
+      const text = String(value).trim();
+      if (text !== '0' && text !== '1') throw new BusinessError(1, `参数格式错误：${key}`);
+      return [key, text] as const;
+    });
+    // Unknown keys are stripped by the schema; a body left with nothing to store is refused.
+    if (changes.length === 0 && register_fee === undefined && reg_before_days === undefined) {
+      throw new BusinessError(1, '请求参数错误');
+    }
+    db.transaction(() => {
+      saveDoctorScheduleProfile(db, clinicOf(session), session.userId, { register_fee, reg_before_days });
+      if (changes.length === 0) return;
+      db.prepare('INSERT OR IGNORE INTO doctor_profile_settings (user_id) VALUES (?)').run(session.userId);
+      db.prepare(
+        `UPDATE doctor_profile_settings SET ${changes.map(([k]) => `${k} = ?`).join(', ')} WHERE user_id = ?`,
+      ).run(...changes.map(([, v]) => v), session.userId);
+    })();
+    return ok(null, '保存成功');
+  });
+
+  app.get('/mpapi/yl-merchant/merchant-create', async (req) => {
+    const hospitalId = clinicOf(requireSession(ctx, req));
+    if (merchantStatus(db, hospitalId) === '未申请') setMerchantStatus(db, hospitalId, '审核中');
+    return ok({ url: `https://merchant.example.invalid/apply?clinic=${hospitalId}` });
+  });
+
+  app.get('/mpapi/yl-merchant/merchant-apply-status', async (req) => {
+    const hospitalId = clinicOf(requireSession(ctx, req));
+    return ok({ status_message: merchantStatus(db, hospitalId) });
+  });
 
   app.get('/mpapi/doctor/sche-list', async (req) => {
     const session = requireSession(ctx, req);
@@ -232,13 +333,6 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/mpapi/doctor/update-doctor-info', { schema: { body: doctorProfileBody } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const body = req.body as DoctorScheduleProfileInput;
-    saveDoctorScheduleProfile(db, clinicOf(session), session.userId, body);
-    return ok(null, '保存成功');
-  });
-
   app.post(
     '/mpapi/doctor/delete-sche',
     {
@@ -279,6 +373,30 @@ export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
         schedule: clinicCells(db, hospital_id),
         last_bodies: lastBodies.get(db)?.get(hospital_id) ?? {},
       });
+    },
+  );
+
+  app.post(
+    '/__test/merchant-state',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['hospital_id', 'status_message'],
+          properties: {
+            hospital_id: { type: 'integer' },
+            status_message: { type: 'string', enum: [...MERCHANT_STATES] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { hospital_id, status_message } = req.body as {
+        hospital_id: number;
+        status_message: MerchantState;
+      };
+      setMerchantStatus(db, hospital_id, status_message);
+      return ok(null);
     },
   );
 

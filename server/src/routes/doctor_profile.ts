@@ -22,9 +22,16 @@ const TEXT_FIELDS = [
 ] as const;
 /**
  * Short flags the profile carries as texts: "1" takes payment at the clinic's pharmacy; "1" counts only the
- * batches in stock by default; "1" announces the workbench's patient calls aloud.
+ * batches in stock by default; "1" announces the workbench's patient calls aloud; the doctor's follow-up
+ * and ad-blocking switches.
  */
-const FLAG_FIELDS = ['pharmacy_status', 'is_hide_no_stock', 'is_call_voice'] as const;
+const FLAG_FIELDS = [
+  'pharmacy_status',
+  'is_hide_no_stock',
+  'is_call_voice',
+  'follow_up_status',
+  'ad_blocking_status',
+] as const;
 const FIELDS = [...NUMBER_FIELDS, ...TEXT_FIELDS, ...FLAG_FIELDS];
 
 export type DoctorProfileSettings = Record<(typeof NUMBER_FIELDS)[number], number> &
@@ -46,6 +53,8 @@ const DEFAULTS: DoctorProfileSettings = {
   pharmacy_status: '0',
   is_hide_no_stock: '0',
   is_call_voice: '0',
+  follow_up_status: '0',
+  ad_blocking_status: '0',
 };
 
 /** The doctor's print settings and pictures as the profile reply carries them (the defaults when none are stored). */

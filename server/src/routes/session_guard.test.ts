@@ -226,6 +226,15 @@ const SESSION_ROUTES: Record<string, Request> = {
   'POST /mpapi/doctor/delete-sche': post('/mpapi/doctor/delete-sche', { id: 0 }),
   'GET /mpapi/doctor/hospital-time-sche': get('/mpapi/doctor/hospital-time-sche'),
   'POST /mpapi/doctor/main-set-doctor-sche': post('/mpapi/doctor/main-set-doctor-sche', []),
+  'GET /mpapi/doctor/doctor-time-sche': get('/mpapi/doctor/doctor-time-sche'),
+  'POST /mpapi/doctor/set-doctor-sche': post('/mpapi/doctor/set-doctor-sche', []),
+  'POST /mpapi/doctor/update-doctor-info': post('/mpapi/doctor/update-doctor-info', { is_call_voice: 1 }),
+  'GET /mpapi/system/get-pc-doctor-qrcode': get(
+    '/mpapi/system/get-pc-doctor-qrcode?hospital_id=1&user_id=1001',
+  ),
+  'GET /mpapi/doctor/user-protocol': get('/mpapi/doctor/user-protocol'),
+  'GET /mpapi/yl-merchant/merchant-create': get('/mpapi/yl-merchant/merchant-create'),
+  'GET /mpapi/yl-merchant/merchant-apply-status': get('/mpapi/yl-merchant/merchant-apply-status'),
   'GET /mpapi/doctor/print-doctor': get('/mpapi/doctor/print-doctor?doctor_user_id=1001'),
   'GET /mpapi/goods/stock-taking-log-list': get(
     '/mpapi/goods/stock-taking-log-list?page=1&pageSize=10&typeId=5',

@@ -1,14 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SystemApi } from '../../core/apis/system_api.ts';
+import { UserApi } from '../../core/apis/user_api.ts';
 import type { UploadFileModel } from '../../core/models/upload_file_model.ts';
 import type { Info } from '../../core/models/user_info_model.ts';
+import { RawHttpClient } from '../../core/network/raw_http_client.ts';
 import { PrinterPreferences } from '../../core/printing/services/printer_preferences.ts';
+import { AppConstants } from '../../core/resources/app_constants.ts';
 import { Locator } from '../../core/services/locator.ts';
+import { PermissionService } from '../../core/services/permission_service.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { clinicDisplayName, resolveClinicDisplayName } from '../../core/utils/clinic_display_name.ts';
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
+import { FileSaveHelper, type FileSaveResult } from '../../core/utils/file_save_helper.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
 import { ClinicSettingsApi, type ClinicSettingsReply } from './api/clinic_settings_api.ts';
@@ -25,13 +30,23 @@ import {
 import { normalizeAreaId } from './city_name_resolver.ts';
 import { buildUpdateHospitalInfoPayload, type HospitalInfoPayload } from './clinic_hospital_info_payload.ts';
 import { buildUpdateHideNoStockPayload, parseHideNoStockValue } from './clinic_inventory_settings_fields.ts';
+import {
+  buildClinicParameterPayload,
+  type ClinicParameterFields,
+  hasClinicParameterFieldsChanged,
+  trimClinicParameterFields,
+} from './clinic_parameter_fields.ts';
+import {
+  type ClinicStaffSignatureType,
+  STAFF_SIGNATURES,
+  toUpdatePayload,
+} from './clinic_staff_signature_config.ts';
 
 /** The image row of the clinic: three places, each an address or none. */
 export type ClinicImages = readonly [string | null, string | null, string | null];
 
 export type { OnInfoRow } from './business_hours_rows.ts';
 
-const PARAMETER_KEYS = ['ref_ent_id', 'ent_id', 'medicare_org_code', 'hnypzspt_sm4_key', 'hnypzspt_app_key'];
 const SIGNATURE_KEYS = ['reviewer_img_url', 'checker_img_url', 'pharmacist_img_url'] as const;
 const DECIMAL_INT = /^[+-]?\d+$/;
 const UPLOAD_OK = 200;
@@ -44,6 +59,11 @@ export interface ClinicInfoLogicDeps {
   users: () => UserService;
   provinceHeader: () => Promise<string>;
   storeProvinceHeader: (header: string) => Promise<void>;
+  /** A GET of raw bytes; `skipAuth` sends neither token nor signature. */
+  fetchBytes: (url: string, skipAuth: boolean) => Promise<Uint8Array<ArrayBuffer>>;
+  saveFile: (bytes: Uint8Array<ArrayBuffer>, name: string) => Promise<FileSaveResult>;
+  getUser: () => Promise<Info | null>;
+  refreshPermissions: () => Promise<unknown>;
 }
 
 const defaultDeps = (): ClinicInfoLogicDeps => ({
@@ -52,7 +72,38 @@ const defaultDeps = (): ClinicInfoLogicDeps => ({
   users: () => UserService.instance,
   provinceHeader: () => PrinterPreferences.getPrescriptionProvinceHeader(),
   storeProvinceHeader: (header) => PrinterPreferences.setPrescriptionProvinceHeader(header),
+  fetchBytes: async (url, skipAuth) => {
+    const res = await RawHttpClient.instance.fetch(url, { skipAuth });
+    if (!res.ok) throw new Error(`下载失败 ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  },
+  saveFile: (bytes, name) => FileSaveHelper.saveFile(bytes, name, true),
+  getUser: async () => (await (Locator.findOrNull(UserApi) ?? new UserApi()).getUser()).data?.info ?? null,
+  refreshPermissions: () => PermissionService.instance.refreshPermissions(),
 });
+
+/** The doctor's own switches: the request key of each and its field. */
+const DOCTOR_SWITCHES = {
+  is_call_voice: 'isCallVoice',
+  follow_up_status: 'followUpStatus',
+  ad_blocking_status: 'adBlockingStatus',
+} as const;
+type DoctorSwitchKey = keyof typeof DOCTOR_SWITCHES;
+
+/** The QR picture's address: web addresses as they are, else a path under the API base. */
+export function _qrcodeImageUrl(path: string, base = AppConstants.baseUrl): string {
+  if (path === '') return '';
+  return path.startsWith('http') ? path : `${base}${path}`;
+}
+
+/** Whether an address is on the API server's own origin, where the session's token may go. */
+export function isApiOrigin(url: string, base = AppConstants.baseUrl): boolean {
+  try {
+    return new URL(url, base).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
 
 /** A caught error as a toast shows it: its text, the first "Exception: " removed. */
 export function errorText(e: unknown): string {
@@ -76,6 +127,12 @@ export class ClinicInfoLogic {
   private runningSave: Promise<boolean> | null = null;
   private queuedSave: Promise<boolean> | null = null;
   private phoneSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  // The newest request of each doctor switch: only its failure may put the switch back.
+  private readonly switchSeq: Record<DoctorSwitchKey, number> = {
+    is_call_voice: 0,
+    follow_up_status: 0,
+    ad_blocking_status: 0,
+  };
 
   hospitalInfo: JsonMap = {};
   desc = '';
@@ -193,6 +250,9 @@ export class ClinicInfoLogic {
       setClinicLogo: action,
       setPrescriptionPrice: action,
       setPrescriptionMobileDesensitization: action,
+      setDesc: action,
+      setImgAt: action,
+      _setStaffSignatureUrl: action,
     });
   }
 
@@ -312,16 +372,50 @@ export class ClinicInfoLogic {
   /** The region names of the area ids; the location card fills them. */
   async _resolveRegionNamesFromIds(): Promise<void> {}
 
-  /** The trace-platform parameters as last loaded, for telling whether they changed. */
+  /** The trace-platform parameters as last loaded or saved, for telling whether they changed. */
   _refreshParameterBaseline(): void {
-    const values = [
-      this.refEntId,
-      this.entId,
-      this.medicareOrgCode,
-      this.hnypzsptSm4Key,
-      this.hnypzsptAppKey,
-    ];
-    this.parameterBaseline = Object.fromEntries(PARAMETER_KEYS.map((key, i) => [key, values[i].trim()]));
+    this.parameterBaseline = trimClinicParameterFields(this._parameterFieldsSnapshot());
+  }
+
+  _parameterFieldsSnapshot(): ClinicParameterFields {
+    return {
+      ref_ent_id: this.refEntId,
+      ent_id: this.entId,
+      medicare_org_code: this.medicareOrgCode,
+      hnypzspt_sm4_key: this.hnypzsptSm4Key,
+      hnypzspt_app_key: this.hnypzsptAppKey,
+    };
+  }
+
+  /** Saves the five parameters when they differ from the baseline; true when nothing needed saving too. */
+  async saveParameterSettingsIfChanged(draft: Readonly<Record<string, string>>): Promise<boolean> {
+    const fields = trimClinicParameterFields(draft);
+    if (!hasClinicParameterFieldsChanged(fields, this.parameterBaseline)) return true;
+    const hospitalId = this._hospitalId;
+    if (hospitalId === null) {
+      LoadingToast.showError(NO_CLINIC);
+      return false;
+    }
+    try {
+      const reply = await this.api.updateHospital(buildClinicParameterPayload(fields, hospitalId));
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '保存失败');
+        return false;
+      }
+      LoadingToast.showSuccess('保存成功');
+      runInAction(() => {
+        this.refEntId = fields.ref_ent_id;
+        this.entId = fields.ent_id;
+        this.medicareOrgCode = fields.medicare_org_code;
+        this.hnypzsptSm4Key = fields.hnypzspt_sm4_key;
+        this.hnypzsptAppKey = fields.hnypzspt_app_key;
+      });
+      this._refreshParameterBaseline();
+      return true;
+    } catch (e) {
+      LoadingToast.showError(errorText(e));
+      return false;
+    }
   }
 
   /** The stock-taking screens read the switch from the profile. */
@@ -492,6 +586,152 @@ export class ClinicInfoLogic {
 
   setClinicLogo(url: string | null): void {
     this.clinicLogo = url ?? '';
+  }
+
+  setDesc(text: string): string {
+    this.desc = text;
+    return text;
+  }
+
+  /** One of the three pictures; another index changes nothing. */
+  setImgAt(index: number, url: string | null): void {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    const next: [string | null, string | null, string | null] = [...this.imgArr];
+    next[index] = url;
+    this.imgArr = next;
+  }
+
+  /** Uploads a picture into its place and saves the form; "上传成功" only when the form was saved. */
+  async uploadImageAt(index: number, file: File): Promise<void> {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    LoadingToast.showLoading('上传中...');
+    try {
+      const reply = await this.deps.uploadImage(file);
+      LoadingToast.dismiss();
+      const items = reply.data ?? [];
+      if (reply.code !== UPLOAD_OK || items.length === 0) {
+        LoadingToast.showError(reply.msg || '上传失败');
+        return;
+      }
+      const url = items[0]?.url;
+      if (typeof url !== 'string' || url === '') {
+        LoadingToast.showError('上传失败');
+        return;
+      }
+      this.setImgAt(index, url);
+      if (await this.saveForm()) LoadingToast.showSuccess('上传成功');
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('uploadImageAt', e);
+      LoadingToast.showError(errorText(e));
+    }
+  }
+
+  staffSignatureUrl(type: ClinicStaffSignatureType): string {
+    return this[STAFF_SIGNATURES[type].field];
+  }
+
+  _setStaffSignatureUrl(type: ClinicStaffSignatureType, url: string): void {
+    this[STAFF_SIGNATURES[type].field] = url;
+  }
+
+  /** The clinic-wide use of the staff signatures; only the newest request may change the switch. */
+  async setUseSignImg(on: boolean): Promise<void> {
+    if (this.useSignImgSaving) return;
+    const seq = ++this.useSignImgRequestSeq;
+    const before = this.useSignImg;
+    const isNewest = () => this.useSignImgRequestSeq === seq;
+    const value = on ? 1 : 0;
+    runInAction(() => {
+      this.useSignImg = value;
+      this.useSignImgSaving = true;
+    });
+    const putBack = () => {
+      runInAction(() => (this.useSignImg = before));
+      this._syncStaffSignatureSettingsToUser();
+    };
+    try {
+      const reply = await this.api.updateHospitalInfo({ use_sign_img: value });
+      if (!isNewest()) return;
+      if (reply['code'] === 0) {
+        this._syncStaffSignatureSettingsToUser();
+        LoadingToast.showSuccess(textOf(reply['msg']) || '保存成功');
+      } else {
+        putBack();
+        LoadingToast.showError(textOf(reply['msg']) || '设置失败');
+      }
+    } catch (e) {
+      if (!isNewest()) return;
+      putBack();
+      AppLogger.e('ClinicInfoLogic: setUseSignImg', e);
+      LoadingToast.showError(errorText(e));
+    } finally {
+      if (isNewest()) runInAction(() => (this.useSignImgSaving = false));
+    }
+  }
+
+  /** Uploads a drawn signature and stores it as the type's; true only when both steps succeeded. */
+  async saveStaffSignatureImage(png: Uint8Array | null, type: ClinicStaffSignatureType): Promise<boolean> {
+    if (png === null || png.length === 0) {
+      LoadingToast.showError('请先书写签名');
+      return false;
+    }
+    LoadingToast.showLoading('保存中...');
+    try {
+      const name = `clinic_staff_signature_${Date.now()}.png`;
+      const file = new File([png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
+      const reply = await this.deps.uploadImage(file);
+      const items = reply.data ?? [];
+      if (reply.code !== UPLOAD_OK || items.length === 0) {
+        LoadingToast.dismiss();
+        LoadingToast.showError(reply.msg || '图片上传失败');
+        return false;
+      }
+      const url = items[0]?.url;
+      if (typeof url !== 'string' || url === '') {
+        LoadingToast.dismiss();
+        LoadingToast.showError('上传结果异常');
+        return false;
+      }
+      const saved = await this.api.updateHospitalInfo(toUpdatePayload(type, url));
+      LoadingToast.dismiss();
+      if (saved['code'] !== 0) {
+        LoadingToast.showError(textOf(saved['msg']) || '保存失败');
+        return false;
+      }
+      this._setStaffSignatureUrl(type, url);
+      this._syncStaffSignatureSettingsToUser();
+      LoadingToast.showSuccess('签名保存成功');
+      return true;
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('保存处方人员签名失败', e);
+      LoadingToast.showError('保存失败，请重试');
+      return false;
+    }
+  }
+
+  /** True when the clinic has no signature of the type afterwards. */
+  async deleteStaffSignatureImage(type: ClinicStaffSignatureType): Promise<boolean> {
+    if (this.staffSignatureUrl(type).trim() === '') return true;
+    LoadingToast.showLoading('删除中...');
+    try {
+      const reply = await this.api.updateHospitalInfo(toUpdatePayload(type, ''));
+      LoadingToast.dismiss();
+      if (reply['code'] !== 0) {
+        LoadingToast.showError(textOf(reply['msg']) || '删除失败');
+        return false;
+      }
+      this._setStaffSignatureUrl(type, '');
+      this._syncStaffSignatureSettingsToUser();
+      LoadingToast.showSuccess('签名已删除');
+      return true;
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('删除处方人员签名失败', e);
+      LoadingToast.showError('删除失败');
+      return false;
+    }
   }
 
   /** Uploads the picked logo and saves it with the form; "上传成功" only when the form was saved. */
@@ -733,11 +973,146 @@ export class ClinicInfoLogic {
     });
   }
 
-  /** The user agreement text; its card loads it. */
-  async getUserProtocol(): Promise<void> {}
+  /** The user agreement text; silent on failure. */
+  async getUserProtocol(): Promise<void> {
+    try {
+      const reply = await this.api.getUserProtocol();
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        runInAction(() => (this.userProtocol = textOf(data)));
+      }
+    } catch {
+      // The tab shows its empty text.
+    }
+  }
 
-  /** The appointment QR code; its card loads it. */
-  async getPcDoctorQrcode(): Promise<void> {}
+  /** The doctor's booking QR code; silent on failure. */
+  async getPcDoctorQrcode(): Promise<void> {
+    const hospitalId = this._hospitalId;
+    const userId = this._userId;
+    if (hospitalId === null || userId === null) return;
+    runInAction(() => (this.qrcodeLoading = true));
+    try {
+      const reply = await this.api.getPcDoctorQrcode(hospitalId, userId);
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        runInAction(() => (this.pcDoctorQrcode = textOf(data)));
+      }
+    } catch {
+      // The card shows "暂无二维码".
+    } finally {
+      runInAction(() => (this.qrcodeLoading = false));
+    }
+  }
+
+  /** Saves the QR picture as a file; the token goes only to the API server's own origin. */
+  async downloadQrcode(): Promise<void> {
+    if (this.pcDoctorQrcode === '') {
+      LoadingToast.showError('暂无二维码可下载');
+      return;
+    }
+    LoadingToast.showLoading('正在下载...');
+    try {
+      const url = _qrcodeImageUrl(this.pcDoctorQrcode);
+      const bytes = await this.deps.fetchBytes(url, !isApiOrigin(url));
+      LoadingToast.dismiss();
+      if (bytes.length === 0) {
+        LoadingToast.showError('下载失败');
+        return;
+      }
+      const result = await this.deps.saveFile(bytes, '预约挂号二维码.png');
+      if (result.success) LoadingToast.showSuccess('已保存');
+      else LoadingToast.showError(result.message || '保存失败');
+    } catch (e) {
+      LoadingToast.dismiss();
+      AppLogger.e('downloadQrcode', e);
+      LoadingToast.showError('下载失败');
+    }
+  }
+
+  /**
+   * Sends the doctor's switches; each moves at once. A failure puts back only the switches it carried,
+   * and only those no newer request has changed since.
+   */
+  async updateDoctorInfo(fields: JsonMap): Promise<void> {
+    const keys = (Object.keys(DOCTOR_SWITCHES) as DoctorSwitchKey[]).filter((key) => key in fields);
+    const started = keys.map((key) => ({
+      key,
+      before: this[DOCTOR_SWITCHES[key]],
+      seq: ++this.switchSeq[key],
+    }));
+    runInAction(() => {
+      for (const key of keys) this[DOCTOR_SWITCHES[key]] = ClinicInfoLogic._toInt(fields[key]) === 1;
+    });
+    const putBack = () =>
+      runInAction(() => {
+        for (const { key, before, seq } of started) {
+          if (this.switchSeq[key] === seq) this[DOCTOR_SWITCHES[key]] = before;
+        }
+      });
+    try {
+      const reply = await this.api.updateDoctorInfo(fields);
+      if (reply['code'] !== 0) {
+        putBack();
+        LoadingToast.showError(textOf(reply['msg']) || '设置失败');
+        return;
+      }
+      LoadingToast.showSuccess(textOf(reply['msg']) || '设置成功');
+      if ('is_call_voice' in fields) this._syncUserServiceAfterCallVoiceSetting();
+      if ('follow_up_status' in fields) void this.deps.refreshPermissions().catch(() => undefined);
+    } catch (e) {
+      putBack();
+      LoadingToast.showError(errorText(e));
+    }
+  }
+
+  _syncUserServiceAfterCallVoiceSetting(): void {
+    void this._syncUserServiceAfterCallVoiceSettingAsync();
+  }
+
+  /** The workbench's call reads the voice switch from the profile: fetch it again. */
+  async _syncUserServiceAfterCallVoiceSettingAsync(): Promise<void> {
+    try {
+      const info = await this.deps.getUser();
+      const users = this.deps.users();
+      const token = (await users.getToken()) ?? '';
+      if (info !== null) await users.setUser(info, token);
+    } catch (e) {
+      AppLogger.e('同步用户信息失败（is_call_voice 已保存）', e);
+    }
+  }
+
+  /** The address of the merchant registration page, or null after an error toast. */
+  async ylMerchantCreate(): Promise<string | null> {
+    try {
+      const reply = await this.api.ylMerchantCreate();
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        if (typeof data === 'string') return data;
+        const url = asJsonMap(data)?.['url'];
+        if (url !== null && url !== undefined) return textOf(url);
+      }
+      LoadingToast.showError(textOf(reply['msg']) || '获取注册链接失败');
+    } catch (e) {
+      LoadingToast.showError(errorText(e));
+    }
+    return null;
+  }
+
+  /** The state of the merchant application as a map, or null after an error toast. */
+  async ylMerchantApplyStatus(): Promise<JsonMap | null> {
+    try {
+      const reply = await this.api.ylMerchantApplyStatus();
+      const data = reply['data'];
+      if (reply['code'] === 0 && data !== null && data !== undefined) {
+        return asJsonMap(data) ?? { merchant_active: data, status_message: '' };
+      }
+      LoadingToast.showError(textOf(reply['msg']) || '查询失败');
+    } catch (e) {
+      LoadingToast.showError(errorText(e));
+    }
+    return null;
+  }
 
   /** Uploads a certificate picture; its address on the server, or null after an error toast. */
   async uploadCertificateImage(file: File): Promise<string | null> {

@@ -2,9 +2,9 @@
 import { inflateSync } from 'node:zlib';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
+import { encodeGrayPng } from '../../../../common/qr_code_png.ts';
 import { inProcessEngine, realFontFiles } from '../../../../test/pdf_test_engine.ts';
 import { TINY_PNG } from '../../../../test/print_test_generator.ts';
-import { encodeGrayPng } from '../qr_code_png.ts';
 import { insets, Pdf, type PdfDocumentSpec } from './pdf_nodes.ts';
 
 const GIF = new TextEncoder().encode('GIF89a-not-really');

@@ -1,3 +1,4 @@
+import { qrCodePng } from '../../../../common/qr_code_png.ts';
 import type { Info } from '../../models/user_info_model.ts';
 import { AppConstants } from '../../resources/app_constants.ts';
 import { SignatureSetting } from '../../services/signature_setting.ts';
@@ -14,7 +15,6 @@ import {
   prescriptionFooterStaffSignatureUrl,
   prescriptionStaffSignaturesEnabled,
 } from '../prescription_staff_signature.ts';
-import { qrCodePng } from '../qr_code_png.ts';
 import { VerticalTextBlock } from '../vertical_text_block.ts';
 
 export const RP_ICON_ASSET = 'assets/images/ic_lube.png';

@@ -4,7 +4,6 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { PickImageOptions } from '../../../core/utils/image_picker_helper.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
-import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { closeTopDialog, showDialog } from '../../../core/widgets/dialog_stack.ts';
 import { IOSBottomSheet } from '../../../core/widgets/ios_bottom_sheet.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
@@ -12,6 +11,7 @@ import { TimeRangeSelect } from '../../../core/widgets/time_range_select.tsx';
 import { EMPTY_ROW } from '../business_hours_rows.ts';
 import { ClinicInfoLogic } from '../clinic_info_logic.ts';
 import { _toHex, THEME_SWATCHES, themeColorOf } from '../theme_color.ts';
+import { confirmDelete } from './widgets/confirm_delete.ts';
 import { DashedCirclePainter } from './widgets/dashed_circle_painter.tsx';
 
 const LOGO_SIZE = 100;
@@ -25,16 +25,6 @@ const LOGO_PICK: PickImageOptions = {
 };
 
 /** Asks before something saved is removed. */
-async function confirmDelete(subtitle: string): Promise<boolean> {
-  let confirmed = false;
-  await CommonDialog.showGet('确认删除', {
-    subtitle,
-    confirmText: '删除',
-    showCancel: true,
-    onConfirm: () => (confirmed = true),
-  });
-  return confirmed;
-}
 
 const _Line = ({ label, children }: { label: string; children: ReactNode }) => (
   <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(12), padding: `${h(10)}px 0` }}>

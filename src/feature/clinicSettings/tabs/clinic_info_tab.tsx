@@ -6,17 +6,12 @@ import { Loading } from '../../../core/widgets/loading.tsx';
 import { TabController } from '../../../core/widgets/tab_controller.ts';
 import { UnderlineTabBar } from '../../../core/widgets/underline_tab_bar.tsx';
 import { ClinicInfoLogic } from '../clinic_info_logic.ts';
+import { _PersonalSettingsCard, _QrcodeCard } from './clinic_doctor_cards.tsx';
 import { _ClinicInfoCard } from './clinic_info_card.tsx';
-import {
-  _ClinicIntroCard,
-  _MaShangSettingsContent,
-  _PaymentSettingsContent,
-  _PersonalSettingsCard,
-  _QrcodeCard,
-  _UploadImagesCard,
-  _UserAgreementContent,
-  MapLocationCard,
-} from './settings_placeholders.tsx';
+import { _ClinicIntroCard, _UploadImagesCard } from './clinic_intro_cards.tsx';
+import { _MaShangSettingsContent, _PaymentSettingsContent } from './clinic_platform_tabs.tsx';
+import { MapLocationCard } from './settings_placeholders.tsx';
+import { _UserAgreementContent } from './user_agreement_content.tsx';
 
 const CARDS: readonly ComponentType<{ logic: ClinicInfoLogic }>[] = [
   _ClinicInfoCard,
