@@ -31,6 +31,7 @@ import { addStockInRecords } from './stock_in_schema.ts';
 import { addSupplierLicences } from './supplier_licence_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
+import { createWalletTables } from './wallet_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -266,4 +267,5 @@ export const migrations: Migration[] = [
   { name: '90_finance_entries', up: addFinanceEntries },
   { name: '91_patient_reports', up: createPatientReportTables },
   { name: '79_clinic_schedule', up: createClinicScheduleTables },
+  { name: '104_wallet', up: createWalletTables },
 ];

@@ -4,4 +4,3 @@ import { SettingsPagePlaceholder } from '../../clinicSettings/tabs/widgets/setti
 const page = (title: string) => () => <SettingsPagePlaceholder title={title} />;
 
 export const DoctorClinicScheduleContent = page('诊所出诊');
-export const WalletContent = page('钱包');
