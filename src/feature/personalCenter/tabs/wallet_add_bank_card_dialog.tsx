@@ -5,7 +5,6 @@ import { closeKeyboard } from '../../../core/ui/context_extension.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { ImagePickerHelper } from '../../../core/utils/image_picker_helper.ts';
 import { ValidatorHelper } from '../../../core/utils/validator_helper.ts';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../core/widgets/dialog_stack.ts';
@@ -94,6 +93,8 @@ class AddBankCardState {
   async onRecognize(): Promise<void> {
     if (this.recognising) return;
     try {
+      // The picker and its crop screen load only when a picture is asked for.
+      const { ImagePickerHelper } = await import('../../../core/utils/image_picker_helper.ts');
       const files = await ImagePickerHelper.pickImage({ maxCount: 1, cropEnabled: false });
       if (!files || files.length === 0) return;
       const base64 = await base64Of(files[0]);

@@ -62,6 +62,7 @@ export function WalletCardItem(props: WalletCardItemProps) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(3) }}>
           <span
+            data-testid="wallet.figure"
             style={{
               fontWeight: 700,
               fontSize: sp(13),
