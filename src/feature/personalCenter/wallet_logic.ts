@@ -8,8 +8,8 @@ import { WalletInfo } from '../../core/models/wallet_models.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
-import { WalletApi, type WalletListResult, walletTotalPages } from './api/wallet_api.ts';
-import { failureText } from './paged_card_list_logic.ts';
+import { WalletApi, type WalletListResult } from './api/wallet_api.ts';
+import { cardListPages, failureText } from './paged_card_list_logic.ts';
 
 /** Which list the selected card shows. */
 export const WalletMode = { balance: 0, pending: 1, withdrawn: 2, points: 3 } as const;
@@ -91,15 +91,15 @@ export class WalletLogic {
   }
 
   get rewardTotalPages(): number {
-    return walletTotalPages(this.rewardTotal, this.pageSize);
+    return cardListPages(this.rewardTotal, this.pageSize);
   }
 
   get withdrawTotalPages(): number {
-    return walletTotalPages(this.withdrawTotal, this.pageSize);
+    return cardListPages(this.withdrawTotal, this.pageSize);
   }
 
   get pointsTotalPages(): number {
-    return walletTotalPages(this.pointsTotal, this.pageSize);
+    return cardListPages(this.pointsTotal, this.pageSize);
   }
 
   async onTabEnter(): Promise<void> {

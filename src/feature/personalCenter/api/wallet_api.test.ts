@@ -2,7 +2,8 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { fakeServer } from '../../../../test/fake_http_adapter.ts';
 import { ApiHttpClient } from '../../../core/network/api_http_client.ts';
-import { WalletApi, walletTotalPages } from './wallet_api.ts';
+import { cardListPages } from '../paged_card_list_logic.ts';
+import { WalletApi } from './wallet_api.ts';
 
 function answering(body: unknown, status = 200) {
   const seen: InternalAxiosRequestConfig[] = [];
@@ -92,6 +93,6 @@ describe('the wallet replies', () => {
     [5, 0, 0],
     [10_000_000_000, 10, 999999],
   ])('counts %i rows at %i a page as %i pages', (total, size, pages) => {
-    expect(walletTotalPages(total, size)).toBe(pages);
+    expect(cardListPages(total, size)).toBe(pages);
   });
 });

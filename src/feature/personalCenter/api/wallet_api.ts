@@ -10,7 +10,6 @@ import { ApiService } from '../../../core/network/api_service.ts';
 import { asJsonMap, readLenientText } from '../../../core/utils/json_readers.ts';
 
 const BASE = '/mpapi/user-wallet/';
-const MAX_PAGES = 999999;
 
 /** One page of a wallet list and the number of rows of the query. */
 export interface WalletListResult<T> {
@@ -28,12 +27,6 @@ export function readCount(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
   if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number(v.trim());
   return 0;
-}
-
-/** Pages of `total` rows at `size`: 0 for none, at most 999999. */
-export function walletTotalPages(total: number, size: number): number {
-  if (total < 1 || size < 1) return 0;
-  return Math.min(Math.max(Math.ceil(total / size), 1), MAX_PAGES);
 }
 
 /** "code" absent, 0 or "0" passes; any other is refused with the server's msg, else its message. */

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { closeKeyboard } from '../../../core/ui/context_extension.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -12,7 +12,12 @@ import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import { WalletApi } from '../api/wallet_api.ts';
 import { failureText } from '../paged_card_list_logic.ts';
-import { WalletDialogFrame, walletButtonStyle, walletInputStyle } from './wallet_dialog_frame.tsx';
+import {
+  WalletDialogFrame,
+  WalletFormRow,
+  walletButtonStyle,
+  walletInputStyle,
+} from './wallet_dialog_frame.tsx';
 
 /** The picture's bytes in standard Base64. */
 function base64Of(file: Blob): Promise<string> {
@@ -115,19 +120,12 @@ class AddBankCardState {
   }
 }
 
-const FormRow = ({ label, children }: { label: string; children: ReactNode }) => (
-  <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-    <span style={{ width: w(68), flex: 'none', color: KitColors.secondaryText }}>{label}</span>
-    {children}
-  </div>
-);
-
 const AddBankCardView = observer(({ state }: { state: AddBankCardState }) => {
   useEffect(() => state.onClosed, [state]);
   return (
     <WalletDialogFrame title="银行卡新增" width={w(420)} onClose={() => state.close(false)}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(10) }}>
-        <FormRow label="银行卡号">
+        <WalletFormRow labelWidth={68} label="银行卡号">
           <input
             aria-label="银行卡号"
             inputMode="numeric"
@@ -160,8 +158,8 @@ const AddBankCardView = observer(({ state }: { state: AddBankCardState }) => {
               '上传图片识别'
             )}
           </button>
-        </FormRow>
-        <FormRow label="银行名称">
+        </WalletFormRow>
+        <WalletFormRow labelWidth={68} label="银行名称">
           <input
             aria-label="银行名称"
             placeholder="请输入银行名称"
@@ -169,8 +167,8 @@ const AddBankCardView = observer(({ state }: { state: AddBankCardState }) => {
             onChange={(e) => state.setBankName(e.target.value)}
             style={{ ...walletInputStyle, flex: 1 }}
           />
-        </FormRow>
-        <FormRow label="预留手机号">
+        </WalletFormRow>
+        <WalletFormRow labelWidth={68} label="预留手机号">
           <input
             aria-label="预留手机号"
             type="tel"
@@ -180,7 +178,7 @@ const AddBankCardView = observer(({ state }: { state: AddBankCardState }) => {
             onChange={(e) => state.setPhone(e.target.value)}
             style={{ ...walletInputStyle, flex: 1 }}
           />
-        </FormRow>
+        </WalletFormRow>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(10), marginTop: h(4) }}>
           <button
             type="button"

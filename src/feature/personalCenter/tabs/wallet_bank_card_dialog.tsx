@@ -10,11 +10,15 @@ import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
-import { DrugInfoModalPagination } from '../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
-import { WalletApi, walletTotalPages } from '../api/wallet_api.ts';
-import { failureText } from '../paged_card_list_logic.ts';
+import { WalletApi } from '../api/wallet_api.ts';
+import { cardListPages, failureText } from '../paged_card_list_logic.ts';
 import { WalletAddBankCardDialog } from './wallet_add_bank_card_dialog.tsx';
-import { WalletDialogFrame, walletButtonStyle, walletInputStyle } from './wallet_dialog_frame.tsx';
+import {
+  WalletDialogFrame,
+  WalletPager,
+  walletButtonStyle,
+  walletInputStyle,
+} from './wallet_dialog_frame.tsx';
 import { type WalletColumn, WalletTable } from './wallet_table.tsx';
 
 class BankCardListState {
@@ -36,7 +40,7 @@ class BankCardListState {
   }
 
   get totalPages(): number {
-    return walletTotalPages(this.total, this.pageSize);
+    return cardListPages(this.total, this.pageSize);
   }
 
   setSearchText(v: string) {
@@ -195,17 +199,14 @@ const BankCardView = observer(({ state, onClose }: { state: BankCardListState; o
         >
           <span>共{state.total}条</span>
           {state.total > 0 && (
-            <DrugInfoModalPagination
-              currentPage={state.page}
+            <WalletPager
+              page={state.page}
               totalPages={state.totalPages}
               total={state.total}
               pageSize={state.pageSize}
-              onPageChanged={state.onPageChanged}
-              onPageSizeChanged={state.onPageSizeChanged}
-              onJumpToPage={state.onJumpToPage}
-              showPageSizeSelector
-              transparentBackground={false}
-              pageSizeOptions={[10, 20, 50]}
+              onPage={state.onPageChanged}
+              onPageSize={state.onPageSizeChanged}
+              onJump={state.onJumpToPage}
             />
           )}
         </div>

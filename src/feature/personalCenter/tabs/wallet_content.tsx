@@ -20,10 +20,10 @@ import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { DropdownOption } from '../../../core/widgets/dropdown_option.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import { DrugInfoModalPagination } from '../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { WalletLogic, WalletMode } from '../wallet_logic.ts';
 import { WalletBankCardDialog } from './wallet_bank_card_dialog.tsx';
 import { WalletCardItem } from './wallet_card_item.tsx';
+import { WalletPager } from './wallet_dialog_frame.tsx';
 import { type WalletColumn, WalletTable } from './wallet_table.tsx';
 import { WalletWithdrawDialog, WalletWithdrawDialogResult } from './wallet_withdraw_dialog.tsx';
 
@@ -260,17 +260,14 @@ const Section = observer(<T,>(props: SectionProps<T>) => {
         )}
       </div>
       {props.totalPages >= 1 && (
-        <DrugInfoModalPagination
-          currentPage={props.page}
+        <WalletPager
+          page={props.page}
           totalPages={props.totalPages}
           total={props.total}
           pageSize={logic.pageSize}
-          onPageChanged={props.onPage}
-          onPageSizeChanged={logic.pageSizeChanged}
-          onJumpToPage={props.onJump}
-          showPageSizeSelector
-          transparentBackground={false}
-          pageSizeOptions={[10, 20, 50]}
+          onPage={props.onPage}
+          onPageSize={logic.pageSizeChanged}
+          onJump={props.onJump}
         />
       )}
     </section>

@@ -4,6 +4,7 @@ import { closeKeyboard } from '../../../core/ui/context_extension.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { TouchCloseSoftKeyboard } from '../../../core/widgets/touch_close_soft_keyboard.tsx';
+import { DrugInfoModalPagination } from '../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 
 /** The white card of a wallet dialog at the top of the screen: its title, a close icon, the body. */
 export function WalletDialogFrame({
@@ -87,3 +88,45 @@ export const walletButtonStyle = (filled: boolean) =>
     fontSize: sp(10),
     cursor: 'pointer',
   }) as const;
+
+/** A label of `labelWidth` design units beside its control. */
+export const WalletFormRow = ({
+  label,
+  labelWidth,
+  children,
+}: {
+  label: string;
+  labelWidth: number;
+  children: ReactNode;
+}) => (
+  <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+    <span style={{ width: w(labelWidth), flex: 'none', color: KitColors.secondaryText }}>{label}</span>
+    {children}
+  </div>
+);
+
+export interface WalletPagerProps {
+  page: number;
+  totalPages: number;
+  total: number;
+  pageSize: number;
+  onPage: (page: number) => void;
+  onPageSize: (size: number) => void;
+  onJump: (page: number) => void;
+}
+
+/** The pager of the wallet's lists, offering 10, 20 and 50 rows a page. */
+export const WalletPager = (p: WalletPagerProps) => (
+  <DrugInfoModalPagination
+    currentPage={p.page}
+    totalPages={p.totalPages}
+    total={p.total}
+    pageSize={p.pageSize}
+    onPageChanged={p.onPage}
+    onPageSizeChanged={p.onPageSize}
+    onJumpToPage={p.onJump}
+    showPageSizeSelector
+    transparentBackground={false}
+    pageSizeOptions={[10, 20, 50]}
+  />
+);

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { WalletBankCardItem } from '../../../core/models/wallet_models.ts';
 import { closeKeyboard } from '../../../core/ui/context_extension.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -13,7 +13,12 @@ import { DropdownOption } from '../../../core/widgets/dropdown_option.ts';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { WalletApi } from '../api/wallet_api.ts';
 import { failureText } from '../paged_card_list_logic.ts';
-import { WalletDialogFrame, walletButtonStyle, walletInputStyle } from './wallet_dialog_frame.tsx';
+import {
+  WalletDialogFrame,
+  WalletFormRow,
+  walletButtonStyle,
+  walletInputStyle,
+} from './wallet_dialog_frame.tsx';
 
 export enum WalletWithdrawDialogResult {
   submitted = 'submitted',
@@ -114,13 +119,6 @@ class WithdrawState {
   }
 }
 
-const Row = ({ label, children }: { label: string; children: ReactNode }) => (
-  <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-    <span style={{ width: w(90), flex: 'none', color: KitColors.secondaryText }}>{label}</span>
-    {children}
-  </div>
-);
-
 const WithdrawView = observer(({ state }: { state: WithdrawState }) => {
   useEffect(() => {
     void state.loadBankCards();
@@ -137,7 +135,7 @@ const WithdrawView = observer(({ state }: { state: WithdrawState }) => {
           您当前的余额：
           <span style={{ color: KitColors.error, fontWeight: 600 }}>{state.balance.toFixed(2)}元</span>
         </div>
-        <Row label="提现金额">
+        <WalletFormRow labelWidth={90} label="提现金额">
           <input
             aria-label="提现金额"
             inputMode="decimal"
@@ -149,8 +147,8 @@ const WithdrawView = observer(({ state }: { state: WithdrawState }) => {
           <button type="button" onClick={state.fillAll} style={walletButtonStyle(false)}>
             全部提现
           </button>
-        </Row>
-        <Row label="选择提现银行卡">
+        </WalletFormRow>
+        <WalletFormRow labelWidth={90} label="选择提现银行卡">
           <div style={{ flex: 1, minWidth: 0 }} data-testid="wallet.withdraw.card">
             <CustomDropdown<string>
               options={options}
@@ -177,7 +175,7 @@ const WithdrawView = observer(({ state }: { state: WithdrawState }) => {
           >
             去绑定银行卡
           </button>
-        </Row>
+        </WalletFormRow>
         <button
           type="button"
           onClick={() => void state.submit()}
