@@ -101,6 +101,7 @@ class BankCardListState {
     let confirmed = false;
     await CommonDialog.showGet('确认删除', {
       subtitle: '确定要删除这张银行卡吗？',
+      showCancel: true,
       onConfirm: () => {
         confirmed = true;
       },

@@ -69,6 +69,10 @@ export function withdrawCardText(
   return cardNo != null && cardNo.length >= 4 ? `${bank}（${cardNo.slice(-4)}）` : bank;
 }
 
+/** The state's own word, else what the server called it (a state the app does not know). */
+export const withdrawStateText = (r: WalletWithdrawItem) =>
+  (r.state != null && STATE_TEXT[r.state]) || r.stateText;
+
 const REWARD_COLUMNS: WalletColumn<WalletIncomeItem>[] = [
   { title: '序号', flex: 0.8, cell: (_, i) => i + 1 },
   { title: '金额', flex: 1, cell: (r) => money(r.amount) },
@@ -82,7 +86,7 @@ const REWARD_COLUMNS: WalletColumn<WalletIncomeItem>[] = [
 const WITHDRAW_COLUMNS: WalletColumn<WalletWithdrawItem>[] = [
   { title: '序号', flex: 1, cell: (_, i) => i + 1 },
   { title: '提现金额', flex: 1, cell: (r) => money(r.amount) },
-  { title: '状态', flex: 0.9, cell: (r) => (r.state != null && STATE_TEXT[r.state]) || r.stateText },
+  { title: '状态', flex: 0.9, cell: withdrawStateText },
   { title: '银行卡', flex: 1.2, cell: (r) => withdrawCardText(r.bankName, r.bankcardNo) },
   { title: '申请时间', flex: 1.2, cell: (r) => r.createdAt },
   { title: '审批备注', flex: 1, cell: (r) => r.note },

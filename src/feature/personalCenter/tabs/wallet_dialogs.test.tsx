@@ -35,6 +35,9 @@ function cardServer(count: number) {
     list: cards.slice((page - 1) * size, page * size),
     count: cards.length,
   }));
+  vi.spyOn(api, 'unbindBankCard').mockImplementation(async (id) => {
+    cards = cards.filter((c) => c.id !== id);
+  });
   vi.spyOn(api, 'bindBankCard').mockImplementation(async () => {
     cards = [...cards, card(cards.length + 1)];
   });
@@ -111,6 +114,25 @@ describe('the bank-card dialogs', () => {
     fireEvent.click(screen.getByRole('button', { name: '第2页' }));
     await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
     expect(within(screen.getAllByRole('row')[1]).getAllByRole('cell')[0]).toHaveTextContent('16');
+  });
+
+  it('shows the page before when the only card of the last page is deleted', async () => {
+    const server = cardServer(16);
+    renderWithDialogs();
+    let changed: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      changed = WalletBankCardDialog.show(server.api);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '第2页' }));
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(await screen.findByText('确定要删除这张银行卡吗？')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /确\s*认/ }));
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(16));
+    expect(within(screen.getAllByRole('row')[1]).getAllByRole('cell')[0]).toHaveTextContent('1');
+    expect(screen.getAllByText('共15条').length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(await changed).toBe(true);
   });
 
   it('reports an added card even when closed by a tap outside', async () => {
