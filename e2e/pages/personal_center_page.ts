@@ -9,7 +9,7 @@ export class PersonalCenterPage {
     this.settings = new ClinicSettingsPage(page);
   }
 
-  async openChild(title: '电子签名' | '绑定身份' | '诊所医生'): Promise<void> {
+  async openChild(title: '电子签名' | '绑定身份' | '诊所医生' | '钱包'): Promise<void> {
     await this.settings.open();
     await this.settings.openEntry('个人设置');
     await this.page.getByRole('tablist', { name: '个人设置' }).getByRole('tab', { name: title }).click();

@@ -36,6 +36,7 @@ import { addSupplierLicences } from './supplier_licence_schema.ts';
 import { createTraceCodeRecordGroups } from './trace_code_groups_schema.ts';
 import { createTraceCodeTables } from './trace_code_schema.ts';
 import { addTraceCodeLedgerColumns, createTracePlatformTables } from './trace_platform_schema.ts';
+import { createWalletTables } from './wallet_schema.ts';
 import { addWechatScanCodes, createWechatLoginAndHeadlineTables } from './wechat_headline_schema.ts';
 
 /**
@@ -287,4 +288,5 @@ export const migrations: Migration[] = [
         ALTER TABLE complain_public_new RENAME TO complain_public`),
   },
   { name: '80_doctor_switches_and_merchant', up: addDoctorSwitchesAndMerchantApplication },
+  { name: '104_wallet', up: createWalletTables },
 ];

@@ -64,6 +64,7 @@ import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
+import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
 
@@ -166,6 +167,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedInventoryLogs(db, clock);
   seedExecutionDesk(db, clock);
   seedPersonalCenter(db, clock);
+  seedWallet(db, clock);
   seedMembers(db, clock);
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);

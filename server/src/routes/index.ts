@@ -63,6 +63,7 @@ import { uploadQrcodeRoutes } from './upload_qrcode.ts';
 import { uploadSimRoutes } from './upload_sim.ts';
 import { usageSettingRoutes } from './usage_setting.ts';
 import { userRoutes } from './user.ts';
+import { userWalletRoutes } from './user_wallet.ts';
 import { verifyCodeRoutes } from './verify_code.ts';
 import { wechatRoutes } from './wechat.ts';
 import { wechatBindRoutes } from './wechat_bind.ts';
@@ -71,6 +72,7 @@ import { liveRegisterRoutes, workbenchRoutes } from './workbench.ts';
 /** Every server domain, one module each, mirroring the client's API classes. */
 export const routeModules: RouteModule[] = [
   identityBindingRoutes,
+  userWalletRoutes,
   doctorListRoutes,
   signatureCheck,
   systemRoutes,

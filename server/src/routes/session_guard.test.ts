@@ -329,6 +329,28 @@ const SESSION_ROUTES: Record<string, Request> = {
     verify_sms_id: '1',
   }),
   'POST /mpapi/doctor/un-bind-hospital': post('/mpapi/doctor/un-bind-hospital', { hospital_id: '301' }),
+  'GET /mpapi/user-wallet/wallet-info': get('/mpapi/user-wallet/wallet-info'),
+  'GET /mpapi/user-wallet/income-list': get(
+    '/mpapi/user-wallet/income-list?page=1&pageSize=10&startDate=&endDate=',
+  ),
+  'GET /mpapi/user-wallet/withdraw-list': get('/mpapi/user-wallet/withdraw-list?page=1&pageSize=10&state=0'),
+  'GET /mpapi/user-wallet/points-list': get('/mpapi/user-wallet/points-list?page=1&pageSize=10&type=1'),
+  'GET /mpapi/user-wallet/bankcard-list': get(
+    '/mpapi/user-wallet/bankcard-list?page=1&pageSize=15&keywords=',
+  ),
+  'POST /mpapi/user-wallet/bind-bankcard': post('/mpapi/user-wallet/bind-bankcard', {
+    bank_name: '招商银行',
+    bankcard_no: '6225880112345678',
+    reserve_phone: '13971040088',
+  }),
+  'POST /mpapi/user-wallet/unbind-bankcard': post('/mpapi/user-wallet/unbind-bankcard', { id: '10416' }),
+  'POST /mpapi/user-wallet/bankcard-ocr': post('/mpapi/user-wallet/bankcard-ocr', {
+    img_base64: 'data:image/jpeg;base64,/9j/wAALCAAKAoABAREA',
+  }),
+  'POST /mpapi/user-wallet/save-withdraw': post('/mpapi/user-wallet/save-withdraw', {
+    id: '10402',
+    amount: 1,
+  }),
   'GET /mpapi/doctor/doctor-list': get('/mpapi/doctor/doctor-list?page=1&pageSize=20'),
   'POST /mpapi/doctor/signature-save': post('/mpapi/doctor/signature-save', {
     full_name: '张医生',

@@ -3,9 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
 import { Info } from '../../core/models/user_info_model.ts';
+import { WalletInfo } from '../../core/models/wallet_models.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { type SessionSecureStore, UserService } from '../../core/services/user_service.ts';
 import { loadingToastStore } from '../../core/ui/loading_toast.tsx';
+import { WalletApi } from '../personalCenter/api/wallet_api.ts';
 import { DoctorClinicScheduleLogic } from '../personalCenter/doctor_clinic_schedule_logic.ts';
 import { templateServer } from '../personalCenter/template_management/logic/template_tab_test_support.ts';
 import { TemplateManagementLogic } from '../personalCenter/template_management/template_management_logic.ts';
@@ -93,12 +95,15 @@ describe('the settings area', () => {
     await user.click(entry('个人设置'));
     expect(child('诊所出诊')).toHaveAttribute('aria-selected', 'true');
     expect(scheduleEntries).toHaveBeenCalledTimes(1);
+    const walletApi = new WalletApi();
+    const walletLoads = vi.spyOn(walletApi, 'getWalletInfo').mockResolvedValue(new WalletInfo(12.5));
+    vi.spyOn(walletApi, 'getBankCardCount').mockResolvedValue(0);
+    vi.spyOn(walletApi, 'getIncomeList').mockResolvedValue({ list: [], count: 0 });
+    Locator.put(new WalletLogic(walletApi), { as: WalletLogic });
     await user.click(child('钱包'));
-    expect(controller(WalletLogic).onTabEnterCalls).toBe(1);
+    expect(walletLoads).toHaveBeenCalledTimes(1);
     // The pages come in their own chunk.
-    expect(await screen.findByTestId('settings-page-placeholder', {}, { timeout: 10_000 })).toHaveTextContent(
-      '钱包',
-    );
+    expect(await screen.findByText('我的余额', {}, { timeout: 10_000 })).toBeInTheDocument();
     await user.click(entry('角色管理'));
     expect(screen.queryByRole('tab', { name: '钱包' })).toBeNull();
     await user.click(entry('个人设置'));

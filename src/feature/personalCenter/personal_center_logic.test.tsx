@@ -145,7 +145,7 @@ describe('entering a page', () => {
     [SettingsPersonalChildKind.customTemplate, '主诉信息'],
     [SettingsPersonalChildKind.bindIdentity, '暂无机构信息'],
     [SettingsPersonalChildKind.clinicDoctor, '暂无该诊所医生数据'],
-    [SettingsPersonalChildKind.wallet, '钱包'],
+    [SettingsPersonalChildKind.wallet, '我的余额'],
   ])('shows the page of %s', async (kind, text) => {
     const empty = async () => ({ list: [], count: 0 });
     Locator.put(

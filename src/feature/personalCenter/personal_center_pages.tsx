@@ -4,7 +4,7 @@ import { BindIdentityContent } from './tabs/bind_identity_content.tsx';
 import { ClinicDoctorContent } from './tabs/clinic_doctor_content.tsx';
 import { DoctorClinicScheduleContent } from './tabs/doctor_clinic_schedule_content.tsx';
 import { ElectronicSignatureContent } from './tabs/electronic_signature_content.tsx';
-import { WalletContent } from './tabs/personal_center_placeholder.tsx';
+import { WalletContent } from './tabs/wallet_content.tsx';
 import { WeChatBindingContent } from './tabs/wechat_binding_content.tsx';
 import { TemplateManagementContent } from './template_management/template_management_content.tsx';
 

@@ -1,0 +1,103 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+
+/** Doctor 1001's demo wallet; doctor 1002 has one without cards. */
+export const WALLET_SEED = {
+  doctor: 1001,
+  balanceCents: 1250,
+  rewards: 23,
+  points: 12,
+  cards: 16,
+  /** The second card is the default one. */
+  defaultCardId: 10402,
+  firstCardId: 10401,
+  withdrawals: { pending: 10411, paying: 10412, paid: 10413, refused: 10414, unknown: 10415 },
+} as const;
+
+const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '招商银行', '中国银行', '交通银行'];
+const DRUGS = ['阿莫西林胶囊', '板蓝根颗粒', '连花清瘟胶囊', '布洛芬缓释胶囊', '蒲地蓝消炎片'];
+const ACTIVITIES = ['新品推广活动', '冬季感冒用药推广', '处方激励计划'];
+
+/**
+ * 23 reward rows of two months (a few rebates taken back), withdrawals in every state and one the app
+ * does not know, 12 points rows and 16 cards; the refused withdrawal went back to the balance, which
+ * comes to 12.50.
+ */
+export function seedWallet(db: Database, clock: ClinicClock): void {
+  const doctor = WALLET_SEED.doctor;
+  const card = db.prepare(
+    'INSERT INTO wallet_bank_cards (id, user_id, bank_name, bankcard_no, reserve_phone, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (let i = 0; i < WALLET_SEED.cards; i++) {
+    const id = WALLET_SEED.firstCardId + i;
+    card.run(
+      id,
+      doctor,
+      BANKS[i % BANKS.length],
+      `62220210${String(10000000000 + i * 7919).slice(-11)}`,
+      `1397104${String(1000 + i).padStart(4, '0')}`,
+      id === WALLET_SEED.defaultCardId ? 1 : 0,
+      clock.dateTimeText(clock.dayAt(-(60 - i * 3), 10)),
+    );
+  }
+  const ledger = db.prepare(
+    'INSERT INTO wallet_ledger (user_id, amount_cents, transaction_type, drug_name, remark, activity_type_text, transaction_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  let net = 0;
+  for (let i = 0; i < WALLET_SEED.rewards; i++) {
+    const rebate = i % 3 === 1;
+    // Every fifth rebate is taken back.
+    const cents = (rebate && i % 5 === 4 ? -1 : 1) * (500 + ((i * 373) % 2500));
+    net += cents;
+    ledger.run(
+      doctor,
+      cents,
+      rebate ? 7 : 5,
+      DRUGS[i % DRUGS.length],
+      ACTIVITIES[i % ACTIVITIES.length],
+      rebate ? '处方' : '推广',
+      clock.dateTimeText(clock.dayAt(-(58 - Math.round(i * 2.5)), 9 + (i % 8))),
+    );
+  }
+  const withdrawal = db.prepare(
+    'INSERT INTO wallet_withdrawals (id, user_id, amount_cents, state, state_text, bank_name, bankcard_no, note, payment_img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const w = WALLET_SEED.withdrawals;
+  const cardNo = `62220210${String(10000000000 + 7919).slice(-11)}`;
+  const pending = 3000;
+  const paying = 2000;
+  const unknown = 1000;
+  const paid = net - WALLET_SEED.balanceCents - pending - paying - unknown;
+  const rows: [number, number, number, string | null, string | null, string | null, number][] = [
+    [w.paid, paid, 2, '提现成功', null, '/seed/wallet/payment_proof.jpg', 40],
+    [w.refused, 5000, 3, '拒绝提现', '银行卡信息与实名不符', null, 30],
+    [w.paying, paying, 1, '打款中', null, null, 12],
+    [w.unknown, unknown, 7, '已冻结', null, null, 8],
+    [w.pending, pending, 0, '待审核', null, null, 2],
+  ];
+  for (const [id, cents, state, text, note, proof, daysAgo] of rows)
+    withdrawal.run(
+      id,
+      doctor,
+      cents,
+      state,
+      text,
+      BANKS[1],
+      cardNo,
+      note,
+      proof,
+      clock.dateTimeText(clock.dayAt(-daysAgo, 15)),
+    );
+  const points = db.prepare(
+    'INSERT INTO wallet_points (user_id, points, refer_type_text, created_at) VALUES (?, ?, ?, ?)',
+  );
+  for (let i = 0; i < WALLET_SEED.points; i++) {
+    const spent = i % 4 === 3;
+    points.run(
+      doctor,
+      spent ? -50 : 20 + i * 5,
+      spent ? '积分兑换' : '开具处方',
+      clock.dateTimeText(clock.dayAt(-(55 - i * 4), 11)),
+    );
+  }
+}
