@@ -3,10 +3,10 @@ import type { ComponentType } from 'react';
 import { h, r, sp, w } from '../../core/ui/screen_adapter.ts';
 import type { MemberCenterLogic } from './member_center_logic.ts';
 import { MemberListContent } from './member_list/member_list_content.tsx';
+import { MemberGradeContent } from './member_rules/member_grade_content.tsx';
 import {
   ExpenseDetailContent,
   GrowthRulesContent,
-  MemberGradeContent,
   OverviewStatisticsContent,
   PointsRulesContent,
 } from './placeholder_sub_tabs.tsx';

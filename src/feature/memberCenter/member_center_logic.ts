@@ -13,10 +13,10 @@ import {
   UNKNOWN_SUB_TAB_KEY,
 } from './member_center_tabs.ts';
 import { MemberListLogic } from './member_list/member_list_logic.ts';
+import { MemberGradeLogic } from './member_rules/member_grade_logic.ts';
 import {
   ExpenseDetailLogic,
   GrowthRulesLogic,
-  MemberGradeLogic,
   OverviewStatisticsLogic,
   PointsRulesLogic,
 } from './placeholder_sub_tabs.tsx';

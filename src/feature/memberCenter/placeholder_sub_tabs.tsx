@@ -10,7 +10,6 @@ class PlaceholderLogic {
 export class OverviewStatisticsLogic extends PlaceholderLogic {}
 export class ExpenseDetailLogic extends PlaceholderLogic {}
 export class PointsRulesLogic extends PlaceholderLogic {}
-export class MemberGradeLogic extends PlaceholderLogic {}
 export class GrowthRulesLogic extends PlaceholderLogic {}
 
 function Placeholder({ type, label }: { type: new () => PlaceholderLogic; label: string }) {
@@ -23,5 +22,4 @@ export const OverviewStatisticsContent = () => (
 );
 export const ExpenseDetailContent = () => <Placeholder type={ExpenseDetailLogic} label="消费明细" />;
 export const PointsRulesContent = () => <Placeholder type={PointsRulesLogic} label="积分规则" />;
-export const MemberGradeContent = () => <Placeholder type={MemberGradeLogic} label="会员等级" />;
 export const GrowthRulesContent = () => <Placeholder type={GrowthRulesLogic} label="成长值规则" />;
