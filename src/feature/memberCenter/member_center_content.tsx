@@ -3,13 +3,10 @@ import type { ComponentType } from 'react';
 import { h, r, sp, w } from '../../core/ui/screen_adapter.ts';
 import type { MemberCenterLogic } from './member_center_logic.ts';
 import { MemberListContent } from './member_list/member_list_content.tsx';
+import { GrowthRulesContent } from './member_rules/growth_rules_content.tsx';
 import { MemberGradeContent } from './member_rules/member_grade_content.tsx';
-import {
-  ExpenseDetailContent,
-  GrowthRulesContent,
-  OverviewStatisticsContent,
-  PointsRulesContent,
-} from './placeholder_sub_tabs.tsx';
+import { PointsRulesContent } from './member_rules/points_rules_content.tsx';
+import { ExpenseDetailContent, OverviewStatisticsContent } from './placeholder_sub_tabs.tsx';
 import { SubTabNote } from './sub_tab_note.tsx';
 
 const BLUE = '#309ED9';

@@ -9,8 +9,6 @@ class PlaceholderLogic {
 
 export class OverviewStatisticsLogic extends PlaceholderLogic {}
 export class ExpenseDetailLogic extends PlaceholderLogic {}
-export class PointsRulesLogic extends PlaceholderLogic {}
-export class GrowthRulesLogic extends PlaceholderLogic {}
 
 function Placeholder({ type, label }: { type: new () => PlaceholderLogic; label: string }) {
   ControllerHelper.getOrPut(type, () => new type());
@@ -21,5 +19,3 @@ export const OverviewStatisticsContent = () => (
   <Placeholder type={OverviewStatisticsLogic} label="概况统计" />
 );
 export const ExpenseDetailContent = () => <Placeholder type={ExpenseDetailLogic} label="消费明细" />;
-export const PointsRulesContent = () => <Placeholder type={PointsRulesLogic} label="积分规则" />;
-export const GrowthRulesContent = () => <Placeholder type={GrowthRulesLogic} label="成长值规则" />;
