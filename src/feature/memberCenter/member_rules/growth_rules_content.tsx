@@ -4,13 +4,13 @@ import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { LabeledToggleSwitch } from '../../../core/widgets/labeled_toggle_switch.tsx';
 import { GrowthRulesLogic } from './growth_rules_logic.ts';
-import { DARK_TEXT, RuleRow, RulesPage } from './rules_page.tsx';
+import { darkText, RuleRow, RulesPage } from './rules_page.tsx';
 import { rateIdentity, SyncedDoubleField } from './synced_fields.tsx';
 
 function growthForm(logic: GrowthRulesLogic, c: MemberGrowthConfig) {
   const rate = (label: string, prefix: string, value: number, set: (v: number) => void) => (
     <RuleRow label={label} alignTop style={{ marginTop: h(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), ...DARK_TEXT }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), ...darkText() }}>
         每
         <SyncedDoubleField
           label={label}

@@ -36,7 +36,7 @@ const inputDecoration = (width: number, height = 28): CSSProperties => ({
   boxSizing: 'border-box',
 });
 
-const note: CSSProperties = { fontSize: sp(9), color: GREY };
+const note = (): CSSProperties => ({ fontSize: sp(9), color: GREY });
 
 function LabeledRow({
   label,
@@ -155,7 +155,7 @@ export function RuleLine({
       {field('giftPoints', `规则${index + 1}赠送积分`, 48, digitsText)}积分 送
       {field('giftAmount', `规则${index + 1}赠送金额`, 56, amountText)}元
       {canRemove && (
-        <button type="button" onClick={onRemove} style={{ ...linkButton, color: '#FF3838' }}>
+        <button type="button" onClick={onRemove} style={{ ...linkButton(), color: '#FF3838' }}>
           删除
         </button>
       )}
@@ -163,13 +163,13 @@ export function RuleLine({
   );
 }
 
-const linkButton: CSSProperties = {
+const linkButton = (): CSSProperties => ({
   border: 'none',
   background: 'none',
   padding: 0,
   fontSize: sp(10),
   cursor: 'pointer',
-};
+});
 
 /** How the grade card will look, in gold, with the clinic's name. */
 export function MemberGradePreviewCard({
@@ -231,7 +231,7 @@ export function MemberGradePreviewCard({
           background: 'rgba(255,255,255,0.6)',
         }}
       />
-      <div style={{ position: 'relative', marginTop: h(6), ...note, color: '#7A6640' }}>
+      <div style={{ position: 'relative', marginTop: h(6), ...note(), color: '#7A6640' }}>
         {AppStrings.format('升级还需{0}成长值', [growthValue])}
       </div>
     </div>
@@ -305,7 +305,7 @@ export function MemberGradeEditDialog({
       />
     </div>
   ) : (
-    <span style={{ ...note, fontSize: sp(10) }}>暂无可用等级</span>
+    <span style={{ ...note(), fontSize: sp(10) }}>暂无可用等级</span>
   );
 
   const content = (
@@ -324,7 +324,7 @@ export function MemberGradeEditDialog({
               onChange={(e) => setName(e.target.value)}
               style={inputDecoration(160)}
             />
-            <span style={note}>请输入4个字以内等级名称</span>
+            <span style={note()}>请输入4个字以内等级名称</span>
           </LabeledRow>
           <LabeledRow label="等级条件">
             <span style={{ fontSize: sp(10) }}>达到</span>
@@ -335,7 +335,7 @@ export function MemberGradeEditDialog({
               onChange={(e) => setGrowthText(digitsText(e.target.value))}
               style={inputDecoration(100)}
             />
-            <span style={note}>成长值自动升级为更高的会员</span>
+            <span style={note()}>成长值自动升级为更高的会员</span>
           </LabeledRow>
         </div>
         <MemberGradePreviewCard clinicName={clinicName} growthValue={thresholdOf(growthText)} />
@@ -378,11 +378,11 @@ export function MemberGradeEditDialog({
             <button
               type="button"
               onClick={() => setRules((list) => [...list, new MemberGradeRule(0, 0, 0, list.length + 1)])}
-              style={{ ...linkButton, color: BLUE }}
+              style={{ ...linkButton(), color: BLUE }}
             >
               添加规则
             </button>
-            <span style={note}>设置规则后，充值时可按照规则进行赠送发送</span>
+            <span style={note()}>设置规则后，充值时可按照规则进行赠送发送</span>
           </div>
         </div>
       )}

@@ -6,7 +6,7 @@ import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { LabeledToggleSwitch } from '../../../core/widgets/labeled_toggle_switch.tsx';
 import { Radio } from '../drawn_radio.tsx';
 import { maxDeductionPercent, PointsRulesLogic } from './points_rules_logic.ts';
-import { DARK_TEXT, HINT_TEXT, RuleRow, RulesPage, SectionTitle } from './rules_page.tsx';
+import { darkText, hintText, RuleRow, RulesPage, SectionTitle } from './rules_page.tsx';
 import { SyncedIntField } from './synced_fields.tsx';
 
 function Check({ label, on, onChanged }: { label: string; on: boolean; onChanged: (on: boolean) => void }) {
@@ -22,7 +22,7 @@ function Check({ label, on, onChanged }: { label: string; on: boolean; onChanged
 }
 
 const line = (children: ReactNode) => (
-  <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minHeight: h(20), ...DARK_TEXT }}>
+  <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minHeight: h(20), ...darkText() }}>
     {children}
   </div>
 );
@@ -115,7 +115,7 @@ function pointsForm(logic: PointsRulesLogic, c: MemberPointsConfig): ReactNode {
               on={c.isReturnPointsOnRefund === 1}
               onChanged={(on) => logic.setRefundReturnPoints(on)}
             />
-            <span style={HINT_TEXT}>开启后，患者使用积分抵扣现金付款，若全额退款，将返还积分</span>
+            <span style={hintText()}>开启后，患者使用积分抵扣现金付款，若全额退款，将返还积分</span>
           </>,
         )}
       </RuleRow>

@@ -4,8 +4,8 @@ import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import type { RulesConfigLogic } from './rules_config_logic.ts';
 
-export const DARK_TEXT: CSSProperties = { fontSize: sp(10), color: '#333333' };
-export const HINT_TEXT: CSSProperties = { fontSize: sp(10), color: '#666666', lineHeight: 1.35 };
+export const darkText = (): CSSProperties => ({ fontSize: sp(10), color: '#333333' });
+export const hintText = (): CSSProperties => ({ fontSize: sp(10), color: '#666666', lineHeight: 1.35 });
 
 export function SectionTitle({ text }: { text: string }) {
   return (
