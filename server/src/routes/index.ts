@@ -35,6 +35,7 @@ import { medicalPrescriptionInfoRoutes } from './medical_prescription_info.ts';
 import { medicalRecordRoutes } from './medical_record.ts';
 import { memberRoutes } from './member.ts';
 import { memberRulesRoutes } from './member_rules.ts';
+import { memberStatsRoutes } from './member_stats.ts';
 import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
@@ -92,6 +93,7 @@ export const routeModules: RouteModule[] = [
   medicalRoutes,
   memberRoutes,
   memberRulesRoutes,
+  memberStatsRoutes,
   orderWriteRoutes,
   commonPrescriptionRoutes,
   usageSettingRoutes,

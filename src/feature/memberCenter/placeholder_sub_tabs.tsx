@@ -1,13 +1,12 @@
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
 import { SubTabNote } from './sub_tab_note.tsx';
 
-// The sub-tabs of the statistics and the rules until their own screens land: each registers its controller
+// The ledger sub-tab until its own screen lands: each registers its controller
 // so the frame's reload finds it.
 class PlaceholderLogic {
   load(): void {}
 }
 
-export class OverviewStatisticsLogic extends PlaceholderLogic {}
 export class ExpenseDetailLogic extends PlaceholderLogic {}
 
 function Placeholder({ type, label }: { type: new () => PlaceholderLogic; label: string }) {
@@ -15,7 +14,4 @@ function Placeholder({ type, label }: { type: new () => PlaceholderLogic; label:
   return <SubTabNote text={`当前页面：${label}`} />;
 }
 
-export const OverviewStatisticsContent = () => (
-  <Placeholder type={OverviewStatisticsLogic} label="概况统计" />
-);
 export const ExpenseDetailContent = () => <Placeholder type={ExpenseDetailLogic} label="消费明细" />;
