@@ -51,4 +51,19 @@ export class MemberCentrePage {
   kv(label: string): Locator {
     return this.detail().locator(`[data-kv="${label}"]`);
   }
+
+  /** Opens a sub-tab of the top tab `top` of the member centre. */
+  async openSubTab(top: string, sub: string): Promise<void> {
+    const centre = this.page.getByTestId('member-center');
+    await centre.getByRole('tab', { name: top, exact: true }).click();
+    await centre.getByRole('button', { name: sub, exact: true }).click();
+  }
+
+  get grades(): Locator {
+    return this.page.getByTestId('member-grades');
+  }
+
+  grade(level: number): Locator {
+    return this.grades.locator(`[data-grade-row="${level}"]`);
+  }
 }

@@ -23,6 +23,7 @@ import { createFollowUpTables } from './follow_up_schema.ts';
 import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { createMemberRulesTables } from './member_rules_schema.ts';
 import { createMemberTables } from './member_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
@@ -267,6 +268,7 @@ export const migrations: Migration[] = [
   },
   { name: '78_business_hours', up: createBusinessHours },
   { name: '106_member_centre', up: createMemberTables },
+  { name: '107_member_rules_config', up: createMemberRulesTables },
   { name: '109_admin_groups', up: createAdminGroupTables },
   { name: '109_online_logs', up: createOnlineLogs },
   { name: '90_finance_entries', up: addFinanceEntries },

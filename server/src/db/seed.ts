@@ -31,6 +31,7 @@ import { seedInventory, seedInventoryLogs } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMembers } from './seed_member.ts';
+import { seedMemberRules } from './seed_member_rules.ts';
 import { seedMessages } from './seed_messages.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
@@ -169,6 +170,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPersonalCenter(db, clock);
   seedWallet(db, clock);
   seedMembers(db, clock);
+  seedMemberRules(db);
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
   seedFollowUps(db, clock);

@@ -34,6 +34,8 @@ import { medicalInfoRoutes } from './medical_info.ts';
 import { medicalPrescriptionInfoRoutes } from './medical_prescription_info.ts';
 import { medicalRecordRoutes } from './medical_record.ts';
 import { memberRoutes } from './member.ts';
+import { memberRulesRoutes } from './member_rules.ts';
+import { memberStatsRoutes } from './member_stats.ts';
 import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { orderWriteRoutes } from './order_write.ts';
@@ -92,6 +94,8 @@ export const routeModules: RouteModule[] = [
   wechatRoutes,
   medicalRoutes,
   memberRoutes,
+  memberRulesRoutes,
+  memberStatsRoutes,
   orderWriteRoutes,
   commonPrescriptionRoutes,
   usageSettingRoutes,

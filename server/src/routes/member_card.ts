@@ -65,8 +65,8 @@ function gradeFor(db: Database, hospital: number, growth: number): number | null
   return row?.id ?? null;
 }
 
-// Pays a pending order: principal raised, the grade's highest reached rule's gifts, growth at the rate (none
-// until growth rules exist). Answers false for an unknown or paid order.
+// Pays a pending order: principal raised, the grade's highest reached rule's gifts, growth at the clinic's
+// recharge rate (per yuan, none while the growth rules are off). Answers false for an unknown or paid order.
 export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, orderId: number): boolean {
   const { db, clock } = ctx;
   return db.transaction(() => {
@@ -117,6 +117,26 @@ export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, order
         order.operator_name,
         now,
       );
+    }
+    const growthRate = (
+      db
+        .prepare(
+          'SELECT recharge_growth_rate FROM member_growth_configs WHERE hospital_id = ? AND status = 1',
+        )
+        .get(member.hospital_id) as { recharge_growth_rate: number } | undefined
+    )?.recharge_growth_rate;
+    const growth = Math.floor(((growthRate ?? 0) * order.amount_cents) / 100);
+    if (growth > 0) {
+      const after = member.growth_value + growth;
+      db.prepare('UPDATE members SET growth_value = ?, level_id = COALESCE(?, level_id) WHERE id = ?').run(
+        after,
+        gradeFor(db, member.hospital_id, after),
+        member.id,
+      );
+      db.prepare(
+        `INSERT INTO member_growth_log (member_id, type, growth_value, after_growth, remark, operator_name, create_time)
+           VALUES (?, ?, ?, ?, '充值', ?, ?)`,
+      ).run(member.id, MemberLogType.recharge, growth, after, order.operator_name, now);
     }
     return true;
   })();

@@ -3,13 +3,11 @@ import type { ComponentType } from 'react';
 import { h, r, sp, w } from '../../core/ui/screen_adapter.ts';
 import type { MemberCenterLogic } from './member_center_logic.ts';
 import { MemberListContent } from './member_list/member_list_content.tsx';
-import {
-  ExpenseDetailContent,
-  GrowthRulesContent,
-  MemberGradeContent,
-  OverviewStatisticsContent,
-  PointsRulesContent,
-} from './placeholder_sub_tabs.tsx';
+import { GrowthRulesContent } from './member_rules/growth_rules_content.tsx';
+import { MemberGradeContent } from './member_rules/member_grade_content.tsx';
+import { PointsRulesContent } from './member_rules/points_rules_content.tsx';
+import { OverviewStatisticsContent } from './member_statistics/overview_statistics_content.tsx';
+import { ExpenseDetailContent } from './placeholder_sub_tabs.tsx';
 import { SubTabNote } from './sub_tab_note.tsx';
 
 const BLUE = '#309ED9';

@@ -13,13 +13,11 @@ import {
   UNKNOWN_SUB_TAB_KEY,
 } from './member_center_tabs.ts';
 import { MemberListLogic } from './member_list/member_list_logic.ts';
-import {
-  ExpenseDetailLogic,
-  GrowthRulesLogic,
-  MemberGradeLogic,
-  OverviewStatisticsLogic,
-  PointsRulesLogic,
-} from './placeholder_sub_tabs.tsx';
+import { GrowthRulesLogic } from './member_rules/growth_rules_logic.ts';
+import { MemberGradeLogic } from './member_rules/member_grade_logic.ts';
+import { PointsRulesLogic } from './member_rules/points_rules_logic.ts';
+import { OverviewStatisticsLogic } from './member_statistics/overview_statistics_logic.ts';
+import { ExpenseDetailLogic } from './placeholder_sub_tabs.tsx';
 
 interface SubTabController {
   type: Constructor<unknown>;

@@ -1,27 +1,17 @@
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
 import { SubTabNote } from './sub_tab_note.tsx';
 
-// The sub-tabs of the statistics and the rules until their own screens land: each registers its controller
+// The ledger sub-tab until its own screen lands: each registers its controller
 // so the frame's reload finds it.
 class PlaceholderLogic {
   load(): void {}
 }
 
-export class OverviewStatisticsLogic extends PlaceholderLogic {}
 export class ExpenseDetailLogic extends PlaceholderLogic {}
-export class PointsRulesLogic extends PlaceholderLogic {}
-export class MemberGradeLogic extends PlaceholderLogic {}
-export class GrowthRulesLogic extends PlaceholderLogic {}
 
 function Placeholder({ type, label }: { type: new () => PlaceholderLogic; label: string }) {
   ControllerHelper.getOrPut(type, () => new type());
   return <SubTabNote text={`当前页面：${label}`} />;
 }
 
-export const OverviewStatisticsContent = () => (
-  <Placeholder type={OverviewStatisticsLogic} label="概况统计" />
-);
 export const ExpenseDetailContent = () => <Placeholder type={ExpenseDetailLogic} label="消费明细" />;
-export const PointsRulesContent = () => <Placeholder type={PointsRulesLogic} label="积分规则" />;
-export const MemberGradeContent = () => <Placeholder type={MemberGradeLogic} label="会员等级" />;
-export const GrowthRulesContent = () => <Placeholder type={GrowthRulesLogic} label="成长值规则" />;

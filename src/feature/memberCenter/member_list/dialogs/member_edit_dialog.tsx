@@ -13,9 +13,8 @@ import { CachedImage } from '../../../../core/widgets/cached_image.tsx';
 import { DateSelect } from '../../../../core/widgets/date_select.tsx';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
+import { Radio } from '../../drawn_radio.tsx';
 import type { MemberEditSubmitData } from './member_edit_submit_data.ts';
-
-const BLUE = '#309ED9';
 
 /** A "yyyy-MM-dd" text as a local date; null when it reads as none. */
 function dateOf(text: string): Date | null {
@@ -57,41 +56,6 @@ function RowField({
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
     </div>
-  );
-}
-
-function Radio({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a drawn radio, as the form's design has it
-    <button
-      type="button"
-      role="radio"
-      aria-checked={on}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(4),
-        border: 'none',
-        background: 'none',
-        fontSize: sp(10),
-      }}
-    >
-      <span
-        style={{
-          width: w(12),
-          height: w(12),
-          borderRadius: '50%',
-          border: `1px solid ${on ? BLUE : '#CCCCCC'}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {on && <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: BLUE }} />}
-      </span>
-      {label}
-    </button>
   );
 }
 

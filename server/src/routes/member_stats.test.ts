@@ -1,0 +1,62 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { listeningStandIn } from '../test_helpers.ts';
+
+const standIn = listeningStandIn();
+let api: MemberApi;
+
+beforeAll(() => {
+  api = new MemberApi(standIn.clientFor(1001));
+});
+
+const fault = (body: Record<string, unknown>) =>
+  standIn.server.app.inject({ method: 'POST', url: '/__test/endpoint-faults', payload: body });
+
+describe('the member overview', () => {
+  it('totals every member and the seeded recharges without a range', async () => {
+    const all = await api.fetchMemberOverviewStatistics();
+    expect([all.totalMembers, all.rechargeMembers, all.rechargePrincipal]).toEqual([25, 5, 500]);
+    expect(all.ranking).toHaveLength(5);
+    expect(all.ranking.every((r) => r.amount === 100 && r.mobile !== '')).toBe(true);
+  });
+
+  it('counts only the days of a range', async () => {
+    const clock = standIn.server.ctx.clock;
+    const day = (days: number) => clock.dayText(days);
+    const recent = await api.fetchMemberOverviewStatistics(day(-21), day(0));
+    expect([recent.rechargeMembers, recent.rechargePrincipal, recent.ranking.length]).toEqual([2, 200, 2]);
+    const none = await api.fetchMemberOverviewStatistics(day(-2), day(-1));
+    expect([none.newMembers, none.rechargeMembers, none.ranking]).toEqual([0, 0, []]);
+    expect(none.totalMembers).toBe(25);
+  });
+
+  it('keeps the ranking the statistics carried when the ranking is refused, and logs it', async () => {
+    const warn = vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
+    await fault({
+      method: 'GET',
+      path: '/mpapi/member-stat/statistics',
+      body_text: JSON.stringify({
+        code: 0,
+        msg: 'success',
+        data: { new_members: 1, rank_list: [{ member_name: '王芳', total_recharge: 88 }] },
+      }),
+      content_type: 'application/json',
+      times: 1,
+    });
+    await fault({
+      method: 'GET',
+      path: '/mpapi/member-stat/recharge-ranking',
+      reply: { code: 1, msg: '排名暂不可用' },
+      times: 1,
+    });
+    const read = await api.fetchMemberOverviewStatistics();
+    expect(read.ranking.map((r) => [r.name, r.amount])).toEqual([['王芳', 88]]);
+    expect(warn).toHaveBeenCalledWith('recharge-ranking non-zero code, skip ranking');
+    warn.mockRestore();
+  });
+
+  it('refuses a malformed range', async () => {
+    await expect(api.fetchMemberOverviewStatistics('2027-13', '2027-03-01')).rejects.toThrow(/^请求参数错误/);
+  });
+});

@@ -1,0 +1,102 @@
+import type { RouteModule } from '../context.ts';
+import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
+import { ok } from '../envelope.ts';
+import { clinicOf, requireSession } from '../tokens.ts';
+import { DATE_OR_DATE_TIME } from './list_query.ts';
+
+const rangeText = {
+  anyOf: [
+    { type: 'string', maxLength: 0 },
+    { type: 'string', pattern: DATE_OR_DATE_TIME },
+  ],
+};
+const rangeQuery = {
+  type: 'object',
+  properties: { start_time: rangeText, end_time: rangeText },
+} as const;
+
+interface RangeQuery {
+  start_time?: string;
+  end_time?: string;
+}
+
+/** The moments a range covers: a bare date is its whole day; an empty end is no range. */
+function rangeOf(q: RangeQuery): [string, string] {
+  const start = q.start_time ?? '';
+  const end = q.end_time ?? '';
+  if (start === '' || end === '') return ['0000-01-01 00:00:00', '9999-12-31 23:59:59'];
+  return [start.length === 10 ? `${start} 00:00:00` : start, end.length === 10 ? `${end} 23:59:59` : end];
+}
+
+/** The member overview: totals of a range and the members who recharged most, from the stored ledgers. */
+export const memberStatsRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  app.get('/mpapi/member-stat/statistics', { schema: { querystring: rangeQuery } }, async (req) => {
+    const clinic = clinicOf(requireSession(ctx, req));
+    const [from, to] = rangeOf(req.query as RangeQuery);
+    const counts = db
+      .prepare(
+        `SELECT COUNT(*) AS total_members,
+           SUM(CASE WHEN open_date BETWEEN substr(?, 1, 10) AND substr(?, 1, 10) THEN 1 ELSE 0 END) AS new_members
+         FROM members WHERE hospital_id = ?`,
+      )
+      .get(from, to, clinic) as { total_members: number; new_members: number | null };
+    const recharges = db
+      .prepare(
+        `SELECT COUNT(DISTINCT t.member_id) AS members, COALESCE(SUM(t.principal_cents), 0) AS principal
+         FROM member_transactions t JOIN members m ON m.id = t.member_id
+         WHERE m.hospital_id = ? AND t.type = ? AND t.create_time BETWEEN ? AND ?`,
+      )
+      .get(clinic, MemberTxType.recharge, from, to) as { members: number; principal: number };
+    const gifts = db
+      .prepare(
+        `SELECT COALESCE(SUM(p.points), 0) AS points FROM member_points_log p JOIN members m ON m.id = p.member_id
+         WHERE m.hospital_id = ? AND p.type = ? AND p.create_time BETWEEN ? AND ?`,
+      )
+      .get(clinic, MemberLogType.recharge, from, to) as { points: number };
+    return ok({
+      new_members: counts.new_members ?? 0,
+      total_members: counts.total_members,
+      recharge_times: recharges.members,
+      recharge_principal: (recharges.principal / 100).toFixed(2),
+      recharge_gift_points: gifts.points,
+    });
+  });
+
+  app.get(
+    '/mpapi/member-stat/recharge-ranking',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...rangeQuery.properties, limit: { type: 'integer', minimum: 1, maximum: 50 } },
+        },
+      },
+    },
+    async (req) => {
+      const clinic = clinicOf(requireSession(ctx, req));
+      const q = req.query as RangeQuery & { limit?: number };
+      const [from, to] = rangeOf(q);
+      const rows = db
+        .prepare(
+          `SELECT m.name AS member_name, m.mobile, SUM(t.principal_cents) AS cents
+           FROM member_transactions t JOIN members m ON m.id = t.member_id
+           WHERE m.hospital_id = ? AND t.type = ? AND t.create_time BETWEEN ? AND ?
+           GROUP BY m.id ORDER BY cents DESC, m.id LIMIT ?`,
+        )
+        .all(clinic, MemberTxType.recharge, from, to, q.limit ?? 10) as {
+        member_name: string;
+        mobile: string;
+        cents: number;
+      }[];
+      return ok(
+        rows.map((r) => ({
+          member_name: r.member_name,
+          mobile: r.mobile,
+          total_recharge: (r.cents / 100).toFixed(2),
+        })),
+      );
+    },
+  );
+};
