@@ -65,7 +65,7 @@ describe('the clinic drug catalogue through the app client', () => {
     ['out of stock, every stock', '奥美拉唑', { showStockType: 0 as const }, ['O2026212']],
     ['without a batch: hidden by isHideNoMakeno', '蒙脱石散', { showStockType: 0 as const }, []],
     ['without a batch, shown', '蒙脱石散', { showStockType: 0 as const, isHideNoMakeno: 0 }, ['']],
-    ['disabled: never offered', '维生素C', { showStockType: 0 as const }, []],
+    ['disabled: never offered', '维生素C片', { showStockType: 0 as const }, []],
     ['expired: offered, for the picker to refuse', '硝苯地平', {}, ['X2023215']],
   ])('picker list: %s', async (_case, keywords, options, batches) => {
     expect((await picker(keywords, options)).map((d) => d.makeno)).toEqual(batches);
