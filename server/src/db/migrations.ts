@@ -275,4 +275,11 @@ export const migrations: Migration[] = [
   { name: '69_refunded_code_moves', up: addRefundedCodeMoves },
   { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
   { name: '92_follow_ups', up: createFollowUpTables },
+  {
+    name: '105_sale_order_status',
+    // 1 valid, 8 voided: a voided order's doses and codes are back in stock.
+    up: (db) =>
+      db.exec(`ALTER TABLE sale_orders ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 8));
+        ALTER TABLE sale_orders ADD COLUMN void_time TEXT`),
+  },
 ];

@@ -49,6 +49,7 @@ import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { publicLibraryRoutes } from './public_library.ts';
 import { registrationRoutes } from './registration.ts';
 import { saleOrderRoutes } from './sale_order.ts';
+import { saleOrderReportRoutes } from './sale_order_reports.ts';
 import { serviceItemRoutes } from './service_items.ts';
 import { signatureRoutes } from './signature.ts';
 import { speechAsrRoutes } from './speech_asr.ts';
@@ -100,6 +101,7 @@ export const routeModules: RouteModule[] = [
   stockInRoutes,
   erpOrderRoutes,
   saleOrderRoutes,
+  saleOrderReportRoutes,
   drugRecommendRoutes,
   aiRelayRoutes,
   speechAsrRoutes,
