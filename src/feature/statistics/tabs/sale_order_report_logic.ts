@@ -133,8 +133,11 @@ export abstract class SaleOrderReportLogic {
   }
 
   /** Loads the page; only the latest load's reply is shown and only it clears the overlay. */
-  async loadData(): Promise<void> {
-    const overlay = this.saleData !== undefined;
+  loadData(): Promise<void> {
+    return this.load(this.saleData !== undefined);
+  }
+
+  private async load(overlay: boolean): Promise<void> {
     if (overlay) LoadingToast.showLoading('');
     const query = { ...this.filterQuery(), page: this.page, pageSize: this.pageSize };
     let current = true;
@@ -253,7 +256,8 @@ export abstract class SaleOrderReportLogic {
       await this.deps.api.abolishSaleOrder(orderId);
       LoadingToast.dismiss();
       LoadingToast.showSuccess('退单成功');
-      void this.loadData();
+      // Without the overlay, which would take the toast's place.
+      void this.load(false);
     } catch (e) {
       AppLogger.e(this.logs.void, e);
       LoadingToast.dismiss();
