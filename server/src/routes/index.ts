@@ -51,6 +51,7 @@ import { registrationRoutes } from './registration.ts';
 import { saleOrderRoutes } from './sale_order.ts';
 import { saleOrderReportRoutes } from './sale_order_reports.ts';
 import { serviceItemRoutes } from './service_items.ts';
+import { serviceReportRoutes } from './service_report.ts';
 import { signatureRoutes } from './signature.ts';
 import { speechAsrRoutes } from './speech_asr.ts';
 import { statisticsRoutes } from './statistics.ts';
@@ -102,6 +103,7 @@ export const routeModules: RouteModule[] = [
   erpOrderRoutes,
   saleOrderRoutes,
   saleOrderReportRoutes,
+  serviceReportRoutes,
   drugRecommendRoutes,
   aiRelayRoutes,
   speechAsrRoutes,
