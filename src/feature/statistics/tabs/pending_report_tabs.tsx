@@ -6,9 +6,6 @@ import { CentredHint } from '../../../core/widgets/centred_hint.tsx';
 export class NurseFollowUpStatisticsLogic {
   async loadData(): Promise<void> {}
 }
-export class InspectionTreatmentLogic {
-  async loadData(): Promise<void> {}
-}
 
 type Pending = new () => { loadData(): Promise<void> };
 
@@ -18,4 +15,3 @@ function PendingTab({ type }: { type: Pending }) {
 }
 
 export const NurseFollowUpStatisticsTab = () => <PendingTab type={NurseFollowUpStatisticsLogic} />;
-export const InspectionTreatmentTab = () => <PendingTab type={InspectionTreatmentLogic} />;

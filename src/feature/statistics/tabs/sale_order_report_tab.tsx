@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
-import { EChart } from '../../../core/widgets/charts/echart.tsx';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { DialogStack } from '../../../core/widgets/dialog_stack.ts';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import { DrugInfoModalPagination } from '../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import type { ChartItem, DoctorOption, SaleListItem, SupplierOption } from '../api/statistics_models.ts';
+import { ReportBarChart } from '../widgets/report_bar_chart.tsx';
 import { NoData } from '../widgets/report_chart_parts.tsx';
+import { ReportTable } from '../widgets/report_table.tsx';
 import { AmountVisibilityButton, maskedAmount, StatisticsCard } from '../widgets/statistics_card.tsx';
-import { barChartOption } from '../widgets/statistics_chart_options.ts';
 import { StatisticsLeaderLinePieChart } from '../widgets/statistics_leader_line_pie_chart.tsx';
-import { rowBackground, runningNumber } from '../widgets/statistics_table_layout.ts';
+import { runningNumber } from '../widgets/statistics_table_layout.ts';
 import { InvalidateOrderLogic, OutboundRecordLogic, ScanCodeOutboundLogic } from './outbound_record_logic.ts';
 import {
   canVoid,
@@ -179,55 +178,6 @@ function Pie({ items, title }: { items: readonly ChartItem[]; title: string }) {
   );
 }
 
-function Bars({
-  items,
-  colors,
-  legend,
-}: {
-  items: readonly ChartItem[];
-  colors: readonly string[];
-  legend: boolean;
-}) {
-  const option = useMemo(
-    () =>
-      barChartOption(
-        items,
-        {
-          colors: (i) => colorAt(colors, i),
-          barWidth: 14,
-          leftAxis: 52,
-          bottomAxis: 32,
-          labelFontSize: 7,
-          animationMs: 200,
-        },
-        w(1),
-      ),
-    [items, colors],
-  );
-  if (items.length === 0) return <NoData height={160} />;
-  return (
-    <div>
-      {legend && (
-        <div
-          data-testid="income-legend"
-          style={{ display: 'flex', flexWrap: 'wrap', gap: `${h(4)}px ${w(6)}px`, fontSize: sp(9) }}
-        >
-          {items.slice(0, 9).map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: chart items are positional
-            <span key={`${item.type}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
-              <span style={{ width: w(8), height: w(8), borderRadius: 2, background: colorAt(colors, i) }} />
-              {item.type ?? ''}
-            </span>
-          ))}
-        </div>
-      )}
-      <div style={{ height: h(legend ? 200 : 160), marginTop: h(8) }}>
-        <EChart option={option} testId="income-chart" />
-      </div>
-    </div>
-  );
-}
-
 const card = { background: '#FFFFFF', borderRadius: 8, padding: w(12) } as const;
 
 const TopSection = observer(({ logic, variant }: { logic: SaleOrderReportLogic; variant: Variant }) => {
@@ -241,7 +191,12 @@ const TopSection = observer(({ logic, variant }: { logic: SaleOrderReportLogic; 
       </div>
       {(variant.pieTitle !== null || income.length > 0) && (
         <div style={card}>
-          <Bars items={income} colors={variant.barColors} legend={variant.pieTitle !== null} />
+          <ReportBarChart
+            items={income}
+            colors={variant.barColors}
+            legend={variant.pieTitle !== null}
+            height={variant.pieTitle !== null ? 200 : 160}
+          />
         </div>
       )}
     </>
@@ -391,71 +346,27 @@ function voidRow(logic: SaleOrderReportLogic, orderId: string): void {
   openVoidOrderDialog(orderId, () => logic.onConfirmVoid(orderId));
 }
 
-const cell = { padding: w(6), textAlign: 'center', fontSize: sp(8), border: '0.5px solid #EAEAEA' } as const;
-
-const Table = observer(({ logic, variant }: { logic: SaleOrderReportLogic; variant: Variant }) => {
-  const rows = logic.saleData?.list ?? [];
-  return (
-    <div style={{ ...card, overflowX: 'auto' }}>
-      <table data-testid="sale-table" style={{ borderCollapse: 'collapse', minWidth: '100%' }}>
-        <thead style={{ position: 'sticky', top: 0, background: '#F5F7FA' }}>
-          <tr style={{ height: h(36) }}>
-            {COLUMNS.map(([title, width]) => (
-              <th key={title} style={{ ...cell, width: w(width), whiteSpace: 'nowrap' }}>
-                {title}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.length === 0 && (
-            <tr>
-              <td colSpan={COLUMNS.length} style={cell}>
-                暂无数据
-              </td>
-            </tr>
-          )}
-          {rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines share its id; the page is positional
-            <tr key={`${row.orderId}-${i}`} style={{ background: rowBackground(i) }} data-testid="sale-row">
-              {saleRowTexts(row, runningNumber(i, logic.page, logic.pageSize)).map((t, at) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the cells of a row are fixed columns
-                <td key={at} style={cell}>
-                  {t}
-                </td>
-              ))}
-              <td style={cell}>
-                {variant.voidable && canVoid(row) && (
-                  <button
-                    type="button"
-                    onClick={() => voidRow(logic, row.orderId)}
-                    style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: sp(8) }}
-                  >
-                    作废
-                  </button>
-                )}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      {logic.total >= 1 && (
-        <DrugInfoModalPagination
-          currentPage={logic.page}
-          totalPages={logic.totalPages}
-          total={logic.total}
-          pageSize={logic.pageSize}
-          onPageChanged={(p) => logic.onPageChanged(p)}
-          onJumpToPage={(p) => logic.onPageChanged(p)}
-          onPageSizeChanged={(s) => logic.onPageSizeChanged(s)}
-          showPageSizeSelector
-          transparentBackground={false}
-          pageSizeOptions={[10, 20, 50]}
-        />
-      )}
-    </div>
-  );
-});
+const Table = observer(({ logic, variant }: { logic: SaleOrderReportLogic; variant: Variant }) => (
+  <ReportTable
+    testId="sale-table"
+    rowTestId="sale-row"
+    columns={COLUMNS}
+    rows={(logic.saleData?.list ?? []).map((row, i) => [
+      ...saleRowTexts(row, runningNumber(i, logic.page, logic.pageSize)),
+      variant.voidable && canVoid(row) ? (
+        <button
+          key="void"
+          type="button"
+          onClick={() => voidRow(logic, row.orderId)}
+          style={{ border: 'none', background: 'none', color: PRIMARY, fontSize: sp(8) }}
+        >
+          作废
+        </button>
+      ) : null,
+    ])}
+    paging={logic}
+  />
+));
 
 const SaleOrderReportTab = observer(
   ({ logic, variant }: { logic: SaleOrderReportLogic; variant: Variant }) => {
