@@ -125,6 +125,15 @@ describe('the sale-order reports at 1280 × 800', () => {
     expect(saved).toBe(false);
   });
 
+  it("shows the services of 检查/治疗/处置 with the main account's doctor choice", async () => {
+    await stats.openTab('检查/治疗/处置');
+    const tab = stats.page.getByTestId('inspection-treatment');
+    await tab.getByTestId('inspection-row').first().waitFor();
+    expect(await tab.getByTestId('statistics-card').count()).toBe(3);
+    expect(await tab.getByTestId('inspection-doctor').count()).toBe(1);
+    await stats.page.screenshot({ path: `${SHOTS}/sale_orders_inspection_1280.png` });
+  });
+
   it('shows the scan-code tab with its four cards', async () => {
     await stats.openTab('扫码出库单');
     await stats.saleRows('scan-code-outbound').first().waitFor();
@@ -148,9 +157,10 @@ describe('the sale-order reports at 960 × 540', () => {
       ['出库记录', 'outbound-record'],
       ['扫码出库单', 'scan-code-outbound'],
       ['作废订单', 'invalidate-order'],
+      ['检查/治疗/处置', 'inspection-treatment'],
     ] as const) {
       await stats.openTab(tab);
-      await stats.saleRows(id).first().waitFor();
+      await page.getByTestId(id).locator('tbody tr').first().waitFor();
       await page.screenshot({ path: `${SHOTS}/sale_orders_${id}_960.png` });
     }
   });
