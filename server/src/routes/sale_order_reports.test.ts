@@ -90,6 +90,27 @@ describe('the sale list', () => {
   });
 });
 
+describe('the fill control', () => {
+  it('adds manual lines that the export writes up to its 9,999', async () => {
+    const before = (await get(`${LIST}&orderType=8`)).data['count'] as number;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__test/sale-orders/fill',
+      payload: { count: 10_000 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await get(`${LIST}&orderType=8`)).data['count']).toBe(before + 10_000);
+    const sheet = await server.app.inject({
+      method: 'GET',
+      url: '/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&orderType=8',
+      headers: { token: tokenFor(server, 1001) },
+    });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(sheet.rawPayload as unknown as ArrayBuffer);
+    expect(book.worksheets[0]?.rowCount).toBe(10_000);
+  });
+});
+
 describe('voiding an order', () => {
   it('lists the goods with their batch and supplier, then voids and returns the doses', async () => {
     const id = SALE_ORDER_SEED.firstOrderId + 2;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
@@ -351,4 +352,45 @@ export const saleOrderReportRoutes: RouteModule = (app, ctx) => {
     db.transaction(() => abolish(db, hospital, id, ctx.clock.dateTimeText()))();
     return ok(null, '作废成功');
   });
+};
+
+/** Test-only: `count` more manual order lines of the demo drug, one order each, sold from its batch. */
+export const saleOrderTestControls: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  app.post(
+    '/__test/sale-orders/fill',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: { count: { type: 'integer', minimum: 1, maximum: 20_000 } },
+        },
+      },
+    },
+    async (req) => {
+      const { count } = req.body as { count: number };
+      const drug = db.prepare('SELECT id FROM drugs WHERE id = 10501').get() as { id: number } | undefined;
+      if (drug === undefined) throw new BusinessError(REFUSED, '演示药品不存在');
+      const doctor = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number };
+      const now = ctx.clock.dateTimeText();
+      const order = db.prepare(
+        `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
+           health_record_json, create_time) VALUES (?, 1, ?, 8, '5', '{}', ?)`,
+      );
+      const number = db.prepare('UPDATE sale_orders SET order_no = ? WHERE id = ?');
+      const line = db.prepare(
+        `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
+           trace_codes_json) VALUES (?, ?, ?, 1, 1, 1, '[]')`,
+      );
+      db.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          const id = Number(order.run(`pending-${randomUUID()}`, doctor.id, now).lastInsertRowid);
+          number.run(`XS${id}`, id);
+          line.run(id, drug.id, drug.id);
+        }
+      })();
+      return ok({ count });
+    },
+  );
 };
