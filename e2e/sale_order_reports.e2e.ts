@@ -82,7 +82,7 @@ describe('the sale-order reports at 1280 × 800', () => {
       body: JSON.stringify({
         method: 'GET',
         path: SALE_LIST,
-        match: { keywords: '维' },
+        match: { keywords: '牛' },
         delay_ms: 1500,
         times: 1,
       }),
@@ -91,12 +91,12 @@ describe('the sale-order reports at 1280 × 800', () => {
     await page
       .getByTestId('outbound-record')
       .getByTestId('sale-keyword')
-      .pressSequentially('维生素', { delay: 30 });
+      .pressSequentially('牛黄上', { delay: 30 });
     await page.waitForTimeout(2200);
     const names = await stats.saleRows('outbound-record').locator('td:nth-child(7)').allTextContents();
     expect(names.length).toBeGreaterThan(0);
-    expect(names.every((n) => n.includes('维生素'))).toBe(true);
-    expect(await page.getByTestId('outbound-record').getByTestId('sale-keyword').inputValue()).toBe('维生素');
+    expect(names.every((n) => n.includes('牛黄上'))).toBe(true);
+    expect(await page.getByTestId('outbound-record').getByTestId('sale-keyword').inputValue()).toBe('牛黄上');
   });
 
   it('exports every matching line, and a refused export saves nothing', async () => {
@@ -108,7 +108,7 @@ describe('the sale-order reports at 1280 × 800', () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load((await readFile((await download.path()) ?? '')) as unknown as ArrayBuffer);
     const count = await fetch(
-      `${env.standIn.baseUrl}${SALE_LIST}?page=1&pageSize=1&keywords=${encodeURIComponent('维生素')}`,
+      `${env.standIn.baseUrl}${SALE_LIST}?page=1&pageSize=1&keywords=${encodeURIComponent('牛黄上')}`,
       {
         headers: { token },
       },

@@ -71,7 +71,7 @@ async function measure(browser, baseUrl) {
     `  reply to painted page: median ${median(times).toFixed(1)} ms (${frames(median(times))} frames) / max ${Math.max(...times).toFixed(1)} ms (${frames(Math.max(...times))} frames; budget 2)`,
   );
 
-  await view.getByTestId('sale-keyword').fill('复方甘草');
+  await view.getByTestId('sale-keyword').fill('银翘解毒');
   await page.waitForTimeout(800);
   const started = Date.now();
   const downloaded = page.waitForEvent('download');

@@ -9,8 +9,8 @@ const CLINIC_MAIN = 1;
  */
 export const SALE_ORDER_SEED = {
   drugs: [
-    { id: 10501, name: '复方甘草片', code: 'SO10501', unit: '瓶', doseUnit: '片', doseNum: 100, price: 1250 },
-    { id: 10502, name: '维生素C片', code: 'SO10502', unit: '盒', doseUnit: '片', doseNum: 20, price: 680 },
+    { id: 10501, name: '银翘解毒片', code: 'SO10501', unit: '瓶', doseUnit: '片', doseNum: 100, price: 1250 },
+    { id: 10502, name: '牛黄上清片', code: 'SO10502', unit: '盒', doseUnit: '片', doseNum: 20, price: 680 },
   ],
   suppliers: ['康达医药', '华泓药业'],
   /** Stock in doses of each batch before the seeded sales. */

@@ -26,13 +26,13 @@ type Line = { order_type: number; order_id: string; drug_info: { drug_name: stri
 
 describe('the sale list', () => {
   it('lists the valid lines of every type with their figures, and the voided ones apart', async () => {
-    const all = await get(`${LIST}&keywords=${encodeURIComponent('复方甘草')}`);
+    const all = await get(`${LIST}&keywords=${encodeURIComponent('银翘解毒')}`);
     const lines = all.data['list'] as Line[];
     expect(all.code).toBe(0);
     // 30 orders: 29 valid, one voided; every order holds the first drug once.
     expect(all.data['count']).toBe(29);
     expect(new Set(lines.map((l) => l.order_type))).toEqual(new Set([8, 9]));
-    expect(lines.every((l) => l.drug_info.drug_name === '复方甘草片')).toBe(true);
+    expect(lines.every((l) => l.drug_info.drug_name === '银翘解毒片')).toBe(true);
     expect(all.data['order_count']).toBe(29);
 
     const voided = await get(`${LIST}&orderStatus=8`);
@@ -61,7 +61,7 @@ describe('the sale list', () => {
       .get(SALE_ORDER_SEED.suppliers[1]) as { id: number };
     const reply = await get(`${LIST}&orderType=8&supplier_id=${supplier.id}`);
     const names = new Set((reply.data['list'] as Line[]).map((l) => l.drug_info.drug_name));
-    expect(names).toEqual(new Set(['维生素C片']));
+    expect(names).toEqual(new Set(['牛黄上清片']));
   });
 
   it.each([
