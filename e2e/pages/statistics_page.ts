@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 /** The "统计" tab: its report tabs, the filters and the charts of the two reports. */
 export class StatisticsPage {
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
 
   get root(): Locator {
     return this.page.getByTestId('statistics-page');
@@ -33,6 +33,17 @@ export class StatisticsPage {
 
   get outpatient(): Locator {
     return this.page.getByTestId('outpatient-statistics');
+  }
+
+  /** The table rows of a sale-order tab. */
+  saleRows(tabTestId: string): Locator {
+    return this.page.getByTestId(tabTestId).getByTestId('sale-row');
+  }
+
+  /** Picks `label` in the select `selectTestId` of a sale-order tab. */
+  async chooseIn(tabTestId: string, selectTestId: string, label: string): Promise<void> {
+    await this.page.getByTestId(tabTestId).getByTestId(selectTestId).click();
+    await this.page.getByText(label, { exact: true }).last().click();
   }
 
   /** The report requests sent while `run` runs and a moment after. */

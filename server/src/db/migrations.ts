@@ -291,4 +291,11 @@ export const migrations: Migration[] = [
   },
   { name: '80_doctor_switches_and_merchant', up: addDoctorSwitchesAndMerchantApplication },
   { name: '104_wallet', up: createWalletTables },
+  {
+    name: '105_sale_order_status',
+    // 1 valid, 8 voided: a voided order's doses and codes are back in stock.
+    up: (db) =>
+      db.exec(`ALTER TABLE sale_orders ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 8));
+        ALTER TABLE sale_orders ADD COLUMN void_time TEXT`),
+  },
 ];

@@ -51,6 +51,7 @@ import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
+import { seedSaleOrders } from './seed_sale_orders.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
@@ -141,6 +142,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPlaster(db, clock);
   seedTraceCodes(db, clock);
   seedRetailSale(db, clock);
+  seedSaleOrders(db, clock);
   seedSpeechInput(db);
   seedDrugEdit(db, clock);
   seedCatalogueFilters(db, clock);

@@ -51,7 +51,9 @@ import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { publicLibraryRoutes } from './public_library.ts';
 import { registrationRoutes } from './registration.ts';
 import { saleOrderRoutes } from './sale_order.ts';
+import { saleOrderReportRoutes } from './sale_order_reports.ts';
 import { serviceItemRoutes } from './service_items.ts';
+import { serviceReportRoutes } from './service_report.ts';
 import { signatureRoutes } from './signature.ts';
 import { speechAsrRoutes } from './speech_asr.ts';
 import { statisticsRoutes } from './statistics.ts';
@@ -106,6 +108,8 @@ export const routeModules: RouteModule[] = [
   stockInRoutes,
   erpOrderRoutes,
   saleOrderRoutes,
+  saleOrderReportRoutes,
+  serviceReportRoutes,
   drugRecommendRoutes,
   aiRelayRoutes,
   speechAsrRoutes,

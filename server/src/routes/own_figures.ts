@@ -5,17 +5,18 @@ import { doctorProfileSettings } from './doctor_profile.ts';
 const DOCTOR_ROLES = new Set([2, 9]);
 
 /**
- * A doctor-role user who is not the main account and lacks the list's doctor-filter button sees only their
- * own figures, whatever doctor the request names.
+ * A doctor-role user who is not the main account and lacks the list's doctor-filter button (when the list
+ * has one) sees only their own figures, whatever doctor the request names.
  */
 export function ownFiguresOnly(
   db: Database,
   session: Session,
   hospital: number,
-  filterButton: string,
+  filterButton: string | null,
 ): boolean {
   const settings = doctorProfileSettings(db, session.userId);
   if (!DOCTOR_ROLES.has(settings.user_type) || settings.is_main === 1) return false;
+  if (filterButton === null) return true;
   const granted = db
     .prepare(
       `SELECT 1 FROM user_button_grants g JOIN permission_buttons b ON b.id = g.button_id
@@ -30,7 +31,7 @@ export function reportDoctorOf(
   db: Database,
   session: Session,
   hospital: number,
-  filterButton: string,
+  filterButton: string | null,
   asked: string | undefined,
 ): number | null {
   if (ownFiguresOnly(db, session, hospital, filterButton)) return session.userId;

@@ -249,6 +249,12 @@ const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/statistic/clinic-statistics': get(
     '/mpapi/statistic/clinic-statistics?startDate=2027-03-01&endDate=2027-03-01',
   ),
+  'GET /mpapi/order-read/sale-list': get('/mpapi/order-read/sale-list?page=1&pageSize=20'),
+  'GET /mpapi/order-read/detail': get('/mpapi/order-read/detail?orderId=10503'),
+  'POST /mpapi/order-write/abolish-sale-order': post('/mpapi/order-write/abolish-sale-order', {
+    order_id: '10503',
+  }),
+  'GET /mpapi/order-read/sale-service-list': get('/mpapi/order-read/sale-service-list?page=1&pageSize=20'),
   'GET /mpapi/statistic/financial-report': get(
     '/mpapi/statistic/financial-report?startDate=2027-03-01&endDate=2027-03-01',
   ),

@@ -22,16 +22,17 @@ export type ExportColumn<T> = readonly [
   cell: (row: T, serial: number) => string | number | NumberCell,
 ];
 
-/** A sheet of `rows` under a title row, at most `MAX_EXPORT_ROWS` of them. */
+/** A sheet of `rows` under a title row, at most `maxRows` of them. */
 export async function spreadsheetOf<T>(
   sheetName: string,
   columns: readonly ExportColumn<T>[],
   rows: readonly T[],
+  maxRows = MAX_EXPORT_ROWS,
 ): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet(sheetName);
   sheet.addRow(columns.map(([title]) => title));
-  rows.slice(0, MAX_EXPORT_ROWS).forEach((row, i) => {
+  rows.slice(0, maxRows).forEach((row, i) => {
     const cells = columns.map(([, cell]) => cell(row, i + 1));
     const added = sheet.addRow(cells.map((c) => (typeof c === 'object' ? c.number : c)));
     cells.forEach((c, at) => {
@@ -48,11 +49,11 @@ export async function spreadsheetOf<T>(
 export async function sendSpreadsheet<T>(
   reply: FastifyReply,
   fileName: string,
-  sheet: { name: string; columns: readonly ExportColumn<T>[]; rows: readonly T[] },
+  sheet: { name: string; columns: readonly ExportColumn<T>[]; rows: readonly T[]; maxRows?: number },
 ) {
   let file: Buffer;
   try {
-    file = await spreadsheetOf(sheet.name, sheet.columns, sheet.rows);
+    file = await spreadsheetOf(sheet.name, sheet.columns, sheet.rows, sheet.maxRows);
   } catch (e) {
     reply.log.error(e, 'spreadsheet export failed');
     return fail(1, '导出失败');

@@ -15,6 +15,7 @@ import { messageTestControls } from './messages.ts';
 import { pharmacyTestControls } from './pharmacy_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
 import { registrationTestControls } from './registration.ts';
+import { saleOrderTestControls } from './sale_order_reports.ts';
 import { sessionTestControls } from './session_test_controls.ts';
 import { systemTestControls } from './system.ts';
 import { verifyCodeTestControls } from './verify_code.ts';
@@ -46,5 +47,6 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await clinicSettingsTestControls(app, ctx);
   await messageTestControls(app, ctx);
   await workbenchTestControls(app, ctx);
+  await saleOrderTestControls(app, ctx);
   memberTestControls(app, ctx);
 };

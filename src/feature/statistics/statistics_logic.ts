@@ -6,14 +6,14 @@ import { AppLogger } from '../../core/utils/app_logger.ts';
 import { TabController } from '../../core/widgets/tab_controller.ts';
 import { kindText, STATISTICS_TABS, type StatisticsTabConfig, StatisticsTabKind } from './statistics_tabs.ts';
 import { BusinessStatisticsLogic } from './tabs/business_statistics_logic.ts';
-import { OutpatientStatisticsLogic } from './tabs/outpatient_statistics_logic.ts';
+import { InspectionTreatmentLogic } from './tabs/inspection_treatment_logic.ts';
 import {
-  InspectionTreatmentLogic,
   InvalidateOrderLogic,
-  NurseFollowUpStatisticsLogic,
   OutboundRecordLogic,
   ScanCodeOutboundLogic,
-} from './tabs/pending_report_tabs.tsx';
+} from './tabs/outbound_record_logic.ts';
+import { OutpatientStatisticsLogic } from './tabs/outpatient_statistics_logic.ts';
+import { NurseFollowUpStatisticsLogic } from './tabs/pending_report_tabs.tsx';
 
 interface ReportTabLogic {
   loadData(): Promise<void>;

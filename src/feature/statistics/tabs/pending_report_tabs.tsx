@@ -6,18 +6,6 @@ import { CentredHint } from '../../../core/widgets/centred_hint.tsx';
 export class NurseFollowUpStatisticsLogic {
   async loadData(): Promise<void> {}
 }
-export class OutboundRecordLogic {
-  async loadData(): Promise<void> {}
-}
-export class ScanCodeOutboundLogic {
-  async loadData(): Promise<void> {}
-}
-export class InvalidateOrderLogic {
-  async loadData(): Promise<void> {}
-}
-export class InspectionTreatmentLogic {
-  async loadData(): Promise<void> {}
-}
 
 type Pending = new () => { loadData(): Promise<void> };
 
@@ -27,7 +15,3 @@ function PendingTab({ type }: { type: Pending }) {
 }
 
 export const NurseFollowUpStatisticsTab = () => <PendingTab type={NurseFollowUpStatisticsLogic} />;
-export const OutboundRecordTab = () => <PendingTab type={OutboundRecordLogic} />;
-export const ScanCodeOutboundTab = () => <PendingTab type={ScanCodeOutboundLogic} />;
-export const InvalidateOrderTab = () => <PendingTab type={InvalidateOrderLogic} />;
-export const InspectionTreatmentTab = () => <PendingTab type={InspectionTreatmentLogic} />;

@@ -1,0 +1,97 @@
+// Sale-order reports benchmark, run by `npm run bench`: serves the test build from the stand-in and, in
+// headless Chromium at 1280 × 800, opens 统计 › 出库记录 at 50 lines a page. Measures the frames between
+// a page's reply (its resource timing) and the frame that shows its 50 rows, then fills the list with the
+// test control and times the export of 9,999 lines from the click to the saved download.
+import {
+  control,
+  launchBenchBrowser,
+  median,
+  printLoadAverage,
+  signedInPage,
+  withTestBuildStandIn,
+} from './bench_support.mjs';
+
+const DOCTOR = 1001;
+const PAGE_ROWS = 50;
+const SWITCHES = 12;
+const FRAME_MS = 1000 / 60;
+const EXPORT_BUDGET_MS = 4000;
+
+/** Clicks a page button; answers the time from the reply's end to the painted frame with 50 new rows. */
+const pageAfterReply = (page, target) =>
+  page.evaluate(
+    ({ label, rows }) =>
+      new Promise((done) => {
+        const view = document.querySelector('[data-testid="outbound-record"]');
+        const first = () => view.querySelector('[data-testid="sale-row"] td:nth-child(4)')?.textContent;
+        const before = first();
+        performance.clearResourceTimings();
+        [...view.querySelectorAll('button, [role="button"]')]
+          .find((b) => b.getAttribute('aria-label') === label)
+          .click();
+        const wait = () => {
+          const shown =
+            view.querySelectorAll('[data-testid="sale-row"]').length === rows && first() !== before;
+          if (!shown) return requestAnimationFrame(wait);
+          requestAnimationFrame(() => {
+            const painted = performance.now();
+            // Resource entries are recorded a moment after the reply: read them once they are in.
+            setTimeout(() => {
+              const reply = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/mpapi/order-read/sale-list'))
+                .at(0);
+              done(reply === undefined ? Number.NaN : painted - reply.responseEnd);
+            }, 200);
+          });
+        };
+        wait();
+      }),
+    { label: `第${target}页`, rows: PAGE_ROWS },
+  );
+
+async function measure(browser, baseUrl) {
+  await control(baseUrl, '/__test/sale-orders/fill', { count: 9999 });
+  const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
+  await page.getByRole('tab', { name: '统计', exact: true }).click();
+  await page.getByRole('tab', { name: '出库记录', exact: true }).click();
+  const view = page.getByTestId('outbound-record');
+  await view.getByTestId('sale-row').first().waitFor();
+  await view.getByRole('button', { name: `${PAGE_ROWS}条/页` }).click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="outbound-record"] [data-testid="sale-row"]').length === n,
+    PAGE_ROWS,
+  );
+  await page.waitForTimeout(500);
+  console.log(`\n出库记录 of 张医生, ${PAGE_ROWS} lines a page, 1280 × 800:`);
+  const times = [];
+  for (let i = 0; i < SWITCHES; i++) times.push(await pageAfterReply(page, (i % 2) + 2));
+  const frames = (ms) => (ms / FRAME_MS).toFixed(1);
+  console.log(
+    `  reply to painted page: median ${median(times).toFixed(1)} ms (${frames(median(times))} frames) / max ${Math.max(...times).toFixed(1)} ms (${frames(Math.max(...times))} frames; budget 2)`,
+  );
+
+  await view.getByTestId('sale-keyword').fill('银翘解毒');
+  await page.waitForTimeout(800);
+  const started = Date.now();
+  const downloaded = page.waitForEvent('download');
+  await view.getByTestId('sale-export').click();
+  const download = await downloaded;
+  await download.path();
+  const exportMs = Date.now() - started;
+  console.log(
+    `  export of 9,999 lines to the saved file: ${exportMs} ms (budget ${EXPORT_BUDGET_MS} ms)${exportMs > EXPORT_BUDGET_MS ? '  OVER BUDGET' : ''}`,
+  );
+  await context.close();
+}
+
+const browser = await launchBenchBrowser();
+try {
+  console.log('Sale-order reports');
+  await withTestBuildStandIn('sale-orders', async (baseUrl) => {
+    await measure(browser, baseUrl);
+    printLoadAverage();
+  });
+} finally {
+  await browser.close();
+}

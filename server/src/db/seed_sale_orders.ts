@@ -1,0 +1,108 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+
+const CLINIC_MAIN = 1;
+
+/**
+ * The sale-order reports' demo data: two drugs with a batch each from two suppliers, and 30 manual and
+ * scan-code orders of 45 lines over the last two months by three doctors, one of them voided.
+ */
+export const SALE_ORDER_SEED = {
+  drugs: [
+    { id: 10501, name: '银翘解毒片', code: 'SO10501', unit: '瓶', doseUnit: '片', doseNum: 100, price: 1250 },
+    { id: 10502, name: '牛黄上清片', code: 'SO10502', unit: '盒', doseUnit: '片', doseNum: 20, price: 680 },
+  ],
+  suppliers: ['康达医药', '华泓药业'],
+  /** Stock in doses of each batch before the seeded sales. */
+  batchDoses: 5000,
+  firstOrderId: 10501,
+  orders: 30,
+  /** The voided order: a manual one. */
+  voidedOrderId: 10502,
+} as const;
+
+export function seedSaleOrders(db: Database, clock: ClinicClock): void {
+  const s = SALE_ORDER_SEED;
+  const doctors = (
+    db
+      .prepare(
+        `SELECT u.id FROM users u JOIN user_hospitals h ON h.user_id = u.id
+         WHERE h.hospital_id = ? AND u.role = 'doctor' ORDER BY u.id LIMIT 3`,
+      )
+      .all(CLINIC_MAIN) as { id: number }[]
+  ).map((d) => d.id);
+  const now = clock.dateTimeText();
+  const supplier = db.prepare(
+    'INSERT INTO clinic_suppliers (hospital_id, supplier, ent_id, create_time) VALUES (?, ?, ?, ?)',
+  );
+  const supplierIds = s.suppliers.map((name, i) =>
+    Number(supplier.run(CLINIC_MAIN, name, `SO${i + 1}`, now).lastInsertRowid),
+  );
+  const drug = db.prepare(
+    `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+       dose_num, is_tiny, presale_price_cents, dose_price_cents, status)
+     VALUES (?, ?, ?, ?, 5, ?, '泓康演示药业', ?, ?, ?, 1, ?, ?, 1)`,
+  );
+  const batch = db.prepare(
+    'INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, ?, ?, ?, ?)',
+  );
+  const batchSupplier = db.prepare(
+    'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, 0)',
+  );
+  const batches = s.drugs.map((d, i) => {
+    drug.run(
+      d.id,
+      CLINIC_MAIN,
+      d.name,
+      d.code,
+      `${d.doseNum}${d.doseUnit}/${d.unit}`,
+      d.unit,
+      d.doseUnit,
+      d.doseNum,
+      d.price,
+      Math.round(d.price / d.doseNum),
+    );
+    const batchId = Number(
+      batch.run(d.id, `SO${d.id}`, clock.dayText(-300), clock.dayText(700), s.batchDoses).lastInsertRowid,
+    );
+    batchSupplier.run(batchId, supplierIds[i]);
+    return batchId;
+  });
+  const order = db.prepare(
+    `INSERT INTO sale_orders (id, order_no, hospital_id, doctor_user_id, order_type, order_type_id,
+       health_record_json, create_time, status, void_time) VALUES (?, ?, ?, ?, ?, '5', '{}', ?, ?, ?)`,
+  );
+  const line = db.prepare(
+    `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
+       trace_codes_json) VALUES (?, ?, ?, ?, ?, ?, '[]')`,
+  );
+  const take = db.prepare('INSERT INTO sale_order_batch_takes (line_id, batch_id, doses) VALUES (?, ?, ?)');
+  const sell = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ?');
+  for (let i = 0; i < s.orders; i++) {
+    const id = s.firstOrderId + i;
+    const voided = id === s.voidedOrderId;
+    const at = clock.dateTimeText(clock.dayAt(-(1 + i * 2), 9 + (i % 8)));
+    order.run(
+      id,
+      `XS${id}`,
+      CLINIC_MAIN,
+      doctors[i % doctors.length],
+      i % 3 === 0 ? 9 : 8,
+      at,
+      voided ? 8 : 1,
+      voided ? at : null,
+    );
+    // Odd orders hold one line, even ones both drugs: 45 lines in all.
+    const drugsOfOrder = i % 2 === 1 ? [0] : [0, 1];
+    for (const at of drugsOfOrder) {
+      const d = s.drugs[at] as (typeof s.drugs)[number];
+      const tiny = (i + at) % 4 === 0 ? 1 : 0;
+      const quantity = 1 + (i % 3);
+      const doses = tiny === 1 ? quantity : quantity * d.doseNum;
+      const lineId = Number(line.run(id, d.id, d.id, quantity, tiny, doses).lastInsertRowid);
+      take.run(lineId, batches[at], doses);
+      // A voided order's doses are back on the shelf.
+      if (!voided) sell.run(doses, batches[at]);
+    }
+  }
+}

@@ -1,0 +1,160 @@
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { SALE_ORDER_SEED } from '../db/seed_sale_orders.ts';
+import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+const LIST = '/mpapi/order-read/sale-list?page=1&pageSize=50';
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+const batchDoses = () =>
+  (
+    server.ctx.db
+      .prepare(`SELECT b.stock_doses FROM drug_batches b WHERE b.drug_id IN (?, ?) ORDER BY b.drug_id`)
+      .all(...SALE_ORDER_SEED.drugs.map((d) => d.id)) as { stock_doses: number }[]
+  ).map((r) => r.stock_doses);
+
+type Line = { order_type: number; order_id: string; drug_info: { drug_name: string } };
+
+describe('the sale list', () => {
+  it('lists the valid lines of every type with their figures, and the voided ones apart', async () => {
+    const all = await get(`${LIST}&keywords=${encodeURIComponent('银翘解毒')}`);
+    const lines = all.data['list'] as Line[];
+    expect(all.code).toBe(0);
+    // 30 orders: 29 valid, one voided; every order holds the first drug once.
+    expect(all.data['count']).toBe(29);
+    expect(new Set(lines.map((l) => l.order_type))).toEqual(new Set([8, 9]));
+    expect(lines.every((l) => l.drug_info.drug_name === '银翘解毒片')).toBe(true);
+    expect(all.data['order_count']).toBe(29);
+
+    const voided = await get(`${LIST}&orderStatus=8`);
+    expect((voided.data['list'] as Line[]).map((l) => [l.order_id, l.order_type])).toEqual([
+      [String(SALE_ORDER_SEED.voidedOrderId), 8],
+    ]);
+
+    const everything = await get(LIST);
+    const types = (everything.data['order_type_stats'] as { type: string }[]).map((s) => s.type);
+    expect(types).toContain('手动制单');
+    expect(types).toContain('扫码出库单');
+  });
+
+  it.each([
+    ['type 9 only', '&orderType=9', (l: Line) => l.order_type === 9],
+    ['type 6 only', '&orderType=6', (l: Line) => l.order_type === 6],
+  ])('filters %s', async (_, query, check) => {
+    const reply = await get(`${LIST}${query}`);
+    const lines = reply.data['list'] as Line[];
+    expect(lines.every(check)).toBe(true);
+  });
+
+  it('filters by supplier through the batches the doses came from', async () => {
+    const supplier = server.ctx.db
+      .prepare('SELECT id FROM clinic_suppliers WHERE supplier = ?')
+      .get(SALE_ORDER_SEED.suppliers[1]) as { id: number };
+    const reply = await get(`${LIST}&orderType=8&supplier_id=${supplier.id}`);
+    const names = new Set((reply.data['list'] as Line[]).map((l) => l.drug_info.drug_name));
+    expect(names).toEqual(new Set(['牛黄上清片']));
+  });
+
+  it.each([
+    ['an unknown order type', '&orderType=3'],
+    ['a malformed date', '&startTime=2024-1-1'],
+    ['a doctor id with letters', '&doctor_user_id=x1'],
+  ])('refuses %s with the central message', async (_, query) => {
+    const reply = await get(`${LIST}${query}`);
+    expect(reply.msg).toMatch(/^请求参数错误/);
+  });
+
+  it('exports every matching line as a spreadsheet, and refuses an empty export', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&orderType=9',
+      headers: { token: tokenFor(server, 1001) },
+    });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const count = (await get(`${LIST}&orderType=9`)).data['count'] as number;
+    expect(book.worksheets[0]?.rowCount).toBe(count + 1);
+    const empty = await get(
+      '/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&keywords=nothing-like-it',
+    );
+    expect(empty.msg).toBe('导出数据为空');
+  });
+});
+
+describe('the fill control', () => {
+  it('adds manual lines that the export writes up to its 9,999', async () => {
+    const before = (await get(`${LIST}&orderType=8`)).data['count'] as number;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__test/sale-orders/fill',
+      payload: { count: 10_000 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await get(`${LIST}&orderType=8`)).data['count']).toBe(before + 10_000);
+    const sheet = await server.app.inject({
+      method: 'GET',
+      url: '/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&orderType=8',
+      headers: { token: tokenFor(server, 1001) },
+    });
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(sheet.rawPayload as unknown as ArrayBuffer);
+    expect(book.worksheets[0]?.rowCount).toBe(10_000);
+  });
+});
+
+describe('voiding an order', () => {
+  it('lists the goods with their batch and supplier, then voids and returns the doses', async () => {
+    const id = SALE_ORDER_SEED.firstOrderId + 2;
+    const detail = await get(`/mpapi/order-read/detail?orderId=${id}`);
+    const goods = detail.data['goods_list'] as { drug_info: Record<string, string> }[];
+    expect(goods).toHaveLength(2);
+    expect(goods[0]?.drug_info['makeno']).toBe(`SO${SALE_ORDER_SEED.drugs[0].id}`);
+    expect(goods[0]?.drug_info['supplier_name']).toBe(SALE_ORDER_SEED.suppliers[0]);
+
+    const before = batchDoses();
+    const voided = await post('/mpapi/order-write/abolish-sale-order', { order_id: String(id) });
+    expect(voided.code).toBe(0);
+    const after = batchDoses();
+    const taken = server.ctx.db
+      .prepare(
+        `SELECT SUM(t.doses) AS n FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
+         WHERE l.sale_order_id = ?`,
+      )
+      .get(id) as { n: number };
+    expect((after[0] ?? 0) + (after[1] ?? 0) - (before[0] ?? 0) - (before[1] ?? 0)).toBe(taken.n);
+    const listed = await get(`${LIST}&orderStatus=8`);
+    expect((listed.data['list'] as Line[]).some((l) => l.order_id === String(id))).toBe(true);
+
+    const again = await post('/mpapi/order-write/abolish-sale-order', { order_id: id });
+    expect(again.msg).toBe('订单已作废');
+    expect(batchDoses()).toEqual(after);
+  });
+
+  it("refuses a prescription order, another clinic's order and a malformed id", async () => {
+    const prescribed = (await get(`${LIST}&orderType=6`)).data['list'] as Line[];
+    const visitOrder = prescribed[0]?.order_id;
+    expect(visitOrder).toBeDefined();
+    expect((await post('/mpapi/order-write/abolish-sale-order', { order_id: visitOrder })).msg).toBe(
+      '医生开方订单不支持作废',
+    );
+    server.ctx.db
+      .prepare('UPDATE sale_orders SET hospital_id = 2 WHERE id = ?')
+      .run(SALE_ORDER_SEED.firstOrderId + 4);
+    expect(
+      (await post('/mpapi/order-write/abolish-sale-order', { order_id: SALE_ORDER_SEED.firstOrderId + 4 }))
+        .msg,
+    ).toBe('订单不存在');
+    expect((await post('/mpapi/order-write/abolish-sale-order', { order_id: '1; DROP' })).msg).toMatch(
+      /^请求参数错误/,
+    );
+  });
+});
