@@ -47,6 +47,7 @@ import { pharmacyRoutes } from './pharmacy.ts';
 import { pharmacyRecordRoutes } from './pharmacy_records.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { publicLibraryRoutes } from './public_library.ts';
+import { referralRoutes } from './referral.ts';
 import { registrationRoutes } from './registration.ts';
 import { saleOrderRoutes } from './sale_order.ts';
 import { serviceItemRoutes } from './service_items.ts';
@@ -121,6 +122,7 @@ export const routeModules: RouteModule[] = [
   patientListRoutes,
   patientCategoryRoutes,
   followUpRoutes,
+  referralRoutes,
   medicalRecordRoutes,
   signatureRoutes,
   chargeRoutes,
