@@ -63,6 +63,11 @@ const ReferralContent = observer(function ReferralContent({ logic }: { logic: Re
   }
 });
 
+/** Back to the first permitted section with an empty form, then its load. */
+export function resetAndReloadReferral(): Promise<void> {
+  return ReferralLogic.getLogic().resetAndReload();
+}
+
 /** The 转诊 tab: the permitted sections beside the page of the one shown. */
 export default function ReferralModuleView() {
   const logic = ReferralLogic.getLogic();

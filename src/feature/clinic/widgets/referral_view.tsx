@@ -2,7 +2,6 @@ import { createElement, lazy, Suspense } from 'react';
 
 // The referral module rides in its own chunk, loaded when the tab first shows or first resets.
 const loadModule = () => import('../../referral/referral_view.tsx');
-const loadLogic = () => import('../../referral/referral_logic.ts');
 const ReferralModuleView = lazy(loadModule);
 
 /** The outpatient module's 转诊 page. */
@@ -13,8 +12,8 @@ export const ReferralView = Object.assign(
   {
     /** Back to the first section with an empty form and list, then its load. */
     async resetAndReload(): Promise<void> {
-      const { ReferralLogic } = await loadLogic();
-      await ReferralLogic.getLogic().resetAndReload();
+      const { resetAndReloadReferral } = await loadModule();
+      await resetAndReloadReferral();
     },
   },
 );
