@@ -198,6 +198,15 @@ const PatientSection = observer(function PatientSection(props: {
   );
 });
 
+const SELECT_STYLE = {
+  valueStyle: { fontSize: sp(8), color: '#333333' },
+  hintStyle: { fontSize: sp(8), color: '#BBBBBB' },
+  optionStyle: { fontSize: sp(8), color: '#333333' },
+  arrowSize: sp(8),
+  padding: `0 ${w(6)}px`,
+  decoration: { width: '100%' },
+};
+
 const labelled = (label: string, field: ReactNode, flex: number) => (
   <div style={{ flex, minWidth: 0 }}>
     <div style={{ fontWeight: 600, fontSize: sp(8), marginBottom: h(4) }}>{label}</div>
@@ -220,6 +229,7 @@ const TargetSection = observer(function TargetSection({
         {labelled(
           '转诊类型',
           <InlineDropdownSelect<ReferralType>
+            {...SELECT_STYLE}
             value={referralType}
             options={REFERRAL_TYPES}
             optionLabel={referralTypeLabel}
@@ -231,6 +241,7 @@ const TargetSection = observer(function TargetSection({
         {labelled(
           '目标医院',
           <InlineDropdownSelect<ReferralHospital>
+            {...SELECT_STYLE}
             value={selectedHospital}
             options={options}
             optionLabel={(o) => o.name}
