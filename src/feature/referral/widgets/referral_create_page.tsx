@@ -45,13 +45,23 @@ class CreateFields {
   /** Writes the form into the fields that differ; the name only while a patient is chosen. */
   sync(form: ReferralFormState): void {
     const write = (c: TextController, text: string) => c.text !== text && c.setText(text);
-    if (form.selectedPatient !== null) write(this.patient, form.selectedPatient.name);
+    if (form.selectedPatient !== null) this.writeName(form.selectedPatient.name);
     write(this.doctor, form.fromDoctorName);
     write(this.chiefComplaint, form.chiefComplaint);
     write(this.currentHistory, form.currentMedicalHistory);
     write(this.pastHistory, form.pastMedicalHistory);
     write(this.treatment, form.treatment);
     write(this.diagnosis, form.finalDiagnosis);
+  }
+
+  writeName(name: string): void {
+    if (this.patient.text !== name) this.patient.setText(name);
+  }
+
+  /** An edit drops the chosen patient; the form writing the patient's own name is no edit. */
+  onNameEdited(logic: ReferralLogic, name: string): void {
+    const chosen = logic.form.selectedPatient;
+    if (chosen === null || chosen.name !== name) logic.clearSelectedPatient();
   }
 
   syncForm(logic: ReferralLogic): void {
@@ -159,7 +169,7 @@ const PatientSection = observer(function PatientSection(props: {
             <NameSearchInput
               controller={fields.patient}
               onPatientSelected={(row) => logic.pickPatient(() => selectedPatientFromListItem(row, resolver))}
-              onNameChanged={() => logic.clearSelectedPatient()}
+              onNameChanged={(name) => fields.onNameEdited(logic, name ?? '')}
               useTopBottomPopover
               isRequired
               showPersonIcon
@@ -267,11 +277,8 @@ const TargetSection = observer(function TargetSection({
   );
 });
 
-const CLINICAL_ROWS: [
-  label: string,
-  key: keyof Omit<CreateFields, 'patient' | 'doctor' | 'diagnosis' | 'sync' | 'syncForm'>,
-  required: boolean,
-][] = [
+type ClinicalKey = 'chiefComplaint' | 'currentHistory' | 'pastHistory' | 'treatment';
+const CLINICAL_ROWS: [label: string, key: ClinicalKey, required: boolean][] = [
   ['初步印象(主诉)', 'chiefComplaint', true],
   ['主要现病史', 'currentHistory', false],
   ['主要既往史', 'pastHistory', false],
@@ -362,7 +369,7 @@ export const ReferralCreatePage = observer(function ReferralCreatePage({ logic }
     );
     const stopResets = reaction(
       () => logic.formResets,
-      () => fields.patient.clear(),
+      () => fields.writeName(''),
     );
     return () => {
       stopForm();
