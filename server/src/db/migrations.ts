@@ -29,6 +29,7 @@ import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
 import { createPrescriptionDraftTable } from './prescription_draft_schema.ts';
+import { createReferralTables } from './referral_schema.ts';
 import { createRegistrationTables } from './registration_schema.ts';
 import { addSystemServiceEntries } from './service_entry_schema.ts';
 import { addSessionClinic, createSessionAndPermissionTables } from './session_schema.ts';
@@ -280,6 +281,7 @@ export const migrations: Migration[] = [
   { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
   { name: '92_follow_ups', up: createFollowUpTables },
   { name: '103_doctor_open_days', up: createDoctorOpenDays },
+  { name: '110_referrals', up: createReferralTables },
   {
     name: '102_complain_public_optional_text',
     // The public library may hold a row without its text; the tab that reuses it skips it.

@@ -47,6 +47,7 @@ import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
 import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
+import { seedReferral } from './seed_referral.ts';
 import { seedRegimen } from './seed_regimen.ts';
 import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
@@ -176,6 +177,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
   seedFollowUps(db, clock);
+  seedReferral(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -49,6 +49,7 @@ import { pharmacyRoutes } from './pharmacy.ts';
 import { pharmacyRecordRoutes } from './pharmacy_records.ts';
 import { prescriptionDraftRoutes } from './prescription_draft.ts';
 import { publicLibraryRoutes } from './public_library.ts';
+import { referralRoutes } from './referral.ts';
 import { registrationRoutes } from './registration.ts';
 import { saleOrderRoutes } from './sale_order.ts';
 import { saleOrderReportRoutes } from './sale_order_reports.ts';
@@ -131,6 +132,7 @@ export const routeModules: RouteModule[] = [
   patientListRoutes,
   patientCategoryRoutes,
   followUpRoutes,
+  referralRoutes,
   medicalRecordRoutes,
   signatureRoutes,
   chargeRoutes,

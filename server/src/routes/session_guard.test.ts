@@ -335,6 +335,16 @@ const SESSION_ROUTES: Record<string, Request> = {
     '/mpapi/medical-follow-up/list?page=1&pageSize=20&startDate=&endDate=',
   ),
   'GET /mpapi/medical-follow-up/statistic': get('/mpapi/medical-follow-up/statistic'),
+  'GET /mpapi/referral/hospital-list': get('/mpapi/referral/hospital-list'),
+  'GET /mpapi/referral/my-list': get('/mpapi/referral/my-list?pageNum=1&pageSize=10'),
+  'POST /mpapi/referral/create-apply': post('/mpapi/referral/create-apply', {
+    healthRecordId: 1100002,
+    referralType: '上转',
+    toHospitalId: 11001,
+    fromDoctorName: '张医生',
+    referralTime: '2026-03-05 10:00:00',
+    chiefComplaint: '胸痛',
+  }),
   'GET /mpapi/medical-follow-up/medical-follow-up-list': get(
     '/mpapi/medical-follow-up/medical-follow-up-list?medical_id=3001',
   ),

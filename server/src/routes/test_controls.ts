@@ -14,6 +14,7 @@ import { memberTestControls } from './member_card.ts';
 import { messageTestControls } from './messages.ts';
 import { pharmacyTestControls } from './pharmacy_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
+import { referralTestControls } from './referral.ts';
 import { registrationTestControls } from './registration.ts';
 import { saleOrderTestControls } from './sale_order_reports.ts';
 import { sessionTestControls } from './session_test_controls.ts';
@@ -42,6 +43,7 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await doctorProfileTestControls(app, ctx);
   await mediaTestControls(app, ctx);
   await endpointFaultControls(app, ctx);
+  await referralTestControls(app, ctx);
   await drugCatalogueTestControls(app, ctx);
   await pharmacyTestControls(app, ctx);
   await clinicSettingsTestControls(app, ctx);

@@ -1,12 +1,19 @@
-import { CentredHint } from '../../../core/widgets/centred_hint.tsx';
+import { createElement, lazy, Suspense } from 'react';
 
-/** The outpatient module's 转诊 page. Referral is not built yet: the page says so and reloads nothing. */
+// The referral module rides in its own chunk, loaded when the tab first shows or first resets.
+const loadModule = () => import('../../referral/referral_view.tsx');
+const ReferralModuleView = lazy(loadModule);
+
+/** The outpatient module's 转诊 page. */
 export const ReferralView = Object.assign(
   function ReferralView() {
-    return <CentredHint size={10}>转诊功能建设中</CentredHint>;
+    return createElement(Suspense, { fallback: null }, createElement(ReferralModuleView));
   },
   {
-    /** Back to the first section with an empty form and list; nothing to reload yet. */
-    async resetAndReload(): Promise<void> {},
+    /** Back to the first section with an empty form and list, then its load. */
+    async resetAndReload(): Promise<void> {
+      const { resetAndReloadReferral } = await loadModule();
+      await resetAndReloadReferral();
+    },
   },
 );
