@@ -24,6 +24,7 @@ import { createBatchTakingLogs, createStockTakingTables } from './inventory_sche
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createMemberTables } from './member_schema.ts';
+import { createNewsTables } from './news_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
@@ -286,4 +287,5 @@ export const migrations: Migration[] = [
         DROP TABLE complain_public;
         ALTER TABLE complain_public_new RENAME TO complain_public`),
   },
+  { name: '111_encyclopedia', up: createNewsTables },
 ];

@@ -32,6 +32,7 @@ import { seedLibraries } from './seed_libraries.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMembers } from './seed_member.ts';
 import { seedMessages } from './seed_messages.ts';
+import { seedNews } from './seed_news.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
@@ -170,6 +171,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
   seedFollowUps(db, clock);
+  seedNews(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -36,6 +36,7 @@ import { medicalRecordRoutes } from './medical_record.ts';
 import { memberRoutes } from './member.ts';
 import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
+import { newsRoutes } from './news.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { patientCategoryRoutes } from './patient_category.ts';
@@ -136,6 +137,7 @@ export const routeModules: RouteModule[] = [
   wechatBindRoutes,
   clinicSettingsRoutes,
   messageRoutes,
+  newsRoutes,
   workbenchRoutes,
   liveRegisterRoutes,
   inventoryLogRoutes,
