@@ -73,3 +73,34 @@ describe('the handler attributes taken out before parsing', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 });
+
+describe('SafeHtml for an article body', () => {
+  const article = (html: string) =>
+    render(
+      <SafeHtml
+        html={html}
+        inertLinks
+        styleSheet={{ body: { fontSize: 14 }, a: { color: 'rgb(48, 158, 217)' } }}
+      />,
+    ).getByTestId('safe-html');
+
+  it.each([
+    ['a script', '<p>a</p><script>window.__xss=1</script>', 'script'],
+    ['an onerror handler', '<img src="/x.png" onerror="window.__xss=1">', '[onerror]'],
+    ['a frame', '<iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['a form', '<form action="/x"><input name="a"></form>', 'form, input'],
+  ])('drops %s', (_name, html, selector) => {
+    expect(article(html).querySelector(selector)).toBeNull();
+  });
+
+  it('keeps links inert in their style, and a relative picture of this origin', () => {
+    const box = article(
+      '<a href="javascript:alert(1)">x</a><a href="https://example.com">y</a><img src="/uploads/a.png">',
+    );
+    const links = [...box.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([null, null]);
+    expect(links[1].style.color).toBe('rgb(48, 158, 217)');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.png');
+    expect(box.style.fontSize).toBe('14px');
+  });
+});
