@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NEWS_SEED } from '../server/src/db/seed_news.ts';
 import { EncyclopediaPage } from './pages/encyclopedia_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { KitScenesPage } from './pages/kit_scenes_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { VideoPlayerScene } from './pages/video_player_scene.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -120,5 +121,26 @@ describe('the encyclopaedia of 张医生', () => {
     await video.showControls();
     await video.play();
     await expect.poll(() => video.isPlaying()).toBe(true);
+  });
+});
+
+describe('the placeholder pages on the kit page', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  it('keeps the 医保追溯设置 switches fixed and answers 保存 with 功能开发中', async () => {
+    const { page } = env.browser;
+    await new SessionPage(page, env.standIn).openSignedOut();
+    await new KitScenesPage(page).open('placeholder-pages');
+    await page.getByRole('tab', { name: '医保追溯设置' }).click();
+    const switches = page.getByTestId('trace-code-settings').getByRole('switch');
+    const states = () => switches.evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked')));
+    expect(await states()).toEqual(['true', 'true', 'false']);
+    await switches.nth(2).click();
+    await switches.nth(0).click();
+    expect(await states()).toEqual(['true', 'true', 'false']);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('功能开发中').waitFor();
+    await page.getByRole('button', { name: '打开云药库' }).click();
+    await page.getByText('云药库', { exact: true }).waitFor();
   });
 });
