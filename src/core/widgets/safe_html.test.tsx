@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { _withoutHandlerAttributes, SafeHtml, sanitizeHtml } from './safe_html.tsx';
+import { _isAllowedImage, _withoutHandlerAttributes, SafeHtml, sanitizeHtml } from './safe_html.tsx';
 
 const shown = (html: string) => render(<SafeHtml html={html} />).getByTestId('safe-html');
 
@@ -103,4 +103,13 @@ describe('SafeHtml for an article body', () => {
     expect(box.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.png');
     expect(box.style.fontSize).toBe('14px');
   });
+});
+
+it.each([
+  ['this origin', '/uploads/a.png', true],
+  ['the clinic server', 'https://clinic.test/uploads/a.png', true],
+  ['another host', 'https://elsewhere.test/a.png', false],
+  ['a data address', 'data:image/png;base64,AAAA', false],
+])('keeps a picture of %s: %j', (_name, src, kept) => {
+  expect(_isAllowedImage(src, 'https://clinic.test')).toBe(kept);
 });

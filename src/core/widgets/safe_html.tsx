@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { AppConstants } from '../resources/app_constants.ts';
 import { sp } from '../ui/screen_adapter.ts';
 
 // Server HTML (notices and articles) is shown inside the app, next to the doctor's session: only
@@ -52,11 +53,23 @@ export function _withoutHandlerAttributes(html: string): string {
   return html.replace(START_TAG, (tag) => tag.replace(HANDLER_ATTRIBUTE, ''));
 }
 
-/** The page's origin; an image elsewhere would be blocked by the content policy anyway. */
-function isOwnOrigin(src: string): boolean {
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An image of the app's own origin or of the clinic server's, over http(s); the page's content policy
+ * blocks any other.
+ */
+export function _isAllowedImage(src: string, clinicServer: string = AppConstants.baseUrl): boolean {
   try {
     const url = new URL(src, window.location.href);
-    return url.origin === window.location.origin && /^https?:$/.test(url.protocol);
+    if (!/^https?:$/.test(url.protocol)) return false;
+    return url.origin === window.location.origin || url.origin === originOf(clinicServer);
   } catch {
     return false;
   }
@@ -78,7 +91,7 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
       }
     } else if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? '';
-      if (src.trim() === '' || !isOwnOrigin(src)) node.remove();
+      if (src.trim() === '' || !_isAllowedImage(src)) node.remove();
     }
   });
   purifier = p;
