@@ -7,6 +7,7 @@ import { KitScenesPage } from './pages/kit_scenes_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { VideoPlayerScene } from './pages/video_player_scene.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { recordViolations } from './support/content_policy_violations.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -46,6 +47,7 @@ describe('the encyclopaedia of 张医生', () => {
   it('filters by a disease, shows an entry’s body without running its script, and keeps a like', async () => {
     const { page } = env.browser;
     const requests = watchRequests(page);
+    const violations = await recordViolations(page);
     let encyclopedia = await signIn();
     await expect.poll(() => encyclopedia.cards().count()).toBe(8);
     await shots(page, 'grid');
@@ -67,6 +69,7 @@ describe('the encyclopaedia of 张医生', () => {
     expect(
       await page.evaluate(() => (window as { __hkdEncyclopediaScript?: number }).__hkdEncyclopediaScript),
     ).toBeUndefined();
+    expect(await violations()).toEqual([]);
 
     await encyclopedia.detailLike().click();
     await expect.poll(() => encyclopedia.detailLike().getAttribute('aria-pressed')).toBe('true');
