@@ -25,6 +25,7 @@ import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
 import { createMemberTables } from './member_schema.ts';
+import { createNewsTables } from './news_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
@@ -300,4 +301,5 @@ export const migrations: Migration[] = [
       db.exec(`ALTER TABLE sale_orders ADD COLUMN status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 8));
         ALTER TABLE sale_orders ADD COLUMN void_time TEXT`),
   },
+  { name: '111_encyclopedia', up: createNewsTables },
 ];

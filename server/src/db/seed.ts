@@ -70,6 +70,7 @@ import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
+import { seedNews } from './seed_news.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -178,6 +179,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedPatientReports(db, clock);
   seedFollowUps(db, clock);
   seedReferral(db, clock);
+  seedNews(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -38,6 +38,7 @@ import { memberRulesRoutes } from './member_rules.ts';
 import { memberStatsRoutes } from './member_stats.ts';
 import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
+import { newsRoutes } from './news.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { patientCategoryRoutes } from './patient_category.ts';
@@ -148,6 +149,7 @@ export const routeModules: RouteModule[] = [
   wechatBindRoutes,
   clinicSettingsRoutes,
   messageRoutes,
+  newsRoutes,
   workbenchRoutes,
   liveRegisterRoutes,
   inventoryLogRoutes,

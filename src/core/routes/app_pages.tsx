@@ -17,7 +17,6 @@ export { AppRoutes };
 
 export const INITIAL_ROUTE = AppRoutes.splash;
 
-
 const routes: readonly AppRoute[] = [
   { name: AppRoutes.login, load: () => import('../../feature/user/login/login_route.ts') },
   { name: AppRoutes.register, load: () => import('../../feature/user/register/register_route.ts') },

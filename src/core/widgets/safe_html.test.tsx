@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { _withoutHandlerAttributes, SafeHtml, sanitizeHtml } from './safe_html.tsx';
+import { _isAllowedImage, _withoutHandlerAttributes, SafeHtml, sanitizeHtml } from './safe_html.tsx';
 
 const shown = (html: string) => render(<SafeHtml html={html} />).getByTestId('safe-html');
 
@@ -72,4 +72,44 @@ describe('the handler attributes taken out before parsing', () => {
     _withoutHandlerAttributes(`<a ${'x=/'.repeat(20_000)}`);
     expect(performance.now() - started).toBeLessThan(1000);
   });
+});
+
+describe('SafeHtml for an article body', () => {
+  const article = (html: string) =>
+    render(
+      <SafeHtml
+        html={html}
+        inertLinks
+        styleSheet={{ body: { fontSize: 14 }, a: { color: 'rgb(48, 158, 217)' } }}
+      />,
+    ).getByTestId('safe-html');
+
+  it.each([
+    ['a script', '<p>a</p><script>window.__xss=1</script>', 'script'],
+    ['an onerror handler', '<img src="/x.png" onerror="window.__xss=1">', '[onerror]'],
+    ['a frame', '<iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['a form', '<form action="/x"><input name="a"></form>', 'form, input'],
+  ])('drops %s', (_name, html, selector) => {
+    expect(article(html).querySelector(selector)).toBeNull();
+  });
+
+  it('keeps links inert in their style, and a relative picture of this origin', () => {
+    const box = article(
+      '<a href="javascript:alert(1)">x</a><a href="https://example.com">y</a><img src="/uploads/a.png">',
+    );
+    const links = [...box.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([null, null]);
+    expect(links[1].style.color).toBe('rgb(48, 158, 217)');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.png');
+    expect(box.style.fontSize).toBe('14px');
+  });
+});
+
+it.each([
+  ['this origin', '/uploads/a.png', true],
+  ['the clinic server', 'https://clinic.test/uploads/a.png', true],
+  ['another host', 'https://elsewhere.test/a.png', false],
+  ['a data address', 'data:image/png;base64,AAAA', false],
+])('keeps a picture of %s: %j', (_name, src, kept) => {
+  expect(_isAllowedImage(src, 'https://clinic.test')).toBe(kept);
 });

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { AppConstants } from '../resources/app_constants.ts';
 import { sp } from '../ui/screen_adapter.ts';
 
 // Server HTML (notices and articles) is shown inside the app, next to the doctor's session: only
@@ -52,11 +53,23 @@ export function _withoutHandlerAttributes(html: string): string {
   return html.replace(START_TAG, (tag) => tag.replace(HANDLER_ATTRIBUTE, ''));
 }
 
-/** The page's origin; an image elsewhere would be blocked by the content policy anyway. */
-function isOwnOrigin(src: string): boolean {
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An image of the app's own origin or of the clinic server's, over http(s); the page's content policy
+ * blocks any other.
+ */
+export function _isAllowedImage(src: string, clinicServer: string = AppConstants.baseUrl): boolean {
   try {
     const url = new URL(src, window.location.href);
-    return url.origin === window.location.origin && /^https?:$/.test(url.protocol);
+    if (!/^https?:$/.test(url.protocol)) return false;
+    return url.origin === window.location.origin || url.origin === originOf(clinicServer);
   } catch {
     return false;
   }
@@ -78,36 +91,73 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
       }
     } else if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? '';
-      if (src.trim() === '' || !isOwnOrigin(src)) node.remove();
+      if (src.trim() === '' || !_isAllowedImage(src)) node.remove();
     }
   });
   purifier = p;
   return p;
 }
 
+export interface SanitizeOptions {
+  /** Links keep their text and style but lose their address: a tap does nothing. */
+  inertLinks?: boolean;
+}
+
 /** The HTML with only basic formatting, web links and images of this origin left. */
-export function sanitizeHtml(html: string): string {
-  return sanitizer().sanitize(_withoutHandlerAttributes(html), {
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
+  const clean = sanitizer().sanitize(_withoutHandlerAttributes(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   });
+  if (!options.inertLinks) return clean;
+  // A template's content is inert: nothing in it loads or runs.
+  const holder = document.createElement('template');
+  holder.innerHTML = clean;
+  for (const a of holder.content.querySelectorAll('a')) {
+    for (const name of ['href', 'target', 'rel']) a.removeAttribute(name);
+  }
+  return holder.innerHTML;
 }
+
+/** Styles by tag name, applied to the sanitised elements (the block itself takes `body`). */
+export type SafeHtmlStyleSheet = Partial<Record<string, CSSProperties>>;
 
 export interface SafeHtmlProps {
   html: string;
   style?: CSSProperties;
+  inertLinks?: boolean;
+  styleSheet?: SafeHtmlStyleSheet;
 }
 
 /** Server HTML, sanitised, in a block without margin: 11 units, line height 1.5. */
-export function SafeHtml({ html, style }: SafeHtmlProps) {
+export function SafeHtml({ html, style, inertLinks, styleSheet }: SafeHtmlProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const clean = sanitizeHtml(html, { inertLinks });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new body brings new elements to style
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (root === null || styleSheet === undefined) return;
+    for (const [tag, css] of Object.entries(styleSheet)) {
+      if (tag === 'body' || css === undefined) continue;
+      for (const node of root.querySelectorAll<HTMLElement>(tag)) Object.assign(node.style, css);
+    }
+  }, [clean, styleSheet]);
   return (
     <div
+      ref={ref}
       data-testid="safe-html"
-      style={{ margin: 0, fontSize: sp(11), lineHeight: 1.5, overflowWrap: 'anywhere', ...style }}
+      style={{
+        margin: 0,
+        fontSize: sp(11),
+        lineHeight: 1.5,
+        overflowWrap: 'anywhere',
+        ...style,
+        ...styleSheet?.['body'],
+      }}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML is sanitised just above
-      dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
+      dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }

@@ -4,6 +4,7 @@ import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
 import { ClinicSettingsView } from '../clinicSettings/clinic_settings_view.tsx';
 import { ExecuteView } from '../execute/execute_view.tsx';
 import { InventoryManagementView } from '../inventoryManagement/inventory_management_view.tsx';
+import { MedicalEncyclopediaView } from '../medicalEncyclopedia/medical_encyclopedia_view.tsx';
 import { MemberCenterView } from '../memberCenter/member_center_view.tsx';
 import { MessagesView } from '../messages/messages_view.tsx';
 import { PatientManagementView } from '../patientManagement/patient_management_view.tsx';
@@ -39,7 +40,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['ConsultationLog', { title: '处方', page: new PlaceholderTabPage('处方') }],
   ['SalesOrder', { title: '统计', page: new StatisticsView() }],
   ['DrugStock', { title: '库存', page: new InventoryManagementView() }],
-  ['MedicalEncyclopedia', { title: '百科', page: new PlaceholderTabPage('百科') }],
+  ['MedicalEncyclopedia', { title: '百科', page: new MedicalEncyclopediaView() }],
   ['Execute', { title: '执行', page: new ExecuteView() }],
   ['Messages', { title: '消息中心', page: new MessagesView() }],
   [MEMBER_CENTER_KEY, { title: '会员中心', page: new MemberCenterView() }],

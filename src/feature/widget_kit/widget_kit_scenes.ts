@@ -22,4 +22,5 @@ export const WIDGET_KIT_SCENES: Readonly<Record<string, WidgetKitSceneLoader>> =
   'template-management': () => import('./scenes/template_management_scene.tsx'),
   'personal-centre': () => import('./scenes/personal_centre_scene.tsx'),
   'template-editors': () => import('./scenes/template_editors_scene.tsx'),
+  'placeholder-pages': () => import('./scenes/placeholder_pages_scene.tsx'),
 };
