@@ -9,6 +9,7 @@ import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
+import { addDepartmentCatalogueLinks } from './department_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import {
@@ -275,4 +276,5 @@ export const migrations: Migration[] = [
   { name: '69_refunded_code_moves', up: addRefundedCodeMoves },
   { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
   { name: '92_follow_ups', up: createFollowUpTables },
+  { name: '108_department_catalogue_links', up: addDepartmentCatalogueLinks },
 ];

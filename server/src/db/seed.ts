@@ -12,6 +12,7 @@ import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
+import { seedDepartments } from './seed_departments.ts';
 import { seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
@@ -168,6 +169,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
   seedFollowUps(db, clock);
+  seedDepartments(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -7,6 +7,7 @@ import { chargeRoutes } from './charge.ts';
 import { clinicSettingsRoutes } from './clinic_settings.ts';
 import { cloudModelRelayRoutes } from './cloud_model_relay.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
+import { departmentRoutes } from './departments.ts';
 import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
 import { disLabelTextRoutes } from './dis_label_text.ts';
@@ -36,6 +37,7 @@ import { medicalRecordRoutes } from './medical_record.ts';
 import { memberRoutes } from './member.ts';
 import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
+import { onlineLogRoutes } from './online_log.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { patientCategoryRoutes } from './patient_category.ts';
@@ -72,6 +74,8 @@ import { liveRegisterRoutes, workbenchRoutes } from './workbench.ts';
 export const routeModules: RouteModule[] = [
   identityBindingRoutes,
   doctorListRoutes,
+  departmentRoutes,
+  onlineLogRoutes,
   signatureCheck,
   systemRoutes,
   authRoutes,
