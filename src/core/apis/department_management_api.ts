@@ -25,7 +25,9 @@ export class DepartmentManagementApi extends ApiService {
   }
 
   addHospitalDepartment(ids: readonly string[]): Promise<unknown> {
-    return this.post('/mpapi/doctor/add-hospital-department', { department_list: normalizeDepartmentIdList(ids) });
+    return this.post('/mpapi/doctor/add-hospital-department', {
+      department_list: normalizeDepartmentIdList(ids),
+    });
   }
 
   deleteHospitalDepartment(ids: readonly string[]): Promise<unknown> {

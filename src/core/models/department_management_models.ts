@@ -54,7 +54,10 @@ export class DepartmentDoctorItem {
   ) {}
 
   static fromJson(json: JsonMap): DepartmentDoctorItem {
-    return new DepartmentDoctorItem(readLenientText(json['doctor_user_id']), readLenientText(json['full_name']));
+    return new DepartmentDoctorItem(
+      readLenientText(json['doctor_user_id']),
+      readLenientText(json['full_name']),
+    );
   }
 }
 
