@@ -87,7 +87,7 @@ export class DepartmentManagementLogic {
   /** The page `page` with the keyword; a newer load wins over one still running. */
   async loadList(): Promise<void> {
     const { page, pageSize, keyword } = this;
-    LoadingToast.showLoading('加载中');
+    // The table shows its own spinner: an overlay here would wipe the toast of the write that reloads.
     try {
       await this.loader.refresh({
         fetch: () => this.deps.api.getHospitalDepartmentList(page, pageSize, keyword || undefined),
@@ -105,8 +105,6 @@ export class DepartmentManagementLogic {
     } catch (e) {
       AppLogger.e('DepartmentManagementLogic loadList failed', e);
       LoadingToast.showError(errorText(e));
-    } finally {
-      if (!this.loader.isLoading) LoadingToast.dismiss();
     }
   }
 

@@ -59,7 +59,7 @@ export class LogManagementLogic {
   /** Loads the current page of the current type; a newer load (page or sub-tab) wins over one still running. */
   async loadList(): Promise<void> {
     const { page, pageSize, tabIndex: type } = this;
-    LoadingToast.showLoading('加载中');
+    // The table shows its own spinner: an overlay here would wipe the toast of the write that reloads.
     try {
       await this.loader.refresh({
         fetch: () => this.deps.api.getOnlineLogList(page, pageSize, type),
@@ -77,8 +77,6 @@ export class LogManagementLogic {
     } catch (e) {
       AppLogger.e(`LogManagementLogic loadList failed, type=${type}`, e);
       LoadingToast.showError(e instanceof Error ? e.message : String(e));
-    } finally {
-      if (!this.loader.isLoading) LoadingToast.dismiss();
     }
   }
 

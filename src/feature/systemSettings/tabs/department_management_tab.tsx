@@ -54,7 +54,8 @@ export const DepartmentManagementTab = observer(() => {
           查询
         </Button>
         <Button onClick={() => logic.openEditDoctorDepartment()}>编辑人员关联科室</Button>
-        <span style={{ flex: 1 }} />
+        {/* The clinic's broadcast banner floats over the top right: the writes stay clear of it. */}
+        <span style={{ width: w(24) }} />
         <Button type="primary" onClick={() => void logic.openAddDepartment()}>
           增加科室
         </Button>
