@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import { AddDepartmentLogic } from './add_department_logic.ts';
+import { type _DeptTreeNode, AddDepartmentLogic } from './add_department_logic.ts';
 
 const CHIP_COLOURS = ['#FDECEF', '#EEEAFB', '#FDF0E4', '#E8F6EA', '#E6F3FB'] as const;
 
@@ -100,63 +100,70 @@ const TreeRows = observer(({ logic }: { logic: AddDepartmentLogic }) => {
   if (rows.length === 0) return <Hint text="暂无数据" />;
   return (
     <div role="tree" style={{ flex: 1, overflowY: 'auto' }}>
-      {rows.map(({ depth, node }) => {
-        const id = node.departmentId;
-        const existing = logic.isExisting(id);
-        const selected = logic.selectedIds.includes(id);
-        return (
-          // biome-ignore lint/a11y/useFocusableInteractive: rows are tapped on the tablet
-          <div
-            key={id}
-            role="treeitem"
-            aria-selected={selected}
-            aria-disabled={existing}
-            onClick={() => logic.toggleSelect(id)}
-            onKeyDown={() => {}}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(4),
-              padding: `${h(4)}px ${w(4)}px ${h(4)}px ${w(6 + 16 * depth)}px`,
-              background: selected ? '#E6F3FB' : undefined,
-              cursor: existing ? 'default' : 'pointer',
-              fontSize: sp(10),
-            }}
-          >
-            <span style={{ width: w(12), display: 'inline-flex' }}>
-              {node.children.length > 0 ? (
-                <button
-                  type="button"
-                  aria-label={logic.expandedIds.has(id) ? '收起' : '展开'}
-                  style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    logic.toggleExpand(id);
-                  }}
-                >
-                  {logic.expandedIds.has(id) ? <CaretDownOutlined /> : <CaretRightOutlined />}
-                </button>
-              ) : null}
-            </span>
-            <span
-              style={{
-                flex: 1,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                color: existing ? '#BBBBBB' : '#333333',
-                fontWeight: selected ? 500 : 400,
-              }}
-            >
-              {node.departmentName}
-            </span>
-            {selected && !existing ? <CheckCircleFilled style={{ color: '#309ED9' }} /> : null}
-          </div>
-        );
-      })}
+      {rows.map(({ depth, node }) => (
+        <TreeRowView key={node.departmentId} logic={logic} depth={depth} node={node} />
+      ))}
     </div>
   );
 });
+
+/** One row; unchanged rows skip a search's re-render. */
+const TreeRowView = observer(
+  ({ logic, depth, node }: { logic: AddDepartmentLogic; depth: number; node: _DeptTreeNode }) => {
+    const id = node.departmentId;
+    const existing = logic.isExisting(id);
+    const selected = logic.selectedIds.includes(id);
+    return (
+      // biome-ignore lint/a11y/useFocusableInteractive: rows are tapped on the tablet
+      <div
+        key={id}
+        role="treeitem"
+        aria-selected={selected}
+        aria-disabled={existing}
+        onClick={() => logic.toggleSelect(id)}
+        onKeyDown={() => {}}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(4),
+          padding: `${h(4)}px ${w(4)}px ${h(4)}px ${w(6 + 16 * depth)}px`,
+          background: selected ? '#E6F3FB' : undefined,
+          cursor: existing ? 'default' : 'pointer',
+          fontSize: sp(10),
+        }}
+      >
+        <span style={{ width: w(12), display: 'inline-flex' }}>
+          {node.children.length > 0 ? (
+            <button
+              type="button"
+              aria-label={logic.expandedIds.has(id) ? '收起' : '展开'}
+              style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+              onClick={(e) => {
+                e.stopPropagation();
+                logic.toggleExpand(id);
+              }}
+            >
+              {logic.expandedIds.has(id) ? <CaretDownOutlined /> : <CaretRightOutlined />}
+            </button>
+          ) : null}
+        </span>
+        <span
+          style={{
+            flex: 1,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: existing ? '#BBBBBB' : '#333333',
+            fontWeight: selected ? 500 : 400,
+          }}
+        >
+          {node.departmentName}
+        </span>
+        {selected && !existing ? <CheckCircleFilled style={{ color: '#309ED9' }} /> : null}
+      </div>
+    );
+  },
+);
 
 const Chips = observer(({ logic }: { logic: AddDepartmentLogic }) => {
   if (logic.selectedIds.length === 0) return <Hint text="点击左侧科室进行选择" />;
