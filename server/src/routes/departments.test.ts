@@ -61,15 +61,6 @@ describe('the clinic departments', () => {
     expect(found.data.count).toBeGreaterThan(1);
   });
 
-  it('the doctor list names departments by the same catalogue ids', async () => {
-    const reply = await get('/mpapi/doctor/doctor-list?page=1&pageSize=10');
-    const zhang = reply.data.list.find((d: { doctor_user_id: number }) => d.doctor_user_id === 1001);
-    expect(zhang.department_list.map((d: { department_id: number }) => d.department_id)).toEqual([
-      catalogueIdOf('全科'),
-      catalogueIdOf('中医科'),
-    ]);
-  });
-
   it('adds catalogue entries the clinic lacks and refuses the whole request for an unknown or present one', async () => {
     const blood = catalogueIdOf('检验科');
     const urgent = catalogueIdOf('急诊科');

@@ -37,7 +37,7 @@ export const doctorListRoutes: RouteModule = (app, ctx) => {
       order: 'u.id',
     });
     const departments = db.prepare(
-      `SELECT d.catalog_id AS department_id, d.department_name FROM doctor_departments l
+      `SELECT d.id AS department_id, d.department_name FROM doctor_departments l
        JOIN departments d ON d.id = l.department_id WHERE l.user_id = ? AND d.hospital_id = ? ORDER BY d.id`,
     );
     return ok({
