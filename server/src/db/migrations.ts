@@ -10,6 +10,7 @@ import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.
 import { addDoctorSwitchesAndMerchantApplication, createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
 import { createDoctorOpenDays } from './doctor_open_days_schema.ts';
+import { addDepartmentCatalogueLinks } from './department_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import {
@@ -302,4 +303,5 @@ export const migrations: Migration[] = [
         ALTER TABLE sale_orders ADD COLUMN void_time TEXT`),
   },
   { name: '111_encyclopedia', up: createNewsTables },
+  { name: '108_department_catalogue_links', up: addDepartmentCatalogueLinks },
 ];

@@ -71,6 +71,7 @@ import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
 import { seedNews } from './seed_news.ts';
+import { seedDepartments } from './seed_departments.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -180,6 +181,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedFollowUps(db, clock);
   seedReferral(db, clock);
   seedNews(db, clock);
+  seedDepartments(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -4,6 +4,7 @@ import { judgeTrack, type TrackPoint } from '../captcha_track.ts';
 import type { RouteModule } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { loginFailures } from '../login_failures.ts';
+import { logLogin } from '../online_logs.ts';
 import { issueToken, requireSession, revokeSession, TOKEN_TTL_MS } from '../tokens.ts';
 import { socketHub } from '../wss.ts';
 
@@ -133,6 +134,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if ('refusal' in checked) return checked.refusal;
     const { user } = checked;
     const token = issueToken(db, user.id, TOKEN_TTL_MS, now);
+    logLogin(db, ctx.clock, { userId: user.id, ip: address, opType: '登录', desc: '账号密码登录' });
     return ok({
       user: {
         user_id: user.id,
@@ -187,7 +189,15 @@ export const authRoutes: RouteModule = (app, ctx) => {
       db.transaction(() => {
         addStatusChange.run(session.userId, status, ctx.clock.nowMs());
         // Offline ends this session: the token is no good after a logout, nor is its socket.
-        if (status === 2) revokeSession(db, session);
+        if (status === 2) {
+          revokeSession(db, session);
+          logLogin(db, ctx.clock, {
+            userId: session.userId,
+            ip: req.ip,
+            opType: '退出登录',
+            desc: '退出登录',
+          });
+        }
       })();
       if (status === 2) socketHub(ctx).endSession(session.tokenHash);
       return ok(null);

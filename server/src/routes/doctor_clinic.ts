@@ -73,12 +73,40 @@ export const doctorClinicRoutes: RouteModule = (app, ctx) => {
     return ok({ list, count: String(list.length), page: 1, pageSize: list.length, pageCount: 1 });
   });
 
-  app.get('/mpapi/doctor/doctor-department-list', async (req) => {
+  const permittedOf = db.prepare(
+    `SELECT d.id, d.catalog_id, d.department_name FROM doctor_department_access a
+     JOIN departments d ON d.id = a.department_id WHERE a.user_id = ? AND d.hospital_id = ? ORDER BY d.id`,
+  );
+  const doctorQuery = {
+    type: 'object',
+    properties: { doctor_user_id: { type: 'string', pattern: '^\\s*\\d{1,12}\\s*$' } },
+  } as const;
+
+  app.get('/mpapi/doctor/doctor-department-list', { schema: { querystring: doctorQuery } }, async (req) => {
     const { userId, hospitalId, departmentId } = requireSession(ctx, req);
-    const rows = (hospitalId === null ? [] : departmentsOf.all(hospitalId)) as {
+    const asked = (req.query as { doctor_user_id?: string }).doctor_user_id;
+    if (asked !== undefined) {
+      // The departments a doctor of this clinic is permitted to work in, by catalogue id.
+      const rows = (hospitalId === null ? [] : permittedOf.all(Number(asked.trim()), hospitalId)) as {
+        catalog_id: number;
+        department_name: string;
+      }[];
+      return ok({
+        list: rows.map((d) => ({ department_id: String(d.catalog_id), department_name: d.department_name })),
+      });
+    }
+    const permitted = (hospitalId === null ? [] : permittedOf.all(userId, hospitalId)) as {
       id: number;
       department_name: string;
     }[];
+    // The switch offers the permitted departments, or all of the clinic's when none are set.
+    const rows =
+      permitted.length > 0
+        ? permitted
+        : ((hospitalId === null ? [] : departmentsOf.all(hospitalId)) as {
+            id: number;
+            department_name: string;
+          }[]);
     return ok({
       list: rows.map((d) => ({
         doctor_user_id: String(userId),

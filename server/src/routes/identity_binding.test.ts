@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthApi } from '../../../src/core/apis/auth_api.ts';
 import { BindIdentityApi } from '../../../src/feature/personalCenter/api/bind_identity_api.ts';
 import { ClinicDoctorApi } from '../../../src/feature/personalCenter/api/clinic_doctor_api.ts';
+import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { PENDING_INSTITUTION } from '../db/seed_personal_center.ts';
 import { listeningStandIn, userRequests } from '../test_helpers.ts';
 
@@ -75,7 +76,8 @@ describe("the clinic's doctors", () => {
   it('lists the session clinic’s doctors by page, searched by name', async () => {
     const doctors = new ClinicDoctorApi(standIn.clientFor(1002));
     const first = await doctors.getDoctorList('', 1, 20);
-    expect(first.count).toBe(4);
+    // The four demo accounts and the department seed's doctors.
+    expect(first.count).toBe(4 + DEPARTMENT_SEED.doctorCount);
     expect(first.list[0]).toMatchObject({ fullName: '张医生', mobileNumber: '13800000001' });
     const found = await doctors.getDoctorList('李', 1, 20);
     expect(found.list.map((d) => d.fullName)).toEqual(['李医生']);

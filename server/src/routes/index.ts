@@ -7,6 +7,7 @@ import { chargeRoutes } from './charge.ts';
 import { clinicSettingsRoutes } from './clinic_settings.ts';
 import { cloudModelRelayRoutes } from './cloud_model_relay.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
+import { departmentRoutes } from './departments.ts';
 import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
 import { disLabelTextRoutes } from './dis_label_text.ts';
@@ -39,6 +40,7 @@ import { memberStatsRoutes } from './member_stats.ts';
 import { messageRoutes } from './messages.ts';
 import { moreEntriesRoutes } from './more_entries.ts';
 import { newsRoutes } from './news.ts';
+import { onlineLogRoutes } from './online_log.ts';
 import { orderWriteRoutes } from './order_write.ts';
 import { passwordChangeRoutes } from './password_change.ts';
 import { patientCategoryRoutes } from './patient_category.ts';
@@ -80,6 +82,8 @@ export const routeModules: RouteModule[] = [
   identityBindingRoutes,
   userWalletRoutes,
   doctorListRoutes,
+  departmentRoutes,
+  onlineLogRoutes,
   signatureCheck,
   systemRoutes,
   authRoutes,

@@ -401,6 +401,24 @@ const SESSION_ROUTES: Record<string, Request> = {
     amount: 1,
   }),
   'GET /mpapi/doctor/doctor-list': get('/mpapi/doctor/doctor-list?page=1&pageSize=20'),
+  'GET /mpapi/doctor/hospital-department-list': get(
+    '/mpapi/doctor/hospital-department-list?page=1&page_size=15',
+  ),
+  'POST /mpapi/doctor/add-hospital-department': post('/mpapi/doctor/add-hospital-department', {
+    department_list: [1],
+  }),
+  'POST /mpapi/doctor/delete-hospital-department': post('/mpapi/doctor/delete-hospital-department', {
+    department_list: [1],
+  }),
+  'POST /mpapi/doctor/save-hospital-department-doctor-list': post(
+    '/mpapi/doctor/save-hospital-department-doctor-list',
+    { department_id: 1, doctor_list: [] },
+  ),
+  'POST /mpapi/doctor/save-doctor-department-access-list': post(
+    '/mpapi/doctor/save-doctor-department-access-list',
+    { doctor_user_id: 1002, department_list: [] },
+  ),
+  'GET /mpapi/doctor/online-log-list': get('/mpapi/doctor/online-log-list?page=1&pageSize=15&type=0'),
   'POST /mpapi/doctor/signature-save': post('/mpapi/doctor/signature-save', {
     full_name: '张医生',
     signature: '/uploads/00000000000000000000000000000000.png',

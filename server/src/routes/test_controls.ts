@@ -3,6 +3,7 @@ import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
 import { cachingTestControls } from './caching_test_controls.ts';
 import { clinicSettingsTestControls } from './clinic_settings.ts';
+import { departmentTestControls } from './departments.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { doctorProfileTestControls } from './doctor_profile.ts';
 import { drugCatalogueTestControls } from './drug_catalogue_test_controls.ts';
@@ -32,6 +33,7 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await sessionTestControls(app, ctx);
   await authTestControls(app, ctx);
   await doctorClinicTestControls(app, ctx);
+  await departmentTestControls(app, ctx);
   await headlineTestControls(app, ctx);
   await wechatTestControls(app, ctx);
   await prescriptionDraftTestControls(app, ctx);

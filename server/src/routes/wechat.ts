@@ -8,6 +8,7 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { loginFailures } from '../login_failures.ts';
+import { logLogin } from '../online_logs.ts';
 import { issueToken, TOKEN_TTL_MS } from '../tokens.ts';
 
 /** A code can be confirmed this long after it was issued (the tablet gives up polling earlier). */
@@ -107,12 +108,14 @@ export const wechatRoutes: RouteModule = (app, ctx) => {
   });
 
   // The confirmed code hands out a fresh session exactly once; every later ask finds it spent.
-  const poll = db.transaction((key: string, now: number): { status: number; token?: string } => {
+  const poll = db.transaction((key: string, now: number, ip: string): { status: number; token?: string } => {
     const code = findCode.get(key) as CodeRow | undefined;
     if (!code || code.status === 'refused' || code.status === 'delivered') return { status: -1 };
     if (code.status === 'confirmed' && code.user_id !== null) {
       setStatus.run('delivered', code.user_id, key);
-      return { status: 1, token: issueToken(db, code.user_id, TOKEN_TTL_MS, now) };
+      const token = issueToken(db, code.user_id, TOKEN_TTL_MS, now);
+      logLogin(db, ctx.clock, { userId: code.user_id, ip, opType: '登录', desc: '微信扫码登录' });
+      return { status: 1, token };
     }
     return code.expires_at <= now ? { status: -1 } : { status: 0 };
   });
@@ -120,7 +123,7 @@ export const wechatRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/wechat/is-login', { schema: { querystring: keyQuery } }, async (req) => {
     await heldBack(db);
     const { key } = req.query as { key: string };
-    return poll(key, ctx.clock.nowMs());
+    return poll(key, ctx.clock.nowMs(), req.ip);
   });
 
   app.get(

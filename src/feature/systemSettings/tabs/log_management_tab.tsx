@@ -1,4 +1,115 @@
-import { SettingsPagePlaceholder } from '../../clinicSettings/tabs/widgets/settings_page_placeholder.tsx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
+import { Loading } from '../../../core/widgets/loading.tsx';
+import { LogManagementLogic } from '../log_management_logic.ts';
+import { SettingsPager } from '../widgets/settings_pager.tsx';
 
-/** The page of 日志管理; until it is built, its title. */
-export const LogManagementTab = () => <SettingsPagePlaceholder title="日志管理" />;
+const TABS = ['登录日志', '敏感日志'] as const;
+const COLUMNS = ['操作人', '操作类型', '操作IP', '操作时间', '操作描述'] as const;
+const GRID = `${w(48)}px 1fr 1fr 1fr 1fr 1.5fr`;
+const cell = (lines: number) =>
+  ({
+    textAlign: 'center',
+    overflow: 'hidden',
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    wordBreak: 'break-all',
+  }) as const;
+
+/** 日志管理: the login and sensitive logs, read-only. */
+export const LogManagementTab = observer(() => {
+  const logic = LogManagementLogic.getLogic();
+  useEffect(() => {
+    void logic.loadList();
+  }, [logic]);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: w(10),
+        gap: h(8),
+        boxSizing: 'border-box',
+      }}
+    >
+      <div role="tablist" style={{ display: 'flex', gap: w(20) }}>
+        {TABS.map((title, i) => {
+          const on = logic.tabIndex === i;
+          return (
+            <button
+              key={title}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              onClick={() => logic.setTabIndex(i)}
+              style={{
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                fontSize: sp(11),
+                fontWeight: on ? 600 : 400,
+                color: on ? '#309ED9' : '#333333',
+                borderBottom: on ? `${h(2)}px solid #309ED9` : `${h(2)}px solid transparent`,
+              }}
+            >
+              {title}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: GRID, fontWeight: 600, fontSize: sp(10) }}>
+        <span style={cell(1)}>序号</span>
+        {COLUMNS.map((c) => (
+          <span key={c} style={cell(1)}>
+            {c}
+          </span>
+        ))}
+      </div>
+      <div
+        style={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        {logic.loading ? (
+          <div style={{ margin: 'auto' }}>
+            <Loading size={w(24)} />
+          </div>
+        ) : logic.logList.length === 0 ? (
+          <EmptyStateWidget message="暂无日志数据" />
+        ) : (
+          logic.logList.map((line, i) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: log lines carry no id
+              key={i}
+              data-testid="log-row"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: GRID,
+                alignItems: 'center',
+                minHeight: h(26),
+                fontSize: sp(9),
+                background: i % 2 === 1 ? '#F7F7F7' : '#FFFFFF',
+              }}
+            >
+              <span style={cell(1)}>{logic.rowNumber(i)}</span>
+              <span style={cell(1)}>{line.userName ?? ''}</span>
+              <span style={cell(1)}>{line.opTypeName ?? ''}</span>
+              <span style={cell(1)}>{line.ip ?? ''}</span>
+              <span style={cell(1)}>{line.createTime ?? ''}</span>
+              <span style={cell(2)}>{line.desc ?? ''}</span>
+            </div>
+          ))
+        )}
+      </div>
+      <SettingsPager
+        page={logic.page}
+        totalPages={logic.totalPages}
+        total={logic.total}
+        pageSize={logic.pageSize}
+        onPageChanged={(p) => logic.onPageChanged(p)}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,32 @@
+import { DrugInfoModalPagination } from '../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
+import { clampPage } from '../log_management_logic.ts';
+
+const SIZE_OPTIONS = [10, 20, 50] as const;
+
+/** The right-aligned pager of the settings lists: a fixed page size, a jump box held to the pages there are. */
+export function SettingsPager(props: {
+  page: number;
+  totalPages: number;
+  total: number;
+  pageSize: number;
+  onPageChanged: (page: number) => void;
+}) {
+  const { page, totalPages, total, pageSize, onPageChanged } = props;
+  if (pageSize < 1 || totalPages < 1) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', overflowX: 'auto', background: '#FFFFFF' }}>
+      <DrugInfoModalPagination
+        currentPage={page}
+        totalPages={totalPages}
+        total={total}
+        pageSize={pageSize}
+        onPageChanged={onPageChanged}
+        onPageSizeChanged={() => {}}
+        onJumpToPage={(p) => onPageChanged(clampPage(p, totalPages))}
+        showPageSizeSelector={false}
+        transparentBackground={false}
+        pageSizeOptions={SIZE_OPTIONS}
+      />
+    </div>
+  );
+}
