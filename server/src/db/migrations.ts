@@ -7,6 +7,7 @@ import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.ts';
+import { createClinicNotices } from './clinic_notices_schema.ts';
 import { createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
 import { createDoctorOpenDays } from './doctor_open_days_schema.ts';
@@ -277,4 +278,5 @@ export const migrations: Migration[] = [
   { name: '69_trace_code_record_groups', up: createTraceCodeRecordGroups },
   { name: '92_follow_ups', up: createFollowUpTables },
   { name: '103_doctor_open_days', up: createDoctorOpenDays },
+  { name: '81_clinic_notices', up: createClinicNotices },
 ];
