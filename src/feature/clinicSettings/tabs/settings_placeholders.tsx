@@ -11,8 +11,6 @@ interface CardProps {
 const page = (title: string) => () => <SettingsPagePlaceholder title={title} />;
 const card = (title: string) => (_props: CardProps) => <ClinicInfoCardFrame title={title} />;
 
-export const ClinicNoticeContent = page('诊所公告');
-export const ClinicClosedContent = page('停诊设置');
 export const PrivacyPolicySettingsTab = page('隐私政策');
 export const _UserAgreementContent = page('用户协议');
 export const _MaShangSettingsContent = page('码上平台设置');
