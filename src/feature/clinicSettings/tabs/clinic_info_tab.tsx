@@ -15,8 +15,8 @@ import {
   _QrcodeCard,
   _UploadImagesCard,
   _UserAgreementContent,
-  MapLocationCard,
 } from './settings_placeholders.tsx';
+import { MapLocationCard } from './widgets/map_location_card.tsx';
 
 const CARDS: readonly ComponentType<{ logic: ClinicInfoLogic }>[] = [
   _ClinicInfoCard,

@@ -11,7 +11,6 @@ interface CardProps {
 const page = (title: string) => () => <SettingsPagePlaceholder title={title} />;
 const card = (title: string) => (_props: CardProps) => <ClinicInfoCardFrame title={title} />;
 
-export const PrivacyPolicySettingsTab = page('隐私政策');
 export const _UserAgreementContent = page('用户协议');
 export const _MaShangSettingsContent = page('码上平台设置');
 export const _PaymentSettingsContent = page('支付设置');
@@ -20,5 +19,4 @@ export const _QrcodeCard = card('二维码');
 export const _PersonalSettingsCard = card('其他设置');
 export const _ClinicIntroCard = card('诊所简介');
 export const _UploadImagesCard = card('诊所图片');
-export const MapLocationCard = card('诊所地址');
 export const ElectronicSignatureSettingsCard = card('电子签名');
