@@ -1,5 +1,6 @@
 import type { SystemApi } from '../../core/apis/system_api.ts';
 import type { CityCodeList } from '../../core/models/city_code_model.ts';
+import { ApiException } from '../../core/network/api_exception.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { readLenientText } from '../../core/utils/json_readers.ts';
 
@@ -62,10 +63,13 @@ export class CityNameResolver {
 
   async _loadList(parentId: number, level: number): Promise<CityCodeList[]> {
     const reply = await this.system.getCityCode(parentId, level);
+    // A refused list is no list: matching against nothing would save the place without its ids.
+    if (reply.code !== null && reply.code !== 0 && reply.code !== 200)
+      throw new ApiException(reply.msg || '地区列表读取失败', reply.code);
     return [...(reply.data?.list ?? [])];
   }
 
-  /** Fails when an area list cannot be read. */
+  /** Fails when an area list cannot be read or is refused. */
   async resolve({ province = '', city = '', district = '' }): Promise<ResolvedRegion> {
     const p = await this.level(province.trim(), 0, 1, 'province');
     const c = await this.level(city.trim(), p.id, 2, 'city');
