@@ -20,6 +20,7 @@ export default defineConfig({
       'scripts/inventory_reports_bench.ts',
       'scripts/prescription_orders_bench.ts',
       'scripts/integrity_bench.ts',
+      'scripts/clinic_notices_bench.ts',
     ],
     fileParallelism: false,
     testTimeout: 600_000,

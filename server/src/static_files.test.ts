@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
+import { APP_CONTENT_SECURITY_POLICY, appContentSecurityPolicy, mapServiceHosts } from './static_files.ts';
 import { inMemoryStandIn } from './test_helpers.ts';
 
 describe('serving the built app', () => {
@@ -77,5 +78,20 @@ describe('serving the built app', () => {
   it('answers a path that is not validly escaped as a bad request', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/%E0%A4%A' });
     expect(res.json()).toMatchObject({ code: 400, msg: '请求参数错误' });
+  });
+});
+
+describe('the map service hosts of the content policy', () => {
+  it('lets in only plain https hosts the setting names', () => {
+    const hosts = mapServiceHosts(
+      'https://webapi.amap.com, https://*.amap.com http://x.test https://a.test; script-src *',
+    );
+    expect(hosts).toEqual(['https://webapi.amap.com', 'https://*.amap.com']);
+    const policy = appContentSecurityPolicy(hosts);
+    expect(policy).toContain(
+      "script-src 'self' 'wasm-unsafe-eval' https://webapi.amap.com https://*.amap.com",
+    );
+    expect(appContentSecurityPolicy([])).toBe(APP_CONTENT_SECURITY_POLICY);
+    expect(APP_CONTENT_SECURITY_POLICY).not.toContain('amap');
   });
 });

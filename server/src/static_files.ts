@@ -29,19 +29,33 @@ const MIME: Record<string, string> = {
  * addresses (photos), blob frames (PDF print frames), and the API and business socket of this server
  * ('self' covers ws: and wss: of the same host). Only the app itself may frame its pages.
  */
-export const APP_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "frame-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+export const APP_CONTENT_SECURITY_POLICY = appContentSecurityPolicy([]);
+
+/** A map service host as the setting names it: an https origin, no path, nothing that could end a directive. */
+const MAP_HOST = /^https:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/i;
+
+/** The hosts of `HKD_MAP_SERVICE_HOSTS` (comma or space separated) that are plain https origins. */
+export function mapServiceHosts(setting: string | undefined): string[] {
+  return (setting ?? '').split(/[\s,]+/).filter((host) => MAP_HOST.test(host));
+}
+
+/** The app's policy, letting in the map service's hosts where a deployment names them (none by default). */
+export function appContentSecurityPolicy(mapHosts: readonly string[]): string {
+  const map = mapHosts.map((host) => ` ${host}`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval'${map}`,
+    "worker-src 'self'",
+    `style-src 'self' 'unsafe-inline'${map}`,
+    `img-src 'self' data: blob:${map}`,
+    `connect-src 'self'${map}`,
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
 /** The precompressed copy the client takes, Brotli first: its file suffix and encoding name. */
 function encodingFor(acceptEncoding: string | undefined): { suffix: string; name: string }[] {
@@ -64,6 +78,7 @@ function encodingFor(acceptEncoding: string | undefined): { suffix: string; name
  */
 export function serveStatic(app: FastifyInstance, dir: string | null): void {
   const root = dir === null ? null : resolve(dir);
+  const policy = appContentSecurityPolicy(mapServiceHosts(process.env.HKD_MAP_SERVICE_HOSTS));
   app.setNotFoundHandler((req, reply) => {
     // The router has already refused a path that is not validly escaped.
     const path = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/');
@@ -84,7 +99,7 @@ export function serveStatic(app: FastifyInstance, dir: string | null): void {
       .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('vary', 'accept-encoding')
       // On scripts too: a worker runs under the policy of its own script's reply, not of the page.
-      .header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+      .header('content-security-policy', policy);
     const encoded = encodingFor(req.headers['accept-encoding']).find((e) => existsSync(file + e.suffix));
     if (encoded) reply.header('content-encoding', encoded.name);
     return reply.send(createReadStream(encoded ? file + encoded.suffix : file));

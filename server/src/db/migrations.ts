@@ -7,10 +7,11 @@ import { createBusinessHours } from './business_hours_schema.ts';
 import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.ts';
+import { createClinicNotices } from './clinic_notices_schema.ts';
 import { addDoctorSwitchesAndMerchantApplication, createClinicRecords } from './clinic_record_schema.ts';
 import { createClinicScheduleTables } from './clinic_schedule_schema.ts';
-import { createDoctorOpenDays } from './doctor_open_days_schema.ts';
 import { addDepartmentCatalogueLinks } from './department_schema.ts';
+import { createDoctorOpenDays } from './doctor_open_days_schema.ts';
 import { addDoctorPharmacyStatus, createDoctorProfileTables } from './doctor_profile_schema.ts';
 import { addDrugCatalogueEdit } from './drug_edit_schema.ts';
 import {
@@ -304,4 +305,5 @@ export const migrations: Migration[] = [
   },
   { name: '111_encyclopedia', up: createNewsTables },
   { name: '108_department_catalogue_links', up: addDepartmentCatalogueLinks },
+  { name: '81_clinic_notices', up: createClinicNotices },
 ];

@@ -7,11 +7,13 @@ import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
+import { seedClinicNotices } from './seed_clinic_notices.ts';
 import { seedClinicSchedule } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
+import { seedDepartments } from './seed_departments.ts';
 import { seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
@@ -33,6 +35,7 @@ import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMembers } from './seed_member.ts';
 import { seedMemberRules } from './seed_member_rules.ts';
 import { seedMessages } from './seed_messages.ts';
+import { seedNews } from './seed_news.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
@@ -70,8 +73,6 @@ import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
 import { seedWorkbench } from './seed_workbench.ts';
-import { seedNews } from './seed_news.ts';
-import { seedDepartments } from './seed_departments.ts';
 
 /** The demo accounts printed at start-up. */
 export const DEMO_ACCOUNTS = [
@@ -182,6 +183,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedReferral(db, clock);
   seedNews(db, clock);
   seedDepartments(db, clock);
+  seedClinicNotices(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

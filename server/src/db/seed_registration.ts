@@ -54,6 +54,16 @@ const AREAS: [number, number, number, string][] = [
   [440305, 440300, 3, '南山区'],
   [110105, 110100, 3, '朝阳区'],
   [110108, 110100, 3, '海淀区'],
+  [460000, 0, 1, '海南省'],
+  [450000, 0, 1, '广西壮族自治区'],
+  [650000, 0, 1, '新疆维吾尔自治区'],
+  [460100, 460000, 2, '海口市'],
+  [460108, 460100, 3, '美兰区'],
+  [460106, 460100, 3, '龙华区'],
+  // Made up: a city whose 东城区 comes before 城区, so a bare containment match would take the wrong one.
+  [469900, 460000, 2, '东方城'],
+  [469901, 469900, 3, '东城区'],
+  [469902, 469900, 3, '城区'],
 ];
 
 /** Organisations, salesmen (whose accounts have passwords of their own), departments, titles and areas. */

@@ -4,6 +4,7 @@ import { businessSocketRoutes } from '../wss.ts';
 import { aiRelayRoutes } from './ai_relay.ts';
 import { authRoutes } from './auth.ts';
 import { chargeRoutes } from './charge.ts';
+import { clinicNoticeRoutes } from './clinic_notices.ts';
 import { clinicSettingsRoutes } from './clinic_settings.ts';
 import { cloudModelRelayRoutes } from './cloud_model_relay.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
@@ -152,6 +153,7 @@ export const routeModules: RouteModule[] = [
   doctorAdminGroupRoutes,
   wechatBindRoutes,
   clinicSettingsRoutes,
+  clinicNoticeRoutes,
   messageRoutes,
   newsRoutes,
   workbenchRoutes,

@@ -232,20 +232,4 @@ export const memberRulesRoutes: RouteModule = (app, ctx) => {
     ).run(clinicOf(session), b.recharge_growth_rate, b.consume_growth_rate, b.status);
     return ok(null);
   });
-
-  // The doctor's profile as the grade preview reads it: the clinic's names.
-  app.get('/mpapi/doctor/doctor-info', async (req) => {
-    const session = requireSession(ctx, req);
-    const clinic = db
-      .prepare('SELECT hospital_name, icp_cert_name FROM hospitals WHERE id = ?')
-      .get(clinicOf(session)) as { hospital_name: string; icp_cert_name: string } | undefined;
-    return ok({
-      info: {
-        hospital_name: clinic?.hospital_name ?? '',
-        icp_cert_name: clinic?.icp_cert_name ?? '',
-        is_on: 0,
-        on_info: [],
-      },
-    });
-  });
 };

@@ -64,6 +64,11 @@ const post =
 const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/user-read/get-user': get('/mpapi/user-read/get-user'),
   'GET /mpapi/doctor/hospital-info': get('/mpapi/doctor/hospital-info'),
+  'GET /mpapi/doctor/notice-list': get('/mpapi/doctor/notice-list?page=1&pageSize=20'),
+  'POST /mpapi/doctor/add-notice': post('/mpapi/doctor/add-notice', { title: '公告', content: '' }),
+  'GET /mpapi/doctor/delete-notice': get('/mpapi/doctor/delete-notice?id=1'),
+  'GET /mpapi/doctor/doctor-info': get('/mpapi/doctor/doctor-info'),
+  'POST /mpapi/doctor/stop-recv': post('/mpapi/doctor/stop-recv', { is_on: 1, on_info: '' }),
   'POST /mpapi/system/update-hospital': post('/mpapi/system/update-hospital', { desc: '新简介' }),
   'POST /mpapi/doctor/update-hospital-info': post('/mpapi/doctor/update-hospital-info', {
     contact_name: '王法人',
@@ -116,7 +121,6 @@ const SESSION_ROUTES: Record<string, Request> = {
   }),
   'GET /mpapi/member-stat/statistics': get('/mpapi/member-stat/statistics'),
   'GET /mpapi/member-stat/recharge-ranking': get('/mpapi/member-stat/recharge-ranking?limit=10'),
-  'GET /mpapi/doctor/doctor-info': get('/mpapi/doctor/doctor-info'),
   'GET /mpapi/member-stat/transaction-detail': get(
     '/mpapi/member-stat/transaction-detail?member_card_id=1&page=1&page_size=20',
   ),

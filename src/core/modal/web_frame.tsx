@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 
 /**
  * Sandbox of an embedded page: scripts and forms run, but the page gets an opaque origin (no access to
@@ -11,19 +11,27 @@ export const ISOLATED_PAGE_SANDBOX = 'allow-scripts allow-forms allow-popups all
 export const THIRD_PARTY_PAGE_SANDBOX = `${ISOLATED_PAGE_SANDBOX} allow-same-origin`;
 
 export interface WebFrameProps {
-  url: string;
+  /** The page's address; or, instead, `srcDoc`: the page's own text. */
+  url?: string;
+  srcDoc?: string;
   title: string;
   sandbox: string;
   style?: CSSProperties;
+  onLoad?: () => void;
+  /** The frame element, for telling its window's messages from others'. */
+  frameRef?: Ref<HTMLIFrameElement>;
 }
 
 /** An embedded web page. */
-export const WebFrame = ({ url, title, sandbox, style }: WebFrameProps) => (
+export const WebFrame = ({ url, srcDoc, title, sandbox, style, onLoad, frameRef }: WebFrameProps) => (
   <iframe
+    ref={frameRef}
     src={url}
+    srcDoc={srcDoc}
     title={title}
     sandbox={sandbox}
     referrerPolicy="no-referrer"
+    onLoad={onLoad}
     style={{ border: 'none', display: 'block', width: '100%', height: '100%', ...style }}
   />
 );

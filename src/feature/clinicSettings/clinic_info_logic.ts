@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SystemApi } from '../../core/apis/system_api.ts';
 import { UserApi } from '../../core/apis/user_api.ts';
+import type { CityCodeList } from '../../core/models/city_code_model.ts';
 import type { UploadFileModel } from '../../core/models/upload_file_model.ts';
 import type { Info } from '../../core/models/user_info_model.ts';
 import { RawHttpClient } from '../../core/network/raw_http_client.ts';
@@ -27,7 +28,7 @@ import {
   rowsOfScheList,
   validateRows,
 } from './business_hours_rows.ts';
-import { normalizeAreaId } from './city_name_resolver.ts';
+import { CityNameResolver, normalizeAreaId, type ResolvedRegion } from './city_name_resolver.ts';
 import { buildUpdateHospitalInfoPayload, type HospitalInfoPayload } from './clinic_hospital_info_payload.ts';
 import { buildUpdateHideNoStockPayload, parseHideNoStockValue } from './clinic_inventory_settings_fields.ts';
 import {
@@ -41,6 +42,8 @@ import {
   STAFF_SIGNATURES,
   toUpdatePayload,
 } from './clinic_staff_signature_config.ts';
+import { MapPickerInitialState } from './map_picker_config.ts';
+import type { MapPickerResult } from './map_picker_result.ts';
 
 /** The image row of the clinic: three places, each an address or none. */
 export type ClinicImages = readonly [string | null, string | null, string | null];
@@ -57,6 +60,8 @@ export interface ClinicInfoLogicDeps {
   api: ClinicSettingsApi;
   uploadImage: (file: File) => Promise<UploadFileModel>;
   users: () => UserService;
+  /** The area lists of the region names. */
+  systemApi: () => SystemApi;
   provinceHeader: () => Promise<string>;
   storeProvinceHeader: (header: string) => Promise<void>;
   /** A GET of raw bytes; `skipAuth` sends neither token nor signature. */
@@ -70,6 +75,7 @@ const defaultDeps = (): ClinicInfoLogicDeps => ({
   api: new ClinicSettingsApi(),
   uploadImage: (file) => (Locator.findOrNull(SystemApi) ?? new SystemApi()).uploadImage(file),
   users: () => UserService.instance,
+  systemApi: () => Locator.findOrNull(SystemApi) ?? new SystemApi(),
   provinceHeader: () => PrinterPreferences.getPrescriptionProvinceHeader(),
   storeProvinceHeader: (header) => PrinterPreferences.setPrescriptionProvinceHeader(header),
   fetchBytes: async (url, skipAuth) => {
@@ -369,8 +375,118 @@ export class ClinicInfoLogic {
     if ('ad_blocking_status' in data) this.adBlockingStatus = flag('ad_blocking_status');
   }
 
-  /** The region names of the area ids; the location card fills them. */
-  async _resolveRegionNamesFromIds(): Promise<void> {}
+  /** The region as the address field's prefix shows it: "海南省 / 海口市 / 美兰区". */
+  get regionDisplayText(): string {
+    return [this.provinceName, this.cityName, this.districtName].filter((n) => n !== '').join(' / ');
+  }
+
+  get mapPickerInitial(): MapPickerInitialState {
+    return new MapPickerInitialState(
+      this.latitude,
+      this.longitude,
+      this.address,
+      this.provinceName,
+      this.cityName,
+      this.districtName,
+    );
+  }
+
+  /** Resolves the place's region to area ids, applies it and saves the clinic form; a failed lookup changes nothing. */
+  async updateFromMapPicker(place: MapPickerResult): Promise<void> {
+    let region: ResolvedRegion;
+    try {
+      region = await new CityNameResolver(this.deps.systemApi()).resolve(place);
+    } catch (e) {
+      AppLogger.e('ClinicInfoLogic: resolve map place', e);
+      LoadingToast.showError('地区解析失败，请重试');
+      return;
+    }
+    this.applyMapPickerResult(place, region);
+    await this.saveForm();
+  }
+
+  applyMapPickerResult(place: MapPickerResult, region: ResolvedRegion): void {
+    runInAction(() => {
+      this.provinceId = region.provinceId;
+      this.cityId = region.cityId;
+      this.districtId = region.districtId;
+      this.provinceName = region.provinceName;
+      this.cityName = region.cityName;
+      this.districtName = region.districtName;
+      this.address = place.address;
+      this.latitude = place.lat;
+      this.longitude = place.lng;
+      this.hospitalInfo = { ...this.hospitalInfo, address: place.address };
+    });
+    this._syncLocalUserRegion();
+    this._syncLocalUserAddress();
+  }
+
+  setAddress(text: string): string {
+    runInAction(() => (this.address = text));
+    return text;
+  }
+
+  /** Saves the trimmed address with the whole clinic form, changed or not. */
+  async saveAddressForm(): Promise<void> {
+    runInAction(() => {
+      this.address = this.address.trim();
+      this.hospitalInfo = { ...this.hospitalInfo, address: this.address };
+    });
+    this._syncLocalUserAddress();
+    await this.saveForm();
+  }
+
+  /** Fills the region names the record lacks from its area ids, reading only the levels it needs. */
+  async _resolveRegionNamesFromIds(): Promise<void> {
+    if (this.provinceName && this.cityName && this.districtName) return;
+    const system = this.deps.systemApi();
+    const nameIn = async (parent: string | number, level: number, id: string) => {
+      const pid = typeof parent === 'number' ? parent : Number.parseInt(parent, 10);
+      if (Number.isNaN(pid)) return null;
+      const list = (await system.getCityCode(pid, level)).data?.list ?? [];
+      return ClinicInfoLogic._findByAreaId(list, id)?.area_name ?? null;
+    };
+    try {
+      if (this.provinceId && !this.provinceName) {
+        const name = await nameIn(0, 1, this.provinceId);
+        if (name !== null) runInAction(() => (this.provinceName = name));
+      }
+      if (this.cityId && !this.cityName) {
+        const name = await nameIn(this.provinceId, 2, this.cityId);
+        if (name !== null) runInAction(() => (this.cityName = name));
+      }
+      if (this.districtId && !this.districtName) {
+        const name = await nameIn(this.cityId, 3, this.districtId);
+        if (name !== null) runInAction(() => (this.districtName = name));
+      }
+    } catch (e) {
+      AppLogger.w('ClinicInfoLogic: resolve region names failed', e);
+    }
+  }
+
+  static _findByAreaId(list: readonly CityCodeList[] | null, id: string): CityCodeList | null {
+    if (!list || !id) return null;
+    return list.find((a) => a.area_id === id) ?? null;
+  }
+
+  static _parseNum(text: string): number | null {
+    if (text === '') return null;
+    const n = Number(text);
+    return Number.isFinite(n) ? n : null;
+  }
+
+  _syncLocalUserRegion(): void {
+    this.deps.users().updateUserInfoInMemory({
+      province_id: ClinicInfoLogic._parseNum(this.provinceId),
+      city_id: ClinicInfoLogic._parseNum(this.cityId),
+      district_id: ClinicInfoLogic._parseNum(this.districtId),
+    });
+  }
+
+  _syncLocalUserAddress(): void {
+    this.deps.users().updateUserInfoInMemory({ address: this.address });
+  }
 
   /** The trace-platform parameters as last loaded or saved, for telling whether they changed. */
   _refreshParameterBaseline(): void {

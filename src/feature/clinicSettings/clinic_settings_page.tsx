@@ -15,7 +15,7 @@ import { type SettingsEntryConfig, SettingsEntryKind } from './settings_navigati
 import { ClinicInfoTab } from './tabs/clinic_info_tab.tsx';
 import { CloudClinicTab } from './tabs/cloud_clinic_tab.tsx';
 import { PrintSettingsTab } from './tabs/print_settings_tab.tsx';
-import { PrivacyPolicySettingsTab } from './tabs/settings_placeholders.tsx';
+import { PrivacyPolicySettingsTab } from './tabs/privacy_policy_settings_tab.tsx';
 import { ElectronicSignatureSettingsCard } from './tabs/widgets/electronic_signature_settings_card.tsx';
 import { InventoryModuleSettingsCard } from './tabs/widgets/inventory_module_settings_card.tsx';
 import { PharmacySettingsCard } from './tabs/widgets/pharmacy_settings_card.tsx';

@@ -10,8 +10,8 @@ import { _PersonalSettingsCard, _QrcodeCard } from './clinic_doctor_cards.tsx';
 import { _ClinicInfoCard } from './clinic_info_card.tsx';
 import { _ClinicIntroCard, _UploadImagesCard } from './clinic_intro_cards.tsx';
 import { _MaShangSettingsContent, _PaymentSettingsContent } from './clinic_platform_tabs.tsx';
-import { MapLocationCard } from './settings_placeholders.tsx';
 import { _UserAgreementContent } from './user_agreement_content.tsx';
+import { MapLocationCard } from './widgets/map_location_card.tsx';
 
 const CARDS: readonly ComponentType<{ logic: ClinicInfoLogic }>[] = [
   _ClinicInfoCard,

@@ -14,9 +14,10 @@ import {
   findCloudClinicMenu,
   resolveCloudClinicTabConfigs,
 } from '../cloud_clinic_tab_permissions.ts';
+import { ClinicClosedContent } from './clinic_closed_content.tsx';
 import { ClinicDecorationContent } from './clinic_decoration_content.tsx';
+import { ClinicNoticeContent } from './clinic_notice_content.tsx';
 import { ClinicScheduleContent } from './clinic_schedule_content.tsx';
-import { ClinicClosedContent, ClinicNoticeContent } from './settings_placeholders.tsx';
 
 const SETTINGS_MENU_KEY = 'Settings';
 

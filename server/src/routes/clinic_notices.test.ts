@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { moveSession, sessionOfToken } from '../tokens.ts';
+
+type Reply = { code: number; msg: string; data: Record<string, unknown> | null };
+type NoticeRow = { id: number; title: string; content: string; create_time: string };
+
+let server: StandInServer;
+
+beforeEach(async () => {
+  server = await inMemoryStandIn({ testNow: '2027-03-01T19:30:00+08:00' });
+});
+afterEach(() => server.app.close());
+
+async function get(url: string, token = tokenFor(server, 1001)): Promise<Reply> {
+  return (await server.app.inject({ method: 'GET', url, headers: { token } })).json() as Reply;
+}
+async function post(url: string, body: unknown, token = tokenFor(server, 1001)): Promise<Reply> {
+  return (await server.app.inject(signedPost(url, body, token))).json() as Reply;
+}
+const list = async (query: string) =>
+  (await get(`/mpapi/doctor/notice-list?page=1&pageSize=50&${query}`)).data as {
+    list: NoticeRow[];
+    total: number;
+  };
+
+function inClinic2(): string {
+  const token = tokenFor(server, 1001);
+  moveSession(server.ctx.db, sessionOfToken(server.ctx.db, token, server.ctx.clock.nowMs())!, 2, 21);
+  return token;
+}
+
+describe('clinic notices', () => {
+  it('lists the seeded notices newest first, paged, filtered by inclusive dates and keyword', async () => {
+    const all = await list('');
+    expect(all.total).toBe(45);
+    const times = all.list.map((n) => n.create_time);
+    expect(times).toEqual([...times].sort().reverse());
+    const page3 = (await get('/mpapi/doctor/notice-list?page=3&pageSize=20')).data as { list: NoticeRow[] };
+    expect(page3.list).toHaveLength(5);
+
+    const day = times[10].slice(0, 10);
+    const sameDay = await list(`beginTime=${day}&endTime=${day}`);
+    expect(sameDay.total).toBeGreaterThan(0);
+    expect(sameDay.list.every((n) => n.create_time.startsWith(day))).toBe(true);
+
+    const byContent = await list(`keyword=${encodeURIComponent('&amp;')}`);
+    expect(byContent.total).toBe(15);
+    expect((await list(`keyword=${encodeURIComponent('%')}`)).total).toBe(0);
+  });
+
+  it("publishes into page 1 and deletes only its own clinic's notices", async () => {
+    expect(await post('/mpapi/doctor/add-notice', { title: '  ', content: 'x' })).toMatchObject({
+      code: 1,
+      msg: '公告标题不能为空',
+    });
+    expect(await post('/mpapi/doctor/add-notice', { title: 't', content: 'x'.repeat(20_001) })).toMatchObject(
+      {
+        code: 1,
+        msg: '公告内容过长',
+      },
+    );
+    expect(await post('/mpapi/doctor/add-notice', { title: '新公告', content: '' })).toMatchObject({
+      code: 0,
+      msg: '发布成功',
+    });
+    const [newest] = (await list('')).list;
+    expect(newest).toMatchObject({ title: '新公告', content: '' });
+    expect(newest.create_time.startsWith('2027-03-01 ')).toBe(true);
+
+    const other = inClinic2();
+    expect(await get(`/mpapi/doctor/delete-notice?id=${newest.id}`, other)).toMatchObject({
+      code: 1,
+      msg: '公告不存在',
+    });
+    const own = tokenFor(server, 1002);
+    expect(await get(`/mpapi/doctor/delete-notice?id=${newest.id}`, own)).toMatchObject({
+      code: 0,
+      msg: '删除成功',
+    });
+    expect(await get(`/mpapi/doctor/delete-notice?id=${newest.id}`, own)).toMatchObject({ code: 1 });
+  });
+});
+
+describe('clinic closing', () => {
+  it("reads each clinic's flag and notice and stores a save with code 200", async () => {
+    expect((await get('/mpapi/doctor/doctor-info')).data).toEqual({
+      info: {
+        is_on: 1,
+        on_info: '',
+        hospital_name: '泓康达中西医诊所',
+        icp_cert_name: '泓康达中西医结合诊所',
+      },
+    });
+    expect(await post('/mpapi/doctor/stop-recv', { is_on: 2, on_info: '' })).toMatchObject({ code: 1 });
+    expect(await post('/mpapi/doctor/stop-recv', { is_on: 0, on_info: ' 暂停营业 ' })).toMatchObject({
+      code: 200,
+      msg: '保存成功',
+    });
+    expect((await get('/mpapi/doctor/doctor-info')).data?.info).toMatchObject({
+      is_on: 0,
+      on_info: ' 暂停营业 ',
+    });
+
+    const other = inClinic2();
+    expect((await get('/mpapi/doctor/doctor-info', other)).data?.info).toMatchObject({
+      is_on: 0,
+      on_info: '本门诊部装修停诊，暂停线上预约，恢复时间另行通知。',
+    });
+  });
+});
