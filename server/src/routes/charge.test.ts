@@ -7,6 +7,7 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
+import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
@@ -242,7 +243,17 @@ describe('the clinic doctors', () => {
   it('lists the doctors of the session’s clinic and refuses another clinic', async () => {
     const reply = await get('/mpapi/doctor/hospital-doctor-list?hospital_id=1&pageSize=100');
     const rows = reply.data['list'] as Json[];
-    expect(rows.map((d) => d['doctor_user_id'])).toEqual([1001, 1002, 1003, CHARGE_DESK_DOCTOR.id]);
+    const departmentDoctors = Array.from(
+      { length: DEPARTMENT_SEED.doctorCount },
+      (_, i) => DEPARTMENT_SEED.doctorFirstId + i,
+    );
+    expect(rows.map((d) => d['doctor_user_id'])).toEqual([
+      1001,
+      1002,
+      1003,
+      CHARGE_DESK_DOCTOR.id,
+      ...departmentDoctors,
+    ]);
     expect(rows[0]).toMatchObject({ full_name: '张医生' });
     const other = await get('/mpapi/doctor/hospital-doctor-list?hospital_id=2&pageSize=100');
     expect([other.code, other.msg]).toEqual([403, '无权查看该诊所的医生']);

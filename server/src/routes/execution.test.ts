@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -214,18 +215,18 @@ describe('editing and revoking a record', () => {
 });
 
 describe('the clinic’s accounts', () => {
-  it('pages the 56 accounts of the main clinic (the desk’s nurse among them), the nurses last', async () => {
+  it('pages the accounts of the main clinic, the desk’s nurse on the second page', async () => {
     const page = async (n: number) =>
       (await get(`/mpapi/doctor-admin/index?page=${n}&pageSize=50`)).data as {
         count: number;
         list: { id: number; username: string }[];
       };
     const [first, second] = [await page(1), await page(2)];
-    expect([first.count, first.list.length, second.list.length]).toEqual([56, 50, 6]);
-    expect(second.list.at(-1)).toMatchObject({
-      id: EXECUTION_STAFF.last.id,
-      username: EXECUTION_STAFF.last.name,
-    });
+    const accounts = 56 + DEPARTMENT_SEED.doctorCount;
+    expect([first.count, first.list.length, second.list.length]).toEqual([accounts, 50, accounts - 50]);
+    expect(second.list).toContainEqual(
+      expect.objectContaining({ id: EXECUTION_STAFF.last.id, username: EXECUTION_STAFF.last.name }),
+    );
     const found = (
       await get(`/mpapi/doctor-admin/index?page=1&pageSize=50&keyword=${encodeURIComponent('林月')}`)
     ).data as { list: unknown[] };

@@ -37,6 +37,8 @@ const PUBLIC_ROUTES = new Set([
   'GET /download/:platform',
   'GET /uploads/demo/:name',
   'GET /uploads/tts/:name',
+  // The encyclopaedia's videos, which a video element fetches without the session's header.
+  'GET /media/:name',
   // The import template, which the app downloads without a token.
   'GET /static/临时患者导入模板.xls',
   'GET /wechat-sim/qrconnect',
@@ -236,6 +238,11 @@ const SESSION_ROUTES: Record<string, Request> = {
   'POST /mpapi/medical-example/delete-example-group': post('/mpapi/medical-example/delete-example-group', {
     example_group_id: '99999',
   }),
+  'GET /mpapi/news/news-list': get('/mpapi/news/news-list?page=1&pageSize=8&zone=4'),
+  'GET /mpapi/news/news-info': get('/mpapi/news/news-info?newsId=111001'),
+  'GET /mpapi/news/nccws-info': get('/mpapi/news/nccws-info?newsId=111001'),
+  'GET /mpapi/user-read/common-disease-list': get('/mpapi/user-read/common-disease-list'),
+  'POST /mpapi/news/news-like': post('/mpapi/news/news-like', { news_id: 111001 }),
   'GET /mpapi/doctor/complain-public-list': get('/mpapi/doctor/complain-public-list?page=1&pageSize=10'),
   'GET /mpapi/doctor/diagnose-public-list': get(
     '/mpapi/doctor/diagnose-public-list?page=1&pageSize=10&type=1',

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/src/app.ts';
+import { DEPARTMENT_SEED } from '../../../server/src/db/seed_departments.ts';
 import { EXECUTION_STAFF, EXECUTION_VISITS } from '../../../server/src/db/seed_execution.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../../../server/src/test_helpers.ts';
 import { AccountManagementApi } from '../../core/apis/account_management_api.ts';
@@ -105,11 +106,10 @@ describe('deductions on the running stand-in', () => {
   it('offers every account of the clinic as executor, the second page too', async () => {
     const { logic } = await dialogOf(1001, id);
     await logic._loadExecutors();
-    expect(logic._executorOptions).toHaveLength(56);
-    expect(logic._executorOptions.at(-1)).toMatchObject({
-      value: String(EXECUTION_STAFF.last.id),
-      label: EXECUTION_STAFF.last.name,
-    });
+    expect(logic._executorOptions).toHaveLength(56 + DEPARTMENT_SEED.doctorCount);
+    expect(logic._executorOptions).toContainEqual(
+      expect.objectContaining({ value: String(EXECUTION_STAFF.last.id), label: EXECUTION_STAFF.last.name }),
+    );
   });
 
   it('refuses the one of two deductions from the same list that passes the plan, and keeps the other', async () => {
