@@ -51,6 +51,10 @@ describe('the consultation log of 张医生', () => {
     await expect.poll(() => log.rows().count()).toBe(20);
     expect(requests.at(-1)?.url.searchParams.get('status')).toBe('2');
     await shots(page, 'log');
+    await log.rows().first().getByRole('button', { name: '查看详情', exact: true }).click();
+    await page.getByTestId('consult-record-detail').getByText('基本信息').waitFor();
+    await shots(page, 'detail');
+    await page.getByTestId('consult-record-detail').getByRole('button', { name: '关闭' }).first().click();
 
     await log.pickStatus('全部');
     await expect.poll(() => requests.at(-1)?.url.searchParams.has('status')).toBe(false);
@@ -92,7 +96,9 @@ describe('the consultation log of 张医生', () => {
     const patient = (await ownToday.first().locator('td').nth(4).innerText()).split('/')[0];
     await ownToday.first().getByTestId('consult-counteract').click();
     await page.getByTestId('outpatient-desk').waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.getByTestId('outpatient-desk').getByText(patient).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByTestId('outpatient-desk').getByText(patient).count())
+      .toBeGreaterThan(0);
 
     await log.open();
     await log.openInnerTab('作废列表');

@@ -13,6 +13,7 @@ import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { navigateToOutpatientWithConsultLogCounteract } from '../../patientManagement/prescription_navigation.ts';
 import { ConsultLogController, consultLogFileName } from '../controllers/consult_log_controller.ts';
+import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
 import { CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
 import { ConsultLogGrid } from './consult_log_grid.tsx';
 
@@ -138,6 +139,9 @@ const Actions = observer(({ logic, row }: { logic: ConsultLogController; row: Js
   const link = { cursor: 'pointer', fontSize: sp(12), marginRight: w(6) } as const;
   return (
     <span>
+      <Button type="link" size="small" style={link} onClick={() => void ConsultRecordDetailDialog.show(row)}>
+        查看详情
+      </Button>
       {medicalIdOf(row) !== '' && (
         <Button
           type="link"
@@ -187,7 +191,7 @@ export const ConsultLogTab = observer(() => {
           />
         )}
         trail={(row) => <Actions logic={logic} row={row} />}
-        trailWidth={110}
+        trailWidth={170}
       />
       <Pagination
         style={{ padding: h(8), justifyContent: 'flex-end' }}

@@ -7,6 +7,7 @@ import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { InvalidPrescriptionList } from '../controllers/invalid_prescription_list.ts';
+import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
 import { _getInvalidStatusText, CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
 import { ConsultLogGrid } from './consult_log_grid.tsx';
 
@@ -71,16 +72,27 @@ export const InvalidPrescriptionTab = observer(() => {
           />
         )}
         trail={(row) => (
-          <Button
-            type="link"
-            size="small"
-            style={{ color: '#F5222D', fontSize: sp(12), marginRight: w(6) }}
-            onClick={() => askThenDelete(list, [medicalIdOf(row)], '确定要删除该条作废记录吗？')}
-          >
-            删除
-          </Button>
+          <span>
+            <Button
+              type="link"
+              size="small"
+              style={{ fontSize: sp(12), marginRight: w(6) }}
+              onClick={() => void ConsultRecordDetailDialog.show(row)}
+            >
+              查看详情
+            </Button>
+
+            <Button
+              type="link"
+              size="small"
+              style={{ color: '#F5222D', fontSize: sp(12), marginRight: w(6) }}
+              onClick={() => askThenDelete(list, [medicalIdOf(row)], '确定要删除该条作废记录吗？')}
+            >
+              删除
+            </Button>
+          </span>
         )}
-        trailWidth={80}
+        trailWidth={140}
       />
       <Pagination
         style={{ padding: h(8), justifyContent: 'flex-end' }}
