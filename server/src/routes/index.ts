@@ -8,6 +8,7 @@ import { clinicNoticeRoutes } from './clinic_notices.ts';
 import { clinicSettingsRoutes } from './clinic_settings.ts';
 import { cloudModelRelayRoutes } from './cloud_model_relay.ts';
 import { commonPrescriptionRoutes } from './common_prescription.ts';
+import { consultLogRoutes } from './consult_log.ts';
 import { departmentRoutes } from './departments.ts';
 import { disGroupRoutes } from './dis_group.ts';
 import { disLabelRoutes } from './dis_label.ts';
@@ -97,6 +98,7 @@ export const routeModules: RouteModule[] = [
   doctorProfileRoutes,
   indexMenuRoutes,
   medicalInfoRoutes,
+  consultLogRoutes,
   prescriptionDraftRoutes,
   doctorClinicRoutes,
   headlineRoutes,

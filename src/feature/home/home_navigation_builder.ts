@@ -1,4 +1,5 @@
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
+import { ConsultPrescribeView } from '../ConsultPrescribe/consult_prescribe_view.tsx';
 import { ChargesView } from '../charges/charges_view.tsx';
 import { OutpatientTabPage } from '../clinic/screens/outpatient_tab_page.ts';
 import { ClinicSettingsView } from '../clinicSettings/clinic_settings_view.tsx';
@@ -12,7 +13,6 @@ import { PharmacyView } from '../pharmacy/pharmacy_view.tsx';
 import { StatisticsView } from '../statistics/statistics_view.tsx';
 import { WorkbenchView } from '../workbench/workbench_view.tsx';
 import type { BaseTabPage } from './base_tab_page.ts';
-import { PlaceholderTabPage } from './placeholder_tab_page.tsx';
 
 /** One home tab: the id other screens switch by, the title from the local table, and its view. */
 export interface HomeTabConfig {
@@ -37,7 +37,7 @@ const LOCAL_TABS: ReadonlyMap<string, _LocalTabDefinition> = new Map([
   ['CollectFee', { title: '收费', page: new ChargesView() }],
   ['PatientHub', { title: '患者', page: new PatientManagementView() }],
   ['PharmacyCare', { title: '药房', page: new PharmacyView() }],
-  ['ConsultationLog', { title: '处方', page: new PlaceholderTabPage('处方') }],
+  ['ConsultationLog', { title: '处方', page: new ConsultPrescribeView() }],
   ['SalesOrder', { title: '统计', page: new StatisticsView() }],
   ['DrugStock', { title: '库存', page: new InventoryManagementView() }],
   ['MedicalEncyclopedia', { title: '百科', page: new MedicalEncyclopediaView() }],

@@ -1,0 +1,39 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The 处方 home tab: the consultation log and the voided list. */
+export class ConsultLogPage {
+  constructor(private readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('tab', { name: '处方', exact: true }).click();
+    await this.page.getByTestId('consult-log-tab').waitFor();
+  }
+
+  async openInnerTab(title: '问诊日志' | '作废列表'): Promise<void> {
+    await this.page
+      .getByTestId('consult-prescribe-page')
+      .getByRole('button', { name: title, exact: true })
+      .click();
+  }
+
+  rows(): Locator {
+    return this.page.getByTestId('consult-row');
+  }
+
+  rowOf(text: string): Locator {
+    return this.rows().filter({ hasText: text });
+  }
+
+  async typeKeyword(text: string): Promise<void> {
+    await this.page.getByTestId('consult-keyword').fill(text);
+  }
+
+  async pickStatus(label: '全部' | '已结束'): Promise<void> {
+    await this.page.getByTestId('consult-status').click();
+    await this.page.locator('.ant-select-dropdown').getByText(label, { exact: true }).click();
+  }
+
+  async confirm(): Promise<void> {
+    await this.page.getByRole('button', { name: '确认', exact: true }).last().click();
+  }
+}

@@ -1,0 +1,107 @@
+import { Button, Checkbox, Pagination } from 'antd';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { AppLogger } from '../../../core/utils/app_logger.ts';
+import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
+import { InvalidPrescriptionList } from '../controllers/invalid_prescription_list.ts';
+import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
+import { _getInvalidStatusText, CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
+import { ConsultLogGrid } from './consult_log_grid.tsx';
+
+const COLUMNS = CONSULT_LOG_COLUMNS.map((c) =>
+  c.key === 'status' ? { ...c, cell: _getInvalidStatusText } : c,
+);
+
+function askThenDelete(list: InvalidPrescriptionList, ids: string[], question: string): void {
+  void CommonDialog.show(question, '提示', {
+    showCancel: true,
+    onConfirm: () => {
+      void list.delete(ids).then(
+        () => LoadingToast.showSuccess('删除成功'),
+        (e: unknown) => {
+          AppLogger.e('删除作废记录失败', e);
+          LoadingToast.showError(e instanceof ApiException ? e.message : '删除失败');
+        },
+      );
+    },
+  });
+}
+
+const loadLogged = (list: InvalidPrescriptionList, page?: number, size?: number) =>
+  list.load(page, size).catch((e: unknown) => AppLogger.e('加载作废列表失败', e));
+
+/** The 作废列表 inner tab: voided visits, deleted one by one or the ticked ones at once. */
+export const InvalidPrescriptionTab = observer(() => {
+  const [list] = useState(() => new InvalidPrescriptionList());
+  useEffect(() => {
+    void loadLogged(list, 1);
+  }, [list]);
+  const ids = list.rows.map(medicalIdOf).filter((id) => id !== '');
+  const ticked = [...list.selectedIds];
+  return (
+    <div data-testid="invalid-list-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: h(8) }}>
+        <Button
+          danger
+          onClick={() =>
+            ticked.length === 0
+              ? LoadingToast.showError('请先勾选要删除的记录')
+              : askThenDelete(list, ticked, '确定要删除选中的作废记录吗？')
+          }
+        >
+          一键删除
+        </Button>
+      </div>
+      <ConsultLogGrid
+        rows={list.rows}
+        columns={COLUMNS}
+        firstSerial={(list.currentPage - 1) * list.pageSize + 1}
+        head={
+          <Checkbox
+            checked={ids.length > 0 && ids.every((id) => list.selectedIds.has(id))}
+            onChange={(e) => list.toggleAll(e.target.checked)}
+          />
+        }
+        lead={(row) => (
+          <Checkbox
+            checked={list.selectedIds.has(medicalIdOf(row))}
+            onChange={(e) => list.toggleOne(medicalIdOf(row), e.target.checked)}
+          />
+        )}
+        trail={(row) => (
+          <span>
+            <Button
+              type="link"
+              size="small"
+              style={{ fontSize: sp(12), marginRight: w(6) }}
+              onClick={() => void ConsultRecordDetailDialog.show(row)}
+            >
+              查看详情
+            </Button>
+
+            <Button
+              type="link"
+              size="small"
+              style={{ color: '#F5222D', fontSize: sp(12), marginRight: w(6) }}
+              onClick={() => askThenDelete(list, [medicalIdOf(row)], '确定要删除该条作废记录吗？')}
+            >
+              删除
+            </Button>
+          </span>
+        )}
+        trailWidth={140}
+      />
+      <Pagination
+        style={{ padding: h(8), justifyContent: 'flex-end' }}
+        current={list.currentPage}
+        pageSize={list.pageSize}
+        total={list.total}
+        showSizeChanger
+        onChange={(page, size) => void loadLogged(list, size !== list.pageSize ? 1 : page, size)}
+      />
+    </div>
+  );
+});
