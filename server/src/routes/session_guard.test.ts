@@ -238,6 +238,9 @@ const SESSION_ROUTES: Record<string, Request> = {
   'POST /mpapi/medical-example/delete-example-group': post('/mpapi/medical-example/delete-example-group', {
     example_group_id: '99999',
   }),
+  'GET /mpapi/doctor/medical-lists': get('/mpapi/doctor/medical-lists?page=1&pageSize=10'),
+  'POST /mpapi/doctor/medical-abolish': post('/mpapi/doctor/medical-abolish', { medical_id: '0' }),
+  'POST /mpapi/doctor/medical-del': post('/mpapi/doctor/medical-del', { medical_id: '0' }),
   'GET /mpapi/news/news-list': get('/mpapi/news/news-list?page=1&pageSize=8&zone=4'),
   'GET /mpapi/news/news-info': get('/mpapi/news/news-info?newsId=111001'),
   'GET /mpapi/news/nccws-info': get('/mpapi/news/nccws-info?newsId=111001'),
