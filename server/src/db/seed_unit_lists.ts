@@ -5,12 +5,12 @@ interface UnitEntry {
   num: number;
 }
 
-/** A spec such as "0.1g*6粒" or "10ml*6支": the amount of one unit, then the count of those units. */
+/** A drug strength such as "0.1g*6粒" or "10ml*6支": the amount of one unit, then the count of those units. */
 const SPEC_AMOUNT = /^(\d+(?:\.\d+)?)(mg|g|ml|μg|ug)[*×]\d+(.+)$/i;
 
 /**
  * A drug's units as a catalogue entry has them: the package, the dose unit with its count in one package,
- * then the amount of one dose unit that the spec states (0.1 g in one 粒).
+ * then the amount of one dose unit that its strength text gives (0.1 g in one 粒).
  */
 export function unitListOf(unit: string, doseUnit: string, doseNum: number, spec: string): UnitEntry[] {
   const list: UnitEntry[] = [
