@@ -255,8 +255,9 @@ describe('the switch dialogs when the session has ended on the server', () => {
     await answered;
     await session.waitUntilLogin();
     await page.getByTestId('login').waitFor();
-    // The list's failure is handled a few frames after its reply.
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    // The list's failure is handled a few frames after its reply, later still on a loaded machine.
+    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

@@ -5,6 +5,9 @@ import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
+/** How long the select waits after typing before it searches; a tab switch must not wait. */
+const TYPED_SEARCH_WAIT_MS = 500;
+
 describe('the diagnosis select against the seeded library (1280 × 800)', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let session: SessionPage;
@@ -45,12 +48,32 @@ describe('the diagnosis select against the seeded library (1280 × 800)', () => 
     await select.open();
     expect(await select.rowNames()).toContain('急性上呼吸道感染');
     const before = select.requests.length;
-    const tappedAt = Date.now();
+    const page = env.browser.page;
+    // Timed inside the page, so a loaded machine's delay between the test and the browser does not count.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      document.addEventListener(
+        'click',
+        () => {
+          (window as { tappedAt?: number }).tappedAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    });
     await select.tab('中医').click();
-    await env.browser.page.waitForFunction(() => document.body.textContent?.includes('感冒病'));
+    await page.waitForFunction(() => document.body.textContent?.includes('感冒病'));
     const [search] = select.requests.slice(before);
     expect(search.query).toMatchObject({ type: '2', page: '1', pageSize: '20' });
-    expect(search.at - tappedAt).toBeLessThan(400);
+    const sentAfterTap = await page.evaluate(() => {
+      const sent = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('type=2'))
+        .at(-1);
+      return (
+        (sent?.startTime ?? Number.POSITIVE_INFINITY) - ((window as { tappedAt?: number }).tappedAt ?? 0)
+      );
+    });
+    expect(sentAfterTap).toBeLessThan(TYPED_SEARCH_WAIT_MS);
     expect(await select.rowNames()).not.toContain('急性上呼吸道感染');
   });
 
