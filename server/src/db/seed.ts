@@ -36,6 +36,7 @@ import { seedMembers } from './seed_member.ts';
 import { seedMemberRules } from './seed_member_rules.ts';
 import { seedMessages } from './seed_messages.ts';
 import { seedNews } from './seed_news.ts';
+import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
@@ -184,6 +185,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedNews(db, clock);
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
+  seedNurseFollowUps(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

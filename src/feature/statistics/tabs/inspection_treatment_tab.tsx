@@ -5,13 +5,14 @@ import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import type { DoctorOption, InspectionTreatmentListItem } from '../api/statistics_models.ts';
+import type { InspectionTreatmentListItem } from '../api/statistics_models.ts';
 import { ReportBarChart } from '../widgets/report_bar_chart.tsx';
-import { NoData } from '../widgets/report_chart_parts.tsx';
+import { NoData, ReportColumn } from '../widgets/report_chart_parts.tsx';
 import { ReportTable } from '../widgets/report_table.tsx';
 import { AmountVisibilityButton, maskedAmount, StatisticsCard } from '../widgets/statistics_card.tsx';
 import { runningNumber } from '../widgets/statistics_table_layout.ts';
 import { InspectionTreatmentLogic } from './inspection_treatment_logic.ts';
+import { DoctorSelect } from './report_filters.tsx';
 import { INCOME_COLORS } from './sale_order_cells.ts';
 import { SaleOrderTimePreset } from './sale_order_report_logic.ts';
 
@@ -119,10 +120,6 @@ const Charts = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
 
 const Filters = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
   const text = { fontSize: sp(10) };
-  const doctor =
-    logic.doctorOptions.find((o) => o.doctorUserId === (logic.selectedDoctorId ?? '')) ??
-    logic.doctorOptions[0] ??
-    null;
   const button = (label: string, background: string, onTap: () => void, testId: string) => (
     <button
       type="button"
@@ -162,14 +159,13 @@ const Filters = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
       </div>
       {logic.canShowDoctorFilter && logic.doctorOptions.length > 0 && (
         <div style={{ width: w(120) }} data-testid="inspection-doctor">
-          <InlineDropdownSelect<DoctorOption>
-            value={doctor}
+          <DoctorSelect
             options={logic.doctorOptions}
-            optionLabel={(o) => o.fullName || '请选择医生'}
-            optionEquals={(a, b) => a?.doctorUserId === b.doctorUserId}
-            onChanged={(o) => logic.setSelectedDoctor(o.doctorUserId)}
+            chosen={logic.selectedDoctorId}
+            firstWhenUnmatched
+            onChanged={(id) => logic.setSelectedDoctor(id)}
             decoration={BOX}
-            valueStyle={text}
+            text={text}
           />
         </div>
       )}
@@ -198,17 +194,7 @@ export const InspectionTreatmentTab = observer(function InspectionTreatmentTab()
   }, [logic]);
   if (logic.isLoading && logic.reportData === undefined) return <Loading size={32} />;
   return (
-    <div
-      data-testid="inspection-treatment"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: `${h(8)}px ${w(16)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(12),
-      }}
-    >
+    <ReportColumn testId="inspection-treatment">
       <Cards logic={logic} />
       <Charts logic={logic} />
       <Filters logic={logic} />
@@ -217,10 +203,10 @@ export const InspectionTreatmentTab = observer(function InspectionTreatmentTab()
         rowTestId="inspection-row"
         columns={COLUMNS}
         rows={(logic.reportData?.list ?? []).map((r, i) =>
-          inspectionRowTexts(r, runningNumber(i, logic.page, logic.pageSize)),
+          inspectionRowTexts(r, runningNumber(i, logic.pager.page, logic.pager.pageSize)),
         )}
-        paging={logic}
+        paging={logic.pager}
       />
-    </div>
+    </ReportColumn>
   );
 });

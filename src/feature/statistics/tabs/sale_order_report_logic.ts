@@ -5,6 +5,7 @@ import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import type { SaleListQuery } from '../api/statistics_api.ts';
 import type { DoctorOption, SaleListData, SupplierOption } from '../api/statistics_models.ts';
+import { ReportPager } from './report_pager.ts';
 import { defaultReportDeps, type ReportPeriodDeps } from './report_period_logic.ts';
 import { reportDateText } from './report_time_preset.ts';
 
@@ -57,9 +58,8 @@ export abstract class SaleOrderReportLogic {
   doctorOptions: DoctorOption[] = [];
   orderAmountVisible = false;
   saleData: SaleListData | undefined = undefined;
-  page = 1;
-  pageSize = 20;
-  total = 0;
+  /** Reloads through `loadData`, so a subclass's load runs for every page move. */
+  readonly pager = new ReportPager(() => void this.loadData());
   _voidingOrderId: string | undefined = undefined;
   protected readonly loader = new LatestRequestLoader();
   protected readonly deps: ReportPeriodDeps;
@@ -79,17 +79,12 @@ export abstract class SaleOrderReportLogic {
       doctorOptions: observableRef,
       orderAmountVisible: observable,
       saleData: observableRef,
-      page: observable,
-      pageSize: observable,
-      total: observable,
       store: action,
       setKeyword: action,
       setSupplierId: action,
       setSelectedDoctor: action,
       setDateRange: action,
       applyPreset: action,
-      onPageChanged: action,
-      onPageSizeChanged: action,
       onQuery: action,
       toggleOrderAmountVisible: action,
     });
@@ -139,17 +134,22 @@ export abstract class SaleOrderReportLogic {
 
   private async load(overlay: boolean): Promise<void> {
     if (overlay) LoadingToast.showLoading('');
-    const query = { ...this.filterQuery(), page: this.page, pageSize: this.pageSize };
+    const { page, pageSize } = this.pager;
+    const query = { ...this.filterQuery(), page, pageSize };
     let current = true;
     try {
       const outcome = await this.loader.refresh({
         fetch: () => this.deps.api.fetchSaleList(query),
-        apply: (reply) => this.store({ saleData: reply, total: reply.count }),
+        apply: (reply) => {
+          this.store({ saleData: reply });
+          this.pager.setTotal(reply.count);
+        },
       });
       current = outcome !== 'superseded';
     } catch (e) {
       AppLogger.e(this.logs.load, e);
-      this.store({ saleData: undefined, total: 0 });
+      this.store({ saleData: undefined });
+      this.pager.setTotal(0);
     } finally {
       if (overlay && current) LoadingToast.dismiss();
     }
@@ -177,7 +177,7 @@ export abstract class SaleOrderReportLogic {
 
   /** A filter changed: back to page 1 and load. */
   protected reloadFirstPage(): void {
-    this.page = 1;
+    this.pager.firstPage();
     void this.loadData();
   }
 
@@ -225,22 +225,6 @@ export abstract class SaleOrderReportLogic {
 
   onQuery(): void {
     this.reloadFirstPage();
-  }
-
-  onPageChanged(page: number): void {
-    if (page === this.page) return;
-    this.page = page;
-    void this.loadData();
-  }
-
-  onPageSizeChanged(size: number): void {
-    this.pageSize = size;
-    this.reloadFirstPage();
-  }
-
-  get totalPages(): number {
-    if (this.total <= 0 || this.pageSize <= 0) return 0;
-    return Math.min(2_147_483_647, Math.max(1, Math.ceil(this.total / this.pageSize)));
   }
 
   toggleOrderAmountVisible(): void {

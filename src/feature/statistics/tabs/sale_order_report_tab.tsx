@@ -6,14 +6,15 @@ import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { DialogStack } from '../../../core/widgets/dialog_stack.ts';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import type { ChartItem, DoctorOption, SaleListItem, SupplierOption } from '../api/statistics_models.ts';
+import type { ChartItem, SaleListItem, SupplierOption } from '../api/statistics_models.ts';
 import { ReportBarChart } from '../widgets/report_bar_chart.tsx';
-import { NoData } from '../widgets/report_chart_parts.tsx';
+import { NoData, ReportColumn } from '../widgets/report_chart_parts.tsx';
 import { ReportTable } from '../widgets/report_table.tsx';
 import { AmountVisibilityButton, maskedAmount, StatisticsCard } from '../widgets/statistics_card.tsx';
 import { StatisticsLeaderLinePieChart } from '../widgets/statistics_leader_line_pie_chart.tsx';
 import { runningNumber } from '../widgets/statistics_table_layout.ts';
 import { InvalidateOrderLogic, OutboundRecordLogic, ScanCodeOutboundLogic } from './outbound_record_logic.ts';
+import { DoctorSelect } from './report_filters.tsx';
 import {
   canVoid,
   colorAt,
@@ -233,10 +234,6 @@ const FilterBar = observer(({ logic, variant }: { logic: SaleOrderReportLogic; v
   const text = { fontSize: sp(8) };
   const supplier =
     logic.supplierOptions.find((o) => o.id === logic.supplierId) ?? logic.supplierOptions[0] ?? null;
-  const doctor =
-    logic.doctorOptions.find((o) => o.doctorUserId === (logic.selectedDoctorId ?? '')) ??
-    logic.doctorOptions[0] ??
-    null;
   return (
     <div
       data-testid="sale-order-filters"
@@ -295,14 +292,13 @@ const FilterBar = observer(({ logic, variant }: { logic: SaleOrderReportLogic; v
         />
       </div>
       <div style={{ width: w(100) }} data-testid="sale-doctor">
-        <InlineDropdownSelect<DoctorOption>
-          value={doctor}
+        <DoctorSelect
           options={logic.doctorOptions}
-          optionLabel={(o) => o.fullName || '请选择医生'}
-          optionEquals={(a, b) => a?.doctorUserId === b.doctorUserId}
-          onChanged={(o) => logic.setSelectedDoctor(o.doctorUserId)}
+          chosen={logic.selectedDoctorId}
+          firstWhenUnmatched
+          onChanged={(id) => logic.setSelectedDoctor(id)}
           decoration={BOX}
-          valueStyle={text}
+          text={text}
         />
       </div>
       <PresetButton label="查询" selected onTap={() => logic.onQuery()} />
@@ -352,7 +348,7 @@ const Table = observer(({ logic, variant }: { logic: SaleOrderReportLogic; varia
     rowTestId="sale-row"
     columns={COLUMNS}
     rows={(logic.saleData?.list ?? []).map((row, i) => [
-      ...saleRowTexts(row, runningNumber(i, logic.page, logic.pageSize)),
+      ...saleRowTexts(row, runningNumber(i, logic.pager.page, logic.pager.pageSize)),
       variant.voidable && canVoid(row) ? (
         <button
           key="void"
@@ -364,7 +360,7 @@ const Table = observer(({ logic, variant }: { logic: SaleOrderReportLogic; varia
         </button>
       ) : null,
     ])}
-    paging={logic}
+    paging={logic.pager}
   />
 ));
 
@@ -375,21 +371,11 @@ const SaleOrderReportTab = observer(
     }, [logic]);
     if (logic.isLoading && logic.saleData === undefined) return <Loading size={32} />;
     return (
-      <div
-        data-testid={variant.testId}
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          padding: `${h(8)}px ${w(16)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(12),
-        }}
-      >
+      <ReportColumn testId={variant.testId}>
         <TopSection logic={logic} variant={variant} />
         <FilterBar logic={logic} variant={variant} />
         <Table logic={logic} variant={variant} />
-      </div>
+      </ReportColumn>
     );
   },
 );
