@@ -192,6 +192,7 @@ const FilterBar = ({ logic }: { logic: NurseFollowUpStatisticsLogic }) => (
     <ReportFilterRow
       logic={logic}
       widths={{ date: 200, preset: 120, doctor: 140 }}
+      fontSize={10}
       onPreset={(p) => logic.applyTimePreset(p)}
       showDoctor
       firstWhenUnmatched
