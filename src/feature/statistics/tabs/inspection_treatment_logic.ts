@@ -3,13 +3,11 @@ import type { Info } from '../../../core/models/user_info_model.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import type { InspectionQuery } from '../api/statistics_api.ts';
-import type { DoctorOption, InspectionTreatmentData } from '../api/statistics_models.ts';
-import { ReportPager } from './report_pager.ts';
-import { defaultReportDeps, type ReportPeriodDeps, saveReportExport } from './report_period_logic.ts';
+import type { InspectionTreatmentData } from '../api/statistics_models.ts';
+import { KeywordReportLogic, SaleOrderTimePreset } from './keyword_report_logic.ts';
+import { type ReportPeriodDeps, saveReportExport } from './report_period_logic.ts';
 import { reportDateText } from './report_time_preset.ts';
-import { SaleOrderTimePreset, saleOrderPresetRange } from './sale_order_report_logic.ts';
 
 export const InspectionTreatmentTimePreset = SaleOrderTimePreset;
 export type InspectionTreatmentTimePreset = SaleOrderTimePreset;
@@ -42,61 +40,35 @@ export const InspectionTreatmentDoctorFilterPolicy = {
 export const inspectionExportFileName = (start: string, end: string) => `检查治疗处置_${start}_${end}.xlsx`;
 
 /** The 检查/治疗/处置 tab: the services of charged visits with their figures, charts and export. */
-export class InspectionTreatmentLogic {
-  startDate: Date | null = null;
-  endDate: Date | null = null;
-  timePreset: SaleOrderTimePreset = SaleOrderTimePreset.none;
-  keyword = '';
-  selectedDoctorId: string | undefined = undefined;
-  doctorOptions: DoctorOption[] = [];
+export class InspectionTreatmentLogic extends KeywordReportLogic {
   _canShowDoctorFilter = false;
-  orderAmountVisible = false;
   reportData: InspectionTreatmentData | undefined = undefined;
-  readonly pager = new ReportPager(() => void this.loadData());
   doctorFilterReady = false;
   private _doctorListLoad: Promise<void> | undefined;
-  private readonly loader = new LatestRequestLoader();
-  private readonly deps: ReportPeriodDeps;
-  private started = false;
 
   constructor(deps: Partial<ReportPeriodDeps> = {}) {
-    this.deps = { ...defaultReportDeps(), ...deps };
+    super(deps);
     makeObservable<InspectionTreatmentLogic, 'store'>(this, {
-      startDate: observable,
-      endDate: observable,
-      timePreset: observable,
-      keyword: observable,
-      selectedDoctorId: observable,
-      doctorOptions: observableRef,
       _canShowDoctorFilter: observable,
-      orderAmountVisible: observable,
       reportData: observableRef,
       store: action,
-      setKeyword: action,
-      setDateRange: action,
-      setTimePreset: action,
       setSelectedDoctor: action,
-      onQuery: action,
-      toggleOrderAmountVisible: action,
     });
-  }
-
-  get isLoading(): boolean {
-    return this.loader.isLoading;
   }
 
   get canShowDoctorFilter(): boolean {
     return this._canShowDoctorFilter;
   }
 
-  private store(patch: Partial<InspectionTreatmentLogic>): void {
+  protected store(
+    patch: Partial<
+      Pick<
+        InspectionTreatmentLogic,
+        '_canShowDoctorFilter' | 'reportData' | 'doctorOptions' | 'selectedDoctorId'
+      >
+    >,
+  ): void {
     Object.assign(this, patch);
-  }
-
-  startOnce(): void {
-    if (this.started) return;
-    this.started = true;
-    this.onReady();
   }
 
   onReady(): void {
@@ -169,41 +141,10 @@ export class InspectionTreatmentLogic {
     }
   }
 
-  private reloadFirstPage(): void {
-    this.pager.firstPage();
-    void this.loadData();
-  }
-
-  setKeyword(keyword: string): void {
-    this.keyword = keyword;
-    this.reloadFirstPage();
-  }
-
-  setDateRange(start: Date | null, end: Date | null): void {
-    this.startDate = start;
-    this.endDate = end;
-    this.timePreset = SaleOrderTimePreset.none;
-    this.reloadFirstPage();
-  }
-
-  setTimePreset(preset: SaleOrderTimePreset): void {
-    this.timePreset = preset;
-    [this.startDate, this.endDate] = saleOrderPresetRange(preset, new Date());
-    this.reloadFirstPage();
-  }
-
   setSelectedDoctor(id: string | undefined): void {
     if (!this.canShowDoctorFilter) return;
     this.selectedDoctorId = id;
     this.reloadFirstPage();
-  }
-
-  onQuery(): void {
-    this.reloadFirstPage();
-  }
-
-  toggleOrderAmountVisible(): void {
-    this.orderAmountVisible = !this.orderAmountVisible;
   }
 
   /** Saves the filtered report; the toast names where the file went. */

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
-import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import type { InspectionTreatmentListItem } from '../api/statistics_models.ts';
@@ -12,12 +11,11 @@ import { ReportTable } from '../widgets/report_table.tsx';
 import { AmountVisibilityButton, maskedAmount, StatisticsCard } from '../widgets/statistics_card.tsx';
 import { runningNumber } from '../widgets/statistics_table_layout.ts';
 import { InspectionTreatmentLogic } from './inspection_treatment_logic.ts';
-import { DoctorSelect } from './report_filters.tsx';
+import { DROPDOWN_BOX as BOX, DoctorSelect, KeywordPeriodFields } from './report_filters.tsx';
 import { INCOME_COLORS } from './sale_order_cells.ts';
 import { SaleOrderTimePreset } from './sale_order_report_logic.ts';
 
 const ICON_BASE = '/assets/statistics';
-const BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
 const card = { background: '#FFFFFF', borderRadius: 8, padding: w(12) } as const;
 
 const COLUMNS: readonly (readonly [string, number])[] = [
@@ -140,33 +138,17 @@ const Filters = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
   );
   return (
     <div style={{ ...card, display: 'flex', gap: w(8), alignItems: 'center' }}>
-      <input
-        data-testid="inspection-keyword"
+      <KeywordPeriodFields
+        logic={logic}
+        keywordTestId="inspection-keyword"
         placeholder="请输入项目名称/药品名称"
-        value={logic.keyword}
-        onChange={(e) => logic.setKeyword(e.target.value)}
-        style={{ ...BOX, width: w(150), fontSize: sp(10), padding: `${h(8)}px ${w(10)}px` }}
+        keywordStyle={{ width: w(150), fontSize: sp(10), padding: `${h(8)}px ${w(10)}px` }}
+        dateWidth={220}
+        text={text}
       />
-      <div style={{ width: w(220) }}>
-        <DateRangeSelect
-          key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
-          textStyle={text}
-          initialStart={logic.startDate}
-          initialEnd={logic.endDate}
-          placeholder="添加时间"
-          onChange={(start, end) => logic.setDateRange(start, end)}
-        />
-      </div>
       {logic.canShowDoctorFilter && logic.doctorOptions.length > 0 && (
         <div style={{ width: w(120) }} data-testid="inspection-doctor">
-          <DoctorSelect
-            options={logic.doctorOptions}
-            chosen={logic.selectedDoctorId}
-            firstWhenUnmatched
-            onChanged={(id) => logic.setSelectedDoctor(id)}
-            decoration={BOX}
-            text={text}
-          />
+          <DoctorSelect choice={logic} firstWhenUnmatched decoration={BOX} text={text} />
         </div>
       )}
       <div style={{ width: w(120) }} data-testid="inspection-preset">

@@ -4,10 +4,12 @@ import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import type { DoctorOption } from '../api/statistics_models.ts';
+import type { KeywordReportLogic } from './keyword_report_logic.ts';
 import type { ReportPeriodLogic } from './report_period_logic.ts';
 import { presetLabel, TIME_PRESET_LABELS, type TimePreset } from './report_time_preset.ts';
 
-const DROPDOWN_BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
+/** The box of a report's filter fields. */
+export const DROPDOWN_BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
 const PADDING = `${5}px ${8}px`;
 const PRESETS = TIME_PRESET_LABELS.map(([, p]) => p);
 
@@ -21,32 +23,77 @@ export function selectedDoctorOption(
   return found ?? (firstWhenUnmatched ? (options[0] ?? null) : null);
 }
 
+/** Whose doctor filter a dropdown shows and sets. */
+export interface DoctorChoice {
+  readonly doctorOptions: readonly DoctorOption[];
+  readonly selectedDoctorId: string | undefined;
+  setSelectedDoctor(id: string): void;
+}
+
 /** The doctor dropdown of the report tabs: the doctor's name, or "请选择医生" for one without a name. */
-export function DoctorSelect(props: {
-  options: readonly DoctorOption[];
-  chosen: string | undefined;
+export const DoctorSelect = observer(function DoctorSelect(props: {
+  choice: DoctorChoice;
   firstWhenUnmatched: boolean;
-  onChanged: (doctorUserId: string) => void;
   decoration: CSSProperties;
   text?: CSSProperties;
   label?: string;
   padding?: CSSProperties['padding'];
+  /** After the choice is stored (a report that does not reload by itself loads here). */
+  onChosen?: () => void;
 }) {
+  const { choice } = props;
   return (
     <InlineDropdownSelect<DoctorOption>
       label={props.label}
-      value={selectedDoctorOption(props.options, props.chosen, props.firstWhenUnmatched)}
-      options={props.options}
+      value={selectedDoctorOption(choice.doctorOptions, choice.selectedDoctorId, props.firstWhenUnmatched)}
+      options={choice.doctorOptions}
       optionLabel={(o) => o.fullName || '请选择医生'}
       optionEquals={(a, b) => a?.doctorUserId === b.doctorUserId}
-      onChanged={(o) => props.onChanged(o.doctorUserId)}
+      onChanged={(o) => {
+        choice.setSelectedDoctor(o.doctorUserId);
+        props.onChosen?.();
+      }}
       decoration={props.decoration}
       padding={props.padding}
       valueStyle={props.text}
       labelStyle={props.text}
     />
   );
-}
+});
+
+/** The keyword field and the date range of a keyword report; each change reloads it from page 1. */
+export const KeywordPeriodFields = observer(function KeywordPeriodFields(props: {
+  logic: KeywordReportLogic;
+  keywordTestId: string;
+  placeholder: string;
+  keywordStyle: CSSProperties;
+  dateWidth: number;
+  dateTestId?: string;
+  text: CSSProperties;
+}) {
+  const { logic } = props;
+  return (
+    <>
+      <input
+        data-testid={props.keywordTestId}
+        placeholder={props.placeholder}
+        value={logic.keyword}
+        onChange={(e) => logic.setKeyword(e.target.value)}
+        style={{ ...DROPDOWN_BOX, ...props.keywordStyle }}
+      />
+      <div style={{ width: w(props.dateWidth) }} data-testid={props.dateTestId}>
+        <DateRangeSelect
+          key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
+          textStyle={props.text}
+          initialStart={logic.startDate}
+          initialEnd={logic.endDate}
+          placeholder="添加时间"
+          onChange={(start, end) => logic.setDateRange(start, end)}
+        />
+      </div>
+    </>
+  );
+});
 
 export interface ReportFilterRowProps {
   logic: ReportPeriodLogic<unknown>;
@@ -94,13 +141,9 @@ export const ReportFilterRow = observer(function ReportFilterRow(props: ReportFi
         <div style={{ width: w(widths.doctor), flex: 'none' }} data-testid="report-doctor">
           <DoctorSelect
             label="医生"
-            options={logic.doctorOptions}
-            chosen={logic.selectedDoctorId}
+            choice={logic}
             firstWhenUnmatched={props.firstWhenUnmatched}
-            onChanged={(id) => {
-              logic.setSelectedDoctor(id);
-              void logic.loadData();
-            }}
+            onChosen={() => void logic.loadData()}
             decoration={DROPDOWN_BOX}
             padding={PADDING}
             text={text}

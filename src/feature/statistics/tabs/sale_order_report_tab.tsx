@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
-import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { DialogStack } from '../../../core/widgets/dialog_stack.ts';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
@@ -14,7 +13,7 @@ import { AmountVisibilityButton, maskedAmount, StatisticsCard } from '../widgets
 import { StatisticsLeaderLinePieChart } from '../widgets/statistics_leader_line_pie_chart.tsx';
 import { runningNumber } from '../widgets/statistics_table_layout.ts';
 import { InvalidateOrderLogic, OutboundRecordLogic, ScanCodeOutboundLogic } from './outbound_record_logic.ts';
-import { DoctorSelect } from './report_filters.tsx';
+import { DROPDOWN_BOX as BOX, DoctorSelect, KeywordPeriodFields } from './report_filters.tsx';
 import {
   canVoid,
   colorAt,
@@ -28,7 +27,6 @@ import { openVoidOrderDialog } from './void_order_dialog.tsx';
 
 const ICON_BASE = '/assets/statistics';
 const PRIMARY = '#309ED9';
-const BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
 
 /** What sets the three sale-order tabs apart. */
 interface Variant {
@@ -251,30 +249,22 @@ const FilterBar = observer(({ logic, variant }: { logic: SaleOrderReportLogic; v
           />
         </div>
       )}
-      <input
-        data-testid="sale-keyword"
+      <KeywordPeriodFields
+        logic={logic}
+        keywordTestId="sale-keyword"
         placeholder="请输入药品名称/编码"
-        value={logic.keyword}
-        onChange={(e) => logic.setKeyword(e.target.value)}
-        style={{ ...BOX, width: w(120), height: h(26), fontSize: sp(8), padding: `0 ${w(6)}px` }}
+        keywordStyle={{ width: w(120), height: h(26), fontSize: sp(8), padding: `0 ${w(6)}px` }}
+        dateWidth={190}
+        dateTestId="sale-date-range"
+        text={text}
       />
-      <div style={{ width: w(190) }} data-testid="sale-date-range">
-        <DateRangeSelect
-          key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
-          textStyle={text}
-          initialStart={logic.startDate}
-          initialEnd={logic.endDate}
-          placeholder="添加时间"
-          onChange={(start, end) => logic.setDateRange(start, end)}
-        />
-      </div>
       {variant.presets === 'menu' && (
         <div style={{ width: w(100) }} data-testid="void-preset">
           <InlineDropdownSelect<SaleOrderTimePreset>
             value={logic.timePreset}
             options={PRESET_MENU.map(([p]) => p)}
             optionLabel={(p) => PRESET_MENU.find(([m]) => m === p)?.[1] ?? '全部'}
-            onChanged={(p) => logic.applyPreset(p)}
+            onChanged={(p) => logic.setTimePreset(p)}
             decoration={BOX}
             valueStyle={text}
           />
@@ -292,14 +282,7 @@ const FilterBar = observer(({ logic, variant }: { logic: SaleOrderReportLogic; v
         />
       </div>
       <div style={{ width: w(100) }} data-testid="sale-doctor">
-        <DoctorSelect
-          options={logic.doctorOptions}
-          chosen={logic.selectedDoctorId}
-          firstWhenUnmatched
-          onChanged={(id) => logic.setSelectedDoctor(id)}
-          decoration={BOX}
-          text={text}
-        />
+        <DoctorSelect choice={logic} firstWhenUnmatched decoration={BOX} text={text} />
       </div>
       <PresetButton label="查询" selected onTap={() => logic.onQuery()} />
       {variant.presets === 'buttons' && (
