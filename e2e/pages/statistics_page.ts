@@ -27,6 +27,21 @@ export class StatisticsPage {
     await this.page.getByText(label, { exact: true }).last().click();
   }
 
+  /** Picks a doctor in the visible report's doctor dropdown. */
+  async chooseDoctor(report: Locator, name: string): Promise<void> {
+    await report.getByTestId('report-doctor').click();
+    await this.page.getByText(name, { exact: true }).last().click();
+  }
+
+  get followUp(): Locator {
+    return this.page.getByTestId('nurse-follow-up');
+  }
+
+  /** The cells of one column of the 护士随访统计 rows (from 1). */
+  followUpColumn(n: number): Promise<string[]> {
+    return this.followUp.getByTestId('follow-up-row').locator(`td:nth-child(${n})`).allTextContents();
+  }
+
   get business(): Locator {
     return this.page.getByTestId('business-statistics');
   }

@@ -28,6 +28,7 @@ import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
 import { createMemberTables } from './member_schema.ts';
 import { createNewsTables } from './news_schema.ts';
+import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
 import { createPatientReportTables } from './patient_report_schema.ts';
 import { addPharmacyDispensingRecords } from './pharmacy_schema.ts';
@@ -306,4 +307,5 @@ export const migrations: Migration[] = [
   { name: '111_encyclopedia', up: createNewsTables },
   { name: '108_department_catalogue_links', up: addDepartmentCatalogueLinks },
   { name: '81_clinic_notices', up: createClinicNotices },
+  { name: '105_nurse_follow_ups', up: createNurseFollowUps },
 ];

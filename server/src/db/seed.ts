@@ -36,6 +36,7 @@ import { seedMembers } from './seed_member.ts';
 import { seedMemberRules } from './seed_member_rules.ts';
 import { seedMessages } from './seed_messages.ts';
 import { seedNews } from './seed_news.ts';
+import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
@@ -56,6 +57,7 @@ import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { seedSaleOrders } from './seed_sale_orders.ts';
+import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
@@ -184,6 +186,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedNews(db, clock);
   seedDepartments(db, clock);
   seedClinicNotices(db, clock);
+  seedNurseFollowUps(db, clock);
+  seedServiceDoctors(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -9,6 +9,7 @@ import {
 } from '../db/seed_charge_desk.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
+import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -252,6 +253,7 @@ describe('the clinic doctors', () => {
       1002,
       1003,
       CHARGE_DESK_DOCTOR.id,
+      ...Array.from({ length: SERVICE_DOCTOR_SEED.count }, (_, i) => SERVICE_DOCTOR_SEED.firstId + i),
       ...departmentDoctors,
     ]);
     expect(rows[0]).toMatchObject({ full_name: '张医生' });

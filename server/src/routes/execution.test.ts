@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -222,7 +223,7 @@ describe('the clinic’s accounts', () => {
         list: { id: number; username: string }[];
       };
     const [first, second] = [await page(1), await page(2)];
-    const accounts = 56 + DEPARTMENT_SEED.doctorCount;
+    const accounts = 56 + DEPARTMENT_SEED.doctorCount + SERVICE_DOCTOR_SEED.count;
     expect([first.count, first.list.length, second.list.length]).toEqual([accounts, 50, accounts - 50]);
     expect(second.list).toContainEqual(
       expect.objectContaining({ id: EXECUTION_STAFF.last.id, username: EXECUTION_STAFF.last.name }),

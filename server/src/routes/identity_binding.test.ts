@@ -4,6 +4,7 @@ import { BindIdentityApi } from '../../../src/feature/personalCenter/api/bind_id
 import { ClinicDoctorApi } from '../../../src/feature/personalCenter/api/clinic_doctor_api.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { PENDING_INSTITUTION } from '../db/seed_personal_center.ts';
+import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { listeningStandIn, userRequests } from '../test_helpers.ts';
 
 const standIn = listeningStandIn({ testControls: true, testNow: '2027-03-01T09:30:00+08:00' });
@@ -76,8 +77,8 @@ describe("the clinic's doctors", () => {
   it('lists the session clinic’s doctors by page, searched by name', async () => {
     const doctors = new ClinicDoctorApi(standIn.clientFor(1002));
     const first = await doctors.getDoctorList('', 1, 20);
-    // The four demo accounts and the department seed's doctors.
-    expect(first.count).toBe(4 + DEPARTMENT_SEED.doctorCount);
+    // The four demo accounts, the service report's and the department seed's doctors.
+    expect(first.count).toBe(4 + SERVICE_DOCTOR_SEED.count + DEPARTMENT_SEED.doctorCount);
     expect(first.list[0]).toMatchObject({ fullName: '张医生', mobileNumber: '13800000001' });
     const found = await doctors.getDoctorList('李', 1, 20);
     expect(found.list.map((d) => d.fullName)).toEqual(['李医生']);

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 let server: StandInServer;
-const { get } = userRequests(() => server);
+const { get, post } = userRequests(() => server);
 const LIST = '/mpapi/order-read/sale-service-list?page=1&pageSize=200';
 
 beforeAll(async () => {
@@ -28,6 +29,13 @@ describe('the inspection and treatment report', () => {
     expect(charted).toBeCloseTo(Number(reply.data['order_amount']), 2);
   });
 
+  it('charts eleven doctors on the day of the seeded services', async () => {
+    const day = server.ctx.clock.dayText(-SERVICE_DOCTOR_SEED.daysAgo);
+    const reply = await get(`${LIST}&startTime=${day}&endTime=${day}`);
+    const bars = reply.data['doctor_chart'] as { type: string }[];
+    expect(bars).toHaveLength(SERVICE_DOCTOR_SEED.count);
+  });
+
   it('holds a doctor-role user who is not the main account to their own rows, whatever doctor is asked', async () => {
     const db = server.ctx.db;
     const name = (db.prepare('SELECT real_name FROM users WHERE id = 1001').get() as { real_name: string })
@@ -41,6 +49,14 @@ describe('the inspection and treatment report', () => {
     };
     const rows = (await get(`${LIST}&doctor_user_id=${other.id}`)).data['list'] as Row[];
     expect(rows.every((r) => r.doctor_name === name)).toBe(true);
+  });
+
+  it('shows the seeded doctor-role user the 统计 tab and only their own service, whoever they ask for', async () => {
+    const me = SERVICE_DOCTOR_SEED.statisticsDoctor;
+    const rows = (await get(`${LIST}&doctor_user_id=1001`, me.id)).data['list'] as Row[];
+    expect(rows.map((r) => r.doctor_name)).toEqual([me.name]);
+    const menus = (await post('/mpapi/index/index', {}, me.id)).data['menus'] as { name: string }[];
+    expect(menus.map((m) => m.name)).toEqual(['SalesOrder']);
   });
 
   it('refuses a malformed period with the central message', async () => {

@@ -272,6 +272,9 @@ const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/statistic/financial-report': get(
     '/mpapi/statistic/financial-report?startDate=2027-03-01&endDate=2027-03-01',
   ),
+  'GET /mpapi/statistic/follow-up-record-list': get(
+    '/mpapi/statistic/follow-up-record-list?startDate=2027-03-01&endDate=2027-03-01&page=1&pageSize=20',
+  ),
   'GET /mpapi/doctor/sche-list': get('/mpapi/doctor/sche-list'),
   'POST /mpapi/doctor/save-hospital-service-setting': post('/mpapi/doctor/save-hospital-service-setting', {
     list: [],

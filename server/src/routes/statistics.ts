@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { paging } from './list_query.ts';
+import { idText, paging } from './list_query.ts';
+import { followUpRecordList } from './nurse_follow_up_report.ts';
 import { reportDoctorOf } from './own_figures.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -218,6 +219,13 @@ function financialReport(db: Database, s: Scope) {
   };
 }
 
+const followUpQuery = {
+  type: 'object',
+  required: ['startDate', 'endDate', 'page', 'pageSize'],
+  additionalProperties: false,
+  properties: { startDate: DATE, endDate: DATE, ...paging, doctor_user_id: idText },
+} as const;
+
 export const statisticsRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
 
@@ -230,4 +238,17 @@ export const statisticsRoutes: RouteModule = (app, ctx) => {
     const session = requireSession(ctx, req);
     return ok(financialReport(db, scopeOf(db, req, session, BUSINESS_DOCTOR_FILTER)));
   });
+
+  // Every user who sees the report may choose its doctor: no own-figures rule here.
+  app.get(
+    '/mpapi/statistic/follow-up-record-list',
+    { schema: { querystring: followUpQuery } },
+    async (req) => {
+      const hospital = clinicOf(requireSession(ctx, req));
+      const q = req.query as ReportQuery & { page: number; pageSize: number };
+      const [start, end] = q.startDate <= q.endDate ? [q.startDate, q.endDate] : [q.endDate, q.startDate];
+      const doctor = q.doctor_user_id ? Number(q.doctor_user_id) : null;
+      return ok(followUpRecordList(db, { hospital, start, end, doctor }, q));
+    },
+  );
 };

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/src/app.ts';
 import { DEPARTMENT_SEED } from '../../../server/src/db/seed_departments.ts';
 import { EXECUTION_STAFF, EXECUTION_VISITS } from '../../../server/src/db/seed_execution.ts';
+import { SERVICE_DOCTOR_SEED } from '../../../server/src/db/seed_service_doctors.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../../../server/src/test_helpers.ts';
 import { AccountManagementApi } from '../../core/apis/account_management_api.ts';
 import type { JsonMap } from '../../core/utils/json_readers.ts';
@@ -106,7 +107,7 @@ describe('deductions on the running stand-in', () => {
   it('offers every account of the clinic as executor, the second page too', async () => {
     const { logic } = await dialogOf(1001, id);
     await logic._loadExecutors();
-    expect(logic._executorOptions).toHaveLength(56 + DEPARTMENT_SEED.doctorCount);
+    expect(logic._executorOptions).toHaveLength(56 + DEPARTMENT_SEED.doctorCount + SERVICE_DOCTOR_SEED.count);
     expect(logic._executorOptions).toContainEqual(
       expect.objectContaining({ value: String(EXECUTION_STAFF.last.id), label: EXECUTION_STAFF.last.name }),
     );

@@ -7,13 +7,13 @@ import { TabController } from '../../core/widgets/tab_controller.ts';
 import { kindText, STATISTICS_TABS, type StatisticsTabConfig, StatisticsTabKind } from './statistics_tabs.ts';
 import { BusinessStatisticsLogic } from './tabs/business_statistics_logic.ts';
 import { InspectionTreatmentLogic } from './tabs/inspection_treatment_logic.ts';
+import { NurseFollowUpStatisticsLogic } from './tabs/nurse_follow_up_statistics_logic.ts';
 import {
   InvalidateOrderLogic,
   OutboundRecordLogic,
   ScanCodeOutboundLogic,
 } from './tabs/outbound_record_logic.ts';
 import { OutpatientStatisticsLogic } from './tabs/outpatient_statistics_logic.ts';
-import { NurseFollowUpStatisticsLogic } from './tabs/pending_report_tabs.tsx';
 
 interface ReportTabLogic {
   loadData(): Promise<void>;

@@ -7,8 +7,8 @@ import { reportLogicOf, StatisticsLogic } from './statistics_logic.ts';
 import { StatisticsTabKind } from './statistics_tabs.ts';
 import { BusinessStatisticsTab } from './tabs/business_statistics_tab.tsx';
 import { InspectionTreatmentTab } from './tabs/inspection_treatment_tab.tsx';
+import { NurseFollowUpStatisticsTab } from './tabs/nurse_follow_up_statistics_tab.tsx';
 import { OutpatientStatisticsTab } from './tabs/outpatient_statistics_tab.tsx';
-import { NurseFollowUpStatisticsTab } from './tabs/pending_report_tabs.tsx';
 import { InvalidateOrderTab, OutboundRecordTab, ScanCodeOutboundTab } from './tabs/sale_order_report_tab.tsx';
 
 function tabViewOf(kind: StatisticsTabKind): ComponentType {

@@ -1,5 +1,4 @@
 import { computed, makeObservable } from 'mobx';
-import { AppLogger } from '../../../core/utils/app_logger.ts';
 import type { ChartItem, FinancialReportData, LineChartDataItem } from '../api/statistics_models.ts';
 import { type ReportPeriod, ReportPeriodLogic } from './report_period_logic.ts';
 import type { BusinessTimePreset } from './report_time_preset.ts';
@@ -78,12 +77,7 @@ export class BusinessStatisticsLogic extends ReportPeriodLogic<FinancialReportDa
     void this.loadData();
   }
 
-  async loadDoctorList(): Promise<void> {
-    try {
-      const user = await this.deps.user();
-      await this.fillDoctorOptions(user?.hospital_id ?? '');
-    } catch (e) {
-      AppLogger.e('经营统计-加载医生列表失败', e);
-    }
+  loadDoctorList(): Promise<void> {
+    return this.loadClinicDoctors('经营统计-加载医生列表失败');
   }
 }

@@ -5,7 +5,7 @@ import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { EChart } from '../../../core/widgets/charts/echart.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import type { LineChartDataItem } from '../api/statistics_models.ts';
-import { NoData, ReportCard } from '../widgets/report_chart_parts.tsx';
+import { NoData, ReportCard, ReportColumn } from '../widgets/report_chart_parts.tsx';
 import {
   barChartOption,
   chartValueText,
@@ -129,17 +129,7 @@ export const BusinessStatisticsTab = observer(function BusinessStatisticsTab() {
   }, [logic]);
   if (logic.isLoading && logic.reportData === undefined) return <Loading size={32} />;
   return (
-    <div
-      data-testid="business-statistics"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: `${h(8)}px ${w(16)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(12),
-      }}
-    >
+    <ReportColumn testId="business-statistics">
       <ReportCard title="经营状况及财务数据" titleSize={12}>
         <div style={{ marginTop: h(10) }}>
           <ReportFilterRow
@@ -159,6 +149,6 @@ export const BusinessStatisticsTab = observer(function BusinessStatisticsTab() {
         testId="income-expense"
       />
       <LineCard title="出入库统计" points={logic.inventoryChartData} legend testId="inventory" />
-    </div>
+    </ReportColumn>
   );
 });

@@ -3,13 +3,11 @@ import type { Info } from '../../../core/models/user_info_model.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { FileSaveHelper } from '../../../core/utils/file_save_helper.ts';
-import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import type { InspectionQuery } from '../api/statistics_api.ts';
-import type { DoctorOption, InspectionTreatmentData } from '../api/statistics_models.ts';
-import { defaultReportDeps, type ReportPeriodDeps } from './report_period_logic.ts';
+import type { InspectionTreatmentData } from '../api/statistics_models.ts';
+import { KeywordReportLogic, SaleOrderTimePreset } from './keyword_report_logic.ts';
+import { type ReportPeriodDeps, saveReportExport } from './report_period_logic.ts';
 import { reportDateText } from './report_time_preset.ts';
-import { SaleOrderTimePreset, saleOrderPresetRange } from './sale_order_report_logic.ts';
 
 export const InspectionTreatmentTimePreset = SaleOrderTimePreset;
 export type InspectionTreatmentTimePreset = SaleOrderTimePreset;
@@ -42,73 +40,35 @@ export const InspectionTreatmentDoctorFilterPolicy = {
 export const inspectionExportFileName = (start: string, end: string) => `检查治疗处置_${start}_${end}.xlsx`;
 
 /** The 检查/治疗/处置 tab: the services of charged visits with their figures, charts and export. */
-export class InspectionTreatmentLogic {
-  startDate: Date | null = null;
-  endDate: Date | null = null;
-  timePreset: SaleOrderTimePreset = SaleOrderTimePreset.none;
-  keyword = '';
-  selectedDoctorId: string | undefined = undefined;
-  doctorOptions: DoctorOption[] = [];
+export class InspectionTreatmentLogic extends KeywordReportLogic {
   _canShowDoctorFilter = false;
-  orderAmountVisible = false;
   reportData: InspectionTreatmentData | undefined = undefined;
-  page = 1;
-  pageSize = 20;
-  total = 0;
   doctorFilterReady = false;
   private _doctorListLoad: Promise<void> | undefined;
-  private readonly loader = new LatestRequestLoader();
-  private readonly deps: ReportPeriodDeps;
-  private started = false;
 
   constructor(deps: Partial<ReportPeriodDeps> = {}) {
-    this.deps = { ...defaultReportDeps(), ...deps };
+    super(deps);
     makeObservable<InspectionTreatmentLogic, 'store'>(this, {
-      startDate: observable,
-      endDate: observable,
-      timePreset: observable,
-      keyword: observable,
-      selectedDoctorId: observable,
-      doctorOptions: observableRef,
       _canShowDoctorFilter: observable,
-      orderAmountVisible: observable,
       reportData: observableRef,
-      page: observable,
-      pageSize: observable,
-      total: observable,
       store: action,
-      setKeyword: action,
-      setDateRange: action,
-      setTimePreset: action,
       setSelectedDoctor: action,
-      onQuery: action,
-      onPageChanged: action,
-      onPageSizeChanged: action,
-      toggleOrderAmountVisible: action,
     });
-  }
-
-  get isLoading(): boolean {
-    return this.loader.isLoading;
   }
 
   get canShowDoctorFilter(): boolean {
     return this._canShowDoctorFilter;
   }
 
-  get totalPages(): number {
-    if (this.total <= 0 || this.pageSize <= 0) return 0;
-    return Math.min(2_147_483_647, Math.max(1, Math.ceil(this.total / this.pageSize)));
-  }
-
-  private store(patch: Partial<InspectionTreatmentLogic>): void {
+  protected store(
+    patch: Partial<
+      Pick<
+        InspectionTreatmentLogic,
+        '_canShowDoctorFilter' | 'reportData' | 'doctorOptions' | 'selectedDoctorId'
+      >
+    >,
+  ): void {
     Object.assign(this, patch);
-  }
-
-  startOnce(): void {
-    if (this.started) return;
-    this.started = true;
-    this.onReady();
   }
 
   onReady(): void {
@@ -161,68 +121,30 @@ export class InspectionTreatmentLogic {
     await this._ensureDoctorFilterReady();
     const overlay = this.reportData !== undefined;
     if (overlay) LoadingToast.showLoading('');
-    const q = { ...this.query(), page: this.page, pageSize: this.pageSize };
+    const q = { ...this.query(), page: this.pager.page, pageSize: this.pager.pageSize };
     let current = true;
     try {
       const outcome = await this.loader.refresh({
         fetch: () => this.deps.api.fetchInspectionTreatmentList(q),
-        apply: (reply) => this.store({ reportData: reply, total: reply.count }),
+        apply: (reply) => {
+          this.store({ reportData: reply });
+          this.pager.setTotal(reply.count);
+        },
       });
       current = outcome !== 'superseded';
     } catch (e) {
       AppLogger.e('检查/治疗/处置-加载数据失败', e);
-      this.store({ reportData: undefined, total: 0 });
+      this.store({ reportData: undefined });
+      this.pager.setTotal(0);
     } finally {
       if (overlay && current) LoadingToast.dismiss();
     }
-  }
-
-  private reloadFirstPage(): void {
-    this.page = 1;
-    void this.loadData();
-  }
-
-  setKeyword(keyword: string): void {
-    this.keyword = keyword;
-    this.reloadFirstPage();
-  }
-
-  setDateRange(start: Date | null, end: Date | null): void {
-    this.startDate = start;
-    this.endDate = end;
-    this.timePreset = SaleOrderTimePreset.none;
-    this.reloadFirstPage();
-  }
-
-  setTimePreset(preset: SaleOrderTimePreset): void {
-    this.timePreset = preset;
-    [this.startDate, this.endDate] = saleOrderPresetRange(preset, new Date());
-    this.reloadFirstPage();
   }
 
   setSelectedDoctor(id: string | undefined): void {
     if (!this.canShowDoctorFilter) return;
     this.selectedDoctorId = id;
     this.reloadFirstPage();
-  }
-
-  onQuery(): void {
-    this.reloadFirstPage();
-  }
-
-  onPageChanged(page: number): void {
-    if (page === this.page) return;
-    this.page = page;
-    void this.loadData();
-  }
-
-  onPageSizeChanged(size: number): void {
-    this.pageSize = size;
-    this.reloadFirstPage();
-  }
-
-  toggleOrderAmountVisible(): void {
-    this.orderAmountVisible = !this.orderAmountVisible;
   }
 
   /** Saves the filtered report; the toast names where the file went. */
@@ -234,14 +156,7 @@ export class InspectionTreatmentLogic {
       const bytes = await this.deps.api.fetchInspectionTreatmentExport(q);
       LoadingToast.dismiss();
       const name = inspectionExportFileName(q.startTime ?? '', q.endTime ?? '');
-      const saved = await FileSaveHelper.saveFile(bytes, name, true);
-      if (saved.success) {
-        LoadingToast.showSuccess(
-          `导出成功，已保存到${FileSaveHelper.getFilePathDescription(saved.filePath ?? '')}`,
-        );
-      } else {
-        LoadingToast.showError(saved.message ?? '导出失败');
-      }
+      await saveReportExport(bytes, name);
     } catch (e) {
       AppLogger.e('检查/治疗/处置-导出失败', e);
       LoadingToast.dismiss();

@@ -2,21 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
-import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import type { DoctorOption, InspectionTreatmentListItem } from '../api/statistics_models.ts';
+import type { InspectionTreatmentListItem } from '../api/statistics_models.ts';
 import { ReportBarChart } from '../widgets/report_bar_chart.tsx';
-import { NoData } from '../widgets/report_chart_parts.tsx';
+import { NoData, ReportColumn } from '../widgets/report_chart_parts.tsx';
 import { ReportTable } from '../widgets/report_table.tsx';
 import { AmountVisibilityButton, maskedAmount, StatisticsCard } from '../widgets/statistics_card.tsx';
 import { runningNumber } from '../widgets/statistics_table_layout.ts';
 import { InspectionTreatmentLogic } from './inspection_treatment_logic.ts';
+import { DROPDOWN_BOX as BOX, DoctorSelect, KeywordPeriodFields } from './report_filters.tsx';
 import { INCOME_COLORS } from './sale_order_cells.ts';
 import { SaleOrderTimePreset } from './sale_order_report_logic.ts';
 
 const ICON_BASE = '/assets/statistics';
-const BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
 const card = { background: '#FFFFFF', borderRadius: 8, padding: w(12) } as const;
 
 const COLUMNS: readonly (readonly [string, number])[] = [
@@ -119,10 +118,6 @@ const Charts = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
 
 const Filters = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
   const text = { fontSize: sp(10) };
-  const doctor =
-    logic.doctorOptions.find((o) => o.doctorUserId === (logic.selectedDoctorId ?? '')) ??
-    logic.doctorOptions[0] ??
-    null;
   const button = (label: string, background: string, onTap: () => void, testId: string) => (
     <button
       type="button"
@@ -143,34 +138,17 @@ const Filters = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
   );
   return (
     <div style={{ ...card, display: 'flex', gap: w(8), alignItems: 'center' }}>
-      <input
-        data-testid="inspection-keyword"
+      <KeywordPeriodFields
+        logic={logic}
+        keywordTestId="inspection-keyword"
         placeholder="请输入项目名称/药品名称"
-        value={logic.keyword}
-        onChange={(e) => logic.setKeyword(e.target.value)}
-        style={{ ...BOX, width: w(150), fontSize: sp(10), padding: `${h(8)}px ${w(10)}px` }}
+        keywordStyle={{ width: w(150), fontSize: sp(10), padding: `${h(8)}px ${w(10)}px` }}
+        dateWidth={220}
+        text={text}
       />
-      <div style={{ width: w(220) }}>
-        <DateRangeSelect
-          key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
-          textStyle={text}
-          initialStart={logic.startDate}
-          initialEnd={logic.endDate}
-          placeholder="添加时间"
-          onChange={(start, end) => logic.setDateRange(start, end)}
-        />
-      </div>
       {logic.canShowDoctorFilter && logic.doctorOptions.length > 0 && (
         <div style={{ width: w(120) }} data-testid="inspection-doctor">
-          <InlineDropdownSelect<DoctorOption>
-            value={doctor}
-            options={logic.doctorOptions}
-            optionLabel={(o) => o.fullName || '请选择医生'}
-            optionEquals={(a, b) => a?.doctorUserId === b.doctorUserId}
-            onChanged={(o) => logic.setSelectedDoctor(o.doctorUserId)}
-            decoration={BOX}
-            valueStyle={text}
-          />
+          <DoctorSelect choice={logic} firstWhenUnmatched decoration={BOX} text={text} />
         </div>
       )}
       <div style={{ width: w(120) }} data-testid="inspection-preset">
@@ -198,17 +176,7 @@ export const InspectionTreatmentTab = observer(function InspectionTreatmentTab()
   }, [logic]);
   if (logic.isLoading && logic.reportData === undefined) return <Loading size={32} />;
   return (
-    <div
-      data-testid="inspection-treatment"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: `${h(8)}px ${w(16)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(12),
-      }}
-    >
+    <ReportColumn testId="inspection-treatment">
       <Cards logic={logic} />
       <Charts logic={logic} />
       <Filters logic={logic} />
@@ -217,10 +185,10 @@ export const InspectionTreatmentTab = observer(function InspectionTreatmentTab()
         rowTestId="inspection-row"
         columns={COLUMNS}
         rows={(logic.reportData?.list ?? []).map((r, i) =>
-          inspectionRowTexts(r, runningNumber(i, logic.page, logic.pageSize)),
+          inspectionRowTexts(r, runningNumber(i, logic.pager.page, logic.pager.pageSize)),
         )}
-        paging={logic}
+        paging={logic.pager}
       />
-    </div>
+    </ReportColumn>
   );
 });

@@ -4,8 +4,7 @@ import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { clinicDisplayName } from '../../../core/utils/clinic_display_name.ts';
-import { FileSaveHelper } from '../../../core/utils/file_save_helper.ts';
-import type { ReportPeriodDeps } from './report_period_logic.ts';
+import { type ReportPeriodDeps, saveReportExport } from './report_period_logic.ts';
 import { saleOrderExportFileName } from './sale_order_cells.ts';
 import { SaleOrderReportLogic } from './sale_order_report_logic.ts';
 
@@ -41,14 +40,7 @@ export class OutboundRecordLogic extends SaleOrderReportLogic {
       LoadingToast.dismiss();
       const profile = await UserService.instance.getUser();
       const name = saleOrderExportFileName(clinicDisplayName(profile), new Date());
-      const saved = await FileSaveHelper.saveFile(bytes, name, true);
-      if (saved.success) {
-        LoadingToast.showSuccess(
-          `导出成功，已保存到${FileSaveHelper.getFilePathDescription(saved.filePath ?? '')}`,
-        );
-      } else {
-        LoadingToast.showError(saved.message ?? '导出失败');
-      }
+      await saveReportExport(bytes, name);
     } catch (e) {
       AppLogger.e('出库记录-导出失败', e);
       LoadingToast.dismiss();

@@ -1,14 +1,99 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import type { DoctorOption } from '../api/statistics_models.ts';
+import type { KeywordReportLogic } from './keyword_report_logic.ts';
 import type { ReportPeriodLogic } from './report_period_logic.ts';
 import { presetLabel, TIME_PRESET_LABELS, type TimePreset } from './report_time_preset.ts';
 
-const DROPDOWN_BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
+/** The box of a report's filter fields. */
+export const DROPDOWN_BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
 const PADDING = `${5}px ${8}px`;
 const PRESETS = TIME_PRESET_LABELS.map(([, p]) => p);
+
+/** The option of the chosen doctor (none counts as "全部", the empty id); unmatched, the first or none. */
+export function selectedDoctorOption(
+  options: readonly DoctorOption[],
+  chosen: string | undefined,
+  firstWhenUnmatched: boolean,
+): DoctorOption | null {
+  const found = options.find((o) => o.doctorUserId === (chosen ?? ''));
+  return found ?? (firstWhenUnmatched ? (options[0] ?? null) : null);
+}
+
+/** Whose doctor filter a dropdown shows and sets. */
+export interface DoctorChoice {
+  readonly doctorOptions: readonly DoctorOption[];
+  readonly selectedDoctorId: string | undefined;
+  setSelectedDoctor(id: string): void;
+}
+
+/** The doctor dropdown of the report tabs: the doctor's name, or "请选择医生" for one without a name. */
+export const DoctorSelect = observer(function DoctorSelect(props: {
+  choice: DoctorChoice;
+  firstWhenUnmatched: boolean;
+  decoration: CSSProperties;
+  text?: CSSProperties;
+  label?: string;
+  padding?: CSSProperties['padding'];
+  /** After the choice is stored (a report that does not reload by itself loads here). */
+  onChosen?: () => void;
+}) {
+  const { choice } = props;
+  return (
+    <InlineDropdownSelect<DoctorOption>
+      label={props.label}
+      value={selectedDoctorOption(choice.doctorOptions, choice.selectedDoctorId, props.firstWhenUnmatched)}
+      options={choice.doctorOptions}
+      optionLabel={(o) => o.fullName || '请选择医生'}
+      optionEquals={(a, b) => a?.doctorUserId === b.doctorUserId}
+      onChanged={(o) => {
+        choice.setSelectedDoctor(o.doctorUserId);
+        props.onChosen?.();
+      }}
+      decoration={props.decoration}
+      padding={props.padding}
+      valueStyle={props.text}
+      labelStyle={props.text}
+    />
+  );
+});
+
+/** The keyword field and the date range of a keyword report; each change reloads it from page 1. */
+export const KeywordPeriodFields = observer(function KeywordPeriodFields(props: {
+  logic: KeywordReportLogic;
+  keywordTestId: string;
+  placeholder: string;
+  keywordStyle: CSSProperties;
+  dateWidth: number;
+  dateTestId?: string;
+  text: CSSProperties;
+}) {
+  const { logic } = props;
+  return (
+    <>
+      <input
+        data-testid={props.keywordTestId}
+        placeholder={props.placeholder}
+        value={logic.keyword}
+        onChange={(e) => logic.setKeyword(e.target.value)}
+        style={{ ...DROPDOWN_BOX, ...props.keywordStyle }}
+      />
+      <div style={{ width: w(props.dateWidth) }} data-testid={props.dateTestId}>
+        <DateRangeSelect
+          key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
+          textStyle={props.text}
+          initialStart={logic.startDate}
+          initialEnd={logic.endDate}
+          placeholder="添加时间"
+          onChange={(start, end) => logic.setDateRange(start, end)}
+        />
+      </div>
+    </>
+  );
+});
 
 export interface ReportFilterRowProps {
   logic: ReportPeriodLogic<unknown>;
@@ -24,10 +109,6 @@ export interface ReportFilterRowProps {
 export const ReportFilterRow = observer(function ReportFilterRow(props: ReportFilterRowProps) {
   const { logic, widths } = props;
   const text = props.fontSize === undefined ? undefined : { fontSize: sp(props.fontSize) };
-  const chosen = logic.selectedDoctorId ?? '';
-  const doctor =
-    logic.doctorOptions.find((o) => o.doctorUserId === chosen) ??
-    (props.firstWhenUnmatched ? (logic.doctorOptions[0] ?? null) : null);
   return (
     <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', alignItems: 'center' }}>
       <div style={{ width: w(widths.date), flex: 'none' }} data-testid="report-date-range">
@@ -58,20 +139,14 @@ export const ReportFilterRow = observer(function ReportFilterRow(props: ReportFi
       </div>
       {props.showDoctor && (
         <div style={{ width: w(widths.doctor), flex: 'none' }} data-testid="report-doctor">
-          <InlineDropdownSelect<DoctorOption>
+          <DoctorSelect
             label="医生"
-            value={doctor}
-            options={logic.doctorOptions}
-            optionLabel={(o) => o.fullName || '请选择医生'}
-            optionEquals={(a, b) => a?.doctorUserId === b.doctorUserId}
-            onChanged={(o) => {
-              logic.setSelectedDoctor(o.doctorUserId);
-              void logic.loadData();
-            }}
+            choice={logic}
+            firstWhenUnmatched={props.firstWhenUnmatched}
+            onChosen={() => void logic.loadData()}
             decoration={DROPDOWN_BOX}
             padding={PADDING}
-            valueStyle={text}
-            labelStyle={text}
+            text={text}
           />
         </div>
       )}

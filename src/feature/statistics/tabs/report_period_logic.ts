@@ -3,6 +3,7 @@ import type { Info } from '../../../core/models/user_info_model.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
+import { type FileBytes, FileSaveHelper } from '../../../core/utils/file_save_helper.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import { StatisticsApi } from '../api/statistics_api.ts';
 import type { DoctorOption } from '../api/statistics_models.ts';
@@ -14,6 +15,11 @@ export interface ReportPeriod {
   doctorUserId?: string;
 }
 
+export interface ReportPage {
+  page: number;
+  pageSize: number;
+}
+
 export interface ReportPeriodDeps {
   api: StatisticsApi;
   user: () => Promise<Info | null>;
@@ -23,6 +29,18 @@ export const defaultReportDeps = (): ReportPeriodDeps => ({
   api: new StatisticsApi(),
   user: () => UserService.instance.getUser(),
 });
+
+/** Saves an export's bytes to the Downloads folder and toasts where they went, or why not. */
+export async function saveReportExport(bytes: FileBytes, name: string): Promise<void> {
+  const saved = await FileSaveHelper.saveFile(bytes, name, true);
+  if (saved.success) {
+    LoadingToast.showSuccess(
+      `导出成功，已保存到${FileSaveHelper.getFilePathDescription(saved.filePath ?? '')}`,
+    );
+  } else {
+    LoadingToast.showError(saved.message ?? '导出失败');
+  }
+}
 
 /**
  * What the period reports share: a period with its preset, a doctor filter, and one report whose latest
@@ -42,7 +60,8 @@ export abstract class ReportPeriodLogic<T> {
   protected readonly deps: ReportPeriodDeps;
 
   protected abstract readonly failureLog: string;
-  protected abstract fetchReport(period: ReportPeriod): Promise<T>;
+  /** The report of the period; a paged report also gets the page asked for. */
+  protected abstract fetchReport(period: ReportPeriod, page?: ReportPage): Promise<T>;
   abstract onReady(): void;
   private started = false;
 
@@ -112,11 +131,12 @@ export abstract class ReportPeriodLogic<T> {
       endDate: reportDateText(endDate),
       ...(doctor ? { doctorUserId: doctor } : {}),
     };
-    const key = JSON.stringify(period);
+    const page = this.pageOfLoad();
+    const key = JSON.stringify([period, page]);
     if (this.running?.key === key) return this.running.done;
     const overlay = this.reportData !== undefined;
     if (overlay) LoadingToast.showLoading('');
-    const done = this.runLoad(period, overlay);
+    const done = this.runLoad(period, page, overlay);
     this.running = { key, done };
     void done.finally(() => {
       if (this.running?.done === done) this.running = null;
@@ -124,19 +144,39 @@ export abstract class ReportPeriodLogic<T> {
     return done;
   }
 
-  private async runLoad(period: ReportPeriod, overlay: boolean): Promise<void> {
+  /** The page a paged report asks for; none for a report without a table. */
+  protected pageOfLoad(): ReportPage | undefined {
+    return undefined;
+  }
+
+  /** Holds the current load's reply, or none after its failure. */
+  protected applyReport(reply: T | undefined): void {
+    this.store({ reportData: reply });
+  }
+
+  private async runLoad(period: ReportPeriod, page: ReportPage | undefined, overlay: boolean): Promise<void> {
     let current = true;
     try {
       const outcome = await this.loader.refresh({
-        fetch: () => this.fetchReport(period),
-        apply: (reply) => this.store({ reportData: reply }),
+        fetch: () => this.fetchReport(period, page),
+        apply: (reply) => this.applyReport(reply),
       });
       current = outcome !== 'superseded';
     } catch (e) {
       AppLogger.e(this.failureLog, e);
-      this.store({ reportData: undefined });
+      this.applyReport(undefined);
     } finally {
       if (overlay && current) LoadingToast.dismiss();
+    }
+  }
+
+  /** The doctors of the signed-in user's clinic; a failure is logged and leaves the options as they were. */
+  protected async loadClinicDoctors(failureLog: string): Promise<void> {
+    try {
+      const user = await this.deps.user();
+      await this.fillDoctorOptions(user?.hospital_id ?? '');
+    } catch (e) {
+      AppLogger.e(failureLog, e);
     }
   }
 

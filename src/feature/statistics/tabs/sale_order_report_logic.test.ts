@@ -103,7 +103,7 @@ describe('sale-order presets', () => {
 describe('what the sale-order tabs ask for', () => {
   it('leaves out the "全部" filters and sends the keyword as typed, always from page 1', async () => {
     const { logic, sent } = logicOf((d) => new OutboundRecordLogic(d));
-    logic.onPageChanged(3);
+    logic.pager.onPageChanged(3);
     logic.setSupplierId('');
     logic.setSelectedDoctor('');
     logic.setKeyword(' 甘草 ');
@@ -151,20 +151,20 @@ describe('what the sale-order tabs ask for', () => {
 
   it('paging: the same page loads nothing, a new size returns to page 1', async () => {
     const { logic, sent } = logicOf((d) => new OutboundRecordLogic(d));
-    logic.onPageChanged(1);
+    logic.pager.onPageChanged(1);
     expect(sent).toHaveLength(0);
-    logic.onPageChanged(3);
-    logic.onPageSizeChanged(50);
+    logic.pager.onPageChanged(3);
+    logic.pager.onPageSizeChanged(50);
     await flush();
     expect(sent.map((q) => [q.page, q.pageSize])).toEqual([
       [3, 20],
       [1, 50],
     ]);
-    logic.total = 45;
-    logic.pageSize = 20;
-    expect(logic.totalPages).toBe(3);
-    logic.total = 0;
-    expect(logic.totalPages).toBe(0);
+    logic.pager.setTotal(45);
+    logic.pager.pageSize = 20;
+    expect(logic.pager.totalPages).toBe(3);
+    logic.pager.setTotal(0);
+    expect(logic.pager.totalPages).toBe(0);
   });
 });
 

@@ -2,37 +2,19 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import type { SaleListQuery } from '../api/statistics_api.ts';
-import type { DoctorOption, SaleListData, SupplierOption } from '../api/statistics_models.ts';
-import { defaultReportDeps, type ReportPeriodDeps } from './report_period_logic.ts';
+import type { SaleListData, SupplierOption } from '../api/statistics_models.ts';
+import { KeywordReportLogic, SaleOrderTimePreset } from './keyword_report_logic.ts';
+import type { ReportPeriodDeps } from './report_period_logic.ts';
 import { reportDateText } from './report_time_preset.ts';
 
-/** The period presets of the sale-order tabs; `none` is a hand-picked range or none at all. */
-export enum SaleOrderTimePreset {
-  none = 'none',
-  last30Days = 'last30Days',
-  thisMonth = 'thisMonth',
-}
+export { SaleOrderTimePreset, saleOrderPresetRange } from './keyword_report_logic.ts';
 export const OutboundTimePreset = SaleOrderTimePreset;
 export type OutboundTimePreset = SaleOrderTimePreset;
 export const ScanCodeOutboundTimePreset = SaleOrderTimePreset;
 export type ScanCodeOutboundTimePreset = SaleOrderTimePreset;
 export const InvalidateOrderTimePreset = SaleOrderTimePreset;
 export type InvalidateOrderTimePreset = SaleOrderTimePreset;
-
-const THIRTY_DAYS_MS = 2_592_000_000;
-
-/** The dates of a preset at `now`: the month from its first to its last day, or the 30 days up to now. */
-export function saleOrderPresetRange(preset: SaleOrderTimePreset, now: Date): [Date | null, Date | null] {
-  if (preset === SaleOrderTimePreset.thisMonth)
-    return [
-      new Date(now.getFullYear(), now.getMonth(), 1),
-      new Date(now.getFullYear(), now.getMonth() + 1, 0),
-    ];
-  if (preset === SaleOrderTimePreset.last30Days) return [new Date(now.getTime() - THIRTY_DAYS_MS), now];
-  return [null, null];
-}
 
 /** The failure texts of one tab's log. */
 export interface SaleOrderLogTexts {
@@ -46,68 +28,27 @@ export interface SaleOrderLogTexts {
  * What the sale-order tabs share: the filters of the sale list, its latest page and figures, the pager,
  * the masked amount and the void of an order. Subclasses fix the order type or the order status.
  */
-export abstract class SaleOrderReportLogic {
-  startDate: Date | null = null;
-  endDate: Date | null = null;
-  timePreset: SaleOrderTimePreset = SaleOrderTimePreset.none;
-  keyword = '';
+export abstract class SaleOrderReportLogic extends KeywordReportLogic {
   supplierId = '';
-  selectedDoctorId: string | undefined = undefined;
   supplierOptions: SupplierOption[] = [];
-  doctorOptions: DoctorOption[] = [];
-  orderAmountVisible = false;
   saleData: SaleListData | undefined = undefined;
-  page = 1;
-  pageSize = 20;
-  total = 0;
   _voidingOrderId: string | undefined = undefined;
-  protected readonly loader = new LatestRequestLoader();
-  protected readonly deps: ReportPeriodDeps;
   protected abstract readonly logs: SaleOrderLogTexts;
-  private started = false;
 
   constructor(deps: Partial<ReportPeriodDeps> = {}) {
-    this.deps = { ...defaultReportDeps(), ...deps };
+    super(deps);
     makeObservable<SaleOrderReportLogic, 'store'>(this, {
-      startDate: observable,
-      endDate: observable,
-      timePreset: observable,
-      keyword: observable,
       supplierId: observable,
-      selectedDoctorId: observable,
       supplierOptions: observableRef,
-      doctorOptions: observableRef,
-      orderAmountVisible: observable,
       saleData: observableRef,
-      page: observable,
-      pageSize: observable,
-      total: observable,
       store: action,
-      setKeyword: action,
       setSupplierId: action,
       setSelectedDoctor: action,
-      setDateRange: action,
-      applyPreset: action,
-      onPageChanged: action,
-      onPageSizeChanged: action,
-      onQuery: action,
-      toggleOrderAmountVisible: action,
     });
-  }
-
-  get isLoading(): boolean {
-    return this.loader.isLoading;
   }
 
   /** The order type or status the tab is limited to, and the filters of its own. */
   protected abstract fixedQuery(): Pick<SaleListQuery, 'orderType'> & { orderStatus?: number };
-
-  /** The first showing's loads; later showings only reload. */
-  startOnce(): void {
-    if (this.started) return;
-    this.started = true;
-    this.onReady();
-  }
 
   onReady(): void {
     void this.loadDoctorList();
@@ -139,17 +80,22 @@ export abstract class SaleOrderReportLogic {
 
   private async load(overlay: boolean): Promise<void> {
     if (overlay) LoadingToast.showLoading('');
-    const query = { ...this.filterQuery(), page: this.page, pageSize: this.pageSize };
+    const { page, pageSize } = this.pager;
+    const query = { ...this.filterQuery(), page, pageSize };
     let current = true;
     try {
       const outcome = await this.loader.refresh({
         fetch: () => this.deps.api.fetchSaleList(query),
-        apply: (reply) => this.store({ saleData: reply, total: reply.count }),
+        apply: (reply) => {
+          this.store({ saleData: reply });
+          this.pager.setTotal(reply.count);
+        },
       });
       current = outcome !== 'superseded';
     } catch (e) {
       AppLogger.e(this.logs.load, e);
-      this.store({ saleData: undefined, total: 0 });
+      this.store({ saleData: undefined });
+      this.pager.setTotal(0);
     } finally {
       if (overlay && current) LoadingToast.dismiss();
     }
@@ -175,17 +121,6 @@ export abstract class SaleOrderReportLogic {
     }
   }
 
-  /** A filter changed: back to page 1 and load. */
-  protected reloadFirstPage(): void {
-    this.page = 1;
-    void this.loadData();
-  }
-
-  setKeyword(keyword: string): void {
-    this.keyword = keyword;
-    this.reloadFirstPage();
-  }
-
   setSupplierId(id: string): void {
     this.supplierId = id;
     this.reloadFirstPage();
@@ -196,23 +131,9 @@ export abstract class SaleOrderReportLogic {
     this.reloadFirstPage();
   }
 
-  setDateRange(start: Date | null, end: Date | null): void {
-    this.startDate = start;
-    this.endDate = end;
-    this.timePreset = SaleOrderTimePreset.none;
-    this.reloadFirstPage();
-  }
-
-  /** Puts the preset's dates in force (`none` clears them) and loads page 1. */
-  applyPreset(preset: SaleOrderTimePreset): void {
-    [this.startDate, this.endDate] = saleOrderPresetRange(preset, new Date());
-    this.timePreset = preset;
-    this.reloadFirstPage();
-  }
-
   /** A preset button: a second tap on the preset in force clears the dates. */
   private togglePreset(preset: SaleOrderTimePreset): void {
-    this.applyPreset(this.timePreset === preset ? SaleOrderTimePreset.none : preset);
+    this.setTimePreset(this.timePreset === preset ? SaleOrderTimePreset.none : preset);
   }
 
   applyThisMonth(): void {
@@ -221,30 +142,6 @@ export abstract class SaleOrderReportLogic {
 
   applyLast30Days(): void {
     this.togglePreset(SaleOrderTimePreset.last30Days);
-  }
-
-  onQuery(): void {
-    this.reloadFirstPage();
-  }
-
-  onPageChanged(page: number): void {
-    if (page === this.page) return;
-    this.page = page;
-    void this.loadData();
-  }
-
-  onPageSizeChanged(size: number): void {
-    this.pageSize = size;
-    this.reloadFirstPage();
-  }
-
-  get totalPages(): number {
-    if (this.total <= 0 || this.pageSize <= 0) return 0;
-    return Math.min(2_147_483_647, Math.max(1, Math.ceil(this.total / this.pageSize)));
-  }
-
-  toggleOrderAmountVisible(): void {
-    this.orderAmountVisible = !this.orderAmountVisible;
   }
 
   /** Voids the whole order, reports the outcome and reloads the same page; never fails. */

@@ -2,18 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
-import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
 import { DialogStack } from '../../../core/widgets/dialog_stack.ts';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import type { ChartItem, DoctorOption, SaleListItem, SupplierOption } from '../api/statistics_models.ts';
+import type { ChartItem, SaleListItem, SupplierOption } from '../api/statistics_models.ts';
 import { ReportBarChart } from '../widgets/report_bar_chart.tsx';
-import { NoData } from '../widgets/report_chart_parts.tsx';
+import { NoData, ReportColumn } from '../widgets/report_chart_parts.tsx';
 import { ReportTable } from '../widgets/report_table.tsx';
 import { AmountVisibilityButton, maskedAmount, StatisticsCard } from '../widgets/statistics_card.tsx';
 import { StatisticsLeaderLinePieChart } from '../widgets/statistics_leader_line_pie_chart.tsx';
 import { runningNumber } from '../widgets/statistics_table_layout.ts';
 import { InvalidateOrderLogic, OutboundRecordLogic, ScanCodeOutboundLogic } from './outbound_record_logic.ts';
+import { DROPDOWN_BOX as BOX, DoctorSelect, KeywordPeriodFields } from './report_filters.tsx';
 import {
   canVoid,
   colorAt,
@@ -27,7 +27,6 @@ import { openVoidOrderDialog } from './void_order_dialog.tsx';
 
 const ICON_BASE = '/assets/statistics';
 const PRIMARY = '#309ED9';
-const BOX = { border: '1px solid #E5E5E5', borderRadius: 4 };
 
 /** What sets the three sale-order tabs apart. */
 interface Variant {
@@ -233,10 +232,6 @@ const FilterBar = observer(({ logic, variant }: { logic: SaleOrderReportLogic; v
   const text = { fontSize: sp(8) };
   const supplier =
     logic.supplierOptions.find((o) => o.id === logic.supplierId) ?? logic.supplierOptions[0] ?? null;
-  const doctor =
-    logic.doctorOptions.find((o) => o.doctorUserId === (logic.selectedDoctorId ?? '')) ??
-    logic.doctorOptions[0] ??
-    null;
   return (
     <div
       data-testid="sale-order-filters"
@@ -254,30 +249,22 @@ const FilterBar = observer(({ logic, variant }: { logic: SaleOrderReportLogic; v
           />
         </div>
       )}
-      <input
-        data-testid="sale-keyword"
+      <KeywordPeriodFields
+        logic={logic}
+        keywordTestId="sale-keyword"
         placeholder="请输入药品名称/编码"
-        value={logic.keyword}
-        onChange={(e) => logic.setKeyword(e.target.value)}
-        style={{ ...BOX, width: w(120), height: h(26), fontSize: sp(8), padding: `0 ${w(6)}px` }}
+        keywordStyle={{ width: w(120), height: h(26), fontSize: sp(8), padding: `0 ${w(6)}px` }}
+        dateWidth={190}
+        dateTestId="sale-date-range"
+        text={text}
       />
-      <div style={{ width: w(190) }} data-testid="sale-date-range">
-        <DateRangeSelect
-          key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
-          textStyle={text}
-          initialStart={logic.startDate}
-          initialEnd={logic.endDate}
-          placeholder="添加时间"
-          onChange={(start, end) => logic.setDateRange(start, end)}
-        />
-      </div>
       {variant.presets === 'menu' && (
         <div style={{ width: w(100) }} data-testid="void-preset">
           <InlineDropdownSelect<SaleOrderTimePreset>
             value={logic.timePreset}
             options={PRESET_MENU.map(([p]) => p)}
             optionLabel={(p) => PRESET_MENU.find(([m]) => m === p)?.[1] ?? '全部'}
-            onChanged={(p) => logic.applyPreset(p)}
+            onChanged={(p) => logic.setTimePreset(p)}
             decoration={BOX}
             valueStyle={text}
           />
@@ -295,15 +282,7 @@ const FilterBar = observer(({ logic, variant }: { logic: SaleOrderReportLogic; v
         />
       </div>
       <div style={{ width: w(100) }} data-testid="sale-doctor">
-        <InlineDropdownSelect<DoctorOption>
-          value={doctor}
-          options={logic.doctorOptions}
-          optionLabel={(o) => o.fullName || '请选择医生'}
-          optionEquals={(a, b) => a?.doctorUserId === b.doctorUserId}
-          onChanged={(o) => logic.setSelectedDoctor(o.doctorUserId)}
-          decoration={BOX}
-          valueStyle={text}
-        />
+        <DoctorSelect choice={logic} firstWhenUnmatched decoration={BOX} text={text} />
       </div>
       <PresetButton label="查询" selected onTap={() => logic.onQuery()} />
       {variant.presets === 'buttons' && (
@@ -352,7 +331,7 @@ const Table = observer(({ logic, variant }: { logic: SaleOrderReportLogic; varia
     rowTestId="sale-row"
     columns={COLUMNS}
     rows={(logic.saleData?.list ?? []).map((row, i) => [
-      ...saleRowTexts(row, runningNumber(i, logic.page, logic.pageSize)),
+      ...saleRowTexts(row, runningNumber(i, logic.pager.page, logic.pager.pageSize)),
       variant.voidable && canVoid(row) ? (
         <button
           key="void"
@@ -364,7 +343,7 @@ const Table = observer(({ logic, variant }: { logic: SaleOrderReportLogic; varia
         </button>
       ) : null,
     ])}
-    paging={logic}
+    paging={logic.pager}
   />
 ));
 
@@ -375,21 +354,11 @@ const SaleOrderReportTab = observer(
     }, [logic]);
     if (logic.isLoading && logic.saleData === undefined) return <Loading size={32} />;
     return (
-      <div
-        data-testid={variant.testId}
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          padding: `${h(8)}px ${w(16)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(12),
-        }}
-      >
+      <ReportColumn testId={variant.testId}>
         <TopSection logic={logic} variant={variant} />
         <FilterBar logic={logic} variant={variant} />
         <Table logic={logic} variant={variant} />
-      </div>
+      </ReportColumn>
     );
   },
 );

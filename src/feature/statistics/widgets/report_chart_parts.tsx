@@ -34,3 +34,22 @@ export function ReportCard(props: {
     </section>
   );
 }
+
+/** A report tab's scrolling column of sections, 16 in from the sides. */
+export function ReportColumn(props: { testId: string; topPadding?: number; children: ReactNode }) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        padding: `${h(props.topPadding ?? 8)}px ${w(16)}px ${h(8)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(12),
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}

@@ -93,20 +93,48 @@ export function lineSeriesOf(points: readonly LineChartDataItem[]): LineSeries {
 export const LINE_COLORS = ['#87CEEB', '#43A047'];
 export const dateAxisText = (d: string) => (d.length > 10 ? d.slice(0, 10) : d);
 
+/** How a line chart writes its dates and its point values. */
+export interface LineChartStyle {
+  bottomAxis: number;
+  /** Degrees the date labels turn anticlockwise (90: reading upwards). */
+  dateRotate: number;
+  dateMargin: number;
+  /** Each point's value in its series' colour, else in the primary blue. */
+  labelsInSeriesColour: boolean;
+}
+
+const FLAT_DATES: LineChartStyle = {
+  bottomAxis: 28,
+  dateRotate: 0,
+  dateMargin: 4,
+  labelsInSeriesColour: false,
+};
+
 /** Straight lines with a dot and a value on every point. */
-export function lineChartOption(data: LineSeries, maxY: number | undefined, scale = 1): EChartsCoreOption {
+export function lineChartOption(
+  data: LineSeries,
+  maxY: number | undefined,
+  scale = 1,
+  style: LineChartStyle = FLAT_DATES,
+): EChartsCoreOption {
   const max = maxY ?? chartMaxY(data.series.flatMap((s) => s.values));
   return {
     animationDuration: 200,
     animationDurationUpdate: 200,
     animationEasing: 'linear',
-    grid: { left: 28 * scale, right: 4, top: 16, bottom: 28 * scale },
+    grid: { left: 28 * scale, right: 4, top: 16, bottom: style.bottomAxis * scale },
     xAxis: {
       type: 'category',
       data: data.dates.map(dateAxisText),
       axisTick: { show: false },
       axisLine: { lineStyle: { color: GRID_LINE, width: 0.5 } },
-      axisLabel: { ...axisLabel(8 * scale), margin: 4 * scale },
+      axisLabel: {
+        ...axisLabel(8 * scale),
+        margin: style.dateMargin * scale,
+        rotate: style.dateRotate,
+        // Turned labels fit under every point.
+        ...(style.dateRotate === 0 ? {} : { interval: 0 }),
+      },
     },
     yAxis: yAxis(max, 8 * scale),
     series: data.series.map((s, i) => ({
@@ -122,7 +150,7 @@ export function lineChartOption(data: LineSeries, maxY: number | undefined, scal
         position: 'top',
         fontSize: 8 * scale,
         fontWeight: 500,
-        color: '#309ED9',
+        color: style.labelsInSeriesColour ? LINE_COLORS[i % 2] : '#309ED9',
         formatter: (p: { value: number }) => chartValueText(p.value, 1),
       },
     })),

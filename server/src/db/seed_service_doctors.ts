@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { hashPassword } from '../passwords.ts';
+import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
+
+const CLINIC_MAIN = 1;
+const GENERAL_DEPARTMENT = 11;
+const STATUS_FINISHED = 3;
+const STATISTICS_MENUS = [106, 900, 901, 902, 903, 904, 905, 906];
+
+const DOCTORS: [string, string, number][] = [
+  ['周明远', '针灸', 5000],
+  ['吴思齐', '推拿', 6000],
+  ['郑嘉禾', '拔罐', 3000],
+  ['王立群', '艾灸', 4000],
+  ['冯子昂', '刮痧', 3500],
+  ['陈书瑶', '理疗', 4500],
+  ['褚海川', '雾化', 2500],
+  ['卫清扬', '换药', 2000],
+  ['蒋若溪', '心电图', 3000],
+  ['沈牧之', '血常规', 2500],
+  ['韩知行', '中药熏蒸', 8000],
+];
+
+/**
+ * Eleven doctors of the main clinic, each with one charged visit of one service two days ago: the doctor
+ * chart of 检查/治疗/处置 then has eleven bars on that day. The first is a doctor-role user (not the main
+ * account) who sees the 统计 tab, and so only their own services there.
+ */
+export const SERVICE_DOCTOR_SEED = {
+  firstId: 105001,
+  count: DOCTORS.length,
+  firstVisitId: 105001,
+  daysAgo: 2,
+  patient: { id: 105001, name: '林晓彤', mobile: '13971050100' },
+  statisticsDoctor: { id: 105001, name: DOCTORS[0]?.[0] ?? '' },
+} as const;
+
+export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
+  const s = SERVICE_DOCTOR_SEED;
+  const user = db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
+     VALUES (?, ?, ?, ?, 'doctor', ?, ?, ?)`,
+  );
+  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
+  const order = db.prepare(
+    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
+       register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
+       create_time, paid_cents)
+     VALUES (?, ?, ?, 0, ?, 0, 0, ?, 0, 0, ?, '2', 1, ?, ?)`,
+  );
+  // One patient of its own, whom every doctor treated once: the other patients' histories stay as they are.
+  const created = clock.dateTimeText(clock.dayAt(-30, 9));
+  db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
+       create_time, update_time) VALUES (?, ?, ?, ?, 2, '46岁', ?, ?, ?)`,
+  ).run(s.patient.id, CLINIC_MAIN, s.patient.id, s.patient.name, s.patient.mobile, created, created);
+  const write = visitWriters(db);
+  // Listed and charged for, signed in as only through the test controls.
+  const password = hashPassword(randomBytes(24).toString('hex'));
+  DOCTORS.forEach(([name, service, cents], i) => {
+    const id = s.firstId + i;
+    user.run(
+      id,
+      `1397105${String(i + 1).padStart(4, '0')}`,
+      password,
+      name,
+      CLINIC_MAIN,
+      GENERAL_DEPARTMENT,
+      created,
+    );
+    bind.run(id, CLINIC_MAIN);
+    const visit = s.firstVisitId + i;
+    const time = clock.dateTimeText(clock.dayAt(-s.daysAgo, 9 + (i % 9), i * 5));
+    write.visit.run(
+      visit,
+      `MZ${visit}`,
+      CLINIC_MAIN,
+      GENERAL_DEPARTMENT,
+      id,
+      s.patient.id,
+      STATUS_FINISHED,
+      1,
+      0,
+      0,
+      null,
+      time,
+      time,
+    );
+    const diagnosis = DIAGNOSES[i % DIAGNOSES.length];
+    write.prescriptions(visit, time, diagnosis ? [diagnosis] : [], [
+      {
+        typeId: 7,
+        type: 'disposal',
+        rows: [{ kind: 'service', name: service, unit: '次', priceCents: cents, quantity: 1 }],
+      },
+    ]);
+    order.run(`CO${visit}`, visit, CLINIC_MAIN, cents, cents, cents, time, cents);
+  });
+  const doctor = s.statisticsDoctor.id;
+  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
+  for (const menu of STATISTICS_MENUS) grant.run(doctor, CLINIC_MAIN, menu);
+  db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(
+    doctor,
+  );
+}
