@@ -3,22 +3,11 @@ import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
-import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
 import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
-import { Loading } from '../../../core/widgets/loading.tsx';
-import { ScrollStickyHeaderTable } from '../../../core/widgets/scroll_sticky_header_table.tsx';
-import {
-  pharmacyHeaderCell,
-  pharmacyRowBackground,
-  pharmacyTableHeader,
-  pharmacyTableRow,
-  pharmacyTableRowHeight,
-  pharmacyTableWidth,
-} from '../../pharmacy/widgets/pharmacy_table_column.tsx';
+import { pharmacyTableRowHeight, pharmacyTableWidth } from '../../pharmacy/widgets/pharmacy_table_column.tsx';
 import {
   FilterBarButton,
-  ListPager,
   RecordLoadError,
   RecordSearchBox,
 } from '../../pharmacy/widgets/record_tab_widgets.tsx';
@@ -33,9 +22,8 @@ import type { PatientOption } from '../models/patient_list_models.ts';
 import { PatientManagementLogic, PatientTabKind } from '../patient_management_logic.ts';
 import { FOLLOW_UP_BLUE, FOLLOW_UP_GREEN, FOLLOW_UP_RED } from '../widgets/follow_up_dialog_parts.tsx';
 import { PatientOptionSelect } from '../widgets/patient_option_select.tsx';
+import { PatientPagedGrid } from '../widgets/patient_paged_grid.tsx';
 import { FOLLOW_UP_ACTION_WIDTH, FOLLOW_UP_COLUMNS } from './follow_up_columns.ts';
-
-const LINE = '#EAEAEA';
 
 const optionsOf = (table: Readonly<Record<number, string>>): PatientOption[] => [
   { value: '', label: '全部' },
@@ -215,59 +203,28 @@ const FollowUpGrid = observer(function FollowUpGrid({
       logic.setRowSelected(r, next.has(i));
     });
   };
-  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
   return (
-    <div data-lines={loading ? '' : followUps.length} style={{ height: '100%' }}>
-      <ScrollStickyHeaderTable
-        key={`follow_${followUps.length}_${page}`}
-        header={pharmacyTableHeader(FOLLOW_UP_COLUMNS)}
-        headerHeight={h(32)}
-        headerBackgroundColor="#F5F5F5"
-        headerBorderColor={LINE}
-        topSpacing={0}
-        itemCount={followUps.length}
-        rowBuilder={(i) => pharmacyTableRow(FOLLOW_UP_COLUMNS, i, followUps[i], heights[i], serialOf(i))}
-        showCheckbox
-        selectedRows={selectedRows}
-        onSelectionChanged={onSelectionChanged}
-        bottomWidget={
-          <ListPager
-            page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
-            paging={logic}
-            focusNode={focusNode}
-          />
-        }
-        bottomSpacing={0}
-        tableWidth={pharmacyTableWidth(FOLLOW_UP_COLUMNS)}
-        expandToViewport
-        rightFixedWidth={w(FOLLOW_UP_ACTION_WIDTH)}
-        rightFixedDivider={divider}
-        rightFixedHeader={pharmacyHeaderCell('操作', w(FOLLOW_UP_ACTION_WIDTH))}
-        rightFixedRowBuilder={(i) => (
-          <div
-            data-action-row={i}
-            style={{
-              height: heights[i],
-              display: 'flex',
-              alignItems: 'center',
-              background: pharmacyRowBackground(i),
-              borderBottom: `1px solid ${LINE}`,
-              boxSizing: 'border-box',
-            }}
-          >
-            {followUps[i] && <RowActions logic={logic} row={followUps[i]} />}
-          </div>
-        )}
-        isLoading={loading && followUps.length === 0}
-        loadingWidget={<Loading size={w(32)} />}
-        errorWidget={
-          !loading && errorMessage !== null && followUps.length === 0 ? (
-            <RecordLoadError message={errorMessage} onRetry={() => void logic.fetchListAndStatistic()} />
-          ) : undefined
-        }
-        emptyWidget={<EmptyStateWidget message="暂无随访数据" />}
-      />
-    </div>
+    <PatientPagedGrid
+      keyPrefix="follow"
+      rows={followUps}
+      columns={FOLLOW_UP_COLUMNS}
+      heights={heights}
+      serialOf={serialOf}
+      tableWidth={pharmacyTableWidth(FOLLOW_UP_COLUMNS)}
+      actionWidth={FOLLOW_UP_ACTION_WIDTH}
+      actions={(row) => <RowActions logic={logic} row={row} />}
+      page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
+      paging={logic}
+      focusNode={focusNode}
+      loading={loading}
+      errorWidget={
+        !loading && errorMessage !== null && followUps.length === 0 ? (
+          <RecordLoadError message={errorMessage} onRetry={() => void logic.fetchListAndStatistic()} />
+        ) : undefined
+      }
+      emptyText="暂无随访数据"
+      selection={{ selectedRows, onSelectionChanged }}
+    />
   );
 });
 

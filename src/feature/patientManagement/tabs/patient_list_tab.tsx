@@ -2,26 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
 import { FocusNode } from '../../../core/widgets/focus_node.ts';
-import { Loading } from '../../../core/widgets/loading.tsx';
-import { ScrollStickyHeaderTable } from '../../../core/widgets/scroll_sticky_header_table.tsx';
-import {
-  pharmacyHeaderCell,
-  pharmacyRowBackground,
-  pharmacyTableHeader,
-  pharmacyTableRow,
-  pharmacyTableRowHeight,
-  pharmacyTableWidth,
-} from '../../pharmacy/widgets/pharmacy_table_column.tsx';
-import { FilterBarButton, ListPager, RecordSearchBox } from '../../pharmacy/widgets/record_tab_widgets.tsx';
+import { pharmacyTableRowHeight, pharmacyTableWidth } from '../../pharmacy/widgets/pharmacy_table_column.tsx';
+import { FilterBarButton, RecordSearchBox } from '../../pharmacy/widgets/record_tab_widgets.tsx';
 import type { PatientListLogic } from '../logic/patient_list_logic.ts';
 import type { PatientListRowItem } from '../models/patient_list_models.ts';
 import { PatientManagementLogic, PatientTabKind } from '../patient_management_logic.ts';
 import { PatientOptionSelect } from '../widgets/patient_option_select.tsx';
+import { PatientPagedGrid } from '../widgets/patient_paged_grid.tsx';
 import { ACTION_COLUMN_WIDTH, patientListColumns } from './patient_list_columns.ts';
-
-const LINE = '#EAEAEA';
 
 function OutlinedButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -151,57 +140,28 @@ const PatientGrid = observer(function PatientGrid({
     const columns = patientListColumns(logic);
     return { columns, heights: patients.map((r, i) => pharmacyTableRowHeight(columns, r, serialOf(i))) };
   }, [patients, page, pageSize, logic.categoryOptions]);
-  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
   return (
-    <div data-lines={isLoading ? '' : patients.length} style={{ height: '100%' }}>
-      <ScrollStickyHeaderTable
-        key={`patient_${patients.length}_${page}`}
-        topWidget={<FilterBar logic={logic} />}
-        topSpacing={0}
-        header={pharmacyTableHeader(columns)}
-        headerHeight={h(32)}
-        headerBackgroundColor="#F5F5F5"
-        headerBorderColor={LINE}
-        itemCount={patients.length}
-        rowBuilder={(i) => pharmacyTableRow(columns, i, patients[i], heights[i], serialOf(i))}
-        bottomWidget={
-          <ListPager
-            page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
-            paging={logic}
-            focusNode={focusNode}
-          />
-        }
-        bottomSpacing={0}
-        tableWidth={pharmacyTableWidth(columns) + w(ACTION_COLUMN_WIDTH)}
-        expandToViewport
-        rightFixedWidth={w(ACTION_COLUMN_WIDTH)}
-        rightFixedDivider={divider}
-        rightFixedHeader={pharmacyHeaderCell('操作', w(ACTION_COLUMN_WIDTH))}
-        rightFixedRowBuilder={(i) => (
-          <div
-            data-action-row={i}
-            style={{
-              height: heights[i],
-              display: 'flex',
-              alignItems: 'center',
-              background: pharmacyRowBackground(i),
-              borderBottom: `1px solid ${LINE}`,
-              boxSizing: 'border-box',
-            }}
-          >
-            {patients[i] && <RowActions logic={logic} row={patients[i]} />}
-          </div>
-        )}
-        isLoading={isLoading && patients.length === 0}
-        loadingWidget={<Loading size={w(32)} />}
-        errorWidget={
-          !isLoading && errorMessage !== null && patients.length === 0 ? (
-            <LoadError message={errorMessage} onRetry={() => void logic.refresh()} />
-          ) : undefined
-        }
-        emptyWidget={<EmptyStateWidget message="暂无患者数据" />}
-      />
-    </div>
+    <PatientPagedGrid
+      keyPrefix="patient"
+      topWidget={<FilterBar logic={logic} />}
+      rows={patients}
+      columns={columns}
+      heights={heights}
+      serialOf={serialOf}
+      tableWidth={pharmacyTableWidth(columns) + w(ACTION_COLUMN_WIDTH)}
+      actionWidth={ACTION_COLUMN_WIDTH}
+      actions={(row) => <RowActions logic={logic} row={row} />}
+      page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
+      paging={logic}
+      focusNode={focusNode}
+      loading={isLoading}
+      errorWidget={
+        !isLoading && errorMessage !== null && patients.length === 0 ? (
+          <LoadError message={errorMessage} onRetry={() => void logic.refresh()} />
+        ) : undefined
+      }
+      emptyText="暂无患者数据"
+    />
   );
 });
 
