@@ -199,6 +199,34 @@ export const RecordSearchBox = observer(function RecordSearchBox({
   );
 });
 
+/** A record tab's white filter bar under its figures, `spaceAbove` design units below them. */
+export function RecordFilterBar({
+  spaceAbove,
+  wrap = false,
+  children,
+}: {
+  spaceAbove: number;
+  /** Lets the fields run onto a second line. */
+  wrap?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        marginTop: h(spaceAbove),
+        background: '#FFFFFF',
+        padding: `${h(8)}px ${w(12)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        ...(wrap && { flexWrap: 'wrap' as const }),
+        gap: w(8),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A filled button of a filter bar, the query's blue unless told. */
 export function FilterBarButton({
   label,
