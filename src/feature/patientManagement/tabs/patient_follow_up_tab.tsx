@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
@@ -8,6 +8,7 @@ import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_sele
 import { pharmacyTableRowHeight, pharmacyTableWidth } from '../../pharmacy/widgets/pharmacy_table_column.tsx';
 import {
   FilterBarButton,
+  RecordFilterBar,
   RecordLoadError,
   RecordSearchBox,
 } from '../../pharmacy/widgets/record_tab_widgets.tsx';
@@ -22,7 +23,7 @@ import type { PatientOption } from '../models/patient_list_models.ts';
 import { PatientManagementLogic, PatientTabKind } from '../patient_management_logic.ts';
 import { FOLLOW_UP_BLUE, FOLLOW_UP_GREEN, FOLLOW_UP_RED } from '../widgets/follow_up_dialog_parts.tsx';
 import { PatientOptionSelect } from '../widgets/patient_option_select.tsx';
-import { PatientPagedGrid } from '../widgets/patient_paged_grid.tsx';
+import { PatientPagedGrid, patientRowLink } from '../widgets/patient_paged_grid.tsx';
 import { FOLLOW_UP_ACTION_WIDTH, FOLLOW_UP_COLUMNS } from './follow_up_columns.ts';
 
 const optionsOf = (table: Readonly<Record<number, string>>): PatientOption[] => [
@@ -77,15 +78,7 @@ const TodayStats = observer(function TodayStats({ logic }: { logic: PatientFollo
 const FilterBar = observer(function FilterBar({ logic }: { logic: PatientFollowUpLogic }) {
   const [, redraw] = useState(0);
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        padding: `${h(8)}px ${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-      }}
-    >
+    <RecordFilterBar>
       <div style={{ width: w(220) }} data-testid="follow-up-date-range">
         <DateRangeSelect
           placeholder="选择时间范围"
@@ -140,38 +133,39 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: PatientFollowU
         color={FOLLOW_UP_GREEN}
         onClick={() => void logic.openAddFollowUpModal()}
       />
-    </div>
+    </RecordFilterBar>
   );
 });
 
 function RowActions({ logic, row }: { logic: PatientFollowUpLogic; row: FollowUpListItem }) {
-  const link = (color: string): CSSProperties => ({
-    border: 'none',
-    background: 'none',
-    padding: 0,
-    cursor: 'pointer',
-    ...AppStyles.custom(sp(10), { color }),
-  });
   const open = canStartFollowUp(row.status);
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'center', gap: w(8) }}>
       {open && (
-        <button type="button" onClick={() => logic.openDetailModal(row, false)} style={link(FOLLOW_UP_BLUE)}>
+        <button
+          type="button"
+          onClick={() => logic.openDetailModal(row, false)}
+          style={patientRowLink(FOLLOW_UP_BLUE)}
+        >
           开始
         </button>
       )}
       <button
         type="button"
         onClick={() => void logic.openAddFollowUpModal({ sourceItem: row })}
-        style={link(FOLLOW_UP_GREEN)}
+        style={patientRowLink(FOLLOW_UP_GREEN)}
       >
         新增
       </button>
-      <button type="button" onClick={() => logic.openDetailModal(row, true)} style={link(FOLLOW_UP_BLUE)}>
+      <button
+        type="button"
+        onClick={() => logic.openDetailModal(row, true)}
+        style={patientRowLink(FOLLOW_UP_BLUE)}
+      >
         查看
       </button>
       {open && (
-        <button type="button" onClick={() => void logic.cancelOne(row)} style={link(FOLLOW_UP_RED)}>
+        <button type="button" onClick={() => void logic.cancelOne(row)} style={patientRowLink(FOLLOW_UP_RED)}>
           取消
         </button>
       )}

@@ -1,15 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { pharmacyTableRowHeight, pharmacyTableWidth } from '../../pharmacy/widgets/pharmacy_table_column.tsx';
-import { FilterBarButton, RecordSearchBox } from '../../pharmacy/widgets/record_tab_widgets.tsx';
+import {
+  FilterBarButton,
+  RecordFilterBar,
+  RecordSearchBox,
+} from '../../pharmacy/widgets/record_tab_widgets.tsx';
 import type { PatientListLogic } from '../logic/patient_list_logic.ts';
 import type { PatientListRowItem } from '../models/patient_list_models.ts';
 import { PatientManagementLogic, PatientTabKind } from '../patient_management_logic.ts';
 import { PatientOptionSelect } from '../widgets/patient_option_select.tsx';
-import { PatientPagedGrid } from '../widgets/patient_paged_grid.tsx';
+import { PatientPagedGrid, patientRowLink } from '../widgets/patient_paged_grid.tsx';
 import { ACTION_COLUMN_WIDTH, patientListColumns } from './patient_list_columns.ts';
 
 function OutlinedButton({ label, onClick }: { label: string; onClick: () => void }) {
@@ -34,16 +38,7 @@ function OutlinedButton({ label, onClick }: { label: string; onClick: () => void
 
 const FilterBar = observer(function FilterBar({ logic }: { logic: PatientListLogic }) {
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        padding: `${h(8)}px ${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        flexWrap: 'wrap',
-        gap: w(8),
-      }}
-    >
+    <RecordFilterBar wrap>
       <span style={AppStyles.custom(sp(10), { color: '#333333' })}>患者分类</span>
       <PatientOptionSelect
         testId="patient-category-filter"
@@ -71,32 +66,29 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: PatientListLog
       <FilterBarButton label="查询" onClick={() => logic.onQuery()} />
       <OutlinedButton label="下载导入模板" onClick={() => void logic.downloadImportTemplate()} />
       <OutlinedButton label="excel导入患者" onClick={() => void logic.excelImportPatient()} />
-    </div>
+    </RecordFilterBar>
   );
 });
 
 function RowActions({ logic, row }: { logic: PatientListLogic; row: PatientListRowItem }) {
-  const link = (color: string): CSSProperties => ({
-    border: 'none',
-    background: 'none',
-    padding: 0,
-    cursor: 'pointer',
-    ...AppStyles.custom(sp(10), { color }),
-  });
   const reopen = row.hasEarlierPrescriptions;
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'center', gap: w(12) }}>
       <button
         type="button"
         onClick={() => void logic.confirmNewOrReopenPrescription(row)}
-        style={link(reopen ? '#309ED9' : '#F0AF41')}
+        style={patientRowLink(reopen ? '#309ED9' : '#F0AF41')}
       >
         {reopen ? '重新开方' : '新开处方'}
       </button>
-      <button type="button" onClick={() => void logic.toPatientDetails(row)} style={link('#309ED9')}>
+      <button
+        type="button"
+        onClick={() => void logic.toPatientDetails(row)}
+        style={patientRowLink('#309ED9')}
+      >
         查看患者信息
       </button>
-      <button type="button" onClick={() => void logic.deletePatient(row)} style={link('#FF3838')}>
+      <button type="button" onClick={() => void logic.deletePatient(row)} style={patientRowLink('#FF3838')}>
         删除
       </button>
     </div>

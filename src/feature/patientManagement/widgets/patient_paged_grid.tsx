@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { h, w } from '../../../core/ui/screen_adapter.ts';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
+import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
 import type { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
@@ -15,6 +16,15 @@ import {
 import { type ListPage, ListPager, type ListPaging } from '../../pharmacy/widgets/record_tab_widgets.tsx';
 
 const LINE = '#EAEAEA';
+
+/** A row action drawn as a bare coloured text. */
+export const patientRowLink = (color: string): CSSProperties => ({
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  ...AppStyles.custom(sp(10), { color }),
+});
 
 /** The ticked rows of a page, by position, and what a tick hands back. */
 export interface PatientGridSelection {

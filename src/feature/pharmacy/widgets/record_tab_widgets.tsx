@@ -199,13 +199,13 @@ export const RecordSearchBox = observer(function RecordSearchBox({
   );
 });
 
-/** A record tab's white filter bar under its figures, `spaceAbove` design units below them. */
+/** A list tab's white filter bar, `spaceAbove` design units below what stands over it (none when not given). */
 export function RecordFilterBar({
   spaceAbove,
   wrap = false,
   children,
 }: {
-  spaceAbove: number;
+  spaceAbove?: number;
   /** Lets the fields run onto a second line. */
   wrap?: boolean;
   children: ReactNode;
@@ -213,7 +213,7 @@ export function RecordFilterBar({
   return (
     <div
       style={{
-        marginTop: h(spaceAbove),
+        ...(spaceAbove !== undefined && { marginTop: h(spaceAbove) }),
         background: '#FFFFFF',
         padding: `${h(8)}px ${w(12)}px`,
         display: 'flex',
