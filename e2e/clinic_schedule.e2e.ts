@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ClinicSchedulePage } from './pages/clinic_schedule_page.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -61,18 +60,13 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
   let cellBodies: unknown[];
 
   const openSchedule = async () => {
-    const settings = new ClinicSettingsPage(env.browser.page);
-    await settings.open();
-    await settings.openEntry('云诊所管理');
+    await new ClinicSettingsPage(env.browser.page).openAt('云诊所管理');
     await schedule.open();
   };
 
   beforeAll(async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     schedule = new ClinicSchedulePage(page);
     infoBodies = postedBodies(page, '/mpapi/doctor/update-hospital-info');
     cellBodies = postedBodies(page, '/mpapi/doctor/main-set-doctor-sche');
@@ -133,8 +127,7 @@ describe('the clinic schedule of 张医生 at 1280 × 800', () => {
     const { page } = env.browser;
     await env.standIn.halt();
     Object.assign(env, { standIn: await env.standIn.restart() });
-    await new SessionPage(page, env.standIn).reload();
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).reloadToHome();
     await recordToasts(page);
     await openSchedule();
     const target = dayAhead(20);

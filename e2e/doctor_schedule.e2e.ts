@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { DoctorSchedulePage } from './pages/doctor_schedule_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -24,18 +23,13 @@ describe("张医生's own schedule at 1280 × 800", () => {
   const target = dayAhead(2);
 
   const openSchedule = async () => {
-    const settings = new ClinicSettingsPage(env.browser.page);
-    await settings.open();
-    await settings.openEntry('个人设置');
+    await new ClinicSettingsPage(env.browser.page).openAt('个人设置');
     await schedule.waitUntilShown();
   };
 
   beforeAll(async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     schedule = new DoctorSchedulePage(page);
     await recordToasts(page);
     await openSchedule();
@@ -65,8 +59,7 @@ describe("张医生's own schedule at 1280 × 800", () => {
     const { page } = env.browser;
     await env.standIn.halt();
     Object.assign(env, { standIn: await env.standIn.restart() });
-    await new SessionPage(page, env.standIn).reload();
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).reloadToHome();
     await recordToasts(page);
     await openSchedule();
     await schedule.selectDay(target);

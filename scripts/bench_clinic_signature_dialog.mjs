@@ -3,63 +3,15 @@
 // the dialog of 核对人员签名. A stroke of long moves fills the pad with 2,000 points; then each of 60 further
 // moves is timed from its pointer event to a task after the next frame. Last, "保存签名" is timed to the
 // upload's request twice, the upload refused so the dialog stays; the second (warm) time is the PNG's.
-import {
-  describeFrames,
-  launchBenchBrowser,
-  median,
-  printLoadAverage,
-  signedInPage,
-  startRecording,
-  stopRecording,
-  withTestBuildStandIn,
-} from './bench_support.mjs';
+
+import { medianMaxText, runPageBench } from './bench_page_run.mjs';
+import { fillPad, moveAndPaint } from './bench_signature_strokes.mjs';
+import { describeFrames, signedInPage, startRecording, stopRecording } from './bench_support.mjs';
 
 const DOCTOR = 1001;
 const FILL_POINTS = 2000;
 const MOVES = 60;
 const PAD = 'canvas[aria-label="签名书写区"]';
-
-const fillPad = (page, points) =>
-  page.evaluate(
-    ({ target, selector }) => {
-      const pad = document.querySelector(selector);
-      const box = pad.getBoundingClientRect();
-      const at = (i) => ({
-        clientX: box.left + 20 + ((i * 18) % (box.width - 40)),
-        clientY: box.top + box.height / 2 + 30 * Math.sin(i / 5),
-      });
-      const send = (type, i) =>
-        pad.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, ...at(i) }));
-      send('pointerdown', 0);
-      for (let i = 1; i <= Math.ceil(target / 10); i++) send('pointermove', i);
-      window.__padMoves = Math.ceil(target / 10);
-    },
-    { target: points, selector: PAD },
-  );
-
-const moveAndPaint = (page) =>
-  page.evaluate(
-    (selector) =>
-      new Promise((done) => {
-        const pad = document.querySelector(selector);
-        const box = pad.getBoundingClientRect();
-        const i = ++window.__padMoves;
-        const started = performance.now();
-        pad.dispatchEvent(
-          new PointerEvent('pointermove', {
-            bubbles: true,
-            pointerId: 1,
-            clientX: box.left + 20 + ((i * 18) % (box.width - 40)),
-            clientY: box.top + box.height / 2 + 30 * Math.sin(i / 5),
-          }),
-        );
-        const handled = performance.now() - started;
-        requestAnimationFrame(() =>
-          setTimeout(() => done({ handled, painted: performance.now() - started }), 0),
-        );
-      }),
-    PAD,
-  );
 
 /** From the tap on "保存签名" to the upload's request, which the route refuses. */
 async function saveToUpload(page) {
@@ -89,20 +41,21 @@ async function measure(browser, baseUrl) {
     .getByRole('button', { name: '核对人员签名', exact: true })
     .click();
   await page.locator(PAD).waitFor();
-  await fillPad(page, FILL_POINTS);
+  await fillPad(page, PAD, FILL_POINTS);
   await page.locator(PAD).dispatchEvent('pointerup');
   await page.waitForTimeout(500);
   await page.locator(PAD).dispatchEvent('pointerdown', { pointerId: 1, clientX: 0, clientY: 0 });
   console.log(`\nClinic signature dialog of 张医生 holding ${FILL_POINTS} points, 1280 × 800:`);
   const times = [];
   await startRecording(page);
-  for (let i = 0; i < MOVES; i++) times.push(await moveAndPaint(page));
+  for (let i = 0; i < MOVES; i++) times.push(await moveAndPaint(page, PAD));
   describeFrames(`${MOVES} pointer moves`, await stopRecording(page));
   await page.locator(PAD).dispatchEvent('pointerup');
-  const figure = (key) => {
-    const list = times.map((t) => t[key]);
-    return `median ${median(list).toFixed(2)} / max ${Math.max(...list).toFixed(2)} ms`;
-  };
+  const figure = (key) =>
+    medianMaxText(
+      times.map((t) => t[key]),
+      2,
+    );
   console.log(`  pointer event handled: ${figure('handled')}`);
   console.log(`  pointer event to painted frame: ${figure('painted')}`);
   const cold = await saveToUpload(page);
@@ -113,13 +66,4 @@ async function measure(browser, baseUrl) {
   await context.close();
 }
 
-const browser = await launchBenchBrowser();
-try {
-  console.log('Clinic signature dialog');
-  await withTestBuildStandIn('clinic-signature-dialog', async (baseUrl) => {
-    await measure(browser, baseUrl);
-    printLoadAverage();
-  });
-} finally {
-  await browser.close();
-}
+await runPageBench('Clinic signature dialog', 'clinic-signature-dialog', measure);

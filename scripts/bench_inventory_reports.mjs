@@ -3,16 +3,9 @@
 // reply is made 50 lines from copies of the stand-in's own, each numbered after its page, and answered in the
 // page without a server trip, so the time from a page button's click to the painted frame is the page's
 // build: the texts, the measured column widths and the rows.
-import {
-  describeFrames,
-  launchBenchBrowser,
-  median,
-  printLoadAverage,
-  signedInPage,
-  startRecording,
-  stopRecording,
-  withTestBuildStandIn,
-} from './bench_support.mjs';
+
+import { medianMaxText, runPageBench } from './bench_page_run.mjs';
+import { describeFrames, signedInPage, startRecording, stopRecording } from './bench_support.mjs';
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
@@ -75,19 +68,8 @@ async function measure(browser, baseUrl) {
   await startRecording(page);
   for (let i = 0; i < SWITCHES; i++) times.push(await switchAndPaint(page, (i % 2) + 2));
   describeFrames(`switch pages ${SWITCHES} times`, await stopRecording(page));
-  console.log(
-    `  click to painted page: median ${median(times).toFixed(1)} / max ${Math.max(...times).toFixed(1)} ms`,
-  );
+  console.log(`  click to painted page: ${medianMaxText(times)}`);
   await context.close();
 }
 
-const browser = await launchBenchBrowser();
-try {
-  console.log('Inventory reports');
-  await withTestBuildStandIn('inventory-reports', async (baseUrl) => {
-    await measure(browser, baseUrl);
-    printLoadAverage();
-  });
-} finally {
-  await browser.close();
-}
+await runPageBench('Inventory reports', 'inventory-reports', measure);

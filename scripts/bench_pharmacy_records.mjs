@@ -3,16 +3,9 @@
 // made 50 records from copies of the stand-in's own and answered in the page without a server trip, so the
 // time from a page button's click to the painted frame is the page's build (rows, widths and heights) with
 // the emptied table drawn before it and the answer from the page's own route.
-import {
-  describeFrames,
-  launchBenchBrowser,
-  median,
-  printLoadAverage,
-  signedInPage,
-  startRecording,
-  stopRecording,
-  withTestBuildStandIn,
-} from './bench_support.mjs';
+
+import { medianMaxText, runPageBench } from './bench_page_run.mjs';
+import { describeFrames, signedInPage, startRecording, stopRecording } from './bench_support.mjs';
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
@@ -83,19 +76,8 @@ async function measure(browser, baseUrl) {
   await startRecording(page);
   for (let i = 0; i < SWITCHES; i++) times.push(await switchAndPaint(page, (i % 2) + 2));
   describeFrames(`switch pages ${SWITCHES} times`, await stopRecording(page));
-  const report = (label, list) =>
-    console.log(`  ${label}: median ${median(list).toFixed(1)} / max ${Math.max(...list).toFixed(1)} ms`);
-  report('click to painted page', times);
+  console.log(`  click to painted page: ${medianMaxText(times)}`);
   await context.close();
 }
 
-const browser = await launchBenchBrowser();
-try {
-  console.log('Pharmacy records');
-  await withTestBuildStandIn('pharmacy-records', async (baseUrl) => {
-    await measure(browser, baseUrl);
-    printLoadAverage();
-  });
-} finally {
-  await browser.close();
-}
+await runPageBench('Pharmacy records', 'pharmacy-records', measure);

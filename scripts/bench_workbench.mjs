@@ -3,16 +3,9 @@
 // reply is made 50 registrations from copies of the stand-in's own and answered in the page without a server
 // trip, so the time from a page button's click to the painted frame is the page's build (the spinner, then the
 // cards or rows in view of the 50) with the answer from the page's own route.
-import {
-  describeFrames,
-  launchBenchBrowser,
-  median,
-  printLoadAverage,
-  signedInPage,
-  startRecording,
-  stopRecording,
-  withTestBuildStandIn,
-} from './bench_support.mjs';
+
+import { medianMaxText, runPageBench } from './bench_page_run.mjs';
+import { describeFrames, signedInPage, startRecording, stopRecording } from './bench_support.mjs';
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
@@ -76,9 +69,7 @@ async function measureLayout(page, label, item) {
   await startRecording(page);
   for (let i = 0; i < SWITCHES; i++) times.push(await switchAndPaint(page, (i % 2) + 2, item));
   describeFrames(`${label}: switch pages ${SWITCHES} times`, await stopRecording(page));
-  console.log(
-    `  ${label}: click to painted page: median ${median(times).toFixed(1)} / max ${Math.max(...times).toFixed(1)} ms`,
-  );
+  console.log(`  ${label}: click to painted page: ${medianMaxText(times)}`);
 }
 
 async function measure(browser, baseUrl) {
@@ -102,13 +93,4 @@ async function measure(browser, baseUrl) {
   await context.close();
 }
 
-const browser = await launchBenchBrowser();
-try {
-  console.log('Workbench');
-  await withTestBuildStandIn('workbench', async (baseUrl) => {
-    await measure(browser, baseUrl);
-    printLoadAverage();
-  });
-} finally {
-  await browser.close();
-}
+await runPageBench('Workbench', 'workbench', measure);

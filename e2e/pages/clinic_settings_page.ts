@@ -24,6 +24,12 @@ export class ClinicSettingsPage {
     await this.sidebar.getByRole('button').first().waitFor();
   }
 
+  /** Opens the home tab at one of its entries. */
+  async openAt(title: string): Promise<void> {
+    await this.open();
+    await this.openEntry(title);
+  }
+
   entries(): Promise<string[]> {
     return this.sidebar.getByRole('button').allTextContents();
   }

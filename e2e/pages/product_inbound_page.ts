@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { turnDateWheels } from './date_wheel_sheet.ts';
 
 /** The "产品入库" page with its supplier field and the stock-in review dialog. */
 export class ProductInboundPage {
@@ -97,25 +98,9 @@ export class ProductInboundPage {
 
   /** Opens a date cell's wheel, turns it to "yyyy-MM-dd" and confirms. */
   async pickDate(index: number, field: string, date: string): Promise<void> {
-    const [year, month, day] = date.split('-').map(Number);
     await this.cell(index, field).getByTestId('editable-cell').click();
     const sheet = this.page.getByRole('dialog', { name: '选择日期' });
-    const options = (
-      [
-        ['年', year],
-        ['月', month],
-        ['日', day],
-      ] as const
-    ).map(([unit, n]) =>
-      sheet.getByRole('listbox', { name: unit }).getByRole('option', { name: `${n}${unit}`, exact: true }),
-    );
-    // A wheel still settling from its opening scroll may take a tap back: tap again until all three stand.
-    for (let attempt = 1; ; attempt++) {
-      for (const option of options) await option.click();
-      await this.page.waitForTimeout(300);
-      const chosen = await Promise.all(options.map((o) => o.getAttribute('aria-selected')));
-      if (chosen.every((c) => c === 'true') || attempt === 5) break;
-    }
+    await turnDateWheels(this.page, sheet, date);
     await sheet.getByRole('button', { name: '完成' }).click();
     await sheet.waitFor({ state: 'detached' });
   }

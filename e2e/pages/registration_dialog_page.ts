@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { turnDateWheels } from './date_wheel_sheet.ts';
 
 /** The "患者挂号" dialog of the workbench. */
 export class RegistrationDialogPage {
@@ -63,25 +64,9 @@ export class RegistrationDialogPage {
 
   /** Picks the appointment day on the date wheel. */
   async pickDate(date: string): Promise<void> {
-    const [year, month, day] = date.split('-').map(Number);
     await this.field('时间').getByRole('button', { name: '请选择日期' }).click();
     const sheet = this.page.getByRole('dialog', { name: '请选择日期' });
-    const options = (
-      [
-        ['年', year],
-        ['月', month],
-        ['日', day],
-      ] as const
-    ).map(([unit, n]) =>
-      sheet.getByRole('listbox', { name: unit }).getByRole('option', { name: `${n}${unit}`, exact: true }),
-    );
-    // A wheel still settling from its opening scroll may take a tap back: tap again until all three stand.
-    for (let attempt = 1; ; attempt++) {
-      for (const option of options) await option.click();
-      await this.page.waitForTimeout(300);
-      const chosen = await Promise.all(options.map((o) => o.getAttribute('aria-selected')));
-      if (chosen.every((c) => c === 'true') || attempt === 5) break;
-    }
+    await turnDateWheels(this.page, sheet, date);
     await sheet.getByRole('button', { name: '完成' }).click();
   }
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { RunningStandIn } from '../support/stand_in.ts';
+import { HomePage } from './home_page.ts';
 
 interface SessionHook {
   signInWithToken(token: string): Promise<void>;
@@ -52,6 +53,13 @@ export class SessionPage {
     return token;
   }
 
+  /** Opens the app signed out, signs the seeded doctor in and waits until the home page shows. */
+  async signInToHome(userId: number): Promise<void> {
+    await this.openSignedOut();
+    await this.signInAs(userId);
+    await new HomePage(this.page).waitUntilShown();
+  }
+
   /** Holds the stand-in's next answer to the profile request for `ms`, as a slow network would. */
   async delayNextProfile(ms: number): Promise<void> {
     await this.delayAnswers('GET', '/mpapi/user-read/get-user', ms, 1);
@@ -68,6 +76,12 @@ export class SessionPage {
       .getByTestId('splash')
       .waitFor({ state: 'attached' })
       .catch(() => {});
+  }
+
+  /** Reloads the app and waits until the home page shows again. */
+  async reloadToHome(): Promise<void> {
+    await this.reload();
+    await new HomePage(this.page).waitUntilShown();
   }
 
   async waitUntilHome(): Promise<void> {

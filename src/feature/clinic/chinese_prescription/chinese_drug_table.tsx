@@ -7,7 +7,8 @@ import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import {
   DrugNameBlock,
-  DrugOperationCell,
+  drugRowKey,
+  IndexedDrugOperationCell,
   smallGrey,
   twoLines,
   useRowStock,
@@ -17,7 +18,6 @@ import {
   DrugTableFrame,
   DrugTableRow,
   drugTableCellStyle,
-  useOperationColumnWidth,
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
 import { amountText, rowAmount } from '../western_prescription/western_row_edits.ts';
@@ -32,9 +32,6 @@ export const CHINESE_COLUMNS: readonly DrugTableColumn[] = [
   { title: '单价', width: 60 },
   { title: '金额', width: 60 },
 ];
-
-const rowKey = (row: DrugItem, index: number): string =>
-  `chinese_${row.serialNumber || row.drug_id || row.drug_code || 'drug'}_${index}`;
 
 /** The herbs of a Chinese card: single dose, quantity for the 付数, split sale, price, stock and actions. */
 export const ChineseDrugTable = observer(function ChineseDrugTable({
@@ -55,7 +52,7 @@ export const ChineseDrugTable = observer(function ChineseDrugTable({
     >
       {rows.map((row, index) => (
         <ChineseDrugRow
-          key={rowKey(row, index)}
+          key={drugRowKey('chinese', row, index)}
           logic={logic}
           row={row}
           index={index}
@@ -79,7 +76,6 @@ const ChineseDrugRow = observer(function ChineseDrugRow({ logic, row, index, las
   // Rows are requantified in place when 付数 changes: follow every change of the prescription.
   void logic.prescriptionData;
   const stock = useRowStock(logic.medicalInfoApi, 'ChineseDrugTable');
-  const opWidth = useOperationColumnWidth();
   const note = noteLineOf(row);
   const quantity = row.diyNumber ?? row.quantity ?? 0;
   return (
@@ -136,15 +132,11 @@ const ChineseDrugRow = observer(function ChineseDrugRow({ logic, row, index, las
           >
             {amountText(rowAmount(row))}
           </div>
-          <DrugOperationCell
-            width={opWidth}
-            stock={stock}
+          <IndexedDrugOperationCell
+            editor={logic}
             row={row}
-            api={logic.medicalInfoApi}
-            onBatchRows={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
-            onDelete={() => logic.removeDrug(index)}
-            onReplace={(drug) => logic.replaceDrug(index, drug, row)}
-            onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
+            index={index}
+            stock={stock}
             note={
               <PrescriptionDrugNoteButton
                 row={row}

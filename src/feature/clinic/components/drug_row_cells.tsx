@@ -9,9 +9,9 @@ import { DrugReplacementValidator } from '../utils/drug_replacement_validator.ts
 import { DeleteIconButton } from './delete_icon_button.tsx';
 import { DrugReplacementDropdown } from './drug_replacement_dropdown.tsx';
 import { DrugReplacementRecommendationAnchor } from './drug_replacement_recommendation_anchor.tsx';
-import { drugTableCellStyle } from './drug_table_frame.tsx';
+import { drugTableCellStyle, useOperationColumnWidth } from './drug_table_frame.tsx';
 import type { EditorApi } from './prescription_editor_logic.ts';
-import type { RowDragController } from './row_drag_controller.ts';
+import { RowDragController } from './row_drag_controller.ts';
 import { RowStockCell } from './row_stock_cell.tsx';
 import { RowStockState } from './row_stock_state.ts';
 
@@ -113,6 +113,58 @@ export function DrugOperationCell({
       {note}
     </div>
   );
+}
+
+/** A drug row's React key: the table's prefix, the row's serial number, drug id or code, and its position. */
+export const drugRowKey = (prefix: string, row: DrugItem, index: number): string =>
+  `${prefix}_${row.serialNumber || row.drug_id || row.drug_code || 'drug'}_${index}`;
+
+/** What the operation cell asks of an editor whose rows are addressed by their position. */
+export interface IndexedDrugRowsEditor {
+  readonly medicalInfoApi: EditorApi;
+  replaceDrugWithBatchDrugs(index: number, row: DrugItem, batchRows: readonly DrugItem[]): void;
+  removeDrug(index: number): void;
+  replaceDrug(index: number, drug: DrugItem, current: DrugItem): void;
+  insertDrugsAfterIndex(index: number, drugs: readonly DrugItem[], anchor: DrugItem): void;
+}
+
+/** The operation cell of the row at `index`, its actions sent to the editor; as wide as the table's column. */
+export function IndexedDrugOperationCell({
+  editor,
+  row,
+  index,
+  stock,
+  note,
+}: {
+  editor: IndexedDrugRowsEditor;
+  row: DrugItem;
+  index: number;
+  stock: RowStockState;
+  note: ReactNode;
+}) {
+  return (
+    <DrugOperationCell
+      width={useOperationColumnWidth()}
+      stock={stock}
+      row={row}
+      api={editor.medicalInfoApi}
+      onBatchRows={(batchRows) => editor.replaceDrugWithBatchDrugs(index, row, batchRows)}
+      onDelete={() => editor.removeDrug(index)}
+      onReplace={(drug) => editor.replaceDrug(index, drug, row)}
+      onConjunctiveUse={(drugs) => editor.insertDrugsAfterIndex(index, drugs, row)}
+      note={note}
+    />
+  );
+}
+
+/** A table's row dragging, released with the table; `accepts` and `onDrop` take the dragged and target rows. */
+export function useRowDrag(
+  accepts: (dragged: number, target: number) => boolean,
+  onDrop: (dragged: number, target: number) => void,
+): RowDragController {
+  const [drag] = useState(() => new RowDragController(accepts, onDrop));
+  useEffect(() => () => drag.dispose(), [drag]);
+  return drag;
 }
 
 /** A shown row's stock information, released with the row. */

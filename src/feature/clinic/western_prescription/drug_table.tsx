@@ -1,6 +1,5 @@
 import { CloseCircleOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -8,7 +7,9 @@ import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import {
   DragHandle,
   DrugNameWithMark,
-  DrugOperationCell,
+  drugRowKey,
+  IndexedDrugOperationCell,
+  useRowDrag,
   useRowStock,
 } from '../components/drug_row_cells.tsx';
 import {
@@ -16,10 +17,9 @@ import {
   DrugTableFrame,
   DrugTableRow,
   drugTableCellStyle,
-  useOperationColumnWidth,
 } from '../components/drug_table_frame.tsx';
 import { PrescriptionDrugNoteButton } from '../components/prescription_drug_note_button.tsx';
-import { RowDragController } from '../components/row_drag_controller.ts';
+import type { RowDragController } from '../components/row_drag_controller.ts';
 import { DaysInput, DosageInput, FrequencyInput, QuantityInput, UsageDropdown } from './drug_row_inputs.tsx';
 import type { WesternPrescriptionItemLogic } from './western_prescription_item_logic.ts';
 import { amountText, rowAmount } from './western_row_edits.ts';
@@ -46,9 +46,6 @@ export function isLinkedAccessory(row: DrugItem, rows: readonly DrugItem[]): boo
   );
 }
 
-export const rowKey = (row: DrugItem, index: number): string =>
-  `western_${row.serialNumber || row.drug_id || row.drug_code || 'drug'}_${index}`;
-
 const small = () => AppStyles.custom(sp(7), { color: KitColors.hint });
 
 /** The western drug table: one row per drug, drag a row onto a main row to make a package. */
@@ -60,17 +57,13 @@ export const DrugTable = observer(function DrugTable({
   readOnly: boolean;
 }) {
   const rows = logic.prescriptionData.items ?? [];
-  const [drag] = useState(
-    () =>
-      new RowDragController(
-        (dragged, target) => {
-          const all = logic.prescriptionData.items ?? [];
-          return dragged !== target && !!all[target] && !isLinkedAccessory(all[target], all);
-        },
-        (dragged, target) => logic.combineDrugsToPackage(dragged, target),
-      ),
+  const drag = useRowDrag(
+    (dragged, target) => {
+      const all = logic.prescriptionData.items ?? [];
+      return dragged !== target && !!all[target] && !isLinkedAccessory(all[target], all);
+    },
+    (dragged, target) => logic.combineDrugsToPackage(dragged, target),
   );
-  useEffect(() => () => drag.dispose(), [drag]);
   return (
     <DrugTableFrame
       columns={WESTERN_COLUMNS}
@@ -81,7 +74,7 @@ export const DrugTable = observer(function DrugTable({
     >
       {rows.map((row, index) => (
         <WesternDrugRow
-          key={rowKey(row, index)}
+          key={drugRowKey('western', row, index)}
           logic={logic}
           row={row}
           index={index}
@@ -112,7 +105,6 @@ const WesternDrugRow = observer(function WesternDrugRow({
   readOnly,
 }: RowProps) {
   const stock = useRowStock(logic.medicalInfoApi, 'DrugTable');
-  const opWidth = useOperationColumnWidth();
   const accessory = isLinkedAccessory(row, rows);
   const hovered = drag.hoverTarget === index;
   const background = hovered ? KitColors.primaryTint10 : accessory ? '#F5F5F5' : KitColors.white;
@@ -148,15 +140,11 @@ const WesternDrugRow = observer(function WesternDrugRow({
           >
             {amountText(rowAmount(row))}
           </div>
-          <DrugOperationCell
-            width={opWidth}
-            stock={stock}
+          <IndexedDrugOperationCell
+            editor={logic}
             row={row}
-            api={logic.medicalInfoApi}
-            onBatchRows={(batchRows) => logic.replaceDrugWithBatchDrugs(index, row, batchRows)}
-            onDelete={() => logic.removeDrug(index)}
-            onReplace={(drug) => logic.replaceDrug(index, drug, row)}
-            onConjunctiveUse={(drugs) => logic.insertDrugsAfterIndex(index, drugs, row)}
+            index={index}
+            stock={stock}
             note={<NoteButton logic={logic} row={row} index={index} />}
           />
         </>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppStrings } from '../../../core/theme/app_strings.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -9,10 +9,12 @@ import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import { onKeyboardVisibilityChanged } from '../../../core/widgets/use_keyboard_inset.ts';
+import { useShownRef } from '../../../core/widgets/use_shown_ref.ts';
 import type { ScheduleRow } from '../clinic_schedule_items.ts';
 import { ClinicScheduleLogic, isOvernightShift } from '../clinic_schedule_logic.ts';
 import { BatchScheduleDialog } from './batch_schedule_dialog.tsx';
 import { ClinicScheduleCalendar, confirmCloseDay, SettingDaysInput } from './clinic_schedule_calendar.tsx';
+import { ScheduleSlotHeader, ScheduleSlotList } from './schedule_slot_parts.tsx';
 import { SelectDoctorDialog } from './select_doctor_dialog.tsx';
 
 const PRIMARY = '#309ED9';
@@ -56,26 +58,13 @@ const _ScheduleCard = ({ logic, row }: { logic: ClinicScheduleLogic; row: Schedu
         gap: h(6),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-        <span
-          style={{ width: w(6), height: w(6), borderRadius: '50%', background: open ? PRIMARY : '#999999' }}
-        />
-        <span
-          style={{ flex: 1, fontSize: sp(9) }}
-        >{`${slot.beginTime} - ${slot.endTime}  ${slot.name}`}</span>
-        <span
-          aria-disabled={locked}
-          style={{ pointerEvents: locked ? 'none' : undefined, opacity: locked ? 0.5 : 1 }}
-        >
-          <CustomIosSwitch
-            value={open}
-            onChanged={locked ? undefined : (v) => logic.handleSwitchChange(t, d, v)}
-            scale={0.6}
-            activeLabel="出诊"
-            inactiveLabel="休息"
-          />
-        </span>
-      </div>
+      <ScheduleSlotHeader
+        slot={slot}
+        open={open}
+        locked={locked}
+        switchScale={0.6}
+        onSwitch={(v) => logic.handleSwitchChange(t, d, v)}
+      />
       {open && (
         <>
           <div style={{ borderTop: '1px solid #F0F0F0' }} />
@@ -173,20 +162,11 @@ const _DetailSection = observer(({ logic }: { logic: ClinicScheduleLogic }) => {
       ) : rows.length === 0 ? (
         centred('当天没有可排班时段')
       ) : (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(8),
-          }}
-        >
+        <ScheduleSlotList>
           {rows.map((row) => (
             <_ScheduleCard key={row.timeSlot.id} logic={logic} row={row} />
           ))}
-        </div>
+        </ScheduleSlotList>
       )}
     </div>
   );
@@ -258,13 +238,7 @@ export const ClinicScheduleContent = observer(function ClinicScheduleContent() {
     if (!found) controller.onReady();
     return controller;
   });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const batch = async () => {
     const config = await BatchScheduleDialog.show(logic);

@@ -21,9 +21,10 @@ import {
   newBatchAdjustRow,
 } from './batch_adjust_rows.ts';
 import { fetchAllDoctorDrugBatches } from './doctor_drug_batches.ts';
-import { decodeSheetRows, type SheetRow } from './inventory_count_display_mode.ts';
+import type { SheetRow } from './inventory_count_display_mode.ts';
 import { textOf } from './inventory_count_rows.ts';
 import { failureText } from './inventory_list_logic.ts';
+import { type KeptSheet, showKeptSheet, typeIdForNewSheet } from './kept_sheet.ts';
 import { clampPage, localPageCount, pageRows } from './local_paging.ts';
 
 type SheetDatabase = Pick<
@@ -124,41 +125,26 @@ export class BatchAdjustLogic {
     return management.getTypeIdByMainTab(management.positionOf(InventoryMainTabKind.batchAdjust));
   }
 
+  private readonly keptSheet: KeptSheet = {
+    name: '批号调整表',
+    currentTypeId: () => this._typeId,
+    readKept: async (typeId) => (await this.deps.database()).getBatchAdjustCache(this._shopId, typeId),
+    show: (rows, createTime) => this.replaceSheet(rows, createTime),
+  };
+
   /** Shows the kept sheet of the current drug type, or none. */
-  async loadFromCache(): Promise<void> {
-    const typeId = this._typeId;
-    if (!typeId) {
-      this.replaceSheet([], null);
-      return;
-    }
-    try {
-      const record = await (await this.deps.database()).getBatchAdjustCache(this._shopId, typeId);
-      // A chip tapped meanwhile asks for another sheet: this one is not shown.
-      if (typeId !== this._typeId) return;
-      if (record === null || record.listJson === '') {
-        this.replaceSheet([], null);
-        return;
-      }
-      const rows = decodeSheetRows(record.listJson, '批号调整表');
-      this.replaceSheet(rows, record.createTime);
-    } catch (e) {
-      AppLogger.e('批号调整表 loadFromCache', e);
-      if (typeId === this._typeId) this.replaceSheet([], null);
-    }
+  loadFromCache(): Promise<void> {
+    return showKeptSheet(this.keptSheet);
   }
 
   async createTable(): Promise<void> {
-    const typeId = this._typeId;
-    if (!typeId) {
-      this.deps.toast.showToast('请先选择药品分类');
-      return;
-    }
-    if (
-      this.sheetRows.length > 0 &&
-      !(await this.deps.confirm('创建批号调整表', '当前已有调整数据，是否清空并生成新表？'))
-    )
-      return;
-    await this._doCreateTable(typeId);
+    const typeId = await typeIdForNewSheet(
+      this.keptSheet,
+      this.sheetRows.length > 0,
+      () => this.deps.confirm('创建批号调整表', '当前已有调整数据，是否清空并生成新表？'),
+      this.deps.toast,
+    );
+    if (typeId !== null) await this._doCreateTable(typeId);
   }
 
   async _doCreateTable(typeId: string): Promise<void> {

@@ -25,7 +25,6 @@ import { InventoryMainTabKind } from '../inventory_main_tabs.ts';
 import { InventoryManagementLogic } from '../inventory_management_logic.ts';
 import { fetchAllDoctorDrugBatches } from './doctor_drug_batches.ts';
 import {
-  decodeSheetRows,
   defaultInventoryCountDisplayMode,
   filterInventoryCountRowsByDisplayMode,
   type InventoryCountDisplayMode,
@@ -48,6 +47,7 @@ import {
   rowKeyOf,
   textOf,
 } from './inventory_count_rows.ts';
+import { type KeptSheet, showKeptSheet, typeIdForNewSheet } from './kept_sheet.ts';
 import { clampPage, localPageCount, pageRows } from './local_paging.ts';
 
 const SAVE_DELAY_MS = 500;
@@ -178,44 +178,30 @@ export class InventoryCountLogic {
     }
   }
 
+  private readonly keptSheet: KeptSheet = {
+    name: '盘点表',
+    currentTypeId: () => this._typeId,
+    readKept: async (typeId) => (await this.deps.database()).getInventoryCountCache(this._shopId, typeId),
+    show: (rows, createTime) => this.replaceSheet(rows, createTime),
+  };
+
   /** Shows the kept sheet of the current drug type, or none. */
-  async loadFromCache(): Promise<void> {
-    const typeId = this._typeId;
-    if (!typeId) {
-      this.replaceSheet([], null);
-      return;
-    }
-    this.resetDisplayModeToUserDefault();
-    const shopId = this._shopId;
-    try {
+  loadFromCache(): Promise<void> {
+    return showKeptSheet(this.keptSheet, async () => {
+      this.resetDisplayModeToUserDefault();
       // A save still waiting may be of this very sheet: it goes first, so the read finds the last edit.
       await this.flushPendingSave();
-      const record = await (await this.deps.database()).getInventoryCountCache(shopId, typeId);
-      if (typeId !== this._typeId) return;
-      if (record === null || record.listJson === '') {
-        this.replaceSheet([], null);
-        return;
-      }
-      const rows = decodeSheetRows(record.listJson, '盘点表');
-      this.replaceSheet(rows, record.createTime);
-    } catch (e) {
-      AppLogger.e('盘点表 loadFromCache', e);
-      if (typeId === this._typeId) this.replaceSheet([], null);
-    }
+    });
   }
 
   async createTable(): Promise<void> {
-    const typeId = this._typeId;
-    if (!typeId) {
-      this.deps.toast.showToast('请先选择药品分类');
-      return;
-    }
-    if (
-      this.sheetRows.length > 0 &&
-      !(await this.deps.confirm('创建盘点表', '当前已有盘点数据，是否清空并生成新表？'))
-    )
-      return;
-    await this._doCreateTable(typeId);
+    const typeId = await typeIdForNewSheet(
+      this.keptSheet,
+      this.sheetRows.length > 0,
+      () => this.deps.confirm('创建盘点表', '当前已有盘点数据，是否清空并生成新表？'),
+      this.deps.toast,
+    );
+    if (typeId !== null) await this._doCreateTable(typeId);
   }
 
   async _doCreateTable(typeId: string): Promise<void> {

@@ -23,9 +23,9 @@ import { showAddFollowUpDialog } from '../widgets/add_follow_up_dialog.tsx';
 import { askBatchFollowUpResult, type BatchFollowUpAnswer } from '../widgets/batch_follow_up_dialog.tsx';
 import { confirmFollowUp } from '../widgets/follow_up_confirm.ts';
 import { showFollowUpDetailDialog } from '../widgets/follow_up_detail_dialog.tsx';
+import { patientPageCount, patientPaging } from './patient_list_paging.ts';
 
 const DEFAULT_RANGE_DAYS = 7;
-const MAX_TOTAL_PAGES = 999_999;
 
 export interface PatientFollowUpDeps {
   api: Pick<
@@ -132,7 +132,7 @@ export class PatientFollowUpLogic {
   }
 
   get totalPages(): number {
-    return Math.min(Math.max(Math.ceil(this.total / this.pageSize), 1), MAX_TOTAL_PAGES);
+    return patientPageCount(this);
   }
 
   get selectedIds(): string[] {
@@ -248,23 +248,15 @@ export class PatientFollowUpLogic {
   }
 
   onPageChanged(page: number): void {
-    if (page === this.page) return;
-    this.page = page;
-    void this.fetchList();
+    patientPaging.toPage(this, page);
   }
 
   onPageSizeChanged(size: number): void {
-    if (size === this.pageSize) return;
-    this.pageSize = size;
-    this.page = 1;
-    void this.fetchList();
+    patientPaging.toPageSize(this, size);
   }
 
   onJumpToPage(page: number): void {
-    const target = Math.min(Math.max(page, 1), this.totalPages);
-    if (target === this.page) return;
-    this.page = target;
-    void this.fetchList();
+    patientPaging.jumpTo(this, page);
   }
 
   setRowSelected(row: FollowUpListItem, selected: boolean): void {

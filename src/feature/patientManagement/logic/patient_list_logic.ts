@@ -24,11 +24,11 @@ import {
   scenarioOfRow,
   stateOf,
 } from '../prescription_navigation.ts';
+import { patientPageCount, patientPaging } from './patient_list_paging.ts';
 
 export const TEMPLATE_FILE_NAME = '临时患者导入模板.xls';
 const IMPORT_EXTENSIONS = '.xls,.xlsx,.xml';
 const UNCATEGORISED = '该患者未分类';
-const MAX_TOTAL_PAGES = 999_999;
 const DETAILS_RELOAD_DELAY_MS = 300;
 
 /** A count as a whole number: an integer, or a text that is one; anything else 0. */
@@ -134,7 +134,7 @@ export class PatientListLogic {
   }
 
   get totalPages(): number {
-    return Math.min(Math.max(Math.ceil(this.total / this.pageSize), 1), MAX_TOTAL_PAGES);
+    return patientPageCount(this);
   }
 
   reload(): void {
@@ -224,23 +224,15 @@ export class PatientListLogic {
   }
 
   onPageChanged(page: number): void {
-    if (page === this.page) return;
-    this.page = page;
-    void this.fetchList();
+    patientPaging.toPage(this, page);
   }
 
   onPageSizeChanged(size: number): void {
-    if (size === this.pageSize) return;
-    this.pageSize = size;
-    this.page = 1;
-    void this.fetchList();
+    patientPaging.toPageSize(this, size);
   }
 
   onJumpToPage(page: number): void {
-    const target = Math.min(Math.max(page, 1), this.totalPages);
-    if (target === this.page) return;
-    this.page = target;
-    void this.fetchList();
+    patientPaging.jumpTo(this, page);
   }
 
   getClassLabel(id: string | null): string {

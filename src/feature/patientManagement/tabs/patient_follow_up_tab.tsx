@@ -1,24 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
-import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
 import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { InlineDropdownSelect } from '../../../core/widgets/inline_dropdown_select.tsx';
-import { Loading } from '../../../core/widgets/loading.tsx';
-import { ScrollStickyHeaderTable } from '../../../core/widgets/scroll_sticky_header_table.tsx';
-import {
-  pharmacyHeaderCell,
-  pharmacyRowBackground,
-  pharmacyTableHeader,
-  pharmacyTableRow,
-  pharmacyTableRowHeight,
-  pharmacyTableWidth,
-} from '../../pharmacy/widgets/pharmacy_table_column.tsx';
+import { pharmacyTableRowHeight, pharmacyTableWidth } from '../../pharmacy/widgets/pharmacy_table_column.tsx';
 import {
   FilterBarButton,
-  ListPager,
+  RecordFilterBar,
   RecordLoadError,
   RecordSearchBox,
 } from '../../pharmacy/widgets/record_tab_widgets.tsx';
@@ -33,9 +23,8 @@ import type { PatientOption } from '../models/patient_list_models.ts';
 import { PatientManagementLogic, PatientTabKind } from '../patient_management_logic.ts';
 import { FOLLOW_UP_BLUE, FOLLOW_UP_GREEN, FOLLOW_UP_RED } from '../widgets/follow_up_dialog_parts.tsx';
 import { PatientOptionSelect } from '../widgets/patient_option_select.tsx';
+import { PatientPagedGrid, patientRowLink } from '../widgets/patient_paged_grid.tsx';
 import { FOLLOW_UP_ACTION_WIDTH, FOLLOW_UP_COLUMNS } from './follow_up_columns.ts';
-
-const LINE = '#EAEAEA';
 
 const optionsOf = (table: Readonly<Record<number, string>>): PatientOption[] => [
   { value: '', label: '全部' },
@@ -89,15 +78,7 @@ const TodayStats = observer(function TodayStats({ logic }: { logic: PatientFollo
 const FilterBar = observer(function FilterBar({ logic }: { logic: PatientFollowUpLogic }) {
   const [, redraw] = useState(0);
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        padding: `${h(8)}px ${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-      }}
-    >
+    <RecordFilterBar>
       <div style={{ width: w(220) }} data-testid="follow-up-date-range">
         <DateRangeSelect
           placeholder="选择时间范围"
@@ -152,38 +133,39 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: PatientFollowU
         color={FOLLOW_UP_GREEN}
         onClick={() => void logic.openAddFollowUpModal()}
       />
-    </div>
+    </RecordFilterBar>
   );
 });
 
 function RowActions({ logic, row }: { logic: PatientFollowUpLogic; row: FollowUpListItem }) {
-  const link = (color: string): CSSProperties => ({
-    border: 'none',
-    background: 'none',
-    padding: 0,
-    cursor: 'pointer',
-    ...AppStyles.custom(sp(10), { color }),
-  });
   const open = canStartFollowUp(row.status);
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'center', gap: w(8) }}>
       {open && (
-        <button type="button" onClick={() => logic.openDetailModal(row, false)} style={link(FOLLOW_UP_BLUE)}>
+        <button
+          type="button"
+          onClick={() => logic.openDetailModal(row, false)}
+          style={patientRowLink(FOLLOW_UP_BLUE)}
+        >
           开始
         </button>
       )}
       <button
         type="button"
         onClick={() => void logic.openAddFollowUpModal({ sourceItem: row })}
-        style={link(FOLLOW_UP_GREEN)}
+        style={patientRowLink(FOLLOW_UP_GREEN)}
       >
         新增
       </button>
-      <button type="button" onClick={() => logic.openDetailModal(row, true)} style={link(FOLLOW_UP_BLUE)}>
+      <button
+        type="button"
+        onClick={() => logic.openDetailModal(row, true)}
+        style={patientRowLink(FOLLOW_UP_BLUE)}
+      >
         查看
       </button>
       {open && (
-        <button type="button" onClick={() => void logic.cancelOne(row)} style={link(FOLLOW_UP_RED)}>
+        <button type="button" onClick={() => void logic.cancelOne(row)} style={patientRowLink(FOLLOW_UP_RED)}>
           取消
         </button>
       )}
@@ -215,59 +197,28 @@ const FollowUpGrid = observer(function FollowUpGrid({
       logic.setRowSelected(r, next.has(i));
     });
   };
-  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
   return (
-    <div data-lines={loading ? '' : followUps.length} style={{ height: '100%' }}>
-      <ScrollStickyHeaderTable
-        key={`follow_${followUps.length}_${page}`}
-        header={pharmacyTableHeader(FOLLOW_UP_COLUMNS)}
-        headerHeight={h(32)}
-        headerBackgroundColor="#F5F5F5"
-        headerBorderColor={LINE}
-        topSpacing={0}
-        itemCount={followUps.length}
-        rowBuilder={(i) => pharmacyTableRow(FOLLOW_UP_COLUMNS, i, followUps[i], heights[i], serialOf(i))}
-        showCheckbox
-        selectedRows={selectedRows}
-        onSelectionChanged={onSelectionChanged}
-        bottomWidget={
-          <ListPager
-            page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
-            paging={logic}
-            focusNode={focusNode}
-          />
-        }
-        bottomSpacing={0}
-        tableWidth={pharmacyTableWidth(FOLLOW_UP_COLUMNS)}
-        expandToViewport
-        rightFixedWidth={w(FOLLOW_UP_ACTION_WIDTH)}
-        rightFixedDivider={divider}
-        rightFixedHeader={pharmacyHeaderCell('操作', w(FOLLOW_UP_ACTION_WIDTH))}
-        rightFixedRowBuilder={(i) => (
-          <div
-            data-action-row={i}
-            style={{
-              height: heights[i],
-              display: 'flex',
-              alignItems: 'center',
-              background: pharmacyRowBackground(i),
-              borderBottom: `1px solid ${LINE}`,
-              boxSizing: 'border-box',
-            }}
-          >
-            {followUps[i] && <RowActions logic={logic} row={followUps[i]} />}
-          </div>
-        )}
-        isLoading={loading && followUps.length === 0}
-        loadingWidget={<Loading size={w(32)} />}
-        errorWidget={
-          !loading && errorMessage !== null && followUps.length === 0 ? (
-            <RecordLoadError message={errorMessage} onRetry={() => void logic.fetchListAndStatistic()} />
-          ) : undefined
-        }
-        emptyWidget={<EmptyStateWidget message="暂无随访数据" />}
-      />
-    </div>
+    <PatientPagedGrid
+      keyPrefix="follow"
+      rows={followUps}
+      columns={FOLLOW_UP_COLUMNS}
+      heights={heights}
+      serialOf={serialOf}
+      tableWidth={pharmacyTableWidth(FOLLOW_UP_COLUMNS)}
+      actionWidth={FOLLOW_UP_ACTION_WIDTH}
+      actions={(row) => <RowActions logic={logic} row={row} />}
+      page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
+      paging={logic}
+      focusNode={focusNode}
+      loading={loading}
+      errorWidget={
+        !loading && errorMessage !== null && followUps.length === 0 ? (
+          <RecordLoadError message={errorMessage} onRetry={() => void logic.fetchListAndStatistic()} />
+        ) : undefined
+      }
+      emptyText="暂无随访数据"
+      selection={{ selectedRows, onSelectionChanged }}
+    />
   );
 });
 

@@ -1,27 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
 import { FocusNode } from '../../../core/widgets/focus_node.ts';
-import { Loading } from '../../../core/widgets/loading.tsx';
-import { ScrollStickyHeaderTable } from '../../../core/widgets/scroll_sticky_header_table.tsx';
+import { pharmacyTableRowHeight, pharmacyTableWidth } from '../../pharmacy/widgets/pharmacy_table_column.tsx';
 import {
-  pharmacyHeaderCell,
-  pharmacyRowBackground,
-  pharmacyTableHeader,
-  pharmacyTableRow,
-  pharmacyTableRowHeight,
-  pharmacyTableWidth,
-} from '../../pharmacy/widgets/pharmacy_table_column.tsx';
-import { FilterBarButton, ListPager, RecordSearchBox } from '../../pharmacy/widgets/record_tab_widgets.tsx';
+  FilterBarButton,
+  RecordFilterBar,
+  RecordSearchBox,
+} from '../../pharmacy/widgets/record_tab_widgets.tsx';
 import type { PatientListLogic } from '../logic/patient_list_logic.ts';
 import type { PatientListRowItem } from '../models/patient_list_models.ts';
 import { PatientManagementLogic, PatientTabKind } from '../patient_management_logic.ts';
 import { PatientOptionSelect } from '../widgets/patient_option_select.tsx';
+import { PatientPagedGrid, patientRowLink } from '../widgets/patient_paged_grid.tsx';
 import { ACTION_COLUMN_WIDTH, patientListColumns } from './patient_list_columns.ts';
-
-const LINE = '#EAEAEA';
 
 function OutlinedButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -45,16 +38,7 @@ function OutlinedButton({ label, onClick }: { label: string; onClick: () => void
 
 const FilterBar = observer(function FilterBar({ logic }: { logic: PatientListLogic }) {
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        padding: `${h(8)}px ${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        flexWrap: 'wrap',
-        gap: w(8),
-      }}
-    >
+    <RecordFilterBar wrap>
       <span style={AppStyles.custom(sp(10), { color: '#333333' })}>患者分类</span>
       <PatientOptionSelect
         testId="patient-category-filter"
@@ -82,32 +66,29 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: PatientListLog
       <FilterBarButton label="查询" onClick={() => logic.onQuery()} />
       <OutlinedButton label="下载导入模板" onClick={() => void logic.downloadImportTemplate()} />
       <OutlinedButton label="excel导入患者" onClick={() => void logic.excelImportPatient()} />
-    </div>
+    </RecordFilterBar>
   );
 });
 
 function RowActions({ logic, row }: { logic: PatientListLogic; row: PatientListRowItem }) {
-  const link = (color: string): CSSProperties => ({
-    border: 'none',
-    background: 'none',
-    padding: 0,
-    cursor: 'pointer',
-    ...AppStyles.custom(sp(10), { color }),
-  });
   const reopen = row.hasEarlierPrescriptions;
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'center', gap: w(12) }}>
       <button
         type="button"
         onClick={() => void logic.confirmNewOrReopenPrescription(row)}
-        style={link(reopen ? '#309ED9' : '#F0AF41')}
+        style={patientRowLink(reopen ? '#309ED9' : '#F0AF41')}
       >
         {reopen ? '重新开方' : '新开处方'}
       </button>
-      <button type="button" onClick={() => void logic.toPatientDetails(row)} style={link('#309ED9')}>
+      <button
+        type="button"
+        onClick={() => void logic.toPatientDetails(row)}
+        style={patientRowLink('#309ED9')}
+      >
         查看患者信息
       </button>
-      <button type="button" onClick={() => void logic.deletePatient(row)} style={link('#FF3838')}>
+      <button type="button" onClick={() => void logic.deletePatient(row)} style={patientRowLink('#FF3838')}>
         删除
       </button>
     </div>
@@ -151,57 +132,28 @@ const PatientGrid = observer(function PatientGrid({
     const columns = patientListColumns(logic);
     return { columns, heights: patients.map((r, i) => pharmacyTableRowHeight(columns, r, serialOf(i))) };
   }, [patients, page, pageSize, logic.categoryOptions]);
-  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: LINE }} />;
   return (
-    <div data-lines={isLoading ? '' : patients.length} style={{ height: '100%' }}>
-      <ScrollStickyHeaderTable
-        key={`patient_${patients.length}_${page}`}
-        topWidget={<FilterBar logic={logic} />}
-        topSpacing={0}
-        header={pharmacyTableHeader(columns)}
-        headerHeight={h(32)}
-        headerBackgroundColor="#F5F5F5"
-        headerBorderColor={LINE}
-        itemCount={patients.length}
-        rowBuilder={(i) => pharmacyTableRow(columns, i, patients[i], heights[i], serialOf(i))}
-        bottomWidget={
-          <ListPager
-            page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
-            paging={logic}
-            focusNode={focusNode}
-          />
-        }
-        bottomSpacing={0}
-        tableWidth={pharmacyTableWidth(columns) + w(ACTION_COLUMN_WIDTH)}
-        expandToViewport
-        rightFixedWidth={w(ACTION_COLUMN_WIDTH)}
-        rightFixedDivider={divider}
-        rightFixedHeader={pharmacyHeaderCell('操作', w(ACTION_COLUMN_WIDTH))}
-        rightFixedRowBuilder={(i) => (
-          <div
-            data-action-row={i}
-            style={{
-              height: heights[i],
-              display: 'flex',
-              alignItems: 'center',
-              background: pharmacyRowBackground(i),
-              borderBottom: `1px solid ${LINE}`,
-              boxSizing: 'border-box',
-            }}
-          >
-            {patients[i] && <RowActions logic={logic} row={patients[i]} />}
-          </div>
-        )}
-        isLoading={isLoading && patients.length === 0}
-        loadingWidget={<Loading size={w(32)} />}
-        errorWidget={
-          !isLoading && errorMessage !== null && patients.length === 0 ? (
-            <LoadError message={errorMessage} onRetry={() => void logic.refresh()} />
-          ) : undefined
-        }
-        emptyWidget={<EmptyStateWidget message="暂无患者数据" />}
-      />
-    </div>
+    <PatientPagedGrid
+      keyPrefix="patient"
+      topWidget={<FilterBar logic={logic} />}
+      rows={patients}
+      columns={columns}
+      heights={heights}
+      serialOf={serialOf}
+      tableWidth={pharmacyTableWidth(columns) + w(ACTION_COLUMN_WIDTH)}
+      actionWidth={ACTION_COLUMN_WIDTH}
+      actions={(row) => <RowActions logic={logic} row={row} />}
+      page={{ currentPage: page, totalPages: logic.totalPages, total: logic.total, pageSize }}
+      paging={logic}
+      focusNode={focusNode}
+      loading={isLoading}
+      errorWidget={
+        !isLoading && errorMessage !== null && patients.length === 0 ? (
+          <LoadError message={errorMessage} onRetry={() => void logic.refresh()} />
+        ) : undefined
+      }
+      emptyText="暂无患者数据"
+    />
   );
 });
 

@@ -20,7 +20,7 @@ import { errorTextOf } from '../api/patient_replies.ts';
 import {
   FOLLOW_UP_TYPE_TEXT,
   type FollowUpListItem,
-  FollowUpPlanTimeItem,
+  type FollowUpPlanTimeItem,
   followUpStatusText,
 } from '../models/follow_up_models.ts';
 import {
@@ -30,6 +30,7 @@ import {
   FRAME_GREY,
   labelText,
 } from './follow_up_dialog_parts.tsx';
+import { FollowUpPlanTimes } from './follow_up_plan_times.ts';
 
 const VISIT_PAGE_SIZE = 50;
 const PLAN_TYPES = ['1', '2'] as const;
@@ -67,19 +68,19 @@ export class AddFollowUpDialogLogic {
   relatedVisits: JsonMap[] = [];
   relatedLoading = false;
   chosenMedicalId: string | null = null;
-  planTimes: FollowUpPlanTimeItem[] = [];
-  planLoading = false;
-  planFailed = false;
 
   private readonly visitLoader = new LatestRequestLoader();
-  private readonly planLoader = new LatestRequestLoader();
   private readonly deps: AddFollowUpDeps;
+  readonly plans: FollowUpPlanTimes;
 
   constructor(
     readonly options: AddFollowUpOptions,
     deps: Partial<AddFollowUpDeps> = {},
   ) {
     this.deps = { visits: new PatientInfoApi(), ...deps };
+    this.plans = new FollowUpPlanTimes((id) => options.api.getFollowUpListByMedicalId(id), {
+      logName: 'loadPlanTimeList',
+    });
     const source = options.sourceItem;
     if (source !== null) {
       this.patient = {
@@ -96,9 +97,6 @@ export class AddFollowUpDialogLogic {
       relatedVisits: observableRef,
       relatedLoading: observable,
       chosenMedicalId: observable,
-      planTimes: observableRef,
-      planLoading: observable,
-      planFailed: observable,
       choosePatient: action,
       chooseVisit: action,
       setPlanType: action,
@@ -123,10 +121,8 @@ export class AddFollowUpDialogLogic {
       mobileNumber: patient.mobileNumber,
     };
     this.relatedVisits = [];
-    this.planTimes = [];
-    this.planFailed = false;
+    this.plans.clear();
     this.chosenMedicalId = null;
-    this.planLoader.cancel();
     void this.loadRelatedMedicalList(patient.healthRecordId ?? '', { chooseFirst: true });
   }
 
@@ -179,30 +175,7 @@ export class AddFollowUpDialogLogic {
   }
 
   async loadPlanTimeList(medicalId: string): Promise<void> {
-    if (medicalId === '') return;
-    runInAction(() => {
-      this.planLoading = true;
-      this.planFailed = false;
-    });
-    try {
-      await this.planLoader.refresh({
-        fetch: () => this.options.api.getFollowUpListByMedicalId(medicalId),
-        apply: (list) =>
-          runInAction(() => {
-            this.planTimes = FollowUpPlanTimeItem.fromApiList(list);
-          }),
-      });
-    } catch (e) {
-      AppLogger.e('loadPlanTimeList', e);
-      runInAction(() => {
-        this.planTimes = [];
-        this.planFailed = true;
-      });
-    } finally {
-      runInAction(() => {
-        this.planLoading = this.planLoader.isLoading;
-      });
-    }
+    if (medicalId !== '') await this.plans.load(medicalId);
   }
 
   /** The first unmet choice's message, in the order the user meets them; none when all are made. */
@@ -242,7 +215,7 @@ export class AddFollowUpDialogLogic {
 
   dispose(): void {
     this.visitLoader.cancel();
-    this.planLoader.cancel();
+    this.plans.cancel();
   }
 }
 
@@ -345,9 +318,9 @@ const RelatedSection = observer(function RelatedSection({ logic }: { logic: AddF
           }}
         >
           <PlanTimeLines
-            loading={logic.planLoading}
-            failed={logic.planFailed}
-            items={logic.planTimes}
+            loading={logic.plans.loading}
+            failed={logic.plans.failed}
+            items={logic.plans.items}
             line={(item) => (
               <>
                 <span>{item.planTime ?? ''}</span>

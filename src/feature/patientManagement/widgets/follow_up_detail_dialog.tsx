@@ -6,7 +6,6 @@ import { FILL_ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../core/utils/json_readers.ts';
-import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 import { DateSelect, formatDateText } from '../../../core/widgets/date_select.tsx';
 import { useDialogRoute } from '../../../core/widgets/dialog_host.tsx';
@@ -18,7 +17,6 @@ import { PatientInfoApi } from '../api/patient_info_api.ts';
 import {
   FOLLOW_UP_RESULT_TEXT,
   type FollowUpListItem,
-  FollowUpPlanTimeItem,
   followUpStatusText,
 } from '../models/follow_up_models.ts';
 import { PrescriptionDetailDialog } from '../patient_info/widgets/prescription_detail_dialog.tsx';
@@ -34,6 +32,7 @@ import {
   NoticeBox,
   RemarkField,
 } from './follow_up_dialog_parts.tsx';
+import { FollowUpPlanTimes } from './follow_up_plan_times.ts';
 
 const VISIT_PAGE_SIZE = 20;
 const TONGUE_THUMBNAILS = 3;
@@ -134,21 +133,21 @@ export class FollowUpDetailLogic {
   relatedVisits: JsonMap[] = [];
   visitsLoading = false;
   readonly detailCache = observable.map<string, MedicalDetailCache>();
-  planTimes: FollowUpPlanTimeItem[] = [];
-  planLoading = false;
-  planFailed = false;
   selectedMedicalId: string | null = null;
 
-  private readonly planLoader = new LatestRequestLoader();
   private readonly detailsLoading = new Set<string>();
   private closed = false;
   private readonly deps: FollowUpDetailDeps;
+  readonly plans: FollowUpPlanTimes;
 
   constructor(
     readonly options: FollowUpDetailOptions,
     deps: Partial<FollowUpDetailDeps> = {},
   ) {
     this.deps = { patientApi: new PatientInfoApi(), recordApi: new MedicalRecordApi(), ...deps };
+    this.plans = new FollowUpPlanTimes((id) => options.api.getFollowUpListByMedicalId(id), {
+      isClosed: () => this.closed,
+    });
     const { row } = options;
     this.remark = row.remark ?? '';
     this.selectedResult = row.result !== null && row.result in FOLLOW_UP_RESULT_TEXT ? row.result : null;
@@ -160,9 +159,6 @@ export class FollowUpDetailLogic {
       actualDate: observableRef,
       relatedVisits: observableRef,
       visitsLoading: observable,
-      planTimes: observableRef,
-      planLoading: observable,
-      planFailed: observable,
       selectedMedicalId: observable,
     });
   }
@@ -184,7 +180,7 @@ export class FollowUpDetailLogic {
 
   close(): void {
     this.closed = true;
-    this.planLoader.cancel();
+    this.plans.cancel();
   }
 
   setRemark(text: string): void {
@@ -256,31 +252,10 @@ export class FollowUpDetailLogic {
   async _loadPlanTimeList(medicalId?: string): Promise<void> {
     const id = medicalId ?? this.shownMedicalId ?? '';
     if (id === '') {
-      runInAction(() => (this.planTimes = []));
+      runInAction(() => (this.plans.items = []));
       return;
     }
-    runInAction(() => {
-      this.planLoading = true;
-      this.planFailed = false;
-    });
-    try {
-      await this.planLoader.refresh({
-        fetch: () => this.options.api.getFollowUpListByMedicalId(id),
-        apply: (list) =>
-          runInAction(() => {
-            this.planTimes = FollowUpPlanTimeItem.fromApiList(list);
-          }),
-      });
-    } catch {
-      if (!this.closed) {
-        runInAction(() => {
-          this.planTimes = [];
-          this.planFailed = true;
-        });
-      }
-    } finally {
-      if (!this.closed) runInAction(() => (this.planLoading = this.planLoader.isLoading));
-    }
+    await this.plans.load(id);
   }
 
   _onMedicalCardTap(visit: JsonMap): void {
@@ -510,9 +485,9 @@ const DetailBody = observer(function DetailBody({ logic }: { logic: FollowUpDeta
             }}
           >
             <PlanTimeLines
-              loading={logic.planLoading}
-              failed={logic.planFailed}
-              items={logic.planTimes}
+              loading={logic.plans.loading}
+              failed={logic.plans.failed}
+              items={logic.plans.items}
               line={(item) => (
                 <>
                   <span>{planTimeLineText(item.planTime)}</span>

@@ -7,12 +7,13 @@ import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { getLunarDay } from '../../../core/utils/lunar_day.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
-import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
 import { ScheduleCalendar, type ScheduleCalendarDayInfo } from '../../../core/widgets/schedule_calendar.tsx';
 import { monthGrid } from '../../../core/widgets/schedule_calendar_grid.ts';
+import { useShownRef } from '../../../core/widgets/use_shown_ref.ts';
 import { parseIntText } from '../../clinicSettings/clinic_schedule_items.ts';
 import { dayText, isOvernightShift } from '../../clinicSettings/clinic_schedule_logic.ts';
+import { ScheduleSlotHeader, ScheduleSlotList } from '../../clinicSettings/tabs/schedule_slot_parts.tsx';
 import {
   DoctorClinicScheduleLogic,
   type DoctorScheduleRow,
@@ -333,24 +334,13 @@ const _SlotCard = observer(function _SlotCard({ row }: { row: DoctorScheduleRow 
         gap: h(6),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-        <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: on ? BLUE : '#999999' }} />
-        <span
-          style={{ flex: 1, fontSize: sp(9) }}
-        >{`${slot.beginTime} - ${slot.endTime}  ${slot.name}`}</span>
-        <span
-          aria-disabled={locked}
-          style={{ pointerEvents: locked ? 'none' : undefined, opacity: locked ? 0.5 : 1 }}
-        >
-          <CustomIosSwitch
-            value={on}
-            onChanged={locked ? undefined : (v) => logic.handleSwitchChange(t, d, v)}
-            scale={0.7}
-            activeLabel="出诊"
-            inactiveLabel="休息"
-          />
-        </span>
-      </div>
+      <ScheduleSlotHeader
+        slot={slot}
+        open={on}
+        locked={locked}
+        switchScale={0.7}
+        onSwitch={(v) => logic.handleSwitchChange(t, d, v)}
+      />
       {on && (
         <>
           <div style={{ borderTop: '1px solid #F0F0F0' }} />
@@ -448,20 +438,11 @@ const _DetailSection = observer(function _DetailSection() {
       ) : rows.length === 0 ? (
         centred('当天没有可排班时段')
       ) : (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(8),
-          }}
-        >
+        <ScheduleSlotList>
           {rows.map((row) => (
             <_SlotCard key={row.timeSlot.id} row={row} />
           ))}
-        </div>
+        </ScheduleSlotList>
       )}
     </div>
   );
@@ -514,13 +495,7 @@ export const DoctorClinicScheduleContent = observer(function DoctorClinicSchedul
     return logic;
   });
   const keyboard = useKeyboardVisible();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const save = async () => {
     LoadingToast.showLoading('加载排班中...');

@@ -199,6 +199,34 @@ export const RecordSearchBox = observer(function RecordSearchBox({
   );
 });
 
+/** A list tab's white filter bar, `spaceAbove` design units below what stands over it (none when not given). */
+export function RecordFilterBar({
+  spaceAbove,
+  wrap = false,
+  children,
+}: {
+  spaceAbove?: number;
+  /** Lets the fields run onto a second line. */
+  wrap?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        ...(spaceAbove !== undefined && { marginTop: h(spaceAbove) }),
+        background: '#FFFFFF',
+        padding: `${h(8)}px ${w(12)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        ...(wrap && { flexWrap: 'wrap' as const }),
+        gap: w(8),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A filled button of a filter bar, the query's blue unless told. */
 export function FilterBarButton({
   label,

@@ -1,11 +1,12 @@
-import { Button, Empty, Input, Pagination, Table, Tag } from 'antd';
+import { Button, Empty, Pagination, Table, Tag } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { DoctorAdminListItem } from '../../../core/models/account_management_models.ts';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { w } from '../../../core/ui/screen_adapter.ts';
 import { AccountManagementLogic } from '../account_management_logic.ts';
 import { AccountAddEditDialog } from '../dialogs/account_add_edit_dialog.tsx';
 import { _WeChatBindDialog } from '../dialogs/wechat_bind_dialog.tsx';
+import { SettingsSearchAddBar, SettingsTabFrame } from '../widgets/settings_tab_parts.tsx';
 
 /** 账号管理: the clinic's staff accounts. */
 export const AccountManagementTab = observer(() => {
@@ -60,29 +61,15 @@ export const AccountManagementTab = observer(() => {
   ];
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: w(10),
-        gap: h(8),
-      }}
-    >
-      <div style={{ display: 'flex', gap: w(8) }}>
-        <Input
-          allowClear
-          aria-label="账号搜索"
-          placeholder="请输入用户名/手机号搜索"
-          value={logic.keyword}
-          onChange={(e) => logic.setKeyword(e.target.value)}
-          style={{ width: w(200), fontSize: sp(10) }}
-        />
-        <Button type="primary" onClick={() => logic.openEditor(null)}>
-          新增账号
-        </Button>
-      </div>
+    <SettingsTabFrame>
+      <SettingsSearchAddBar
+        label="账号搜索"
+        placeholder="请输入用户名/手机号搜索"
+        keyword={logic.keyword}
+        onKeywordChanged={(k) => logic.setKeyword(k)}
+        addText="新增账号"
+        onAdd={() => logic.openEditor(null)}
+      />
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <Table
           rowKey="id"
@@ -112,6 +99,6 @@ export const AccountManagementTab = observer(() => {
         />
       )}
       {logic.bind && <_WeChatBindDialog bind={logic.bind} onClose={() => logic.closeBind()} />}
-    </div>
+    </SettingsTabFrame>
   );
 });

@@ -4,23 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { HospitalDepartmentListItem } from '../../../core/models/department_management_models.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
-import { Loading } from '../../../core/widgets/loading.tsx';
 import { DepartmentManagementLogic } from '../department_management_logic.ts';
 import { AddDepartmentDialog } from '../dialogs/add_department_dialog.tsx';
 import { EditDepartmentDoctorDialog } from '../dialogs/edit_department_doctor_dialog.tsx';
 import { EditDoctorDepartmentDialog } from '../dialogs/edit_doctor_department_dialog.tsx';
 import { SettingsPager } from '../widgets/settings_pager.tsx';
-
-const clamp = (lines: number) =>
-  ({
-    textAlign: 'center',
-    overflow: 'hidden',
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    wordBreak: 'break-all',
-  }) as const;
+import { SettingsGridBody, SettingsTabFrame, settingsClampedCell } from '../widgets/settings_tab_parts.tsx';
 
 const gridOf = (deleteMode: boolean) => `${deleteMode ? `${w(28)}px ` : ''}${w(80)}px 1fr 3fr 1fr`;
 
@@ -32,16 +21,7 @@ export const DepartmentManagementTab = observer(() => {
   }, [logic]);
   const grid = gridOf(logic.deleteMode);
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        padding: w(10),
-        gap: h(8),
-        boxSizing: 'border-box',
-      }}
-    >
+    <SettingsTabFrame>
       <div style={{ display: 'flex', gap: w(8), alignItems: 'center' }}>
         <Input
           aria-label="科室搜索"
@@ -71,26 +51,20 @@ export const DepartmentManagementTab = observer(() => {
       <div style={{ display: 'grid', gridTemplateColumns: grid, fontWeight: 600, fontSize: sp(10) }}>
         {logic.deleteMode ? <span /> : null}
         {['科室编号', '科室名称', '科室关联人员', '操作'].map((c) => (
-          <span key={c} style={clamp(1)}>
+          <span key={c} style={settingsClampedCell(1)}>
             {c}
           </span>
         ))}
       </div>
-      <div
-        style={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
+      <SettingsGridBody
+        loading={logic.loading}
+        isEmpty={logic.departmentList.length === 0}
+        emptyText="暂无科室数据"
       >
-        {logic.loading ? (
-          <div style={{ margin: 'auto' }}>
-            <Loading size={w(24)} />
-          </div>
-        ) : logic.departmentList.length === 0 ? (
-          <EmptyStateWidget message="暂无科室数据" />
-        ) : (
-          logic.departmentList.map((row, i) => (
-            <DepartmentRow key={row.departmentId ?? `row-${i}`} row={row} index={i} grid={grid} />
-          ))
-        )}
-      </div>
+        {logic.departmentList.map((row, i) => (
+          <DepartmentRow key={row.departmentId ?? `row-${i}`} row={row} index={i} grid={grid} />
+        ))}
+      </SettingsGridBody>
       <SettingsPager
         page={logic.page}
         totalPages={logic.totalPages}
@@ -99,7 +73,7 @@ export const DepartmentManagementTab = observer(() => {
         onPageChanged={(p) => logic.onPageChanged(p)}
       />
       <Dialogs logic={logic} />
-    </div>
+    </SettingsTabFrame>
   );
 });
 
@@ -135,8 +109,8 @@ const DepartmentRow = observer(
             onClick={() => logic.toggleRowSelection(row.departmentId)}
           />
         ) : null}
-        <span style={clamp(2)}>{row.departmentId ?? ''}</span>
-        <span style={clamp(3)}>{row.departmentName ?? ''}</span>
+        <span style={settingsClampedCell(2)}>{row.departmentId ?? ''}</span>
+        <span style={settingsClampedCell(3)}>{row.departmentName ?? ''}</span>
         <span
           style={{ display: 'flex', flexWrap: 'wrap', gap: w(4), justifyContent: 'center', padding: h(2) }}
         >

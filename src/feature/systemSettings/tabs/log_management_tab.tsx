@@ -1,23 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
-import { EmptyStateWidget } from '../../../core/widgets/empty_state_widget.tsx';
-import { Loading } from '../../../core/widgets/loading.tsx';
 import { LogManagementLogic } from '../log_management_logic.ts';
 import { SettingsPager } from '../widgets/settings_pager.tsx';
+import { SettingsGridBody, SettingsTabFrame, settingsClampedCell } from '../widgets/settings_tab_parts.tsx';
 
 const TABS = ['登录日志', '敏感日志'] as const;
 const COLUMNS = ['操作人', '操作类型', '操作IP', '操作时间', '操作描述'] as const;
 const GRID = `${w(48)}px 1fr 1fr 1fr 1fr 1.5fr`;
-const cell = (lines: number) =>
-  ({
-    textAlign: 'center',
-    overflow: 'hidden',
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    wordBreak: 'break-all',
-  }) as const;
 
 /** 日志管理: the login and sensitive logs, read-only. */
 export const LogManagementTab = observer(() => {
@@ -26,16 +16,7 @@ export const LogManagementTab = observer(() => {
     void logic.loadList();
   }, [logic]);
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        padding: w(10),
-        gap: h(8),
-        boxSizing: 'border-box',
-      }}
-    >
+    <SettingsTabFrame>
       <div role="tablist" style={{ display: 'flex', gap: w(20) }}>
         {TABS.map((title, i) => {
           const on = logic.tabIndex === i;
@@ -62,47 +43,37 @@ export const LogManagementTab = observer(() => {
         })}
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: GRID, fontWeight: 600, fontSize: sp(10) }}>
-        <span style={cell(1)}>序号</span>
+        <span style={settingsClampedCell(1)}>序号</span>
         {COLUMNS.map((c) => (
-          <span key={c} style={cell(1)}>
+          <span key={c} style={settingsClampedCell(1)}>
             {c}
           </span>
         ))}
       </div>
-      <div
-        style={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        {logic.loading ? (
-          <div style={{ margin: 'auto' }}>
-            <Loading size={w(24)} />
+      <SettingsGridBody loading={logic.loading} isEmpty={logic.logList.length === 0} emptyText="暂无日志数据">
+        {logic.logList.map((line, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: log lines carry no id
+            key={i}
+            data-testid="log-row"
+            style={{
+              display: 'grid',
+              gridTemplateColumns: GRID,
+              alignItems: 'center',
+              minHeight: h(26),
+              fontSize: sp(9),
+              background: i % 2 === 1 ? '#F7F7F7' : '#FFFFFF',
+            }}
+          >
+            <span style={settingsClampedCell(1)}>{logic.rowNumber(i)}</span>
+            <span style={settingsClampedCell(1)}>{line.userName ?? ''}</span>
+            <span style={settingsClampedCell(1)}>{line.opTypeName ?? ''}</span>
+            <span style={settingsClampedCell(1)}>{line.ip ?? ''}</span>
+            <span style={settingsClampedCell(1)}>{line.createTime ?? ''}</span>
+            <span style={settingsClampedCell(2)}>{line.desc ?? ''}</span>
           </div>
-        ) : logic.logList.length === 0 ? (
-          <EmptyStateWidget message="暂无日志数据" />
-        ) : (
-          logic.logList.map((line, i) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: log lines carry no id
-              key={i}
-              data-testid="log-row"
-              style={{
-                display: 'grid',
-                gridTemplateColumns: GRID,
-                alignItems: 'center',
-                minHeight: h(26),
-                fontSize: sp(9),
-                background: i % 2 === 1 ? '#F7F7F7' : '#FFFFFF',
-              }}
-            >
-              <span style={cell(1)}>{logic.rowNumber(i)}</span>
-              <span style={cell(1)}>{line.userName ?? ''}</span>
-              <span style={cell(1)}>{line.opTypeName ?? ''}</span>
-              <span style={cell(1)}>{line.ip ?? ''}</span>
-              <span style={cell(1)}>{line.createTime ?? ''}</span>
-              <span style={cell(2)}>{line.desc ?? ''}</span>
-            </div>
-          ))
-        )}
-      </div>
+        ))}
+      </SettingsGridBody>
       <SettingsPager
         page={logic.page}
         totalPages={logic.totalPages}
@@ -110,6 +81,6 @@ export const LogManagementTab = observer(() => {
         pageSize={logic.pageSize}
         onPageChanged={(p) => logic.onPageChanged(p)}
       />
-    </div>
+    </SettingsTabFrame>
   );
 });

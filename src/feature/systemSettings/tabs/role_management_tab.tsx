@@ -1,10 +1,11 @@
-import { Button, Empty, Input, Table } from 'antd';
+import { Button, Empty, Table } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { DoctorAdminGroupItem } from '../../../core/models/role_management_models.ts';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { w } from '../../../core/ui/screen_adapter.ts';
 import { RoleAddEditDialog } from '../dialogs/role_add_edit_dialog.tsx';
 import { RoleManagementLogic } from '../role_management_logic.ts';
+import { SettingsSearchAddBar, SettingsTabFrame } from '../widgets/settings_tab_parts.tsx';
 
 interface Row {
   key: string;
@@ -51,29 +52,15 @@ export const RoleManagementTab = observer(() => {
   ];
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: w(10),
-        gap: h(8),
-      }}
-    >
-      <div style={{ display: 'flex', gap: w(8) }}>
-        <Input
-          allowClear
-          aria-label="角色搜索"
-          placeholder="请输入关键字搜索"
-          value={logic.keyword}
-          onChange={(e) => logic.setKeyword(e.target.value)}
-          style={{ width: w(200), fontSize: sp(10) }}
-        />
-        <Button type="primary" onClick={() => logic.openEditor(null)}>
-          新增角色
-        </Button>
-      </div>
+    <SettingsTabFrame>
+      <SettingsSearchAddBar
+        label="角色搜索"
+        placeholder="请输入关键字搜索"
+        keyword={logic.keyword}
+        onKeywordChanged={(k) => logic.setKeyword(k)}
+        addText="新增角色"
+        onAdd={() => logic.openEditor(null)}
+      />
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <Table<Row>
           size="small"
@@ -93,6 +80,6 @@ export const RoleManagementTab = observer(() => {
       {logic.editing !== undefined && (
         <RoleAddEditDialog group={logic.editing} onClose={(saved) => logic.closeEditor(saved)} />
       )}
-    </div>
+    </SettingsTabFrame>
   );
 });

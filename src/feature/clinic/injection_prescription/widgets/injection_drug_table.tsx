@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../../core/ui/screen_adapter.ts';
@@ -8,6 +7,8 @@ import {
   DragHandle,
   DrugNameBlock,
   DrugOperationCell,
+  drugRowKey,
+  useRowDrag,
   useRowStock,
 } from '../../components/drug_row_cells.tsx';
 import {
@@ -17,7 +18,7 @@ import {
   drugTableCellStyle,
   useOperationColumnWidth,
 } from '../../components/drug_table_frame.tsx';
-import { RowDragController } from '../../components/row_drag_controller.ts';
+import type { RowDragController } from '../../components/row_drag_controller.ts';
 import { amountText, rowAmount } from '../../western_prescription/western_row_edits.ts';
 import {
   InjectionConsumableDropdown,
@@ -42,9 +43,6 @@ export const INJECTION_COLUMNS: readonly DrugTableColumn[] = [
 /** A drop onto a row places the dragged row where that row stands. */
 export const reorderTarget = (from: number, onto: number): number => (from < onto ? onto + 1 : onto);
 
-const rowKey = (groupId: unknown, row: DrugItem, index: number) =>
-  [String(groupId), row.serialNumber || row.drug_id || row.drug_code || 'drug', index].join('_');
-
 /** The drugs of one group: dose, quantity, prices, skin test, consumable flag, stock and actions. */
 export const InjectionDrugTable = observer(function InjectionDrugTable({
   controller,
@@ -57,14 +55,10 @@ export const InjectionDrugTable = observer(function InjectionDrugTable({
 }) {
   void controller.prescriptionRx;
   const rows = controller.drugsOfGroup(groupId);
-  const [drag] = useState(
-    () =>
-      new RowDragController(
-        (from, onto) => from !== onto,
-        (from, onto) => controller.reorderMedicinesInGroup(groupId, from, reorderTarget(from, onto)),
-      ),
+  const drag = useRowDrag(
+    (from, onto) => from !== onto,
+    (from, onto) => controller.reorderMedicinesInGroup(groupId, from, reorderTarget(from, onto)),
   );
-  useEffect(() => () => drag.dispose(), [drag]);
   return (
     <DrugTableFrame
       columns={INJECTION_COLUMNS}
@@ -75,7 +69,7 @@ export const InjectionDrugTable = observer(function InjectionDrugTable({
     >
       {rows.map((row, index) => (
         <InjectionDrugRow
-          key={rowKey(groupId, row, index)}
+          key={drugRowKey(String(groupId), row, index)}
           controller={controller}
           row={row}
           index={index}

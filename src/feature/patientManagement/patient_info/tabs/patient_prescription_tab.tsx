@@ -8,7 +8,6 @@ import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.ts
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../core/widgets/scroll_sticky_header_table.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { pharmacyRowBackground } from '../../../pharmacy/widgets/pharmacy_table_column.tsx';
 import {
   _prescriptionGridReceivableYuan,
@@ -18,9 +17,9 @@ import {
 } from '../../utils/patient_prescription_order_merge.ts';
 import { PatientBasicInfoController } from '../controllers/patient_basic_info_controller.ts';
 import { PatientPrescriptionOrderController } from '../controllers/patient_prescription_order_controller.ts';
+import { PatientPagedTabFrame } from '../widgets/patient_paged_tab_frame.tsx';
 import { PrescriptionDetailDialog } from '../widgets/prescription_detail_dialog.tsx';
 
-const PAGE_SIZES = [10, 20, 50] as const;
 const ROW_HEIGHT = 34;
 const TABLE_WIDTH = 880;
 const LINE = '#EAEAEA';
@@ -137,28 +136,8 @@ export const PatientPrescriptionTab = observer(function PatientPrescriptionTab()
   else body = <EmptyStateWidget message="暂无处方记录" />;
 
   return (
-    <div
-      data-testid="patient-prescription-tab"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}
-    >
-      <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-      >
-        {body}
-      </div>
-      <DrugInfoModalPagination
-        currentPage={controller.page}
-        totalPages={controller.totalPages}
-        total={controller.total}
-        pageSize={controller.pageSize}
-        pageSizeOptions={PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground={false}
-        jumpFocusNode={focusNode}
-        onPageChanged={(p) => controller.onPageChanged(p)}
-        onPageSizeChanged={(s) => controller.onPageSizeChanged(s)}
-        onJumpToPage={(p) => controller.onJumpToPage(p)}
-      />
-    </div>
+    <PatientPagedTabFrame testId="patient-prescription-tab" paging={controller} focusNode={focusNode}>
+      {body}
+    </PatientPagedTabFrame>
   );
 });

@@ -1,4 +1,5 @@
 import { CloseOutlined } from '@ant-design/icons';
+import type { CSSProperties } from 'react';
 import { sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { closeTopDialog } from '../../../../core/widgets/dialog_stack.ts';
 
@@ -56,3 +57,42 @@ export function AnalyseErrorView({
 export const AnalyseHint = ({ text }: { text: string }) => (
   <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(10), padding: w(24) }}>{text}</div>
 );
+
+/** The ring with a dot that marks where the measured value falls on a scale; `place` positions it. */
+export function AnalyseMarker({
+  testId,
+  size,
+  dotSize,
+  place,
+}: {
+  testId: string;
+  size: number;
+  dotSize: number;
+  place?: CSSProperties;
+}) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        ...place,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        border: `1.5px solid ${ACCENT}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={{ width: dotSize, height: dotSize, borderRadius: '50%', background: ACCENT }} />
+    </span>
+  );
+}
+
+/** How the analysis dialogs open: over a dark barrier that a tap outside closes. */
+export const ANALYSE_DIALOG_OPTIONS = {
+  barrierColor: 'rgba(0, 0, 0, 0.54)',
+  barrierDismissible: true,
+} as const;

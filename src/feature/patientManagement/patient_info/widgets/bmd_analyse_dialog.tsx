@@ -11,7 +11,13 @@ import {
   type BmdAnalyseResult,
   BQI_BARS,
 } from '../models/bmd_analyse_models.ts';
-import { ACCENT, AnalyseCloseButton, AnalyseErrorView, AnalyseHint } from './analyse_dialog_parts.tsx';
+import {
+  ANALYSE_DIALOG_OPTIONS,
+  AnalyseCloseButton,
+  AnalyseErrorView,
+  AnalyseHint,
+  AnalyseMarker,
+} from './analyse_dialog_parts.tsx';
 
 /** The issuer printed under every report form. */
 const ISSUER = '泓康达';
@@ -54,24 +60,7 @@ function BqiScale({ bqi }: { bqi: number | null }) {
               justifyContent: 'center',
             }}
           >
-            {i === marked && (
-              <span
-                data-testid="bqi-marker"
-                style={{
-                  width: w(10),
-                  height: w(10),
-                  borderRadius: '50%',
-                  background: '#FFFFFF',
-                  border: `1.5px solid ${ACCENT}`,
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <span style={{ width: w(4), height: w(4), borderRadius: '50%', background: ACCENT }} />
-              </span>
-            )}
+            {i === marked && <AnalyseMarker testId="bqi-marker" size={w(10)} dotSize={w(4)} />}
           </div>
         </div>
       ))}
@@ -170,10 +159,7 @@ export const BmdAnalyseDialog = {
   show(secret: string, relationSecret: string, userId: string): Promise<unknown> {
     return showDialog(
       () => <BmdAnalyseFrame secret={secret} relationSecret={relationSecret} userId={userId} />,
-      {
-        barrierColor: 'rgba(0, 0, 0, 0.54)',
-        barrierDismissible: true,
-      },
+      ANALYSE_DIALOG_OPTIONS,
     );
   },
 };

@@ -7,7 +7,14 @@ import { Loading } from '../../../../core/widgets/loading.tsx';
 import { useElementWidth } from '../../../clinic/dental_prescription/components/use_element_width.ts';
 import { HealthAnalyseController } from '../controllers/health_analyse_controller.ts';
 import type { HealthAnalyseItem, RightResult, SectionArr } from '../models/health_analyse_models.ts';
-import { ACCENT, AnalyseCloseButton, AnalyseErrorView, AnalyseHint } from './analyse_dialog_parts.tsx';
+import {
+  ACCENT,
+  ANALYSE_DIALOG_OPTIONS,
+  AnalyseCloseButton,
+  AnalyseErrorView,
+  AnalyseHint,
+  AnalyseMarker,
+} from './analyse_dialog_parts.tsx';
 import { _parseColor, cssColor } from './argb_color.ts';
 import {
   _buildExplain,
@@ -64,25 +71,16 @@ function SectionView({ section, unit }: { section: SectionArr; unit: string | nu
           <span key={i} style={{ flex: shares[i], background: colorOr(s.color, SEGMENT_GREY) }} />
         ))}
         {measured && (
-          <span
-            data-testid="analyse-marker"
-            style={{
+          <AnalyseMarker
+            testId="analyse-marker"
+            size={2 * radius}
+            dotSize={radius}
+            place={{
               position: 'absolute',
               left: markerLeft(section.circle, width, radius),
               top: `calc(50% - ${radius}px)`,
-              width: 2 * radius,
-              height: 2 * radius,
-              borderRadius: '50%',
-              background: '#FFFFFF',
-              border: `1.5px solid ${ACCENT}`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
             }}
-          >
-            <span style={{ width: radius, height: radius, borderRadius: '50%', background: ACCENT }} />
-          </span>
+          />
         )}
       </div>
       <div
@@ -229,7 +227,7 @@ export const HealthAnalyseDialog = {
   show(secret: string, relationSecret: string, userId: string): Promise<unknown> {
     return showDialog(
       () => <HealthAnalyseFrame secret={secret} relationSecret={relationSecret} userId={userId} />,
-      { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: true },
+      ANALYSE_DIALOG_OPTIONS,
     );
   },
 };

@@ -8,8 +8,8 @@ import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.ts
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { ScrollStickyHeaderTable } from '../../../../core/widgets/scroll_sticky_header_table.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import type { PatientReportListController } from '../controllers/patient_report_list_controller.ts';
+import { PatientPagedTabFrame } from './patient_paged_tab_frame.tsx';
 
 /** One column of a report table; the key `rowNumber` shows the row's number on its page. */
 export interface ReportColumn {
@@ -19,7 +19,6 @@ export interface ReportColumn {
   width: number;
 }
 
-const PAGE_SIZES = [10, 20, 50] as const;
 const ROW_HEIGHT = 32;
 const ACTION_WIDTH = 80;
 const LINE = '#EAEAEA';
@@ -163,28 +162,8 @@ export const PatientReportGrid = observer(function PatientReportGrid({
   else body = <EmptyStateWidget message="暂无数据" textStyle={{ color: '#999999' }} />;
 
   return (
-    <div
-      data-testid={testId}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}
-    >
-      <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-      >
-        {body}
-      </div>
-      <DrugInfoModalPagination
-        currentPage={controller.page}
-        totalPages={controller.totalPages}
-        total={controller.total}
-        pageSize={controller.pageSize}
-        pageSizeOptions={PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground={false}
-        jumpFocusNode={focusNode}
-        onPageChanged={(p) => controller.onPageChanged(p)}
-        onPageSizeChanged={(s) => controller.onPageSizeChanged(s)}
-        onJumpToPage={(p) => controller.onJumpToPage(p)}
-      />
-    </div>
+    <PatientPagedTabFrame testId={testId} paging={controller} focusNode={focusNode}>
+      {body}
+    </PatientPagedTabFrame>
   );
 });

@@ -9,6 +9,7 @@ import {
   amountCard,
   FilterBarButton,
   RECORD_TINTS,
+  RecordFilterBar,
   RecordSearchBox,
   RecordStats,
   RecordTabView,
@@ -103,17 +104,7 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: InventoryRecor
   const schedule = () => logic.scheduleFilterQuery();
   const query = () => logic.runQuery();
   return (
-    <div
-      style={{
-        marginTop: h(8),
-        background: '#FFFFFF',
-        padding: `${h(8)}px ${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        flexWrap: 'wrap',
-        gap: w(8),
-      }}
-    >
+    <RecordFilterBar spaceAbove={8} wrap>
       <SupplierSelectionField
         controller={logic.supplierController}
         placeholder="选择供应商/输入供应商名称"
@@ -156,7 +147,7 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: InventoryRecor
         onSubmitted={query}
       />
       <FilterBarButton label="查询" onClick={query} />
-    </div>
+    </RecordFilterBar>
   );
 });
 

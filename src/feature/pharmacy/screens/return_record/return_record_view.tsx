@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { closeKeyboard } from '../../../../core/ui/context_extension.ts';
-import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { DateRangeSelect } from '../../../../core/widgets/date_range_select.tsx';
 import {
   amountCard,
   FilterBarButton,
   RECORD_TINTS,
+  RecordFilterBar,
   RecordSearchBox,
   RecordStats,
   RecordTabView,
@@ -49,16 +50,7 @@ const Stats = observer(function Stats({ logic }: { logic: ReturnRecordLogic }) {
 
 const FilterBar = observer(function FilterBar({ logic }: { logic: ReturnRecordLogic }) {
   return (
-    <div
-      style={{
-        marginTop: h(4),
-        background: '#FFFFFF',
-        padding: `${h(8)}px ${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-      }}
-    >
+    <RecordFilterBar spaceAbove={4}>
       <span style={AppStyles.custom(sp(10), { color: '#333333' })}>添加时间</span>
       <div style={{ width: w(190) }}>
         <DateRangeSelect
@@ -81,7 +73,7 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ReturnRecordLo
           logic.onQuery();
         }}
       />
-    </div>
+    </RecordFilterBar>
   );
 });
 
