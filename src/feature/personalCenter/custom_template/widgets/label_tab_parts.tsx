@@ -7,8 +7,7 @@ import { spaceR } from '../../../../core/ui/display_settings.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
-import { TEMPLATE_PAGE_SIZES } from '../../template_management/logic/template_list_tab_logic.ts';
+import { TemplateListPager } from '../../template_management/widgets/template_list_pager.tsx';
 import {
   CLINIC,
   isPublicEntry,
@@ -342,22 +341,11 @@ export const LabelTable = observer(function LabelTable({
 export const LabelPager = observer(function LabelPager({ logic }: { logic: LabelTabLogic }) {
   const [jumpFocusNode] = useState(() => new FocusNode());
   useEffect(() => () => jumpFocusNode.dispose(), [jumpFocusNode]);
-  const total = Number.parseInt(logic.total, 10);
   return (
-    <div style={{ flex: 'none', borderTop: '1px solid #EBEBEB', padding: `${h(4)}px ${w(10)}px` }}>
-      <DrugInfoModalPagination
-        currentPage={logic.page}
-        totalPages={logic.totalPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.pageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground
-        jumpFocusNode={jumpFocusNode}
-        onPageChanged={(page) => void logic.onPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToPage(page)}
-      />
-    </div>
+    <TemplateListPager
+      list={logic}
+      style={{ borderTop: '1px solid #EBEBEB', padding: `${h(4)}px ${w(10)}px` }}
+      jumpFocusNode={jumpFocusNode}
+    />
   );
 });

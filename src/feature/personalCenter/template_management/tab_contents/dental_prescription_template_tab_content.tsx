@@ -11,7 +11,6 @@ import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_s
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
 import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import {
   DentalPrescriptionTemplateTabLogic,
   isShownEntry,
@@ -20,7 +19,6 @@ import {
   OWN_LABEL_NO_HIDE,
   oralTypeLabel,
 } from '../logic/dental_prescription_template_tab_logic.ts';
-import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
 import {
   INERT_GREY,
@@ -33,6 +31,7 @@ import {
   SYSTEM_BLUE,
   TypeChip,
 } from '../widgets/oral_template_cells.tsx';
+import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { textOrNone } from './template_list_table.tsx';
 
 const card: CSSProperties = {
@@ -411,27 +410,10 @@ const LabelTable = observer(function LabelTable({ logic }: { logic: DentalPrescr
 });
 
 const LabelPager = observer(function LabelPager({ logic }: { logic: DentalPrescriptionTemplateTabLogic }) {
-  const total = Number.parseInt(logic.total, 10);
   return (
-    <div
-      style={{
-        flex: 'none',
-        borderTop: `1px solid ${KitColors.border}`,
-        padding: `${spaceH(6)}px ${spaceW(10)}px`,
-      }}
-    >
-      <DrugInfoModalPagination
-        currentPage={logic.page}
-        totalPages={logic.totalPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.pageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground
-        onPageChanged={(page) => void logic.onPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToPage(page)}
-      />
-    </div>
+    <TemplateListPager
+      list={logic}
+      style={{ borderTop: `1px solid ${KitColors.border}`, padding: `${spaceH(6)}px ${spaceW(10)}px` }}
+    />
   );
 });

@@ -7,13 +7,9 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
-import {
-  PERSONAL_SOURCE,
-  TEMPLATE_PAGE_SIZES,
-  type TemplateListTabLogic,
-} from '../logic/template_list_tab_logic.ts';
+import { PERSONAL_SOURCE, type TemplateListTabLogic } from '../logic/template_list_tab_logic.ts';
 import { type TemplateTabControllerType, templateTabController } from '../template_management_logic.ts';
+import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 
 const NONE = '—';
 const SHADED_ROW = '#F8F9FB';
@@ -213,22 +209,12 @@ export const TemplateTable = observer(function TemplateTable({
 
 /** The pager under the table: 10, 20 or 50 a page. */
 export const TemplatePager = observer(function TemplatePager({ logic }: { logic: TemplateListTabLogic }) {
-  const total = Number.parseInt(logic.total, 10);
   return (
-    <div style={{ flex: 'none', margin: `${spaceH(6)}px ${spaceW(10)}px` }}>
-      <DrugInfoModalPagination
-        currentPage={logic.page}
-        totalPages={logic.totalPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.pageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground={false}
-        onPageChanged={(page) => void logic.onPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToPage(page)}
-      />
-    </div>
+    <TemplateListPager
+      list={logic}
+      style={{ margin: `${spaceH(6)}px ${spaceW(10)}px` }}
+      transparentBackground={false}
+    />
   );
 });
 

@@ -10,12 +10,11 @@ import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
 import { RefreshListView } from '../../../../core/widgets/refresh_list_view.tsx';
 import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { categoryIdOf, entryShown, SYSTEM_TYPE, typeValue } from '../logic/service_category_pages.ts';
-import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
 import { isAllEntry, TreatmentFormTemplateTabLogic } from '../logic/treatment_form_template_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
+import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { textOrNone } from './template_list_table.tsx';
 
 const RED = '#F05050';
@@ -512,21 +511,18 @@ const ItemTable = observer(function ItemTable({ logic }: { logic: TreatmentFormT
 });
 
 const ItemPager = observer(function ItemPager({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
-  const total = Number.parseInt(logic.itemTotal, 10);
   return (
-    <div style={{ flex: 'none', margin: `${spaceH(6)}px ${spaceW(10)}px` }}>
-      <DrugInfoModalPagination
-        currentPage={logic.itemPage}
-        totalPages={logic.totalItemPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.itemPageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground
-        onPageChanged={(page) => void logic.onItemPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onItemPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToItemPage(page)}
-      />
-    </div>
+    <TemplateListPager
+      list={{
+        page: logic.itemPage,
+        totalPages: logic.totalItemPages,
+        total: logic.itemTotal,
+        pageSize: logic.itemPageSize,
+        onPageChanged: (page) => logic.onItemPageChanged(page),
+        onPageSizeChanged: (size) => logic.onItemPageSizeChanged(size),
+        onJumpToPage: (page) => logic.onJumpToItemPage(page),
+      }}
+      style={{ margin: `${spaceH(6)}px ${spaceW(10)}px` }}
+    />
   );
 });

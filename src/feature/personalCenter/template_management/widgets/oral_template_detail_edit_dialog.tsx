@@ -13,8 +13,6 @@ import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
-import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
 import { DIALOG_BARRIER } from './oral_dis_label_copy_move_dialog.tsx';
 import {
   INERT_GREY,
@@ -32,6 +30,7 @@ import {
   isSystemText,
   OralTemplateDetailEditLogic,
 } from './oral_template_detail_edit_logic.ts';
+import { TemplateListPager } from './template_list_pager.tsx';
 
 const TextLinks = observer(function TextLinks({
   logic,
@@ -88,7 +87,6 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
   useEffect(() => {
     void logic._fetchList();
   }, [logic]);
-  const total = Number.parseInt(logic.total, 10);
   const button = (label: React.ReactNode, onClick: () => void, background: string) => (
     <button
       type="button"
@@ -214,20 +212,7 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
           <OralTable columns={all} rows={logic.items} testId="oral-text-table" rowTestId="oral-text-row" />
         )}
       </div>
-      <div style={{ flex: 'none', margin: `${spaceH(6)}px ${spaceW(14)}px` }}>
-        <DrugInfoModalPagination
-          currentPage={logic.page}
-          totalPages={logic.totalPages}
-          total={Number.isNaN(total) ? 0 : total}
-          pageSize={logic.pageSize}
-          pageSizeOptions={TEMPLATE_PAGE_SIZES}
-          showPageSizeSelector
-          transparentBackground
-          onPageChanged={(page) => void logic.onPageChanged(page)}
-          onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-          onJumpToPage={(page) => void logic.onJumpToPage(page)}
-        />
-      </div>
+      <TemplateListPager list={logic} style={{ margin: `${spaceH(6)}px ${spaceW(14)}px` }} />
     </div>
   );
 });
