@@ -1,7 +1,7 @@
-import { MoreOutlined, PlusOutlined, SearchOutlined } from '@ant-design/icons';
+import { MoreOutlined, PlusOutlined } from '@ant-design/icons';
 import { Dropdown } from 'antd';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import type { DisGroupItem, DisLabelItem } from '../../../../core/models/dis_label_list.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
@@ -32,6 +32,7 @@ import {
   TypeChip,
 } from '../widgets/oral_template_cells.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
+import { KeywordSearchBox, ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
 import { textOrNone } from './template_list_table.tsx';
 
 const card: CSSProperties = {
@@ -264,24 +265,6 @@ const LabelToolbar = observer(function LabelToolbar({
 }) {
   // The box is the view's own: it starts empty each time the tab is shown.
   const [text, setText] = useState('');
-  const button = (label: ReactNode, onClick: () => void) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        border: 'none',
-        borderRadius: spaceR(4),
-        padding: `0 ${spaceW(12)}px`,
-        cursor: 'pointer',
-        background: KitColors.primary,
-        whiteSpace: 'nowrap',
-        ...AppStyles.custom(sp(10), { color: KitColors.white }),
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
     <div
       style={{
@@ -293,49 +276,25 @@ const LabelToolbar = observer(function LabelToolbar({
         borderBottom: `1px solid ${KitColors.border}`,
       }}
     >
-      <div
-        style={{
-          width: w(160),
-          height: h(26),
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(4),
-          border: `1px solid ${KitColors.border}`,
-          borderRadius: spaceR(4),
-          padding: `0 ${spaceW(6)}px`,
-          boxSizing: 'border-box',
+      <KeywordSearchBox
+        ariaLabel="症状关键字"
+        value={text}
+        onChange={(next) => {
+          setText(next);
+          logic.onKeywordChanged(next);
         }}
-      >
-        <SearchOutlined style={{ color: KitColors.hint }} />
-        <input
-          aria-label="症状关键字"
-          placeholder="请输入关键字搜索"
-          enterKeyHint="search"
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            logic.onKeywordChanged(e.target.value);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void logic.onTapQuery(text);
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            ...AppStyles.custom(sp(10), { color: KitColors.text }),
-          }}
-        />
-      </div>
-      {button('查询', () => void logic.onTapQuery(text))}
+        onSubmit={() => void logic.onTapQuery(text)}
+      />
+      <ToolbarButton label="查询" onTap={() => void logic.onTapQuery(text)} />
       <div style={{ flex: 1 }} />
-      {button(
-        <>
-          <PlusOutlined /> 添加模板（{logic.sourceType === 1 ? '个人' : '诊所'}）
-        </>,
-        () => void logic.onTapAddTemplate(),
-      )}
+      <ToolbarButton
+        label={
+          <>
+            <PlusOutlined /> 添加模板（{logic.sourceType === 1 ? '个人' : '诊所'}）
+          </>
+        }
+        onTap={() => void logic.onTapAddTemplate()}
+      />
     </div>
   );
 });

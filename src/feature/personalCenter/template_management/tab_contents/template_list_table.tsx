@@ -10,6 +10,7 @@ import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clini
 import { PERSONAL_SOURCE, type TemplateListTabLogic } from '../logic/template_list_tab_logic.ts';
 import { type TemplateTabControllerType, templateTabController } from '../template_management_logic.ts';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
+import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
 
 const NONE = '—';
 const SHADED_ROW = '#F8F9FB';
@@ -276,38 +277,14 @@ export const TemplateToolbar = observer(function TemplateToolbar({
           ...AppStyles.custom(sp(10), { color: KitColors.text }),
         }}
       />
-      <button
-        type="button"
-        onClick={query}
-        style={{
-          height: h(26),
-          border: 'none',
-          borderRadius: spaceR(4),
-          padding: `0 ${spaceW(12)}px`,
-          cursor: 'pointer',
-          background: KitColors.primary,
-          ...AppStyles.custom(sp(10), { color: KitColors.white }),
-        }}
-      >
-        查询
-      </button>
+      <ToolbarButton label="查询" onTap={query} />
       <div style={{ flex: 1 }} />
-      <button
-        type="button"
-        onClick={() => void logic.onTapAddTemplate()}
-        style={{
-          height: h(26),
-          border: 'none',
-          borderRadius: spaceR(4),
-          padding: `0 ${spaceW(12)}px`,
-          cursor: 'pointer',
-          background: '#24B6CB',
-          boxShadow: '0 1px 3px rgba(36, 182, 203, 0.35)',
-          ...AppStyles.custom(sp(10), { color: KitColors.white }),
-        }}
-      >
-        + {logic.sourceType === PERSONAL_SOURCE ? '新增个人模板' : '新增诊所模板'}
-      </button>
+      <ToolbarButton
+        label={<>+ {logic.sourceType === PERSONAL_SOURCE ? '新增个人模板' : '新增诊所模板'}</>}
+        onTap={() => void logic.onTapAddTemplate()}
+        background="#24B6CB"
+        boxShadow="0 1px 3px rgba(36, 182, 203, 0.35)"
+      />
     </div>
   );
 });

@@ -15,6 +15,7 @@ import { isAllEntry, TreatmentFormTemplateTabLogic } from '../logic/treatment_fo
 import { templateTabController } from '../template_management_logic.ts';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
+import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
 import { textOrNone } from './template_list_table.tsx';
 
 const RED = '#F05050';
@@ -257,24 +258,6 @@ function CategoryMenu({
 const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
   // The box's text is the view's own: a source switch clears the controller's keyword, not this.
   const [text, setText] = useState('');
-  const button = (label: ReactNode, onClick: () => void, background: string) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        border: 'none',
-        borderRadius: spaceR(4),
-        padding: `0 ${spaceW(12)}px`,
-        cursor: 'pointer',
-        background,
-        whiteSpace: 'nowrap',
-        ...AppStyles.custom(sp(10), { color: KitColors.white }),
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
     <div
       style={{
@@ -307,15 +290,17 @@ const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentF
           ...AppStyles.custom(sp(10), { color: KitColors.text }),
         }}
       />
-      {button('查询', () => void logic.onTapQuery(text), KitColors.primary)}
+      <ToolbarButton label="查询" onTap={() => void logic.onTapQuery(text)} />
       <div style={{ flex: 1 }} />
-      {button(
-        <>
-          <PlusOutlined /> 添加服务项目内容
-        </>,
-        () => void logic.onTapAddItem(),
-        '#24B6CB',
-      )}
+      <ToolbarButton
+        label={
+          <>
+            <PlusOutlined /> 添加服务项目内容
+          </>
+        }
+        onTap={() => void logic.onTapAddItem()}
+        background="#24B6CB"
+      />
     </div>
   );
 });

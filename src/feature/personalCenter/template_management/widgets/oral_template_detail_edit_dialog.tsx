@@ -1,4 +1,4 @@
-import { CloseOutlined, PlusOutlined, SearchOutlined } from '@ant-design/icons';
+import { CloseOutlined, PlusOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
@@ -31,6 +31,7 @@ import {
   OralTemplateDetailEditLogic,
 } from './oral_template_detail_edit_logic.ts';
 import { TemplateListPager } from './template_list_pager.tsx';
+import { KeywordSearchBox, ToolbarButton } from './template_toolbar_parts.tsx';
 
 const TextLinks = observer(function TextLinks({
   logic,
@@ -87,24 +88,6 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
   useEffect(() => {
     void logic._fetchList();
   }, [logic]);
-  const button = (label: React.ReactNode, onClick: () => void, background: string) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        border: 'none',
-        borderRadius: spaceR(4),
-        padding: `0 ${spaceW(12)}px`,
-        cursor: 'pointer',
-        background,
-        whiteSpace: 'nowrap',
-        ...AppStyles.custom(sp(10), { color: KitColors.white }),
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
     <div
       role="dialog"
@@ -153,47 +136,22 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
           padding: `${spaceH(8)}px ${spaceW(14)}px`,
         }}
       >
-        <div
-          style={{
-            width: w(160),
-            height: h(26),
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(4),
-            border: `1px solid ${KitColors.border}`,
-            borderRadius: spaceR(4),
-            padding: `0 ${spaceW(6)}px`,
-            boxSizing: 'border-box',
-          }}
-        >
-          <SearchOutlined style={{ color: KitColors.hint }} />
-          <input
-            aria-label="描述关键字"
-            placeholder="请输入关键字搜索"
-            enterKeyHint="search"
-            value={logic.keyword}
-            onChange={(e) => logic.setKeyword(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void logic.onTapQuery();
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              ...AppStyles.custom(sp(10), { color: KitColors.text }),
-            }}
-          />
-        </div>
-        {button('查询', () => void logic.onTapQuery(), KitColors.primary)}
+        <KeywordSearchBox
+          ariaLabel="描述关键字"
+          value={logic.keyword}
+          onChange={(next) => logic.setKeyword(next)}
+          onSubmit={() => void logic.onTapQuery()}
+        />
+        <ToolbarButton label="查询" onTap={() => void logic.onTapQuery()} />
         <div style={{ flex: 1 }} />
-        {button(
-          <>
-            <PlusOutlined /> 添加描述
-          </>,
-          () => void logic.openAdd(),
-          KitColors.primary,
-        )}
+        <ToolbarButton
+          label={
+            <>
+              <PlusOutlined /> 添加描述
+            </>
+          }
+          onTap={() => void logic.openAdd()}
+        />
       </div>
       <div
         style={{
