@@ -1,5 +1,4 @@
-import { MoreOutlined, PlusOutlined } from '@ant-design/icons';
-import { Dropdown } from 'antd';
+import { PlusOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
 import type { DisGroupItem, DisLabelItem } from '../../../../core/models/dis_label_list.ts';
@@ -20,6 +19,7 @@ import {
   oralTypeLabel,
 } from '../logic/dental_prescription_template_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
+import { type EntryMenuItem, EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
 import {
   INERT_GREY,
   isPersonalEntry,
@@ -142,7 +142,7 @@ type GroupAction = 'edit' | 'toggle' | 'delete';
 
 /** An entry without `is_show` is drawn as shown, so its menu offers "隐藏" like any shown one. */
 function groupMenu(group: DisGroupItem) {
-  const items: { key: GroupAction; label: string; danger?: boolean }[] = [{ key: 'edit', label: '编辑' }];
+  const items: EntryMenuItem<GroupAction>[] = [{ key: 'edit', label: '编辑' }];
   if (isSystemEntry(group)) items.push({ key: 'toggle', label: isShownEntry(group) ? '隐藏' : '显示' });
   else items.push({ key: 'delete', label: '删除', danger: true });
   return items;
@@ -160,25 +160,11 @@ const GroupEntry = observer(function GroupEntry({
   const selected = logic.selectedGroupIndex === index;
   const hidden = !isShownEntry(group);
   const color = hidden ? INERT_GREY : isSystemEntry(group) ? '#666666' : SYSTEM_BLUE;
-  const [menuOpen, setMenuOpen] = useState(false);
   const run = (action: GroupAction) => {
     if (action === 'edit') void logic.onEditGroup(group);
     else if (action === 'toggle') void logic.onToggleGroupShow(group);
     else void logic.onDeleteGroup(group);
   };
-  const more = (
-    <button
-      type="button"
-      aria-label={`${group.group ?? ''}的操作`}
-      onClick={(e) => {
-        e.stopPropagation();
-        setMenuOpen(true);
-      }}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color, lineHeight: 0 }}
-    >
-      <MoreOutlined style={{ fontSize: sp(12) }} />
-    </button>
-  );
   return (
     // biome-ignore lint/a11y/useSemanticElements: the entry holds its own menu button
     <div
@@ -232,28 +218,13 @@ const GroupEntry = observer(function GroupEntry({
           </span>
         )}
       </div>
-      {menuOpen ? (
-        <Dropdown
-          open
-          trigger={['click']}
-          placement="bottomRight"
-          onOpenChange={(next) => {
-            if (!next) setMenuOpen(false);
-          }}
-          menu={{
-            items: groupMenu(group).map((item) => ({ ...item, style: { height: h(40) } })),
-            onClick: ({ key, domEvent }) => {
-              domEvent.stopPropagation();
-              setMenuOpen(false);
-              run(key as GroupAction);
-            },
-          }}
-        >
-          {more}
-        </Dropdown>
-      ) : (
-        more
-      )}
+      <EntryMoreMenu
+        name={group.group ?? ''}
+        color={color}
+        items={() => groupMenu(group)}
+        itemHeight={40}
+        onChosen={run}
+      />
     </div>
   );
 });

@@ -1,5 +1,5 @@
-import { MoreOutlined, PlusOutlined } from '@ant-design/icons';
-import { Dropdown, Tooltip } from 'antd';
+import { PlusOutlined } from '@ant-design/icons';
+import { Tooltip } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { ServiceCategoryItem, ServiceItemListItem } from '../../../../core/models/service_items.ts';
@@ -13,6 +13,7 @@ import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts
 import { categoryIdOf, entryShown, SYSTEM_TYPE, typeValue } from '../logic/service_category_pages.ts';
 import { isAllEntry, TreatmentFormTemplateTabLogic } from '../logic/treatment_form_template_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
+import { type EntryMenuItem, EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
@@ -118,7 +119,7 @@ const CategoryRail = observer(function CategoryRail({ logic }: { logic: Treatmen
 
 type CategoryAction = 'edit' | 'delete' | 'toggle';
 
-function categoryMenu(category: ServiceCategoryItem) {
+function categoryMenu(category: ServiceCategoryItem): EntryMenuItem<CategoryAction | 'none'>[] {
   if (isAllEntry(category)) return [{ key: 'none', label: '无可用操作', disabled: true }];
   if (typeValue(category.type) === SYSTEM_TYPE)
     return [
@@ -203,57 +204,18 @@ const CategoryRowTile = observer(function CategoryRowTile({
           </span>
         )}
       </div>
-      <CategoryMenu category={category} color={color} onChosen={run} />
+      <EntryMoreMenu
+        name={category.serviceCategoryName ?? ''}
+        color={color}
+        items={() => categoryMenu(category)}
+        itemHeight={48}
+        onChosen={(key) => {
+          if (key !== 'none') run(key);
+        }}
+      />
     </div>
   );
 });
-
-/** The tile's "more" menu, built only while open: a rail of hundreds of tiles holds plain buttons. */
-function CategoryMenu({
-  category,
-  color,
-  onChosen,
-}: {
-  category: ServiceCategoryItem;
-  color: string;
-  onChosen: (action: CategoryAction) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const button = (
-    <button
-      type="button"
-      aria-label={`${category.serviceCategoryName ?? ''}的操作`}
-      onClick={(e) => {
-        e.stopPropagation();
-        setOpen(true);
-      }}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color, lineHeight: 0 }}
-    >
-      <MoreOutlined style={{ fontSize: sp(12) }} />
-    </button>
-  );
-  if (!open) return button;
-  return (
-    <Dropdown
-      open
-      trigger={['click']}
-      placement="bottomRight"
-      onOpenChange={(next) => {
-        if (!next) setOpen(false);
-      }}
-      menu={{
-        items: categoryMenu(category).map((item) => ({ ...item, style: { height: h(48) } })),
-        onClick: ({ key, domEvent }) => {
-          domEvent.stopPropagation();
-          setOpen(false);
-          if (key !== 'none') onChosen(key as CategoryAction);
-        },
-      }}
-    >
-      {button}
-    </Dropdown>
-  );
-}
 
 const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
   // The box's text is the view's own: a source switch clears the controller's keyword, not this.
