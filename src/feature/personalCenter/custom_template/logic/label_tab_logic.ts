@@ -6,6 +6,7 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
+import { KeywordTimer } from '../../template_management/logic/keyword_timer.ts';
 import { LOADING_TEXT } from '../../template_management/logic/template_list_fetcher.ts';
 import { templatePageCount } from '../../template_management/logic/template_list_tab_logic.ts';
 import {
@@ -17,7 +18,6 @@ import { CustomTemplateInputDialog } from '../widgets/custom_template_input_dial
 
 export const PERSONAL = 1;
 export const CLINIC = 2;
-export const KEYWORD_DELAY_MS = 500;
 export const WRITE_FAILED = '请求失败';
 export const DELETE_LABEL_QUESTION = '确认删除';
 
@@ -80,7 +80,7 @@ export abstract class LabelTabLogic {
   protected readonly deps: Omit<LabelTabDeps, 'api'>;
   protected closed = false;
   private readonly labelLoader = new LatestRequestLoader();
-  private _keywordTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly keywordTimer = new KeywordTimer();
   private _fetchSeq = 0;
   private _overlaySeq = 0;
 
@@ -122,19 +122,17 @@ export abstract class LabelTabLogic {
 
   onClose(): void {
     this.closed = true;
-    this.cancelKeywordTimer();
+    this.keywordTimer.cancel();
     this.labelLoader.cancel();
   }
 
   // Keyword and pages.
 
   onKeywordChanged(text: string): void {
-    this.cancelKeywordTimer();
-    this._keywordTimer = setTimeout(() => {
-      this._keywordTimer = null;
+    this.keywordTimer.restart(() => {
       this.applyKeyword(text);
       void this._fetchLabels();
-    }, KEYWORD_DELAY_MS);
+    });
   }
 
   /** A keystroke still waiting keeps its timer: it fetches again when it fires. */
@@ -165,11 +163,6 @@ export abstract class LabelTabLogic {
   private applyKeyword(text: string): void {
     this.keyword = text.trim();
     this.setPage(1);
-  }
-
-  private cancelKeywordTimer(): void {
-    if (this._keywordTimer !== null) clearTimeout(this._keywordTimer);
-    this._keywordTimer = null;
   }
 
   protected setPage(page: number): void {

@@ -8,12 +8,12 @@ import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { OralDisLabelCopyMoveDialog } from '../widgets/oral_dis_label_copy_move_dialog.tsx';
 import { cleanNameOrRefuse, promptLine } from '../widgets/oral_line_prompt.tsx';
 import { OralTemplateDetailEditDialog } from '../widgets/oral_template_detail_edit_dialog.tsx';
+import { KeywordTimer } from './keyword_timer.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
 import { CLINIC_SOURCE, PERSONAL_SOURCE, templatePageCount } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, deleteTemplateMessage, runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'DentalPrescriptionTemplateTabLogic';
-const KEYWORD_DEBOUNCE_MS = 500;
 const GROUP_PAGE_SIZE = 100;
 export const ORAL_LIST_FAILED = '口腔模板列表加载失败';
 const WRITE_FAILED = '请求失败';
@@ -79,7 +79,7 @@ export class DentalPrescriptionTemplateTabLogic {
   private readonly api: MedicalInfoApi;
   private readonly deps: Omit<DentalTemplateTabDeps, 'api'>;
   private readonly labelList = new TemplateListFetcher();
-  private keywordDebounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly keywordTimer = new KeywordTimer();
   private groupRequestSeq = 0;
   private closed = false;
   /** Entries whose hide or show is on its way: the server flips, so a second tap would undo the first. */
@@ -129,7 +129,7 @@ export class DentalPrescriptionTemplateTabLogic {
 
   onClose(): void {
     this.closed = true;
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
   }
 
   // Loading and navigation.
@@ -164,16 +164,12 @@ export class DentalPrescriptionTemplateTabLogic {
   }
 
   onKeywordChanged(text: string): void {
-    this.cancelDebounce();
-    this.keywordDebounce = setTimeout(() => {
-      this.keywordDebounce = null;
-      void this.applyKeyword(text, false);
-    }, KEYWORD_DEBOUNCE_MS);
+    this.keywordTimer.restart(() => void this.applyKeyword(text, false));
   }
 
   /** "查询" wins over a keystroke still waiting: the pending search is dropped. */
   onTapQuery(text: string): Promise<void> {
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
     return this.applyKeyword(text, true);
   }
 
@@ -183,11 +179,6 @@ export class DentalPrescriptionTemplateTabLogic {
       this.page = 1;
     });
     return this._fetchLabels(showGlobalProgress);
-  }
-
-  private cancelDebounce(): void {
-    if (this.keywordDebounce !== null) clearTimeout(this.keywordDebounce);
-    this.keywordDebounce = null;
   }
 
   async onPageChanged(page: number): Promise<void> {

@@ -14,6 +14,7 @@ import {
   type ServiceItemEditorOptions,
   serviceItemDeleteBody,
 } from '../widgets/disposal_template_dialogs.tsx';
+import { KeywordTimer } from './keyword_timer.ts';
 import {
   CATEGORY_LOAD_FAILED,
   CATEGORY_PAGE_SIZE,
@@ -29,7 +30,6 @@ import { runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'TreatmentFormTemplateTabLogic';
 const ALL = '全部';
-const KEYWORD_DEBOUNCE_MS = 500;
 const ITEMS_FAILED = '处置单项目列表加载失败';
 
 /** What the tab reaches beyond itself; tests replace them. */
@@ -94,7 +94,7 @@ export class TreatmentFormTemplateTabLogic {
   private readonly api: MedicalInfoApi;
   private readonly deps: Omit<TreatmentFormTabDeps, 'api'>;
   private readonly itemList = new TemplateListFetcher();
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly keywordTimer = new KeywordTimer();
   private categoryRequestSeq = 0;
   /** Entries whose hide or show is on its way: the server flips, so a second tap would undo the first. */
   private readonly toggling = new Set<string>();
@@ -165,7 +165,7 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   onClose(): void {
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
   }
 
   // Loading and navigation.
@@ -203,15 +203,11 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   onKeywordInputChanged(text: string): void {
-    this.cancelDebounce();
-    this.debounce = setTimeout(() => {
-      this.debounce = null;
-      void this.applyKeyword(text);
-    }, KEYWORD_DEBOUNCE_MS);
+    this.keywordTimer.restart(() => void this.applyKeyword(text));
   }
 
   onTapQuery(text: string): Promise<void> {
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
     return this.applyKeyword(text);
   }
 
@@ -221,11 +217,6 @@ export class TreatmentFormTemplateTabLogic {
       this.itemPage = 1;
     });
     return this._fetchItems();
-  }
-
-  private cancelDebounce(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
   }
 
   async onItemPageChanged(page: number): Promise<void> {
