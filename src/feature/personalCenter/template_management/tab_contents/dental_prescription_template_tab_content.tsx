@@ -9,7 +9,6 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
-import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
 import {
   DentalPrescriptionTemplateTabLogic,
   isShownEntry,
@@ -31,6 +30,7 @@ import {
   SYSTEM_BLUE,
   TypeChip,
 } from '../widgets/oral_template_cells.tsx';
+import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { KeywordSearchBox, ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
 import { textOrNone } from './template_list_table.tsx';
@@ -50,28 +50,15 @@ const useLogic = () => useState(() => templateTabController(DentalPrescriptionTe
 /** "口腔模板": the section, source and groups at the left, the phrases of the chosen group at the right. */
 export const DentalPrescriptionTemplateTabContent = observer(function DentalPrescriptionTemplateTabContent() {
   const logic = useLogic();
-  const keyboard = useKeyboardInset();
   return (
-    <div
-      data-testid="dental-template-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        gap: w(8),
-        padding: `${spaceH(8)}px ${spaceW(10)}px ${spaceH(8) + keyboard}px`,
-        transition: 'padding-bottom 120ms ease-out',
-        background: '#F5F5F5',
-        boxSizing: 'border-box',
-      }}
-    >
+    <RailTabFrame testId="dental-template-tab" background="#F5F5F5">
       <GroupRail logic={logic} />
       <div data-testid="dental-label-panel" style={{ ...card, flex: 1, minWidth: 0 }}>
         <LabelToolbar logic={logic} />
         <LabelTable logic={logic} />
         <LabelPager logic={logic} />
       </div>
-    </div>
+    </RailTabFrame>
   );
 });
 

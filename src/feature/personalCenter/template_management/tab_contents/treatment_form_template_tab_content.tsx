@@ -9,11 +9,11 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
 import { RefreshListView } from '../../../../core/widgets/refresh_list_view.tsx';
-import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
 import { categoryIdOf, entryShown, SYSTEM_TYPE, typeValue } from '../logic/service_category_pages.ts';
 import { isAllEntry, TreatmentFormTemplateTabLogic } from '../logic/treatment_form_template_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
 import { type EntryMenuItem, EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
+import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
@@ -37,29 +37,15 @@ const card: CSSProperties = {
 /** "处置单项目": the category rail at the left, the items of the chosen category at the right. */
 export const TreatmentFormTemplateTabContent = observer(function TreatmentFormTemplateTabContent() {
   const [logic] = useState(() => templateTabController(TreatmentFormTemplateTabLogic));
-  // The table stays above the on-screen keyboard.
-  const keyboard = useKeyboardInset();
   return (
-    <div
-      data-testid="treatment-form-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        gap: w(8),
-        padding: `${spaceH(8)}px ${spaceW(10)}px ${spaceH(8) + keyboard}px`,
-        transition: 'padding-bottom 120ms ease-out',
-        background: '#F5F6F8',
-        boxSizing: 'border-box',
-      }}
-    >
+    <RailTabFrame testId="treatment-form-tab" background="#F5F6F8">
       <CategoryRail logic={logic} />
       <div data-testid="service-item-panel" style={{ ...card, flex: 1, minWidth: 0 }}>
         <ItemToolbar logic={logic} />
         <ItemTable logic={logic} />
         <ItemPager logic={logic} />
       </div>
-    </div>
+    </RailTabFrame>
   );
 });
 
