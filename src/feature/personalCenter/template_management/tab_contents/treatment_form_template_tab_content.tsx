@@ -16,6 +16,7 @@ import { type EntryMenuItem, EntryMoreMenu } from '../widgets/entry_more_menu.ts
 import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
+import { TemplateTag } from '../widgets/template_tag.tsx';
 import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
 import { textOrNone } from './template_list_table.tsx';
 
@@ -294,21 +295,7 @@ const BADGE_COLOURS: Record<string, [string, string]> = {
 function TypeBadge({ name }: { name: string | null }) {
   const text = textOrNone(name);
   const [color, ground] = BADGE_COLOURS[text] ?? ['#8C8C8C', '#FAFAFA'];
-  return (
-    <span
-      data-testid="type-badge"
-      style={{
-        display: 'inline-block',
-        padding: `${spaceH(1)}px ${spaceW(6)}px`,
-        border: `1px solid ${color}`,
-        borderRadius: spaceR(4),
-        background: ground,
-        ...AppStyles.custom(sp(9), { color }),
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <TemplateTag testId="type-badge" text={text} color={color} ground={ground} border={color} />;
 }
 
 /** A row link; without a handler it is grey, with its tooltip when it has one. */
