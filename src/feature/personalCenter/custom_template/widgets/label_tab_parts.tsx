@@ -8,6 +8,7 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
 import { TemplateListPager } from '../../template_management/widgets/template_list_pager.tsx';
+import { useKeywordBox } from '../../template_management/widgets/use_keyword_box.ts';
 import {
   CLINIC,
   isPublicEntry,
@@ -93,7 +94,11 @@ export const LabelToolbar = observer(function LabelToolbar({
   library?: { label: string; onTap: () => void };
   onAdd: () => void;
 }) {
-  const [text, setText] = useState(() => logic.keyword);
+  const box = useKeywordBox(
+    logic.keyword,
+    (text) => logic.onKeywordChanged(text),
+    (text) => void logic.onTapQuery(text),
+  );
   return (
     <div
       style={{
@@ -109,14 +114,7 @@ export const LabelToolbar = observer(function LabelToolbar({
         aria-label="关键字"
         placeholder="请输入关键字搜索"
         enterKeyHint="search"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          logic.onKeywordChanged(e.target.value);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void logic.onTapQuery(text);
-        }}
+        {...box.inputProps}
         style={{
           width: w(220),
           height: h(28),
@@ -128,7 +126,7 @@ export const LabelToolbar = observer(function LabelToolbar({
           ...AppStyles.custom(sp(10), { color: '#333333' }),
         }}
       />
-      <SolidButton label="查询" onTap={() => void logic.onTapQuery(text)} />
+      <SolidButton label="查询" onTap={box.submit} />
       <div style={{ flex: 1 }} />
       {library && <SolidButton label={library.label} onTap={library.onTap} />}
       <SolidButton

@@ -33,6 +33,7 @@ import {
 import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { KeywordSearchBox, ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
+import { useKeywordBox } from '../widgets/use_keyword_box.ts';
 import { textOrNone } from './template_list_table.tsx';
 
 const card: CSSProperties = {
@@ -222,7 +223,11 @@ const LabelToolbar = observer(function LabelToolbar({
   logic: DentalPrescriptionTemplateTabLogic;
 }) {
   // The box is the view's own: it starts empty each time the tab is shown.
-  const [text, setText] = useState('');
+  const box = useKeywordBox(
+    '',
+    (text) => logic.onKeywordChanged(text),
+    (text) => void logic.onTapQuery(text),
+  );
   return (
     <div
       style={{
@@ -234,16 +239,8 @@ const LabelToolbar = observer(function LabelToolbar({
         borderBottom: `1px solid ${KitColors.border}`,
       }}
     >
-      <KeywordSearchBox
-        ariaLabel="症状关键字"
-        value={text}
-        onChange={(next) => {
-          setText(next);
-          logic.onKeywordChanged(next);
-        }}
-        onSubmit={() => void logic.onTapQuery(text)}
-      />
-      <ToolbarButton label="查询" onTap={() => void logic.onTapQuery(text)} />
+      <KeywordSearchBox ariaLabel="症状关键字" value={box.text} onChange={box.edit} onSubmit={box.submit} />
+      <ToolbarButton label="查询" onTap={box.submit} />
       <div style={{ flex: 1 }} />
       <ToolbarButton
         label={

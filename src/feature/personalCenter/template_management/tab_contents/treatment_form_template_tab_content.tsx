@@ -18,6 +18,7 @@ import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { TemplateTag } from '../widgets/template_tag.tsx';
 import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
+import { useKeywordBox } from '../widgets/use_keyword_box.ts';
 import { textOrNone } from './template_list_table.tsx';
 
 const RED = '#F05050';
@@ -206,7 +207,11 @@ const CategoryRowTile = observer(function CategoryRowTile({
 
 const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
   // The box's text is the view's own: a source switch clears the controller's keyword, not this.
-  const [text, setText] = useState('');
+  const box = useKeywordBox(
+    '',
+    (text) => logic.onKeywordInputChanged(text),
+    (text) => void logic.onTapQuery(text),
+  );
   return (
     <div
       style={{
@@ -221,14 +226,7 @@ const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentF
         aria-label="服务项目内容"
         placeholder="请输入服务项目内容搜索"
         enterKeyHint="search"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          logic.onKeywordInputChanged(e.target.value);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void logic.onTapQuery(text);
-        }}
+        {...box.inputProps}
         style={{
           width: w(200),
           height: h(26),
@@ -239,7 +237,7 @@ const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentF
           ...AppStyles.custom(sp(10), { color: KitColors.text }),
         }}
       />
-      <ToolbarButton label="查询" onTap={() => void logic.onTapQuery(text)} />
+      <ToolbarButton label="查询" onTap={box.submit} />
       <div style={{ flex: 1 }} />
       <ToolbarButton
         label={
