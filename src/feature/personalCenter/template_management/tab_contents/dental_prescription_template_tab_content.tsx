@@ -30,6 +30,7 @@ import {
   SYSTEM_BLUE,
   TypeChip,
 } from '../widgets/oral_template_cells.tsx';
+import { RailEntryName } from '../widgets/rail_entry_name.tsx';
 import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { KeywordSearchBox, ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
@@ -126,6 +127,8 @@ const GroupRail = observer(function GroupRail({ logic }: { logic: DentalPrescrip
   );
 });
 
+const HIDDEN_BADGE = { testId: 'group-hidden-badge', color: INERT_GREY, ground: '#F0F0F0', size: 8 };
+
 type GroupAction = 'edit' | 'toggle' | 'delete';
 
 /** An entry without `is_show` is drawn as shown, so its menu offers "隐藏" like any shown one. */
@@ -177,35 +180,14 @@ const GroupEntry = observer(function GroupEntry({
         cursor: 'pointer',
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            ...AppStyles.custom(sp(10), { color, fontWeight: selected ? 600 : 400 }),
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {textOrNone(group.group)}
-        </div>
-        {hidden && (
-          <span
-            data-testid="group-hidden-badge"
-            style={{
-              display: 'inline-block',
-              marginTop: spaceH(2),
-              padding: `0 ${spaceW(4)}px`,
-              borderRadius: spaceR(3),
-              background: '#F0F0F0',
-              ...AppStyles.custom(sp(8), { color: INERT_GREY }),
-            }}
-          >
-            已隐藏
-          </span>
-        )}
-      </div>
+      <RailEntryName
+        name={textOrNone(group.group)}
+        color={color}
+        size={10}
+        selected={selected}
+        hidden={hidden}
+        badge={HIDDEN_BADGE}
+      />
       <EntryMoreMenu
         name={group.group ?? ''}
         color={color}

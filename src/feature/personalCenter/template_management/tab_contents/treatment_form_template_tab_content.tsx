@@ -13,6 +13,7 @@ import { categoryIdOf, entryShown, SYSTEM_TYPE, typeValue } from '../logic/servi
 import { isAllEntry, TreatmentFormTemplateTabLogic } from '../logic/treatment_form_template_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
 import { type EntryMenuItem, EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
+import { RailEntryName } from '../widgets/rail_entry_name.tsx';
 import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
@@ -105,6 +106,8 @@ const CategoryRail = observer(function CategoryRail({ logic }: { logic: Treatmen
   );
 });
 
+const HIDDEN_BADGE = { color: RED, ground: '#FDE2E2', size: 7 };
+
 type CategoryAction = 'edit' | 'delete' | 'toggle';
 
 function categoryMenu(category: ServiceCategoryItem): EntryMenuItem<CategoryAction | 'none'>[] {
@@ -163,35 +166,15 @@ const CategoryRowTile = observer(function CategoryRowTile({
         containIntrinsicSize: `auto ${h(40)}px`,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            ...AppStyles.custom(sp(9), { color, fontWeight: selected ? 600 : 400 }),
-            textDecoration: hidden ? 'line-through' : undefined,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {category.serviceCategoryName ?? ''}
-        </div>
-        {hidden && (
-          <span
-            style={{
-              display: 'inline-block',
-              marginTop: spaceH(2),
-              padding: `0 ${spaceW(4)}px`,
-              borderRadius: spaceR(3),
-              background: '#FDE2E2',
-              ...AppStyles.custom(sp(7), { color: RED }),
-            }}
-          >
-            已隐藏
-          </span>
-        )}
-      </div>
+      <RailEntryName
+        name={category.serviceCategoryName ?? ''}
+        color={color}
+        size={9}
+        selected={selected}
+        hidden={hidden}
+        struckWhenHidden
+        badge={HIDDEN_BADGE}
+      />
       <EntryMoreMenu
         name={category.serviceCategoryName ?? ''}
         color={color}
