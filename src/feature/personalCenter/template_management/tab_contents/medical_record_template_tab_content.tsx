@@ -26,7 +26,7 @@ import { PERSONAL_SOURCE } from '../logic/template_list_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
 import { EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
 import { MedicalRecordTemplateDialogs } from '../widgets/medical_record_template_dialogs.tsx';
-import { textOrNone } from './template_list_table.tsx';
+import { LinkText, textOrNone } from './template_list_table.tsx';
 
 const BLUE = KitColors.primary;
 const PALE_BLUE = '#E6F4FF';
@@ -340,24 +340,6 @@ function _SourceBadge({ source }: { source: number }) {
   );
 }
 
-function _LinkText({ text, color, onTap }: { text: string; color: string; onTap(): void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color, fontWeight: 500 }),
-      }}
-    >
-      {text}
-    </button>
-  );
-}
-
 function _ActionLinks({
   logic,
   template,
@@ -367,18 +349,18 @@ function _ActionLinks({
 }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: w(8) }}>
-      <_LinkText text="复制" color={BLUE} onTap={() => void logic.copyTemplate(template)} />
-      <_LinkText
+      <LinkText text="复制" color={BLUE} onTap={() => void logic.copyTemplate(template)} />
+      <LinkText
         text="移动"
         color={BLUE}
         onTap={() => void MedicalRecordTemplateDialogs.showMoveDialog(template, logic)}
       />
-      <_LinkText
+      <LinkText
         text="编辑"
         color={BLUE}
         onTap={() => void MedicalRecordTemplateDialogs.showTemplateEditor(template, logic)}
       />
-      <_LinkText text="删除" color="#F05050" onTap={() => void logic.onTapDeleteTemplate(template)} />
+      <LinkText text="删除" color="#F05050" onTap={() => void logic.onTapDeleteTemplate(template)} />
     </div>
   );
 }

@@ -87,7 +87,8 @@ const cellStyle = (flex: number): CSSProperties => ({
   overflowWrap: 'anywhere',
 });
 
-function LinkText({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
+/** A table row's action link. */
+export function LinkText({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
   return (
     <button
       type="button"
