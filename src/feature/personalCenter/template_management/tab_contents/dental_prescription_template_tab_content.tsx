@@ -33,7 +33,7 @@ import {
 import { RailEntryName } from '../widgets/rail_entry_name.tsx';
 import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
-import { KeywordSearchBox, ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
+import { KeywordSearchBox, ToolbarButton, ToolbarRow } from '../widgets/template_toolbar_parts.tsx';
 import { useKeywordBox } from '../widgets/use_keyword_box.ts';
 import { textOrNone } from './template_list_table.tsx';
 
@@ -53,13 +53,16 @@ const useLogic = () => useState(() => templateTabController(DentalPrescriptionTe
 export const DentalPrescriptionTemplateTabContent = observer(function DentalPrescriptionTemplateTabContent() {
   const logic = useLogic();
   return (
-    <RailTabFrame testId="dental-template-tab" background="#F5F5F5">
-      <GroupRail logic={logic} />
-      <div data-testid="dental-label-panel" style={{ ...card, flex: 1, minWidth: 0 }}>
-        <LabelToolbar logic={logic} />
-        <LabelTable logic={logic} />
-        <LabelPager logic={logic} />
-      </div>
+    <RailTabFrame
+      testId="dental-template-tab"
+      background="#F5F5F5"
+      rail={<GroupRail logic={logic} />}
+      panelTestId="dental-label-panel"
+      panelStyle={card}
+    >
+      <LabelToolbar logic={logic} />
+      <LabelTable logic={logic} />
+      <LabelPager logic={logic} />
     </RailTabFrame>
   );
 });
@@ -211,16 +214,7 @@ const LabelToolbar = observer(function LabelToolbar({
     (text) => void logic.onTapQuery(text),
   );
   return (
-    <div
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${spaceH(8)}px ${spaceW(10)}px`,
-        borderBottom: `1px solid ${KitColors.border}`,
-      }}
-    >
+    <ToolbarRow divided>
       <KeywordSearchBox ariaLabel="症状关键字" value={box.text} onChange={box.edit} onSubmit={box.submit} />
       <ToolbarButton label="查询" onTap={box.submit} />
       <div style={{ flex: 1 }} />
@@ -232,7 +226,7 @@ const LabelToolbar = observer(function LabelToolbar({
         }
         onTap={() => void logic.onTapAddTemplate()}
       />
-    </div>
+    </ToolbarRow>
   );
 });
 

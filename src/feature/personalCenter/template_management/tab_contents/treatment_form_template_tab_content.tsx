@@ -18,7 +18,7 @@ import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
 import { TemplateListPager } from '../widgets/template_list_pager.tsx';
 import { TemplateTag } from '../widgets/template_tag.tsx';
-import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
+import { ToolbarButton, ToolbarRow } from '../widgets/template_toolbar_parts.tsx';
 import { useKeywordBox } from '../widgets/use_keyword_box.ts';
 import { textOrNone } from './template_list_table.tsx';
 
@@ -41,13 +41,16 @@ const card: CSSProperties = {
 export const TreatmentFormTemplateTabContent = observer(function TreatmentFormTemplateTabContent() {
   const [logic] = useState(() => templateTabController(TreatmentFormTemplateTabLogic));
   return (
-    <RailTabFrame testId="treatment-form-tab" background="#F5F6F8">
-      <CategoryRail logic={logic} />
-      <div data-testid="service-item-panel" style={{ ...card, flex: 1, minWidth: 0 }}>
-        <ItemToolbar logic={logic} />
-        <ItemTable logic={logic} />
-        <ItemPager logic={logic} />
-      </div>
+    <RailTabFrame
+      testId="treatment-form-tab"
+      background="#F5F6F8"
+      rail={<CategoryRail logic={logic} />}
+      panelTestId="service-item-panel"
+      panelStyle={card}
+    >
+      <ItemToolbar logic={logic} />
+      <ItemTable logic={logic} />
+      <ItemPager logic={logic} />
     </RailTabFrame>
   );
 });
@@ -196,15 +199,7 @@ const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentF
     (text) => void logic.onTapQuery(text),
   );
   return (
-    <div
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${spaceH(8)}px ${spaceW(10)}px`,
-      }}
-    >
+    <ToolbarRow>
       <input
         aria-label="服务项目内容"
         placeholder="请输入服务项目内容搜索"
@@ -231,7 +226,7 @@ const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentF
         onTap={() => void logic.onTapAddItem()}
         background="#24B6CB"
       />
-    </div>
+    </ToolbarRow>
   );
 });
 

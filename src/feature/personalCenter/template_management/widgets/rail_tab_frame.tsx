@@ -1,17 +1,24 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { spaceH, spaceW } from '../../../../core/ui/display_settings.ts';
 import { w } from '../../../../core/ui/screen_adapter.ts';
 import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
 
-/** A tab of a rail beside a list: the whole tab stays above the on-screen keyboard. */
+/** A tab of a rail beside a list's card: the whole tab stays above the on-screen keyboard. */
 export function RailTabFrame({
   testId,
   background,
+  rail,
+  panelTestId,
+  panelStyle,
   children,
 }: {
   testId: string;
   background: string;
-  /** The rail, then the list's card. */
+  rail: ReactNode;
+  panelTestId: string;
+  /** The card's look; it takes the width the rail leaves. */
+  panelStyle: CSSProperties;
+  /** The card's toolbar, table and pager. */
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
@@ -29,7 +36,10 @@ export function RailTabFrame({
         boxSizing: 'border-box',
       }}
     >
-      {children}
+      {rail}
+      <div data-testid={panelTestId} style={{ ...panelStyle, flex: 1, minWidth: 0 }}>
+        {children}
+      </div>
     </div>
   );
 }

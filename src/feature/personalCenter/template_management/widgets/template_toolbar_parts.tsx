@@ -1,7 +1,7 @@
 import { SearchOutlined } from '@ant-design/icons';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
-import { spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
+import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 
@@ -82,6 +82,24 @@ export function KeywordSearchBox({
           ...AppStyles.custom(sp(10), { color: KitColors.text }),
         }}
       />
+    </div>
+  );
+}
+
+/** The row over a list: its filters at the start, its add button at the end; `divided` draws a line under it. */
+export function ToolbarRow({ divided = false, children }: { divided?: boolean; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${spaceH(8)}px ${spaceW(10)}px`,
+        borderBottom: divided ? `1px solid ${KitColors.border}` : undefined,
+      }}
+    >
+      {children}
     </div>
   );
 }
