@@ -4,6 +4,7 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { KeywordTimer } from '../../template_management/logic/keyword_timer.ts';
+import { rowSerial } from '../../template_management/logic/template_list_tab_logic.ts';
 
 export const LIBRARY_PAGE_SIZE = 20;
 
@@ -135,7 +136,7 @@ export abstract class PublicLibraryLogic<Item> {
 
   /** The running number of the row at `index` of the page, continued across pages. */
   rowNumber(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   onClose(): void {

@@ -10,7 +10,7 @@ import { cleanNameOrRefuse, promptLine } from '../widgets/oral_line_prompt.tsx';
 import { OralTemplateDetailEditDialog } from '../widgets/oral_template_detail_edit_dialog.tsx';
 import { KeywordTimer } from './keyword_timer.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { CLINIC_SOURCE, PERSONAL_SOURCE, templatePageCount } from './template_list_tab_logic.ts';
+import { CLINIC_SOURCE, PERSONAL_SOURCE, rowSerial, templatePageCount } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, deleteTemplateMessage, runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'DentalPrescriptionTemplateTabLogic';
@@ -124,7 +124,7 @@ export class DentalPrescriptionTemplateTabLogic {
   }
 
   serialOf(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   onClose(): void {

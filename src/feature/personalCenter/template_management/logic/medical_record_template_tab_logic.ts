@@ -14,7 +14,7 @@ import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { msgOr } from './dental_prescription_template_tab_logic.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { PERSONAL_SOURCE } from './template_list_tab_logic.ts';
+import { PERSONAL_SOURCE, rowSerial } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, rowIdOrRefuse, runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'MedicalRecordTemplateTabLogic';
@@ -141,7 +141,7 @@ export class MedicalRecordTemplateTabLogic {
 
   /** A row's number over all pages. */
   serialOf(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   // Loading and navigation.

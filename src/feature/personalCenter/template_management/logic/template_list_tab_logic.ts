@@ -51,6 +51,9 @@ export function templatePageCount(total: string, pageSize: number): number {
   return Math.ceil(count / pageSize);
 }
 
+/** The running number of the row at `index` of a page, continued across pages. */
+export const rowSerial = (page: number, pageSize: number, index: number) => (page - 1) * pageSize + index + 1;
+
 /** The owner of a row: its own source when it names one, else the list's. */
 export const rowSourceOr = (item: CommonPrescriptionItem, listSource: number) =>
   item.source === PERSONAL_SOURCE || item.source === CLINIC_SOURCE ? item.source : listSource;
@@ -107,7 +110,7 @@ export abstract class TemplateListTabLogic {
 
   /** The row number of the item at `index` on this page. */
   serialOf(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   /** The entry load of the page's host; never fails. */

@@ -25,7 +25,7 @@ import {
 } from './service_category_pages.ts';
 import { formatServicePrice, isCleanText, NAME_REFUSED, serviceItemRefusal } from './service_item_rules.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { CLINIC_SOURCE, PERSONAL_SOURCE, templatePageCount } from './template_list_tab_logic.ts';
+import { CLINIC_SOURCE, PERSONAL_SOURCE, rowSerial, templatePageCount } from './template_list_tab_logic.ts';
 import { runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'TreatmentFormTemplateTabLogic';
@@ -157,7 +157,7 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   serialOf(index: number): number {
-    return (this.itemPage - 1) * this.itemPageSize + index + 1;
+    return rowSerial(this.itemPage, this.itemPageSize, index);
   }
 
   itemTypeValue(item: ServiceItemListItem): number {
