@@ -9,6 +9,7 @@ import { OralDisLabelCopyMoveDialog } from '../widgets/oral_dis_label_copy_move_
 import { cleanNameOrRefuse, promptLine } from '../widgets/oral_line_prompt.tsx';
 import { OralTemplateDetailEditDialog } from '../widgets/oral_template_detail_edit_dialog.tsx';
 import { KeywordTimer } from './keyword_timer.ts';
+import { isNewSelection, selectedEntry } from './rail_selection.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
 import { CLINIC_SOURCE, PERSONAL_SOURCE, rowSerial, templatePageCount } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, deleteTemplateMessage, runTemplateWrite } from './template_row_actions.ts';
@@ -109,9 +110,7 @@ export class DentalPrescriptionTemplateTabLogic {
   }
 
   get _selectedGroupId(): string | null {
-    if (this.groups.length === 0) return null;
-    const index = Math.min(Math.max(this.selectedGroupIndex, 0), this.groups.length - 1);
-    return this.groups[index].id;
+    return selectedEntry(this.groups, this.selectedGroupIndex)?.id ?? null;
   }
 
   get totalPages(): number {
@@ -157,7 +156,7 @@ export class DentalPrescriptionTemplateTabLogic {
   }
 
   onSelectGroup(index: number): void {
-    if (index < 0 || index >= this.groups.length || index === this.selectedGroupIndex) return;
+    if (!isNewSelection(index, this.groups.length, this.selectedGroupIndex)) return;
     this.selectedGroupIndex = index;
     this.page = 1;
     void this._fetchLabels();

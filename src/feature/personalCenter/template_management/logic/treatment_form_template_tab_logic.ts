@@ -15,6 +15,7 @@ import {
   serviceItemDeleteBody,
 } from '../widgets/disposal_template_dialogs.tsx';
 import { KeywordTimer } from './keyword_timer.ts';
+import { isNewSelection, selectedEntry } from './rail_selection.ts';
 import {
   CATEGORY_LOAD_FAILED,
   CATEGORY_PAGE_SIZE,
@@ -130,9 +131,8 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   get selectedServiceCategoryId(): string {
-    if (this.categories.length === 0) return '';
-    const index = Math.min(Math.max(this.selectedCategoryIndex, 0), this.categories.length - 1);
-    return categoryIdOf(this.categories[index]);
+    const selected = selectedEntry(this.categories, this.selectedCategoryIndex);
+    return selected === undefined ? '' : categoryIdOf(selected);
   }
 
   get categoriesForItemPicker(): ServiceCategoryItem[] {
@@ -191,7 +191,7 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   async onSelectCategory(index: number): Promise<void> {
-    if (index < 0 || index >= this.categories.length || index === this.selectedCategoryIndex) return;
+    if (!isNewSelection(index, this.categories.length, this.selectedCategoryIndex)) return;
     this.selectedCategoryIndex = index;
     this.itemPage = 1;
     await this._fetchItems();
