@@ -258,7 +258,7 @@ describe('the item list and its writes', () => {
       }),
     });
     await logic.loadListForParent();
-    await logic.onItemPageChanged(3);
+    await logic.onPageChanged(3);
     await logic.onTapDeleteItem(logic.items[0]);
     expect(deps.ask.mock.calls[0][0]).toBe('是否删除？');
     await vi.waitFor(() => expect(server.sent('/service-item-list').map((s) => s.page)).toEqual([1, 3, 3]));

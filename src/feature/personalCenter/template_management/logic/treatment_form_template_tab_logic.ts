@@ -87,9 +87,9 @@ export class TreatmentFormTemplateTabLogic {
   categoryLoading = false;
   categoryHasMore = true;
   items: ServiceItemListItem[] = [];
-  itemTotal = '0';
-  itemPage = 1;
-  itemPageSize = 20;
+  total = '0';
+  page = 1;
+  pageSize = 20;
   keyword = '';
 
   private readonly api: MedicalInfoApi;
@@ -111,9 +111,9 @@ export class TreatmentFormTemplateTabLogic {
       categoryLoading: observable,
       categoryHasMore: observable,
       items: observableRef,
-      itemTotal: observable,
-      itemPage: observable,
-      itemPageSize: observable,
+      total: observable,
+      page: observable,
+      pageSize: observable,
       keyword: observable,
       setItems: action,
       setCategories: action,
@@ -121,8 +121,8 @@ export class TreatmentFormTemplateTabLogic {
       onSourceTypeChanged: action,
       onSelectCategory: action,
       onTapQuery: action,
-      onItemPageChanged: action,
-      onItemPageSizeChanged: action,
+      onPageChanged: action,
+      onPageSizeChanged: action,
     });
   }
 
@@ -147,8 +147,8 @@ export class TreatmentFormTemplateTabLogic {
     return selected !== undefined && pickable.includes(selected) ? selected : pickable[0];
   }
 
-  get totalItemPages(): number {
-    return templatePageCount(this.itemTotal, this.itemPageSize);
+  get totalPages(): number {
+    return templatePageCount(this.total, this.pageSize);
   }
 
   /** Only the personal side offers "移动". */
@@ -157,7 +157,7 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   serialOf(index: number): number {
-    return rowSerial(this.itemPage, this.itemPageSize, index);
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   itemTypeValue(item: ServiceItemListItem): number {
@@ -184,7 +184,7 @@ export class TreatmentFormTemplateTabLogic {
     if (type === this.sourceType) return;
     this.sourceType = type;
     this.selectedCategoryIndex = 0;
-    this.itemPage = 1;
+    this.page = 1;
     this.keyword = '';
     await this._reloadCategories();
     await this._fetchItems();
@@ -193,7 +193,7 @@ export class TreatmentFormTemplateTabLogic {
   async onSelectCategory(index: number): Promise<void> {
     if (!isNewSelection(index, this.categories.length, this.selectedCategoryIndex)) return;
     this.selectedCategoryIndex = index;
-    this.itemPage = 1;
+    this.page = 1;
     await this._fetchItems();
   }
 
@@ -214,26 +214,26 @@ export class TreatmentFormTemplateTabLogic {
   private applyKeyword(text: string): Promise<void> {
     runInAction(() => {
       this.keyword = text.trim();
-      this.itemPage = 1;
+      this.page = 1;
     });
     return this._fetchItems();
   }
 
-  async onItemPageChanged(page: number): Promise<void> {
-    if (page === this.itemPage) return;
-    this.itemPage = page;
+  async onPageChanged(page: number): Promise<void> {
+    if (page === this.page) return;
+    this.page = page;
     await this._fetchItems();
   }
 
-  async onItemPageSizeChanged(size: number): Promise<void> {
-    if (size === this.itemPageSize) return;
-    this.itemPageSize = size;
-    this.itemPage = 1;
+  async onPageSizeChanged(size: number): Promise<void> {
+    if (size === this.pageSize) return;
+    this.pageSize = size;
+    this.page = 1;
     await this._fetchItems();
   }
 
-  onJumpToItemPage(page: number): Promise<void> {
-    return this.onItemPageChanged(Math.min(Math.max(page, 1), this.totalItemPages));
+  onJumpToPage(page: number): Promise<void> {
+    return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
   }
 
   // The rail.
@@ -313,8 +313,8 @@ export class TreatmentFormTemplateTabLogic {
       request: () =>
         this.api.getServiceItemList(
           this.keyword === '' ? null : this.keyword,
-          this.itemPage,
-          this.itemPageSize,
+          this.page,
+          this.pageSize,
           this.selectedServiceCategoryId,
           this._typeStr,
           { showAll: 1 },
@@ -331,7 +331,7 @@ export class TreatmentFormTemplateTabLogic {
 
   private setItems(items: ServiceItemListItem[], total: string): void {
     this.items = items;
-    this.itemTotal = total;
+    this.total = total;
   }
 
   // Checks of the editors' input, run on their "确定".

@@ -407,18 +407,5 @@ const ItemTable = observer(function ItemTable({ logic }: { logic: TreatmentFormT
 });
 
 const ItemPager = observer(function ItemPager({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
-  return (
-    <TemplateListPager
-      list={{
-        page: logic.itemPage,
-        totalPages: logic.totalItemPages,
-        total: logic.itemTotal,
-        pageSize: logic.itemPageSize,
-        onPageChanged: (page) => logic.onItemPageChanged(page),
-        onPageSizeChanged: (size) => logic.onItemPageSizeChanged(size),
-        onJumpToPage: (page) => logic.onJumpToItemPage(page),
-      }}
-      style={{ margin: `${spaceH(6)}px ${spaceW(10)}px` }}
-    />
-  );
+  return <TemplateListPager list={logic} style={{ margin: `${spaceH(6)}px ${spaceW(10)}px` }} />;
 });
