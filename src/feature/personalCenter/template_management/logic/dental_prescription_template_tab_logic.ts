@@ -9,9 +9,10 @@ import { OralDisLabelCopyMoveDialog } from '../widgets/oral_dis_label_copy_move_
 import { cleanNameOrRefuse, promptLine } from '../widgets/oral_line_prompt.tsx';
 import { OralTemplateDetailEditDialog } from '../widgets/oral_template_detail_edit_dialog.tsx';
 import { KeywordTimer } from './keyword_timer.ts';
+import { PagedTemplateList } from './paged_template_list.ts';
 import { isNewSelection, selectedEntry } from './rail_selection.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { CLINIC_SOURCE, PERSONAL_SOURCE, rowSerial, templatePageCount } from './template_list_tab_logic.ts';
+import { CLINIC_SOURCE, PERSONAL_SOURCE } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, deleteTemplateMessage, runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'DentalPrescriptionTemplateTabLogic';
@@ -66,15 +67,12 @@ const defaultDeps = (): Omit<DentalTemplateTabDeps, 'api'> => ({
  * "口腔模板": the groups of one dental section and source in the rail, the paged labels (phrases) of the
  * chosen group, and the writes on both. Hidden entries are listed too, so they can be shown again.
  */
-export class DentalPrescriptionTemplateTabLogic {
+export class DentalPrescriptionTemplateTabLogic extends PagedTemplateList {
   oralType = 18;
   sourceType = PERSONAL_SOURCE;
   groups: DisGroupItem[] = [];
   selectedGroupIndex = 0;
   labels: DisLabelItem[] = [];
-  total = '0';
-  page = 1;
-  pageSize = 20;
   keyword = '';
 
   private readonly api: MedicalInfoApi;
@@ -87,6 +85,7 @@ export class DentalPrescriptionTemplateTabLogic {
   private readonly toggling = new Set<string>();
 
   constructor(deps: Partial<DentalTemplateTabDeps> = {}) {
+    super();
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
     this.deps = { ...defaultDeps(), ...deps };
     makeObservable<DentalPrescriptionTemplateTabLogic, 'setGroups' | 'setLabels'>(this, {
@@ -95,17 +94,12 @@ export class DentalPrescriptionTemplateTabLogic {
       groups: observableRef,
       selectedGroupIndex: observable,
       labels: observableRef,
-      total: observable,
-      page: observable,
-      pageSize: observable,
       keyword: observable,
       setGroups: action,
       setLabels: action,
       onOralTypeChanged: action,
       onSourceTypeChanged: action,
       onSelectGroup: action,
-      onPageChanged: action,
-      onPageSizeChanged: action,
     });
   }
 
@@ -113,17 +107,9 @@ export class DentalPrescriptionTemplateTabLogic {
     return selectedEntry(this.groups, this.selectedGroupIndex)?.id ?? null;
   }
 
-  get totalPages(): number {
-    return templatePageCount(this.total, this.pageSize);
-  }
-
   /** Only the personal side offers "移动". */
   get moveAllowed(): boolean {
     return this.sourceType !== CLINIC_SOURCE;
-  }
-
-  serialOf(index: number): number {
-    return rowSerial(this.page, this.pageSize, index);
   }
 
   onClose(): void {
@@ -180,21 +166,8 @@ export class DentalPrescriptionTemplateTabLogic {
     return this._fetchLabels(showGlobalProgress);
   }
 
-  async onPageChanged(page: number): Promise<void> {
-    if (page === this.page) return;
-    this.page = page;
-    await this._fetchLabels();
-  }
-
-  async onPageSizeChanged(size: number): Promise<void> {
-    if (size === this.pageSize) return;
-    this.pageSize = size;
-    this.page = 1;
-    await this._fetchLabels();
-  }
-
-  onJumpToPage(page: number): Promise<void> {
-    return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
+  protected fetchPage(): Promise<void> {
+    return this._fetchLabels();
   }
 
   // The lists.

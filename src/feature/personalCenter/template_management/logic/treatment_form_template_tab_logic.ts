@@ -15,6 +15,7 @@ import {
   serviceItemDeleteBody,
 } from '../widgets/disposal_template_dialogs.tsx';
 import { KeywordTimer } from './keyword_timer.ts';
+import { PagedTemplateList } from './paged_template_list.ts';
 import { isNewSelection, selectedEntry } from './rail_selection.ts';
 import {
   CATEGORY_LOAD_FAILED,
@@ -26,7 +27,7 @@ import {
 } from './service_category_pages.ts';
 import { formatServicePrice, isCleanText, NAME_REFUSED, serviceItemRefusal } from './service_item_rules.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { CLINIC_SOURCE, PERSONAL_SOURCE, rowSerial, templatePageCount } from './template_list_tab_logic.ts';
+import { CLINIC_SOURCE, PERSONAL_SOURCE } from './template_list_tab_logic.ts';
 import { runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'TreatmentFormTemplateTabLogic';
@@ -79,7 +80,7 @@ export const isSystemEntry = (entry: { type: string | null }) => typeValue(entry
  * "处置单项目": the service categories of the personal or the clinic side in a rail ("全部" first, 20 at a
  * time), the paged items of the chosen one, and the writes on both.
  */
-export class TreatmentFormTemplateTabLogic {
+export class TreatmentFormTemplateTabLogic extends PagedTemplateList {
   sourceType = PERSONAL_SOURCE;
   categories: ServiceCategoryItem[] = [];
   selectedCategoryIndex = 0;
@@ -87,9 +88,6 @@ export class TreatmentFormTemplateTabLogic {
   categoryLoading = false;
   categoryHasMore = true;
   items: ServiceItemListItem[] = [];
-  total = '0';
-  page = 1;
-  pageSize = 20;
   keyword = '';
 
   private readonly api: MedicalInfoApi;
@@ -101,6 +99,7 @@ export class TreatmentFormTemplateTabLogic {
   private readonly toggling = new Set<string>();
 
   constructor(deps: Partial<TreatmentFormTabDeps> = {}) {
+    super();
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
     this.deps = { ...defaultDeps(), ...deps };
     makeObservable<TreatmentFormTemplateTabLogic, 'setItems' | 'setCategories' | 'appendCategories'>(this, {
@@ -111,9 +110,6 @@ export class TreatmentFormTemplateTabLogic {
       categoryLoading: observable,
       categoryHasMore: observable,
       items: observableRef,
-      total: observable,
-      page: observable,
-      pageSize: observable,
       keyword: observable,
       setItems: action,
       setCategories: action,
@@ -121,8 +117,6 @@ export class TreatmentFormTemplateTabLogic {
       onSourceTypeChanged: action,
       onSelectCategory: action,
       onTapQuery: action,
-      onPageChanged: action,
-      onPageSizeChanged: action,
     });
   }
 
@@ -147,17 +141,9 @@ export class TreatmentFormTemplateTabLogic {
     return selected !== undefined && pickable.includes(selected) ? selected : pickable[0];
   }
 
-  get totalPages(): number {
-    return templatePageCount(this.total, this.pageSize);
-  }
-
   /** Only the personal side offers "移动". */
   get moveAllowed(): boolean {
     return this.sourceType !== CLINIC_SOURCE;
-  }
-
-  serialOf(index: number): number {
-    return rowSerial(this.page, this.pageSize, index);
   }
 
   itemTypeValue(item: ServiceItemListItem): number {
@@ -219,21 +205,8 @@ export class TreatmentFormTemplateTabLogic {
     return this._fetchItems();
   }
 
-  async onPageChanged(page: number): Promise<void> {
-    if (page === this.page) return;
-    this.page = page;
-    await this._fetchItems();
-  }
-
-  async onPageSizeChanged(size: number): Promise<void> {
-    if (size === this.pageSize) return;
-    this.pageSize = size;
-    this.page = 1;
-    await this._fetchItems();
-  }
-
-  onJumpToPage(page: number): Promise<void> {
-    return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
+  protected fetchPage(): Promise<void> {
+    return this._fetchItems();
   }
 
   // The rail.
