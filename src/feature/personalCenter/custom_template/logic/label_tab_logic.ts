@@ -7,8 +7,8 @@ import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { KeywordTimer } from '../../template_management/logic/keyword_timer.ts';
+import { templatePageCount } from '../../template_management/logic/paged_template_list.ts';
 import { LOADING_TEXT } from '../../template_management/logic/template_list_fetcher.ts';
-import { templatePageCount } from '../../template_management/logic/template_list_tab_logic.ts';
 import {
   confirmTemplateDelete,
   runTemplateWrite,

@@ -4,7 +4,7 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { KeywordTimer } from '../../template_management/logic/keyword_timer.ts';
-import { rowSerial } from '../../template_management/logic/template_list_tab_logic.ts';
+import { rowSerial } from '../../template_management/logic/paged_template_list.ts';
 
 export const LIBRARY_PAGE_SIZE = 20;
 

@@ -13,8 +13,9 @@ import { AppStrings } from '../../../../core/theme/app_strings.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { msgOr } from './dental_prescription_template_tab_logic.ts';
+import { rowSerial } from './paged_template_list.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { PERSONAL_SOURCE, rowSerial } from './template_list_tab_logic.ts';
+import { PERSONAL_SOURCE } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, rowIdOrRefuse, runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'MedicalRecordTemplateTabLogic';

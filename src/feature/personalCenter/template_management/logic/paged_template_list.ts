@@ -1,5 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
-import { rowSerial, templatePageCount } from './template_list_tab_logic.ts';
+
+/** Pages of `pageSize` that `total` (a count as text) fills; 1 when either is not above 0. */
+export function templatePageCount(total: string, pageSize: number): number {
+  const count = Number.parseInt(total, 10);
+  if (!(count > 0) || pageSize <= 0) return 1;
+  return Math.ceil(count / pageSize);
+}
+
+/** The running number of the row at `index` of a page, continued across pages. */
+export const rowSerial = (page: number, pageSize: number, index: number) => (page - 1) * pageSize + index + 1;
 
 /** A tab's paged list: its page, page size and the server's total (as text), and the moves between pages. */
 export abstract class PagedTemplateList {

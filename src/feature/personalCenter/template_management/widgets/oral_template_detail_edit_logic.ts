@@ -5,8 +5,8 @@ import type { DisLabelTextItem } from '../../../../core/models/dis_label_text_li
 import type { SimpleResp } from '../../../../core/models/simple_resp.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { rowSerial, templatePageCount } from '../logic/paged_template_list.ts';
 import { LOADING_TEXT } from '../logic/template_list_fetcher.ts';
-import { rowSerial, templatePageCount } from '../logic/template_list_tab_logic.ts';
 import {
   confirmTemplateDelete,
   deleteTemplateMessage,
