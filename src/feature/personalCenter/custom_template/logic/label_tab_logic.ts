@@ -7,7 +7,7 @@ import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { KeywordTimer } from '../../template_management/logic/keyword_timer.ts';
-import { templatePageCount } from '../../template_management/logic/paged_template_list.ts';
+import { PagedTemplateList } from '../../template_management/logic/paged_template_list.ts';
 import { LOADING_TEXT } from '../../template_management/logic/template_list_fetcher.ts';
 import {
   confirmTemplateDelete,
@@ -66,12 +66,9 @@ export interface LabelTabMember {
  * The list state both label families share: source, keyword, page and page size of one record field's
  * labels, the numbered label fetch (only the newest reply lands), the keyword timer and the label writes.
  */
-export abstract class LabelTabLogic {
+export abstract class LabelTabLogic extends PagedTemplateList {
   sourceType = PERSONAL;
   labels: DisLabelItem[] = [];
-  total = '0';
-  page = 1;
-  pageSize = 20;
   keyword = '';
   /** The latest load failed: the table offers "重试" and adding waits for a load that succeeds. */
   loadFailed = false;
@@ -88,25 +85,18 @@ export abstract class LabelTabLogic {
     readonly member: LabelTabMember,
     deps: Partial<LabelTabDeps> = {},
   ) {
+    super();
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
     this.deps = { ...defaultLabelTabDeps(), ...deps };
     makeObservable<LabelTabLogic, 'setLabels' | 'setPage'>(this, {
       sourceType: observable,
       labels: observableRef,
-      total: observable,
-      page: observable,
-      pageSize: observable,
       keyword: observable,
       loadFailed: observable,
       setLabels: action,
       setPage: action,
-      onPageSizeChanged: action,
       onSourceTypeChanged: action,
     });
-  }
-
-  get totalPages(): number {
-    return templatePageCount(this.total, this.pageSize);
   }
 
   /** The sub-tab was entered; completes when the list fields are set. */
@@ -141,21 +131,8 @@ export abstract class LabelTabLogic {
     return this._fetchLabels(true);
   }
 
-  async onPageChanged(page: number): Promise<void> {
-    if (page === this.page) return;
-    this.setPage(page);
-    await this._fetchLabels();
-  }
-
-  async onPageSizeChanged(size: number): Promise<void> {
-    if (size === this.pageSize) return;
-    this.pageSize = size;
-    this.page = 1;
-    await this._fetchLabels();
-  }
-
-  onJumpToPage(page: number): Promise<void> {
-    return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
+  protected fetchPage(): Promise<void> {
+    return this._fetchLabels();
   }
 
   abstract onSourceTypeChanged(source: number): Promise<void>;
