@@ -8,6 +8,7 @@ import type { SimpleResp } from '../../../../core/models/simple_resp.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
+import { isNewSelection, selectedEntry } from '../../template_management/logic/rail_selection.ts';
 import { OralDisLabelCopyMoveDialog } from '../../template_management/widgets/oral_dis_label_copy_move_dialog.tsx';
 import { cleanNameOrRefuse } from '../../template_management/widgets/oral_line_prompt.tsx';
 import { DiagnosisTemplateInputDialog } from '../widgets/diagnosis_template_input_dialog.tsx';
@@ -74,9 +75,7 @@ export class GroupedLabelTabLogic extends LabelTabLogic {
   }
 
   get _selectedGroupId(): string | null {
-    if (this.groups.length === 0) return null;
-    const index = Math.min(Math.max(this.selectedGroupIndex, 0), this.groups.length - 1);
-    return this.groups[index].id;
+    return selectedEntry(this.groups, this.selectedGroupIndex)?.id ?? null;
   }
 
   loadListForParent(): Promise<void> {
@@ -90,7 +89,7 @@ export class GroupedLabelTabLogic extends LabelTabLogic {
   }
 
   onSelectGroup(index: number): void {
-    if (index < 0 || index >= this.groups.length || index === this.selectedGroupIndex) return;
+    if (!isNewSelection(index, this.groups.length, this.selectedGroupIndex)) return;
     this.selectedGroupIndex = index;
     this.page = 1;
     void this._fetchLabels();

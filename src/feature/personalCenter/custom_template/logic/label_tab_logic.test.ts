@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DisGroupItem, DisLabelItem } from '../../../../core/models/dis_label_list.ts';
 import { PublicDiagnoseItem } from '../../../../core/models/public_diagnose_item.ts';
-import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
-import { deferred, serviceServer } from '../../template_management/logic/treatment_form_test_support.ts';
+import {
+  deferred,
+  quietToasts,
+  serviceServer,
+} from '../../template_management/logic/treatment_form_test_support.ts';
 import { DiagnosisTemplateInputValue } from '../widgets/diagnosis_template_input_dialog.tsx';
 import { formatIcdCodes } from '../widgets/label_tab_parts.tsx';
 import type { FlatLabelTabDeps } from './flat_label_tab_logic.ts';
@@ -16,17 +19,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-function quietToasts() {
-  vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
-  return {
-    error: vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {}),
-    info: vi.spyOn(LoadingToast, 'showInfo').mockImplementation(() => {}),
-    success: vi.spyOn(LoadingToast, 'showSuccess').mockImplementation(() => {}),
-    loading: vi.spyOn(LoadingToast, 'showLoading').mockImplementation(() => {}),
-    dismiss: vi.spyOn(LoadingToast, 'dismissLoading').mockImplementation(() => {}),
-  };
-}
 
 const label = (id: string, more: Record<string, unknown> = {}) => ({
   id,

@@ -6,8 +6,9 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
+import { KeywordTimer } from '../../template_management/logic/keyword_timer.ts';
+import { PagedTemplateList } from '../../template_management/logic/paged_template_list.ts';
 import { LOADING_TEXT } from '../../template_management/logic/template_list_fetcher.ts';
-import { templatePageCount } from '../../template_management/logic/template_list_tab_logic.ts';
 import {
   confirmTemplateDelete,
   runTemplateWrite,
@@ -17,7 +18,6 @@ import { CustomTemplateInputDialog } from '../widgets/custom_template_input_dial
 
 export const PERSONAL = 1;
 export const CLINIC = 2;
-export const KEYWORD_DELAY_MS = 500;
 export const WRITE_FAILED = '请求失败';
 export const DELETE_LABEL_QUESTION = '确认删除';
 
@@ -66,12 +66,9 @@ export interface LabelTabMember {
  * The list state both label families share: source, keyword, page and page size of one record field's
  * labels, the numbered label fetch (only the newest reply lands), the keyword timer and the label writes.
  */
-export abstract class LabelTabLogic {
+export abstract class LabelTabLogic extends PagedTemplateList {
   sourceType = PERSONAL;
   labels: DisLabelItem[] = [];
-  total = '0';
-  page = 1;
-  pageSize = 20;
   keyword = '';
   /** The latest load failed: the table offers "重试" and adding waits for a load that succeeds. */
   loadFailed = false;
@@ -80,7 +77,7 @@ export abstract class LabelTabLogic {
   protected readonly deps: Omit<LabelTabDeps, 'api'>;
   protected closed = false;
   private readonly labelLoader = new LatestRequestLoader();
-  private _keywordTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly keywordTimer = new KeywordTimer();
   private _fetchSeq = 0;
   private _overlaySeq = 0;
 
@@ -88,25 +85,18 @@ export abstract class LabelTabLogic {
     readonly member: LabelTabMember,
     deps: Partial<LabelTabDeps> = {},
   ) {
+    super();
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
     this.deps = { ...defaultLabelTabDeps(), ...deps };
     makeObservable<LabelTabLogic, 'setLabels' | 'setPage'>(this, {
       sourceType: observable,
       labels: observableRef,
-      total: observable,
-      page: observable,
-      pageSize: observable,
       keyword: observable,
       loadFailed: observable,
       setLabels: action,
       setPage: action,
-      onPageSizeChanged: action,
       onSourceTypeChanged: action,
     });
-  }
-
-  get totalPages(): number {
-    return templatePageCount(this.total, this.pageSize);
   }
 
   /** The sub-tab was entered; completes when the list fields are set. */
@@ -122,19 +112,17 @@ export abstract class LabelTabLogic {
 
   onClose(): void {
     this.closed = true;
-    this.cancelKeywordTimer();
+    this.keywordTimer.cancel();
     this.labelLoader.cancel();
   }
 
   // Keyword and pages.
 
   onKeywordChanged(text: string): void {
-    this.cancelKeywordTimer();
-    this._keywordTimer = setTimeout(() => {
-      this._keywordTimer = null;
+    this.keywordTimer.restart(() => {
       this.applyKeyword(text);
       void this._fetchLabels();
-    }, KEYWORD_DELAY_MS);
+    });
   }
 
   /** A keystroke still waiting keeps its timer: it fetches again when it fires. */
@@ -143,21 +131,8 @@ export abstract class LabelTabLogic {
     return this._fetchLabels(true);
   }
 
-  async onPageChanged(page: number): Promise<void> {
-    if (page === this.page) return;
-    this.setPage(page);
-    await this._fetchLabels();
-  }
-
-  async onPageSizeChanged(size: number): Promise<void> {
-    if (size === this.pageSize) return;
-    this.pageSize = size;
-    this.page = 1;
-    await this._fetchLabels();
-  }
-
-  onJumpToPage(page: number): Promise<void> {
-    return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
+  protected fetchPage(): Promise<void> {
+    return this._fetchLabels();
   }
 
   abstract onSourceTypeChanged(source: number): Promise<void>;
@@ -165,11 +140,6 @@ export abstract class LabelTabLogic {
   private applyKeyword(text: string): void {
     this.keyword = text.trim();
     this.setPage(1);
-  }
-
-  private cancelKeywordTimer(): void {
-    if (this._keywordTimer !== null) clearTimeout(this._keywordTimer);
-    this._keywordTimer = null;
   }
 
   protected setPage(page: number): void {

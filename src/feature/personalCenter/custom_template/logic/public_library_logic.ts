@@ -3,7 +3,8 @@ import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
-import { KEYWORD_DELAY_MS } from './label_tab_logic.ts';
+import { KeywordTimer } from '../../template_management/logic/keyword_timer.ts';
+import { rowSerial } from '../../template_management/logic/paged_template_list.ts';
 
 export const LIBRARY_PAGE_SIZE = 20;
 
@@ -35,7 +36,7 @@ export abstract class PublicLibraryLogic<Item> {
   protected readonly api: MedicalInfoApi;
   private readonly loader = new LatestRequestLoader();
   private closed = false;
-  private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly keywordTimer = new KeywordTimer();
 
   constructor(
     private readonly logName: string,
@@ -77,13 +78,13 @@ export abstract class PublicLibraryLogic<Item> {
 
   /** A keystroke of an earlier opening must not search this one by a keyword its box does not show. */
   onDialogOpen(): Promise<void> {
-    this.cancelKeywordTimer();
+    this.keywordTimer.cancel();
     runInAction(() => this.resetFilters());
     return this.fetchList();
   }
 
   onDialogClose(): void {
-    this.cancelKeywordTimer();
+    this.keywordTimer.cancel();
   }
 
   async fetchList(): Promise<void> {
@@ -110,12 +111,10 @@ export abstract class PublicLibraryLogic<Item> {
   }
 
   onKeywordChangedDebounced(text: string): void {
-    this.cancelKeywordTimer();
-    this._debounceTimer = setTimeout(() => {
-      this._debounceTimer = null;
+    this.keywordTimer.restart(() => {
       this.applyKeyword(text);
       void this.fetchList();
-    }, KEYWORD_DELAY_MS);
+    });
   }
 
   async onPageChanged(page: number): Promise<void> {
@@ -137,12 +136,12 @@ export abstract class PublicLibraryLogic<Item> {
 
   /** The running number of the row at `index` of the page, continued across pages. */
   rowNumber(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   onClose(): void {
     this.closed = true;
-    this.cancelKeywordTimer();
+    this.keywordTimer.cancel();
     this.loader.cancel();
   }
 
@@ -159,10 +158,5 @@ export abstract class PublicLibraryLogic<Item> {
     this.items = items;
     this.total = total;
     this.loadFailed = failed;
-  }
-
-  private cancelKeywordTimer(): void {
-    if (this._debounceTimer !== null) clearTimeout(this._debounceTimer);
-    this._debounceTimer = null;
   }
 }

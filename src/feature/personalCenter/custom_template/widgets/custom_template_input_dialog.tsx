@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
-import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { BaseDialog } from '../../../../core/widgets/base_dialog.tsx';
-import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
-import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
+import { showTextPrompt, usePromptText } from '../../template_management/widgets/oral_line_prompt.tsx';
 
 export const DIALOG_OPTIONS = { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: true };
 
@@ -19,15 +17,8 @@ function CustomTemplateInputDialogView({
   title: string;
   initial: string;
 }) {
-  const route = useDialogRoute();
-  const [text, setText] = useState(initial);
+  const { text, setText, confirm } = usePromptText(initial, hint);
   const [focused, setFocused] = useState(true);
-  const confirm = () => {
-    const trimmed = text.trim();
-    // A blank entry keeps the dialog; the toast names what is missing.
-    if (trimmed === '') LoadingToast.showError(hint);
-    else route?.close(trimmed);
-  };
   return (
     <BaseDialog
       title={title}
@@ -66,11 +57,9 @@ function CustomTemplateInputDialogView({
 
 /** One text for a label or a group name: trimmed and not blank on "确定", null when closed otherwise. */
 async function show(hint: string, title: string, options: { initial?: string } = {}): Promise<string | null> {
-  const result = await showDialog<string>(
-    () => <CustomTemplateInputDialogView hint={hint} title={title} initial={options.initial ?? ''} />,
-    DIALOG_OPTIONS,
-  );
-  return typeof result === 'string' ? result : null;
+  return showTextPrompt(() => (
+    <CustomTemplateInputDialogView hint={hint} title={title} initial={options.initial ?? ''} />
+  ));
 }
 
 export const CustomTemplateInputDialog = Object.assign(CustomTemplateInputDialogView, { show });

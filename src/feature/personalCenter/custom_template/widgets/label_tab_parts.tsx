@@ -7,8 +7,8 @@ import { spaceR } from '../../../../core/ui/display_settings.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
-import { TEMPLATE_PAGE_SIZES } from '../../template_management/logic/template_list_tab_logic.ts';
+import { TemplateListPager } from '../../template_management/widgets/template_list_pager.tsx';
+import { useKeywordBox } from '../../template_management/widgets/use_keyword_box.ts';
 import {
   CLINIC,
   isPublicEntry,
@@ -94,7 +94,11 @@ export const LabelToolbar = observer(function LabelToolbar({
   library?: { label: string; onTap: () => void };
   onAdd: () => void;
 }) {
-  const [text, setText] = useState(() => logic.keyword);
+  const box = useKeywordBox(
+    logic.keyword,
+    (text) => logic.onKeywordChanged(text),
+    (text) => void logic.onTapQuery(text),
+  );
   return (
     <div
       style={{
@@ -110,14 +114,7 @@ export const LabelToolbar = observer(function LabelToolbar({
         aria-label="关键字"
         placeholder="请输入关键字搜索"
         enterKeyHint="search"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          logic.onKeywordChanged(e.target.value);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void logic.onTapQuery(text);
-        }}
+        {...box.inputProps}
         style={{
           width: w(220),
           height: h(28),
@@ -129,7 +126,7 @@ export const LabelToolbar = observer(function LabelToolbar({
           ...AppStyles.custom(sp(10), { color: '#333333' }),
         }}
       />
-      <SolidButton label="查询" onTap={() => void logic.onTapQuery(text)} />
+      <SolidButton label="查询" onTap={box.submit} />
       <div style={{ flex: 1 }} />
       {library && <SolidButton label={library.label} onTap={library.onTap} />}
       <SolidButton
@@ -342,22 +339,11 @@ export const LabelTable = observer(function LabelTable({
 export const LabelPager = observer(function LabelPager({ logic }: { logic: LabelTabLogic }) {
   const [jumpFocusNode] = useState(() => new FocusNode());
   useEffect(() => () => jumpFocusNode.dispose(), [jumpFocusNode]);
-  const total = Number.parseInt(logic.total, 10);
   return (
-    <div style={{ flex: 'none', borderTop: '1px solid #EBEBEB', padding: `${h(4)}px ${w(10)}px` }}>
-      <DrugInfoModalPagination
-        currentPage={logic.page}
-        totalPages={logic.totalPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.pageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground
-        jumpFocusNode={jumpFocusNode}
-        onPageChanged={(page) => void logic.onPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToPage(page)}
-      />
-    </div>
+    <TemplateListPager
+      list={logic}
+      style={{ borderTop: '1px solid #EBEBEB', padding: `${h(4)}px ${w(10)}px` }}
+      jumpFocusNode={jumpFocusNode}
+    />
   );
 });

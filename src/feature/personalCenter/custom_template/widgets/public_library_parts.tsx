@@ -10,6 +10,7 @@ import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { TEMPLATE_PAGE_SIZES } from '../../template_management/logic/template_list_tab_logic.ts';
+import { useKeywordBox } from '../../template_management/widgets/use_keyword_box.ts';
 import type { PublicLibraryLogic } from '../logic/public_library_logic.ts';
 
 export const LIBRARY_BLUE = '#1890FF';
@@ -77,7 +78,11 @@ export function LibraryDialogFrame({ title, children }: { title: string; childre
 
 /** The search box and "查询": every edit waits for the timer, a submit or "查询" searches at once. */
 export function LibrarySearch({ logic, before }: { logic: PublicLibraryLogic<unknown>; before?: ReactNode }) {
-  const [text, setText] = useState('');
+  const box = useKeywordBox(
+    '',
+    (text) => logic.onKeywordChangedDebounced(text),
+    (text) => void logic.onTapQuery(text),
+  );
   const [focused, setFocused] = useState(false);
   return (
     <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
@@ -86,16 +91,9 @@ export function LibrarySearch({ logic, before }: { logic: PublicLibraryLogic<unk
         aria-label="关键字"
         placeholder="请输入关键字搜索/简拼音"
         enterKeyHint="search"
-        value={text}
+        {...box.inputProps}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChange={(e) => {
-          setText(e.target.value);
-          logic.onKeywordChangedDebounced(e.target.value);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void logic.onTapQuery(text);
-        }}
         style={{
           width: w(220),
           height: h(28),
@@ -110,7 +108,7 @@ export function LibrarySearch({ logic, before }: { logic: PublicLibraryLogic<unk
       />
       <button
         type="button"
-        onClick={() => void logic.onTapQuery(text)}
+        onClick={box.submit}
         style={{
           marginLeft: w(8),
           height: h(28),

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DisGroupItem, DisLabelItem } from '../../../../core/models/dis_label_list.ts';
-import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import {
   DentalPrescriptionTemplateTabLogic,
   type DentalTemplateTabDeps,
@@ -9,23 +7,12 @@ import {
   SYSTEM_LABEL_NO_DELETE,
   SYSTEM_LABEL_NO_EDIT,
 } from './dental_prescription_template_tab_logic.ts';
-import { deferred, serviceServer } from './treatment_form_test_support.ts';
+import { deferred, quietToasts, serviceServer } from './treatment_form_test_support.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-function quietToasts() {
-  vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
-  return {
-    error: vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {}),
-    info: vi.spyOn(LoadingToast, 'showInfo').mockImplementation(() => {}),
-    success: vi.spyOn(LoadingToast, 'showSuccess').mockImplementation(() => {}),
-    loading: vi.spyOn(LoadingToast, 'showLoading').mockImplementation(() => {}),
-    dismiss: vi.spyOn(LoadingToast, 'dismissLoading').mockImplementation(() => {}),
-  };
-}
 
 const group = (id: string, more: Record<string, unknown> = {}) => ({
   id,

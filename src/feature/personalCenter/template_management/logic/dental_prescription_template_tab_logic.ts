@@ -8,12 +8,14 @@ import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { OralDisLabelCopyMoveDialog } from '../widgets/oral_dis_label_copy_move_dialog.tsx';
 import { cleanNameOrRefuse, promptLine } from '../widgets/oral_line_prompt.tsx';
 import { OralTemplateDetailEditDialog } from '../widgets/oral_template_detail_edit_dialog.tsx';
+import { KeywordTimer } from './keyword_timer.ts';
+import { PagedTemplateList } from './paged_template_list.ts';
+import { isNewSelection, selectedEntry } from './rail_selection.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { CLINIC_SOURCE, PERSONAL_SOURCE, templatePageCount } from './template_list_tab_logic.ts';
+import { CLINIC_SOURCE, PERSONAL_SOURCE } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, deleteTemplateMessage, runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'DentalPrescriptionTemplateTabLogic';
-const KEYWORD_DEBOUNCE_MS = 500;
 const GROUP_PAGE_SIZE = 100;
 export const ORAL_LIST_FAILED = '口腔模板列表加载失败';
 const WRITE_FAILED = '请求失败';
@@ -65,27 +67,25 @@ const defaultDeps = (): Omit<DentalTemplateTabDeps, 'api'> => ({
  * "口腔模板": the groups of one dental section and source in the rail, the paged labels (phrases) of the
  * chosen group, and the writes on both. Hidden entries are listed too, so they can be shown again.
  */
-export class DentalPrescriptionTemplateTabLogic {
+export class DentalPrescriptionTemplateTabLogic extends PagedTemplateList {
   oralType = 18;
   sourceType = PERSONAL_SOURCE;
   groups: DisGroupItem[] = [];
   selectedGroupIndex = 0;
   labels: DisLabelItem[] = [];
-  total = '0';
-  page = 1;
-  pageSize = 20;
   keyword = '';
 
   private readonly api: MedicalInfoApi;
   private readonly deps: Omit<DentalTemplateTabDeps, 'api'>;
   private readonly labelList = new TemplateListFetcher();
-  private keywordDebounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly keywordTimer = new KeywordTimer();
   private groupRequestSeq = 0;
   private closed = false;
   /** Entries whose hide or show is on its way: the server flips, so a second tap would undo the first. */
   private readonly toggling = new Set<string>();
 
   constructor(deps: Partial<DentalTemplateTabDeps> = {}) {
+    super();
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
     this.deps = { ...defaultDeps(), ...deps };
     makeObservable<DentalPrescriptionTemplateTabLogic, 'setGroups' | 'setLabels'>(this, {
@@ -94,28 +94,17 @@ export class DentalPrescriptionTemplateTabLogic {
       groups: observableRef,
       selectedGroupIndex: observable,
       labels: observableRef,
-      total: observable,
-      page: observable,
-      pageSize: observable,
       keyword: observable,
       setGroups: action,
       setLabels: action,
       onOralTypeChanged: action,
       onSourceTypeChanged: action,
       onSelectGroup: action,
-      onPageChanged: action,
-      onPageSizeChanged: action,
     });
   }
 
   get _selectedGroupId(): string | null {
-    if (this.groups.length === 0) return null;
-    const index = Math.min(Math.max(this.selectedGroupIndex, 0), this.groups.length - 1);
-    return this.groups[index].id;
-  }
-
-  get totalPages(): number {
-    return templatePageCount(this.total, this.pageSize);
+    return selectedEntry(this.groups, this.selectedGroupIndex)?.id ?? null;
   }
 
   /** Only the personal side offers "移动". */
@@ -123,13 +112,9 @@ export class DentalPrescriptionTemplateTabLogic {
     return this.sourceType !== CLINIC_SOURCE;
   }
 
-  serialOf(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
-  }
-
   onClose(): void {
     this.closed = true;
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
   }
 
   // Loading and navigation.
@@ -157,23 +142,19 @@ export class DentalPrescriptionTemplateTabLogic {
   }
 
   onSelectGroup(index: number): void {
-    if (index < 0 || index >= this.groups.length || index === this.selectedGroupIndex) return;
+    if (!isNewSelection(index, this.groups.length, this.selectedGroupIndex)) return;
     this.selectedGroupIndex = index;
     this.page = 1;
     void this._fetchLabels();
   }
 
   onKeywordChanged(text: string): void {
-    this.cancelDebounce();
-    this.keywordDebounce = setTimeout(() => {
-      this.keywordDebounce = null;
-      void this.applyKeyword(text, false);
-    }, KEYWORD_DEBOUNCE_MS);
+    this.keywordTimer.restart(() => void this.applyKeyword(text, false));
   }
 
   /** "查询" wins over a keystroke still waiting: the pending search is dropped. */
   onTapQuery(text: string): Promise<void> {
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
     return this.applyKeyword(text, true);
   }
 
@@ -185,26 +166,8 @@ export class DentalPrescriptionTemplateTabLogic {
     return this._fetchLabels(showGlobalProgress);
   }
 
-  private cancelDebounce(): void {
-    if (this.keywordDebounce !== null) clearTimeout(this.keywordDebounce);
-    this.keywordDebounce = null;
-  }
-
-  async onPageChanged(page: number): Promise<void> {
-    if (page === this.page) return;
-    this.page = page;
-    await this._fetchLabels();
-  }
-
-  async onPageSizeChanged(size: number): Promise<void> {
-    if (size === this.pageSize) return;
-    this.pageSize = size;
-    this.page = 1;
-    await this._fetchLabels();
-  }
-
-  onJumpToPage(page: number): Promise<void> {
-    return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
+  protected fetchPage(): Promise<void> {
+    return this._fetchLabels();
   }
 
   // The lists.

@@ -13,6 +13,7 @@ import { AppStrings } from '../../../../core/theme/app_strings.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { msgOr } from './dental_prescription_template_tab_logic.ts';
+import { rowSerial } from './paged_template_list.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
 import { PERSONAL_SOURCE } from './template_list_tab_logic.ts';
 import { confirmTemplateDelete, rowIdOrRefuse, runTemplateWrite } from './template_row_actions.ts';
@@ -141,7 +142,7 @@ export class MedicalRecordTemplateTabLogic {
 
   /** A row's number over all pages. */
   serialOf(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   // Loading and navigation.

@@ -7,6 +7,7 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { PrescriptionTemplateCopyMoveDialog } from '../widgets/prescription_template_copy_move_dialog.tsx';
+import { PagedTemplateList } from './paged_template_list.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
 import {
   confirmTemplateDelete,
@@ -44,13 +45,6 @@ function defaultDeps(): Omit<TemplateTabDeps, 'api'> {
   };
 }
 
-/** Pages of `pageSize` that `total` (a count as text) fills; 1 when either is not above 0. */
-export function templatePageCount(total: string, pageSize: number): number {
-  const count = Number.parseInt(total, 10);
-  if (!(count > 0) || pageSize <= 0) return 1;
-  return Math.ceil(count / pageSize);
-}
-
 /** The owner of a row: its own source when it names one, else the list's. */
 export const rowSourceOr = (item: CommonPrescriptionItem, listSource: number) =>
   item.source === PERSONAL_SOURCE || item.source === CLINIC_SOURCE ? item.source : listSource;
@@ -59,13 +53,10 @@ export const rowSourceOr = (item: CommonPrescriptionItem, listSource: number) =>
  * A tab of common prescriptions (prescription, injection, plaster, disposal templates): one page of the
  * personal or clinic list, its query and pager, and the copy, move, edit and delete of a row.
  */
-export abstract class TemplateListTabLogic {
+export abstract class TemplateListTabLogic extends PagedTemplateList {
   sourceType = PERSONAL_SOURCE;
   keyword = '';
   items: CommonPrescriptionItem[] = [];
-  total = '0';
-  page = 1;
-  pageSize = 20;
 
   protected readonly api: MedicalInfoApi;
   protected readonly deps: Omit<TemplateTabDeps, 'api'>;
@@ -79,35 +70,22 @@ export abstract class TemplateListTabLogic {
   protected abstract readonly entryFailure: string;
 
   constructor(deps: Partial<TemplateTabDeps> = {}) {
+    super();
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
     this.deps = { ...defaultDeps(), ...deps };
     makeObservable<TemplateListTabLogic, 'setPage'>(this, {
       sourceType: observable,
       keyword: observable,
       items: observableRef,
-      total: observable,
-      page: observable,
-      pageSize: observable,
       setPage: action,
       onTapQuery: action,
       onSourceTypeChanged: action,
-      onPageChanged: action,
-      onPageSizeChanged: action,
     });
-  }
-
-  get totalPages(): number {
-    return templatePageCount(this.total, this.pageSize);
   }
 
   /** Only the personal list offers "移动". */
   get moveAllowed(): boolean {
     return this.sourceType !== CLINIC_SOURCE;
-  }
-
-  /** The row number of the item at `index` on this page. */
-  serialOf(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
   }
 
   /** The entry load of the page's host; never fails. */
@@ -172,20 +150,7 @@ export abstract class TemplateListTabLogic {
     return this._fetchList();
   }
 
-  onPageChanged(page: number): Promise<void> {
-    if (page === this.page) return Promise.resolve();
-    this.page = page;
-    return this._fetchList();
-  }
-
-  onJumpToPage(page: number): Promise<void> {
-    return this.onPageChanged(Math.min(Math.max(page, 1), this.totalPages));
-  }
-
-  onPageSizeChanged(size: number): Promise<void> {
-    if (size === this.pageSize) return Promise.resolve();
-    this.pageSize = size;
-    this.page = 1;
+  protected fetchPage(): Promise<void> {
     return this._fetchList();
   }
 

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { filterPriceInput, formatServicePrice, serviceItemRefusal } from './service_item_rules.ts';
 import { TreatmentFormTemplateTabLogic } from './treatment_form_template_tab_logic.ts';
 import {
@@ -8,6 +6,7 @@ import {
   category,
   deferred,
   item,
+  quietToasts,
   serviceServer,
   treatmentDeps,
 } from './treatment_form_test_support.ts';
@@ -16,17 +15,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-function quietToasts() {
-  vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
-  return {
-    error: vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {}),
-    info: vi.spyOn(LoadingToast, 'showInfo').mockImplementation(() => {}),
-    success: vi.spyOn(LoadingToast, 'showSuccess').mockImplementation(() => {}),
-    loading: vi.spyOn(LoadingToast, 'showLoading').mockImplementation(() => {}),
-    dismiss: vi.spyOn(LoadingToast, 'dismissLoading').mockImplementation(() => {}),
-  };
-}
 
 const listReply = (list: unknown[]) => ({ code: 0, data: { list, count: String(list.length) } });
 
@@ -270,7 +258,7 @@ describe('the item list and its writes', () => {
       }),
     });
     await logic.loadListForParent();
-    await logic.onItemPageChanged(3);
+    await logic.onPageChanged(3);
     await logic.onTapDeleteItem(logic.items[0]);
     expect(deps.ask.mock.calls[0][0]).toBe('是否删除？');
     await vi.waitFor(() => expect(server.sent('/service-item-list').map((s) => s.page)).toEqual([1, 3, 3]));

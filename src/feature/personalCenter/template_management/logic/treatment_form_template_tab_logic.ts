@@ -14,6 +14,9 @@ import {
   type ServiceItemEditorOptions,
   serviceItemDeleteBody,
 } from '../widgets/disposal_template_dialogs.tsx';
+import { KeywordTimer } from './keyword_timer.ts';
+import { PagedTemplateList } from './paged_template_list.ts';
+import { isNewSelection, selectedEntry } from './rail_selection.ts';
 import {
   CATEGORY_LOAD_FAILED,
   CATEGORY_PAGE_SIZE,
@@ -24,12 +27,11 @@ import {
 } from './service_category_pages.ts';
 import { formatServicePrice, isCleanText, NAME_REFUSED, serviceItemRefusal } from './service_item_rules.ts';
 import { TemplateListFetcher } from './template_list_fetcher.ts';
-import { CLINIC_SOURCE, PERSONAL_SOURCE, templatePageCount } from './template_list_tab_logic.ts';
+import { CLINIC_SOURCE, PERSONAL_SOURCE } from './template_list_tab_logic.ts';
 import { runTemplateWrite } from './template_row_actions.ts';
 
 const LOG = 'TreatmentFormTemplateTabLogic';
 const ALL = '全部';
-const KEYWORD_DEBOUNCE_MS = 500;
 const ITEMS_FAILED = '处置单项目列表加载失败';
 
 /** What the tab reaches beyond itself; tests replace them. */
@@ -78,7 +80,7 @@ export const isSystemEntry = (entry: { type: string | null }) => typeValue(entry
  * "处置单项目": the service categories of the personal or the clinic side in a rail ("全部" first, 20 at a
  * time), the paged items of the chosen one, and the writes on both.
  */
-export class TreatmentFormTemplateTabLogic {
+export class TreatmentFormTemplateTabLogic extends PagedTemplateList {
   sourceType = PERSONAL_SOURCE;
   categories: ServiceCategoryItem[] = [];
   selectedCategoryIndex = 0;
@@ -86,20 +88,18 @@ export class TreatmentFormTemplateTabLogic {
   categoryLoading = false;
   categoryHasMore = true;
   items: ServiceItemListItem[] = [];
-  itemTotal = '0';
-  itemPage = 1;
-  itemPageSize = 20;
   keyword = '';
 
   private readonly api: MedicalInfoApi;
   private readonly deps: Omit<TreatmentFormTabDeps, 'api'>;
   private readonly itemList = new TemplateListFetcher();
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly keywordTimer = new KeywordTimer();
   private categoryRequestSeq = 0;
   /** Entries whose hide or show is on its way: the server flips, so a second tap would undo the first. */
   private readonly toggling = new Set<string>();
 
   constructor(deps: Partial<TreatmentFormTabDeps> = {}) {
+    super();
     this.api = deps.api ?? Locator.find(MedicalInfoApi);
     this.deps = { ...defaultDeps(), ...deps };
     makeObservable<TreatmentFormTemplateTabLogic, 'setItems' | 'setCategories' | 'appendCategories'>(this, {
@@ -110,9 +110,6 @@ export class TreatmentFormTemplateTabLogic {
       categoryLoading: observable,
       categoryHasMore: observable,
       items: observableRef,
-      itemTotal: observable,
-      itemPage: observable,
-      itemPageSize: observable,
       keyword: observable,
       setItems: action,
       setCategories: action,
@@ -120,8 +117,6 @@ export class TreatmentFormTemplateTabLogic {
       onSourceTypeChanged: action,
       onSelectCategory: action,
       onTapQuery: action,
-      onItemPageChanged: action,
-      onItemPageSizeChanged: action,
     });
   }
 
@@ -130,9 +125,8 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   get selectedServiceCategoryId(): string {
-    if (this.categories.length === 0) return '';
-    const index = Math.min(Math.max(this.selectedCategoryIndex, 0), this.categories.length - 1);
-    return categoryIdOf(this.categories[index]);
+    const selected = selectedEntry(this.categories, this.selectedCategoryIndex);
+    return selected === undefined ? '' : categoryIdOf(selected);
   }
 
   get categoriesForItemPicker(): ServiceCategoryItem[] {
@@ -147,17 +141,9 @@ export class TreatmentFormTemplateTabLogic {
     return selected !== undefined && pickable.includes(selected) ? selected : pickable[0];
   }
 
-  get totalItemPages(): number {
-    return templatePageCount(this.itemTotal, this.itemPageSize);
-  }
-
   /** Only the personal side offers "移动". */
   get moveAllowed(): boolean {
     return this.sourceType !== CLINIC_SOURCE;
-  }
-
-  serialOf(index: number): number {
-    return (this.itemPage - 1) * this.itemPageSize + index + 1;
   }
 
   itemTypeValue(item: ServiceItemListItem): number {
@@ -165,7 +151,7 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   onClose(): void {
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
   }
 
   // Loading and navigation.
@@ -184,16 +170,16 @@ export class TreatmentFormTemplateTabLogic {
     if (type === this.sourceType) return;
     this.sourceType = type;
     this.selectedCategoryIndex = 0;
-    this.itemPage = 1;
+    this.page = 1;
     this.keyword = '';
     await this._reloadCategories();
     await this._fetchItems();
   }
 
   async onSelectCategory(index: number): Promise<void> {
-    if (index < 0 || index >= this.categories.length || index === this.selectedCategoryIndex) return;
+    if (!isNewSelection(index, this.categories.length, this.selectedCategoryIndex)) return;
     this.selectedCategoryIndex = index;
-    this.itemPage = 1;
+    this.page = 1;
     await this._fetchItems();
   }
 
@@ -203,46 +189,24 @@ export class TreatmentFormTemplateTabLogic {
   }
 
   onKeywordInputChanged(text: string): void {
-    this.cancelDebounce();
-    this.debounce = setTimeout(() => {
-      this.debounce = null;
-      void this.applyKeyword(text);
-    }, KEYWORD_DEBOUNCE_MS);
+    this.keywordTimer.restart(() => void this.applyKeyword(text));
   }
 
   onTapQuery(text: string): Promise<void> {
-    this.cancelDebounce();
+    this.keywordTimer.cancel();
     return this.applyKeyword(text);
   }
 
   private applyKeyword(text: string): Promise<void> {
     runInAction(() => {
       this.keyword = text.trim();
-      this.itemPage = 1;
+      this.page = 1;
     });
     return this._fetchItems();
   }
 
-  private cancelDebounce(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
-  }
-
-  async onItemPageChanged(page: number): Promise<void> {
-    if (page === this.itemPage) return;
-    this.itemPage = page;
-    await this._fetchItems();
-  }
-
-  async onItemPageSizeChanged(size: number): Promise<void> {
-    if (size === this.itemPageSize) return;
-    this.itemPageSize = size;
-    this.itemPage = 1;
-    await this._fetchItems();
-  }
-
-  onJumpToItemPage(page: number): Promise<void> {
-    return this.onItemPageChanged(Math.min(Math.max(page, 1), this.totalItemPages));
+  protected fetchPage(): Promise<void> {
+    return this._fetchItems();
   }
 
   // The rail.
@@ -322,8 +286,8 @@ export class TreatmentFormTemplateTabLogic {
       request: () =>
         this.api.getServiceItemList(
           this.keyword === '' ? null : this.keyword,
-          this.itemPage,
-          this.itemPageSize,
+          this.page,
+          this.pageSize,
           this.selectedServiceCategoryId,
           this._typeStr,
           { showAll: 1 },
@@ -340,7 +304,7 @@ export class TreatmentFormTemplateTabLogic {
 
   private setItems(items: ServiceItemListItem[], total: string): void {
     this.items = items;
-    this.itemTotal = total;
+    this.total = total;
   }
 
   // Checks of the editors' input, run on their "确定".

@@ -2,6 +2,8 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 import { vi } from 'vitest';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../../../core/network/api_http_client.ts';
+import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
+import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import type { TreatmentFormTabDeps } from './treatment_form_template_tab_logic.ts';
 
 export const category = (id: string, name = `大类${id}`, more: Record<string, unknown> = {}) => ({
@@ -75,5 +77,17 @@ export function treatmentDeps(api: MedicalInfoApi) {
       options.onConfirm?.();
     }),
     chooseTarget: vi.fn<TreatmentFormTabDeps['chooseTarget']>(async () => {}),
+  };
+}
+
+/** Silences the error log and the toasts, returning the toasts' spies. */
+export function quietToasts() {
+  vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
+  return {
+    error: vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {}),
+    info: vi.spyOn(LoadingToast, 'showInfo').mockImplementation(() => {}),
+    success: vi.spyOn(LoadingToast, 'showSuccess').mockImplementation(() => {}),
+    loading: vi.spyOn(LoadingToast, 'showLoading').mockImplementation(() => {}),
+    dismiss: vi.spyOn(LoadingToast, 'dismissLoading').mockImplementation(() => {}),
   };
 }

@@ -1,7 +1,6 @@
-import { MoreOutlined, PlusOutlined, SearchOutlined } from '@ant-design/icons';
-import { Dropdown } from 'antd';
+import { PlusOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import type { DisGroupItem, DisLabelItem } from '../../../../core/models/dis_label_list.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
@@ -10,8 +9,6 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { InlineDropdownSelect } from '../../../../core/widgets/inline_dropdown_select.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
-import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import {
   DentalPrescriptionTemplateTabLogic,
   isShownEntry,
@@ -20,8 +17,8 @@ import {
   OWN_LABEL_NO_HIDE,
   oralTypeLabel,
 } from '../logic/dental_prescription_template_tab_logic.ts';
-import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
+import { type EntryMenuItem, EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
 import {
   INERT_GREY,
   isPersonalEntry,
@@ -33,6 +30,11 @@ import {
   SYSTEM_BLUE,
   TypeChip,
 } from '../widgets/oral_template_cells.tsx';
+import { RailEntryName } from '../widgets/rail_entry_name.tsx';
+import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
+import { TemplateListPager } from '../widgets/template_list_pager.tsx';
+import { KeywordSearchBox, ToolbarButton, ToolbarRow } from '../widgets/template_toolbar_parts.tsx';
+import { useKeywordBox } from '../widgets/use_keyword_box.ts';
 import { textOrNone } from './template_list_table.tsx';
 
 const card: CSSProperties = {
@@ -50,28 +52,18 @@ const useLogic = () => useState(() => templateTabController(DentalPrescriptionTe
 /** "口腔模板": the section, source and groups at the left, the phrases of the chosen group at the right. */
 export const DentalPrescriptionTemplateTabContent = observer(function DentalPrescriptionTemplateTabContent() {
   const logic = useLogic();
-  const keyboard = useKeyboardInset();
   return (
-    <div
-      data-testid="dental-template-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        gap: w(8),
-        padding: `${spaceH(8)}px ${spaceW(10)}px ${spaceH(8) + keyboard}px`,
-        transition: 'padding-bottom 120ms ease-out',
-        background: '#F5F5F5',
-        boxSizing: 'border-box',
-      }}
+    <RailTabFrame
+      testId="dental-template-tab"
+      background="#F5F5F5"
+      rail={<GroupRail logic={logic} />}
+      panelTestId="dental-label-panel"
+      panelStyle={card}
     >
-      <GroupRail logic={logic} />
-      <div data-testid="dental-label-panel" style={{ ...card, flex: 1, minWidth: 0 }}>
-        <LabelToolbar logic={logic} />
-        <LabelTable logic={logic} />
-        <LabelPager logic={logic} />
-      </div>
-    </div>
+      <LabelToolbar logic={logic} />
+      <LabelTable logic={logic} />
+      <LabelPager logic={logic} />
+    </RailTabFrame>
   );
 });
 
@@ -138,11 +130,13 @@ const GroupRail = observer(function GroupRail({ logic }: { logic: DentalPrescrip
   );
 });
 
+const HIDDEN_BADGE = { testId: 'group-hidden-badge', color: INERT_GREY, ground: '#F0F0F0', size: 8 };
+
 type GroupAction = 'edit' | 'toggle' | 'delete';
 
 /** An entry without `is_show` is drawn as shown, so its menu offers "隐藏" like any shown one. */
 function groupMenu(group: DisGroupItem) {
-  const items: { key: GroupAction; label: string; danger?: boolean }[] = [{ key: 'edit', label: '编辑' }];
+  const items: EntryMenuItem<GroupAction>[] = [{ key: 'edit', label: '编辑' }];
   if (isSystemEntry(group)) items.push({ key: 'toggle', label: isShownEntry(group) ? '隐藏' : '显示' });
   else items.push({ key: 'delete', label: '删除', danger: true });
   return items;
@@ -160,25 +154,11 @@ const GroupEntry = observer(function GroupEntry({
   const selected = logic.selectedGroupIndex === index;
   const hidden = !isShownEntry(group);
   const color = hidden ? INERT_GREY : isSystemEntry(group) ? '#666666' : SYSTEM_BLUE;
-  const [menuOpen, setMenuOpen] = useState(false);
   const run = (action: GroupAction) => {
     if (action === 'edit') void logic.onEditGroup(group);
     else if (action === 'toggle') void logic.onToggleGroupShow(group);
     else void logic.onDeleteGroup(group);
   };
-  const more = (
-    <button
-      type="button"
-      aria-label={`${group.group ?? ''}的操作`}
-      onClick={(e) => {
-        e.stopPropagation();
-        setMenuOpen(true);
-      }}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color, lineHeight: 0 }}
-    >
-      <MoreOutlined style={{ fontSize: sp(12) }} />
-    </button>
-  );
   return (
     // biome-ignore lint/a11y/useSemanticElements: the entry holds its own menu button
     <div
@@ -203,57 +183,21 @@ const GroupEntry = observer(function GroupEntry({
         cursor: 'pointer',
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            ...AppStyles.custom(sp(10), { color, fontWeight: selected ? 600 : 400 }),
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {textOrNone(group.group)}
-        </div>
-        {hidden && (
-          <span
-            data-testid="group-hidden-badge"
-            style={{
-              display: 'inline-block',
-              marginTop: spaceH(2),
-              padding: `0 ${spaceW(4)}px`,
-              borderRadius: spaceR(3),
-              background: '#F0F0F0',
-              ...AppStyles.custom(sp(8), { color: INERT_GREY }),
-            }}
-          >
-            已隐藏
-          </span>
-        )}
-      </div>
-      {menuOpen ? (
-        <Dropdown
-          open
-          trigger={['click']}
-          placement="bottomRight"
-          onOpenChange={(next) => {
-            if (!next) setMenuOpen(false);
-          }}
-          menu={{
-            items: groupMenu(group).map((item) => ({ ...item, style: { height: h(40) } })),
-            onClick: ({ key, domEvent }) => {
-              domEvent.stopPropagation();
-              setMenuOpen(false);
-              run(key as GroupAction);
-            },
-          }}
-        >
-          {more}
-        </Dropdown>
-      ) : (
-        more
-      )}
+      <RailEntryName
+        name={textOrNone(group.group)}
+        color={color}
+        size={10}
+        selected={selected}
+        hidden={hidden}
+        badge={HIDDEN_BADGE}
+      />
+      <EntryMoreMenu
+        name={group.group ?? ''}
+        color={color}
+        items={() => groupMenu(group)}
+        itemHeight={40}
+        onChosen={run}
+      />
     </div>
   );
 });
@@ -264,80 +208,25 @@ const LabelToolbar = observer(function LabelToolbar({
   logic: DentalPrescriptionTemplateTabLogic;
 }) {
   // The box is the view's own: it starts empty each time the tab is shown.
-  const [text, setText] = useState('');
-  const button = (label: ReactNode, onClick: () => void) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        border: 'none',
-        borderRadius: spaceR(4),
-        padding: `0 ${spaceW(12)}px`,
-        cursor: 'pointer',
-        background: KitColors.primary,
-        whiteSpace: 'nowrap',
-        ...AppStyles.custom(sp(10), { color: KitColors.white }),
-      }}
-    >
-      {label}
-    </button>
+  const box = useKeywordBox(
+    '',
+    (text) => logic.onKeywordChanged(text),
+    (text) => void logic.onTapQuery(text),
   );
   return (
-    <div
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${spaceH(8)}px ${spaceW(10)}px`,
-        borderBottom: `1px solid ${KitColors.border}`,
-      }}
-    >
-      <div
-        style={{
-          width: w(160),
-          height: h(26),
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(4),
-          border: `1px solid ${KitColors.border}`,
-          borderRadius: spaceR(4),
-          padding: `0 ${spaceW(6)}px`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <SearchOutlined style={{ color: KitColors.hint }} />
-        <input
-          aria-label="症状关键字"
-          placeholder="请输入关键字搜索"
-          enterKeyHint="search"
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            logic.onKeywordChanged(e.target.value);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void logic.onTapQuery(text);
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            ...AppStyles.custom(sp(10), { color: KitColors.text }),
-          }}
-        />
-      </div>
-      {button('查询', () => void logic.onTapQuery(text))}
+    <ToolbarRow divided>
+      <KeywordSearchBox ariaLabel="症状关键字" value={box.text} onChange={box.edit} onSubmit={box.submit} />
+      <ToolbarButton label="查询" onTap={box.submit} />
       <div style={{ flex: 1 }} />
-      {button(
-        <>
-          <PlusOutlined /> 添加模板（{logic.sourceType === 1 ? '个人' : '诊所'}）
-        </>,
-        () => void logic.onTapAddTemplate(),
-      )}
-    </div>
+      <ToolbarButton
+        label={
+          <>
+            <PlusOutlined /> 添加模板（{logic.sourceType === 1 ? '个人' : '诊所'}）
+          </>
+        }
+        onTap={() => void logic.onTapAddTemplate()}
+      />
+    </ToolbarRow>
   );
 });
 
@@ -411,27 +300,10 @@ const LabelTable = observer(function LabelTable({ logic }: { logic: DentalPrescr
 });
 
 const LabelPager = observer(function LabelPager({ logic }: { logic: DentalPrescriptionTemplateTabLogic }) {
-  const total = Number.parseInt(logic.total, 10);
   return (
-    <div
-      style={{
-        flex: 'none',
-        borderTop: `1px solid ${KitColors.border}`,
-        padding: `${spaceH(6)}px ${spaceW(10)}px`,
-      }}
-    >
-      <DrugInfoModalPagination
-        currentPage={logic.page}
-        totalPages={logic.totalPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.pageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground
-        onPageChanged={(page) => void logic.onPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToPage(page)}
-      />
-    </div>
+    <TemplateListPager
+      list={logic}
+      style={{ borderTop: `1px solid ${KitColors.border}`, padding: `${spaceH(6)}px ${spaceW(10)}px` }}
+    />
   );
 });

@@ -1,5 +1,4 @@
-import { MoreOutlined, PlusOutlined, SearchOutlined } from '@ant-design/icons';
-import { Dropdown } from 'antd';
+import { PlusOutlined, SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type {
@@ -25,8 +24,9 @@ import {
 } from '../logic/medical_record_template_tab_logic.ts';
 import { PERSONAL_SOURCE } from '../logic/template_list_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
+import { EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
 import { MedicalRecordTemplateDialogs } from '../widgets/medical_record_template_dialogs.tsx';
-import { textOrNone } from './template_list_table.tsx';
+import { LinkText, textOrNone } from './template_list_table.tsx';
 
 const BLUE = KitColors.primary;
 const PALE_BLUE = '#E6F4FF';
@@ -172,25 +172,11 @@ const _GroupListItem = observer(function _GroupListItem({
 }) {
   const selected = logic.selectedGroupIndex === index;
   const name = textOrNone(group.exampleGroupName);
-  const [menuOpen, setMenuOpen] = useState(false);
   const run = (action: GroupAction) => {
     closeKeyboard();
     if (action === 'edit') void MedicalRecordTemplateDialogs.showGroupEditor(logic, group);
     else void logic.onTapDeleteGroup(group);
   };
-  const more = (
-    <button
-      type="button"
-      aria-label={`${name}的操作`}
-      onClick={(e) => {
-        e.stopPropagation();
-        setMenuOpen(true);
-      }}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', lineHeight: 0 }}
-    >
-      <MoreOutlined style={{ fontSize: sp(12), color: KitColors.secondaryText }} />
-    </button>
-  );
   return (
     // biome-ignore lint/a11y/useSemanticElements: the item holds its own menu button
     <div
@@ -227,31 +213,16 @@ const _GroupListItem = observer(function _GroupListItem({
       >
         {name}
       </span>
-      {menuOpen ? (
-        <Dropdown
-          open
-          trigger={['click']}
-          placement="bottomRight"
-          onOpenChange={(next) => {
-            if (!next) setMenuOpen(false);
-          }}
-          menu={{
-            items: [
-              { key: 'edit', label: '编辑' },
-              { key: 'delete', label: '删除', danger: true },
-            ].map((item) => ({ ...item, style: { height: h(36) } })),
-            onClick: ({ key, domEvent }) => {
-              domEvent.stopPropagation();
-              setMenuOpen(false);
-              run(key as GroupAction);
-            },
-          }}
-        >
-          {more}
-        </Dropdown>
-      ) : (
-        more
-      )}
+      <EntryMoreMenu<GroupAction>
+        name={name}
+        color={KitColors.secondaryText}
+        items={() => [
+          { key: 'edit', label: '编辑' },
+          { key: 'delete', label: '删除', danger: true },
+        ]}
+        itemHeight={36}
+        onChosen={run}
+      />
     </div>
   );
 });
@@ -369,24 +340,6 @@ function _SourceBadge({ source }: { source: number }) {
   );
 }
 
-function _LinkText({ text, color, onTap }: { text: string; color: string; onTap(): void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color, fontWeight: 500 }),
-      }}
-    >
-      {text}
-    </button>
-  );
-}
-
 function _ActionLinks({
   logic,
   template,
@@ -396,18 +349,18 @@ function _ActionLinks({
 }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: w(8) }}>
-      <_LinkText text="复制" color={BLUE} onTap={() => void logic.copyTemplate(template)} />
-      <_LinkText
+      <LinkText text="复制" color={BLUE} onTap={() => void logic.copyTemplate(template)} />
+      <LinkText
         text="移动"
         color={BLUE}
         onTap={() => void MedicalRecordTemplateDialogs.showMoveDialog(template, logic)}
       />
-      <_LinkText
+      <LinkText
         text="编辑"
         color={BLUE}
         onTap={() => void MedicalRecordTemplateDialogs.showTemplateEditor(template, logic)}
       />
-      <_LinkText text="删除" color="#F05050" onTap={() => void logic.onTapDeleteTemplate(template)} />
+      <LinkText text="删除" color="#F05050" onTap={() => void logic.onTapDeleteTemplate(template)} />
     </div>
   );
 }

@@ -7,13 +7,10 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { EmptyStateWidget } from '../../../../core/widgets/empty_state_widget.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
-import {
-  PERSONAL_SOURCE,
-  TEMPLATE_PAGE_SIZES,
-  type TemplateListTabLogic,
-} from '../logic/template_list_tab_logic.ts';
+import { PERSONAL_SOURCE, type TemplateListTabLogic } from '../logic/template_list_tab_logic.ts';
 import { type TemplateTabControllerType, templateTabController } from '../template_management_logic.ts';
+import { TemplateListPager } from '../widgets/template_list_pager.tsx';
+import { ToolbarButton } from '../widgets/template_toolbar_parts.tsx';
 
 const NONE = '—';
 const SHADED_ROW = '#F8F9FB';
@@ -90,7 +87,8 @@ const cellStyle = (flex: number): CSSProperties => ({
   overflowWrap: 'anywhere',
 });
 
-function LinkText({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
+/** A table row's action link. */
+export function LinkText({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -213,22 +211,12 @@ export const TemplateTable = observer(function TemplateTable({
 
 /** The pager under the table: 10, 20 or 50 a page. */
 export const TemplatePager = observer(function TemplatePager({ logic }: { logic: TemplateListTabLogic }) {
-  const total = Number.parseInt(logic.total, 10);
   return (
-    <div style={{ flex: 'none', margin: `${spaceH(6)}px ${spaceW(10)}px` }}>
-      <DrugInfoModalPagination
-        currentPage={logic.page}
-        totalPages={logic.totalPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.pageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground={false}
-        onPageChanged={(page) => void logic.onPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToPage(page)}
-      />
-    </div>
+    <TemplateListPager
+      list={logic}
+      style={{ margin: `${spaceH(6)}px ${spaceW(10)}px` }}
+      transparentBackground={false}
+    />
   );
 });
 
@@ -290,38 +278,14 @@ export const TemplateToolbar = observer(function TemplateToolbar({
           ...AppStyles.custom(sp(10), { color: KitColors.text }),
         }}
       />
-      <button
-        type="button"
-        onClick={query}
-        style={{
-          height: h(26),
-          border: 'none',
-          borderRadius: spaceR(4),
-          padding: `0 ${spaceW(12)}px`,
-          cursor: 'pointer',
-          background: KitColors.primary,
-          ...AppStyles.custom(sp(10), { color: KitColors.white }),
-        }}
-      >
-        查询
-      </button>
+      <ToolbarButton label="查询" onTap={query} />
       <div style={{ flex: 1 }} />
-      <button
-        type="button"
-        onClick={() => void logic.onTapAddTemplate()}
-        style={{
-          height: h(26),
-          border: 'none',
-          borderRadius: spaceR(4),
-          padding: `0 ${spaceW(12)}px`,
-          cursor: 'pointer',
-          background: '#24B6CB',
-          boxShadow: '0 1px 3px rgba(36, 182, 203, 0.35)',
-          ...AppStyles.custom(sp(10), { color: KitColors.white }),
-        }}
-      >
-        + {logic.sourceType === PERSONAL_SOURCE ? '新增个人模板' : '新增诊所模板'}
-      </button>
+      <ToolbarButton
+        label={<>+ {logic.sourceType === PERSONAL_SOURCE ? '新增个人模板' : '新增诊所模板'}</>}
+        onTap={() => void logic.onTapAddTemplate()}
+        background="#24B6CB"
+        boxShadow="0 1px 3px rgba(36, 182, 203, 0.35)"
+      />
     </div>
   );
 });

@@ -26,7 +26,7 @@ async function shown(rows: unknown[], { source = 1, page = 1, count = String(row
   const logic = Locator.put(new TreatmentFormTemplateTabLogic(deps), { as: TreatmentFormTemplateTabLogic });
   await logic.onSourceTypeChanged(source);
   await logic.loadListForParent();
-  await logic.onItemPageChanged(page);
+  await logic.onPageChanged(page);
   render(<TreatmentFormTemplateTabContent />);
   return { logic, deps, server };
 }

@@ -1,5 +1,5 @@
-import { MoreOutlined, PlusOutlined } from '@ant-design/icons';
-import { Dropdown, Tooltip } from 'antd';
+import { PlusOutlined } from '@ant-design/icons';
+import { Tooltip } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { ServiceCategoryItem, ServiceItemListItem } from '../../../../core/models/service_items.ts';
@@ -9,13 +9,17 @@ import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
 import { RefreshListView } from '../../../../core/widgets/refresh_list_view.tsx';
-import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { categoryIdOf, entryShown, SYSTEM_TYPE, typeValue } from '../logic/service_category_pages.ts';
-import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
 import { isAllEntry, TreatmentFormTemplateTabLogic } from '../logic/treatment_form_template_tab_logic.ts';
 import { templateTabController } from '../template_management_logic.ts';
+import { type EntryMenuItem, EntryMoreMenu } from '../widgets/entry_more_menu.tsx';
+import { RailEntryName } from '../widgets/rail_entry_name.tsx';
+import { RailTabFrame } from '../widgets/rail_tab_frame.tsx';
 import { TemplateEmptyState } from '../widgets/template_empty_state.tsx';
+import { TemplateListPager } from '../widgets/template_list_pager.tsx';
+import { TemplateTag } from '../widgets/template_tag.tsx';
+import { ToolbarButton, ToolbarRow } from '../widgets/template_toolbar_parts.tsx';
+import { useKeywordBox } from '../widgets/use_keyword_box.ts';
 import { textOrNone } from './template_list_table.tsx';
 
 const RED = '#F05050';
@@ -36,29 +40,18 @@ const card: CSSProperties = {
 /** "处置单项目": the category rail at the left, the items of the chosen category at the right. */
 export const TreatmentFormTemplateTabContent = observer(function TreatmentFormTemplateTabContent() {
   const [logic] = useState(() => templateTabController(TreatmentFormTemplateTabLogic));
-  // The table stays above the on-screen keyboard.
-  const keyboard = useKeyboardInset();
   return (
-    <div
-      data-testid="treatment-form-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        gap: w(8),
-        padding: `${spaceH(8)}px ${spaceW(10)}px ${spaceH(8) + keyboard}px`,
-        transition: 'padding-bottom 120ms ease-out',
-        background: '#F5F6F8',
-        boxSizing: 'border-box',
-      }}
+    <RailTabFrame
+      testId="treatment-form-tab"
+      background="#F5F6F8"
+      rail={<CategoryRail logic={logic} />}
+      panelTestId="service-item-panel"
+      panelStyle={card}
     >
-      <CategoryRail logic={logic} />
-      <div data-testid="service-item-panel" style={{ ...card, flex: 1, minWidth: 0 }}>
-        <ItemToolbar logic={logic} />
-        <ItemTable logic={logic} />
-        <ItemPager logic={logic} />
-      </div>
-    </div>
+      <ItemToolbar logic={logic} />
+      <ItemTable logic={logic} />
+      <ItemPager logic={logic} />
+    </RailTabFrame>
   );
 });
 
@@ -116,9 +109,11 @@ const CategoryRail = observer(function CategoryRail({ logic }: { logic: Treatmen
   );
 });
 
+const HIDDEN_BADGE = { color: RED, ground: '#FDE2E2', size: 7 };
+
 type CategoryAction = 'edit' | 'delete' | 'toggle';
 
-function categoryMenu(category: ServiceCategoryItem) {
+function categoryMenu(category: ServiceCategoryItem): EntryMenuItem<CategoryAction | 'none'>[] {
   if (isAllEntry(category)) return [{ key: 'none', label: '无可用操作', disabled: true }];
   if (typeValue(category.type) === SYSTEM_TYPE)
     return [
@@ -174,130 +169,42 @@ const CategoryRowTile = observer(function CategoryRowTile({
         containIntrinsicSize: `auto ${h(40)}px`,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            ...AppStyles.custom(sp(9), { color, fontWeight: selected ? 600 : 400 }),
-            textDecoration: hidden ? 'line-through' : undefined,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {category.serviceCategoryName ?? ''}
-        </div>
-        {hidden && (
-          <span
-            style={{
-              display: 'inline-block',
-              marginTop: spaceH(2),
-              padding: `0 ${spaceW(4)}px`,
-              borderRadius: spaceR(3),
-              background: '#FDE2E2',
-              ...AppStyles.custom(sp(7), { color: RED }),
-            }}
-          >
-            已隐藏
-          </span>
-        )}
-      </div>
-      <CategoryMenu category={category} color={color} onChosen={run} />
+      <RailEntryName
+        name={category.serviceCategoryName ?? ''}
+        color={color}
+        size={9}
+        selected={selected}
+        hidden={hidden}
+        struckWhenHidden
+        badge={HIDDEN_BADGE}
+      />
+      <EntryMoreMenu
+        name={category.serviceCategoryName ?? ''}
+        color={color}
+        items={() => categoryMenu(category)}
+        itemHeight={48}
+        onChosen={(key) => {
+          if (key !== 'none') run(key);
+        }}
+      />
     </div>
   );
 });
 
-/** The tile's "more" menu, built only while open: a rail of hundreds of tiles holds plain buttons. */
-function CategoryMenu({
-  category,
-  color,
-  onChosen,
-}: {
-  category: ServiceCategoryItem;
-  color: string;
-  onChosen: (action: CategoryAction) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const button = (
-    <button
-      type="button"
-      aria-label={`${category.serviceCategoryName ?? ''}的操作`}
-      onClick={(e) => {
-        e.stopPropagation();
-        setOpen(true);
-      }}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color, lineHeight: 0 }}
-    >
-      <MoreOutlined style={{ fontSize: sp(12) }} />
-    </button>
-  );
-  if (!open) return button;
-  return (
-    <Dropdown
-      open
-      trigger={['click']}
-      placement="bottomRight"
-      onOpenChange={(next) => {
-        if (!next) setOpen(false);
-      }}
-      menu={{
-        items: categoryMenu(category).map((item) => ({ ...item, style: { height: h(48) } })),
-        onClick: ({ key, domEvent }) => {
-          domEvent.stopPropagation();
-          setOpen(false);
-          if (key !== 'none') onChosen(key as CategoryAction);
-        },
-      }}
-    >
-      {button}
-    </Dropdown>
-  );
-}
-
 const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
   // The box's text is the view's own: a source switch clears the controller's keyword, not this.
-  const [text, setText] = useState('');
-  const button = (label: ReactNode, onClick: () => void, background: string) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        border: 'none',
-        borderRadius: spaceR(4),
-        padding: `0 ${spaceW(12)}px`,
-        cursor: 'pointer',
-        background,
-        whiteSpace: 'nowrap',
-        ...AppStyles.custom(sp(10), { color: KitColors.white }),
-      }}
-    >
-      {label}
-    </button>
+  const box = useKeywordBox(
+    '',
+    (text) => logic.onKeywordInputChanged(text),
+    (text) => void logic.onTapQuery(text),
   );
   return (
-    <div
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${spaceH(8)}px ${spaceW(10)}px`,
-      }}
-    >
+    <ToolbarRow>
       <input
         aria-label="服务项目内容"
         placeholder="请输入服务项目内容搜索"
         enterKeyHint="search"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          logic.onKeywordInputChanged(e.target.value);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void logic.onTapQuery(text);
-        }}
+        {...box.inputProps}
         style={{
           width: w(200),
           height: h(26),
@@ -308,16 +215,18 @@ const ItemToolbar = observer(function ItemToolbar({ logic }: { logic: TreatmentF
           ...AppStyles.custom(sp(10), { color: KitColors.text }),
         }}
       />
-      {button('查询', () => void logic.onTapQuery(text), KitColors.primary)}
+      <ToolbarButton label="查询" onTap={box.submit} />
       <div style={{ flex: 1 }} />
-      {button(
-        <>
-          <PlusOutlined /> 添加服务项目内容
-        </>,
-        () => void logic.onTapAddItem(),
-        '#24B6CB',
-      )}
-    </div>
+      <ToolbarButton
+        label={
+          <>
+            <PlusOutlined /> 添加服务项目内容
+          </>
+        }
+        onTap={() => void logic.onTapAddItem()}
+        background="#24B6CB"
+      />
+    </ToolbarRow>
   );
 });
 
@@ -362,21 +271,7 @@ const BADGE_COLOURS: Record<string, [string, string]> = {
 function TypeBadge({ name }: { name: string | null }) {
   const text = textOrNone(name);
   const [color, ground] = BADGE_COLOURS[text] ?? ['#8C8C8C', '#FAFAFA'];
-  return (
-    <span
-      data-testid="type-badge"
-      style={{
-        display: 'inline-block',
-        padding: `${spaceH(1)}px ${spaceW(6)}px`,
-        border: `1px solid ${color}`,
-        borderRadius: spaceR(4),
-        background: ground,
-        ...AppStyles.custom(sp(9), { color }),
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <TemplateTag testId="type-badge" text={text} color={color} ground={ground} border={color} />;
 }
 
 /** A row link; without a handler it is grey, with its tooltip when it has one. */
@@ -512,21 +407,5 @@ const ItemTable = observer(function ItemTable({ logic }: { logic: TreatmentFormT
 });
 
 const ItemPager = observer(function ItemPager({ logic }: { logic: TreatmentFormTemplateTabLogic }) {
-  const total = Number.parseInt(logic.itemTotal, 10);
-  return (
-    <div style={{ flex: 'none', margin: `${spaceH(6)}px ${spaceW(10)}px` }}>
-      <DrugInfoModalPagination
-        currentPage={logic.itemPage}
-        totalPages={logic.totalItemPages}
-        total={Number.isNaN(total) ? 0 : total}
-        pageSize={logic.itemPageSize}
-        pageSizeOptions={TEMPLATE_PAGE_SIZES}
-        showPageSizeSelector
-        transparentBackground
-        onPageChanged={(page) => void logic.onItemPageChanged(page)}
-        onPageSizeChanged={(size) => void logic.onItemPageSizeChanged(size)}
-        onJumpToPage={(page) => void logic.onJumpToItemPage(page)}
-      />
-    </div>
-  );
+  return <TemplateListPager list={logic} style={{ margin: `${spaceH(6)}px ${spaceW(10)}px` }} />;
 });

@@ -4,25 +4,23 @@ import { useEffect, useState } from 'react';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { ServiceCategoryItem } from '../../../../core/models/service_items.ts';
 import { Locator } from '../../../../core/services/locator.ts';
-import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { closeKeyboard } from '../../../../core/ui/context_extension.ts';
-import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
+import { spaceH } from '../../../../core/ui/display_settings.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import { sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { w } from '../../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
-import { BaseDialog } from '../../../../core/widgets/base_dialog.tsx';
 import { CustomDropdown } from '../../../../core/widgets/custom_dropdown.tsx';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
-import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
-import { PersonalClinicTabSwitch } from '../../../../core/widgets/personal_clinic_tab_switch.tsx';
+
 import {
   CATEGORY_LOAD_FAILED,
   CategoryListRefused,
   categoryIdOf,
   serviceCategoryPage,
 } from '../logic/service_category_pages.ts';
+import { TemplateTargetDialogFrame } from './template_target_dialog_frame.tsx';
 
 const TARGET_PAGE_SIZE = 100;
 const NO_TARGET = '请选择目标服务项目大类';
@@ -139,70 +137,34 @@ export const DisposalServiceItemCopyMoveDialogView = observer(function DisposalS
     if (target) route?.close(target);
   };
   return (
-    <BaseDialog
-      title={isCopy ? '模板复制' : '模板移动'}
-      width={w(380)}
-      showButtons={false}
-      onClose={closeKeyboard}
-      content={
-        <div style={{ display: 'flex', flexDirection: 'column', padding: `${spaceH(12)}px ${spaceW(12)}px` }}>
-          <div
-            style={{
-              ...AppStyles.custom(sp(10), { color: KitColors.text }),
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 3,
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            模板名称：{templateName === '' ? '—' : templateName}
+    <TemplateTargetDialogFrame
+      isCopy={isCopy}
+      width={380}
+      templateName={templateName}
+      source={choice._targetType}
+      onSourceChanged={(v) => choice.switchTo(v === 2 ? 2 : 1)}
+      capsuleMargin={14}
+      busy={choice._loading}
+      onConfirm={confirm}
+    >
+      <div style={{ minHeight: spaceH(48), marginBottom: spaceH(12) }}>
+        {choice._loading ? (
+          <div data-testid="target-loading" style={{ display: 'flex', justifyContent: 'center' }}>
+            <Loading size={w(16)} />
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', margin: `${spaceH(14)}px 0` }}>
-            <PersonalClinicTabSwitch
-              value={String(choice._targetType)}
-              onChanged={(v) => choice.switchTo(Number(v) === 2 ? 2 : 1)}
-            />
-          </div>
-          <div style={{ minHeight: spaceH(48), marginBottom: spaceH(12) }}>
-            {choice._loading ? (
-              <div data-testid="target-loading" style={{ display: 'flex', justifyContent: 'center' }}>
-                <Loading size={w(16)} />
-              </div>
-            ) : (
-              <CustomDropdown<string>
-                label="服务项目大类"
-                hintText={NO_TARGET}
-                isRequired={false}
-                enabled
-                options={choice.options}
-                value={choice._selectedCategoryId}
-                onChanged={(id) => choice.choose(id)}
-              />
-            )}
-          </div>
-          <div style={{ borderTop: `1px solid ${KitColors.border}`, margin: `0 -${spaceW(12)}px` }} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: spaceH(10) }}>
-            <button
-              type="button"
-              onClick={confirm}
-              aria-disabled={choice._loading}
-              style={{
-                border: 'none',
-                cursor: choice._loading ? 'default' : 'pointer',
-                borderRadius: spaceR(4),
-                padding: `${spaceH(6)}px ${spaceW(20)}px`,
-                background: KitColors.primary,
-                opacity: choice._loading ? 0.6 : 1,
-                ...AppStyles.custom(sp(10), { color: KitColors.white, fontWeight: 500 }),
-              }}
-            >
-              确认
-            </button>
-          </div>
-        </div>
-      }
-    />
+        ) : (
+          <CustomDropdown<string>
+            label="服务项目大类"
+            hintText={NO_TARGET}
+            isRequired={false}
+            enabled
+            options={choice.options}
+            value={choice._selectedCategoryId}
+            onChanged={(id) => choice.choose(id)}
+          />
+        )}
+      </div>
+    </TemplateTargetDialogFrame>
   );
 });
 

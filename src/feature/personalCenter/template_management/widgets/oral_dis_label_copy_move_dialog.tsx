@@ -42,7 +42,31 @@ export function SmallSpinner({ testId }: { testId: string }) {
   );
 }
 
-/** The frame both copy/move dialogs share: title, the entry's text, the source capsule, the pickers, buttons. */
+/** The target's group picker; what a chosen group leads to is the caller's. */
+export const TargetGroupDropdown = observer(function TargetGroupDropdown({
+  choice,
+  onChanged,
+}: {
+  choice: OralLabelTargetChoice;
+  onChanged: (groupId: string | null) => void;
+}) {
+  return (
+    <CustomDropdown<string>
+      label="标签分组"
+      hintText={NO_TARGET_GROUP}
+      isRequired={false}
+      enabled
+      options={choice.groupOptions}
+      value={choice._selectedGroupId}
+      onChanged={onChanged}
+    />
+  );
+});
+
+/**
+ * The frame both copy/move dialogs share: title, the entry's text, the source capsule, the pickers (a spinner
+ * while the groups load), buttons. "确定" closes with the confirmed id, or stays open while there is none.
+ */
 export const TargetDialogFrame = observer(function TargetDialogFrame({
   isCopy,
   width,
@@ -50,17 +74,22 @@ export const TargetDialogFrame = observer(function TargetDialogFrame({
   nameLines,
   choice,
   pickers,
-  onConfirm,
+  confirmedId,
 }: {
   isCopy: boolean;
   width: number;
   nameLine: ReactNode;
   nameLines: number;
   choice: OralLabelTargetChoice;
-  pickers: ReactNode;
-  onConfirm: () => void;
+  pickers: () => ReactNode;
+  confirmedId: () => string | null;
 }) {
   const route = useDialogRoute();
+  const onConfirm = () => {
+    closeKeyboard();
+    const id = confirmedId();
+    if (id !== null) route?.close({ source: choice._targetSource, id } satisfies OralTarget);
+  };
   const textButton = (label: string, onClick: () => void, disabled: boolean, color: string) => (
     <button
       type="button"
@@ -122,7 +151,7 @@ export const TargetDialogFrame = observer(function TargetDialogFrame({
           onChanged={(v) => choice.switchTo(Number(v) === 2 ? 2 : 1)}
         />
       </div>
-      {pickers}
+      {choice._loadingGroups ? <SmallSpinner testId="target-groups-loading" /> : pickers()}
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         {textButton(
           '取消',
@@ -150,13 +179,7 @@ export const OralDisLabelCopyMoveDialogView = observer(function OralDisLabelCopy
   isCopy: boolean;
   templateName: string;
 }) {
-  const route = useDialogRoute();
   const choice = useTargetChoice(labelType, currentSource, isCopy, 'OralDisLabelCopyMoveDialog');
-  const confirm = () => {
-    closeKeyboard();
-    const id = choice.confirmedGroup();
-    if (id !== null) route?.close({ source: choice._targetSource, id } satisfies OralTarget);
-  };
   return (
     <TargetDialogFrame
       isCopy={isCopy}
@@ -164,22 +187,8 @@ export const OralDisLabelCopyMoveDialogView = observer(function OralDisLabelCopy
       nameLines={3}
       nameLine={<>模板名称　{templateName}</>}
       choice={choice}
-      onConfirm={confirm}
-      pickers={
-        choice._loadingGroups ? (
-          <SmallSpinner testId="target-groups-loading" />
-        ) : (
-          <CustomDropdown<string>
-            label="标签分组"
-            hintText={NO_TARGET_GROUP}
-            isRequired={false}
-            enabled
-            options={choice.groupOptions}
-            value={choice._selectedGroupId}
-            onChanged={(id) => choice.chooseGroup(id)}
-          />
-        )
-      }
+      confirmedId={() => choice.confirmedGroup()}
+      pickers={() => <TargetGroupDropdown choice={choice} onChanged={(id) => choice.chooseGroup(id)} />}
     />
   );
 });
@@ -196,7 +205,7 @@ async function show(
   onConfirm: (source: number, groupId: string) => Promise<void>,
   labelText: string,
 ): Promise<void> {
-  const target = await showDialog<OralTarget>(
+  await pickOralTarget(
     () => (
       <OralDisLabelCopyMoveDialogView
         labelType={labelType}
@@ -205,8 +214,16 @@ async function show(
         templateName={labelText}
       />
     ),
-    DIALOG_BARRIER,
+    onConfirm,
   );
+}
+
+/** Shows a target dialog; once it has closed on "确定", awaits `onConfirm` with the chosen source and id. */
+export async function pickOralTarget(
+  dialog: () => ReactNode,
+  onConfirm: (source: number, id: string) => Promise<void>,
+): Promise<void> {
+  const target = await showDialog<OralTarget>(dialog, DIALOG_BARRIER);
   if (target) await onConfirm(target.source, target.id);
 }
 

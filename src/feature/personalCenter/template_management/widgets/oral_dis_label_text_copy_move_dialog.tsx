@@ -1,14 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { closeKeyboard } from '../../../../core/ui/context_extension.ts';
 import { spaceH } from '../../../../core/ui/display_settings.ts';
 import { CustomDropdown } from '../../../../core/widgets/custom_dropdown.tsx';
-import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
-import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import {
-  DIALOG_BARRIER,
-  type OralTarget,
+  pickOralTarget,
   SmallSpinner,
   TargetDialogFrame,
+  TargetGroupDropdown,
   useTargetChoice,
 } from './oral_dis_label_copy_move_dialog.tsx';
 import { NO_TARGET_GROUP } from './oral_label_target_choice.ts';
@@ -24,13 +21,7 @@ export const OralDisLabelTextCopyMoveDialogView = observer(function OralDisLabel
   isCopy: boolean;
   descriptionText: string;
 }) {
-  const route = useDialogRoute();
   const choice = useTargetChoice(labelType, currentSource, isCopy, 'OralDisLabelTextCopyMoveDialog');
-  const confirm = () => {
-    closeKeyboard();
-    const id = choice.confirmedLabel();
-    if (id !== null) route?.close({ source: choice._targetSource, id } satisfies OralTarget);
-  };
   return (
     <TargetDialogFrame
       isCopy={isCopy}
@@ -38,37 +29,25 @@ export const OralDisLabelTextCopyMoveDialogView = observer(function OralDisLabel
       nameLines={2}
       nameLine={<>描述内容: {descriptionText}</>}
       choice={choice}
-      onConfirm={confirm}
-      pickers={
-        choice._loadingGroups ? (
-          <SmallSpinner testId="target-groups-loading" />
-        ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: spaceH(10) }}>
+      confirmedId={() => choice.confirmedLabel()}
+      pickers={() => (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: spaceH(10) }}>
+          <TargetGroupDropdown choice={choice} onChanged={(id) => choice.chooseGroupThenLabel(id)} />
+          {choice._loadingLabels ? (
+            <SmallSpinner testId="target-labels-loading" />
+          ) : (
             <CustomDropdown<string>
-              label="标签分组"
+              label="症状分组"
               hintText={NO_TARGET_GROUP}
               isRequired={false}
               enabled
-              options={choice.groupOptions}
-              value={choice._selectedGroupId}
-              onChanged={(id) => choice.chooseGroupThenLabel(id)}
+              options={choice.labelOptions}
+              value={choice._selectedLabelId}
+              onChanged={(id) => choice.chooseLabel(id)}
             />
-            {choice._loadingLabels ? (
-              <SmallSpinner testId="target-labels-loading" />
-            ) : (
-              <CustomDropdown<string>
-                label="症状分组"
-                hintText={NO_TARGET_GROUP}
-                isRequired={false}
-                enabled
-                options={choice.labelOptions}
-                value={choice._selectedLabelId}
-                onChanged={(id) => choice.chooseLabel(id)}
-              />
-            )}
-          </div>
-        )
-      }
+          )}
+        </div>
+      )}
     />
   );
 });
@@ -84,7 +63,7 @@ async function show(
   onConfirm: (source: number, labelId: string) => Promise<void>,
   labelText: string,
 ): Promise<void> {
-  const target = await showDialog<OralTarget>(
+  await pickOralTarget(
     () => (
       <OralDisLabelTextCopyMoveDialogView
         labelType={labelType}
@@ -93,9 +72,8 @@ async function show(
         descriptionText={labelText}
       />
     ),
-    DIALOG_BARRIER,
+    onConfirm,
   );
-  if (target) await onConfirm(target.source, target.id);
 }
 
 export const OralDisLabelTextCopyMoveDialog = Object.assign(OralDisLabelTextCopyMoveDialogView, { show });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
@@ -19,6 +19,27 @@ export function cleanNameOrRefuse(name: string): string | null {
   return null;
 }
 
+/** A prompt's text: "确定" closes with it trimmed, or keeps the prompt open and names what is missing. */
+export function usePromptText(initial: string, missing: string) {
+  const route = useDialogRoute();
+  const [text, setText] = useState(initial);
+  const confirm = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') LoadingToast.showError(missing);
+    else route?.close(trimmed);
+  };
+  return { text, setText, confirm };
+}
+
+/** Shows a text prompt: the text it closed with, null when it was closed any other way. */
+export async function showTextPrompt(prompt: () => ReactNode): Promise<string | null> {
+  const result = await showDialog<string>(prompt, {
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierDismissible: true,
+  });
+  return typeof result === 'string' ? result : null;
+}
+
 export const OralLinePromptView = observer(function OralLinePromptView({
   label,
   title,
@@ -30,14 +51,7 @@ export const OralLinePromptView = observer(function OralLinePromptView({
   initial: string;
   showLabel: boolean;
 }) {
-  const route = useDialogRoute();
-  const [text, setText] = useState(initial);
-  const confirm = () => {
-    const trimmed = text.trim();
-    // An empty line keeps the prompt; the toast names what is missing.
-    if (trimmed === '') LoadingToast.showError(label);
-    else route?.close(trimmed);
-  };
+  const { text, setText, confirm } = usePromptText(initial, label);
   return (
     <BaseDialog
       title={title}
@@ -86,9 +100,7 @@ export async function promptLine(
   initial = '',
   showLabel = true,
 ): Promise<string | null> {
-  const result = await showDialog<string>(
-    () => <OralLinePromptView label={label} title={title} initial={initial} showLabel={showLabel} />,
-    { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: true },
-  );
-  return typeof result === 'string' ? result : null;
+  return showTextPrompt(() => (
+    <OralLinePromptView label={label} title={title} initial={initial} showLabel={showLabel} />
+  ));
 }

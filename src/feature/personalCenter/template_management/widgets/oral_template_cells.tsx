@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
-import { spaceH, spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
+import { spaceH, spaceW } from '../../../../core/ui/display_settings.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { TemplateEmptyState } from './template_empty_state.tsx';
+import { TemplateTag } from './template_tag.tsx';
 
 export const LINK_BLUE = '#309ED9';
 export const SYSTEM_BLUE = '#1890FF';
@@ -21,21 +22,7 @@ export function TypeChip({ system, personal }: { system: boolean; personal: bool
     : personal
       ? ['个人', LINK_BLUE, '#D6ECF7', 'transparent']
       : ['诊所', '#5A7A8F', '#E8F4FC', 'transparent'];
-  return (
-    <span
-      data-testid="type-chip"
-      style={{
-        display: 'inline-block',
-        padding: `${spaceH(1)}px ${spaceW(6)}px`,
-        border: `1px solid ${border}`,
-        borderRadius: spaceR(4),
-        background: ground,
-        ...AppStyles.custom(sp(9), { color }),
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <TemplateTag testId="type-chip" text={text} color={color} ground={ground} border={border} />;
 }
 
 /** A row link; without a handler it is grey and inert. */

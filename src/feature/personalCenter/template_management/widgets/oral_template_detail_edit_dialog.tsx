@@ -1,4 +1,4 @@
-import { CloseOutlined, PlusOutlined, SearchOutlined } from '@ant-design/icons';
+import { CloseOutlined, PlusOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
@@ -13,8 +13,6 @@ import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
-import { DrugInfoModalPagination } from '../../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
-import { TEMPLATE_PAGE_SIZES } from '../logic/template_list_tab_logic.ts';
 import { DIALOG_BARRIER } from './oral_dis_label_copy_move_dialog.tsx';
 import {
   INERT_GREY,
@@ -32,6 +30,8 @@ import {
   isSystemText,
   OralTemplateDetailEditLogic,
 } from './oral_template_detail_edit_logic.ts';
+import { TemplateListPager } from './template_list_pager.tsx';
+import { KeywordSearchBox, ToolbarButton } from './template_toolbar_parts.tsx';
 
 const TextLinks = observer(function TextLinks({
   logic,
@@ -88,25 +88,6 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
   useEffect(() => {
     void logic._fetchList();
   }, [logic]);
-  const total = Number.parseInt(logic.total, 10);
-  const button = (label: React.ReactNode, onClick: () => void, background: string) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        border: 'none',
-        borderRadius: spaceR(4),
-        padding: `0 ${spaceW(12)}px`,
-        cursor: 'pointer',
-        background,
-        whiteSpace: 'nowrap',
-        ...AppStyles.custom(sp(10), { color: KitColors.white }),
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
     <div
       role="dialog"
@@ -155,47 +136,22 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
           padding: `${spaceH(8)}px ${spaceW(14)}px`,
         }}
       >
-        <div
-          style={{
-            width: w(160),
-            height: h(26),
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(4),
-            border: `1px solid ${KitColors.border}`,
-            borderRadius: spaceR(4),
-            padding: `0 ${spaceW(6)}px`,
-            boxSizing: 'border-box',
-          }}
-        >
-          <SearchOutlined style={{ color: KitColors.hint }} />
-          <input
-            aria-label="描述关键字"
-            placeholder="请输入关键字搜索"
-            enterKeyHint="search"
-            value={logic.keyword}
-            onChange={(e) => logic.setKeyword(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void logic.onTapQuery();
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              ...AppStyles.custom(sp(10), { color: KitColors.text }),
-            }}
-          />
-        </div>
-        {button('查询', () => void logic.onTapQuery(), KitColors.primary)}
+        <KeywordSearchBox
+          ariaLabel="描述关键字"
+          value={logic.keyword}
+          onChange={(next) => logic.setKeyword(next)}
+          onSubmit={() => void logic.onTapQuery()}
+        />
+        <ToolbarButton label="查询" onTap={() => void logic.onTapQuery()} />
         <div style={{ flex: 1 }} />
-        {button(
-          <>
-            <PlusOutlined /> 添加描述
-          </>,
-          () => void logic.openAdd(),
-          KitColors.primary,
-        )}
+        <ToolbarButton
+          label={
+            <>
+              <PlusOutlined /> 添加描述
+            </>
+          }
+          onTap={() => void logic.openAdd()}
+        />
       </div>
       <div
         style={{
@@ -214,20 +170,7 @@ export const OralTemplateDetailEditDialogView = observer(function OralTemplateDe
           <OralTable columns={all} rows={logic.items} testId="oral-text-table" rowTestId="oral-text-row" />
         )}
       </div>
-      <div style={{ flex: 'none', margin: `${spaceH(6)}px ${spaceW(14)}px` }}>
-        <DrugInfoModalPagination
-          currentPage={logic.page}
-          totalPages={logic.totalPages}
-          total={Number.isNaN(total) ? 0 : total}
-          pageSize={logic.pageSize}
-          pageSizeOptions={TEMPLATE_PAGE_SIZES}
-          showPageSizeSelector
-          transparentBackground
-          onPageChanged={(page) => void logic.onPageChanged(page)}
-          onPageSizeChanged={(size) => void logic.onPageSizeChanged(size)}
-          onJumpToPage={(page) => void logic.onJumpToPage(page)}
-        />
-      </div>
+      <TemplateListPager list={logic} style={{ margin: `${spaceH(6)}px ${spaceW(14)}px` }} />
     </div>
   );
 });

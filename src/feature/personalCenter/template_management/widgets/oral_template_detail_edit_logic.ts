@@ -5,8 +5,8 @@ import type { DisLabelTextItem } from '../../../../core/models/dis_label_text_li
 import type { SimpleResp } from '../../../../core/models/simple_resp.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { rowSerial, templatePageCount } from '../logic/paged_template_list.ts';
 import { LOADING_TEXT } from '../logic/template_list_fetcher.ts';
-import { templatePageCount } from '../logic/template_list_tab_logic.ts';
 import {
   confirmTemplateDelete,
   deleteTemplateMessage,
@@ -76,7 +76,7 @@ export class OralTemplateDetailEditLogic {
   }
 
   serialOf(index: number): number {
-    return (this.page - 1) * this.pageSize + index + 1;
+    return rowSerial(this.page, this.pageSize, index);
   }
 
   setKeyword(text: string): void {

@@ -18,8 +18,6 @@ import { withDoseUnit } from '../../../../clinic/western_prescription/western_ro
 import { DiseaseTemplatePopup } from '../../../../clinic/widgets/disease_template_popup.tsx';
 import { MedicalRecordFieldType } from '../../../../clinic/widgets/medical_record_field_type.ts';
 import { PrescriptionTemplateEditLogic } from '../controllers/prescription_template_edit_logic.ts';
-import { PrescriptionTemplateEditShell } from '../widgets/prescription_template_edit_shell.tsx';
-import { TemplateDrugSelectionDialog } from '../widgets/template_drug_selection_dialog.tsx';
 import { TemplateNumericField } from '../widgets/template_numeric_field.tsx';
 import {
   chinesePrescribingUnit,
@@ -28,14 +26,12 @@ import {
   rowFieldKey,
   safeChineseUnit,
 } from './template_cell_rules.ts';
+import { TemplateEditorPage } from './template_editor_page.tsx';
 import {
-  AddDrugButton,
   boxed,
   cellText,
-  EditorBody,
   EmptyTable,
   linkStyle,
-  NameField,
   rowWith,
   useDisposed,
   useFilledOnLoad,
@@ -372,30 +368,18 @@ export const ChinesePrescriptionTemplateEditPage = observer(function ChinesePres
     logic.totalDosageNum = fields.doses;
     logic.note = fields.remark;
   });
-  const openAdd = async () => {
-    const drug = await TemplateDrugSelectionDialog.open({ typeId: args.typeId });
-    if (drug) logic.addDrugFromStock(drug);
-  };
   return (
-    <PrescriptionTemplateEditShell
-      args={args}
-      onSave={onSave}
-      body={
-        <EditorBody logic={logic}>
-          {() => (
-            <>
-              <NameField value={title} onChange={setTitle} />
-              <AddDrugButton onTap={() => void openAdd()} />
-              <HerbTable logic={logic} />
-              <BottomSection
-                logic={logic}
-                fields={fields}
-                onChange={(next) => setFields((f) => ({ ...f, ...next }))}
-              />
-            </>
-          )}
-        </EditorBody>
-      }
-    />
+    <TemplateEditorPage args={args} logic={logic} title={title} onTitleChanged={setTitle} onSave={onSave}>
+      {() => (
+        <>
+          <HerbTable logic={logic} />
+          <BottomSection
+            logic={logic}
+            fields={fields}
+            onChange={(next) => setFields((f) => ({ ...f, ...next }))}
+          />
+        </>
+      )}
+    </TemplateEditorPage>
   );
 });

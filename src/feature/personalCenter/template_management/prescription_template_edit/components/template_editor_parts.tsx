@@ -142,25 +142,32 @@ export function NameField({
   );
 }
 
+/** The editors' filled button ("添加药品", the drug picker's "查询"). */
+export function EditorPrimaryButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        height: w(28),
+        padding: `0 ${w(14)}px`,
+        border: 'none',
+        borderRadius: w(4),
+        background: KitColors.primary,
+        color: KitColors.white,
+        cursor: 'pointer',
+        fontSize: sp(9),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
 export function AddDrugButton({ onTap }: { onTap: () => void }) {
   return (
     <div style={{ margin: `${w(10)}px 0` }}>
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          height: w(28),
-          padding: `0 ${w(14)}px`,
-          border: 'none',
-          borderRadius: w(4),
-          background: KitColors.primary,
-          color: KitColors.white,
-          cursor: 'pointer',
-          fontSize: sp(9),
-        }}
-      >
-        添加药品
-      </button>
+      <EditorPrimaryButton label="添加药品" onTap={onTap} />
     </div>
   );
 }

@@ -19,7 +19,6 @@ import {
   withTypedUsage,
 } from '../../../../clinic/western_prescription/western_row_edits.ts';
 import { PrescriptionTemplateEditLogic } from '../controllers/prescription_template_edit_logic.ts';
-import { PrescriptionTemplateEditShell } from '../widgets/prescription_template_edit_shell.tsx';
 import { TemplateDrugSelectionDialog } from '../widgets/template_drug_selection_dialog.tsx';
 import { TemplateNumericField } from '../widgets/template_numeric_field.tsx';
 import {
@@ -30,14 +29,12 @@ import {
   westernQuantityUnits,
   westernSingleDoseText,
 } from './template_cell_rules.ts';
+import { TemplateEditorPage } from './template_editor_page.tsx';
 import {
-  AddDrugButton,
   boxed,
   cellText,
-  EditorBody,
   EmptyTable,
   linkStyle,
-  NameField,
   useDisposed,
   useFilledOnLoad,
   useTemplateSave,
@@ -383,29 +380,13 @@ export const WesternPrescriptionTemplateEditPage = observer(function WesternPres
   const onSave = useTemplateSave(logic, () => {
     logic.title = title;
   });
-  const openAdd = async () => {
-    const drug = await TemplateDrugSelectionDialog.open({ typeId: args.typeId });
-    if (drug) logic.addDrugFromStock(drug);
-  };
   const openCombo = async (index: number) => {
     const drug = await TemplateDrugSelectionDialog.open({ typeId: args.typeId });
     if (drug) logic.addComboDrug(drug, index);
   };
   return (
-    <PrescriptionTemplateEditShell
-      args={args}
-      onSave={onSave}
-      body={
-        <EditorBody logic={logic}>
-          {() => (
-            <>
-              <NameField value={title} onChange={setTitle} />
-              <AddDrugButton onTap={() => void openAdd()} />
-              <WesternTable logic={logic} onCombo={(i) => void openCombo(i)} />
-            </>
-          )}
-        </EditorBody>
-      }
-    />
+    <TemplateEditorPage args={args} logic={logic} title={title} onTitleChanged={setTitle} onSave={onSave}>
+      {() => <WesternTable logic={logic} onCombo={(i) => void openCombo(i)} />}
+    </TemplateEditorPage>
   );
 });

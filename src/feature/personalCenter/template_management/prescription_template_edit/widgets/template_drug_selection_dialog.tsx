@@ -9,6 +9,7 @@ import { showDialog } from '../../../../../core/widgets/dialog_stack.ts';
 import { DrugSelectionPopover } from '../../../../../core/widgets/drug_picker/drug_selection_popover.tsx';
 import { KitColors } from '../../../../../core/widgets/kit_colors.ts';
 import { TextController } from '../../../../../core/widgets/text_controller.ts';
+import { EditorPrimaryButton } from '../components/template_editor_parts.tsx';
 
 export interface TemplateDrugSelectionOptions {
   prescriptionType?: DraftPrescriptionType | null;
@@ -75,22 +76,7 @@ function TemplateDrugSelectionFrame({
             ...AppStyles.custom(sp(9), { color: KitColors.text }),
           }}
         />
-        <button
-          type="button"
-          onClick={onQuery}
-          style={{
-            height: w(28),
-            padding: `0 ${w(14)}px`,
-            border: 'none',
-            borderRadius: w(4),
-            background: KitColors.primary,
-            color: KitColors.white,
-            cursor: 'pointer',
-            fontSize: sp(9),
-          }}
-        >
-          查询
-        </button>
+        <EditorPrimaryButton label="查询" onTap={onQuery} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <DrugSelectionPopover
