@@ -67,7 +67,10 @@ describe('the custom-template field tabs and public libraries (1280 × 800), sig
     await templates.tapLink(EXAM.hiddenLabel, '复制');
     expect(await templates.chooseTarget('诊所', EXAM.clinic)).toBe('个人');
     await templates.showSource('诊所');
-    expect(await templates.contents()).toEqual(expect.arrayContaining([EXAM.clinicLabel, EXAM.hiddenLabel]));
+    // The source switch shows no overlay to wait for: the clinic's list lands when it lands.
+    await expect
+      .poll(() => templates.contents())
+      .toEqual(expect.arrayContaining([EXAM.clinicLabel, EXAM.hiddenLabel]));
     await templates.showSource('个人');
   });
 
