@@ -66,4 +66,26 @@ export class MemberCentrePage {
   grade(level: number): Locator {
     return this.grades.locator(`[data-grade-row="${level}"]`);
   }
+
+  get ledgers(): Locator {
+    return this.page.getByTestId('expense-detail');
+  }
+
+  ledgerTableRows(): Locator {
+    return this.ledgers.locator('[data-ledger-row]');
+  }
+
+  /** Picks a ledger kind (会员储值明细, 积分明细, 成长明细值) and waits for its first row. */
+  async showLedger(kind: string): Promise<void> {
+    await this.ledgers.getByRole('button', { name: kind, exact: true }).click();
+    await this.ledgerTableRows().first().waitFor();
+  }
+
+  /** "导出" and its confirmation. */
+  async exportLedger(): Promise<void> {
+    await this.ledgers.getByRole('button', { name: '导出', exact: true }).click();
+    await this.dialog('导出明细')
+      .getByRole('button', { name: /确\s*认/ })
+      .click();
+  }
 }

@@ -107,13 +107,39 @@ export function createMemberTables(db: Database): void {
   `);
 }
 
-/** Ledger type codes. */
+/**
+ * Stored ledger type codes. The points and the growth log share one set: `consume` is a deduction in the
+ * points log and growth earned by a bill in the growth log.
+ */
 export const MemberTxType = { recharge: 1, consume: 2, refund: 3 } as const;
-export const MemberLogType = { manual: 1, consume: 2, recharge: 3, refund: 4 } as const;
-export const TX_TYPE_NAMES: Record<number, string> = { 1: '充值', 2: '消费', 3: '退还' };
-export const LOG_TYPE_NAMES: Record<number, string> = {
-  1: '手动调整',
-  2: '消费抵扣',
-  3: '充值赠送',
-  4: '退还',
-};
+export const MemberLogType = {
+  manual: 1,
+  consume: 2,
+  recharge: 3,
+  refund: 4,
+  consumeGift: 5,
+  expire: 6,
+} as const;
+
+/**
+ * Balances after each transaction, its remark and the refunded mark of a recharge. Rows written before
+ * take their balances back from the member's current ones, newest first.
+ */
+export function addMemberLedgerColumns(db: Database): void {
+  db.exec(`
+    ALTER TABLE member_transactions ADD COLUMN after_principal_cents INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE member_transactions ADD COLUMN after_gift_cents INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE member_transactions ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+    ALTER TABLE member_transactions ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0 CHECK (refunded IN (0, 1));
+    UPDATE member_transactions AS t SET
+      after_principal_cents = (SELECT m.principal_cents FROM members m WHERE m.id = t.member_id)
+        - COALESCE((SELECT SUM(l.principal_cents) FROM member_transactions l WHERE l.member_id = t.member_id
+            AND (l.create_time > t.create_time OR (l.create_time = t.create_time AND l.id > t.id))), 0),
+      after_gift_cents = (SELECT m.gift_cents FROM members m WHERE m.id = t.member_id)
+        - COALESCE((SELECT SUM(l.gift_cents) FROM member_transactions l WHERE l.member_id = t.member_id
+            AND (l.create_time > t.create_time OR (l.create_time = t.create_time AND l.id > t.id))), 0);
+    CREATE INDEX member_transactions_time ON member_transactions (create_time);
+    CREATE INDEX member_points_log_time ON member_points_log (create_time);
+    CREATE INDEX member_growth_log_time ON member_growth_log (create_time);
+  `);
+}

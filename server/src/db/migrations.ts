@@ -26,7 +26,7 @@ import { createBatchTakingLogs, createStockTakingTables } from './inventory_sche
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
-import { createMemberTables } from './member_schema.ts';
+import { addMemberLedgerColumns, createMemberTables } from './member_schema.ts';
 import { createNewsTables } from './news_schema.ts';
 import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
@@ -308,4 +308,5 @@ export const migrations: Migration[] = [
   { name: '108_department_catalogue_links', up: addDepartmentCatalogueLinks },
   { name: '81_clinic_notices', up: createClinicNotices },
   { name: '105_nurse_follow_ups', up: createNurseFollowUps },
+  { name: '107_member_ledger', up: addMemberLedgerColumns },
 ];

@@ -8,7 +8,8 @@ const GIVEN = ['芳', '伟', '娜', '敏', '静', '强', '磊', '洋', '艳', '�
 
 /**
  * Three grades with recharge gifts and 25 members of the main clinic: the two records that pay with their
- * card at the charge sheet, one frozen member, one without a grade, and ledgers for five of them.
+ * card at the charge sheet, one frozen member, one without a grade, and ledgers for five of them whose
+ * running balances end at what the members hold.
  */
 export function seedMembers(db: Database, clock: ClinicClock): void {
   const level = db.prepare(
@@ -61,7 +62,7 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
         : (record.get(healthRecord) as
             | { full_name: string; mobile_number: string; gender: number; birthday: string | null }
             | undefined);
-    const growth = [0, 120, 650, 2300][i % 4];
+    const growth = LEDGER_GROWTH[i] ?? [0, 120, 650, 2300][i % 4];
     const levelId = i === 5 ? null : levelIds[growth >= 2000 ? 2 : growth >= 500 ? 1 : 0];
     const id = Number(
       member.run(
@@ -83,22 +84,131 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
     ids.push(id);
   }
 
-  const tx = db.prepare(
-    `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
-       operator_name, create_time) VALUES (?, ?, ?, ?, ?, ?, '系统', ?)`,
-  );
-  const pointsRow = db.prepare(
-    `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
-     VALUES (?, ?, ?, ?, ?, '系统', ?)`,
-  );
-  const growthRow = db.prepare(
-    `INSERT INTO member_growth_log (member_id, type, growth_value, after_growth, remark, operator_name, create_time)
-     VALUES (?, ?, ?, ?, ?, '系统', ?)`,
-  );
-  for (const [n, id] of ids.slice(0, 5).entries()) {
-    const at = (days: number) => clock.dateTimeText(clock.dayAt(-days, 10));
-    tx.run(id, MemberTxType.recharge, '微信支付', 100_00, 100_00, 0, at(20 + n));
-    pointsRow.run(id, MemberLogType.manual, 10, 10, '开卡赠送', at(20 + n));
-    growthRow.run(id, MemberLogType.manual, 100, 100, '开卡赠送', at(20 + n));
+  for (const [n, events] of LEDGERS.entries()) seedLedgers(db, clock, ids[n], events);
+}
+
+type Move = readonly [days: number, hour: number, type: number, change: number, remark: string];
+
+interface SeededLedgers {
+  /** Recharges, bills and refunds: the pay method and the principal change in cents. */
+  tx: readonly (readonly [
+    days: number,
+    hour: number,
+    type: number,
+    pay: string,
+    cents: number,
+    remark: string,
+  ])[];
+  points: readonly Move[];
+  growth: readonly Move[];
+}
+
+const { recharge, consume, refund } = MemberTxType;
+const L = MemberLogType;
+
+/**
+ * The ledgers of the first five members, each ending at the balances seeded above: 银联 recharges (one
+ * still covered by the principal, one partly spent), cash and WeChat ones, bills, a bill's refund, and
+ * points and growth rows of every kind.
+ */
+const LEDGERS: readonly SeededLedgers[] = [
+  {
+    tx: [[20, 10, recharge, '银联', 100_00, '银联刷卡充值']],
+    points: [
+      [30, 9, L.manual, 500, '老会员积分迁移'],
+      [20, 10, L.recharge, 10, '充值赠送'],
+      [5, 0, L.expire, -10, '积分过期'],
+    ],
+    growth: [[20, 10, L.recharge, 100, '充值']],
+  },
+  {
+    tx: [
+      [21, 10, recharge, '现金', 100_00, ''],
+      [12, 15, consume, '会员余额', -80_00, ''],
+    ],
+    points: [
+      [21, 10, L.recharge, 10, '充值赠送'],
+      [12, 15, L.consume, -10, '抵扣诊费'],
+    ],
+    growth: [
+      [21, 10, L.recharge, 100, '充值'],
+      [12, 15, L.consume, 40, '消费'],
+    ],
+  },
+  {
+    tx: [
+      [22, 10, recharge, '银联', 100_00, ''],
+      [8, 16, consume, '会员余额', -80_00, ''],
+    ],
+    points: [
+      [22, 10, L.recharge, 20, '充值赠送'],
+      [8, 16, L.consume, -20, '抵扣诊费'],
+      [8, 16, L.consumeGift, 20, '消费赠送'],
+    ],
+    growth: [
+      [40, 9, L.manual, 510, '开卡赠送'],
+      [22, 10, L.recharge, 100, '充值'],
+      [8, 16, L.consume, 40, '消费'],
+    ],
+  },
+  {
+    tx: [
+      [23, 10, recharge, '微信支付', 100_00, ''],
+      [15, 11, consume, '会员余额', -90_00, ''],
+      [14, 9, refund, '会员余额', 20_00, '退费退回'],
+    ],
+    points: [
+      [23, 10, L.recharge, 50, '充值赠送'],
+      [15, 11, L.consume, -30, '抵扣诊费'],
+      [14, 9, L.refund, 10, '退费返还'],
+    ],
+    growth: [
+      [60, 9, L.manual, 2200, '开卡赠送'],
+      [23, 10, L.recharge, 100, '充值'],
+    ],
+  },
+  {
+    tx: [
+      [24, 10, recharge, '现金', 100_00, ''],
+      [3, 14, consume, '会员余额', -60_00, ''],
+    ],
+    points: [
+      [24, 10, L.recharge, 10, '充值赠送'],
+      [3, 14, L.consumeGift, 30, '消费赠送'],
+    ],
+    growth: [
+      [24, 10, L.recharge, 100, '充值'],
+      [3, 14, L.consume, 30, '消费'],
+    ],
+  },
+];
+
+/** Growth of the first five members: what their growth ledger adds up to. */
+const LEDGER_GROWTH = LEDGERS.map((l) => l.growth.reduce((sum, [, , , change]) => sum + change, 0));
+
+/** Writes one member's ledgers oldest first, each row with the balance after it. */
+function seedLedgers(db: Database, clock: ClinicClock, memberId: number, ledgers: SeededLedgers): void {
+  const at = (days: number, hour: number) => clock.dateTimeText(clock.dayAt(-days, hour));
+  let principal = 0;
+  for (const [days, hour, type, pay, cents, remark] of ledgers.tx) {
+    principal += cents;
+    db.prepare(
+      `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
+         operator_name, create_time, after_principal_cents, after_gift_cents, remark)
+       VALUES (?, ?, ?, ?, ?, 0, '系统', ?, ?, 0, ?)`,
+    ).run(memberId, type, pay, cents, cents, at(days, hour), principal, remark);
+  }
+  for (const [table, column, after, moves] of [
+    ['member_points_log', 'points', 'after_points', ledgers.points],
+    ['member_growth_log', 'growth_value', 'after_growth', ledgers.growth],
+  ] as const) {
+    let balance = 0;
+    for (const [days, hour, type, change, remark] of moves) {
+      balance += change;
+      db.prepare(
+        `INSERT INTO ${table} (member_id, type, ${column}, ${after}, remark, operator_name, create_time)
+         VALUES (?, ?, ?, ?, ?, '系统', ?)`,
+      ).run(memberId, type, change, balance, remark, at(days, hour));
+    }
   }
 }

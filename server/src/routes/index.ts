@@ -37,6 +37,7 @@ import { medicalInfoRoutes } from './medical_info.ts';
 import { medicalPrescriptionInfoRoutes } from './medical_prescription_info.ts';
 import { medicalRecordRoutes } from './medical_record.ts';
 import { memberRoutes } from './member.ts';
+import { memberLedgerRoutes } from './member_ledgers.ts';
 import { memberRulesRoutes } from './member_rules.ts';
 import { memberStatsRoutes } from './member_stats.ts';
 import { messageRoutes } from './messages.ts';
@@ -105,6 +106,7 @@ export const routeModules: RouteModule[] = [
   wechatRoutes,
   medicalRoutes,
   memberRoutes,
+  memberLedgerRoutes,
   memberRulesRoutes,
   memberStatsRoutes,
   orderWriteRoutes,

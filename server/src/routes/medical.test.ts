@@ -317,6 +317,9 @@ describe('visit creation against the stand-in', () => {
     const request = fullVisit('R20002', '2002');
     request.useBalance = 1;
     const before = { visits: count('medicals'), orders: count('charge_orders') };
+    const { lastRow } = server.ctx.db
+      .prepare('SELECT COALESCE(MAX(id), 0) AS lastRow FROM member_transactions')
+      .get() as { lastRow: number };
     const first = await api.createMedicalPc(request, key);
     const balanceAfterFirst = server.ctx.db
       .prepare('SELECT balance_cents FROM member_accounts WHERE health_record_id = 2002')
@@ -328,9 +331,10 @@ describe('visit creation against the stand-in', () => {
       server.ctx.db
         .prepare(
           `SELECT m.principal_cents, COUNT(t.id) AS rows, SUM(t.principal_cents) AS moved FROM members m
-           JOIN member_transactions t ON t.member_id = m.id AND t.type = 2 WHERE m.health_record_id = 2002`,
+           JOIN member_transactions t ON t.member_id = m.id AND t.type = 2 AND t.id > ?
+           WHERE m.health_record_id = 2002`,
         )
-        .get(),
+        .get(lastRow),
     ).toEqual({ principal_cents: 0, rows: 1, moved: -2000 });
     expect(second.toJson()).toEqual(first.toJson());
     expect({ visits: count('medicals'), orders: count('charge_orders') }).toEqual({

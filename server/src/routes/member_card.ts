@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { LOG_TYPE_NAMES, MemberLogType, MemberTxType, TX_TYPE_NAMES } from '../db/member_schema.ts';
+import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
@@ -38,12 +38,6 @@ interface MemberRow {
   principal_cents: number;
   gift_cents: number;
 }
-
-const cardQuery = {
-  type: 'object',
-  required: ['member_card_id', 'page', 'page_size'],
-  properties: { member_card_id: idText, ...snakePaging },
-} as const;
 
 /** Whole years from the birthday to `today`; empty without a readable birthday. */
 function ageOf(birthday: string, today: string): string {
@@ -93,18 +87,16 @@ export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, order
     db.prepare(
       'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ?, points = points + ? WHERE id = ?',
     ).run(order.amount_cents, giftCents, giftPoints, member.id);
-    db.prepare(
-      `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
-           operator_name, create_time) VALUES (?, ?, '扫码支付', ?, ?, ?, ?, ?)`,
-    ).run(
-      member.id,
-      MemberTxType.recharge,
-      order.amount_cents + giftCents,
-      order.amount_cents,
+    writeMemberTransaction(db, {
+      memberId: member.id,
+      type: MemberTxType.recharge,
+      payMethod: '扫码支付',
+      principalCents: order.amount_cents,
       giftCents,
-      order.operator_name,
+      operator: order.operator_name,
+      remark: '',
       now,
-    );
+    });
     if (giftPoints > 0) {
       db.prepare(
         `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
@@ -142,7 +134,7 @@ export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, order
   })();
 }
 
-/** Members, their cards' adjustments and recharges, and the three ledgers of one card. */
+/** Members, their cards' adjustments and recharges. */
 export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, clock } = ctx;
   const operatorOf = (session: Session) =>
@@ -538,44 +530,41 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
     { schema: adjustBody('growth_value', { ...integer, not: { const: 0 } }) },
     adjust('growth'),
   );
+}
 
-  const ledger = (
-    path: string,
-    table: string,
-    row: (r: Record<string, unknown>) => Record<string, unknown>,
-  ): void => {
-    app.get(path, { schema: { querystring: cardQuery } }, async (req) => {
-      const session = requireSession(ctx, req);
-      const q = req.query as { member_card_id: string; page: number; page_size: number };
-      const m = memberOf(session, q.member_card_id || '0');
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(m.id) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(
-          `SELECT * FROM ${table} WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(m.id, ...pageWindow({ page: q.page, pageSize: q.page_size })) as Record<string, unknown>[];
-      return ok({ list: rows.map(row), total });
-    });
-  };
-  ledger('/mpapi/member-stat/transaction-detail', 'member_transactions', (r) => ({
-    id: r['id'],
-    create_time: r['create_time'],
-    type: r['type'],
-    type_name: TX_TYPE_NAMES[Number(r['type'])] ?? '',
-    pay_method_name: r['pay_method_name'],
-    amount: yuanText(Number(r['amount_cents'])),
-    principal_amount: yuanText(Number(r['principal_cents'])),
-    gift_amount: yuanText(Number(r['gift_cents'])),
-    operator_name: r['operator_name'],
-  }));
-  const logRow = (r: Record<string, unknown>) => ({
-    ...r,
-    type_name: LOG_TYPE_NAMES[Number(r['type'])] ?? '',
-  });
-  ledger('/mpapi/member-stat/points-detail', 'member_points_log', logRow);
-  ledger('/mpapi/member-stat/growth-detail', 'member_growth_log', logRow);
+/** One move of a card's stored value, in signed cents; the card has already moved. */
+export interface MemberTransactionRow {
+  memberId: number;
+  type: number;
+  payMethod: string;
+  principalCents: number;
+  giftCents: number;
+  operator: string;
+  remark: string;
+  now: string;
+}
+
+/** Writes the move with the member's balances after it; answers the row's id. */
+export function writeMemberTransaction(db: Database, row: MemberTransactionRow): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents,
+           gift_cents, operator_name, create_time, after_principal_cents, after_gift_cents, remark)
+         SELECT id, ?, ?, ?, ?, ?, ?, ?, principal_cents, gift_cents, ? FROM members WHERE id = ?`,
+      )
+      .run(
+        row.type,
+        row.payMethod,
+        row.principalCents + row.giftCents,
+        row.principalCents,
+        row.giftCents,
+        row.operator,
+        row.now,
+        row.remark,
+        row.memberId,
+      ).lastInsertRowid,
+  );
 }
 
 export interface MemberAccount {
@@ -640,10 +629,16 @@ function moveMemberCard(db: Database, now: string, memberId: number, take: Membe
   ).run(sign * take.principalCents, sign * take.giftCents, sign * take.points, memberId);
   const txType = sign < 0 ? MemberTxType.consume : MemberTxType.refund;
   if (cents > 0) {
-    db.prepare(
-      `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
-         create_time) VALUES (?, ?, '会员余额', ?, ?, ?, ?)`,
-    ).run(memberId, txType, sign * cents, sign * take.principalCents, sign * take.giftCents, now);
+    writeMemberTransaction(db, {
+      memberId,
+      type: txType,
+      payMethod: '会员余额',
+      principalCents: sign * take.principalCents,
+      giftCents: sign * take.giftCents,
+      operator: '',
+      remark: '',
+      now,
+    });
   }
   if (take.points > 0) {
     db.prepare(

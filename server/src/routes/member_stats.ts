@@ -4,7 +4,8 @@ import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { DATE_OR_DATE_TIME } from './list_query.ts';
 
-const rangeText = {
+/** A range end: empty (no range), a date (its whole day) or a moment. */
+export const rangeText = {
   anyOf: [
     { type: 'string', maxLength: 0 },
     { type: 'string', pattern: DATE_OR_DATE_TIME },
@@ -15,13 +16,13 @@ const rangeQuery = {
   properties: { start_time: rangeText, end_time: rangeText },
 } as const;
 
-interface RangeQuery {
+export interface RangeQuery {
   start_time?: string;
   end_time?: string;
 }
 
 /** The moments a range covers: a bare date is its whole day; an empty end is no range. */
-function rangeOf(q: RangeQuery): [string, string] {
+export function rangeOf(q: RangeQuery): [string, string] {
   const start = q.start_time ?? '';
   const end = q.end_time ?? '';
   if (start === '' || end === '') return ['0000-01-01 00:00:00', '9999-12-31 23:59:59'];

@@ -86,6 +86,10 @@ const SESSION_ROUTES: Record<string, Request> = {
     amount: 1,
   }),
   'POST /mpapi/member/adjust-points': post('/mpapi/member/adjust-points', { member_card_id: 1, points: 1 }),
+  'POST /mpapi/member/recharge-refund': post('/mpapi/member/recharge-refund', {
+    transaction_id: 1,
+    remark: '',
+  }),
   'POST /mpapi/member/adjust-growth': post('/mpapi/member/adjust-growth', {
     member_card_id: 1,
     growth_value: 1,

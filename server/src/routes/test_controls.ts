@@ -12,6 +12,7 @@ import { headlineTestControls } from './headline.ts';
 import { mediaTestControls } from './media_test_controls.ts';
 import { medicalTestControls } from './medical_test_controls.ts';
 import { memberTestControls } from './member_card.ts';
+import { memberLedgerTestControls } from './member_ledgers.ts';
 import { messageTestControls } from './messages.ts';
 import { pharmacyTestControls } from './pharmacy_test_controls.ts';
 import { prescriptionDraftTestControls } from './prescription_draft.ts';
@@ -53,4 +54,5 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await workbenchTestControls(app, ctx);
   await saleOrderTestControls(app, ctx);
   memberTestControls(app, ctx);
+  memberLedgerTestControls(app, ctx);
 };

@@ -6,8 +6,8 @@ import { MemberListContent } from './member_list/member_list_content.tsx';
 import { GrowthRulesContent } from './member_rules/growth_rules_content.tsx';
 import { MemberGradeContent } from './member_rules/member_grade_content.tsx';
 import { PointsRulesContent } from './member_rules/points_rules_content.tsx';
+import { ExpenseDetailContent } from './member_statistics/expense_detail_content.tsx';
 import { OverviewStatisticsContent } from './member_statistics/overview_statistics_content.tsx';
-import { ExpenseDetailContent } from './placeholder_sub_tabs.tsx';
 import { SubTabNote } from './sub_tab_note.tsx';
 
 const BLUE = '#309ED9';

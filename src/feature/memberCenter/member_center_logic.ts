@@ -16,8 +16,8 @@ import { MemberListLogic } from './member_list/member_list_logic.ts';
 import { GrowthRulesLogic } from './member_rules/growth_rules_logic.ts';
 import { MemberGradeLogic } from './member_rules/member_grade_logic.ts';
 import { PointsRulesLogic } from './member_rules/points_rules_logic.ts';
+import { ExpenseDetailLogic } from './member_statistics/expense_detail_logic.ts';
 import { OverviewStatisticsLogic } from './member_statistics/overview_statistics_logic.ts';
-import { ExpenseDetailLogic } from './placeholder_sub_tabs.tsx';
 
 interface SubTabController {
   type: Constructor<unknown>;

@@ -1,0 +1,182 @@
+import ExcelJS from 'exceljs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
+import { ApiException } from '../../../src/core/network/api_exception.ts';
+import { listeningStandIn } from '../test_helpers.ts';
+
+const standIn = listeningStandIn();
+let api: MemberApi;
+
+beforeAll(() => {
+  api = new MemberApi(standIn.clientFor(1001));
+});
+
+const db = () => standIn.server.ctx.db;
+const day = (days: number) => standIn.server.ctx.clock.dayText(days);
+const memberAt = (index: number) =>
+  db().prepare('SELECT * FROM members WHERE hospital_id = 1 ORDER BY id LIMIT 1 OFFSET ?').get(index) as {
+    id: number;
+    name: string;
+    mobile: string;
+    principal_cents: number;
+    gift_cents: number;
+    points: number;
+    growth_value: number;
+  };
+const transactions = (keyword = '', type = '', start = '', end = '') =>
+  api.fetchMemberStatTransactionDetail(start, end, keyword, 1, 50, type);
+const points = (keyword = '', type = '', start = '', end = '') =>
+  api.fetchMemberStatPointsDetail(start, end, keyword, 1, 50, type);
+const growth = (keyword = '', type = '', start = '', end = '') =>
+  api.fetchMemberStatGrowthDetail(start, end, keyword, 1, 50, type);
+
+async function sheetRows(bytes: Uint8Array<ArrayBuffer>): Promise<unknown[][]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes.buffer);
+  const rows: unknown[][] = [];
+  book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+  return rows;
+}
+
+describe('the ledgers of all members', () => {
+  it.each([
+    ['points', points, 6, ['充值赠送', '消费赠送', '消费抵扣', '手动调整', '过期清零', '退款返还']],
+    ['growth', growth, 3, ['充值获得', '消费获得', '手动调整']],
+    ['transactions', transactions, 3, ['充值', '消费', '退款']],
+  ] as const)(
+    'name the %s ledger codes, and a type filter keeps only its rows',
+    async (_k, read, codes, names) => {
+      for (let code = 1; code <= codes; code++) {
+        const page = await read('', String(code));
+        expect(page.total).toBeGreaterThan(0);
+        expect(new Set(page.list.map((r) => [r['type'], r['type_name']].join()))).toEqual(
+          new Set([`${code},${names[code - 1]}`]),
+        );
+      }
+    },
+  );
+
+  it('ends every seeded ledger at the balances the members hold', async () => {
+    for (let i = 0; i < 5; i++) {
+      const m = memberAt(i);
+      const [tx] = (await transactions(m.mobile)).list;
+      const [p] = (await points(m.mobile)).list;
+      const [g] = (await growth(m.mobile)).list;
+      expect([tx['after_principal'], p['after_points'], g['after_growth']]).toEqual([
+        (m.principal_cents / 100).toFixed(2),
+        m.points,
+        m.growth_value,
+      ]);
+    }
+  });
+
+  it.each([
+    ['a bare date range covers its whole days', () => points('', '', day(-20), day(-20)), 1],
+    ['a range with times', () => points('', '', `${day(-20)} 10:00:00`, `${day(-20)} 10:00:00`), 1],
+    ['a range before every row', () => points('', '', day(-400), day(-399)), 0],
+  ])('%s', async (_case, read, total) => {
+    expect((await read()).total).toBe(total);
+  });
+
+  it('finds members by name or mobile, newest rows first, with the clinic and the operator', async () => {
+    const m = memberAt(3);
+    const byName = await transactions(m.name);
+    const byMobile = await transactions(m.mobile.slice(-6));
+    expect(byName.list.map((r) => r['id'])).toEqual(byMobile.list.map((r) => r['id']));
+    expect(byName.list.map((r) => r['type_name'])).toEqual(['退款', '消费', '充值']);
+    expect(byName.list[0]).toMatchObject({ member_name: m.name, remark: '退费退回', operator_name: '系统' });
+    expect(String(byName.list[0]['opera_hospital_name'])).not.toBe('');
+  });
+
+  it.each([
+    ['the covered 银联 recharge', 0, 1],
+    ['a 银联 recharge partly spent', 2, 0],
+    ['a cash recharge', 1, 0],
+  ])('marks %s refundable: %s', async (_case, index, flag) => {
+    const [recharge] = (await transactions(memberAt(index).mobile, '1')).list;
+    expect(recharge['can_refund']).toBe(flag);
+  });
+
+  it('refuses a malformed query with the central message', async () => {
+    await expect(api.fetchMemberStatPointsDetail('2027/03/01', '', '', 1, 20, '')).rejects.toThrow(
+      /^请求参数错误/,
+    );
+    await expect(api.fetchMemberStatPointsDetail('', '', '', 1, 20, 'abc')).rejects.toThrow(/^请求参数错误/);
+  });
+});
+
+describe('the refund of a recharge', () => {
+  it.each([
+    ['a cash recharge', 1, '仅支持银联支付的充值订单退款'],
+    ['a recharge the principal no longer covers', 2, '会员余额不足，无法退款'],
+  ])('refuses %s and changes nothing', async (_case, index, message) => {
+    const before = memberAt(index);
+    const [recharge] = (await transactions(before.mobile, '1')).list;
+    const rows = (await transactions(before.mobile)).total;
+    await expect(api.rechargeRefund(String(recharge['id']), '')).rejects.toEqual(new ApiException(message));
+    expect(memberAt(index)).toEqual(before);
+    expect((await transactions(before.mobile)).total).toBe(rows);
+  });
+
+  it('takes the principal back once, with a 退款 row and the recharge no longer refundable', async () => {
+    const before = memberAt(0);
+    const [recharge] = (await transactions(before.mobile, '1')).list;
+    await api.rechargeRefund(String(recharge['id']), '  客户要求退款 ');
+    expect(memberAt(0).principal_cents).toBe(before.principal_cents - 100_00);
+    const [refund, refunded] = (await transactions(before.mobile)).list;
+    expect(refund).toMatchObject({
+      type_name: '退款',
+      pay_method_name: '银联',
+      principal_amount: '-100.00',
+      after_principal: '0.00',
+      remark: '客户要求退款',
+    });
+    expect([refunded['id'], refunded['can_refund']]).toEqual([recharge['id'], 0]);
+    await expect(api.rechargeRefund(String(recharge['id']), '')).rejects.toEqual(
+      new ApiException('该充值已退款'),
+    );
+    expect(memberAt(0).principal_cents).toBe(before.principal_cents - 100_00);
+  });
+});
+
+describe('the ledger export', () => {
+  it('holds every row the filters keep, under the titles of the table', async () => {
+    const shown = await points('', '1');
+    const rows = await sheetRows(await api.exportMemberStatDetail(2, '', '', '', '1'));
+    expect(rows[0]).toEqual([
+      '操作时间',
+      '会员姓名',
+      '会员手机号',
+      '操作类型',
+      '变更积分',
+      '剩余积分',
+      '备注',
+      '诊所',
+      '操作人',
+    ]);
+    expect(rows.slice(1).map((r) => [r[0], r[2], r[4]])).toEqual(
+      shown.list.map((r) => [r['create_time'], r['mobile'], r['points']]),
+    );
+    const money = await sheetRows(await api.exportMemberStatDetail(1, '', '', memberAt(1).mobile, ''));
+    expect(money.slice(1).map((r) => [r[3], r[5]])).toEqual([
+      ['消费', -80],
+      ['充值', 100],
+    ]);
+  });
+
+  it('writes at most 10,000 rows of a ledger the test control filled', async () => {
+    const reply = await standIn.server.app.inject({
+      method: 'POST',
+      url: '/__test/member/fill-ledger',
+      payload: { count: 10_050 },
+    });
+    expect(reply.json().code).toBe(0);
+    const page = await points('', '4');
+    expect(page.total).toBeGreaterThan(10_050);
+    const rows = await sheetRows(await api.exportMemberStatDetail(2, '', '', '', '4'));
+    expect(rows).toHaveLength(10_001);
+    // The filled rows keep each member's running balance.
+    const m = memberAt(7);
+    expect((await points(m.mobile)).list[0]['after_points']).toBe(m.points);
+  });
+});
