@@ -1,6 +1,6 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
@@ -52,6 +52,9 @@ async function rowsOf(bytes: Uint8Array): Promise<string[][]> {
   });
   return rows;
 }
+
+/** Until the list's load has answered, however long a loaded machine takes. */
+const settled = (list: { isLoading: boolean }) => vi.waitFor(() => expect(list.isLoading).toBe(false));
 
 const batchOf = (id: unknown) =>
   standIn.server.ctx.db
@@ -108,7 +111,7 @@ describe('the batch sheet against the stand-in', () => {
     const record = new BatchAdjustRecordLogic(listDeps(toastsAndFiles()));
     record.setKeyword(String(target['drug_name']));
     record.runQuery();
-    await new Promise((r) => setTimeout(r, 50));
+    await settled(record);
     expect(record.rows[0]).toMatchObject({
       oldMakeno: before.makeno,
       makeno: 'ADJ-1',
@@ -151,10 +154,10 @@ describe('the reports against the stand-in', () => {
     const logic = new InventoryProfitLossLogic(listDeps(made));
     await logic.loadList();
     logic.setPage(3);
-    await new Promise((r) => setTimeout(r, 50));
+    await settled(logic);
     expect(logic.page).toBe(3);
     logic.setStockType('3');
-    await new Promise((r) => setTimeout(r, 50));
+    await settled(logic);
     const last = standIn.received.filter((r) => r.path === '/mpapi/goods/stock-taking-log-list').at(-1);
     expect(last?.query).toEqual([
       ['page', '1'],
