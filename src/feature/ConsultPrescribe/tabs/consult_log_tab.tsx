@@ -13,7 +13,9 @@ import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { navigateToOutpatientWithConsultLogCounteract } from '../../patientManagement/prescription_navigation.ts';
 import { ConsultLogController, consultLogFileName } from '../controllers/consult_log_controller.ts';
+import { CONSULT_LOG_PREVIEW_TAG, type VisitDocumentOptions } from '../controllers/visit_document_options.ts';
 import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
+import { MedicalOptionsMenu, useVisitDocumentOptions } from '../widgets/visit_document_menu.tsx';
 import { CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
 import { ConsultLogGrid } from './consult_log_grid.tsx';
 
@@ -134,41 +136,58 @@ const FilterBar = observer(({ logic }: { logic: ConsultLogController }) => {
   );
 });
 
-const Actions = observer(({ logic, row }: { logic: ConsultLogController; row: JsonMap }) => {
-  const can = logic.canCounteract(row);
-  const link = { cursor: 'pointer', fontSize: sp(12), marginRight: w(6) } as const;
-  return (
-    <span>
-      <Button type="link" size="small" style={link} onClick={() => void ConsultRecordDetailDialog.show(row)}>
-        查看详情
-      </Button>
-      {medicalIdOf(row) !== '' && (
+const Actions = observer(
+  ({
+    logic,
+    row,
+    documents,
+  }: {
+    logic: ConsultLogController;
+    row: JsonMap;
+    documents: VisitDocumentOptions;
+  }) => {
+    const can = logic.canCounteract(row);
+    const link = { cursor: 'pointer', fontSize: sp(12), marginRight: w(6) } as const;
+    return (
+      <span>
         <Button
           type="link"
           size="small"
-          style={{ ...link, color: '#F5222D' }}
-          onClick={() => void onAbolish(logic, row)}
+          style={link}
+          onClick={() => void ConsultRecordDetailDialog.show(row)}
         >
-          作废
+          查看详情
         </Button>
-      )}
-      <Button
-        type="link"
-        size="small"
-        data-testid="consult-counteract"
-        aria-disabled={!can}
-        style={{ ...link, color: can ? '#1677FF' : '#BFBFBF' }}
-        onClick={() => void onCounteract(logic, row)}
-      >
-        反生效
-      </Button>
-    </span>
-  );
-});
+        <MedicalOptionsMenu options={documents} row={row} />
+        {medicalIdOf(row) !== '' && (
+          <Button
+            type="link"
+            size="small"
+            style={{ ...link, color: '#F5222D' }}
+            onClick={() => void onAbolish(logic, row)}
+          >
+            作废
+          </Button>
+        )}
+        <Button
+          type="link"
+          size="small"
+          data-testid="consult-counteract"
+          aria-disabled={!can}
+          style={{ ...link, color: can ? '#1677FF' : '#BFBFBF' }}
+          onClick={() => void onCounteract(logic, row)}
+        >
+          反生效
+        </Button>
+      </span>
+    );
+  },
+);
 
 /** The 问诊日志 inner tab: filters, the grid of the page's visits, the pager. */
 export const ConsultLogTab = observer(() => {
   const logic = ConsultLogController.getLogic();
+  const documents = useVisitDocumentOptions(CONSULT_LOG_PREVIEW_TAG, '问诊日志');
   useEffect(() => {
     void logic.loadInitial();
   }, [logic]);
@@ -190,8 +209,8 @@ export const ConsultLogTab = observer(() => {
             onChange={(e) => logic.toggleOne(medicalIdOf(row), e.target.checked)}
           />
         )}
-        trail={(row) => <Actions logic={logic} row={row} />}
-        trailWidth={170}
+        trail={(row) => <Actions logic={logic} row={row} documents={documents} />}
+        trailWidth={230}
       />
       <Pagination
         style={{ padding: h(8), justifyContent: 'flex-end' }}

@@ -7,7 +7,9 @@ import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { InvalidPrescriptionList } from '../controllers/invalid_prescription_list.ts';
+import { INVALID_LIST_PREVIEW_TAG } from '../controllers/visit_document_options.ts';
 import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
+import { useVisitDocumentOptions } from '../widgets/visit_document_menu.tsx';
 import { _getInvalidStatusText, CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
 import { ConsultLogGrid } from './consult_log_grid.tsx';
 
@@ -36,6 +38,7 @@ const loadLogged = (list: InvalidPrescriptionList, page?: number, size?: number)
 /** The 作废列表 inner tab: voided visits, deleted one by one or the ticked ones at once. */
 export const InvalidPrescriptionTab = observer(() => {
   const [list] = useState(() => new InvalidPrescriptionList());
+  const documents = useVisitDocumentOptions(INVALID_LIST_PREVIEW_TAG, '作废列表');
   useEffect(() => {
     void loadLogged(list, 1);
   }, [list]);
@@ -81,7 +84,14 @@ export const InvalidPrescriptionTab = observer(() => {
             >
               查看详情
             </Button>
-
+            <Button
+              type="link"
+              size="small"
+              style={{ fontSize: sp(12), marginRight: w(6) }}
+              onClick={() => void documents.run('prescription', row)}
+            >
+              电子处方
+            </Button>
             <Button
               type="link"
               size="small"
@@ -92,7 +102,7 @@ export const InvalidPrescriptionTab = observer(() => {
             </Button>
           </span>
         )}
-        trailWidth={140}
+        trailWidth={200}
       />
       <Pagination
         style={{ padding: h(8), justifyContent: 'flex-end' }}
