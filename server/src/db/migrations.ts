@@ -306,4 +306,9 @@ export const migrations: Migration[] = [
   { name: '111_encyclopedia', up: createNewsTables },
   { name: '108_department_catalogue_links', up: addDepartmentCatalogueLinks },
   { name: '81_clinic_notices', up: createClinicNotices },
+  {
+    name: '112_medical_record_documents',
+    // The address of a medical record the server keeps as a finished document, when it keeps one.
+    up: (db) => db.exec('ALTER TABLE medical_records ADD COLUMN document_path TEXT'),
+  },
 ];

@@ -94,7 +94,8 @@ describe('the charge list', () => {
       endDate: yesterday,
       doctor_user_id: '1001',
     });
-    expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([2, 7]);
+    // The charge desk's two, and the consultation log's visit of yesterday, paid and dispensed.
+    expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([2, 2, 7]);
     expect(charged.list.every((r) => (r['medical_charge_info'] as Json)['bill_no'] !== '')).toBe(true);
     const closed = await list({ status: '5', pageSize: 100 });
     expect(closed.list.map((r) => [r.medical_id, r.status])).toEqual([
