@@ -27,7 +27,9 @@ const pageAfterReply = (page, target) =>
         const first = () => view.querySelector('[data-testid="consult-row"] td:nth-child(3)')?.textContent;
         const before = first();
         performance.clearResourceTimings();
-        view.querySelector(`.ant-pagination-item-${target}`).click();
+        // The pager takes the click on the item's link.
+        const item = view.querySelector(`.ant-pagination-item-${target}`);
+        (item.querySelector('a') ?? item).click();
         const wait = () => {
           const shown =
             view.querySelectorAll('[data-testid="consult-row"]').length === rows && first() !== before;

@@ -25,8 +25,14 @@ const visitWith = (count: number): JsonMap => ({
 /** Every road's outside world, recording what the user would see. */
 function roads(
   visit: JsonMap | null,
-  { pick = (list: BasePrescriptionItem[]) => list, shown = (): boolean => true, onDetail = () => {} } = {},
+  {
+    pick = (list: BasePrescriptionItem[]) => list,
+    shown = (): boolean => true,
+    onDetail = () => {},
+    tag = 'consultLogPreview',
+  } = {},
 ) {
+  const tags: string[] = [];
   const seen: string[] = [];
   const asked: string[] = [];
   const logic = new ReceivedPatientDetailsLogic({ getMedicalPrescriptionDetail: async () => never() });
@@ -55,11 +61,14 @@ function roads(
     },
     notice: async (text) => void seen.push(`notice ${text}`),
     openStoredRecord: async (address) => void seen.push(`frame ${address}`),
-    visitLogic: () => logic,
+    visitLogic: (t) => {
+      tags.push(t);
+      return logic;
+    },
   };
-  const options = new VisitDocumentOptions('consultLogPreview', '问诊日志', shown, deps);
+  const options = new VisitDocumentOptions(tag, '问诊日志', shown, deps);
   const settle = () => new Promise((done) => setTimeout(done, 0));
-  return { options, seen, asked, logic, settle };
+  return { options, seen, asked, logic, settle, tags };
 }
 
 const never = (): never => {
@@ -85,9 +94,15 @@ describe('the stored record address', () => {
 describe('the documents of a log row', () => {
   it('opens an http record in the frame, and generates the record for a blank or javascript: address', async () => {
     const { options, seen, asked } = roads(visitWith(1));
-    await options.run('medical_record', { medical_id: 7, medical_record_image_url: 'https://a.test/r.pdf' });
-    await options.run('medical_record', { medical_id: 7, medical_record_image_url: '   ' });
-    await options.run('medical_record', { medical_id: 7, medical_record_image_url: 'javascript:alert(1)' });
+    await options._runMedicalOption('medical_record', {
+      medical_id: 7,
+      medical_record_image_url: 'https://a.test/r.pdf',
+    });
+    await options._runMedicalOption('medical_record', { medical_id: 7, medical_record_image_url: '   ' });
+    await options._runMedicalOption('medical_record', {
+      medical_id: 7,
+      medical_record_image_url: 'javascript:alert(1)',
+    });
     expect(seen).toEqual(['frame https://a.test/r.pdf', 'preview 病历预览', 'preview 病历预览']);
     expect(asked).toEqual(['7', '7']);
   });
@@ -100,14 +115,14 @@ describe('the documents of a log row', () => {
     'an infusion card with has_injection_prescription %j says so without a request',
     async (flag, text, ask) => {
       const { options, seen, asked } = roads(visitWith(1));
-      await options.run('infusion', { medical_id: 7, has_injection_prescription: flag });
+      await options._runMedicalOption('infusion', { medical_id: 7, has_injection_prescription: flag });
       expect([seen, asked]).toEqual([[`notice ${text}`], ask]);
     },
   );
 
   it('an infusion card without the flag loads the visit and opens the card', async () => {
     const { options, seen, asked } = roads(visitWith(1));
-    await options.run('infusion', { medical_id: 7 });
+    await options._runMedicalOption('infusion', { medical_id: 7 });
     expect([seen, asked]).toEqual([['infusion 李四'], ['7']]);
   });
 
@@ -118,7 +133,7 @@ describe('the documents of a log row', () => {
     ['medical_record', '获取病历信息失败，请稍后重试。'],
   ])('%s of a visit the server has no detail of says %s', async (option, text) => {
     const { options, seen } = roads(null);
-    await options.run(option, { medical_id: 7 });
+    await options._runMedicalOption(option, { medical_id: 7 });
     expect(seen).toEqual([`notice ${text}`]);
   });
 
@@ -127,15 +142,22 @@ describe('the documents of a log row', () => {
     [3, ['picker 3', 'previews 3']],
   ])('a visit with %i prescriptions shows %j', async (count, shown) => {
     const { options, seen, settle, logic } = roads(visitWith(count));
-    await options.run('prescription', { medical_id: 7 });
+    await options._runMedicalOption('prescription', { medical_id: 7 });
     await settle();
     expect(seen).toEqual(shown);
     expect(logic.currentPatientId).toBe('7');
   });
 
+  it('the voided list previews the prescriptions of its own controller', async () => {
+    const { options, seen, settle, tags } = roads(visitWith(3), { tag: 'invalidListPreview' });
+    await options._onViewElectronicPrescription({ medical_id: 7 });
+    await settle();
+    expect([seen, tags]).toEqual([['picker 3', 'previews 3'], ['invalidListPreview']]);
+  });
+
   it('confirming the picker with none chosen asks for one and generates nothing', async () => {
     const { options, seen, settle } = roads(visitWith(3), { pick: () => [] });
-    await options.run('prescription', { medical_id: 7 });
+    await options._runMedicalOption('prescription', { medical_id: 7 });
     await settle();
     expect(seen).toEqual(['picker 3', 'toast 请至少选择一个处方']);
   });
@@ -146,7 +168,7 @@ describe('the documents of a log row', () => {
     ['medical_record', '暂无病历记录。'],
   ])('%s of a row without a medical id says %s', async (option, text) => {
     const { options, seen, asked } = roads(visitWith(1));
-    await options.run(option, {});
+    await options._runMedicalOption(option, {});
     expect([seen, asked]).toEqual([[`notice ${text}`], []]);
   });
 
@@ -158,7 +180,7 @@ describe('the documents of a log row', () => {
         shown = false;
       },
     });
-    await options.run('prescription', { medical_id: 7 });
+    await options._runMedicalOption('prescription', { medical_id: 7 });
     expect([seen, asked]).toEqual([[], ['7']]);
   });
 });

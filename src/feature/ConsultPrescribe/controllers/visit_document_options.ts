@@ -123,13 +123,13 @@ export class VisitDocumentOptions {
   ) {}
 
   /** One menu entry; a failure that escapes its road is logged and toasted. */
-  async run(value: string, row: JsonMap): Promise<void> {
+  async _runMedicalOption(value: string, row: JsonMap): Promise<void> {
     if (!this.isShown()) return;
     try {
-      if (value === 'medical_record') await this.medicalRecord(row);
-      else if (value === 'prescription') await this.prescriptions(row);
-      else if (value === 'certificate') await this.certificate(row);
-      else if (value === 'infusion') await this.infusion(row);
+      if (value === 'medical_record') await this._onMedicalOptionMedicalRecord(row);
+      else if (value === 'prescription') await this._onMedicalOptionPrescription(row);
+      else if (value === 'certificate') await this._onMedicalOptionCertificate(row);
+      else if (value === 'infusion') await this._onMedicalOptionInfusion(row);
     } catch (e) {
       if (e instanceof TabGone) return;
       AppLogger.e('医疗选项执行失败', e);
@@ -146,7 +146,7 @@ export class VisitDocumentOptions {
   }
 
   /** The visit controller with its draft, or null when the visit could not be loaded. */
-  async loadVisit(medicalId: string): Promise<ReceivedPatientDetailsLogic | null> {
+  async _loadReceivedLogicForMedicalId(medicalId: string): Promise<ReceivedPatientDetailsLogic | null> {
     if (medicalId === '') return null;
     try {
       const reply = await this.deps.detail(medicalId);
@@ -161,37 +161,37 @@ export class VisitDocumentOptions {
     }
   }
 
-  private async withVisit(
+  private async _runWithReceivedLogic(
     medicalId: string,
     action: (logic: ReceivedPatientDetailsLogic) => Promise<void>,
   ): Promise<void> {
-    const logic = await this.loadVisit(medicalId);
+    const logic = await this._loadReceivedLogicForMedicalId(medicalId);
     this.alive();
     if (logic === null) return this.deps.notice(DETAIL_FAILED);
     await action(logic);
   }
 
-  async infusion(row: JsonMap): Promise<void> {
+  async _onMedicalOptionInfusion(row: JsonMap): Promise<void> {
     if (hasNoInjection(row['has_injection_prescription']))
       return this.deps.notice('该问诊没有注射处方，无法查看输液单');
     const id = textOf(row['medical_id']);
     if (id === '') return;
-    await this.withVisit(id, async (logic) => {
+    await this._runWithReceivedLogic(id, async (logic) => {
       this.alive();
       await this.deps.infusionCard(logic);
     });
   }
 
-  async certificate(row: JsonMap): Promise<void> {
+  async _onMedicalOptionCertificate(row: JsonMap): Promise<void> {
     const id = textOf(row['medical_id']);
     if (id === '') return this.deps.notice(NO_RECORD);
-    await this.withVisit(id, async (logic) => {
+    await this._runWithReceivedLogic(id, async (logic) => {
       this.alive();
       await this.deps.diseaseCertificate(logic);
     });
   }
 
-  async medicalRecord(row: JsonMap): Promise<void> {
+  async _onMedicalOptionMedicalRecord(row: JsonMap): Promise<void> {
     const stored = textOf(row['medical_record_image_url']).trim();
     const address = storedDocumentAddress(stored);
     if (address !== null) {
@@ -201,7 +201,7 @@ export class VisitDocumentOptions {
     if (stored !== '') AppLogger.w(`${this.logTag}病历地址不是网页地址，改为生成病历`);
     const id = textOf(row['medical_id']);
     if (id === '') return this.deps.notice(NO_RECORD);
-    const logic = await this.loadVisit(id);
+    const logic = await this._loadReceivedLogicForMedicalId(id);
     this.alive();
     const draft = logic?.localDraft ?? null;
     if (draft === null) return this.deps.notice('获取病历信息失败，请稍后重试。');
@@ -226,28 +226,33 @@ export class VisitDocumentOptions {
     }
   }
 
-  async prescriptions(row: JsonMap): Promise<void> {
+  /** The voided list's 电子处方: the same road, reported the same way. */
+  _onViewElectronicPrescription(row: JsonMap): Promise<void> {
+    return this._runMedicalOption('prescription', row);
+  }
+
+  async _onMedicalOptionPrescription(row: JsonMap): Promise<void> {
     const id = textOf(row['medical_id']);
     if (id === '') return this.deps.notice(NO_PRESCRIPTION);
-    await this.withVisit(id, (logic) => this.previewOrPick(logic.localDraft));
+    await this._runWithReceivedLogic(id, (logic) => this.previewOrPick(logic.localDraft));
   }
 
   private async previewOrPick(draft: PrintableDraft | null): Promise<void> {
     if (draft === null) return this.deps.notice('暂无处方数据');
     const list = draft.medicalInfo?.prescriptionList ?? [];
     if (list.length === 0) return this.deps.notice(NO_PRESCRIPTION);
-    if (list.length === 1) return this.previewPrescriptions(draft, list);
+    if (list.length === 1) return this._doPreviewPrescription(draft, list);
     await this.deps.selectPrescriptions({
       prescriptionList: list,
       onConfirm: (chosen) => {
         if (chosen.length === 0) this.deps.toast.showError('请至少选择一个处方');
-        else void this.previewPrescriptions(draft, chosen);
+        else void this._doPreviewPrescription(draft, chosen);
       },
       onCancel: () => {},
     });
   }
 
-  async previewPrescriptions(draft: PrintableDraft, list: readonly BasePrescriptionItem[]): Promise<void> {
+  async _doPreviewPrescription(draft: PrintableDraft, list: readonly BasePrescriptionItem[]): Promise<void> {
     await this.guarded('预览处方', async () => {
       this.deps.toast.showLoading('正在生成处方...');
       const documents = await this.deps.prescriptionPdfList(draft, [...list]);

@@ -28,6 +28,49 @@ const cell = (width: number): CSSProperties => ({
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 });
+/** A row's action: a plain text button, light enough for 50 rows of them to draw in a frame. */
+export function GridLink({
+  color = '#1677FF',
+  onClick,
+  children,
+  ...rest
+}: { color?: string; onClick: () => void; children: ReactNode } & Record<
+  `data-${string}` | `aria-${string}`,
+  unknown
+>) {
+  return (
+    <button
+      type="button"
+      {...rest}
+      onClick={onClick}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: `0 ${w(3)}px`,
+        marginRight: w(3),
+        color,
+        fontFamily: 'inherit',
+        fontSize: sp(12),
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A native check box: a page of 50 draws in a fraction of what 50 styled ones take. */
+export function TickBox({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <input
+      type="checkbox"
+      checked={checked}
+      onChange={(e) => onChange(e.target.checked)}
+      style={{ width: w(14), height: w(14), margin: 0, cursor: 'pointer', accentColor: '#1677FF' }}
+    />
+  );
+}
+
 const frozen = (side: 'left' | 'right'): CSSProperties => ({ position: 'sticky', [side]: 0, zIndex: 1 });
 
 /** A wide grid scrolled sideways, its checkbox column and action column kept in view. */

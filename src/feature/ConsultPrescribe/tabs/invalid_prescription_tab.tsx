@@ -1,9 +1,9 @@
-import { Button, Checkbox, Pagination } from 'antd';
+import { Button, Pagination } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { h } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { InvalidPrescriptionList } from '../controllers/invalid_prescription_list.ts';
@@ -11,7 +11,7 @@ import { INVALID_LIST_PREVIEW_TAG } from '../controllers/visit_document_options.
 import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
 import { useVisitDocumentOptions } from '../widgets/visit_document_menu.tsx';
 import { _getInvalidStatusText, CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
-import { ConsultLogGrid } from './consult_log_grid.tsx';
+import { ConsultLogGrid, GridLink, TickBox } from './consult_log_grid.tsx';
 
 const COLUMNS = CONSULT_LOG_COLUMNS.map((c) =>
   c.key === 'status' ? { ...c, cell: _getInvalidStatusText } : c,
@@ -63,43 +63,27 @@ export const InvalidPrescriptionTab = observer(() => {
         columns={COLUMNS}
         firstSerial={(list.currentPage - 1) * list.pageSize + 1}
         head={
-          <Checkbox
+          <TickBox
             checked={ids.length > 0 && ids.every((id) => list.selectedIds.has(id))}
-            onChange={(e) => list.toggleAll(e.target.checked)}
+            onChange={(on) => list.toggleAll(on)}
           />
         }
         lead={(row) => (
-          <Checkbox
+          <TickBox
             checked={list.selectedIds.has(medicalIdOf(row))}
-            onChange={(e) => list.toggleOne(medicalIdOf(row), e.target.checked)}
+            onChange={(on) => list.toggleOne(medicalIdOf(row), on)}
           />
         )}
         trail={(row) => (
           <span>
-            <Button
-              type="link"
-              size="small"
-              style={{ fontSize: sp(12), marginRight: w(6) }}
-              onClick={() => void ConsultRecordDetailDialog.show(row)}
-            >
-              查看详情
-            </Button>
-            <Button
-              type="link"
-              size="small"
-              style={{ fontSize: sp(12), marginRight: w(6) }}
-              onClick={() => void documents.run('prescription', row)}
-            >
-              电子处方
-            </Button>
-            <Button
-              type="link"
-              size="small"
-              style={{ color: '#F5222D', fontSize: sp(12), marginRight: w(6) }}
+            <GridLink onClick={() => void ConsultRecordDetailDialog.show(row)}>查看详情</GridLink>
+            <GridLink onClick={() => void documents._onViewElectronicPrescription(row)}>电子处方</GridLink>
+            <GridLink
+              color="#F5222D"
               onClick={() => askThenDelete(list, [medicalIdOf(row)], '确定要删除该条作废记录吗？')}
             >
               删除
-            </Button>
+            </GridLink>
           </span>
         )}
         trailWidth={200}

@@ -51,7 +51,7 @@ function StoredRecord({ address }: { address: string }) {
 }
 
 /** The stored record in a modal; a tap beside it closes it too. */
-export async function openMedicalRecordPdfUrl(address: string): Promise<void> {
+export async function _openMedicalRecordPdfUrl(address: string): Promise<void> {
   await showDialog(() => <StoredRecord address={address} />, {
     barrierColor: 'rgba(0, 0, 0, 0.5)',
     barrierDismissible: true,

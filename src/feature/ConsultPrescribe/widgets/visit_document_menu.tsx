@@ -1,13 +1,13 @@
 import { Dropdown } from 'antd';
 import { useEffect, useRef, useState } from 'react';
-import { sp } from '../../../core/ui/screen_adapter.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import {
   browserVisitDocumentDeps,
   MEDICAL_OPTIONS,
   VisitDocumentOptions,
 } from '../controllers/visit_document_options.ts';
-import { openMedicalRecordPdfUrl } from './pdf_url_view_dialog.tsx';
+import { GridLink } from '../tabs/consult_log_grid.tsx';
+import { _openMedicalRecordPdfUrl } from './pdf_url_view_dialog.tsx';
 
 /** The document roads of one showing of a tab: they stop once the tab has left the screen. */
 export function useVisitDocumentOptions(tag: string, logTag: string): VisitDocumentOptions {
@@ -24,41 +24,42 @@ export function useVisitDocumentOptions(tag: string, logTag: string): VisitDocum
         tag,
         logTag,
         () => shown.current,
-        browserVisitDocumentDeps(openMedicalRecordPdfUrl),
+        browserVisitDocumentDeps(_openMedicalRecordPdfUrl),
       ),
   );
   return options;
 }
 
-/** The blue "医疗选项" of a row; the chosen road starts once the popup has closed. */
+const MENU_ITEMS = MEDICAL_OPTIONS.map((o) => ({ key: o.value, label: o.text }));
+
+/**
+ * The blue "医疗选项" of a row; the chosen road starts once the popup has closed. The popup is mounted only
+ * while it is open, so a page of rows draws plain buttons.
+ */
 export function MedicalOptionsMenu({ options, row }: { options: VisitDocumentOptions; row: JsonMap }) {
+  const [open, setOpen] = useState(false);
+  const trigger = (
+    <GridLink data-testid="consult-medical-options" onClick={() => setOpen(true)}>
+      医疗选项
+    </GridLink>
+  );
+  if (!open) return trigger;
   return (
     <Dropdown
+      open
       trigger={['click']}
       placement="bottomLeft"
+      onOpenChange={(next) => setOpen(next)}
       menu={{
-        items: MEDICAL_OPTIONS.map((o) => ({ key: o.value, label: o.text })),
+        items: MENU_ITEMS,
         onClick: ({ key }) => {
+          setOpen(false);
           const copy = { ...row };
-          requestAnimationFrame(() => void options.run(key, copy));
+          requestAnimationFrame(() => void options._runMedicalOption(key, copy));
         },
       }}
     >
-      <button
-        type="button"
-        data-testid="consult-medical-options"
-        style={{
-          border: 'none',
-          background: 'none',
-          padding: 0,
-          color: '#1677FF',
-          fontSize: sp(12),
-          cursor: 'pointer',
-          marginRight: 6,
-        }}
-      >
-        医疗选项
-      </button>
+      {trigger}
     </Dropdown>
   );
 }
