@@ -49,7 +49,7 @@ describe('the consultation log of 张医生', () => {
     await new HomePage(page).waitUntilShown();
     const log = new ConsultLogPage(page);
     await log.open();
-    await expect.poll(() => log.rows().count()).toBe(20);
+    await expect.poll(() => log.pageRowCount()).toBe(20);
     expect(requests.at(-1)?.url.searchParams.get('status')).toBe('2');
     await shots(page, 'log');
     await log.rows().first().getByRole('button', { name: '查看详情', exact: true }).click();
@@ -70,7 +70,7 @@ describe('the consultation log of 张医生', () => {
     await expect.poll(() => log.rows().count()).toBeGreaterThan(0);
 
     await log.typeKeyword('');
-    await expect.poll(() => log.rows().count()).toBe(20);
+    await expect.poll(() => log.pageRowCount()).toBe(20);
     await delayNextList(1500);
     await log.pickStatus('已结束');
     await log.typeKeyword(name);
@@ -81,7 +81,7 @@ describe('the consultation log of 张医生', () => {
     expect(shown.every((t) => t.includes(name))).toBe(true);
 
     await log.typeKeyword('');
-    await expect.poll(() => log.rows().count()).toBe(20);
+    await expect.poll(() => log.pageRowCount()).toBe(20);
     await log.rows().nth(0).getByRole('checkbox').check();
     await log.rows().nth(1).getByRole('checkbox').check();
     await page.getByRole('button', { name: '部分导出', exact: true }).click();
