@@ -7,6 +7,7 @@ import {
   control,
   launchBenchBrowser,
   median,
+  pageAfterReply,
   printLoadAverage,
   signedInPage,
   withTestBuildStandIn,
@@ -19,39 +20,18 @@ const FRAME_MS = 1000 / 60;
 const EXPORT_ROWS = 10_000;
 const EXPORT_BUDGET_MS = 5000;
 
-/** Clicks a page of the pager; answers the time from the reply's end to the painted frame with 50 new rows. */
-const pageAfterReply = (page, target) =>
-  page.evaluate(
-    ({ target, rows }) =>
-      new Promise((done) => {
-        const view = document.querySelector('[data-testid="consult-log-tab"]');
-        const first = () => view.querySelector('[data-testid="consult-row"] td:nth-child(3)')?.textContent;
-        const before = first();
-        performance.clearResourceTimings();
-        // The pager takes the click on the item's link.
-        const item = view.querySelector(`.ant-pagination-item-${target}`);
-        (item.querySelector('a') ?? item).click();
-        const wait = () => {
-          // The grid draws the rows in view of the page's 50.
-          const drawn = view.querySelectorAll('[data-testid="consult-row"]').length;
-          const shown = drawn > 0 && drawn <= rows && first() !== before;
-          if (!shown) return requestAnimationFrame(wait);
-          requestAnimationFrame(() => {
-            const painted = performance.now();
-            // Resource entries are recorded a moment after the reply: read them once they are in.
-            setTimeout(() => {
-              const reply = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/mpapi/doctor/medical-lists'))
-                .at(0);
-              done(reply === undefined ? Number.NaN : painted - reply.responseEnd);
-            }, 200);
-          });
-        };
-        wait();
-      }),
-    { target, rows: PAGE_ROWS },
-  );
+/** Clicks a page of the pager; answers the time from the reply's end to the painted frame of the new page. */
+const logPageAfterReply = (page, target) =>
+  pageAfterReply(page, {
+    view: '[data-testid="consult-log-tab"]',
+    // The grid draws the rows in view of the page's 50.
+    row: '[data-testid="consult-row"]',
+    firstCell: 'td:nth-child(3)',
+    click: `.ant-pagination-item-${target}`,
+    reply: '/mpapi/doctor/medical-lists',
+    rows: PAGE_ROWS,
+    exact: false,
+  });
 
 async function measure(browser, baseUrl) {
   await control(baseUrl, '/__test/consult-log/fill', { count: EXPORT_ROWS });
@@ -65,7 +45,7 @@ async function measure(browser, baseUrl) {
   await page.waitForTimeout(500);
   console.log(`\n问诊日志 of 张医生, ${PAGE_ROWS} rows × 21 columns a page, 1280 × 800:`);
   const times = [];
-  for (let i = 0; i < SWITCHES; i++) times.push(await pageAfterReply(page, (i % 2) + 2));
+  for (let i = 0; i < SWITCHES; i++) times.push(await logPageAfterReply(page, (i % 2) + 2));
   const frames = (ms) => (ms / FRAME_MS).toFixed(1);
   console.log(
     `  reply to painted page: median ${median(times).toFixed(1)} ms (${frames(median(times))} frames) / max ${Math.max(...times).toFixed(1)} ms (${frames(Math.max(...times))} frames; budget 2)`,
