@@ -81,8 +81,9 @@ const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONS
 
 /**
  * The consultation log's own visits: 45 finished ones over two weeks for three doctors, four voided ones,
- * each with its record, prescriptions and charge order. A finished visit was paid and dispensed; a voided
- * one was voided before it was paid, so its order is closed and nothing went back to stock.
+ * each with its record, prescriptions and charge order. A finished visit of a past day was paid and
+ * dispensed, today's two wait for payment; a voided one was voided before it was paid, so its order is
+ * closed and nothing went back to stock.
  */
 export function seedConsultLog(db: Database, clock: ClinicClock): void {
   const created = clock.dateTimeText(clock.dayAt(-60, 9));
@@ -115,7 +116,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
        create_time, offline_pay_type, bill_no, bill_time, paid_cents, dispensed_time, closed_time)
      VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addVisit = (i: number, status: number, at: Date) => {
+  const addVisit = (i: number, status: number, at: Date, today = false) => {
     const id = FIRST_VISIT_ID + i;
     const doctor = doctorOf(i);
     const time = clock.dateTimeText(at);
@@ -151,26 +152,28 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       JSON.stringify(diagnoses),
     );
     write.prescriptions(id, time, diagnoses, prescriptionsOf(id));
-    const finished = status === STATUS_FINISHED;
+    // A finished visit of a past day was paid and dispensed; today's are not paid yet.
+    const paid = status === STATUS_FINISHED && !today;
     // Amounts are settled with every seeded bill at the end.
     order.run(
       `CO${id}`,
       id,
       CLINIC_MAIN,
       '1',
-      finished ? 1 : 0,
+      paid ? 1 : 0,
       time,
-      finished ? '1' : null,
-      finished ? `SF${time.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}` : null,
-      finished ? time : null,
-      finished ? 0 : null,
-      finished ? time : null,
-      finished ? null : time,
+      paid ? '1' : null,
+      paid ? `SF${time.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}` : null,
+      paid ? time : null,
+      paid ? 0 : null,
+      paid ? time : null,
+      status === STATUS_VOIDED ? time : null,
     );
   };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
     const hour = 9 + (i % 8);
-    addVisit(i, STATUS_FINISHED, dayOf(i) === 0 ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15));
+    const today = dayOf(i) === 0;
+    addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15), today);
   }
   for (let v = 0; v < CONSULT_LOG_VOIDED; v++)
     addVisit(CONSULT_LOG_FINISHED + v, STATUS_VOIDED, clock.dayAt(-2 - v, 14, 40));

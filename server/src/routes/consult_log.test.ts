@@ -126,25 +126,31 @@ describe('the log’s seeded visits', () => {
     ]);
   });
 
-  it('gives the three-prescription visit its paid order, which its void refunds', async () => {
-    const id = CONSULT_LOG_THREE_PRESCRIPTIONS;
+  it('gives a past visit its paid order, which its void refunds, and today’s an unpaid one', async () => {
     const db = server.ctx.db;
-    const order = () =>
+    const order = (id: number) =>
       db
         .prepare('SELECT status, paid_cents, refunded_cents FROM charge_orders WHERE medical_id = ?')
         .get(id) as {
         status: number;
-        paid_cents: number;
+        paid_cents: number | null;
         refunded_cents: number | null;
       };
-    const paid = order();
-    expect([paid.status, paid.paid_cents > 0, paid.refunded_cents]).toEqual([1, true, null]);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE medical_id = ?').get(id) as {
-      n: number;
-    };
+    expect(order(CONSULT_LOG_THREE_PRESCRIPTIONS)).toEqual({
+      status: 0,
+      paid_cents: null,
+      refunded_cents: null,
+    });
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE medical_id = ?')
+      .get(CONSULT_LOG_THREE_PRESCRIPTIONS) as { n: number };
     expect(n).toBe(3);
-    expect((await post('/mpapi/doctor/medical-abolish', { medical_id: String(id) })).code).toBe(0);
-    expect(order().refunded_cents).toBe(paid.paid_cents);
+    const paid = order(CONSULT_LOG_YESTERDAY_OWN);
+    expect([paid.status, (paid.paid_cents ?? 0) > 0, paid.refunded_cents]).toEqual([1, true, null]);
+    expect(
+      (await post('/mpapi/doctor/medical-abolish', { medical_id: String(CONSULT_LOG_YESTERDAY_OWN) })).code,
+    ).toBe(0);
+    expect(order(CONSULT_LOG_YESTERDAY_OWN).refunded_cents).toBe(paid.paid_cents);
   });
 });
 
