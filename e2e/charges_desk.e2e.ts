@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CONSULT_LOG_OWN_TODAY } from '../server/src/db/seed_consult_log.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -50,8 +51,9 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
   it('pages the visits awaiting charge ten at a time and selects the first', async () => {
     expect(await desk.visitCount()).toBe(10);
     await desk.pullUpFor(20);
-    // 25 of the desk's day and the patient-editing seed's finished visit of another doctor of the clinic.
-    await desk.pullUpFor(26);
+    // 25 of the desk's day, the patient-editing seed's finished visit of another doctor of the clinic and
+    // the consultation log's two of today.
+    await desk.pullUpFor(26 + CONSULT_LOG_OWN_TODAY);
     expect(await desk.noMoreShown()).toBe(true);
     expect(await desk.selectedVisit().count()).toBe(1);
     expect(await desk.buttons()).toEqual(['关闭', '打印', '收费']);

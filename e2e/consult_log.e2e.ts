@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
@@ -48,7 +49,7 @@ describe('the consultation log of 张医生', () => {
     await new HomePage(page).waitUntilShown();
     const log = new ConsultLogPage(page);
     await log.open();
-    await expect.poll(() => log.rows().count()).toBe(20);
+    await expect.poll(() => log.pageRowCount()).toBe(20);
     expect(requests.at(-1)?.url.searchParams.get('status')).toBe('2');
     await shots(page, 'log');
     await log.rows().first().getByRole('button', { name: '查看详情', exact: true }).click();
@@ -69,7 +70,7 @@ describe('the consultation log of 张医生', () => {
     await expect.poll(() => log.rows().count()).toBeGreaterThan(0);
 
     await log.typeKeyword('');
-    await expect.poll(() => log.rows().count()).toBe(20);
+    await expect.poll(() => log.pageRowCount()).toBe(20);
     await delayNextList(1500);
     await log.pickStatus('已结束');
     await log.typeKeyword(name);
@@ -80,7 +81,7 @@ describe('the consultation log of 张医生', () => {
     expect(shown.every((t) => t.includes(name))).toBe(true);
 
     await log.typeKeyword('');
-    await expect.poll(() => log.rows().count()).toBe(20);
+    await expect.poll(() => log.pageRowCount()).toBe(20);
     await log.rows().nth(0).getByRole('checkbox').check();
     await log.rows().nth(1).getByRole('checkbox').check();
     await page.getByRole('button', { name: '部分导出', exact: true }).click();
@@ -109,5 +110,105 @@ describe('the consultation log of 张医生', () => {
     await page.getByRole('button', { name: '一键删除', exact: true }).click();
     await log.confirm();
     await expect.poll(() => log.rowOf(code).count()).toBe(0);
+  });
+});
+
+describe('the documents, the whole export and the voided list of the log’s seeded visits', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  /** Every seeded visit of the log has a patient whose phone starts so. */
+  const SEEDED = '1397112';
+  const THREE_PRESCRIPTIONS = 'MZ112001';
+  const STORED_RECORD = 'MZ112002';
+  const YESTERDAY_OWN = 'MZ112004';
+  const VOIDED = ['MZ112046', 'MZ112047'];
+
+  const signIn = async (page: Page) => {
+    const session = new SessionPage(page, env.standIn);
+    await session.openSignedOut();
+    await session.signInAs(DOCTOR);
+    await new HomePage(page).waitUntilShown();
+  };
+  const closeTopDialog = (page: Page) =>
+    page
+      .getByTestId('dialog-barrier')
+      .last()
+      .click({ position: { x: 4, y: 4 } });
+  const chooseOption = async (log: ConsultLogPage, code: string, option: string) => {
+    await log.rowOf(code).getByTestId('consult-medical-options').click();
+    await env.browser.page.getByRole('menuitem', { name: option, exact: true }).click();
+  };
+
+  it('exports all 45, previews documents, greys yesterday, counteracts with the record, and deletes for good', async () => {
+    const { page } = env.browser;
+    const requests = watchList(page);
+    await signIn(page);
+    const log = new ConsultLogPage(page);
+    await log.open();
+    await log.typeKeyword(SEEDED);
+    await expect.poll(() => requests.at(-1)?.url.searchParams.get('user')).toBe(SEEDED);
+    await page.getByText('共 45 条').waitFor();
+
+    await page.getByRole('button', { name: '全部导出', exact: true }).click();
+    const downloaded = page.waitForEvent('download');
+    await log.confirm();
+    const file = await (await downloaded).path();
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(file);
+    expect(book.worksheets[0].rowCount - 1).toBe(45);
+    const exported = requests.find((r) => r.url.searchParams.get('is_export') === '1')!.url.searchParams;
+    expect([exported.get('user'), exported.has('page'), exported.has('pageSize')]).toEqual([
+      SEEDED,
+      false,
+      false,
+    ]);
+
+    const yesterday = log.rowOf(YESTERDAY_OWN).getByTestId('consult-counteract');
+    expect(await yesterday.getAttribute('aria-disabled')).toBe('true');
+    expect(await yesterday.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(191, 191, 191)');
+
+    await chooseOption(log, THREE_PRESCRIPTIONS, '电子处方');
+    const picker = page.getByRole('dialog', { name: '选择处方' });
+    await picker.getByText('全选', { exact: true }).click();
+    await picker.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => page.getByTestId('preview-panel').count(), { timeout: 20_000 }).toBe(3);
+    await closeTopDialog(page);
+
+    await chooseOption(log, STORED_RECORD, '电子病历');
+    const frame = page.getByTestId('pdf-url-view-dialog').locator('iframe');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe(
+      '/uploads/demo/medical_record_112002.pdf',
+    );
+    await page.getByTestId('pdf-url-view-dialog').getByLabel('关闭').click();
+
+    const complaint = await log.rowOf(STORED_RECORD).locator('td').nth(5).innerText();
+    const patient = (await log.rowOf(STORED_RECORD).locator('td').nth(4).innerText()).split('/')[0];
+    await log.rowOf(STORED_RECORD).getByTestId('consult-counteract').click();
+    const desk = page.getByTestId('outpatient-desk');
+    await desk.waitFor({ timeout: 10_000 });
+    await expect.poll(() => desk.getByText(patient).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        desk.locator('textarea, input').evaluateAll((all) => all.map((e) => (e as HTMLInputElement).value)),
+      )
+      .toContain(complaint);
+
+    await log.open();
+    await log.openInnerTab('作废列表');
+    await page.getByTestId('invalid-list-tab').waitFor();
+    await expect.poll(() => log.rowOf(STORED_RECORD).count()).toBe(1);
+    for (const code of VOIDED) await log.rowOf(code).getByRole('checkbox').check();
+    await page.getByRole('button', { name: '一键删除', exact: true }).click();
+    await log.confirm();
+    await expect.poll(() => log.rowOf(VOIDED[0]).count()).toBe(0);
+
+    await env.standIn.halt();
+    Object.assign(env, { standIn: await env.standIn.restart() });
+    await page.reload();
+    await new HomePage(page).waitUntilShown();
+    await log.open();
+    await log.openInnerTab('作废列表');
+    await expect.poll(() => log.rowOf('MZ112048').count()).toBe(1);
+    expect([await log.rowOf(VOIDED[0]).count(), await log.rowOf(VOIDED[1]).count()]).toEqual([0, 0]);
   });
 });

@@ -6,6 +6,7 @@ import {
   control,
   launchBenchBrowser,
   median,
+  pageAfterReply,
   printLoadAverage,
   signedInPage,
   withTestBuildStandIn,
@@ -18,37 +19,16 @@ const FRAME_MS = 1000 / 60;
 const EXPORT_BUDGET_MS = 4000;
 
 /** Clicks a page button; answers the time from the reply's end to the painted frame with 50 new rows. */
-const pageAfterReply = (page, target) =>
-  page.evaluate(
-    ({ label, rows }) =>
-      new Promise((done) => {
-        const view = document.querySelector('[data-testid="outbound-record"]');
-        const first = () => view.querySelector('[data-testid="sale-row"] td:nth-child(4)')?.textContent;
-        const before = first();
-        performance.clearResourceTimings();
-        [...view.querySelectorAll('button, [role="button"]')]
-          .find((b) => b.getAttribute('aria-label') === label)
-          .click();
-        const wait = () => {
-          const shown =
-            view.querySelectorAll('[data-testid="sale-row"]').length === rows && first() !== before;
-          if (!shown) return requestAnimationFrame(wait);
-          requestAnimationFrame(() => {
-            const painted = performance.now();
-            // Resource entries are recorded a moment after the reply: read them once they are in.
-            setTimeout(() => {
-              const reply = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/mpapi/order-read/sale-list'))
-                .at(0);
-              done(reply === undefined ? Number.NaN : painted - reply.responseEnd);
-            }, 200);
-          });
-        };
-        wait();
-      }),
-    { label: `第${target}页`, rows: PAGE_ROWS },
-  );
+const salePageAfterReply = (page, target) =>
+  pageAfterReply(page, {
+    view: '[data-testid="outbound-record"]',
+    row: '[data-testid="sale-row"]',
+    firstCell: 'td:nth-child(4)',
+    click: `:is(button, [role="button"])[aria-label="第${target}页"]`,
+    reply: '/mpapi/order-read/sale-list',
+    rows: PAGE_ROWS,
+    exact: true,
+  });
 
 async function measure(browser, baseUrl) {
   await control(baseUrl, '/__test/sale-orders/fill', { count: 9999 });
@@ -65,7 +45,7 @@ async function measure(browser, baseUrl) {
   await page.waitForTimeout(500);
   console.log(`\n出库记录 of 张医生, ${PAGE_ROWS} lines a page, 1280 × 800:`);
   const times = [];
-  for (let i = 0; i < SWITCHES; i++) times.push(await pageAfterReply(page, (i % 2) + 2));
+  for (let i = 0; i < SWITCHES; i++) times.push(await salePageAfterReply(page, (i % 2) + 2));
   const frames = (ms) => (ms / FRAME_MS).toFixed(1);
   console.log(
     `  reply to painted page: median ${median(times).toFixed(1)} ms (${frames(median(times))} frames) / max ${Math.max(...times).toFixed(1)} ms (${frames(Math.max(...times))} frames; budget 2)`,

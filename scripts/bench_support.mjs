@@ -87,6 +87,43 @@ export async function control(baseUrl, path, body) {
   return reply.data;
 }
 
+/**
+ * Clicks `click` (a selector in the view `view`) and answers the time from the end of the reply whose address
+ * holds `reply` to the frame that shows a new page: rows `row` (at most `rows` of them, as many as `rows`
+ * when `exact`) whose first row's `firstCell` text changed.
+ */
+export const pageAfterReply = (page, options) =>
+  page.evaluate(
+    ({ view: viewSelector, row, firstCell, click, reply: path, rows, exact }) =>
+      new Promise((done) => {
+        const view = document.querySelector(viewSelector);
+        const first = () => view.querySelector(`${row} ${firstCell}`)?.textContent;
+        const before = first();
+        performance.clearResourceTimings();
+        const target = view.querySelector(click);
+        // A pager item takes the click on its link.
+        (target.querySelector('a') ?? target).click();
+        const wait = () => {
+          const drawn = view.querySelectorAll(row).length;
+          const shown = (exact ? drawn === rows : drawn > 0 && drawn <= rows) && first() !== before;
+          if (!shown) return requestAnimationFrame(wait);
+          requestAnimationFrame(() => {
+            const painted = performance.now();
+            // Resource entries are recorded a moment after the reply: read them once they are in.
+            setTimeout(() => {
+              const entry = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes(path))
+                .at(0);
+              done(entry === undefined ? Number.NaN : painted - entry.responseEnd);
+            }, 200);
+          });
+        };
+        wait();
+      }),
+    options,
+  );
+
 /** Records frame intervals and long animation frames in the page between `start` and `stop`. */
 export function installFrameProbe() {
   const probe = { recording: false, last: undefined, intervals: [], longFrames: [] };

@@ -20,6 +20,12 @@ export class ConsultLogPage {
     return this.page.getByTestId('consult-row');
   }
 
+  /** The rows of the page the grid holds; it draws only those in view. */
+  async pageRowCount(): Promise<number> {
+    const count = await this.page.locator('table[aria-rowcount]').first().getAttribute('aria-rowcount');
+    return Number(count) - 1;
+  }
+
   rowOf(text: string): Locator {
     return this.rows().filter({ hasText: text });
   }

@@ -309,4 +309,9 @@ export const migrations: Migration[] = [
   { name: '81_clinic_notices', up: createClinicNotices },
   { name: '105_nurse_follow_ups', up: createNurseFollowUps },
   { name: '107_member_ledger', up: addMemberLedgerColumns },
+  {
+    name: '112_medical_record_documents',
+    // The address of a medical record the server keeps as a finished document, when it keeps one.
+    up: (db) => db.exec('ALTER TABLE medical_records ADD COLUMN document_path TEXT'),
+  },
 ];

@@ -11,6 +11,7 @@ import { seedClinicNotices } from './seed_clinic_notices.ts';
 import { seedClinicSchedule } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
+import { seedConsultLog } from './seed_consult_log.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
@@ -188,6 +189,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedClinicNotices(db, clock);
   seedNurseFollowUps(db, clock);
   seedServiceDoctors(db, clock);
+  seedConsultLog(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

@@ -7,6 +7,7 @@ import {
   CHARGE_DESK_VISITS,
   FIRST_AWAITING_VISIT_ID,
 } from '../db/seed_charge_desk.ts';
+import { CONSULT_LOG_OWN_TODAY } from '../db/seed_consult_log.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
@@ -55,9 +56,11 @@ describe('the charge list', () => {
     const pages = await Promise.all(
       [1, 2, 3].map((page) => list({ status: '6', startDate: today, endDate: today, page })),
     );
-    // 25 of the charge desk's day and the patient-editing seed's finished visit of doctor 1002.
-    expect(pages.map((p) => p.count)).toEqual([26, 26, 26]);
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 6]);
+    // 25 of the charge desk's day, the patient-editing seed's finished visit of doctor 1002 and the
+    // consultation log's two of today.
+    const awaiting = 26 + CONSULT_LOG_OWN_TODAY;
+    expect(pages.map((p) => p.count)).toEqual([awaiting, awaiting, awaiting]);
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, awaiting - 20]);
     const times = pages.flatMap((p) => p.list.map((r) => r['create_time'] as string));
     expect(times).toEqual([...times].sort().reverse());
     expect(new Set(pages.flatMap((p) => p.list.map((r) => r.status)))).toEqual(new Set([6]));
@@ -95,7 +98,8 @@ describe('the charge list', () => {
       endDate: yesterday,
       doctor_user_id: '1001',
     });
-    expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([2, 7]);
+    // The charge desk's two, and the consultation log's visit of yesterday, paid and dispensed.
+    expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([2, 2, 7]);
     expect(charged.list.every((r) => (r['medical_charge_info'] as Json)['bill_no'] !== '')).toBe(true);
     const closed = await list({ status: '5', pageSize: 100 });
     expect(closed.list.map((r) => [r.medical_id, r.status])).toEqual([

@@ -1,6 +1,15 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import {
+  CONSULT_LOG_FINISHED,
+  CONSULT_LOG_PHONE_PREFIX,
+  CONSULT_LOG_RECORD_DOCUMENT,
+  CONSULT_LOG_STORED_RECORD,
+  CONSULT_LOG_THREE_PRESCRIPTIONS,
+  CONSULT_LOG_VOIDED,
+  CONSULT_LOG_YESTERDAY_OWN,
+} from '../db/seed_consult_log.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -66,6 +75,107 @@ describe('the consultation log list', () => {
   });
 });
 
+describe('the log’s seeded visits', () => {
+  type Row = Record<string, unknown>;
+  const ofPrefix = async (status: string) =>
+    (await list(`${status}&user=${CONSULT_LOG_PHONE_PREFIX}`)).data as { list: Row[]; count: number };
+
+  it('holds 45 finished visits of three doctors over two weeks and four voided ones', async () => {
+    const finished = await ofPrefix('status=2');
+    expect([finished.count, (await ofPrefix('status=5')).count]).toEqual([
+      CONSULT_LOG_FINISHED,
+      CONSULT_LOG_VOIDED,
+    ]);
+    expect(new Set(finished.list.map((r) => r.doctor_user_id))).toEqual(new Set([1001, 1002, 1004]));
+    const days = new Set(finished.list.map((r) => String(r.create_time).slice(0, 10)));
+    expect(days.size).toBe(14);
+    const today = server.ctx.clock.dateText();
+    const ownToday = finished.list.filter(
+      (r) => r.doctor_user_id === 1001 && String(r.create_time).startsWith(today),
+    );
+    expect(ownToday.map((r) => r.medical_id).sort()).toEqual([
+      CONSULT_LOG_THREE_PRESCRIPTIONS,
+      CONSULT_LOG_STORED_RECORD,
+    ]);
+    const yesterday = finished.list.find((r) => r.medical_id === CONSULT_LOG_YESTERDAY_OWN);
+    expect([yesterday?.doctor_user_id, String(yesterday?.create_time).slice(0, 10)]).toEqual([
+      1001,
+      server.ctx.clock.dayText(-1),
+    ]);
+    expect(
+      finished.list.filter((r) => r.has_injection_prescription === '1').map((r) => r.medical_id),
+    ).toEqual([CONSULT_LOG_STORED_RECORD]);
+  });
+
+  it('names the stored record by its address on this server, which serves the document', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/mpapi/doctor/medical-lists?page=1&pageSize=5&user=${CONSULT_LOG_PHONE_PREFIX}`,
+      headers: { token, host: 'clinic.test:8443' },
+    });
+    const row = (res.json().data.list as Row[]).find((r) => r.medical_id === CONSULT_LOG_STORED_RECORD);
+    const address = new URL(String(row?.medical_record_image_url));
+    expect([address.origin, address.pathname]).toEqual([
+      'http://clinic.test:8443',
+      `/uploads/demo/${CONSULT_LOG_RECORD_DOCUMENT}`,
+    ]);
+    const file = await server.app.inject({ method: 'GET', url: address.pathname });
+    expect([file.headers['content-type'], file.rawPayload.subarray(0, 5).toString()]).toEqual([
+      'application/pdf',
+      '%PDF-',
+    ]);
+  });
+
+  it('gives a past visit its paid order, which its void refunds, and today’s an unpaid one', async () => {
+    const db = server.ctx.db;
+    const order = (id: number) =>
+      db
+        .prepare('SELECT status, paid_cents, refunded_cents FROM charge_orders WHERE medical_id = ?')
+        .get(id) as {
+        status: number;
+        paid_cents: number | null;
+        refunded_cents: number | null;
+      };
+    expect(order(CONSULT_LOG_THREE_PRESCRIPTIONS)).toEqual({
+      status: 0,
+      paid_cents: null,
+      refunded_cents: null,
+    });
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE medical_id = ?')
+      .get(CONSULT_LOG_THREE_PRESCRIPTIONS) as { n: number };
+    expect(n).toBe(3);
+    const paid = order(CONSULT_LOG_YESTERDAY_OWN);
+    expect([paid.status, (paid.paid_cents ?? 0) > 0, paid.refunded_cents]).toEqual([1, true, null]);
+    expect(
+      (await post('/mpapi/doctor/medical-abolish', { medical_id: String(CONSULT_LOG_YESTERDAY_OWN) })).code,
+    ).toBe(0);
+    expect(order(CONSULT_LOG_YESTERDAY_OWN).refunded_cents).toBe(paid.paid_cents);
+  });
+});
+
+describe('the bench’s fill control', () => {
+  it('adds finished visits that the log lists and exports, and refuses a bad count', async () => {
+    const fresh = await inMemoryStandIn();
+    const fillToken = tokenFor(fresh, 1001);
+    const count = async () =>
+      (
+        await fresh.app.inject({
+          method: 'GET',
+          url: '/mpapi/doctor/medical-lists?page=1&pageSize=1&status=2',
+          headers: { token: fillToken },
+        })
+      ).json().data.count as number;
+    const before = await count();
+    const fill = (payload: { count: number }) =>
+      fresh.app.inject({ method: 'POST', url: '/__test/consult-log/fill', payload });
+    expect((await fill({ count: 30 })).json().code).toBe(0);
+    expect(await count()).toBe(before + 30);
+    expect((await fill({ count: 0 })).json().msg).toMatch(/^请求参数错误/);
+    await fresh.app.close();
+  });
+});
+
 describe('voiding and deleting', () => {
   it('voids only the doctor’s own finished visit, once, and logs it', async () => {
     const rows = (await list('status=2')).data.list;
@@ -82,8 +192,8 @@ describe('voiding and deleting', () => {
     const voided = (await list('status=5')).data.list.map((r: { medical_id: number }) => r.medical_id);
     expect(voided).toContain(own.medical_id);
     const logged = server.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM online_logs WHERE op_type_name = '作废处方'")
-      .get() as {
+      .prepare(`SELECT COUNT(*) AS n FROM online_logs WHERE op_type_name = '作废处方' AND "desc" = ?`)
+      .get(`作废问诊 ${own.medical_id}`) as {
       n: number;
     };
     expect(logged.n).toBe(1);

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
+import { CONSULT_LOG_PHONE_PREFIX } from '../db/seed_consult_log.ts';
+import { DIAGNOSES, visitWriters, WESTERN } from '../db/seed_medical_info.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { logSensitive } from '../online_logs.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
@@ -92,13 +94,15 @@ interface LogRow {
   hospital_name: string;
   icp_cert_name: string;
   injections: number;
+  document_path: string | null;
 }
 
 const COLUMNS = `m.id, m.medical_no, m.create_time, m.status, m.diagnosis_type, m.doctor_user_id, m.health_record_id,
   u.real_name AS doctor_name, d.department_name, p.full_name, p.gender, p.age, r.id AS record_id,
   r.chief_complaint, r.primary_diagnosis, r.treatment_suggestion, r.temp, r.blood_pressure, r.blood_pressure_low,
+  r.document_path,
   h.hospital_name, h.icp_cert_name,
-  (SELECT COUNT(*) FROM prescriptions x WHERE x.medical_id = m.id AND x.type LIKE '%注射%') AS injections`;
+  (SELECT COUNT(*) FROM prescriptions x WHERE x.medical_id = m.id AND x.type = 'injection') AS injections`;
 const FROM = `FROM medicals m JOIN users u ON u.id = m.doctor_user_id JOIN health_records p ON p.id = m.health_record_id
   JOIN hospitals h ON h.id = m.hospital_id LEFT JOIN departments d ON d.id = m.department_id
   LEFT JOIN medical_records r ON r.medical_id = m.id`;
@@ -117,7 +121,8 @@ function filterOf(hospital: number, q: ListQuery): Where {
   return where;
 }
 
-const rowOf = (m: LogRow) => ({
+/** Rows name a stored record by its full address on this server, as the frame that shows it needs. */
+const rowOf = (m: LogRow, origin = '') => ({
   medical_id: m.id,
   code: m.medical_no,
   create_time: m.create_time,
@@ -144,7 +149,7 @@ const rowOf = (m: LogRow) => ({
   hospital_name: m.hospital_name,
   icp_cert_name: m.icp_cert_name,
   has_injection_prescription: m.injections > 0 ? '1' : '0',
-  medical_record_image_url: '',
+  medical_record_image_url: m.document_path ? `${origin}${m.document_path}` : '',
 });
 
 const EXPORT_COLUMNS: readonly ExportColumn<ReturnType<typeof rowOf>>[] = [
@@ -214,7 +219,7 @@ export const consultLogRoutes: RouteModule = (app, ctx) => {
       return sendSpreadsheet(reply, 'consult_log.xlsx', {
         name: '问诊记录',
         columns: EXPORT_COLUMNS,
-        rows: rows.map(rowOf),
+        rows: rows.map((r) => rowOf(r)),
         maxRows: MAX_CONSULT_EXPORT,
       });
     }
@@ -225,7 +230,8 @@ export const consultLogRoutes: RouteModule = (app, ctx) => {
     const rows = db
       .prepare(`SELECT ${COLUMNS} ${FROM} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...where.params, ...pageWindow(page)) as LogRow[];
-    return ok({ list: rows.map(rowOf), count });
+    const origin = `${req.protocol}://${req.host}`;
+    return ok({ list: rows.map((r) => rowOf(r, origin)), count });
   });
 
   app.post('/mpapi/doctor/medical-abolish', { schema: { body: abolishBody } }, async (req) => {
@@ -268,4 +274,72 @@ export const consultLogRoutes: RouteModule = (app, ctx) => {
     })();
     return ok(null);
   });
+};
+
+/** Test-only: `count` more finished visits of the log's patients, each with its record and one prescription. */
+export const consultLogTestControls: RouteModule = (app, ctx) => {
+  const { db, clock } = ctx;
+  app.post(
+    '/__test/consult-log/fill',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: { count: { type: 'integer', minimum: 1, maximum: 20_000 } },
+        },
+      },
+    },
+    async (req) => {
+      const { count } = req.body as { count: number };
+      const patients = db
+        .prepare('SELECT id FROM health_records WHERE hospital_id = 1 AND mobile_number LIKE ? ORDER BY id')
+        .all(`${CONSULT_LOG_PHONE_PREFIX}%`) as { id: number }[];
+      if (patients.length === 0) throw new BusinessError(REFUSED, '演示患者不存在');
+      const write = visitWriters(db);
+      const { n: first } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM medicals').get() as {
+        n: number;
+      };
+      db.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          const id = first + i;
+          // Spread over the past four weeks, so the day filters have rows on every day.
+          const time = clock.dateTimeText(clock.dayAt(-1 - (i % 28), 8 + (i % 10), i % 60));
+          const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
+          write.visit.run(
+            id,
+            `MZ${id}`,
+            1,
+            11,
+            1002,
+            patients[i % patients.length].id,
+            DESK_FINISHED,
+            1,
+            0,
+            0,
+            null,
+            time,
+            time,
+          );
+          write.record.run(
+            id,
+            '咳嗽',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            diagnoses[0].label,
+            '',
+            JSON.stringify(diagnoses),
+          );
+          write.prescriptions(id, time, diagnoses, [WESTERN]);
+        }
+      })();
+      return ok({ count });
+    },
+  );
 };

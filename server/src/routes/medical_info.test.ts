@@ -9,6 +9,7 @@ import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { JsonMap } from '../../../src/core/utils/json_readers.ts';
 import { PatientInfoApi } from '../../../src/feature/patientManagement/api/patient_info_api.ts';
 import type { StandInServer } from '../app.ts';
+import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../db/seed_consult_log.ts';
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
@@ -40,8 +41,9 @@ afterAll(async () => {
 
 /** The execution desk's visits: 张医生's of today, besides the demo day's. */
 const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length + EXECUTION_DESK_VISITS.todayCount;
-const FINISHED_VISITS = DEMO_FINISHED_VISITS + EXECUTION_TODAY + FOLLOW_UP_PATIENT.visits.length;
-const FINISHED_TODAY = DEMO_FINISHED_TODAY + EXECUTION_TODAY;
+const FINISHED_VISITS =
+  DEMO_FINISHED_VISITS + EXECUTION_TODAY + FOLLOW_UP_PATIENT.visits.length + consultLogFinishedBy(1001);
+const FINISHED_TODAY = DEMO_FINISHED_TODAY + EXECUTION_TODAY + CONSULT_LOG_OWN_TODAY;
 
 describe('finished-visit list', () => {
   it('pages over every seeded visit of the doctor, newest first, in rows the client reads whole', async () => {
@@ -94,8 +96,11 @@ describe('finished-visit list', () => {
       '/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30&isOffline=0&status=777',
       tokenFor(server, 1002),
     );
-    // Four of the demo day, the visit of the patient found by ID number and the execution desk's of yesterday.
-    expect(other.data.count).toBe(5 + Object.keys(EXECUTION_DESK_VISITS.yesterday).length);
+    // Four of the demo day, the visit of the patient found by ID number, the execution desk's of yesterday
+    // and the consultation log's.
+    expect(other.data.count).toBe(
+      5 + Object.keys(EXECUTION_DESK_VISITS.yesterday).length + consultLogFinishedBy(1002),
+    );
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');
     expect(anonymous.code).toBe(4001);
   });

@@ -3,6 +3,7 @@ import { ok } from '../envelope.ts';
 import { authTestControls } from './auth_test_controls.ts';
 import { cachingTestControls } from './caching_test_controls.ts';
 import { clinicSettingsTestControls } from './clinic_settings.ts';
+import { consultLogTestControls } from './consult_log.ts';
 import { departmentTestControls } from './departments.ts';
 import { doctorClinicTestControls } from './doctor_clinic.ts';
 import { doctorProfileTestControls } from './doctor_profile.ts';
@@ -53,6 +54,7 @@ export const testControlRoutes: RouteModule = async (app, ctx) => {
   await messageTestControls(app, ctx);
   await workbenchTestControls(app, ctx);
   await saleOrderTestControls(app, ctx);
+  await consultLogTestControls(app, ctx);
   memberTestControls(app, ctx);
   memberLedgerTestControls(app, ctx);
 };

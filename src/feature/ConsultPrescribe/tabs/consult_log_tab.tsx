@@ -1,11 +1,11 @@
-import { Button, Checkbox, DatePicker, Input, Pagination, Select } from 'antd';
+import { Button, DatePicker, Input, Pagination, Select } from 'antd';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { h, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { clinicDisplayName } from '../../../core/utils/clinic_display_name.ts';
 import { FileSaveHelper } from '../../../core/utils/file_save_helper.ts';
@@ -13,9 +13,11 @@ import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { navigateToOutpatientWithConsultLogCounteract } from '../../patientManagement/prescription_navigation.ts';
 import { ConsultLogController, consultLogFileName } from '../controllers/consult_log_controller.ts';
+import { CONSULT_LOG_PREVIEW_TAG, type VisitDocumentOptions } from '../controllers/visit_document_options.ts';
 import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
+import { MedicalOptionsMenu, useVisitDocumentOptions } from '../widgets/visit_document_menu.tsx';
 import { CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
-import { ConsultLogGrid } from './consult_log_grid.tsx';
+import { ConsultLogGrid, GridLink, TickBox } from './consult_log_grid.tsx';
 
 const messageOf = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
 
@@ -134,41 +136,43 @@ const FilterBar = observer(({ logic }: { logic: ConsultLogController }) => {
   );
 });
 
-const Actions = observer(({ logic, row }: { logic: ConsultLogController; row: JsonMap }) => {
-  const can = logic.canCounteract(row);
-  const link = { cursor: 'pointer', fontSize: sp(12), marginRight: w(6) } as const;
-  return (
-    <span>
-      <Button type="link" size="small" style={link} onClick={() => void ConsultRecordDetailDialog.show(row)}>
-        查看详情
-      </Button>
-      {medicalIdOf(row) !== '' && (
-        <Button
-          type="link"
-          size="small"
-          style={{ ...link, color: '#F5222D' }}
-          onClick={() => void onAbolish(logic, row)}
+const Actions = observer(
+  ({
+    logic,
+    row,
+    documents,
+  }: {
+    logic: ConsultLogController;
+    row: JsonMap;
+    documents: VisitDocumentOptions;
+  }) => {
+    const can = logic.canCounteract(row);
+    return (
+      <span>
+        <GridLink onClick={() => void ConsultRecordDetailDialog.show(row)}>查看详情</GridLink>
+        <MedicalOptionsMenu options={documents} row={row} />
+        {medicalIdOf(row) !== '' && (
+          <GridLink color="#F5222D" onClick={() => void onAbolish(logic, row)}>
+            作废
+          </GridLink>
+        )}
+        <GridLink
+          data-testid="consult-counteract"
+          aria-disabled={!can}
+          color={can ? '#1677FF' : '#BFBFBF'}
+          onClick={() => void onCounteract(logic, row)}
         >
-          作废
-        </Button>
-      )}
-      <Button
-        type="link"
-        size="small"
-        data-testid="consult-counteract"
-        aria-disabled={!can}
-        style={{ ...link, color: can ? '#1677FF' : '#BFBFBF' }}
-        onClick={() => void onCounteract(logic, row)}
-      >
-        反生效
-      </Button>
-    </span>
-  );
-});
+          反生效
+        </GridLink>
+      </span>
+    );
+  },
+);
 
 /** The 问诊日志 inner tab: filters, the grid of the page's visits, the pager. */
 export const ConsultLogTab = observer(() => {
   const logic = ConsultLogController.getLogic();
+  const documents = useVisitDocumentOptions(CONSULT_LOG_PREVIEW_TAG, '问诊日志');
   useEffect(() => {
     void logic.loadInitial();
   }, [logic]);
@@ -181,17 +185,15 @@ export const ConsultLogTab = observer(() => {
         rows={logic.logList}
         columns={CONSULT_LOG_COLUMNS}
         firstSerial={(logic.currentPage - 1) * logic.pageSize + 1}
-        head={
-          <Checkbox checked={allTicked} onChange={(e) => logic.toggleAllForCurrentPage(e.target.checked)} />
-        }
+        head={<TickBox checked={allTicked} onChange={(on) => logic.toggleAllForCurrentPage(on)} />}
         lead={(row) => (
-          <Checkbox
+          <TickBox
             checked={logic.selectedIds.has(medicalIdOf(row))}
-            onChange={(e) => logic.toggleOne(medicalIdOf(row), e.target.checked)}
+            onChange={(on) => logic.toggleOne(medicalIdOf(row), on)}
           />
         )}
-        trail={(row) => <Actions logic={logic} row={row} />}
-        trailWidth={170}
+        trail={(row) => <Actions logic={logic} row={row} documents={documents} />}
+        trailWidth={230}
       />
       <Pagination
         style={{ padding: h(8), justifyContent: 'flex-end' }}

@@ -1,15 +1,17 @@
-import { Button, Checkbox, Pagination } from 'antd';
+import { Button, Pagination } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { h } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
 import { InvalidPrescriptionList } from '../controllers/invalid_prescription_list.ts';
+import { INVALID_LIST_PREVIEW_TAG } from '../controllers/visit_document_options.ts';
 import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
+import { useVisitDocumentOptions } from '../widgets/visit_document_menu.tsx';
 import { _getInvalidStatusText, CONSULT_LOG_COLUMNS, medicalIdOf } from './consult_log_cells.ts';
-import { ConsultLogGrid } from './consult_log_grid.tsx';
+import { ConsultLogGrid, GridLink, TickBox } from './consult_log_grid.tsx';
 
 const COLUMNS = CONSULT_LOG_COLUMNS.map((c) =>
   c.key === 'status' ? { ...c, cell: _getInvalidStatusText } : c,
@@ -36,6 +38,7 @@ const loadLogged = (list: InvalidPrescriptionList, page?: number, size?: number)
 /** The 作废列表 inner tab: voided visits, deleted one by one or the ticked ones at once. */
 export const InvalidPrescriptionTab = observer(() => {
   const [list] = useState(() => new InvalidPrescriptionList());
+  const documents = useVisitDocumentOptions(INVALID_LIST_PREVIEW_TAG, '作废列表');
   useEffect(() => {
     void loadLogged(list, 1);
   }, [list]);
@@ -60,39 +63,30 @@ export const InvalidPrescriptionTab = observer(() => {
         columns={COLUMNS}
         firstSerial={(list.currentPage - 1) * list.pageSize + 1}
         head={
-          <Checkbox
+          <TickBox
             checked={ids.length > 0 && ids.every((id) => list.selectedIds.has(id))}
-            onChange={(e) => list.toggleAll(e.target.checked)}
+            onChange={(on) => list.toggleAll(on)}
           />
         }
         lead={(row) => (
-          <Checkbox
+          <TickBox
             checked={list.selectedIds.has(medicalIdOf(row))}
-            onChange={(e) => list.toggleOne(medicalIdOf(row), e.target.checked)}
+            onChange={(on) => list.toggleOne(medicalIdOf(row), on)}
           />
         )}
         trail={(row) => (
           <span>
-            <Button
-              type="link"
-              size="small"
-              style={{ fontSize: sp(12), marginRight: w(6) }}
-              onClick={() => void ConsultRecordDetailDialog.show(row)}
-            >
-              查看详情
-            </Button>
-
-            <Button
-              type="link"
-              size="small"
-              style={{ color: '#F5222D', fontSize: sp(12), marginRight: w(6) }}
+            <GridLink onClick={() => void ConsultRecordDetailDialog.show(row)}>查看详情</GridLink>
+            <GridLink onClick={() => void documents._onViewElectronicPrescription(row)}>电子处方</GridLink>
+            <GridLink
+              color="#F5222D"
               onClick={() => askThenDelete(list, [medicalIdOf(row)], '确定要删除该条作废记录吗？')}
             >
               删除
-            </Button>
+            </GridLink>
           </span>
         )}
-        trailWidth={140}
+        trailWidth={200}
       />
       <Pagination
         style={{ padding: h(8), justifyContent: 'flex-end' }}

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
+import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
 import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../../../../server/src/db/seed_execution_desk.ts';
 import { FINISH_VISIT_SEED } from '../../../../server/src/db/seed_finish_visit.ts';
@@ -202,7 +203,10 @@ describe('the outpatient desk against the stand-in', () => {
     expect(received.selectedMedicalId).toBe(received.items[0].medicalId);
 
     const today =
-      DEMO_FINISHED_TODAY + Object.keys(EXECUTION_VISITS).length + EXECUTION_DESK_VISITS.todayCount;
+      DEMO_FINISHED_TODAY +
+      Object.keys(EXECUTION_VISITS).length +
+      EXECUTION_DESK_VISITS.todayCount +
+      CONSULT_LOG_OWN_TODAY;
     const pages = Math.ceil(today / 30);
     for (let n = 2; n <= pages; n++) await desk.onLoadMore();
     expect([received.count, received.items.length, received.hasMore, received.page]).toEqual([

@@ -1,0 +1,190 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import {
+  CHINESE,
+  DIAGNOSES,
+  DISPOSAL,
+  INJECTION,
+  type PrescriptionSeed,
+  visitWriters,
+  WESTERN,
+} from './seed_medical_info.ts';
+
+const CLINIC_MAIN = 1;
+const STATUS_FINISHED = 3;
+const STATUS_VOIDED = 5;
+
+/** The doctors of the log's visits, with their departments. */
+const DOCTORS = [
+  { id: 1001, department: 11 },
+  { id: 1002, department: 12 },
+  { id: 1004, department: 11 },
+] as const;
+
+/** The log's patients; every phone starts with this, so a search for it finds exactly the log's visits. */
+export const CONSULT_LOG_PHONE_PREFIX = '1397112';
+const PATIENTS = ['林晓燕', '周建国', '吴文静', '郑海涛', '冯美玲', '陈志强', '褚雅婷', '卫东升', '蒋秋菊'];
+const FIRST_PATIENT_ID = 112001;
+
+/** Finished visits of the last two weeks, the first two by 张医生 today. */
+export const CONSULT_LOG_FINISHED = 45;
+export const CONSULT_LOG_VOIDED = 4;
+const FIRST_VISIT_ID = 112001;
+/** 张医生's visit of today with a western, a Chinese and a disposal prescription. */
+export const CONSULT_LOG_THREE_PRESCRIPTIONS = FIRST_VISIT_ID;
+/** 张医生's other visit of today: the log's only infusion, and a medical record stored as a document. */
+export const CONSULT_LOG_STORED_RECORD = FIRST_VISIT_ID + 1;
+/** 张医生's visit of yesterday, which he may no longer counteract. */
+export const CONSULT_LOG_YESTERDAY_OWN = FIRST_VISIT_ID + 3;
+export const CONSULT_LOG_RECORD_DOCUMENT = `medical_record_${CONSULT_LOG_STORED_RECORD}.pdf`;
+
+/** A one-page PDF saying `text` (plain ASCII), with a correct cross-reference table. */
+export function onePagePdf(text: string): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 420 595] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${`BT /F1 18 Tf 60 520 Td (${text}) Tj ET`.length} >>\nstream\nBT /F1 18 Tf 60 520 Td (${text}) Tj ET\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) body += `${String(at).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+const prescriptionsOf = (id: number): PrescriptionSeed[] => {
+  if (id === CONSULT_LOG_THREE_PRESCRIPTIONS) return [WESTERN, CHINESE, DISPOSAL];
+  if (id === CONSULT_LOG_STORED_RECORD) return [WESTERN, INJECTION];
+  return [WESTERN];
+};
+
+const doctorOf = (i: number) => (i < 2 ? DOCTORS[0] : DOCTORS[i % DOCTORS.length]);
+
+/** The log's finished visits of a doctor, for the tests whose counts they join. */
+export function consultLogFinishedBy(doctorId: number): number {
+  return Array.from({ length: CONSULT_LOG_FINISHED }, (_, i) => doctorOf(i).id).filter((d) => d === doctorId)
+    .length;
+}
+/** 张医生's visits of today among them. */
+export const CONSULT_LOG_OWN_TODAY = 2;
+
+/** The day of finished visit `i`: the first two today, the rest spread back over thirteen days. */
+const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONSULT_LOG_FINISHED - 2)));
+
+/**
+ * The consultation log's own visits: 45 finished ones over two weeks for three doctors, four voided ones,
+ * each with its record, prescriptions and charge order. A finished visit of a past day was paid and
+ * dispensed, today's two wait for payment; a voided one was voided before it was paid, so its order is
+ * closed and nothing went back to stock.
+ */
+export function seedConsultLog(db: Database, clock: ClinicClock): void {
+  const created = clock.dateTimeText(clock.dayAt(-60, 9));
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  PATIENTS.forEach((name, i) => {
+    const years = 24 + i * 6;
+    patient.run(
+      FIRST_PATIENT_ID + i,
+      CLINIC_MAIN,
+      FIRST_PATIENT_ID + i,
+      name,
+      1 + (i % 2),
+      clock.dateText(clock.wallTime(clock.year() - years, i, 3 + i)),
+      `${years}岁`,
+      `${CONSULT_LOG_PHONE_PREFIX}${String(i + 1).padStart(4, '0')}`,
+      '中山大道西1号',
+      created,
+      created,
+    );
+  });
+
+  const write = visitWriters(db);
+  const order = db.prepare(
+    `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
+       register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents, pay_type, status,
+       create_time, offline_pay_type, bill_no, bill_time, paid_cents, dispensed_time, closed_time)
+     VALUES (?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addVisit = (i: number, status: number, at: Date, today = false) => {
+    const id = FIRST_VISIT_ID + i;
+    const doctor = doctorOf(i);
+    const time = clock.dateTimeText(at);
+    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length]];
+    write.visit.run(
+      id,
+      `MZ${id}`,
+      CLINIC_MAIN,
+      doctor.department,
+      doctor.id,
+      FIRST_PATIENT_ID + (i % PATIENTS.length),
+      status,
+      i % 4 === 0 ? 3 : 1,
+      0,
+      0,
+      null,
+      time,
+      time,
+    );
+    write.record.run(
+      id,
+      `${diagnoses[0].label}${(i % 6) + 1}天`,
+      '咳嗽伴低热',
+      '否认慢性病史',
+      '无',
+      '神清，咽部轻度充血',
+      '37.2',
+      '82',
+      '118',
+      '76',
+      diagnoses[0].label,
+      '清淡饮食，按时服药',
+      JSON.stringify(diagnoses),
+    );
+    write.prescriptions(id, time, diagnoses, prescriptionsOf(id));
+    // A finished visit of a past day was paid and dispensed; today's are not paid yet.
+    const paid = status === STATUS_FINISHED && !today;
+    // Amounts are settled with every seeded bill at the end.
+    order.run(
+      `CO${id}`,
+      id,
+      CLINIC_MAIN,
+      '1',
+      paid ? 1 : 0,
+      time,
+      paid ? '1' : null,
+      paid ? `SF${time.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}` : null,
+      paid ? time : null,
+      paid ? 0 : null,
+      paid ? time : null,
+      status === STATUS_VOIDED ? time : null,
+    );
+  };
+  for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
+    const hour = 9 + (i % 8);
+    const today = dayOf(i) === 0;
+    addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15), today);
+  }
+  for (let v = 0; v < CONSULT_LOG_VOIDED; v++)
+    addVisit(CONSULT_LOG_FINISHED + v, STATUS_VOIDED, clock.dayAt(-2 - v, 14, 40));
+
+  db.prepare('UPDATE medical_records SET document_path = ? WHERE medical_id = ?').run(
+    `/uploads/demo/${CONSULT_LOG_RECORD_DOCUMENT}`,
+    CONSULT_LOG_STORED_RECORD,
+  );
+  db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)').run(
+    CONSULT_LOG_RECORD_DOCUMENT,
+    'application/pdf',
+    onePagePdf(`Medical record MZ${CONSULT_LOG_STORED_RECORD}`),
+  );
+}
