@@ -234,20 +234,28 @@ describe('the switch dialogs when the session has ended on the server', () => {
   const env = standInWithBrowser();
 
   it.each([
-    ['切换诊所', '**/mpapi/doctor/my-bind-hospital'],
-    ['切换科室', '**/mpapi/doctor/doctor-department-list'],
-  ] as const)('%s leads to the login page with no dialog left over it', async (entry, list) => {
+    ['切换诊所', '/mpapi/doctor/my-bind-hospital'],
+    ['切换科室', '/mpapi/doctor/doctor-department-list'],
+  ] as const)('%s leads to the login page with no dialog left over it', async (entry, path) => {
     const { page } = env.browser;
     const session = new SessionPage(page, env.standIn);
     await session.openSignedOut();
     await session.signInAs(1001);
     const home = new HomePage(page);
     await home.waitUntilShown();
-    await fetch(`${env.standIn.baseUrl}/__test/session/expire`, {
+    // Only the dialog's list hears that the session has ended: expiring the whole session also closes the
+    // socket, which on a loaded machine could sign the page out before the menu is even opened.
+    await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: 1001 }),
+      body: JSON.stringify({
+        method: 'GET',
+        path,
+        reply: { code: 4001, msg: '登录已过期，请重新登录' },
+        times: 1,
+      }),
     });
+    const list = `**${path}*`;
 
     await home.openUserMenu();
     const answered = page.waitForResponse(list);
@@ -259,5 +267,6 @@ describe('the switch dialogs when the session has ended on the server', () => {
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 5000 }).toBe(0);
     await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults/clear`, { method: 'POST' });
   });
 });

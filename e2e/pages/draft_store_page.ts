@@ -120,14 +120,22 @@ export class DraftStorePage {
   async storedFiles(): Promise<{ path: string; bytes: number[] }[]> {
     return this.page.evaluate(async () => {
       const out: { path: string; bytes: number[] }[] = [];
+      // A worker just shut down may still hold a file for a moment on a loaded machine.
+      const read = async (handle: FileSystemFileHandle): Promise<number[]> => {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+          } catch (error) {
+            if ((error as DOMException).name !== 'NotReadableError' || attempt >= 50) throw error;
+            await new Promise((done) => setTimeout(done, 100));
+          }
+        }
+      };
       const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
         for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
           if (handle.kind === 'directory')
             await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-          else {
-            const file = await (handle as FileSystemFileHandle).getFile();
-            out.push({ path: `${prefix}${name}`, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-          }
+          else out.push({ path: `${prefix}${name}`, bytes: await read(handle as FileSystemFileHandle) });
         }
       };
       await walk(await navigator.storage.getDirectory(), '');
