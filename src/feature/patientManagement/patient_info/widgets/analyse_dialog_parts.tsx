@@ -1,7 +1,7 @@
 import { CloseOutlined } from '@ant-design/icons';
-import type { CSSProperties } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { closeTopDialog } from '../../../../core/widgets/dialog_stack.ts';
+import { closeTopDialog, showDialog } from '../../../../core/widgets/dialog_stack.ts';
 
 export const ACCENT = '#309ED9';
 
@@ -91,8 +91,14 @@ export function AnalyseMarker({
   );
 }
 
-/** How the analysis dialogs open: over a dark barrier that a tap outside closes. */
-export const ANALYSE_DIALOG_OPTIONS = {
-  barrierColor: 'rgba(0, 0, 0, 0.54)',
-  barrierDismissible: true,
-} as const;
+/** What opens one report row's analysis. */
+export type AnalyseRowKeys = Record<'secret' | 'relationSecret' | 'userId', string>;
+
+/** How the analysis dialogs open: over a dark barrier that a tap outside closes; completes when it closes. */
+export const analyseDialogOpener =
+  (Frame: ComponentType<AnalyseRowKeys>) =>
+  (secret: string, relationSecret: string, userId: string): Promise<unknown> =>
+    showDialog(() => <Frame secret={secret} relationSecret={relationSecret} userId={userId} />, {
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierDismissible: true,
+    });

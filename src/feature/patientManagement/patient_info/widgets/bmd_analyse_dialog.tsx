@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Locator } from '../../../../core/services/locator.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { BmdAnalyseController } from '../controllers/bmd_analyse_controller.ts';
 import {
@@ -12,11 +11,12 @@ import {
   BQI_BARS,
 } from '../models/bmd_analyse_models.ts';
 import {
-  ANALYSE_DIALOG_OPTIONS,
   AnalyseCloseButton,
   AnalyseErrorView,
   AnalyseHint,
   AnalyseMarker,
+  type AnalyseRowKeys,
+  analyseDialogOpener,
 } from './analyse_dialog_parts.tsx';
 
 /** The issuer printed under every report form. */
@@ -122,11 +122,7 @@ const BmdAnalyseBody = observer(function BmdAnalyseBody({
   return body;
 });
 
-function BmdAnalyseFrame({
-  secret,
-  relationSecret,
-  userId,
-}: Record<'secret' | 'relationSecret' | 'userId', string>) {
+function BmdAnalyseFrame({ secret, relationSecret, userId }: AnalyseRowKeys) {
   const [controller] = useState(() => Locator.find(BmdAnalyseController));
   useEffect(() => {
     void controller.loadBmdAnalyse(secret, relationSecret, userId);
@@ -156,10 +152,5 @@ function BmdAnalyseFrame({
 
 export const BmdAnalyseDialog = {
   /** Opens the report of one bone-density row; completes when it closes. */
-  show(secret: string, relationSecret: string, userId: string): Promise<unknown> {
-    return showDialog(
-      () => <BmdAnalyseFrame secret={secret} relationSecret={relationSecret} userId={userId} />,
-      ANALYSE_DIALOG_OPTIONS,
-    );
-  },
+  show: analyseDialogOpener(BmdAnalyseFrame),
 };

@@ -2,18 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Locator } from '../../../../core/services/locator.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
-import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
 import { Loading } from '../../../../core/widgets/loading.tsx';
 import { useElementWidth } from '../../../clinic/dental_prescription/components/use_element_width.ts';
 import { HealthAnalyseController } from '../controllers/health_analyse_controller.ts';
 import type { HealthAnalyseItem, RightResult, SectionArr } from '../models/health_analyse_models.ts';
 import {
   ACCENT,
-  ANALYSE_DIALOG_OPTIONS,
   AnalyseCloseButton,
   AnalyseErrorView,
   AnalyseHint,
   AnalyseMarker,
+  type AnalyseRowKeys,
+  analyseDialogOpener,
 } from './analyse_dialog_parts.tsx';
 import { _parseColor, cssColor } from './argb_color.ts';
 import {
@@ -180,11 +180,7 @@ const HealthAnalyseBody = observer(function HealthAnalyseBody({
   return body;
 });
 
-function HealthAnalyseFrame({
-  secret,
-  relationSecret,
-  userId,
-}: Record<'secret' | 'relationSecret' | 'userId', string>) {
+function HealthAnalyseFrame({ secret, relationSecret, userId }: AnalyseRowKeys) {
   const [controller] = useState(() => Locator.find(HealthAnalyseController));
   useEffect(() => {
     void controller.loadAnalyse(secret, relationSecret, userId);
@@ -224,10 +220,5 @@ function HealthAnalyseFrame({
 
 export const HealthAnalyseDialog = {
   /** Opens the analysis of one examination row; completes when it closes. */
-  show(secret: string, relationSecret: string, userId: string): Promise<unknown> {
-    return showDialog(
-      () => <HealthAnalyseFrame secret={secret} relationSecret={relationSecret} userId={userId} />,
-      ANALYSE_DIALOG_OPTIONS,
-    );
-  },
+  show: analyseDialogOpener(HealthAnalyseFrame),
 };
