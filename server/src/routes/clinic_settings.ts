@@ -13,6 +13,7 @@ import { type DoctorCellInput, doctorCells, saveDoctorCells } from '../doctor_sc
 import { type DoctorScheduleProfileInput, saveDoctorScheduleProfile } from '../doctor_schedule_profile.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { fillCountBody } from './fill_count_body.ts';
 
 const WRITE_ROUTES = {
   updateHospital: '/mpapi/system/update-hospital',
@@ -401,31 +402,19 @@ export const clinicSettingsTestControls: RouteModule = (app, { db }) => {
   );
 
   // Doctors of the main clinic for the schedule bench (no sign-in; phones 1397079xxxx).
-  app.post(
-    '/__test/clinic-schedule/fill-doctors',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['count'],
-          properties: { count: { type: 'integer', minimum: 1, maximum: 500 } },
-        },
-      },
-    },
-    async (req) => {
-      const { count } = req.body as { count: number };
-      const user = db.prepare(
-        `INSERT INTO users (phone, password_hash, real_name, role, current_hospital_id, current_department_id)
+  app.post('/__test/clinic-schedule/fill-doctors', { schema: { body: fillCountBody(500) } }, async (req) => {
+    const { count } = req.body as { count: number };
+    const user = db.prepare(
+      `INSERT INTO users (phone, password_hash, real_name, role, current_hospital_id, current_department_id)
          VALUES (?, '-', ?, 'doctor', 1, 11) RETURNING id`,
-      );
-      const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 1)');
-      db.transaction(() => {
-        for (let i = 1; i <= count; i++) {
-          const { id } = user.get(`1397079${String(i).padStart(4, '0')}`, `排班医生${i}`) as { id: number };
-          bind.run(id);
-        }
-      })();
-      return ok({ added: count });
-    },
-  );
+    );
+    const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 1)');
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const { id } = user.get(`1397079${String(i).padStart(4, '0')}`, `排班医生${i}`) as { id: number };
+        bind.run(id);
+      }
+    })();
+    return ok({ added: count });
+  });
 };

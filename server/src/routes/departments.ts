@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { fillCountBody } from './fill_count_body.ts';
 import { bodyId, containing, pageNumber, pageReply, searchText, Where } from './list_query.ts';
 
 /** The add dialog greys what the clinic has from one unpaged read, so this list allows a large page. */
@@ -209,31 +210,19 @@ export const departmentRoutes: RouteModule = (app, ctx) => {
 /** Test-only: fills the catalogue with `count` more top-level entries, for the add dialog's bench. */
 export const departmentTestControls: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  app.post(
-    '/__test/department-catalogue/fill',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['count'],
-          properties: { count: { type: 'integer', minimum: 1, maximum: 10000 } },
-        },
-      },
-    },
-    async (req) => {
-      const { count } = req.body as { count: number };
-      const { top } = db
-        .prepare('SELECT COALESCE(MAX(department_id), 0) AS top FROM department_catalog')
-        .get() as {
-        top: number;
-      };
-      const add = db.prepare(
-        'INSERT INTO department_catalog (department_id, parent_id, department_name, sort) VALUES (?, NULL, ?, ?)',
-      );
-      db.transaction(() => {
-        for (let i = 1; i <= count; i++) add.run(top + i, `测试科室${i}`, top + i);
-      })();
-      return ok(null);
-    },
-  );
+  app.post('/__test/department-catalogue/fill', { schema: { body: fillCountBody(10000) } }, async (req) => {
+    const { count } = req.body as { count: number };
+    const { top } = db
+      .prepare('SELECT COALESCE(MAX(department_id), 0) AS top FROM department_catalog')
+      .get() as {
+      top: number;
+    };
+    const add = db.prepare(
+      'INSERT INTO department_catalog (department_id, parent_id, department_name, sort) VALUES (?, NULL, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) add.run(top + i, `测试科室${i}`, top + i);
+    })();
+    return ok(null);
+  });
 };

@@ -3,6 +3,7 @@ import type { RouteModule, ServerContext } from '../context.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { fillCountBody } from './fill_count_body.ts';
 import {
   bodyId,
   containing,
@@ -319,40 +320,28 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
 /** The test control that fills the points ledger of the main clinic's members (benches). */
 export function memberLedgerTestControls(app: FastifyInstance, ctx: ServerContext): void {
   const { db, clock } = ctx;
-  app.post(
-    '/__test/member/fill-ledger',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['count'],
-          properties: { count: { type: 'integer', minimum: 1, maximum: 20_000 } },
-        },
-      },
-    },
-    async (req) => {
-      const { count } = req.body as { count: number };
-      db.transaction(() => {
-        const members = db
-          .prepare('SELECT id, points FROM members WHERE hospital_id = 1 ORDER BY id')
-          .all() as {
-          id: number;
-          points: number;
-        }[];
-        const write = db.prepare(
-          `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
+  app.post('/__test/member/fill-ledger', { schema: { body: fillCountBody(20_000) } }, async (req) => {
+    const { count } = req.body as { count: number };
+    db.transaction(() => {
+      const members = db
+        .prepare('SELECT id, points FROM members WHERE hospital_id = 1 ORDER BY id')
+        .all() as {
+        id: number;
+        points: number;
+      }[];
+      const write = db.prepare(
+        `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
            VALUES (?, ?, 1, ?, '活动赠送', '系统', ?)`,
-        );
-        const start = clock.nowMs() - count * 1000;
-        for (let i = 0; i < count; i++) {
-          const member = members[i % members.length];
-          member.points += 1;
-          write.run(member.id, MemberLogType.manual, member.points, clock.dateTimeText(start + i * 1000));
-        }
-        const save = db.prepare('UPDATE members SET points = ? WHERE id = ?');
-        for (const m of members) save.run(m.points, m.id);
-      })();
-      return ok({ count });
-    },
-  );
+      );
+      const start = clock.nowMs() - count * 1000;
+      for (let i = 0; i < count; i++) {
+        const member = members[i % members.length];
+        member.points += 1;
+        write.run(member.id, MemberLogType.manual, member.points, clock.dateTimeText(start + i * 1000));
+      }
+      const save = db.prepare('UPDATE members SET points = ? WHERE id = ?');
+      for (const m of members) save.run(m.points, m.id);
+    })();
+    return ok({ count });
+  });
 }

@@ -4,13 +4,9 @@ import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
 import { WESTERN } from '../db/seed_medical_info.ts';
 import { addChargedVisits, PHARMACY_PATIENTS } from '../db/seed_pharmacy.ts';
 import { ok } from '../envelope.ts';
+import { fillCountBody } from './fill_count_body.ts';
 
-const fillBody = {
-  type: 'object',
-  required: ['count'],
-  additionalProperties: false,
-  properties: { count: { type: 'integer', minimum: 1, maximum: 5000 } },
-} as const;
+const fillBody = { ...fillCountBody(5000), additionalProperties: false } as const;
 
 const FILL_DOCTOR = CHARGE_DESK_DOCTOR.id;
 const FILL_PATIENT = PHARMACY_PATIENTS.first;

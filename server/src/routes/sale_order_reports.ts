@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { fillCountBody } from './fill_count_body.ts';
 import { containing, idText, pageReply, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { type ExportColumn, sendSpreadsheet } from './spreadsheet_export.ts';
 
@@ -357,40 +358,28 @@ export const saleOrderReportRoutes: RouteModule = (app, ctx) => {
 /** Test-only: `count` more manual order lines of the demo drug, one order each, sold from its batch. */
 export const saleOrderTestControls: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  app.post(
-    '/__test/sale-orders/fill',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['count'],
-          properties: { count: { type: 'integer', minimum: 1, maximum: 20_000 } },
-        },
-      },
-    },
-    async (req) => {
-      const { count } = req.body as { count: number };
-      const drug = db.prepare('SELECT id FROM drugs WHERE id = 10501').get() as { id: number } | undefined;
-      if (drug === undefined) throw new BusinessError(REFUSED, '演示药品不存在');
-      const doctor = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number };
-      const now = ctx.clock.dateTimeText();
-      const order = db.prepare(
-        `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
+  app.post('/__test/sale-orders/fill', { schema: { body: fillCountBody(20_000) } }, async (req) => {
+    const { count } = req.body as { count: number };
+    const drug = db.prepare('SELECT id FROM drugs WHERE id = 10501').get() as { id: number } | undefined;
+    if (drug === undefined) throw new BusinessError(REFUSED, '演示药品不存在');
+    const doctor = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number };
+    const now = ctx.clock.dateTimeText();
+    const order = db.prepare(
+      `INSERT INTO sale_orders (order_no, hospital_id, doctor_user_id, order_type, order_type_id,
            health_record_json, create_time) VALUES (?, 1, ?, 8, '5', '{}', ?)`,
-      );
-      const number = db.prepare('UPDATE sale_orders SET order_no = ? WHERE id = ?');
-      const line = db.prepare(
-        `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
+    );
+    const number = db.prepare('UPDATE sale_orders SET order_no = ? WHERE id = ?');
+    const line = db.prepare(
+      `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
            trace_codes_json) VALUES (?, ?, ?, 1, 1, 1, '[]')`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < count; i++) {
-          const id = Number(order.run(`pending-${randomUUID()}`, doctor.id, now).lastInsertRowid);
-          number.run(`XS${id}`, id);
-          line.run(id, drug.id, drug.id);
-        }
-      })();
-      return ok({ count });
-    },
-  );
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const id = Number(order.run(`pending-${randomUUID()}`, doctor.id, now).lastInsertRowid);
+        number.run(`XS${id}`, id);
+        line.run(id, drug.id, drug.id);
+      }
+    })();
+    return ok({ count });
+  });
 };
