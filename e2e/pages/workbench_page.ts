@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { turnDateWheels } from './date_wheel_sheet.ts';
 
 export interface WorkbenchCardView {
   registerId: string;
@@ -106,25 +107,9 @@ export class WorkbenchPage {
 
   /** Turns the appointment date wheel to "yyyy-MM-dd" and confirms; the list reloads. */
   async pickDate(date: string): Promise<void> {
-    const [year, month, day] = date.split('-').map(Number);
     await this.filterBar().getByRole('button', { name: '预约时间' }).click();
     const sheet = this.page.getByRole('dialog', { name: '预约时间' });
-    const options = (
-      [
-        ['年', year],
-        ['月', month],
-        ['日', day],
-      ] as const
-    ).map(([unit, n]) =>
-      sheet.getByRole('listbox', { name: unit }).getByRole('option', { name: `${n}${unit}`, exact: true }),
-    );
-    // A wheel still settling from its opening scroll may take a tap back: tap again until all three stand.
-    for (let attempt = 1; ; attempt++) {
-      for (const option of options) await option.click();
-      await this.page.waitForTimeout(300);
-      const chosen = await Promise.all(options.map((o) => o.getAttribute('aria-selected')));
-      if (chosen.every((c) => c === 'true') || attempt === 5) break;
-    }
+    await turnDateWheels(this.page, sheet, date);
     await this.reloadAfter(() => sheet.getByRole('button', { name: '完成' }).click());
   }
 
