@@ -8,6 +8,7 @@ import { OutpatientDeskPage, todayText } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
+import { setEndpointFault } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 type HookWindow = Window & { __hkdDatabaseTest: DatabaseTestHook };
@@ -245,15 +246,11 @@ describe('the switch dialogs when the session has ended on the server', () => {
     await home.waitUntilShown();
     // Only the dialog's list hears that the session has ended: expiring the whole session also closes the
     // socket, which on a loaded machine could sign the page out before the menu is even opened.
-    await fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        method: 'GET',
-        path,
-        reply: { code: 4001, msg: '登录已过期，请重新登录' },
-        times: 1,
-      }),
+    await setEndpointFault(env.standIn.baseUrl, {
+      method: 'GET',
+      path,
+      reply: { code: 4001, msg: '登录已过期，请重新登录' },
+      times: 1,
     });
     const list = `**${path}*`;
 

@@ -7,6 +7,7 @@ import { MemberCentrePage } from './pages/member_centre_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, toastsSeen, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { setEndpointFault } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { clinicDateText } from './support/test_clock.ts';
 
@@ -17,12 +18,7 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
   let members: MemberCentrePage;
   let page: Page;
 
-  const fault = (body: Record<string, unknown>) =>
-    fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const fault = (body: Record<string, unknown>) => setEndpointFault(env.standIn.baseUrl, body);
   const firstMember = () =>
     env.standIn.server.ctx.db
       .prepare('SELECT name, principal_cents FROM members WHERE hospital_id = 1 ORDER BY id LIMIT 1')
@@ -80,16 +76,12 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
     const downloads: string[] = [];
     const listen = (d: { suggestedFilename(): string }) => downloads.push(d.suggestedFilename());
     page.on('download', listen);
-    expect(
-      (
-        await fault({
-          method: 'GET',
-          path: '/mpapi/member-stat/points-detail',
-          reply: { code: 1, msg: '导出繁忙' },
-          times: 1,
-        })
-      ).status,
-    ).toBe(200);
+    await fault({
+      method: 'GET',
+      path: '/mpapi/member-stat/points-detail',
+      reply: { code: 1, msg: '导出繁忙' },
+      times: 1,
+    });
     await members.exportLedger();
     expect(await toastMatching(/导出失败/)).toBe('导出失败');
     await page.waitForTimeout(300);

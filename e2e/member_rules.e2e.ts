@@ -5,6 +5,7 @@ import { MemberCentrePage } from './pages/member_centre_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { setEndpointFault } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -19,12 +20,7 @@ describe('the member rules of 张医生 at 1280 × 800', () => {
   let members: MemberCentrePage;
   let page: Page;
 
-  const fault = (body: Record<string, unknown>) =>
-    fetch(`${env.standIn.baseUrl}/__test/endpoint-faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const fault = (body: Record<string, unknown>) => setEndpointFault(env.standIn.baseUrl, body);
 
   async function reloadOn(top: string, sub: string): Promise<void> {
     await new SessionPage(page, env.standIn).reload();
@@ -97,16 +93,12 @@ describe('the member rules of 张医生 at 1280 × 800', () => {
   });
 
   it('a refused switch shows the message and the switch is on again', async () => {
-    expect(
-      (
-        await fault({
-          method: 'POST',
-          path: '/mpapi/member-level/save',
-          reply: { code: 1, msg: '等级状态暂不可修改' },
-          times: 1,
-        })
-      ).status,
-    ).toBe(200);
+    await fault({
+      method: 'POST',
+      path: '/mpapi/member-level/save',
+      reply: { code: 1, msg: '等级状态暂不可修改' },
+      times: 1,
+    });
     const toggle = members.grade(1).getByRole('switch');
     await toggle.click();
     await toastShown(page, '等级状态暂不可修改');

@@ -7,17 +7,22 @@ export async function stockOf(baseUrl: string, token: string, drugId: number): P
   return Number(reply.data.info?.stock_dose ?? reply.data.stock_dose ?? Number.NaN);
 }
 
+/** Sets a fault of the stand-in's fault control (a delay, a refusal, an HTTP status, a body of its own). */
+export async function setEndpointFault(baseUrl: string, fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${baseUrl}/__test/endpoint-faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(res.status).toBe(200);
+}
+
 /** The next request (a POST unless told) to `path` is refused with `msg`. */
-export async function faultNext(
+export function faultNext(
   baseUrl: string,
   path: string,
   msg: string,
   method: 'GET' | 'POST' = 'POST',
 ): Promise<void> {
-  const res = await fetch(`${baseUrl}/__test/endpoint-faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method, path, reply: { code: 1, msg }, times: 1 }),
-  });
-  expect(res.status).toBe(200);
+  return setEndpointFault(baseUrl, { method, path, reply: { code: 1, msg }, times: 1 });
 }
