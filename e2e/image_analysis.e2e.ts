@@ -69,10 +69,12 @@ describe('image analyses on a waiting visit (1280 × 800)', () => {
     const address = await form.openUploadDialog('舌诊');
     const dialog = form.uploadDialog();
     expect(await dialog.getAttribute('aria-label')).toBe('上传舌象');
-    expect(await dialog.getByTestId('upload-qrcode-countdown').innerText()).toBe('二维码将在 30:00 后过期');
-    await expect
-      .poll(() => dialog.getByTestId('upload-qrcode-countdown').innerText(), { timeout: 3000 })
-      .toBe('二维码将在 29:59 后过期');
+    const countdown = () => dialog.getByTestId('upload-qrcode-countdown').innerText();
+    // A slow machine may already show the first tick when the dialog is read.
+    const first = await countdown();
+    expect(['二维码将在 30:00 后过期', '二维码将在 29:59 后过期']).toContain(first);
+    const next = first.includes('30:00') ? '二维码将在 29:59 后过期' : '二维码将在 29:58 后过期';
+    await expect.poll(countdown, { timeout: 3000 }).toBe(next);
     const phone = await env.browser.context.newPage();
     await phone.goto(address);
     await phone
