@@ -16,6 +16,9 @@ import { NurseFollowUpStatisticsLogic, NurseFollowUpTimePreset } from './nurse_f
 import { followUpRowTexts, pieSlices } from './nurse_follow_up_statistics_tab.tsx';
 import { colorAt, INCOME_COLORS } from './sale_order_cells.ts';
 
+// jsdom has no canvas, and the lazily loaded chart library would outlive the test: the legend is what is checked.
+vi.mock('../../../core/widgets/charts/echart.tsx', () => ({ EChart: () => null }));
+
 type Query = Parameters<StatisticsApi['fetchFollowUpRecordList']>[0];
 
 const reply = (count: number, tag = ''): FollowUpRecordListData =>
