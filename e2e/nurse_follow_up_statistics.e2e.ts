@@ -72,10 +72,24 @@ describe('a doctor-role user on 检查/治疗/处置', () => {
 describe('护士随访统计 at 960 × 540', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
 
-  it('lays out the tab for the screenshot', async () => {
+  it('lays out the tab, and pages from its bottom back at its top', async () => {
     const stats = await statisticsOf(env, 1001);
     await stats.openTab('护士随访统计');
     await stats.followUp.getByTestId('follow-up-row').first().waitFor();
     await stats.page.screenshot({ path: `${SHOTS}/nurse_follow_up_960.png` });
+    const { followUp } = stats;
+    await stats.choosePreset(followUp, '近1年');
+    await followUp.getByText(`${NURSE_FOLLOW_UP_SEED.count}`, { exact: true }).first().waitFor();
+    // From the bottom of the tab the pager first takes it back to its top, then shows page 2.
+    await followUp.evaluate((column) => {
+      column.scrollTop = column.scrollHeight;
+    });
+    expect(await followUp.evaluate((column) => column.scrollTop)).toBeGreaterThan(0);
+    // Scrolled down, the table fills the screen: its fifth row is in view, not squeezed out of it.
+    const fifth = await followUp.getByTestId('follow-up-row').nth(4).boundingBox();
+    expect(fifth?.y ?? Number.POSITIVE_INFINITY).toBeLessThan(DESIGN_VIEWPORT.height - (fifth?.height ?? 0));
+    await followUp.getByRole('button', { name: '第2页' }).click();
+    await expect.poll(async () => (await stats.followUpColumn(1))[0]).toBe('21');
+    expect(await followUp.evaluate((column) => column.scrollTop)).toBe(0);
   });
 });

@@ -1,5 +1,8 @@
 export type ScrollAxis = 'vertical' | 'horizontal';
 
+/** Fast at first, settling at the end. */
+export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+
 /**
  * A handle on one scrolling element's offset along one axis, owned by whoever creates it (a screen or a
  * view): the element hands itself over through `attach`, and listeners hear every scroll. Before an
@@ -50,6 +53,27 @@ export class ScrollController {
     const target = Math.min(Math.max(offset, 0), this.maxScrollExtent);
     if (this.axis === 'vertical') el.scrollTop = target;
     else el.scrollLeft = target;
+  }
+
+  /**
+   * Glides to `offset` over `ms` along `curve`, one step a frame; resolves once there. Detached, or
+   * already there, it resolves at once.
+   */
+  animateTo(offset: number, ms: number, curve: (t: number) => number): Promise<void> {
+    const from = this.offset;
+    const to = Math.min(Math.max(offset, 0), this.maxScrollExtent);
+    if (!this.hasClients || Math.abs(to - from) < 0.5) return Promise.resolve();
+    return new Promise((done) => {
+      let start: number | null = null;
+      const step = (now: number) => {
+        start ??= now;
+        const t = ms <= 0 ? 1 : Math.min((now - start) / ms, 1);
+        this.jumpTo(from + (to - from) * curve(t));
+        if (t < 1 && this.hasClients) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
   }
 
   addListener(listener: () => void): void {

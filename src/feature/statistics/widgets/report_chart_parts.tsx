@@ -1,5 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useState } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { ScrollController } from '../../../core/widgets/scroll_controller.ts';
+
+/** The vertical scroll of the report column around a table, for the pager's scroll back to the top. */
+export const ReportScrollContext = createContext<ScrollController | null>(null);
 
 export const NoData = ({ height }: { height: number }) => (
   <div
@@ -37,11 +41,14 @@ export function ReportCard(props: {
 
 /** A report tab's scrolling column of sections, 16 in from the sides. */
 export function ReportColumn(props: { testId: string; topPadding?: number; children: ReactNode }) {
+  const [scroll] = useState(() => new ScrollController('vertical'));
   return (
     <div
+      ref={scroll.attach}
       data-testid={props.testId}
       style={{
         height: '100%',
+        boxSizing: 'border-box',
         overflowY: 'auto',
         padding: `${h(props.topPadding ?? 8)}px ${w(16)}px ${h(8)}px`,
         display: 'flex',
@@ -49,7 +56,7 @@ export function ReportColumn(props: { testId: string; topPadding?: number; child
         gap: h(12),
       }}
     >
-      {props.children}
+      <ReportScrollContext value={scroll}>{props.children}</ReportScrollContext>
     </div>
   );
 }
