@@ -114,11 +114,15 @@ describe('medical-record templates (1280 × 800), signed in as 1002', () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/medical-record-templates-1280x800.png` });
     await page.setViewportSize(DESIGN_VIEWPORT);
-    const sidebar = await records.sidebar().boundingBox();
+    // The screen lays itself out again after the resize: wait for it.
+    await expect
+      .poll(async () => {
+        const sidebar = await records.sidebar().boundingBox();
+        const card = await records.card().boundingBox();
+        return !!(sidebar && card && sidebar.x + sidebar.width <= card.x && Math.abs(sidebar.y - card.y) < 2);
+      })
+      .toBe(true);
     const card = await records.card().boundingBox();
-    expect(sidebar && card && sidebar.x + sidebar.width <= card.x && Math.abs(sidebar.y - card.y) < 2).toBe(
-      true,
-    );
     // The table keeps its least width of 760 and scrolls sideways in any card narrower than that.
     const scroller = await page.getByTestId('medical-record-table').evaluate((table) => {
       const el = [...table.querySelectorAll<HTMLElement>('*')].find(
