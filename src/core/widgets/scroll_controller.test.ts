@@ -10,6 +10,15 @@ function scrolledBox(top: number) {
   return box;
 }
 
+/** Glides to the top; `arrived()` tells whether it has resolved. */
+function glideToTop(scroll: ScrollController) {
+  let arrived = false;
+  void scroll.animateTo(0, 260, easeOutCubic).then(() => {
+    arrived = true;
+  });
+  return () => arrived;
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance'] });
 });
@@ -22,18 +31,15 @@ describe('gliding to an offset', () => {
     const scroll = new ScrollController();
     const box = scrolledBox(600);
     scroll.attach(box);
-    let arrived = false;
-    void scroll.animateTo(0, 260, easeOutCubic).then(() => {
-      arrived = true;
-    });
+    const arrived = glideToTop(scroll);
     await vi.advanceTimersByTimeAsync(16 + 130);
     // Half the time gone, seven eighths of the way done.
     expect(box.scrollTop).toBeGreaterThan(600 - 600 * 0.875 - 40);
     expect(box.scrollTop).toBeLessThan(600 - 600 * 0.875 + 40);
-    expect(arrived).toBe(false);
+    expect(arrived()).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(box.scrollTop).toBe(0);
-    expect(arrived).toBe(true);
+    expect(arrived()).toBe(true);
   });
 
   it.each([
@@ -42,27 +48,21 @@ describe('gliding to an offset', () => {
   ])('resolves at once when %s', async (_case, top) => {
     const scroll = new ScrollController();
     if (top !== null) scroll.attach(scrolledBox(top));
-    let arrived = false;
-    void scroll.animateTo(0, 260, easeOutCubic).then(() => {
-      arrived = true;
-    });
+    const arrived = glideToTop(scroll);
     await Promise.resolve();
-    expect(arrived).toBe(true);
+    expect(arrived()).toBe(true);
   });
 
   it('stops and resolves when its element goes mid-way', async () => {
     const scroll = new ScrollController();
     const box = scrolledBox(600);
     scroll.attach(box);
-    let arrived = false;
-    void scroll.animateTo(0, 260, easeOutCubic).then(() => {
-      arrived = true;
-    });
+    const arrived = glideToTop(scroll);
     await vi.advanceTimersByTimeAsync(48);
     scroll.attach(null);
     const left = box.scrollTop;
     await vi.advanceTimersByTimeAsync(300);
-    expect(arrived).toBe(true);
+    expect(arrived()).toBe(true);
     expect(box.scrollTop).toBe(left);
   });
 });
