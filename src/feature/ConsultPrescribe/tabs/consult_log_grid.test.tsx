@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from '../../../core/ui/screen_adapter.ts';
 import { CONSULT_LOG_COLUMNS } from './consult_log_cells.ts';
@@ -32,6 +33,12 @@ describe('the columns the grid draws', () => {
     expect(columnsInView(widths, 200, left, view)).toEqual({ start, end });
   });
 });
+
+/** The state an action keeps (an open menu): taken from the visit it was first drawn for. */
+function Held({ id }: { id: string }) {
+  const [held] = useState(id);
+  return <span data-testid="held">{held}</span>;
+}
 
 describe('the grid scrolled', () => {
   const page = (prefix: string) =>
@@ -99,5 +106,20 @@ describe('the grid scrolled', () => {
     rerender(grid(page('c')));
     expect(writes).toEqual([0]);
     expect(screen.getAllByTestId('consult-row')[0].textContent).toContain('c-code-0');
+  });
+
+  it('gives a new page’s rows actions of their own, not the state of the row drawn there before', () => {
+    const withHeld = (rows: ReturnType<typeof page>) => (
+      <ConsultLogGrid
+        rows={rows}
+        columns={CONSULT_LOG_COLUMNS}
+        firstSerial={1}
+        trail={(row) => <Held id={String(row.medical_id)} />}
+        trailWidth={230}
+      />
+    );
+    const { rerender } = render(withHeld(page('a')));
+    rerender(withHeld(page('b')));
+    expect(screen.getAllByTestId('held')[0].textContent).toBe('b0');
   });
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import './consult_log_grid.css';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
@@ -200,7 +200,9 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
           {rows.slice(start, end).map((row, n) => {
             const i = start + n;
             return (
-              <tr key={medicalIdOf(row) || i} data-testid="consult-row" aria-rowindex={i + 2}>
+              // Keyed by place, a new page fills the drawn rows' cells in place; the actions, which
+              // hold state of their own (an open menu), stay keyed by the visit.
+              <tr key={i} data-testid="consult-row" aria-rowindex={i + 2}>
                 {lead && <td className="hkd-log-lead">{lead(row)}</td>}
                 {fixedColumns.map((c) => (
                   <td key={c.key} className={pinnedClass(c)}>
@@ -212,7 +214,9 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
                   <td key={c.key}>{c.cell(row, firstSerial + i)}</td>
                 ))}
                 {gap(after, 'td')}
-                <td className="hkd-log-trail">{trail(row)}</td>
+                <td className="hkd-log-trail">
+                  <Fragment key={medicalIdOf(row) || i}>{trail(row)}</Fragment>
+                </td>
               </tr>
             );
           })}
