@@ -120,7 +120,10 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
   useLayoutEffect(() => {
     const el = view.current;
     if (el === null) return;
-    const measure = () => setViewSize({ width: el.clientWidth, height: el.clientHeight });
+    const measure = () => {
+      const { clientWidth: width, clientHeight: height } = el;
+      setViewSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
     measure();
     const watch = new ResizeObserver(measure);
     watch.observe(el);
