@@ -60,7 +60,7 @@ describe('the consultation log of 张医生', () => {
     await log.pickStatus('全部');
     await expect.poll(() => requests.at(-1)?.url.searchParams.has('status')).toBe(false);
 
-    const name = (await log.rows().first().locator('td').nth(4).innerText()).split('/')[0];
+    const name = (await log.cellText(log.rows().first(), '患者姓名/性别/年龄')).split('/')[0];
     const before = requests.length;
     const typedAt = Date.now();
     await log.typeKeyword(name);
@@ -93,8 +93,8 @@ describe('the consultation log of 张医生', () => {
     const ownToday = log
       .rows()
       .filter({ has: page.locator('[data-testid=consult-counteract][aria-disabled=false]') });
-    const code = await ownToday.first().locator('td').nth(2).innerText();
-    const patient = (await ownToday.first().locator('td').nth(4).innerText()).split('/')[0];
+    const code = await log.cellText(ownToday.first(), '问诊单号');
+    const patient = (await log.cellText(ownToday.first(), '患者姓名/性别/年龄')).split('/')[0];
     await ownToday.first().getByTestId('consult-counteract').click();
     await page.getByTestId('outpatient-desk').waitFor({ timeout: 10_000 });
     await expect
@@ -181,8 +181,8 @@ describe('the documents, the whole export and the voided list of the log’s see
     );
     await page.getByTestId('pdf-url-view-dialog').getByLabel('关闭').click();
 
-    const complaint = await log.rowOf(STORED_RECORD).locator('td').nth(5).innerText();
-    const patient = (await log.rowOf(STORED_RECORD).locator('td').nth(4).innerText()).split('/')[0];
+    const complaint = await log.cellText(log.rowOf(STORED_RECORD), '主诉症状描述');
+    const patient = (await log.cellText(log.rowOf(STORED_RECORD), '患者姓名/性别/年龄')).split('/')[0];
     await log.rowOf(STORED_RECORD).getByTestId('consult-counteract').click();
     const desk = page.getByTestId('outpatient-desk');
     await desk.waitFor({ timeout: 10_000 });

@@ -26,6 +26,21 @@ export class ConsultLogPage {
     return Number(count) - 1;
   }
 
+  /**
+   * The text of `row`'s cell under the column `title`. The grid draws only the columns in view: it is
+   * scrolled back to its first columns, and the cell found by its header's place.
+   */
+  async cellText(row: Locator, title: string): Promise<string> {
+    const table = this.page.locator('table[aria-rowcount]').first();
+    await table.evaluate((t) => {
+      (t.parentElement as HTMLElement).scrollLeft = 0;
+    });
+    const header = table.locator('thead').getByText(title, { exact: true });
+    await header.waitFor();
+    const place = await header.evaluate((e) => (e.closest('th') as HTMLTableCellElement).cellIndex);
+    return row.locator('td').nth(place).innerText();
+  }
+
   rowOf(text: string): Locator {
     return this.rows().filter({ hasText: text });
   }

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import './consult_log_grid.css';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import type { ConsultLogColumn } from './consult_log_cells.ts';
 import { medicalIdOf } from './consult_log_cells.ts';
@@ -20,22 +21,19 @@ interface Props {
 /** Every row's height, in design units. */
 const ROW_HEIGHT = 30;
 
-const cell = (width: number): CSSProperties => ({
-  width: w(width),
-  minWidth: w(width),
-  height: h(ROW_HEIGHT),
-  boxSizing: 'border-box',
-  padding: `0 ${w(6)}px`,
-  fontSize: sp(12),
-  borderBottom: '1px solid #F0F0F0',
-  background: 'inherit',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
+/** The scaled sizes the grid's style sheet reads. */
+const gridSizes = () =>
+  ({
+    '--grid-row': `${h(ROW_HEIGHT)}px`,
+    '--grid-pad': `${w(6)}px`,
+    '--grid-font': `${sp(12)}px`,
+    '--grid-link-pad': `${w(3)}px`,
+    '--grid-tick': `${w(14)}px`,
+  }) as CSSProperties;
+
 /** A row's action: a plain text button, light enough for 50 rows of them to draw in a frame. */
 export function GridLink({
-  color = '#1677FF',
+  color,
   onClick,
   children,
   ...rest
@@ -47,17 +45,9 @@ export function GridLink({
     <button
       type="button"
       {...rest}
+      className="hkd-grid-link"
       onClick={onClick}
-      style={{
-        border: 'none',
-        background: 'none',
-        padding: `0 ${w(3)}px`,
-        marginRight: w(3),
-        color,
-        fontFamily: 'inherit',
-        fontSize: sp(12),
-        cursor: 'pointer',
-      }}
+      style={color === undefined ? undefined : { color }}
     >
       {children}
     </button>
@@ -69,14 +59,12 @@ export function TickBox({ checked, onChange }: { checked: boolean; onChange: (ch
   return (
     <input
       type="checkbox"
+      className="hkd-tick-box"
       checked={checked}
       onChange={(e) => onChange(e.target.checked)}
-      style={{ width: w(14), height: w(14), margin: 0, cursor: 'pointer', accentColor: '#1677FF' }}
     />
   );
 }
-
-const frozen = (side: 'left' | 'right'): CSSProperties => ({ position: 'sticky', [side]: 0, zIndex: 1 });
 
 /** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
 const OVERSCAN = 4;
@@ -90,57 +78,124 @@ export function windowOf(count: number, rowHeight: number, scrollTop: number, vi
 }
 
 /**
- * A wide grid scrolled sideways, its checkbox column and action column kept in view. Only the rows in view
- * are drawn (rows have one fixed height), so a page of 50 wide rows lays out in a frame; a new page starts
- * at its top.
+ * The first and last (end exclusive) of columns of `widths`, laid side by side from `left`, that a view
+ * `viewWidth` wide scrolled to `scrollLeft` shows, with one more at each edge; all of them while the view
+ * has no size yet.
+ */
+export function columnsInView(
+  widths: readonly number[],
+  left: number,
+  scrollLeft: number,
+  viewWidth: number,
+) {
+  if (viewWidth <= 0) return { start: 0, end: widths.length };
+  let start = widths.length;
+  let end = 0;
+  let x = left;
+  widths.forEach((width, k) => {
+    if (x + width > scrollLeft && x < scrollLeft + viewWidth) {
+      start = Math.min(start, k);
+      end = k + 1;
+    }
+    x += width;
+  });
+  if (start >= end) return { start: 0, end: 0 };
+  return { start: Math.max(0, start - 1), end: Math.min(widths.length, end + 1) };
+}
+
+/** The lead (check box) column's width, in design units. */
+const LEAD_WIDTH = 36;
+
+/**
+ * A wide grid scrolled sideways, its checkbox column, the column a row is known by and the action column
+ * kept in view. Only the rows and columns in view are drawn (rows have one fixed height, columns fixed
+ * widths), so a page of 50 wide rows lays out and paints in a frame; a new page starts at its top.
  */
 export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, trailWidth }: Props) {
   const view = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(0);
+  // The offset of the last scroll event: a page shown at the top needs no write, and so no forced layout.
+  const scrolled = useRef(0);
+  const [scroll, setScroll] = useState({ top: 0, left: 0 });
+  const [viewSize, setViewSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = view.current;
     if (el === null) return;
-    setViewHeight(el.clientHeight);
-    const watch = new ResizeObserver(() => setViewHeight(el.clientHeight));
+    const measure = () => {
+      const { clientWidth: width, clientHeight: height } = el;
+      setViewSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new page of rows starts at its top
   useLayoutEffect(() => {
-    if (view.current) view.current.scrollTop = 0;
-    setScrollTop(0);
+    if (scrolled.current === 0 || view.current === null) return;
+    scrolled.current = 0;
+    view.current.scrollTop = 0;
+    setScroll((s) => ({ ...s, top: 0 }));
   }, [rows]);
   const rowHeight = h(ROW_HEIGHT);
-  const { start, end } = windowOf(rows.length, rowHeight, scrollTop, viewHeight);
-  const leadCell = { ...cell(36), ...frozen('left') };
-  const trailCell = { ...cell(trailWidth), ...frozen('right') };
-  const cells = columns.map((c) => cell(c.width));
+  const { start, end } = windowOf(rows.length, rowHeight, scroll.top, viewSize.height);
+  const leadWidth = lead ? w(LEAD_WIDTH) : 0;
+  // Columns up to the pinned one are always drawn; the rest only in view.
+  const fixed = columns.findLastIndex((c) => c.pinned === true) + 1;
+  const fixedColumns = columns.slice(0, fixed);
+  const movingColumns = columns.slice(fixed);
+  const movingLeft = leadWidth + fixedColumns.reduce((sum, c) => sum + w(c.width), 0);
+  const shown = columnsInView(
+    movingColumns.map((c) => w(c.width)),
+    movingLeft,
+    scroll.left,
+    viewSize.width,
+  );
+  const drawn = movingColumns.slice(shown.start, shown.end);
+  const before = shown.start;
+  const after = movingColumns.length - shown.end;
+  const columnCount = columns.length + (lead ? 2 : 1);
+  const tableWidth = movingLeft + movingColumns.reduce((sum, c) => sum + w(c.width), 0) + w(trailWidth);
+  const pinnedClass = (c: ConsultLogColumn) => (c.pinned ? 'hkd-log-pinned' : undefined);
+  const gap = (n: number, Cell: 'td' | 'th') => n > 0 && <Cell colSpan={n} aria-hidden />;
   const spacer = (height: number) =>
     height > 0 && (
       <tr aria-hidden style={{ height }}>
-        <td colSpan={columns.length + (lead ? 2 : 1)} style={{ padding: 0, border: 'none' }} />
+        <td className="hkd-log-spacer" colSpan={columnCount} />
       </tr>
     );
   return (
     <div
       ref={view}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ flex: 1, minHeight: 0, overflow: 'auto', background: '#FFF' }}
+      className="hkd-log-grid"
+      onScroll={(e) => {
+        const { scrollTop: top, scrollLeft: left } = e.currentTarget;
+        scrolled.current = top;
+        setScroll((s) => (s.top === top && s.left === left ? s : { top, left }));
+      }}
+      style={{ ...gridSizes(), '--grid-lead': `${leadWidth}px` } as CSSProperties}
     >
-      <table
-        aria-rowcount={rows.length + 1}
-        style={{ borderCollapse: 'separate', borderSpacing: 0, tableLayout: 'fixed' }}
-      >
+      <table aria-rowcount={rows.length + 1} style={{ width: tableWidth }}>
+        <colgroup>
+          {lead && <col style={{ width: leadWidth }} />}
+          {columns.map((c) => (
+            <col key={c.key} style={{ width: w(c.width) }} />
+          ))}
+          <col style={{ width: w(trailWidth) }} />
+        </colgroup>
         <thead>
-          <tr style={{ background: '#FAFAFA', position: 'sticky', top: 0, zIndex: 2 }}>
-            {lead && <th style={leadCell}>{head}</th>}
-            {columns.map((c, k) => (
-              <th key={c.key} style={{ ...cells[k], textAlign: 'left' }}>
+          <tr>
+            {lead && <th className="hkd-log-lead">{head}</th>}
+            {fixedColumns.map((c) => (
+              <th key={c.key} className={pinnedClass(c)}>
                 {c.title}
               </th>
             ))}
-            <th style={{ ...trailCell, textAlign: 'left' }}>操作</th>
+            {gap(before, 'th')}
+            {drawn.map((c) => (
+              <th key={c.key}>{c.title}</th>
+            ))}
+            {gap(after, 'th')}
+            <th className="hkd-log-trail">操作</th>
           </tr>
         </thead>
         <tbody>
@@ -148,19 +203,23 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
           {rows.slice(start, end).map((row, n) => {
             const i = start + n;
             return (
-              <tr
-                key={medicalIdOf(row) || i}
-                data-testid="consult-row"
-                aria-rowindex={i + 2}
-                style={{ background: '#FFF' }}
-              >
-                {lead && <td style={leadCell}>{lead(row)}</td>}
-                {columns.map((c, k) => (
-                  <td key={c.key} style={cells[k]}>
+              // Keyed by place, a new page fills the drawn rows' cells in place; the actions, which
+              // hold state of their own (an open menu), stay keyed by the visit.
+              <tr key={i} data-testid="consult-row" aria-rowindex={i + 2}>
+                {lead && <td className="hkd-log-lead">{lead(row)}</td>}
+                {fixedColumns.map((c) => (
+                  <td key={c.key} className={pinnedClass(c)}>
                     {c.cell(row, firstSerial + i)}
                   </td>
                 ))}
-                <td style={trailCell}>{trail(row)}</td>
+                {gap(before, 'td')}
+                {drawn.map((c) => (
+                  <td key={c.key}>{c.cell(row, firstSerial + i)}</td>
+                ))}
+                {gap(after, 'td')}
+                <td className="hkd-log-trail">
+                  <Fragment key={medicalIdOf(row) || i}>{trail(row)}</Fragment>
+                </td>
               </tr>
             );
           })}

@@ -169,6 +169,22 @@ const Actions = observer(
   },
 );
 
+/** The pager, an observer of its own: a page's rows arriving do not draw it again. */
+const LogPager = observer(({ logic }: { logic: ConsultLogController }) => (
+  <Pagination
+    style={{ padding: h(8), justifyContent: 'flex-end' }}
+    current={logic.currentPage}
+    pageSize={logic.pageSize}
+    total={logic.total}
+    showSizeChanger
+    showQuickJumper
+    showTotal={(t) => `共 ${t} 条`}
+    onChange={(page, size) =>
+      size !== logic.pageSize ? logic.onPageSizeChanged(size) : logic.onPageChanged(page)
+    }
+  />
+));
+
 /** The 问诊日志 inner tab: filters, the grid of the page's visits, the pager. */
 export const ConsultLogTab = observer(() => {
   const logic = ConsultLogController.getLogic();
@@ -195,18 +211,7 @@ export const ConsultLogTab = observer(() => {
         trail={(row) => <Actions logic={logic} row={row} documents={documents} />}
         trailWidth={230}
       />
-      <Pagination
-        style={{ padding: h(8), justifyContent: 'flex-end' }}
-        current={logic.currentPage}
-        pageSize={logic.pageSize}
-        total={logic.total}
-        showSizeChanger
-        showQuickJumper
-        showTotal={(t) => `共 ${t} 条`}
-        onChange={(page, size) =>
-          size !== logic.pageSize ? logic.onPageSizeChanged(size) : logic.onPageChanged(page)
-        }
-      />
+      <LogPager logic={logic} />
     </div>
   );
 });
