@@ -53,8 +53,8 @@ export interface ConsultLogColumn {
   readonly title: string;
   readonly width: number;
   readonly cell: (row: JsonMap, serial: number) => string;
-  /** The column a row is known by: always drawn, and held at the left while the row scrolls sideways. */
-  readonly pinned?: boolean;
+  /** The column a row is known by: drawn also while the row is scrolled sideways past it. */
+  readonly alwaysDrawn?: boolean;
 }
 
 const recordField = (key: string) => (row: JsonMap) =>
@@ -66,7 +66,7 @@ const joined = (...parts: string[]) => parts.filter((p) => p !== '').join('/');
 
 export const CONSULT_LOG_COLUMNS: readonly ConsultLogColumn[] = [
   { key: 'rowNumber', title: '序号', width: 50, cell: (_r, serial) => String(serial) },
-  { key: 'code', title: '问诊单号', width: 150, cell: (r) => textOf(r['code']), pinned: true },
+  { key: 'code', title: '问诊单号', width: 150, cell: (r) => textOf(r['code']), alwaysDrawn: true },
   { key: 'create_time', title: '问诊时间', width: 140, cell: (r) => textOf(r['create_time']) },
   {
     key: 'patient',

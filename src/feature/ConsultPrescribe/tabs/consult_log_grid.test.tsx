@@ -69,7 +69,7 @@ describe('the grid scrolled', () => {
   const view = () => screen.getByRole('table').parentElement as HTMLElement;
   const titles = () => screen.getAllByRole('columnheader').map((th) => th.textContent);
 
-  it('sideways keeps each row’s 问诊单号 and actions, and draws only the columns in view', () => {
+  it('sideways still draws each row’s 问诊单号 and actions, and only the columns in view', () => {
     render(grid(page('a')));
     expect(titles()).toContain('问诊时间');
     expect(titles()).not.toContain('状态');

@@ -139,8 +139,8 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
   const rowHeight = h(ROW_HEIGHT);
   const { start, end } = windowOf(rows.length, rowHeight, scroll.top, viewSize.height);
   const leadWidth = lead ? w(LEAD_WIDTH) : 0;
-  // Columns up to the pinned one are always drawn; the rest only in view.
-  const fixed = columns.findLastIndex((c) => c.pinned === true) + 1;
+  // Columns up to the one a row is known by are always drawn; the rest only in view.
+  const fixed = columns.findLastIndex((c) => c.alwaysDrawn === true) + 1;
   const fixedColumns = columns.slice(0, fixed);
   const movingColumns = columns.slice(fixed);
   const movingLeft = leadWidth + fixedColumns.reduce((sum, c) => sum + w(c.width), 0);
@@ -155,7 +155,6 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
   const after = movingColumns.length - shown.end;
   const columnCount = columns.length + (lead ? 2 : 1);
   const tableWidth = movingLeft + movingColumns.reduce((sum, c) => sum + w(c.width), 0) + w(trailWidth);
-  const pinnedClass = (c: ConsultLogColumn) => (c.pinned ? 'hkd-log-pinned' : undefined);
   const gap = (n: number, Cell: 'td' | 'th') => n > 0 && <Cell colSpan={n} aria-hidden />;
   const spacer = (height: number) =>
     height > 0 && (
@@ -172,7 +171,7 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
         scrolled.current = top;
         setScroll((s) => (s.top === top && s.left === left ? s : { top, left }));
       }}
-      style={{ ...gridSizes(), '--grid-lead': `${leadWidth}px` } as CSSProperties}
+      style={gridSizes()}
     >
       <table aria-rowcount={rows.length + 1} style={{ width: tableWidth }}>
         <colgroup>
@@ -186,9 +185,7 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
           <tr>
             {lead && <th className="hkd-log-lead">{head}</th>}
             {fixedColumns.map((c) => (
-              <th key={c.key} className={pinnedClass(c)}>
-                {c.title}
-              </th>
+              <th key={c.key}>{c.title}</th>
             ))}
             {gap(before, 'th')}
             {drawn.map((c) => (
@@ -208,9 +205,7 @@ export function ConsultLogGrid({ rows, columns, firstSerial, head, lead, trail, 
               <tr key={i} data-testid="consult-row" aria-rowindex={i + 2}>
                 {lead && <td className="hkd-log-lead">{lead(row)}</td>}
                 {fixedColumns.map((c) => (
-                  <td key={c.key} className={pinnedClass(c)}>
-                    {c.cell(row, firstSerial + i)}
-                  </td>
+                  <td key={c.key}>{c.cell(row, firstSerial + i)}</td>
                 ))}
                 {gap(before, 'td')}
                 {drawn.map((c) => (
