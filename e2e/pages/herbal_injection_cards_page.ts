@@ -12,7 +12,13 @@ export async function pickDrugIn(page: Page, scope: Locator, name: string): Prom
       return;
     } catch (e) {
       if (attempt === 3) throw e;
-      await popover.getByTestId('drug-row').filter({ hasText: name }).first().click();
+      // A popover still closing has no row left to tap: the next wait for it to go decides.
+      await popover
+        .getByTestId('drug-row')
+        .filter({ hasText: name })
+        .first()
+        .click({ timeout: 5000 })
+        .catch(() => {});
     }
   }
 }
