@@ -45,9 +45,15 @@ function setup(menus: PermissionMenu[], overrides: Partial<HomeDeps> = {}) {
 }
 
 beforeEach(() => loadingToastStore.dismiss());
-// Selecting the first tab (工作台) starts loading its page: let that load end before the file's environment goes.
+// Opening a tab starts loading its page (the cases open 工作台, 患者, 消息中心 and 设置/管理 first): let those
+// loads end before the file's environment goes.
 afterAll(async () => {
-  await import('../workbench/workbench_page.tsx');
+  await Promise.all([
+    import('../workbench/workbench_page.tsx'),
+    import('../patientManagement/patient_management_page.tsx'),
+    import('../messages/messages_page.tsx'),
+    import('../clinicSettings/clinic_settings_page.tsx'),
+  ]);
 }, 60_000);
 
 afterEach(() => {
