@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NURSE_FOLLOW_UP_SEED } from '../server/src/db/seed_nurse_follow_ups.ts';
 import { SERVICE_DOCTOR_SEED } from '../server/src/db/seed_service_doctors.ts';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -12,10 +11,7 @@ const todays = NURSE_FOLLOW_UP_SEED.daysBack.filter((d) => d === 0).length;
 
 async function statisticsOf(env: ReturnType<typeof standInWithBrowser>, userId: number) {
   const { page } = env.browser;
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(userId);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(userId);
   const stats = new StatisticsPage(page);
   await stats.open();
   return stats;
@@ -88,6 +84,14 @@ describe('护士随访统计 at 960 × 540', () => {
     // Scrolled down, the table fills the screen: its fifth row is in view, not squeezed out of it.
     const fifth = await followUp.getByTestId('follow-up-row').nth(4).boundingBox();
     expect(fifth?.y ?? Number.POSITIVE_INFINITY).toBeLessThan(DESIGN_VIEWPORT.height - (fifth?.height ?? 0));
+    // Its cells cut their text after two lines.
+    const cut = await followUp
+      .getByTestId('follow-up-row')
+      .first()
+      .locator('td > div')
+      .first()
+      .evaluate((text) => getComputedStyle(text).webkitLineClamp);
+    expect(cut).toBe('2');
     await followUp.getByRole('button', { name: '第2页' }).click();
     await expect.poll(async () => (await stats.followUpColumn(1))[0]).toBe('21');
     expect(await followUp.evaluate((column) => column.scrollTop)).toBe(0);

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppStyles } from '../theme/app_styles';
 import { spaceH, spaceR, spaceW } from '../ui/display_settings';
-import { lineClamp } from '../ui/line_clamp';
 import { h, ScreenAdapter, sp, w } from '../ui/screen_adapter';
 import { CachedImage } from './cached_image';
 import { useDialogRoute } from './dialog_host';
@@ -30,6 +29,17 @@ export interface CommonDialogProps {
   cancelText?: string;
   /** When set, replaces the cancel button's closing of the dialog. */
   onCancel?: () => void;
+}
+
+function clampText(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    overflowWrap: 'anywhere',
+  };
 }
 
 /** The message and confirmation card with the app's logo badge on its top edge. */
@@ -115,7 +125,7 @@ const CommonDialogView = observer(
           <div
             style={{
               ...AppStyles.custom(sp(12), { color: KitColors.text, fontWeight: 700 }),
-              ...lineClamp(5),
+              ...clampText(5),
               textAlign: 'center',
               padding: `0 ${spaceW(8)}px`,
             }}
@@ -134,7 +144,7 @@ const CommonDialogView = observer(
                 <div
                   style={{
                     ...AppStyles.custom(sp(10), { color: KitColors.text, height: 1.5 }),
-                    ...lineClamp(10),
+                    ...clampText(10),
                     textAlign: 'center',
                     padding: `0 ${spaceW(8)}px`,
                   }}

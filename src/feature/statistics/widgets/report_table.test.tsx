@@ -81,10 +81,3 @@ describe("the report pager's moves, which start the rows again from the first", 
     expect(p.onPageChanged).not.toHaveBeenCalled();
   });
 });
-
-it('cuts a long cell after two lines', () => {
-  render(table(paging()));
-  const cell = screen.getByText('阿莫西林胶囊');
-  expect(cell.style.webkitLineClamp).toBe('2');
-  expect(cell.style.overflow).toBe('hidden');
-});

@@ -1,10 +1,10 @@
 import { type ReactNode, useContext, useRef } from 'react';
-import { lineClamp } from '../../../core/ui/line_clamp.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { easeOutCubic } from '../../../core/widgets/scroll_controller.ts';
 import { DrugInfoModalPagination } from '../../pharmacy/screens/drug_info/widgets/drug_info_modal_pagination.tsx';
 import { ReportScrollContext } from './report_chart_parts.tsx';
 import { rowBackground } from './statistics_table_layout.ts';
+import './report_table.css';
 
 export const REPORT_CELL = {
   padding: w(6),
@@ -12,8 +12,6 @@ export const REPORT_CELL = {
   fontSize: sp(8),
   border: '0.5px solid #EAEAEA',
 } as const;
-
-const CLAMPED = lineClamp(2);
 
 const cardStyle = () =>
   ({
@@ -103,7 +101,7 @@ export function ReportTable(props: {
                 {cells.map((c, at) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the cells of a row are fixed columns
                   <td key={at} style={REPORT_CELL}>
-                    <div style={CLAMPED}>{c}</div>
+                    <div className="hkd-report-cell-text">{c}</div>
                   </td>
                 ))}
               </tr>
