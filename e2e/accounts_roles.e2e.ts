@@ -24,10 +24,7 @@ describe('staff accounts and role groups at 1280 × 800', () => {
 
   it('adds an account of 医生, binds it to WeChat and refuses deleting one’s own account', async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     await recordToasts(page);
     const settings = new ClinicSettingsPage(page);
     await settings.open();

@@ -66,10 +66,7 @@ describe('the clinic information cards and staff signatures of 张医生 at 1280
 
   beforeAll(async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     settings = new ClinicSettingsPage(page);
     cards = new ClinicInfoCardsPage(page);
     await recordToasts(page);

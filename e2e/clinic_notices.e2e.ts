@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ClinicNoticesPage } from './pages/clinic_notices_page.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -34,10 +33,7 @@ describe('the clinic notices and closing of 张医生 at 1280 × 800', () => {
 
   beforeAll(async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     settings = new ClinicSettingsPage(page);
     notices = new ClinicNoticesPage(page);
     await settings.open();

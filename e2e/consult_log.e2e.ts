@@ -43,10 +43,7 @@ describe('the consultation log of 张医生', () => {
   it('filters, waits for typing, lets the latest filter win, exports ticked rows and counteracts', async () => {
     const { page } = env.browser;
     const requests = watchList(page);
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(DOCTOR);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(DOCTOR);
     const log = new ConsultLogPage(page);
     await log.open();
     await expect.poll(() => log.pageRowCount()).toBe(20);
@@ -123,10 +120,7 @@ describe('the documents, the whole export and the voided list of the log’s see
   const VOIDED = ['MZ112046', 'MZ112047'];
 
   const signIn = async (page: Page) => {
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(DOCTOR);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(DOCTOR);
   };
   const closeTopDialog = (page: Page) =>
     page

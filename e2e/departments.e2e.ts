@@ -48,10 +48,7 @@ describe('the clinic departments and the online log at 1280 × 800', () => {
 
   it('deletes ticks of two pages in one request, kept across a restart', async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     await recordToasts(page);
     const departments = await openDepartments();
     await shoot('department_management_tab');

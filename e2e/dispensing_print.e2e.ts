@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PrintingButtonPage } from './pages/printing_button_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -22,10 +21,7 @@ const sizeOf = (f: { width: number; height: number }) => [f.width.toFixed(2), f.
 
 /** Signs in, opens 药房 on 已发药 and keeps print jobs and previews for reading. */
 async function openDispensed(page: Page, env: ReturnType<typeof standInWithBrowser>, user: number) {
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(user);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(user);
   const pharmacy = new PharmacyPage(page);
   await pharmacy.open();
   await pharmacy.waitForList();

@@ -35,10 +35,7 @@ describe('the encyclopaedia of 张医生', () => {
 
   const signIn = async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(DOCTOR);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(DOCTOR);
     const encyclopedia = new EncyclopediaPage(page);
     await encyclopedia.open();
     return encyclopedia;

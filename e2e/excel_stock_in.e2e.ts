@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { ExcelUploadPage, xlsxFile } from './pages/excel_upload_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { recordToasts, toastsSeen, waitForToastShown } from './pages/toast_recorder.ts';
@@ -52,10 +51,7 @@ describe('Excel stock-in of 张医生 at 1280 × 800', () => {
 
   it('opens with "查看" faded and downloads a template that opens as a workbook', async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     upload = new ExcelUploadPage(page);
     await upload.open();
     expect(await upload.isFaded('查看')).toBe(true);

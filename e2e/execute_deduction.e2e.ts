@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -13,10 +12,7 @@ const UNTOUCHED = '0/6 0/6 0/3 0/3';
 
 async function signedInScene(env: StandInWithBrowser) {
   const { page } = env.browser;
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(1001);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(1001);
   const desk = new ExecuteDeductionPage(page);
   await desk.open();
   return desk;

@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { EXECUTION_DESK_PATIENTS, EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -14,10 +13,7 @@ const PATIENT = EXECUTION_DESK_PATIENTS.twoOrders;
 
 async function nurseAtDesk(env: StandInWithBrowser): Promise<ExecuteDeskPage> {
   const { page } = env.browser;
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(EXECUTION_NURSE.id);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(EXECUTION_NURSE.id);
   const desk = new ExecuteDeskPage(page);
   await desk.open();
   await recordToasts(page);

@@ -3,7 +3,6 @@ import { EXECUTION_PATIENTS } from '../server/src/db/seed_execution.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { ExecutePrintPage } from './pages/execute_print_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -16,10 +15,7 @@ const CERTIFICATE = /^执行凭证一（\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}）
 
 async function visitSelected(env: StandInWithBrowser, patient: string = PATIENT) {
   const { page } = env.browser;
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(1001);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(1001);
   const desk = new ExecuteDeskPage(page);
   await desk.open();
   await recordToasts(page);

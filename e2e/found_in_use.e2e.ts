@@ -125,10 +125,7 @@ const { boxDrug } = RETAIL_SALE_SEED;
 /** Signed in on 药品信息 with one box of the seeded drug in the sale cart, the cart open. */
 async function cartOfOneBox(env: ReturnType<typeof standInWithBrowser>): Promise<OutboundOrderPage> {
   const { page } = env.browser;
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(1001);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(1001);
   const pharmacy = new PharmacyPage(page);
   await pharmacy.open();
   await pharmacy.openTab('药品信息');

@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -12,10 +11,7 @@ it('the home screen shows the published notices one after another in the strip a
     body: JSON.stringify({ type: 1, items: ['本周日凌晨系统升级', '新版打印模板已上线'] }),
   });
   const { page } = env.browser;
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(1001);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(1001);
 
   const strip = page.getByRole('marquee', { name: '公告' });
   await strip.getByText('本周日凌晨系统升级').waitFor();

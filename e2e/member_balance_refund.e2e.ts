@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
@@ -65,10 +64,7 @@ describe('a member visit paid partly from the balance, at 1280 × 800', () => {
     expect(created.json()).toMatchObject({ code: 0 });
     expect(await balance(token)).toBe('0.00');
 
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     const desk = new ChargesPage(page);
     await desk.open();
     await desk.visits().filter({ hasText: MEMBER.name }).first().click();

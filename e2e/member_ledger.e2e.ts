@@ -41,10 +41,7 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
 
   beforeAll(async () => {
     page = env.browser.page;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     members = new MemberCentrePage(page);
     await openLedgers();
   });

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seededTraceCode } from '../server/src/db/seed_trace_codes.ts';
-import { HomePage } from './pages/home_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TraceCodeDialogPage } from './pages/trace_code_dialog_page.ts';
@@ -18,10 +17,7 @@ const IBUPROFEN = (n: number) => seededTraceCode(202, 100003, n);
 const AMOXICILLIN = (n: number) => seededTraceCode(201, 100002, n);
 
 async function openDispensed(page: Page, env: ReturnType<typeof standInWithBrowser>): Promise<PharmacyPage> {
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(1001);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(1001);
   const pharmacy = new PharmacyPage(page);
   await pharmacy.open();
   await pharmacy.waitForList();

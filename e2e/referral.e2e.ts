@@ -38,10 +38,7 @@ describe('the 转诊 tab at 1280 × 800', () => {
 
   beforeAll(async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     await recordToasts(page);
     referral = new ReferralPage(page);
     await referral.open();

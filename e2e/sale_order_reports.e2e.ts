@@ -147,10 +147,7 @@ describe('the sale-order reports at 960 × 540', () => {
 
   it('lays out the three tabs for the screenshots', async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     const stats = new StatisticsPage(page);
     await stats.open();
     for (const [tab, id] of [

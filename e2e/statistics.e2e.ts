@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -14,10 +13,7 @@ describe('the 统计 tab of the main account at 1280 × 800', () => {
 
   beforeAll(async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     stats = new StatisticsPage(page);
     await stats.open();
   });
@@ -72,10 +68,7 @@ describe('the 统计 tab at 960 × 540', () => {
 
   it('lays out the doughnut labels of 接诊类型 without overlap, and both reports for the screenshots', async () => {
     const { page } = env.browser;
-    const session = new SessionPage(page, env.standIn);
-    await session.openSignedOut();
-    await session.signInAs(1001);
-    await new HomePage(page).waitUntilShown();
+    await new SessionPage(page, env.standIn).signInToHome(1001);
     const stats = new StatisticsPage(page);
     await stats.open();
     await stats.choosePreset(stats.outpatient, '近1年');

@@ -17,10 +17,7 @@ const pageSize = (page: { width: number; height: number }) =>
 
 async function signedInScene(env: ReturnType<typeof standInWithBrowser>, doctor: number) {
   const { page } = env.browser;
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(doctor);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(doctor);
   const documents = new VisitDocumentsPage(page);
   await documents.open();
   return documents;

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WORKBENCH_SEED } from '../server/src/db/seed_workbench.ts';
-import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
@@ -20,10 +19,7 @@ const waitingOfWang = WORKBENCH_SEED.filter((r) => r.doctor === 1003 && r.day ==
 );
 
 async function openWorkbenchAs(page: Page, env: ReturnType<typeof standInWithBrowser>, user: number) {
-  const session = new SessionPage(page, env.standIn);
-  await session.openSignedOut();
-  await session.signInAs(user);
-  await new HomePage(page).waitUntilShown();
+  await new SessionPage(page, env.standIn).signInToHome(user);
   const workbench = new WorkbenchPage(page);
   await workbench.open();
   return workbench;
