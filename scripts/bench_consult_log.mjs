@@ -6,17 +6,16 @@
 import {
   control,
   launchBenchBrowser,
-  median,
   pageAfterReply,
   printLoadAverage,
+  reportDownload,
+  reportPageTurns,
   signedInPage,
   withTestBuildStandIn,
 } from './bench_support.mjs';
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
-const SWITCHES = 12;
-const FRAME_MS = 1000 / 60;
 const EXPORT_ROWS = 10_000;
 const EXPORT_BUDGET_MS = 5000;
 
@@ -41,25 +40,16 @@ async function measure(browser, baseUrl) {
   await view.getByTestId('consult-row').first().waitFor();
   await view.locator('.ant-pagination-options .ant-select').click();
   await page.locator('.ant-select-dropdown').getByText(`${PAGE_ROWS} 条/页`, { exact: true }).click();
-  await page.waitForTimeout(1000);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1500);
   console.log(`\n问诊日志 of 张医生, ${PAGE_ROWS} rows × 21 columns a page, 1280 × 800:`);
-  const times = [];
-  for (let i = 0; i < SWITCHES; i++) times.push(await logPageAfterReply(page, (i % 2) + 2));
-  const frames = (ms) => (ms / FRAME_MS).toFixed(1);
-  console.log(
-    `  reply to painted page: median ${median(times).toFixed(1)} ms (${frames(median(times))} frames) / max ${Math.max(...times).toFixed(1)} ms (${frames(Math.max(...times))} frames; budget 2)`,
-  );
+  await reportPageTurns((target) => logPageAfterReply(page, target));
 
   await view.getByRole('button', { name: '全部导出', exact: true }).click();
-  const started = Date.now();
-  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
-  await page.getByRole('button', { name: '确认', exact: true }).last().click();
-  const download = await downloaded;
-  await download.path();
-  const exportMs = Date.now() - started;
-  console.log(
-    `  "全部导出" of ${EXPORT_ROWS.toLocaleString('en')} visits to the saved file: ${exportMs} ms (budget ${EXPORT_BUDGET_MS} ms)${exportMs > EXPORT_BUDGET_MS ? '  OVER BUDGET' : ''}`,
+  await reportDownload(
+    page,
+    `"全部导出" of ${EXPORT_ROWS.toLocaleString('en')} visits`,
+    EXPORT_BUDGET_MS,
+    () => page.getByRole('button', { name: '确认', exact: true }).last().click(),
   );
   await context.close();
 }

@@ -5,51 +5,30 @@
 import {
   control,
   launchBenchBrowser,
-  median,
+  pageAfterReply,
   printLoadAverage,
+  reportDownload,
+  reportPageTurns,
   signedInPage,
   withTestBuildStandIn,
 } from './bench_support.mjs';
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
-const SWITCHES = 12;
 const FILLED = 10_000;
-const FRAME_MS = 1000 / 60;
 const EXPORT_BUDGET_MS = 4000;
 
 /** Clicks a page button; answers the time from the reply's end to the painted frame with the new rows. */
-async function pageAfterReply(page, target) {
-  await page.evaluate(() => {
-    const first = () =>
-      document.querySelector('[data-testid="expense-detail"] [data-ledger-row]')?.textContent;
-    const before = first();
-    window.__ledgerPainted = undefined;
-    performance.clearResourceTimings();
+const ledgerPageAfterReply = (page, target) =>
+  pageAfterReply(page, {
+    view: '[data-testid="expense-detail"]',
     // The table builds only the rows near the view: the page is in once its first built row changed.
-    const wait = () => {
-      if (first() === undefined || first() === before) return requestAnimationFrame(wait);
-      requestAnimationFrame(() => {
-        window.__ledgerPainted = performance.now();
-      });
-    };
-    requestAnimationFrame(wait);
+    row: '[data-ledger-row]',
+    click: `:is(button, [role="button"])[aria-label="第${target}页"]`,
+    reply: '/mpapi/member-stat/points-detail',
+    rows: PAGE_ROWS,
+    exact: false,
   });
-  await page
-    .getByTestId('expense-detail')
-    .getByRole('button', { name: `第${target}页`, exact: true })
-    .click();
-  await page.waitForFunction(() => window.__ledgerPainted !== undefined);
-  // Resource entries are recorded a moment after the reply: read them once they are in.
-  await page.waitForTimeout(200);
-  return page.evaluate(() => {
-    const reply = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/mpapi/member-stat/points-detail'))
-      .at(0);
-    return reply === undefined ? Number.NaN : window.__ledgerPainted - reply.responseEnd;
-  });
-}
 
 async function measure(browser, baseUrl) {
   await control(baseUrl, '/__test/member/fill-ledger', { count: FILLED });
@@ -70,12 +49,7 @@ async function measure(browser, baseUrl) {
   ]);
   await page.waitForTimeout(500);
   console.log(`\n积分明细 of 张医生, ${PAGE_ROWS} rows a page, 1280 × 800:`);
-  const times = [];
-  for (let i = 0; i < SWITCHES; i++) times.push(await pageAfterReply(page, (i % 2) + 2));
-  const frames = (ms) => (ms / FRAME_MS).toFixed(1);
-  console.log(
-    `  reply to painted page: median ${median(times).toFixed(1)} ms (${frames(median(times))} frames) / max ${Math.max(...times).toFixed(1)} ms (${frames(Math.max(...times))} frames; budget 2)`,
-  );
+  await reportPageTurns((target) => ledgerPageAfterReply(page, target));
 
   await view.getByRole('button', { name: '导出', exact: true }).click();
   const confirm = page
@@ -83,14 +57,8 @@ async function measure(browser, baseUrl) {
     .filter({ hasText: '导出明细' })
     .getByRole('button', { name: /确\s*认/ });
   await confirm.waitFor();
-  const started = Date.now();
-  const downloaded = page.waitForEvent('download');
-  await confirm.click();
-  const download = await downloaded;
-  await download.path();
-  const exportMs = Date.now() - started;
-  console.log(
-    `  export of ${FILLED.toLocaleString('en')} points rows to the saved file: ${exportMs} ms (budget ${EXPORT_BUDGET_MS} ms)${exportMs > EXPORT_BUDGET_MS ? '  OVER BUDGET' : ''}`,
+  await reportDownload(page, `export of ${FILLED.toLocaleString('en')} points rows`, EXPORT_BUDGET_MS, () =>
+    confirm.click(),
   );
   await context.close();
 }

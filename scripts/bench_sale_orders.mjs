@@ -5,17 +5,16 @@
 import {
   control,
   launchBenchBrowser,
-  median,
   pageAfterReply,
   printLoadAverage,
+  reportDownload,
+  reportPageTurns,
   signedInPage,
   withTestBuildStandIn,
 } from './bench_support.mjs';
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
-const SWITCHES = 12;
-const FRAME_MS = 1000 / 60;
 const EXPORT_BUDGET_MS = 4000;
 
 /** Clicks a page button; answers the time from the reply's end to the painted frame with 50 new rows. */
@@ -44,23 +43,12 @@ async function measure(browser, baseUrl) {
   );
   await page.waitForTimeout(500);
   console.log(`\n出库记录 of 张医生, ${PAGE_ROWS} lines a page, 1280 × 800:`);
-  const times = [];
-  for (let i = 0; i < SWITCHES; i++) times.push(await salePageAfterReply(page, (i % 2) + 2));
-  const frames = (ms) => (ms / FRAME_MS).toFixed(1);
-  console.log(
-    `  reply to painted page: median ${median(times).toFixed(1)} ms (${frames(median(times))} frames) / max ${Math.max(...times).toFixed(1)} ms (${frames(Math.max(...times))} frames; budget 2)`,
-  );
+  await reportPageTurns((target) => salePageAfterReply(page, target));
 
   await view.getByTestId('sale-keyword').fill('银翘解毒');
   await page.waitForTimeout(800);
-  const started = Date.now();
-  const downloaded = page.waitForEvent('download');
-  await view.getByTestId('sale-export').click();
-  const download = await downloaded;
-  await download.path();
-  const exportMs = Date.now() - started;
-  console.log(
-    `  export of 9,999 lines to the saved file: ${exportMs} ms (budget ${EXPORT_BUDGET_MS} ms)${exportMs > EXPORT_BUDGET_MS ? '  OVER BUDGET' : ''}`,
+  await reportDownload(page, 'export of 9,999 lines', EXPORT_BUDGET_MS, () =>
+    view.getByTestId('sale-export').click(),
   );
   await context.close();
 }

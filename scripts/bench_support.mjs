@@ -47,10 +47,12 @@ export function serveDist() {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-/** One frame at 60 Hz, with room for the timer's jitter: a longer interval is a frame that came late. */
 /** The middle value of a list of measurements. */
 export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
+const FRAME_MS = 1000 / 60;
+
+/** One frame at 60 Hz, with room for the timer's jitter: a longer interval is a frame that came late. */
 export const LATE_FRAME_MS = 16.7 * 1.2;
 
 function startStandIn(staticDir, dataDir) {
@@ -90,14 +92,14 @@ export async function control(baseUrl, path, body) {
 /**
  * Clicks `click` (a selector in the view `view`) and answers the time from the end of the reply whose address
  * holds `reply` to the frame that shows a new page: rows `row` (at most `rows` of them, as many as `rows`
- * when `exact`) whose first row's `firstCell` text changed.
+ * when `exact`) whose first row's `firstCell` text (the whole row's without it) changed.
  */
 export const pageAfterReply = (page, options) =>
   page.evaluate(
     ({ view: viewSelector, row, firstCell, click, reply: path, rows, exact }) =>
       new Promise((done) => {
         const view = document.querySelector(viewSelector);
-        const first = () => view.querySelector(`${row} ${firstCell}`)?.textContent;
+        const first = () => view.querySelector(firstCell ? `${row} ${firstCell}` : row)?.textContent;
         const before = first();
         performance.clearResourceTimings();
         const target = view.querySelector(click);
@@ -123,6 +125,33 @@ export const pageAfterReply = (page, options) =>
       }),
     options,
   );
+
+/**
+ * Turns between pages 2 and 3 `switches` times through `turn` (given the page, answering the time from its
+ * reply to its painted frame) and prints the median and the longest against the budget of two frames.
+ */
+export async function reportPageTurns(turn, switches = 12) {
+  const times = [];
+  for (let i = 0; i < switches; i++) times.push(await turn((i % 2) + 2));
+  const mid = median(times);
+  const max = Math.max(...times);
+  const frames = (ms) => (ms / FRAME_MS).toFixed(1);
+  console.log(
+    `  reply to painted page: median ${mid.toFixed(1)} ms (${frames(mid)} frames) / max ${max.toFixed(1)} ms (${frames(max)} frames; budget 2)`,
+  );
+}
+
+/** Times `start` (the tap that exports) to the saved download and prints it as `what` against `budgetMs`. */
+export async function reportDownload(page, what, budgetMs, start) {
+  const started = Date.now();
+  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+  await start();
+  await (await downloaded).path();
+  const ms = Date.now() - started;
+  console.log(
+    `  ${what} to the saved file: ${ms} ms (budget ${budgetMs} ms)${ms > budgetMs ? '  OVER BUDGET' : ''}`,
+  );
+}
 
 /** Records frame intervals and long animation frames in the page between `start` and `stop`. */
 export function installFrameProbe() {
