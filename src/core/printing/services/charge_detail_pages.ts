@@ -18,6 +18,7 @@ import type { SlipContext } from './prescription_slip_context.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
 import { _getDrugItemsFromPrescription } from './prescription_slip_rows.ts';
 
+export const CHARGE_DETAIL_SHEET_TITLE = '门诊药品收费明细单';
 const RED = '#F44336';
 const ZERO = ExactDecimal.zero;
 const trimmedOf = (v: string | null | undefined) => (v ?? '').trim();
@@ -243,7 +244,7 @@ export function _addChargeDetailPages(
 
   const header = Pdf.column(
     [
-      Pdf.text('门诊药品收费明细单', fonts.black, 20, { align: 'center' }),
+      Pdf.text(CHARGE_DETAIL_SHEET_TITLE, fonts.black, 20, { align: 'center' }),
       Pdf.space(0, 6),
       bandRule(0.8),
       Pdf.space(0, 2),
@@ -277,12 +278,15 @@ export function _addChargeDetailPages(
     ],
     { cross: 'stretch' },
   );
-  document.addSection({
-    pageWidth: ctx.pageFormat.width,
-    pageHeight: ctx.pageFormat.height,
-    margins: insets(12),
-    header,
-    footer,
-    body,
-  });
+  document.addSection(
+    {
+      pageWidth: ctx.pageFormat.width,
+      pageHeight: ctx.pageFormat.height,
+      margins: insets(12),
+      header,
+      footer,
+      body,
+    },
+    CHARGE_DETAIL_SHEET_TITLE,
+  );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { inProcessEngine } from '../../../../test/pdf_test_engine.ts';
-import { compactText, paintedImageCounts, readPdfText } from '../../../../test/pdf_text.ts';
+import { compactText, paintedImageCounts, readPdfText, readPdfTitle } from '../../../../test/pdf_text.ts';
 import {
   doctorProfile,
   medicalRecordGeneratorOf,
@@ -154,8 +154,8 @@ describe('medical record document', () => {
     expect(pageLines(pages).slice(3)).toEqual([['第 4 页 / 共 5 页'], ['第 5 页 / 共 5 页']]);
   });
 
-  it('prints the header, the patient, the fields and the footer', async () => {
-    const { pages } = await recordPdf(record({ observation: '' }), {
+  it('prints the header, the patient, the fields and the footer, under the title 门诊病历', async () => {
+    const { pages, bytes } = await recordPdf(record({ observation: '' }), {
       draft: { healthRecord: { register_id: 'R88', mobile_number: '13812345678' } },
     });
     const text = compactText(pages[0]);
@@ -177,6 +177,7 @@ describe('medical record document', () => {
     ])
       expect(text).toContain(part);
     expect(text).not.toContain('【家族史】');
+    expect(await readPdfTitle(bytes)).toBe('门诊病历');
   });
 
   it('leaves out "辩证" when the clinic switched it off, and "手机:" without a number', async () => {

@@ -8,6 +8,7 @@ const CELL_MAX = 360;
 const CELL_MAX_LINES = 10;
 const REPORT_MAX_LINES = 6;
 export const MEDICAL_RECORD_MAX_PICTURES = 6;
+export const MEDICAL_RECORD_TITLE = '门诊病历';
 const PICTURE_SIZE = 54;
 const FRAME = { width: 0.5 };
 
@@ -161,7 +162,10 @@ export function _buildMedicalRecordMultiPageHeader(data: MedicalRecordPageData):
   const { regular, black } = data.fonts;
   const children: PdfNode[] = [];
   if (data.clinicName !== '') children.push(Pdf.text(data.clinicName, black, 20, { align: 'center' }));
-  const title: PdfNode[] = [line(`门诊号:${data.outpatientNo}`, data), Pdf.text('门诊病历', black, 18)];
+  const title: PdfNode[] = [
+    line(`门诊号:${data.outpatientNo}`, data),
+    Pdf.text(MEDICAL_RECORD_TITLE, black, 18),
+  ];
   if (data.department !== '') title.push(line(`科室:${data.department}`, data));
   children.push(Pdf.row(title, { main: 'spaceBetween', cross: 'center', mainSize: 'max' }));
   children.push(Pdf.space(undefined, 4), _buildPatientInfoHeader(data));

@@ -20,7 +20,7 @@ import { ExecutionCertificatePdfGenerator } from './execution_certificate_pdf_ge
 import { _addInfusionCardPages } from './infusion_card_pages.ts';
 import { PrescriptionPrintAssets } from './prescription_print_assets.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
-import { _createPageTheme, _createPageThemePortrait } from './prescription_slip_frame.ts';
+import { _createPageTheme, _createPageThemePortrait, _slipTitle } from './prescription_slip_frame.ts';
 import {
   _applicationMedicinePdfDrugAreaMaxWidth,
   _buildApplicationOfMedicineDrugItems,
@@ -312,13 +312,16 @@ export class PrescriptionPdfGenerator {
     const theme = PdfPageFormats.isPortrait(ctx.pageFormat)
       ? _createPageThemePortrait(ctx, prescription)
       : _createPageTheme(ctx, prescription);
-    document.addSection({
-      pageWidth: theme.pageFormat.width,
-      pageHeight: theme.pageFormat.height,
-      margins: theme.body,
-      background: theme.background,
-      body: rows,
-    });
+    document.addSection(
+      {
+        pageWidth: theme.pageFormat.width,
+        pageHeight: theme.pageFormat.height,
+        margins: theme.body,
+        background: theme.background,
+        body: rows,
+      },
+      _slipTitle(ctx, prescription),
+    );
   }
 
   private async save(document: PdfDocument, done = '处方PDF生成成功'): Promise<Uint8Array> {
