@@ -12,6 +12,9 @@ import { PrintDoctorApi } from '../../../../core/apis/print_doctor_api.ts';
 import type { PdfEngineCore } from '../../../../core/printing/engine/pdf_engine_core.ts';
 import type { GeneratePdfOptions } from '../../../../core/printing/services/prescription_pdf_generator.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { PriceHelper } from '../../../../core/utils/price_helper.ts';
+import { ChargesApi } from '../../../charges/charges_api.ts';
+import { _buildSummaryFromItem, visitChargesOf } from '../../../charges/charges_visit_derivation.ts';
 import { DispensingPatientItemModel } from './dispensing_models.ts';
 import { loadDispensingPrintMaterials } from './dispensing_print_materials.ts';
 
@@ -122,5 +125,28 @@ describe('the seeded visits as 药房 prints them', () => {
     const sheet = pages.map(compactText).find((t) => t.startsWith('门诊输液注射执行单')) ?? '';
     expect(sheet).toContain('250ml250ml3瓶');
     expect(sheet).toContain('1g[支]1支3支');
+  });
+
+  it('prints 李四’s charge detail sheet with the money line of the 收费 screen', async () => {
+    const charges = new ChargesApi(standIn.clientFor(1001));
+    const { list } = await charges.getChargeList({
+      page: 1,
+      pageSize: 20,
+      status: '6',
+      keyword: KNOWN_PATIENT.name,
+    });
+    const [row] = list;
+    const screen = _buildSummaryFromItem(row);
+    const yuan = PriceHelper.formatCents;
+    const pages = await printed(Number(row.medicalId), {
+      includeChargeDetailSheet: true,
+      skipPrescriptionPages: true,
+      chargeList: visitChargesOf(row),
+    });
+    expect(screen.registerFeePaid).toBe(true);
+    expect(allText(pages)).toContain(
+      `挂号费:${yuan(screen.registerFee)}元(已支付)` +
+        `处方总计:${yuan(screen.prescriptionTotal)}元总计:${yuan(screen.total)}元`,
+    );
   });
 });
