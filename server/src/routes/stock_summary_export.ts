@@ -1,3 +1,4 @@
+import { shownDrugCode } from '../../../common/shown_drug_code.ts';
 import type { ExportColumn } from './spreadsheet_export.ts';
 
 type DrugJson = Record<string, unknown>;
@@ -23,7 +24,7 @@ export const STOCK_SUMMARY_COLUMNS: readonly ExportColumn<DrugJson>[] = [
   ['生产厂家', (j) => text(j['manufacturer'])],
   ['单位', (j) => text(j['unit'])],
   ['库存', stockText],
-  ['药品编码', (j) => text(j['drug_public_code']) || text(j['drug_code'])],
+  ['药品编码', (j) => shownDrugCode(j['drug_public_code'], j['drug_code'])],
   ['药品简称', (j) => text(j['short_name'])],
   ['批准文号', (j) => text(j['approval_number'])],
   ['剂型', (j) => text(j['dosage_form'])],
