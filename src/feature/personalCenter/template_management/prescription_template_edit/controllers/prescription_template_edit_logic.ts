@@ -12,6 +12,7 @@ import type { PrescriptionTemplateEditArgs } from '../../../../../core/routes/te
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { readLenientNumber } from '../../../../../core/utils/json_readers.ts';
 import { ChineseTemplateDrugConverter } from '../../../../clinic/chinese_prescription/chinese_template_drug_converter.ts';
 import { regroupPackages, serialOf } from '../../../../clinic/components/drug_packages.ts';
 import {
@@ -42,6 +43,23 @@ function numberOf(value: string | number | null | undefined): number | null {
   if (text === '') return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+const positive = (n: number | null): number | null => (n !== null && n > 0 ? n : null);
+
+/**
+ * Split units in one whole unit: a composition of its own, else the catalogue's `dose_num`, else the split
+ * level of the unit list. Every picked row carries the composition "1" by default, which tells nothing.
+ */
+function splitUnitsPerWhole(row: DrugItem): number {
+  const composition = numberOf(row.composition);
+  if (composition !== null && composition > 0 && composition !== 1) return composition;
+  return (
+    positive(numberOf(row.dose_num)) ??
+    positive(readLenientNumber(row.unit_list?.[1]?.num)) ??
+    composition ??
+    0
+  );
 }
 
 /** Price and usage text after a quantity change; each logged apart, the quantity set stays. */
@@ -274,7 +292,7 @@ export class PrescriptionTemplateEditLogic {
     const current = old.is_tiny_sale === '1' ? '1' : '0';
     if (current === flag) return;
     let q = old.quantity ?? old.diyNumber ?? 0;
-    const f = numberOf(old.composition) ?? numberOf(old.dose_num) ?? 0;
+    const f = splitUnitsPerWhole(old);
     if (f > 0) q = flag === '0' ? Math.ceil(q / f) : q * f;
     const row = copyRow(old);
     row.is_tiny_sale = flag;
