@@ -183,6 +183,8 @@ export class PrescriptionTemplateEditLogic {
     if (this.isWestern) {
       for (const row of rows) {
         if (blank(row.diyUnitNumber) && row.diyUnit !== AS_NEEDED) row.diyUnitNumber = '1';
+        // A row stored without its sale unit is shown, and counted, in the whole unit.
+        row.is_tiny_sale = DrugCalculationHelper.explicitTinySaleFromTemplateDrugRow(row) ?? '0';
         if (blank(row.serialNumber)) row.serialNumber = newSerialNumber();
       }
       this.drugList = regroupPackages(rows);
