@@ -105,6 +105,28 @@ describe('the Chinese template quantity', () => {
     expect(logic.drugList[0].quantity).toBe(10);
   });
 
+  it('reads a herb stored without its usage as one dose of its quantity', async () => {
+    const { logic } = await loaded(
+      6,
+      [
+        {
+          drug_id: '301',
+          drug_name: '黄芪',
+          unit: '克',
+          usage_dosage_param: '',
+          quantity: '15',
+          unit_list: [
+            { unit: '克', num: 1 },
+            { unit: '克', num: 1 },
+          ],
+        },
+      ],
+      { total_dosage_num: '7' },
+    );
+    const [row] = logic.drugList;
+    expect([row.diyUnitNumber, row.diyUnit, row.quantity]).toEqual(['15', '克', 105]);
+  });
+
   it('keeps the first of two equal serials and gives the second a new one', async () => {
     const { logic } = await loaded(6, [
       { drug_id: '1', serialNumber: 's1' },
@@ -279,6 +301,34 @@ describe('the western template rows', () => {
     const edited = DrugItem.fromJson({ ...logic.drugList[0].toJson(), diyUnitNumber: '2' });
     logic.updateDrugWestern(0, edited);
     expect(logic.drugList[0].quantity).toBe(14);
+  });
+});
+
+describe('the dose check before a save', () => {
+  it.each([
+    ['a herb dosed 0', 6, { drug_id: '1', drug_name: '黄芪', diyUnitNumber: '0', serialNumber: 'a' }],
+    [
+      'a herb without a dose',
+      6,
+      { drug_id: '1', drug_name: '黄芪', usage_dosage_param: '口服,1,日,1,,片,1,7' },
+    ],
+    ['a western row dosed 0', 5, western('1', { drug_name: '黄芪', serialNumber: 'm', diyUnitNumber: '0' })],
+  ])('refuses %s and sends nothing', async (_case, typeId, row) => {
+    const { logic, toast, api } = await loaded(typeId, [row], {
+      usage_dosage: '水煎服',
+      total_dosage_num: '7',
+    });
+    expect(await logic.save()).toBe(false);
+    expect(toast.showError).toHaveBeenLastCalledWith('黄芪的单次用量须大于0');
+    expect(api.saveCommonPrescription).not.toHaveBeenCalled();
+  });
+
+  it('saves a western "适量" row without a dose', async () => {
+    const { logic, api } = await loaded(5, [
+      western('1', { serialNumber: 'm', diyUnitNumber: '', diyUnit: '适量' }),
+    ]);
+    expect(await logic.save()).toBe(true);
+    expect(api.saveCommonPrescription).toHaveBeenCalledTimes(1);
   });
 });
 

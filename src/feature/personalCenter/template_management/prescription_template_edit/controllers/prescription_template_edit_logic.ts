@@ -12,7 +12,7 @@ import type { PrescriptionTemplateEditArgs } from '../../../../../core/routes/te
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
-import { readLenientNumber } from '../../../../../core/utils/json_readers.ts';
+import { readLenientNumber, readLenientText } from '../../../../../core/utils/json_readers.ts';
 import { ChineseTemplateDrugConverter } from '../../../../clinic/chinese_prescription/chinese_template_drug_converter.ts';
 import { regroupPackages, serialOf } from '../../../../clinic/components/drug_packages.ts';
 import {
@@ -60,6 +60,27 @@ function splitUnitsPerWhole(row: DrugItem): number {
     composition ??
     0
   );
+}
+
+/** Whether the row names a dose above 0; a row "适量" needs none. */
+const hasDose = (row: DrugItem): boolean =>
+  row.diyUnit === AS_NEEDED || positive(numberOf(row.diyUnitNumber)) !== null;
+
+/**
+ * A herb stored without its usage holds one dose's amount as its quantity, in the unit it names, else its
+ * whole unit; the dose is taken from there so that the quantity follows the number of doses again.
+ */
+function readDoseOfHerbStoredWithoutUsage(row: DrugItem): void {
+  if (!blank(row.usage_dosage_param) || !blank(row.diyUnitNumber) || row.diyUnit === AS_NEEDED) return;
+  const amount = positive(numberOf(row.quantity ?? row.diyNumber));
+  if (amount === null) return;
+  const list = row.unit_list ?? [];
+  const unit = blank(row.diyUnit) ? (list[0]?.unit ?? row.unit) : row.diyUnit;
+  const level = list.findIndex((u) => u.unit === unit);
+  row.diyUnitNumber = String(amount);
+  row.diyUnit = unit;
+  row.diySelectedUnitIndex = level < 0 ? null : level;
+  row.diySelectedUnitNum = level < 0 ? null : readLenientText(list[level].num);
 }
 
 /** Price and usage text after a quantity change; each logged apart, the quantity set stays. */
@@ -193,6 +214,7 @@ export class PrescriptionTemplateEditLogic {
     this.usageDosage = detail.usageDosage ?? '';
     this.totalDosageNum = detail.totalDosageNum ?? '1';
     this.note = detail.note ?? '';
+    for (const row of rows) readDoseOfHerbStoredWithoutUsage(row);
     this.drugList = rows;
     this.ensureChineseSerials();
     this.recalculateAllChineseDrugsQuantity();
@@ -410,6 +432,8 @@ export class PrescriptionTemplateEditLogic {
       if (this.usageDosage.trim() === '') return '请选择方剂用法';
       if (this.totalDosageNum.trim() === '') return '使用频次(付)';
     }
+    const undosed = this.drugList.find((row) => !hasDose(row));
+    if (undosed) return `${undosed.drug_name ?? ''}的单次用量须大于0`;
     return null;
   }
 

@@ -182,4 +182,18 @@ describe('saving a template against the stand-in', () => {
     typed(reopened.logic, 'diyTime', '7');
     expect(quantityOf(reopened.logic)).toBe(7);
   });
+
+  it('saves the seeded 补气方 unchanged with the dose of every herb', async () => {
+    const { logic, toast } = await opened(6, '补气方');
+    expect(await logic.save()).toBe(true);
+    expect(toast.showSuccess).toHaveBeenCalledWith('操作成功');
+    const lines = (saves()[0].body as { drug_list: Array<Record<string, string>> }).drug_list;
+    expect(
+      lines.map((l) => [l.drug_name, ...l.usage_dosage_param.split(',').slice(4, 6), l.quantity]),
+    ).toEqual([
+      ['黄芪', '15', '克', '105'],
+      ['党参', '12', '克', '84'],
+      ['甘草', '6', '克', '42'],
+    ]);
+  });
 });
