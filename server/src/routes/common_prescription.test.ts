@@ -80,6 +80,23 @@ describe('prescription templates through the app client', () => {
     expect(parseErrors).not.toHaveBeenCalled();
   });
 
+  it('lists a template saved without a use among the ordinary ones, also after it is overwritten', async () => {
+    const ordinary = async () =>
+      (await doctorA.getCommonPrescriptionList('按用途', 1, 20, PERSONAL, WESTERN, 1)).list?.map(
+        (t) => t.title,
+      );
+    const saved = await doctorA.saveCommonPrescription(
+      new CommonPrescriptionSaveRequest([line('202', '布洛芬缓释胶囊')], PERSONAL, '按用途初稿', WESTERN),
+    );
+    expect(await ordinary()).toEqual(['按用途初稿']);
+    await doctorA.saveCommonPrescription(
+      new CommonPrescriptionSaveRequest([line('202', '布洛芬缓释胶囊')], PERSONAL, '按用途定稿', WESTERN, {
+        commonPrescriptionId: saved.commonPrescriptionId,
+      }),
+    );
+    expect(await ordinary()).toEqual(['按用途定稿']);
+  });
+
   it('keeps a doctor out of another doctor’s personal templates', async () => {
     const mine = await doctorA.saveCommonPrescription(
       new CommonPrescriptionSaveRequest([line('202', '布洛芬缓释胶囊')], PERSONAL, '张医生私方', WESTERN),

@@ -10,6 +10,8 @@ import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from
 
 const REFUSED = 1;
 const PERSONAL = 1;
+/** The use of a template saved without one: the western, Chinese and disposal editors send none. */
+const ORDINARY_USE = 1;
 
 /** The template kinds: western, Chinese, disposal, injection, plaster. */
 const TEMPLATE_TYPES = [5, 6, 7, 11, 12];
@@ -247,7 +249,7 @@ function saveTemplate(
     body.source,
     ownerOf(session, body.source),
     body.type_id,
-    body.use_type ?? null,
+    body.use_type ?? ORDINARY_USE,
     body.have_prescription_info ?? null,
     body.title.trim(),
     body.diagnostic_result ?? '',
