@@ -52,7 +52,7 @@ const pointsBody = {
     points_validity_type: { type: 'integer', enum: [1, 2] },
     is_limit_deduction: flag,
     limit_deduction_points: count,
-    deduction_type: { type: 'integer', enum: [1, 2] },
+    deduction_type: { type: 'integer', enum: [0, 1] },
     deduction_ratio_points: { type: 'integer', minimum: 1, maximum: 1_000_000 },
     max_deduction_ratio: { type: 'number', minimum: 0, maximum: 1 },
     is_return_points_on_refund: flag,
