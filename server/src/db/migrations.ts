@@ -316,4 +316,6 @@ export const migrations: Migration[] = [
     up: (db) => db.exec('ALTER TABLE medical_records ADD COLUMN document_path TEXT'),
   },
   { name: '113_member_points_value_and_rewards', up: addMemberRewardColumns },
+  // The business report reads the stored visits, sales and recharges; no figure is kept apart any more.
+  { name: '114_drop_finance_entries', up: (db) => db.exec('DROP TABLE finance_entries') },
 ];
