@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 let server: StandInServer;
@@ -96,23 +96,7 @@ const figuresOf = async (params: Record<string, string>): Promise<Figures> =>
 const post = userRequests(() => server).post;
 
 async function visitOf(record: number, boxes: number, useBalance: 0 | 1): Promise<number> {
-  const reply = await post('/mpapi/medical/create-medical-pc', {
-    diagnostic_result: '咳嗽',
-    p_medical_id: 0,
-    prescription_list: [
-      { type_id: 5, drug_list: [{ drug_id: '402', quantity: String(boxes), is_tiny_sale: '0' }] },
-    ],
-    health_record: { health_record_id: String(record) },
-    medical: { pay_type: '1' },
-    medical_record: { chief_complaint: '咳嗽' },
-    register_id: '',
-    selected_register_fee: 0,
-    register_fee: '0.00',
-    register_fee_paid: 0,
-    is_online_pay: 0,
-    use_points: 0,
-    use_balance: useBalance,
-  });
+  const reply = await post('/mpapi/medical/create-medical-pc', boxesVisitBody(record, boxes, { useBalance }));
   expect(reply.code, reply.msg).toBe(0);
   return reply.data['medical_id'] as number;
 }

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { listeningStandIn } from '../test_helpers.ts';
+import { boxesVisitBody, listeningStandIn } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Reply = { code: number; msg: string; data: Json };
@@ -66,23 +66,10 @@ const order = (medicalId: number) =>
     .get(medicalId) as Json;
 
 async function finishVisit(record: number, boxes: number, usePoints: 0 | 1, useBalance: 0 | 1) {
-  const reply = await post('/mpapi/medical/create-medical-pc', {
-    diagnostic_result: '咳嗽',
-    p_medical_id: 0,
-    prescription_list: [
-      { type_id: 5, drug_list: [{ drug_id: '402', quantity: String(boxes), is_tiny_sale: '0' }] },
-    ],
-    health_record: { health_record_id: String(record) },
-    medical: { pay_type: '1' },
-    medical_record: { chief_complaint: '咳嗽' },
-    register_id: '',
-    selected_register_fee: 0,
-    register_fee: '0.00',
-    register_fee_paid: 0,
-    is_online_pay: 0,
-    use_points: usePoints,
-    use_balance: useBalance,
-  });
+  const reply = await post(
+    '/mpapi/medical/create-medical-pc',
+    boxesVisitBody(record, boxes, { usePoints, useBalance }),
+  );
   expect(reply.code, reply.msg).toBe(0);
   return reply.data['medical_id'] as number;
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { listeningStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, listeningStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -45,23 +45,10 @@ const stock = () =>
 
 /** A visit of 阿莫西林 ×`boxes` (12.80 a box) for `record`, paid from the card as asked. */
 async function finishVisit(record: number, boxes: number, usePoints: 0 | 1): Promise<number> {
-  const created = await post('/mpapi/medical/create-medical-pc', {
-    diagnostic_result: '咳嗽',
-    p_medical_id: 0,
-    prescription_list: [
-      { type_id: 5, drug_list: [{ drug_id: '402', quantity: String(boxes), is_tiny_sale: '0' }] },
-    ],
-    health_record: { health_record_id: String(record) },
-    medical: { pay_type: '1' },
-    medical_record: { chief_complaint: '咳嗽' },
-    register_id: '',
-    selected_register_fee: 0,
-    register_fee: '0.00',
-    register_fee_paid: 0,
-    is_online_pay: 0,
-    use_points: usePoints,
-    use_balance: 1,
-  });
+  const created = await post(
+    '/mpapi/medical/create-medical-pc',
+    boxesVisitBody(record, boxes, { usePoints, useBalance: 1 }),
+  );
   expect(created.code, created.msg).toBe(0);
   return (created.data as Json)['medical_id'] as number;
 }
