@@ -102,9 +102,8 @@ describe('role groups', () => {
     ).toMatchObject({
       msg: '权限超出上级分组范围',
     });
-    expect(await post('/mpapi/doctor-admin-group/add', { pid: 0, name: '根', rules: ['100'] })).toMatchObject({
-      code: 0,
-    });
+    const root = await post('/mpapi/doctor-admin-group/add', { pid: 0, name: '根', rules: ['100'] });
+    expect(root).toMatchObject({ code: 0 });
     expect(
       await post('/mpapi/doctor-admin-group/edit', {
         id: 4,
