@@ -26,7 +26,7 @@ import { createBatchTakingLogs, createStockTakingTables } from './inventory_sche
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
-import { addMemberLedgerColumns, createMemberTables } from './member_schema.ts';
+import { addMemberLedgerColumns, addRechargePayTokens, createMemberTables } from './member_schema.ts';
 import { createNewsTables } from './news_schema.ts';
 import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
@@ -314,4 +314,5 @@ export const migrations: Migration[] = [
     // The address of a medical record the server keeps as a finished document, when it keeps one.
     up: (db) => db.exec('ALTER TABLE medical_records ADD COLUMN document_path TEXT'),
   },
+  { name: 'recharge_order_pay_tokens', up: addRechargePayTokens },
 ];
