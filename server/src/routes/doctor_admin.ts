@@ -205,7 +205,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     checkAccount(body, false);
     const groups = groupsOfClinic(db, hospital, body.group_arr);
     const held = heldRules(db, hospital, writer);
-    // Whoever could sign in as an account, or strip it, could take over its rights.
+    // An account holding more than the writer is out of its reach: its new password would hand over its rights.
     if (!holdsAll(held, heldRules(db, hospital, id)))
       throw new BusinessError(1, '不能修改权限超出自己的账号');
     const before = new Set(groupNames.all(id, hospital).map((g) => (g as { id: number }).id));
