@@ -174,7 +174,9 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
       // Every row is checked against the stock as it stands before any is written: a sheet goes in whole.
       db.transaction(() => {
         const counted = data.map((item) => [item, batchOfItem(item)] as const);
-        const submitted = counted.filter(([, b]) => countedOnSheet.get(hospital, session.userId, sheetNo, b.batch_id));
+        const submitted = counted.filter(([, b]) =>
+          countedOnSheet.get(hospital, session.userId, sheetNo, b.batch_id),
+        );
         if (submitted.length > 0)
           throw new BusinessError(
             REFUSED,

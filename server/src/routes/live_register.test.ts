@@ -144,6 +144,7 @@ describe('saving a registration', () => {
     ]);
     expect(JSON.parse(String(draft['medical_info_json'])).health_record).toMatchObject({
       full_name: '赵新',
+      relation: '3',
       register_id: saved['register_no'],
       register_fee_paid: 1,
     });

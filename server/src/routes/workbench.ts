@@ -410,6 +410,8 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
         const visit = {
           health_record: {
             ...draftHealthRecordOf(patient),
+            // The relation the registration stored, so the desk does not ask it again.
+            relation: String(relation),
             register_id: String(registerNo),
             register_fee: fee,
             register_fee_paid: paidBeforeVisit,
