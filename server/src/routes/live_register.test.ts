@@ -295,7 +295,7 @@ describe('the slots of today that have ended', () => {
       '/mpapi/patient-write/save-live-register',
       form(entryOf('上午'), { full_name: '钱早', mobile_number: '13970850021' }),
     );
-    expect([reply.code, reply.msg]).toEqual([1, '该时段不可预约']);
+    expect([reply.code, reply.msg]).toEqual([1, '该时段已结束，请选择其他时段']);
     expect(count()).toBe(before);
   });
 
@@ -309,7 +309,7 @@ describe('the slots of today that have ended', () => {
         '/mpapi/patient-write/save-live-register',
         form(entryOf('下午'), { full_name: '钱晚', mobile_number: '13970850022' }),
       );
-      expect([reply.code, reply.msg]).toEqual([1, '该时段不可预约']);
+      expect([reply.code, reply.msg]).toEqual([1, '该时段已结束，请选择其他时段']);
       expect(count()).toBe(before);
     } finally {
       await setWalkIn(1);

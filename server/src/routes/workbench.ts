@@ -348,13 +348,10 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
         const entry = schedule.one.get(Number(form.doctor_time_set_id), hospital, doctor) as
           | ScheduleEntry
           | undefined;
-        if (
-          entry === undefined ||
-          entry.is_on !== 1 ||
-          entry.date < today ||
-          !bookableOfDay(hospital, doctor, entry.date).some((e) => e.id === entry.id)
-        )
+        if (entry === undefined || entry.is_on !== 1 || entry.date < today)
           throw new BusinessError(REFUSED, '该时段不可预约');
+        if (!bookableOfDay(hospital, doctor, entry.date).some((e) => e.id === entry.id))
+          throw new BusinessError(REFUSED, '该时段已结束，请选择其他时段');
         const left = placesLeft(entry);
         if (left !== null && left <= 0) throw new BusinessError(REFUSED, '该时段号源已满');
         if (department !== null && departmentOfDoctor.get(doctor, department, hospital) === undefined)
