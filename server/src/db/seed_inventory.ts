@@ -26,13 +26,7 @@ const INVENTORY_MENUS: [number, string, string, number][] = [
   [174, 'DrugStockAdjustRecord', '批号调整记录', 10],
 ];
 
-// In the main clinic the first doctor has every inventory tab; the second only counts and reads the record.
-const GRANTS: [userId: number, hospitalId: number, menus: number[]][] = [
-  [1001, 1, [170, 171, 172, 173, 174]],
-  [1002, 1, [DRUG_STOCK_MENU, 171, 174]],
-];
-
-/** The stock-change kinds and the inventory module's menus and grants. */
+/** The stock-change kinds and the inventory module's menus. */
 export function seedInventory(db: Database): void {
   const kind = db.prepare(
     'INSERT INTO stock_change_types (value, label, direction, sort) VALUES (?, ?, ?, ?)',
@@ -43,8 +37,6 @@ export function seedInventory(db: Database): void {
     "INSERT INTO permission_menus (id, pid, name, title, menu_type, weigh, hint) VALUES (?, ?, ?, ?, 'menu', ?, '')",
   );
   for (const [id, name, title, weigh] of INVENTORY_MENUS) menu.run(id, DRUG_STOCK_MENU, name, title, weigh);
-  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
-  for (const [userId, hospitalId, menus] of GRANTS) for (const m of menus) grant.run(userId, hospitalId, m);
 }
 
 interface SeedBatch {
