@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { amountOf } from '../drug_stock.ts';
-import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
+import {
+  fillStockTakingLogLots,
+  INSERT_BATCH_TAKING_LOG,
+  INSERT_STOCK_TAKING_LOG,
+} from './inventory_schema.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub'][] = [
   ['1', '盘盈', 'add'],
@@ -98,17 +102,10 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       const kind = diff < 0 ? ['3', '4', '5'][Math.floor(i / 3) % 3] : diff > 0 ? ['1', '2'][i % 2] : '1';
       const buy = (d: number) => amountOf(d, b.dose_num, b.buy_price_cents);
       const sale = (d: number) => amountOf(d, b.dose_num, b.presale_price_cents);
+      // The lot is filled in below, once the adjustments tell which lot the batch had then.
       count.run(
-        ...[
-          CLINIC,
-          logNo,
-          b.batch_id,
-          b.drug_id,
-          typeId,
-          b.dose_num,
-          b.buy_price_cents,
-          b.presale_price_cents,
-        ],
+        ...[CLINIC, logNo, logNo, b.batch_id, b.drug_id, typeId, b.dose_num, null, null],
+        ...[b.buy_price_cents, b.presale_price_cents],
         ...[b.stock_doses, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
         ...[buy(b.stock_doses), sale(b.stock_doses), buy(counted), sale(counted), buy(diff), sale(diff)],
         ...[kind, diff === 0 ? '' : '季度盘点', OPERATOR, CHECKER, clock.dateTimeText(when)],
@@ -136,4 +133,5 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       ...[i % 2 === 0 ? '批号录入错误' : '', OPERATOR, CHECKER, clock.dateTimeText(when)],
     );
   }
+  fillStockTakingLogLots(db);
 }
