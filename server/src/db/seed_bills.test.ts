@@ -38,3 +38,16 @@ it('bills every seeded visit what its cards add up to, and a paid one was paid t
   });
   expect(wrong.map((o) => o['medical_id'])).toEqual([]);
 });
+
+it('stores every service a charged consumable hangs under as charging its consumables, as the app sends it', () => {
+  const rows = server.ctx.db
+    .prepare(
+      `SELECT c.serial_number AS consumable, s.is_calc_goods AS charges
+       FROM prescription_drugs c JOIN prescription_drugs s
+         ON s.prescription_id = c.prescription_id AND s.serial_number = c.p_serial_number AND s.kind = 'service'
+       WHERE c.kind = 'drug' AND c.is_calc_goods = 1`,
+    )
+    .all() as { consumable: string; charges: number }[];
+  expect(rows.length).toBeGreaterThan(10);
+  expect(rows.filter((r) => r.charges !== 1).map((r) => r.consumable)).toEqual([]);
+});
