@@ -213,8 +213,11 @@ describe('反生效 of the log at 960 × 540', () => {
   const OWN_TODAY_ID = 112001;
   const YESTERDAY_OWN = 'MZ112004';
   const statusOf = (id: number) =>
-    (env.standIn.server.ctx.db.prepare('SELECT status FROM medicals WHERE id = ?').get(id) as { status: number })
-      .status;
+    (
+      env.standIn.server.ctx.db.prepare('SELECT status FROM medicals WHERE id = ?').get(id) as {
+        status: number;
+      }
+    ).status;
 
   it('asks first, keeps the visit on "取消", tells a refusal in a dialog, and leaves a grey one untappable', async () => {
     const { page } = env.browser;
