@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ClinicSettingsPage } from './clinic_settings_page.ts';
 import { KitScenesPage } from './kit_scenes_page.ts';
 
 type HookWindow = Window & { __hkdWidgetKit: { topRoute(): { name: string; args: unknown } | null } };
@@ -9,6 +10,17 @@ export class TemplateManagementPage {
 
   async open(): Promise<void> {
     await new KitScenesPage(this.page).open('template-management');
+    await this.page.getByTestId('template-management').waitFor();
+    await this.waitUntilLoaded();
+  }
+
+  /** Opens the page where the user finds it: 设置/管理 › 个人设置 › 模板管理. */
+  async openThroughSettings(): Promise<void> {
+    await new ClinicSettingsPage(this.page).openAt('个人设置');
+    await this.page
+      .getByRole('tablist', { name: '个人设置' })
+      .getByRole('tab', { name: '模板管理', exact: true })
+      .click();
     await this.page.getByTestId('template-management').waitFor();
     await this.waitUntilLoaded();
   }

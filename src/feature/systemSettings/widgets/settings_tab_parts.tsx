@@ -85,30 +85,34 @@ const TONES: Record<BarButtonTone, CSSProperties> = {
   plain: { background: 'transparent', color: '#999999', border: 'none' },
 };
 
-/** A button of a settings tab's top bar. */
+/** A button of a settings tab's bars and dialogs; a disabled one is grey. */
 export function SettingsBarButton({
   label,
   tone = 'primary',
+  disabled = false,
   onClick,
 }: {
   label: string;
   tone?: BarButtonTone;
+  disabled?: boolean;
   onClick: () => void;
 }) {
   const { color, ...box } = TONES[tone];
   return (
     <button
       type="button"
+      disabled={disabled}
       onClick={onClick}
       style={{
         flex: 'none',
         height: h(26),
         padding: `0 ${w(12)}px`,
         borderRadius: r(4),
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
         whiteSpace: 'nowrap',
         ...box,
-        ...AppStyles.custom(sp(10), { color }),
+        ...(disabled && { background: '#F5F5F5', border: '1px solid #DCDFE6' }),
+        ...AppStyles.custom(sp(10), { color: disabled ? '#BBBBBB' : color }),
       }}
     >
       {label}
