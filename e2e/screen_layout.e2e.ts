@@ -1,14 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { RETAIL_SALE_SEED } from '../server/src/db/seed_retail_sale.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';
-import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { MemberCentrePage } from './pages/member_centre_page.ts';
 import { OutboundOrderPage } from './pages/outbound_order_page.ts';
-import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateManagementPage } from './pages/template_management_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -37,6 +34,18 @@ const largestText = (locator: Locator) =>
     return largest;
   });
 
+/** The box of the element's text as its font draws it, whatever the line height. */
+const glyphBoxOf = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()];
+    return {
+      top: Math.min(...rects.map((r) => r.top)),
+      bottom: Math.max(...rects.map((r) => r.bottom)),
+    };
+  });
+
 const fontSizeOf = (locator: Locator) =>
   locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
@@ -63,11 +72,13 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
     let page: Page;
     let settings: ClinicSettingsPage;
 
+    // Each test starts from home, signed in, whatever the one before left open.
     const home = async () => {
       page = env.browser.page;
       settings = new ClinicSettingsPage(page);
-      if ((await page.getByTestId('home').count()) === 0)
-        await new SessionPage(page, env.standIn).signInToHome(MAIN_ACCOUNT);
+      const session = new SessionPage(page, env.standIn);
+      if ((await page.getByTestId('home').count()) === 0) await session.signInToHome(MAIN_ACCOUNT);
+      else await session.reloadToHome();
     };
 
     it('keeps 模板管理 inside the settings area, also after 工作台 and back, and leaves it for another entry', async () => {
@@ -114,15 +125,16 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
       await home();
       await settings.open();
       const rest = await fontSizeOf(settings.entry('角色管理'));
-      const firstRow: Record<string, string> = {
-        角色管理: 'role-row',
-        账号管理: 'account-row',
-        科室管理: 'department-row',
-        日志管理: 'log-row',
+      // Each list, and a text it shows once loaded.
+      const shown: Record<string, string> = {
+        角色管理: '超级管理员',
+        账号管理: '13800000001',
+        科室管理: '编辑人员关联科室',
+        日志管理: '敏感日志',
       };
-      for (const [entry, row] of Object.entries(firstRow)) {
+      for (const [entry, text] of Object.entries(shown)) {
         await settings.openEntry(entry);
-        if (entry !== '日志管理') await page.getByTestId(row).first().waitFor();
+        await page.getByText(text, { exact: true }).first().waitFor();
         const largest = await largestText(
           page.getByTestId('clinic-settings-page').locator(':scope > :last-child'),
         );
@@ -178,7 +190,7 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
       const row = desk.visit('宋雅琴');
       const remaining = row.getByTestId('execute-visit-remaining');
       await remaining.getByText(/^需执行：/).waitFor();
-      const time = await boxOf(row.getByTestId('execute-visit-time'));
+      const time = await boxOf(row.getByText(/^\d\d\/\d\d\/\d\d \d\d:\d\d$/));
       const lines = await remaining.evaluate((el) => {
         const range = document.createRange();
         range.selectNodeContents(el);
@@ -231,11 +243,13 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
         const heading = page.getByRole('heading', { name: /模板/ });
         const under = page.getByTestId('template-edit-subtitle');
         await expect.poll(() => under.innerText()).toBe(subtitle);
-        const title = await boxOf(heading);
-        const sub = await boxOf(under);
+        // The glyphs' own boxes, which a line shorter than its text lets spill into the next line.
+        const title = await glyphBoxOf(heading);
+        const sub = await glyphBoxOf(under);
         const header = await boxOf(page.locator('header').filter({ has: heading }));
-        expect(sub.y, tab).toBeGreaterThanOrEqual(title.y + title.height - 0.5);
-        expect(sub.y + sub.height, tab).toBeLessThanOrEqual(header.y + header.height + 0.5);
+        expect(sub.top, tab).toBeGreaterThanOrEqual(title.bottom - 0.5);
+        expect(title.top, tab).toBeGreaterThanOrEqual(header.y - 0.5);
+        expect(sub.bottom, tab).toBeLessThanOrEqual(header.y + header.height + 0.5);
         await page.getByRole('button', { name: '返回' }).click();
         await page.getByTestId('template-management').waitFor();
       }
@@ -256,34 +270,17 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
 
     it('lets every column of the retail sale’s cart be reached, and shows that the cart scrolls', async () => {
       await home();
-      const { boxDrug } = RETAIL_SALE_SEED;
-      const pharmacy = new PharmacyPage(page);
-      await pharmacy.open();
-      await pharmacy.openTab('药品信息');
-      await new DrugCataloguePage(page).waitForDrug('阿奇霉素分散片');
-      await page.evaluate(
-        (drug) =>
-          void (
-            window as unknown as { __hkdOutboundCart: { add(d: unknown, n: number, l: boolean): boolean } }
-          ).__hkdOutboundCart.add(drug, 1, false),
-        {
-          drug_id: String(boxDrug.id),
-          drug_name: boxDrug.name,
-          type_id: '5',
-          unit: boxDrug.unit,
-          dose_unit: boxDrug.doseUnit,
-          dose_num: String(boxDrug.doseNum),
-          is_tiny: '0',
-          stock: 2,
-          stock_dose: 200,
-          presale_price: '8.00',
-        },
-      );
       const order = new OutboundOrderPage(page);
-      await order.open();
+      await order.openWithOneBox();
       const table = order.dialog.getByTestId('sticky-table');
-      const actions = table.getByTestId('sticky-table-header').locator('[data-pinned="right"]');
-      const shadow = () => actions.evaluate((el) => getComputedStyle(el).boxShadow);
+      const actions = table.getByTestId('sticky-table-header').getByText('操作', { exact: true });
+      // The shadow of the pinned block that holds 操作.
+      const shadow = () =>
+        actions.evaluate((el) => {
+          let block: Element | null = el;
+          while (block !== null && getComputedStyle(block).position !== 'sticky') block = block.parentElement;
+          return block === null ? 'none' : getComputedStyle(block).boxShadow;
+        });
       expect(await shadow()).not.toBe('none');
 
       const loose = table.getByRole('combobox', { name: '按拆零价售' });

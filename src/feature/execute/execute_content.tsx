@@ -185,9 +185,7 @@ function executeListModel(logic: ExecuteLogic): VisitListPanelModel {
           >
             {remaining}
           </span>
-          <span data-testid="execute-visit-time" style={{ flex: 'none', whiteSpace: 'nowrap' }}>
-            {_formatPatientListTime(row.createTime)}
-          </span>
+          <span style={{ flex: 'none', whiteSpace: 'nowrap' }}>{_formatPatientListTime(row.createTime)}</span>
         </span>
       );
     },

@@ -68,7 +68,6 @@ async function onAbolish(logic: ConsultLogController, row: JsonMap): Promise<voi
   }
 }
 
-const FIELD_BOX = { border: '1px solid #DCDFE6', borderRadius: 4, background: '#FFFFFF' };
 const SORT_OPTIONS = [
   { label: '倒序', value: '2' },
   { label: '正序', value: '1' },
@@ -95,7 +94,7 @@ const FilterBar = observer(({ logic }: { logic: ConsultLogController }) => {
         width={64}
         onChanged={(v) => logic.onSortChanged(v)}
       />
-      <div style={{ ...recordFieldFrame(180), ...FIELD_BOX }} data-testid="consult-date-range">
+      <div style={recordFieldFrame(180)} data-testid="consult-date-range">
         <DateRangeSelect
           key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
           textStyle={AppStyles.custom(sp(10), { color: '#333333' })}

@@ -20,7 +20,7 @@ export interface PrescriptionTemplateEditShellProps {
   backgroundColor?: string;
 }
 
-const TITLE_LINE = 1.3;
+const TITLE_LINE = 1.5;
 
 const barButton = {
   border: 'none',
