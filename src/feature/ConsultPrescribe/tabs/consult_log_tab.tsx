@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { UserService } from '../../../core/services/user_service.ts';
-import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { sp } from '../../../core/ui/screen_adapter.ts';
+import { w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { clinicDisplayName } from '../../../core/utils/clinic_display_name.ts';
 import { FileSaveHelper } from '../../../core/utils/file_save_helper.ts';
@@ -19,7 +18,6 @@ import {
   ListPager,
   RecordFilterBar,
   RecordSearchBox,
-  recordFieldFrame,
 } from '../../pharmacy/widgets/record_tab_widgets.tsx';
 import { ConsultLogController, consultLogFileName } from '../controllers/consult_log_controller.ts';
 import { CONSULT_LOG_PREVIEW_TAG, type VisitDocumentOptions } from '../controllers/visit_document_options.ts';
@@ -94,10 +92,9 @@ const FilterBar = observer(({ logic }: { logic: ConsultLogController }) => {
         width={64}
         onChanged={(v) => logic.onSortChanged(v)}
       />
-      <div style={recordFieldFrame(180)} data-testid="consult-date-range">
+      <div style={{ width: w(180), flex: 'none' }} data-testid="consult-date-range">
         <DateRangeSelect
           key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
-          textStyle={AppStyles.custom(sp(10), { color: '#333333' })}
           initialStart={logic.startDate}
           initialEnd={logic.endDate}
           placeholder="选择问诊时间区间"
