@@ -84,7 +84,7 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
     it('keeps 模板管理 inside the settings area, also after 工作台 and back, and leaves it for another entry', async () => {
       await home();
       const templates = new TemplateManagementPage(page);
-      await templates.openThroughSettings();
+      await templates.openFromSettings();
       const content = await boxOf(page.getByTestId('template-management'));
       const sidebar = await boxOf(page.getByRole('navigation', { name: '设置导航' }));
       const tabs = await boxOf(page.getByRole('tablist', { name: '个人设置' }));
@@ -232,7 +232,7 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
     it('draws each template editor’s subtitle under its title', async () => {
       await home();
       const templates = new TemplateManagementPage(page);
-      await templates.openThroughSettings();
+      await templates.openFromSettings();
       for (const [tab, subtitle] of [
         ['处方模板', '西药/中成药'],
         ['注射处方模板', '注射处方组内模板'],

@@ -14,13 +14,12 @@ export class TemplateManagementPage {
     await this.waitUntilLoaded();
   }
 
-  /** Opens the page where the user finds it: 设置/管理 › 个人设置 › 模板管理. */
-  async openThroughSettings(): Promise<void> {
-    await new ClinicSettingsPage(this.page).openAt('个人设置');
-    await this.page
-      .getByRole('tablist', { name: '个人设置' })
-      .getByRole('tab', { name: '模板管理', exact: true })
-      .click();
+  /** Opens it as a doctor does: 设置/管理 › 个人设置 › 模板管理. */
+  async openFromSettings(): Promise<void> {
+    const settings = new ClinicSettingsPage(this.page);
+    await settings.open();
+    await settings.openEntry('个人设置');
+    await this.page.getByRole('tablist', { name: '个人设置' }).getByRole('tab', { name: '模板管理' }).click();
     await this.page.getByTestId('template-management').waitFor();
     await this.waitUntilLoaded();
   }
@@ -106,6 +105,10 @@ export class TemplateManagementPage {
     await dialog.getByRole('button', { name: '删除' }).click();
     await dialog.waitFor({ state: 'detached' });
     return text;
+  }
+
+  async edit(title: string): Promise<void> {
+    await this.row(title).getByRole('button', { name: '编辑' }).click();
   }
 
   async addTemplate(): Promise<void> {
