@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { UserService } from '../../../core/services/user_service.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { w } from '../../../core/ui/screen_adapter.ts';
+import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { clinicDisplayName } from '../../../core/utils/clinic_display_name.ts';
 import { FileSaveHelper } from '../../../core/utils/file_save_helper.ts';
@@ -148,7 +149,10 @@ function CounteractLink({ logic, row }: { logic: ConsultLogController; row: Json
       </GridLink>
     );
   return (
-    <Tooltip title={COUNTERACT_RULE}>
+    <Tooltip
+      title={COUNTERACT_RULE}
+      styles={{ container: { ...AppStyles.custom(sp(9), { color: '#FFFFFF', height: 1.4 }), minHeight: 0 } }}
+    >
       <span>
         <GridLink data-testid="consult-counteract" aria-disabled color="#BFBFBF" disabled>
           反生效
