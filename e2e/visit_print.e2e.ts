@@ -114,7 +114,7 @@ describe('printing a visit at 1280 × 800', () => {
     const printing = new PrintingButtonPage(page, desk.receivedVisit());
     await printing.choose('打印处方');
     await printing.selection().waitFor();
-    await printing.tick('中药处方1');
+    await printing.tick('中药处方2');
     await printing.confirmSelection();
     const download = await printing.download(() => printing.output('分享到应用'));
     const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
