@@ -5,12 +5,18 @@ import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.
 import { DrugCalculationHelper } from '../../../src/core/prescription/drug_calculation_helper.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import { ChineseQuantityCalculator } from '../../../src/feature/clinic/chinese_prescription/chinese_quantity_calculator.ts';
+import {
+  inventoryInputsOf,
+  PrescriptionInventoryStatus,
+  PrescriptionInventoryStatusHelper,
+} from '../../../src/feature/clinic/components/prescription_inventory_status_helper.ts';
 import { UsageDosageBuilder } from '../../../src/feature/clinic/western_prescription/usage_dosage_builder.ts';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { openDatabase } from './database.ts';
+import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
 
 type Json = Record<string, unknown>;
 
@@ -190,6 +196,72 @@ describe('the demo clinic as the app would have written it', () => {
       if (reply.msg !== '执行成功') refused.push(`${visit['medical_id']} ${reply.msg}`);
     }
     expect(refused).toEqual([]);
+  });
+});
+
+describe('the demo clinic as a real clinic’s', () => {
+  it('names its two clinics one way each, and its doctors each by a name of their own', () => {
+    const db = server.ctx.db;
+    const clinics = db
+      .prepare(
+        "SELECT hospital_name, icp_cert_name FROM hospitals WHERE id IN (1, 2) AND icp_cert_name <> ''",
+      )
+      .all() as { hospital_name: string; icp_cert_name: string }[];
+    expect(clinics.length).toBeGreaterThan(0);
+    for (const c of clinics) expect(c.hospital_name).toBe(c.icp_cert_name);
+    const doctors = (
+      db
+        .prepare(
+          `SELECT u.real_name FROM users u JOIN user_hospitals h ON h.user_id = u.id
+           WHERE h.hospital_id = 1 AND u.role = 'doctor'`,
+        )
+        .all() as { real_name: string }[]
+    ).map((d) => d.real_name);
+    expect(doctors.length).toBeGreaterThan(30);
+    expect(doctors.filter((name) => /\d/.test(name))).toEqual([]);
+    expect(doctors.filter((name, i) => doctors.indexOf(name) !== i)).toEqual([]);
+  });
+
+  it('keeps photos in its records, and every western row with its specification and usage', () => {
+    const db = server.ctx.db;
+    const pictures = (
+      db
+        .prepare('SELECT medical_id, pictures_json FROM medical_records WHERE pictures_json IS NOT NULL')
+        .all() as {
+        medical_id: number;
+        pictures_json: string;
+      }[]
+    ).filter((r) => r.pictures_json.includes('prescription_kind_'));
+    expect(pictures.map((r) => r.medical_id)).toEqual([]);
+    const bare = db
+      .prepare(
+        `SELECT p.medical_id, r.drug_name FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         WHERE p.type_id = ? AND r.kind = 'drug'
+           AND (COALESCE(r.drug_spec, '') = '' OR COALESCE(r.usage_dosage_param, '') = '')`,
+      )
+      .all(WESTERN) as Json[];
+    expect(bare.map((r) => `${r['medical_id']} ${r['drug_name']}`)).toEqual([]);
+  });
+
+  it('asks of a batch no more than it holds on a waiting visit, but on the one that asks too much', () => {
+    const over = (
+      server.ctx.db.prepare('SELECT full_name, medical_info_json FROM prescription_drafts').all() as {
+        full_name: string;
+        medical_info_json: string;
+      }[]
+    ).flatMap((d) => {
+      const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
+      return (Array.isArray(list) ? (list as Json[]) : [])
+        .filter((p) => p['type'] === 'western')
+        .flatMap((p) => (p['items'] as Json[] | undefined) ?? [])
+        .filter(
+          (item) =>
+            PrescriptionInventoryStatusHelper.resolve(inventoryInputsOf(DrugItem.fromJson(item), null))
+              .status !== PrescriptionInventoryStatus.normal,
+        )
+        .map((item) => `${d.full_name} ${item['drug_name']}`);
+    });
+    expect(over).toEqual([`${OPEN_VISIT_SEED.overStock} 布洛芬缓释胶囊`]);
   });
 });
 
