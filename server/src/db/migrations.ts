@@ -25,6 +25,7 @@ import { createFollowUpTables } from './follow_up_schema.ts';
 import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { addMemberRewardColumns } from './member_rewards_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
 import { addMemberLedgerColumns, createMemberTables } from './member_schema.ts';
 import { createNewsTables } from './news_schema.ts';
@@ -314,4 +315,7 @@ export const migrations: Migration[] = [
     // The address of a medical record the server keeps as a finished document, when it keeps one.
     up: (db) => db.exec('ALTER TABLE medical_records ADD COLUMN document_path TEXT'),
   },
+  { name: '113_member_points_value_and_rewards', up: addMemberRewardColumns },
+  // The business report reads the stored visits, sales and recharges; no figure is kept apart any more.
+  { name: '114_drop_finance_entries', up: (db) => db.exec('DROP TABLE finance_entries') },
 ];

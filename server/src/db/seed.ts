@@ -62,7 +62,6 @@ import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
 import { seedSpeechInput } from './seed_speech_input.ts';
-import { seedStatistics } from './seed_statistics.ts';
 import { seedStockIn } from './seed_stock_in.ts';
 import { seedTemplateEditors } from './seed_template_editors.ts';
 import { seedTemplateLists } from './seed_template_lists.ts';
@@ -157,7 +156,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedStockIn(db, clock);
   seedErpOrders(db, clock);
   seedTracePlatform(db, clock);
-  seedStatistics(db, clock);
   seedTraceCodeLedger(db, clock);
   seedImageAnalysis(db, clock);
   seedPharmacyRecords(db, clock);
