@@ -282,25 +282,15 @@ function nextExecution(visit: Json): { prescription: unknown; group: unknown } |
   return null;
 }
 
-/**
- * Columns whose moments lie ahead by their nature: appointments, schedules, plans, return visits and the
- * dates a drug, a batch or a licence is good until.
- */
+/** Columns whose moments lie ahead by their nature: appointments, schedules, plans and return visits. */
 const AHEAD_BY_NATURE = new Set([
   'registrations.apoint_time',
   'schedule_cells.date',
   'follow_ups.plan_time',
   'medical_notes.return_visit_time',
-  'drug_batches.overdue_date',
-  'batch_taking_logs.overdue_date',
-  'batch_taking_logs.old_overdue_date',
-  'trace_platform_codes.overdue_date',
-  'erp_order_lines.validity_time',
-  'suppliers.validity_time',
-  'suppliers.production_validity_time',
-  'suppliers.food_production_validaty_time',
-  'suppliers.agent_validaty_time',
 ]);
+/** The dates a drug, a batch or a licence is good until, by the names such columns go by. */
+const GOOD_UNTIL = /overdue|validity|validaty/;
 
 const DATE_TEXT = /^\d{4}[-/]\d{2}[-/]\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2})?)?/;
 
@@ -316,7 +306,7 @@ function momentsAhead(clinicTime: string): string[] {
     }[];
     for (const { name } of tables) {
       for (const { name: column } of db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]) {
-        if (AHEAD_BY_NATURE.has(`${name}.${column}`)) continue;
+        if (AHEAD_BY_NATURE.has(`${name}.${column}`) || GOOD_UNTIL.test(column)) continue;
         const values = db
           .prepare(`SELECT DISTINCT "${column}" AS v FROM "${name}" WHERE typeof("${column}") = 'text'`)
           .all() as { v: string }[];
