@@ -289,6 +289,26 @@ export function seedChargeDesk(db: Database, clock: ClinicClock): void {
 const paidAfter = (clock: ClinicClock, created: number, minutes: number) =>
   created + Math.min(minutes * 60_000, (clock.nowMs() - created) / 2);
 
+/**
+ * The moment each paid visit's bill was made, in the order the visits came: halving the way to now (just
+ * after midnight) can bring visits a second apart into one second, which would blur their order, so each
+ * bill lies at least a second after the one before while it can stay before now.
+ */
+export function billMoments(
+  clock: ClinicClock,
+  visits: { id: number; created: number }[],
+): Map<number, number> {
+  const moments = new Map<number, number>();
+  let previous = -Infinity;
+  for (const v of [...visits].sort((a, b) => a.created - b.created || a.id - b.id)) {
+    const wanted = Math.floor(paidAfter(clock, v.created, 20) / 1000) * 1000;
+    const moment = Math.min(Math.max(wanted, previous + 1000), clock.nowMs());
+    moments.set(v.id, moment);
+    previous = moment;
+  }
+  return moments;
+}
+
 /** A charge order for each visit, in the state it stands in at the desk (charged ones were paid 20 minutes in). */
 export function placeChargeOrders(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
   const visit = db.prepare(
@@ -310,6 +330,14 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
   );
   const feePaid = db.prepare(
     'UPDATE medicals SET register_fee_paid = 1 WHERE id = ? AND register_fee_cents > 0',
+  );
+  const createdOf = (id: number) =>
+    clock.instantOf((visit.get(id) as { create_time: string }).create_time).getTime();
+  const bills = billMoments(
+    clock,
+    placed
+      .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
+      .map((p) => ({ id: p.id, created: createdOf(p.id) })),
   );
   for (const p of placed) {
     const v = visit.get(p.id) as {
@@ -341,9 +369,11 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
       v.create_time,
       paid ? (p.payWay ?? '1') : null,
       paid ? `SF${v.create_time.slice(0, 10).replaceAll('-', '')}${String(p.id).padStart(6, '0')}` : null,
-      paid ? later(20) : null,
+      paid ? clock.dateTimeText(bills.get(p.id)!) : null,
       paid ? total : null,
-      p.state === 'dispensed' ? later(30) : null,
+      p.state === 'dispensed'
+        ? clock.dateTimeText(Math.max(clock.instantOf(later(30)).getTime(), bills.get(p.id)!))
+        : null,
       p.state === 'closed' ? later(30) : null,
     );
   }
