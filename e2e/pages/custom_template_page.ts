@@ -123,6 +123,11 @@ export class CustomTemplatePage {
     return closed;
   }
 
+  /** What the input dialog titled `title` holds. */
+  promptText(title: string, field: string): Promise<string> {
+    return this.page.getByRole('dialog', { name: title }).getByRole('textbox', { name: field }).inputValue();
+  }
+
   async cancel(title: string): Promise<void> {
     const dialog = this.page.getByRole('dialog', { name: title });
     await dialog.getByRole('button', { name: /取\s*消/ }).click();
