@@ -61,7 +61,11 @@ function dialog({
     sent.push(body);
     return reply.next.promise;
   };
-  const api: ExecuteDeductionDeps['api'] = { postExecutionAdd: send, postExecutionUpdate: send };
+  const api: ExecuteDeductionDeps['api'] = {
+    postExecutionAdd: send,
+    postExecutionUpdate: send,
+    postExecutionRevoke: send,
+  };
   const asked: number[] = [];
   const accounts: ExecuteDeductionDeps['accounts'] = {
     getAccountList: (page: number) => {
