@@ -67,7 +67,7 @@ function logWhere(hospital: number, q: LogQuery): Where {
   return where;
 }
 
-const LOG_JOINS = `JOIN drugs d ON d.id = l.drug_id JOIN drug_batches b ON b.id = l.batch_id
+const LOG_JOINS = `JOIN drugs d ON d.id = l.drug_id
   JOIN users op ON op.id = l.operator_id JOIN users ck ON ck.id = l.checker_id`;
 const DRUG_COLUMNS = `d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer,
   COALESCE(NULLIF(d.drug_public_code, ''), d.drug_code) AS drug_code, op.real_name AS operator_name,
@@ -109,7 +109,8 @@ interface StockTakingLogRow extends LogDrug {
 
 const STOCK_TAKING_FROM = `FROM stock_taking_logs l ${LOG_JOINS}
   LEFT JOIN stock_change_types k ON k.value = l.stock_type`;
-const STOCK_TAKING_COLUMNS = `l.*, b.makeno, b.overdue_date, k.label AS stock_type_name, ${DRUG_COLUMNS}`;
+// The lot and expiry the line was written with, never the batch's present ones.
+const STOCK_TAKING_COLUMNS = `l.*, k.label AS stock_type_name, ${DRUG_COLUMNS}`;
 
 /** Doses as packages, to two decimals. */
 const packagesOf = (doses: number, doseNum: number) => Math.round((doses / doseNum) * 100) / 100;

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { contactViewOf } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, idText, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { type HealthRecordRow, patientRowOf, RELATION_NAMES } from './medical_info.ts';
@@ -143,7 +144,9 @@ export const patientListRoutes: RouteModule = (app, { db, clock }) => {
   const category = db.prepare('SELECT id FROM patient_categories WHERE id = ? AND hospital_id = ?');
 
   app.get('/mpapi/doctor/patient-list-pc', { schema: { querystring: listQuery } }, async (req) => {
-    const clinic = clinicOf(requireSession({ db, clock }, req));
+    const session = requireSession({ db, clock }, req);
+    const clinic = clinicOf(session);
+    const view = contactViewOf(db, clinic, session.userId);
     const query = req.query as ListQuery;
     const where = new Where().add('pl.hospital_id = ?', clinic);
     const user = query.user?.trim();
@@ -175,7 +178,7 @@ export const patientListRoutes: RouteModule = (app, { db, clock }) => {
       .all(...where.params, ...pageWindow(query)) as { kind: number; id: number }[];
     const list = keys.map(({ kind, id }) => {
       if (kind === 1) return tempPatientRow(temp.get(id) as TempPatientRow);
-      const p = record.get(id) as HealthRecordRow;
+      const p = view(record.get(id) as HealthRecordRow);
       const row = rowOf(p);
       const { n } = visitCount.get(p.id, STATUS_FINISHED) as { n: number };
       return {

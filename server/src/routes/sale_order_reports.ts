@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { requireDateRange } from './date_range.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import { containing, idText, pageReply, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { type ExportColumn, sendSpreadsheet } from './spreadsheet_export.ts';
@@ -55,7 +56,7 @@ interface SaleListQuery {
  * Every sale line of the clinic in one shape: manual and scan-code orders' lines ("S"), and the drug rows
  * of charged visits ("C"), which are the prescription orders.
  */
-const LINES = `WITH lines AS (
+export const LINES = `WITH lines AS (
   SELECT 'S' AS kind, l.id AS line_id, CAST(o.id AS TEXT) AS order_id, o.order_no, o.order_type, o.create_time,
     o.status, o.doctor_user_id, o.hospital_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec,
     CASE WHEN l.is_tiny_sale = 1 THEN d.dose_unit ELSE d.unit END AS unit, l.is_tiny_sale AS is_tiny,
@@ -323,6 +324,7 @@ export const saleOrderReportRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/order-read/sale-list', { schema: { querystring: saleListQuery } }, async (req, reply) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as SaleListQuery;
+    requireDateRange(q.startTime, q.endTime);
     const where = saleWhere(hospital, q);
     if (q.is_export === '1') {
       const rows = saleLines(db, where, [SALE_EXPORT_ROWS, 0]).map(saleItem);

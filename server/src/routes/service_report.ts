@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { requireDateRange } from './date_range.ts';
 import { containing, idText, pageReply, paging, searchText, Where } from './list_query.ts';
 import { reportDoctorOf } from './own_figures.ts';
 import { SALE_EXPORT_ROWS } from './sale_order_reports.ts';
@@ -145,6 +146,7 @@ export const serviceReportRoutes: RouteModule = (app, ctx) => {
       const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
       const q = req.query as ServiceListQuery;
+      requireDateRange(q.startTime, q.endTime);
       const doctor = reportDoctorOf(db, session, hospital, null, q.doctor_user_id);
       const rows = serviceRows(db, serviceWhere(hospital, doctor, q));
       if (q.is_export === '1') {

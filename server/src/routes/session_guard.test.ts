@@ -731,7 +731,10 @@ const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/drug/doctor-drug-refund-list': get('/mpapi/drug/doctor-drug-refund-list?page=1&pageSize=10'),
   'GET /mpapi/goods/stock-type-list': get('/mpapi/goods/stock-type-list'),
   'POST /mpapi/goods/stock-taking': post('/mpapi/goods/stock-taking', {
-    data: [{ goods_id: '100001', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }],
+    sheet_no: 'guard-1',
+    data: [
+      { goods_id: '100001', adjusted_total_packages: 1, adjusted_remaining_doses: 0, book_stock_doses: 0 },
+    ],
   }),
   'GET /mpapi/doctor/message-list': get('/mpapi/doctor/message-list?page=1&pageSize=15&cate_id=1,4'),
   'POST /mpapi/doctor/message-read': post('/mpapi/doctor/message-read', { id: 1 }),

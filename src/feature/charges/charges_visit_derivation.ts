@@ -138,15 +138,18 @@ const textOf = (v: unknown) => readLenientText(v) ?? '';
 export function parseChargeDetailFromItem(item: DispensingPatientItemModel): ChargeDetail {
   const info = asJsonMap(item.raw['medical_charge_info']) ?? {};
   const billTime = textOf(info['create_time']);
-  const receivable = _parseMoneyCents(info['total_amount']);
+  const orderTotal = _parseMoneyCents(info['total_amount']);
+  const pointsDeduction = _parseMoneyCents(info['points_deduction_amount']);
+  const balanceDeduction = _parseMoneyCents(item.raw['balance_deduction_amount']);
   return {
     billNo: textOf(info['bill_no']),
     billTime: billTime === '' ? item.createTime : billTime,
-    receivable,
+    // What is left to collect once the card paid its part, as the summary's 总计 and the payment ask.
+    receivable: Math.max(0, orderTotal - pointsDeduction - balanceDeduction),
     paid: _parseMoneyCents(info['pay_amount']),
-    orderTotal: receivable,
-    pointsDeduction: _parseMoneyCents(info['points_deduction_amount']),
-    balanceDeduction: _parseMoneyCents(item.raw['balance_deduction_amount']),
+    orderTotal,
+    pointsDeduction,
+    balanceDeduction,
     payTypeLabel: textOf(info['pay_type_label']),
     isAwaitingCharge: intOf(item.raw['status']) === ChargeStatus.awaitingCharge,
   };

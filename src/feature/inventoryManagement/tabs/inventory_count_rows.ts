@@ -62,10 +62,21 @@ export function _recalcProfitLossForRow(row: SheetRow, kinds: StockTypeListData 
   withKind(row, diff < 0 ? kinds.subTypes[0] : kinds.addTypes[0]);
 }
 
-/** A new sheet row of a batch: nothing counted yet, the difference computed and the matching first kind. */
-export function newSheetRow(batch: StockDrugItem, kinds: StockTypeListData | null): SheetRow {
+/** The key under which each row keeps the number of the sheet it was made on. */
+export const SHEET_NO_KEY = 'sheet_no';
+
+/**
+ * A new sheet row of a batch on the sheet `sheetNo`: nothing counted yet, the difference computed and the
+ * matching first kind.
+ */
+export function newSheetRow(
+  batch: StockDrugItem,
+  kinds: StockTypeListData | null,
+  sheetNo: string,
+): SheetRow {
   const row: SheetRow = {
     ...batch.toJson(),
+    [SHEET_NO_KEY]: sheetNo,
     [PACKAGES_KEY]: 0,
     [DOSES_KEY]: 0,
     remarks: '',
