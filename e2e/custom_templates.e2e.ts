@@ -32,7 +32,7 @@ describe('custom templates (1280 × 800) through 设置/管理 › 个人设置,
       .rail()
       .getByRole('button', { name: /添加分组/ })
       .click();
-    expect(await templates.answer('添加个人分组', '分组名称', '新 分组')).toBe(false);
+    await templates.type('添加个人分组', '分组名称', '新 分组');
     await templates.toast().filter({ hasText: '信息中不能含有空格' }).waitFor();
     expect(await templates.promptText('添加个人分组', '分组名称')).toBe('新 分组');
     expect(await templates.answer('添加个人分组', '分组名称', NEW_GROUP)).toBe(true);

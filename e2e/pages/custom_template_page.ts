@@ -110,11 +110,17 @@ export class CustomTemplatePage {
     return this.page.getByRole('button', { name: /添加.*（(个人|诊所)）$/ });
   }
 
-  /** Types into the input dialog titled `title` and confirms; false when it stayed open. */
-  async answer(title: string, field: string, text: string): Promise<boolean> {
+  /** Types into the input dialog titled `title` and taps "确定". */
+  async type(title: string, field: string, text: string): Promise<void> {
     const dialog = this.page.getByRole('dialog', { name: title });
     await dialog.getByRole('textbox', { name: field }).fill(text);
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
+  }
+
+  /** Types into the input dialog titled `title` and confirms; false when it stayed open. */
+  async answer(title: string, field: string, text: string): Promise<boolean> {
+    const dialog = this.page.getByRole('dialog', { name: title });
+    await this.type(title, field, text);
     const closed = await dialog
       .waitFor({ state: 'detached', timeout: 1500 })
       .then(() => true)
