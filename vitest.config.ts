@@ -22,8 +22,8 @@ export default defineConfig({
           setupFiles: ['./test/setup.ts'],
           // The tablet stands in the clinic: the app runs in the clinic's zone whatever the machine's.
           env: { TZ: 'Asia/Shanghai' },
-          // The SQLite engine and jsdom take seconds to start on a busy machine, and so does seeding the
-          // demo clinic for the tests that talk to the stand-in.
+          // The SQLite engine and jsdom take seconds to start on a busy machine, and the stand-in tests seed
+          // the whole demo clinic before their first case.
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },

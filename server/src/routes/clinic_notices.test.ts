@@ -106,7 +106,7 @@ describe('clinic closing', () => {
       info: {
         is_on: 1,
         on_info: '',
-        hospital_name: '泓康达中西医诊所',
+        hospital_name: '泓康达中西医结合诊所',
         icp_cert_name: '泓康达中西医结合诊所',
       },
     });

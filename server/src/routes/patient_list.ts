@@ -11,7 +11,7 @@ const STATUS_FINISHED = 3;
 /** The most patients one spreadsheet may bring in. */
 export const MAX_IMPORT_ROWS = 2_000;
 const IMPORT_FILE_LIMIT = 5 * 1024 * 1024;
-export const TEMPLATE_PATH = '/static/临时患者导入模板.xls';
+export const TEMPLATE_PATH = '/static/临时患者导入模板.xlsx';
 export const IMPORT_COLUMNS = ['姓名', '性别', '年龄', '手机号'] as const;
 const MOBILE = /^1\d{10}$/;
 const GENDER_CODES: Record<string, number> = { 男: 1, 女: 2 };
@@ -101,7 +101,7 @@ const OLE_SIGNATURE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0]);
 
 /**
  * An old Excel workbook or a spreadsheet saved as XML, by the file's first bytes. The name does not
- * count: the template is served as an .xls name holding an .xlsx workbook, and must import as it is.
+ * count: a file renamed to .xls still imports when it holds an .xlsx workbook.
  */
 function isXlsOrXml(bytes: Buffer): boolean {
   if (bytes.subarray(0, 4).equals(OLE_SIGNATURE)) return true;

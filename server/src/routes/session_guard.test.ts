@@ -40,7 +40,7 @@ const PUBLIC_ROUTES = new Set([
   // The encyclopaedia's videos, which a video element fetches without the session's header.
   'GET /media/:name',
   // The import template, which the app downloads without a token.
-  'GET /static/临时患者导入模板.xls',
+  'GET /static/临时患者导入模板.xlsx',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',

@@ -1,3 +1,4 @@
+import { shownDrugCode } from '../../../../common/shown_drug_code.ts';
 import type {
   StockTypeListData,
   StockTypeOption,
@@ -153,6 +154,6 @@ export const formatCountProfitLoss = (p: unknown, d: unknown, u: unknown, du: un
 /** The first ten characters of a trimmed date text. */
 export const datePart = (v: unknown): string => textOf(v).trim().slice(0, 10);
 
-export const drugCodeOf = (row: SheetRow): string => textOf(row['drug_public_code'] ?? row['drug_code']);
+export const drugCodeOf = (row: SheetRow): string => shownDrugCode(row['drug_public_code'], row['drug_code']);
 
 export { textOf };
