@@ -8,8 +8,10 @@ export default defineConfig({
     __HKD_PDF_FONTS_VERSION__: JSON.stringify('test'),
   },
   test: {
-    // A passing test is silent: console output is shown for failing tests only.
+    // A passing test is silent: console output is shown for failing tests only, and the run prints each
+    // failing file and test with its error and the summary, nothing per passing file or slow test.
     silent: 'passed-only',
+    reporters: ['minimal'],
     projects: [
       {
         extends: true,
