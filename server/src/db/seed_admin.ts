@@ -37,6 +37,11 @@ export function seedAdminGroups(db: Database, clock: ClinicClock): void {
     'INSERT INTO admin_accounts (user_id, hospital_id, union_id, ref_doctor_id) VALUES (?, 1, ?, ?)',
   );
   const member = db.prepare('INSERT INTO admin_account_groups (user_id, group_id) VALUES (?, ?)');
+  const reserved = db.prepare(
+    'INSERT INTO user_button_grants (user_id, hospital_id, button_id) VALUES (?, 1, ?)',
+  );
+  // The super admin holds the reserved rules its group holds, so it manages departments, roles, accounts, logs.
+  for (const [id] of RESERVED_RULES) reserved.run(users[0]!.user_id, id);
   users.forEach(({ user_id }, i) => {
     // The first demo doctor is the clinic's super admin and a doctor of record; the second is bound to WeChat.
     account.run(user_id, i === 1 ? 'demo-union-1002' : '', i === 0 ? user_id : 0);

@@ -3,7 +3,7 @@ import type { StandInServer } from '../app.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { grantRights, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Visit = Json & {
@@ -128,6 +128,7 @@ describe('the execution list', () => {
     ],
   ])('filters %s', async (name, filter, kept, left) => {
     const user = name === 'a nurse’s executions' ? EXECUTION_STAFF.firstId + 1 : 1001;
+    grantRights(server, user, 1, { menus: [109, 165] });
     const { list: rows, count } = await list(filter, user);
     const ids = rows.map((v) => v.medical_id);
     expect(count).toBe(rows.length);
