@@ -18,8 +18,9 @@ const post =
 
 /**
  * The seeded roles. 李医生 holds 门诊 and 患者 without a screen of theirs (so all of them, as the app shows
- * them), 药房 › 发药 and 供应商信息, 库存 › 库存盘点表 and 批号调整记录. 孙医生 holds 工作台, 收费, and 门诊, 患者 and
- * 药房 without a screen of theirs. 陈护士 holds 执行 › 医嘱执行. The desk role holds 工作台 and 门诊 › 门诊 only.
+ * them), 药房 › 发药 and 供应商信息, 库存 › 库存盘点表 and 批号调整记录, and 权限管理, which the app shows as
+ * 设置/管理. 孙医生 holds 工作台, 收费, and 门诊, 患者 and 药房 without a screen of theirs. 陈护士 holds
+ * 执行 › 医嘱执行. The desk role holds 工作台 and 门诊 › 门诊 only.
  */
 const ROLES = {
   main: 1001,
@@ -84,9 +85,13 @@ const SCREENS: [string, Request, Role[]][] = [
     ['main', 'nurse'],
   ],
   ['会员中心', get('/mpapi/member-points-config/get'), ['main']],
-  ['设置/管理', get('/mpapi/yl-merchant/merchant-apply-status'), ['main']],
-  ['设置/管理 › 云诊所管理 › 诊所公告', get('/mpapi/doctor/notice-list?page=1&pageSize=20'), ['main']],
-  ['设置/管理 › 云诊所管理 › 停诊设置', post('/mpapi/doctor/stop-recv', { is_on: 9, on_info: '' }), ['main']],
+  ['设置/管理', get('/mpapi/yl-merchant/merchant-apply-status'), ['main', 'li']],
+  ['设置/管理 › 云诊所管理 › 诊所公告', get('/mpapi/doctor/notice-list?page=1&pageSize=20'), ['main', 'li']],
+  [
+    '设置/管理 › 云诊所管理 › 停诊设置',
+    post('/mpapi/doctor/stop-recv', { is_on: 9, on_info: '' }),
+    ['main', 'li'],
+  ],
   ['诊所排班 of the main account', post('/mpapi/doctor/main-set-doctor-sche', [{ sche_id: 0 }]), ['main']],
   ['科室管理', get('/mpapi/doctor/hospital-department-list?page=1&pageSize=10'), ['main']],
   ['角色管理', get('/mpapi/doctor-admin-rule/index'), ['main']],
@@ -212,6 +217,7 @@ describe('a menu held without its screens', () => {
     ['患者 › 患者报表, no screen of the app, keeps 患者管理 open', [103, 133], PATIENTS, true],
     ['门诊 › 云诊, a screen without routes, keeps the desk shut', [101, 121], DESK, false],
     ['设置/管理 alone opens 云诊所管理 › 诊所公告', [112], NOTICES, true],
+    ['权限管理, shown as 设置/管理 without it, opens 诊所公告', [113], NOTICES, true],
     ['设置/管理 › 云诊所管理 › 停诊设置 keeps 诊所公告 shut', [112, 160, 162], NOTICES, false],
     ['no menu opens nothing', [], DESK, false],
   ] as const)('%s', async (_, menus, request, opens) => {

@@ -13,6 +13,9 @@ const NOBODY: RouteRight = { kind: 'granted', menus: [], buttons: [], mainAccoun
 
 const SCREENS: ReadonlySet<number> = new Set(Object.values(MENU));
 
+// 权限管理: the app shows it as the 设置/管理 tab to an account that holds no 设置/管理.
+const AUTHORITY_MANAGEMENT = 113;
+
 type Granted = Extract<RouteRight, { kind: 'granted' }>;
 
 /**
@@ -51,6 +54,7 @@ function rightHolder(db: Database): (session: Session, right: Granted) => boolea
     if (right.buttons.some((b) => grantedButton.get(session.userId, hospital, b) !== undefined)) return true;
     if (right.menus.length === 0) return false;
     const granted = new Set(grantedMenus.pluck().all(session.userId, hospital) as number[]);
+    if (granted.has(AUTHORITY_MANAGEMENT)) granted.add(MENU.settings);
     return right.menus.some((m) => held(m, granted));
   };
 }

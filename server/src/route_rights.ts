@@ -7,7 +7,7 @@
  * The right a route needs. `granted`: any of the listed permission menus or buttons in the session's clinic,
  * or, with `mainAccount`, being the clinic's main account. A menu counts as held when it is granted, or when
  * its parent is held and none of the parent's screens (`MENU`) is granted: the app then shows all of the
- * parent's screens, and so does the server.
+ * parent's screens, and so does the server. 权限管理 (113) counts as 设置/管理, which the app shows for it.
  */
 export type RouteRight =
   | { readonly kind: 'public' }
