@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { compactText, readPdfText } from '../test/pdf_text.ts';
+import { compactText, readPdfText, readPdfTitle } from '../test/pdf_text.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PrintingButtonPage } from './pages/printing_button_page.ts';
@@ -58,7 +58,7 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     await print.tick(PRESCRIPTIONS[0], PRESCRIPTIONS[1]);
   });
 
-  it('previews the infusion cards alone as pages of infusion cards only', async () => {
+  it('previews the infusion cards alone as pages of infusion cards only, each dose under 用量', async () => {
     await print.tick('输液执行单');
     await print.press('预览');
     const preview = recorder.singlePreview();
@@ -67,6 +67,11 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     const pages = await readPdfText(pdf);
     expect(pages.length).toBeGreaterThan(0);
     expect(pages.every((p) => compactText(p).includes('门诊输液注射执行单'))).toBe(true);
+    expect(await readPdfTitle(pdf)).toBe('门诊输液注射执行单');
+    // 规格, 用量 and 数量/单位 of each medicine, as the doctor prescribed them.
+    const sheet = pages.map(compactText).join('');
+    expect(sheet).toContain('250ml250ml3瓶');
+    expect(sheet).toContain('1g[支]1支3支');
     await recorder.closePreview(preview);
   });
 

@@ -127,6 +127,19 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     await back();
   });
 
+  it('prices the consumables of a loaded disposal template that counts them', async () => {
+    await editors.openRoute(DISPOSAL_ROUTE, {
+      source: 2,
+      commonPrescriptionId: idOf(DISPOSAL.template),
+      title: DISPOSAL.template,
+    });
+    const card = new DisposalCardPage(page(), editors.body());
+    await card.projects().first().waitFor();
+    // Two each at 1.50, 3.00 and 2.00 beside the project's 35.00.
+    expect(await card.projectAmounts(0)).toEqual(['¥13.00', '¥48.00']);
+    await back();
+  });
+
   it('keeps the saved groups after a stand-in restart, and draws at 960 × 540', async () => {
     await env.standIn.halt();
     Object.assign(env, { standIn: await env.standIn.restart() });

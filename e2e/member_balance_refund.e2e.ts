@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
+import { boxesVisitBody, signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -41,23 +41,7 @@ describe('a member visit paid partly from the balance, at 1280 × 800', () => {
     const created = await app.inject(
       signedPost(
         '/mpapi/medical/create-medical-pc',
-        {
-          diagnostic_result: '咳嗽',
-          p_medical_id: 0,
-          prescription_list: [
-            { type_id: 5, drug_list: [{ drug_id: '402', quantity: '2', is_tiny_sale: '0' }] },
-          ],
-          health_record: { health_record_id: String(MEMBER.recordId) },
-          medical: { pay_type: '1' },
-          medical_record: { chief_complaint: '咳嗽' },
-          register_id: '',
-          selected_register_fee: 0,
-          register_fee: '0.00',
-          register_fee_paid: 0,
-          is_online_pay: 0,
-          use_points: 0,
-          use_balance: 1,
-        },
+        boxesVisitBody(MEMBER.recordId, 2, { useBalance: 1 }),
         token,
       ),
     );

@@ -5,12 +5,14 @@ import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_ed
 import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateEditorsPage } from './pages/template_editors_page.ts';
+import { TemplateManagementPage } from './pages/template_management_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results/template_editors';
-const HERB = '山药';
+/** 2 袋 a dose, 10 袋 a box. */
+const HERB = '茯苓配方颗粒';
 
 describe('the western and Chinese template editors (1280 × 800), signed in as 1001', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -47,10 +49,10 @@ describe('the western and Chinese template editors (1280 × 800), signed in as 1
     await editors.openEditor({ typeId: 6, source: 1, commonPrescriptionId: chineseId(), subtitle: '中药' });
     expect(await editors.field('模板名称').inputValue()).toBe(INJECTION_CARD_SEED.chineseTemplate);
     expect(await editors.field('使用频次(付)').inputValue()).toBe('3');
-    expect(await editors.herbQuantity(HERB)).toBe('45');
-    await editors.field('使用频次(付)').fill('4a');
-    expect(await editors.field('使用频次(付)').inputValue()).toBe('4');
-    expect(await editors.herbQuantity(HERB)).toBe('60');
+    expect(await editors.herbQuantity(HERB)).toBe('1');
+    await editors.field('使用频次(付)').fill('6a');
+    expect(await editors.field('使用频次(付)').inputValue()).toBe('6');
+    expect(await editors.herbQuantity(HERB)).toBe('2');
 
     await editors.tapUsagePhrase(SEED.usagePhrase);
     expect(await editors.field('用法').inputValue()).toBe(SEED.usagePhrase);
@@ -154,7 +156,7 @@ describe('the western and Chinese template editors (1280 × 800), signed in as 1
     await session.waitUntilHome();
     await editors.openScene();
     await editors.openEditor({ typeId: 6, source: 1, commonPrescriptionId: chineseId(), subtitle: '中药' });
-    expect(await editors.field('使用频次(付)').inputValue()).toBe('4');
+    expect(await editors.field('使用频次(付)').inputValue()).toBe('6');
     expect(await editors.field('用法').inputValue()).toBe(SEED.usagePhrase);
 
     mkdirSync(SHOTS, { recursive: true });
@@ -168,5 +170,41 @@ describe('the western and Chinese template editors (1280 × 800), signed in as 1
       subtitle: '西药/中成药',
     });
     await page().screenshot({ path: `${SHOTS}/western-template-960x540.png` });
+  });
+});
+
+describe('a new western template from 设置/管理 › 个人设置 › 模板管理 (1280 × 800), signed in as 1001', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  const drug = WESTERN_CARD_SEED.plainDrug;
+  const title = '按盒开药';
+
+  it('counts 63 tablets as 7 boxes when the box is chosen, saves them and reopens with 7 boxes', async () => {
+    const { page } = env.browser;
+    page.setDefaultTimeout(15_000);
+    await new SessionPage(page, env.standIn).startSignedInAs(1001);
+    await recordToasts(page);
+    const templates = new TemplateManagementPage(page);
+    await templates.openFromSettings();
+    await templates.addTemplate();
+    const editors = new TemplateEditorsPage(page);
+    await editors.waitUntilLoaded();
+    await editors.field('模板名称').fill(title);
+    await editors.addDrug(drug);
+    await editors.typeInRow(drug, '频次', '3');
+    await editors.typeInRow(drug, '单次用量', '3');
+    await expect.poll(() => editors.westernQuantity(drug)).toBe('63 片');
+    await editors.chooseSaleUnit(drug, '盒');
+    await expect.poll(() => editors.westernQuantity(drug)).toBe('7 盒');
+
+    await editors.save();
+    await waitForToastShown(page, '操作成功');
+    await page.getByTestId('template-management').waitFor();
+    await templates.waitUntilLoaded();
+    await templates.search(title);
+    await templates.edit(title);
+    await editors.waitUntilLoaded();
+    expect(await editors.westernQuantity(drug)).toBe('7 盒');
+    await editors.typeInRow(drug, '周期天数', '14');
+    await expect.poll(() => editors.westernQuantity(drug)).toBe('13 盒');
   });
 });

@@ -57,4 +57,14 @@ export class ConsultLogPage {
   async confirm(): Promise<void> {
     await this.page.getByRole('button', { name: '确认', exact: true }).last().click();
   }
+
+  /** Taps 作废 on `row` and confirms it when the log asks; answers once the log said it is done. */
+  async voidRow(row: Locator): Promise<void> {
+    await row.getByRole('button', { name: '作废', exact: true }).click();
+    const asked = this.page.getByRole('dialog').getByRole('button', { name: '确认', exact: true });
+    const done = this.page.getByTestId('loading-toast-overlay').getByText('作废成功');
+    await asked.or(done).first().waitFor();
+    if (await asked.isVisible()) await asked.click();
+    await done.waitFor();
+  }
 }

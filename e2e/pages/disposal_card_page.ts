@@ -37,6 +37,15 @@ export class DisposalCardPage {
     return this.project(nth).getByTestId('disposal-consumable');
   }
 
+  /** The project's 耗材金额 and its 总价, as shown. */
+  async projectAmounts(nth: number): Promise<[string, string]> {
+    const project = this.project(nth);
+    return [
+      await project.getByTestId('goods-amount').innerText(),
+      await project.getByTestId('service-total').innerText(),
+    ];
+  }
+
   /** "选择项目" → the category popover, on a source and page, taps the category. */
   async addService(source: '个人' | '诊所', category: string, page = 1): Promise<void> {
     const before = await this.projects().count();

@@ -65,6 +65,23 @@ export class TemplateEditorsPage {
     return this.page.locator(`[data-testid="western-template-row"][data-drug-name="${name}"]`).first();
   }
 
+  /** Types into a numeric box of a western row ("频次", "单次用量", "周期天数", "数量"). */
+  async typeInRow(drug: string, label: string, text: string): Promise<void> {
+    await this.westernRow(drug).getByLabel(label, { exact: true }).fill(text);
+  }
+
+  /** The row's 数量 and the unit it counts. */
+  async westernQuantity(drug: string): Promise<string> {
+    const row = this.westernRow(drug);
+    const quantity = await row.getByLabel('数量', { exact: true }).inputValue();
+    return `${quantity} ${await row.getByRole('combobox', { name: '数量单位' }).innerText()}`;
+  }
+
+  async chooseSaleUnit(drug: string, unit: string): Promise<void> {
+    await this.westernRow(drug).getByRole('combobox', { name: '数量单位' }).click();
+    await this.page.getByRole('option', { name: unit, exact: true }).click();
+  }
+
   /** Picks a drug in the dialog that "添加药品" or "配合用药" opened. */
   async pickInDialog(name: string): Promise<void> {
     const dialog = this.page.getByRole('dialog', { name: '添加药品' });

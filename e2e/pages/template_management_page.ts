@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ClinicSettingsPage } from './clinic_settings_page.ts';
 import { KitScenesPage } from './kit_scenes_page.ts';
 
 type HookWindow = Window & { __hkdWidgetKit: { topRoute(): { name: string; args: unknown } | null } };
@@ -9,6 +10,16 @@ export class TemplateManagementPage {
 
   async open(): Promise<void> {
     await new KitScenesPage(this.page).open('template-management');
+    await this.page.getByTestId('template-management').waitFor();
+    await this.waitUntilLoaded();
+  }
+
+  /** Opens it as a doctor does: 设置/管理 › 个人设置 › 模板管理. */
+  async openFromSettings(): Promise<void> {
+    const settings = new ClinicSettingsPage(this.page);
+    await settings.open();
+    await settings.openEntry('个人设置');
+    await this.page.getByRole('tablist', { name: '个人设置' }).getByRole('tab', { name: '模板管理' }).click();
     await this.page.getByTestId('template-management').waitFor();
     await this.waitUntilLoaded();
   }
@@ -94,6 +105,10 @@ export class TemplateManagementPage {
     await dialog.getByRole('button', { name: '删除' }).click();
     await dialog.waitFor({ state: 'detached' });
     return text;
+  }
+
+  async edit(title: string): Promise<void> {
+    await this.row(title).getByRole('button', { name: '编辑' }).click();
   }
 
   async addTemplate(): Promise<void> {

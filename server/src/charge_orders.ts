@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
+import { returnVisitTake } from './visit_member_moves.ts';
 
 /** A visit's charge status, as the charges desk lists it. */
 export const CHARGE_AWAITING = 6;
@@ -38,19 +39,32 @@ export interface VisitChargeOrder {
 }
 
 const REFUSED = 1;
+/** The visit's own status once voided (a deleted voided visit is stored negated). */
+const VISIT_VOIDED = 5;
 
-/** The charge order of the clinic's visit `medicalId`; refuses a visit the clinic does not hold. */
+/**
+ * The charge order of the clinic's visit `medicalId`; refuses a visit the clinic does not hold, and a
+ * voided one: its void gave back what it took and closed or refunded its order.
+ */
 export function visitChargeOrder(db: Database, hospital: number, medicalId: number): VisitChargeOrder {
   const found = db
     .prepare(
       `SELECT o.id, o.medical_id, o.amount_due_cents, ${CHARGE_STATUS_SQL} AS charge_status,
-         ${PHARMACY_STATUS_SQL} AS pharmacy_status
+         ${PHARMACY_STATUS_SQL} AS pharmacy_status, m.status AS visit_status
        FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
        WHERE o.medical_id = ? AND m.hospital_id = ?`,
     )
-    .get(medicalId, hospital) as VisitChargeOrder | undefined;
+    .get(medicalId, hospital) as (VisitChargeOrder & { visit_status: number }) | undefined;
   if (!found) throw new BusinessError(REFUSED, '就诊记录不存在');
-  return found;
+  const { visit_status, ...order } = found;
+  if (Math.abs(visit_status) === VISIT_VOIDED) throw new BusinessError(REFUSED, '该就诊已作废');
+  return order;
+}
+
+/** Closes an order still awaiting its charge; what it took off the member's card goes back. */
+export function closeAwaitingOrder(db: Database, now: string, orderId: number): void {
+  db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?').run(now, orderId);
+  returnVisitTake(db, now, orderId, 'unpaid');
 }
 
 /** Refuses a visit whose charge is no longer open: charged or closed. */

@@ -11,8 +11,8 @@ import {
   takeDoses,
 } from './drug_stock.ts';
 import { BusinessError } from './envelope.ts';
-import { returnVisitTake } from './routes/member_card.ts';
 import { MOVE } from './routes/trace_code.ts';
+import { returnVisitTake } from './visit_member_moves.ts';
 
 const REFUSED = 1;
 
@@ -95,7 +95,7 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       codesBack.run(MOVE.refunded, at, order.medical_id);
       codesInStock.run(order.medical_id);
       refunded.run(at, order.id);
-      returnVisitTake(db, at, order.id);
+      returnVisitTake(db, at, order.id, 'refunded');
     },
   };
 }

@@ -1,7 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
-import { EXECUTION_STAFF } from './db/seed_execution.ts';
 import { ok } from './envelope.ts';
 import { ROUTE_RIGHTS } from './route_rights.ts';
 import { routeModules } from './routes/index.ts';
@@ -22,13 +21,7 @@ const post =
  * 设置/管理. 孙医生 holds 工作台, 收费, and 门诊, 患者 and 药房 without a screen of theirs. 陈护士 holds
  * 执行 › 医嘱执行. The desk role holds 工作台 and 门诊 › 门诊 only.
  */
-const ROLES = {
-  main: 1001,
-  li: 1002,
-  sun: 1004,
-  nurse: 1005,
-  desk: EXECUTION_STAFF.firstId + 2,
-} as const;
+const ROLES = { main: 1001, li: 1002, sun: 1004, nurse: 1005, desk: 200000 } as const;
 type Role = keyof typeof ROLES;
 const ALL: Role[] = ['main', 'li', 'sun', 'nurse', 'desk'];
 
@@ -154,6 +147,17 @@ const NURSE_REFUSED: [string, Request][] = [
 const changes = (server: StandInServer) =>
   (server.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 
+/** An account of the main clinic holding `menus` alone. */
+function accountWith(server: StandInServer, user: number, menus: readonly number[]) {
+  const { db } = server.ctx;
+  db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id)
+     VALUES (?, ?, 'locked', '试用', 'nurse', 1)`,
+  ).run(user, `1390${user}`);
+  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 1)').run(user);
+  grantRights(server, user, 1, { menus });
+}
+
 async function send(server: StandInServer, request: Request, user: number) {
   return (await server.app.inject(request(tokenFor(server, user)))).json() as { code: number; msg: string };
 }
@@ -171,7 +175,7 @@ describe('the rights of each seeded role', () => {
   let server: StandInServer;
   beforeAll(async () => {
     server = await inMemoryStandIn();
-    grantRights(server, ROLES.desk, 1, { menus: [100, 101, 120] });
+    accountWith(server, ROLES.desk, [100, 101, 120]);
   });
   afterAll(() => server.app.close());
 
@@ -222,14 +226,7 @@ describe('a menu held without its screens', () => {
     ['no menu opens nothing', [], DESK, false],
   ] as const)('%s', async (_, menus, request, opens) => {
     const user = nextUser++;
-    server.ctx.db
-      .prepare(
-        `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id)
-         VALUES (?, ?, 'locked', '试用', 'nurse', 1)`,
-      )
-      .run(user, `1390${user}`);
-    server.ctx.db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 1)').run(user);
-    grantRights(server, user, 1, { menus });
+    accountWith(server, user, menus);
     expect((await send(server, request, user)).msg === '无权操作').toBe(!opens);
   });
 

@@ -132,7 +132,7 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   'GET /uploads/:name': PUBLIC,
   'GET /uploads/demo/:name': PUBLIC,
   'GET /uploads/tts/:name': PUBLIC,
-  'GET /static/临时患者导入模板.xls': PUBLIC,
+  'GET /static/临时患者导入模板.xlsx': PUBLIC,
   'GET /upload-sim': PUBLIC,
   'POST /upload-sim/photos': PUBLIC,
   'GET /member-pay-sim': PUBLIC,

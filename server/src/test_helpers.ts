@@ -220,3 +220,31 @@ export function userRequests(server: () => StandInServer) {
     },
   };
 }
+
+/**
+ * A visit as the charge sheet finishes it: `boxes` boxes of drug 402 (12.80 each) for the health record,
+ * the member card's points and balance used as asked.
+ */
+export function boxesVisitBody(
+  record: number,
+  boxes: number,
+  card: { usePoints?: 0 | 1; useBalance?: 0 | 1 } = {},
+): Record<string, unknown> {
+  return {
+    diagnostic_result: '咳嗽',
+    p_medical_id: 0,
+    prescription_list: [
+      { type_id: 5, drug_list: [{ drug_id: '402', quantity: String(boxes), is_tiny_sale: '0' }] },
+    ],
+    health_record: { health_record_id: String(record) },
+    medical: { pay_type: '1' },
+    medical_record: { chief_complaint: '咳嗽' },
+    register_id: '',
+    selected_register_fee: 0,
+    register_fee: '0.00',
+    register_fee_paid: 0,
+    is_online_pay: 0,
+    use_points: card.usePoints ?? 0,
+    use_balance: card.useBalance ?? 0,
+  };
+}

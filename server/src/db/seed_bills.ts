@@ -9,12 +9,12 @@ import { rowQueries, visitPrescriptionCents } from '../routes/charge.ts';
 export function settleSeededBills(db: Database): void {
   const q = rowQueries(db);
   const orders = db
-    .prepare('SELECT id, medical_id, register_fee_cents, points_used, balance_used_cents FROM charge_orders')
+    .prepare('SELECT id, medical_id, register_fee_cents, points_cents, balance_used_cents FROM charge_orders')
     .all() as {
     id: number;
     medical_id: number;
     register_fee_cents: number;
-    points_used: number;
+    points_cents: number;
     balance_used_cents: number;
   }[];
   const update = db.prepare(
@@ -25,7 +25,7 @@ export function settleSeededBills(db: Database): void {
   for (const o of orders) {
     const { drugs, services, injection } = visitPrescriptionCents(q, o.medical_id);
     const total = drugs + services + injection + o.register_fee_cents;
-    const due = Math.max(0, total - o.points_used - o.balance_used_cents);
+    const due = Math.max(0, total - o.points_cents - o.balance_used_cents);
     update.run(drugs, services, injection, total, due, due, o.id);
   }
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { linkServicesToCategories } from './catalogue_schema.ts';
+import { herbTemplateLine } from './herb_template_line.ts';
 
 const CLINIC_MAIN = 1;
 const CLINIC_BRANCH = 2;
@@ -577,7 +578,11 @@ function seedTemplates(db: Database, created: string): void {
     1,
     CHINESE,
     '补气方',
-    [templateRow(301, '', '15'), templateRow(304, '', '12'), templateRow(303, '', '6')],
+    [
+      herbTemplateLine(301, '克', 15, 7),
+      herbTemplateLine(304, '克', 12, 7),
+      herbTemplateLine(303, '克', 6, 7),
+    ],
     { usage: '水煎服，一日一剂，分两次温服', doses: '7' },
   );
   add(2, CONSUMABLE, '针灸治疗', [

@@ -9,6 +9,7 @@ import kind2 from './charge_pictures/prescription_kind_2.png?inline';
 import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
+import { insertStaffAccount } from './seed_accounts.ts';
 import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
@@ -41,9 +42,6 @@ const FIRST_FINISHED_VISIT = 3001;
 const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
 const BRANCH_VISITS = [3055, 3056];
 const THIRD_DOCTOR_FIRST_VISIT = 7001;
-const CHARGES_MENU = 102;
-const WORKBENCH_PAGE_MENU = 125;
-const THIRD_DOCTOR_MENUS = [100, WORKBENCH_PAGE_MENU, 101, CHARGES_MENU, 103, 104, 114];
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -310,7 +308,7 @@ function deskStates(): Placed[] {
 export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
-  seedThirdDoctor(db);
+  seedThirdDoctor(db, clock);
   const write = visitWriters(db);
   completeAwaitingVisits(db, write);
   placeChargeOrders(db, clock, [...deskStates(), ...seedThirdDoctorVisits(write, clock)]);
@@ -383,15 +381,17 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
   }
 }
 
-/** 孙医生 (1004): signs in like the other demo doctors; the 收费 tab without its doctor filter. */
-function seedThirdDoctor(db: Database): void {
+/** 孙医生 (1004): signs in like the other demo doctors; his group (seed_admin.ts) gives him 收费 without its doctor filter. */
+function seedThirdDoctor(db: Database, clock: ClinicClock): void {
   const d = CHARGE_DESK_DOCTOR;
-  db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
-  ).run(d.id, d.phone, hashPassword(d.password), d.name, CLINIC_MAIN, GENERAL_DEPARTMENT);
-  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(d.id, CLINIC_MAIN);
-  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
-  for (const menu of THIRD_DOCTOR_MENUS) grant.run(d.id, CLINIC_MAIN, menu);
+  insertStaffAccount(db, clock, {
+    id: d.id,
+    phone: d.phone,
+    passwordHash: hashPassword(d.password),
+    name: d.name,
+    role: 'doctor',
+    department: GENERAL_DEPARTMENT,
+    clinics: [CLINIC_MAIN],
+  });
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(d.id);
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type CountedGroup, executedGroupJson, executionState } from '../execution_state.ts';
+import { insertStaffAccount } from './seed_accounts.ts';
 import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import { INJECTION, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
 
@@ -199,15 +200,17 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
  * dispensed early in the day, whose injections stand fully, partly or not executed.
  */
 export function seedExecution(db: Database, clock: ClinicClock): void {
-  const staff = db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, 'locked', ?, 'nurse', ?, 11)`,
-  );
-  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   for (let n = 0; n < STAFF_COUNT; n++) {
     const id = STAFF_FIRST_ID + n;
-    staff.run(id, `137000${String(id).padStart(5, '0')}`, nurseName(n), CLINIC_MAIN);
-    bind.run(id, CLINIC_MAIN);
+    insertStaffAccount(db, clock, {
+      id,
+      phone: `137000${String(id).padStart(5, '0')}`,
+      passwordHash: 'locked',
+      name: nurseName(n),
+      role: 'nurse',
+      department: 11,
+      clinics: [CLINIC_MAIN],
+    });
   }
 
   // The first hour of the demo day, before every other visit of the day.

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { linkRechargeRewards } from './member_rewards_schema.ts';
 import { MemberLogType, MemberTxType } from './member_schema.ts';
 
 const CLINIC_MAIN = 1;
@@ -85,6 +86,7 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
   }
 
   for (const [n, events] of LEDGERS.entries()) seedLedgers(db, clock, ids[n], events);
+  linkRechargeRewards(db);
 }
 
 type Move = readonly [days: number, hour: number, type: number, change: number, remark: string];

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { herbTemplateLine } from './herb_template_line.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1002;
@@ -81,9 +82,9 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
     add(5, seed.westernTitle(n), rows);
   }
 
-  const herbs = [drugRow(301, '', { quantity: '15' }), drugRow(304, '', { quantity: '12' })];
+  const herbs = [herbTemplateLine(301, '克', 15, 7), herbTemplateLine(304, '克', 12, 7)];
   add(6, seed.chinese.title, herbs, { usage: '水煎服，一日一剂', doses: '7' });
-  add(6, '', [drugRow(303, '', { quantity: '6' })], { doses: '3' });
+  add(6, '', [herbTemplateLine(303, '克', 6, 3)], { doses: '3' });
 
   const infusion = (name: string, spec: string) => ({ drug_name: name, drug_spec: spec, quantity: '1' });
   const groupOf = (id: string, medicines: Row[]) => ({

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { insertStaffAccount } from './seed_accounts.ts';
 import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
@@ -122,18 +123,15 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
  */
 export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
-  db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
-  ).run(
-    doctor.id,
-    doctor.phone,
-    hashPassword(randomBytes(16).toString('hex')),
-    doctor.name,
-    CLINIC_MAIN,
-    doctor.department,
-  );
-  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(doctor.id, CLINIC_MAIN);
+  insertStaffAccount(db, clock, {
+    id: doctor.id,
+    phone: doctor.phone,
+    passwordHash: hashPassword(randomBytes(16).toString('hex')),
+    name: doctor.name,
+    role: 'doctor',
+    department: doctor.department,
+    clinics: [CLINIC_MAIN],
+  });
 
   const created = clock.dateTimeText(clock.wallTime(clock.year() - 4, 2, 1, 9, 0, 0));
   const patient = db.prepare(

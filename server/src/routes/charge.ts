@@ -5,6 +5,7 @@ import {
   CHARGE_CLOSED,
   CHARGE_STATUS_NAMES,
   CHARGE_STATUS_SQL,
+  closeAwaitingOrder,
   PHARMACY_AWAITING,
   PHARMACY_DISPENSED,
   PHARMACY_REFUNDED,
@@ -16,6 +17,7 @@ import {
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+import { rewardVisitPayment } from '../visit_member_moves.ts';
 import {
   bodyId,
   containing,
@@ -34,7 +36,6 @@ import {
   rowTotalCents,
   yuan,
 } from './medical_info.ts';
-import { returnVisitTake } from './member_card.ts';
 import { ownFiguresOnly } from './own_figures.ts';
 
 const STATUS_FINISHED = 3;
@@ -135,7 +136,7 @@ export interface ListedVisit {
   paid_cents: number | null;
   amount_due_cents: number;
   total_cents: number;
-  points_used: number;
+  points_cents: number;
   balance_used_cents: number;
   charge_status: number;
   pharmacy_status: number | null;
@@ -293,7 +294,7 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       create_time: v.bill_time ?? '',
       total_amount: yuan(v.total_cents),
       pay_amount: yuan(paid ? (v.paid_cents ?? v.amount_due_cents) : 0),
-      points_deduction_amount: yuan(v.points_used),
+      points_deduction_amount: yuan(v.points_cents),
       pay_type_label: v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? ''),
     },
     order_list: (q.prescriptions.all(v.id) as StoredPrescription[]).map((p) => orderJson(q, p)),
@@ -305,7 +306,7 @@ export const LISTED_VISIT_SQL = {
   columns: `m.id, m.medical_no, m.create_time, m.doctor_user_id, u.real_name AS doctor_name,
     m.register_fee_cents, m.register_fee_paid, p.id AS health_record_id, p.full_name, p.gender, p.age,
     p.birthday, p.mobile_number, o.pay_type, o.offline_pay_type, o.bill_no, o.bill_time,
-    o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_used,
+    o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_cents,
     o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status`,
   from: `FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
     JOIN health_records p ON p.id = m.health_record_id JOIN users u ON u.id = m.doctor_user_id`,
@@ -434,11 +435,11 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
       const now = ctx.clock.dateTimeText();
       charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
       registerFeePaid.run(now, order.medical_id);
+      rewardVisitPayment(db, now, order.id);
     })();
     return ok(null, '收费成功');
   });
 
-  const close = db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?');
   app.post('/mpapi/doctor/medical-close', { schema: { body: visitBody } }, async (req) => {
     const session = requireClinicSession(ctx, req);
     const hospital = session.hospitalId;
@@ -447,9 +448,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
       const order = visitChargeOrder(db, hospital, Number(medical_id));
       requireVisitInView(db, session, order.medical_id);
       requireAwaitingCharge(order);
-      const now = ctx.clock.dateTimeText();
-      close.run(now, order.id);
-      returnVisitTake(db, now, order.id);
+      closeAwaitingOrder(db, ctx.clock.dateTimeText(), order.id);
     })();
     return ok(null, '关闭成功');
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { grantRights, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { moveSession, sessionOfToken } from '../tokens.ts';
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null };
@@ -74,7 +74,6 @@ describe('clinic notices', () => {
       code: 1,
       msg: '公告不存在',
     });
-    grantRights(server, 1002, 1, { menus: [112, 160, 161] });
     const own = tokenFor(server, 1002);
     expect(await get(`/mpapi/doctor/delete-notice?id=${newest.id}`, own)).toMatchObject({
       code: 0,

@@ -63,15 +63,9 @@ describe('the clinic schedule cells', () => {
     expect(mornings[2].user_id).toEqual([1004, 1001]);
     const afternoon = cells.find((c) => c.sche_id === morning + 1 && c.date === '2027-3-3 00:00:00');
     expect(afternoon).toMatchObject({ is_on: 0, user_id: [1001, 1003], hospital_id: 1 });
-    // The same doctor, the other clinic's main account too, signed in there sees none of them and cannot
-    // write into them.
-    const db = server.ctx.db;
-    db.prepare(
-      `INSERT INTO admin_groups (id, hospital_id, pid, name, is_super_admin, create_time)
-       VALUES (21, 2, 0, '超级管理员', 1, '2027-01-01 09:00:00')`,
-    ).run();
-    db.prepare('INSERT INTO admin_account_groups (user_id, group_id) VALUES (1001, 21)').run();
+    // The same doctor signed in at the other clinic sees none of them and cannot write into them.
     const token = tokenFor(server, 1001);
+    const db = server.ctx.db;
     moveSession(db, sessionOfToken(db, token, server.ctx.clock.nowMs())!, 2, 21);
     const there = await server.app.inject({ method: 'GET', url: TIME_SCHE, headers: { token } });
     expect((there.json() as Reply).data).toEqual([]);

@@ -13,7 +13,7 @@ import { CreateMedicalPcRequest } from '../../../src/core/models/create_medical_
 import { ApiException } from '../../../src/core/network/api_exception.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
-import { standInWithClientsOf } from '../test_helpers.ts';
+import { standInWithClientsOf, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let doctorA: MedicalInfoApi;
@@ -80,6 +80,23 @@ describe('prescription templates through the app client', () => {
     expect(parseErrors).not.toHaveBeenCalled();
   });
 
+  it('lists a template saved without a use among the ordinary ones, also after it is overwritten', async () => {
+    const ordinary = async () =>
+      (await doctorA.getCommonPrescriptionList('按用途', 1, 20, PERSONAL, WESTERN, 1)).list?.map(
+        (t) => t.title,
+      );
+    const saved = await doctorA.saveCommonPrescription(
+      new CommonPrescriptionSaveRequest([line('202', '布洛芬缓释胶囊')], PERSONAL, '按用途初稿', WESTERN),
+    );
+    expect(await ordinary()).toEqual(['按用途初稿']);
+    await doctorA.saveCommonPrescription(
+      new CommonPrescriptionSaveRequest([line('202', '布洛芬缓释胶囊')], PERSONAL, '按用途定稿', WESTERN, {
+        commonPrescriptionId: saved.commonPrescriptionId,
+      }),
+    );
+    expect(await ordinary()).toEqual(['按用途定稿']);
+  });
+
   it('keeps a doctor out of another doctor’s personal templates', async () => {
     const mine = await doctorA.saveCommonPrescription(
       new CommonPrescriptionSaveRequest([line('202', '布洛芬缓释胶囊')], PERSONAL, '张医生私方', WESTERN),
@@ -125,6 +142,47 @@ describe('prescription templates through the app client', () => {
     const disposal = await doctorA.importPrescription('4', true);
     expect(disposal.disposalItems?.map((i) => i.constructor.name)).toEqual(['ServiceItem', 'DrugItem']);
     expect(parseErrors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['western', 5],
+    ['Chinese', 6],
+    ['disposal', 7],
+    ['injection', 11],
+    ['plaster', 12],
+  ])('gives every %s template line the catalogue’s unit list and split units', async (_kind, typeId) => {
+    type Line = Record<string, unknown>;
+    const token = tokenFor(server, 1001);
+    const ids = server.ctx.db
+      .prepare(
+        'SELECT id FROM common_prescriptions WHERE type_id = ? AND (source = 2 OR doctor_user_id = 1001)',
+      )
+      .all(typeId) as Array<{ id: number }>;
+    const catalogue = server.ctx.db.prepare(
+      `SELECT d.dose_num, d.unit_list_json FROM drugs d
+       WHERE d.id = ? OR d.id = (SELECT b.drug_id FROM drug_batches b WHERE b.id = ?)`,
+    );
+    let checked = 0;
+    for (const { id } of ids) {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: `/mpapi/doctor/common-prescription-info?commonPrescriptionId=${id}`,
+        headers: { token },
+      });
+      const lines = (reply.json() as { data: { info: { drug_list_arr: Line[] } } }).data.info.drug_list_arr;
+      for (const line of lines.filter((l) => String(l['drug_id'] ?? '') !== '')) {
+        const drug = catalogue.get(Number(line['drug_id']), Number(line['drug_id'])) as {
+          dose_num: number;
+          unit_list_json: string;
+        };
+        expect([line['dose_num'], line['unit_list']]).toEqual([
+          String(drug.dose_num),
+          JSON.parse(drug.unit_list_json),
+        ]);
+        checked += 1;
+      }
+    }
+    expect(checked).toBeGreaterThan(0);
   });
 
   it('fails a refused list with the server’s message', async () => {

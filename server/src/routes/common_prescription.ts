@@ -10,6 +10,8 @@ import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from
 
 const REFUSED = 1;
 const PERSONAL = 1;
+/** The use of a template saved without one: the western, Chinese and disposal editors send none. */
+const ORDINARY_USE = 1;
 
 /** The template kinds: western, Chinese, disposal, injection, plaster. */
 const TEMPLATE_TYPES = [5, 6, 7, 11, 12];
@@ -118,7 +120,10 @@ function rowDrugId(row: Json): number | null {
   return Number(text);
 }
 
-/** What a template row takes from the catalogue as it is now; the row's own usage stays. */
+/**
+ * What a template row takes from the catalogue as it is now; the row's own usage stays. The unit levels
+ * and split units let a reopened row recalculate as it did when it was written.
+ */
 const CATALOGUE_KEYS = [
   'drug_id',
   'info_id',
@@ -131,6 +136,7 @@ const CATALOGUE_KEYS = [
   'unit',
   'dose_unit',
   'dose_num',
+  'unit_list',
   'is_tiny',
   'presale_price',
   'dose_price',
@@ -164,7 +170,9 @@ function templateJson(db: Database, clock: ClinicClock, t: TemplateRow): Json {
       deleted.push(row);
       continue;
     }
-    kept.push({ ...row, ...Object.fromEntries(CATALOGUE_KEYS.map((k) => [k, current[k]])) });
+    // A drug stating no unit levels leaves the row's own.
+    const fromCatalogue = CATALOGUE_KEYS.filter((k) => current[k] !== undefined).map((k) => [k, current[k]]);
+    kept.push({ ...row, ...Object.fromEntries(fromCatalogue) });
   }
   return {
     common_prescription_id: t.id,
@@ -241,7 +249,7 @@ function saveTemplate(
     body.source,
     ownerOf(session, body.source),
     body.type_id,
-    body.use_type ?? null,
+    body.use_type ?? ORDINARY_USE,
     body.have_prescription_info ?? null,
     body.title.trim(),
     body.diagnostic_result ?? '',

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { closeAwaitingOrder } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { CONSULT_LOG_PHONE_PREFIX } from '../db/seed_consult_log.ts';
@@ -18,7 +19,7 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { type ExportColumn, sendSpreadsheet } from './spreadsheet_export.ts';
+import { type ExportColumn, exportQueryLimit, sendSpreadsheet } from './spreadsheet_export.ts';
 
 // Visits keep the desk's own status codes; the log speaks the consultation codes (2 finished, 5 voided).
 const DESK_FINISHED = 3;
@@ -185,13 +186,17 @@ function voidVisit(
   if (visit.status === DESK_VOIDED) throw new BusinessError(REFUSED, '该问诊已作废');
   if (visit.status !== DESK_FINISHED) throw new BusinessError(REFUSED, '该问诊未结束，无法作废');
   if (visit.doctor_user_id !== userId) throw new BusinessError(REFUSED, '只能作废本人的问诊');
-  const charged = db
-    .prepare(
-      'SELECT 1 FROM charge_orders WHERE medical_id = ? AND status = 1 AND refunded_time IS NULL AND closed_time IS NULL',
-    )
-    .get(medicalId);
-  // A charged visit's money and dispensed doses go back with it.
-  if (charged) pharmacyWrites(db, clock).refund(hospital, medicalId, clock.now());
+  const order = db
+    .prepare('SELECT id, status, refunded_time, closed_time FROM charge_orders WHERE medical_id = ?')
+    .get(medicalId) as
+    | { id: number; status: number; refunded_time: string | null; closed_time: string | null }
+    | undefined;
+  // What the visit took goes back with it: a charged visit is refunded (money, card and dispensed
+  // doses), an unpaid one's order closed (what the card paid at its creation).
+  if (order && order.closed_time === null && order.refunded_time === null) {
+    if (order.status === 1) pharmacyWrites(db, clock).refund(hospital, medicalId, clock.now());
+    else closeAwaitingOrder(db, clock.dateTimeText(), order.id);
+  }
   db.prepare('UPDATE medicals SET status = ?, update_time = ? WHERE id = ?').run(
     DESK_VOIDED,
     clock.dateTimeText(),
@@ -216,7 +221,7 @@ export const consultLogRoutes: RouteModule = (app, ctx) => {
       }
       const rows = db
         .prepare(`SELECT ${COLUMNS} ${FROM} ${where.sql} ORDER BY ${order} LIMIT ?`)
-        .all(...where.params, MAX_CONSULT_EXPORT) as LogRow[];
+        .all(...where.params, exportQueryLimit(MAX_CONSULT_EXPORT)) as LogRow[];
       return sendSpreadsheet(reply, 'consult_log.xlsx', {
         name: '问诊记录',
         columns: EXPORT_COLUMNS,

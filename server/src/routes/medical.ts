@@ -15,12 +15,14 @@ import {
   stockQueries,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
-import { chargeMember, type MemberAccount } from './member_card.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
+const REGISTRATION_REFUNDED = 6;
 const STATUS_FINISHED = 3;
 const ORDER_UNPAID = 0;
 const ORDER_PAID = 1;
@@ -196,7 +198,7 @@ function queries(db: Database) {
       'UPDATE health_records SET drug_allergy = ?, drug_allergy_memo = ?, update_time = ? WHERE id = ?',
     ),
     registration: db.prepare(
-      `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id
+      `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id, status
        FROM registrations WHERE register_no = ? AND hospital_id = ?`,
     ),
     // The registration is seen once its visit exists.
@@ -236,9 +238,9 @@ function queries(db: Database) {
     ),
     insertOrder: db.prepare(
       `INSERT INTO charge_orders (order_no, medical_id, hospital_id, drug_cents, service_cents, injection_fee_cents,
-         register_fee_cents, total_cents, points_used, balance_used_cents, balance_gift_cents, amount_due_cents,
-         pay_type, status, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         register_fee_cents, total_cents, points_used, points_cents, balance_used_cents, balance_gift_cents,
+         amount_due_cents, pay_type, status, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     insertSubmission: db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -326,9 +328,12 @@ function resolveRegisterFee(
           register_fee_cents: number;
           fee_paid: number;
           medical_id: number | null;
+          status: number;
         }
       | undefined;
     if (!reg) throw new BusinessError(REFUSED, '挂号记录不存在');
+    // A refunded registration admits no visit: the visit would ask its fee again.
+    if (reg.status === REGISTRATION_REFUNDED) throw new BusinessError(REFUSED, '该挂号已退费，无法就诊');
     if (reg.medical_id !== null) throw new BusinessError(REFUSED, '该挂号已完成就诊');
     if (reg.health_record_id !== patient.id) throw new BusinessError(REFUSED, '挂号患者与就诊患者不一致');
     return { cents: reg.register_fee_cents, paid: reg.fee_paid === 1, registrationId: reg.id };
@@ -414,29 +419,43 @@ function priceRows(
 
 interface Deductions {
   pointsUsed: number;
+  /** What the points paid. */
+  pointsCents: number;
   balanceUsedCents: number;
   balanceGiftCents: number;
 }
 
-/** Points (one cent each) first, then the balance, each only as far as the member's account holds. */
+/**
+ * Points first, as far as the clinic's points rules let them pay (the member lookup offers the same),
+ * then the balance, each only as far as the member's account holds.
+ */
 function deductFromMember(
   q: Queries,
   db: Database,
   now: string,
+  hospital: number,
   body: CreateMedicalPcBody,
   patient: Patient,
   dueCents: number,
 ): Deductions {
   if (body.use_points !== 1 && body.use_balance !== 1) {
-    return { pointsUsed: 0, balanceUsedCents: 0, balanceGiftCents: 0 };
+    return { pointsUsed: 0, pointsCents: 0, balanceUsedCents: 0, balanceGiftCents: 0 };
   }
   const account = q.member.get(patient.id) as MemberAccount | undefined;
   if (!account) throw new BusinessError(REFUSED, '该患者不是会员，无法使用积分或余额');
-  const pointsUsed = body.use_points === 1 ? Math.min(account.points, dueCents) : 0;
+  const points =
+    body.use_points === 1
+      ? pointsDeduction(pointsRulesOf(db, hospital), account.points, dueCents)
+      : { points: 0, cents: 0 };
   const balanceUsedCents =
-    body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - pointsUsed) : 0;
-  const take = chargeMember(db, now, account, balanceUsedCents, pointsUsed);
-  return { pointsUsed, balanceUsedCents, balanceGiftCents: take.giftCents };
+    body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - points.cents) : 0;
+  const take = chargeMember(db, now, account, balanceUsedCents, points.points);
+  return {
+    pointsUsed: points.points,
+    pointsCents: points.cents,
+    balanceUsedCents,
+    balanceGiftCents: take.giftCents,
+  };
 }
 
 const PAY_PAGE = 'https://pay.hkd.example/order/';
@@ -575,17 +594,18 @@ export function createVisit(
   // Stored as INTEGER cents: past the safe integers a figure would be stored altered (the transaction
   // rolls back everything written above).
   if (!Number.isSafeInteger(totalCents)) throw new BusinessError(REFUSED, '金额超出范围');
-  const { pointsUsed, balanceUsedCents, balanceGiftCents } = deductFromMember(
+  const { pointsUsed, pointsCents, balanceUsedCents, balanceGiftCents } = deductFromMember(
     q,
     db,
     now,
+    hospital,
     body,
     patient,
     totalCents,
   );
-  const dueCents = totalCents - pointsUsed - balanceUsedCents;
+  const dueCents = totalCents - pointsCents - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
-  q.insertOrder.run(
+  const order = q.insertOrder.run(
     orderNo,
     medicalId,
     hospital,
@@ -595,6 +615,7 @@ export function createVisit(
     registerDueCents,
     totalCents,
     pointsUsed,
+    pointsCents,
     balanceUsedCents,
     balanceGiftCents,
     dueCents,
@@ -602,6 +623,8 @@ export function createVisit(
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
     now,
   );
+  // Nothing left to collect: the card paid the visit now.
+  if (dueCents === 0) rewardVisitPayment(db, now, Number(order.lastInsertRowid));
 
   return {
     medical_id: medicalId,

@@ -24,15 +24,15 @@ describe("a bill's member lookup", () => {
       },
     ],
     [
-      'a member whose points cover the bill',
+      'a member whose points would cover the bill: half of it, as the clinic allows',
       '5001',
       3,
       {
         balance: '100.00',
         points: 500,
-        max_use_points: 300,
-        max_deduction_amount: '3.00',
-        max_use_balance: '0.00',
+        max_use_points: 150,
+        max_deduction_amount: '1.50',
+        max_use_balance: '1.50',
       },
     ],
     [

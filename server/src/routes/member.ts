@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError } from '../envelope.ts';
+import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { memberCardRoutes } from './member_card.ts';
 
@@ -31,8 +32,8 @@ export const memberRoutes: RouteModule = (app, ctx) => {
   const patient = db.prepare('SELECT id FROM health_records WHERE patient_user_id = ? AND hospital_id = ?');
   const account = db.prepare('SELECT balance_cents, points FROM member_accounts WHERE health_record_id = ?');
 
-  // As the visit creation deducts: a point is a cent, points first, then the balance, each at most what is
-  // left of the bill. Without a bill nothing is usable.
+  // As the visit creation deducts: points first, as far as the clinic's points rules let them pay, then
+  // the balance, each at most what is left of the bill. Without a bill nothing is usable.
   app.get('/mpapi/member/find-by-user', { schema: { querystring: findByUserQuery } }, async (req) => {
     const session = requireSession(ctx, req);
     const { user_id, order_amount } = req.query as { user_id: string; order_amount?: string };
@@ -52,10 +53,10 @@ export const memberRoutes: RouteModule = (app, ctx) => {
     };
     if (order_amount !== undefined) {
       const due = centsOf(order_amount);
-      const points = Math.min(card.points, due);
-      data['max_use_points'] = points;
-      data['max_deduction_amount'] = yuanText(points);
-      data['max_use_balance'] = yuanText(Math.min(card.balance_cents, due - points));
+      const points = pointsDeduction(pointsRulesOf(db, clinicOf(session)), card.points, due);
+      data['max_use_points'] = points.points;
+      data['max_deduction_amount'] = yuanText(points.cents);
+      data['max_use_balance'] = yuanText(Math.min(card.balance_cents, due - points.cents));
     }
     return { code: LOOKUP_OK, msg: 'success', data };
   });

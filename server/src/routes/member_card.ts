@@ -1,14 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
+import { MemberLogType, MemberTxType, newPayToken } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
+import { moveGrowth, movePoints } from '../member_moves.ts';
+import { growthRatesOf, perYuan } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
 import { centsOf, yuanText } from './member.ts';
 
 const REFUSED = 1;
+const PAY_TOKEN = /^[0-9a-f]{48}$/;
 const MOBILE = '^1[3-9]\\d{9}$';
 const DATE = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
 const shortText = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -48,17 +51,6 @@ function ageOf(birthday: string, today: string): string {
   return age >= 0 ? String(age) : '';
 }
 
-/** The highest enabled grade of the clinic whose threshold `growth` reaches; none below every threshold. */
-function gradeFor(db: Database, hospital: number, growth: number): number | null {
-  const row = db
-    .prepare(
-      `SELECT id FROM member_levels WHERE hospital_id = ? AND status = 1 AND growth_value <= ?
-       ORDER BY growth_value DESC, level_sort DESC LIMIT 1`,
-    )
-    .get(hospital, growth) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
 // Pays a pending order: principal raised, the grade's highest reached rule's gifts, growth at the clinic's
 // recharge rate (per yuan, none while the growth rules are off). Answers false for an unknown or paid order.
 export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, orderId: number): boolean {
@@ -82,54 +74,27 @@ export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, order
       .get(member.level_id, order.amount_cents) as { gift_cents: number; gift_points: number } | undefined;
     const giftCents = gift?.gift_cents ?? 0;
     const giftPoints = gift?.gift_points ?? 0;
+    const growth = perYuan(growthRatesOf(db, member.hospital_id).recharge, order.amount_cents);
     const now = clock.dateTimeText();
     db.prepare('UPDATE member_recharge_orders SET status = 1 WHERE id = ?').run(order.id);
     db.prepare(
-      'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ?, points = points + ? WHERE id = ?',
-    ).run(order.amount_cents, giftCents, giftPoints, member.id);
+      'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ? WHERE id = ?',
+    ).run(order.amount_cents, giftCents, member.id);
     writeMemberTransaction(db, {
       memberId: member.id,
       type: MemberTxType.recharge,
       payMethod: '扫码支付',
       principalCents: order.amount_cents,
       giftCents,
+      giftPoints,
+      giftGrowth: growth,
       operator: order.operator_name,
       remark: '',
       now,
     });
-    if (giftPoints > 0) {
-      db.prepare(
-        `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
-           VALUES (?, ?, ?, ?, '充值赠送', ?, ?)`,
-      ).run(
-        member.id,
-        MemberLogType.recharge,
-        giftPoints,
-        member.points + giftPoints,
-        order.operator_name,
-        now,
-      );
-    }
-    const growthRate = (
-      db
-        .prepare(
-          'SELECT recharge_growth_rate FROM member_growth_configs WHERE hospital_id = ? AND status = 1',
-        )
-        .get(member.hospital_id) as { recharge_growth_rate: number } | undefined
-    )?.recharge_growth_rate;
-    const growth = Math.floor(((growthRate ?? 0) * order.amount_cents) / 100);
-    if (growth > 0) {
-      const after = member.growth_value + growth;
-      db.prepare('UPDATE members SET growth_value = ?, level_id = COALESCE(?, level_id) WHERE id = ?').run(
-        after,
-        gradeFor(db, member.hospital_id, after),
-        member.id,
-      );
-      db.prepare(
-        `INSERT INTO member_growth_log (member_id, type, growth_value, after_growth, remark, operator_name, create_time)
-           VALUES (?, ?, ?, ?, '充值', ?, ?)`,
-      ).run(member.id, MemberLogType.recharge, growth, after, order.operator_name, now);
-    }
+    const move = { memberId: member.id, type: MemberLogType.recharge, operator: order.operator_name, now };
+    movePoints(db, { ...move, change: giftPoints, remark: '充值赠送' });
+    moveGrowth(db, { ...move, change: growth, remark: '充值' });
     return true;
   })();
 }
@@ -161,15 +126,6 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (!row) throw new BusinessError(REFUSED, '会员等级不存在');
     return row.id;
   };
-  const growthLog = db.prepare(
-    `INSERT INTO member_growth_log (member_id, type, growth_value, after_growth, remark, operator_name, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const pointsLog = db.prepare(
-    `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-
   app.get(
     '/mpapi/member/list',
     {
@@ -434,30 +390,36 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!/^\d{1,8}(\.\d{1,2})?$/.test(text) || centsOf(text) <= 0) {
         throw new BusinessError(REFUSED, '充值金额不正确');
       }
+      const payToken = newPayToken();
       const orderId = db.transaction(() => {
         const m = memberOf(session, b.member_card_id);
         return Number(
           db
             .prepare(
-              'INSERT INTO member_recharge_orders (member_id, amount_cents, operator_name, create_time) VALUES (?, ?, ?, ?)',
+              `INSERT INTO member_recharge_orders (member_id, amount_cents, operator_name, create_time, pay_token)
+               VALUES (?, ?, ?, ?, ?)`,
             )
-            .run(m.id, centsOf(text), operatorOf(session), clock.dateTimeText()).lastInsertRowid,
+            .run(m.id, centsOf(text), operatorOf(session), clock.dateTimeText(), payToken).lastInsertRowid,
         );
       })();
       return ok({
         order_id: orderId,
-        bill_qrcode: `${req.protocol}://${req.host}/member-pay-sim?order=${orderId}`,
+        bill_qrcode: `${req.protocol}://${req.host}/member-pay-sim?order=${payToken}`,
       });
     },
   );
 
+  // The page is opened from the QR code without a session: the order's token is its only key.
+  const orderOfToken = (token: unknown) =>
+    typeof token === 'string' && PAY_TOKEN.test(token)
+      ? (db
+          .prepare('SELECT id, amount_cents, status FROM member_recharge_orders WHERE pay_token = ?')
+          .get(token) as { id: number; amount_cents: number; status: number } | undefined)
+      : undefined;
+
   app.get('/member-pay-sim', async (req, reply) => {
     const order = String((req.query as { order?: unknown }).order ?? '');
-    const found = /^\d{1,12}$/.test(order)
-      ? (db
-          .prepare('SELECT amount_cents, status FROM member_recharge_orders WHERE id = ?')
-          .get(Number(order)) as { amount_cents: number; status: number } | undefined)
-      : undefined;
+    const found = orderOfToken(order);
     if (!found) return sendPage(reply.code(404), { title: '订单不存在', css: '', body: '<p>订单不存在</p>' });
     const body =
       found.status === 1
@@ -476,8 +438,8 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
   );
   app.post('/member-pay-sim/pay', async (req, reply) => {
     const raw = req.body as { order?: unknown } | string | undefined;
-    const order = typeof raw === 'string' ? new URLSearchParams(raw).get('order') : raw?.order;
-    const paid = /^\d{1,12}$/.test(String(order ?? '')) && payRechargeOrder(ctx, Number(order));
+    const order = orderOfToken(typeof raw === 'string' ? new URLSearchParams(raw).get('order') : raw?.order);
+    const paid = order !== undefined && payRechargeOrder(ctx, order.id);
     return sendPage(reply.code(paid ? 200 : 404), {
       title: '会员充值',
       css: '',
@@ -496,24 +458,18 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
     const change = (kind === 'points' ? b.points : b.growth_value) ?? 0;
     db.transaction(() => {
       const m = memberOf(session, b.member_card_id);
-      const now = clock.dateTimeText();
-      const remark = (b.remark ?? '').trim();
-      if (kind === 'points') {
-        const after = m.points + change;
-        if (after < 0) throw new BusinessError(REFUSED, '积分不足');
-        db.prepare('UPDATE members SET points = ? WHERE id = ?').run(after, m.id);
-        pointsLog.run(m.id, MemberLogType.manual, change, after, remark, operatorOf(session), now);
-      } else {
-        const after = m.growth_value + change;
-        if (after < 0) throw new BusinessError(REFUSED, '成长值不足');
-        const hospital = clinicOf(session);
-        db.prepare('UPDATE members SET growth_value = ?, level_id = COALESCE(?, level_id) WHERE id = ?').run(
-          after,
-          gradeFor(db, hospital, after),
-          m.id,
-        );
-        growthLog.run(m.id, MemberLogType.manual, change, after, remark, operatorOf(session), now);
-      }
+      const held = kind === 'points' ? m.points : m.growth_value;
+      if (held + change < 0) throw new BusinessError(REFUSED, kind === 'points' ? '积分不足' : '成长值不足');
+      const move = {
+        memberId: m.id,
+        change,
+        type: MemberLogType.manual,
+        remark: (b.remark ?? '').trim(),
+        operator: operatorOf(session),
+        now: clock.dateTimeText(),
+      };
+      if (kind === 'points') movePoints(db, move);
+      else moveGrowth(db, move);
     })();
     return ok(null);
   };
@@ -539,6 +495,9 @@ export interface MemberTransactionRow {
   payMethod: string;
   principalCents: number;
   giftCents: number;
+  /** What a recharge gave beside its money, which its refund takes back. */
+  giftPoints?: number;
+  giftGrowth?: number;
   operator: string;
   remark: string;
   now: string;
@@ -550,8 +509,9 @@ export function writeMemberTransaction(db: Database, row: MemberTransactionRow):
     db
       .prepare(
         `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents,
-           gift_cents, operator_name, create_time, after_principal_cents, after_gift_cents, remark)
-         SELECT id, ?, ?, ?, ?, ?, ?, ?, principal_cents, gift_cents, ? FROM members WHERE id = ?`,
+           gift_cents, gift_points, gift_growth, operator_name, create_time, after_principal_cents,
+           after_gift_cents, remark)
+         SELECT id, ?, ?, ?, ?, ?, ?, ?, ?, ?, principal_cents, gift_cents, ? FROM members WHERE id = ?`,
       )
       .run(
         row.type,
@@ -559,93 +519,14 @@ export function writeMemberTransaction(db: Database, row: MemberTransactionRow):
         row.principalCents + row.giftCents,
         row.principalCents,
         row.giftCents,
+        row.giftPoints ?? 0,
+        row.giftGrowth ?? 0,
         row.operator,
         row.now,
         row.remark,
         row.memberId,
       ).lastInsertRowid,
   );
-}
-
-export interface MemberAccount {
-  id: number;
-  balance_cents: number;
-  principal_cents: number;
-  points: number;
-}
-
-/** What a visit took off a member's card: the balance split as it was taken, and points. */
-export interface MemberTake {
-  principalCents: number;
-  giftCents: number;
-  points: number;
-}
-
-/** A visit paying with the card: principal first, then gift; a 消费 transaction and a 消费抵扣 points row. */
-export function chargeMember(
-  db: Database,
-  now: string,
-  account: MemberAccount,
-  cents: number,
-  points: number,
-): MemberTake {
-  const principal = Math.min(account.principal_cents, cents);
-  const take = { principalCents: principal, giftCents: cents - principal, points };
-  moveMemberCard(db, now, account.id, take, -1);
-  return take;
-}
-
-/** Gives a closed or refunded visit's take back to the member's card, with a 退还 row in each ledger. */
-export function returnToMember(db: Database, now: string, memberId: number, take: MemberTake): void {
-  moveMemberCard(db, now, memberId, take, 1);
-}
-
-/** Gives back what the charge order `orderId` took off its patient's card, if anything. */
-export function returnVisitTake(db: Database, now: string, orderId: number): void {
-  const row = db
-    .prepare(
-      `SELECT mb.id AS member_id, o.balance_used_cents, o.balance_gift_cents, o.points_used
-       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-       JOIN members mb ON mb.health_record_id = m.health_record_id WHERE o.id = ?`,
-    )
-    .get(orderId) as
-    | { member_id: number; balance_used_cents: number; balance_gift_cents: number; points_used: number }
-    | undefined;
-  if (!row) return;
-  const gift = Math.min(row.balance_gift_cents, row.balance_used_cents);
-  returnToMember(db, now, row.member_id, {
-    principalCents: row.balance_used_cents - gift,
-    giftCents: gift,
-    points: row.points_used,
-  });
-}
-
-/** Moves `take` onto (sign 1) or off (sign -1) the card, writing the ledgers' rows. */
-function moveMemberCard(db: Database, now: string, memberId: number, take: MemberTake, sign: 1 | -1): void {
-  const cents = take.principalCents + take.giftCents;
-  if (cents === 0 && take.points === 0) return;
-  db.prepare(
-    'UPDATE members SET principal_cents = principal_cents + ?, gift_cents = gift_cents + ?, points = points + ? WHERE id = ?',
-  ).run(sign * take.principalCents, sign * take.giftCents, sign * take.points, memberId);
-  const txType = sign < 0 ? MemberTxType.consume : MemberTxType.refund;
-  if (cents > 0) {
-    writeMemberTransaction(db, {
-      memberId,
-      type: txType,
-      payMethod: '会员余额',
-      principalCents: sign * take.principalCents,
-      giftCents: sign * take.giftCents,
-      operator: '',
-      remark: '',
-      now,
-    });
-  }
-  if (take.points > 0) {
-    db.prepare(
-      `INSERT INTO member_points_log (member_id, type, points, after_points, remark, create_time)
-       SELECT id, ?, ?, points, '', ? FROM members WHERE id = ?`,
-    ).run(sign < 0 ? MemberLogType.consume : MemberLogType.refund, sign * take.points, now, memberId);
-  }
 }
 
 /** The test control that pays a recharge order as the pay page would. */

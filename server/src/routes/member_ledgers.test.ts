@@ -164,7 +164,7 @@ describe('the ledger export', () => {
     ]);
   });
 
-  it('writes at most 10,000 rows of a ledger the test control filled', async () => {
+  it('refuses, naming its 10,000, a ledger longer than an export may hold', async () => {
     const reply = await standIn.server.app.inject({
       method: 'POST',
       url: '/__test/member/fill-ledger',
@@ -173,10 +173,96 @@ describe('the ledger export', () => {
     expect(reply.json().code).toBe(0);
     const page = await points('', '4');
     expect(page.total).toBeGreaterThan(10_050);
-    const rows = await sheetRows(await api.exportMemberStatDetail(2, '', '', '', '4'));
-    expect(rows).toHaveLength(10_001);
+    await expect(api.exportMemberStatDetail(2, '', '', '', '4')).rejects.toMatchObject({
+      msg: '导出数据超过10000条，请缩小查询范围后再导出',
+    });
     // The filled rows keep each member's running balance.
     const m = memberAt(7);
     expect((await points(m.mobile)).list[0]['after_points']).toBe(m.points);
+  });
+});
+
+/** A recharge of `yuan` paid at the desk by bank card, as the clinic's card terminal books it. */
+async function unionPayRecharge(memberId: number, yuan: number): Promise<number> {
+  const order = await api.onlineRecharge(String(memberId), yuan);
+  const paid = await standIn.server.app.inject({
+    method: 'POST',
+    url: '/__test/member/pay-recharge',
+    payload: { order_id: order['order_id'] },
+  });
+  expect(paid.json().code).toBe(0);
+  const { id } = db()
+    .prepare('SELECT id FROM member_transactions WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+    .get(memberId) as { id: number };
+  db().prepare("UPDATE member_transactions SET pay_method_name = '银联' WHERE id = ?").run(id);
+  return id;
+}
+
+const gradeOf = (memberId: number) =>
+  (
+    db()
+      .prepare(
+        'SELECT l.level_name FROM members m LEFT JOIN member_levels l ON l.id = m.level_id WHERE m.id = ?',
+      )
+      .get(memberId) as { level_name: string | null }
+  ).level_name;
+
+describe('a refunded recharge takes back all it gave', () => {
+  it.each([
+    // 银卡 at 650: 1500 yuan reach its rule of 500 (50.00 and 100 points, not 5.00 and 20) and 金卡.
+    [
+      'a grade of two rules, the growth reaching a higher grade',
+      10,
+      1500,
+      0,
+      5000,
+      100,
+      '金卡会员',
+      '银卡会员',
+    ],
+    // 普通 from 50 on: the growth of 0 left after the refund is below every threshold.
+    ['growth falling below every threshold', 8, 100, 50, 0, 10, '普通会员', null],
+  ])('%s', async (_case, index, yuan, lowest, giftCents, giftPoints, reached, after) => {
+    const lowestBefore = db()
+      .prepare("SELECT growth_value FROM member_levels WHERE level_name = '普通会员'")
+      .get();
+    db().prepare("UPDATE member_levels SET growth_value = ? WHERE level_name = '普通会员'").run(lowest);
+    try {
+      const before = memberAt(index);
+      const recharge = await unionPayRecharge(before.id, yuan);
+      expect(memberAt(index)).toMatchObject({
+        principal_cents: before.principal_cents + yuan * 100,
+        gift_cents: before.gift_cents + giftCents,
+        points: before.points + giftPoints,
+        growth_value: before.growth_value + yuan,
+      });
+      expect(gradeOf(before.id)).toBe(reached);
+
+      await api.rechargeRefund(String(recharge), '');
+      const { principal_cents, gift_cents, points, growth_value } = before;
+      expect(memberAt(index)).toMatchObject({ principal_cents, gift_cents, points, growth_value });
+      expect(gradeOf(before.id)).toBe(after);
+      const [pointsLine] = (await api.fetchPointsDetails(String(before.id), 1, 1)).list;
+      const [growthLine] = (await api.fetchGrowthDetails(String(before.id), 1, 1)).list;
+      expect([pointsLine['points'], pointsLine['remark']]).toEqual([-giftPoints, '充值退款']);
+      expect([growthLine['growth_value'], growthLine['remark']]).toEqual([-yuan, '充值退款']);
+    } finally {
+      db()
+        .prepare("UPDATE member_levels SET growth_value = ? WHERE level_name = '普通会员'")
+        .run((lowestBefore as { growth_value: number }).growth_value);
+    }
+  });
+
+  it('refunds once when sent twice at the same moment', async () => {
+    const before = memberAt(12);
+    const recharge = await unionPayRecharge(before.id, 100);
+    const client = standIn.clientFor(1001);
+    const replies = await Promise.all(
+      [1, 2].map(
+        async () => (await client.post('/mpapi/member/recharge-refund', { transaction_id: recharge })).data,
+      ),
+    );
+    expect(replies.map((r) => r.msg).sort()).toEqual(['success', '该充值已退款']);
+    expect(memberAt(12)).toEqual(before);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { moveGrowth, movePoints } from '../member_moves.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import {
@@ -17,12 +18,14 @@ import {
 import { yuanText } from './member.ts';
 import { writeMemberTransaction } from './member_card.ts';
 import { type RangeQuery, rangeOf, rangeText } from './member_stats.ts';
-import { type ExportColumn, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
+import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
 const REFUSED = 1;
 /** An export holds at most this many rows. */
 export const MAX_LEDGER_EXPORT_ROWS = 10_000;
 const UNION_PAY = '银联';
+/** The remark of the points and growth a refunded recharge takes back. */
+const RECHARGE_REFUNDED = '充值退款';
 
 /** One operation type of a ledger as the app filters by it, and the stored codes it gathers. */
 interface LedgerCode {
@@ -226,7 +229,7 @@ function ledgerRoute(app: FastifyInstance, ctx: ServerContext, ledger: Ledger): 
     if (q.is_export === '1') {
       const rows = db
         .prepare(`${select} ${where.sql} ${order} LIMIT ?`)
-        .all(...where.params, MAX_LEDGER_EXPORT_ROWS) as Row[];
+        .all(...where.params, exportQueryLimit(MAX_LEDGER_EXPORT_ROWS)) as Row[];
       return sendSpreadsheet(reply, `${ledger.path.split('/').at(-1)}.xlsx`, {
         name: ledger.sheet,
         columns: ledger.export,
@@ -274,7 +277,8 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
         const t = db
           .prepare(
             `SELECT t.id, t.member_id, t.type, t.pay_method_name, t.principal_cents, t.gift_cents, t.refunded,
-               m.principal_cents AS member_principal, m.gift_cents AS member_gift
+               t.gift_points, t.gift_growth, m.principal_cents AS member_principal, m.gift_cents AS member_gift,
+               m.points AS member_points, m.growth_value AS member_growth
              FROM member_transactions t JOIN members m ON m.id = t.member_id WHERE t.id = ? AND m.hospital_id = ?`,
           )
           .get(Number(b.transaction_id), clinicOf(session)) as
@@ -286,8 +290,12 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
               principal_cents: number;
               gift_cents: number;
               refunded: number;
+              gift_points: number;
+              gift_growth: number;
               member_principal: number;
               member_gift: number;
+              member_points: number;
+              member_growth: number;
             }
           | undefined;
         if (!t || t.type !== MemberTxType.recharge) throw new BusinessError(REFUSED, '充值记录不存在');
@@ -295,7 +303,8 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
         if (t.pay_method_name !== UNION_PAY) throw new BusinessError(REFUSED, '仅支持银联支付的充值订单退款');
         if (t.member_principal < t.principal_cents)
           throw new BusinessError(REFUSED, '会员余额不足，无法退款');
-        // The recharge's gift money goes with it, as far as the member still holds it.
+        // What the recharge gave beside its principal goes with it, as far as the member still holds it:
+        // its gift money, points and growth (the grade follows the growth).
         const gift = Math.min(t.gift_cents, t.member_gift);
         db.prepare(
           'UPDATE members SET principal_cents = principal_cents - ?, gift_cents = gift_cents - ? WHERE id = ?',
@@ -311,6 +320,15 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
           remark: (b.remark ?? '').trim(),
           now: clock.dateTimeText(),
         });
+        const move = {
+          memberId: t.member_id,
+          type: MemberLogType.recharge,
+          remark: RECHARGE_REFUNDED,
+          operator,
+          now: clock.dateTimeText(),
+        };
+        movePoints(db, { ...move, change: -Math.min(t.gift_points, t.member_points) });
+        moveGrowth(db, { ...move, change: -Math.min(t.gift_growth, t.member_growth) });
       })();
       return ok(null);
     },

@@ -32,6 +32,17 @@ const newGrade = (sort: number, name: string, growth = 5000) =>
     ],
   });
 
+const withRules = (sort: number, rules: [recharge: number, gift: number, points: number][]) =>
+  MemberGradeRow.fromJson({
+    ...newGrade(sort, '规则').toSaveMap(),
+    rules: rules.map(([recharge_amount, gift_amount, gift_points], i) => ({
+      recharge_amount,
+      gift_amount,
+      gift_points,
+      sort: i + 1,
+    })),
+  });
+
 describe('member grades', () => {
   it('lists full rows in level order, with member counts', async () => {
     const rows = await grades();
@@ -66,10 +77,41 @@ describe('member grades', () => {
     ['a level another grade holds', newGrade(2, '新等级'), '该等级已存在'],
     ['a name over four characters', newGrade(5, '至尊钻石会员'), '等级名称不能超过4个字'],
     ['a negative threshold', newGrade(5, '负数', -1), '成长值门槛不能为负数'],
+    ['a rule of 0 yuan giving money', withRules(5, [[0, 50, 0]]), '充值金额为0的规则不能赠送积分或金额'],
+    [
+      'a rule of 0 yuan giving points',
+      withRules(5, [
+        [100, 5, 0],
+        [0, 0, 10],
+      ]),
+      '充值金额为0的规则不能赠送积分或金额',
+    ],
+    [
+      'two rules of one amount',
+      withRules(5, [
+        [100, 5, 0],
+        [100.001, 8, 0],
+      ]),
+      '充值金额不能重复',
+    ],
   ])('refuses %s and stores nothing', async (_case, grade, message) => {
     const before = await grades();
     await expect(api.saveMemberLevel(grade)).rejects.toEqual(new ApiException(message));
     expect(await grades()).toEqual(before);
+  });
+
+  it('keeps blank rules beside the rules that give', async () => {
+    await api.saveMemberLevel(
+      withRules(8, [
+        [0, 0, 0],
+        [100, 5, 10],
+        [0, 0, 0],
+        [200, 12, 0],
+      ]),
+    );
+    const saved = (await grades()).find((g) => g.levelSort === 8) as MemberGradeRow;
+    expect(saved.rules.map((r) => r.rechargeAmount)).toEqual([0, 100, 0, 200]);
+    await api.deleteMemberLevel(saved.id);
   });
 
   it('refuses a malformed body with the central message', async () => {

@@ -52,7 +52,7 @@ const pointsBody = {
     points_validity_type: { type: 'integer', enum: [1, 2] },
     is_limit_deduction: flag,
     limit_deduction_points: count,
-    deduction_type: { type: 'integer', enum: [1, 2] },
+    deduction_type: { type: 'integer', enum: [0, 1] },
     deduction_ratio_points: { type: 'integer', minimum: 1, maximum: 1_000_000 },
     max_deduction_ratio: { type: 'number', minimum: 0, maximum: 1 },
     is_return_points_on_refund: flag,
@@ -69,6 +69,22 @@ const growthBody = {
 } as const;
 
 const cents = (yuan: number) => Math.round(yuan * 100);
+
+/**
+ * A recharge pays the gifts of the highest rule it reaches: a rule of 0 yuan would give its gifts to any
+ * recharge, and two rules of one amount leave that choice open. A rule of all zeros gives nothing (the
+ * dialog's blank rule) and is kept.
+ */
+function refuseUnsoundRules(rules: GradeBody['rules']): void {
+  const giving = rules.filter(
+    (r) => cents(r.recharge_amount) > 0 || cents(r.gift_amount) > 0 || r.gift_points > 0,
+  );
+  if (giving.some((r) => cents(r.recharge_amount) === 0)) {
+    throw new BusinessError(REFUSED, '充值金额为0的规则不能赠送积分或金额');
+  }
+  const amounts = giving.map((r) => cents(r.recharge_amount));
+  if (new Set(amounts).size !== amounts.length) throw new BusinessError(REFUSED, '充值金额不能重复');
+}
 
 /** Member grades with their recharge gifts, the points rules and the growth rules of the session's clinic. */
 export const memberRulesRoutes: RouteModule = (app, ctx) => {
@@ -123,6 +139,7 @@ export const memberRulesRoutes: RouteModule = (app, ctx) => {
     if (name === '') throw new BusinessError(REFUSED, '请输入等级名称');
     if ([...name].length > MAX_NAME) throw new BusinessError(REFUSED, '等级名称不能超过4个字');
     if (b.growth_value < 0) throw new BusinessError(REFUSED, '成长值门槛不能为负数');
+    refuseUnsoundRules(b.rules);
     const id = b.id === '' ? null : Number(b.id);
     db.transaction(() => {
       if (

@@ -1,7 +1,9 @@
+import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { requireDateRange } from './date_range.ts';
 import { DATE_OR_DATE_TIME } from './list_query.ts';
 
 /** A range end: empty (no range), a date (its whole day) or a moment. */
@@ -21,12 +23,32 @@ export interface RangeQuery {
   end_time?: string;
 }
 
-/** The moments a range covers: a bare date is its whole day; an empty end is no range. */
+/**
+ * The moments a range covers: a bare date is its whole day; an empty end is no range. Refuses a day the
+ * calendar lacks and a reversed range.
+ */
 export function rangeOf(q: RangeQuery): [string, string] {
   const start = q.start_time ?? '';
   const end = q.end_time ?? '';
+  requireDateRange(start, end);
   if (start === '' || end === '') return ['0000-01-01 00:00:00', '9999-12-31 23:59:59'];
   return [start.length === 10 ? `${start} 00:00:00` : start, end.length === 10 ? `${end} 23:59:59` : end];
+}
+
+/** The clinic's recharges between two moments: how many members recharged, and the principal paid in. */
+export function rechargesOf(
+  db: Database,
+  clinic: number,
+  from: string,
+  to: string,
+): { members: number; principal: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(DISTINCT t.member_id) AS members, COALESCE(SUM(t.principal_cents), 0) AS principal
+       FROM member_transactions t JOIN members m ON m.id = t.member_id
+       WHERE m.hospital_id = ? AND t.type = ? AND t.create_time BETWEEN ? AND ?`,
+    )
+    .get(clinic, MemberTxType.recharge, from, to) as { members: number; principal: number };
 }
 
 /** The member overview: totals of a range and the members who recharged most, from the stored ledgers. */
@@ -43,13 +65,7 @@ export const memberStatsRoutes: RouteModule = (app, ctx) => {
          FROM members WHERE hospital_id = ?`,
       )
       .get(from, to, clinic) as { total_members: number; new_members: number | null };
-    const recharges = db
-      .prepare(
-        `SELECT COUNT(DISTINCT t.member_id) AS members, COALESCE(SUM(t.principal_cents), 0) AS principal
-         FROM member_transactions t JOIN members m ON m.id = t.member_id
-         WHERE m.hospital_id = ? AND t.type = ? AND t.create_time BETWEEN ? AND ?`,
-      )
-      .get(clinic, MemberTxType.recharge, from, to) as { members: number; principal: number };
+    const recharges = rechargesOf(db, clinic, from, to);
     const gifts = db
       .prepare(
         `SELECT COALESCE(SUM(p.points), 0) AS points FROM member_points_log p JOIN members m ON m.id = p.member_id

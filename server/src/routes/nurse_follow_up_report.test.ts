@@ -80,8 +80,9 @@ describe('the nurse follow-up report', () => {
     expect(mine.data['totalCount']).toBeLessThan(NURSE_FOLLOW_UP_SEED.count);
   });
 
-  it('reads a reversed period as the same days and refuses malformed ones with the central message', async () => {
-    expect((await list(day(0), day(-7))).data['count']).toBe((await list(day(-7), day(0))).data['count']);
+  it('refuses a reversed period and malformed days with the central message', async () => {
+    expect((await list(day(0), day(-7))).msg).toBe('请求参数错误');
+    expect((await list(day(-7), day(0))).code).toBe(0);
     expect((await list('03-01', day(0))).msg).toMatch(/^请求参数错误/);
     expect((await list(day(0), day(0), 'x')).msg).toMatch(/^请求参数错误/);
   });

@@ -14,7 +14,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requireClinicSession, type Session } from '../tokens.ts';
-import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
@@ -210,7 +210,7 @@ export const saleOrderRoutes: RouteModule = (app, ctx) => {
       const session = requireClinicSession(ctx, req);
       const hospital = session.hospitalId;
       try {
-        return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () =>
+        return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () =>
           ok(
             { order_no: createSaleOrder(db, ctx.clock, session, hospital, req.body as SaleOrderBody) },
             '出库成功',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 let server: StandInServer;
@@ -84,34 +84,151 @@ describe('outpatient statistics', () => {
   });
 });
 
+type Figures = Record<string, number>;
+const TODAY = '2027-03-01';
+const figuresOf = async (params: Record<string, string>): Promise<Figures> =>
+  Object.fromEntries(
+    ((await report(FINANCE, params))['businessStatusData'] as { type: string; value: number }[]).map((b) => [
+      b.type,
+      b.value,
+    ]),
+  );
+const post = userRequests(() => server).post;
+
+async function visitOf(record: number, boxes: number, useBalance: 0 | 1): Promise<number> {
+  const reply = await post('/mpapi/medical/create-medical-pc', boxesVisitBody(record, boxes, { useBalance }));
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data['medical_id'] as number;
+}
+const step = async (url: string, body: Json) => {
+  const reply = await post(url, body);
+  expect(reply.code, reply.msg).toBe(0);
+};
+const charge = (id: number) =>
+  step('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: '1' });
+
 describe('financial report', () => {
-  it('sends all eleven categories, profit by the client’s rule, and the large refund day above 10', async () => {
-    const data = await report(FINANCE, YEAR);
-    const business = data['businessStatusData'] as { type: string; value: number }[];
-    expect(business.map((b) => b.type)).toEqual([
-      '经营应收',
-      '经营实收',
-      '零售收入',
-      '退费',
-      '患者欠款',
-      '充值金额',
-      '手动出库',
-      '扫码出库',
-      '开方出库',
-      '总药品成本',
-      '利润',
-    ]);
-    const v = (t: string) => business.find((b) => b.type === t)?.value ?? Number.NaN;
-    expect(v('利润')).toBeCloseTo(v('经营应收') + v('经营实收') - v('手动出库') - v('扫码出库'), 2);
-    const spending = (data['incomeExpenseData'] as { type: string; value: number; date: string }[]).filter(
-      (p) => p.type === '支出',
+  /**
+   * Today gains: 李华's visit of 2 boxes (25.60: 20.00 from the card, 5.60 in cash), charged and
+   * dispensed; a visit of 1 box charged and refunded; one of 1 box left unpaid; a retail sale of one
+   * bottle (20.00); registration fees paid ahead, 10.00 kept and 8.00 refunded; a recharge of 100.00.
+   * The boxes were bought at 8.00, the bottle at 12.00.
+   */
+  async function fixtureDay(): Promise<void> {
+    db().prepare('UPDATE drug_batches SET buy_price_cents = 800 WHERE drug_id = 402').run();
+    db().prepare('UPDATE drugs SET presale_price_cents = 2000 WHERE id = 5602').run();
+    db().prepare('UPDATE drug_batches SET buy_price_cents = 1200 WHERE drug_id = 5602').run();
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-stock',
+      payload: { drug_id: 402, stock_doses: 40 },
+    });
+
+    const member = await visitOf(2002, 2, 1);
+    await charge(member);
+    await step('/mpapi/pharmacy/confirm-dispensing', { medical_id: member });
+    const refunded = await visitOf(2003, 1, 0);
+    await charge(refunded);
+    await step('/mpapi/medical/medical-refund', { medical_id: refunded, refund_type: 1 });
+    await visitOf(2003, 1, 0);
+    await step('/mpapi/order-write/create-sale-order', {
+      order_list: [{ drug_info: [{ drug_id: 5602, quantity: 1, is_tiny_sale: 0 }], order_type_id: '5' }],
+      health_record: { full_name: '路人', mobile_number: '13900000000', health_record_id: null },
+      order_type: 8,
+    });
+    const register = db().prepare(
+      `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
+         create_time, doctor_user_id, status) VALUES (?, 1, 2003, ?, 1, ?, 1001, ?)`,
     );
-    expect(spending.find((p) => p.date === '2027-02-22')?.value).toBeGreaterThan(10);
+    register.run('RFIX1', 1000, `${TODAY} 09:00:00`, 2);
+    register.run('RFIX2', 800, `${TODAY} 09:05:00`, 6);
+    const { id: memberCard } = db().prepare('SELECT id FROM members WHERE health_record_id = 2002').get() as {
+      id: number;
+    };
+    const recharge = await post('/mpapi/member/online-recharge', { member_card_id: memberCard, amount: 100 });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/member/pay-recharge',
+      payload: { order_id: recharge.data['order_id'] },
+    });
+  }
+
+  it('adds up a day from its visits, registrations, sales and recharges', async () => {
+    const day = { startDate: TODAY, endDate: TODAY };
+    const before = await figuresOf(day);
+    await fixtureDay();
+    const after = await figuresOf(day);
+    const gained = Object.fromEntries(
+      Object.keys(after).map((k) => [k, Math.round((after[k] - (before[k] ?? 0)) * 100) / 100]),
+    );
+    expect(gained).toEqual({
+      // 25.60 + 12.80 + the fee kept, 10.00.
+      经营应收: 48.4,
+      // The refunded visit and fee are not received: 25.60 + 10.00.
+      经营实收: 35.6,
+      零售收入: 20,
+      退费: 20.8,
+      患者欠款: 12.8,
+      充值金额: 100,
+      手动出库: 20,
+      扫码出库: 0,
+      开方出库: 25.6,
+      总药品成本: 28,
+      // In: 25.60 + 12.80 + 20.00 + 10.00 + 8.00 (76.40); back: 20.80; cost: 28.00.
+      利润: 27.6,
+    });
+
+    const member = (await get(`/mpapi/member-stat/statistics?start_time=${TODAY}&end_time=${TODAY}`)).data;
+    expect(Number(member['recharge_principal'])).toBe(after['充值金额']);
+    const week = { startDate: '2027-02-22', endDate: TODAY };
+    const memberWeek = (await get(`/mpapi/member-stat/statistics?start_time=2027-02-22&end_time=${TODAY}`))
+      .data;
+    expect(Number(memberWeek['recharge_principal'])).toBe((await figuresOf(week))['充值金额']);
+  });
+
+  it('charts what came in and went out each day, adding up to the profit', async () => {
+    const range = { startDate: '2027-01-01', endDate: TODAY };
+    const data = await report(FINANCE, range);
+    const points = data['incomeExpenseData'] as { type: string; value: number; date: string }[];
+    const sum = (type: string) => points.filter((p) => p.type === type).reduce((s, p) => s + p.value, 0);
+    expect(sum('收入') - sum('支出')).toBeCloseTo((await figuresOf(range))['利润'], 2);
+    expect(points.every((p) => p.date >= range.startDate && p.date <= range.endDate)).toBe(true);
+  });
+
+  it('holds a doctor’s report to their own bills and sales, without the clinic’s recharges', async () => {
+    const figures = await figuresOf({ startDate: TODAY, endDate: TODAY, doctor_user_id: '1001' });
+    expect(figures['充值金额']).toBe(0);
+    const none = await figuresOf({ startDate: TODAY, endDate: TODAY, doctor_user_id: '999999' });
+    expect(Object.values(none).every((v) => v === 0)).toBe(true);
   });
 
   it('reads only the range asked for', async () => {
     const data = await report(FINANCE, { startDate: '2027-02-22', endDate: '2027-02-22' });
     const dates = new Set((data['incomeExpenseData'] as { date: string }[]).map((p) => p.date));
     expect([...dates].every((d) => d === '2027-02-22')).toBe(true);
+  });
+});
+
+describe('the statistics’ dates', () => {
+  it.each([
+    [FINANCE, 'startDate', 'endDate'],
+    [OUTPATIENT, 'startDate', 'endDate'],
+    ['/mpapi/statistic/follow-up-record-list', 'startDate', 'endDate'],
+    ['/mpapi/order-read/sale-list', 'startTime', 'endTime'],
+    ['/mpapi/order-read/sale-service-list', 'startTime', 'endTime'],
+    ['/mpapi/member-stat/statistics', 'start_time', 'end_time'],
+    ['/mpapi/member-stat/recharge-ranking', 'start_time', 'end_time'],
+  ])('%s refuses a day the calendar lacks and a reversed range', async (path, start, end) => {
+    const ask = (from: string, to: string) =>
+      get(`${path}?${q({ page: '1', pageSize: '20', [start]: from, [end]: to })}`);
+    for (const [from, to] of [
+      ['2026-13-45', '2026-99-99'],
+      ['2027-02-29', '2027-03-01'],
+      ['2027-03-01', '2027-02-28'],
+    ]) {
+      expect((await ask(from, to)).msg, `${from}..${to}`).toBe('请求参数错误');
+    }
+    expect((await ask('2024-02-29', '2027-03-01')).code).toBe(0);
+    expect((await ask(TODAY, TODAY)).code).toBe(0);
   });
 });

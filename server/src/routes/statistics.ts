@@ -2,9 +2,11 @@ import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { requireDateRange } from './date_range.ts';
+import { financialReport } from './financial_report.ts';
 import { idText, paging } from './list_query.ts';
 import { followUpRecordList } from './nurse_follow_up_report.ts';
-import { reportDoctorOf } from './own_figures.ts';
+import { type ReportQuery, type Scope, scopeOf } from './report_scope.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const DOCTOR = { type: 'string', pattern: '^\\d{0,12}$' } as const;
@@ -15,12 +17,6 @@ const reportQuery = {
   additionalProperties: false,
   properties: { startDate: DATE, endDate: DATE, ...paging, doctor_user_id: DOCTOR },
 } as const;
-
-interface ReportQuery {
-  startDate: string;
-  endDate: string;
-  doctor_user_id?: string;
-}
 
 export const OUTPATIENT_DOCTOR_FILTER = 'OutpatientStatisticsDoctorFilter';
 const BUSINESS_DOCTOR_FILTER = 'BusinessStatisticsDoctorFilter';
@@ -42,39 +38,6 @@ const PRESCRIPTION_KINDS: Record<string, string> = {
   physicalConstitutionRegimen: '体质调理',
 };
 const yuan = (cents: number) => Math.round(cents) / 100;
-
-/** The clinic, the days and the doctor of one report, as SQL conditions on a table's columns. */
-class Scope {
-  constructor(
-    readonly hospital: number,
-    readonly start: string,
-    readonly end: string,
-    readonly doctor: number | null,
-  ) {}
-
-  /** `time` and `doctor` are column expressions of the queried table. */
-  where(alias: string, time: string, doctor: string): { sql: string; args: (string | number)[] } {
-    const args: (string | number)[] = [this.hospital, this.start, this.end];
-    let sql = `${alias}.hospital_id = ? AND substr(${time}, 1, 10) BETWEEN ? AND ?`;
-    if (this.doctor !== null) {
-      sql += ` AND ${doctor} = ?`;
-      args.push(this.doctor);
-    }
-    return { sql, args };
-  }
-}
-
-function scopeOf(
-  db: Database,
-  req: { query: unknown },
-  session: Parameters<typeof clinicOf>[0],
-  button: string,
-) {
-  const q = req.query as ReportQuery;
-  const hospital = clinicOf(session);
-  const [start, end] = q.startDate <= q.endDate ? [q.startDate, q.endDate] : [q.endDate, q.startDate];
-  return new Scope(hospital, start, end, reportDoctorOf(db, session, hospital, button, q.doctor_user_id));
-}
 
 const count = (db: Database, sql: string, args: (string | number)[]) =>
   (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0;
@@ -155,70 +118,6 @@ function clinicStatistics(db: Database, s: Scope) {
   };
 }
 
-interface DayFigure {
-  date: string;
-  cents: number;
-}
-
-function financialReport(db: Database, s: Scope) {
-  const orders = s.where('o', 'o.create_time', 'm.doctor_user_id');
-  const ordersFrom = `FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${orders.sql}`;
-  const entries = s.where('f', 'f.entry_date', 'f.doctor_user_id');
-  const sum = (sql: string, args: (string | number)[]) =>
-    (db.prepare(sql).get(...args) as { c: number | null }).c ?? 0;
-  const receivable = sum(`SELECT SUM(o.total_cents) c ${ordersFrom}`, orders.args);
-  const received = sum(`SELECT SUM(o.amount_due_cents) c ${ordersFrom} AND o.status = 1`, orders.args);
-  const prescribedOut = sum(
-    `SELECT SUM(o.drug_cents) c ${ordersFrom} AND o.dispensed_time IS NOT NULL`,
-    orders.args,
-  );
-  const entry = (kind: string) =>
-    sum(`SELECT SUM(f.amount_cents) c FROM finance_entries f WHERE ${entries.sql} AND f.kind = ?`, [
-      ...entries.args,
-      kind,
-    ]);
-  const manual = entry('manual_out');
-  const scan = entry('scan_out');
-  const business = [
-    ['经营应收', receivable],
-    ['经营实收', received],
-    ['零售收入', entry('retail')],
-    ['退费', entry('refund')],
-    ['患者欠款', entry('debt')],
-    ['充值金额', entry('recharge')],
-    ['手动出库', manual],
-    ['扫码出库', scan],
-    ['开方出库', prescribedOut],
-    ['总药品成本', entry('drug_cost')],
-    ['利润', receivable + received - (manual + scan)],
-  ] as const;
-  const perDay = (sql: string, args: (string | number)[]) => db.prepare(sql).all(...args) as DayFigure[];
-  const income = perDay(
-    `SELECT substr(o.create_time, 1, 10) date, SUM(o.amount_due_cents) cents ${ordersFrom} AND o.status = 1 GROUP BY date`,
-    orders.args,
-  );
-  const entryDays = (kinds: string) =>
-    perDay(
-      `SELECT f.entry_date date, SUM(f.amount_cents) cents FROM finance_entries f
-       WHERE ${entries.sql} AND f.kind IN (${kinds}) GROUP BY f.entry_date`,
-      entries.args,
-    );
-  const outbound = perDay(
-    `SELECT substr(o.dispensed_time, 1, 10) date, SUM(o.drug_cents) cents ${ordersFrom} AND o.dispensed_time IS NOT NULL GROUP BY date`,
-    orders.args,
-  );
-  const points = (type: string, days: DayFigure[]) =>
-    days.map((d) => ({ date: d.date, type, value: yuan(d.cents) }));
-  return {
-    businessStatusData: business.map(([type, cents]) => ({ type, value: yuan(cents) })),
-    incomeExpenseData: [...points('收入', income), ...points('支出', entryDays("'refund', 'drug_cost'"))],
-    inventoryData: [
-      ...points('出库', outbound),
-      ...points('手动/扫码出库', entryDays("'manual_out', 'scan_out'")),
-    ],
-  };
-}
-
 const followUpQuery = {
   type: 'object',
   required: ['startDate', 'endDate', 'page', 'pageSize'],
@@ -231,12 +130,12 @@ export const statisticsRoutes: RouteModule = (app, ctx) => {
 
   app.get('/mpapi/statistic/clinic-statistics', { schema: { querystring: reportQuery } }, async (req) => {
     const session = requireSession(ctx, req);
-    return ok(clinicStatistics(db, scopeOf(db, req, session, OUTPATIENT_DOCTOR_FILTER)));
+    return ok(clinicStatistics(db, scopeOf(db, req.query as ReportQuery, session, OUTPATIENT_DOCTOR_FILTER)));
   });
 
   app.get('/mpapi/statistic/financial-report', { schema: { querystring: reportQuery } }, async (req) => {
     const session = requireSession(ctx, req);
-    return ok(financialReport(db, scopeOf(db, req, session, BUSINESS_DOCTOR_FILTER)));
+    return ok(financialReport(db, scopeOf(db, req.query as ReportQuery, session, BUSINESS_DOCTOR_FILTER)));
   });
 
   // Every user who sees the report may choose its doctor: no own-figures rule here.
@@ -246,7 +145,8 @@ export const statisticsRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const hospital = clinicOf(requireSession(ctx, req));
       const q = req.query as ReportQuery & { page: number; pageSize: number };
-      const [start, end] = q.startDate <= q.endDate ? [q.startDate, q.endDate] : [q.endDate, q.startDate];
+      requireDateRange(q.startDate, q.endDate);
+      const [start, end] = [q.startDate, q.endDate];
       const doctor = q.doctor_user_id ? Number(q.doctor_user_id) : null;
       return ok(followUpRecordList(db, { hospital, start, end, doctor }, q));
     },

@@ -9,7 +9,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
-import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
 
 const MAX_ROWS = 200;
@@ -338,7 +338,7 @@ export const stockInRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const session = requireClinicSession(ctx, req);
       const { drug_info } = req.body as { drug_info: Json[] };
-      return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () => {
+      return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () => {
         const result = stockInRows(db, ctx.clock, session)(drug_info);
         return ok(result, result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败');
       });

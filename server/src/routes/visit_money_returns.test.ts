@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { boxesVisitBody, listeningStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 
-let server: StandInServer;
-const { post } = userRequests(() => server);
+const standIn = listeningStandIn();
+const { post, get } = userRequests(() => standIn.server);
+const db = () => standIn.server.ctx.db;
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
-  await server.app.inject({
+  await standIn.server.app.inject({
     method: 'POST',
     url: '/__test/drug-stock',
     payload: { drug_id: 402, stock_doses: 400 },
   });
-});
-
-afterAll(async () => {
-  await server.app.close();
 });
 
 /** The seeded members: 王小明 (100.00, 500 points) and 李华 (20.00). */
@@ -25,12 +20,12 @@ const WANG = 2001;
 const LI = 2002;
 
 const card = (record: number) =>
-  server.ctx.db
+  db()
     .prepare('SELECT principal_cents + gift_cents AS balance, points FROM members WHERE health_record_id = ?')
     .get(record) as { balance: number; points: number };
 const ledgerTypes = (record: number) =>
   (
-    server.ctx.db
+    db()
       .prepare(
         `SELECT t.type FROM member_transactions t JOIN members m ON m.id = t.member_id
          WHERE m.health_record_id = ? ORDER BY t.id DESC LIMIT 2`,
@@ -38,35 +33,22 @@ const ledgerTypes = (record: number) =>
       .all(record) as { type: number }[]
   ).map((r) => r.type);
 const order = (medicalId: number) =>
-  server.ctx.db
+  db()
     .prepare('SELECT amount_due_cents, paid_cents, refunded_cents FROM charge_orders WHERE medical_id = ?')
     .get(medicalId) as { amount_due_cents: number; paid_cents: number | null; refunded_cents: number | null };
 const stock = () =>
   (
-    server.ctx.db.prepare('SELECT SUM(stock_doses) AS n FROM drug_batches WHERE drug_id = 402').get() as {
+    db().prepare('SELECT SUM(stock_doses) AS n FROM drug_batches WHERE drug_id = 402').get() as {
       n: number;
     }
   ).n;
 
 /** A visit of 阿莫西林 ×`boxes` (12.80 a box) for `record`, paid from the card as asked. */
 async function finishVisit(record: number, boxes: number, usePoints: 0 | 1): Promise<number> {
-  const created = await post('/mpapi/medical/create-medical-pc', {
-    diagnostic_result: '咳嗽',
-    p_medical_id: 0,
-    prescription_list: [
-      { type_id: 5, drug_list: [{ drug_id: '402', quantity: String(boxes), is_tiny_sale: '0' }] },
-    ],
-    health_record: { health_record_id: String(record) },
-    medical: { pay_type: '1' },
-    medical_record: { chief_complaint: '咳嗽' },
-    register_id: '',
-    selected_register_fee: 0,
-    register_fee: '0.00',
-    register_fee_paid: 0,
-    is_online_pay: 0,
-    use_points: usePoints,
-    use_balance: 1,
-  });
+  const created = await post(
+    '/mpapi/medical/create-medical-pc',
+    boxesVisitBody(record, boxes, { usePoints, useBalance: 1 }),
+  );
   expect(created.code, created.msg).toBe(0);
   return (created.data as Json)['medical_id'] as number;
 }
@@ -76,6 +58,7 @@ const charge = (id: number) =>
 const dispense = (id: number) => post('/mpapi/pharmacy/confirm-dispensing', { medical_id: id });
 const refund = (id: number) => post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 });
 const close = (id: number) => post('/mpapi/doctor/medical-close', { medical_id: id });
+const abolish = (id: number) => post('/mpapi/doctor/medical-abolish', { medical_id: String(id) });
 
 describe('what a visit took off a member card comes back', () => {
   it.each([
@@ -92,6 +75,9 @@ describe('what a visit took off a member card comes back', () => {
       '退款申请已提交',
       0,
     ],
+    ['voided before charging', LI, 2, 0, [abolish], 'success', null],
+    ['paid by points and balance, left unpaid and voided', WANG, 9, 1, [abolish], 'success', null],
+    ['charged, dispensed and voided', LI, 2, 0, [charge, dispense, abolish], 'success', 560],
   ] as const)('%s', async (_, record, boxes, usePoints, steps, lastMsg, refunded) => {
     const before = card(record);
     const stockBefore = stock();
@@ -123,5 +109,57 @@ describe('what a visit took off a member card comes back', () => {
     const id = await finishVisit(LI, 2, 0);
     expect(await refund(id)).toMatchObject({ code: 1, msg: '该就诊未收费' });
     expect((await close(id)).code).toBe(0);
+  });
+});
+
+describe('a void of an unpaid visit', () => {
+  it('gives back the balance and points it took, with both moves in the member’s ledgers', async () => {
+    const before = card(WANG);
+    const id = await finishVisit(WANG, 9, 1);
+    expect(order(id).amount_due_cents).toBeGreaterThan(0);
+    expect((await abolish(id)).code).toBe(0);
+    expect(card(WANG)).toEqual(before);
+    const { id: memberId } = db().prepare('SELECT id FROM members WHERE health_record_id = ?').get(WANG) as {
+      id: number;
+    };
+    const newest = async (kind: string) =>
+      (
+        (await get(`/mpapi/member-stat/${kind}?member_card_id=${memberId}&page=1&page_size=1`)).data[
+          'list'
+        ] as Json[]
+      )[0];
+    expect(await newest('transaction-detail')).toMatchObject({ type_name: '退款' });
+    expect(await newest('points-detail')).toMatchObject({ type_name: '退款返还' });
+    const closed = db()
+      .prepare('SELECT closed_time IS NOT NULL AS closed FROM charge_orders WHERE medical_id = ?')
+      .get(id) as { closed: number };
+    expect(closed.closed).toBe(1);
+  });
+
+  it('leaves nothing to charge, dispense, refund or close', async () => {
+    const before = card(LI);
+    const stockBefore = stock();
+    const id = await finishVisit(LI, 2, 0);
+    expect((await abolish(id)).code).toBe(0);
+    for (const step of [charge, dispense, refund, close]) {
+      expect(await step(id)).toMatchObject({ code: 1, msg: '该就诊已作废' });
+    }
+    expect(card(LI)).toEqual(before);
+    expect(stock()).toBe(stockBefore);
+    expect(order(id).paid_cents).toBeNull();
+  });
+
+  it('gives back once when sent twice at the same moment', async () => {
+    const before = card(LI);
+    const id = await finishVisit(LI, 2, 0);
+    const client = standIn.clientFor(1001);
+    const replies = await Promise.all(
+      [1, 2].map(
+        async () => (await client.post('/mpapi/doctor/medical-abolish', { medical_id: String(id) })).data,
+      ),
+    );
+    expect(replies.map((r) => r.msg).sort()).toEqual(['success', '该问诊已作废']);
+    expect(card(LI)).toEqual(before);
+    expect(ledgerTypes(LI)).toEqual([3, 2]);
   });
 });

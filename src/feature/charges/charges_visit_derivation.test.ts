@@ -128,7 +128,7 @@ describe('the charge record and its tile texts', () => {
     expect(detail).toEqual({
       billNo: 'B1',
       billTime: '2026-12-01 09:00:00',
-      receivable: 6000,
+      receivable: 5850,
       paid: 5850,
       orderTotal: 6000,
       pointsDeduction: 0,
@@ -136,6 +136,24 @@ describe('the charge record and its tile texts', () => {
       payTypeLabel: '现金',
       isAwaitingCharge: false,
     });
+  });
+
+  it.each([
+    ['¥10 of balance used', '10.00', '0', 2600],
+    ['points and balance', '10.00', '6.00', 2000],
+    ['the card paid the whole order', '36.00', '0', 0],
+    ['nothing from the card', '0', '0', 3600],
+  ])('应收 is what is left to collect, beside the summary’s 总计: %s', (_, balance, points, left) => {
+    const item = visit({
+      status: 6,
+      register_fee: '0',
+      balance_deduction_amount: balance,
+      medical_charge_info: { total_amount: '36.00', points_deduction_amount: points },
+      order_list: [{ type_id: 5, order_amount: '36.00' }],
+    });
+    const detail = parseChargeDetailFromItem(item);
+    expect([detail.receivable, detail.orderTotal]).toEqual([left, 3600]);
+    expect(_buildSummaryFromItem(item).total).toBe(left);
   });
 
   it.each([

@@ -150,7 +150,13 @@ describe('ExecuteApi writes', () => {
     ['code 1 with a blank msg', { code: 1, msg: ' ' }, '执行划扣失败，请稍后重试'],
     ['code 1 with msg', { code: 1, msg: '执行次数超过计划次数' }, '执行次数超过计划次数'],
   ])('an add answered with %s fails', async (_, body, msg) => {
-    await expect(answering(body).api.postExecutionAdd({})).rejects.toMatchObject({ msg });
+    await expect(answering(body).api.postExecutionAdd({}, 'k-1')).rejects.toMatchObject({ msg });
+  });
+
+  it('sends an add under its confirmation’s key', async () => {
+    const { api, seen } = answering({ code: 0, msg: '执行成功' });
+    await api.postExecutionAdd({ medical_id: 5 }, 'k-2');
+    expect([seen[0].url, seen[0].headers.get('Idempotency-Key')]).toEqual(['/mpapi/execution/add', 'k-2']);
   });
 
   it('answers the reply of a taken update', async () => {

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { PatientListItem } from '../../core/models/patient_list.ts';
-import { ApiException } from '../../core/network/api_exception.ts';
+import { ApiException, isServerAnswer } from '../../core/network/api_exception.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../core/utils/confirmation_key.ts';
 import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
 import { ValidatorHelper } from '../../core/utils/validator_helper.ts';
 import { CommonDialog } from '../../core/widgets/common_dialog.tsx';
@@ -103,6 +104,8 @@ export class RegistrationLogic {
   isSubmitting = false;
 
   private readonly confirmPaid: RegistrationDeps['confirmPaid'];
+  /** The registration's confirmation: a retry of the same form after a lost reply registers once. */
+  private readonly confirmation = new ConfirmationKey();
   /** Numbers the slot loads: a reply of a load that a later choice superseded is dropped. */
   private slotLoadSeq = 0;
   /** What the last chosen patient's embedded record filled, so a next patient without one can clear it. */
@@ -325,11 +328,15 @@ export class RegistrationLogic {
     runInAction(() => {
       this.isSubmitting = true;
     });
+    const body = this.bodyOf(name, phone, idNumber, age);
     try {
-      await this.api.saveLiveRegister(this.bodyOf(name, phone, idNumber, age));
+      await this.api.saveLiveRegister(body, this.confirmation.keyFor(body));
+      this.confirmation.settle();
       LoadingToast.showSuccess('挂号成功');
       return true;
     } catch (e) {
+      // After a reply lost on the way the patient may be registered: a retry keeps the key.
+      if (isServerAnswer(e)) this.confirmation.settle();
       AppLogger.e('挂号提交失败', e);
       LoadingToast.showError(failureText(e));
       return false;

@@ -56,7 +56,7 @@ describe('the member lookups of a sheet on the stand-in', () => {
     return sheet;
   };
 
-  /** The member's visit at 18.50, or at 3.00. */
+  /** The member's visit at 18.50, or at 3.00 (of which the clinic's points rules let points pay half). */
   const visitAt = (total = '18.50') => {
     const western = prescriptionFixtures.western();
     western.items![0].totalPrice = total;
@@ -87,7 +87,7 @@ describe('the member lookups of a sheet on the stand-in', () => {
     sheet.updateDraft(draft);
     await vi.waitFor(() => expect(sheet.memberInfo.points).toBe(500));
     sheet.updateDraft(visitAt('3.00'));
-    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(300));
+    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(150));
     expect(asked().map((r) => r.query)).toEqual([
       [
         ['user_id', '5001'],
@@ -113,9 +113,9 @@ describe('the member lookups of a sheet on the stand-in', () => {
     sheet.updateDraft(sheet.draft);
     await vi.waitFor(() => expect(asked()).toHaveLength(1));
     sheet.updateDraft(visitAt('3.00'));
-    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(300));
+    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(150));
     await pause(800);
-    expect([sheet.memberInfo.maxUsePoints, sheet.memberInfo.maxDeductionAmount]).toEqual([300, 3]);
+    expect([sheet.memberInfo.maxUsePoints, sheet.memberInfo.maxDeductionAmount]).toEqual([150, 1.5]);
   });
 
   it('keeps the last figures when a lookup fails, and asks again with the next copy of the draft', async () => {
@@ -129,6 +129,6 @@ describe('the member lookups of a sheet on the stand-in', () => {
     await pause(100);
     expect(sheet.memberInfo.maxUsePoints).toBe(500);
     sheet.updateDraft(cheaper);
-    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(300));
+    await vi.waitFor(() => expect(sheet.memberInfo.maxUsePoints).toBe(150));
   });
 });

@@ -662,11 +662,24 @@ export class DisposalPrescriptionLogic extends PrescriptionEditorLogic<DisposalP
       return;
     }
     const { services, consumables } = disposalTemplateRows(template, drugs);
-    const items = [...this.items, ...services, ...consumables];
+    this.placeTemplateRows([...this.items, ...services, ...consumables], services);
+    this.changed();
+  }
+
+  /** A stored template's rows as the card's whole list (the template editor's load), at today's prices. */
+  loadTemplateRows(rows: readonly DisposalItem[]): void {
+    this.placeTemplateRows(
+      [...rows],
+      rows.filter((i): i is ServiceItem => i instanceof ServiceItem),
+    );
+    this.refresh();
+  }
+
+  /** Puts the list in place, every consumable with a serial, and reprices the template's services. */
+  private placeTemplateRows(items: DisposalItem[], services: readonly ServiceItem[]): void {
     PrescriptionDrugSerialPolicy.ensureOnDisposalItems(items);
     this.setItems(items);
     for (const service of services) this.recalculate(service.serialNumber ?? '');
-    this.changed();
   }
 
   async saveTemplate(

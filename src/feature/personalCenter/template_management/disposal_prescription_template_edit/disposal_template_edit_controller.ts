@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { DisposalPrescription } from '../../../../core/models/prescription_draft/disposal_prescription.ts';
-import { PrescriptionDrugSerialPolicy } from '../../../../core/models/prescription_draft/prescription_drug_serial_policy.ts';
 import type { DisposalPrescriptionTemplateEditArgs } from '../../../../core/routes/template_edit_args.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
@@ -89,11 +88,7 @@ export class DisposalTemplateEditController {
     try {
       const detail = await this.deps.api.getCommonPrescriptionInfo(id);
       if (this.closed) return;
-      const items = [...(detail.disposalItems ?? [])];
-      const logic = this.logic;
-      logic.prescriptionRx.items = items;
-      PrescriptionDrugSerialPolicy.ensureOnDisposalItems(items);
-      logic.refresh();
+      this.logic.loadTemplateRows(detail.disposalItems ?? []);
       const title = detail.title?.trim() ?? '';
       if (title !== '') runInAction(() => this.setTitle(detail.title ?? ''));
     } catch (e) {

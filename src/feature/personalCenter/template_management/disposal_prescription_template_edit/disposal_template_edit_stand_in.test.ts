@@ -109,4 +109,24 @@ describe('the disposal template editor against the stand-in', () => {
     editor.logic.clearAllItems();
     expect(editor.logic.items).toEqual([]);
   });
+
+  it('prices the loaded consumables of a charging service and saves its amounts', async () => {
+    const editor = page(templateId(CARD.template), CARD.template);
+    await editor.initData();
+    const [service] = editor.logic.items.filter((i) => i instanceof ServiceItem) as ServiceItem[];
+    // Two each at 1.50, 3.00 and 2.00 beside the service's 35.00.
+    expect([
+      service.is_calc_goods,
+      editor.logic.calculateGoodsAmount(service),
+      editor.logic.calculateTotalAmount(service),
+      service.goods_amount,
+      service.total_amount,
+    ]).toEqual([1, 13, 48, '13.00', '48.00']);
+    expect(await editor.save()).toBe(true);
+    const lines = (requests(SAVE)[0].body as { drug_list: Array<Record<string, unknown>> }).drug_list;
+    expect(lines.find((l) => l.serialNumber === service.serialNumber)).toMatchObject({
+      goods_amount: '13.00',
+      total_amount: '48.00',
+    });
+  });
 });

@@ -5,9 +5,10 @@ import { AS_NEEDED } from '../../../../clinic/western_prescription/western_row_e
 
 const trimmed = (text: string | null | undefined): string => text?.trim() ?? '';
 
-/** The names of the row's unit list, in order, without the unnamed ones. */
-const unitNames = (row: DrugItem): string[] =>
-  (row.unit_list ?? []).map((u) => u.unit ?? '').filter((name) => name !== '');
+/** The named units of the row's list, in order, each once (a herb weighs in 克 at both its levels). */
+const unitNames = (row: DrugItem): string[] => [
+  ...new Set((row.unit_list ?? []).map((u) => u.unit ?? '').filter((name) => name !== '')),
+];
 
 /** The western dose units: the unit list, else the row's own unit, else "粒". */
 export function westernDoseUnitOptions(row: DrugItem): string[] {

@@ -99,6 +99,10 @@ describe('the unit rules of the tables', () => {
   it('a western row without units or its own unit offers "粒" only', () => {
     expect(westernDoseUnitOptions(new DrugItem())).toEqual(['粒']);
     expect(westernDoseUnitOptions(new DrugItem({ diyUnit: '片' }))).toEqual(['片']);
+    expect(westernDoseUnitOptions(new DrugItem({ unit_list: units('枚', '枚', '适量') }))).toEqual([
+      '枚',
+      '适量',
+    ]);
   });
 
   it.each([
@@ -110,6 +114,7 @@ describe('the unit rules of the tables', () => {
       ['盒', '袋'],
       '袋',
     ],
+    ['one unit at two levels', new DrugItem({ unit_list: units('克', '克'), diyUnit: '克' }), ['克'], '克'],
     [
       'an index outside the list',
       new DrugItem({ unit_list: units('盒', '袋'), diyUnit: 'kg', diySelectedUnitIndex: 5 }),

@@ -5,6 +5,7 @@ import { DrugItem, UnitInfo } from '../../../../../core/models/prescription_draf
 import { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import { UsageSettingResponse } from '../../../../../core/models/usage_setting_response.ts';
 import { PrescriptionTemplateEditArgs } from '../../../../../core/routes/template_edit_args.ts';
+import { withTypedUsage } from '../../../../clinic/western_prescription/western_row_edits.ts';
 import { ChineseTemplateQuantityCalculator } from '../services/chinese_template_quantity_calculator.ts';
 import {
   type PrescriptionTemplateEditDeps,
@@ -104,6 +105,28 @@ describe('the Chinese template quantity', () => {
     expect(logic.drugList[0].quantity).toBe(10);
   });
 
+  it('reads a herb stored without its usage as one dose of its quantity', async () => {
+    const { logic } = await loaded(
+      6,
+      [
+        {
+          drug_id: '301',
+          drug_name: '黄芪',
+          unit: '克',
+          usage_dosage_param: '',
+          quantity: '15',
+          unit_list: [
+            { unit: '克', num: 1 },
+            { unit: '克', num: 1 },
+          ],
+        },
+      ],
+      { total_dosage_num: '7' },
+    );
+    const [row] = logic.drugList;
+    expect([row.diyUnitNumber, row.diyUnit, row.quantity]).toEqual(['15', '克', 105]);
+  });
+
   it('keeps the first of two equal serials and gives the second a new one', async () => {
     const { logic } = await loaded(6, [
       { drug_id: '1', serialNumber: 's1' },
@@ -130,12 +153,65 @@ describe('the western template rows', () => {
     ['split → whole, 30 at 24 a box', { is_tiny_sale: '1', quantity: 30 }, '0', 2],
     ['whole → split, 2 at 24 a box', { is_tiny_sale: '0', quantity: 2 }, '1', 48],
     ['composition before dose_num', { is_tiny_sale: '1', quantity: 30, composition: '10' }, '0', 3],
+    [
+      'the default composition "1" yields to dose_num',
+      { is_tiny_sale: '1', quantity: 30, composition: '1' },
+      '0',
+      2,
+    ],
+    [
+      'without dose_num, the split level of the unit list',
+      {
+        is_tiny_sale: '1',
+        quantity: 30,
+        composition: '1',
+        dose_num: null,
+        unit_list: [
+          { unit: '盒', num: 1 },
+          { unit: '片', num: 12 },
+        ],
+      },
+      '0',
+      3,
+    ],
     ['f 0 keeps the quantity', { is_tiny_sale: '1', quantity: 30, dose_num: '0' }, '0', 30],
     ['the same flag changes nothing', { is_tiny_sale: '1', quantity: 30 }, '1', 30],
   ])('%s', async (_case, extra, flag, quantity) => {
     const { logic } = await loaded(5, [western('1', { serialNumber: 'm', ...extra })]);
     logic.updateDrugWesternQuantityUnitOnly(0, flag);
     expect(logic.drugList[0].quantity).toBe(quantity);
+  });
+
+  it('converts a picked row, which carries the default composition "1", by its split units a box', async () => {
+    const fake = fakeDeps();
+    const logic = new PrescriptionTemplateEditLogic(
+      new PrescriptionTemplateEditArgs(5, 1, null, ''),
+      fake.deps,
+    );
+    logic.addDrugFromStock(
+      StockDrugItem.fromJson({
+        drug_id: '271',
+        drug_name: '雷贝拉唑钠肠溶片',
+        type_id: '5',
+        unit: '盒',
+        dose_unit: '片',
+        dose_num: '10',
+        is_tiny: '1',
+        usage_dosage_param: '口服,1,日,1,1,片,7,0',
+        unit_list: [
+          { unit: '盒', num: 1 },
+          { unit: '片', num: 10 },
+        ],
+      }),
+    );
+    expect(logic.drugList[0].composition).toBe('1');
+    logic.updateDrugWestern(0, withTypedUsage(logic.drugList[0], 'times', '3'));
+    logic.updateDrugWestern(0, withTypedUsage(logic.drugList[0], 'diyUnitNumber', '3'));
+    expect([logic.drugList[0].is_tiny_sale, logic.drugList[0].quantity]).toEqual(['1', 63]);
+    logic.updateDrugWesternQuantityUnitOnly(0, '0');
+    expect(logic.drugList[0].quantity).toBe(7);
+    logic.updateDrugWesternQuantityUnitOnly(0, '1');
+    expect(logic.drugList[0].quantity).toBe(70);
   });
 
   it('refuses as accessory the main drug itself and a drug already linked; the list stays', async () => {
@@ -225,6 +301,34 @@ describe('the western template rows', () => {
     const edited = DrugItem.fromJson({ ...logic.drugList[0].toJson(), diyUnitNumber: '2' });
     logic.updateDrugWestern(0, edited);
     expect(logic.drugList[0].quantity).toBe(14);
+  });
+});
+
+describe('the dose check before a save', () => {
+  it.each([
+    ['a herb dosed 0', 6, { drug_id: '1', drug_name: '黄芪', diyUnitNumber: '0', serialNumber: 'a' }],
+    [
+      'a herb without a dose',
+      6,
+      { drug_id: '1', drug_name: '黄芪', usage_dosage_param: '口服,1,日,1,,片,1,7' },
+    ],
+    ['a western row dosed 0', 5, western('1', { drug_name: '黄芪', serialNumber: 'm', diyUnitNumber: '0' })],
+  ])('refuses %s and sends nothing', async (_case, typeId, row) => {
+    const { logic, toast, api } = await loaded(typeId, [row], {
+      usage_dosage: '水煎服',
+      total_dosage_num: '7',
+    });
+    expect(await logic.save()).toBe(false);
+    expect(toast.showError).toHaveBeenLastCalledWith('黄芪的单次用量须大于0');
+    expect(api.saveCommonPrescription).not.toHaveBeenCalled();
+  });
+
+  it('saves a western "适量" row without a dose', async () => {
+    const { logic, api } = await loaded(5, [
+      western('1', { serialNumber: 'm', diyUnitNumber: '', diyUnit: '适量' }),
+    ]);
+    expect(await logic.save()).toBe(true);
+    expect(api.saveCommonPrescription).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,6 +12,7 @@ import type { PrescriptionTemplateEditArgs } from '../../../../../core/routes/te
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
+import { readLenientNumber, readLenientText } from '../../../../../core/utils/json_readers.ts';
 import { ChineseTemplateDrugConverter } from '../../../../clinic/chinese_prescription/chinese_template_drug_converter.ts';
 import { regroupPackages, serialOf } from '../../../../clinic/components/drug_packages.ts';
 import {
@@ -42,6 +43,44 @@ function numberOf(value: string | number | null | undefined): number | null {
   if (text === '') return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+const positive = (n: number | null): number | null => (n !== null && n > 0 ? n : null);
+
+/**
+ * Split units in one whole unit: a composition of its own, else the catalogue's `dose_num`, else the split
+ * level of the unit list. Every picked row carries the composition "1" by default, which tells nothing.
+ */
+function splitUnitsPerWhole(row: DrugItem): number {
+  const composition = numberOf(row.composition);
+  if (composition !== null && composition > 0 && composition !== 1) return composition;
+  return (
+    positive(numberOf(row.dose_num)) ??
+    positive(readLenientNumber(row.unit_list?.[1]?.num)) ??
+    composition ??
+    0
+  );
+}
+
+/** Whether the row names a dose above 0; a row "适量" needs none. */
+const hasDose = (row: DrugItem): boolean =>
+  row.diyUnit === AS_NEEDED || positive(numberOf(row.diyUnitNumber)) !== null;
+
+/**
+ * A herb stored without its usage holds one dose's amount as its quantity, in the unit it names, else its
+ * whole unit; the dose is taken from there so that the quantity follows the number of doses again.
+ */
+function readDoseOfHerbStoredWithoutUsage(row: DrugItem): void {
+  if (!blank(row.usage_dosage_param) || !blank(row.diyUnitNumber) || row.diyUnit === AS_NEEDED) return;
+  const amount = positive(numberOf(row.quantity ?? row.diyNumber));
+  if (amount === null) return;
+  const list = row.unit_list ?? [];
+  const unit = blank(row.diyUnit) ? (list[0]?.unit ?? row.unit) : row.diyUnit;
+  const level = list.findIndex((u) => u.unit === unit);
+  row.diyUnitNumber = String(amount);
+  row.diyUnit = unit;
+  row.diySelectedUnitIndex = level < 0 ? null : level;
+  row.diySelectedUnitNum = level < 0 ? null : readLenientText(list[level].num);
 }
 
 /** Price and usage text after a quantity change; each logged apart, the quantity set stays. */
@@ -165,6 +204,8 @@ export class PrescriptionTemplateEditLogic {
     if (this.isWestern) {
       for (const row of rows) {
         if (blank(row.diyUnitNumber) && row.diyUnit !== AS_NEEDED) row.diyUnitNumber = '1';
+        // A row stored without its sale unit is shown, and counted, in the whole unit.
+        row.is_tiny_sale = DrugCalculationHelper.explicitTinySaleFromTemplateDrugRow(row) ?? '0';
         if (blank(row.serialNumber)) row.serialNumber = newSerialNumber();
       }
       this.drugList = regroupPackages(rows);
@@ -173,6 +214,7 @@ export class PrescriptionTemplateEditLogic {
     this.usageDosage = detail.usageDosage ?? '';
     this.totalDosageNum = detail.totalDosageNum ?? '1';
     this.note = detail.note ?? '';
+    for (const row of rows) readDoseOfHerbStoredWithoutUsage(row);
     this.drugList = rows;
     this.ensureChineseSerials();
     this.recalculateAllChineseDrugsQuantity();
@@ -274,7 +316,7 @@ export class PrescriptionTemplateEditLogic {
     const current = old.is_tiny_sale === '1' ? '1' : '0';
     if (current === flag) return;
     let q = old.quantity ?? old.diyNumber ?? 0;
-    const f = numberOf(old.composition) ?? numberOf(old.dose_num) ?? 0;
+    const f = splitUnitsPerWhole(old);
     if (f > 0) q = flag === '0' ? Math.ceil(q / f) : q * f;
     const row = copyRow(old);
     row.is_tiny_sale = flag;
@@ -390,6 +432,8 @@ export class PrescriptionTemplateEditLogic {
       if (this.usageDosage.trim() === '') return '请选择方剂用法';
       if (this.totalDosageNum.trim() === '') return '使用频次(付)';
     }
+    const undosed = this.drugList.find((row) => !hasDose(row));
+    if (undosed) return `${undosed.drug_name ?? ''}的单次用量须大于0`;
     return null;
   }
 

@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/seed_template_editors.ts';
+import { WESTERN_CARD_SEED } from '../../../../../../server/src/db/seed_western_card.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
 import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { PrescriptionTemplateEditArgs } from '../../../../../core/routes/template_edit_args.ts';
+import {
+  type TypedUsageKey,
+  withTypedUsage,
+} from '../../../../clinic/western_prescription/western_row_edits.ts';
 import {
   type PrescriptionTemplateEditDeps,
   PrescriptionTemplateEditLogic,
@@ -73,12 +78,12 @@ describe('saving a template against the stand-in', () => {
 
   it('sends one request for two quick saves, then the stored template has the new 付数', async () => {
     const { logic, toast } = await opened(6, SEED.chineseTemplate);
-    // 2 袋 × 2 doses is 4 of 10 袋 a box: one box; 15 g × 2 of a herb without levels: 30.
-    expect(logic.drugList.map((r) => r.quantity)).toEqual([1, 30]);
+    // 2 袋 × 2 doses is 4 of 10 袋 a box: one box; 15 g × 2 of 1000 g a kg: one kg.
+    expect(logic.drugList.map((r) => r.quantity)).toEqual([1, 1]);
     expect(new Set(logic.drugList.map((r) => r.serialNumber)).size).toBe(2);
     logic.usageDosage = ' 水煎服，每日2剂 ';
     logic.note = '';
-    logic.updateChineseTotalDosageNum('3');
+    logic.updateChineseTotalDosageNum('6');
     const [first, second] = await Promise.all([logic.save(), logic.save()]);
     expect([first, second]).toEqual([true, false]);
     expect(toast.showSuccess).toHaveBeenCalledWith('操作成功');
@@ -87,14 +92,17 @@ describe('saving a template against the stand-in', () => {
     expect(body).toMatchObject({
       common_prescription_id: Number(templateId(SEED.chineseTemplate)),
       usage_dosage: '水煎服，每日2剂',
-      total_dosage_num: '3',
+      total_dosage_num: '6',
       type_id: 6,
       source: 1,
     });
     expect(body).not.toHaveProperty('note');
     const reopened = await opened(6, SEED.chineseTemplate);
-    // A saved line keeps no unit levels, so only the herb weighed in grams is compared.
-    expect([reopened.logic.totalDosageNum, reopened.logic.drugList[1].quantity]).toEqual(['3', 45]);
+    // Reopened with their unit levels: 12 袋 are two boxes, 90 g still one kg.
+    expect([reopened.logic.totalDosageNum, reopened.logic.drugList.map((r) => r.quantity)]).toEqual([
+      '6',
+      [2, 1],
+    ]);
   });
 
   it('refuses an edit id that is no number with "模板保存失败" and sends nothing', async () => {
@@ -146,6 +154,46 @@ describe('saving a template against the stand-in', () => {
     expect(logic.getChildDrugs(main).map((r) => [r.drug_name, r.diyUnitNumber ?? ''])).toEqual([
       [SEED.asNeededDrug, ''],
       [SEED.wholeOnlyDrug, '250'],
+    ]);
+  });
+
+  it('recalculates a stored row sold by the box from its usage, and keeps a quantity typed before a save', async () => {
+    const title = WESTERN_CARD_SEED.mixedTemplate;
+    const drug = WESTERN_CARD_SEED.plainDrug;
+    const quantityOf = (logic: PrescriptionTemplateEditLogic) =>
+      logic.drugList.find((r) => r.drug_name === drug)?.quantity;
+    const typed = (logic: PrescriptionTemplateEditLogic, key: TypedUsageKey, text: string) => {
+      const index = logic.drugList.findIndex((r) => r.drug_name === drug);
+      logic.updateDrugWestern(index, withTypedUsage(logic.drugList[index], key, text));
+    };
+    const { logic } = await opened(5, title);
+    // 3 times a day, 10 tablets a box.
+    typed(logic, 'diyUnitNumber', '3');
+    expect(quantityOf(logic)).toBe(7);
+    typed(logic, 'diyTime', '14');
+    expect(quantityOf(logic)).toBe(13);
+    logic.updateDrugWesternQuantityOnly(
+      logic.drugList.findIndex((r) => r.drug_name === drug),
+      '9',
+    );
+    expect(await logic.save()).toBe(true);
+    const reopened = await opened(5, title);
+    expect(quantityOf(reopened.logic)).toBe(9);
+    typed(reopened.logic, 'diyTime', '7');
+    expect(quantityOf(reopened.logic)).toBe(7);
+  });
+
+  it('saves the seeded 补气方 unchanged with the dose of every herb', async () => {
+    const { logic, toast } = await opened(6, '补气方');
+    expect(await logic.save()).toBe(true);
+    expect(toast.showSuccess).toHaveBeenCalledWith('操作成功');
+    const lines = (saves()[0].body as { drug_list: Array<Record<string, string>> }).drug_list;
+    expect(
+      lines.map((l) => [l.drug_name, ...l.usage_dosage_param.split(',').slice(4, 6), l.quantity]),
+    ).toEqual([
+      ['黄芪', '15', '克', '105'],
+      ['党参', '12', '克', '84'],
+      ['甘草', '6', '克', '42'],
     ]);
   });
 });

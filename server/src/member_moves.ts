@@ -1,0 +1,57 @@
+import type { Database } from 'better-sqlite3';
+
+/** The highest enabled grade of the clinic whose threshold `growth` reaches; none below every threshold. */
+export function gradeFor(db: Database, hospital: number, growth: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT id FROM member_levels WHERE hospital_id = ? AND status = 1 AND growth_value <= ?
+       ORDER BY growth_value DESC, level_sort DESC LIMIT 1`,
+    )
+    .get(hospital, growth) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** One signed change of a member's points or growth, as its ledger line tells it. */
+export interface LedgerMove {
+  memberId: number;
+  change: number;
+  /** A `MemberLogType`. */
+  type: number;
+  remark: string;
+  operator: string;
+  now: string;
+}
+
+/** Moves the member's points by `change`, with its points ledger line; nothing for no change. */
+export function movePoints(db: Database, move: LedgerMove): void {
+  if (move.change === 0) return;
+  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(move.change, move.memberId);
+  db.prepare(
+    `INSERT INTO member_points_log (member_id, type, points, after_points, remark, operator_name, create_time)
+     SELECT id, ?, ?, points, ?, ?, ? FROM members WHERE id = ?`,
+  ).run(move.type, move.change, move.remark, move.operator, move.now, move.memberId);
+}
+
+/**
+ * Moves the member's growth by `change`, with its growth ledger line; the grade follows the growth, so
+ * growth below every threshold leaves the member without one. Nothing for no change.
+ */
+export function moveGrowth(db: Database, move: LedgerMove): void {
+  if (move.change === 0) return;
+  const member = db
+    .prepare('SELECT hospital_id, growth_value FROM members WHERE id = ?')
+    .get(move.memberId) as {
+    hospital_id: number;
+    growth_value: number;
+  };
+  const after = member.growth_value + move.change;
+  db.prepare('UPDATE members SET growth_value = ?, level_id = ? WHERE id = ?').run(
+    after,
+    gradeFor(db, member.hospital_id, after),
+    move.memberId,
+  );
+  db.prepare(
+    `INSERT INTO member_growth_log (member_id, type, growth_value, after_growth, remark, operator_name, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(move.memberId, move.type, move.change, after, move.remark, move.operator, move.now);
+}

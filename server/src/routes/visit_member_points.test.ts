@@ -1,0 +1,208 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { boxesVisitBody, listeningStandIn } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+type Reply = { code: number; msg: string; data: Json };
+
+const standIn = listeningStandIn();
+const db = () => standIn.server.ctx.db;
+
+const post = async (url: string, body: Json): Promise<Reply> =>
+  (await standIn.clientFor(1001).post(url, body)).data as Reply;
+const get = async (url: string): Promise<Reply> => (await standIn.clientFor(1001).get(url)).data as Reply;
+
+/** The seeded members: 王小明 (record 2001, patient user 5001) and 李华 (2002, 5002). */
+const WANG = { record: 2001, user: 5001 };
+const LI = { record: 2002, user: 5002 };
+const BOX_CENTS = 1280;
+
+const POINTS_RULES = {
+  points_validity_type: 2,
+  is_limit_deduction: 1,
+  limit_deduction_points: 100,
+  deduction_type: 1,
+  deduction_ratio_points: 100,
+  max_deduction_ratio: 0.5,
+  is_return_points_on_refund: 1,
+  is_consume_gift: 1,
+  consume_ratio: 1,
+  status: 1,
+};
+const GROWTH_RULES = { recharge_growth_rate: 1, consume_growth_rate: 0.5, status: 1 };
+
+async function saveRules(points: Partial<typeof POINTS_RULES>, growth: Partial<typeof GROWTH_RULES> = {}) {
+  expect((await post('/mpapi/member-points-config/save', { ...POINTS_RULES, ...points })).code).toBe(0);
+  expect((await post('/mpapi/member-growth-config/save', { ...GROWTH_RULES, ...growth })).code).toBe(0);
+}
+
+interface Card {
+  id: number;
+  principal_cents: number;
+  gift_cents: number;
+  points: number;
+  growth_value: number;
+  level_name: string | null;
+}
+const card = (record: number) =>
+  db()
+    .prepare(
+      `SELECT m.id, m.principal_cents, m.gift_cents, m.points, m.growth_value, l.level_name
+       FROM members m LEFT JOIN member_levels l ON l.id = m.level_id WHERE m.health_record_id = ?`,
+    )
+    .get(record) as Card;
+/** Gives the member's card these points, growth and principal (100.00 unless told). */
+const setCard = (record: number, points: number, growth: number, principal = 10000) =>
+  db()
+    .prepare(
+      'UPDATE members SET points = ?, growth_value = ?, principal_cents = ?, gift_cents = 0 WHERE health_record_id = ?',
+    )
+    .run(points, growth, principal, record);
+const order = (medicalId: number) =>
+  db()
+    .prepare(
+      `SELECT total_cents, points_used, points_cents, balance_used_cents, amount_due_cents, status
+       FROM charge_orders WHERE medical_id = ?`,
+    )
+    .get(medicalId) as Json;
+
+async function finishVisit(record: number, boxes: number, usePoints: 0 | 1, useBalance: 0 | 1) {
+  const reply = await post(
+    '/mpapi/medical/create-medical-pc',
+    boxesVisitBody(record, boxes, { usePoints, useBalance }),
+  );
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data['medical_id'] as number;
+}
+const charge = (id: number) =>
+  post('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: '1' });
+const refund = (id: number) => post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 });
+
+/** The newest rows of a member's points or growth ledger, as the member centre lists them. */
+async function ledger(kind: 'points' | 'growth', memberId: number, rows: number): Promise<Json[]> {
+  const reply = await get(
+    `/mpapi/member-stat/${kind}-detail?member_card_id=${memberId}&page=1&page_size=${rows}`,
+  );
+  return (reply.data['list'] as Json[]).map((r) => ({
+    type_name: r['type_name'],
+    change: r[kind === 'points' ? 'points' : 'growth_value'],
+    remark: r['remark'],
+  }));
+}
+
+beforeAll(async () => {
+  await standIn.server.app.inject({
+    method: 'POST',
+    url: '/__test/drug-stock',
+    payload: { drug_id: 402, stock_doses: 4000 },
+  });
+});
+
+describe('points pay a bill as the clinic’s rules say, alike at the lookup and at the visit', () => {
+  it.each([
+    ['half a bill at most, 100 points a yuan', {}, 5000, 1920, '19.20'],
+    ['the points’ worth below that share', {}, 500, 500, '5.00'],
+    ['points under the threshold', { limit_deduction_points: 1000 }, 500, 0, '0.00'],
+    [
+      '10 points a yuan, the whole bill',
+      { deduction_ratio_points: 10, max_deduction_ratio: 1 },
+      200,
+      200,
+      '20.00',
+    ],
+    ['deduction off', { deduction_type: 0 }, 5000, 0, '0.00'],
+    ['the programme off', { status: 0 }, 5000, 0, '0.00'],
+  ])('%s', async (_, rules, held, points, yuan) => {
+    // Nothing earned, so that the card shows what the visit took.
+    await saveRules({ ...rules, is_consume_gift: 0 });
+    setCard(WANG.record, held, 100);
+    const balanceBefore = 10000;
+    const bill = 3 * BOX_CENTS;
+    const lookup = await get(`/mpapi/member/find-by-user?user_id=${WANG.user}&order_amount=38.40`);
+    expect(lookup.data).toMatchObject({ max_use_points: points, max_deduction_amount: yuan });
+    const pointsCents = Math.round(Number(yuan) * 100);
+    const balanceCents = Math.min(balanceBefore, bill - pointsCents);
+    expect(lookup.data['max_use_balance']).toBe((balanceCents / 100).toFixed(2));
+
+    const id = await finishVisit(WANG.record, 3, 1, 1);
+    expect(order(id)).toMatchObject({
+      total_cents: bill,
+      points_used: points,
+      points_cents: pointsCents,
+      balance_used_cents: balanceCents,
+      amount_due_cents: bill - pointsCents - balanceCents,
+    });
+    expect(card(WANG.record).points).toBe(held - points);
+  });
+});
+
+describe('a paid visit earns points and growth; its refund takes them back', () => {
+  beforeEach(() => saveRules({ consume_ratio: 2 }, { consume_growth_rate: 0.5 }));
+
+  it('earns at the desk’s payment for what it cost in money, and a refund takes it back', async () => {
+    setCard(LI.record, 0, 495, 2000);
+    const li = card(LI.record);
+    expect(li.level_name).toBe('普通会员');
+    // Two boxes: 20.00 of balance, 5.60 at the desk; 25.60 spent earns 51 points and 12 growth.
+    const id = await finishVisit(LI.record, 2, 0, 1);
+    expect(card(LI.record)).toMatchObject({ points: 0, growth_value: 495 });
+    expect((await charge(id)).msg).toBe('收费成功');
+    expect(card(LI.record)).toMatchObject({ points: 51, growth_value: 507, level_name: '银卡会员' });
+    expect(await ledger('points', li.id, 1)).toEqual([
+      { type_name: '消费赠送', change: 51, remark: '消费赠送' },
+    ]);
+    expect(await ledger('growth', li.id, 1)).toEqual([{ type_name: '消费获得', change: 12, remark: '消费' }]);
+
+    expect((await refund(id)).msg).toBe('退款申请已提交');
+    expect(card(LI.record)).toMatchObject({
+      principal_cents: li.principal_cents,
+      gift_cents: li.gift_cents,
+      points: 0,
+      growth_value: 495,
+      level_name: '普通会员',
+    });
+    expect(await ledger('points', li.id, 1)).toEqual([
+      { type_name: '消费赠送', change: -51, remark: '退款扣回' },
+    ]);
+    expect(await ledger('growth', li.id, 1)).toEqual([
+      { type_name: '消费获得', change: -12, remark: '退款扣回' },
+    ]);
+  });
+
+  it('earns at once for a visit the card paid whole, for the money only (points paid no spending)', async () => {
+    setCard(WANG.record, 1000, 100);
+    // One box: half (6.40) by 640 points, the rest from the balance.
+    const id = await finishVisit(WANG.record, 1, 1, 1);
+    expect(order(id)).toMatchObject({ status: 1, points_used: 640, amount_due_cents: 0 });
+    // 6.40 of money spent: 12 points at 2 a yuan, 3 growth at 0.5.
+    expect(card(WANG.record)).toMatchObject({ points: 1000 - 640 + 12, growth_value: 103 });
+  });
+
+  it.each([
+    ['gives the used points back', 1, 2000],
+    ['keeps the used points', 0, 720],
+  ])('a refund under a rule that %s', async (_, returned, after) => {
+    await saveRules({ is_return_points_on_refund: returned, is_consume_gift: 0, max_deduction_ratio: 1 });
+    setCard(WANG.record, 2000, 100);
+    const id = await finishVisit(WANG.record, 1, 1, 0);
+    expect(order(id)).toMatchObject({ points_used: 1280, amount_due_cents: 0 });
+    expect((await refund(id)).code).toBe(0);
+    expect(card(WANG.record).points).toBe(after);
+  });
+
+  it('takes back no more than the member still holds', async () => {
+    setCard(LI.record, 0, 140, 2000);
+    const id = await finishVisit(LI.record, 2, 0, 1);
+    await charge(id);
+    db().prepare('UPDATE members SET points = 10 WHERE health_record_id = ?').run(LI.record);
+    await refund(id);
+    expect(card(LI.record)).toMatchObject({ points: 0, growth_value: 140 });
+  });
+
+  it('earns once when the payment is sent twice at the same moment', async () => {
+    setCard(LI.record, 0, 140, 2000);
+    const id = await finishVisit(LI.record, 2, 0, 1);
+    const replies = await Promise.all([charge(id), charge(id)]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['收费成功', '该就诊已收费']);
+    expect(card(LI.record)).toMatchObject({ points: 51, growth_value: 152 });
+  });
+});
