@@ -1,7 +1,6 @@
-/**
- * Who may call each route of the stand-in, keyed by method and registered path (a HEAD answers as its GET).
- * Every route has an entry: one registered without fails start-up in tests (see rights_check.ts).
- */
+// Who may call each route of the stand-in, keyed by method and registered path (a HEAD answers as its GET).
+// Every route has an entry: one registered without fails start-up in tests (see rights_check.ts).
+import { STAFF_RULES as BUTTON } from './routes/admin_grants.ts';
 
 /**
  * The right a route needs. `granted`: any of the listed permission menus or buttons in the session's clinic,
@@ -60,14 +59,6 @@ export const MENU = {
   cloudClinic: 160,
   clinicNotices: 161,
   stopSettings: 162,
-} as const;
-
-/** The settings buttons only the super-admin group holds. */
-export const BUTTON = {
-  departments: 50,
-  roles: 51,
-  accounts: 52,
-  logs: 53,
 } as const;
 
 const PUBLIC: RouteRight = { kind: 'public' };
