@@ -61,7 +61,7 @@ describe('staff accounts and role groups at 1280 × 800', () => {
 
     await page.getByRole('textbox', { name: '账号搜索' }).fill(PHONE);
     const row = accounts.row(PHONE);
-    await expect.poll(() => page.locator('.ant-table-row').count()).toBe(1);
+    await expect.poll(() => accounts.rows().count()).toBe(1);
     expect(await row.textContent()).toContain('微信待绑定');
     await row.getByRole('button', { name: '微信绑定' }).click();
     const frame = page.frameLocator('iframe[title="微信绑定页面"]');
@@ -88,11 +88,11 @@ describe('staff accounts and role groups at 1280 × 800', () => {
 
     await page.getByRole('textbox', { name: '账号搜索' }).fill('13800000001');
     const own = accounts.row('13800000001');
-    await expect.poll(() => page.locator('.ant-table-row').count()).toBe(1);
+    await expect.poll(() => accounts.rows().count()).toBe(1);
     await own.getByRole('button', { name: '删除' }).click();
     await accounts.confirm();
     await waitForToastShown(page, '不能删除当前登录账号');
-    expect(await page.locator('.ant-table-row').count()).toBe(1);
+    expect(await accounts.rows().count()).toBe(1);
   });
 
   it('keeps a child role within its parent, and the saved rules across a restart', async () => {

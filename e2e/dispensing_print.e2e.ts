@@ -13,6 +13,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 const SHOTS = 'test-results';
 const FOUR_PRESCRIPTIONS = '印四方';
 const WITHOUT_ORDERS = '白无单';
+const EVERY_KIND = '周全';
 const PRESCRIPTIONS = ['西/中成药处方（一）', '中药处方（一）', '中药处方（二）', '注射处方（一）'];
 const A5_PORTRAIT = ['419.53', '595.28'];
 const A5_LANDSCAPE = ['595.28', '419.53'];
@@ -124,6 +125,18 @@ describe('printing a dispensed visit at 1280 × 800', () => {
       .click();
     await pharmacy.toast('当前就诊暂无可打印的处方');
     expect(await print.dialog().count()).toBe(0);
+  });
+
+  it('prints a plaster with each drug’s dose and the plasters each group holds', async () => {
+    await pharmacy.chooseStatus('待发药');
+    await pharmacy.selectVisitOf(EVERY_KIND);
+    await print.open();
+    await print.tick('贴敷处方（一）');
+    const download = await recorder.download(() => print.printTo('分享到应用'));
+    const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
+    const text = pages.map(compactText).join('');
+    expect(text).toContain('1.当归2克甘草1克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
+    expect(text).toContain('2.穴位贴敷贴1贴当归2克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 });
 

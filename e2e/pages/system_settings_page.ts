@@ -4,8 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 export class SystemSettingsPage {
   constructor(private readonly page: Page) {}
 
+  /** The rows of the list shown, accounts or role groups. */
+  rows(): Locator {
+    return this.page.locator('[data-testid="account-row"], [data-testid="role-row"]');
+  }
+
   row(text: string): Locator {
-    return this.page.locator('.ant-table-row', { hasText: text });
+    return this.rows().filter({ hasText: text });
   }
 
   dialog(title: string): Locator {

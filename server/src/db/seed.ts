@@ -95,7 +95,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   const hospital = db.prepare(
     'INSERT INTO hospitals (id, hospital_name, icp_cert_name, address, phone) VALUES (?, ?, ?, ?, ?)',
   );
-  hospital.run(1, '泓康达中西医诊所', '泓康达中西医结合诊所', '广州市天河区体育西路1号', '020-88886666');
+  hospital.run(1, '泓康达中西医结合诊所', '泓康达中西医结合诊所', '广州市天河区体育西路1号', '020-88886666');
   hospital.run(2, '泓康达社区门诊部', '', '广州市越秀区中山五路2号', '020-88887777');
 
   const department = db.prepare(

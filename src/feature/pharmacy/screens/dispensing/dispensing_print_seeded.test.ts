@@ -100,6 +100,22 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(text).not.toContain('张医生');
   });
 
+  it.each([
+    ['印四方', DISPENSING_PRINT_VISITS.fourPrescriptions, '黄芪15克当归10克甘草6克'],
+    ['周全', PHARMACY_VISITS.everyKind, '黄芪15克当归10克甘草6克'],
+    ['郑中', 8004, '黄芪15克当归10克甘草6克'],
+  ])('prints %s’s herbs at the dose of one of their seven doses', async (_name, medicalId, herbs) => {
+    const text = allText(await printed(medicalId));
+    expect(text).toContain(`${herbs}用法:(水煎服，每日一剂，分两次温服)付数:7`);
+  });
+
+  it('prints 周全’s plaster groups at each drug’s dose and the plasters each group holds', async () => {
+    const text = allText(await printed(PHARMACY_VISITS.everyKind));
+    expect(text).toContain('贴剂:(穴位贴敷贴1贴共6贴)');
+    expect(text).toContain('1.当归2克甘草1克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
+    expect(text).toContain('2.穴位贴敷贴1贴当归2克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
+  });
+
   it('prints 印四方’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
     const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions);
     const text = allText(pages);
