@@ -54,7 +54,8 @@ describe('the plaster template editor (1280 × 800), signed in as 1001', () => {
 
     // The group search offers the dictionary's plaster drugs only.
     const offered = await editor.search(1, '温经通络');
-    expect(await offered.count()).toBe(0);
+    // The reply is in; on a busy machine the rows of the empty search may still be drawn for a moment.
+    await expect.poll(() => offered.count()).toBe(0);
     await editor.closePicker();
     await editor.pickGroupDrug(1, EVODIA.name);
     expect(await editor.drugNames(1)).toEqual([EVODIA.name]);
