@@ -126,9 +126,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedLibraries(db, clock);
   seedRecordLabels(db, clock);
   seedCustomTemplates(db, clock);
-  seedPlatformVersions(db);
+  seedPlatformVersions(db, clock);
   seedHeadlines(db);
-  seedRegistrationLookups(db);
+  seedRegistrationLookups(db, clock);
   seedDrugs(db, clock);
   seedCatalogue(db, clock);
   seedDrugRowEngine(db, clock);

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 import packageJson from '../../../package.json' with { type: 'json' };
 
 /** The running build's version: the Android record is this build, so no sign-in is offered itself as an update. */
@@ -15,10 +16,12 @@ const VERSIONS: [string, string, string, string][] = [
 ];
 
 /** Published packages of the other client platforms (HarmonyOS has none yet). */
-export function seedPlatformVersions(db: Database): void {
+export function seedPlatformVersions(db: Database, clock: ClinicClock): void {
   const insert = db.prepare(
-    `INSERT INTO platform_versions (platform, version, download_url, update_url, release_date)
-     VALUES (?, ?, ?, ?, '2025-06-01')`,
+    `INSERT INTO platform_versions (platform, version, download_url, update_url, release_date, created_at)
+     VALUES (?, ?, ?, ?, '2025-06-01', ?)`,
   );
-  for (const row of VERSIONS) insert.run(...row);
+  // Stamped by the clinic's clock: the database's own would read the machine's.
+  const now = clock.dateTimeText();
+  for (const row of VERSIONS) insert.run(...row, now);
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
 
 // [main_id, code, main_name, short_name]
 const ORGANIZATIONS: [number, string, string, string][] = [
@@ -67,11 +68,12 @@ const AREAS: [number, number, number, string][] = [
 ];
 
 /** Organisations, salesmen (whose accounts have passwords of their own), departments, titles and areas. */
-export function seedRegistrationLookups(db: Database): void {
+export function seedRegistrationLookups(db: Database, clock: ClinicClock): void {
   const org = db.prepare(
-    'INSERT INTO organizations (main_id, code, main_name, short_name) VALUES (?, ?, ?, ?)',
+    'INSERT INTO organizations (main_id, code, main_name, short_name, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const row of ORGANIZATIONS) org.run(...row);
+  const now = clock.dateTimeText();
+  for (const row of ORGANIZATIONS) org.run(...row, now);
   const orgDepartment = db.prepare(
     'INSERT INTO organization_departments (department_id, main_id, department_name) VALUES (?, ?, ?)',
   );
