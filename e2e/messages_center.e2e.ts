@@ -59,7 +59,8 @@ describe('the message centre of 张医生', () => {
     expect(await messages.readTag('系统将于')).toBe('已读');
     expect(await messages.badge()).toBe(String(unread - 1));
 
-    // The notice that carries a script and a handler shows its text only.
+    // The notice that carries a script and a handler shows its text only, on its card and opened.
+    expect(await messages.card('服务条款已更新').textContent()).not.toContain('__hkdMessageXss');
     await messages.open('服务条款已更新');
     const body = messages.dialog.getByTestId('safe-html');
     expect(await body.innerText()).toBe('服务条款已更新\n请知悉');

@@ -159,13 +159,16 @@ describe('ExecuteApi writes', () => {
     expect([seen[0].url, seen[0].headers.get('Idempotency-Key')]).toEqual(['/mpapi/execution/add', 'k-2']);
   });
 
-  it('answers the reply of a taken update', async () => {
-    await expect(answering({ code: 0, msg: 'ok' }).api.postExecutionUpdate({})).resolves.toEqual({
-      code: 0,
-      msg: 'ok',
-    });
-    await expect(answering({ code: 1 }).api.postExecutionUpdate({})).rejects.toMatchObject({
-      msg: '保存失败，请检查数据后重试',
+  it.each([
+    ['update', (api: ExecuteApi) => api.postExecutionUpdate({}), '保存失败，请检查数据后重试'],
+    ['revoke', (api: ExecuteApi) => api.postExecutionRevoke({}), '撤销失败，请检查数据后重试'],
+  ])('answers the reply of a taken %s, and names it in a refusal without a message', async (_, send, msg) => {
+    const taken = answering({ code: 0, msg: 'ok' });
+    await expect(send(taken.api)).resolves.toEqual({ code: 0, msg: 'ok' });
+    expect(taken.seen.map((r) => r.url)).toEqual(['/mpapi/execution/update']);
+    await expect(send(answering({ code: 1 }).api)).rejects.toMatchObject({ msg });
+    await expect(send(answering({ code: 1, msg: '记录已撤销' }).api)).rejects.toMatchObject({
+      msg: '记录已撤销',
     });
   });
 });

@@ -138,11 +138,19 @@ export class ExecuteApi extends CheckedApiService {
     );
   }
 
-  /** Saves an edited record's times and remark, or revokes the record. */
+  /** Saves an edited record's times and remark. */
   postExecutionUpdate(body: JsonMap): Promise<JsonMap> {
     return this.checkedWrite(() => this.client.post('/mpapi/execution/update', body), {
       refusal: '保存失败，请检查数据后重试',
       logText: '更新执行记录失败',
+    });
+  }
+
+  /** Revokes a record through the same update route; a refusal without a message names the revoke. */
+  postExecutionRevoke(body: JsonMap): Promise<JsonMap> {
+    return this.checkedWrite(() => this.client.post('/mpapi/execution/update', body), {
+      refusal: '撤销失败，请检查数据后重试',
+      logText: '撤销执行记录失败',
     });
   }
 }

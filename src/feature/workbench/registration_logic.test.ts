@@ -211,6 +211,26 @@ describe('doctors and slots', () => {
     expect(api.getDoctorTimeSetList).toHaveBeenLastCalledWith('2025-06-15', '1001');
   });
 
+  it('empties the slots when the appointment date is cleared and asks for a date before saving', async () => {
+    const h = harness();
+    await filled(h);
+    h.logic.onRegistrationTypeChanged('appointment');
+    await flush();
+    h.logic.onTimeSlotSelected(h.logic.timeSlotList[0]);
+    h.api.getDoctorTimeSetList.mockClear();
+    h.logic.onDateChanged(null);
+    await flush();
+    expect([h.logic.appointmentDate, h.logic.timeSlotList, h.logic.selectedTimeSlotId]).toEqual([
+      null,
+      [],
+      '',
+    ]);
+    expect(h.api.getDoctorTimeSetList).not.toHaveBeenCalled();
+    toasts.length = 0;
+    expect(await h.logic.submit()).toBe(false);
+    expect([toasts, h.sent.length]).toEqual([['请选择日期'], 0]);
+  });
+
   it('toasts a failed doctor list and stays usable', async () => {
     const { logic, api } = harness();
     await flush();

@@ -231,7 +231,8 @@ export class RegistrationLogic {
     void this._loadTimeSlots();
   }
 
-  onDateChanged(date: Date): void {
+  /** A picked appointment date, or none when the field was cleared: no date has no slots. */
+  onDateChanged(date: Date | null): void {
     this.appointmentDate = date;
     this.clearSlots();
     void this._loadTimeSlots();
@@ -354,6 +355,7 @@ export class RegistrationLogic {
     if (this.birthday === '') return '请填写或选择生日';
     if (phone === '') return '请填写电话';
     if (this.selectedDoctorId === '') return '请选择医生';
+    if (this.registrationDate === null) return '请选择日期';
     if (this.selectedTimeSlotId === '') return '请选择时段';
     const phoneRefusal = ValidatorHelper.validatePhoneWithMessage(phone);
     if (phoneRefusal !== null) return phoneRefusal;

@@ -69,6 +69,7 @@ function dialog({
       return send(body);
     },
     postExecutionUpdate: send,
+    postExecutionRevoke: send,
   };
   const asked: number[] = [];
   const accounts: ExecuteDeductionDeps['accounts'] = {

@@ -61,7 +61,7 @@ export interface DeductionFeedback {
 }
 
 export interface ExecuteDeductionDeps {
-  api: Pick<ExecuteApi, 'postExecutionAdd' | 'postExecutionUpdate'>;
+  api: Pick<ExecuteApi, 'postExecutionAdd' | 'postExecutionUpdate' | 'postExecutionRevoke'>;
   accounts: Pick<AccountManagementApi, 'getAccountList'>;
   feedback: DeductionFeedback;
 }
@@ -323,7 +323,7 @@ export class ExecuteDeductionModalLogic {
     );
     if (arr.length === 0) return toast('未找到需要撤销的处方信息');
     await this.submit(
-      () => this.deps.api.postExecutionUpdate(buildExecutionRevokeBody(medicalId, recordId, arr)),
+      () => this.deps.api.postExecutionRevoke(buildExecutionRevokeBody(medicalId, recordId, arr)),
       { success: '撤销执行记录成功', failure: '撤销失败，请检查数据后重试', log: 'revoke failed' },
     );
   }
