@@ -41,43 +41,43 @@ export class SystemSettingsPage {
     await this.page.getByTestId('account-role-picker').getByRole('button', { name, exact: true }).click();
   }
 
-  /** The rule titles ticked in the role dialog. */
+  private get ruleTree(): Locator {
+    return this.page.getByRole('tree', { name: '角色权限' });
+  }
+
+  /** The rule titles ticked in the role dialog, top to bottom. */
   tickedRules(): Promise<string[]> {
-    return this.page.locator('.ant-tree-treenode-checkbox-checked .ant-tree-title').allTextContents();
+    return this.ruleTree
+      .getByRole('checkbox', { checked: true })
+      .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label') ?? ''));
   }
 
   async tickRule(title: string): Promise<void> {
-    await this.page
-      .locator('.ant-tree-treenode', {
-        has: this.page.locator('.ant-tree-title', { hasText: new RegExp(`^${title}$`) }),
-      })
-      .first()
-      .locator('.ant-tree-checkbox')
-      .click();
+    await this.ruleTree.getByRole('checkbox', { name: title, exact: true }).first().click();
   }
 
   /** Ticks the rule `child` of the rule `parent` (a tab inside a module of the same title, say). */
   async tickRuleUnder(parent: string, child: string): Promise<void> {
-    const nodes = this.page.locator('.ant-tree-treenode');
-    const index = await nodes.evaluateAll(
+    const rows = this.ruleTree.getByRole('treeitem');
+    const index = await rows.evaluateAll(
       (els, [p, c]) => {
-        const depth = (el: Element) => el.querySelectorAll('.ant-tree-indent-unit').length;
-        const title = (el: Element) => el.querySelector('.ant-tree-title')?.textContent ?? '';
+        const level = (el: Element) => Number(el.getAttribute('aria-level'));
+        const title = (el: Element) => el.querySelector('input')?.getAttribute('aria-label') ?? '';
         const at = els.findIndex((el) => title(el) === p);
-        for (let i = at + 1; at >= 0 && i < els.length && depth(els[i]) > depth(els[at]); i++) {
-          if (depth(els[i]) === depth(els[at]) + 1 && title(els[i]) === c) return i;
+        for (let i = at + 1; at >= 0 && i < els.length && level(els[i]) > level(els[at]); i++) {
+          if (level(els[i]) === level(els[at]) + 1 && title(els[i]) === c) return i;
         }
         return -1;
       },
       [parent, child],
     );
     if (index < 0) throw new Error(`no rule ${child} under ${parent}`);
-    await nodes.nth(index).locator('.ant-tree-checkbox').click();
+    await rows.nth(index).getByRole('checkbox').click();
   }
 
   async chooseParent(name: string): Promise<void> {
-    await this.page.getByLabel('上级分组').click();
-    await this.page.locator('.ant-select-tree-title', { hasText: new RegExp(`^${name}$`) }).click();
+    await this.page.getByRole('combobox', { name: '上级分组' }).click();
+    await this.page.getByRole('option', { name, exact: true }).click();
   }
 
   /** Answers the app's confirmation card. */

@@ -33,6 +33,7 @@ import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory, seedInventoryLogs } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
+import { seedLoginLog } from './seed_login_log.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMembers } from './seed_member.ts';
 import { seedMemberRules } from './seed_member_rules.ts';
@@ -193,6 +194,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedNurseFollowUps(db, clock);
   seedServiceDoctors(db, clock);
   seedConsultLog(db, clock);
+  seedLoginLog(db, clock);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists.

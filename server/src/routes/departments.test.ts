@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
+import { LOGIN_LOG_SEED } from '../db/seed_login_log.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -163,6 +164,28 @@ describe('the clinic departments', () => {
 });
 
 describe('the online log', () => {
+  it("lists the seeded sign-ins of the session's clinic, newest first, none after now", async () => {
+    const fresh = await inMemoryStandIn();
+    const reply = await fresh.app
+      .inject({
+        method: 'GET',
+        url: '/mpapi/doctor/online-log-list?page=1&pageSize=15&type=0',
+        headers: { token: tokenFor(fresh, 1001) },
+      })
+      .then((r) => r.json());
+    const lines = reply.data.list as Record<string, string>[];
+    const mainClinic = LOGIN_LOG_SEED.filter(([clinic]) => clinic === 1);
+    expect(reply.data.count).toBe(mainClinic.length);
+    expect(lines.map((l) => l['user_name'])).toEqual(
+      expect.arrayContaining(['张医生', '李医生', '孙医生', '陈护士']),
+    );
+    const times = lines.map((l) => l['create_time']);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(times.every((t) => t < fresh.ctx.clock.dateTimeText())).toBe(true);
+    expect(lines[0]).toMatchObject({ op_type_name: '登录', desc: '账号密码登录', ip: '192.168.1.21' });
+    await fresh.app.close();
+  });
+
   it('pages the seeded sensitive lines and logs sign-in and sign-out as login lines', async () => {
     const fresh = await inMemoryStandIn();
     const page3 = await fresh.app

@@ -65,6 +65,14 @@ describe('InputBox', () => {
     expect(field()).toHaveAttribute('inputmode', 'email');
   });
 
+  it('a read-only box shows its text without a clear button and keeps it', () => {
+    const controller = new TextController('13800000001');
+    render(<InputBox label="联系电话" readOnly controller={controller} />);
+    expect(field()).toHaveAttribute('readonly');
+    expect(field()).toHaveValue('13800000001');
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  });
+
   it('follows a replaced controller at once', () => {
     const full = new TextController('abc');
     render(<SwappingHost next={full} />);

@@ -41,6 +41,8 @@ export interface InputBoxProps {
   showLabel?: boolean;
   /** False keeps a password masked whatever the eye button says (a value the user did not type). */
   revealable?: boolean;
+  /** Shown on a grey box and not editable. */
+  readOnly?: boolean;
 }
 
 const defaultLabelStyle = () => AppStyles.custom(sp(8), { color: '#333333' });
@@ -71,12 +73,13 @@ export const InputBox = observer(function InputBox({
   tip,
   showLabel = true,
   revealable = true,
+  readOnly = false,
 }: InputBoxProps) {
   const [obscured, setObscured] = useState(obscureText);
   const masked = obscured || !revealable;
   const text = controller?.text ?? '';
   // The clear button follows whichever controller the box holds now.
-  const hasText = text !== '';
+  const hasText = text !== '' && !readOnly;
   const { showError, markVisited } = useRequiredError(isRequired && text === '');
   const borderColor = fieldBorderColor(false, showError);
   const baseLabel = labelStyle ?? defaultLabelStyle();
@@ -100,7 +103,7 @@ export const InputBox = observer(function InputBox({
           gap: spaceW(4),
           paddingLeft: spaceW(12),
           paddingRight: spaceW(8),
-          background: '#FFFFFF',
+          background: readOnly ? '#F5F5F5' : '#FFFFFF',
           border: `1px solid ${borderColor}`,
           borderRadius: spaceR(4),
         }}
@@ -110,6 +113,7 @@ export const InputBox = observer(function InputBox({
           aria-label={label || hintText}
           value={text}
           placeholder={hintText}
+          readOnly={readOnly}
           type={type === InputBoxType.password && masked ? 'password' : 'text'}
           inputMode={keyboardOf(type, keyboardType)}
           enterKeyHint="next"

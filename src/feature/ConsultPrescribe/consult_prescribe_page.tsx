@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { h, sp, w } from '../../core/ui/screen_adapter.ts';
+import { AppColors } from '../../core/theme/app_colors.ts';
+import { AppStyles } from '../../core/theme/app_styles.ts';
+import { h, r, sp, w } from '../../core/ui/screen_adapter.ts';
 import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
 import { ConsultPrescribeLogic, ConsultPrescribeTabKind } from './controllers/consult_prescribe_logic.ts';
 import { ConsultLogTab } from './tabs/consult_log_tab.tsx';
@@ -15,14 +17,13 @@ const InnerTabs = observer(({ logic }: { logic: ConsultPrescribeLogic }) => (
           type="button"
           onClick={() => logic.onInnerTabChanged(i)}
           style={{
-            fontSize: sp(13),
-            padding: `${h(4)}px ${w(14)}px`,
-            borderRadius: 4,
+            height: h(26),
+            padding: `0 ${w(14)}px`,
+            borderRadius: r(4),
             cursor: 'pointer',
-            background: on ? '#1677FF' : '#FFF',
-            color: on ? '#FFF' : '#333',
-            fontWeight: on ? 600 : 400,
-            border: `1px solid ${on ? '#1677FF' : '#D9D9D9'}`,
+            background: on ? AppColors.primary : '#FFF',
+            border: `1px solid ${on ? AppColors.primary : '#D9D9D9'}`,
+            ...AppStyles.custom(sp(10), { color: on ? '#FFF' : '#333', fontWeight: on ? 600 : 400 }),
           }}
         >
           {title}

@@ -11,6 +11,8 @@ export interface OverlayOptionRow {
   label: string;
   selected: boolean;
   disabled: boolean;
+  /** In px: how far the label stands in, for the rows of a tree. */
+  indent?: number;
 }
 
 export interface OverlayOptionListProps {
@@ -117,6 +119,7 @@ export function OverlayOptionList({
                 display: 'flex',
                 alignItems: 'center',
                 padding: `${spaceH(8)}px ${spaceW(8)}px`,
+                paddingLeft: spaceW(8) + (row.indent ?? 0),
                 cursor: row.disabled ? 'default' : 'pointer',
                 background: rowBackground(row, i === highlighted, selectedFill),
               }}

@@ -2,6 +2,7 @@ import { Input } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { CustomIosSwitch } from '../../../core/widgets/custom_ios_switch.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
@@ -52,8 +53,8 @@ export const ClinicClosedContent = observer(() => {
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
           <span style={labelStyle}>诊所停诊</span>
-          <CustomIosSwitch value={logic.isOpen} onChanged={(v) => logic.setOpen(v)} scale={0.8} />
-          <span style={{ fontSize: sp(10) }}>{logic.isOpen ? '开诊' : '停诊'}</span>
+          <CustomIosSwitch value={logic.isOpen} onChanged={(v) => logic.setOpen(v)} scale={0.6} />
+          <span style={{ fontSize: sp(10), color: '#333333' }}>{logic.isOpen ? '开诊' : '停诊'}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
           <span style={labelStyle}>诊所停诊</span>
@@ -63,7 +64,12 @@ export const ClinicClosedContent = observer(() => {
               placeholder="请输入内容"
               value={logic.notice}
               onChange={(e) => logic.setNotice(e.target.value)}
-              style={{ background: '#F7F7F7', resize: 'none' }}
+              style={{
+                background: '#F7F7F7',
+                resize: 'none',
+                padding: `${h(6)}px ${w(8)}px`,
+                ...AppStyles.custom(sp(10), { color: '#333333', height: 1.5 }),
+              }}
             />
             <div style={{ marginTop: h(6), fontSize: sp(9), color: '#F0AF41' }}>{NOTE}</div>
           </div>

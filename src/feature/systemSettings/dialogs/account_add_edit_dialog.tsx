@@ -1,13 +1,23 @@
 import { CheckOutlined, PlusOutlined } from '@ant-design/icons';
-import { Form, Input, Modal, Popover, Spin, Tag } from 'antd';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { DoctorAdminListItem } from '../../../core/models/account_management_models.ts';
 import type { DoctorAdminGroupItem } from '../../../core/models/role_management_models.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
+import { FieldLabel, fieldBorderColor, selectBoxStyle } from '../../../core/widgets/form_field.tsx';
+import { InputBox, InputBoxType } from '../../../core/widgets/input_box.tsx';
+import type { TextController } from '../../../core/widgets/text_controller.ts';
+import {
+  FieldList,
+  SettingsChip,
+  SettingsDialogSpinner,
+  screenWidthShare,
+  settingsDialogPadding,
+  settingsDialogText,
+  useFieldListPlacement,
+} from '../widgets/settings_dialog_parts.tsx';
 import { AccountAddEditLogic } from './account_add_edit_logic.ts';
-
-const CHIP_COLOURS = ['#fde2e4', '#e6e0f8', '#fde4cf', '#dcf5dc', '#dbeafe'];
 
 function flatten(
   groups: readonly DoctorAdminGroupItem[],
@@ -16,192 +26,264 @@ function flatten(
   return groups.flatMap((group) => [{ group, depth }, ...flatten(group.children, depth + 1)]);
 }
 
+const RED_NOTE = () => settingsDialogText({ color: '#F44336' });
+
+/** One text field of the form, with its label above and a red note under it when there is one. */
+const TextField = ({
+  label,
+  hint,
+  controller,
+  required,
+  password = false,
+  readOnly = false,
+  numeric = false,
+  note,
+}: {
+  label: string;
+  hint: string;
+  controller: TextController;
+  required: boolean;
+  password?: boolean;
+  readOnly?: boolean;
+  numeric?: boolean;
+  note?: string | null;
+}) => (
+  <div>
+    <InputBox
+      label={label}
+      hintText={hint}
+      controller={controller}
+      isRequired={required}
+      type={password ? InputBoxType.password : InputBoxType.normal}
+      obscureText={password}
+      keyboardType={numeric ? 'numeric' : undefined}
+      readOnly={readOnly}
+      labelStyle={settingsDialogText()}
+      textStyle={settingsDialogText()}
+      hintStyle={settingsDialogText({ color: '#999999' })}
+    />
+    {note && <div style={{ ...RED_NOTE(), marginTop: h(2) }}>{note}</div>}
+  </div>
+);
+
+/** A field of the form that is not a text: its label above it. */
+const LabelledField = ({
+  label,
+  required,
+  children,
+}: {
+  label: string;
+  required: boolean;
+  children: ReactNode;
+}) => (
+  <div>
+    <FieldLabel label={label} required={required} style={settingsDialogText()} />
+    {children}
+  </div>
+);
+
 interface Props {
   account: DoctorAdminListItem | null;
   loadRoleGroups: () => Promise<readonly DoctorAdminGroupItem[]>;
-  onClose: (saved: boolean) => void;
+  onSaved: () => void;
 }
 
-/** Adds or edits a staff account. */
-export const AccountAddEditDialog = observer(({ account, loadRoleGroups, onClose }: Props) => {
+/** Adds or edits a staff account; shown in a `SettingsDialog`, which closes it unsaved. */
+export const AccountAddEditDialog = observer(({ account, loadRoleGroups, onSaved }: Props) => {
   const [logic] = useState(() => new AccountAddEditLogic(account, { loadRoleGroups }));
   useEffect(() => {
     void logic.loadRoles();
     return () => logic.close();
   }, [logic]);
-  const rows = flatten(logic.roleTree);
-  const byId = new Map(rows.map((r) => [r.group.id, r.group]));
   const adding = account === null;
 
-  const picker = (
-    <div data-testid="account-role-picker" style={{ maxHeight: h(200), overflow: 'auto', width: w(220) }}>
-      {rows.map(({ group, depth }) => {
-        const selected = logic.groupIds.includes(group.id);
-        return (
-          <button
-            type="button"
-            key={group.id}
-            aria-pressed={selected}
-            disabled={group.isSuperAdmin}
-            onClick={() => logic.toggleGroup(group)}
-            style={{
-              paddingLeft: w(12 + 20 * depth),
-              paddingBlock: h(4),
-              paddingRight: w(8),
-              width: '100%',
-              border: 'none',
-              display: 'flex',
-              justifyContent: 'space-between',
-              cursor: group.isSuperAdmin ? 'default' : 'pointer',
-              color: group.isSuperAdmin ? '#aaa' : undefined,
-              background: selected ? '#e6f4ff' : 'transparent',
-            }}
-          >
-            {group.name}
-            {selected && <CheckOutlined style={{ color: '#1677ff' }} />}
-          </button>
-        );
-      })}
+  const form = (
+    <div
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: settingsDialogPadding(),
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        alignContent: 'start',
+        columnGap: w(24),
+        rowGap: h(10),
+      }}
+    >
+      <TextField
+        label="联系电话"
+        hint="请输入联系电话"
+        controller={logic.mobileField}
+        required
+        numeric
+        readOnly={!adding}
+      />
+      <TextField
+        label="账号名称"
+        hint="请输入账号名"
+        controller={logic.usernameField}
+        required
+        readOnly={logic.nameLocked}
+        note={logic.nameLocked ? '医生账号无法修改账号名' : null}
+      />
+      <TextField
+        label="登录密码"
+        hint="请输入登录密码"
+        controller={logic.passwordField}
+        required={adding}
+        password
+        note={adding ? null : '如需修改密码,请输入新密码'}
+      />
+      {adding && (
+        <TextField
+          label="确认密码"
+          hint="请再次输入密码"
+          controller={logic.repeatPwdField}
+          required
+          password
+        />
+      )}
+      <LabelledField label="账号头像" required={false}>
+        <AvatarButton logic={logic} />
+      </LabelledField>
+      <LabelledField label="角色" required>
+        <RoleField logic={logic} />
+      </LabelledField>
     </div>
   );
 
   return (
-    <Modal
-      open
+    <BaseDialog
       title={adding ? '账号管理-新增' : '账号管理-编辑'}
-      maskClosable={false}
-      // Below the app's dialog layer, where the picture picker and its crop screen open.
-      zIndex={999}
-      onCancel={() => onClose(false)}
-      okText="确定"
-      cancelText="取消"
-      onOk={async () => {
-        if (await logic.save()) onClose(true);
+      width={screenWidthShare(0.9)}
+      maxHeightFactor={0.9}
+      fillsHeight
+      buttonsAtEnd
+      cancelOutlined
+      onConfirm={async () => {
+        if (await logic.save()) onSaved();
       }}
-      width={w(420)}
-    >
-      {logic.loadingRoles ? (
-        <Spin />
-      ) : (
-        <Form layout="horizontal" labelCol={{ span: 6 }} style={{ fontSize: sp(10) }}>
-          <Form.Item label="联系电话" required>
-            <Input
-              aria-label="联系电话"
-              placeholder="请输入联系电话"
-              inputMode="numeric"
-              readOnly={!adding}
-              value={logic.mobile}
-              onChange={(e) => logic.set('mobile', e.target.value)}
-            />
-          </Form.Item>
-          <Form.Item
-            label="账号名称"
-            required
-            extra={logic.nameLocked ? <span style={{ color: 'red' }}>医生账号无法修改账号名</span> : null}
-          >
-            <Input
-              aria-label="账号名称"
-              placeholder="请输入账号名"
-              readOnly={logic.nameLocked}
-              value={logic.username}
-              onChange={(e) => logic.set('username', e.target.value)}
-            />
-          </Form.Item>
-          <Form.Item
-            label="登录密码"
-            required={adding}
-            extra={adding ? null : <span style={{ color: 'red' }}>如需修改密码,请输入新密码</span>}
-          >
-            <Input.Password
-              aria-label="登录密码"
-              placeholder="请输入登录密码"
-              value={logic.password}
-              onChange={(e) => logic.set('password', e.target.value)}
-            />
-          </Form.Item>
-          {adding && (
-            <Form.Item label="确认密码" required>
-              <Input.Password
-                aria-label="确认密码"
-                placeholder="请再次输入密码"
-                value={logic.repeatPwd}
-                onChange={(e) => logic.set('repeatPwd', e.target.value)}
+      content={logic.loadingRoles ? <SettingsDialogSpinner /> : form}
+    />
+  );
+});
+
+const AvatarButton = observer(({ logic }: { logic: AccountAddEditLogic }) => (
+  <button
+    type="button"
+    aria-label="账号头像"
+    onClick={() => void logic.pickAndUploadAvatar()}
+    style={{
+      width: w(48),
+      height: w(48),
+      borderRadius: '50%',
+      overflow: 'hidden',
+      border: '1px dashed #CCCCCC',
+      background: '#FAFAFA',
+      cursor: 'pointer',
+      padding: 0,
+    }}
+  >
+    {logic.avatar ? (
+      <img src={logic.avatar} alt="头像" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+    ) : (
+      <span style={settingsDialogText({ color: '#666666' })}>
+        <PlusOutlined />
+        <br />
+        <span style={{ fontSize: sp(8) }}>点击上传</span>
+      </span>
+    )}
+  </button>
+));
+
+/** The chosen groups as chips; a tap opens the picker above the field, which stays open for more. */
+const RoleField = observer(({ logic }: { logic: AccountAddEditLogic }) => {
+  const field = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(false);
+  const placement = useFieldListPlacement(field, open, h(200), true);
+  const rows = flatten(logic.roleTree);
+  const byId = new Map(rows.map((row) => [row.group.id, row.group]));
+  return (
+    <>
+      <div
+        ref={field}
+        role="combobox"
+        tabIndex={0}
+        aria-label="角色"
+        aria-expanded={open}
+        data-testid="account-role-field"
+        onClick={() => setOpen(true)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') setOpen(true);
+        }}
+        style={{
+          ...selectBoxStyle(fieldBorderColor(open, false)),
+          height: 'auto',
+          minHeight: h(26),
+          flexWrap: 'wrap',
+          gap: w(4),
+          padding: `${h(3)}px ${w(8)}px`,
+        }}
+      >
+        {logic.groupIds.length === 0 ? (
+          <span style={settingsDialogText({ color: '#999999' })}>请选择角色权限分组</span>
+        ) : (
+          logic.groupIds.map((id, i) => {
+            const group = byId.get(id);
+            return (
+              <SettingsChip
+                key={id}
+                text={group?.name ?? id}
+                index={i}
+                onRemove={group?.isSuperAdmin ? undefined : () => logic.removeGroup(id)}
               />
-            </Form.Item>
-          )}
-          <Form.Item label="账号头像">
-            <button
-              type="button"
-              aria-label="账号头像"
-              onClick={() => void logic.pickAndUploadAvatar()}
-              style={{
-                width: w(48),
-                height: w(48),
-                borderRadius: '50%',
-                overflow: 'hidden',
-                border: '1px dashed #ccc',
-                background: '#fafafa',
-                cursor: 'pointer',
-                padding: 0,
-              }}
-            >
-              {logic.avatar ? (
-                <img
-                  src={logic.avatar}
-                  alt="头像"
-                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                />
-              ) : (
-                <span style={{ fontSize: sp(8) }}>
-                  <PlusOutlined />
-                  <br />
-                  点击上传
-                </span>
-              )}
-            </button>
-          </Form.Item>
-          <Form.Item label="角色" required>
-            <Popover content={picker} trigger="click" placement="top">
-              <div
-                data-testid="account-role-field"
+            );
+          })
+        )}
+      </div>
+      <FieldList placement={placement} onDismiss={() => setOpen(false)}>
+        <div
+          data-testid="account-role-picker"
+          style={{
+            maxHeight: placement?.height,
+            overflowY: 'auto',
+            background: '#FFFFFF',
+            border: '1px solid #E5E5E5',
+            borderRadius: 4,
+            boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+          }}
+        >
+          {rows.map(({ group, depth }) => {
+            const selected = logic.groupIds.includes(group.id);
+            return (
+              <button
+                type="button"
+                key={group.id}
+                aria-pressed={selected}
+                disabled={group.isSuperAdmin}
+                onClick={() => logic.toggleGroup(group)}
                 style={{
-                  minHeight: h(24),
-                  border: '1px solid #d9d9d9',
-                  borderRadius: 6,
-                  padding: w(4),
+                  paddingLeft: w(12 + 20 * depth),
+                  paddingBlock: h(5),
+                  paddingRight: w(8),
+                  width: '100%',
+                  border: 'none',
                   display: 'flex',
-                  flexWrap: 'wrap',
-                  gap: w(4),
-                  cursor: 'pointer',
+                  justifyContent: 'space-between',
+                  alignItems: 'center',
+                  cursor: group.isSuperAdmin ? 'default' : 'pointer',
+                  background: selected ? '#E6F3FB' : 'transparent',
+                  ...settingsDialogText({ color: group.isSuperAdmin ? '#AAAAAA' : '#333333' }),
                 }}
               >
-                {logic.groupIds.length === 0 ? (
-                  <span style={{ color: '#aaa' }}>请选择角色权限分组</span>
-                ) : (
-                  logic.groupIds.map((id, i) => {
-                    const group = byId.get(id);
-                    return (
-                      <Tag
-                        key={id}
-                        color={CHIP_COLOURS[i % CHIP_COLOURS.length]}
-                        style={{ color: '#333' }}
-                        closable={!group?.isSuperAdmin}
-                        onClose={(e) => {
-                          e.preventDefault();
-                          e.stopPropagation();
-                          logic.removeGroup(id);
-                        }}
-                      >
-                        {group?.name ?? id}
-                      </Tag>
-                    );
-                  })
-                )}
-              </div>
-            </Popover>
-          </Form.Item>
-        </Form>
-      )}
-    </Modal>
+                {group.name}
+                {selected && <CheckOutlined style={{ color: '#309ED9' }} />}
+              </button>
+            );
+          })}
+        </div>
+      </FieldList>
+    </>
   );
 });

@@ -5,6 +5,7 @@ import type { AccountSaveBody, DoctorAdminListItem } from '../../../core/models/
 import type { DoctorAdminGroupItem } from '../../../core/models/role_management_models.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
+import { TextController } from '../../../core/widgets/text_controller.ts';
 import { refusalOf } from '../refusal_text.ts';
 
 const PASSWORD_RULE = /^(?=.*[A-Za-z]).{10,}$/;
@@ -78,10 +79,10 @@ const uploadAvatar = async (file: File) => (await new SystemApi().uploadImage(fi
 
 /** The account dialog's form: filled from the edited account, checked and saved. */
 export class AccountAddEditLogic implements AccountFormInput {
-  mobile = '';
-  username = '';
-  password = '';
-  repeatPwd = '';
+  readonly mobileField = new TextController();
+  readonly usernameField = new TextController();
+  readonly passwordField = new TextController();
+  readonly repeatPwdField = new TextController();
   avatar = '';
   groupIds: string[] = [];
   roleTree: DoctorAdminGroupItem[] = [];
@@ -95,21 +96,16 @@ export class AccountAddEditLogic implements AccountFormInput {
   ) {
     this.deps = { api: new AccountManagementApi(), pickAvatar, upload: uploadAvatar, ...deps };
     if (editing) {
-      this.mobile = editing.mobile;
-      this.username = editing.username;
+      this.mobileField.setText(editing.mobile);
+      this.usernameField.setText(editing.username);
       this.avatar = editing.avatar;
       this.groupIds = [...editing.groupIds];
     }
     makeObservable(this, {
-      mobile: observable,
-      username: observable,
-      password: observable,
-      repeatPwd: observable,
       avatar: observable,
       groupIds: observableRef,
       roleTree: observableRef,
       loadingRoles: observable,
-      set: action,
       toggleGroup: action,
     });
   }
@@ -119,8 +115,20 @@ export class AccountAddEditLogic implements AccountFormInput {
     return this.editing?.isDoctorAccount ?? false;
   }
 
-  set<K extends 'mobile' | 'username' | 'password' | 'repeatPwd'>(key: K, value: string): void {
-    this[key] = value;
+  get mobile(): string {
+    return this.mobileField.text;
+  }
+
+  get username(): string {
+    return this.usernameField.text;
+  }
+
+  get password(): string {
+    return this.passwordField.text;
+  }
+
+  get repeatPwd(): string {
+    return this.repeatPwdField.text;
   }
 
   async loadRoles(): Promise<void> {

@@ -1,22 +1,27 @@
-import { CaretDownOutlined, CaretRightOutlined, CheckCircleFilled, CloseOutlined } from '@ant-design/icons';
-import { Modal } from 'antd';
+import { CaretDownOutlined, CaretRightOutlined, CheckCircleFilled } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
 import { Loading } from '../../../core/widgets/loading.tsx';
-import { SettingsBarButton, SettingsSearchBox } from '../widgets/settings_tab_parts.tsx';
+import {
+  SettingsChip,
+  screenWidthShare,
+  settingsDialogPadding,
+  settingsDialogText,
+  settingsEmptyHint,
+} from '../widgets/settings_dialog_parts.tsx';
+import { SettingsSearchBox } from '../widgets/settings_tab_parts.tsx';
 import { type _DeptTreeNode, AddDepartmentLogic } from './add_department_logic.ts';
 
-const CHIP_COLOURS = ['#FDECEF', '#EEEAFB', '#FDF0E4', '#E8F6EA', '#E6F3FB'] as const;
+const PANEL_TITLE = () => ({ padding: w(4), ...settingsDialogText({ fontWeight: 600 }) });
 
-const PANEL_TITLE = { padding: w(4), ...AppStyles.custom(sp(10), { fontWeight: 600 }) };
+const Hint = ({ text }: { text: string }) => <div style={settingsEmptyHint()}>{text}</div>;
 
-const Hint = ({ text }: { text: string }) => (
-  <div style={{ margin: 'auto', color: '#999999', fontSize: sp(10) }}>{text}</div>
-);
-
-/** 增加科室: departments of the catalogue chosen as chips and added in one request. */
+/**
+ * 增加科室: departments of the catalogue chosen as chips and added in one request. Shown in a
+ * `SettingsDialog`; closing it any way ends the dialog's work.
+ */
 export const AddDepartmentDialog = observer(
   ({
     existingDepartmentIds,
@@ -30,6 +35,7 @@ export const AddDepartmentDialog = observer(
     const [logic] = useState(() => new AddDepartmentLogic(existingDepartmentIds, onAdded, onClose));
     useEffect(() => {
       void logic.loadFullList();
+      return () => logic.dispose();
     }, [logic]);
     const panel = {
       flex: 1,
@@ -40,60 +46,59 @@ export const AddDepartmentDialog = observer(
       borderRadius: 4,
     } as const;
     return (
-      <Modal
-        open
-        centered
+      <BaseDialog
         title="增加科室"
-        styles={{
-          title: AppStyles.custom(sp(12), { fontWeight: 600 }),
-          container: { padding: `${h(10)}px ${w(12)}px` },
-        }}
-        width="96vw"
-        maskClosable={false}
-        onCancel={() => logic.dispose()}
-        footer={null}
-        destroyOnHidden
-      >
-        {/* Title, frame and buttons take the rest: the whole dialog stays on a 540 high screen. */}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), height: '70vh' }}>
-          <div style={{ color: '#666666', fontSize: sp(10) }}>请选择需要增加的科室（可多选）</div>
-          <SettingsSearchBox
-            label="搜索科室名称"
-            placeholder="搜索科室名称"
-            value={logic.search}
-            width={300}
-            onChange={(text) => logic.setSearch(text)}
-          />
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: w(8) }}>
-            {logic.loading ? (
-              <div style={{ margin: 'auto' }}>
-                <Loading size={w(24)} />
-              </div>
-            ) : logic.error !== null ? (
-              <div style={{ margin: 'auto', color: '#E53935' }}>{logic.error}</div>
-            ) : (
-              <>
-                <div style={{ ...panel, flex: 5 }}>
-                  <b style={PANEL_TITLE}>科室列表</b>
-                  <TreeRows logic={logic} />
-                </div>
-                <div style={{ ...panel, flex: 4 }}>
-                  <b style={PANEL_TITLE}>已选择</b>
-                  <Chips logic={logic} />
-                </div>
-              </>
-            )}
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
-            <SettingsBarButton label="取消" tone="outlined" onClick={() => logic.dispose()} />
-            <SettingsBarButton
-              label="确定"
-              disabled={logic.selectedIds.length === 0}
-              onClick={() => void logic.submit()}
+        width={screenWidthShare(0.96)}
+        maxHeightFactor={0.92}
+        fillsHeight
+        buttonsAtEnd
+        cancelOutlined
+        confirmEnabled={logic.selectedIds.length > 0}
+        onConfirm={() => void logic.submit()}
+        content={
+          <div
+            style={{
+              height: '100%',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: h(6),
+              padding: settingsDialogPadding(),
+            }}
+          >
+            <div style={settingsDialogText({ color: '#666666' })}>请选择需要增加的科室（可多选）</div>
+            <SettingsSearchBox
+              label="搜索科室名称"
+              placeholder="搜索科室名称"
+              value={logic.search}
+              width={300}
+              onChange={(text) => logic.setSearch(text)}
             />
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: w(8) }}>
+              {logic.loading ? (
+                <div style={{ margin: 'auto' }}>
+                  <Loading size={w(24)} />
+                </div>
+              ) : logic.error !== null ? (
+                <div style={{ margin: 'auto', ...settingsDialogText({ color: '#E53935' }) }}>
+                  {logic.error}
+                </div>
+              ) : (
+                <>
+                  <div style={{ ...panel, flex: 5 }}>
+                    <b style={PANEL_TITLE()}>科室列表</b>
+                    <TreeRows logic={logic} />
+                  </div>
+                  <div style={{ ...panel, flex: 4 }}>
+                    <b style={PANEL_TITLE()}>已选择</b>
+                    <Chips logic={logic} />
+                  </div>
+                </>
+              )}
+            </div>
           </div>
-        </div>
-      </Modal>
+        }
+      />
     );
   },
 );
@@ -183,26 +188,13 @@ const Chips = observer(({ logic }: { logic: AddDepartmentLogic }) => {
       }}
     >
       {logic.selectedIds.map((id, i) => (
-        <span
+        <SettingsChip
           key={id}
-          data-testid="department-chip"
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: w(4),
-            maxWidth: w(120),
-            padding: `${h(2)}px ${w(6)}px`,
-            border: '1px solid #E0E0E0',
-            borderRadius: 12,
-            background: CHIP_COLOURS[i % CHIP_COLOURS.length],
-            fontSize: sp(9),
-          }}
-        >
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {logic.chipText(id)}
-          </span>
-          <CloseOutlined aria-label={`移除${logic.chipText(id)}`} onClick={() => logic.removeChip(id)} />
-        </span>
+          testId="department-chip"
+          text={logic.chipText(id)}
+          index={i}
+          onRemove={() => logic.removeChip(id)}
+        />
       ))}
     </div>
   );

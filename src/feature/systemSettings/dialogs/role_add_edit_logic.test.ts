@@ -142,14 +142,29 @@ describe('group trees', () => {
   });
 
   it.each([
-    [{ pid: '' }, '上级分组不能为空！请选择'],
-    [{ pid: 'doctor', name: ' ' }, '角色名称不能为空！请填写'],
-    [{ pid: 'doctor', name: '护理' }, '角色权限不能为空！请选择'],
-  ])('refuses %j', (state, error) => {
+    ['', '', '上级分组不能为空！请选择'],
+    ['doctor', ' ', '角色名称不能为空！请填写'],
+    ['doctor', '护理', '角色权限不能为空！请选择'],
+  ])('refuses the parent %j with the name %j', (pid, name, error) => {
     const logic = new RoleAddEditLogic(null);
     logic.applyLoad([], RULES);
-    Object.assign(logic, state);
+    logic.setParent(pid);
+    logic.nameField.setText(name);
     expect(logic.check()).toEqual({ error });
+  });
+
+  it('shows every rule open, and folds a subtree away until its rule opens again', () => {
+    const logic = new RoleAddEditLogic(null);
+    logic.applyLoad([], RULES);
+    const shown = () => logic.ruleRows.map((row) => `${row.node.id}@${row.depth}`);
+    expect(shown()).toEqual(['p@0', 'c1@1', 'c2@1', 'g1@2', 'g2@2', 'x@0', '50@0']);
+    logic.toggleCollapsed('c2');
+    expect(shown()).toEqual(['p@0', 'c1@1', 'c2@1', 'x@0', '50@0']);
+    logic.toggleCollapsed('p');
+    expect(shown()).toEqual(['p@0', 'x@0', '50@0']);
+    // Opened again, p shows c2 as it was left: folded.
+    logic.toggleCollapsed('p');
+    expect(shown()).toEqual(['p@0', 'c1@1', 'c2@1', 'x@0', '50@0']);
   });
 });
 
@@ -172,7 +187,7 @@ describe('the role dialog against the server', () => {
     const logic = new RoleAddEditLogic(null, { api: api({ addGroup: async (b) => void sent.push(b) }) });
     await logic.load();
     expect(logic.pid).toBe('2');
-    logic.setName('门诊助理');
+    logic.nameField.setText('门诊助理');
     logic.toggle(find('100', TREE), true);
     logic.toggle(find('120', TREE), true);
     expect(await logic.save()).toBe(true);

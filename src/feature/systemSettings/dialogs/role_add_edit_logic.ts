@@ -7,6 +7,7 @@ import type {
 } from '../../../core/models/role_management_models.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
+import { TextController } from '../../../core/widgets/text_controller.ts';
 import { isRefusal, refusalOf } from '../refusal_text.ts';
 
 /** The settings rules only a super-admin group holds: a "*" parent passes on everything else. */
@@ -143,6 +144,24 @@ export function _buildRulesForSubmit(
   return [...sent];
 }
 
+/** A row of a tree as drawn: the node and how deep it lies. */
+export interface TreeRow<T> {
+  readonly node: T;
+  readonly depth: number;
+}
+
+/** The tree's rows depth first, each node before its children; a collapsed node's children left out. */
+export function visibleRows<T extends { readonly id: string; readonly children: readonly T[] }>(
+  nodes: readonly T[],
+  collapsed: ReadonlySet<string> = new Set(),
+  depth = 0,
+): TreeRow<T>[] {
+  return nodes.flatMap((node) => [
+    { node, depth },
+    ...(collapsed.has(node.id) ? [] : visibleRows(node.children, collapsed, depth + 1)),
+  ]);
+}
+
 export interface RoleAddEditDeps {
   api: Pick<RoleManagementApi, 'getGroupListAll' | 'getRuleList' | 'addGroup' | 'editGroup'>;
 }
@@ -153,8 +172,10 @@ export class RoleAddEditLogic {
   rules: DoctorAdminRuleNode[] = [];
   loaded = false;
   pid = '';
-  name = '';
+  readonly nameField = new TextController();
   ticked: string[] = [];
+  /** The rules whose children are folded away; every rule starts open. */
+  collapsed: ReadonlySet<string> = new Set();
   private readonly deps: RoleAddEditDeps;
 
   constructor(
@@ -164,7 +185,7 @@ export class RoleAddEditLogic {
     this.deps = { api: new RoleManagementApi(), ...deps };
     if (editing) {
       this.pid = editing.pid;
-      this.name = editing.name;
+      this.nameField.setText(editing.name);
       this.ticked = [...editing.rulesList];
     }
     makeObservable(this, {
@@ -172,13 +193,15 @@ export class RoleAddEditLogic {
       rules: observableRef,
       loaded: observable,
       pid: observable,
-      name: observable,
       ticked: observableRef,
+      collapsed: observableRef,
       allowed: computed,
       parentChoices: computed,
+      parentName: computed,
+      ruleRows: computed,
       setParent: action,
-      setName: action,
       toggle: action,
+      toggleCollapsed: action,
       applyLoad: action,
     });
   }
@@ -190,6 +213,26 @@ export class RoleAddEditLogic {
   /** The groups a parent can be: the edited group and its subtree left out. */
   get parentChoices(): DoctorAdminGroupItem[] {
     return this.editing ? _filterOutNodeAndDescendants(this.groups, this.editing.id) : [...this.groups];
+  }
+
+  get name(): string {
+    return this.nameField.text;
+  }
+
+  /** The chosen parent's name, looked up among all the groups; empty while none is chosen. */
+  get parentName(): string {
+    return findGroup(this.groups, this.pid)?.name ?? '';
+  }
+
+  /** The rules as the tree shows them. */
+  get ruleRows(): TreeRow<DoctorAdminRuleNode>[] {
+    return visibleRows(this.rules, this.collapsed);
+  }
+
+  toggleCollapsed(id: string): void {
+    const next = new Set(this.collapsed);
+    if (!next.delete(id)) next.add(id);
+    this.collapsed = next;
   }
 
   /**
@@ -224,10 +267,6 @@ export class RoleAddEditLogic {
     this.pid = pid;
     const allowed = this.allowed;
     this.ticked = this.ticked.filter((id) => allowed.has(id));
-  }
-
-  setName(name: string): void {
-    this.name = name;
   }
 
   toggle(node: DoctorAdminRuleNode, checked: boolean): void {

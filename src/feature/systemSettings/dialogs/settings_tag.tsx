@@ -1,4 +1,22 @@
+import type { ReactNode } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+
+/** A dialog panel's tags, wrapped, scrolling when they outgrow the panel. */
+export const SettingsTagList = ({ children }: { children: ReactNode }) => (
+  <div
+    style={{
+      overflowY: 'auto',
+      display: 'flex',
+      flexWrap: 'wrap',
+      alignContent: 'flex-start',
+      gap: w(10),
+      // Room for the badges that stand out of the tags' corners.
+      padding: `${h(6)}px ${w(6)}px`,
+    }}
+  >
+    {children}
+  </div>
+);
 
 /** A tag of a dialog's left panel with its red "×" badge. */
 export function SettingsTag(props: {

@@ -6,6 +6,7 @@ import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AccountManagementLogic } from '../account_management_logic.ts';
 import { AccountAddEditDialog } from '../dialogs/account_add_edit_dialog.tsx';
 import { _WeChatBindDialog } from '../dialogs/wechat_bind_dialog.tsx';
+import { SettingsDialog } from '../widgets/settings_dialog_parts.tsx';
 import { SettingsPager } from '../widgets/settings_pager.tsx';
 import {
   SettingsGridBody,
@@ -100,13 +101,19 @@ export const AccountManagementTab = observer(() => {
         onPageSizeChanged={(size) => logic.setPage(1, size)}
       />
       {logic.editing !== undefined && (
-        <AccountAddEditDialog
-          account={logic.editing}
-          loadRoleGroups={logic.getRoleGroupTree}
-          onClose={(saved) => logic.closeEditor(saved)}
-        />
+        <SettingsDialog onDismissed={() => logic.closeEditor(false)}>
+          <AccountAddEditDialog
+            account={logic.editing}
+            loadRoleGroups={logic.getRoleGroupTree}
+            onSaved={() => logic.closeEditor(true)}
+          />
+        </SettingsDialog>
       )}
-      {logic.bind && <_WeChatBindDialog bind={logic.bind} onClose={() => logic.closeBind()} />}
+      {logic.bind && (
+        <SettingsDialog onDismissed={() => logic.closeBind()}>
+          <_WeChatBindDialog bind={logic.bind} />
+        </SettingsDialog>
+      )}
     </SettingsTabFrame>
   );
 });

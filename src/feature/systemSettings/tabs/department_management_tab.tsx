@@ -7,6 +7,7 @@ import { DepartmentManagementLogic } from '../department_management_logic.ts';
 import { AddDepartmentDialog } from '../dialogs/add_department_dialog.tsx';
 import { EditDepartmentDoctorDialog } from '../dialogs/edit_department_doctor_dialog.tsx';
 import { EditDoctorDepartmentDialog } from '../dialogs/edit_doctor_department_dialog.tsx';
+import { SettingsDialog } from '../widgets/settings_dialog_parts.tsx';
 import { SettingsPager } from '../widgets/settings_pager.tsx';
 import {
   SettingsBarButton,
@@ -141,16 +142,19 @@ const Dialogs = observer(({ logic }: { logic: DepartmentManagementLogic }) => {
   const close = () => logic.closeDialog();
   const reload = () => void logic.loadList();
   if (dialog === null) return null;
-  if (dialog.kind === 'add') {
-    return (
-      <AddDepartmentDialog
-        existingDepartmentIds={dialog.existingDepartmentIds}
-        onAdded={() => void logic._reloadListAfterAddDepartment()}
-        onClose={close}
-      />
-    );
-  }
-  if (dialog.kind === 'staff')
-    return <EditDepartmentDoctorDialog department={dialog.department} onSaved={reload} onClose={close} />;
-  return <EditDoctorDepartmentDialog onSaved={reload} onClose={close} />;
+  return (
+    <SettingsDialog onDismissed={close}>
+      {dialog.kind === 'add' ? (
+        <AddDepartmentDialog
+          existingDepartmentIds={dialog.existingDepartmentIds}
+          onAdded={() => void logic._reloadListAfterAddDepartment()}
+          onClose={close}
+        />
+      ) : dialog.kind === 'staff' ? (
+        <EditDepartmentDoctorDialog department={dialog.department} onSaved={reload} onClose={close} />
+      ) : (
+        <EditDoctorDepartmentDialog onSaved={reload} onClose={close} />
+      )}
+    </SettingsDialog>
+  );
 });

@@ -5,6 +5,7 @@ import { ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
 import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { RoleAddEditDialog } from '../dialogs/role_add_edit_dialog.tsx';
 import { RoleManagementLogic, type RoleRow } from '../role_management_logic.ts';
+import { SettingsDialog } from '../widgets/settings_dialog_parts.tsx';
 import {
   SettingsGridBody,
   SettingsGridHeader,
@@ -104,7 +105,9 @@ export const RoleManagementTab = observer(() => {
         ))}
       </SettingsGridBody>
       {logic.editing !== undefined && (
-        <RoleAddEditDialog group={logic.editing} onClose={(saved) => logic.closeEditor(saved)} />
+        <SettingsDialog onDismissed={() => logic.closeEditor(false)}>
+          <RoleAddEditDialog group={logic.editing} onSaved={() => logic.closeEditor(true)} />
+        </SettingsDialog>
       )}
     </SettingsTabFrame>
   );

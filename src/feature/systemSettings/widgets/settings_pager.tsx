@@ -18,19 +18,22 @@ export function SettingsPager(props: {
   const { page, totalPages, total, pageSize, onPageChanged, onPageSizeChanged } = props;
   if (pageSize < 1 || totalPages < 1) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', overflowX: 'auto', background: '#FFFFFF' }}>
-      <DrugInfoModalPagination
-        currentPage={page}
-        totalPages={totalPages}
-        total={total}
-        pageSize={pageSize}
-        onPageChanged={onPageChanged}
-        onPageSizeChanged={(size) => onPageSizeChanged?.(size)}
-        onJumpToPage={(p) => onPageChanged(clampPage(p, totalPages))}
-        showPageSizeSelector={onPageSizeChanged !== undefined}
-        transparentBackground={false}
-        pageSizeOptions={SIZE_OPTIONS}
-      />
+    <div style={{ display: 'flex', overflowX: 'auto', background: '#FFFFFF' }}>
+      {/* Pushed right by its margin, not by the row's alignment: a pager wider than the row scrolls to its start. */}
+      <div style={{ marginLeft: 'auto', flex: 'none' }}>
+        <DrugInfoModalPagination
+          currentPage={page}
+          totalPages={totalPages}
+          total={total}
+          pageSize={pageSize}
+          onPageChanged={onPageChanged}
+          onPageSizeChanged={(size) => onPageSizeChanged?.(size)}
+          onJumpToPage={(p) => onPageChanged(clampPage(p, totalPages))}
+          showPageSizeSelector={onPageSizeChanged !== undefined}
+          transparentBackground={false}
+          pageSizeOptions={SIZE_OPTIONS}
+        />
+      </div>
     </div>
   );
 }

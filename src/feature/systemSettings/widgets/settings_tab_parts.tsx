@@ -33,19 +33,22 @@ export function SettingsSearchBox({
   value,
   width,
   onChange,
+  onSubmit,
 }: {
   label: string;
   placeholder: string;
   /** The text shown; the field keeps its own text when not given. */
   value?: string;
-  width: number;
+  /** In design units; the field takes the room its row leaves when not given. */
+  width?: number;
   onChange: (text: string) => void;
+  /** Enter in the field. */
+  onSubmit?: () => void;
 }) {
   return (
     <span
       style={{
-        flex: 'none',
-        width: w(width),
+        ...(width === undefined ? { flex: 1, minWidth: 0 } : { flex: 'none', width: w(width) }),
         height: h(26),
         boxSizing: 'border-box',
         display: 'flex',
@@ -63,6 +66,9 @@ export function SettingsSearchBox({
         placeholder={placeholder}
         {...(value !== undefined ? { value } : { defaultValue: '' })}
         onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSubmit?.();
+        }}
         style={{
           flex: 1,
           minWidth: 0,
