@@ -25,6 +25,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    // Each chunk's own static imports fetch what it needs. The installed app reads every file from the
+    // service worker's cache, where a level of imports costs next to nothing, while preload lists would
+    // put every route's dependency list into the entry and a <link> per dependency into each opening.
+    modulePreload: false,
   },
   server: {
     proxy: {

@@ -7,66 +7,35 @@ import { AppRoutes } from './app_route_names.ts';
 /**
  * One named page. `load` fetches the route's own chunk (a `…_route.ts` module exporting `page` and
  * `binding`), so its page, controllers and libraries stay out of the first screen; only the splash is
- * part of the entry (`module`).
+ * part of the entry (`module`). A `plainPage` draws with plain elements: it opens without waiting for the
+ * widget library.
  */
 export type AppRoute =
-  | { readonly name: string; readonly load: () => Promise<RouteModule> }
+  | { readonly name: string; readonly load: () => Promise<RouteModule>; readonly plainPage?: boolean }
   | { readonly name: string; readonly module: RouteModule };
 
 export { AppRoutes };
 
 export const INITIAL_ROUTE = AppRoutes.splash;
 
+// Every route but these three opens from a screen after the start: its loader comes with the first of them.
+const later = (name: string) => async () => (await import('./later_routes.ts')).loadLaterRoute(name);
+
 const routes: readonly AppRoute[] = [
-  { name: AppRoutes.login, load: () => import('../../feature/user/login/login_route.ts') },
-  { name: AppRoutes.register, load: () => import('../../feature/user/register/register_route.ts') },
+  { name: AppRoutes.login, load: () => import('../../feature/user/login/login_route.ts'), plainPage: true },
+  { name: AppRoutes.register, load: later(AppRoutes.register) },
   { name: AppRoutes.splash, module: { page: SplashView, binding: splashBinding } },
   { name: AppRoutes.home, load: () => import('../../feature/home/home_route.ts') },
-  {
-    name: AppRoutes.chargeSheet,
-    load: () => import('../../feature/clinic/charge_sheet/charge_sheet_route.ts'),
-  },
-  {
-    name: AppRoutes.productInbound,
-    load: () =>
-      import('../../feature/pharmacy/screens/drug_info/product_inbound_page/product_inbound_route.ts'),
-  },
-  {
-    name: AppRoutes.drugInfoEdit,
-    load: () => import('../../feature/pharmacy/screens/drug_info/drug_info_edit/drug_info_edit_route.ts'),
-  },
-  {
-    name: AppRoutes.patientInfo,
-    load: () => import('../../feature/patientManagement/patient_info/patient_info_route.ts'),
-  },
-  {
-    name: AppRoutes.prescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/prescription_template_edit/prescription_template_edit_route.ts'
-      ),
-  },
-  {
-    name: AppRoutes.injectionPrescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/injection_template_edit/injection_prescription_template_edit_route.ts'
-      ),
-  },
-  {
-    name: AppRoutes.plasterPrescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/plaster_template_edit/plaster_prescription_template_edit_route.ts'
-      ),
-  },
-  {
-    name: AppRoutes.disposalPrescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/disposal_prescription_template_edit/disposal_prescription_template_edit_route.ts'
-      ),
-  },
+  ...[
+    AppRoutes.chargeSheet,
+    AppRoutes.productInbound,
+    AppRoutes.drugInfoEdit,
+    AppRoutes.patientInfo,
+    AppRoutes.prescriptionTemplateEdit,
+    AppRoutes.injectionPrescriptionTemplateEdit,
+    AppRoutes.plasterPrescriptionTemplateEdit,
+    AppRoutes.disposalPrescriptionTemplateEdit,
+  ].map((name) => ({ name, load: later(name) })),
 ];
 
 const byName = new Map(routes.map((route) => [route.name, route]));
@@ -80,10 +49,10 @@ function find(name: string): AppRoute {
 }
 
 /** Loads a route's chunk together with the widget library its page draws with; a failure may be retried. */
-function load(name: string, fetchModule: () => Promise<RouteModule>): Promise<RouteModule> {
+function load(name: string, route: Extract<AppRoute, { load: unknown }>): Promise<RouteModule> {
   let pending = loading.get(name);
   if (!pending) {
-    pending = Promise.all([fetchModule(), WidgetKit.load()]).then(
+    pending = Promise.all([route.load(), route.plainPage ? null : WidgetKit.load()]).then(
       ([module]) => {
         loaded.set(name, module);
         return module;
@@ -108,7 +77,7 @@ export const AppPages: RouteModuleLookup & {
   moduleOf(name: string): RouteModule | Promise<RouteModule> {
     const route = find(name);
     if ('module' in route) return route.module;
-    return loaded.get(name) ?? load(name, route.load);
+    return loaded.get(name) ?? load(name, route);
   },
   /** Fetches and runs a route's chunk (and its styles) ahead of opening it. */
   async preload(name: string): Promise<void> {

@@ -25,7 +25,6 @@ function setup(options: {
     isLoggedIn: async () => options.loggedIn ?? false,
     hasStoredProfile: async () => options.storedProfile ?? true,
     preloadRoute: async (name) => void calls.push(`preload:${name}`),
-    preloadWidgetKit: async () => {},
     refreshUserInfo: async () => {
       calls.push('profile');
       throw new Error('offline');
@@ -109,7 +108,6 @@ describe('SplashController', () => {
       appController: { ready: Promise.resolve(), onLoad: async () => {} } as unknown as AppController,
       isLoggedIn: async () => false,
       preloadRoute: async () => {},
-      preloadWidgetKit: async () => {},
       silentUpdateCheck: async () => {},
       toLogin: () => calls.push('login'),
     });
