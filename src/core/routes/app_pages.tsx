@@ -18,15 +18,16 @@ export { AppRoutes };
 
 export const INITIAL_ROUTE = AppRoutes.splash;
 
-// Every route but these three opens from a screen after the start: its loader comes with the first of them.
-const later = (name: string) => async () => (await import('./later_routes.ts')).loadLaterRoute(name);
+// The loaders come in a chunk of their own, asked for while the splash shows.
+const loaders = () => import('./route_loaders.ts');
+const fromItsChunk = (name: string) => async () => (await loaders()).loadRoute(name);
 
 const routes: readonly AppRoute[] = [
-  { name: AppRoutes.login, load: () => import('../../feature/user/login/login_route.ts'), plainPage: true },
-  { name: AppRoutes.register, load: later(AppRoutes.register) },
+  { name: AppRoutes.login, load: fromItsChunk(AppRoutes.login), plainPage: true },
+  { name: AppRoutes.register, load: fromItsChunk(AppRoutes.register) },
   { name: AppRoutes.splash, module: { page: SplashView, binding: splashBinding } },
-  { name: AppRoutes.home, load: () => import('../../feature/home/home_route.ts') },
   ...[
+    AppRoutes.home,
     AppRoutes.chargeSheet,
     AppRoutes.productInbound,
     AppRoutes.drugInfoEdit,
@@ -35,11 +36,11 @@ const routes: readonly AppRoute[] = [
     AppRoutes.injectionPrescriptionTemplateEdit,
     AppRoutes.plasterPrescriptionTemplateEdit,
     AppRoutes.disposalPrescriptionTemplateEdit,
-  ].map((name) => ({ name, load: later(name) })),
+  ].map((name) => ({ name, load: fromItsChunk(name) })),
 ];
 
 const byName = new Map(routes.map((route) => [route.name, route]));
-const loaded = new Map<string, RouteModule>();
+const loadedModules = new Map<string, RouteModule>();
 const loading = new Map<string, Promise<RouteModule>>();
 
 function find(name: string): AppRoute {
@@ -54,7 +55,7 @@ function load(name: string, route: Extract<AppRoute, { load: unknown }>): Promis
   if (!pending) {
     pending = Promise.all([route.load(), route.plainPage ? null : WidgetKit.load()]).then(
       ([module]) => {
-        loaded.set(name, module);
+        loadedModules.set(name, module);
         return module;
       },
       (e: unknown) => {
@@ -71,17 +72,22 @@ function load(name: string, route: Extract<AppRoute, { load: unknown }>): Promis
 export const AppPages: RouteModuleLookup & {
   routes: readonly AppRoute[];
   preload(name: string): Promise<void>;
+  preloadLoaders(): Promise<void>;
   register(route: AppRoute): void;
 } = {
   routes,
   moduleOf(name: string): RouteModule | Promise<RouteModule> {
     const route = find(name);
     if ('module' in route) return route.module;
-    return loaded.get(name) ?? load(name, route);
+    return loadedModules.get(name) ?? load(name, route);
   },
   /** Fetches and runs a route's chunk (and its styles) ahead of opening it. */
   async preload(name: string): Promise<void> {
     await AppPages.moduleOf(name);
+  },
+  /** Fetches the loaders of the routes, ahead of knowing which route opens next. */
+  async preloadLoaders(): Promise<void> {
+    await loaders();
   },
   /** Adds a route that only some builds have (the test build's kit page). */
   register(route: AppRoute): void {

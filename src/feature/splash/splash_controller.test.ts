@@ -25,6 +25,7 @@ function setup(options: {
     isLoggedIn: async () => options.loggedIn ?? false,
     hasStoredProfile: async () => options.storedProfile ?? true,
     preloadRoute: async (name) => void calls.push(`preload:${name}`),
+    preloadRouteLoaders: async () => {},
     refreshUserInfo: async () => {
       calls.push('profile');
       throw new Error('offline');

@@ -22,6 +22,8 @@ export interface SplashDeps {
   hasStoredProfile: () => Promise<boolean>;
   /** Fetches and runs the chunk of the route the splash will open, while it still shows. */
   preloadRoute: (name: string) => Promise<void>;
+  /** Fetches what opening any route needs, before the splash knows which one it opens. */
+  preloadRouteLoaders: () => Promise<void>;
   refreshUserInfo: () => Promise<unknown>;
   prepareFonts: () => Promise<void>;
   refreshPermissions: () => Promise<unknown>;
@@ -45,6 +47,7 @@ function defaultDeps(found: Promise<AppController>): Omit<SplashDeps, 'appContro
     isLoggedIn: async () => (await found).isLoggedIn(),
     hasStoredProfile: async () => (await found).hasStoredProfile(),
     preloadRoute: (name) => AppPages.preload(name),
+    preloadRouteLoaders: () => AppPages.preloadLoaders(),
     refreshUserInfo: async () => (await startSteps()).refreshUserInfo(),
     prepareFonts: async () => (await startSteps()).prepareFonts(),
     refreshPermissions: async () => (await startSteps()).refreshPermissions(),
@@ -154,6 +157,7 @@ export class SplashController {
    */
   async _preloadNextRoute(): Promise<void> {
     try {
+      this.deps.preloadRouteLoaders().catch((e) => AppLogger.w(log('预加载页面表失败'), e));
       await (await this.app).ready;
       const next = (await this.deps.isLoggedIn()) ? AppRoutes.home : AppRoutes.login;
       await this.deps.preloadRoute(next);

@@ -1,8 +1,13 @@
 import type { RouteModule } from '../navigation/route_stack.ts';
 import { AppRoutes } from './app_route_names.ts';
 
-/** The chunks of the routes that only later screens open, by name (src/core/routes/app_pages.tsx lists them). */
+/**
+ * The chunk of every route but the splash, by name (src/core/routes/app_pages.tsx lists them). Apart from
+ * the entry, so that each import here preloads its route's whole graph without weighing on the first screen.
+ */
 const LOADERS: Readonly<Record<string, () => Promise<RouteModule>>> = {
+  [AppRoutes.login]: () => import('../../feature/user/login/login_route.ts'),
+  [AppRoutes.home]: () => import('../../feature/home/home_route.ts'),
   [AppRoutes.register]: () => import('../../feature/user/register/register_route.ts'),
   [AppRoutes.chargeSheet]: () => import('../../feature/clinic/charge_sheet/charge_sheet_route.ts'),
   [AppRoutes.productInbound]: () =>
@@ -28,9 +33,9 @@ const LOADERS: Readonly<Record<string, () => Promise<RouteModule>>> = {
     ),
 };
 
-export const LATER_ROUTE_NAMES: readonly string[] = Object.keys(LOADERS);
+export const LOADED_ROUTE_NAMES: readonly string[] = Object.keys(LOADERS);
 
-export function loadLaterRoute(name: string): Promise<RouteModule> {
+export function loadRoute(name: string): Promise<RouteModule> {
   const load = LOADERS[name];
   if (!load) return Promise.reject(new Error(`AppPages: 未知路由 ${name}`));
   return load();
