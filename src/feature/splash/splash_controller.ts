@@ -24,6 +24,8 @@ export interface SplashDeps {
   preloadRoute: (name: string) => Promise<void>;
   /** Fetches what opening any route needs, before the splash knows which one it opens. */
   preloadRouteLoaders: () => Promise<void>;
+  /** Whether a session is stored: the start's probable way, known before the session is read. */
+  sessionStored: () => Promise<boolean>;
   refreshUserInfo: () => Promise<unknown>;
   prepareFonts: () => Promise<void>;
   refreshPermissions: () => Promise<unknown>;
@@ -48,6 +50,7 @@ function defaultDeps(found: Promise<AppController>): Omit<SplashDeps, 'appContro
     hasStoredProfile: async () => (await found).hasStoredProfile(),
     preloadRoute: (name) => AppPages.preload(name),
     preloadRouteLoaders: () => AppPages.preloadLoaders(),
+    sessionStored: () => AppBinding.sessionStored(),
     refreshUserInfo: async () => (await startSteps()).refreshUserInfo(),
     prepareFonts: async () => (await startSteps()).prepareFonts(),
     refreshPermissions: async () => (await startSteps()).refreshPermissions(),
@@ -153,14 +156,19 @@ export class SplashController {
 
   /**
    * While the splash shows, fetches the chunk of the page it will open (home for a signed-in doctor, else
-   * login), so that page appears as the splash ends. A failure is left to the page's own loading.
+   * login), so that page appears as the splash ends. It starts on the stored session's guess, while the
+   * session is still being read, and fetches the other page too when the guess was wrong. A failure is left
+   * to the page's own loading.
    */
   async _preloadNextRoute(): Promise<void> {
     try {
       this.deps.preloadRouteLoaders().catch((e) => AppLogger.w(log('预加载页面表失败'), e));
+      const routeOf = (signedIn: boolean) => (signedIn ? AppRoutes.home : AppRoutes.login);
+      const guess = routeOf(await this.deps.sessionStored());
+      const early = this.deps.preloadRoute(guess).catch((e) => AppLogger.w(log('预加载下一页面失败'), e));
       await (await this.app).ready;
-      const next = (await this.deps.isLoggedIn()) ? AppRoutes.home : AppRoutes.login;
-      await this.deps.preloadRoute(next);
+      const next = routeOf(await this.deps.isLoggedIn());
+      await (next === guess ? early : this.deps.preloadRoute(next));
     } catch (e) {
       AppLogger.w(log('预加载下一页面失败'), e);
     }
