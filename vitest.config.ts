@@ -8,8 +8,10 @@ export default defineConfig({
     __HKD_PDF_FONTS_VERSION__: JSON.stringify('test'),
   },
   test: {
-    // A passing test is silent: console output is shown for failing tests only.
+    // A passing test is silent: console output is shown for failing tests only, and the run prints each
+    // failing file and test with its error and the summary, nothing per passing file or slow test.
     silent: 'passed-only',
+    reporters: ['minimal'],
     projects: [
       {
         extends: true,
@@ -20,8 +22,10 @@ export default defineConfig({
           setupFiles: ['./test/setup.ts'],
           // The tablet stands in the clinic: the app runs in the clinic's zone whatever the machine's.
           env: { TZ: 'Asia/Shanghai' },
-          // The SQLite engine and jsdom take seconds to start on a busy machine.
+          // The SQLite engine and jsdom take seconds to start on a busy machine, and the stand-in tests seed
+          // the whole demo clinic before their first case.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

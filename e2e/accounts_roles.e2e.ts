@@ -1,7 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { SystemSettingsPage } from './pages/system_settings_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
@@ -10,6 +14,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const PHONE = '13955550001';
+const ASSISTANT = { phone: '13955550002', password: 'abc1234567', role: '门诊助理' };
 
 describe('staff accounts and role groups at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -56,7 +61,7 @@ describe('staff accounts and role groups at 1280 × 800', () => {
 
     await page.getByRole('textbox', { name: '账号搜索' }).fill(PHONE);
     const row = accounts.row(PHONE);
-    await expect.poll(() => page.locator('.ant-table-row').count()).toBe(1);
+    await expect.poll(() => accounts.rows().count()).toBe(1);
     expect(await row.textContent()).toContain('微信待绑定');
     await row.getByRole('button', { name: '微信绑定' }).click();
     const frame = page.frameLocator('iframe[title="微信绑定页面"]');
@@ -83,11 +88,11 @@ describe('staff accounts and role groups at 1280 × 800', () => {
 
     await page.getByRole('textbox', { name: '账号搜索' }).fill('13800000001');
     const own = accounts.row('13800000001');
-    await expect.poll(() => page.locator('.ant-table-row').count()).toBe(1);
+    await expect.poll(() => accounts.rows().count()).toBe(1);
     await own.getByRole('button', { name: '删除' }).click();
     await accounts.confirm();
     await waitForToastShown(page, '不能删除当前登录账号');
-    expect(await page.locator('.ant-table-row').count()).toBe(1);
+    expect(await accounts.rows().count()).toBe(1);
   });
 
   it('keeps a child role within its parent, and the saved rules across a restart', async () => {
@@ -125,5 +130,89 @@ describe('staff accounts and role groups at 1280 × 800', () => {
     await roles.row('配药员').getByRole('button', { name: '编辑' }).click();
     await roles.dialog('角色管理-编辑').getByRole('tree').waitFor();
     expect(await roles.tickedRules()).toEqual(['工作台']);
+  });
+
+  /** Opens the login page on another tablet and signs in with the account's phone and password. */
+  async function signInElsewhere(
+    phone: string,
+    password: string,
+  ): Promise<{ page: Page; close: () => Promise<void> }> {
+    const other = await openBrowser(TABLET_VIEWPORT);
+    try {
+      await other.page.goto(`${env.standIn.baseUrl}/login`);
+      const login = new LoginPage(other.page);
+      await login.waitUntilShown();
+      await login.signInWith(phone, password);
+      await new HomePage(other.page).waitUntilShown();
+      return other;
+    } catch (e) {
+      await other.close();
+      throw e;
+    }
+  }
+
+  it('shows the nurse only her tabs and opens her 执行 desk, also after a reload', async () => {
+    const nurse = await signInElsewhere(EXECUTION_NURSE.phone, EXECUTION_NURSE.password);
+    try {
+      const home = new HomePage(nurse.page);
+      expect(await home.tabTitles()).toEqual(['执行', '设置/管理']);
+      expect(await home.selectedTab()).toBe('执行');
+      await nurse.page.getByTestId('execute-desk').waitFor();
+      await nurse.page.screenshot({ path: `${SHOTS}/nurse_home_1280x800.png` });
+      await new SessionPage(nurse.page, env.standIn).reloadToHome();
+      expect(await home.selectedTab()).toBe('执行');
+      await nurse.page.getByTestId('execute-desk').waitFor();
+    } finally {
+      await nurse.close();
+    }
+  });
+
+  it('makes a role of 门诊 › 门诊 alone under 医生, whose account signs in to 门诊', async () => {
+    const { page } = env.browser;
+    await new SessionPage(page, env.standIn).reloadToHome();
+    await recordToasts(page);
+    const settings = new ClinicSettingsPage(page);
+    await settings.open();
+    await settings.openEntry('角色管理');
+    const roles = new SystemSettingsPage(page);
+    await roles.row('超级管理员').first().waitFor();
+    await page.getByRole('button', { name: '新增角色' }).click();
+    const dialog = roles.dialog('角色管理-新增');
+    await dialog.getByRole('tree').waitFor();
+    await roles.chooseParent('医生');
+    await dialog.getByPlaceholder('请输入角色名').fill(ASSISTANT.role);
+    await roles.tickRuleUnder('门诊', '门诊');
+    expect(await roles.tickedRules()).toEqual(['门诊']);
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await waitForToastShown(page, '新增角色权限分组成功！');
+    await clearToasts(page);
+
+    await settings.openEntry('账号管理');
+    const accounts = new SystemSettingsPage(page);
+    await accounts.row('张').first().waitFor();
+    await page.getByRole('button', { name: '新增账号' }).click();
+    await accounts.fillAccount({
+      联系电话: ASSISTANT.phone,
+      账号名称: '门诊助理甲',
+      登录密码: ASSISTANT.password,
+      确认密码: ASSISTANT.password,
+    });
+    await accounts.pickRole(ASSISTANT.role);
+    await page.keyboard.press('Escape');
+    await accounts
+      .dialog('账号管理-新增')
+      .getByRole('button', { name: /确\s*定/ })
+      .click();
+    await waitForToastShown(page, '新增账号成功！');
+
+    const assistant = await signInElsewhere(ASSISTANT.phone, ASSISTANT.password);
+    try {
+      const home = new HomePage(assistant.page);
+      expect(await home.tabTitles()).toEqual(['门诊', '设置/管理']);
+      expect(await home.selectedTab()).toBe('门诊');
+      expect(await new OutpatientDeskPage(assistant.page).moduleTabs()).toEqual(['门诊']);
+    } finally {
+      await assistant.close();
+    }
   });
 });

@@ -105,8 +105,10 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     await desk.chooseStatus('待收费');
   });
 
-  it('prints the charge detail sheet alone as one job of A5 pages, and shares it as a file', async () => {
+  it('prints the charge detail sheet alone as one job of A5 pages, with the screen’s prescriptions total, and shares it as a file', async () => {
     const { page } = env.browser;
+    const onScreen = /处方总计:\d+\.\d{2}元/.exec((await desk.summary()).replace(/\s/g, ''))?.[0];
+    expect(onScreen).toBeTruthy();
     await page.evaluate(() => (window as unknown as PrintHookWindow).__hkdPrintTest.recordPrintJobs());
     await desk.openPayment();
     await desk.pay('微信', ['同时打印']);
@@ -140,6 +142,7 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
       printed.map(() => A5_PORTRAIT),
     );
     expect(printed.every((p) => compactText(p).includes('门诊药品收费明细单'))).toBe(true);
+    expect(compactText(printed[0])).toContain(onScreen);
 
     // The sheet's choice stays ticked: print again, this time to a shared file.
     const downloaded = page.waitForEvent('download');

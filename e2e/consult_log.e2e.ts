@@ -92,7 +92,7 @@ describe('the consultation log of 张医生', () => {
       .filter({ has: page.locator('[data-testid=consult-counteract][aria-disabled=false]') });
     const code = await log.cellText(ownToday.first(), '问诊单号');
     const patient = (await log.cellText(ownToday.first(), '患者姓名/性别/年龄')).split('/')[0];
-    await ownToday.first().getByTestId('consult-counteract').click();
+    await log.counteract(ownToday.first(), '确定');
     await page.getByTestId('outpatient-desk').waitFor({ timeout: 10_000 });
     await expect
       .poll(() => page.getByTestId('outpatient-desk').getByText(patient).count())
@@ -140,7 +140,7 @@ describe('the documents, the whole export and the voided list of the log’s see
     await log.open();
     await log.typeKeyword(SEEDED);
     await expect.poll(() => requests.at(-1)?.url.searchParams.get('user')).toBe(SEEDED);
-    await page.getByText('共 45 条').waitFor();
+    await page.getByText('共45条').waitFor();
 
     await page.getByRole('button', { name: '全部导出', exact: true }).click();
     const downloaded = page.waitForEvent('download');
@@ -177,7 +177,7 @@ describe('the documents, the whole export and the voided list of the log’s see
 
     const complaint = await log.cellText(log.rowOf(STORED_RECORD), '主诉症状描述');
     const patient = (await log.cellText(log.rowOf(STORED_RECORD), '患者姓名/性别/年龄')).split('/')[0];
-    await log.rowOf(STORED_RECORD).getByTestId('consult-counteract').click();
+    await log.counteract(log.rowOf(STORED_RECORD), '确定');
     const desk = page.getByTestId('outpatient-desk');
     await desk.waitFor({ timeout: 10_000 });
     await expect.poll(() => desk.getByText(patient).count()).toBeGreaterThan(0);
@@ -204,5 +204,50 @@ describe('the documents, the whole export and the voided list of the log’s see
     await log.openInnerTab('作废列表');
     await expect.poll(() => log.rowOf('MZ112048').count()).toBe(1);
     expect([await log.rowOf(VOIDED[0]).count(), await log.rowOf(VOIDED[1]).count()]).toEqual([0, 0]);
+  });
+});
+
+describe('反生效 of the log at 960 × 540', () => {
+  const env = standInWithBrowser(DESIGN_VIEWPORT);
+  const OWN_TODAY = 'MZ112001';
+  const OWN_TODAY_ID = 112001;
+  const YESTERDAY_OWN = 'MZ112004';
+  const statusOf = (id: number) =>
+    (
+      env.standIn.server.ctx.db.prepare('SELECT status FROM medicals WHERE id = ?').get(id) as {
+        status: number;
+      }
+    ).status;
+
+  it('asks first, keeps the visit on "取消", tells a refusal in a dialog, and leaves a grey one untappable', async () => {
+    const { page } = env.browser;
+    await new SessionPage(page, env.standIn).signInToHome(DOCTOR);
+    const log = new ConsultLogPage(page);
+    await log.open();
+    // The log's seeded patients, the newest visits first.
+    await log.typeKeyword('1397112');
+    await log.rowOf(OWN_TODAY).waitFor();
+    const finished = statusOf(OWN_TODAY_ID);
+
+    await log.counteract(log.rowOf(OWN_TODAY), '取消');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(statusOf(OWN_TODAY_ID)).toBe(finished);
+    expect(await page.getByTestId('outpatient-desk').count()).toBe(0);
+
+    // Voided meanwhile on another tablet: the row on screen still offers it.
+    env.standIn.server.ctx.db.prepare('UPDATE medicals SET status = 5 WHERE id = ?').run(OWN_TODAY_ID);
+    await log.counteract(log.rowOf(OWN_TODAY), '确定');
+    const refusal = page.getByRole('dialog').filter({ hasText: '反生效失败' });
+    await refusal.getByText('该问诊已作废').waitFor();
+    await refusal.getByRole('button', { name: '知道了', exact: true }).click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('outpatient-desk').count()).toBe(0);
+
+    const grey = log.rowOf(YESTERDAY_OWN).getByTestId('consult-counteract');
+    await grey.waitFor();
+    expect(await grey.isDisabled()).toBe(true);
+    await grey.click({ force: true });
+    await page.getByRole('tooltip').getByText('医生只能反生效本人且仅限当日的问诊').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

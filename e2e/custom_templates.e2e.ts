@@ -26,19 +26,17 @@ describe('custom templates (1280 × 800) through 设置/管理 › 个人设置,
     await templates.open();
   });
 
-  it('adds a chief-complaint group (a name with a space refused) and a label in it', async () => {
+  it('adds a chief-complaint group (a name with a space refused, kept to be mended) and a label in it', async () => {
     expect(await templates.selectedSubTab()).toBe('主诉信息');
     await templates
       .rail()
       .getByRole('button', { name: /添加分组/ })
       .click();
-    expect(await templates.answer('添加个人分组', '分组名称', '新 分组')).toBe(true);
+    await templates.type('添加个人分组', '分组名称', '新 分组');
+    await templates.toast().filter({ hasText: '信息中不能含有空格' }).waitFor();
+    expect(await templates.promptText('添加个人分组', '分组名称')).toBe('新 分组');
+    expect(await templates.answer('添加个人分组', '分组名称', NEW_GROUP)).toBe(true);
     expect(await templates.group('新 分组').count()).toBe(0);
-    await templates
-      .rail()
-      .getByRole('button', { name: /添加分组/ })
-      .click();
-    await templates.answer('添加个人分组', '分组名称', NEW_GROUP);
     await templates.selectGroup(NEW_GROUP);
     await templates.addButton().click();
     await templates.answer('添加主诉', '主诉内容', NEW_LABEL);

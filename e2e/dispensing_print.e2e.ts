@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { compactText, readPdfText } from '../test/pdf_text.ts';
+import { compactText, readPdfText, readPdfTitle } from '../test/pdf_text.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PrintingButtonPage } from './pages/printing_button_page.ts';
@@ -13,6 +13,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 const SHOTS = 'test-results';
 const FOUR_PRESCRIPTIONS = '印四方';
 const WITHOUT_ORDERS = '白无单';
+const EVERY_KIND = '周全';
 const PRESCRIPTIONS = ['西/中成药处方（一）', '中药处方（一）', '中药处方（二）', '注射处方（一）'];
 const A5_PORTRAIT = ['419.53', '595.28'];
 const A5_LANDSCAPE = ['595.28', '419.53'];
@@ -58,7 +59,7 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     await print.tick(PRESCRIPTIONS[0], PRESCRIPTIONS[1]);
   });
 
-  it('previews the infusion cards alone as pages of infusion cards only', async () => {
+  it('previews the infusion cards alone as pages of infusion cards only, each dose under 用量', async () => {
     await print.tick('输液执行单');
     await print.press('预览');
     const preview = recorder.singlePreview();
@@ -67,6 +68,11 @@ describe('printing a dispensed visit at 1280 × 800', () => {
     const pages = await readPdfText(pdf);
     expect(pages.length).toBeGreaterThan(0);
     expect(pages.every((p) => compactText(p).includes('门诊输液注射执行单'))).toBe(true);
+    expect(await readPdfTitle(pdf)).toBe('门诊输液注射执行单');
+    // 规格, 用量 and 数量/单位 of each medicine, as the doctor prescribed them.
+    const sheet = pages.map(compactText).join('');
+    expect(sheet).toContain('250ml250ml3瓶');
+    expect(sheet).toContain('1g[支]1支3支');
     await recorder.closePreview(preview);
   });
 
@@ -119,6 +125,18 @@ describe('printing a dispensed visit at 1280 × 800', () => {
       .click();
     await pharmacy.toast('当前就诊暂无可打印的处方');
     expect(await print.dialog().count()).toBe(0);
+  });
+
+  it('prints a plaster with each drug’s dose and the plasters each group holds', async () => {
+    await pharmacy.chooseStatus('待发药');
+    await pharmacy.selectVisitOf(EVERY_KIND);
+    await print.open();
+    await print.tick('贴敷处方（一）');
+    const download = await recorder.download(() => print.printTo('分享到应用'));
+    const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
+    const text = pages.map(compactText).join('');
+    expect(text).toContain('1.当归2克甘草1克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
+    expect(text).toContain('2.穴位贴敷贴1贴当归2克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 });
 

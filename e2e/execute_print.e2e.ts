@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EXECUTION_PATIENTS } from '../server/src/db/seed_execution.ts';
+import { placeChargeOrders, writeFinishedVisit } from '../server/src/db/seed_charge_desk.ts';
+import { EXECUTION_PATIENTS, injection } from '../server/src/db/seed_execution.ts';
+import { visitWriters } from '../server/src/db/seed_medical_info.ts';
 import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { ExecutePrintPage } from './pages/execute_print_page.ts';
@@ -9,6 +11,28 @@ import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { type StandInWithBrowser, standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
+const DRUGLESS = { id: 5391, patient: '韩一鸣' } as const;
+
+/**
+ * A dispensed visit of today whose injection group names no drug row and whose order holds no drug: the
+ * app never finishes such a visit, so this test writes it itself.
+ */
+function addDruglessVisit(env: StandInWithBrowser): void {
+  const { db, clock } = env.standIn.server.ctx;
+  const time = clock.dateTimeText(clock.todayAt(6, 30));
+  db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
+       create_time, update_time) VALUES (?, 1, ?, ?, 1, '35', '13600005391', ?, ?)`,
+  ).run(DRUGLESS.id, DRUGLESS.id, DRUGLESS.patient, time, time);
+  writeFinishedVisit(visitWriters(db), {
+    id: DRUGLESS.id,
+    doctor: 1001,
+    patient: DRUGLESS.id,
+    time,
+    kinds: [injection(DRUGLESS.id, [], [{ id: DRUGLESS.id * 10 + 1, method: '静滴', rows: [1] }])],
+  });
+  placeChargeOrders(db, clock, [{ id: DRUGLESS.id, state: 'dispensed', payWay: '1' }]);
+}
 const PATIENT = EXECUTION_PATIENTS.twoInjections;
 /** The issuing record is no certificate and the revoked one is not offered: one certificate is left. */
 const CERTIFICATE = /^执行凭证一（\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}）$/;
@@ -93,6 +117,8 @@ describe('printing at the execution desk at 1280 × 800', () => {
     const texts = (await readPdfText(job.bytes)).map(compactText);
     expect(texts.length).toBeGreaterThan(1);
     expect(texts.slice(0, -1).every((t) => t.includes('门诊输液注射执行单'))).toBe(true);
+    // The infusion's days and frequency, once a day over three days.
+    expect(texts[0]).toContain('静滴3天1日1次40滴/分钟');
     expect(texts.at(-1)).toContain('注射执行凭证');
   });
 
@@ -123,10 +149,11 @@ describe('printing at the execution desk at 960 × 540', () => {
 
   it('exports no sticker for an injection without drugs', async () => {
     const page = env.browser.page;
+    addDruglessVisit(env);
     const desk = new ExecuteDeskPage(page);
-    await desk.search(EXECUTION_PATIENTS.drugless);
+    await desk.search(DRUGLESS.patient);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="execute-visit"]').length === 1);
-    await desk.visit(EXECUTION_PATIENTS.drugless).click();
+    await desk.visit(DRUGLESS.patient).click();
     await desk.headerButton('print').click();
     await new ExecutePrintPage(page).sheetOption('导出注射瓶贴');
     await waitForToastShown(page, '所选处方暂无药品数据，无法预览或打印瓶贴');

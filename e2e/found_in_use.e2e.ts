@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RETAIL_SALE_SEED } from '../server/src/db/seed_retail_sale.ts';
 import { signedClient } from '../server/src/test_helpers.ts';
 import {
   DispensingApi,
@@ -10,7 +9,6 @@ import {
   DispensingTraceCodeCollection,
   drugIdOf,
 } from '../src/feature/pharmacy/screens/dispensing/dispensing_trace_code_collection.ts';
-import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutboundOrderPage } from './pages/outbound_order_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
@@ -117,36 +115,12 @@ describe('trace codes saved for a visit of the second page, at 1280 × 800', () 
   });
 });
 
-type CartWindow = Window & {
-  __hkdOutboundCart: { add(drug: unknown, quantity: number, loose: boolean): boolean };
-};
-const { boxDrug } = RETAIL_SALE_SEED;
-
 /** Signed in on 药品信息 with one box of the seeded drug in the sale cart, the cart open. */
 async function cartOfOneBox(env: ReturnType<typeof standInWithBrowser>): Promise<OutboundOrderPage> {
   const { page } = env.browser;
   await new SessionPage(page, env.standIn).signInToHome(1001);
-  const pharmacy = new PharmacyPage(page);
-  await pharmacy.open();
-  await pharmacy.openTab('药品信息');
-  await new DrugCataloguePage(page).waitForDrug('阿奇霉素分散片');
-  await page.evaluate(
-    (drug) => void (window as unknown as CartWindow).__hkdOutboundCart.add(drug, 1, false),
-    {
-      drug_id: String(boxDrug.id),
-      drug_name: boxDrug.name,
-      type_id: '5',
-      unit: boxDrug.unit,
-      dose_unit: boxDrug.doseUnit,
-      dose_num: String(boxDrug.doseNum),
-      is_tiny: '0',
-      stock: 2,
-      stock_dose: 200,
-      presale_price: '8.00',
-    },
-  );
   const order = new OutboundOrderPage(page);
-  await order.open();
+  await order.openWithOneBox();
   return order;
 }
 

@@ -257,7 +257,7 @@ describe('first start, sign-in and the home screen (1280 × 800)', () => {
     const home = new HomePage(page);
     await home.waitUntilShown();
     expect(await home.tabTitles()).toEqual(['门诊', '患者', '药房', '库存', '消息中心', '设置/管理']);
-    expect(await home.selectedTab()).toBe('患者');
+    expect(await home.selectedTab()).toBe('门诊');
   });
 });
 

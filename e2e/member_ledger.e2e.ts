@@ -69,7 +69,7 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
     expect(await toastMatching(/导出成功/)).toBe('导出成功\n保存位置：下载目录');
   });
 
-  it('shows 导出失败 for a refused export and downloads nothing', async () => {
+  it('shows the refusal of an export and downloads nothing', async () => {
     const downloads: string[] = [];
     const listen = (d: { suggestedFilename(): string }) => downloads.push(d.suggestedFilename());
     page.on('download', listen);
@@ -80,7 +80,7 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
       times: 1,
     });
     await members.exportLedger();
-    expect(await toastMatching(/导出失败/)).toBe('导出失败');
+    expect(await toastMatching(/导出繁忙/)).toBe('导出繁忙');
     await page.waitForTimeout(300);
     page.off('download', listen);
     expect(downloads).toEqual([]);

@@ -59,7 +59,8 @@ describe('the message centre of 张医生', () => {
     expect(await messages.readTag('系统将于')).toBe('已读');
     expect(await messages.badge()).toBe(String(unread - 1));
 
-    // The notice that carries a script and a handler shows its text only.
+    // The notice that carries a script and a handler shows its text only, on its card and opened.
+    expect(await messages.card('服务条款已更新').textContent()).not.toContain('__hkdMessageXss');
     await messages.open('服务条款已更新');
     const body = messages.dialog.getByTestId('safe-html');
     expect(await body.innerText()).toBe('服务条款已更新\n请知悉');
@@ -100,7 +101,7 @@ describe('the message centre of 张医生', () => {
       .prepare('SELECT full_name, mobile_number FROM health_records WHERE id = ?')
       .get(FOLLOW_UP_PATIENT) as { full_name: string; mobile_number: string };
     const followUp = messages.card(patient.full_name);
-    expect(await followUp.textContent()).toMatch(/姓名：.*机构：泓康达中西医诊所/);
+    expect(await followUp.textContent()).toMatch(/姓名：.*机构：泓康达中西医结合诊所/);
     await messages.open(patient.full_name);
     for (const header of ['用户名', '手机号', '体检时间', '预计回访时间', '随访内容', '症状描述', '诊断结果'])
       await messages.dialog.getByText(header, { exact: true }).waitFor();

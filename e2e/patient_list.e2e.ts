@@ -138,7 +138,7 @@ describe('the patient list of 张医生 at 1280 × 800', () => {
 
   it('saves the import template', async () => {
     const download = await patients.downloadTemplate();
-    expect(download.suggestedFilename()).toBe('临时患者导入模板.xls');
+    expect(download.suggestedFilename()).toBe('临时患者导入模板.xlsx');
     await patients.toast('模板已保存');
   });
 

@@ -142,6 +142,24 @@ describe('the registration dialog at 1280 × 800', () => {
     await dialog.root.waitFor({ state: 'detached' });
   });
 
+  it('empties the slots of a cleared appointment date and asks for a date on 确认挂号', async () => {
+    await dialog.open();
+    await dialog.segment('预约').click();
+    await dialog.pickDate(TOMORROW);
+    await dialog.choose('医生', '张医生');
+    await expect.poll(() => dialog.slotGroups()).toEqual(['上午']);
+    await dialog.choosePatient(PATIENT);
+    await dialog.slot('08:00 ~ 12:00').click();
+    await dialog.clearDate();
+    await expect.poll(() => dialog.slotGroups()).toEqual([]);
+    expect(await dialog.footer().innerText()).not.toContain('挂号费:');
+    await dialog.root.getByRole('button', { name: '确认挂号' }).click();
+    await workbench.toast('请选择日期');
+    expect(await dialog.root.isVisible()).toBe(true);
+    await dialog.root.getByRole('button', { name: '关闭' }).click();
+    await dialog.root.waitFor({ state: 'detached' });
+  });
+
   it('drops the late slots of a doctor chosen before the current one', async () => {
     const faults = `${env.standIn.baseUrl}/__test/endpoint-faults`;
     await fetch(faults, {

@@ -61,6 +61,17 @@ describe('the 统计 tab of the main account at 1280 × 800', () => {
     for (const v of values) expect(v.top).toBeGreaterThanOrEqual((box?.y ?? 0) - 1);
     await env.browser.page.screenshot({ path: `${SHOTS}/statistics_business_1280.png` });
   });
+
+  it.each([
+    ['门诊数据统计', 'outpatient-statistics', Array(8).fill('picture')],
+    ['出库记录', 'outbound-record', Array(3).fill('picture')],
+    ['扫码出库单', 'scan-code-outbound', Array(4).fill('picture')],
+    ['作废订单', 'invalidate-order', Array(3).fill('picture')],
+    ['检查/治疗/处置', 'inspection-treatment', Array(3).fill('symbol')],
+  ])('shows a picture or symbol in every card of %s, none broken', async (tab, testId, badges) => {
+    await stats.openTab(tab);
+    expect(await stats.cardBadges(testId, badges.length)).toEqual(badges);
+  });
 });
 
 describe('the 统计 tab at 960 × 540', () => {

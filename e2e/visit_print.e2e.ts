@@ -110,6 +110,19 @@ describe('printing a visit at 1280 × 800', () => {
     expect(compactText(pages[0])).toContain(PRINT_VISIT.patientName);
   });
 
+  it('prints the herbal prescription at the dose of one of its seven doses', async () => {
+    const printing = new PrintingButtonPage(page, desk.receivedVisit());
+    await printing.choose('打印处方');
+    await printing.selection().waitFor();
+    await printing.tick('中药处方2');
+    await printing.confirmSelection();
+    const download = await printing.download(() => printing.output('分享到应用'));
+    const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
+    expect(pages.map(compactText).join('')).toContain(
+      '黄芪15克当归10克甘草6克用法:(水煎服，每日一剂，分两次温服)付数:7',
+    );
+  });
+
   it.each([
     ['疾病证明', '疾病证明预览'],
     ['输液卡', '输液卡清单'],

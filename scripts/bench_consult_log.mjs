@@ -16,7 +16,8 @@ import {
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
-const EXPORT_ROWS = 10_000;
+/** Filled visits: with the seeded ones they stay within the 10,000 an export holds (more are refused). */
+const EXPORT_ROWS = 9_900;
 const EXPORT_BUDGET_MS = 5000;
 
 /** Clicks a page of the pager; answers the time from the reply's end to the painted frame of the new page. */
@@ -47,7 +48,7 @@ async function measure(browser, baseUrl) {
   await view.getByRole('button', { name: '全部导出', exact: true }).click();
   await reportDownload(
     page,
-    `"全部导出" of ${EXPORT_ROWS.toLocaleString('en')} visits`,
+    `"全部导出" of ${EXPORT_ROWS.toLocaleString('en')} filled and the seeded visits`,
     EXPORT_BUDGET_MS,
     () => page.getByRole('button', { name: '确认', exact: true }).last().click(),
   );

@@ -1,7 +1,8 @@
 // Member ledger benchmark, run by `npm run bench`: serves the test build from the stand-in and, in headless
 // Chromium at 1280 × 800, opens 会员中心 › 会员统计 › 消费明细 on 积分明细 at 50 rows a page. Measures the
 // frames between a page's reply (its resource timing) and the frame that shows its 50 rows, then times the
-// export of the 10,000 points rows the test control filled, from the confirmation to the saved download.
+// export of the points rows the test control filled, from the confirmation to the saved download. With the
+// seeded rows they stay within the 10,000 an export holds (a longer ledger is refused).
 import {
   control,
   launchBenchBrowser,
@@ -15,7 +16,7 @@ import {
 
 const DOCTOR = 1001;
 const PAGE_ROWS = 50;
-const FILLED = 10_000;
+const FILLED = 9_900;
 const EXPORT_BUDGET_MS = 4000;
 
 /** Clicks a page button; answers the time from the reply's end to the painted frame with the new rows. */
@@ -57,8 +58,11 @@ async function measure(browser, baseUrl) {
     .filter({ hasText: '导出明细' })
     .getByRole('button', { name: /确\s*认/ });
   await confirm.waitFor();
-  await reportDownload(page, `export of ${FILLED.toLocaleString('en')} points rows`, EXPORT_BUDGET_MS, () =>
-    confirm.click(),
+  await reportDownload(
+    page,
+    `export of ${FILLED.toLocaleString('en')} filled and the seeded points rows`,
+    EXPORT_BUDGET_MS,
+    () => confirm.click(),
   );
   await context.close();
 }

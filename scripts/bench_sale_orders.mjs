@@ -1,7 +1,8 @@
 // Sale-order reports benchmark, run by `npm run bench`: serves the test build from the stand-in and, in
 // headless Chromium at 1280 × 800, opens 统计 › 出库记录 at 50 lines a page. Measures the frames between
 // a page's reply (its resource timing) and the frame that shows its 50 rows, then fills the list with the
-// test control and times the export of 9,999 lines from the click to the saved download.
+// test control and times the export of nearly 9,999 lines (the most an export holds; a longer list is
+// refused) from the click to the saved download.
 import {
   control,
   launchBenchBrowser,
@@ -29,8 +30,11 @@ const salePageAfterReply = (page, target) =>
     exact: true,
   });
 
+/** Filled lines: with the seeded ones they stay within the 9,999 an export holds. */
+const FILLED = 9900;
+
 async function measure(browser, baseUrl) {
-  await control(baseUrl, '/__test/sale-orders/fill', { count: 9999 });
+  await control(baseUrl, '/__test/sale-orders/fill', { count: FILLED });
   const { context, page } = await signedInPage(browser, baseUrl, DOCTOR);
   await page.getByRole('tab', { name: '统计', exact: true }).click();
   await page.getByRole('tab', { name: '出库记录', exact: true }).click();
@@ -47,7 +51,7 @@ async function measure(browser, baseUrl) {
 
   await view.getByTestId('sale-keyword').fill('银翘解毒');
   await page.waitForTimeout(800);
-  await reportDownload(page, 'export of 9,999 lines', EXPORT_BUDGET_MS, () =>
+  await reportDownload(page, `export of ${FILLED} lines and the seeded ones`, EXPORT_BUDGET_MS, () =>
     view.getByTestId('sale-export').click(),
   );
   await context.close();

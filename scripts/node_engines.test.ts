@@ -26,4 +26,9 @@ describe('Node versions of the installed packages', () => {
     expect(oldest).toMatch(/^20\./);
     expect(refusing).toEqual([]);
   });
+
+  it('the README names the Node versions package.json accepts', () => {
+    const project = JSON.parse(readFileSync('package.json', 'utf8')) as { engines: { node: string } };
+    expect(readFileSync('README.md', 'utf8')).toContain(`engines: \`${project.engines.node}\``);
+  });
 });

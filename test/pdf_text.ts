@@ -33,6 +33,15 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfPageText[]> {
   return pages;
 }
 
+/** The document's title as a reader shows it in its window and names the print job. */
+export async function readPdfTitle(bytes: Uint8Array): Promise<string> {
+  const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const { info } = await pdf.getMetadata();
+  await pdf.destroy();
+  const title = (info as { Title?: unknown }).Title;
+  return typeof title === 'string' ? title : '';
+}
+
 /** All of a page's text without white space, in drawing order. */
 export const compactText = (page: PdfPageText) =>
   page.runs

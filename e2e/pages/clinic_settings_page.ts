@@ -34,6 +34,16 @@ export class ClinicSettingsPage {
     return this.sidebar.getByRole('button').allTextContents();
   }
 
+  /** An entry of the sidebar, as the finger finds it. */
+  entry(title: string): Locator {
+    return this.sidebar.getByRole('button', { name: title, exact: true });
+  }
+
+  /** A tab of 个人设置 or of the cloud clinic. */
+  tab(bar: '个人设置' | '云诊所管理', title: string): Locator {
+    return this.page.getByRole('tablist', { name: bar }).getByRole('tab', { name: title, exact: true });
+  }
+
   async openEntry(title: string): Promise<void> {
     await this.sidebar.getByRole('button', { name: title, exact: true }).click();
   }

@@ -46,12 +46,24 @@ export class ConsultLogPage {
   }
 
   async typeKeyword(text: string): Promise<void> {
-    await this.page.getByTestId('consult-keyword').fill(text);
+    await this.page.getByRole('textbox', { name: '请输入患者姓名/电话搜索' }).fill(text);
   }
 
   async pickStatus(label: '全部' | '已结束'): Promise<void> {
     await this.page.getByTestId('consult-status').click();
-    await this.page.locator('.ant-select-dropdown').getByText(label, { exact: true }).click();
+    // The chosen option's name also carries its tick.
+    await this.page
+      .getByRole('option')
+      .filter({ hasText: new RegExp(`^${label}$`) })
+      .click();
+  }
+
+  /** "反生效" of the row, tapped, and the question that follows answered. */
+  async counteract(row: Locator, answer: '确定' | '取消'): Promise<void> {
+    await row.getByTestId('consult-counteract').click();
+    const question = this.page.getByRole('dialog').filter({ hasText: '是否要重新开处方' });
+    await question.getByText('重新开处方后，原处方将作废').waitFor();
+    await question.getByRole('button', { name: answer, exact: true }).click();
   }
 
   async confirm(): Promise<void> {

@@ -110,17 +110,28 @@ export class CustomTemplatePage {
     return this.page.getByRole('button', { name: /添加.*（(个人|诊所)）$/ });
   }
 
-  /** Types into the input dialog titled `title` and confirms; false when it stayed open. */
-  async answer(title: string, field: string, text: string): Promise<boolean> {
+  /** Types into the input dialog titled `title` and taps "确定". */
+  async type(title: string, field: string, text: string): Promise<void> {
     const dialog = this.page.getByRole('dialog', { name: title });
     await dialog.getByRole('textbox', { name: field }).fill(text);
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
+  }
+
+  /** Types into the input dialog titled `title` and confirms; false when it stayed open. */
+  async answer(title: string, field: string, text: string): Promise<boolean> {
+    const dialog = this.page.getByRole('dialog', { name: title });
+    await this.type(title, field, text);
     const closed = await dialog
       .waitFor({ state: 'detached', timeout: 1500 })
       .then(() => true)
       .catch(() => false);
     if (closed) await this.waitUntilLoaded();
     return closed;
+  }
+
+  /** What the input dialog titled `title` holds. */
+  promptText(title: string, field: string): Promise<string> {
+    return this.page.getByRole('dialog', { name: title }).getByRole('textbox', { name: field }).inputValue();
   }
 
   async cancel(title: string): Promise<void> {

@@ -34,8 +34,14 @@ export class MemberCentrePage {
     return this.dialog('会员详情');
   }
 
+  /** The row's "详情", in the pinned 操作 column beside it. */
+  async detailButton(name: string): Promise<Locator> {
+    const index = await this.row(name).first().getAttribute('data-member-row');
+    return this.list.locator(`[data-member-action="${index}"]`).getByRole('button', { name: '详情' });
+  }
+
   async openDetail(name: string): Promise<void> {
-    await this.row(name).getByRole('button', { name: '详情' }).click();
+    await (await this.detailButton(name)).click();
     await this.detail().getByTestId('member-balances').waitFor();
   }
 

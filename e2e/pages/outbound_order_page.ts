@@ -1,4 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
+import { RETAIL_SALE_SEED } from '../../server/src/db/seed_retail_sale.ts';
+import { DrugCataloguePage } from './drug_catalogue_page.ts';
+import { PharmacyPage } from './pharmacy_page.ts';
+
+type CartWindow = Window & {
+  __hkdOutboundCart: { add(drug: unknown, quantity: number, loose: boolean): boolean };
+};
 
 /** The retail sale: the batch picker of a drug and the "生成出库单" dialog with its cart and patient. */
 export class OutboundOrderPage {
@@ -44,6 +51,31 @@ export class OutboundOrderPage {
   async open(): Promise<void> {
     await this.page.getByRole('button', { name: '生成出库单', exact: true }).click();
     await this.dialog.waitFor();
+  }
+
+  /** From home: 药房 › 药品信息 with one box of the seeded drug put in the sale cart, the cart opened. */
+  async openWithOneBox(): Promise<void> {
+    const { boxDrug } = RETAIL_SALE_SEED;
+    const pharmacy = new PharmacyPage(this.page);
+    await pharmacy.open();
+    await pharmacy.openTab('药品信息');
+    await new DrugCataloguePage(this.page).waitForDrug('阿奇霉素分散片');
+    await this.page.evaluate(
+      (drug) => void (window as unknown as CartWindow).__hkdOutboundCart.add(drug, 1, false),
+      {
+        drug_id: String(boxDrug.id),
+        drug_name: boxDrug.name,
+        type_id: '5',
+        unit: boxDrug.unit,
+        dose_unit: boxDrug.doseUnit,
+        dose_num: String(boxDrug.doseNum),
+        is_tiny: '0',
+        stock: 2,
+        stock_dose: 200,
+        presale_price: '8.00',
+      },
+    );
+    await this.open();
   }
 
   footer(): Locator {

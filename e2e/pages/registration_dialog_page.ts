@@ -62,6 +62,11 @@ export class RegistrationDialogPage {
     return this.root.getByTestId('registration-slots');
   }
 
+  /** Empties the appointment day with the field's clear mark. */
+  async clearDate(): Promise<void> {
+    await this.field('时间').getByRole('button', { name: '清除日期' }).click();
+  }
+
   /** Picks the appointment day on the date wheel. */
   async pickDate(date: string): Promise<void> {
     await this.field('时间').getByRole('button', { name: '请选择日期' }).click();

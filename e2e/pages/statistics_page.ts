@@ -33,6 +33,26 @@ export class StatisticsPage {
     await this.page.getByText(name, { exact: true }).last().click();
   }
 
+  /**
+   * What each statistics card of a report shows in its badge once its pictures have settled: "picture" (an
+   * image that loaded), "symbol" (a drawn icon), or "broken".
+   */
+  async cardBadges(reportTestId: string, count: number): Promise<string[]> {
+    const cards = this.page.getByTestId(reportTestId).getByTestId('statistics-card');
+    await cards.nth(count - 1).waitFor();
+    await cards
+      .locator('[data-testid="cached-image"][data-state="loading"]')
+      .first()
+      .waitFor({ state: 'detached' });
+    return cards.evaluateAll((els) =>
+      els.map((card) => {
+        const img = card.querySelector<HTMLImageElement>('[data-testid="cached-image"] img');
+        if (img) return img.complete && img.naturalWidth > 0 ? 'picture' : 'broken';
+        return card.querySelector('.anticon svg') ? 'symbol' : 'broken';
+      }),
+    );
+  }
+
   get followUp(): Locator {
     return this.page.getByTestId('nurse-follow-up');
   }

@@ -4,8 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 export class SystemSettingsPage {
   constructor(private readonly page: Page) {}
 
+  /** The rows of the list shown, accounts or role groups. */
+  rows(): Locator {
+    return this.page.locator('[data-testid="account-row"], [data-testid="role-row"]');
+  }
+
   row(text: string): Locator {
-    return this.page.locator('.ant-table-row', { hasText: text });
+    return this.rows().filter({ hasText: text });
   }
 
   dialog(title: string): Locator {
@@ -49,6 +54,25 @@ export class SystemSettingsPage {
       .first()
       .locator('.ant-tree-checkbox')
       .click();
+  }
+
+  /** Ticks the rule `child` of the rule `parent` (a tab inside a module of the same title, say). */
+  async tickRuleUnder(parent: string, child: string): Promise<void> {
+    const nodes = this.page.locator('.ant-tree-treenode');
+    const index = await nodes.evaluateAll(
+      (els, [p, c]) => {
+        const depth = (el: Element) => el.querySelectorAll('.ant-tree-indent-unit').length;
+        const title = (el: Element) => el.querySelector('.ant-tree-title')?.textContent ?? '';
+        const at = els.findIndex((el) => title(el) === p);
+        for (let i = at + 1; at >= 0 && i < els.length && depth(els[i]) > depth(els[at]); i++) {
+          if (depth(els[i]) === depth(els[at]) + 1 && title(els[i]) === c) return i;
+        }
+        return -1;
+      },
+      [parent, child],
+    );
+    if (index < 0) throw new Error(`no rule ${child} under ${parent}`);
+    await nodes.nth(index).locator('.ant-tree-checkbox').click();
   }
 
   async chooseParent(name: string): Promise<void> {

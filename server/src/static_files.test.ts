@@ -15,6 +15,7 @@ describe('serving the built app', () => {
     mkdirSync(join(root, 'dist-private'));
     writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, 'dist', 'assets', 'app.js'), 'export {};');
+    writeFileSync(join(root, 'dist', 'assets', 'icon.webp'), 'RIFF');
     writeFileSync(join(root, 'dist', 'assets', 'big.js'), 'BIG');
     writeFileSync(join(root, 'dist', 'assets', 'big.js.br'), 'BROTLI');
     writeFileSync(join(root, 'dist', 'assets', 'big.js.gz'), 'GZIP');
@@ -43,6 +44,33 @@ describe('serving the built app', () => {
     expect(res.body).not.toContain('SECRET');
     expect(res.body).toContain('<title>app</title>');
   });
+
+  it.each([
+    ['/assets/icon.webp', 'image/webp'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8'],
+  ])('serves %s as %s', async (url, type) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+  });
+
+  it.each(['/assets/statistics/missing.png', '/assets/images/none.webp', '/assets/app-old.js'])(
+    'answers the missing asset %s with a bare 404, never the app',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toBe('');
+    },
+  );
+
+  it.each(['/home/statistics', '/assets', '/assetsbook'])(
+    'answers the app route %s with the app',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>app</title>');
+    },
+  );
 
   it.each(['/mpapi/doctor/unknown', '/__test/ping'])('answers %s with 404, not the app', async (url) => {
     const res = await server.app.inject({ method: 'GET', url });

@@ -14,6 +14,7 @@ const MIME: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
   '.woff2': 'font/woff2',
@@ -73,8 +74,8 @@ function encodingFor(acceptEncoding: string | undefined): { suffix: string; name
 }
 
 /**
- * Serves the built app (none: only the API); unknown paths outside the API get index.html so client
- * routes reload. Unknown API paths get the refusal envelope.
+ * Serves the built app (none: only the API); unknown paths outside the API and the assets get index.html
+ * so client routes reload. Unknown API paths get the refusal envelope, missing assets a bare 404.
  */
 export function serveStatic(app: FastifyInstance, dir: string | null): void {
   const root = dir === null ? null : resolve(dir);
@@ -87,10 +88,10 @@ export function serveStatic(app: FastifyInstance, dir: string | null): void {
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send();
     const candidate = normalize(join(root, path));
-    const file =
-      candidate.startsWith(root + sep) && existsSync(candidate) && statSync(candidate).isFile()
-        ? candidate
-        : join(root, 'index.html');
+    const found = candidate.startsWith(root + sep) && existsSync(candidate) && statSync(candidate).isFile();
+    // A missing picture, script or font must fail as such, never load the app's page in its place.
+    if (!found && candidate.startsWith(join(root, 'assets') + sep)) return reply.code(404).send();
+    const file = found ? candidate : join(root, 'index.html');
     if (!existsSync(file)) return reply.code(404).send('app not built: run npm run build');
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}assets${sep}`);

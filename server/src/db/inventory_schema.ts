@@ -73,13 +73,49 @@ export function createBatchTakingLogs(db: Database): void {
   `);
 }
 
-/** One line of the stock-taking log, in the column order of its 24 values. */
-export const INSERT_STOCK_TAKING_LOG = `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id,
-    type_id, dose_num, buy_price_cents, presale_price_cents, book_doses, counted_doses, diff_doses,
-    adjusted_total_packages, adjusted_remaining_doses, book_buy_amount_cents, book_sale_amount_cents,
-    counted_buy_amount_cents, counted_sale_amount_cents, diff_buy_amount_cents, diff_sale_amount_cents, stock_type,
-    remarks, operator_id, checker_id, create_time)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+/**
+ * The lot and expiry on each stock-taking line, as they stood when it was written: a later batch-number
+ * adjustment must not rewrite an old count. Lines written before get them once, from the history.
+ */
+export function addStockTakingLogLots(db: Database): void {
+  db.exec(`
+    ALTER TABLE stock_taking_logs ADD COLUMN makeno TEXT;
+    ALTER TABLE stock_taking_logs ADD COLUMN overdue_date TEXT;
+  `);
+  fillStockTakingLogLots(db);
+}
+
+/**
+ * Lines without their lot take the one their batch had then: the "before" of the first batch-number
+ * adjustment after the line, else the batch's own (nothing adjusted it since).
+ */
+export function fillStockTakingLogLots(db: Database): void {
+  const firstLater = (column: string) => `(SELECT a.${column} FROM batch_taking_logs a
+      WHERE a.batch_id = l.batch_id AND a.create_time > l.create_time ORDER BY a.create_time, a.id LIMIT 1)`;
+  db.exec(`
+    UPDATE stock_taking_logs AS l SET
+      makeno = COALESCE(${firstLater('old_makeno')}, (SELECT b.makeno FROM drug_batches b WHERE b.id = l.batch_id)),
+      overdue_date = COALESCE(${firstLater('old_overdue_date')},
+        (SELECT b.overdue_date FROM drug_batches b WHERE b.id = l.batch_id))
+    WHERE l.makeno IS NULL;
+  `);
+}
+
+/** The device's number of the sheet each line was counted on, so that a sheet goes in once. */
+export function addStockTakingSheetNumbers(db: Database): void {
+  db.exec(`
+    ALTER TABLE stock_taking_logs ADD COLUMN sheet_no TEXT;
+    CREATE INDEX stock_taking_logs_sheet ON stock_taking_logs(hospital_id, operator_id, sheet_no, batch_id);
+  `);
+}
+
+/** One line of the stock-taking log, in the column order of its 27 values. */
+export const INSERT_STOCK_TAKING_LOG = `INSERT INTO stock_taking_logs (hospital_id, log_no, sheet_no, batch_id,
+    drug_id, type_id, dose_num, makeno, overdue_date, buy_price_cents, presale_price_cents, book_doses,
+    counted_doses, diff_doses, adjusted_total_packages, adjusted_remaining_doses, book_buy_amount_cents,
+    book_sale_amount_cents, counted_buy_amount_cents, counted_sale_amount_cents, diff_buy_amount_cents,
+    diff_sale_amount_cents, stock_type, remarks, operator_id, checker_id, create_time)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** One batch-number adjustment, in the column order of its 19 values. */
 export const INSERT_BATCH_TAKING_LOG = `INSERT INTO batch_taking_logs (hospital_id, log_no, batch_id, drug_id,

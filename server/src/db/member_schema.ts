@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { clockOfDatabase } from '../clock.ts';
 
@@ -143,3 +144,15 @@ export function addMemberLedgerColumns(db: Database): void {
     CREATE INDEX member_growth_log_time ON member_growth_log (create_time);
   `);
 }
+
+/** A recharge order's pay page and pay call name the order by a random token, never by its sequential id. */
+export function addRechargePayTokens(db: Database): void {
+  db.exec('ALTER TABLE member_recharge_orders ADD COLUMN pay_token TEXT');
+  const set = db.prepare('UPDATE member_recharge_orders SET pay_token = ? WHERE id = ?');
+  for (const { id } of db.prepare('SELECT id FROM member_recharge_orders').all() as { id: number }[]) {
+    set.run(newPayToken(), id);
+  }
+  db.exec('CREATE UNIQUE INDEX member_recharge_orders_pay_token ON member_recharge_orders (pay_token)');
+}
+
+export const newPayToken = (): string => randomBytes(24).toString('hex');

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createOnlineLogs } from '../online_logs.ts';
-import { createWriteReplies } from '../write_once.ts';
+import { addWriteReplyBodies, createWriteReplies } from '../write_once.ts';
 import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
@@ -22,12 +22,17 @@ import {
 import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
 import { createFollowUpTables } from './follow_up_schema.ts';
-import { createBatchTakingLogs, createStockTakingTables } from './inventory_schema.ts';
+import {
+  addStockTakingLogLots,
+  addStockTakingSheetNumbers,
+  createBatchTakingLogs,
+  createStockTakingTables,
+} from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
 import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { addMemberRewardColumns } from './member_rewards_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
-import { addMemberLedgerColumns, createMemberTables } from './member_schema.ts';
+import { addMemberLedgerColumns, addRechargePayTokens, createMemberTables } from './member_schema.ts';
 import { createNewsTables } from './news_schema.ts';
 import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
@@ -318,4 +323,8 @@ export const migrations: Migration[] = [
   { name: '113_member_points_value_and_rewards', up: addMemberRewardColumns },
   // The business report reads the stored visits, sales and recharges; no figure is kept apart any more.
   { name: '114_drop_finance_entries', up: (db) => db.exec('DROP TABLE finance_entries') },
+  { name: 'recharge_order_pay_tokens', up: addRechargePayTokens },
+  { name: 'write_reply_bodies', up: addWriteReplyBodies },
+  { name: 'stock_taking_log_lots', up: addStockTakingLogLots },
+  { name: 'stock_taking_sheet_numbers', up: addStockTakingSheetNumbers },
 ];

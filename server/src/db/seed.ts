@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { insertStaffAccount } from './seed_accounts.ts';
 import { seedAdminGroups } from './seed_admin.ts';
 import { settleSeededBills } from './seed_bills.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
@@ -94,7 +95,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   const hospital = db.prepare(
     'INSERT INTO hospitals (id, hospital_name, icp_cert_name, address, phone) VALUES (?, ?, ?, ?, ?)',
   );
-  hospital.run(1, '泓康达中西医诊所', '泓康达中西医结合诊所', '广州市天河区体育西路1号', '020-88886666');
+  hospital.run(1, '泓康达中西医结合诊所', '泓康达中西医结合诊所', '广州市天河区体育西路1号', '020-88886666');
   hospital.run(2, '泓康达社区门诊部', '', '广州市越秀区中山五路2号', '020-88887777');
 
   const department = db.prepare(
@@ -104,17 +105,22 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   department.run(12, 1, '中医科');
   department.run(21, 2, '全科');
 
-  const user = db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
-  );
-  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   const [a, b] = DEMO_ACCOUNTS;
-  user.run(a.id, a.phone, hashPassword(a.password), a.name, 1, 11);
-  bind.run(a.id, 1);
-  bind.run(a.id, 2);
-  user.run(b.id, b.phone, hashPassword(b.password), b.name, 1, 12);
-  bind.run(b.id, 1);
+  for (const [account, department, clinics] of [
+    [a, 11, [1, 2]],
+    [b, 12, [1]],
+  ] as const) {
+    const { id, phone, password, name } = account;
+    insertStaffAccount(db, clock, {
+      id,
+      phone,
+      passwordHash: hashPassword(password),
+      name,
+      role: 'doctor',
+      department,
+      clinics,
+    });
+  }
   seedPermissionMenus(db);
   seedMedicalInfo(db, clock);
   seedLibraries(db, clock);
@@ -178,7 +184,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedWallet(db, clock);
   seedMembers(db, clock);
   seedMemberRules(db);
-  seedAdminGroups(db, clock);
   seedPatientReports(db, clock);
   seedFollowUps(db, clock);
   seedReferral(db, clock);
@@ -188,6 +193,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedNurseFollowUps(db, clock);
   seedServiceDoctors(db, clock);
   seedConsultLog(db, clock);
+  // After every account: their groups give them their grants.
+  seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists.
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.

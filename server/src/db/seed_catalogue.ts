@@ -333,10 +333,11 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
       created,
     );
     for (const [makeno, days, stock, enabled] of d.batches) {
+      // Made two years before it expires, and never after today.
       const batch = insertBatch.run(
         d.id,
         makeno,
-        clock.dayText(days - 730),
+        clock.dayText(Math.min(days - 730, 0)),
         clock.dayText(days),
         stock,
         Math.round((d.cents[0] * 2) / 3),

@@ -9,7 +9,14 @@ import kind2 from './charge_pictures/prescription_kind_2.png?inline';
 import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
-import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { insertStaffAccount } from './seed_accounts.ts';
+import {
+  DIAGNOSES,
+  type PrescriptionSeed,
+  plasterOfTwoGroups,
+  type RowSeed,
+  visitWriters,
+} from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
@@ -41,9 +48,6 @@ const FIRST_FINISHED_VISIT = 3001;
 const DOCTOR_B_VISITS = [3051, 3052, 3053, 3054];
 const BRANCH_VISITS = [3055, 3056];
 const THIRD_DOCTOR_FIRST_VISIT = 7001;
-const CHARGES_MENU = 102;
-const WORKBENCH_PAGE_MENU = 125;
-const THIRD_DOCTOR_MENUS = [100, WORKBENCH_PAGE_MENU, 101, CHARGES_MENU, 103, 104, 114];
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -79,7 +83,6 @@ const NEEDLES = (quantity: number) =>
   drug(501, '一次性针灸针', '0.30*40mm', '支', 50, quantity, { tinySale: true, consumable: true });
 const PATCHES = (quantity: number) =>
   drug(601, '穴位贴敷贴', '5cm*5cm', '贴', 300, quantity, { tinySale: true, consumable: true });
-const ANGELICA = (quantity: number) => drug(302, '当归', '饮片', '克', 25, quantity, { doseUnit: '克' });
 const LIQUORICE = (quantity: number) => drug(303, '甘草', '饮片', '克', 8, quantity, { doseUnit: '克' });
 
 const WESTERN: PrescriptionSeed = {
@@ -153,46 +156,9 @@ function completeAwaitingVisits(db: Database, write: Write): void {
     PATCHES(1),
   ]);
 
-  const plaster = addRows(db, write, v.plasterWithGroups, 3, 12, [ANGELICA(12), LIQUORICE(6)]);
-  const serial = (n: number) => `${plaster}-${n}`;
-  const medicine = (n: number, drugId: number, name: string, group: number, once: string, unit = '克') => ({
-    drug_id: drugId,
-    drug_name: name,
-    serialNumber: serial(n),
-    group_id: group,
-    diyUnitNumber: once,
-    diyUnit: unit,
-  });
-  const rowsCents = db
-    .prepare(
-      'SELECT SUM(ROUND(price_cents * quantity)) AS c FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id WHERE p.prescription_uuid = ?',
-    )
-    .get(plaster) as { c: number };
   db.prepare('UPDATE prescriptions SET prescription_info = ? WHERE prescription_uuid = ?').run(
-    JSON.stringify({
-      mainDrugInfo: {
-        drug_id: 601,
-        drug_name: '穴位贴敷贴',
-        serialNumber: serial(1),
-        diyNumber: 6,
-        diyUnit: '贴',
-      },
-      drugGroup: [
-        {
-          group_id: 1,
-          acupoint: '神阙',
-          medicines: [medicine(2, 302, '当归', 1, '2'), medicine(3, 303, '甘草', 1, '1')],
-        },
-        // The main patch listed in a group is no accessory of its own.
-        {
-          group_id: 2,
-          acupoint: '足三里',
-          medicines: [medicine(1, 601, '穴位贴敷贴', 2, '1', '贴'), medicine(2, 302, '当归', 2, '2')],
-        },
-      ],
-      prescriptionTotalPrice: (rowsCents.c / 100).toFixed(2),
-    }),
-    plaster,
+    JSON.stringify(plasterOfTwoGroups(v.plasterWithGroups, 3).prescriptionInfo),
+    `rx-${v.plasterWithGroups}-3`,
   );
 
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').get(v.dentalAndRegimen) as {
@@ -310,7 +276,7 @@ function deskStates(): Placed[] {
 export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES) picture.run(name, 'image/png', bytesOf(uri));
-  seedThirdDoctor(db);
+  seedThirdDoctor(db, clock);
   const write = visitWriters(db);
   completeAwaitingVisits(db, write);
   placeChargeOrders(db, clock, [...deskStates(), ...seedThirdDoctorVisits(write, clock)]);
@@ -322,6 +288,26 @@ export function seedChargeDesk(db: Database, clock: ClinicClock): void {
  */
 const paidAfter = (clock: ClinicClock, created: number, minutes: number) =>
   created + Math.min(minutes * 60_000, (clock.nowMs() - created) / 2);
+
+/**
+ * The moment each paid visit's bill was made, in the order the visits came: halving the way to now (just
+ * after midnight) can bring visits a second apart into one second, which would blur their order, so each
+ * bill lies at least a second after the one before while it can stay before now.
+ */
+export function billMoments(
+  clock: ClinicClock,
+  visits: { id: number; created: number }[],
+): Map<number, number> {
+  const moments = new Map<number, number>();
+  let previous = -Infinity;
+  for (const v of [...visits].sort((a, b) => a.created - b.created || a.id - b.id)) {
+    const wanted = Math.floor(paidAfter(clock, v.created, 20) / 1000) * 1000;
+    const moment = Math.min(Math.max(wanted, previous + 1000), clock.nowMs());
+    moments.set(v.id, moment);
+    previous = moment;
+  }
+  return moments;
+}
 
 /** A charge order for each visit, in the state it stands in at the desk (charged ones were paid 20 minutes in). */
 export function placeChargeOrders(db: Database, clock: ClinicClock, placed: readonly Placed[]): void {
@@ -344,6 +330,14 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
   );
   const feePaid = db.prepare(
     'UPDATE medicals SET register_fee_paid = 1 WHERE id = ? AND register_fee_cents > 0',
+  );
+  const createdOf = (id: number) =>
+    clock.instantOf((visit.get(id) as { create_time: string }).create_time).getTime();
+  const bills = billMoments(
+    clock,
+    placed
+      .filter((p) => p.state !== 'awaiting' && p.state !== 'closed')
+      .map((p) => ({ id: p.id, created: createdOf(p.id) })),
   );
   for (const p of placed) {
     const v = visit.get(p.id) as {
@@ -375,23 +369,27 @@ export function placeChargeOrders(db: Database, clock: ClinicClock, placed: read
       v.create_time,
       paid ? (p.payWay ?? '1') : null,
       paid ? `SF${v.create_time.slice(0, 10).replaceAll('-', '')}${String(p.id).padStart(6, '0')}` : null,
-      paid ? later(20) : null,
+      paid ? clock.dateTimeText(bills.get(p.id)!) : null,
       paid ? total : null,
-      p.state === 'dispensed' ? later(30) : null,
+      p.state === 'dispensed'
+        ? clock.dateTimeText(Math.max(clock.instantOf(later(30)).getTime(), bills.get(p.id)!))
+        : null,
       p.state === 'closed' ? later(30) : null,
     );
   }
 }
 
-/** 孙医生 (1004): signs in like the other demo doctors; the 收费 tab without its doctor filter. */
-function seedThirdDoctor(db: Database): void {
+/** 孙医生 (1004): signs in like the other demo doctors; his group (seed_admin.ts) gives him 收费 without its doctor filter. */
+function seedThirdDoctor(db: Database, clock: ClinicClock): void {
   const d = CHARGE_DESK_DOCTOR;
-  db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
-  ).run(d.id, d.phone, hashPassword(d.password), d.name, CLINIC_MAIN, GENERAL_DEPARTMENT);
-  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(d.id, CLINIC_MAIN);
-  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
-  for (const menu of THIRD_DOCTOR_MENUS) grant.run(d.id, CLINIC_MAIN, menu);
+  insertStaffAccount(db, clock, {
+    id: d.id,
+    phone: d.phone,
+    passwordHash: hashPassword(d.password),
+    name: d.name,
+    role: 'doctor',
+    department: GENERAL_DEPARTMENT,
+    clinics: [CLINIC_MAIN],
+  });
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(d.id);
 }

@@ -38,7 +38,7 @@ export function seedClinicSettings(db: Database): void {
        'H44010600123', '5f2c9a0d8e7b4c31', 'hkd-trace-app-01', '#f00', ?, '陈国华', '林素梅',
        '91440106MA5C123X4K', '粤卫医证字440106第0123号', ?, ?, 30, 1)`,
   ).run(
-    '泓康达中西医诊所位于天河区体育西路，中西医结合，设全科、中医科，提供门诊、针灸推拿与慢病随访服务。',
+    '泓康达中西医结合诊所位于天河区体育西路，设全科、中医科，提供门诊、针灸推拿与慢病随访服务。',
     JSON.stringify([CLINIC_PICTURES.front, { url: CLINIC_PICTURES.hall }, null]),
     JSON.stringify([{ id: '1', name: '上午', begin_time: '08:00', end_time: '12:00' }]),
     CLINIC_PICTURES.businessLicense,

@@ -82,9 +82,9 @@ const DRUG_RULES: readonly [
 
 /** Delivery notes the vision model "reads"; their item lines come from the clinic's catalogue. */
 const DELIVERY_NOTES: readonly [supplier: string, recipient: string, address: string, order: string][] = [
-  ['华康医药有限公司', '泓康达社区诊所', '江苏省南京市鼓楼区中山路 88 号', 'FH20250307001'],
-  ['国瑞药业配送中心', '泓康达社区诊所', '江苏省南京市玄武区北京东路 12 号', 'PS20250311017'],
-  ['康达医药物流有限公司', '泓康达社区诊所', '江苏省南京市秦淮区白下路 201 号', 'KD20250315203'],
+  ['华康医药有限公司', '泓康达中西医结合诊所', '江苏省南京市鼓楼区中山路 88 号', 'FH20250307001'],
+  ['国瑞药业配送中心', '泓康达中西医结合诊所', '江苏省南京市玄武区北京东路 12 号', 'PS20250311017'],
+  ['康达医药物流有限公司', '泓康达中西医结合诊所', '江苏省南京市秦淮区白下路 201 号', 'KD20250315203'],
 ];
 
 export function seedCloudModel(db: Database, clock: ClinicClock): void {
@@ -122,7 +122,7 @@ export function seedCloudModel(db: Database, clock: ClinicClock): void {
   });
   const lined = db.prepare(
     `INSERT INTO cloud_model_delivery_notes (id, supplier, recipient, address, erp_order_number, items_json)
-     VALUES (?, ?, '泓康达社区诊所', '江苏省南京市鼓楼区中山路 88 号', ?, ?)`,
+     VALUES (?, ?, '泓康达中西医结合诊所', '江苏省南京市鼓楼区中山路 88 号', ?, ?)`,
   );
   for (const n of STOCK_IN_NOTES)
     lined.run(n.id, n.supplier, n.erpOrderNumber, JSON.stringify(n.lines(clock.year())));

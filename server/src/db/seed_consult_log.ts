@@ -4,7 +4,7 @@ import {
   CHINESE,
   DIAGNOSES,
   DISPOSAL,
-  INJECTION,
+  groupedInjection,
   type PrescriptionSeed,
   visitWriters,
   WESTERN,
@@ -62,7 +62,7 @@ export function onePagePdf(text: string): Buffer {
 
 const prescriptionsOf = (id: number): PrescriptionSeed[] => {
   if (id === CONSULT_LOG_THREE_PRESCRIPTIONS) return [WESTERN, CHINESE, DISPOSAL];
-  if (id === CONSULT_LOG_STORED_RECORD) return [WESTERN, INJECTION];
+  if (id === CONSULT_LOG_STORED_RECORD) return [WESTERN, groupedInjection(id, 2)];
   return [WESTERN];
 };
 

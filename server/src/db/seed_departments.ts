@@ -38,12 +38,41 @@ const MORE_DEPARTMENTS = [
   '疼痛科',
 ];
 
+/** The main clinic's further doctors, one name each. */
+const DOCTOR_NAMES = [
+  '欧阳明轩',
+  '何婉清',
+  '罗志诚',
+  '梁静宜',
+  '宋子墨',
+  '唐若兰',
+  '许文博',
+  '邓思源',
+  '冯晓岚',
+  '曹俊豪',
+  '彭雨萱',
+  '曾立恒',
+  '萧雅琴',
+  '田浩宇',
+  '董佳怡',
+  '袁建军',
+  '潘诗涵',
+  '蔡明哲',
+  '蒋慧敏',
+  '余国梁',
+  '杜雪莹',
+  '叶文涛',
+  '程可欣',
+  '魏子健',
+  '苏婉婷',
+];
+
 /** Row ids of the seeded departments; the catalogue entries this seed adds start at `catalogFirstId`. */
 export const DEPARTMENT_SEED = {
   firstId: 10801,
   catalogFirstId: 10801,
   doctorFirstId: 108001,
-  doctorCount: 25,
+  doctorCount: DOCTOR_NAMES.length,
   sensitiveLines: 31,
 } as const;
 
@@ -58,11 +87,9 @@ const CATALOGUE_ONLY: [string, string | null][] = [
   ['心理咨询科', null],
 ];
 
-const GIVEN = ['一鸣', '子涵', '思远', '雨桐', '浩然', '欣怡', '俊杰', '梓萱', '宇航', '诗琪'];
-
 /**
  * Gives every clinic department its catalogue entry (added to the catalogue where the name is missing), adds
- * the main clinic's further departments, 25 doctors named 张… linked to several of them, and 31 sensitive
+ * the main clinic's further departments, 25 doctors linked to several of them, and 31 sensitive
  * log lines of department writes.
  */
 export function seedDepartments(db: Database, clock: ClinicClock): void {
@@ -116,7 +143,7 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
       id,
       `1397108${String(i).padStart(4, '0')}`,
       password,
-      `张${GIVEN[i % GIVEN.length]}${i >= GIVEN.length ? Math.floor(i / GIVEN.length) + 1 : ''}`,
+      DOCTOR_NAMES[i],
       CLINIC_MAIN,
       clock.dateTimeText(clock.nowMs() - (i + 1) * 86_400_000),
     );

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { CHARGE_DESK_DOCTOR, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
-import { CHINESE, groupedInjection, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import { CHINESE, groupedInjection, herb, type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 import { AMOXICILLIN } from './seed_pharmacy.ts';
 
 const CLINIC_MAIN = 1;
@@ -11,25 +11,12 @@ export const DISPENSING_PRINT_VISITS = { fourPrescriptions: 5201, withoutOrders:
 export const DISPENSING_PRINT_PATIENTS = { fourPrescriptions: '印四方', withoutOrders: '白无单' } as const;
 export const DISPENSING_PRINT_PAY_ADDRESS = 'https://pay.example.com/qr/5201';
 
-/** Herbs as the app stores them: the quantity is the dose times the 7 doses (15, 10 and 6 克 a dose). */
-const CHINESE_SEVEN_DOSES: PrescriptionSeed = {
-  ...CHINESE,
-  rows: [
-    { kind: 'drug', drugId: 301, name: '黄芪', unit: '克', priceCents: 12, quantity: 105, doseUnit: '克' },
-    { kind: 'drug', drugId: 302, name: '当归', unit: '克', priceCents: 25, quantity: 70, doseUnit: '克' },
-    { kind: 'drug', drugId: 303, name: '甘草', unit: '克', priceCents: 8, quantity: 42, doseUnit: '克' },
-  ],
-};
-
 const SECOND_CHINESE: PrescriptionSeed = {
   typeId: 6,
   type: 'chinese',
   usageDosage: '水煎服，每日一剂，早晚分服',
   totalDosageNum: '5',
-  rows: [
-    { kind: 'drug', drugId: 301, name: '黄芪', unit: '克', priceCents: 12, quantity: 20, doseUnit: '克' },
-    { kind: 'drug', drugId: 303, name: '甘草', unit: '克', priceCents: 8, quantity: 5, doseUnit: '克' },
-  ],
+  rows: [herb(301, '黄芪', 12, 20, 5), herb(303, '甘草', 8, 5, 5)],
 };
 
 /**
@@ -73,7 +60,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     {
       id: v.fourPrescriptions,
       time: at(22, 30),
-      kinds: [AMOXICILLIN, CHINESE_SEVEN_DOSES, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
+      kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
     { id: v.withoutOrders, time: at(22, 20), kinds: [] },
   ];

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type CountedGroup, executedGroupJson, executionState } from '../execution_state.ts';
+import { insertStaffAccount } from './seed_accounts.ts';
 import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
-import { INJECTION, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import type { PrescriptionSeed, RowSeed } from './seed_medical_info.ts';
+import { visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
@@ -21,8 +23,6 @@ export const EXECUTION_VISITS = {
   untouched: 5304,
   /** Two injections (three drugs) and three records: 开单, an execution and a revoked execution. */
   twoInjections: 5305,
-  /** An injection whose group names no drug row and whose order holds no drug: no sticker to print. */
-  drugless: 5306,
 } as const;
 
 export const EXECUTION_PATIENTS = {
@@ -31,7 +31,6 @@ export const EXECUTION_PATIENTS = {
   unplannedGroup: '何思远',
   untouched: '罗雨桐',
   twoInjections: '宋嘉禾',
-  drugless: '韩一鸣',
 } as const;
 
 /** The main clinic's 51 nurses; with its four doctors and the desk's nurse 56 accounts, so the last six fill a second page of 50. */
@@ -95,15 +94,29 @@ export interface GroupPlan {
   rows: number[];
 }
 
+/** A group's frequency, times and days as its first drug row's usage gives them; none without a row. */
+function groupUsage(first: RowSeed | undefined) {
+  const [, number, unit, times, , , days] = first?.usageParam?.split(',') ?? [];
+  if (days === undefined) return {};
+  return { diyFrequencyOfDrugUsageNumber: number, diyFrequencyOfDrugUsage: unit, times, diyTime: days };
+}
+
 /** The injection of a visit (its `nth` prescription): its drug rows and groups naming them by serial. */
 export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], nth = 1): PrescriptionSeed {
   const serial = (n: number) => `rx-${visit}-${nth}-${n}`;
   return {
-    ...INJECTION,
+    typeId: 11,
+    type: 'injection',
+    usageDosage: '静脉滴注，每日1次',
     rows,
     prescriptionInfo: {
       drugGroup: groups.map((g) => ({
-        groupInfo: { id: g.id, method: g.method, speed: g.method === '静滴' ? '40滴/分钟' : '' },
+        groupInfo: {
+          id: g.id,
+          method: g.method,
+          speed: g.method === '静滴' ? '40滴/分钟' : '',
+          ...groupUsage(rows[g.rows[0] - 1]),
+        },
         medicines: g.rows.map((n) => {
           const r = rows[n - 1];
           return r === undefined
@@ -186,11 +199,6 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
         injection(v.twoInjections, [B6(2)], [{ id: v.twoInjections * 10 + 2, method: '肌注', rows: [1] }], 2),
       ],
     },
-    {
-      id: v.drugless,
-      patient: p.drugless,
-      kinds: [injection(v.drugless, [], [{ id: v.drugless * 10 + 1, method: '静滴', rows: [1] }])],
-    },
   ];
 }
 
@@ -199,15 +207,17 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
  * dispensed early in the day, whose injections stand fully, partly or not executed.
  */
 export function seedExecution(db: Database, clock: ClinicClock): void {
-  const staff = db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, 'locked', ?, 'nurse', ?, 11)`,
-  );
-  const bind = db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)');
   for (let n = 0; n < STAFF_COUNT; n++) {
     const id = STAFF_FIRST_ID + n;
-    staff.run(id, `137000${String(id).padStart(5, '0')}`, nurseName(n), CLINIC_MAIN);
-    bind.run(id, CLINIC_MAIN);
+    insertStaffAccount(db, clock, {
+      id,
+      phone: `137000${String(id).padStart(5, '0')}`,
+      passwordHash: 'locked',
+      name: nurseName(n),
+      role: 'nurse',
+      department: 11,
+      clinics: [CLINIC_MAIN],
+    });
   }
 
   // The first hour of the demo day, before every other visit of the day.

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { insertStaffAccount } from './seed_accounts.ts';
 import { type DeskState, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import { B6, CEFTRIAXONE, executionRecordWriter, injection, SALINE, THREE_GROUPS } from './seed_execution.ts';
 import { type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
@@ -12,9 +13,6 @@ const DOCTOR = 1001;
 const YESTERDAY_DOCTOR = 1002;
 const FIRST_VISIT = 5311;
 const TODAY_COUNT = 25;
-const EXECUTE_INDEX_MENU = 165;
-const EXECUTE_MENU = 109;
-const PERSONAL_CENTER_MENU = 114;
 
 /** The nurse who signs in to the execution desk: user type 3, the 执行 tab only. */
 export const EXECUTION_NURSE = {
@@ -143,19 +141,20 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
     groupsOf(medicalId, nth).map((g): [number, number] => [g.position, g.planned]);
   for (const id of v.executed) record(id, 2, toPlan(id), DOCTOR, '');
   record(v.twoOrders, 2, toPlan(v.twoOrders), DOCTOR, '', 0);
-  seedNurse(db);
+  seedNurse(db, clock);
 }
 
-/** The nurse: signs in with the demo password, sees 执行 (with its child 医嘱执行) and the personal centre. */
-function seedNurse(db: Database): void {
+/** The nurse: signs in with the demo password; her group (seed_admin.ts) shows her 执行 and the personal centre. */
+function seedNurse(db: Database, clock: ClinicClock): void {
   const n = EXECUTION_NURSE;
-  db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, ?, ?, 'nurse', ?, ?)`,
-  ).run(n.id, n.phone, hashPassword(n.password), n.name, CLINIC_MAIN, DEPARTMENT);
-  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(n.id, CLINIC_MAIN);
+  insertStaffAccount(db, clock, {
+    id: n.id,
+    phone: n.phone,
+    passwordHash: hashPassword(n.password),
+    name: n.name,
+    role: 'nurse',
+    department: DEPARTMENT,
+    clinics: [CLINIC_MAIN],
+  });
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 3, 0)').run(n.id);
-  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
-  for (const menu of [EXECUTE_MENU, EXECUTE_INDEX_MENU, PERSONAL_CENTER_MENU])
-    grant.run(n.id, CLINIC_MAIN, menu);
 }

@@ -49,9 +49,10 @@ const chinese = (key: string) => ({
       dose_unit: '克',
       diyUnit: '克',
       diyUnitNumber: '10',
-      diyNumber: 10,
-      quantity: 10,
-      totalPrice: '3.00',
+      // 10 克 a dose, 7 doses.
+      diyNumber: 70,
+      quantity: 70,
+      totalPrice: '8.40',
     }),
   ],
   chineseMedicineOtherData: { usage_dosage: '水煎服', total_dosage_num: '7', note: '饭后温服' },

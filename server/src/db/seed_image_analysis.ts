@@ -28,9 +28,9 @@ const at = (name: string) => `/uploads/demo/${name}`;
 
 export const IMAGE_ANALYSIS_SEED = {
   /** A waiting visit with tongue, report and face photos. */
-  patient: '苏望舌',
+  patient: '苏晓雯',
   analysedReport: {
-    patient_name: '苏望舌',
+    patient_name: '苏晓雯',
     patient_age: '36岁',
     patient_gender: '女',
     inspection_time: '2026-12-20 09:10',
@@ -95,8 +95,8 @@ export function seedImageAnalysis(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES)
     picture.run(name, 'image/png', Buffer.from(uri.split(',')[1], 'base64'));
-  // Older than the desk's drafts, so no other scenario opens it first.
-  const time = clock.dateTimeText(clock.startOfDay());
+  // Of the morning, older than the desk's drafts, so no other scenario opens it first.
+  const time = clock.dateTimeText(clock.todayAt(8, 30));
   const { patient } = IMAGE_ANALYSIS_SEED;
   db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,

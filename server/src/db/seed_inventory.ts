@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { amountOf } from '../drug_stock.ts';
-import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from './inventory_schema.ts';
+import {
+  fillStockTakingLogLots,
+  INSERT_BATCH_TAKING_LOG,
+  INSERT_STOCK_TAKING_LOG,
+} from './inventory_schema.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub'][] = [
   ['1', '盘盈', 'add'],
@@ -22,13 +26,7 @@ const INVENTORY_MENUS: [number, string, string, number][] = [
   [174, 'DrugStockAdjustRecord', '批号调整记录', 10],
 ];
 
-// In the main clinic the first doctor has every inventory tab; the second only counts and reads the record.
-const GRANTS: [userId: number, hospitalId: number, menus: number[]][] = [
-  [1001, 1, [170, 171, 172, 173, 174]],
-  [1002, 1, [DRUG_STOCK_MENU, 171, 174]],
-];
-
-/** The stock-change kinds and the inventory module's menus and grants. */
+/** The stock-change kinds and the inventory module's menus. */
 export function seedInventory(db: Database): void {
   const kind = db.prepare(
     'INSERT INTO stock_change_types (value, label, direction, sort) VALUES (?, ?, ?, ?)',
@@ -39,8 +37,6 @@ export function seedInventory(db: Database): void {
     "INSERT INTO permission_menus (id, pid, name, title, menu_type, weigh, hint) VALUES (?, ?, ?, ?, 'menu', ?, '')",
   );
   for (const [id, name, title, weigh] of INVENTORY_MENUS) menu.run(id, DRUG_STOCK_MENU, name, title, weigh);
-  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
-  for (const [userId, hospitalId, menus] of GRANTS) for (const m of menus) grant.run(userId, hospitalId, m);
 }
 
 interface SeedBatch {
@@ -106,17 +102,10 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       const kind = diff < 0 ? ['3', '4', '5'][Math.floor(i / 3) % 3] : diff > 0 ? ['1', '2'][i % 2] : '1';
       const buy = (d: number) => amountOf(d, b.dose_num, b.buy_price_cents);
       const sale = (d: number) => amountOf(d, b.dose_num, b.presale_price_cents);
+      // The lot is filled in below, once the adjustments tell which lot the batch had then.
       count.run(
-        ...[
-          CLINIC,
-          logNo,
-          b.batch_id,
-          b.drug_id,
-          typeId,
-          b.dose_num,
-          b.buy_price_cents,
-          b.presale_price_cents,
-        ],
+        ...[CLINIC, logNo, logNo, b.batch_id, b.drug_id, typeId, b.dose_num, null, null],
+        ...[b.buy_price_cents, b.presale_price_cents],
         ...[b.stock_doses, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
         ...[buy(b.stock_doses), sale(b.stock_doses), buy(counted), sale(counted), buy(diff), sale(diff)],
         ...[kind, diff === 0 ? '' : '季度盘点', OPERATOR, CHECKER, clock.dateTimeText(when)],
@@ -144,4 +133,5 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       ...[i % 2 === 0 ? '批号录入错误' : '', OPERATOR, CHECKER, clock.dateTimeText(when)],
     );
   }
+  fillStockTakingLogLots(db);
 }

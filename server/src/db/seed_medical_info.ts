@@ -118,16 +118,32 @@ export const WESTERN: PrescriptionSeed = {
   ],
 };
 
+/**
+ * A herb row as the Chinese card writes it: `dose` a dose, the quantity `dose` times the number of doses,
+ * once a day by mouth.
+ */
+export function herb(drugId: number, name: string, priceCents: number, dose: number, doses: number): RowSeed {
+  const quantity = dose * doses;
+  return {
+    kind: 'drug',
+    drugId,
+    name,
+    unit: '克',
+    priceCents,
+    quantity,
+    usage: `口服,1,日,1次,一次${dose}克,用药1天`,
+    usageParam: `口服,1,日,1,${dose},克,1,${quantity}`,
+    doseUnit: '克',
+  };
+}
+
+/** Seven doses of 黄芪 15 克, 当归 10 克 and 甘草 6 克, the usage and 付数 beside the rows as the app sends them. */
 export const CHINESE: PrescriptionSeed = {
   typeId: 6,
   type: 'chinese',
-  // The server keeps the usage of a herbal prescription inside its group data.
-  prescriptionInfo: { usage_dosage: '水煎服，每日一剂，分两次温服', total_dosage_num: '7' },
-  rows: [
-    { kind: 'drug', drugId: 301, name: '黄芪', unit: '克', priceCents: 12, quantity: 15, doseUnit: '克' },
-    { kind: 'drug', drugId: 302, name: '当归', unit: '克', priceCents: 25, quantity: 10, doseUnit: '克' },
-    { kind: 'drug', drugId: 303, name: '甘草', unit: '克', priceCents: 8, quantity: 6, doseUnit: '克' },
-  ],
+  usageDosage: '水煎服，每日一剂，分两次温服',
+  totalDosageNum: '7',
+  rows: [herb(301, '黄芪', 12, 15, 7), herb(302, '当归', 25, 10, 7), herb(303, '甘草', 8, 6, 7)],
 };
 
 /** One infusion a day for three days. */
@@ -141,60 +157,51 @@ const INFUSION_GROUP = {
   diyTime: '3',
 };
 
-/** The infusion of the demo visits: its two medicines in one group, named by their drugs. */
-export const INJECTION: PrescriptionSeed = {
-  typeId: 11,
-  type: 'injection',
-  usageDosage: '静脉滴注，每日1次',
-  prescriptionInfo: {
-    drugGroup: [
-      {
-        groupInfo: INFUSION_GROUP,
-        medicines: [401, 402].map((drugId) => ({ drug_id: drugId, groupId: 1, quantity: 3 })),
-      },
-    ],
+/** The infusion's two drug rows, each with the group's usage: one a day for three days. */
+const INFUSION_ROWS: RowSeed[] = [
+  {
+    kind: 'drug',
+    drugId: 401,
+    name: '0.9%氯化钠注射液',
+    spec: '250ml',
+    unit: '瓶',
+    priceCents: 450,
+    quantity: 3,
+    usage: '静脉滴注,1,日,1次,一次250ml,用药3天',
+    usageParam: '静脉滴注,1,日,1,250,ml,3,3',
   },
-  rows: [
-    {
-      kind: 'drug',
-      drugId: 401,
-      name: '0.9%氯化钠注射液',
-      spec: '250ml',
-      unit: '瓶',
-      priceCents: 450,
-      quantity: 3,
-    },
-    {
-      kind: 'drug',
-      drugId: 402,
-      name: '注射用头孢曲松钠',
-      spec: '1g【支】',
-      unit: '支',
-      priceCents: 1280,
-      quantity: 3,
-    },
-  ],
-};
+  {
+    kind: 'drug',
+    drugId: 402,
+    name: '注射用头孢曲松钠',
+    spec: '1g【支】',
+    unit: '支',
+    priceCents: 1280,
+    quantity: 3,
+    usage: '静脉滴注,1,日,1次,一次1支,用药3天',
+    usageParam: '静脉滴注,1,日,1,1,支,3,3',
+  },
+];
 
-/** The infusion as the app stores it: its two medicines in one group, named by their rows' serial numbers. */
+/**
+ * The infusion of a visit (its prescription at `position`) as the app stores it: two medicines in one
+ * group, named by their rows' serial numbers, the rows carrying the usage the executions are planned by.
+ */
 export function groupedInjection(visit: number, position: number): PrescriptionSeed {
   const serial = (n: number) => `rx-${visit}-${position}-${n}`;
-  const medicine = (n: number, drugId: number, once: string, unit: string) => ({
+  const medicine = (n: number, drugId: number) => ({
     serialNumber: serial(n),
     drug_id: drugId,
     groupId: 1,
     quantity: 3,
-    usage_dosage_param: `静脉滴注,1,日,1,${once},${unit},3,3`,
   });
   return {
-    ...INJECTION,
+    typeId: 11,
+    type: 'injection',
+    usageDosage: '静脉滴注，每日1次',
+    rows: INFUSION_ROWS,
     prescriptionInfo: {
-      drugGroup: [
-        {
-          groupInfo: INFUSION_GROUP,
-          medicines: [medicine(1, 401, '250', 'ml'), medicine(2, 402, '1', '支')],
-        },
-      ],
+      drugGroup: [{ groupInfo: INFUSION_GROUP, medicines: [medicine(1, 401), medicine(2, 402)] }],
     },
   };
 }
@@ -217,28 +224,135 @@ export const DISPOSAL: PrescriptionSeed = {
   ],
 };
 
+/** The main patch row of a plaster: sold by the patch, one a plaster. */
+const PATCH_ROW = (patches: number): RowSeed => ({
+  kind: 'drug',
+  drugId: 601,
+  name: '穴位贴敷贴',
+  spec: '5cm*5cm',
+  unit: '贴',
+  priceCents: 300,
+  quantity: patches,
+  tinySale: true,
+});
+
 export const PLASTER: PrescriptionSeed = {
   typeId: 12,
   type: 'applicationOfMedicine',
   usageDosage: '贴敷，每次4小时',
-  rows: [
-    {
-      kind: 'drug',
-      drugId: 601,
-      name: '穴位贴敷贴',
-      spec: '5cm*5cm',
-      unit: '贴',
-      priceCents: 300,
-      quantity: 6,
-    },
-  ],
+  rows: [PATCH_ROW(6)],
 };
 
-/** The kinds of prescription of the demo visit with index `i`. */
-function prescriptionsOfVisit(i: number): PrescriptionSeed[] {
+/** A herb or patch of a plaster group: its dose a plaster, its price in cents. */
+interface PlasterMedicine {
+  drugId: number;
+  name: string;
+  dose: number;
+  unit: string;
+  cents: number;
+  /** The main patch's serial number when the main patch itself is listed in the group. */
+  serialNumber?: string;
+}
+
+/**
+ * A plaster as the card writes it: groups of one acupoint applied once a day for three days (three
+ * plasters each, four hours a time), each medicine counted as its dose times the group's plasters; the
+ * main patch, one a plaster, is the prescription's only drug row and what it charges. The main patch may
+ * be listed in a group too (by its own serial number).
+ */
+function groupedPlaster(
+  visit: number,
+  position: number,
+  groups: { acupoint: string; medicines: PlasterMedicine[] }[],
+): PrescriptionSeed {
+  const serial = (n: string | number) => `rx-${visit}-${position}-${n}`;
+  const DAYS = 3;
+  const usage = (m: PlasterMedicine, quantity: number) => ({
+    usage_dosage: `贴敷,1,日,1次,一次${m.dose}${m.unit},用药${DAYS}天`,
+    usage_dosage_param: `贴敷,1,日,1,${m.dose},${m.unit},${DAYS},${quantity}`,
+  });
+  const patches = groups.length * DAYS;
+  const yuan = (cents: number) => (cents / 100).toFixed(2);
+  const main: PlasterMedicine = { drugId: 601, name: '穴位贴敷贴', dose: 1, unit: '贴', cents: 300 };
+  return {
+    ...PLASTER,
+    rows: [{ ...PATCH_ROW(patches), usageParam: usage(main, patches).usage_dosage_param }],
+    prescriptionInfo: {
+      mainDrugInfo: {
+        drug_id: '601',
+        drug_name: main.name,
+        serialNumber: serial(1),
+        diyUnitNumber: '1',
+        diyUnit: '贴',
+        diyNumber: patches,
+        quantity: patches,
+        TotalPostsNumber: patches,
+        is_tiny_sale: '1',
+        unitPrice: main.cents / 100,
+        totalPrice: yuan(main.cents * patches),
+        ...usage(main, patches),
+      },
+      drugGroup: groups.map((g, i) => ({
+        groupInfo: {
+          id: i + 1,
+          method: '贴敷',
+          acupoint: g.acupoint,
+          diyFrequencyOfDrugUsageNumber: '1',
+          diyFrequencyOfDrugUsage: '日',
+          times: '1',
+          diyTime: String(DAYS),
+          diyOnceNumber: '4',
+          diyOnceUnit: '小时',
+          TotalPostsNumber: DAYS,
+        },
+        medicines: g.medicines.map((m, k) => {
+          const quantity = m.dose * DAYS;
+          return {
+            drug_id: String(m.drugId),
+            drug_name: m.name,
+            serialNumber: m.serialNumber ?? serial(`${i + 1}-${k + 1}`),
+            diyAdministration: '贴敷',
+            diyUnitNumber: String(m.dose),
+            diyUnit: m.unit,
+            diyNumber: quantity,
+            quantity,
+            TotalPostsNumber: DAYS,
+            unitPrice: m.cents / 100,
+            drugTotalPrice: yuan(m.cents * quantity),
+            ...usage(m, quantity),
+          };
+        }),
+      })),
+      mainDrugName: main.name,
+      mainDrugTotalPrice: (main.cents * patches) / 100,
+      prescriptionTotalPrice: (main.cents * patches) / 100,
+    },
+  };
+}
+
+/** The demo's plaster of two groups: 当归 and 甘草 on 神阙; the main patch and 当归 on 足三里. */
+export function plasterOfTwoGroups(visit: number, position: number): PrescriptionSeed {
+  const angelica = { drugId: 302, name: '当归', dose: 2, unit: '克', cents: 25 };
+  const liquorice = { drugId: 303, name: '甘草', dose: 1, unit: '克', cents: 8 };
+  const patch = {
+    drugId: 601,
+    name: '穴位贴敷贴',
+    dose: 1,
+    unit: '贴',
+    cents: 300,
+    serialNumber: `rx-${visit}-${position}-1`,
+  };
+  return groupedPlaster(visit, position, [
+    { acupoint: '神阙', medicines: [angelica, liquorice] },
+    { acupoint: '足三里', medicines: [patch, angelica] },
+  ]);
+}
+
+/** The kinds of prescription of the demo visit `id` with index `i`. */
+function prescriptionsOfVisit(id: number, i: number): PrescriptionSeed[] {
   const list = [WESTERN];
   if (i % 3 === 0) list.push(CHINESE);
-  if (i % 4 === 1) list.push(INJECTION);
+  if (i % 4 === 1) list.push(groupedInjection(id, list.length + 1));
   if (i % 5 === 2) list.push(DISPOSAL);
   if (i % 7 === 3) list.push(PLASTER);
   return list;
@@ -418,7 +532,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
       '多饮水，注意休息',
       JSON.stringify(diagnoses),
     );
-    write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(i));
+    write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i));
   };
 
   // Today's visits every ten minutes from 08:00 (the first is the newest), the rest yesterday.

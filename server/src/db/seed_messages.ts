@@ -38,7 +38,7 @@ interface Seeded {
 function followUpRecord(name: string, mobile: string | null): string {
   const record: Record<string, string> = {
     user_name: name,
-    shop_name: '泓康达中西医诊所',
+    shop_name: '泓康达中西医结合诊所',
     note_time: '2026-11-02 09:30:00',
     return_visit_time: '2026-12-02',
     medical_content: '复查血压，询问用药后有无头晕',

@@ -35,6 +35,10 @@ interface SeedDrug {
   yuan: number;
   usage: string;
   usageParam: string;
+  /** The batch the picker gives: its number and stock, in boxes and in the smallest unit. */
+  makeno: string;
+  stock: number;
+  stockDose: number;
 }
 
 export const AMOXICILLIN: SeedDrug = {
@@ -47,6 +51,9 @@ export const AMOXICILLIN: SeedDrug = {
   yuan: 18.5,
   usage: '口服,1,日,3次,一次2粒,用药7天',
   usageParam: '口服,1,日,3,2,粒,7,2',
+  makeno: 'B2026001',
+  stock: 30,
+  stockDose: 720,
 };
 
 export const IBUPROFEN: SeedDrug = {
@@ -59,6 +66,9 @@ export const IBUPROFEN: SeedDrug = {
   yuan: 22.6,
   usage: '口服,1,日,2次,一次1粒,用药5天',
   usageParam: '口服,1,日,2,1,粒,5,1',
+  makeno: 'B2026002',
+  stock: 5,
+  stockDose: 100,
 };
 
 /** A drug line sold by the box, as the western card writes it. */
@@ -75,6 +85,9 @@ export function drugLine(drug: SeedDrug, boxes: number, serial: string) {
     dose_num: String(drug.doseNum),
     is_tiny: '1',
     type_id: '5',
+    makeno: drug.makeno,
+    stock: drug.stock,
+    stock_dose: drug.stockDose,
     presale_price: drug.yuan.toFixed(2),
     dose_price: (drug.yuan / drug.doseNum).toFixed(2),
     usage_dosage: drug.usage,

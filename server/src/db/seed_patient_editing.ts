@@ -53,7 +53,19 @@ const PRESCRIPTIONS = [
     type_id: 6,
     usage_dosage: '水煎服，每日一剂，分两次温服',
     total_dosage_num: '3',
-    drug_list: [line(301, 'seed-edit-c-1', { quantity: 10 }), line(302, 'seed-edit-c-2', { quantity: 6 })],
+    // 10 克 and 6 克 a dose, three doses.
+    drug_list: [
+      line(301, 'seed-edit-c-1', {
+        quantity: 30,
+        usage_dosage: '口服,1,日,1次,一次10克,用药1天',
+        usage_dosage_param: '口服,1,日,1,10,克,1,30',
+      }),
+      line(302, 'seed-edit-c-2', {
+        quantity: 18,
+        usage_dosage: '口服,1,日,1次,一次6克,用药1天',
+        usage_dosage_param: '口服,1,日,1,6,克,1,18',
+      }),
+    ],
   },
   {
     type_id: 11,
@@ -68,7 +80,17 @@ const PRESCRIPTIONS = [
         { id: 2, method: '静脉推注', times: '1', medicines: [{ drug_id: '402', quantity: 1 }] },
       ],
     },
-    drug_list: [line(401, 'seed-edit-i-1'), line(402, 'seed-edit-i-2')],
+    // One infusion on one day, as the group's header says.
+    drug_list: [
+      line(401, 'seed-edit-i-1', {
+        usage_dosage: '静脉滴注,1,日,1次,一次1瓶,用药1天',
+        usage_dosage_param: '静脉滴注,1,日,1,1,瓶,1,1',
+      }),
+      line(402, 'seed-edit-i-2', {
+        usage_dosage: '静脉推注,1,日,1次,一次1支,用药1天',
+        usage_dosage_param: '静脉推注,1,日,1,1,支,1,1',
+      }),
+    ],
   },
   {
     type_id: 12,

@@ -74,71 +74,13 @@ const MENU_LINKS: [number, string, string | null][] = [
   [152, '/pages/msg?cate_id=2', null],
 ];
 
-const PERSONAL_PAGES = [180, 181, 182, 183, 184, 185, 186];
-
 const BUTTONS: [number, string, string][] = [
   [500, 'OutpatientStatisticsDoctorFilter', '门诊统计医生筛选'],
   [501, 'CollectFeeListDoctorFilter', '收费列表医生筛选'],
   [502, 'RegisterListDoctorFilter', '挂号列表医生筛选'],
 ];
 
-// [user id, hospital id, menu ids, button ids]: the two demo doctors see different home tabs. In the
-// main clinic the first doctor's outpatient module has 门诊 and 转诊; in the second no children (all three),
-// and its cloud clinic only 诊所公告 and 停诊设置.
-// The patient module: 1001 has its three tabs in the main clinic, 1002 only a child no tab answers to.
-const GRANTS: [number, number, number[], number[]][] = [
-  [
-    1001,
-    1,
-    [
-      100,
-      101,
-      102,
-      103,
-      104,
-      105,
-      106,
-      107,
-      108,
-      109,
-      110,
-      111,
-      112,
-      114,
-      120,
-      122,
-      125,
-      130,
-      131,
-      132,
-      140,
-      141,
-      142,
-      143,
-      144,
-      145,
-      146,
-      147,
-      150,
-      151,
-      152,
-      165,
-      900,
-      901,
-      902,
-      903,
-      904,
-      905,
-      906,
-      ...PERSONAL_PAGES,
-    ],
-    [500, 501, 502],
-  ],
-  [1001, 2, [100, 101, 102, 103, 112, 114, 125, 160, 161, 162, ...PERSONAL_PAGES], [502]],
-  [1002, 1, [101, 103, 104, 110, 113, 114, 133, 140, 143, 186], []],
-];
-
-/** The permission menus, buttons and the demo doctors' grants. */
+/** The permission menus and buttons; the accounts' grants come from their groups (seed_admin.ts). */
 export function seedPermissionMenus(db: Database): void {
   const menu = db.prepare(
     'INSERT INTO permission_menus (id, pid, name, title, menu_type, weigh, hint) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -148,14 +90,4 @@ export function seedPermissionMenus(db: Database): void {
   for (const [id, url, extend] of MENU_LINKS) link.run(url, extend, id);
   const button = db.prepare('INSERT INTO permission_buttons (id, name, title) VALUES (?, ?, ?)');
   for (const row of BUTTONS) button.run(...row);
-  const grantMenu = db.prepare(
-    'INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)',
-  );
-  const grantButton = db.prepare(
-    'INSERT INTO user_button_grants (user_id, hospital_id, button_id) VALUES (?, ?, ?)',
-  );
-  for (const [userId, hospitalId, menus, buttons] of GRANTS) {
-    for (const m of menus) grantMenu.run(userId, hospitalId, m);
-    for (const b of buttons) grantButton.run(userId, hospitalId, b);
-  }
 }

@@ -13,8 +13,8 @@ import {
   CHINESE,
   DISPOSAL,
   groupedInjection,
-  INJECTION,
   type PrescriptionSeed,
+  plasterOfTwoGroups,
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
@@ -38,56 +38,6 @@ export const PHARMACY_VISITS = {
 export const DISPENSED_TODAY = [3001, 3028, 3031];
 /** The pharmacy's visits it dispensed and then refunded. */
 export const REFUNDED_TODAY = [8005, 8006];
-
-/** A plaster whose main patch is also listed in a group, and a medicine listed twice in one group. */
-function plasterWithGroups(visit: number, position: number): PrescriptionSeed {
-  const serial = (n: number) => `rx-${visit}-${position}-${n}`;
-  const medicine = (n: number, drugId: number, name: string, group: number, once: string, unit = '克') => ({
-    drug_id: drugId,
-    drug_name: name,
-    serialNumber: serial(n),
-    group_id: group,
-    diyUnitNumber: once,
-    diyUnit: unit,
-    usage_dosage_param: `外用,1,日,1,${once},${unit},,`,
-  });
-  return {
-    typeId: 12,
-    type: 'applicationOfMedicine',
-    rows: [
-      drug(601, '穴位贴敷贴', '5cm*5cm', '贴', 300, 6, { tinySale: true }),
-      drug(302, '当归', '饮片', '克', 25, 12, { doseUnit: '克' }),
-      drug(303, '甘草', '饮片', '克', 8, 6, { doseUnit: '克' }),
-    ],
-    prescriptionInfo: {
-      mainDrugInfo: {
-        drug_id: 601,
-        drug_name: '穴位贴敷贴',
-        serialNumber: serial(1),
-        diyNumber: 6,
-        diyUnit: '贴',
-      },
-      drugGroup: [
-        {
-          group_id: 1,
-          method: '贴敷',
-          acupoint: '神阙',
-          medicines: [
-            medicine(2, 302, '当归', 1, '2'),
-            medicine(3, 303, '甘草', 1, '1'),
-            medicine(3, 303, '甘草', 1, '1'),
-          ],
-        },
-        {
-          group_id: 2,
-          method: '贴敷',
-          acupoint: '足三里',
-          medicines: [medicine(1, 601, '穴位贴敷贴', 2, '1', '贴'), medicine(2, 302, '当归', 2, '2')],
-        },
-      ],
-    },
-  };
-}
 
 /** The demo's western prescription without the drug it is short of, so that it can be dispensed. */
 export const AMOXICILLIN: PrescriptionSeed = { ...WESTERN, rows: WESTERN.rows.slice(0, 1) };
@@ -166,7 +116,7 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
         groupedInjection(v.everyKind, 3),
         dentalWithTreatment(v.everyKind, 4),
         DISPOSAL_TWO_SERVICES,
-        plasterWithGroups(v.everyKind, 6),
+        plasterOfTwoGroups(v.everyKind, 6),
         REGIMEN,
       ],
     ],
@@ -175,7 +125,7 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
     [v.nameless, '', 13, 0, [AMOXICILLIN]],
     [8004, '郑中', 12, 40, [CHINESE]],
     [8005, '冯退', 12, 20, [AMOXICILLIN, DISPOSAL]],
-    [8006, '陈回', 12, 0, [INJECTION]],
+    [8006, '陈回', 12, 0, [groupedInjection(8006, 1)]],
   ];
 }
 

@@ -29,8 +29,8 @@ export function seedRecordForm(db: Database, clock: ClinicClock): void {
     CLINIC_MAIN,
     SHOWN_SECTIONS.join(','),
   );
-  // Older than the day's other drafts, so none of the desk's scenarios opens it first.
-  const time = clock.dateTimeText(clock.startOfDay());
+  // Of the morning, older than the day's other drafts, so none of the desk's scenarios opens it first.
+  const time = clock.dateTimeText(clock.todayAt(8, 20));
   db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)

@@ -7,7 +7,6 @@ import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
 const STATUS_FINISHED = 3;
-const STATISTICS_MENUS = [106, 900, 901, 902, 903, 904, 905, 906];
 
 const DOCTORS: [string, string, number][] = [
   ['周明远', '针灸', 5000],
@@ -99,8 +98,6 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     order.run(`CO${visit}`, visit, CLINIC_MAIN, cents, cents, cents, time, cents);
   });
   const doctor = s.statisticsDoctor.id;
-  const grant = db.prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)');
-  for (const menu of STATISTICS_MENUS) grant.run(doctor, CLINIC_MAIN, menu);
   db.prepare('INSERT INTO doctor_profile_settings (user_id, user_type, is_main) VALUES (?, 2, 0)').run(
     doctor,
   );

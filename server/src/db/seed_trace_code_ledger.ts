@@ -26,7 +26,7 @@ interface SeedLine {
 interface SeedBill {
   code: string;
   sender: 0 | 1;
-  /** Month and day of this year; with `uploadOnly` the bill has no time of its own. */
+  /** Month and day of this year, before March; with `uploadOnly` the bill has no time of its own. */
   day: string;
   uploadOnly?: boolean;
   lines: SeedLine[];
@@ -66,13 +66,13 @@ const BILLS: SeedBill[] = [
   {
     code: TRACE_LEDGER_SEED.emptyBatchBill,
     sender: 0,
-    day: '03-02',
+    day: '02-24',
     lines: [line(AMOXICILLIN, '', 2), line(SMECTITE, 'MTS2601', 2)],
   },
   {
     code: TRACE_LEDGER_SEED.recordedCodeBill,
     sender: 1,
-    day: '03-05',
+    day: '02-26',
     lines: [line(IBUPROFEN, 'BLF2602', 3, { held: 1 }), line(OMEPRAZOLE, 'AMLZ2602', 2)],
   },
   {
@@ -105,6 +105,23 @@ const BILLS: SeedBill[] = [
     }),
   ),
 ];
+
+/**
+ * A moment of this year's first two months as the clinic's time text: as written once March has come;
+ * earlier in the year the two months shrink into the days gone by, so every moment lies before now and
+ * their order holds.
+ */
+function earlyThisYear(clock: ClinicClock, monthDay: string, time: string): string {
+  const [month, day] = monthDay.split('-').map(Number);
+  const [hour, minute] = time.split(':').map(Number);
+  const year = clock.year();
+  const start = clock.wallTime(year, 0, 1).getTime();
+  const end = clock.wallTime(year, 2, 1).getTime();
+  const at = clock.wallTime(year, month - 1, day, hour, minute).getTime();
+  const now = clock.nowMs();
+  const scale = now >= end ? 1 : (now - start) / (end - start);
+  return clock.dateTimeText(start + Math.floor((at - start) * scale));
+}
 
 /**
  * This year's upstream bills from two of the clinic's suppliers (25 lines, their codes on the platform),
@@ -154,7 +171,7 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
   let codeNumber = FIRST_CODE_NUMBER;
   for (const bill of BILLS) {
     const sender = senders[bill.sender];
-    const time = `${year}-${bill.day} 09:30:00`;
+    const time = earlyThisYear(clock, bill.day, '09:30');
     const billId = addBill.run(
       CLINIC_MAIN,
       bill.code,
@@ -199,11 +216,11 @@ export function seedTraceCodeLedger(db: Database, clock: ClinicClock): void {
           'in_stock',
           l.heldFromBill ? bill.code : '',
         ).lastInsertRowid;
-        move.run(held, STOCK_IN, `${year}-${bill.day} 15:00:00`, null, null, null);
+        move.run(held, STOCK_IN, earlyThisYear(clock, bill.day, '15:00'), null, null, null);
       }
     }
   }
-  seedLedgerRecords(db, year, senders[0].id, drugOf, hold, move);
+  seedLedgerRecords(db, clock, senders[0].id, drugOf, hold, move);
 }
 
 interface LedgerPatient {
@@ -254,7 +271,7 @@ type Statement = { run: (...params: unknown[]) => { lastInsertRowid: number | bi
 
 function seedLedgerRecords(
   db: Database,
-  year: number,
+  clock: ClinicClock,
   supplierId: number,
   drugOf: (publicId: number) => { drugId: number; batchId: number | null },
   hold: Statement,
@@ -271,11 +288,12 @@ function seedLedgerRecords(
       )
       .all(CLINIC_MAIN) as { id: number }[]
   ).map((v) => v.id);
+  const year = clock.year();
   const drugs = [AMOXICILLIN, IBUPROFEN, LORATADINE].map((d) => drugOf(d.publicId));
   let n = 0;
   const ledgerCode = () => `86${String(6300 + n++).padStart(18, '0')}`;
   const stamp = (record: number) =>
-    `${year}-${String(1 + (record % 3)).padStart(2, '0')}-${String(1 + (record % 27)).padStart(2, '0')} ${String(8 + (record % 10)).padStart(2, '0')}:15:00`;
+    earlyThisYear(clock, `${1 + (record % 2)}-${1 + (record % 27)}`, `${8 + (record % 10)}:15`);
 
   const record = (i: number, type: number, state: string, codes = 1, key: string | null = null) => {
     const { drugId, batchId } = drugs[i % drugs.length];
@@ -292,7 +310,8 @@ function seedLedgerRecords(
     const medical = type === PRESCRIPTION ? (visits[i % visits.length] ?? null) : null;
     for (let c = 0; c < codes; c++) {
       const id = hold.run(CLINIC_MAIN, ledgerCode(), drugId, batchId, supplierId, state, '').lastInsertRowid;
-      if (type !== STOCK_IN) move.run(id, STOCK_IN, `${year}-01-01 08:00:00`, null, null, `in-${key ?? i}`);
+      if (type !== STOCK_IN)
+        move.run(id, STOCK_IN, earlyThisYear(clock, '01-01', '08:00'), null, null, `in-${key ?? i}`);
       move.run(id, type, time, medical, orderNo, key);
     }
   };

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { insertStaffAccount } from './seed_accounts.ts';
 import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
 
 const CLINIC_MAIN = 1;
 const STATUS_FINISHED = 3;
@@ -51,14 +53,26 @@ const SLASH_DATED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231' 
 const EXPIRED_YESTERDAY_MAKENO = 'B2025001';
 const FIRST_VISIT_ID = 3201;
 
-const drug = (drugId: number, name: string, unit: string, priceCents: number, quantity: number): RowSeed => ({
-  kind: 'drug',
-  drugId,
-  name,
-  unit,
-  priceCents,
-  quantity,
-});
+/** A drug row as the western card writes it: its specification and usage, `usage` being the usage fields. */
+const drug = (
+  drugId: number,
+  name: string,
+  spec: string,
+  unit: string,
+  priceCents: number,
+  quantity: number,
+  usage: string | null = null,
+): RowSeed => {
+  const row: RowSeed = { kind: 'drug', drugId, name, spec, unit, priceCents, quantity };
+  if (usage === null) return row;
+  const [route, number, period, times, dose, doseUnit, days] = usage.split(',');
+  return {
+    ...row,
+    doseUnit,
+    usage: `${route},${number},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
+    usageParam: `${usage},${quantity}`,
+  };
+};
 
 const service = (name: string, priceCents: number): RowSeed => ({
   kind: 'service',
@@ -68,19 +82,23 @@ const service = (name: string, priceCents: number): RowSeed => ({
   quantity: 1,
 });
 
-const IBUPROFEN = drug(202, '布洛芬缓释胶囊', '盒', 2260, 1);
+const IBUPROFEN = drug(202, '布洛芬缓释胶囊', '0.3g*20粒', '盒', 2260, 1, '口服,1,日,2,1,粒,7');
 
 /** The newest visit: a prescription still valid, one whose drugs are all disabled or expired, and three more. */
 function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
   return [
-    { typeId: 5, type: 'western', rows: [IBUPROFEN, drug(701, '甲硝唑口颊片', '盒', 1500, 1)] },
+    {
+      typeId: 5,
+      type: 'western',
+      rows: [IBUPROFEN, drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, '含服,1,日,3,1,片,4')],
+    },
     {
       typeId: 5,
       type: 'western',
       rows: [
-        drug(203, '维生素C片', '瓶', 500, 1),
-        drug(expiredBatchId, '阿莫西林胶囊', '盒', 1850, 1),
-        drug(SLASH_DATED_DRUG.id, SLASH_DATED_DRUG.name, '盒', 2800, 1),
+        drug(203, '维生素C片', '0.1g*100片', '瓶', 500, 1, '口服,1,日,3,1,片,30'),
+        drug(expiredBatchId, '阿莫西林胶囊', '0.25g*24粒（盒）', '盒', 1850, 1, '口服,1,日,3,2,粒,4'),
+        drug(SLASH_DATED_DRUG.id, SLASH_DATED_DRUG.name, '10mg*60片', '盒', 2800, 1, '口服,1,日,3,2,片,10'),
       ],
     },
     { typeId: 7, type: 'disposal', rows: [service('针灸', 5000), service('推拿', 8000)] },
@@ -92,7 +110,7 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
       prescriptionInfo: {
         drugGroup: [{ groupInfo: { id: 1, acupoint: '神阙' }, medicines: [{ drug_id: '601' }] }],
       },
-      rows: [drug(601, '穴位贴敷贴', '贴', 300, 6)],
+      rows: [{ ...drug(601, '穴位贴敷贴', '5cm*5cm', '贴', 300, 6), tinySale: true }],
     },
     {
       typeId: 13,
@@ -111,7 +129,7 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
           },
         ],
       },
-      rows: [drug(304, '党参', '克', 20, 30), drug(301, '黄芪', '克', 12, 30)],
+      rows: [drug(304, '党参', '饮片', '克', 20, 30), drug(301, '黄芪', '饮片', '克', 12, 30)],
     },
   ];
 }
@@ -122,18 +140,15 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
  */
 export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   const doctor = HISTORY_DOCTOR;
-  db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id)
-     VALUES (?, ?, ?, ?, 'doctor', ?, ?)`,
-  ).run(
-    doctor.id,
-    doctor.phone,
-    hashPassword(randomBytes(16).toString('hex')),
-    doctor.name,
-    CLINIC_MAIN,
-    doctor.department,
-  );
-  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(doctor.id, CLINIC_MAIN);
+  insertStaffAccount(db, clock, {
+    id: doctor.id,
+    phone: doctor.phone,
+    passwordHash: hashPassword(randomBytes(16).toString('hex')),
+    name: doctor.name,
+    role: 'doctor',
+    department: doctor.department,
+    clinics: [CLINIC_MAIN],
+  });
 
   const created = clock.dateTimeText(clock.wallTime(clock.year() - 4, 2, 1, 9, 0, 0));
   const patient = db.prepare(
@@ -222,6 +237,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     write.prescriptions(id, time, diagnoses, kinds);
   }
   seedHistoryChargeOrders(db);
+  seedRecordPhotos(db);
   db.prepare('UPDATE medical_records SET pictures_json = ? WHERE medical_id = ?').run(
     JSON.stringify(HISTORY_PICTURES),
     FIRST_VISIT_ID,
@@ -233,13 +249,11 @@ export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
 /** 张三's visits with a charge order, the newest first; every third of them is still unpaid. */
 export const HISTORY_CHARGED_VISITS = 30;
 
-const historyPicture = (kind: number) => `/uploads/demo/prescription_kind_${kind}.png`;
-
 /** 张三's newest visit's pictures: analysed and plain tongue photos, face slots some blank, report photos. */
 const HISTORY_PICTURES = {
   tongue_img_arr: [
     {
-      url: historyPicture(0),
+      url: RECORD_PHOTOS.tongue(1),
       connect: {
         constitutions: [
           { name: '气虚质', percentage: 62, analysis: '舌淡胖，边有齿痕', location: {}, isOpen: false },
@@ -247,16 +261,16 @@ const HISTORY_PICTURES = {
         ],
       },
     },
-    { url: historyPicture(1) },
+    { url: RECORD_PHOTOS.tongue(2) },
   ],
   face_data_slots: {
-    front: { angleId: 'front', uploadedUrl: historyPicture(2) },
+    front: { angleId: 'front', uploadedUrl: RECORD_PHOTOS.face('front') },
     left30: { angleId: 'left30', uploadedUrl: '' },
     right30: { angleId: 'right30', uploadedUrl: '  ' },
   },
   inspection_report_arr: [
-    { url: historyPicture(3), ReportContent: { 白细胞: '6.2', 血红蛋白: '135' } },
-    { url: historyPicture(4) },
+    { url: RECORD_PHOTOS.report(1), ReportContent: { 白细胞: '6.2', 血红蛋白: '135' } },
+    { url: RECORD_PHOTOS.report(2) },
   ],
 };
 

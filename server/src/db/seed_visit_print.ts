@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { RECORD_PHOTOS } from './seed_record_photos.ts';
 
 const DOCTOR_A = 1001;
 
@@ -14,31 +15,30 @@ export const PRINT_VISIT = {
   payQrcodeUrl: 'https://pay.hkd.test/order/3013',
 };
 
-const picture = (kind: number) => `/uploads/demo/prescription_kind_${kind}.png`;
 const TEXT_PICTURE = 'record_tongue_text.png';
 
 const PICTURES = {
   tongue_img_arr: [
-    ...[0, 1, 2].map((k) => ({ url: picture(k) })),
+    ...[1, 2, 3].map((n) => ({ url: RECORD_PHOTOS.tongue(n) })),
     { url: '/uploads/demo/record_tongue_missing.png' },
     { url: `/uploads/demo/${TEXT_PICTURE}` },
-    ...[3, 4, 5].map((k) => ({ url: picture(k) })),
+    ...[4, 5, 6].map((n) => ({ url: RECORD_PHOTOS.tongue(n) })),
   ],
   face_data_slots: {
-    front: { angleId: 'front', uploadedUrl: picture(0) },
-    left30: { angleId: 'left30', uploadedUrl: picture(1) },
-    smile: { angleId: 'smile', uploadedUrl: picture(2) },
+    front: { angleId: 'front', uploadedUrl: RECORD_PHOTOS.face('front') },
+    left30: { angleId: 'left30', uploadedUrl: RECORD_PHOTOS.face('left30') },
+    smile: { angleId: 'smile', uploadedUrl: RECORD_PHOTOS.face('smile') },
   },
   inspection_report_arr: [
     {
-      url: picture(3),
+      url: RECORD_PHOTOS.report(1),
       ReportContent: Object.fromEntries(
         ['白细胞', '红细胞', '血红蛋白', '血小板', '中性粒细胞', '淋巴细胞', 'C反应蛋白', '血沉'].map(
           (k, i) => [k, `${(i + 1) * 1.5}`],
         ),
       ),
     },
-    { url: picture(4) },
+    { url: RECORD_PHOTOS.report(2) },
   ],
 };
 
@@ -47,7 +47,7 @@ const PRESENT_ILLNESS = Array.from(
   (_, i) => `第${i + 1}天：咳嗽咳痰，夜间加重，伴低热，体温最高38.2℃，自服感冒药后症状稍缓解，仍觉咽痛乏力。`,
 ).join('\n');
 
-/** Runs after the charge desk seed, whose pictures the record shows. */
+/** Runs after the visit history seed, whose record photos the record shows. */
 export function seedVisitPrint(db: Database, clock: ClinicClock): void {
   db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)').run(
     TEXT_PICTURE,

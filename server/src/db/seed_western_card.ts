@@ -99,10 +99,11 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
   }
   const batchOf = (drugId: number) => batchIds.get(drugId)?.[0] ?? drugId;
 
-  const line = (drugId: number, param: string) => ({
+  // The boxes of 10 tablets the usage (route, period, unit, times, dose, dose unit, days) comes to.
+  const line = (drugId: number, usage: string, boxes = 1) => ({
     drug_id: String(drugId),
-    usage_dosage_param: param,
-    quantity: '1',
+    usage_dosage_param: `${usage},${boxes}`,
+    quantity: String(boxes),
   });
   const template = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
@@ -110,7 +111,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
   const add = (source: 1 | 2, title: string, rows: unknown[], minutesAgo: number) => {
-    const time = clock.dateTimeText(clock.ago(minutesAgo * 60_000 - 86_400_000));
+    const time = clock.dateTimeText(clock.ago(minutesAgo * 60_000));
     template.run(
       CLINIC_MAIN,
       source,
@@ -123,21 +124,21 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     );
   };
   for (let i = 1; i <= WESTERN_CARD_SEED.pagingTemplates; i++) {
-    add(1, `西药常用方${i}`, [line(batchOf(271), '口服,1,日,2,1,片,5,')], 100 + i);
+    add(1, `西药常用方${i}`, [line(batchOf(271), '口服,1,日,2,1,片,5')], 100 + i);
   }
-  add(1, WESTERN_CARD_SEED.batchlessTemplate, [line(273, '口服,1,日,3,1,片,7,')], 2);
+  add(1, WESTERN_CARD_SEED.batchlessTemplate, [line(273, '口服,1,日,3,1,片,7', 3)], 2);
   // Newest of the doctor's own, so it leads the first page.
   add(
     1,
     WESTERN_CARD_SEED.mixedTemplate,
     [
-      line(batchOf(271), '口服,1,日,3,2,片,7,'),
-      line(batchOf(272), '口服,1,日,1,1,片,7,'),
-      line(273, '口服,1,日,1,1,片,7,'),
+      line(batchOf(271), '口服,1,日,3,2,片,7', 5),
+      line(batchOf(272), '口服,1,日,1,1,片,7'),
+      line(273, '口服,1,日,1,1,片,7'),
     ],
     1,
   );
-  add(2, WESTERN_CARD_SEED.clinicTemplate, [line(batchOf(271), '口服,1,日,1,1,片,7,')], 1);
+  add(2, WESTERN_CARD_SEED.clinicTemplate, [line(batchOf(271), '口服,1,日,1,1,片,7')], 1);
 
   const { add: addDraft } = waitingDraftWriter(db, clock);
   addDraft(

@@ -143,9 +143,9 @@ describe('the charge list', () => {
     const plaster = visit(v.plasterWithGroups).order_list[2];
     expect(plaster['type_id']).toBe(12);
     expect(plaster['prescription_info']).toMatchObject({
-      mainDrugInfo: { drug_id: 601 },
-      drugGroup: [{ group_id: 1 }, { group_id: 2 }],
-      prescriptionTotalPrice: '21.48',
+      mainDrugInfo: { drug_id: '601' },
+      drugGroup: [{ groupInfo: { id: 1 } }, { groupInfo: { id: 2 } }],
+      prescriptionTotalPrice: 18,
     });
 
     const disposal = visit(v.disposalTwoServices).order_list[1];
@@ -163,7 +163,7 @@ describe('the charge list', () => {
     const total = (r: Row) => (r['medical_charge_info'] as Json)['total_amount'];
     expect([total(visit(v.disposalTwoServices)), total(visit(v.plasterWithGroups))]).toEqual([
       '210.20',
-      '89.96',
+      '115.16',
     ]);
   });
 
@@ -321,8 +321,8 @@ describe('charging, closing and dispensing', () => {
     const drugs = [201, 202, 301, 302, 303, 401, 402];
     const before = drugs.map(stockOf);
     expect(await dispense(id)).toMatchObject({ code: 0, msg: '发药成功' });
-    // A box of 24 capsules, two of 20, herbs by the gram, three bottles of 250 ml, three vials.
-    expect(drugs.map((d, i) => before[i] - stockOf(d))).toEqual([24, 40, 15, 10, 6, 750, 3]);
+    // A box of 24 capsules, two of 20, seven doses of herbs by the gram, three bottles of 250 ml, three vials.
+    expect(drugs.map((d, i) => before[i] - stockOf(d))).toEqual([24, 40, 105, 70, 42, 750, 3]);
     expect((await rowOf(id))?.['pharmacy_status']).toBe(2);
     expect(await dispense(id)).toMatchObject({ code: 1, msg: '该就诊已发药' });
   });

@@ -84,12 +84,29 @@ describe('clinic notices', () => {
 });
 
 describe('clinic closing', () => {
+  it.each([
+    ['2,001 characters', '停'.repeat(2001), 200],
+    ['20,000 characters', '停'.repeat(20_000), 200],
+    ['20,000 characters of two code units each', '😷'.repeat(20_000), 200],
+    ['20,001 characters', '停'.repeat(20_001), 1],
+  ])(
+    'takes a closing notice of %s up to its limit, and names the limit beyond it',
+    async (_, notice, code) => {
+      const reply = await post('/mpapi/doctor/stop-recv', { is_on: 0, on_info: notice });
+      expect(reply).toMatchObject(
+        code === 200 ? { code, msg: '保存成功' } : { code, msg: '停诊内容不能超过20000字' },
+      );
+      const stored = (await get('/mpapi/doctor/doctor-info')).data?.info as { on_info: string };
+      expect(stored.on_info === notice).toBe(code === 200);
+    },
+  );
+
   it("reads each clinic's flag and notice and stores a save with code 200", async () => {
     expect((await get('/mpapi/doctor/doctor-info')).data).toEqual({
       info: {
         is_on: 1,
         on_info: '',
-        hospital_name: '泓康达中西医诊所',
+        hospital_name: '泓康达中西医结合诊所',
         icp_cert_name: '泓康达中西医结合诊所',
       },
     });

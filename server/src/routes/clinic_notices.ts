@@ -3,6 +3,10 @@ import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageOf, paging, searchText, Where } from './list_query.ts';
 
+/**
+ * The longest notice text, in characters: a notice or a closing notice. Written as JSON it stays far below the
+ * body limit of the routes that take it (at most six bytes a character).
+ */
 const MAX_CONTENT = 20_000;
 
 const dateFilter = {
@@ -35,7 +39,7 @@ const addNoticeBody = {
 const stopRecvBody = {
   type: 'object',
   required: ['is_on', 'on_info'],
-  properties: { is_on: {}, on_info: { type: 'string', maxLength: 2000 } },
+  properties: { is_on: {}, on_info: { type: 'string' } },
 } as const;
 
 /** The clinic's notices and its closing switch, each scoped to the session's clinic. */
@@ -103,6 +107,8 @@ export const clinicNoticeRoutes: RouteModule = (app, ctx) => {
     const hospitalId = clinicOf(requireSession(ctx, req));
     const { is_on, on_info } = req.body as { is_on: unknown; on_info: string };
     if (is_on !== 0 && is_on !== 1) throw new BusinessError(1, '营业状态无效');
+    if (Array.from(on_info).length > MAX_CONTENT)
+      throw new BusinessError(1, `停诊内容不能超过${MAX_CONTENT}字`);
     db.prepare(
       `INSERT INTO clinic_closing (hospital_id, is_on, on_info) VALUES (?, ?, ?)
        ON CONFLICT (hospital_id) DO UPDATE SET is_on = excluded.is_on, on_info = excluded.on_info`,

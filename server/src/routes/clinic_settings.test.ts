@@ -45,7 +45,7 @@ describe('the clinic record', () => {
     expect(code).toBe(0);
     expect(data).toMatchObject({
       hospital_id: 1,
-      hospital_name: '泓康达中西医诊所',
+      hospital_name: '泓康达中西医结合诊所',
       service_phone: '020-88886666',
       contact_name: '陈国华',
       legal_person: '林素梅',
@@ -118,7 +118,7 @@ describe('the clinic record', () => {
 
   it('saves the registration data and certificates of the information card, nothing else', async () => {
     const body = {
-      hospital_name: '泓康达中西医诊所',
+      hospital_name: '泓康达中西医结合诊所',
       contact_name: '王法人',
       icp_cert_name: '泓康达中西医结合诊所',
       legal_person: '林素梅',

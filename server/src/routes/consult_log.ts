@@ -19,7 +19,7 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { type ExportColumn, sendSpreadsheet } from './spreadsheet_export.ts';
+import { type ExportColumn, exportQueryLimit, sendSpreadsheet } from './spreadsheet_export.ts';
 
 // Visits keep the desk's own status codes; the log speaks the consultation codes (2 finished, 5 voided).
 const DESK_FINISHED = 3;
@@ -221,7 +221,7 @@ export const consultLogRoutes: RouteModule = (app, ctx) => {
       }
       const rows = db
         .prepare(`SELECT ${COLUMNS} ${FROM} ${where.sql} ORDER BY ${order} LIMIT ?`)
-        .all(...where.params, MAX_CONSULT_EXPORT) as LogRow[];
+        .all(...where.params, exportQueryLimit(MAX_CONSULT_EXPORT)) as LogRow[];
       return sendSpreadsheet(reply, 'consult_log.xlsx', {
         name: '问诊记录',
         columns: EXPORT_COLUMNS,

@@ -3,8 +3,9 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
 import { hashPassword } from '../passwords.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
-import { regrant } from './admin_grants.ts';
+import { clinicOf, expireTokensOf, requireSession } from '../tokens.ts';
+import { SESSION_ENDED, socketHub } from '../wss.ts';
+import { heldRules, holdsAll, regrant, requireHeld, rulesOfGroups, STAFF_RULES } from './admin_grants.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
 const accountListQuery = {
@@ -94,7 +95,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
      WHERE ag.user_id = ? AND g.hospital_id = ? ORDER BY g.id`,
   );
   const accountOf = db.prepare(
-    `SELECT u.id, a.ref_doctor_id FROM users u JOIN user_hospitals h ON h.user_id = u.id AND h.hospital_id = ?
+    `SELECT u.id, u.phone, a.ref_doctor_id FROM users u JOIN user_hospitals h ON h.user_id = u.id AND h.hospital_id = ?
      LEFT JOIN admin_accounts a ON a.user_id = u.id AND a.hospital_id = h.hospital_id WHERE u.id = ?`,
   );
   const phoneOwner = db.prepare('SELECT id FROM users WHERE phone = ?');
@@ -104,7 +105,10 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
   );
 
   app.get('/mpapi/doctor-admin/index', { schema: { querystring: accountListQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireSession(ctx, req);
+    const hospital = clinicOf(session);
+    // The list also names the executors of the 执行 desk: WeChat identities stay with account management.
+    const managesAccounts = heldRules(db, hospital, session.userId).has(String(STAFF_RULES.accounts));
     const q = req.query as { page: number; pageSize: number; keyword?: string };
     const where = new Where().add('h.hospital_id = ?', hospital);
     const keyword = q.keyword?.trim() ?? '';
@@ -131,7 +135,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
             mobile: u.phone,
             group_name_arr: groups.map((g) => g.name),
             group_arr: groups.map((g) => g.id),
-            union_id: u.union_id ?? '',
+            union_id: managesAccounts ? (u.union_id ?? '') : '',
             ref_doctor_id: u.ref_doctor_id ?? 0,
             status: u.status ?? 1,
             avatar: u.avatar ?? '',
@@ -151,9 +155,10 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     regrant(db, hospital, [userId]);
   };
 
-  const add = db.transaction((hospital: number, body: AccountBody) => {
+  const add = db.transaction((hospital: number, writer: number, body: AccountBody) => {
     checkAccount(body, true);
     const groups = groupsOfClinic(db, hospital, body.group_arr);
+    requireHeld(heldRules(db, hospital, writer), rulesOfGroups(db, groups));
     if (phoneOwner.get(body.mobile)) throw new BusinessError(1, '该手机号已存在');
     const id = Number(
       db
@@ -180,18 +185,37 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
 
   app.post('/mpapi/doctor-admin/add', { schema: { body: addBody } }, async (req) => {
     const body = req.body as AccountBody;
-    sensitiveWrite(ctx, req, '新增账号', `新增账号：${body.username.trim()}（${body.mobile}）`, (hospital) =>
-      add(hospital, body),
+    sensitiveWrite(
+      ctx,
+      req,
+      '新增账号',
+      `新增账号：${body.username.trim()}（${body.mobile}）`,
+      (hospital, session) => add(hospital, session.userId, body),
     );
     return ok(null, '新增账号成功！');
   });
 
-  const edit = db.transaction((hospital: number, body: AccountBody) => {
+  /** Answers whether the edit changed how the account signs in (its phone or password). */
+  const edit = db.transaction((hospital: number, writer: number, body: AccountBody): boolean => {
     const id = Number(body.id);
-    const account = accountOf.get(hospital, id) as { id: number; ref_doctor_id: number | null } | undefined;
+    const account = accountOf.get(hospital, id) as
+      | { id: number; phone: string; ref_doctor_id: number | null }
+      | undefined;
     if (!account) throw new BusinessError(1, '账号不存在');
     checkAccount(body, false);
     const groups = groupsOfClinic(db, hospital, body.group_arr);
+    const held = heldRules(db, hospital, writer);
+    // An account holding more than the writer is out of its reach: its new password would hand over its rights.
+    if (!holdsAll(held, heldRules(db, hospital, id)))
+      throw new BusinessError(1, '不能修改权限超出自己的账号');
+    const before = new Set(groupNames.all(id, hospital).map((g) => (g as { id: number }).id));
+    requireHeld(
+      held,
+      rulesOfGroups(
+        db,
+        groups.filter((g) => !before.has(g)),
+      ),
+    );
     const owner = phoneOwner.get(body.mobile) as { id: number } | undefined;
     if (owner && owner.id !== id) throw new BusinessError(1, '该手机号已存在');
     db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(body.mobile, id);
@@ -205,21 +229,36 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
        ON CONFLICT (user_id, hospital_id) DO UPDATE SET avatar = excluded.avatar, status = excluded.status`,
     ).run(id, hospital, body.avatar ?? '', Number(body.status ?? 1));
     setGroups(id, hospital, groups);
+    const signInChanged = Boolean(body.password) || body.mobile !== account.phone;
+    // The one who changes it keeps working; anyone else signed in as that account signs in anew.
+    if (signInChanged && id !== writer) expireTokensOf(db, id, ctx.clock.nowMs());
+    return signInChanged && id !== writer;
   });
 
   app.post('/mpapi/doctor-admin/edit', { schema: { body: editBody } }, async (req) => {
     const body = req.body as AccountBody;
-    sensitiveWrite(ctx, req, '修改账号', `修改账号：${body.username.trim()}（ID ${body.id}）`, (hospital) =>
-      edit(hospital, body),
+    let ended = false;
+    sensitiveWrite(
+      ctx,
+      req,
+      '修改账号',
+      `修改账号：${body.username.trim()}（ID ${body.id}）`,
+      (hospital, session) => {
+        ended = edit(hospital, session.userId, body);
+      },
     );
+    if (ended) socketHub(ctx).closeSocketsOf(Number(body.id), SESSION_ENDED, 'Session ended');
     return ok(null, '账号信息修改成功！');
   });
 
   const remove = db.transaction((hospital: number, self: number, ids: number[]) => {
+    const held = heldRules(db, hospital, self);
     for (const id of ids) {
       if (id === self) throw new BusinessError(1, '不能删除当前登录账号');
       if (!accountOf.get(hospital, id)) throw new BusinessError(1, '账号不存在');
       if (isSuperAccount.get(id, hospital)) throw new BusinessError(1, '超级管理员账号不能删除');
+      if (!holdsAll(held, heldRules(db, hospital, id)))
+        throw new BusinessError(1, '不能删除权限超出自己的账号');
     }
     for (const id of ids) {
       db.prepare(

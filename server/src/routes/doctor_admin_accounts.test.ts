@@ -102,9 +102,8 @@ describe('role groups', () => {
     ).toMatchObject({
       msg: '权限超出上级分组范围',
     });
-    expect(await post('/mpapi/doctor-admin-group/add', { pid: 0, name: '根', rules: ['*'] })).toMatchObject({
-      code: 0,
-    });
+    const root = await post('/mpapi/doctor-admin-group/add', { pid: 0, name: '根', rules: ['100'] });
+    expect(root).toMatchObject({ code: 0 });
     expect(
       await post('/mpapi/doctor-admin-group/edit', {
         id: 4,
@@ -132,12 +131,9 @@ describe('role groups', () => {
 
   it('lists the tree with rule texts and refuses deleting a held or super-admin group', async () => {
     const list = (await get('/mpapi/doctor-admin-group/index')).data as { list: Json[] };
-    expect(list.list[0]).toMatchObject({
-      name: '超级管理员',
-      is_super_admin: 1,
-      rules: '全部权限',
-      rules_list: ['*'],
-    });
+    expect(list.list[0]).toMatchObject({ name: '超级管理员', is_super_admin: 1 });
+    expect(list.list[0]['rules']).toContain('账号管理');
+    expect(list.list[0]['rules_list']).toEqual(expect.arrayContaining(['50', '51', '52', '53', '102']));
     expect(((list.list[0]['children'] as Json[])[0]['children'] as Json[])[0]).toMatchObject({
       name: '门诊医生',
       pid: 2,

@@ -2,7 +2,14 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
-import { allRuleIds, regrant, rulesOfGroup } from './admin_grants.ts';
+import {
+  allRuleIds,
+  heldRules,
+  refuseStaffRules,
+  regrantClinic,
+  requireHeld,
+  rulesOfGroup,
+} from './admin_grants.ts';
 import { idsOf } from './doctor_admin.ts';
 import { bodyId, searchText } from './list_query.ts';
 
@@ -110,8 +117,13 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
     return ok({ list: roots.map(node) });
   });
 
+  /**
+   * The group's parent and rules, refused unless the parent holds the rules and the writer every rule it adds
+   * (to a new group, all of them): a top-level group is bounded by its writer alone.
+   */
   const checkGroup = (
     hospital: number,
+    writer: number,
     body: GroupBody,
     id: number | null,
   ): { pid: number; rules: string[] } => {
@@ -132,6 +144,13 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
     } else if (rules.some((r) => !allowed.has(r))) {
       throw new BusinessError(1, tree === allowed ? '权限不存在' : '权限超出上级分组范围');
     }
+    const granted = rules.includes('*') ? [...tree] : rules;
+    const before = id === null ? new Set<string>() : rulesOfGroup(db, id);
+    requireHeld(
+      heldRules(db, hospital, writer),
+      granted.filter((r) => !before.has(r)),
+    );
+    refuseStaffRules(granted);
     return { pid, rules };
   };
 
@@ -141,23 +160,8 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
     for (const r of rules) add.run(groupId, r);
   };
 
-  /** Every account of the clinic that holds any group: a group's rules reach its accounts. */
-  const regrantClinic = (hospital: number) => {
-    const users = db
-      .prepare(
-        `SELECT DISTINCT ag.user_id FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
-         WHERE g.hospital_id = ?`,
-      )
-      .all(hospital) as { user_id: number }[];
-    regrant(
-      db,
-      hospital,
-      users.map((u) => u.user_id),
-    );
-  };
-
-  const add = db.transaction((hospital: number, body: GroupBody) => {
-    const { pid, rules } = checkGroup(hospital, body, null);
+  const add = db.transaction((hospital: number, writer: number, body: GroupBody) => {
+    const { pid, rules } = checkGroup(hospital, writer, body, null);
     const id = Number(
       db
         .prepare('INSERT INTO admin_groups (hospital_id, pid, name, create_time) VALUES (?, ?, ?, ?)')
@@ -168,16 +172,18 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
 
   app.post('/mpapi/doctor-admin-group/add', { schema: { body: addBody } }, async (req) => {
     const body = req.body as GroupBody;
-    sensitiveWrite(ctx, req, '新增角色', `新增角色：${body.name.trim()}`, (hospital) => add(hospital, body));
+    sensitiveWrite(ctx, req, '新增角色', `新增角色：${body.name.trim()}`, (hospital, session) =>
+      add(hospital, session.userId, body),
+    );
     return ok(null, '新增角色权限分组成功！');
   });
 
-  const edit = db.transaction((hospital: number, body: GroupBody) => {
+  const edit = db.transaction((hospital: number, writer: number, body: GroupBody) => {
     const id = Number(body.id);
     const group = groupOf.get(id, hospital) as GroupRow | undefined;
     if (!group) throw new BusinessError(1, '角色不存在');
     if (group.is_super_admin === 1) throw new BusinessError(1, '超级管理员分组不能修改');
-    const { pid, rules } = checkGroup(hospital, body, id);
+    const { pid, rules } = checkGroup(hospital, writer, body, id);
     db.prepare('UPDATE admin_groups SET pid = ?, name = ?, status = ? WHERE id = ?').run(
       pid,
       body.name.trim(),
@@ -185,13 +191,17 @@ export const doctorAdminGroupRoutes: RouteModule = (app, ctx) => {
       id,
     );
     writeRules(id, rules);
-    regrantClinic(hospital);
+    regrantClinic(db, hospital);
   });
 
   app.post('/mpapi/doctor-admin-group/edit', { schema: { body: editBody } }, async (req) => {
     const body = req.body as GroupBody;
-    sensitiveWrite(ctx, req, '修改角色', `修改角色：${body.name.trim()}（ID ${body.id}）`, (hospital) =>
-      edit(hospital, body),
+    sensitiveWrite(
+      ctx,
+      req,
+      '修改角色',
+      `修改角色：${body.name.trim()}（ID ${body.id}）`,
+      (hospital, session) => edit(hospital, session.userId, body),
     );
     return ok(null, '修改角色权限分组成功！');
   });

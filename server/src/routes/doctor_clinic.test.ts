@@ -34,7 +34,7 @@ describe('clinic switching', () => {
     const clinics = await medical.getClinics();
     expect(clinics.code).toBe(0);
     expect(clinics.data?.list?.map((c) => [c.hospital_id, c.hospital_name])).toEqual([
-      ['1', '泓康达中西医诊所'],
+      ['1', '泓康达中西医结合诊所'],
       ['2', '泓康达社区门诊部'],
     ]);
     const before = await menuKeys(index);

@@ -29,12 +29,12 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { MAX_EXPORT_ROWS, sendSpreadsheet } from './spreadsheet_export.ts';
+import { exportQueryLimit, sendSpreadsheet } from './spreadsheet_export.ts';
 import { STOCK_SUMMARY_COLUMNS } from './stock_summary_export.ts';
 
 const REFUSED = 1;
 /** The rows of an export: the first of them, up to the export's cap. */
-const EXPORT_WINDOW = { page: 1, pageSize: MAX_EXPORT_ROWS };
+const EXPORT_WINDOW = { page: 1, pageSize: exportQueryLimit() };
 
 /** Stock filter: 0 every drug, 1 those in stock, 2 those out of stock. */
 const showStockType = { type: 'integer', enum: [0, 1, 2] } as const;

@@ -33,7 +33,6 @@ describe('the download links of the login page', () => {
   it.each([
     ['android', ['泓康达 Android 版', `当前版本：<strong>${APP_VERSION}</strong>`, 'manifest.webmanifest']],
     ['harmonyOS', ['泓康达 鸿蒙 版', '该平台暂无已发布的版本']],
-    ['%3Cimg%20src%3Dx%3E', ['&lt;img src=x&gt;']],
   ])(
     'answer /download/%s with a page that says which build is current and how to install',
     async (platform, texts) => {
@@ -41,7 +40,17 @@ describe('the download links of the login page', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('text/html');
       for (const text of texts) expect(res.body).toContain(text);
-      expect(res.body).not.toContain('<img');
+    },
+  );
+
+  it.each(['%E9%BB%91%E5%AE%A2%E5%B9%B3%E5%8F%B0', '%3Cimg%20src%3Dx%3E', 'toString', 'Android'])(
+    'answer /download/%s, a platform it does not know, with its not-found page',
+    async (platform) => {
+      const res = await get(`/download/${platform}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('页面不存在');
+      expect(res.body).not.toContain(decodeURIComponent(platform));
+      expect(res.body).not.toContain('&lt;img');
     },
   );
 });

@@ -55,7 +55,14 @@ export const downloadPageRoutes: RouteModule = (app, { db }) => {
     },
     async (req, reply) => {
       const { platform } = req.params as { platform: string };
-      const name = PLATFORM_NAMES[platform] ?? platform;
+      const name = Object.hasOwn(PLATFORM_NAMES, platform) ? PLATFORM_NAMES[platform] : undefined;
+      if (name === undefined) {
+        return sendPage(reply.code(404), {
+          title: '页面不存在',
+          css: PAGE_CSS,
+          body: '<main><h1>页面不存在</h1><p><a href="/">打开泓康达</a></p></main>',
+        });
+      }
       const record = latest.get(platform) as { version: string; release_date: string | null } | undefined;
       const appAddress = `${req.protocol}://${req.host}/`;
       const current = record

@@ -4,14 +4,9 @@ import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test_support.ts';
 
-type Json = Record<string, unknown>;
-type Visit = Json & {
-  medical_id: number;
-  execution_status: number;
-  execution_log_list: Json[];
-  order_list: (Json & { prescription_id: number; prescription_info: { drugGroup: Json[] } })[];
-};
+type Visit = ExecutionVisit;
 
 const TODAY = '2027-03-01';
 const OTHER_CLINIC_NURSE = 2901;
@@ -52,34 +47,9 @@ async function visit(id: number): Promise<Visit> {
   return found;
 }
 
-const doneCounts = (v: Visit) =>
-  v.order_list[0].prescription_info.drugGroup.map((g) => (g['groupInfo'] as Json)['execute_total_num']);
-
 /** An add of counts on groups of the visit's injection, by group position. */
 async function deduct(id: number, counts: [number, number][], executor: number = EXECUTION_STAFF.firstId) {
-  const v = await visit(id);
-  const order = v.order_list[0];
-  const groups = order.prescription_info.drugGroup;
-  return post('/mpapi/execution/add', {
-    medical_id: id,
-    execution_user_id: executor,
-    prescription_info_arr: [
-      { prescription_id: order.prescription_id, prescription_info: order.prescription_info },
-    ],
-    detail_info: {
-      prescription_id: order.prescription_id,
-      prescription_info: {
-        execution_prescription_info: '注射处方（一）',
-        drugGroup: counts.map(([position, n]) => ({
-          ...groups[position],
-          groupInfo: { ...(groups[position]['groupInfo'] as Json), execute_num: String(n) },
-        })),
-      },
-    },
-    execution_status: 0,
-    remark: '',
-    execute_time_group: [],
-  });
+  return post('/mpapi/execution/add', deductionBody(await visit(id), counts, executor));
 }
 
 describe('the execution list', () => {

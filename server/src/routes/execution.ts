@@ -11,6 +11,7 @@ import {
   type StoredInjection,
 } from '../execution_state.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
@@ -366,51 +367,62 @@ export const executionRoutes: RouteModule = (app, ctx) => {
     return ok(pageReply(q, count, list));
   });
 
-  app.post('/mpapi/execution/add', { schema: { body: addBody } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
-    const body = req.body as AddBody;
-    const medicalId = visitOf(db, hospital, body.medical_id);
-    const executor = Number(body.execution_user_id);
-    if (isAccount.get(executor, hospital) === undefined) throw new BusinessError(1, '执行人不存在');
-    const prescriptions = db.prepare('SELECT id FROM prescriptions WHERE medical_id = ?').all(medicalId) as {
-      id: number;
-    }[];
-    const ofVisit = new Set(prescriptions.map((p) => p.id));
-    if ((body.prescription_info_arr ?? []).some((p) => !ofVisit.has(Number(p.prescription_id))))
-      throw new BusinessError(1, '处方不存在');
-    const times = body.execute_time_group ?? [];
-    checkTimes(times);
-    const entries = Array.isArray(body.detail_info) ? body.detail_info : [body.detail_info];
-    const id = db.transaction(() => {
-      const { counts, detail } = countedGroups(state, medicalId, entries);
-      state.apply(counts, 1);
-      const shown = detail.map((d) => ({
-        prescription_id: d.prescription_id,
-        prescription_info: {
-          execution_prescription_info: d.title,
-          drugGroup: d.executed.map(([g, n]) => executedGroupJson(g, n)),
-          injection_amount: yuan(
-            (injectionFee.get(d.prescription_id) as { injection_fee_cents: number }).injection_fee_cents,
-          ),
-        },
-      }));
+  const once = writeOnce(db, 'execution-add');
+  app.post(
+    '/mpapi/execution/add',
+    { schema: { body: addBody, headers: idempotencyHeaders } },
+    async (req) => {
+      const session = requireSession(ctx, req);
+      const hospital = clinicOf(session);
+      const body = req.body as AddBody;
       const now = clock.dateTimeText();
-      return insertRecord.run(
-        medicalId,
-        hospital,
-        executor,
-        session.userId,
-        JSON.stringify(shown.length === 1 ? shown[0] : shown),
-        JSON.stringify(counts),
-        JSON.stringify(times),
-        body.remark?.trim() ?? '',
-        now,
-        now,
-      ).lastInsertRowid;
-    })();
-    return ok({ execution_log_id: Number(id), execution_status: state.visitStatus(medicalId) }, '执行成功');
-  });
+      // The same confirmation sent twice (a retry after a lost reply) counts once.
+      return once(keyedWriteOf(req, session.userId, now), () => {
+        const medicalId = visitOf(db, hospital, body.medical_id);
+        const executor = Number(body.execution_user_id);
+        if (isAccount.get(executor, hospital) === undefined) throw new BusinessError(1, '执行人不存在');
+        const prescriptions = db
+          .prepare('SELECT id FROM prescriptions WHERE medical_id = ?')
+          .all(medicalId) as {
+          id: number;
+        }[];
+        const ofVisit = new Set(prescriptions.map((p) => p.id));
+        if ((body.prescription_info_arr ?? []).some((p) => !ofVisit.has(Number(p.prescription_id))))
+          throw new BusinessError(1, '处方不存在');
+        const times = body.execute_time_group ?? [];
+        checkTimes(times);
+        const entries = Array.isArray(body.detail_info) ? body.detail_info : [body.detail_info];
+        const { counts, detail } = countedGroups(state, medicalId, entries);
+        state.apply(counts, 1);
+        const shown = detail.map((d) => ({
+          prescription_id: d.prescription_id,
+          prescription_info: {
+            execution_prescription_info: d.title,
+            drugGroup: d.executed.map(([g, n]) => executedGroupJson(g, n)),
+            injection_amount: yuan(
+              (injectionFee.get(d.prescription_id) as { injection_fee_cents: number }).injection_fee_cents,
+            ),
+          },
+        }));
+        const id = insertRecord.run(
+          medicalId,
+          hospital,
+          executor,
+          session.userId,
+          JSON.stringify(shown.length === 1 ? shown[0] : shown),
+          JSON.stringify(counts),
+          JSON.stringify(times),
+          body.remark?.trim() ?? '',
+          now,
+          now,
+        ).lastInsertRowid;
+        return ok(
+          { execution_log_id: Number(id), execution_status: state.visitStatus(medicalId) },
+          '执行成功',
+        );
+      });
+    },
+  );
 
   const recordOf = db.prepare(
     'SELECT * FROM execution_records WHERE id = ? AND medical_id = ? AND hospital_id = ?',

@@ -28,6 +28,10 @@ describe('session-bound routes', () => {
     const li = await menusOf(tokenFor(server, 1002));
     expect(zhang.menus).toContain('Workbench');
     expect(zhang.buttons).toEqual([
+      'DepartmentManagement',
+      'RoleManagement',
+      'AccountManagement',
+      'LogManagement',
       'OutpatientStatisticsDoctorFilter',
       'CollectFeeListDoctorFilter',
       'RegisterListDoctorFilter',

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
+import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { moveSession, sessionOfToken } from '../tokens.ts';
 
@@ -44,6 +45,19 @@ const stockOf = (batchId: string) =>
     }
   ).stock_doses;
 
+let sheets = 0;
+/** A sheet of its own for each submit, unless one is given. */
+const sheetOf = (data: unknown[], sheetNo = `sheet-${++sheets}`) => ({ sheet_no: sheetNo, data });
+
+/** A row counted as `packages` and `doses` against the batch's book stock as read. */
+const countOf = (batch: BatchRow, packages: number, doses: number, extra: Json = {}) => ({
+  goods_id: batch.drug_id,
+  adjusted_total_packages: packages,
+  adjusted_remaining_doses: doses,
+  book_stock_doses: batch.stock_dose,
+  ...extra,
+});
+
 const logsOf = (batchId: string) =>
   server.ctx.db
     .prepare(
@@ -71,12 +85,10 @@ describe('submitting a stock-taking sheet', () => {
   it('sets each batch to its count and writes one log row per item under one sheet number', async () => {
     const [a, b] = await twoBatches();
     const doseNumA = Number(a.dose_num);
-    const reply = await post('/mpapi/goods/stock-taking', {
-      data: [
-        { goods_id: a.drug_id, adjusted_total_packages: 1, adjusted_remaining_doses: 1, stock_type: '3' },
-        { goods_id: b.drug_id, adjusted_total_packages: 0, adjusted_remaining_doses: 0, remarks: '破损' },
-      ],
-    });
+    const reply = await post(
+      '/mpapi/goods/stock-taking',
+      sheetOf([countOf(a, 1, 1, { stock_type: '3' }), countOf(b, 0, 0, { remarks: '破损' })]),
+    );
     expect(reply['code']).toBe(0);
     expect([stockOf(a.drug_id), stockOf(b.drug_id)]).toEqual([doseNumA + 1, 0]);
     const [logA] = logsOf(a.drug_id);
@@ -101,13 +113,11 @@ describe('submitting a stock-taking sheet', () => {
     const before = [stockOf(a.drug_id), logsOf(a.drug_id).length];
     const bad =
       what === 'other'
-        ? { goods_id: '999999', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }
+        ? countOf({ ...a, drug_id: '999999' }, 1, 0)
         : what === 'catalogue'
-          ? { goods_id: '1', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }
-          : { goods_id: a.drug_id, adjusted_total_packages: 0, adjusted_remaining_doses: 0, stock_type: '1' };
-    const reply = await post('/mpapi/goods/stock-taking', {
-      data: [{ goods_id: a.drug_id, adjusted_total_packages: 0, adjusted_remaining_doses: 1 }, bad],
-    });
+          ? countOf({ ...a, drug_id: '1' }, 1, 0)
+          : countOf(a, 0, 0, { stock_type: '1' });
+    const reply = await post('/mpapi/goods/stock-taking', sheetOf([countOf(a, 0, 1), bad]));
     expect(reply).toMatchObject({ code: 1, msg });
     expect([stockOf(a.drug_id), logsOf(a.drug_id).length]).toEqual(before);
   });
@@ -117,21 +127,20 @@ describe('submitting a stock-taking sheet', () => {
     ['a negative count', { adjusted_total_packages: -5, adjusted_remaining_doses: 0 }],
   ])('refuses %s', async (_, counts) => {
     const [a] = await twoBatches();
-    const reply = await post('/mpapi/goods/stock-taking', { data: [{ goods_id: a.drug_id, ...counts }] });
+    const reply = await post('/mpapi/goods/stock-taking', sheetOf([{ ...countOf(a, 0, 0), ...counts }]));
     expect(reply['code']).not.toBe(0);
   });
 
   it('takes a full sheet of 3,000 items past the ordinary body limit, and refuses more', async () => {
     const [a] = await twoBatches();
-    const item = {
-      goods_id: a.drug_id,
-      adjusted_total_packages: 1,
-      adjusted_remaining_doses: 0,
+    // Counted as the book has it, so that every row holds against the stock.
+    const doseNum = Number(a.dose_num);
+    const item = countOf(a, Math.floor(a.stock_dose / doseNum), a.stock_dose % doseNum, {
       remarks: '复盘核对',
-    };
-    const full = await post('/mpapi/goods/stock-taking', { data: Array(3000).fill(item) });
+    });
+    const full = await post('/mpapi/goods/stock-taking', sheetOf(Array(3000).fill(item)));
     expect(full['code']).toBe(0);
-    const over = await post('/mpapi/goods/stock-taking', { data: Array(3001).fill(item) });
+    const over = await post('/mpapi/goods/stock-taking', sheetOf(Array(3001).fill(item)));
     expect(over['code']).not.toBe(0);
   });
 
@@ -140,12 +149,77 @@ describe('submitting a stock-taking sheet', () => {
     const other = tokenFor(server, 1001);
     const session = sessionOfToken(server.ctx.db, other, server.ctx.clock.nowMs());
     if (session !== null) moveSession(server.ctx.db, session, 2, null);
+    const reply = await post('/mpapi/goods/stock-taking', sheetOf([countOf(a, 1, 0)]), other);
+    expect(reply).toMatchObject({ code: 1, msg: '药品批次不存在' });
+  });
+});
+
+describe('a count against the stock it was counted on', () => {
+  const boxBatch = async (): Promise<BatchRow> => {
+    const reply = await get('/mpapi/drug/doctor-drug-list?page=1&pageSize=100&type_id=5&keywords=羧甲司坦片');
+    return (reply['data'] as { list: BatchRow[] }).list[0];
+  };
+
+  it('keeps a batch counted as its book has it, with the gain kind a new row takes', async () => {
+    const [a] = await twoBatches();
+    const doseNum = Number(a.dose_num);
+    const exact = countOf(a, Math.floor(a.stock_dose / doseNum), a.stock_dose % doseNum, { stock_type: '1' });
+    expect(await post('/mpapi/goods/stock-taking', sheetOf([exact]))).toMatchObject({
+      code: 0,
+      msg: '保存成功',
+    });
+    expect(stockOf(a.drug_id)).toBe(a.stock_dose);
+    expect(logsOf(a.drug_id).at(-1)).toMatchObject({ diff_doses: 0, stock_type: '1' });
+  });
+
+  it('refuses, naming it, a row whose stock moved since the count, and keeps the move', async () => {
+    const counted = await boxBatch();
+    const sale = await post('/mpapi/order-write/create-sale-order', {
+      order_list: [
+        {
+          drug_info: [{ drug_id: RETAIL_SALE_SEED.boxDrug.id, quantity: 1, is_tiny_sale: 0 }],
+          order_type_id: 5,
+        },
+      ],
+      health_record: {},
+      order_type: 8,
+    });
+    expect(sale['code'], String(sale['msg'])).toBe(0);
+    const afterSale = stockOf(counted.drug_id);
+    expect(afterSale).toBe(counted.stock_dose - RETAIL_SALE_SEED.boxDrug.doseNum);
+    const [a] = await twoBatches();
     const reply = await post(
       '/mpapi/goods/stock-taking',
-      { data: [{ goods_id: a.drug_id, adjusted_total_packages: 1, adjusted_remaining_doses: 0 }] },
-      other,
+      sheetOf([countOf(a, 0, 1), countOf(counted, 2, 0)]),
     );
-    expect(reply).toMatchObject({ code: 1, msg: '药品批次不存在' });
+    expect(reply).toMatchObject({
+      code: 1,
+      msg: `以下药品的账面库存已变动，请更新库存后重新盘点：${RETAIL_SALE_SEED.boxDrug.name}（批号${RETAIL_SALE_SEED.boxDrug.makeno}）`,
+    });
+    expect([stockOf(counted.drug_id), stockOf(a.drug_id), logsOf(counted.drug_id)]).toEqual([
+      afterSale,
+      a.stock_dose,
+      [],
+    ]);
+  });
+
+  it.each([
+    ['counted as the book has it', 0],
+    ['counted a dose short', -1],
+  ])('refuses a sheet submitted again, a row %s, and writes it once', async (_, delta) => {
+    const [a] = await twoBatches();
+    const doseNum = Number(a.dose_num);
+    const counted = a.stock_dose + delta;
+    const row = countOf(a, Math.floor(counted / doseNum), counted % doseNum);
+    const sheet = sheetOf([row]);
+    const lines = logsOf(a.drug_id).length;
+    expect((await post('/mpapi/goods/stock-taking', sheet))['code']).toBe(0);
+    const stock = stockOf(a.drug_id);
+    expect(await post('/mpapi/goods/stock-taking', sheet)).toMatchObject({
+      code: 1,
+      msg: `该盘点表已提交过以下药品，请勿重复提交：${a.drug_name}（批号${a.makeno}）`,
+    });
+    expect([stockOf(a.drug_id), logsOf(a.drug_id).length]).toEqual([stock, lines + 1]);
   });
 });
 

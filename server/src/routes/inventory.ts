@@ -10,20 +10,22 @@ export const MAX_STOCK_TAKING_ITEMS = 3000;
 
 const stockTakingBody = {
   type: 'object',
-  required: ['data'],
+  required: ['sheet_no', 'data'],
   properties: {
+    sheet_no: { type: 'string', minLength: 1, maxLength: 64 },
     data: {
       type: 'array',
       minItems: 1,
       maxItems: MAX_STOCK_TAKING_ITEMS,
       items: {
         type: 'object',
-        required: ['goods_id', 'adjusted_total_packages', 'adjusted_remaining_doses'],
+        required: ['goods_id', 'adjusted_total_packages', 'adjusted_remaining_doses', 'book_stock_doses'],
         additionalProperties: false,
         properties: {
           goods_id: { type: 'string', pattern: '^[0-9]{1,12}$' },
           adjusted_total_packages: { type: 'integer', minimum: 0, maximum: 100_000_000 },
           adjusted_remaining_doses: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+          book_stock_doses: { type: 'integer', minimum: 0 },
           remarks: { type: 'string', maxLength: 200 },
           stock_type: { type: 'string', maxLength: 20 },
         },
@@ -36,6 +38,8 @@ interface CountedItem {
   goods_id: string;
   adjusted_total_packages: number;
   adjusted_remaining_doses: number;
+  /** The book stock in doses the row was counted against. */
+  book_stock_doses: number;
   remarks?: string;
   stock_type?: string;
 }
@@ -43,11 +47,22 @@ interface CountedItem {
 interface CountedBatch {
   batch_id: number;
   drug_id: number;
+  drug_name: string;
   type_id: number;
   dose_num: number;
   stock_doses: number;
   buy_price_cents: number;
   presale_price_cents: number;
+  makeno: string;
+  overdue_date: string;
+}
+
+const NAMED_ROWS = 5;
+
+/** The rows a refusal names: "阿莫西林胶囊（批号A1）、…", the first few and how many there are. */
+function namedRows(batches: readonly CountedBatch[]): string {
+  const names = batches.slice(0, NAMED_ROWS).map((b) => `${b.drug_name}（批号${b.makeno}）`);
+  return batches.length > NAMED_ROWS ? `${names.join('、')}等${batches.length}行` : names.join('、');
 }
 
 const batchTakingBody = {
@@ -112,9 +127,14 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
   const kinds = db.prepare('SELECT value, label, direction FROM stock_change_types ORDER BY sort');
   const batchOf = db.prepare(
-    `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
-            COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents
+    `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_name, d.type_id, d.dose_num, b.stock_doses,
+            b.buy_price_cents, COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
+            b.makeno, b.overdue_date
      FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
+  );
+  // A sheet is one user's: it lives in that user's database on the device.
+  const countedOnSheet = db.prepare(
+    'SELECT 1 FROM stock_taking_logs WHERE hospital_id = ? AND operator_id = ? AND sheet_no = ? AND batch_id = ?',
   );
   const setStock = db.prepare('UPDATE drug_batches SET stock_doses = ? WHERE id = ?');
   const lastLog = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM stock_taking_logs');
@@ -146,21 +166,43 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const session = requireSession(ctx, req);
       const hospital = clinicOf(session);
-      const { data } = req.body as { data: CountedItem[] };
+      const { sheet_no: sheetNo, data } = req.body as { sheet_no: string; data: CountedItem[] };
       const direction = new Map(
         (kinds.all() as { value: string; direction: string }[]).map((k) => [k.value, k.direction]),
       );
       const now = clock.dateTimeText();
+      // Every row is checked against the stock as it stands before any is written: a sheet goes in whole.
       db.transaction(() => {
+        const counted = data.map((item) => [item, batchOfItem(item)] as const);
+        const submitted = counted.filter(([, b]) =>
+          countedOnSheet.get(hospital, session.userId, sheetNo, b.batch_id),
+        );
+        if (submitted.length > 0)
+          throw new BusinessError(
+            REFUSED,
+            `该盘点表已提交过以下药品，请勿重复提交：${namedRows(submitted.map(([, b]) => b))}`,
+          );
+        // A move since the count (a sale, a stock-in) would be undone by writing the count over it.
+        const moved = counted.filter(([item, b]) => item.book_stock_doses !== b.stock_doses);
+        if (moved.length > 0)
+          throw new BusinessError(
+            REFUSED,
+            `以下药品的账面库存已变动，请更新库存后重新盘点：${namedRows(moved.map(([, b]) => b))}`,
+          );
         const logNo = `PD${clock.local().format('YYYYMMDDHHmmss')}${String((lastLog.get() as { id: number }).id + 1).padStart(6, '0')}`;
-        for (const item of data) countBatch(item, logNo, now);
+        // Read again per row: a batch named twice takes its second count over its first.
+        for (const item of data) countBatch(item, batchOfItem(item), logNo, now);
       })();
       return ok(null, '保存成功');
 
-      function countBatch(item: CountedItem, logNo: string, now: string): void {
+      function batchOfItem(item: CountedItem): CountedBatch {
         const id = Number(item.goods_id);
         const batch = isBatchId(id) ? (batchOf.get(id, hospital) as CountedBatch | undefined) : undefined;
         if (batch === undefined) throw new BusinessError(REFUSED, '药品批次不存在');
+        return batch;
+      }
+
+      function countBatch(item: CountedItem, batch: CountedBatch, logNo: string, now: string): void {
         const counted = item.adjusted_total_packages * batch.dose_num + item.adjusted_remaining_doses;
         const diff = counted - batch.stock_doses;
         const kind = item.stock_type ? item.stock_type : null;
@@ -170,9 +212,9 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
         const buy = (doses: number) => amountOf(doses, batch.dose_num, batch.buy_price_cents);
         const sale = (doses: number) => amountOf(doses, batch.dose_num, batch.presale_price_cents);
         insertLog.run(
-          ...[hospital, logNo, batch.batch_id, batch.drug_id, batch.type_id, batch.dose_num],
-          ...[batch.buy_price_cents, batch.presale_price_cents, batch.stock_doses, counted, diff],
-          ...[item.adjusted_total_packages, item.adjusted_remaining_doses],
+          ...[hospital, logNo, sheetNo, batch.batch_id, batch.drug_id, batch.type_id, batch.dose_num],
+          ...[batch.makeno, batch.overdue_date, batch.buy_price_cents, batch.presale_price_cents],
+          ...[batch.stock_doses, counted, diff, item.adjusted_total_packages, item.adjusted_remaining_doses],
           ...[buy(batch.stock_doses), sale(batch.stock_doses), buy(counted), sale(counted)],
           ...[buy(diff), sale(diff), kind, item.remarks ?? '', session.userId, session.userId, now],
         );

@@ -212,3 +212,41 @@ describe('the stock summary export', () => {
     expect(await get(`${base}&info_id=1;DROP`)).toMatchObject({ code: 400 });
   });
 });
+
+describe('a count’s lot after a later batch-number adjustment', () => {
+  it('keeps the lot and expiry the line was written with, in the list and the export', async () => {
+    const newest = server.ctx.db
+      .prepare(
+        `SELECT l.log_no, l.batch_id, b.makeno, b.overdue_date FROM stock_taking_logs l JOIN drug_batches b ON b.id = l.batch_id
+         WHERE l.type_id = 5 ORDER BY l.create_time DESC, l.id DESC LIMIT 1`,
+      )
+      .get() as { log_no: string; batch_id: number; makeno: string; overdue_date: string };
+    const query = `typeId=5&keyword=${newest.log_no}`;
+    // The lines of the newest sheet, one of them the batch's.
+    const lotOfLine = async () =>
+      (await page(`${P_AND_L}?page=1&pageSize=50&${query}`)).list.map((r) => [
+        r['makeno'],
+        String(r['overdue_date']).slice(0, 10),
+      ]);
+    const before = await lotOfLine();
+    expect(before).toContainEqual([newest.makeno, newest.overdue_date.slice(0, 10)]);
+    const exported = async () =>
+      (await sheetOf(`${P_AND_L}?page=1&pageSize=999999&isExport=1&${query}`))
+        .slice(1)
+        .map((r) => [r[3], r[6]]);
+    const exportedBefore = await exported();
+
+    const adjusted = await post('/mpapi/goods/batch-taking', {
+      data: [
+        {
+          goods_id: String(newest.batch_id),
+          makeno: 'LATER-9',
+          makedate: '2026-06-01',
+          overdue_date: '2030-05-31',
+        },
+      ],
+    });
+    expect(adjusted['code']).toBe(0);
+    expect([await lotOfLine(), await exported()]).toEqual([before, exportedBefore]);
+  });
+});

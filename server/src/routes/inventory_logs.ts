@@ -13,7 +13,13 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { type ExportColumn, MAX_EXPORT_ROWS, sendSpreadsheet } from './spreadsheet_export.ts';
+import {
+  type ExportColumn,
+  exportQueryLimit,
+  moneyCell,
+  packagesCell,
+  sendSpreadsheet,
+} from './spreadsheet_export.ts';
 
 const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
@@ -67,7 +73,7 @@ function logWhere(hospital: number, q: LogQuery): Where {
   return where;
 }
 
-const LOG_JOINS = `JOIN drugs d ON d.id = l.drug_id JOIN drug_batches b ON b.id = l.batch_id
+const LOG_JOINS = `JOIN drugs d ON d.id = l.drug_id
   JOIN users op ON op.id = l.operator_id JOIN users ck ON ck.id = l.checker_id`;
 const DRUG_COLUMNS = `d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer,
   COALESCE(NULLIF(d.drug_public_code, ''), d.drug_code) AS drug_code, op.real_name AS operator_name,
@@ -109,7 +115,8 @@ interface StockTakingLogRow extends LogDrug {
 
 const STOCK_TAKING_FROM = `FROM stock_taking_logs l ${LOG_JOINS}
   LEFT JOIN stock_change_types k ON k.value = l.stock_type`;
-const STOCK_TAKING_COLUMNS = `l.*, b.makeno, b.overdue_date, k.label AS stock_type_name, ${DRUG_COLUMNS}`;
+// The lot and expiry the line was written with, never the batch's present ones.
+const STOCK_TAKING_COLUMNS = `l.*, k.label AS stock_type_name, ${DRUG_COLUMNS}`;
 
 /** Doses as packages, to two decimals. */
 const packagesOf = (doses: number, doseNum: number) => Math.round((doses / doseNum) * 100) / 100;
@@ -163,10 +170,12 @@ function stockTakingJson(r: StockTakingLogRow) {
 type StockTakingJson = ReturnType<typeof stockTakingJson>;
 
 /** "3/盒 余 5/片", the loose doses only for a drug sold in doses; `joiner` " " for a difference. */
-function quantityText(packages: number, rest: number, j: StockTakingJson, joiner: string): string {
-  const text = `${packages}/${j.unit}`;
-  return j.dose_num !== 1 && rest !== 0 && j.dose_unit ? `${text}${joiner}${rest}/${j.dose_unit}` : text;
+function quantityCell(packages: number, rest: number, j: StockTakingJson, joiner: string) {
+  const loose = j.dose_num !== 1 && rest !== 0 && j.dose_unit ? `${joiner}${rest}/${j.dose_unit}` : null;
+  return packagesCell(packages, `/${j.unit}`, loose);
 }
+
+const money = (pick: (j: StockTakingJson) => string) => (j: StockTakingJson) => moneyCell(pick(j));
 
 const STOCK_TAKING_EXPORT: readonly ExportColumn<StockTakingJson>[] = [
   ['序号', (_j, serial) => serial],
@@ -176,20 +185,20 @@ const STOCK_TAKING_EXPORT: readonly ExportColumn<StockTakingJson>[] = [
   ['规格', (j) => j.spec],
   ['单位', (j) => j.unit],
   ['有效期至', (j) => j.overdue_date.slice(0, 10)],
-  ['进货单价', (j) => j.buy_price],
-  ['实际售价', (j) => j.retail_price],
-  ['账存数量', (j) => quantityText(j.total_packages, j.remaining_doses, j, ' 余 ')],
-  ['实盘数量', (j) => quantityText(j.adjusted_total_packages, j.adjusted_remaining_doses, j, ' 余 ')],
+  ['进货单价', money((j) => j.buy_price)],
+  ['实际售价', money((j) => j.retail_price)],
+  ['账存数量', (j) => quantityCell(j.total_packages, j.remaining_doses, j, ' 余 ')],
+  ['实盘数量', (j) => quantityCell(j.adjusted_total_packages, j.adjusted_remaining_doses, j, ' 余 ')],
   [
     '盈亏数量',
-    (j) => quantityText(j.profit_loss_total__packages, j.profit_loss_total_remaining_doses, j, ' '),
+    (j) => quantityCell(j.profit_loss_total__packages, j.profit_loss_total_remaining_doses, j, ' '),
   ],
-  ['账存进价金额', (j) => j.account_buy_amount],
-  ['账存售价金额', (j) => j.account_sale_amount],
-  ['实盘进价金额', (j) => j.actual_buy_amount],
-  ['实盘售价金额', (j) => j.actual_sale_amount],
-  ['盈亏进价金额', (j) => j.profit_loss_buy_amount],
-  ['盈亏售价金额', (j) => j.profit_loss_sale_amount],
+  ['账存进价金额', money((j) => j.account_buy_amount)],
+  ['账存售价金额', money((j) => j.account_sale_amount)],
+  ['实盘进价金额', money((j) => j.actual_buy_amount)],
+  ['实盘售价金额', money((j) => j.actual_sale_amount)],
+  ['盈亏进价金额', money((j) => j.profit_loss_buy_amount)],
+  ['盈亏售价金额', money((j) => j.profit_loss_sale_amount)],
   ['药品编码', (j) => j.drug_code],
   ['生产厂家', (j) => j.manufacturer],
   ['审核员', (j) => j.auditor],
@@ -272,7 +281,7 @@ export const inventoryLogRoutes: RouteModule = (app, ctx) => {
           .prepare(
             `SELECT ${STOCK_TAKING_COLUMNS} ${STOCK_TAKING_FROM} ${where.sql} ORDER BY ${NEWEST_FIRST} LIMIT ?`,
           )
-          .all(...where.params, MAX_EXPORT_ROWS) as StockTakingLogRow[];
+          .all(...where.params, exportQueryLimit()) as StockTakingLogRow[];
         return sendSpreadsheet(reply, 'stock_taking_log.xlsx', {
           name: '库存损益表',
           columns: STOCK_TAKING_EXPORT,

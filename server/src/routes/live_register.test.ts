@@ -8,6 +8,7 @@ import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
 
 type Row = Record<string, string | number | null>;
 
+// After the day's slots: only the after-hours walk-in is left for today.
 const TEST_NOW = '2027-03-01T19:30:00+08:00';
 const day = (n: number) => `2027-03-${String(1 + n).padStart(2, '0')}`;
 const dir = mkdtempSync(join(tmpdir(), 'hkd-live-register-'));
@@ -58,7 +59,7 @@ const form = (slot: string | number, over: Record<string, unknown> = {}) => ({
 const registrationsOf = (slot: string | number) =>
   server.ctx.db
     .prepare(
-      `SELECT r.register_no, r.status, r.apoint_time, r.marked_paid_by, r.department_id, r.health_record_id,
+      `SELECT r.register_no, r.status, r.apoint_time, r.marked_paid_by, r.fee_paid, r.department_id, r.health_record_id,
          r.register_fee_cents, h.relation FROM registrations r JOIN health_records h ON h.id = r.health_record_id
        WHERE r.doctor_time_set_id = ? ORDER BY r.id`,
     )
@@ -81,7 +82,7 @@ describe('the doctors and their slots', () => {
 
   it('gives a doctor’s entries of a day in time order with the places left', async () => {
     expect(
-      (await slots(1001, day(0))).map((s) => [
+      (await slots(1001, day(4))).map((s) => [
         s['begin_time'],
         s['end_time'],
         s['is_on'],
@@ -94,7 +95,7 @@ describe('the doctors and their slots', () => {
     ]);
     expect((await slots(1001, day(SCHEDULE_SEED.fullDay)))[1]['left_service']).toBe(0);
     expect((await slots(1001, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('0');
-    expect((await slots(1003, day(0))).map((s) => s['begin_time'])).toEqual(['14:00:00']);
+    expect((await slots(1003, day(4))).map((s) => s['begin_time'])).toEqual(['14:00:00']);
     // The whole 下午 cell of that day is closed, whatever its entries say.
     expect((await slots(1003, day(SCHEDULE_SEED.closedDay)))[0]['is_on']).toBe('0');
   });
@@ -115,15 +116,16 @@ describe('the doctors and their slots', () => {
 });
 
 describe('saving a registration', () => {
-  it('registers for today: a waiting registration, its draft at the desk and one place less', async () => {
-    const [morning] = await slots(1001, day(0));
-    const reply = await post('/mpapi/patient-write/save-live-register', form(morning['id'] as number));
+  it('registers for today, paid before the visit: a waiting registration, its draft at the desk and one place less', async () => {
+    const [walkIn] = await slots(1001, day(0));
+    const reply = await post('/mpapi/patient-write/save-live-register', form(walkIn['id'] as number));
     expect([reply.code, reply.msg]).toEqual([0, '挂号成功']);
-    const [saved] = registrationsOf(morning['id'] as number);
+    const [saved] = registrationsOf(walkIn['id'] as number);
     expect(saved).toMatchObject({
       status: 2,
-      apoint_time: `${day(0)} 08:00:00`,
+      apoint_time: `${day(0)} 14:00:00`,
       marked_paid_by: 1001,
+      fee_paid: 1,
       department_id: 11,
       register_fee_cents: 1200,
       relation: 3,
@@ -131,13 +133,20 @@ describe('saving a registration', () => {
     expect(String(saved['register_no'])).toMatch(/^\d+$/);
     const draft = server.ctx.db
       .prepare(
-        'SELECT doctor_user_id, register_fee, medical_info_json FROM prescription_drafts WHERE register_id = ?',
+        `SELECT doctor_user_id, register_fee, register_fee_paid, medical_info_json FROM prescription_drafts
+         WHERE register_id = ?`,
       )
       .get(Number(saved['register_no'])) as Row;
-    expect([draft['doctor_user_id'], draft['register_fee']]).toEqual([1001, '12.00']);
+    expect([draft['doctor_user_id'], draft['register_fee'], draft['register_fee_paid']]).toEqual([
+      1001,
+      '12.00',
+      1,
+    ]);
     expect(JSON.parse(String(draft['medical_info_json'])).health_record).toMatchObject({
       full_name: '赵新',
+      relation: '3',
       register_id: saved['register_no'],
+      register_fee_paid: 1,
     });
     expect((await slots(1001, day(0)))[0]['left_service']).toBe(SCHEDULE_SEED.places - 1);
   });
@@ -157,6 +166,7 @@ describe('saving a registration', () => {
         status: 1,
         health_record_id: 2002,
         marked_paid_by: null,
+        fee_paid: 0,
         department_id: null,
       }),
     ]);
@@ -258,5 +268,128 @@ describe('saving a registration', () => {
     } finally {
       await again.app.close();
     }
+  });
+});
+
+describe('the slots of today that have ended', () => {
+  const entryOf = (slotName: string, doctor = 1001) =>
+    (
+      server.ctx.db
+        .prepare(
+          `SELECT e.id FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
+           JOIN business_hours b ON b.id = c.sche_id WHERE c.date = ? AND b.name = ? AND e.user_id = ?`,
+        )
+        .get(day(0), slotName, doctor) as { id: number }
+    ).id;
+  const count = () =>
+    (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM registrations').get() as { n: number }).n;
+  const setWalkIn = async (on: 0 | 1) =>
+    expect(
+      (await post('/mpapi/doctor/update-hospital-info', { reg_before_days: 30, is_live: on })).code,
+    ).toBe(0);
+
+  it('offers only the day’s last slot after hours, to the walk-in the clinic allows, and refuses the morning', async () => {
+    expect((await slots(1001, day(0))).map((s) => s['begin_time'])).toEqual(['14:00:00']);
+    const before = count();
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(entryOf('上午'), { full_name: '钱早', mobile_number: '13970850021' }),
+    );
+    expect([reply.code, reply.msg]).toEqual([1, '该时段已结束，请选择其他时段']);
+    expect(count()).toBe(before);
+  });
+
+  it('offers and books nothing of today once the clinic allows no walk-in after hours', async () => {
+    await setWalkIn(0);
+    try {
+      expect(await slots(1001, day(0))).toEqual([]);
+      expect((await slots(1001, day(4))).length).toBe(2);
+      const before = count();
+      const reply = await post(
+        '/mpapi/patient-write/save-live-register',
+        form(entryOf('下午'), { full_name: '钱晚', mobile_number: '13970850022' }),
+      );
+      expect([reply.code, reply.msg]).toEqual([1, '该时段已结束，请选择其他时段']);
+      expect(count()).toBe(before);
+    } finally {
+      await setWalkIn(1);
+    }
+  });
+});
+
+describe('the visit on a registration', () => {
+  /** A registration of today for a new patient; its number and health record. */
+  async function registered(name: string, mobile: string, payTypeSelect: 0 | 1) {
+    const [walkIn] = await slots(1001, day(0));
+    const reply = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(walkIn['id'] as number, {
+        full_name: name,
+        mobile_number: mobile,
+        pay_type_select: payTypeSelect,
+      }),
+    );
+    expect(reply.code, reply.msg).toBe(0);
+    return server.ctx.db
+      .prepare(
+        `SELECT r.register_no, r.health_record_id FROM registrations r JOIN health_records h ON h.id = r.health_record_id
+         WHERE h.mobile_number = ? ORDER BY r.id DESC LIMIT 1`,
+      )
+      .get(mobile) as { register_no: string; health_record_id: number };
+  }
+
+  /** The finished visit of one box of amoxicillin (18.50) on the registration. */
+  const visitOn = (r: { register_no: string; health_record_id: number }) =>
+    post('/mpapi/medical/create-medical-pc', {
+      diagnostic_result: '急性上呼吸道感染',
+      p_medical_id: 0,
+      prescription_list: [{ type_id: 5, drug_list: [{ drug_id: 201, quantity: 1, is_tiny_sale: 0 }] }],
+      medical: { pay_type: '1' },
+      medical_record: { chief_complaint: '咳嗽三天' },
+      health_record: { health_record_id: String(r.health_record_id) },
+      register_id: r.register_no,
+      selected_register_fee: 1,
+      register_fee: '12.00',
+      register_fee_paid: 1,
+      is_online_pay: 0,
+      use_points: 0,
+      use_balance: 0,
+    });
+
+  const orderOf = (medicalId: unknown) =>
+    server.ctx.db
+      .prepare(
+        `SELECT o.register_fee_cents, o.total_cents, o.amount_due_cents, m.register_fee_paid
+         FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE o.medical_id = ?`,
+      )
+      .get(Number(medicalId)) as Row;
+
+  it.each([
+    [
+      'paid before the visit',
+      1,
+      { register_fee_cents: 0, total_cents: 1850, amount_due_cents: 1850, register_fee_paid: 1 },
+    ],
+    [
+      'unpaid',
+      0,
+      { register_fee_cents: 1200, total_cents: 3050, amount_due_cents: 3050, register_fee_paid: 0 },
+    ],
+  ] as const)('asks the fee of a registration %s only once', async (_, paid, order) => {
+    const reply = await visitOn(await registered(`孙${paid}`, `1397085003${paid}`, paid));
+    expect(reply.code, reply.msg).toBe(0);
+    expect(orderOf(reply.data['medical_id'])).toEqual(order);
+  });
+
+  it('refuses a visit on a refunded registration and leaves its draft waiting', async () => {
+    const r = await registered('周退', '13970850041', 1);
+    expect((await post('/mpapi/patient-write/refund-register', { register_id: r.register_no })).code).toBe(0);
+    const visits = () =>
+      (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM medicals').get() as { n: number }).n;
+    const before = visits();
+    expect(await visitOn(r)).toMatchObject({ code: 1, msg: '该挂号已退费，无法就诊' });
+    expect(visits()).toBe(before);
+    const waiting = await get('/mpapi/doctor/prescription-draft-list?page=1&pageSize=100&full_name=周退');
+    expect((waiting.data as { list: Row[] }).list.map((d) => d['register_id'])).toEqual([r.register_no]);
   });
 });

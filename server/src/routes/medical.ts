@@ -22,6 +22,7 @@ import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
+const REGISTRATION_REFUNDED = 6;
 const STATUS_FINISHED = 3;
 const ORDER_UNPAID = 0;
 const ORDER_PAID = 1;
@@ -197,7 +198,7 @@ function queries(db: Database) {
       'UPDATE health_records SET drug_allergy = ?, drug_allergy_memo = ?, update_time = ? WHERE id = ?',
     ),
     registration: db.prepare(
-      `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id
+      `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id, status
        FROM registrations WHERE register_no = ? AND hospital_id = ?`,
     ),
     // The registration is seen once its visit exists.
@@ -327,9 +328,12 @@ function resolveRegisterFee(
           register_fee_cents: number;
           fee_paid: number;
           medical_id: number | null;
+          status: number;
         }
       | undefined;
     if (!reg) throw new BusinessError(REFUSED, '挂号记录不存在');
+    // A refunded registration admits no visit: the visit would ask its fee again.
+    if (reg.status === REGISTRATION_REFUNDED) throw new BusinessError(REFUSED, '该挂号已退费，无法就诊');
     if (reg.medical_id !== null) throw new BusinessError(REFUSED, '该挂号已完成就诊');
     if (reg.health_record_id !== patient.id) throw new BusinessError(REFUSED, '挂号患者与就诊患者不一致');
     return { cents: reg.register_fee_cents, paid: reg.fee_paid === 1, registrationId: reg.id };

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { clinicDrugById } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { type ContactView, contactViewOf, hideIdNumber, hideMobile } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where } from './list_query.ts';
 
@@ -79,8 +80,6 @@ interface PatientListQuery {
 }
 
 export const yuan = (cents: number) => (cents / 100).toFixed(2);
-const hideMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m);
-const hideIdNumber = (n: string) => (n.length > 8 ? `${n.slice(0, 4)}**********${n.slice(-4)}` : n);
 
 export interface HealthRecordRow {
   id: number;
@@ -545,6 +544,7 @@ export function finishedVisitRecordInfo(
   db: Database,
   medicalRecordId: number,
   hospitalId: number,
+  view: ContactView,
   origin = '',
 ) {
   const q = queries(db);
@@ -553,7 +553,7 @@ export function finishedVisitRecordInfo(
     | undefined;
   const visit = found && (q.visit.get(found.medical_id, hospitalId) as VisitRow | undefined);
   if (!visit || visit.status !== STATUS_FINISHED) return null;
-  const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+  const patient = view(q.patient.get(visit.health_record_id) as HealthRecordRow);
   return {
     ...recordInfoJson(q, visit, patient, origin),
     register_fee: yuan(visit.register_fee_cents),
@@ -565,11 +565,17 @@ export function finishedVisitRecordInfo(
  * One finished visit of the clinic as the patient file reads it: the record, its patient and doctor, the
  * vitals and the prescriptions with their stored amounts; null when the clinic has no such visit.
  */
-export function visitMedicalInfo(db: Database, medicalId: number, hospitalId: number, origin: string) {
+export function visitMedicalInfo(
+  db: Database,
+  medicalId: number,
+  hospitalId: number,
+  view: ContactView,
+  origin: string,
+) {
   const q = queries(db);
   const visit = q.visit.get(medicalId, hospitalId) as VisitRow | undefined;
   if (!visit || visit.status !== STATUS_FINISHED) return null;
-  const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+  const patient = view(q.patient.get(visit.health_record_id) as HealthRecordRow);
   const record = recordInfoJson(q, visit, patient, origin);
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   const vitals = {
@@ -718,8 +724,9 @@ export const medicalInfoRoutes: RouteModule = (app, ctx) => {
       department_name: string | null;
     };
 
+    const view = contactViewOf(db, hospital, session.userId);
     const list = rows.map((m) => {
-      const patient = q.patient.get(m.health_record_id) as HealthRecordRow;
+      const patient = view(q.patient.get(m.health_record_id) as HealthRecordRow);
       const ids = prescriptionIdsOf(m.id);
       const amountCents = ids
         .flatMap((id) => q.rows.all(id) as DrugRow[])
@@ -781,10 +788,12 @@ export const medicalInfoRoutes: RouteModule = (app, ctx) => {
     { schema: { querystring: detailQuery } },
     async (req) => {
       const session = requireSession(ctx, req);
+      const hospital = clinicOf(session);
       const { medical_id } = req.query as { medical_id: number };
-      const visit = q.visit.get(medical_id, clinicOf(session)) as VisitRow | undefined;
+      const visit = q.visit.get(medical_id, hospital) as VisitRow | undefined;
       if (!visit) throw new BusinessError(404, '就诊记录不存在');
-      const patient = q.patient.get(visit.health_record_id) as HealthRecordRow;
+      const view = contactViewOf(db, hospital, session.userId);
+      const patient = view(q.patient.get(visit.health_record_id) as HealthRecordRow);
       const today = ctx.clock.dateText();
       const prescriptions = (q.prescriptions.all(visit.id) as PrescriptionRow[]).map((p) =>
         prescriptionJson(p, q.rows.all(p.id) as DrugRow[], visit, patient, (r) =>
@@ -847,8 +856,9 @@ export const medicalInfoRoutes: RouteModule = (app, ctx) => {
 
   app.get('/mpapi/doctor/patient-list-pc-new', { schema: { querystring: patientListQuery } }, async (req) => {
     const session = requireSession(ctx, req);
+    const hospital = clinicOf(session);
     const query = req.query as PatientListQuery;
-    const where = new Where().add('p.hospital_id = ?', clinicOf(session));
+    const where = new Where().add('p.hospital_id = ?', hospital);
     if (query.user) {
       const pattern = containing(query.user);
       where.add("(p.full_name LIKE ? ESCAPE '\\' OR p.mobile_number LIKE ? ESCAPE '\\')", pattern, pattern);
@@ -860,7 +870,9 @@ export const medicalInfoRoutes: RouteModule = (app, ctx) => {
     const patients = db
       .prepare(`SELECT p.* FROM health_records p ${where.sql} ORDER BY p.id LIMIT ? OFFSET ?`)
       .all(...where.params, query.pageSize, (query.page - 1) * query.pageSize) as HealthRecordRow[];
-    const list = patients.map(patientRowOf(db));
+    const rowOf = patientRowOf(db);
+    const view = contactViewOf(db, hospital, session.userId);
+    const list = patients.map((p) => rowOf(view(p)));
     return ok({
       list,
       page: query.page,

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { contactViewOf } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { finishedVisitRecordInfo } from './medical_info.ts';
 import { ID } from './request_fields.ts';
@@ -10,9 +11,11 @@ const query = { type: 'object', required: ['medicalRecordId'], properties: { med
 export const medicalRecordRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   app.get('/mpapi/doctor/medical-record-info', { schema: { querystring: query } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireSession(ctx, req);
+    const hospital = clinicOf(session);
     const id = Number((req.query as { medicalRecordId: string | number }).medicalRecordId);
-    const info = finishedVisitRecordInfo(db, id, hospital, `${req.protocol}://${req.host}`);
+    const view = contactViewOf(db, hospital, session.userId);
+    const info = finishedVisitRecordInfo(db, id, hospital, view, `${req.protocol}://${req.host}`);
     if (info === null) throw new BusinessError(404, '病历不存在');
     return ok({ info });
   });

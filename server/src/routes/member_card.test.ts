@@ -77,7 +77,7 @@ describe("a member card's money", () => {
   it('raises the balance the charge sheet reads once a recharge is paid, with its ledger row', async () => {
     const member = memberOfRecord(2001);
     const order = await api.onlineRecharge(String(member.id), 100);
-    expect(String(order['bill_qrcode'])).toMatch(/\/member-pay-sim\?order=\d+$/);
+    expect(String(order['bill_qrcode'])).toMatch(/\/member-pay-sim\?order=[0-9a-f]{48}$/);
     expect((await payRecharge(order['order_id'])).json().code).toBe(0);
     // A paid order is paid once.
     expect((await payRecharge(order['order_id'])).json().msg).toBe('订单不存在或已支付');
@@ -88,6 +88,34 @@ describe("a member card's money", () => {
     expect(Number(lookup['balance'])).toBeGreaterThanOrEqual(200);
     const ledger = await api.fetchTransactionDetails(String(member.id), 1, 20);
     expect(ledger.list[0]).toMatchObject({ type_name: '充值', principal_amount: '100.00' });
+  });
+
+  it('pays a recharge on its pay page by the token of its QR code, and by nothing else', async () => {
+    const member = memberOfRecord(2001);
+    const order = await api.onlineRecharge(String(member.id), 50);
+    const page = new URL(String(order['bill_qrcode']));
+    const pay = (value: string) =>
+      standIn.server.app.inject({
+        method: 'POST',
+        url: '/member-pay-sim/pay',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ order: value }).toString(),
+      });
+    const token = page.searchParams.get('order') ?? '';
+    for (const guess of [String(order['order_id']), token.slice(0, -1), token.toUpperCase()]) {
+      expect(
+        (await standIn.server.app.inject({ method: 'GET', url: `/member-pay-sim?order=${guess}` }))
+          .statusCode,
+      ).toBe(404);
+      expect((await pay(guess)).statusCode).toBe(404);
+    }
+    expect(memberOfRecord(2001).principal_cents).toBe(member.principal_cents);
+
+    const shown = await standIn.server.app.inject({ method: 'GET', url: `${page.pathname}${page.search}` });
+    expect(shown.body).toContain(`value="${token}"`);
+    expect((await pay(token)).body).toContain('支付成功');
+    expect((await pay(token)).statusCode).toBe(404);
+    expect(memberOfRecord(2001).principal_cents).toBe(member.principal_cents + 5000);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
+import { MemberLogType, MemberTxType, newPayToken } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
 import { moveGrowth, movePoints } from '../member_moves.ts';
@@ -11,6 +11,7 @@ import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where 
 import { centsOf, yuanText } from './member.ts';
 
 const REFUSED = 1;
+const PAY_TOKEN = /^[0-9a-f]{48}$/;
 const MOBILE = '^1[3-9]\\d{9}$';
 const DATE = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
 const shortText = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -389,30 +390,36 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!/^\d{1,8}(\.\d{1,2})?$/.test(text) || centsOf(text) <= 0) {
         throw new BusinessError(REFUSED, '充值金额不正确');
       }
+      const payToken = newPayToken();
       const orderId = db.transaction(() => {
         const m = memberOf(session, b.member_card_id);
         return Number(
           db
             .prepare(
-              'INSERT INTO member_recharge_orders (member_id, amount_cents, operator_name, create_time) VALUES (?, ?, ?, ?)',
+              `INSERT INTO member_recharge_orders (member_id, amount_cents, operator_name, create_time, pay_token)
+               VALUES (?, ?, ?, ?, ?)`,
             )
-            .run(m.id, centsOf(text), operatorOf(session), clock.dateTimeText()).lastInsertRowid,
+            .run(m.id, centsOf(text), operatorOf(session), clock.dateTimeText(), payToken).lastInsertRowid,
         );
       })();
       return ok({
         order_id: orderId,
-        bill_qrcode: `${req.protocol}://${req.host}/member-pay-sim?order=${orderId}`,
+        bill_qrcode: `${req.protocol}://${req.host}/member-pay-sim?order=${payToken}`,
       });
     },
   );
 
+  // The page is opened from the QR code without a session: the order's token is its only key.
+  const orderOfToken = (token: unknown) =>
+    typeof token === 'string' && PAY_TOKEN.test(token)
+      ? (db
+          .prepare('SELECT id, amount_cents, status FROM member_recharge_orders WHERE pay_token = ?')
+          .get(token) as { id: number; amount_cents: number; status: number } | undefined)
+      : undefined;
+
   app.get('/member-pay-sim', async (req, reply) => {
     const order = String((req.query as { order?: unknown }).order ?? '');
-    const found = /^\d{1,12}$/.test(order)
-      ? (db
-          .prepare('SELECT amount_cents, status FROM member_recharge_orders WHERE id = ?')
-          .get(Number(order)) as { amount_cents: number; status: number } | undefined)
-      : undefined;
+    const found = orderOfToken(order);
     if (!found) return sendPage(reply.code(404), { title: '订单不存在', css: '', body: '<p>订单不存在</p>' });
     const body =
       found.status === 1
@@ -431,8 +438,8 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
   );
   app.post('/member-pay-sim/pay', async (req, reply) => {
     const raw = req.body as { order?: unknown } | string | undefined;
-    const order = typeof raw === 'string' ? new URLSearchParams(raw).get('order') : raw?.order;
-    const paid = /^\d{1,12}$/.test(String(order ?? '')) && payRechargeOrder(ctx, Number(order));
+    const order = orderOfToken(typeof raw === 'string' ? new URLSearchParams(raw).get('order') : raw?.order);
+    const paid = order !== undefined && payRechargeOrder(ctx, order.id);
     return sendPage(reply.code(paid ? 200 : 404), {
       title: '会员充值',
       css: '',

@@ -164,7 +164,7 @@ describe('the ledger export', () => {
     ]);
   });
 
-  it('writes at most 10,000 rows of a ledger the test control filled', async () => {
+  it('refuses, naming its 10,000, a ledger longer than an export may hold', async () => {
     const reply = await standIn.server.app.inject({
       method: 'POST',
       url: '/__test/member/fill-ledger',
@@ -173,8 +173,9 @@ describe('the ledger export', () => {
     expect(reply.json().code).toBe(0);
     const page = await points('', '4');
     expect(page.total).toBeGreaterThan(10_050);
-    const rows = await sheetRows(await api.exportMemberStatDetail(2, '', '', '', '4'));
-    expect(rows).toHaveLength(10_001);
+    await expect(api.exportMemberStatDetail(2, '', '', '', '4')).rejects.toMatchObject({
+      msg: '导出数据超过10000条，请缩小查询范围后再导出',
+    });
     // The filled rows keep each member's running balance.
     const m = memberAt(7);
     expect((await points(m.mobile)).list[0]['after_points']).toBe(m.points);

@@ -18,7 +18,7 @@ import {
 import { yuanText } from './member.ts';
 import { writeMemberTransaction } from './member_card.ts';
 import { type RangeQuery, rangeOf, rangeText } from './member_stats.ts';
-import { type ExportColumn, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
+import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
 const REFUSED = 1;
 /** An export holds at most this many rows. */
@@ -229,7 +229,7 @@ function ledgerRoute(app: FastifyInstance, ctx: ServerContext, ledger: Ledger): 
     if (q.is_export === '1') {
       const rows = db
         .prepare(`${select} ${where.sql} ${order} LIMIT ?`)
-        .all(...where.params, MAX_LEDGER_EXPORT_ROWS) as Row[];
+        .all(...where.params, exportQueryLimit(MAX_LEDGER_EXPORT_ROWS)) as Row[];
       return sendSpreadsheet(reply, `${ledger.path.split('/').at(-1)}.xlsx`, {
         name: ledger.sheet,
         columns: ledger.export,

@@ -2,6 +2,7 @@ import { ValidatorHelper } from '../../../src/core/utils/validator_helper.ts';
 import { CHARGE_CHARGED, CHARGE_CLOSED, CHARGE_STATUS_SQL } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { contactViewOf } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { orderJson, PAY_TYPE_NAMES, payTypeOf, rowQueries, type StoredPrescription } from './charge.ts';
 import { type HealthRecordRow, RELATION_NAMES, visitMedicalInfo } from './medical_info.ts';
@@ -142,9 +143,11 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/mpapi/doctor/medical-info', { schema: { querystring: medicalInfoQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireSession(ctx, req);
+    const hospital = clinicOf(session);
     const { medicalId } = req.query as { medicalId: number };
-    const info = visitMedicalInfo(db, medicalId, hospital, `${req.protocol}://${req.host}`);
+    const view = contactViewOf(db, hospital, session.userId);
+    const info = visitMedicalInfo(db, medicalId, hospital, view, `${req.protocol}://${req.host}`);
     if (info === null) throw new BusinessError(404, '就诊记录不存在');
     return ok(info);
   });

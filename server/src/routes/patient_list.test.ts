@@ -183,9 +183,11 @@ describe('importing temporary patients', () => {
     const res = await server.app.inject({ method: 'GET', url: encodeURI(TEMPLATE_PATH) });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.subarray(0, 2).toString()).toBe('PK');
+    // Its name says what it holds, so a spreadsheet program opens it without a format warning.
+    expect(TEMPLATE_PATH).toMatch(/\.xlsx$/);
     const before = tempCount();
     // Filled in and sent back under the name it was saved as.
-    expect((await importFile(res.rawPayload, '临时患者导入模板.xls')).code).toBe(0);
+    expect((await importFile(res.rawPayload, '临时患者导入模板.xlsx')).code).toBe(0);
     expect(tempCount()).toBe(before + 1);
   });
 });

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { contactViewOf } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, idText, pageWindow, paging, searchText, Where } from './list_query.ts';
 import { type HealthRecordRow, patientRowOf, RELATION_NAMES } from './medical_info.ts';
@@ -10,7 +11,7 @@ const STATUS_FINISHED = 3;
 /** The most patients one spreadsheet may bring in. */
 export const MAX_IMPORT_ROWS = 2_000;
 const IMPORT_FILE_LIMIT = 5 * 1024 * 1024;
-export const TEMPLATE_PATH = '/static/临时患者导入模板.xls';
+export const TEMPLATE_PATH = '/static/临时患者导入模板.xlsx';
 export const IMPORT_COLUMNS = ['姓名', '性别', '年龄', '手机号'] as const;
 const MOBILE = /^1\d{10}$/;
 const GENDER_CODES: Record<string, number> = { 男: 1, 女: 2 };
@@ -100,7 +101,7 @@ const OLE_SIGNATURE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0]);
 
 /**
  * An old Excel workbook or a spreadsheet saved as XML, by the file's first bytes. The name does not
- * count: the template is served as an .xls name holding an .xlsx workbook, and must import as it is.
+ * count: a file renamed to .xls still imports when it holds an .xlsx workbook.
  */
 function isXlsOrXml(bytes: Buffer): boolean {
   if (bytes.subarray(0, 4).equals(OLE_SIGNATURE)) return true;
@@ -143,7 +144,9 @@ export const patientListRoutes: RouteModule = (app, { db, clock }) => {
   const category = db.prepare('SELECT id FROM patient_categories WHERE id = ? AND hospital_id = ?');
 
   app.get('/mpapi/doctor/patient-list-pc', { schema: { querystring: listQuery } }, async (req) => {
-    const clinic = clinicOf(requireSession({ db, clock }, req));
+    const session = requireSession({ db, clock }, req);
+    const clinic = clinicOf(session);
+    const view = contactViewOf(db, clinic, session.userId);
     const query = req.query as ListQuery;
     const where = new Where().add('pl.hospital_id = ?', clinic);
     const user = query.user?.trim();
@@ -175,7 +178,7 @@ export const patientListRoutes: RouteModule = (app, { db, clock }) => {
       .all(...where.params, ...pageWindow(query)) as { kind: number; id: number }[];
     const list = keys.map(({ kind, id }) => {
       if (kind === 1) return tempPatientRow(temp.get(id) as TempPatientRow);
-      const p = record.get(id) as HealthRecordRow;
+      const p = view(record.get(id) as HealthRecordRow);
       const row = rowOf(p);
       const { n } = visitCount.get(p.id, STATUS_FINISHED) as { n: number };
       return {

@@ -7,9 +7,10 @@ import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import {
   type ExportColumn,
-  MAX_EXPORT_ROWS,
+  exportQueryLimit,
   moneyCell,
   type NumberCell,
+  packagesCell,
   sendSpreadsheet,
 } from './spreadsheet_export.ts';
 
@@ -136,15 +137,14 @@ function receiptWhere(hospital: number, q: ReceiptQuery): Where {
 
 type ReceiptJson = ReturnType<typeof receiptJson>;
 
-/**
- * Packages with their unit, then the loose units when some came in. Packages alone are a number shown
- * with the unit, so the column can be summed; with loose units the cell is the tab's text.
- */
+/** Packages with their unit, then the loose units when some came in. */
 function purchaseQuantityCell(r: ReceiptJson): string | NumberCell {
-  const packages = Number(r.total_packages);
-  if (r.remaining_doses !== 0 && Number(r.dose_num) !== 1 && r.dose_unit)
-    return `${packages}${r.unit ? `/${r.unit}` : ''} ${r.remaining_doses}/${r.dose_unit}`;
-  return { number: packages, format: r.unit ? `0"/${r.unit.replaceAll('"', '')}"` : '0' };
+  const loose = r.remaining_doses !== 0 && Number(r.dose_num) !== 1 && r.dose_unit;
+  return packagesCell(
+    Number(r.total_packages),
+    r.unit ? `/${r.unit}` : '',
+    loose ? ` ${r.remaining_doses}/${r.dose_unit}` : null,
+  );
 }
 
 /** The stock-in record tab's columns, each cell as the tab writes it. */
@@ -257,7 +257,7 @@ export const pharmacyRecordRoutes: RouteModule = (app, ctx) => {
           .prepare(
             `SELECT ${RECEIPT_COLUMNS} ${RECEIPT_FROM} ${where.sql} ORDER BY r.create_time DESC, r.id DESC LIMIT ?`,
           )
-          .all(...where.params, MAX_EXPORT_ROWS) as ReceiptRow[];
+          .all(...where.params, exportQueryLimit()) as ReceiptRow[];
         return sendSpreadsheet(reply, 'stock_in_records.xlsx', {
           name: '入库记录',
           columns: EXPORT_COLUMNS,

@@ -15,7 +15,7 @@ import {
 import { BusinessError, ok } from '../envelope.ts';
 import { requireScreen, SCREEN } from '../screen_grants.ts';
 import type { Session } from '../tokens.ts';
-import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
 const REFUSED = 1;
@@ -211,7 +211,7 @@ export const saleOrderRoutes: RouteModule = (app, ctx) => {
       const session = requireScreen(ctx, req, SCREEN.drugInfo);
       const hospital = session.hospitalId;
       try {
-        return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () =>
+        return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () =>
           ok(
             { order_no: createSaleOrder(db, ctx.clock, session, hospital, req.body as SaleOrderBody) },
             '出库成功',

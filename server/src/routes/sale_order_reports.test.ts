@@ -91,7 +91,7 @@ describe('the sale list', () => {
 });
 
 describe('the fill control', () => {
-  it('adds manual lines that the export writes up to its 9,999', async () => {
+  it('adds manual lines, beyond what an export may hold: the export refuses, naming its 9,999', async () => {
     const before = (await get(`${LIST}&orderType=8`)).data['count'] as number;
     const res = await server.app.inject({
       method: 'POST',
@@ -100,14 +100,8 @@ describe('the fill control', () => {
     });
     expect(res.statusCode).toBe(200);
     expect((await get(`${LIST}&orderType=8`)).data['count']).toBe(before + 10_000);
-    const sheet = await server.app.inject({
-      method: 'GET',
-      url: '/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&orderType=8',
-      headers: { token: tokenFor(server, 1001) },
-    });
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(sheet.rawPayload as unknown as ArrayBuffer);
-    expect(book.worksheets[0]?.rowCount).toBe(10_000);
+    const refused = await get('/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&orderType=8');
+    expect(refused).toMatchObject({ code: 1, msg: '导出数据超过9999条，请缩小查询范围后再导出' });
   });
 });
 

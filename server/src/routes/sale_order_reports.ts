@@ -6,7 +6,7 @@ import { clinicOf, requireSession } from '../tokens.ts';
 import { requireDateRange } from './date_range.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import { containing, idText, pageReply, pageWindow, paging, searchText, Where } from './list_query.ts';
-import { type ExportColumn, sendSpreadsheet } from './spreadsheet_export.ts';
+import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
 const REFUSED = 1;
 const VALID = 1;
@@ -195,11 +195,11 @@ const EXPORT_COLUMNS: readonly ExportColumn<SaleItem>[] = [
   ['药品编码', (r) => r.drug_info.drug_code],
   ['药品名称', (r) => r.drug_info.drug_name],
   ['规格', (r) => r.drug_info.drug_spec],
-  ['数量', (r) => r.quantity],
+  ['数量', (r) => Number(r.quantity)],
   ['单位', (r) => r.unit],
   ['按拆零价售卖', (r) => (r.is_tiny === 1 ? '是' : '否')],
-  ['实际售价', (r) => r.price],
-  ['销售总额', (r) => r.total_price],
+  ['实际售价', (r) => moneyCell(r.price)],
+  ['销售总额', (r) => moneyCell(r.total_price)],
   ['供应商', (r) => r.supplier_list.map((s) => s.supplier).join('、')],
 ];
 
@@ -327,7 +327,7 @@ export const saleOrderReportRoutes: RouteModule = (app, ctx) => {
     requireDateRange(q.startTime, q.endTime);
     const where = saleWhere(hospital, q);
     if (q.is_export === '1') {
-      const rows = saleLines(db, where, [SALE_EXPORT_ROWS, 0]).map(saleItem);
+      const rows = saleLines(db, where, [exportQueryLimit(SALE_EXPORT_ROWS), 0]).map(saleItem);
       if (rows.length === 0) throw new BusinessError(REFUSED, '导出数据为空');
       return sendSpreadsheet(reply, 'sale_orders.xlsx', {
         name: '销售订单',

@@ -6,7 +6,7 @@ import { requireDateRange } from './date_range.ts';
 import { containing, idText, pageReply, paging, searchText, Where } from './list_query.ts';
 import { reportDoctorOf } from './own_figures.ts';
 import { SALE_EXPORT_ROWS } from './sale_order_reports.ts';
-import { type ExportColumn, sendSpreadsheet } from './spreadsheet_export.ts';
+import { type ExportColumn, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
@@ -121,11 +121,11 @@ const EXPORT_COLUMNS: readonly ExportColumn<ServiceItem>[] = [
   ['项目单号', (r) => r.project_order_no],
   ['医生', (r) => r.doctor_name],
   ['项目大类', (r) => r.project_category],
-  ['次数', (r) => r.count],
+  ['次数', (r) => Number(r.count)],
   ['耗材', (r) => r.consumables],
-  ['项目金额', (r) => r.project_amount],
-  ['耗材金额', (r) => r.consumable_amount],
-  ['总金额', (r) => r.total_amount],
+  ['项目金额', (r) => moneyCell(r.project_amount)],
+  ['耗材金额', (r) => moneyCell(r.consumable_amount)],
+  ['总金额', (r) => moneyCell(r.total_amount)],
 ];
 
 function serviceRows(db: Database, where: Where): ServiceItem[] {

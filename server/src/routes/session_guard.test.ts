@@ -40,7 +40,7 @@ const PUBLIC_ROUTES = new Set([
   // The encyclopaedia's videos, which a video element fetches without the session's header.
   'GET /media/:name',
   // The import template, which the app downloads without a token.
-  'GET /static/临时患者导入模板.xls',
+  'GET /static/临时患者导入模板.xlsx',
   'GET /wechat-sim/qrconnect',
   'GET /wechat-sim/confirm',
   'POST /wechat-sim/confirm',
@@ -731,7 +731,10 @@ const SESSION_ROUTES: Record<string, Request> = {
   'GET /mpapi/drug/doctor-drug-refund-list': get('/mpapi/drug/doctor-drug-refund-list?page=1&pageSize=10'),
   'GET /mpapi/goods/stock-type-list': get('/mpapi/goods/stock-type-list'),
   'POST /mpapi/goods/stock-taking': post('/mpapi/goods/stock-taking', {
-    data: [{ goods_id: '100001', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }],
+    sheet_no: 'guard-1',
+    data: [
+      { goods_id: '100001', adjusted_total_packages: 1, adjusted_remaining_doses: 0, book_stock_doses: 0 },
+    ],
   }),
   'GET /mpapi/doctor/message-list': get('/mpapi/doctor/message-list?page=1&pageSize=15&cate_id=1,4'),
   'POST /mpapi/doctor/message-read': post('/mpapi/doctor/message-read', { id: 1 }),

@@ -10,7 +10,7 @@ import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { requireScreen, SCREEN } from '../screen_grants.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
-import { idempotencyHeaders, idempotencyKeyOf, writeOnce } from '../write_once.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
 
 const MAX_ROWS = 200;
@@ -339,7 +339,7 @@ export const stockInRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const session = requireScreen(ctx, req, SCREEN.drugInfo, SCREEN.traceCodeImport);
       const { drug_info } = req.body as { drug_info: Json[] };
-      return once(session.userId, idempotencyKeyOf(req), ctx.clock.dateTimeText(), () => {
+      return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () => {
         const result = stockInRows(db, ctx.clock, session)(drug_info);
         return ok(result, result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败');
       });

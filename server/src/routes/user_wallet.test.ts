@@ -79,9 +79,9 @@ describe('the doctor’s wallet', () => {
   it('moves a withdrawal from the balance to the pending total, refusing bad amounts', async () => {
     const id = String(WALLET_SEED.defaultCardId);
     const cases: [number, string][] = [
-      [0, '提现金额必须大于0'],
-      [-5, '提现金额必须大于0'],
-      [1.234, '提现金额最多两位小数'],
+      [0, '请输入有效的提现金额'],
+      [-5, '请输入有效的提现金额'],
+      [1.234, '请输入有效的提现金额'],
       [12.51, '提现金额不能超过当前余额'],
     ];
     for (const [amount, msg] of cases) expect(await refusal(wallet().saveWithdraw(amount, id))).toBe(msg);

@@ -303,8 +303,9 @@ export const userWalletRoutes: RouteModule = (app, { db, clock }) => {
       const { userId } = requireSession(ctx, req);
       const body = req.body as { id: string | number; amount: number };
       const cents = Math.round(body.amount * 100);
-      if (!(body.amount > 0)) throw new BusinessError(1, '提现金额必须大于0');
-      if (Math.abs(cents - body.amount * 100) > 1e-6) throw new BusinessError(1, '提现金额最多两位小数');
+      // The withdrawal dialog's own words for an amount it would not send.
+      if (!(body.amount > 0) || Math.abs(cents - body.amount * 100) > 1e-6)
+        throw new BusinessError(1, '请输入有效的提现金额');
       db.transaction(() => {
         const card = ownCard.get(Number(body.id), userId) as
           | { bank_name: string; bankcard_no: string }

@@ -4,7 +4,9 @@ import { cellDateOf } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { draftHealthRecordOf } from '../db/seed_outpatient_desk.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { bookableSlots } from '../registration_slot_hours.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { socketHub } from '../wss.ts';
 import { containing, idText, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import type { HealthRecordRow } from './medical_info.ts';
@@ -240,6 +242,7 @@ function scheduleQueries(db: Database) {
        ORDER BY b.begin_time, e.id`,
     ),
     one: db.prepare(`SELECT ${columns} ${from} WHERE e.id = ? AND c.hospital_id = ? AND e.user_id = ?`),
+    afterHoursWalkIn: db.prepare('SELECT is_live FROM clinic_records WHERE hospital_id = ?'),
   };
 }
 
@@ -254,13 +257,19 @@ const feeCents = (e: ScheduleEntry) => Math.round(Number(e.register_fee ?? 0) * 
 export const liveRegisterRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
   const schedule = scheduleQueries(db);
+  /** The doctor's entries of a day that have not ended by now (or stay open to an after-hours walk-in). */
+  const bookableOfDay = (hospital: number, doctor: number, date: string) => {
+    const walkIn = schedule.afterHoursWalkIn.get(hospital) as { is_live: number } | undefined;
+    const entries = schedule.ofDay.all(hospital, doctor, date) as ScheduleEntry[];
+    return bookableSlots(entries, clock.dateTimeText(), walkIn?.is_live === 1);
+  };
 
   app.get('/mpapi/patient-read/doctor-time-set-list', { schema: { querystring: slotQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = req.query as { doctor_user_id: string | number; date: string };
     const date = cellDateOf(q.date);
     if (date === null || date < clock.dateText()) return ok({ list: [] });
-    const entries = schedule.ofDay.all(hospital, Number(q.doctor_user_id), date) as ScheduleEntry[];
+    const entries = bookableOfDay(hospital, Number(q.doctor_user_id), date);
     return ok({
       list: entries.map((e) => {
         const left = placesLeft(e);
@@ -299,112 +308,133 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
   const insertRegistration = db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time,
        doctor_user_id, department_id, doctor_time_set_id, status, apoint_time, marked_paid_by)
-     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertDraft = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // The chosen record, or for a new patient a record of the same name and phone.
+  const alreadyInSlot = db.prepare(
+    `SELECT 1 FROM registrations r JOIN health_records h ON h.id = r.health_record_id
+     WHERE r.doctor_time_set_id = ? AND r.status IN (${TO_SIGN}, ${WAITING})
+       AND (h.id = ? OR (h.full_name = ? AND h.mobile_number = ?))`,
+  );
+  const once = writeOnce(db, 'save-live-register');
 
-  app.post('/mpapi/patient-write/save-live-register', { schema: { body: registerForm } }, async (req) => {
-    const session = requireSession(ctx, req);
-    const hospital = clinicOf(session);
-    const form = req.body as RegisterForm;
-    const phone = form.mobile_number.trim();
-    const idNumber = (form.id_number ?? '').trim();
-    if (!PHONE.test(phone)) throw new BusinessError(REFUSED, '请输入正确的手机号');
-    if (idNumber !== '' && !ID_NUMBER.test(idNumber))
-      throw new BusinessError(REFUSED, '请输入正确的身份证号');
-    if (Number(form.age ?? 0) > 150) throw new BusinessError(REFUSED, '所填年龄不能大于150岁');
-    const doctor = Number(form.doctor_user_id);
-    const department = idOf(form.department_id);
-    const relation = Number(form.relation ?? '1');
-    const now = clock.dateTimeText();
-    const today = clock.dateText();
-    db.transaction(() => {
-      if (doctorOfClinic.get(doctor, hospital) === undefined)
-        throw new BusinessError(REFUSED, '该医生不在本诊所');
-      const entry = schedule.one.get(Number(form.doctor_time_set_id), hospital, doctor) as
-        | ScheduleEntry
-        | undefined;
-      if (entry === undefined || entry.is_on !== 1 || entry.date < today)
-        throw new BusinessError(REFUSED, '该时段不可预约');
-      const left = placesLeft(entry);
-      if (left !== null && left <= 0) throw new BusinessError(REFUSED, '该时段号源已满');
-      if (department !== null && departmentOfDoctor.get(doctor, department, hospital) === undefined)
-        throw new BusinessError(REFUSED, '所选科室不属于该医生');
+  app.post(
+    '/mpapi/patient-write/save-live-register',
+    { schema: { body: registerForm, headers: idempotencyHeaders } },
+    async (req) => {
+      const session = requireSession(ctx, req);
+      const hospital = clinicOf(session);
+      const form = req.body as RegisterForm;
+      const phone = form.mobile_number.trim();
+      const idNumber = (form.id_number ?? '').trim();
+      if (!PHONE.test(phone)) throw new BusinessError(REFUSED, '请输入正确的手机号');
+      if (idNumber !== '' && !ID_NUMBER.test(idNumber))
+        throw new BusinessError(REFUSED, '请输入正确的身份证号');
+      if (Number(form.age ?? 0) > 150) throw new BusinessError(REFUSED, '所填年龄不能大于150岁');
+      const doctor = Number(form.doctor_user_id);
+      const department = idOf(form.department_id);
+      const relation = Number(form.relation ?? '1');
+      const now = clock.dateTimeText();
+      const today = clock.dateText();
+      const paidBeforeVisit = form.pay_type_select === 1 ? 1 : 0;
+      const reply = once(keyedWriteOf(req, session.userId, now), () => {
+        if (doctorOfClinic.get(doctor, hospital) === undefined)
+          throw new BusinessError(REFUSED, '该医生不在本诊所');
+        const entry = schedule.one.get(Number(form.doctor_time_set_id), hospital, doctor) as
+          | ScheduleEntry
+          | undefined;
+        if (entry === undefined || entry.is_on !== 1 || entry.date < today)
+          throw new BusinessError(REFUSED, '该时段不可预约');
+        if (!bookableOfDay(hospital, doctor, entry.date).some((e) => e.id === entry.id))
+          throw new BusinessError(REFUSED, '该时段已结束，请选择其他时段');
+        const left = placesLeft(entry);
+        if (left !== null && left <= 0) throw new BusinessError(REFUSED, '该时段号源已满');
+        if (department !== null && departmentOfDoctor.get(doctor, department, hospital) === undefined)
+          throw new BusinessError(REFUSED, '所选科室不属于该医生');
 
-      const chosen = idOf(form.health_record_id);
-      let patient =
-        chosen === null ? undefined : (record.get(chosen, hospital) as HealthRecordRow | undefined);
-      if (patient !== undefined) setRelation.run(relation, now, patient.id);
-      else {
-        const { n } = nextPatientUser.get() as { n: number };
-        const made = insertRecord.run(
+        const chosen = idOf(form.health_record_id);
+        let patient =
+          chosen === null ? undefined : (record.get(chosen, hospital) as HealthRecordRow | undefined);
+        if (alreadyInSlot.get(entry.id, patient?.id ?? null, form.full_name.trim(), phone) !== undefined)
+          throw new BusinessError(REFUSED, '该患者已挂该时段的号，请勿重复挂号');
+        if (patient !== undefined) setRelation.run(relation, now, patient.id);
+        else {
+          const { n } = nextPatientUser.get() as { n: number };
+          const made = insertRecord.run(
+            hospital,
+            n,
+            form.full_name.trim(),
+            Number(form.gender),
+            form.birthday,
+            String(form.age ?? ''),
+            phone,
+            idNumber,
+            relation,
+            idOf(form.province_id),
+            idOf(form.city_id),
+            idOf(form.district_id),
+            (form.address ?? '').trim(),
+            now,
+            now,
+          );
+          patient = record.get(made.lastInsertRowid, hospital) as HealthRecordRow;
+        }
+
+        const { n: registerNo } = nextRegisterNo.get() as { n: number };
+        const isToday = entry.date === today;
+        insertRegistration.run(
+          String(registerNo),
           hospital,
-          n,
-          form.full_name.trim(),
-          Number(form.gender),
-          form.birthday,
-          String(form.age ?? ''),
-          phone,
-          idNumber,
-          relation,
-          idOf(form.province_id),
-          idOf(form.city_id),
-          idOf(form.district_id),
-          (form.address ?? '').trim(),
+          patient.id,
+          feeCents(entry),
+          paidBeforeVisit,
+          now,
+          doctor,
+          department,
+          entry.id,
+          isToday ? WAITING : TO_SIGN,
+          `${entry.date} ${entry.begin_time}:00`,
+          form.pay_type_select === 1 ? session.userId : null,
+        );
+        if (!isToday) return ok(null, '挂号成功');
+        const fee = yuan(feeCents(entry));
+        // The doctor's waiting draft, as the desk lists a registration of today.
+        const visit = {
+          health_record: {
+            ...draftHealthRecordOf(patient),
+            // The relation the registration stored, so the desk does not ask it again.
+            relation: String(relation),
+            register_id: String(registerNo),
+            register_fee: fee,
+            register_fee_paid: paidBeforeVisit,
+          },
+          medical_record: { chief_complaint: '' },
+          prescription_list: [],
+        };
+        insertDraft.run(
+          hospital,
+          doctor,
+          department,
+          patient.full_name,
+          patient.mobile_number,
+          JSON.stringify(visit),
+          registerNo,
+          fee,
+          paidBeforeVisit,
           now,
           now,
         );
-        patient = record.get(made.lastInsertRowid, hospital) as HealthRecordRow;
-      }
-
-      const { n: registerNo } = nextRegisterNo.get() as { n: number };
-      const isToday = entry.date === today;
-      insertRegistration.run(
-        String(registerNo),
-        hospital,
-        patient.id,
-        feeCents(entry),
-        now,
-        doctor,
-        department,
-        entry.id,
-        isToday ? WAITING : TO_SIGN,
-        `${entry.date} ${entry.begin_time}:00`,
-        form.pay_type_select === 1 ? session.userId : null,
-      );
-      if (!isToday) return;
-      const fee = yuan(feeCents(entry));
-      // The doctor's waiting draft, as the desk lists a registration of today.
-      const visit = {
-        health_record: {
-          ...draftHealthRecordOf(patient),
-          register_id: String(registerNo),
-          register_fee: fee,
-          register_fee_paid: 0,
-        },
-        medical_record: { chief_complaint: '' },
-        prescription_list: [],
-      };
-      insertDraft.run(
-        hospital,
-        doctor,
-        department,
-        patient.full_name,
-        patient.mobile_number,
-        JSON.stringify(visit),
-        registerNo,
-        fee,
-        now,
-        now,
-      );
-    })();
-    socketHub(ctx).pushToClinic(hospital, { type: 'newRegister' });
-    return ok(null, '挂号成功');
-  });
+        return ok(null, '挂号成功');
+      });
+      socketHub(ctx).pushToClinic(hospital, { type: 'newRegister' });
+      return reply;
+    },
+  );
 };
 
 /** Test-only: the calls recorded for a registration, oldest first. */

@@ -58,24 +58,27 @@ describe('inventory replies are read leniently', () => {
     expect(logOf(null)).toMatchObject({ list: [], count: 0 });
   });
 
-  it('writes a submit item with three keys and JSON null when it has no remark and no kind', () => {
-    expect(JSON.stringify(new StockTakingSubmitItem('9', 2, null, '', null).toJson())).toBe(
-      '{"goods_id":"9","adjusted_total_packages":2,"adjusted_remaining_doses":null}',
+  it('writes a submit item with four keys and JSON null when it has no remark and no kind', () => {
+    expect(JSON.stringify(new StockTakingSubmitItem('9', 2, null, 25, '', null).toJson())).toBe(
+      '{"goods_id":"9","adjusted_total_packages":2,"adjusted_remaining_doses":null,"book_stock_doses":25}',
     );
   });
 });
 
 describe('InventoryApi', () => {
-  const submit = [new StockTakingSubmitItem('9', 1, 0)];
+  const submit = [new StockTakingSubmitItem('9', 1, 0, 10)];
 
   it.each([
     ['"code" "0"', { code: '0' }],
     ['code 0', { code: 0, msg: 'ok' }],
   ])('a write succeeds on %s', async (_, reply) => {
     const { api, seen } = answering(reply);
-    await api.postStockTaking(submit);
+    await api.postStockTaking('1-5-1800000000', submit);
     expect(JSON.parse(String(seen[0].data))).toEqual({
-      data: [{ goods_id: '9', adjusted_total_packages: 1, adjusted_remaining_doses: 0 }],
+      sheet_no: '1-5-1800000000',
+      data: [
+        { goods_id: '9', adjusted_total_packages: 1, adjusted_remaining_doses: 0, book_stock_doses: 10 },
+      ],
     });
   });
 
@@ -85,7 +88,9 @@ describe('InventoryApi', () => {
     ['no code', { msg: null }, '保存失败'],
     ['a plain text', '<html>gateway</html>', '保存失败'],
   ])('a write fails on %s', async (_, reply, message) => {
-    await expect(answering(reply).api.postStockTaking(submit)).rejects.toMatchObject({ message });
+    await expect(answering(reply).api.postStockTaking('1-5-1800000000', submit)).rejects.toMatchObject({
+      message,
+    });
   });
 
   it('a read refused by the server fails with its message', async () => {

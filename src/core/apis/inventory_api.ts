@@ -150,8 +150,9 @@ export class InventoryApi extends ApiService {
     );
   }
 
-  postStockTaking(items: readonly StockTakingSubmitItem[]): Promise<void> {
-    const body = { data: items.map((i) => i.toJson()) };
+  /** The counted rows of the sheet `sheetNo` (the device's number of it: a sheet goes in once). */
+  postStockTaking(sheetNo: string, items: readonly StockTakingSubmitItem[]): Promise<void> {
+    const body = { sheet_no: sheetNo, data: items.map((i) => i.toJson()) };
     return this.logged('保存盘点失败', () =>
       this.call(() => this.client.post('/mpapi/goods/stock-taking', body), writeAccepted),
     );

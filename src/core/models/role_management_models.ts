@@ -99,5 +99,5 @@ export interface GroupSaveBody {
   name: string;
   rules: string[];
   id?: string;
-  status?: string;
+  status?: number;
 }

@@ -59,3 +59,9 @@ export class ApiException extends Error {
     return `请求失败，状态码: ${status ?? 'null'}`;
   }
 }
+
+/**
+ * Whether a failed call ended with the server's answer (a refusal, a reply that could not be read), as
+ * against a request or reply lost on the way, after which the server may still have done the write.
+ */
+export const isServerAnswer = (e: unknown): boolean => e instanceof ApiException && e.kind === undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Painter } from './engine/pdf_draw_ops.ts';
 import { type LayoutEnv, layoutNode, looseConstraints } from './engine/pdf_layout.ts';
 import type { PdfNode } from './engine/pdf_nodes.ts';
-import { _InfoText, PdfInfoRowLayout } from './pdf_info_row_layout.ts';
+import { _InfoText, INFO_ROW_GAP, PdfInfoRowLayout } from './pdf_info_row_layout.ts';
 
 /** Every character one em wide. */
 const env: LayoutEnv = {
@@ -43,5 +43,23 @@ describe('info rows', () => {
       ['诊断:', 80, 12 * (120 / 132)],
       ['急性上呼吸道感染', 80 + 36 * (120 / 132), 12 * (120 / 132)],
     ]);
+  });
+
+  it('keeps a gap before the next entry when a value is scaled down to its share', () => {
+    const row = PdfInfoRowLayout.row(
+      'notoSansSCBlack',
+      [
+        { label: '电话', value: '139****5201' },
+        { label: '年龄', value: '45岁' },
+        { label: '日期', value: '2025.01.02' },
+      ],
+      'notoSansSCRegular',
+    );
+    // Three shares of 100: 电话:139****5201 (15 em) is scaled into the first one, less the gap.
+    const texts = drawn(row, 300);
+    const phone = texts.find((t) => t.text === '139****5201');
+    const age = texts.find((t) => t.text === '年龄:');
+    const phoneEnd = (phone?.x ?? 0) + 11 * (phone?.size ?? 0);
+    expect((age?.x ?? 0) - phoneEnd).toBeCloseTo(INFO_ROW_GAP, 6);
   });
 });

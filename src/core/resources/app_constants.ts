@@ -21,7 +21,7 @@ function resolveVoiceWsUrl(setting: string | undefined, base: string): string {
 
 /** The temporary-patient import template: `VITE_PATIENT_IMPORT_TEMPLATE_URL`, by default the clinic server's. */
 function resolveTemplateUrl(setting: string | undefined, base: string): string {
-  return (setting ?? '').trim() || `${base}/static/${encodeURIComponent('临时患者导入模板.xls')}`;
+  return (setting ?? '').trim() || `${base}/static/${encodeURIComponent('临时患者导入模板.xlsx')}`;
 }
 
 export const AppConstants = {

@@ -59,6 +59,11 @@ export interface BaseDialogProps {
   headerPadding?: CSSProperties['padding'];
   showButtons?: boolean;
   alignment?: DialogAlignment;
+  /**
+   * The frame takes its whole maximum height and the content the room between header and buttons (the
+   * content scrolls itself), so the buttons always stay inside the frame.
+   */
+  fillsHeight?: boolean;
 }
 
 /** The common dialog frame: a title with a close icon, a divider, the caller's content and two buttons. */
@@ -79,6 +84,7 @@ export const BaseDialog = observer(
     headerPadding,
     showButtons = true,
     alignment = 'center',
+    fillsHeight = false,
   }: BaseDialogProps) => {
     const route = useDialogRoute();
     const keyboardInset = useKeyboardInset();
@@ -110,6 +116,7 @@ export const BaseDialog = observer(
           style={{
             ...sizing,
             maxHeight: ScreenAdapter.height * maxHeightFactor,
+            ...(fillsHeight && { height: ScreenAdapter.height * maxHeightFactor }),
             boxSizing: 'border-box',
             overflowY: 'auto',
             background: KitColors.white,
@@ -142,7 +149,7 @@ export const BaseDialog = observer(
             </button>
           </div>
           <div style={{ height: h(0.5), flex: 'none', borderTop: `1px solid ${KitColors.border}` }} />
-          <div style={{ flex: 'none' }}>{content}</div>
+          <div style={fillsHeight ? { flex: '1 1 0', minHeight: 0 } : { flex: 'none' }}>{content}</div>
           {showButtons && (
             <>
               <div style={{ height: spaceH(20), flex: 'none' }} />

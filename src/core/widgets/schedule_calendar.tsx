@@ -185,10 +185,10 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
       disabled={!canPage(direction)}
       onClick={() => page(direction)}
       style={{
+        flex: 'none',
         border: 'none',
         background: 'none',
         padding: `${h(4)}px ${w(8)}px`,
-        margin: direction < 0 ? `0 0 0 ${w(200)}px` : `0 ${w(200)}px 0 0`,
         lineHeight: 0,
         cursor: 'pointer',
       }}
@@ -205,14 +205,23 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        {/* The chevrons keep 200 units from the edges while there is room; in a narrow calendar the
+            space gives way, never the title's one line. */}
+        <span style={{ flex: `0 1 ${w(200)}px` }} />
         {chevron(-1)}
         <span
-          style={{ flex: 1, textAlign: 'center', ...AppStyles.custom(sp(10), { fontWeight: 500 }) }}
+          style={{
+            flex: '1 0 auto',
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            ...AppStyles.custom(sp(10), { fontWeight: 500 }),
+          }}
           data-testid="calendar-title"
         >
           {monthTitle(shown)}
         </span>
         {chevron(1)}
+        <span style={{ flex: `0 1 ${w(200)}px` }} />
       </div>
       <div style={{ display: 'flex', height: h(22), alignItems: 'center', flex: 'none' }}>
         {WEEKDAYS.map((day) => (

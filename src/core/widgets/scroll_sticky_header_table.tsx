@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { h, w } from '../ui/screen_adapter.ts';
+import './scroll_sticky_header_table.css';
 import { EmptyStateWidget } from './empty_state_widget.tsx';
 import { KitColors } from './kit_colors.ts';
 import { Loading } from './loading.tsx';
@@ -174,7 +175,7 @@ function FixedColumnsRow({
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
       {hasLeft && (
-        <div style={pinned('left')}>
+        <div data-pinned="left" style={pinned('left')}>
           {columns.checkbox !== null && (
             <div style={{ width: w(CHECKBOX_COLUMN_WIDTH), display: 'flex', justifyContent: 'center' }}>
               {columns.checkbox}
@@ -190,7 +191,7 @@ function FixedColumnsRow({
       )}
       {scrolling}
       {columns.right !== null && (
-        <div style={pinned('right')}>
+        <div data-pinned="right" style={pinned('right')}>
           {props.rightFixedDivider}
           <div style={{ width: props.rightFixedWidth }}>{columns.right}</div>
         </div>
@@ -221,6 +222,16 @@ function useViewportWidth(container: { current: HTMLElement | null }): number {
     return () => observer.disconnect();
   }, [container]);
   return Number.isFinite(width) && width > 0 ? width : window.innerWidth;
+}
+
+/**
+ * Marks the container while columns lie hidden beyond either side ("data-more-left", "data-more-right"),
+ * for the pinned blocks' shadows; written on the element itself, so a scroll draws nothing anew.
+ */
+export function markHiddenColumns(el: HTMLElement): void {
+  const left = el.scrollLeft;
+  el.toggleAttribute('data-more-left', left > 0.5);
+  el.toggleAttribute('data-more-right', left + el.clientWidth < el.scrollWidth - 0.5);
 }
 
 /**
@@ -339,6 +350,10 @@ export function ScrollStickyHeaderTable(props: ScrollStickyHeaderTableProps) {
 
   const hasFixedLeft = props.leftFixedWidth !== undefined && props.leftFixedRowBuilder !== undefined;
   const hasFixedRight = props.rightFixedWidth !== undefined && props.rightFixedRowBuilder !== undefined;
+  // After every drawing (new rows, a new width) the hidden sides may have changed.
+  useLayoutEffect(() => {
+    if (body.containerRef.current) markHiddenColumns(body.containerRef.current);
+  });
   const wraps = showCheckbox || hasFixedLeft || hasFixedRight;
   const rowFill = props.backgroundColor ?? KitColors.white;
 
@@ -444,7 +459,10 @@ export function ScrollStickyHeaderTable(props: ScrollStickyHeaderTableProps) {
     <div
       ref={attachContainer}
       data-testid="sticky-table"
-      onScroll={body.onScroll}
+      onScroll={(e) => {
+        markHiddenColumns(e.currentTarget);
+        body.onScroll();
+      }}
       style={{
         position: 'relative',
         width: '100%',

@@ -1,4 +1,5 @@
 import { firstPresent } from '../../core/models/field_table.ts';
+import { centsToCollect, type VisitCharges } from '../../core/prescription/visit_bill.ts';
 import type { ExactDecimal } from '../../core/utils/exact_decimal.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../core/utils/price_helper.ts';
@@ -109,22 +110,28 @@ export function _registerFeePaidFromRaw(row: JsonMap): boolean {
   return n !== null && n.toNumber() === 1;
 }
 
-export function _buildSummaryFromItem(item: DispensingPatientItemModel): ChargeSummary {
-  const registerFee = _parseMoneyCents(item.raw['register_fee']);
-  const prescriptionTotal = item.orderList.reduce((sum, o) => sum + resolvePrescriptionAmountCents(o), 0);
-  const registerFeePaid = _registerFeePaidFromRaw(item.raw);
+/** The visit's bill as its charge-list row states it; the screen and the printed charge detail sheet read it. */
+export function visitChargesOf(item: DispensingPatientItemModel): VisitCharges {
   const info = asJsonMap(item.raw['medical_charge_info']) ?? {};
-  const pointsDeduction = _parseMoneyCents(info['points_deduction_amount']);
-  const balanceDeduction = _parseMoneyCents(item.raw['balance_deduction_amount']);
-  // The server took the deductions when the visit was finished and collects only the rest.
-  const billed = prescriptionTotal + (registerFeePaid ? 0 : registerFee);
   return {
-    registerFee,
-    registerFeePaid,
+    prescriptions: item.orderList.map((o) => ({ id: o.id, cents: resolvePrescriptionAmountCents(o) })),
+    registerFeeCents: _parseMoneyCents(item.raw['register_fee']),
+    registerFeePaid: _registerFeePaidFromRaw(item.raw),
+    pointsDeductionCents: _parseMoneyCents(info['points_deduction_amount']),
+    balanceDeductionCents: _parseMoneyCents(item.raw['balance_deduction_amount']),
+  };
+}
+
+export function _buildSummaryFromItem(item: DispensingPatientItemModel): ChargeSummary {
+  const bill = visitChargesOf(item);
+  const prescriptionTotal = bill.prescriptions.reduce((sum, p) => sum + p.cents, 0);
+  return {
+    registerFee: bill.registerFeeCents,
+    registerFeePaid: bill.registerFeePaid,
     prescriptionTotal,
-    pointsDeduction,
-    balanceDeduction,
-    total: Math.max(0, billed - pointsDeduction - balanceDeduction),
+    pointsDeduction: bill.pointsDeductionCents,
+    balanceDeduction: bill.balanceDeductionCents,
+    total: centsToCollect(prescriptionTotal, bill),
   };
 }
 

@@ -4,6 +4,7 @@ import { h, sp, w } from '../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { KitColors } from '../../core/widgets/kit_colors.ts';
 import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
+import { headlineBarHeight } from '../headline/headline_broadcast_bar.tsx';
 import { PersonalCenterSettingsContent } from '../personalCenter/personal_center_content.tsx';
 import { ClinicInfoLogic } from './clinic_info_logic.ts';
 import { ClinicSettingsLogic } from './clinic_settings_logic.ts';
@@ -165,11 +166,24 @@ const _ThirdLevelTabBar = observer(({ logic }: { logic: ClinicSettingsLogic }) =
   </div>
 ));
 
+// Entries whose page opens with a tab row of its own, on whose free end the headline strip sits.
+const ENTRIES_WITH_TAB_ROW: ReadonlySet<SettingsEntryKind> = new Set([E.clinicInfo, E.cloudClinic]);
+
 const _SettingsContent = observer(({ logic }: { logic: ClinicSettingsLogic }) => {
   const entry = logic.currentEntry;
   if (entry === null) return <div style={{ flex: 1 }} />;
+  // The other pages start below the strip, so it covers none of their controls.
+  const belowStrip = logic.currentChildren.length === 0 && !ENTRIES_WITH_TAB_ROW.has(entry.kind);
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: belowStrip ? headlineBarHeight() : 0,
+      }}
+    >
       {logic.currentChildren.length > 0 && <_ThirdLevelTabBar logic={logic} />}
       <div key={`${entry.kind}-${logic.childIndex}`} style={{ flex: 1, minHeight: 0 }}>
         {entryPage(entry, logic)}

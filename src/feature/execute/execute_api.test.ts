@@ -150,16 +150,25 @@ describe('ExecuteApi writes', () => {
     ['code 1 with a blank msg', { code: 1, msg: ' ' }, '执行划扣失败，请稍后重试'],
     ['code 1 with msg', { code: 1, msg: '执行次数超过计划次数' }, '执行次数超过计划次数'],
   ])('an add answered with %s fails', async (_, body, msg) => {
-    await expect(answering(body).api.postExecutionAdd({})).rejects.toMatchObject({ msg });
+    await expect(answering(body).api.postExecutionAdd({}, 'k-1')).rejects.toMatchObject({ msg });
   });
 
-  it('answers the reply of a taken update', async () => {
-    await expect(answering({ code: 0, msg: 'ok' }).api.postExecutionUpdate({})).resolves.toEqual({
-      code: 0,
-      msg: 'ok',
-    });
-    await expect(answering({ code: 1 }).api.postExecutionUpdate({})).rejects.toMatchObject({
-      msg: '保存失败，请检查数据后重试',
+  it('sends an add under its confirmation’s key', async () => {
+    const { api, seen } = answering({ code: 0, msg: '执行成功' });
+    await api.postExecutionAdd({ medical_id: 5 }, 'k-2');
+    expect([seen[0].url, seen[0].headers.get('Idempotency-Key')]).toEqual(['/mpapi/execution/add', 'k-2']);
+  });
+
+  it.each([
+    ['update', (api: ExecuteApi) => api.postExecutionUpdate({}), '保存失败，请检查数据后重试'],
+    ['revoke', (api: ExecuteApi) => api.postExecutionRevoke({}), '撤销失败，请检查数据后重试'],
+  ])('answers the reply of a taken %s, and names it in a refusal without a message', async (_, send, msg) => {
+    const taken = answering({ code: 0, msg: 'ok' });
+    await expect(send(taken.api)).resolves.toEqual({ code: 0, msg: 'ok' });
+    expect(taken.seen.map((r) => r.url)).toEqual(['/mpapi/execution/update']);
+    await expect(send(answering({ code: 1 }).api)).rejects.toMatchObject({ msg });
+    await expect(send(answering({ code: 1, msg: '记录已撤销' }).api)).rejects.toMatchObject({
+      msg: '记录已撤销',
     });
   });
 });

@@ -126,19 +126,31 @@ export class ExecuteApi extends CheckedApiService {
     return this.doctorList(hospitalId, '获取执行模块医生列表失败');
   }
 
-  /** Records an execution; the reply object once the server took it. */
-  postExecutionAdd(body: JsonMap): Promise<JsonMap> {
-    return this.checkedWrite(() => this.client.post('/mpapi/execution/add', body), {
-      refusal: '执行划扣失败，请稍后重试',
-      logText: '执行划提交失败',
-    });
+  /**
+   * Records an execution, once per `idempotencyKey` (the confirmation's, kept across its retries); the reply
+   * object once the server took it.
+   */
+  postExecutionAdd(body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+    return this.checkedWrite(
+      () =>
+        this.client.post('/mpapi/execution/add', body, { headers: { 'Idempotency-Key': idempotencyKey } }),
+      { refusal: '执行划扣失败，请稍后重试', logText: '执行划提交失败' },
+    );
   }
 
-  /** Saves an edited record's times and remark, or revokes the record. */
+  /** Saves an edited record's times and remark. */
   postExecutionUpdate(body: JsonMap): Promise<JsonMap> {
     return this.checkedWrite(() => this.client.post('/mpapi/execution/update', body), {
       refusal: '保存失败，请检查数据后重试',
       logText: '更新执行记录失败',
+    });
+  }
+
+  /** Revokes a record through the same update route; a refusal without a message names the revoke. */
+  postExecutionRevoke(body: JsonMap): Promise<JsonMap> {
+    return this.checkedWrite(() => this.client.post('/mpapi/execution/update', body), {
+      refusal: '撤销失败，请检查数据后重试',
+      logText: '撤销执行记录失败',
     });
   }
 }

@@ -165,9 +165,13 @@ function executeListModel(logic: ExecuteLogic): VisitListPanelModel {
     rowDetail: (row, selected) => {
       const item = itemOf(logic, row);
       const remaining = item === null ? null : _remainingTextOf(item);
-      const style = AppStyles.custom(sp(8), { color: selected ? 'rgba(255, 255, 255, 0.8)' : '#666666' });
+      // Lines of their glyphs' height, so the two lines of what is left neither overlap nor touch the time.
+      const style = AppStyles.custom(sp(8), {
+        color: selected ? 'rgba(255, 255, 255, 0.8)' : '#666666',
+        height: 1.4,
+      });
       return (
-        <span style={{ display: 'flex', gap: w(4), alignItems: 'flex-start', ...style }}>
+        <span style={{ display: 'flex', gap: w(8), alignItems: 'flex-start', ...style }}>
           <span
             data-testid="execute-visit-remaining"
             style={{

@@ -62,10 +62,15 @@ afterEach(() => {
 });
 
 describe('HomeController tabs', () => {
-  it('opens the second tab first, or the first when there is only one', () => {
-    expect(setup([]).controller.currentIndex).toBe(1);
-    const single = setup([menu('医保', '1')]).controller;
-    expect([single.displayTabLabels, single.currentIndex]).toEqual([['设置/管理'], 0]);
+  it.each([
+    ['the default tabs', [], '门诊'],
+    ['门诊 granted after the first tab', [menu('Workbench', '9'), menu('OutpatientService', '5')], '门诊'],
+    ['a nurse’s desk before the settings', [menu('Execute', '55'), menu('PersonalCenter', '30')], '执行'],
+    ['a pharmacy without 门诊', [menu('PatientHub', '9'), menu('PharmacyCare', '5')], '患者'],
+    ['settings alone', [menu('医保', '1')], '设置/管理'],
+  ])('opens on 门诊 when granted, else on the first tab: %s', (_, menus, opened) => {
+    const { controller } = setup(menus);
+    expect(controller.displayTabLabels[controller.currentIndex]).toBe(opened);
   });
 
   it('scrolls the tab bar only beyond ten tabs', () => {
@@ -104,10 +109,10 @@ describe('HomeController tabs', () => {
     const { controller } = setup([menu('OutpatientService', '9'), menu('Messages', '5')]);
     controller.openMessagesCenter();
     expect(controller.currentIndex).toBe(1);
-    const granted = setup([menu('OutpatientService', '9'), menu('Workbench', '5')]).controller;
+    const granted = setup([menu('Workbench', '9'), menu('OutpatientService', '5')]).controller;
     granted.openMessagesCenter();
     expect(granted.currentIndex).toBe(1);
-    expect(granted.tabs[granted.currentIndex].id).toBe('Workbench');
+    expect(granted.tabs[granted.currentIndex].id).toBe('OutpatientService');
   });
 
   it('after a clinic switch without an outpatient tab opens the first tab and still tells every view', () => {
@@ -119,6 +124,7 @@ describe('HomeController tabs', () => {
     for (const [i, tab] of built.entries())
       vi.spyOn(tab.page, 'onClinicChanged').mockImplementation(() => void changed[i]++);
     const selected = built.map((t) => vi.spyOn(t.page, 'onTabSelected'));
+    for (const s of selected) s.mockClear();
     const version = controller.tabsVersion;
     controller.switchToOutpatientAfterClinicChange();
     expect(controller.displayTabLabels).toEqual(['工作台', '患者', '设置/管理']);

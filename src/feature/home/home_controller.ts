@@ -73,13 +73,21 @@ function defaultDeps(): HomeDeps {
   };
 }
 
+/** The tab home opens on: 门诊 when granted, else the first (a nurse's 执行, not the settings after it). */
+function openingIndexOf(tabs: readonly HomeTabConfig[]): number {
+  return Math.max(
+    tabs.findIndex((t) => t.id === OUTPATIENT_TAB_ID),
+    0,
+  );
+}
+
 /**
  * The home screen's controller: the tabs the permissions grant, the current tab and the hooks of the tab
  * views, tab switches for other screens, the user menu and the logout.
  */
 export class HomeController {
   tabs: readonly HomeTabConfig[] = [];
-  currentIndex = 1;
+  currentIndex = 0;
   tabsVersion = 0;
   reminderCount = 0;
   retryingPermissions = false;
@@ -145,8 +153,7 @@ export class HomeController {
   /** Builds the tabs again from the current menus; opens the outpatient tab (or the first). No view is told. */
   rebuildTabs(): void {
     const tabs = HomeNavigationBuilder.buildTabs([...this.deps.menus()]);
-    const outpatient = tabs.findIndex((t) => t.id === OUTPATIENT_TAB_ID);
-    this.replaceTabs(tabs, Math.max(outpatient, 0));
+    this.replaceTabs(tabs, openingIndexOf(tabs));
   }
 
   /** Builds the tabs again from the current menus; the open tab stays open (the first when it is gone). */
@@ -287,7 +294,7 @@ export class HomeController {
 
   private setInitialTabs(tabs: HomeTabConfig[]): void {
     this.tabs = tabs;
-    if (tabs.length === 0 || this.currentIndex >= tabs.length) this.currentIndex = 0;
+    this.currentIndex = openingIndexOf(tabs);
   }
 
   private replaceTabs(tabs: HomeTabConfig[], index: number): void {

@@ -151,7 +151,8 @@ const HomePage = observer(function HomePage() {
       <PermissionBanner controller={controller} />
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabBody controller={controller} />
-        <div style={{ position: 'absolute', top: 0, right: w(1) }}>
+        {/* The strip takes no taps: they reach the work area under it. */}
+        <div style={{ position: 'absolute', top: 0, right: w(1), pointerEvents: 'none' }}>
           <HeadlineBroadcastBar />
         </div>
       </main>

@@ -16,6 +16,19 @@ describe('a card’s preview', () => {
   });
 
   it.each([
+    ['a script', '<script>window.__hkdMessageXss=2</script><p>服务条款已更新</p>', '服务条款已更新'],
+    ['a style with attributes', '<STYLE type="text/css">p{color:red}</STYLE >通知', '通知'],
+    ['a script left open', '通知<script src="x.js">alert(1)', '通知'],
+    ['two scripts around text', '<script>a()</script>前<script type="module">b()</script>后', '前 后'],
+  ])('leaves out what %s holds', (_, content, preview) => {
+    expect(_plainPreview(content)).toBe(preview);
+  });
+
+  it('keeps the text of an element whose name only begins like script', () => {
+    expect(_plainPreview('<scripture>经文</scripture>')).toBe('经文');
+  });
+
+  it.each([
     ['120 characters', 'b'.repeat(120), 'b'.repeat(120)],
     ['runs of white space', ' a \n\t b ', 'a b'],
     ['only markup', '<br/><p></p>', ' '],

@@ -13,12 +13,17 @@ export function messageTitle(item: DoctorMessageItem): string {
   return title === '' ? messageTypeLabel(item) : title;
 }
 
+/** A script or style element with all it holds, to its end tag or, left open, to the end of the text. */
+const HIDDEN_ELEMENT = /<(script|style)(?=[\s/>])[^>]*>[\s\S]*?(<\/\1[^>]*>|$)/gi;
+
 /**
  * A card's one-paragraph preview: tags gone, white space folded, at most 120 characters and "…".
+ * What scripts and styles hold is never text to read, so it goes with their tags.
  * Characters are code points, so a cut never splits an emoji.
  */
 export function _plainPreview(content: string): string {
   const text = content
+    .replace(HIDDEN_ELEMENT, ' ')
     .replace(/<[^>]*>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

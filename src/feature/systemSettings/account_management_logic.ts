@@ -74,6 +74,11 @@ export class AccountManagementLogic {
     return this.loader.isLoading;
   }
 
+  /** At least one, so the pager always shows. */
+  get totalPages(): number {
+    return Math.max(1, Math.ceil(this.count / this.pageSize));
+  }
+
   /** Loads the page shown; a newer ask wins over one still running. */
   async load(): Promise<void> {
     const { page, pageSize, keyword } = this;

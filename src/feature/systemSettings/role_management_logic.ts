@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { RoleManagementApi } from '../../core/apis/role_management_api.ts';
 import type { DoctorAdminGroupItem } from '../../core/models/role_management_models.ts';
 import { AppStrings } from '../../core/theme/app_strings.ts';
@@ -9,6 +9,28 @@ import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
 import { askConfirmation } from '../pharmacy/screens/drug_info/dialogs/confirmation.ts';
 import { SEARCH_DEBOUNCE_MS } from './account_management_logic.ts';
 import { refusalOf } from './refusal_text.ts';
+
+/** A shown row of the tree: the group and how deep it lies (0 for a root). */
+export interface RoleRow {
+  readonly group: DoctorAdminGroupItem;
+  readonly depth: number;
+}
+
+/** The groups in tree order, the children of the expanded ones only. */
+export function visibleRoleRows(
+  groups: readonly DoctorAdminGroupItem[],
+  expanded: readonly string[],
+): RoleRow[] {
+  const rows: RoleRow[] = [];
+  const walk = (list: readonly DoctorAdminGroupItem[], depth: number) => {
+    for (const group of list) {
+      rows.push({ group, depth });
+      if (expanded.includes(group.id)) walk(group.children, depth + 1);
+    }
+  };
+  walk(groups, 0);
+  return rows;
+}
 
 export interface RoleManagementDeps {
   api: Pick<RoleManagementApi, 'getGroupList' | 'delGroup'>;
@@ -37,7 +59,8 @@ export class RoleManagementLogic {
       expanded: observableRef,
       editing: observableRef,
       setKeyword: action,
-      setExpanded: action,
+      rows: computed,
+      toggleExpand: action,
       openEditor: action,
       closeEditor: action,
     });
@@ -78,8 +101,14 @@ export class RoleManagementLogic {
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  setExpanded(ids: readonly string[]): void {
-    this.expanded = [...ids];
+  get rows(): RoleRow[] {
+    return visibleRoleRows(this.groups, this.expanded);
+  }
+
+  toggleExpand(id: string): void {
+    this.expanded = this.expanded.includes(id)
+      ? this.expanded.filter((e) => e !== id)
+      : [...this.expanded, id];
   }
 
   openEditor(group: DoctorAdminGroupItem | null): void {

@@ -38,18 +38,20 @@ const DOCTORS = [
 
 function harness() {
   const sent: Record<string, string | number>[] = [];
+  const keys: string[] = [];
   const api = {
     getDoctorList: vi.fn(async () => DOCTORS),
     getDoctorTimeSetList: vi.fn(async (_date: string, doctor: string) => [slot(`${doctor}-a`, '09:00:00')]),
-    saveLiveRegister: vi.fn(async (body: Record<string, string | number>) => {
+    saveLiveRegister: vi.fn(async (body: Record<string, string | number>, key: string) => {
       sent.push(body);
+      keys.push(key);
       return '挂号成功';
     }),
   };
   const confirmPaid = vi.fn(async () => true);
   const logic = new RegistrationLogic({ api, confirmPaid });
   logic.onInit();
-  return { logic, api, sent, confirmPaid };
+  return { logic, api, sent, keys, confirmPaid };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -209,6 +211,26 @@ describe('doctors and slots', () => {
     expect(api.getDoctorTimeSetList).toHaveBeenLastCalledWith('2025-06-15', '1001');
   });
 
+  it('empties the slots when the appointment date is cleared and asks for a date before saving', async () => {
+    const h = harness();
+    await filled(h);
+    h.logic.onRegistrationTypeChanged('appointment');
+    await flush();
+    h.logic.onTimeSlotSelected(h.logic.timeSlotList[0]);
+    h.api.getDoctorTimeSetList.mockClear();
+    h.logic.onDateChanged(null);
+    await flush();
+    expect([h.logic.appointmentDate, h.logic.timeSlotList, h.logic.selectedTimeSlotId]).toEqual([
+      null,
+      [],
+      '',
+    ]);
+    expect(h.api.getDoctorTimeSetList).not.toHaveBeenCalled();
+    toasts.length = 0;
+    expect(await h.logic.submit()).toBe(false);
+    expect([toasts, h.sent.length]).toEqual([['请选择日期'], 0]);
+  });
+
   it('toasts a failed doctor list and stays usable', async () => {
     const { logic, api } = harness();
     await flush();
@@ -354,6 +376,24 @@ describe('submit', () => {
     h.logic.setPayBeforeVisit(false);
     expect(await h.logic.submit()).toBe(true);
     expect([h.sent[0]['pay_type_select'], h.confirmPaid.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it.each([
+    [
+      'keeps its key for a retry after a lost reply',
+      new ApiException('当前网络不可用，请检查网络连接后重试', undefined, 'connectionError'),
+      true,
+    ],
+    ['takes another key after a refusal', new ApiException('该时段号源已满'), false],
+  ])('%s', async (_, failure, sameKey) => {
+    const h = harness();
+    await filled(h);
+    h.api.saveLiveRegister.mockImplementationOnce(async (_body, key) => {
+      h.keys.push(key);
+      throw failure;
+    });
+    expect([await h.logic.submit(), await h.logic.submit()]).toEqual([false, true]);
+    expect(h.keys[0] === h.keys[1]).toBe(sameKey);
   });
 
   it('sends once while a submission runs and keeps the form after a refusal', async () => {

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { PatientListItem } from '../../core/models/patient_list.ts';
-import { ApiException } from '../../core/network/api_exception.ts';
+import { ApiException, isServerAnswer } from '../../core/network/api_exception.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../core/utils/confirmation_key.ts';
 import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
 import { ValidatorHelper } from '../../core/utils/validator_helper.ts';
 import { CommonDialog } from '../../core/widgets/common_dialog.tsx';
@@ -103,6 +104,8 @@ export class RegistrationLogic {
   isSubmitting = false;
 
   private readonly confirmPaid: RegistrationDeps['confirmPaid'];
+  /** The registration's confirmation: a retry of the same form after a lost reply registers once. */
+  private readonly confirmation = new ConfirmationKey();
   /** Numbers the slot loads: a reply of a load that a later choice superseded is dropped. */
   private slotLoadSeq = 0;
   /** What the last chosen patient's embedded record filled, so a next patient without one can clear it. */
@@ -228,7 +231,8 @@ export class RegistrationLogic {
     void this._loadTimeSlots();
   }
 
-  onDateChanged(date: Date): void {
+  /** A picked appointment date, or none when the field was cleared: no date has no slots. */
+  onDateChanged(date: Date | null): void {
     this.appointmentDate = date;
     this.clearSlots();
     void this._loadTimeSlots();
@@ -325,11 +329,15 @@ export class RegistrationLogic {
     runInAction(() => {
       this.isSubmitting = true;
     });
+    const body = this.bodyOf(name, phone, idNumber, age);
     try {
-      await this.api.saveLiveRegister(this.bodyOf(name, phone, idNumber, age));
+      await this.api.saveLiveRegister(body, this.confirmation.keyFor(body));
+      this.confirmation.settle();
       LoadingToast.showSuccess('挂号成功');
       return true;
     } catch (e) {
+      // After a reply lost on the way the patient may be registered: a retry keeps the key.
+      if (isServerAnswer(e)) this.confirmation.settle();
       AppLogger.e('挂号提交失败', e);
       LoadingToast.showError(failureText(e));
       return false;
@@ -347,6 +355,7 @@ export class RegistrationLogic {
     if (this.birthday === '') return '请填写或选择生日';
     if (phone === '') return '请填写电话';
     if (this.selectedDoctorId === '') return '请选择医生';
+    if (this.registrationDate === null) return '请选择日期';
     if (this.selectedTimeSlotId === '') return '请选择时段';
     const phoneRefusal = ValidatorHelper.validatePhoneWithMessage(phone);
     if (phoneRefusal !== null) return phoneRefusal;

@@ -309,14 +309,17 @@ describe('the registration calls', () => {
     expect(await apiAnswering(body).api.getDoctorTimeSetList('2025-06-15', '1')).toEqual([]);
   });
 
-  it('posts the registration and reads its reply as a write', async () => {
+  it('posts the registration under its confirmation’s key and reads its reply as a write', async () => {
     const { api, seen } = apiAnswering({ code: 0, msg: '挂号成功' });
-    expect(await api.saveLiveRegister({ doctor_user_id: '1001', pay_type_select: 1 })).toBe('挂号成功');
-    expect([seen[0].url, JSON.parse(String(seen[0].data))]).toEqual([
+    expect(await api.saveLiveRegister({ doctor_user_id: '1001', pay_type_select: 1 }, 'k-1')).toBe(
+      '挂号成功',
+    );
+    expect([seen[0].url, JSON.parse(String(seen[0].data)), seen[0].headers.get('Idempotency-Key')]).toEqual([
       '/mpapi/patient-write/save-live-register',
       { doctor_user_id: '1001', pay_type_select: 1 },
+      'k-1',
     ]);
-    await expect(apiAnswering({ code: 1, msg: '' }).api.saveLiveRegister({})).rejects.toMatchObject({
+    await expect(apiAnswering({ code: 1, msg: '' }).api.saveLiveRegister({}, 'k-2')).rejects.toMatchObject({
       msg: '操作失败',
     });
   });

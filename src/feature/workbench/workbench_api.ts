@@ -145,8 +145,15 @@ export class WorkbenchApi extends ApiService {
     );
   }
 
-  saveLiveRegister(body: Record<string, string | number>): Promise<string> {
-    return this.call(() => this.client.post('/mpapi/patient-write/save-live-register', body), _parseCodeMsg);
+  /** Registers the patient, once per `idempotencyKey` (the confirmation's, kept across its retries). */
+  saveLiveRegister(body: Record<string, string | number>, idempotencyKey: string): Promise<string> {
+    return this.call(
+      () =>
+        this.client.post('/mpapi/patient-write/save-live-register', body, {
+          headers: { 'Idempotency-Key': idempotencyKey },
+        }),
+      _parseCodeMsg,
+    );
   }
 
   refundRegister(registerId: string): Promise<string> {

@@ -120,7 +120,7 @@ describe('the cloud model client through the relay', () => {
   it('reads a played delivery note with drugs of the clinic, and refuses a tiny or one-colour photo', async () => {
     const noisy = Buffer.from(Array.from({ length: 6000 }, (_, i) => (i * 7919) % 251));
     const note = await api().validateShippingNote(`data:image/jpeg;base64,${noisy.toString('base64')}`);
-    expect(note).toMatchObject({ compliant: true, extractedText: { recipient: '泓康达社区诊所' } });
+    expect(note).toMatchObject({ compliant: true, extractedText: { recipient: '泓康达中西医结合诊所' } });
     const items = (note['extractedText'] as { items: Record<string, string>[] }).items;
     expect(items.length).toBeGreaterThan(0);
     expect(items[0]['医保编码']).not.toBe('');

@@ -7,11 +7,19 @@ import type { PdfSection } from './pdf_nodes.ts';
  */
 export class PdfDocument {
   readonly sections: PdfSection[] = [];
+  private firstName = '';
 
-  /** Browsers name the print job after the title. */
-  constructor(readonly title = 'document') {}
+  /**
+   * The document's title, which browsers and PDF readers name the print job and the window after: the
+   * name of its first part.
+   */
+  get title(): string {
+    return this.firstName;
+  }
 
-  addSection(section: PdfSection): void {
+  /** Adds the pages of one part, named as the paper names it ("门诊病历", a slip's title). */
+  addSection(section: PdfSection, name: string): void {
+    if (this.sections.length === 0) this.firstName = name;
     this.sections.push(section);
   }
 

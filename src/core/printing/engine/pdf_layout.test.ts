@@ -265,6 +265,22 @@ describe('pagination', () => {
     expect(pages[1]).toEqual(['行8', '行9', '行10', '行11']);
   });
 
+  it('parts a row of a table that flows at its lines where the page ends, between two of its lines', () => {
+    const lines = Array.from({ length: 6 }, (_, i) => `行${i}`).join('\n');
+    const rows = [
+      [block('上', 40), block('', 40)],
+      [Pdf.text('标', R, 10), Pdf.text(lines, R, 10)],
+    ];
+    const pages = (rowsFlowAtLines: boolean) =>
+      pageTexts(doc([section([Pdf.table([{ flex: 1 }, { flex: 1 }], rows, { rowsFlowAtLines })])]));
+    // 40 of the page's 80 are taken: four lines of 10 still fit under the first row.
+    expect(pages(true)).toEqual([
+      ['上', '标', '行0', '行1', '行2', '行3'],
+      ['行4', '行5'],
+    ]);
+    expect(pages(false)).toEqual([['上'], ['标', '行0', '行1', '行2', '行3', '行4', '行5']]);
+  });
+
   it('fails on a row taller than the room a page has', () => {
     expect(() => layoutDocument(doc([section([block('a', 81)])]), env)).toThrow(/超出页面可用高度/);
   });

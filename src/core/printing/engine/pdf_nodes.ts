@@ -154,6 +154,12 @@ export interface TableNode {
   rowLines?: 'all' | 'outer';
   /** "outer": no border lines between columns, only along the table's two sides. */
   columnLines?: 'all' | 'outer';
+  /**
+   * In a page body, a row that does not fit in what is left of the page goes on on the next page between
+   * two lines of its cells, so a page ends after a whole line of text, never inside one. By default a row
+   * moves whole to the next page (and parts at its lines only when taller than a page).
+   */
+  rowsFlowAtLines?: boolean;
 }
 
 /** Children side by side at their own sizes, going on in a further run when the width is used up. */

@@ -38,7 +38,14 @@ interface PlacedRow {
 type FlowItem =
   | { kind: 'whole'; laid: Laid }
   | { kind: 'lines'; whole: Laid; lines: () => Laid[] }
-  | { kind: 'table'; header: Laid[]; rows: Laid[]; edge: BorderSide | null; split: (row: number) => Laid[] };
+  | {
+      kind: 'table';
+      header: Laid[];
+      rows: Laid[];
+      edge: BorderSide | null;
+      split: (row: number) => Laid[];
+      flowsAtLines: boolean;
+    };
 
 interface SectionLayout {
   section: PdfSection;
@@ -64,6 +71,7 @@ function flowItem(node: PdfNode, width: number, env: LayoutEnv): FlowItem {
     rows: rows.slice(headerRows),
     edge,
     split: (i) => splitRow(i + headerRows),
+    flowsAtLines: node.rowsFlowAtLines === true,
   };
 }
 
@@ -120,8 +128,11 @@ function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
       }
       part = [];
     };
-    // A row taller than a page goes on at the lines of its cells rather than failing the document.
-    const flowRows = item.rows.flatMap((row, i) => (headerH + row.h > room + 1e-6 ? item.split(i) : [row]));
+    // A row taller than a page goes on at the lines of its cells rather than failing the document; so does
+    // every row of a table that flows at its lines.
+    const flowRows = item.rows.flatMap((row, i) =>
+      item.flowsAtLines || headerH + row.h > room + 1e-6 ? item.split(i) : [row],
+    );
     flowRows.forEach((row, i) => {
       const startsPage = i === 0 || y + row.h > room + 1e-6;
       if (startsPage && y > 0 && y + headerH + row.h > room + 1e-6) {

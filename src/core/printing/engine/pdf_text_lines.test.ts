@@ -14,6 +14,31 @@ describe('line breaking', () => {
     ['a run cut only where it alone is too wide', 'MZ20250101001', 5, ['MZ202', '50101', '001']],
     ['at line breaks, keeping blank lines', '第一行\n\n第三行', 10, ['第一行', '', '第三行']],
     ['Chinese punctuation as a place to break', '多喝水，注意休息', 4, ['多喝水，', '注意休息']],
+    [
+      'a comma never first: the character before goes along',
+      '多喝水，注意休息',
+      3,
+      ['多喝', '水，注', '意休息'],
+    ],
+    [
+      'a full stop and a closing quote: both with the character before',
+      '我说好。”走了',
+      3,
+      ['我说', '好。”', '走了'],
+    ],
+    ['a closing bracket: the character before goes along', '服药（早晚）后', 5, ['服药（早', '晚）后']],
+    [
+      'a comma after a reading: the reading goes along',
+      '测得体温38.2℃，自服药',
+      9,
+      ['测得体温', '38.2℃，自服药'],
+    ],
+    [
+      'a mark that cannot go along where the line would be left empty',
+      '，，，好',
+      1,
+      ['，', '，', '，', '好'],
+    ],
   ])('breaks %s', (_, text, width, expected) => {
     expect(lines(text, width)).toEqual(expected);
   });

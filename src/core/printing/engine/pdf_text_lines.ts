@@ -64,9 +64,24 @@ export interface LineBreakOptions {
 }
 
 /**
+ * Marks that close what stands before them: a line never starts with one. Chinese sentence and clause
+ * marks, closing brackets and quotes, ellipses, and their Latin counterparts.
+ */
+const NO_LINE_START = /^[、。，．：；？！）］｝〕〉》」』】〗〙〛〞’”…‥～,.:;?!)\]}]/u;
+
+interface Part {
+  text: string;
+  width: number;
+}
+
+const visible = (part: Part) => part.text.trim() !== '';
+
+/**
  * The lines of a text in a width: breaks at newlines, between CJK characters and at blanks (which a
  * break swallows); a run of Latin letters or digits is cut only where it alone is wider than the line.
- * Without soft wrap each paragraph keeps to one line and what does not fit is left out.
+ * A mark that closes what stands before it ("，", "。", "）" …) never starts a wrapped line: the character
+ * or word before it goes to the next line with it. Without soft wrap each paragraph keeps to one line and
+ * what does not fit is left out.
  */
 export function breakLines(
   text: string,
@@ -75,34 +90,54 @@ export function breakLines(
   { softWrap = true, maxLines }: LineBreakOptions = {},
 ): TextLine[] {
   const lines: TextLine[] = [];
-  let line = '';
+  let parts: Part[] = [];
   let width = 0;
   // After a soft break the next line starts at its first visible character.
   let wrapped = false;
   let clipped = false;
   // A soft break swallows the blanks before it; blanks that end a paragraph keep their width.
   const push = (soft: boolean) => {
+    const line = parts.map((p) => p.text).join('');
     const kept = soft ? line.replace(/ +$/, '') : line;
     lines.push({ text: kept, width: kept === line ? width : measure(kept) });
-    line = '';
+    parts = [];
     width = 0;
     wrapped = soft;
     clipped = false;
   };
   const append = (part: string, partWidth: number) => {
-    line += part;
+    parts.push({ text: part, width: partWidth });
     width += partWidth;
   };
   const fits = (partWidth: number) => width + partWidth <= maxWidth + EPSILON;
+  /** A soft break before `next`, which takes the last character or word along when it may not start a line. */
+  const breakBefore = (next: string, nextWidth: number) => {
+    if (NO_LINE_START.test(next)) {
+      let from = parts.length;
+      while (from > 0 && NO_LINE_START.test(parts[from - 1].text)) from--;
+      from -= 1;
+      const carried = parts.slice(Math.max(0, from));
+      const carriedWidth = carried.reduce((sum, p) => sum + p.width, 0);
+      const leaves = parts.slice(0, Math.max(0, from)).some(visible);
+      if (from >= 1 && leaves && visible(parts[from]) && carriedWidth + nextWidth <= maxWidth + EPSILON) {
+        parts = parts.slice(0, from);
+        width -= carriedWidth;
+        push(true);
+        for (const p of carried) append(p.text, p.width);
+        return;
+      }
+    }
+    push(true);
+  };
   const addChars = (chars: string) => {
     for (const ch of chars) {
       const w = measure(ch);
-      if (!fits(w) && line !== '') {
+      if (!fits(w) && parts.length > 0) {
         if (!softWrap) {
           clipped = true;
           return;
         }
-        push(true);
+        breakBefore(ch, w);
       }
       append(ch, w);
     }
@@ -116,19 +151,19 @@ export function breakLines(
     if (clipped) continue;
     const w = measure(segment.text);
     if (segment.kind === 'blank') {
-      if (line === '' && wrapped) continue;
+      if (parts.length === 0 && wrapped) continue;
       if (fits(w)) append(' ', w);
       else if (softWrap) push(true);
       else clipped = true;
     } else if (fits(w)) {
       append(segment.text, w);
-    } else if (softWrap && line.trim() !== '' && w <= maxWidth + EPSILON) {
-      push(true);
+    } else if (softWrap && parts.some(visible) && w <= maxWidth + EPSILON) {
+      breakBefore(segment.text, w);
       append(segment.text, w);
     } else {
       addChars(segment.text);
     }
   }
-  if (line !== '' || lines.length === 0) push(false);
+  if (parts.length > 0 || lines.length === 0) push(false);
   return maxLines !== undefined && lines.length > maxLines ? lines.slice(0, maxLines) : lines;
 }

@@ -12,6 +12,7 @@ import { _formatUsageSheetDate } from '../print_dates.ts';
 import type { PrintableDraft } from '../printable_draft.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
 
+export const BILLING_STATEMENT_TITLE = '收费单';
 const LINE_MAX = 260;
 const MARGIN = 28;
 const LINE = { width: 0.5 };
@@ -270,32 +271,35 @@ export function _addBillingStatementSummaryPage(
       ]),
     }),
   ];
-  document.addSection({
-    pageWidth: format.width,
-    pageHeight: format.height,
-    margins: insets(MARGIN),
-    header: Pdf.column(
-      [
-        Pdf.text(ctx.clinicName, black, 14, { align: 'center' }),
-        Pdf.space(undefined, 6),
-        Pdf.text('收 费 单', black, 20, { align: 'center' }),
-        Pdf.space(undefined, 8),
-      ],
-      { cross: 'stretch' },
-    ),
-    footer: Pdf.column(
-      [
-        Pdf.onPage('last', _buildChargeSheetSignatureFooter(ctx)),
-        Pdf.onPage('notLast', Pdf.space(undefined, SIGNATURE_ROW_HEIGHT)),
-        Pdf.space(undefined, 8),
-        Pdf.rule(0.5),
-        Pdf.text(AppStrings.chargeSheetPdfFooterPageIndicator('{n}', '{m}'), regular, 6, {
-          align: 'center',
-          pageTokens: true,
-        }),
-      ],
-      { cross: 'stretch' },
-    ),
-    body,
-  });
+  document.addSection(
+    {
+      pageWidth: format.width,
+      pageHeight: format.height,
+      margins: insets(MARGIN),
+      header: Pdf.column(
+        [
+          Pdf.text(ctx.clinicName, black, 14, { align: 'center' }),
+          Pdf.space(undefined, 6),
+          Pdf.text('收 费 单', black, 20, { align: 'center' }),
+          Pdf.space(undefined, 8),
+        ],
+        { cross: 'stretch' },
+      ),
+      footer: Pdf.column(
+        [
+          Pdf.onPage('last', _buildChargeSheetSignatureFooter(ctx)),
+          Pdf.onPage('notLast', Pdf.space(undefined, SIGNATURE_ROW_HEIGHT)),
+          Pdf.space(undefined, 8),
+          Pdf.rule(0.5),
+          Pdf.text(AppStrings.chargeSheetPdfFooterPageIndicator('{n}', '{m}'), regular, 6, {
+            align: 'center',
+            pageTokens: true,
+          }),
+        ],
+        { cross: 'stretch' },
+      ),
+      body,
+    },
+    BILLING_STATEMENT_TITLE,
+  );
 }

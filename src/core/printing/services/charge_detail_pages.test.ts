@@ -16,7 +16,14 @@ import {
   westernDrugJson,
   westernPrescriptionJson,
 } from '../prescription_print_fixture.ts';
-import { chargeUnitPriceYuan, formatQty, isApplicationMainDrug, parseNum } from './charge_detail_pages.ts';
+import {
+  _chargeDetailFigures,
+  type ChargeListFigures,
+  chargeUnitPriceYuan,
+  formatQty,
+  isApplicationMainDrug,
+  parseNum,
+} from './charge_detail_pages.ts';
 
 vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
 vi.spyOn(AppLogger, 'w').mockImplementation(() => {});
@@ -90,6 +97,72 @@ describe('charge detail rules', () => {
   });
 });
 
+describe('the charge detail sheet’s money line', () => {
+  const western = (id: string, price: string) => ({
+    id,
+    type: 'western',
+    items: [westernDrugJson(1, { quantity: 2, presale_price: price })],
+  });
+  const bill = (prescriptions: [string, number][], points = 0, balance = 0): ChargeListFigures => ({
+    prescriptions: prescriptions.map(([id, cents]) => ({ id, cents })),
+    pointsDeductionCents: points,
+    balanceDeductionCents: balance,
+  });
+  const PAID = { healthRecord: { register_fee_paid: 1 } };
+  it.each([
+    ['a fee paid with the registration: out of the total', PAID, null, ['w'], [1000, true, 3550, 3550]],
+    ['an unpaid fee: in the total', {}, null, ['w'], [1000, false, 3550, 4550]],
+    [
+      'the charge list’s amounts, which the 收费 screen shows',
+      PAID,
+      bill([['w', 13706]]),
+      ['w'],
+      [1000, true, 13706, 13706],
+    ],
+    [
+      'the whole bill: less its points and balance deductions',
+      {},
+      bill([['w', 13706]], 500, 200),
+      ['w'],
+      [1000, false, 13706, 14006],
+    ],
+    [
+      'a part of the bill: its own prescriptions, without the bill’s deductions',
+      {},
+      bill(
+        [
+          ['w', 3550],
+          ['c', 2000],
+        ],
+        500,
+      ),
+      ['w'],
+      [1000, false, 3550, 4550],
+    ],
+    [
+      'a prescription the list does not know: its own total',
+      {},
+      bill([['c', 2000]]),
+      ['w'],
+      [1000, false, 3550, 4550],
+    ],
+  ])('%s', (_, options, list, printedIds, [fee, paid, prescriptions, total]) => {
+    const draft = printFixtureDraft([western('w', '17.75'), western('c', '10.00')], {
+      registerFee: '10',
+      ...options,
+    });
+    const all = draft.medicalInfo?.prescriptionList ?? [];
+    const record = draft.medicalInfo?.healthRecord ?? null;
+    const printed = all.filter((p) => printedIds.includes(p.id ?? ''));
+    expect(_chargeDetailFigures(draft, record, printed, list)).toMatchObject({
+      registerFeeCents: fee,
+      registerFeePaid: paid,
+      prescriptionCents: prescriptions,
+      totalCents: total,
+    });
+  });
+});
+
 describe('charge detail pages', () => {
   it('prints the register fee, the prescriptions total and their sum in cents; an empty fee is 0.00', async () => {
     const western = {
@@ -98,13 +171,15 @@ describe('charge detail pages', () => {
       items: [westernDrugJson(1, { quantity: 2, presale_price: '17.75' })],
     };
     const fee = await detailRuns([western], { registerFee: '10' });
-    expect(fee).toEqual(expect.arrayContaining(['挂号费:', '10.00', '处方总计:', '35.50', '总计:', '45.50']));
+    expect(fee).toEqual(
+      expect.arrayContaining(['挂号费:', '10.00', '元(未支付)', '处方总计:', '35.50', '总计:', '45.50']),
+    );
     // The draft's empty fee stands: the health record's is not taken instead.
     const empty = await detailRuns([western], { registerFee: '', healthRecord: { register_fee: '20' } });
     expect(empty.slice(empty.indexOf('挂号费:'), empty.indexOf('挂号费:') + 9)).toEqual([
       '挂号费:',
       '0.00',
-      '元',
+      '元(未支付)',
       '处方总计:',
       '35.50',
       '元',

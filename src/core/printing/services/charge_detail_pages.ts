@@ -3,7 +3,9 @@ import { ApplicationOfMedicinePrescription } from '../../models/prescription_dra
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import { DisposalPrescription, ServiceItem } from '../../models/prescription_draft/disposal_prescription.ts';
 import { DrugItem } from '../../models/prescription_draft/drug_item.ts';
+import type { HealthRecord } from '../../models/prescription_draft/health_record.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
+import { centsToCollect, type VisitCharges } from '../../prescription/visit_bill.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
 import { ExactDecimal } from '../../utils/exact_decimal.ts';
 import { ageDisplayForPediatricAwareDocument } from '../../utils/patient_info_helper.ts';
@@ -14,10 +16,12 @@ import { PdfPrivacyFormatter } from '../pdf_privacy_formatter.ts';
 import { bandRule, spaced } from '../pdf_section_parts.ts';
 import { PrescriptionPrintLabels } from '../prescription_print_labels.ts';
 import { _formatUsageSheetDate } from '../print_dates.ts';
+import type { PrintableDraft } from '../printable_draft.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
 import { _getDrugItemsFromPrescription } from './prescription_slip_rows.ts';
 
+export const CHARGE_DETAIL_SHEET_TITLE = '门诊药品收费明细单';
 const RED = '#F44336';
 const ZERO = ExactDecimal.zero;
 const trimmedOf = (v: string | null | undefined) => (v ?? '').trim();
@@ -200,12 +204,61 @@ function headerText(label: string, value: string, { regular, black }: SlipFonts,
   });
 }
 
-function moneyEntry(label: string, centsValue: bigint, { regular, black }: SlipFonts): PdfNode {
+function moneyEntry(label: string, centsValue: bigint, { regular, black }: SlipFonts, after = ''): PdfNode {
   return Pdf.row([
     Pdf.text(label, regular, 12),
     Pdf.text(centsText(centsValue), black, 12, { color: RED }),
-    Pdf.text('元', regular, 12),
+    Pdf.text(`元${after}`, regular, 12),
   ]);
+}
+
+function moneyLine(figures: ReturnType<typeof _chargeDetailFigures>, fonts: SlipFonts): PdfNode {
+  const entry = (label: string, value: number, after?: string) =>
+    moneyEntry(label, BigInt(value), fonts, after);
+  const entries = [
+    entry('挂号费:', figures.registerFeeCents, figures.registerFeePaid ? '(已支付)' : '(未支付)'),
+    entry('处方总计:', figures.prescriptionCents),
+    ...(figures.pointsDeductionCents > 0 ? [entry('积分抵扣:', figures.pointsDeductionCents)] : []),
+    ...(figures.balanceDeductionCents > 0 ? [entry('余额抵扣:', figures.balanceDeductionCents)] : []),
+    entry('总计:', figures.totalCents),
+  ];
+  // Spread across the line; with deductions too, they run on where one line cannot hold them.
+  return entries.length === 3
+    ? Pdf.row(entries, { main: 'spaceBetween', mainSize: 'max' })
+    : Pdf.wrap(entries, { spacing: 12, runSpacing: 2 });
+}
+
+/** What the charge detail sheet takes of the visit's charge-list row: the prescriptions' amounts and the deductions. */
+export type ChargeListFigures = Pick<
+  VisitCharges,
+  'prescriptions' | 'pointsDeductionCents' | 'balanceDeductionCents'
+>;
+
+/**
+ * The money line's figures, as the 收费 screen reckons them: each prescription at the amount of the visit's
+ * charge list (its own total where the list has none); the register fee, with whether it was paid, as the
+ * visit's detail holds it at the time of printing; and the total left to collect. The deductions belong to
+ * the whole bill: they count only when the sheet lists every prescription of it.
+ */
+export function _chargeDetailFigures(
+  draft: PrintableDraft,
+  record: HealthRecord | null,
+  prescriptions: readonly BasePrescriptionItem[],
+  list: ChargeListFigures | null,
+) {
+  const listed = list?.prescriptions ?? [];
+  const amountOf = (p: BasePrescriptionItem) =>
+    listed.find((l) => l.id === p.id)?.cents ?? Math.round(p.getTotalPrice());
+  const prescriptionCents = prescriptions.reduce((sum, p) => sum + amountOf(p), 0);
+  const feeText = draft.registerFee ?? record?.registerFee ?? null;
+  const whole = listed.length > 0 && listed.every((l) => prescriptions.some((p) => p.id === l.id));
+  const bill = {
+    registerFeeCents: feeText !== null && feeText !== '' ? Number(cents(parseNum(feeText))) : 0,
+    registerFeePaid: (draft.registerFeePaid ?? record?.registerFeePaid) === 1,
+    pointsDeductionCents: whole ? (list?.pointsDeductionCents ?? 0) : 0,
+    balanceDeductionCents: whole ? (list?.balanceDeductionCents ?? 0) : 0,
+  };
+  return { ...bill, prescriptionCents, totalCents: centsToCollect(prescriptionCents, bill) };
 }
 
 /**
@@ -216,12 +269,11 @@ export function _addChargeDetailPages(
   ctx: Pick<SlipContext, 'draft' | 'healthRecord' | 'fonts' | 'pageFormat'>,
   document: PdfDocument,
   prescriptions: BasePrescriptionItem[],
+  list: ChargeListFigures | null = null,
 ): void {
   if (prescriptions.length === 0) return;
   const { draft, healthRecord: record, fonts } = ctx;
-  const prescriptionCents = prescriptions.reduce((sum, p) => sum + BigInt(Math.round(p.getTotalPrice())), 0n);
-  const feeText = draft.registerFee ?? record?.registerFee ?? null;
-  const feeCents = feeText !== null && feeText !== '' ? cents(parseNum(feeText)) : 0n;
+  const figures = _chargeDetailFigures(draft, record ?? null, prescriptions, list);
   const age = ageDisplayForPediatricAwareDocument(record?.age, record?.birthday, { emptyPlaceholder: '' });
   const phone = PdfPrivacyFormatter.maskMiddleNumberSegment(record?.mobileNumber ?? draft.mobileNumber);
 
@@ -243,7 +295,7 @@ export function _addChargeDetailPages(
 
   const header = Pdf.column(
     [
-      Pdf.text('门诊药品收费明细单', fonts.black, 20, { align: 'center' }),
+      Pdf.text(CHARGE_DETAIL_SHEET_TITLE, fonts.black, 20, { align: 'center' }),
       Pdf.space(0, 6),
       bandRule(0.8),
       Pdf.space(0, 2),
@@ -253,14 +305,7 @@ export function _addChargeDetailPages(
         Pdf.flex(headerText('日期:', _formatUsageSheetDate(draft.createTime), fonts, 'end'), 2),
       ]),
       Pdf.space(0, 2),
-      Pdf.row(
-        [
-          moneyEntry('挂号费:', feeCents, fonts),
-          moneyEntry('处方总计:', prescriptionCents, fonts),
-          moneyEntry('总计:', prescriptionCents + feeCents, fonts),
-        ],
-        { main: 'spaceBetween', mainSize: 'max' },
-      ),
+      moneyLine(figures, fonts),
       Pdf.space(0, 2),
       bandRule(0.5, '#9E9E9E'),
       Pdf.space(0, 4),
@@ -277,12 +322,15 @@ export function _addChargeDetailPages(
     ],
     { cross: 'stretch' },
   );
-  document.addSection({
-    pageWidth: ctx.pageFormat.width,
-    pageHeight: ctx.pageFormat.height,
-    margins: insets(12),
-    header,
-    footer,
-    body,
-  });
+  document.addSection(
+    {
+      pageWidth: ctx.pageFormat.width,
+      pageHeight: ctx.pageFormat.height,
+      margins: insets(12),
+      header,
+      footer,
+      body,
+    },
+    CHARGE_DETAIL_SHEET_TITLE,
+  );
 }

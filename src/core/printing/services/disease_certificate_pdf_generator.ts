@@ -160,8 +160,8 @@ export class DiseaseCertificatePdfGenerator {
   async generatePdf(certificate: DiseaseCertificate): Promise<Uint8Array> {
     try {
       const fonts = await preparedFonts(this.deps);
-      const document = new PdfDocument(DISEASE_CERTIFICATE_TITLE);
-      document.addSection(certificateSection(certificate, fonts));
+      const document = new PdfDocument();
+      document.addSection(certificateSection(certificate, fonts), DISEASE_CERTIFICATE_TITLE);
       const bytes = await document.save(this.deps.engine());
       AppLogger.d(`疾病证明PDF生成成功，大小: ${bytes.length} bytes`);
       return bytes;

@@ -21,7 +21,7 @@ export class ExecutionCertificatePdfGenerator {
 
   /** One new document of the records' certificates, in their order, each from a page of its own. */
   async generateMergedPdf(records: JsonMap[], patient: JsonMap): Promise<Uint8Array> {
-    const document = new PdfDocument('执行凭证');
+    const document = new PdfDocument();
     await this.addCertificatePagesToDocument(records, document, patient);
     try {
       return await document.save(this.engine());

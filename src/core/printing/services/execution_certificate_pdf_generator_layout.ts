@@ -25,6 +25,7 @@ interface _Kv {
   value: string;
 }
 
+export const EXECUTION_CERTIFICATE_TITLE = '执行凭证';
 const GREY = '#757575';
 const DARK_GREY = '#616161';
 const SIZE = 12;
@@ -238,19 +239,22 @@ export function _addCertificatePage(
     Pdf.text('(以下空白)', regular, 9, { align: 'center', color: GREY }),
   );
   const format = PdfPageFormats.a5Portrait;
-  document.addSection({
-    pageWidth: format.width,
-    pageHeight: format.height,
-    margins: insets(12),
-    footer: spaced(
-      2,
-      0,
-      Pdf.text('注射执行凭证    第{pn}页', regular, 6, {
-        align: 'center',
-        color: DARK_GREY,
-        pageTokens: true,
-      }),
-    ),
-    body,
-  });
+  document.addSection(
+    {
+      pageWidth: format.width,
+      pageHeight: format.height,
+      margins: insets(12),
+      footer: spaced(
+        2,
+        0,
+        Pdf.text('注射执行凭证    第{pn}页', regular, 6, {
+          align: 'center',
+          color: DARK_GREY,
+          pageTokens: true,
+        }),
+      ),
+      body,
+    },
+    EXECUTION_CERTIFICATE_TITLE,
+  );
 }

@@ -301,6 +301,8 @@ export function _addInfusionCardPages(
   _addInfusionCardSection(document, card, ctx.fonts, ctx.pageFormat, now);
 }
 
+export const INFUSION_CARD_TITLE = '门诊输液注射执行单';
+
 /** The sheet of one card: the patient header and footer on every page, the table (or its notice) between. */
 export function _addInfusionCardSection(
   document: PdfDocument,
@@ -309,20 +311,23 @@ export function _addInfusionCardSection(
   pageFormat: PdfPageFormat,
   now: Date,
 ): void {
-  document.addSection({
-    pageWidth: pageFormat.width,
-    pageHeight: pageFormat.height,
-    margins: insets(12),
-    header: Pdf.column(
-      [
-        Pdf.text('门诊输液注射执行单', fonts.black, 20, { align: 'center' }),
-        Pdf.space(0, 6),
-        _buildInfusionPatientHeader(card, fonts, now),
-        Pdf.space(0, 4),
-      ],
-      { cross: 'stretch' },
-    ),
-    footer: _buildInfusionFooter(card, fonts),
-    body: [_buildInfusionMedicineTableContent(card, fonts)],
-  });
+  document.addSection(
+    {
+      pageWidth: pageFormat.width,
+      pageHeight: pageFormat.height,
+      margins: insets(12),
+      header: Pdf.column(
+        [
+          Pdf.text(INFUSION_CARD_TITLE, fonts.black, 20, { align: 'center' }),
+          Pdf.space(0, 6),
+          _buildInfusionPatientHeader(card, fonts, now),
+          Pdf.space(0, 4),
+        ],
+        { cross: 'stretch' },
+      ),
+      footer: _buildInfusionFooter(card, fonts),
+      body: [_buildInfusionMedicineTableContent(card, fonts)],
+    },
+    INFUSION_CARD_TITLE,
+  );
 }

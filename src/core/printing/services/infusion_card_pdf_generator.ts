@@ -12,8 +12,6 @@ import {
 
 export type { InfusionExecutionMedicineRow, InfusionExecutionTableSection } from './infusion_card_table.ts';
 
-export const INFUSION_CARD_TITLE = '门诊输液注射执行单';
-
 /** The outpatient infusion and injection execution sheet "门诊输液注射执行单" of one visit. */
 export class InfusionCardPdfGenerator {
   private static _instance: InfusionCardPdfGenerator | null = null;
@@ -46,7 +44,7 @@ export class InfusionCardPdfGenerator {
   async generatePdf(card: InfusionCard, pageFormat: PdfPageFormat): Promise<Uint8Array> {
     try {
       const fonts = await preparedFonts(this.deps);
-      const document = new PdfDocument(INFUSION_CARD_TITLE);
+      const document = new PdfDocument();
       _addInfusionCardSection(document, card, fonts, pageFormat, this.now());
       const bytes = await document.save(this.deps.engine());
       AppLogger.d(`输液卡PDF生成成功，大小: ${bytes.length} bytes`);

@@ -129,14 +129,17 @@ export class InjectionBottleStickerPdfGenerator {
   async generatePdf(payload: InjectionBottleStickerPayload): Promise<Uint8Array> {
     const fonts = await preparedFonts(this.deps);
     const { width, height } = payload.pageFormat;
-    const document = new PdfDocument('注射瓶贴');
+    const document = new PdfDocument();
     for (const item of payload.items)
-      document.addSection({
-        pageWidth: width,
-        pageHeight: height,
-        margins: insets(0),
-        body: [_buildStickerPage(item, fonts)],
-      });
+      document.addSection(
+        {
+          pageWidth: width,
+          pageHeight: height,
+          margins: insets(0),
+          body: [_buildStickerPage(item, fonts)],
+        },
+        '注射瓶贴',
+      );
     try {
       return await document.save(this.deps.engine());
     } catch (e) {

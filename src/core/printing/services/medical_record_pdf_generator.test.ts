@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { inProcessEngine } from '../../../../test/pdf_test_engine.ts';
-import { compactText, paintedImageCounts, readPdfText } from '../../../../test/pdf_text.ts';
+import { compactText, paintedImageCounts, readPdfText, readPdfTitle } from '../../../../test/pdf_text.ts';
 import {
   doctorProfile,
   medicalRecordGeneratorOf,
@@ -24,8 +24,8 @@ import { MedicalRecordPdfGenerator } from './medical_record_pdf_generator.ts';
 import {
   _imageCountText,
   _inspectionReportText,
+  _medicalRecordCellText,
   _resolveOutpatientNoForHeader,
-  _splitMedicalRecordCellText,
   shouldShowMedicalRecordField,
 } from './medical_record_pdf_layout.ts';
 import type { PrintAssetDeps } from './prescription_print_assets.ts';
@@ -73,22 +73,11 @@ const pageLines = (texts: string[][]) => texts.map((page) => page.filter((t) => 
 
 describe('medical record rules', () => {
   it.each([
-    ['1,000 characters', '字'.repeat(1000), [360, 360, 280]],
-    ['twelve lines', Array.from({ length: 12 }, (_, i) => `行${i}`).join('\n'), [29, 7]],
-    ['360 characters and a line', `${'字'.repeat(360)}\n下一行`, [360, 4]],
-    ['empty', '   ', [0]],
-  ])('cuts %s into rows of %j units', (_, value, lengths) => {
-    expect(_splitMedicalRecordCellText(value).map((c) => c.length)).toEqual(lengths);
-  });
-
-  it('keeps ten lines in a row, starts a row after a full one with the line break, and reads \\r\\n as \\n', () => {
-    const twelve = Array.from({ length: 12 }, (_, i) => `行${i}`);
-    const [first, second] = _splitMedicalRecordCellText(twelve.join('\n'));
-    expect(first.split('\n')).toEqual(twelve.slice(0, 10));
-    expect(second).toBe('行10\n行11');
-    expect(_splitMedicalRecordCellText(`${'字'.repeat(360)}\n下一行`)[1]).toBe('\n下一行');
-    expect(_splitMedicalRecordCellText('一\r\n二\r三')).toEqual(_splitMedicalRecordCellText('一\n二\n三'));
-    expect(_splitMedicalRecordCellText(null)).toEqual(['']);
+    ['trimmed', '  咳嗽三天 ', '咳嗽三天'],
+    ['with \\r\\n and \\r read as \\n', '一\r\n二\r三', '一\n二\n三'],
+    ['empty for none', null, ''],
+  ])('prints a value %s', (_, value, printed) => {
+    expect(_medicalRecordCellText(value)).toBe(printed);
   });
 
   it.each([
@@ -140,6 +129,23 @@ describe('medical record document', () => {
     expect(runs[1]).not.toContain('【现病史】');
   });
 
+  it('never cuts a line, nor a value in it, across two pages of a long visit', async () => {
+    // Every 360th character falls inside a temperature, where fixed-size pieces of the value would part it.
+    const filler = (n: number) => '自服感冒药后症状稍缓解，夜间咳嗽加重，伴咽痛乏力，'.repeat(20).slice(0, n);
+    const piece = `.2℃，${filler(352)}体温38`;
+    expect(piece).toHaveLength(360);
+    const value = `${filler(356)}体温38${piece.repeat(3)}.2℃。`;
+    const readings = value.match(/\d+\.\d℃/g) ?? [];
+    expect(readings).toHaveLength(4);
+    const { pages } = await recordPdf(record({ present_disease: value }));
+    expect(pages.length).toBeGreaterThan(2);
+    const texts = pages.map(compactText);
+    expect(texts.flatMap((t) => t.match(/\d+\.\d℃/g) ?? [])).toEqual(readings);
+    // No page's lines start with a mark that belongs to the end of the line before.
+    for (const page of pages)
+      for (const run of page.runs) expect(run.text).not.toMatch(/^[，。、；：？！）」]/);
+  });
+
   it('counts its pages with the document it is appended to, after three prescription pages', async () => {
     const rig = printTestRig({ core });
     const draft = printFixtureDraft([westernPrescriptionJson('w1', 1)], { medicalRecord: record() });
@@ -154,8 +160,8 @@ describe('medical record document', () => {
     expect(pageLines(pages).slice(3)).toEqual([['第 4 页 / 共 5 页'], ['第 5 页 / 共 5 页']]);
   });
 
-  it('prints the header, the patient, the fields and the footer', async () => {
-    const { pages } = await recordPdf(record({ observation: '' }), {
+  it('prints the header, the patient, the fields and the footer, under the title 门诊病历', async () => {
+    const { pages, bytes } = await recordPdf(record({ observation: '' }), {
       draft: { healthRecord: { register_id: 'R88', mobile_number: '13812345678' } },
     });
     const text = compactText(pages[0]);
@@ -177,6 +183,7 @@ describe('medical record document', () => {
     ])
       expect(text).toContain(part);
     expect(text).not.toContain('【家族史】');
+    expect(await readPdfTitle(bytes)).toBe('门诊病历');
   });
 
   it('leaves out "辩证" when the clinic switched it off, and "手机:" without a number', async () => {

@@ -23,6 +23,7 @@ import {
   _inspectionReportText,
   _resolveOutpatientNoForHeader,
   MEDICAL_RECORD_MAX_PICTURES,
+  MEDICAL_RECORD_TITLE,
   type MedicalRecordField,
   type MedicalRecordPageData,
   shouldShowMedicalRecordField,
@@ -166,14 +167,17 @@ export class MedicalRecordPdfGenerator {
       today: DateTimeFormatter.formatDate(this.deps.now()),
       fields: medicalRecordFields(draft, record, shown, pictures),
     };
-    document.addSection({
-      pageWidth: pageFormat.width,
-      pageHeight: pageFormat.height,
-      margins: insets(RECORD_MARGIN),
-      header: _buildMedicalRecordMultiPageHeader(data),
-      footer: _buildMedicalRecordMultiPageFooter(data),
-      body: [_buildMedicalRecordMultiPageBody(data)],
-    });
+    document.addSection(
+      {
+        pageWidth: pageFormat.width,
+        pageHeight: pageFormat.height,
+        margins: insets(RECORD_MARGIN),
+        header: _buildMedicalRecordMultiPageHeader(data),
+        footer: _buildMedicalRecordMultiPageFooter(data),
+        body: [_buildMedicalRecordMultiPageBody(data)],
+      },
+      MEDICAL_RECORD_TITLE,
+    );
   }
 
   /** Up to six pictures, read one after the other; a source that does not read is skipped. */

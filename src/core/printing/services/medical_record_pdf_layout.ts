@@ -3,11 +3,9 @@ import type { InspectionReportImageItem } from '../../models/prescription_draft/
 import { insets, Pdf, type PdfNode } from '../engine/pdf_nodes.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
 
-/** A table row of the record holds at most this many UTF-16 units and ten lines, so it fits one page. */
-const CELL_MAX = 360;
-const CELL_MAX_LINES = 10;
 const REPORT_MAX_LINES = 6;
 export const MEDICAL_RECORD_MAX_PICTURES = 6;
+export const MEDICAL_RECORD_TITLE = '门诊病历';
 const PICTURE_SIZE = 54;
 const FRAME = { width: 0.5 };
 
@@ -20,35 +18,9 @@ export function shouldShowMedicalRecordField(
   return item === undefined || item.selected === 1;
 }
 
-/** A field's value cut into table rows; an empty value is one empty row. */
-export function _splitMedicalRecordCellText(value: string | null | undefined): string[] {
-  const text = (value ?? '').trim();
-  if (text === '') return [''];
-  const lines = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n').split('\n');
-  const chunks: string[] = [];
-  let buffer = '';
-  let breaks = 0;
-  const close = () => {
-    chunks.push(buffer);
-    buffer = '';
-    breaks = 0;
-  };
-  lines.forEach((line, i) => {
-    let rest = line;
-    while (rest.length > 0) {
-      const room = CELL_MAX - buffer.length;
-      buffer += rest.slice(0, room);
-      rest = rest.slice(room);
-      if (buffer.length >= CELL_MAX) close();
-    }
-    if (i === lines.length - 1) return;
-    if (buffer.length + 1 <= CELL_MAX && breaks + 1 < CELL_MAX_LINES) {
-      buffer += '\n';
-      breaks += 1;
-    } else if (buffer.length > 0) close();
-  });
-  if (buffer.length > 0) close();
-  return chunks.length > 0 ? chunks : [''];
+/** A field's value as its cell prints it: trimmed, every line end a "\n". */
+export function _medicalRecordCellText(value: string | null | undefined): string {
+  return (value ?? '').trim().replace(/\r\n?/g, '\n');
 }
 
 export function _imageCountText(loaded: number): string {
@@ -115,38 +87,37 @@ function _buildMedicalRecordImageWrap(pictures: readonly Uint8Array[]): PdfNode 
   );
 }
 
-/** One table row per chunk: the label on the first, the pictures under the last. */
-export function _buildMedicalRecordTableRows(
+/** The field's table row: the label, and the value with the pictures under it. */
+export function _buildMedicalRecordTableRow(
   field: MedicalRecordField,
   data: MedicalRecordPageData,
-): PdfNode[][] {
-  const chunks = _splitMedicalRecordCellText(field.value);
-  return chunks.map((chunk, i) => {
-    const value: PdfNode[] = chunk === '' ? [] : [Pdf.text(chunk, data.fonts.regular, 12)];
-    if (i === chunks.length - 1 && field.pictures.length > 0) {
-      if (chunk !== '') value.push(Pdf.space(undefined, 4));
-      value.push(_buildMedicalRecordImageWrap(field.pictures));
-    }
-    // A six-character label is a hair wider than its portrait column; it shrinks rather than breaks.
-    const label =
-      i === 0
-        ? Pdf.row([
-            Pdf.flex(
-              Pdf.scaleDown(Pdf.text(`【${field.label}】`, data.fonts.black, 12, { softWrap: false })),
-              1,
-              true,
-            ),
-          ])
-        : Pdf.space();
-    return [label, Pdf.column(value, { cross: 'start' })];
-  });
+): PdfNode[] {
+  const text = _medicalRecordCellText(field.value);
+  const value: PdfNode[] = text === '' ? [] : [Pdf.text(text, data.fonts.regular, 12)];
+  if (field.pictures.length > 0) {
+    if (text !== '') value.push(Pdf.space(undefined, 4));
+    value.push(_buildMedicalRecordImageWrap(field.pictures));
+  }
+  // A six-character label is a hair wider than its portrait column; it shrinks rather than breaks.
+  const label = Pdf.row([
+    Pdf.flex(
+      Pdf.scaleDown(Pdf.text(`【${field.label}】`, data.fonts.black, 12, { softWrap: false })),
+      1,
+      true,
+    ),
+  ]);
+  return [label, Pdf.column(value, { cross: 'start' })];
 }
 
+/**
+ * The record's fields in one table, a row each. A page ends between two whole lines of a value (a row goes
+ * on on the next page there), so no line, and no value in it, is ever cut across two pages.
+ */
 export function _buildMedicalRecordMultiPageBody(data: MedicalRecordPageData): PdfNode {
   return Pdf.table(
     [{ flex: 1 }, { flex: 4 }],
-    data.fields.flatMap((field) => _buildMedicalRecordTableRows(field, data)),
-    { border: FRAME, rowLines: 'outer', columnLines: 'outer', cellPadding: insets(4) },
+    data.fields.map((field) => _buildMedicalRecordTableRow(field, data)),
+    { border: FRAME, rowLines: 'outer', columnLines: 'outer', cellPadding: insets(4), rowsFlowAtLines: true },
   );
 }
 
@@ -161,7 +132,10 @@ export function _buildMedicalRecordMultiPageHeader(data: MedicalRecordPageData):
   const { regular, black } = data.fonts;
   const children: PdfNode[] = [];
   if (data.clinicName !== '') children.push(Pdf.text(data.clinicName, black, 20, { align: 'center' }));
-  const title: PdfNode[] = [line(`门诊号:${data.outpatientNo}`, data), Pdf.text('门诊病历', black, 18)];
+  const title: PdfNode[] = [
+    line(`门诊号:${data.outpatientNo}`, data),
+    Pdf.text(MEDICAL_RECORD_TITLE, black, 18),
+  ];
   if (data.department !== '') title.push(line(`科室:${data.department}`, data));
   children.push(Pdf.row(title, { main: 'spaceBetween', cross: 'center', mainSize: 'max' }));
   children.push(Pdf.space(undefined, 4), _buildPatientInfoHeader(data));

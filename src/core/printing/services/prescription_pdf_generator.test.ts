@@ -2,7 +2,7 @@
 import { type PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { inProcessEngine } from '../../../../test/pdf_test_engine.ts';
-import { compactText, type PdfPageText, readPdfText } from '../../../../test/pdf_text.ts';
+import { compactText, type PdfPageText, readPdfText, readPdfTitle } from '../../../../test/pdf_text.ts';
 import {
   doctorProfile,
   printedPages,
@@ -220,6 +220,59 @@ describe('prescription documents', () => {
       '第9页',
       '第10页',
     ]);
+  });
+
+  it.each([
+    ['one western slip: its title', {}, '海南省医疗普通处方笺'],
+    ['slips and every sheet: the first slip', ALL_EXTRAS, '海南省医疗普通处方笺'],
+    [
+      'the sheets without slips: the usage sheet',
+      { ...ALL_EXTRAS, skipPrescriptionPages: true },
+      '门诊药品使用说明单',
+    ],
+    [
+      'the infusion cards alone',
+      { includeInfusionCard: true, skipPrescriptionPages: true },
+      '门诊输液注射执行单',
+    ],
+    [
+      'the charge detail sheet alone',
+      { includeChargeDetailSheet: true, skipPrescriptionPages: true },
+      '门诊药品收费明细单',
+    ],
+    [
+      'the certificates alone',
+      {
+        ...ALL_EXTRAS,
+        includeUsageSheet: false,
+        includeInfusionCard: false,
+        includeChargeDetailSheet: false,
+        skipPrescriptionPages: true,
+      },
+      '执行凭证',
+    ],
+  ])('names the document after its first part, for %s', async (_, options, title) => {
+    const draft = printFixtureDraft([westernPrescriptionJson('w', 1), ...infusionFixturePrescriptions()]);
+    const { generator } = printTestRig({ core });
+    const list = draft.medicalInfo?.prescriptionList ?? [];
+    const bytes = await generator.generatePdf(
+      draft,
+      Object.keys(options).length === 0 ? [list[0]] : list,
+      options,
+    );
+    expect(await readPdfTitle(bytes)).toBe(title);
+  });
+
+  it('names the charge sheet’s document after its billing statement', async () => {
+    const draft = printFixtureDraft([westernPrescriptionJson('w', 1)]);
+    const list = draft.medicalInfo?.prescriptionList ?? [];
+    const bytes = await printTestRig({ core }).generator.generateChargeSheetMergedPdf(
+      draft,
+      true,
+      list,
+      list,
+    );
+    expect(await readPdfTitle(bytes)).toBe('收费单');
   });
 
   it('prints every section of a draft without health or medical record, with the patient fields empty', async () => {

@@ -15,12 +15,12 @@ import { PdfPrivacyFormatter } from '../pdf_privacy_formatter.ts';
 import { EMPTY_STAFF_SIGNATURES } from '../prescription_staff_signature.ts';
 import type { PrintableDraft } from '../printable_draft.ts';
 import { _addBillingStatementSummaryPage } from './billing_statement_pages.ts';
-import { _addChargeDetailPages } from './charge_detail_pages.ts';
+import { _addChargeDetailPages, type ChargeListFigures } from './charge_detail_pages.ts';
 import { ExecutionCertificatePdfGenerator } from './execution_certificate_pdf_generator.ts';
 import { _addInfusionCardPages } from './infusion_card_pages.ts';
 import { PrescriptionPrintAssets } from './prescription_print_assets.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
-import { _createPageTheme, _createPageThemePortrait } from './prescription_slip_frame.ts';
+import { _createPageTheme, _createPageThemePortrait, _slipTitle } from './prescription_slip_frame.ts';
 import {
   _applicationMedicinePdfDrugAreaMaxWidth,
   _buildApplicationOfMedicineDrugItems,
@@ -50,6 +50,8 @@ export interface GeneratePdfOptions extends PayQrOptions {
   includeUsageSheet?: boolean;
   includeInfusionCard?: boolean;
   includeChargeDetailSheet?: boolean;
+  /** The visit's charge-list figures, which the charge detail sheet's money line repeats as the 收费 screen shows them. */
+  chargeList?: ChargeListFigures | null;
   skipPrescriptionPages?: boolean;
   executionCertificateRecords?: JsonMap[] | null;
   executionCertificatePatientRaw?: JsonMap | null;
@@ -166,7 +168,8 @@ export class PrescriptionPdfGenerator {
     }
     if (options.includeUsageSheet) _addUsageSheetPages(ctx, document, prescriptions);
     if (options.includeInfusionCard) _addInfusionCardPages(ctx, document, prescriptions);
-    if (options.includeChargeDetailSheet) _addChargeDetailPages(ctx, document, prescriptions);
+    if (options.includeChargeDetailSheet)
+      _addChargeDetailPages(ctx, document, prescriptions, options.chargeList ?? null);
     if (certificates) await this.deps.certificates.addCertificatePagesToDocument(records, document, patient);
     return this.save(document);
   }
@@ -312,13 +315,16 @@ export class PrescriptionPdfGenerator {
     const theme = PdfPageFormats.isPortrait(ctx.pageFormat)
       ? _createPageThemePortrait(ctx, prescription)
       : _createPageTheme(ctx, prescription);
-    document.addSection({
-      pageWidth: theme.pageFormat.width,
-      pageHeight: theme.pageFormat.height,
-      margins: theme.body,
-      background: theme.background,
-      body: rows,
-    });
+    document.addSection(
+      {
+        pageWidth: theme.pageFormat.width,
+        pageHeight: theme.pageFormat.height,
+        margins: theme.body,
+        background: theme.background,
+        body: rows,
+      },
+      _slipTitle(ctx, prescription),
+    );
   }
 
   private async save(document: PdfDocument, done = '处方PDF生成成功'): Promise<Uint8Array> {

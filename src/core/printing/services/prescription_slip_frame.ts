@@ -156,13 +156,17 @@ export function _buildPortraitPrescriptionBadge(
 export const _buildPortraitPrescriptionBadgeColumn = (firstLine: string, fonts: SlipFonts) =>
   stackedLabels(firstLine, '当日有效', fonts, 'end');
 
-function titleBlock(ctx: SlipContext, prescription: BasePrescriptionItem): PdfNode {
-  const { fonts } = ctx;
-  const title = PrescriptionPrintLabels.resolveHorizontalPrintTitle(
+/** The slip's printed title, which also names its pages in a document. */
+export const _slipTitle = (ctx: SlipContext, prescription: BasePrescriptionItem): string =>
+  PrescriptionPrintLabels.resolveHorizontalPrintTitle(
     ctx.healthRecord?.age,
     prescription,
     ctx.provinceHeader,
   );
+
+function titleBlock(ctx: SlipContext, prescription: BasePrescriptionItem): PdfNode {
+  const { fonts } = ctx;
+  const title = _slipTitle(ctx, prescription);
   return Pdf.column(
     [
       Pdf.text(title, fonts.black, 20, { align: 'center', softWrap: false, maxLines: 1 }),

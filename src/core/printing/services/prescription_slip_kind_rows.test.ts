@@ -86,6 +86,25 @@ describe('injection slip rows', () => {
     ]);
   });
 
+  it.each([
+    [
+      'in the unit handed out when the dose has its own',
+      { diyUnitNumber: '250', diyUnit: 'ml', unit: '瓶' },
+      '1次250ml 共3瓶',
+    ],
+    [
+      'in the listed unit of sale',
+      { diyUnit: 'ml', diyUnitNumber: '250', unit_list: [{ unit: '袋', num: 1 }] },
+      '1次250ml 共3袋',
+    ],
+    ['in the dose unit without any other', { diyUnitNumber: '1', diyUnit: '支' }, '1次1支 共3支'],
+  ])('counts the total %s', (_, row, printed) => {
+    const [, line] = textsOf(
+      _buildInjectionDrugItems(injection([group({ method: '静滴' }, [saline(row)])]), R),
+    );
+    expect(line).toBe(`1、0.9%氯化钠注射液 250ml ${printed}`);
+  });
+
   it('prints a device consumable only with its show flag', () => {
     const device = (flag: JsonMap) => ({ drug_name: '输液器', drug_id: '9', type_id: '7', ...flag });
     const names = (flag: JsonMap) =>

@@ -14,6 +14,7 @@ import {
   PrescriptionGroupInfo,
   type PrescriptionInfo,
 } from '../../models/prescription_draft/prescription_parts.ts';
+import { DrugCalculationHelper } from '../../prescription/drug_calculation_helper.ts';
 import { InjectionConsumableVisibility } from '../../prescription/injection_consumable_visibility.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
@@ -61,9 +62,11 @@ function injectionGroupLine(header: PrescriptionGroupInfo, position: number): st
 
 function injectionDrugBlock(row: DrugItem, number: number, regular: PdfFontId): PdfNode {
   const unit = textOr('片', trimmed(row.diyUnit), trimmed(row.unit), trimmed(row.dose_unit));
+  // The total counts what is handed out (3 bottles), not the dose's unit (250 ml a time).
+  const totalUnit = textOr(unit, DrugCalculationHelper.getTotalQuantityUnitInfo(row).unit);
   const line =
     `${number}、${row.drug_name ?? ''} ${row.drug_spec ?? ''} 1次${textOr('1', row.diyUnitNumber)}${unit}` +
-    ` 共${textOr('1', row.diyNumber, row.quantity)}${unit}`;
+    ` 共${textOr('1', row.diyNumber, row.quantity)}${totalUnit}`;
   const lines: PdfNode[] = [Pdf.text(line, regular, 12)];
   const note = noteOf(row);
   if (note !== '') lines.push(spaced(Pdf.text(`备注：${note}`, regular, 12, { maxLines: 8 }), 2, 0, 12));

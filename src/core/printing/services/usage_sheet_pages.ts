@@ -216,13 +216,15 @@ export function _buildUsageSheetContent(
   });
 }
 
+export const USAGE_SHEET_TITLE = '门诊药品使用说明单';
+
 function header(ctx: Pick<SlipContext, 'draft' | 'healthRecord' | 'medicalRecord' | 'fonts'>): PdfNode {
   const { regular, black } = ctx.fonts;
   const record = ctx.healthRecord;
   const divide = () => bandRule(0.5);
   return Pdf.column(
     [
-      Pdf.text('门诊药品使用说明单', black, 20, { align: 'center' }),
+      Pdf.text(USAGE_SHEET_TITLE, black, 20, { align: 'center' }),
       Pdf.space(0, 6),
       divide(),
       Pdf.space(0, 2),
@@ -266,21 +268,24 @@ export function _addUsageSheetPages(
 ): void {
   if (!prescriptions.some((p) => _getDrugItemsFromPrescription(p).length > 0)) return;
   const { regular } = ctx.fonts;
-  document.addSection({
-    pageWidth: ctx.pageFormat.width,
-    pageHeight: ctx.pageFormat.height,
-    margins: insets(30),
-    header: header(ctx),
-    footer: Pdf.padding(
-      insets(0, 4, 0, 0),
-      Pdf.row(
-        [
-          text('请按照药单用法准确用药(医师注明外)', regular),
-          Pdf.text('第 {n} 页', regular, SIZE, { pageTokens: true }),
-        ],
-        { main: 'spaceBetween', cross: 'center', mainSize: 'max' },
+  document.addSection(
+    {
+      pageWidth: ctx.pageFormat.width,
+      pageHeight: ctx.pageFormat.height,
+      margins: insets(30),
+      header: header(ctx),
+      footer: Pdf.padding(
+        insets(0, 4, 0, 0),
+        Pdf.row(
+          [
+            text('请按照药单用法准确用药(医师注明外)', regular),
+            Pdf.text('第 {n} 页', regular, SIZE, { pageTokens: true }),
+          ],
+          { main: 'spaceBetween', cross: 'center', mainSize: 'max' },
+        ),
       ),
-    ),
-    body: _buildUsageSheetContent(prescriptions, ctx.fonts),
-  });
+      body: _buildUsageSheetContent(prescriptions, ctx.fonts),
+    },
+    USAGE_SHEET_TITLE,
+  );
 }

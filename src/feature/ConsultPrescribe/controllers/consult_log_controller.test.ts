@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Info } from '../../../core/models/user_info_model.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import type { ConsultLogQuery } from '../api/consult_prescribe_api.ts';
-import { ConsultLogController, consultLogFileName } from './consult_log_controller.ts';
+import { ConsultLogController, type ConsultLogDeps, consultLogFileName } from './consult_log_controller.ts';
 
 const TODAY = new Date(2027, 2, 1, 20, 0);
 
@@ -12,12 +13,21 @@ type ListCall = (
   q: ConsultLogQuery,
 ) => Promise<{ rows: JsonMap[]; count: number }>;
 
-function controllerWith(getConsultLogs = vi.fn<ListCall>(async () => ({ rows: [], count: 0 }))) {
+function controllerWith(
+  getConsultLogs = vi.fn<ListCall>(async () => ({ rows: [], count: 0 })),
+  {
+    abolishMedical = vi.fn(async () => {}),
+    ...deps
+  }: Partial<ConsultLogDeps> & {
+    abolishMedical?: (id: string) => Promise<void>;
+  } = {},
+) {
   const c = new ConsultLogController({
-    api: { getConsultLogs, exportConsultLogExcel: vi.fn(), abolishMedical: vi.fn(async () => {}) },
+    api: { getConsultLogs, exportConsultLogExcel: vi.fn(), abolishMedical },
     doctors: { getDoctorList: async () => [] },
     readProfile: async () => ({ doctor_user_id: 1001, hospital_id: '' }) as unknown as Info,
     now: () => TODAY,
+    ...deps,
   });
   return { c, getConsultLogs };
 }
@@ -38,6 +48,83 @@ describe('canCounteract', () => {
     const { c } = controllerWith();
     await vi.waitFor(() => expect(c.currentDoctorUserId).toBe('1001'));
     expect(c.canCounteract(row)).toBe(expected);
+  });
+});
+
+describe('反生效', () => {
+  const own = { medical_id: '7', status: 2, doctor_user_id: 1001, create_time: '2027-03-01 09:10:00' };
+  const refused = new ApiException('该处方已发药，不能作废');
+
+  it.each([
+    {
+      name: 'a visit of another doctor',
+      row: { ...own, doctor_user_id: 1002 },
+      agrees: true,
+      refusal: null,
+      asked: false,
+      voided: false,
+      told: null,
+      reopened: false,
+    },
+    {
+      name: '"取消"',
+      row: own,
+      agrees: false,
+      refusal: null,
+      asked: true,
+      voided: false,
+      told: null,
+      reopened: false,
+    },
+    {
+      name: '"确定"',
+      row: own,
+      agrees: true,
+      refusal: null,
+      asked: true,
+      voided: true,
+      told: null,
+      reopened: true,
+    },
+    {
+      name: '"确定" and a refused void',
+      row: own,
+      agrees: true,
+      refusal: refused,
+      asked: true,
+      voided: true,
+      told: '该处方已发药，不能作废',
+      reopened: false,
+    },
+    {
+      name: '"确定" and a lost connection',
+      row: own,
+      agrees: true,
+      refusal: new Error('Failed to fetch'),
+      asked: true,
+      voided: true,
+      told: 'Failed to fetch',
+      reopened: false,
+    },
+  ])('after $name', async ({ row, agrees, refusal, asked, voided, told, reopened }) => {
+    const ask = vi.fn(async () => agrees);
+    const tell = vi.fn(async () => {});
+    const reopenAtDesk = vi.fn(async () => {});
+    const abolishMedical = vi.fn(async () => {
+      if (refusal) throw refusal;
+    });
+    const getConsultLogs = vi.fn<ListCall>(async () => ({ rows: [], count: 0 }));
+    const { c } = controllerWith(getConsultLogs, { ask, tell, reopenAtDesk, abolishMedical });
+    await vi.waitFor(() => expect(c.currentDoctorUserId).toBe('1001'));
+
+    await c.onCounteractTap(row);
+
+    expect(ask.mock.calls).toEqual(asked ? [['是否要重新开处方', '重新开处方后，原处方将作废']] : []);
+    expect(abolishMedical.mock.calls).toEqual(voided ? [['7']] : []);
+    expect(tell.mock.calls).toEqual(told === null ? [] : [['反生效失败', told]]);
+    expect(reopenAtDesk.mock.calls).toEqual(reopened ? [[row]] : []);
+    // The page is loaded again after a void only.
+    expect(getConsultLogs).toHaveBeenCalledTimes(voided && refusal === null ? 1 : 0);
   });
 });
 

@@ -1,13 +1,18 @@
 import dayjs from 'dayjs';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Info } from '../../../core/models/user_info_model.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
+import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
+import { TextController } from '../../../core/widgets/text_controller.ts';
 import { type ChargeDoctorItem, ChargesApi } from '../../charges/charges_api.ts';
+import { navigateToOutpatientWithConsultLogCounteract } from '../../patientManagement/prescription_navigation.ts';
+import { askConfirmation } from '../../pharmacy/screens/drug_info/dialogs/confirmation.ts';
 import {
   type ConsultLogQuery,
   type ConsultLogResult,
@@ -26,6 +31,12 @@ export interface ConsultLogDeps {
   readProfile: () => Promise<Info>;
   /** Today, for the counteract rule. */
   now: () => Date;
+  /** Asks with "确定" and "取消"; true after "确定". */
+  ask: (title: string, subtitle: string) => Promise<boolean>;
+  /** Tells with the one button "知道了". */
+  tell: (title: string, subtitle: string) => Promise<void>;
+  /** Reopens a counteracted visit at the outpatient desk. */
+  reopenAtDesk: (row: JsonMap) => Promise<void>;
 }
 
 const defaultDeps = (): ConsultLogDeps => ({
@@ -33,7 +44,16 @@ const defaultDeps = (): ConsultLogDeps => ({
   doctors: new ChargesApi(),
   readProfile: () => UserService.instance.getUser(),
   now: () => new Date(),
+  ask: (title, subtitle) => askConfirmation(title, subtitle),
+  tell: async (title, subtitle) => {
+    await CommonDialog.showGet(title, { subtitle, confirmText: '知道了' });
+  },
+  reopenAtDesk: navigateToOutpatientWithConsultLogCounteract,
 });
+
+/** A refusal as the user reads it: the server's message, or the error's own text. */
+const failureText = (e: unknown) =>
+  e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e);
 
 /** A local date-time read from "yyyy-MM-dd HH:mm:ss" (or a date alone); null when it is none. */
 function localDateOf(text: string): Date | null {
@@ -55,7 +75,8 @@ export class ConsultLogController {
   selectedSort = '2';
   startDate: Date | null = null;
   endDate: Date | null = null;
-  keyword = '';
+  /** The patient name or phone searched for. */
+  readonly keywordController = new TextController();
   doctorList: ChargeDoctorItem[] = [];
   selectedDoctorId = '';
   selectedIds = new Set<string>();
@@ -77,14 +98,12 @@ export class ConsultLogController {
       selectedSort: observable,
       startDate: observableRef,
       endDate: observableRef,
-      keyword: observable,
       doctorList: observableRef,
       selectedDoctorId: observable,
       selectedIds: observable,
       currentDoctorUserId: observable,
       isLoading: computed,
       totalPages: computed,
-      setKeyword: action,
       onStatusChanged: action,
       onSortChanged: action,
       onDateRangeChanged: action,
@@ -143,7 +162,7 @@ export class ConsultLogController {
       startDate: DateTimeFormatter.formatDate(this.startDate),
       endDate: DateTimeFormatter.formatDate(this.endDate),
       status: this.selectedStatus,
-      keyword: this.keyword.trim() || null,
+      keyword: this.keywordController.text.trim() || null,
       sort: this.selectedSort,
       doctorUserId: this.selectedDoctorId,
     };
@@ -202,12 +221,8 @@ export class ConsultLogController {
     void this.loadData({ resetPage: true });
   }
 
-  setKeyword(text: string): void {
-    this.keyword = text;
-  }
-
   onKeywordChanged(text: string): void {
-    this.setKeyword(text);
+    this.keywordController.setText(text);
     clearTimeout(this.keywordTimer);
     this.keywordTimer = setTimeout(() => void this.loadData({ resetPage: true }), KEYWORD_WAIT_MS);
   }
@@ -261,6 +276,23 @@ export class ConsultLogController {
     if (medicalId === '') return;
     await this.deps.api.abolishMedical(medicalId);
     await this.loadData();
+  }
+
+  /**
+   * "反生效": after the user agreed to prescribe anew, voids the visit and reopens it at the desk; a refused
+   * void is told in a dialog and the desk stays shut. A visit that may not be counteracted is left alone.
+   */
+  async onCounteractTap(row: JsonMap): Promise<void> {
+    if (!this.canCounteract(row)) return;
+    if (!(await this.deps.ask('是否要重新开处方', '重新开处方后，原处方将作废'))) return;
+    try {
+      await this.abolishMedical(textOf(row['medical_id']));
+    } catch (e) {
+      AppLogger.e('反生效失败', e);
+      await this.deps.tell('反生效失败', failureText(e));
+      return;
+    }
+    await this.deps.reopenAtDesk(row);
   }
 
   exportConsultLog(medicalIds?: readonly string[]): Promise<Uint8Array<ArrayBuffer>> {

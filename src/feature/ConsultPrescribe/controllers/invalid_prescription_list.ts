@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppLogger } from '../../../core/utils/app_logger.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import { type ConsultLogResult, ConsultPrescribeApi } from '../api/consult_prescribe_api.ts';
@@ -47,6 +48,27 @@ export class InvalidPrescriptionList {
           this.selectedIds.clear();
         }),
     });
+  }
+
+  get totalPages(): number {
+    return this.pageSize < 1 ? 0 : Math.ceil(this.total / this.pageSize);
+  }
+
+  onPageChanged(page: number): void {
+    if (page !== this.currentPage) void this.loadLogged(page);
+  }
+
+  onPageSizeChanged(size: number): void {
+    if (size > 0 && size !== this.pageSize) void this.loadLogged(1, size);
+  }
+
+  onJumpToPage(page: number): void {
+    if (page > 0) this.onPageChanged(page);
+  }
+
+  /** A load whose failure is only logged: the rows shown stay. */
+  loadLogged(page?: number, pageSize?: number): Promise<void> {
+    return this.load(page, pageSize).catch((e: unknown) => AppLogger.e('加载作废列表失败', e));
   }
 
   toggleOne(id: string, checked: boolean): void {

@@ -26,7 +26,7 @@ const gridSizes = () =>
   ({
     '--grid-row': `${h(ROW_HEIGHT)}px`,
     '--grid-pad': `${w(6)}px`,
-    '--grid-font': `${sp(12)}px`,
+    '--grid-font': `${sp(10)}px`,
     '--grid-link-pad': `${w(3)}px`,
     '--grid-tick': `${w(14)}px`,
   }) as CSSProperties;
@@ -35,9 +35,10 @@ const gridSizes = () =>
 export function GridLink({
   color,
   onClick,
+  disabled = false,
   children,
   ...rest
-}: { color?: string; onClick: () => void; children: ReactNode } & Record<
+}: { color?: string; onClick?: () => void; disabled?: boolean; children: ReactNode } & Record<
   `data-${string}` | `aria-${string}`,
   unknown
 >) {
@@ -46,6 +47,7 @@ export function GridLink({
       type="button"
       {...rest}
       className="hkd-grid-link"
+      disabled={disabled}
       onClick={onClick}
       style={color === undefined ? undefined : { color }}
     >

@@ -1,17 +1,25 @@
-import { Button, DatePicker, Input, Pagination, Select } from 'antd';
-import dayjs from 'dayjs';
+import { Tooltip } from 'antd';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { UserService } from '../../../core/services/user_service.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { h, w } from '../../../core/ui/screen_adapter.ts';
+import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { clinicDisplayName } from '../../../core/utils/clinic_display_name.ts';
 import { FileSaveHelper } from '../../../core/utils/file_save_helper.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
-import { navigateToOutpatientWithConsultLogCounteract } from '../../patientManagement/prescription_navigation.ts';
+import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
+import { FocusNode } from '../../../core/widgets/focus_node.ts';
+import { PatientOptionSelect } from '../../patientManagement/widgets/patient_option_select.tsx';
+import {
+  FilterBarButton,
+  ListPager,
+  RecordFilterBar,
+  RecordSearchBox,
+} from '../../pharmacy/widgets/record_tab_widgets.tsx';
 import { ConsultLogController, consultLogFileName } from '../controllers/consult_log_controller.ts';
 import { CONSULT_LOG_PREVIEW_TAG, type VisitDocumentOptions } from '../controllers/visit_document_options.ts';
 import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
@@ -48,93 +56,111 @@ async function exportRows(logic: ConsultLogController, ids?: string[]): Promise<
   }
 }
 
-async function abolish(logic: ConsultLogController, row: JsonMap): Promise<boolean> {
+async function onAbolish(logic: ConsultLogController, row: JsonMap): Promise<void> {
+  if (!(await confirm('是否作废处方', '处方作废后药品将归还库存'))) return;
   try {
     await logic.abolishMedical(medicalIdOf(row));
-    return true;
+    LoadingToast.showSuccess('作废成功');
   } catch (e) {
     AppLogger.e('作废处方失败', e);
     LoadingToast.showError(messageOf(e));
-    return false;
   }
 }
 
-async function onAbolish(logic: ConsultLogController, row: JsonMap): Promise<void> {
-  if (!(await confirm('是否作废处方', '处方作废后药品将归还库存'))) return;
-  if (await abolish(logic, row)) LoadingToast.showSuccess('作废成功');
-}
-
-/** Voids the visit, and only once that succeeded reopens it at the outpatient desk. */
-async function onCounteract(logic: ConsultLogController, row: JsonMap): Promise<void> {
-  if (!logic.canCounteract(row)) {
-    LoadingToast.showError('医生只能反生效本人且仅限当日的问诊');
-    return;
-  }
-  if (await abolish(logic, row)) await navigateToOutpatientWithConsultLogCounteract(row);
-}
+const SORT_OPTIONS = [
+  { label: '倒序', value: '2' },
+  { label: '正序', value: '1' },
+];
+const TEAL = '#13C2C2';
 
 const FilterBar = observer(({ logic }: { logic: ConsultLogController }) => {
-  const { RangePicker } = DatePicker;
   const ticked = [...logic.selectedIds];
   return (
-    <div style={{ display: 'flex', gap: w(8), alignItems: 'center', flexWrap: 'wrap', padding: h(8) }}>
-      <Select
-        data-testid="consult-status"
-        aria-label="状态"
-        style={{ width: w(90) }}
-        value={logic.selectedStatus}
-        options={logic.statusOptions.map((o) => ({ label: o.label, value: o.value }))}
-        onChange={(v: string) => logic.onStatusChanged(v)}
+    <RecordFilterBar>
+      <PatientOptionSelect
+        testId="consult-status"
+        options={logic.statusOptions}
+        selected={logic.selectedStatus}
+        placeholder="问诊状态"
+        width={80}
+        onChanged={(v) => logic.onStatusChanged(v)}
       />
-      <Select
-        aria-label="排序"
-        style={{ width: w(80) }}
-        value={logic.selectedSort}
-        options={[
-          { label: '正序', value: '1' },
-          { label: '倒序', value: '2' },
-        ]}
-        onChange={(v: string) => logic.onSortChanged(v)}
+      <PatientOptionSelect
+        testId="consult-sort"
+        options={SORT_OPTIONS}
+        selected={logic.selectedSort}
+        placeholder="排序"
+        width={64}
+        onChanged={(v) => logic.onSortChanged(v)}
       />
-      <RangePicker
-        placeholder={['选择问诊时间区间', '']}
-        value={[logic.startDate ? dayjs(logic.startDate) : null, logic.endDate ? dayjs(logic.endDate) : null]}
-        onChange={(range) =>
-          logic.onDateRangeChanged(range?.[0]?.toDate() ?? null, range?.[1]?.toDate() ?? null)
-        }
-      />
-      <Input
-        data-testid="consult-keyword"
-        style={{ width: w(180) }}
-        placeholder="请输入患者姓名/电话搜索"
-        value={logic.keyword}
-        onChange={(e) => logic.onKeywordChanged(e.target.value)}
+      <div style={{ width: w(180), flex: 'none' }} data-testid="consult-date-range">
+        <DateRangeSelect
+          key={`${logic.startDate?.getTime()}-${logic.endDate?.getTime()}`}
+          initialStart={logic.startDate}
+          initialEnd={logic.endDate}
+          placeholder="选择问诊时间区间"
+          onChange={(start, end) => logic.onDateRangeChanged(start, end)}
+        />
+      </div>
+      <RecordSearchBox
+        hint="请输入患者姓名/电话搜索"
+        controller={logic.keywordController}
+        width={170}
+        onChanged={() => logic.onKeywordChanged(logic.keywordController.text)}
+        onSubmitted={() => void logic.onQuery()}
       />
       {logic.doctorList.length > 0 && (
-        <Select
-          aria-label="医生"
-          style={{ width: w(100) }}
-          value={logic.selectedDoctorId}
+        <PatientOptionSelect
+          testId="consult-doctor"
           options={logic.doctorList.map((d) => ({ label: d.fullName, value: d.doctorUserId }))}
-          onChange={(v: string) => logic.onDoctorChanged(v)}
+          selected={logic.selectedDoctorId}
+          placeholder="请选择医生"
+          width={90}
+          onChanged={(v) => logic.onDoctorChanged(v)}
         />
       )}
-      <div style={{ flex: 1 }} />
-      <Button type="primary" onClick={() => void exportRows(logic)}>
-        全部导出
-      </Button>
-      <Button
+      <FilterBarButton label="查询" onClick={() => void logic.onQuery()} />
+      <FilterBarButton
+        outlined
+        label="部分导出"
         onClick={() =>
           ticked.length === 0
             ? LoadingToast.showError('请先勾选要导出的记录')
             : void exportRows(logic, ticked)
         }
-      >
-        部分导出
-      </Button>
-    </div>
+      />
+      <FilterBarButton label="全部导出" color={TEAL} onClick={() => void exportRows(logic)} />
+    </RecordFilterBar>
   );
 });
+
+const COUNTERACT_RULE = '医生只能反生效本人且仅限当日的问诊';
+
+/** "反生效": blue and tappable for the doctor's own visit of today; otherwise grey, with the rule. */
+function CounteractLink({ logic, row }: { logic: ConsultLogController; row: JsonMap }) {
+  if (logic.canCounteract(row))
+    return (
+      <GridLink
+        data-testid="consult-counteract"
+        aria-disabled={false}
+        onClick={() => void logic.onCounteractTap(row)}
+      >
+        反生效
+      </GridLink>
+    );
+  return (
+    <Tooltip
+      title={COUNTERACT_RULE}
+      styles={{ container: { ...AppStyles.custom(sp(9), { color: '#FFFFFF', height: 1.4 }), minHeight: 0 } }}
+    >
+      <span>
+        <GridLink data-testid="consult-counteract" aria-disabled color="#BFBFBF" disabled>
+          反生效
+        </GridLink>
+      </span>
+    </Tooltip>
+  );
+}
 
 const Actions = observer(
   ({
@@ -145,53 +171,29 @@ const Actions = observer(
     logic: ConsultLogController;
     row: JsonMap;
     documents: VisitDocumentOptions;
-  }) => {
-    const can = logic.canCounteract(row);
-    return (
-      <span>
-        <GridLink onClick={() => void ConsultRecordDetailDialog.show(row)}>查看详情</GridLink>
-        <MedicalOptionsMenu options={documents} row={row} />
-        {medicalIdOf(row) !== '' && (
-          <GridLink color="#F5222D" onClick={() => void onAbolish(logic, row)}>
-            作废
-          </GridLink>
-        )}
-        <GridLink
-          data-testid="consult-counteract"
-          aria-disabled={!can}
-          color={can ? '#1677FF' : '#BFBFBF'}
-          onClick={() => void onCounteract(logic, row)}
-        >
-          反生效
+  }) => (
+    <span>
+      <GridLink onClick={() => void ConsultRecordDetailDialog.show(row)}>查看详情</GridLink>
+      <MedicalOptionsMenu options={documents} row={row} />
+      {medicalIdOf(row) !== '' && (
+        <GridLink color="#F5222D" onClick={() => void onAbolish(logic, row)}>
+          作废
         </GridLink>
-      </span>
-    );
-  },
+      )}
+      <CounteractLink logic={logic} row={row} />
+    </span>
+  ),
 );
-
-/** The pager, an observer of its own: a page's rows arriving do not draw it again. */
-const LogPager = observer(({ logic }: { logic: ConsultLogController }) => (
-  <Pagination
-    style={{ padding: h(8), justifyContent: 'flex-end' }}
-    current={logic.currentPage}
-    pageSize={logic.pageSize}
-    total={logic.total}
-    showSizeChanger
-    showQuickJumper
-    showTotal={(t) => `共 ${t} 条`}
-    onChange={(page, size) =>
-      size !== logic.pageSize ? logic.onPageSizeChanged(size) : logic.onPageChanged(page)
-    }
-  />
-));
 
 /** The 问诊日志 inner tab: filters, the grid of the page's visits, the pager. */
 export const ConsultLogTab = observer(() => {
   const logic = ConsultLogController.getLogic();
   const documents = useVisitDocumentOptions(CONSULT_LOG_PREVIEW_TAG, '问诊日志');
+  const [jumpFocus] = useState(() => new FocusNode());
   useEffect(() => {
     void logic.loadInitial();
   }, [logic]);
+  useEffect(() => () => jumpFocus.dispose(), [jumpFocus]);
   const ids = logic.logList.map(medicalIdOf).filter((id) => id !== '');
   const allTicked = ids.length > 0 && ids.every((id) => logic.selectedIds.has(id));
   return (
@@ -211,7 +213,7 @@ export const ConsultLogTab = observer(() => {
         trail={(row) => <Actions logic={logic} row={row} documents={documents} />}
         trailWidth={230}
       />
-      <LogPager logic={logic} />
+      <ListPager page={logic} paging={logic} focusNode={jumpFocus} />
     </div>
   );
 });

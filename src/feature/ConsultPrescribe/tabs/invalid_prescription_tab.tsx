@@ -1,11 +1,11 @@
-import { Button, Pagination } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { h } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { CommonDialog } from '../../../core/widgets/common_dialog.tsx';
+import { FocusNode } from '../../../core/widgets/focus_node.ts';
+import { FilterBarButton, ListPager, RecordFilterBar } from '../../pharmacy/widgets/record_tab_widgets.tsx';
 import { InvalidPrescriptionList } from '../controllers/invalid_prescription_list.ts';
 import { INVALID_LIST_PREVIEW_TAG } from '../controllers/visit_document_options.ts';
 import { ConsultRecordDetailDialog } from '../widgets/consult_record_detail_dialog.tsx';
@@ -32,32 +32,31 @@ function askThenDelete(list: InvalidPrescriptionList, ids: string[], question: s
   });
 }
 
-const loadLogged = (list: InvalidPrescriptionList, page?: number, size?: number) =>
-  list.load(page, size).catch((e: unknown) => AppLogger.e('加载作废列表失败', e));
-
 /** The 作废列表 inner tab: voided visits, deleted one by one or the ticked ones at once. */
 export const InvalidPrescriptionTab = observer(() => {
   const [list] = useState(() => new InvalidPrescriptionList());
   const documents = useVisitDocumentOptions(INVALID_LIST_PREVIEW_TAG, '作废列表');
+  const [jumpFocus] = useState(() => new FocusNode());
   useEffect(() => {
-    void loadLogged(list, 1);
+    void list.loadLogged(1);
   }, [list]);
+  useEffect(() => () => jumpFocus.dispose(), [jumpFocus]);
   const ids = list.rows.map(medicalIdOf).filter((id) => id !== '');
   const ticked = [...list.selectedIds];
   return (
     <div data-testid="invalid-list-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: h(8) }}>
-        <Button
-          danger
+      <RecordFilterBar>
+        <span style={{ flex: 1 }} />
+        <FilterBarButton
+          label="一键删除"
+          color="#F5222D"
           onClick={() =>
             ticked.length === 0
               ? LoadingToast.showError('请先勾选要删除的记录')
               : askThenDelete(list, ticked, '确定要删除选中的作废记录吗？')
           }
-        >
-          一键删除
-        </Button>
-      </div>
+        />
+      </RecordFilterBar>
       <ConsultLogGrid
         rows={list.rows}
         columns={COLUMNS}
@@ -88,14 +87,7 @@ export const InvalidPrescriptionTab = observer(() => {
         )}
         trailWidth={200}
       />
-      <Pagination
-        style={{ padding: h(8), justifyContent: 'flex-end' }}
-        current={list.currentPage}
-        pageSize={list.pageSize}
-        total={list.total}
-        showSizeChanger
-        onChange={(page, size) => void loadLogged(list, size !== list.pageSize ? 1 : page, size)}
-      />
+      <ListPager page={list} paging={list} focusNode={jumpFocus} />
     </div>
   );
 });

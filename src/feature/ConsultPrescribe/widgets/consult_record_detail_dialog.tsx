@@ -1,7 +1,8 @@
-import { Button } from 'antd';
+import { CloseOutlined } from '@ant-design/icons';
 import { useEffect, useState } from 'react';
 import { MedicalRecordApi } from '../../../core/apis/medical_record_api.ts';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
+import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { closeTopDialog, showDialog } from '../../../core/widgets/dialog_stack.ts';
 import { PatientInfoApi } from '../../patientManagement/api/patient_info_api.ts';
@@ -57,8 +58,8 @@ function useDetail(record: JsonMap): Loaded {
 
 function Card({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <div style={{ background: '#FFF', borderRadius: 8, padding: w(12), marginBottom: h(10) }}>
-      <div style={{ fontWeight: 600, fontSize: sp(14), marginBottom: h(8) }}>{title}</div>
+    <div style={{ background: '#FFF', borderRadius: r(8), padding: w(12), marginBottom: h(10) }}>
+      <div style={{ ...AppStyles.custom(sp(11), { fontWeight: 600 }), marginBottom: h(8) }}>{title}</div>
       {children}
     </div>
   );
@@ -68,7 +69,10 @@ function Cells({ cells, width }: { cells: [string, string][]; width: number }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(24), rowGap: h(8) }}>
       {cells.map(([label, value]) => (
-        <div key={label} style={{ width: w(width), fontSize: sp(12), wordBreak: 'break-all' }}>
+        <div
+          key={label}
+          style={{ width: w(width), ...AppStyles.custom(sp(10), { height: 1.4 }), wordBreak: 'break-all' }}
+        >
           {label}：{value}
         </div>
       ))}
@@ -82,30 +86,54 @@ function ConsultRecordDetailView({ record }: { record: JsonMap }) {
   return (
     <div
       data-testid="consult-record-detail"
-      style={{ width: w(900), maxWidth: '100%', maxHeight: '88vh', background: '#F5F5F5', borderRadius: 8 }}
+      style={{
+        width: w(900),
+        maxWidth: '100%',
+        maxHeight: '88vh',
+        background: '#F5F5F5',
+        borderRadius: r(8),
+      }}
     >
       <div
         style={{
           display: 'flex',
+          alignItems: 'center',
           background: '#FFF',
           padding: `${h(8)}px ${w(12)}px`,
-          borderRadius: '8px 8px 0 0',
+          borderRadius: `${r(8)}px ${r(8)}px 0 0`,
         }}
       >
-        <div style={{ flex: 1, fontWeight: 600, fontSize: sp(15) }}>问诊详情</div>
-        <Button type="text" size="small" aria-label="关闭" onClick={() => closeTopDialog()}>
-          ✕
-        </Button>
+        <div style={{ flex: 1, ...AppStyles.custom(sp(12), { fontWeight: 600 }) }}>问诊详情</div>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => closeTopDialog()}
+          style={{ border: 'none', background: 'none', padding: w(2), cursor: 'pointer', color: '#999999' }}
+        >
+          <CloseOutlined style={{ fontSize: sp(12) }} />
+        </button>
       </div>
       <div style={{ padding: w(12), overflow: 'auto', maxHeight: `calc(88vh - ${h(40)}px)` }}>
         {loading ? (
-          <div style={{ textAlign: 'center', padding: h(24) }}>加载中…</div>
+          <div style={{ textAlign: 'center', padding: h(24), ...AppStyles.custom(sp(10)) }}>加载中…</div>
         ) : error !== null ? (
-          <div style={{ textAlign: 'center', color: '#F5222D', padding: h(24) }}>
+          <div
+            style={{ textAlign: 'center', padding: h(24), ...AppStyles.custom(sp(10), { color: '#F5222D' }) }}
+          >
             <div>{error}</div>
-            <Button type="link" onClick={() => closeTopDialog()}>
+            <button
+              type="button"
+              onClick={() => closeTopDialog()}
+              style={{
+                marginTop: h(8),
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                ...AppStyles.custom(sp(10), { color: '#309ED9' }),
+              }}
+            >
               关闭
-            </Button>
+            </button>
           </div>
         ) : (
           <>

@@ -182,6 +182,8 @@ describe('the seeded visits at the stand-in', () => {
       '10.00',
       1,
     ]);
+    // Paid at the registration, the fee is not asked again: nothing to collect without a prescription.
+    expect(visit.totalPrescriptionPriceFormatted).toBe('0.00');
     await visit.onRegisterFeeButtonClick();
     expect(info).toHaveBeenCalledWith('该患者已挂号,无法修改');
   });

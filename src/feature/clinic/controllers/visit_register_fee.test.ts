@@ -167,9 +167,18 @@ describe('the visit total', () => {
     ],
     ['no fee that is not charged', [priced(12.34, 'P1')], { check_register: 0 }, '5', '12.34'],
     ['a fee that is no number as nothing', [], { check_register: 1 }, 'abc', '0.00'],
-  ])('counts %s', async (_case, prescriptions, record, fee, total) => {
+    [
+      'no fee the record marks paid',
+      [priced(12.34, 'P1')],
+      { check_register: 1, register_fee_paid: 1 },
+      '5',
+      '12.34',
+    ],
+    ['no fee the draft marks paid', [], { check_register: 1 }, '10.00', '0.00', 1],
+    ['the fee while marked unpaid', [], { check_register: 1, register_fee_paid: 0 }, '10.00', '10.00', 0],
+  ])('counts %s', async (_case, prescriptions, record, fee, total, registerFeePaid: number | null = null) => {
     const { visit } = await openVisitOn(
-      draftOf(visitJson(prescriptions, patientJson(record)), { registerFee: fee }),
+      draftOf(visitJson(prescriptions, patientJson(record)), { registerFee: fee, registerFeePaid }),
     );
     expect(visit.totalPrescriptionPriceFormatted).toBe(total);
   });

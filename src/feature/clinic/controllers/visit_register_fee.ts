@@ -203,17 +203,17 @@ export abstract class VisitRegisterFee extends PrescriptionMixin {
     if (this.registerFeeController.text !== text) this.registerFeeController.setText(text);
   }
 
-  /** The fee the visit's total counts, in yuan. */
+  /** The fee the visit's total counts, in yuan: none once it was paid. */
   get registerFeeAmount(): number {
-    return RegisterFeeAmountCalculator.amountForTotal(this.localDraft);
+    return RegisterFeeAmountCalculator.dueCents(this.localDraft) / 100;
   }
 
-  /** Cents: the prescriptions and the fee. */
+  /** Cents: the prescriptions and the fee still to collect, as the charge sheet will ask them. */
   private get visitTotalInCents(): number {
-    return this.totalPrescriptionPriceInCents + Math.round(this.registerFeeAmount * 100);
+    return this.totalPrescriptionPriceInCents + RegisterFeeAmountCalculator.dueCents(this.localDraft);
   }
 
-  /** Yuan: the prescriptions and the fee. */
+  /** Yuan: the prescriptions and the fee still to collect. */
   override get totalPrescriptionPrice(): number {
     return this.visitTotalInCents / 100;
   }

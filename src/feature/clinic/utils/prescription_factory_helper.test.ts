@@ -77,3 +77,25 @@ describe('RegisterFeeAmountCalculator.amountForTotal', () => {
     expect(RegisterFeeAmountCalculator.amountForTotal(null)).toBe(0);
   });
 });
+
+describe('RegisterFeeAmountCalculator.dueCents', () => {
+  const draftWith = (registerFeePaid: number | null, record: Partial<HealthRecord>) =>
+    new LocalDraft({
+      localId: 'L1',
+      localCreateTime: new Date(0),
+      localUpdateTime: new Date(0),
+      registerFee: '12.50',
+      registerFeePaid,
+      medicalInfo: new MedicalInfo({ healthRecord: new HealthRecord({ checkRegister: 1, ...record }) }),
+    });
+
+  it.each([
+    ['an unpaid fee', null, {}, 1250],
+    ['a fee the draft marks paid', 1, {}, 0],
+    ['a fee the record marks paid', null, { registerFeePaid: 1 }, 0],
+    ['a fee marked unpaid on both', 0, { registerFeePaid: 0 }, 1250],
+    ['a fee not charged', null, { checkRegister: 0 }, 0],
+  ])('collects %s', (_case, paid, record, cents) => {
+    expect(RegisterFeeAmountCalculator.dueCents(draftWith(paid, record))).toBe(cents);
+  });
+});

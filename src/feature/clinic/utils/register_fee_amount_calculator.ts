@@ -1,5 +1,7 @@
 import type { LocalDraft } from '../../../core/database/draft_model_seam.ts';
 import type { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
+import { PriceHelper } from '../../../core/utils/price_helper.ts';
+import { isRegisterFeePaid } from '../charge_sheet/controllers/register_fee_paid.ts';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -19,5 +21,15 @@ export const RegisterFeeAmountCalculator = {
     if (!record?.isCheckRegister) return null;
     const text = (draft?.registerFee ?? record.registerFee)?.trim() ?? '';
     return DECIMAL.test(text) ? text : null;
+  },
+
+  /**
+   * Cents of the fee the visit still collects: the fee counted in its total while it is unpaid, nothing once
+   * it was paid (before the visit, at registration). The desk's total and the charge sheet's amount due both
+   * take it, so the desk shows what the sheet will ask.
+   */
+  dueCents(draft: LocalDraft<MedicalInfo> | null | undefined): number {
+    const fee = PriceHelper.yuanToCents(RegisterFeeAmountCalculator.textForTotal(draft)) ?? 0;
+    return fee > 0 && !isRegisterFeePaid(draft) ? fee : 0;
   },
 };

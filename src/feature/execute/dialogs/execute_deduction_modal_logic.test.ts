@@ -56,12 +56,21 @@ function dialog({
 } = {}) {
   const shown: string[] = [];
   const sent: JsonMap[] = [];
+  /** The key of each add. */
+  const keys: string[] = [];
   const reply = { next: deferred<JsonMap>() };
   const send = (body: JsonMap) => {
     sent.push(body);
     return reply.next.promise;
   };
-  const api: ExecuteDeductionDeps['api'] = { postExecutionAdd: send, postExecutionUpdate: send };
+  const api: ExecuteDeductionDeps['api'] = {
+    postExecutionAdd: (body, key) => {
+      keys.push(key);
+      return send(body);
+    },
+    postExecutionUpdate: send,
+    postExecutionRevoke: send,
+  };
   const asked: number[] = [];
   const accounts: ExecuteDeductionDeps['accounts'] = {
     getAccountList: (page: number) => {
@@ -89,7 +98,7 @@ function dialog({
     closes++;
     logic.closed();
   });
-  return { logic, shown, sent, reply, asked, successes: () => successes, closes: () => closes };
+  return { logic, shown, sent, keys, reply, asked, successes: () => successes, closes: () => closes };
 }
 
 const page = (count: number, ids: number[]) => async () =>
@@ -173,6 +182,27 @@ describe('confirming a deduction', () => {
     await again;
     expect(d.shown.at(-1)).toBe('error:执行划扣失败，请稍后重试');
     expect([d.sent.length, d.successes(), d.closes(), d.logic._submitting]).toEqual([2, 0, 0, false]);
+  });
+});
+
+describe('a deduction sent again', () => {
+  it.each([
+    [
+      'keeps its key after a lost reply',
+      new ApiException('网络连接失败', undefined, 'connectionError'),
+      true,
+    ],
+    ['takes another key after a refusal', new ApiException('执行次数超过计划次数'), false],
+  ])('%s', async (_, failure, sameKey) => {
+    const d = ready();
+    const first = d.logic._onConfirm();
+    d.reply.next.reject(failure);
+    await first;
+    d.reply.next = deferred();
+    const again = d.logic._onConfirm();
+    d.reply.next.resolve({ code: 0 });
+    await again;
+    expect([d.keys.length, d.keys[0] === d.keys[1], d.successes()]).toEqual([2, sameKey, 1]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { AccountManagementApi } from '../../../core/apis/account_management_api.ts';
-import { ApiException } from '../../../core/network/api_exception.ts';
+import { ApiException, isServerAnswer } from '../../../core/network/api_exception.ts';
 import { AppStrings } from '../../../core/theme/app_strings.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
+import { ConfirmationKey } from '../../../core/utils/confirmation_key.ts';
 import { type JsonMap, readLenientText } from '../../../core/utils/json_readers.ts';
 import { DropdownOption } from '../../../core/widgets/dropdown_option.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
@@ -60,7 +61,7 @@ export interface DeductionFeedback {
 }
 
 export interface ExecuteDeductionDeps {
-  api: Pick<ExecuteApi, 'postExecutionAdd' | 'postExecutionUpdate'>;
+  api: Pick<ExecuteApi, 'postExecutionAdd' | 'postExecutionUpdate' | 'postExecutionRevoke'>;
   accounts: Pick<AccountManagementApi, 'getAccountList'>;
   feedback: DeductionFeedback;
 }
@@ -108,6 +109,8 @@ export class ExecuteDeductionModalLogic {
   private executorsState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   /** False once the dialog has closed, by whatever way. */
   private open = true;
+  /** The deduction's confirmation: the same deduction sent again after a lost reply counts once. */
+  private readonly addConfirmation = new ConfirmationKey();
   private closeDialog: () => void = () => {};
 
   constructor(
@@ -263,20 +266,19 @@ export class ExecuteDeductionModalLogic {
     const problem = this._recordTimes ? this.timeProblem() : null;
     if (problem !== null) return toast(problem);
     if (idNumberOf(this.config.patient.medicalId) === null) return toast('问诊ID缺失，无法执行划扣');
+    const body = buildExecutionAddSubmitBody({
+      chosen,
+      executorId: this._executionUserId,
+      recordTimes: this._recordTimes,
+      medicalId: this.config.patient.medicalId,
+      order: this.config.order,
+      remark: this.remark.text.trim(),
+      timeRows: this.timeRows,
+    });
     await this.submit(
-      () =>
-        this.deps.api.postExecutionAdd(
-          buildExecutionAddSubmitBody({
-            chosen,
-            executorId: this._executionUserId,
-            recordTimes: this._recordTimes,
-            medicalId: this.config.patient.medicalId,
-            order: this.config.order,
-            remark: this.remark.text.trim(),
-            timeRows: this.timeRows,
-          }),
-        ),
+      () => this.deps.api.postExecutionAdd(body, this.addConfirmation.keyFor(body)),
       { success: '执行划扣成功，已生成执行记录', failure: '执行划扣失败，请稍后重试', log: 'submit failed' },
+      this.addConfirmation,
     );
   }
 
@@ -321,7 +323,7 @@ export class ExecuteDeductionModalLogic {
     );
     if (arr.length === 0) return toast('未找到需要撤销的处方信息');
     await this.submit(
-      () => this.deps.api.postExecutionUpdate(buildExecutionRevokeBody(medicalId, recordId, arr)),
+      () => this.deps.api.postExecutionRevoke(buildExecutionRevokeBody(medicalId, recordId, arr)),
       { success: '撤销执行记录成功', failure: '撤销失败，请检查数据后重试', log: 'revoke failed' },
     );
   }
@@ -342,6 +344,7 @@ export class ExecuteDeductionModalLogic {
   private async submit(
     send: () => Promise<unknown>,
     texts: { success: string; failure: string; log: string },
+    confirmation: ConfirmationKey | null = null,
   ): Promise<void> {
     if (this._submitting) return;
     runInAction(() => (this._submitting = true));
@@ -349,11 +352,14 @@ export class ExecuteDeductionModalLogic {
     feedback.showLoading();
     try {
       await send();
+      confirmation?.settle();
       feedback.dismissLoading();
       if (this.open) feedback.success(texts.success);
       this.config.onSuccess();
       if (this.open) this.closeDialog();
     } catch (e) {
+      // After a reply lost on the way the write may be done: a retry keeps the key.
+      if (isServerAnswer(e)) confirmation?.settle();
       feedback.dismissLoading();
       AppLogger.e(`ExecuteDeductionModal: ${texts.log}`, e);
       feedback.error(e instanceof ApiException ? e.msg : texts.failure);

@@ -104,12 +104,15 @@ function countLogicWith(
   const db: FakeDb = { records: new Map(), writes: [] };
   const toasts: string[] = [];
   const sent: unknown[] = [];
+  /** The sheet number of each submit. */
+  const sheets: string[] = [];
   const record = (text: string) => toasts.push(text);
   const deps: Partial<InventoryCountLogicDeps> = {
     management: () => ({ getTypeIdByMainTab: () => typeId.id, positionOf: () => 1 }),
     inventoryApi: () => ({
       getStockTypeList: async () => ({ data: KINDS, code: 0 }),
-      postStockTaking: async (items) => {
+      postStockTaking: async (sheetNo, items) => {
+        sheets.push(sheetNo);
         sent.push(items.map((i) => i.toJson()));
       },
     }),
@@ -140,7 +143,7 @@ function countLogicWith(
     ...overrides,
   };
   const logic = new InventoryCountLogic(deps);
-  return { logic, db, toasts, sent };
+  return { logic, db, toasts, sent, sheets };
 }
 
 /** A sheet of `n` rows already shown. */
@@ -220,6 +223,7 @@ describe('what a submit sends', () => {
           goods_id: '100001',
           adjusted_total_packages: 3,
           adjusted_remaining_doses: 0,
+          book_stock_doses: 25,
           remarks: '复核',
           stock_type: '1',
         },
@@ -227,6 +231,34 @@ describe('what a submit sends', () => {
     ]);
     expect(logic.sheetRows.map((r) => r['makeno'])).toEqual(['M2', 'M3']);
     expect(JSON.parse(db.records.get('1/5')?.listJson ?? '[]')).toHaveLength(2);
+  });
+
+  it('sends the number the rows were made with', async () => {
+    const { logic, sheets } = await sheetOf(2);
+    logic['replaceSheet'](
+      logic.sheetRows.map((r) => ({ ...r, sheet_no: 'S-7' })),
+      logic.sheetCreateTime,
+    );
+    logic.updateActualFieldAndRecalc(1, 'new_adjusted_total_packages', '1');
+    await logic.saveSubmit();
+    expect(sheets).toEqual(['S-7']);
+  });
+
+  it('numbers a sheet kept from before rows carried one alike in each submit, across a reload, and another sheet otherwise', async () => {
+    const { logic, db, sheets } = await sheetOf(3);
+    const submitFirstRow = async () => {
+      logic.updateActualFieldAndRecalc(0, 'new_adjusted_total_packages', '1');
+      await logic.saveSubmit();
+    };
+    await submitFirstRow();
+    await logic.loadFromCache();
+    await submitFirstRow();
+    const kept = db.records.get('1/5');
+    // A sheet made a second later (as "创建盘点表" makes one) over the rows.
+    db.records.set('1/5', { listJson: kept?.listJson ?? '[]', createTime: new Date(2027, 2, 1, 8, 0, 1) });
+    await logic.loadFromCache();
+    await submitFirstRow();
+    expect([sheets.length, new Set(sheets.slice(0, 2)).size, sheets[2] === sheets[0]]).toEqual([3, 1, false]);
   });
 
   it('keeps the rows when the server refuses', async () => {

@@ -45,6 +45,7 @@ import {
   newSheetRow,
   PACKAGES_KEY,
   rowKeyOf,
+  SHEET_NO_KEY,
   textOf,
 } from './inventory_count_rows.ts';
 import { type KeptSheet, showKeptSheet, typeIdForNewSheet } from './kept_sheet.ts';
@@ -72,6 +73,8 @@ export interface InventoryCountLogicDeps {
   confirm: (title: string, text: string) => Promise<boolean>;
   saveFile: (bytes: Uint8Array<ArrayBuffer>, fileName: string) => Promise<FileSaveResult>;
   now: () => Date;
+  /** The number of a new sheet. */
+  newSheetNo: () => string;
   toast: Toasts;
   onPageHidden: PageHiddenListener;
 }
@@ -85,6 +88,7 @@ const defaultDeps = (): InventoryCountLogicDeps => ({
   confirm: (title, text) => askConfirmation(title, text, '确认'),
   saveFile: (bytes, name) => FileSaveHelper.saveFile(bytes, name, true, { subDirectory: '库存盘点' }),
   now: () => new Date(),
+  newSheetNo: () => crypto.randomUUID(),
   toast: LoadingToast,
   onPageHidden: browserPageHidden,
 });
@@ -92,6 +96,16 @@ const defaultDeps = (): InventoryCountLogicDeps => ({
 /** The text of a failure for the user: the server's message, else the operation's own. */
 const failureText = (e: unknown, fallback: string) =>
   e instanceof ApiException && e.message ? e.message : fallback;
+
+/**
+ * The number by which the server knows the sheet, whichever part of it is submitted when: the one its rows
+ * were made with; a sheet kept from before rows carried one goes by its shop, type and creation second
+ * (which it keeps for its whole life, in seconds as the database holds it).
+ */
+function sheetNoOf(rows: readonly SheetRow[], shopId: string, typeId: string, createTime: Date): string {
+  const made = textOf(rows[0]?.[SHEET_NO_KEY]);
+  return made !== '' ? made : `${shopId}-${typeId}-${Math.floor(createTime.getTime() / 1000)}`;
+}
 
 /** A write of one sheet waiting for the edits to pause; bound to its sheet when it was scheduled. */
 interface PendingSave {
@@ -212,9 +226,10 @@ export class InventoryCountLogic {
       async () => {
         const batches = await this._fetchAllDoctorDrugList(typeId);
         const kinds = this.stockTypeData;
+        const sheetNo = this.deps.newSheetNo();
         const rows = batches
           .filter((b) => (b.drugName ?? '') !== '' && (b.makeno ?? '') !== '')
-          .map((b) => newSheetRow(b, kinds));
+          .map((b) => newSheetRow(b, kinds, sheetNo));
         const createTime = this.deps.now();
         await this.writeSheet(shopId, typeId, rows, createTime);
         if (typeId === this._typeId) {
@@ -295,14 +310,15 @@ export class InventoryCountLogic {
               textOf(r['drug_id']),
               num(r[PACKAGES_KEY]),
               num(r[DOSES_KEY]),
+              num(r['stock_dose']),
               textOf(r['remarks']),
               textOf(r['stock_type']),
             ),
         );
-        await this.deps.inventoryApi().postStockTaking(items);
+        const createTime = this.sheetCreateTime ?? this.deps.now();
+        await this.deps.inventoryApi().postStockTaking(sheetNoOf(rows, shopId, typeId, createTime), items);
         const sent = new Set(rows.map(rowKeyOf));
         const rest = this.sheetRows.filter((r) => !sent.has(rowKeyOf(r)));
-        const createTime = this.sheetCreateTime ?? this.deps.now();
         if (typeId === this._typeId) this.replaceSheet(rest, createTime);
         await this.writeSheet(shopId, typeId, rest, createTime);
       },

@@ -1,3 +1,4 @@
+import { shownDrugCode } from '../../../../common/shown_drug_code.ts';
 import type {
   StockTypeListData,
   StockTypeOption,
@@ -62,10 +63,21 @@ export function _recalcProfitLossForRow(row: SheetRow, kinds: StockTypeListData 
   withKind(row, diff < 0 ? kinds.subTypes[0] : kinds.addTypes[0]);
 }
 
-/** A new sheet row of a batch: nothing counted yet, the difference computed and the matching first kind. */
-export function newSheetRow(batch: StockDrugItem, kinds: StockTypeListData | null): SheetRow {
+/** The key under which each row keeps the number of the sheet it was made on. */
+export const SHEET_NO_KEY = 'sheet_no';
+
+/**
+ * A new sheet row of a batch on the sheet `sheetNo`: nothing counted yet, the difference computed and the
+ * matching first kind.
+ */
+export function newSheetRow(
+  batch: StockDrugItem,
+  kinds: StockTypeListData | null,
+  sheetNo: string,
+): SheetRow {
   const row: SheetRow = {
     ...batch.toJson(),
+    [SHEET_NO_KEY]: sheetNo,
     [PACKAGES_KEY]: 0,
     [DOSES_KEY]: 0,
     remarks: '',
@@ -142,6 +154,6 @@ export const formatCountProfitLoss = (p: unknown, d: unknown, u: unknown, du: un
 /** The first ten characters of a trimmed date text. */
 export const datePart = (v: unknown): string => textOf(v).trim().slice(0, 10);
 
-export const drugCodeOf = (row: SheetRow): string => textOf(row['drug_public_code'] ?? row['drug_code']);
+export const drugCodeOf = (row: SheetRow): string => shownDrugCode(row['drug_public_code'], row['drug_code']);
 
 export { textOf };

@@ -132,6 +132,70 @@ describe('submitting against the stand-in', () => {
   });
 });
 
+describe('a count against the stock it was counted on', () => {
+  const countAsBooked = (logic: InventoryCountLogic, index: number) => {
+    const row = logic.sheetRows[index];
+    logic.updateActualFieldAndRecalc(index, 'new_adjusted_total_packages', String(row['total_packages']));
+    logic.updateActualFieldAndRecalc(index, 'new_adjusted_remaining_doses', String(row['remaining_doses']));
+  };
+  const lastLineOf = (batchId: unknown) =>
+    standIn.server.ctx.db
+      .prepare(
+        'SELECT diff_doses, stock_type FROM stock_taking_logs WHERE batch_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(Number(batchId));
+
+  it('takes a row counted as its book has it, with the kind a new row takes', async () => {
+    const { logic, toasts } = sheetLogic({ id: '5' });
+    await logic.loadStockTypeList();
+    await logic.createTable();
+    const row = logic.sheetRows[0];
+    const stock = stockOf(row['drug_id']);
+    countAsBooked(logic, 0);
+    await logic.saveSubmit();
+    expect([toasts.at(-1), stockOf(row['drug_id']), lastLineOf(row['drug_id'])]).toEqual([
+      '保存成功',
+      stock,
+      { diff_doses: 0, stock_type: '1' },
+    ]);
+  });
+
+  it('tells apart two sheets made in the same second', async () => {
+    const madeAt = new Date('2027-03-01T09:31:00+08:00');
+    const { logic, toasts } = sheetLogic({ id: '6' }, { now: () => madeAt });
+    await logic.loadStockTypeList();
+    for (const _sheet of [1, 2]) {
+      await logic.createTable();
+      countAsBooked(logic, 0);
+      await logic.saveSubmit();
+      expect(toasts.at(-1)).toBe('保存成功');
+    }
+  });
+
+  it('shows the refusal of a row whose stock moved since, keeps the rows, and takes it after 更新库存', async () => {
+    const { logic, toasts } = sheetLogic({ id: '5' });
+    await logic.loadStockTypeList();
+    await logic.createTable();
+    const at = logic.sheetRows.findIndex((r) => Number(r['stock_dose']) > 0);
+    const row = logic.sheetRows[at];
+    // A dose taken out after the sheet was made (a sale at the counter).
+    standIn.server.ctx.db
+      .prepare('UPDATE drug_batches SET stock_doses = stock_doses - 1 WHERE id = ?')
+      .run(Number(row['drug_id']));
+    const rows = logic.sheetRows.length;
+    countAsBooked(logic, at);
+    await logic.saveSubmit();
+    expect([toasts.at(-1), logic.sheetRows.length]).toEqual([
+      `以下药品的账面库存已变动，请更新库存后重新盘点：${row['drug_name']}（批号${row['makeno']}）`,
+      rows,
+    ]);
+    await logic.updateStock();
+    countAsBooked(logic, at);
+    await logic.saveSubmit();
+    expect([toasts.at(-1), logic.sheetRows.length]).toEqual(['保存成功', rows - 1]);
+  });
+});
+
 describe('a type of more than 3,000 batches', () => {
   it('is refused with the toast, and the former sheet stays', async () => {
     const { logic, toasts } = sheetLogic({ id: '5' });

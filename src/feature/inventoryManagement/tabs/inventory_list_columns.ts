@@ -1,3 +1,4 @@
+import { shownDrugCode } from '../../../../common/shown_drug_code.ts';
 import type { BatchTakingLogItem } from '../../../core/models/inventory/batch_taking_log_list_response.ts';
 import type { StockTakingLogItem } from '../../../core/models/inventory/stock_taking_log_list_response.ts';
 import type { StockDrugItem } from '../../../core/models/prescription_draft/stock_drug_item.ts';
@@ -119,7 +120,7 @@ export function summaryTexts(item: StockDrugItem, number: number): Record<string
     manufacturer: textOf(item.manufacturer),
     unit: textOf(item.unit),
     stock: _stockDisplay(item),
-    drugCode: textOf(item.drugPublicCode ?? item.drugCode),
+    drugCode: shownDrugCode(item.drugPublicCode, item.drugCode),
     shortName: textOf(item.shortName),
     approvalNumber: textOf(item.approvalNumber),
     dosageForm: textOf(item.dosageForm),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
+import { DRUG_EDIT_SEED } from '../../../../server/src/db/seed_drug_edit.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
@@ -8,6 +9,7 @@ import { Info } from '../../../core/models/user_info_model.ts';
 import { BatchAdjustLogic } from './batch_adjust_logic.ts';
 import { BatchAdjustRecordLogic } from './batch_adjust_record_logic.ts';
 import type { SheetRow } from './inventory_count_display_mode.ts';
+import { summaryTexts } from './inventory_list_columns.ts';
 import type { InventoryListDeps } from './inventory_list_logic.ts';
 import { InventoryProfitLossLogic } from './inventory_profit_loss_logic.ts';
 import { InventorySummaryLogic } from './inventory_summary_logic.ts';
@@ -196,5 +198,18 @@ describe('the reports against the stand-in', () => {
     await logic.exportAll();
     await clearFaults();
     expect([made.toasts.at(-1), made.files.length]).toEqual(['导出失败：数据过多', 1]);
+  });
+
+  it('shows the drug code the export writes: the clinic’s own where the public code is blank', async () => {
+    const made = toastsAndFiles();
+    const logic = new InventorySummaryLogic(listDeps(made));
+    logic.setSearchText(DRUG_EDIT_SEED.manyBatchDrug.name);
+    await logic.loadList();
+    const [drug] = logic.rows;
+    expect(drug.drugPublicCode?.trim() ?? '').toBe('');
+    await logic.exportAll();
+    const [exported] = await rowsOf(made.files[0].bytes);
+    expect(summaryTexts(drug, 1).drugCode).toBe(`YP${DRUG_EDIT_SEED.manyBatchDrug.id}`);
+    expect(exported[6]).toBe(summaryTexts(drug, 1).drugCode);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { MemberListItem } from '../../../core/models/member/member_list_response.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -19,6 +19,7 @@ const CYAN = '#1EC3C8';
 const LINE = '#EEEEEE';
 const STATUS_LABELS: Record<string, string> = { '': '全部状态', '1': '正常', '2': '冻结' };
 const orDash = (text: string) => (text === '' ? '-' : text);
+const rowBackground = (i: number) => (i % 2 === 0 ? '#FFFFFF' : '#F8FAFC');
 
 const COLUMNS: readonly [string, number, (m: MemberListItem) => string][] = [
   ['会员姓名', 200, (m) => orDash(m.memberName)],
@@ -28,8 +29,9 @@ const COLUMNS: readonly [string, number, (m: MemberListItem) => string][] = [
   ['积分', 90, (m) => String(Math.trunc(m.points))],
   ['开卡日期', 250, (m) => orDash(m.openDate)],
 ];
-const ACTION_FLEX = 100;
-const TABLE_WIDTH = 1000;
+// The columns share what the pinned 操作 column leaves; at the design width they fit without scrolling.
+const ACTION_WIDTH = 90;
+const TABLE_WIDTH = 820;
 
 const cell = (flex: number): CSSProperties => ({
   flex: `${flex} 0 0`,
@@ -59,6 +61,37 @@ const button = (background: string): CSSProperties => ({
   padding: `0 ${w(14)}px`,
   cursor: 'pointer',
 });
+
+/** A cell of the pinned 操作 column. */
+function ActionCell({
+  row,
+  height,
+  background,
+  children,
+}: {
+  /** The row's position; none for the header. */
+  row?: number;
+  height: number | string;
+  background?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-member-action={row}
+      style={{
+        width: w(ACTION_WIDTH),
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background,
+        fontSize: sp(10),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 function openCreateDialog(logic: MemberListLogic): void {
   if (logic.levels.length === 0) {
@@ -164,7 +197,6 @@ export const MemberListContent = observer(() => {
           {title}
         </div>
       ))}
-      <div style={cell(ACTION_FLEX)}>操作</div>
     </div>
   );
   const row = (i: number) => {
@@ -177,7 +209,7 @@ export const MemberListContent = observer(() => {
           alignItems: 'center',
           height: h(34),
           fontSize: sp(10),
-          background: i % 2 === 0 ? '#FFFFFF' : '#F8FAFC',
+          background: rowBackground(i),
         }}
       >
         {COLUMNS.map(([title, flex, text]) => (
@@ -185,24 +217,26 @@ export const MemberListContent = observer(() => {
             {text(m)}
           </div>
         ))}
-        <div style={cell(ACTION_FLEX)}>
-          <button
-            type="button"
-            onClick={() => openDetailDialog(logic, m)}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              color: BLUE,
-              fontSize: sp(10),
-              cursor: 'pointer',
-            }}
-          >
-            详情
-          </button>
-        </div>
       </div>
     );
   };
+  const action = (i: number) => (
+    <ActionCell row={i} height={h(34)} background={rowBackground(i)}>
+      <button
+        type="button"
+        onClick={() => openDetailDialog(logic, members[i])}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: BLUE,
+          fontSize: sp(10),
+          cursor: 'pointer',
+        }}
+      >
+        详情
+      </button>
+    </ActionCell>
+  );
   const showPager = totalPages >= 1 && (errorText === null || loading);
   return (
     <div data-testid="member-list" style={{ height: '100%', background: '#FFFFFF' }}>
@@ -233,6 +267,13 @@ export const MemberListContent = observer(() => {
         }
         tableWidth={w(TABLE_WIDTH)}
         expandToViewport
+        rightFixedWidth={w(ACTION_WIDTH)}
+        rightFixedHeader={
+          <ActionCell height="100%">
+            <span style={{ fontWeight: 600 }}>操作</span>
+          </ActionCell>
+        }
+        rightFixedRowBuilder={action}
         isLoading={loading && members.length === 0 && errorText === null}
         loadingWidget={<Loading size={w(24)} />}
         errorWidget={

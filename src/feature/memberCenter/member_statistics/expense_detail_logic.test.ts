@@ -244,12 +244,19 @@ describe('ExpenseDetailLogic', () => {
       expect(LoadingToast.showSuccess).toHaveBeenCalledWith('导出成功\n保存位置：应用私有目录');
     });
 
-    it('never saves a refused export and shows 导出失败 rather than the refusal', async () => {
+    it.each([
+      [
+        'shows the refusal',
+        new ApiException('导出数据超过10000条，请缩小查询范围后再导出'),
+        '导出数据超过10000条，请缩小查询范围后再导出',
+      ],
+      ['says 导出失败 for any other failure', new Error('boom'), '导出失败'],
+    ])('never saves a refused export and %s', async (_, failure, toast) => {
       vi.spyOn(AppLogger, 'e').mockImplementation(() => {});
-      fake.raw.exportMemberStatDetail.mockRejectedValueOnce(new ApiException('导出太频繁'));
+      fake.raw.exportMemberStatDetail.mockRejectedValueOnce(failure);
       await logic.export();
       expect(saveFile).not.toHaveBeenCalled();
-      expect(LoadingToast.showError).toHaveBeenCalledWith('导出失败');
+      expect(LoadingToast.showError).toHaveBeenCalledWith(toast);
       expect(LoadingToast.dismissLoading).toHaveBeenCalled();
     });
   });

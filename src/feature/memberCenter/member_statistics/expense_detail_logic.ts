@@ -202,7 +202,8 @@ export class ExpenseDetailLogic {
       }
     } catch (e) {
       AppLogger.e('ExpenseDetailLogic.export', e);
-      LoadingToast.showError('导出失败');
+      // A refusal says why (a ledger longer than an export may hold); anything else is a plain failure.
+      LoadingToast.showError(e instanceof ApiException ? e.msg : '导出失败');
     } finally {
       // The overlay only: the toast that replaced it stays its time.
       LoadingToast.dismissLoading();

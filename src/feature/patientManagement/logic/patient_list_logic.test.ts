@@ -87,6 +87,15 @@ describe('the template check', () => {
     expect(saveFile).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('下载失败');
   });
+
+  it('saves the workbook under the extension of what it holds, so Excel opens it without a warning', async () => {
+    vi.spyOn(LoadingToast, 'showSuccess').mockImplementation(() => {});
+    const workbook = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14]);
+    const saveFile = vi.fn(async () => ({ success: true, filePath: null, message: null }));
+    const { logic } = logicWith({ fetchTemplate: async () => workbook, saveFile }, async () => page([]));
+    await logic.downloadImportTemplate();
+    expect(saveFile).toHaveBeenCalledWith(workbook, '临时患者导入模板.xlsx');
+  });
 });
 
 describe('the patient list', () => {

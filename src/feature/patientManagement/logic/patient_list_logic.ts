@@ -26,7 +26,7 @@ import {
 } from '../prescription_navigation.ts';
 import { patientPageCount, patientPaging } from './patient_list_paging.ts';
 
-export const TEMPLATE_FILE_NAME = '临时患者导入模板.xls';
+export const TEMPLATE_FILE_NAME = '临时患者导入模板.xlsx';
 const IMPORT_EXTENSIONS = '.xls,.xlsx,.xml';
 const UNCATEGORISED = '该患者未分类';
 const DETAILS_RELOAD_DELAY_MS = 300;

@@ -16,26 +16,6 @@ import { PatientOptionSelect } from '../widgets/patient_option_select.tsx';
 import { PatientPagedGrid, patientRowLink } from '../widgets/patient_paged_grid.tsx';
 import { ACTION_COLUMN_WIDTH, patientListColumns } from './patient_list_columns.ts';
 
-function OutlinedButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        height: h(26),
-        padding: `0 ${w(12)}px`,
-        border: '1px solid #309ED9',
-        borderRadius: 4,
-        background: '#FFFFFF',
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color: '#309ED9' }),
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
 const FilterBar = observer(function FilterBar({ logic }: { logic: PatientListLogic }) {
   return (
     <RecordFilterBar wrap>
@@ -64,8 +44,8 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: PatientListLog
         onChanged={(id) => logic.setDoctor(id ?? '')}
       />
       <FilterBarButton label="查询" onClick={() => logic.onQuery()} />
-      <OutlinedButton label="下载导入模板" onClick={() => void logic.downloadImportTemplate()} />
-      <OutlinedButton label="excel导入患者" onClick={() => void logic.excelImportPatient()} />
+      <FilterBarButton outlined label="下载导入模板" onClick={() => void logic.downloadImportTemplate()} />
+      <FilterBarButton outlined label="excel导入患者" onClick={() => void logic.excelImportPatient()} />
     </RecordFilterBar>
   );
 });

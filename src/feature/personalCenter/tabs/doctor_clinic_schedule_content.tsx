@@ -257,7 +257,10 @@ const _CalendarSection = observer(function _CalendarSection({ keyboard }: { keyb
   const month = logic.currentMonth;
   const year = month.getFullYear();
   const m = month.getMonth() + 1;
-  const rowHeight = calculateDoctorScheduleCalendarRowHeight(_weekRowCountForMonth(year, m), height);
+  // The rule reckons in height units, as the calendar's header and weekday row are drawn.
+  const rowHeight = h(
+    calculateDoctorScheduleCalendarRowHeight(_weekRowCountForMonth(year, m), height / h(1)),
+  );
   const body = keyboard ? (
     centred('输入完成后将恢复日历')
   ) : logic.isLoading ? (

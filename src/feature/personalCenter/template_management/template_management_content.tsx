@@ -58,8 +58,7 @@ export const TemplateManagementContent = observer(function TemplateManagementCon
     <div
       data-testid="template-management"
       style={{
-        position: 'absolute',
-        inset: 0,
+        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         background: PAGE_BACKGROUND,

@@ -227,14 +227,16 @@ export function RecordFilterBar({
   );
 }
 
-/** A filled button of a filter bar, the query's blue unless told. */
+/** A button of a filter bar, filled with the query's blue unless told; outlined, white with that colour. */
 export function FilterBarButton({
   label,
   color = '#309ED9',
+  outlined = false,
   onClick,
 }: {
   label: string;
   color?: string;
+  outlined?: boolean;
   onClick: () => void;
 }) {
   return (
@@ -242,13 +244,15 @@ export function FilterBarButton({
       type="button"
       onClick={onClick}
       style={{
+        flex: 'none',
         height: h(26),
         padding: `0 ${w(12)}px`,
-        border: 'none',
+        border: outlined ? `1px solid ${color}` : 'none',
         borderRadius: 4,
-        background: color,
+        background: outlined ? '#FFFFFF' : color,
         cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
+        whiteSpace: 'nowrap',
+        ...AppStyles.custom(sp(10), { color: outlined ? color : '#FFFFFF' }),
       }}
     >
       {label}

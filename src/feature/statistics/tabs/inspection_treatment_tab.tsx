@@ -1,3 +1,4 @@
+import { FileTextOutlined, MedicineBoxOutlined, PayCircleOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -61,6 +62,7 @@ const Cards = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
           title="订单总数量"
           value={`${d?.orderCount ?? 0} 个`}
           iconPath={`${ICON_BASE}/orderCount.png`}
+          icon={<FileTextOutlined />}
           color="#309ED9"
         />
       </div>
@@ -69,6 +71,7 @@ const Cards = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
           title="订单金额"
           value={`${maskedAmount(d?.orderAmount ?? '', logic.orderAmountVisible)} 元`}
           iconPath={`${ICON_BASE}/orderAmount.png`}
+          icon={<PayCircleOutlined />}
           color="#FFB300"
           amountButton={
             <AmountVisibilityButton
@@ -83,6 +86,7 @@ const Cards = observer(({ logic }: { logic: InspectionTreatmentLogic }) => {
           title="服务次数"
           value={`${d?.serviceTimes ?? 0} 次`}
           iconPath={`${ICON_BASE}/serviceTimes.png`}
+          icon={<MedicineBoxOutlined />}
           color="#43A047"
         />
       </div>

@@ -74,7 +74,16 @@ export function StatisticsCard({ title, value, iconPath, color, icon, amountButt
           borderRadius: '8px 0 0 8px',
         }}
       />
-      <div style={{ borderRadius: 20, padding: w(8), background: `${color}33`, display: 'flex', color }}>
+      <div
+        style={{
+          borderRadius: 20,
+          padding: w(8),
+          background: `${color}33`,
+          display: 'flex',
+          color,
+          fontSize: w(20),
+        }}
+      >
         {icon ?? (
           <CachedImage
             path={iconPath}

@@ -1,18 +1,16 @@
-import {
-  CaretDownOutlined,
-  CaretRightOutlined,
-  CheckCircleFilled,
-  CloseOutlined,
-  SearchOutlined,
-} from '@ant-design/icons';
-import { Button, Input, Modal } from 'antd';
+import { CaretDownOutlined, CaretRightOutlined, CheckCircleFilled, CloseOutlined } from '@ant-design/icons';
+import { Modal } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { Loading } from '../../../core/widgets/loading.tsx';
+import { SettingsBarButton, SettingsSearchBox } from '../widgets/settings_tab_parts.tsx';
 import { type _DeptTreeNode, AddDepartmentLogic } from './add_department_logic.ts';
 
 const CHIP_COLOURS = ['#FDECEF', '#EEEAFB', '#FDF0E4', '#E8F6EA', '#E6F3FB'] as const;
+
+const PANEL_TITLE = { padding: w(4), ...AppStyles.custom(sp(10), { fontWeight: 600 }) };
 
 const Hint = ({ text }: { text: string }) => (
   <div style={{ margin: 'auto', color: '#999999', fontSize: sp(10) }}>{text}</div>
@@ -44,20 +42,27 @@ export const AddDepartmentDialog = observer(
     return (
       <Modal
         open
+        centered
         title="增加科室"
+        styles={{
+          title: AppStyles.custom(sp(12), { fontWeight: 600 }),
+          container: { padding: `${h(10)}px ${w(12)}px` },
+        }}
         width="96vw"
         maskClosable={false}
         onCancel={() => logic.dispose()}
         footer={null}
         destroyOnHidden
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), height: '76vh' }}>
+        {/* Title, frame and buttons take the rest: the whole dialog stays on a 540 high screen. */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), height: '70vh' }}>
           <div style={{ color: '#666666', fontSize: sp(10) }}>请选择需要增加的科室（可多选）</div>
-          <Input
-            prefix={<SearchOutlined />}
+          <SettingsSearchBox
+            label="搜索科室名称"
             placeholder="搜索科室名称"
             value={logic.search}
-            onChange={(e) => logic.setSearch(e.target.value)}
+            width={300}
+            onChange={(text) => logic.setSearch(text)}
           />
           <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: w(8) }}>
             {logic.loading ? (
@@ -69,25 +74,23 @@ export const AddDepartmentDialog = observer(
             ) : (
               <>
                 <div style={{ ...panel, flex: 5 }}>
-                  <b style={{ padding: w(4) }}>科室列表</b>
+                  <b style={PANEL_TITLE}>科室列表</b>
                   <TreeRows logic={logic} />
                 </div>
                 <div style={{ ...panel, flex: 4 }}>
-                  <b style={{ padding: w(4) }}>已选择</b>
+                  <b style={PANEL_TITLE}>已选择</b>
                   <Chips logic={logic} />
                 </div>
               </>
             )}
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
-            <Button onClick={() => logic.dispose()}>取消</Button>
-            <Button
-              type="primary"
+            <SettingsBarButton label="取消" tone="outlined" onClick={() => logic.dispose()} />
+            <SettingsBarButton
+              label="确定"
               disabled={logic.selectedIds.length === 0}
               onClick={() => void logic.submit()}
-            >
-              确定
-            </Button>
+            />
           </div>
         </div>
       </Modal>

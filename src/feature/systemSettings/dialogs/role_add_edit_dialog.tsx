@@ -73,7 +73,7 @@ export const RoleAddEditDialog = observer(({ group, onClose }: Props) => {
           <Form.Item label="角色名称" required>
             <Input
               aria-label="角色名称"
-              placeholder="请输入角色名称"
+              placeholder="请输入角色名"
               value={logic.name}
               onChange={(e) => logic.setName(e.target.value)}
             />

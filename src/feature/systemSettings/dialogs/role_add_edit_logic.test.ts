@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { DoctorAdminGroupItem, DoctorAdminRuleNode } from '../../../core/models/role_management_models.ts';
+import {
+  DoctorAdminGroupItem,
+  DoctorAdminGroupListResponse,
+  DoctorAdminRuleListResponse,
+  DoctorAdminRuleNode,
+  type GroupSaveBody,
+} from '../../../core/models/role_management_models.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   _allowedRuleIds,
   _buildRulesForSubmit,
   _filterOutNodeAndDescendants,
   _firstLeafId,
+  type RoleAddEditDeps,
   RoleAddEditLogic,
   tickRule,
 } from './role_add_edit_logic.ts';
@@ -77,8 +85,26 @@ describe('ticking rules', () => {
       ['c1', 'g1', 'g2', 'c2'],
     ],
     ['off, with every ancestor', ['p', 'c1', 'c2', 'g1', 'g2'], 'g1', false, all, ['c1', 'g2']],
+    [
+      'off, leaving a disallowed descendant as it was',
+      ['p', 'c1', 'c2', 'g1', 'g2'],
+      'c2',
+      false,
+      new Set(['p', 'c1', 'c2', 'g1']),
+      ['c1', 'g2'],
+    ],
+    ['not at all for a disallowed rule', ['c1'], 'p', true, new Set(['c1', 'c2', 'g1', 'g2']), ['c1']],
   ])('%s', (_, ticked, id, checked, allowed, expected) => {
     expect(tickRule(ticked, find(id), checked, RULES, allowed)).toEqual(expected);
+  });
+
+  it.each([
+    ['one child of a parent', ['c1'], ['c1', 'p']],
+    ['a grandchild', ['g2'], ['g2', 'c2', 'p']],
+    ['children of one parent', ['c1', 'c2'], ['c1', 'p', 'c2']],
+    ['a rule the tree lacks', ['gone', 'x'], ['x']],
+  ])('sends %s with its ancestors, each once', (_, ticked, sent) => {
+    expect(_buildRulesForSubmit(ticked, RULES)).toEqual(sent);
   });
 
   it('sends the rules in the order they were ticked', () => {
@@ -124,5 +150,77 @@ describe('group trees', () => {
     logic.applyLoad([], RULES);
     Object.assign(logic, state);
     expect(logic.check()).toEqual({ error });
+  });
+});
+
+describe('the role dialog against the server', () => {
+  // 工作台; 门诊 with 门诊, 云诊 and 转诊.
+  const TREE = [rule(['100']), rule(['101', [['120'], ['121'], ['122']]])];
+  const doctor = group('2', ['100', '101', '120', '122']);
+  const groups = new DoctorAdminGroupListResponse([group('1', ['*'], [doctor])]);
+  const tree = new DoctorAdminRuleListResponse(TREE);
+  const api = (over: Partial<RoleAddEditDeps['api']> = {}): RoleAddEditDeps['api'] => ({
+    getGroupListAll: async () => groups,
+    getRuleList: async () => tree,
+    addGroup: async () => {},
+    editGroup: async () => {},
+    ...over,
+  });
+
+  it('sends 门诊 with its module when only 门诊 of 门诊 is ticked beside 工作台', async () => {
+    const sent: GroupSaveBody[] = [];
+    const logic = new RoleAddEditLogic(null, { api: api({ addGroup: async (b) => void sent.push(b) }) });
+    await logic.load();
+    expect(logic.pid).toBe('2');
+    logic.setName('门诊助理');
+    logic.toggle(find('100', TREE), true);
+    logic.toggle(find('120', TREE), true);
+    expect(await logic.save()).toBe(true);
+    expect(sent).toEqual([{ pid: '2', name: '门诊助理', rules: ['100', '120', '101'] }]);
+  });
+
+  it('sends the edited group’s status as a number', async () => {
+    const sent: GroupSaveBody[] = [];
+    const edited = new DoctorAdminGroupItem('9', '助理', '', '', false, '2', 0, [], ['100']);
+    const logic = new RoleAddEditLogic(edited, { api: api({ editGroup: async (b) => void sent.push(b) }) });
+    await logic.load();
+    expect(await logic.save()).toBe(true);
+    expect(sent).toEqual([{ pid: '2', name: '助理', rules: ['100'], id: '9', status: 0 }]);
+  });
+
+  const loads: [string, Partial<RoleAddEditDeps['api']>, boolean][] = [
+    [
+      'a refused group list',
+      { getGroupListAll: async () => Promise.reject(new ApiException('无权操作')) },
+      false,
+    ],
+    ['a refused rule list', { getRuleList: async () => Promise.reject(new ApiException('无权操作')) }, false],
+    [
+      'a group list that cannot be reached',
+      {
+        getGroupListAll: async () =>
+          Promise.reject(new ApiException('网络错误', undefined, 'connectionError')),
+      },
+      true,
+    ],
+  ];
+  it.each(loads)('after %s shows the form only when the call failed', async (_, over, formShown) => {
+    const asked: string[] = [];
+    const logic = new RoleAddEditLogic(group('9', ['100'], [], '2'), {
+      api: api({
+        getGroupListAll: async () => {
+          asked.push('groups');
+          return (over.getGroupListAll ?? (async () => groups))();
+        },
+        getRuleList: async () => {
+          asked.push('rules');
+          return (over.getRuleList ?? (async () => tree))();
+        },
+      }),
+    });
+    await logic.load();
+    expect(logic.loaded).toBe(formShown);
+    expect([logic.name, logic.groups, logic.rules]).toEqual(['9', [], []]);
+    expect(asked).toEqual('getRuleList' in over ? ['groups', 'rules'] : ['groups']);
   });
 });

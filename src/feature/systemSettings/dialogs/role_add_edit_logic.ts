@@ -7,7 +7,7 @@ import type {
 } from '../../../core/models/role_management_models.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
-import { refusalOf } from '../refusal_text.ts';
+import { isRefusal, refusalOf } from '../refusal_text.ts';
 
 /** The settings rules only a super-admin group holds: a "*" parent passes on everything else. */
 const RESERVED_RULE_IDS = new Set(['50', '51', '52', '53']);
@@ -82,7 +82,7 @@ export function _allowedRuleIds(
   return new Set(parent.rulesList);
 }
 
-/** Ticked rule ids in the order they were ticked; `allowed` limits what can be ticked. */
+/** Ticked rule ids in the order they were ticked; only a rule `allowed` holds is ticked or unticked. */
 export function tickRule(
   ticked: readonly string[],
   node: DoctorAdminRuleNode,
@@ -90,36 +90,57 @@ export function tickRule(
   rules: readonly DoctorAdminRuleNode[],
   allowed: ReadonlySet<string>,
 ): string[] {
-  const parents = new Map<string, DoctorAdminRuleNode>();
-  for (const r of eachRule(rules)) for (const c of r.children) parents.set(c.id, r);
+  if (!allowed.has(node.id)) return [...ticked];
   const next = new Set(ticked);
-  if (!checked) {
-    for (const r of eachRule([node])) next.delete(r.id);
-    for (let p = parents.get(node.id); p; p = parents.get(p.id)) next.delete(p.id);
-    return ticked.filter((id) => next.has(id));
-  }
-  // Down: the allowed subtree; a disallowed rule keeps its whole subtree unticked.
+  // Down: the allowed subtree; a disallowed rule keeps itself and its subtree as they were.
   const down = (n: DoctorAdminRuleNode) => {
     if (!allowed.has(n.id)) return;
-    next.add(n.id);
+    if (checked) next.add(n.id);
+    else next.delete(n.id);
     for (const c of n.children) down(c);
   };
   down(node);
+  const ancestors = ancestorsOf(node.id, rules);
+  if (!checked) {
+    // Up: every ancestor, allowed or not.
+    for (const p of ancestors) next.delete(p.id);
+    return ticked.filter((id) => next.has(id));
+  }
   // Up: a parent follows once all its allowed children are ticked, onward while allowed.
-  for (let p = parents.get(node.id); p && allowed.has(p.id); p = parents.get(p.id)) {
-    if (!p.children.every((c) => !allowed.has(c.id) || next.has(c.id))) break;
+  for (const p of ancestors) {
+    if (!allowed.has(p.id) || !p.children.every((c) => !allowed.has(c.id) || next.has(c.id))) break;
     next.add(p.id);
   }
   return [...ticked, ...[...next].filter((id) => !ticked.includes(id))];
 }
 
-/** The ticked rules as sent: the order they were ticked, only rules the tree holds. */
+/** The rule's parent, its parent's parent and so on, each found in the whole tree by `pid`. */
+function ancestorsOf(id: string, rules: readonly DoctorAdminRuleNode[]): DoctorAdminRuleNode[] {
+  const byId = new Map([...eachRule(rules)].map((r) => [r.id, r]));
+  const chain: DoctorAdminRuleNode[] = [];
+  const seen = new Set([id]);
+  for (let p = byId.get(byId.get(id)?.pid ?? ''); p && !seen.has(p.id); p = byId.get(p.pid)) {
+    seen.add(p.id);
+    chain.push(p);
+  }
+  return chain;
+}
+
+/**
+ * The rules as sent: each ticked rule of the tree, in the order ticked, followed by its ancestors up to
+ * the root, each rule once; a granted child whose parent is not granted shows nowhere.
+ */
 export function _buildRulesForSubmit(
   ticked: readonly string[],
   rules: readonly DoctorAdminRuleNode[],
 ): string[] {
   const known = new Set([...eachRule(rules)].map((r) => r.id));
-  return ticked.filter((id) => known.has(id));
+  const sent = new Set<string>();
+  for (const id of ticked.filter((t) => known.has(t))) {
+    sent.add(id);
+    for (const p of ancestorsOf(id, rules)) sent.add(p.id);
+  }
+  return [...sent];
 }
 
 export interface RoleAddEditDeps {
@@ -141,6 +162,11 @@ export class RoleAddEditLogic {
     deps: Partial<RoleAddEditDeps> = {},
   ) {
     this.deps = { api: new RoleManagementApi(), ...deps };
+    if (editing) {
+      this.pid = editing.pid;
+      this.name = editing.name;
+      this.ticked = [...editing.rulesList];
+    }
     makeObservable(this, {
       groups: observableRef,
       rules: observableRef,
@@ -166,30 +192,30 @@ export class RoleAddEditLogic {
     return this.editing ? _filterOutNodeAndDescendants(this.groups, this.editing.id) : [...this.groups];
   }
 
-  /** Loads both trees; a refusal is toasted and the dialog keeps its spinner. */
+  /**
+   * Loads the groups, then the rules. A refusal is toasted and the dialog keeps its spinner; a call that fails
+   * leaves the form empty.
+   */
   async load(): Promise<void> {
     try {
-      const [groups, rules] = await Promise.all([
-        this.deps.api.getGroupListAll(),
-        this.deps.api.getRuleList(),
-      ]);
+      const groups = await this.deps.api.getGroupListAll();
+      const rules = await this.deps.api.getRuleList();
       this.applyLoad(groups.list, rules.list);
     } catch (e) {
+      if (isRefusal(e)) {
+        LoadingToast.showToast(refusalOf(e, '加载失败'));
+        return;
+      }
       AppLogger.e('RoleAddEditLogic load', e);
       LoadingToast.showError(refusalOf(e, '加载失败'));
+      this.applyLoad([], []);
     }
   }
 
   applyLoad(groups: readonly DoctorAdminGroupItem[], rules: readonly DoctorAdminRuleNode[]): void {
     this.groups = [...groups];
     this.rules = [...rules];
-    if (this.editing) {
-      this.pid = this.editing.pid;
-      this.name = this.editing.name;
-      this.ticked = [...this.editing.rulesList];
-    } else {
-      this.pid = _firstLeafId(groups) ?? '';
-    }
+    if (!this.editing && this.pid === '') this.pid = _firstLeafId(groups) ?? '';
     this.loaded = true;
   }
 
@@ -218,7 +244,7 @@ export class RoleAddEditLogic {
     const body: GroupSaveBody = { pid: this.pid, name, rules };
     if (this.editing) {
       body.id = this.editing.id;
-      body.status = String(this.editing.status ?? 1);
+      body.status = this.editing.status ?? 1;
     }
     return { body };
   }

@@ -1,15 +1,23 @@
 import { BorderOutlined, CheckSquareFilled } from '@ant-design/icons';
-import { Button, Input } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { HospitalDepartmentListItem } from '../../../core/models/department_management_models.ts';
-import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { DepartmentManagementLogic } from '../department_management_logic.ts';
 import { AddDepartmentDialog } from '../dialogs/add_department_dialog.tsx';
 import { EditDepartmentDoctorDialog } from '../dialogs/edit_department_doctor_dialog.tsx';
 import { EditDoctorDepartmentDialog } from '../dialogs/edit_doctor_department_dialog.tsx';
 import { SettingsPager } from '../widgets/settings_pager.tsx';
-import { SettingsGridBody, SettingsTabFrame, settingsClampedCell } from '../widgets/settings_tab_parts.tsx';
+import {
+  SettingsBarButton,
+  SettingsGridBody,
+  SettingsGridHeader,
+  SettingsGridRow,
+  SettingsRowLink,
+  SettingsSearchBox,
+  SettingsTabFrame,
+  settingsClampedCell,
+} from '../widgets/settings_tab_parts.tsx';
 
 const gridOf = (deleteMode: boolean) => `${deleteMode ? `${w(28)}px ` : ''}${w(80)}px 1fr 3fr 1fr`;
 
@@ -23,39 +31,33 @@ export const DepartmentManagementTab = observer(() => {
   return (
     <SettingsTabFrame>
       <div style={{ display: 'flex', gap: w(8), alignItems: 'center' }}>
-        <Input
-          aria-label="科室搜索"
+        <SettingsSearchBox
+          label="科室搜索"
           placeholder="请输入科室名称关键字"
-          defaultValue=""
-          onChange={(e) => logic.setSearchText(e.target.value)}
-          style={{ width: w(180), fontSize: sp(10) }}
+          width={180}
+          onChange={(text) => logic.setSearchText(text)}
         />
-        <Button type="primary" onClick={() => logic.handleSearch()}>
-          查询
-        </Button>
-        <Button onClick={() => logic.openEditDoctorDepartment()}>编辑人员关联科室</Button>
-        {/* The clinic's broadcast banner floats over the top right: the writes stay clear of it. */}
-        <span style={{ width: w(24) }} />
-        <Button type="primary" onClick={() => void logic.openAddDepartment()}>
-          增加科室
-        </Button>
-        <Button danger type="primary" onClick={() => void logic.toggleDeleteMode()}>
-          {logic.deleteMode ? '确认删除' : '删除科室'}
-        </Button>
+        <SettingsBarButton label="查询" onClick={() => logic.handleSearch()} />
+        <SettingsBarButton
+          label="编辑人员关联科室"
+          tone="outlined"
+          onClick={() => logic.openEditDoctorDepartment()}
+        />
+        <span style={{ flex: 1 }} />
+        <SettingsBarButton label="增加科室" onClick={() => void logic.openAddDepartment()} />
+        <SettingsBarButton
+          label={logic.deleteMode ? '确认删除' : '删除科室'}
+          tone="danger"
+          onClick={() => void logic.toggleDeleteMode()}
+        />
         {logic.deleteMode ? (
-          <Button type="text" style={{ color: '#999999' }} onClick={() => logic.cancelDeleteMode()}>
-            取消
-          </Button>
+          <SettingsBarButton label="取消" tone="plain" onClick={() => logic.cancelDeleteMode()} />
         ) : null}
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: grid, fontWeight: 600, fontSize: sp(10) }}>
-        {logic.deleteMode ? <span /> : null}
-        {['科室编号', '科室名称', '科室关联人员', '操作'].map((c) => (
-          <span key={c} style={settingsClampedCell(1)}>
-            {c}
-          </span>
-        ))}
-      </div>
+      <SettingsGridHeader
+        grid={grid}
+        titles={[...(logic.deleteMode ? [''] : []), '科室编号', '科室名称', '科室关联人员', '操作']}
+      />
       <SettingsGridBody
         loading={logic.loading}
         isEmpty={logic.departmentList.length === 0}
@@ -82,32 +84,21 @@ const DepartmentRow = observer(
     const logic = DepartmentManagementLogic.getLogic();
     const ticked = logic.isRowSelected(row.departmentId);
     return (
-      <div
-        data-testid="department-row"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: grid,
-          alignItems: 'center',
-          minHeight: h(30),
-          fontSize: sp(9),
-          background: index % 2 === 1 ? '#F7F7F7' : '#FFFFFF',
-        }}
-      >
+      <SettingsGridRow grid={grid} index={index} testId="department-row">
         {logic.deleteMode ? (
-          <Button
-            type="text"
-            size="small"
+          <button
+            type="button"
             aria-label={`勾选${row.departmentName ?? ''}`}
             aria-pressed={ticked}
-            icon={
-              ticked ? (
-                <CheckSquareFilled style={{ color: '#309ED9' }} />
-              ) : (
-                <BorderOutlined style={{ color: '#BBBBBB' }} />
-              )
-            }
             onClick={() => logic.toggleRowSelection(row.departmentId)}
-          />
+            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', fontSize: sp(12) }}
+          >
+            {ticked ? (
+              <CheckSquareFilled style={{ color: '#309ED9' }} />
+            ) : (
+              <BorderOutlined style={{ color: '#BBBBBB' }} />
+            )}
+          </button>
         ) : null}
         <span style={settingsClampedCell(2)}>{row.departmentId ?? ''}</span>
         <span style={settingsClampedCell(3)}>{row.departmentName ?? ''}</span>
@@ -124,7 +115,7 @@ const DepartmentRow = observer(
                 style={{
                   padding: `0 ${w(4)}px`,
                   background: '#E6F3FB',
-                  borderRadius: 3,
+                  borderRadius: r(3),
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -136,15 +127,11 @@ const DepartmentRow = observer(
             ))
           )}
         </span>
-        <span style={{ display: 'flex', justifyContent: 'center', gap: w(4) }}>
-          <Button type="link" size="small" onClick={() => logic.openEditStaff(row)}>
-            编辑科室人员
-          </Button>
-          <Button type="link" size="small" danger onClick={() => void logic.deleteRow(row)}>
-            删除
-          </Button>
+        <span style={{ display: 'flex', justifyContent: 'center', gap: w(8) }}>
+          <SettingsRowLink label="编辑科室人员" onClick={() => logic.openEditStaff(row)} />
+          <SettingsRowLink label="删除" danger onClick={() => void logic.deleteRow(row)} />
         </span>
-      </div>
+      </SettingsGridRow>
     );
   },
 );

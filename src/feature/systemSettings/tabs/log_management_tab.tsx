@@ -3,7 +3,13 @@ import { useEffect } from 'react';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { LogManagementLogic } from '../log_management_logic.ts';
 import { SettingsPager } from '../widgets/settings_pager.tsx';
-import { SettingsGridBody, SettingsTabFrame, settingsClampedCell } from '../widgets/settings_tab_parts.tsx';
+import {
+  SettingsGridBody,
+  SettingsGridHeader,
+  SettingsGridRow,
+  SettingsTabFrame,
+  settingsClampedCell,
+} from '../widgets/settings_tab_parts.tsx';
 
 const TABS = ['登录日志', '敏感日志'] as const;
 const COLUMNS = ['操作人', '操作类型', '操作IP', '操作时间', '操作描述'] as const;
@@ -42,36 +48,18 @@ export const LogManagementTab = observer(() => {
           );
         })}
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: GRID, fontWeight: 600, fontSize: sp(10) }}>
-        <span style={settingsClampedCell(1)}>序号</span>
-        {COLUMNS.map((c) => (
-          <span key={c} style={settingsClampedCell(1)}>
-            {c}
-          </span>
-        ))}
-      </div>
+      <SettingsGridHeader grid={GRID} titles={['序号', ...COLUMNS]} />
       <SettingsGridBody loading={logic.loading} isEmpty={logic.logList.length === 0} emptyText="暂无日志数据">
         {logic.logList.map((line, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: log lines carry no id
-            key={i}
-            data-testid="log-row"
-            style={{
-              display: 'grid',
-              gridTemplateColumns: GRID,
-              alignItems: 'center',
-              minHeight: h(26),
-              fontSize: sp(9),
-              background: i % 2 === 1 ? '#F7F7F7' : '#FFFFFF',
-            }}
-          >
+          // biome-ignore lint/suspicious/noArrayIndexKey: log lines carry no id
+          <SettingsGridRow key={i} grid={GRID} index={i} testId="log-row">
             <span style={settingsClampedCell(1)}>{logic.rowNumber(i)}</span>
             <span style={settingsClampedCell(1)}>{line.userName ?? ''}</span>
             <span style={settingsClampedCell(1)}>{line.opTypeName ?? ''}</span>
             <span style={settingsClampedCell(1)}>{line.ip ?? ''}</span>
             <span style={settingsClampedCell(1)}>{line.createTime ?? ''}</span>
             <span style={settingsClampedCell(2)}>{line.desc ?? ''}</span>
-          </div>
+          </SettingsGridRow>
         ))}
       </SettingsGridBody>
       <SettingsPager

@@ -1,26 +1,65 @@
-import { Button, Empty, Table } from 'antd';
+import { CaretDownOutlined, CaretRightOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { DoctorAdminGroupItem } from '../../../core/models/role_management_models.ts';
-import { w } from '../../../core/ui/screen_adapter.ts';
+import { ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
+import { sp, w } from '../../../core/ui/screen_adapter.ts';
 import { RoleAddEditDialog } from '../dialogs/role_add_edit_dialog.tsx';
-import { RoleManagementLogic } from '../role_management_logic.ts';
-import { SettingsSearchAddBar, SettingsTabFrame } from '../widgets/settings_tab_parts.tsx';
+import { RoleManagementLogic, type RoleRow } from '../role_management_logic.ts';
+import {
+  SettingsGridBody,
+  SettingsGridHeader,
+  SettingsGridRow,
+  SettingsRowLink,
+  SettingsSearchAddBar,
+  SettingsTabFrame,
+  settingsClampedCell,
+} from '../widgets/settings_tab_parts.tsx';
 
-interface Row {
-  key: string;
-  group: DoctorAdminGroupItem;
-  isRoot: boolean;
-  children?: Row[];
-}
+const GRID = '2fr 1fr 1fr 1fr';
+const TITLES = ['角色名称', '权限', '创建时间', '操作'] as const;
+// Nested groups are tinted with the primary blue.
+const NESTED_TINT = 'rgba(48, 158, 217, 0.06)';
+const TOGGLE_WIDTH = 16;
 
-const rowsOf = (groups: readonly DoctorAdminGroupItem[], isRoot: boolean): Row[] =>
-  groups.map((group) => ({
-    key: group.id,
-    group,
-    isRoot,
-    ...(group.children.length > 0 ? { children: rowsOf(group.children, false) } : {}),
-  }));
+const NameCell = observer(({ logic, row }: { logic: RoleManagementLogic; row: RoleRow }) => {
+  const { group, depth } = row;
+  const open = logic.expanded.includes(group.id);
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minWidth: 0,
+        paddingLeft: w(8 + depth * 10),
+        gap: w(4),
+      }}
+    >
+      {group.children.length > 0 ? (
+        <button
+          type="button"
+          aria-label={open ? `收起${group.name}` : `展开${group.name}`}
+          aria-expanded={open}
+          onClick={() => logic.toggleExpand(group.id)}
+          style={{
+            flex: 'none',
+            width: w(TOGGLE_WIDTH),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            color: '#666666',
+            fontSize: sp(9),
+          }}
+        >
+          {open ? <CaretDownOutlined /> : <CaretRightOutlined />}
+        </button>
+      ) : (
+        <span style={{ flex: 'none', width: w(TOGGLE_WIDTH) }} />
+      )}
+      <span style={ONE_LINE_TEXT}>{group.name}</span>
+    </span>
+  );
+});
 
 /** 角色管理: the clinic's role groups as a tree. */
 export const RoleManagementTab = observer(() => {
@@ -29,27 +68,6 @@ export const RoleManagementTab = observer(() => {
     void logic.load();
     return () => logic.leave();
   }, [logic]);
-
-  const columns = [
-    { title: '角色名称', key: 'name', render: (_: unknown, r: Row) => r.group.name },
-    { title: '权限', key: 'rules', ellipsis: true, render: (_: unknown, r: Row) => r.group.rules },
-    { title: '创建时间', key: 'time', render: (_: unknown, r: Row) => r.group.createTime },
-    {
-      title: '操作',
-      key: 'actions',
-      render: (_: unknown, r: Row) =>
-        r.group.isSuperAdmin ? null : (
-          <span style={{ display: 'flex', gap: w(6) }}>
-            <Button type="link" size="small" onClick={() => logic.openEditor(r.group)}>
-              编辑
-            </Button>
-            <Button type="link" size="small" danger onClick={() => void logic.deleteGroup(r.group)}>
-              删除
-            </Button>
-          </span>
-        ),
-    },
-  ];
 
   return (
     <SettingsTabFrame>
@@ -61,22 +79,30 @@ export const RoleManagementTab = observer(() => {
         addText="新增角色"
         onAdd={() => logic.openEditor(null)}
       />
-      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <Table<Row>
-          size="small"
-          loading={logic.loading}
-          columns={columns}
-          dataSource={rowsOf(logic.groups, true)}
-          pagination={false}
-          indentSize={10}
-          expandable={{
-            expandedRowKeys: logic.expanded,
-            onExpandedRowsChange: (keys) => logic.setExpanded(keys.map(String)),
-          }}
-          onRow={(r) => ({ style: r.isRoot ? undefined : { background: '#f5f9ff' } })}
-          locale={{ emptyText: <Empty description="暂无角色数据" /> }}
-        />
-      </div>
+      <SettingsGridHeader grid={GRID} titles={TITLES} />
+      <SettingsGridBody loading={logic.loading} isEmpty={logic.groups.length === 0} emptyText="暂无角色数据">
+        {logic.rows.map((row, i) => (
+          <SettingsGridRow
+            key={row.group.id || `row-${i}`}
+            grid={GRID}
+            index={i}
+            testId="role-row"
+            tint={row.depth > 0 ? NESTED_TINT : undefined}
+          >
+            <NameCell logic={logic} row={row} />
+            <span style={settingsClampedCell(1)}>{row.group.rules}</span>
+            <span style={settingsClampedCell(1)}>{row.group.createTime}</span>
+            <span style={{ display: 'flex', justifyContent: 'center', gap: w(8) }}>
+              {row.group.isSuperAdmin ? null : (
+                <>
+                  <SettingsRowLink label="编辑" onClick={() => logic.openEditor(row.group)} />
+                  <SettingsRowLink label="删除" danger onClick={() => void logic.deleteGroup(row.group)} />
+                </>
+              )}
+            </span>
+          </SettingsGridRow>
+        ))}
+      </SettingsGridBody>
       {logic.editing !== undefined && (
         <RoleAddEditDialog group={logic.editing} onClose={(saved) => logic.closeEditor(saved)} />
       )}

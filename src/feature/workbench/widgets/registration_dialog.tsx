@@ -373,7 +373,7 @@ const _buildRegistrationInfo = observer(function RegistrationInfo({ logic }: { l
             initialDate={shownDate}
             valueStyle={text(8, isRegister ? GREY : DARK)}
             enabled={!isRegister}
-            onChange={(d) => d && logic.onDateChanged(d)}
+            onChange={(d) => logic.onDateChanged(d)}
           />,
           { required: true },
         )}

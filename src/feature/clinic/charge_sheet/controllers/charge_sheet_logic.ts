@@ -17,7 +17,6 @@ import { Locator } from '../../../../core/services/locator.ts';
 import { UserService } from '../../../../core/services/user_service.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
-import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { TextController } from '../../../../core/widgets/text_controller.ts';
 import { RegisterFeeAmountCalculator } from '../../utils/register_fee_amount_calculator.ts';
 import { browserChargeSheetFinishDeps, type ChargeSheetFinishDeps } from './charge_sheet_finish_deps.ts';
@@ -157,9 +156,7 @@ export class ChargeSheetLogic {
   get amountDueCents(): number {
     const draft = this.draft;
     const prescriptions = draft?.medicalInfo?.prescriptionList ?? [];
-    const drugs = sum(prescriptions.map((p) => p.getTotalPrice()));
-    const fee = PriceHelper.yuanToCents(RegisterFeeAmountCalculator.textForTotal(draft)) ?? 0;
-    return fee > 0 && !this._isRegisterFeePaid(draft) ? drugs + fee : drugs;
+    return sum(prescriptions.map((p) => p.getTotalPrice())) + RegisterFeeAmountCalculator.dueCents(draft);
   }
 
   get pointDeductionCents(): number {

@@ -95,11 +95,32 @@ export class RowReader {
     return paramsOf(asText(this.either('usage_dosage_param')));
   }
 
+  /** The row with the usage its group's medicine carries where the row itself holds none. */
+  withUsageOf(medicine: JsonMap): RowReader {
+    return new MedicineUsageRowReader(this.item, medicine);
+  }
+
   get isServiceRow(): boolean {
     return (
       (present(this.row('service_name')) || present(this.row('service_category_name'))) &&
       !this.row('drug_id')
     );
+  }
+}
+
+const MEDICINE_USAGE_KEYS: ReadonlySet<string> = new Set(['usage_dosage', 'usage_dosage_param']);
+
+class MedicineUsageRowReader extends RowReader {
+  constructor(
+    item: MedicalPrescriptionDrugItem,
+    private readonly medicine: JsonMap,
+  ) {
+    super(item);
+  }
+
+  override either(key: RowKey): Value {
+    const own = super.either(key);
+    return present(own) || !MEDICINE_USAGE_KEYS.has(key) ? own : (this.medicine[key] ?? null);
   }
 }
 

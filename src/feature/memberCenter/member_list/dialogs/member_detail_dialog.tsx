@@ -271,7 +271,6 @@ export function MemberDetailDialog({
     await loadDetail();
   };
 
-  const bodyHeight = Math.min(Math.max(window.innerHeight * 0.72, 380), 620);
   const pageCount = Math.ceil(total / pageSize);
   const columns = COLUMNS[tab];
 
@@ -490,7 +489,10 @@ export function MemberDetailDialog({
       title="会员详情"
       width={w(920)}
       maxHeightFactor={0.8}
-      content={<div style={{ height: bodyHeight, padding: `0 ${w(12)}px` }}>{content()}</div>}
+      fillsHeight
+      content={
+        <div style={{ height: '100%', boxSizing: 'border-box', padding: `0 ${w(12)}px` }}>{content()}</div>
+      }
       cancelText="取消"
       confirmText="取消"
       onCancel={() => void handleClose()}

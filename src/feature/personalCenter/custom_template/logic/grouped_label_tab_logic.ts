@@ -10,7 +10,7 @@ import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { isNewSelection, selectedEntry } from '../../template_management/logic/rail_selection.ts';
 import { OralDisLabelCopyMoveDialog } from '../../template_management/widgets/oral_dis_label_copy_move_dialog.tsx';
-import { cleanNameOrRefuse } from '../../template_management/widgets/oral_line_prompt.tsx';
+import { cleanNameOrRefuse, innerSpaceCheck } from '../../template_management/widgets/oral_line_prompt.tsx';
 import { DiagnosisTemplateInputDialog } from '../widgets/diagnosis_template_input_dialog.tsx';
 import {
   isPublicEntry,
@@ -158,7 +158,7 @@ export class GroupedLabelTabLogic extends LabelTabLogic {
   async onTapAddLabel(): Promise<void> {
     if (!this.canAdd()) return;
     if (this.member.withIcd) {
-      const value = await this.groupDeps.diagnosisInput(this.member.addTitle);
+      const value = await this.groupDeps.diagnosisInput(this.member.addTitle, { check: innerSpaceCheck });
       if (!value) return;
       const label = cleanNameOrRefuse(value.label);
       if (label !== null) await this._submitLabelToCurrentGroup(label, value.publicDiagnoseIds);
@@ -263,10 +263,7 @@ export class GroupedLabelTabLogic extends LabelTabLogic {
   async onEditGroup(group: DisGroupItem): Promise<void> {
     const id = this.ownGroupId(group);
     if (id === null || this.member.groups === null) return;
-    const text = await this.deps.input(GROUP_NAME_HINT, this.member.groups.renameTitle, {
-      initial: group.group ?? '',
-    });
-    const name = text === null ? null : cleanNameOrRefuse(text);
+    const name = await this.askNewText(GROUP_NAME_HINT, this.member.groups.renameTitle, group.group ?? '');
     if (name === null) return;
     await this.groupWrite('updDisGroup', () => this.api.updDisGroup(name, id));
   }

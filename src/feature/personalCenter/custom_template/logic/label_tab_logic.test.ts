@@ -396,6 +396,52 @@ describe('the label rules', () => {
     expect(server.sent('/upd-dis-label')).toEqual([{ id: '7', label: '咳嗽 三天' }]);
   });
 
+  /** Runs one of the grouped tab's text dialogs on a loaded list; gives what the dialog was opened with. */
+  const grouped = async (open: (logic: ChiefComplaintTabLogic) => Promise<unknown>) => {
+    const { logic, deps } = groupedOver();
+    await logic.loadListForParent();
+    await open(logic);
+    return deps.input.mock.calls[0];
+  };
+
+  // The dialog runs the check on "确定": a refused text stays there to be mended.
+  it.each<[string, boolean, () => Promise<Parameters<FlatLabelTabDeps['input']> | undefined>]>([
+    [
+      'adding a flat label',
+      true,
+      async () => {
+        const { logic, deps } = flatOver();
+        await logic.onTapAddLabel();
+        return deps.input.mock.calls[0];
+      },
+    ],
+    ['adding a grouped label', true, () => grouped((logic) => logic.onTapAddLabel())],
+    ['adding a group', true, () => grouped((logic) => logic.onTapAddGroup())],
+    ['renaming a group', true, () => grouped((logic) => logic.onEditGroup(logic.groups[0]))],
+    [
+      'editing a label',
+      false,
+      () => grouped((logic) => logic.onTapEditLabel(new DisLabelItem({ id: '7', isPublic: 0 }))),
+    ],
+  ])('%s: the dialog refuses white space on "确定": %s', async (_, refuses, open) => {
+    const toasts = quietToasts();
+    const check = (await open())?.[2]?.check;
+    expect(check === undefined ? [] : [check('父亲 高血压'), check('父亲高血压')]).toEqual(
+      refuses ? [false, true] : [],
+    );
+    expect(toasts.error.mock.calls).toEqual(refuses ? [['信息中不能含有空格']] : []);
+  });
+
+  it('adds a diagnosis through a dialog that refuses white space on "确定"', async () => {
+    const toasts = quietToasts();
+    const { logic, deps } = groupedOver({}, 'diagnosis');
+    await logic.loadListForParent();
+    await logic.onTapAddLabel();
+    const check = deps.diagnosisInput.mock.calls[0]?.[1]?.check;
+    expect([check?.('高血压 病'), check?.('高血压')]).toEqual([false, true]);
+    expect(toasts.error.mock.calls).toEqual([['信息中不能含有空格']]);
+  });
+
   it('adds to the selected group of the source, and a public group is refused its rename and delete', async () => {
     const toasts = quietToasts();
     const { logic, deps, server } = groupedOver();

@@ -13,7 +13,7 @@ import {
   confirmTemplateDelete,
   runTemplateWrite,
 } from '../../template_management/logic/template_row_actions.ts';
-import { cleanNameOrRefuse } from '../../template_management/widgets/oral_line_prompt.tsx';
+import { cleanNameOrRefuse, innerSpaceCheck } from '../../template_management/widgets/oral_line_prompt.tsx';
 import { CustomTemplateInputDialog } from '../widgets/custom_template_input_dialog.tsx';
 
 export const PERSONAL = 1;
@@ -208,9 +208,12 @@ export abstract class LabelTabLogic extends PagedTemplateList {
 
   // Label writes.
 
-  /** The entered text once it passes the whitespace rule of adding, else null. */
-  protected async askNewText(hint: string, title: string): Promise<string | null> {
-    const text = await this.deps.input(hint, title);
+  /**
+   * A new label or group name once it passes the whitespace rule, else null. The dialog tests it on "确定",
+   * so a refused text stays there to be mended.
+   */
+  protected async askNewText(hint: string, title: string, initial = ''): Promise<string | null> {
+    const text = await this.deps.input(hint, title, { initial, check: innerSpaceCheck });
     return text === null ? null : cleanNameOrRefuse(text);
   }
 

@@ -43,7 +43,7 @@ const ChiefComplaintPublicLibraryView = observer(function ChiefComplaintPublicLi
     if (text !== null) await onReuse(text);
   };
   return (
-    <TouchCloseSoftKeyboard>
+    <TouchCloseSoftKeyboard style={{ display: 'flex', alignItems: 'center' }}>
       <LibraryDialogFrame title="主诉公共库">
         <LibrarySearch logic={logic} />
         <div style={{ height: h(10), flex: 'none' }} />

@@ -9,6 +9,7 @@ import { DialogHost } from '../../../../core/widgets/dialog_host.tsx';
 import { DialogStack } from '../../../../core/widgets/dialog_stack.ts';
 import { RemotePagedDiagnoseSelect } from '../../../../core/widgets/remote_paged_diagnose_select.tsx';
 import { serviceServer } from '../../template_management/logic/treatment_form_test_support.ts';
+import { innerSpaceCheck } from '../../template_management/widgets/oral_line_prompt.tsx';
 import { CustomTemplateInputDialog } from './custom_template_input_dialog.tsx';
 import {
   DiagnosisTemplateInputDialog,
@@ -44,6 +45,23 @@ describe('CustomTemplateInputDialog', () => {
     fireEvent.change(box, { target: { value: '  常用\n分组 ' } });
     fireEvent.click(confirmButton());
     await expect(result).resolves.toBe('常用\n分组');
+  });
+
+  it('keeps a text its check refuses in the open dialog, and closes with it once mended', async () => {
+    const error = vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {});
+    render(<DialogHost />);
+    let result: Promise<string | null> | undefined;
+    act(() => {
+      result = CustomTemplateInputDialog.show('家族史内容', '添加家族史', { check: innerSpaceCheck });
+    });
+    const box = screen.getByRole('textbox', { name: '家族史内容' });
+    fireEvent.change(box, { target: { value: ' 父亲 高血压 ' } });
+    fireEvent.click(confirmButton());
+    expect(error.mock.calls).toEqual([['信息中不能含有空格']]);
+    expect(screen.getByRole('textbox', { name: '家族史内容' })).toHaveValue(' 父亲 高血压 ');
+    fireEvent.change(box, { target: { value: '父亲高血压 ' } });
+    fireEvent.click(confirmButton());
+    await expect(result).resolves.toBe('父亲高血压');
   });
 
   it('gives back nothing when closed', async () => {
@@ -87,6 +105,23 @@ describe('DiagnosisTemplateInputDialog', () => {
     fireEvent.click(confirmButton());
     expect(error).toHaveBeenCalledWith('请输入诊断结果');
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('keeps a text its check refuses in the open dialog', () => {
+    const error = vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {});
+    Locator.put(serviceServer({ '/diagnose-public-list': () => ({ code: 0, data: { list: [] } }) }).api, {
+      as: MedicalInfoApi,
+    });
+    render(<DialogHost />);
+    act(() => {
+      void DiagnosisTemplateInputDialog.show('添加诊断', {
+        initialLabel: '高血压 病',
+        check: innerSpaceCheck,
+      });
+    });
+    fireEvent.click(confirmButton());
+    expect(error.mock.calls).toEqual([['信息中不能含有空格']]);
+    expect(screen.getByRole('dialog', { name: '添加诊断' })).toBeTruthy();
   });
 
   it('moves to the top centre at 58 % while the keyboard shows', () => {

@@ -4,7 +4,13 @@ import { spaceR, spaceW } from '../../../../core/ui/display_settings.ts';
 import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { BaseDialog } from '../../../../core/widgets/base_dialog.tsx';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
-import { showTextPrompt, usePromptText } from '../../template_management/widgets/oral_line_prompt.tsx';
+import {
+  allChecks,
+  type PromptCheck,
+  requiredText,
+  showTextPrompt,
+  usePromptText,
+} from '../../template_management/widgets/oral_line_prompt.tsx';
 
 export const DIALOG_OPTIONS = { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: true };
 
@@ -12,12 +18,14 @@ function CustomTemplateInputDialogView({
   hint,
   title,
   initial,
+  check,
 }: {
   hint: string;
   title: string;
   initial: string;
+  check?: PromptCheck;
 }) {
-  const { text, setText, confirm } = usePromptText(initial, hint);
+  const { text, setText, confirm } = usePromptText(initial, allChecks(requiredText(hint), check));
   const [focused, setFocused] = useState(true);
   return (
     <BaseDialog
@@ -55,10 +63,22 @@ function CustomTemplateInputDialogView({
   );
 }
 
-/** One text for a label or a group name: trimmed and not blank on "确定", null when closed otherwise. */
-async function show(hint: string, title: string, options: { initial?: string } = {}): Promise<string | null> {
+/**
+ * One text for a label or a group name: trimmed, not blank and passing `check` on "确定" (a refused text
+ * stays in the box), null when closed otherwise.
+ */
+async function show(
+  hint: string,
+  title: string,
+  options: { initial?: string; check?: PromptCheck } = {},
+): Promise<string | null> {
   return showTextPrompt(() => (
-    <CustomTemplateInputDialogView hint={hint} title={title} initial={options.initial ?? ''} />
+    <CustomTemplateInputDialogView
+      hint={hint}
+      title={title}
+      initial={options.initial ?? ''}
+      check={options.check}
+    />
   ));
 }
 

@@ -9,6 +9,7 @@ import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { RemotePagedDiagnoseSelect } from '../../../../core/widgets/remote_paged_diagnose_select.tsx';
 import { TextController } from '../../../../core/widgets/text_controller.ts';
 import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset.ts';
+import type { PromptCheck } from '../../template_management/widgets/oral_line_prompt.tsx';
 import { DIALOG_OPTIONS } from './custom_template_input_dialog.tsx';
 
 export const DIAGNOSIS_REQUIRED = '请输入诊断结果';
@@ -30,9 +31,16 @@ interface DialogArgs {
   title: string;
   initialLabel: string;
   initialPublicDiagnoseList: readonly PublicDiagnoseItem[];
+  /** Tests the trimmed text on "确定"; false keeps the dialog open with what was entered. */
+  check?: PromptCheck;
 }
 
-function DiagnosisTemplateInputDialogView({ title, initialLabel, initialPublicDiagnoseList }: DialogArgs) {
+function DiagnosisTemplateInputDialogView({
+  title,
+  initialLabel,
+  initialPublicDiagnoseList,
+  check,
+}: DialogArgs) {
   const route = useDialogRoute();
   const keyboard = useKeyboardInset();
   const [controller] = useState(() => new TextController(initialLabel));
@@ -53,6 +61,7 @@ function DiagnosisTemplateInputDialogView({ title, initialLabel, initialPublicDi
       LoadingToast.showError(DIAGNOSIS_REQUIRED);
       return;
     }
+    if (check && !check(label)) return;
     route?.close(
       new DiagnosisTemplateInputValue(
         label,
@@ -96,7 +105,11 @@ function DiagnosisTemplateInputDialogView({ title, initialLabel, initialPublicDi
 
 async function show(
   title: string,
-  options: { initialLabel?: string; initialPublicDiagnoseList?: readonly PublicDiagnoseItem[] } = {},
+  options: {
+    initialLabel?: string;
+    initialPublicDiagnoseList?: readonly PublicDiagnoseItem[];
+    check?: PromptCheck;
+  } = {},
 ): Promise<DiagnosisTemplateInputValue | null> {
   const result = await showDialog<DiagnosisTemplateInputValue>(
     () => (
@@ -104,6 +117,7 @@ async function show(
         title={title}
         initialLabel={options.initialLabel ?? ''}
         initialPublicDiagnoseList={options.initialPublicDiagnoseList ?? []}
+        check={options.check}
       />
     ),
     DIALOG_OPTIONS,

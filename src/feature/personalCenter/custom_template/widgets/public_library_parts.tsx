@@ -39,6 +39,8 @@ export function LibraryDialogFrame({ title, children }: { title: string; childre
       style={{
         width: w(760),
         height: h(430),
+        // A short screen keeps a margin above and below the frame; the table gives way.
+        maxHeight: `calc(100% - ${2 * h(12)}px)`,
         background: '#FFFFFF',
         borderRadius: spaceR(8),
         padding: `${h(8)}px ${w(12)}px`,

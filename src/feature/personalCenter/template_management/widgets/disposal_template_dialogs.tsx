@@ -23,6 +23,7 @@ import {
   serviceCategoryPage,
 } from '../logic/service_category_pages.ts';
 import { filterPriceInput } from '../logic/service_item_rules.ts';
+import { allChecks, type PromptCheck, usePromptText } from './oral_line_prompt.tsx';
 
 const NONE = '—';
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -303,15 +304,9 @@ export const _CategoryNameEditorDialog = observer(function _CategoryNameEditorDi
   label: string;
   initialName: string;
   readOnly: boolean;
-  check?: (name: string) => boolean;
+  check?: PromptCheck;
 }) {
-  const route = useDialogRoute();
-  const [text, setText] = useState(initialName);
-  const confirm = () => {
-    const name = text.trim();
-    if (check && !check(name)) return;
-    route?.close(name);
-  };
+  const { text, setText, confirm } = usePromptText(initialName, allChecks(check));
   return (
     <EditorFrame title={title} width={w(360)} alignment="center" readOnly={readOnly} onConfirm={confirm}>
       <TextRow label={label} value={text} onChange={setText} readOnly={readOnly} />

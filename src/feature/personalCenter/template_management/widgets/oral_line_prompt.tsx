@@ -19,14 +19,37 @@ export function cleanNameOrRefuse(name: string): string | null {
   return null;
 }
 
-/** A prompt's text: "确定" closes with it trimmed, or keeps the prompt open and names what is missing. */
-export function usePromptText(initial: string, missing: string) {
+/**
+ * A prompt's test of its trimmed text on "确定": true lets the prompt close with it, false keeps the prompt
+ * open with what was typed (the check has told the user why).
+ */
+export type PromptCheck = (trimmed: string) => boolean;
+
+/** Refuses an empty text, naming what is missing. */
+export const requiredText =
+  (missing: string): PromptCheck =>
+  (trimmed) => {
+    if (trimmed !== '') return true;
+    LoadingToast.showError(missing);
+    return false;
+  };
+
+/** The whitespace rule of names and labels as a prompt's check. */
+export const innerSpaceCheck: PromptCheck = (trimmed) => cleanNameOrRefuse(trimmed) !== null;
+
+/** Every check in turn, stopping at the first that refuses. */
+export const allChecks =
+  (...checks: readonly (PromptCheck | undefined)[]): PromptCheck =>
+  (trimmed) =>
+    checks.every((check) => check === undefined || check(trimmed));
+
+/** A prompt's text: "确定" closes with it trimmed once it passes `check`, else the prompt stays open. */
+export function usePromptText(initial: string, check: PromptCheck) {
   const route = useDialogRoute();
   const [text, setText] = useState(initial);
   const confirm = () => {
     const trimmed = text.trim();
-    if (trimmed === '') LoadingToast.showError(missing);
-    else route?.close(trimmed);
+    if (check(trimmed)) route?.close(trimmed);
   };
   return { text, setText, confirm };
 }
@@ -51,7 +74,7 @@ export const OralLinePromptView = observer(function OralLinePromptView({
   initial: string;
   showLabel: boolean;
 }) {
-  const { text, setText, confirm } = usePromptText(initial, label);
+  const { text, setText, confirm } = usePromptText(initial, requiredText(label));
   return (
     <BaseDialog
       title={title}

@@ -92,6 +92,36 @@ describe('printing a dispensed visit', () => {
     });
   });
 
+  it('hands the charge detail sheet the amounts of the visit’s charge list, and nothing else a sheet', async () => {
+    const { logic, printed, generatePdf } = printer([1, 2]);
+    logic.setSelectedPatient(
+      DispensingPatientItemModel.fromJson({
+        medical_id: '4100',
+        register_fee: '10.00',
+        register_fee_paid: 1,
+        balance_deduction_amount: '2.00',
+        medical_charge_info: { points_deduction_amount: '1.50' },
+        order_list: [
+          { prescription_id: 1, type_id: 5, order_amount: '12.30' },
+          { prescription_id: 2, type_id: 11, goods_amount: '17.30', injection_amount: '5.00' },
+        ],
+      }),
+    );
+    await logic.handleDispensingPreviewOrPrint(true, false, false, 'preview', []);
+    expect(printed().options?.['chargeList']).toEqual({
+      prescriptions: [
+        { id: '1', cents: 1230 },
+        { id: '2', cents: 2230 },
+      ],
+      registerFeeCents: 1000,
+      registerFeePaid: true,
+      pointsDeductionCents: 150,
+      balanceDeductionCents: 200,
+    });
+    await logic.handleDispensingPreviewOrPrint(false, false, true, 'preview', []);
+    expect(printed(generatePdf.mock.calls[1]).options?.['chargeList']).toBeNull();
+  });
+
   it('one unmatched id prints the lone prescription of a visit', async () => {
     const { logic, printed } = printer([1]);
     await logic.handleDispensingPreviewOrPrint(false, false, false, 'print', ['RX-other']);

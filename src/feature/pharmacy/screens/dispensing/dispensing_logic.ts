@@ -17,6 +17,7 @@ import { ControllerHelper } from '../../../../core/utils/controller_helper.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
 import { IOSBottomSheet } from '../../../../core/widgets/ios_bottom_sheet.tsx';
+import { visitChargesOf } from '../../../charges/charges_visit_derivation.ts';
 import {
   DispensingApi,
   type DispensingDoctorItem,
@@ -494,8 +495,11 @@ export class DispensingLogic {
       }
       const prescriptions = chosen.length > 0 ? chosen : all;
       const ticked = selectedOrderIds.length > 0;
+      const visit = this.selectedPatient;
       const options = {
         includeChargeDetailSheet,
+        // The sheet's money line repeats the visit's bill as the 收费 screen shows it.
+        chargeList: includeChargeDetailSheet && visit !== null ? visitChargesOf(visit) : null,
         includeInfusionCard,
         includeUsageSheet,
         skipPrescriptionPages: !ticked,

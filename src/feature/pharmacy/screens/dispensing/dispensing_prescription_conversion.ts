@@ -58,8 +58,12 @@ const RAW_ONLY = [
   'is_tiny_sale',
 ];
 
-/** A group medicine printed: the drug row's own values, the batch and stock values of the server object. */
-function printedMedicine(r: RowReader, medicine: JsonMap): JsonMap {
+/**
+ * A group medicine printed: the drug row's own values, the batch and stock values of the server object;
+ * its dose from the row, else from the group's medicine, which is where a finished injection keeps it.
+ */
+function printedMedicine(row: RowReader, medicine: JsonMap): JsonMap {
+  const r = row.withUsageOf(medicine);
   const p = r.params;
   const units = rebuildUnits(r, log);
   return entry(

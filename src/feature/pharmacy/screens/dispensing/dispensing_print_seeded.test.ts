@@ -10,7 +10,11 @@ import { printTestRig } from '../../../../../test/print_test_generator.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { PrintDoctorApi } from '../../../../core/apis/print_doctor_api.ts';
 import type { PdfEngineCore } from '../../../../core/printing/engine/pdf_engine_core.ts';
+import type { GeneratePdfOptions } from '../../../../core/printing/services/prescription_pdf_generator.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
+import { PriceHelper } from '../../../../core/utils/price_helper.ts';
+import { ChargesApi } from '../../../charges/charges_api.ts';
+import { _buildSummaryFromItem, visitChargesOf } from '../../../charges/charges_visit_derivation.ts';
 import { DispensingPatientItemModel } from './dispensing_models.ts';
 import { loadDispensingPrintMaterials } from './dispensing_print_materials.ts';
 
@@ -45,7 +49,10 @@ const liSiVisit = () =>
   ).id;
 
 /** The document 药房 prints for the visit, with the usage sheet, as 张医生 (1001) signed in; read back. */
-async function printed(medicalId: number): Promise<PdfPageText[]> {
+async function printed(
+  medicalId: number,
+  documents: GeneratePdfOptions = { includeUsageSheet: true },
+): Promise<PdfPageText[]> {
   const api = new MedicalInfoApi(standIn.clientFor(1001));
   const visit = DispensingPatientItemModel.fromJson({ medical_id: String(medicalId) });
   const materials = await loadDispensingPrintMaterials('test', visit, api);
@@ -55,9 +62,7 @@ async function printed(medicalId: number): Promise<PdfPageText[]> {
     core,
     generatorDeps: { printDoctor: (id) => doctors.getPrintDoctor(id) },
   });
-  return readPdfText(
-    await generator.generatePdf(materials.draft, materials.prescriptionList, { includeUsageSheet: true }),
-  );
+  return readPdfText(await generator.generatePdf(materials.draft, materials.prescriptionList, documents));
 }
 
 const allText = (pages: PdfPageText[]) => pages.map(compactText).join('');
@@ -95,6 +100,22 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(text).not.toContain('张医生');
   });
 
+  it.each([
+    ['印四方', DISPENSING_PRINT_VISITS.fourPrescriptions, '黄芪15克当归10克甘草6克'],
+    ['周全', PHARMACY_VISITS.everyKind, '黄芪15克当归10克甘草6克'],
+    ['郑中', 8004, '黄芪15克当归10克甘草6克'],
+  ])('prints %s’s herbs at the dose of one of their seven doses', async (_name, medicalId, herbs) => {
+    const text = allText(await printed(medicalId));
+    expect(text).toContain(`${herbs}用法:(水煎服，每日一剂，分两次温服)付数:7`);
+  });
+
+  it('prints 周全’s plaster groups at each drug’s dose and the plasters each group holds', async () => {
+    const text = allText(await printed(PHARMACY_VISITS.everyKind));
+    expect(text).toContain('贴剂:(穴位贴敷贴1贴共6贴)');
+    expect(text).toContain('1.当归2克甘草1克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:神阙');
+    expect(text).toContain('2.穴位贴敷贴1贴当归2克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
+  });
+
   it('prints 印四方’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
     const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions);
     const text = allText(pages);
@@ -108,5 +129,40 @@ describe('the seeded visits as 药房 prints them', () => {
       expect(line).toContain('静脉滴注');
       expect(line).not.toContain('口服');
     }
+  });
+
+  it('prints 印四方’s infusion doses under 用量 of the execution sheet, as the slip prints them', async () => {
+    const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions, { includeInfusionCard: true });
+    const text = allText(pages);
+    // The slip: the dose as prescribed, the total in what is handed out.
+    expect(text).toContain('0.9%氯化钠注射液250ml1次250ml共3瓶');
+    expect(text).toContain('注射用头孢曲松钠1g[支]1次1支共3支');
+    // The sheet: 规格, 用量, 数量/单位 of each medicine in a row.
+    const sheet = pages.map(compactText).find((t) => t.startsWith('门诊输液注射执行单')) ?? '';
+    expect(sheet).toContain('250ml250ml3瓶');
+    expect(sheet).toContain('1g[支]1支3支');
+  });
+
+  it('prints 李四’s charge detail sheet with the money line of the 收费 screen', async () => {
+    const charges = new ChargesApi(standIn.clientFor(1001));
+    const { list } = await charges.getChargeList({
+      page: 1,
+      pageSize: 20,
+      status: '6',
+      keyword: KNOWN_PATIENT.name,
+    });
+    const [row] = list;
+    const screen = _buildSummaryFromItem(row);
+    const yuan = PriceHelper.formatCents;
+    const pages = await printed(Number(row.medicalId), {
+      includeChargeDetailSheet: true,
+      skipPrescriptionPages: true,
+      chargeList: visitChargesOf(row),
+    });
+    expect(screen.registerFeePaid).toBe(true);
+    expect(allText(pages)).toContain(
+      `挂号费:${yuan(screen.registerFee)}元(已支付)` +
+        `处方总计:${yuan(screen.prescriptionTotal)}元总计:${yuan(screen.total)}元`,
+    );
   });
 });

@@ -20,6 +20,8 @@ export interface PrescriptionTemplateEditShellProps {
   backgroundColor?: string;
 }
 
+const TITLE_LINE = 1.5;
+
 const barButton = {
   border: 'none',
   background: 'none',
@@ -55,11 +57,20 @@ export function PrescriptionTemplateEditShell({
             <LeftOutlined style={{ fontSize: sp(12) }} />
           </button>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <h1 style={{ margin: 0, ...AppStyles.custom(sp(12), { color: '#FFFFFF', fontWeight: 600 }) }}>
+            {/* Lines of their glyphs' height: the subtitle stands under the title, not over it. */}
+            <h1
+              style={{
+                margin: 0,
+                ...AppStyles.custom(sp(12), { color: '#FFFFFF', fontWeight: 600, height: TITLE_LINE }),
+              }}
+            >
               {heading}
             </h1>
             {subtitle !== '' && (
-              <div data-testid="template-edit-subtitle" style={AppStyles.custom(sp(8), { color: '#FFFFFF' })}>
+              <div
+                data-testid="template-edit-subtitle"
+                style={AppStyles.custom(sp(8), { color: '#FFFFFF', height: TITLE_LINE })}
+              >
                 {subtitle}
               </div>
             )}

@@ -1,0 +1,335 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { plannedExecutionsOfUsage } from '../../../common/execution_plan.ts';
+import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
+import { DrugCalculationHelper } from '../../../src/core/prescription/drug_calculation_helper.ts';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { ChineseQuantityCalculator } from '../../../src/feature/clinic/chinese_prescription/chinese_quantity_calculator.ts';
+import {
+  inventoryInputsOf,
+  PrescriptionInventoryStatus,
+  PrescriptionInventoryStatusHelper,
+} from '../../../src/feature/clinic/components/prescription_inventory_status_helper.ts';
+import { UsageDosageBuilder } from '../../../src/feature/clinic/western_prescription/usage_dosage_builder.ts';
+import type { StandInServer } from '../app.ts';
+import { ClinicClock } from '../clock.ts';
+import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { openDatabase } from './database.ts';
+import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
+
+type Json = Record<string, unknown>;
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+
+beforeAll(async () => {
+  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
+  server = await inMemoryStandIn();
+});
+
+afterAll(async () => {
+  await server.app.close();
+  vi.restoreAllMocks();
+});
+
+const cents = (yuan: string) => Math.round(Number(yuan) * 100);
+const WESTERN = 5;
+const CHINESE = 6;
+
+/** A row's usage fields as its parameter text gives them, read as the app reads that text. */
+function usageFieldsOf(param: string | null): Json {
+  if (!param) return {};
+  const { quantity: _, ...fields } = UsageDosageBuilder.parseUsageDosageParam(param);
+  return fields;
+}
+
+/** What the Chinese card counts for a herb of `doses` doses: its dose times the doses. */
+const herbQuantity = (herb: Json, doses: string | null | undefined) =>
+  ChineseQuantityCalculator.calculate(DrugItem.fromJson(herb), Number(doses ?? '1')).number;
+
+describe('the demo clinic as the app would have written it', () => {
+  it('bills every seeded visit what its cards add up to, and a paid one was paid that', () => {
+    const db = server.ctx.db;
+    const q = rowQueries(db);
+    const orders = db
+      .prepare(
+        `SELECT medical_id, register_fee_cents, total_cents, points_used, balance_used_cents, amount_due_cents,
+           paid_cents FROM charge_orders`,
+      )
+      .all() as Record<string, number>[];
+    expect(orders.length).toBeGreaterThan(100);
+    const wrong = orders.filter((o) => {
+      const cards = (q.prescriptions.all(o['medical_id']) as StoredPrescription[])
+        .map((p) => cents(orderJson(q, p).order_amount))
+        .reduce((s, c) => s + c, 0);
+      const due = o['total_cents'] - o['points_used'] - o['balance_used_cents'];
+      return (
+        o['total_cents'] !== cards + o['register_fee_cents'] ||
+        o['amount_due_cents'] !== due ||
+        (o['paid_cents'] !== null && o['paid_cents'] !== due)
+      );
+    });
+    expect(wrong.map((o) => o['medical_id'])).toEqual([]);
+  });
+
+  it('counts every herb of a finished visit as its dose times the doses', () => {
+    const rows = server.ctx.db
+      .prepare(
+        `SELECT p.medical_id, p.total_dosage_num, r.drug_name, r.drug_unit, r.usage_dosage_param, r.quantity
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         WHERE p.type_id = ? AND r.kind = 'drug'`,
+      )
+      .all(CHINESE) as Json[];
+    expect(rows.length).toBeGreaterThan(20);
+    const wrong = rows.filter(
+      (r) =>
+        r['usage_dosage_param'] === null ||
+        r['total_dosage_num'] === null ||
+        herbQuantity(
+          { unit: r['drug_unit'], ...usageFieldsOf(r['usage_dosage_param'] as string) },
+          r['total_dosage_num'] as string,
+        ) !== r['quantity'],
+    );
+    expect(wrong.map((r) => `${r['medical_id']} ${r['drug_name']} ${r['quantity']}`)).toEqual([]);
+  });
+
+  it('counts every herb of a waiting visit and of a template as its dose times the doses', () => {
+    const db = server.ctx.db;
+    const drafts = (
+      db.prepare('SELECT id, medical_info_json FROM prescription_drafts').all() as {
+        id: number;
+        medical_info_json: string;
+      }[]
+    ).flatMap((d) => {
+      const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
+      return (Array.isArray(list) ? (list as Json[]) : [])
+        .filter((p) => p['type'] === 'chinese')
+        .flatMap((p) =>
+          ((p['items'] as Json[] | undefined) ?? []).map((herb) => ({
+            where: `draft ${d.id} ${herb['drug_name']}`,
+            herb,
+            doses: (p['chineseMedicineOtherData'] as Json | undefined)?.['total_dosage_num'] as string,
+            quantity: herb['quantity'],
+          })),
+        );
+    });
+    const templates = (
+      db
+        .prepare('SELECT id, total_dosage_num, drug_list_json FROM common_prescriptions WHERE type_id = ?')
+        .all(CHINESE) as { id: number; total_dosage_num: string | null; drug_list_json: string }[]
+    ).flatMap((t) =>
+      (JSON.parse(t.drug_list_json) as Json[]).map((line) => ({
+        where: `template ${t.id} ${line['drug_id']}`,
+        herb: { ...line, ...usageFieldsOf(line['usage_dosage_param'] as string | null) },
+        doses: t.total_dosage_num,
+        quantity: Number(line['quantity']),
+      })),
+    );
+    expect(drafts.length).toBeGreaterThan(0);
+    expect(templates.length).toBeGreaterThan(0);
+    const wrong = [...drafts, ...templates].filter((h) => herbQuantity(h.herb, h.doses) !== h.quantity);
+    expect(wrong.map((h) => `${h.where} ${h.quantity}`)).toEqual([]);
+  });
+
+  it('counts every line of a western template as its usage gives it, in its catalogue drug’s units', () => {
+    const db = server.ctx.db;
+    const drug = db.prepare(
+      `SELECT d.unit, d.dose_unit, d.dose_num FROM drugs d
+       WHERE d.id = ? OR d.id = (SELECT drug_id FROM drug_batches WHERE id = ?)`,
+    );
+    const lines = (
+      db.prepare('SELECT id, drug_list_json FROM common_prescriptions WHERE type_id = ?').all(WESTERN) as {
+        id: number;
+        drug_list_json: string;
+      }[]
+    ).flatMap((t) => (JSON.parse(t.drug_list_json) as Json[]).map((line) => ({ template: t.id, line })));
+    expect(lines.length).toBeGreaterThan(20);
+    // An as-needed line (适量) holds the number the doctor typed.
+    const counted = lines.filter(({ line }) => !String(line['usage_dosage_param']).includes(',适量,'));
+    const wrong = counted.filter(({ line }) => {
+      const id = Number(line['drug_id']);
+      const d = drug.get(id, id) as { unit: string; dose_unit: string; dose_num: number };
+      const row = DrugItem.fromJson({
+        ...line,
+        ...usageFieldsOf(line['usage_dosage_param'] as string),
+        unit: d.unit,
+        unit_list: [
+          { unit: d.unit, num: 1 },
+          { unit: d.dose_unit, num: d.dose_num },
+        ],
+        is_tiny_sale: String(line['is_tiny_sale'] ?? '0'),
+      });
+      const counted = DrugCalculationHelper.newCalculateDrugTotalNumber(row);
+      return counted.status !== 'success' || counted.number !== Number(line['quantity']);
+    });
+    expect(wrong.map(({ template, line }) => `${template} ${line['drug_id']} ${line['quantity']}`)).toEqual(
+      [],
+    );
+  });
+
+  it('lets the desk execute once every visit it lists as not yet executed', async () => {
+    const listed: Json[] = [];
+    for (let page = 1; ; page++) {
+      const reply = await get(`/mpapi/execution/list?page=${page}&pageSize=50&status=0`);
+      const { list, count } = reply.data as { list: Json[]; count: number };
+      listed.push(...list);
+      if (listed.length >= count || list.length === 0) break;
+    }
+    expect(listed.length).toBeGreaterThan(40);
+    const refused: string[] = [];
+    for (const visit of listed) {
+      const next = nextExecution(visit);
+      const reply =
+        next === null
+          ? { msg: '无可执行的组' }
+          : await post('/mpapi/execution/add', {
+              medical_id: visit['medical_id'],
+              execution_user_id: 1001,
+              detail_info: [
+                {
+                  prescription_id: next.prescription,
+                  prescription_info: { drugGroup: [{ groupInfo: { id: next.group, execute_num: 1 } }] },
+                },
+              ],
+            });
+      if (reply.msg !== '执行成功') refused.push(`${visit['medical_id']} ${reply.msg}`);
+    }
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('the demo clinic as a real clinic’s', () => {
+  it('names its two clinics one way each, and its doctors each by a name of their own', () => {
+    const db = server.ctx.db;
+    const clinics = db
+      .prepare(
+        "SELECT hospital_name, icp_cert_name FROM hospitals WHERE id IN (1, 2) AND icp_cert_name <> ''",
+      )
+      .all() as { hospital_name: string; icp_cert_name: string }[];
+    expect(clinics.length).toBeGreaterThan(0);
+    for (const c of clinics) expect(c.hospital_name).toBe(c.icp_cert_name);
+    const doctors = (
+      db
+        .prepare(
+          `SELECT u.real_name FROM users u JOIN user_hospitals h ON h.user_id = u.id
+           WHERE h.hospital_id = 1 AND u.role = 'doctor'`,
+        )
+        .all() as { real_name: string }[]
+    ).map((d) => d.real_name);
+    expect(doctors.length).toBeGreaterThan(30);
+    expect(doctors.filter((name) => /\d/.test(name))).toEqual([]);
+    expect(doctors.filter((name, i) => doctors.indexOf(name) !== i)).toEqual([]);
+  });
+
+  it('keeps photos in its records, and every western row with its specification and usage', () => {
+    const db = server.ctx.db;
+    const pictures = (
+      db
+        .prepare('SELECT medical_id, pictures_json FROM medical_records WHERE pictures_json IS NOT NULL')
+        .all() as {
+        medical_id: number;
+        pictures_json: string;
+      }[]
+    ).filter((r) => r.pictures_json.includes('prescription_kind_'));
+    expect(pictures.map((r) => r.medical_id)).toEqual([]);
+    const bare = db
+      .prepare(
+        `SELECT p.medical_id, r.drug_name FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         WHERE p.type_id = ? AND r.kind = 'drug'
+           AND (COALESCE(r.drug_spec, '') = '' OR COALESCE(r.usage_dosage_param, '') = '')`,
+      )
+      .all(WESTERN) as Json[];
+    expect(bare.map((r) => `${r['medical_id']} ${r['drug_name']}`)).toEqual([]);
+  });
+
+  it('asks of a batch no more than it holds on a waiting visit, but on the one that asks too much', () => {
+    const over = (
+      server.ctx.db.prepare('SELECT full_name, medical_info_json FROM prescription_drafts').all() as {
+        full_name: string;
+        medical_info_json: string;
+      }[]
+    ).flatMap((d) => {
+      const list = (JSON.parse(d.medical_info_json) as Json)['prescription_list'];
+      return (Array.isArray(list) ? (list as Json[]) : [])
+        .filter((p) => p['type'] === 'western')
+        .flatMap((p) => (p['items'] as Json[] | undefined) ?? [])
+        .filter(
+          (item) =>
+            PrescriptionInventoryStatusHelper.resolve(inventoryInputsOf(DrugItem.fromJson(item), null))
+              .status !== PrescriptionInventoryStatus.normal,
+        )
+        .map((item) => `${d.full_name} ${item['drug_name']}`);
+    });
+    expect(over).toEqual([`${OPEN_VISIT_SEED.overStock} 布洛芬缓释胶囊`]);
+  });
+});
+
+/** The first group of a listed visit whose plan (read from its first medicine's row) is not used up. */
+function nextExecution(visit: Json): { prescription: unknown; group: unknown } | null {
+  for (const order of visit['order_list'] as Json[]) {
+    const rows = order['drug_list'] as Json[];
+    const groups = ((order['prescription_info'] as Json | null)?.['drugGroup'] as Json[] | undefined) ?? [];
+    for (const g of groups) {
+      const info = g['groupInfo'] as Json;
+      const first = (g['medicines'] as Json[] | undefined)?.[0];
+      const row = rows.find((r) => r['serialNumber'] === first?.['serialNumber']);
+      const planned = plannedExecutionsOfUsage(String(row?.['usage_dosage_param'] ?? ''));
+      if (planned > Number(info['execute_total_num'] ?? 0))
+        return { prescription: order['prescription_id'], group: info['id'] };
+    }
+  }
+  return null;
+}
+
+/** Columns whose moments lie ahead by their nature: appointments, schedules, plans and return visits. */
+const AHEAD_BY_NATURE = new Set([
+  'registrations.apoint_time',
+  'schedule_cells.date',
+  'follow_ups.plan_time',
+  'medical_notes.return_visit_time',
+]);
+/** The dates a drug, a batch or a licence is good until, by the names such columns go by. */
+const GOOD_UNTIL = /overdue|validity|validaty/;
+
+const DATE_TEXT = /^\d{4}[-/]\d{2}[-/]\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2})?)?/;
+
+/** Every stored date or moment of the demo clinic seeded at `clinicTime` that lies after its now. */
+function momentsAhead(clinicTime: string): string[] {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
+  const db: Database = openDatabase(':memory:', clock);
+  try {
+    const now = clock.dateTimeText();
+    const ahead: string[] = [];
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    for (const { name } of tables) {
+      for (const { name: column } of db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]) {
+        if (AHEAD_BY_NATURE.has(`${name}.${column}`) || GOOD_UNTIL.test(column)) continue;
+        const values = db
+          .prepare(`SELECT DISTINCT "${column}" AS v FROM "${name}" WHERE typeof("${column}") = 'text'`)
+          .all() as { v: string }[];
+        for (const { v } of values) {
+          if (!DATE_TEXT.test(v)) continue;
+          const at = /[TZ]/.test(v) ? clock.dateTimeText(new Date(v)) : v.replaceAll('/', '-');
+          if (at.slice(0, 19) > now.slice(0, at.length)) ahead.push(`${name}.${column} ${v}`);
+        }
+      }
+    }
+    return ahead;
+  } finally {
+    db.close();
+  }
+}
+
+describe('the demo clinic’s times', () => {
+  it.each([
+    ['in the evening', '2027-03-01 20:40:00'],
+    ['just after midnight on New Year’s Day', '2027-01-01 00:30:00'],
+    ['early on a February morning', '2027-02-10 07:56:00'],
+    ['just before midnight', '2027-03-02 23:56:00'],
+  ])('dates nothing it made or changed after now, seeded %s', (_when, clinicTime) => {
+    expect(momentsAhead(clinicTime)).toEqual([]);
+  });
+});

@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
+import { EXECUTION_NURSE } from '../db/seed_execution_desk.ts';
+import { verifyPassword } from '../passwords.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { regrant } from './admin_grants.ts';
+
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+const db = () => server.ctx.db;
+
+const MAIN = 1001;
+const LI = 1002;
+const SUN = CHARGE_DESK_DOCTOR.id;
+const NURSE = EXECUTION_NURSE.id;
+const SUPER_GROUP = 1;
+const DOCTOR_GROUP = 2;
+const NURSE_GROUP = 6;
+const SUN_GROUP = 7;
+// A group made outside the app that holds 云诊, which the main account does not, and its one account.
+const CLOUD_GROUP = 90;
+const CLOUD_ACCOUNT = 1990;
+
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+  db().exec(`
+    INSERT INTO admin_groups (id, hospital_id, pid, name, create_time) VALUES (${CLOUD_GROUP}, 1, 0, '云诊医生', '2027-01-01 09:00:00');
+    INSERT INTO admin_group_rules (group_id, rule) VALUES (${CLOUD_GROUP}, '101'), (${CLOUD_GROUP}, '121');
+    INSERT INTO users (id, phone, password_hash, real_name, role, created_at)
+      VALUES (${CLOUD_ACCOUNT}, '13900001990', 'locked', '云医生', 'doctor', '2027-01-01 09:00:00');
+    INSERT INTO user_hospitals (user_id, hospital_id) VALUES (${CLOUD_ACCOUNT}, 1);
+    INSERT INTO admin_account_groups (user_id, group_id) VALUES (${CLOUD_ACCOUNT}, ${CLOUD_GROUP});
+  `);
+  regrant(db(), 1, [CLOUD_ACCOUNT]);
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+type Json = Record<string, unknown>;
+const newAccount = (over: Json = {}) => ({
+  mobile: '13912340000',
+  username: '新账号',
+  avatar: '',
+  group_arr: [DOCTOR_GROUP],
+  password: 'abc1234567',
+  repeat_pwd: 'abc1234567',
+  ...over,
+});
+
+/** An account's edit as the account dialog sends it unchanged: its own row of the list. */
+async function unchangedEdit(id: number, over: Json = {}): Promise<Json> {
+  const { list } = (await get('/mpapi/doctor-admin/index?page=1&pageSize=200')).data as { list: Json[] };
+  const row = list.find((r) => r['id'] === id) as Json;
+  return {
+    id,
+    mobile: row['mobile'],
+    username: row['username'],
+    avatar: row['avatar'],
+    group_arr: row['group_arr'],
+    status: row['status'],
+    ...over,
+  };
+}
+
+const groupEdit = (id: number, over: Json) => {
+  const g = db().prepare('SELECT id, pid, name, status FROM admin_groups WHERE id = ?').get(id) as Json;
+  const rules = (db().prepare('SELECT rule FROM admin_group_rules WHERE group_id = ?').all(id) as Json[]).map(
+    (r) => r['rule'],
+  );
+  return { ...g, rules, ...over };
+};
+
+/** What decides who may do what: every grant, group rule and membership, and every sign-in. */
+const rightsState = () => ({
+  menus: db().prepare('SELECT * FROM user_menu_grants ORDER BY user_id, hospital_id, menu_id').all(),
+  buttons: db().prepare('SELECT * FROM user_button_grants ORDER BY user_id, hospital_id, button_id').all(),
+  rules: db().prepare('SELECT * FROM admin_group_rules ORDER BY group_id, rule').all(),
+  groups: db().prepare('SELECT id, pid FROM admin_groups ORDER BY id').all(),
+  members: db().prepare('SELECT * FROM admin_account_groups ORDER BY user_id, group_id').all(),
+  users: db().prepare('SELECT id, phone, password_hash FROM users ORDER BY id').all(),
+});
+
+const signedIn = async (user: number) => (await get('/mpapi/user-read/get-user', user)).code === 0;
+
+describe('writes of accounts and roles', () => {
+  it.each([
+    [
+      'a top-level group of every rule',
+      '/mpapi/doctor-admin-group/add',
+      { pid: 0, name: '全部', rules: ['*'] },
+      '不能授予自己没有的权限',
+    ],
+    [
+      'a top-level group of a rule the writer lacks',
+      '/mpapi/doctor-admin-group/add',
+      { pid: 0, name: '云诊', rules: ['101', '121'] },
+      '不能授予自己没有的权限',
+    ],
+    [
+      'a staff rule to a group',
+      '/mpapi/doctor-admin-group/add',
+      { pid: SUPER_GROUP, name: '管理', rules: ['112', '52'] },
+      '超级管理员专属权限不能授予其他角色',
+    ],
+    [
+      'a top-level group of a staff rule',
+      '/mpapi/doctor-admin-group/add',
+      { pid: 0, name: '日志', rules: ['53'] },
+      '超级管理员专属权限不能授予其他角色',
+    ],
+    [
+      'a group raised above the writer',
+      '/mpapi/doctor-admin-group/edit',
+      () => groupEdit(DOCTOR_GROUP, { pid: 0, rules: ['101', '120', '121'] }),
+      '不能授予自己没有的权限',
+    ],
+    [
+      'an account in a group above the writer',
+      '/mpapi/doctor-admin/add',
+      newAccount({ group_arr: [CLOUD_GROUP] }),
+      '不能授予自己没有的权限',
+    ],
+    [
+      'a change of an account above the writer',
+      '/mpapi/doctor-admin/edit',
+      () => unchangedEdit(CLOUD_ACCOUNT, { password: 'xyz1234567' }),
+      '不能修改权限超出自己的账号',
+    ],
+    [
+      'deleting an account above the writer',
+      '/mpapi/doctor-admin/del',
+      { ids: [CLOUD_ACCOUNT] },
+      '不能删除权限超出自己的账号',
+    ],
+  ])('refuse %s, and change nothing', async (_, url, body, msg) => {
+    const before = rightsState();
+    const sent = typeof body === 'function' ? await body() : body;
+    expect(await post(url, sent, MAIN)).toMatchObject({ code: 1, msg });
+    expect(rightsState()).toEqual(before);
+  });
+
+  it('let no account raise its own or another account’s rights, however many ask at once', async () => {
+    const li = await unchangedEdit(LI);
+    const nurse = await unchangedEdit(NURSE);
+    const attempts: [number, string, Json][] = [
+      [NURSE, '/mpapi/doctor-admin/add', newAccount({ mobile: '13912340001', group_arr: [SUPER_GROUP] })],
+      [NURSE, '/mpapi/doctor-admin/edit', { ...nurse, group_arr: [SUPER_GROUP] }],
+      [NURSE, '/mpapi/doctor-admin/edit', { ...nurse, group_arr: [NURSE_GROUP, DOCTOR_GROUP] }],
+      [NURSE, '/mpapi/doctor-admin/edit', { ...li, password: 'taken12345' }],
+      [NURSE, '/mpapi/doctor-admin/edit', { ...li, mobile: '13912340002' }],
+      [NURSE, '/mpapi/doctor-admin-group/add', { pid: 0, name: '全部', rules: ['*'] }],
+      [
+        NURSE,
+        '/mpapi/doctor-admin-group/edit',
+        groupEdit(NURSE_GROUP, { rules: ['109', '165', '114', '102'] }),
+      ],
+      [SUN, '/mpapi/doctor-admin/add', newAccount({ mobile: '13912340003', group_arr: [DOCTOR_GROUP] })],
+      [SUN, '/mpapi/doctor-admin/edit', { ...nurse, group_arr: [SUN_GROUP] }],
+      [SUN, '/mpapi/doctor-admin/edit', { ...li, password: 'taken12345' }],
+      [SUN, '/mpapi/doctor-admin-group/edit', groupEdit(SUN_GROUP, { rules: ['100', '101', '102', '105'] })],
+      [SUN, '/mpapi/doctor-admin-group/add', { pid: SUPER_GROUP, name: '收费', rules: ['102', '501'] }],
+    ];
+    const before = rightsState();
+    const replies = await Promise.all(attempts.map(([user, url, body]) => post(url, body, user)));
+    expect(replies.filter((r) => r.code === 0)).toEqual([]);
+    expect(rightsState()).toEqual(before);
+    expect(await signedIn(LI)).toBe(true);
+  });
+
+  it('send the WeChat identity of the staff only to account management', async () => {
+    const unionOfLi = async (user: number) => {
+      const { list } = (await get('/mpapi/doctor-admin/index?page=1&pageSize=10', user)).data as {
+        list: Json[];
+      };
+      return list.find((r) => r['id'] === LI)?.['union_id'];
+    };
+    expect(await unionOfLi(MAIN)).toBe('demo-union-1002');
+    expect(await unionOfLi(NURSE)).toBe('');
+  });
+
+  it('end the sessions of an account whose password or phone another changes, and no one else’s', async () => {
+    const users = [LI, NURSE, SUN, MAIN];
+    for (const user of users) expect(await signedIn(user)).toBe(true);
+    const replies = await Promise.all([
+      post('/mpapi/doctor-admin/edit', await unchangedEdit(LI, { password: 'newpass1234' }), MAIN),
+      post('/mpapi/doctor-admin/edit', await unchangedEdit(NURSE, { mobile: '13912340005' }), MAIN),
+      post('/mpapi/doctor-admin/edit', await unchangedEdit(SUN), MAIN),
+    ]);
+    expect(replies.map((r) => r.msg)).toEqual(Array(3).fill('账号信息修改成功！'));
+    expect(await Promise.all(users.map(signedIn))).toEqual([false, false, true, true]);
+    const { password_hash } = db().prepare('SELECT password_hash FROM users WHERE id = ?').get(LI) as {
+      password_hash: string;
+    };
+    expect(verifyPassword('newpass1234', password_hash)).toBe(true);
+  });
+
+  it('change nothing when every seeded account is saved unchanged', async () => {
+    const before = rightsState();
+    const ids = [MAIN, LI, 1003, SUN, NURSE, 1101, 105001];
+    const replies = [];
+    for (const id of ids) replies.push(await post('/mpapi/doctor-admin/edit', await unchangedEdit(id), MAIN));
+    expect(replies.map((r) => r.code)).toEqual(ids.map(() => 0));
+    expect(rightsState()).toEqual(before);
+  });
+});
