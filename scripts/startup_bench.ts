@@ -96,22 +96,22 @@ async function slowDown(page: Page, rate: number): Promise<void> {
 
 /** Loads the app and waits for the screen; answers what the page noted on the way. */
 async function measure(page: Page, screen: Screen, open: () => Promise<unknown>): Promise<Marks> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: REPORT });
-  const arrived = new Promise<void>((resolve) =>
-    cdp.on('Runtime.bindingCalled', (event) => {
-      if (event.name === REPORT) resolve();
-    }),
-  );
+  let reported!: () => void;
+  const arrived = new Promise<void>((resolve) => {
+    reported = resolve;
+  });
+  await page.exposeBinding(REPORT, () => reported());
   await page.context().addInitScript((id) => {
     (window as unknown as MarkWindow).__benchAwaited = id;
   }, screen);
   await open();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     arrived,
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${screen} within 60 s`)), 60_000)),
-  ]);
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no ${screen} within 60 s`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   return page.evaluate((id) => {
     const marks = (window as unknown as MarkWindow).__benchMarks;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
