@@ -167,6 +167,39 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
   });
 });
 
+describe('the charge detail sheet of a charged visit of every kind', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  it('prices every line, a dental drug among them, so the lines add up to the screen’s prescriptions total', async () => {
+    const { page } = env.browser;
+    await signIn(page, new SessionPage(page, env.standIn), 1001);
+    const desk = new ChargesPage(page);
+    await desk.open();
+    await desk.chooseStatus('已收费');
+    await desk.selectVisitOf('周全');
+    const onScreen = /处方总计:(\d+\.\d{2})元/.exec((await desk.summary()).replace(/\s/g, ''))?.[1];
+    expect(onScreen).toBeTruthy();
+    await page.evaluate(() => (window as unknown as PrintHookWindow).__hkdPrintTest.recordPrintJobs());
+    await page.getByTestId('charges-detail-panel').getByRole('button', { name: '打印', exact: true }).click();
+    await desk.printDialog().waitFor();
+    await desk.print(['药品收费明细单'], '打印文件');
+    const jobs = () =>
+      page.evaluate(() => (window as unknown as PrintHookWindow).__hkdPrintTest.recordedPrintJobs());
+    await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
+    const [job] = await jobs();
+    const runs = (await readPdfText(Uint8Array.from(Buffer.from(job.pdfBase64, 'base64'))))
+      .flatMap((p) => p.runs)
+      .map((r) => r.text);
+    const dental = runs.indexOf('口腔处方一');
+    expect(runs.slice(dental + 1, dental + 3)).toEqual(['甲硝唑口颊片 3mg*12片', '¥15.00 ┆ 1盒 ┆ ¥15.00']);
+    // Each line's amount: a charge line's last figure, or a fee line's only one.
+    const amounts = runs.flatMap((t) => /(?:┆ |^)¥(\d+\.\d{2})$/.exec(t)?.[1] ?? []);
+    const cents = amounts.reduce((sum, yuan) => sum + Math.round(Number(yuan) * 100), 0);
+    expect((cents / 100).toFixed(2)).toBe(onScreen);
+    await desk.closePrintDialog();
+  });
+});
+
 describe('the charges desk at 960 × 540', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
 

@@ -196,23 +196,34 @@ export function describeFrames(label, { intervals, longFrames }) {
 }
 
 /**
+ * The built stand-in (server/dist) with its test controls and a fresh database, serving `staticDir` or, by
+ * default, the API only; runs `measure` with its address, then removes the database.
+ */
+export async function withStandIn(name, measure, staticDir = '') {
+  const dataDir = mkdtempSync(join(tmpdir(), `hkd-bench-${name}-`));
+  const { server, address } = startStandIn(staticDir, dataDir);
+  try {
+    await measure(await address);
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
  * Makes the test build in a folder of its own and serves it from the stand-in with its test controls and a
  * fresh database; runs `measure` with the stand-in's address, then removes both.
  */
 export async function withTestBuildStandIn(name, measure) {
   const outDir = mkdtempSync(join(tmpdir(), `hkd-bench-${name}-build-`));
-  const dataDir = mkdtempSync(join(tmpdir(), `hkd-bench-${name}-`));
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_TEST_HOOKS: '1' },
   });
-  const { server, address } = startStandIn(resolve(outDir), dataDir);
   try {
-    await measure(await address);
+    await withStandIn(name, measure, resolve(outDir));
   } finally {
-    server.kill('SIGTERM');
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -47,6 +47,14 @@ export class ChargesPage {
     return this.page.locator('[data-testid="charge-visit"][aria-selected="true"]');
   }
 
+  /** Selects the patient's visit, scrolling the list to it. */
+  async selectVisitOf(name: string): Promise<void> {
+    const row = this.visits().filter({ hasText: name }).first();
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await this.selectedVisit().filter({ hasText: name }).waitFor();
+  }
+
   /** A locator of the selected visit's row by its patient and visit time, to find it again under another status. */
   async selectedVisitRow(): Promise<Locator> {
     const text = await this.selectedVisit().innerText();

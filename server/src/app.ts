@@ -7,6 +7,7 @@ import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installHttpRules, sendErrorReply } from './http_rules.ts';
 import { startPruning } from './pruning.ts';
+import { installRightsCheck } from './rights_check.ts';
 import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import type { ServerSettings } from './settings.ts';
@@ -49,6 +50,7 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
   });
 
   installHttpRules(app);
+  installRightsCheck(app, ctx);
 
   await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } });
   for (const register of routeModules) await register(app, ctx);

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { listeningStandIn } from './test_helpers.ts';
+import { EXECUTION_NURSE } from './db/seed_execution_desk.ts';
+import { listeningStandIn, tokenFor } from './test_helpers.ts';
 
 const standIn = listeningStandIn();
 
@@ -27,6 +28,7 @@ function replyBeforeBody(path: string, headers: Record<string, string>, first: B
 }
 
 const TEN_MB = 10 * 1024 * 1024;
+const TWO_MB = 2 * 1024 * 1024;
 
 describe('a stranger’s large body is refused before it is read', () => {
   it('the cloud-model relay without a token', async () => {
@@ -37,6 +39,26 @@ describe('a stranger’s large body is refused before it is read', () => {
       TEN_MB,
     );
     expect(JSON.parse(reply.body)).toMatchObject({ code: 4001 });
+  });
+
+  it.each([
+    ['a made-up token', () => 'a'.repeat(64), { code: 4001, msg: '登录已过期，请重新登录' }],
+    [
+      'the token of an account without the desk',
+      () => tokenFor(standIn.server, EXECUTION_NURSE.id),
+      {
+        code: 403,
+        msg: '无权操作',
+      },
+    ],
+  ])('a finished visit with %s', async (_, token, refusal) => {
+    const reply = await replyBeforeBody(
+      '/mpapi/medical/create-medical-pc',
+      { 'content-type': 'application/json', sign: '0'.repeat(64), token: token() },
+      Buffer.from('{"medical_info":"'),
+      TWO_MB,
+    );
+    expect(JSON.parse(reply.body)).toMatchObject(refusal);
   });
 
   it('the phone upload with a made-up token sent first', async () => {

@@ -27,6 +27,24 @@ export function tokenFor(server: StandInServer, userId: number): string {
   return issueToken(server.ctx.db, userId, TOKEN_TTL_MS, server.ctx.clock.nowMs());
 }
 
+/** Gives the user the permission menus and buttons in the clinic, as a role holding them would. */
+export function grantRights(
+  server: StandInServer,
+  userId: number,
+  hospitalId: number,
+  rights: { menus?: readonly number[]; buttons?: readonly number[] },
+): void {
+  const { db } = server.ctx;
+  const menu = db.prepare(
+    'INSERT OR IGNORE INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, ?, ?)',
+  );
+  const button = db.prepare(
+    'INSERT OR IGNORE INTO user_button_grants (user_id, hospital_id, button_id) VALUES (?, ?, ?)',
+  );
+  for (const id of rights.menus ?? []) menu.run(userId, hospitalId, id);
+  for (const id of rights.buttons ?? []) button.run(userId, hospitalId, id);
+}
+
 /** A POST as the app sends it: the cleaned JSON body with its "sign" and, when given, the token. */
 export function signedPost(url: string, body: unknown, token?: string): InjectOptions {
   const sent = Array.isArray(body) ? body : HashHelper._removeEmptyAndNull(body);

@@ -114,3 +114,12 @@ export function clinicOf(session: Session): number {
   if (session.hospitalId === null) throw new BusinessError(403, '请先选择诊所');
   return session.hospitalId;
 }
+
+/** The request's session with the clinic it acts in (refused as `requireSession` and `clinicOf` refuse). */
+export function requireClinicSession(
+  ctx: Pick<ServerContext, 'db' | 'clock'>,
+  req: FastifyRequest,
+): Session & { hospitalId: number } {
+  const session = requireSession(ctx, req);
+  return { ...session, hospitalId: clinicOf(session) };
+}

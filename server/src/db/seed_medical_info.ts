@@ -384,6 +384,12 @@ export function visitWriters(db: Database) {
        is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const chargesConsumables = db.prepare(
+    `UPDATE prescription_drugs SET is_calc_goods = 1
+     WHERE prescription_id = ? AND kind = 'service' AND serial_number IN (
+       SELECT p_serial_number FROM prescription_drugs
+       WHERE prescription_id = ? AND kind = 'drug' AND is_calc_goods = 1)`,
+  );
   /**
    * Rows of prescription `prescriptionId` (its uuid `uuid`), numbered after the first `after` rows; a
    * consumable hangs under the service row before it, or under `service` when none came before.
@@ -425,6 +431,8 @@ export function visitWriters(db: Database) {
         row.quantity,
       );
     });
+    // As the app sends them: a service whose consumables are charged says so.
+    chargesConsumables.run(prescriptionId, prescriptionId);
   };
   /** The prescriptions of visit `id`, in order after its first `after` ones, each with its rows. */
   const prescriptions = (

@@ -73,6 +73,19 @@ describe('the demo clinic as the app would have written it', () => {
     expect(wrong.map((o) => o['medical_id'])).toEqual([]);
   });
 
+  it('stores every service a charged consumable hangs under as charging its consumables', () => {
+    const rows = server.ctx.db
+      .prepare(
+        `SELECT c.serial_number AS consumable, s.is_calc_goods AS charges
+         FROM prescription_drugs c JOIN prescription_drugs s
+           ON s.prescription_id = c.prescription_id AND s.serial_number = c.p_serial_number AND s.kind = 'service'
+         WHERE c.kind = 'drug' AND c.is_calc_goods = 1`,
+      )
+      .all() as { consumable: string; charges: number }[];
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.filter((r) => r.charges !== 1).map((r) => r.consumable)).toEqual([]);
+  });
+
   it('counts every herb of a finished visit as its dose times the doses', () => {
     const rows = server.ctx.db
       .prepare(

@@ -16,8 +16,7 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { rewardVisitPayment } from '../visit_member_moves.ts';
 import {
   bodyId,
@@ -343,7 +342,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const rowsQ = rowQueries(db);
   app.get('/mpapi/charge/list', { schema: { querystring: chargeListQuery } }, async (req) => {
-    const session = requireScreen(ctx, req, SCREEN.charges);
+    const session = requireClinicSession(ctx, req);
     const hospital = session.hospitalId;
     const query = req.query as ChargeListQuery;
     const where = new Where()
@@ -426,7 +425,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     'UPDATE medicals SET register_fee_paid = 1, update_time = ? WHERE id = ? AND register_fee_cents > 0',
   );
   app.post('/mpapi/charge/confirm-charge', { schema: { body: confirmChargeBody } }, async (req) => {
-    const session = requireScreen(ctx, req, SCREEN.charges);
+    const session = requireClinicSession(ctx, req);
     const hospital = session.hospitalId;
     const body = req.body as { medical_id: number | string; offline_pay_type: string };
     db.transaction(() => {
@@ -442,7 +441,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/doctor/medical-close', { schema: { body: visitBody } }, async (req) => {
-    const session = requireScreen(ctx, req, SCREEN.charges);
+    const session = requireClinicSession(ctx, req);
     const hospital = session.hospitalId;
     const { medical_id } = req.body as { medical_id: number | string };
     db.transaction(() => {

@@ -86,10 +86,6 @@ export const cloudModelRelayRoutes: RouteModule = (app, ctx) => {
       {
         schema: { body: relayBody },
         bodyLimit: MAX_BODY + 1024 * 1024,
-        // Refused before the body is read: a stranger's large body never reaches the parser.
-        onRequest: async (req: FastifyRequest) => {
-          clinicOf(requireSession(ctx, req));
-        },
       },
       async (req: FastifyRequest, reply) => {
         const hospital = clinicOf(requireSession(ctx, req));

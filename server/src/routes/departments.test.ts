@@ -188,7 +188,7 @@ describe('the online log', () => {
       .inject({
         method: 'GET',
         url: '/mpapi/doctor/online-log-list?page=1&pageSize=15&type=2',
-        headers: { token: loginToken },
+        headers: { token: tokenFor(fresh, 1001) },
       })
       .then((r) => r.json());
     expect(bad.msg).toMatch(/^请求参数错误/);

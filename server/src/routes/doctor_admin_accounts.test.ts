@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { verifyPassword } from '../passwords.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { grantRights, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
@@ -74,6 +74,7 @@ describe('staff accounts', () => {
     [[1001], '不能删除当前登录账号'],
     [[1001], '超级管理员账号不能删除', 1002],
   ])('refuses to delete %j', async (ids, msg, user = 1001) => {
+    grantRights(server, user, 1, { buttons: [52] });
     expect(await post('/mpapi/doctor-admin/del', { ids }, user)).toMatchObject({ msg });
   });
 

@@ -15,8 +15,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import {
   bodyId,
   containing,
@@ -500,7 +499,7 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/drug/off-shelf-drug', { schema: { body: offShelfBody } }, async (req) => {
-    const session = requireScreen(ctx, req, SCREEN.drugInfo);
+    const session = requireClinicSession(ctx, req);
     const body = req.body as { drug_id: number | string; off_shelf_reason: string };
     db.transaction(() =>
       takeOffShelf(db, ctx.clock, session, Number(body.drug_id), false, body.off_shelf_reason.trim()),
@@ -509,7 +508,7 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/drug/off-shelf-drug-batch', { schema: { body: offShelfAllBody } }, async (req) => {
-    const session = requireScreen(ctx, req, SCREEN.drugInfo);
+    const session = requireClinicSession(ctx, req);
     const body = req.body as { info_id: number | string | Array<number | string>; off_shelf_reason: string };
     const ids = Array.isArray(body.info_id) ? body.info_id : [body.info_id];
     db.transaction(() => {

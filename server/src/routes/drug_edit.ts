@@ -5,8 +5,7 @@ import type { RouteModule } from '../context.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
 import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 
 const INVALID = 400;
 const REFUSED = 1;
@@ -362,20 +361,20 @@ export const drugEditRoutes: RouteModule = (app, ctx) => {
     '/mpapi/doctor-drug/update-doctor-drug-info',
     { schema: { body: drugRecordBody } },
     async (req) => {
-      const hospital = requireScreen(ctx, req, SCREEN.drugInfo).hospitalId;
+      const hospital = requireClinicSession(ctx, req).hospitalId;
       const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, false))();
       return ok(data, '保存成功');
     },
   );
 
   app.post('/mpapi/drug/add-doctor-drug', { schema: { body: drugRecordBody } }, async (req) => {
-    const hospital = requireScreen(ctx, req, SCREEN.drugInfo).hospitalId;
+    const hospital = requireClinicSession(ctx, req).hospitalId;
     const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, true))();
     return ok(data, '保存成功');
   });
 
   app.post('/mpapi/drug/doctor-drug-refund', { schema: { body: refundBody } }, async (req) => {
-    const session = requireScreen(ctx, req, SCREEN.drugInfo);
+    const session = requireClinicSession(ctx, req);
     const { drug_info } = req.body as { drug_info: RefundLine[] };
     const now = ctx.clock.dateTimeText();
     db.transaction(() => {

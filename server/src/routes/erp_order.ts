@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { containing, pageOf, paging, searchText, Where } from './list_query.ts';
 import { stockInRows } from './stock_in.ts';
 
@@ -331,7 +330,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
 
   onBothErps(ERP_PATHS.list, (path, quorvel) =>
     app.get(path, { schema: { querystring: listQuery } }, async (req) => {
-      const session = requireScreen(ctx, req, SCREEN.erpOrders);
+      const session = requireClinicSession(ctx, req);
       const q = req.query as Json;
       const mainId = systemOf(db, session, q['main_id'], quorvel);
       const { count, rows } = listLines(db, mainId, q);
@@ -341,7 +340,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
 
   onBothErps(ERP_PATHS.hide, (path, quorvel) =>
     app.post(path, { schema: { body: hideBody } }, async (req) => {
-      const session = requireScreen(ctx, req, SCREEN.erpOrders);
+      const session = requireClinicSession(ctx, req);
       const body = req.body as { main_id?: unknown; hide_list: { order_drug_id: unknown }[] };
       const mainId = systemOf(db, session, body.main_id, quorvel);
       const ids = body.hide_list.map((h) => textOf(h.order_drug_id));
@@ -357,7 +356,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
 
   onBothErps(ERP_PATHS.stockIn, (path, quorvel) =>
     app.post(path, { schema: { body: stockInBody } }, async (req) => {
-      const session = requireScreen(ctx, req, SCREEN.erpOrders);
+      const session = requireClinicSession(ctx, req);
       const hospital = clinicOf(session);
       const body = req.body as { main_id?: unknown; data: Json[] };
       const mainId = systemOf(db, session, body.main_id, quorvel);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { RETAIL_SALE_SEED } from '../db/seed_retail_sale.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { grantRights, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { moveSession, sessionOfToken } from '../tokens.ts';
 
 let server: StandInServer;
@@ -146,6 +146,7 @@ describe('submitting a stock-taking sheet', () => {
 
   it('refuses the batches of the main clinic in a session of the second', async () => {
     const [a] = await twoBatches();
+    grantRights(server, 1001, 2, { menus: [107, 171] });
     const other = tokenFor(server, 1001);
     const session = sessionOfToken(server.ctx.db, other, server.ctx.clock.nowMs());
     if (session !== null) moveSession(server.ctx.db, session, 2, null);

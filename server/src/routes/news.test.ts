@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { NEWS_SEED } from '../db/seed_news.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { grantRights, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
 let doctor: string;
@@ -10,6 +10,7 @@ let other: string;
 beforeAll(async () => {
   server = await inMemoryStandIn();
   doctor = tokenFor(server, 1001);
+  grantRights(server, 1002, 1, { menus: [108] });
   other = tokenFor(server, 1002);
 });
 

@@ -10,7 +10,7 @@ import type { RouteModule } from '../context.ts';
 import { StockProblem } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
+import { requireClinicSession } from '../tokens.ts';
 import {
   byPatientKeyword,
   LISTED_VISIT_SQL,
@@ -62,7 +62,7 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   const writes = pharmacyWrites(db, ctx.clock);
 
   app.get('/mpapi/pharmacy/list', { schema: { querystring: pharmacyListQuery } }, async (req) => {
-    const hospital = requireScreen(ctx, req, SCREEN.dispensing).hospitalId;
+    const hospital = requireClinicSession(ctx, req).hospitalId;
     const query = req.query as PharmacyListQuery;
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
@@ -88,7 +88,7 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
 
   app.post('/mpapi/pharmacy/confirm-dispensing', { schema: { body: visitBody } }, async (req) => {
     // The desk dispenses with its payment ("同时发药") too.
-    const hospital = requireScreen(ctx, req, SCREEN.dispensing, SCREEN.charges).hospitalId;
+    const hospital = requireClinicSession(ctx, req).hospitalId;
     const { medical_id } = req.body as { medical_id: number | string };
     try {
       db.transaction(() => writes.dispense(hospital, Number(medical_id), ctx.clock.now()))();
@@ -100,7 +100,7 @@ export const pharmacyRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/mpapi/medical/medical-refund', { schema: { body: refundBody } }, async (req) => {
-    const session = requireScreen(ctx, req, SCREEN.dispensing, SCREEN.charges);
+    const session = requireClinicSession(ctx, req);
     const { medical_id, refund_type } = req.body as { medical_id: number | string; refund_type: number };
     if (refund_type !== WHOLE_ORDER) throw new BusinessError(1, '仅支持整单退款');
     db.transaction(() => {

@@ -2,8 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { DrugSpecFormatter } from '../../../common/drug_spec_formatter.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
-import { clinicOf, requireSession } from '../tokens.ts';
+import { clinicOf, requireClinicSession, requireSession } from '../tokens.ts';
 import { containing, DATE_OR_DATE_TIME, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 import {
   type ExportColumn,
@@ -248,7 +247,7 @@ export const pharmacyRecordRoutes: RouteModule = (app, ctx) => {
     '/mpapi/order-read/order-receipt-log-list',
     { schema: { querystring: receiptQuery } },
     async (req, reply) => {
-      const hospital = requireScreen(ctx, req, SCREEN.stockInRecords).hospitalId;
+      const hospital = requireClinicSession(ctx, req).hospitalId;
       const q = req.query as ReceiptQuery;
       const where = receiptWhere(hospital, q);
       // An export holds every matching record, whatever page the tab shows.

@@ -13,8 +13,7 @@ import {
   takeDoses,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
-import type { Session } from '../tokens.ts';
+import { requireClinicSession, type Session } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
@@ -208,7 +207,7 @@ export const saleOrderRoutes: RouteModule = (app, ctx) => {
     '/mpapi/order-write/create-sale-order',
     { schema: { body: saleOrderBody, headers: idempotencyHeaders } },
     async (req) => {
-      const session = requireScreen(ctx, req, SCREEN.drugInfo);
+      const session = requireClinicSession(ctx, req);
       const hospital = session.hospitalId;
       try {
         return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () =>

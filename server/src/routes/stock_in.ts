@@ -8,8 +8,7 @@ import {
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { requireScreen, SCREEN } from '../screen_grants.ts';
-import { clinicOf, requireSession, type Session } from '../tokens.ts';
+import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import type { PublicDrugRow } from './doctor_drug.ts';
 
@@ -337,7 +336,7 @@ export const stockInRoutes: RouteModule = (app, ctx) => {
     '/mpapi/doctor-drug/doctor-drug-stock-in',
     { schema: { body: stockInBody, headers: idempotencyHeaders } },
     async (req) => {
-      const session = requireScreen(ctx, req, SCREEN.drugInfo, SCREEN.traceCodeImport);
+      const session = requireClinicSession(ctx, req);
       const { drug_info } = req.body as { drug_info: Json[] };
       return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () => {
         const result = stockInRows(db, ctx.clock, session)(drug_info);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { heldPlatformCode, platformCode, TRACE_PLATFORM_SEED as SEED } from '../db/seed_trace_platform.ts';
-import { inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
+import { grantRights, inMemoryStandIn, tokenFor, userRequests } from '../test_helpers.ts';
 import { moveSession, sessionOfToken } from '../tokens.ts';
 
 type Json = Record<string, unknown>;
@@ -226,6 +226,7 @@ describe('a batch’s codes', () => {
   });
 
   it('answers a session of another clinic with none', async () => {
+    grantRights(server, 1001, 2, { menus: [104, 141] });
     const token = tokenFor(server, 1001);
     const moved = sessionOfToken(db(), token, server.ctx.clock.nowMs());
     if (moved !== null) moveSession(db(), moved, 2, null);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../../../server/src/app.ts';
 import { DEPARTMENT_SEED } from '../../../server/src/db/seed_departments.ts';
 import { EXECUTION_STAFF, EXECUTION_VISITS } from '../../../server/src/db/seed_execution.ts';
+import { EXECUTION_NURSE } from '../../../server/src/db/seed_execution_desk.ts';
 import { SERVICE_DOCTOR_SEED } from '../../../server/src/db/seed_service_doctors.ts';
 import { inMemoryStandIn, signedClient, tokenFor } from '../../../server/src/test_helpers.ts';
 import { AccountManagementApi } from '../../core/apis/account_management_api.ts';
@@ -115,7 +116,7 @@ describe('deductions on the running stand-in', () => {
 
   it('refuses the one of two deductions from the same list that passes the plan, and keeps the other', async () => {
     const first = await dialogOf(1001, id);
-    const second = await dialogOf(1002, id);
+    const second = await dialogOf(EXECUTION_NURSE.id, id);
     for (const d of [first, second]) {
       d.logic.chooseExecutor(String(EXECUTION_STAFF.firstId));
       countOnly(d.logic, 1, 2);
@@ -137,7 +138,7 @@ describe('deductions on the running stand-in', () => {
   it('gives a revoked record’s counts back once', async () => {
     const record = (await rowOf(1001, id)).patientItem.raw['execution_log_list'] as JsonMap[];
     const first = await dialogOf(1001, id, { ...record[0] });
-    const stale = await dialogOf(1002, id, { ...record[0] });
+    const stale = await dialogOf(EXECUTION_NURSE.id, id, { ...record[0] });
     await first.logic._onRevoke();
     expect(first.shown).toEqual(['success:撤销执行记录成功']);
     expect(await progressOf(id)).toEqual(['0/6', '0/6', '0/3', '0/3']);

@@ -55,8 +55,8 @@ describe('billing statement rules', () => {
     expect(chineseCapitalOfCents(10n ** 18n)).toBe('10000000000000000.00');
   });
 
-  it('splits values into lines: 260 characters at most, one per text line, one empty for nothing', () => {
-    expect(_splitBillingStatementCellText('诊'.repeat(600)).map((l) => l.length)).toEqual([260, 260, 80]);
+  it('splits values into lines: one per text line, whole however long, one empty for nothing', () => {
+    expect(_splitBillingStatementCellText('诊'.repeat(600)).map((l) => l.length)).toEqual([600]);
     expect(_splitBillingStatementCellText(' 感冒 \r\n\n 咳嗽')).toEqual(['感冒', '', '咳嗽']);
     expect(_splitBillingStatementCellText('  ')).toEqual(['']);
   });
@@ -162,6 +162,26 @@ describe('billing statement document', () => {
     expect(statement.map((p) => p.includes('收费员:'))).toEqual([false, true]);
     expect(statement[0]).toContain('临床诊断:诊断1诊断2');
     expect(statement[1]).not.toContain('临床诊断');
+  });
+
+  it('never cuts a line, nor a value in it, across two lines or pages of a long diagnosis', async () => {
+    // Every 260th character falls inside a temperature, where fixed-size pieces of the value would part it.
+    const filler = (n: number) => '发热三天伴咳嗽咽痛，自服感冒药后稍缓解，夜间加重；'.repeat(20).slice(0, n);
+    const piece = `.2℃，${filler(252)}体温38`;
+    expect(piece).toHaveLength(260);
+    const diagnosis = `${filler(256)}体温38${piece.repeat(5)}.2℃。`;
+    // A temperature whole, or either of the two pieces a cut inside it leaves.
+    const temperatures = (text: string) => text.match(/38\.2|38|\.2/g) ?? [];
+    expect(temperatures(diagnosis)).toEqual(Array(6).fill('38.2'));
+    const pages = await statementPages({ medicalRecord: { diagnostic_result: diagnosis } });
+    expect(pages.length).toBeGreaterThan(1);
+    const runs = pages.flatMap((page) => page.runs.map((run) => run.text));
+    expect(runs.flatMap(temperatures)).toEqual(temperatures(diagnosis));
+    // Each page's header and footer are drawn before its body.
+    const bodies = pages.map((page) => compactText(page).replace(/^.*?收费单第\d页共\d页/, ''));
+    const printed = bodies.join('');
+    expect(printed).toContain(`临床诊断:${diagnosis}`);
+    for (const run of runs) expect(run).not.toMatch(/^[，。、；：？！）」]/);
   });
 
   it('puts the statement first and the chosen slips after it', async () => {

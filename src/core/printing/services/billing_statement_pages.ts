@@ -13,7 +13,6 @@ import type { PrintableDraft } from '../printable_draft.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
 
 export const BILLING_STATEMENT_TITLE = '收费单';
-const LINE_MAX = 260;
 const MARGIN = 28;
 const LINE = { width: 0.5 };
 /** The signature row and the spacer that stands for it on the other pages are of one height. */
@@ -43,18 +42,13 @@ export interface BillingStatementContext {
   doctorName: string;
 }
 
-/** A value as statement lines: one per text line, long lines cut at 260 characters; at least one line. */
+/**
+ * A value as statement lines, one per text line, each trimmed; at least one line. A long line is not cut
+ * into pieces: it wraps in its cell and a page ends only between two of its wrapped lines.
+ */
 export function _splitBillingStatementCellText(value: string | null | undefined): string[] {
   const text = (value ?? '').trim();
-  if (text === '') return [''];
-  const lines = text.split(/\r?\n/).flatMap((piece) => {
-    const line = piece.trim();
-    if (line === '') return [''];
-    const chunks: string[] = [];
-    for (let at = 0; at < line.length; at += LINE_MAX) chunks.push(line.slice(at, at + LINE_MAX));
-    return chunks;
-  });
-  return lines.length > 0 ? lines : [''];
+  return text === '' ? [''] : text.split(/\r?\n/).map((line) => line.trim());
 }
 
 /**
@@ -151,22 +145,19 @@ function _billingPatientInfoRow3(ctx: BillingStatementContext, cells: readonly [
   );
 }
 
-function _billingPatientInfoSingleRows(
-  ctx: BillingStatementContext,
-  label: string,
-  value: string,
-): PdfNode[] {
+/**
+ * A labelled value, one table row per text line with the label on the first only. The rows part between
+ * two whole wrapped lines where a page ends, so no line, and no value in it, is cut across two pages.
+ */
+function _billingPatientInfoSingleRows(ctx: BillingStatementContext, label: string, value: string): PdfNode {
   const { regular } = ctx.fonts;
-  const width = labelWidth(label);
-  return _splitBillingStatementCellText(value).map((line, i) =>
-    spaced(
-      4,
-      4,
-      Pdf.row([
-        Pdf.sized(width, undefined, i === 0 ? Pdf.text(label, regular, 12, { softWrap: false }) : undefined),
-        Pdf.flex(Pdf.text(line, regular, 12)),
-      ]),
-    ),
+  return Pdf.table(
+    [{ fixed: labelWidth(label) }, { flex: 1 }],
+    _splitBillingStatementCellText(value).map((line, i) => [
+      i === 0 ? Pdf.text(label, regular, 12, { softWrap: false }) : Pdf.space(),
+      Pdf.text(line, regular, 12),
+    ]),
+    { cellPadding: insets(0, 4, 0, 4), rowsFlowAtLines: true },
   );
 }
 
@@ -253,13 +244,9 @@ export function _addBillingStatementSummaryPage(
       ],
     ]),
     bandRule(0.5),
-    ..._billingPatientInfoSingleRows(ctx, '科室:', ctx.department),
+    _billingPatientInfoSingleRows(ctx, '科室:', ctx.department),
     bandRule(0.5),
-    ..._billingPatientInfoSingleRows(
-      ctx,
-      '临床诊断:',
-      draft.medicalInfo?.medicalRecord?.diagnosticResult ?? '',
-    ),
+    _billingPatientInfoSingleRows(ctx, '临床诊断:', draft.medicalInfo?.medicalRecord?.diagnosticResult ?? ''),
     Pdf.space(undefined, 10),
     feeTable(ctx, fee, rows),
     Pdf.box({

@@ -11,6 +11,7 @@ import type { JsonMap } from '../../utils/json_readers.ts';
 import type { PdfEngineCore } from '../engine/pdf_engine_core.ts';
 import {
   chinesePrescriptionJson,
+  injectionPrescriptionJson,
   type PrintFixtureOptions,
   printFixtureDraft,
   westernDrugJson,
@@ -248,6 +249,18 @@ describe('charge detail pages', () => {
       '耗材3 1支',
       '¥0.35 ┆ 1.50支 ┆ ¥0.53',
     ]);
+  });
+
+  it.each([
+    ['a fee on a line of its own after the drugs', '5.00', ['¥8.00 ┆ 1瓶 ┆ ¥8.00', '注射费', '¥5.00']],
+    ['no fee line without a fee', '', ['¥8.00 ┆ 1瓶 ┆ ¥8.00']],
+  ])('lists an injection’s drugs with %s, so the block adds up to what it costs', async (_, fee, lines) => {
+    const injection = {
+      ...injectionPrescriptionJson('i', [{ drugs: [{ name: '0.9%氯化钠注射液', spec: '250ml' }] }]),
+      injectionFee: fee,
+    };
+    const runs = await detailRuns([injection]);
+    expect(runs.slice(runs.indexOf('注射处方一') + 2)).toEqual(lines);
   });
 
   it('prints the plaster main line with 贴剂： and its amount rule, the other rows as quantity texts', async () => {

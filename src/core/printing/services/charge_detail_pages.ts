@@ -4,6 +4,7 @@ import type { BasePrescriptionItem } from '../../models/prescription_draft/base_
 import { DisposalPrescription, ServiceItem } from '../../models/prescription_draft/disposal_prescription.ts';
 import { DrugItem } from '../../models/prescription_draft/drug_item.ts';
 import type { HealthRecord } from '../../models/prescription_draft/health_record.ts';
+import { InjectionPrescription } from '../../models/prescription_draft/injection_prescription.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
 import { centsToCollect, type VisitCharges } from '../../prescription/visit_bill.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
@@ -169,9 +170,14 @@ function drugAmount(
   return amount;
 }
 
+/** An injection's fee in cents, which its bill charges besides the drugs; 0 for any other prescription. */
+const injectionFeeCents = (p: BasePrescriptionItem) =>
+  p instanceof InjectionPrescription ? InjectionPrescription.parseInjectionFeeToCents(p.injectionFee) : 0;
+
 function drugLines(p: BasePrescriptionItem, body: PdfNode[], regular: PdfFontId): void {
   const rows = _getDrugItemsFromPrescription(p);
-  if (rows.length === 0) return;
+  const fee = injectionFeeCents(p);
+  if (rows.length === 0 && fee === 0) return;
   const plaster = p instanceof ApplicationOfMedicinePrescription;
   for (const row of rows) {
     const main = isApplicationMainDrug(p, row);
@@ -194,6 +200,8 @@ function drugLines(p: BasePrescriptionItem, body: PdfNode[], regular: PdfFontId)
       amountYuan: drugAmount(p, row, main, price, quantity),
     });
   }
+  // The fee is charged with the drugs, so the block adds up to what the prescription costs.
+  if (fee > 0) body.push(twoPartLine(regular, '注射费', `¥${centsText(BigInt(fee))}`));
   body.push(Pdf.space(0, 4));
 }
 

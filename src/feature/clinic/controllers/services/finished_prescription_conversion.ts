@@ -454,6 +454,8 @@ export interface FinishedPrescriptionDialect {
   itemsWhenGrouped: boolean;
   /** The injection fee and count of an injection prescription. */
   injectionPricing: (out: JsonMap, prescription: MedicalPrescriptionItem, log: (t: string) => string) => void;
+  /** A drug line of a dental treatment joined to its drug row; none keeps the lines as the treatment holds them. */
+  dentalLine: ((r: RowReader, line: JsonMap) => JsonMap) | null;
 }
 
 /** The groups of an injection or plaster prescription, each medicine joined to its full drug row. */
@@ -557,6 +559,7 @@ export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   carriesVisitExtras: true,
   itemsWhenGrouped: true,
   injectionPricing: visitInjectionPricing,
+  dentalLine: null,
 };
 
 function itemBuilderOf(
@@ -625,6 +628,30 @@ function copyPresent(out: JsonMap, from: JsonMap, keys: readonly string[]): void
   for (const key of keys) if (present(from[key])) out[key] = from[key];
 }
 
+/**
+ * The treatment with each of its drug lines joined to its drug row by the dialect (unmatched lines as
+ * held); a treatment without drug lines takes the rows as its lines. Without a join, the treatment as held.
+ */
+function joinedDentalTreatment(
+  treatment: unknown,
+  rows: readonly RowReader[] | null,
+  dialect: FinishedPrescriptionDialect,
+): unknown {
+  const join = dialect.dentalLine;
+  const map = treatment === null ? {} : asJsonMap(treatment);
+  if (join === null || rows === null || map === null) return treatment;
+  const held = Array.isArray(map['prescription']) ? map['prescription'] : [];
+  const lines =
+    held.length === 0
+      ? rows.map((row) => join(row, {}))
+      : held.map((line) => {
+          const e = asJsonMap(line);
+          const row = e === null ? null : matchRow(e, rows);
+          return e === null || row === null ? line : join(row, e);
+        });
+  return { ...map, prescription: lines };
+}
+
 /** The map of one finished prescription as the draft's factory reads it. */
 export function _convertPrescriptionItemToJson(
   prescription: MedicalPrescriptionItem,
@@ -639,8 +666,11 @@ export function _convertPrescriptionItemToJson(
   const out: JsonMap = { id, type: kind, sequence, drug_list: rows?.map(drugListEntry) ?? null };
   // The server keeps a dental prescription's treatment as its information map.
   const dental = prescription.dentalTreatment ?? (kind === 'dental' ? prescription.prescriptionInfo : null);
-  if (kind === 'dental' && (asJsonMap(dental) !== null || Array.isArray(dental)))
-    out['dental_treatment'] = dental;
+  if (kind === 'dental') {
+    const treatment = asJsonMap(dental) !== null || Array.isArray(dental) ? dental : null;
+    const joined = joinedDentalTreatment(treatment, rows, dialect);
+    if (joined !== null) out['dental_treatment'] = joined;
+  }
 
   const { grouped, itemsFromInfo } = applyPrescriptionInfo(
     out,

@@ -174,6 +174,13 @@ const CASES: Case[] = [
     { drug_id: '301', diyNumber: 5, price: '2.50' },
   ],
   [
+    'a regimen’s drug at the price it was charged',
+    5,
+    (m) => pick(items(m)[0], ['unitPrice']),
+    { unitPrice: 2.5 },
+    { unitPrice: undefined },
+  ],
+  [
     'a plaster: groups from JSON text, main drug and its totals',
     7,
     (m) => ({
@@ -246,6 +253,13 @@ const CASES: Case[] = [
     (m) => pick(items(m)[0], ['totalPrice', 'totalAmount', 'total_amount']),
     { totalPrice: '9.00', totalAmount: '9.00', total_amount: undefined },
     { totalPrice: '9.00', totalAmount: '9.00', total_amount: '9.00' },
+  ],
+  [
+    'a disposal drug sold by the package at the price it was charged',
+    10,
+    (m) => pick(items(m)[0], ['presale_price', 'dose_price']),
+    { presale_price: '2.50', dose_price: undefined },
+    { presale_price: undefined, dose_price: undefined },
   ],
 ];
 
@@ -328,5 +342,84 @@ describe('a group medicine keeps the dose the doctor wrote, in both readers', ()
     });
     // No dose written: none invented, and the sale unit only as the counting unit.
     expect(pick(bare, keys)).toEqual({ usage_dosage: undefined, diyUnitNumber: undefined, diyUnit: '支' });
+  });
+});
+
+describe('a dental prescription’s drug lines', () => {
+  const dental = (treatment: JsonMap | null) =>
+    MedicalPrescriptionItem.fromJson({
+      prescription_id: 60,
+      type_id: 10,
+      dental_treatment: treatment,
+      drug_list_arr: [
+        row({
+          serialNumber: 'd-1',
+          drug_id: 701,
+          drug_name: '甲硝唑口颊片',
+          price: '15.00',
+          total_amount: '15.00',
+          sale_unit: '盒',
+        }),
+      ],
+    });
+  const TREATMENT = {
+    check: [{ id: 1, description: '牙龈红肿' }],
+    prescription: [
+      {
+        drug_id: '701',
+        drug_name: '甲硝唑口颊片',
+        quantity: 1,
+        serialNumber: 'd-1',
+        usage_dosage_param: '含服,1,日,3,1,片,4,1',
+      },
+      { drug_id: '702', drug_name: '未开出的药', quantity: 1, serialNumber: 'd-9' },
+    ],
+  };
+  const lines = (treatment: JsonMap | null, dialect: FinishedPrescriptionDialect) => {
+    const map = _convertPrescriptionItemToJson(dental(treatment), 'dental', 1, dialect);
+    const held = map['dental_treatment'] as JsonMap | undefined;
+    return (held?.['prescription'] as JsonMap[] | undefined)?.map((l) =>
+      pick(l, ['drug_name', 'unitPrice', 'totalPrice', 'usage_dosage_param', 'diyAdministration']),
+    );
+  };
+  const priced = {
+    drug_name: '甲硝唑口颊片',
+    unitPrice: 15,
+    totalPrice: '15.00',
+    usage_dosage_param: '含服,1,日,3,1,片,4,1',
+    diyAdministration: '含服',
+  };
+  const unmatched = {
+    drug_name: '未开出的药',
+    unitPrice: undefined,
+    totalPrice: undefined,
+    usage_dosage_param: undefined,
+    diyAdministration: undefined,
+  };
+
+  it.each([
+    [
+      'the treatment’s line priced from its drug row, one without a row as held',
+      TREATMENT,
+      [priced, unmatched],
+    ],
+    [
+      'no treatment: the drug rows as its lines',
+      null,
+      [{ ...priced, usage_dosage_param: undefined, diyAdministration: undefined }],
+    ],
+  ])('printed by the pharmacy: %s', (_, treatment, printed) => {
+    expect(lines(treatment, DISPENSING_PRINT_DIALECT)).toEqual(printed);
+  });
+
+  it('kept by the finished visit as the treatment holds them', () => {
+    expect(lines(TREATMENT, FINISHED_VISIT_DIALECT)).toEqual(
+      TREATMENT.prescription.map((l) => ({
+        ...unmatched,
+        drug_name: l.drug_name,
+        usage_dosage_param: l.usage_dosage_param,
+      })),
+    );
+    expect(lines(null, FINISHED_VISIT_DIALECT)).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { asJsonMap, type JsonMap } from '../../../../core/utils/json_readers.ts'
 import {
   _parseToNum,
   asText,
+  combined,
   disposalItem,
   drugListEntry,
   entry,
@@ -58,6 +59,9 @@ const RAW_ONLY = [
   'is_tiny_sale',
 ];
 
+/** The price the visit charged for one unit of the row, as the documents read a line's unit price. */
+const chargedUnitPrice = (r: RowReader) => ({ unitPrice: _parsePriceToNum(asText(r.row('price'))) });
+
 /**
  * A group medicine printed: the drug row's own values, the batch and stock values of the server object;
  * its dose from the row, else from the group's medicine, which is where a finished injection keeps it.
@@ -90,7 +94,7 @@ function printedMedicine(row: RowReader, medicine: JsonMap): JsonMap {
         asText(r.raw('leiji')),
         asText(r.raw('total_amount')),
       ),
-      unitPrice: _parsePriceToNum(asText(r.row('price'))),
+      ...chargedUnitPrice(r),
       totalAmount: or(
         asText(r.row('leiji')),
         r.row('total_amount'),
@@ -126,12 +130,28 @@ function printedMainDrug(r: RowReader, main: JsonMap): JsonMap {
   });
 }
 
-/** A disposal row printed: its totals from the row's amount, price or the server's line total. */
-const printedDisposal = (r: RowReader): JsonMap =>
-  disposalItem(r, (row) => ({
+/**
+ * A disposal row printed: its totals from the row's amount, price or the server's line total. A consumable
+ * is priced at what the visit charged for it, in the sale price that prices consumables (the smallest
+ * unit's when sold loose, the package's otherwise), where the server sends none.
+ */
+function printedDisposal(r: RowReader): JsonMap {
+  const item = disposalItem(r, (row) => ({
     totalPrice: or(row.row('total_amount'), row.row('price'), row.raw('leiji')),
     totalAmount: or(row.row('total_amount'), row.raw('leiji')),
   }));
+  if (r.isServiceRow) return item;
+  const salePrice = trimmed(item['is_tiny_sale']) === '1' ? 'dose_price' : 'presale_price';
+  const charged = asText(r.row('price'));
+  if (trimmed(item[salePrice]) === '' && charged !== null) item[salePrice] = charged;
+  return item;
+}
+
+/** A dental treatment's drug line printed as a medicine of its drug row, the line's own usage kept. */
+const printedDentalLine = (r: RowReader, line: JsonMap): JsonMap => combined(line, printedMedicine(r, line));
+
+/** A regimen's line as the server sent it, with the unit price it was charged. */
+const printedRegimenLine = (r: RowReader): JsonMap => combined(drugListEntry(r), chargedUnitPrice(r));
 
 /**
  * The injection fee and count of an injection prescription, as texts, for the charge detail and the
@@ -159,9 +179,10 @@ export const DISPENSING_PRINT_DIALECT: FinishedPrescriptionDialect = {
   medicine: printedMedicine,
   mainDrug: printedMainDrug,
   disposal: printedDisposal,
-  regimen: drugListEntry,
+  regimen: printedRegimenLine,
   decodesInfoText: true,
   carriesVisitExtras: false,
   itemsWhenGrouped: false,
   injectionPricing: (out, prescription) => _attachInjectionPricingForChargePrint(out, prescription),
+  dentalLine: printedDentalLine,
 };

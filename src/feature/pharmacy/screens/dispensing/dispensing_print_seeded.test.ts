@@ -15,6 +15,7 @@ import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { ChargesApi } from '../../../charges/charges_api.ts';
 import { _buildSummaryFromItem, visitChargesOf } from '../../../charges/charges_visit_derivation.ts';
+import { DispensingApi } from './dispensing_api.ts';
 import { DispensingPatientItemModel } from './dispensing_models.ts';
 import { loadDispensingPrintMaterials } from './dispensing_print_materials.ts';
 
@@ -48,21 +49,28 @@ const liSiVisit = () =>
       .get(KNOWN_PATIENT.id) as { id: number }
   ).id;
 
-/** The document 药房 prints for the visit, with the usage sheet, as 张医生 (1001) signed in; read back. */
-async function printed(
-  medicalId: number,
-  documents: GeneratePdfOptions = { includeUsageSheet: true },
-): Promise<PdfPageText[]> {
+/** The visit 药房 rebuilds for printing, as 张医生 (1001) signed in. */
+async function printMaterials(medicalId: number) {
   const api = new MedicalInfoApi(standIn.clientFor(1001));
   const visit = DispensingPatientItemModel.fromJson({ medical_id: String(medicalId) });
   const materials = await loadDispensingPrintMaterials('test', visit, api);
   if (materials === null) throw new Error(`visit ${medicalId} has nothing to print`);
+  return materials;
+}
+
+/** The document 药房 prints for the visit, with the usage sheet, as 张医生 (1001) signed in; read back. */
+async function printed(
+  medicalId: number,
+  documents: GeneratePdfOptions = { includeUsageSheet: true },
+  materials?: Awaited<ReturnType<typeof printMaterials>>,
+): Promise<PdfPageText[]> {
+  const { draft, prescriptionList } = materials ?? (await printMaterials(medicalId));
   const doctors = new PrintDoctorApi(standIn.clientFor(1001));
   const { generator } = printTestRig({
     core,
     generatorDeps: { printDoctor: (id) => doctors.getPrintDoctor(id) },
   });
-  return readPdfText(await generator.generatePdf(materials.draft, materials.prescriptionList, documents));
+  return readPdfText(await generator.generatePdf(draft, prescriptionList, documents));
 }
 
 const allText = (pages: PdfPageText[]) => pages.map(compactText).join('');
@@ -164,5 +172,86 @@ describe('the seeded visits as 药房 prints them', () => {
       `挂号费:${yuan(screen.registerFee)}元(已支付)` +
         `处方总计:${yuan(screen.prescriptionTotal)}元总计:${yuan(screen.total)}元`,
     );
+  });
+});
+
+/** A block of the charge detail sheet: its title and the money of its lines. */
+interface SheetBlock {
+  title: string;
+  /** Each charge line's unit price, quantity and amount in cents, as printed. */
+  lines: { price: number; quantity: number; amount: number }[];
+  /** What the block's lines add up to, fee lines included. */
+  cents: number;
+}
+
+const BLOCK_TITLE =
+  /^(西\/中成药处方|中药处方|注射处方|口腔处方|处置\/检查\/治疗|贴敷处方|体质调理)[一二三四五六七八九十\d]+$/;
+const CHARGE_LINE = /^¥(\d+\.\d{2}) ┆ (\d+(?:\.\d+)?)\D* ┆ ¥(\d+\.\d{2})$/;
+const FEE_LINE = /^¥(\d+\.\d{2})$/;
+const centsOf = (yuan: string) => Math.round(Number(yuan) * 100);
+
+/** The sheet's blocks in the order it prints them, read from its runs. */
+function sheetBlocks(pages: PdfPageText[]): SheetBlock[] {
+  const blocks: SheetBlock[] = [];
+  for (const { text } of pages.flatMap((p) => p.runs)) {
+    if (BLOCK_TITLE.test(text)) {
+      blocks.push({ title: text, lines: [], cents: 0 });
+      continue;
+    }
+    const block = blocks.at(-1);
+    const charge = CHARGE_LINE.exec(text);
+    const fee = FEE_LINE.exec(text);
+    if (block && charge) {
+      const line = { price: centsOf(charge[1]), quantity: Number(charge[2]), amount: centsOf(charge[3]) };
+      block.lines.push(line);
+      block.cents += line.amount;
+    } else if (block && fee) block.cents += centsOf(fee[1]);
+  }
+  return blocks;
+}
+
+describe('the charge detail sheet 药房 prints, line by line', () => {
+  /** The patient's visit in 药房's list (awaiting dispensing or dispensed): its sheet and its bill. */
+  async function sheetOf(patient: string) {
+    const api = new DispensingApi(standIn.clientFor(1001));
+    const query = { page: 1, pageSize: 20, keyword: patient, doctorUserId: null };
+    const wide = { startDate: '2000-01-01', endDate: '2099-12-31' };
+    const lists = await Promise.all(
+      ['7', '2'].map((status) => api.getDispensingList({ ...query, ...wide, status })),
+    );
+    const [row] = lists.flatMap((l) => l.list);
+    const bill = visitChargesOf(row);
+    const materials = await printMaterials(Number(row.medicalId));
+    const documents = { includeChargeDetailSheet: true, skipPrescriptionPages: true, chargeList: bill };
+    // A block for each prescription, in their order.
+    const blocks = sheetBlocks(await printed(Number(row.medicalId), documents, materials));
+    const screenCents = materials.prescriptionList.map(
+      (p) => bill.prescriptions.find((b) => b.id === p.id)?.cents,
+    );
+    return { blocks, screenCents };
+  }
+  const sheets = new Map<string, ReturnType<typeof sheetOf>>();
+  const sheet = (patient: string) => {
+    if (!sheets.has(patient)) sheets.set(patient, sheetOf(patient));
+    return sheets.get(patient) as ReturnType<typeof sheetOf>;
+  };
+
+  it.each([
+    ['a western drug', '周全', '西/中成药处方一'],
+    ['herbs', '周全', '中药处方一'],
+    ['an infusion without a fee', '周全', '注射处方一'],
+    ['an infusion and its injection fee', '印四方', '注射处方一'],
+    ['a dental prescription’s drug at its price', '周全', '口腔处方一'],
+    ['treatments and the consumables they charge', '周全', '处置/检查/治疗一'],
+    ['a plaster’s main patch', '周全', '贴敷处方一'],
+    ['a regimen’s herb at its price', '周全', '体质调理一'],
+  ])('prints %s (%s, %s) at what the 收费 screen charges', async (_, patient, title) => {
+    const { blocks, screenCents } = await sheet(patient);
+    const at = blocks.findIndex((b) => b.title === title);
+    expect(at).toBeGreaterThanOrEqual(0);
+    const block = blocks[at];
+    expect(block.cents).toBe(screenCents[at]);
+    expect(block.cents).toBeGreaterThan(0);
+    for (const line of block.lines) expect(Math.round(line.price * line.quantity)).toBe(line.amount);
   });
 });

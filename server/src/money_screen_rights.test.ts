@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
 import { CHARGE_DESK_DOCTOR, FIRST_AWAITING_VISIT_ID } from './db/seed_charge_desk.ts';
 import { DISPENSED_TODAY } from './db/seed_pharmacy.ts';
-import { inMemoryStandIn, userRequests } from './test_helpers.ts';
+import { grantRights, inMemoryStandIn, userRequests } from './test_helpers.ts';
 
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
@@ -46,7 +46,8 @@ describe('a route of a screen the user is not granted', () => {
     expect([price(), chargeState(FIRST_AWAITING_VISIT_ID)]).toEqual(before);
   });
 
-  it('the dispensing list for 孙医生, who holds 收费 but not 发药', async () => {
+  it('the dispensing list for 孙医生 in a role of 收费 and 药房 › 药品信息, without 发药', async () => {
+    grantRights(server, CHARGE_DESK_DOCTOR.id, 1, { menus: [141] });
     const reply = await get('/mpapi/pharmacy/list?page=1&pageSize=10&status=7', CHARGE_DESK_DOCTOR.id);
     expect([reply.code, reply.msg]).toEqual([403, '无权操作']);
   });
