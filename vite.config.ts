@@ -7,6 +7,9 @@ import { pdfFontsPlugin } from './scripts/pdf_fonts_plugin.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
+/** The entry's chunk, as the build names it after index.html. */
+const ENTRY_CHUNK = /^assets\/index-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -25,6 +28,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    modulePreload: {
+      // Every browser the app runs in knows modulepreload.
+      polyfill: false,
+      // The entry's own dynamic imports (the start-up's next steps, each a small graph) follow their
+      // imports level by level: their preload lists would weigh on the first screen. Every other chunk
+      // preloads the whole graph of what it opens (a route's page comes in at once, not level by level).
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && ENTRY_CHUNK.test(hostId) ? [] : deps,
+    },
   },
   server: {
     proxy: {

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { FIRST_ROUTE_BUDGET_KB, firstRouteGzip, firstRouteScripts } from './first_route.ts';
+import {
+  chunkNamed,
+  FIRST_ROUTE_BUDGET_KB,
+  firstRouteGzip,
+  firstRouteScripts,
+  openingsOf,
+  SETTINGS_CHUNK_BUDGET_KB,
+} from './first_route.ts';
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -42,9 +49,36 @@ describe('firstRouteScripts', () => {
   });
 });
 
+describe('openingsOf', () => {
+  it('lists what each area of a host loads first, leaving out what the page already has', () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, 'assets'));
+    const files: Record<string, string> = {
+      'index.html': '<script type="module" crossorigin src="/assets/index-ENTRY000.js"></script>',
+      'assets/index-ENTRY000.js':
+        'import"./react-SHARED00.js";const h=()=>import(`./home_route-HOME0000.js`);',
+      'assets/react-SHARED00.js': '',
+      'assets/home_route-HOME0000.js': 'import"./react-SHARED00.js";import"./tabs-TABS0000.js";',
+      'assets/tabs-TABS0000.js':
+        'const a=()=>import(`./workbench_page-AREA0000.js`),b=()=>import("./react-SHARED00.js");',
+      'assets/workbench_page-AREA0000.js': 'import"./react-SHARED00.js";import"./table-TABLE000.js";',
+      'assets/table-TABLE000.js': 'export const t=1;'.repeat(50),
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
+    const home = chunkNamed(dist, 'home_route');
+    const openings = openingsOf(dist, home);
+    expect(openings.map((o) => [o.name, o.scripts.map((s) => s.path).sort()])).toEqual([
+      ['workbench_page', ['assets/table-TABLE000.js', 'assets/workbench_page-AREA0000.js']],
+    ]);
+    expect(openings[0].scripts.every((s) => s.gzip > 0)).toBe(true);
+    // Inside the area, what the home screen brought counts no more.
+    expect(openingsOf(dist, chunkNamed(dist, 'workbench_page'), [home])).toEqual([]);
+  });
+});
+
 describe('the production build', () => {
   // A size is not noisy, unlike a time: passing the budget fails here, not only in the bench.
-  it(`keeps the first route's JavaScript within ${FIRST_ROUTE_BUDGET_KB} KB gzip`, {
+  it(`keeps the first route's JavaScript within ${FIRST_ROUTE_BUDGET_KB} KB gzip and each settings chunk within ${SETTINGS_CHUNK_BUDGET_KB} KB`, {
     timeout: 180_000,
   }, async () => {
     // As `npm run build` makes it: the runner's own NODE_ENV would bring in React's development build.
@@ -61,5 +95,15 @@ describe('the production build', () => {
     const kb = firstRouteGzip(outDir) / 1024;
     expect(kb).toBeGreaterThan(0);
     expect(kb).toBeLessThanOrEqual(FIRST_ROUTE_BUDGET_KB);
+    // Each entry of 设置/管理 loads with its first opening, in chunks of at most the settings' budget.
+    const home = chunkNamed(outDir, 'home_route');
+    const settings = openingsOf(outDir, home).find((o) => o.name === 'clinic_settings_page');
+    const entries = openingsOf(outDir, chunkNamed(outDir, 'clinic_settings_page'), [home]);
+    expect(entries.map((o) => o.name)).toContain('clinic_info_tab');
+    const oversized = [settings!, ...entries]
+      .flatMap((o) => o.scripts)
+      .filter((s) => s.gzip / 1024 > SETTINGS_CHUNK_BUDGET_KB)
+      .map((s) => s.path);
+    expect([...new Set(oversized)]).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import {
   LAUNCH_LOGO_PATH,
   LAUNCH_SCREEN_KEYFRAMES,
   launchScreenHtml,
-} from '../src/feature/splash/launch_screen.ts';
+} from '../src/feature/splash/launch_screen_markup.ts';
 
 const ROOT = '<div id="root"></div>';
 const CHARSET = '<meta charset="UTF-8" />';

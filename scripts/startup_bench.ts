@@ -2,7 +2,8 @@
 // free port with a fresh database; headless Chromium at 1280 × 800 opens it five times per figure, each time
 // cold (a fresh browser context, so no cache and no service worker), once at full speed and once with the
 // CPU slowed four times (Chromium's CPU throttling, the usual stand-in for a mid-range tablet). Prints the
-// medians beside their targets and the machine's load; docs/performance.md keeps the rows.
+// medians beside their targets and the machine's load, then the JavaScript each work area and each settings
+// entry loads on its first opening (from the build's chunks); docs/performance.md keeps the rows.
 
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +12,17 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { LoginPage } from '../e2e/pages/login_page.ts';
 import { findChromium, TABLET_VIEWPORT } from '../e2e/support/browser.ts';
 import { type RunningStandIn, startStandIn } from '../e2e/support/stand_in.ts';
+import { pinPageClock } from '../e2e/support/test_clock.ts';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed.ts';
-import { FIRST_ROUTE_BUDGET_KB, gzipSize } from './first_route.ts';
+import {
+  chunkNamed,
+  FIRST_ROUTE_BUDGET_KB,
+  gzipSize,
+  type Opening,
+  openingGzip,
+  openingsOf,
+  SETTINGS_CHUNK_BUDGET_KB,
+} from './first_route.ts';
 
 const RUNS = 5;
 const SLOWED = 4;
@@ -28,7 +38,7 @@ interface Marks {
   firstRouteScripts: string[];
 }
 
-type MarkWindow = Window & { __benchMarks: Record<string, number> };
+type MarkWindow = Window & { __benchMarks: Record<string, number>; __benchAwaited: string };
 
 let standIn: RunningStandIn;
 let browser: Browser;
@@ -54,17 +64,29 @@ const SCREENS = {
 
 type Screen = keyof typeof SCREENS;
 
-/** Notes, against the navigation's clock, when each screen first enters the page. */
+const REPORT = '__hkdBenchReport';
+
+/**
+ * Notes, against the navigation's clock, when each screen first enters the page, and reports the marks
+ * through a binding once `awaited` is in. Nothing of the test driver runs in the page meanwhile: waiting in
+ * the page with the driver's own script would load and run that script during the start being measured.
+ */
 async function watchScreens(context: BrowserContext): Promise<void> {
-  await context.addInitScript((screens: Record<string, string>) => {
-    const marks: Record<string, number> = {};
-    (window as unknown as MarkWindow).__benchMarks = marks;
-    new MutationObserver(() => {
-      for (const [name, selector] of Object.entries(screens)) {
-        if (marks[name] === undefined && document.querySelector(selector)) marks[name] = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, SCREENS);
+  await context.addInitScript(
+    ({ screens, report }: { screens: Record<string, string>; report: string }) => {
+      const marks: Record<string, number> = {};
+      (window as unknown as MarkWindow).__benchMarks = marks;
+      const awaited = () => (window as unknown as MarkWindow).__benchAwaited;
+      new MutationObserver(() => {
+        for (const [name, selector] of Object.entries(screens)) {
+          if (marks[name] !== undefined || !document.querySelector(selector)) continue;
+          marks[name] = performance.now();
+          if (name === awaited()) (window as unknown as Record<string, (text: string) => void>)[report]('');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { screens: SCREENS, report: REPORT },
+  );
 }
 
 async function slowDown(page: Page, rate: number): Promise<void> {
@@ -74,14 +96,22 @@ async function slowDown(page: Page, rate: number): Promise<void> {
 
 /** Loads the app and waits for the screen; answers what the page noted on the way. */
 async function measure(page: Page, screen: Screen, open: () => Promise<unknown>): Promise<Marks> {
+  let reported!: () => void;
+  const arrived = new Promise<void>((resolve) => {
+    reported = resolve;
+  });
+  await page.exposeBinding(REPORT, () => reported());
+  await page.context().addInitScript((id) => {
+    (window as unknown as MarkWindow).__benchAwaited = id;
+  }, screen);
   await open();
-  await page.waitForFunction(
-    (id) => (window as unknown as MarkWindow).__benchMarks[id] !== undefined,
-    screen,
-    {
-      timeout: 60_000,
-    },
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    arrived,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no ${screen} within 60 s`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   return page.evaluate((id) => {
     const marks = (window as unknown as MarkWindow).__benchMarks;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -101,6 +131,8 @@ async function measure(page: Page, screen: Screen, open: () => Promise<unknown>)
 async function asReturningUser(use: (page: Page) => Promise<Marks>): Promise<Marks> {
   const context = await browser.newContext({ viewport: TABLET_VIEWPORT, locale: 'zh-CN' });
   try {
+    // The page keeps the stand-in's time: the sign-in's slider track must be made about its now.
+    await pinPageClock(context);
     // The first-start privacy consent was given, so the splash goes on.
     await context.addInitScript(() => localStorage.setItem('launch_privacy_agreed', 'true'));
     await watchScreens(context);
@@ -114,7 +146,7 @@ async function asReturningUser(use: (page: Page) => Promise<Marks>): Promise<Mar
 function coldLogin(rate: number): Promise<Marks> {
   return asReturningUser(async (page) => {
     await slowDown(page, rate);
-    return measure(page, 'login', () => page.goto(standIn.baseUrl));
+    return measure(page, 'login', () => page.goto(standIn.baseUrl, { waitUntil: 'commit' }));
   });
 }
 
@@ -135,7 +167,7 @@ function coldHome(rate: number): Promise<Marks> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await slowDown(page, rate);
-    return measure(page, 'home', () => page.reload());
+    return measure(page, 'home', () => page.reload({ waitUntil: 'commit' }));
   });
 }
 
@@ -147,6 +179,37 @@ async function runs(measureOnce: () => Promise<Marks>): Promise<Marks[]> {
   const results: Marks[] = [];
   for (let i = 0; i < RUNS; i += 1) results.push(await measureOnce());
   return results;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const largestChunk = (openings: readonly Opening[]) =>
+  Math.max(0, ...openings.flatMap((o) => o.scripts.map((s) => s.gzip)));
+
+/** One line per area: what its first opening loads, and its largest chunk. */
+const openingLines = (openings: readonly Opening[]) =>
+  [...openings]
+    .sort((a, b) => openingGzip(b) - openingGzip(a))
+    .map(
+      (o) =>
+        `  ${o.name.padEnd(40)} ${kb(openingGzip(o)).padStart(9)}  (${o.scripts.length} ${o.scripts.length === 1 ? 'file' : 'files'}, largest ${kb(largestChunk([o]))})`,
+    );
+
+/** What the work areas and the settings' entries load on their first opening, from the build's chunks. */
+function areaFigures(): { lines: string[]; settingsLargest: number } {
+  const home = chunkNamed(DIST, 'home_route');
+  const areas = openingsOf(DIST, home);
+  const entries = openingsOf(DIST, chunkNamed(DIST, 'clinic_settings_page'), [home]);
+  const settings = areas.filter((o) => o.name === 'clinic_settings_page');
+  return {
+    lines: [
+      'JavaScript each work area loads on its first opening, beyond the first route and home (gzip -9):',
+      ...openingLines(areas),
+      '',
+      'JavaScript each 设置/管理 entry and personal-centre page loads on its first opening, beyond the area (gzip -9):',
+      ...openingLines(entries),
+    ],
+    settingsLargest: largestChunk([...settings, ...entries]),
+  };
 }
 
 function row(label: string, value: string, target: string, met: boolean | null): string {
@@ -166,6 +229,7 @@ it('start-up figures', async () => {
   const firstRouteKb = sizes.reduce((sum, s) => sum + s.bytes, 0) / 1024;
   const fcp = (marks: Marks[]) => marks.map((m) => m.firstContentfulPaint);
   const screen = (marks: Marks[]) => marks.map((m) => m.screen);
+  const areas = areaFigures();
 
   const lines = [
     '',
@@ -187,7 +251,7 @@ it('start-up figures', async () => {
       '≤ 600 ms',
       median(fcp(loginSlowed)) <= 600,
     ),
-    row('login form in the page', ms(screen(login)), '', null),
+    row('login form in the page', ms(screen(login)), '≤ 800 ms', median(screen(login)) <= 800),
     row(
       `login form in the page, CPU ×${SLOWED}`,
       ms(screen(loginSlowed)),
@@ -196,7 +260,15 @@ it('start-up figures', async () => {
     ),
     row('home with its tabs (signed in)', ms(screen(home)), '', null),
     row(`home with its tabs, CPU ×${SLOWED}`, ms(screen(homeSlowed)), '', null),
+    row(
+      'largest chunk of the settings area',
+      kb(areas.settingsLargest),
+      `≤ ${SETTINGS_CHUNK_BUDGET_KB} KB`,
+      areas.settingsLargest / 1024 <= SETTINGS_CHUNK_BUDGET_KB,
+    ),
     `  load average at the end: ${loadavg()[0].toFixed(1)}`,
+    '',
+    ...areas.lines,
     '',
   ];
   console.log(lines.join('\n'));

@@ -12,7 +12,12 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './database_worker_protocol.ts';
-import { ENCRYPTED_VFS, SAH_POOL_VFS, type SahPool, SqlCipherConfig } from './sqlcipher_config.ts';
+import {
+  ENCRYPTED_VFS,
+  initializeBackgroundIsolate,
+  SAH_POOL_VFS,
+  type SahPool,
+} from './sqlcipher_worker_config.ts';
 import {
   openKeyedDatabase,
   openPlainDatabase,
@@ -93,7 +98,7 @@ function startEngine(): Promise<Engine> {
   engine ??= (async () => {
     await holdDatabaseLock();
     const sqlite3 = await loadSqliteEngine();
-    const pool = await SqlCipherConfig.initializeBackgroundIsolate(sqlite3);
+    const pool = await initializeBackgroundIsolate(sqlite3);
     return { sqlite3, pool };
   })().catch((e: unknown) => {
     engine = null;

@@ -7,70 +7,40 @@ import { AppRoutes } from './app_route_names.ts';
 /**
  * One named page. `load` fetches the route's own chunk (a `…_route.ts` module exporting `page` and
  * `binding`), so its page, controllers and libraries stay out of the first screen; only the splash is
- * part of the entry (`module`).
+ * part of the entry (`module`). A `plainPage` draws with plain elements: it opens without waiting for the
+ * widget library.
  */
 export type AppRoute =
-  | { readonly name: string; readonly load: () => Promise<RouteModule> }
+  | { readonly name: string; readonly load: () => Promise<RouteModule>; readonly plainPage?: boolean }
   | { readonly name: string; readonly module: RouteModule };
 
 export { AppRoutes };
 
 export const INITIAL_ROUTE = AppRoutes.splash;
 
+// The loaders come in a chunk of their own, asked for while the splash shows.
+const loaders = () => import('./route_loaders.ts');
+const fromItsChunk = (name: string) => async () => (await loaders()).loadRoute(name);
+
 const routes: readonly AppRoute[] = [
-  { name: AppRoutes.login, load: () => import('../../feature/user/login/login_route.ts') },
-  { name: AppRoutes.register, load: () => import('../../feature/user/register/register_route.ts') },
+  { name: AppRoutes.login, load: fromItsChunk(AppRoutes.login), plainPage: true },
+  { name: AppRoutes.register, load: fromItsChunk(AppRoutes.register) },
   { name: AppRoutes.splash, module: { page: SplashView, binding: splashBinding } },
-  { name: AppRoutes.home, load: () => import('../../feature/home/home_route.ts') },
-  {
-    name: AppRoutes.chargeSheet,
-    load: () => import('../../feature/clinic/charge_sheet/charge_sheet_route.ts'),
-  },
-  {
-    name: AppRoutes.productInbound,
-    load: () =>
-      import('../../feature/pharmacy/screens/drug_info/product_inbound_page/product_inbound_route.ts'),
-  },
-  {
-    name: AppRoutes.drugInfoEdit,
-    load: () => import('../../feature/pharmacy/screens/drug_info/drug_info_edit/drug_info_edit_route.ts'),
-  },
-  {
-    name: AppRoutes.patientInfo,
-    load: () => import('../../feature/patientManagement/patient_info/patient_info_route.ts'),
-  },
-  {
-    name: AppRoutes.prescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/prescription_template_edit/prescription_template_edit_route.ts'
-      ),
-  },
-  {
-    name: AppRoutes.injectionPrescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/injection_template_edit/injection_prescription_template_edit_route.ts'
-      ),
-  },
-  {
-    name: AppRoutes.plasterPrescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/plaster_template_edit/plaster_prescription_template_edit_route.ts'
-      ),
-  },
-  {
-    name: AppRoutes.disposalPrescriptionTemplateEdit,
-    load: () =>
-      import(
-        '../../feature/personalCenter/template_management/disposal_prescription_template_edit/disposal_prescription_template_edit_route.ts'
-      ),
-  },
+  ...[
+    AppRoutes.home,
+    AppRoutes.chargeSheet,
+    AppRoutes.productInbound,
+    AppRoutes.drugInfoEdit,
+    AppRoutes.patientInfo,
+    AppRoutes.prescriptionTemplateEdit,
+    AppRoutes.injectionPrescriptionTemplateEdit,
+    AppRoutes.plasterPrescriptionTemplateEdit,
+    AppRoutes.disposalPrescriptionTemplateEdit,
+  ].map((name) => ({ name, load: fromItsChunk(name) })),
 ];
 
 const byName = new Map(routes.map((route) => [route.name, route]));
-const loaded = new Map<string, RouteModule>();
+const loadedModules = new Map<string, RouteModule>();
 const loading = new Map<string, Promise<RouteModule>>();
 
 function find(name: string): AppRoute {
@@ -80,12 +50,12 @@ function find(name: string): AppRoute {
 }
 
 /** Loads a route's chunk together with the widget library its page draws with; a failure may be retried. */
-function load(name: string, fetchModule: () => Promise<RouteModule>): Promise<RouteModule> {
+function load(name: string, route: Extract<AppRoute, { load: unknown }>): Promise<RouteModule> {
   let pending = loading.get(name);
   if (!pending) {
-    pending = Promise.all([fetchModule(), WidgetKit.load()]).then(
+    pending = Promise.all([route.load(), route.plainPage ? null : WidgetKit.load()]).then(
       ([module]) => {
-        loaded.set(name, module);
+        loadedModules.set(name, module);
         return module;
       },
       (e: unknown) => {
@@ -102,17 +72,22 @@ function load(name: string, fetchModule: () => Promise<RouteModule>): Promise<Ro
 export const AppPages: RouteModuleLookup & {
   routes: readonly AppRoute[];
   preload(name: string): Promise<void>;
+  preloadLoaders(): Promise<void>;
   register(route: AppRoute): void;
 } = {
   routes,
   moduleOf(name: string): RouteModule | Promise<RouteModule> {
     const route = find(name);
     if ('module' in route) return route.module;
-    return loaded.get(name) ?? load(name, route.load);
+    return loadedModules.get(name) ?? load(name, route);
   },
   /** Fetches and runs a route's chunk (and its styles) ahead of opening it. */
   async preload(name: string): Promise<void> {
     await AppPages.moduleOf(name);
+  },
+  /** Fetches the loaders of the routes, ahead of knowing which route opens next. */
+  async preloadLoaders(): Promise<void> {
+    await loaders();
   },
   /** Adds a route that only some builds have (the test build's kit page). */
   register(route: AppRoute): void {

@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  CRASH_LOG_LIMIT,
-  CrashLogStore,
-  CrashMonitorService,
-  FRAMEWORK_ERROR,
-  localIsoTimestamp,
-  truncate,
-} from './crash_monitor.ts';
+import { CRASH_LOG_LIMIT, CrashLogStore, localIsoTimestamp, truncate } from './crash_log_store.ts';
+import { CrashMonitorService, FRAMEWORK_ERROR } from './crash_monitor.ts';
 
 let dbCount = 0;
 function freshStore(limit = CRASH_LOG_LIMIT) {
   dbCount += 1;
   return new CrashLogStore(`crash_logs_test_${dbCount}`, limit);
 }
+
+const storedLogs = async (monitor: CrashMonitorService) => (await monitor.logStore()).readAll();
 
 function monitorWith(overrides: Partial<ConstructorParameters<typeof CrashMonitorService>[0]> = {}) {
   return new CrashMonitorService({
@@ -46,7 +42,7 @@ describe('CrashMonitor records', () => {
     error.stack = 's'.repeat(9000);
     await monitor.recordError('zone_error', error, error.stack);
 
-    const [log, ...rest] = await monitor.store.readAll();
+    const [log, ...rest] = await storedLogs(monitor);
     expect(rest).toHaveLength(0);
     expect(log.id).toMatch(new RegExp(`^${new Date(2026, 11, 21, 9, 5, 7, 42).getTime()}_\\d+$`));
     expect(log).toEqual({
@@ -72,7 +68,7 @@ describe('CrashMonitor records', () => {
       readDeviceHeaders: async () => ({ 'X-App-Version': '1.2.3', 'X-OS-Version': 'Android 14' }),
     });
     await monitor.recordError('zone_error', new Error('x'), '');
-    const [log] = await monitor.store.readAll();
+    const [log] = await storedLogs(monitor);
     expect([log.user_id, log.user_name, log.app_version, log.device_model, log.os_version]).toEqual([
       '88',
       '张医生',
@@ -92,14 +88,14 @@ describe('CrashMonitor records', () => {
       },
     });
     await monitor.recordError('zone_error', 'plain text error', '');
-    const [log] = await monitor.store.readAll();
+    const [log] = await storedLogs(monitor);
     expect([log.error_message, log.user_id, log.app_version]).toEqual(['plain text error', null, null]);
   });
 
   it('marks render errors with the framework type and an extra object', async () => {
     monitor = monitorWith();
     await monitor.recordFrameworkError(new Error('render'), '\n    at Broken\n    at Page');
-    const [log] = await monitor.store.readAll();
+    const [log] = await storedLogs(monitor);
     expect(log.error_type).toBe(FRAMEWORK_ERROR);
     expect(log.extra).toEqual({ library: 'react', context: 'at Broken\n    at Page' });
   });
@@ -114,9 +110,9 @@ describe('CrashMonitor records', () => {
     const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
     Object.assign(rejection, { reason: new Error('later') });
     window.dispatchEvent(rejection);
-    await vi.waitFor(async () => expect(await monitor!.store.readAll()).toHaveLength(3));
+    await vi.waitFor(async () => expect(await storedLogs(monitor!)).toHaveLength(3));
 
-    const byType = Object.fromEntries((await monitor.store.readAll()).map((l) => [l.error_type, l]));
+    const byType = Object.fromEntries((await storedLogs(monitor)).map((l) => [l.error_type, l]));
     expect(recorded.mock.calls.map((c) => c[0])).toEqual(['zone_error', 'isolate_error', 'zone_error']);
     // a thrown non-Error carries no stack
     expect(byType.isolate_error.stack_trace).toBe('');
@@ -130,7 +126,7 @@ describe('CrashMonitor records', () => {
       t += 1000;
       await monitor.recordError('zone_error', new Error(`e${i}`), '');
     }
-    const kept = await monitor.store.readAll();
+    const kept = await storedLogs(monitor);
     expect(kept.map((l) => l.error_message)).toEqual(['Error: e3', 'Error: e4', 'Error: e5']);
   });
 

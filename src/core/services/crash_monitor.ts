@@ -1,69 +1,14 @@
 import { AppLogger } from '../utils/app_logger.ts';
+import type { CrashExtra, CrashLogStore } from './crash_log_store.ts';
 import { DeviceInfoService } from './device_info_service.ts';
+
+export type { CrashExtra, CrashLog } from './crash_log_store.ts';
 
 /** Where an error was caught. */
 export type CrashErrorType = 'zone_error' | 'isolate_error' | typeof FRAMEWORK_ERROR;
 
 /** Errors that React reports while rendering (caught by an error boundary). */
 export const FRAMEWORK_ERROR = 'framework_error';
-
-export const ERROR_MESSAGE_LIMIT = 2000;
-export const STACK_TRACE_LIMIT = 8000;
-/** Records kept; older ones are dropped so the store cannot grow without bound. */
-export const CRASH_LOG_LIMIT = 200;
-
-export interface CrashExtra {
-  library: string;
-  context: string | null;
-}
-
-/** One captured error, stored as is. Every key is always present. */
-export interface CrashLog {
-  id: string;
-  error_type: string;
-  error_message: string;
-  stack_trace: string;
-  timestamp: string;
-  user_id: string | null;
-  user_name: string | null;
-  app_version: string | null;
-  device_model: string | null;
-  os_version: string | null;
-  current_route: null;
-  extra: CrashExtra | null;
-  uploaded: boolean;
-}
-
-/** Keeps texts of at most `limit` characters; longer ones are cut and marked. */
-export function truncate(text: string, limit: number): string {
-  return text.length <= limit ? text : `${text.slice(0, limit)}...(truncated)`;
-}
-
-/** Local time, ISO-8601 with milliseconds and no zone designator. */
-export function localIsoTimestamp(date: Date): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
-}
-
-const objectHashes = new WeakMap<object, number>();
-
-/** A stable non-negative number per error object (per value for primitives). */
-export function errorHash(error: unknown): number {
-  if ((typeof error === 'object' && error !== null) || typeof error === 'function') {
-    let hash = objectHashes.get(error);
-    if (hash === undefined) {
-      hash = Math.floor(Math.random() * 0x7fffffff);
-      objectHashes.set(error, hash);
-    }
-    return hash;
-  }
-  let hash = 0;
-  for (const ch of String(error)) hash = (Math.imul(hash, 31) + (ch.codePointAt(0) ?? 0)) | 0;
-  return Math.abs(hash);
-}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
@@ -78,72 +23,8 @@ function stackOf(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
 
-/** The IndexedDB store of crash records, keyed by id (ids start with the time, so key order is age order). */
-export class CrashLogStore {
-  private db: Promise<IDBDatabase> | null = null;
-
-  constructor(
-    private readonly dbName = 'crash_logs',
-    private readonly limit = CRASH_LOG_LIMIT,
-  ) {}
-
-  static readonly STORE = 'crash_logs';
-
-  /** Opens the store; a failure leaves it unopened so the next call tries again. */
-  open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.dbName, 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore(CrashLogStore.STORE, { keyPath: 'id' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('crash log store blocked'));
-    }).catch((e) => {
-      this.db = null;
-      throw e;
-    });
-    return this.db;
-  }
-
-  get isOpen(): boolean {
-    return this.db !== null;
-  }
-
-  /** Writes the record (replacing one of the same id) and drops the oldest beyond the limit, in one transaction. */
-  async write(log: CrashLog): Promise<void> {
-    const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(CrashLogStore.STORE, 'readwrite');
-      const store = tx.objectStore(CrashLogStore.STORE);
-      store.put(log);
-      const counting = store.count();
-      counting.onsuccess = () => {
-        let excess = counting.result - this.limit;
-        if (excess <= 0) return;
-        const cursor = store.openKeyCursor();
-        cursor.onsuccess = () => {
-          const at = cursor.result;
-          if (!at || excess <= 0) return;
-          store.delete(at.primaryKey);
-          excess -= 1;
-          at.continue();
-        };
-      };
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('crash log write aborted'));
-    });
-  }
-
-  async readAll(): Promise<CrashLog[]> {
-    const db = await this.open();
-    return new Promise((resolve, reject) => {
-      const request = db.transaction(CrashLogStore.STORE).objectStore(CrashLogStore.STORE).getAll();
-      request.onsuccess = () => resolve(request.result as CrashLog[]);
-      request.onerror = () => reject(request.error);
-    });
-  }
-}
+// The store and the making of a record load with the first record, not with the first screen.
+const crashLogModule = () => import('./crash_log_store.ts');
 
 export interface SignedInUser {
   userId: string | null;
@@ -153,6 +34,7 @@ export interface SignedInUser {
 const NO_USER: SignedInUser = { userId: null, userName: null };
 
 export interface CrashMonitorDeps {
+  /** Where the records go; by default the app's store, whose module loads with the first record. */
   store?: CrashLogStore;
   now?: () => Date;
   readUser?: () => Promise<SignedInUser>;
@@ -165,14 +47,14 @@ export interface CrashMonitorDeps {
  * caught by the error boundary (`FRAMEWORK_ERROR`). Recording never throws.
  */
 export class CrashMonitorService {
-  readonly store: CrashLogStore;
+  private store: Promise<CrashLogStore> | null;
   private readonly now: () => Date;
   private readUser: () => Promise<SignedInUser>;
   private readonly readDeviceHeaders: () => Promise<Record<string, string>>;
   private detach: (() => void) | null = null;
 
   constructor(deps: CrashMonitorDeps = {}) {
-    this.store = deps.store ?? new CrashLogStore();
+    this.store = deps.store ? Promise.resolve(deps.store) : null;
     this.now = deps.now ?? (() => new Date());
     this.readUser = deps.readUser ?? (async () => NO_USER);
     this.readDeviceHeaders = deps.readDeviceHeaders ?? (() => DeviceInfoService.instance.getDeviceHeaders());
@@ -184,6 +66,18 @@ export class CrashMonitorService {
    */
   readSignedInUserWith(reader: () => Promise<SignedInUser>): void {
     this.readUser = reader;
+  }
+
+  /** The store of the records; a failed load of its module is tried again at the next call. */
+  logStore(): Promise<CrashLogStore> {
+    this.store ??= crashLogModule().then(
+      (m) => new m.CrashLogStore(),
+      (e: unknown) => {
+        this.store = null;
+        throw e;
+      },
+    );
+    return this.store;
   }
 
   /** Installs the window handlers, then runs the start-up body; its failure is recorded, not thrown. */
@@ -240,31 +134,21 @@ export class CrashMonitorService {
     extra: CrashExtra | null = null,
   ): Promise<void> {
     AppLogger.f(`[${errorType}] ${errorText(error)}`, error);
+    let store: CrashLogStore;
     try {
-      await this.store.open();
+      store = await this.logStore();
+      await store.open();
     } catch (e) {
       AppLogger.e('CrashMonitor 初始化日志目录失败', e);
       return;
     }
     try {
+      const { crashLogOf } = await crashLogModule();
       const user = await this.readUser().catch(() => NO_USER);
       const headers = await this.readDeviceHeaders().catch((): Record<string, string> => ({}));
-      const log: CrashLog = {
-        id: `${this.now().getTime()}_${errorHash(error)}`,
-        error_type: errorType,
-        error_message: truncate(errorText(error), ERROR_MESSAGE_LIMIT),
-        stack_trace: truncate(stackTrace, STACK_TRACE_LIMIT),
-        timestamp: localIsoTimestamp(this.now()),
-        user_id: user.userId,
-        user_name: user.userName,
-        app_version: headers['X-App-Version'] ?? null,
-        device_model: headers['X-Device-Model'] ?? null,
-        os_version: headers['X-OS-Version'] ?? null,
-        current_route: null,
-        extra,
-        uploaded: false,
-      };
-      await this.store.write(log);
+      const at = this.now();
+      const message = errorText(error);
+      await store.write(crashLogOf({ errorType, error, message, stackTrace, extra, at, user, headers }));
     } catch (e) {
       AppLogger.e('CrashMonitor 写入日志失败', e);
     }

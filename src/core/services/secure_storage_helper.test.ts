@@ -114,4 +114,15 @@ describe('SecureStorageHelper', () => {
     expect(await SecureStorageHelper.readResult('remembered_password')).toEqual({ status: 'absent' });
     expect(await SecureStorageHelper.getToken()).toBe('t1');
   });
+
+  it('tells whether a token is stored without opening it, the password aside', async () => {
+    await SecureStorageHelper.savePassword('p1');
+    expect(await SecureStorageHelper.hasToken()).toBe(false);
+    await SecureStorageHelper.saveToken('t1');
+    const opened = vi.spyOn(crypto.subtle, 'decrypt');
+    expect(await SecureStorageHelper.hasToken()).toBe(true);
+    expect(opened).not.toHaveBeenCalled();
+    await SecureStorageHelper.removeToken();
+    expect(await SecureStorageHelper.hasToken()).toBe(false);
+  });
 });

@@ -186,6 +186,14 @@ export const SecureStorageHelper = {
     return guarded('获取Token失败', null, () => sealedRead(TOKEN));
   },
 
+  /** Whether a token is stored, without opening it: a quick guess of the session, before it is read. */
+  hasToken(): Promise<boolean> {
+    return guarded('获取Token失败', false, async () => {
+      const db = await openDb();
+      return (await settle(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).count(TOKEN))) > 0;
+    });
+  },
+
   saveToken(token: string): Promise<boolean> {
     return guarded('保存Token失败', false, () => writeTrue(() => sealedWrite(TOKEN, token)));
   },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { VerifyCaptchaResp } from '../models/verify_captcha_resp.ts';
 import { AppStyles } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
@@ -86,9 +86,14 @@ export const SlideVerifyWidget = observer(function SlideVerifyWidget({
       state.mounted = false;
     };
   }, [state]);
-  // Measured after the first frame.
-  useLayoutEffect(() => {
-    if (bar.current) state.setMeasuredWidth(bar.current.getBoundingClientRect().width);
+  // Measured once laid out (and again when the bar's size changes): reading it while the page is being
+  // put in would lay the whole page out before its first frame.
+  useEffect(() => {
+    const el = bar.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => state.setMeasuredWidth(el.getBoundingClientRect().width));
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [state]);
 
   const local = (e: PointerEvent) => {

@@ -41,7 +41,7 @@ describe('wireAppShell', () => {
   it('crash records name the doctor of the session', async () => {
     const unwire = wireAppShell(session());
     await CrashMonitor.recordZoneError(new Error('boom'));
-    const logs = await CrashMonitor.store.readAll();
+    const logs = await (await CrashMonitor.logStore()).readAll();
     expect(logs.at(-1)).toMatchObject({ user_id: '88', user_name: '张医生' });
     unwire();
   });

@@ -2,7 +2,11 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
-import { PERSONAL_CENTER_PAGES, personalTabKindOf } from '../personalCenter/personal_center_tabs.ts';
+import {
+  enterPersonalCenterPage,
+  PERSONAL_CENTER_PAGES,
+  personalTabKindOf,
+} from '../personalCenter/personal_center_tabs.ts';
 import { ClinicInfoLogic } from './clinic_info_logic.ts';
 import {
   SETTINGS_ENTRIES,
@@ -147,9 +151,10 @@ export class ClinicSettingsLogic {
   async _notifyPersonalChildEnter(): Promise<void> {
     const child = this.currentChild;
     if (child === null) return;
-    const hook = PERSONAL_CENTER_PAGES[personalTabKindOf(child.kind)];
-    const entered = hook.enter();
-    if (hook.awaited) await entered;
+    const kind = personalTabKindOf(child.kind);
+    const entered = enterPersonalCenterPage(kind);
+    if (PERSONAL_CENTER_PAGES[kind].awaited) await entered;
+    else entered.catch((e) => AppLogger.e('ClinicSettingsLogic 加载入口失败', e));
   }
 
   async loadClinicInfo(): Promise<void> {

@@ -85,7 +85,10 @@ describe('the settings area', () => {
     ).toEqual(ENTRIES);
     expect(entry('诊所信息')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('settings.sidebar.indicator./Settings/Index')).toBeInTheDocument();
-    expect(await screen.findByRole('textbox', { name: '法人姓名' })).toHaveValue('陈国华');
+    // Each entry's page comes in its own chunk.
+    expect(await screen.findByRole('textbox', { name: '法人姓名' }, { timeout: 10_000 })).toHaveValue(
+      '陈国华',
+    );
     expect(infoLoads).toHaveBeenCalledTimes(2);
   });
 
@@ -94,21 +97,21 @@ describe('the settings area', () => {
     await openPage();
     await user.click(entry('个人设置'));
     expect(child('诊所出诊')).toHaveAttribute('aria-selected', 'true');
-    expect(scheduleEntries).toHaveBeenCalledTimes(1);
+    // Each page comes in its own chunk, and is entered once it is in.
+    await vi.waitFor(() => expect(scheduleEntries).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const walletApi = new WalletApi();
     const walletLoads = vi.spyOn(walletApi, 'getWalletInfo').mockResolvedValue(new WalletInfo(12.5));
     vi.spyOn(walletApi, 'getBankCardCount').mockResolvedValue(0);
     vi.spyOn(walletApi, 'getIncomeList').mockResolvedValue({ list: [], count: 0 });
     Locator.put(new WalletLogic(walletApi), { as: WalletLogic });
     await user.click(child('钱包'));
-    expect(walletLoads).toHaveBeenCalledTimes(1);
-    // The pages come in their own chunk.
+    await vi.waitFor(() => expect(walletLoads).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(await screen.findByText('我的余额', {}, { timeout: 10_000 })).toBeInTheDocument();
     await user.click(entry('角色管理'));
     expect(screen.queryByRole('tab', { name: '钱包' })).toBeNull();
     await user.click(entry('个人设置'));
     expect(child('诊所出诊')).toHaveAttribute('aria-selected', 'true');
-    expect(scheduleEntries).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(scheduleEntries).toHaveBeenCalledTimes(2));
   });
 
   it('reloads the selected entry when tapped again, but not the selected child', async () => {
@@ -119,7 +122,7 @@ describe('the settings area', () => {
     expect(infoLoads).toHaveBeenCalledTimes(3);
     await user.click(entry('个人设置'));
     await user.click(child('诊所出诊'));
-    expect(scheduleEntries).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(scheduleEntries).toHaveBeenCalledTimes(1), { timeout: 10_000 });
   });
 
   it('keeps the overlay up on reselection of the tab until 模板管理 has reloaded', async () => {
@@ -128,7 +131,7 @@ describe('the settings area', () => {
     await openPage();
     await user.click(entry('个人设置'));
     await user.click(child('模板管理'));
-    const templates = controller(TemplateManagementLogic);
+    const templates = await vi.waitFor(() => controller(TemplateManagementLogic), { timeout: 10_000 });
     let finish!: () => void;
     const enter = vi.spyOn(templates, 'onTabEnter').mockReturnValue(new Promise<void>((r) => (finish = r)));
     await act(async () => onSettingsTabSelected());

@@ -1,25 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { h, sp, w } from '../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { KitColors } from '../../core/widgets/kit_colors.ts';
 import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
 import { headlineBarHeight } from '../headline/headline_broadcast_bar.tsx';
 import { PersonalCenterSettingsContent } from '../personalCenter/personal_center_content.tsx';
-import { AccountManagementTab } from '../systemSettings/tabs/account_management_tab.tsx';
-import { DepartmentManagementTab } from '../systemSettings/tabs/department_management_tab.tsx';
-import { LogManagementTab } from '../systemSettings/tabs/log_management_tab.tsx';
-import { RoleManagementTab } from '../systemSettings/tabs/role_management_tab.tsx';
 import { ClinicInfoLogic } from './clinic_info_logic.ts';
 import { ClinicSettingsLogic } from './clinic_settings_logic.ts';
 import { type SettingsEntryConfig, SettingsEntryKind } from './settings_navigation_config.ts';
-import { ClinicInfoTab } from './tabs/clinic_info_tab.tsx';
-import { CloudClinicTab } from './tabs/cloud_clinic_tab.tsx';
-import { PrintSettingsTab } from './tabs/print_settings_tab.tsx';
-import { PrivacyPolicySettingsTab } from './tabs/privacy_policy_settings_tab.tsx';
-import { ElectronicSignatureSettingsCard } from './tabs/widgets/electronic_signature_settings_card.tsx';
-import { InventoryModuleSettingsCard } from './tabs/widgets/inventory_module_settings_card.tsx';
-import { PharmacySettingsCard } from './tabs/widgets/pharmacy_settings_card.tsx';
 import { SettingsPagePlaceholder } from './tabs/widgets/settings_page_placeholder.tsx';
 
 const E = SettingsEntryKind;
@@ -33,37 +22,61 @@ const _ClinicInfoCardPage = ({ card: Card }: { card: ComponentType<{ logic: Clin
 
 const _BlankSettingsPage = () => <SettingsPagePlaceholder title="药房管理暂未配置内容" />;
 
+/** A page whose module, with what it alone needs, loads when the entry is first opened. */
+const opened = (load: () => Promise<ComponentType>) => lazy(async () => ({ default: await load() }));
+
+const cardPage = (card: ComponentType<{ logic: ClinicInfoLogic }>) => () => (
+  <_ClinicInfoCardPage card={card} />
+);
+
+// 个人设置 shows the page of its selected child instead.
+const ENTRY_PAGES: Readonly<
+  Record<Exclude<SettingsEntryKind, SettingsEntryKind.personalCenter>, ComponentType>
+> = {
+  [E.clinicInfo]: opened(async () => (await import('./tabs/clinic_info_tab.tsx')).ClinicInfoTab),
+  [E.cloudClinic]: opened(async () => (await import('./tabs/cloud_clinic_tab.tsx')).CloudClinicTab),
+  [E.printSettings]: opened(async () => (await import('./tabs/print_settings_tab.tsx')).PrintSettingsTab),
+  [E.roleManagement]: opened(
+    async () => (await import('../systemSettings/tabs/role_management_tab.tsx')).RoleManagementTab,
+  ),
+  [E.accountManagement]: opened(
+    async () => (await import('../systemSettings/tabs/account_management_tab.tsx')).AccountManagementTab,
+  ),
+  [E.logManagement]: opened(
+    async () => (await import('../systemSettings/tabs/log_management_tab.tsx')).LogManagementTab,
+  ),
+  [E.inventorySetup]: opened(async () =>
+    cardPage((await import('./tabs/widgets/inventory_module_settings_card.tsx')).InventoryModuleSettingsCard),
+  ),
+  [E.pharmacyManagement]: _BlankSettingsPage,
+  [E.electronicSignatureSetup]: opened(async () =>
+    cardPage(
+      (await import('./tabs/widgets/electronic_signature_settings_card.tsx')).ElectronicSignatureSettingsCard,
+    ),
+  ),
+  [E.pharmacySetup]: opened(async () =>
+    cardPage((await import('./tabs/widgets/pharmacy_settings_card.tsx')).PharmacySettingsCard),
+  ),
+  [E.departmentManagement]: opened(
+    async () =>
+      (await import('../systemSettings/tabs/department_management_tab.tsx')).DepartmentManagementTab,
+  ),
+  [E.privacyPolicy]: opened(
+    async () => (await import('./tabs/privacy_policy_settings_tab.tsx')).PrivacyPolicySettingsTab,
+  ),
+};
+
 function entryPage(entry: SettingsEntryConfig, logic: ClinicSettingsLogic) {
-  switch (entry.kind) {
-    case E.clinicInfo:
-      return <ClinicInfoTab />;
-    case E.cloudClinic:
-      return <CloudClinicTab />;
-    case E.printSettings:
-      return <PrintSettingsTab />;
-    case E.roleManagement:
-      return <RoleManagementTab />;
-    case E.accountManagement:
-      return <AccountManagementTab />;
-    case E.logManagement:
-      return <LogManagementTab />;
-    case E.personalCenter: {
-      const child = logic.currentChild;
-      return child === null ? null : <PersonalCenterSettingsContent kind={child.kind} />;
-    }
-    case E.inventorySetup:
-      return <_ClinicInfoCardPage card={InventoryModuleSettingsCard} />;
-    case E.pharmacyManagement:
-      return <_BlankSettingsPage />;
-    case E.electronicSignatureSetup:
-      return <_ClinicInfoCardPage card={ElectronicSignatureSettingsCard} />;
-    case E.pharmacySetup:
-      return <_ClinicInfoCardPage card={PharmacySettingsCard} />;
-    case E.departmentManagement:
-      return <DepartmentManagementTab />;
-    case E.privacyPolicy:
-      return <PrivacyPolicySettingsTab />;
+  if (entry.kind === E.personalCenter) {
+    const child = logic.currentChild;
+    return child === null ? null : <PersonalCenterSettingsContent kind={child.kind} />;
   }
+  const Page = ENTRY_PAGES[entry.kind];
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
 }
 
 const _SettingsSidebar = observer(({ logic }: { logic: ClinicSettingsLogic }) => (

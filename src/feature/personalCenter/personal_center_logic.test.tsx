@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answeringMedicalInfoApi } from '../../../test/answering_medical_info_api.ts';
 import { MedicalInfoApi } from '../../core/apis/medical_info_api.ts';
 import { PermissionMenu } from '../../core/models/permission_menu_response.ts';
+import { WalletInfo } from '../../core/models/wallet_models.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { SettingsPersonalChildKind } from '../clinicSettings/settings_navigation_config.ts';
+import { WalletApi } from './api/wallet_api.ts';
 import { BindIdentityLogic } from './bind_identity_logic.ts';
 import { ClinicDoctorLogic } from './clinic_doctor_logic.ts';
 import { CustomTemplateLogic } from './custom_template/custom_template_logic.ts';
@@ -76,7 +78,7 @@ describe('the permitted tabs', () => {
     expect(centre(() => personal).tabLabels).toEqual(labels);
   });
 
-  it('filters again on a clinic switch, keeping the current tab while it is still granted', () => {
+  it('filters again on a clinic switch, keeping the current tab while it is still granted', async () => {
     const entered = countingPages();
     let current = menu(
       { name: 'ElectronicSignature' },
@@ -94,29 +96,38 @@ describe('the permitted tabs', () => {
     current = menu({ name: 'WalletIndex' });
     logic.onClinicChanged();
     expect([logic.tabLabels, logic.currentIndex]).toEqual([['钱包'], 0]);
-    expect(entered(WalletLogic)).toBe(1);
+    // A page is entered once its chunk is in.
+    await vi.waitFor(() => expect(entered(WalletLogic)).toBe(1));
   });
 });
 
 describe('entering a page', () => {
-  it('enters a tab on the way to it, never the signature or custom-template tabs', () => {
+  it('enters a tab on the way to it, never the signature or custom-template tabs', async () => {
     const entered = countingPages();
     const logic = centre(() => null);
     logic.switchTab(4);
     logic.switchTab(1);
     logic.switchTab(4);
-    expect([entered(BindIdentityLogic), entered(ElectronicSignatureLogic)]).toEqual([2, 0]);
+    await vi.waitFor(() =>
+      expect([entered(BindIdentityLogic), entered(ElectronicSignatureLogic)]).toEqual([2, 0]),
+    );
     logic.switchTab(6);
     logic.reloadCurrentTab();
     logic.switchTab(3);
     logic.reloadCurrentTab();
-    expect([entered(WalletLogic), entered(CustomTemplateLogic)]).toEqual([2, 0]);
+    await vi.waitFor(() => expect([entered(WalletLogic), entered(CustomTemplateLogic)]).toEqual([2, 0]));
     logic.switchTab(9);
     expect(logic.currentIndex).toBe(3);
   });
 
   it('enters the tab it opens on at the first build only, and a second build keeps the controller', async () => {
-    const entered = countingPages();
+    countingPages();
+    // The wallet page is drawn here, so its controller is a real one; its entering asks for the balance.
+    const api = new WalletApi();
+    const walletEntered = vi.spyOn(api, 'getWalletInfo').mockResolvedValue(new WalletInfo(0));
+    vi.spyOn(api, 'getBankCardCount').mockResolvedValue(0);
+    vi.spyOn(api, 'getIncomeList').mockResolvedValue({ list: [], count: 0 });
+    Locator.put(new WalletLogic(api), { as: WalletLogic });
     Locator.put(new PersonalCenterLogic({ personalMenu: () => menu({ name: 'WalletIndex' }) }), {
       as: PersonalCenterLogic,
     });
@@ -129,7 +140,7 @@ describe('entering a page', () => {
     await act(async () => {});
     expect(Locator.find(PersonalCenterLogic)).toBe(registered);
     expect(screen.getByRole('tab', { name: '钱包' })).toBeTruthy();
-    expect(entered(WalletLogic)).toBe(1);
+    await vi.waitFor(() => expect(walletEntered).toHaveBeenCalledTimes(1));
   });
 
   it('maps the eight children of 个人设置 to the eight pages in order', () => {
@@ -175,9 +186,9 @@ describe('entering a page', () => {
     expect(await screen.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
   });
 
-  it('leaves no page controller behind at sign-out', () => {
+  it('leaves no page controller behind at sign-out', async () => {
     centre(() => null).switchTab(4);
-    expect(Locator.isRegistered(BindIdentityLogic)).toBe(true);
+    await vi.waitFor(() => expect(Locator.isRegistered(BindIdentityLogic)).toBe(true), { timeout: 10_000 });
     Locator.resetSession();
     expect([Locator.isRegistered(BindIdentityLogic), Locator.isRegistered(PersonalCenterLogic)]).toEqual([
       false,

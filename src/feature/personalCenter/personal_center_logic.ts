@@ -4,7 +4,7 @@ import { PermissionService } from '../../core/services/permission_service.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import {
   _allPersonalTabs,
-  PERSONAL_CENTER_PAGES,
+  enterPersonalCenterPage,
   type PersonalCenterTabConfig,
   type PersonalCenterTabKind,
   personalCenterTabKindText,
@@ -91,12 +91,7 @@ export class PersonalCenterLogic {
     const tab = this.enabledTabs[index];
     if (tab === undefined) return;
     log(`_notifyTabEnter kind=${personalCenterTabKindText(tab.kind)}`);
-    try {
-      const entered = PERSONAL_CENTER_PAGES[tab.kind].enter();
-      entered?.catch((e) => AppLogger.e('PersonalCenterLogic 进入页面失败', e));
-    } catch (e) {
-      AppLogger.e('PersonalCenterLogic 进入页面失败', e);
-    }
+    enterPersonalCenterPage(tab.kind).catch((e) => AppLogger.e('PersonalCenterLogic 进入页面失败', e));
   }
 
   reloadCurrentTab(): void {

@@ -1,14 +1,6 @@
-import { ControllerHelper } from '../../core/utils/controller_helper.ts';
+import type { ComponentType } from 'react';
 import { enumText } from '../../core/utils/enum_text.ts';
 import { SettingsPersonalChildKind } from '../clinicSettings/settings_navigation_config.ts';
-import { BindIdentityLogic } from './bind_identity_logic.ts';
-import { ClinicDoctorLogic } from './clinic_doctor_logic.ts';
-import { CustomTemplateLogic } from './custom_template/custom_template_logic.ts';
-import { DoctorClinicScheduleLogic } from './doctor_clinic_schedule_logic.ts';
-import { ElectronicSignatureLogic } from './electronic_signature_logic.ts';
-import { TemplateManagementLogic } from './template_management/template_management_logic.ts';
-import { WalletLogic } from './wallet_logic.ts';
-import { WeChatBindingLogic } from './wechat_binding_logic.ts';
 
 /** The pages of the personal centre, in the order of the settings' children of 个人设置. */
 export enum PersonalCenterTabKind {
@@ -44,25 +36,46 @@ export const _allPersonalTabs: readonly PersonalCenterTabConfig[] = [
   { kind: K.wallet, matchKey: 'WalletIndex', label: '钱包', reloadOnEnter: true },
 ];
 
-/** How a page is entered: its controller's operation, and whether the settings wait for it. */
+/** A page's chunk: its view, and how it is entered (its controller's operation). */
+export interface PersonalCenterPageModule {
+  readonly View: ComponentType;
+  enter(): void | Promise<void>;
+}
+
+/** A page: its chunk, loaded with its first opening, and whether the settings wait for its entering. */
 export interface PersonalCenterPageEntry {
-  enter: () => void | Promise<void>;
+  load: () => Promise<PersonalCenterPageModule>;
   awaited: boolean;
 }
 
-const found = <T>(type: new () => T) => ControllerHelper.getOrPut(type, () => new type());
-
-/** The page table: every page's controller is found or made by type, so the tab and the settings share it. */
+/** The page table; each page's view and controller come in a chunk of their own. */
 export const PERSONAL_CENTER_PAGES: Record<PersonalCenterTabKind, PersonalCenterPageEntry> = {
-  [K.clinicSchedule]: { enter: () => found(DoctorClinicScheduleLogic).onReady(), awaited: false },
-  [K.wechatBind]: { enter: () => found(WeChatBindingLogic).onTabEnter(), awaited: true },
-  [K.signature]: { enter: () => found(ElectronicSignatureLogic).onTabEnter(), awaited: false },
-  [K.template]: { enter: () => found(TemplateManagementLogic).onTabEnter(), awaited: true },
-  [K.customTemplate]: { enter: () => found(CustomTemplateLogic).onTabEnter(), awaited: true },
-  [K.bindIdentity]: { enter: () => found(BindIdentityLogic).onTabEnter(), awaited: false },
-  [K.clinicDoctor]: { enter: () => found(ClinicDoctorLogic).onTabEnter(), awaited: false },
-  [K.wallet]: { enter: () => found(WalletLogic).onTabEnter(), awaited: true },
+  [K.clinicSchedule]: {
+    load: async () => (await import('./pages/clinic_schedule_page.ts')).page,
+    awaited: false,
+  },
+  [K.wechatBind]: { load: async () => (await import('./pages/wechat_binding_page.ts')).page, awaited: true },
+  [K.signature]: { load: async () => (await import('./pages/signature_page.ts')).page, awaited: false },
+  [K.template]: { load: async () => (await import('./pages/template_page.ts')).page, awaited: true },
+  [K.customTemplate]: {
+    load: async () => (await import('./pages/custom_template_page.ts')).page,
+    awaited: true,
+  },
+  [K.bindIdentity]: {
+    load: async () => (await import('./pages/bind_identity_page.ts')).page,
+    awaited: false,
+  },
+  [K.clinicDoctor]: {
+    load: async () => (await import('./pages/clinic_doctor_page.ts')).page,
+    awaited: false,
+  },
+  [K.wallet]: { load: async () => (await import('./pages/wallet_page.ts')).page, awaited: true },
 };
+
+/** Enters the page of `kind` once its chunk is in. */
+export async function enterPersonalCenterPage(kind: PersonalCenterTabKind): Promise<void> {
+  await (await PERSONAL_CENTER_PAGES[kind].load()).enter();
+}
 
 /** Tabs admitted by these permission keys, in table order; none admitted gives them all. */
 export function tabsForPermissionKeys(keys: ReadonlySet<string>): readonly PersonalCenterTabConfig[] {

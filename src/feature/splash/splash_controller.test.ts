@@ -7,6 +7,8 @@ function setup(options: {
   agreed?: boolean;
   answer?: boolean | undefined;
   loggedIn?: boolean;
+  /** Whether a session is stored (the start's guess); as `loggedIn` unless given. */
+  sessionStored?: boolean;
   storedProfile?: boolean;
   overrides?: Partial<SplashDeps>;
 }) {
@@ -25,7 +27,8 @@ function setup(options: {
     isLoggedIn: async () => options.loggedIn ?? false,
     hasStoredProfile: async () => options.storedProfile ?? true,
     preloadRoute: async (name) => void calls.push(`preload:${name}`),
-    preloadWidgetKit: async () => {},
+    preloadRouteLoaders: async () => {},
+    sessionStored: async () => options.sessionStored ?? options.loggedIn ?? false,
     refreshUserInfo: async () => {
       calls.push('profile');
       throw new Error('offline');
@@ -108,8 +111,8 @@ describe('SplashController', () => {
     const controller = new SplashController({
       appController: { ready: Promise.resolve(), onLoad: async () => {} } as unknown as AppController,
       isLoggedIn: async () => false,
+      sessionStored: async () => false,
       preloadRoute: async () => {},
-      preloadWidgetKit: async () => {},
       silentUpdateCheck: async () => {},
       toLogin: () => calls.push('login'),
     });
@@ -120,6 +123,34 @@ describe('SplashController', () => {
     controller.markAnimationComplete();
     await entering;
     expect(calls).toEqual(['login']);
+  });
+
+  it.each([
+    ['a stored session that holds', true, true, ['preload:/home']],
+    ['no stored session', false, false, ['preload:/login']],
+    ['a stored session the start drops', true, false, ['preload:/home', 'preload:/login']],
+  ])('fetches the page of %s', async (_case, sessionStored, loggedIn, preloads) => {
+    const { controller, calls } = setup({ agreed: true, sessionStored, loggedIn });
+    await controller._enterApp();
+    await vi.waitFor(() => expect(calls).toContain(loggedIn ? 'home' : 'login'));
+    expect(calls.filter((c) => c.startsWith('preload'))).toEqual(preloads);
+  });
+
+  it("starts fetching the stored session's page before the session is read", async () => {
+    let read!: () => void;
+    const ready = new Promise<void>((resolve) => {
+      read = resolve;
+    });
+    const { controller, calls } = setup({
+      agreed: true,
+      sessionStored: true,
+      loggedIn: true,
+      overrides: { appController: { ready, onLoad: async () => {} } as unknown as AppController },
+    });
+    const entering = controller._enterApp();
+    await vi.waitFor(() => expect(calls).toEqual(['preload:/home']));
+    read();
+    await entering;
   });
 
   it('opens the next page only once its chunk is in, and goes on when fetching it failed', async () => {

@@ -1,17 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppNavigator } from '../../core/navigation/app_navigator.ts';
 import { AppPages, AppRoutes } from '../../core/routes/app_pages.tsx';
-import { Locator } from '../../core/services/locator.ts';
 import type { AppExitStrategy } from '../../core/ui/app_exit_strategy.ts';
 import { afterNextFrame } from '../../core/ui/first_frame.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
-import { WidgetKit } from '../../core/widgets/widget_kit.tsx';
-import { AppController } from '../app/app_controller.ts';
+import { AppBinding } from '../app/app_binding.ts';
+import type { AppController } from '../app/app_controller.ts';
 import { SplashPrivacyConsentService } from './splash_privacy_consent_service.ts';
 
 /** What the splash leads into; tests replace the parts that reach the server or the screen. */
 export interface SplashDeps {
-  appController: AppController;
+  /** The app controller, once it is registered. */
+  appController: AppController | Promise<AppController>;
   consent: SplashPrivacyConsentService;
   /** Shows the consent dialog; answers true for "同意". */
   showConsentDialog: (controller: SplashController) => Promise<boolean | undefined>;
@@ -22,7 +22,10 @@ export interface SplashDeps {
   hasStoredProfile: () => Promise<boolean>;
   /** Fetches and runs the chunk of the route the splash will open, while it still shows. */
   preloadRoute: (name: string) => Promise<void>;
-  preloadWidgetKit: () => Promise<void>;
+  /** Fetches what opening any route needs, before the splash knows which one it opens. */
+  preloadRouteLoaders: () => Promise<void>;
+  /** Whether a session is stored: the start's probable way, known before the session is read. */
+  sessionStored: () => Promise<boolean>;
   refreshUserInfo: () => Promise<unknown>;
   prepareFonts: () => Promise<void>;
   refreshPermissions: () => Promise<unknown>;
@@ -38,19 +41,20 @@ const log = (message: string) => `SplashController: ${message}`;
 const consentPrompt = () => import('./splash_consent_prompt.tsx');
 const startSteps = async () => (await import('./splash_start_steps.ts')).splashStartSteps;
 
-function defaultDeps(app: AppController): Omit<SplashDeps, 'appController'> {
+function defaultDeps(found: Promise<AppController>): Omit<SplashDeps, 'appController'> {
   return {
     consent: new SplashPrivacyConsentService(),
     showConsentDialog: async (controller) => (await consentPrompt()).showLaunchConsentDialog(controller),
     openProtocol: (title) => void consentPrompt().then((m) => m.openProtocolPage(title)),
-    isLoggedIn: () => app.isLoggedIn(),
-    hasStoredProfile: () => app.hasStoredProfile(),
+    isLoggedIn: async () => (await found).isLoggedIn(),
+    hasStoredProfile: async () => (await found).hasStoredProfile(),
     preloadRoute: (name) => AppPages.preload(name),
-    preloadWidgetKit: () => WidgetKit.load(),
+    preloadRouteLoaders: () => AppPages.preloadLoaders(),
+    sessionStored: () => AppBinding.sessionStored(),
     refreshUserInfo: async () => (await startSteps()).refreshUserInfo(),
     prepareFonts: async () => (await startSteps()).prepareFonts(),
     refreshPermissions: async () => (await startSteps()).refreshPermissions(),
-    silentUpdateCheck: async () => app.updateService?.silentCheck(),
+    silentUpdateCheck: async () => (await found).updateService?.silentCheck(),
     startWebSocket: (reason) => void startSteps().then((steps) => steps.startWebSocket(reason)),
     toHome: () => AppNavigator.navigationToHome(),
     toLogin: () => AppNavigator.navigationToLogin(),
@@ -69,7 +73,8 @@ export class SplashController {
   /** The consent dialog is open over the splash (its loading text then stays hidden). */
   consentDialogOpen = false;
 
-  private readonly deps: SplashDeps;
+  private readonly deps: Omit<SplashDeps, 'appController'>;
+  private readonly app: Promise<AppController>;
   private entering = false;
   private openGate!: () => void;
   private readonly animationGate: Promise<void>;
@@ -81,8 +86,8 @@ export class SplashController {
   };
 
   constructor(deps: Partial<SplashDeps> = {}) {
-    const appController = deps.appController ?? Locator.find(AppController);
-    this.deps = { ...defaultDeps(appController), ...deps, appController };
+    this.app = Promise.resolve(deps.appController ?? AppBinding.appController());
+    this.deps = { ...defaultDeps(this.app), ...deps };
     this.animationGate = new Promise((resolve) => {
       this.openGate = resolve;
     });
@@ -124,9 +129,9 @@ export class SplashController {
     this.entering = true;
     try {
       const started = Date.now();
-      const app = this.deps.appController;
       const nextRoute = this._preloadNextRoute();
       if (!(await this._ensurePrivacyConsent())) return;
+      const app = await this.app;
       const profileFetched = app.ready.then(() => this._fetchProfileIfNotStored());
       await Promise.all([profileFetched.then(() => app.onLoad()), this.animationGate]);
       this.deps.silentUpdateCheck().catch((e) => AppLogger.e(log('静默检查更新失败'), e));
@@ -151,15 +156,19 @@ export class SplashController {
 
   /**
    * While the splash shows, fetches the chunk of the page it will open (home for a signed-in doctor, else
-   * login), so that page appears as the splash ends. A failure is left to the page's own loading.
+   * login), so that page appears as the splash ends. It starts on the stored session's guess, while the
+   * session is still being read, and fetches the other page too when the guess was wrong. A failure is left
+   * to the page's own loading.
    */
   async _preloadNextRoute(): Promise<void> {
     try {
-      // Either page draws with the widget library; it loads while the session is still being read.
-      this.deps.preloadWidgetKit().catch((e) => AppLogger.w(log('预加载组件库失败'), e));
-      await this.deps.appController.ready;
-      const next = (await this.deps.isLoggedIn()) ? AppRoutes.home : AppRoutes.login;
-      await this.deps.preloadRoute(next);
+      this.deps.preloadRouteLoaders().catch((e) => AppLogger.w(log('预加载页面表失败'), e));
+      const routeOf = (signedIn: boolean) => (signedIn ? AppRoutes.home : AppRoutes.login);
+      const guess = routeOf(await this.deps.sessionStored());
+      const early = this.deps.preloadRoute(guess).catch((e) => AppLogger.w(log('预加载下一页面失败'), e));
+      await (await this.app).ready;
+      const next = routeOf(await this.deps.isLoggedIn());
+      await (next === guess ? early : this.deps.preloadRoute(next));
     } catch (e) {
       AppLogger.w(log('预加载下一页面失败'), e);
     }

@@ -13,7 +13,7 @@ import { SplashController } from './splash_controller.ts';
  * paint) is done, or when the view goes first, and removes the launch screen with the view.
  */
 function useLaunchScreen(controller: SplashController): LaunchScreen {
-  const [launch] = useState(() => adoptLaunchScreen(document, import.meta.env.BASE_URL));
+  const [launch] = useState(() => adoptLaunchScreen(document));
   useEffect(() => {
     const done = () => controller.markAnimationComplete();
     // Where the page cannot report animations, the gate opens after the animation's length.

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadFileModel } from '../../../core/models/upload_file_model.ts';
 import { AppConstants } from '../../../core/resources/app_constants.ts';
@@ -65,6 +66,15 @@ describe('the certificate kinds', () => {
 });
 
 describe('the clinic information card', () => {
+  it('shows a record loaded before it is first drawn in that first frame', () => {
+    const logic = new ClinicInfoLogic({ api: new ClinicSettingsApi(), provinceHeader: async () => '' });
+    logic.hospitalInfo = RECORD;
+    // The first frame, before any effect has run.
+    const first = renderToStaticMarkup(<_ClinicInfoCard logic={logic} />);
+    expect(first).toContain('value="陈国华"');
+    expect(first).toContain('value="林素梅"');
+  });
+
   it('shows a bare certificate path from the base address, and a blank one as an empty slot', async () => {
     cardOver();
     const licence = await screen.findByRole('img', { name: '营业执照' });

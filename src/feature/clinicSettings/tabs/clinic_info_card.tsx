@@ -44,7 +44,9 @@ const CERTIFICATES = [
 type CertificateKey = (typeof CERTIFICATES)[number]['key'];
 type Urls = Record<CertificateKey, string | null>;
 
-const emptyTexts = (): Texts => Object.fromEntries(KEY_ORDER.map((k) => [k, ''])) as Texts;
+/** The fields as the record gives them ('' where it has nothing). */
+const textsOf = (info: Readonly<Record<string, unknown>>): Texts =>
+  Object.fromEntries(KEY_ORDER.map((k) => [k, readLenientText(info[k]) ?? ''])) as Texts;
 
 /** A stored picture reference, trimmed; none when missing or blank. */
 function _nullableUrl(value: unknown): string | null {
@@ -125,8 +127,9 @@ export const _ClinicInfoCard = observer(({ logic }: { logic: ClinicInfoLogic }) 
   const [editing, setEditing] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [texts, setTexts] = useState<Texts>(emptyTexts);
-  const [urls, setUrls] = useState<Urls>({ business_license_img_url: null, filing_cert_img_url: null });
+  // A record loaded before the card was first shown fills it from its first frame.
+  const [texts, setTexts] = useState<Texts>(() => textsOf(logic.hospitalInfo));
+  const [urls, setUrls] = useState<Urls>(() => urlsOf(logic.hospitalInfo));
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -141,8 +144,7 @@ export const _ClinicInfoCard = observer(({ logic }: { logic: ClinicInfoLogic }) 
   useEffect(() => {
     if (editing || Object.keys(info).length === 0) return;
     setTexts((current) => {
-      const next = { ...current };
-      for (const key of KEY_ORDER) next[key] = readLenientText(info[key]) ?? '';
+      const next = textsOf(info);
       return KEY_ORDER.every((k) => next[k] === current[k]) ? current : next;
     });
     setUrls(urlsOf(info));

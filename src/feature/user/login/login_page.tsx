@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { Locator } from '../../../core/services/locator.ts';
 import { INSECURE_ADDRESS_NOTICE } from '../../../core/services/secure_context.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../../../core/ui/display_settings.ts';
+import { afterNextFrame } from '../../../core/ui/first_frame.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
+import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { BackgroundContainer } from '../../../core/widgets/background_container.tsx';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
 import { InputBox, InputBoxType } from '../../../core/widgets/input_box.tsx';
@@ -14,6 +16,7 @@ import { OrDivider } from '../../../core/widgets/or_divider.tsx';
 import { SlideVerifyWidget } from '../../../core/widgets/slide_verify_widget.tsx';
 import { TouchCloseSoftKeyboard } from '../../../core/widgets/touch_close_soft_keyboard.tsx';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset.ts';
+import { WidgetKit } from '../../../core/widgets/widget_kit.tsx';
 import { AppController } from '../../app/app_controller.ts';
 import { LoginLogic } from './login_logic.ts';
 import { LOGIN_PLATFORM_DOWNLOAD_TARGETS } from './login_platform_download_target.ts';
@@ -188,11 +191,24 @@ const LoginCard = observer(function LoginCard({ logic }: { logic: LoginLogic }) 
   );
 });
 
+/**
+ * The form draws with plain elements, so it opens without the widget library; what it opens (the password
+ * dialog, registration) draws with it, so the library loads once the form is on screen.
+ */
+function useWidgetKitOnceShown(): void {
+  useEffect(() => {
+    void afterNextFrame()
+      .then(() => WidgetKit.load())
+      .catch((e) => AppLogger.w('LoginPage: 组件库加载失败', e));
+  }, []);
+}
+
 /** "/login": company and downloads on the left, the sign-in card on the right over the login backdrop. */
 const LoginPage = observer(function LoginPage() {
   const logic = Locator.find(LoginLogic);
   const app = Locator.find(AppController);
   const keyboard = useKeyboardInset();
+  useWidgetKitOnceShown();
   return (
     <div data-testid="login" style={{ height: '100%' }}>
       <BackgroundContainer footerText={app.securityNoText}>
