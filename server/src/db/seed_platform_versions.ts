@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { ClinicClock } from '../clock.ts';
 import packageJson from '../../../package.json' with { type: 'json' };
+import type { ClinicClock } from '../clock.ts';
 
 /** The running build's version: the Android record is this build, so no sign-in is offered itself as an update. */
 export const APP_VERSION = packageJson.version;
