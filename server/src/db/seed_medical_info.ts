@@ -236,11 +236,10 @@ const PATCH_ROW = (patches: number): RowSeed => ({
   tinySale: true,
 });
 
-export const PLASTER: PrescriptionSeed = {
+const PLASTER: Pick<PrescriptionSeed, 'typeId' | 'type' | 'usageDosage'> = {
   typeId: 12,
   type: 'applicationOfMedicine',
   usageDosage: '贴敷，每次4小时',
-  rows: [PATCH_ROW(6)],
 };
 
 /** A herb or patch of a plaster group: its dose a plaster, its price in cents. */
@@ -354,7 +353,7 @@ function prescriptionsOfVisit(id: number, i: number): PrescriptionSeed[] {
   if (i % 3 === 0) list.push(CHINESE);
   if (i % 4 === 1) list.push(groupedInjection(id, list.length + 1));
   if (i % 5 === 2) list.push(DISPOSAL);
-  if (i % 7 === 3) list.push(PLASTER);
+  if (i % 7 === 3) list.push(plasterOfTwoGroups(id, list.length + 1));
   return list;
 }
 

@@ -3,7 +3,13 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import {
+  DIAGNOSES,
+  type PrescriptionSeed,
+  plasterOfTwoGroups,
+  type RowSeed,
+  visitWriters,
+} from './seed_medical_info.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
 
 const CLINIC_MAIN = 1;
@@ -102,16 +108,7 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
       ],
     },
     { typeId: 7, type: 'disposal', rows: [service('针灸', 5000), service('推拿', 8000)] },
-    {
-      typeId: 12,
-      type: 'applicationOfMedicine',
-      usageDosage: '贴敷，每次4小时',
-      // As the server keeps a plaster: its drugs by group, each named by its drug id.
-      prescriptionInfo: {
-        drugGroup: [{ groupInfo: { id: 1, acupoint: '神阙' }, medicines: [{ drug_id: '601' }] }],
-      },
-      rows: [{ ...drug(601, '穴位贴敷贴', '5cm*5cm', '贴', 300, 6), tinySale: true }],
-    },
+    plasterOfTwoGroups(FIRST_VISIT_ID, 4),
     {
       typeId: 13,
       type: 'physicalConstitutionRegimen',
