@@ -10,13 +10,7 @@ import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { insertStaffAccount } from './seed_accounts.ts';
-import {
-  DIAGNOSES,
-  type PrescriptionSeed,
-  plasterOfTwoGroups,
-  type RowSeed,
-  visitWriters,
-} from './seed_medical_info.ts';
+import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
@@ -138,9 +132,9 @@ function addRows(
 }
 
 /**
- * Completes the desk's visits so that every kind the charges desk draws is among those awaiting charge: the
- * injection fee, two services with two consumables each, a plaster with its main patch and groups of
- * accessory herbs, dental and regimen prescriptions; and register fees not paid yet.
+ * Completes the desk's visits so that every kind the charges desk draws is among those awaiting charge
+ * (the plaster with its main patch and groups of accessory herbs comes with the visit): the injection fee,
+ * two services with two consumables each, dental and regimen prescriptions; and register fees not paid yet.
  */
 function completeAwaitingVisits(db: Database, write: Write): void {
   const v = CHARGE_DESK_VISITS;
@@ -155,11 +149,6 @@ function completeAwaitingVisits(db: Database, write: Write): void {
     NEEDLES(5),
     PATCHES(1),
   ]);
-
-  db.prepare('UPDATE prescriptions SET prescription_info = ? WHERE prescription_uuid = ?').run(
-    JSON.stringify(plasterOfTwoGroups(v.plasterWithGroups, 3).prescriptionInfo),
-    `rx-${v.plasterWithGroups}-3`,
-  );
 
   const visit = db.prepare('SELECT create_time FROM medicals WHERE id = ?').get(v.dentalAndRegimen) as {
     create_time: string;

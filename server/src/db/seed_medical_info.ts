@@ -87,34 +87,37 @@ export interface PrescriptionSeed {
   prescriptionInfo?: unknown;
 }
 
+/**
+ * A drug row as the western card writes it: its specification and usage, `usage` being the seven usage
+ * fields (route, periods, period, times, dose, dose unit, days) and `quantity` what they count to.
+ */
+export function westernDrug(
+  drugId: number,
+  name: string,
+  spec: string,
+  unit: string,
+  priceCents: number,
+  quantity: number,
+  usage: string | null = null,
+): RowSeed {
+  const row: RowSeed = { kind: 'drug', drugId, name, spec, unit, priceCents, quantity };
+  if (usage === null) return row;
+  const [route, number, period, times, dose, doseUnit, days] = usage.split(',');
+  return {
+    ...row,
+    doseUnit,
+    usage: `${route},${number},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
+    usageParam: `${usage},${quantity}`,
+  };
+}
+
+/** Two capsules three times a day for a week (two boxes of 24), and one twice a day for five days (a box of 20). */
 export const WESTERN: PrescriptionSeed = {
   typeId: 5,
   type: 'western',
   rows: [
-    {
-      kind: 'drug',
-      drugId: 201,
-      name: '阿莫西林胶囊',
-      spec: '0.25g*24粒（盒）',
-      unit: '盒',
-      priceCents: 1850,
-      quantity: 1,
-      usage: '口服，每日3次，每次2粒',
-      usageParam: '口服,1,日,3,2,粒,7',
-      doseUnit: '粒',
-    },
-    {
-      kind: 'drug',
-      drugId: 202,
-      name: '布洛芬缓释胶囊',
-      spec: '0.3g\n*20粒',
-      unit: '盒',
-      priceCents: 2260,
-      quantity: 2,
-      usage: '口服，每日2次，每次1粒',
-      usageParam: '口服,1,日,2,1,粒,5',
-      doseUnit: '粒',
-    },
+    westernDrug(201, '阿莫西林胶囊', '0.25g*24粒（盒）', '盒', 1850, 2, '口服,1,日,3,2,粒,7'),
+    westernDrug(202, '布洛芬缓释胶囊', '0.3g\n*20粒', '盒', 2260, 1, '口服,1,日,2,1,粒,5'),
   ],
 };
 
@@ -236,11 +239,10 @@ const PATCH_ROW = (patches: number): RowSeed => ({
   tinySale: true,
 });
 
-export const PLASTER: PrescriptionSeed = {
+const PLASTER: Pick<PrescriptionSeed, 'typeId' | 'type' | 'usageDosage'> = {
   typeId: 12,
   type: 'applicationOfMedicine',
   usageDosage: '贴敷，每次4小时',
-  rows: [PATCH_ROW(6)],
 };
 
 /** A herb or patch of a plaster group: its dose a plaster, its price in cents. */
@@ -354,7 +356,7 @@ function prescriptionsOfVisit(id: number, i: number): PrescriptionSeed[] {
   if (i % 3 === 0) list.push(CHINESE);
   if (i % 4 === 1) list.push(groupedInjection(id, list.length + 1));
   if (i % 5 === 2) list.push(DISPOSAL);
-  if (i % 7 === 3) list.push(PLASTER);
+  if (i % 7 === 3) list.push(plasterOfTwoGroups(id, list.length + 1));
   return list;
 }
 

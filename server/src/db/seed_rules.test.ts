@@ -44,6 +44,41 @@ function usageFieldsOf(param: string | null): Json {
   return fields;
 }
 
+/** A western line the card counts from its usage: every one but an as-needed (适量) line, whose number the doctor types. */
+const countedFromUsage = (line: Json) => !String(line['usage_dosage_param']).includes(',适量,');
+
+/**
+ * What the western card counts for a line from its usage, in the units of its catalogue drug (named by the
+ * drug's id or one of its batches' ids).
+ */
+function westernCounter(db: Database) {
+  const drug = db.prepare(
+    `SELECT d.unit, d.dose_unit, d.dose_num FROM drugs d
+     WHERE d.id = ? OR d.id = (SELECT drug_id FROM drug_batches WHERE id = ?)`,
+  );
+  return (line: Json) => {
+    const id = Number(line['drug_id']);
+    const d = drug.get(id, id) as { unit: string; dose_unit: string; dose_num: number };
+    const row = DrugItem.fromJson({
+      ...line,
+      ...usageFieldsOf(line['usage_dosage_param'] as string),
+      unit: d.unit,
+      unit_list: [
+        { unit: d.unit, num: 1 },
+        { unit: d.dose_unit, num: d.dose_num },
+      ],
+      is_tiny_sale: String(line['is_tiny_sale'] ?? '0'),
+    });
+    return DrugCalculationHelper.newCalculateDrugTotalNumber(row);
+  };
+}
+
+/** Whether the card counts the line's quantity from its usage. */
+const countsAsStored = (count: ReturnType<typeof westernCounter>, line: Json) => {
+  const counted = count(line);
+  return counted.status === 'success' && counted.number === Number(line['quantity']);
+};
+
 /** What the Chinese card counts for a herb of `doses` doses: its dose times the doses. */
 const herbQuantity = (herb: Json, doses: string | null | undefined) =>
   ChineseQuantityCalculator.calculate(DrugItem.fromJson(herb), Number(doses ?? '1')).number;
@@ -147,10 +182,7 @@ describe('the demo clinic as the app would have written it', () => {
 
   it('counts every line of a western template as its usage gives it, in its catalogue drug’s units', () => {
     const db = server.ctx.db;
-    const drug = db.prepare(
-      `SELECT d.unit, d.dose_unit, d.dose_num FROM drugs d
-       WHERE d.id = ? OR d.id = (SELECT drug_id FROM drug_batches WHERE id = ?)`,
-    );
+    const count = westernCounter(db);
     const lines = (
       db.prepare('SELECT id, drug_list_json FROM common_prescriptions WHERE type_id = ?').all(WESTERN) as {
         id: number;
@@ -158,27 +190,25 @@ describe('the demo clinic as the app would have written it', () => {
       }[]
     ).flatMap((t) => (JSON.parse(t.drug_list_json) as Json[]).map((line) => ({ template: t.id, line })));
     expect(lines.length).toBeGreaterThan(20);
-    // An as-needed line (适量) holds the number the doctor typed.
-    const counted = lines.filter(({ line }) => !String(line['usage_dosage_param']).includes(',适量,'));
-    const wrong = counted.filter(({ line }) => {
-      const id = Number(line['drug_id']);
-      const d = drug.get(id, id) as { unit: string; dose_unit: string; dose_num: number };
-      const row = DrugItem.fromJson({
-        ...line,
-        ...usageFieldsOf(line['usage_dosage_param'] as string),
-        unit: d.unit,
-        unit_list: [
-          { unit: d.unit, num: 1 },
-          { unit: d.dose_unit, num: d.dose_num },
-        ],
-        is_tiny_sale: String(line['is_tiny_sale'] ?? '0'),
-      });
-      const counted = DrugCalculationHelper.newCalculateDrugTotalNumber(row);
-      return counted.status !== 'success' || counted.number !== Number(line['quantity']);
-    });
+    const wrong = lines.filter(({ line }) => countedFromUsage(line) && !countsAsStored(count, line));
     expect(wrong.map(({ template, line }) => `${template} ${line['drug_id']} ${line['quantity']}`)).toEqual(
       [],
     );
+  });
+
+  it('counts every western line of a finished visit as its usage gives it, in its catalogue drug’s units', () => {
+    const db = server.ctx.db;
+    const count = westernCounter(db);
+    const lines = db
+      .prepare(
+        `SELECT p.medical_id, r.drug_id, r.drug_name, r.usage_dosage_param, r.is_tiny_sale, r.quantity
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         WHERE p.type_id = ? AND r.kind = 'drug'`,
+      )
+      .all(WESTERN) as Json[];
+    expect(lines.length).toBeGreaterThan(100);
+    const wrong = lines.filter((line) => countedFromUsage(line) && !countsAsStored(count, line));
+    expect(wrong.map((r) => `${r['medical_id']} ${r['drug_name']} ${r['quantity']}`)).toEqual([]);
   });
 
   it('lets the desk execute once every visit it lists as not yet executed', async () => {

@@ -3,7 +3,15 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { drug } from './seed_charge_desk.ts';
+import {
+  DIAGNOSES,
+  type PrescriptionSeed,
+  plasterOfTwoGroups,
+  type RowSeed,
+  visitWriters,
+  westernDrug,
+} from './seed_medical_info.ts';
 import { RECORD_PHOTOS, seedRecordPhotos } from './seed_record_photos.ts';
 
 const CLINIC_MAIN = 1;
@@ -53,27 +61,6 @@ const SLASH_DATED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231' 
 const EXPIRED_YESTERDAY_MAKENO = 'B2025001';
 const FIRST_VISIT_ID = 3201;
 
-/** A drug row as the western card writes it: its specification and usage, `usage` being the usage fields. */
-const drug = (
-  drugId: number,
-  name: string,
-  spec: string,
-  unit: string,
-  priceCents: number,
-  quantity: number,
-  usage: string | null = null,
-): RowSeed => {
-  const row: RowSeed = { kind: 'drug', drugId, name, spec, unit, priceCents, quantity };
-  if (usage === null) return row;
-  const [route, number, period, times, dose, doseUnit, days] = usage.split(',');
-  return {
-    ...row,
-    doseUnit,
-    usage: `${route},${number},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
-    usageParam: `${usage},${quantity}`,
-  };
-};
-
 const service = (name: string, priceCents: number): RowSeed => ({
   kind: 'service',
   name,
@@ -82,7 +69,7 @@ const service = (name: string, priceCents: number): RowSeed => ({
   quantity: 1,
 });
 
-const IBUPROFEN = drug(202, '布洛芬缓释胶囊', '0.3g*20粒', '盒', 2260, 1, '口服,1,日,2,1,粒,7');
+const IBUPROFEN = westernDrug(202, '布洛芬缓释胶囊', '0.3g*20粒', '盒', 2260, 1, '口服,1,日,2,1,粒,7');
 
 /** The newest visit: a prescription still valid, one whose drugs are all disabled or expired, and three more. */
 function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
@@ -90,28 +77,27 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
     {
       typeId: 5,
       type: 'western',
-      rows: [IBUPROFEN, drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, '含服,1,日,3,1,片,4')],
+      rows: [IBUPROFEN, westernDrug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, '含服,1,日,3,1,片,4')],
     },
     {
       typeId: 5,
       type: 'western',
       rows: [
-        drug(203, '维生素C片', '0.1g*100片', '瓶', 500, 1, '口服,1,日,3,1,片,30'),
-        drug(expiredBatchId, '阿莫西林胶囊', '0.25g*24粒（盒）', '盒', 1850, 1, '口服,1,日,3,2,粒,4'),
-        drug(SLASH_DATED_DRUG.id, SLASH_DATED_DRUG.name, '10mg*60片', '盒', 2800, 1, '口服,1,日,3,2,片,10'),
+        westernDrug(203, '维生素C片', '0.1g*100片', '瓶', 500, 1, '口服,1,日,3,1,片,30'),
+        westernDrug(expiredBatchId, '阿莫西林胶囊', '0.25g*24粒（盒）', '盒', 1850, 1, '口服,1,日,3,2,粒,4'),
+        westernDrug(
+          SLASH_DATED_DRUG.id,
+          SLASH_DATED_DRUG.name,
+          '10mg*60片',
+          '盒',
+          2800,
+          1,
+          '口服,1,日,3,2,片,10',
+        ),
       ],
     },
     { typeId: 7, type: 'disposal', rows: [service('针灸', 5000), service('推拿', 8000)] },
-    {
-      typeId: 12,
-      type: 'applicationOfMedicine',
-      usageDosage: '贴敷，每次4小时',
-      // As the server keeps a plaster: its drugs by group, each named by its drug id.
-      prescriptionInfo: {
-        drugGroup: [{ groupInfo: { id: 1, acupoint: '神阙' }, medicines: [{ drug_id: '601' }] }],
-      },
-      rows: [{ ...drug(601, '穴位贴敷贴', '5cm*5cm', '贴', 300, 6), tinySale: true }],
-    },
+    plasterOfTwoGroups(FIRST_VISIT_ID, 4),
     {
       typeId: 13,
       type: 'physicalConstitutionRegimen',

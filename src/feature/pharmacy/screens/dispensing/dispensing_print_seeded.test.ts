@@ -3,12 +3,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DISPENSING_PRINT_VISITS } from '../../../../../server/src/db/seed_dispensing_print.ts';
 import { KNOWN_PATIENT } from '../../../../../server/src/db/seed_patient_editing.ts';
 import { PHARMACY_VISITS } from '../../../../../server/src/db/seed_pharmacy.ts';
-import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import { listeningStandIn, signedClient, tokenFor } from '../../../../../server/src/test_helpers.ts';
 import { inProcessEngine } from '../../../../../test/pdf_test_engine.ts';
 import { compactText, type PdfPageText, readPdfText } from '../../../../../test/pdf_text.ts';
 import { printTestRig } from '../../../../../test/print_test_generator.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { PrintDoctorApi } from '../../../../core/apis/print_doctor_api.ts';
+import type { ApiHttpClient } from '../../../../core/network/api_http_client.ts';
 import type { PdfEngineCore } from '../../../../core/printing/engine/pdf_engine_core.ts';
 import type { GeneratePdfOptions } from '../../../../core/printing/services/prescription_pdf_generator.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
@@ -49,9 +50,9 @@ const liSiVisit = () =>
       .get(KNOWN_PATIENT.id) as { id: number }
   ).id;
 
-/** The visit 药房 rebuilds for printing, as 张医生 (1001) signed in. */
-async function printMaterials(medicalId: number) {
-  const api = new MedicalInfoApi(standIn.clientFor(1001));
+/** The visit 药房 rebuilds for printing, as 张医生 (1001) signed in (by default in the main clinic). */
+async function printMaterials(medicalId: number, client = standIn.clientFor(1001)) {
+  const api = new MedicalInfoApi(client);
   const visit = DispensingPatientItemModel.fromJson({ medical_id: String(medicalId) });
   const materials = await loadDispensingPrintMaterials('test', visit, api);
   if (materials === null) throw new Error(`visit ${medicalId} has nothing to print`);
@@ -63,9 +64,10 @@ async function printed(
   medicalId: number,
   documents: GeneratePdfOptions = { includeUsageSheet: true },
   materials?: Awaited<ReturnType<typeof printMaterials>>,
+  client = standIn.clientFor(1001),
 ): Promise<PdfPageText[]> {
-  const { draft, prescriptionList } = materials ?? (await printMaterials(medicalId));
-  const doctors = new PrintDoctorApi(standIn.clientFor(1001));
+  const { draft, prescriptionList } = materials ?? (await printMaterials(medicalId, client));
+  const doctors = new PrintDoctorApi(client);
   const { generator } = printTestRig({
     core,
     generatorDeps: { printDoctor: (id) => doctors.getPrintDoctor(id) },
@@ -184,6 +186,14 @@ interface SheetBlock {
   cents: number;
 }
 
+/** The 收费 screen's lists: awaiting charge, charged, closed. */
+const DESK_LISTS = { awaiting: '6', charged: '2', closed: '5' } as const;
+const MAIN_CLINIC = 1;
+const VISIT_FINISHED = 3;
+const BRANCH_CLINIC = 2;
+/** Printing every seeded visit's sheet takes a while on a busy machine. */
+const SEEDED_VISITS_TIMEOUT_MS = 180_000;
+
 const BLOCK_TITLE =
   /^(西\/中成药处方|中药处方|注射处方|口腔处方|处置\/检查\/治疗|贴敷处方|体质调理)[一二三四五六七八九十\d]+$/;
 const CHARGE_LINE = /^¥(\d+\.\d{2}) ┆ (\d+(?:\.\d+)?)\D* ┆ ¥(\d+\.\d{2})$/;
@@ -210,6 +220,22 @@ function sheetBlocks(pages: PdfPageText[]): SheetBlock[] {
   return blocks;
 }
 
+/**
+ * The charge detail sheet 药房 prints for a listed visit, as `client` signed in, read in blocks, and what
+ * the 收费 screen charges for each of the visit's prescriptions, in the sheet's order.
+ */
+async function sheetOfRow(row: DispensingPatientItemModel, client = standIn.clientFor(1001)) {
+  const bill = visitChargesOf(row);
+  const materials = await printMaterials(Number(row.medicalId), client);
+  const documents = { includeChargeDetailSheet: true, skipPrescriptionPages: true, chargeList: bill };
+  // A block for each prescription, in their order.
+  const blocks = sheetBlocks(await printed(Number(row.medicalId), documents, materials, client));
+  const screenCents = materials.prescriptionList.map(
+    (p) => bill.prescriptions.find((b) => b.id === p.id)?.cents,
+  );
+  return { blocks, screenCents };
+}
+
 describe('the charge detail sheet 药房 prints, line by line', () => {
   /** The patient's visit in 药房's list (awaiting dispensing or dispensed): its sheet and its bill. */
   async function sheetOf(patient: string) {
@@ -220,15 +246,7 @@ describe('the charge detail sheet 药房 prints, line by line', () => {
       ['7', '2'].map((status) => api.getDispensingList({ ...query, ...wide, status })),
     );
     const [row] = lists.flatMap((l) => l.list);
-    const bill = visitChargesOf(row);
-    const materials = await printMaterials(Number(row.medicalId));
-    const documents = { includeChargeDetailSheet: true, skipPrescriptionPages: true, chargeList: bill };
-    // A block for each prescription, in their order.
-    const blocks = sheetBlocks(await printed(Number(row.medicalId), documents, materials));
-    const screenCents = materials.prescriptionList.map(
-      (p) => bill.prescriptions.find((b) => b.id === p.id)?.cents,
-    );
-    return { blocks, screenCents };
+    return sheetOfRow(row);
   }
   const sheets = new Map<string, ReturnType<typeof sheetOf>>();
   const sheet = (patient: string) => {
@@ -254,4 +272,73 @@ describe('the charge detail sheet 药房 prints, line by line', () => {
     expect(block.cents).toBeGreaterThan(0);
     for (const line of block.lines) expect(Math.round(line.price * line.quantity)).toBe(line.amount);
   });
+});
+
+describe('the charge detail sheet of every visit the 收费 desk lists', () => {
+  /** Every visit of the 收费 screen's three lists in the client's clinic, page by page. */
+  async function deskRows(client: ApiHttpClient): Promise<DispensingPatientItemModel[]> {
+    const charges = new ChargesApi(client);
+    const rows: DispensingPatientItemModel[] = [];
+    for (const status of Object.values(DESK_LISTS)) {
+      const listed: DispensingPatientItemModel[] = [];
+      for (let page = 1; ; page++) {
+        const { list, count } = await charges.getChargeList({ page, pageSize: 100, status });
+        listed.push(...list);
+        if (list.length === 0 || listed.length >= count) break;
+      }
+      rows.push(...listed);
+    }
+    return rows;
+  }
+
+  /** How many finished visits of the clinic have a charge order, straight from the database. */
+  const chargedVisitsOf = (hospitalId: number) =>
+    (
+      standIn.server.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+           WHERE m.hospital_id = ? AND m.status = ?`,
+        )
+        .get(hospitalId, VISIT_FINISHED) as { n: number }
+    ).n;
+
+  /** 张医生 (1001) signed in afresh in the clinic, and back in the main clinic after. */
+  async function inClinic<T>(hospitalId: number, work: (client: ApiHttpClient) => Promise<T>): Promise<T> {
+    const client = signedClient(standIn.baseURL, tokenFor(standIn.server, 1001));
+    const clinics = new MedicalInfoApi(client);
+    await clinics.switchClinics(String(hospitalId));
+    try {
+      return await work(client);
+    } finally {
+      await clinics.switchClinics(String(MAIN_CLINIC));
+    }
+  }
+
+  it.each([
+    ['the main clinic', MAIN_CLINIC],
+    ['the branch', BRANCH_CLINIC],
+  ])(
+    'prints every prescription of every visit of %s at what the 收费 screen charges for it',
+    async (_, clinic) => {
+      const wrong = await inClinic(clinic, async (client) => {
+        const listed = await deskRows(client);
+        expect(listed.length).toBe(chargedVisitsOf(clinic));
+        // A visit without prescriptions bills none and has no sheet to print.
+        const rows = listed.filter((row) => row.orderList.length > 0);
+        const found: string[] = [];
+        for (const row of rows) {
+          const { blocks, screenCents } = await sheetOfRow(row, client);
+          if (blocks.length !== screenCents.length)
+            found.push(`${row.medicalId}: ${blocks.length} blocks for ${screenCents.length} prescriptions`);
+          blocks.forEach((block, i) => {
+            if (block.cents !== screenCents[i])
+              found.push(`${row.medicalId} ${block.title}: ${block.cents} ≠ ${screenCents[i]}`);
+          });
+        }
+        return found;
+      });
+      expect(wrong).toEqual([]);
+    },
+    SEEDED_VISITS_TIMEOUT_MS,
+  );
 });
