@@ -121,13 +121,13 @@ describe('the charge list', () => {
       register_fee_paid: 0,
       healthRecordInfo: { full_name: '李华', gender_name: '女', mobile_number: '13900000002' },
       doctor_info: { full_name: '张医生' },
-      medical_charge_info: { bill_no: '', pay_amount: '0.00', pay_type_label: '', total_amount: '135.60' },
+      medical_charge_info: { bill_no: '', pay_amount: '0.00', pay_type_label: '', total_amount: '131.50' },
     });
     const [western, injection] = first.order_list;
-    expect(western).toMatchObject({ type_id: 5, order_amount: '63.70' });
+    expect(western).toMatchObject({ type_id: 5, order_amount: '59.60' });
     expect((western['drug_list'] as Json[])[0]).toMatchObject({
       price: '18.50',
-      quantity: 1,
+      quantity: 2,
       is_tiny_sale: 0,
       unit: '盒',
       refund_quantity: 0,
@@ -162,8 +162,8 @@ describe('the charge list', () => {
     expect(visit(v.otherPayType)).toMatchObject({ pay_type: 2, pay_type_name: '银联支付' });
     const total = (r: Row) => (r['medical_charge_info'] as Json)['total_amount'];
     expect([total(visit(v.disposalTwoServices)), total(visit(v.plasterWithGroups))]).toEqual([
-      '210.20',
-      '115.16',
+      '206.10',
+      '111.06',
     ]);
   });
 
@@ -321,8 +321,8 @@ describe('charging, closing and dispensing', () => {
     const drugs = [201, 202, 301, 302, 303, 401, 402];
     const before = drugs.map(stockOf);
     expect(await dispense(id)).toMatchObject({ code: 0, msg: '发药成功' });
-    // A box of 24 capsules, two of 20, seven doses of herbs by the gram, three bottles of 250 ml, three vials.
-    expect(drugs.map((d, i) => before[i] - stockOf(d))).toEqual([24, 40, 105, 70, 42, 750, 3]);
+    // Two boxes of 24 capsules, one of 20, seven doses of herbs by the gram, three bottles of 250 ml, three vials.
+    expect(drugs.map((d, i) => before[i] - stockOf(d))).toEqual([48, 20, 105, 70, 42, 750, 3]);
     expect((await rowOf(id))?.['pharmacy_status']).toBe(2);
     expect(await dispense(id)).toMatchObject({ code: 1, msg: '该就诊已发药' });
   });

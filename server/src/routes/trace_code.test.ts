@@ -84,12 +84,13 @@ describe('the visit’s stock-out', () => {
 
   it('takes the codes out with a dispensed visit, all or nothing', async () => {
     const visit = DISPENSED_TODAY[2];
-    const good = [codeOf(IBUPROFEN, 2), codeOf(IBUPROFEN, 3)];
+    // Two boxes of amoxicillin, one of ibuprofen.
+    const good = [codeOf(AMOXICILLIN, 2), codeOf(AMOXICILLIN, 3)];
     const refused = await post('/mpapi/pharmacy/save-trace-code-stock-out', {
       medical_id: visit,
       drug_list: [
-        { drug_id: String(IBUPROFEN), trace_code_list: good },
-        { drug_id: AMOXICILLIN, trace_code_list: [codeOf(IBUPROFEN, 4)] },
+        { drug_id: String(AMOXICILLIN), trace_code_list: good },
+        { drug_id: IBUPROFEN, trace_code_list: [codeOf(AMOXICILLIN, 4)] },
       ],
     });
     expect([refused.code, refused.msg]).toEqual([1, '追溯码不存在或不属于该药品']);
@@ -97,16 +98,16 @@ describe('the visit’s stock-out', () => {
 
     const saved = await post('/mpapi/pharmacy/save-trace-code-stock-out', {
       medical_id: String(visit),
-      drug_list: [{ drug_id: String(IBUPROFEN), trace_code_list: good }],
+      drug_list: [{ drug_id: String(AMOXICILLIN), trace_code_list: good }],
     });
     expect(saved.code, saved.msg).toBe(0);
     expect(stateOf(good[1])).toEqual({ state: 'out', medical_id: visit });
-    const ibuprofen = (await visitRows(visit)).find((r) => r['drug_id'] === IBUPROFEN);
-    expect(ibuprofen?.['trace_codes']).toEqual(good.map((trace_code) => ({ trace_code, isEntering: 1 })));
+    const amoxicillin = (await visitRows(visit)).find((r) => r['drug_id'] === AMOXICILLIN);
+    expect(amoxicillin?.['trace_codes']).toEqual(good.map((trace_code) => ({ trace_code, isEntering: 1 })));
 
     const again = await post('/mpapi/pharmacy/save-trace-code-stock-out', {
       medical_id: visit,
-      drug_list: [{ drug_id: IBUPROFEN, trace_code_list: [good[0]] }],
+      drug_list: [{ drug_id: AMOXICILLIN, trace_code_list: [good[0]] }],
     });
     expect([again.code, again.msg]).toEqual([1, '追溯码已出库']);
   });
