@@ -42,7 +42,7 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
     const quoted = [
       'western：布洛芬缓释胶囊、甲硝唑口颊片',
       'disposal：针灸、推拿',
-      'applicationOfMedicine：穴位贴敷贴',
+      'applicationOfMedicine：当归、甘草、穴位贴敷贴、当归',
       'physicalConstitutionRegimen：党参、黄芪',
     ];
     expect(await scene.draftPrescriptions()).toEqual(quoted);

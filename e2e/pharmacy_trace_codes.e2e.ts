@@ -39,8 +39,8 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
     await pharmacy.selectVisitOf(WITH_A_CODE);
     await dialog.open();
     expect(await dialog.rows()).toEqual([
-      ['阿莫西林胶囊', 'B202601', '1/1'],
-      ['布洛芬缓释胶囊', 'B202602', '0/2'],
+      ['阿莫西林胶囊', 'B202601', '1/2'],
+      ['布洛芬缓释胶囊', 'B202602', '0/1'],
       ['黄芪', 'B202601', '0/105'],
       ['当归', 'B202602', '0/70'],
       ['甘草', 'B202603', '0/42'],
@@ -56,14 +56,14 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
   it('refuses another drug’s code, lists the right one, saves it and shows it collected', async () => {
     await pharmacy.selectVisitOf(WITHOUT_CODES);
     await dialog.open();
-    await dialog.pick('布洛芬缓释胶囊');
-    await dialog.scan(AMOXICILLIN(2));
+    await dialog.pick('阿莫西林胶囊');
+    await dialog.scan(IBUPROFEN(1));
     await pharmacy.toast('此追溯码对应的药品与所选药品不一致,无法添加');
     await dialog.dialog.getByTestId('dispensingTraceCode.input').fill('');
-    await dialog.scan(IBUPROFEN(1));
+    await dialog.scan(AMOXICILLIN(2));
     await dialog.dialog.getByTestId('trace-code-entry').waitFor();
-    expect(await dialog.entries()).toEqual([`${IBUPROFEN(1)}删除`]);
-    expect((await dialog.rows())[1]).toEqual(['布洛芬缓释胶囊', 'B202602', '1/2']);
+    expect(await dialog.entries()).toEqual([`${AMOXICILLIN(2)}删除`]);
+    expect((await dialog.rows())[0]).toEqual(['阿莫西林胶囊', 'B202601', '1/2']);
 
     await dialog.upload();
     await pharmacy.toast('追溯码保存成功');
@@ -71,17 +71,17 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
     await pharmacy.waitForList();
     await pharmacy.selectVisitOf(WITHOUT_CODES);
     await dialog.open();
-    await dialog.pick('布洛芬缓释胶囊');
-    expect(await dialog.entries()).toEqual([`${IBUPROFEN(1)}已采集`]);
+    await dialog.pick('阿莫西林胶囊');
+    expect(await dialog.entries()).toEqual([`${AMOXICILLIN(2)}已采集`]);
   });
 
   it('keeps the dialog and its code when the save is refused', async () => {
-    await dialog.scan(IBUPROFEN(2));
+    await dialog.scan(AMOXICILLIN(3));
     await dialog.dialog.getByRole('button', { name: '删除' }).waitFor();
     await faultNext(env.standIn.baseUrl, '/mpapi/pharmacy/save-trace-code-stock-out', '追溯码平台繁忙');
     await dialog.upload();
     await pharmacy.toast('追溯码平台繁忙');
-    expect(await dialog.entries()).toEqual([`${IBUPROFEN(1)}已采集`, `${IBUPROFEN(2)}删除`]);
+    expect(await dialog.entries()).toEqual([`${AMOXICILLIN(2)}已采集`, `${AMOXICILLIN(3)}删除`]);
   });
 });
 
