@@ -56,6 +56,16 @@ const RefusalNotice = ({ controller }: { controller: SplashController }) => (
   </div>
 );
 
+/**
+ * Unseen bold text: the first use of the bold CJK face costs its loading, which then falls in the logo's
+ * animation instead of the login page's first layout (the status text has used the regular one).
+ */
+const BoldFaceWarmer = () => (
+  <span aria-hidden="true" style={{ position: 'absolute', opacity: 0, fontWeight: 700 }}>
+    登
+  </span>
+);
+
 /** Under the spinner: "加载中..." (hidden while the consent dialog asks), or the refusal notice. */
 const SplashStatus = observer(function SplashStatus({ controller }: { controller: SplashController }) {
   return (
@@ -86,7 +96,13 @@ export const SplashView = observer(function SplashView() {
     launch.spinner.style.visibility = refused ? 'hidden' : '';
   }, [launch, refused]);
   return StatusBarHelper.withTransparentStatusBar(
-    createPortal(<SplashStatus controller={controller} />, launch.status),
+    createPortal(
+      <>
+        <BoldFaceWarmer />
+        <SplashStatus controller={controller} />
+      </>,
+      launch.status,
+    ),
     'dark',
   );
 });
