@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
+import { ClinicSettingsPage, SETTINGS_ENTRIES } from './pages/clinic_settings_page.ts';
 import { ClinicSwitchDialog } from './pages/clinic_switch_dialog.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -12,21 +12,6 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const FILING_CERT = '诊所备案证或医疗机构许可证';
-const ENTRIES = [
-  '诊所信息',
-  '云诊所管理',
-  '打印设置',
-  '角色管理',
-  '账号管理',
-  '日志管理',
-  '个人设置',
-  '库存模块',
-  '药房管理',
-  '电子签名',
-  '收费/发药',
-  '科室管理',
-  '隐私政策',
-];
 
 interface StoredRecord {
   record: Record<string, unknown>;
@@ -66,7 +51,7 @@ describe('the settings area of 张医生 at 1280 × 800', () => {
   });
 
   it('lists the thirteen entries and opens on 诊所信息', async () => {
-    expect(await settings.entries()).toEqual(ENTRIES);
+    expect(await settings.entries()).toEqual(SETTINGS_ENTRIES);
     expect(await settings.selectedEntry()).toBe('诊所信息');
     await settings.waitForCard();
     await expect.poll(() => settings.field('法人姓名').inputValue()).toBe('陈国华');

@@ -209,23 +209,7 @@ describe('the retail sale at 960 × 540', () => {
     await signIn(env);
     await openDrugInfo(page);
     const order = new OutboundOrderPage(page);
-    await page.evaluate(
-      (drug) => {
-        (window as unknown as HookWindow).__hkdOutboundCart.add(drug, 1, false);
-      },
-      {
-        drug_id: String(boxDrug.id),
-        drug_name: boxDrug.name,
-        type_id: '5',
-        unit: boxDrug.unit,
-        dose_unit: boxDrug.doseUnit,
-        dose_num: String(boxDrug.doseNum),
-        is_tiny: '0',
-        stock: 2,
-        stock_dose: stockDoses,
-        presale_price: '8.00',
-      },
-    );
+    await order.putOneBoxInCart(stockDoses);
     await order.open();
     const field = (await order.line(boxDrug.name)).getByRole('textbox', { name: '数量' });
     await field.fill('999');

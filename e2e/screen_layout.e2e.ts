@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
+import { ClinicSettingsPage, SETTINGS_ENTRIES } from './pages/clinic_settings_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
@@ -48,23 +48,6 @@ const glyphBoxOf = (locator: Locator) =>
 
 const fontSizeOf = (locator: Locator) =>
   locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-
-/** The settings pages the sidebar offers, in its order. */
-const SETTINGS_ENTRIES = [
-  '诊所信息',
-  '云诊所管理',
-  '打印设置',
-  '角色管理',
-  '账号管理',
-  '日志管理',
-  '个人设置',
-  '库存模块',
-  '药房管理',
-  '电子签名',
-  '收费/发药',
-  '科室管理',
-  '隐私政策',
-];
 
 for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
   describe(`the screens at ${viewport.width} × ${viewport.height}`, () => {

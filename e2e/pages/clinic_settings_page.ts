@@ -1,5 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
 
+/** The settings pages the sidebar offers, in its order. */
+export const SETTINGS_ENTRIES = [
+  '诊所信息',
+  '云诊所管理',
+  '打印设置',
+  '角色管理',
+  '账号管理',
+  '日志管理',
+  '个人设置',
+  '库存模块',
+  '药房管理',
+  '电子签名',
+  '收费/发药',
+  '科室管理',
+  '隐私政策',
+];
+
 export interface PictureFile {
   name: string;
   mimeType: string;

@@ -55,11 +55,17 @@ export class OutboundOrderPage {
 
   /** From home: 药房 › 药品信息 with one box of the seeded drug put in the sale cart, the cart opened. */
   async openWithOneBox(): Promise<void> {
-    const { boxDrug } = RETAIL_SALE_SEED;
     const pharmacy = new PharmacyPage(this.page);
     await pharmacy.open();
     await pharmacy.openTab('药品信息');
     await new DrugCataloguePage(this.page).waitForDrug('阿奇霉素分散片');
+    await this.putOneBoxInCart();
+    await this.open();
+  }
+
+  /** One box of the seeded drug put in the sale cart through the test hook, as the catalogue's button does. */
+  async putOneBoxInCart(stockDoses = 200): Promise<void> {
+    const { boxDrug } = RETAIL_SALE_SEED;
     await this.page.evaluate(
       (drug) => void (window as unknown as CartWindow).__hkdOutboundCart.add(drug, 1, false),
       {
@@ -71,11 +77,10 @@ export class OutboundOrderPage {
         dose_num: String(boxDrug.doseNum),
         is_tiny: '0',
         stock: 2,
-        stock_dose: 200,
+        stock_dose: stockDoses,
         presale_price: '8.00',
       },
     );
-    await this.open();
   }
 
   footer(): Locator {
