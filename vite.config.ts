@@ -6,14 +6,19 @@ import { launchScreenPlugin } from './scripts/launch_screen_plugin.ts';
 import { pdfFontsPlugin } from './scripts/pdf_fonts_plugin.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
+import { startChunkPreloadPlugin } from './scripts/start_chunk_preload_plugin.ts';
 
-/** The entry's chunk, as the build names it after index.html. */
-const ENTRY_CHUNK = /^assets\/index-[\w-]+\.js$/;
+/** The entry's chunk (named after index.html) and the start's, which the entry opens after the first frame. */
+const ENTRY_CHUNK = /^assets\/(?:index|app_start)-[\w-]+\.js$/;
+
+/** The logger's printing calls, which do nothing in a build. */
+const LOGGER_CALLS = ['d', 'i', 'w', 'e', 'f', 'logParseError'].map((level) => `AppLogger.${level}`);
 
 export default defineConfig({
   plugins: [
     react(),
     launchScreenPlugin(),
+    startChunkPreloadPlugin(),
     pdfFontsPlugin(),
     serviceWorkerPlugin(),
     importSplitPlugin(),
@@ -28,6 +33,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // A built app's logger prints nothing (src/core/utils/app_logger.ts): its calls, messages and all,
+      // go from the chunks.
+      treeshake: { manualPureFunctions: LOGGER_CALLS },
+    },
     modulePreload: {
       // Every browser the app runs in knows modulepreload.
       polyfill: false,

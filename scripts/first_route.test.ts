@@ -5,6 +5,7 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   chunkNamed,
+  entryScripts,
   FIRST_ROUTE_BUDGET_KB,
   firstRouteGzip,
   firstRouteScripts,
@@ -95,6 +96,12 @@ describe('the production build', () => {
     const kb = firstRouteGzip(outDir) / 1024;
     expect(kb).toBeGreaterThan(0);
     expect(kb).toBeLessThanOrEqual(FIRST_ROUTE_BUDGET_KB);
+    // The start, opened after the launch screen's first frame, is all preloaded by the page: nothing of it
+    // comes in level by level then.
+    const start = chunkNamed(outDir, 'app_start');
+    const inThePage = new Set(entryScripts(outDir, '/'));
+    expect(inThePage).toContain(start);
+    expect(firstRouteScripts(outDir).filter((path) => !inThePage.has(path))).toEqual([]);
     // Each entry of 设置/管理 loads with its first opening, in chunks of at most the settings' budget.
     const home = chunkNamed(outDir, 'home_route');
     const settings = openingsOf(outDir, home).find((o) => o.name === 'clinic_settings_page');

@@ -41,7 +41,7 @@ function staticClosure(distDir: string, roots: readonly string[]): Set<string> {
 }
 
 /** The module scripts and preloads of the build's index.html, as paths under `distDir`. */
-function entryScripts(distDir: string, base: string): string[] {
+export function entryScripts(distDir: string, base: string): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   return [...html.matchAll(ENTRY_SCRIPTS)].map((m) => m[1].slice(base.length));
 }

@@ -138,6 +138,8 @@ async function sealedRead(name: string): Promise<string | null> {
 
 async function sealedDelete(name: string): Promise<void> {
   const db = await openDb();
+  // A write waits for the store's disk commit; nothing stored needs none.
+  if ((await settle(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).count(name))) === 0) return;
   const tx = db.transaction(VALUE_STORE, 'readwrite');
   tx.objectStore(VALUE_STORE).delete(name);
   await completion(tx);

@@ -99,6 +99,23 @@ describe('UserService', () => {
     expect(secure.values.get('token')).toBe('tok');
   });
 
+  it('reads a token found absent once until one is set, and a failed read again', async () => {
+    const { service, secure } = setup();
+    const reads = vi.spyOn(secure, 'readResult');
+    await service.init();
+    const tokenReads = () => reads.mock.calls.filter(([key]) => key === 'token').length;
+    expect([await service.isLoggedIn(), await service.isLoggedIn(), tokenReads()]).toEqual([false, false, 1]);
+    await service.setToken('tok');
+    expect(await service.isLoggedIn()).toBe(true);
+
+    const failing = setup({ token: 'tok' });
+    failing.secure.failingReads.add('token');
+    await failing.service.init();
+    expect(await failing.service.isLoggedIn()).toBe(false);
+    failing.secure.failingReads.clear();
+    expect(await failing.service.isLoggedIn()).toBe(true);
+  });
+
   it('never keeps the login user’s password, session key or app access token', async () => {
     const { service, secure } = setup({ token: 'tok' });
     await service.setLoginUser(

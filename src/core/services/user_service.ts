@@ -45,6 +45,8 @@ export class UserService {
   loginUser: User | null = null;
   userInfo: Info | null = null;
   token: string | null = null;
+  /** The store was read and holds no token: signed out until a token is set. */
+  private tokenAbsent = false;
 
   private readonly scoped = new Set<SessionScopedState>();
 
@@ -69,8 +71,7 @@ export class UserService {
     await this.handleFirstInstall();
     await this.getLoginUser();
     await this.getUser();
-    const token = await this.secure.readResult(TOKEN_KEY);
-    this.setMemory({ token: token.status === 'present' ? token.value : null });
+    this.takeToken(await this.secure.readResult(TOKEN_KEY));
   }
 
   async getLoginUser(): Promise<User> {
@@ -88,10 +89,16 @@ export class UserService {
   }
 
   async getToken(): Promise<string | null> {
-    if (this.token !== null) return this.token;
-    const stored = await this.secure.readResult(TOKEN_KEY);
-    if (stored.status === 'present') this.setMemory({ token: stored.value });
+    if (this.token !== null || this.tokenAbsent) return this.token;
+    this.takeToken(await this.secure.readResult(TOKEN_KEY));
     return this.token;
+  }
+
+  /** A failed read keeps what memory had, so the next call reads again. */
+  private takeToken(stored: SecureReadResult): void {
+    this.tokenAbsent = stored.status === 'absent';
+    if (stored.status !== 'failed')
+      this.setMemory({ token: stored.status === 'present' ? stored.value : null });
   }
 
   /** An empty token counts as signed in. */
@@ -100,6 +107,7 @@ export class UserService {
   }
 
   async setToken(token: string | null): Promise<void> {
+    this.tokenAbsent = false;
     this.setMemory({ token });
     if (token !== null) await this.secure.write(TOKEN_KEY, token);
   }
@@ -157,7 +165,7 @@ export class UserService {
 
   private async handleFirstInstall(): Promise<void> {
     if (await this.prefs.getBool(APP_INSTALLED_KEY)) return;
-    for (const key of SESSION_KEYS) await this.secure.delete(key);
+    await this.removeStoredSession();
     await this.prefs.setBool(APP_INSTALLED_KEY, true);
     AppLogger.d('UserService: 检测到首次安装/重装，已清理安全存储中的登录信息');
   }
@@ -189,7 +197,7 @@ export class UserService {
   }
 
   private async removeStoredSession(): Promise<void> {
-    for (const key of SESSION_KEYS) await this.secure.delete(key);
+    await Promise.all(SESSION_KEYS.map((key) => this.secure.delete(key)));
   }
 
   private setMemory(values: {

@@ -44,11 +44,4 @@ export const AppStyles = {
   get hintText(): CSSProperties {
     return textStyle(sp(12), { color: AppColors.hint, height: 1.5 });
   },
-  get primaryText(): CSSProperties {
-    return textStyle(sp(14), { color: AppColors.primary, height: 1.5 });
-  },
-  get ff3333338spText(): CSSProperties {
-    // Line height left to the default.
-    return { fontSize: sp(8), color: AppColors.text, fontWeight: 500, letterSpacing: 0 };
-  },
 };

@@ -64,14 +64,6 @@ export const StatusBarHelper = {
     });
   },
 
-  withDarkStatusBar(page: ReactNode): ReactNode {
-    return StatusBarHelper.withStatusBarStyle(page, {
-      statusBarColor: TRANSPARENT,
-      statusBarBrightness: 'dark',
-      statusBarIconBrightness: 'light',
-    });
-  },
-
   withTransparentStatusBar(page: ReactNode, iconBrightness: Brightness): ReactNode {
     return StatusBarHelper.withStatusBarStyle(page, {
       statusBarColor: TRANSPARENT,

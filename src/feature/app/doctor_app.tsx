@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import '../../core/theme/app_theme.css';
 import { AppNavigator } from '../../core/navigation/app_navigator.ts';
 import { browserHistory } from '../../core/navigation/browser_history.ts';
 import { AppPages, INITIAL_ROUTE } from '../../core/routes/app_pages.tsx';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Locator } from '../../core/services/locator.ts';
 import { AppStyles } from '../../core/theme/app_styles.ts';
-import { h, sp, w } from '../../core/ui/screen_adapter.ts';
+import { sp } from '../../core/ui/screen_adapter.ts';
 import { StatusBarHelper } from '../../core/ui/status_bar_helper.tsx';
 import { adoptLaunchScreen, LAUNCH_LOGO_ANIMATION_MS, type LaunchScreen } from './launch_screen.ts';
 import { SplashController } from './splash_controller.ts';
@@ -31,30 +31,10 @@ function useLaunchScreen(controller: SplashController): LaunchScreen {
   return launch;
 }
 
-const RefusalNotice = ({ controller }: { controller: SplashController }) => (
-  <div
-    data-testid="consent-refused"
-    style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(12) }}
-  >
-    <span style={AppStyles.custom(sp(12), { height: 1.5 })}>
-      您需要同意《隐私政策》、《医生个人信息授权及用户协议》和《法律声明》后才能使用本应用。
-    </span>
-    <button
-      type="button"
-      onClick={() => controller.reviewConsentAgain()}
-      style={{
-        border: 'none',
-        borderRadius: 20,
-        background: '#309ED9',
-        padding: `${h(6)}px ${w(18)}px`,
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color: '#FFFFFF' }),
-      }}
-    >
-      重新查看
-    </button>
-  </div>
-);
+// Only a refusal of the first start's consent shows it, by when the consent's chunk is in.
+const RefusalNotice = lazy(async () => ({
+  default: (await import('./splash_consent_prompt.tsx')).RefusalNotice,
+}));
 
 /**
  * Unseen bold text: the first use of the bold CJK face costs its loading, which then falls in the logo's
@@ -71,7 +51,9 @@ const SplashStatus = observer(function SplashStatus({ controller }: { controller
   return (
     <div data-testid="splash">
       {controller.consentRefused ? (
-        <RefusalNotice controller={controller} />
+        <Suspense>
+          <RefusalNotice controller={controller} />
+        </Suspense>
       ) : (
         <span
           style={{
