@@ -10,7 +10,7 @@ import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { DIAGNOSES, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import { DIAGNOSES, drug, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
@@ -54,16 +54,6 @@ const PICTURES: [string, string][] = [
     uri,
   ]),
 ];
-
-export const drug = (
-  drugId: number,
-  name: string,
-  spec: string,
-  unit: string,
-  priceCents: number,
-  quantity: number,
-  more: Partial<RowSeed> = {},
-): RowSeed => ({ kind: 'drug', drugId, name, spec, unit, priceCents, quantity, ...more });
 
 export const service = (name: string, priceCents: number): RowSeed => ({
   kind: 'service',

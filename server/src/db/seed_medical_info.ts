@@ -87,6 +87,17 @@ export interface PrescriptionSeed {
   prescriptionInfo?: unknown;
 }
 
+/** A drug row of `quantity` units at `priceCents`, with whatever else it carries. */
+export const drug = (
+  drugId: number,
+  name: string,
+  spec: string,
+  unit: string,
+  priceCents: number,
+  quantity: number,
+  more: Partial<RowSeed> = {},
+): RowSeed => ({ kind: 'drug', drugId, name, spec, unit, priceCents, quantity, ...more });
+
 /**
  * A drug row as the western card writes it: its specification and usage, `usage` being the seven usage
  * fields (route, periods, period, times, dose, dose unit, days) and `quantity` what they count to.
@@ -100,15 +111,13 @@ export function westernDrug(
   quantity: number,
   usage: string | null = null,
 ): RowSeed {
-  const row: RowSeed = { kind: 'drug', drugId, name, spec, unit, priceCents, quantity };
-  if (usage === null) return row;
+  if (usage === null) return drug(drugId, name, spec, unit, priceCents, quantity);
   const [route, number, period, times, dose, doseUnit, days] = usage.split(',');
-  return {
-    ...row,
+  return drug(drugId, name, spec, unit, priceCents, quantity, {
     doseUnit,
     usage: `${route},${number},${period},${times}次,一次${dose}${doseUnit},用药${days}天`,
     usageParam: `${usage},${quantity}`,
-  };
+  });
 }
 
 /** Two capsules three times a day for a week (two boxes of 24), and one twice a day for five days (a box of 20). */

@@ -3,7 +3,6 @@ import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import {
   CHARGE_DESK_DOCTOR,
-  drug,
   type Placed,
   placeChargeOrders,
   service,
@@ -12,6 +11,7 @@ import {
 import {
   CHINESE,
   DISPOSAL,
+  drug,
   groupedInjection,
   type PrescriptionSeed,
   plasterOfTwoGroups,

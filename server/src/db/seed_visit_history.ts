@@ -3,9 +3,9 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { drug } from './seed_charge_desk.ts';
 import {
   DIAGNOSES,
+  drug,
   type PrescriptionSeed,
   plasterOfTwoGroups,
   type RowSeed,
