@@ -10,6 +10,8 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const PLACE = /海南省 \/ 海口市 \/ 美兰区/;
+/** The demo clinic's own place, among the presets. */
+const HOME = /广东省 \/ 广州市 \/ 天河区/;
 const PRIVACY = /privacy_policy\.html\?/;
 
 async function lastFormBody(baseUrl: string): Promise<Record<string, unknown> | undefined> {
@@ -21,9 +23,9 @@ async function lastFormBody(baseUrl: string): Promise<Record<string, unknown> | 
 const card = (page: Page) => page.getByRole('region', { name: '诊所地址' });
 const picker = (page: Page) => page.frameLocator('iframe[title="选择诊所位置"]');
 
-async function pick(page: Page, shots = false): Promise<void> {
+async function pick(page: Page, shots = false, name = PLACE): Promise<void> {
   await card(page).getByRole('button', { name: '去选择' }).click();
-  const place = picker(page).getByRole('button', { name: PLACE });
+  const place = picker(page).getByRole('button', { name });
   await place.waitFor();
   if (shots) {
     await page.screenshot({ path: `${SHOTS}/map_picker_1280x800.png` });
@@ -81,6 +83,19 @@ describe('the clinic location and privacy page of 张医生 at 1280 × 800', () 
     await new HomePage(page).waitUntilShown();
     await settings.open();
     await expect.poll(() => card(page).getByText(PLACE).count()).toBe(1);
+  });
+
+  it('offers the demo clinic its own Guangzhou place back, saved with the national codes', async () => {
+    const { page } = env.browser;
+    // The restart before this forgot the toasts' recorder.
+    await recordToasts(page);
+    await pick(page, false, HOME);
+    await waitForToastShown(page, '保存成功');
+    await clearToasts(page);
+    await expect
+      .poll(() => lastFormBody(env.standIn.baseUrl))
+      .toMatchObject({ province_id: '440000', city_id: '440100', district_id: '440106' });
+    await expect.poll(() => card(page).getByText(HOME).count()).toBe(1);
   });
 
   it('shows the privacy policy, its error view when the page is unreachable, and the page on "重试"', async () => {

@@ -18,6 +18,7 @@
 
   // Without a map key the page offers preset places, so the flow runs end to end.
   var PRESETS = [
+    { address: '广东省广州市天河区体育西路1号', lat: '23.135000', lng: '113.321000', province: '广东省', city: '广州市', district: '天河区' },
     { address: '海南省海口市美兰区海府路1号', lat: '20.033780', lng: '110.356460', province: '海南省', city: '海口市', district: '美兰区' },
     { address: '海南省海口市龙华区国贸路2号', lat: '20.024130', lng: '110.318770', province: '海南省', city: '海口市', district: '龙华区' },
     { address: '广西壮族自治区南宁市青秀区民族大道3号', lat: '22.817000', lng: '108.366900', province: '广西壮族自治区', city: '南宁市', district: '青秀区' },

@@ -33,6 +33,7 @@ import { createMedicalInfoTables } from './medical_info_schema.ts';
 import { addMemberRewardColumns } from './member_rewards_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
 import { addMemberLedgerColumns, addRechargePayTokens, createMemberTables } from './member_schema.ts';
+import { loadNationalAreas } from './national_areas.ts';
 import { createNewsTables } from './news_schema.ts';
 import { createNurseFollowUps } from './nurse_follow_up_schema.ts';
 import { addPatientListTables } from './patient_list_schema.ts';
@@ -327,4 +328,5 @@ export const migrations: Migration[] = [
   { name: 'write_reply_bodies', up: addWriteReplyBodies },
   { name: 'stock_taking_log_lots', up: addStockTakingLogLots },
   { name: 'stock_taking_sheet_numbers', up: addStockTakingSheetNumbers },
+  { name: 'national_areas', up: loadNationalAreas },
 ];

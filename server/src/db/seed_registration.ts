@@ -42,32 +42,8 @@ const JOB_CODES: [number, string, string][] = [
   [3, '233', '主治医师'],
   [4, '234', '医师'],
 ];
-// [area_id, pid, level, name]
-const AREAS: [number, number, number, string][] = [
-  [440000, 0, 1, '广东省'],
-  [110000, 0, 1, '北京市'],
-  [440100, 440000, 2, '广州市'],
-  [440300, 440000, 2, '深圳市'],
-  [110100, 110000, 2, '北京市'],
-  [440104, 440100, 3, '越秀区'],
-  [440106, 440100, 3, '天河区'],
-  [440304, 440300, 3, '福田区'],
-  [440305, 440300, 3, '南山区'],
-  [110105, 110100, 3, '朝阳区'],
-  [110108, 110100, 3, '海淀区'],
-  [460000, 0, 1, '海南省'],
-  [450000, 0, 1, '广西壮族自治区'],
-  [650000, 0, 1, '新疆维吾尔自治区'],
-  [460100, 460000, 2, '海口市'],
-  [460108, 460100, 3, '美兰区'],
-  [460106, 460100, 3, '龙华区'],
-  // Made up: a city whose 东城区 comes before 城区, so a bare containment match would take the wrong one.
-  [469900, 460000, 2, '东方城'],
-  [469901, 469900, 3, '东城区'],
-  [469902, 469900, 3, '城区'],
-];
 
-/** Organisations, salesmen (whose accounts have passwords of their own), departments, titles and areas. */
+/** Organisations, salesmen (whose accounts have passwords of their own), departments and titles. */
 export function seedRegistrationLookups(db: Database, clock: ClinicClock): void {
   const org = db.prepare(
     'INSERT INTO organizations (main_id, code, main_name, short_name, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -95,6 +71,4 @@ export function seedRegistrationLookups(db: Database, clock: ClinicClock): void 
   for (const row of JOB_CATEGORIES) category.run(...row);
   const job = db.prepare('INSERT INTO job_codes (job_code_id, job_code, job_name) VALUES (?, ?, ?)');
   for (const row of JOB_CODES) job.run(...row);
-  const area = db.prepare('INSERT INTO areas (area_id, pid, level, area_name) VALUES (?, ?, ?, ?)');
-  for (const row of AREAS) area.run(...row);
 }

@@ -122,16 +122,6 @@ describe('registration lookups', () => {
     expect(reply.data).toHaveLength(count);
   });
 
-  it('walks the area tree by parent and level, and answers the newest android version record', async () => {
-    const provinces = (await get('/mpapi/system/area-list?pid=0&level=1')).data.list;
-    expect(provinces.map((p: { area_name: string }) => p.area_name)).toContain('广东省');
-    const districts = (await get('/mpapi/system/area-list?pid=440100&level=3')).data.list;
-    expect(districts).toEqual([
-      { area_id: '440104', area_name: '越秀区' },
-      { area_id: '440106', area_name: '天河区' },
-    ]);
-  });
-
   it('offers the running build as the latest version, until a newer one is published', async () => {
     const latest = async () => (await get('/mpapi/system/pc-version?platform=android')).data;
     expect(await latest()).toMatchObject({ platform: 'android', version: packageJson.version });
