@@ -15,17 +15,21 @@ export interface AreaRow {
  * city (北京市 › 北京市), and cities without counties (东莞市) list their towns, so every city has a third level.
  */
 export function nationalAreaRows(): AreaRow[] {
-  const level = (list: Record<string, string>, lvl: AreaRow['level'], parentOf: (code: string) => string) =>
+  const rowsOf = (
+    list: Record<string, string>,
+    level: AreaRow['level'],
+    parentOf: (code: string) => string,
+  ) =>
     Object.entries(list).map(([code, name]) => ({
       areaId: Number(code),
-      pid: lvl === 1 ? 0 : Number(parentOf(code)),
-      level: lvl,
+      pid: Number(parentOf(code)),
+      level,
       name,
     }));
   return [
-    ...level(areaList.province_list, 1, () => '0'),
-    ...level(areaList.city_list, 2, (code) => `${code.slice(0, 2)}0000`),
-    ...level(areaList.county_list, 3, (code) => `${code.slice(0, 4)}00`),
+    ...rowsOf(areaList.province_list, 1, () => '0'),
+    ...rowsOf(areaList.city_list, 2, (code) => `${code.slice(0, 2)}0000`),
+    ...rowsOf(areaList.county_list, 3, (code) => `${code.slice(0, 4)}00`),
   ];
 }
 
