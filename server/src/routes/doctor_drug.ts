@@ -398,7 +398,8 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
     if (q.info_id) where.add('d.id = ?', Number(q.info_id));
     else where.add(disabled ? BATCH_ROWS.disabled : BATCH_ROWS.enabled);
     if (q.isHideNoMakeno === 1) where.add("COALESCE(b.makeno, '') <> ''");
-    if (q.drug_code) where.add('d.drug_code = ?', q.drug_code);
+    // The stock-in review and the delivery-note checks name a drug by its public code, others by its own.
+    if (q.drug_code) where.add('(d.drug_code = ? OR d.drug_public_code = ?)', q.drug_code, q.drug_code);
     // The review's batch menu follows the typed part of a batch number.
     if (q.makeno) where.add("b.makeno LIKE ? ESCAPE '\\'", containing(q.makeno));
     if (q.drugNameList?.length)
