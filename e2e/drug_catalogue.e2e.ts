@@ -116,6 +116,11 @@ describe('the drug catalogue of 张医生 at 1280 × 800', () => {
     await page.getByRole('textbox', { name: '药品停用原因' }).fill('包装破损');
     await catalogue.dialogButton('确定').click();
     await catalogue.toast('停用成功');
+    // The reloaded row shows the batch disabled, with nothing left to disable.
+    const disabled = actions.getByRole('button', { name: '已停用', exact: true });
+    await disabled.waitFor();
+    expect(await disabled.isDisabled()).toBe(true);
+    expect(await actions.getByRole('button', { name: '停用', exact: true }).count()).toBe(0);
   });
 
   it('returns 3 packages of a batch after confirming twice', async () => {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EXECUTION_DESK_PATIENTS, EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
+import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -10,6 +11,8 @@ import { type StandInWithBrowser, standInWithBrowser } from './support/stand_in_
 const SHOTS = 'test-results';
 const UNTOUCHED = '0/6 0/6 0/3 0/3';
 const PATIENT = EXECUTION_DESK_PATIENTS.twoOrders;
+const EVERY_KIND = '周全';
+const INJECTION = 11;
 
 async function nurseAtDesk(env: StandInWithBrowser): Promise<ExecuteDeskPage> {
   const { page } = env.browser;
@@ -64,6 +67,8 @@ describe('the execution desk at 1280 × 800', () => {
       expect.stringMatching(/^③/),
     ]);
     expect(await desk.progress(1)).toBe(UNTOUCHED);
+    // Each dose in the unit it was prescribed in, not the drug's package.
+    expect(await desk.totals(0)).toEqual(['1 瓶', '1 支']);
     expect(await opacityOf(desk, 'execute')).toBe('1');
     await env.browser.page.screenshot({ path: `${SHOTS}/execute-desk-1280x800.png` });
   });
@@ -106,6 +111,27 @@ describe('the execution desk at 1280 × 800', () => {
     const revoked = desk.historyRows().first();
     expect(await revoked.textContent()).toContain('已撤销');
     expect(await revoked.getByRole('button', { name: '编辑' }).count()).toBe(0);
+  });
+
+  it('lists of a visit of every kind only its injections, and the header’s 执行 opens the first', async () => {
+    const kinds = env.standIn.server.ctx.db
+      .prepare('SELECT type_id FROM prescriptions WHERE medical_id = ? ORDER BY id')
+      .all(PHARMACY_VISITS.everyKind) as { type_id: number }[];
+    const injections = kinds.filter((k) => k.type_id === INJECTION).length;
+    expect(kinds.length).toBeGreaterThan(injections);
+    await desk.search(EVERY_KIND);
+    await expect.poll(() => desk.visits().count()).toBe(1);
+    await desk.visit(EVERY_KIND).click();
+    await desk.prescription(0).waitFor();
+    expect(await desk.prescriptions().count()).toBe(injections);
+    expect(await desk.card('injection').getByText('暂无数据').count()).toBe(0);
+    for (let n = 0; n < injections; n++) expect(await desk.totals(n)).not.toContain('0');
+
+    await desk.headerButton('execute').click();
+    const dialog = new ExecuteDeductionPage(env.browser.page).dialog('执行划扣');
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('deduction-tree-row').count()).toBeGreaterThan(1);
+    expect(await dialog.getByRole('checkbox', { name: '① 组', exact: true }).count()).toBe(1);
   });
 });
 

@@ -151,6 +151,44 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
   });
 });
 
+describe('product inbound of a product the clinic holds at 1280 × 800', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+  // A drug whose public code is not its own code, as the review asks for its batches.
+  const DRUG = { id: 201, name: '阿莫西林胶囊', makeno: 'B2025001' } as const;
+
+  it('offers the drug’s batches and fills the dates of the one typed', async () => {
+    const { page } = env.browser;
+    const { db } = env.standIn.server.ctx;
+    const codes = db.prepare('SELECT drug_code, drug_public_code FROM drugs WHERE id = ?').get(DRUG.id) as {
+      drug_code: string;
+      drug_public_code: string;
+    };
+    expect(codes.drug_public_code).not.toBe(codes.drug_code);
+    const batches = db
+      .prepare('SELECT makeno, makedate, overdue_date FROM drug_batches WHERE drug_id = ? ORDER BY id')
+      .all(DRUG.id) as { makeno: string; makedate: string; overdue_date: string }[];
+    const { inbound } = await openProductInbound(env);
+    await page.getByRole('button', { name: '机构已有产品' }).click();
+    await inbound.search('请输入药品名称搜索', DRUG.name);
+    const row = inbound.rows.filter({ hasText: new RegExp(`${DRUG.name}(?!\\d)`) }).first();
+    await row.waitFor();
+    await row.click();
+    await inbound.chooseSupplier(2);
+    await inbound.button('入库');
+    await inbound.review.waitFor();
+
+    await inbound.input(0, 'makeno').click();
+    const options = page.getByTestId('batch-option');
+    await options.first().waitFor();
+    expect(await options.allInnerTexts()).toEqual(batches.map((b) => b.makeno));
+    await page.keyboard.press('Escape');
+    await inbound.input(0, 'makeno').fill(DRUG.makeno);
+    const typed = batches.find((b) => b.makeno === DRUG.makeno);
+    await expect.poll(() => inbound.cellText(0, 'makedate')).toBe(typed?.makedate);
+    expect(await inbound.cellText(0, 'overdueDate')).toBe(typed?.overdue_date);
+  });
+});
+
 describe('product inbound at 960 × 540', () => {
   const env = standInWithBrowser(DESIGN_VIEWPORT);
 

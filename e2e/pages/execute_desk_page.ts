@@ -33,12 +33,21 @@ export class ExecuteDeskPage {
   }
 
   prescription(n: number): Locator {
-    return this.page.getByTestId('injection-prescription').nth(n);
+    return this.prescriptions().nth(n);
   }
 
   /** The progress texts of a prescription's rows, joined by blanks. */
   async progress(n: number): Promise<string> {
     return (await this.prescription(n).getByTestId('injection-progress').allTextContents()).join(' ');
+  }
+
+  prescriptions(): Locator {
+    return this.page.getByTestId('injection-prescription');
+  }
+
+  /** The total-quantity texts of a prescription's rows, in order. */
+  totals(n: number): Promise<string[]> {
+    return this.prescription(n).getByTestId('injection-total').allTextContents();
   }
 
   headerButton(which: 'execute' | 'print'): Locator {

@@ -71,6 +71,31 @@ describe('the clinic drug catalogue through the app client', () => {
     expect((await picker(keywords, options)).map((d) => d.makeno)).toEqual(batches);
   });
 
+  it('finds a drug’s batches by its own code and by its public code alike', async () => {
+    const drugs = server.ctx.db
+      .prepare(
+        `SELECT id, drug_code, drug_public_code FROM drugs
+         WHERE hospital_id = 1 AND drug_public_code NOT IN ('', drug_code) ORDER BY id`,
+      )
+      .all() as { id: number; drug_code: string; drug_public_code: string }[];
+    expect(drugs.length).toBeGreaterThan(0);
+    const batchesBy = async (drugCode: string, makeno: string | null = null) =>
+      ((await api.getDoctorDrugList(1, 1000, { drugCode, makeno })).data?.list ?? []).map((d) => [
+        d.infoId,
+        d.makeno,
+      ]);
+    for (const d of drugs) {
+      const own = await batchesBy(d.drug_code);
+      expect(
+        own.every(([id]) => id === String(d.id)),
+        d.drug_code,
+      ).toBe(true);
+      expect(await batchesBy(d.drug_public_code), d.drug_public_code).toEqual(own);
+    }
+    const amoxicillin = drugs.find((d) => d.id === 201);
+    expect(await batchesBy(amoxicillin?.drug_public_code ?? '', 'B2025001')).toEqual([['201', 'B2025001']]);
+  });
+
   it('warns of a batch that expires within the drug’s alarm days', async () => {
     const [soon] = await picker('氯雷他定');
     const [later] = await picker('板蓝根');

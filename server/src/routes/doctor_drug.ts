@@ -389,6 +389,13 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
     },
   );
 
+  const suggested = db.prepare(
+    `SELECT COALESCE(p.presale_price_cents, d.presale_price_cents) AS cents
+     FROM drugs d LEFT JOIN public_drugs p ON p.id = d.drug_public_id WHERE d.id = ?`,
+  );
+  /** The catalogue's suggested price of a drug; a drug of the clinic's own suggests its own price. */
+  const suggestedCentsOf = (drugId: number) => (suggested.get(drugId) as { cents: number }).cents;
+
   // The picker list, a drug's batches, the disabled list and the lookup by names: one row per batch.
   app.get('/mpapi/drug/doctor-drug-list', { schema: { querystring: drugListQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
@@ -398,7 +405,8 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
     if (q.info_id) where.add('d.id = ?', Number(q.info_id));
     else where.add(disabled ? BATCH_ROWS.disabled : BATCH_ROWS.enabled);
     if (q.isHideNoMakeno === 1) where.add("COALESCE(b.makeno, '') <> ''");
-    if (q.drug_code) where.add('d.drug_code = ?', q.drug_code);
+    // The stock-in review and the delivery-note checks name a drug by its public code, others by its own.
+    if (q.drug_code) where.add('(d.drug_code = ? OR d.drug_public_code = ?)', q.drug_code, q.drug_code);
     // The review's batch menu follows the typed part of a batch number.
     if (q.makeno) where.add("b.makeno LIKE ? ESCAPE '\\'", containing(q.makeno));
     if (q.drugNameList?.length)
@@ -409,7 +417,11 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
     const toJson = disabled
       ? (row: ClinicDrugRow) => ({ ...asBatch(row), reason_list: offShelfReasons(db, row) })
       : q.info_id
-        ? (row: ClinicDrugRow) => ({ ...asBatch(row), supplier_list: batchSuppliers(db, row.batch_id) })
+        ? (row: ClinicDrugRow) => ({
+            ...asBatch(row),
+            retail_price: yuan(suggestedCentsOf(row.id)),
+            supplier_list: batchSuppliers(db, row.batch_id),
+          })
         : asBatch;
     return ok(
       clinicDrugPage(db, today, BATCH_ROWS, where, 'd.type_id, d.id, b.overdue_date, b.id', q, toJson),

@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_PATIENTS, EXECUTION_STAFF, EXECUTION_VISITS } from '../db/seed_execution.ts';
+import { PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { deductionBody, doneCounts, type ExecutionVisit } from './execution_test_support.ts';
 
 type Visit = ExecutionVisit;
+type Json = Record<string, unknown>;
 
 const TODAY = '2027-03-01';
 const OTHER_CLINIC_NURSE = 2901;
@@ -74,6 +76,40 @@ describe('the execution list', () => {
     const full = await visit(EXECUTION_VISITS.fullyExecuted);
     expect([full.execution_status, doneCounts(full)]).toEqual([1, [2, 2, 1]]);
   });
+
+  it.each([
+    ['a visit of every kind', PHARMACY_VISITS.everyKind, 7],
+    ['an injection whose doses are counted in 支', EXECUTION_VISITS.partlyExecuted, 1],
+  ])(
+    'sends of %s only the injections with groups, each drug in the unit it was prescribed in',
+    async (_, id, held) => {
+      const found = (await list()).list.filter((v) => v.medical_id === id);
+      expect(found).toHaveLength(1);
+      const orders = found[0].order_list;
+      const { db } = server.ctx;
+      const injections = db
+        .prepare(
+          `SELECT id FROM prescriptions WHERE medical_id = ? AND type_id = 11
+           AND json_array_length(prescription_info, '$.drugGroup') > 0 ORDER BY id`,
+        )
+        .all(id) as { id: number }[];
+      const all = db.prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE medical_id = ?').get(id) as {
+        n: number;
+      };
+      expect(all.n).toBe(held);
+      expect(orders.map((o) => o.prescription_id)).toEqual(injections.map((p) => p.id));
+      const stored = db.prepare(
+        `SELECT drug_unit FROM prescription_drugs WHERE prescription_id = ? AND serial_number = ? AND kind = 'drug'`,
+      );
+      for (const order of orders)
+        for (const row of order['drug_list'] as Json[]) {
+          const { drug_unit } = stored.get(order.prescription_id, row['serialNumber']) as {
+            drug_unit: string;
+          };
+          expect([row['unit'], row['sale_unit']]).toEqual([drug_unit, drug_unit]);
+        }
+    },
+  );
 
   it.each([
     ['executed', { status: 1 }, [EXECUTION_VISITS.fullyExecuted], [EXECUTION_VISITS.untouched]],

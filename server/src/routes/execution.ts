@@ -204,7 +204,13 @@ function recordJson(r: RecordRow) {
   };
 }
 
-/** The listed visit with every injection group's stored count, its state and its execution log. */
+/** Whether the desk executes the order: an injection with groups to deduct. */
+function isExecutedOrder(order: { type_id: number; prescription_info: unknown }): boolean {
+  const groups = (order.prescription_info as Json | null)?.['drugGroup'];
+  return order.type_id === INJECTION_TYPE && Array.isArray(groups) && groups.length > 0;
+}
+
+/** The listed visit with the orders the desk executes, each group's stored count, its state and its log. */
 function executionVisitJson(
   visit: ReturnType<typeof visitJson>,
   state: ExecutionState,
@@ -212,13 +218,15 @@ function executionVisitJson(
   status: 0 | 1,
   diagnoses: string[],
 ) {
-  for (const order of visit.order_list) {
-    // The history names a drug's quantity with its sale unit.
-    for (const row of order.drug_list) Object.assign(row, { sale_unit: row.unit });
-    if (order.type_id !== INJECTION_TYPE) continue;
-    const info = order.prescription_info as Json | null;
-    const groups = info?.['drugGroup'];
-    if (!Array.isArray(groups)) continue;
+  const orders = visit.order_list.filter(isExecutedOrder);
+  for (const order of orders) {
+    // A quantity is shown in the unit it was prescribed in, not the drug's package unit.
+    for (const row of order.drug_list) {
+      const unit = row.drug_unit ?? row.unit;
+      Object.assign(row, { unit, sale_unit: unit });
+    }
+    const info = order.prescription_info as Json;
+    const groups = info['drugGroup'] as unknown[];
     const stored = state.groupsOf({
       id: order.prescription_id,
       medical_id: visit.medical_id,
@@ -234,6 +242,7 @@ function executionVisitJson(
   }
   return {
     ...visit,
+    order_list: orders,
     diagnostic_result: diagnoses,
     execute: { execute_status: status },
     execution_status: status,
@@ -323,7 +332,8 @@ export const executionRoutes: RouteModule = (app, ctx) => {
       .add('m.hospital_id = ?', hospital)
       .add('m.status = ?', STATUS_FINISHED)
       .add(
-        'EXISTS (SELECT 1 FROM prescriptions x WHERE x.medical_id = m.id AND x.type_id = ?)',
+        `EXISTS (SELECT 1 FROM prescriptions x WHERE x.medical_id = m.id AND x.type_id = ?
+           AND json_array_length(x.prescription_info, '$.drugGroup') > 0)`,
         INJECTION_TYPE,
       );
     byPatientKeyword(where, q.keyword);

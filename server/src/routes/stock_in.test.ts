@@ -187,6 +187,55 @@ describe('the stock-in', () => {
   });
 });
 
+describe('the prices of a stock-in', () => {
+  const AMOXICILLIN = { id: 201, publicId: '9201' };
+  /** The drug's batches as its batch tab lists them: number, sale price, dose price, suggested price. */
+  const batchPrices = async () => {
+    const reply = await get(`/mpapi/drug/doctor-drug-list?info_id=${AMOXICILLIN.id}&page=1&pageSize=100`);
+    return (reply.data as { list: Json[] }).list.map((b) => [
+      b['makeno'],
+      b['presale_price'],
+      b['dose_price'],
+      b['retail_price'],
+    ]);
+  };
+  const drugPrices = () =>
+    db().prepare('SELECT presale_price_cents, dose_price_cents FROM drugs WHERE id = ?').get(AMOXICILLIN.id);
+
+  it('go on the batch stocked in; the drug and its other batches keep theirs', async () => {
+    // One batch sold at a price of its own, the other at the drug's.
+    db()
+      .prepare(
+        "UPDATE drug_batches SET presale_price_cents = 1600, dose_price_cents = 70 WHERE makeno = 'B2025001'",
+      )
+      .run();
+    const stockInAt = (makeno: string, presale_price: string, dose_price: string) =>
+      stockIn([
+        row({
+          drug_public_id: AMOXICILLIN.publicId,
+          makeno,
+          makedate: server.ctx.clock.dayText(-10),
+          overdue_date: server.ctx.clock.dayText(700),
+          presale_price,
+          buy_price: '12.00',
+          dose_price,
+          package_quantity: 1,
+          dose_quantity: 0,
+        }),
+      ]);
+    const drug = drugPrices();
+    expect((await stockInAt('B2027NEW', '14.40', '0.60')).failed_items).toEqual([]);
+    expect(await batchPrices()).toEqual([
+      ['B2025001', '16.00', '0.70', '18.00'],
+      ['B2026001', '18.50', '0.80', '18.00'],
+      ['B2027NEW', '14.40', '0.60', '18.00'],
+    ]);
+    expect((await stockInAt('B2027NEW', '15.00', '')).failed_items).toEqual([]);
+    expect((await batchPrices())[2]).toEqual(['B2027NEW', '15.00', '0.63', '18.00']);
+    expect(drugPrices()).toEqual(drug);
+  });
+});
+
 describe('the matches', () => {
   it('finds public drugs by code and ignores unknown ones', async () => {
     const reply = await post('/mpapi/doctor-drug/check-drug-public-match', {

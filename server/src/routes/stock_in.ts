@@ -136,8 +136,9 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
        approval_number, pinyin_initial, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const setPrices = db.prepare(
-    'UPDATE drugs SET presale_price_cents = ?, dose_price_cents = ?, update_time = ? WHERE id = ?',
+  // The prices go on the batch stocked in: the drug's own price, which its other batches may show, stays.
+  const setBatchPrices = db.prepare(
+    'UPDATE drug_batches SET presale_price_cents = ?, dose_price_cents = ? WHERE id = ?',
   );
   // A lot with other dates is a batch of its own: a batch says one expiry.
   const batchOf = db.prepare(
@@ -216,14 +217,13 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
           stamp,
         ).lastInsertRowid,
       );
-    if (held && presale > 0)
-      setPrices.run(presale, dosePrice || Math.round(presale / held.dose_num), stamp, drugId);
     const doseNum = held?.dose_num ?? p.dose_num;
     const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
     const batch = batchOf.get(drugId, makeno, overdue) as { id: number } | undefined;
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
     addDoses.run(doses, batchId);
+    if (presale > 0) setBatchPrices.run(presale, dosePrice || Math.round(presale / doseNum), batchId);
 
     const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];
     for (const entry of codes) {

@@ -275,7 +275,7 @@ function _injectionGroupBlock(rows: readonly ExecutionPrescriptionRowVm[]) {
               {cell(row.frequency, 'frequency')}
               {cell(row.singleDose, 'dose')}
               {cell(row.days, 'days')}
-              {cell(row.totalQuantity, 'total')}
+              {cell(<span data-testid="injection-total">{row.totalQuantity}</span>, 'total')}
               {cell(<span style={clamp2}>{row.note}</span>, 'note')}
               {cell(<span data-testid="injection-progress">{row.progress}</span>, 'progress')}
             </div>

@@ -63,6 +63,9 @@ export function batchCellText(row: StockDrugItem, key: string): string {
   }
 }
 
+/** A batch the clinic took off the shelf: its status is no longer "1". */
+export const isBatchDisabled = (row: StockDrugItem) => (row.status ?? '1') !== '1';
+
 /** The price a price cell starts from: the row's value, empty without one. */
 export function batchPriceValue(row: StockDrugItem, field: NonNullable<BatchColumn['priceField']>): string {
   return { buy_price: row.buyPrice, presale_price: row.presalePrice, dose_price: row.dosePrice }[field] ?? '';

@@ -14,6 +14,7 @@ import {
   batchCellText,
   batchPriceValue,
   batchTotalPages,
+  isBatchDisabled,
   supplierNames,
 } from './batch_tab_texts.ts';
 import type { DrugInfoEditLogic } from './drug_info_edit_logic.ts';
@@ -149,7 +150,11 @@ export const DrugInfoEditBatchTab = observer(function DrugInfoEditBatchTab({
               actions: (index) => (
                 <>
                   <LinkButton label="追溯码" onTap={() => logic.openTraceCodeDialog(rows[index])} />
-                  <LinkButton label="停用" onTap={() => void logic.onOffShelf(rows[index])} />
+                  {isBatchDisabled(rows[index]) ? (
+                    <LinkButton label="已停用" onTap={() => undefined} disabled />
+                  ) : (
+                    <LinkButton label="停用" onTap={() => void logic.onOffShelf(rows[index])} />
+                  )}
                   <LinkButton label="退货" onTap={() => void logic.openBatchReturnDialog(rows[index])} />
                 </>
               ),

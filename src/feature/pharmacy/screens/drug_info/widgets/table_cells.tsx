@@ -89,11 +89,20 @@ export function RowLine({
   );
 }
 
-/** A blue text link of a table's action column. */
-export function LinkButton({ label, onTap }: { label: string; onTap: () => void }) {
+/** A blue text link of a table's action column; a disabled one is grey and does nothing. */
+export function LinkButton({
+  label,
+  onTap,
+  disabled = false,
+}: {
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
+      disabled={disabled}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -102,8 +111,8 @@ export function LinkButton({ label, onTap }: { label: string; onTap: () => void 
         background: 'none',
         border: 'none',
         padding: 0,
-        cursor: 'pointer',
-        ...AppStyles.custom(sp(10), { color: '#309ED9' }),
+        cursor: disabled ? 'default' : 'pointer',
+        ...AppStyles.custom(sp(10), { color: disabled ? '#999999' : '#309ED9' }),
       }}
     >
       {label}
