@@ -367,7 +367,11 @@ describe('templates', () => {
 
   it.each([
     ['keeps the 2 瓶 its template saved', { quantity: 2, diyNumber: 2, is_tiny_sale: '0' }, [2, '9.00']],
-    ['counts a line saved without an amount from its usage', { quantity: null, diyNumber: null }, [3, '13.50']],
+    [
+      'counts a line saved without an amount from its usage',
+      { quantity: null, diyNumber: null },
+      [3, '13.50'],
+    ],
   ])('a quoted group %s, priced at that amount', async (_case, saved, [quantity, total]) => {
     toasts();
     const saline = vial('C3', {
