@@ -366,13 +366,25 @@ describe('templates', () => {
   });
 
   it.each([
-    ['keeps the 2 瓶 its template saved', { quantity: 2, diyNumber: 2, is_tiny_sale: '0' }, [2, '9.00']],
+    [
+      'keeps the 2 瓶 its template saved',
+      { quantity: 2, diyNumber: 2, is_tiny_sale: '0' },
+      false,
+      [2, '9.00'],
+    ],
+    [
+      'keeps the 2 瓶 of a drug the picker hands over',
+      { quantity: 2, diyNumber: null, is_tiny_sale: '0' },
+      true,
+      [2, '9.00'],
+    ],
     [
       'counts a line saved without an amount from its usage',
       { quantity: null, diyNumber: null },
+      false,
       [3, '13.50'],
     ],
-  ])('a quoted group %s, priced at that amount', async (_case, saved, [quantity, total]) => {
+  ])('a quoted group %s, priced at that amount', async (_case, saved, handOver, [quantity, total]) => {
     toasts();
     const saline = vial('C3', {
       drug_id: '33',
@@ -394,7 +406,8 @@ describe('templates', () => {
       drug_list_arr: [saline],
       prescription_info: { drugGroup: [{ groupInfo: header(9, { diyTime: '3' }), medicines: [medicine] }] },
     });
-    await c.loadGroupTemplate(1, template, []);
+    const handed = handOver ? [drugOf('C3', { ...saline, ...medicine })] : [];
+    await c.loadGroupTemplate(1, template, handed);
     const [row] = c.drugsOfGroup(1);
     expect([row.diyNumber, row.quantity, row.totalPrice]).toEqual([quantity, quantity, total]);
   });

@@ -182,7 +182,7 @@ const positive = (value: number | null): number | null => (value !== null && val
  * A line keeps the amount its template saved, counted in the saved unit (a split unit only where the drug
  * is sold split); only a line saved without one is counted from its usage.
  */
-function keepSavedAmount(row: DrugItem, templateDrug: DrugItem): void {
+export function keepSavedAmount(row: DrugItem, templateDrug: DrugItem): void {
   const saved = positive(templateDrug.diyNumber) ?? positive(readQuantity(templateDrug.quantity));
   if (saved === null) {
     recalculate(row);
