@@ -198,6 +198,7 @@ describe('the use check', () => {
     );
     const check = checkTemplateForUse(disposal, { isPlaster: false, isDisposal: true });
     expect(check.refused).toBe(false);
+    expect(check.warnings.buildWarningMessage()).toContain('批号不存在药品:\n药5');
     expect(check.disposalItems?.map((i) => i.constructor.name)).toEqual(['ServiceItem']);
   });
 
