@@ -196,8 +196,14 @@ describe('account application and forgotten password', () => {
     ['请选择地区', '机构', '部门所属', '业务员'],
   ] as const;
 
+  /** The boxes an empty form draws red: every field but the optional ones; the code's field has two. */
+  const requiredOf = (names: readonly string[]) =>
+    names
+      .filter((n) => !['机构', '部门所属', '业务员'].includes(n))
+      .flatMap((n) => (n === '专业技术职务类别编码' ? [n, n] : [n]));
+
   it.each([TABLET_VIEWPORT, DESIGN_VIEWPORT])(
-    'lays the doctor form out in even rows with alike selects, and shows no error at first ($width × $height)',
+    'lays the doctor form out in even rows with alike selects, each empty required one red at first ($width × $height)',
     async (viewport) => {
       const { page } = await env.open(viewport);
       const register = await openRegister(page);
@@ -213,7 +219,7 @@ describe('account application and forgotten password', () => {
         expect(Math.max(...tops) - Math.min(...tops), row.join(' ')).toBeLessThanOrEqual(1);
         const labels = boxes.flatMap((b) => (b.labelTop === null ? [] : [b.labelTop]));
         expect(Math.max(...labels) - Math.min(...labels), row.join(' ')).toBeLessThanOrEqual(1);
-        expect(boxes.filter((b) => b.border === ERROR_BORDER).map((b) => b.name)).toEqual([]);
+        expect(boxes.filter((b) => b.border === ERROR_BORDER).map((b) => b.name)).toEqual(requiredOf(row));
       }
       const [departments, category] = await register.fieldBoxes(['科室', '专业技术职务类别编码']);
       const look = ({ height, radius, textSize }: FieldBox) => ({ height, radius, textSize });
@@ -221,25 +227,21 @@ describe('account application and forgotten password', () => {
     },
   );
 
-  it('marks a required field once the applicant has left it empty, and every missing one at a tap on submit', async () => {
+  it('marks every empty required field from the start, a filled one no more, and a tap on submit changes none', async () => {
     const { page } = await env.open();
     const register = await openRegister(page);
     await register.choose('是否为医生', '是');
     const red = async (names: readonly string[]) =>
       (await register.fieldBoxes(names)).filter((b) => b.border === ERROR_BORDER).map((b) => b.name);
 
-    await page.getByRole('textbox', { name: '手机号', exact: true }).click();
-    await page.getByText('注册并认证').click();
-    expect(await red(ROWS.flat())).toEqual(['手机号']);
+    expect(await red(ROWS.flat())).toEqual(requiredOf(ROWS.flat()));
+    await page.getByRole('textbox', { name: '手机号', exact: true }).fill('13800000000');
+    const rest = requiredOf(ROWS.flat()).filter((n) => n !== '手机号');
+    expect(await red(ROWS.flat())).toEqual(rest);
 
-    // Still grey, yet a tap shows what is missing; the optional fields stay as they are.
     expect(await register.submitButton().isDisabled()).toBe(true);
     await register.submitButton().click({ force: true });
-    expect(await red(ROWS.flat())).toEqual(
-      ROWS.flat()
-        .filter((n) => !['机构', '部门所属', '业务员'].includes(n))
-        .flatMap((n) => (n === '专业技术职务类别编码' ? [n, n] : [n])),
-    );
+    expect(await red(ROWS.flat())).toEqual(rest);
     expect(new URL(page.url()).pathname).toBe('/register');
   });
 

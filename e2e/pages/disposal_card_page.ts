@@ -11,7 +11,8 @@ export class DisposalCardPage {
   async add(): Promise<Locator> {
     const section = this.visit.getByRole('region', { name: '处方信息' });
     const before = await this.cards().count();
-    await section.getByRole('button', { name: /更多/ }).click();
+    // Not a card's own "更多操作".
+    await section.getByRole('button', { name: /^更多(?!操作)/ }).click();
     await this.page.getByRole('menu').getByRole('menuitem', { name: '处置/检查/治疗' }).click();
     await this.cards().nth(before).waitFor();
     return this.card();

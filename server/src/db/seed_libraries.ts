@@ -114,6 +114,15 @@ const DENTAL: [number, string, [string, string[]][]][] = [
   [21, '牙体治疗', [['开髓引流', ['局麻下开髓，引流，封药']]]],
 ];
 
+/** The record fields' own libraries: per type, one shared group of phrases and the field it fills. */
+const RECORD_FIELD_PHRASES: [number, string, string, string[]][] = [
+  [3, 'present_disease', '常见病程', ['受凉后起病', '症状逐渐加重', '自服药物后缓解不明显']],
+  [4, 'previous_history', '常见既往史', ['既往体健', '高血压病史', '糖尿病病史']],
+  [5, 'family_disease', '常见家族史', ['无家族遗传病史', '父母体健']],
+  [6, 'allergy', '常见过敏史', ['否认药物过敏史', '青霉素过敏', '头孢类过敏']],
+  [7, 'suggestion', '常用嘱咐', ['多饮水，注意休息', '清淡饮食', '不适随诊']],
+];
+
 /** The demo libraries: public diagnoses and complaints, the phrase libraries and record templates. */
 export function seedLibraries(db: Database, clock: ClinicClock): void {
   const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 0, 10, 9, 0, 0));
@@ -219,6 +228,10 @@ function seedPhraseLibraries(db: Database, time: string): void {
       for (const [k, d] of descriptions.entries())
         insertText.run(SYSTEM, null, null, labelId, type, d, k + 1, time, time);
     }
+  }
+  for (const [type, field, groupName, phrases] of RECORD_FIELD_PHRASES) {
+    group(++groupId, systemOwner, type, groupName, field, 1);
+    for (const [i, text] of phrases.entries()) label(systemOwner, groupId, type, text, i + 1);
   }
 }
 

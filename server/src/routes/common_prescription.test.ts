@@ -107,6 +107,7 @@ describe('prescription templates through the app client', () => {
     await expect(doctorB.getCommonPrescriptionInfo(id)).rejects.toEqual(
       new ApiException('模板不存在或无权操作'),
     );
+    await expect(doctorB.importPrescription(id)).rejects.toEqual(new ApiException('模板不存在或无权操作'));
     await expect(
       doctorB.saveCommonPrescription(
         new CommonPrescriptionSaveRequest([], PERSONAL, '改掉', WESTERN, {
@@ -150,40 +151,50 @@ describe('prescription templates through the app client', () => {
     ['disposal', 7],
     ['injection', 11],
     ['plaster', 12],
-  ])('gives every %s template line the catalogue’s unit list and split units', async (_kind, typeId) => {
-    type Line = Record<string, unknown>;
-    const token = tokenFor(server, 1001);
-    const ids = server.ctx.db
-      .prepare(
-        'SELECT id FROM common_prescriptions WHERE type_id = ? AND (source = 2 OR doctor_user_id = 1001)',
-      )
-      .all(typeId) as Array<{ id: number }>;
-    const catalogue = server.ctx.db.prepare(
-      `SELECT d.dose_num, d.unit_list_json FROM drugs d
+  ])(
+    'gives every %s template line, a group’s medicines too, the catalogue’s unit list and split units',
+    async (_kind, typeId) => {
+      type Line = Record<string, unknown>;
+      const token = tokenFor(server, 1001);
+      const ids = server.ctx.db
+        .prepare(
+          'SELECT id FROM common_prescriptions WHERE type_id = ? AND (source = 2 OR doctor_user_id = 1001)',
+        )
+        .all(typeId) as Array<{ id: number }>;
+      const catalogue = server.ctx.db.prepare(
+        `SELECT d.dose_num, d.unit_list_json, d.status FROM drugs d
        WHERE d.id = ? OR d.id = (SELECT b.drug_id FROM drug_batches b WHERE b.id = ?)`,
-    );
-    let checked = 0;
-    for (const { id } of ids) {
-      const reply = await server.app.inject({
-        method: 'GET',
-        url: `/mpapi/doctor/common-prescription-info?commonPrescriptionId=${id}`,
-        headers: { token },
-      });
-      const lines = (reply.json() as { data: { info: { drug_list_arr: Line[] } } }).data.info.drug_list_arr;
-      for (const line of lines.filter((l) => String(l['drug_id'] ?? '') !== '')) {
-        const drug = catalogue.get(Number(line['drug_id']), Number(line['drug_id'])) as {
-          dose_num: number;
-          unit_list_json: string;
+      );
+      let checked = 0;
+      for (const { id } of ids) {
+        const reply = await server.app.inject({
+          method: 'GET',
+          url: `/mpapi/doctor/common-prescription-info?commonPrescriptionId=${id}`,
+          headers: { token },
+        });
+        type Info = {
+          drug_list_arr: Line[];
+          prescription_info: { drugGroup?: Array<{ medicines?: Line[] }> } | null;
         };
-        expect([line['dose_num'], line['unit_list']]).toEqual([
-          String(drug.dose_num),
-          JSON.parse(drug.unit_list_json),
-        ]);
-        checked += 1;
+        const info = (reply.json() as { data: { info: Info } }).data.info;
+        const nested = (info.prescription_info?.drugGroup ?? []).flatMap((g) => g.medicines ?? []);
+        const lines = [...info.drug_list_arr, ...nested];
+        for (const line of lines.filter((l) => String(l['drug_id'] ?? '') !== '')) {
+          const drug = catalogue.get(Number(line['drug_id']), Number(line['drug_id'])) as
+            | { dose_num: number; unit_list_json: string; status: number }
+            | undefined;
+          // A group's medicine no longer stocked stays as it was saved.
+          if (drug === undefined || drug.status !== 1) continue;
+          expect([line['dose_num'], line['unit_list']]).toEqual([
+            String(drug.dose_num),
+            JSON.parse(drug.unit_list_json),
+          ]);
+          checked += 1;
+        }
       }
-    }
-    expect(checked).toBeGreaterThan(0);
-  });
+      expect(checked).toBeGreaterThan(0);
+    },
+  );
 
   it('fails a refused list with the server’s message', async () => {
     await expect(doctorA.getCommonPrescriptionList(null, 1, 20, 3)).rejects.toMatchObject({

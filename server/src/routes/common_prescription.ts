@@ -156,23 +156,30 @@ const CATALOGUE_KEYS = [
  */
 function templateJson(db: Database, clock: ClinicClock, t: TemplateRow): Json {
   const today = clock.dateText();
+  /** The row with the catalogue's current data; null when its drug was disabled or left the catalogue. */
+  const current = (row: Json): Json | null => {
+    const id = rowDrugId(row);
+    if (id === null) return row;
+    const drug = clinicDrugById(db, t.hospital_id, id, today);
+    const now = drug === null ? null : clinicDrugJson(drug, isBatchId(id), today);
+    if (now === null || now['status'] !== '1') return null;
+    // A drug stating no unit levels leaves the row's own.
+    const fromCatalogue = CATALOGUE_KEYS.filter((k) => now[k] !== undefined).map((k) => [k, now[k]]);
+    return { ...row, ...Object.fromEntries(fromCatalogue) };
+  };
   const kept: Json[] = [];
   const deleted: Json[] = [];
   for (const row of JSON.parse(t.drug_list_json) as Json[]) {
-    const id = rowDrugId(row);
-    if (id === null) {
-      kept.push(row);
-      continue;
-    }
-    const drug = clinicDrugById(db, t.hospital_id, id, today);
-    const current = drug === null ? null : clinicDrugJson(drug, isBatchId(id), today);
-    if (current === null || current['status'] !== '1') {
-      deleted.push(row);
-      continue;
-    }
-    // A drug stating no unit levels leaves the row's own.
-    const fromCatalogue = CATALOGUE_KEYS.filter((k) => current[k] !== undefined).map((k) => [k, current[k]]);
-    kept.push({ ...row, ...Object.fromEntries(fromCatalogue) });
+    const line = current(row);
+    if (line === null) deleted.push(row);
+    else kept.push(line);
+  }
+  const info = t.prescription_info_json === null ? null : (JSON.parse(t.prescription_info_json) as Json);
+  // A group's medicines read the catalogue as the flat rows do; one no longer stocked stays as saved.
+  const groups = Array.isArray(info?.['drugGroup']) ? (info['drugGroup'] as Json[]) : [];
+  for (const group of groups) {
+    if (!Array.isArray(group['medicines'])) continue;
+    group['medicines'] = (group['medicines'] as Json[]).map((m) => current(m) ?? m);
   }
   return {
     common_prescription_id: t.id,
@@ -189,7 +196,7 @@ function templateJson(db: Database, clock: ClinicClock, t: TemplateRow): Json {
     note: t.note,
     drug_list_arr: kept,
     ...(deleted.length > 0 ? { drug_list_delete_arr: deleted } : {}),
-    prescription_info: t.prescription_info_json === null ? null : JSON.parse(t.prescription_info_json),
+    prescription_info: info,
   };
 }
 

@@ -17,7 +17,7 @@ export type OwnSource = typeof PERSONAL | typeof CLINIC;
 
 /** Every library a record field or dental tab uses, those sorted into groups, and those with label texts. */
 export const LIBRARY_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 14, 15, 16, 17, 18, 19, 20, 21] as const;
-export const GROUPED_TYPES = [1, 2, 8, 11, 12, 14, 15, 16, 18, 19, 20, 21] as const;
+export const GROUPED_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 14, 15, 16, 18, 19, 20, 21] as const;
 export const TEXT_TYPES = [18, 19, 20, 21] as const;
 
 export const SOURCE = { type: 'integer', enum: [PERSONAL, CLINIC] } as const;

@@ -203,6 +203,10 @@ export const LoadingToast = {
   showError(text: string, durationMs?: number): void {
     loadingToastStore.showToast('error', text, durationMs);
   },
+  /** An error about what an open popup shows: the popup keeps the focus and stays open while it shows. */
+  showErrorInPopup(text: string): void {
+    loadingToastStore.showToast('error', text, undefined, false);
+  },
   /** `durationMs` replaces the 1500 ms display time. */
   showInfo(text: string, durationMs?: number): void {
     loadingToastStore.showToast('info', text, durationMs);

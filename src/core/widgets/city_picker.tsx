@@ -8,7 +8,7 @@ import { LoadingToast } from '../ui/loading_toast.tsx';
 import { h, r, ScreenAdapter, sp, w } from '../ui/screen_adapter.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { CitySelectionResult } from './city_selection_result.ts';
-import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
+import { FieldLabel, fieldBorderColor } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 import { Loading } from './loading.tsx';
 import { OverlayBackdrop, OverlayPortal, useAnchorRect } from './popover/anchored_overlay.tsx';
@@ -154,7 +154,6 @@ export function CityPicker({
     setOpen(true);
   };
   const closePanel = () => {
-    markVisited();
     setOpen(false);
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
@@ -184,7 +183,7 @@ export function CityPicker({
   };
 
   const complete = selection?.isComplete ?? false;
-  const { showError, markVisited } = useRequiredError(required && !complete);
+  const showError = required && !complete;
   const borderColor = fieldBorderColor(open, showError);
   const panelHeight = (() => {
     const limit = maxPanelHeight ?? h(300);

@@ -4,7 +4,7 @@ import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { spaceH, spaceR } from '../ui/display_settings.ts';
 import { h, ScreenAdapter, sp } from '../ui/screen_adapter.ts';
 import type { IDropdownOption } from './dropdown_option.ts';
-import { FieldLabel, fieldBorderColor, selectBoxStyle, useRequiredError } from './form_field.tsx';
+import { FieldLabel, fieldBorderColor, selectBoxStyle } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 import {
   OverlayBackdrop,
@@ -63,7 +63,7 @@ export function CustomDropdown<T>({
   const [highlighted, setHighlighted] = useState(0);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rect = useAnchorRect(fieldRef, open);
-  const { showError, markVisited } = useRequiredError(isRequired && isEmpty(value));
+  const showError = isRequired && isEmpty(value);
 
   useEffect(
     () => () => {
@@ -93,7 +93,6 @@ export function CustomDropdown<T>({
 
   const closeList = () => {
     if (!open || closing.current) return;
-    markVisited();
     setExpanded(false);
     closing.current = setTimeout(() => {
       closing.current = null;

@@ -5,7 +5,7 @@ import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { clampDate, DateWheel, startOfDay } from './date_wheel.tsx';
 import { useDialogRoute } from './dialog_host.tsx';
 import { showDialog } from './dialog_stack.ts';
-import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
+import { FieldLabel, fieldBorderColor } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 import { numberRange, WheelColumn } from './wheel_column.tsx';
 
@@ -270,7 +270,7 @@ export function DateSelect({
 }: DateSelectProps) {
   const [selected, setSelected] = useState<Date | null>(initialDate);
   useEffect(() => setSelected(initialDate), [initialDate]);
-  const { showError, markVisited } = useRequiredError(required && !selected);
+  const showError = required && !selected;
 
   const open = async () => {
     if (!enabled) return;
@@ -281,7 +281,6 @@ export function DateSelect({
       wheelHeight: 120,
       buttonTextSize: 10,
     });
-    markVisited();
     if (!picked) return;
     setSelected(picked);
     onChange?.(picked);

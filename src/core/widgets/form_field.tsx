@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, useContext, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { spaceH, spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, sp } from '../ui/screen_adapter.ts';
@@ -6,19 +6,6 @@ import { KitColors } from './kit_colors.ts';
 
 export const FIELD_ERROR_RED = '#F44336';
 const FIELD_BORDER_GREY = '#D4D6D9';
-
-/**
- * Whether the form around its fields shows every empty required one as an error, as after a submit was
- * tried. Otherwise a field shows its own once the user has been through it.
- */
-export const FormErrorsShown = createContext(false);
-
-/** Whether an empty required field shows as an error now, and the call that marks it as visited. */
-export function useRequiredError(missing: boolean): { showError: boolean; markVisited: () => void } {
-  const [visited, setVisited] = useState(false);
-  const formShows = useContext(FormErrorsShown);
-  return { showError: missing && (visited || formShows), markVisited: () => setVisited(true) };
-}
 
 /** The border of a form field: the accent while open, red while in error, grey otherwise. */
 export function fieldBorderColor(open: boolean, showError: boolean): string {

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormErrorsShown } from './form_field.tsx';
 import { InputBox, InputBoxType } from './input_box.tsx';
 import { SecretTextController, TextController } from './text_controller.ts';
 
@@ -24,25 +23,16 @@ const field = () => box().querySelector('input')!;
 afterEach(() => vi.useRealTimers());
 
 describe('InputBox', () => {
-  it('a required empty box turns red only once left empty or when the form shows its errors; a character clears it', () => {
+  it('a required empty box is red from the start; a character clears it, emptying it again brings it back', () => {
     const controller = new TextController();
-    const { rerender } = render(<InputBox label="手机号" isRequired controller={controller} />);
+    render(<InputBox label="手机号" isRequired controller={controller} />);
     expect(screen.getByText('*')).toBeInTheDocument();
-    expect(box()).toHaveStyle({ border: '1px solid #D4D6D9' });
-    fireEvent.blur(field());
     expect(box()).toHaveStyle({ border: '1px solid #F44336' });
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
     fireEvent.change(field(), { target: { value: '1' } });
     expect(box()).toHaveStyle({ border: '1px solid #D4D6D9' });
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(controller.text).toBe('');
-
-    const untouched = new TextController();
-    rerender(
-      <FormErrorsShown.Provider value={true}>
-        <InputBox key="other" label="手机号" isRequired controller={untouched} />
-      </FormErrorsShown.Provider>,
-    );
     expect(box()).toHaveStyle({ border: '1px solid #F44336' });
   });
 

@@ -4,7 +4,7 @@ import { AppStyles } from '../theme/app_styles.ts';
 import { spaceR, spaceW } from '../ui/display_settings.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CachedImage } from './cached_image.tsx';
-import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
+import { FieldLabel, fieldBorderColor } from './form_field.tsx';
 import { ICON_BUTTON_STYLE } from './icon_button_style.ts';
 import './input_box.css';
 import type { TextController } from './text_controller.ts';
@@ -80,7 +80,7 @@ export const InputBox = observer(function InputBox({
   const text = controller?.text ?? '';
   // The clear button follows whichever controller the box holds now.
   const hasText = text !== '' && !readOnly;
-  const { showError, markVisited } = useRequiredError(isRequired && text === '');
+  const showError = isRequired && text === '';
   const borderColor = fieldBorderColor(false, showError);
   const baseLabel = labelStyle ?? defaultLabelStyle();
   const hint = hintStyle ?? AppStyles.custom(sp(8), { color: '#999999' });
@@ -119,7 +119,6 @@ export const InputBox = observer(function InputBox({
           enterKeyHint="next"
           autoComplete={type === InputBoxType.password ? 'current-password' : 'off'}
           onChange={(e) => onChange(e.target.value)}
-          onBlur={markVisited}
           style={
             {
               flex: 1,

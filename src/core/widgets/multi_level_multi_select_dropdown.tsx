@@ -14,7 +14,7 @@ import type { Department } from '../models/department_model.ts';
 import { AppStyles, FILL_ONE_LINE_TEXT, ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { CheckState } from './dropdown_option.ts';
-import { FieldLabel, fieldBorderColor, selectBoxStyle, useRequiredError } from './form_field.tsx';
+import { FieldLabel, fieldBorderColor, selectBoxStyle } from './form_field.tsx';
 import { KitColors } from './kit_colors.ts';
 import {
   checkStateOf,
@@ -96,7 +96,7 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
   const [ticked, setTicked] = useState<string[]>([...selectedValues]);
   const removal = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rect = useAnchorRect(fieldRef, shown);
-  const { showError, markVisited } = useRequiredError(isRequired && ticked.length === 0);
+  const showError = isRequired && ticked.length === 0;
 
   // The caller's selection wins at every rebuild.
   useEffect(() => setTicked([...selectedValues]), [selectedValues]);
@@ -127,7 +127,6 @@ export const MultiLevelMultiSelectDropdown = observer(function MultiLevelMultiSe
 
   const closePanel = () => {
     if (!open) return;
-    markVisited();
     setOpen(false);
     setActiveParentId(null);
     searchRef.current?.blur();

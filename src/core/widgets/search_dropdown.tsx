@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { AppLogger } from '../utils/app_logger.ts';
-import { FieldLabel, fieldBorderColor, useRequiredError } from './form_field.tsx';
+import { FieldLabel, fieldBorderColor } from './form_field.tsx';
 import { ICON_BUTTON_STYLE } from './icon_button_style.ts';
 import { KitColors } from './kit_colors.ts';
 import { Loading } from './loading.tsx';
@@ -69,7 +69,7 @@ function SearchDropdownView<T>({
   itemLabelRef.current = itemLabel;
   const previousInitial = useRef(initialValue);
   const rect = useAnchorRect(boxRef, open);
-  const { showError, markVisited } = useRequiredError(selected === null);
+  const showError = selected === null;
 
   const write = (text: string) => {
     writing.current = true;
@@ -157,7 +157,6 @@ function SearchDropdownView<T>({
 
   const onBlur = () => {
     setOpen(false);
-    markVisited();
     setTimeout(() => {
       const item = selectedRef.current;
       if (!mounted.current || document.activeElement === inputRef.current || item === null) return;

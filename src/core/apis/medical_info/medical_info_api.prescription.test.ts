@@ -108,6 +108,12 @@ describe('template detail and save replies', () => {
     }
     expect((await answering({ data: { info: disposal } }).importPrescription('7')).disposalItems).toBeNull();
   });
+
+  it('fails a refused import with the server’s message rather than reading an empty template', async () => {
+    await expect(
+      answering({ code: 1, msg: '模板不存在或无权操作', data: null }).importPrescription('7'),
+    ).rejects.toEqual(new ApiException('模板不存在或无权操作'));
+  });
 });
 
 describe('usage settings', () => {

@@ -50,8 +50,10 @@ function readSaveReply(reply: unknown): CommonPrescriptionSaveResponse {
   return CommonPrescriptionSaveResponse.fromJson(asJsonMap(map['data']) ?? map);
 }
 
+/** A refused import fails with the server's message rather than reading as an empty template. */
 function readImportedTemplate(reply: unknown, asDisposal: boolean): CommonPrescriptionItem {
   const map = asJsonMap(reply);
+  if (map !== null && map['code'] !== null && map['code'] !== undefined) checkEnvelopeCode(map);
   const template = asJsonMap(map?.['data'])?.['info'] ?? map?.['info'] ?? reply;
   return CommonPrescriptionItem.fromJson(requireJsonMap(template, 'info'), {
     drugListParseAsTypeId: asDisposal ? DISPOSAL_TYPE_ID : undefined,

@@ -357,6 +357,8 @@ function recommendedDrugSource(json: JsonMap): unknown {
  * by writing them to JSON and reading the JSON back, so the reader takes every name its writer emits.
  */
 export class DrugItem {
+  /** A row's own id where its prescription gives one (a consumable taken from a disposal template). */
+  id: string | null = null;
   drug_id: string | null = null;
   info_id: string | null = null;
   drug_public_id: string | null = null;
@@ -458,6 +460,7 @@ export class DrugItem {
     for (const [key, reader] of DRUG_ITEM_MEMBERS) {
       if (reader !== RECORD) fields[key] = reader(json);
     }
+    line.id = readLenientText(json['id']);
     line.supplier_list = readRecordElements(json['supplier_list'], 'supplier_list', SupplierInfo.fromJson);
     line.unit_list = readRecordElements(json['unit_list'], 'unit_list', UnitInfo.fromJson);
     const limit = json['limit_result'];
@@ -503,6 +506,7 @@ export class DrugItem {
       const value = this.recordJson(key);
       if (value !== null) json[key] = value;
     }
+    if (this.id !== null) json['id'] = this.id;
     return json;
   }
 

@@ -241,7 +241,7 @@ describe('the newest load wins', () => {
   });
 
   it('leaves the groups as they were after a refused group reply, and loads no labels', async () => {
-    const error = vi.spyOn(LoadingToast, 'showError');
+    const error = vi.spyOn(LoadingToast, 'showErrorInPopup');
     const { c, api } = bound(F.mainSymptom, null);
     api.groups[0]!.answer({ code: 500, msg: '分组服务忙' });
     await flush();

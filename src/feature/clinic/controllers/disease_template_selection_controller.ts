@@ -273,7 +273,7 @@ export class DiseaseTemplateSelectionController {
       if (outcome === 'applied' && listed) void this._loadLabels();
     } catch (e) {
       AppLogger.e(log('加载分组列表异常'), e);
-      LoadingToast.showError('加载失败，请重试');
+      LoadingToast.showErrorInPopup('加载失败，请重试');
     }
   }
 
@@ -281,7 +281,7 @@ export class DiseaseTemplateSelectionController {
   private applyGroups(code: number | null, msg: string | null, list: DisGroupItem[] | null): boolean {
     if (code !== 0 || list === null) {
       AppLogger.e(log(`加载分组列表失败: ${msg ?? ''}`));
-      LoadingToast.showError(msg || '加载失败');
+      LoadingToast.showErrorInPopup(msg || '加载失败');
       return false;
     }
     this.groups = list;
@@ -309,7 +309,7 @@ export class DiseaseTemplateSelectionController {
       });
     } catch (e) {
       AppLogger.e(log('加载标签列表异常'), e);
-      LoadingToast.showError('加载失败，请重试');
+      LoadingToast.showErrorInPopup('加载失败，请重试');
     }
   }
 
@@ -317,7 +317,7 @@ export class DiseaseTemplateSelectionController {
     const data = reply.data;
     if (reply.code !== 0 || data === null) {
       AppLogger.e(log(`加载标签列表失败: ${reply.msg ?? ''}`));
-      LoadingToast.showError(reply.msg || '加载失败');
+      LoadingToast.showErrorInPopup(reply.msg || '加载失败');
       this.labels = [];
       return;
     }

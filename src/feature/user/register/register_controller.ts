@@ -110,8 +110,6 @@ export class RegisterController {
   isDoctor: number | null = null;
   agreePrivacyProtocol = true;
   canSubmit = false;
-  /** A submit was tried: the form shows every empty required field as an error from then on. */
-  submitTried = false;
 
   readonly phone = new TextController();
   readonly password = new TextController();
@@ -591,7 +589,6 @@ export class RegisterController {
   }
 
   async onPressedSubmit(): Promise<void> {
-    this.submitTried = true;
     if (!this.canSubmit) return;
     const failed = this.firstFailedCheck();
     if (failed) {

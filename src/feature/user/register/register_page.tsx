@@ -9,7 +9,7 @@ import { BackgroundContainer } from '../../../core/widgets/background_container.
 import { CityPicker } from '../../../core/widgets/city_picker.tsx';
 import { CustomDropdown, type CustomDropdownProps } from '../../../core/widgets/custom_dropdown.tsx';
 import { DateSelect, type DateSelectProps } from '../../../core/widgets/date_select.tsx';
-import { FieldLabel, FormErrorsShown } from '../../../core/widgets/form_field.tsx';
+import { FieldLabel } from '../../../core/widgets/form_field.tsx';
 import { InputBox, InputBoxType } from '../../../core/widgets/input_box.tsx';
 import { KitColors } from '../../../core/widgets/kit_colors.ts';
 import { MultiLevelMultiSelectDropdown } from '../../../core/widgets/multi_level_multi_select_dropdown.tsx';
@@ -420,16 +420,14 @@ const RegisterPage = observer(function RegisterPage() {
             gap: h(10),
           }}
         >
-          <FormErrorsShown.Provider value={logic.submitTried}>
-            <RegisterTitleView logic={logic} />
-            <RegisterOptionsView logic={logic} />
-            <Section shown={doctor}>
-              <RegisterDoctorView />
-            </Section>
-            <Section shown={superAccount}>
-              <RegisterSuperAccountView logic={logic} />
-            </Section>
-          </FormErrorsShown.Provider>
+          <RegisterTitleView logic={logic} />
+          <RegisterOptionsView logic={logic} />
+          <Section shown={doctor}>
+            <RegisterDoctorView />
+          </Section>
+          <Section shown={superAccount}>
+            <RegisterSuperAccountView logic={logic} />
+          </Section>
           <ProtocolCheckbox
             prefixText="点击查看并同意"
             protocols={logic.protocols}

@@ -174,6 +174,8 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
     main.diyNumber = posts;
     main.quantity = posts;
     this.p.mainDrugTotalPrice = DrugCalculationHelper.calculateItemPrice(main);
+    // A plaster is applied the way its first group is, never taken by mouth as a drug's default says.
+    main.diyAdministration = this.groups[0]?.method || DEFAULT_PATCH_METHOD;
     DrugCalculationHelper.updateUsageDosageFields(main);
   }
 

@@ -198,6 +198,7 @@ describe('the use check', () => {
     );
     const check = checkTemplateForUse(disposal, { isPlaster: false, isDisposal: true });
     expect(check.refused).toBe(false);
+    expect(check.warnings.buildWarningMessage()).toContain('批号不存在药品:\n药5');
     expect(check.disposalItems?.map((i) => i.constructor.name)).toEqual(['ServiceItem']);
   });
 
@@ -217,6 +218,16 @@ describe('the use check', () => {
       [1, 1, 2, 2, 2],
     ],
     [
+      'groups naming two of three listed drugs: the third follows as one more group',
+      {
+        drug_list_arr: [line('1'), line('2'), line('3')],
+        prescription_info: {
+          drugGroup: [{ medicines: [line('1')] }, { medicines: [line('3')] }],
+        },
+      },
+      [1, 2, 3],
+    ],
+    [
       'line group ids 3, none, 3, none',
       {
         drug_list_arr: [
@@ -231,6 +242,8 @@ describe('the use check', () => {
   ])('numbers injection rows of %s', (_name, json, expected) => {
     const rows = injectionDrugRows(CommonPrescriptionItem.fromJson({ common_prescription_id: 1, ...json }));
     expect(rows.map((r) => r.groupNumber)).toEqual(expected);
+    const listed = (json.drug_list_arr as Array<{ drug_id: string }>).map((d) => d.drug_id);
+    expect(listed.every((id) => rows.some((r) => r.drug.drug_id === id))).toBe(true);
   });
 });
 

@@ -128,27 +128,35 @@ const groupIdOf = (drug: DrugItem): number | null => {
   return /^-?\d+$/.test(text) ? Number(text) : null;
 };
 
-/** An injection template's display lines: numbered groups with medicines, else the drug list by group id. */
+/**
+ * An injection template's display lines: numbered groups with medicines, then the drugs no group names as
+ * one more group; without groups, the drug list by group id. Every drug of the template is listed.
+ */
 export function injectionDrugRows(template: CommonPrescriptionItem): InjectionDrugRow[] {
   const title = template.title ?? '';
   const groups = template.drugGroup ?? [];
+  const catalogue = template.drugListArr ?? [];
   if (groups.length > 0) {
-    let number = 0;
-    return groups
-      .filter((g) => (g.medicines ?? []).length > 0)
-      .flatMap((g) => {
-        number += 1;
-        const groupNumber = number;
-        return (g.medicines ?? []).map((m) => ({
-          templateTitle: title,
-          groupNumber,
-          drug: InjectionTemplateDrugMerge.pickMatchingFullDrug(m, template.drugListArr) ?? m,
-          template,
-        }));
-      });
+    const named = new Set<DrugItem>();
+    const rows = groups
+      .map((g) => g.medicines ?? [])
+      .filter((medicines) => medicines.length > 0)
+      .flatMap((medicines, i) =>
+        medicines.map((m) => {
+          const match = InjectionTemplateDrugMerge.pickMatchingFullDrug(m, catalogue);
+          if (match) named.add(match);
+          return { templateTitle: title, groupNumber: i + 1, drug: match ?? m, template };
+        }),
+      );
+    const last = rows.at(-1)?.groupNumber ?? 0;
+    const unnamed = catalogue.filter((d) => !named.has(d));
+    return [
+      ...rows,
+      ...unnamed.map((drug) => ({ templateTitle: title, groupNumber: last + 1, drug, template })),
+    ];
   }
   let counter = 0;
-  return (template.drugListArr ?? []).map((drug) => ({
+  return catalogue.map((drug) => ({
     templateTitle: title,
     groupNumber: groupIdOf(drug) ?? ++counter,
     drug,

@@ -23,6 +23,9 @@ const fullRecord: JsonMap = {
   disease_time: '2026-12-18',
   type: '3',
   heart_rate: '72',
+  breath: '72',
+  huxi: '16',
+  temp: '37.2',
   diagnostic_result: '高血压，糖尿病',
   public_diagnose_list: [icd('高血压'), icd('糖尿病')],
   tongue_img_arr: tongues('https://img/t1.jpg'),
@@ -79,16 +82,21 @@ describe('a whole record template', () => {
   const template = MedicalRecordExampleItem.fromJson({
     chief_complaint: '头痛',
     present_disease: '',
+    allergy: ' ',
+    temp: '',
     diagnostic_result: '高血压',
     height: '170',
   });
 
-  it('replaces what it holds (an empty text too), keeps what it lacks and what no template carries', () => {
+  it('replaces what it fills, keeps what it leaves empty or lacks and what no template carries', () => {
     const next = recordWithTemplate(MedicalRecord.fromJson(fullRecord), template);
     expect(next).toMatchObject({
       chiefComplaint: '头痛',
-      presentDisease: '',
+      presentDisease: '三天',
       allergy: '青霉素',
+      temp: '37.2',
+      breath: '72',
+      huxi: '16',
       suggestion: '多喝水',
       diseaseTime: '2026-12-18',
       type: '3',
@@ -98,6 +106,19 @@ describe('a whole record template', () => {
     });
     expect(next.publicDiagnoseList?.map((d) => d.label)).toEqual(['高血压']);
     expect(next.tongueImgArr?.map((t) => t.url)).toEqual(['https://img/t1.jpg']);
+  });
+
+  it.each([
+    ['its first 呼吸 row', { breath: '18' }, '18'],
+    ['its second 呼吸 row', { huxi: '20' }, '20'],
+    ['the second row before the first', { breath: '18', huxi: '20' }, '20'],
+    ['neither row', { breath: '', huxi: null }, '16'],
+  ])('fills the respiration from %s and never the heart rate', (_case, rows, huxi) => {
+    const next = recordWithTemplate(
+      MedicalRecord.fromJson(fullRecord),
+      MedicalRecordExampleItem.fromJson(rows),
+    );
+    expect([next.huxi, next.breath, next.heartRate]).toEqual([huxi, '72', '72']);
   });
 
   it('is written at once over the staged edits and shown in the fields', async () => {

@@ -413,9 +413,23 @@ describe('templates', () => {
     expect(lines[1].pSerialNumber).toBe(substitute.serialNumber);
     const serials = [...services, ...lines].map((i) => i.serialNumber);
     expect(new Set(serials).size).toBe(serials.length);
-    const ids = services.slice(1).map((i) => Number(i.id));
-    expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(new Set(ids).size).toBe(4);
+    // Per application: its services, its substitute, then its consumables, all from one counter.
+    const idsOf = (n: 0 | 1) =>
+      [services[1 + 2 * n], services[2 + 2 * n], lines[2 * n], lines[1 + 2 * n]].map((i) => Number(i.id));
+    for (const ids of [idsOf(0), idsOf(1)]) expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(new Set([...idsOf(0), ...idsOf(1)]).size).toBe(8);
+    expect(idsOf(1)[0]).toBeGreaterThan(idsOf(0)[3]);
+  });
+
+  it('saves no consumable it does not show: one whose service is not on the card', async () => {
+    const { logic, api } = disposalLogic(
+      disposalOf([serviceJson('S'), consumableJson('c1', 'S'), consumableJson('lost', 'missing')]),
+    );
+    expect(await logic.saveTemplate(1, '换药')).toBe(true);
+    expect((api.savedMaps[0].drug_list as Record<string, unknown>[]).map((r) => r.serialNumber)).toEqual([
+      'S',
+      'c1',
+    ]);
   });
 
   it('refuses an empty template', async () => {

@@ -682,6 +682,14 @@ export class DisposalPrescriptionLogic extends PrescriptionEditorLogic<DisposalP
     for (const service of services) this.recalculate(service.serialNumber ?? '');
   }
 
+  /** The card's rows as it shows them: its services, and the consumables under one of them. */
+  private shownItems(): DisposalItem[] {
+    const services = new Set(
+      this.items.flatMap((i) => (i instanceof ServiceItem ? [i.serialNumber ?? ''] : [])),
+    );
+    return this.items.filter((i) => i instanceof ServiceItem || services.has(i.pSerialNumber ?? ''));
+  }
+
   async saveTemplate(
     source: number,
     title: string,
@@ -701,7 +709,7 @@ export class DisposalPrescriptionLogic extends PrescriptionEditorLogic<DisposalP
       type_id: 7,
       source,
       prescription_info: null,
-      drug_list: DisposalPrescriptionMixMaps.buildDrugListForCommonPrescriptionSave(this.items),
+      drug_list: DisposalPrescriptionMixMaps.buildDrugListForCommonPrescriptionSave(this.shownItems()),
     };
     const id = commonPrescriptionId?.trim() ?? '';
     if (id !== '') body['common_prescription_id'] = id;

@@ -45,7 +45,8 @@ function serviceAmountOf(template: ServiceItem): string {
 /**
  * The rows a disposal template adds: each service with a new serial and id, a stand-in service for
  * consumables whose service the template lacks (at the consumable's retail price), and each consumable
- * whose batch is among the checked drugs, taken from that drug at quantity 1 under its new service.
+ * whose batch is among the checked drugs, taken from that drug at quantity 1 under its new service; every
+ * row with an id from the one counter.
  */
 export function disposalTemplateRows(
   template: CommonPrescriptionItem,
@@ -123,6 +124,7 @@ export function disposalTemplateRows(
         : (serviceBySerial.get(oldParent)?.is_calc_goods ?? 0);
     const row = DrugItem.fromJson({
       ...drug.toJson(),
+      id: nextId(),
       serialNumber: newUuidV4(),
       pSerialNumber: parent,
       is_calc_goods: readLenientNumber(calcGoods) ?? 0,

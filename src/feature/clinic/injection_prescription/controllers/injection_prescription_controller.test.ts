@@ -365,6 +365,53 @@ describe('templates', () => {
     expect(success).toHaveBeenCalledWith('模板已加载');
   });
 
+  it.each([
+    [
+      'keeps the 2 瓶 its template saved',
+      { quantity: 2, diyNumber: 2, is_tiny_sale: '0' },
+      false,
+      [2, '9.00'],
+    ],
+    [
+      'keeps the 2 瓶 of a drug the picker hands over',
+      { quantity: 2, diyNumber: null, is_tiny_sale: '0' },
+      true,
+      [2, '9.00'],
+    ],
+    [
+      'counts a line saved without an amount from its usage',
+      { quantity: null, diyNumber: null },
+      false,
+      [3, '13.50'],
+    ],
+  ])('a quoted group %s, priced at that amount', async (_case, saved, handOver, [quantity, total]) => {
+    toasts();
+    const saline = vial('C3', {
+      drug_id: '33',
+      unit: '瓶',
+      dose_unit: 'ml',
+      dose_num: '250',
+      unit_list: [
+        { unit: '瓶', num: 1 },
+        { unit: 'ml', num: 250 },
+      ],
+      is_tiny: '0',
+      presale_price: '4.50',
+      dose_price: '0.02',
+    });
+    const c = controllerOf([{ header: header(1), medicines: [] }]);
+    const medicine = { drug_id: '33', diyUnitNumber: '250', diyUnit: 'ml', diyTime: '3', ...saved };
+    const template = CommonPrescriptionItem.fromJson({
+      type_id: '11',
+      drug_list_arr: [saline],
+      prescription_info: { drugGroup: [{ groupInfo: header(9, { diyTime: '3' }), medicines: [medicine] }] },
+    });
+    const handed = handOver ? [drugOf('C3', { ...saline, ...medicine })] : [];
+    await c.loadGroupTemplate(1, template, handed);
+    const [row] = c.drugsOfGroup(1);
+    expect([row.diyNumber, row.quantity, row.totalPrice]).toEqual([quantity, quantity, total]);
+  });
+
   it('leaves one default group when no template group is usable', async () => {
     toasts();
     const c = controllerOf(null);

@@ -38,6 +38,7 @@ import {
   headerCopiedFrom,
   headerWithTemplate,
   inGroup,
+  keepSavedAmount,
   lineFromTemplate,
   newGroupId,
   prepareRow,
@@ -605,7 +606,7 @@ export class InjectionPrescriptionController
             row.postData.drop_rate = updated.dropRate;
           }
           prepareRow(row);
-          recalculate(row);
+          keepSavedAmount(row, drug);
           return row;
         });
       } else {

@@ -172,6 +172,26 @@ export function lineFromTemplate(
   const dropRate = t.postData?.drop_rate || header.dropRate;
   if (dropRate) row.postData.drop_rate = dropRate;
   prepareRow(row);
-  recalculate(row);
+  keepSavedAmount(row, t);
   return row;
+}
+
+const positive = (value: number | null): number | null => (value !== null && value > 0 ? value : null);
+
+/**
+ * A line keeps the amount its template saved, counted in the saved unit (a split unit only where the drug
+ * is sold split); only a line saved without one is counted from its usage.
+ */
+export function keepSavedAmount(row: DrugItem, templateDrug: DrugItem): void {
+  const saved = positive(templateDrug.diyNumber) ?? positive(readQuantity(templateDrug.quantity));
+  if (saved === null) {
+    recalculate(row);
+    return;
+  }
+  const split = templateDrug.is_tiny_sale?.trim();
+  if (split === '0' || (split === '1' && row.is_tiny?.trim() === '1')) row.is_tiny_sale = split;
+  row.diyNumber = saved;
+  row.quantity = saved;
+  DrugCalculationHelper.calculateItemPrice(row);
+  DrugCalculationHelper.updateUsageDosageFields(row);
 }

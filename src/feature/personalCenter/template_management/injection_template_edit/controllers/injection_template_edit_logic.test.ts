@@ -7,6 +7,7 @@ import { reactionText } from '../../../../clinic/injection_prescription/componen
 import {
   formatMoney,
   splitPrice,
+  totalText,
   totalUnitChoice,
   wholePrice,
 } from '../services/injection_template_line_rules.ts';
@@ -28,7 +29,7 @@ function editor(mode: 1 | 2 = 1) {
   const tick = () => {
     micros += 1;
   };
-  return { logic, toast, tick };
+  return { logic, toast, tick, api };
 }
 
 const drug = (json: JsonMap) =>
@@ -233,6 +234,43 @@ describe('the line table', () => {
     expect(toast.showError.mock.calls).toEqual(refused ? [['该药品不支持拆零销售，请选择整装单位。']] : []);
     expect(totalUnitChoice(line).shown).toBe(refused ? '盒' : choice);
   });
+
+  it.each([
+    ['the split 支 of a drug sold split', '1', '支', ['1', '6', '9.00', '支']],
+    ['the box again', '1', '盒', ['0', '1', '12.00', '盒']],
+    ['the split 支 of a drug sold whole: refused', '0', '支', ['0', '1', '12.00', '盒']],
+  ])(
+    'a total unit choice of %s sells the line so, recounts and prices it, and is saved',
+    async (_case, isTiny, choice, expected) => {
+      const { logic, api } = editor();
+      logic.hydrateFromDetail(null, [
+        drug({
+          drug_id: '1',
+          unit_list: [
+            { unit: '盒', num: 1 },
+            { unit: '支', num: 10 },
+          ],
+          is_tiny: isTiny,
+          is_tiny_sale: '0',
+          presale_price: '12',
+          dose_price: '1.5',
+          diyUnitNumber: '2',
+          diyUnit: '支',
+          quantity: 1,
+        }),
+      ]);
+      const [g] = logic.groups;
+      logic.setHeaderField(g, 'diyTime', '3');
+      const [line] = lines(logic)[0];
+      logic.setTotalUnit(line, '支');
+      logic.setTotalUnit(line, choice);
+      logic.title = '单位模板';
+      expect(await logic.save()).toBe(true);
+      const sent = api.saveCommonPrescription.mock.calls[0][0].toJson().drug_list[0];
+      expect([line.is_tiny_sale, totalText(line), line.totalPrice, sent.selectedUnit]).toEqual(expected);
+      expect([sent.quantity, sent.is_tiny_sale]).toEqual([expected[1], expected[0]]);
+    },
+  );
 
   it('stores "1" for an emptied dose and recalculates, and shows a blank skin test as "-"', () => {
     const { logic } = editor();

@@ -267,6 +267,21 @@ describe('loading each stored shape of a plaster template', () => {
     expect(controller.prescriptionRx.mainDrugTotalPrice).toBe(42.5);
   });
 
+  it('saves the main plaster with its groups’ way of applying, never by mouth', async () => {
+    const { controller, api } = editor();
+    await controller.loadWholeTemplate(
+      template({
+        prescription_info: {
+          mainDrugInfo: mainRow(),
+          drugGroup: [{ groupInfo: header(11), medicines: [flatRow({ diyUnitNumber: '1' })] }],
+        },
+      }),
+    );
+    expect(await controller.saveWholeTemplate(1, '贴')).toBe(true);
+    const [main] = api.savedTemplates[0].drug_list as Array<{ usage_dosage: string }>;
+    expect(main.usage_dosage.split(',').slice(0, 3)).toEqual(['干贴', '1', '日']);
+  });
+
   it('gives two groups without ids their own ids and drugs; deleting one leaves the other', async () => {
     const { controller } = editor();
     await controller.loadWholeTemplate(
