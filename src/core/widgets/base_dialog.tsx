@@ -149,7 +149,16 @@ export const BaseDialog = observer(
             </button>
           </div>
           <div style={{ height: h(0.5), flex: 'none', borderTop: `1px solid ${KitColors.border}` }} />
-          <div style={fillsHeight ? { flex: '1 1 0', minHeight: 0 } : { flex: 'none' }}>{content}</div>
+          {/* A content taller than the frame scrolls between header and buttons, which stay in view. */}
+          <div
+            style={
+              fillsHeight
+                ? { flex: '1 1 0', minHeight: 0 }
+                : { flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }
+            }
+          >
+            {content}
+          </div>
           {showButtons && (
             <>
               <div style={{ height: spaceH(20), flex: 'none' }} />
