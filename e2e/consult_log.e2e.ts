@@ -219,7 +219,7 @@ describe('反生效 of the log at 960 × 540', () => {
       }
     ).status;
 
-  it('asks first, keeps the visit on "取消", tells a refusal in a dialog, and leaves a grey one untappable', async () => {
+  it('asks first, keeps the visit on "取消", tells a refusal and a void in dialogs, and leaves a grey one untappable', async () => {
     const { page } = env.browser;
     await new SessionPage(page, env.standIn).signInToHome(DOCTOR);
     const log = new ConsultLogPage(page);
@@ -242,6 +242,18 @@ describe('反生效 of the log at 960 × 540', () => {
     await refusal.getByRole('button', { name: '知道了', exact: true }).click();
     await refusal.waitFor({ state: 'detached' });
     expect(await page.getByTestId('outpatient-desk').count()).toBe(0);
+
+    // 作废 asks, keeps the visit on "取消", and tells a refusal and a void in dialogs.
+    await log.askToVoid(log.rowOf(OWN_TODAY), '取消');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await log.askToVoid(log.rowOf(OWN_TODAY), '确定');
+    await log.dismissTold('作废失败', '该问诊已作废');
+    env.standIn.server.ctx.db
+      .prepare('UPDATE medicals SET status = ? WHERE id = ?')
+      .run(finished, OWN_TODAY_ID);
+    await log.voidRow(log.rowOf(OWN_TODAY));
+    expect(statusOf(OWN_TODAY_ID)).toBe(5);
+    expect(await page.getByTestId('loading-toast-overlay').count()).toBe(0);
 
     const grey = log.rowOf(YESTERDAY_OWN).getByTestId('consult-counteract');
     await grey.waitFor();

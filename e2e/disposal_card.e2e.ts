@@ -69,6 +69,17 @@ describe('the disposal card (1280 × 800)', () => {
     expect((await card.unitChoices(1)).slice(0, 8)).toEqual(['次', '个', '项', '套', '组', '瓶', '盒', '支']);
   });
 
+  it('shows the charged quantity again when a refused one is left by a tap', async () => {
+    for (const typed of ['1.5', '0']) {
+      await card.type(1, '数量', typed);
+      await card.project(1).getByTestId('service-amount').click();
+      await expect.poll(() => card.field(1, '数量').inputValue()).toBe('1');
+      expect(await card.cell(1, 'service-amount')).toBe('¥35.00');
+    }
+    await card.type(1, '数量', '2');
+    await expect.poll(() => card.cell(1, 'service-amount')).toBe('¥70.00');
+  });
+
   it('saves a clinic template of the services followed by their consumables, without row ids', async () => {
     await card.card().getByRole('button', { name: '保存模板' }).click();
     const dialog = page().getByRole('dialog', { name: '保存模板' });

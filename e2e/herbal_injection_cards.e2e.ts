@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { INJECTION_CARD_SEED as SEED } from '../server/src/db/seed_injection_card.ts';
 import { WESTERN_CARD_SEED } from '../server/src/db/seed_western_card.ts';
 import { ChineseCardPage, InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
+import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -104,6 +105,23 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
     await injection.card().waitFor();
     expect(await injection.fee().inputValue()).toBe('12.50');
     expect(await injection.names()).toEqual([SEED.saline, SEED.splitDrug]);
+  });
+
+  it('a fee left by a tap is saved, or shows the charged fee again when refused', async () => {
+    const visit = new OpenVisitPage(page(), desk);
+    const withoutFee = Number(await visit.total()) - 12.5;
+    await injection.fee().fill('');
+    await injection.card().getByText('注射处方', { exact: true }).click();
+    await expect.poll(() => injection.fee().inputValue()).toBe('0.00');
+    await expect.poll(async () => Number(await visit.total())).toBeCloseTo(withoutFee, 2);
+
+    await injection.fee().fill('12');
+    await injection.card().getByText('注射处方', { exact: true }).click();
+    await expect.poll(() => injection.fee().inputValue()).toBe('12.00');
+    await injection.fee().fill('-3');
+    await injection.card().getByText('注射处方', { exact: true }).click();
+    await expect.poll(() => injection.fee().inputValue()).toBe('12.00');
+    await expect.poll(async () => Number(await visit.total())).toBeCloseTo(withoutFee + 12, 2);
   });
 
   it('splits a drug over its two batches, and shows a total shortage', async () => {

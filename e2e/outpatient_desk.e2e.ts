@@ -39,6 +39,8 @@ describe('the outpatient desk (1280 × 800)', () => {
     await desk.waitForNamesFirst(['未命名患者', ...before.slice(0, 1)]);
     const [first] = await desk.rows();
     expect(first).toMatchObject({ name: '未命名患者', tag: '草稿', visitType: '初诊', selected: true });
+    // No gender or age is set yet: the row shows only the time.
+    expect(first.detail).toMatch(/^\d\d-\d\d \d\d:\d\d$/);
     const visit = desk.pendingVisit();
     await visit.getByRole('tablist', { name: '就诊页面' }).waitFor();
     expect(await visit.getByRole('tab').allTextContents()).toEqual(['门诊', '患者档案']);

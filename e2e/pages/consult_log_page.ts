@@ -70,13 +70,24 @@ export class ConsultLogPage {
     await this.page.getByRole('button', { name: '确认', exact: true }).last().click();
   }
 
-  /** Taps 作废 on `row` and confirms it when the log asks; answers once the log said it is done. */
-  async voidRow(row: Locator): Promise<void> {
+  /** "作废" of the row, tapped, and the question "是否作废处方" answered. */
+  async askToVoid(row: Locator, answer: '确定' | '取消'): Promise<void> {
     await row.getByRole('button', { name: '作废', exact: true }).click();
-    const asked = this.page.getByRole('dialog').getByRole('button', { name: '确认', exact: true });
-    const done = this.page.getByTestId('loading-toast-overlay').getByText('作废成功');
-    await asked.or(done).first().waitFor();
-    if (await asked.isVisible()) await asked.click();
-    await done.waitFor();
+    const question = this.page.getByRole('dialog').filter({ hasText: '是否作废处方' });
+    await question.getByText('处方作废后药品将归还库存').waitFor();
+    await question.getByRole('button', { name: answer, exact: true }).click();
+  }
+
+  /** The dialog that tells how a void ended, read and closed with "知道了". */
+  async dismissTold(title: '提示' | '作废失败', text: string): Promise<void> {
+    const told = this.page.getByRole('dialog').filter({ hasText: title }).filter({ hasText: text });
+    await told.getByRole('button', { name: '知道了', exact: true }).click();
+    await told.waitFor({ state: 'detached' });
+  }
+
+  /** Voids the row and closes the dialog that says it is done. */
+  async voidRow(row: Locator): Promise<void> {
+    await this.askToVoid(row, '确定');
+    await this.dismissTold('提示', '作废成功');
   }
 }

@@ -64,6 +64,11 @@ export interface BaseDialogProps {
    * content scrolls itself), so the buttons always stay inside the frame.
    */
   fillsHeight?: boolean;
+  /**
+   * A content taller than the frame scrolls between header and buttons, which stay inside the frame; the
+   * frame keeps its content's height. Without it the whole frame scrolls, header and buttons too.
+   */
+  scrollsContent?: boolean;
 }
 
 /** The common dialog frame: a title with a close icon, a divider, the caller's content and two buttons. */
@@ -85,6 +90,7 @@ export const BaseDialog = observer(
     showButtons = true,
     alignment = 'center',
     fillsHeight = false,
+    scrollsContent = false,
   }: BaseDialogProps) => {
     const route = useDialogRoute();
     const keyboardInset = useKeyboardInset();
@@ -149,7 +155,17 @@ export const BaseDialog = observer(
             </button>
           </div>
           <div style={{ height: h(0.5), flex: 'none', borderTop: `1px solid ${KitColors.border}` }} />
-          <div style={fillsHeight ? { flex: '1 1 0', minHeight: 0 } : { flex: 'none' }}>{content}</div>
+          <div
+            style={
+              fillsHeight
+                ? { flex: '1 1 0', minHeight: 0 }
+                : scrollsContent
+                  ? { flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }
+                  : { flex: 'none' }
+            }
+          >
+            {content}
+          </div>
           {showButtons && (
             <>
               <div style={{ height: spaceH(20), flex: 'none' }} />

@@ -21,8 +21,10 @@ export interface InjectionFeeInputProps {
   controller: TextController;
   /** Every readable edit: the amount, or null for an empty field. */
   onChanged: (amount: number | null) => void;
-  /** A readable submit: the amount, 0 for an empty field. */
+  /** A readable submit (Enter, or leaving the field): the amount, 0 for an empty field. */
   onSubmitted: (amount: number) => void;
+  /** The field was left, after any submit; the owner shows the stored fee again. */
+  onLeft?: () => void;
   onTap?: () => void;
   /** Design units of the amount field. */
   width: number;
@@ -34,11 +36,16 @@ export const InjectionFeeInput = observer(function InjectionFeeInput({
   controller,
   onChanged,
   onSubmitted,
+  onLeft,
   onTap,
   width,
   height,
 }: InjectionFeeInputProps) {
   const hint = AppStyles.custom(sp(9), { color: KitColors.hint });
+  const submit = () => {
+    const amount = readFeeAmount(controller.text);
+    if (amount !== undefined) onSubmitted(amount ?? 0);
+  };
   return (
     <div style={{ display: 'inline-flex', alignItems: 'center' }}>
       <span style={hint}>注射费：</span>
@@ -58,9 +65,11 @@ export const InjectionFeeInput = observer(function InjectionFeeInput({
             if (amount !== undefined) onChanged(amount);
           }}
           onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            const amount = readFeeAmount(controller.text);
-            if (amount !== undefined) onSubmitted(amount ?? 0);
+            if (e.key === 'Enter') submit();
+          }}
+          onBlur={() => {
+            submit();
+            onLeft?.();
           }}
           style={{
             marginLeft: w(4),

@@ -29,6 +29,30 @@ describe('InjectionFeeInput', () => {
     expect(onChanged.mock.calls).toEqual(edited);
     expect(onSubmitted.mock.calls).toEqual(submitted);
   });
+
+  it.each([
+    ['12.5', [[12.5]]],
+    ['', [[0]]],
+    ['-3', []],
+  ])('left with %j submits %j, then says it was left', (text, submitted) => {
+    const calls: string[] = [];
+    const onSubmitted = vi.fn(() => calls.push('submitted'));
+    render(
+      <InjectionFeeInput
+        controller={new TextController('5')}
+        onChanged={() => {}}
+        onSubmitted={onSubmitted}
+        onLeft={() => calls.push('left')}
+        width={40}
+        height={20}
+      />,
+    );
+    const input = screen.getByRole('textbox', { name: '注射费' });
+    fireEvent.change(input, { target: { value: text } });
+    fireEvent.blur(input);
+    expect(onSubmitted.mock.calls).toEqual(submitted);
+    expect(calls.at(-1)).toBe('left');
+  });
 });
 
 describe('SegmentedNumberInput', () => {

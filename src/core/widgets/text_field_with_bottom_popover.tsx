@@ -16,6 +16,8 @@ export interface TextFieldWithBottomPopoverProps extends PopoverTextFieldProps {
   showDelayMs?: number;
   forcePosition?: VerticalPosition;
   avoidKeyboard?: boolean;
+  /** The popover is as tall as its content rather than the room below the field. */
+  fitsContent?: boolean;
 }
 
 class BottomPopoverFieldState extends PopoverTextFieldState<TextFieldWithBottomPopoverProps> {
@@ -54,6 +56,7 @@ class BottomPopoverFieldState extends PopoverTextFieldState<TextFieldWithBottomP
         horizontalAlignment: HorizontalAlignment.right,
         forcePosition: props.forcePosition,
         avoidKeyboard: props.avoidKeyboard ?? false,
+        fitsContent: props.fitsContent,
         onDismiss: this.hidePopover,
       });
     } finally {

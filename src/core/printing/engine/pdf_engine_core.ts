@@ -97,6 +97,7 @@ function imagesOf(node: PdfNode | undefined, out: Set<Uint8Array>): void {
     case 'scaleDown':
     case 'onPage':
     case 'breakable':
+    case 'keepWithNext':
       imagesOf(node.child, out);
       return;
     case 'table':

@@ -281,6 +281,69 @@ describe('pagination', () => {
     expect(pages(false)).toEqual([['上'], ['标', '行0', '行1', '行2', '行3', '行4', '行5']]);
   });
 
+  describe('a heading kept with the row after it', () => {
+    const heading = (label: string) => Pdf.keepWithNext(block(label, 10));
+    const lines = (n: number) => Pdf.breakable(Pdf.text(Array(n).fill('行').join('\n'), R, 10));
+    const table = Pdf.table(
+      [{ flex: 1 }],
+      [['序号'], ['1'], ['2']].map((cells) => cells.map((c) => block(c, 10))),
+      {
+        headerRows: 1,
+      },
+    );
+    // A page has 80 of room.
+    it.each([
+      ['moves to the page of a block', [block('a', 60), heading('题'), block('b', 20)], [['a'], ['题', 'b']]],
+      [
+        'stays where the block fits under it',
+        [block('a', 40), heading('题'), block('b', 20)],
+        [['a', '题', 'b']],
+      ],
+      [
+        'moves with a breakable block',
+        [block('a', 60), heading('题'), lines(3)],
+        [['a'], ['题', '行', '行', '行']],
+      ],
+      [
+        'moves with the first line of a block taller than a page',
+        [block('a', 65), heading('题'), lines(10)],
+        [['a'], ['题', ...Array(7).fill('行')], Array(3).fill('行')],
+      ],
+      [
+        'moves with a table’s header and first row',
+        [block('a', 55), heading('题'), table],
+        [['a'], ['题', '序号', '1', '2']],
+      ],
+      [
+        'moves two headings together',
+        [block('a', 50), heading('一'), heading('二'), block('b', 20)],
+        [['a'], ['一', '二', 'b']],
+      ],
+      ['stays at the end of the body', [block('a', 40), heading('题')], [['a', '题']]],
+    ])('%s', (_name, body, pages) => {
+      expect(pageTexts(doc([section(body)]))).toEqual(pages);
+    });
+
+    it('keeps a cell’s caption with its picture where a row flows at its lines', () => {
+      const row = (caption: PdfNode) => [
+        Pdf.text('标', R, 10),
+        Pdf.column([caption, block('图', 30)], { cross: 'start' }),
+      ];
+      const pages = (caption: PdfNode) =>
+        pageTexts(
+          doc([
+            section([
+              Pdf.table([{ flex: 1 }, { flex: 1 }], [[block('上', 50)], row(caption)], {
+                rowsFlowAtLines: true,
+              }),
+            ]),
+          ]),
+        );
+      expect(pages(Pdf.text('计', R, 10))).toEqual([['上', '标', '计'], ['图']]);
+      expect(pages(Pdf.keepWithNext(Pdf.text('计', R, 10)))).toEqual([['上'], ['标', '计', '图']]);
+    });
+  });
+
   it('fails on a row taller than the room a page has', () => {
     expect(() => layoutDocument(doc([section([block('a', 81)])]), env)).toThrow(/超出页面可用高度/);
   });

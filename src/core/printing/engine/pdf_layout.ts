@@ -522,12 +522,25 @@ export function splitAtLines(node: PdfNode, c: Constraints, env: LayoutEnv): Lai
     case 'wrap':
       return wrapRuns(node, c, env);
     case 'breakable':
+    case 'keepWithNext':
       return splitAtLines(node.child, c, env);
-    case 'column':
+    case 'column': {
       if (node.cross !== undefined && node.cross !== 'start' && node.cross !== 'stretch') break;
-      return node.children.flatMap((child) =>
-        splitAtLines(child.kind === 'flex' ? child.child : child, c, env),
-      );
+      const lines: Laid[] = [];
+      // The last line of a kept child waits to be stacked on the first line of the child after it.
+      let kept: Laid[] = [];
+      for (const child of node.children) {
+        const own = splitAtLines(child.kind === 'flex' ? child.child : child, c, env);
+        if (own.length === 0) continue;
+        const [first, ...rest] = own;
+        const joined = kept.length > 0 ? [stackedRows([...kept, first], c), ...rest] : own;
+        kept = [];
+        if (child.kind === 'keepWithNext') kept = [joined.pop() as Laid];
+        lines.push(...joined);
+      }
+      lines.push(...kept);
+      return lines;
+    }
     case 'box': {
       if (!node.child || !plainPadding(node)) break;
       const pad = boxPadding(node);
@@ -616,6 +629,7 @@ export function layoutNode(node: PdfNode, c: Constraints, env: LayoutEnv): Laid 
     case 'wrap':
       return stackedRows(wrapRuns(node, c, env), c);
     case 'breakable':
+    case 'keepWithNext':
       return layoutNode(node.child, c, env);
     case 'onPage':
       return shownOnPage(node.when, env.page) ? layoutNode(node.child, c, env) : sized(0, 0, c);

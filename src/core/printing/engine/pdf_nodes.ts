@@ -182,6 +182,15 @@ export interface BreakableNode {
 }
 
 /**
+ * A heading that never ends a page: in a page body it moves to the next page with the first line of the row
+ * after it; in a column split at its lines, its last line stays with the next child's first.
+ */
+export interface KeepWithNextNode {
+  kind: 'keepWithNext';
+  child: PdfNode;
+}
+
+/**
  * Characters one under the other (UTF-16 units; blanks kept as empty lines, other white space dropped),
  * each centred in a line `size` + 2 wide with `spacing` below it.
  */
@@ -217,7 +226,8 @@ export type PdfNode =
   | VerticalTextNode
   | OnPageNode
   | WrapNode
-  | BreakableNode;
+  | BreakableNode
+  | KeepWithNextNode;
 
 /** Something painted on every page of a section, inside the page less `inset`. */
 export interface PdfPageLayer {
@@ -313,4 +323,5 @@ export const Pdf = {
     ...options,
   }),
   breakable: (child: PdfNode): BreakableNode => ({ kind: 'breakable', child }),
+  keepWithNext: (child: PdfNode): KeepWithNextNode => ({ kind: 'keepWithNext', child }),
 };

@@ -58,8 +58,11 @@ function bodyWidth(section: PdfSection): number {
   return Math.max(0, section.pageWidth - section.margins.left - section.margins.right);
 }
 
+/** The body's width, with no bound on the height. */
+const wholeWidth = (width: number) => ({ minW: width, maxW: width, minH: 0, maxH: Number.POSITIVE_INFINITY });
+
 function flowItem(node: PdfNode, width: number, env: LayoutEnv): FlowItem {
-  const room = { minW: width, maxW: width, minH: 0, maxH: Number.POSITIVE_INFINITY };
+  const room = wholeWidth(width);
   if (node.kind === 'breakable') {
     return { kind: 'lines', whole: layoutNode(node, room, env), lines: () => splitAtLines(node, room, env) };
   }
@@ -81,10 +84,7 @@ const FIRST_PAGE: PageContext = { n: 1, m: 1, pn: 1, pm: 1 };
 function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
   const width = bodyWidth(section);
   const sizeEnv = { ...env, page: FIRST_PAGE };
-  const measure = (node: PdfNode | undefined) =>
-    node
-      ? layoutNode(node, { minW: width, maxW: width, minH: 0, maxH: Number.POSITIVE_INFINITY }, sizeEnv).h
-      : 0;
+  const measure = (node: PdfNode | undefined) => (node ? layoutNode(node, wholeWidth(width), sizeEnv).h : 0);
   const headerH = measure(section.header);
   const footerH = measure(section.footer);
   const room = section.pageHeight - section.margins.top - section.margins.bottom - headerH - footerH;
@@ -105,14 +105,29 @@ function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
     y += laid.h;
     return placed;
   };
+  // Headings waiting for the first line of the row after them, to start a page together with it.
+  let headings: Laid[] = [];
+  const placeHeadings = (firstH: number) => {
+    const headingsH = headings.reduce((sum, r) => sum + r.h, 0);
+    if (headings.length > 0 && y > 0 && y + headingsH + firstH > room + 1e-6) newPage();
+    for (const laid of headings) place(laid, false);
+    headings = [];
+  };
   for (const node of section.body) {
+    if (node.kind === 'keepWithNext') {
+      headings.push(layoutNode(node.child, wholeWidth(width), env));
+      continue;
+    }
     const item = flowItem(node, width, env);
     if (item.kind === 'whole') {
+      placeHeadings(item.laid.h);
       place(item.laid, true);
       continue;
     }
     if (item.kind === 'lines') {
-      for (const laid of item.whole.h > room + 1e-6 ? item.lines() : [item.whole]) place(laid, true);
+      const parts = item.whole.h > room + 1e-6 ? item.lines() : [item.whole];
+      placeHeadings(parts[0]?.h ?? 0);
+      for (const laid of parts) place(laid, true);
       continue;
     }
     const headerH = item.header.reduce((sum, r) => sum + r.h, 0);
@@ -133,6 +148,7 @@ function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
     const flowRows = item.rows.flatMap((row, i) =>
       item.flowsAtLines || headerH + row.h > room + 1e-6 ? item.split(i) : [row],
     );
+    placeHeadings(headerH + (flowRows[0]?.h ?? 0));
     flowRows.forEach((row, i) => {
       const startsPage = i === 0 || y + row.h > room + 1e-6;
       if (startsPage && y > 0 && y + headerH + row.h > room + 1e-6) {
@@ -145,6 +161,7 @@ function paginate(section: PdfSection, env: LayoutEnv): SectionLayout {
     if (item.rows.length === 0) for (const h of item.header) part.push(place(h, true));
     closePart();
   }
+  placeHeadings(0);
   return { section, pages, headerH, footerH };
 }
 

@@ -217,6 +217,18 @@ describe('medical record document', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps 【舌诊】 and its count on the page of the first pictures, however far down the visit reaches', async () => {
+    const tongues = Array.from({ length: 2 }, () => ({ url: TINY_PNG_DATA_URI }));
+    // At 11 lines the caption is the last line that would fit on the first page.
+    for (let lines = 9; lines <= 13; lines++) {
+      const present = Array.from({ length: lines }, (_, i) => `第${i + 1}行`).join('\n');
+      const { bytes, pages } = await recordPdf(record({ present_disease: present, tongue_img_arr: tongues }));
+      const caption = pages.findIndex((page) => compactText(page).includes('【舌诊】已上传图片2张'));
+      const painted = await paintedImageCounts(bytes);
+      expect([lines, painted[caption]]).toEqual([lines, 2]);
+    }
+  });
+
   it('prints the signature unless this device is set not to, and fetches no pictures of hidden fields', async () => {
     const painted = async (setting: boolean) => {
       const rig = printTestRig({ core, assetDeps: { signatureSetting: async () => setting } });

@@ -95,7 +95,8 @@ export function _buildMedicalRecordTableRow(
   const text = _medicalRecordCellText(field.value);
   const value: PdfNode[] = text === '' ? [] : [Pdf.text(text, data.fonts.regular, 12)];
   if (field.pictures.length > 0) {
-    if (text !== '') value.push(Pdf.space(undefined, 4));
+    // The caption's last line stays on the page of the pictures' first run.
+    if (text !== '') value[0] = Pdf.keepWithNext(Pdf.padding(insets(0, 0, 0, 4), value[0]));
     value.push(_buildMedicalRecordImageWrap(field.pictures));
   }
   // A six-character label is a hair wider than its portrait column; it shrinks rather than breaks.

@@ -37,7 +37,7 @@ function textsOf(nodes: PdfNode[]): string[] {
     if (!node) return;
     if (node.kind === 'text') out.push(DASHES.test(node.text) ? '---' : node.text);
     else if (node.kind === 'row' || node.kind === 'column') node.children.forEach(walk);
-    else if (node.kind === 'box' || node.kind === 'flex') walk(node.child);
+    else if (node.kind === 'box' || node.kind === 'flex' || node.kind === 'keepWithNext') walk(node.child);
   };
   nodes.forEach(walk);
   return out;

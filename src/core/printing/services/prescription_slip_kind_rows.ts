@@ -267,7 +267,7 @@ export function _buildDentalContent(
   if (!(p instanceof DentalPrescription)) return [];
   const data = p.teethData;
   if (!data) return [Pdf.text('暂无数据', regular, 12)];
-  const title = (text: string) => spaced(Pdf.text(text, black, 12), 4, 4);
+  const title = (text: string) => Pdf.keepWithNext(spaced(Pdf.text(text, black, 12), 4, 4));
   const rows: PdfNode[] = [];
   const sections: [string, DentalItem[] | null][] = [
     ['检查', data.check],

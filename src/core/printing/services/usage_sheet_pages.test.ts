@@ -255,6 +255,20 @@ describe('usage sheet pages', () => {
     expect(sheet.map((p) => p.find((r) => /^第 \d+ 页$/.test(r)))).toEqual(['第 1 页', '第 2 页']);
   });
 
+  it('never leaves a block title at the foot of a page without its first line', async () => {
+    const second = {
+      ...westernPrescriptionJson('w2', 0),
+      items: [westernDrugJson(1, { drug_id: '7999', drug_name: '第二张首药' })],
+    };
+    const pageOf = (pages: string[][], run: string) => pages.findIndex((p) => p.some((r) => r.includes(run)));
+    // However long the first prescription is, the second one's title and first drug share a page; at 30
+    // drugs the title is the last line that would fit on its page.
+    for (let drugs = 25; drugs <= 35; drugs++) {
+      const pages = await sheetRuns([westernPrescriptionJson('w1', drugs), second]);
+      expect([drugs, pageOf(pages, '西/中成药处方二')]).toEqual([drugs, pageOf(pages, '第二张首药')]);
+    }
+  });
+
   it('parts a herb block taller than a page at its rows instead of failing', async () => {
     const herbs = Array.from({ length: 400 }, (_, i) => ({
       drug_id: String(8000 + i),

@@ -107,11 +107,13 @@ function _buildPhysicalConstitutionUsageSheetBlock(
   p: PhysicalConstitutionRegimenPrescription,
 ): PdfNode[] {
   const other = p.physicalConstitutionRegimenOtherData;
-  const out = [block(2, 4, text(`用药天数: ${_formatCompactNumber(other?.days ?? 1)}天`, regular))];
+  const out: PdfNode[] = [
+    block(2, 4, text(`用药天数: ${_formatCompactNumber(other?.days ?? 1)}天`, regular)),
+  ];
   const slots = other?.timeSlotPrescriptions ?? [];
   slots.forEach((slot, i) => {
     const title = _buildPhysicalTimeSlotTitle(slot);
-    if (title !== '') out.push(block(2, 2, text(title, regular)));
+    if (title !== '') out.push(Pdf.keepWithNext(block(2, 2, text(title, regular))));
     const drugs = (slot.drugList ?? [])
       .filter((drug) => trimmedOf(drug.drug_name) !== '')
       .map((drug) => {
@@ -208,7 +210,9 @@ export function _buildUsageSheetContent(
     if (base === '') return [];
     const n = (counters.get(kind) ?? 0) + 1;
     counters.set(kind, n);
-    const title = block(4, 2, text(PrescriptionPrintLabels.numberedBlockTitle(base, n, 9), black));
+    const title = Pdf.keepWithNext(
+      block(4, 2, text(PrescriptionPrintLabels.numberedBlockTitle(base, n, 9), black)),
+    );
     if (kind === 'physicalConstitutionRegimen' && p instanceof PhysicalConstitutionRegimenPrescription)
       return [title, ..._buildPhysicalConstitutionUsageSheetBlock(regular, p)];
     if (kind === 'chinese' && p instanceof ChinesePrescription) return [title, ...chineseBlocks(p, regular)];

@@ -144,6 +144,8 @@ export interface TopBottomPopoverOptions {
   avoidKeyboard?: boolean;
   /** Tell the content where it was placed (`PopoverPlacementScope`). */
   exposePlacement?: boolean;
+  /** The card is as tall as its content, up to the room it was given, and stays at the anchor. */
+  fitsContent?: boolean;
 }
 
 /** The white card of a popover, raised above the page. */
@@ -278,8 +280,11 @@ const TopBottomPopoverView = ({
           zIndex: OVERLAY_Z_INDEX + 1,
           left: horizontal.left,
           width: horizontal.width,
-          top: vertical.top,
-          height: vertical.height,
+          ...(!options.fitsContent
+            ? { top: vertical.top, height: vertical.height }
+            : vertical.openUp
+              ? { bottom: screen.height - vertical.top - vertical.height, maxHeight: vertical.height }
+              : { top: vertical.top, maxHeight: vertical.height }),
           overflow: 'hidden',
           // A transparent shell's empty parts let taps through to the barrier; its content takes its own.
           ...(options.transparentShell ? { pointerEvents: 'none' } : elevatedPanelStyle(r(8))),

@@ -182,3 +182,43 @@ describe('the export file name', () => {
     expect(consultLogFileName(clinic, new Date(2027, 2, 1, 20, 5))).toBe(name);
   });
 });
+
+describe('作废', () => {
+  it.each([
+    { name: 'no medical id', id: '', agrees: true, refusal: null, asked: false, voided: false, told: [] },
+    { name: '"取消"', id: '7', agrees: false, refusal: null, asked: true, voided: false, told: [] },
+    {
+      name: '"确定"',
+      id: '7',
+      agrees: true,
+      refusal: null,
+      asked: true,
+      voided: true,
+      told: [['提示', '作废成功']],
+    },
+    {
+      name: '"确定" and a refused void',
+      id: '7',
+      agrees: true,
+      refusal: new ApiException('该处方已发药，不能作废'),
+      asked: true,
+      voided: true,
+      told: [['作废失败', '该处方已发药，不能作废']],
+    },
+  ])('after $name', async ({ id, agrees, refusal, asked, voided, told }) => {
+    const ask = vi.fn(async () => agrees);
+    const tell = vi.fn(async () => {});
+    const abolishMedical = vi.fn(async () => {
+      if (refusal) throw refusal;
+    });
+    const getConsultLogs = vi.fn<ListCall>(async () => ({ rows: [], count: 0 }));
+    const { c } = controllerWith(getConsultLogs, { ask, tell, abolishMedical });
+
+    await c.onAbolishTap(id);
+
+    expect(ask.mock.calls).toEqual(asked ? [['是否作废处方', '处方作废后药品将归还库存']] : []);
+    expect(abolishMedical.mock.calls).toEqual(voided ? [[id]] : []);
+    expect(tell.mock.calls).toEqual(told);
+    expect(getConsultLogs).toHaveBeenCalledTimes(voided && refusal === null ? 1 : 0);
+  });
+});

@@ -278,6 +278,20 @@ export class ConsultLogController {
     await this.loadData();
   }
 
+  /** "作废": asks first, then voids; the outcome, done or refused, is told in a dialog. */
+  async onAbolishTap(medicalId: string): Promise<void> {
+    if (medicalId === '') return;
+    if (!(await this.deps.ask('是否作废处方', '处方作废后药品将归还库存'))) return;
+    try {
+      await this.abolishMedical(medicalId);
+    } catch (e) {
+      AppLogger.e('作废处方失败', e);
+      await this.deps.tell('作废失败', failureText(e));
+      return;
+    }
+    await this.deps.tell('提示', '作废成功');
+  }
+
   /**
    * "反生效": after the user agreed to prescribe anew, voids the visit and reopens it at the desk; a refused
    * void is told in a dialog and the desk stays shut. A visit that may not be counteracted is left alone.

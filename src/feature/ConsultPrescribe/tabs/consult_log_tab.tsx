@@ -56,17 +56,6 @@ async function exportRows(logic: ConsultLogController, ids?: string[]): Promise<
   }
 }
 
-async function onAbolish(logic: ConsultLogController, row: JsonMap): Promise<void> {
-  if (!(await confirm('是否作废处方', '处方作废后药品将归还库存'))) return;
-  try {
-    await logic.abolishMedical(medicalIdOf(row));
-    LoadingToast.showSuccess('作废成功');
-  } catch (e) {
-    AppLogger.e('作废处方失败', e);
-    LoadingToast.showError(messageOf(e));
-  }
-}
-
 const SORT_OPTIONS = [
   { label: '倒序', value: '2' },
   { label: '正序', value: '1' },
@@ -175,8 +164,12 @@ const Actions = observer(
     <span>
       <GridLink onClick={() => void ConsultRecordDetailDialog.show(row)}>查看详情</GridLink>
       <MedicalOptionsMenu options={documents} row={row} />
-      {medicalIdOf(row) !== '' && (
-        <GridLink color="#F5222D" onClick={() => void onAbolish(logic, row)}>
+      {medicalIdOf(row) === '' ? (
+        <GridLink color="#BFBFBF" disabled>
+          作废
+        </GridLink>
+      ) : (
+        <GridLink color="#F5222D" onClick={() => void logic.onAbolishTap(medicalIdOf(row))}>
           作废
         </GridLink>
       )}

@@ -80,7 +80,13 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
   }
 
   protected placeholderRow(index: number, now: string): DraftListItem {
-    return DraftListItem.fromJson({ id: `fake_${index}`, full_name: '患者姓名', create_time: now });
+    // The gender lends its width to the skeleton's bone.
+    return DraftListItem.fromJson({
+      id: `fake_${index}`,
+      full_name: '患者姓名',
+      create_time: now,
+      medical_info: { health_record: { gender: '1' } },
+    });
   }
 
   isPatientSelected(id: string | null): boolean {

@@ -88,6 +88,8 @@ function ChoiceDialog<T>({
       title={title}
       width={w(390)}
       maxHeightFactor={0.6}
+      // A long list of chips scrolls; 取消 and 确认 stay in the frame.
+      scrollsContent
       confirmText="确认"
       cancelText="取消"
       confirmEnabled={chosen !== null}

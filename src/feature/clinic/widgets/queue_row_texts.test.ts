@@ -37,9 +37,12 @@ describe('the texts of the queue rows', () => {
 
   it.each([
     ['2', '女'],
-    [0, '男'],
     ['1', '男'],
-    [null, '男'],
+    [1, '男'],
+    [0, ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
   ])('gender %j reads %s', (gender, text) => {
     expect(genderTextOf(gender)).toBe(text);
   });

@@ -25,9 +25,10 @@ export function displayNameOf(fullName: string | null | undefined): string {
   return fullName?.trim() || UNNAMED_PATIENT;
 }
 
-/** "女" for the code "2", "男" for anything else. */
+/** "男" for the code "1", "女" for "2"; an unset or unknown gender shows nothing. */
 export function genderTextOf(gender: unknown): string {
-  return text(gender) === '2' ? '女' : '男';
+  const code = text(gender);
+  return code === '1' ? '男' : code === '2' ? '女' : '';
 }
 
 // Dates as an ISO-8601 parser takes them: a date, optionally a time and a zone, and nothing else.

@@ -20,7 +20,8 @@ export const FIELD_STYLE: CSSProperties = {
 
 /**
  * A one-line cell field that hands every change over at once. It shows the stored text again whenever
- * that changes, and while it has the focus only when `syncWhileFocused` (a price being typed is kept).
+ * that changes, and while it has the focus only when `syncWhileFocused` (a price being typed is kept);
+ * once left it shows the stored text, so a refused entry never stays beside what is charged.
  * `onChange` may answer the text the field should show instead of the typed one.
  */
 export function CommittingField({
@@ -58,7 +59,7 @@ export function CommittingField({
       }}
       onBlur={() => {
         focused.current = false;
-        if (!syncWhileFocused) setText(stored);
+        setText(stored);
       }}
       onChange={(e) => {
         const typed = e.target.value;

@@ -55,6 +55,11 @@ const FeeField = observer(function FeeField({ controller }: { controller: Inject
         editing.current = false;
         controller.updateInjectionFee(amount);
       }}
+      onLeft={() => {
+        // What was refused is not left beside the fee that is charged.
+        editing.current = false;
+        text.setText(controller.injectionFeeText);
+      }}
     />
   );
 });

@@ -216,6 +216,7 @@ export const BatchNumberCell = observer(function BatchNumberCell(props: BatchNum
         placeholder="选择或输入批号"
         forcePosition={VerticalPosition.bottom}
         avoidKeyboard={false}
+        fitsContent
         gap={2}
         maxWidth={width}
         onChanged={(text) => state.typed(text)}

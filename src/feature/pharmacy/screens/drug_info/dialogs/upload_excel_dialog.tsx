@@ -69,7 +69,19 @@ function UploadExcelView() {
       onClose={() => route?.close()}
       style={{ maxHeight: '60vh', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ padding: `${h(12)}px ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: h(10) }}>
+      {/* On a short screen the body scrolls under the header, so the buttons stay in the frame. */}
+      <div
+        data-testid="excel-upload-body"
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: `${h(12)}px ${w(16)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(10),
+        }}
+      >
         <button
           type="button"
           aria-label="选择文件"
@@ -78,6 +90,7 @@ function UploadExcelView() {
           style={{
             width: '100%',
             height: h(160),
+            flex: 'none',
             border: '1px solid #E0E0E0',
             borderRadius: 6,
             background: '#FAFAFA',
