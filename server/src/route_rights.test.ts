@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
 import { CLINIC_SIDE, type GrantedRight, ROUTE_RIGHTS, type RowSide } from './route_rights.ts';
-import { grantRights, inMemoryStandIn, signedPost, tokenFor } from './test_helpers.ts';
+import { grantRights, inMemoryStandIn, signedPost, staffAccount, tokenFor } from './test_helpers.ts';
 
 // Each route open to anyone, with why.
 const PUBLIC_REASONS: Record<string, string> = {
@@ -126,13 +126,7 @@ describe('the route table', () => {
   const STRANGER = 300001;
   beforeAll(async () => {
     server = await inMemoryStandIn();
-    server.ctx.db
-      .prepare(
-        `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id)
-         VALUES (?, '13900300001', 'locked', '试用', 'nurse', 1)`,
-      )
-      .run(STRANGER);
-    server.ctx.db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 1)').run(STRANGER);
+    staffAccount(server, STRANGER, []);
   });
   afterAll(() => server.app.close());
 
