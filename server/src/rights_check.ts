@@ -106,7 +106,8 @@ function clinicSideReader(db: Database): (side: RowSide, body: unknown) => boole
 
 /**
  * Enforces the route table on every request, before its body is read: a stranger's large body costs no
- * parsing and no hashing. Token first (the session-expired refusal), then the grant ("无权操作"). With the
+ * parsing and no hashing. Token first (the session-expired refusal), then the grant ("无权操作"); a write of a
+ * two-sided row is told its side once the body is parsed, before the schema and the handler. With the
  * test controls on, registering a route the table does not know fails the start.
  */
 export function installRightsCheck(app: FastifyInstance, ctx: ServerContext): void {

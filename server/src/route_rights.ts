@@ -7,6 +7,7 @@ import { STAFF_RULES as BUTTON } from './routes/admin_grants.ts';
  * or, with `mainAccount`, being the clinic's main account. A menu counts as held when it is granted, or when
  * its parent is held and none of the parent's screens (`MENU`) is granted: the app then shows all of the
  * parent's screens, and so does the server. 权限管理 (113) counts as 设置/管理, which the app shows for it.
+ * `sided`: a write of a row that is either the caller's own or the whole clinic's.
  */
 export type RouteRight =
   | { readonly kind: 'public' }
