@@ -21,13 +21,18 @@ const masked: ContactView = (p) => ({
   id_number: hideIdNumber(p.id_number),
 });
 
-/** How the session sees patients' phones and ID numbers: in full where a screen shows them so, masked elsewhere. */
-export function contactViewOf(db: Database, hospital: number, userId: number): ContactView {
+/** Whether the session holds a screen that shows patients' phones and ID numbers in full. */
+export function seesFullContacts(db: Database, hospital: number, userId: number): boolean {
   const granted = db
     .prepare(
       `SELECT 1 FROM user_menu_grants WHERE user_id = ? AND hospital_id = ?
        AND menu_id IN (${FULL_CONTACT_SCREENS.map(() => '?').join(', ')}) LIMIT 1`,
     )
     .get(userId, hospital, ...FULL_CONTACT_SCREENS);
-  return granted === undefined ? masked : asStored;
+  return granted !== undefined;
+}
+
+/** How the session sees patients' phones and ID numbers: in full where a screen shows them so, masked elsewhere. */
+export function contactViewOf(db: Database, hospital: number, userId: number): ContactView {
+  return seesFullContacts(db, hospital, userId) ? asStored : masked;
 }

@@ -4,7 +4,7 @@ import type { StandInServer } from './app.ts';
 import { ok } from './envelope.ts';
 import { ROUTE_RIGHTS } from './route_rights.ts';
 import { routeModules } from './routes/index.ts';
-import { grantRights, inMemoryStandIn, signedPost, tokenFor } from './test_helpers.ts';
+import { inMemoryStandIn, signedPost, staffAccount, tokenFor } from './test_helpers.ts';
 
 type Request = (token: string) => InjectOptions;
 const get =
@@ -147,17 +147,6 @@ const NURSE_REFUSED: [string, Request][] = [
 const changes = (server: StandInServer) =>
   (server.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 
-/** An account of the main clinic holding `menus` alone. */
-function accountWith(server: StandInServer, user: number, menus: readonly number[]) {
-  const { db } = server.ctx;
-  db.prepare(
-    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id)
-     VALUES (?, ?, 'locked', '试用', 'nurse', 1)`,
-  ).run(user, `1390${user}`);
-  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, 1)').run(user);
-  grantRights(server, user, 1, { menus });
-}
-
 async function send(server: StandInServer, request: Request, user: number) {
   return (await server.app.inject(request(tokenFor(server, user)))).json() as { code: number; msg: string };
 }
@@ -175,7 +164,7 @@ describe('the rights of each seeded role', () => {
   let server: StandInServer;
   beforeAll(async () => {
     server = await inMemoryStandIn();
-    accountWith(server, ROLES.desk, [100, 101, 120]);
+    staffAccount(server, ROLES.desk, [100, 101, 120]);
   });
   afterAll(() => server.app.close());
 
@@ -226,7 +215,7 @@ describe('a menu held without its screens', () => {
     ['no menu opens nothing', [], DESK, false],
   ] as const)('%s', async (_, menus, request, opens) => {
     const user = nextUser++;
-    accountWith(server, user, menus);
+    staffAccount(server, user, menus);
     expect((await send(server, request, user)).msg === '无权操作').toBe(!opens);
   });
 

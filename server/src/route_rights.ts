@@ -7,16 +7,46 @@ import { STAFF_RULES as BUTTON } from './routes/admin_grants.ts';
  * or, with `mainAccount`, being the clinic's main account. A menu counts as held when it is granted, or when
  * its parent is held and none of the parent's screens (`MENU`) is granted: the app then shows all of the
  * parent's screens, and so does the server. 权限管理 (113) counts as 设置/管理, which the app shows for it.
+ * `sided`: a write of a row that is either the caller's own or the whole clinic's.
  */
 export type RouteRight =
   | { readonly kind: 'public' }
   | { readonly kind: 'signedIn' }
+  | GrantedRight
   | {
-      readonly kind: 'granted';
-      readonly menus: readonly number[];
-      readonly buttons: readonly number[];
-      readonly mainAccount: boolean;
+      readonly kind: 'sided';
+      readonly side: RowSide;
+      /** The right a write of the clinic's side needs; the doctor's own side needs a session alone. */
+      readonly clinic: GrantedRight;
     };
+
+export interface GrantedRight {
+  readonly kind: 'granted';
+  readonly menus: readonly number[];
+  readonly buttons: readonly number[];
+  readonly mainAccount: boolean;
+}
+
+/** A row of a table whose rows are one doctor's (side 1) or the whole clinic's (side 2). */
+export interface SidedRow {
+  readonly table: string;
+  /** The body field naming the row. */
+  readonly id: string;
+  /** The column holding the row's side. */
+  readonly column: string;
+}
+
+/**
+ * How the hook tells whether a write touches the clinic's side, once the body is read: a body field naming
+ * the side the row goes to (`to`), or a row the body names that is on the clinic's side now (`from`).
+ */
+export interface RowSide {
+  readonly to: readonly string[];
+  readonly from: readonly SidedRow[];
+}
+
+/** The side value of the clinic's rows, as type or source. */
+export const CLINIC_SIDE = 2;
 
 /**
  * The screens (permission menus) the app shows as tabs, by name: the table's, and 云诊, a tab with no route
@@ -59,14 +89,32 @@ export const MENU = {
   cloudClinic: 160,
   clinicNotices: 161,
   stopSettings: 162,
+  // The personal centre's pages: with none granted, the personal centre shows them all.
+  clinicHours: 180,
+  signature: 181,
+  templates: 182,
+  customTemplates: 183,
+  bindIdentity: 184,
+  clinicDoctors: 185,
+  wallet: 186,
 } as const;
 
 const PUBLIC: RouteRight = { kind: 'public' };
 const SIGNED_IN: RouteRight = { kind: 'signedIn' };
 
-function granted(menus: readonly number[], buttons: readonly number[] = [], mainAccount = false): RouteRight {
+function granted(
+  menus: readonly number[],
+  buttons: readonly number[] = [],
+  mainAccount = false,
+): GrantedRight {
   return { kind: 'granted', menus, buttons, mainAccount };
 }
+
+/** A write of a doctor's own row or the clinic's: the clinic's side needs one of `menus`. */
+function sided(menus: readonly number[], to: readonly string[], ...from: SidedRow[]): RouteRight {
+  return { kind: 'sided', side: { to, from }, clinic: granted(menus) };
+}
+const sidedRow = (table: string, id: string, column: string): SidedRow => ({ table, id, column });
 
 /** A route of one or more screens. */
 const screens = (...menus: number[]): RouteRight => granted(menus);
@@ -92,6 +140,24 @@ const CATEGORIES = screens(M.patientCategories);
 const SETTINGS = screens(M.settings);
 const ENCYCLOPEDIA = screens(M.encyclopedia);
 const EXECUTE_DESK = screens(M.executeDesk);
+
+// The screens that write the clinic's templates: 模板管理, in the personal centre and under 设置/管理 ›
+// 个人设置, where every account reaching the settings finds it; the label libraries also 自定义模板; and the
+// visit's own template saves (its save-as-template dialogs, record templates, labels and service categories).
+const TEMPLATES = [M.templates, M.settings];
+const LABELS = [M.templates, M.customTemplates, M.settings];
+const withVisit = (menus: number[]) => [...menus, M.desk];
+const SERVICE_ITEM = sidedRow('clinic_services', 'service_item_id', 'type');
+const SERVICE_CATEGORY = sidedRow('service_categories', 'service_category_id', 'type');
+const PRESCRIPTION_TEMPLATE = sidedRow('common_prescriptions', 'common_prescription_id', 'source');
+const LABEL = sidedRow('dis_labels', 'id', 'source');
+const LABEL_GROUP = sidedRow('dis_label_groups', 'id', 'source');
+const LABEL_TEXT = sidedRow('dis_label_texts', 'id', 'source');
+const RECORD_TEMPLATE = sidedRow('medical_record_examples', 'medical_record_example_id', 'type');
+const RECORD_GROUP = sidedRow('medical_record_example_groups', 'example_group_id', 'type');
+
+/** Who reads the clinic record's trace platform keys and licences: the screens that edit or use them. */
+export const CLINIC_SECRETS_READERS = granted([M.settings, M.traceCodeImport]);
 
 export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   // --- Before sign-in: the sign-in page, the account application and forgotten password, start-up.
@@ -154,7 +220,7 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   'POST /mpapi/doctor/message-read': SIGNED_IN,
   'GET /mpapi/doctor/doctor-list': SIGNED_IN,
   'GET /mpapi/doctor/hospital-doctor-list': SIGNED_IN,
-  'GET /mpapi/doctor/print-doctor': SIGNED_IN,
+  // The clinic's record: its trace platform keys and licences only to 设置/管理 and 码上放心导入.
   'GET /mpapi/doctor/hospital-info': SIGNED_IN,
   'GET /mpapi/doctor/sche-list': SIGNED_IN,
   'GET /mpapi/doctor/hospital-time-sche': SIGNED_IN,
@@ -176,53 +242,66 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   'POST /mpapi/user-wallet/bankcard-ocr': SIGNED_IN,
   'POST /mpapi/user-wallet/bind-bankcard': SIGNED_IN,
   'POST /mpapi/user-wallet/unbind-bankcard': SIGNED_IN,
-  // The templates of 模板管理 and 自定义模板, whose editors pick drugs, services and phrases as the desk does.
+  // The templates of 模板管理 and 自定义模板, whose editors pick drugs, services and phrases as the desk does:
+  // each doctor reads and writes their own and reads the clinic's. A copy writes only where it goes.
   'GET /mpapi/doctor/common-prescription-list': SIGNED_IN,
   'GET /mpapi/doctor/common-prescription-info': SIGNED_IN,
-  'POST /mpapi/doctor/common-prescription-save': SIGNED_IN,
-  'POST /mpapi/doctor/common-prescription-del': SIGNED_IN,
-  'POST /mpapi/doctor/common-prescription-move': SIGNED_IN,
-  'POST /mpapi/doctor/common-prescription-copy': SIGNED_IN,
+  'POST /mpapi/doctor/common-prescription-save': sided(
+    withVisit(TEMPLATES),
+    ['source'],
+    PRESCRIPTION_TEMPLATE,
+  ),
+  'POST /mpapi/doctor/common-prescription-del': sided(TEMPLATES, [], PRESCRIPTION_TEMPLATE),
+  'POST /mpapi/doctor/common-prescription-move': sided(TEMPLATES, ['source'], PRESCRIPTION_TEMPLATE),
+  'POST /mpapi/doctor/common-prescription-copy': sided(TEMPLATES, ['source']),
   'GET /mpapi/doctor/import-prescription': SIGNED_IN,
   'GET /mpapi/doctor/dis-label': SIGNED_IN,
-  'POST /mpapi/doctor/add-dis-label': SIGNED_IN,
-  'POST /mpapi/doctor/upd-dis-label': SIGNED_IN,
-  'POST /mpapi/doctor/del-dis-label': SIGNED_IN,
-  'POST /mpapi/doctor/move-dis-label': SIGNED_IN,
-  'POST /mpapi/doctor/copy-dis-label': SIGNED_IN,
-  'POST /mpapi/doctor/toggle-dis-label': SIGNED_IN,
+  'POST /mpapi/doctor/add-dis-label': sided(withVisit(LABELS), ['source']),
+  'POST /mpapi/doctor/upd-dis-label': sided(LABELS, [], LABEL),
+  'POST /mpapi/doctor/del-dis-label': sided(LABELS, [], LABEL),
+  'POST /mpapi/doctor/move-dis-label': sided(LABELS, ['source'], LABEL),
+  'POST /mpapi/doctor/copy-dis-label': sided(LABELS, ['source']),
+  'POST /mpapi/doctor/toggle-dis-label': sided(LABELS, ['source'], LABEL),
   'GET /mpapi/doctor/dis-group-list': SIGNED_IN,
-  'POST /mpapi/doctor/add-dis-group': SIGNED_IN,
-  'POST /mpapi/doctor/upd-dis-group': SIGNED_IN,
-  'POST /mpapi/doctor/del-dis-group': SIGNED_IN,
-  'POST /mpapi/doctor/toggle-dis-group': SIGNED_IN,
+  'POST /mpapi/doctor/add-dis-group': sided(LABELS, ['source']),
+  'POST /mpapi/doctor/upd-dis-group': sided(LABELS, [], LABEL_GROUP),
+  'POST /mpapi/doctor/del-dis-group': sided(LABELS, [], LABEL_GROUP),
+  'POST /mpapi/doctor/toggle-dis-group': sided(LABELS, ['source'], LABEL_GROUP),
   'GET /mpapi/doctor/dis-label-text': SIGNED_IN,
-  'POST /mpapi/doctor/add-dis-label-text': SIGNED_IN,
-  'POST /mpapi/doctor/upd-dis-label-text': SIGNED_IN,
-  'POST /mpapi/doctor/del-dis-label-text': SIGNED_IN,
-  'POST /mpapi/doctor/move-dis-label-text': SIGNED_IN,
-  'POST /mpapi/doctor/copy-dis-label-text': SIGNED_IN,
+  'POST /mpapi/doctor/add-dis-label-text': sided(withVisit(TEMPLATES), ['source']),
+  'POST /mpapi/doctor/upd-dis-label-text': sided(TEMPLATES, [], LABEL_TEXT),
+  'POST /mpapi/doctor/del-dis-label-text': sided(TEMPLATES, [], LABEL_TEXT),
+  'POST /mpapi/doctor/move-dis-label-text': sided(TEMPLATES, ['source'], LABEL_TEXT),
+  'POST /mpapi/doctor/copy-dis-label-text': sided(TEMPLATES, ['source']),
   'GET /mpapi/medical-example/medical-record-example-list': SIGNED_IN,
   'GET /mpapi/medical-example/medical-record-example-group-list': SIGNED_IN,
-  'POST /mpapi/medical-example/example-save': SIGNED_IN,
-  'POST /mpapi/medical-example/example-update': SIGNED_IN,
-  'POST /mpapi/medical-example/delete-example': SIGNED_IN,
-  'POST /mpapi/medical-example/copy-example': SIGNED_IN,
-  'POST /mpapi/medical-example/medical-record-example-group-save': SIGNED_IN,
-  'POST /mpapi/medical-example/delete-example-group': SIGNED_IN,
+  'POST /mpapi/medical-example/example-save': sided(withVisit(TEMPLATES), ['type'], RECORD_TEMPLATE),
+  // Moving a template into a group gives it the group's side.
+  'POST /mpapi/medical-example/example-update': sided(TEMPLATES, [], RECORD_TEMPLATE, RECORD_GROUP),
+  'POST /mpapi/medical-example/delete-example': sided(withVisit(TEMPLATES), [], RECORD_TEMPLATE),
+  // The copy sits beside the template, on its side.
+  'POST /mpapi/medical-example/copy-example': sided(TEMPLATES, [], RECORD_TEMPLATE),
+  'POST /mpapi/medical-example/medical-record-example-group-save': sided(
+    withVisit(TEMPLATES),
+    ['type'],
+    RECORD_GROUP,
+  ),
+  'POST /mpapi/medical-example/delete-example-group': sided(TEMPLATES, [], RECORD_GROUP),
   'GET /mpapi/doctor/complain-public-list': SIGNED_IN,
   'GET /mpapi/doctor/diagnose-public-list': SIGNED_IN,
   'GET /mpapi/doctor/patch-acupoint-data': SIGNED_IN,
   'GET /mpapi/doctor/service-item-list': SIGNED_IN,
-  'POST /mpapi/doctor/service-item-save': SIGNED_IN,
-  'POST /mpapi/doctor/service-item-delete': SIGNED_IN,
-  'POST /mpapi/doctor/service-item-move': SIGNED_IN,
-  'POST /mpapi/doctor/service-item-copy': SIGNED_IN,
-  'POST /mpapi/doctor/toggle-service-item': SIGNED_IN,
+  'POST /mpapi/doctor/service-item-save': sided(TEMPLATES, ['type'], SERVICE_ITEM),
+  'POST /mpapi/doctor/service-item-delete': sided(TEMPLATES, [], SERVICE_ITEM),
+  'POST /mpapi/doctor/service-item-move': sided(TEMPLATES, ['type'], SERVICE_ITEM),
+  'POST /mpapi/doctor/service-item-copy': sided(TEMPLATES, ['type']),
+  // A system item hidden for the clinic's side is the clinic's write.
+  'POST /mpapi/doctor/toggle-service-item': sided(TEMPLATES, ['type'], SERVICE_ITEM),
   'GET /mpapi/doctor/service-category-list': SIGNED_IN,
-  'POST /mpapi/doctor/service-category-save': SIGNED_IN,
-  'POST /mpapi/doctor/service-category-delete': SIGNED_IN,
-  'POST /mpapi/doctor/toggle-service-category': SIGNED_IN,
+  // The disposal editor of the visit adds categories too.
+  'POST /mpapi/doctor/service-category-save': sided(withVisit(TEMPLATES), ['type'], SERVICE_CATEGORY),
+  'POST /mpapi/doctor/service-category-delete': sided(TEMPLATES, [], SERVICE_CATEGORY),
+  'POST /mpapi/doctor/toggle-service-category': sided(TEMPLATES, ['type'], SERVICE_CATEGORY),
   // The clinic's catalogue as the drug pickers of the desk, the templates and the pharmacy read it.
   'GET /mpapi/drug/doctor-drug-list': SIGNED_IN,
   'GET /mpapi/drug/drug-public-list': SIGNED_IN,
@@ -266,6 +345,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   'GET /mpapi/patient-read/health-record-info': screens(M.desk, M.patientList),
   'GET /mpapi/doctor/more-entries-data': screens(M.desk, M.consultLog),
   'GET /mpapi/doctor/medical-prescription-detail': VISIT_PRINTING,
+  // The doctor's name and signature on a printed visit.
+  'GET /mpapi/doctor/print-doctor': VISIT_PRINTING,
   'GET /mpapi/doctor/medical-prescription-info': VISIT_PRINTING,
 
   // --- 门诊 › 转诊.

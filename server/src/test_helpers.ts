@@ -4,6 +4,7 @@ import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/requ
 import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
 import { buildServer, type StandInServer } from './app.ts';
+import type { TrackPoint } from './captcha_track.ts';
 import type { ServerSettings } from './settings.ts';
 import { TEST_NOW } from './test_clock.ts';
 import { issueToken, TOKEN_TTL_MS } from './tokens.ts';
@@ -43,6 +44,46 @@ export function grantRights(
   );
   for (const id of rights.menus ?? []) menu.run(userId, hospitalId, id);
   for (const id of rights.buttons ?? []) button.run(userId, hospitalId, id);
+}
+
+/** A finger's drag from the left end to the right end of the captcha bar over `ms`, ending at `end`. */
+export function drag(end: number, ms = 600, steps = 12): TrackPoint[] {
+  const start = end - ms;
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    x: Math.round((255 * i) / steps),
+    time: Math.round(start + (ms * i) / steps),
+  }));
+}
+
+/** The sign-in of the login page, its captcha passed: the reply as the app reads it. */
+export async function signIn(server: StandInServer, phone: string, password: string): Promise<ReplyJson> {
+  const pass = await server.app.inject(
+    signedPost('/mpapi/auth/verify-captcha', {
+      slideData: drag(server.ctx.clock.nowMs()),
+      verifyResult: 255,
+    }),
+  );
+  const { token, token_uuid } = pass.json().data as { token: string; token_uuid: string };
+  const reply = await server.app.inject(
+    signedPost('/mpapi/auth/pc-login', { telephone: phone, pass_word: password, token, token_uuid }),
+  );
+  return reply.json() as ReplyJson;
+}
+
+/** A staff account of the clinic holding `menus` alone, with no password to sign in with. */
+export function staffAccount(
+  server: StandInServer,
+  userId: number,
+  menus: readonly number[],
+  hospitalId = 1,
+): void {
+  const { db } = server.ctx;
+  db.prepare(
+    `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id)
+     VALUES (?, ?, 'locked', '试用', 'nurse', ?)`,
+  ).run(userId, `139${String(userId).padStart(8, '0')}`, hospitalId);
+  db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(userId, hospitalId);
+  grantRights(server, userId, hospitalId, { menus });
 }
 
 /** A POST as the app sends it: the cleaned JSON body with its "sign" and, when given, the token. */

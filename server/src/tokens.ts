@@ -29,13 +29,15 @@ function hashToken(token: string): string {
 
 /**
  * A fresh random token for the user, valid for `ttlMs` from `now` (the clinic clock's milliseconds), starting
- * in the clinic the doctor chose last.
+ * in the clinic the doctor chose last while still one of its members, else in none.
  */
 export function issueToken(db: Database, userId: number, ttlMs: number, now: number): string {
   const token = randomBytes(32).toString('hex');
   db.prepare(
     `INSERT INTO sessions (token_hash, user_id, hospital_id, department_id, created_at, expires_at)
-     SELECT ?, id, current_hospital_id, current_department_id, ?, ? FROM users WHERE id = ?`,
+     SELECT ?, u.id, h.hospital_id, CASE WHEN h.hospital_id IS NULL THEN NULL ELSE u.current_department_id END, ?, ?
+     FROM users u LEFT JOIN user_hospitals h ON h.user_id = u.id AND h.hospital_id = u.current_hospital_id
+     WHERE u.id = ?`,
   ).run(hashToken(token), now, now + ttlMs, userId);
   return token;
 }
@@ -45,6 +47,13 @@ export function revokeSession(db: Database, session: Session): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
 }
 
+/** Ends the user's sessions in one clinic (the account left it); returns how many there were. */
+export function expireTokensIn(db: Database, userId: number, hospitalId: number, now: number): number {
+  return db
+    .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ? AND hospital_id = ? AND expires_at > ?')
+    .run(now - 1, userId, hospitalId, now).changes;
+}
+
 /** Makes every token of the user expired; returns how many there were. */
 export function expireTokensOf(db: Database, userId: number, now: number): number {
   return db
@@ -52,13 +61,18 @@ export function expireTokensOf(db: Database, userId: number, now: number): numbe
     .run(now - 1, userId, now).changes;
 }
 
-/** The session a token hash names, or null when it ended (logged out or expired). */
+/**
+ * The session a token hash names, or null when it ended (logged out or expired) or its doctor is no longer a
+ * member of the session's clinic.
+ */
 export function sessionOfHash(db: Database, tokenHash: string, now: number): Session | null {
   const row = db
     .prepare(
-      `SELECT user_id AS userId, hospital_id AS hospitalId, department_id AS departmentId,
-              token_hash AS tokenHash
-       FROM sessions WHERE token_hash = ? AND expires_at > ?`,
+      `SELECT s.user_id AS userId, s.hospital_id AS hospitalId, s.department_id AS departmentId,
+              s.token_hash AS tokenHash
+       FROM sessions s WHERE s.token_hash = ? AND s.expires_at > ?
+       AND (s.hospital_id IS NULL OR EXISTS (SELECT 1 FROM user_hospitals h
+         WHERE h.user_id = s.user_id AND h.hospital_id = s.hospital_id))`,
     )
     .get(tokenHash, now) as Session | undefined;
   return row ?? null;

@@ -9,19 +9,10 @@ import {
   tooManyFailures,
   WRONG_CREDENTIALS,
 } from '../login_failures.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { drag, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { CAPTCHA_INVALID } from './auth.ts';
 
 const NOW = 1_750_000_000_000;
-
-/** A finger's drag from the left end to the right end over `ms`. */
-function drag(end: number, ms = 600, steps = 12): TrackPoint[] {
-  const start = end - ms;
-  return Array.from({ length: steps + 1 }, (_, i) => ({
-    x: Math.round((255 * i) / steps),
-    time: Math.round(start + (ms * i) / steps),
-  }));
-}
 
 describe('judgeTrack', () => {
   it.each<[string, TrackPoint[], string | null]>([

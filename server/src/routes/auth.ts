@@ -54,10 +54,12 @@ export const authRoutes: RouteModule = (app, ctx) => {
   // Old rows are pruned as new ones come, so neither table grows without bound.
   const prunePasses = db.prepare('DELETE FROM captcha_passes WHERE expires_at <= ?');
   const failures = loginFailures(db);
+  // An account that belongs to no clinic any more signs in as an unknown one would.
   const findUser = db.prepare(
     `SELECT u.id, u.phone, u.password_hash, u.real_name, d.department_name, u.created_at
      FROM users u LEFT JOIN departments d ON d.id = u.current_department_id
-     WHERE u.phone = ?`,
+     WHERE u.phone = ?
+       AND EXISTS (SELECT 1 FROM user_hospitals h WHERE h.user_id = u.id)`,
   );
   const addStatusChange = db.prepare(
     'INSERT INTO login_status_changes (user_id, status, changed_at) VALUES (?, ?, ?)',

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { qrCodePng } from '../../../common/qr_code_png.ts';
 import {
   CLINIC_FORM_KEYS,
+  CLINIC_SECRET_KEYS,
   clinicRecordFor,
   DOCTOR_SWITCHES,
   HOSPITAL_INFO_KEYS,
@@ -12,6 +13,8 @@ import type { RouteModule } from '../context.ts';
 import { type DoctorCellInput, doctorCells, saveDoctorCells } from '../doctor_schedule_entries.ts';
 import { type DoctorScheduleProfileInput, saveDoctorScheduleProfile } from '../doctor_schedule_profile.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { sessionHolds } from '../rights_check.ts';
+import { CLINIC_SECRETS_READERS } from '../route_rights.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 
@@ -186,7 +189,10 @@ export const clinicSettingsRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   app.get('/mpapi/doctor/hospital-info', async (req) => {
     const session = requireSession(ctx, req);
-    return ok(clinicRecordFor(db, clinicOf(session), session.userId));
+    const record = clinicRecordFor(db, clinicOf(session), session.userId);
+    if (!sessionHolds(db, session, CLINIC_SECRETS_READERS))
+      for (const key of CLINIC_SECRET_KEYS) delete record[key];
+    return ok(record);
   });
 
   const writeRoute = (route: WriteRoute, keys: readonly string[]) =>

@@ -3,7 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { sensitiveWrite } from '../online_logs.ts';
 import { hashPassword } from '../passwords.ts';
-import { clinicOf, expireTokensOf, requireSession } from '../tokens.ts';
+import { clinicOf, expireTokensIn, expireTokensOf, requireSession } from '../tokens.ts';
 import { SESSION_ENDED, socketHub } from '../wss.ts';
 import { heldRules, holdsAll, regrant, requireHeld, rulesOfGroups, STAFF_RULES } from './admin_grants.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
@@ -99,6 +99,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
      LEFT JOIN admin_accounts a ON a.user_id = u.id AND a.hospital_id = h.hospital_id WHERE u.id = ?`,
   );
   const phoneOwner = db.prepare('SELECT id FROM users WHERE phone = ?');
+  const clinicsOf = db.prepare('SELECT hospital_id FROM user_hospitals WHERE user_id = ?').pluck();
   const isSuperAccount = db.prepare(
     `SELECT 1 FROM admin_account_groups ag JOIN admin_groups g ON g.id = ag.group_id
      WHERE ag.user_id = ? AND g.hospital_id = ? AND g.is_super_admin = 1`,
@@ -107,14 +108,17 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/doctor-admin/index', { schema: { querystring: accountListQuery } }, async (req) => {
     const session = requireSession(ctx, req);
     const hospital = clinicOf(session);
-    // The list also names the executors of the 执行 desk: WeChat identities stay with account management.
+    // The list also names the executors of the 执行 desk: phones and WeChat identities stay with account
+    // management, and so does finding an account by its phone.
     const managesAccounts = heldRules(db, hospital, session.userId).has(String(STAFF_RULES.accounts));
     const q = req.query as { page: number; pageSize: number; keyword?: string };
     const where = new Where().add('h.hospital_id = ?', hospital);
     const keyword = q.keyword?.trim() ?? '';
     if (keyword !== '') {
       const pattern = containing(keyword);
-      where.add("(u.real_name LIKE ? ESCAPE '\\' OR u.phone LIKE ? ESCAPE '\\')", pattern, pattern);
+      if (managesAccounts)
+        where.add("(u.real_name LIKE ? ESCAPE '\\' OR u.phone LIKE ? ESCAPE '\\')", pattern, pattern);
+      else where.add("u.real_name LIKE ? ESCAPE '\\'", pattern);
     }
     const { count, rows } = pageOf<AccountRow>(db, q, {
       columns: 'u.id, u.real_name, u.phone, a.avatar, a.union_id, a.ref_doctor_id, a.status',
@@ -132,7 +136,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
           return {
             id: u.id,
             username: u.real_name,
-            mobile: u.phone,
+            mobile: managesAccounts ? u.phone : '',
             group_name_arr: groups.map((g) => g.name),
             group_arr: groups.map((g) => g.id),
             union_id: managesAccounts ? (u.union_id ?? '') : '',
@@ -205,8 +209,11 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     checkAccount(body, false);
     const groups = groupsOfClinic(db, hospital, body.group_arr);
     const held = heldRules(db, hospital, writer);
-    // An account holding more than the writer is out of its reach: its new password would hand over its rights.
-    if (!holdsAll(held, heldRules(db, hospital, id)))
+    // An account holding more than the writer is out of its reach: its new password would hand over its rights,
+    // in every clinic it signs in to with them.
+    const signInChanged = Boolean(body.password) || body.mobile !== account.phone;
+    const clinics = signInChanged && id !== writer ? (clinicsOf.all(id) as number[]) : [hospital];
+    if (clinics.some((c) => !holdsAll(heldRules(db, c, writer), heldRules(db, c, id))))
       throw new BusinessError(1, '不能修改权限超出自己的账号');
     const before = new Set(groupNames.all(id, hospital).map((g) => (g as { id: number }).id));
     requireHeld(
@@ -229,7 +236,6 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
        ON CONFLICT (user_id, hospital_id) DO UPDATE SET avatar = excluded.avatar, status = excluded.status`,
     ).run(id, hospital, body.avatar ?? '', Number(body.status ?? 1));
     setGroups(id, hospital, groups);
-    const signInChanged = Boolean(body.password) || body.mobile !== account.phone;
     // The one who changes it keeps working; anyone else signed in as that account signs in anew.
     if (signInChanged && id !== writer) expireTokensOf(db, id, ctx.clock.nowMs());
     return signInChanged && id !== writer;
@@ -269,6 +275,7 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
       db.prepare('DELETE FROM user_menu_grants WHERE user_id = ? AND hospital_id = ?').run(id, hospital);
       db.prepare('DELETE FROM user_button_grants WHERE user_id = ? AND hospital_id = ?').run(id, hospital);
       db.prepare('DELETE FROM user_hospitals WHERE user_id = ? AND hospital_id = ?').run(id, hospital);
+      expireTokensIn(db, id, hospital, ctx.clock.nowMs());
     }
   });
 
@@ -277,6 +284,8 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     sensitiveWrite(ctx, req, '删除账号', `删除账号：ID ${ids.join('、')}`, (hospital, session) =>
       remove(hospital, session.userId, ids),
     );
+    // Its sockets in the clinic end with its sessions there.
+    socketHub(ctx).dropEndedSessions();
     return ok(null, '账号删除成功！');
   });
 };

@@ -49,6 +49,7 @@ describe('ERP systems and parallel units', () => {
       ['盒', '合'],
     ]);
     const db = server.ctx.db;
+    db.prepare('INSERT OR IGNORE INTO user_hospitals (user_id, hospital_id) VALUES (1002, 2)').run();
     db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = 1002').run();
     const token = tokenFor(server, 1002);
     db.prepare('UPDATE users SET current_hospital_id = 1 WHERE id = 1002').run();

@@ -10,6 +10,7 @@ import {
   INJECTION_TYPE,
   type StoredInjection,
 } from '../execution_state.ts';
+import { hideMobile, seesFullContacts } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import {
@@ -365,9 +366,10 @@ export const executionRoutes: RouteModule = (app, ctx) => {
       const [limit, offset] = pageWindow(q);
       visits = matching.slice(offset, offset + limit);
     }
+    const fullPhones = seesFullContacts(db, hospital, session.userId);
     const list = visits.map((v) =>
       executionVisitJson(
-        visitJson(rowsQ, v),
+        visitJson(rowsQ, fullPhones ? v : { ...v, mobile_number: hideMobile(v.mobile_number) }),
         state,
         recordsOf.all(v.id) as RecordRow[],
         state.visitStatus(v.id),

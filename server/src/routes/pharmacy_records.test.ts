@@ -81,6 +81,9 @@ describe('stock-in records', () => {
   });
 
   it('answers another clinic with its own, empty, records', async () => {
+    server.ctx.db
+      .prepare('INSERT OR IGNORE INTO user_hospitals (user_id, hospital_id) VALUES (?, 2)')
+      .run(OTHER_CLINIC_DOCTOR);
     server.ctx.db.prepare('UPDATE users SET current_hospital_id = 2 WHERE id = ?').run(OTHER_CLINIC_DOCTOR);
     server.ctx.db
       .prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, 2, 144)')
