@@ -25,8 +25,9 @@ export const DISPOSAL_CARD_SEED = {
   splitConsumable: '医用棉签',
   substitutedConsumable: '一次性注射器',
   schemeConsumable: '医用胶带',
+  /** In stock like the others; a test that needs a consumable without a batch takes its batch away. */
   batchlessConsumable: '无菌敷贴',
-  /** The clinic's disposal template: a service with two consumables, an orphan consumable, a batchless one. */
+  /** The clinic's disposal template: a service with two consumables, an orphan consumable and the dressing. */
   template: '诊所-清创换药',
 } as const;
 
@@ -76,7 +77,7 @@ const CONSUMABLES: Consumable[] = [
     cents: [200, 200],
     doses: 1,
     tiny: 0,
-    batch: null,
+    batch: 'H2026D',
   },
 ];
 /** A scheme member that no clinic stocks. */

@@ -4,8 +4,35 @@ import { linkRechargeRewards } from './member_rewards_schema.ts';
 import { MemberLogType, MemberTxType } from './member_schema.ts';
 
 const CLINIC_MAIN = 1;
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴'];
-const GIVEN = ['芳', '伟', '娜', '敏', '静', '强', '磊', '洋', '艳', '军'];
+const MALE = 1;
+const FEMALE = 2;
+/** The members after the two of the charge sheet's records, with their genders. */
+const MEMBER_NAMES: readonly (readonly [name: string, gender: number])[] = [
+  ['张磊', MALE],
+  ['刘婷', FEMALE],
+  ['陈娜', FEMALE],
+  ['杨强', MALE],
+  ['赵艳', FEMALE],
+  ['黄伟', MALE],
+  ['周静', FEMALE],
+  ['吴洋', MALE],
+  ['王芳', FEMALE],
+  ['李建国', MALE],
+  ['张秀兰', FEMALE],
+  ['刘志刚', MALE],
+  ['陈雅琴', FEMALE],
+  ['杨文斌', MALE],
+  ['赵丽华', FEMALE],
+  ['黄国平', MALE],
+  ['周慧敏', FEMALE],
+  ['吴俊杰', MALE],
+  ['孙晓燕', FEMALE],
+  ['马永强', MALE],
+  ['胡美玲', FEMALE],
+  ['郭春生', MALE],
+  ['何静怡', FEMALE],
+];
+const PAY_METHODS = ['现金', '微信支付', '支付宝', '银联'];
 
 /**
  * Three grades with recharge gifts and 25 members of the main clinic: the two records that pay with their
@@ -55,7 +82,8 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
     'SELECT full_name, mobile_number, gender, birthday FROM health_records WHERE id = ?',
   );
   const ids: number[] = [];
-  for (let i = 0; i < 25; i++) {
+  const ledgers: SeededLedgers[] = [];
+  for (let i = 0; i < 2 + MEMBER_NAMES.length; i++) {
     const healthRecord = i < 2 ? 2001 + i : null;
     const found =
       healthRecord === null
@@ -65,27 +93,32 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
             | undefined);
     const growth = LEDGER_GROWTH[i] ?? [0, 120, 650, 2300][i % 4];
     const levelId = i === 5 ? null : levelIds[growth >= 2000 ? 2 : growth >= 500 ? 1 : 0];
+    const points = i === 0 ? 500 : i === 1 ? 0 : i * 10;
+    const principal = i === 0 ? 10000 : i === 1 ? 2000 : i * 1000;
+    const openedDaysAgo = 60 - i;
+    const [name, gender] = MEMBER_NAMES[i - 2] ?? [found?.full_name, found?.gender];
     const id = Number(
       member.run(
         `M${String(10001 + i)}`,
         CLINIC_MAIN,
         healthRecord,
-        found?.full_name ?? `${SURNAMES[i % 10]}${GIVEN[(i * 3) % 10]}${i >= 10 ? GIVEN[i % 10] : ''}`,
+        name ?? '',
         found?.mobile_number || `139${String(10000000 + i * 7919).padStart(8, '0')}`,
-        (found?.gender ?? (i % 2) + 1) === 2 ? 2 : 1,
+        gender === FEMALE ? FEMALE : MALE,
         found?.birthday ?? `19${70 + (i % 25)}-0${(i % 9) + 1}-1${i % 10}`,
         levelId,
-        i === 0 ? 500 : i === 1 ? 0 : i * 10,
+        points,
         growth,
-        i === 0 ? 10000 : i === 1 ? 2000 : i * 1000,
+        principal,
         i === 7 ? 2 : 1,
-        clock.dayText(-(60 - i)),
+        clock.dayText(-openedDaysAgo),
       ).lastInsertRowid,
     );
     ids.push(id);
+    ledgers.push(LEDGERS[i] ?? openingLedgers(openedDaysAgo, PAY_METHODS[i % 4], principal, points, growth));
   }
 
-  for (const [n, events] of LEDGERS.entries()) seedLedgers(db, clock, ids[n], events);
+  for (const [n, events] of ledgers.entries()) seedLedgers(db, clock, ids[n], events);
   linkRechargeRewards(db);
 }
 
@@ -184,6 +217,24 @@ const LEDGERS: readonly SeededLedgers[] = [
     ],
   },
 ];
+
+/**
+ * The ledgers of a member who recharged once on opening the card: the growth carried over from the old card
+ * that morning, then the recharge and the points it gave.
+ */
+function openingLedgers(
+  days: number,
+  pay: string,
+  principal: number,
+  points: number,
+  growth: number,
+): SeededLedgers {
+  return {
+    tx: [[days, 10, recharge, pay, principal, '开卡充值']],
+    points: points > 0 ? [[days, 10, L.recharge, points, '充值赠送']] : [],
+    growth: growth > 0 ? [[days, 9, L.manual, growth, '老会员成长值迁移']] : [],
+  };
+}
 
 /** Growth of the first five members: what their growth ledger adds up to. */
 const LEDGER_GROWTH = LEDGERS.map((l) => l.growth.reduce((sum, [, , , change]) => sum + change, 0));
