@@ -221,7 +221,8 @@ function seedTemplate(
     line(740, service.serialNumber),
     line(742, service.serialNumber),
     line(741, 'tpl-service-missing'),
-    line(743, service.serialNumber),
+    // The dressing by its drug, whichever batch the clinic holds.
+    { ...line(743, service.serialNumber), drug_id: '743' },
   ];
   const time = clock.dateTimeText(clock.ago(3_600_000));
   db.prepare(

@@ -32,12 +32,13 @@ const MEMBER_NAMES: readonly (readonly [name: string, gender: number])[] = [
   ['郭春生', MALE],
   ['何静怡', FEMALE],
 ];
-const PAY_METHODS = ['现金', '微信支付', '支付宝', '银联'];
+/** How the cards were opened; a 银联 recharge, which can be refunded, is the first member's alone. */
+const PAY_METHODS = ['现金', '微信支付', '支付宝'];
 
 /**
  * Three grades with recharge gifts and 25 members of the main clinic: the two records that pay with their
- * card at the charge sheet, one frozen member, one without a grade, and ledgers for five of them whose
- * running balances end at what the members hold.
+ * card at the charge sheet, one frozen member, one without a grade. Every member's ledgers run to what the
+ * member holds: five with recharges, bills and refunds, the others with the recharge that opened the card.
  */
 export function seedMembers(db: Database, clock: ClinicClock): void {
   const level = db.prepare(
@@ -93,8 +94,9 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
             | undefined);
     const growth = LEDGER_GROWTH[i] ?? [0, 120, 650, 2300][i % 4];
     const levelId = i === 5 ? null : levelIds[growth >= 2000 ? 2 : growth >= 500 ? 1 : 0];
-    const points = i === 0 ? 500 : i === 1 ? 0 : i * 10;
-    const principal = i === 0 ? 10000 : i === 1 ? 2000 : i * 1000;
+    // The five members with bills hold what their ledgers add up to; the others what opened their card.
+    const points = LEDGER_POINTS[i] ?? 0;
+    const principal = LEDGER_PRINCIPAL[i] ?? i * 1000;
     const openedDaysAgo = 60 - i;
     const [name, gender] = MEMBER_NAMES[i - 2] ?? [found?.full_name, found?.gender];
     const id = Number(
@@ -115,7 +117,9 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
       ).lastInsertRowid,
     );
     ids.push(id);
-    ledgers.push(LEDGERS[i] ?? openingLedgers(openedDaysAgo, PAY_METHODS[i % 4], principal, points, growth));
+    ledgers.push(
+      LEDGERS[i] ?? openingLedgers(openedDaysAgo, PAY_METHODS[i % PAY_METHODS.length], principal, growth),
+    );
   }
 
   for (const [n, events] of ledgers.entries()) seedLedgers(db, clock, ids[n], events);
@@ -219,25 +223,21 @@ const LEDGERS: readonly SeededLedgers[] = [
 ];
 
 /**
- * The ledgers of a member who recharged once on opening the card: the growth carried over from the old card
- * that morning, then the recharge and the points it gave.
+ * The ledgers of a member who recharged once on opening the card, the growth of the old card carried over
+ * that morning.
  */
-function openingLedgers(
-  days: number,
-  pay: string,
-  principal: number,
-  points: number,
-  growth: number,
-): SeededLedgers {
+function openingLedgers(days: number, pay: string, principal: number, growth: number): SeededLedgers {
   return {
     tx: [[days, 10, recharge, pay, principal, '开卡充值']],
-    points: points > 0 ? [[days, 10, L.recharge, points, '充值赠送']] : [],
+    points: [],
     growth: growth > 0 ? [[days, 9, L.manual, growth, '老会员成长值迁移']] : [],
   };
 }
 
-/** Growth of the first five members: what their growth ledger adds up to. */
+/** Growth, points and principal of the first five members: what their ledgers add up to. */
 const LEDGER_GROWTH = LEDGERS.map((l) => l.growth.reduce((sum, [, , , change]) => sum + change, 0));
+const LEDGER_POINTS = LEDGERS.map((l) => l.points.reduce((sum, [, , , change]) => sum + change, 0));
+const LEDGER_PRINCIPAL = LEDGERS.map((l) => l.tx.reduce((sum, [, , , , cents]) => sum + cents, 0));
 
 /** Writes one member's ledgers oldest first, each row with the balance after it. */
 function seedLedgers(db: Database, clock: ClinicClock, memberId: number, ledgers: SeededLedgers): void {

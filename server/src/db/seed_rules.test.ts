@@ -395,6 +395,17 @@ describe('the demo clinic as a real clinic’s', () => {
     expect(doctors.filter((name, i) => doctors.indexOf(name) !== i)).toEqual([]);
   });
 
+  it('sees each patient for a first visit once, at the first of their visits', () => {
+    const wrong = server.ctx.db
+      .prepare(
+        `SELECT m.id FROM medicals m WHERE m.diagnosis_type = 1 AND EXISTS (
+           SELECT 1 FROM medicals e WHERE e.health_record_id = m.health_record_id AND e.hospital_id = m.hospital_id
+             AND (e.create_time < m.create_time OR (e.create_time = m.create_time AND e.id < m.id)))`,
+      )
+      .all() as { id: number }[];
+    expect(wrong.map((v) => v.id)).toEqual([]);
+  });
+
   it('keeps photos in its records, and every western row with its specification and usage', () => {
     const db = server.ctx.db;
     const pictures = (
