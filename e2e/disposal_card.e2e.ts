@@ -98,6 +98,9 @@ describe('the disposal card (1280 × 800)', () => {
   });
 
   it('quotes the clinic template: new rows, the batchless consumable left out with a warning', async () => {
+    env.standIn.server.ctx.db
+      .prepare('DELETE FROM drug_batches WHERE drug_id IN (SELECT id FROM drugs WHERE drug_name = ?)')
+      .run(SEED.batchlessConsumable);
     const services = await card.projects().count();
     await card.card().getByRole('button', { name: '引用模板' }).click();
     const picker = page().getByRole('dialog', { name: '选择处方模板' });

@@ -1,5 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ERP_SPECIAL_LINES, QUORVEL_LINE_COUNT } from '../server/src/db/seed_erp_orders.ts';
+import {
+  ERP_SPECIAL_LINES,
+  ERP_SYSTEM_NAMES,
+  PARVEC_MAIN_ID,
+  QUORVEL_LINE_COUNT,
+  QUORVEL_MAIN_ID,
+} from '../server/src/db/seed_erp_orders.ts';
 import { ErpOrderPage } from './pages/erp_order_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -26,7 +32,7 @@ describe('ERP orders of 张医生 at 1280 × 800', () => {
     const { page } = env.browser;
     await erp.waitForLines(20);
     await erp.view.getByText(`共${QUORVEL_LINE_COUNT}条`).waitFor();
-    expect(new Set(await erp.column('供应商来源'))).toEqual(new Set(['Quorvel医药']));
+    expect(new Set(await erp.column('供应商来源'))).toEqual(new Set([ERP_SYSTEM_NAMES[QUORVEL_MAIN_ID]]));
     const scroller = erp.view.getByTestId('sticky-table');
     const [stock, serial] = [
       erp.view.getByRole('button', { name: '入库', exact: true }).first(),
@@ -82,9 +88,9 @@ describe('ERP orders of 张医生 at 1280 × 800', () => {
   });
 
   it('shows the Parvec system under "供应商来源"', async () => {
-    await erp.chooseSystem('Parvec医药');
+    await erp.chooseSystem(ERP_SYSTEM_NAMES[PARVEC_MAIN_ID]);
     await erp.waitForLines(4);
-    expect(new Set(await erp.column('供应商来源'))).toEqual(new Set(['Parvec医药']));
+    expect(new Set(await erp.column('供应商来源'))).toEqual(new Set([ERP_SYSTEM_NAMES[PARVEC_MAIN_ID]]));
   });
 
   it('keeps the hidden lines hidden after a restart and a reload of the app', async () => {

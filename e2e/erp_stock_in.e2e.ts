@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ERP_BOX_CODE, QUORVEL_ORDERS } from '../server/src/db/seed_erp_orders.ts';
+import {
+  ERP_BOX_CODE,
+  ERP_SYSTEM_NAMES,
+  PARVEC_MAIN_ID,
+  QUORVEL_ORDERS,
+} from '../server/src/db/seed_erp_orders.ts';
 import { ErpOrderPage } from './pages/erp_order_page.ts';
 import { ErpStockInPage } from './pages/erp_stock_in_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -95,7 +100,7 @@ describe('ERP stock-in of 张医生 at 1280 × 800', () => {
 
   it('with the Parvec system, codes come from the line only', async () => {
     const { page } = env.browser;
-    await erp.chooseSystem('Parvec医药');
+    await erp.chooseSystem(ERP_SYSTEM_NAMES[PARVEC_MAIN_ID]);
     await erp.waitForLines(4);
     await erp.tick(1);
     await erp.button('一键入库');

@@ -72,6 +72,12 @@ describe('the plaster template editor (1280 × 800), signed in as 1001', () => {
   });
 
   it('removes every chip of an acupoint stored twice; other arguments close the page', async () => {
+    env.standIn.server.ctx.db
+      .prepare(
+        `UPDATE common_prescriptions SET prescription_info_json = replace(prescription_info_json, ?, ?)
+         WHERE title = ?`,
+      )
+      .run('"关元,气海"', '"关元,气海,关元"', SEED.plaster.headerless);
     await openTemplate(SEED.plaster.headerless);
     expect(await editor.tags(0)).toEqual(['关元', '气海', '关元']);
     await editor.group(0).getByRole('button', { name: '移除关元' }).first().click();

@@ -122,11 +122,9 @@ describe('the western and Chinese template editors (1280 × 800), signed in as 1
   });
 
   it('shows the usage and 付数 of a template stored without a name', async () => {
-    await editors.openEditor({
-      typeId: 6,
-      source: 1,
-      commonPrescriptionId: idOf('usage_dosage', SEED.untitledUsage),
-    });
+    const id = idOf('title', SEED.untitledTitle);
+    env.standIn.server.ctx.db.prepare("UPDATE common_prescriptions SET title = '' WHERE id = ?").run(id);
+    await editors.openEditor({ typeId: 6, source: 1, commonPrescriptionId: id });
     expect(await editors.field('用法').inputValue()).toBe(SEED.untitledUsage);
     expect(await editors.field('使用频次(付)').inputValue()).toBe(SEED.untitledDoses);
     expect(await editors.field('备注').inputValue()).toBe(SEED.untitledNote);

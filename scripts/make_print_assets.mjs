@@ -26,9 +26,9 @@ const ASSETS = [
     ),
   ],
   ['server/src/db/print_pictures/doctor_signature.png', 240, 96, signature('张医生', '#1B2A6B')],
-  ['server/src/db/print_pictures/reviewer.png', 240, 96, signature('陈审核', '#222222')],
-  ['server/src/db/print_pictures/checker.png', 240, 96, signature('周核对', '#222222')],
-  ['server/src/db/print_pictures/pharmacist.png', 240, 96, signature('吴发药', '#222222')],
+  ['server/src/db/print_pictures/reviewer.png', 240, 96, signature('陈秀梅', '#222222')],
+  ['server/src/db/print_pictures/checker.png', 240, 96, signature('周建华', '#222222')],
+  ['server/src/db/print_pictures/pharmacist.png', 240, 96, signature('吴丽娟', '#222222')],
   [
     'server/src/db/print_pictures/doctor_qr.png',
     200,

@@ -16,6 +16,7 @@ import { seedConsultLog } from './seed_consult_log.ts';
 import { seedCustomTemplates } from './seed_custom_templates.ts';
 import { seedDentalPrescription } from './seed_dental_prescription.ts';
 import { seedDepartments } from './seed_departments.ts';
+import { recordSeededDispensing } from './seed_dispensed_batches.ts';
 import { seedDispensingPrint } from './seed_dispensing_print.ts';
 import { seedDisposalCard } from './seed_disposal_card.ts';
 import { seedDoctorProfiles } from './seed_doctor_profiles.ts';
@@ -73,6 +74,7 @@ import { seedTracePlatform } from './seed_trace_platform.ts';
 import { seedUnitLists } from './seed_unit_lists.ts';
 import { seedVisitDocuments } from './seed_visit_documents.ts';
 import { seedVisitHistory } from './seed_visit_history.ts';
+import { settleSeededVisitKinds } from './seed_visit_kinds.ts';
 import { seedVisitPrint } from './seed_visit_print.ts';
 import { seedWallet } from './seed_wallet.ts';
 import { seedWesternCard } from './seed_western_card.ts';
@@ -201,4 +203,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedUnitLists(db);
   // Last: the bills of visits that later seeds gave more prescriptions.
   settleSeededBills(db);
+  // After the bills: what the dispensed visits took is what their drugs cost.
+  recordSeededDispensing(db);
+  settleSeededVisitKinds(db);
 }

@@ -10,7 +10,14 @@ import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { insertStaffAccount } from './seed_accounts.ts';
-import { DIAGNOSES, drug, type PrescriptionSeed, type RowSeed, visitWriters } from './seed_medical_info.ts';
+import {
+  DIAGNOSES,
+  drug,
+  type PrescriptionSeed,
+  type RowSeed,
+  regimenSlotHerb,
+  visitWriters,
+} from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
@@ -88,10 +95,23 @@ const DENTAL: PrescriptionSeed = {
   rows: [drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, { doseUnit: '片' })],
 };
 
+/** Ten days of 黄芪 3 克 and 甘草 2 克 each morning. */
 const REGIMEN: PrescriptionSeed = {
   typeId: 13,
   type: 'physicalConstitutionRegimen',
   rows: [drug(301, '黄芪', '饮片', '克', 12, 30, { doseUnit: '克' }), LIQUORICE(20)],
+  prescriptionInfo: {
+    physical_constitution_1: '气虚质',
+    days: 10,
+    note: '温水送服',
+    timeSlotPrescriptions: [
+      {
+        name: '早',
+        usageTime: '饭后',
+        drugList: [regimenSlotHerb(301, '黄芪', 3), regimenSlotHerb(303, '甘草', 2)],
+      },
+    ],
+  },
 };
 
 type Write = ReturnType<typeof visitWriters>;

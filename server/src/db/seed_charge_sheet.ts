@@ -43,6 +43,9 @@ export const CHARGE_SHEET_REGISTER_NO = '66';
 /** Older than the other seeded drafts of the day, so none of these is opened first. */
 const MINUTES_AGO = 300;
 
+const MALE = '1';
+const FEMALE = '2';
+
 const complaint = { chief_complaint: '咳嗽三天', diagnostic_result: '急性支气管炎' };
 
 export function seedChargeSheet(db: Database, clock: ClinicClock): void {
@@ -57,9 +60,9 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
     relation: '本人',
     ...extra,
   });
-  const walkIn = (name: string, paymentType: string, mobile: string) => ({
+  const walkIn = (name: string, gender: string, paymentType: string, mobile: string) => ({
     full_name: name,
-    gender: '2',
+    gender,
     age: '45岁',
     relation: '本人',
     mobile_number: mobile,
@@ -75,13 +78,13 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
   );
   add(filed(PATIENT_IDS.nonMember), complaint, prescriptionsOf('non-member'), MINUTES_AGO + 2);
   add(
-    walkIn(CHARGE_SHEET_SEED.insuranceOrdinary, '2', '13900000031'),
+    walkIn(CHARGE_SHEET_SEED.insuranceOrdinary, FEMALE, '2', '13900000031'),
     complaint,
     prescriptionsOf('insurance-2'),
     MINUTES_AGO + 3,
   );
   add(
-    walkIn(CHARGE_SHEET_SEED.insuranceChronic, '3', '13900000032'),
+    walkIn(CHARGE_SHEET_SEED.insuranceChronic, MALE, '3', '13900000032'),
     complaint,
     prescriptionsOf('insurance-3', IBUPROFEN),
     MINUTES_AGO + 4,

@@ -8,7 +8,7 @@ function content(i: number): string {
   if (i % 3 === 0)
     return `<p>本诊所<b>${TOPICS[i % TOPICS.length]}</b>，详情请咨询前台&nbsp;020-88886666。</p>`;
   if (i % 3 === 1) return `请携带医保卡 &amp; 身份证，年龄 &lt; 6 岁的儿童需家长陪同。`;
-  return `第 ${i + 1} 期通知：${TOPICS[i % TOPICS.length]}。`;
+  return `${TOPICS[i % TOPICS.length]}，详见前台公告栏。`;
 }
 
 /** 45 notices of the main clinic over the last two months; the community clinic is closed with its notice. */
@@ -18,7 +18,9 @@ export function seedClinicNotices(db: Database, clock: ClinicClock): void {
   );
   for (let i = 0; i < 45; i++) {
     const at = clock.dayAt(Math.round((i * 58) / 44) - 59, 9 + (i % 8));
-    insert.run(`${TOPICS[i % TOPICS.length]}（${i + 1}）`, content(i), clock.dateTimeText(at));
+    const day = clock.dateText(at);
+    const dated = `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
+    insert.run(`${TOPICS[i % TOPICS.length]}（${dated}）`, content(i), clock.dateTimeText(at));
   }
   const closing = db.prepare('INSERT INTO clinic_closing (hospital_id, is_on, on_info) VALUES (?, ?, ?)');
   closing.run(1, 1, '');

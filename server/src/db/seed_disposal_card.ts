@@ -25,8 +25,9 @@ export const DISPOSAL_CARD_SEED = {
   splitConsumable: '医用棉签',
   substitutedConsumable: '一次性注射器',
   schemeConsumable: '医用胶带',
+  /** In stock like the others; a test that needs a consumable without a batch takes its batch away. */
   batchlessConsumable: '无菌敷贴',
-  /** The clinic's disposal template: a service with two consumables, an orphan consumable, a batchless one. */
+  /** The clinic's disposal template: a service with two consumables, an orphan consumable and the dressing. */
   template: '诊所-清创换药',
 } as const;
 
@@ -76,7 +77,7 @@ const CONSUMABLES: Consumable[] = [
     cents: [200, 200],
     doses: 1,
     tiny: 0,
-    batch: null,
+    batch: 'H2026D',
   },
 ];
 /** A scheme member that no clinic stocks. */
@@ -220,7 +221,8 @@ function seedTemplate(
     line(740, service.serialNumber),
     line(742, service.serialNumber),
     line(741, 'tpl-service-missing'),
-    line(743, service.serialNumber),
+    // The dressing by its drug, whichever batch the clinic holds.
+    { ...line(743, service.serialNumber), drug_id: '743' },
   ];
   const time = clock.dateTimeText(clock.ago(3_600_000));
   db.prepare(

@@ -5,7 +5,10 @@ import type { PublicDrugRow } from '../routes/doctor_drug.ts';
 const CLINIC_MAIN = 1;
 export const QUORVEL_MAIN_ID = 1;
 export const PARVEC_MAIN_ID = 2;
-export const ERP_SYSTEM_NAMES = { [QUORVEL_MAIN_ID]: 'Quorvel医药', [PARVEC_MAIN_ID]: 'Parvec医药' } as const;
+export const ERP_SYSTEM_NAMES = {
+  [QUORVEL_MAIN_ID]: '广州康桥医药',
+  [PARVEC_MAIN_ID]: '华南众康医药',
+} as const;
 export const QUORVEL_LINE_COUNT = 45;
 /** The Quorvel sales orders, newest first, and how many lines each holds. */
 export const QUORVEL_ORDERS = [
@@ -19,12 +22,12 @@ export const ERP_BOX_CODE = '88000000000000000001';
 
 /** Named lines for the edge cases of the list, found by drug name. */
 export const ERP_SPECIAL_LINES = {
-  unmatched: '未匹配样品',
-  publicCodeOnly: '仅公共编码样品',
-  tinyIsOrigin: '按片发货样品',
-  looseByBox: '拆零按盒发货样品',
-  noDoseCount: '无拆零数量样品',
-  noSalePrice: '无售价样品',
+  unmatched: '小儿氨酚黄那敏颗粒',
+  publicCodeOnly: '硝苯地平控释片',
+  tinyIsOrigin: '阿托伐他汀钙片',
+  looseByBox: '盐酸二甲双胍缓释片',
+  noDoseCount: '苯磺酸氨氯地平片',
+  noSalePrice: '复方丹参滴丸',
 } as const;
 
 type PublicDrug = Omit<PublicDrugRow, 'pinyin_initial' | 'drug_code' | 'unit_list_json'>;

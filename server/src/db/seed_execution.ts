@@ -17,7 +17,7 @@ export const EXECUTION_VISITS = {
   fullyExecuted: 5301,
   /** The order written (开单) and two executions: ① 2 of 3, ② 1 of 3, 肌注 0 of 2. */
   partlyExecuted: 5302,
-  /** Its second group names no drug row: planned 0. */
+  /** Nothing executed yet; a test takes its second group's drug row away, leaving it without a plan. */
   unplannedGroup: 5303,
   /** Nothing executed yet: ① 6, ② 3, 肌注 3. */
   untouched: 5304,
@@ -167,12 +167,8 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
       kinds: [
         injection(
           v.unplannedGroup,
-          [SALINE(3), CEFTRIAXONE(3), B6(1)],
-          [
-            { id: v.unplannedGroup * 10 + 1, method: '静滴', rows: [1, 2] },
-            { id: v.unplannedGroup * 10 + 2, method: '静滴', rows: [9] },
-            { id: v.unplannedGroup * 10 + 3, method: '肌注', rows: [3] },
-          ],
+          [SALINE(3), CEFTRIAXONE(3), SALINE(3), B6(1)],
+          THREE_GROUPS(v.unplannedGroup),
         ),
       ],
     },

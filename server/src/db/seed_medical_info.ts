@@ -120,6 +120,24 @@ export function westernDrug(
   });
 }
 
+/**
+ * A herb of a regimen's time of day as the regimen card writes it: `dose` of its unit each time, counted in
+ * that unit (herbs are weighed, so the unit is the package's and the dose's alike).
+ */
+export function regimenSlotHerb(drugId: number, name: string, dose: number, unit = '克') {
+  return {
+    drug_id: String(drugId),
+    drug_name: name,
+    quantity: dose,
+    dosage_unit: unit,
+    unit,
+    dose_unit: unit,
+    diyUnit: unit,
+    total_diy_unit: unit,
+    unit_list: [{ unit, num: 1 }],
+  };
+}
+
 /** Two capsules three times a day for a week (two boxes of 24), and one twice a day for five days (a box of 20). */
 export const WESTERN: PrescriptionSeed = {
   typeId: 5,

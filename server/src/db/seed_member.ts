@@ -4,13 +4,41 @@ import { linkRechargeRewards } from './member_rewards_schema.ts';
 import { MemberLogType, MemberTxType } from './member_schema.ts';
 
 const CLINIC_MAIN = 1;
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴'];
-const GIVEN = ['芳', '伟', '娜', '敏', '静', '强', '磊', '洋', '艳', '军'];
+const MALE = 1;
+const FEMALE = 2;
+/** The members after the two of the charge sheet's records, with their genders. */
+const MEMBER_NAMES: readonly (readonly [name: string, gender: number])[] = [
+  ['张磊', MALE],
+  ['刘婷', FEMALE],
+  ['陈娜', FEMALE],
+  ['杨强', MALE],
+  ['赵艳', FEMALE],
+  ['黄伟', MALE],
+  ['周静', FEMALE],
+  ['吴洋', MALE],
+  ['王芳', FEMALE],
+  ['李建国', MALE],
+  ['张秀兰', FEMALE],
+  ['刘志刚', MALE],
+  ['陈雅琴', FEMALE],
+  ['杨文斌', MALE],
+  ['赵丽华', FEMALE],
+  ['黄国平', MALE],
+  ['周慧敏', FEMALE],
+  ['吴俊杰', MALE],
+  ['孙晓燕', FEMALE],
+  ['马永强', MALE],
+  ['胡美玲', FEMALE],
+  ['郭春生', MALE],
+  ['何静怡', FEMALE],
+];
+/** How the cards were opened; a 银联 recharge, which can be refunded, is the first member's alone. */
+const PAY_METHODS = ['现金', '微信支付', '支付宝'];
 
 /**
  * Three grades with recharge gifts and 25 members of the main clinic: the two records that pay with their
- * card at the charge sheet, one frozen member, one without a grade, and ledgers for five of them whose
- * running balances end at what the members hold.
+ * card at the charge sheet, one frozen member, one without a grade. Every member's ledgers run to what the
+ * member holds: five with recharges, bills and refunds, the others with the recharge that opened the card.
  */
 export function seedMembers(db: Database, clock: ClinicClock): void {
   const level = db.prepare(
@@ -55,7 +83,8 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
     'SELECT full_name, mobile_number, gender, birthday FROM health_records WHERE id = ?',
   );
   const ids: number[] = [];
-  for (let i = 0; i < 25; i++) {
+  const ledgers: SeededLedgers[] = [];
+  for (let i = 0; i < 2 + MEMBER_NAMES.length; i++) {
     const healthRecord = i < 2 ? 2001 + i : null;
     const found =
       healthRecord === null
@@ -65,27 +94,35 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
             | undefined);
     const growth = LEDGER_GROWTH[i] ?? [0, 120, 650, 2300][i % 4];
     const levelId = i === 5 ? null : levelIds[growth >= 2000 ? 2 : growth >= 500 ? 1 : 0];
+    // The five members with bills hold what their ledgers add up to; the others what opened their card.
+    const points = LEDGER_POINTS[i] ?? 0;
+    const principal = LEDGER_PRINCIPAL[i] ?? i * 1000;
+    const openedDaysAgo = 60 - i;
+    const [name, gender] = MEMBER_NAMES[i - 2] ?? [found?.full_name, found?.gender];
     const id = Number(
       member.run(
         `M${String(10001 + i)}`,
         CLINIC_MAIN,
         healthRecord,
-        found?.full_name ?? `${SURNAMES[i % 10]}${GIVEN[(i * 3) % 10]}${i >= 10 ? GIVEN[i % 10] : ''}`,
+        name ?? '',
         found?.mobile_number || `139${String(10000000 + i * 7919).padStart(8, '0')}`,
-        (found?.gender ?? (i % 2) + 1) === 2 ? 2 : 1,
+        gender === FEMALE ? FEMALE : MALE,
         found?.birthday ?? `19${70 + (i % 25)}-0${(i % 9) + 1}-1${i % 10}`,
         levelId,
-        i === 0 ? 500 : i === 1 ? 0 : i * 10,
+        points,
         growth,
-        i === 0 ? 10000 : i === 1 ? 2000 : i * 1000,
+        principal,
         i === 7 ? 2 : 1,
-        clock.dayText(-(60 - i)),
+        clock.dayText(-openedDaysAgo),
       ).lastInsertRowid,
     );
     ids.push(id);
+    ledgers.push(
+      LEDGERS[i] ?? openingLedgers(openedDaysAgo, PAY_METHODS[i % PAY_METHODS.length], principal, growth),
+    );
   }
 
-  for (const [n, events] of LEDGERS.entries()) seedLedgers(db, clock, ids[n], events);
+  for (const [n, events] of ledgers.entries()) seedLedgers(db, clock, ids[n], events);
   linkRechargeRewards(db);
 }
 
@@ -185,8 +222,22 @@ const LEDGERS: readonly SeededLedgers[] = [
   },
 ];
 
-/** Growth of the first five members: what their growth ledger adds up to. */
+/**
+ * The ledgers of a member who recharged once on opening the card, the growth of the old card carried over
+ * that morning.
+ */
+function openingLedgers(days: number, pay: string, principal: number, growth: number): SeededLedgers {
+  return {
+    tx: [[days, 10, recharge, pay, principal, '开卡充值']],
+    points: [],
+    growth: growth > 0 ? [[days, 9, L.manual, growth, '老会员成长值迁移']] : [],
+  };
+}
+
+/** Growth, points and principal of the first five members: what their ledgers add up to. */
 const LEDGER_GROWTH = LEDGERS.map((l) => l.growth.reduce((sum, [, , , change]) => sum + change, 0));
+const LEDGER_POINTS = LEDGERS.map((l) => l.points.reduce((sum, [, , , change]) => sum + change, 0));
+const LEDGER_PRINCIPAL = LEDGERS.map((l) => l.tx.reduce((sum, [, , , , cents]) => sum + cents, 0));
 
 /** Writes one member's ledgers oldest first, each row with the balance after it. */
 function seedLedgers(db: Database, clock: ClinicClock, memberId: number, ledgers: SeededLedgers): void {

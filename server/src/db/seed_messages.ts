@@ -103,13 +103,10 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       read: true,
     },
   ];
-  const routine: Seeded[] = Array.from({ length: 33 }, (_, i) => ({
-    cate: SYSTEM_CATEGORY,
-    type: SYSTEM_NOTICE,
-    title: `诊所运营通知 第${i + 1}期`,
-    content: `<p>本期提醒：请按时核对<strong>药品库存</strong>与效期，第${i + 1}期。</p>`,
-    read: i % 2 === 0,
-  }));
+  const routine: Seeded[] = Array.from({ length: 33 }, (_, i) => {
+    const [title, content] = ROUTINE_NOTICES[i % ROUTINE_NOTICES.length];
+    return { cate: SYSTEM_CATEGORY, type: SYSTEM_NOTICE, title, content, read: i % 2 === 0 };
+  });
   // The special notices are the newest, so the first page shows them; each is an hour older than the last.
   for (const [i, m] of [...special, ...routine].entries()) {
     insertMessage(db, {
@@ -139,3 +136,18 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
     });
   }
 }
+
+/** The platform's routine notices, which come round again week by week. */
+const ROUTINE_NOTICES: readonly (readonly [title: string, content: string])[] = [
+  ['每周库存盘点提醒', '<p>请于本周五前完成<strong>药品库存</strong>盘点，核对账实是否相符。</p>'],
+  ['近效期药品核查', '<p>请核查三个月内到期的药品，<strong>近效期药品</strong>优先使用或办理退货。</p>'],
+  ['医保对账提醒', '<p>本月医保结算数据已生成，请在月底前完成对账。</p>'],
+  ['处方点评通知', '<p>本月处方点评已开始，请各位医生规范书写<strong>用法用量</strong>。</p>'],
+  ['冷链药品温度记录', '<p>请每日两次记录冷藏柜温度，超出 2–8℃ 及时处理。</p>'],
+  ['系统维护通知', '<p>每月末周日凌晨 2:00–4:00 进行例行维护，期间暂停线上预约。</p>'],
+  ['院感培训通知', '<p>本周三下午开展手卫生与<strong>医疗废物</strong>分类培训，请准时参加。</p>'],
+  ['追溯码上传提醒', '<p>请在发药后当日上传药品追溯码，未上传的将影响医保结算。</p>'],
+  ['随访工作提醒', '<p>请按随访计划联系慢病患者，并在系统中登记随访结果。</p>'],
+  ['消防安全检查', '<p>本月消防安全检查将于下周进行，请保持安全通道畅通。</p>'],
+  ['会员活动上线', '<p>充值赠送活动已上线，详情见会员管理中的充值规则。</p>'],
+];

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createVisit } from '../routes/medical.ts';
+import { regimenSlotHerb } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
 /** The second demo doctor: the finished visit stays off the first doctor's counted day. */
@@ -37,6 +38,21 @@ const line = (drugId: number, serial: string, fields: Record<string, unknown> = 
   serialNumber: serial,
   ...fields,
 });
+
+const PLASTER_USAGE = {
+  usage_dosage: '贴敷,1,日,1次,一次1贴,用药6天',
+  usage_dosage_param: '贴敷,1,日,1,1,贴,6,6',
+};
+const PLASTER_LINE = {
+  drug_id: '601',
+  serialNumber: 'seed-edit-p-1',
+  diyUnitNumber: '1',
+  diyUnit: '贴',
+  diyNumber: 6,
+  quantity: 6,
+  is_tiny_sale: '1',
+  ...PLASTER_USAGE,
+};
 
 /** One prescription of each kind, written the way the app sends a finished visit. */
 const PRESCRIPTIONS = [
@@ -76,8 +92,17 @@ const PRESCRIPTIONS = [
           groupInfo: { id: 1, method: '静脉滴注', speed: '60', times: '1', diyTime: '1' },
           medicines: [{ serialNumber: 'seed-edit-i-1', quantity: 1, note: '先滴', groupId: 1 }],
         },
-        // A group written without its header, its medicine named only by the drug.
-        { id: 2, method: '静脉推注', times: '1', medicines: [{ drug_id: '402', quantity: 1 }] },
+        {
+          groupInfo: {
+            id: 2,
+            method: '静脉推注',
+            diyFrequencyOfDrugUsageNumber: '1',
+            diyFrequencyOfDrugUsage: '日',
+            times: '1',
+            diyTime: '1',
+          },
+          medicines: [{ serialNumber: 'seed-edit-i-2', quantity: 1, groupId: 2 }],
+        },
       ],
     },
     // One infusion on one day, as the group's header says.
@@ -92,18 +117,38 @@ const PRESCRIPTIONS = [
       }),
     ],
   },
+  // One plaster a day on 足三里 for six days, sold by the plaster.
   {
     type_id: 12,
     prescription_info: {
       drugGroup: [
         {
-          groupInfo: { id: 1, method: '贴敷', acupoint: '足三里', TotalPostsNumber: '6' },
-          medicines: [{ serialNumber: 'seed-edit-p-1', quantity: 1 }],
+          groupInfo: {
+            id: 1,
+            method: '贴敷',
+            diyFrequencyOfDrugUsageNumber: '1',
+            diyFrequencyOfDrugUsage: '日',
+            times: '1',
+            diyOnceNumber: '6',
+            diyOnceUnit: '小时',
+            diyTime: '6',
+            acupoint: '足三里',
+            TotalPostsNumber: 6,
+          },
+          medicines: [{ ...PLASTER_LINE, drug_name: '穴位贴敷贴', TotalPostsNumber: 6 }],
         },
       ],
-      mainDrugInfo: { serialNumber: 'seed-edit-p-1', diyUnitNumber: '1', diyUnit: '贴' },
+      mainDrugInfo: {
+        ...PLASTER_LINE,
+        drug_name: '穴位贴敷贴',
+        TotalPostsNumber: 6,
+        unitPrice: 3,
+        totalPrice: '18.00',
+      },
+      mainDrugName: '穴位贴敷贴',
+      mainDrugTotalPrice: 18,
     },
-    drug_list: [line(601, 'seed-edit-p-1')],
+    drug_list: [line(601, 'seed-edit-p-1', { quantity: 6, is_tiny_sale: 1, ...PLASTER_USAGE })],
   },
   {
     type_id: 10,
@@ -111,7 +156,14 @@ const PRESCRIPTIONS = [
       check: [{ id: 1, selectedTeeth: { 'upper-right': [1, 2] }, description: '牙龈肿痛' }],
       treatment: [{ id: 2, selectedTeeth: { 'upper-right': [1, 2] }, description: '龈上洁治' }],
       prescription: [
-        { drug_id: '701', drug_name: '甲硝唑口颊片', quantity: 1, serialNumber: 'seed-edit-d-1' },
+        {
+          drug_id: '701',
+          drug_name: '甲硝唑口颊片',
+          unit: '盒',
+          presale_price: '15.00',
+          quantity: 1,
+          serialNumber: 'seed-edit-d-1',
+        },
       ],
     },
     drug_list: [line(701, 'seed-edit-d-1')],
@@ -127,7 +179,7 @@ const PRESCRIPTIONS = [
         {
           name: '早',
           usageTime: '饭后',
-          drugList: [{ drug_id: '303', drug_name: '甘草', quantity: 1, dosage_unit: '克', unit: '克' }],
+          drugList: [regimenSlotHerb(303, '甘草', 1)],
         },
       ],
     },

@@ -15,6 +15,7 @@ import {
   groupedInjection,
   type PrescriptionSeed,
   plasterOfTwoGroups,
+  regimenSlotHerb,
   visitWriters,
   WESTERN,
 } from './seed_medical_info.ts';
@@ -94,9 +95,7 @@ const REGIMEN: PrescriptionSeed = {
     timeSlotPrescriptions: ['早', '晚'].map((name) => ({
       name,
       usageTime: '饭后',
-      drugList: [
-        { drug_id: '301', drug_name: '黄芪', dosage: '饮片', quantity: 3, dosage_unit: '克', unit: '克' },
-      ],
+      drugList: [regimenSlotHerb(301, '黄芪', 3)],
     })),
   },
 };

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { plannedExecutionsOfUsage } from '../../../common/execution_plan.ts';
+import { MedicalPrescriptionDetailData } from '../../../src/core/models/medical_prescription_detail.ts';
 import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
 import { DrugCalculationHelper } from '../../../src/core/prescription/drug_calculation_helper.ts';
+import { recalculateDerivedPrices } from '../../../src/core/prescription/prescription_totals.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import { ChineseQuantityCalculator } from '../../../src/feature/clinic/chinese_prescription/chinese_quantity_calculator.ts';
 import {
@@ -11,8 +13,10 @@ import {
   PrescriptionInventoryStatusHelper,
 } from '../../../src/feature/clinic/components/prescription_inventory_status_helper.ts';
 import { UsageDosageBuilder } from '../../../src/feature/clinic/western_prescription/usage_dosage_builder.ts';
+import { _convertPrescriptionList as printedPrescriptions } from '../../../src/feature/pharmacy/screens/dispensing/dispensing_print_materials.ts';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
+import { executionState, INJECTION_TYPE, type StoredInjection } from '../execution_state.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { openDatabase } from './database.ts';
@@ -36,6 +40,16 @@ afterAll(async () => {
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 const WESTERN = 5;
 const CHINESE = 6;
+const FINISHED = 3;
+/** The kinds whose slips print what their lines add up to; a disposal slip prints its services' totals. */
+const PRICED_KINDS = [
+  'western',
+  'chinese',
+  'injection',
+  'applicationOfMedicine',
+  'dental',
+  'physicalConstitutionRegimen',
+];
 
 /** A row's usage fields as its parameter text gives them, read as the app reads that text. */
 function usageFieldsOf(param: string | null): Json {
@@ -211,6 +225,49 @@ describe('the demo clinic as the app would have written it', () => {
     expect(wrong.map((r) => `${r['medical_id']} ${r['drug_name']} ${r['quantity']}`)).toEqual([]);
   });
 
+  it('prints on every slip of a billed visit the amount the charge screen shows for it', async () => {
+    const db = server.ctx.db;
+    const q = rowQueries(db);
+    const visits = db
+      .prepare(
+        `SELECT o.medical_id FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+         WHERE m.status = ? AND m.hospital_id = 1 ORDER BY o.medical_id`,
+      )
+      .all(FINISHED) as { medical_id: number }[];
+    expect(visits.length).toBeGreaterThan(100);
+    const kinds = new Set<string>();
+    const wrong: string[] = [];
+    for (const { medical_id } of visits) {
+      const reply = await get(`/mpapi/doctor/medical-prescription-detail?medical_id=${medical_id}`);
+      const detail = MedicalPrescriptionDetailData.fromJson(reply.data);
+      const printed = printedPrescriptions(detail.prescriptionList) ?? [];
+      recalculateDerivedPrices(printed);
+      const stored = q.prescriptions.all(medical_id) as StoredPrescription[];
+      stored.forEach((p, i) => {
+        if (!PRICED_KINDS.includes(p.type)) return;
+        kinds.add(p.type);
+        const charged = cents(orderJson(q, p).order_amount);
+        const slip = printed[i]?.getTotalPrice();
+        if (slip !== charged) wrong.push(`${medical_id} ${p.type} ${slip} ${charged}`);
+      });
+    }
+    expect(wrong).toEqual([]);
+    expect([...kinds].sort()).toEqual([...PRICED_KINDS].sort());
+  });
+
+  it('stores every injection group with its id and a plan read from its first medicine', () => {
+    const db = server.ctx.db;
+    const state = executionState(db);
+    const groups = (
+      db
+        .prepare('SELECT id, medical_id, prescription_info FROM prescriptions WHERE type_id = ?')
+        .all(INJECTION_TYPE) as StoredInjection[]
+    ).flatMap((p) => state.groupsOf(p).map((g) => ({ visit: p.medical_id, ...g })));
+    expect(groups.length).toBeGreaterThan(50);
+    const wrong = groups.filter((g) => g.id === '' || !(g.planned > 0));
+    expect(wrong.map((g) => `${g.visit} ${g.position} ${g.id} ${g.planned}`)).toEqual([]);
+  });
+
   it('lets the desk execute once every visit it lists as not yet executed', async () => {
     const listed: Json[] = [];
     for (let page = 1; ; page++) {
@@ -242,6 +299,79 @@ describe('the demo clinic as the app would have written it', () => {
   });
 });
 
+describe('the demo clinic’s ledgers and costs as its writes leave them', () => {
+  it('holds on every member card what its ledger rows add up to, each row with the balance after it', () => {
+    const db = server.ctx.db;
+    const now = server.ctx.clock.dateTimeText();
+    const members = db
+      .prepare('SELECT id, name, principal_cents, gift_cents, points, growth_value FROM members')
+      .all() as Record<string, number>[];
+    expect(members.length).toBeGreaterThan(20);
+    const ledgers = [
+      ['member_transactions', 'principal_cents', 'after_principal_cents', 'principal_cents'],
+      ['member_transactions', 'gift_cents', 'after_gift_cents', 'gift_cents'],
+      ['member_points_log', 'points', 'after_points', 'points'],
+      ['member_growth_log', 'growth_value', 'after_growth', 'growth_value'],
+    ] as const;
+    const wrong = members.flatMap((m) =>
+      ledgers.flatMap(([table, change, after, held]) => {
+        const rows = db
+          .prepare(`SELECT ${change} AS change, ${after} AS after, create_time FROM ${table}
+                    WHERE member_id = ? ORDER BY create_time, id`)
+          .all(m['id']) as { change: number; after: number; create_time: string }[];
+        let balance = 0;
+        const bad = rows.filter((r) => {
+          balance += r.change;
+          return r.after !== balance || r.create_time > now;
+        });
+        return balance !== m[held] || bad.length > 0 ? [`${m['name']} ${table}.${change}`] : [];
+      }),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('records on every dispensed visit the batches each drug line took, at their purchase prices', () => {
+    const db = server.ctx.db;
+    const lines = db
+      .prepare(
+        `SELECT o.medical_id, r.id, r.drug_id, r.drug_name, r.quantity, r.is_tiny_sale, d.dose_num,
+           (SELECT COALESCE(SUM(t.doses), 0) FROM dispensed_batches t WHERE t.prescription_drug_id = r.id) AS taken,
+           (SELECT COUNT(*) FROM dispensed_batches t JOIN drug_batches b ON b.id = t.batch_id
+             WHERE t.prescription_drug_id = r.id AND (b.drug_id <> d.id OR NOT b.buy_price_cents > 0))
+             AS foreign_or_unpriced
+         FROM charge_orders o JOIN prescriptions p ON p.medical_id = o.medical_id
+           JOIN prescription_drugs r ON r.prescription_id = p.id AND r.kind = 'drug' AND r.drug_id IS NOT NULL
+           JOIN drugs d ON d.id = r.drug_id OR d.id = (SELECT drug_id FROM drug_batches WHERE id = r.drug_id)
+         WHERE o.dispensed_time IS NOT NULL`,
+      )
+      .all() as Json[];
+    expect(lines.length).toBeGreaterThan(50);
+    const wrong = lines.filter((l) => {
+      const doses = Number(l['quantity']) * (String(l['is_tiny_sale']) === '1' ? 1 : Number(l['dose_num']));
+      return l['taken'] !== doses || l['foreign_or_unpriced'] !== 0;
+    });
+    expect(wrong.map((l) => `${l['medical_id']} ${l['drug_name']} ${l['quantity']} ${l['taken']}`)).toEqual(
+      [],
+    );
+  });
+
+  it('reports the demo day’s drug cost, and a profit of what came in less that cost', async () => {
+    const today = server.ctx.clock.dateText();
+    const reply = await get(`/mpapi/statistic/financial-report?startDate=${today}&endDate=${today}`);
+    const figures = new Map(
+      ((reply.data as Json)['businessStatusData'] as { type: string; value: number }[]).map((b) => [
+        b.type,
+        cents(String(b.value)),
+      ]),
+    );
+    const figure = (name: string) => figures.get(name) ?? Number.NaN;
+    expect(figure('开方出库')).toBeGreaterThan(0);
+    expect(figure('总药品成本')).toBeGreaterThan(0);
+    expect(figure('总药品成本')).toBeLessThan(figure('开方出库'));
+    expect(figure('利润')).toBe(figure('经营实收') + figure('零售收入') - figure('总药品成本'));
+  });
+});
+
 describe('the demo clinic as a real clinic’s', () => {
   it('names its two clinics one way each, and its doctors each by a name of their own', () => {
     const db = server.ctx.db;
@@ -263,6 +393,17 @@ describe('the demo clinic as a real clinic’s', () => {
     expect(doctors.length).toBeGreaterThan(30);
     expect(doctors.filter((name) => /\d/.test(name))).toEqual([]);
     expect(doctors.filter((name, i) => doctors.indexOf(name) !== i)).toEqual([]);
+  });
+
+  it('sees each patient for a first visit once, at the first of their visits', () => {
+    const wrong = server.ctx.db
+      .prepare(
+        `SELECT m.id FROM medicals m WHERE m.diagnosis_type = 1 AND EXISTS (
+           SELECT 1 FROM medicals e WHERE e.health_record_id = m.health_record_id AND e.hospital_id = m.hospital_id
+             AND (e.create_time < m.create_time OR (e.create_time = m.create_time AND e.id < m.id)))`,
+      )
+      .all() as { id: number }[];
+    expect(wrong.map((v) => v.id)).toEqual([]);
   });
 
   it('keeps photos in its records, and every western row with its specification and usage', () => {

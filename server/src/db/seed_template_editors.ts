@@ -30,13 +30,14 @@ const SYRINGE = 9903;
 export const TEMPLATE_EDITORS_SEED = {
   doctor: DOCTOR_A,
   /** A main drug with two accessories: one "适量" without a dose, one naming its main drug but no serial. */
-  westernTemplate: '西药-配合用药示例',
+  westernTemplate: '西药-胃炎伴咳嗽',
   mainDrug: '雷贝拉唑钠肠溶片',
   asNeededDrug: '盐酸氨溴索片',
   wholeOnlyDrug: '0.9%氯化钠注射液',
   /** Two herbs under one serial, the second without a unit list; 付数 2. */
-  chineseTemplate: '中药-同号两味',
-  /** Stored without a name, but with its usage, 3 doses and a note. */
+  chineseTemplate: '中药-补气养血',
+  /** A template with its usage, 3 doses and a note, which a test stores without its name. */
+  untitledTitle: '中药-黄芪单方',
   untitledUsage: '水煎服，早晚各一次',
   untitledDoses: '3',
   untitledNote: '忌生冷',
@@ -45,30 +46,30 @@ export const TEMPLATE_EDITORS_SEED = {
   /** Plaster templates in the stored shapes the plaster editor reads. */
   plaster: {
     /** One group whose medicines match the flat rows by serial, by code and by drug id. */
-    matchedRows: '贴敷-三种对应',
+    matchedRows: '贴敷-三伏灸贴',
     /** A flat list only: the main plaster and two powders. */
-    flatOnly: '贴敷-仅列表',
+    flatOnly: '贴敷-温阳散寒',
     /** A flat list whose powders partly carry a group id. */
-    partlyGrouped: '贴敷-部分分组',
+    partlyGrouped: '贴敷-宣肺平喘',
     /** Groups and the main plaster without a flat list, with a stored main price. */
-    withoutList: '贴敷-无列表',
+    withoutList: '贴敷-健脾和胃',
     storedMainPrice: 42.5,
-    /** Two groups without ids, the first with 关元 twice, the second's powder listing one unit twice. */
-    headerless: '贴敷-两组无编号',
+    /** Two groups without ids, the second's powder listing one unit twice. */
+    headerless: '贴敷-调经止痛',
   },
   /** Injection drugs: one unit in its unit list and never split, one without prices, a syringe (device). */
   oneUnitDrug: '注射用维生素C',
   unpricedDrug: '灭菌注射用水',
   syringe: '一次性注射器',
   /** A whole-group injection template stored without groups; its saline's skin test is unmarked. */
-  injectionWithoutGroups: '注射-未分组',
+  injectionWithoutGroups: '注射-抗感染静滴',
   /** A within-group injection template stored with three groups and a line no group names. */
-  injectionThreeGroups: '注射-组内三组',
+  injectionThreeGroups: '注射-补液消炎',
   injectionThreeGroupsLines: 4,
   /** A whole-group injection template of two groups stored without headers. */
-  injectionHeaderless: '注射-无表头两组',
+  injectionHeaderless: '注射-头孢两组',
   /** A disposal template whose consumables were stored without serials. */
-  disposalWithoutSerials: '处置-耗材无序号',
+  disposalWithoutSerials: '处置-伤口换药',
 } as const;
 
 const S = TEMPLATE_EDITORS_SEED;
@@ -156,7 +157,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
   );
   template(
     CHINESE,
-    '',
+    S.untitledTitle,
     [
       {
         drug_id: String(WEIGHED_HERB_ID),
@@ -440,7 +441,7 @@ function seedPlasterTemplates(db: Database, time: string): void {
   add(S.plaster.headerless, [main('ph-main')], {
     mainDrugInfo: main('ph-main'),
     drugGroup: [
-      { groupInfo: header(null, '关元,气海,关元', 2), medicines: [powderRow(powder)] },
+      { groupInfo: header(null, '关元,气海', 2), medicines: [powderRow(powder)] },
       {
         groupInfo: header(null, '神阙', 2),
         medicines: [

@@ -15,14 +15,14 @@ export const TEMPLATE_LISTS_SEED = {
   westernTitle: (n: number) => `西药模板${String(n).padStart(2, '0')}`,
   /** Its drugs as the clinic's catalogue names them. */
   westernDrug: '布洛芬缓释胶囊',
-  chinese: { title: '四君子汤', emptyTitleCount: 1 },
-  injection: { withinGroup: '注射-头孢组内', wholeGroup: '注射-整组输液', onlyGroups: '注射-仅分组' },
+  chinese: { title: '四君子汤', second: '中药-和胃小方' },
+  injection: { withinGroup: '注射-头孢组内', wholeGroup: '注射-整组输液', onlyGroups: '注射-葡萄糖静滴' },
   /** The medicine of the template whose drug list is empty. */
   groupOnlyMedicine: '葡萄糖注射液(250ml)',
-  plaster: { title: '贴敷-温经', specOnly: '贴敷-仅规格', spec: '6cm*7cm' },
+  plaster: { title: '贴敷-温经', specOnly: '贴敷-颈肩舒', spec: '6cm*7cm' },
   disposal: {
     title: '处置-理疗套餐',
-    onlyDrugs: '处置-仅耗材',
+    onlyDrugs: '处置-静脉采血',
     firstService: '1.理疗 | 针灸',
     secondService: '2.理疗 | 推拿',
   },
@@ -84,7 +84,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
 
   const herbs = [herbTemplateLine(301, '克', 15, 7), herbTemplateLine(304, '克', 12, 7)];
   add(6, seed.chinese.title, herbs, { usage: '水煎服，一日一剂', doses: '7' });
-  add(6, '', [herbTemplateLine(303, '克', 6, 3)], { doses: '3' });
+  add(6, seed.chinese.second, [herbTemplateLine(303, '克', 6, 3)], { doses: '3' });
 
   const infusion = (name: string, spec: string) => ({ drug_name: name, drug_spec: spec, quantity: '1' });
   const groupOf = (id: string, medicines: Row[]) => ({

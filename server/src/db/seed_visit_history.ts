@@ -9,6 +9,7 @@ import {
   type PrescriptionSeed,
   plasterOfTwoGroups,
   type RowSeed,
+  regimenSlotHerb,
   visitWriters,
   westernDrug,
 } from './seed_medical_info.ts';
@@ -108,14 +109,14 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
         timeSlotPrescriptions: [
           {
             name: '早',
-            drugList: [
-              { drug_name: '党参', quantity: 2, diyUnit: '克' },
-              { drug_name: '黄芪', quantity: 2, diyUnit: '克' },
-            ],
+            drugList: [regimenSlotHerb(304, '党参', 2), regimenSlotHerb(301, '黄芪', 2)],
           },
         ],
       },
-      rows: [drug(304, '党参', '饮片', '克', 20, 30), drug(301, '黄芪', '饮片', '克', 12, 30)],
+      rows: [
+        drug(304, '党参', '饮片', '克', 20, 30, { doseUnit: '克' }),
+        drug(301, '黄芪', '饮片', '克', 12, 30, { doseUnit: '克' }),
+      ],
     },
   ];
 }

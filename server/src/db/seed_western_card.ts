@@ -18,10 +18,10 @@ export const WESTERN_CARD_SEED = {
   /** No batch at all. */
   batchlessDrug: '枸橼酸莫沙必利片',
   /** Personal templates of the first doctor. */
-  mixedTemplate: '西药-有效过期无批号',
-  batchlessTemplate: '西药-全无批号',
+  mixedTemplate: '西药-胃胀嗳气',
+  batchlessTemplate: '西药-功能性消化不良',
   pagingTemplates: 25,
-  clinicTemplate: '诊所-雷贝拉唑',
+  clinicTemplate: '诊所-抑酸护胃',
   /** Waiting visits: with ID number, address and region ids, and without. */
   identifiedPatient: '赵明远',
   unidentifiedPatient: '钱小华',

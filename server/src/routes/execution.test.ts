@@ -157,6 +157,12 @@ describe('recording an execution', () => {
   });
 
   it('refuses any count of a group without a plan', async () => {
+    const visit = EXECUTION_VISITS.unplannedGroup;
+    server.ctx.db
+      .prepare(
+        `UPDATE prescriptions SET prescription_info = replace(prescription_info, ?, ?) WHERE medical_id = ?`,
+      )
+      .run(`"serialNumber":"rx-${visit}-1-3"`, `"serialNumber":"rx-${visit}-1-9"`, visit);
     const reply = await deduct(EXECUTION_VISITS.unplannedGroup, [[1, 1]]);
     expect([reply.code, reply.msg]).toEqual([1, '执行次数超过计划次数']);
   });

@@ -108,7 +108,10 @@ function dayRows(db: Database, s: Scope): DayRow[] {
   ];
 }
 
-/** The day rows added up per day, in date order. */
+/**
+ * The day rows added up per day, in date order. A day's cost (a part of a package costs a part of its price)
+ * is brought to whole cents, so the days' figures add up to the range's.
+ */
 function days(rows: DayRow[]): Map<string, DayFigures> {
   const byDate = new Map<string, DayFigures>();
   for (const { date, ...figures } of rows) {
@@ -116,6 +119,7 @@ function days(rows: DayRow[]): Map<string, DayFigures> {
     for (const key of Object.keys(EMPTY) as (keyof DayFigures)[]) day[key] += figures[key] ?? 0;
     byDate.set(date, day);
   }
+  for (const day of byDate.values()) day.cost = Math.round(day.cost);
   return new Map([...byDate].sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 

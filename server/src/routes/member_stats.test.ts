@@ -16,9 +16,10 @@ const fault = (body: Record<string, unknown>) =>
 describe('the member overview', () => {
   it('totals every member and the seeded recharges without a range', async () => {
     const all = await api.fetchMemberOverviewStatistics();
-    expect([all.totalMembers, all.rechargeMembers, all.rechargePrincipal]).toEqual([25, 5, 500]);
-    expect(all.ranking).toHaveLength(5);
-    expect(all.ranking.every((r) => r.amount === 100 && r.mobile !== '')).toBe(true);
+    // Five recharges of 100.00, and the twenty cards opened with 50.00 to 240.00.
+    expect([all.totalMembers, all.rechargeMembers, all.rechargePrincipal]).toEqual([25, 25, 3400]);
+    expect(all.ranking.map((r) => r.amount)).toEqual([240, 230, 220, 210, 200, 190, 180, 170, 160, 150]);
+    expect(all.ranking.every((r) => r.mobile !== '')).toBe(true);
   });
 
   it('counts only the days of a range', async () => {

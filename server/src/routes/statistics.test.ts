@@ -114,10 +114,13 @@ describe('financial report', () => {
    * bottle (20.00); registration fees paid ahead, 10.00 kept and 8.00 refunded; a recharge of 100.00.
    * The boxes were bought at 8.00, the bottle at 12.00.
    */
-  async function fixtureDay(): Promise<void> {
+  function fixturePrices(): void {
     db().prepare('UPDATE drug_batches SET buy_price_cents = 800 WHERE drug_id = 402').run();
     db().prepare('UPDATE drugs SET presale_price_cents = 2000 WHERE id = 5602').run();
     db().prepare('UPDATE drug_batches SET buy_price_cents = 1200 WHERE drug_id = 5602').run();
+  }
+
+  async function fixtureDay(): Promise<void> {
     await server.app.inject({
       method: 'POST',
       url: '/__test/drug-stock',
@@ -155,6 +158,8 @@ describe('financial report', () => {
 
   it('adds up a day from its visits, registrations, sales and recharges', async () => {
     const day = { startDate: TODAY, endDate: TODAY };
+    // Priced first: the demo day's own dispensing took from these batches too.
+    fixturePrices();
     const before = await figuresOf(day);
     await fixtureDay();
     const after = await figuresOf(day);

@@ -29,7 +29,7 @@ describe("doctor 1002's template lists", () => {
   });
 
   it.each([
-    ['type_id=6&use_type=1', [SEED.chinese.title, '']],
+    ['type_id=6&use_type=1', [SEED.chinese.title, SEED.chinese.second]],
     ['use_type=2&have_prescription_info=2', [SEED.injection.withinGroup]],
     ['use_type=2&have_prescription_info=1', [SEED.injection.wholeGroup, SEED.injection.onlyGroups]],
     ['type_id=12', [SEED.plaster.title, SEED.plaster.specOnly]],

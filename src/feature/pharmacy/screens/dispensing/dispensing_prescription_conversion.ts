@@ -131,27 +131,44 @@ function printedMainDrug(r: RowReader, main: JsonMap): JsonMap {
 }
 
 /**
- * A disposal row printed: its totals from the row's amount, price or the server's line total. A consumable
- * is priced at what the visit charged for it, in the sale price that prices consumables (the smallest
- * unit's when sold loose, the package's otherwise), where the server sends none.
+ * A disposal row printed: its totals from the row's amount, price or the server's line total; a consumable
+ * is priced at what the visit charged for it.
  */
 function printedDisposal(r: RowReader): JsonMap {
   const item = disposalItem(r, (row) => ({
     totalPrice: or(row.row('total_amount'), row.row('price'), row.raw('leiji')),
     totalAmount: or(row.row('total_amount'), row.raw('leiji')),
   }));
-  if (r.isServiceRow) return item;
-  const salePrice = trimmed(item['is_tiny_sale']) === '1' ? 'dose_price' : 'presale_price';
+  return r.isServiceRow ? item : pricedAsCharged(item, r);
+}
+
+/**
+ * The line with the sale price that prices it (the smallest unit's when sold loose, the package's
+ * otherwise) set to what the visit charged for it, where the server sends none. A package of one smallest
+ * unit (a herb weighed in 克) has one price for both.
+ */
+function pricedAsCharged(item: JsonMap, r: RowReader): JsonMap {
   const charged = asText(r.row('price'));
-  if (trimmed(item[salePrice]) === '' && charged !== null) item[salePrice] = charged;
+  if (charged === null) return item;
+  const doseUnit = trimmed(item['dose_unit']);
+  const onePrice = doseUnit !== '' && doseUnit === trimmed(asText(r.row('drug_unit')));
+  const prices =
+    trimmed(item['is_tiny_sale']) === '1'
+      ? ['dose_price']
+      : onePrice
+        ? ['presale_price', 'dose_price']
+        : ['presale_price'];
+  for (const price of prices) if (trimmed(item[price]) === '') item[price] = charged;
   return item;
 }
 
 /** A dental treatment's drug line printed as a medicine of its drug row, the line's own usage kept. */
-const printedDentalLine = (r: RowReader, line: JsonMap): JsonMap => combined(line, printedMedicine(r, line));
+const printedDentalLine = (r: RowReader, line: JsonMap): JsonMap =>
+  pricedAsCharged(combined(line, printedMedicine(r, line)), r);
 
-/** A regimen's line as the server sent it, with the unit price it was charged. */
-const printedRegimenLine = (r: RowReader): JsonMap => combined(drugListEntry(r), chargedUnitPrice(r));
+/** A regimen's line as the server sent it, priced at what it was charged. */
+const printedRegimenLine = (r: RowReader): JsonMap =>
+  pricedAsCharged(combined(drugListEntry(r), chargedUnitPrice(r)), r);
 
 /**
  * The injection fee and count of an injection prescription, as texts, for the charge detail and the

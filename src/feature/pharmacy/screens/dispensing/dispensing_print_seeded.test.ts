@@ -119,6 +119,21 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(text).toContain(`${herbs}用法:(水煎服，每日一剂，分两次温服)付数:7`);
   });
 
+  it('prints 李四’s plaster as written, and the fee and total of each of his slips', async () => {
+    const slips = (await printed(liSiVisit())).map(compactText).filter((t) => t.includes('处方笺'));
+    expect(slips).toHaveLength(7);
+    const plaster = slips.find((t) => t.includes('贴剂:')) ?? '';
+    expect(plaster).toContain(
+      '贴剂:(穴位贴敷贴1贴共6贴)1.穴位贴敷贴1贴用法:贴敷,1日1次,每次6小时,用药6天,共6贴穴位:足三里',
+    );
+    expect(plaster).toContain('药费:18.00合计:18.00');
+    const fees = slips.map((t) => [
+      /(?:药费|费用):(\d+\.\d\d)/.exec(t)?.[1],
+      /合计:(\d+\.\d\d)/.exec(t)?.[1],
+    ]);
+    for (const [fee, total] of fees) expect([fee, total].every((m) => m !== undefined)).toBe(true);
+  });
+
   it('prints 周全’s plaster groups at each drug’s dose and the plasters each group holds', async () => {
     const text = allText(await printed(PHARMACY_VISITS.everyKind));
     expect(text).toContain('贴剂:(穴位贴敷贴1贴共6贴)');

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ERP_SYSTEM_NAMES, QUORVEL_MAIN_ID } from '../../../../../server/src/db/seed_erp_orders.ts';
 import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
@@ -81,7 +82,10 @@ describe('ErpOrderLogic start-up and loading', () => {
     expect([sent.length, early.lines.length, early.totalCount, early.totalPages]).toEqual([0, 0, 0, 0]);
 
     const logic = await startedLogic();
-    expect([logic.selectedSystemId, logic.selectedSystemName]).toEqual(['1', 'Quorvel医药']);
+    expect([logic.selectedSystemId, logic.selectedSystemName]).toEqual([
+      String(QUORVEL_MAIN_ID),
+      ERP_SYSTEM_NAMES[QUORVEL_MAIN_ID],
+    ]);
     expect([logic.currentPage, logic.lines.length, logic.totalCount, logic.totalPages]).toEqual([
       1, 20, 45, 3,
     ]);
