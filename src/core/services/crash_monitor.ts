@@ -1,4 +1,5 @@
 import { AppLogger } from '../utils/app_logger.ts';
+import { clinicNow } from './clinic_clock.ts';
 import type { CrashExtra, CrashLogStore } from './crash_log_store.ts';
 import { DeviceInfoService } from './device_info_service.ts';
 
@@ -55,7 +56,7 @@ export class CrashMonitorService {
 
   constructor(deps: CrashMonitorDeps = {}) {
     this.store = deps.store ? Promise.resolve(deps.store) : null;
-    this.now = deps.now ?? (() => new Date());
+    this.now = deps.now ?? (() => clinicNow());
     this.readUser = deps.readUser ?? (async () => NO_USER);
     this.readDeviceHeaders = deps.readDeviceHeaders ?? (() => DeviceInfoService.instance.getDeviceHeaders());
   }
