@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { SESSION_EXPIRED_CODES } from '../../../common/envelope.ts';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
 import { AppShellSignals } from '../services/app_shell_signals.ts';
-import { ClinicClock } from '../services/clinic_clock.ts';
+import { ClinicTimeSource } from '../services/clinic_time_source.ts';
 import { DeviceInfoService } from '../services/device_info_service.ts';
 import { UserService } from '../services/user_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
@@ -42,7 +42,7 @@ export interface ApiHookDeps {
   showError(text: string): void;
   now(): number;
   /** Learns the clinic's zone (and a pinned server's instant) from every reply of the clinic server. */
-  clock?: Pick<ClinicClock, 'learnFromReply'>;
+  clock?: Pick<ClinicTimeSource, 'learnFromReply'>;
 }
 
 const defaultDeps: ApiHookDeps = {
@@ -52,7 +52,7 @@ const defaultDeps: ApiHookDeps = {
   forceLogout: () => AppShellSignals.sessionEnded('token-expired'),
   showError: (text) => AppShellSignals.showError(text),
   now: () => Date.now(),
-  clock: ClinicClock.instance,
+  clock: ClinicTimeSource.instance,
 };
 
 function isExpiredEnvelope(data: unknown): boolean {
@@ -94,7 +94,7 @@ export class ApiHooks {
 
   /** Any reply of the clinic server, refusals included: its clock headers. */
   onReply(header: (name: string) => string | null | undefined, skipAuth: boolean): void {
-    if (!skipAuth) (this.deps.clock ?? ClinicClock.instance).learnFromReply(header);
+    if (!skipAuth) (this.deps.clock ?? ClinicTimeSource.instance).learnFromReply(header);
   }
 
   /** True when a 2xx reply reports an expired session; the forced logout has then been started. */

@@ -1,16 +1,11 @@
-/** The clinic's zone until the clinic server names its own. */
-export const DEFAULT_CLINIC_TIME_ZONE = 'Asia/Shanghai';
-
-/** Reply headers in which the clinic server names its zone and, when its clock is pinned, its present instant. */
-export const CLINIC_TIME_ZONE_HEADER = 'x-clinic-time-zone';
-export const CLINIC_NOW_HEADER = 'x-clinic-now';
+import { ClinicTimeSource } from './clinic_time_source.ts';
 
 export interface ClinicClockDeps {
   /** The device's instant, in milliseconds. */
   deviceNowMs(): number;
+  /** The zone and offset the clinic server told. */
+  source: Pick<ClinicTimeSource, 'timeZone' | 'offsetMs'>;
 }
-
-const deviceDeps: ClinicClockDeps = { deviceNowMs: () => Date.now() };
 
 /**
  * The app's one source of "now" and "today": the device gives the instant, the clinic server its zone.
@@ -21,49 +16,25 @@ const deviceDeps: ClinicClockDeps = { deviceNowMs: () => Date.now() };
  * what the server expects; an instant (epoch milliseconds) becomes one through `wallOf`.
  */
 export class ClinicClock {
-  private zone = DEFAULT_CLINIC_TIME_ZONE;
-  private offsetMs = 0;
   private fields: Intl.DateTimeFormat | null = null;
+  private fieldsZone = '';
 
-  constructor(private readonly deps: ClinicClockDeps = deviceDeps) {}
+  constructor(
+    private readonly deps: ClinicClockDeps = {
+      deviceNowMs: () => Date.now(),
+      source: ClinicTimeSource.instance,
+    },
+  ) {}
 
   static readonly instance = new ClinicClock();
 
   get timeZone(): string {
-    return this.zone;
+    return this.deps.source.timeZone;
   }
 
-  /** Takes the zone the clinic server named; an unknown name is ignored and the clock keeps its zone. */
-  learnTimeZone(timeZone: string): void {
-    const name = timeZone.trim();
-    if (name === '' || name === this.zone) return;
-    try {
-      this.fields = fieldsFormatter(name);
-    } catch {
-      return;
-    }
-    this.zone = name;
-  }
-
-  /**
-   * Takes the server's present instant, sent only where its clock is pinned (a test run), so the app's day
-   * is the server's; a real server leaves the device's own instant alone.
-   */
-  learnServerNow(serverNowMs: number): void {
-    if (Number.isFinite(serverNowMs)) this.offsetMs = serverNowMs - this.deps.deviceNowMs();
-  }
-
-  /** Reads what a clinic server's reply tells about its clock (header names are matched in lower case). */
-  learnFromReply(header: (name: string) => string | null | undefined): void {
-    const zone = header(CLINIC_TIME_ZONE_HEADER);
-    if (zone) this.learnTimeZone(zone);
-    const now = header(CLINIC_NOW_HEADER);
-    if (now) this.learnServerNow(Number(now));
-  }
-
-  /** The present instant, in milliseconds: the device's, moved by the pinned server's offset. */
+  /** The present instant, in milliseconds: the device's, moved by a pinned server's offset. */
   instantMs(): number {
-    return this.deps.deviceNowMs() + this.offsetMs;
+    return this.deps.deviceNowMs() + this.deps.source.offsetMs;
   }
 
   /** The clinic's present wall-clock time. */
@@ -79,7 +50,10 @@ export class ClinicClock {
 
   /** The clinic's wall-clock time at an instant (epoch milliseconds). */
   wallOf(instantMs: number): Date {
-    this.fields ??= fieldsFormatter(this.zone);
+    if (this.fields === null || this.fieldsZone !== this.timeZone) {
+      this.fieldsZone = this.timeZone;
+      this.fields = fieldsFormatter(this.fieldsZone);
+    }
     const part: Record<string, number> = {};
     for (const p of this.fields.formatToParts(instantMs)) {
       if (p.type !== 'literal') part[p.type] = Number(p.value);

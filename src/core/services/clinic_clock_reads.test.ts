@@ -19,6 +19,7 @@ const DEVICE_READS: readonly [string, RegExp][] = [
  */
 const NOT_CLINIC_TIMES: Record<string, string> = {
   'src/core/services/clinic_clock.ts': 'the clock itself',
+  'src/core/services/clinic_time_source.ts': 'the clock itself',
   'src/feature/splash/splash_controller.ts': 'start-up timing in the log',
   'src/feature/app/app_controller.ts': 'start-up timing in the log',
   'src/core/network/api_http_client.ts': 'request timing in the log',
@@ -55,8 +56,11 @@ const NOT_CLINIC_TIMES: Record<string, string> = {
   'src/feature/pharmacy/screens/dispensing/dispensing_logic.ts': 'file name',
 };
 
-/** The clock's own reading and the log's timestamps are the only reads of the device's calendar. */
-const CALENDAR_READS_ALLOWED = new Set(['src/core/services/clinic_clock.ts', 'src/core/utils/app_logger.ts']);
+/** The log's and the crash log's timestamps are the only reads of the device's calendar. */
+const CALENDAR_READS_ALLOWED = new Set([
+  'src/core/utils/app_logger.ts',
+  'src/core/services/crash_monitor.ts',
+]);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

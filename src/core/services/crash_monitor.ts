@@ -1,5 +1,4 @@
 import { AppLogger } from '../utils/app_logger.ts';
-import { clinicNow } from './clinic_clock.ts';
 import type { CrashExtra, CrashLogStore } from './crash_log_store.ts';
 import { DeviceInfoService } from './device_info_service.ts';
 
@@ -56,7 +55,8 @@ export class CrashMonitorService {
 
   constructor(deps: CrashMonitorDeps = {}) {
     this.store = deps.store ? Promise.resolve(deps.store) : null;
-    this.now = deps.now ?? (() => clinicNow());
+    // A crash log's time is the log's own: the device's, as the logger's.
+    this.now = deps.now ?? (() => new Date());
     this.readUser = deps.readUser ?? (async () => NO_USER);
     this.readDeviceHeaders = deps.readDeviceHeaders ?? (() => DeviceInfoService.instance.getDeviceHeaders());
   }
