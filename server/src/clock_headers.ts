@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { CLINIC_NOW_HEADER, CLINIC_TIME_ZONE_HEADER } from '../../common/clinic_clock_wire.ts';
 import type { ServerContext } from './context.ts';
-
-/** The headers in which every reply names the clinic's zone and, under the test controls, the pinned instant. */
-export const CLINIC_TIME_ZONE_HEADER = 'x-clinic-time-zone';
-export const CLINIC_NOW_HEADER = 'x-clinic-now';
 
 /**
  * The app reads the clinic's day in the clinic's zone, whatever the device's: every reply tells it the zone.

@@ -1,9 +1,8 @@
-/** The clinic's zone until the clinic server names its own. */
-export const DEFAULT_CLINIC_TIME_ZONE = 'Asia/Shanghai';
-
-/** Reply headers in which the clinic server names its zone and, when its clock is pinned, its present instant. */
-export const CLINIC_TIME_ZONE_HEADER = 'x-clinic-time-zone';
-export const CLINIC_NOW_HEADER = 'x-clinic-now';
+import {
+  CLINIC_NOW_HEADER,
+  CLINIC_TIME_ZONE_HEADER,
+  DEFAULT_CLINIC_TIME_ZONE,
+} from '../../../common/clinic_clock_wire.ts';
 
 /**
  * What the clinic server tells of its clock on every reply: its zone, and where its clock is pinned (a test
