@@ -1,6 +1,10 @@
 import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-export type FakeHandler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown };
+export type FakeHandler = (config: InternalAxiosRequestConfig) => {
+  status: number;
+  data?: unknown;
+  headers?: Record<string, string>;
+};
 
 /**
  * An axios adapter that answers like a server would, settling by the client's own status rule, and
@@ -9,8 +13,8 @@ export type FakeHandler = (config: InternalAxiosRequestConfig) => { status: numb
 export function fakeServer(handler: FakeHandler, seen: InternalAxiosRequestConfig[] = []): AxiosAdapter {
   return async (config) => {
     seen.push(config);
-    const { status, data = null } = handler(config);
-    const response: AxiosResponse = { status, statusText: String(status), data, headers: {}, config };
+    const { status, data = null, headers = {} } = handler(config);
+    const response: AxiosResponse = { status, statusText: String(status), data, headers, config };
     if (config.validateStatus?.(status) ?? true) return response;
     throw new AxiosError(
       `Request failed with status code ${status}`,

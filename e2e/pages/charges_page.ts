@@ -99,6 +99,11 @@ export class ChargesPage {
     return this.desk.getByRole('combobox', { name: '请选择医生' });
   }
 
+  /** The date filter's text: "yyyy-MM-dd 至 yyyy-MM-dd". */
+  async dateRangeText(): Promise<string> {
+    return (await this.desk.getByRole('button', { name: '选择日期区间' }).first().innerText()).trim();
+  }
+
   async clearDates(): Promise<void> {
     await this.desk
       .getByRole('button', { name: '选择日期区间' })

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { pinPageClock } from './test_clock.ts';
+import { CLINIC_TIME_ZONE, pinPageClock } from './test_clock.ts';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first on PATH. */
 export function findChromium(): string {
@@ -44,6 +44,8 @@ export async function openBrowser(
     fakeMediaDevices?: boolean;
     fakeAudioFile?: string;
     args?: string[];
+    /** The device's zone, the clinic's unless a test sets the tablet apart from it. */
+    timezoneId?: string;
   } = {},
 ): Promise<BrowserSession> {
   const userDataDir = profileDir ?? mkdtempSync(join(tmpdir(), 'hkd-profile-'));
@@ -68,8 +70,8 @@ export async function openBrowser(
     args,
     viewport,
     locale: 'zh-CN',
-    // The tablet stands in the clinic: its zone and its clock are the stand-in's.
-    timezoneId: 'Asia/Shanghai',
+    // The tablet stands in the clinic unless told otherwise: its zone and its clock are the stand-in's.
+    timezoneId: options.timezoneId ?? CLINIC_TIME_ZONE,
   });
   await pinPageClock(context);
   if (options.privacyAgreed !== false) {

@@ -20,6 +20,19 @@ describe('stand-in server', () => {
     await app.close();
   });
 
+  it.each([false, true])(
+    'names the clinic’s zone on every reply, and its pinned instant only under the test controls (%s)',
+    async (testControls) => {
+      const server = await inMemoryStandIn({ testControls, timeZone: 'Asia/Tokyo' });
+      const res = await server.app.inject({ method: 'GET', url: '/mpapi/no-such-route' });
+      expect(res.headers['x-clinic-time-zone']).toBe('Asia/Tokyo');
+      const sent = res.headers['x-clinic-now'];
+      if (!testControls) expect(sent).toBeUndefined();
+      else expect(Math.abs(Number(sent) - server.ctx.clock.nowMs())).toBeLessThan(5_000);
+      await server.app.close();
+    },
+  );
+
   it('closes at once while a client is half-way through a request', async () => {
     const { app } = await inMemoryServer();
     await app.listen({ host: '127.0.0.1', port: 0 });

@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_BODY_LIMIT } from './body_limits.ts';
 import { ClinicClock } from './clock.ts';
+import { installClockHeaders } from './clock_headers.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installHttpRules, sendErrorReply } from './http_rules.ts';
@@ -50,6 +51,7 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
   });
 
   installHttpRules(app);
+  installClockHeaders(app, ctx);
   installRightsCheck(app, ctx);
 
   await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } });

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
+import { DEFAULT_CLINIC_TIME_ZONE } from '../../common/clinic_clock_wire.ts';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -11,8 +12,7 @@ export const TODAY_SPAN_MINUTES = 17 * 60;
 /** The demo day's wall-clock hours run from 06:00 to 23:00: `todayAt` lays them out before now. */
 const DEMO_DAY_END_MINUTES = 23 * 60;
 
-/** The clinic server stands in China: its day, dates and filters are in this zone, whatever the machine's. */
-export const DEFAULT_CLINIC_TIME_ZONE = 'Asia/Shanghai';
+export { DEFAULT_CLINIC_TIME_ZONE };
 
 /**
  * The stand-in's one source of "now" and of the clinic's calendar. Seeds and routes take every instant and

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import { bookableSlots } from '../../../common/registration_slot_hours.ts';
 import { yuan } from '../clinic_drugs.ts';
 import { cellDateOf } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { draftHealthRecordOf } from '../db/seed_outpatient_desk.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { bookableSlots } from '../registration_slot_hours.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { socketHub } from '../wss.ts';

@@ -1,6 +1,7 @@
 import { sql, type Updateable } from 'kysely';
 import { visitDraftModels } from '../models/prescription_draft/draft_store_models.ts';
 import type { MedicalInfo } from '../models/prescription_draft/medical_info.ts';
+import { clinicNow } from '../services/clinic_clock.ts';
 import { UserService } from '../services/user_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { asJsonMap, readLenientNumber, readLenientText } from '../utils/json_readers.ts';
@@ -123,7 +124,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
     readonly models: DraftModels<M> = visitDraftModels as unknown as DraftModels<M>,
     options: DraftManagerOptions = {},
   ) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clinicNow());
     this.hospitalIdSource = options.hospitalId ?? (() => textOf(UserService.instance.userInfo?.hospital_id));
     this.deletionAttemptLimit = options.deletionAttemptsPerSession ?? DEFAULT_DELETION_ATTEMPTS;
   }

@@ -4,6 +4,7 @@ import {
   OutboundTraceCodeItem,
 } from '../models/outbound_cart_item.ts';
 import { StockDrugItem } from '../models/prescription_draft/stock_drug_item.ts';
+import { clinicNow } from '../services/clinic_clock.ts';
 import { AppLogger } from '../utils/app_logger.ts';
 import { asJsonMap, type JsonMap } from '../utils/json_readers.ts';
 import type { AppDatabase } from './app_database.ts';
@@ -47,7 +48,7 @@ export class OutboundCartStore {
 
   constructor(
     private readonly database: AppDatabase,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => clinicNow(),
   ) {}
 
   private get db() {

@@ -193,3 +193,26 @@ describe('network toast', () => {
     expect(deps.showError).not.toHaveBeenCalled();
   });
 });
+
+describe('clinic clock', () => {
+  it.each([
+    ['a reply', 200, false, 1],
+    ['a refusal', 500, false, 1],
+    ['a service outside the clinic server', 200, true, 0],
+  ])('learns the clock headers of %s', async (_case, status, skipAuth, learnt) => {
+    const clock = { learnFromReply: vi.fn() };
+    const hooks = new ApiHooks({ ...setup().deps, clock });
+    const client = new ApiHttpClient({
+      baseURL: 'https://clinic.test',
+      adapter: fakeServer(() => ({
+        status,
+        data: { code: 0 },
+        headers: { 'x-clinic-time-zone': 'Asia/Tokyo' },
+      })),
+    });
+    client.use(hooks.forAxios());
+    await client.get('/mpapi/probe', { skipAuth }).catch(() => undefined);
+    expect(clock.learnFromReply).toHaveBeenCalledTimes(learnt);
+    if (learnt) expect(clock.learnFromReply.mock.calls[0][0]('x-clinic-time-zone')).toBe('Asia/Tokyo');
+  });
+});

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import { SESSION_EXPIRED_CODES } from '../../../common/envelope.ts';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../../common/request_signature.ts';
 import { AppShellSignals } from '../services/app_shell_signals.ts';
+import { ClinicTimeSource } from '../services/clinic_time_source.ts';
 import { DeviceInfoService } from '../services/device_info_service.ts';
 import { UserService } from '../services/user_service.ts';
 import { AppLogger } from '../utils/app_logger.ts';
@@ -40,6 +41,8 @@ export interface ApiHookDeps {
   forceLogout(): void;
   showError(text: string): void;
   now(): number;
+  /** Learns the clinic's zone (and a pinned server's instant) from every reply of the clinic server. */
+  clock?: Pick<ClinicTimeSource, 'learnFromReply'>;
 }
 
 const defaultDeps: ApiHookDeps = {
@@ -49,6 +52,7 @@ const defaultDeps: ApiHookDeps = {
   forceLogout: () => AppShellSignals.sessionEnded('token-expired'),
   showError: (text) => AppShellSignals.showError(text),
   now: () => Date.now(),
+  clock: ClinicTimeSource.instance,
 };
 
 function isExpiredEnvelope(data: unknown): boolean {
@@ -86,6 +90,11 @@ export class ApiHooks {
     const body = isJsonObject(request.body) ? HashHelper._removeEmptyAndNull(request.body) : request.body;
     request.headers.set('sign', HashHelper.generateHash(body, this.deps.signSecret));
     return body;
+  }
+
+  /** Any reply of the clinic server, refusals included: its clock headers. */
+  onReply(header: (name: string) => string | null | undefined, skipAuth: boolean): void {
+    if (!skipAuth) (this.deps.clock ?? ClinicTimeSource.instance).learnFromReply(header);
   }
 
   /** True when a 2xx reply reports an expired session; the forced logout has then been started. */
@@ -145,6 +154,7 @@ export class ApiHooks {
         return config;
       },
       response: (reply: AxiosResponse) => {
+        this.onReply((name) => headerText(reply.headers[name]), reply.config.skipAuth === true);
         if (!this.replyEndsSession(reply.data, reply.config.skipAuth === true)) return reply;
         throw new AxiosError(
           SESSION_EXPIRED_TOAST,
@@ -156,6 +166,8 @@ export class ApiHooks {
       },
       error: (error: unknown) => {
         if (isHttpError(error)) {
+          const headers = error.response?.headers;
+          if (headers) this.onReply((name) => headerText(headers[name]), error.config?.skipAuth === true);
           this.onFailure({
             network: isNetworkFailure(error),
             status: error.response?.status,
@@ -167,6 +179,10 @@ export class ApiHooks {
       },
     };
   }
+}
+
+function headerText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 /** The hooks of the app's one client and its raw client. */

@@ -84,6 +84,7 @@ export class RawHttpClient {
       this.hooks.onFailure({ network: true, skipAuth });
       throw new ApiException(NETWORK_ERROR_TOAST, undefined, 'connectionError');
     }
+    if (!absolute) this.hooks.onReply((name) => res.headers.get(name), skipAuth);
     if (!res.ok) {
       this.hooks.onFailure({ network: false, status: res.status, data: await peekJson(res), skipAuth });
       throw new ApiException(ApiException._handleStatusCode(res.status), res.status, 'badResponse');

@@ -1,3 +1,5 @@
+import { clinicToday } from '../services/clinic_clock.ts';
+
 const DATE = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})$/;
 const TIME = /^\d{1,2}:\d{1,2}(:\d{1,2})?$/;
 
@@ -18,15 +20,21 @@ export function readCalendarDateOrDateTime(text: string): Date | null {
   return readCalendarDate(datePart);
 }
 
-/** Today at local midnight. */
+/** The clinic's today at midnight. */
 export function todayAtMidnight(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return clinicToday();
 }
 
 const DAY_MS = 86_400_000;
 
-/** Whole days from today to the date, truncated toward zero (negative once the date has passed). */
+/**
+ * Whole days from today to the date, truncated toward zero (negative once the date has passed). Counted on
+ * the calendar's fields, so a device zone whose day has 23 or 25 hours counts the same.
+ */
 export function daysFromToday(date: Date): number {
-  return Math.trunc((date.getTime() - todayAtMidnight().getTime()) / DAY_MS);
+  return Math.trunc((calendarMs(date) - calendarMs(todayAtMidnight())) / DAY_MS);
+}
+
+function calendarMs(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
 }

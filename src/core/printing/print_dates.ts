@@ -1,3 +1,4 @@
+import { clinicNow } from '../services/clinic_clock.ts';
 import { DateTimeFormatter } from '../utils/date_time_formatter.ts';
 
 const PRINTED = 'yyyy.MM.dd';
@@ -25,7 +26,7 @@ function readDate(text: string): Date | null {
  */
 export function _formatUsageSheetDate(
   text: string | null | undefined,
-  now: () => Date = () => new Date(),
+  now: () => Date = () => clinicNow(),
 ): string {
   const trimmed = (text ?? '').trim();
   const date = trimmed === '' ? null : readDate(trimmed);

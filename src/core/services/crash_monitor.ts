@@ -55,6 +55,7 @@ export class CrashMonitorService {
 
   constructor(deps: CrashMonitorDeps = {}) {
     this.store = deps.store ? Promise.resolve(deps.store) : null;
+    // A crash log's time is the log's own: the device's, as the logger's.
     this.now = deps.now ?? (() => new Date());
     this.readUser = deps.readUser ?? (async () => NO_USER);
     this.readDeviceHeaders = deps.readDeviceHeaders ?? (() => DeviceInfoService.instance.getDeviceHeaders());

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { clinicNow } from '../services/clinic_clock.ts';
 import { AppColors } from '../theme/app_colors.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { clampDate, DateWheel } from '../widgets/date_wheel.tsx';
@@ -19,7 +20,7 @@ interface DayPickerSheetProps {
 
 const DayPickerSheet = ({ initial, first, last, label, onPicked }: DayPickerSheetProps) => {
   const route = useDialogRoute();
-  const [picked, setPicked] = useState(() => clampDate(initial ?? new Date(), first, last));
+  const [picked, setPicked] = useState(() => clampDate(initial ?? clinicNow(), first, last));
   const bar = {
     border: 'none',
     background: 'none',
@@ -71,5 +72,5 @@ export function showDayPickerSheet(
 
 /** The birthday sheet: from 1900-01-01 to today. */
 export function showBirthdayPicker(initial: Date | null, onPicked: (text: string) => void): void {
-  showDayPickerSheet(initial, { first: EARLIEST, last: new Date(), label: '选择出生日期' }, onPicked);
+  showDayPickerSheet(initial, { first: EARLIEST, last: clinicNow(), label: '选择出生日期' }, onPicked);
 }

@@ -1,3 +1,4 @@
+import { clinicNow } from '../services/clinic_clock.ts';
 import { showBirthdayPicker } from './birthday_picker.tsx';
 import { DateTimeFormatter } from './date_time_formatter.ts';
 
@@ -49,7 +50,7 @@ function daysInMonth(year: number, monthIndex: number): number {
 }
 
 function startOfToday(): Date {
-  const now = new Date();
+  const now = clinicNow();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
@@ -158,7 +159,7 @@ export const PatientInfoHelper = {
    */
   birthdayStringFromTotalMonths(totalMonths: number): string | null {
     if (totalMonths < 0 || totalMonths > MAX_TOTAL_MONTHS) return null;
-    const today = new Date();
+    const today = clinicNow();
     const target = new Date(today.getFullYear(), today.getMonth() - totalMonths, 1);
     target.setDate(Math.min(today.getDate(), daysInMonth(target.getFullYear(), target.getMonth())));
     let result = target;

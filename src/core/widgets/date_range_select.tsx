@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { clinicNow } from '../services/clinic_clock.ts';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { DateFieldEnd, formatDateText } from './date_select.tsx';
@@ -11,7 +12,7 @@ const DEFAULT_FIRST = new Date(2000, 0, 1);
 const DEFAULT_LAST = new Date(2100, 11, 31);
 
 /** The sheet's starting dates: each side falls back on the other, then on today; never backwards. */
-export function initialRange(start: Date | null, end: Date | null, today = new Date()): [Date, Date] {
+export function initialRange(start: Date | null, end: Date | null, today = clinicNow()): [Date, Date] {
   const s = startOfDay(start ?? end ?? today);
   const e = startOfDay(end ?? start ?? today);
   return [s, new Date(Math.max(s.getTime(), e.getTime()))];

@@ -1,5 +1,6 @@
 import { CalendarOutlined, CloseCircleFilled } from '@ant-design/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
+import { clinicNow } from '../services/clinic_clock.ts';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { clampDate, DateWheel, startOfDay } from './date_wheel.tsx';
@@ -274,7 +275,7 @@ export function DateSelect({
 
   const open = async () => {
     if (!enabled) return;
-    const start = selected ?? initialDate ?? new Date();
+    const start = selected ?? initialDate ?? clinicNow();
     const picked = await showDateWheelSheet(start, {
       title: placeholder,
       titleStyle,

@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { clinicNow } from '../services/clinic_clock.ts';
 import { AppStyles, ONE_LINE_TEXT } from '../theme/app_styles.ts';
 import { h, r, sp, w } from '../ui/screen_adapter.ts';
 import { DateTimeFormatter } from '../utils/date_time_formatter.ts';
@@ -98,7 +99,7 @@ export function EditableTableCell({
   }, [isEditing]);
 
   const pickDate = async () => {
-    const start = (value.trim() !== '' && DateTimeFormatter.parseDate(value.trim())) || new Date();
+    const start = (value.trim() !== '' && DateTimeFormatter.parseDate(value.trim())) || clinicNow();
     const picked = await showDateWheelSheet(start, {
       wheelHeight: 200,
       buttonTextSize: 12,

@@ -1,5 +1,6 @@
 import { LeftOutlined, RightOutlined } from '@ant-design/icons';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { clinicNow } from '../services/clinic_clock.ts';
 import { AppStyles } from '../theme/app_styles.ts';
 import { h, sp, w } from '../ui/screen_adapter.ts';
 import { formatDateText } from './date_select.tsx';
@@ -123,7 +124,7 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
     [],
   );
 
-  const today = startOfDay(new Date());
+  const today = startOfDay(clinicNow());
   const range = selectableRange(today);
   const previous = addMonths(shown, -1);
   const next = addMonths(shown, 1);

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Info } from '../../core/models/user_info_model.ts';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { PermissionService } from '../../core/services/permission_service.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
@@ -91,7 +92,7 @@ function defaultDeps(): ChargesLogicDeps {
     showPaymentDialog: (amount) => ChargePaymentDialog.show(amount),
     showPrintDialog: (options) => DispensingPrintDialog.show(options),
     dispensingLogic: () => DispensingLogic.getLogic(),
-    today: () => new Date(),
+    today: () => clinicNow(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../core/utils/latest_request_loader.ts';
@@ -138,7 +139,7 @@ export interface ClinicScheduleLogicDeps {
   now: () => Date;
 }
 
-const defaultDeps = (): ClinicScheduleLogicDeps => ({ api: new ClinicSettingsApi(), now: () => new Date() });
+const defaultDeps = (): ClinicScheduleLogicDeps => ({ api: new ClinicSettingsApi(), now: () => clinicNow() });
 
 const cellKey = (scheId: string, date: string) => `${scheId}|${date}`;
 

@@ -9,6 +9,7 @@ import {
   type PdfPreviewPanelItem,
 } from '../../core/printing/widgets/multi_pdf_preview_dialog.tsx';
 import { PdfPreviewDialog } from '../../core/printing/widgets/pdf_preview_dialog.tsx';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { PermissionService } from '../../core/services/permission_service.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
@@ -88,7 +89,7 @@ const defaultDeps = (): ExecuteLogicDeps => ({
   showToast: (text) => LoadingToast.showToast(text),
   openDeduction: (onSuccess, order, visit, options) =>
     ExecuteDeductionModal.show(onSuccess, order, visit, options),
-  today: () => new Date(),
+  today: () => clinicNow(),
   printing: {
     dispensing: () => DispensingLogic.getLogic(),
     chooseSheetOption: (options) => IOSBottomSheet.show(options.map((text) => ({ text, onTap: () => {} }))),

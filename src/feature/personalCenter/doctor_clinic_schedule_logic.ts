@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Info } from '../../core/models/user_info_model.ts';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
@@ -118,7 +119,7 @@ export interface DoctorClinicScheduleDeps {
 
 const defaultDeps = (): DoctorClinicScheduleDeps => ({
   api: new ClinicSettingsApi(),
-  now: () => new Date(),
+  now: () => clinicNow(),
   profile: () => UserService.instance.userInfo,
   patchRegBeforeDays: (days) => UserService.instance.patchCurrentUserRegBeforeDays(days),
   rememberRegisterFee: (fee) => UserService.instance.updateUserInfoInMemory({ register_fee: fee.toFixed(2) }),

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { SystemApi } from '../../core/apis/system_api.ts';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 
@@ -86,7 +87,7 @@ export class ReferralAge {
   ) {}
 
   /** None for no birthday or one that is no date; the first ten characters are the date. */
-  static fromBirthday(birthday: string | null | undefined, today: Date = new Date()): ReferralAge | null {
+  static fromBirthday(birthday: string | null | undefined, today: Date = clinicNow()): ReferralAge | null {
     const text = (birthday ?? '').trim().slice(0, 10);
     if (text === '') return null;
     const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PermissionMenu } from '../../core/models/permission_menu_response.ts';
 import { ApiException } from '../../core/network/api_exception.ts';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { PermissionService } from '../../core/services/permission_service.ts';
 import { UserService } from '../../core/services/user_service.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
@@ -64,7 +65,7 @@ export function entriesFromMenus(children: readonly PermissionMenu[]): ReferralM
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The device's local time as "yyyy-MM-dd HH:mm:ss". */
-export function formatReferralNow(now: Date = new Date()): string {
+export function formatReferralNow(now: Date = clinicNow()): string {
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `${day} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
 }

@@ -244,6 +244,40 @@ describe('doctors and slots', () => {
   });
 });
 
+describe('slots while the dialog is open', () => {
+  it('drops each slot as it ends, lets go of a chosen one, and keeps one already over when sent', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
+    const { logic, api } = harness();
+    api.getDoctorTimeSetList.mockResolvedValueOnce([
+      slot('walk-in', '08:00:00', '09:30:00'),
+      slot('soon', '09:00:00', '10:30:00'),
+      slot('later', '10:00:00', '12:00:00'),
+      slot('overnight', '22:00:00', '02:00:00'),
+    ]);
+    logic.onDoctorChanged('1001');
+    await vi.advanceTimersByTimeAsync(0);
+    logic.onTimeSlotSelected(logic.offeredSlots[1]);
+    const offered = () => logic.offeredSlots.map((s) => s.id);
+    expect(offered()).toEqual(['walk-in', 'soon', 'later', 'overnight']);
+    await vi.advanceTimersByTimeAsync(30 * 60_000 - 1);
+    expect([offered(), logic.selectedTimeSlotId]).toEqual([
+      ['walk-in', 'soon', 'later', 'overnight'],
+      'soon',
+    ]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([offered(), logic.selectedTimeSlotId, logic.selectedSlotFee]).toEqual([
+      ['walk-in', 'later', 'overnight'],
+      '',
+      '',
+    ]);
+    await vi.advanceTimersByTimeAsync(90 * 60_000);
+    expect(offered()).toEqual(['walk-in', 'overnight']);
+    logic.onClose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('filling from a patient', () => {
   const patient = (json: Record<string, unknown>) =>
     PatientListItem.fromJson({ full_name: '李华', gender: 1, mobile_number: '13970850001', ...json });

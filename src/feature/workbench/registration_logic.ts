@@ -1,6 +1,8 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { slotEnded } from '../../../common/registration_slot_hours.ts';
 import type { PatientListItem } from '../../core/models/patient_list.ts';
 import { ApiException, isServerAnswer } from '../../core/network/api_exception.ts';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { LoadingToast } from '../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { ConfirmationKey } from '../../core/utils/confirmation_key.ts';
@@ -24,6 +26,8 @@ export interface RegistrationDeps {
   api: Pick<WorkbenchApi, 'getDoctorList' | 'getDoctorTimeSetList' | 'saveLiveRegister'>;
   /** The fee question; true only for "确认". */
   confirmPaid: () => Promise<boolean>;
+  /** The clinic's wall clock. */
+  now: () => Date;
 }
 
 function defaultDeps(): RegistrationDeps {
@@ -42,6 +46,7 @@ function defaultDeps(): RegistrationDeps {
           },
         }).then(() => resolve(confirmed));
       }),
+    now: clinicNow,
   };
 }
 
@@ -67,6 +72,13 @@ const failureText = (e: unknown) =>
     : (e instanceof Error ? e.message : String(e)).replace(/^Exception: /, '');
 
 const WHOLE = /^\d+$/;
+/** The longest wait a timer takes; a later slot end is waited for in steps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The slot as the shared hours rule reads it: its day and its "HH:mm" hours. */
+function daySlotOf(date: string, slot: RegistrationTimeSlotItem) {
+  return { date, begin_time: slot.beginTime?.slice(0, 5) ?? '', end_time: slot.endTime?.slice(0, 5) ?? '' };
+}
 
 /**
  * The walk-in registration dialog's state: the patient's form with age and birthday in step, the doctors
@@ -102,6 +114,8 @@ export class RegistrationLogic {
   isLoadingDoctors = false;
   isLoadingTimeSlots = false;
   isSubmitting = false;
+  /** The clinic's wall clock ("yyyy-MM-dd HH:mm:ss"), moved on as the offered slots end. */
+  clockText = '';
 
   private readonly confirmPaid: RegistrationDeps['confirmPaid'];
   /** The registration's confirmation: a retry of the same form after a lost reply registers once. */
@@ -111,12 +125,21 @@ export class RegistrationLogic {
   /** What the last chosen patient's embedded record filled, so a next patient without one can clear it. */
   private filledFromRecord: { idNumber: string; address: string } | null = null;
   private stopAgeListener: (() => void) | null = null;
+  private readonly now: () => Date;
+  /** The day of the slots shown and the clinic's time when the stand-in sent them. */
+  private slotsDay = '';
+  private slotsServedAt = '';
+  private slotEndTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: Partial<RegistrationDeps> = {}) {
     const d = { ...defaultDeps(), ...deps };
     this.api = d.api;
     this.confirmPaid = d.confirmPaid;
-    makeObservable<RegistrationLogic, 'applySlots'>(this, {
+    this.now = d.now;
+    makeObservable<RegistrationLogic, 'applySlots' | 'tickClock'>(this, {
+      clockText: observable,
+      offeredSlots: computed,
+      tickClock: action,
       gender: observable,
       birthday: observable,
       relation: observable,
@@ -154,7 +177,7 @@ export class RegistrationLogic {
 
   onInit(): void {
     runInAction(() => {
-      this.appointmentDate = new Date();
+      this.appointmentDate = this.now();
     });
     this.stopAgeListener = reaction(
       () => this.ageText.text,
@@ -168,11 +191,23 @@ export class RegistrationLogic {
     this.stopAgeListener = null;
     // Any slot reply still on its way belongs to a closed dialog.
     this.slotLoadSeq += 1;
+    this.stopSlotEndTimer();
+  }
+
+  /**
+   * The slots the dialog offers: those the stand-in sent, less those that have ended since, by the clinic's
+   * clock. A slot already over when sent was kept open by the stand-in (an after-hours walk-in) and stays.
+   */
+  get offeredSlots(): RegistrationTimeSlotItem[] {
+    return this.timeSlotList.filter((slot) => {
+      const hours = daySlotOf(this.slotsDay, slot);
+      return slotEnded(hours, this.slotsServedAt) || !slotEnded(hours, this.clockText);
+    });
   }
 
   /** Today for "register", else the appointment date. */
   get registrationDate(): Date | null {
-    return this.registrationType === 'register' ? new Date() : this.appointmentDate;
+    return this.registrationType === 'register' ? this.now() : this.appointmentDate;
   }
 
   get morningSlots(): RegistrationTimeSlotItem[] {
@@ -226,7 +261,7 @@ export class RegistrationLogic {
 
   onRegistrationTypeChanged(type: RegistrationType): void {
     this.registrationType = type;
-    if (type === 'register') this.appointmentDate = new Date();
+    if (type === 'register') this.appointmentDate = this.now();
     this.clearSlots();
     void this._loadTimeSlots();
   }
@@ -268,7 +303,7 @@ export class RegistrationLogic {
     try {
       runInAction(() => {
         this.birthday = date === null ? '' : DateTimeFormatter.formatDate(date);
-        this.ageText.setText(date === null ? '' : String(ageInFullYears(date, new Date())));
+        this.ageText.setText(date === null ? '' : String(ageInFullYears(date, this.now())));
       });
     } finally {
       this.syncingAgeAndBirthday = false;
@@ -290,7 +325,7 @@ export class RegistrationLogic {
             ? (patient.age ?? '')
             : birth === null
               ? ''
-              : String(ageInFullYears(birth, new Date())),
+              : String(ageInFullYears(birth, this.now())),
         );
         this.healthRecordId = patient.healthRecordId ?? '';
         const record = patient.healthRecordInfo;
@@ -378,7 +413,7 @@ export class RegistrationLogic {
       department_id: this.selectedDepartmentId,
       full_name: name,
       gender: this.gender,
-      age: age !== '' ? age : birth === null ? '0' : String(ageInFullYears(birth, new Date())),
+      age: age !== '' ? age : birth === null ? '0' : String(ageInFullYears(birth, this.now())),
       birthday: this.birthday,
       mobile_number: phone,
       id_number: idNumber,
@@ -398,15 +433,47 @@ export class RegistrationLogic {
     this.selectedSlotFee = '';
     this.selectedSlotLeft = '';
     this.timeSlotList = [];
+    this.stopSlotEndTimer();
     // A load still running was for the choice just replaced.
     this.slotLoadSeq += 1;
     this.isLoadingTimeSlots = false;
   }
 
-  private applySlots(seq: number, list: readonly RegistrationTimeSlotItem[]): void {
+  private applySlots(seq: number, day: string, list: readonly RegistrationTimeSlotItem[]): void {
     if (seq !== this.slotLoadSeq) return;
+    this.slotsDay = day;
+    this.slotsServedAt = DateTimeFormatter.format(this.now());
     this.timeSlotList = list;
     this.isLoadingTimeSlots = false;
+    this.tickClock();
+  }
+
+  /** Reads the clock, lets go of a chosen slot that has ended, and waits for the next offered slot's end. */
+  private tickClock(): void {
+    this.stopSlotEndTimer();
+    const now = this.now();
+    this.clockText = DateTimeFormatter.format(now);
+    const offered = this.offeredSlots;
+    if (this.selectedTimeSlotId !== '' && !offered.some((s) => s.id === this.selectedTimeSlotId)) {
+      this.selectedTimeSlotId = '';
+      this.selectedSlotFee = '';
+      this.selectedSlotLeft = '';
+    }
+    const ends = offered
+      .map((slot) => daySlotOf(this.slotsDay, slot))
+      .filter((hours) => hours.end_time > hours.begin_time && !slotEnded(hours, this.clockText))
+      .map(
+        (hours) => DateTimeFormatter.parseDateTime(`${hours.date} ${hours.end_time}:00`)?.getTime() ?? null,
+      )
+      .filter((end): end is number => end !== null);
+    if (ends.length === 0) return;
+    const wait = Math.min(MAX_TIMER_MS, Math.max(0, Math.min(...ends) - now.getTime()));
+    this.slotEndTimer = setTimeout(() => this.tickClock(), wait);
+  }
+
+  private stopSlotEndTimer(): void {
+    if (this.slotEndTimer !== null) clearTimeout(this.slotEndTimer);
+    this.slotEndTimer = null;
   }
 
   async _loadTimeSlots(): Promise<void> {
@@ -422,12 +489,13 @@ export class RegistrationLogic {
       this.isLoadingTimeSlots = true;
     });
     let list: readonly RegistrationTimeSlotItem[] = [];
+    const day = DateTimeFormatter.formatDate(date);
     try {
-      list = await this.api.getDoctorTimeSetList(DateTimeFormatter.formatDate(date), this.selectedDoctorId);
+      list = await this.api.getDoctorTimeSetList(day, this.selectedDoctorId);
     } catch (e) {
       if (seq === this.slotLoadSeq) AppLogger.e('挂号-加载排班失败', e);
     }
-    this.applySlots(seq, list);
+    this.applySlots(seq, day, list);
   }
 
   _onAgeTextChanged(raw: string): void {
@@ -439,7 +507,7 @@ export class RegistrationLogic {
       LoadingToast.showToast(AGE_TOO_HIGH);
       return;
     }
-    const now = new Date();
+    const now = this.now();
     const current = dateOfText(this.birthday);
     // A birthday that already gives this age (picked, or the patient's) is the truer one.
     if (current !== null && ageInFullYears(current, now) === age) return;
@@ -456,7 +524,7 @@ export class RegistrationLogic {
   }
 
   _slotsByPeriod(fromHour: number, toHour: number): RegistrationTimeSlotItem[] {
-    return this.timeSlotList.filter((slot) => {
+    return this.offeredSlots.filter((slot) => {
       const head = slot.beginTime?.slice(0, 2) ?? '';
       const hour = /^\d{2}$/.test(head) ? Number(head) : 0;
       return fromHour <= hour && hour < toHour;

@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/network/api_exception.ts';
 import { type ApiReply, ApiService } from '../../core/network/api_service.ts';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../core/utils/date_time_formatter.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
@@ -66,7 +67,7 @@ export interface WorkbenchListQuery {
 
 /** The request's query: today's date in the today mode, else the filter's, "" for every day. */
 export function appointmentListParams(q: WorkbenchListQuery): Record<string, string | number> {
-  const day = q.onlyToday ? new Date() : q.appointmentDate;
+  const day = q.onlyToday ? clinicNow() : q.appointmentDate;
   const params: Record<string, string | number> = {
     status: receptionStatusCode(q.status),
     page: String(q.page),

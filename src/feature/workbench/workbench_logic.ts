@@ -3,6 +3,7 @@ import { AiApi } from '../../core/apis/ai/ai_api.ts';
 import type { Info } from '../../core/models/user_info_model.ts';
 import { ApiException } from '../../core/network/api_exception.ts';
 import { BusinessWebSocketEventCoordinator } from '../../core/services/business_web_socket_event_coordinator.ts';
+import { clinicNow } from '../../core/services/clinic_clock.ts';
 import { Locator } from '../../core/services/locator.ts';
 import { isUserCallVoiceEnabled, WorkbenchCallAudioService } from '../../core/services/patient_call_voice.ts';
 import { PermissionService } from '../../core/services/permission_service.ts';
@@ -100,7 +101,7 @@ function failureMessage(e: unknown): string {
 }
 
 const today = () => {
-  const now = new Date();
+  const now = clinicNow();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 };
 

@@ -6,6 +6,7 @@ import { InjectionPrescription } from '../../models/prescription_draft/injection
 import type { PrescriptionGroupInfo } from '../../models/prescription_draft/prescription_parts.ts';
 import { DrugCalculationHelper } from '../../prescription/drug_calculation_helper.ts';
 import { skinTestText } from '../../prescription/skin_test_text.ts';
+import { clinicNow } from '../../services/clinic_clock.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
 import { DateTimeFormatter } from '../../utils/date_time_formatter.ts';
 import { ageDisplayForPediatricAwareDocument } from '../../utils/patient_info_helper.ts';
@@ -281,7 +282,7 @@ export function _addInfusionCardPages(
   >,
   document: PdfDocument,
   prescriptions: BasePrescriptionItem[],
-  now: Date = new Date(),
+  now: Date = clinicNow(),
 ): void {
   const groups = infusionGroupsOfPrescriptions(prescriptions);
   if (groups.length === 0) return;

@@ -1,4 +1,5 @@
 import type { InfusionCard } from '../../models/infusion_card_model.ts';
+import { clinicNow } from '../../services/clinic_clock.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import { PdfDocument } from '../engine/pdf_document.ts';
 import { type PdfPageFormat, PdfPageFormats } from '../pdf_page_format.ts';
@@ -36,7 +37,7 @@ export class InfusionCardPdfGenerator {
 
   constructor(
     deps?: VisitDocumentPdfDeps,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => clinicNow(),
   ) {
     this.deps = deps ?? browserVisitDocumentPdfDeps();
   }

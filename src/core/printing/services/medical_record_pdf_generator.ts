@@ -2,6 +2,7 @@ import { PrintDoctorApi } from '../../apis/print_doctor_api.ts';
 import { genderText } from '../../models/gender_text.ts';
 import type { MoreEntriesDataResponse } from '../../models/more_entries.ts';
 import type { MedicalRecord } from '../../models/prescription_draft/medical_record.ts';
+import { clinicNow } from '../../services/clinic_clock.ts';
 import { UserService } from '../../services/user_service.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import { clinicDisplayName } from '../../utils/clinic_display_name.ts';
@@ -50,7 +51,7 @@ function browserDeps(): MedicalRecordPdfGeneratorDeps {
     engine: () => PdfEngines.current,
     user: () => UserService.instance,
     addressLine: resolveHealthRecordAddressLineForPdf,
-    now: () => new Date(),
+    now: () => clinicNow(),
     printDoctor: (id) => new PrintDoctorApi().getPrintDoctor(id),
   };
 }

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Info } from '../../../core/models/user_info_model.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
@@ -43,7 +44,7 @@ const defaultDeps = (): ConsultLogDeps => ({
   api: new ConsultPrescribeApi(),
   doctors: new ChargesApi(),
   readProfile: () => UserService.instance.getUser(),
-  now: () => new Date(),
+  now: () => clinicNow(),
   ask: (title, subtitle) => askConfirmation(title, subtitle),
   tell: async (title, subtitle) => {
     await CommonDialog.showGet(title, { subtitle, confirmText: '知道了' });

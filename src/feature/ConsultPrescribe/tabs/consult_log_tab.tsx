@@ -2,6 +2,7 @@ import { Tooltip } from 'antd';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -45,7 +46,7 @@ async function exportRows(logic: ConsultLogController, ids?: string[]): Promise<
   try {
     const bytes = await logic.exportConsultLog(ids);
     const clinic = clinicDisplayName(await UserService.instance.getUser());
-    const saved = await FileSaveHelper.saveFile(bytes, consultLogFileName(clinic, new Date()), true);
+    const saved = await FileSaveHelper.saveFile(bytes, consultLogFileName(clinic, clinicNow()), true);
     LoadingToast.dismiss();
     if (saved.success) LoadingToast.showSuccess('导出成功');
     else LoadingToast.showError(saved.message ?? '导出失败');

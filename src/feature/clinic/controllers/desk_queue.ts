@@ -1,3 +1,4 @@
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 
@@ -30,7 +31,7 @@ export abstract class DeskQueue<Row> {
 
   get displayList(): readonly Row[] {
     if (!this.shouldShowSkeleton) return this.rows;
-    const now = DateTimeFormatter.format(new Date());
+    const now = DateTimeFormatter.format(clinicNow());
     return Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => this.placeholderRow(i, now));
   }
 }

@@ -16,6 +16,7 @@ import {
   ReopenOrCounteractType,
   ReopenPrescriptionParser,
 } from '../../../core/prescription/reopen_prescription_parser.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { UserInfoLogic } from '../../../core/services/user_info_logic.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -140,7 +141,7 @@ export class OutpatientHomeLogic {
 
   constructor(deps: Partial<OutpatientHomeDeps> = {}) {
     this.deps = {
-      now: () => new Date(),
+      now: () => clinicNow(),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       reloadProfile: async () => (await UserInfoLogic.getLogic().getUserInfo()) !== null,
       ...deps,

@@ -19,6 +19,7 @@ import type { PublicDiagnoseItem } from '../../../core/models/public_diagnose_it
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { PrescriptionItemFactory } from '../../../core/prescription/prescription_item_factory.ts';
 import { PrescriptionPcNormalizer } from '../../../core/prescription/prescription_pc_normalizer.ts';
+import { ClinicClock } from '../../../core/services/clinic_clock.ts';
 import { type Constructor, Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -128,7 +129,7 @@ const defaultDeps = (): SmartDiagnosisDeps => ({
   },
   pickWesternPrescriptions: (options) => WesternPrescriptionPickerDialog.show(options),
   dialogs: SmartDiagnosisDialogs,
-  now: () => Date.now(),
+  now: () => ClinicClock.instance.instantMs(),
 });
 
 const blank = (v: string | null | undefined) => (v ?? '').trim() === '';
@@ -538,7 +539,12 @@ export class SmartDiagnosisLogic {
       LoadingToast.showError(PATIENT_CHANGED);
       return null;
     }
-    const match = matchClinicDrugs(names, reply.data?.list ?? [], typeId, new Date(this.deps.now()));
+    const match = matchClinicDrugs(
+      names,
+      reply.data?.list ?? [],
+      typeId,
+      ClinicClock.instance.wallOf(this.deps.now()),
+    );
     if (hasMatchIssues(match)) {
       const groups = buildSmartDiagnosisQuoteIssueGroups(
         typeId === '6',

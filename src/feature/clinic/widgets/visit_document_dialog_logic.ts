@@ -3,6 +3,7 @@ import type { Info } from '../../../core/models/user_info_model.ts';
 import type { PdfPageFormat } from '../../../core/printing/pdf_page_format.ts';
 import { PrintService } from '../../../core/printing/services/print_service.ts';
 import { PdfPreviewDialog } from '../../../core/printing/widgets/pdf_preview_dialog.tsx';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -38,7 +39,7 @@ export const browserVisitDocumentDeps = (): VisitDocumentDeps => ({
       { title },
     ),
   toast: LoadingToast,
-  now: () => new Date(),
+  now: () => clinicNow(),
 });
 
 export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

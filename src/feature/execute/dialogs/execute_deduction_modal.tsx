@@ -2,6 +2,7 @@ import { CalendarOutlined, CloseOutlined, DeleteOutlined, PlusOutlined } from '@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { AccountManagementApi } from '../../../core/apis/account_management_api.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { AppStyles, FILL_ONE_LINE_TEXT } from '../../../core/theme/app_styles.ts';
 import { h, r, ScreenAdapter, sp, w } from '../../../core/ui/screen_adapter.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
@@ -67,7 +68,7 @@ const TimeChip = observer(
     const [caption, hint] =
       part === 'start' ? ['开始时间', '请选择开始时间'] : ['结束时间', '请选择结束时间'];
     const _pickDateTime = async () => {
-      const picked = await showDateTimeWheelSheet(value ?? new Date(), caption);
+      const picked = await showDateTimeWheelSheet(value ?? clinicNow(), caption);
       if (picked) logic.setTime(record, part, picked);
     };
     return (

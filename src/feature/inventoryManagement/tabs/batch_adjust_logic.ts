@@ -5,6 +5,7 @@ import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { registeredDatabase } from '../../../core/database/registered_database.ts';
 import { BatchTakingSubmitItem } from '../../../core/models/inventory/inventory_submit_items.ts';
 import type { Info } from '../../../core/models/user_info_model.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -56,7 +57,7 @@ const defaultDeps = (): BatchAdjustLogicDeps => ({
   database: registeredDatabase,
   profile: () => UserService.instance.userInfo,
   confirm: (title, text) => askConfirmation(title, text, '确认'),
-  now: () => new Date(),
+  now: () => clinicNow(),
   toast: LoadingToast,
 });
 

@@ -9,6 +9,7 @@ import type { StockDrugItem } from '../../../core/models/prescription_draft/stoc
 import type { Info } from '../../../core/models/user_info_model.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { DrugValidationHelper } from '../../../core/prescription/drug_validation_helper.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -87,7 +88,7 @@ const defaultDeps = (): InventoryCountLogicDeps => ({
   profile: () => UserService.instance.userInfo,
   confirm: (title, text) => askConfirmation(title, text, '确认'),
   saveFile: (bytes, name) => FileSaveHelper.saveFile(bytes, name, true, { subDirectory: '库存盘点' }),
-  now: () => new Date(),
+  now: () => clinicNow(),
   newSheetNo: () => crypto.randomUUID(),
   toast: LoadingToast,
   onPageHidden: browserPageHidden,

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -31,7 +32,7 @@ const defaultDeps = (): InventoryListDeps => ({
   management: () => InventoryManagementLogic.getLogic(),
   inventoryApi: () => Locator.findOrNull(InventoryApi) ?? new InventoryApi(),
   saveFile: (bytes, name, subDirectory) => FileSaveHelper.saveFile(bytes, name, true, { subDirectory }),
-  now: () => new Date(),
+  now: () => clinicNow(),
   toast: LoadingToast,
 });
 

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { MemberApi } from '../../../core/apis/member/member_api.ts';
 import type { MemberDetailTablePage } from '../../../core/models/member/member_list_response.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import {
@@ -57,7 +58,7 @@ export class ExpenseDetailLogic {
     this.deps = {
       api: deps.api ?? new MemberApi(),
       saveFile: deps.saveFile ?? FileSaveHelper.saveFile,
-      now: deps.now ?? (() => new Date()),
+      now: deps.now ?? (() => clinicNow()),
     };
     makeObservable(this, {
       detailKind: observable,

@@ -4,6 +4,7 @@ import type {
   MemberOverviewStatisticsData,
   MemberRechargeRankItem,
 } from '../../../core/models/member/member_overview_statistics_response.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { h, r, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../../core/utils/controller_helper.ts';
 import { DateRangeSelect } from '../../../core/widgets/date_range_select.tsx';
@@ -187,7 +188,7 @@ function Figures({ data }: { data: MemberOverviewStatisticsData }) {
 export const OverviewStatisticsContent = observer(() => {
   const logic = ControllerHelper.getOrPut(OverviewStatisticsLogic, () => new OverviewStatisticsLogic());
   const { data, loading, errorText } = logic;
-  const today = new Date();
+  const today = clinicNow();
   let body: ReactNode;
   if (loading && data === null && errorText === null) {
     body = (

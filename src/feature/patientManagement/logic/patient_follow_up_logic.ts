@@ -3,6 +3,7 @@ import {
   BusinessWebSocketEventCoordinator,
   type RefreshCallback,
 } from '../../../core/services/business_web_socket_event_coordinator.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -49,7 +50,7 @@ export interface PatientFollowUpDeps {
 const defaultDeps = (): PatientFollowUpDeps => ({
   api: new FollowUpApi(),
   doctorUserId: () => UserService.instance.userInfo?.doctor_user_id || null,
-  now: () => new Date(),
+  now: () => clinicNow(),
   confirm: confirmFollowUp,
   askBatchResult: askBatchFollowUpResult,
   openAdd: showAddFollowUpDialog,

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { LatestRequestLoader } from '../../../core/utils/latest_request_loader.ts';
 import type { DoctorOption } from '../api/statistics_models.ts';
 import { ReportPager } from './report_pager.ts';
@@ -95,7 +96,7 @@ export abstract class KeywordReportLogic {
 
   /** Puts the preset's dates in force (`none` clears them) and loads page 1. */
   setTimePreset(preset: SaleOrderTimePreset): void {
-    [this.startDate, this.endDate] = saleOrderPresetRange(preset, new Date());
+    [this.startDate, this.endDate] = saleOrderPresetRange(preset, clinicNow());
     this.timePreset = preset;
     this.reloadFirstPage();
   }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -39,7 +40,7 @@ export class OutboundRecordLogic extends SaleOrderReportLogic {
       const bytes = await this.deps.api.fetchSaleListExport(this.filterQuery());
       LoadingToast.dismiss();
       const profile = await UserService.instance.getUser();
-      const name = saleOrderExportFileName(clinicDisplayName(profile), new Date());
+      const name = saleOrderExportFileName(clinicDisplayName(profile), clinicNow());
       await saveReportExport(bytes, name);
     } catch (e) {
       AppLogger.e('出库记录-导出失败', e);

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Info } from '../../../core/models/user_info_model.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { UserService } from '../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -94,14 +95,14 @@ export abstract class ReportPeriodLogic<T> {
   }
 
   _setDefaultDateRange(): void {
-    const today = midnightOf(new Date());
+    const today = midnightOf(clinicNow());
     this.startDate = today;
     this.endDate = today;
     this.timePreset = TimePreset.today;
   }
 
   protected setPreset(preset: TimePreset): void {
-    const today = midnightOf(new Date());
+    const today = midnightOf(clinicNow());
     this.timePreset = preset;
     this.startDate = presetStart(preset, today);
     this.endDate = today;

@@ -6,6 +6,7 @@ import type { VerifyCaptchaResp } from '../../../core/models/verify_captcha_resp
 import { AppNavigator } from '../../../core/navigation/app_navigator.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { BusinessWebSocketLifecycle } from '../../../core/services/business_web_socket_event_coordinator.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { canKeepSecrets } from '../../../core/services/secure_context.ts';
 import { SecureStorageHelper } from '../../../core/services/secure_storage_helper.ts';
@@ -82,7 +83,7 @@ function defaultDeps(): LoginDeps {
       window.open(url, '_blank', 'noopener,noreferrer');
       return true;
     },
-    now: () => new Date(),
+    now: () => clinicNow(),
     remembered: deviceRemembered,
     secureContext: canKeepSecrets(),
   };

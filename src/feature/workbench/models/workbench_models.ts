@@ -1,3 +1,4 @@
+import { ClinicClock, clinicNow } from '../../../core/services/clinic_clock.ts';
 import { DateTimeFormatter } from '../../../core/utils/date_time_formatter.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../core/utils/json_readers.ts';
 import { ageDisplayForPediatricAwareDocument } from '../../../core/utils/patient_info_helper.ts';
@@ -69,7 +70,8 @@ export function parseServerDateTime(text: string): Date | null {
     utc.setUTCFullYear(y, mo - 1, d);
     utc.setUTCHours(hh, mi, ss, ms);
     const offset = zone.toUpperCase() === 'Z' ? 0 : offsetMinutes(zone);
-    date = new Date(utc.getTime() - offset * 60_000);
+    // An instant: read on the clinic's clock, as every date of the app is.
+    date = ClinicClock.instance.wallOf(utc.getTime() - offset * 60_000);
   }
   // A day the month does not have (02-30) rolls over; such a text is no date.
   const check = zone === undefined ? date : new Date(Date.UTC(y, mo - 1, d));
@@ -178,7 +180,7 @@ export class WorkbenchPatientItem {
 
   /** Made on today's local calendar day. */
   get isNewRegisterToday(): boolean {
-    return this.createTime !== null && sameDay(this.createTime, new Date());
+    return this.createTime !== null && sameDay(this.createTime, clinicNow());
   }
 }
 

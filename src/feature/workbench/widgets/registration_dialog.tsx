@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { CityCodeList } from '../../../core/models/city_code_model.ts';
+import { clinicNow } from '../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
@@ -277,7 +278,7 @@ function _timeSlotChip(logic: RegistrationLogic, slot: RegistrationTimeSlotItem)
 }
 
 const _buildTimeSlots = observer(function TimeSlots({ logic }: { logic: RegistrationLogic }) {
-  if (logic.timeSlotList.length === 0) {
+  if (logic.offeredSlots.length === 0) {
     if (logic.selectedDoctorId === '') return null;
     return (
       <div
@@ -318,7 +319,7 @@ const _buildRegistrationInfo = observer(function RegistrationInfo({ logic }: { l
   const doctor = logic.doctorList.find((d) => d.doctorUserId === logic.selectedDoctorId) ?? null;
   const department = logic.departmentList.find((d) => d.departmentId === logic.selectedDepartmentId) ?? null;
   // Today for a walk-in, the appointment's date otherwise; the field follows the type.
-  const date = isRegister ? new Date() : logic.appointmentDate;
+  const date = isRegister ? clinicNow() : logic.appointmentDate;
   const dateKey = date?.toDateString() ?? '';
   // biome-ignore lint/correctness/useExhaustiveDependencies: one date object per day shown
   const shownDate = useMemo(() => date, [dateKey]);

@@ -15,6 +15,7 @@ import { MedicalRecord } from '../../../../core/models/prescription_draft/medica
 import { newUuidV4 } from '../../../../core/models/prescription_draft/serial_number.ts';
 import type { PublicDiagnoseItem } from '../../../../core/models/public_diagnose_item.ts';
 import { PrescriptionItemFactory } from '../../../../core/prescription/prescription_item_factory.ts';
+import { clinicNow } from '../../../../core/services/clinic_clock.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
@@ -276,7 +277,7 @@ export function localDraftOfFinishedVisit(
   record: MedicalPrescriptionRecordInfo,
   medicalInfo: MedicalInfo,
 ): LocalDraft {
-  const now = new Date();
+  const now = clinicNow();
   const departmentId = _parseToNum(record.departmentId);
   return new LocalDraft({
     localId: newUuidV4(),

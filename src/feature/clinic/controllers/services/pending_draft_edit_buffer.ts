@@ -1,6 +1,7 @@
 import { DraftSyncStatus } from '../../../../core/database/draft_model_seam.ts';
 import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
 import type { MedicalInfo } from '../../../../core/models/prescription_draft/medical_info.ts';
+import { clinicNow } from '../../../../core/services/clinic_clock.ts';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { DateTimeFormatter } from '../../../../core/utils/date_time_formatter.ts';
 import type { DeskDraft } from './pending_draft_list_item_mapper.ts';
@@ -106,7 +107,7 @@ export class PendingDraftEditBuffer {
 
   constructor(private readonly options: PendingDraftEditBufferOptions) {
     this.flushDelayMs = options.flushDelayMs ?? FLUSH_DELAY_MS;
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? (() => clinicNow());
     this.stopListening = (options.onPageHidden ?? browserPageHidden)(() => {
       if (this.pendingDraft !== null) void this.flushNow();
     });

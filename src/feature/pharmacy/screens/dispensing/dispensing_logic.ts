@@ -9,6 +9,7 @@ import {
 import { PrintService } from '../../../../core/printing/services/print_service.ts';
 import { MultiPrescriptionPreviewDialog } from '../../../../core/printing/widgets/multi_prescription_preview_dialog.tsx';
 import { PdfPreviewDialog } from '../../../../core/printing/widgets/pdf_preview_dialog.tsx';
+import { clinicNow } from '../../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { UserService } from '../../../../core/services/user_service.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
@@ -78,7 +79,7 @@ function defaultDeps(): DispensingLogicDeps {
   return {
     api: new DispensingApi(),
     readProfile: () => UserService.instance.getUser(),
-    today: () => new Date(),
+    today: () => clinicNow(),
     medicalInfoApi: () => Locator.findOrNull(MedicalInfoApi) ?? new MedicalInfoApi(),
     generator: () => PrescriptionPdfGenerator.instance,
     printService: () => PrintService.instance,

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { clinicNow } from '../../../../core/services/clinic_clock.ts';
 import { afterNextFrame } from '../../../../core/ui/first_frame.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
@@ -50,7 +51,7 @@ const defaultDeps = (): InventoryRecordLogicDeps => {
     inboundApi: () => inboundApi,
     afterFrame: afterNextFrame,
     saveFile: (bytes, fileName) => FileSaveHelper.saveFile(bytes, fileName, true),
-    now: () => new Date(),
+    now: () => clinicNow(),
   };
 };
 

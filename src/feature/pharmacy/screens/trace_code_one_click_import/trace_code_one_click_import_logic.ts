@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiException } from '../../../../core/network/api_exception.ts';
+import { clinicNow } from '../../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../../core/services/locator.ts';
 import { afterNextFrame } from '../../../../core/ui/first_frame.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
@@ -73,7 +74,7 @@ export class TraceCodeOneClickImportLogic {
     this.deps = {
       api: deps.api ?? new TraceCodeApi(),
       afterFrame: deps.afterFrame ?? afterNextFrame,
-      now: deps.now ?? (() => new Date()),
+      now: deps.now ?? (() => clinicNow()),
     };
     makeAutoObservable<
       TraceCodeOneClickImportLogic,

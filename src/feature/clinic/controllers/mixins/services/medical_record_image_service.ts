@@ -12,6 +12,7 @@ import {
 } from '../../../../../core/models/prescription_draft/medical_record.ts';
 import type { UploadFileModel } from '../../../../../core/models/upload_file_model.ts';
 import { ApiException } from '../../../../../core/network/api_exception.ts';
+import { ClinicClock } from '../../../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { type ImagePush, WebSocketService } from '../../../../../core/services/web_socket_service.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
@@ -141,7 +142,7 @@ export function defaultRecordImageDeps(draftManager: RecordImageDeps['draftManag
     showFaceDialog: (options) => UploadFaceDialog.show(options),
     showFaceAnalysis: (slots, options) => FaceAnalysisDialog.show(slots, options),
     quoteWesternDrugs: (items) => SmartDiagnosisLogic.getLogic().quoteWesternMedicineByItems(items),
-    now: () => Date.now(),
+    now: () => ClinicClock.instance.instantMs(),
   };
 }
 

@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
+import { clinicNow } from '../../../../../core/services/clinic_clock.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
@@ -74,7 +75,7 @@ export function normalizeOpeningRow(row: MatchedDrugItem, source: InventoryEntry
 export function validateForStockIn(
   rows: readonly MatchedDrugItem[],
   source: InventoryEntrySource,
-  today: string = dayjs().format('YYYY-MM-DD'),
+  today: string = dayjs(clinicNow()).format('YYYY-MM-DD'),
 ): ReviewValidation {
   for (const row of rows) {
     const name = row.drugName ?? '药品';

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { clinicNow } from '../../../../../core/services/clinic_clock.ts';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../../core/utils/latest_request_loader.ts';
 import {
@@ -45,7 +46,7 @@ export function parseDateText(text: string): Date | null {
 }
 
 /** Where the date sheet opens: the field's date (within the wheel's years), else today. */
-export function sheetStartOf(text: string, today = new Date()): Date {
+export function sheetStartOf(text: string, today = clinicNow()): Date {
   const date = parseDateText(text);
   return date === null ? today : clampDate(date, WHEEL_FIRST_DATE, WHEEL_LAST_DATE);
 }

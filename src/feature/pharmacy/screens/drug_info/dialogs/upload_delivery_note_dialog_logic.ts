@@ -7,6 +7,7 @@ import { registeredDatabase } from '../../../../../core/database/registered_data
 import { DeliveryNoteImageItem } from '../../../../../core/models/delivery_note_image_item.ts';
 import { DeliveryNoteDrugItem, MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import { ApiException } from '../../../../../core/network/api_exception.ts';
+import { clinicNow } from '../../../../../core/services/clinic_clock.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
@@ -517,6 +518,6 @@ function defaultDeps(): UploadDeliveryNoteDeps {
     askRecognitionScope: askRecognitionScope,
     showProgress: (logic) => RecognitionProgressDialog.show(logic),
     drugInfoLogic: () => Locator.findOrNull(DrugInfoLogic),
-    now: () => new Date(),
+    now: () => clinicNow(),
   };
 }
