@@ -6,6 +6,12 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
  */
 export const DECIMAL_TEXT = /^[+-]?\d+(\.\d+)?$/;
 
+/**
+ * The pattern of a field the route reads itself, kept as the app sent it (a number, its decimal text, or
+ * "" for none): the text is decimal or empty.
+ */
+export const DECIMAL_OR_EMPTY = `^(${DECIMAL_TEXT.source.slice(1, -1)})?$`;
+
 /** The keyword that reads a number field's decimal text as its number and checks it as one. */
 export const DECIMAL_TEXT_KEYWORD = 'decimalText';
 
