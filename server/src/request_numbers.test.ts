@@ -203,6 +203,28 @@ describe('a JSON number beyond the double range, which the parser reads as Infin
   });
 });
 
+describe('a query member that may hold a list', () => {
+  it('reads one value as the list of it, and takes the member twice', async () => {
+    const names = async (query: string) => {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: `/mpapi/drug/doctor-drug-list?page=1&pageSize=100&${query}`,
+        headers: { token },
+      });
+      return new Set((answer.json().data.list as { drug_name: string }[]).map((r) => r.drug_name));
+    };
+    const [a, b] = db()
+      .prepare(
+        'SELECT DISTINCT drug_name FROM drugs WHERE hospital_id = 1 AND status = 1 ORDER BY id LIMIT 2',
+      )
+      .pluck()
+      .all() as string[];
+    const one = (name: string) => `drugNameList=${encodeURIComponent(name)}`;
+    expect(await names(one(a))).toEqual(new Set([a]));
+    expect(await names(`${one(a)}&${one(b)}`)).toEqual(new Set([a, b]));
+  });
+});
+
 describe('after every refusal', () => {
   it('every member’s points and growth and every batch’s stock are finite', () => {
     const FINITE = 'BETWEEN -9e15 AND 9e15';

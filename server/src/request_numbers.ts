@@ -43,6 +43,48 @@ export function decimalTextKeyword(ajv: Validator): void {
   });
 }
 
+/** The keyword that reads a query member given once as the one-item list its schema asks for. */
+export const QUERY_LIST_KEYWORD = 'queryList';
+
+/** Adds the keyword: a query cannot tell one value from a list of one, so a single text becomes [text]. */
+export function queryListKeyword(ajv: Validator): void {
+  ajv.addKeyword({
+    keyword: QUERY_LIST_KEYWORD,
+    modifying: true,
+    schemaType: 'object',
+    compile(listSchema: Schema) {
+      const check = ajv.compile(listSchema);
+      return (data, dataCxt) => {
+        if (Array.isArray(data)) return check(data);
+        const list = [data];
+        if (!check(list) || dataCxt === undefined) return false;
+        dataCxt.parentData[dataCxt.parentDataProperty] = list;
+        return true;
+      };
+    },
+  });
+}
+
+/** The request parts' keywords, added to the validator the app builds. */
+export function requestKeywords(ajv: Validator): void {
+  decimalTextKeyword(ajv);
+  queryListKeyword(ajv);
+}
+
+/** A query's schema: its list members also take one text, read as a list of one. */
+function withQueryLists(schema: unknown): unknown {
+  if (!isSchema(schema) || !isSchema(schema['properties'])) return schema;
+  const properties = Object.fromEntries(
+    Object.entries(schema['properties']).map(([name, sub]) => [
+      name,
+      isSchema(sub) && sub['type'] === 'array'
+        ? { type: ['array', 'string'], [QUERY_LIST_KEYWORD]: sub }
+        : sub,
+    ]),
+  );
+  return { ...schema, properties };
+}
+
 const NUMBER_TYPES = ['number', 'integer'];
 /** What a number itself may be; these move into the keyword's own check. */
 const NUMBER_KEYWORDS = ['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum', 'multipleOf'];
@@ -100,13 +142,17 @@ export function withDecimalTexts(schema: unknown): unknown {
 
 const REQUEST_PARTS = ['body', 'querystring', 'params', 'headers'] as const;
 
-/** Every route's request schemas read numbers by the one rule above, whichever module declares them. */
+/**
+ * Every route's request schemas read numbers by the one rule above, and a query's lists by theirs,
+ * whichever module declares them.
+ */
 export function installDecimalTexts(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const schema = route.schema as Record<string, unknown> | undefined;
     if (schema === undefined) return;
     const read: Record<string, unknown> = { ...schema };
     for (const part of REQUEST_PARTS) if (part in read) read[part] = withDecimalTexts(read[part]);
+    if ('querystring' in read) read['querystring'] = withQueryLists(read['querystring']);
     route.schema = read;
   });
 }
