@@ -10,7 +10,7 @@ export class NonFiniteFigure extends Error {
 function refuseNonFinite(params: readonly unknown[]): void {
   for (const param of params) {
     if (typeof param === 'number' && !Number.isFinite(param)) throw new NonFiniteFigure();
-    if (typeof param === 'object' && param !== null && !Buffer.isBuffer(param))
+    if (typeof param === 'object' && param !== null && !ArrayBuffer.isView(param))
       refuseNonFinite(Array.isArray(param) ? param : Object.values(param));
   }
 }
