@@ -41,3 +41,12 @@ export function datesProblem(makedate: string, overdueDate: string): string | nu
   if (!isCalendarDate(makedate) || !isCalendarDate(overdueDate)) return '日期格式错误';
   return overdueDate < makedate ? '有效期不能早于生产日期' : null;
 }
+
+/**
+ * Why a batch's number and dates cannot be held on the clinic's `today`; null when they can. A batch
+ * made today, or expiring on the day it was made, passes.
+ */
+export function batchDatesProblem(makeno: string, makedate: string, overdueDate: string, today: string) {
+  if (makeno === '') return '批号和日期不能为空';
+  return datesProblem(makedate, overdueDate) ?? (makedate > today ? '生产日期不能晚于今天' : null);
+}

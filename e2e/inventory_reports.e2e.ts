@@ -96,6 +96,42 @@ describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
     await env.browser.page.screenshot({ path: `${SHOTS}/batch_adjust_record_1280.png` });
   });
 
+  it('refuses a row given the lot and expiry another batch of its drug holds, and keeps the row', async () => {
+    const rows = inventory.tableRows('batch-adjust');
+    await inventory.openMainTab('批号调整表');
+    const drugId = (await rows.first().getAttribute('data-drug-id')) ?? '';
+    const { db } = env.standIn.server.ctx;
+    const held = db
+      .prepare(
+        `SELECT b.drug_id, d.drug_name, b.makeno, b.makedate, b.overdue_date
+         FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ?`,
+      )
+      .get(Number(drugId)) as {
+      drug_id: number;
+      drug_name: string;
+      makeno: string;
+      makedate: string;
+      overdue_date: string;
+    };
+    db.prepare(
+      `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, 'E2E-LOT', ?, ?, 0)`,
+    ).run(held.drug_id, held.makedate, held.overdue_date);
+    const dialog = await inventory.openBatchEdit(0);
+    await dialog.getByRole('textbox', { name: '批号' }).fill('E2E-LOT');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await inventory.press('保存已调整批号数据');
+    await inventory.confirm('保存已调整批号数据');
+    await inventory.toast(
+      `第1行：该药品已有相同批号和有效期的批次：${held.drug_name}（批号E2E-LOT，有效期至${held.overdue_date}）`,
+    );
+    expect([
+      await rows.first().getAttribute('data-drug-id'),
+      await rows.first().getAttribute('data-ticked'),
+    ]).toEqual([drugId, 'true']);
+    expect(batchOf(drugId).makeno).toBe(held.makeno);
+  });
+
   it('exports two ticked drugs of the summary', async () => {
     await inventory.openMainTab('库存汇总表');
     const rows = inventory.tableRows('inventory-summary');

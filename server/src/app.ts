@@ -8,6 +8,7 @@ import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installHttpRules, sendErrorReply } from './http_rules.ts';
 import { startPruning } from './pruning.ts';
+import { installDecimalTexts, requestKeywords } from './request_numbers.ts';
 import { installRightsCheck } from './rights_check.ts';
 import { routeModules } from './routes/index.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
@@ -45,13 +46,19 @@ export async function buildServer(settings: ServerSettings): Promise<StandInServ
     bodyLimit: DEFAULT_BODY_LIMIT,
     // A path the router cannot read (bad escapes) never reaches a route or the error handler.
     frameworkErrors: (error, _req, reply) => sendErrorReply(error, reply.raw),
-    // Ids arrive as numbers or texts; schemas say so with union types.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Ids arrive as numbers or texts; schemas say so with union types. No value changes type on the way in
+    // but a number's plain decimal text, read as its number, and a query's one value where it may hold a
+    // list (request_numbers.ts).
+    ajv: {
+      customOptions: { allowUnionTypes: true, coerceTypes: false, strictNumbers: true },
+      onCreate: requestKeywords,
+    },
     https: httpsOptions(settings.tls),
   });
 
   installHttpRules(app);
   installClockHeaders(app, ctx);
+  installDecimalTexts(app);
   installRightsCheck(app, ctx);
 
   await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { attachClock, type ClinicClock } from '../clock.ts';
+import { refuseNonFiniteWrites } from './finite_writes.ts';
 import { migrations } from './migrations.ts';
 import { seedDemoClinic } from './seed.ts';
 
@@ -11,6 +12,7 @@ export type { Database };
 export function openDatabase(path: string, clock: ClinicClock): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
+  refuseNonFiniteWrites(db);
   attachClock(db, clock);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -13,6 +13,7 @@ import type { RouteModule } from '../context.ts';
 import { type DoctorCellInput, doctorCells, saveDoctorCells } from '../doctor_schedule_entries.ts';
 import { type DoctorScheduleProfileInput, saveDoctorScheduleProfile } from '../doctor_schedule_profile.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { DECIMAL_OR_EMPTY } from '../request_numbers.ts';
 import { sessionHolds } from '../rights_check.ts';
 import { CLINIC_SECRETS_READERS } from '../route_rights.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -88,8 +89,8 @@ const cellDoctor = {
     user_id: { type: ['string', 'integer', 'null'], maxLength: 20 },
     full_name: { type: ['string', 'null'], maxLength: 50 },
     is_on: { type: ['string', 'integer', 'null'], maxLength: 2 },
-    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
-    register_number_set: { type: ['string', 'integer', 'null'], maxLength: 10 },
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20, pattern: DECIMAL_OR_EMPTY },
+    register_number_set: { type: ['string', 'integer', 'null'], maxLength: 10, pattern: DECIMAL_OR_EMPTY },
   },
 } as const;
 const scheduleCell = {
@@ -111,8 +112,8 @@ const doctorCell = {
     date: { type: 'string', maxLength: 30 },
     sche_id: idValue,
     is_on: { type: ['string', 'integer', 'boolean'], maxLength: 2 },
-    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
-    register_number_set: { type: ['string', 'integer', 'null'], maxLength: 10 },
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20, pattern: DECIMAL_OR_EMPTY },
+    register_number_set: { type: ['string', 'integer', 'null'], maxLength: 10, pattern: DECIMAL_OR_EMPTY },
     user_id: nullableId,
     id: nullableId,
   },
@@ -179,8 +180,8 @@ const doctorInfoBody = {
   additionalProperties: false,
   properties: {
     ...Object.fromEntries(DOCTOR_SWITCHES.map((key) => [key, switchValue])),
-    register_fee: { type: ['string', 'number', 'null'], maxLength: 20 },
-    reg_before_days: { type: ['string', 'integer', 'null'], maxLength: 10 },
+    register_fee: { type: ['string', 'number', 'null'], maxLength: 20, pattern: DECIMAL_OR_EMPTY },
+    reg_before_days: { type: ['string', 'integer', 'null'], maxLength: 10, pattern: DECIMAL_OR_EMPTY },
   },
 } as const;
 

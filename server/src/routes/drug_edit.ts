@@ -280,7 +280,8 @@ const refundBody = {
         required: ['drug_id', 'is_tiny_refund'],
         properties: {
           drug_id: { type: ['integer', 'string'] },
-          quantity: { type: ['integer', 'number', 'string'] },
+          // Checked by the route, which names the fault.
+          quantity: { type: 'number' },
           is_tiny_refund: { type: 'integer', enum: [0, 1, 2] },
         },
       },

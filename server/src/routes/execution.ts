@@ -65,11 +65,14 @@ const executedCount = {
   ],
 } as const;
 
+/** An id the app sends as none (JSON null) when it does not parse: refused as no such record. */
+const idOrNone = { anyOf: [bodyId, { type: 'null' }] } as const;
+
 const detailEntry = {
   type: 'object',
   required: ['prescription_id', 'prescription_info'],
   properties: {
-    prescription_id: bodyId,
+    prescription_id: idOrNone,
     prescription_info: {
       type: 'object',
       required: ['drugGroup'],
@@ -103,13 +106,13 @@ const addBody = {
   type: 'object',
   required: ['medical_id', 'execution_user_id', 'detail_info'],
   properties: {
-    medical_id: bodyId,
-    execution_user_id: bodyId,
+    medical_id: idOrNone,
+    execution_user_id: idOrNone,
     // The client's copy of the prescriptions: checked to be the visit's, never stored.
     prescription_info_arr: {
       type: 'array',
       maxItems: 20,
-      items: { type: 'object', required: ['prescription_id'], properties: { prescription_id: bodyId } },
+      items: { type: 'object', required: ['prescription_id'], properties: { prescription_id: idOrNone } },
     },
     detail_info: { anyOf: [detailEntry, { type: 'array', minItems: 1, maxItems: 20, items: detailEntry }] },
     execution_status: { type: 'integer', enum: [0, 1] },
@@ -122,7 +125,7 @@ const updateBody = {
   type: 'object',
   required: ['medical_id', 'execution_log_id'],
   properties: {
-    medical_id: bodyId,
+    medical_id: idOrNone,
     execution_log_id: bodyId,
     revoke: { type: 'integer', enum: [0, 1] },
     remark: { type: 'string', maxLength: 500 },
@@ -137,7 +140,7 @@ interface TimeRow {
 }
 
 interface DetailEntry {
-  prescription_id: number | string;
+  prescription_id: number | string | null;
   prescription_info: {
     execution_prescription_info?: string;
     drugGroup: { groupInfo: { id: number | string; execute_num: number | string } }[];
@@ -145,16 +148,16 @@ interface DetailEntry {
 }
 
 interface AddBody {
-  medical_id: number | string;
-  execution_user_id: number | string;
-  prescription_info_arr?: { prescription_id: number | string }[];
+  medical_id: number | string | null;
+  execution_user_id: number | string | null;
+  prescription_info_arr?: { prescription_id: number | string | null }[];
   detail_info: DetailEntry | DetailEntry[];
   remark?: string;
   execute_time_group?: TimeRow[];
 }
 
 interface UpdateBody {
-  medical_id: number | string;
+  medical_id: number | string | null;
   execution_log_id: number | string;
   revoke?: 0 | 1;
   remark?: string;
@@ -252,7 +255,7 @@ function executionVisitJson(
 }
 
 /** The clinic's visit, else a refusal. */
-function visitOf(db: Database, hospital: number, medicalId: number | string): number {
+function visitOf(db: Database, hospital: number, medicalId: number | string | null): number {
   const row = db
     .prepare('SELECT id FROM medicals WHERE id = ? AND hospital_id = ? AND status = ?')
     .get(Number(medicalId), hospital, STATUS_FINISHED) as { id: number } | undefined;

@@ -109,17 +109,23 @@ describe('submitting a stock-taking sheet', () => {
     ['a catalogue drug id', 'catalogue', '药品批次不存在'],
     ['a gain kind for a loss', 'wrongKind', '盈亏类型与盈亏方向不符'],
   ])('refuses %s and writes nothing', async (_, what, msg) => {
-    const [a] = await twoBatches();
-    const before = [stockOf(a.drug_id), logsOf(a.drug_id).length];
+    const [a, b] = await twoBatches();
+    const figures = () => [
+      stockOf(a.drug_id),
+      logsOf(a.drug_id).length,
+      stockOf(b.drug_id),
+      logsOf(b.drug_id).length,
+    ];
+    const before = figures();
     const bad =
       what === 'other'
         ? countOf({ ...a, drug_id: '999999' }, 1, 0)
         : what === 'catalogue'
           ? countOf({ ...a, drug_id: '1' }, 1, 0)
           : countOf(a, 0, 0, { stock_type: '1' });
-    const reply = await post('/mpapi/goods/stock-taking', sheetOf([countOf(a, 0, 1), bad]));
+    const reply = await post('/mpapi/goods/stock-taking', sheetOf([countOf(b, 0, 1), bad]));
     expect(reply).toMatchObject({ code: 1, msg });
-    expect([stockOf(a.drug_id), logsOf(a.drug_id).length]).toEqual(before);
+    expect(figures()).toEqual(before);
   });
 
   it.each([
@@ -132,15 +138,28 @@ describe('submitting a stock-taking sheet', () => {
   });
 
   it('takes a full sheet of 3,000 items past the ordinary body limit, and refuses more', async () => {
-    const [a] = await twoBatches();
-    // Counted as the book has it, so that every row holds against the stock.
-    const doseNum = Number(a.dose_num);
-    const item = countOf(a, Math.floor(a.stock_dose / doseNum), a.stock_dose % doseNum, {
-      remarks: '复盘核对',
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-catalogue/fill',
+      payload: { user_id: 1001, count: 3001 },
     });
-    const full = await post('/mpapi/goods/stock-taking', sheetOf(Array(3000).fill(item)));
+    const made = server.ctx.db
+      .prepare(
+        `SELECT b.id, b.stock_doses FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE d.drug_code LIKE 'GEN%' ORDER BY b.id`,
+      )
+      .all() as { id: number; stock_doses: number }[];
+    // Counted as the book has it, so that every row holds against the stock.
+    const items = made.map((b) => ({
+      goods_id: String(b.id),
+      adjusted_total_packages: 0,
+      adjusted_remaining_doses: b.stock_doses,
+      book_stock_doses: b.stock_doses,
+      remarks: '复盘核对',
+    }));
+    const full = await post('/mpapi/goods/stock-taking', sheetOf(items.slice(0, 3000)));
     expect(full['code']).toBe(0);
-    const over = await post('/mpapi/goods/stock-taking', sheetOf(Array(3001).fill(item)));
+    const over = await post('/mpapi/goods/stock-taking', sheetOf(items));
     expect(over['code']).not.toBe(0);
   });
 
@@ -202,6 +221,21 @@ describe('a count against the stock it was counted on', () => {
       a.stock_dose,
       [],
     ]);
+  });
+
+  it('refuses a sheet naming one batch twice, naming it, and writes nothing of the sheet', async () => {
+    const [a, b] = await twoBatches();
+    const figures = () => [a, b].map((x) => [stockOf(x.drug_id), logsOf(x.drug_id).length]);
+    const before = figures();
+    const reply = await post(
+      '/mpapi/goods/stock-taking',
+      sheetOf([countOf(b, 1, 0), countOf(a, 1, 0), countOf(a, 2, 0)]),
+    );
+    expect(reply).toMatchObject({
+      code: 1,
+      msg: `以下药品在盘点表中重复：${a.drug_name}（批号${a.makeno}）`,
+    });
+    expect(figures()).toEqual(before);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { batchDatesProblem } from '../../../common/stock_in_rules.ts';
 import { STOCK_TAKING_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from '../db/inventory_schema.ts';
@@ -103,23 +104,10 @@ interface AdjustedBatch extends CountedBatch {
   overdue_date: string;
 }
 
-/** Whether a text is a day of the calendar as "yyyy-MM-dd". */
-function isDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m === null) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(Date.UTC(y, mo - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
-}
-
 /** The refusal of one adjusted row, or null when it may be written. */
-function batchProblem(item: AdjustedItem, batch: AdjustedBatch | undefined): string | null {
+function batchProblem(item: AdjustedItem, batch: AdjustedBatch | undefined, today: string): string | null {
   if (batch === undefined) return '药品批次不存在';
-  if (item.makeno.trim() === '') return '批号不能为空';
-  if (!isDay(item.makedate)) return '生产日期无效';
-  if (!isDay(item.overdue_date)) return '有效期至无效';
-  if (item.overdue_date < item.makedate) return '有效期至不得早于生产日期';
-  return null;
+  return batchDatesProblem(item.makeno.trim(), item.makedate, item.overdue_date, today);
 }
 
 /** The stock-change kinds and the two sheets' submits: stock-taking and batch-number adjustment. */
@@ -141,10 +129,14 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
   const insertLog = db.prepare(INSERT_STOCK_TAKING_LOG);
 
   const adjustedBatchOf = db.prepare(
-    `SELECT b.id AS batch_id, d.id AS drug_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
+    `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_name, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
             COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
             b.makeno, b.makedate, b.overdue_date
      FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE b.id = ? AND d.hospital_id = ?`,
+  );
+  // A stock-in adds to the batch of its drug, lot and expiry: two batches must never share both.
+  const sameLot = db.prepare(
+    'SELECT 1 FROM drug_batches WHERE drug_id = ? AND makeno = ? AND overdue_date = ? AND id <> ? LIMIT 1',
   );
   const setBatch = db.prepare(
     'UPDATE drug_batches SET makeno = ?, makedate = ?, overdue_date = ? WHERE id = ?',
@@ -174,6 +166,15 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
       // Every row is checked against the stock as it stands before any is written: a sheet goes in whole.
       db.transaction(() => {
         const counted = data.map((item) => [item, batchOfItem(item)] as const);
+        // Two counts of one batch would write the later over the earlier against the same book stock.
+        const seen = new Set<number>();
+        const twice = counted.filter(([, b]) => {
+          const again = seen.has(b.batch_id);
+          seen.add(b.batch_id);
+          return again;
+        });
+        if (twice.length > 0)
+          throw new BusinessError(REFUSED, `以下药品在盘点表中重复：${namedRows(twice.map(([, b]) => b))}`);
         const submitted = counted.filter(([, b]) =>
           countedOnSheet.get(hospital, session.userId, sheetNo, b.batch_id),
         );
@@ -190,8 +191,7 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
             `以下药品的账面库存已变动，请更新库存后重新盘点：${namedRows(moved.map(([, b]) => b))}`,
           );
         const logNo = `PD${clock.local().format('YYYYMMDDHHmmss')}${String((lastLog.get() as { id: number }).id + 1).padStart(6, '0')}`;
-        // Read again per row: a batch named twice takes its second count over its first.
-        for (const item of data) countBatch(item, batchOfItem(item), logNo, now);
+        for (const [item, batch] of counted) countBatch(item, batch, logNo, now);
       })();
       return ok(null, '保存成功');
 
@@ -230,6 +230,7 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
       const hospital = clinicOf(session);
       const { data } = req.body as { data: AdjustedItem[] };
       const now = clock.dateTimeText();
+      const today = clock.dateText();
       // A refused row rolls back the rows before it: the sheet is written whole or not at all.
       db.transaction(() => {
         const logNo = `TZ${clock.local().format('YYYYMMDDHHmmss')}${String((lastBatchLog.get() as { id: number }).id + 1).padStart(6, '0')}`;
@@ -238,10 +239,14 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
           const b = isBatchId(id)
             ? (adjustedBatchOf.get(id, hospital) as AdjustedBatch | undefined)
             : undefined;
-          const problem = batchProblem(item, b);
-          if (problem !== null || b === undefined)
-            throw new BusinessError(REFUSED, `第${i + 1}行：${problem}`);
+          const refuse = (problem: string) => new BusinessError(REFUSED, `第${i + 1}行：${problem}`);
+          const problem = batchProblem(item, b, today);
+          if (problem !== null || b === undefined) throw refuse(problem ?? '药品批次不存在');
           const makeno = item.makeno.trim();
+          if (sameLot.get(b.drug_id, makeno, item.overdue_date, b.batch_id) !== undefined)
+            throw refuse(
+              `该药品已有相同批号和有效期的批次：${b.drug_name}（批号${makeno}，有效期至${item.overdue_date}）`,
+            );
           setBatch.run(makeno, item.makedate, item.overdue_date, b.batch_id);
           insertBatchLog.run(
             ...[

@@ -134,10 +134,11 @@ describe('the batch-number adjustment', () => {
 
   it.each([
     ['a batch of no clinic', { goods_id: '999999999' }, '第2行：药品批次不存在'],
-    ['a blank batch number', { makeno: '  ' }, '第2行：批号不能为空'],
-    ['a day that is not in the calendar', { makedate: '2026-02-30' }, '第2行：生产日期无效'],
-    ['an expiry in another form', { overdue_date: '20280104' }, '第2行：有效期至无效'],
-    ['an expiry before production', { overdue_date: '2026-01-04' }, '第2行：有效期至不得早于生产日期'],
+    ['a blank batch number', { makeno: '  ' }, '第2行：批号和日期不能为空'],
+    ['a day that is not in the calendar', { makedate: '2026-02-30' }, '第2行：日期格式错误'],
+    ['an expiry in another form', { overdue_date: '20280104' }, '第2行：日期格式错误'],
+    ['an expiry before production', { overdue_date: '2026-01-04' }, '第2行：有效期不能早于生产日期'],
+    ['a production day after the clinic’s today', { makedate: '2027-03-02' }, '第2行：生产日期不能晚于今天'],
   ])('refuses %s naming the row, writing nothing', async (_what, bad, msg) => {
     const [a, b] = twoBatchesOfType5();
     const logs = (await page(`${BATCH_LOG}?page=1&pageSize=1&typeId=5`)).count;
@@ -152,7 +153,10 @@ describe('the batch-number adjustment', () => {
   it('writes the new number and dates (expiry on the production day) and logs old and new under one number', async () => {
     const [a, b] = twoBatchesOfType5();
     const reply = await post('/mpapi/goods/batch-taking', {
-      data: [item(a, { makeno: ' NEW-A ', remarks: '录入错误' }), item(b, { overdue_date: '2026-01-05' })],
+      data: [
+        item(a, { makeno: ' NEW-A ', remarks: '录入错误' }),
+        item(b, { makedate: '2027-03-01', overdue_date: '2027-03-01' }),
+      ],
     });
     expect(reply).toMatchObject({ code: 0 });
     expect(batchOf(a.id)).toEqual({
@@ -165,7 +169,7 @@ describe('the batch-number adjustment', () => {
     expect(list.map((r) => [r['old_makeno'], r['makeno'], r['old_overdue_date'], r['overdue_date']])).toEqual(
       expect.arrayContaining([
         [a.makeno, 'NEW-A', a.overdue_date, '2028-01-04'],
-        [b.makeno, 'NEW-01', b.overdue_date, '2026-01-05'],
+        [b.makeno, 'NEW-01', b.overdue_date, '2027-03-01'],
       ]),
     );
     expect(new Set(list.map((r) => r['log_no'])).size).toBe(1);
@@ -174,6 +178,61 @@ describe('the batch-number adjustment', () => {
       batch_taking_date: expect.stringMatching(/^2027-03-01 09:3/),
       operator: list[0]['auditor'],
     });
+  });
+});
+
+describe('the batch-number adjustment of two batches of one drug', () => {
+  const LOT = 'SAME-01';
+  const EXPIRY = '2028-06-30';
+  const siblings = () =>
+    server.ctx.db
+      .prepare(
+        `SELECT b.id, d.drug_name FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE b.drug_id = (SELECT b2.drug_id FROM drug_batches b2 JOIN drugs d2 ON d2.id = b2.drug_id
+           WHERE d2.hospital_id = 1 GROUP BY b2.drug_id HAVING COUNT(*) >= 2 ORDER BY b2.drug_id LIMIT 1)
+         ORDER BY b.id LIMIT 2`,
+      )
+      .all() as { id: number; drug_name: string }[];
+  const row = (id: number, over: Json = {}) => ({
+    goods_id: String(id),
+    makeno: LOT,
+    makedate: '2026-06-30',
+    overdue_date: EXPIRY,
+    ...over,
+  });
+  const batches = () =>
+    server.ctx.db.prepare('SELECT id, makeno, makedate, overdue_date FROM drug_batches ORDER BY id').all();
+
+  it('refuses the lot and expiry another batch of the drug holds, or that an earlier row gave it, writing nothing', async () => {
+    const [a, b] = siblings();
+    const refusal = `该药品已有相同批号和有效期的批次：${a.drug_name}（批号${LOT}，有效期至${EXPIRY}）`;
+    const before = batches();
+    expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id), row(b.id)] })).toMatchObject({
+      code: 1,
+      msg: `第2行：${refusal}`,
+    });
+    expect(batches()).toEqual(before);
+
+    expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id)] })).toMatchObject({ code: 0 });
+    const held = batches();
+    expect(await post('/mpapi/goods/batch-taking', { data: [row(b.id)] })).toMatchObject({
+      code: 1,
+      msg: `第1行：${refusal}`,
+    });
+    expect(batches()).toEqual(held);
+  });
+
+  it('takes the same lot with another expiry, and a batch given its own lot and expiry again', async () => {
+    const [a, b] = siblings();
+    const reply = await post('/mpapi/goods/batch-taking', {
+      data: [row(a.id), row(b.id, { overdue_date: '2028-07-01' })],
+    });
+    expect(reply).toMatchObject({ code: 0 });
+    expect(await post('/mpapi/goods/batch-taking', { data: [row(a.id, { remarks: '复核' })] })).toMatchObject(
+      {
+        code: 0,
+      },
+    );
   });
 });
 

@@ -55,13 +55,14 @@ const saleOrderBody = {
         },
       },
     },
-    // The buyer as the dialog took it: short texts and numbers, a name without markup, a phone's digits.
+    // The buyer as the dialog took it: short texts and numbers, a name without markup, a phone's digits;
+    // null where the record has none.
     health_record: {
       type: 'object',
       maxProperties: 60,
       properties: {
-        full_name: { type: 'string', maxLength: 50, pattern: '^[^<>]*$' },
-        mobile_number: { type: 'string', pattern: '^[0-9+\\-() ]{0,20}$' },
+        full_name: { type: ['string', 'null'], maxLength: 50, pattern: '^[^<>]*$' },
+        mobile_number: { type: ['string', 'null'], pattern: '^[0-9+\\-() ]{0,20}$' },
       },
       additionalProperties: {
         anyOf: [

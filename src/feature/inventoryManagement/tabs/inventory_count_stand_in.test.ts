@@ -194,6 +194,36 @@ describe('a count against the stock it was counted on', () => {
     await logic.saveSubmit();
     expect([toasts.at(-1), logic.sheetRows.length]).toEqual(['保存成功', rows - 1]);
   });
+
+  it('shows the refusal of a sheet holding one batch twice (a row that moved to the next page), keeps the rows', async () => {
+    const real = new MedicalInfoApi(standIn.clientFor(DOCTOR));
+    const { logic, toasts } = sheetLogic(
+      { id: '6' },
+      {
+        medicalInfoApi: () => ({
+          getDoctorDrugList: async (...args: Parameters<MedicalInfoApi['getDoctorDrugList']>) => {
+            const reply = await real.getDoctorDrugList(...args);
+            const list = reply.data?.list;
+            if (list) list.push(list[0]);
+            return reply;
+          },
+        }),
+      },
+    );
+    await logic.loadStockTypeList();
+    await logic.createTable();
+    const rows = logic.sheetRows.length;
+    const row = logic.sheetRows[0];
+    const lines = logCount();
+    countAsBooked(logic, 0);
+    countAsBooked(logic, rows - 1);
+    await logic.saveSubmit();
+    expect([toasts.at(-1), logic.sheetRows.length, logCount()]).toEqual([
+      `以下药品在盘点表中重复：${row['drug_name']}（批号${row['makeno']}）`,
+      rows,
+      lines,
+    ]);
+  });
 });
 
 describe('a type of more than 3,000 batches', () => {

@@ -122,13 +122,49 @@ describe('the batch sheet against the stand-in', () => {
     });
   });
 
-  it('a refused row keeps the sheet and its edit', async () => {
+  /** Another batch of the same drug as the batch `id`, if the drug has one. */
+  const siblingOf = (id: unknown) =>
+    standIn.server.ctx.db
+      .prepare(
+        `SELECT makeno, makedate, overdue_date FROM drug_batches
+         WHERE drug_id = (SELECT drug_id FROM drug_batches WHERE id = ?) AND id <> ? LIMIT 1`,
+      )
+      .get(Number(id), Number(id)) as { makeno: string; makedate: string; overdue_date: string } | undefined;
+
+  it.each([
+    ['a batch of no clinic', () => ({ drug_id: '999999999' }), '第1行：药品批次不存在'],
+    [
+      'a production day after the clinic’s today',
+      () => ({ makedate: '2027-03-02', overdue_date: '2028-01-05' }),
+      '第1行：生产日期不能晚于今天',
+    ],
+  ])('a row refused for %s keeps the sheet and its edit', async (_, edit, refusal) => {
     const { logic, toasts } = sheet();
     await logic.createTable();
     const rows = logic.sheetRows.length;
-    logic.updateRowAt(0, { ...logic.sheetRows[0], drug_id: '999999999', update_state: true });
+    logic.updateRowAt(0, { ...logic.sheetRows[0], ...edit() });
     await logic.saveSubmit();
-    expect([toasts.at(-1), logic.sheetRows.length]).toEqual(['第1行：药品批次不存在', rows]);
+    expect([toasts.at(-1), logic.sheetRows.length]).toEqual([refusal, rows]);
+    expect(logic.sheetRows[0]).toMatchObject({ ...edit(), update_state: true });
+  });
+
+  it('a row given the lot and expiry of another batch of its drug is refused and kept', async () => {
+    const { logic, toasts } = sheet();
+    await logic.createTable();
+    const at = logic.sheetRows.findIndex((r) => siblingOf(r['drug_id']) !== undefined);
+    const row = logic.sheetRows[at];
+    const before = batchOf(row['drug_id']);
+    const other = siblingOf(row['drug_id']);
+    logic.updateRowAt(at, {
+      makeno: other?.makeno,
+      makedate: other?.makedate,
+      overdue_date: other?.overdue_date,
+    });
+    await logic.saveSubmit();
+    expect(toasts.at(-1)).toBe(
+      `第1行：该药品已有相同批号和有效期的批次：${row['drug_name']}（批号${other?.makeno}，有效期至${other?.overdue_date}）`,
+    );
+    expect([logic.sheetRows[at]['update_state'], batchOf(row['drug_id'])]).toEqual([true, before]);
   });
 });
 
