@@ -75,6 +75,16 @@ describe('the dialogs and pagers at 960 × 540', () => {
     const inbound = new ProductInboundPage(page);
     await inbound.view.waitFor();
     await inbound.waitForRows(50);
+    // A catalogue drug the clinic holds under neither code has no batch to suggest.
+    const { drug_name } = env.standIn.server.ctx.db
+      .prepare(
+        `SELECT p.drug_name FROM public_drugs p WHERE NOT EXISTS
+           (SELECT 1 FROM drugs d WHERE d.drug_code = p.drug_public_code OR d.drug_public_code = p.drug_public_code)
+         ORDER BY p.id LIMIT 1`,
+      )
+      .get() as { drug_name: string };
+    await inbound.search('请输入药品名称搜索', drug_name);
+    await inbound.rows.filter({ hasText: drug_name }).first().waitFor();
     await inbound.tick(0);
     await inbound.chooseSupplier(2);
     await inbound.button('入库');
