@@ -55,7 +55,9 @@ describe('the disposal card (1280 × 800)', () => {
     await card.pickService(1, SEED.pricedService);
     await expect.poll(() => card.field(1, '项目名称').inputValue()).toBe(SEED.pricedService);
     expect(await card.field(1, '单价').inputValue()).toBe(SEED.pricedServicePrice);
-    await card.type(1, '数量', '2');
+    // In one step: a field that loses the focus while typed in shows its stored quantity again, and keys
+    // typed after that would land beside it.
+    await card.field(1, '数量').fill('2');
     await expect.poll(() => card.cell(1, 'service-amount')).toBe('¥70.00');
 
     await card.pickConsumable(1, SEED.schemeConsumable);
