@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
-  datesProblem,
+  batchDatesProblem,
   MAX_STOCK_IN_QUANTITY,
   moneyProblem,
   quantityProblem,
@@ -181,9 +181,8 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
     const makeno = textOf(row['makeno']);
     const makedate = textOf(row['makedate']);
     const overdue = textOf(row['overdue_date']);
-    const datesRefused = makeno === '' ? '批号和日期不能为空' : datesProblem(makedate, overdue);
+    const datesRefused = batchDatesProblem(makeno, makedate, overdue, clock.dateText(now));
     if (datesRefused !== null) refuse(datesRefused);
-    if (makedate > clock.dateText(now)) refuse('生产日期不能晚于今天');
     if (overdue < clock.dateText(now)) refuse('药品已过期');
     const buy = centsOf(row['buy_price'], '进货价');
     const presale = centsOf(row['presale_price'], '售价');
