@@ -5,7 +5,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ean13, STOCK_IN_BAR_CODE_ID } from '../server/src/db/seed_stock_in.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PermissionPage } from './pages/permission_page.ts';
-import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
@@ -25,12 +24,7 @@ async function openProductInbound(env: Env): Promise<{ inbound: ProductInboundPa
   await session.openSignedOut();
   const token = await session.signInAs(1001);
   await new HomePage(page).waitUntilShown();
-  const pharmacy = new PharmacyPage(page);
-  await pharmacy.open();
-  await pharmacy.openTab('药品信息');
-  await page.getByRole('button', { name: '产品入库' }).click();
-  const inbound = new ProductInboundPage(page);
-  await inbound.view.waitFor();
+  const inbound = await ProductInboundPage.openFromHome(page);
   return { inbound, token };
 }
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ClinicSettingsPage } from './pages/clinic_settings_page.ts';
 import { ExcelUploadPage } from './pages/excel_upload_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { DESIGN_VIEWPORT } from './support/browser.ts';
@@ -68,12 +67,7 @@ describe('the dialogs and pagers at 960 × 540', () => {
 
   it('draws an empty batch menu as tall as its message', async () => {
     await home();
-    const pharmacy = new PharmacyPage(page);
-    await pharmacy.open();
-    await pharmacy.openTab('药品信息');
-    await page.getByRole('button', { name: '产品入库' }).click();
-    const inbound = new ProductInboundPage(page);
-    await inbound.view.waitFor();
+    const inbound = await ProductInboundPage.openFromHome(page);
     await inbound.waitForRows(50);
     // A catalogue drug the clinic holds under neither code has no batch to suggest.
     const { drug_name } = env.standIn.server.ctx.db

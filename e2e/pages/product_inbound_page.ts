@@ -1,9 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { turnDateWheels } from './date_wheel_sheet.ts';
+import { PharmacyPage } from './pharmacy_page.ts';
 
 /** The "产品入库" page with its supplier field and the stock-in review dialog. */
 export class ProductInboundPage {
   constructor(private readonly page: Page) {}
+
+  /** Opens the page as a user does, from home: 药房 › 药品信息 › 产品入库. */
+  static async openFromHome(page: Page): Promise<ProductInboundPage> {
+    const pharmacy = new PharmacyPage(page);
+    await pharmacy.open();
+    await pharmacy.openTab('药品信息');
+    await page.getByRole('button', { name: '产品入库' }).click();
+    const inbound = new ProductInboundPage(page);
+    await inbound.view.waitFor();
+    return inbound;
+  }
 
   get view(): Locator {
     return this.page.getByTestId('product-inbound-page');
