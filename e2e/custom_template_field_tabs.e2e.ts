@@ -63,7 +63,8 @@ describe('the custom-template field tabs and public libraries (1280 × 800), sig
       .evaluate((e) => getComputedStyle(e).textDecorationLine);
     expect(decoration).toBe('line-through');
     await templates.selectGroup(EXAM.hidden);
-    expect(await templates.contents()).toEqual([EXAM.hiddenLabel]);
+    // The group's list may land after the loading cover has come and gone.
+    await expect.poll(() => templates.contents()).toEqual([EXAM.hiddenLabel]);
     await templates.tapLink(EXAM.hiddenLabel, '复制');
     expect(await templates.chooseTarget('诊所', EXAM.clinic)).toBe('个人');
     await templates.showSource('诊所');

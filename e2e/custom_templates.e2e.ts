@@ -56,7 +56,8 @@ describe('custom templates (1280 × 800) through 设置/管理 › 个人设置,
     expect(await templates.chooseTarget('诊所', CLINIC_GROUP)).toBe('个人');
     await templates.showSource('诊所');
     await templates.selectGroup(CLINIC_GROUP);
-    expect(await templates.contents()).toContain(NEW_LABEL);
+    // The clinic's list may land after the loading cover has come and gone.
+    await expect.poll(() => templates.contents()).toContain(NEW_LABEL);
     expect(await templates.addButton().textContent()).toContain('添加主诉（诊所）');
     await templates.showSource('个人');
   });
