@@ -63,7 +63,8 @@ describe('码上放心 bills and the trace-code ledger of 张医生 at 1280 × 8
     await tab.ledgerFilter('请输入追溯码', SEED.emptyBatchFirstCode);
     const code = tab.ledgerView.getByText(`1. ${SEED.emptyBatchFirstCode}`);
     await code.waitFor();
-    expect(await code.evaluate((el) => getComputedStyle(el).color)).toBe(QUERIED);
+    // The filtered list may be drawn again under the first reading.
+    await expect.poll(() => code.evaluate((el) => getComputedStyle(el).color)).toBe(QUERIED);
     expect(await tab.ledgerView.getByTestId('trace-code-record-row').count()).toBe(1);
     await shot('ledger');
   });
