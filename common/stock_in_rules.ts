@@ -8,6 +8,9 @@ export const STOCK_IN_MONEY = /^\d{1,7}(\.\d{1,2})?$/;
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** A batch number as the stock keeps it: letters, digits and "-", at most 50 of them. */
+export const STOCK_IN_LOT = /^[A-Za-z0-9-]{1,50}$/;
+
 /** A "YYYY-MM-DD" text that names a day of the calendar (2026-13-45 does not). */
 export function isCalendarDate(text: string): boolean {
   const m = DATE.exec(text);
@@ -42,11 +45,20 @@ export function datesProblem(makedate: string, overdueDate: string): string | nu
   return overdueDate < makedate ? '有效期不能早于生产日期' : null;
 }
 
+/** Why a batch number cannot be held; null when it can. */
+export function lotProblem(makeno: string): string | null {
+  if (makeno === '') return '批号和日期不能为空';
+  return STOCK_IN_LOT.test(makeno) ? null : '批号只能包含字母、数字和-，最多50位';
+}
+
 /**
  * Why a batch's number and dates cannot be held on the clinic's `today`; null when they can. A batch
  * made today, or expiring on the day it was made, passes.
  */
 export function batchDatesProblem(makeno: string, makedate: string, overdueDate: string, today: string) {
-  if (makeno === '') return '批号和日期不能为空';
-  return datesProblem(makedate, overdueDate) ?? (makedate > today ? '生产日期不能晚于今天' : null);
+  return (
+    lotProblem(makeno) ??
+    datesProblem(makedate, overdueDate) ??
+    (makedate > today ? '生产日期不能晚于今天' : null)
+  );
 }

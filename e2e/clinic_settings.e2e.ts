@@ -165,3 +165,26 @@ describe('the cloud clinic of 孙医生, who is not the main account', () => {
     expect(await settings.tabs('云诊所管理')).toEqual(['诊所装修', '诊所公告', '停诊设置']);
   });
 });
+
+describe('the clinic information of 陈护士, the nurse of the 执行 desk', () => {
+  const env = standInWithBrowser(TABLET_VIEWPORT);
+
+  it('shows the licences, their codes and the main person in charge as the main account sees them', async () => {
+    const { page } = env.browser;
+    await signIn(page, new SessionPage(page, env.standIn), 1005);
+    const settings = new ClinicSettingsPage(page);
+    await settings.openAt('诊所信息');
+    await settings.waitForCard();
+    const { record } = await clinicRecord(env.standIn.baseUrl);
+    for (const [label, key] of [
+      ['主要负责人', 'legal_person'],
+      ['统一社会代码', 'license_code'],
+      ['备案证号', 'drug_license_code'],
+    ] as const) {
+      expect(record[key]).not.toBe('');
+      await expect.poll(() => settings.field(label).inputValue(), { message: label }).toBe(record[key]);
+    }
+    await settings.certificatePicture('营业执照').waitFor();
+    await settings.certificatePicture(FILING_CERT).waitFor();
+  });
+});

@@ -11,7 +11,7 @@ import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { writeBarcodeVideo } from './support/code128_video.ts';
 import { standInWithBrowser, standInWithBrowserPerTest } from './support/stand_in_with_browser.ts';
-import { clinicDay } from './support/test_clock.ts';
+import { clinicDateText, clinicDay } from './support/test_clock.ts';
 
 const SHOTS = 'test-results';
 const YEAR = clinicDay().year;
@@ -147,8 +147,36 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
 
 describe('product inbound of a product the clinic holds at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
-  // A drug whose public code is not its own code, as the review asks for its batches.
-  const DRUG = { id: 201, name: '阿莫西林胶囊', makeno: 'B2025001' } as const;
+  // A drug whose public code is not its own code, as the review asks for its batches; its first batch
+  // expired yesterday, its second is in date.
+  const DRUG = { id: 201, name: '阿莫西林胶囊', expired: 'B2025001', inDate: 'B2026001' } as const;
+  interface Batch {
+    makeno: string;
+    makedate: string;
+    overdue_date: string;
+    stock_doses: number;
+    buy_price_cents: number;
+  }
+  const batches = () =>
+    env.standIn.server.ctx.db
+      .prepare(
+        'SELECT makeno, makedate, overdue_date, stock_doses, buy_price_cents FROM drug_batches WHERE drug_id = ? ORDER BY id',
+      )
+      .all(DRUG.id) as Batch[];
+  const batch = (makeno: string) => batches().find((b) => b.makeno === makeno) as Batch;
+  let inbound: ProductInboundPage;
+
+  /** Types the batch number, waits for its stored dates, and sets two boxes at the price. */
+  async function topUp(makeno: string, price: string): Promise<void> {
+    await inbound.input(0, 'makeno').fill(makeno);
+    await expect.poll(() => inbound.cellText(0, 'makedate')).toBe(batch(makeno).makedate);
+    expect(await inbound.cellText(0, 'overdueDate')).toBe(batch(makeno).overdue_date);
+    await inbound.input(0, 'packageQuantity').fill('2');
+    await inbound.typeInCell(0, 'buyPrice', price);
+    await recordToasts(env.browser.page);
+    await inbound.review.getByRole('button', { name: '全部入库' }).click();
+    await inbound.dialogButton('确认');
+  }
 
   it('offers the drug’s batches and fills the dates of the one typed', async () => {
     const { page } = env.browser;
@@ -158,10 +186,7 @@ describe('product inbound of a product the clinic holds at 1280 × 800', () => {
       drug_public_code: string;
     };
     expect(codes.drug_public_code).not.toBe(codes.drug_code);
-    const batches = db
-      .prepare('SELECT makeno, makedate, overdue_date FROM drug_batches WHERE drug_id = ? ORDER BY id')
-      .all(DRUG.id) as { makeno: string; makedate: string; overdue_date: string }[];
-    const { inbound } = await openProductInbound(env);
+    ({ inbound } = await openProductInbound(env));
     await page.getByRole('button', { name: '机构已有产品' }).click();
     await inbound.search('请输入药品名称搜索', DRUG.name);
     const row = inbound.rows.filter({ hasText: new RegExp(`${DRUG.name}(?!\\d)`) }).first();
@@ -174,12 +199,33 @@ describe('product inbound of a product the clinic holds at 1280 × 800', () => {
     await inbound.input(0, 'makeno').click();
     const options = page.getByTestId('batch-option');
     await options.first().waitFor();
-    expect(await options.allInnerTexts()).toEqual(batches.map((b) => b.makeno));
+    expect(await options.allInnerTexts()).toEqual(batches().map((b) => b.makeno));
     await page.keyboard.press('Escape');
-    await inbound.input(0, 'makeno').fill(DRUG.makeno);
-    const typed = batches.find((b) => b.makeno === DRUG.makeno);
-    await expect.poll(() => inbound.cellText(0, 'makedate')).toBe(typed?.makedate);
-    expect(await inbound.cellText(0, 'overdueDate')).toBe(typed?.overdue_date);
+    await inbound.input(0, 'makeno').fill(DRUG.expired);
+    const typed = batch(DRUG.expired);
+    await expect.poll(() => inbound.cellText(0, 'makedate')).toBe(typed.makedate);
+    expect(await inbound.cellText(0, 'overdueDate')).toBe(typed.overdue_date);
+  });
+
+  it('refuses topping up the batch that expired yesterday with the stock-in’s date message, keeping the row', async () => {
+    const before = batch(DRUG.expired);
+    expect(before.overdue_date < clinicDateText()).toBe(true);
+    await topUp(DRUG.expired, '9.00');
+    await expect
+      .poll(async () => (await toastsSeen(env.browser.page)).join(' | '), { timeout: 15_000 })
+      .toContain('药品入库失败！药品已过期');
+    expect(await inbound.review.getByTestId('stock-in-review-row').count()).toBe(1);
+    expect(batch(DRUG.expired)).toEqual(before);
+  });
+
+  it('tops up the batch in date, priced at the latest purchase price', async () => {
+    const before = batch(DRUG.inDate);
+    expect(before.buy_price_cents).not.toBe(1200);
+    await topUp(DRUG.inDate, '12.00');
+    await expect
+      .poll(async () => (await toastsSeen(env.browser.page)).join(' | '), { timeout: 15_000 })
+      .toContain('药品入库成功！');
+    expect(batch(DRUG.inDate)).toMatchObject({ buy_price_cents: 1200, stock_doses: before.stock_doses + 48 });
   });
 });
 

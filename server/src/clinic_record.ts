@@ -70,18 +70,16 @@ export const REGISTRATION_KEYS = [
   'filing_cert_img_url',
 ] as const;
 
-/** The trace platform's keys and the licence data: only the screens that edit or use them read them. */
+/**
+ * The trace platform's identifiers and keys (码上平台参数): only the screens that edit or use them read them.
+ * The licences, codes and legal person go to whoever reaches the clinic information page.
+ */
 export const CLINIC_SECRET_KEYS: readonly string[] = [
   'ref_ent_id',
   'ent_id',
   'medicare_org_code',
   'hnypzspt_sm4_key',
   'hnypzspt_app_key',
-  'legal_person',
-  'license_code',
-  'drug_license_code',
-  'business_license_img_url',
-  'filing_cert_img_url',
 ];
 
 /** What the clinic information save may carry: the registration, the booking settings, the signatures. */

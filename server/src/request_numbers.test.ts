@@ -3,7 +3,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
 import { BAD_REQUEST } from './http_rules.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from './test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, signedPost, tokenFor } from './test_helpers.ts';
 
 const MAIN_ACCOUNT = 1001;
 const MEMBER = '2';
@@ -11,9 +11,15 @@ const BATCH = 100_071;
 
 let server: StandInServer;
 let token: string;
+/** A drug of the clinic with no stock, whose package size may still change. */
+let unstocked: string;
 beforeAll(async () => {
   server = await inMemoryStandIn();
   token = tokenFor(server, MAIN_ACCOUNT);
+  const added = await server.app.inject(
+    post('/mpapi/drug/add-doctor-drug', { drug_name: '一次性换药包', type_id: 7, unit: '包' }),
+  );
+  unstocked = String(added.json().data.info_id);
 });
 afterAll(() => server.app.close());
 
@@ -40,6 +46,8 @@ interface NumberField {
   good: readonly unknown[];
   /** How the app sends none, where it does: taken as absent, never as 0. */
   none?: readonly unknown[];
+  /** Numbers and their texts past the field's bounds. */
+  beyond?: readonly unknown[];
 }
 
 const stockTaking = (key: string) => (value: unknown) => {
@@ -58,6 +66,9 @@ const stockTaking = (key: string) => (value: unknown) => {
     data: [{ ...row, [key]: value }],
   });
 };
+
+const record = () =>
+  one<{ id: number }>('SELECT id FROM health_records WHERE hospital_id = 1 ORDER BY id LIMIT 1').id;
 
 const walletCard = () =>
   one<{ id: number }>('SELECT id FROM wallet_bank_cards WHERE user_id = ? LIMIT 1', MAIN_ACCOUNT).id;
@@ -126,6 +137,96 @@ const BODY_FIELDS: readonly NumberField[] = [
     field: `data.0.${key}`,
     request: stockTaking(key),
     good: key === 'adjusted_total_packages' ? [0] : [],
+    // No more than a stock-in may bring in one row.
+    beyond: key === 'book_stock_doses' ? [-1] : [-1, 100_001, '100001'],
+  })),
+  {
+    route: 'drug/doctor-drug-refund',
+    field: 'drug_info.0.drug_id',
+    request: (drug_id) =>
+      post('/mpapi/drug/doctor-drug-refund', { drug_info: [{ drug_id, quantity: 1, is_tiny_refund: 0 }] }),
+    good: [BATCH, String(BATCH)],
+    beyond: [0, `0x${BATCH.toString(16)}`],
+  },
+  ...(
+    [
+      ['dose_num', [24, '24', '1'], [0, 100_001, '100001', '-24']],
+      ['is_tiny', ['1', 0, '0'], [2, '2', -1]],
+      ['type_id', ['7', 7], [0, '0', 99, '99']],
+      ['stock_alarm', ['10', 0, 100_000], [-1, '-1', 100_001]],
+      ['overdue_date_alarm_days', ['30', 0, 3650], [-1, 3651, '3651']],
+    ] as const
+  ).map(([key, good, beyond]) => ({
+    route: 'doctor-drug/update-doctor-drug-info',
+    field: key,
+    request: (value: unknown) =>
+      post('/mpapi/doctor-drug/update-doctor-drug-info', {
+        type_id: '7',
+        info_id: unstocked,
+        unit: '包',
+        [key]: value,
+      }),
+    good,
+    none: ['', null],
+    beyond,
+  })),
+  {
+    route: 'doctor/common-prescription-save',
+    field: 'total_dosage_num',
+    request: (total_dosage_num) =>
+      post('/mpapi/doctor/common-prescription-save', {
+        drug_list: [],
+        title: '七剂方',
+        type_id: 6,
+        source: 1,
+        total_dosage_num,
+      }),
+    good: ['7', 7, '999'],
+    none: [''],
+    beyond: [0, '0', -5, '-5', '1.5', 1000, '1000', '12345678901234567890'],
+  },
+  {
+    route: 'medical/create-medical-pc',
+    field: 'prescription_list.0.total_dosage_num',
+    request: (total_dosage_num) => {
+      const body = boxesVisitBody(record(), 1);
+      const [western] = body['prescription_list'] as Record<string, unknown>[];
+      return post('/mpapi/medical/create-medical-pc', {
+        ...body,
+        prescription_list: [{ ...western, total_dosage_num }],
+      });
+    },
+    good: ['3', 3],
+    none: [''],
+    beyond: [0, '-5', '1.5', 1000, '12345678901234567890'],
+  },
+  {
+    route: 'doctor-drug/doctor-drug-stock-in',
+    field: 'drug_info.0.drug_public_id',
+    request: (drug_public_id) =>
+      post('/mpapi/doctor-drug/doctor-drug-stock-in', {
+        drug_info: [{ drug_public_id, makeno: 'N1', package_quantity: 1 }],
+      }),
+    good: ['9201', 9201],
+    none: [''],
+    beyond: [-1, '0x23f1'],
+  },
+  ...(
+    [
+      ['dose_num', [0, '24'], [-1, 100_001]],
+      ['type_id', [5, '5'], [0, '10000']],
+    ] as const
+  ).map(([key, good, beyond]) => ({
+    route: 'order-write/qm-sync-order-stock-in',
+    field: `data.0.${key}`,
+    request: (value: unknown) =>
+      post('/mpapi/order-write/qm-sync-order-stock-in', {
+        main_id: '1',
+        data: [{ order_drug_id: '999999', [key]: value }],
+      }),
+    good,
+    none: [''],
+    beyond,
   })),
 ];
 
@@ -170,7 +271,7 @@ describe.each([
   ['query', QUERY_FIELDS, BAD_QUERY_VALUES],
 ] as const)('a number in a %s', (_, fields, bad) => {
   describe.each(fields.map((f) => [`${f.route} ${f.field}`, f] as const))('%s', (_, f) => {
-    const refused = bad.filter((v) => !(f.none ?? []).includes(v));
+    const refused = [...bad.filter((v) => !(f.none ?? []).includes(v)), ...(f.beyond ?? [])];
     it.each(refused.map((v) => [shown(v), v]))(
       'refuses %s at the door, storing nothing',
       async (_, value) => {

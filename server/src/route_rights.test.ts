@@ -61,9 +61,10 @@ const SIGNED_IN_REASONS: Record<string, string> = {
   'GET /mpapi/doctor/get-head-line-news': 'the home screen’s headlines',
   'GET /mpapi/doctor/message-list': 'the caller’s own messages',
   'POST /mpapi/doctor/message-read': 'the caller’s own messages',
-  'GET /mpapi/doctor/doctor-list': 'the clinic’s doctors, named in filters',
+  'GET /mpapi/doctor/doctor-list':
+    'the clinic’s doctors, named in filters; their phones to their screens only',
   'GET /mpapi/doctor/hospital-doctor-list': 'the clinic’s doctors, named in filters',
-  'GET /mpapi/doctor/hospital-info': 'the clinic’s record, its keys and licences to their screens only',
+  'GET /mpapi/doctor/hospital-info': 'the clinic’s record, the trace platform’s keys to their screens only',
   'GET /mpapi/doctor/sche-list': 'the caller’s own schedule',
   'GET /mpapi/doctor/hospital-time-sche': 'the caller’s own schedule',
   'GET /mpapi/doctor/doctor-time-sche': 'the caller’s own schedule',

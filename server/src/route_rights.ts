@@ -156,8 +156,11 @@ const LABEL_TEXT = sidedRow('dis_label_texts', 'id', 'source');
 const RECORD_TEMPLATE = sidedRow('medical_record_examples', 'medical_record_example_id', 'type');
 const RECORD_GROUP = sidedRow('medical_record_example_groups', 'example_group_id', 'type');
 
-/** Who reads the clinic record's trace platform keys and licences: the screens that edit or use them. */
+/** Who reads the clinic record's trace platform keys: the screens that edit or use them. */
 export const CLINIC_SECRETS_READERS = granted([M.settings, M.traceCodeImport]);
+
+/** Who reads the staff's phones in the doctor list: the screens showing them, 诊所医生 and 账号管理. */
+export const STAFF_PHONE_READERS = granted([M.clinicDoctors], [BUTTON.accounts]);
 
 export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   // --- Before sign-in: the sign-in page, the account application and forgotten password, start-up.
@@ -218,9 +221,10 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   'GET /mpapi/doctor/get-head-line-news': SIGNED_IN,
   'GET /mpapi/doctor/message-list': SIGNED_IN,
   'POST /mpapi/doctor/message-read': SIGNED_IN,
+  // The doctors' phones only to the screens showing them.
   'GET /mpapi/doctor/doctor-list': SIGNED_IN,
   'GET /mpapi/doctor/hospital-doctor-list': SIGNED_IN,
-  // The clinic's record: its trace platform keys and licences only to 设置/管理 and 码上放心导入.
+  // The clinic's record: its trace platform keys only to 设置/管理 and 码上放心导入.
   'GET /mpapi/doctor/hospital-info': SIGNED_IN,
   'GET /mpapi/doctor/sche-list': SIGNED_IN,
   'GET /mpapi/doctor/hospital-time-sche': SIGNED_IN,

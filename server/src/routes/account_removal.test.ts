@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
 import { WRONG_CREDENTIALS } from '../login_failures.ts';
 import { verifyPassword } from '../passwords.ts';
-import { inMemoryStandIn, signedPost, signIn, userRequests } from '../test_helpers.ts';
+import { inMemoryStandIn, signedPost, signIn, staffAccount, userRequests } from '../test_helpers.ts';
 import { regrant } from './admin_grants.ts';
 
 let server: StandInServer;
@@ -118,6 +118,60 @@ describe('a deleted account', () => {
     expect(signedIn.code).toBe(0);
     const reply = await asToken(signedIn.data['token'] as string, 'GET', '/mpapi/doctor/hospital-info');
     expect(reply).toMatchObject({ code: 403, msg: '请先选择诊所' });
+  });
+});
+
+describe('adding an account under a phone already held', () => {
+  const NEW_PASSWORD = 'back123456';
+  const addBack = (mobile: string) =>
+    post('/mpapi/doctor-admin/add', {
+      mobile,
+      username: '返岗护士',
+      avatar: '',
+      group_arr: [6],
+      password: NEW_PASSWORD,
+      repeat_pwd: NEW_PASSWORD,
+    });
+  const menusOf = (user: number) =>
+    server.ctx.db
+      .prepare('SELECT menu_id FROM user_menu_grants WHERE user_id = ? AND hospital_id = 1 ORDER BY menu_id')
+      .pluck()
+      .all(user);
+
+  it('takes a deleted account back under its new role and password; its old sessions stay ended', async () => {
+    const phone = '13912340003';
+    const id = await addDoctorAccount(phone);
+    const old = (await signIn(server, phone, PASSWORD)).data['token'] as string;
+    expect((await post('/mpapi/doctor-admin/del', { ids: [id] })).code).toBe(0);
+
+    expect(await addBack(phone)).toMatchObject({ code: 0, msg: '新增账号成功！' });
+    expect(server.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().all(phone)).toEqual([id]);
+    expect(menusOf(id)).toEqual([109, 114, 165]);
+    expect(await asToken(old, 'GET', '/mpapi/user-read/get-user')).toMatchObject({ code: 4001 });
+    expect((await signIn(server, phone, PASSWORD)).msg).toBe(WRONG_CREDENTIALS);
+    const back = await signIn(server, phone, NEW_PASSWORD);
+    expect(back.code).toBe(0);
+    expect(await asToken(back.data['token'] as string, 'GET', '/mpapi/user-read/get-user')).toMatchObject({
+      code: 0,
+    });
+  });
+
+  it.each([
+    ['a member of this clinic', 300301, 1],
+    ['a member of another clinic only', 300302, 2],
+  ])('refuses the phone of %s and resets no login', async (_, user, clinic) => {
+    staffAccount(server, user, [], clinic);
+    const { phone, password_hash } = server.ctx.db
+      .prepare('SELECT phone, password_hash FROM users WHERE id = ?')
+      .get(user) as { phone: string; password_hash: string };
+    expect(await addBack(phone)).toMatchObject({ code: 1, msg: '该手机号已存在' });
+    expect(server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user)).toBe(
+      password_hash,
+    );
+    expect(
+      server.ctx.db.prepare('SELECT hospital_id FROM user_hospitals WHERE user_id = ?').pluck().all(user),
+    ).toEqual([clinic]);
+    expect(menusOf(user)).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { isBatchId } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
+import { HERBAL_DOSES } from './request_fields.ts';
 
 const REFUSED = 1;
 const PERSONAL = 1;
@@ -58,7 +59,7 @@ const saveBody = {
     public_diagnose_list: { type: 'array', maxItems: 50, items: { type: 'object' } },
     note: longText,
     usage_dosage: longText,
-    total_dosage_num: { type: ['string', 'integer'], maxLength: 10 },
+    total_dosage_num: HERBAL_DOSES,
   },
 } as const;
 

@@ -159,12 +159,8 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
     regrant(db, hospital, [userId]);
   };
 
-  const add = db.transaction((hospital: number, writer: number, body: AccountBody) => {
-    checkAccount(body, true);
-    const groups = groupsOfClinic(db, hospital, body.group_arr);
-    requireHeld(heldRules(db, hospital, writer), rulesOfGroups(db, groups));
-    if (phoneOwner.get(body.mobile)) throw new BusinessError(1, '该手机号已存在');
-    const id = Number(
+  const newUser = (hospital: number, body: AccountBody): number =>
+    Number(
       db
         .prepare(
           `INSERT INTO users (phone, password_hash, real_name, role, current_hospital_id, created_at)
@@ -178,6 +174,20 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
           ctx.clock.dateTimeText(),
         ).lastInsertRowid,
     );
+
+  /**
+   * Adds the account to the clinic under its groups. A phone of a user no clinic holds (an account deleted
+   * everywhere) is that user back: bound here with the new groups alone, and only then signing in with the
+   * password the writer set. Answers the id of a user taken back, whose old sessions end once more.
+   */
+  const add = db.transaction((hospital: number, writer: number, body: AccountBody): number | null => {
+    checkAccount(body, true);
+    const groups = groupsOfClinic(db, hospital, body.group_arr);
+    requireHeld(heldRules(db, hospital, writer), rulesOfGroups(db, groups));
+    const owner = phoneOwner.get(body.mobile) as { id: number } | undefined;
+    // A member of any clinic keeps its sign-in: no other clinic's login is reset from here.
+    if (owner && clinicsOf.all(owner.id).length > 0) throw new BusinessError(1, '该手机号已存在');
+    const id = owner?.id ?? newUser(hospital, body);
     db.prepare('INSERT INTO user_hospitals (user_id, hospital_id) VALUES (?, ?)').run(id, hospital);
     db.prepare('INSERT INTO admin_accounts (user_id, hospital_id, avatar) VALUES (?, ?, ?)').run(
       id,
@@ -185,17 +195,28 @@ export const doctorAdminRoutes: RouteModule = (app, ctx) => {
       body.avatar ?? '',
     );
     setGroups(id, hospital, groups);
+    if (owner === undefined) return null;
+    db.prepare(
+      `UPDATE users SET password_hash = ?, real_name = ?, current_hospital_id = ?, current_department_id = NULL
+       WHERE id = ?`,
+    ).run(hashPassword(body.password ?? ''), body.username.trim(), hospital, id);
+    expireTokensOf(db, id, ctx.clock.nowMs());
+    return id;
   });
 
   app.post('/mpapi/doctor-admin/add', { schema: { body: addBody } }, async (req) => {
     const body = req.body as AccountBody;
+    let back: number | null = null;
     sensitiveWrite(
       ctx,
       req,
       '新增账号',
       `新增账号：${body.username.trim()}（${body.mobile}）`,
-      (hospital, session) => add(hospital, session.userId, body),
+      (hospital, session) => {
+        back = add(hospital, session.userId, body);
+      },
     );
+    if (back !== null) socketHub(ctx).closeSocketsOf(back, SESSION_ENDED, 'Session ended');
     return ok(null, '新增账号成功！');
   });
 

@@ -33,7 +33,7 @@ const idBody = (key: string) =>
   ({
     type: 'object',
     required: [key],
-    properties: { [key]: { type: ['string', 'integer'], pattern: '^[0-9]+$' } },
+    properties: { [key]: { type: ['string', 'integer'], pattern: '^[0-9]{1,12}$', minimum: 0 } },
   }) as const;
 
 /**

@@ -1,5 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
+import { sessionHolds } from '../rights_check.ts';
+import { STAFF_PHONE_READERS } from '../route_rights.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { containing, pageOf, pageReply, paging, searchText, Where } from './list_query.ts';
 
@@ -23,7 +25,10 @@ interface DoctorRow {
 export const doctorListRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   app.get('/mpapi/doctor/doctor-list', { schema: { querystring: listQuery } }, async (req) => {
-    const hospital = clinicOf(requireSession(ctx, req));
+    const session = requireSession(ctx, req);
+    const hospital = clinicOf(session);
+    // The registration, schedule and department pickers read the names; the phones stay with their screens.
+    const phones = sessionHolds(db, session, STAFF_PHONE_READERS);
     const q = req.query as { page: number; pageSize: number; keywords?: string };
     // The clinic's doctors only: its nurses and other staff are accounts, not doctors.
     const where = new Where().add('h.hospital_id = ?', hospital).add("u.role = 'doctor'");
@@ -53,7 +58,7 @@ export const doctorListRoutes: RouteModule = (app, ctx) => {
           job_code_name: d.job_code_name ?? '',
           // As each doctor's record holds it: a number or a text.
           sex: d.sex ?? 0,
-          mobile_number: d.phone,
+          mobile_number: phones ? d.phone : '',
           create_time: d.created_at,
         })),
       ),

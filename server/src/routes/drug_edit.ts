@@ -1,11 +1,15 @@
 import type { Database } from 'better-sqlite3';
+import { lotProblem, MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
 import { batchSuppliers, clinicDrugById, clinicDrugJson } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
 import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { BAD_REQUEST } from '../http_rules.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+import { bodyId } from './list_query.ts';
+import { wholeOrNone } from './request_fields.ts';
 
 const INVALID = 400;
 const REFUSED = 1;
@@ -16,8 +20,29 @@ const detailQuery = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
-/** The drug edit page sends the whole record; the known members are checked when they are read. */
-const drugRecordBody = { type: 'object', maxProperties: 200 } as const;
+const MAX_ID = 999_999_999_999;
+const idOrNone = wholeOrNone(1, MAX_ID);
+
+/**
+ * The drug edit page sends the whole record; its whole numbers are read here by the door's rule, with ""
+ * or null for none, and the other known members are checked when they are read.
+ */
+const drugRecordBody = {
+  type: 'object',
+  maxProperties: 200,
+  properties: {
+    drug_id: idOrNone,
+    id: idOrNone,
+    info_id: idOrNone,
+    // A package holds no more doses than a stock-in may bring of them.
+    dose_num: wholeOrNone(1, MAX_STOCK_IN_QUANTITY),
+    is_tiny: wholeOrNone(0, 1),
+    type_id: wholeOrNone(1, MAX_ID),
+    drug_category_id: wholeOrNone(0, MAX_ID),
+    stock_alarm: wholeOrNone(0, MAX_STOCK_IN_QUANTITY),
+    overdue_date_alarm_days: wholeOrNone(0, 3650),
+  },
+} as const;
 
 type Json = Record<string, unknown>;
 type Convert = (v: unknown, key: string) => string | number | null;
@@ -35,14 +60,15 @@ const text =
     return t;
   };
 
-const integer =
-  (min: number): Convert =>
-  (v, key) => {
-    const n = Number(typeof v === 'string' ? v.trim() : v);
-    if ((typeof v !== 'string' && typeof v !== 'number') || !Number.isInteger(n) || n < min)
-      return refuse(key);
-    return n;
-  };
+/** A whole number the body's schema has read; "" or null leave the member as it is. */
+const whole: Convert = (v) => (typeof v === 'number' ? v : null);
+
+/** A batch number, by the stock-in's rule. */
+const lot: Convert = (v, key) => {
+  const problem = lotProblem(text(100)(v, key) as string);
+  if (problem !== null) throw new BusinessError(REFUSED, problem);
+  return String(v).trim();
+};
 
 /** Yuan as a text or number with at most two decimals, held as cents. */
 const cents: Convert = (v) => {
@@ -87,10 +113,7 @@ const date: Convert = (v, key) => {
 };
 
 /** An optional category: empty or 0 for none. */
-const category: Convert = (v, key) => {
-  if (v === '' || v === 0 || v === '0' || v === null) return null;
-  return integer(1)(v, key);
-};
+const category: Convert = (v) => (typeof v === 'number' && v > 0 ? v : null);
 
 /** Catalogue members the edit page may change, each with its column and check. Stock is not among them. */
 const DRUG_FIELDS: Array<[string, string, Convert]> = [
@@ -101,12 +124,12 @@ const DRUG_FIELDS: Array<[string, string, Convert]> = [
   ['drug_public_code', 'drug_public_code', text(50)],
   ['unit', 'unit', text(10, true)],
   ['dose_unit', 'dose_unit', text(10, true)],
-  ['dose_num', 'dose_num', integer(1)],
-  ['is_tiny', 'is_tiny', integer(0)],
-  ['type_id', 'type_id', integer(1)],
+  ['dose_num', 'dose_num', whole],
+  ['is_tiny', 'is_tiny', whole],
+  ['type_id', 'type_id', whole],
   ['drug_category_id', 'drug_category_id', category],
-  ['stock_alarm', 'stock_alarm', integer(0)],
-  ['overdue_date_alarm_days', 'overdue_date_alarm_days', integer(0)],
+  ['stock_alarm', 'stock_alarm', whole],
+  ['overdue_date_alarm_days', 'overdue_date_alarm_days', whole],
   ['approval_number', 'approval_number', text(50)],
   ['pinyin_initial', 'pinyin_initial', text(50)],
   ['bar_code', 'bar_code', text(50)],
@@ -127,18 +150,22 @@ const DRUG_FIELDS: Array<[string, string, Convert]> = [
 
 /** Members of one batch: its number, dates and purchase price. */
 const BATCH_FIELDS: Array<[string, string, Convert]> = [
-  ['makeno', 'makeno', text(50, true)],
+  ['makeno', 'makeno', lot],
   ['makedate', 'makedate', date],
   ['overdue_date', 'overdue_date', date],
   ['buy_price', 'buy_price_cents', cents],
 ];
 
-/** The columns and values of the members of `body` that `fields` knows; absent and null members are skipped. */
+/**
+ * The columns and values of the members of `body` that `fields` knows; absent and null members, and whole
+ * numbers given as none, are skipped.
+ */
 function changes(body: Json, fields: Array<[string, string, Convert]>): Array<[string, unknown]> {
   const out: Array<[string, unknown]> = [];
   for (const [key, column, convert] of fields) {
     const v = body[key];
     if (v === undefined || (v === null && convert !== category)) continue;
+    if (convert === whole && typeof v !== 'number') continue;
     out.push([column, convert(v, key)]);
   }
   return out;
@@ -158,6 +185,17 @@ function update(
   );
 }
 
+/** A drug goes under one of the catalogue's drug types; `field` names the member that says another. */
+export function refuseUnknownDrugType(db: Database, typeId: number, field: string): void {
+  if (!db.prepare('SELECT 1 FROM drug_types WHERE id = ?').get(typeId))
+    throw new BusinessError(INVALID, `${BAD_REQUEST}: ${field}`);
+}
+
+function checkType(db: Database, set: Array<[string, unknown]>): void {
+  const chosen = set.find(([c]) => c === 'type_id')?.[1];
+  if (typeof chosen === 'number') refuseUnknownDrugType(db, chosen, 'type_id');
+}
+
 function checkCategory(db: Database, hospital: number, set: Array<[string, unknown]>): void {
   const chosen = set.find(([c]) => c === 'drug_category_id')?.[1];
   if (chosen === null || chosen === undefined) return;
@@ -173,9 +211,8 @@ function checkCategory(db: Database, hospital: number, set: Array<[string, unkno
  */
 function namedDrug(db: Database, clock: ClinicClock, hospital: number, body: Json, batchFieldsToo: boolean) {
   const keys = batchFieldsToo ? ['drug_id', 'id', 'info_id'] : ['info_id', 'id', 'drug_id'];
-  const raw = keys.map((k) => body[k]).find((v) => v !== undefined && v !== null && v !== '');
-  if (raw === undefined) return null;
-  const id = integer(1)(raw, 'id') as number;
+  const id = keys.map((k) => body[k]).find((v) => typeof v === 'number');
+  if (id === undefined) return null;
   const row = clinicDrugById(db, hospital, id, clock.dateText());
   if (row === null) throw new BusinessError(REFUSED, '药品不存在');
   return { row, batchId: isBatchId(id) ? id : null };
@@ -194,6 +231,7 @@ function saveDrug(
 ): Json {
   const named = namedDrug(db, clock, hospital, body, batchFieldsToo);
   const drugSet = changes(body, DRUG_FIELDS);
+  checkType(db, drugSet);
   checkCategory(db, hospital, drugSet);
   const now = clock.dateTimeText();
   if (named === null) {
@@ -225,7 +263,7 @@ function refusePackChangeWithStock(db: Database, drugId: number, set: Array<[str
        FROM drugs d WHERE d.id = ?`,
     )
     .get(drugId) as { dose_num: number; stock: number };
-  if (Number(doseNum) !== held.dose_num && held.stock > 0)
+  if (doseNum !== held.dose_num && held.stock > 0)
     throw new BusinessError(REFUSED, '药品有库存，不能修改包装数量');
 }
 
@@ -279,7 +317,7 @@ const refundBody = {
         type: 'object',
         required: ['drug_id', 'is_tiny_refund'],
         properties: {
-          drug_id: { type: ['integer', 'string'] },
+          drug_id: bodyId,
           // Checked by the route, which names the fault.
           quantity: { type: 'number' },
           is_tiny_refund: { type: 'integer', enum: [0, 1, 2] },
@@ -315,11 +353,8 @@ function refundBatch(
   line: RefundLine,
   now: string,
 ): void {
-  const id = Number(String(line.drug_id).trim());
-  const row =
-    Number.isInteger(id) && isBatchId(id)
-      ? clinicDrugById(db, clinicOf(session), id, clock.dateText())
-      : null;
+  const id = Number(line.drug_id);
+  const row = isBatchId(id) ? clinicDrugById(db, clinicOf(session), id, clock.dateText()) : null;
   if (row === null || row.batch_id === null) throw new BusinessError(REFUSED, '药品不存在');
   const whole = line.is_tiny_refund === 2;
   const loose = line.is_tiny_refund === 1;

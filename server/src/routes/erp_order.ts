@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import { MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
+import { refuseUnknownDrugType } from './drug_edit.ts';
 import { containing, pageOf, paging, searchText, Where } from './list_query.ts';
+import { wholeOrEmpty } from './request_fields.ts';
 import { stockInRows } from './stock_in.ts';
 
 type Json = Record<string, unknown>;
@@ -54,10 +57,11 @@ const stockInBody = linesBody('data', {
   retail_price: shortText,
   buy_price: shortText,
   quantity: shortText,
-  type_id: shortText,
+  type_id: wholeOrEmpty(1, 9999),
   is_tiny: { type: 'integer' },
   is_tiny_stock_in: { type: 'integer' },
-  dose_num: shortText,
+  // The line's count of loose units in a package; 0 or none for a line that names none.
+  dose_num: wholeOrEmpty(0, MAX_STOCK_IN_QUANTITY),
   dose_unit: shortText,
   dose_price: shortText,
   old_price: shortText,
@@ -372,6 +376,8 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
           seen.add(lines[i].id);
           const reason = refusalOf(row, lines[i]);
           if (reason !== null) throw new BusinessError(1, `${lines[i].drug_name}：${reason}`);
+          if (typeof row['type_id'] === 'number')
+            refuseUnknownDrugType(db, row['type_id'], `data.${i}.type_id`);
         });
         const supplierId = supplierFor(db, hospital, mainId);
         const catalogued = cataloguedDrugs(db, hospital);
@@ -388,8 +394,9 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
         const classify = db.prepare('UPDATE drugs SET type_id = ?, is_tiny = ? WHERE id = ?');
         body.data.forEach((row, i) => {
           const drugId = fresh[i] ? catalogued(lines[i].drug_public_id) : undefined;
-          const typeId = Number.parseInt(textOf(row['type_id']), 10);
-          if (drugId !== undefined && typeId > 0) classify.run(typeId, row['is_tiny'] === 1 ? 1 : 0, drugId);
+          const typeId = row['type_id'];
+          if (drugId !== undefined && typeof typeId === 'number')
+            classify.run(typeId, row['is_tiny'] === 1 ? 1 : 0, drugId);
         });
         const taken = db.prepare("UPDATE erp_order_lines SET state = 'stocked' WHERE id = ?");
         for (const line of lines) taken.run(line.id);

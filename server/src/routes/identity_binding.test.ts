@@ -75,7 +75,8 @@ describe('the institutions a doctor may bind to', () => {
 
 describe("the clinic's doctors", () => {
   it('lists the session clinic’s doctors by page, searched by name', async () => {
-    const doctors = new ClinicDoctorApi(standIn.clientFor(1002));
+    // 张医生's personal centre shows 诊所医生, which shows the phones.
+    const doctors = new ClinicDoctorApi(standIn.clientFor(1001));
     const first = await doctors.getDoctorList('', 1, 20);
     // The four demo accounts, the service report's and the department seed's doctors.
     expect(first.count).toBe(4 + SERVICE_DOCTOR_SEED.count + DEPARTMENT_SEED.doctorCount);

@@ -1,4 +1,4 @@
-import { batchDatesProblem } from '../../../common/stock_in_rules.ts';
+import { batchDatesProblem, MAX_STOCK_IN_QUANTITY } from '../../../common/stock_in_rules.ts';
 import { STOCK_TAKING_BODY_LIMIT } from '../body_limits.ts';
 import type { RouteModule } from '../context.ts';
 import { INSERT_BATCH_TAKING_LOG, INSERT_STOCK_TAKING_LOG } from '../db/inventory_schema.ts';
@@ -24,8 +24,9 @@ const stockTakingBody = {
         additionalProperties: false,
         properties: {
           goods_id: { type: 'string', pattern: '^[0-9]{1,12}$' },
-          adjusted_total_packages: { type: 'integer', minimum: 0, maximum: 100_000_000 },
-          adjusted_remaining_doses: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+          // A count holds no more than a stock-in may bring: packages and loose units alike.
+          adjusted_total_packages: { type: 'integer', minimum: 0, maximum: MAX_STOCK_IN_QUANTITY },
+          adjusted_remaining_doses: { type: 'integer', minimum: 0, maximum: MAX_STOCK_IN_QUANTITY },
           book_stock_doses: { type: 'integer', minimum: 0 },
           remarks: { type: 'string', maxLength: 200 },
           stock_type: { type: 'string', maxLength: 20 },
@@ -104,11 +105,11 @@ interface AdjustedBatch extends CountedBatch {
   overdue_date: string;
 }
 
-/** The refusal of one adjusted row, or null when it may be written. */
-function batchProblem(item: AdjustedItem, batch: AdjustedBatch | undefined, today: string): string | null {
-  if (batch === undefined) return '药品批次不存在';
-  return batchDatesProblem(item.makeno.trim(), item.makedate, item.overdue_date, today);
-}
+/** Whether the row holds the batch's number and dates as they stand: there is nothing to adjust. */
+const unchanged = (item: AdjustedItem, batch: AdjustedBatch) =>
+  item.makeno.trim() === batch.makeno &&
+  item.makedate === batch.makedate &&
+  item.overdue_date === batch.overdue_date;
 
 /** The stock-change kinds and the two sheets' submits: stock-taking and batch-number adjustment. */
 export const inventoryRoutes: RouteModule = (app, ctx) => {
@@ -240,9 +241,12 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
             ? (adjustedBatchOf.get(id, hospital) as AdjustedBatch | undefined)
             : undefined;
           const refuse = (problem: string) => new BusinessError(REFUSED, `第${i + 1}行：${problem}`);
-          const problem = batchProblem(item, b, today);
-          if (problem !== null || b === undefined) throw refuse(problem ?? '药品批次不存在');
+          if (b === undefined) throw refuse('药品批次不存在');
+          // A row sent again, or never changed, is no adjustment: neither written nor logged.
+          if (unchanged(item, b)) return;
           const makeno = item.makeno.trim();
+          const problem = batchDatesProblem(makeno, item.makedate, item.overdue_date, today);
+          if (problem !== null) throw refuse(problem);
           if (sameLot.get(b.drug_id, makeno, item.overdue_date, b.batch_id) !== undefined)
             throw refuse(
               `该药品已有相同批号和有效期的批次：${b.drug_name}（批号${makeno}，有效期至${item.overdue_date}）`,

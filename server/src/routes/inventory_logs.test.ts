@@ -139,6 +139,11 @@ describe('the batch-number adjustment', () => {
     ['an expiry in another form', { overdue_date: '20280104' }, '第2行：日期格式错误'],
     ['an expiry before production', { overdue_date: '2026-01-04' }, '第2行：有效期不能早于生产日期'],
     ['a production day after the clinic’s today', { makedate: '2027-03-02' }, '第2行：生产日期不能晚于今天'],
+    [
+      'a lot of markup',
+      { makeno: '<img src=x onerror=alert(1)>' },
+      '第2行：批号只能包含字母、数字和-，最多50位',
+    ],
   ])('refuses %s naming the row, writing nothing', async (_what, bad, msg) => {
     const [a, b] = twoBatchesOfType5();
     const logs = (await page(`${BATCH_LOG}?page=1&pageSize=1&typeId=5`)).count;
@@ -178,6 +183,58 @@ describe('the batch-number adjustment', () => {
       batch_taking_date: expect.stringMatching(/^2027-03-01 09:3/),
       operator: list[0]['auditor'],
     });
+  });
+});
+
+describe('a batch-number adjustment that changes nothing', () => {
+  const logCount = () =>
+    (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM batch_taking_logs').get() as { n: number }).n;
+  const lastBatch = () =>
+    server.ctx.db
+      .prepare(
+        `SELECT b.id, b.makeno, b.makedate, b.overdue_date FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         WHERE d.hospital_id = 1 AND b.makedate IS NOT NULL ORDER BY b.id DESC LIMIT 1`,
+      )
+      .get() as { id: number; makeno: string; makedate: string; overdue_date: string };
+  const send = (data: Json[]) => post('/mpapi/goods/batch-taking', { data });
+
+  it('is neither stored nor logged: five identical saves sent at once log one change', async () => {
+    const b = lastBatch();
+    const changed = {
+      goods_id: String(b.id),
+      makeno: 'TWICE-1',
+      makedate: b.makedate,
+      overdue_date: b.overdue_date,
+    };
+    const before = logCount();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => send([changed])));
+    expect(replies.map((r) => [r.code, r.msg])).toEqual(Array(5).fill([0, '保存成功']));
+    expect(logCount()).toBe(before + 1);
+    expect(lastBatch().makeno).toBe('TWICE-1');
+  });
+
+  it('logs only the rows of a sheet that change their batch', async () => {
+    const b = lastBatch();
+    const [other] = server.ctx.db
+      .prepare(
+        'SELECT id, makeno, makedate, overdue_date FROM drug_batches WHERE id < ? AND makedate IS NOT NULL ORDER BY id DESC LIMIT 1',
+      )
+      .all(b.id) as { id: number; makeno: string; makedate: string; overdue_date: string }[];
+    const before = logCount();
+    const reply = await send([
+      { goods_id: String(b.id), makeno: ` ${b.makeno} `, makedate: b.makedate, overdue_date: b.overdue_date },
+      {
+        goods_id: String(other.id),
+        makeno: 'ONCE-2',
+        makedate: other.makedate,
+        overdue_date: other.overdue_date,
+      },
+    ]);
+    expect(reply.code).toBe(0);
+    const logged = server.ctx.db
+      .prepare('SELECT batch_id, old_makeno, makeno FROM batch_taking_logs ORDER BY id DESC LIMIT ?')
+      .all(logCount() - before);
+    expect(logged).toEqual([{ batch_id: other.id, old_makeno: other.makeno, makeno: 'ONCE-2' }]);
   });
 });
 

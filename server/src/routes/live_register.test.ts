@@ -242,6 +242,22 @@ describe('saving a registration', () => {
     expect(count()).toBe(before);
   });
 
+  it.each([[-1], ['-1'], [151], ['1e2'], ['0x10'], [1.5]])(
+    'refuses the age %s at the door and writes nothing',
+    async (age) => {
+      const count = () =>
+        (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM registrations').get() as { n: number }).n;
+      const before = count();
+      const [slot] = await slots(1001, day(4));
+      const reply = await post(
+        '/mpapi/patient-write/save-live-register',
+        form(slot['id'] as number, { age }),
+      );
+      expect([reply.code, reply.msg]).toEqual([400, '请求参数错误: age']);
+      expect(count()).toBe(before);
+    },
+  );
+
   it('makes a new record for a health record of another clinic', async () => {
     const other = server.ctx.db
       .prepare('SELECT id FROM health_records WHERE hospital_id = 2 LIMIT 1')

@@ -20,6 +20,7 @@ import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
+import { HERBAL_DOSES } from './request_fields.ts';
 
 const REFUSED = 1;
 const REGISTRATION_REFUNDED = 6;
@@ -98,7 +99,7 @@ const createMedicalPcBody = {
           prescription_info: {},
           dental_treatment: { type: 'object' },
           usage_dosage: text,
-          total_dosage_num: idLike,
+          total_dosage_num: HERBAL_DOSES,
           note: text,
         },
       },

@@ -86,6 +86,17 @@ describe('server copies of visit drafts, through the app client', () => {
     expect(parseErrors).not.toHaveBeenCalled();
   });
 
+  it.each([['0x2329'], ['9001.5'], ['1e3']])(
+    'links a draft whose registration reads %s to none',
+    async (registerId) => {
+      const visit = MedicalInfo.fromJson(visitDraftFixture());
+      visit.healthRecord!.registerId = registerId;
+      const id = (await save(doctorA, { fullName: '挂号号码', medicalInfo: visit })).data!.id!;
+      const entry = (await doctorA.getDraftList(1)).data?.list?.find((d) => d.id === id);
+      expect(entry?.register_id).toBeNull();
+    },
+  );
+
   it("answers a draft with its patient's count of visits at the clinic, in the list and the detail", async () => {
     const { id: patientId, n } = server.ctx.db
       .prepare(

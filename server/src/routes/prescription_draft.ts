@@ -96,8 +96,9 @@ function refusalsOf(ctx: ServerContext): DeleteRefusals {
 function registrationOf(medicalInfo: Record<string, unknown>) {
   const record = medicalInfo['health_record'];
   const r = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
+  // A number, or its plain digits: anything else names no registration.
   const whole = (v: unknown) => {
-    const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+    const n = typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : v;
     return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
   };
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);

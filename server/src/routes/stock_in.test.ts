@@ -19,14 +19,14 @@ afterAll(async () => {
 const db = () => server.ctx.db;
 const SUPPLIER = '9001';
 const NEW_DRUG = String(STOCK_IN_BAR_CODE_ID + 3 * 5);
-const nextYear = `${new Date().getFullYear() + 1}-06-30`;
+const LOT_REFUSED = '批号只能包含字母、数字和-，最多50位';
 
 const row = (over: Json = {}): Json => ({
   drug_public_id: NEW_DRUG,
   drug_name: '新药',
   makeno: 'N1',
   makedate: '2025-01-01',
-  overdue_date: nextYear,
+  overdue_date: server.ctx.clock.dayText(365),
   presale_price: '12.00',
   buy_price: '10.00',
   dose_price: '1.20',
@@ -140,6 +140,10 @@ describe('the stock-in', () => {
     ['a negative quantity', { package_quantity: '-5' }, '数量不能小于0'],
     ['a date no calendar has', { makedate: '2026-13-45', overdue_date: '2027-01-01' }, '日期格式错误'],
     ['a reused trace code', { makeno: 'N9', trace_code_list: ['TC1'] }, '追溯码TC1已存在'],
+    ['a lot of markup', { makeno: '<img src=x onerror=alert(1)>' }, LOT_REFUSED],
+    ['a lot with a blank inside', { makeno: 'B 1' }, LOT_REFUSED],
+    ['a lot of other letters', { makeno: '批号1' }, LOT_REFUSED],
+    ['a lot of 51 characters', { makeno: 'A'.repeat(51) }, LOT_REFUSED],
   ])('refuses %s and keeps the other rows', async (_, over, reason) => {
     const result = await stockIn([row({ makeno: 'OK', package_quantity: 1, dose_quantity: 0 }), row(over)]);
     expect(result.success_items).toHaveLength(1);
@@ -173,6 +177,8 @@ describe('the stock-in', () => {
     ['no package and no loose unit', { package_quantity: 0, dose_quantity: 0 }],
     ['a code of half a package', { trace_code_list: [{ trace_code: 'TCHALF', quantity: 0.5 }] }],
     ['a code of 1e300 packages', { trace_code_list: [{ trace_code: 'TCHUGE', quantity: 1e300 }] }],
+    ['a drug id in hex', { drug_public_id: `0x${Number(NEW_DRUG).toString(16)}` }],
+    ['a supplier id in hex', { supplier_list: [`0x${Number(SUPPLIER).toString(16)}`] }],
   ])('refuses the whole request for %s, storing nothing', async (_, over) => {
     const reply = await post('/mpapi/doctor-drug/doctor-drug-stock-in', {
       drug_info: [row({ makeno: 'OK2', package_quantity: 1 }), row({ makeno: 'BAD', ...over })],
@@ -184,6 +190,66 @@ describe('the stock-in', () => {
   it('an expiry of today is still accepted', async () => {
     const result = await stockIn([row({ makeno: 'T1', overdue_date: server.ctx.clock.dateText() })]);
     expect(result.failed_items).toEqual([]);
+  });
+
+  it('takes a lot of the longest length, of letters, digits and "-"', async () => {
+    const makeno = `Ab-9${'0'.repeat(46)}`;
+    expect((await stockIn([row({ makeno })])).failed_items).toEqual([]);
+    expect(stockOf(NEW_DRUG, makeno)?.stock_doses).toBe(25);
+  });
+});
+
+describe('a top-up of a batch the clinic holds', () => {
+  const AMOXICILLIN = '9201';
+  const batch = (makeno: string) =>
+    db()
+      .prepare(
+        `SELECT b.makedate, b.overdue_date, b.stock_doses, b.buy_price_cents FROM drug_batches b
+         JOIN drugs d ON d.id = b.drug_id WHERE d.hospital_id = 1 AND d.drug_public_id = ? AND b.makeno = ?`,
+      )
+      .get(Number(AMOXICILLIN), makeno) as {
+      makedate: string;
+      overdue_date: string;
+      stock_doses: number;
+      buy_price_cents: number;
+    };
+  /** Boxes of the batch at the price, with the batch's own dates, as its number's menu fills them. */
+  const topUp = (makeno: string, buy_price: string, boxes: number) => {
+    const { makedate, overdue_date } = batch(makeno);
+    return stockIn([
+      row({
+        drug_public_id: AMOXICILLIN,
+        makeno,
+        makedate,
+        overdue_date,
+        buy_price,
+        presale_price: '',
+        dose_price: '',
+        package_quantity: boxes,
+        dose_quantity: 0,
+      }),
+    ]);
+  };
+
+  it('prices the batch at the latest purchase price; a row of no price keeps it', async () => {
+    const before = batch('B2026001');
+    expect(before.buy_price_cents).not.toBe(1200);
+    expect((await topUp('B2026001', '12.00', 2)).failed_items).toEqual([]);
+    expect(batch('B2026001')).toMatchObject({ buy_price_cents: 1200, stock_doses: before.stock_doses + 48 });
+    for (const price of ['', '0.00']) {
+      expect((await topUp('B2026001', price, 1)).failed_items).toEqual([]);
+      expect(batch('B2026001').buy_price_cents).toBe(1200);
+    }
+    expect(batch('B2026001').stock_doses).toBe(before.stock_doses + 96);
+  });
+
+  it('refuses a batch that expired before today, changing nothing', async () => {
+    const before = batch('B2025001');
+    expect(before.overdue_date < server.ctx.clock.dateText()).toBe(true);
+    const result = await topUp('B2025001', '9.00', 3);
+    expect(result.success_items).toEqual([]);
+    expect(result.failed_items.map((f) => f.reason)).toEqual(['药品已过期']);
+    expect(batch('B2025001')).toEqual(before);
   });
 });
 

@@ -19,6 +19,8 @@ const BILL_REFUSAL = '码重复流向拦截';
 
 const shortText = { type: 'string', maxLength: 100 } as const;
 const idOrText = { type: ['string', 'integer'], maxLength: 20 } as const;
+/** A public drug's or supplier's id: its digits, or the empty text a row without one sends. */
+const rowId = { type: ['string', 'integer'], pattern: '^\\d{0,12}$', minimum: 0 } as const;
 const wholeQuantity = {
   anyOf: [
     { type: 'integer', minimum: -MAX_QUANTITY, maximum: MAX_QUANTITY },
@@ -60,7 +62,7 @@ const stockInBody = {
           { required: ['dose_quantity'], properties: { dose_quantity: atLeastOne } },
         ],
         properties: {
-          drug_public_id: idOrText,
+          drug_public_id: rowId,
           drug_name: shortText,
           makeno: shortText,
           makedate: shortText,
@@ -70,7 +72,7 @@ const stockInBody = {
           dose_price: idOrText,
           package_quantity: wholeQuantity,
           dose_quantity: wholeQuantity,
-          supplier_list: { type: 'array', maxItems: 10, items: idOrText },
+          supplier_list: { type: 'array', maxItems: 10, items: rowId },
           trace_code_list: { type: 'array', maxItems: 500, items: traceCode },
           erp_order_number: shortText,
           bill_code: shortText,
@@ -151,6 +153,9 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
   const addDoses = db.prepare(
     'UPDATE drug_batches SET stock_doses = stock_doses + ?, status = 1 WHERE id = ?',
   );
+  // A batch's purchase price is its latest one, as the stock-in row and the batch list name it (最新进价): a
+  // top-up bought at another price prices the whole batch at it. A row of no price keeps the batch's.
+  const setBuyPrice = db.prepare('UPDATE drug_batches SET buy_price_cents = ? WHERE id = ?');
   const codeHeld = db.prepare('SELECT id FROM trace_codes WHERE hospital_id = ? AND trace_code = ?');
   const addCode = db.prepare(
     `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, supplier_id, quantity, state, bill_code)
@@ -222,6 +227,7 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
     addDoses.run(doses, batchId);
+    if (batch !== undefined && buy > 0) setBuyPrice.run(buy, batchId);
     if (presale > 0) setBatchPrices.run(presale, dosePrice || Math.round(presale / doseNum), batchId);
 
     const codes = Array.isArray(row['trace_code_list']) ? row['trace_code_list'] : [];

@@ -182,7 +182,8 @@ const registerForm = {
     department_id: ID_OR_EMPTY,
     full_name: { ...NAME, maxLength: 50 },
     gender: { type: ['string', 'integer'], enum: ['1', '2', 1, 2] },
-    age: { type: ['string', 'integer'], pattern: '^\\d{0,3}$', maximum: 150 },
+    // Years: a number from 0 to 150, or up to three digits (above 150 refused by the form's words).
+    age: { type: ['string', 'integer'], pattern: '^\\d{0,3}$', minimum: 0, maximum: 150 },
     birthday: { type: 'string', pattern: DATE },
     mobile_number: text(20),
     id_number: text(20),

@@ -2,6 +2,7 @@ import type { Cell, CellValue, Worksheet } from 'exceljs';
 import {
   datesProblem,
   isCalendarDate,
+  lotProblem,
   moneyProblem,
   quantityProblem,
 } from '../../../../../../common/stock_in_rules.ts';
@@ -167,7 +168,9 @@ export function lineValueProblem(line: DeliveryNoteDrugItem): string | null {
   const makedate = line.makedate?.trim() ?? '';
   const overdue = line.overdueDate?.trim() ?? '';
   const badDate = [makedate, overdue].some((d) => d !== '' && !isCalendarDate(d));
+  const makeno = line.makeno?.trim() ?? '';
   return (
+    (makeno === '' ? null : lotProblem(makeno)) ??
     quantityProblem(line.quantity) ??
     moneyProblem(line.unitPrice ?? '', '单价') ??
     (badDate ? '日期格式错误' : makedate !== '' && overdue !== '' ? datesProblem(makedate, overdue) : null)

@@ -442,4 +442,15 @@ describe('lines whose values the server would refuse', () => {
       `showError:Excel文件识别完成。；不可入库：${logic.parsedDataList[1].originalItem.drugName}（${reason}）`,
     );
   });
+
+  it('a batch number of other signs than letters, digits and "-": the line is not ready', async () => {
+    const logic = await recognised(sheet(dataRow({ 6: 'FIT-2' }), dataRow({ 0: 'RK9813', 6: 'B/01' })));
+    expect(logic.parsedDataList.map((r) => [r.originalItem.makeno, r.isCanPutIntoStorage])).toEqual([
+      ['FIT-2', true],
+      ['B/01', false],
+    ]);
+    expect(lastToast()).toBe(
+      `showError:Excel文件识别完成。；不可入库：${logic.parsedDataList[1].originalItem.drugName}（批号只能包含字母、数字和-，最多50位）`,
+    );
+  });
 });
