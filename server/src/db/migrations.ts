@@ -23,6 +23,7 @@ import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
 import { createFollowUpTables } from './follow_up_schema.ts';
 import {
+  addEvenCountKind,
   addStockTakingLogLots,
   addStockTakingSheetNumbers,
   createBatchTakingLogs,
@@ -330,4 +331,5 @@ export const migrations: Migration[] = [
   { name: 'stock_taking_sheet_numbers', up: addStockTakingSheetNumbers },
   { name: 'national_areas', up: loadNationalAreas },
   { name: 'public_drug_dosage_forms', up: addPublicDrugDosageForms },
+  { name: 'stock_taking_even_counts', up: addEvenCountKind },
 ];

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DraftListItem } from '../../../src/core/models/prescription_draft/draft_list_item.ts';
+import { dedupeByPatient } from '../../../src/feature/clinic/controllers/services/pending_draft_list_item_mapper.ts';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { deliveryNoteRequest, markerJpeg } from '../test_photos.ts';
@@ -213,4 +215,86 @@ describe('the demo’s delivery notes', () => {
       expect(stockable.length).toBeGreaterThan(0);
     },
   );
+});
+
+/** A report of the main account for the demo day, for one doctor or ('') the whole clinic. */
+async function dayReport(path: string, doctor = ''): Promise<Record<string, unknown>> {
+  const today = server.ctx.clock.dateText();
+  const query = new URLSearchParams({ startDate: today, endDate: today, doctor_user_id: doctor });
+  const reply = await server.app.inject({
+    method: 'GET',
+    url: `/mpapi/statistic/${path}?${query}`,
+    headers: { token: tokenFor(server, 1001) },
+  });
+  return reply.json().data;
+}
+
+/** The rows of a doctor's waiting list on the demo day, one per patient, as the desk shows them. */
+async function deskWaiting(doctor: number): Promise<number> {
+  const query = new URLSearchParams({ page: '1', pageSize: '100', create_time: server.ctx.clock.dateText() });
+  const reply = await server.app.inject({
+    method: 'GET',
+    url: `/mpapi/doctor/prescription-draft-list?${query}`,
+    headers: { token: tokenFor(server, doctor) },
+  });
+  const list = reply.json().data.list as Record<string, unknown>[];
+  return dedupeByPatient(list.map((row) => DraftListItem.fromJson(row))).length;
+}
+
+describe('the demo’s report figures as the desks count them', () => {
+  it('counts in 处方总数 what its chart of kinds adds up to, in at most six kinds', async () => {
+    const report = await dayReport('clinic-statistics');
+    const kinds = report['prescriptionChartData'] as { type: string; value: number }[];
+    expect(kinds.length).toBeGreaterThan(1);
+    expect(kinds.length).toBeLessThanOrEqual(6);
+    expect(kinds.reduce((sum, k) => sum + k.value, 0)).toBe(report['totalPrescriptions']);
+  });
+
+  it('counts as 待接诊 of each doctor the patients their desk lists as waiting, and the clinic’s as their sum', async () => {
+    const doctors = (
+      db()
+        .prepare(
+          'SELECT DISTINCT doctor_user_id AS id FROM prescription_drafts WHERE hospital_id = 1 AND create_time >= ?',
+        )
+        .all(server.ctx.clock.dateText()) as { id: number }[]
+    ).map((d) => d.id);
+    expect(doctors.length).toBeGreaterThan(1);
+    let sum = 0;
+    for (const doctor of doctors) {
+      const desk = await deskWaiting(doctor);
+      expect(
+        (await dayReport('clinic-statistics', String(doctor)))['totalReceptions'],
+        `doctor ${doctor}`,
+      ).toBe(desk);
+      sum += desk;
+    }
+    expect((await dayReport('clinic-statistics'))['totalReceptions']).toBe(sum);
+  });
+
+  it('logs every count under a kind of its sign: a gain, a loss, or 无盈亏 for one that found the book', () => {
+    const lines = db()
+      .prepare(
+        `SELECT l.id, l.diff_doses AS diff, k.label, k.direction FROM stock_taking_logs l
+         LEFT JOIN stock_change_types k ON k.value = l.stock_type`,
+      )
+      .all() as { id: number; diff: number; label: string | null; direction: string | null }[];
+    expect(lines.filter((l) => l.diff === 0).length).toBeGreaterThan(0);
+    const wrong = lines.filter((l) =>
+      l.diff === 0 ? l.label !== '无盈亏' : l.direction !== (l.diff > 0 ? 'add' : 'sub'),
+    );
+    expect(wrong.map((l) => `${l.id} ${l.diff} ${l.label}`)).toEqual([]);
+  });
+
+  it('costs the goods that left on the demo day a small clinic’s share of what they sold for', async () => {
+    const figures = new Map(
+      ((await dayReport('financial-report'))['businessStatusData'] as { type: string; value: number }[]).map(
+        (b) => [b.type, b.value],
+      ),
+    );
+    const sold = ['开方出库', '手动出库', '扫码出库'].reduce((sum, t) => sum + (figures.get(t) ?? 0), 0);
+    const cost = figures.get('总药品成本') ?? 0;
+    expect(sold).toBeGreaterThan(0);
+    expect(cost / sold).toBeGreaterThanOrEqual(0.5);
+    expect(cost / sold).toBeLessThanOrEqual(0.85);
+  });
 });
