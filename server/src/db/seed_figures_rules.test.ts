@@ -149,20 +149,25 @@ describe('the demo catalogue as a real clinic’s', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('bought every batch for less than it sells for, by the margin of a small clinic', () => {
-    const batches = db()
+  it('bought every batch, stock-in and distributor line for less than it sells for, by a small clinic’s margin', () => {
+    const bought = db()
       .prepare(
-        `SELECT b.id, d.drug_name AS name, b.buy_price_cents AS buy,
+        `SELECT 'batch ' || b.id AS at, d.drug_name AS name, b.buy_price_cents AS buy,
            COALESCE(b.presale_price_cents, d.presale_price_cents) AS sale
-         FROM drug_batches b JOIN drugs d ON d.id = b.drug_id`,
+         FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+         UNION ALL SELECT 'stock-in ' || r.id, d.drug_name, r.buy_price_cents, r.presale_price_cents
+         FROM stock_in_records r JOIN drugs d ON d.id = r.drug_id
+         UNION ALL SELECT 'erp line ' || id, drug_name, ROUND(buy_price * 100),
+           ROUND(COALESCE(presale_price, retail_price) * 100)
+         FROM erp_order_lines`,
       )
-      .all() as { id: number; name: string; buy: number; sale: number }[];
-    expect(batches.length).toBeGreaterThan(100);
+      .all() as { at: string; name: string; buy: number; sale: number }[];
+    expect(bought.length).toBeGreaterThan(200);
     // What came in free (an unpriced drug) was given free.
-    const wrong = batches.filter((b) =>
+    const wrong = bought.filter((b) =>
       b.sale === 0 ? b.buy !== 0 : b.buy < b.sale * 0.5 || b.buy > b.sale * 0.85,
     );
-    expect(wrong.map((b) => `${b.id} ${b.name} ${b.buy}/${b.sale}`)).toEqual([]);
+    expect(wrong.map((b) => `${b.at} ${b.name} ${b.buy}/${b.sale}`)).toEqual([]);
   });
 });
 

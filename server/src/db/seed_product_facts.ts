@@ -110,13 +110,11 @@ export function settleProductFacts(db: Database): void {
     'UPDATE drugs SET approval_number = ?, dosage_form = ? WHERE drug_name = ? AND manufacturer = ?',
     'UPDATE public_drugs SET approval_number = ?, dosage_form = ? WHERE drug_name = ? AND manufacturer = ?',
   ].map((sql) => db.prepare(sql));
-  const lines = db.prepare(
-    'UPDATE erp_order_lines SET approval_number = ? WHERE drug_name = ? AND manufacturer = ?',
-  );
-  for (const [name, maker, approval, form] of WESTERN_PRODUCT_FACTS) {
+  for (const [name, maker, approval, form] of WESTERN_PRODUCT_FACTS)
     for (const statement of statements) statement.run(approval, form, name, maker);
-    lines.run(approval, name, maker);
-  }
+  // A distributor's line is of the library product it was listed from.
+  db.exec(`UPDATE erp_order_lines SET approval_number = COALESCE(
+    (SELECT p.approval_number FROM public_drugs p WHERE p.id = erp_order_lines.drug_public_id), approval_number)`);
 }
 
 /** What the demo bought a package for: about two thirds of its sale price, a small clinic's margin. */
