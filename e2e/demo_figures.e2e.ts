@@ -13,6 +13,7 @@ import { StatisticsPage } from './pages/statistics_page.ts';
 import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { clinicDay } from './support/test_clock.ts';
 
 /** A maker a generator wrote: a sample word, the system's own name or a running number. */
 const MADE_UP = /示例|演示|样例|测试|泓康达|第\s*\d+|\d+\s*号/;
@@ -169,7 +170,7 @@ describe('the demo clinic’s catalogue, delivery notes and figures as 张医生
     await upload.button('查看');
     await review.review.waitFor();
     const rows = await review.review.getByTestId('stock-in-review-row').count();
-    expect(rows).toBe(note.lines(2000).length);
+    expect(rows).toBe(note.lines(clinicDay().year).length);
     for (let i = 0; i < rows; i++)
       if ((await review.cellText(i, 'dosePrice')) === '--') await review.typeInCell(i, 'dosePrice', '1.50');
     await recordToasts(page);
@@ -178,7 +179,7 @@ describe('the demo clinic’s catalogue, delivery notes and figures as 张医生
     await expect.poll(() => toastsSeen(page)).toContain('药品入库成功！');
     await review.review.waitFor({ state: 'detached' });
     await upload.dialog.getByRole('button', { name: '关闭' }).first().click();
-    const [, newDrug] = note.lines(2000);
+    const [, newDrug] = note.lines(clinicDay().year);
     await new DrugCatalogueFiltersPage(page).clearSearch();
     await new DrugCatalogueFiltersPage(page).typeSearch(newDrug.药品名称);
     const catalogue = new DrugCataloguePage(page);

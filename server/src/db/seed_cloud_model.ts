@@ -181,56 +181,55 @@ const goodLine = (thisYear: number, product: NoteProduct, makeno: string, quanti
 
 const [GUOYAO, HUARUN, JIUZHOUTONG] = PHARMACY_RECORD_SEED.stockInSuppliers;
 
+/** A note of good batches: each line a library product (by its id) or one the library lacks. */
+const goodNote = (
+  id: number,
+  supplier: string,
+  address: string,
+  erpOrderNumber: string,
+  lines: [product: number | NoteProduct, makeno: string, quantity: number][],
+) => ({
+  id,
+  supplier,
+  address,
+  erpOrderNumber,
+  lines: (thisYear: number) =>
+    lines.map(([p, makeno, quantity]) =>
+      goodLine(thisYear, typeof p === 'number' ? fromLibrary(p) : p, makeno, quantity),
+    ),
+});
+
 /**
  * Notes of the clinic's suppliers for products of the catalogue and of the public library: one lists only
  * drugs the clinic stocks, one also a drug it never held, one herbs beside a product the library lacks.
  */
 const CATALOGUE_NOTES = [
-  {
-    id: 1,
-    supplier: GUOYAO,
-    address: '广东省广州市荔湾区洪德路 119 号',
-    erpOrderNumber: 'FH20250307001',
-    lines: (thisYear: number) => [
-      goodLine(thisYear, fromLibrary(9201), 'AM2504C', 10),
-      goodLine(thisYear, fromLibrary(9202), 'BL2503K', 5),
-      goodLine(thisYear, fromLibrary(9221), 'BG2504S', 8),
+  goodNote(1, GUOYAO, '广东省广州市荔湾区洪德路 119 号', 'FH20250307001', [
+    [9201, 'AM2504C', 10],
+    [9202, 'BL2503K', 5],
+    [9221, 'BG2504S', 8],
+  ]),
+  goodNote(2, HUARUN, '广东省广州市黄埔区开发大道 348 号', 'PS20250311017', [
+    [9211, 'LL2502A', 6],
+    [9230, 'LH2503B', 4],
+    [9213, 'MT2504D', 5],
+  ]),
+  goodNote(3, JIUZHOUTONG, '广东省广州市白云区太和镇广州北大道 1068 号', 'KD20250315203', [
+    [9301, 'HQ2503Y', 500],
+    [9304, 'DS2503Y', 300],
+    [
+      {
+        name: '西洋参片',
+        code: 'JZT0310086',
+        spec: '1g',
+        maker: '吉林紫鑫药业股份有限公司',
+        unit: '克',
+        cents: 180,
+      },
+      'XY2502Y',
+      100,
     ],
-  },
-  {
-    id: 2,
-    supplier: HUARUN,
-    address: '广东省广州市黄埔区开发大道 348 号',
-    erpOrderNumber: 'PS20250311017',
-    lines: (thisYear: number) => [
-      goodLine(thisYear, fromLibrary(9211), 'LL2502A', 6),
-      goodLine(thisYear, fromLibrary(9230), 'LH2503B', 4),
-      goodLine(thisYear, fromLibrary(9213), 'MT2504D', 5),
-    ],
-  },
-  {
-    id: 3,
-    supplier: JIUZHOUTONG,
-    address: '广东省广州市白云区太和镇广州北大道 1068 号',
-    erpOrderNumber: 'KD20250315203',
-    lines: (thisYear: number) => [
-      goodLine(thisYear, fromLibrary(9301), 'HQ2503Y', 500),
-      goodLine(thisYear, fromLibrary(9304), 'DS2503Y', 300),
-      goodLine(
-        thisYear,
-        {
-          name: '西洋参片',
-          code: 'JZT0310086',
-          spec: '1g',
-          maker: '吉林紫鑫药业股份有限公司',
-          unit: '克',
-          cents: 180,
-        },
-        'XY2502Y',
-        100,
-      ),
-    ],
-  },
+  ]),
 ];
 
 /**
