@@ -7,6 +7,7 @@ import { SessionPage } from './pages/session_page.ts';
 import { recordToasts, toastsSeen, waitForToastShown } from './pages/toast_recorder.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { clinicDay } from './support/test_clock.ts';
 
 const [HELD_NOTE, EXPIRING_NOTE] = STOCK_IN_NOTES;
 
@@ -65,8 +66,13 @@ describe('delivery-note stock-in of 张医生 at 1280 × 800', () => {
     await review.review.waitFor();
     const rows = await review.review.getByTestId('stock-in-review-row').count();
     expect(rows).toBe(6);
-    // 黄芪1号's batch RK9802A is held already: its stored purchase price replaces the note's 12.50.
-    expect(await review.cellText(1, 'buyPrice')).toBe('2.51');
+    // The second line's batch is held already: its stored purchase price replaces the note's.
+    const [, heldLine] = HELD_NOTE.lines(clinicDay().year);
+    const held = env.standIn.server.ctx.db
+      .prepare('SELECT buy_price_cents AS cents FROM drug_batches WHERE makeno = ?')
+      .get(heldLine.批号) as { cents: number };
+    expect(await review.cellText(1, 'buyPrice')).not.toBe(heldLine.单价);
+    expect(await review.cellText(1, 'buyPrice')).toBe((held.cents / 100).toFixed(2));
     for (let i = 0; i < rows; i++) {
       // An empty editable cell shows "--".
       const editable = (await review.cell(i, 'dosePrice').getByTestId('editable-cell').count()) > 0;
@@ -76,10 +82,14 @@ describe('delivery-note stock-in of 张医生 at 1280 × 800', () => {
     await recordToasts(page);
     await review.review.getByRole('button', { name: '全部入库' }).click();
     await review.dialogButton('确认');
+    const thisYear = clinicDay().year;
+    const [expired, ...fresh] = EXPIRING_NOTE.lines(thisYear);
+    const known = [...HELD_NOTE.lines(thisYear), ...fresh].filter((l) => l.医保编码.trim().startsWith('RK'));
+    const stocked = [...new Set(known.map((l) => l.药品名称))];
     await expect
       .poll(() => toastsSeen(page))
       .toContain(
-        '药品入库成功！成功入库的药品有：阿莫西林胶囊1号、黄芪1号、头孢克肟片3号、医用棉签1号，但失败的药品有：医用棉签1号,药品已过期',
+        `药品入库成功！成功入库的药品有：${stocked.join('、')}，但失败的药品有：${expired.药品名称},药品已过期`,
       );
     await expect.poll(() => review.review.getByTestId('stock-in-review-row').count()).toBe(2);
     expect(await review.cellText(0, 'makeno')).toBe('GZ2402E');

@@ -1,5 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
+import { factsOf } from '../server/src/db/seed_product_facts.ts';
+import { stockInProduct } from '../server/src/db/seed_stock_in.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { ExcelUploadPage, xlsxFile } from './pages/excel_upload_page.ts';
@@ -10,12 +12,17 @@ import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SUPPLIER = '广州第1医药供应有限公司';
+const libraryLine = (id: number, makeno: string) => {
+  const p = stockInProduct(id);
+  return { code: `RK${id}`, ...p, ...factsOf(p.name, p.maker), makeno };
+};
 // Two drugs of the public library the clinic does not stock yet, and one the library does not know.
 const LINES = [
-  ['RK9819', '阿莫西林胶囊7号', 'XL2601'],
-  ['NOT-IN-LIBRARY', '自制药丸', 'XL2602'],
-  ['RK9822', '布洛芬缓释胶囊8号', 'XL2603'],
-] as const;
+  libraryLine(9819, 'XL2601'),
+  { ...libraryLine(9822, 'XL2602'), code: 'NOT-IN-LIBRARY', name: '自制药丸' },
+  libraryLine(9822, 'XL2603'),
+];
+const [NEW_DRUG] = LINES;
 
 /** The downloaded template filled in as a supplier would: supplier, order number, three lines, no hint. */
 async function filledTemplate(template: Buffer): Promise<Buffer> {
@@ -24,20 +31,10 @@ async function filledTemplate(template: Buffer): Promise<Buffer> {
   const sheet = workbook.worksheets[0];
   sheet.getCell('B1').value = SUPPLIER;
   sheet.getCell('D1').value = 'XL-E2E-1';
-  LINES.forEach(([code, name, makeno], i) => {
+  LINES.forEach((l, i) => {
     sheet.getRow(3 + i).values = [
-      code,
-      name,
-      '10片/盒',
-      '胶囊剂',
-      '华南制药有限公司',
-      '盒',
-      makeno,
-      '2025-06-01',
-      '2099-06-01',
-      4,
-      8.5,
-      '国药准字H0000',
+      ...[l.code, l.name, l.spec, l.form, l.maker, l.unit, l.makeno],
+      ...['2025-06-01', '2099-06-01', 4, 8.5, l.approval],
     ];
   });
   sheet.getCell('A8').value = null;
@@ -112,11 +109,11 @@ describe('Excel stock-in of 张医生 at 1280 × 800', () => {
       await review.review.getByRole('button', { name: '关闭' }).first().click();
     await upload.close();
     const filters = new DrugCatalogueFiltersPage(page);
-    await filters.typeSearch('阿莫西林胶囊7号');
+    await filters.typeSearch(NEW_DRUG.name);
     const catalogue = new DrugCataloguePage(page);
-    await catalogue.waitForDrug('阿莫西林胶囊7号');
-    const stock = await catalogue.openStockOf('阿莫西林胶囊7号');
-    await stock.getByText('XL2601').waitFor();
+    await catalogue.waitForDrug(NEW_DRUG.name);
+    const stock = await catalogue.openStockOf(NEW_DRUG.name);
+    await stock.getByText(NEW_DRUG.makeno).waitFor();
     await stock.getByRole('button', { name: '关闭' }).first().click();
 
     await upload.reopen();

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ean13, STOCK_IN_BAR_CODE_ID } from '../server/src/db/seed_stock_in.ts';
+import { ean13, STOCK_IN_BAR_CODE_ID, stockInProduct } from '../server/src/db/seed_stock_in.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PermissionPage } from './pages/permission_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
@@ -15,6 +15,8 @@ import { clinicDateText, clinicDay } from './support/test_clock.ts';
 
 const SHOTS = 'test-results';
 const YEAR = clinicDay().year;
+/** The library's first stock-in product, which the clinic does not hold. */
+const FIRST_PRODUCT = stockInProduct(STOCK_IN_BAR_CODE_ID).name;
 
 type Env = ReturnType<typeof standInWithBrowser>;
 
@@ -52,15 +54,16 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
     });
     await page
       .getByRole('textbox', { name: '请输入药品名称搜索' })
-      .pressSequentially('阿莫西林胶囊1', { delay: 60 });
+      .pressSequentially(FIRST_PRODUCT, { delay: 60 });
     const typed = Date.now();
     await expect.poll(() => inbound.rowCount(), { timeout: 5000 }).toBeLessThan(50);
     await page.waitForTimeout(300);
     // One load for the whole name, about a second after its last key.
     expect(loads).toHaveLength(1);
     expect(loads[0] - typed).toBeGreaterThan(800);
-    expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1');
-    await inbound.search('请输入药品名称搜索', '号');
+    expect(await inbound.rows.first().innerText()).toContain(FIRST_PRODUCT);
+    // Every stock-in product's code starts so.
+    await inbound.search('请输入药品名称搜索', 'RK');
     await inbound.waitForRows(50);
   });
 
@@ -141,7 +144,7 @@ describe('product inbound of 张医生 at 1280 × 800', () => {
     await reloads;
     await env.standIn.halt();
     Object.assign(env, { standIn: await env.standIn.restart() });
-    expect(await batchesOf(env.standIn.baseUrl, token, '阿莫西林胶囊1号')).toContain('P1');
+    expect(await batchesOf(env.standIn.baseUrl, token, FIRST_PRODUCT)).toContain('P1');
   });
 });
 
@@ -189,7 +192,7 @@ describe('product inbound of a product the clinic holds at 1280 × 800', () => {
     ({ inbound } = await openProductInbound(env));
     await page.getByRole('button', { name: '机构已有产品' }).click();
     await inbound.search('请输入药品名称搜索', DRUG.name);
-    const row = inbound.rows.filter({ hasText: new RegExp(`${DRUG.name}(?!\\d)`) }).first();
+    const row = inbound.rows.filter({ hasText: DRUG.name }).first();
     await row.waitFor();
     await row.click();
     await inbound.chooseSupplier(2);
@@ -288,6 +291,6 @@ describe('product inbound with a camera at 1280 × 800', () => {
     const field = browser.page.getByRole('textbox', { name: '条形码' });
     await expect.poll(() => field.inputValue(), { timeout: 20_000 }).toBe(barCode);
     await inbound.waitForRows(1);
-    expect(await inbound.rows.first().innerText()).toContain('阿莫西林胶囊1号');
+    expect(await inbound.rows.first().innerText()).toContain(FIRST_PRODUCT);
   });
 });

@@ -247,3 +247,8 @@ export function linkServicesToCategories(db: Database): void {
     WHERE service_category_id IS NULL;
   `);
 }
+
+/** The public library's products carry their dosage form, as the clinic's drugs do. */
+export function addPublicDrugDosageForms(db: Database): void {
+  db.exec("ALTER TABLE public_drugs ADD COLUMN dosage_form TEXT NOT NULL DEFAULT ''");
+}

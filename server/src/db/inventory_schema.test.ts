@@ -59,3 +59,50 @@ describe('the lots of the stock-taking log', () => {
     ]);
   });
 });
+
+describe('the exact count’s kind', () => {
+  it('joins kinds seeded before it after the gains and takes the exact counts logged before', () => {
+    const db = new BetterSqlite3(':memory:');
+    attachClock(db, ClinicClock.startingAt(TEST_NOW));
+    const at = migrations.findIndex((m) => m.name === 'stock_taking_even_counts');
+    for (const m of migrations.slice(0, at)) db.transaction(() => m.up(db))();
+    const kind = db.prepare(
+      'INSERT INTO stock_change_types (value, label, direction, sort) VALUES (?, ?, ?, ?)',
+    );
+    for (const [i, [value, label, direction]] of [
+      ['1', '盘盈', 'add'],
+      ['2', '其他入库', 'add'],
+      ['3', '盘亏', 'sub'],
+    ].entries())
+      kind.run(value, label, direction, i + 1);
+    // The lines alone: their drug, clinic and staff are not what this is about.
+    db.pragma('foreign_keys = OFF');
+    const line = db.prepare(
+      `INSERT INTO stock_taking_logs (hospital_id, log_no, batch_id, drug_id, type_id, dose_num, buy_price_cents,
+         presale_price_cents, book_doses, counted_doses, diff_doses, adjusted_total_packages,
+         adjusted_remaining_doses, book_buy_amount_cents, book_sale_amount_cents, counted_buy_amount_cents,
+         counted_sale_amount_cents, diff_buy_amount_cents, diff_sale_amount_cents, stock_type, operator_id,
+         checker_id, create_time)
+       VALUES (1, ?, 7, 1, 5, 10, 0, 0, 10, ?, ?, 1, 0, 0, 0, 0, 0, 0, 0, ?, 1001, 1001, '2027-02-01 10:00:00')`,
+    );
+    for (const [no, counted, kindOf] of [
+      ['gain', 12, '1'],
+      ['even', 10, '1'],
+      ['loss', 8, '3'],
+    ] as const)
+      line.run(no, counted, counted - 10, kindOf);
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => migrations[at]!.up(db))();
+    expect(db.prepare('SELECT value, label, direction FROM stock_change_types ORDER BY sort').all()).toEqual([
+      { value: '1', label: '盘盈', direction: 'add' },
+      { value: '2', label: '其他入库', direction: 'add' },
+      { value: '6', label: '无盈亏', direction: 'none' },
+      { value: '3', label: '盘亏', direction: 'sub' },
+    ]);
+    expect(db.prepare('SELECT log_no, stock_type FROM stock_taking_logs ORDER BY id').all()).toEqual([
+      { log_no: 'gain', stock_type: '1' },
+      { log_no: 'even', stock_type: '6' },
+      { log_no: 'loss', stock_type: '3' },
+    ]);
+  });
+});

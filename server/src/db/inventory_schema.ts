@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { rebuildWith } from './table_rebuild.ts';
 
 /** The kinds of stock change, the stock-taking log and the doctor's default of counting only what is in stock. */
 export function createStockTakingTables(db: Database): void {
@@ -122,3 +123,32 @@ export const INSERT_BATCH_TAKING_LOG = `INSERT INTO batch_taking_logs (hospital_
     type_id, old_makeno, makeno, old_makedate, makedate, old_overdue_date, overdue_date, buy_price_cents,
     presale_price_cents, stock_doses, dose_num, remarks, operator_id, checker_id, create_time)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** The kind of a count that finds what the book holds: neither a gain nor a loss. */
+export const EVEN_COUNT_KIND = { value: '6', label: '无盈亏' } as const;
+
+/**
+ * A count that finds what the book holds has a kind of its own. Kinds seeded already take it after the gains,
+ * and the exact counts logged before move to it.
+ */
+export function addEvenCountKind(db: Database): void {
+  rebuildWith(
+    db,
+    'stock_change_types',
+    "CHECK (direction IN ('add', 'sub'))",
+    "CHECK (direction IN ('add', 'sub', 'none'))",
+  );
+  const gains = db
+    .prepare("SELECT MAX(sort) AS sort FROM stock_change_types WHERE direction = 'add'")
+    .get() as {
+    sort: number | null;
+  };
+  if (gains.sort === null) return;
+  db.prepare('UPDATE stock_change_types SET sort = sort + 1 WHERE sort > ?').run(gains.sort);
+  db.prepare("INSERT INTO stock_change_types (value, label, direction, sort) VALUES (?, ?, 'none', ?)").run(
+    EVEN_COUNT_KIND.value,
+    EVEN_COUNT_KIND.label,
+    gains.sort + 1,
+  );
+  db.prepare('UPDATE stock_taking_logs SET stock_type = ? WHERE diff_doses = 0').run(EVEN_COUNT_KIND.value);
+}

@@ -4,7 +4,7 @@ import { addWriteReplyBodies, createWriteReplies } from '../write_once.ts';
 import { createAdminGroupTables } from './admin_schema.ts';
 import { addLoginFailureAddresses, createAuthTables } from './auth_schema.ts';
 import { createBusinessHours } from './business_hours_schema.ts';
-import { addCatalogueTemplatesAndRecommendations } from './catalogue_schema.ts';
+import { addCatalogueTemplatesAndRecommendations, addPublicDrugDosageForms } from './catalogue_schema.ts';
 import { addChargeDeskRecords } from './charge_desk_schema.ts';
 import { addChargeReturns, addRefundedCodeMoves } from './charge_returns_schema.ts';
 import { createClinicNotices } from './clinic_notices_schema.ts';
@@ -23,6 +23,7 @@ import { createErpOrderTables } from './erp_order_schema.ts';
 import { createExecutionTables } from './execution_schema.ts';
 import { createFollowUpTables } from './follow_up_schema.ts';
 import {
+  addEvenCountKind,
   addStockTakingLogLots,
   addStockTakingSheetNumbers,
   createBatchTakingLogs,
@@ -329,4 +330,6 @@ export const migrations: Migration[] = [
   { name: 'stock_taking_log_lots', up: addStockTakingLogLots },
   { name: 'stock_taking_sheet_numbers', up: addStockTakingSheetNumbers },
   { name: 'national_areas', up: loadNationalAreas },
+  { name: 'public_drug_dosage_forms', up: addPublicDrugDosageForms },
+  { name: 'stock_taking_even_counts', up: addEvenCountKind },
 ];

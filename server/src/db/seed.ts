@@ -53,6 +53,7 @@ import { seedPharmacy } from './seed_pharmacy.ts';
 import { seedPharmacyRecords } from './seed_pharmacy_records.ts';
 import { seedPlaster } from './seed_plaster.ts';
 import { seedPlatformVersions } from './seed_platform_versions.ts';
+import { settleProductFacts } from './seed_product_facts.ts';
 import { seedRecordForm } from './seed_record_form.ts';
 import { seedRecordLabels } from './seed_record_labels.ts';
 import { seedReferral } from './seed_referral.ts';
@@ -199,8 +200,9 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedLoginLog(db, clock);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
-  // After every module: its drugs get their unit lists.
+  // After every module: its drugs get their unit lists, its western products their approval numbers.
   seedUnitLists(db);
+  settleProductFacts(db);
   // Last: the bills of visits that later seeds gave more prescriptions.
   settleSeededBills(db);
   // After the bills: what the dispensed visits took is what their drugs cost.

@@ -44,7 +44,7 @@ const CATEGORIES: Array<[number, number, string]> = [
   [71, PLASTER, '穴位贴敷'],
 ];
 
-interface PublicDrug {
+export interface PublicDrug {
   id: number;
   name: string;
   spec: string;
@@ -69,7 +69,7 @@ const pub = (
 ): PublicDrug => ({ id, name, spec, maker, unit, doseUnit, doseNum, typeId, pinyin, cents });
 
 /** The public drug dictionary: the clinic's drugs, drugs it does not stock, and plaster drugs. */
-const PUBLIC_DRUGS: PublicDrug[] = [
+export const PUBLIC_DRUGS: readonly PublicDrug[] = [
   pub(9201, '阿莫西林胶囊', '0.25g*24粒', '广州白云山制药', ['盒', '粒', 24], WESTERN, 'AMXLJN', 1800),
   pub(9202, '布洛芬缓释胶囊', '0.3g*20粒', '中美天津史克', ['盒', '粒', 20], WESTERN, 'BLFHSJN', 2200),
   pub(9203, '维生素C片', '0.1g*100片', '东北制药', ['瓶', '片', 100], WESTERN, 'WSSCP', 500),
@@ -101,20 +101,20 @@ const PUBLIC_DRUGS: PublicDrug[] = [
 ];
 
 /** What the seeded clinic drugs add to their rows: category, public drug, alarms and search text. */
-const EXISTING_DRUGS: Array<[number, number | null, number | null, number, string, string]> = [
-  // id, category, public drug, stock alarm (packages), pinyin, approval number
-  [201, 31, 9201, 5, 'AMXLJN', '国药准字H44021351'],
-  [202, 32, 9202, 5, 'BLFHSJN', '国药准字H10900089'],
-  [203, 33, 9203, 2, 'WSSCP', '国药准字H21020358'],
-  [301, 51, 9301, 200, 'HQ', ''],
-  [302, 51, 9302, 200, 'DG', ''],
-  [303, 52, 9303, 200, 'GC', ''],
-  [401, 41, null, 10, 'LHNZSY', '国药准字H51021158'],
-  [402, 41, null, 10, 'ZSYTBQSN', '国药准字H10983036'],
-  [501, 61, null, 2, 'YCXZJZ', ''],
-  [601, 71, 9601, 3, 'XWTFT', ''],
-  [701, 38, null, 3, 'JXZKJP', '国药准字H10940153'],
-  [2201, null, 9201, 5, 'AMXLJN', '国药准字H44021351'],
+const EXISTING_DRUGS: Array<[number, number | null, number | null, number, string]> = [
+  // id, category, public drug, stock alarm (packages), pinyin
+  [201, 31, 9201, 5, 'AMXLJN'],
+  [202, 32, 9202, 5, 'BLFHSJN'],
+  [203, 33, 9203, 2, 'WSSCP'],
+  [301, 51, 9301, 200, 'HQ'],
+  [302, 51, 9302, 200, 'DG'],
+  [303, 52, 9303, 200, 'GC'],
+  [401, 41, null, 10, 'LHNZSY'],
+  [402, 41, null, 10, 'ZSYTBQSN'],
+  [501, 61, null, 2, 'YCXZJZ'],
+  [601, 71, 9601, 3, 'XWTFT'],
+  [701, 38, null, 3, 'JXZKJP'],
+  [2201, null, 9201, 5, 'AMXLJN'],
 ];
 
 interface NewDrug {
@@ -249,8 +249,8 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
 
   const publicDrug = db.prepare(
     `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
-       drug_public_code, approval_number, pinyin_initial, presale_price_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       drug_public_code, pinyin_initial, presale_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const p of PUBLIC_DRUGS) {
     publicDrug.run(
@@ -263,7 +263,6 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
       p.doseNum,
       p.typeId,
       `GY${p.id}`,
-      p.typeId === WESTERN ? `国药准字Z${p.id}` : '',
       p.pinyin,
       p.cents,
     );
@@ -271,20 +270,10 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
 
   const extend = db.prepare(
     `UPDATE drugs SET drug_category_id = ?, drug_public_id = ?, drug_public_code = ?, stock_alarm = ?,
-       pinyin_initial = ?, approval_number = ?, create_time = ?, update_time = ? WHERE id = ?`,
+       pinyin_initial = ?, create_time = ?, update_time = ? WHERE id = ?`,
   );
-  for (const [id, categoryId, publicId, alarm, pinyin, approval] of EXISTING_DRUGS) {
-    extend.run(
-      categoryId,
-      publicId,
-      publicId ? `GY${publicId}` : '',
-      alarm,
-      pinyin,
-      approval,
-      created,
-      created,
-      id,
-    );
+  for (const [id, categoryId, publicId, alarm, pinyin] of EXISTING_DRUGS) {
+    extend.run(categoryId, publicId, publicId ? `GY${publicId}` : '', alarm, pinyin, created, created, id);
   }
   // The seeded batches were bought at about two thirds of the sale price.
   db.exec(`UPDATE drug_batches SET buy_price_cents = (
@@ -293,9 +282,8 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
   const insertDrug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer,
        unit, dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose,
-       status, drug_category_id, drug_public_id, stock_alarm, pinyin_initial, approval_number, create_time,
-       update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+       status, drug_category_id, drug_public_id, stock_alarm, pinyin_initial, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
   );
   const insertBatch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
@@ -328,7 +316,6 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
       d.publicId,
       d.stockAlarm,
       d.pinyin,
-      d.typeId === WESTERN ? `国药准字H${d.id}0001` : '',
       created,
       created,
     );

@@ -32,8 +32,13 @@ export const CATALOGUE_FILTERS_SEED = {
   expiringTotal: 21,
   /** Below their stock alarm with several batches each, none close to expiry. */
   lowStockDrugs: [
-    { id: 5702, name: '格列美脲片', batches: ['GL2027001', 'GL2027002', 'GL2027003'] },
-    { id: 5703, name: '硝酸甘油片', batches: ['XS2027001', 'XS2027002'] },
+    {
+      id: 5702,
+      name: '格列美脲片',
+      maker: '天方药业有限公司',
+      batches: ['GL2027001', 'GL2027002', 'GL2027003'],
+    },
+    { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027001', 'XS2027002'] },
   ],
   /** Two batches off the shelf, each with two recorded reasons. */
   disabledDrug: {
@@ -47,6 +52,7 @@ export const CATALOGUE_FILTERS_SEED = {
 interface SeedDrug {
   id: number;
   name: string;
+  maker: string;
   spec: string;
   unit: string;
   doseUnit: string;
@@ -63,6 +69,7 @@ const DRUGS: SeedDrug[] = [
   {
     id: S.twoBatchDrug.id,
     name: S.twoBatchDrug.name,
+    maker: '华中药业股份有限公司',
     spec: '10mg*100片',
     unit: '盒',
     doseUnit: '片',
@@ -79,6 +86,7 @@ const DRUGS: SeedDrug[] = [
   {
     id: S.manyExpiringDrug.id,
     name: S.manyExpiringDrug.name,
+    maker: '哈药集团制药六厂',
     spec: '10ml*12支',
     unit: '盒',
     doseUnit: '支',
@@ -96,6 +104,7 @@ const DRUGS: SeedDrug[] = [
     (d): SeedDrug => ({
       id: d.id,
       name: d.name,
+      maker: d.maker,
       spec: '2mg*30片',
       unit: '盒',
       doseUnit: '片',
@@ -108,6 +117,7 @@ const DRUGS: SeedDrug[] = [
   {
     id: S.disabledDrug.id,
     name: S.disabledDrug.name,
+    maker: '贵州信邦制药股份有限公司',
     spec: '0.32g*60片',
     unit: '瓶',
     doseUnit: '片',
@@ -138,7 +148,7 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, status, stock_alarm, pinyin_initial, create_time,
        update_time)
-     VALUES (?, ?, ?, ?, ?, ?, '示例制药有限公司', ?, ?, ?, 1, ?, ?, 1, ?, '', ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, 1, ?, '', ?, ?)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
@@ -157,6 +167,7 @@ export function seedCatalogueFilters(db: Database, clock: ClinicClock): void {
       `YP${d.id}`,
       WESTERN,
       d.spec,
+      d.maker,
       d.unit,
       d.doseUnit,
       d.doseNum,

@@ -1,5 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { PUBLIC_DRUGS } from './seed_catalogue.ts';
+import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
+import { factsOf, purchaseCentsOf } from './seed_product_facts.ts';
+import { STOCK_IN_PRODUCTS } from './seed_stock_in.ts';
 
 const CLINIC_MAIN = 1;
 // 孙医生's desk: the rationality drafts change no other doctor's waiting list.
@@ -80,13 +84,6 @@ const DRUG_RULES: readonly [
   ['甲硝唑口颊片', '甲硝唑', 12, '', ''],
 ];
 
-/** Delivery notes the vision model "reads"; their item lines come from the clinic's catalogue. */
-const DELIVERY_NOTES: readonly [supplier: string, recipient: string, address: string, order: string][] = [
-  ['华康医药有限公司', '泓康达中西医结合诊所', '江苏省南京市鼓楼区中山路 88 号', 'FH20250307001'],
-  ['国瑞药业配送中心', '泓康达中西医结合诊所', '江苏省南京市玄武区北京东路 12 号', 'PS20250311017'],
-  ['康达医药物流有限公司', '泓康达中西医结合诊所', '江苏省南京市秦淮区白下路 201 号', 'KD20250315203'],
-];
-
 export function seedCloudModel(db: Database, clock: ClinicClock): void {
   const time = clock.dateTimeText();
   const draft = db.prepare(
@@ -114,113 +111,175 @@ export function seedCloudModel(db: Database, clock: ClinicClock): void {
   );
   for (const r of DRUG_RULES) rule.run(...r);
   const note = db.prepare(
-    `INSERT INTO cloud_model_delivery_notes (id, supplier, recipient, address, erp_order_number)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  DELIVERY_NOTES.forEach((n, i) => {
-    note.run(i + 1, ...n);
-  });
-  const lined = db.prepare(
     `INSERT INTO cloud_model_delivery_notes (id, supplier, recipient, address, erp_order_number, items_json)
-     VALUES (?, ?, '泓康达中西医结合诊所', '江苏省南京市鼓楼区中山路 88 号', ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  for (const n of STOCK_IN_NOTES)
-    lined.run(n.id, n.supplier, n.erpOrderNumber, JSON.stringify(n.lines(clock.year())));
+  for (const n of PLAYED_NOTES)
+    note.run(n.id, n.supplier, RECIPIENT, n.address, n.erpOrderNumber, JSON.stringify(n.lines(clock.year())));
 }
 
-const year = (thisYear: number, offset: number, monthDay: string) => `${thisYear + offset}-${monthDay}`;
+const RECIPIENT = '泓康达中西医结合诊所';
 
+const year = (thisYear: number, offset: number, monthDay: string) => `${thisYear + offset}-${monthDay}`;
+const yuan = (cents: number) => (cents / 100).toFixed(2);
+
+/** A product as a note names it: its library code, or the supplier's own for one the library lacks. */
+interface NoteProduct {
+  name: string;
+  code: string;
+  spec: string;
+  maker: string;
+  unit: string;
+  cents: number;
+}
+
+const fromLibrary = (id: number): NoteProduct => {
+  const stockIn = STOCK_IN_PRODUCTS.find((p) => p.id === id);
+  const p = stockIn ?? PUBLIC_DRUGS.find((d) => d.id === id);
+  if (p === undefined) throw new Error(`no library product ${id}`);
+  return {
+    name: p.name,
+    code: `${stockIn ? 'RK' : 'GY'}${id}`,
+    spec: p.spec,
+    maker: p.maker,
+    unit: p.unit,
+    cents: p.cents,
+  };
+};
+
+/** A line of a note: the product as its box says, the batch and what the clinic is charged for it. */
 const noteLine = (
-  name: string,
-  code: string,
+  product: NoteProduct,
   makeno: string,
   made: string,
   expires: string,
   quantity: number,
+  code = product.code,
+) => {
+  const { approval, form } = factsOf(product.name, product.maker);
+  const price = purchaseCentsOf(product.cents);
+  return {
+    药品名称: product.name,
+    医保编码: code,
+    剂型: form,
+    规格: product.spec,
+    生产企业: product.maker,
+    单位: product.unit,
+    批号: makeno,
+    生产日期: made,
+    有效期: expires,
+    数量: String(quantity),
+    单价: yuan(price),
+    金额: yuan(price * quantity),
+    批准文号: approval,
+  };
+};
+
+/** A batch made last spring that keeps two more years. */
+const goodLine = (thisYear: number, product: NoteProduct, makeno: string, quantity: number, code?: string) =>
+  noteLine(product, makeno, year(thisYear, -1, '04-01'), year(thisYear, 2, '03-31'), quantity, code);
+
+const [GUOYAO, HUARUN, JIUZHOUTONG] = PHARMACY_RECORD_SEED.stockInSuppliers;
+
+/** A note of good batches: each line a library product (by its id) or one the library lacks. */
+const goodNote = (
+  id: number,
+  supplier: string,
+  address: string,
+  erpOrderNumber: string,
+  lines: [product: number | NoteProduct, makeno: string, quantity: number][],
 ) => ({
-  药品名称: name,
-  医保编码: code,
-  剂型: '',
-  规格: '',
-  生产企业: '华南制药有限公司',
-  单位: '盒',
-  批号: makeno,
-  生产日期: made,
-  有效期: expires,
-  数量: String(quantity),
-  单价: '12.50',
-  金额: (12.5 * quantity).toFixed(2),
-  批准文号: '',
+  id,
+  supplier,
+  address,
+  erpOrderNumber,
+  lines: (thisYear: number) =>
+    lines.map(([p, makeno, quantity]) =>
+      goodLine(thisYear, typeof p === 'number' ? fromLibrary(p) : p, makeno, quantity),
+    ),
 });
 
 /**
+ * Notes of the clinic's suppliers for products of the catalogue and of the public library: one lists only
+ * drugs the clinic stocks, one also a drug it never held, one herbs beside a product the library lacks.
+ */
+const CATALOGUE_NOTES = [
+  goodNote(1, GUOYAO, '广东省广州市荔湾区洪德路 119 号', 'FH20250307001', [
+    [9201, 'AM2504C', 10],
+    [9202, 'BL2503K', 5],
+    [9221, 'BG2504S', 8],
+  ]),
+  goodNote(2, HUARUN, '广东省广州市黄埔区开发大道 348 号', 'PS20250311017', [
+    [9211, 'LL2502A', 6],
+    [9230, 'LH2503B', 4],
+    [9213, 'MT2504D', 5],
+  ]),
+  goodNote(3, JIUZHOUTONG, '广东省广州市白云区太和镇广州北大道 1068 号', 'KD20250315203', [
+    [9301, 'HQ2503Y', 500],
+    [9304, 'DS2503Y', 300],
+    [
+      {
+        name: '西洋参片',
+        code: 'JZT0310086',
+        spec: '1g',
+        maker: '吉林紫鑫药业股份有限公司',
+        unit: '克',
+        cents: 180,
+      },
+      'XY2502Y',
+      100,
+    ],
+  ]),
+];
+
+/**
  * Notes of the clinic's seeded suppliers whose lines carry codes of the public drug library: one code with
- * blanks around it, a batch the clinic holds already (RK9802A), a code the library lacks, and two batches of
- * one drug of which one has expired.
+ * blanks around it, a batch the clinic holds already (RK9802A), a product the library lacks, and two batches
+ * of one product of which one has expired.
  */
 export const STOCK_IN_NOTES = [
   {
     id: 5801,
     supplier: '广州第1医药供应有限公司',
+    address: '广东省广州市天河区天河北路 233 号',
     erpOrderNumber: 'GZ20250401001',
     lines: (thisYear: number) => [
-      noteLine(
-        '阿莫西林胶囊1号',
-        ' RK9801 ',
-        'GZ2504A',
-        year(thisYear, -1, '04-01'),
-        year(thisYear, 2, '03-31'),
-        10,
-      ),
-      noteLine('黄芪1号', 'RK9802', 'RK9802A', year(thisYear, -1, '03-01'), year(thisYear, 2, '03-01'), 5),
-      noteLine(
-        '头孢克肟片3号',
-        'RK9807',
-        'GZ2504C',
-        year(thisYear, -1, '04-01'),
-        year(thisYear, 2, '03-31'),
-        8,
-      ),
+      goodLine(thisYear, fromLibrary(9801), 'GZ2504A', 10, ' RK9801 '),
+      noteLine(fromLibrary(9802), 'RK9802A', year(thisYear, -1, '03-01'), year(thisYear, 2, '03-01'), 5),
+      goodLine(thisYear, fromLibrary(9807), 'GZ2504C', 8),
     ],
   },
   {
     id: 5802,
     supplier: '广州第2医药供应有限公司',
+    address: '广东省广州市海珠区新港中路 397 号',
     erpOrderNumber: 'GZ20250402017',
     lines: (thisYear: number) => [
-      noteLine(
-        '医用棉签1号',
-        'RK9803',
-        'GZ2402E',
-        year(thisYear, -3, '02-01'),
-        year(thisYear, -1, '01-31'),
-        4,
-      ),
-      noteLine(
-        '医用棉签1号',
-        'RK9803',
-        'GZ2504F',
-        year(thisYear, -1, '04-01'),
-        year(thisYear, 2, '03-31'),
-        6,
-      ),
-      noteLine(
-        '未收录敷贴',
-        'ZZ0000001',
+      noteLine(fromLibrary(9803), 'GZ2402E', year(thisYear, -3, '02-01'), year(thisYear, -1, '01-31'), 4),
+      goodLine(thisYear, fromLibrary(9803), 'GZ2504F', 6),
+      goodLine(
+        thisYear,
+        {
+          name: '医用冷敷贴',
+          code: 'GZ00382',
+          spec: '10cm*12cm',
+          maker: '江苏康宝医疗器械有限公司',
+          unit: '盒',
+          cents: 2500,
+        },
         'ZZ2504',
-        year(thisYear, -1, '04-01'),
-        year(thisYear, 2, '03-31'),
         2,
       ),
     ],
   },
 ] as const;
 
-/** How many notes the vision model plays, in the order a photo picks them. */
-export const PLAYED_NOTE_COUNT = DELIVERY_NOTES.length + STOCK_IN_NOTES.length;
+/** The notes the vision model plays, in the order a photo picks them. */
+export const PLAYED_NOTES = [...CATALOGUE_NOTES, ...STOCK_IN_NOTES];
+export const PLAYED_NOTE_COUNT = PLAYED_NOTES.length;
 
 /** A photo width (at least 600) that makes the player read the note of this order number. */
 export function photoWidthOf(erpOrderNumber: string): number {
-  const at = STOCK_IN_NOTES.findIndex((n) => n.erpOrderNumber === erpOrderNumber) + DELIVERY_NOTES.length;
+  const at = PLAYED_NOTES.findIndex((n) => n.erpOrderNumber === erpOrderNumber);
   return 600 + ((at - 600 + PLAYED_NOTE_COUNT * 600) % PLAYED_NOTE_COUNT);
 }

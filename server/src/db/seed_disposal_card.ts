@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -35,6 +36,7 @@ interface Consumable {
   id: number;
   publicId: number;
   name: string;
+  maker: string;
   /** Whole pack and split unit prices in cents, split units a pack. */
   cents: [number, number];
   doses: number;
@@ -47,6 +49,7 @@ const CONSUMABLES: Consumable[] = [
     id: 740,
     publicId: 9740,
     name: DISPOSAL_CARD_SEED.substitutedConsumable,
+    maker: '浙江康德莱医疗器械股份有限公司',
     cents: [150, 150],
     doses: 1,
     tiny: 0,
@@ -56,6 +59,7 @@ const CONSUMABLES: Consumable[] = [
     id: 741,
     publicId: 9741,
     name: DISPOSAL_CARD_SEED.splitConsumable,
+    maker: '振德医疗用品股份有限公司',
     cents: [500, 25],
     doses: 20,
     tiny: 1,
@@ -65,6 +69,7 @@ const CONSUMABLES: Consumable[] = [
     id: 742,
     publicId: 9742,
     name: DISPOSAL_CARD_SEED.schemeConsumable,
+    maker: '3M中国有限公司',
     cents: [300, 300],
     doses: 1,
     tiny: 0,
@@ -74,6 +79,7 @@ const CONSUMABLES: Consumable[] = [
     id: 743,
     publicId: 9743,
     name: DISPOSAL_CARD_SEED.batchlessConsumable,
+    maker: '河南亚都实业有限公司',
     cents: [200, 200],
     doses: 1,
     tiny: 0,
@@ -81,7 +87,7 @@ const CONSUMABLES: Consumable[] = [
   },
 ];
 /** A scheme member that no clinic stocks. */
-const UNSTOCKED_PUBLIC_ID = 9749;
+const UNSTOCKED = { publicId: 9749, name: '医用纱布', maker: '奥美医疗用品股份有限公司' };
 
 function seedUnits(db: Database): void {
   const unit = db.prepare(
@@ -137,22 +143,22 @@ function seedConsumables(db: Database, clock: ClinicClock): Map<number, number> 
   const publicDrug = db.prepare(
     `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
        drug_public_code, approval_number, pinyin_initial, presale_price_cents)
-     VALUES (?, ?, '', '示例医疗器械', '盒', '个', ?, ?, ?, '', '', ?)`,
+     VALUES (?, ?, '', ?, '盒', '个', ?, ?, ?, '', '', ?)`,
   );
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
        drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, '示例医疗器械', '盒', '个', ?, ?, ?, ?, '外用,1,日,1,1,个,1,1', '', 1, ?, NULL)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, '盒', '个', ?, ?, ?, ?, '外用,1,日,1,1,个,1,1', '', 1, ?, NULL)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
-     VALUES (?, ?, ?, ?, ?, 50, 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
   const batchIds = new Map<number, number>();
   for (const c of CONSUMABLES) {
-    publicDrug.run(c.publicId, c.name, c.doses, INSTRUMENT, `QX${c.publicId}`, c.cents[0]);
+    publicDrug.run(c.publicId, c.name, c.maker, c.doses, INSTRUMENT, `QX${c.publicId}`, c.cents[0]);
     drug.run(
       c.id,
       CLINIC_MAIN,
@@ -160,17 +166,26 @@ function seedConsumables(db: Database, clock: ClinicClock): Map<number, number> 
       `HC${c.id}`,
       INSTRUMENT,
       `${c.doses}个/盒`,
+      c.maker,
       c.doses,
       c.tiny,
       ...c.cents,
       c.publicId,
     );
     if (c.batch !== null) {
-      const id = batch.run(c.id, c.batch, day(-30), day(700), 200 * c.doses).lastInsertRowid;
+      const id = batch.run(
+        c.id,
+        c.batch,
+        day(-30),
+        day(700),
+        200 * c.doses,
+        purchaseCentsOf(c.cents[0]),
+      ).lastInsertRowid;
       batchIds.set(c.id, Number(id));
     }
   }
-  publicDrug.run(UNSTOCKED_PUBLIC_ID, '医用纱布', 1, INSTRUMENT, `QX${UNSTOCKED_PUBLIC_ID}`, 100);
+  const { publicId, name, maker } = UNSTOCKED;
+  publicDrug.run(publicId, name, maker, 1, INSTRUMENT, `QX${publicId}`, 100);
 
   const recommendation = db.prepare(
     `INSERT INTO drug_recommendations (kind, trigger_text, rec_type, drug_public_id, combo_name, priority, remark,
@@ -183,7 +198,7 @@ function seedConsumables(db: Database, clock: ClinicClock): Map<number, number> 
   recommendation.run('9740', 'single', 9741, '', '同效替代');
   const scheme = recommendation.run('9742', 'combo', null, '换药联合方案', '组合用药');
   member.run(scheme.lastInsertRowid, 9741, '外用', 0);
-  member.run(scheme.lastInsertRowid, UNSTOCKED_PUBLIC_ID, '外用', 1);
+  member.run(scheme.lastInsertRowid, UNSTOCKED.publicId, '外用', 1);
   return batchIds;
 }
 

@@ -26,6 +26,7 @@ export const DRUG_EDIT_SEED = {
 interface EditDrug {
   id: number;
   name: string;
+  maker: string;
   type: number;
   unit: string;
   doseUnit: string;
@@ -43,6 +44,7 @@ const DRUGS: EditDrug[] = [
   {
     id: S.manyBatchDrug.id,
     name: S.manyBatchDrug.name,
+    maker: '浙江亚太药业股份有限公司',
     type: 5,
     unit: '盒',
     doseUnit: '片',
@@ -53,10 +55,8 @@ const DRUGS: EditDrug[] = [
       i === 0 ? S.manyBatchDrug.firstBatchBoxes : 5,
     ),
     extra: {
-      approval_number: '国药准字H20260150',
       usage_dosage: S.usageDosage,
       spec_unit_info: JSON.stringify(S.specUnits),
-      dosage_form: '片剂',
       short_name: '阿奇',
       drug_intro: '大环内酯类抗生素',
       indication: '用于敏感菌所致的呼吸道感染',
@@ -70,6 +70,7 @@ const DRUGS: EditDrug[] = [
   {
     id: S.singleDoseDrug.id,
     name: S.singleDoseDrug.name,
+    maker: '湖北东信药业有限公司',
     type: 5,
     unit: '枚',
     doseUnit: '枚',
@@ -77,11 +78,12 @@ const DRUGS: EditDrug[] = [
     isTiny: 1,
     priceCents: 300,
     batches: [0, 5],
-    extra: { approval_number: '国药准字H20260151', usage_dosage: '外用,1,天,1,1,枚,3' },
+    extra: { usage_dosage: '外用,1,天,1,1,枚,3' },
   },
   {
     id: S.herbDrug.id,
     name: S.herbDrug.name,
+    maker: '甘肃岷县当归饮片厂',
     type: 6,
     unit: 'g',
     doseUnit: 'g',
@@ -94,6 +96,7 @@ const DRUGS: EditDrug[] = [
   {
     id: S.deviceDrug.id,
     name: S.deviceDrug.name,
+    maker: '山东威高集团医用高分子制品股份有限公司',
     type: 7,
     unit: '套',
     doseUnit: '套',
@@ -131,7 +134,7 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
       drug_code: `YP${d.id}`,
       type_id: d.type,
       drug_spec: `${d.doseNum}${d.doseUnit}/${d.unit}`,
-      manufacturer: '示例制药有限公司',
+      manufacturer: d.maker,
       unit: d.unit,
       dose_unit: d.doseUnit,
       dose_num: d.doseNum,

@@ -32,6 +32,9 @@ const PUBLIC: Array<[number, string, string, string, [string, string, number], n
   [9243, '妥布霉素眼膏', '3.5g', '诺华', ['支', '支', 1], 2300],
 ];
 
+/** The maker of the clinic's own herbs. */
+const HERB_MAKER = '广东一方制药有限公司';
+
 const DRUGS: EngineDrug[] = [
   // A clinic record without a drug code: a replacement by it is refused.
   {
@@ -92,29 +95,17 @@ const DRUGS: EngineDrug[] = [
 export function seedDrugRowEngine(db: Database, clock: ClinicClock): void {
   const publicDrug = db.prepare(
     `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
-       drug_public_code, approval_number, pinyin_initial, presale_price_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
+       drug_public_code, pinyin_initial, presale_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
   );
   for (const [id, name, spec, maker, [unit, doseUnit, doseNum], cents] of PUBLIC) {
-    publicDrug.run(
-      id,
-      name,
-      spec,
-      maker,
-      unit,
-      doseUnit,
-      doseNum,
-      WESTERN,
-      `GY${id}`,
-      `国药准字Z${id}`,
-      cents,
-    );
+    publicDrug.run(id, name, spec, maker, unit, doseUnit, doseNum, WESTERN, `GY${id}`, cents);
   }
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
        drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, '', '', ?, ?, ?, 1, ?, ?, ?, ?, 1, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, 1, ?, ?)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
@@ -123,12 +114,16 @@ export function seedDrugRowEngine(db: Database, clock: ClinicClock): void {
   const day = (days: number) => clock.dayText(days);
   for (const d of DRUGS) {
     const [unit, doseUnit, doseNum] = d.units;
+    // A drug taken from the library is the library's product; the clinic's herbs are its own.
+    const [, , spec, maker] = PUBLIC.find(([id]) => id === d.publicId) ?? [0, '', '', HERB_MAKER];
     drug.run(
       d.id,
       CLINIC_MAIN,
       d.name,
       d.code,
       d.typeId,
+      spec,
+      maker,
       unit,
       doseUnit,
       doseNum,

@@ -47,7 +47,7 @@ const GIVEN = ['静', '敏', '丽', '婷', '芳'];
 const nurseName = (n: number) =>
   n === STAFF_COUNT - 1 ? EXECUTION_STAFF.last.name : `${SURNAMES[n % 10]}${GIVEN[Math.floor(n / 10)]}护士`;
 
-/** A drug row of an injection. */
+/** A drug row of an injection, at the catalogue drug's price of the unit it is sold in. */
 const row = (
   drugId: number,
   name: string,
@@ -55,16 +55,8 @@ const row = (
   unit: string,
   usageParam: string,
   quantity: number,
-): RowSeed => ({
-  kind: 'drug',
-  drugId,
-  name,
-  spec,
-  unit,
-  priceCents: 450,
-  quantity,
-  usageParam,
-});
+  sale: Pick<RowSeed, 'priceCents' | 'tinySale'>,
+): RowSeed => ({ kind: 'drug', drugId, name, spec, unit, quantity, usageParam, ...sale });
 
 export const SALINE = (days: number, times = 1) =>
   row(
@@ -74,6 +66,7 @@ export const SALINE = (days: number, times = 1) =>
     '瓶',
     `静脉滴注,1,日,${times},250,ml,${days},${days * times}`,
     days * times,
+    { priceCents: 450 },
   );
 export const CEFTRIAXONE = (days: number, times = 1) =>
   row(
@@ -83,9 +76,14 @@ export const CEFTRIAXONE = (days: number, times = 1) =>
     '支',
     `静脉滴注,1,日,${times},1,支,${days},${days * times}`,
     days * times,
+    { priceCents: 1280 },
   );
+/** Given by the 支 out of its box of ten. */
 export const B6 = (days: number) =>
-  row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌内注射,1,日,1,1,支,${days},${days}`, days);
+  row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌内注射,1,日,1,1,支,${days},${days}`, days, {
+    priceCents: 150,
+    tinySale: true,
+  });
 
 export interface GroupPlan {
   id: number;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -38,6 +39,7 @@ export const INJECTION_CARD_SEED = {
 interface CardDrug {
   id: number;
   name: string;
+  maker: string;
   typeId: number;
   units: [string, string, number];
   isTiny: 0 | 1;
@@ -52,6 +54,7 @@ const DRUGS: CardDrug[] = [
   {
     id: 280,
     name: S.saline,
+    maker: '石家庄四药有限公司',
     typeId: WESTERN,
     units: ['瓶', 'ml', 250],
     isTiny: 0,
@@ -62,6 +65,7 @@ const DRUGS: CardDrug[] = [
   {
     id: 281,
     name: S.splitDrug,
+    maker: '齐鲁制药有限公司',
     typeId: WESTERN,
     units: ['盒', '支', 10],
     isTiny: 1,
@@ -72,6 +76,7 @@ const DRUGS: CardDrug[] = [
   {
     id: 282,
     name: S.infusionSet,
+    maker: '江西洪达医疗器械集团有限公司',
     typeId: DEVICE,
     units: ['个', '个', 1],
     isTiny: 0,
@@ -82,6 +87,7 @@ const DRUGS: CardDrug[] = [
   {
     id: 283,
     name: S.twoBatchDrug,
+    maker: '天津金耀药业有限公司',
     typeId: WESTERN,
     units: ['盒', '支', 10],
     isTiny: 0,
@@ -95,6 +101,7 @@ const DRUGS: CardDrug[] = [
   {
     id: S.stockDrugId,
     name: S.stockDrug,
+    maker: '华润双鹤药业股份有限公司',
     typeId: WESTERN,
     units: ['瓶', 'ml', 500],
     isTiny: 0,
@@ -114,11 +121,11 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
        status)
-     VALUES (?, ?, ?, ?, ?, ?, '示例药业', ?, ?, ?, ?, ?, ?, ?, ?, '', 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 1)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
-     VALUES (?, ?, ?, ?, ?, 100, 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
   for (const d of DRUGS) {
@@ -131,6 +138,7 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
       `YP${d.id}`,
       d.typeId,
       `${doseNum}${doseUnit}/${unit}`,
+      d.maker,
       unit,
       doseUnit,
       doseNum,
@@ -140,7 +148,8 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
       d.usage,
       param,
     );
-    for (const b of d.batches) batch.run(d.id, b.makeno, day(-60), day(400), b.boxes * doseNum);
+    for (const b of d.batches)
+      batch.run(d.id, b.makeno, day(-60), day(400), b.boxes * doseNum, purchaseCentsOf(d.cents[0]));
   }
 
   const time = clock.dateTimeText(clock.ago(3 * 86_400_000));

@@ -2,14 +2,16 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { amountOf } from '../drug_stock.ts';
 import {
+  EVEN_COUNT_KIND,
   fillStockTakingLogLots,
   INSERT_BATCH_TAKING_LOG,
   INSERT_STOCK_TAKING_LOG,
 } from './inventory_schema.ts';
 
-const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub'][] = [
+const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub' | 'none'][] = [
   ['1', '盘盈', 'add'],
   ['2', '其他入库', 'add'],
+  [EVEN_COUNT_KIND.value, EVEN_COUNT_KIND.label, 'none'],
   ['3', '盘亏', 'sub'],
   ['4', '破损', 'sub'],
   ['5', '过期', 'sub'],
@@ -99,7 +101,12 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
         b.stock_doses,
       ][i % 3];
       const diff = counted - b.stock_doses;
-      const kind = diff < 0 ? ['3', '4', '5'][Math.floor(i / 3) % 3] : diff > 0 ? ['1', '2'][i % 2] : '1';
+      const kind =
+        diff < 0
+          ? ['3', '4', '5'][Math.floor(i / 3) % 3]
+          : diff > 0
+            ? ['1', '2'][i % 2]
+            : EVEN_COUNT_KIND.value;
       const buy = (d: number) => amountOf(d, b.dose_num, b.buy_price_cents);
       const sale = (d: number) => amountOf(d, b.dose_num, b.presale_price_cents);
       // The lot is filled in below, once the adjustments tell which lot the batch had then.

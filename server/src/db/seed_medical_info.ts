@@ -250,6 +250,7 @@ export const DISPOSAL: PrescriptionSeed = {
       priceCents: 50,
       quantity: 10,
       consumable: true,
+      tinySale: true,
     },
   ],
 };

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -11,13 +12,33 @@ const CLINIC = 2;
 /** What the plaster card's tests find in the demo clinic. */
 export const PLASTER_SEED = {
   /** A clinic drug of the main-drug picker: 2.50 a plaster, in stock. */
-  mainDrug: { id: 370, name: '温经通络贴', presaleCents: 250, stock: 50 },
+  mainDrug: { id: 370, name: '温经通络贴', maker: '河南羚锐制药股份有限公司', presaleCents: 250, stock: 50 },
   /** Its only batch expires within a week. */
-  expiringDrug: { id: 371, name: '舒筋活络贴', presaleCents: 300, stock: 20 },
+  expiringDrug: {
+    id: 371,
+    name: '舒筋活络贴',
+    maker: '桂林三金药业股份有限公司',
+    presaleCents: 300,
+    stock: 20,
+  },
   /** Plaster drugs of the dictionary, with codes and unit levels. */
   groupDrugs: [
-    { id: 9611, name: '白芥子粉', units: ['瓶', '克', 100], cents: 1200, code: 'TF9611' },
-    { id: 9612, name: '吴茱萸粉', units: ['袋', '克', 50], cents: 900, code: 'TF9612' },
+    {
+      id: 9611,
+      name: '白芥子粉',
+      maker: '广州至信中药饮片有限公司',
+      units: ['瓶', '克', 100],
+      cents: 1200,
+      code: 'TF9611',
+    },
+    {
+      id: 9612,
+      name: '吴茱萸粉',
+      maker: '四川新荷花中药饮片股份有限公司',
+      units: ['袋', '克', 50],
+      cents: 900,
+      code: 'TF9612',
+    },
   ],
   /** The personal library: three groups, one of them "自定义", one empty; 足三里 is in two. */
   personalGroups: [
@@ -57,11 +78,11 @@ export function seedPlaster(db: Database, clock: ClinicClock): void {
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
        drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, '7cm*10cm', '示例药业', '贴', '贴', 1, 0, ?, ?, '', '', 1, NULL, ?)`,
+     VALUES (?, ?, ?, ?, ?, '7cm*10cm', ?, '贴', '贴', 1, 0, ?, ?, '', '', 1, NULL, ?)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
-     VALUES (?, ?, ?, ?, ?, 100, 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const { mainDrug, expiringDrug } = PLASTER_SEED;
   for (const [d, overdueDays] of [
@@ -74,23 +95,25 @@ export function seedPlaster(db: Database, clock: ClinicClock): void {
       d.name,
       `YP${d.id}`,
       WESTERN,
+      d.maker,
       d.presaleCents,
       d.presaleCents,
       unitList(['贴', '贴', 1]),
     );
-    batch.run(d.id, `T2026${d.id}`, day(-60), day(overdueDays), d.stock);
+    batch.run(d.id, `T2026${d.id}`, day(-60), day(overdueDays), d.stock, purchaseCentsOf(d.presaleCents));
   }
 
   const publicDrug = db.prepare(
     `INSERT INTO public_drugs (id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id,
        drug_public_code, pinyin_initial, presale_price_cents, drug_code, unit_list_json)
-     VALUES (?, ?, '细粉', '示例中药饮片', ?, ?, ?, ?, ?, '', ?, ?, ?)`,
+     VALUES (?, ?, '细粉', ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
   );
   for (const g of PLASTER_SEED.groupDrugs) {
     const [unit, doseUnit, num] = g.units;
     publicDrug.run(
       g.id,
       g.name,
+      g.maker,
       unit,
       doseUnit,
       num,

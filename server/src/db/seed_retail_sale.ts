@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 const STOCK_IN = 1;
@@ -27,10 +28,11 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose, status)
-     VALUES (?, ?, ?, ?, 5, ?, '零售演示药业', ?, ?, ?, ?, ?, ?, '', '', '', 1)`,
+     VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?, ?, ?, ?, ?, '', '', '', 1)`,
   );
   const batch = db.prepare(
-    'INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const code = db.prepare(
     `INSERT INTO trace_codes (hospital_id, trace_code, drug_id, batch_id, quantity, state)
@@ -41,8 +43,8 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
   );
   const year = clock.year();
   const drugs = [
-    { ...s.looseDrug, isTiny: 1, spec: '10mg*10片', box: 1250, dose: 130 },
-    { ...s.boxDrug, isTiny: 0, spec: '100片/瓶', box: 800, dose: 8 },
+    { ...s.looseDrug, isTiny: 1, spec: '10mg*10片', maker: '江苏联环药业股份有限公司', box: 1250, dose: 130 },
+    { ...s.boxDrug, isTiny: 0, spec: '100片/瓶', maker: '广东华南药业集团有限公司', box: 800, dose: 8 },
   ];
   for (const d of drugs) {
     drug.run(
@@ -51,6 +53,7 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
       d.name,
       `YP${d.id}`,
       d.spec,
+      d.maker,
       d.unit,
       d.doseUnit,
       d.doseNum,
@@ -64,6 +67,7 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
       `${year - 1}-05-01`,
       `${year + 2}-05-01`,
       s.stockDoses,
+      purchaseCentsOf(d.box),
     );
     for (let n = 1; n <= CODES_PER_BATCH; n++) {
       const stored = code.run(CLINIC_MAIN, retailSaleCode(d.id, n), d.id, lastInsertRowid);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -9,8 +10,26 @@ const CLINIC_MAIN = 1;
  */
 export const SALE_ORDER_SEED = {
   drugs: [
-    { id: 10501, name: '银翘解毒片', code: 'SO10501', unit: '瓶', doseUnit: '片', doseNum: 100, price: 1250 },
-    { id: 10502, name: '牛黄上清片', code: 'SO10502', unit: '盒', doseUnit: '片', doseNum: 20, price: 680 },
+    {
+      id: 10501,
+      name: '银翘解毒片',
+      maker: '北京同仁堂科技发展股份有限公司制药厂',
+      code: 'SO10501',
+      unit: '瓶',
+      doseUnit: '片',
+      doseNum: 100,
+      price: 1250,
+    },
+    {
+      id: 10502,
+      name: '牛黄上清片',
+      maker: '天津中新药业集团股份有限公司达仁堂制药厂',
+      code: 'SO10502',
+      unit: '盒',
+      doseUnit: '片',
+      doseNum: 20,
+      price: 680,
+    },
   ],
   suppliers: ['康达医药', '华泓药业'],
   /** Stock in doses of each batch before the seeded sales. */
@@ -41,10 +60,11 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, status)
-     VALUES (?, ?, ?, ?, 5, ?, '泓康演示药业', ?, ?, ?, 1, ?, ?, 1)`,
+     VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?, ?, 1, ?, ?, 1)`,
   );
   const batch = db.prepare(
-    'INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const batchSupplier = db.prepare(
     'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, 0)',
@@ -56,6 +76,7 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
       d.name,
       d.code,
       `${d.doseNum}${d.doseUnit}/${d.unit}`,
+      d.maker,
       d.unit,
       d.doseUnit,
       d.doseNum,
@@ -63,7 +84,14 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
       Math.round(d.price / d.doseNum),
     );
     const batchId = Number(
-      batch.run(d.id, `SO${d.id}`, clock.dayText(-300), clock.dayText(700), s.batchDoses).lastInsertRowid,
+      batch.run(
+        d.id,
+        `SO${d.id}`,
+        clock.dayText(-300),
+        clock.dayText(700),
+        s.batchDoses,
+        purchaseCentsOf(d.price),
+      ).lastInsertRowid,
     );
     batchSupplier.run(batchId, supplierIds[i]);
     return batchId;

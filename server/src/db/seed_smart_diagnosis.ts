@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -11,19 +12,21 @@ const STATEMENT = `<h3 style="background-color:#fffbe6;">AI智能辅助诊疗功
 <p>三、请勿将本功能用于急危重症的最终决策。</p>`;
 
 /** Drugs the cases name: usable ones, one expired, one out of stock, one without code, and herbal pieces. */
-const CASE_DRUGS: Array<[number, string, string, number, string, number, number]> = [
-  // id, name, code, type, spec, days to expiry, stock
-  [4301, '蓝芩口服液', 'AI4301', 5, '10ml*6支', 365, 120],
-  [4302, '氨溴索口服溶液', 'AI4302', 5, '100ml:0.6g', 365, 200],
-  [4303, '铝碳酸镁咀嚼片', 'AI4303', 5, '0.5g*20片', -10, 100],
-  [4304, '维C银翘片', 'AI4304', 5, '0.5g*24片', 365, 0],
-  [4305, '复方板蓝根颗粒', '', 5, '15g*20袋', 365, 100],
-  [4306, '泮托拉唑钠肠溶片', 'AI4306', 5, '40mg*7片', 365, 140],
-  [4311, '金银花', 'AI4311', 6, '10g', 365, 5000],
-  [4312, '连翘', 'AI4312', 6, '10g', 365, 5000],
-  [4313, '桔梗', 'AI4313', 6, '10g', 365, 5000],
-  [4314, '陈皮', 'AI4314', 6, '10g', 365, 5000],
+const CASE_DRUGS: Array<[number, string, string, number, string, string, number, number]> = [
+  // id, name, code, type, spec, maker, days to expiry, stock
+  [4301, '蓝芩口服液', 'AI4301', 5, '10ml*6支', '扬子江药业集团有限公司', 365, 120],
+  [4302, '氨溴索口服溶液', 'AI4302', 5, '100ml:0.6g', '上海勃林格殷格翰药业有限公司', 365, 200],
+  [4303, '铝碳酸镁咀嚼片', 'AI4303', 5, '0.5g*20片', '拜耳医药', -10, 100],
+  [4304, '维C银翘片', 'AI4304', 5, '0.5g*24片', '贵州百灵企业集团制药股份有限公司', 365, 0],
+  [4305, '复方板蓝根颗粒', '', 5, '15g*20袋', '白云山和记黄埔', 365, 100],
+  [4306, '泮托拉唑钠肠溶片', 'AI4306', 5, '40mg*7片', '杭州中美华东制药有限公司', 365, 140],
+  [4311, '金银花', 'AI4311', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
+  [4312, '连翘', 'AI4312', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
+  [4313, '桔梗', 'AI4313', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
+  [4314, '陈皮', 'AI4314', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
 ];
+/** Every case drug sells at 20.00. */
+const CASE_DRUG_CENTS = 2000;
 
 interface CaseSeed {
   keywords: string[];
@@ -115,13 +118,14 @@ export function seedSmartDiagnosis(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose, status)
-     VALUES (?, ?, ?, ?, ?, ?, '泓康达制药', ?, ?, ?, 0, ?, ?, '', '', '', 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, '', '', '', 1)`,
   );
   const batch = db.prepare(
-    'INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const day = (days: number) => clock.dayText(days);
-  for (const [id, name, code, type, spec, days, stock] of CASE_DRUGS) {
+  for (const [id, name, code, type, spec, maker, days, stock] of CASE_DRUGS) {
     const herbal = type === 6;
     drug.run(
       id,
@@ -130,13 +134,14 @@ export function seedSmartDiagnosis(db: Database, clock: ClinicClock): void {
       code,
       type,
       spec,
+      maker,
       herbal ? 'g' : '盒',
       herbal ? 'g' : '盒',
       1,
-      2000,
-      2000,
+      CASE_DRUG_CENTS,
+      CASE_DRUG_CENTS,
     );
-    batch.run(id, `AI${id}`, day(days - 730), day(days), stock);
+    batch.run(id, `AI${id}`, day(days - 730), day(days), stock, purchaseCentsOf(CASE_DRUG_CENTS));
   }
   const diagnosis = db.prepare('INSERT INTO diagnose_public (type, name, code) VALUES (1, ?, ?)');
   diagnosis.run('上呼吸道感染', 'J06.9');

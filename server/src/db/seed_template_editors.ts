@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { DISPOSAL_CARD_SEED } from './seed_disposal_card.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { PLASTER_SEED } from './seed_plaster.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -201,18 +202,34 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
        status, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, '示例药业', ?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
-     VALUES (?, ?, ?, ?, ?, 100, 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
-  const rows: Array<[number, string, number, [string, string, number], [number, number], string]> = [
-    [ONE_UNIT_DRUG, S.oneUnitDrug, WESTERN, ['盒', '支', 10], [2000, 200], '静脉滴注,1,日,1,1,支,3'],
-    [UNPRICED_DRUG, S.unpricedDrug, WESTERN, ['瓶', 'ml', 10], [0, 0], '静脉注射,1,日,1,10,ml,1'],
-    [SYRINGE, S.syringe, DEVICE, ['个', '个', 1], [100, 100], ''],
+  const rows: Array<[number, string, string, number, [string, string, number], [number, number], string]> = [
+    [
+      ONE_UNIT_DRUG,
+      S.oneUnitDrug,
+      '山西普德药业有限公司',
+      WESTERN,
+      ['盒', '支', 10],
+      [2000, 200],
+      '静脉滴注,1,日,1,1,支,3',
+    ],
+    [
+      UNPRICED_DRUG,
+      S.unpricedDrug,
+      '石家庄四药有限公司',
+      WESTERN,
+      ['瓶', 'ml', 10],
+      [0, 0],
+      '静脉注射,1,日,1,10,ml,1',
+    ],
+    [SYRINGE, S.syringe, '江西洪达医疗器械集团有限公司', DEVICE, ['个', '个', 1], [100, 100], ''],
   ];
-  for (const [id, name, typeId, [unit, doseUnit, doseNum], cents, usage] of rows) {
+  for (const [id, name, maker, typeId, [unit, doseUnit, doseNum], cents, usage] of rows) {
     drug.run(
       id,
       CLINIC_MAIN,
@@ -220,6 +237,7 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
       `YP${id}`,
       typeId,
       `${doseNum}${doseUnit}/${unit}`,
+      maker,
       unit,
       doseUnit,
       doseNum,
@@ -230,7 +248,15 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
       usage === '' ? '' : `${usage},0`,
       id === ONE_UNIT_DRUG ? JSON.stringify([{ unit, num: 1 }]) : null,
     );
-    batch.run(id, `T2026${id}`, clock.dayText(-30), clock.dayText(400), 200 * doseNum);
+    // The unpriced drug came in free with an order.
+    batch.run(
+      id,
+      `T2026${id}`,
+      clock.dayText(-30),
+      clock.dayText(400),
+      200 * doseNum,
+      purchaseCentsOf(cents[0]),
+    );
   }
 }
 
@@ -371,7 +397,7 @@ function seedPlasterTemplates(db: Database, time: string): void {
     drug_code: g.code,
     drug_public_code: `P${g.id}`,
     drug_spec: '细粉',
-    manufacturer: '示例中药饮片',
+    manufacturer: g.maker,
     type_id: String(PLASTER),
     unit: g.units[0],
     dose_unit: g.units[1],

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { waitingDraftWriter } from './seed_open_visit.ts';
+import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -30,15 +31,18 @@ export const WESTERN_CARD_SEED = {
 interface CardDrug {
   id: number;
   name: string;
+  maker: string;
   batches: Array<{ makeno: string; boxes: number; overdueDays: number }>;
 }
 
 const DOSE_NUM = 10;
+const BOX_CENTS = 1200;
 
 const DRUGS: CardDrug[] = [
   {
     id: 270,
     name: WESTERN_CARD_SEED.twoBatchDrug,
+    maker: '上海勃林格殷格翰药业有限公司',
     batches: [
       { makeno: 'W2026A', boxes: 10, overdueDays: 300 },
       { makeno: 'W2026B', boxes: 8, overdueDays: 400 },
@@ -47,14 +51,16 @@ const DRUGS: CardDrug[] = [
   {
     id: 271,
     name: WESTERN_CARD_SEED.plainDrug,
+    maker: '卫材(中国)药业有限公司',
     batches: [{ makeno: 'W2026C', boxes: 200, overdueDays: 500 }],
   },
   {
     id: 272,
     name: WESTERN_CARD_SEED.expiredDrug,
+    maker: '西安杨森制药有限公司',
     batches: [{ makeno: 'W2026D', boxes: 50, overdueDays: -1 }],
   },
-  { id: 273, name: WESTERN_CARD_SEED.batchlessDrug, batches: [] },
+  { id: 273, name: WESTERN_CARD_SEED.batchlessDrug, maker: '鲁南贝特制药有限公司', batches: [] },
 ];
 
 /**
@@ -66,11 +72,11 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
        drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, '示例药业', '盒', '片', ?, 1, ?, ?, '口服,1,日,1,1,片,7,0', '', 1, NULL, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, '盒', '片', ?, 1, ?, ?, '口服,1,日,1,1,片,7,0', '', 1, NULL, ?)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
-     VALUES (?, ?, ?, ?, ?, 500, 1)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
   const batchIds = new Map<number, number[]>();
@@ -82,8 +88,9 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
       `YP${d.id}`,
       WESTERN,
       `${DOSE_NUM}片/盒`,
+      d.maker,
       DOSE_NUM,
-      1200,
+      BOX_CENTS,
       50,
       JSON.stringify([
         { unit: '盒', num: 1 },
@@ -93,7 +100,16 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     batchIds.set(
       d.id,
       d.batches.map((b) =>
-        Number(batch.run(d.id, b.makeno, day(-100), day(b.overdueDays), b.boxes * DOSE_NUM).lastInsertRowid),
+        Number(
+          batch.run(
+            d.id,
+            b.makeno,
+            day(-100),
+            day(b.overdueDays),
+            b.boxes * DOSE_NUM,
+            purchaseCentsOf(BOX_CENTS),
+          ).lastInsertRowid,
+        ),
       ),
     );
   }

@@ -1,25 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { rebuildWith } from './table_rebuild.ts';
 
 /** The CHECK of an owner type as the service tables were created with it. */
 const OWN_TYPES = 'CHECK (type IN (1, 2))';
-
-/**
- * Rebuilds a table from its own definition with one text replaced, keeping its rows and ids. The rows of
- * child tables lose their parent for a moment; the deferred check sees them found again by commit.
- */
-function rebuildWith(db: Database, table: string, from: string, to: string): void {
-  const { sql } = db
-    .prepare("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?")
-    .get(table) as {
-    sql: string;
-  };
-  if (!sql.includes(from)) throw new Error(`${table}: ${from} not found`);
-  const copy = `${table}_rows`;
-  db.pragma('defer_foreign_keys = ON');
-  db.exec(`CREATE TEMP TABLE ${copy} AS SELECT * FROM ${table}; DROP TABLE ${table}`);
-  db.exec(sql.replace(from, to));
-  db.exec(`INSERT INTO ${table} SELECT * FROM ${copy}; DROP TABLE ${copy}`);
-}
 
 /**
  * System service categories and items: `type` 0, no doctor, seeded alike in every clinic. Their shown

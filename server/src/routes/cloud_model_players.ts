@@ -105,7 +105,7 @@ const refusal = (reason: string) => ({ compliant: false, confidence: 0.9, reason
 
 /**
  * A photo picks one of the seeded notes, a JPEG by its width (so a test can choose one), other bytes by their
- * digest; a note without lines of its own reads drugs of the clinic's catalogue.
+ * digest.
  */
 export function playDeliveryNote(ctx: PlayContext, body: Json): Json {
   const parts = ((body['messages'] as Json[])[0]?.['content'] ?? []) as Json[];
@@ -157,31 +157,8 @@ function deliveryNoteOf(ctx: PlayContext, pick: number): Json {
     )
     .all() as Json[];
   if (notes.length === 0) return refusal('未找到发货单内容');
-  const at = pick % notes.length;
-  const { items_json, ...note } = notes[at];
-  if (typeof items_json === 'string') return compliantNote(note, JSON.parse(items_json));
-  const drugs = ctx.db
-    .prepare(
-      `SELECT drug_name, drug_code, drug_spec, manufacturer, unit FROM drugs
-       WHERE hospital_id = ? AND type_id = 5 AND drug_code != '' ORDER BY id LIMIT 3 OFFSET ?`,
-    )
-    .all(ctx.hospital, at) as Json[];
-  const items = drugs.map((d, i) => ({
-    药品名称: d['drug_name'],
-    医保编码: d['drug_code'],
-    剂型: '',
-    规格: d['drug_spec'] ?? '',
-    生产企业: d['manufacturer'] ?? '',
-    单位: d['unit'] ?? '',
-    批号: `P${2025031 + at}${i}`,
-    生产日期: '2025-01-15',
-    有效期: '2027-01-14',
-    数量: String(10 * (i + 1)),
-    单价: '12.50',
-    金额: (12.5 * 10 * (i + 1)).toFixed(2),
-    批准文号: `国药准字H2025${String(at * 10 + i).padStart(4, '0')}`,
-  }));
-  return compliantNote(note, items);
+  const { items_json, ...note } = notes[pick % notes.length];
+  return compliantNote(note, typeof items_json === 'string' ? JSON.parse(items_json) : []);
 }
 
 const compliantNote = (note: Json, items: unknown[]): Json => ({

@@ -549,6 +549,7 @@ export interface PublicDrugRow {
   type_id: number;
   drug_public_code: string;
   approval_number: string;
+  dosage_form: string;
   pinyin_initial: string;
   presale_price_cents: number;
   drug_code: string | null;
@@ -572,6 +573,7 @@ function publicDrugJson(p: PublicDrugRow) {
     presale_price: yuan(p.presale_price_cents),
     dose_price: yuan(Math.round(p.presale_price_cents / p.dose_num)),
     approval_number: p.approval_number,
+    dosage_form: p.dosage_form,
     pinyin_initial: p.pinyin_initial,
     ...(p.drug_code ? { drug_code: p.drug_code } : {}),
     ...(p.unit_list_json ? { unit_list: JSON.parse(p.unit_list_json) } : {}),

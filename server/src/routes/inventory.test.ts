@@ -66,11 +66,12 @@ const logsOf = (batchId: string) =>
     .all(Number(batchId)) as Json[];
 
 describe('stock-change kinds', () => {
-  it('lists the gains and the losses', async () => {
+  it('lists the gains with the exact count after them, and the losses', async () => {
     expect((await get('/mpapi/goods/stock-type-list'))['data']).toEqual({
       addTypes: [
         { value: '1', label: '盘盈' },
         { value: '2', label: '其他入库' },
+        { value: '6', label: '无盈亏' },
       ],
       subTypes: [
         { value: '3', label: '盘亏' },
@@ -108,6 +109,8 @@ describe('submitting a stock-taking sheet', () => {
     ['a batch of another clinic', 'other', '药品批次不存在'],
     ['a catalogue drug id', 'catalogue', '药品批次不存在'],
     ['a gain kind for a loss', 'wrongKind', '盈亏类型与盈亏方向不符'],
+    ['the exact count’s kind for a loss', 'evenForLoss', '盈亏类型与盈亏方向不符'],
+    ['the exact count’s kind for a gain', 'evenForGain', '盈亏类型与盈亏方向不符'],
   ])('refuses %s and writes nothing', async (_, what, msg) => {
     const [a, b] = await twoBatches();
     const figures = () => [
@@ -117,12 +120,14 @@ describe('submitting a stock-taking sheet', () => {
       logsOf(b.drug_id).length,
     ];
     const before = figures();
-    const bad =
-      what === 'other'
-        ? countOf({ ...a, drug_id: '999999' }, 1, 0)
-        : what === 'catalogue'
-          ? countOf({ ...a, drug_id: '1' }, 1, 0)
-          : countOf(a, 0, 0, { stock_type: '1' });
+    const above = Math.floor(a.stock_dose / Number(a.dose_num)) + 1;
+    const bad = {
+      other: countOf({ ...a, drug_id: '999999' }, 1, 0),
+      catalogue: countOf({ ...a, drug_id: '1' }, 1, 0),
+      wrongKind: countOf(a, 0, 0, { stock_type: '1' }),
+      evenForLoss: countOf(a, 0, 0, { stock_type: '6' }),
+      evenForGain: countOf(a, above, 0, { stock_type: '6' }),
+    }[what];
     const reply = await post('/mpapi/goods/stock-taking', sheetOf([countOf(b, 0, 1), bad]));
     expect(reply).toMatchObject({ code: 1, msg });
     expect(figures()).toEqual(before);
@@ -180,16 +185,22 @@ describe('a count against the stock it was counted on', () => {
     return (reply['data'] as { list: BatchRow[] }).list[0];
   };
 
-  it('keeps a batch counted as its book has it, with the gain kind a new row takes', async () => {
+  it.each([
+    ['the gain kind a new row takes', '1'],
+    ['the exact count’s kind', '6'],
+    ['no kind', undefined],
+  ])('keeps a batch counted as its book has it, sent with %s, as neither gain nor loss', async (_, kind) => {
     const [a] = await twoBatches();
     const doseNum = Number(a.dose_num);
-    const exact = countOf(a, Math.floor(a.stock_dose / doseNum), a.stock_dose % doseNum, { stock_type: '1' });
+    const exact = countOf(a, Math.floor(a.stock_dose / doseNum), a.stock_dose % doseNum, {
+      stock_type: kind,
+    });
     expect(await post('/mpapi/goods/stock-taking', sheetOf([exact]))).toMatchObject({
       code: 0,
       msg: '保存成功',
     });
     expect(stockOf(a.drug_id)).toBe(a.stock_dose);
-    expect(logsOf(a.drug_id).at(-1)).toMatchObject({ diff_doses: 0, stock_type: '1' });
+    expect(logsOf(a.drug_id).at(-1)).toMatchObject({ diff_doses: 0, stock_type: '6' });
   });
 
   it('refuses, naming it, a row whose stock moved since the count, and keeps the move', async () => {

@@ -111,10 +111,19 @@ const unchanged = (item: AdjustedItem, batch: AdjustedBatch) =>
   item.makedate === batch.makedate &&
   item.overdue_date === batch.overdue_date;
 
+/** Whether a kind of this direction may name a count that differs from the book by `diff`. */
+function kindFits(direction: string | undefined, diff: number): boolean {
+  if (diff < 0) return direction === 'sub';
+  if (diff > 0) return direction === 'add';
+  return direction === 'add' || direction === 'none';
+}
+
 /** The stock-change kinds and the two sheets' submits: stock-taking and batch-number adjustment. */
 export const inventoryRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
   const kinds = db.prepare('SELECT value, label, direction FROM stock_change_types ORDER BY sort');
+  const evenKindRow = db.prepare("SELECT value FROM stock_change_types WHERE direction = 'none' LIMIT 1");
+  const evenKind = () => (evenKindRow.get() as { value: string } | undefined)?.value ?? null;
   const batchOf = db.prepare(
     `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_name, d.type_id, d.dose_num, b.stock_doses,
             b.buy_price_cents, COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
@@ -148,9 +157,10 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/goods/stock-type-list', async (req) => {
     requireSession(ctx, req);
     const rows = kinds.all() as { value: string; label: string; direction: string }[];
-    const of = (direction: string) =>
-      rows.filter((r) => r.direction === direction).map(({ value, label }) => ({ value, label }));
-    return ok({ addTypes: of('add'), subTypes: of('sub') });
+    const of = (...directions: string[]) =>
+      rows.filter((r) => directions.includes(r.direction)).map(({ value, label }) => ({ value, label }));
+    // The sheet offers the gain kinds for a count of no loss: an exact count is one of them.
+    return ok({ addTypes: of('add', 'none'), subTypes: of('sub') });
   });
 
   app.post(
@@ -206,9 +216,11 @@ export const inventoryRoutes: RouteModule = (app, ctx) => {
       function countBatch(item: CountedItem, batch: CountedBatch, logNo: string, now: string): void {
         const counted = item.adjusted_total_packages * batch.dose_num + item.adjusted_remaining_doses;
         const diff = counted - batch.stock_doses;
-        const kind = item.stock_type ? item.stock_type : null;
-        if (kind !== null && direction.get(kind) !== (diff < 0 ? 'sub' : 'add'))
+        const sent = item.stock_type ? item.stock_type : null;
+        if (sent !== null && !kindFits(direction.get(sent), diff))
           throw new BusinessError(REFUSED, '盈亏类型与盈亏方向不符');
+        // A count that finds the book's stock is neither gain nor loss, whichever gain kind the sheet proposed.
+        const kind = diff === 0 ? (evenKind() ?? sent) : sent;
         setStock.run(counted, batch.batch_id);
         const buy = (doses: number) => amountOf(doses, batch.dose_num, batch.buy_price_cents);
         const sale = (doses: number) => amountOf(doses, batch.dose_num, batch.presale_price_cents);

@@ -73,6 +73,19 @@ describe('the stock-taking log', () => {
     expect(byNo.list.every((r) => r['log_no'] === first['log_no'])).toBe(true);
   });
 
+  it.each([
+    ['盘盈', '1', 1],
+    ['无盈亏', '6', 0],
+    ['盘亏', '3', -1],
+  ])('finds under the kind %s its own lines alone', async (label, value, sign) => {
+    const { list, count } = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5&stock_type=${value}`);
+    expect(count).toBeGreaterThan(0);
+    const other = list.filter(
+      (r) => r['profit_loss_status'] !== label || Math.sign(Number(r['profit_loss_stock'])) !== sign,
+    );
+    expect(other.map((r) => r['log_no'])).toEqual([]);
+  });
+
   it('splits a loss into negative packages and doses', async () => {
     const { list } = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5`);
     for (const r of list) {

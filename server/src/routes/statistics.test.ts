@@ -74,6 +74,53 @@ describe('outpatient statistics', () => {
     }
   });
 
+  it('charts every prescription of the range in at most six kinds, the smallest together last', async () => {
+    const stored = db()
+      .prepare(
+        `SELECT p.type, COUNT(*) AS n FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+         WHERE m.hospital_id = 1 AND substr(m.create_time, 1, 10) BETWEEN ? AND ? GROUP BY p.type ORDER BY n DESC`,
+      )
+      .all(YEAR.startDate, YEAR.endDate) as { type: string; n: number }[];
+    expect(stored.length).toBeGreaterThan(6);
+    const all = await report(OUTPATIENT, YEAR);
+    const kinds = all['prescriptionChartData'] as { type: string; value: number }[];
+    expect(kinds.map((k) => k.value)).toEqual([
+      ...stored.slice(0, 5).map((k) => k.n),
+      stored.slice(5).reduce((sum, k) => sum + k.n, 0),
+    ]);
+    expect(kinds[5].type).toBe('其他');
+    expect(kinds.reduce((sum, k) => sum + k.value, 0)).toBe(all['totalPrescriptions']);
+  });
+
+  it('counts as waiting each patient once a doctor and day, by health record or else name and phone', async () => {
+    const day = '2026-06-01';
+    const draft = db().prepare(
+      `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, full_name, mobile_number, medical_info_json,
+         create_time, update_time) VALUES (1, ?, ?, ?, ?, ?, ?)`,
+    );
+    const add = (doctor: number, name: string, record: number | null, at: string) =>
+      draft.run(
+        ...[
+          doctor,
+          name,
+          '13900001111',
+          JSON.stringify({ health_record: { health_record_id: record ?? '' } }),
+        ],
+        ...[at, at],
+      );
+    add(1001, '王小明', 2001, `${day} 09:00:00`);
+    add(1001, '王小明', 2001, `${day} 10:00:00`);
+    add(1001, '无档案', null, `${day} 10:30:00`);
+    add(1001, '无档案', null, `${day} 11:00:00`);
+    add(1002, '王小明', 2001, `${day} 11:30:00`);
+    add(1001, '王小明', 2001, '2026-06-02 09:00:00');
+    const waiting = async (params: Record<string, string>) =>
+      (await report(OUTPATIENT, params))['totalReceptions'];
+    expect(await waiting({ startDate: day, endDate: day, doctor_user_id: '1001' })).toBe(2);
+    expect(await waiting({ startDate: day, endDate: day })).toBe(3);
+    expect(await waiting({ startDate: day, endDate: '2026-06-02', doctor_user_id: '1001' })).toBe(3);
+  });
+
   it.each([
     ['a malformed date', { startDate: '2027-3-1', endDate: '2027-03-01' }],
     ['no end date', { startDate: '2027-03-01' }],

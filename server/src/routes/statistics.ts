@@ -38,21 +38,36 @@ const PRESCRIPTION_KINDS: Record<string, string> = {
   physicalConstitutionRegimen: '体质调理',
 };
 const yuan = (cents: number) => Math.round(cents) / 100;
+/** The kinds the chart of prescriptions shows; the smaller ones beyond go together as the last. */
+const CHARTED_KINDS = 6;
+
+/**
+ * The waiting patients as each doctor's desk lists them for each day: one per patient (by health record,
+ * else by the draft's name and phone) among the doctor's unfinished visits of that day.
+ */
+const WAITING_PATIENTS = `SELECT COUNT(DISTINCT p.doctor_user_id || '|' || substr(p.create_time, 1, 10) || '|' ||
+    COALESCE('hr_' || NULLIF(CAST(json_extract(p.medical_info_json, '$.health_record.health_record_id') AS TEXT), ''),
+      'nf_' || p.full_name || '_' || p.mobile_number)) AS n
+  FROM prescription_drafts p`;
+
+/** The kinds by count, the largest first; past the chart's room the rest go into one "其他". */
+function chartedKinds(kinds: { type: string; value: number }[]): { type: string; value: number }[] {
+  if (kinds.length <= CHARTED_KINDS) return kinds;
+  const rest = kinds.slice(CHARTED_KINDS - 1).reduce((sum, k) => sum + k.value, 0);
+  return [...kinds.slice(0, CHARTED_KINDS - 1), { type: '其他', value: rest }];
+}
 
 const count = (db: Database, sql: string, args: (string | number)[]) =>
   (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0;
 
 function clinicStatistics(db: Database, s: Scope) {
   const reg = s.where('r', 'r.apoint_time', 'r.doctor_user_id');
+  const drafts = s.where('p', 'p.create_time', 'p.doctor_user_id');
   const med = s.where('m', 'm.create_time', 'm.doctor_user_id');
   const orders = s.where('o', 'o.create_time', 'm.doctor_user_id');
   const ordersFrom = `FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${orders.sql}`;
   const registrations = count(db, `SELECT COUNT(*) n FROM registrations r WHERE ${reg.sql}`, reg.args);
-  const waiting = count(
-    db,
-    `SELECT COUNT(*) n FROM registrations r WHERE ${reg.sql} AND r.status IN (1, 2)`,
-    reg.args,
-  );
+  const waiting = count(db, `${WAITING_PATIENTS} WHERE ${drafts.sql}`, drafts.args);
   const seen = count(db, `SELECT COUNT(*) n FROM medicals m WHERE ${med.sql}`, med.args);
   const firstVisits = count(
     db,
@@ -110,10 +125,9 @@ function clinicStatistics(db: Database, s: Scope) {
       { type: '有效处方', value: charged },
       { type: '未收费处方', value: prescriptions - charged },
     ],
-    prescriptionChartData: byType.map((t) => ({
-      type: PRESCRIPTION_KINDS[t.type] ?? t.type,
-      value: t.value,
-    })),
+    prescriptionChartData: chartedKinds(
+      byType.map((t) => ({ type: PRESCRIPTION_KINDS[t.type] ?? t.type, value: t.value })),
+    ),
     paymentChartData: byPay.map((p) => ({ type: PAY_TYPES[p.pay.trim()] ?? '其他', value: yuan(p.cents) })),
   };
 }

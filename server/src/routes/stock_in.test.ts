@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { ean13, STOCK_IN_BAR_CODE_ID, STOCK_IN_STOCKED_IDS } from '../db/seed_stock_in.ts';
+import { factsOf } from '../db/seed_product_facts.ts';
+import {
+  ean13,
+  STOCK_IN_BAR_CODE_ID,
+  STOCK_IN_PRODUCTS,
+  STOCK_IN_STOCKED_IDS,
+  stockInProduct,
+} from '../db/seed_stock_in.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -62,10 +69,14 @@ describe('the public library list', () => {
     expect(data.list.map((d) => d['drug_public_id'])).toEqual([String(STOCK_IN_BAR_CODE_ID)]);
   });
 
+  const barCoded = stockInProduct(STOCK_IN_BAR_CODE_ID);
+  const { approval } = factsOf(barCoded.name, barCoded.maker);
+  // A maker of two syringes of the library.
+  const maker = '山东威高集团医用高分子制品股份有限公司';
   it.each([
-    ['approval_number', `H${STOCK_IN_BAR_CODE_ID}`, 1],
+    ['approval_number', approval, 1],
     ['drug_public_code', `RK${STOCK_IN_BAR_CODE_ID}`, 1],
-    ['manufacturer', '华南制药', 81],
+    ['manufacturer', maker.slice(2, 6), STOCK_IN_PRODUCTS.filter((p) => p.maker === maker).length],
   ])('filters by %s', async (key, value, count) => {
     const reply = await get(
       `/mpapi/drug/drug-public-list?page=1&pageSize=50&${key}=${encodeURIComponent(value)}`,

@@ -135,8 +135,8 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
   const addDrug = db.prepare(
     `INSERT INTO drugs (hospital_id, drug_name, drug_code, drug_public_code, type_id, drug_spec, manufacturer,
        unit, dose_unit, dose_num, is_tiny, presale_price_cents, dose_price_cents, drug_public_id,
-       approval_number, pinyin_initial, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       approval_number, dosage_form, pinyin_initial, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // The prices go on the batch stocked in: the drug's own price, which its other batches may show, stays.
   const setBatchPrices = db.prepare(
@@ -216,6 +216,7 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
           dosePrice || Math.round((presale || p.presale_price_cents) / p.dose_num),
           p.id,
           p.approval_number,
+          p.dosage_form,
           p.pinyin_initial,
           stamp,
           stamp,

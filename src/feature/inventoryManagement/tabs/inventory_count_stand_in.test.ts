@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { EVEN_COUNT_KIND } from '../../../../server/src/db/inventory_schema.ts';
 import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { InventoryApi } from '../../../core/apis/inventory_api.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
@@ -145,7 +146,7 @@ describe('a count against the stock it was counted on', () => {
       )
       .get(Number(batchId));
 
-  it('takes a row counted as its book has it, with the kind a new row takes', async () => {
+  it('takes a row counted as its book has it, sent with the kind a new row takes, as neither gain nor loss', async () => {
     const { logic, toasts } = sheetLogic({ id: '5' });
     await logic.loadStockTypeList();
     await logic.createTable();
@@ -156,7 +157,7 @@ describe('a count against the stock it was counted on', () => {
     expect([toasts.at(-1), stockOf(row['drug_id']), lastLineOf(row['drug_id'])]).toEqual([
       '保存成功',
       stock,
-      { diff_doses: 0, stock_type: '1' },
+      { diff_doses: 0, stock_type: EVEN_COUNT_KIND.value },
     ]);
   });
 

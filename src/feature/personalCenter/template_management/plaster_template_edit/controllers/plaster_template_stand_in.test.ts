@@ -202,9 +202,9 @@ describe('opening each seeded shape of a plaster template', () => {
     expect(groupNames(logic)).toEqual([['白芥子粉', '吴茱萸粉', PLASTER_SEED.expiringDrug.name]]);
     const lines = logic.controller.drugs;
     expect(lines.map((d) => [d.manufacturer, d.diyUnitNumber, d.quantity])).toEqual([
-      ['示例中药饮片', '2', 8],
-      ['示例中药饮片', '3', 12],
-      ['示例药业', '1', 4],
+      [PLASTER_SEED.groupDrugs[0].maker, '2', 8],
+      [PLASTER_SEED.groupDrugs[1].maker, '3', 12],
+      [PLASTER_SEED.expiringDrug.maker, '1', 4],
     ]);
     expect(loadedToast()).toBe(false);
   });

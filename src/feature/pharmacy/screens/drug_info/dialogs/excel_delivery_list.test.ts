@@ -10,7 +10,14 @@ import {
   reviewRowOf,
   sheetToRawData,
 } from './excel_delivery_list.ts';
-import { dataRow, type FixtureCell, fixtureWorkbook, INFO_ROW, reread } from './excel_test_workbooks.ts';
+import {
+  DATA_ROW_PRODUCT,
+  dataRow,
+  type FixtureCell,
+  fixtureWorkbook,
+  INFO_ROW,
+  reread,
+} from './excel_test_workbooks.ts';
 
 /** The raw rows of a sheet written to .xlsx and read back. */
 async function rawRows(rows: FixtureCell[][]): Promise<RawRow[]> {
@@ -82,10 +89,10 @@ describe('the sheet', () => {
     const line = lineOf(row);
     expect([line.spec, line.dosageForm, line.quantity, line.unitPrice, line.approvalNumber]).toEqual([
       '',
-      '胶囊剂',
+      DATA_ROW_PRODUCT.form,
       '3',
       '12.50',
-      '国药准字H9810',
+      DATA_ROW_PRODUCT.approval,
     ]);
   });
 });

@@ -1,4 +1,6 @@
 import ExcelJS, { type CellValue, type Workbook } from 'exceljs';
+import { factsOf } from '../../../../../../server/src/db/seed_product_facts.ts';
+import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
 
 /** A cell of a fixture row: a value, or a value with its number format; undefined leaves the cell unstored. */
 export type FixtureCell = CellValue | { value: CellValue; numFmt: string } | undefined;
@@ -44,21 +46,28 @@ export const INFO_ROW = (supplier: string, order: string): FixtureCell[] => [
 ];
 export const HEADER_ROW: FixtureCell[] = ['*药品代码（医保编码）', '*药品名称', '*规格'];
 
+/** The library product a default line names, with what its box prints. */
+export const DATA_ROW_PRODUCT = {
+  ...stockInProduct(9810),
+  ...factsOf(stockInProduct(9810).name, stockInProduct(9810).maker),
+};
+
 /** A data row A to L with the given values over a filled default line. */
 export function dataRow(changes: Partial<Record<number, FixtureCell>> = {}): FixtureCell[] {
+  const p = DATA_ROW_PRODUCT;
   const row: FixtureCell[] = [
-    'RK9810',
-    '氯雷他定片4号',
-    '10片/盒',
-    '胶囊剂',
-    '华南制药有限公司',
-    '盒',
+    `RK${p.id}`,
+    p.name,
+    p.spec,
+    p.form,
+    p.maker,
+    p.unit,
     'B2401',
     '2025-01-01',
     '2099-01-01',
     '3',
     '12.50',
-    '国药准字H9810',
+    p.approval,
   ];
   for (const [i, v] of Object.entries(changes)) row[Number(i)] = v;
   return row;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { sharedTestDatabase } from '../../../../../core/database/database_test_support.ts';
@@ -123,7 +124,7 @@ describe('recognition through the relay', () => {
     ]);
     expect(logic.parsedDataList[0]).toMatchObject({
       drugPublicId: '9801',
-      drugName: '阿莫西林胶囊1号',
+      drugName: stockInProduct(9801).name,
       supplierList: [expect.objectContaining({ supplier: SUPPLIER })],
     });
     expect(logic.imageList.map((i) => i.statusText)).toEqual(['识别成功', '图像非发货单', '识别成功']);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
@@ -9,6 +10,7 @@ import { getCellString, sheetToRawData } from './excel_delivery_list.ts';
 import { readFirstSheetRows, SheetRefusal, TOO_MANY_ROWS } from './excel_sheet_reading.ts';
 import { writeExcelTemplate } from './excel_template.ts';
 import {
+  DATA_ROW_PRODUCT,
   dataRow,
   type FixtureCell,
   fixtureWorkbook,
@@ -130,7 +132,7 @@ describe('recognising a file against the stand-in', () => {
       ready.doseNum,
       ready.packageQuantity,
       ready.buyPrice,
-    ]).toEqual(['氯雷他定片4号', '9810', 10, 3, '12.50']);
+    ]).toEqual([DATA_ROW_PRODUCT.name, '9810', 10, 3, '12.50']);
     expect(ready.supplierList?.map((s) => s.supplier)).toEqual([SUPPLIER]);
     expect(lastToast()).toBe(
       'showSuccess:Excel文件识别完成，但存在 未知药A、未知药B 等药品信息不足，需手动录入',
@@ -274,7 +276,7 @@ describe('stocking in', () => {
     );
     await logic.stockIn(logic.parsedDataList);
     expect(lastToast()).toBe(
-      'showSuccess:药品入库成功！成功入库的药品有：氯雷他定片4号，但失败的药品有：二甲双胍片6号,药品已过期',
+      `showSuccess:药品入库成功！成功入库的药品有：${DATA_ROW_PRODUCT.name}，但失败的药品有：${stockInProduct(9816).name},药品已过期`,
     );
     expect(logic.parsedDataList.map((r) => r.originalItem.makeno)).toEqual(['PART2']);
     expect([logic.selectedFile, logic.isRecognized]).toEqual([null, false]);
