@@ -20,7 +20,9 @@ interface DemoDay {
 }
 
 function demoDayAt(clinicTime: string): DemoDay {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
+  // Stopped at the stated instant: a busy machine's slow migrations must not move the demo's "now" by seconds,
+  // which would shift the rows laid out from now against those laid out at fixed hours of the day.
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const db = openDatabase(':memory:', clock);
   try {
     const now = clock.dateTimeText();
