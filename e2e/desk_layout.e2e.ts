@@ -6,6 +6,7 @@ import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -61,6 +62,39 @@ describe('the desk layout', () => {
       }
     }
   });
+
+  it.each([DESIGN_VIEWPORT, TABLET_VIEWPORT])(
+    'stays in place when 证件号 is brought into view right after choosing 性别 ($width × $height)',
+    async (viewport) => {
+      const page = env.browser.page;
+      await desk.restartIn(viewport, new SessionPage(page, env.standIn));
+      await new OpenVisitPage(page, desk).open('杨丽');
+      const queue = page.getByTestId('pending-list');
+      const before = await queue.boundingBox();
+      const patient = new VisitPatientPage(page, desk.pendingVisit());
+      const other = (await patient.selectedOf('性别')).includes('女') ? '男' : '女';
+      await patient.choose('性别', other);
+      // While the list still fades out, as a quick finger does.
+      const idField = desk.pendingVisit().getByRole('textbox', { name: '请输入身份证号', exact: true });
+      await idField.evaluate((input) => {
+        input.scrollIntoView({ block: 'center', inline: 'center' });
+        (input as HTMLInputElement).focus();
+      });
+      await page.waitForTimeout(350);
+      // Neither the desk, nor a box in it (the drug tables scroll on their own), nor one around it.
+      const scrolled = await page.evaluate(() => {
+        const deskBox = document.querySelector('[data-testid="outpatient-desk"]')!;
+        const around: Element[] = [];
+        for (let el = deskBox.parentElement; el; el = el.parentElement) around.push(el);
+        return [deskBox, ...deskBox.querySelectorAll('*'), ...around]
+          .filter((el) => el.scrollLeft !== 0 && !el.closest('[data-testid="drug-table-scroll"]'))
+          .map((el) => el.getAttribute('data-testid') ?? el.tagName);
+      });
+      expect(scrolled).toEqual([]);
+      expect(await queue.boundingBox()).toEqual(before);
+      expect(await page.getByText('请先选择患者').isVisible()).toBe(false);
+    },
+  );
 
   it("keeps a western row's delete button in view at 960 × 540, without scrolling the table", async () => {
     const page = env.browser.page;
