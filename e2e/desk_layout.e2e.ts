@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
+import { drugTableLayoutFaults, scrollDrugTable } from './pages/drug_table_layout.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -96,30 +97,47 @@ describe('the desk layout', () => {
     },
   );
 
-  it("keeps a western row's delete button in view at 960 × 540, without scrolling the table", async () => {
-    const page = env.browser.page;
-    await desk.restartIn(DESIGN_VIEWPORT, new SessionPage(page, env.standIn));
-    await new OpenVisitPage(page, desk).open(CHARGE_SHEET_SEED.memberWithoutPoints);
-    const row = desk.pendingVisit().getByTestId('western-drug-row').first();
-    const scroller = desk.pendingVisit().getByTestId('drug-table-scroll').first();
-    await row.waitFor();
-    // The table is wider than its box: the operation column would lie beyond the scroll.
-    expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    // Into view downwards only: the table itself stays at its start.
-    await row.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'start' }));
-    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
-    const button = row.getByRole('button', { name: '删除药品' });
-    const reachable = await button.evaluate((b) => {
-      const box = b.getBoundingClientRect();
-      const table = b.closest('[data-testid="drug-table-scroll"]')!.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return box.right <= table.right + 0.5 && box.left >= table.left && (hit === b || b.contains(hit));
-    });
-    expect(reachable).toBe(true);
-    await button.click();
-    await page.getByText('确认删除该药品吗？').waitFor();
-    await page.screenshot({ path: `${SHOTS}/western-row-960x540.png` });
-  });
+  it.each([
+    ['western', CHARGE_SHEET_SEED.memberWithoutPoints, ['数量', '金额']],
+    ['injection', INFUSION_VISIT_PATIENT.name, ['数量', '总价']],
+  ] as const)(
+    'lays the %s table out in its columns at either end of its scroll, at 960 × 540 and 1280 × 800',
+    async (kind, patient, apart) => {
+      const page = env.browser.page;
+      for (const viewport of [DESIGN_VIEWPORT, TABLET_VIEWPORT]) {
+        await desk.restartIn(viewport, new SessionPage(page, env.standIn));
+        await new OpenVisitPage(page, desk).open(patient);
+        const table = desk.pendingVisit().getByTestId(`${kind}-drug-table`).first();
+        await table.getByTestId(`${kind}-drug-row`).first().waitFor();
+        await table.scrollIntoViewIfNeeded();
+        for (const open of [true, false]) {
+          if ((await desk.sidebars()).left !== open) await desk.tapHandle('left');
+          await page.waitForTimeout(350);
+          for (const end of ['start', 'end'] as const) {
+            await scrollDrugTable(table, end);
+            const where = `${viewport.width}, sidebar ${open ? 'open' : 'closed'}, ${end}`;
+            expect(await drugTableLayoutFaults(table, apart), where).toEqual([]);
+          }
+        }
+        // The row's delete is reached by scrolling the table to its end.
+        const remove = table.getByRole('button', { name: '删除药品' }).first();
+        await scrollDrugTable(table, 'end');
+        expect(
+          await remove.evaluate((b) => {
+            const box = b.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            return hit === b || b.contains(hit);
+          }),
+        ).toBe(true);
+        if (kind === 'injection') {
+          const badge = desk.pendingVisit().getByTestId('injection-group-number').first();
+          const size = await badge.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+          expect(size, `group number at ${viewport.width}`).toBeGreaterThanOrEqual(8);
+        }
+        await page.screenshot({ path: `${SHOTS}/${kind}-table-${viewport.width}x${viewport.height}.png` });
+      }
+    },
+  );
 
   it("prices 徐磊's injection rows from the catalogue, each within its stock", async () => {
     const page = env.browser.page;
