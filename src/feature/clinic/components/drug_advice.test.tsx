@@ -116,40 +116,38 @@ describe('the comparison dialog', () => {
     expect(substituteRefusal(drugOf('A1'), substitute(doctorDrug))).toBe(refusal);
   });
 
-  it('answers 替换 of a substitute without usable stock with the refusal, asking nothing and replacing nothing', async () => {
-    const toast = vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {});
+  /** The comparison of drug A1 with one substitute, whose clinic record is `doctorDrug`; 替换 tapped. */
+  async function tapReplaceOf(doctorDrug: JsonMap) {
     const onReplace = vi.fn();
     render(<DialogHost />);
     act(
       () =>
         void DrugReplacementDialog.show({
           drug: drugOf('A1'),
-          recommendations: [
-            substitute({ drug_id: '2', drug_code: 'Y2', total_packages: '0', stock_dose: '0' }),
-          ],
+          recommendations: [substitute(doctorDrug)],
           onReplace,
           typeId: '5',
         }),
     );
     await userEvent.click(await screen.findByRole('button', { name: '替换' }));
+    return onReplace;
+  }
+
+  it('answers 替换 of a substitute without usable stock with the refusal, asking nothing and replacing nothing', async () => {
+    const toast = vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {});
+    const onReplace = await tapReplaceOf({
+      drug_id: '2',
+      drug_code: 'Y2',
+      total_packages: '0',
+      stock_dose: '0',
+    });
     expect(toast).toHaveBeenCalledWith(NO_STOCK);
     expect(screen.queryByText('确定替换使用该药品吗?')).toBeNull();
     expect(onReplace).not.toHaveBeenCalled();
   });
 
   it('asks before replacing with a substitute in stock', async () => {
-    const onReplace = vi.fn();
-    render(<DialogHost />);
-    act(
-      () =>
-        void DrugReplacementDialog.show({
-          drug: drugOf('A1'),
-          recommendations: [substitute({ drug_id: '2', drug_code: 'Y2', total_packages: '3' })],
-          onReplace,
-          typeId: '5',
-        }),
-    );
-    await userEvent.click(await screen.findByRole('button', { name: '替换' }));
+    const onReplace = await tapReplaceOf({ drug_id: '2', drug_code: 'Y2', total_packages: '3' });
     await userEvent.click(await screen.findByRole('button', { name: '替换使用' }));
     expect(onReplace.mock.calls.map(([d]) => d.drug_id)).toEqual(['2']);
   });
