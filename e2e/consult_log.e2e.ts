@@ -108,6 +108,32 @@ describe('the consultation log of 张医生', () => {
     await log.confirm();
     await expect.poll(() => log.rowOf(code).count()).toBe(0);
   });
+
+  it('shows the whole history of a visit, the detail inside its panel at 1280 × 800 and 960 × 540', async () => {
+    const { page } = env.browser;
+    const log = new ConsultLogPage(page);
+    await log.openInnerTab('问诊日志');
+    await log.rows().first().waitFor();
+    for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
+      await page.setViewportSize(viewport);
+      await log.rows().first().getByRole('button', { name: '查看详情', exact: true }).click();
+      const detail = page.getByTestId('consult-record-detail');
+      await detail.getByText('病史', { exact: true }).waitFor();
+      const history = await detail.getByText(/^(精神检查|辩证|医生嘱咐)：/).allTextContents();
+      expect(history.map((t) => t.split('：')[0])).toEqual(['精神检查', '辩证', '医生嘱咐']);
+      // Insets of 24 at the sides and 32 above and below; the scrolling body ends inside the panel.
+      const unit = viewport.width / 960;
+      const panel = (await detail.boundingBox())!;
+      const body = (await detail.getByTestId('consult-record-detail-body').boundingBox())!;
+      expect(panel.y).toBeGreaterThanOrEqual(32 * unit - 0.5);
+      expect(panel.y + panel.height).toBeLessThanOrEqual(viewport.height - 32 * unit + 0.5);
+      expect(panel.x).toBeGreaterThanOrEqual(24 * unit - 0.5);
+      expect(body.y + body.height).toBeLessThanOrEqual(panel.y + panel.height + 0.5);
+      await detail.getByRole('button', { name: '关闭' }).first().click();
+      await detail.waitFor({ state: 'detached' });
+    }
+    await page.setViewportSize(TABLET_VIEWPORT);
+  });
 });
 
 describe('the documents, the whole export and the voided list of the log’s seeded visits', () => {

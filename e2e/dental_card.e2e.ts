@@ -141,6 +141,10 @@ describe('the dental card and its dialog (1280 × 800)', () => {
     await page().waitForTimeout(500);
     await card.openDialog();
     await card.panel.getByTestId('phrase-entry').first().waitFor();
+    const tag = card.row(0).getByRole('button', { name: '保存模板' });
+    expect(await tag.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(
+      8,
+    );
     await card.dialog.screenshot({ path: `${SHOTS}/dialog-960x540.png` });
     await card.dialog.getByRole('button', { name: '关闭' }).click();
     await page().setViewportSize(TABLET_VIEWPORT);

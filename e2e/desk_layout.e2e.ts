@@ -3,9 +3,11 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
+import { drugTableLayoutFaults, scrollDrugTable } from './pages/drug_table_layout.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -62,30 +64,80 @@ describe('the desk layout', () => {
     }
   });
 
-  it("keeps a western row's delete button in view at 960 × 540, without scrolling the table", async () => {
-    const page = env.browser.page;
-    await desk.restartIn(DESIGN_VIEWPORT, new SessionPage(page, env.standIn));
-    await new OpenVisitPage(page, desk).open(CHARGE_SHEET_SEED.memberWithoutPoints);
-    const row = desk.pendingVisit().getByTestId('western-drug-row').first();
-    const scroller = desk.pendingVisit().getByTestId('drug-table-scroll').first();
-    await row.waitFor();
-    // The table is wider than its box: the operation column would lie beyond the scroll.
-    expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    // Into view downwards only: the table itself stays at its start.
-    await row.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'start' }));
-    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
-    const button = row.getByRole('button', { name: '删除药品' });
-    const reachable = await button.evaluate((b) => {
-      const box = b.getBoundingClientRect();
-      const table = b.closest('[data-testid="drug-table-scroll"]')!.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return box.right <= table.right + 0.5 && box.left >= table.left && (hit === b || b.contains(hit));
-    });
-    expect(reachable).toBe(true);
-    await button.click();
-    await page.getByText('确认删除该药品吗？').waitFor();
-    await page.screenshot({ path: `${SHOTS}/western-row-960x540.png` });
-  });
+  it.each([DESIGN_VIEWPORT, TABLET_VIEWPORT])(
+    'stays in place when 证件号 is brought into view right after choosing 性别 ($width × $height)',
+    async (viewport) => {
+      const page = env.browser.page;
+      await desk.restartIn(viewport, new SessionPage(page, env.standIn));
+      await new OpenVisitPage(page, desk).open('杨丽');
+      const queue = page.getByTestId('pending-list');
+      const before = await queue.boundingBox();
+      const patient = new VisitPatientPage(page, desk.pendingVisit());
+      const other = (await patient.selectedOf('性别')).includes('女') ? '男' : '女';
+      await patient.choose('性别', other);
+      // While the list still fades out, as a quick finger does.
+      const idField = desk.pendingVisit().getByRole('textbox', { name: '请输入身份证号', exact: true });
+      await idField.evaluate((input) => {
+        input.scrollIntoView({ block: 'center', inline: 'center' });
+        (input as HTMLInputElement).focus();
+      });
+      await page.waitForTimeout(350);
+      // Neither the desk, nor a box in it (the drug tables scroll on their own), nor one around it.
+      const scrolled = await page.evaluate(() => {
+        const deskBox = document.querySelector('[data-testid="outpatient-desk"]')!;
+        const around: Element[] = [];
+        for (let el = deskBox.parentElement; el; el = el.parentElement) around.push(el);
+        return [deskBox, ...deskBox.querySelectorAll('*'), ...around]
+          .filter((el) => el.scrollLeft !== 0 && !el.closest('[data-testid="drug-table-scroll"]'))
+          .map((el) => el.getAttribute('data-testid') ?? el.tagName);
+      });
+      expect(scrolled).toEqual([]);
+      expect(await queue.boundingBox()).toEqual(before);
+      expect(await page.getByText('请先选择患者').isVisible()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['western', CHARGE_SHEET_SEED.memberWithoutPoints, ['数量', '金额']],
+    ['injection', INFUSION_VISIT_PATIENT.name, ['数量', '总价']],
+  ] as const)(
+    'lays the %s table out in its columns at either end of its scroll, at 960 × 540 and 1280 × 800',
+    async (kind, patient, apart) => {
+      const page = env.browser.page;
+      for (const viewport of [DESIGN_VIEWPORT, TABLET_VIEWPORT]) {
+        await desk.restartIn(viewport, new SessionPage(page, env.standIn));
+        await new OpenVisitPage(page, desk).open(patient);
+        const table = desk.pendingVisit().getByTestId(`${kind}-drug-table`).first();
+        await table.getByTestId(`${kind}-drug-row`).first().waitFor();
+        await table.scrollIntoViewIfNeeded();
+        for (const open of [true, false]) {
+          if ((await desk.sidebars()).left !== open) await desk.tapHandle('left');
+          await page.waitForTimeout(350);
+          for (const end of ['start', 'end'] as const) {
+            await scrollDrugTable(table, end);
+            const where = `${viewport.width}, sidebar ${open ? 'open' : 'closed'}, ${end}`;
+            expect(await drugTableLayoutFaults(table, apart), where).toEqual([]);
+          }
+        }
+        // The row's delete is reached by scrolling the table to its end.
+        const remove = table.getByRole('button', { name: '删除药品' }).first();
+        await scrollDrugTable(table, 'end');
+        expect(
+          await remove.evaluate((b) => {
+            const box = b.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            return hit === b || b.contains(hit);
+          }),
+        ).toBe(true);
+        if (kind === 'injection') {
+          const badge = desk.pendingVisit().getByTestId('injection-group-number').first();
+          const size = await badge.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+          expect(size, `group number at ${viewport.width}`).toBeGreaterThanOrEqual(8);
+        }
+        await page.screenshot({ path: `${SHOTS}/${kind}-table-${viewport.width}x${viewport.height}.png` });
+      }
+    },
+  );
 
   it("prices 徐磊's injection rows from the catalogue, each within its stock", async () => {
     const page = env.browser.page;

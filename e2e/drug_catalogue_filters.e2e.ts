@@ -277,6 +277,15 @@ describe('the catalogue filters at 960 × 540', () => {
         els.map((el) => Math.round(el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2)),
       );
     expect(new Set(barTops).size).toBe(1);
+    // The stock-in buttons end where the tab's content below them does, clear of the screen's edge.
+    const traceStockIn = await page
+      .getByTestId('drug-info-action-buttons')
+      .getByRole('button', { name: '追溯码入库' })
+      .boundingBox();
+    const content = await bar.filterBar.boundingBox();
+    expect((traceStockIn?.x ?? 0) + (traceStockIn?.width ?? 0)).toBeLessThanOrEqual(
+      (content?.x ?? 0) + (content?.width ?? 0) + 0.5,
+    );
     await disableFirstTwo(bar);
     await page.screenshot({ path: `${SHOTS}/drug_catalogue_filters_960x540.png` });
 

@@ -21,6 +21,29 @@ async function rowsOf(download: Download): Promise<string[][]> {
   return rows;
 }
 
+/**
+ * Per data row of a downloaded workbook, the cells under `titles` as a spreadsheet shows them: a number
+ * followed by the text its format quotes (`0"/盒 余 5/片"`), or null for a cell of another type.
+ */
+async function countsOf(download: Download, titles: readonly string[]): Promise<(string | null)[][]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load((await readFile((await download.path()) ?? '')).buffer as ArrayBuffer);
+  const sheet = book.worksheets[0];
+  const header = (sheet.getRow(1).values as unknown[]).slice(1).map(String);
+  const rows: (string | null)[][] = [];
+  sheet.eachRow((row, n) => {
+    if (n === 1) return;
+    rows.push(
+      titles.map((title) => {
+        const cell = row.getCell(header.indexOf(title) + 1);
+        const tail = /^0"([^"]*)"$/.exec(cell.numFmt ?? '');
+        return typeof cell.value === 'number' && tail !== null ? `${cell.value}${tail[1]}` : null;
+      }),
+    );
+  });
+  return rows;
+}
+
 describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   let inventory: InventoryPage;
@@ -169,6 +192,12 @@ describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
     expect(download.suggestedFilename()).toMatch(/^库存损益表_\d{12}\.xlsx$/);
     const exported = await rowsOf(download);
     expect([exported.length, exported.every((r) => r[23] === '盘亏')]).toEqual([shown, true]);
+    // Each quantity a number that reads as the screen's text, its loose doses and unit kept.
+    const quantities = ['账存数量', '实盘数量', '盈亏数量'] as const;
+    const onScreen = await rows.evaluateAll((all) =>
+      all.map((row) => [9, 10, 11].map((at) => (row.children[at]?.textContent ?? '').trim())),
+    );
+    expect(await countsOf(download, quantities)).toEqual(onScreen);
   });
 });
 

@@ -143,6 +143,33 @@ describe('editing the patient at the desk (1280 × 800)', () => {
     await patient.showTab('门诊');
   });
 
+  it.each([
+    ['choosing 性别', '赵六', '110101199003077777', () => patient.choose('性别', '女')],
+    ['editing 电话', '钱七', '110101199003078888', () => patient.type('请输入手机号', '13900002222')],
+  ])(
+    'keeps an ID number typed at four keys a second right after %s, also after a reload',
+    async (_case, name, id, earlier) => {
+      await receiveNewPatient();
+      await patient.typeName(name);
+      await earlier();
+      await patient.typeIdNumberAt(id, 4);
+      expect(await patient.value('请输入身份证号')).toBe(id);
+      await leaveDeskAndComeBack();
+      await expect.poll(() => serverDraftNamed(name)?.['health_record']?.['id_number']).toBe(id);
+      await new SessionPage(env.browser.page, env.standIn).reload();
+      await openDesk();
+      await desk.openRow(name);
+      await env.browser.page.waitForFunction(
+        (n) =>
+          (document.querySelector<HTMLInputElement>(
+            '[data-testid="pending-visit"] input[aria-label="患者姓名"]',
+          )?.value ?? '') === n,
+        name,
+      );
+      expect(await patient.value('请输入身份证号')).toBe(id);
+    },
+  );
+
   it('takes a known patient in by the ID number typed into a new visit', async () => {
     await receiveNewPatient();
     await patient.typeIdNumber(KNOWN_PATIENT.idNumber);

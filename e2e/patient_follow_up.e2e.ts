@@ -65,6 +65,23 @@ describe('the follow-ups of 张医生 at 1280 × 800', () => {
     await env.browser.page.screenshot({ path: `${SHOTS}/patient_follow_up_1280.png` });
   });
 
+  it('offers 开始 and 取消 only on an open follow-up, never on a done or cancelled one', async () => {
+    const statuses = await followUps.list.column('状态');
+    const offered = new Map<string, Set<string>>();
+    for (const [row, status] of statuses.entries()) {
+      offered.set(
+        status,
+        new Set([...(offered.get(status) ?? []), (await followUps.rowActions(row)).join(' ')]),
+      );
+    }
+    expect(Object.fromEntries([...offered].map(([status, links]) => [status, [...links]]))).toEqual({
+      待随访: ['开始 新增 查看 取消'],
+      已超时: ['开始 新增 查看 取消'],
+      已完成: ['新增 查看'],
+      已取消: ['新增 查看'],
+    });
+  });
+
   it('cancels the two open rows of five selected over two pages', async () => {
     const open = await followUps.rowsWithStatus('待随访');
     const cancelled = await followUps.rowsWithStatus('已取消');

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';
@@ -6,6 +7,43 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const FINANCE = '/mpapi/statistic/financial-report';
+
+/**
+ * The axis labels (the grey texts) of a drawn chart that print over each other ("a / b"), and the value
+ * labels closer to the next than half the axis's even step ("a near b").
+ */
+async function overprintedAxisLabels(chart: Locator): Promise<string[]> {
+  await chart.locator('svg text').first().waitFor();
+  // The bars and lines grow for 200 ms.
+  await chart.page().waitForTimeout(400);
+  return chart.locator('svg text').evaluateAll((els) => {
+    const labels = els
+      .filter((e) => e.getAttribute('fill')?.toUpperCase() === '#666666')
+      .map((e) => ({
+        text: e.textContent ?? '',
+        box: e.getBoundingClientRect(),
+        end: e.getAttribute('text-anchor'),
+      }))
+      .filter((t) => t.text.trim() !== '' && t.box.width > 0);
+    const faults: string[] = [];
+    for (let i = 0; i < labels.length; i++)
+      for (let j = i + 1; j < labels.length; j++) {
+        const [a, b] = [labels[i].box, labels[j].box];
+        if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1)
+          faults.push(`${labels[i].text} / ${labels[j].text}`);
+      }
+    // The value axis: its labels stand right-aligned, one above the other.
+    const values = labels.filter((l) => l.end === 'end').sort((a, b) => b.box.top - a.box.top);
+    const gaps = values.slice(1).map((l, i) => values[i].box.top - l.box.top);
+    const step = Math.max(0, ...gaps);
+    gaps.forEach((gap, i) => {
+      if (gap < step / 2 - 1) faults.push(`${values[i + 1].text} near ${values[i].text}`);
+    });
+    return faults;
+  });
+}
+
+const BUSINESS_CHARTS = ['business-status-chart', 'income-expense-chart', 'inventory-chart'];
 
 describe('the 统计 tab of the main account at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -44,6 +82,10 @@ describe('the 统计 tab of the main account at 1280 × 800', () => {
     expect(again).toHaveLength(0);
     const preset = await stats.requestsDuring(FINANCE, () => stats.choosePreset(stats.business, '近30天'));
     expect(preset).toHaveLength(1);
+  });
+
+  it.each(BUSINESS_CHARTS)('prints no axis label of %s over another', async (testId) => {
+    expect(await overprintedAxisLabels(stats.business.getByTestId(testId))).toEqual([]);
   });
 
   it('draws the large day of 收支统计 inside the plot', async () => {
@@ -97,6 +139,8 @@ describe('the 统计 tab at 960 × 540', () => {
     await page.screenshot({ path: `${SHOTS}/statistics_outpatient_960.png` });
     await stats.openTab('经营及财务统计');
     await stats.business.waitFor();
+    for (const testId of BUSINESS_CHARTS)
+      expect(await overprintedAxisLabels(stats.business.getByTestId(testId)), testId).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/statistics_business_960.png` });
   });
 });

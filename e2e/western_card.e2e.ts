@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WESTERN_CARD_SEED as SEED } from '../server/src/db/seed_western_card.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -6,10 +7,23 @@ import { SessionPage } from './pages/session_page.ts';
 import { TemplateListFaults, WesternCardPage } from './pages/western_card_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
+import { expectTappable } from './support/tap_point.ts';
 
 const SHOTS = 'test-results/western_card';
 const METFORMIN = '盐酸二甲双胍片';
 const ACARBOSE = '阿卡波糖片';
+
+/** The agent dialog at the top centre, 600 × 500 design units, its ✕, 取消 and 确认 in reach. */
+async function expectAgentDialogPlaced(dialog: Locator, viewport: { width: number; height: number }) {
+  const box = (await dialog.boundingBox())!;
+  const unit = viewport.width / 960;
+  expect(box.y).toBeCloseTo(0, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  expect(box.width).toBeCloseTo(600 * unit, 0);
+  expect(box.height).toBeCloseTo(Math.min(500 * unit, viewport.height), 0);
+  for (const name of [/^关闭$/, /^取\s*消$/, /^确\s*认$/])
+    await expectTappable(dialog.getByRole('button', { name }));
+}
 
 describe('the western prescription card (1280 × 800)', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
@@ -81,6 +95,7 @@ describe('the western prescription card (1280 × 800)', () => {
     await agent.click();
     const dialog = page().getByRole('dialog', { name: '精麻处方必须项完善' });
     await dialog.waitFor();
+    await expectAgentDialogPlaced(dialog, TABLET_VIEWPORT);
     await dialog.getByRole('textbox', { name: '代办人姓名' }).fill('张代办');
     await dialog.getByRole('button', { name: /确\s*认/ }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -218,5 +233,18 @@ describe('the western card at 960 × 540', () => {
     expect(overflow).toBeGreaterThan(0);
     mkdirSync(SHOTS, { recursive: true });
     await card.card().screenshot({ path: `${SHOTS}/card-960x540.png` });
+
+    await card.card().getByRole('button', { name: '处方类型' }).click();
+    await page.getByRole('menuitem', { name: '麻醉' }).click();
+    await card
+      .card()
+      .getByRole('button', { name: /^代办人/ })
+      .click();
+    const dialog = page.getByRole('dialog', { name: '精麻处方必须项完善' });
+    await dialog.waitFor();
+    await expectAgentDialogPlaced(dialog, DESIGN_VIEWPORT);
+    await page.screenshot({ path: `${SHOTS}/agent-dialog-960x540.png` });
+    await dialog.getByRole('button', { name: /^取\s*消$/ }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });

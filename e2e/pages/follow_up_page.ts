@@ -84,6 +84,11 @@ export class FollowUpPage {
   }
 
   /** A row's action link ("开始", "新增", "查看", "取消"). */
+  /** The links of a row's "操作" cell, in their order. */
+  async rowActions(row: number): Promise<string[]> {
+    return this.view.locator(`[data-action-row="${row}"]`).getByRole('button').allTextContents();
+  }
+
   async rowAction(row: number, action: string): Promise<void> {
     await this.view.locator(`[data-action-row="${row}"]`).getByRole('button', { name: action }).click();
   }

@@ -69,7 +69,11 @@ export class ProductInboundPage {
     await popover.getByText('供应商列表').waitFor();
     await popover.getByTestId('supplier-option').first().waitFor();
     const first = await popover.getByTestId('supplier-option').first().innerText();
-    await popover.getByRole('button', { name: `第${n}页` }).click();
+    const pager = popover.getByRole('toolbar', { name: '供应商分页' });
+    for (let page = 2; page <= n; page++) {
+      await pager.getByRole('button', { name: '下一页' }).click();
+      await pager.getByText(new RegExp(`^${page} / \\d+$`)).waitFor();
+    }
     await popover.getByTestId('supplier-option').first().filter({ hasNotText: first }).waitFor();
     const option = popover.getByTestId('supplier-option').first();
     const name = await option.innerText();

@@ -73,6 +73,11 @@ export class VisitPatientPage {
     await this.visit.getByRole('tablist', { name: '就诊页面' }).getByRole('tab', { name: tab }).click();
   }
 
+  /** The ID number typed key by key at `keysPerSecond`, as a doctor types it. */
+  async typeIdNumberAt(idNumber: string, keysPerSecond: number): Promise<void> {
+    await this.field('请输入身份证号').pressSequentially(idNumber, { delay: 1000 / keysPerSecond });
+  }
+
   /** The ID number typed, as the field sends it on every keystroke. */
   async typeIdNumber(idNumber: string): Promise<void> {
     await this.field('请输入身份证号').pressSequentially(idNumber);

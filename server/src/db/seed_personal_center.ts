@@ -13,6 +13,8 @@ export const COMMUNITY_DOCTORS = { firstId: 3001, count: 44, hospitalId: 2 } as 
 
 const DISTRICTS = ['天河区', '越秀区', '海珠区', '荔湾区', '白云区', '番禺区', '黄埔区', '花都区'];
 const KINDS = ['社区卫生服务中心', '门诊部', '诊所', '医院'];
+/** One per round of the districts, so that no two certificate names are alike. */
+const CERT_WORDS = ['康宁', '仁和', '安康', '济民', '同心'];
 const TITLES = ['主任医师', '副主任医师', '主治医师', '医师', ''];
 const SURNAMES = ['王', '陈', '刘', '黄', '吴', '周', '徐', '孙', '马', '朱'];
 const GIVEN = ['建国', '秀英', '志强', '丽华', '海燕', '文博', '静怡', '国平', '晓东'];
@@ -35,7 +37,7 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
     hospital.run(
       id,
       named ? `广州${district}第${i + 1}${kind}` : '',
-      named && i % 3 !== 0 ? `广州市${district}康宁${kind}` : '',
+      named && i % 3 !== 0 ? `广州市${district}${CERT_WORDS[Math.floor(i / DISTRICTS.length)]}${kind}` : '',
       `广州市${district}健康路${i + 10}号`,
       `020-8${String(6000000 + i)}`,
       id === BINDABLE_INSTITUTIONS.noPicturesId ? null : JSON.stringify([pictures[i % 2]]),

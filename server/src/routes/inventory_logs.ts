@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { countFormat } from '../../../common/spreadsheet_formats.ts';
 import { yuan } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
@@ -17,7 +18,7 @@ import {
   type ExportColumn,
   exportQueryLimit,
   moneyCell,
-  packagesCell,
+  type NumberCell,
   sendSpreadsheet,
 } from './spreadsheet_export.ts';
 
@@ -169,11 +170,19 @@ function stockTakingJson(r: StockTakingLogRow) {
 
 type StockTakingJson = ReturnType<typeof stockTakingJson>;
 
-/** "3/盒 余 5/片", the loose doses only for a drug sold in doses; `joiner` " " for a difference. */
-function quantityCell(packages: number, rest: number, j: StockTakingJson, joiner: string) {
-  const loose = j.dose_num !== 1 && rest !== 0 && j.dose_unit ? `${joiner}${rest}/${j.dose_unit}` : null;
-  return packagesCell(packages, `/${j.unit}`, loose);
-}
+/**
+ * A quantity as the tab shows it ("3/盒 余 5/片", a difference "-2/盒 -5/片"): the whole packages as the
+ * cell's number and the rest in its format, so every cell of the column is a number that reads as the
+ * screen's text.
+ */
+const quantityCell = (packages: number, tail: string, j: StockTakingJson): NumberCell => ({
+  number: packages,
+  format: countFormat(`/${j.unit}${tail}`),
+});
+
+/** The loose doses after a quantity, as the tab writes them: none without a dose unit. */
+const dosesTail = (rest: number, lead: string, j: StockTakingJson) =>
+  j.dose_unit ? `${lead}${rest}/${j.dose_unit}` : '';
 
 const money = (pick: (j: StockTakingJson) => string) => (j: StockTakingJson) => moneyCell(pick(j));
 
@@ -187,11 +196,19 @@ const STOCK_TAKING_EXPORT: readonly ExportColumn<StockTakingJson>[] = [
   ['有效期至', (j) => j.overdue_date.slice(0, 10)],
   ['进货单价', money((j) => j.buy_price)],
   ['实际售价', money((j) => j.retail_price)],
-  ['账存数量', (j) => quantityCell(j.total_packages, j.remaining_doses, j, ' 余 ')],
-  ['实盘数量', (j) => quantityCell(j.adjusted_total_packages, j.adjusted_remaining_doses, j, ' 余 ')],
+  // The book stock names its doses only for a drug sold in doses; the counted stock and the difference always.
+  [
+    '账存数量',
+    (j) => quantityCell(j.total_packages, j.dose_num === 1 ? '' : dosesTail(j.remaining_doses, ' 余 ', j), j),
+  ],
+  [
+    '实盘数量',
+    (j) => quantityCell(j.adjusted_total_packages, dosesTail(j.adjusted_remaining_doses, ' 余 ', j), j),
+  ],
   [
     '盈亏数量',
-    (j) => quantityCell(j.profit_loss_total__packages, j.profit_loss_total_remaining_doses, j, ' '),
+    (j) =>
+      quantityCell(j.profit_loss_total__packages, dosesTail(j.profit_loss_total_remaining_doses, ' ', j), j),
   ],
   ['账存进价金额', money((j) => j.account_buy_amount)],
   ['账存售价金额', money((j) => j.account_sale_amount)],

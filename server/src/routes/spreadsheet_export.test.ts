@@ -2,6 +2,8 @@ import ExcelJS from 'exceljs';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MONEY_FORMAT } from '../../../common/spreadsheet_formats.ts';
+import { StockTakingLogListResponse } from '../../../src/core/models/inventory/stock_taking_log_list_response.ts';
+import { profitLossTexts } from '../../../src/feature/inventoryManagement/tabs/inventory_list_columns.ts';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { type ExportColumn, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
@@ -99,11 +101,6 @@ describe('exported money and counts are numbers a spreadsheet can add up', () =>
       '/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=999999&isExport=1&type_id=5',
       ['库存'],
     ],
-    [
-      '库存损益表',
-      '/mpapi/goods/stock-taking-log-list?page=1&pageSize=999999&isExport=1&typeId=5',
-      ['账存数量', '实盘数量', '盈亏数量'],
-    ],
   ])(
     '%s writes whole packages as numbers with their unit, loose doses left as text',
     async (_, url, titles) => {
@@ -129,6 +126,38 @@ describe('exported money and counts are numbers a spreadsheet can add up', () =>
     const screen = await get(url);
     const sheet = await sheetOf(`${url}&is_export=1`);
     expect(centsOf(column(sheet, title))).toBe(Math.round(Number(screen.data['order_amount']) * 100));
+  });
+});
+
+describe('the stock-taking log exported', () => {
+  const LIST = '/mpapi/goods/stock-taking-log-list?page=1&pageSize=100&typeId=5';
+
+  /** What a count cell reads as: its number followed by the quoted text of its format (`0"/盒 余 5/片"`). */
+  const shownCount = (cell: Cell) => {
+    const tail = /^0"([^"]*)"$/.exec(cell.format ?? '');
+    return tail === null ? null : `${cell.value}${tail[1]}`;
+  };
+
+  it('holds each quantity as a number that reads as the screen, loose doses and unit included', async () => {
+    const screen = StockTakingLogListResponse.fromJson(await get(LIST)).list.map((item, i) =>
+      profitLossTexts(item, i + 1),
+    );
+    const sheet = await sheetOf(`${LIST}&isExport=1`);
+    expect(sheet.rows).toHaveLength(screen.length);
+    for (const [title, key] of [
+      ['账存数量', 'accountQty'],
+      ['实盘数量', 'actualQty'],
+      ['盈亏数量', 'profitLossQty'],
+    ] as const) {
+      const cells = column(sheet, title);
+      expect(
+        cells.filter((c) => typeof c.value !== 'number'),
+        title,
+      ).toEqual([]);
+      expect(cells.map(shownCount), title).toEqual(screen.map((row) => row[key]));
+    }
+    // Loose doses are part of what is checked, not only whole packages.
+    expect(column(sheet, '实盘数量').some((c) => c.format?.includes('余'))).toBe(true);
   });
 });
 

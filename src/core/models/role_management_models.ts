@@ -1,14 +1,19 @@
-import { asJsonMap, type JsonMap, readLenientNumber, readLenientText } from '../utils/json_readers.ts';
+import { asJsonMap, type JsonMap, readLenientText } from '../utils/json_readers.ts';
 
 const textOf = (v: unknown) => readLenientText(v) ?? '';
 
 const mapsOf = (v: unknown): JsonMap[] =>
   (Array.isArray(v) ? v : []).map(asJsonMap).filter((m): m is JsonMap => m !== null);
 
-/** A whole number from a number or a text ("3", 3.9, "3.0" give 3); null when none. */
-export function _parseInt(v: unknown): number | null {
-  const n = readLenientNumber(v);
-  return n === null ? null : Math.trunc(n);
+/**
+ * The whole number a group's flag or status holds: a number truncated toward zero, a text only when it is a
+ * plain integer ("3" gives 3; "3.0", "abc" and the JSON value true give 0), 0 for none.
+ */
+export function _parseInt(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (v === null || v === undefined) return 0;
+  const text = String(v).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
 /** One role group, with its subgroups. */
@@ -21,7 +26,7 @@ export class DoctorAdminGroupItem {
     readonly createTime: string,
     readonly isSuperAdmin: boolean,
     readonly pid: string,
-    readonly status: number | null,
+    readonly status: number,
     readonly children: readonly DoctorAdminGroupItem[],
     /** The rule ids, "*" for all; nulls left out. */
     readonly rulesList: readonly string[],
@@ -33,10 +38,7 @@ export class DoctorAdminGroupItem {
       textOf(map['name']),
       textOf(map['rules']),
       textOf(map['create_time']),
-      // 1 in any spelling; a boolean true too.
-      map['is_super_admin'] === true ||
-        map['is_super_admin'] === 'true' ||
-        _parseInt(map['is_super_admin']) === 1,
+      _parseInt(map['is_super_admin']) === 1,
       textOf(map['pid']),
       _parseInt(map['status']),
       mapsOf(map['children']).map(DoctorAdminGroupItem.fromJson),

@@ -91,6 +91,14 @@ export function sp(n: number): number {
   return scaledTextSize(n, ScreenAdapter.widthFactor, ScreenAdapter.fontScale);
 }
 
+/** No text of a badge or tag is drawn smaller than this, in px. */
+export const MIN_LEGIBLE_TEXT_PX = 8;
+
+/** `sp`, but never below the legible floor: for small print in badges and tags. */
+export function legibleSp(n: number): number {
+  return Math.max(sp(n), MIN_LEGIBLE_TEXT_PX);
+}
+
 /** Read-only screen measures. A browser tab has no system status or bottom bar. */
 export const ScreenMetrics = {
   get screenHeight(): number {

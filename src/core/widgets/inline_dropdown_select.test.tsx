@@ -83,4 +83,16 @@ describe('InlineDropdownSelect', () => {
     expect(list()).toBeNull();
     expect(document.activeElement).toBe(document.body);
   });
+
+  it('leaves the focus in a field tapped while its list fades out', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    const { list } = renderSelect(SEXES);
+    act(() => fireEvent.click(screen.getByRole('option', { name: '女' })));
+    field.focus();
+    wait(250);
+    expect(list()).toBeNull();
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
 });

@@ -1,7 +1,7 @@
 import { CaretDownOutlined, CaretUpOutlined } from '@ant-design/icons';
 import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../theme/app_styles.ts';
-import { closeKeyboard } from '../ui/context_extension.ts';
+import { closeKeyboard, closeKeyboardUnlessInAnotherField } from '../ui/context_extension.ts';
 import { spaceH, spaceW } from '../ui/display_settings.ts';
 import { h, ScreenAdapter, sp, w } from '../ui/screen_adapter.ts';
 import { KitColors } from './kit_colors.ts';
@@ -138,7 +138,8 @@ export function InlineDropdownSelect<T>({
       closing.current = null;
       openRef.current = false;
       setIsOpen(false);
-      closeKeyboard();
+      // A field tapped while the list faded out keeps the keyboard.
+      closeKeyboardUnlessInAnotherField();
     }, LIST_ANIMATION_MS);
   };
 

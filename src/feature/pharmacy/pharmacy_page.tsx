@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { h } from '../../core/ui/screen_adapter.ts';
+import { h, w } from '../../core/ui/screen_adapter.ts';
 import { ControllerHelper } from '../../core/utils/controller_helper.ts';
 import { TouchCloseSoftKeyboard } from '../../core/widgets/touch_close_soft_keyboard.tsx';
 import { PharmacyLogic } from './pharmacy_logic.ts';
@@ -44,7 +44,14 @@ const DrugTypeRow = observer(({ logic }: { logic: PharmacyLogic }) => {
   if (!logic._isCurrentDrugInfoTab) return null;
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: h(16) }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        marginBottom: h(16),
+        // The buttons end where the tab's content below them does.
+        paddingRight: w(12),
+      }}
     >
       <DrugTypeTabs logic={logic} />
       <DrugInfoActionButtons logic={DrugInfoLogic.getLogic()} />

@@ -30,6 +30,37 @@ describe('the record detail', () => {
     expect(detailAgeText(age)).toBe(text);
   });
 
+  it('shows every history field of a full record, the examinations, the reasoning and the advice last', () => {
+    const record = {
+      disease_time: '2026-12-20',
+      chief_complaint: '咳嗽',
+      present_disease: '三天',
+      previous_history: '无',
+      family_disease: '无',
+      allergy: '青霉素',
+      observation: '舌红',
+      physical_check: '咽红',
+      accessory_examination: '血常规',
+      mind_check: '神清',
+      dialectic: '风热犯肺',
+      suggestion: '多饮水',
+    };
+    expect(historyCells(record)).toEqual([
+      ['发病日期', '2026-12-20'],
+      ['主诉', '咳嗽'],
+      ['现病史', '三天'],
+      ['既往病史', '无'],
+      ['家族史', '无'],
+      ['过敏史', '青霉素'],
+      ['望闻问切', '舌红'],
+      ['体格检查', '咽红'],
+      ['辅助检查', '血常规'],
+      ['精神检查', '神清'],
+      ['辩证', '风热犯肺'],
+      ['医生嘱咐', '多饮水'],
+    ]);
+  });
+
   it('fills absent history with 暂未填写, measurements with 无 and flags with 否', () => {
     expect(new Set(historyCells({}).map(([, v]) => v))).toEqual(new Set(['暂未填写']));
     const exam = examCells({ is_high_risk_diabetes: '1' });

@@ -81,6 +81,9 @@ const HISTORY: [string, string][] = [
   ['observation', '望闻问切'],
   ['physical_check', '体格检查'],
   ['accessory_examination', '辅助检查'],
+  ['mind_check', '精神检查'],
+  ['dialectic', '辩证'],
+  ['suggestion', '医生嘱咐'],
 ];
 
 const EXAM: [string, string][] = [

@@ -88,8 +88,12 @@ function ConsultRecordDetailView({ record }: { record: JsonMap }) {
       data-testid="consult-record-detail"
       style={{
         width: w(900),
-        maxWidth: '100%',
-        maxHeight: '88vh',
+        // Insets of 24 at the sides and 32 above and below; the body scrolls inside what is left.
+        maxWidth: `calc(100vw - ${2 * w(24)}px)`,
+        maxHeight: `calc(100vh - ${2 * h(32)}px)`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
         background: '#F5F5F5',
         borderRadius: r(8),
       }}
@@ -97,6 +101,7 @@ function ConsultRecordDetailView({ record }: { record: JsonMap }) {
       <div
         style={{
           display: 'flex',
+          flex: 'none',
           alignItems: 'center',
           background: '#FFF',
           padding: `${h(8)}px ${w(12)}px`,
@@ -113,7 +118,10 @@ function ConsultRecordDetailView({ record }: { record: JsonMap }) {
           <CloseOutlined style={{ fontSize: sp(12) }} />
         </button>
       </div>
-      <div style={{ padding: w(12), overflow: 'auto', maxHeight: `calc(88vh - ${h(40)}px)` }}>
+      <div
+        data-testid="consult-record-detail-body"
+        style={{ flex: '1 1 auto', minHeight: 0, padding: w(12), overflow: 'auto' }}
+      >
         {loading ? (
           <div style={{ textAlign: 'center', padding: h(24), ...AppStyles.custom(sp(10)) }}>加载中…</div>
         ) : error !== null ? (

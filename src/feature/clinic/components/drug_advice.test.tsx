@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActiveRecommendItem } from '../../../core/models/active_recommend_response.ts';
 import type { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
+import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { ScreenAdapter } from '../../../core/ui/screen_adapter.ts';
 import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { DialogHost } from '../../../core/widgets/dialog_host.tsx';
@@ -13,6 +14,7 @@ import {
   platformText,
   recommendedStockText,
   sortSchemeMembers,
+  substituteRefusal,
 } from './drug_advice_texts.ts';
 import {
   comparisonLines,
@@ -83,6 +85,73 @@ describe('advice texts', () => {
 });
 
 describe('the comparison dialog', () => {
+  const NO_STOCK = 'B在当前诊所中没有可用库存,可前往药房进行药品采购!';
+  const substitute = (doctorDrug: JsonMap | null) =>
+    item({ type: 'single', drug_name: 'B', ...(doctorDrug ? { doctor_drug: doctorDrug } : {}) });
+
+  it.each<[string, JsonMap | null, string | null]>([
+    [
+      'no record of the clinic',
+      null,
+      'B在当前诊所中该药品可能过期、停用或未进货该药品,可前往药房进行药品采购!',
+    ],
+    ['no code', { drug_id: '2', drug_code: '', total_packages: '5' }, 'B药品代码缺失，无法替换'],
+    [
+      'no packages and no doses',
+      { drug_id: '2', drug_code: 'Y2', total_packages: '0', stock_dose: 0 },
+      NO_STOCK,
+    ],
+    ['no stock given at all', { drug_id: '2', drug_code: 'Y2' }, NO_STOCK],
+    [
+      'the same drug',
+      { drug_id: '1', drug_code: 'Y1', total_packages: '5' },
+      '不能选择相同药品进行替换,请选择新的药品或不同规格的药品进行替换',
+    ],
+    [
+      'doses left of no whole package',
+      { drug_id: '2', drug_code: 'Y2', total_packages: '0', stock_dose: 5 },
+      null,
+    ],
+  ])('refuses a substitute with %s, or lets it be taken', (_case, doctorDrug, refusal) => {
+    expect(substituteRefusal(drugOf('A1'), substitute(doctorDrug))).toBe(refusal);
+  });
+
+  /** The comparison of drug A1 with one substitute, whose clinic record is `doctorDrug`; 替换 tapped. */
+  async function tapReplaceOf(doctorDrug: JsonMap) {
+    const onReplace = vi.fn();
+    render(<DialogHost />);
+    act(
+      () =>
+        void DrugReplacementDialog.show({
+          drug: drugOf('A1'),
+          recommendations: [substitute(doctorDrug)],
+          onReplace,
+          typeId: '5',
+        }),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: '替换' }));
+    return onReplace;
+  }
+
+  it('answers 替换 of a substitute without usable stock with the refusal, asking nothing and replacing nothing', async () => {
+    const toast = vi.spyOn(LoadingToast, 'showError').mockImplementation(() => {});
+    const onReplace = await tapReplaceOf({
+      drug_id: '2',
+      drug_code: 'Y2',
+      total_packages: '0',
+      stock_dose: '0',
+    });
+    expect(toast).toHaveBeenCalledWith(NO_STOCK);
+    expect(screen.queryByText('确定替换使用该药品吗?')).toBeNull();
+    expect(onReplace).not.toHaveBeenCalled();
+  });
+
+  it('asks before replacing with a substitute in stock', async () => {
+    const onReplace = await tapReplaceOf({ drug_id: '2', drug_code: 'Y2', total_packages: '3' });
+    await userEvent.click(await screen.findByRole('button', { name: '替换使用' }));
+    expect(onReplace.mock.calls.map(([d]) => d.drug_id)).toEqual(['2']);
+  });
+
   it('is 150 + 3 × 250 wide for two substitutes', async () => {
     render(<DialogHost />);
     const recommendations = [

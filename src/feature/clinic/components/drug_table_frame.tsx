@@ -36,8 +36,8 @@ export function operationColumnWidth(
 const RULE = `1px solid ${KitColors.border}`;
 
 /**
- * A cell of `width` design units. The last one, the operation column, stays at the table's right edge
- * while the rest scrolls under it, so a row's delete, replace and note are always in reach.
+ * A cell of `width` design units; the last one, the operation column, has no rule at its right. Every cell
+ * but the name scrolls with the row, the operation cell too: a column never lies under another.
  */
 export const drugTableCellStyle = (width: number, last = false): CSSProperties => ({
   width: w(width),
@@ -49,17 +49,7 @@ export const drugTableCellStyle = (width: number, last = false): CSSProperties =
   alignItems: 'center',
   justifyContent: 'center',
   minWidth: 0,
-  ...(last ? pinnedRight : {}),
 });
-
-const pinnedRight: CSSProperties = {
-  position: 'sticky',
-  right: 0,
-  zIndex: 1,
-  // The row's own colour (hover, accessory), through the cells' box.
-  background: 'inherit',
-  boxShadow: `-1px 0 0 ${KitColors.border}`,
-};
 
 const stickyName = (background: string, width = NAME_COLUMN_WIDTH): CSSProperties => ({
   position: 'sticky',

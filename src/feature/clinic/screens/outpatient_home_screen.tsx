@@ -194,13 +194,15 @@ export const OutpatientHomeScreen = observer(function OutpatientHomeScreen() {
   const a = desk.isLeftSidebarOpen ? W : 0;
   const b = desk.isRightSidebarOpen ? W : 0;
   const rightPresent = desk.currentTabIndex === 0 && desk.pendingLogic.detailsLogic.localDraft !== null;
-  const column: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: W, overflow: 'hidden' };
+  // Clipped, not hidden: a box that hides its overflow still scrolls when a field in it is brought into view,
+  // and the closed sidebars lie beyond the desk's edges.
+  const column: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: W, overflow: 'clip' };
 
   return (
     <TouchCloseSoftKeyboard>
       <div
         data-testid="outpatient-desk"
-        style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}
+        style={{ position: 'relative', height: '100%', overflow: 'clip', background: '#FFFFFF' }}
       >
         <div
           data-testid="desk-centre"

@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { CityCodeList } from '../../../core/models/city_code_model.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
-import { sp, w } from '../../../core/ui/screen_adapter.ts';
+import { ScreenAdapter, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { BaseDialog } from '../../../core/widgets/base_dialog.tsx';
 import { CityPicker } from '../../../core/widgets/city_picker.tsx';
 import { CitySelectionResult } from '../../../core/widgets/city_selection_result.ts';
@@ -37,6 +37,9 @@ const toIds = (s: CitySelectionResult): RegionIds => ({
   cityId: s.city?.area_id ?? null,
   districtId: s.district?.area_id ?? null,
 });
+
+/** The dialog's design height. */
+const DIALOG_HEIGHT = 500;
 
 const text = () => AppStyles.custom(sp(9), { color: KitColors.text });
 const INPUT: () => CSSProperties = () => ({
@@ -149,15 +152,19 @@ const PsychotropicNarcoticDialogView = observer(function PsychotropicNarcoticDia
       title="精麻处方必须项完善"
       width={w(600)}
       alignment="topCenter"
+      // 500 high, or the whole screen when that is lower: the body scrolls, the bottom bar stays in view.
+      fillsHeight
+      maxHeightFactor={Math.min(1, w(DIALOG_HEIGHT) / ScreenAdapter.height)}
       confirmText="确认"
       buttonsAtEnd
       cancelOutlined
       onConfirm={confirm}
       content={
-        <TouchCloseSoftKeyboard>
+        <TouchCloseSoftKeyboard style={{ height: '100%' }}>
           <div
             style={{
-              height: w(380),
+              height: '100%',
+              boxSizing: 'border-box',
               overflowY: 'auto',
               padding: `${w(10)}px ${w(16)}px ${w(100)}px`,
               display: 'flex',

@@ -21,14 +21,37 @@ export interface BarChartStyle {
 }
 
 const axisLabel = (fontSize: number) => ({ color: AXIS_TEXT, fontSize });
-const yAxis = (max: number, fontSize: number) => ({
-  type: 'value',
-  min: 0,
-  max,
-  axisLine: { show: true, lineStyle: { color: GRID_LINE, width: 0.5 } },
-  splitLine: { lineStyle: { color: GRID_LINE, width: 0.5 } },
-  axisLabel: { ...axisLabel(fontSize), formatter: (v: number) => String(Math.trunc(v)) },
-});
+
+/** About five steps of 1, 2 or 5 times a power of ten from 0 up to `max`. */
+export function valueAxisStep(max: number): number {
+  const raw = max / 5;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 5, 10].find((f) => raw <= f * power) ?? 10;
+  return step * power;
+}
+
+/**
+ * The value axis from 0 to `max` in even steps. Its top is labelled only when it lies at least half a step
+ * above the last step, so its label never prints over that step's.
+ */
+export function valueAxisTicks(max: number): { interval: number; showMaxLabel: boolean } {
+  const interval = valueAxisStep(max);
+  const above = max - Math.floor(max / interval + 1e-9) * interval;
+  return { interval, showMaxLabel: above < 1e-9 * max || above >= interval / 2 };
+}
+
+const yAxis = (max: number, fontSize: number) => {
+  const { interval, showMaxLabel } = valueAxisTicks(max);
+  return {
+    type: 'value',
+    min: 0,
+    max,
+    interval,
+    axisLine: { show: true, lineStyle: { color: GRID_LINE, width: 0.5 } },
+    splitLine: { lineStyle: { color: GRID_LINE, width: 0.5 } },
+    axisLabel: { ...axisLabel(fontSize), showMaxLabel, formatter: (v: number) => String(Math.trunc(v)) },
+  };
+};
 
 /** One bar per category, its value in 元 above it. */
 export function barChartOption(

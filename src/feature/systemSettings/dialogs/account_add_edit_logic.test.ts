@@ -43,17 +43,25 @@ describe('group readers', () => {
     [1, true],
     ['1', true],
     [1.0, true],
-    [true, true],
-    ['true', true],
+    [1.9, true],
+    [true, false],
+    ['true', false],
+    ['1.0', false],
     [0, false],
+    [null, false],
   ])('is_super_admin %j is %s', (v, expected) => {
     expect(DoctorAdminGroupItem.fromJson({ is_super_admin: v }).isSuperAdmin).toBe(expected);
   });
   it.each([
     ['3', 3],
     [3.9, 3],
-    ['3.0', 3],
-    [undefined, null],
+    [-2.5, -2],
+    ['3.0', 0],
+    ['abc', 0],
+    ['', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
   ])('status %j is %s', (v, expected) => {
     expect(DoctorAdminGroupItem.fromJson({ status: v }).status).toBe(expected);
   });

@@ -283,7 +283,7 @@ export class RoleAddEditLogic {
     const body: GroupSaveBody = { pid: this.pid, name, rules };
     if (this.editing) {
       body.id = this.editing.id;
-      body.status = this.editing.status ?? 1;
+      body.status = this.editing.status;
     }
     return { body };
   }

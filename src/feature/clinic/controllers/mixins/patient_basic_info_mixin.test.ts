@@ -148,3 +148,43 @@ describe('the basic information fields', () => {
     expect(drafts.writes.at(-1)?.fullName).toBe('王五');
   });
 });
+
+describe('a field typed while an earlier edit is written', () => {
+  const ID = '110101199003077777';
+  type Visit = Awaited<ReturnType<typeof openVisitOn>>['visit'];
+
+  /** Four keys a second, each added to what the field shows, as the field hands it over. */
+  async function typeSlowly(visit: Visit, text: string): Promise<void> {
+    for (const key of text) {
+      const typed = visit.idNumberController.text + key;
+      visit.idNumberController.setText(typed);
+      await visit.onIdNumberChanged(typed);
+      await vi.advanceTimersByTimeAsync(250);
+    }
+  }
+
+  it.each<[string, (visit: Visit) => Promise<void>]>([
+    ['choosing 性别', (visit) => visit.onGenderChanged('女')],
+    ['editing 电话', (visit) => visit.onMobileNumberChanged('13900000001')],
+    ['editing 姓名', (visit) => visit.onFullNameChanged('张三丰')],
+  ])('keeps the ID number whole, on screen and written, after %s', async (_case, earlier) => {
+    const { visit, drafts } = await openVisitOn(adult());
+    await earlier(visit);
+    await typeSlowly(visit, ID);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(visit.idNumberController.text).toBe(ID);
+    expect(recordOf(visit.localDraft)?.idNumber).toBe(ID);
+    expect(recordOf(drafts.writes.at(-1))?.idNumber).toBe(ID);
+    expect(drafts.writes.length).toBeGreaterThan(1);
+  });
+
+  it('takes the written draft over an older one shown meanwhile (a reload read before the write)', async () => {
+    const loaded = adult();
+    const { visit } = await openVisitOn(loaded);
+    await vi.advanceTimersByTimeAsync(1000);
+    await visit.onGenderChanged('女');
+    visit.setLocalDraft(loaded);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(recordOf(visit.localDraft)?.gender).toBe('2');
+  });
+});

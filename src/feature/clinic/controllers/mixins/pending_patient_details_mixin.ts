@@ -38,10 +38,11 @@ export abstract class PendingPatientDetailsMixin extends OpenVisitState {
   protected get draftEditBuffer(): PendingDraftEditBuffer {
     const onPageHidden = this.deps.onPageHidden ?? browserPageHidden;
     this._draftEditBuffer ??= new PendingDraftEditBuffer({
-      onDraftChanged: (draft) => {
+      onDraftChanged: (draft, written) => {
         // A write of the previous patient's draft that lands after another was opened, or after the visit
         // was closed, changes nothing here.
         if (!this.isOpenOrAskedFor(draft)) return;
+        if (written !== undefined && this.changedOnScreenSince(written)) return;
         this.setLocalDraft(draft);
         this.publishDraftSnapshot(draft, { markDirty: true });
         this._syncChargeSheetDraft(draft);
@@ -72,6 +73,15 @@ export abstract class PendingPatientDetailsMixin extends OpenVisitState {
     if (open !== null) return open.localId === draft.localId;
     const asked = this.currentPatientId;
     return asked !== '' && (draft.localId === asked || draft.remoteId === asked);
+  }
+
+  /**
+   * The open draft was changed after `written` was staged, without being staged itself (an ID number still
+   * being typed): the reply of that write is older than the screen and must not replace what was typed.
+   */
+  private changedOnScreenSince(written: DeskDraft): boolean {
+    const open = this.localDraft;
+    return open !== null && open !== written && open.localUpdateTime >= written.localUpdateTime;
   }
 
   /** Stages an edit of the open draft: shown at once, written 600 ms after the last one. */

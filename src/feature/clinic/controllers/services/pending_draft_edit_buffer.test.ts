@@ -85,6 +85,7 @@ describe('the sync state of an edited copy', () => {
 describe('PendingDraftEditBuffer', () => {
   let writes: string[];
   let changed: DeskDraft[];
+  let answered: DeskDraft[];
   let errors: unknown[];
   let release: Array<() => void>;
   let failNext: boolean;
@@ -110,7 +111,10 @@ describe('PendingDraftEditBuffer', () => {
 
   function buffer() {
     return new PendingDraftEditBuffer({
-      onDraftChanged: (d) => changed.push(d),
+      onDraftChanged: (d, w) => {
+        changed.push(d);
+        if (w !== undefined) answered.push(w);
+      },
       persistDraft,
       onPersistError: (e) => errors.push(e),
       onPageHidden: (write) => {
@@ -126,6 +130,7 @@ describe('PendingDraftEditBuffer', () => {
     vi.useFakeTimers();
     writes = [];
     changed = [];
+    answered = [];
     errors = [];
     release = [];
     failNext = false;
@@ -150,13 +155,15 @@ describe('PendingDraftEditBuffer', () => {
     b.stage(draft(), rename('一'));
     const first = b.flushNow();
     b.stage(draft(), rename('二'));
-    b.stage(draft(), rename('三'));
+    const last = b.stage(draft(), rename('三'));
     const joined = b.flushNow();
     await finishWrite();
     expect(writes).toEqual(['一', '三']);
     await finishWrite();
     expect((await first)?.fullName).toBe('三');
     expect(await joined).toBe(await first);
+    // The stored draft comes with the very copy it answers, so the screen can tell whether it moved on.
+    expect(answered).toEqual([last]);
     vi.advanceTimersByTime(1000);
     expect(writes).toEqual(['一', '三']);
   });

@@ -35,7 +35,8 @@ export const browserPageHidden: PageHiddenListener = (write) => {
 };
 
 export interface PendingDraftEditBufferOptions {
-  onDraftChanged: (draft: DeskDraft) => void;
+  /** A staged copy; or, after a write, the stored draft with the copy that write stored. */
+  onDraftChanged: (draft: DeskDraft, written?: DeskDraft) => void;
   persistDraft: (draft: DeskDraft) => Promise<DeskDraft>;
   onPersistError: (error: unknown) => void;
   flushDelayMs?: number;
@@ -154,7 +155,9 @@ export class PendingDraftEditBuffer {
     let copy = this.pendingDraft;
     if (copy === null) return null;
     let stored: DeskDraft;
+    let written: DeskDraft;
     do {
+      written = copy;
       this.pendingDraft = null;
       AppLogger.d(`PendingDraftEditBuffer: 开始刷写草稿编辑 - localId: ${copy.localId}${mobileFacts(copy)}`);
       try {
@@ -170,7 +173,7 @@ export class PendingDraftEditBuffer {
     AppLogger.d(
       `PendingDraftEditBuffer: 草稿编辑刷写完成 - localId: ${stored.localId}${mobileFacts(stored)}`,
     );
-    this.options.onDraftChanged(stored);
+    this.options.onDraftChanged(stored, written);
     return stored;
   }
 }

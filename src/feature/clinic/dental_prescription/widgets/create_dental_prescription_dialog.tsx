@@ -10,7 +10,7 @@ import {
 import { Locator } from '../../../../core/services/locator.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
-import { h, sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { h, legibleSp, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { CustomIosSwitch } from '../../../../core/widgets/custom_ios_switch.tsx';
 import { useDialogRoute } from '../../../../core/widgets/dialog_host.tsx';
 import { showDialog } from '../../../../core/widgets/dialog_stack.ts';
@@ -401,7 +401,7 @@ function DescriptionTextField({
           position: 'absolute',
           top: h(2),
           right: w(2),
-          ...AppStyles.custom(sp(7), { color: KitColors.white }),
+          ...AppStyles.custom(legibleSp(7), { color: KitColors.white }),
           background: BLUE,
           border: 'none',
           borderRadius: w(3),

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { prescriptionGroupIdsLooselyEqual } from '../../../../core/models/prescription_draft/base_prescription_item.ts';
 import { AppStyles } from '../../../../core/theme/app_styles.ts';
-import { sp, w } from '../../../../core/ui/screen_adapter.ts';
+import { legibleSp, sp, w } from '../../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../../core/widgets/focus_node.ts';
 import { KitColors } from '../../../../core/widgets/kit_colors.ts';
 import {
@@ -192,11 +192,12 @@ export const InjectionGroupHeader = observer(function InjectionGroupHeader({
       }}
     >
       <span
+        data-testid="injection-group-number"
         style={{
           position: 'absolute',
           left: 0,
           top: 0,
-          ...AppStyles.custom(sp(7), { color: KitColors.white }),
+          ...AppStyles.custom(legibleSp(7), { color: KitColors.white }),
           background: KitColors.primary,
           padding: `0 ${w(4)}px`,
           borderBottomRightRadius: w(4),

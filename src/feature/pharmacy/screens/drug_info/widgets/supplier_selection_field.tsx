@@ -1,15 +1,13 @@
-import { SearchOutlined } from '@ant-design/icons';
+import { CloseOutlined, LeftOutlined, RightOutlined, SearchOutlined } from '@ant-design/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppStyles } from '../../../../../core/theme/app_styles.ts';
 import { h, sp, w } from '../../../../../core/ui/screen_adapter.ts';
 import { FocusNode } from '../../../../../core/widgets/focus_node.ts';
-import { FadingCircle } from '../../../../../core/widgets/loading.tsx';
 import type { VerticalPosition } from '../../../../../core/widgets/popover/vertical_overlay_placement.ts';
 import type { TextController } from '../../../../../core/widgets/text_controller.ts';
 import { TextFieldWithBottomPopover } from '../../../../../core/widgets/text_field_with_bottom_popover.tsx';
 import type { SupplierItem } from '../models/product_inbound_models.ts';
-import { DrugInfoModalPagination } from './drug_info_modal_pagination.tsx';
 
 /** What the popover shows; read on every render, so that a load shows without reopening it. */
 export interface SupplierListView {
@@ -39,9 +37,120 @@ export interface SupplierSelectionFieldProps {
   forcePosition?: VerticalPosition;
 }
 
-/** Pages of 0 suppliers still show one page. */
+/** Whole pages of `total` suppliers; none unless both numbers are above 0. */
 export const supplierPageCount = (total: number, pageSize: number) =>
-  pageSize > 0 ? Math.max(1, Math.ceil(total / pageSize)) : 1;
+  total > 0 && pageSize > 0 ? Math.ceil(total / pageSize) : 0;
+
+/** The pager's page text and buttons: no pages still read "1" pages, and then there is no next page. */
+export function supplierPager(page: number, pageSize: number, total: number) {
+  const pages = supplierPageCount(total, pageSize);
+  return {
+    text: `${page} / ${pages === 0 ? 1 : pages}`,
+    canGoBack: page > 1,
+    canGoOn: pages > 0 && page < pages,
+  };
+}
+
+/** What an empty list says: nothing found for a keyword, or that one is needed. */
+export const supplierEmptyText = (keyword: string) =>
+  keyword.trim() === '' ? '请输入关键词搜索供应商' : '暂无供应商数据';
+
+const hintText = (size: number) => AppStyles.custom(sp(size), { color: '#999999' });
+
+function PageButton({
+  label,
+  enabled,
+  onTap,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        width: w(28),
+        height: w(28),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        borderRadius: 4,
+        background: 'none',
+        padding: 0,
+        cursor: enabled ? 'pointer' : 'default',
+        color: enabled ? '#309ED9' : '#999999',
+        fontSize: sp(14),
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The total, the previous page, "page / pages" and the next page. */
+function SupplierPager({
+  page,
+  pageSize,
+  total,
+  onPageChanged,
+}: {
+  page: number;
+  pageSize: number;
+  total: number;
+  onPageChanged: (page: number) => void;
+}) {
+  const pager = supplierPager(page, pageSize, total);
+  return (
+    <div
+      role="toolbar"
+      aria-label="供应商分页"
+      onMouseDown={(e) => e.preventDefault()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: h(30),
+        padding: `0 ${w(8)}px`,
+        borderTop: '1px solid #EAEAEA',
+      }}
+    >
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...hintText(9),
+        }}
+      >
+        共 {total} 条
+      </span>
+      <PageButton label="上一页" enabled={pager.canGoBack} onTap={() => onPageChanged(page - 1)}>
+        <LeftOutlined />
+      </PageButton>
+      <span
+        style={{
+          width: w(56),
+          textAlign: 'center',
+          ...AppStyles.custom(sp(9), { fontWeight: 500, color: '#333333' }),
+        }}
+      >
+        {pager.text}
+      </span>
+      <PageButton label="下一页" enabled={pager.canGoOn} onTap={() => onPageChanged(page + 1)}>
+        <RightOutlined />
+      </PageButton>
+    </div>
+  );
+}
 
 const SupplierPopover = observer(function SupplierPopover({
   props,
@@ -52,71 +161,65 @@ const SupplierPopover = observer(function SupplierPopover({
 }) {
   const view = props.view();
   const { page, pageSize, total } = view;
-  const paged = page !== undefined && pageSize !== undefined && total !== undefined && props.onPageChanged;
+  const onPageChanged = props.onPageChanged;
+  const centred = (text: string) => (
+    <div style={{ padding: h(12), textAlign: 'center', ...hintText(9) }}>{text}</div>
+  );
   return (
     <div data-testid="supplier-popover" style={{ width: w(240), background: '#FFFFFF', borderRadius: 4 }}>
       <div
         style={{
+          display: 'flex',
+          alignItems: 'center',
           padding: `${h(6)}px ${w(8)}px`,
+          borderBottom: '1px solid #EAEAEA',
           ...AppStyles.custom(sp(9), { fontWeight: 600, color: '#333333' }),
         }}
       >
-        供应商列表
+        <span style={{ flex: 1 }}>供应商列表</span>
+        <button
+          type="button"
+          aria-label="关闭"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={hide}
+          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: '#999999' }}
+        >
+          <CloseOutlined />
+        </button>
       </div>
       <div style={{ maxHeight: h(200), overflowY: 'auto' }}>
-        {view.isLoading && view.suppliers.length === 0 ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: h(12) }}>
-            <FadingCircle size={sp(16)} color="#309ED9" />
-          </div>
-        ) : view.suppliers.length === 0 ? (
-          <div
-            style={{ padding: h(12), textAlign: 'center', ...AppStyles.custom(sp(9), { color: '#999999' }) }}
-          >
-            暂无供应商数据
-          </div>
-        ) : (
-          view.suppliers.map((s) => (
-            <button
-              key={s.id ?? s.name ?? ''}
-              type="button"
-              data-testid="supplier-option"
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => {
-                props.onSelect(s);
-                hide();
-              }}
-              style={{
-                display: 'block',
-                width: '100%',
-                textAlign: 'left',
-                border: 'none',
-                borderTop: '1px solid #F0F0F0',
-                background: 'none',
-                cursor: 'pointer',
-                padding: `${h(6)}px ${w(8)}px`,
-                ...AppStyles.custom(sp(9), { color: '#333333' }),
-              }}
-            >
-              {s.name ?? '--'}
-            </button>
-          ))
-        )}
+        {view.isLoading
+          ? centred('加载中...')
+          : view.suppliers.length === 0
+            ? centred(supplierEmptyText(props.controller.text))
+            : view.suppliers.map((s) => (
+                <button
+                  key={s.id ?? s.name ?? ''}
+                  type="button"
+                  data-testid="supplier-option"
+                  onMouseDown={(e) => e.preventDefault()}
+                  onClick={() => {
+                    props.onSelect(s);
+                    hide();
+                  }}
+                  style={{
+                    display: 'block',
+                    width: '100%',
+                    textAlign: 'left',
+                    border: 'none',
+                    borderTop: '1px solid #F0F0F0',
+                    background: 'none',
+                    cursor: 'pointer',
+                    padding: `${h(6)}px ${w(8)}px`,
+                    ...AppStyles.custom(sp(9), { color: '#333333' }),
+                  }}
+                >
+                  {s.name ?? '--'}
+                </button>
+              ))}
       </div>
-      {paged && (
-        <div role="toolbar" aria-label="供应商分页" onMouseDown={(e) => e.preventDefault()}>
-          <DrugInfoModalPagination
-            currentPage={page}
-            totalPages={supplierPageCount(total, pageSize)}
-            total={total}
-            pageSize={pageSize}
-            onPageChanged={props.onPageChanged as (p: number) => void}
-            onPageSizeChanged={() => {}}
-            onJumpToPage={props.onPageChanged as (p: number) => void}
-            showPageSizeSelector={false}
-            transparentBackground={false}
-            pageSizeOptions={[]}
-          />
-        </div>
+      {page !== undefined && pageSize !== undefined && total !== undefined && onPageChanged && (
+        <SupplierPager page={page} pageSize={pageSize} total={total} onPageChanged={onPageChanged} />
       )}
     </div>
   );
