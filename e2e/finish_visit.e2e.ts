@@ -205,7 +205,7 @@ describe('finishing with printing for a doctor of print type 2', () => {
       '贴剂:(穴位贴敷贴',
       '穴位:委中',
       '处方药品',
-      '(2)治疗(拔罐)2次',
+      '(2)理疗(拔罐)2次',
       '用药天数:7天',
     ])
       expect(text).toContain(body.replace(/\s+/g, ''));

@@ -329,4 +329,9 @@ export const migrations: Migration[] = [
   { name: 'stock_taking_log_lots', up: addStockTakingLogLots },
   { name: 'stock_taking_sheet_numbers', up: addStockTakingSheetNumbers },
   { name: 'national_areas', up: loadNationalAreas },
+  // An injection is charged the fee its prescription was written with; the clinic keeps none of its own.
+  {
+    name: 'drop_clinic_injection_fee',
+    up: (db) => db.exec('ALTER TABLE clinic_fees DROP COLUMN injection_fee_cents'),
+  },
 ];

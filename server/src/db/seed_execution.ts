@@ -84,8 +84,11 @@ export const CEFTRIAXONE = (days: number, times = 1) =>
     `静脉滴注,1,日,${times},1,支,${days},${days * times}`,
     days * times,
   );
-export const B6 = (days: number) =>
-  row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌内注射,1,日,1,1,支,${days},${days}`, days);
+/** Given by the 支, out of its box of ten. */
+export const B6 = (days: number): RowSeed => ({
+  ...row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌内注射,1,日,1,1,支,${days},${days}`, days),
+  tinySale: true,
+});
 
 export interface GroupPlan {
   id: number;
