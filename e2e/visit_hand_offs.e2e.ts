@@ -19,6 +19,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PrintingButtonPage } from './pages/printing_button_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
+import { quoteTemplate } from './pages/template_picker.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -60,13 +61,7 @@ async function quoteInfusion(page: Page, visit: Locator): Promise<InjectionCardP
   const injection = new InjectionCardPage(page, visit);
   await injection.add();
   await injection.button(0, '引用模板').click();
-  const picker = page.getByRole('dialog', { name: '选择注射材料模板' });
-  await picker
-    .getByTestId('template-block')
-    .filter({ hasText: INJECTION.groupTemplate })
-    .getByRole('button', { name: '使用模板' })
-    .click();
-  await picker.waitFor({ state: 'detached' });
+  await quoteTemplate(page, '选择注射材料模板', INJECTION.groupTemplate);
   await injection.row(INJECTION.saline).first().waitFor();
   const header = injection.group(0).getByTestId('injection-group-header');
   await header.getByRole('textbox', { name: '频次次数' }).fill('2');
@@ -121,14 +116,7 @@ describe('one visit through every hand-off (1280 × 800)', () => {
     await disposal.addService('诊所', DISPOSAL.serviceCategory);
     await disposal.pickService(0, DISPOSAL.pricedService);
     await disposal.card().getByRole('button', { name: '引用模板' }).click();
-    const picker = page().getByRole('dialog', { name: '选择处方模板' });
-    await picker.getByRole('button', { name: '诊所' }).click();
-    await picker
-      .getByTestId('template-block')
-      .filter({ hasText: DISPOSAL.template })
-      .getByRole('button', { name: '使用模板' })
-      .click();
-    await picker.waitFor({ state: 'detached' });
+    await quoteTemplate(page(), '选择处方模板', DISPOSAL.template, '诊所');
     // The template's one service, and no nameless one beside it.
     await expect.poll(() => disposal.projects().count()).toBe(2);
     const names = await disposal
@@ -173,11 +161,7 @@ describe('one visit through every hand-off (1280 × 800)', () => {
 
   it('prints the same count and fee on the 注射处方笺 and the 收费明细单', async () => {
     const charges = new ChargesPage(page());
-    await page()
-      .getByTestId('charges-detail-panel')
-      .getByRole('button', { name: '打印', exact: true })
-      .click();
-    await charges.printDialog().waitFor();
+    await charges.openPrintDialog();
     const slip = (await charges.printDialogRows()).find((r) => r.startsWith('注射处方'));
     expect(slip).toBeTruthy();
     const text = await sharedText(page(), () => charges.print([slip ?? '', '药品收费明细单'], '分享到应用'));
@@ -304,13 +288,8 @@ describe('the 处置 slips of seeded visits, from every desk (1280 × 800)', () 
       await selectVisit(charges.visits(), slip);
       // The needles in the unit they were sold and are printed in.
       const disposal = page().getByTestId('charge-prescription-card').filter({ hasText: '处置' }).first();
-      expect((await disposal.innerText()).replace(/\s/g, ''), slip.patient).toContain('一次性针灸针');
-      expect((await disposal.innerText()).replace(/\s/g, ''), slip.patient).toMatch(/10支/);
-      await page()
-        .getByTestId('charges-detail-panel')
-        .getByRole('button', { name: '打印', exact: true })
-        .click();
-      await charges.printDialog().waitFor();
+      expect((await disposal.innerText()).replace(/\s/g, ''), slip.patient).toMatch(/一次性针灸针.*10支/);
+      await charges.openPrintDialog();
       const row = (await charges.printDialogRows()).find((r) => r.startsWith('处置'));
       const text = await sharedText(page(), () => charges.print([row ?? ''], '分享到应用'));
       expect(text, slip.patient).toContain(footerOf(slip.total));
