@@ -141,10 +141,12 @@ describe('one visit through every hand-off (1280 × 800)', () => {
 
   it('shows the fee clear of the group’s usage on the charge sheet, and finishes', async () => {
     await finishVisit(page(), desk, async () => {
+      const fee = await new ChargeSheetPage(page()).injectionFee();
+      expect(fee.text).toBe('注射费用：12.00');
+      // Lines set solid overflow their boxes: a few pixels keep one line's glyphs off the next.
+      expect(fee.roomBelow).toBeGreaterThanOrEqual(4);
       const block = page().locator('[data-testid="charge-sheet-rx"][data-type="injection"]');
-      const fee = (await block.getByText('注射费用：12.00', { exact: true }).boundingBox())!;
-      const usage = (await block.getByText('1日 2次 3天 静脉滴注', { exact: true }).boundingBox())!;
-      expect(fee.y + fee.height).toBeLessThanOrEqual(usage.y);
+      expect(await block.getByTestId('injection-group-usage').innerText()).toBe('1日 2次 3天 静脉滴注');
       expect(await block.getByTestId('injection-line').innerText()).toContain(
         `× ${card.salineQuantity}${card.salineUnit}`,
       );

@@ -103,7 +103,13 @@ const createMedicalPcBody = {
           is_injection_show: flag,
           sub_type: { type: 'integer' },
           representative_info: { type: 'object' },
-          prescription_info: { properties: { injection_amount: yuanAmount } },
+          // An injection's fee rides in its kind's own part, which is an object; other kinds' parts pass.
+          prescription_info: {
+            anyOf: [
+              { type: 'object', properties: { injection_amount: yuanAmount } },
+              { not: { type: 'object' } },
+            ],
+          },
           dental_treatment: { type: 'object' },
           usage_dosage: text,
           total_dosage_num: idLike,
