@@ -14,6 +14,7 @@ const PATIENT = WESTERN_CARD_SEED.identifiedPatient;
 const OTHER_PATIENT = WESTERN_CARD_SEED.unidentifiedPatient;
 const CATEGORY_33 = `${SEED.clinicCategoryPrefix}33`;
 const CONFIRM = /确\s*[定认]/;
+const OLD_TEMPLATE = '诊所-清创换药（旧）';
 
 interface TemplateBody {
   title: string;
@@ -99,17 +100,37 @@ describe('the disposal card (1280 × 800)', () => {
     expect(body.drug_list.some((row) => 'id' in row)).toBe(false);
   });
 
-  it('quotes the clinic template: new rows, the batchless consumable left out with a warning', async () => {
-    env.standIn.server.ctx.db
-      .prepare('DELETE FROM drug_batches WHERE drug_id IN (SELECT id FROM drugs WHERE drug_name = ?)')
-      .run(SEED.batchlessConsumable);
+  it('quotes a clinic template: new rows, a consumable without its service under a stand-in, the batchless one left out with a warning', async () => {
+    const { db } = env.standIn.server.ctx;
+    // The clinic's template as an older editor kept it: one more consumable, its service gone.
+    const seeded = db
+      .prepare('SELECT drug_list_json AS rows, create_time AS time FROM common_prescriptions WHERE title = ?')
+      .get(SEED.template) as { rows: string; time: string };
+    const orphan = db
+      .prepare(
+        `SELECT b.id FROM drug_batches b JOIN drugs d ON d.id = b.drug_id WHERE d.drug_name = ? AND d.hospital_id = 1`,
+      )
+      .pluck()
+      .get(SEED.splitConsumable);
+    const rows = [
+      ...(JSON.parse(seeded.rows) as unknown[]),
+      { drug_id: String(orphan), serialNumber: 'old-line', pSerialNumber: 'old-service', quantity: '2' },
+    ];
+    db.prepare(
+      `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
+         create_time, update_time)
+       VALUES (1, 2, NULL, 7, 1, ?, ?, ?, ?)`,
+    ).run(OLD_TEMPLATE, JSON.stringify(rows), seeded.time, seeded.time);
+    db.prepare('DELETE FROM drug_batches WHERE drug_id IN (SELECT id FROM drugs WHERE drug_name = ?)').run(
+      SEED.batchlessConsumable,
+    );
     const services = await card.projects().count();
     await card.card().getByRole('button', { name: '引用模板' }).click();
     const picker = page().getByRole('dialog', { name: '选择处方模板' });
     await picker.getByRole('button', { name: '诊所' }).click();
     await picker
       .getByTestId('template-block')
-      .filter({ hasText: SEED.template })
+      .filter({ hasText: OLD_TEMPLATE })
       .getByRole('button', { name: '使用模板' })
       .click();
     const warning = page().getByRole('dialog').filter({ hasText: SEED.batchlessConsumable });
@@ -122,7 +143,15 @@ describe('the disposal card (1280 × 800)', () => {
     expect(names.join()).toContain(SEED.substitutedConsumable);
     expect(names.join()).toContain(SEED.schemeConsumable);
     expect(names.join()).not.toContain(SEED.batchlessConsumable);
-    expect(await card.consumables(services + 1).count()).toBe(1);
+    expect(
+      await card
+        .project(services + 1)
+        .getByRole('textbox', { name: '项目名称' })
+        .inputValue(),
+    ).toBe('');
+    expect(await card.consumables(services + 1).allTextContents()).toEqual([
+      expect.stringContaining(SEED.splitConsumable),
+    ]);
     const serials = await card.projects().evaluateAll((els) => els.map((e) => e.getAttribute('data-serial')));
     expect(new Set(serials).size).toBe(serials.length);
   });

@@ -16,6 +16,8 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 const SHOTS = 'test-results/finish_visit';
 const CREATE = '/mpapi/medical/create-medical-pc';
 const SELECTION = '请选择打印的处方类型';
+/** Pixels between two lines of text set solid that keep one line's glyphs off the other's. */
+const CLEAR_OF_GLYPHS = 4;
 const sizeOf = (v: { width: number; height: number }) => [v.width, v.height].map((n) => n.toFixed(2));
 
 describe('finishing a visit from the charge sheet (1280 × 800)', () => {
@@ -85,9 +87,13 @@ describe('finishing a visit from the charge sheet (1280 × 800)', () => {
       '贴敷处方',
       '体质调理',
     ]);
+    // The injection's fee stands clear of its group's usage line: text set solid overflows its line box.
+    const fee = await sheet.injectionFee();
+    expect([fee.text, fee.roomBelow >= CLEAR_OF_GLYPHS]).toEqual(['注射费用：5.00', true]);
     await env.browser.page.screenshot({ path: `${SHOTS}/all-kinds-1280x800.png` });
     await startIn(DESIGN_VIEWPORT);
     await openSheet(FINISH_VISIT_SEED.allKinds);
+    expect((await sheet.injectionFee()).roomBelow).toBeGreaterThanOrEqual(CLEAR_OF_GLYPHS);
     await env.browser.page.screenshot({ path: `${SHOTS}/all-kinds-960x540.png` });
     await startIn(TABLET_VIEWPORT);
   });
@@ -205,7 +211,7 @@ describe('finishing with printing for a doctor of print type 2', () => {
       '贴剂:(穴位贴敷贴',
       '穴位:委中',
       '处方药品',
-      '(2)治疗(拔罐)2次',
+      '(2)理疗(拔罐)2次',
       '用药天数:7天',
     ])
       expect(text).toContain(body.replace(/\s+/g, ''));

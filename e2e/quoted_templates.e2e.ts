@@ -8,6 +8,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { LabelPopup } from './pages/record_labels_page.ts';
 import { TemplateManagementPage } from './pages/template_management_page.ts';
+import { quoteTemplate } from './pages/template_picker.ts';
 import { recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
@@ -176,13 +177,7 @@ describe('quoting templates and phrases into a visit (1280 × 800)', () => {
     const injection = new InjectionCardPage(page(), desk.pendingVisit());
     await injection.add();
     await injection.button(0, '引用模板').click();
-    const picker = page().getByRole('dialog', { name: '选择注射材料模板' });
-    await picker
-      .getByTestId('template-block')
-      .filter({ hasText: INJECTION.groupTemplate })
-      .getByRole('button', { name: '使用模板' })
-      .click();
-    await picker.waitFor({ state: 'detached' });
+    await quoteTemplate(page(), '选择注射材料模板', INJECTION.groupTemplate);
     const row = injection.row(INJECTION.saline).first();
     await row.waitFor();
     expect(await row.getByRole('textbox', { name: '数量', exact: true }).inputValue()).toBe('2');
@@ -206,13 +201,7 @@ describe('quoting templates and phrases into a visit (1280 × 800)', () => {
     const card = new DisposalCardPage(page(), desk.pendingVisit());
     await card.add();
     await card.card().getByRole('button', { name: '引用模板' }).click();
-    const picker = page().getByRole('dialog', { name: '选择处方模板' });
-    await picker
-      .getByTestId('template-block')
-      .filter({ hasText: DISPOSAL_TEMPLATE })
-      .getByRole('button', { name: '使用模板' })
-      .click();
-    await picker.waitFor({ state: 'detached' });
+    await quoteTemplate(page(), '选择处方模板', DISPOSAL_TEMPLATE);
     await expect.poll(() => card.projects().count()).toBe(1);
     expect(await card.project(0).getByRole('textbox', { name: '项目名称' }).inputValue()).toBe(
       DISPOSAL.pricedService,

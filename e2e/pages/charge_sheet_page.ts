@@ -117,6 +117,18 @@ export class ChargeSheetPage {
     return { cards, total: (await this.page.getByTestId('price-total').textContent()) ?? '' };
   }
 
+  /** The injection block's fee line, and how far its first group's usage line stands below it (px). */
+  async injectionFee(): Promise<{ text: string; roomBelow: number }> {
+    const block = this.page.locator('[data-testid="charge-sheet-rx"][data-type="injection"]').first();
+    const fee = block.getByTestId('injection-fee-line');
+    const feeBox = (await fee.boundingBox())!;
+    const usageBox = (await block.getByTestId('injection-group-usage').first().boundingBox())!;
+    return {
+      text: (await fee.textContent()) ?? '',
+      roomBelow: usageBox.y - (feeBox.y + feeBox.height),
+    };
+  }
+
   async back(): Promise<void> {
     await this.payment.getByRole('button', { name: '返回', exact: true }).click();
     await this.sheet.waitFor({ state: 'detached' });

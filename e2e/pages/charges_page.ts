@@ -149,6 +149,12 @@ export class ChargesPage {
     await toast.waitFor({ state: 'detached' });
   }
 
+  /** "打印" of the selected visit, and its dialog. */
+  async openPrintDialog(): Promise<void> {
+    await this.panel.getByRole('button', { name: '打印', exact: true }).click();
+    await this.printDialog().waitFor();
+  }
+
   printDialog(): Locator {
     return this.page.getByRole('dialog', { name: '收费打印' });
   }

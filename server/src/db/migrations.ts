@@ -332,4 +332,9 @@ export const migrations: Migration[] = [
   { name: 'national_areas', up: loadNationalAreas },
   { name: 'public_drug_dosage_forms', up: addPublicDrugDosageForms },
   { name: 'stock_taking_even_counts', up: addEvenCountKind },
+  // An injection is charged the fee its prescription was written with; the clinic keeps none of its own.
+  {
+    name: 'drop_clinic_injection_fee',
+    up: (db) => db.exec('ALTER TABLE clinic_fees DROP COLUMN injection_fee_cents'),
+  },
 ];

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { linkServicesToCategories } from './catalogue_schema.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
+import { pickedService } from './seed_service_rows.ts';
 
 const CLINIC_MAIN = 1;
 const CLINIC_BRANCH = 2;
@@ -574,7 +575,7 @@ function seedTemplates(db: Database, created: string): void {
     { usage: '水煎服，一日一剂，分两次温服', doses: '7' },
   );
   add(2, CONSUMABLE, '针灸治疗', [
-    { serialNumber: 'svc-801', service_category_id: '', service_name: '针灸', id: '801', quantity: '1' },
+    { serialNumber: 'svc-801', ...pickedService(db, CLINIC_MAIN, '针灸'), quantity: 1, is_calc_goods: 1 },
     templateRow(501, '', '10', { pSerialNumber: 'svc-801', is_calc_goods: 1 }),
   ]);
   add(1, 11, '静脉输液', [templateRow(401, '静脉滴注,1,日,1,250,ml,3,0', '1', { use_type: 2 })], {

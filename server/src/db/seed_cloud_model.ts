@@ -10,11 +10,11 @@ const CLINIC_MAIN = 1;
 const DOCTOR = 1004;
 const GENERAL_DEPARTMENT = 11;
 
-const western = (id: number, name: string, spec: string, usage: string) => ({
+const western = (id: number, name: string, spec: string, usage: string, unit = '盒') => ({
   drug_id: String(id),
   drug_name: name,
   drug_spec: spec,
-  unit: '盒',
+  unit,
   type_id: 5,
   postData: { usage_dosage: usage },
 });
@@ -35,7 +35,7 @@ const DRAFTS: [patient: string, mobile: string, prescriptions: unknown[]][] = [
     '13900000461',
     westernPrescription('seed-rational-w1', [
       western(201, '阿莫西林胶囊', '0.25g*24粒（盒）', '口服,1,日,3次,一次2粒,用药7天'),
-      western(203, '维生素C片', '0.1g*100片', '口服,1,日,3次,一次1片,用药7天'),
+      western(203, '维生素C片', '0.1g*100片', '口服,1,日,3次,一次1片,用药7天', '瓶'),
     ]),
   ],
   [

@@ -28,7 +28,7 @@ export const DISPOSAL_CARD_SEED = {
   schemeConsumable: '医用胶带',
   /** In stock like the others; a test that needs a consumable without a batch takes its batch away. */
   batchlessConsumable: '无菌敷贴',
-  /** The clinic's disposal template: a service with two consumables, an orphan consumable and the dressing. */
+  /** The clinic's disposal template: a service with two consumables and the dressing. */
   template: '诊所-清创换药',
 } as const;
 
@@ -212,7 +212,7 @@ function seedTemplate(
     serialNumber: 'tpl-service-1',
     service_category_id: String(categoryId),
     service_category_name: DISPOSAL_CARD_SEED.serviceCategory,
-    type: '1',
+    type: String(CLINIC),
     sourceType: 2,
     service_name: DISPOSAL_CARD_SEED.pricedService,
     quantity: 1,
@@ -235,7 +235,6 @@ function seedTemplate(
     service,
     line(740, service.serialNumber),
     line(742, service.serialNumber),
-    line(741, 'tpl-service-missing'),
     // The dressing by its drug, whichever batch the clinic holds.
     { ...line(743, service.serialNumber), drug_id: '743' },
   ];

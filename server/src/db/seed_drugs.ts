@@ -248,11 +248,9 @@ export function seedDrugs(db: Database, clock: ClinicClock): void {
   service.run(802, CLINIC_MAIN, '检查', '血常规', '次', 3000);
   service.run(803, CLINIC_MAIN, '治疗', '推拿', '次', 8000);
 
-  const fees = db.prepare(
-    'INSERT INTO clinic_fees (hospital_id, register_fee_cents, injection_fee_cents) VALUES (?, ?, ?)',
-  );
-  fees.run(CLINIC_MAIN, 1500, 500);
-  fees.run(CLINIC_BRANCH, 1000, 500);
+  const fees = db.prepare('INSERT INTO clinic_fees (hospital_id, register_fee_cents) VALUES (?, ?)');
+  fees.run(CLINIC_MAIN, 1500);
+  fees.run(CLINIC_BRANCH, 1000);
 
   const created = `${clock.dayText(0)} 00:00:00`;
   const registration = db.prepare(

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { AMOXICILLIN, drugLine, waitingDraftWriter, westernPrescription } from './seed_open_visit.ts';
+import { pickedService } from './seed_service_rows.ts';
+
+const CLINIC_MAIN = 1;
 
 /** The waiting visits of the first demo doctor that are finished and printed from the charge sheet. */
 export const FINISH_VISIT_SEED = {
@@ -94,14 +97,16 @@ const injection = {
 };
 
 const ACUPOINTS = ['神阙', '足三里', '关元', '气海', '肾俞', '命门', '委中'];
+/** Patches are sold one by one, out of their box. */
+const PATCH = { unit: '贴', dose_unit: '贴', is_tiny_sale: '1' };
 const plaster = {
   id: 'seed-finish-plaster',
   type: 'applicationOfMedicine',
   sequence: 4,
-  mainDrugInfo: line('601', '穴位贴敷贴', 'seed-finish-a0', { unit: '贴', diyNumber: 7, quantity: null }),
+  mainDrugInfo: line('601', '穴位贴敷贴', 'seed-finish-a0', { ...PATCH, diyNumber: 7, quantity: null }),
   prescription_info: ACUPOINTS.map((acupoint, i) => ({
     groupInfo: { id: i + 1, method: '外敷', acupoint, TotalPostsNumber: 1, diyTime: '1' },
-    medicines: [line('601', '穴位贴敷贴', `seed-finish-a${i + 1}`, { unit: '贴' })],
+    medicines: [line('601', '穴位贴敷贴', `seed-finish-a${i + 1}`, PATCH)],
   })),
 };
 
@@ -124,34 +129,28 @@ const dental = {
   },
 };
 
-const disposal = {
+const disposal = (db: Database) => ({
   id: 'seed-finish-disposal',
   type: 'disposal',
   sequence: 6,
   items: [
     {
-      id: '801',
-      service_category_name: '治疗',
-      service_name: '针灸',
+      ...pickedService(db, CLINIC_MAIN, '针灸'),
       quantity: 1,
-      price: '50.00',
       is_calc_goods: 1,
       serialNumber: 'seed-finish-s1',
       diyServiceUnit: '次',
     },
     {
-      id: '802',
-      service_category_name: '治疗',
-      service_name: '拔罐',
+      ...pickedService(db, CLINIC_MAIN, '拔罐'),
       quantity: 2,
-      price: '30.00',
       is_calc_goods: 1,
       serialNumber: 'seed-finish-s2',
     },
     line('501', '一次性针灸针', 'seed-finish-d1', { pSerialNumber: 'seed-finish-s2', unitPrice: 4.5 }),
-    line('501', '一次性针灸针', 'seed-finish-d2', { pSerialNumber: 'seed-finish-s1', unit: null }),
+    line('501', '一次性针灸针', 'seed-finish-d2', { pSerialNumber: 'seed-finish-s1' }),
   ],
-};
+});
 
 const slotDrug = {
   drug_id: '202',
@@ -189,7 +188,7 @@ export function seedFinishVisit(db: Database, clock: ClinicClock): void {
   add(
     walkIn(FINISH_VISIT_SEED.allKinds, '2', '13900000042'),
     complaint,
-    [western('all'), chinese('all'), injection, plaster, dental, disposal, regimen],
+    [western('all'), chinese('all'), injection, plaster, dental, disposal(db), regimen],
     MINUTES_AGO + 1,
   );
   add(

@@ -448,7 +448,8 @@ export function visitWriters(db: Database) {
         row.drugId ? `YP${row.drugId}` : null,
         row.kind === 'drug' ? '广州白云山制药' : null,
         row.kind === 'drug' ? `B2026${String(n + 1).padStart(2, '0')}` : null,
-        row.doseUnit ?? null,
+        // A row sold loose counts its dose units.
+        row.doseUnit ?? (row.tinySale ? row.unit : null),
         row.usage ?? null,
         row.usageParam ?? null,
         typeId === 6 ? 1 : 0,

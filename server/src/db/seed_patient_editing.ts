@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { createVisit } from '../routes/medical.ts';
 import { regimenSlotHerb } from './seed_medical_info.ts';
+import { pickedService } from './seed_service_rows.ts';
 
 const CLINIC_MAIN = 1;
 /** The second demo doctor: the finished visit stays off the first doctor's counted day. */
@@ -54,8 +55,27 @@ const PLASTER_LINE = {
   ...PLASTER_USAGE,
 };
 
+/** A disposal prescription of one 针灸, as the app sends the service it was picked as. */
+function disposal(db: Database) {
+  const service = pickedService(db, CLINIC_MAIN, '针灸');
+  return {
+    type_id: 7,
+    drug_list: [
+      {
+        ...service,
+        quantity: 1,
+        serialNumber: 'seed-edit-s-1',
+        pSerialNumber: '',
+        diyServiceUnit: '次',
+        unitPrice: Number(service.price),
+        diyNumber: 1,
+      },
+    ],
+  };
+}
+
 /** One prescription of each kind, written the way the app sends a finished visit. */
-const PRESCRIPTIONS = [
+const prescriptions = (db: Database) => [
   {
     type_id: 5,
     drug_list: [
@@ -168,7 +188,7 @@ const PRESCRIPTIONS = [
     },
     drug_list: [line(701, 'seed-edit-d-1')],
   },
-  { type_id: 7, drug_list: [{ id: 801, quantity: 1, serialNumber: 'seed-edit-s-1' }] },
+  disposal(db),
   {
     type_id: 13,
     prescription_info: {
@@ -247,7 +267,7 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
     {
       diagnostic_result: '高血压;失眠',
       public_diagnose_list: [{ id: 'I10', label: '高血压', code: 'I10' }],
-      prescription_list: PRESCRIPTIONS,
+      prescription_list: prescriptions(db),
       health_record: { health_record_id: String(p.id) },
       medical: { pay_type: '1' },
       medical_record: {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
+import { pickedService } from './seed_service_rows.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1002;
@@ -22,9 +23,9 @@ export const TEMPLATE_LISTS_SEED = {
   plaster: { title: '贴敷-温经', specOnly: '贴敷-颈肩舒', spec: '6cm*7cm' },
   disposal: {
     title: '处置-理疗套餐',
-    onlyDrugs: '处置-静脉采血',
-    firstService: '1.理疗 | 针灸',
-    secondService: '2.理疗 | 推拿',
+    bloodTest: '处置-血常规',
+    firstService: '1.治疗 | 针灸',
+    secondService: '2.治疗 | 推拿',
   },
 } as const;
 
@@ -122,10 +123,8 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
 
   const service = (serial: string, name: string) => ({
     serialNumber: serial,
-    service_category_name: '理疗',
-    service_name: name,
+    ...pickedService(db, CLINIC_MAIN, name),
     quantity: 1,
-    price: '30.00',
   });
   const consumable = (drugId: number, parent: string) =>
     drugRow(drugId, '外用,1,日,1,1,个,1,1', { pSerialNumber: parent });
@@ -135,7 +134,8 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
     consumable(601, 'tl-svc-1'),
     service('tl-svc-2', '推拿'),
   ]);
-  add(7, seed.disposal.onlyDrugs, [drugRow(501, '外用,1,日,1,1,个,1,1')]);
+  // The syringe of the blood draw.
+  add(7, seed.disposal.bloodTest, [service('tl-svc-3', '血常规'), consumable(740, 'tl-svc-3')]);
   seedOralTemplates(db, clock.dateTimeText(clock.ago((hoursAgo + 1) * HOUR_MS)));
   seedRecordTemplates(db, clock);
 }

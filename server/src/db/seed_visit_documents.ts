@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
+import { unitListOf } from './seed_unit_lists.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -93,6 +94,8 @@ const drug = (d: CatalogueDrug, quantity: number, fields: Record<string, unknown
     unit: d.unit,
     dose_unit: d.doseUnit,
     dose_num: String(d.doseNum),
+    // As the card takes them from the catalogue: the unit a loose row counts is the list's second.
+    unit_list: unitListOf(d.unit, d.doseUnit, d.doseNum, d.spec),
     is_tiny: String(d.isTiny),
     is_tiny_sale: loose ? '1' : '0',
     type_id: '5',

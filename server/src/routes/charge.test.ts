@@ -354,11 +354,14 @@ describe('visits finished at the charge sheet', () => {
           type_id: 11,
           is_injection_show: 1,
           drug_list: [{ drug_id: '402', quantity: '2', is_tiny_sale: '0' }],
+          prescription_info: { injection_amount: 5, drugGroup: [] },
         },
+        // A fee left off the slip is charged all the same.
         {
           type_id: 11,
           is_injection_show: 0,
           drug_list: [{ drug_id: '402', quantity: '1', is_tiny_sale: '0' }],
+          prescription_info: { injection_amount: 3, drugGroup: [] },
         },
       ],
       health_record: { health_record_id: '2003' },
@@ -383,8 +386,8 @@ describe('visits finished at the charge sheet', () => {
     const row = (await list({ status: '6', pageSize: 100 })).list.find((r) => r.medical_id === id) as Row;
     expect(row.order_list.map((o) => [o['goods_amount'], o['injection_amount'], o['order_amount']])).toEqual([
       ['25.60', '5.00', '30.60'],
-      ['12.80', '0.00', '12.80'],
+      ['12.80', '3.00', '15.80'],
     ]);
-    expect((row['medical_charge_info'] as Json)['total_amount']).toBe('43.40');
+    expect((row['medical_charge_info'] as Json)['total_amount']).toBe('46.40');
   });
 });

@@ -247,7 +247,7 @@ export function orderJson(q: RowQueries, p: StoredPrescription) {
     injection_amount: yuan(cents.injection),
     drug_list: drugs.map(drugJson),
     service_list: services.map((s) => ({
-      ...drugRowJson(s),
+      ...drugRowJson(s, rows),
       unit: s.service_unit,
       service_drug_list: drugs.filter((d) => d.p_serial_number === s.serial_number).map(drugJson),
     })),

@@ -14,13 +14,16 @@ import { CreateMedicalPcMedicalRecord } from '../../../src/core/models/create_me
 import { CreateMedicalPcPrescriptionItem } from '../../../src/core/models/create_medical_pc/create_medical_pc_prescription_item.ts';
 import { CreateMedicalPcRequest } from '../../../src/core/models/create_medical_pc/create_medical_pc_request.ts';
 import { CreateMedicalPcTongueImageItem } from '../../../src/core/models/create_medical_pc/create_medical_pc_tongue_image_item.ts';
+import { ServiceItem } from '../../../src/core/models/prescription_draft/disposal_prescription.ts';
 import { PrescriptionDrugItem } from '../../../src/core/models/prescription_draft/prescription_drug_item.ts';
 import { RepresentativeInfo } from '../../../src/core/models/prescription_draft/prescription_parts.ts';
 import { PublicDiagnoseItem } from '../../../src/core/models/public_diagnose_item.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
 import { ApiHooks } from '../../../src/core/network/api_hooks.ts';
 import { ApiHttpClient } from '../../../src/core/network/api_http_client.ts';
+import { DisposalPrescriptionMixMaps } from '../../../src/core/prescription/disposal_prescription_mix_maps.ts';
 import type { StandInServer } from '../app.ts';
+import { pickedService } from '../db/seed_service_rows.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 
 let server: StandInServer;
@@ -74,6 +77,23 @@ const count = (table: string) =>
 const row = (init: ConstructorParameters<typeof CreateMedicalPcDrugItem>[0]) =>
   new CreateMedicalPcDrugItem({ usageDosage: '口服,1,日,3次,一次2粒,用药7天', isTinySale: '0', ...init });
 
+/**
+ * A service row as the disposal card sends it: the service as picked from its list (by default at its
+ * listed price), with the card's own counter as its id.
+ */
+function serviceRow(name: string, fields: Record<string, unknown> = {}) {
+  const picked = pickedService(server.ctx.db, 1, name);
+  const item = ServiceItem.fromJson({
+    id: '1798518583439',
+    ...picked,
+    quantity: 1,
+    serialNumber: `svc-${name}`,
+    diyServiceUnit: '次',
+    ...fields,
+  });
+  return DisposalPrescriptionMixMaps.serviceItemMapForCreateMedicalPc(item);
+}
+
 /** One prescription of each of the seven kinds, each with what its kind carries. */
 function sevenKinds(): CreateMedicalPcPrescriptionItem[] {
   return [
@@ -95,14 +115,7 @@ function sevenKinds(): CreateMedicalPcPrescriptionItem[] {
       drugList: [row({ drugId: '501', quantity: '10', pSerialNumber: 's-1' })],
       extra: {
         drug_list: [
-          {
-            id: 801,
-            service_name: '针灸',
-            quantity: 1,
-            serialNumber: 's-1',
-            pSerialNumber: '',
-            diyNumber: 1,
-          },
+          serviceRow('针灸', { serialNumber: 's-1' }),
           { drug_id: '501', quantity: '10', is_tiny_sale: '1', is_calc_goods: 1, pSerialNumber: 's-1' },
         ],
       },
@@ -124,9 +137,8 @@ function sevenKinds(): CreateMedicalPcPrescriptionItem[] {
       injectionTimes: 2,
       isInjectionShow: 1,
       subType: 0,
-      // The request's own fee is never what the clinic charges.
       extra: {
-        injection_amount: 999,
+        injection_amount: 5,
         drugGroup: [{ groupInfo: { id: 1 }, medicines: [{ drug_id: '401' }] }],
       },
     }),
@@ -282,11 +294,6 @@ describe('visit creation against the stand-in', () => {
   });
 
   it('charges a system service item as any service of the clinic', async () => {
-    const { id } = server.ctx.db
-      .prepare(
-        "SELECT id FROM clinic_services WHERE type = 0 AND hospital_id = 1 AND service_name = '伤口换药'",
-      )
-      .get() as { id: number };
     const request = fullVisit('', '2001');
     request.prescriptionList = [
       new CreateMedicalPcPrescriptionItem({
@@ -294,14 +301,7 @@ describe('visit creation against the stand-in', () => {
         drugList: [row({ drugId: '501', quantity: '1', pSerialNumber: 's-9' })],
         extra: {
           drug_list: [
-            {
-              id,
-              service_name: '伤口换药',
-              quantity: 2,
-              serialNumber: 's-9',
-              pSerialNumber: '',
-              diyNumber: 2,
-            },
+            serviceRow('伤口换药', { serialNumber: 's-9', quantity: 2 }),
             { drug_id: '501', quantity: '1', is_tiny_sale: '1', is_calc_goods: 0, pSerialNumber: 's-9' },
           ],
         },
@@ -452,6 +452,246 @@ describe('visit creation against the stand-in', () => {
     const request = fullVisit('R20001', '2001');
     change(request);
     await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(new ApiException(message));
+  });
+});
+
+describe('what a finished visit charges and keeps of its services, injection fees and units', () => {
+  const visitWith = (...prescriptionList: CreateMedicalPcPrescriptionItem[]) => {
+    const request = fullVisit('', '2001');
+    request.prescriptionList = prescriptionList;
+    return request;
+  };
+  const disposalOf = (...rows: Record<string, unknown>[]) =>
+    new CreateMedicalPcPrescriptionItem({ typeId: 7, drugList: [], extra: { drug_list: rows } });
+  const storedRows = (medicalId: number) =>
+    server.ctx.db
+      .prepare(
+        `SELECT d.kind, COALESCE(d.drug_name, d.service_name) AS name, d.service_category_name AS category,
+           COALESCE(d.drug_unit, d.service_unit) AS unit, d.price_cents, d.quantity
+         FROM prescription_drugs d JOIN prescriptions p ON p.id = d.prescription_id
+         WHERE p.medical_id = ? ORDER BY d.id`,
+      )
+      .all(medicalId);
+  const writes = () => ({
+    visits: count('medicals'),
+    orders: count('charge_orders'),
+    rows: count('prescription_drugs'),
+  });
+  const otherClinicCategory = () =>
+    String(
+      server.ctx.db
+        .prepare(
+          "SELECT id FROM service_categories WHERE hospital_id = 2 AND service_category_name = '系统护理'",
+        )
+        .pluck()
+        .get(),
+    );
+
+  it.each<[string, () => Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a clinic service picked fresh, its id the card’s counter',
+      () => serviceRow('针灸'),
+      { name: '针灸', category: '治疗', unit: '次', price_cents: 5000, quantity: 1 },
+    ],
+    [
+      'a service quoted from a template, without an id',
+      () => serviceRow('推拿', { id: null }),
+      { name: '推拿', category: '治疗', unit: '次', price_cents: 8000, quantity: 1 },
+    ],
+    [
+      'the doctor’s own service',
+      () => serviceRow('电针'),
+      { name: '电针', category: '我的针灸', unit: '次', price_cents: 7000, quantity: 1 },
+    ],
+    [
+      'a system service',
+      () => serviceRow('伤口换药'),
+      { name: '伤口换药', category: '系统护理', unit: '次', price_cents: 2000, quantity: 1 },
+    ],
+    [
+      'a price and a unit the doctor typed',
+      () => serviceRow('针灸', { price: '45.5', quantity: 2, diyServiceUnit: '组' }),
+      { name: '针灸', category: '治疗', unit: '组', price_cents: 4550, quantity: 2 },
+    ],
+  ])('charges %s as the card shows it', async (_case, service, stored) => {
+    const reply = await api.createMedicalPc(visitWith(disposalOf(service())), draftKey());
+    const { order } = await submission(reply.medicalId as number);
+    expect(storedRows(reply.medicalId as number)).toEqual([{ kind: 'service', ...stored }]);
+    expect(order['service_cents']).toBe(Number(stored['price_cents']) * Number(stored['quantity']));
+  });
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    [
+      'a name the category does not hold',
+      () => serviceRow('针灸', { service_name: '针刺' }),
+      '诊疗项目不存在：针刺',
+    ],
+    [
+      'a clinic service said to be the doctor’s own',
+      () => serviceRow('针灸', { type: '1' }),
+      '诊疗项目不存在：针灸',
+    ],
+    ['another doctor’s own service', () => serviceRow('小儿推拿'), '诊疗项目不存在：小儿推拿'],
+    [
+      'a service of another clinic',
+      () => serviceRow('伤口换药', { service_category_id: otherClinicCategory() }),
+      '诊疗项目不存在：伤口换药',
+    ],
+    [
+      'the nameless stand-in of a quoted consumable whose service was missing',
+      () =>
+        serviceRow('针灸', {
+          service_category_id: '',
+          service_category_name: '',
+          type: '',
+          service_name: '',
+        }),
+      '诊疗项目不存在：',
+    ],
+    ['a price with a fraction of a cent', () => serviceRow('针灸', { price: '12.345' }), '针灸的单价无效'],
+  ])('refuses %s and stores nothing', async (_case, service, message) => {
+    const before = writes();
+    await expect(
+      api.createMedicalPc(visitWith(disposalOf(serviceRow('推拿'), service())), draftKey()),
+    ).rejects.toEqual(new ApiException(message));
+    expect(writes()).toEqual(before);
+  });
+
+  it('answers each service with the consumables it charges for, to the doctor and to the desks', async () => {
+    const needles = (quantity: string, charged: number, parent: string) => ({
+      drug_id: '501',
+      quantity,
+      is_tiny_sale: '1',
+      is_calc_goods: charged,
+      pSerialNumber: parent,
+    });
+    const reply = await api.createMedicalPc(
+      visitWith(
+        disposalOf(
+          serviceRow('针灸', { serialNumber: 's-1', is_calc_goods: 1 }),
+          needles('10', 1, 's-1'),
+          serviceRow('推拿', { serialNumber: 's-2' }),
+          needles('2', 0, 's-2'),
+        ),
+      ),
+      draftKey(),
+    );
+    const id = reply.medicalId as number;
+    const amounts = (r: { service_amount: unknown; goods_amount: unknown; total_amount: unknown }) => [
+      r.service_amount,
+      r.goods_amount,
+      r.total_amount,
+    ];
+    const expected = [
+      ['50.00', '5.00', '55.00'],
+      ['80.00', '0.00', '80.00'],
+    ];
+    const detail = await api.getMedicalPrescriptionDetail(id);
+    const rows = detail.data?.prescriptionList?.[0].drugListArr ?? [];
+    expect(
+      rows
+        .filter((r) => r.serviceName !== null)
+        .map((r) =>
+          amounts({
+            service_amount: r.serviceAmount,
+            goods_amount: r.goodsAmount,
+            total_amount: r.totalAmount,
+          }),
+        ),
+    ).toEqual(expected);
+    const desk = await server.app.inject({
+      method: 'GET',
+      url: '/mpapi/charge/list?page=1&pageSize=100&status=6',
+      headers: { token: tokenFor(server, 1001) },
+    });
+    const listed = (
+      desk.json().data.list as { medical_id: number; order_list: { service_list: [] }[] }[]
+    ).find((v) => v.medical_id === id);
+    expect(listed?.order_list[0].service_list.map(amounts)).toEqual(expected);
+  });
+
+  const injection = (extra: Record<string, unknown> | null, isInjectionShow: number) =>
+    new CreateMedicalPcPrescriptionItem({
+      typeId: 11,
+      drugList: [row({ drugId: '401', quantity: '2', drugUnit: 'ml' })],
+      isInjectionShow,
+      extra,
+    });
+  const groups = [{ groupInfo: { id: 1 }, medicines: [{ drug_id: '401' }] }];
+
+  it.each<[string, Record<string, unknown> | null, number, number]>([
+    ['typed and shown', { injection_amount: 12, drugGroup: groups }, 1, 1200],
+    ['typed and left off the slip', { injection_amount: 12, drugGroup: groups }, 0, 1200],
+    ['sent as its decimal text', { injection_amount: '12.50', drugGroup: groups }, 1, 1250],
+    ['of 0', { injection_amount: 0, drugGroup: groups }, 1, 0],
+    ['of a prescription without groups, which sends none', null, 1, 0],
+  ])('charges the injection fee %s as the card wrote it', async (_case, extra, shown, cents) => {
+    const reply = await api.createMedicalPc(visitWith(injection(extra, shown)), draftKey());
+    const { order } = await submission(reply.medicalId as number);
+    const fee = server.ctx.db
+      .prepare('SELECT injection_fee_cents FROM prescriptions WHERE medical_id = ?')
+      .pluck()
+      .get(reply.medicalId);
+    expect([fee, order['injection_fee_cents'], order['total_cents']]).toEqual([cents, cents, 900 + cents]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a negative fee', -1, '请求参数错误: prescription_list.0.prescription_info.injection_amount'],
+    ['a fee with its unit', '12元', '请求参数错误: prescription_list.0.prescription_info.injection_amount'],
+    ['a fee in an exponent', '1e3', '请求参数错误: prescription_list.0.prescription_info.injection_amount'],
+    [
+      'a fee past the field',
+      100_000_000,
+      '请求参数错误: prescription_list.0.prescription_info.injection_amount',
+    ],
+    ['a fee with a fraction of a cent', 12.345, '注射费无效'],
+  ])('refuses %s and stores nothing', async (_case, fee, message) => {
+    const before = writes();
+    await expect(
+      api.createMedicalPc(visitWith(injection({ injection_amount: fee, drugGroup: groups }, 1)), draftKey()),
+    ).rejects.toEqual(new ApiException(message));
+    expect(writes()).toEqual(before);
+  });
+
+  it('refuses a negative typed service price at the door', async () => {
+    await expect(
+      api.createMedicalPc(visitWith(disposalOf(serviceRow('针灸', { price: '-5' }))), draftKey()),
+    ).rejects.toEqual(new ApiException('请求参数错误: prescription_list.0.drug_list.0.unitPrice'));
+  });
+
+  it('keeps each line in the unit it is sold in, whatever unit the request names', async () => {
+    const reply = await api.createMedicalPc(
+      visitWith(
+        injection({ injection_amount: 0, drugGroup: groups }, 1),
+        new CreateMedicalPcPrescriptionItem({
+          typeId: 11,
+          drugList: [
+            row({ drugId: '281', quantity: '2', isTinySale: '1', drugUnit: '盒' }),
+            row({ drugId: '283', quantity: '1', drugUnit: '支' }),
+          ],
+        }),
+        disposalOf(serviceRow('针灸', { serialNumber: 's-1' }), {
+          drug_id: '501',
+          quantity: '10',
+          is_tiny_sale: '1',
+          is_calc_goods: 1,
+          pSerialNumber: 's-1',
+          drug_unit: '个',
+        }),
+      ),
+      draftKey(),
+    );
+    expect(
+      (storedRows(reply.medicalId as number) as { name: string; unit: string; quantity: number }[]).map(
+        (r) => `${r.name} ${r.quantity}${r.unit}`,
+      ),
+    ).toEqual([
+      '0.9%氯化钠注射液 2瓶',
+      '注射用头孢曲松钠 2支',
+      '维生素B6注射液 1盒',
+      '针灸 1次',
+      '一次性针灸针 10支',
+    ]);
   });
 });
 

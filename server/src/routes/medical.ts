@@ -44,6 +44,8 @@ const TYPE_NAMES: Record<number, string> = {
 const idLike = {} as const;
 const text = { type: 'string', nullable: true, maxLength: 5000 } as const;
 const flag = { type: 'integer', enum: [0, 1] } as const;
+/** An amount in yuan the doctor typed: a service's price, an injection's fee. */
+const yuanAmount = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
 
 const drugRow = {
   type: 'object',
@@ -59,6 +61,12 @@ const drugRow = {
     pSerialNumber: idLike,
     drug_unit: text,
     is_calc_goods: idLike,
+    // A service row of a disposal prescription.
+    service_category_id: idLike,
+    service_name: text,
+    type: idLike,
+    unitPrice: yuanAmount,
+    diyServiceUnit: text,
   },
 } as const;
 
@@ -96,7 +104,13 @@ const createMedicalPcBody = {
           is_injection_show: flag,
           sub_type: { type: 'integer' },
           representative_info: { type: 'object' },
-          prescription_info: {},
+          // An injection's fee rides in its kind's own part, which is an object; other kinds' parts pass.
+          prescription_info: {
+            anyOf: [
+              { type: 'object', properties: { injection_amount: yuanAmount } },
+              { not: { type: 'object' } },
+            ],
+          },
           dental_treatment: { type: 'object' },
           usage_dosage: text,
           total_dosage_num: HERBAL_DOSES,
@@ -148,15 +162,18 @@ export interface DrugRowBody extends PrescribedLine {
   pSerialNumber?: unknown;
   drug_unit?: string | null;
   is_calc_goods?: unknown;
-  /** Service rows of a disposal prescription. */
-  id?: unknown;
+  /** Service rows of a disposal prescription: the service as the doctor picked it, and its typed price. */
+  service_category_id?: unknown;
+  service_name?: string | null;
+  type?: unknown;
+  unitPrice?: number;
+  diyServiceUnit?: string | null;
   diyNumber?: unknown;
 }
 
 export interface PrescriptionBody {
   type_id: number;
   drug_list: DrugRowBody[];
-  is_injection_show?: number;
   prescription_info?: unknown;
   dental_treatment?: unknown;
   usage_dosage?: string | null;
@@ -204,10 +221,8 @@ function queries(db: Database) {
     ),
     // The registration is seen once its visit exists.
     useRegistration: db.prepare('UPDATE registrations SET medical_id = ?, status = 3 WHERE id = ?'),
-    fees: db.prepare('SELECT register_fee_cents, injection_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
-    service: db.prepare(
-      'SELECT id, service_category_name, service_name, unit, price_cents FROM clinic_services WHERE id = ? AND hospital_id = ?',
-    ),
+    fees: db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
+    service: serviceQuery(db),
     drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
     insertVisit: db.prepare(
       `INSERT INTO medicals (medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
@@ -251,6 +266,40 @@ function queries(db: Database) {
 }
 
 type Queries = ReturnType<typeof queries>;
+
+/** A service of the clinic's catalogue as a visit charges it. */
+export interface CatalogueService {
+  service_category_name: string;
+  service_name: string;
+  unit: string;
+}
+
+/**
+ * The catalogue service a disposal row names: its category, its name, and the list it was picked from
+ * (`type` 1 the doctor's own, 2 the clinic's, 0 the system's, which both lists show).
+ */
+export function serviceQuery(db: Database) {
+  const find = db.prepare(
+    `SELECT service_category_name, service_name, unit FROM clinic_services
+     WHERE hospital_id = ? AND service_category_id = ? AND service_name = ?
+       AND (type = 0 OR (type = ? AND (type = 2 OR doctor_user_id = ?)))
+     ORDER BY id LIMIT 1`,
+  );
+  return (hospital: number, doctor: number, row: DrugRowBody): CatalogueService | undefined => {
+    const category = trimmedOf(row.service_category_id);
+    const side = trimmedOf(row.type);
+    if (!/^\d+$/.test(category) || !/^[012]$/.test(side)) return undefined;
+    return find.get(hospital, Number(category), trimmedOf(row.service_name), Number(side), doctor) as
+      | CatalogueService
+      | undefined;
+  };
+}
+
+/** Whole cents of a typed yuan amount the door let through; null when it holds a fraction of a cent. */
+function wholeCents(yuan: number): number | null {
+  const cents = Math.round(yuan * 100);
+  return Math.abs(cents - yuan * 100) < 1e-6 ? cents : null;
+}
 
 interface Patient {
   id: number;
@@ -348,74 +397,101 @@ interface PricedRow {
   kind: 'drug' | 'service';
   row: DrugRowBody;
   drug: CatalogueDrug | null;
-  service: { id: number; service_category_name: string; service_name: string; unit: string } | null;
+  service: CatalogueService | null;
   quantity: number;
   unitCents: number;
   /** What the row adds to the order. */
   chargedCents: number;
   calcGoods: number;
+  /** The unit its quantity counts: the drug's unit of sale, or the service's. */
+  unit: string | null;
 }
 
 /** A consumable of a disposal service is charged only when its service charges its consumables. */
 const consumableCharged = (row: DrugRowBody) => trimmedOf(row.is_calc_goods) === '1';
 
-/** Each row priced from the clinic's own catalogue; amounts in the request are never used. */
-function priceRows(
+/** A drug row priced, and counted in the unit it is sold in, from the clinic's own catalogue. */
+function priceDrug(
   q: Queries,
   stock: ReturnType<typeof stockQueries>,
   hospital: number,
   prescription: PrescriptionBody,
+  row: DrugRowBody,
+  drugId: number,
+): PricedRow {
+  const drug = stock.usableDrug(hospital, drugId);
+  const quantity = lineQuantity(row, drug.drug_name);
+  const loose = soldBySmallestUnit(row);
+  // As at the retail sale: only a drug sold loose may leave by the piece.
+  const detail = q.drugDetail.get(drug.id) as { is_tiny: number } | undefined;
+  if (loose && drug.dose_num > 1 && detail?.is_tiny !== 1)
+    throw new StockProblem(`${drug.drug_name}不支持拆零出库`);
+  const unitCents = loose ? drug.dose_price_cents : drug.presale_price_cents;
+  const isConsumable = prescription.type_id === DISPOSAL && trimmedOf(row.pSerialNumber) !== '';
+  const charged = !isConsumable || consumableCharged(row);
+  return {
+    kind: 'drug',
+    row,
+    drug,
+    service: null,
+    quantity,
+    unitCents,
+    chargedCents: charged ? Math.round(unitCents * quantity) : 0,
+    calcGoods: isConsumable && charged ? 1 : 0,
+    unit: loose ? drug.dose_unit : drug.unit,
+  };
+}
+
+/** A service row: the catalogue's service it names, at the price the doctor's card holds. */
+function priceService(q: Queries, hospital: number, doctor: number, row: DrugRowBody): PricedRow {
+  const service = q.service(hospital, doctor, row);
+  if (!service) throw new BusinessError(REFUSED, `诊疗项目不存在：${trimmedOf(row.service_name)}`);
+  const quantity = lineQuantity({ quantity: row.diyNumber ?? row.quantity ?? 1 }, service.service_name);
+  const unitCents = wholeCents(row.unitPrice ?? 0);
+  if (unitCents === null) throw new BusinessError(REFUSED, `${service.service_name}的单价无效`);
+  return {
+    kind: 'service',
+    row,
+    drug: null,
+    service,
+    quantity,
+    unitCents,
+    chargedCents: unitCents * quantity,
+    calcGoods: trimmedOf(row.is_calc_goods) === '1' ? 1 : 0,
+    unit: trimmedOf(row.diyServiceUnit) || service.unit,
+  };
+}
+
+/**
+ * Each row priced: a drug from the clinic's own catalogue (amounts in the request are never used), a
+ * service of a disposal prescription at its typed price. Every row of a disposal prescription without a
+ * drug is a service.
+ */
+function priceRows(
+  q: Queries,
+  stock: ReturnType<typeof stockQueries>,
+  hospital: number,
+  doctor: number,
+  prescription: PrescriptionBody,
 ): PricedRow[] {
-  const rows: PricedRow[] = [];
-  for (const row of prescription.drug_list) {
+  return prescription.drug_list.flatMap((row) => {
     const drugId = lineDrugId(row);
-    if (drugId !== null) {
-      const drug = stock.usableDrug(hospital, drugId);
-      const quantity = lineQuantity(row, drug.drug_name);
-      // As at the retail sale: only a drug sold loose may leave by the piece.
-      const detail = q.drugDetail.get(drug.id) as { is_tiny: number } | undefined;
-      if (soldBySmallestUnit(row) && drug.dose_num > 1 && detail?.is_tiny !== 1)
-        throw new StockProblem(`${drug.drug_name}不支持拆零出库`);
-      const unitCents = soldBySmallestUnit(row) ? drug.dose_price_cents : drug.presale_price_cents;
-      const isConsumable = prescription.type_id === DISPOSAL && trimmedOf(row.pSerialNumber) !== '';
-      const charged = !isConsumable || consumableCharged(row);
-      rows.push({
-        kind: 'drug',
-        row,
-        drug,
-        service: null,
-        quantity,
-        unitCents,
-        chargedCents: charged ? Math.round(unitCents * quantity) : 0,
-        calcGoods: isConsumable && charged ? 1 : 0,
-      });
-    } else if (prescription.type_id === DISPOSAL && trimmedOf(row.id) !== '') {
-      const service = /^\d+$/.test(trimmedOf(row.id))
-        ? (q.service.get(Number(trimmedOf(row.id)), hospital) as
-            | {
-                id: number;
-                service_category_name: string;
-                service_name: string;
-                unit: string;
-                price_cents: number;
-              }
-            | undefined)
-        : undefined;
-      if (!service) throw new BusinessError(REFUSED, '诊疗项目不存在');
-      const quantity = lineQuantity({ quantity: row.diyNumber ?? row.quantity ?? 1 }, service.service_name);
-      rows.push({
-        kind: 'service',
-        row,
-        drug: null,
-        service,
-        quantity,
-        unitCents: service.price_cents,
-        chargedCents: Math.round(service.price_cents * quantity),
-        calcGoods: trimmedOf(row.is_calc_goods) === '1' ? 1 : 0,
-      });
-    }
-  }
-  return rows;
+    if (drugId !== null) return [priceDrug(q, stock, hospital, prescription, row, drugId)];
+    return prescription.type_id === DISPOSAL ? [priceService(q, hospital, doctor, row)] : [];
+  });
+}
+
+/**
+ * The fee an injection prescription was written with, which the doctor's card shows whether or not its
+ * slip prints it; other kinds carry none.
+ */
+function writtenInjectionFee(p: PrescriptionBody): number {
+  if (p.type_id !== INJECTION) return 0;
+  const info = p.prescription_info;
+  const fee = typeof info === 'object' && info !== null ? (info as Json)['injection_amount'] : undefined;
+  const cents = typeof fee === 'number' ? wholeCents(fee) : 0;
+  if (cents === null) throw new BusinessError(REFUSED, '注射费无效');
+  return cents;
 }
 
 interface Deductions {
@@ -482,8 +558,8 @@ export function createVisit(
     clock.dateText(),
   );
   const stock = stockQueries(db);
-  const priced = body.prescription_list.map((p) => priceRows(q, stock, hospital, p));
-  const fees = q.fees.get(hospital) as { injection_fee_cents: number } | undefined;
+  const priced = body.prescription_list.map((p) => priceRows(q, stock, hospital, session.userId, p));
+  const injectionFees = body.prescription_list.map(writtenInjectionFee);
 
   const visit = q.insertVisit.run(
     `pending-${randomUUID()}`,
@@ -544,10 +620,9 @@ export function createVisit(
     );
     const prescriptionId = Number(prescription.lastInsertRowid);
     created.push({ prescription_id: prescriptionId, type_id: p.type_id, oss_url: '' });
-    if (p.type_id === INJECTION && p.is_injection_show === 1) {
-      const fee = fees?.injection_fee_cents ?? 0;
-      injectionFeeCents += fee;
-      q.prescriptionInjectionFee.run(fee, prescriptionId);
+    if (p.type_id === INJECTION) {
+      injectionFeeCents += injectionFees[index];
+      q.prescriptionInjectionFee.run(injectionFees[index], prescriptionId);
     }
     for (const r of priced[index]) {
       if (r.kind === 'drug') drugCents += r.chargedCents;
@@ -569,9 +644,7 @@ export function createVisit(
         r.drug?.id ?? null,
         r.drug?.drug_name ?? null,
         detail?.drug_spec ?? null,
-        r.drug === null
-          ? null
-          : r.row.drug_unit || (soldBySmallestUnit(r.row) ? r.drug.dose_unit : r.drug.unit),
+        r.drug === null ? null : r.unit,
         detail?.drug_code ?? null,
         detail?.manufacturer ?? null,
         r.drug?.dose_unit ?? null,
@@ -581,7 +654,7 @@ export function createVisit(
         soldBySmallestUnit(r.row) ? 1 : 0,
         r.service?.service_category_name ?? null,
         r.service?.service_name ?? null,
-        r.service?.unit ?? null,
+        r.service === null ? null : r.unit,
         r.calcGoods,
         r.unitCents,
         r.quantity,

@@ -281,9 +281,20 @@ interface VisitListRow {
 
 export const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
 
-export function drugRowJson(r: DrugRow) {
-  const total = yuan(rowTotalCents(r));
+/** What a service charges for the consumables under it: those of them it charges for. */
+const chargedGoodsCents = (service: DrugRow, rows: readonly DrugRow[]) =>
+  rows
+    .filter((r) => r.kind === 'drug' && r.p_serial_number === service.serial_number && r.is_calc_goods === 1)
+    .reduce((sum, r) => sum + rowTotalCents(r), 0);
+
+/**
+ * A stored row as the visit's readers take it; a service's goods and total count the consumables it
+ * charges for among the prescription's `rows`.
+ */
+export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
   const isService = r.kind === 'service';
+  const own = rowTotalCents(r);
+  const goods = isService ? chargedGoodsCents(r, rows) : own;
   return {
     price: yuan(r.price_cents),
     quantity: r.quantity,
@@ -293,9 +304,9 @@ export function drugRowJson(r: DrugRow) {
     pSerialNumber: r.p_serial_number,
     service_category_name: r.service_category_name,
     service_name: r.service_name,
-    service_amount: isService ? total : null,
-    goods_amount: isService ? null : total,
-    total_amount: total,
+    service_amount: isService ? yuan(own) : null,
+    goods_amount: yuan(goods),
+    total_amount: yuan(isService ? own + goods : own),
     is_calc_goods: r.is_calc_goods,
     diyServiceUnit: r.service_unit,
     drug_id: r.drug_id,
@@ -377,7 +388,7 @@ function prescriptionJson(
     age: patient.age,
     mobile_number: patient.mobile_number,
     birthday: patient.birthday,
-    drug_list_arr: rows.map((r) => ({ ...drugRowJson(r), ...current(r) })),
+    drug_list_arr: rows.map((r) => ({ ...drugRowJson(r, rows), ...current(r) })),
     is_signature: false,
     signature: '',
     sum: sumCents(rows) / 100,
@@ -442,7 +453,7 @@ function recordPictures(json: string | number | undefined, origin: string): Reco
 function visitDrugInfo(q: Queries, visitId: number): string {
   const ids = q.prescriptionIds.all(visitId) as { id: number }[];
   const drugs = ids.flatMap(({ id }) => (q.rows.all(id) as DrugRow[]).filter((r) => r.kind === 'drug'));
-  return JSON.stringify(drugs.map(drugRowJson));
+  return JSON.stringify(drugs.map((r) => drugRowJson(r)));
 }
 
 function submittedPayAddress(q: Queries, visitId: number): string {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceItem } from '../models/prescription_draft/disposal_prescription';
-import { DrugItem, type FieldsOf, PostData, RecommendedDrug } from '../models/prescription_draft/drug_item';
+import {
+  DrugItem,
+  type FieldsOf,
+  PostData,
+  RecommendedDrug,
+  UnitInfo,
+} from '../models/prescription_draft/drug_item';
 import { DisposalPrescriptionMixMaps as Maps } from './disposal_prescription_mix_maps';
 import { DisposalTemplateOverview } from './disposal_template_overview';
 
@@ -113,10 +119,21 @@ describe('DisposalPrescriptionMixMaps: visit request', () => {
       ['drug_code', 'Z01'],
       ['drug_name', '针灸针'],
       ['drug_spec', '0.3*25mm'],
-      ['drug_unit', '盒'],
+      ['drug_unit', '支'],
       ['unitPrice', 0.5],
       ['totalPrice', '2.00'],
     ]);
+  });
+
+  const boxOrNeedles = [new UnitInfo({ unit: '盒', num: 1 }), new UnitInfo({ unit: '支', num: 100 })];
+  it.each<[string, Partial<FieldsOf<DrugItem>>, string]>([
+    ['sold loose, without a unit list', {}, '支'],
+    ['sold loose, by its unit list', { unit_list: boxOrNeedles }, '支'],
+    ['sold by the box, by its unit list', { is_tiny_sale: '0', unit_list: boxOrNeedles }, '盒'],
+    ['sold by the box, without a unit list', { is_tiny_sale: '0' }, '盒'],
+  ])('sends a consumable %s in the unit its quantity counts, not its dose unit', (_, fields, unit) => {
+    const line = needle({ diyUnit: '个', ...fields });
+    expect(Maps.drugItemMapForCreateMedicalPc(line, services(service()))['drug_unit']).toBe(unit);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { ServiceItem } from '../models/prescription_draft/disposal_prescription'
 import { DrugItem } from '../models/prescription_draft/drug_item';
 import { type JsonMap, readLenientNumber, readLenientText } from '../utils/json_readers';
 import { DrugCalculationHelper } from './drug_calculation_helper';
+import { saleUnitOf } from './drug_total_quantity';
 
 const DEFAULT_SERVICE_UNIT = '次';
 
@@ -115,7 +116,7 @@ export const DisposalPrescriptionMixMaps = {
     putWhenNotEmpty(map, 'drug_code', copy.drug_code);
     putWhenNotEmpty(map, 'drug_name', copy.drug_name);
     putWhenNotEmpty(map, 'drug_spec', copy.drug_spec);
-    map['drug_unit'] = copy.diyUnit ?? copy.unit ?? '片';
+    map['drug_unit'] = saleUnitOf(copy) ?? '片';
     if (charged) {
       map['unitPrice'] = unitPrice;
       map['totalPrice'] = totalPrice ?? '0.00';

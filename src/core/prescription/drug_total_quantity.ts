@@ -105,6 +105,17 @@ export function getTotalQuantityUnitInfo(line: DrugItem): TotalQuantityUnitInfo 
   return new TotalQuantityUnitInfo(unit.trim());
 }
 
+/**
+ * The unit a line is sold in, which its quantity counts: its total's unit from its unit list, else the
+ * dose unit of a line sold loose, else its own unit.
+ */
+export function saleUnitOf(line: DrugItem): string | null {
+  const listed = (line.unit_list ?? []).length > 0 ? getTotalQuantityUnitInfo(line).unit : '';
+  if (listed !== '') return listed;
+  const loose = line.is_tiny_sale === '1' ? trimmedText(line.dose_unit) : '';
+  return loose === '' ? line.unit : loose;
+}
+
 /** The unit beside a quantity cell: the calculation's unit when it succeeds, else the total's unit. */
 export function quantityColumnTotalDisplayUnit(line: DrugItem): string {
   if (line.diyUnit?.trim() !== AS_NEEDED) {

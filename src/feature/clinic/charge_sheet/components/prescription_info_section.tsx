@@ -189,7 +189,11 @@ function _injectionGroup(group: PrescriptionInfo): ReactNode {
   const header = group.groupInfo ? injectionGroupHeaderText(group.groupInfo) : '';
   return (
     <div style={column(4)}>
-      {header !== '' && <div style={text(8, { color: GREY })}>{header}</div>}
+      {header !== '' && (
+        <div data-testid="injection-group-usage" style={text(8, { color: GREY })}>
+          {header}
+        </div>
+      )}
       {rows(group.medicines ?? [], (row, i) => _injectionMedicineLine(row, i + 1))}
     </div>
   );
@@ -202,9 +206,14 @@ function _buildInjectionPrescription(p: InjectionPrescription, ordinal: number):
   return (
     <Block kind="injection">
       {_rxSectionTitle('【注射处方】', '#E84A4A')}
-      {_rxRMark(ordinal)}
-      <div style={text(9, { fontWeight: 700 })}>注射费用：{_formatPrice(Math.max(0, fee))}</div>
-      <div style={column(8, { paddingLeft: w(10) })}>{rows(groups, _injectionGroup)}</div>
+      {/* Lines one under another with room between: text set solid overflows its own line box. */}
+      <div style={column(6)}>
+        {_rxRMark(ordinal)}
+        <div data-testid="injection-fee-line" style={text(9, { fontWeight: 700 })}>
+          注射费用：{_formatPrice(Math.max(0, fee))}
+        </div>
+        <div style={column(8, { paddingLeft: w(10) })}>{rows(groups, _injectionGroup)}</div>
+      </div>
     </Block>
   );
 }

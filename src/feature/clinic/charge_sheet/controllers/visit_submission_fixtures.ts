@@ -62,11 +62,15 @@ export const prescriptionFixtures = {
       type: 'disposal',
       items: [
         {
-          id: '801',
-          service_category_name: '治疗',
-          service_name: '针灸',
+          // The card's own counter; the service is its category, list and name.
+          id: '1798518583439',
+          service_category_id: '911',
+          service_category_name: '理疗',
+          type: '2',
+          sourceType: 2,
+          service_name: '艾灸',
           quantity: 1,
-          price: '50.00',
+          price: '60.00',
           is_calc_goods: 1,
           serialNumber: 'svc-1',
           diyServiceUnit: '次',
@@ -120,6 +124,13 @@ export const prescriptionFixtures = {
           },
           medicines: [
             line('401', '0.9%氯化钠注射液', 'i-1', {
+              unit: '瓶',
+              dose_unit: 'ml',
+              dose_num: '250',
+              unit_list: [
+                { unit: '瓶', num: 1 },
+                { unit: 'ml', num: 250 },
+              ],
               diyAdministration: '静脉滴注',
               diyFrequencyOfDrugUsageNumber: '1',
               diyFrequencyOfDrugUsage: '日',

@@ -50,10 +50,12 @@ describe('the prescriptions of the visit creation', () => {
   it('writes a disposal service row and its consumable, priced only where the service charges its goods', () => {
     const [service, consumable] = rowsOf(onlyPrescriptionOf('disposal'));
     expect(service).toMatchObject({
-      id: '801',
-      service_name: '针灸',
+      id: '1798518583439',
+      service_category_id: '911',
+      type: '2',
+      service_name: '艾灸',
       diyServiceUnit: '次',
-      unitPrice: 50,
+      unitPrice: 60,
       diyNumber: 1,
     });
     expect(consumable).toMatchObject({
@@ -95,7 +97,7 @@ describe('the prescriptions of the visit creation', () => {
       '静脉滴注,1,日,2次,一次250ml,用药3天',
       '静脉滴注,1,日,2,250,ml,3,6',
       '6',
-      'ml',
+      '瓶',
     ]);
     expect([
       bare['usage_dosage'],
@@ -118,6 +120,28 @@ describe('the prescriptions of the visit creation', () => {
       'reaction',
       'is_calc_goods',
     ]);
+  });
+
+  it.each([
+    [true, 1],
+    [null, 1],
+    [false, 0],
+  ] as const)('sends a show-injection-fee flag of %s as is_injection_show %s', (flag, sent) => {
+    const injection = prescriptionFixtures.injection();
+    injection.showInjectionFee = flag;
+    const [p] = bodyOf(visitDraftOf([injection]))['prescription_list'] as JsonMap[];
+    expect(p['is_injection_show']).toBe(sent);
+  });
+
+  it.each([
+    ['sold by the bottle', {}, '瓶'],
+    ['sold loose, by its dose unit', { is_tiny_sale: '1' }, 'ml'],
+    ['without a unit list', { unit_list: null }, '瓶'],
+  ])('sends an injection line %s in the unit its quantity counts', (_case, fields, unit) => {
+    const injection = prescriptionFixtures.injection();
+    Object.assign(injection.prescription_info![0].medicines![0], fields);
+    const [p] = bodyOf(visitDraftOf([injection]))['prescription_list'] as JsonMap[];
+    expect(rowsOf(p)[0]['drug_unit']).toBe(unit);
   });
 
   it('sends the plaster main drug as the one row, and no row when the main drug has no id', () => {

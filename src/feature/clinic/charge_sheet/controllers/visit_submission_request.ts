@@ -31,6 +31,7 @@ import type { PrescriptionDrugItem } from '../../../../core/models/prescription_
 import type { PrescriptionInfo } from '../../../../core/models/prescription_draft/prescription_parts.ts';
 import { WesternPrescription } from '../../../../core/models/prescription_draft/western_prescription.ts';
 import { DisposalPrescriptionMixMaps } from '../../../../core/prescription/disposal_prescription_mix_maps.ts';
+import { saleUnitOf } from '../../../../core/prescription/drug_total_quantity.ts';
 import { InjectionConsumableVisibility } from '../../../../core/prescription/injection_consumable_visibility.ts';
 import {
   parseInjectionFeeToCents,
@@ -120,7 +121,8 @@ function injectionRow(m: DrugItem): CreateMedicalPcDrugItem {
     quantity: String(m.diyNumber ?? m.quantity ?? 1),
     isTinySale: m.is_tiny_sale ?? '0',
     ...lineIds(m),
-    drugUnit: m.diyUnit ?? m.unit,
+    // The unit its quantity is sold in, not its dose's: 2 瓶, never 2 ml.
+    drugUnit: saleUnitOf(m),
     isCalcGoods: InjectionConsumableVisibility.valueFor(m),
   });
 }
@@ -138,7 +140,8 @@ function drugGroups(
 
 function convertInjection(p: InjectionPrescription, item: CreateMedicalPcPrescriptionItem): void {
   item.injectionTimes = integerOf(p.injectionTimes);
-  item.isInjectionShow = p.showInjectionFee === true ? 1 : 0;
+  // An absent flag shows the fee, as the slip reads it.
+  item.isInjectionShow = p.showInjectionFee === false ? 0 : 1;
   const groups = p.prescription_info ?? [];
   if (groups.length === 0) return;
   const rows: CreateMedicalPcDrugItem[] = [];
