@@ -17,7 +17,7 @@ export const EXECUTION_VISITS = {
   fullyExecuted: 5301,
   /** The order written (开单) and two executions: ① 2 of 3, ② 1 of 3, 肌注 0 of 2. */
   partlyExecuted: 5302,
-  /** Nothing executed yet; a test takes its second group's drug row away, leaving it without a plan. */
+  /** Nothing executed yet; a test takes its second group's usage away, leaving it without a plan. */
   unplannedGroup: 5303,
   /** Nothing executed yet: ① 6, ② 3, 肌注 3. */
   untouched: 5304,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { healthRecordInfo } from '../routes/patient_read.ts';
 
 const DOCTOR_A = 1001;
 const CLINIC_MAIN = 1;
@@ -22,16 +23,11 @@ export const DESK_DRAFT_PATIENTS = {
  */
 export const DESK_REGISTER_NO = '20004';
 
-/** A patient's record as a draft's visit carries it. */
-export const draftHealthRecordOf = (p: HealthRecordRow) => ({
-  full_name: p.full_name,
-  gender: String(p.gender),
-  age: p.age,
-  birthday: p.birthday,
-  mobile_number: p.mobile_number,
-  health_record_id: String(p.id),
-  user_id: String(p.patient_user_id),
-});
+/** A patient's record as a draft's visit carries it: the patient's file, as the visit takes it in. */
+export const draftHealthRecordOf = (p: HealthRecordRow) => {
+  const { user_cate_id: _, ...record } = healthRecordInfo(p);
+  return record;
+};
 
 /** A draft's visit: "1" a first visit, 2 a return visit (as the server may send it), null not said. */
 type VisitType = '1' | 2 | null;

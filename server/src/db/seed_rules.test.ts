@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { plannedExecutionsOfUsage } from '../../../common/execution_plan.ts';
+import { groupUsageOf, plannedExecutionsOfGroup } from '../../../common/execution_plan.ts';
 import { MedicalPrescriptionDetailData } from '../../../src/core/models/medical_prescription_detail.ts';
 import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
 import { DrugCalculationHelper } from '../../../src/core/prescription/drug_calculation_helper.ts';
@@ -255,7 +255,7 @@ describe('the demo clinic as the app would have written it', () => {
     expect([...kinds].sort()).toEqual([...PRICED_KINDS].sort());
   });
 
-  it('stores every injection group with its id and a plan read from its first medicine', () => {
+  it('stores every injection group with its id and a plan of its usage', () => {
     const db = server.ctx.db;
     const state = executionState(db);
     const groups = (
@@ -449,7 +449,7 @@ describe('the demo clinic as a real clinic’s', () => {
   });
 });
 
-/** The first group of a listed visit whose plan (read from its first medicine's row) is not used up. */
+/** The first group of a listed visit whose plan (of its usage, as the desk reads it) is not used up. */
 function nextExecution(visit: Json): { prescription: unknown; group: unknown } | null {
   for (const order of visit['order_list'] as Json[]) {
     const rows = order['drug_list'] as Json[];
@@ -458,7 +458,7 @@ function nextExecution(visit: Json): { prescription: unknown; group: unknown } |
       const info = g['groupInfo'] as Json;
       const first = (g['medicines'] as Json[] | undefined)?.[0];
       const row = rows.find((r) => r['serialNumber'] === first?.['serialNumber']);
-      const planned = plannedExecutionsOfUsage(String(row?.['usage_dosage_param'] ?? ''));
+      const planned = plannedExecutionsOfGroup(groupUsageOf(info, String(row?.['usage_dosage_param'] ?? '')));
       if (planned > Number(info['execute_total_num'] ?? 0))
         return { prescription: order['prescription_id'], group: info['id'] };
     }

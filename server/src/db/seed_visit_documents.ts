@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 
 const CLINIC_MAIN = 1;
@@ -110,15 +111,10 @@ const drug = (d: CatalogueDrug, quantity: number, fields: Record<string, unknown
   };
 };
 
-const group = (id: number, header: Record<string, unknown>, medicines: Record<string, unknown>[]) => ({
-  groupInfo: { id, ...header },
-  medicines: medicines.map((m) => ({ ...m, postData: { group_id: id, drug_id: m['drug_id'] } })),
-});
-
 /**
- * Two injection prescriptions of catalogue drugs whose groups show every way a group is written:
- * frequency and times, times alone, neither, and one group without medicines; skin tests left open,
- * required and exempt.
+ * Two injection prescriptions of catalogue drugs: an infusion of two drugs twice a day for three days and
+ * an intramuscular injection twice in a day, then a subcutaneous one; skin tests left open, required and
+ * exempt.
  */
 const INJECTIONS = [
   {
@@ -126,23 +122,16 @@ const INJECTIONS = [
     type: 'injection',
     sequence: 1,
     prescription_info: [
-      group(
+      cardInjectionGroup(
         1,
-        {
-          method: '静脉滴注',
-          speed: '60',
-          diyFrequencyOfDrugUsageNumber: '1',
-          diyFrequencyOfDrugUsage: '日',
-          times: '2',
-          diyTime: '3',
-          dropRate: '40',
-        },
+        { method: '静脉滴注', number: '1', unit: '日', times: '2', days: '3' },
         [
           drug(SALINE, 6, { diyUnitNumber: '250', diyUnit: 'ml', reaction: '' }),
           drug(CEFTRIAXONE_VIAL, 6, { diyUnitNumber: '1', diyUnit: '支', reaction: '皮试' }),
         ],
+        { speed: '60', dropRate: '40' },
       ),
-      group(2, { method: '肌肉注射', times: '2' }, [
+      cardInjectionGroup(2, { method: '肌肉注射', number: '1', unit: '日', times: '2', days: '1' }, [
         drug(CEFTRIAXONE_BOX, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '1' }, true),
       ]),
     ],
@@ -152,8 +141,9 @@ const INJECTIONS = [
     type: 'injection',
     sequence: 2,
     prescription_info: [
-      group(3, { method: '静脉滴注' }, []),
-      group(4, { method: '皮下注射' }, [drug(VITAMIN_B6, 1, { diyUnitNumber: '1', diyUnit: '支' })]),
+      cardInjectionGroup(3, { method: '皮下注射', number: '1', unit: '日', times: '1', days: '1' }, [
+        drug(VITAMIN_B6, 1, { diyUnitNumber: '1', diyUnit: '支' }),
+      ]),
     ],
   },
 ];
