@@ -103,7 +103,9 @@ describe("a finished visit of a known patient and the patient's file", () => {
       new CreateMedicalPcAddressInfo({ ...CHENGDU_WUHOU, address: '人民南路1号' }),
     );
     const created = server.ctx.db
-      .prepare('SELECT province_name, city_name, district_name, address FROM health_records WHERE full_name = ?')
+      .prepare(
+        'SELECT province_name, city_name, district_name, address FROM health_records WHERE full_name = ?',
+      )
       .get(name);
     expect(created).toEqual({
       province_name: '四川省',
