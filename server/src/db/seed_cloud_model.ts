@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
+import { waitingDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 // 孙医生's desk: the rationality drafts change no other doctor's waiting list.
@@ -105,7 +106,8 @@ const DELIVERY_NOTES: readonly [supplier: string, recipient: string, address: st
 ];
 
 export function seedCloudModel(db: Database, clock: ClinicClock): void {
-  const time = clock.dateTimeText();
+  // Begun just now: the newest of the doctor's waiting visits.
+  const time = clock.dateTimeText(waitingDraftTime(clock, 1));
   const draft = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)

@@ -176,6 +176,16 @@ describe('the demo clinic as the app would have written it', () => {
           })),
         );
     });
+    // A template line counts as the card counts it once quoted: in its catalogue drug's unit levels.
+    const unitList = db.prepare('SELECT unit_list_json FROM drugs WHERE id = ?');
+    const quotedHerb = (line: Json): Json => {
+      const usage = usageFieldsOf(line['usage_dosage_param'] as string | null);
+      const list = JSON.parse(
+        (unitList.get(Number(line['drug_id'])) as { unit_list_json: string | null }).unit_list_json ?? '[]',
+      ) as { unit: string }[];
+      const level = list.findIndex((u) => u.unit === usage['diyUnit']);
+      return { ...line, ...usage, ...(level < 0 ? {} : { unit_list: list, diySelectedUnitIndex: level }) };
+    };
     const templates = (
       db
         .prepare('SELECT id, total_dosage_num, drug_list_json FROM common_prescriptions WHERE type_id = ?')
@@ -183,7 +193,7 @@ describe('the demo clinic as the app would have written it', () => {
     ).flatMap((t) =>
       (JSON.parse(t.drug_list_json) as Json[]).map((line) => ({
         where: `template ${t.id} ${line['drug_id']}`,
-        herb: { ...line, ...usageFieldsOf(line['usage_dosage_param'] as string | null) },
+        herb: quotedHerb(line),
         doses: t.total_dosage_num,
         quantity: Number(line['quantity']),
       })),

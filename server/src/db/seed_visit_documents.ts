@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
+import { waitingDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -154,7 +155,7 @@ export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
     .prepare('SELECT * FROM health_records WHERE id = ?')
     .get(INFUSION_VISIT_PATIENT.id) as HealthRecordRow;
   // Earlier today than anything a test starts, and than the desk's own seeded drafts.
-  const time = clock.dateTimeText(clock.todayAgo(180));
+  const time = clock.dateTimeText(waitingDraftTime(clock, 180));
   const visit = JSON.stringify({
     health_record: draftHealthRecordOf(p),
     medical_record: {
