@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
+import { MedicalPrescriptionDetailData } from '../../../src/core/models/medical_prescription_detail.ts';
 import { ChinesePrescription } from '../../../src/core/models/prescription_draft/chinese_prescription.ts';
 import { MedicalInfo } from '../../../src/core/models/prescription_draft/medical_info.ts';
+import { recalculateDerivedPrices } from '../../../src/core/prescription/prescription_totals.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import { ChinesePrescriptionItemLogic } from '../../../src/feature/clinic/chinese_prescription/chinese_prescription_item_logic.ts';
 import { ChinesePrescriptionSaveService } from '../../../src/feature/clinic/chinese_prescription/chinese_prescription_save_service.ts';
@@ -11,13 +13,15 @@ import {
   prescribedVisitProblem,
   recordAndPatientProblem,
 } from '../../../src/feature/clinic/controllers/services/finish_visit_checks.ts';
+import { convertDetailToLocalDraft } from '../../../src/feature/clinic/controllers/services/finished_visit_conversion.ts';
 import { DisposalPrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/disposal_prescription_template_tab_logic.ts';
 import { InjectionPrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/injection_prescription_template_tab_logic.ts';
 import { PlasterPrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/plaster_prescription_template_tab_logic.ts';
 import { PrescriptionTemplateTabLogic } from '../../../src/feature/personalCenter/template_management/logic/prescription_template_tab_logic.ts';
 import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/template_management/logic/template_list_tab_logic.ts';
 import { ClinicClock } from '../clock.ts';
-import { listeningStandIn } from '../test_helpers.ts';
+import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
+import { listeningStandIn, tokenFor } from '../test_helpers.ts';
 import { openDatabase } from './database.ts';
 import { IMAGE_ANALYSIS_SEED } from './seed_image_analysis.ts';
 import { RECORD_FORM_SEED } from './seed_record_form.ts';
@@ -109,6 +113,61 @@ describe('the demo clinic’s visits as first and return visits', () => {
     expect(
       new Set(drafts.map((d) => MedicalInfo.fromJson(JSON.parse(d.medical_info_json)).medicalRecord?.type)),
     ).toEqual(new Set(['1', '3']));
+  });
+});
+
+/** The kinds whose doctor's side totals what its lines charge; a disposal's totals its services alone. */
+const LINE_PRICED_KINDS = new Set([
+  'western',
+  'chinese',
+  'injection',
+  'applicationOfMedicine',
+  'dental',
+  'physicalConstitutionRegimen',
+]);
+
+/** A finished visit as its doctor's side reads it, by the clinic's main account signed in to its clinic. */
+async function doctorSideOf(medicalId: number, hospital: number) {
+  db().prepare('UPDATE users SET current_hospital_id = ? WHERE id = ?').run(hospital, MAIN_ACCOUNT);
+  const reply = await standIn.server.app.inject({
+    method: 'GET',
+    url: `/mpapi/doctor/medical-prescription-detail?medical_id=${medicalId}`,
+    headers: { token: tokenFor(standIn.server, MAIN_ACCOUNT) },
+  });
+  const draft = convertDetailToLocalDraft(MedicalPrescriptionDetailData.fromJson(reply.json().data));
+  const list = draft?.medicalInfo?.prescriptionList ?? [];
+  recalculateDerivedPrices(list);
+  return list;
+}
+
+describe('the demo clinic’s finished visits as their doctor reads them', () => {
+  afterAll(() => {
+    db().prepare('UPDATE users SET current_hospital_id = 1 WHERE id = ?').run(MAIN_ACCOUNT);
+  });
+
+  it('totals each prescription of every billed visit on the doctor’s side as its bill charges it', async () => {
+    const q = rowQueries(db());
+    const visits = db()
+      .prepare(
+        `SELECT o.medical_id, m.hospital_id FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+         WHERE m.status = 3 ORDER BY o.medical_id`,
+      )
+      .all() as { medical_id: number; hospital_id: number }[];
+    expect(visits.length).toBeGreaterThan(100);
+    const kinds = new Set<string>();
+    const wrong: string[] = [];
+    for (const v of visits) {
+      const read = await doctorSideOf(v.medical_id, v.hospital_id);
+      (q.prescriptions.all(v.medical_id) as StoredPrescription[]).forEach((p, i) => {
+        if (!LINE_PRICED_KINDS.has(p.type)) return;
+        kinds.add(p.type);
+        const billed = Math.round(Number(orderJson(q, p).order_amount) * 100);
+        const shown = read[i]?.getTotalPrice();
+        if (shown !== billed) wrong.push(`${v.medical_id} ${p.type}: ${shown} against ${billed}`);
+      });
+    }
+    expect(wrong).toEqual([]);
+    expect(kinds).toEqual(LINE_PRICED_KINDS);
   });
 });
 

@@ -281,10 +281,18 @@ interface VisitListRow {
 
 export const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
 
+/** A drug line's price as charged, under the unit it was charged in: its dose unit's, else its package's. */
+function chargedUnitPrice(r: DrugRow) {
+  if (r.kind !== 'drug' || r.drug_unit === null) return {};
+  const price = yuan(r.price_cents);
+  return r.drug_unit === r.dose_unit ? { dose_price: price } : { presale_price: price };
+}
+
 export function drugRowJson(r: DrugRow) {
   const total = yuan(rowTotalCents(r));
   const isService = r.kind === 'service';
   return {
+    ...chargedUnitPrice(r),
     price: yuan(r.price_cents),
     quantity: r.quantity,
     note: r.note,
