@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
+import { HEALTH_RECORD_TEXTS } from './health_record_texts.ts';
 
 const REFUSED = 1;
 
@@ -16,28 +17,6 @@ export interface VisitPatient {
   id: number;
   patient_user_id: number;
 }
-
-/** The health record's free texts the patient's file keeps, each in its own column. */
-export const HEALTH_RECORD_TEXTS = [
-  'height',
-  'weight',
-  'smoking_history',
-  'drinking_history',
-  'liver_function',
-  'renal_function',
-  'marital_status',
-  'fertility_status',
-  'diseases_history',
-  'diseases_history_memo',
-  'family_medical_history',
-  'family_medical_history_memo',
-  'drug_allergy',
-  'drug_allergy_memo',
-  'food_allergy',
-  'food_allergy_memo',
-  'personal_habit',
-  'personal_habit_memo',
-] as const;
 
 /** Every text of the visit's health record the file keeps. */
 const FILE_TEXTS = ['full_name', 'birthday', 'age', 'mobile_number', 'id_number', ...HEALTH_RECORD_TEXTS];

@@ -15,15 +15,11 @@ import {
   stockQueries,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
-import {
-  HEALTH_RECORD_TEXTS,
-  resolveVisitPatient,
-  type VisitAddress,
-  type VisitPatient,
-} from '../visit_patient.ts';
+import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 
