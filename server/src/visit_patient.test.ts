@@ -72,6 +72,18 @@ describe("a finished visit of a known patient and the patient's file", () => {
     });
   });
 
+  it('names a relation the visit changed by its code, and keeps the file’s name of one it did not', async () => {
+    const db = server.ctx.db;
+    const relationOf = () =>
+      db.prepare('SELECT relation, relation_name FROM health_records WHERE id = 2004').get();
+    db.prepare("UPDATE health_records SET relation = 6, relation_name = '外婆' WHERE id = 2004").run();
+    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2004', relation: '6' }), null);
+    expect(relationOf()).toEqual({ relation: 6, relation_name: '外婆' });
+    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2004', relation: '2' }), null);
+    expect(relationOf()).toEqual({ relation: 2, relation_name: null });
+    expect(await fileOf(2004)).toMatchObject({ relation: '2', relation_name: '父母' });
+  });
+
   it.each([
     [
       'an empty value keeps what the file holds',

@@ -53,6 +53,7 @@ function patientQueries(db: Database) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     area: db.prepare('SELECT area_id, pid, area_name FROM areas WHERE area_id = ? AND level = ?'),
+    relation: db.prepare('SELECT relation FROM health_records WHERE id = ?'),
   };
 }
 
@@ -106,7 +107,9 @@ function updateKnownPatient(
   const gender = genderOf(record['gender']);
   if (gender !== null) row['gender'] = gender;
   const relation = relationOf(record['relation']);
-  if (relation !== null) row['relation'] = relation;
+  // A relation the visit changed is named by its code: the file's own name was the old relation's.
+  if (relation !== null && relation !== (q.relation.get(id) as { relation: number }).relation)
+    Object.assign(row, { relation, relation_name: null });
   const region = address === undefined ? null : regionOf(q, address);
   if (region !== null) Object.assign(row, region);
   const street = textOf(address?.address);
