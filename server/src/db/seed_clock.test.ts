@@ -20,7 +20,9 @@ interface DemoDay {
 }
 
 function demoDayAt(clinicTime: string): DemoDay {
-  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
+  // Stopped at that very moment, as the seeds lay the day out from one now: the time the database takes to
+  // open would else move now by a part of a second, and with it where the day's squeezed bills fall.
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const db = openDatabase(':memory:', clock);
   try {
     const now = clock.dateTimeText();
