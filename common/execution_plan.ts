@@ -38,9 +38,54 @@ export function plannedExecutions(days: string, number: string, unit: string, ti
 /** The fields of a drug row's usage text ("静脉滴注,1,日,2,100,ml,3,6"), split at every comma, untrimmed. */
 export const usageFields = (usage: string): string[] => usage.split(',');
 
-/** The plan of a usage text: field 7 days, every field 2 field 3, field 4 times; a missing field plans 0. */
-export function plannedExecutionsOfUsage(usage: string): number {
-  const f = usageFields(usage);
-  if (f.length < 7) return 0;
-  return plannedExecutions(f[6], f[1], f[2], f[3]);
+/** What a group is executed by: its route, its frequency (every `number` `unit`, `times` times) and its days. */
+export interface GroupUsage {
+  route: string;
+  number: string;
+  unit: string;
+  times: string;
+  days: string;
 }
+
+/** The group header's keys of each part of its usage. */
+const GROUP_KEYS: Readonly<Record<keyof GroupUsage, string>> = {
+  route: 'method',
+  number: 'diyFrequencyOfDrugUsageNumber',
+  unit: 'diyFrequencyOfDrugUsage',
+  times: 'times',
+  days: 'diyTime',
+};
+
+/** The usage text's field (from 0) of each part. */
+const USAGE_FIELDS: Readonly<Record<keyof GroupUsage, number>> = {
+  route: 0,
+  number: 1,
+  unit: 2,
+  times: 3,
+  days: 6,
+};
+
+const headerText = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+
+/**
+ * A group's usage as its order holds it: the header's route, frequency and days (the card writes the
+ * group's usage there, and the slip prints it from there), each part the header leaves empty taken from
+ * its first medicine's usage text; a part neither holds is empty.
+ */
+export function groupUsageOf(groupInfo: Readonly<Record<string, unknown>>, firstUsage: string): GroupUsage {
+  const fields = usageFields(firstUsage);
+  const part = (key: keyof GroupUsage) =>
+    headerText(groupInfo[GROUP_KEYS[key]]) || (fields[USAGE_FIELDS[key]] ?? '').trim();
+  return {
+    route: part('route'),
+    number: part('number'),
+    unit: part('unit'),
+    times: part('times'),
+    days: part('days'),
+  };
+}
+
+/** The planned executions of a group's usage. */
+export const plannedExecutionsOfGroup = (usage: GroupUsage): number =>
+  plannedExecutions(usage.days, usage.number, usage.unit, usage.times);

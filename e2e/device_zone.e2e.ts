@@ -23,6 +23,12 @@ describe('a tablet set to UTC, half an hour into the clinic’s day', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn();
+    // The demo's waiting visits were begun the day before (the clinic opens at 07:00): this one was begun
+    // just now, in the clinic's night.
+    const now = standIn.server.ctx.clock.dateTimeText();
+    standIn.server.ctx.db
+      .prepare('UPDATE prescription_drafts SET create_time = ?, update_time = ? WHERE full_name = ?')
+      .run(now, now, OPEN_VISIT_SEED.ready);
     browser = await openBrowser(TABLET_VIEWPORT, undefined, { timezoneId: 'UTC' });
   });
   afterAll(async () => {

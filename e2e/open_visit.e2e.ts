@@ -6,6 +6,7 @@ import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { VisitPatientPage } from './pages/visit_patient_page.ts';
 import { WaitingListPage } from './pages/waiting_list_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -83,21 +84,28 @@ describe('finishing a waiting visit (1280 × 800)', () => {
   });
 
   it.each([
-    { name: OPEN_VISIT_SEED.childWithoutParent, message: '请填写家长姓名', asksStock: false },
+    { name: OPEN_VISIT_SEED.child, message: '请填写家长姓名', asksStock: false, clearsParent: true },
     {
       name: OPEN_VISIT_SEED.overStock,
       message: `库存不足：${IBUPROFEN.name}（需要10盒，剩余5盒）`,
       asksStock: true,
+      clearsParent: false,
     },
-  ])('back on the desk, finishing $name stops with $message', async ({ name, message, asksStock }) => {
-    const asked = stockChecks;
-    await visit.open(name);
-    await visit.finish();
-    await visit.waitForToast(message);
-    expect(stockChecks - asked).toBe(asksStock ? 1 : 0);
-    expect(await sheet.openPages()).toBe(0);
-    expect(await desk.visitPatientName()).toBe(name);
-  });
+  ])(
+    'back on the desk, finishing $name stops with $message',
+    async ({ name, message, asksStock, clearsParent }) => {
+      const asked = stockChecks;
+      await visit.open(name);
+      // The child's parent, named in the seed, is cleared first.
+      if (clearsParent)
+        await new VisitPatientPage(env.browser.page, desk.pendingVisit()).type('请输入家长姓名', '');
+      await visit.finish();
+      await visit.waitForToast(message);
+      expect(stockChecks - asked).toBe(asksStock ? 1 : 0);
+      expect(await sheet.openPages()).toBe(0);
+      expect(await desk.visitPatientName()).toBe(name);
+    },
+  );
 
   it('the fee works the same at the design size (960 × 540)', async () => {
     await desk.restartIn(DESIGN_VIEWPORT, session);

@@ -25,10 +25,11 @@ describe('the outpatient desk (1280 × 800)', () => {
     expect(await desk.dateText()).toBe(todayText());
     const rows = await desk.rows();
     const row = (name: string) => rows.find((r) => r.name === name);
-    expect(row('赵强')).toMatchObject({ tag: '预约挂号', visitType: '初诊' });
+    // Each seen before: a return visit.
+    expect(row('赵强')).toMatchObject({ tag: '预约挂号', visitType: '复诊' });
     expect(row('赵强')?.detail).toMatch(/^男41岁\d\d-\d\d \d\d:\d\d 全科$/);
     expect(row('刘芳')).toMatchObject({ tag: '草稿', visitType: '复诊' });
-    expect(row('杨丽')).toMatchObject({ tag: '草稿', visitType: '初诊' });
+    expect(row('杨丽')).toMatchObject({ tag: '草稿', visitType: '复诊' });
     expect(rows.filter((r) => r.name === '刘芳')).toHaveLength(1);
     expect((await desk.queueTabs()).labels[0]).toBe(`待接诊(${rows.length})`);
   });

@@ -36,8 +36,7 @@ describe('a patient from 乌鲁木齐 at the desk (1280 × 800)', () => {
     await visit.finish();
     const sheet = new ChargeSheetPage(page);
     await sheet.waitUntilShown();
-    await sheet.press('结束问诊');
-    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认' }).click();
+    await sheet.endConsultation();
     await desk.waitUntilShown();
     await desk.waitUntilListed(PATIENT, false);
 

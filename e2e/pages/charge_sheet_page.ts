@@ -102,6 +102,12 @@ export class ChargeSheetPage {
     await this.payment.getByRole('button', { name: label, exact: true }).click();
   }
 
+  /** "结束问诊", confirmed in its "温馨提示". */
+  async endConsultation(): Promise<void> {
+    await this.press('结束问诊');
+    await this.page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认' }).click();
+  }
+
   /** The kinds of the prescription blocks shown, in order. */
   async prescriptionBlocks(): Promise<string[]> {
     return this.page

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { plannedExecutionsOfUsage } from '../../common/execution_plan.ts';
+import { groupUsageOf, plannedExecutionsOfGroup } from '../../common/execution_plan.ts';
 
 export const INJECTION_TYPE = 11;
 
@@ -53,7 +53,7 @@ export function executionState(db: Database) {
     `UPDATE execution_group_counts SET executed = MAX(executed - ?, 0) WHERE prescription_id = ? AND group_id = ?`,
   );
 
-  /** The groups of an injection prescription; its plan is read from its first medicine's drug row. */
+  /** The groups of an injection prescription, each planned by its usage (its header's, else its first medicine's row's). */
   const groupsOf = (p: StoredInjection): ExecutionGroup[] => {
     const info = asObject(p.prescription_info === null ? null : JSON.parse(p.prescription_info));
     const list = info?.['drugGroup'];
@@ -64,7 +64,8 @@ export function executionState(db: Database) {
     return list.flatMap((entry, position) => {
       const group = asObject(entry);
       if (group === null) return [];
-      const id = text(asObject(group['groupInfo'])?.['id']);
+      const header = asObject(group['groupInfo']) ?? {};
+      const id = text(header['id']);
       const medicines = group['medicines'];
       const first = Array.isArray(medicines) ? asObject(medicines[0]) : null;
       const serial = text(first?.['serialNumber'] ?? first?.['serial_number']);
@@ -72,7 +73,7 @@ export function executionState(db: Database) {
         serial === ''
           ? undefined
           : (serialUsage.get(p.id, serial) as { usage_dosage_param: string | null } | undefined);
-      const planned = plannedExecutionsOfUsage(row?.usage_dosage_param ?? '');
+      const planned = plannedExecutionsOfGroup(groupUsageOf(header, row?.usage_dosage_param ?? ''));
       return [{ id, position, group, planned, executed: done.get(id) ?? 0 }];
     });
   };

@@ -1,17 +1,19 @@
 /**
  * A herb line of a Chinese template as the template editors write it: the single dose and its unit in the
- * usage, and as quantity the dose times the number of doses (付数), in the herb's whole unit.
+ * usage, and as quantity the dose times the number of doses (付数) in whole units of the herb's first unit
+ * level, `perUnit` doses to one of them when the dose is of its second level (10 袋 a 盒, 1000 g a kg).
  */
 export function herbTemplateLine(
   drugId: number,
   unit: string,
   dose: number,
   doses: number,
+  { perUnit = 1, serial = `herb-${drugId}` }: { perUnit?: number; serial?: string } = {},
 ): Record<string, string> {
-  const quantity = String(dose * doses);
+  const quantity = String(Math.ceil((dose * doses) / perUnit));
   return {
     drug_id: String(drugId),
-    serialNumber: `herb-${drugId}`,
+    serialNumber: serial,
     usage_dosage: `口服,1,日,1次,一次${dose}${unit},用药1天`,
     usage_dosage_param: `口服,1,日,1,${dose},${unit},1,${quantity}`,
     quantity,

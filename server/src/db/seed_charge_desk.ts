@@ -12,6 +12,7 @@ import kind5 from './charge_pictures/prescription_kind_5.png?inline';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
   DIAGNOSES,
+  dentalWithTreatment,
   drug,
   type PrescriptionSeed,
   type RowSeed,
@@ -89,12 +90,6 @@ const WESTERN: PrescriptionSeed = {
   ],
 };
 
-const DENTAL: PrescriptionSeed = {
-  typeId: 10,
-  type: 'dental',
-  rows: [drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, { doseUnit: '片' })],
-};
-
 /** Ten days of 黄芪 3 克 and 甘草 2 克 each morning. */
 const REGIMEN: PrescriptionSeed = {
   typeId: 13,
@@ -168,7 +163,13 @@ function completeAwaitingVisits(db: Database, write: Write): void {
       n: number;
     }
   ).n;
-  write.prescriptions(v.dentalAndRegimen, visit.create_time, [DIAGNOSES[3]], [DENTAL, REGIMEN], existing);
+  write.prescriptions(
+    v.dentalAndRegimen,
+    visit.create_time,
+    [DIAGNOSES[3]],
+    [dentalWithTreatment(v.dentalAndRegimen, existing + 1), REGIMEN],
+    existing,
+  );
 
   // The desk's visits with no register fee so far get one to pay.
   db.prepare(

@@ -20,13 +20,15 @@ interface DemoDay {
 }
 
 function demoDayAt(clinicTime: string): DemoDay {
-  // Stopped at the stated instant: a busy machine's slow migrations must not move the demo's "now" by seconds,
-  // which would shift the rows laid out from now against those laid out at fixed hours of the day.
+  // Stopped at that very moment, as the seeds lay the day out from one now: the time the database takes to
+  // open would else move now by a part of a second, and with it where the day's squeezed bills fall.
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const db = openDatabase(':memory:', clock);
   try {
     const now = clock.dateTimeText();
     const day = clock.dateText();
+    // The waiting visits of a demo begun before the clinic opens at 07:00 are the day before's.
+    const waitingDay = now.slice(11) < '07:00:00' ? clock.dayText(-1) : day;
     const today: Record<string, number[]> = {};
     const ahead: string[] = [];
     for (const [table, column] of DATED) {
@@ -39,7 +41,8 @@ function demoDayAt(clinicTime: string): DemoDay {
       )
         .map((r) => ({ id: r.id, t: r.t.endsWith('Z') ? clock.dateTimeText(new Date(r.t)) : r.t }))
         .sort((a, b) => (a.t === b.t ? a.id - b.id : a.t < b.t ? -1 : 1));
-      today[`${table}.${column}`] = rows.filter((r) => r.t.startsWith(day)).map((r) => r.id);
+      const dated = table === 'prescription_drafts' ? waitingDay : day;
+      today[`${table}.${column}`] = rows.filter((r) => r.t.startsWith(dated)).map((r) => r.id);
       for (const r of rows) if (r.t > now) ahead.push(`${table}.${column} ${r.id} at ${r.t}`);
     }
     return { today, ahead };

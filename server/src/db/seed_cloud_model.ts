@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { PUBLIC_DRUGS } from './seed_catalogue.ts';
+import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { factsOf, purchaseCentsOf } from './seed_product_facts.ts';
 import { STOCK_IN_PRODUCTS } from './seed_stock_in.ts';
+import { waitingDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 // 孙医生's desk: the rationality drafts change no other doctor's waiting list.
@@ -17,6 +19,25 @@ const western = (id: number, name: string, spec: string, usage: string, unit = '
   unit,
   type_id: 5,
   postData: { usage_dosage: usage },
+});
+
+/** A drug of a three-day infusion, one dose a day: three packages. */
+const infused = (
+  id: string,
+  name: string,
+  spec: string,
+  unit: string,
+  [dose, doseUnit]: [string, string],
+) => ({
+  drug_id: id,
+  drug_name: name,
+  drug_spec: spec,
+  unit,
+  is_tiny_sale: '0',
+  diyUnitNumber: dose,
+  diyUnit: doseUnit,
+  diyNumber: 3,
+  quantity: 3,
 });
 
 /** Waiting visits with complete records for the rationality check, and the verdict each one gets. */
@@ -55,13 +76,10 @@ const DRAFTS: [patient: string, mobile: string, prescriptions: unknown[]][] = [
         type: 'injection',
         sequence: 1,
         prescription_info: [
-          {
-            groupInfo: { id: 1, method: '静脉滴注', diyTime: '3' },
-            medicines: [
-              { drug_id: '401', drug_name: '0.9%氯化钠注射液', drug_spec: '250ml', unit: '瓶' },
-              { drug_id: '402', drug_name: '注射用头孢曲松钠', drug_spec: '1g【支】', unit: '支' },
-            ],
-          },
+          cardInjectionGroup(1, { method: '静脉滴注', number: '1', unit: '日', times: '1', days: '3' }, [
+            infused('401', '0.9%氯化钠注射液', '250ml', '瓶', ['250', 'ml']),
+            infused('402', '注射用头孢曲松钠', '1g【支】', '支', ['1', '支']),
+          ]),
         ],
       },
     ],
@@ -85,7 +103,8 @@ const DRUG_RULES: readonly [
 ];
 
 export function seedCloudModel(db: Database, clock: ClinicClock): void {
-  const time = clock.dateTimeText();
+  // Begun just now: the newest of the doctor's waiting visits.
+  const time = clock.dateTimeText(waitingDraftTime(clock, 1));
   const draft = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)

@@ -10,6 +10,9 @@ const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
 const STAFF_FIRST_ID = 1101;
 const STAFF_COUNT = 51;
+/** The fee of each injection, as the clinic charges it. */
+const INJECTION_FEE_CENTS = 500;
+const yuanOf = (cents: number) => (cents / 100).toFixed(2);
 
 /** Today's dispensed visits whose injections the nurses execute. */
 export const EXECUTION_VISITS = {
@@ -17,7 +20,7 @@ export const EXECUTION_VISITS = {
   fullyExecuted: 5301,
   /** The order written (开单) and two executions: ① 2 of 3, ② 1 of 3, 肌注 0 of 2. */
   partlyExecuted: 5302,
-  /** Nothing executed yet; a test takes its second group's drug row away, leaving it without a plan. */
+  /** Nothing executed yet; a test takes its second group's usage away, leaving it without a plan. */
   unplannedGroup: 5303,
   /** Nothing executed yet: ① 6, ② 3, 肌注 3. */
   untouched: 5304,
@@ -107,6 +110,7 @@ export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], n
     type: 'injection',
     usageDosage: '静脉滴注，每日1次',
     rows,
+    injectionFeeCents: INJECTION_FEE_CENTS,
     prescriptionInfo: {
       drugGroup: groups.map((g) => ({
         groupInfo: {
@@ -122,7 +126,7 @@ export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], n
             : { serialNumber: serial(n), drug_id: r.drugId, drug_name: r.name, drug_spec: r.spec };
         }),
       })),
-      injection_amount: '5.00',
+      injection_amount: yuanOf(INJECTION_FEE_CENTS),
     },
   };
 }
@@ -282,7 +286,7 @@ export function executionRecordWriter(db: Database, time: string) {
       prescription_info: {
         execution_prescription_info: '注射处方（一）',
         drugGroup: counts.map(([position, n]) => executedGroupJson(groups[position], n)),
-        injection_amount: '5.00',
+        injection_amount: yuanOf(INJECTION_FEE_CENTS),
       },
     };
     const times = type === 1 ? [] : [{ execution_start_time: time, execution_end_time: time }];

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { AMOXICILLIN, drugLine, waitingDraftWriter, westernPrescription } from './seed_open_visit.ts';
 import { pickedService } from './seed_service_rows.ts';
 
@@ -70,17 +71,10 @@ const injection = {
   sequence: 3,
   injectionFee: '5.00',
   prescription_info: [
-    {
-      groupInfo: {
-        id: 1,
-        method: '静脉滴注',
-        diyFrequencyOfDrugUsageNumber: '1',
-        diyFrequencyOfDrugUsage: '日',
-        times: '1',
-        diyTime: '3',
-        dropRate: '60',
-      },
-      medicines: [
+    cardInjectionGroup(
+      1,
+      { method: '静脉滴注', number: '1', unit: '日', times: '1', days: '3' },
+      [
         line('401', '0.9%氯化钠注射液', 'seed-finish-i1', {
           drug_spec: '250ml',
           unit: '瓶',
@@ -92,7 +86,8 @@ const injection = {
         }),
         line('501', '一次性针灸针', 'seed-finish-i2', { type_id: '7', postData: { is_calc_goods: 1 } }),
       ],
-    },
+      { dropRate: '60' },
+    ),
   ],
 };
 

@@ -9,6 +9,7 @@ import tongue1 from './image_analysis_pictures/tongue_1.png?inline';
 import tongue2 from './image_analysis_pictures/tongue_2.png?inline';
 import tongue3 from './image_analysis_pictures/tongue_3.png?inline';
 import { insertRecommendations, type RecommendationSeed } from './seed_catalogue.ts';
+import { morningDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -95,8 +96,8 @@ export function seedImageAnalysis(db: Database, clock: ClinicClock): void {
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');
   for (const [name, uri] of PICTURES)
     picture.run(name, 'image/png', Buffer.from(uri.split(',')[1], 'base64'));
-  // Of the morning, older than the desk's drafts, so no other scenario opens it first.
-  const time = clock.dateTimeText(clock.todayAt(8, 30));
+  // The morning's second waiting visit, older than the desk's drafts: no other scenario opens it first.
+  const time = clock.dateTimeText(morningDraftTime(clock, 8, 30));
   const { patient } = IMAGE_ANALYSIS_SEED;
   db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { herbTemplateLine } from './herb_template_line.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
@@ -10,6 +11,8 @@ const DEVICE = 7;
 const CHINESE = 6;
 const INJECTION = 11;
 const PERSONAL = 1;
+/** The use the herbal card and editor save a template with. */
+const ORDINARY_USE = 1;
 const CHINESE_USAGE_LABELS = 11;
 
 /** What the Chinese and injection cards' tests find in the demo clinic. */
@@ -246,13 +249,14 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
   });
   template({
     typeId: CHINESE,
+    useType: ORDINARY_USE,
     title: S.chineseTemplate,
     usage: S.chineseUsage,
     doses: '3',
     note: S.chineseNote,
     lines: [
-      { drug_id: String(BAGGED_HERB_ID), usage_dosage_param: '口服,1,日,1,2,袋,1,6', quantity: '6' },
-      { drug_id: String(WEIGHED_HERB_ID), usage_dosage_param: '口服,1,日,1,15,g,1,45', quantity: '45' },
+      herbTemplateLine(BAGGED_HERB_ID, '袋', 2, 3, { perUnit: 10 }),
+      herbTemplateLine(WEIGHED_HERB_ID, 'g', 15, 3, { perUnit: 1000 }),
     ],
   });
 

@@ -85,6 +85,8 @@ export interface PrescriptionSeed {
   usageDosage?: string;
   totalDosageNum?: string;
   prescriptionInfo?: unknown;
+  /** An injection's fee, charged on top of its drugs. */
+  injectionFeeCents?: number;
 }
 
 /** A drug row of `quantity` units at `priceCents`, with whatever else it carries. */
@@ -232,6 +234,62 @@ export function groupedInjection(visit: number, position: number): PrescriptionS
     rows: INFUSION_ROWS,
     prescriptionInfo: {
       drugGroup: [{ groupInfo: INFUSION_GROUP, medicines: [medicine(1, 401), medicine(2, 402)] }],
+    },
+  };
+}
+
+/** 甲硝唑口颊片 held in the mouth three times a day for four days: one box of twelve, 15.00. */
+const METRONIDAZOLE_BUCCAL = {
+  drugId: 701,
+  name: '甲硝唑口颊片',
+  spec: '3mg*12片',
+  usage: '含服,1,日,3次,一次1片,用药4天',
+  usageParam: '含服,1,日,3,1,片,4,1',
+};
+
+/**
+ * A dental prescription as the dental card writes it (its prescription at `position` of the visit): the
+ * check, diagnosis and treatment, and its drug line with the usage and the prices the bill charges.
+ */
+export function dentalWithTreatment(visit: number, position: number): PrescriptionSeed {
+  const d = METRONIDAZOLE_BUCCAL;
+  return {
+    typeId: 10,
+    type: 'dental',
+    rows: [
+      drug(d.drugId, d.name, d.spec, '盒', 1500, 1, {
+        doseUnit: '片',
+        usage: d.usage,
+        usageParam: d.usageParam,
+      }),
+    ],
+    prescriptionInfo: {
+      check: [{ id: 1, selectedTeeth: { 'lower-left': [6, 7] }, description: '牙龈红肿' }],
+      diagnosis: [{ id: 1, description: '慢性牙龈炎' }],
+      treatment: [{ id: 1, description: '龈上洁治' }],
+      prescription: [
+        {
+          drug_id: String(d.drugId),
+          drug_name: d.name,
+          drug_spec: d.spec,
+          unit: '盒',
+          dose_unit: '片',
+          quantity: 1,
+          is_tiny_sale: '0',
+          presale_price: '15.00',
+          dose_price: '1.25',
+          serialNumber: `rx-${visit}-${position}-1`,
+          diyAdministration: '含服',
+          diyFrequencyOfDrugUsageNumber: '1',
+          diyFrequencyOfDrugUsage: '日',
+          times: '3',
+          diyUnitNumber: '1',
+          diyUnit: '片',
+          diyTime: '4',
+          usage_dosage: d.usage,
+          usage_dosage_param: d.usageParam,
+        },
+      ],
     },
   };
 }
@@ -405,8 +463,8 @@ export function visitWriters(db: Database) {
   );
   const insertPrescription = db.prepare(
     `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result, public_diagnose_json,
-       usage_dosage, total_dosage_num, prescription_info, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       usage_dosage, total_dosage_num, prescription_info, injection_fee_cents, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertRow = db.prepare(
     `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
@@ -486,6 +544,7 @@ export function visitWriters(db: Database) {
         kind.usageDosage ?? null,
         kind.totalDosageNum ?? null,
         kind.prescriptionInfo === undefined ? null : JSON.stringify(kind.prescriptionInfo),
+        kind.injectionFeeCents ?? 0,
         time,
       );
       rows(lastInsertRowid, uuid, kind.typeId, kind.rows);

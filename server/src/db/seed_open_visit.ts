@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
+import { waitingDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -14,8 +15,8 @@ const GENERAL_DEPARTMENT = 11;
 export const OPEN_VISIT_SEED = {
   /** Complete, with a western prescription of two drugs in stock: it finishes into the charge sheet. */
   ready: '林晓峰',
-  /** "5岁" without a parent's name: finishing stops with "请填写家长姓名". */
-  childWithoutParent: '林小雨',
+  /** "5岁", her mother named as her parent: cleared, the parent's name stops the finish with "请填写家长姓名". */
+  child: '林小雨',
   /** Asks ten boxes of a drug with five in stock: the stand-in's stock check refuses it. */
   overStock: '邓建国',
   /** Registered beforehand (register id 88, 10.00, paid): the fee is fixed. */
@@ -156,7 +157,7 @@ export function waitingDraftWriter(db: Database, clock: ClinicClock) {
     minutes: number,
     registration: { id: number; fee: string; paid: number } | null = null,
   ) => {
-    const time = minutesAgo(minutes);
+    const time = clock.dateTimeText(waitingDraftTime(clock, minutes));
     insert.run(
       CLINIC_MAIN,
       DOCTOR_A,
@@ -193,7 +194,7 @@ export function seedOpenVisit(db: Database, clock: ClinicClock): void {
     240,
   );
   add(
-    walkIn(OPEN_VISIT_SEED.childWithoutParent, '2', '5岁', '子女', '13900000022'),
+    { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
     { chief_complaint: '发热一天', diagnostic_result: '发热' },
     [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 1, 'seed-child-1')])],
     250,

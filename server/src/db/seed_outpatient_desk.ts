@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { healthRecordInfo } from '../routes/patient_read.ts';
+import { waitingDraftTime } from './waiting_draft_times.ts';
 
 const DOCTOR_A = 1001;
 const CLINIC_MAIN = 1;
@@ -22,31 +24,20 @@ export const DESK_DRAFT_PATIENTS = {
  */
 export const DESK_REGISTER_NO = '20004';
 
-/** A patient's record as a draft's visit carries it. */
-export const draftHealthRecordOf = (p: HealthRecordRow) => ({
-  full_name: p.full_name,
-  gender: String(p.gender),
-  age: p.age,
-  birthday: p.birthday,
-  mobile_number: p.mobile_number,
-  health_record_id: String(p.id),
-  user_id: String(p.patient_user_id),
-});
+/** A patient's record as a draft's visit carries it: the patient's file, as the visit takes it in. */
+export const draftHealthRecordOf = (p: HealthRecordRow) => {
+  const { user_cate_id: _, ...record } = healthRecordInfo(p);
+  return record;
+};
 
-/** A draft's visit: "1" a first visit, 2 a return visit (as the server may send it), null not said. */
-type VisitType = '1' | 2 | null;
-
-/** The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet. */
-function visitOf(
-  p: HealthRecordRow,
-  chiefComplaint: string,
-  type: VisitType,
-  registration: Record<string, unknown> = {},
-) {
+/**
+ * The visit of a draft as the app sends it: the patient's record, a complaint, no prescription yet (the
+ * seed's last step writes whether it is a first or a return visit).
+ */
+function visitOf(p: HealthRecordRow, chiefComplaint: string, registration: Record<string, unknown> = {}) {
   return JSON.stringify({
     health_record: { ...draftHealthRecordOf(p), ...registration },
-    medical_record:
-      type === null ? { chief_complaint: chiefComplaint } : { chief_complaint: chiefComplaint, type },
+    medical_record: { chief_complaint: chiefComplaint },
     prescription_list: [],
   });
 }
@@ -60,19 +51,14 @@ export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
      VALUES (?, ?, ?, 1500, 0, ?)`,
   ).run(DESK_REGISTER_NO, CLINIC_MAIN, DESK_DRAFT_PATIENTS.registered, minutesAgo(150));
+  const begunAgo = (m: number) => clock.dateTimeText(waitingDraftTime(clock, m));
   const registerId = Number(DESK_REGISTER_NO);
   const draft = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const add = (
-    p: HealthRecordRow,
-    chief: string,
-    time: string,
-    type: VisitType,
-    register: number | null = null,
-  ) =>
+  const add = (p: HealthRecordRow, chief: string, time: string, register: number | null = null) =>
     draft.run(
       CLINIC_MAIN,
       DOCTOR_A,
@@ -82,7 +68,6 @@ export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
       visitOf(
         p,
         chief,
-        type,
         register === null
           ? {}
           : { register_id: String(register), register_fee: '15.00', register_fee_paid: 0 },
@@ -95,14 +80,8 @@ export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
     );
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
-  add(twice, '咳嗽三天', minutesAgo(100), '1');
-  add(twice, '咳嗽三天，夜间加重', minutesAgo(60), 2);
-  add(
-    patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow,
-    '发热一天',
-    minutesAgo(120),
-    null,
-    registerId,
-  );
-  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', minutesAgo(30), '1');
+  add(twice, '咳嗽三天', begunAgo(100));
+  add(twice, '咳嗽三天，夜间加重', begunAgo(60));
+  add(patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow, '发热一天', begunAgo(120), registerId);
+  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', begunAgo(30));
 }

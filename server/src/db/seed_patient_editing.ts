@@ -44,6 +44,11 @@ const PLASTER_USAGE = {
   usage_dosage: '贴敷,1,日,1次,一次1贴,用药6天',
   usage_dosage_param: '贴敷,1,日,1,1,贴,6,6',
 };
+/** Held in the mouth three times a day for four days: the box of twelve. */
+const DENTAL_USAGE = {
+  usage_dosage: '含服,1,日,3次,一次1片,用药4天',
+  usage_dosage_param: '含服,1,日,3,1,片,4,1',
+};
 const PLASTER_LINE = {
   drug_id: '601',
   serialNumber: 'seed-edit-p-1',
@@ -183,10 +188,11 @@ const prescriptions = (db: Database) => [
           presale_price: '15.00',
           quantity: 1,
           serialNumber: 'seed-edit-d-1',
+          ...DENTAL_USAGE,
         },
       ],
     },
-    drug_list: [line(701, 'seed-edit-d-1')],
+    drug_list: [line(701, 'seed-edit-d-1', DENTAL_USAGE)],
   },
   disposal(db),
   {

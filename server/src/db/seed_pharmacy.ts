@@ -11,6 +11,7 @@ import {
 import {
   CHINESE,
   DISPOSAL,
+  dentalWithTreatment,
   drug,
   groupedInjection,
   type PrescriptionSeed,
@@ -53,35 +54,6 @@ const DISPOSAL_TWO_SERVICES: PrescriptionSeed = {
     service('推拿', 8000),
   ],
 };
-
-const DENTAL: PrescriptionSeed = {
-  typeId: 10,
-  type: 'dental',
-  rows: [drug(701, '甲硝唑口颊片', '3mg*12片', '盒', 1500, 1, { doseUnit: '片' })],
-};
-
-/** The dental prescription as the app stores it: its treatment with the drug lines it prints. */
-function dentalWithTreatment(visit: number, position: number): PrescriptionSeed {
-  return {
-    ...DENTAL,
-    prescriptionInfo: {
-      check: [{ id: 1, description: '牙龈红肿' }],
-      diagnosis: [{ id: 1, description: '慢性牙龈炎' }],
-      treatment: [{ id: 1, description: '龈上洁治' }],
-      prescription: [
-        {
-          drug_id: '701',
-          drug_name: '甲硝唑口颊片',
-          drug_spec: '3mg*12片',
-          unit: '盒',
-          quantity: 1,
-          serialNumber: `rx-${visit}-${position}-1`,
-          usage_dosage_param: '含服,1,日,3,1,片,4,1',
-        },
-      ],
-    },
-  };
-}
 
 /** A regimen as the app stores it: its constitution, days and the drugs of each time of day. */
 const REGIMEN: PrescriptionSeed = {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { morningDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -29,8 +30,8 @@ export function seedRecordForm(db: Database, clock: ClinicClock): void {
     CLINIC_MAIN,
     SHOWN_SECTIONS.join(','),
   );
-  // Of the morning, older than the day's other drafts, so none of the desk's scenarios opens it first.
-  const time = clock.dateTimeText(clock.todayAt(8, 20));
+  // The morning's first waiting visit, older than the day's other drafts: no desk scenario opens it first.
+  const time = clock.dateTimeText(morningDraftTime(clock, 8, 20));
   db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { plannedExecutionsOfUsage } from '../../../common/execution_plan.ts';
+import { groupUsageOf, plannedExecutionsOfGroup } from '../../../common/execution_plan.ts';
 import { MedicalPrescriptionDetailData } from '../../../src/core/models/medical_prescription_detail.ts';
 import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
 import { DrugCalculationHelper } from '../../../src/core/prescription/drug_calculation_helper.ts';
@@ -176,6 +176,16 @@ describe('the demo clinic as the app would have written it', () => {
           })),
         );
     });
+    // A template line counts as the card counts it once quoted: in its catalogue drug's unit levels.
+    const unitList = db.prepare('SELECT unit_list_json FROM drugs WHERE id = ?');
+    const quotedHerb = (line: Json): Json => {
+      const usage = usageFieldsOf(line['usage_dosage_param'] as string | null);
+      const list = JSON.parse(
+        (unitList.get(Number(line['drug_id'])) as { unit_list_json: string | null }).unit_list_json ?? '[]',
+      ) as { unit: string }[];
+      const level = list.findIndex((u) => u.unit === usage['diyUnit']);
+      return { ...line, ...usage, ...(level < 0 ? {} : { unit_list: list, diySelectedUnitIndex: level }) };
+    };
     const templates = (
       db
         .prepare('SELECT id, total_dosage_num, drug_list_json FROM common_prescriptions WHERE type_id = ?')
@@ -183,7 +193,7 @@ describe('the demo clinic as the app would have written it', () => {
     ).flatMap((t) =>
       (JSON.parse(t.drug_list_json) as Json[]).map((line) => ({
         where: `template ${t.id} ${line['drug_id']}`,
-        herb: { ...line, ...usageFieldsOf(line['usage_dosage_param'] as string | null) },
+        herb: quotedHerb(line),
         doses: t.total_dosage_num,
         quantity: Number(line['quantity']),
       })),
@@ -255,7 +265,7 @@ describe('the demo clinic as the app would have written it', () => {
     expect([...kinds].sort()).toEqual([...PRICED_KINDS].sort());
   });
 
-  it('stores every injection group with its id and a plan read from its first medicine', () => {
+  it('stores every injection group with its id and a plan of its usage', () => {
     const db = server.ctx.db;
     const state = executionState(db);
     const groups = (
@@ -449,7 +459,7 @@ describe('the demo clinic as a real clinic’s', () => {
   });
 });
 
-/** The first group of a listed visit whose plan (read from its first medicine's row) is not used up. */
+/** The first group of a listed visit whose plan (of its usage, as the desk reads it) is not used up. */
 function nextExecution(visit: Json): { prescription: unknown; group: unknown } | null {
   for (const order of visit['order_list'] as Json[]) {
     const rows = order['drug_list'] as Json[];
@@ -458,7 +468,7 @@ function nextExecution(visit: Json): { prescription: unknown; group: unknown } |
       const info = g['groupInfo'] as Json;
       const first = (g['medicines'] as Json[] | undefined)?.[0];
       const row = rows.find((r) => r['serialNumber'] === first?.['serialNumber']);
-      const planned = plannedExecutionsOfUsage(String(row?.['usage_dosage_param'] ?? ''));
+      const planned = plannedExecutionsOfGroup(groupUsageOf(info, String(row?.['usage_dosage_param'] ?? '')));
       if (planned > Number(info['execute_total_num'] ?? 0))
         return { prescription: order['prescription_id'], group: info['id'] };
     }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { herbTemplateLine } from './herb_template_line.ts';
 import { DISPOSAL_CARD_SEED } from './seed_disposal_card.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { PLASTER_SEED } from './seed_plaster.ts';
@@ -10,6 +11,10 @@ const DOCTOR_A = 1001;
 const PERSONAL = 1;
 const WESTERN = 5;
 const CHINESE = 6;
+/** 黄芪, weighed by the 克. */
+const ASTRAGALUS = 301;
+/** The use the cards and editors save a western or Chinese template with. */
+const ORDINARY_USE = 1;
 /** 雷贝拉唑钠肠溶片, 盐酸氨溴索片 (the western card's) and the injection card's saline, never sold split. */
 const MAIN_DRUG = 271;
 const AS_NEEDED_DRUG = 270;
@@ -79,9 +84,9 @@ const S = TEMPLATE_EDITORS_SEED;
 export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
   const time = clock.dateTimeText(clock.ago(2 * 86_400_000));
   const insert = db.prepare(
-    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, title, usage_dosage,
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, usage_dosage,
        total_dosage_num, note, drug_list_json, public_diagnose_json, diagnostic_result, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', '', ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', '', ?, ?)`,
   );
   const template = (
     typeId: number,
@@ -94,6 +99,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
       PERSONAL,
       DOCTOR_A,
       typeId,
+      ORDINARY_USE,
       title,
       chinese?.[0] ?? null,
       chinese?.[1] ?? null,
@@ -138,35 +144,20 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     S.chineseTemplate,
     [
       {
-        drug_id: String(BAGGED_HERB_ID),
-        serialNumber: 'te-herb',
-        usage_dosage_param: '口服,1,日,1,2,袋,1,4',
-        quantity: '4',
+        ...herbTemplateLine(BAGGED_HERB_ID, '袋', 2, 2, { perUnit: 10, serial: 'te-herb' }),
         unit_list: [
           { unit: '盒', num: 1 },
           { unit: '袋', num: 10 },
         ],
       },
-      {
-        drug_id: String(WEIGHED_HERB_ID),
-        serialNumber: 'te-herb',
-        usage_dosage_param: '口服,1,日,1,15,g,1,30',
-        quantity: '30',
-      },
+      herbTemplateLine(WEIGHED_HERB_ID, 'g', 15, 2, { perUnit: 1000, serial: 'te-herb' }),
     ],
     ['水煎服，每日1剂', '2', null],
   );
   template(
     CHINESE,
     S.untitledTitle,
-    [
-      {
-        drug_id: String(WEIGHED_HERB_ID),
-        serialNumber: 'te-untitled',
-        usage_dosage_param: '口服,1,日,1,10,g,1,30',
-        quantity: '30',
-      },
-    ],
+    [herbTemplateLine(ASTRAGALUS, '克', 10, Number(S.untitledDoses), { serial: 'te-untitled' })],
     [S.untitledUsage, S.untitledDoses, S.untitledNote],
   );
   seedPlasterTemplates(db, time);

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { draftHealthRecordOf } from './seed_outpatient_desk.ts';
 import { unitListOf } from './seed_unit_lists.ts';
+import { waitingDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -113,15 +115,10 @@ const drug = (d: CatalogueDrug, quantity: number, fields: Record<string, unknown
   };
 };
 
-const group = (id: number, header: Record<string, unknown>, medicines: Record<string, unknown>[]) => ({
-  groupInfo: { id, ...header },
-  medicines: medicines.map((m) => ({ ...m, postData: { group_id: id, drug_id: m['drug_id'] } })),
-});
-
 /**
- * Two injection prescriptions of catalogue drugs whose groups show every way a group is written:
- * frequency and times, times alone, neither, and one group without medicines; skin tests left open,
- * required and exempt.
+ * Two injection prescriptions of catalogue drugs: an infusion of two drugs twice a day for three days and
+ * an intramuscular injection twice in a day, then a subcutaneous one; skin tests left open, required and
+ * exempt.
  */
 const INJECTIONS = [
   {
@@ -129,23 +126,16 @@ const INJECTIONS = [
     type: 'injection',
     sequence: 1,
     prescription_info: [
-      group(
+      cardInjectionGroup(
         1,
-        {
-          method: '静脉滴注',
-          speed: '60',
-          diyFrequencyOfDrugUsageNumber: '1',
-          diyFrequencyOfDrugUsage: '日',
-          times: '2',
-          diyTime: '3',
-          dropRate: '40',
-        },
+        { method: '静脉滴注', number: '1', unit: '日', times: '2', days: '3' },
         [
           drug(SALINE, 6, { diyUnitNumber: '250', diyUnit: 'ml', reaction: '' }),
           drug(CEFTRIAXONE_VIAL, 6, { diyUnitNumber: '1', diyUnit: '支', reaction: '皮试' }),
         ],
+        { speed: '60', dropRate: '40' },
       ),
-      group(2, { method: '肌肉注射', times: '2' }, [
+      cardInjectionGroup(2, { method: '肌肉注射', number: '1', unit: '日', times: '2', days: '1' }, [
         drug(CEFTRIAXONE_BOX, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '1' }, true),
       ]),
     ],
@@ -155,8 +145,9 @@ const INJECTIONS = [
     type: 'injection',
     sequence: 2,
     prescription_info: [
-      group(3, { method: '静脉滴注' }, []),
-      group(4, { method: '皮下注射' }, [drug(VITAMIN_B6, 1, { diyUnitNumber: '1', diyUnit: '支' })]),
+      cardInjectionGroup(3, { method: '皮下注射', number: '1', unit: '日', times: '1', days: '1' }, [
+        drug(VITAMIN_B6, 1, { diyUnitNumber: '1', diyUnit: '支' }),
+      ]),
     ],
   },
 ];
@@ -167,7 +158,7 @@ export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
     .prepare('SELECT * FROM health_records WHERE id = ?')
     .get(INFUSION_VISIT_PATIENT.id) as HealthRecordRow;
   // Earlier today than anything a test starts, and than the desk's own seeded drafts.
-  const time = clock.dateTimeText(clock.todayAgo(180));
+  const time = clock.dateTimeText(waitingDraftTime(clock, 180));
   const visit = JSON.stringify({
     health_record: draftHealthRecordOf(p),
     medical_record: {

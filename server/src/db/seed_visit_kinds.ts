@@ -3,9 +3,15 @@ import type { Database } from 'better-sqlite3';
 const FIRST_VISIT = 1;
 const RETURN_VISIT = 3;
 
+type Json = Record<string, unknown>;
+
+const asObject = (v: unknown): Json | null =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
+
 /**
  * Makes each seeded visit's kind follow its patient's record, whichever seed wrote it: the patient's first
- * visit at the clinic is the first visit, every later one a return visit.
+ * visit at the clinic is the first visit, every later one a return visit. A waiting visit's record says
+ * the same of the visit it will be: a return visit when the patient was seen before it began.
  */
 export function settleSeededVisitKinds(db: Database): void {
   db.prepare(
@@ -15,4 +21,26 @@ export function settleSeededVisitKinds(db: Database): void {
      ) THEN ? ELSE ? END
      WHERE m.diagnosis_type IN (?, ?)`,
   ).run(RETURN_VISIT, FIRST_VISIT, FIRST_VISIT, RETURN_VISIT);
+  settleWaitingVisitKinds(db);
+}
+
+function settleWaitingVisitKinds(db: Database): void {
+  const drafts = db
+    .prepare('SELECT id, hospital_id, medical_info_json, create_time FROM prescription_drafts')
+    .all() as { id: number; hospital_id: number; medical_info_json: string; create_time: string }[];
+  const seenBefore = db.prepare(
+    'SELECT 1 FROM medicals WHERE health_record_id = ? AND hospital_id = ? AND create_time < ? LIMIT 1',
+  );
+  const write = db.prepare('UPDATE prescription_drafts SET medical_info_json = ? WHERE id = ?');
+  for (const d of drafts) {
+    const info = JSON.parse(d.medical_info_json) as Json;
+    const recordId = Number(asObject(info['health_record'])?.['health_record_id'] ?? Number.NaN);
+    const returning =
+      Number.isInteger(recordId) && seenBefore.get(recordId, d.hospital_id, d.create_time) !== undefined;
+    info['medical_record'] = {
+      ...(asObject(info['medical_record']) ?? {}),
+      type: String(returning ? RETURN_VISIT : FIRST_VISIT),
+    };
+    write.run(JSON.stringify(info), d.id);
+  }
 }

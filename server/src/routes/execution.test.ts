@@ -158,11 +158,21 @@ describe('recording an execution', () => {
 
   it('refuses any count of a group without a plan', async () => {
     const visit = EXECUTION_VISITS.unplannedGroup;
-    server.ctx.db
-      .prepare(
-        `UPDATE prescriptions SET prescription_info = replace(prescription_info, ?, ?) WHERE medical_id = ?`,
-      )
-      .run(`"serialNumber":"rx-${visit}-1-3"`, `"serialNumber":"rx-${visit}-1-9"`, visit);
+    // The second group loses its usage: its header's and, its medicine naming no drug row, its row's.
+    const db = server.ctx.db;
+    const stored = db
+      .prepare('SELECT id, prescription_info FROM prescriptions WHERE medical_id = ? AND type_id = 11')
+      .get(visit) as { id: number; prescription_info: string };
+    const info = JSON.parse(stored.prescription_info) as {
+      drugGroup: { groupInfo: Record<string, unknown>; medicines: Record<string, unknown>[] }[];
+    };
+    const second = info.drugGroup[1];
+    second.groupInfo = { id: second.groupInfo['id'], method: second.groupInfo['method'] };
+    second.medicines[0]['serialNumber'] = `rx-${visit}-1-9`;
+    db.prepare('UPDATE prescriptions SET prescription_info = ? WHERE id = ?').run(
+      JSON.stringify(info),
+      stored.id,
+    );
     const reply = await deduct(EXECUTION_VISITS.unplannedGroup, [[1, 1]]);
     expect([reply.code, reply.msg]).toEqual([1, '执行次数超过计划次数']);
   });

@@ -15,9 +15,11 @@ import {
   stockQueries,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
+import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
@@ -127,8 +129,9 @@ const createMedicalPcBody = {
         relation: text,
         mobile_number: { type: 'string', maxLength: 20 },
         id_number: { type: 'string', maxLength: 18 },
-        drug_allergy: text,
-        drug_allergy_memo: text,
+        birthday: { type: 'string', nullable: true, maxLength: 20 },
+        age: { type: 'string', nullable: true, maxLength: 20 },
+        ...Object.fromEntries(HEALTH_RECORD_TEXTS.map((key) => [key, text])),
       },
     },
     medical: { type: 'object', properties: { pay_type: { type: 'string', maxLength: 20 } } },
@@ -191,7 +194,7 @@ export interface CreateMedicalPcBody {
   medical_record: Json;
   register_id: string;
   selected_register_fee: number | string;
-  address_info?: { province_id?: number; city_id?: number; district_id?: number; address?: string };
+  address_info?: VisitAddress;
   use_points: number;
   use_balance: number;
 }
@@ -203,17 +206,6 @@ function queries(db: Database) {
   return {
     submission: db.prepare(
       'SELECT body_json, reply_json FROM visit_submissions WHERE doctor_user_id = ? AND idempotency_key = ?',
-    ),
-    patient: db.prepare('SELECT id, patient_user_id FROM health_records WHERE id = ? AND hospital_id = ?'),
-    nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
-    insertPatient: db.prepare(
-      `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-         id_number, relation, height, weight, drug_allergy, drug_allergy_memo, diseases_history, province_id,
-         city_id, district_id, address, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    patientAllergy: db.prepare(
-      'UPDATE health_records SET drug_allergy = ?, drug_allergy_memo = ?, update_time = ? WHERE id = ?',
     ),
     registration: db.prepare(
       `SELECT id, health_record_id, register_fee_cents, fee_paid, medical_id, status
@@ -301,58 +293,7 @@ function wholeCents(yuan: number): number | null {
   return Math.abs(cents - yuan * 100) < 1e-6 ? cents : null;
 }
 
-interface Patient {
-  id: number;
-  patient_user_id: number;
-}
-
-function regionId(v: number | undefined): number | null {
-  return v === undefined ? null : v;
-}
-
-/** The visit's patient: the clinic's record named by id, or a new record made from the body. */
-function resolvePatient(q: Queries, hospital: number, body: CreateMedicalPcBody, now: string): Patient {
-  const record = body.health_record ?? {};
-  const id = trimmedOf(record['health_record_id']);
-  if (id !== '') {
-    const found = /^\d+$/.test(id) ? (q.patient.get(Number(id), hospital) as Patient | undefined) : undefined;
-    if (!found) throw new BusinessError(REFUSED, '患者档案不存在');
-    // The allergy the visit was written with reaches the file; a visit that names none clears nothing.
-    const allergy = trimmedOf(record['drug_allergy']);
-    const memo = trimmedOf(record['drug_allergy_memo']);
-    if (allergy !== '' || memo !== '') q.patientAllergy.run(allergy, memo, now, found.id);
-    return found;
-  }
-  const name = trimmedOf(record['full_name']);
-  if (name === '') throw new BusinessError(REFUSED, '患者姓名不能为空');
-  const userId = (q.nextPatientUser.get() as { n: number }).n;
-  const gender = Number(trimmedOf(record['gender']));
-  const relation = Number(trimmedOf(record['relation']));
-  const address = body.address_info ?? {};
-  const info = q.insertPatient.run(
-    hospital,
-    userId,
-    name,
-    gender === 1 || gender === 2 ? gender : 0,
-    trimmedOf(record['birthday']) || null,
-    trimmedOf(record['age']) || null,
-    trimmedOf(record['mobile_number']),
-    trimmedOf(record['id_number']),
-    relation >= 1 && relation <= 6 ? relation : 1,
-    textOf(record['height']),
-    textOf(record['weight']),
-    textOf(record['drug_allergy']),
-    textOf(record['drug_allergy_memo']),
-    textOf(record['diseases_history']),
-    regionId(address.province_id),
-    regionId(address.city_id),
-    regionId(address.district_id),
-    address.address ?? '',
-    now,
-    now,
-  );
-  return { id: Number(info.lastInsertRowid), patient_user_id: userId };
-}
+type Patient = VisitPatient;
 
 interface RegisterFee {
   /** The fee of the visit's registration. */
@@ -547,7 +488,7 @@ export function createVisit(
 ): Json {
   const q = queries(db);
   const now = clock.dateTimeText();
-  const patient = resolvePatient(q, hospital, body, now);
+  const patient = resolveVisitPatient(db, hospital, body.health_record ?? {}, body.address_info, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
   // Every drug row takes stock, a consumable its service does not charge for included.

@@ -281,6 +281,13 @@ interface VisitListRow {
 
 export const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
 
+/** A drug line's price as charged, under the unit it was charged in: its dose unit's, else its package's. */
+function chargedUnitPrice(r: DrugRow) {
+  if (r.kind !== 'drug' || r.drug_unit === null) return {};
+  const price = yuan(r.price_cents);
+  return r.drug_unit === r.dose_unit ? { dose_price: price } : { presale_price: price };
+}
+
 /** What a service charges for the consumables under it: those of them it charges for. */
 const chargedGoodsCents = (service: DrugRow, rows: readonly DrugRow[]) =>
   rows
@@ -296,6 +303,7 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
   const own = rowTotalCents(r);
   const goods = isService ? chargedGoodsCents(r, rows) : own;
   return {
+    ...chargedUnitPrice(r),
     price: yuan(r.price_cents),
     quantity: r.quantity,
     note: r.note,

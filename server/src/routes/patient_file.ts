@@ -2,6 +2,7 @@ import { ValidatorHelper } from '../../../src/core/utils/validator_helper.ts';
 import { CHARGE_CHARGED, CHARGE_CLOSED, CHARGE_STATUS_SQL } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { contactViewOf } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { orderJson, PAY_TYPE_NAMES, payTypeOf, rowQueries, type StoredPrescription } from './charge.ts';
@@ -20,24 +21,7 @@ const TEXT_COLUMNS = [
   'mobile_number',
   'relation_name',
   'id_number',
-  'height',
-  'weight',
-  'smoking_history',
-  'drinking_history',
-  'liver_function',
-  'renal_function',
-  'marital_status',
-  'fertility_status',
-  'diseases_history',
-  'diseases_history_memo',
-  'family_medical_history',
-  'family_medical_history_memo',
-  'drug_allergy',
-  'drug_allergy_memo',
-  'food_allergy',
-  'food_allergy_memo',
-  'personal_habit',
-  'personal_habit_memo',
+  ...HEALTH_RECORD_TEXTS,
   'province_name',
   'city_name',
   'district_name',

@@ -13,7 +13,7 @@ const query = {
 } as const;
 
 /** The patient's file as the health record reads it: its texts are texts. */
-function healthRecordInfo(p: HealthRecordRow) {
+export function healthRecordInfo(p: HealthRecordRow) {
   return {
     full_name: p.full_name,
     gender: String(p.gender),

@@ -123,8 +123,27 @@ describe('ExecuteListDetailParser.buildExecuteDetail', () => {
       ],
       [drugRow('a', THREE), drugRow('short', '静脉滴注,1,日,1,1,支')],
     );
-    expect(ExecuteListDetailParser.buildExecuteDetail([order])).toBe('-3次');
+    // The last group names no route of its own: its row's is the one it is given by.
+    expect(ExecuteListDetailParser.buildExecuteDetail([order])).toBe('静脉滴注3次');
     expect(ExecuteListDetailParser.buildExecuteDetail([])).toBe('-');
+  });
+
+  it('counts each group by its header’s usage, its row filling what the header leaves out', () => {
+    const order = injectionOrder(
+      '1',
+      [
+        group(1, ['a'], {
+          method: '静脉滴注',
+          diyFrequencyOfDrugUsageNumber: '1',
+          diyFrequencyOfDrugUsage: '日',
+          times: '2',
+          diyTime: '3',
+        }),
+        group(2, ['b'], { method: '肌肉注射', times: '2' }),
+      ],
+      [drugRow('a', '口服,1,日,1,250,ml,1,6'), drugRow('b', '口服,1,日,1,1,支,1,2')],
+    );
+    expect(ExecuteListDetailParser.buildExecuteDetail([order])).toBe('静脉滴注6次，肌肉注射2次');
   });
 });
 

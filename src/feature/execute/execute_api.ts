@@ -1,15 +1,14 @@
-import { usageFields } from '../../../common/execution_plan.ts';
-import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
+import { groupUsageOf } from '../../../common/execution_plan.ts';
+import { asJsonMap, type JsonMap } from '../../core/utils/json_readers.ts';
 import type { ChargeDoctorItem } from '../charges/charges_api.ts';
 import { CheckedApiService, countOf } from '../pharmacy/screens/dispensing/dispensing_api.ts';
 import {
   type DispensingOrderModel,
   DispensingPatientItemModel,
 } from '../pharmacy/screens/dispensing/dispensing_models.ts';
-import { calculateExecutionExecCount } from './execute_exec_math.ts';
-import { executedCountOf, indexBySerial, serialOf } from './execute_order_view_mapper.ts';
+import { groupExecCount } from './execute_exec_math.ts';
+import { executedCountOf, indexBySerial, serialOf, usageTextOf } from './execute_order_view_mapper.ts';
 
-const textOf = (v: unknown) => readLenientText(v) ?? '';
 const MAX_REMAINING = 1073741824;
 const isPresent = (v: unknown) => v !== null && v !== undefined;
 
@@ -34,12 +33,11 @@ export const ExecuteListDetailParser = {
         requireKind(group['medicines'], Array.isArray(group['medicines']), 'medicines');
         const groupInfo = asJsonMap(group['groupInfo']) ?? {};
         const medicines = Array.isArray(group['medicines']) ? group['medicines'] : [];
-        const method = isPresent(groupInfo['method']) ? textOf(groupInfo['method']) : '-';
         const first = asJsonMap(medicines[0]);
         const row = first === null ? undefined : rows.get(serialOf(first));
-        const f = usageFields(textOf(row?.['usage_dosage_param']));
-        const planned =
-          row === undefined || f.length < 7 ? 0 : calculateExecutionExecCount(f[6], f[1], f[2], f[3]);
+        const usage = groupUsageOf(groupInfo, usageTextOf(row));
+        const method = usage.route === '' ? '-' : usage.route;
+        const planned = first === null ? 0 : groupExecCount(usage);
         const remaining =
           planned <= 0 ? 0 : Math.min(Math.max(planned - executedCountOf(groupInfo), 0), MAX_REMAINING);
         if (remaining > 0) byMethod.set(method, (byMethod.get(method) ?? 0) + remaining);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plannedExecutions, plannedExecutionsOfUsage } from '../../../common/execution_plan.ts';
+import { groupUsageOf, plannedExecutions, plannedExecutionsOfGroup } from '../../../common/execution_plan.ts';
 import { captureLogLines } from '../../../test/log_lines.ts';
 import {
   calculateExecutionExecCount,
@@ -47,12 +47,47 @@ describe('the planned executions of a group', () => {
   });
 
   it.each([
-    ['静脉滴注,1,日,2,100,ml,3,6', 6],
-    ['静脉滴注,1,日,2,100,ml,3', 6],
-    ['静脉滴注,1,日,2,100,ml', 0],
-    ['', 0],
-  ])('reads the usage text %j', (usage, planned) => {
-    expect(plannedExecutionsOfUsage(usage)).toBe(planned);
+    ['the usage text alone', {}, '静脉滴注,1,日,2,100,ml,3,6', ['静脉滴注', '1', '日', '2', '3'], 6],
+    [
+      'the usage text without its total',
+      {},
+      '静脉滴注,1,日,2,100,ml,3',
+      ['静脉滴注', '1', '日', '2', '3'],
+      6,
+    ],
+    ['a usage text without days', {}, '静脉滴注,1,日,2,100,ml', ['静脉滴注', '1', '日', '2', ''], 0],
+    [
+      'the header over a text of defaults',
+      {
+        method: '静脉滴注',
+        diyFrequencyOfDrugUsageNumber: '1',
+        diyFrequencyOfDrugUsage: '日',
+        times: '2',
+        diyTime: '3',
+      },
+      '口服,1,日,1,,片,1,6',
+      ['静脉滴注', '1', '日', '2', '3'],
+      6,
+    ],
+    [
+      'a header of route and times',
+      { method: '肌肉注射', times: 2 },
+      '口服,1,日,1,1,支,3,6',
+      ['肌肉注射', '1', '日', '2', '3'],
+      6,
+    ],
+    [
+      'blank header parts',
+      { method: ' ', times: '' },
+      '静脉滴注,1,日,2,100,ml,3,6',
+      ['静脉滴注', '1', '日', '2', '3'],
+      6,
+    ],
+    ['a header without a text', { method: '皮下注射', diyTime: '3' }, '', ['皮下注射', '', '', '', '3'], 0],
+  ])('takes a group’s usage from %s', (_, header, usage, [route, number, unit, times, days], planned) => {
+    const read = groupUsageOf(header, usage);
+    expect(read).toEqual({ route, number, unit, times, days });
+    expect(plannedExecutionsOfGroup(read)).toBe(planned);
   });
 });
 

@@ -1,4 +1,4 @@
-import { executionUnitHours, plannedExecutions } from '../../../common/execution_plan.ts';
+import { executionUnitHours, type GroupUsage, plannedExecutions } from '../../../common/execution_plan.ts';
 import { AppLogger } from '../../core/utils/app_logger.ts';
 
 const CHINESE_DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
@@ -27,6 +27,10 @@ export function calculateExecutionExecCount(
   }
   return planned;
 }
+
+/** The planned executions of a group's usage (`groupUsageOf`). */
+export const groupExecCount = (usage: GroupUsage): number =>
+  calculateExecutionExecCount(usage.days, usage.number, usage.unit, usage.times);
 
 /** A prescription's number as a Chinese numeral up to 99 (一, 十一, 二十三); from 100 its digits. */
 export function executionNumberToChinese(n: number): string {

@@ -9,7 +9,7 @@ describe('ExecutionOrderVm', () => {
     const vm = orderVm(
       injectionOrder(
         '71',
-        [group(5, ['s1'], { execute_total_num: '3' })],
+        [group(5, ['s1'], { method: null, execute_total_num: '3' })],
         [drugRow('s1', USAGE, { unit: '瓶' })],
       ),
     );
@@ -28,6 +28,49 @@ describe('ExecutionOrderVm', () => {
       isLastInGroup: true,
     });
     expect(vm.prescriptionId).toBe('71');
+  });
+
+  // The header as the card writes a group's usage; the rows as a visit finished from a draft whose lines
+  // carry no usage of their own stores them (口服 once a day for a day, the count its total).
+  const HEADER = {
+    method: '静脉滴注',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '2',
+    diyTime: '3',
+  };
+  it.each([
+    [
+      'the header’s whole usage over a row without its own',
+      HEADER,
+      '口服,1,日,1,250,ml,1,6',
+      ['静脉滴注', '1日/2次', '3', '250ml', '6 瓶', '0/6'],
+    ],
+    [
+      'the header’s route and times, the rest from the row',
+      { method: '肌肉注射', times: '2' },
+      '口服,1,日,1,1,支,3,6',
+      ['肌肉注射', '1日/2次', '3', '1支', '6 瓶', '0/6'],
+    ],
+    [
+      'the row’s usage under a header without one',
+      { method: null },
+      USAGE,
+      ['静脉滴注', '1日/2次', '3', '100ml', '6 瓶', '0/6'],
+    ],
+    [
+      'the header’s route alone, no row',
+      { method: '皮下注射' },
+      null,
+      ['皮下注射', '-', '-', '-', '0', '0/0'],
+    ],
+  ])('plans and shows a group by %s', (_, header, usage, shown) => {
+    const rows = usage === null ? [] : [drugRow('s1', usage, { unit: '瓶' })];
+    const vm = orderVm(injectionOrder('1', [group(1, ['s1'], header)], rows));
+    const row = vm.rows[0];
+    expect([row.usage, row.frequency, row.days, row.singleDose, row.totalQuantity, row.progress]).toEqual(
+      shown,
+    );
   });
 
   it('gives two medicines of one drug without serials the first and the second of its rows', () => {

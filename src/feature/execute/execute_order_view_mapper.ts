@@ -1,10 +1,10 @@
-import { usageFields } from '../../../common/execution_plan.ts';
+import { groupUsageOf, usageFields } from '../../../common/execution_plan.ts';
 import { firstPresent } from '../../core/models/field_table.ts';
 import { ExactDecimal } from '../../core/utils/exact_decimal.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import type { DispensingOrderModel } from '../pharmacy/screens/dispensing/dispensing_models.ts';
 import { intOf } from '../pharmacy/screens/dispensing/dispensing_models.ts';
-import { calculateExecutionExecCount } from './execute_exec_math.ts';
+import { groupExecCount } from './execute_exec_math.ts';
 
 const textOf = (v: unknown) => readLenientText(v) ?? '';
 const SERIAL_KEYS = ['serialNumber', 'serial_number'] as const;
@@ -43,19 +43,8 @@ export function indexBySerial(drugList: readonly JsonMap[]): Map<string, JsonMap
   return index;
 }
 
-/** Field `n` (from 1) of a split usage; `missing` when the text has no such field. */
-const field = (fields: readonly string[], n: number, missing: string) => fields[n - 1] ?? missing;
-
-/** The plan of one drug row's usage; a row without usage plans 0. */
-function plannedOfRow(row: JsonMap | null): number {
-  const fields = usageFields(textOf(row?.['usage_dosage_param']));
-  return calculateExecutionExecCount(
-    field(fields, 7, '-'),
-    field(fields, 2, '-'),
-    field(fields, 3, ''),
-    field(fields, 4, '-'),
-  );
-}
+/** A drug row's usage text; empty without a row or usage. */
+export const usageTextOf = (row: JsonMap | null | undefined) => textOf(row?.['usage_dosage_param']);
 
 const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -161,7 +150,10 @@ export class ExecutionOrderVm {
       const groupKey = `order-${orderIndex}-group-${groupNo}`;
       const { groupInfo, medicines } = groupPartsOf(group);
       const first = asJsonMap(medicines[0]);
-      const plan = first === null ? 0 : plannedOfRow(resolver.resolve(first, false));
+      const plan =
+        first === null
+          ? 0
+          : groupExecCount(groupUsageOf(groupInfo, usageTextOf(resolver.resolve(first, false))));
       planned.set(g, plan);
       const executed = executedCountOf(groupInfo);
       completed.push(plan >= 1 && executed >= plan);
@@ -171,7 +163,8 @@ export class ExecutionOrderVm {
         const medicine = asJsonMap(m);
         if (medicine === null) return;
         const row = resolver.resolve(medicine, true) ?? {};
-        const f = usageFields(textOf(row['usage_dosage_param']));
+        const f = usageFields(usageTextOf(row));
+        const usage = groupUsageOf(groupInfo, usageTextOf(row));
         const serial = firstPresent(medicine, SERIAL_KEYS);
         const rowId =
           serial !== null
@@ -180,7 +173,8 @@ export class ExecutionOrderVm {
               ? drugIdOf(medicine)
               : String(j);
         const drugInfo = asJsonMap(row['drug_info']);
-        const frequency = f[1] === undefined || f[3] === undefined ? '-' : `${f[1]}${f[2] ?? ''}/${f[3]}次`;
+        const frequency =
+          usage.number === '' || usage.times === '' ? '-' : `${usage.number}${usage.unit}/${usage.times}次`;
         rows.push(
           new ExecutionPrescriptionRowVm(
             `${orderIndex}-${groupId}-${rowId}`,
@@ -188,11 +182,11 @@ export class ExecutionOrderVm {
             groupKey,
             orDash(row['drug_name']),
             nonEmptyOrDash(textOf(drugInfo?.['drug_spec'] ?? row['drug_spec'])),
-            nonEmptyOrDash(f[0]),
+            nonEmptyOrDash(usage.route),
             orDash(medicine['reaction']),
             frequency,
             f[4] === undefined ? '-' : `${f[4]}${f[5] ?? ''}`,
-            f[6] ?? '-',
+            nonEmptyOrDash(usage.days),
             totalQuantityOf(f, row),
             orDash(medicine['note']),
             `${executed}/${plan}`,

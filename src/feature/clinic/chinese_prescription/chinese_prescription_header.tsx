@@ -10,7 +10,6 @@ import {
 import { LoadTemplateDialog } from '../components/prescription_template/load_template_dialog.tsx';
 import type { LoadTemplateDialogConfig } from '../components/prescription_template/load_template_dialog_logic.ts';
 import type { ChinesePrescriptionItemLogic } from './chinese_prescription_item_logic.ts';
-import { ChineseTemplateDrugConverter } from './chinese_template_drug_converter.ts';
 
 export const CHINESE_TEMPLATE_PICKER: LoadTemplateDialogConfig = {
   typeId: 6,
@@ -29,9 +28,8 @@ export function openChineseTemplatePicker(logic: ChinesePrescriptionItemLogic): 
   LoadTemplateDialog.show(
     CHINESE_TEMPLATE_PICKER,
     logic.medicalInfoApi,
-    (_template, rows) => rows.map((row) => ChineseTemplateDrugConverter.templateRowForCard(row)),
-    (template, rows) =>
-      logic.loadTemplate(rows, template.note, template.totalDosageNum, template.usageDosage),
+    (_template, rows) => rows,
+    (template, rows) => logic.quoteTemplate(template, rows),
   );
 }
 

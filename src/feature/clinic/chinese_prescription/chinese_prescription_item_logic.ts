@@ -1,4 +1,5 @@
 import { action, makeObservable } from 'mobx';
+import type { CommonPrescriptionItem } from '../../../core/models/common_prescription_item.ts';
 import { CommonPrescriptionSaveRequest } from '../../../core/models/common_prescription_save_request.ts';
 import {
   ChineseMedicineOtherData,
@@ -221,6 +222,16 @@ export class ChinesePrescriptionItemLogic extends DrugRowsEditorLogic<ChinesePre
     PrescriptionDrugSerialPolicy.ensureOnDrugs(rows);
     this.items.push(...rows);
     this.changed();
+  }
+
+  /** "引用模板": the template's herbs join the card as its rows, with its 付数, usage and note. */
+  quoteTemplate(template: CommonPrescriptionItem, lines: readonly DrugItem[]): Promise<void> {
+    return this.loadTemplate(
+      lines.map((line) => ChineseTemplateDrugConverter.templateRowForCard(line)),
+      template.note,
+      template.totalDosageNum,
+      template.usageDosage,
+    );
   }
 
   saveTemplate(source: number, title: string): Promise<boolean> {

@@ -162,11 +162,12 @@ describe('the seeded visits at the stand-in', () => {
   });
 
   it.each([
-    [OPEN_VISIT_SEED.childWithoutParent, '请填写家长姓名'],
-    [OPEN_VISIT_SEED.overStock, '库存不足：布洛芬缓释胶囊（需要10盒，剩余5盒）'],
-  ])('stops %s with “%s”', async (name, message) => {
+    [OPEN_VISIT_SEED.child, '请填写家长姓名', true],
+    [OPEN_VISIT_SEED.overStock, '库存不足：布洛芬缓释胶囊（需要10盒，剩余5盒）', false],
+  ])('stops %s with “%s”', async (name, message, clearsParent) => {
     const errors = vi.spyOn(LoadingToast, 'showError');
     await visit.onLoadDetails(serverIdOf(name));
+    if (clearsParent) await visit.onParentNameChanged('');
     await visit.onFinishInquiry();
     expect(errors).toHaveBeenLastCalledWith(message);
     expect(chargeSheet.opened).toEqual([]);

@@ -1,7 +1,4 @@
 import { CheckStockRequest } from '../../../core/models/check_stock_request.ts';
-import type { BasePrescriptionItem } from '../../../core/models/prescription_draft/base_prescription_item.ts';
-import { DentalPrescription } from '../../../core/models/prescription_draft/dental_prescription.ts';
-import { DisposalPrescription } from '../../../core/models/prescription_draft/disposal_prescription.ts';
 import type { HealthRecord } from '../../../core/models/prescription_draft/health_record.ts';
 import type { PrescriptionDrugItem } from '../../../core/models/prescription_draft/prescription_drug_item.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
@@ -9,10 +6,8 @@ import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { errorText } from './mixins/pending_patient_details_mixin.ts';
 import {
   ageYearsOf,
-  prescriptionPatientDataProblem,
-  prescriptionsProblem,
+  prescribedVisitProblem,
   recordAndPatientProblem,
-  stockCheckPatientProblem,
 } from './services/finish_visit_checks.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 import {
@@ -23,7 +18,6 @@ import { VisitRegisterFee } from './visit_register_fee.ts';
 
 const log = (text: string) => `PendingPatientDetailsLogic: ${text}`;
 const NO_PATIENT = '请先选择患者';
-const NOTHING_PRESCRIBED = '未对处方进行任何操作';
 
 /** A check failed: its message is shown and the finish ends. */
 class FinishStopped extends Error {}
@@ -73,17 +67,10 @@ export abstract class VisitFinish extends VisitRegisterFee {
     }
     await this.flushOpenPrescriptionControllersIntoDraft();
     const list = this.stillOpen(draft)?.medicalInfo?.prescriptionList ?? [];
-    if (list.length === 0) stop(NOTHING_PRESCRIBED);
-    const problem = this._validatePrescriptionOperations(list);
-    if (problem !== null) stop(problem);
+    const patient = draft.medicalInfo?.healthRecord;
+    const problem = prescribedVisitProblem(list, patient);
+    if (problem !== null || !patient) return stop(problem ?? '患者信息不完整');
     const lines = collectPrescriptionDrugsFromPrescriptions(list);
-    const dispensesNothing = !list.some(
-      (p) => p instanceof DisposalPrescription || p instanceof DentalPrescription,
-    );
-    if (lines.length === 0 && dispensesNothing) stop(NOTHING_PRESCRIBED);
-    const patient = draft.medicalInfo?.healthRecord ?? stop('患者信息不完整');
-    const patientProblem = stockCheckPatientProblem(patient) ?? prescriptionPatientDataProblem(list, patient);
-    if (patientProblem !== null) stop(patientProblem);
     if (lines.length === 0) AppLogger.d(log('无药品项，跳过库存校验'));
     else if (!(await this.stockSuffices(lines, patient))) return;
     const open = this.localDraft ?? stop(NO_PATIENT);
@@ -101,11 +88,6 @@ export abstract class VisitFinish extends VisitRegisterFee {
   /** The open draft, when it still is this one. */
   private stillOpen(draft: DeskDraft): DeskDraft | null {
     return this.localDraft?.localId === draft.localId ? this.localDraft : null;
-  }
-
-  /** The first problem of the prescriptions' own content, in list order. */
-  _validatePrescriptionOperations(list: readonly BasePrescriptionItem[]): string | null {
-    return prescriptionsProblem(list);
   }
 
   /** The drug lines of the open draft's prescriptions. */

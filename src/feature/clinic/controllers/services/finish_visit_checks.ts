@@ -12,12 +12,14 @@ import type { MedicalInfo } from '../../../../core/models/prescription_draft/med
 import { PhysicalConstitutionRegimenPrescription } from '../../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { WesternPrescription } from '../../../../core/models/prescription_draft/western_prescription.ts';
 import { PatientInfoHelper } from '../../../../core/utils/patient_info_helper.ts';
+import { collectPrescriptionDrugsFromPrescriptions } from './prescription_drug_collection.ts';
 
 /** The checks of finishing a visit: each answers the first problem's message, or null. */
 
 const blank = (text: string | null | undefined) => (text?.trim() ?? '') === '';
 const empty = (text: string | null | undefined) => text === null || text === undefined || text === '';
 const AS_NEEDED = '适量';
+export const NOTHING_PRESCRIBED = '未对处方进行任何操作';
 const CHILD_YEARS = 7;
 
 /** The patient's age in whole years, as the checks read it. */
@@ -30,7 +32,11 @@ export function recordAndPatientProblem(info: MedicalInfo | null): string | null
   if (!record) return '病历信息不完整';
   if (blank(record.chiefComplaint)) return '请填写主诉';
   if (blank(record.diagnosticResult)) return '请填写诊断结果';
-  const patient = info.healthRecord;
+  return patientProblem(info.healthRecord);
+}
+
+/** The patient, as a visit needs them to be finished. */
+export function patientProblem(patient: HealthRecord | null | undefined): string | null {
   if (!patient) return '患者信息不完整';
   if (blank(patient.fullName)) return '请填写患者姓名';
   if (empty(patient.gender)) return '请选择患者性别';
@@ -131,4 +137,25 @@ export function prescriptionPatientDataProblem(
     }
   }
   return null;
+}
+
+/**
+ * What the finish asks of the prescriptions (as the open cards handed them over) and the patient they are
+ * for, ahead of the server's stock check: something prescribed, each prescription complete, and the patient
+ * data the stock check and the prescriptions need.
+ */
+export function prescribedVisitProblem(
+  list: readonly BasePrescriptionItem[],
+  patient: HealthRecord | null | undefined,
+): string | null {
+  if (list.length === 0) return NOTHING_PRESCRIBED;
+  const problem = prescriptionsProblem(list);
+  if (problem !== null) return problem;
+  const dispensesNothing = !list.some(
+    (p) => p instanceof DisposalPrescription || p instanceof DentalPrescription,
+  );
+  if (collectPrescriptionDrugsFromPrescriptions(list).length === 0 && dispensesNothing)
+    return NOTHING_PRESCRIBED;
+  if (!patient) return '患者信息不完整';
+  return stockCheckPatientProblem(patient) ?? prescriptionPatientDataProblem(list, patient);
 }

@@ -1,0 +1,21 @@
+/** The health record's free texts the patient's file keeps, each in its own column. */
+export const HEALTH_RECORD_TEXTS = [
+  'height',
+  'weight',
+  'smoking_history',
+  'drinking_history',
+  'liver_function',
+  'renal_function',
+  'marital_status',
+  'fertility_status',
+  'diseases_history',
+  'diseases_history_memo',
+  'family_medical_history',
+  'family_medical_history_memo',
+  'drug_allergy',
+  'drug_allergy_memo',
+  'food_allergy',
+  'food_allergy_memo',
+  'personal_habit',
+  'personal_habit_memo',
+] as const;

@@ -1,0 +1,177 @@
+import type { Database } from 'better-sqlite3';
+import { BusinessError } from './envelope.ts';
+import { HEALTH_RECORD_TEXTS } from './health_record_texts.ts';
+
+const REFUSED = 1;
+
+type Json = Record<string, unknown>;
+
+export interface VisitAddress {
+  province_id?: number;
+  city_id?: number;
+  district_id?: number;
+  address?: string;
+}
+
+export interface VisitPatient {
+  id: number;
+  patient_user_id: number;
+}
+
+/** Every text of the visit's health record the file keeps. */
+const FILE_TEXTS = ['full_name', 'birthday', 'age', 'mobile_number', 'id_number', ...HEALTH_RECORD_TEXTS];
+
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
+
+const genderOf = (v: unknown): number | null => {
+  const n = Number(textOf(v));
+  return n === 1 || n === 2 ? n : null;
+};
+
+const relationOf = (v: unknown): number | null => {
+  const n = Number(textOf(v));
+  return Number.isInteger(n) && n >= 1 && n <= 6 ? n : null;
+};
+
+interface Region {
+  province_id: number;
+  province_name: string;
+  city_id: number | null;
+  city_name: string | null;
+  district_id: number | null;
+  district_name: string | null;
+}
+
+function patientQueries(db: Database) {
+  return {
+    patient: db.prepare('SELECT id, patient_user_id FROM health_records WHERE id = ? AND hospital_id = ?'),
+    nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
+    insertPatient: db.prepare(
+      `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+         id_number, relation, height, weight, drug_allergy, drug_allergy_memo, diseases_history, province_id,
+         province_name, city_id, city_name, district_id, district_name, address, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    area: db.prepare('SELECT area_id, pid, area_name FROM areas WHERE area_id = ? AND level = ?'),
+    relation: db.prepare('SELECT relation FROM health_records WHERE id = ?'),
+  };
+}
+
+type Queries = ReturnType<typeof patientQueries>;
+
+/**
+ * The region the visit chose, its names from the national list; null when it names none, or a division
+ * the list does not hold under the one above it (the file then keeps its own).
+ */
+function regionOf(q: Queries, address: VisitAddress): Region | null {
+  if (address.province_id === undefined) return null;
+  const level = (id: number | undefined, n: number, parent: number | null) => {
+    if (id === undefined) return undefined;
+    const row = q.area.get(id, n) as { area_id: number; pid: number; area_name: string } | undefined;
+    return row !== undefined && (parent === null || row.pid === parent) ? row : null;
+  };
+  const province = level(address.province_id, 1, null);
+  if (!province) return null;
+  const city = level(address.city_id, 2, province.area_id);
+  if (city === null) return null;
+  const district = city === undefined ? undefined : level(address.district_id, 3, city.area_id);
+  if (district === null || (city === undefined && address.district_id !== undefined)) return null;
+  return {
+    province_id: province.area_id,
+    province_name: province.area_name,
+    city_id: city?.area_id ?? null,
+    city_name: city?.area_name ?? null,
+    district_id: district?.area_id ?? null,
+    district_name: district?.area_name ?? null,
+  };
+}
+
+/**
+ * What the finished visit says of a known patient, written into the file: every basic and history text
+ * the visit holds, the gender and relation when they are codes, the region and the street. The request
+ * cannot tell a value cleared in the visit from one the visit never held, so an empty one keeps the file's.
+ */
+function updateKnownPatient(
+  db: Database,
+  q: Queries,
+  id: number,
+  record: Json,
+  address: VisitAddress | undefined,
+  now: string,
+): void {
+  const row: Record<string, string | number | null> = {};
+  for (const key of FILE_TEXTS) {
+    const text = textOf(record[key]);
+    if (text !== '') row[key] = text;
+  }
+  const gender = genderOf(record['gender']);
+  if (gender !== null) row['gender'] = gender;
+  const relation = relationOf(record['relation']);
+  // A relation the visit changed is named by its code: the file's own name was the old relation's.
+  if (relation !== null && relation !== (q.relation.get(id) as { relation: number }).relation)
+    Object.assign(row, { relation, relation_name: null });
+  const region = address === undefined ? null : regionOf(q, address);
+  if (region !== null) Object.assign(row, region);
+  const street = textOf(address?.address);
+  if (street !== '') row['address'] = street;
+  const columns = Object.keys(row);
+  if (columns.length === 0) return;
+  db.prepare(
+    `UPDATE health_records SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, update_time = @update_time
+     WHERE id = @id`,
+  ).run({ ...row, update_time: now, id });
+}
+
+/**
+ * The visit's patient: the clinic's record named by id, brought up to what the visit says of the patient,
+ * or a new record made from the body.
+ */
+export function resolveVisitPatient(
+  db: Database,
+  hospital: number,
+  record: Json,
+  address: VisitAddress | undefined,
+  now: string,
+): VisitPatient {
+  const q = patientQueries(db);
+  const id = textOf(record['health_record_id']);
+  if (id !== '') {
+    const found = /^\d+$/.test(id)
+      ? (q.patient.get(Number(id), hospital) as VisitPatient | undefined)
+      : undefined;
+    if (!found) throw new BusinessError(REFUSED, '患者档案不存在');
+    updateKnownPatient(db, q, found.id, record, address, now);
+    return found;
+  }
+  const name = textOf(record['full_name']);
+  if (name === '') throw new BusinessError(REFUSED, '患者姓名不能为空');
+  const userId = (q.nextPatientUser.get() as { n: number }).n;
+  const region = address === undefined ? null : regionOf(q, address);
+  const raw = (key: string) => (record[key] === null || record[key] === undefined ? '' : String(record[key]));
+  const info = q.insertPatient.run(
+    hospital,
+    userId,
+    name,
+    genderOf(record['gender']) ?? 0,
+    textOf(record['birthday']) || null,
+    textOf(record['age']) || null,
+    textOf(record['mobile_number']),
+    textOf(record['id_number']),
+    relationOf(record['relation']) ?? 1,
+    raw('height'),
+    raw('weight'),
+    raw('drug_allergy'),
+    raw('drug_allergy_memo'),
+    raw('diseases_history'),
+    region?.province_id ?? null,
+    region?.province_name ?? null,
+    region?.city_id ?? null,
+    region?.city_name ?? null,
+    region?.district_id ?? null,
+    region?.district_name ?? null,
+    address?.address ?? '',
+    now,
+    now,
+  );
+  return { id: Number(info.lastInsertRowid), patient_user_id: userId };
+}
