@@ -111,15 +111,12 @@ describe('a known patient’s visit finished at the desk (1280 × 800)', () => {
         .evaluateAll((list) =>
           list.map((r) => [...r.children].slice(1).map((cell) => (cell.textContent ?? '').trim())),
         );
-    // Usage, skin test, frequency, single dose, days, total (its count; its unit is the stored line's), note,
-    // progress.
-    const counted = async (n: number) =>
-      (await rows(n)).map((cells) => cells.map((cell, i) => (i === 5 ? cell.split(' ')[0] : cell)));
-    expect(await counted(0)).toEqual([
-      ['静脉滴注', '', '1日/2次', '250ml', '3', '6', '-', '0/6'],
-      ['静脉滴注', '皮试', '1日/2次', '1支', '3', '6', '-', '0/6'],
-      ['肌肉注射', '1', '1日/2次', '1支', '1', '2', '-', '0/2'],
+    // Usage, skin test, frequency, single dose, days, total in the unit it was sold in, note, progress.
+    expect(await rows(0)).toEqual([
+      ['静脉滴注', '', '1日/2次', '250ml', '3', '6 瓶', '-', '0/6'],
+      ['静脉滴注', '皮试', '1日/2次', '1支', '3', '6 支', '-', '0/6'],
+      ['肌肉注射', '1', '1日/2次', '1支', '1', '2 支', '-', '0/2'],
     ]);
-    expect(await counted(1)).toEqual([['皮下注射', '-', '1日/1次', '1支', '1', '1', '-', '0/1']]);
+    expect(await rows(1)).toEqual([['皮下注射', '-', '1日/1次', '1支', '1', '1 盒', '-', '0/1']]);
   });
 });

@@ -12,10 +12,13 @@ import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
+import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
+import { PatientFilePage } from './pages/patient_file_page.ts';
+import { PatientListPage } from './pages/patient_list_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PrintingButtonPage } from './pages/printing_button_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
@@ -174,8 +177,44 @@ describe('one visit through every hand-off (1280 × 800)', () => {
     await charges.closePrintDialog();
   });
 
-  // The visit's two other hand-offs are checked here: the patient's file holds the address chosen in the
-  // visit (card.region), and the 执行 desk plans the infusion as 静脉滴注 0/6.
+  it('keeps the address chosen in the visit in the patient’s file', async () => {
+    const patients = new PatientListPage(page());
+    const file = new PatientFilePage(page());
+    await patients.open();
+    await patients.search(PATIENT);
+    await patients.waitForLoad();
+    await patients.tapAction(PATIENT, '查看患者信息');
+    await file.waitForForm();
+    // The names alone: the visit and the file draw their separators apart.
+    const names = (text: string) => text.replace(/[^\u4e00-\u9fff]/g, '');
+    expect(names(card.region)).toBe(NEW_REGION.join(''));
+    expect(names(await file.area())).toBe(names(card.region));
+    await file.back();
+  });
+
+  it('plans the infusion on the 执行 desk as ordered: 静脉滴注 1日2次 for 3天, six to give', async () => {
+    const execute = new ExecuteDeskPage(page());
+    await execute.open();
+    await execute.search(PATIENT);
+    await execute.visit(PATIENT).first().click();
+    await execute.prescriptions().first().waitFor();
+    const saline = execute
+      .prescription(0)
+      .getByTestId('injection-row')
+      .filter({ hasText: INJECTION.saline })
+      .first();
+    const cells = await saline.evaluate((r) =>
+      [...r.children].slice(1).map((cell) => (cell.textContent ?? '').replace(/\s/g, '')),
+    );
+    // Usage, skin test, frequency, single dose, days, total, note, progress.
+    expect([cells[0], cells[2], cells[4], cells[5], cells[7]]).toEqual([
+      '静脉滴注',
+      '1日/2次',
+      '3',
+      `${card.salineQuantity}${card.salineUnit}`,
+      `0/${card.salineQuantity}`,
+    ]);
+  });
 
   it('counts a line sold loose out of its box in the unit it is sold in, priced by the piece', async () => {
     await page().getByRole('banner').getByRole('tab', { name: '门诊', exact: true }).click();
