@@ -114,7 +114,12 @@ describe('the member rules of 张医生 at 1280 × 800', () => {
   });
 
   it('saves a maximum deduction of 30 % that a reload shows', async () => {
+    // The sub-tab shows the rules it last read while it reads them again; typing before that reply is in
+    // would be replaced by it.
+    const reread = page.waitForResponse((r) => r.url().includes('/mpapi/member-points-config/get'));
     await members.openSubTab('会员规则', '积分规则');
+    await (await reread).finished();
+    await page.evaluate(() => new Promise((shown) => requestAnimationFrame(shown)));
     const field = page.getByTestId('points-rules').getByLabel('最大抵扣比例');
     await field.fill('30');
     await page.getByTestId('points-rules').getByRole('button', { name: '保存' }).click();

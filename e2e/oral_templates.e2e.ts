@@ -31,8 +31,8 @@ describe('oral templates (1280 × 800), signed in as 1002', () => {
   it('pages the phrases of the treatment-plan group to the third page', async () => {
     await oral.selectGroup(PLAN_GROUP);
     await env.browser.page.getByRole('button', { name: '第3页' }).click();
-    await oral.templates.waitUntilLoaded();
-    expect(await oral.phrases()).toEqual([41, 42, 43, 44, 45].map(SEED.phrase));
+    // A page's phrases come without an overlay: wait for the third page's reply to be on screen.
+    await expect.poll(() => oral.phrases()).toEqual([41, 42, 43, 44, 45].map(SEED.phrase));
     expect((await oral.rows().first().textContent()) ?? '').toMatch(/^41/);
   });
 
