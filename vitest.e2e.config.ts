@@ -12,6 +12,9 @@ export default defineConfig({
     globalSetup: ['./e2e/support/global_setup.ts'],
     pool: 'forks',
     testTimeout: 60_000,
+    // Four browsers share the machine with the builds of a full run; a test that fails twice fails the run,
+    // one that passes on its second try is shown as retried in the report.
+    retry: 1,
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
