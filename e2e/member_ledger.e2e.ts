@@ -101,8 +101,9 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
     await waitForToastShown(page, '退款成功');
     await expect.poll(() => recharge.last().locator('> div').last().textContent()).toBe('—');
-    const refund = members.ledgerTableRows().first();
-    expect(await refund.textContent()).toContain('客户要求退款');
+    // The recharge sits a scroll down the ledger, whose rows are built only near what is in view.
+    await members.scrollLedgerToTop();
+    await expect.poll(() => members.ledgerTableRows().first().textContent()).toContain('客户要求退款');
 
     await env.standIn.halt();
     Object.assign(env, { standIn: await env.standIn.restart() });

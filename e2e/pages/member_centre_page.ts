@@ -87,6 +87,13 @@ export class MemberCentrePage {
     await this.ledgerTableRows().first().waitFor();
   }
 
+  /** Scrolls the ledger table back to its first row. */
+  async scrollLedgerToTop(): Promise<void> {
+    await this.ledgers.evaluate((el) => {
+      for (const node of el.querySelectorAll('*')) if (node.scrollTop > 0) node.scrollTop = 0;
+    });
+  }
+
   /** "导出" and its confirmation. */
   async exportLedger(): Promise<void> {
     await this.ledgers.getByRole('button', { name: '导出', exact: true }).click();

@@ -2,53 +2,85 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { linkRechargeRewards } from './member_rewards_schema.ts';
 import { MemberLogType, MemberTxType } from './member_schema.ts';
+import { CHARGE_DESK_DOCTOR } from './seed_charge_desk.ts';
+import { EXECUTION_NURSE } from './seed_execution_desk.ts';
 
 const CLINIC_MAIN = 1;
 const MALE = 1;
 const FEMALE = 2;
-/** The members after the two of the charge sheet's records, with their genders. */
-const MEMBER_NAMES: readonly (readonly [name: string, gender: number])[] = [
-  ['张磊', MALE],
-  ['刘婷', FEMALE],
-  ['陈娜', FEMALE],
-  ['杨强', MALE],
-  ['赵艳', FEMALE],
-  ['黄伟', MALE],
-  ['周静', FEMALE],
-  ['吴洋', MALE],
-  ['王芳', FEMALE],
-  ['李建国', MALE],
-  ['张秀兰', FEMALE],
-  ['刘志刚', MALE],
-  ['陈雅琴', FEMALE],
-  ['杨文斌', MALE],
-  ['赵丽华', FEMALE],
-  ['黄国平', MALE],
-  ['周慧敏', FEMALE],
-  ['吴俊杰', MALE],
-  ['孙晓燕', FEMALE],
-  ['马永强', MALE],
-  ['胡美玲', FEMALE],
-  ['郭春生', MALE],
-  ['何静怡', FEMALE],
-];
-/** How the cards were opened; a 银联 recharge, which can be refunded, is the first member's alone. */
-const PAY_METHODS = ['现金', '微信支付', '支付宝'];
+
+/** Who took a ledger row: the clinic's staff at the desk, or the system for what it does alone (expiry). */
+type Staff = 'main' | 'doctor' | 'deskDoctor' | 'nurse' | 'system';
+const STAFF_IDS: Record<Exclude<Staff, 'system'>, number> = {
+  main: 1001,
+  doctor: 1002,
+  deskDoctor: CHARGE_DESK_DOCTOR.id,
+  nurse: EXECUTION_NURSE.id,
+};
+/** The operator of the rows the clinic's system writes by itself: points that expire at midnight. */
+export const SYSTEM_OPERATOR = '系统';
+
+/** A moment of a past day: days before today and the wall-clock "HH:mm". */
+type At = readonly [days: number, time: string];
 
 /**
- * Three grades with recharge gifts and 25 members of the main clinic: the two records that pay with their
- * card at the charge sheet, one frozen member, one without a grade. Every member's ledgers run to what the
- * member holds: five with recharges, bills and refunds, the others with the recharge that opened the card.
+ * The members after the two of the charge sheet's records, in the order their cards were opened: name,
+ * gender, mobile, birthday and when the card was opened.
+ */
+const MEMBER_CARDS: readonly (readonly [
+  name: string,
+  gender: number,
+  mobile: string,
+  birthday: string,
+  opened: At,
+])[] = [
+  ['张磊', MALE, '13826457103', '1985-04-17', [266, '09:40']],
+  ['刘婷', FEMALE, '15913482760', '1991-11-02', [243, '15:30']],
+  ['陈娜', FEMALE, '13609728145', '1988-07-25', [229, '14:25']],
+  ['杨强', MALE, '18620937416', '1976-02-09', [214, '09:12']],
+  ['赵艳', FEMALE, '13535016829', '1993-09-14', [197, '16:48']],
+  ['黄伟', MALE, '15017364298', '1969-12-28', [183, '10:05']],
+  ['周静', FEMALE, '13798245061', '1997-05-06', [162, '11:27']],
+  ['吴洋', MALE, '18902176534', '1982-08-19', [151, '14:33']],
+  ['王芳', FEMALE, '13925860417', '1979-03-23', [139, '09:56']],
+  ['李建国', MALE, '15820743691', '1958-10-11', [118, '15:14']],
+  ['张秀兰', FEMALE, '13480615927', '1955-06-30', [104, '08:46']],
+  ['刘志刚', MALE, '18688230475', '1973-01-15', [97, '17:21']],
+  ['陈雅琴', FEMALE, '13711954380', '1986-12-04', [83, '10:39']],
+  ['杨文斌', MALE, '15902087613', '1964-07-08', [71, '14:08']],
+  ['赵丽华', FEMALE, '17620381945', '1990-02-21', [64, '11:52']],
+  ['黄国平', MALE, '13631570284', '1961-09-03', [52, '09:18']],
+  ['周慧敏', FEMALE, '18819462037', '1995-04-27', [45, '15:47']],
+  ['吴俊杰', MALE, '13560287194', '1980-11-16', [38, '10:02']],
+  ['孙晓燕', FEMALE, '15989013526', '1987-08-09', [29, '16:25']],
+  ['马永强', MALE, '13802674359', '1971-05-12', [17, '08:58']],
+  ['胡美玲', FEMALE, '19876052413', '1999-01-30', [11, '14:51']],
+  ['郭春生', MALE, '13268930571', '1966-03-18', [6, '11:09']],
+  ['何静怡', FEMALE, '15217846093', '2001-10-07', [3, '15:36']],
+];
+/** When the two charge-sheet patients opened their cards, the first with the points of its old card. */
+const RECORD_CARDS_OPENED: readonly At[] = [
+  [301, '10:15'],
+  [287, '16:05'],
+];
+
+/**
+ * Three grades with recharge gifts and 25 members of the main clinic opened over ten months: the two
+ * records that pay with their card at the charge sheet, one frozen member, one without a grade. Every
+ * member's ledgers run to what the member holds, each row by the staff who took it: five with recharges,
+ * bills and refunds, the others with the recharge that opened the card and the bills paid from it since.
  */
 export function seedMembers(db: Database, clock: ClinicClock): void {
+  const operators = staffNames(db);
+  const main = operators('main');
   const level = db.prepare(
     `INSERT INTO member_levels (hospital_id, level_name, level_sort, growth_value, description, status,
-       enable_recharge_rule, update_user_name, update_time) VALUES (?, ?, ?, ?, ?, 1, 1, '系统', ?)`,
+       enable_recharge_rule, update_user_name, update_time) VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?)`,
   );
   const rule = db.prepare(
     'INSERT INTO member_level_rules (level_id, recharge_cents, gift_cents, gift_points, sort) VALUES (?, ?, ?, ?, ?)',
   );
-  const updated = clock.dateTimeText(clock.dayAt(-30, 9));
+  const updated = clock.dateTimeText(clock.dayAt(-305, 9, 20));
   const grades = [
     ['普通会员', 0, [[100_00, 0, 10]]],
     [
@@ -69,7 +101,9 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
     ],
   ] as const;
   const levelIds = grades.map(([name, growth, rules], i) => {
-    const id = Number(level.run(CLINIC_MAIN, name, i + 1, growth, `${name}权益`, updated).lastInsertRowid);
+    const id = Number(
+      level.run(CLINIC_MAIN, name, i + 1, growth, `${name}权益`, main, updated).lastInsertRowid,
+    );
     for (const [k, [recharge, gift, points]] of rules.entries()) rule.run(id, recharge, gift, points, k + 1);
     return id;
   });
@@ -84,7 +118,7 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
   );
   const ids: number[] = [];
   const ledgers: SeededLedgers[] = [];
-  for (let i = 0; i < 2 + MEMBER_NAMES.length; i++) {
+  for (let i = 0; i < 2 + MEMBER_CARDS.length; i++) {
     const healthRecord = i < 2 ? 2001 + i : null;
     const found =
       healthRecord === null
@@ -92,51 +126,60 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
         : (record.get(healthRecord) as
             | { full_name: string; mobile_number: string; gender: number; birthday: string | null }
             | undefined);
-    const growth = LEDGER_GROWTH[i] ?? [0, 120, 650, 2300][i % 4];
+    const card = MEMBER_CARDS[i - 2];
+    const opened = card?.[4] ?? RECORD_CARDS_OPENED[i];
+    const events = LEDGERS[i] ?? openingLedgers(i, opened);
+    const sum = (moves: readonly Move[]) => moves.reduce((total, [, , , change]) => total + change, 0);
+    const growth = sum(events.growth);
     const levelId = i === 5 ? null : levelIds[growth >= 2000 ? 2 : growth >= 500 ? 1 : 0];
-    // The five members with bills hold what their ledgers add up to; the others what opened their card.
-    const points = LEDGER_POINTS[i] ?? 0;
-    const principal = LEDGER_PRINCIPAL[i] ?? i * 1000;
-    const openedDaysAgo = 60 - i;
-    const [name, gender] = MEMBER_NAMES[i - 2] ?? [found?.full_name, found?.gender];
     const id = Number(
       member.run(
         `M${String(10001 + i)}`,
         CLINIC_MAIN,
         healthRecord,
-        name ?? '',
-        found?.mobile_number || `139${String(10000000 + i * 7919).padStart(8, '0')}`,
-        gender === FEMALE ? FEMALE : MALE,
-        found?.birthday ?? `19${70 + (i % 25)}-0${(i % 9) + 1}-1${i % 10}`,
+        card?.[0] ?? found?.full_name ?? '',
+        card?.[2] ?? found?.mobile_number ?? '',
+        (card?.[1] ?? found?.gender) === FEMALE ? FEMALE : MALE,
+        card?.[3] ?? found?.birthday ?? '',
         levelId,
-        points,
+        sum(events.points),
         growth,
-        principal,
+        events.tx.reduce((total, [, , , , cents]) => total + cents, 0),
         i === 7 ? 2 : 1,
-        clock.dayText(-openedDaysAgo),
+        clock.dayText(-opened[0]),
       ).lastInsertRowid,
     );
     ids.push(id);
-    ledgers.push(
-      LEDGERS[i] ?? openingLedgers(openedDaysAgo, PAY_METHODS[i % PAY_METHODS.length], principal, growth),
-    );
+    ledgers.push(events);
   }
 
-  for (const [n, events] of ledgers.entries()) seedLedgers(db, clock, ids[n], events);
+  for (const [n, events] of ledgers.entries()) seedLedgers(db, clock, operators, ids[n], events);
   linkRechargeRewards(db);
 }
 
-type Move = readonly [days: number, hour: number, type: number, change: number, remark: string];
+/** The real names of the staff accounts, as the card routes write them on the rows they take. */
+function staffNames(db: Database): (staff: Staff) => string {
+  const read = db.prepare('SELECT real_name FROM users WHERE id = ?');
+  return (staff) => {
+    if (staff === 'system') return SYSTEM_OPERATOR;
+    const row = read.get(STAFF_IDS[staff]) as { real_name: string } | undefined;
+    if (!row) throw new Error(`No staff account ${STAFF_IDS[staff]} for the member ledgers`);
+    return row.real_name;
+  };
+}
+
+type Move = readonly [days: number, time: string, type: number, change: number, remark: string, by: Staff];
 
 interface SeededLedgers {
   /** Recharges, bills and refunds: the pay method and the principal change in cents. */
   tx: readonly (readonly [
     days: number,
-    hour: number,
+    time: string,
     type: number,
     pay: string,
     cents: number,
     remark: string,
+    by: Staff,
   ])[];
   points: readonly Move[];
   growth: readonly Move[];
@@ -146,122 +189,199 @@ const { recharge, consume, refund } = MemberTxType;
 const L = MemberLogType;
 
 /**
- * The ledgers of the first five members, each ending at the balances seeded above: 银联 recharges (one
- * still covered by the principal, one partly spent), cash and WeChat ones, bills, a bill's refund, and
- * points and growth rows of every kind.
+ * The ledgers of the first five members, their old cards' points and growth carried over on the day their
+ * cards were opened: 银联 recharges (one still covered by the principal, one partly spent), cash and
+ * WeChat ones, bills, a bill's refund, and points and growth rows of every kind.
  */
 const LEDGERS: readonly SeededLedgers[] = [
   {
-    tx: [[20, 10, recharge, '银联', 100_00, '银联刷卡充值']],
+    tx: [[20, '10:00', recharge, '银联', 100_00, '银联刷卡充值', 'nurse']],
     points: [
-      [30, 9, L.manual, 500, '老会员积分迁移'],
-      [20, 10, L.recharge, 10, '充值赠送'],
-      [5, 0, L.expire, -10, '积分过期'],
+      [301, '10:15', L.manual, 500, '老会员积分迁移', 'main'],
+      [20, '10:00', L.recharge, 10, '充值赠送', 'nurse'],
+      [5, '00:00', L.expire, -10, '积分过期', 'system'],
     ],
-    growth: [[20, 10, L.recharge, 100, '充值']],
+    growth: [[20, '10:00', L.recharge, 100, '充值', 'nurse']],
   },
   {
     tx: [
-      [21, 10, recharge, '现金', 100_00, ''],
-      [12, 15, consume, '会员余额', -80_00, ''],
+      [21, '10:35', recharge, '现金', 100_00, '', 'main'],
+      [12, '15:20', consume, '会员余额', -80_00, '', 'deskDoctor'],
     ],
     points: [
-      [21, 10, L.recharge, 10, '充值赠送'],
-      [12, 15, L.consume, -10, '抵扣诊费'],
+      [21, '10:35', L.recharge, 10, '充值赠送', 'main'],
+      [12, '15:20', L.consume, -10, '抵扣诊费', 'deskDoctor'],
     ],
     growth: [
-      [21, 10, L.recharge, 100, '充值'],
-      [12, 15, L.consume, 40, '消费'],
-    ],
-  },
-  {
-    tx: [
-      [22, 10, recharge, '银联', 100_00, ''],
-      [8, 16, consume, '会员余额', -80_00, ''],
-    ],
-    points: [
-      [22, 10, L.recharge, 20, '充值赠送'],
-      [8, 16, L.consume, -20, '抵扣诊费'],
-      [8, 16, L.consumeGift, 20, '消费赠送'],
-    ],
-    growth: [
-      [40, 9, L.manual, 510, '开卡赠送'],
-      [22, 10, L.recharge, 100, '充值'],
-      [8, 16, L.consume, 40, '消费'],
+      [21, '10:35', L.recharge, 100, '充值', 'main'],
+      [12, '15:20', L.consume, 40, '消费', 'deskDoctor'],
     ],
   },
   {
     tx: [
-      [23, 10, recharge, '微信支付', 100_00, ''],
-      [15, 11, consume, '会员余额', -90_00, ''],
-      [14, 9, refund, '会员余额', 20_00, '退费退回'],
+      [22, '10:50', recharge, '银联', 200_00, '', 'nurse'],
+      [8, '16:10', consume, '会员余额', -126_50, '', 'doctor'],
     ],
     points: [
-      [23, 10, L.recharge, 50, '充值赠送'],
-      [15, 11, L.consume, -30, '抵扣诊费'],
-      [14, 9, L.refund, 10, '退费返还'],
+      [22, '10:50', L.recharge, 20, '充值赠送', 'nurse'],
+      [8, '16:10', L.consume, -20, '抵扣诊费', 'doctor'],
+      [8, '16:10', L.consumeGift, 20, '消费赠送', 'doctor'],
     ],
     growth: [
-      [60, 9, L.manual, 2200, '开卡赠送'],
-      [23, 10, L.recharge, 100, '充值'],
+      [266, '09:40', L.manual, 510, '开卡赠送', 'main'],
+      [22, '10:50', L.recharge, 200, '充值', 'nurse'],
+      [8, '16:10', L.consume, 63, '消费', 'doctor'],
     ],
   },
   {
     tx: [
-      [24, 10, recharge, '现金', 100_00, ''],
-      [3, 14, consume, '会员余额', -60_00, ''],
+      [23, '09:20', recharge, '微信支付', 300_00, '', 'main'],
+      [15, '11:05', consume, '会员余额', -218_60, '', 'deskDoctor'],
+      [14, '09:45', refund, '会员余额', 36_00, '退费退回', 'deskDoctor'],
     ],
     points: [
-      [24, 10, L.recharge, 10, '充值赠送'],
-      [3, 14, L.consumeGift, 30, '消费赠送'],
+      [23, '09:20', L.recharge, 50, '充值赠送', 'main'],
+      [15, '11:05', L.consume, -30, '抵扣诊费', 'deskDoctor'],
+      [14, '09:45', L.refund, 10, '退费返还', 'deskDoctor'],
     ],
     growth: [
-      [24, 10, L.recharge, 100, '充值'],
-      [3, 14, L.consume, 30, '消费'],
+      [243, '15:30', L.manual, 2200, '开卡赠送', 'main'],
+      [23, '09:20', L.recharge, 300, '充值', 'main'],
+    ],
+  },
+  {
+    tx: [
+      [24, '10:10', recharge, '现金', 500_00, '', 'nurse'],
+      [3, '14:40', consume, '会员余额', -143_80, '', 'doctor'],
+    ],
+    points: [
+      [24, '10:10', L.recharge, 100, '充值赠送', 'nurse'],
+      [3, '14:40', L.consumeGift, 30, '消费赠送', 'doctor'],
+    ],
+    growth: [
+      [24, '10:10', L.recharge, 500, '充值', 'nurse'],
+      [3, '14:40', L.consume, 71, '消费', 'doctor'],
     ],
   },
 ];
 
 /**
- * The ledgers of a member who recharged once on opening the card, the growth of the old card carried over
- * that morning.
+ * How the other cards were opened, by member (from the sixth): pay method, the opening recharge in yuan
+ * (none for a card opened at a first visit), the bills paid from it since (when, in yuan) and the growth of
+ * an old card carried over.
  */
-function openingLedgers(days: number, pay: string, principal: number, growth: number): SeededLedgers {
+const OPENINGS: readonly (readonly [
+  pay: string,
+  yuan: number,
+  bills: readonly (readonly [...At, number])[],
+  carried: number,
+])[] = [
+  ['现金', 200, [[131, '15:36', 45.5]], 0],
+  [
+    '微信支付',
+    500,
+    [
+      [150, '10:22', 128],
+      [61, '14:55', 96.4],
+    ],
+    680,
+  ],
+  ['支付宝', 2000, [[170, '09:40', 236]], 1800],
+  ['', 0, [], 0],
+  ['微信支付', 300, [[88, '16:12', 67.8]], 120],
+  [
+    '微信支付',
+    500,
+    [
+      [102, '11:18', 158.6],
+      [40, '15:07', 73],
+    ],
+    0,
+  ],
+  ['现金', 1000, [[90, '10:48', 312.5]], 1500],
+  ['支付宝', 200, [], 0],
+  ['微信支付', 300, [[55, '09:33', 112]], 260],
+  ['现金', 500, [], 0],
+  ['微信支付', 800, [[33, '16:41', 427.3]], 1200],
+  ['支付宝', 100, [[19, '10:26', 38.5]], 0],
+  ['现金', 300, [], 150],
+  ['微信支付', 500, [[26, '14:15', 186.4]], 0],
+  ['支付宝', 200, [], 2100],
+  ['微信支付', 300, [[9, '11:40', 54]], 0],
+  ['现金', 500, [], 320],
+  ['微信支付', 200, [[4, '09:27', 62.6]], 0],
+  ['现金', 1000, [], 2400],
+  ['支付宝', 100, [], 0],
+];
+
+/** Who took the opening recharges at the front desk, and who charged the bills, by member. */
+const DESK: readonly Staff[] = ['nurse', 'main', 'nurse', 'nurse', 'main'];
+const CHARGED_BY: readonly Staff[] = ['deskDoctor', 'doctor', 'deskDoctor', 'main'];
+
+/**
+ * The ledgers of a member who recharged on opening the card, or opened it with nothing (the growth of an
+ * old card carried over a few minutes before) and paid bills from it since, growth following the clinic's rates (1 a yuan recharged,
+ * half a yuan spent).
+ */
+function openingLedgers(index: number, [days, time]: At): SeededLedgers {
+  const [pay, yuan, bills, carried] = OPENINGS[index - LEDGERS.length];
+  const desk = DESK[index % DESK.length];
+  const charged = CHARGED_BY[index % CHARGED_BY.length];
+  const [hour, minute] = time.split(':').map(Number);
+  const before = `${String(hour).padStart(2, '0')}:${String(Math.max(0, minute - 3)).padStart(2, '0')}`;
+  const opening = yuan > 0;
   return {
-    tx: [[days, 10, recharge, pay, principal, '开卡充值']],
+    tx: [
+      ...(opening ? [[days, time, recharge, pay, yuan * 100, '开卡充值', desk] as const] : []),
+      ...bills.map(
+        ([d, t, spent]) => [d, t, consume, '会员余额', -Math.round(spent * 100), '', charged] as const,
+      ),
+    ],
     points: [],
-    growth: growth > 0 ? [[days, 9, L.manual, growth, '老会员成长值迁移']] : [],
+    growth: [
+      ...(carried > 0 ? [[days, before, L.manual, carried, '老会员成长值迁移', desk] as const] : []),
+      ...(opening ? [[days, time, L.recharge, yuan, '充值', desk] as const] : []),
+      ...bills.map(([d, t, spent]) => [d, t, L.consume, Math.floor(spent / 2), '消费', charged] as const),
+    ],
   };
 }
 
-/** Growth, points and principal of the first five members: what their ledgers add up to. */
-const LEDGER_GROWTH = LEDGERS.map((l) => l.growth.reduce((sum, [, , , change]) => sum + change, 0));
-const LEDGER_POINTS = LEDGERS.map((l) => l.points.reduce((sum, [, , , change]) => sum + change, 0));
-const LEDGER_PRINCIPAL = LEDGERS.map((l) => l.tx.reduce((sum, [, , , , cents]) => sum + cents, 0));
-
 /** Writes one member's ledgers oldest first, each row with the balance after it. */
-function seedLedgers(db: Database, clock: ClinicClock, memberId: number, ledgers: SeededLedgers): void {
-  const at = (days: number, hour: number) => clock.dateTimeText(clock.dayAt(-days, hour));
+function seedLedgers(
+  db: Database,
+  clock: ClinicClock,
+  operators: (staff: Staff) => string,
+  memberId: number,
+  ledgers: SeededLedgers,
+): void {
+  const at = (days: number, time: string) => {
+    const [hour, minute] = time.split(':').map(Number);
+    return clock.dateTimeText(clock.dayAt(-days, hour, minute));
+  };
+  const oldestFirst = <T extends readonly [number, string, ...unknown[]]>(rows: readonly T[]) =>
+    [...rows].sort((a, b) => b[0] - a[0] || a[1].localeCompare(b[1]));
+  const transaction = db.prepare(
+    `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
+       operator_name, create_time, after_principal_cents, after_gift_cents, remark)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, 0, ?)`,
+  );
   let principal = 0;
-  for (const [days, hour, type, pay, cents, remark] of ledgers.tx) {
+  for (const [days, time, type, pay, cents, remark, by] of oldestFirst(ledgers.tx)) {
     principal += cents;
-    db.prepare(
-      `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
-         operator_name, create_time, after_principal_cents, after_gift_cents, remark)
-       VALUES (?, ?, ?, ?, ?, 0, '系统', ?, ?, 0, ?)`,
-    ).run(memberId, type, pay, cents, cents, at(days, hour), principal, remark);
+    transaction.run(memberId, type, pay, cents, cents, operators(by), at(days, time), principal, remark);
   }
   for (const [table, column, after, moves] of [
     ['member_points_log', 'points', 'after_points', ledgers.points],
     ['member_growth_log', 'growth_value', 'after_growth', ledgers.growth],
   ] as const) {
+    const write = db.prepare(
+      `INSERT INTO ${table} (member_id, type, ${column}, ${after}, remark, operator_name, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
     let balance = 0;
-    for (const [days, hour, type, change, remark] of moves) {
+    for (const [days, time, type, change, remark, by] of oldestFirst(moves)) {
       balance += change;
-      db.prepare(
-        `INSERT INTO ${table} (member_id, type, ${column}, ${after}, remark, operator_name, create_time)
-         VALUES (?, ?, ?, ?, ?, '系统', ?)`,
-      ).run(memberId, type, change, balance, remark, at(days, hour));
+      write.run(memberId, type, change, balance, remark, operators(by), at(days, time));
     }
   }
 }

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MemberApi } from '../../../src/core/apis/member/member_api.ts';
 import { ApiException } from '../../../src/core/network/api_exception.ts';
+import { CHARGE_DESK_DOCTOR } from '../db/seed_charge_desk.ts';
 import { listeningStandIn } from '../test_helpers.ts';
 
 const standIn = listeningStandIn();
@@ -84,7 +85,11 @@ describe('the ledgers of all members', () => {
     const byMobile = await transactions(m.mobile.slice(-6));
     expect(byName.list.map((r) => r['id'])).toEqual(byMobile.list.map((r) => r['id']));
     expect(byName.list.map((r) => r['type_name'])).toEqual(['退款', '消费', '充值']);
-    expect(byName.list[0]).toMatchObject({ member_name: m.name, remark: '退费退回', operator_name: '系统' });
+    expect(byName.list[0]).toMatchObject({
+      member_name: m.name,
+      remark: '退费退回',
+      operator_name: CHARGE_DESK_DOCTOR.name,
+    });
     expect(String(byName.list[0]['opera_hospital_name'])).not.toBe('');
   });
 

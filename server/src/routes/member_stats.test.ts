@@ -16,9 +16,9 @@ const fault = (body: Record<string, unknown>) =>
 describe('the member overview', () => {
   it('totals every member and the seeded recharges without a range', async () => {
     const all = await api.fetchMemberOverviewStatistics();
-    // Five recharges of 100.00, and the twenty cards opened with 50.00 to 240.00.
-    expect([all.totalMembers, all.rechargeMembers, all.rechargePrincipal]).toEqual([25, 25, 3400]);
-    expect(all.ranking.map((r) => r.amount)).toEqual([240, 230, 220, 210, 200, 190, 180, 170, 160, 150]);
+    // Five recharges of 100.00 to 500.00, and nineteen cards opened with 100.00 to 2000.00 (one with nothing).
+    expect([all.totalMembers, all.rechargeMembers, all.rechargePrincipal]).toEqual([25, 24, 10700]);
+    expect(all.ranking.map((r) => r.amount)).toEqual([2000, 1000, 1000, 800, 500, 500, 500, 500, 500, 500]);
     expect(all.ranking.every((r) => r.mobile !== '')).toBe(true);
   });
 
@@ -26,7 +26,7 @@ describe('the member overview', () => {
     const clock = standIn.server.ctx.clock;
     const day = (days: number) => clock.dayText(days);
     const recent = await api.fetchMemberOverviewStatistics(day(-21), day(0));
-    expect([recent.rechargeMembers, recent.rechargePrincipal, recent.ranking.length]).toEqual([2, 200, 2]);
+    expect([recent.rechargeMembers, recent.rechargePrincipal, recent.ranking.length]).toEqual([6, 2000, 6]);
     const none = await api.fetchMemberOverviewStatistics(day(-2), day(-1));
     expect([none.newMembers, none.rechargeMembers, none.ranking]).toEqual([0, 0, []]);
     expect(none.totalMembers).toBe(25);

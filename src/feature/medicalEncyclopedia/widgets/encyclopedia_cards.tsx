@@ -118,7 +118,10 @@ export function EncyclopediaGridItem({
         )}
       </div>
       <div style={{ padding: `${h(6)}px ${w(8)}px`, flex: 'none' }}>
-        <div style={{ ...TWO_LINES, fontSize: sp(11), color: DARK_TEXT, minHeight: sp(11) * 2.6 }}>
+        <div
+          data-testid="encyclopedia-title"
+          style={{ ...TWO_LINES, fontSize: sp(11), color: DARK_TEXT, minHeight: sp(11) * 2.6 }}
+        >
           {item.title ?? ''}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(4) }}>
@@ -193,7 +196,9 @@ export function EncyclopediaListItem({ item, onTap, onLike }: EntryProps) {
     >
       <CachedImage path={item.img_url ?? ''} width={w(80)} height={w(60)} fit="cover" borderRadius={w(6)} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(3) }}>
-        <div style={{ ...TWO_LINES, fontSize: sp(11), color: DARK_TEXT }}>{item.title ?? ''}</div>
+        <div data-testid="encyclopedia-title" style={{ ...TWO_LINES, fontSize: sp(11), color: DARK_TEXT }}>
+          {item.title ?? ''}
+        </div>
         {item.desc ? (
           <div
             style={{
