@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WORKBENCH_SEED } from '../server/src/db/seed_workbench.ts';
+import { WORKBENCH_SEED, WORKBENCH_WAITING_OF_WANG } from '../server/src/db/seed_workbench.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
@@ -14,9 +14,7 @@ const TODAY = '2027-03-01';
 const TOMORROW = '2027-03-02';
 const SHOTS = 'test-results';
 
-const waitingOfWang = WORKBENCH_SEED.filter((r) => r.doctor === 1003 && r.day === 0 && r.status === 2).map(
-  (r) => r.no,
-);
+const waitingOfWang = WORKBENCH_WAITING_OF_WANG;
 
 async function openWorkbenchAs(page: Page, env: ReturnType<typeof standInWithBrowser>, user: number) {
   await new SessionPage(page, env.standIn).signInToHome(user);

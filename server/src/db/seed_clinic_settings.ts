@@ -14,6 +14,13 @@ export const CLINIC_PICTURES = {
   hall: '/uploads/demo/clinic_hall.png',
 } as const;
 
+/** The main clinic's business hours: name, begin and end ("HH:mm"); the night session ends the next day. */
+export const CLINIC_BUSINESS_HOURS: readonly (readonly [string, string, string])[] = [
+  ['上午', '08:00', '12:00'],
+  ['下午', '14:00', '18:00'],
+  ['夜间', '22:00', '06:00'],
+];
+
 /**
  * The clinic records: the main clinic (1) with every key filled (Guangzhou Tianhe, certificates, trace
  * platform keys, booking 30 days ahead); the community clinic (2) with little more than its name. The
@@ -49,11 +56,5 @@ export function seedClinicSettings(db: Database): void {
   const hours = db.prepare(
     'INSERT INTO business_hours (hospital_id, name, begin_time, end_time) VALUES (1, ?, ?, ?)',
   );
-  for (const [name, begin, end] of [
-    ['上午', '08:00', '12:00'],
-    ['下午', '14:00', '18:00'],
-    ['夜间', '22:00', '06:00'],
-  ]) {
-    hours.run(name, begin, end);
-  }
+  for (const [name, begin, end] of CLINIC_BUSINESS_HOURS) hours.run(name, begin, end);
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type CountedGroup, executedGroupJson, executionState } from '../execution_state.ts';
+import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import type { PrescriptionSeed, RowSeed } from './seed_medical_info.ts';
@@ -116,7 +117,7 @@ export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], n
         groupInfo: {
           id: g.id,
           method: g.method,
-          speed: g.method === '静滴' ? '40滴/分钟' : '',
+          speed: g.method === '静滴' || g.method === '静脉滴注' ? '40滴/分钟' : '',
           ...groupUsage(rows[g.rows[0] - 1]),
         },
         medicines: g.rows.map((n) => {
@@ -251,8 +252,20 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
     clock,
     plans.map((p) => ({ id: p.id, state: 'dispensed' as const, payWay: '1' })),
   );
-  seedRecords(db, at(plans.length));
+  seedRecords(db, clock, at(plans.length - 1));
 }
+
+/**
+ * When a nurse gave an execution: at `hour:minute` of the opening hours (before now, see
+ * `openTimeBeforeNow`), and no sooner than a few minutes after its visit.
+ */
+export function executionTime(clock: ClinicClock, hour: number, minute: number, visit: string): string {
+  const after = clock.instantOf(visit).getTime() + AFTER_VISIT_MS;
+  const at = Math.max(openTimeBeforeNow(clock, hour, minute).getTime(), after);
+  return clock.dateTimeText(Math.min(at, clock.nowMs()));
+}
+
+const AFTER_VISIT_MS = 12 * 60_000;
 
 /**
  * Writes an execution record as the add route writes it: type 1 (开单) or 2, counting `counts` ([group
@@ -272,6 +285,7 @@ export function executionRecordWriter(db: Database, time: string) {
     executor: number | null,
     remark: string,
     nth = 0,
+    at = time,
   ) => {
     const p = state.visitInjections(medicalId)[nth];
     const groups = state.groupsOf(p);
@@ -289,7 +303,7 @@ export function executionRecordWriter(db: Database, time: string) {
         injection_amount: yuanOf(INJECTION_FEE_CENTS),
       },
     };
-    const times = type === 1 ? [] : [{ execution_start_time: time, execution_end_time: time }];
+    const times = type === 1 ? [] : [{ execution_start_time: at, execution_end_time: at }];
     insert.run(
       medicalId,
       CLINIC_MAIN,
@@ -300,8 +314,8 @@ export function executionRecordWriter(db: Database, time: string) {
       JSON.stringify(counted),
       JSON.stringify(times),
       remark,
-      time,
-      time,
+      at,
+      at,
     );
   };
   return {
@@ -311,8 +325,9 @@ export function executionRecordWriter(db: Database, time: string) {
 }
 
 /** The executions done so far. */
-function seedRecords(db: Database, time: string): void {
-  const { record } = executionRecordWriter(db, time);
+function seedRecords(db: Database, clock: ClinicClock, lastVisit: string): void {
+  const at = (hour: number, minute: number) => executionTime(clock, hour, minute, lastVisit);
+  const { record } = executionRecordWriter(db, at(8, 26));
   const v = EXECUTION_VISITS;
   record(
     v.fullyExecuted,
@@ -324,8 +339,10 @@ function seedRecords(db: Database, time: string): void {
     ],
     STAFF_FIRST_ID,
     '',
+    0,
+    at(8, 26),
   );
-  record(v.partlyExecuted, 1, [], null, '开单');
+  record(v.partlyExecuted, 1, [], null, '开单', 0, at(8, 41));
   record(
     v.partlyExecuted,
     2,
@@ -335,11 +352,13 @@ function seedRecords(db: Database, time: string): void {
     ],
     STAFF_FIRST_ID,
     '首次输液',
+    0,
+    at(9, 7),
   );
-  record(v.partlyExecuted, 2, [[0, 1]], STAFF_FIRST_ID + 1, '');
-  record(v.twoInjections, 1, [], null, '开单');
-  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID, '');
-  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID + 1, '');
+  record(v.partlyExecuted, 2, [[0, 1]], STAFF_FIRST_ID + 1, '', 0, at(14, 33));
+  record(v.twoInjections, 1, [], null, '开单', 0, at(10, 12));
+  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID, '', 0, at(10, 55));
+  record(v.twoInjections, 2, [[0, 1]], STAFF_FIRST_ID + 1, '', 0, at(15, 48));
   revokeLast(db, v.twoInjections);
 }
 

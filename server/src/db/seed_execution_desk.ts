@@ -3,7 +3,15 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { type DeskState, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
-import { B6, CEFTRIAXONE, executionRecordWriter, injection, SALINE, THREE_GROUPS } from './seed_execution.ts';
+import {
+  B6,
+  CEFTRIAXONE,
+  executionRecordWriter,
+  executionTime,
+  injection,
+  SALINE,
+  THREE_GROUPS,
+} from './seed_execution.ts';
 import { type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
@@ -43,22 +51,75 @@ export const EXECUTION_DESK_PATIENTS = {
   executed: '冯安然',
 } as const;
 
-const SURNAMES = ['钱', '孙', '冯', '陈', '褚', '卫', '蒋', '沈', '杨', '朱'];
-const GIVEN = ['安然', '博文', '晨曦'];
+/** The desk's patients after the three named above: [name, sex]. */
+const OTHER_PATIENTS: [string, 1 | 2][] = [
+  ['关志伟', 1],
+  ['莫晓琳', 2],
+  ['彭家乐', 1],
+  ['岑美华', 2],
+  ['伍国荣', 1],
+  ['邱碧珊', 2],
+  ['谭振宇', 1],
+  ['容淑仪', 2],
+  ['黎卓贤', 1],
+  ['司徒玉芬', 2],
+  ['傅俊熙', 1],
+  ['甘凤英', 2],
+  ['欧阳文彬', 1],
+  ['植丽萍', 2],
+  ['招德明', 1],
+  ['卓雅雯', 2],
+  ['骆永强', 1],
+  ['简惠珍', 2],
+  ['霍启航', 1],
+  ['戴婉仪', 2],
+  ['严锦辉', 1],
+  ['蔡秋红', 2],
+  ['包振华', 1],
+  ['廖佩玲', 2],
+  ['江伟豪', 1],
+];
 
-const patientName = (i: number) => {
-  if (i === 0) return EXECUTION_DESK_PATIENTS.twoOrders;
-  if (i === 1) return EXECUTION_DESK_PATIENTS.diagnosisList;
-  if (i === 2) return EXECUTION_DESK_PATIENTS.executed;
-  return `${SURNAMES[i % 10]}${GIVEN[Math.floor(i / 10)]}`;
+const patientOf = (i: number): [string, 1 | 2] => {
+  if (i === 0) return [EXECUTION_DESK_PATIENTS.twoOrders, 2];
+  if (i === 1) return [EXECUTION_DESK_PATIENTS.diagnosisList, 1];
+  if (i === 2) return [EXECUTION_DESK_PATIENTS.executed, 2];
+  return OTHER_PATIENTS[i - 3];
 };
 
-const single = (visit: number) => [
-  injection(visit, [SALINE(2), CEFTRIAXONE(2), SALINE(2), B6(2)], THREE_GROUPS(visit)),
+/** The injections the doctor orders, one a visit in turn: infusions, intramuscular injections, or both. */
+const ORDERS: ((visit: number) => PrescriptionSeed)[] = [
+  (visit) => injection(visit, [SALINE(2), CEFTRIAXONE(2), SALINE(2), B6(2)], THREE_GROUPS(visit)),
+  (visit) =>
+    injection(visit, [SALINE(3), CEFTRIAXONE(3)], [{ id: visit * 10 + 1, method: '静脉滴注', rows: [1, 2] }]),
+  (visit) => injection(visit, [B6(3)], [{ id: visit * 10 + 1, method: '肌内注射', rows: [1] }]),
+  (visit) =>
+    injection(
+      visit,
+      [SALINE(2, 2), CEFTRIAXONE(2, 2), B6(1)],
+      [
+        { id: visit * 10 + 1, method: '静脉滴注', rows: [1, 2] },
+        { id: visit * 10 + 2, method: '肌内注射', rows: [3] },
+      ],
+    ),
+  (visit) => injection(visit, [SALINE(1)], [{ id: visit * 10 + 1, method: '静脉滴注', rows: [1] }]),
+  (visit) => injection(visit, [B6(5)], [{ id: visit * 10 + 1, method: '肌内注射', rows: [1] }]),
+  (visit) =>
+    injection(
+      visit,
+      [SALINE(5), CEFTRIAXONE(5), B6(2)],
+      [
+        { id: visit * 10 + 1, method: '静脉滴注', rows: [1, 2] },
+        { id: visit * 10 + 2, method: '肌内注射', rows: [3] },
+      ],
+    ),
 ];
 
 function kindsOf(visit: number): PrescriptionSeed[] {
-  if (visit !== EXECUTION_DESK_VISITS.twoOrders) return single(visit);
+  const i = visit - FIRST_VISIT;
+  // The executed ones and yesterday's keep the three groups their tests count.
+  if (visit !== EXECUTION_DESK_VISITS.twoOrders && (i < 4 || i >= TODAY_COUNT)) return [ORDERS[0](visit)];
+  if (visit !== EXECUTION_DESK_VISITS.twoOrders) return [ORDERS[(i * 3) % ORDERS.length](visit)];
   return [
     injection(
       visit,
@@ -73,6 +134,17 @@ function kindsOf(visit: number): PrescriptionSeed[] {
 }
 
 /**
+ * The demo day's "hour:minute" of the desk's visit `i`: over the morning and afternoon, never evenly, and
+ * minutes away from the other visits of the day (at whole ten minutes), so no two share a second when the
+ * day is squeezed after midnight.
+ */
+function visitMinute(i: number): [number, number] {
+  let minute = 8 * 60 + 4 + 10 * Math.floor((i * 17) / 10) + (i % 3);
+  if (minute >= 12 * 60) minute += 2 * 60;
+  return [Math.floor(minute / 60), minute % 60];
+}
+
+/**
  * The execution desk's list: 25 of 张医生's visits of today with injections (dispensed within the day's first
  * hour), of which two are executed and one's first injection is; three of yesterday in the charge states
  * charged, closed and awaiting; and the nurse account with the 执行 tab and its 医嘱执行 child.
@@ -83,7 +155,7 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
   for (let i = 0; i < TODAY_COUNT; i++)
     plans.push({
       id: FIRST_VISIT + i,
-      time: clock.dateTimeText(clock.todayAt(6, 1 + 2 * i)),
+      time: clock.dateTimeText(clock.todayAt(...visitMinute(i))),
       state: 'dispensed',
       doctor: DOCTOR,
     });
@@ -107,12 +179,13 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
   );
   const write = visitWriters(db);
   plans.forEach((plan, i) => {
+    const [name, sex] = patientOf(i);
     patient.run(
       plan.id,
       CLINIC_MAIN,
       plan.id,
-      patientName(i),
-      (i % 2) + 1,
+      name,
+      sex,
       String(20 + i),
       `1361000${plan.id}`,
       plan.time,
@@ -136,11 +209,17 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
     plans.map((p) => ({ id: p.id, state: p.state, payWay: '1' })),
   );
 
-  const { record, groupsOf } = executionRecordWriter(db, plans[TODAY_COUNT - 1].time);
+  const visitTime = (id: number) => plans[id - FIRST_VISIT].time;
+  const { record, groupsOf } = executionRecordWriter(db, visitTime(v.twoOrders));
   const toPlan = (medicalId: number, nth = 0) =>
     groupsOf(medicalId, nth).map((g): [number, number] => [g.position, g.planned]);
-  for (const id of v.executed) record(id, 2, toPlan(id), DOCTOR, '');
-  record(v.twoOrders, 2, toPlan(v.twoOrders), DOCTOR, '', 0);
+  const given: [number, [number, number]][] = [
+    [v.executed[0], [11, 3]],
+    [v.executed[1], [16, 37]],
+    [v.twoOrders, [9, 48]],
+  ];
+  for (const [id, [hour, minute]] of given)
+    record(id, 2, toPlan(id), DOCTOR, '', 0, executionTime(clock, hour, minute, visitTime(id)));
   seedNurse(db, clock);
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { type ClinicClock, TODAY_SPAN_MINUTES } from '../clock.ts';
+import { openTimeBeforeNow } from './opening_hours.ts';
 import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
 import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
 import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
@@ -23,7 +24,7 @@ const AVATARS: [number, string, string][] = [
   [2002, 'avatar_li.png', avatarLi],
   [2004, 'avatar_liu.png', avatarLiu],
   [2008, 'avatar_huang.png', avatarHuang],
-  [2113, 'avatar_zhang.png', avatarZhang],
+  [2209, 'avatar_zhang.png', avatarZhang],
 ];
 
 /** The registrations whose waiting drafts 张医生 (1001) holds at the desk today. */
@@ -33,100 +34,212 @@ export const WORKBENCH_DESK_REGISTRATIONS = [
   OPEN_VISIT_REGISTER_NO,
 ];
 
-/** Day: -1 yesterday, 0 today, 1 tomorrow; created: the day the registration was made. */
-interface SeededRegistration {
+/** What became of a registration once its time came: still to come or waiting, seen, missed, or refunded. */
+export type RegistrationOutcome = 'waiting' | 'seen' | 'missed' | 'refunded';
+
+/**
+ * Day: -1 yesterday, 0 today, 1 tomorrow; at: the appointment's "HH:mm" within the doctor's session;
+ * created: the day the registration was made. Its status follows from these and the clock
+ * (`registrationStatusOf`).
+ */
+export interface SeededRegistration {
   no: string;
   patient: number;
   doctor: number;
-  status: number;
   day: -1 | 0 | 1;
+  at: string;
+  paid: boolean;
+  outcome: RegistrationOutcome;
   created: -1 | 0;
 }
 
 const departmentOf = (doctor: number) => (doctor === DOCTOR_A ? GENERAL : CHINESE_MEDICINE);
 
-// Every status on each of the three days; the registrations still waiting belong to 王医生 (1003), so
-// the desks of 1001 and 1002 keep what they show. Those still open (1, 2) go to patients no other demo
-// data registers, so a patient's open registration elsewhere stays the one other seeds made.
-const rows: [number, number, number, -1 | 0 | 1, -1 | 0][] = [
+/** The patients who booked today and tomorrow, new to the clinic's other demo data: [id, name, sex, years, phone]. */
+const BOOKING_PATIENTS: [number, string, 1 | 2, number, string][] = [
+  [2201, '梁嘉欣', 2, 29, '13642715508'],
+  [2202, '陈耀祖', 1, 52, '13802266143'],
+  [2203, '黄秀琴', 2, 63, '13922418075'],
+  [2204, '何俊杰', 1, 35, '15813370926'],
+  [2205, '罗慧敏', 2, 41, '13610087352'],
+  [2206, '林国栋', 1, 58, '13539920481'],
+  [2207, '谢婉婷', 2, 24, '18819264530'],
+  [2208, '邓伟明', 1, 46, '13760631297'],
+  [2209, '麦丽华', 2, 55, '13006208814'],
+  [2210, '冯子轩', 1, 8, '13826047719'],
+  [2211, '曾美玲', 2, 37, '15920153368'],
+  [2212, '潘建国', 1, 67, '13178862045'],
+  [2213, '区颖欣', 2, 19, '18620739951'],
+  [2214, '郭志豪', 1, 31, '13719450286'],
+  [2215, '苏雅琪', 2, 27, '15017228639'],
+  [2216, '叶淑贞', 2, 72, '13512097443'],
+  [2217, '钟永康', 1, 44, '13694238170'],
+  [2218, '卢思敏', 2, 33, '18928816052'],
+  [2219, '温锦华', 1, 61, '13380271964'],
+  [2220, '余晓彤', 2, 12, '13925596318'],
+];
+
+// 张医生 and 李医生 see their booked patients in the morning, 王医生 in the afternoon, so today's patients
+// still waiting are 王医生's and the desks of 1001 and 1002 keep what they show. Yesterday's are patients
+// the clinic knows; today's and tomorrow's, which may still be open, are patients no other demo data
+// registers, so a patient's open registration elsewhere stays the one other seeds made.
+const rows: [number, number, -1 | 0 | 1, string, boolean, RegistrationOutcome, -1 | 0][] = [
   // yesterday
-  [2001, DOCTOR_A, 3, -1, -1],
-  [2003, DOCTOR_A, 4, -1, -1],
-  [2005, DOCTOR_A, 5, -1, -1],
-  [2006, DOCTOR_A, 6, -1, -1],
-  [2008, DOCTOR_B, 3, -1, -1],
-  [2009, DOCTOR_B, 6, -1, -1],
-  [2011, DOCTOR_C, 3, -1, -1],
-  [2002, DOCTOR_C, 4, -1, -1],
-  [2110, DOCTOR_C, 2, -1, -1],
+  [2001, DOCTOR_A, -1, '08:12', true, 'seen', -1],
+  [2003, DOCTOR_A, -1, '09:47', true, 'missed', -1],
+  [2005, DOCTOR_A, -1, '10:05', false, 'waiting', -1],
+  [2006, DOCTOR_A, -1, '11:20', true, 'refunded', -1],
+  [2008, DOCTOR_B, -1, '08:36', true, 'seen', -1],
+  [2009, DOCTOR_B, -1, '15:08', true, 'refunded', -1],
+  [2011, DOCTOR_C, -1, '14:26', true, 'seen', -1],
+  [2002, DOCTOR_C, -1, '16:53', true, 'missed', -1],
+  [2004, DOCTOR_C, -1, '17:31', false, 'waiting', -1],
   // today
-  [2111, DOCTOR_A, 1, 0, 0],
-  [2003, DOCTOR_A, 3, 0, -1],
-  [2005, DOCTOR_A, 4, 0, -1],
-  [2006, DOCTOR_A, 6, 0, 0],
-  [2112, DOCTOR_B, 1, 0, 0],
-  [2011, DOCTOR_B, 3, 0, -1],
-  [2901, DOCTOR_B, 5, 0, -1],
-  [2113, DOCTOR_C, 2, 0, 0],
-  [2114, DOCTOR_C, 2, 0, 0],
-  [2115, DOCTOR_C, 2, 0, -1],
-  [2116, DOCTOR_C, 2, 0, 0],
-  [2117, DOCTOR_C, 1, 0, -1],
-  [2906, DOCTOR_C, 6, 0, 0],
+  [2201, DOCTOR_A, 0, '11:15', false, 'waiting', 0],
+  [2202, DOCTOR_A, 0, '08:24', true, 'seen', -1],
+  [2203, DOCTOR_A, 0, '09:02', true, 'missed', -1],
+  [2204, DOCTOR_A, 0, '10:38', true, 'refunded', 0],
+  [2205, DOCTOR_B, 0, '11:41', false, 'waiting', 0],
+  [2206, DOCTOR_B, 0, '08:53', true, 'seen', -1],
+  [2207, DOCTOR_B, 0, '09:16', false, 'waiting', -1],
+  [2208, DOCTOR_C, 0, '14:12', true, 'waiting', 0],
+  [2209, DOCTOR_C, 0, '14:45', true, 'waiting', 0],
+  [2210, DOCTOR_C, 0, '15:22', true, 'waiting', -1],
+  [2211, DOCTOR_C, 0, '16:07', true, 'waiting', 0],
+  [2212, DOCTOR_C, 0, '16:58', false, 'waiting', -1],
+  [2213, DOCTOR_C, 0, '17:26', true, 'refunded', 0],
   // tomorrow
-  [2118, DOCTOR_A, 1, 1, 0],
-  [2119, DOCTOR_A, 1, 1, -1],
-  [2120, DOCTOR_B, 1, 1, 0],
-  [2006, DOCTOR_B, 5, 1, -1],
-  [2121, DOCTOR_C, 2, 1, 0],
-  [2122, DOCTOR_C, 2, 1, -1],
-  [2123, DOCTOR_C, 1, 1, 0],
+  [2214, DOCTOR_A, 1, '08:18', false, 'waiting', 0],
+  [2215, DOCTOR_A, 1, '10:44', false, 'waiting', -1],
+  [2216, DOCTOR_B, 1, '16:20', true, 'waiting', -1],
+  [2217, DOCTOR_B, 1, '09:33', true, 'refunded', 0],
+  [2218, DOCTOR_C, 1, '14:36', true, 'waiting', 0],
+  [2219, DOCTOR_C, 1, '15:51', true, 'waiting', -1],
+  [2220, DOCTOR_C, 1, '17:09', false, 'waiting', 0],
 ];
 
 export const WORKBENCH_SEED: readonly SeededRegistration[] = rows.map(
-  ([patient, doctor, status, day, created], i) => ({
+  ([patient, doctor, day, at, paid, outcome, created], i) => ({
     no: String(30001 + i),
     patient,
     doctor,
-    status,
     day,
+    at,
+    paid,
+    outcome,
     created,
   }),
 );
 
+/** 王医生's registrations of today that wait for him whatever the hour: paid, neither seen nor refunded. */
+export const WORKBENCH_WAITING_OF_WANG = WORKBENCH_SEED.filter(
+  (r) => r.doctor === DOCTOR_C && r.day === 0 && r.paid && r.outcome === 'waiting',
+).map((r) => r.no);
+
 /** The first of 王医生's waiting registrations of today: made today, its time sent in UTC form. */
-export const WORKBENCH_UTC_CREATED = WORKBENCH_SEED.find(
-  (r) => r.doctor === DOCTOR_C && r.day === 0 && r.status === 2,
-)!.no;
+export const WORKBENCH_UTC_CREATED = WORKBENCH_WAITING_OF_WANG[0];
+
+const TO_SIGN = 1;
+const WAITING = 2;
+const SEEN = 3;
+const MISSED = 4;
+const EXPIRED = 5;
+const REFUNDED = 6;
 
 /**
- * The workbench's registrations, laid out around the clock's now: the desk's three registered drafts are
- * 张医生's waiting registrations of today, the rest over yesterday, today and tomorrow. Today's times lie
- * between midnight and now, so none is in the future or on another day whatever the hour.
+ * A registration's status by its time and payment: one whose time is still to come is valid, waiting to be
+ * seen when paid and to be signed in when not; once its time has passed it is seen or missed as it went,
+ * a paid one of today still waits in the queue, and an unpaid one has expired. A refund stands whenever.
+ */
+export function registrationStatusOf(
+  r: { paid: boolean; outcome: RegistrationOutcome; today: boolean },
+  apointMs: number,
+  nowMs: number,
+): number {
+  if (r.outcome === 'refunded') return REFUNDED;
+  if (apointMs > nowMs) return r.paid ? WAITING : TO_SIGN;
+  if (r.outcome === 'seen') return SEEN;
+  if (r.outcome === 'missed') return MISSED;
+  if (!r.paid) return EXPIRED;
+  return r.today ? WAITING : MISSED;
+}
+
+/** The appointment of a seeded registration on the clinic's calendar. */
+export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Date {
+  const [hour, minute] = r.at.split(':').map(Number);
+  return clock.local(clock.startOfDay(r.day)).hour(hour).minute(minute).second(0).toDate();
+}
+
+/** The status a seeded registration holds when the clinic's clock reads now. */
+export const seededStatusOf = (clock: ClinicClock, r: SeededRegistration): number =>
+  registrationStatusOf({ ...r, today: r.day === 0 }, seededAppointment(clock, r).getTime(), clock.nowMs());
+
+/** When the desk's waiting registrations and those other seeds made without a time were booked for. */
+const DESK_TIMES: [string, number, number][] = [
+  [WORKBENCH_DESK_REGISTRATIONS[0], 15, 5],
+  [WORKBENCH_DESK_REGISTRATIONS[1], 16, 22],
+  [WORKBENCH_DESK_REGISTRATIONS[2], 17, 13],
+];
+const UNBOOKED_TIMES: [number, number][] = [
+  [8, 15],
+  [8, 31],
+  [9, 6],
+];
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The workbench's registrations: yesterday's, today's and tomorrow's at their doctors' hours, each status
+ * following its time, its payment and the clock's now; the desk's three registered drafts are 张医生's
+ * waiting registrations of today, booked for earlier opening hours. Registrations made today were made
+ * before now, and before their appointment, whatever the hour.
  */
 export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const now = clock.nowMs();
-  const midnight = clock.startOfDay(0).getTime();
-  const todayCount = WORKBENCH_DESK_REGISTRATIONS.length + WORKBENCH_SEED.filter((r) => r.day === 0).length;
-  let todayIndex = 0;
-  // Spread over the seeded part of today, earliest first, in the one layout of the demo day (`todayAgo`).
-  const nextToday = () => {
-    todayIndex += 1;
-    return clock
-      .todayAgo(Math.round((TODAY_SPAN_MINUTES * (todayCount + 1 - todayIndex)) / (todayCount + 1)))
-      .getTime();
-  };
-  const atDay = (day: -1 | 1, i: number) => clock.startOfDay(day).getTime() + (8 * 60 + i * 20) * 60_000;
   const text = (ms: number) => clock.dateTimeText(ms);
 
   const desk = db.prepare(
     `UPDATE registrations SET doctor_user_id = ?, department_id = ?, status = 2, apoint_time = ?
      WHERE register_no = ? AND hospital_id = ?`,
   );
-  for (const no of WORKBENCH_DESK_REGISTRATIONS)
-    desk.run(DOCTOR_A, GENERAL, text(nextToday()), no, CLINIC_MAIN);
-  // Registrations other seeds made without a doctor keep their creation as the appointment.
+  for (const [no, hour, minute] of DESK_TIMES)
+    desk.run(DOCTOR_A, GENERAL, text(openTimeBeforeNow(clock, hour, minute).getTime()), no, CLINIC_MAIN);
+  // Registrations other seeds made without a doctor or a time: walk-ins of this morning.
+  const unbooked = db
+    .prepare(
+      `SELECT id FROM registrations WHERE apoint_time IS NULL AND hospital_id = ? AND substr(create_time, 1, 10) = ?
+       ORDER BY id`,
+    )
+    .all(CLINIC_MAIN, clock.dateText()) as { id: number }[];
+  const booked = db.prepare('UPDATE registrations SET apoint_time = ? WHERE id = ?');
+  unbooked.forEach(({ id }, i) => {
+    const [hour, minute] = UNBOOKED_TIMES[i % UNBOOKED_TIMES.length];
+    booked.run(text(openTimeBeforeNow(clock, hour, minute).getTime()), id);
+  });
   db.prepare('UPDATE registrations SET apoint_time = create_time WHERE apoint_time IS NULL').run();
+
+  const patient = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  BOOKING_PATIENTS.forEach(([id, name, sex, years, phone], i) => {
+    const birthday = clock.wallTime(clock.year() - years, (i * 5 + 2) % 12, 1 + ((i * 11) % 27));
+    const filed = clock.dateTimeText(clock.dayAt(-1 - ((i * 37) % 300), 9 + (i % 8), (i * 13) % 60));
+    patient.run(
+      id,
+      CLINIC_MAIN,
+      5701 + i,
+      name,
+      sex,
+      clock.dateText(birthday),
+      `${years}岁`,
+      phone,
+      '',
+      filed,
+      filed,
+    );
+  });
 
   const insert = db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
@@ -134,28 +247,39 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   WORKBENCH_SEED.forEach((r, i) => {
-    const apoint = r.day === 0 ? nextToday() : atDay(r.day, i);
-    // Made yesterday, or today no later than now (and before the appointment when that is today).
-    const createdMs =
-      r.created === -1
-        ? clock.startOfDay(-1).getTime() + i * 60_000
-        : Math.min(now, Math.max(midnight, apoint));
+    const apoint = seededAppointment(clock, r).getTime();
+    const apointMinute = clock.local(apoint).hour() * 60 + clock.local(apoint).minute();
+    const lead = 25 + ((i * 17) % 70);
+    let createdMs: number;
+    if (r.created === -1)
+      createdMs =
+        r.day === -1
+          ? apoint - lead * MINUTE_MS
+          : clock.dayAt(-1, 9 + ((i * 5) % 9), (i * 23) % 60, (i * 7) % 60).getTime();
+    else if (r.day === 0)
+      // Far enough before now to lie before the appointment even late at night; shrunk early in the day.
+      createdMs = clock.todayAgo(Math.min(TODAY_SPAN_MINUTES, 24 * 60 - apointMinute + lead)).getTime();
+    else createdMs = clock.todayAgo((lead * 7) % TODAY_SPAN_MINUTES).getTime();
     const created =
       r.no === WORKBENCH_UTC_CREATED
         ? clock.local(createdMs).utc().format('YYYY-MM-DDTHH:mm:ss[Z]')
         : text(createdMs);
-    const paid = r.status === 1 ? 0 : 1;
-    const refunded = r.status === 6 ? text(Math.min(now, apoint)) : null;
+    const status = seededStatusOf(clock, r);
+    // Given back before the appointment, after it was made, and no later than now.
+    const refunded =
+      status === REFUNDED
+        ? text(createdMs + Math.max(0, (Math.min(now, apoint - 15 * MINUTE_MS) - createdMs) / 2))
+        : null;
     insert.run(
       r.no,
       CLINIC_MAIN,
       r.patient,
       REGISTER_FEE_CENTS,
-      paid,
+      r.paid ? 1 : 0,
       created,
       r.doctor,
       departmentOf(r.doctor),
-      r.status,
+      status,
       text(apoint),
       refunded,
     );

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
-import { WORKBENCH_DESK_REGISTRATIONS, WORKBENCH_SEED, WORKBENCH_UTC_CREATED } from '../db/seed_workbench.ts';
+import {
+  seededStatusOf,
+  WORKBENCH_DESK_REGISTRATIONS,
+  WORKBENCH_SEED,
+  WORKBENCH_UTC_CREATED,
+  WORKBENCH_WAITING_OF_WANG,
+} from '../db/seed_workbench.ts';
 import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
 
 type Row = Record<string, string | number | null>;
@@ -38,14 +44,20 @@ async function list(params: Record<string, string | number>, user = 1001) {
 }
 
 const seeded = (pick: (r: (typeof WORKBENCH_SEED)[number]) => boolean) => WORKBENCH_SEED.filter(pick);
-const waitingOfWang = seeded((r) => r.doctor === 1003 && r.day === 0 && r.status === 2).map((r) => r.no);
+const waitingOfWang = WORKBENCH_WAITING_OF_WANG;
+/** The seeded registrations holding `status` at the pinned hour. */
+const ofStatus = (status: number) => seeded((r) => seededStatusOf(server.ctx.clock, r) === status);
 
 describe('the registration list', () => {
   it("lists the clinic's registrations of a day, newest appointment first, all of them within that day", async () => {
     const { list: rows, count } = await list({});
     expect(count).toBe(rows.length);
     const times = rows.map((r) => r['apoint_time'] as string);
-    expect(times.every((t) => t.startsWith(TODAY) && t <= `${TODAY} 09:30:00`)).toBe(true);
+    expect(times.every((t) => t.startsWith(TODAY))).toBe(true);
+    // Seen, missed or expired only once their time has gone by.
+    const gone = rows.filter((r) => ['3', '4', '5'].includes(String(r['status'])));
+    expect(gone.length).toBeGreaterThan(0);
+    expect(gone.every((r) => String(r['apoint_time']) <= `${TODAY} 09:30:00`)).toBe(true);
     expect(times).toEqual([...times].sort().reverse());
     expect(rows.map((r) => r['register_id'])).toEqual(
       expect.arrayContaining([...WORKBENCH_DESK_REGISTRATIONS]),
@@ -149,7 +161,7 @@ describe('refunds and calls', () => {
   });
 
   it.each([
-    ['seen', seeded((r) => r.status === 3)[0].no],
+    ['seen', seeded((r) => r.day === -1 && r.outcome === 'seen')[0].no],
     ['of no registration', '99999'],
   ])('refuses to refund a registration %s and changes nothing', async (_, no) => {
     const before = statusOf(no);
@@ -185,7 +197,7 @@ describe('refunds and calls', () => {
     const [target] = WORKBENCH_DESK_REGISTRATIONS;
     const reply = await post('/mpapi/doctor/make-register-call', { register_id: target });
     expect([reply.code, reply.msg]).toEqual([0, '呼叫成功']);
-    const toSign = seeded((r) => r.status === 1)[0].no;
+    const toSign = ofStatus(1)[0].no;
     const refused = await post('/mpapi/doctor/make-register-call', { register_id: toSign });
     expect([refused.code, refused.msg]).toEqual([1, '当前状态不可呼叫']);
     const calls = async (no: string) =>

@@ -1,0 +1,75 @@
+import type { ClinicClock } from '../clock.ts';
+import { CLINIC_BUSINESS_HOURS } from './seed_clinic_settings.ts';
+
+const MINUTE_MS = 60_000;
+
+/** A session of the clinic's day, in minutes after midnight. */
+export interface DaySession {
+  begin: number;
+  end: number;
+}
+
+export const minuteOfDay = (hhmm: string): number => {
+  const [h, m] = hhmm.split(':').map(Number);
+  return h * 60 + m;
+};
+
+/**
+ * The sessions of the clinic's day from its business hours: those that begin and end on one day. The night
+ * session runs past midnight and sees no booked patients.
+ */
+export function daySessionsOf(hours: readonly { begin: string; end: string }[]): DaySession[] {
+  return hours
+    .map((h) => ({ begin: minuteOfDay(h.begin), end: minuteOfDay(h.end) }))
+    .filter((s) => s.begin < s.end)
+    .sort((a, b) => a.begin - b.begin);
+}
+
+/** The main clinic's 上午 and 下午. */
+export const CLINIC_DAY_SESSIONS: readonly DaySession[] = daySessionsOf(
+  CLINIC_BUSINESS_HOURS.map(([, begin, end]) => ({ begin, end })),
+);
+
+export const withinSessions = (sessions: readonly DaySession[], minute: number): boolean =>
+  sessions.some((s) => minute >= s.begin && minute <= s.end);
+
+/** Minutes the clinic has been open by `minute` of its day. */
+function openMinutesBy(sessions: readonly DaySession[], minute: number): number {
+  return sessions.reduce((sum, s) => sum + Math.max(0, Math.min(minute, s.end) - s.begin), 0);
+}
+
+/** The minute of the day by which the clinic has been open `open` minutes. */
+function minuteAfterOpen(sessions: readonly DaySession[], open: number): number {
+  let left = open;
+  for (const s of sessions) {
+    const length = s.end - s.begin;
+    if (left <= length) return s.begin + left;
+    left -= length;
+  }
+  return sessions[sessions.length - 1].end;
+}
+
+/**
+ * A moment of today at `hour:minute` of the clinic's opening hours, before now: that very time once it has
+ * gone by, when the first half of the hours open so far is still ahead of it; otherwise, in the same order,
+ * within the later half of the hours open so far. Before the clinic opens, nothing of today lies in its
+ * hours: the moments are then laid between the middle of the night and now, still in order.
+ */
+export function openTimeBeforeNow(
+  clock: ClinicClock,
+  hour: number,
+  minute: number,
+  sessions: readonly DaySession[] = CLINIC_DAY_SESSIONS,
+): Date {
+  const planned = hour * 60 + minute;
+  if (!withinSessions(sessions, planned)) throw new Error(`openTimeBeforeNow: ${hour}:${minute} is closed`);
+  const midnight = clock.startOfDay(0).getTime();
+  const nowMinute = (clock.nowMs() - midnight) / MINUTE_MS;
+  const total = openMinutesBy(sessions, 24 * 60);
+  const openNow = openMinutesBy(sessions, nowMinute);
+  const at = openMinutesBy(sessions, planned);
+  if (openNow === 0) return new Date(midnight + Math.round((nowMinute * (1 + at / total)) / 2) * MINUTE_MS);
+  const kept = openNow === total ? total : openNow / 2;
+  const open = at <= kept ? at : kept + ((at - kept) * (openNow - kept)) / (total - kept);
+  return new Date(midnight + Math.round(minuteAfterOpen(sessions, open) * MINUTE_MS));
+}

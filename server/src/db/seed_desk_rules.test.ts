@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { ExecutionListItemModel } from '../../../src/feature/execute/execute_api.ts';
+import type { StandInServer } from '../app.ts';
+import { ClinicClock } from '../clock.ts';
+import { executionState } from '../execution_state.ts';
+import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
+import { daySessionsOf, minuteOfDay, openTimeBeforeNow, withinSessions } from './opening_hours.ts';
+import { registrationStatusOf } from './seed_workbench.ts';
+
+let server: StandInServer;
+const { get } = userRequests(() => server);
+
+beforeAll(async () => {
+  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
+  server = await inMemoryStandIn();
+});
+afterAll(async () => {
+  await server.app.close();
+  vi.restoreAllMocks();
+});
+
+const sessions = () =>
+  daySessionsOf(
+    server.ctx.db
+      .prepare('SELECT begin_time AS begin, end_time AS end FROM business_hours WHERE hospital_id = 1')
+      .all() as { begin: string; end: string }[],
+  );
+const minuteOf = (dateTime: string) => minuteOfDay(dateTime.slice(11, 16));
+const ms = (dateTime: string) => server.ctx.clock.instantOf(dateTime).getTime();
+
+interface Registration {
+  full_name: string;
+  gender: number;
+  status: number;
+  fee_paid: number;
+  apoint_time: string;
+  create_time: string;
+  refund_time: string | null;
+}
+
+const registrations = () =>
+  server.ctx.db
+    .prepare(
+      `SELECT h.full_name, h.gender, r.status, r.fee_paid, r.apoint_time, r.create_time, r.refund_time
+       FROM registrations r JOIN health_records h ON h.id = r.health_record_id WHERE r.hospital_id = 1`,
+    )
+    .all() as Registration[];
+
+describe('the seeded registrations', () => {
+  it('are by patients of varied names, none generated-looking, no surname on more than a third', () => {
+    const names = registrations().map((r) => r.full_name);
+    expect(generatedAmong(names)).toEqual([]);
+    const patients = [...new Set(names)];
+    const bySurname = new Map<string, number>();
+    for (const name of patients) bySurname.set(name[0], (bySurname.get(name[0]) ?? 0) + 1);
+    const most = Math.max(...bySurname.values());
+    expect(most, [...bySurname].join(' ')).toBeLessThanOrEqual(patients.length / 3);
+  });
+
+  it("of the day lie within the clinic's opening hours, unevenly, the past ones before now", () => {
+    const clock = server.ctx.clock;
+    const today = registrations().filter((r) => r.apoint_time.startsWith(clock.dateText()));
+    expect(today.length).toBeGreaterThan(10);
+    const open = sessions();
+    expect(today.filter((r) => !withinSessions(open, minuteOf(r.apoint_time)))).toEqual([]);
+    expect(atFixedStep(today.map((r) => ms(r.apoint_time)))).toBe(false);
+    const gone = today.filter((r) => [3, 4, 5].includes(r.status));
+    expect(gone.length).toBeGreaterThan(0);
+    expect(gone.filter((r) => ms(r.apoint_time) > clock.nowMs())).toEqual([]);
+  });
+
+  it('hold a status that follows their day, time and payment', () => {
+    const clock = server.ctx.clock;
+    const now = clock.nowMs();
+    const inconsistent = registrations().filter((r) => {
+      const past = ms(r.apoint_time) <= now;
+      const today = r.apoint_time.startsWith(clock.dateText());
+      const paid = r.fee_paid === 1;
+      const made = ms(
+        r.create_time.endsWith('Z') ? clock.dateTimeText(new Date(r.create_time)) : r.create_time,
+      );
+      if (made > now || (r.refund_time !== null && ms(r.refund_time) > now)) return true;
+      switch (r.status) {
+        case 1:
+          return paid || past;
+        case 2:
+          // Paid and still to come, or in today's queue (a walk-in's fee goes on its bill).
+          return !(today || (paid && !past));
+        case 3:
+          return !past;
+        case 4:
+          return !paid || !past;
+        case 5:
+          return paid || !past;
+        case 6:
+          return !paid || r.refund_time === null;
+        default:
+          return true;
+      }
+    });
+    expect(inconsistent).toEqual([]);
+    const statuses = new Set(registrations().map((r) => r.status));
+    expect(statuses).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+  });
+
+  it.each([
+    ['a paid one still to come is valid, waiting to be seen', true, 'waiting', false, 1, 2],
+    ['an unpaid one still to come waits to be signed in', false, 'waiting', false, 1, 1],
+    ['a paid one seen, once its time has passed', true, 'seen', false, -1, 3],
+    ['a paid one not seen yesterday has missed its turn', true, 'waiting', false, -1, 4],
+    ['a paid one of today past its time still waits in the queue', true, 'waiting', true, -1, 2],
+    ['an unpaid one past its time has expired', false, 'waiting', true, -1, 5],
+    ['a seen one still to come has not been seen yet', true, 'seen', true, 1, 2],
+    ['a refund stands before its time', true, 'refunded', false, 1, 6],
+  ] as const)('status: %s', (_, paid, outcome, today, side, status) => {
+    const now = Date.parse('2027-03-01T12:00:00+08:00');
+    expect(registrationStatusOf({ paid, outcome, today }, now + side * 3_600_000, now)).toBe(status);
+  });
+});
+
+describe('the seeded executions', () => {
+  const records = () =>
+    server.ctx.db
+      .prepare(
+        `SELECT r.medical_id, r.execute_time_group, r.create_time, m.create_time AS visit_time
+         FROM execution_records r JOIN medicals m ON m.id = r.medical_id WHERE r.type = 2 AND r.hospital_id = 1`,
+      )
+      .all() as { medical_id: number; execute_time_group: string; create_time: string; visit_time: string }[];
+
+  it('were given within opening hours, after their visits, before now, unevenly', () => {
+    const clock = server.ctx.clock;
+    const open = sessions();
+    const given = records().map((r) => ({
+      ...r,
+      at: (JSON.parse(r.execute_time_group) as { execution_start_time: string }[])[0].execution_start_time,
+    }));
+    expect(given.length).toBeGreaterThan(5);
+    const wrong = given.filter(
+      (r) =>
+        !withinSessions(open, minuteOf(r.at)) ||
+        ms(r.at) > clock.nowMs() ||
+        ms(r.at) < ms(r.visit_time) ||
+        r.at !== r.create_time,
+    );
+    expect(wrong).toEqual([]);
+    expect(atFixedStep(given.map((r) => ms(r.at)))).toBe(false);
+    expect(repeatedAmong(given.map((r) => `${r.medical_id} ${r.at}`))).toEqual([]);
+  });
+
+  it("list what each visit's orders plan, by route, with routes and counts that vary", async () => {
+    const reply = await get('/mpapi/execution/list?page=1&pageSize=100&status=999', 1005);
+    const list = (reply.data as { list: Record<string, unknown>[] }).list;
+    const state = executionState(server.ctx.db);
+    const details: string[] = [];
+    for (const raw of list) {
+      const item = ExecutionListItemModel.fromJson(raw);
+      const id = Number(raw['id'] ?? raw['medical_id']);
+      const left = new Map<string, number>();
+      for (const p of state.visitInjections(id))
+        for (const g of state.groupsOf(p)) {
+          const info = g.group['groupInfo'] as Record<string, unknown>;
+          const route = String(info['method'] ?? '');
+          const n = Math.max(g.planned - g.executed, 0);
+          if (n > 0) left.set(route, (left.get(route) ?? 0) + n);
+        }
+      const planned =
+        state.visitStatus(id) === 1 || left.size === 0
+          ? '-'
+          : [...left].map(([r, n]) => `${r}${n}次`).join('，');
+      expect(item.executeDetail, `visit ${id}`).toBe(planned);
+      details.push(item.executeDetail);
+    }
+    const pending = details.filter((d) => d !== '-');
+    expect(new Set(pending).size).toBeGreaterThan(4);
+    expect(pending.some((d) => d.includes('肌内注射') || d.includes('肌注'))).toBe(true);
+    expect(pending.some((d) => !d.includes('，'))).toBe(true);
+  });
+
+  it("visits' patients have varied names", () => {
+    const names = (
+      server.ctx.db
+        .prepare(
+          `SELECT DISTINCT h.full_name FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+           WHERE EXISTS (SELECT 1 FROM prescriptions p WHERE p.medical_id = m.id AND p.type_id = 11)`,
+        )
+        .all() as { full_name: string }[]
+    ).map((r) => r.full_name);
+    expect(generatedAmong(names)).toEqual([]);
+    const givenNames = names.filter((n) => n.length === 3).map((n) => n.slice(1));
+    expect(repeatedAmong(givenNames)).toEqual([]);
+  });
+});
+
+describe('a moment of the opening hours before now', () => {
+  const open = [
+    { begin: 8 * 60, end: 12 * 60 },
+    { begin: 14 * 60, end: 18 * 60 },
+  ];
+  const planned: [number, number][] = [
+    [8, 12],
+    [9, 47],
+    [11, 30],
+    [14, 5],
+    [16, 40],
+    [17, 55],
+  ];
+  it.each(['2027-03-01 20:40:00', '2027-03-01 15:10:00', '2027-03-01 12:50:00', '2027-03-01 09:05:00'])(
+    'at %s lies within the hours, before now, in order',
+    (at) => {
+      const clock = ClinicClock.startingAt(at, 'Asia/Shanghai').frozen();
+      const times = planned.map(([h, m]) => openTimeBeforeNow(clock, h, m, open).getTime());
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(times.every((t) => t <= clock.nowMs())).toBe(true);
+      const minutes = times.map((t) => clock.local(t).hour() * 60 + clock.local(t).minute());
+      expect(minutes.filter((m) => !withinSessions(open, m))).toEqual([]);
+      if (at.endsWith('20:40:00')) expect(minutes).toEqual(planned.map(([h, m]) => h * 60 + m));
+    },
+  );
+});
