@@ -85,6 +85,7 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     expect(await stockOf(env.standIn.baseUrl, token, 402)).toBe(before - 3);
 
     await desk.chooseStatus('已收费');
+    await desk.bringIntoList(row);
     await row.click();
     await expect.poll(() => row.innerText()).toContain('已收费');
     await desk.stamp('charged').waitFor();
@@ -100,6 +101,7 @@ describe('the charges desk of 张医生 at 1280 × 800', () => {
     await desk.toast('收费成功，但发药失败，请稍后在发药模块处理');
     expect(await desk.printDialog().count()).toBe(0);
     await desk.chooseStatus('已收费');
+    await desk.bringIntoList(row);
     await row.click();
     await expect.poll(() => row.innerText()).toContain('已收费');
     await desk.chooseStatus('待收费');

@@ -47,10 +47,23 @@ export class ChargesPage {
     return this.page.locator('[data-testid="charge-visit"][aria-selected="true"]');
   }
 
+  /** Taps the list's footer for the next page, as a user looks further down, until `row` is listed or none are left. */
+  async bringIntoList(row: Locator): Promise<void> {
+    while ((await row.count()) === 0 && !(await this.noMoreShown())) {
+      const listed = await this.visitCount();
+      await this.page.getByText('上拉加载更多').click();
+      await this.page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="charge-visit"]').length > n,
+        listed,
+      );
+    }
+    await row.scrollIntoViewIfNeeded();
+  }
+
   /** Selects the patient's visit, scrolling the list to it. */
   async selectVisitOf(name: string): Promise<void> {
     const row = this.visits().filter({ hasText: name }).first();
-    await row.scrollIntoViewIfNeeded();
+    await this.bringIntoList(row);
     await row.click();
     await this.selectedVisit().filter({ hasText: name }).waitFor();
   }

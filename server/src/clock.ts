@@ -9,6 +9,9 @@ dayjs.extend(timezone);
 /** The longest offset `todayAgo` takes: the seeded part of today. */
 export const TODAY_SPAN_MINUTES = 17 * 60;
 
+/** The clinic opens at 07:00: the demo's today lies after it once it has passed. */
+const CLINIC_OPENING_MINUTES = 7 * 60;
+
 /** The demo day's wall-clock hours run from 06:00 to 23:00: `todayAt` lays them out before now. */
 const DEMO_DAY_END_MINUTES = 23 * 60;
 
@@ -90,16 +93,19 @@ export class ClinicClock {
   }
 
   /**
-   * A moment of today `minutes` before now, `minutes` at most `TODAY_SPAN_MINUTES`. Early in the clinic's day
-   * the offsets shrink in proportion to the time gone since midnight, so whatever the hour every such moment
-   * is today, and one seeded earlier than another stays earlier.
+   * A moment of today `minutes` before now, `minutes` at most `TODAY_SPAN_MINUTES`. The offsets shrink in
+   * proportion to the time the clinic has been open (since 07:00; before then, since midnight), so whatever
+   * the hour every such moment is today, within the clinic's hours once it has opened, and one seeded earlier
+   * than another stays earlier.
    */
   todayAgo(minutes: number): Date {
     if (minutes < 0 || minutes > TODAY_SPAN_MINUTES)
       throw new Error(`todayAgo: ${minutes} is outside the day`);
     const now = this.nowMs();
-    const sinceMidnight = now - this.local(now).startOf('day').valueOf();
-    const scale = Math.min(1, sinceMidnight / (TODAY_SPAN_MINUTES * 60_000 + 1));
+    const midnight = this.local(now).startOf('day').valueOf();
+    const opening = midnight + CLINIC_OPENING_MINUTES * 60_000;
+    const since = now - (now > opening ? opening : midnight);
+    const scale = Math.min(1, since / (TODAY_SPAN_MINUTES * 60_000 + 1));
     return new Date(now - Math.round(minutes * 60_000 * scale));
   }
 
