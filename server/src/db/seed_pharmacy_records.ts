@@ -89,7 +89,7 @@ function personOf(i: number, role: number): string {
 /** A pseudo-random but fixed number below n for a supplier and a field. */
 function fixedDraw(i: number, field: number, n: number): number {
   const x = Math.imul((i + 1) * 2_654_435_761 + field * 40_503, 2_246_822_519) >>> 0;
-  return (x ^ (x >>> 15)) % n;
+  return ((x ^ (x >>> 15)) >>> 0) % n;
 }
 
 const digits = (i: number, field: number, length: number) =>
@@ -106,14 +106,33 @@ function enteredDaysAgo(count: number): number[] {
   return days;
 }
 
-/** The licence number a supplier's drug or device licence carries, as Guangdong issues them. */
+/** The telephone area codes of the suppliers' cities. */
+const AREA_CODES = [
+  ['广州', '020'],
+  ['佛山', '0757'],
+  ['深圳', '0755'],
+  ['珠海', '0756'],
+  ['中山', '0760'],
+  ['东莞', '0769'],
+  ['江门', '0750'],
+  ['肇庆', '0758'],
+  ['惠州', '0752'],
+  ['清远', '0763'],
+  ['韶关', '0751'],
+  ['汕头', '0754'],
+  ['揭阳', '0663'],
+  ['武汉', '027'],
+] as const;
+
+/** The licence number a supplier's drug or device licence carries, as its province issues them. */
 function productionLicence(i: number, entry: SupplierEntry): string {
   const year = 2015 + fixedDraw(i, 2, 9);
   if (entry.system === '器械')
     return entry.type === '1'
       ? `粤食药监械生产许${year}${digits(i, 3, 4)}号`
       : `粤穗食药监械经营许${year}${digits(i, 3, 4)}号`;
-  return entry.type === '1' ? `粤${year}${digits(i, 3, 4)}` : `粤AA${digits(i, 3, 7)}`;
+  const province = entry.division.startsWith('42') ? '鄂' : '粤';
+  return entry.type === '1' ? `${province}${year}${digits(i, 3, 4)}` : `${province}AA${digits(i, 3, 7)}`;
 }
 
 /** Licence data of the supplier at position i of the book; one has no agent, one a validity in words. */
@@ -125,11 +144,7 @@ function licenceOf(i: number, clock: ClinicClock, enteredAgo: number) {
   const noAgent = legalOnly || fixedDraw(i, 4, 6) === 0;
   const foodToo = entry.type === '2' && entry.system === '药品' && fixedDraw(i, 5, 4) === 0;
   const entered = clock.dayAt(-enteredAgo, 9 + fixedDraw(i, 6, 8), fixedDraw(i, 7, 60), fixedDraw(i, 8, 60));
-  const landline = entry.address.startsWith('广州')
-    ? '020'
-    : entry.address.startsWith('佛山')
-      ? '0757'
-      : '0756';
+  const landline = AREA_CODES.find(([city]) => entry.address.startsWith(city))?.[1] ?? '020';
   return {
     code: `GYS${String(i + 1).padStart(4, '0')}`,
     create_time: clock.dateTimeText(entered),

@@ -334,7 +334,7 @@ function orgCheck(body: string): string {
 }
 
 /** The check character of a credit code's first seventeen characters. */
-export function creditCodeCheck(first17: string): string {
+function creditCodeCheck(first17: string): string {
   const sum = [...first17].reduce((s, c, i) => s + CODE_CHARS.indexOf(c) * CODE_WEIGHTS[i], 0);
   return CODE_CHARS[(31 - (sum % 31)) % 31];
 }
