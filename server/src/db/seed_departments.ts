@@ -149,7 +149,10 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
       password,
       name,
       CLINIC_MAIN,
-      clock.dateTimeText(clock.nowMs() - (i + 1) * 86_400_000),
+      // Taken on over the past two years, in office hours.
+      clock.dateTimeText(
+        clock.dayAt(-(40 + i * 23 + ((i * i) % 11)), 9 + ((i * 5) % 8), (i * 37) % 60, (i * 13) % 60),
+      ),
     );
     bind.run(id, CLINIC_MAIN);
     card.run(id, DOCTOR_TITLES[i % DOCTOR_TITLES.length], sex);

@@ -69,7 +69,9 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
       name,
       CLINIC_MAIN,
       GENERAL_DEPARTMENT,
-      created,
+      clock.dateTimeText(
+        clock.dayAt(-(45 + i * 31 + ((i * 7) % 5)), 9 + ((i * 3) % 8), (i * 41) % 60, (i * 17) % 60),
+      ),
     );
     bind.run(id, CLINIC_MAIN);
     card.run(id, title, sex);

@@ -111,6 +111,11 @@ describe('the clinics’ doctors', () => {
     expect(cards.filter((d) => !['1', '2'].includes(String(d['sex'])) || d['job_code_name'] === '')).toEqual(
       [],
     );
+    expect(repeatedAmong(texts(cards, 'full_name'))).toEqual([]);
+    // Taken on one by one, in office hours.
+    const joined = texts(cards, 'create_time');
+    expect(atFixedStep(joined.map(instantOf))).toBe(false);
+    expect(joined.filter((t) => t.slice(11, 16) < '08:00' || t.slice(11, 16) > '18:00')).toEqual([]);
   });
 
   it('have a card with both, every doctor of every clinic', () => {
