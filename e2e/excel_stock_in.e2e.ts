@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { factsOf } from '../server/src/db/seed_product_facts.ts';
 import { stockInProduct } from '../server/src/db/seed_stock_in.ts';
+import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
 import { DrugCatalogueFiltersPage } from './pages/drug_catalogue_filters_page.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { ExcelUploadPage, xlsxFile } from './pages/excel_upload_page.ts';
@@ -11,7 +12,7 @@ import { recordToasts, toastsSeen, waitForToastShown } from './pages/toast_recor
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
-const SUPPLIER = '广州第1医药供应有限公司';
+const SUPPLIER = TRACE_SUPPLIERS[0].name;
 const libraryLine = (id: number, makeno: string) => {
   const p = stockInProduct(id);
   return { code: `RK${id}`, ...p, ...factsOf(p.name, p.maker), makeno };

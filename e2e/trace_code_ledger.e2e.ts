@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
 import { TRACE_LEDGER_SEED as SEED } from '../server/src/db/seed_trace_code_ledger.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -7,7 +8,7 @@ import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
-const FIRST_SUPPLIER = '广州第1医药供应有限公司';
+const FIRST_SUPPLIER = TRACE_SUPPLIERS[0].name;
 const QUERIED = 'rgb(48, 158, 217)';
 
 describe('码上放心 bills and the trace-code ledger of 张医生 at 1280 × 800', () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
 import { TRACE_PLATFORM_SEED as SEED } from '../server/src/db/seed_trace_platform.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -12,7 +13,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const IBUPROFEN = 202;
-const FIRST_SUPPLIER = '广州第1医药供应有限公司';
+const FIRST_SUPPLIER = TRACE_SUPPLIERS[0].name;
 type Env = ReturnType<typeof standInWithBrowser>;
 type Json = Record<string, unknown>;
 

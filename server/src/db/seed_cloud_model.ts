@@ -5,6 +5,7 @@ import { cardInjectionGroup } from './seed_injection_groups.ts';
 import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
 import { factsOf, purchaseCentsOf } from './seed_product_facts.ts';
 import { STOCK_IN_PRODUCTS } from './seed_stock_in.ts';
+import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 import { waitingDraftTime } from './waiting_draft_times.ts';
 
 const CLINIC_MAIN = 1;
@@ -259,8 +260,8 @@ const CATALOGUE_NOTES = [
 export const STOCK_IN_NOTES = [
   {
     id: 5801,
-    supplier: '广州第1医药供应有限公司',
-    address: '广东省广州市天河区天河北路 233 号',
+    supplier: TRACE_SUPPLIERS[0].name,
+    address: `广东省${TRACE_SUPPLIERS[0].address}`,
     erpOrderNumber: 'GZ20250401001',
     lines: (thisYear: number) => [
       goodLine(thisYear, fromLibrary(9801), 'GZ2504A', 10, ' RK9801 '),
@@ -270,8 +271,8 @@ export const STOCK_IN_NOTES = [
   },
   {
     id: 5802,
-    supplier: '广州第2医药供应有限公司',
-    address: '广东省广州市海珠区新港中路 397 号',
+    supplier: TRACE_SUPPLIERS[1].name,
+    address: `广东省${TRACE_SUPPLIERS[1].address}`,
     erpOrderNumber: 'GZ20250402017',
     lines: (thisYear: number) => [
       noteLine(fromLibrary(9803), 'GZ2402E', year(thisYear, -3, '02-01'), year(thisYear, -1, '01-31'), 4),

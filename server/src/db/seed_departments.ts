@@ -38,34 +38,36 @@ const MORE_DEPARTMENTS = [
   '疼痛科',
 ];
 
-/** The main clinic's further doctors, one name each. */
-const DOCTOR_NAMES = [
-  '欧阳明轩',
-  '何婉清',
-  '罗志诚',
-  '梁静宜',
-  '宋子墨',
-  '唐若兰',
-  '许文博',
-  '邓思源',
-  '冯晓岚',
-  '曹俊豪',
-  '彭雨萱',
-  '曾立恒',
-  '萧雅琴',
-  '田浩宇',
-  '董佳怡',
-  '袁建军',
-  '潘诗涵',
-  '蔡明哲',
-  '蒋慧敏',
-  '余国梁',
-  '杜雪莹',
-  '叶文涛',
-  '程可欣',
-  '魏子健',
-  '苏婉婷',
+/** The main clinic's further doctors, one name each, with their sex ("1" a man, "2" a woman). */
+const DOCTOR_NAMES: readonly (readonly [name: string, sex: string])[] = [
+  ['欧阳明轩', '1'],
+  ['何婉清', '2'],
+  ['罗志诚', '1'],
+  ['梁静宜', '2'],
+  ['宋子墨', '1'],
+  ['唐若兰', '2'],
+  ['许文博', '1'],
+  ['邓思源', '1'],
+  ['冯晓岚', '2'],
+  ['曹俊豪', '1'],
+  ['彭雨萱', '2'],
+  ['曾立恒', '1'],
+  ['萧雅琴', '2'],
+  ['田浩宇', '1'],
+  ['董佳怡', '2'],
+  ['袁建军', '1'],
+  ['潘诗涵', '2'],
+  ['蔡明哲', '1'],
+  ['蒋慧敏', '2'],
+  ['余国梁', '1'],
+  ['杜雪莹', '2'],
+  ['叶文涛', '1'],
+  ['程可欣', '2'],
+  ['魏子健', '1'],
+  ['苏婉婷', '2'],
 ];
+/** Their titles, in turn. */
+const DOCTOR_TITLES = ['主治医师', '医师', '副主任医师', '主治中医师', '主任医师', '医师', '主治医师'];
 
 /** Row ids of the seeded departments; the catalogue entries this seed adds start at `catalogFirstId`. */
 export const DEPARTMENT_SEED = {
@@ -137,17 +139,23 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
   );
   // Listed and linked, never signed in as.
   const password = hashPassword(randomBytes(24).toString('hex'));
+  const card = db.prepare('INSERT INTO doctor_cards (user_id, job_code_name, sex) VALUES (?, ?, ?)');
   for (let i = 0; i < DEPARTMENT_SEED.doctorCount; i++) {
+    const [name, sex] = DOCTOR_NAMES[i];
     const id = DEPARTMENT_SEED.doctorFirstId + i;
     user.run(
       id,
       `1397108${String(i).padStart(4, '0')}`,
       password,
-      DOCTOR_NAMES[i],
+      name,
       CLINIC_MAIN,
-      clock.dateTimeText(clock.nowMs() - (i + 1) * 86_400_000),
+      // Taken on over the past two years, in office hours.
+      clock.dateTimeText(
+        clock.dayAt(-(40 + i * 23 + ((i * i) % 11)), 9 + ((i * 5) % 8), (i * 37) % 60, (i * 13) % 60),
+      ),
     );
     bind.run(id, CLINIC_MAIN);
+    card.run(id, DOCTOR_TITLES[i % DOCTOR_TITLES.length], sex);
     doctorIn.run(id, DEPARTMENT_SEED.firstId + (i % MORE_DEPARTMENTS.length));
     doctorIn.run(id, DEPARTMENT_SEED.firstId + ((i + 7) % MORE_DEPARTMENTS.length));
   }

@@ -22,10 +22,15 @@ export const MESSAGE_SEED = {
   badMobile: '随访提醒（手机号有误）',
   noMobile: '随访提醒（无手机号）',
   plainFollowUp: '随访备注',
+  /** Notices of another doctor of the clinic and of the doctor in another clinic, which the list never shows. */
+  elsewhere: ['中医科排班调整', '门诊部停诊通知'],
 } as const;
 
-/** A text whose 120th and 121st code units are one emoji, so a preview cut there would split it. */
-export const LONG_NOTICE = `${'根据最新医保政策，门诊慢特病患者在基层医疗机构就诊时可享受更高比例的报销待遇，请各位医生在接诊时主动告知患者相关政策。'.repeat(3).slice(0, 119)}😀之后的内容继续说明办理流程与所需材料。`;
+/** The one long notice: longer than a card's preview, so the card cuts it. */
+export const LONG_NOTICE =
+  '根据本市最新医保政策，门诊慢特病患者在基层医疗机构就诊时，政策范围内费用的报销比例提高至 75%，年度支付限额按病种分别计算。' +
+  '患者需先在参保地医保经办机构或定点医疗机构办理慢特病资格认定，认定通过后凭医保电子凭证就诊，系统将自动按慢特病待遇结算。' +
+  '请各位医生在接诊高血压、糖尿病、慢性阻塞性肺疾病等患者时主动告知相关政策，并在病历中写明诊断和用药方案，以便医保审核。';
 
 interface Seeded {
   cate: number;
@@ -35,12 +40,12 @@ interface Seeded {
   read: boolean;
 }
 
-function followUpRecord(name: string, mobile: string | null): string {
+function followUpRecord(clock: ClinicClock, name: string, mobile: string | null): string {
   const record: Record<string, string> = {
     user_name: name,
     shop_name: '泓康达中西医结合诊所',
-    note_time: '2026-11-02 09:30:00',
-    return_visit_time: '2026-12-02',
+    note_time: clock.dateTimeText(clock.dayAt(-30, 9, 30)),
+    return_visit_time: clock.dayText(0),
     medical_content: '复查血压，询问用药后有无头晕',
     symptom_description: '偶有头晕，夜间睡眠欠佳',
     diagnostic_result: '原发性高血压',
@@ -49,7 +54,36 @@ function followUpRecord(name: string, mobile: string | null): string {
   return JSON.stringify(record);
 }
 
-/** About forty notices of the first demo doctor in the main clinic, newest first, about half read. */
+/** A fixed pseudo-random number below n, so the demo's times stay the same from one start to the next. */
+function draw(i: number, field: number, n: number): number {
+  const x = Math.imul((i + 1) * 2_654_435_761 + field * 97_531, 2_246_822_519) >>> 0;
+  return ((x ^ (x >>> 13)) >>> 0) % n;
+}
+
+/**
+ * When the notices came, newest first, from yesterday back over about six weeks: one or two a day on most days,
+ * in office hours (08:30 to 17:30), at uneven minutes and seconds.
+ */
+function noticeTimes(clock: ClinicClock, count: number): Date[] {
+  const times: Date[] = [];
+  let day = -1;
+  while (times.length < count) {
+    const n = times.length;
+    const twice = draw(n, 1, 3) === 0 && times.length + 1 < count;
+    // Afternoon first, as the list runs newest first.
+    if (twice) times.push(clock.dayAt(day, 13 + draw(n, 2, 4), draw(n, 3, 60), draw(n, 4, 60)));
+    const morning = 30 + draw(n, 5, 30) + 60 * draw(n, 6, 3);
+    times.push(
+      twice
+        ? clock.dayAt(day, 8 + Math.floor(morning / 60), morning % 60, draw(n, 7, 60))
+        : clock.dayAt(day, 9 + draw(n, 8, 8), draw(n, 9, 60), draw(n, 10, 60)),
+    );
+    day -= 1 + (draw(n, 11, 4) === 0 ? 1 : 0);
+  }
+  return times.slice(0, count);
+}
+
+/** Forty notices of the first demo doctor in the main clinic over the last weeks, newest first, most read. */
 export function seedMessages(db: Database, clock: ClinicClock): void {
   const patient = db
     .prepare('SELECT full_name, mobile_number FROM health_records WHERE id = ?')
@@ -78,21 +112,21 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       cate: FOLLOW_UP_CATEGORY,
       type: FOLLOW_UP_NOTICE,
       title: s.followUp,
-      content: followUpRecord(patient.full_name, patient.mobile_number),
+      content: followUpRecord(clock, patient.full_name, patient.mobile_number),
       read: false,
     },
     {
       cate: FOLLOW_UP_CATEGORY,
       type: FOLLOW_UP_NOTICE,
       title: s.badMobile,
-      content: followUpRecord('周雨', '123'),
+      content: followUpRecord(clock, '周雨', '123'),
       read: true,
     },
     {
       cate: FOLLOW_UP_CATEGORY,
       type: FOLLOW_UP_NOTICE,
       title: s.noMobile,
-      content: followUpRecord('钱明', null),
+      content: followUpRecord(clock, '钱明', null),
       read: false,
     },
     {
@@ -103,12 +137,18 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       read: true,
     },
   ];
-  const routine: Seeded[] = Array.from({ length: 33 }, (_, i) => {
-    const [title, content] = ROUTINE_NOTICES[i % ROUTINE_NOTICES.length];
-    return { cate: SYSTEM_CATEGORY, type: SYSTEM_NOTICE, title, content, read: i % 2 === 0 };
-  });
-  // The special notices are the newest, so the first page shows them; each is an hour older than the last.
-  for (const [i, m] of [...special, ...routine].entries()) {
+  // The newest few are still unread, and one older that the doctor skipped.
+  const routine: Seeded[] = ROUTINE_NOTICES.map(([title, content], i) => ({
+    cate: SYSTEM_CATEGORY,
+    type: SYSTEM_NOTICE,
+    title,
+    content,
+    read: i >= 3 && i !== 11,
+  }));
+  // The special notices are the newest, so the first page shows them.
+  const all = [...special, ...routine];
+  const times = noticeTimes(clock, all.length);
+  for (const [i, m] of all.entries()) {
     insertMessage(db, {
       userId: DOCTOR,
       hospitalId: CLINIC,
@@ -117,37 +157,75 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
       title: m.title,
       content: m.content,
       status: m.read ? MESSAGE_READ : MESSAGE_UNREAD,
-      createTime: clock.dateTimeText(clock.nowMs() - (i + 1) * 3_600_000),
+      createTime: clock.dateTimeText(times[i]),
     });
   }
-  // Notices of other clinics and doctors, which this doctor's list never shows.
-  for (const [user, hospital] of [
-    [DOCTOR, 2],
-    [1002, CLINIC],
-  ]) {
+  // Notices of another doctor and of another clinic, which this doctor's list never shows.
+  const [ownClinicOther, otherClinic] = s.elsewhere;
+  for (const [user, hospital, title, content, at] of [
+    [
+      1002,
+      CLINIC,
+      ownClinicOther,
+      '<p>下周起中医科周三下午增开一个号段，请留意<strong>诊所出诊</strong>排班。</p>',
+      clock.dayAt(-1, 10, 12, 7),
+    ],
+    [
+      DOCTOR,
+      2,
+      otherClinic,
+      '<p>社区门诊部装修期间暂停接诊，恢复时间另行通知。</p>',
+      clock.dayAt(-2, 15, 47, 33),
+    ],
+  ] as const) {
     insertMessage(db, {
       userId: user,
       hospitalId: hospital,
       cateId: SYSTEM_CATEGORY,
       msgType: SYSTEM_NOTICE,
-      title: '他处通知',
-      content: '<p>只给另一位医生或另一家诊所的通知。</p>',
-      createTime: clock.dateTimeText(clock.nowMs() - 30 * 60_000),
+      title,
+      content,
+      createTime: clock.dateTimeText(at),
     });
   }
 }
 
-/** The platform's routine notices, which come round again week by week. */
+/** The platform's and the clinic's routine notices, one of each topic. */
 const ROUTINE_NOTICES: readonly (readonly [title: string, content: string])[] = [
+  ['库存预警', '<p>阿莫西林胶囊当前库存 3 盒，已低于设定的下限 10 盒，请及时安排采购。</p>'],
+  [
+    '系统版本更新说明',
+    '<p>新版本已上线：处方模板可按科室共享，收费单支持合并打印。使用中如有问题请联系客服。</p>',
+  ],
   ['每周库存盘点提醒', '<p>请于本周五前完成<strong>药品库存</strong>盘点，核对账实是否相符。</p>'],
+  ['流感季门诊准备', '<p>流感高发季将至，请备足退热药、口罩及抗原快检盒，发热患者引导至独立候诊区。</p>'],
   ['近效期药品核查', '<p>请核查三个月内到期的药品，<strong>近效期药品</strong>优先使用或办理退货。</p>'],
   ['医保对账提醒', '<p>本月医保结算数据已生成，请在月底前完成对账。</p>'],
+  ['电子签名功能开放', '<p>电子处方签名已开放，请在「个人设置 › 电子签名」中完成签名登记。</p>'],
   ['处方点评通知', '<p>本月处方点评已开始，请各位医生规范书写<strong>用法用量</strong>。</p>'],
+  ['医疗废物交接提醒', '<p>医疗废物收运单位本周四上午上门，请提前完成称重和交接登记。</p>'],
   ['冷链药品温度记录', '<p>请每日两次记录冷藏柜温度，超出 2–8℃ 及时处理。</p>'],
+  ['节假日值班安排', '<p>节假日前请在「诊所出诊」中排好值班医生，患者端将按排班显示可预约时段。</p>'],
   ['系统维护通知', '<p>每月末周日凌晨 2:00–4:00 进行例行维护，期间暂停线上预约。</p>'],
+  ['医师执业证书校验', '<p>请于本月内将《医师执业证书》复印件交至前台，用于年度校验备案。</p>'],
   ['院感培训通知', '<p>本周三下午开展手卫生与<strong>医疗废物</strong>分类培训，请准时参加。</p>'],
+  ['急救药品核查', '<p>请核对急救箱内肾上腺素、地塞米松等药品的数量和效期，并在登记表上签字。</p>'],
   ['追溯码上传提醒', '<p>请在发药后当日上传药品追溯码，未上传的将影响医保结算。</p>'],
+  ['中医适宜技术培训', '<p>周六上午请中医科讲解艾灸与刮痧的操作规范，欢迎报名参加。</p>'],
+  ['患者满意度回访结果', '<p>上月患者满意度 96.3%，意见集中在候诊时间，请合理安排预约时段。</p>'],
   ['随访工作提醒', '<p>请按随访计划联系慢病患者，并在系统中登记随访结果。</p>'],
+  ['中药饮片价格调整', '<p>部分中药饮片零售价已调整，价格公示栏同步更新，请以系统价格为准。</p>'],
+  ['退货处理提醒', '<p>供应商已确认本月的退货单，请药房在三个工作日内完成退货出库。</p>'],
   ['消防安全检查', '<p>本月消防安全检查将于下周进行，请保持安全通道畅通。</p>'],
+  ['小票打印机驱动更新', '<p>收费处小票打印机驱动已更新，如出现打印错位请重启客户端。</p>'],
+  ['预约挂号功能优化', '<p>线上预约新增「复诊」标记，医生在工作台即可看到复诊患者。</p>'],
+  ['抗菌药物使用规范', '<p>请按分级管理使用抗菌药物，本月门诊处方抗菌药物使用率为 18%。</p>'],
   ['会员活动上线', '<p>充值赠送活动已上线，详情见会员管理中的充值规则。</p>'],
+  ['慢病长期处方说明', '<p>高血压、糖尿病患者的长期处方请写明复诊日期，并做好用药指导。</p>'],
+  ['医保药品目录调整', '<p>新版医保药品目录已生效，部分药品的支付类别有变化，开方时请留意提示。</p>'],
+  ['网络安全提醒', '<p>请勿在诊所电脑上安装来历不明的软件，并定期修改登录密码。</p>'],
+  ['传染病报告提醒', '<p>发现法定传染病病例须在 24 小时内完成网络直报，并做好登记。</p>'],
+  ['月度经营报表已生成', '<p>上月经营及财务统计已生成，可在「统计 › 经营及财务统计」中查看。</p>'],
+  ['计量器具年度检定', '<p>诊室血压计、体温计等计量器具将于下周接受年度检定，请提前整理。</p>'],
+  ['新员工系统培训', '<p>新入职的护士下周一参加系统操作培训，请护士长安排带教。</p>'],
 ];

@@ -15,14 +15,34 @@ const DISTRICTS = ['天河区', '越秀区', '海珠区', '荔湾区', '白云�
 const KINDS = ['社区卫生服务中心', '门诊部', '诊所', '医院'];
 /** One per round of the districts, so that no two certificate names are alike. */
 const CERT_WORDS = ['康宁', '仁和', '安康', '济民', '同心'];
-const TITLES = ['主任医师', '副主任医师', '主治医师', '医师', ''];
+const TITLES = ['主治医师', '医师', '副主任医师', '主治医师', '医师', '主任医师', '医士'];
 const SURNAMES = ['王', '陈', '刘', '黄', '吴', '周', '徐', '孙', '马', '朱'];
-const GIVEN = ['建国', '秀英', '志强', '丽华', '海燕', '文博', '静怡', '国平', '晓东'];
+/** Given names with the sex they are usually given to: "1" a man, "2" a woman. */
+const GIVEN: readonly (readonly [name: string, sex: '1' | '2'])[] = [
+  ['建国', '1'],
+  ['秀英', '2'],
+  ['志强', '1'],
+  ['丽华', '2'],
+  ['海燕', '2'],
+  ['文博', '1'],
+  ['静怡', '2'],
+  ['国平', '1'],
+  ['晓东', '1'],
+];
+
+/** The main clinic's doctors as their cards read: sex and professional title. */
+export const MAIN_CLINIC_DOCTOR_CARDS = [
+  { id: 1001, sex: '1', title: '主治医师' },
+  { id: 1002, sex: '2', title: '副主任中医师' },
+  { id: 1003, sex: '1', title: '主任中医师' },
+  { id: 1004, sex: '1', title: '执业医师' },
+] as const;
 
 /**
  * The identity binding's institutions (one without names, one without pictures; no name holds the
- * words the account application's search counts), doctor 1001's pending application, and 44 more doctors
- * of the community clinic with their cards (sex sent as 1, "1" and "0"; one without a title).
+ * words the account application's search counts), doctor 1001's pending application, the main clinic's
+ * doctors' cards, and 44 more doctors of the community clinic with their cards (sex stored as a number or a text,
+ * as old and new records hold it).
  */
 export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   const hospital = db.prepare(
@@ -57,10 +77,11 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
   );
   // A random password nobody knows: they are listed, not signed in as (one hash keeps the seed fast).
   const password = hashPassword(randomBytes(24).toString('hex'));
-  const sexes: (number | string)[] = [1, '2', '1', '0'];
+  for (const doctor of MAIN_CLINIC_DOCTOR_CARDS) card.run(doctor.id, '', doctor.title, doctor.sex);
   for (let i = 0; i < COMMUNITY_DOCTORS.count; i++) {
     const id = COMMUNITY_DOCTORS.firstId + i;
-    const name = `${SURNAMES[i % SURNAMES.length]}${GIVEN[i % GIVEN.length]}`;
+    const [given, sex] = GIVEN[i % GIVEN.length];
+    const name = `${SURNAMES[i % SURNAMES.length]}${given}`;
     const created = clock.dateTimeText(clock.nowMs() - (i + 1) * 3 * 86_400_000);
     user.run(
       id,
@@ -75,7 +96,7 @@ export function seedPersonalCenter(db: Database, clock: ClinicClock): void {
       id,
       i % 5 === 0 ? CLINIC_PICTURES.front : '',
       TITLES[i % TITLES.length],
-      sexes[i % sexes.length],
+      i % 4 === 0 ? Number(sex) : sex,
     );
   }
 }

@@ -1,20 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { creditCodeOf, RECORD_SUPPLIERS, SUPPLIER_BOOK, type SupplierEntry } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const NEW_SUPPLIERS = [
-  '国药控股广州有限公司',
-  '华润广东医药有限公司',
-  '九州通医药集团股份有限公司',
-  '白云山制药总厂',
-  '康美药业股份有限公司',
-  '广东大参林医药有限公司',
-];
+const NEW_SUPPLIERS = RECORD_SUPPLIERS.map((s) => s.name);
 
 export const PHARMACY_RECORD_SEED = {
-  supplierCount: 41,
+  supplierCount: SUPPLIER_BOOK.length,
   /** The stock-ins come from these three, in turn. */
   stockInSuppliers: NEW_SUPPLIERS.slice(0, 3),
   stockInCount: 45,
@@ -45,31 +39,132 @@ interface StockedBatch {
   overdue_date: string;
 }
 
-/** Licence data of the supplier at position i: types in turn (some none), people and dates varied. */
-function licenceOf(i: number, clock: ClinicClock) {
+const SURNAMES = [
+  '陈',
+  '林',
+  '黄',
+  '李',
+  '梁',
+  '何',
+  '吴',
+  '郑',
+  '谢',
+  '罗',
+  '冯',
+  '邓',
+  '曾',
+  '彭',
+  '苏',
+  '卢',
+  '叶',
+];
+const GIVEN = [
+  '志明',
+  '丽娟',
+  '伟强',
+  '淑芬',
+  '国栋',
+  '美玲',
+  '家豪',
+  '秀珍',
+  '振华',
+  '嘉欣',
+  '锦荣',
+  '慧敏',
+  '永康',
+  '少红',
+  '俊杰',
+  '月娥',
+  '汉文',
+  '小燕',
+  '德胜',
+];
+
+/** The person at a position of a supplier's record: surnames and given names at different strides, so names vary. */
+function personOf(i: number, role: number): string {
+  const k = i * 3 + role;
+  return `${SURNAMES[(k * 7) % SURNAMES.length]}${GIVEN[(k * 11 + role) % GIVEN.length]}`;
+}
+
+/** A pseudo-random but fixed number below n for a supplier and a field. */
+function fixedDraw(i: number, field: number, n: number): number {
+  const x = Math.imul((i + 1) * 2_654_435_761 + field * 40_503, 2_246_822_519) >>> 0;
+  return ((x ^ (x >>> 15)) >>> 0) % n;
+}
+
+const digits = (i: number, field: number, length: number) =>
+  Array.from({ length }, (_, k) => String(fixedDraw(i, field * 31 + k, 10))).join('');
+
+/** Days ago that each supplier was entered, oldest first: a year and more back, in uneven gaps. */
+function enteredDaysAgo(count: number): number[] {
+  const days: number[] = [];
+  let ago = 420;
+  for (let i = 0; i < count; i++) {
+    days.push(ago);
+    ago -= 3 + fixedDraw(i, 1, 14);
+  }
+  return days;
+}
+
+/** The telephone area codes of the suppliers' cities. */
+const AREA_CODES = [
+  ['广州', '020'],
+  ['佛山', '0757'],
+  ['深圳', '0755'],
+  ['珠海', '0756'],
+  ['中山', '0760'],
+  ['东莞', '0769'],
+  ['江门', '0750'],
+  ['肇庆', '0758'],
+  ['惠州', '0752'],
+  ['清远', '0763'],
+  ['韶关', '0751'],
+  ['汕头', '0754'],
+  ['揭阳', '0663'],
+  ['武汉', '027'],
+] as const;
+
+/** The licence number a supplier's drug or device licence carries, as its province issues them. */
+function productionLicence(i: number, entry: SupplierEntry): string {
+  const year = 2015 + fixedDraw(i, 2, 9);
+  if (entry.system === '器械')
+    return entry.type === '1'
+      ? `粤食药监械生产许${year}${digits(i, 3, 4)}号`
+      : `粤穗食药监械经营许${year}${digits(i, 3, 4)}号`;
+  const province = entry.division.startsWith('42') ? '鄂' : '粤';
+  return entry.type === '1' ? `${province}${year}${digits(i, 3, 4)}` : `${province}AA${digits(i, 3, 7)}`;
+}
+
+/** Licence data of the supplier at position i of the book; one has no agent, one a validity in words. */
+function licenceOf(i: number, clock: ClinicClock, enteredAgo: number) {
   const day = (offset: number) => clock.dateText(clock.nowMs() + offset * DAY_MS);
+  const entry = SUPPLIER_BOOK[i];
   const legalOnly = i === 1;
+  // The smaller firms send no agent; some traders sell food-grade goods (honey, herbal teas) too.
+  const noAgent = legalOnly || fixedDraw(i, 4, 6) === 0;
+  const foodToo = entry.type === '2' && entry.system === '药品' && fixedDraw(i, 5, 4) === 0;
+  const entered = clock.dayAt(-enteredAgo, 9 + fixedDraw(i, 6, 8), fixedDraw(i, 7, 60), fixedDraw(i, 8, 60));
+  const landline = AREA_CODES.find(([city]) => entry.address.startsWith(city))?.[1] ?? '020';
   return {
     code: `GYS${String(i + 1).padStart(4, '0')}`,
-    create_time: clock.dateTimeText(clock.ago((60 + i) * DAY_MS)),
-    type: ['', '1', '2'][i % 3],
-    system_type_name: i % 2 === 0 ? '药品' : '器械',
-    license_code: `91440101MA${String(100000 + i)}`,
-    validity_time: i === 2 ? PHARMACY_RECORD_SEED.undatedValidity : day(365 + i * 10),
-    production_license_code: i % 4 === 3 ? '' : `粤AA02${String(2000 + i)}`,
-    production_validity_time: i % 4 === 3 ? '' : day(500 + i),
-    food_production_license_code: i % 5 === 0 ? `JY1440${String(1000 + i)}` : '',
-    food_production_validaty_time: i % 5 === 0 ? day(700) : '',
-    address: `广州市天河区中山大道${i + 1}号`,
-    legal_person: legalOnly
-      ? PHARMACY_RECORD_SEED.legalPersonOnly.legalPerson
-      : i % 6 === 5
-        ? ''
-        : `法人${i + 1}`,
-    agent_person: legalOnly || i % 6 === 5 ? '' : `委托人${i + 1}`,
-    agent_validaty_time: legalOnly ? '' : day(200 + i),
-    contact_person: `联系人${i + 1}`,
-    contact_telephone: `020-8${String(1000000 + i)}`,
+    create_time: clock.dateTimeText(entered),
+    type: entry.type,
+    system_type_name: entry.system,
+    license_code: creditCodeOf(i),
+    validity_time: i === 2 ? PHARMACY_RECORD_SEED.undatedValidity : day(180 + fixedDraw(i, 9, 2400)),
+    production_license_code: productionLicence(i, entry),
+    production_validity_time: day(90 + fixedDraw(i, 10, 1700)),
+    food_production_license_code: foodToo ? `JY1440${digits(i, 11, 10)}` : '',
+    food_production_validaty_time: foodToo ? day(300 + fixedDraw(i, 12, 1200)) : '',
+    address: entry.address,
+    legal_person: legalOnly ? PHARMACY_RECORD_SEED.legalPersonOnly.legalPerson : personOf(i, 0),
+    agent_person: noAgent ? '' : personOf(i, 1),
+    agent_validaty_time: noAgent ? '' : day(60 + fixedDraw(i, 13, 600)),
+    contact_person: personOf(i, 2),
+    contact_telephone:
+      fixedDraw(i, 14, 3) === 0
+        ? `13${digits(i, 15, 1).replace(/[0-4]/, '8')}${digits(i, 16, 8)}`
+        : `${landline}-${['8', '3', '6'][fixedDraw(i, 17, 3)]}${digits(i, 18, 7)}`,
   };
 }
 
@@ -87,12 +182,13 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       id: number;
     }[]
   ).map((r) => r.id);
-  const fields = Object.keys(licenceOf(0, clock));
+  const entered = enteredDaysAgo(ids.length);
+  const fields = Object.keys(licenceOf(0, clock, entered[0]));
   const setLicence = db.prepare(
     `UPDATE suppliers SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`,
   );
   ids.forEach((id, i) => {
-    setLicence.run({ ...licenceOf(i, clock), id });
+    setLicence.run({ ...licenceOf(i, clock, entered[i]), id });
   });
 
   const batches = db

@@ -8,18 +8,19 @@ const CLINIC_MAIN = 1;
 const GENERAL_DEPARTMENT = 11;
 const STATUS_FINISHED = 3;
 
-const DOCTORS: [string, string, number][] = [
-  ['周明远', '针灸', 5000],
-  ['吴思齐', '推拿', 6000],
-  ['郑嘉禾', '拔罐', 3000],
-  ['王立群', '艾灸', 4000],
-  ['冯子昂', '刮痧', 3500],
-  ['陈书瑶', '理疗', 4500],
-  ['褚海川', '雾化', 2500],
-  ['卫清扬', '换药', 2000],
-  ['蒋若溪', '心电图', 3000],
-  ['沈牧之', '血常规', 2500],
-  ['韩知行', '中药熏蒸', 8000],
+/** Name, service, its price in cents, sex ("1" a man, "2" a woman) and professional title. */
+const DOCTORS: [string, string, number, string, string][] = [
+  ['周明远', '针灸', 5000, '1', '副主任中医师'],
+  ['吴思齐', '推拿', 6000, '1', '主治中医师'],
+  ['郑嘉禾', '拔罐', 3000, '1', '中医师'],
+  ['王立群', '艾灸', 4000, '2', '中医师'],
+  ['冯子昂', '刮痧', 3500, '1', '主治中医师'],
+  ['陈书瑶', '理疗', 4500, '2', '主治医师'],
+  ['褚海川', '雾化', 2500, '1', '医师'],
+  ['卫清扬', '换药', 2000, '1', '医师'],
+  ['蒋若溪', '心电图', 3000, '2', '主管技师'],
+  ['沈牧之', '血常规', 2500, '1', '检验技师'],
+  ['韩知行', '中药熏蒸', 8000, '1', '主治中医师'],
 ];
 
 /**
@@ -58,7 +59,8 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   const write = visitWriters(db);
   // Listed and charged for, signed in as only through the test controls.
   const password = hashPassword(randomBytes(24).toString('hex'));
-  DOCTORS.forEach(([name, service, cents], i) => {
+  const card = db.prepare('INSERT INTO doctor_cards (user_id, job_code_name, sex) VALUES (?, ?, ?)');
+  DOCTORS.forEach(([name, service, cents, sex, title], i) => {
     const id = s.firstId + i;
     user.run(
       id,
@@ -67,9 +69,12 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
       name,
       CLINIC_MAIN,
       GENERAL_DEPARTMENT,
-      created,
+      clock.dateTimeText(
+        clock.dayAt(-(45 + i * 31 + ((i * 7) % 5)), 9 + ((i * 3) % 8), (i * 41) % 60, (i * 17) % 60),
+      ),
     );
     bind.run(id, CLINIC_MAIN);
+    card.run(id, title, sex);
     const visit = s.firstVisitId + i;
     const time = clock.dateTimeText(clock.dayAt(-s.daysAgo, 9 + (i % 9), i * 5));
     write.visit.run(

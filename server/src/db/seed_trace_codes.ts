@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
-const SUPPLIER_COUNT = 35;
+const SUPPLIER_COUNT = TRACE_SUPPLIERS.length;
 const FIRST_SUPPLIER = 9001;
 /** Drug types whose packages carry trace codes: western and patent medicines, herbs, devices. */
 const TRACED_TYPES = [5, 6, 7];
@@ -38,8 +39,9 @@ export function seedTraceCodes(db: Database, clock: ClinicClock): void {
   const supplier = db.prepare(
     'INSERT INTO suppliers (id, hospital_id, ent_id, supplier) VALUES (?, ?, ?, ?)',
   );
-  for (let i = 0; i < SUPPLIER_COUNT; i++)
-    supplier.run(FIRST_SUPPLIER + i, CLINIC_MAIN, `ENT${1000 + i}`, `广州第${i + 1}医药供应有限公司`);
+  TRACE_SUPPLIERS.forEach((s, i) => {
+    supplier.run(FIRST_SUPPLIER + i, CLINIC_MAIN, `ENT${1000 + i}`, s.name);
+  });
 
   const drugs = db
     .prepare(

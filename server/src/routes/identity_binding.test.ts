@@ -3,7 +3,7 @@ import { AuthApi } from '../../../src/core/apis/auth_api.ts';
 import { BindIdentityApi } from '../../../src/feature/personalCenter/api/bind_identity_api.ts';
 import { ClinicDoctorApi } from '../../../src/feature/personalCenter/api/clinic_doctor_api.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
-import { PENDING_INSTITUTION } from '../db/seed_personal_center.ts';
+import { COMMUNITY_DOCTORS, PENDING_INSTITUTION } from '../db/seed_personal_center.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { listeningStandIn, userRequests } from '../test_helpers.ts';
 
@@ -91,8 +91,24 @@ describe("the clinic's doctors", () => {
     const page = await doctors.getDoctorList('', 3, 20);
     expect(page.count).toBe(45);
     expect(page.list).toHaveLength(5);
-    const all = (await doctors.getDoctorList('', 1, 50)).list;
-    expect(new Set(all.map((d) => d.sex))).toEqual(new Set(['0', '1', '2']));
-    expect(all.some((d) => d.jobCodeName === '')).toBe(true);
+    // One record of the old kind: sex the number 0, no title; the seeded ones hold numbers and texts.
+    const { db } = standIn.server.ctx;
+    const odd = COMMUNITY_DOCTORS.firstId + 3;
+    const card = db.prepare('SELECT sex, job_code_name FROM doctor_cards WHERE user_id = ?').get(odd) as {
+      sex: unknown;
+      job_code_name: string;
+    };
+    db.prepare("UPDATE doctor_cards SET sex = 0, job_code_name = '' WHERE user_id = ?").run(odd);
+    try {
+      const all = (await doctors.getDoctorList('', 1, 50)).list;
+      expect(new Set(all.map((d) => d.sex))).toEqual(new Set(['0', '1', '2']));
+      expect(all.filter((d) => d.jobCodeName === '')).toHaveLength(1);
+    } finally {
+      db.prepare('UPDATE doctor_cards SET sex = ?, job_code_name = ? WHERE user_id = ?').run(
+        card.sex,
+        card.job_code_name,
+        odd,
+      );
+    }
   });
 });

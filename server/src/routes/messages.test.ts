@@ -46,7 +46,7 @@ describe('message list', () => {
     const times = rows.map((r) => r.create_time);
     expect([...times].sort().reverse()).toEqual(times);
     expect(times[0] < '2027-03-01 09:30:00').toBe(true);
-    expect(rows.map((r) => r.title)).not.toContain('他处通知');
+    for (const title of MESSAGE_SEED.elsewhere) expect(rows.map((r) => r.title)).not.toContain(title);
     const third = (await list('page=3&pageSize=15&cate_id=1,4')).data as { list: Row[] };
     expect(third.list).toHaveLength(10);
 

@@ -174,12 +174,25 @@ describe('suppliers', () => {
     expect(legalOnly).toMatchObject({ agent_person: '', license_code: expect.stringMatching(/^9144/) });
     expect(all.list.some((s) => s['validity_time'] === SEED.undatedValidity)).toBe(true);
 
-    const byType = (type: string) => all.list.filter((s) => s['type'] === type).length;
-    for (const type of ['1', '2']) expect((await pageOf(SUPPLIERS, { type })).count).toBe(byType(type));
-    expect(byType('')).toBeGreaterThan(0);
-
     const code = String(all.list[40]['code']);
     const found = await pageOf(SUPPLIERS, { keywords: code });
     expect(found.list.map((s) => s['code'])).toEqual([code]);
+
+    // A supplier added from an ERP order has no type yet: only 全部 lists it.
+    const { lastInsertRowid } = server.ctx.db
+      .prepare("INSERT INTO suppliers (hospital_id, supplier) VALUES (1, '广州市越秀区新到医药有限公司')")
+      .run();
+    try {
+      const withUntyped = await pageOf(SUPPLIERS, {});
+      expect(withUntyped.count).toBe(SEED.supplierCount + 1);
+      const byType = (type: string) => withUntyped.list.filter((s) => s['type'] === type).length;
+      expect(byType('')).toBe(1);
+      for (const type of ['1', '2']) {
+        expect(byType(type)).toBeGreaterThan(0);
+        expect((await pageOf(SUPPLIERS, { type })).count).toBe(byType(type));
+      }
+    } finally {
+      server.ctx.db.prepare('DELETE FROM suppliers WHERE id = ?').run(lastInsertRowid);
+    }
   });
 });

@@ -8,6 +8,7 @@ import {
   STOCK_IN_STOCKED_IDS,
   stockInProduct,
 } from '../db/seed_stock_in.ts';
+import { TRACE_SUPPLIERS } from '../db/seed_supplier_book.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -325,9 +326,9 @@ describe('the matches', () => {
 
   it('finds a supplier of the clinic by its name', async () => {
     const found = await post('/mpapi/doctor-drug/check-supplier-match', {
-      supplier_names: ['广州第1医药供应有限公司'],
+      supplier_names: [TRACE_SUPPLIERS[0].name],
     });
-    expect(found.data).toEqual([{ supplier_id: SUPPLIER, supplier: '广州第1医药供应有限公司' }]);
+    expect(found.data).toEqual([{ supplier_id: SUPPLIER, supplier: TRACE_SUPPLIERS[0].name }]);
   });
 
   it('matches supplier names exactly', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { DISPENSED_TODAY, PHARMACY_VISITS } from '../db/seed_pharmacy.ts';
 import { PHARMACY_RECORD_SEED } from '../db/seed_pharmacy_records.ts';
+import { TRACE_SUPPLIERS } from '../db/seed_supplier_book.ts';
 import { seededTraceCode, TRACE_CODE_SEED } from '../db/seed_trace_codes.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
@@ -221,7 +222,7 @@ describe('taking codes in and returning them', () => {
       ['3', '退货出库'],
       ['1', '采购入库'],
     ]);
-    expect(list[1]['supplier_name']).toBe('广州第2医药供应有限公司');
+    expect(list[1]['supplier_name']).toBe(TRACE_SUPPLIERS[1].name);
   });
 
   it('refuses a supplier of no clinic of the doctor', async () => {
@@ -248,10 +249,14 @@ describe('the ledger and the suppliers', () => {
     expect((all.data as { list: Json[] }).list[0]).toMatchObject({
       id: TRACE_CODE_SEED.firstSupplier,
       ent_id: 'ENT1000',
-      supplier: '广州第1医药供应有限公司',
-      type: '',
+      supplier: TRACE_SUPPLIERS[0].name,
+      type: TRACE_SUPPLIERS[0].type,
     });
-    const found = await get(`/mpapi/drug/supplier-list?pageSize=2000&keywords=${encodeURIComponent('第35')}`);
-    expect((found.data as { count: number }).count).toBe(1);
+    // A part of one name finds that supplier alone.
+    const last = TRACE_SUPPLIERS[TRACE_SUPPLIERS.length - 1].name;
+    const found = await get(
+      `/mpapi/drug/supplier-list?pageSize=2000&keywords=${encodeURIComponent(last.slice(2, 6))}`,
+    );
+    expect((found.data as { list: Json[] }).list.map((s) => s['supplier'])).toEqual([last]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TRACE_SUPPLIERS } from '../../../../../server/src/db/seed_supplier_book.ts';
 import {
   TraceStockInCodeItem,
   type TraceStockInDrugChanges,
@@ -19,7 +20,7 @@ const ready = parseOneClickImportTraceStockInDetail(
       buy_price: '18.00',
       dose_price: '1.10',
       supplier_id: '9001',
-      supplier_name: '广州第1医药供应有限公司',
+      supplier_name: TRACE_SUPPLIERS[0].name,
       trace_codes: [{ code: 'C1', pkg_amount: 1, is_recorded: 0 }],
     },
   },

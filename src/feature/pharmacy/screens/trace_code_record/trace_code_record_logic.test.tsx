@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TRACE_SUPPLIERS } from '../../../../../server/src/db/seed_supplier_book.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import {
@@ -203,10 +204,10 @@ describe('TraceCodeRecordFilterBar', () => {
     );
     vi.useFakeTimers();
     bar.supplierInput.setText('广州');
-    bar.supplierPicked({ id: '9002', entId: 'ENT1001', name: ' 广州第2医药供应有限公司 ' });
+    bar.supplierPicked({ id: '9002', entId: 'ENT1001', name: ` ${TRACE_SUPPLIERS[1].name} ` });
     bar.commit('supplier', bar.supplierInput.text);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent()).toEqual([{ page: 1, pageSize: 20, supplier_name: '广州第2医药供应有限公司' }]);
+    expect(sent()).toEqual([{ page: 1, pageSize: 20, supplier_name: TRACE_SUPPLIERS[1].name }]);
     expect(search).not.toHaveBeenCalled();
     bar.dispose();
   });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
+import { TRACE_SUPPLIERS } from '../../../../../../server/src/db/seed_supplier_book.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { AiApi } from '../../../../../core/apis/ai/ai_api.ts';
 import { sharedTestDatabase } from '../../../../../core/database/database_test_support.ts';
@@ -17,7 +18,7 @@ const env = sharedTestDatabase(
 );
 
 const CHAT = '/mpapi/ai-transfer/cloud-model/compatible-mode/v1/chat/completions';
-const SUPPLIER = '广州第1医药供应有限公司';
+const SUPPLIER = TRACE_SUPPLIERS[0].name;
 
 const post = (path: string, body: unknown) =>
   fetch(`${standIn.baseURL}${path}`, {

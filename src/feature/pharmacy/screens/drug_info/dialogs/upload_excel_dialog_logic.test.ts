@@ -2,6 +2,7 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
+import { TRACE_SUPPLIERS } from '../../../../../../server/src/db/seed_supplier_book.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
@@ -25,7 +26,7 @@ import {
 } from './upload_excel_dialog_logic.ts';
 
 const standIn = listeningStandIn();
-const SUPPLIER = '广州第1医药供应有限公司';
+const SUPPLIER = TRACE_SUPPLIERS[0].name;
 const PUBLIC_MATCH = '/mpapi/doctor-drug/check-drug-public-match';
 const SUPPLIER_WRONG = '文件中供应商名称有误，先联系售后人员，添加经销商或是厂家，核对后重新上传！';
 const PARSE_FAILED = 'Excel 文件解析失败，请检查格式';
