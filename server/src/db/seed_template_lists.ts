@@ -2,19 +2,114 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { pickedService } from './seed_service_rows.ts';
+import { westernTemplateLine } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1002;
 const PERSONAL = 1;
-const HOUR_MS = 3_600_000;
+
+type Usage = Parameters<typeof westernTemplateLine>[2];
+
+/** Doctor 1002's western templates, newest first, named as he names them, each with its own course. */
+const WESTERN_TEMPLATES: Array<[string, Array<[number, Usage]>]> = [
+  [
+    '风热感冒',
+    [
+      [221, ['口服', 1, 3, 2, '袋', 3]],
+      [219, ['口服', 1, 3, 1, '片', 2]],
+    ],
+  ],
+  [
+    '鼻窦炎',
+    [
+      [201, ['口服', 1, 3, 2, '粒', 10]],
+      [211, ['口服', 1, 1, 1, '片', 10]],
+    ],
+  ],
+  [
+    '急性咽喉炎',
+    [
+      [220, ['口服', 1, 2, 1, '粒', 5]],
+      [214, ['口服', 1, 3, 2, '片', 5]],
+    ],
+  ],
+  [
+    '痰热咳嗽',
+    [
+      [270, ['口服', 1, 3, 2, '片', 5]],
+      [221, ['口服', 1, 3, 1, '袋', 5]],
+    ],
+  ],
+  ['季节性过敏', [[211, ['口服', 1, 1, 1, '片', 30]]]],
+  ['慢性荨麻疹', [[211, ['口服', 1, 1, 1, '片', 21]]]],
+  ['胃溃疡', [[271, ['口服', 1, 2, 1, '片', 28]]]],
+  ['消化不良', [[271, ['口服', 1, 1, 1, '片', 10]]]],
+  ['高血压复诊', [[215, ['口服', 1, 2, 1, '片', 14]]]],
+  ['糖尿病初诊', [[216, ['口服', 1, 2, 1, '片', 14]]]],
+  ['老年糖尿病', [[240, ['口服', 1, 1, 1, '片', 14]]]],
+  ['心绞痛预防', [[231, ['口服', 1, 3, 3, '片', 30]]]],
+  ['偏头痛', [[202, ['口服', 1, 2, 1, '粒', 3]]]],
+  ['痛经', [[202, ['口服', 1, 2, 1, '粒', 4]]]],
+  ['牙龈肿痛', [[360, ['口服', 1, 3, 1, '片', 3]]]],
+  [
+    '智齿冠周炎',
+    [
+      [360, ['口服', 1, 3, 1, '片', 5]],
+      [201, ['口服', 1, 3, 2, '粒', 5]],
+    ],
+  ],
+  [
+    '麦粒肿',
+    [
+      [222, ['外用', 1, 2, '适量', '', 7]],
+      [201, ['口服', 1, 3, 2, '粒', 3]],
+    ],
+  ],
+  ['毛囊炎', [[217, ['外用', 1, 2, '适量', '', 5]]]],
+  ['中耳炎', [[220, ['口服', 1, 2, 1, '粒', 7]]]],
+  ['细菌性肠炎', [[360, ['口服', 1, 3, 2, '片', 5]]]],
+  ['膝关节痛', [[202, ['口服', 1, 2, 1, '粒', 7]]]],
+  [
+    '咳嗽痰多',
+    [
+      [214, ['口服', 1, 3, 2, '片', 7]],
+      [270, ['口服', 1, 3, 1, '片', 5]],
+    ],
+  ],
+  [
+    '慢性支气管炎',
+    [
+      [270, ['口服', 1, 3, 1, '片', 14]],
+      [214, ['口服', 1, 3, 2, '片', 14]],
+    ],
+  ],
+  ['空腹血糖偏高', [[216, ['口服', 1, 2, 2, '片', 14]]]],
+  ['颈肩痛', [[202, ['口服', 1, 2, 1, '粒', 5]]]],
+];
+
+/** Days between one template and the one made before it, and the clinic hours they were made at. */
+const STEPS = [1, 2, 1, 3, 2, 1, 4, 2, 3, 1, 5];
+const HOURS: Array<[number, number]> = [
+  [9, 12],
+  [10, 48],
+  [14, 5],
+  [15, 36],
+  [16, 50],
+  [11, 7],
+  [8, 44],
+  [17, 21],
+];
 
 /** What the template lists' tests find among doctor 1002's personal templates. */
 export const TEMPLATE_LISTS_SEED = {
   doctor: DOCTOR,
-  /** Western templates (type 5), newest first: "西药模板01" is the newest. */
-  westernCount: 25,
-  westernTitle: (n: number) => `西药模板${String(n).padStart(2, '0')}`,
-  /** Its drugs as the clinic's catalogue names them. */
+  /** Western templates (type 5), newest first: the first is the newest. */
+  westernCount: WESTERN_TEMPLATES.length,
+  westernTitle: (n: number) => WESTERN_TEMPLATES[n - 1]![0],
+  /** A word of several titles, and how many it finds. */
+  westernKeyword: '炎',
+  westernKeywordCount: WESTERN_TEMPLATES.filter(([title]) => title.includes('炎')).length,
+  /** A drug of the 21st, as the clinic's catalogue names it. */
   westernDrug: '布洛芬缓释胶囊',
   chinese: { title: '四君子汤', second: '中药-和胃小方' },
   injection: { withinGroup: '注射-头孢组内', wholeGroup: '注射-整组输液', onlyGroups: '注射-葡萄糖静滴' },
@@ -50,15 +145,22 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
        create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, NULL, ?, ?, ?, ?)`,
   );
-  let hoursAgo = 0;
+  let daysAgo = 0;
+  let made = 0;
+  // Each template a day or more older than the one listed before it, at an hour of the clinic's day.
+  const nextTime = () => {
+    made += 1;
+    daysAgo += STEPS[made % STEPS.length]!;
+    const [hour, minute] = HOURS[made % HOURS.length]!;
+    return clock.dateTimeText(clock.dayAt(-daysAgo, hour, minute));
+  };
   const add = (
     typeId: number,
     title: string,
     rows: Row[],
     more: { useType?: number | null; have?: number; info?: unknown; usage?: string; doses?: string } = {},
   ) => {
-    hoursAgo += 1;
-    const time = clock.dateTimeText(clock.ago(hoursAgo * HOUR_MS));
+    const time = nextTime();
     insert.run(
       CLINIC_MAIN,
       PERSONAL,
@@ -77,10 +179,12 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
   };
   const seed = TEMPLATE_LISTS_SEED;
 
-  for (let n = 1; n <= seed.westernCount; n++) {
-    const rows = [drugRow(202, '口服,1,日,2,1,粒,3,0')];
-    if (n % 2 === 0) rows.push(drugRow(219, '口服,1,日,3,1,片,3,0'));
-    add(5, seed.westernTitle(n), rows);
+  for (const [title, lines] of WESTERN_TEMPLATES) {
+    add(
+      5,
+      title,
+      lines.map(([drugId, usage]) => westernTemplateLine(db, drugId, usage)),
+    );
   }
 
   const herbs = [herbTemplateLine(301, '克', 15, 7), herbTemplateLine(304, '克', 12, 7)];
@@ -136,7 +240,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
   ]);
   // The syringe of the blood draw.
   add(7, seed.disposal.bloodTest, [service('tl-svc-3', '血常规'), consumable(740, 'tl-svc-3')]);
-  seedOralTemplates(db, clock.dateTimeText(clock.ago((hoursAgo + 1) * HOUR_MS)));
+  seedOralTemplates(db, nextTime());
   seedRecordTemplates(db, clock);
 }
 
