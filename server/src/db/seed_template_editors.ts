@@ -53,10 +53,6 @@ export const TEMPLATE_EDITORS_SEED = {
   plaster: {
     /** One group whose medicines match the flat rows by serial, by code and by drug id. */
     matchedRows: '贴敷-三伏灸贴',
-    /** A flat list only: the main plaster and two powders. */
-    flatOnly: '贴敷-温阳散寒',
-    /** A flat list whose powders partly carry a group id. */
-    partlyGrouped: '贴敷-宣肺平喘',
     /** Groups and the main plaster without a flat list, with a stored main price. */
     withoutList: '贴敷-健脾和胃',
     storedMainPrice: 42.5,
@@ -443,12 +439,6 @@ function seedPlasterTemplates(db: Database, time: string): void {
         },
       ],
     },
-  );
-  add(S.plaster.flatOnly, [main('pf-main'), powderRow(powder), powderRow(evodia)], {});
-  add(
-    S.plaster.partlyGrouped,
-    [main('pg-main'), { ...powderRow(powder), postData: { group_id: 5 } }, powderRow(evodia)],
-    {},
   );
   add(S.plaster.withoutList, [], {
     mainDrugInfo: { ...main('pw-main'), unit: '贴', presale_price: '2.50', drug_code: `YP${mainDrug.id}` },

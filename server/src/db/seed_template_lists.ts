@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
+import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
 import { pickedService } from './seed_service_rows.ts';
 import { westernTemplateLine } from './western_template_line.ts';
 
@@ -115,7 +116,8 @@ export const TEMPLATE_LISTS_SEED = {
   injection: { withinGroup: '注射-头孢组内', wholeGroup: '注射-整组输液', onlyGroups: '注射-葡萄糖静滴' },
   /** The medicine of the template whose drug list is empty. */
   groupOnlyMedicine: '葡萄糖注射液(250ml)',
-  plaster: { title: '贴敷-温经', specOnly: '贴敷-颈肩舒', spec: '6cm*7cm' },
+  /** The second with a powder of the given spec in its group. */
+  plaster: { title: '贴敷-温经', second: '贴敷-颈肩舒', spec: '细粉' },
   disposal: {
     title: '处置-理疗套餐',
     bloodTest: '处置-血常规',
@@ -219,10 +221,31 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
       drugGroup: [{ groupInfo: { id: 1, method: '干贴', acupoint: '关元' }, medicines: [mainDrug] }],
     },
   });
-  add(12, seed.plaster.specOnly, [{ drug_name: '', drug_spec: seed.plaster.spec, serialNumber: 'tl-spec' }], {
+  const shoulderPlaster = { drug_id: '371', serialNumber: 'tl-neck', quantity: '4', use_type: 3 };
+  const powder = plasterPowderRow(PLASTER_SEED.groupDrugs[0], 'tl-powder', '2');
+  add(12, seed.plaster.second, [shoulderPlaster, powder], {
     useType: null,
     have: 1,
-    info: { drugGroup: [] },
+    info: {
+      mainDrugInfo: shoulderPlaster,
+      drugGroup: [
+        {
+          groupInfo: {
+            id: 2,
+            method: '湿贴',
+            diyFrequencyOfDrugUsageNumber: '1',
+            diyFrequencyOfDrugUsage: '日',
+            times: '1',
+            diyTime: '4',
+            acupoint: '大椎,肺俞',
+            diyOnceNumber: '6',
+            diyOnceUnit: '小时',
+            TotalPostsNumber: 4,
+          },
+          medicines: [powder],
+        },
+      ],
+    },
   });
 
   const service = (serial: string, name: string) => ({
