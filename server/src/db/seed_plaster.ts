@@ -125,7 +125,12 @@ export function seedPlaster(db: Database, clock: ClinicClock): void {
       unitList(g.units),
     );
   }
-  seedTemplates(db, day(-30));
+  seedTemplates(
+    db,
+    [clock.dayAt(-30, 10, 5), clock.dayAt(-26, 15, 40), clock.dayAt(-19, 9, 20)].map((at) =>
+      clock.dateTimeText(at),
+    ),
+  );
 }
 
 function seedAcupoints(db: Database): void {
@@ -177,7 +182,7 @@ export const plasterPowderRow = (
   use_type: 3,
 });
 
-function seedTemplates(db: Database, created: string): void {
+function seedTemplates(db: Database, madeAt: string[]): void {
   const template = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
        title, diagnostic_result, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
@@ -205,7 +210,8 @@ function seedTemplates(db: Database, created: string): void {
     diyOnceUnit: '小时',
     TotalPostsNumber: posts,
   });
-  const add = (source: number, title: string, rows: unknown[], info: unknown) =>
+  const add = (source: number, title: string, rows: unknown[], info: unknown) => {
+    const created = madeAt.shift() ?? '';
     template.run(
       CLINIC_MAIN,
       source,
@@ -217,6 +223,7 @@ function seedTemplates(db: Database, created: string): void {
       created,
       created,
     );
+  };
   const { mainDrug, expiringDrug, templates } = PLASTER_SEED;
   const powderRow = groupDrug(powder, 'tpl-powder', '2');
   add(PERSONAL, templates.twoGroups, [mainRow(mainDrug, 'tpl-main'), powderRow], {
