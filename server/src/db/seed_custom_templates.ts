@@ -24,10 +24,38 @@ export const CUSTOM_TEMPLATES_SEED = {
   ordersSystem: '按时服药，定期复查',
   /** Labels of another doctor that 1001 never sees. */
   otherDoctorLabel: '兄长痛风',
-  hiddenChiefComplaintGroup: '旧分组',
-  fourExaminations: { personal: '望诊', clinic: '诊所望闻问切', hidden: '停用四诊' },
-  mentalStatus: { personal: '意识', clinic: '诊所精神检查', hidden: '停用精神检查' },
-  dialectical: { personal: '八纲辨证', clinic: '诊所辩证', hidden: '停用辩证' },
+  hiddenChiefComplaintGroup: '去年常用',
+  /** Per grouped field: the doctor's groups (one hidden, one without a name), the clinic's, another doctor's. */
+  fourExaminations: {
+    personal: '望诊',
+    labels: ['面色萎黄', '舌红苔黄腻', '形体肥胖'],
+    clinic: '诊所望闻问切',
+    clinicLabel: '脉弦细',
+    hidden: '停用四诊',
+    hiddenLabel: '面色晦暗',
+    unnamedLabel: '舌淡苔白',
+    otherDoctorLabel: '舌质紫暗',
+  },
+  mentalStatus: {
+    personal: '意识',
+    labels: ['意识清楚', '嗜睡', '定向力完整'],
+    clinic: '诊所精神检查',
+    clinicLabel: '情绪低落',
+    hidden: '停用精神检查',
+    hiddenLabel: '意识模糊',
+    unnamedLabel: '反应迟钝',
+    otherDoctorLabel: '注意力集中',
+  },
+  dialectical: {
+    personal: '八纲辨证',
+    labels: ['表寒证', '里热证', '虚寒证'],
+    clinic: '诊所辩证',
+    clinicLabel: '脾胃虚弱',
+    hidden: '停用辩证',
+    hiddenLabel: '阴虚火旺',
+    unnamedLabel: '肝郁脾虚',
+    otherDoctorLabel: '气血两虚',
+  },
   /** Per flat field: the doctor's, a hidden one, one longer than two lines of its cell, the clinic's. */
   flatFields: {
     3: {
@@ -202,7 +230,7 @@ export function seedCustomTemplates(db: Database, clock: ClinicClock): void {
   label(SYSTEM, 7, S.ordersSystem, 1);
 
   // A hidden group of the doctor's chief complaints.
-  label(PERSONAL, 1, '旧主诉', 1, { group: group(PERSONAL, 1, S.hiddenChiefComplaintGroup, 20, 0) });
+  label(PERSONAL, 1, '胃痛反复发作3年', 1, { group: group(PERSONAL, 1, S.hiddenChiefComplaintGroup, 20, 0) });
 
   // The grouped fields of this page: personal and clinic groups, one hidden and one without a name.
   for (const [type, texts] of [
@@ -211,13 +239,12 @@ export function seedCustomTemplates(db: Database, clock: ClinicClock): void {
     [16, S.dialectical],
   ] as const) {
     const mine = group(PERSONAL, type, texts.personal, 1);
-    for (const [i, n] of ['一', '二', '三'].entries())
-      label(PERSONAL, type, `${texts.personal}${n}`, i + 1, { group: mine });
-    label(PERSONAL, type, `${texts.hidden}内容`, 1, { group: group(PERSONAL, type, texts.hidden, 2, 0) });
-    label(PERSONAL, type, `${texts.personal}无名`, 1, { group: group(PERSONAL, type, '', 3) });
+    for (const [i, text] of texts.labels.entries()) label(PERSONAL, type, text, i + 1, { group: mine });
+    label(PERSONAL, type, texts.hiddenLabel, 1, { group: group(PERSONAL, type, texts.hidden, 2, 0) });
+    label(PERSONAL, type, texts.unnamedLabel, 1, { group: group(PERSONAL, type, '', 3) });
     const clinic = group(CLINIC, type, texts.clinic, 1);
-    label(CLINIC, type, `${texts.clinic}一`, 1, { group: clinic });
-    label(PERSONAL, type, `${texts.personal}（李医生）`, 1, {
+    label(CLINIC, type, texts.clinicLabel, 1, { group: clinic });
+    label(PERSONAL, type, texts.otherDoctorLabel, 1, {
       group: group(PERSONAL, type, '李医生分组', 1, 1, DOCTOR_B),
       doctor: DOCTOR_B,
     });
