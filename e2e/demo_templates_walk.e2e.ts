@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { generatedAmong, repeatedAmong } from '../server/src/db/generated_names.ts';
 import { PLASTER_SEED, plasterPowderRow } from '../server/src/db/seed_plaster.ts';
+import { ORAL_TEMPLATE_SEED, RECORD_TEMPLATE_SEED } from '../server/src/db/seed_template_lists.ts';
 import { CustomTemplatePage } from './pages/custom_template_page.ts';
+import { MedicalRecordTemplatesPage } from './pages/medical_record_templates_page.ts';
+import { OralTemplatesPage } from './pages/oral_templates_page.ts';
 import { PlasterTemplateEditorPage } from './pages/plaster_template_editor_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateManagementPage } from './pages/template_management_page.ts';
@@ -169,6 +172,36 @@ describe.each([
     expect(faults).toEqual([]);
     await templates.openFromSettings();
   });
+
+  it.runIf(doctor === SECOND_DOCTOR)(
+    'names his record templates and dental phrases as he writes them',
+    async () => {
+      const records = new MedicalRecordTemplatesPage(page());
+      await templates.openSubTab('病历模板');
+      await page().getByTestId('medical-record-group').first().waitFor();
+      const faults: string[] = [];
+      const groups = await page().getByTestId('medical-record-group').allTextContents();
+      faults.push(...faultsOf('病历模板 groups', groups));
+      await records.selectGroup(RECORD_TEMPLATE_SEED.fullGroup);
+      for (let n = 1; n <= 3; n++) {
+        if (n > 1) {
+          await records.goToPage(n);
+          await templates.waitUntilLoaded();
+        }
+        faults.push(...faultsOf(`病历模板 page ${n}`, await records.names()));
+      }
+      const oral = new OralTemplatesPage(page());
+      await templates.openSubTab('口腔模板');
+      await page().getByTestId('dental-group-entry').first().waitFor();
+      await oral.chooseSection('治疗计划');
+      faults.push(
+        ...faultsOf('口腔模板 groups', await page().getByTestId('dental-group-entry').allTextContents()),
+      );
+      await oral.selectGroup(ORAL_TEMPLATE_SEED.groupName(ORAL_TEMPLATE_SEED.planType));
+      faults.push(...faultsOf('治疗计划', await oral.phrases()));
+      expect(faults).toEqual([]);
+    },
+  );
 
   it.runIf(doctor === MAIN_ACCOUNT)(
     'opens 贴敷-止咳 with its plaster, its acupoints and its powder’s spec and maker',
