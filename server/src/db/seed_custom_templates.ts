@@ -24,7 +24,7 @@ export const CUSTOM_TEMPLATES_SEED = {
   ordersSystem: '按时服药，定期复查',
   /** Labels of another doctor that 1001 never sees. */
   otherDoctorLabel: '兄长痛风',
-  hiddenChiefComplaintGroup: '去年常用',
+  hiddenChiefComplaintGroup: '停用主诉',
   /** Per grouped field: the doctor's groups (one hidden, one without a name), the clinic's, another doctor's. */
   fourExaminations: {
     personal: '望诊',
