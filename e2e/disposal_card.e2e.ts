@@ -12,7 +12,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 const SHOTS = 'test-results/disposal_card';
 const PATIENT = WESTERN_CARD_SEED.identifiedPatient;
 const OTHER_PATIENT = WESTERN_CARD_SEED.unidentifiedPatient;
-const CATEGORY_33 = `${SEED.clinicCategoryPrefix}33`;
+const CATEGORY_33 = SEED.clinicCategory(33);
 const CONFIRM = /确\s*[定认]/;
 const OLD_TEMPLATE = '诊所-清创换药（旧）';
 

@@ -112,7 +112,7 @@ describe('template management (1280 × 800), signed in as 1002', () => {
     // The block's clean-up stops whichever stand-in it finds there.
     Object.assign(env, { standIn: await env.standIn.restart() });
     await reopen();
-    await templates.search('西药模板0');
+    await templates.search(SEED.westernKeyword);
     expect(await templates.names()).toContain(MOVED);
     expect(await templates.names()).not.toContain(DELETED);
     await templates.showSource('诊所');

@@ -46,7 +46,7 @@ describe('the custom-template demo libraries', () => {
         expect.arrayContaining([
           [texts.personal[0], 0, 1],
           [texts.hidden, 0, 0],
-          [S.longLabel, 0, 1],
+          [texts.long, 0, 1],
         ]),
       );
       expect(await labelTexts(Number(type), 2)).toEqual(expect.arrayContaining([[texts.clinic, 0, 1]]));

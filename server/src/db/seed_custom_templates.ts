@@ -10,43 +10,94 @@ const CLINIC = 2;
 
 /** What the custom-template page shows of the demo clinic beyond the chief-complaint library. */
 export const CUSTOM_TEMPLATES_SEED = {
-  familyPersonal: ['父亲高血压', '母亲糖尿病', '无家族遗传病史'],
+  familyPersonal: ['父亲高血压', '母亲糖尿病', '外祖父脑卒中'],
   familyClinic: ['家族中无类似病史', '兄弟姐妹体健'],
-  familySystem: '否认家族遗传病史',
+  familySystem: '家族中有肿瘤病史',
   familyHidden: '祖父冠心病',
   /** Longer than two lines of its cell. */
   allergyLong:
-    '青霉素过敏，表现为全身皮疹伴瘙痒，曾于注射后半小时出现胸闷气促，经抗过敏治疗后缓解，此后避免使用一切青霉素类药物及头孢类药物',
+    '注射青霉素后半小时出现全身皮疹伴瘙痒、胸闷气促，经抗过敏治疗后缓解，此后避免使用一切青霉素类及头孢类药物',
   allergyPersonal: ['磺胺类药物过敏', '海鲜过敏'],
   allergyClinic: '否认药物及食物过敏史',
-  ordersPersonal: ['多饮水，注意休息', '清淡饮食，忌辛辣'],
-  ordersClinic: '不适随诊',
+  ordersPersonal: ['注意保暖，避免受凉', '忌烟酒及辛辣刺激食物'],
+  ordersClinic: '三天后复诊',
   ordersSystem: '按时服药，定期复查',
   /** Labels of another doctor that 1001 never sees. */
-  otherDoctorLabel: '李医生的家族史',
-  hiddenChiefComplaintGroup: '旧分组',
-  fourExaminations: { personal: '望诊', clinic: '诊所望闻问切', hidden: '停用四诊' },
-  mentalStatus: { personal: '意识', clinic: '诊所精神检查', hidden: '停用精神检查' },
-  dialectical: { personal: '八纲辨证', clinic: '诊所辩证', hidden: '停用辩证' },
-  /** Per flat field: the doctor's, a hidden one, one longer than two lines, the clinic's. */
-  flatFields: {
-    3: { personal: ['咳嗽伴咽痛', '发热两天'], hidden: '旧现病史', clinic: '诊所现病史' },
-    4: { personal: ['高血压病史', '糖尿病史'], hidden: '旧既往史', clinic: '诊所既往史' },
-    9: { personal: ['先煎', '后下'], hidden: '旧备注', clinic: '诊所中药备注' },
-    11: { personal: ['每日一剂分两次温服', '饭后服'], hidden: '旧用法', clinic: '诊所中药用法' },
+  otherDoctorLabel: '兄长痛风',
+  hiddenChiefComplaintGroup: '停用主诉',
+  /** Per grouped field: the doctor's groups (one hidden, one without a name), the clinic's, another doctor's. */
+  fourExaminations: {
+    personal: '望诊',
+    labels: ['面色萎黄', '舌红苔黄腻', '形体肥胖'],
+    clinic: '诊所望闻问切',
+    clinicLabel: '脉弦细',
+    hidden: '停用四诊',
+    hiddenLabel: '面色晦暗',
+    unnamedLabel: '舌淡苔白',
+    otherDoctorLabel: '舌质紫暗',
   },
-  longLabel:
-    '患者自述近一周来反复出现上述症状，活动后加重，休息后可稍缓解，夜间明显，伴有乏力纳差，无畏寒发热，无胸痛咯血，曾自行服药效果不佳，遂来就诊',
+  mentalStatus: {
+    personal: '意识',
+    labels: ['意识清楚', '嗜睡', '定向力完整'],
+    clinic: '诊所精神检查',
+    clinicLabel: '情绪低落',
+    hidden: '停用精神检查',
+    hiddenLabel: '意识模糊',
+    unnamedLabel: '反应迟钝',
+    otherDoctorLabel: '注意力集中',
+  },
+  dialectical: {
+    personal: '八纲辨证',
+    labels: ['表寒证', '里热证', '虚寒证'],
+    clinic: '诊所辩证',
+    clinicLabel: '脾胃虚弱',
+    hidden: '停用辩证',
+    hiddenLabel: '阴虚火旺',
+    unnamedLabel: '肝郁脾虚',
+    otherDoctorLabel: '气血两虚',
+  },
+  /** Per flat field: the doctor's, a hidden one, one longer than two lines of its cell, the clinic's. */
+  flatFields: {
+    3: {
+      personal: ['咳嗽伴咽痛', '发热两天'],
+      hidden: '受凉后鼻塞流涕',
+      long: '患者自述近一周来反复出现上述症状，活动后加重，休息后可稍缓解，夜间明显，伴有乏力纳差，无畏寒发热，无胸痛咯血，曾自行服药效果不佳，遂来就诊',
+      clinic: '症状反复发作一月余',
+    },
+    4: {
+      personal: ['慢性胃炎病史', '阑尾切除术后'],
+      hidden: '乙肝病毒携带',
+      long: '2型糖尿病五年，口服二甲双胍，空腹血糖波动于7～8mmol/L，否认冠心病、脑卒中及肝肾疾病史，否认手术外伤史，否认输血史',
+      clinic: '否认慢性病史',
+    },
+    9: {
+      personal: ['先煎', '后下'],
+      hidden: '包煎',
+      long: '阿胶烊化兑服，每次取药汁趁热放入搅拌至完全溶化，分早晚两次随汤药服下，服药期间忌与萝卜、浓茶同服',
+      clinic: '另煎兑服',
+    },
+    11: {
+      personal: ['早晚分服', '饭后服'],
+      hidden: '睡前服',
+      long: '每日一剂，加水浸泡三十分钟后武火煮沸，改文火煎煮二十分钟，取汁约三百毫升，分早晚两次于饭后一小时温热服用',
+      clinic: '空腹服',
+    },
+  },
   physicalExam: {
     personal: '常规查体',
     labels: ['神志清楚', '双肺呼吸音清', '心律齐'],
     hidden: '停用查体',
-    hiddenLabel: '旧查体内容',
+    hiddenLabel: '腹部压痛',
+    long: '神志清，精神可，咽部充血，双侧扁桃体Ⅰ度肿大，未见脓性分泌物，双肺呼吸音粗，未闻及干湿性啰音，心率78次/分，各瓣膜区未闻及杂音',
     unnamedLabel: '未命名分组查体',
     clinic: '诊所查体',
     clinicLabel: '腹软无压痛',
   },
-  acupoints: { hidden: '停用穴位', hiddenLabel: '旧穴位' },
+  acupoints: {
+    hidden: '停用穴位',
+    hiddenLabel: '命门',
+    long: '阿是穴（以痛为腧，按压最痛处取穴，常用于颈肩腰腿痛的局部贴敷治疗，贴前清洁皮肤并避开破损处）',
+  },
 } as const;
 
 /** What the public chief-complaint library holds beyond the first 22 phrases, to 65 in all. */
@@ -149,21 +200,21 @@ export function seedCustomTemplates(db: Database, clock: ClinicClock): void {
   for (const [type, texts] of Object.entries(S.flatFields)) {
     for (const [i, t] of texts.personal.entries()) label(PERSONAL, Number(type), t, i + 1);
     label(PERSONAL, Number(type), texts.hidden, 8, { show: 0 });
-    label(PERSONAL, Number(type), S.longLabel, 9);
+    label(PERSONAL, Number(type), texts.long, 9);
     label(CLINIC, Number(type), texts.clinic, 1);
   }
   // Physical examination (8): groups of both sources, one hidden and one without a name.
   const exam = S.physicalExam;
   const examGroup = group(PERSONAL, 8, exam.personal, 1);
   for (const [i, t] of exam.labels.entries()) label(PERSONAL, 8, t, i + 1, { group: examGroup });
-  label(PERSONAL, 8, S.longLabel, 9, { group: examGroup });
+  label(PERSONAL, 8, exam.long, 9, { group: examGroup });
   label(PERSONAL, 8, exam.hiddenLabel, 1, { group: group(PERSONAL, 8, exam.hidden, 2, 0) });
   label(PERSONAL, 8, exam.unnamedLabel, 1, { group: group(PERSONAL, 8, '', 3) });
   label(CLINIC, 8, exam.clinicLabel, 1, { group: group(CLINIC, 8, exam.clinic, 1) });
   // Plaster acupoints (12) beside the plaster card's groups: a hidden group, which the card never offers.
   const acupoints = group(PERSONAL, 12, S.acupoints.hidden, 9, 0);
   label(PERSONAL, 12, S.acupoints.hiddenLabel, 1, { group: acupoints, show: 0 });
-  label(PERSONAL, 12, S.longLabel, 2, { group: acupoints });
+  label(PERSONAL, 12, S.acupoints.long, 2, { group: acupoints });
 
   // Family history (5), allergy history (6), doctor's orders (7): flat lists.
   for (const [i, t] of S.familyPersonal.entries()) label(PERSONAL, 5, t, i + 1);
@@ -179,7 +230,7 @@ export function seedCustomTemplates(db: Database, clock: ClinicClock): void {
   label(SYSTEM, 7, S.ordersSystem, 1);
 
   // A hidden group of the doctor's chief complaints.
-  label(PERSONAL, 1, '旧主诉', 1, { group: group(PERSONAL, 1, S.hiddenChiefComplaintGroup, 20, 0) });
+  label(PERSONAL, 1, '胃痛反复发作3年', 1, { group: group(PERSONAL, 1, S.hiddenChiefComplaintGroup, 20, 0) });
 
   // The grouped fields of this page: personal and clinic groups, one hidden and one without a name.
   for (const [type, texts] of [
@@ -188,13 +239,12 @@ export function seedCustomTemplates(db: Database, clock: ClinicClock): void {
     [16, S.dialectical],
   ] as const) {
     const mine = group(PERSONAL, type, texts.personal, 1);
-    for (const [i, n] of ['一', '二', '三'].entries())
-      label(PERSONAL, type, `${texts.personal}${n}`, i + 1, { group: mine });
-    label(PERSONAL, type, `${texts.hidden}内容`, 1, { group: group(PERSONAL, type, texts.hidden, 2, 0) });
-    label(PERSONAL, type, `${texts.personal}无名`, 1, { group: group(PERSONAL, type, '', 3) });
+    for (const [i, text] of texts.labels.entries()) label(PERSONAL, type, text, i + 1, { group: mine });
+    label(PERSONAL, type, texts.hiddenLabel, 1, { group: group(PERSONAL, type, texts.hidden, 2, 0) });
+    label(PERSONAL, type, texts.unnamedLabel, 1, { group: group(PERSONAL, type, '', 3) });
     const clinic = group(CLINIC, type, texts.clinic, 1);
-    label(CLINIC, type, `${texts.clinic}一`, 1, { group: clinic });
-    label(PERSONAL, type, `${texts.personal}（李医生）`, 1, {
+    label(CLINIC, type, texts.clinicLabel, 1, { group: clinic });
+    label(PERSONAL, type, texts.otherDoctorLabel, 1, {
       group: group(PERSONAL, type, '李医生分组', 1, 1, DOCTOR_B),
       doctor: DOCTOR_B,
     });

@@ -8,17 +8,86 @@ const INSTRUMENT = 7;
 const PERSONAL = 1;
 const CLINIC = 2;
 
+/** The clinic's service categories of the disposal card, in the order they were set up. */
+const CLINIC_CATEGORIES = [
+  '外科处置',
+  '注射',
+  '输液',
+  '雾化吸入',
+  '针刺',
+  '推拿按摩',
+  '艾灸',
+  '拔罐',
+  '刮痧',
+  '穴位贴敷',
+  '耳穴压豆',
+  '中药熏蒸',
+  '小针刀',
+  '康复训练',
+  '检验',
+  '心电图',
+  'B超',
+  '放射',
+  '口腔治疗',
+  '眼科处置',
+  '耳鼻喉处置',
+  '妇科处置',
+  '儿童保健',
+  '健康体检',
+  '吸氧',
+  '导尿',
+  '心理咨询',
+  '营养指导',
+  '预防接种',
+  '慢病管理',
+  '家庭医生签约',
+  '中医体质辨识',
+  '伤口护理',
+  '皮肤科处置',
+  '骨伤科处置',
+] as const;
+
+/** Doctor 1001's own categories. */
+const PERSONAL_CATEGORIES = ['常用换药', '针灸套餐', '推拿套餐', '理疗组合', '术后复查'] as const;
+
+/** The rest of the first clinic category's services. */
+const MORE_SERVICES = [
+  '伤口拆线',
+  '脓肿切开引流',
+  '拔甲术',
+  '小清创术',
+  '中清创术',
+  '烧烫伤换药',
+  '大换药',
+  '中换药',
+  '小换药',
+  '浅表异物取出',
+  '皮脂腺囊肿切除',
+  '鸡眼切除',
+  '包扎固定',
+  '夹板固定',
+  '局部封闭注射',
+  '关节腔穿刺',
+  '导尿术',
+  '灌肠',
+  '吸痰',
+  '留置胃管',
+  '耵聍冲洗',
+  '外耳道异物取出',
+  '鼻腔填塞止血',
+] as const;
+
 /** What the disposal card's tests find in the demo clinic. */
 export const DISPOSAL_CARD_SEED = {
   /** Units of the main clinic; the branch clinic has none. */
   units: ['次', '个', '项', '套', '组', '盒', '瓶', '支'],
-  /** Clinic categories "处置项目1" … "处置项目35" (after the clinic's older ones), and five of doctor 1001. */
-  clinicCategoryPrefix: '处置项目',
-  clinicCategories: 35,
-  personalCategories: 5,
+  /** The clinic's categories after its older ones (the n-th, n from 1), and five of doctor 1001. */
+  clinicCategory: (n: number) => CLINIC_CATEGORIES[n - 1]!,
+  clinicCategories: CLINIC_CATEGORIES.length,
+  personalCategories: PERSONAL_CATEGORIES.length,
   /** The clinic category holding the 25 service items (one at 0, one at 35.00). */
-  serviceCategory: '处置项目1',
-  serviceItems: 25,
+  serviceCategory: CLINIC_CATEGORIES[0]!,
+  serviceItems: 2 + MORE_SERVICES.length,
   pricedService: '清创缝合',
   pricedServicePrice: '35.00',
   unpricedService: '换药观察',
@@ -110,20 +179,13 @@ function seedCategoriesAndServices(db: Database, created: string): number {
   for (let i = 1; i <= DISPOSAL_CARD_SEED.clinicCategories; i++) {
     const typeName = i % 3 === 0 ? '系统' : '机构';
     const id = Number(
-      category.run(
-        CLINIC_MAIN,
-        CLINIC,
-        null,
-        `${DISPOSAL_CARD_SEED.clinicCategoryPrefix}${i}`,
-        created,
-        typeName,
-      ).lastInsertRowid,
+      category.run(CLINIC_MAIN, CLINIC, null, DISPOSAL_CARD_SEED.clinicCategory(i), created, typeName)
+        .lastInsertRowid,
     );
     if (i === 1) serviceCategoryId = id;
   }
-  for (let i = 1; i <= DISPOSAL_CARD_SEED.personalCategories; i++) {
-    category.run(CLINIC_MAIN, PERSONAL, DOCTOR_A, `我的处置${i}`, created, '个人');
-  }
+  for (const name of PERSONAL_CATEGORIES)
+    category.run(CLINIC_MAIN, PERSONAL, DOCTOR_A, name, created, '个人');
   const service = db.prepare(
     `INSERT INTO clinic_services (hospital_id, service_category_id, service_category_name, service_name, unit,
        price_cents, type, doctor_user_id, is_show)
@@ -133,8 +195,8 @@ function seedCategoriesAndServices(db: Database, created: string): number {
   service.run(CLINIC_MAIN, serviceCategoryId, name, DISPOSAL_CARD_SEED.pricedService, 3500, CLINIC);
   // The stand-in's items always carry a price; this one is free.
   service.run(CLINIC_MAIN, serviceCategoryId, name, DISPOSAL_CARD_SEED.unpricedService, 0, CLINIC);
-  for (let i = 3; i <= DISPOSAL_CARD_SEED.serviceItems; i++) {
-    service.run(CLINIC_MAIN, serviceCategoryId, name, `处置服务${i}`, 1000 + i * 100, CLINIC);
+  for (const [i, more] of MORE_SERVICES.entries()) {
+    service.run(CLINIC_MAIN, serviceCategoryId, name, more, 1300 + i * 100, CLINIC);
   }
   return serviceCategoryId;
 }

@@ -206,9 +206,9 @@ function seedPhraseLibraries(db: Database, time: string): void {
   for (const [i, t] of ['咳嗽3天', '发热1天', '咽痛2天', '流涕鼻塞'].entries())
     label(systemOwner, 1, 1, t, i + 1);
   for (const [i, t] of ['腹痛2天', '反酸嗳气'].entries()) label(main, 2, 1, t, i + 1);
-  label(main, 2, 1, '胸闷（已停用）', 9, 0);
+  label(main, 2, 1, '饭后腹胀', 9, 0);
   label(personalOwner(DOCTOR_A), null, 1, '复诊，症状好转', 1);
-  label(clinicOwner(CLINIC_BRANCH), null, 1, '分诊所主诉', 1);
+  label(clinicOwner(CLINIC_BRANCH), null, 1, '咽部异物感', 1);
   for (const [i, code] of ['J06.900', 'R05.x00', 'K29.700', 'M54.500', 'R51.x00'].entries()) {
     const name = WESTERN_DIAGNOSES.find(([c]) => c === code)![1];
     label(systemOwner, 3, 2, name, i + 1, 1, [code]);

@@ -52,7 +52,8 @@ export const PLASTER_SEED = {
   ] as Array<[string, string[]]>,
   templates: {
     twoGroups: '贴敷-冬病夏治',
-    withoutGroups: '贴敷-止咳',
+    /** The main plaster and one group on 天突 and 肺俞 with 吴茱萸粉. */
+    cough: '贴敷-止咳',
     clinicExpiring: '诊所-舒筋贴敷',
   },
 } as const;
@@ -124,7 +125,12 @@ export function seedPlaster(db: Database, clock: ClinicClock): void {
       unitList(g.units),
     );
   }
-  seedTemplates(db, day(-30));
+  seedTemplates(
+    db,
+    [clock.dayAt(-30, 10, 5), clock.dayAt(-26, 15, 40), clock.dayAt(-19, 9, 20)].map((at) =>
+      clock.dateTimeText(at),
+    ),
+  );
 }
 
 function seedAcupoints(db: Database): void {
@@ -151,7 +157,32 @@ function seedAcupoints(db: Database): void {
   add(CLINIC, PLASTER_SEED.clinicGroups);
 }
 
-function seedTemplates(db: Database, created: string): void {
+/** A plaster powder of the dictionary as the plaster editor stores it in a group: its catalogue data and its dose. */
+export const plasterPowderRow = (
+  g: (typeof PLASTER_SEED.groupDrugs)[number],
+  serial: string,
+  dose: string,
+) => ({
+  drug_name: g.name,
+  drug_code: g.code,
+  drug_public_code: `P${g.id}`,
+  drug_spec: '细粉',
+  manufacturer: g.maker,
+  type_id: String(PLASTER),
+  unit: g.units[0],
+  dose_unit: g.units[1],
+  dose_num: String(g.units[2]),
+  is_tiny: '1',
+  presale_price: (g.cents / 100).toFixed(2),
+  dose_price: (g.cents / g.units[2] / 100).toFixed(4),
+  unit_list: JSON.parse(unitList(g.units)),
+  serialNumber: serial,
+  diyUnitNumber: dose,
+  diyUnit: g.units[1],
+  use_type: 3,
+});
+
+function seedTemplates(db: Database, madeAt: string[]): void {
   const template = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
        title, diagnostic_result, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
@@ -159,28 +190,12 @@ function seedTemplates(db: Database, created: string): void {
      VALUES (?, ?, ?, ?, 1, 1, ?, '', NULL, NULL, NULL, ?, ?, ?, ?)`,
   );
   const [powder, evodia] = PLASTER_SEED.groupDrugs;
+  const groupDrug = plasterPowderRow;
   const mainRow = (d: { id: number; name: string }, serial: string) => ({
     drug_id: String(d.id),
     drug_name: d.name,
     serialNumber: serial,
     quantity: '6',
-    use_type: 3,
-  });
-  const groupDrug = (g: (typeof PLASTER_SEED.groupDrugs)[number], serial: string, dose: string) => ({
-    drug_name: g.name,
-    drug_code: g.code,
-    drug_public_code: `P${g.id}`,
-    type_id: String(PLASTER),
-    unit: g.units[0],
-    dose_unit: g.units[1],
-    dose_num: String(g.units[2]),
-    is_tiny: '1',
-    presale_price: (g.cents / 100).toFixed(2),
-    dose_price: (g.cents / g.units[2] / 100).toFixed(4),
-    unit_list: JSON.parse(unitList(g.units)),
-    serialNumber: serial,
-    diyUnitNumber: dose,
-    diyUnit: g.units[1],
     use_type: 3,
   });
   const group = (id: number, acupoint: string, posts: number, days: string) => ({
@@ -195,7 +210,8 @@ function seedTemplates(db: Database, created: string): void {
     diyOnceUnit: '小时',
     TotalPostsNumber: posts,
   });
-  const add = (source: number, title: string, rows: unknown[], info: unknown) =>
+  const add = (source: number, title: string, rows: unknown[], info: unknown) => {
+    const created = madeAt.shift() ?? '';
     template.run(
       CLINIC_MAIN,
       source,
@@ -207,6 +223,7 @@ function seedTemplates(db: Database, created: string): void {
       created,
       created,
     );
+  };
   const { mainDrug, expiringDrug, templates } = PLASTER_SEED;
   const powderRow = groupDrug(powder, 'tpl-powder', '2');
   add(PERSONAL, templates.twoGroups, [mainRow(mainDrug, 'tpl-main'), powderRow], {
@@ -218,7 +235,12 @@ function seedTemplates(db: Database, created: string): void {
       { groupInfo: group(1700000000002, '大椎', 3, '3'), medicines: [] },
     ],
   });
-  add(PERSONAL, templates.withoutGroups, [groupDrug(evodia, 'tpl-evodia', '1')], {});
+  const evodiaRow = groupDrug(evodia, 'tpl-evodia', '1');
+  add(PERSONAL, templates.cough, [mainRow(mainDrug, 'tpl-main3'), evodiaRow], {
+    mainDrugInfo: mainRow(mainDrug, 'tpl-main3'),
+    mainDrugName: mainDrug.name,
+    drugGroup: [{ groupInfo: group(1700000000004, '天突,肺俞', 6, '3'), medicines: [evodiaRow] }],
+  });
   add(
     CLINIC,
     templates.clinicExpiring,

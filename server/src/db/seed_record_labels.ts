@@ -10,31 +10,81 @@ const DIAGNOSIS = 2;
 
 /** The chief complaint's frequency and duration words, as the label popup offers them. */
 const FREQUENCY_WORDS = ['偶尔', '经常', '1次', '2次', '3次', '1天', '2天', '3天', '1周', '15天'];
-const SYMPTOMS = [
-  '头痛',
-  '咳嗽',
-  '发热',
-  '咽痛',
-  '腹痛',
-  '腹泻',
-  '乏力',
-  '头晕',
-  '胸闷',
-  '心悸',
-  '失眠',
-  '腰痛',
+/** The doctor's common chief complaints: more than two pages of 30. */
+const COMMON_COMPLAINTS = [
+  '头痛3天',
+  '反复头痛1月',
+  '咳嗽伴咳痰5天',
+  '夜间干咳1周',
+  '发热伴畏寒1天',
+  '低热3天',
+  '咽痛伴吞咽不适2天',
+  '声音嘶哑1周',
+  '上腹隐痛2天',
+  '脐周阵发性腹痛1天',
+  '腹泻水样便1天',
+  '大便稀溏1周',
+  '全身乏力半月',
+  '活动后乏力1月',
+  '头晕伴视物旋转1天',
+  '起立时头晕1周',
+  '胸闷气短3天',
+  '活动后胸闷1月',
+  '心慌2天',
+  '阵发性心悸1周',
+  '入睡困难1月',
+  '早醒多梦2周',
+  '腰痛伴活动受限3天',
+  '慢性腰痛半年',
+  '鼻塞流清涕2天',
+  '喷嚏频作1周',
+  '咳嗽伴喘息3天',
+  '胸痛2小时',
+  '恶心呕吐1天',
+  '反酸烧心2周',
+  '食欲减退1周',
+  '口干多饮1月',
+  '尿频尿急2天',
+  '排尿灼痛1天',
+  '颈项僵痛3天',
+  '肩关节疼痛2周',
+  '膝关节肿痛1周',
+  '足跟疼痛1月',
+  '手指麻木2周',
+  '皮疹伴瘙痒3天',
+  '面部痤疮反复发作',
+  '口腔溃疡反复发作',
+  '牙龈肿痛2天',
+  '耳痛伴听力下降2天',
+  '眼红眼痒3天',
+  '月经推迟10天',
+  '痛经3月',
+  '白带增多伴异味1周',
+  '小儿发热半天',
+  '小儿咳嗽4天',
+  '小儿腹泻2天',
+  '小儿食欲差1周',
+  '体检发现血压升高',
+  '体检发现血糖升高',
+  '血压控制不佳1周',
+  '复查血脂',
+  '咳嗽后胸痛1天',
+  '外伤后局部肿痛1天',
+  '烫伤后局部疼痛',
+  '蚊虫叮咬后红肿',
+  '晕车呕吐半天',
 ];
 /** A group of more labels than two pages of 30. */
 export const RECORD_LABELS_SEED = {
   frequencyGroup: '频率/时长',
   commonGroup: '常用',
   customGroup: '自定义',
-  commonLabels: 61,
+  commonLabels: COMMON_COMPLAINTS.length,
   /** A diagnosis template with three valid ICD items. */
   threeItemTemplate: '高血压糖尿病高脂血症',
   /** A diagnosis template whose ICD items carry no codes. */
   codelessTemplate: '待查诊断',
-  clinicLabel: '诊所主诉：咳嗽咳痰',
+  clinicLabel: '咳嗽咳痰1周',
   /** The clinic's category of common templates. */
   commonCategory: '常用模板',
   commonCategoryId: '-1',
@@ -65,17 +115,14 @@ export function seedRecordLabels(db: Database, clock: ClinicClock): void {
   const frequency = personalGroup(RECORD_LABELS_SEED.frequencyGroup, CHIEF_COMPLAINT, 10);
   for (const [i, word] of FREQUENCY_WORDS.entries()) personalLabel(frequency, CHIEF_COMPLAINT, word, i + 1);
   const common = personalGroup(RECORD_LABELS_SEED.commonGroup, CHIEF_COMPLAINT, 11);
-  for (let i = 0; i < RECORD_LABELS_SEED.commonLabels; i++) {
-    const symptom = SYMPTOMS[i % SYMPTOMS.length]!;
-    personalLabel(common, CHIEF_COMPLAINT, `${symptom}${Math.floor(i / SYMPTOMS.length) + 1}号`, i + 1);
-  }
+  for (const [i, text] of COMMON_COMPLAINTS.entries()) personalLabel(common, CHIEF_COMPLAINT, text, i + 1);
   personalGroup(RECORD_LABELS_SEED.customGroup, CHIEF_COMPLAINT, 12);
 
   const clinicGroup = Number(
     insertGroup.run(CLINIC, CLINIC_MAIN, null, CHIEF_COMPLAINT, '诊所常用', 'chief_complaint', 13)
       .lastInsertRowid,
   );
-  for (const [i, text] of [RECORD_LABELS_SEED.clinicLabel, '诊所主诉：反复胃痛'].entries()) {
+  for (const [i, text] of [RECORD_LABELS_SEED.clinicLabel, '反复胃痛半年'].entries()) {
     insertLabel.run(CLINIC, CLINIC_MAIN, null, clinicGroup, CHIEF_COMPLAINT, text, i + 1, '[]', time, time);
   }
 

@@ -6,6 +6,55 @@ const CLINIC_MAIN = 1;
 const SYSTEM = 0;
 const PERSONAL = 1;
 
+/** Doctor 1002's own categories, in the order he set them up. */
+const PERSONAL_CATEGORIES = [
+  '颈椎调理',
+  '腰椎调理',
+  '肩周炎调理',
+  '膝关节调理',
+  '小儿积食',
+  '小儿感冒',
+  '小儿腹泻',
+  '失眠调理',
+  '头痛调理',
+  '胃脘痛',
+  '便秘调理',
+  '痛经调理',
+  '月经不调',
+  '产后康复',
+  '面瘫康复',
+  '中风康复',
+  '网球肘',
+  '腱鞘炎',
+  '足跟痛',
+  '踝关节扭伤',
+  '落枕',
+  '急性腰扭伤',
+  '腰肌劳损',
+  '坐骨神经痛',
+  '强直性脊柱炎',
+  '风湿痹痛',
+  '慢性疲劳',
+  '亚健康调理',
+  '减重塑形',
+  '推拿保健',
+  '足疗保健',
+  '艾灸养生',
+  '冬病夏治',
+  '三伏贴',
+  '三九贴',
+  '鼻炎调理',
+  '咳嗽调理',
+  '哮喘缓解期',
+  '慢性咽炎调理',
+  '耳鸣调理',
+  '眼疲劳',
+  '高血压辅助',
+  '糖尿病足护理',
+  '骨质疏松',
+  '术后康复',
+] as const;
+
 /** What the treatment-items tab's tests find: the system entries and doctor 1002's long personal rail. */
 export const SERVICE_ENTRIES_SEED = {
   doctor: 1002,
@@ -29,8 +78,8 @@ export const SERVICE_ENTRIES_SEED = {
   /** Hidden on doctor 1002's personal side alone. */
   hiddenForDoctor: '火罐',
   /** Three rail pages of 20. */
-  personalCategories: 45,
-  personalCategory: (n: number) => `个人大类${String(n).padStart(2, '0')}`,
+  personalCategories: PERSONAL_CATEGORIES.length,
+  personalCategory: (n: number) => PERSONAL_CATEGORIES[n - 1]!,
   /** The one personal item, in the 30th category (beyond the rail's first page). */
   personalItem: { category: 30, name: '个人推拿', cents: 8800 },
 } as const;

@@ -53,10 +53,6 @@ export const TEMPLATE_EDITORS_SEED = {
   plaster: {
     /** One group whose medicines match the flat rows by serial, by code and by drug id. */
     matchedRows: '贴敷-三伏灸贴',
-    /** A flat list only: the main plaster and two powders. */
-    flatOnly: '贴敷-温阳散寒',
-    /** A flat list whose powders partly carry a group id. */
-    partlyGrouped: '贴敷-宣肺平喘',
     /** Groups and the main plaster without a flat list, with a stored main price. */
     withoutList: '贴敷-健脾和胃',
     storedMainPrice: 42.5,
@@ -80,9 +76,18 @@ export const TEMPLATE_EDITORS_SEED = {
 
 const S = TEMPLATE_EDITORS_SEED;
 
+/** A template's creation and update time: the same when it was only made. */
+const twice = (time: string): [string, string] => [time, time];
+
 /** The template editors' demo templates; their drugs are the cards' own. */
 export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
-  const time = clock.dateTimeText(clock.ago(2 * 86_400_000));
+  // One template a day over the past weeks, at an hour of the clinic's day.
+  let made = 0;
+  const madeAt = () => {
+    made += 1;
+    return clock.dateTimeText(clock.dayAt(-(16 - made), 9 + ((made * 5) % 9), (made * 17) % 60));
+  };
+  const time = madeAt();
   const insert = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, usage_dosage,
        total_dosage_num, note, drug_list_json, public_diagnose_json, diagnostic_result, create_time, update_time)
@@ -105,8 +110,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
       chinese?.[1] ?? null,
       chinese?.[2] ?? null,
       JSON.stringify(lines),
-      time,
-      time,
+      ...twice(madeAt()),
     );
   template(
     WESTERN,
@@ -160,7 +164,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     [herbTemplateLine(ASTRAGALUS, '克', 10, Number(S.untitledDoses), { serial: 'te-untitled' })],
     [S.untitledUsage, S.untitledDoses, S.untitledNote],
   );
-  seedPlasterTemplates(db, time);
+  seedPlasterTemplates(db, madeAt);
   const group = db
     .prepare('SELECT id FROM dis_label_groups WHERE doctor_user_id = ? AND type = ? ORDER BY id LIMIT 1')
     .get(DOCTOR_A, CHINESE_USAGE_LABELS) as { id: number };
@@ -171,8 +175,8 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
   ).run(PERSONAL, DOCTOR_A, group.id, CHINESE_USAGE_LABELS, S.usagePhrase, time, time);
   seedInjectionUsages(db);
   seedInjectionTemplateDrugs(db, clock);
-  seedInjectionTemplates(db, time);
-  seedDisposalTemplate(db, time);
+  seedInjectionTemplates(db, madeAt);
+  seedDisposalTemplate(db, madeAt());
 }
 
 /** The injection editor's four usages, each added where the clinic's list lacks it. */
@@ -251,7 +255,7 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
   }
 }
 
-function seedInjectionTemplates(db: Database, time: string): void {
+function seedInjectionTemplates(db: Database, madeAt: () => string): void {
   const insert = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
        have_prescription_info, title, drug_list_json, prescription_info_json, public_diagnose_json,
@@ -268,8 +272,7 @@ function seedInjectionTemplates(db: Database, time: string): void {
       title,
       JSON.stringify(lines),
       groups === null ? null : JSON.stringify({ drugGroup: groups }),
-      time,
-      time,
+      ...twice(madeAt()),
     );
   const line = (drugId: number, serial: string, param: string, extra: Record<string, unknown> = {}) => ({
     drug_id: String(drugId),
@@ -356,7 +359,7 @@ function seedDisposalTemplate(db: Database, time: string): void {
 
 const PLASTER = 12;
 
-function seedPlasterTemplates(db: Database, time: string): void {
+function seedPlasterTemplates(db: Database, madeAt: () => string): void {
   const insert = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
        title, diagnostic_result, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
@@ -372,8 +375,7 @@ function seedPlasterTemplates(db: Database, time: string): void {
       title,
       JSON.stringify(rows),
       JSON.stringify(info),
-      time,
-      time,
+      ...twice(madeAt()),
     );
   const { mainDrug, groupDrugs } = PLASTER_SEED;
   const [powder, evodia] = groupDrugs;
@@ -443,12 +445,6 @@ function seedPlasterTemplates(db: Database, time: string): void {
         },
       ],
     },
-  );
-  add(S.plaster.flatOnly, [main('pf-main'), powderRow(powder), powderRow(evodia)], {});
-  add(
-    S.plaster.partlyGrouped,
-    [main('pg-main'), { ...powderRow(powder), postData: { group_id: 5 } }, powderRow(evodia)],
-    {},
   );
   add(S.plaster.withoutList, [], {
     mainDrugInfo: { ...main('pw-main'), unit: '贴', presale_price: '2.50', drug_code: `YP${mainDrug.id}` },

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { waitingDraftWriter } from './seed_open_visit.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { westernTemplateLine } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -21,6 +22,7 @@ export const WESTERN_CARD_SEED = {
   /** Personal templates of the first doctor. */
   mixedTemplate: '西药-胃胀嗳气',
   batchlessTemplate: '西药-功能性消化不良',
+  /** Enough personal templates to page. */
   pagingTemplates: 25,
   clinicTemplate: '诊所-抑酸护胃',
   /** Waiting visits: with ID number, address and region ids, and without. */
@@ -61,6 +63,110 @@ const DRUGS: CardDrug[] = [
     batches: [{ makeno: 'W2026D', boxes: 50, overdueDays: -1 }],
   },
   { id: 273, name: WESTERN_CARD_SEED.batchlessDrug, maker: '鲁南贝特制药有限公司', batches: [] },
+];
+
+type Usage = Parameters<typeof westernTemplateLine>[2];
+
+/** Doctor 1001's own western templates, named as he would name them, with the course each calls for. */
+const PERSONAL_TEMPLATES: Array<[string, Array<[number, Usage]>]> = [
+  [
+    '上呼吸道感染',
+    [
+      [202, ['口服', 1, 2, 1, '粒', 3]],
+      [221, ['口服', 1, 3, 1, '袋', 5]],
+    ],
+  ],
+  [
+    '急性化脓性扁桃体炎',
+    [
+      [201, ['口服', 1, 3, 2, '粒', 7]],
+      [219, ['口服', 1, 3, 1, '片', 3]],
+    ],
+  ],
+  [
+    '急性支气管炎',
+    [
+      [270, ['口服', 1, 3, 1, '片', 7]],
+      [214, ['口服', 1, 3, 2, '片', 5]],
+    ],
+  ],
+  ['干咳少痰', [[218, ['口服', 1, 3, 10, 'ml', 5]]]],
+  ['过敏性鼻炎', [[211, ['口服', 1, 1, 1, '片', 7]]]],
+  ['慢性胃炎', [[271, ['口服', 1, 1, 1, '片', 14]]]],
+  ['胃食管反流', [[271, ['口服', 1, 2, 1, '片', 14]]]],
+  [
+    '幽门螺杆菌根除',
+    [
+      [271, ['口服', 1, 2, 1, '片', 14]],
+      [201, ['口服', 1, 2, 4, '粒', 14]],
+    ],
+  ],
+  ['高血压维持', [[215, ['口服', 1, 2, 1, '片', 30]]]],
+  ['2型糖尿病', [[216, ['口服', 1, 3, 1, '片', 30]]]],
+  [
+    '糖尿病联合降糖',
+    [
+      [240, ['口服', 1, 1, 1, '片', 30]],
+      [241, ['口服', 1, 3, 1, '片', 30]],
+    ],
+  ],
+  ['冠心病稳定期', [[231, ['口服', 1, 3, 3, '片', 14]]]],
+  ['发热', [[219, ['口服', 1, 3, 1, '片', 2]]]],
+  ['头痛', [[202, ['口服', 1, 2, 1, '粒', 2]]]],
+  ['口腔溃疡', [[361, ['外用', 1, 3, '适量', '', 7]]]],
+  [
+    '牙周炎',
+    [
+      [360, ['口服', 1, 3, 1, '片', 5]],
+      [201, ['口服', 1, 3, 2, '粒', 5]],
+    ],
+  ],
+  ['皮肤脓疱疮', [[217, ['外用', 1, 3, '适量', '', 7]]]],
+  ['细菌性结膜炎', [[222, ['外用', 1, 2, '适量', '', 7]]]],
+  ['急性尿路感染', [[220, ['口服', 1, 2, 1, '粒', 5]]]],
+  [
+    '咽喉肿痛',
+    [
+      [221, ['口服', 1, 3, 1, '袋', 3]],
+      [201, ['口服', 1, 3, 2, '粒', 5]],
+    ],
+  ],
+  [
+    '流行性感冒',
+    [
+      [202, ['口服', 1, 2, 1, '粒', 5]],
+      [221, ['口服', 1, 3, 2, '袋', 5]],
+    ],
+  ],
+  [
+    '咳嗽变异性哮喘',
+    [
+      [211, ['口服', 1, 1, 1, '片', 14]],
+      [270, ['口服', 1, 3, 1, '片', 14]],
+    ],
+  ],
+  ['餐后血糖偏高', [[241, ['口服', 1, 3, 2, '片', 14]]]],
+  ['慢性咽炎', [[214, ['口服', 1, 3, 3, '片', 7]]]],
+  [
+    '功能性腹胀',
+    [
+      [271, ['口服', 1, 1, 1, '片', 7]],
+      [270, ['口服', 1, 2, 1, '片', 3]],
+    ],
+  ],
+];
+
+/** Days before today and the clinic hour a template was made: irregular, as a doctor saves them. */
+const MADE_AT: Array<[number, number, number]> = [
+  [1, 10, 12],
+  [3, 15, 47],
+  [4, 9, 5],
+  [8, 16, 33],
+  [11, 11, 20],
+  [17, 14, 8],
+  [19, 9, 41],
+  [26, 17, 15],
+  [33, 10, 56],
 ];
 
 /**
@@ -139,8 +245,22 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
       time,
     );
   };
-  for (let i = 1; i <= WESTERN_CARD_SEED.pagingTemplates; i++) {
-    add(1, `西药常用方${i}`, [line(batchOf(271), '口服,1,日,2,1,片,5')], 100 + i);
+  // The doctor's everyday templates, made over the past weeks: older than the two below, which lead his list.
+  for (const [i, [title, lines]] of PERSONAL_TEMPLATES.entries()) {
+    const [daysAgo, hour, minute] = MADE_AT[i % MADE_AT.length];
+    const time = clock.dateTimeText(
+      clock.dayAt(-(daysAgo + 9 * Math.floor(i / MADE_AT.length)), hour, minute),
+    );
+    template.run(
+      CLINIC_MAIN,
+      1,
+      DOCTOR_A,
+      WESTERN,
+      title,
+      JSON.stringify(lines.map(([drugId, usage]) => westernTemplateLine(db, drugId, usage))),
+      time,
+      time,
+    );
   }
   add(1, WESTERN_CARD_SEED.batchlessTemplate, [line(273, '口服,1,日,3,1,片,7', 3)], 2);
   // Newest of the doctor's own, so it leads the first page.

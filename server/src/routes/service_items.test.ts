@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import type { StandInServer } from '../app.ts';
+import { DISPOSAL_CARD_SEED } from '../db/seed_disposal_card.ts';
 import { SERVICE_ENTRIES_SEED } from '../db/seed_service_entries.ts';
 import { standInWithClientsOf } from '../test_helpers.ts';
 
@@ -52,7 +53,7 @@ describe('treatment services through the app client', () => {
       '治疗',
       '检查',
       '理疗',
-      ...Array.from({ length: 17 }, (_, i) => `处置项目${i + 1}`),
+      ...Array.from({ length: 17 }, (_, i) => DISPOSAL_CARD_SEED.clinicCategory(i + 1)),
     ]);
     expect(clinic.data?.count).toBe(String(38 + SYSTEM_CATEGORIES.length));
     expect(parseErrors).not.toHaveBeenCalled();

@@ -32,7 +32,7 @@ describe("doctor 1002's template lists", () => {
     ['type_id=6&use_type=1', [SEED.chinese.title, SEED.chinese.second]],
     ['use_type=2&have_prescription_info=2', [SEED.injection.withinGroup]],
     ['use_type=2&have_prescription_info=1', [SEED.injection.wholeGroup, SEED.injection.onlyGroups]],
-    ['type_id=12', [SEED.plaster.title, SEED.plaster.specOnly]],
+    ['type_id=12', [SEED.plaster.title, SEED.plaster.second]],
     ['type_id=7&use_type=1', [SEED.disposal.title, SEED.disposal.bloodTest]],
   ])('lists %s', async (filters, titles) => {
     const { rows } = await list(`page=1&pageSize=20&source=1&${filters}`);

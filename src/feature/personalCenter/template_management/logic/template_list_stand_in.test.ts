@@ -71,13 +71,20 @@ describe('the template list fetch against the stand-in', () => {
 
   it('takes the overlay down when an entry load without it supersedes a slow query', async () => {
     const logic = await westernTab();
-    await fault({ method: 'GET', path: LIST, match: { keyword: '西药模板0' }, delay_ms: 400, times: 1 });
-    const querying = logic.onTapQuery('西药模板0');
+    await fault({
+      method: 'GET',
+      path: LIST,
+      match: { keyword: SEED.westernKeyword },
+      delay_ms: 400,
+      times: 1,
+    });
+    const querying = logic.onTapQuery(SEED.westernKeyword);
     await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
     await logic.loadListForParent();
     expect(overlayUp()).toBe(false);
     await querying;
-    expect([titles(logic).length, logic.total, overlayUp()]).toEqual([9, '9', false]);
+    const found = SEED.westernKeywordCount;
+    expect([titles(logic).length, logic.total, overlayUp()]).toEqual([found, String(found), false]);
   });
 
   it('sends a keyword of spaces as none, from page 1', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLASTER_SEED } from '../../../../../../server/src/db/seed_plaster.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/seed_template_editors.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
@@ -37,6 +37,51 @@ function templateId(title: string): string {
   ids.set(title, found);
   return found;
 }
+/** Templates stored by older saves without groups: the flat list alone. */
+const FLAT_ONLY = '温阳散寒贴';
+const PARTLY_GROUPED = '宣肺平喘贴';
+beforeAll(() => {
+  const { mainDrug, groupDrugs } = PLASTER_SEED;
+  const main = {
+    drug_id: String(mainDrug.id),
+    drug_name: mainDrug.name,
+    serialNumber: 'flat-main',
+    use_type: 3,
+  };
+  const powder = (g: (typeof groupDrugs)[number]) => ({
+    drug_name: g.name,
+    drug_code: g.code,
+    drug_public_code: `P${g.id}`,
+    drug_spec: '细粉',
+    manufacturer: g.maker,
+    type_id: '12',
+    unit: g.units[0],
+    dose_unit: g.units[1],
+    dose_num: String(g.units[2]),
+    is_tiny: '1',
+    presale_price: (g.cents / 100).toFixed(2),
+    dose_price: (g.cents / g.units[2] / 100).toFixed(4),
+    unit_list: [
+      { unit: g.units[0], num: 1 },
+      { unit: g.units[1], num: g.units[2] },
+    ],
+    diyUnitNumber: '1',
+    diyUnit: g.units[1],
+    use_type: 3,
+  });
+  const [first, second] = groupDrugs;
+  const store = standIn.server.ctx.db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
+       title, drug_list_json, prescription_info_json, create_time, update_time)
+     VALUES (1, 1, ?, 12, 1, 1, ?, ?, '{}', '2027-02-01 10:00:00', '2027-02-01 10:00:00')`,
+  );
+  store.run(SEED.doctor, FLAT_ONLY, JSON.stringify([main, powder(first), powder(second)]));
+  store.run(
+    SEED.doctor,
+    PARTLY_GROUPED,
+    JSON.stringify([main, { ...powder(first), postData: { group_id: 5 } }, powder(second)]),
+  );
+});
 const lastError = () => vi.mocked(LoadingToast.showError).mock.calls.at(-1)?.[0];
 const pages: PlasterTemplateEditPageLogic[] = [];
 
@@ -210,9 +255,9 @@ describe('opening each seeded shape of a plaster template', () => {
   });
 
   it.each([
-    [SEED.plaster.flatOnly, [['白芥子粉', '吴茱萸粉']]],
-    [SEED.plaster.partlyGrouped, [['白芥子粉']]],
-  ])('%s: the main plaster from the list, the powders into the group', async (title, expected) => {
+    ['a flat list only', FLAT_ONLY, [['白芥子粉', '吴茱萸粉']]],
+    ['a flat list whose powders partly carry a group id', PARTLY_GROUPED, [['白芥子粉']]],
+  ])('%s: the main plaster from the list, the powders into the group', async (_shape, title, expected) => {
     const logic = await page(templateId(title));
     expect(logic.controller.prescriptionRx.mainDrugInfo?.drug_name).toBe(PLASTER_SEED.mainDrug.name);
     expect(groupNames(logic)).toEqual(expected);

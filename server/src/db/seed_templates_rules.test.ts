@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn } from '../test_helpers.ts';
+import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
+
+type Json = Record<string, unknown>;
+
+let server: StandInServer;
+beforeAll(async () => {
+  server = await inMemoryStandIn();
+});
+afterAll(() => server.app.close());
+
+const PLASTER = 12;
+const DISPOSAL = 7;
+/** The record fields whose phrases the doctor picks from one list: 主诉 … 辩证 (the dental ones apart). */
+const RECORD_FIELDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 14, 15, 16];
+const PRESENT_ILLNESS = 3;
+const PAST_HISTORY = 4;
+const ACUPOINTS = 12;
+
+interface Template {
+  id: number;
+  hospital_id: number;
+  source: number;
+  doctor_user_id: number | null;
+  type_id: number;
+  title: string;
+  drug_list_json: string;
+  prescription_info_json: string | null;
+  usage_dosage: string | null;
+  total_dosage_num: string | null;
+  create_time: string;
+}
+
+const templates = () =>
+  server.ctx.db.prepare('SELECT * FROM common_prescriptions ORDER BY id').all() as Template[];
+
+/** Rows grouped by the key: one owner's list of one kind, as a screen lists it. */
+function groupedBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) groups.set(key(row), [...(groups.get(key(row)) ?? []), row]);
+  return groups;
+}
+
+const ownerAndKind = (t: Template) => `${t.hospital_id}/${t.source}/${t.doctor_user_id ?? '-'}/${t.type_id}`;
+
+/** What a line gives the patient: the drug or service, how it is used and how much. */
+const lineKey = (line: Json) =>
+  [line['drug_id'], line['drug_name'], line['service_name'], line['usage_dosage_param'], line['quantity']]
+    .map((v) => String(v ?? ''))
+    .join('|');
+
+/** A phrase as compared with its neighbours: "糖尿病史" and "糖尿史" are one. */
+const core = (text: string) => text.replaceAll('病', '').trim();
+
+/**
+ * Pairs of a field's phrases where one holds the other: a near-copy a doctor would not keep. A fragment of
+ * two characters ("1天", "咳嗽") is a part phrases are built from, not a copy.
+ */
+function nearCopies(texts: readonly string[]): string[] {
+  const found: string[] = [];
+  texts.forEach((a, i) => {
+    texts.forEach((b, j) => {
+      if (i === j || a === b || core(a).length < 3) return;
+      if (core(a) === core(b)) {
+        if (i < j) found.push(`${a} ≈ ${b}`);
+      } else if (core(b).includes(core(a))) found.push(`${a} ⊂ ${b}`);
+    });
+  });
+  return found;
+}
+
+describe('the demo clinic’s templates as its doctors keep them', () => {
+  it('names every template, each once in its owner’s list of its kind, none as a generator would', () => {
+    const all = templates();
+    expect(all.length).toBeGreaterThan(60);
+    expect(generatedAmong(all.map((t) => t.title))).toEqual([]);
+    const repeated = [...groupedBy(all, ownerAndKind)].flatMap(([owner, list]) =>
+      repeatedAmong(list.map((t) => t.title)).map((title) => `${owner} ${title}`),
+    );
+    expect(repeated).toEqual([]);
+  });
+
+  it('gives no owner two templates of the same lines, nor made at a fixed step', () => {
+    const sameLines: string[] = [];
+    const stepped: string[] = [];
+    for (const [owner, list] of groupedBy(templates(), ownerAndKind)) {
+      // A Chinese template's doses and usage belong to it as much as its herbs.
+      const keys = list.map((t) =>
+        [
+          t.usage_dosage ?? '',
+          t.total_dosage_num ?? '',
+          ...(JSON.parse(t.drug_list_json) as Json[]).map(lineKey).sort(),
+        ].join('\n'),
+      );
+      for (const key of repeatedAmong(keys.filter((k) => k.replaceAll('\n', '') !== '')))
+        sameLines.push(`${owner}: ${list.filter((_, i) => keys[i] === key).map((t) => t.title)}`);
+      const instants = list.map((t) => server.ctx.clock.instantOf(t.create_time).getTime());
+      if (atFixedStep(instants)) stepped.push(`${owner}: ${list.map((t) => t.create_time)}`);
+    }
+    expect([sameLines, stepped]).toEqual([[], []]);
+  });
+
+  it('opens every plaster template with its plaster, acupoints and powders named with spec and maker', () => {
+    const db = server.ctx.db;
+    const clinicDrug = db.prepare(
+      `SELECT drug_name, drug_spec, manufacturer FROM drugs WHERE id = ? AND drug_name != '' AND drug_spec != ''
+         AND manufacturer != ''`,
+    );
+    const plasters = templates().filter((t) => t.type_id === PLASTER);
+    expect(plasters.length).toBeGreaterThan(5);
+    const missing: string[] = [];
+    for (const t of plasters) {
+      const flat = JSON.parse(t.drug_list_json) as Json[];
+      const info = (t.prescription_info_json === null ? {} : JSON.parse(t.prescription_info_json)) as Json;
+      const groups = (info['drugGroup'] as Json[] | undefined) ?? [];
+      const main = (info['mainDrugInfo'] as Json | undefined) ?? flat[0];
+      if (!main || !clinicDrug.get(main['drug_id'])) missing.push(`${t.title}: plaster`);
+      if (groups.length === 0) missing.push(`${t.title}: no group`);
+      for (const g of groups) {
+        const acupoint = String((g['groupInfo'] as Json | undefined)?.['acupoint'] ?? '').trim();
+        if (acupoint === '') missing.push(`${t.title}: acupoints`);
+      }
+      // A group's powder may name itself or the flat row it was picked as (serial, code or drug id).
+      const named = (row: Json) =>
+        ['drug_name', 'drug_spec', 'manufacturer'].every((k) => String(row[k] ?? '').trim() !== '') ||
+        clinicDrug.get(row['drug_id'] ?? null) !== undefined;
+      const matchOf = (m: Json) =>
+        flat.find((f) =>
+          (['serialNumber', 'drug_code', 'drug_id'] as const).some(
+            (k) => m[k] !== undefined && f[k] === m[k],
+          ),
+        );
+      for (const row of [...flat, ...groups.flatMap((g) => (g['medicines'] as Json[] | undefined) ?? [])]) {
+        if (!named(row) && !(matchOf(row) && named(matchOf(row)!)))
+          missing.push(`${t.title}: ${String(row['drug_name'] ?? row['serialNumber'] ?? '?')}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('names every service category once per owner, and every disposal template’s service its category', () => {
+    const categories = server.ctx.db
+      .prepare('SELECT hospital_id, type, doctor_user_id, service_category_name FROM service_categories')
+      .all() as Array<{
+      hospital_id: number;
+      type: number;
+      doctor_user_id: number | null;
+      service_category_name: string;
+    }>;
+    expect(generatedAmong(categories.map((c) => c.service_category_name))).toEqual([]);
+    const repeated = [
+      ...groupedBy(categories, (c) => `${c.hospital_id}/${c.type}/${c.doctor_user_id ?? '-'}`),
+    ].flatMap(([owner, list]) =>
+      repeatedAmong(list.map((c) => c.service_category_name)).map((n) => `${owner} ${n}`),
+    );
+    expect(repeated).toEqual([]);
+    const services = templates()
+      .filter((t) => t.type_id === DISPOSAL)
+      .flatMap((t) =>
+        (JSON.parse(t.drug_list_json) as Json[]).filter((r) => r['service_name'] !== undefined),
+      );
+    expect(services.length).toBeGreaterThan(3);
+    expect(generatedAmong(services.map((s) => s['service_category_name'] as string))).toEqual([]);
+    expect(generatedAmong(services.map((s) => s['service_name'] as string))).toEqual([]);
+  });
+});
+
+describe('the demo clinic’s phrase libraries', () => {
+  /** Every phrase of a field a doctor of the main clinic picks from: the system's, the clinic's and his own. */
+  const labelsOf = (type: number, doctor: number) =>
+    server.ctx.db
+      .prepare(
+        `SELECT label, group_id FROM dis_labels
+         WHERE type = ? AND (source = 0 OR (source = 2 AND hospital_id = 1) OR (source = 1 AND doctor_user_id = ?))`,
+      )
+      .all(type, doctor) as { label: string; group_id: number | null }[];
+  const phrasesOf = (type: number, doctor: number) => labelsOf(type, doctor).map((l) => l.label);
+  /** Acupoints are one vocabulary that each library's groups draw on: a name repeats only within a group. */
+  const repeatsOf = (type: number, doctor: number) =>
+    type === ACUPOINTS
+      ? [...groupedBy(labelsOf(type, doctor), (l) => String(l.group_id))].flatMap(([, list]) =>
+          repeatedAmong(list.map((l) => l.label)),
+        )
+      : repeatedAmong(phrasesOf(type, doctor));
+
+  it.each([1001, 1002])('gives doctor %i each phrase once, no near-copy, none generated', (doctor) => {
+    const faults = RECORD_FIELDS.flatMap((type) => {
+      const texts = phrasesOf(type, doctor);
+      return [
+        ...generatedAmong(texts).map((t) => `${type} generated: ${t}`),
+        ...repeatsOf(type, doctor).map((t) => `${type} twice: ${t}`),
+        ...nearCopies([...new Set(texts)]).map((t) => `${type} near: ${t}`),
+      ];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('keeps the present-illness sentences under 现病史, not under 既往史', () => {
+    const present = new Set(phrasesOf(PRESENT_ILLNESS, 1001));
+    expect(present.size).toBeGreaterThan(3);
+    const past = phrasesOf(PAST_HISTORY, 1001);
+    expect(past.filter((t) => present.has(t) || /^患者|就诊|入院/.test(t))).toEqual([]);
+  });
+
+  it.each([
+    ['糖尿病史 beside 糖尿病病史', ['既往体健', '糖尿病史', '糖尿病病史'], ['糖尿病史 ≈ 糖尿病病史']],
+    ['清淡饮食 inside a longer order', ['清淡饮食', '清淡饮食，忌辛辣'], ['清淡饮食 ⊂ 清淡饮食，忌辛辣']],
+    ['distinct phrases', ['高血压病史', '慢性胃炎病史'], []],
+  ])('finds the near-copies of %s', (_name, texts, expected) => {
+    expect(nearCopies(texts)).toEqual(expected);
+  });
+});
