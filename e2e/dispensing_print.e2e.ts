@@ -11,8 +11,8 @@ import { faultNext } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
-const FOUR_PRESCRIPTIONS = '印四方';
-const WITHOUT_ORDERS = '白无单';
+const FOUR_PRESCRIPTIONS = '尹家豪';
+const WITHOUT_ORDERS = '柏文丹';
 const EVERY_KIND = '周全';
 const PRESCRIPTIONS = ['西/中成药处方（一）', '中药处方（一）', '中药处方（二）', '注射处方（一）'];
 const A5_PORTRAIT = ['419.53', '595.28'];

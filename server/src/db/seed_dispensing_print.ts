@@ -8,7 +8,7 @@ const CLINIC_MAIN = 1;
 
 /** Dispensed visits of today that the pharmacy prints: four prescriptions, and none at all. */
 export const DISPENSING_PRINT_VISITS = { fourPrescriptions: 5201, withoutOrders: 5202 } as const;
-export const DISPENSING_PRINT_PATIENTS = { fourPrescriptions: '印四方', withoutOrders: '白无单' } as const;
+export const DISPENSING_PRINT_PATIENTS = { fourPrescriptions: '尹家豪', withoutOrders: '柏文丹' } as const;
 export const DISPENSING_PRINT_PAY_ADDRESS = 'https://pay.example.com/qr/5201';
 
 const SECOND_CHINESE: PrescriptionSeed = {

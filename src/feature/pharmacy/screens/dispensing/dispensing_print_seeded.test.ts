@@ -89,7 +89,7 @@ function usageLinesUnder(pages: PdfPageText[], drugName: string): string[] {
 
 describe('the seeded visits as 药房 prints them', () => {
   it.each([
-    ['印四方', DISPENSING_PRINT_VISITS.fourPrescriptions],
+    ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions],
     ['周全, a visit of every kind', PHARMACY_VISITS.everyKind],
     ['吴双', PHARMACY_VISITS.drugTwice],
     ['郑中', 8004],
@@ -111,7 +111,7 @@ describe('the seeded visits as 药房 prints them', () => {
   });
 
   it.each([
-    ['印四方', DISPENSING_PRINT_VISITS.fourPrescriptions, '黄芪15克当归10克甘草6克'],
+    ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions, '黄芪15克当归10克甘草6克'],
     ['周全', PHARMACY_VISITS.everyKind, '黄芪15克当归10克甘草6克'],
     ['郑中', 8004, '黄芪15克当归10克甘草6克'],
   ])('prints %s’s herbs at the dose of one of their seven doses', async (_name, medicalId, herbs) => {
@@ -141,7 +141,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(text).toContain('2.穴位贴敷贴1贴当归2克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 
-  it('prints 印四方’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
+  it('prints 尹家豪’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
     const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions);
     const text = allText(pages);
     expect(text).toContain('黄芪15克');
@@ -156,7 +156,7 @@ describe('the seeded visits as 药房 prints them', () => {
     }
   });
 
-  it('prints 印四方’s infusion doses under 用量 of the execution sheet, as the slip prints them', async () => {
+  it('prints 尹家豪’s infusion doses under 用量 of the execution sheet, as the slip prints them', async () => {
     const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions, { includeInfusionCard: true });
     const text = allText(pages);
     // The slip: the dose as prescribed, the total in what is handed out.
@@ -273,7 +273,7 @@ describe('the charge detail sheet 药房 prints, line by line', () => {
     ['a western drug', '周全', '西/中成药处方一'],
     ['herbs', '周全', '中药处方一'],
     ['an infusion without a fee', '周全', '注射处方一'],
-    ['an infusion and its injection fee', '印四方', '注射处方一'],
+    ['an infusion and its injection fee', '尹家豪', '注射处方一'],
     ['a dental prescription’s drug at its price', '周全', '口腔处方一'],
     ['treatments and the consumables they charge', '周全', '处置/检查/治疗一'],
     ['a plaster’s main patch', '周全', '贴敷处方一'],
