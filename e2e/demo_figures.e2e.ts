@@ -1,4 +1,3 @@
-import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PLAYED_NOTES, photoWidthOf } from '../server/src/db/seed_cloud_model.ts';
 import { DeliveryNoteUploadPage, photo } from './pages/delivery_note_upload_page.ts';
@@ -10,6 +9,7 @@ import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { ProductInboundPage } from './pages/product_inbound_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { StatisticsPage } from './pages/statistics_page.ts';
+import { rowsByTitle } from './pages/table_rows.ts';
 import { recordToasts, toastsSeen } from './pages/toast_recorder.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -24,27 +24,6 @@ const DRUG_TYPES: [name: string, id: number][] = [
   ['贴敷药', 12],
 ];
 const AMOXICILLIN = '阿莫西林胶囊';
-
-/**
- * The texts under the header cells with these titles of every row (of `rows`, a selector) the table has
- * built, with the row's index.
- */
-function rowsByTitle(table: Locator, rows: string, titles: string[]) {
-  return table.evaluate(
-    (root, [selector, wanted]) => {
-      const header = [...root.querySelectorAll('div')].find((d) =>
-        wanted.every((t) => [...d.children].some((c) => c.textContent?.trim() === t)),
-      );
-      const columns = header === undefined ? [] : [...header.children].map((c) => c.textContent?.trim());
-      return [...root.querySelectorAll(selector)].map((row) => {
-        const cells = [...row.children].map((c) => c.textContent?.trim() ?? '');
-        const texts = Object.fromEntries(wanted.map((t) => [t, cells[columns.indexOf(t)] ?? '?']));
-        return { index: row.getAttribute('data-row-index') ?? '', texts };
-      });
-    },
-    [rows, titles] as const,
-  );
-}
 
 describe('the demo clinic’s catalogue, delivery notes and figures as 张医生 reads them at 1280 × 800', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);

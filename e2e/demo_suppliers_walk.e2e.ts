@@ -9,6 +9,7 @@ import { PersonalCenterPage } from './pages/personal_center_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PharmacyRecordsPage } from './pages/pharmacy_records_page.ts';
 import { SessionPage } from './pages/session_page.ts';
+import { rowsByTitle } from './pages/table_rows.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -16,23 +17,11 @@ const DOCTOR = 1001;
 const SUPPLIER_PAGES = Math.ceil(PHARMACY_RECORD_SEED.supplierCount / 20);
 
 /** The texts under these header titles of every row (of `rows`, a selector) the table has built, by row index. */
-function rowsOf(table: Locator, rows: string, titles: readonly string[]) {
-  return table.evaluate(
-    (root, [selector, wanted]) => {
-      const header = [...root.querySelectorAll('div')].find((d) =>
-        wanted.every((t) => [...d.children].some((c) => c.textContent?.trim() === t)),
-      );
-      const columns = header === undefined ? [] : [...header.children].map((c) => c.textContent?.trim());
-      return [...root.querySelectorAll(selector)].map((row) => {
-        const cells = [...row.children].map((c) => c.textContent?.trim() ?? '');
-        return {
-          index: row.getAttribute('data-row-index') ?? '',
-          texts: wanted.map((t) => cells[columns.indexOf(t)] ?? '?'),
-        };
-      });
-    },
-    [rows, titles] as const,
-  );
+async function rowsOf(table: Locator, rows: string, titles: readonly string[]) {
+  return (await rowsByTitle(table, rows, titles)).map((row) => ({
+    index: row.index,
+    texts: titles.map((t) => row.texts[t] ?? '?'),
+  }));
 }
 
 /** Every row of a table that builds only the rows near its visible part: turned from its top to its end. */
