@@ -3,7 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { DISPOSAL_CARD_SEED } from './seed_disposal_card.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
-import { PLASTER_SEED } from './seed_plaster.ts';
+import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
@@ -385,28 +385,11 @@ function seedPlasterTemplates(db: Database, madeAt: () => string): void {
     serialNumber: serial,
     use_type: 3,
   });
-  const powderRow = (g: (typeof groupDrugs)[number], fields: Record<string, unknown> = {}) => ({
-    drug_name: g.name,
-    drug_code: g.code,
-    drug_public_code: `P${g.id}`,
-    drug_spec: '细粉',
-    manufacturer: g.maker,
-    type_id: String(PLASTER),
-    unit: g.units[0],
-    dose_unit: g.units[1],
-    dose_num: String(g.units[2]),
-    is_tiny: '1',
-    presale_price: (g.cents / 100).toFixed(2),
-    dose_price: (g.cents / g.units[2] / 100).toFixed(4),
-    unit_list: [
-      { unit: g.units[0], num: 1 },
-      { unit: g.units[1], num: g.units[2] },
-    ],
-    diyUnitNumber: '1',
-    diyUnit: g.units[1],
-    use_type: 3,
-    ...fields,
-  });
+  // A dose of one, with no serial unless the stored shape gives one.
+  const powderRow = (g: (typeof groupDrugs)[number], fields: Record<string, unknown> = {}) => {
+    const { serialNumber: _, ...row } = plasterPowderRow(g, '', '1');
+    return { ...row, ...fields };
+  };
   const header = (id: number | null, acupoint: string, posts: number) => ({
     ...(id === null ? {} : { id }),
     method: '湿贴',
