@@ -172,12 +172,43 @@ describe('the printable drug rows of a prescription', () => {
 describe('the western merge', () => {
   const merged = (rows: JsonMap[]) => _mergeWesternDrugItemsForPrescriptionPrint(rows.map(drug));
 
-  it('adds 2 packages of 10 doses to 3 doses sold singly: 23', () => {
-    const [row] = merged([
-      { drug_code: 'C1', quantity: 2, dose_num: '10', is_tiny_sale: '0', diyTime: '3' },
-      { drug_code: 'C1', quantity: 3, is_tiny_sale: '1', diyTime: '4' },
-    ]);
-    expect([row.quantity, row.diyNumber, row.diyTime]).toEqual([23, null, '7']);
+  /** A line of 阿莫西林胶囊 (24粒 a 盒) as the card writes it: its count, split flag and usage parameter. */
+  const amoxicillin = (quantity: number, split: '0' | '1', usage: string) => ({
+    drug_code: 'C1',
+    quantity,
+    unit: '盒',
+    dose_unit: '粒',
+    dose_num: '24',
+    is_tiny_sale: split,
+    postData: { usage_dosage_param: usage, is_tiny_sale: split },
+  });
+  const printed = (rows: JsonMap[]) =>
+    textsOf(_buildWesternDrugItems(westernOf(rows), 'notoSansSCRegular')).filter(
+      (t) => t.startsWith('X') || t.startsWith('用法'),
+    );
+
+  it.each([
+    [
+      'a box line beside two loose lines of another usage: the loose ones as one, nothing added across',
+      [
+        amoxicillin(2, '0', '口服,1,日,3,2,粒,7,2'),
+        amoxicillin(12, '1', '口服,1,日,2,2,粒,3,12'),
+        amoxicillin(12, '1', '口服,1,日,2,2,粒,3,12'),
+      ],
+      ['X 2盒  ', '用法：口服 ,1日3次 ,一次2粒 ,用药7天', 'X 24粒  ', '用法：口服 ,1日2次 ,一次2粒 ,用药3天'],
+    ],
+    [
+      'two box lines of one usage: the boxes added, the days not',
+      [amoxicillin(4, '0', '口服,1,日,1,1,粒,7,4'), amoxicillin(4, '0', '口服,1,日,1,1,粒,7,4')],
+      ['X 8盒  ', '用法：口服 ,1日1次 ,一次1粒 ,用药7天'],
+    ],
+    [
+      'box lines of two usages: each as written',
+      [amoxicillin(1, '0', '口服,1,日,3,2,粒,4,1'), amoxicillin(1, '0', '口服,1,日,2,2,粒,6,1')],
+      ['X 1盒  ', '用法：口服 ,1日3次 ,一次2粒 ,用药4天', 'X 1盒  ', '用法：口服 ,1日2次 ,一次2粒 ,用药6天'],
+    ],
+  ])('%s', (_, rows, lines) => {
+    expect(printed(rows)).toEqual(lines);
   });
 
   it('joins distinct notes, own notes first: 饭后；睡前', () => {

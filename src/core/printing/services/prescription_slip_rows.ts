@@ -136,11 +136,15 @@ export function _pcPrescriptionPrintMergeKeyDrugCodeFirst(row: DrugItem): string
 }
 
 /** Groups rows by merge key, in the order each key first appears; a lone row stays itself. */
-function mergeByKey(rows: DrugItem[], mergeGroup: (group: DrugItem[]) => DrugItem): DrugItem[] {
+function mergeByKey(
+  rows: DrugItem[],
+  mergeGroup: (group: DrugItem[]) => DrugItem,
+  keyOf: (row: DrugItem) => string = _pcPrescriptionPrintMergeKeyDrugCodeFirst,
+): DrugItem[] {
   if (rows.length < 2) return rows;
   const groups = new Map<string, DrugItem[]>();
   for (const row of rows) {
-    const key = _pcPrescriptionPrintMergeKeyDrugCodeFirst(row);
+    const key = keyOf(row);
     const group = groups.get(key);
     if (group) group.push(row);
     else groups.set(key, [row]);
@@ -182,27 +186,28 @@ export function _pcWesternMergeLineQuantity(row: DrugItem): number {
   return row.diyNumber ?? 0;
 }
 
-/** One drug's rows as one: quantities added (packages turned into doses when any row sells by the dose), days added. */
+/** One drug's rows of one unit, split flag and usage as one: their quantities added, the usage (and days) kept. */
 export function _mergeWesternDrugGroupForPrescriptionPrint(group: DrugItem[]): DrugItem {
   const copy = copyOf(group[0]);
-  const byDose = group.some(isByDose);
-  const days = group.reduce((sum, r) => sum + (readLenientNumber(trimmed(r.diyTime)) ?? 0), 0);
-  const quantity = group.reduce((sum, r) => {
-    const q = _pcWesternMergeLineQuantity(r);
-    if (!byDose || isByDose(r)) return sum + q;
-    const perPackage = readLenientNumber(trimmed(r.dose_num));
-    return sum + q * (perPackage !== null && perPackage > 0 ? perPackage : 1);
-  }, 0);
-  copy.quantity = quantity;
+  copy.quantity = group.reduce((sum, r) => sum + _pcWesternMergeLineQuantity(r), 0);
   copy.diyNumber = null;
   if (copy.postData) copy.postData.quantity = null;
-  if (days > 0) copy.diyTime = numberText(days);
   copy.makeno = group[0].makeno;
   return withMergedNotes(copy, group);
 }
 
+/**
+ * Lines of one drug print as one only when the patient is told one course: the same unit of sale, split
+ * flag and usage sentence. Lines that differ in any of them each print as written.
+ */
+function westernMergeKey(row: DrugItem): string {
+  const unit = PcPackageDrugDisplay.westernChineseTotalUnitLabel(row);
+  const usage = _westernUsageText(row, rowDoseUnit(row));
+  return [_pcPrescriptionPrintMergeKeyDrugCodeFirst(row), unit, isByDose(row) ? '1' : '0', usage].join('|');
+}
+
 export const _mergeWesternDrugItemsForPrescriptionPrint = (rows: DrugItem[]) =>
-  mergeByKey(rows, _mergeWesternDrugGroupForPrescriptionPrint);
+  mergeByKey(rows, _mergeWesternDrugGroupForPrescriptionPrint, westernMergeKey);
 
 export interface ParentChildEntry {
   main: DrugItem;
@@ -314,6 +319,9 @@ export function _westernUsageText(
   );
 }
 
+/** The unit a row's usage falls back on when it names no dose unit. */
+const rowDoseUnit = (row: DrugItem) => firstFilled(row.diyUnit, row.unit, row.dose_unit) || '支';
+
 const rowNote = (row: DrugItem) => firstFilled(row.note, row.postData?.note) || null;
 
 /** The block of one drug: name and total quantity, the usage line and any note (at most 8 lines). */
@@ -323,7 +331,7 @@ export function _buildDrugItem(
   regular: PdfFontId,
   { isChildDrug = false }: { isChildDrug?: boolean } = {},
 ): PdfNode {
-  const unit = firstFilled(row.diyUnit, row.unit, row.dose_unit) || '支';
+  const unit = rowDoseUnit(row);
   const own = PcPackageDrugDisplay.lineQuantity(row);
   const quantity = own > 0 ? own : DrugCalculationHelper.newCalculateDrugTotalNumber(row).number;
   const name = `${number === null ? '' : `${number} - `}${row.drug_name ?? ''} ${row.drug_spec ?? ''}`;
