@@ -9,3 +9,11 @@ export function skinTestText(reaction: string | null | undefined): string {
   if (text === '0') return '皮试';
   return text;
 }
+
+/** The reaction printed after an injection line: "(免试)", "(皮试)", a bracketed text as it stands; none when unmarked. */
+export function skinTestSuffix(reaction: string | null | undefined): string {
+  const text = (reaction ?? '').trim();
+  if (text === '') return '';
+  if (text.startsWith('(')) return text;
+  return `(${skinTestText(text)})`;
+}

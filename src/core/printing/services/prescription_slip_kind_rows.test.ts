@@ -105,6 +105,18 @@ describe('injection slip rows', () => {
     expect(line).toBe(`1、0.9%氯化钠注射液 250ml ${printed}`);
   });
 
+  it.each([
+    ['0', '共3瓶(皮试)'],
+    ['1', '共3瓶(免试)'],
+    ['须皮试', '共3瓶(须皮试)'],
+    ['', '共3瓶'],
+  ])('prints the reaction %j after the total as the charge sheet does', (reaction, printed) => {
+    const [, line] = textsOf(
+      _buildInjectionDrugItems(injection([group({ method: '静滴' }, [saline({ reaction })])]), R),
+    );
+    expect(line.endsWith(` 1次1瓶 ${printed}`)).toBe(true);
+  });
+
   it('prints a device consumable only with its show flag', () => {
     const device = (flag: JsonMap) => ({ drug_name: '输液器', drug_id: '9', type_id: '7', ...flag });
     const names = (flag: JsonMap) =>

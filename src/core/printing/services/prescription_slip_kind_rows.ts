@@ -17,6 +17,7 @@ import {
 import { DrugCalculationHelper } from '../../prescription/drug_calculation_helper.ts';
 import { InjectionConsumableVisibility } from '../../prescription/injection_consumable_visibility.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
+import { skinTestSuffix } from '../../prescription/skin_test_text.ts';
 import { AppLogger } from '../../utils/app_logger.ts';
 import { QuantityDisplayHelper } from '../../utils/quantity_display_helper.ts';
 import { insets, Pdf, type PdfFontId, type PdfNode } from '../engine/pdf_nodes.ts';
@@ -66,7 +67,7 @@ function injectionDrugBlock(row: DrugItem, number: number, regular: PdfFontId): 
   const totalUnit = textOr(unit, DrugCalculationHelper.getTotalQuantityUnitInfo(row).unit);
   const line =
     `${number}、${row.drug_name ?? ''} ${row.drug_spec ?? ''} 1次${textOr('1', row.diyUnitNumber)}${unit}` +
-    ` 共${textOr('1', row.diyNumber, row.quantity)}${totalUnit}`;
+    ` 共${textOr('1', row.diyNumber, row.quantity)}${totalUnit}${skinTestSuffix(row.reaction)}`;
   const lines: PdfNode[] = [Pdf.text(line, regular, 12)];
   const note = noteOf(row);
   if (note !== '') lines.push(spaced(Pdf.text(`备注：${note}`, regular, 12, { maxLines: 8 }), 2, 0, 12));

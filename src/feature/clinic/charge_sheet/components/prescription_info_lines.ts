@@ -10,6 +10,7 @@ import { PhysicalConstitutionRegimenAggregation } from '../../../../core/models/
 import type { PhysicalConstitutionRegimenPrescription } from '../../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import type { PrescriptionGroupInfo } from '../../../../core/models/prescription_draft/prescription_parts.ts';
 import { PcPackageDrugDisplay } from '../../../../core/prescription/pc_package_drug_display.ts';
+import { skinTestSuffix } from '../../../../core/prescription/skin_test_text.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { QuantityDisplayHelper } from '../../../../core/utils/quantity_display_helper.ts';
 import { RegisterFeeAmountCalculator } from '../../utils/register_fee_amount_calculator.ts';
@@ -62,13 +63,7 @@ export function _injectionLineMultiplyUnit(row: DrugItem): string {
 }
 
 /** An empty reaction shows nothing: unknown is never shown as exempt. */
-export function _injectionReactionSuffix(row: DrugItem): string {
-  const reaction = trimmed(row.reaction);
-  if (reaction === '') return '';
-  if (reaction === '1') return '(免试)';
-  if (reaction === '0') return '(皮试)';
-  return reaction.startsWith('(') ? reaction : `(${reaction})`;
-}
+export const _injectionReactionSuffix = (row: DrugItem): string => skinTestSuffix(row.reaction);
 
 // --- Plaster -----------------------------------------------------------------------------------------
 

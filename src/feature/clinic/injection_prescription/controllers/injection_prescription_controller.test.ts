@@ -412,6 +412,29 @@ describe('templates', () => {
     expect([row.diyNumber, row.quantity, row.totalPrice]).toEqual([quantity, quantity, total]);
   });
 
+  it('gives a quoted line its group’s route over the one its template line names', async () => {
+    toasts();
+    const c = controllerOf(null);
+    const template = CommonPrescriptionItem.fromJson({
+      type_id: '11',
+      drug_list_arr: catalogue,
+      prescription_info: {
+        drugGroup: [
+          { groupInfo: header(101), medicines: [line('11', { diyAdministration: '静脉注射' })] },
+          {
+            groupInfo: header(102, { method: '' }),
+            medicines: [line('22', { diyAdministration: '肌肉注射' })],
+          },
+        ],
+      },
+    });
+    await c.loadWholeTemplate(template, []);
+    expect([c.drugsOfGroup(101)[0].diyAdministration, c.drugsOfGroup(102)[0].diyAdministration]).toEqual([
+      '静脉滴注',
+      '肌肉注射',
+    ]);
+  });
+
   it('leaves one default group when no template group is usable', async () => {
     toasts();
     const c = controllerOf(null);

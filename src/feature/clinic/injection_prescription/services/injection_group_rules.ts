@@ -158,7 +158,8 @@ export function lineFromTemplate(
   row.diyFrequencyOfDrugUsage = t.diyFrequencyOfDrugUsage ?? header.diyFrequencyOfDrugUsage;
   row.times = t.times ?? header.times;
   row.diyTime = t.diyTime ?? header.diyTime;
-  row.diyAdministration = t.diyAdministration ?? header.method;
+  // A group is given by one route, as its card shows and every later desk reads it.
+  row.diyAdministration = header.method?.trim() ? header.method : t.diyAdministration;
   row.diyUnitNumber = t.diyUnitNumber;
   row.diyUnit = t.diyUnit;
   row.reaction = t.reaction;
