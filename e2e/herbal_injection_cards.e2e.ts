@@ -197,7 +197,24 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
     ]);
   });
 
+  /** The seeded template as it reads after the clinic took a drug of one of its groups off its list. */
+  const addGroupOfAMissingDrug = () => {
+    const db = env.standIn.server.ctx.db;
+    const stored = db
+      .prepare('SELECT prescription_info_json AS info FROM common_prescriptions WHERE title = ?')
+      .get(SEED.wholeTemplate) as { info: string };
+    const info = JSON.parse(stored.info) as { drugGroup: Array<Record<string, unknown>> };
+    const [first, ...rest] = info.drugGroup;
+    const gone = { drug_id: '289', serialNumber: 'gone-289', quantity: '3', use_type: 2, groupId: 102 };
+    const missing = { groupInfo: { ...(first['groupInfo'] as object), id: 102 }, medicines: [gone] };
+    db.prepare('UPDATE common_prescriptions SET prescription_info_json = ? WHERE title = ?').run(
+      JSON.stringify({ drugGroup: [first, missing, ...rest] }),
+      SEED.wholeTemplate,
+    );
+  };
+
   it('quotes the three-group template as two groups', async () => {
+    addGroupOfAMissingDrug();
     await injection.card().getByRole('button', { name: '整组引用' }).click();
     const picker = page().getByRole('dialog', { name: '选择注射材料模板' });
     await picker

@@ -3,6 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_card.ts';
 import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
+import {
+  addOlderWithinGroupTemplate,
+  OLDER_WITHIN_GROUP_TEMPLATE as OLDER,
+} from '../test/older_injection_template.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
 import { InjectionDisposalTemplateEditorsPage } from './pages/injection_disposal_template_editors_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -40,6 +44,7 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
+    addOlderWithinGroupTemplate(env.standIn.server.ctx.db, env.standIn.server.ctx.clock.dateTimeText());
     session = new SessionPage(page(), env.standIn);
     await session.startSignedInAs(SEED.doctor);
     editors = new InjectionDisposalTemplateEditorsPage(page());
@@ -94,11 +99,11 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     await editors.openRoute(INJECTION, {
       source: 1,
       templateMode: 2,
-      commonPrescriptionId: idOf(SEED.injectionThreeGroups),
+      commonPrescriptionId: idOf(OLDER.title),
     });
     expect(await page().getByText('注射处方组内模板').count()).toBe(1);
     const lines = editors.lines();
-    await expect.poll(() => lines.count()).toBe(SEED.injectionThreeGroupsLines);
+    await expect.poll(() => lines.count()).toBe(OLDER.lines);
     const order = await lines.evaluateAll((rows) => rows.map((r) => r.firstElementChild?.textContent));
     expect(order).toEqual(['1', '2', '3', '4']);
     await back();

@@ -578,7 +578,8 @@ function seedTemplates(db: Database, created: string): void {
     { serialNumber: 'svc-801', ...pickedService(db, CLINIC_MAIN, '针灸'), quantity: 1, is_calc_goods: 1 },
     templateRow(501, '', '10', { pSerialNumber: 'svc-801', is_calc_goods: 1 }),
   ]);
-  add(1, 11, '静脉输液', [templateRow(401, '静脉滴注,1,日,1,250,ml,3,0', '1', { use_type: 2 })], {
+  // 250 ml once a day over 3 days: three bottles, as the editor counts them.
+  add(1, 11, '静脉输液', [templateRow(401, '静脉滴注,1,日,1,250,ml,3,3', '3', { use_type: 2 })], {
     useType: 2,
     have: 1,
     info: {
@@ -589,9 +590,11 @@ function seedTemplates(db: Database, created: string): void {
             method: '静脉滴注',
             speed: '60',
             diyFrequencyOfDrugUsageNumber: '1',
+            diyFrequencyOfDrugUsage: '日',
             times: '1',
+            diyTime: '3',
           },
-          medicines: [templateRow(401, '静脉滴注,1,日,1,250,ml,3,0', '1', { drug_name: '0.9%氯化钠注射液' })],
+          medicines: [templateRow(401, '静脉滴注,1,日,1,250,ml,3,3', '3', { drug_name: '0.9%氯化钠注射液' })],
         },
       ],
     },

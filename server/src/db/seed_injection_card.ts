@@ -28,9 +28,7 @@ export const INJECTION_CARD_SEED = {
   /** The drug whose stock a test sets. */
   stockDrug: '葡萄糖注射液',
   stockDrugId: 284,
-  /** Not in the catalogue; a template group naming it is left out. */
-  missingDrugId: 289,
-  wholeTemplate: '注射-三组',
+  wholeTemplate: '注射-输液加维B6',
   groupTemplate: '注射-盐水一组',
   chineseTemplate: '中药-健脾三剂',
   chineseUsage: '水煎服，每日1剂',
@@ -212,13 +210,9 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     {
       groupInfo: header(101, '静脉滴注', '40滴/分钟'),
       medicines: [
-        line(280, 101, '静脉滴注,1,日,1,250,ml,3,1'),
+        line(280, 101, '静脉滴注,1,日,1,250,ml,3,3', { quantity: '3' }),
         line(281, 101, '静脉滴注,1,日,1,1,支,3,3', { reaction: '皮试' }),
       ],
-    },
-    {
-      groupInfo: header(102, '静脉滴注', ''),
-      medicines: [line(S.missingDrugId, 102, '静脉滴注,1,日,1,1,支,3,1')],
     },
     { groupInfo: header(103, '静脉注射', ''), medicines: [line(283, 103, '静脉注射,1,日,1,1,支,3,1')] },
   ];

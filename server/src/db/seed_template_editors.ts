@@ -24,10 +24,9 @@ const INJECTION = 11;
 const DISPOSAL = 7;
 const DEVICE = 7;
 const INJECTION_USAGES = 3;
-/** The injection card's saline, its drug sold by the 支, its drug in two batches. */
+/** The injection card's saline and its drug sold by the 支. */
 const SALINE = 280;
 const SPLIT_DRUG = 281;
-const TWO_BATCH_DRUG = 283;
 const ONE_UNIT_DRUG = 9901;
 const UNPRICED_DRUG = 9902;
 const SYRINGE = 9903;
@@ -65,11 +64,8 @@ export const TEMPLATE_EDITORS_SEED = {
   syringe: '一次性注射器',
   /** A whole-group injection template stored without groups; its saline's skin test is unmarked. */
   injectionWithoutGroups: '注射-抗感染静滴',
-  /** A within-group injection template stored with three groups and a line no group names. */
-  injectionThreeGroups: '注射-补液消炎',
-  injectionThreeGroupsLines: 4,
-  /** A whole-group injection template of two groups stored without headers. */
-  injectionHeaderless: '注射-头孢两组',
+  /** A whole-group infusion of one group, 1日2次 for 3天: its saline and its split-sold, skin-tested vial. */
+  infusionTemplate: '注射-补液消炎',
   /** A disposal template whose consumables were stored without serials. */
   disposalWithoutSerials: '处置-伤口换药',
 } as const;
@@ -291,6 +287,29 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
     diyTime: '3',
     dropRate: '',
   });
+  /** A line of the group's usage, 1日2次 over 3天: six doses, counted in the unit it is sold in. */
+  const editorLine = (
+    drugId: number,
+    name: string,
+    spec: string,
+    unit: string,
+    [dose, doseUnit, soldIn, split]: [string, string, string, '0' | '1'],
+    reaction: string | null,
+  ) => ({
+    drug_id: String(drugId),
+    drug_code: `YP${drugId}`,
+    drug_name: name,
+    drug_spec: spec,
+    drug_unit: unit,
+    usage_dosage: `静脉滴注,1,日,2次,一次${dose}${doseUnit},用药3天`,
+    usage_dosage_param: `静脉滴注,1,日,2,${dose},${doseUnit},3,6`,
+    quantity: '6',
+    selectedUnit: soldIn,
+    ...(reaction === null ? {} : { reaction }),
+    use_type: 2,
+    is_tiny_sale: split,
+    is_calc_goods: 1,
+  });
   template(
     1,
     S.injectionWithoutGroups,
@@ -300,33 +319,29 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
     ],
     null,
   );
-  const grouped = [
-    line(SALINE, 'te-g1-saline', '静脉滴注,1,日,2,250,ml,3,2', { groupId: 9911 }),
-    line(SPLIT_DRUG, 'te-g2-split', '静脉滴注,1,日,2,1,支,3,6', { groupId: 9912, reaction: '皮试' }),
-    line(TWO_BATCH_DRUG, 'te-g3-batch', '静脉注射,1,日,2,1,支,3,6', { groupId: 9913 }),
-  ];
-  const unnamed = line(ONE_UNIT_DRUG, 'te-unnamed', '静脉滴注,1,日,2,1,支,3,1', {
-    unit_list: [{ unit: '盒', num: 1 }],
-  });
-  template(
-    2,
-    S.injectionThreeGroups,
-    [...grouped, unnamed],
-    grouped.map((m, i) => ({
-      groupInfo: header(9911 + i),
-      medicines: [{ ...m, postData: { group_id: 9911 + i } }],
-    })),
-  );
-  const headerless = [
-    line(SALINE, 'te-h1-saline', '静脉滴注,1,日,1,250,ml,1,1'),
-    line(TWO_BATCH_DRUG, 'te-h2-batch', '静脉注射,1,日,1,1,支,1,1'),
-  ];
-  template(
-    1,
-    S.injectionHeaderless,
-    headerless,
-    headerless.map((m) => ({ medicines: [m] })),
-  );
+  // As the editor saves a whole-group template: each line counted for its group's 1日2次 over 3天.
+  const infusionHeader = { ...header(9911), dropRate: '40滴/分钟' };
+  const infusion = [
+    editorLine(SALINE, '0.9%氯化钠注射液', '250ml/瓶', '瓶', ['250', 'ml', '瓶', '0'], null),
+    editorLine(SPLIT_DRUG, '注射用头孢曲松钠', '10支/盒', '盒', ['1', '支', '支', '1'], '皮试'),
+  ].map((l) => ({ ...l, serialNumber: `seed-infusion-${l.drug_id}`, groupId: infusionHeader.id }));
+  template(1, S.infusionTemplate, infusion, [
+    {
+      groupInfo: infusionHeader,
+      medicines: infusion.map((l) => ({
+        ...l,
+        diyAdministration: infusionHeader.method,
+        diyFrequencyOfDrugUsageNumber: infusionHeader.diyFrequencyOfDrugUsageNumber,
+        diyFrequencyOfDrugUsage: infusionHeader.diyFrequencyOfDrugUsage,
+        times: infusionHeader.times,
+        diyTime: infusionHeader.diyTime,
+        diyUnitNumber: l.usage_dosage_param.split(',')[4],
+        diyUnit: l.usage_dosage_param.split(',')[5],
+        diyNumber: Number(l.quantity),
+        postData: { group_id: infusionHeader.id, is_tiny_sale: l.is_tiny_sale },
+      })),
+    },
+  ]);
 }
 
 /** The clinic template's service again, its consumables naming it but without serials of their own. */

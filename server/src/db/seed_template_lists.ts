@@ -115,7 +115,7 @@ export const TEMPLATE_LISTS_SEED = {
   chinese: { title: '四君子汤', second: '中药-和胃小方' },
   injection: { withinGroup: '注射-头孢组内', wholeGroup: '注射-整组输液', onlyGroups: '注射-葡萄糖静滴' },
   /** The medicine of the template whose drug list is empty. */
-  groupOnlyMedicine: '葡萄糖注射液(250ml)',
+  groupOnlyMedicine: '葡萄糖注射液(500ml/瓶)',
   /** The second with a powder of the given spec in its group. */
   plaster: { title: '贴敷-温经', second: '贴敷-颈肩舒', spec: '细粉' },
   disposal: {
@@ -193,22 +193,43 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
   add(6, seed.chinese.title, herbs, { usage: '水煎服，一日一剂', doses: '7' });
   add(6, seed.chinese.second, [herbTemplateLine(303, '克', 6, 3)], { doses: '3' });
 
-  const infusion = (name: string, spec: string) => ({ drug_name: name, drug_spec: spec, quantity: '1' });
-  const groupOf = (id: string, medicines: Row[]) => ({
-    drugGroup: [{ groupInfo: { id, method: '静脉滴注', speed: '60', times: '1' }, medicines }],
+  const infusion = (drugId: number, name: string, spec: string) => ({
+    ...drugRow(drugId, '静脉滴注,1,日,1,500,ml,3,3', { use_type: 2, quantity: '3' }),
+    drug_name: name,
+    drug_spec: spec,
   });
-  const injectionRows = [drugRow(401, '静脉滴注,1,日,1,250,ml,3,0', { use_type: 2 })];
+  // Once a day over 3 days: each line counted for its three doses.
+  const groupOf = (id: string, medicines: Row[]) => ({
+    drugGroup: [
+      {
+        groupInfo: {
+          id,
+          method: '静脉滴注',
+          speed: '60',
+          diyFrequencyOfDrugUsageNumber: '1',
+          diyFrequencyOfDrugUsage: '日',
+          times: '1',
+          diyTime: '3',
+        },
+        medicines,
+      },
+    ],
+  });
+  const injectionRows = [drugRow(401, '静脉滴注,1,日,1,250,ml,3,3', { use_type: 2, quantity: '3' })];
   add(11, seed.injection.withinGroup, injectionRows, {
     useType: 2,
     have: 2,
     info: groupOf('g-a', injectionRows),
   });
-  const wholeRows = [...injectionRows, drugRow(402, '静脉滴注,1,日,1,2,支,3,0', { use_type: 2 })];
+  const wholeRows = [
+    ...injectionRows,
+    drugRow(402, '静脉滴注,1,日,1,2,支,3,6', { use_type: 2, quantity: '6' }),
+  ];
   add(11, seed.injection.wholeGroup, wholeRows, { useType: 2, have: 1, info: groupOf('g-b', wholeRows) });
   add(11, seed.injection.onlyGroups, [], {
     useType: 2,
     have: 1,
-    info: groupOf('g-c', [infusion('葡萄糖注射液', '250ml')]),
+    info: groupOf('g-c', [infusion(284, '葡萄糖注射液', '500ml/瓶')]),
   });
 
   // The main drug is also in the drug list and in a group: the list shows it once.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { groupUsageOf, plannedExecutionsOfGroup } from '../../../common/execution_plan.ts';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
@@ -164,6 +165,69 @@ describe('the demo clinic’s templates as its doctors keep them', () => {
     expect(services.length).toBeGreaterThan(3);
     expect(generatedAmong(services.map((s) => s['service_category_name'] as string))).toEqual([]);
     expect(generatedAmong(services.map((s) => s['service_name'] as string))).toEqual([]);
+  });
+});
+
+const INJECTION = 11;
+/** The routes the injection editor offers. */
+const INJECTION_ROUTES = ['静脉滴注', '肌肉注射', '皮下注射', '静脉注射'];
+
+interface CatalogueDrug {
+  dose_num: number;
+  is_tiny: number;
+  type_id: number;
+}
+
+/**
+ * What an injection line sells when quoted: every planned execution takes its dose, counted in the unit the
+ * line is sold in (the smallest unit when split-sold, else whole packages).
+ */
+function soldForPlan(line: Json, planned: number, drug: CatalogueDrug): number {
+  const dose = Number(String(line['usage_dosage_param'] ?? '').split(',')[4]);
+  const split = String(line['is_tiny_sale'] ?? '0') === '1';
+  const perPackage = drug.dose_num > 0 ? drug.dose_num : 1;
+  return split ? dose * planned : Math.ceil((dose * planned) / perPackage);
+}
+
+describe('the demo clinic’s injection templates as the editor saves them', () => {
+  const drugOf = (id: unknown) =>
+    server.ctx.db.prepare('SELECT dose_num, is_tiny, type_id FROM drugs WHERE id = ?').get(Number(id)) as
+      | CatalogueDrug
+      | undefined;
+  const grouped = () =>
+    templates()
+      .filter((t) => t.type_id === INJECTION && t.prescription_info_json !== null)
+      .flatMap((t) =>
+        ((JSON.parse(t.prescription_info_json ?? '{}') as { drugGroup?: Json[] }).drugGroup ?? []).map(
+          (g) => ({
+            title: t.title,
+            header: (g['groupInfo'] ?? {}) as Json,
+            medicines: (g['medicines'] ?? []) as Json[],
+          }),
+        ),
+      );
+
+  it('holds only drugs the clinic stocks, each group with its header and an offered route', () => {
+    const faults = grouped().flatMap(({ title, header, medicines }) => [
+      ...medicines.filter((m) => drugOf(m['drug_id']) === undefined).map((m) => `${title}: ${m['drug_id']}`),
+      ...(INJECTION_ROUTES.includes(String(header['method'] ?? '')) ? [] : [`${title}: ${header['method']}`]),
+    ]);
+    expect(faults).toEqual([]);
+  });
+
+  it('sells each medicine what its group plans, split-sold only where the drug sells split', () => {
+    const faults = grouped().flatMap(({ title, header, medicines }) => {
+      const planned = plannedExecutionsOfGroup(groupUsageOf(header, ''));
+      return medicines.flatMap((m) => {
+        const drug = drugOf(m['drug_id']);
+        if (drug === undefined || drug.type_id === 7) return [];
+        const sold = Number(m['quantity']);
+        const wanted = soldForPlan(m, planned, drug);
+        const splitAllowed = String(m['is_tiny_sale'] ?? '0') !== '1' || drug.is_tiny === 1;
+        return sold === wanted && splitAllowed ? [] : [`${title} ${m['drug_id']}: ${sold} for ${wanted}`];
+      });
+    });
+    expect(faults).toEqual([]);
   });
 });
 

@@ -1,9 +1,15 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INJECTION_CARD_SEED as CARD } from '../../../../../../server/src/db/seed_injection_card.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/seed_template_editors.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
+import {
+  addHeaderlessTemplate,
+  addOlderWithinGroupTemplate,
+  HEADERLESS_TEMPLATE,
+  OLDER_WITHIN_GROUP_TEMPLATE as OLDER,
+} from '../../../../../../test/older_injection_template.ts';
 import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { DrugItem } from '../../../../../core/models/prescription_draft/drug_item.ts';
 import { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
@@ -61,6 +67,12 @@ const coded = (drugId: number, code = `C${drugId}`, typeId = '5') =>
   });
 const MEDICINES = [280, 281, 283, 284, 9901, 9902];
 
+beforeAll(() => {
+  const { db, clock } = standIn.server.ctx;
+  addOlderWithinGroupTemplate(db, clock.dateTimeText());
+  addHeaderlessTemplate(db, clock.dateTimeText());
+});
+
 beforeEach(async () => {
   await fault({}, '/__test/endpoint-faults/clear');
 });
@@ -83,14 +95,14 @@ describe('opening injection templates from the stand-in', () => {
   });
 
   it('keeps every line of a within-group template of three groups, the unnamed one too', async () => {
-    const { logic } = await opened(2, SEED.injectionThreeGroups);
+    const { logic } = await opened(2, OLDER.title);
     expect(logic.groups).toHaveLength(1);
-    expect(names(logic)[0]).toHaveLength(SEED.injectionThreeGroupsLines);
-    expect(names(logic)[0]).toContain(SEED.oneUnitDrug);
+    expect(names(logic)[0]).toHaveLength(OLDER.lines);
+    expect(names(logic)[0]).toContain(OLDER.unnamedDrug);
   });
 
   it('gives two headerless groups ids of their own, each with its line', async () => {
-    const { logic } = await opened(1, SEED.injectionHeaderless);
+    const { logic } = await opened(1, HEADERLESS_TEMPLATE);
     expect(new Set(logic.groups.map((g) => g.id)).size).toBe(2);
     expect(names(logic)).toEqual([[CARD.saline], [CARD.twoBatchDrug]]);
     expect(logic.groups.map((g) => g.dropRate)).toEqual([null, null]);
@@ -99,7 +111,7 @@ describe('opening injection templates from the stand-in', () => {
   it('shows a failed detail with nothing to save, and a failed usage list leaves the defaults', async () => {
     await fault({ method: 'GET', path: INFO, reply: { code: 500, msg: '服务繁忙' }, times: 1 });
     const log = captureLogLines();
-    const failed = editor(1, templateId(SEED.injectionHeaderless));
+    const failed = editor(1, templateId(HEADERLESS_TEMPLATE));
     await failed.logic.initData();
     expect([failed.logic.detailFailed, failed.logic.isLoading, failed.lastError()]).toEqual([
       true,
@@ -128,7 +140,7 @@ describe('opening injection templates from the stand-in', () => {
 
 describe('saving injection templates to the stand-in', () => {
   it("saves a name trimmed, and tells the server's refusal with the edits kept", async () => {
-    const { logic, lastError } = await opened(1, SEED.injectionHeaderless);
+    const { logic, lastError } = await opened(1, HEADERLESS_TEMPLATE);
     logic.setTitle('  注射-改名  ');
     await fault({ method: 'POST', path: SAVE, reply: { code: 1, msg: '模板名称已存在' }, times: 1 });
     expect([await logic.save(), lastError(), logic.groups.length]).toEqual([false, '模板名称已存在', 2]);
@@ -170,13 +182,13 @@ describe('saving injection templates to the stand-in', () => {
   });
 
   it('sends a within-group template without groups or group ids', async () => {
-    const { logic } = await opened(2, SEED.injectionThreeGroups);
+    const { logic } = await opened(2, OLDER.title);
     expect(await logic.save()).toBe(true);
     const [body] = saves();
     expect([body.have_prescription_info, 'prescription_info' in body, body.drug_list.length]).toEqual([
       2,
       false,
-      SEED.injectionThreeGroupsLines,
+      OLDER.lines,
     ]);
     expect(body.drug_list.some((l) => 'groupId' in l)).toBe(false);
   });
