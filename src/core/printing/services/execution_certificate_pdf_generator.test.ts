@@ -67,25 +67,26 @@ describe('execution certificate rules', () => {
     expect(_parseExecutionItems({ detail_info: '{not json' }, {})).toEqual([]);
   });
 
-  it('finds a medicine by serial number only when its drug id is empty', () => {
-    const drugs = [
-      {
-        drug_id: '11',
-        serialNumber: 's1',
-        drug_name: '头孢曲松钠',
-        drug_spec: '1g',
-        usage_dosage_param: '静滴,1,日,1,2,g,3,1',
-      },
-    ];
+  it('finds each medicine of a group by its serial number first, then by its drug id', () => {
+    const row = (id: string, serial: string, name: string) => ({
+      drug_id: id,
+      serialNumber: serial,
+      drug_name: name,
+      usage_dosage_param: '静滴,1,日,2,1,支,3,6',
+    });
+    // Two lines of one drug, and a line whose medicine names the batch it was picked from.
+    const drugs = [row('11', 's1', '头孢曲松钠'), row('11', 's2', '头孢曲松钠'), row('12', 's3', '氯化钠')];
     expect(
       texts(
         record([
-          { drug_id: '', serialNumber: 's1' },
-          { drug_id: '99', serialNumber: 's1', drug_name: '自带名' },
+          { drug_id: '11', serialNumber: 's2' },
+          { drug_id: '100053', serialNumber: 's3' },
+          { drug_id: '11', serialNumber: '' },
+          { drug_id: '99', serialNumber: 'gone', drug_name: '自带名' },
         ]),
         patient(drugs),
       ),
-    ).toEqual(['组-2 静滴 3次', '头孢曲松钠 1g    2g', '自带名']);
+    ).toEqual(['组-2 静滴 3次', '头孢曲松钠    1支', '氯化钠    1支', '头孢曲松钠    1支', '自带名']);
   });
 
   it.each([

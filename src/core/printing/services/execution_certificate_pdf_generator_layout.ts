@@ -82,9 +82,17 @@ export function _buildDrugMapByPrescriptionId(patient: JsonMap): Map<string, _Dr
   return bundles;
 }
 
+/**
+ * The visit's drug row of a group medicine: the row of its serial number, which the card wrote for that
+ * line alone, else the row of its drug id.
+ */
+function rowOfMedicine(medicine: JsonMap, index: Map<string, JsonMap>): JsonMap {
+  const keys = [_textOf(medicine['serialNumber']), _textOf(medicine['drug_id'])].filter((k) => k !== '');
+  return keys.map((k) => index.get(k)).find((row) => row !== undefined) ?? {};
+}
+
 function medicineLine(medicine: JsonMap, index: Map<string, JsonMap>): string {
-  const key = _textOf(medicine['drug_id']) || _textOf(medicine['serialNumber']);
-  const drug = index.get(key) ?? {};
+  const drug = rowOfMedicine(medicine, index);
   const name = _textOf(drug['drug_name']) || _textOf(medicine['drug_name']) || '-';
   const spec = _textOf(asJsonMap(drug['drug_info'])?.['drug_spec']) || _textOf(drug['drug_spec']);
   const fields = _textOf(drug['usage_dosage_param']).split(',');
