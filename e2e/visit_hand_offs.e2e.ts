@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_DESK_DOCTOR } from '../server/src/db/seed_charge_desk.ts';
@@ -7,7 +6,6 @@ import { INJECTION_CARD_SEED as INJECTION } from '../server/src/db/seed_injectio
 import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
-import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
@@ -21,9 +19,9 @@ import { PatientFilePage } from './pages/patient_file_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PrintingButtonPage } from './pages/printing_button_page.ts';
-import { RecordFormPage } from './pages/record_form_page.ts';
 import { quoteTemplate } from './pages/template_picker.ts';
 import { VisitPatientPage } from './pages/visit_patient_page.ts';
+import { finishVisit, openVisit, sharedText } from './pages/visit_walk.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
@@ -40,25 +38,6 @@ interface CardShowed {
   salineAmount: string;
 }
 
-/** The text of a PDF the page shares, every page compacted and joined. */
-async function sharedText(page: Page, share: () => Promise<void>): Promise<string> {
-  const [download] = await Promise.all([page.waitForEvent('download'), share()]);
-  const pages = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
-  return pages.map(compactText).join('|');
-}
-
-/** Opens the waiting patient's visit with the complaint and diagnosis a finish asks for. */
-async function openVisit(page: Page, desk: OutpatientDeskPage, name: string): Promise<void> {
-  await new OpenVisitPage(page, desk).open(name);
-  const patient = new VisitPatientPage(page, desk.pendingVisit());
-  // The finish asks for the relation when the file has none.
-  if (!(await patient.selectedOf('关系')).includes('本人')) await patient.choose('关系', '本人');
-  const form = new RecordFormPage(page, desk.pendingVisit());
-  await form.typeInto('主诉', '左前臂擦伤两天，伴咽痛');
-  await form.chooseDiagnosis('头痛');
-  await form.closeIcdPanel();
-}
-
 /** Quotes the saline group template into a new injection card, for 1日2次 over 3天 by 静脉滴注. */
 async function quoteInfusion(page: Page, visit: Locator): Promise<InjectionCardPage> {
   const injection = new InjectionCardPage(page, visit);
@@ -71,22 +50,6 @@ async function quoteInfusion(page: Page, visit: Locator): Promise<InjectionCardP
   await header.getByRole('textbox', { name: '周期' }).fill('3');
   await injection.chooseMenu(0, '用法', '静脉滴注');
   return injection;
-}
-
-/** Finishes the open visit: "结束就诊", a look at the charge sheet, then "结束问诊", confirmed. */
-async function finishVisit(
-  page: Page,
-  desk: OutpatientDeskPage,
-  onSheet: () => Promise<void> = async () => {},
-): Promise<void> {
-  await new OpenVisitPage(page, desk).finish();
-  const sheet = new ChargeSheetPage(page);
-  await sheet.waitUntilShown();
-  await onSheet();
-  await sheet.press('结束问诊');
-  const confirm = page.getByRole('dialog', { name: '温馨提示' });
-  await confirm.getByRole('button', { name: '确认' }).click();
-  await desk.waitUntilShown();
 }
 
 /** The 收费 desk's injection card of the patient's visit, as one text without blanks. */
