@@ -433,6 +433,11 @@ describe('templates', () => {
       '静脉滴注',
       '肌肉注射',
     ]);
+    // A drug the group picker hands over takes the group's route too.
+    const grouped = controllerOf([{ header: header(1), medicines: [] }]);
+    const handed = drugOf('A1', { ...catalogue[0], diyAdministration: '静脉注射' });
+    await grouped.loadGroupTemplate(1, CommonPrescriptionItem.fromJson({ type_id: '11' }), [handed]);
+    expect(grouped.drugsOfGroup(1)[0].diyAdministration).toBe('静脉滴注');
   });
 
   it('leaves one default group when no template group is usable', async () => {

@@ -35,6 +35,7 @@ import {
   applyGroupUsage,
   applyReplacementUsage,
   groupIdOf,
+  groupRoute,
   headerCopiedFrom,
   headerWithTemplate,
   inGroup,
@@ -601,7 +602,7 @@ export class InjectionPrescriptionController
           row.diyFrequencyOfDrugUsage ??= updated.diyFrequencyOfDrugUsage;
           row.times ??= updated.times;
           row.diyTime ??= updated.diyTime;
-          row.diyAdministration ??= updated.method;
+          row.diyAdministration = groupRoute(updated, row.diyAdministration);
           if (row.postData && !row.postData.drop_rate?.trim() && updated.dropRate) {
             row.postData.drop_rate = updated.dropRate;
           }

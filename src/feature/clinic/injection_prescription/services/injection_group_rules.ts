@@ -137,6 +137,10 @@ export const headerCopiedFrom = (source: PrescriptionGroupInfo, id: number): Pre
     dropRate: source.dropRate,
   });
 
+/** A group is given by one route, as its card shows and every later desk reads it; its line's own only without. */
+export const groupRoute = (header: PrescriptionGroupInfo, own: string | null): string | null =>
+  header.method?.trim() ? header.method : own;
+
 const readQuantity = (value: number | null): number | null =>
   value === null || !Number.isFinite(value) ? null : value;
 
@@ -158,8 +162,7 @@ export function lineFromTemplate(
   row.diyFrequencyOfDrugUsage = t.diyFrequencyOfDrugUsage ?? header.diyFrequencyOfDrugUsage;
   row.times = t.times ?? header.times;
   row.diyTime = t.diyTime ?? header.diyTime;
-  // A group is given by one route, as its card shows and every later desk reads it.
-  row.diyAdministration = header.method?.trim() ? header.method : t.diyAdministration;
+  row.diyAdministration = groupRoute(header, t.diyAdministration);
   row.diyUnitNumber = t.diyUnitNumber;
   row.diyUnit = t.diyUnit;
   row.reaction = t.reaction;
