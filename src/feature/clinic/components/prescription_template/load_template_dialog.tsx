@@ -15,6 +15,7 @@ import { FieldSearchIcon } from '../../western_prescription/drug_selection_secti
 import {
   type ApplyTemplate,
   type ConvertTemplateDrugs,
+  injectionRowQuantityText,
   type LoadTemplateDialogConfig,
   LoadTemplateDialogLogic,
   pageButtons,
@@ -57,8 +58,6 @@ const price = (v: unknown) => {
   const n = typeof v === 'number' ? v : Number.parseFloat(String(v ?? ''));
   return Number.isFinite(n) ? n.toFixed(2) : '-';
 };
-const quantityOf = (d: { quantity: number | null; diyNumber: number | null }) =>
-  String(d.quantity ?? d.diyNumber ?? '1');
 
 function Line({ columns, cells, header }: { columns: Column[]; cells: ReactNode[]; header?: boolean }) {
   return (
@@ -210,7 +209,7 @@ function TemplateBlock({
                 dash(r.drug.drug_name),
                 dash(r.drug.drug_spec),
                 price(r.drug.dose_price),
-                quantityOf(r.drug),
+                injectionRowQuantityText(r.drug),
                 i === 0 ? action : '',
               ]}
             />
@@ -238,7 +237,7 @@ function TemplateBlock({
             stack((r) => dash(r.drug.drug_name)),
             stack((r) => dash(r.drug.drug_spec)),
             stack((r) => price(r.drug.dose_price)),
-            stack((r) => quantityOf(r.drug)),
+            stack((r) => injectionRowQuantityText(r.drug)),
             action,
           ]}
         />

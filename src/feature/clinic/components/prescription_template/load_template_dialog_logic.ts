@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import type { CommonPrescriptionItem } from '../../../../core/models/common_prescription_item.ts';
 import type { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
+import { saleUnitOf } from '../../../../core/prescription/drug_total_quantity.ts';
 import { LoadingToast } from '../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../core/utils/app_logger.ts';
 import { LatestRequestLoader } from '../../../../core/utils/latest_request_loader.ts';
@@ -28,6 +29,10 @@ export type TemplateLayout = 'generic' | 'disposal' | 'plaster' | 'injectionWhol
 export const isDisposalPicker = (c: LoadTemplateDialogConfig) => c.typeId === 7;
 export const isPlasterPicker = (c: LoadTemplateDialogConfig) => c.typeId === 12;
 export const isInjectionPicker = (c: LoadTemplateDialogConfig) => c.typeId === 11 && c.useType === 2;
+
+/** An injection line's count in the unit its quote sells it in: "2盒", "6支". */
+export const injectionRowQuantityText = (drug: DrugItem): string =>
+  `${drug.quantity ?? drug.diyNumber ?? '1'}${saleUnitOf(drug) ?? ''}`;
 
 export function layoutOf(c: LoadTemplateDialogConfig): TemplateLayout {
   if (isDisposalPicker(c)) return 'disposal';

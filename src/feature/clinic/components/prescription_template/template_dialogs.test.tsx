@@ -29,7 +29,7 @@ const TEMPLATE: JsonMap = {
   drug_list_arr: [
     medicine('药一', { postData: { group_id: '2' } }),
     medicine('', {}),
-    medicine('药二', { quantity: 3 }),
+    medicine('药二', { quantity: 3, unit: '盒', dose_unit: '支', is_tiny_sale: '1' }),
   ],
 };
 
@@ -71,7 +71,8 @@ describe('the template picker’s layouts', () => {
       [
         ['模板甲', '2', '药一', '药一规格', '1.50', '1', '使用模板'],
         ['', '1', '-', '规格', '1.50', '1', ''],
-        ['', '2', '药二', '药二规格', '1.50', '3', ''],
+        // The count in the unit the quote sells it in: 3 支, never read as 3 盒.
+        ['', '2', '药二', '药二规格', '1.50', '3支', ''],
       ],
     ]);
   });
