@@ -201,14 +201,19 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
   const addGroupOfAMissingDrug = () => {
     const db = env.standIn.server.ctx.db;
     const stored = db
-      .prepare('SELECT prescription_info_json AS info FROM common_prescriptions WHERE title = ?')
-      .get(SEED.wholeTemplate) as { info: string };
+      .prepare(
+        'SELECT prescription_info_json AS info, drug_list_json AS lines FROM common_prescriptions WHERE title = ?',
+      )
+      .get(SEED.wholeTemplate) as { info: string; lines: string };
     const info = JSON.parse(stored.info) as { drugGroup: Array<Record<string, unknown>> };
     const [first, ...rest] = info.drugGroup;
     const gone = { drug_id: '289', serialNumber: 'gone-289', quantity: '3', use_type: 2, groupId: 102 };
     const missing = { groupInfo: { ...(first['groupInfo'] as object), id: 102 }, medicines: [gone] };
-    db.prepare('UPDATE common_prescriptions SET prescription_info_json = ? WHERE title = ?').run(
+    db.prepare(
+      'UPDATE common_prescriptions SET prescription_info_json = ?, drug_list_json = ? WHERE title = ?',
+    ).run(
       JSON.stringify({ drugGroup: [first, missing, ...rest] }),
+      JSON.stringify([...(JSON.parse(stored.lines) as unknown[]), gone]),
       SEED.wholeTemplate,
     );
   };
