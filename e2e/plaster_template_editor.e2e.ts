@@ -2,6 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
+import {
+  addOlderPlasterTemplates,
+  OLDER_PLASTER_TEMPLATES as OLDER,
+} from '../test/older_plaster_templates.ts';
 import { PlasterTemplateEditorPage } from './pages/plaster_template_editor_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TemplateEditorsPage } from './pages/template_editors_page.ts';
@@ -33,6 +37,7 @@ describe('the plaster template editor (1280 × 800), signed in as 1001', () => {
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
+    addOlderPlasterTemplates(env.standIn.server.ctx.db, env.standIn.server.ctx.clock.dateTimeText());
     session = new SessionPage(page(), env.standIn);
     await session.startSignedInAs(SEED.doctor);
     editor = new PlasterTemplateEditorPage(page());
@@ -77,8 +82,8 @@ describe('the plaster template editor (1280 × 800), signed in as 1001', () => {
         `UPDATE common_prescriptions SET prescription_info_json = replace(prescription_info_json, ?, ?)
          WHERE title = ?`,
       )
-      .run('"关元,气海"', '"关元,气海,关元"', SEED.plaster.headerless);
-    await openTemplate(SEED.plaster.headerless);
+      .run('"关元,气海"', '"关元,气海,关元"', OLDER.headerless);
+    await openTemplate(OLDER.headerless);
     expect(await editor.tags(0)).toEqual(['关元', '气海', '关元']);
     await editor.group(0).getByRole('button', { name: '移除关元' }).first().click();
     expect(await editor.tags(0)).toEqual(['气海']);

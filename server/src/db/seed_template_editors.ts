@@ -52,11 +52,6 @@ export const TEMPLATE_EDITORS_SEED = {
   plaster: {
     /** One group whose medicines match the flat rows by serial, by code and by drug id. */
     matchedRows: '贴敷-三伏灸贴',
-    /** Groups and the main plaster without a flat list, with a stored main price. */
-    withoutList: '贴敷-健脾和胃',
-    storedMainPrice: 42.5,
-    /** Two groups without ids, the second's powder listing one unit twice. */
-    headerless: '贴敷-调经止痛',
   },
   /** Injection drugs: one unit in its unit list and never split, one without prices, a syringe (device). */
   oneUnitDrug: '注射用维生素C',
@@ -444,27 +439,4 @@ function seedPlasterTemplates(db: Database, madeAt: () => string): void {
       ],
     },
   );
-  add(S.plaster.withoutList, [], {
-    mainDrugInfo: { ...main('pw-main'), unit: '贴', presale_price: '2.50', drug_code: `YP${mainDrug.id}` },
-    mainDrugTotalPrice: S.plaster.storedMainPrice,
-    drugGroup: [{ groupInfo: header(1700000980002, '大椎', 6), medicines: [powderRow(powder)] }],
-  });
-  add(S.plaster.headerless, [main('ph-main')], {
-    mainDrugInfo: main('ph-main'),
-    drugGroup: [
-      { groupInfo: header(null, '关元,气海', 2), medicines: [powderRow(powder)] },
-      {
-        groupInfo: header(null, '神阙', 2),
-        medicines: [
-          powderRow(evodia, {
-            unit_list: [
-              { unit: evodia.units[0], num: 1 },
-              { unit: evodia.units[1], num: evodia.units[2] },
-              { unit: evodia.units[1], num: evodia.units[2] },
-            ],
-          }),
-        ],
-      },
-    ],
-  });
 }

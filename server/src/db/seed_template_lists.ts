@@ -239,7 +239,21 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
     have: 1,
     info: {
       mainDrugInfo: mainDrug,
-      drugGroup: [{ groupInfo: { id: 1, method: '干贴', acupoint: '关元' }, medicines: [mainDrug] }],
+      drugGroup: [
+        {
+          groupInfo: {
+            id: 1,
+            method: '干贴',
+            diyFrequencyOfDrugUsageNumber: '1',
+            diyFrequencyOfDrugUsage: '日',
+            times: '1',
+            diyTime: '6',
+            acupoint: '关元',
+            TotalPostsNumber: 6,
+          },
+          medicines: [mainDrug],
+        },
+      ],
     },
   });
   const shoulderPlaster = { drug_id: '371', serialNumber: 'tl-neck', quantity: '4', use_type: 3 };
@@ -257,7 +271,7 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
             diyFrequencyOfDrugUsageNumber: '1',
             diyFrequencyOfDrugUsage: '日',
             times: '1',
-            diyTime: '4',
+            diyTime: '2',
             acupoint: '大椎,肺俞',
             diyOnceNumber: '6',
             diyOnceUnit: '小时',

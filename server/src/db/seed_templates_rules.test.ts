@@ -231,6 +231,28 @@ describe('the demo clinic’s injection templates as the editor saves them', () 
   });
 });
 
+describe('the demo clinic’s plaster templates as the card counts them', () => {
+  it('posts each group as many plasters as acupoints × times × days', () => {
+    const faults = templates()
+      .filter((t) => t.type_id === PLASTER && t.prescription_info_json !== null)
+      .flatMap((t) =>
+        ((JSON.parse(t.prescription_info_json ?? '{}') as { drugGroup?: Json[] }).drugGroup ?? []).flatMap(
+          (g) => {
+            const h = (g['groupInfo'] ?? {}) as Json;
+            const acupoints = String(h['acupoint'] ?? '')
+              .split(/[,，]/)
+              .filter((a) => a.trim() !== '').length;
+            const wanted = acupoints * Number(h['times'] ?? 0) * Number(h['diyTime'] ?? 0);
+            return Number(h['TotalPostsNumber']) === wanted
+              ? []
+              : [`${t.title}: ${h['TotalPostsNumber']} for ${wanted}`];
+          },
+        ),
+      );
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('the demo clinic’s phrase libraries', () => {
   /** Every phrase of a field a doctor of the main clinic picks from: the system's, the clinic's and his own. */
   const labelsOf = (type: number, doctor: number) =>

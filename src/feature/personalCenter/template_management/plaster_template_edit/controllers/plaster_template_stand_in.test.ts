@@ -4,6 +4,10 @@ import { PLASTER_SEED } from '../../../../../../server/src/db/seed_plaster.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/seed_template_editors.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
+import {
+  addOlderPlasterTemplates,
+  OLDER_PLASTER_TEMPLATES as OLDER,
+} from '../../../../../../test/older_plaster_templates.ts';
 import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { PlasterPrescriptionTemplateEditArgs } from '../../../../../core/routes/template_edit_args.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
@@ -41,6 +45,7 @@ function templateId(title: string): string {
 const FLAT_ONLY = '温阳散寒贴';
 const PARTLY_GROUPED = '宣肺平喘贴';
 beforeAll(() => {
+  addOlderPlasterTemplates(standIn.server.ctx.db, standIn.server.ctx.clock.dateTimeText());
   const { mainDrug, groupDrugs } = PLASTER_SEED;
   const main = {
     drug_id: String(mainDrug.id),
@@ -265,13 +270,16 @@ describe('opening each seeded shape of a plaster template', () => {
   });
 
   it('keeps the stored main price of a template without a list', async () => {
-    const logic = await page(templateId(SEED.plaster.withoutList));
+    const logic = await page(templateId(OLDER.withoutList));
     const p = logic.controller.prescriptionRx;
-    expect([p.mainDrugInfo?.quantity, p.mainDrugTotalPrice]).toEqual([6, SEED.plaster.storedMainPrice]);
+    expect([p.mainDrugInfo?.quantity, p.mainDrugTotalPrice]).toEqual([
+      OLDER.storedPosts,
+      OLDER.storedMainPrice,
+    ]);
   });
 
   it('gives two groups without ids their own ids and drugs', async () => {
-    const logic = await page(templateId(SEED.plaster.headerless));
+    const logic = await page(templateId(OLDER.headerless));
     const [a, b] = logic.controller.groups.map((g) => g.id);
     expect(a).not.toBe(b);
     expect(groupNames(logic)).toEqual([['白芥子粉'], ['吴茱萸粉']]);

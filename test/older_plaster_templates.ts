@@ -1,0 +1,73 @@
+import type { Database } from 'better-sqlite3';
+import { PLASTER_SEED, plasterPowderRow } from '../server/src/db/seed_plaster.ts';
+
+/** Plaster templates in shapes older saves left, which the plaster editor still opens. */
+export const OLDER_PLASTER_TEMPLATES = {
+  /** Groups and the main plaster without a flat list, with a stored main price. */
+  withoutList: '贴敷-旧版无列表',
+  storedMainPrice: 42.5,
+  storedPosts: 6,
+  /** Two groups without ids, the second's powder listing one unit twice. */
+  headerless: '贴敷-旧版无组号',
+} as const;
+
+const T = OLDER_PLASTER_TEMPLATES;
+
+/** Stores both for doctor 1001; their drugs are the demo clinic's plaster and powders. */
+export function addOlderPlasterTemplates(db: Database, now: string): void {
+  const insert = db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
+       title, diagnostic_result, drug_list_json, prescription_info_json, public_diagnose_json, create_time,
+       update_time)
+     VALUES (1, 1, 1001, 12, 1, 1, ?, '', ?, ?, '[]', ?, ?)`,
+  );
+  const add = (title: string, rows: unknown[], info: unknown) =>
+    insert.run(title, JSON.stringify(rows), JSON.stringify(info), now, now);
+  const { mainDrug, groupDrugs } = PLASTER_SEED;
+  const [powder, evodia] = groupDrugs;
+  const main = (serial: string) => ({
+    drug_id: String(mainDrug.id),
+    drug_name: mainDrug.name,
+    serialNumber: serial,
+    use_type: 3,
+  });
+  const powderRow = (g: (typeof groupDrugs)[number], fields: Record<string, unknown> = {}) => {
+    const { serialNumber: _, ...row } = plasterPowderRow(g, '', '1');
+    return { ...row, ...fields };
+  };
+  const header = (id: number | null, acupoint: string, posts: number) => ({
+    ...(id === null ? {} : { id }),
+    method: '湿贴',
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '1',
+    diyTime: '2',
+    acupoint,
+    diyOnceNumber: '2',
+    diyOnceUnit: '小时',
+    TotalPostsNumber: posts,
+  });
+  add(T.withoutList, [], {
+    mainDrugInfo: { ...main('pw-main'), unit: '贴', presale_price: '2.50', drug_code: `YP${mainDrug.id}` },
+    mainDrugTotalPrice: T.storedMainPrice,
+    drugGroup: [{ groupInfo: header(1700000980002, '大椎', T.storedPosts), medicines: [powderRow(powder)] }],
+  });
+  add(T.headerless, [main('ph-main')], {
+    mainDrugInfo: main('ph-main'),
+    drugGroup: [
+      { groupInfo: header(null, '关元,气海', 2), medicines: [powderRow(powder)] },
+      {
+        groupInfo: header(null, '神阙', 2),
+        medicines: [
+          powderRow(evodia, {
+            unit_list: [
+              { unit: evodia.units[0], num: 1 },
+              { unit: evodia.units[1], num: evodia.units[2] },
+              { unit: evodia.units[1], num: evodia.units[2] },
+            ],
+          }),
+        ],
+      },
+    ],
+  });
+}
