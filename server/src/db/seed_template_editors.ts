@@ -15,10 +15,10 @@ const CHINESE = 6;
 const ASTRAGALUS = 301;
 /** The use the cards and editors save a western or Chinese template with. */
 const ORDINARY_USE = 1;
-/** 雷贝拉唑钠肠溶片, 盐酸氨溴索片 (the western card's) and the injection card's saline, never sold split. */
+/** 雷贝拉唑钠肠溶片, 盐酸氨溴索片 (the western card's) and 右美沙芬糖浆, never sold split. */
 const MAIN_DRUG = 271;
 const AS_NEEDED_DRUG = 270;
-const WHOLE_ONLY_DRUG = 280;
+const WHOLE_ONLY_DRUG = 218;
 const CHINESE_USAGE_LABELS = 11;
 const INJECTION = 11;
 const DISPOSAL = 7;
@@ -38,7 +38,8 @@ export const TEMPLATE_EDITORS_SEED = {
   westernTemplate: '西药-胃炎伴咳嗽',
   mainDrug: '雷贝拉唑钠肠溶片',
   asNeededDrug: '盐酸氨溴索片',
-  wholeOnlyDrug: '0.9%氯化钠注射液',
+  wholeOnlyDrug: '右美沙芬糖浆',
+  wholeOnlyDose: '10',
   /** Two herbs under one serial, the second without a unit list; 付数 2. */
   chineseTemplate: '中药-补气养血',
   /** A template with its usage, 3 doses and a note, which a test stores without its name. */
@@ -127,8 +128,9 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
         drug_id: String(WHOLE_ONLY_DRUG),
         serialNumber: 'te-by-drug',
         p_drug_id: String(MAIN_DRUG),
-        usage_dosage_param: '静脉滴注,1,日,1,250,ml,7,7',
-        quantity: '7',
+        // 10 ml three times a day for 7 days: three bottles of 100 ml.
+        usage_dosage_param: '口服,1,日,3,10,ml,7,3',
+        quantity: '3',
         is_tiny_sale: '0',
       },
     ],

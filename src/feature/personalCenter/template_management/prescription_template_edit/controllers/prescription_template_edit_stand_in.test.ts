@@ -153,7 +153,7 @@ describe('saving a template against the stand-in', () => {
     expect(logic.parentDrugs).toHaveLength(1);
     expect(logic.getChildDrugs(main).map((r) => [r.drug_name, r.diyUnitNumber ?? ''])).toEqual([
       [SEED.asNeededDrug, ''],
-      [SEED.wholeOnlyDrug, '250'],
+      [SEED.wholeOnlyDrug, SEED.wholeOnlyDose],
     ]);
   });
 
