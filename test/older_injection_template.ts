@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { injectionTemplateHeader, injectionTemplateLine } from '../server/src/db/seed_template_editors.ts';
 
 /** A within-group injection template as an older editor stored it: three groups and a line no group names. */
 export const OLDER_WITHIN_GROUP_TEMPLATE = {
@@ -11,25 +12,27 @@ export const OLDER_WITHIN_GROUP_TEMPLATE = {
 /** A whole-group template of two groups stored without headers. */
 export const HEADERLESS_TEMPLATE = '注射-无用法两组';
 
+/** Stores an injection template of doctor 1001: within-group (2) or whole-group (1), its lines and groups. */
+function addInjectionTemplate(
+  db: Database,
+  now: string,
+  kind: 1 | 2,
+  title: string,
+  lines: unknown[],
+  groups: unknown[],
+): void {
+  db.prepare(
+    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
+       have_prescription_info, title, drug_list_json, prescription_info_json, public_diagnose_json,
+       diagnostic_result, create_time, update_time)
+     VALUES (1, 1, 1001, 11, 2, ?, ?, ?, ?, '[]', '', ?, ?)`,
+  ).run(kind, title, JSON.stringify(lines), JSON.stringify({ drugGroup: groups }), now, now);
+}
+
 /** Stores the older template for doctor 1001; its drugs are the demo clinic's injection drugs. */
 export function addOlderWithinGroupTemplate(db: Database, now: string): void {
-  const line = (drugId: number, serial: string, param: string, extra: Record<string, unknown> = {}) => ({
-    drug_id: String(drugId),
-    serialNumber: serial,
-    usage_dosage_param: param,
-    quantity: '2',
-    use_type: 2,
-    ...extra,
-  });
-  const header = (id: number) => ({
-    id,
-    method: '静脉滴注',
-    diyFrequencyOfDrugUsageNumber: '1',
-    diyFrequencyOfDrugUsage: '日',
-    times: '2',
-    diyTime: '3',
-    dropRate: '',
-  });
+  const line = injectionTemplateLine;
+  const header = injectionTemplateHeader;
   const grouped = [
     line(280, 'old-g1-saline', '静脉滴注,1,日,2,250,ml,3,2', { groupId: 9911 }),
     line(281, 'old-g2-split', '静脉滴注,1,日,2,1,支,3,6', { groupId: 9912, reaction: '皮试' }),
@@ -42,18 +45,7 @@ export function addOlderWithinGroupTemplate(db: Database, now: string): void {
     groupInfo: header(9911 + i),
     medicines: [{ ...m, postData: { group_id: 9911 + i } }],
   }));
-  db.prepare(
-    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
-       have_prescription_info, title, drug_list_json, prescription_info_json, public_diagnose_json,
-       diagnostic_result, create_time, update_time)
-     VALUES (1, 1, 1001, 11, 2, 2, ?, ?, ?, '[]', '', ?, ?)`,
-  ).run(
-    OLDER_WITHIN_GROUP_TEMPLATE.title,
-    JSON.stringify([...grouped, unnamed]),
-    JSON.stringify({ drugGroup: groups }),
-    now,
-    now,
-  );
+  addInjectionTemplate(db, now, 2, OLDER_WITHIN_GROUP_TEMPLATE.title, [...grouped, unnamed], groups);
 }
 
 /** Stores the headerless template for doctor 1001: the saline and 维生素B6注射液, one group each. */
@@ -62,16 +54,6 @@ export function addHeaderlessTemplate(db: Database, now: string): void {
     { drug_id: '280', serialNumber: 'old-h1-saline', usage_dosage_param: '静脉滴注,1,日,1,250,ml,1,1' },
     { drug_id: '283', serialNumber: 'old-h2-batch', usage_dosage_param: '静脉注射,1,日,1,1,支,1,1' },
   ].map((l) => ({ ...l, quantity: '2', use_type: 2 }));
-  db.prepare(
-    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
-       have_prescription_info, title, drug_list_json, prescription_info_json, public_diagnose_json,
-       diagnostic_result, create_time, update_time)
-     VALUES (1, 1, 1001, 11, 2, 1, ?, ?, ?, '[]', '', ?, ?)`,
-  ).run(
-    HEADERLESS_TEMPLATE,
-    JSON.stringify(lines),
-    JSON.stringify({ drugGroup: lines.map((m) => ({ medicines: [m] })) }),
-    now,
-    now,
-  );
+  const groups = lines.map((m) => ({ medicines: [m] }));
+  addInjectionTemplate(db, now, 1, HEADERLESS_TEMPLATE, lines, groups);
 }

@@ -1,5 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { PLASTER_SEED, plasterPowderRow } from '../server/src/db/seed_plaster.ts';
+import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
+import {
+  plasterTemplateHeader,
+  plasterTemplateMain,
+  plasterTemplatePowder,
+} from '../server/src/db/seed_template_editors.ts';
 
 /** Plaster templates in shapes older saves left, which the plaster editor still opens. */
 export const OLDER_PLASTER_TEMPLATES = {
@@ -25,28 +30,9 @@ export function addOlderPlasterTemplates(db: Database, now: string): void {
     insert.run(title, JSON.stringify(rows), JSON.stringify(info), now, now);
   const { mainDrug, groupDrugs } = PLASTER_SEED;
   const [powder, evodia] = groupDrugs;
-  const main = (serial: string) => ({
-    drug_id: String(mainDrug.id),
-    drug_name: mainDrug.name,
-    serialNumber: serial,
-    use_type: 3,
-  });
-  const powderRow = (g: (typeof groupDrugs)[number], fields: Record<string, unknown> = {}) => {
-    const { serialNumber: _, ...row } = plasterPowderRow(g, '', '1');
-    return { ...row, ...fields };
-  };
-  const header = (id: number | null, acupoint: string, posts: number) => ({
-    ...(id === null ? {} : { id }),
-    method: '湿贴',
-    diyFrequencyOfDrugUsageNumber: '1',
-    diyFrequencyOfDrugUsage: '日',
-    times: '1',
-    diyTime: '2',
-    acupoint,
-    diyOnceNumber: '2',
-    diyOnceUnit: '小时',
-    TotalPostsNumber: posts,
-  });
+  const main = plasterTemplateMain;
+  const powderRow = plasterTemplatePowder;
+  const header = plasterTemplateHeader;
   add(T.withoutList, [], {
     mainDrugInfo: { ...main('pw-main'), unit: '贴', presale_price: '2.50', drug_code: `YP${mainDrug.id}` },
     mainDrugTotalPrice: T.storedMainPrice,

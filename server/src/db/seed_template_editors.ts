@@ -267,23 +267,8 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
       groups === null ? null : JSON.stringify({ drugGroup: groups }),
       ...twice(madeAt()),
     );
-  const line = (drugId: number, serial: string, param: string, extra: Record<string, unknown> = {}) => ({
-    drug_id: String(drugId),
-    serialNumber: serial,
-    usage_dosage_param: param,
-    quantity: '2',
-    use_type: 2,
-    ...extra,
-  });
-  const header = (id: number) => ({
-    id,
-    method: '静脉滴注',
-    diyFrequencyOfDrugUsageNumber: '1',
-    diyFrequencyOfDrugUsage: '日',
-    times: '2',
-    diyTime: '3',
-    dropRate: '',
-  });
+  const line = injectionTemplateLine;
+  const header = injectionTemplateHeader;
   /** A line of the group's usage, 1日2次 over 3天: six doses, counted in the unit it is sold in. */
   const editorLine = (
     drugId: number,
@@ -389,31 +374,10 @@ function seedPlasterTemplates(db: Database, madeAt: () => string): void {
       JSON.stringify(info),
       ...twice(madeAt()),
     );
-  const { mainDrug, groupDrugs } = PLASTER_SEED;
-  const [powder, evodia] = groupDrugs;
-  const main = (serial: string) => ({
-    drug_id: String(mainDrug.id),
-    drug_name: mainDrug.name,
-    serialNumber: serial,
-    use_type: 3,
-  });
-  // A dose of one, with no serial unless the stored shape gives one.
-  const powderRow = (g: (typeof groupDrugs)[number], fields: Record<string, unknown> = {}) => {
-    const { serialNumber: _, ...row } = plasterPowderRow(g, '', '1');
-    return { ...row, ...fields };
-  };
-  const header = (id: number | null, acupoint: string, posts: number) => ({
-    ...(id === null ? {} : { id }),
-    method: '湿贴',
-    diyFrequencyOfDrugUsageNumber: '1',
-    diyFrequencyOfDrugUsage: '日',
-    times: '1',
-    diyTime: '2',
-    acupoint,
-    diyOnceNumber: '2',
-    diyOnceUnit: '小时',
-    TotalPostsNumber: posts,
-  });
+  const [powder, evodia] = PLASTER_SEED.groupDrugs;
+  const main = plasterTemplateMain;
+  const powderRow = plasterTemplatePowder;
+  const header = plasterTemplateHeader;
   // The flat rows carry the catalogue data; the group rows only what names them and their dose.
   add(
     S.plaster.matchedRows,
@@ -442,3 +406,60 @@ function seedPlasterTemplates(db: Database, madeAt: () => string): void {
     },
   );
 }
+
+/** A line of an injection template as the seeds store it: 2 of the drug, of injection use. */
+export const injectionTemplateLine = (
+  drugId: number,
+  serial: string,
+  param: string,
+  extra: Record<string, unknown> = {},
+) => ({
+  drug_id: String(drugId),
+  serialNumber: serial,
+  usage_dosage_param: param,
+  quantity: '2',
+  use_type: 2,
+  ...extra,
+});
+
+/** An injection group's header: 静脉滴注 1日2次 over 3天. */
+export const injectionTemplateHeader = (id: number) => ({
+  id,
+  method: '静脉滴注',
+  diyFrequencyOfDrugUsageNumber: '1',
+  diyFrequencyOfDrugUsage: '日',
+  times: '2',
+  diyTime: '3',
+  dropRate: '',
+});
+
+/** The plaster template's main plaster under a serial. */
+export const plasterTemplateMain = (serial: string) => ({
+  drug_id: String(PLASTER_SEED.mainDrug.id),
+  drug_name: PLASTER_SEED.mainDrug.name,
+  serialNumber: serial,
+  use_type: 3,
+});
+
+/** A powder of a plaster group: a dose of one, with no serial unless the stored shape gives one. */
+export function plasterTemplatePowder(
+  g: (typeof PLASTER_SEED.groupDrugs)[number],
+  fields: Record<string, unknown> = {},
+) {
+  const { serialNumber: _, ...row } = plasterPowderRow(g, '', '1');
+  return { ...row, ...fields };
+}
+
+/** A plaster group's header: 湿贴 once a day over 2天, two hours a time, on the acupoints given. */
+export const plasterTemplateHeader = (id: number | null, acupoint: string, posts: number) => ({
+  ...(id === null ? {} : { id }),
+  method: '湿贴',
+  diyFrequencyOfDrugUsageNumber: '1',
+  diyFrequencyOfDrugUsage: '日',
+  times: '1',
+  diyTime: '2',
+  acupoint,
+  diyOnceNumber: '2',
+  diyOnceUnit: '小时',
+  TotalPostsNumber: posts,
+});
