@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 
 /**
  * Patients (health records), finished visits with their medical records, prescriptions and drug rows,
@@ -143,4 +144,16 @@ export function createMedicalInfoTables(db: Database): void {
     );
     CREATE INDEX dis_labels_list ON dis_labels(hospital_id, type, sort, id);
   `);
+}
+
+/** The record texts of a finished visit beyond its histories and vitals. */
+export function addVisitRecordTexts(db: Database): void {
+  for (const key of VISIT_RECORD_TEXTS) {
+    db.exec(`ALTER TABLE medical_records ADD COLUMN ${key} TEXT NOT NULL DEFAULT ''`);
+  }
+}
+
+/** The batch a drug line was sold from, when the doctor picked one. */
+export function addLineBatches(db: Database): void {
+  db.exec('ALTER TABLE prescription_drugs ADD COLUMN batch_id INTEGER REFERENCES drug_batches(id)');
 }

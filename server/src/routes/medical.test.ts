@@ -455,6 +455,61 @@ describe('visit creation against the stand-in', () => {
   });
 });
 
+describe('what a finished visit keeps of its record', () => {
+  it('gives back every record field the visit carried, to the visit detail and to the patient file', async () => {
+    const request = fullVisit('', '2001');
+    Object.assign(request.medicalRecord, {
+      observation: '舌淡苔白，脉细弱',
+      accessoryExamination: '血常规：白细胞9.1',
+      mindCheck: '神清',
+      breath: '78',
+      huxi: '18',
+      bloodSugar: '5.6',
+      bloodSugarAfterMeal: '7.8',
+      bloodFat: '4.2',
+      uricAcid: '320',
+      diseaseTime: '2026-12-20',
+      otherDisease: '无',
+      suggestion: '清淡饮食',
+    });
+    const reply = await api.createMedicalPc(request, draftKey());
+    const as = { token: tokenFor(server, 1001) };
+    const detail = await server.app.inject({
+      method: 'GET',
+      url: `/mpapi/doctor/medical-prescription-detail?medical_id=${reply.medicalId}`,
+      headers: as,
+    });
+    const onDetail = detail.json().data.medicalRecordInfo;
+    const file = await server.app.inject({
+      method: 'GET',
+      url: `/mpapi/doctor/medical-record-info?medicalRecordId=${onDetail.medical_record_id}`,
+      headers: as,
+    });
+    const kept = {
+      observation: '舌淡苔白，脉细弱',
+      accessory_examination: '血常规：白细胞9.1',
+      mind_check: '神清',
+      breath: '78',
+      heart_rate: '78',
+      huxi: '18',
+      blood_sugar: '5.6',
+      blood_sugar_after_meal: '7.8',
+      blood_fat: '4.2',
+      uric_acid: '320',
+      disease_time: '2026-12-20',
+      other_disease: '无',
+      suggestion: '清淡饮食',
+      tongue_img_arr: [{ url: 'https://img.test/t1.jpg' }],
+      face_data_slots: { front: { angleId: '0', uploadedUrl: 'https://img.test/f.jpg' } },
+    };
+    expect(onDetail).toMatchObject(kept);
+    expect(file.json().data.info).toMatchObject(kept);
+    expect(onDetail.inspection_report_arr).toEqual([
+      expect.objectContaining({ url: 'https://img.test/r1.jpg' }),
+    ]);
+  });
+});
+
 describe('what a finished visit charges and keeps of its services, injection fees and units', () => {
   const visitWith = (...prescriptionList: CreateMedicalPcPrescriptionItem[]) => {
     const request = fullVisit('', '2001');

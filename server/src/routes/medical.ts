@@ -20,6 +20,7 @@ import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
+import { recordPicturesOf, VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
@@ -225,8 +226,8 @@ function queries(db: Database) {
     insertRecord: db.prepare(
       `INSERT INTO medical_records (medical_id, chief_complaint, present_disease, previous_history, allergy,
          family_disease, physical_check, temp, pulse, blood_pressure, blood_pressure_low, primary_diagnosis,
-         dialectic, treatment_suggestion, public_diagnose_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         dialectic, treatment_suggestion, public_diagnose_json, pictures_json, ${VISIT_RECORD_TEXTS.join(', ')})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${VISIT_RECORD_TEXTS.map(() => '?').join(', ')})`,
     ),
     insertPrescription: db.prepare(
       `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result,
@@ -538,6 +539,8 @@ export function createVisit(
     textOf(record['dialectic']),
     textOf(record['treatment_suggestion']),
     diagnoses,
+    JSON.stringify(recordPicturesOf(record)),
+    ...VISIT_RECORD_TEXTS.map((key) => textOf(record[key])),
   );
 
   let drugCents = 0;

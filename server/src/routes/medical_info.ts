@@ -4,6 +4,7 @@ import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { type ContactView, contactViewOf, hideIdNumber, hideMobile } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
@@ -515,6 +516,9 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, o
     type: visit.diagnosis_type,
     physical_check: record?.physical_check ?? null,
     dialectic: record?.dialectic ?? null,
+    ...Object.fromEntries(VISIT_RECORD_TEXTS.map((key) => [key, record?.[key] ?? null])),
+    // The heart rate is kept under "breath".
+    heart_rate: record?.breath ?? null,
     tongue_img_arr: pictures.tongue_img_arr ?? [],
     inspection_report_arr: pictures.inspection_report_arr ?? [],
     out_report_arr: pictures.inspection_report_arr ?? [],
