@@ -153,7 +153,15 @@ export function addVisitRecordTexts(db: Database): void {
   }
 }
 
-/** The batch a drug line was sold from, when the doctor picked one. */
+/**
+ * What a drug line was sold as at its moment: the batch the doctor picked (when one was), the package size
+ * and both prices of that batch.
+ */
 export function addLineBatches(db: Database): void {
-  db.exec('ALTER TABLE prescription_drugs ADD COLUMN batch_id INTEGER REFERENCES drug_batches(id)');
+  db.exec(`
+    ALTER TABLE prescription_drugs ADD COLUMN batch_id INTEGER REFERENCES drug_batches(id);
+    ALTER TABLE prescription_drugs ADD COLUMN dose_num INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN presale_price_cents INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN dose_price_cents INTEGER;
+  `);
 }

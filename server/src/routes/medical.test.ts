@@ -801,3 +801,81 @@ describe('stock check against the seeded batches', () => {
     expect([reply.code, reply.msg]).toEqual([1, message]);
   });
 });
+
+describe('what a re-opened visit reads of the batch each line was sold from', () => {
+  const db = () => server.ctx.db;
+  /** A drug of the test's own, one batch expired yesterday and one in date; the batches' ids. */
+  function twoBatchDrug(id: number) {
+    db()
+      .prepare(
+        `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+           dose_num, is_tiny, presale_price_cents, dose_price_cents, status)
+         VALUES (?, 1, '试验胶囊', ?, 5, '0.25g*10粒（盒）', '试验药厂', '盒', '粒', 10, 1, 2000, 200, 1)`,
+      )
+      .run(id, `T${id}`);
+    const batch = db().prepare(
+      `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, status)
+       VALUES (?, ?, ?, ?, ?, 1)`,
+    );
+    const clock = server.ctx.clock;
+    const expired = batch.run(id, `X${id}`, clock.dayText(-700), clock.dayText(-1), 100).lastInsertRowid;
+    const good = batch.run(id, `G${id}`, clock.dayText(-30), clock.dayText(300), 100).lastInsertRowid;
+    return { expired: Number(expired), good: Number(good) };
+  }
+
+  async function finishedLines(...drugIds: string[]) {
+    const request = fullVisit('', '2001');
+    request.prescriptionList = [
+      new CreateMedicalPcPrescriptionItem({
+        typeId: 5,
+        drugList: drugIds.map((drugId, i) => row({ drugId, quantity: '1', serialNumber: `b-${i}` })),
+      }),
+    ];
+    const reply = await api.createMedicalPc(request, draftKey());
+    return async () => {
+      const detail = await server.app.inject({
+        method: 'GET',
+        url: `/mpapi/doctor/medical-prescription-detail?medical_id=${reply.medicalId}`,
+        headers: { token: tokenFor(server, 1001) },
+      });
+      return (detail.json().data.prescriptionList[0].drug_list_arr as Record<string, unknown>[]).map((r) => ({
+        drug_id: r['drug_id'],
+        batch_id: r['batch_id'],
+        makeno: r['makeno'],
+        now_status: r['now_status'],
+        overdue_date: r['overdue_date'],
+        stock_dose: r['stock_dose'],
+      }));
+    };
+  }
+
+  it("reads a line picked from its good batch by that batch, and a line by its drug by the drug's batch in date", async () => {
+    const { good } = twoBatchDrug(9961);
+    const lines = await finishedLines(String(good), '9961');
+    const inDate = server.ctx.clock.dayText(300);
+    expect(await lines()).toEqual([
+      {
+        drug_id: 9961,
+        batch_id: String(good),
+        makeno: 'G9961',
+        now_status: 1,
+        overdue_date: inDate,
+        stock_dose: 100,
+      },
+      { drug_id: 9961, batch_id: null, makeno: null, now_status: 1, overdue_date: inDate, stock_dose: 100 },
+    ]);
+  });
+
+  it('reads the picked batch taken off the shelf as disabled, and the drug without a batch in date as expired', async () => {
+    const { good } = twoBatchDrug(9962);
+    const lines = await finishedLines(String(good), '9962');
+    db().prepare('UPDATE drug_batches SET status = 0 WHERE id = ?').run(good);
+    const [picked, byDrug] = await lines();
+    expect(picked).toMatchObject({ now_status: 0, makeno: 'G9962' });
+    expect(byDrug).toMatchObject({
+      now_status: 1,
+      overdue_date: server.ctx.clock.dayText(-1),
+      stock_dose: 0,
+    });
+  });
+});

@@ -7,6 +7,7 @@ import type { RouteModule } from '../context.ts';
 import {
   type CatalogueDrug,
   checkStock,
+  isBatchId,
   lineDrugId,
   lineQuantity,
   type PrescribedLine,
@@ -217,6 +218,7 @@ function queries(db: Database) {
     fees: db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
     service: serviceQuery(db),
     drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
+    batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
     insertVisit: db.prepare(
       `INSERT INTO medicals (medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
          register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
@@ -238,8 +240,9 @@ function queries(db: Database) {
     insertRow: db.prepare(
       `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
          drug_spec, drug_unit, drug_code, manufacturer, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
-         is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note,
+         batch_id, makeno, dose_num, presale_price_cents, dose_price_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     member: db.prepare(
       `SELECT id, principal_cents + gift_cents AS balance_cents, principal_cents, points FROM members
@@ -347,6 +350,8 @@ interface PricedRow {
   calcGoods: number;
   /** The unit its quantity counts: the drug's unit of sale, or the service's. */
   unit: string | null;
+  /** The batch the doctor picked the drug from, when the line names one. */
+  batch: { id: number; makeno: string } | null;
 }
 
 /** A consumable of a disposal service is charged only when its service charges its consumables. */
@@ -371,6 +376,7 @@ function priceDrug(
   const unitCents = loose ? drug.dose_price_cents : drug.presale_price_cents;
   const isConsumable = prescription.type_id === DISPOSAL && trimmedOf(row.pSerialNumber) !== '';
   const charged = !isConsumable || consumableCharged(row);
+  const batch = isBatchId(drugId) ? (q.batchMakeno.get(drugId) as { makeno: string }) : null;
   return {
     kind: 'drug',
     row,
@@ -379,8 +385,10 @@ function priceDrug(
     quantity,
     unitCents,
     chargedCents: charged ? Math.round(unitCents * quantity) : 0,
-    calcGoods: isConsumable && charged ? 1 : 0,
+    // A disposal consumable says whether its service charges it; an injection line whether it shows as one.
+    calcGoods: consumableCharged(row) ? 1 : 0,
     unit: loose ? drug.dose_unit : drug.unit,
+    batch: batch && { id: drugId, makeno: batch.makeno },
   };
 }
 
@@ -401,6 +409,7 @@ function priceService(q: Queries, hospital: number, doctor: number, row: DrugRow
     chargedCents: unitCents * quantity,
     calcGoods: trimmedOf(row.is_calc_goods) === '1' ? 1 : 0,
     unit: trimmedOf(row.diyServiceUnit) || service.unit,
+    batch: null,
   };
 }
 
@@ -421,6 +430,27 @@ function priceRows(
     if (drugId !== null) return [priceDrug(q, stock, hospital, prescription, row, drugId)];
     return prescription.type_id === DISPOSAL ? [priceService(q, hospital, doctor, row)] : [];
   });
+}
+
+/**
+ * The prescription's own part with every drug it names under the id its stored row keeps (the catalogue
+ * drug's), as the picker's batch ids would otherwise name no stored row.
+ */
+function withStoredDrugIds(info: unknown, rows: readonly PricedRow[]): unknown {
+  const stored = new Map(
+    rows.flatMap((r) => (r.drug === null ? [] : [[trimmedOf(r.row.drug_id), String(r.drug.id)] as const])),
+  );
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (typeof v !== 'object' || v === null) return v;
+    return Object.fromEntries(
+      Object.entries(v).map(([key, value]) => [
+        key,
+        key === 'drug_id' ? (stored.get(trimmedOf(value)) ?? value) : walk(value),
+      ]),
+    );
+  };
+  return walk(info);
 }
 
 /**
@@ -548,7 +578,8 @@ export function createVisit(
   let injectionFeeCents = 0;
   const created: Array<{ prescription_id: number; type_id: number; oss_url: string }> = [];
   body.prescription_list.forEach((p, index) => {
-    const extra = p.type_id === 10 ? p.dental_treatment : p.prescription_info;
+    const extra =
+      p.type_id === 10 ? p.dental_treatment : withStoredDrugIds(p.prescription_info, priced[index]);
     const prescription = q.insertPrescription.run(
       medicalId,
       randomUUID(),
@@ -603,6 +634,11 @@ export function createVisit(
         r.unitCents,
         r.quantity,
         textOf(r.row.note),
+        r.batch?.id ?? null,
+        r.batch?.makeno ?? null,
+        r.drug?.dose_num ?? null,
+        r.drug?.presale_price_cents ?? null,
+        r.drug?.dose_price_cents ?? null,
       );
     }
   });

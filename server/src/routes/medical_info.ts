@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { clinicDrugById } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
+import { isBatchId, stockQueries } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { type ContactView, contactViewOf, hideIdNumber, hideMobile } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -229,6 +230,11 @@ export interface DrugRow {
   price_cents: number;
   quantity: number;
   note: string;
+  /** What the line was sold as: the batch picked, the package size and both prices of the moment. */
+  batch_id: number | null;
+  dose_num: number | null;
+  presale_price_cents: number | null;
+  dose_price_cents: number | null;
 }
 
 export interface PrescriptionRow {
@@ -282,11 +288,27 @@ interface VisitListRow {
 
 export const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
 
-/** A drug line's price as charged, under the unit it was charged in: its dose unit's, else its package's. */
-function chargedUnitPrice(r: DrugRow) {
+/**
+ * A drug line's prices as it was sold: both of its batch's at the time where the line keeps them, else the
+ * price charged, under the unit it was charged in (its dose unit's, else its package's).
+ */
+function soldUnitPrices(r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_unit === null) return {};
+  if (r.presale_price_cents !== null && r.dose_price_cents !== null) {
+    return { presale_price: yuan(r.presale_price_cents), dose_price: yuan(r.dose_price_cents) };
+  }
   const price = yuan(r.price_cents);
   return r.drug_unit === r.dose_unit ? { dose_price: price } : { presale_price: price };
+}
+
+/** The batch a drug line was sold from, as the drug pickers name it, and its package size. */
+function soldBatch(r: DrugRow) {
+  if (r.kind !== 'drug') return {};
+  return {
+    info_id: r.drug_id === null ? null : String(r.drug_id),
+    batch_id: r.batch_id === null ? null : String(r.batch_id),
+    ...(r.dose_num === null ? {} : { dose_num: String(r.dose_num) }),
+  };
 }
 
 /** What a service charges for the consumables under it: those of them it charges for. */
@@ -304,7 +326,8 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
   const own = rowTotalCents(r);
   const goods = isService ? chargedGoodsCents(r, rows) : own;
   return {
-    ...chargedUnitPrice(r),
+    ...soldUnitPrices(r),
+    ...soldBatch(r),
     price: yuan(r.price_cents),
     quantity: r.quantity,
     note: r.note,
@@ -342,17 +365,30 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
  */
 function currentDrugState(db: Database, today: string, hospital: number, r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_id === null) return {};
-  const drug = clinicDrugById(db, hospital, r.drug_id, today);
+  const batchId = r.batch_id ?? (isBatchId(r.drug_id) ? r.drug_id : latestBatchInDate(db, r.drug_id, today));
+  const drug = clinicDrugById(db, hospital, batchId ?? r.drug_id, today);
   if (drug === null) return { now_status: 0, status: '0', stock: 0, stock_dose: 0 };
   const enabled = drug.status === 1 && (drug.batch_status ?? 1) === 1;
+  // What can be sold now: of the line's batch, else of every batch in date.
+  const stockDoses = stockQueries(db).availableDoses(r.batch_id ?? r.drug_id, today);
   return {
     now_status: enabled ? 1 : 0,
     status: enabled ? '1' : '0',
     overdue_date: drug.overdue_date,
-    // What can be sold now: whole packages, and the smallest units.
-    stock: Math.floor(drug.stock_doses / drug.dose_num),
-    stock_dose: drug.stock_doses,
+    stock: Math.floor(stockDoses / drug.dose_num),
+    stock_dose: stockDoses,
   };
+}
+
+/** The drug's enabled batch that expires last, in date as of `today` where one is; null without any. */
+function latestBatchInDate(db: Database, drugId: number, today: string): number | null {
+  const found = db
+    .prepare(
+      `SELECT id FROM drug_batches WHERE drug_id = ? AND status = 1
+       ORDER BY overdue_date >= ? DESC, overdue_date DESC, id DESC LIMIT 1`,
+    )
+    .get(drugId, today) as { id: number } | undefined;
+  return found?.id ?? null;
 }
 
 function prescriptionJson(
