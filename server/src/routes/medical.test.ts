@@ -879,3 +879,55 @@ describe('what a re-opened visit reads of the batch each line was sold from', ()
     });
   });
 });
+
+describe('the drugs a prescription names in its own part after finishing', () => {
+  it.each([
+    [
+      'a regimen written by hand',
+      13,
+      (id: string) => ({
+        physical_constitution_1: '气虚质',
+        days: '7',
+        timeSlotPrescriptions: [{ name: '早', drugList: [{ drug_id: id, quantity: 2 }] }],
+      }),
+      ['timeSlotPrescriptions', 0, 'drugList', 0, 'drug_id'],
+    ],
+    [
+      'an injection group',
+      11,
+      (id: string) => ({
+        injection_amount: 0,
+        drugGroup: [{ groupInfo: { id: 1 }, medicines: [{ drug_id: id }] }],
+      }),
+      ['drugGroup', 0, 'medicines', 0, 'drug_id'],
+    ],
+  ])(
+    'names in %s the drug its stored row keeps, not the batch the picker gave',
+    async (_case, typeId, infoOf, path) => {
+      const { id: batch } = server.ctx.db
+        .prepare('SELECT id FROM drug_batches WHERE drug_id = 330 AND status = 1 ORDER BY overdue_date DESC')
+        .get() as { id: number };
+      const request = fullVisit('', '2001');
+      request.prescriptionList = [
+        new CreateMedicalPcPrescriptionItem({
+          typeId,
+          drugList: [row({ drugId: String(batch), quantity: '2', serialNumber: 'h-1' })],
+          extra: infoOf(String(batch)),
+        }),
+      ];
+      const reply = await api.createMedicalPc(request, draftKey());
+      const detail = await server.app.inject({
+        method: 'GET',
+        url: `/mpapi/doctor/medical-prescription-detail?medical_id=${reply.medicalId}`,
+        headers: { token: tokenFor(server, 1001) },
+      });
+      const [prescription] = detail.json().data.prescriptionList;
+      expect(prescription.drug_list_arr[0]).toMatchObject({ drug_id: 330, batch_id: String(batch) });
+      const named = path.reduce<unknown>(
+        (v, key) => (v as Record<string | number, unknown>)[key],
+        prescription.prescription_info,
+      );
+      expect(named).toBe('330');
+    },
+  );
+});
