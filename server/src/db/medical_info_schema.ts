@@ -154,8 +154,8 @@ export function addVisitRecordTexts(db: Database): void {
 }
 
 /**
- * What a drug line was sold as at its moment: the batch the doctor picked (when one was), the package size
- * and both prices of that batch.
+ * What a line was sold as at its moment: the batch the doctor picked (when one was), the package size and
+ * both prices of that batch; a service line, the category and the list (own, clinic's, system's) it came from.
  */
 export function addLineBatches(db: Database): void {
   db.exec(`
@@ -163,5 +163,7 @@ export function addLineBatches(db: Database): void {
     ALTER TABLE prescription_drugs ADD COLUMN dose_num INTEGER;
     ALTER TABLE prescription_drugs ADD COLUMN presale_price_cents INTEGER;
     ALTER TABLE prescription_drugs ADD COLUMN dose_price_cents INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN service_category_id INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN service_type INTEGER;
   `);
 }

@@ -241,8 +241,8 @@ function queries(db: Database) {
       `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
          drug_spec, drug_unit, drug_code, manufacturer, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
          is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note,
-         batch_id, makeno, dose_num, presale_price_cents, dose_price_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         batch_id, makeno, dose_num, presale_price_cents, dose_price_cents, service_category_id, service_type)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     member: db.prepare(
       `SELECT id, principal_cents + gift_cents AS balance_cents, principal_cents, points FROM members
@@ -265,9 +265,12 @@ type Queries = ReturnType<typeof queries>;
 
 /** A service of the clinic's catalogue as a visit charges it. */
 export interface CatalogueService {
+  service_category_id: number;
   service_category_name: string;
   service_name: string;
   unit: string;
+  /** The list it is kept in: 0 the system's, 1 a doctor's own, 2 the clinic's. */
+  type: number;
 }
 
 /**
@@ -276,7 +279,7 @@ export interface CatalogueService {
  */
 export function serviceQuery(db: Database) {
   const find = db.prepare(
-    `SELECT service_category_name, service_name, unit FROM clinic_services
+    `SELECT service_category_id, service_category_name, service_name, unit, type FROM clinic_services
      WHERE hospital_id = ? AND service_category_id = ? AND service_name = ?
        AND (type = 0 OR (type = ? AND (type = 2 OR doctor_user_id = ?)))
      ORDER BY id LIMIT 1`,
@@ -639,6 +642,8 @@ export function createVisit(
         r.drug?.dose_num ?? null,
         r.drug?.presale_price_cents ?? null,
         r.drug?.dose_price_cents ?? null,
+        r.service?.service_category_id ?? null,
+        r.service?.type ?? null,
       );
     }
   });

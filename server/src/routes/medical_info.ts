@@ -235,6 +235,9 @@ export interface DrugRow {
   dose_num: number | null;
   presale_price_cents: number | null;
   dose_price_cents: number | null;
+  /** A service line's category and the list it was picked from, as the card names them. */
+  service_category_id: number | null;
+  service_type: number | null;
 }
 
 export interface PrescriptionRow {
@@ -301,6 +304,12 @@ function soldUnitPrices(r: DrugRow) {
   return r.drug_unit === r.dose_unit ? { dose_price: price } : { presale_price: price };
 }
 
+/** The list a service line was picked from, as the card sends it back when the visit is finished again. */
+const pickedService = (r: DrugRow) => ({
+  service_category_id: r.service_category_id === null ? null : String(r.service_category_id),
+  type: r.service_type === null ? null : String(r.service_type),
+});
+
 /** The batch a drug line was sold from, as the drug pickers name it, and its package size. */
 function soldBatch(r: DrugRow) {
   if (r.kind !== 'drug') return {};
@@ -336,6 +345,7 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
     pSerialNumber: r.p_serial_number,
     service_category_name: r.service_category_name,
     service_name: r.service_name,
+    ...(isService ? pickedService(r) : {}),
     service_amount: isService ? yuan(own) : null,
     goods_amount: yuan(goods),
     total_amount: yuan(isService ? own + goods : own),
