@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
+  billNoOf,
   CHARGE_AWAITING,
   CHARGE_CHARGED,
   CHARGE_CLOSED,
@@ -340,10 +341,6 @@ export function requireVisitInView(
     | undefined;
   if (visit?.doctor_user_id !== session.userId) throw new BusinessError(403, '无权操作');
 }
-
-/** The bill number of a charge order: the day and the order's id. */
-const billNoOf = (orderId: number, now: string) =>
-  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
 
 /** The charges desk: the visits to charge with their orders, the filters, payment and closing. */
 export const chargeRoutes: RouteModule = (app, ctx) => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
+import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import {
@@ -253,6 +254,10 @@ function queries(db: Database) {
          register_fee_cents, total_cents, points_used, points_cents, balance_used_cents, balance_gift_cents,
          amount_due_cents, pay_type, status, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    // Nothing was collected at the desk.
+    billPaidOrder: db.prepare(
+      'UPDATE charge_orders SET bill_no = ?, bill_time = ?, paid_cents = 0 WHERE id = ?',
     ),
     insertSubmission: db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -682,8 +687,12 @@ export function createVisit(
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
     now,
   );
-  // Nothing left to collect: the card paid the visit now.
-  if (dueCents === 0) rewardVisitPayment(db, now, Number(order.lastInsertRowid));
+  // Nothing left to collect: the card paid the visit now, and its bill is made as the desk makes one.
+  if (dueCents === 0) {
+    const orderId = Number(order.lastInsertRowid);
+    q.billPaidOrder.run(billNoOf(orderId, now), now, orderId);
+    rewardVisitPayment(db, now, orderId);
+  }
 
   return {
     medical_id: medicalId,
