@@ -216,9 +216,13 @@ describe('the editor views', () => {
       expect(screen.getByTestId('herb-quantity').textContent).toBe('60');
       fireEvent.click(screen.getByRole('combobox', { name: '单位' }));
       await act(async () => vi.advanceTimersByTime(500));
-      fireEvent.click(screen.getByRole('option', { name: '袋' }));
+      const bag = screen.getByRole('option', { name: '袋' });
+      // The press reaches the row through the menu's portal, as in a browser; it must not start a drag.
+      fireEvent.pointerDown(bag, { button: 0, pointerId: 1 });
+      fireEvent.click(bag);
       await act(async () => vi.advanceTimersByTime(500));
       expect(screen.queryByRole('option')).toBeNull();
+      expect(screen.getByTestId('chinese-template-row').style.opacity).toBe('1');
       expect(screen.getByRole('combobox', { name: '单位' }).textContent).toContain('袋');
       expect(screen.getByTestId('herb-quantity').textContent).toBe('6');
     } finally {
