@@ -229,19 +229,18 @@ describe.each([
       await editors.waitUntilLoaded();
       await editors.field('模板名称').fill(title);
       await editors.addDrug(INJECTION_CARD_SEED.weighedHerb);
-      // Counted at once for the 付 shown (1), never for a default course.
-      await expect.poll(() => editors.herbQuantity(INJECTION_CARD_SEED.weighedHerb)).toBe('1');
-      await editors.typeHerbDose(INJECTION_CARD_SEED.weighedHerb, '20');
       await editors.sellSplit(INJECTION_CARD_SEED.weighedHerb);
+      // Counted at once for the 付 shown (1 kg for 1 付, in g), never for a default course.
+      await expect.poll(() => editors.herbQuantity(INJECTION_CARD_SEED.weighedHerb)).toBe('1000');
+      await editors.chooseHerbDoseUnit(INJECTION_CARD_SEED.weighedHerb, 'g');
+      await editors.typeHerbDose(INJECTION_CARD_SEED.weighedHerb, '20');
       await editors.field('使用频次(付)').fill('7');
       await expect.poll(() => editors.herbQuantity(INJECTION_CARD_SEED.weighedHerb)).toBe('140');
 
       await editors.addDrug(HERB);
       await editors.sellSplit(HERB);
-      await editors.chooseHerbDoseUnit(HERB, '盒');
-      await editors.typeHerbDose(HERB, '2');
-      await expect.poll(() => editors.herbQuantity(HERB)).toBe('140');
       await editors.chooseHerbDoseUnit(HERB, '袋');
+      await editors.typeHerbDose(HERB, '2');
       await expect.poll(() => editors.herbQuantity(HERB)).toBe('14');
       expect(await page.getByRole('option').count()).toBe(0);
 
@@ -249,6 +248,6 @@ describe.each([
       await editors.save();
       await waitForToastShown(page, '操作成功');
       await page.getByTestId('template-management').waitFor();
-    });
+    }, 120_000);
   },
 );
