@@ -41,13 +41,14 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
     expect(await chinese.total()).toBe('处方总价: ¥0.00');
     await chinese.pickDrug(SEED.baggedHerb);
     expect(await chinese.quantity(SEED.baggedHerb)).toBe('1袋');
-    // A herb counts whole boxes of 10 bags: 10 bags a dose make one box.
+    // Sold split, a herb counts its bags: 10 bags a dose, one dose.
     await chinese.singleDose(SEED.baggedHerb).fill('10');
+    await expect.poll(() => chinese.quantity(SEED.baggedHerb)).toBe('10袋');
     const single = yuan(await chinese.total());
     await chinese.doses().fill('');
     await chinese.doses().pressSequentially('3a', { delay: 30 });
     expect(await chinese.doses().inputValue()).toBe('3');
-    await expect.poll(() => chinese.quantity(SEED.baggedHerb)).toBe('3袋');
+    await expect.poll(() => chinese.quantity(SEED.baggedHerb)).toBe('30袋');
     expect(yuan(await chinese.total())).toBeCloseTo(single * 3, 2);
   });
 
@@ -65,7 +66,7 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
   it('quotes a herbal template: its 付数 requantifies the herbs already there', async () => {
     await chinese.doses().fill('');
     await chinese.doses().pressSequentially('1', { delay: 30 });
-    await expect.poll(() => chinese.quantity(SEED.baggedHerb)).toBe('1袋');
+    await expect.poll(() => chinese.quantity(SEED.baggedHerb)).toBe('10袋');
     await chinese.card().getByRole('button', { name: '引用模板' }).click();
     const picker = page().getByRole('dialog', { name: '选择处方模板' });
     await picker
@@ -75,12 +76,15 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
       .click();
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => chinese.doses().inputValue()).toBe('3');
-    expect(await chinese.quantity(SEED.baggedHerb)).toBe('3袋');
+    expect(await chinese.quantity(SEED.baggedHerb)).toBe('30袋');
     expect(await chinese.row(SEED.weighedHerb).count()).toBe(1);
   });
 
   it('reprices a herb sold split', async () => {
     const row = chinese.row(SEED.baggedHerb).first();
+    // 2 bags a dose, 3 doses: 6 bags sold split, one whole box otherwise.
+    await chinese.singleDose(SEED.baggedHerb).fill('2');
+    await expect.poll(() => chinese.quantity(SEED.baggedHerb)).toBe('6袋');
     const before = await row.getByTestId('row-amount').textContent();
     await row.getByRole('switch').click();
     await expect.poll(() => row.getByTestId('row-amount').textContent()).not.toBe(before);

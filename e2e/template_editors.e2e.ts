@@ -171,6 +171,22 @@ describe('the western and Chinese template editors (1280 × 800), signed in as 1
   });
 });
 
+/** Signed in as 1001, 新增 in 模板管理 (of the kind chosen, else the first), the new template named `title`. */
+async function newTemplateAs1001(env: ReturnType<typeof standInWithBrowser>, title: string, kind?: string) {
+  const { page } = env.browser;
+  page.setDefaultTimeout(15_000);
+  await new SessionPage(page, env.standIn).startSignedInAs(1001);
+  await recordToasts(page);
+  const templates = new TemplateManagementPage(page);
+  await templates.openFromSettings();
+  if (kind !== undefined) await templates.choose('请选择分类', kind);
+  await templates.addTemplate();
+  const editors = new TemplateEditorsPage(page);
+  await editors.waitUntilLoaded();
+  await editors.field('模板名称').fill(title);
+  return { templates, editors };
+}
+
 describe('a new western template from 设置/管理 › 个人设置 › 模板管理 (1280 × 800), signed in as 1001', () => {
   const env = standInWithBrowser(TABLET_VIEWPORT);
   const drug = WESTERN_CARD_SEED.plainDrug;
@@ -178,15 +194,7 @@ describe('a new western template from 设置/管理 › 个人设置 › 模板�
 
   it('counts 63 tablets as 7 boxes when the box is chosen, saves them and reopens with 7 boxes', async () => {
     const { page } = env.browser;
-    page.setDefaultTimeout(15_000);
-    await new SessionPage(page, env.standIn).startSignedInAs(1001);
-    await recordToasts(page);
-    const templates = new TemplateManagementPage(page);
-    await templates.openFromSettings();
-    await templates.addTemplate();
-    const editors = new TemplateEditorsPage(page);
-    await editors.waitUntilLoaded();
-    await editors.field('模板名称').fill(title);
+    const { templates, editors } = await newTemplateAs1001(env, title);
     await editors.addDrug(drug);
     await editors.typeInRow(drug, '频次', '3');
     await editors.typeInRow(drug, '单次用量', '3');
@@ -206,3 +214,39 @@ describe('a new western template from 设置/管理 › 个人设置 › 模板�
     await expect.poll(() => editors.westernQuantity(drug)).toBe('13 盒');
   });
 });
+
+describe.each([
+  ['1280 × 800', TABLET_VIEWPORT],
+  ['960 × 540', DESIGN_VIEWPORT],
+])(
+  'a new herbal template from 设置/管理 › 个人设置 › 模板管理 (%s), signed in as 1001',
+  (_size, viewport) => {
+    const env = standInWithBrowser(viewport);
+    const title = `拆零颗粒${viewport.width}`;
+
+    it('counts split-sold herbs dose × 付 in their split unit at once, takes 袋 from the unit menu and saves', async () => {
+      const { page } = env.browser;
+      const { editors } = await newTemplateAs1001(env, title, '中药');
+      await editors.addDrug(INJECTION_CARD_SEED.weighedHerb);
+      await editors.sellSplit(INJECTION_CARD_SEED.weighedHerb);
+      // Counted at once for the 付 shown (1 kg for 1 付, in g), never for a default course.
+      await expect.poll(() => editors.herbQuantity(INJECTION_CARD_SEED.weighedHerb)).toBe('1000');
+      await editors.chooseHerbDoseUnit(INJECTION_CARD_SEED.weighedHerb, 'g');
+      await editors.typeHerbDose(INJECTION_CARD_SEED.weighedHerb, '20');
+      await editors.field('使用频次(付)').fill('7');
+      await expect.poll(() => editors.herbQuantity(INJECTION_CARD_SEED.weighedHerb)).toBe('140');
+
+      await editors.addDrug(HERB);
+      await editors.sellSplit(HERB);
+      await editors.chooseHerbDoseUnit(HERB, '袋');
+      await editors.typeHerbDose(HERB, '2');
+      await expect.poll(() => editors.herbQuantity(HERB)).toBe('14');
+      expect(await page.getByRole('option').count()).toBe(0);
+
+      await editors.tapUsagePhrase(SEED.usagePhrase);
+      await editors.save();
+      await waitForToastShown(page, '操作成功');
+      await page.getByTestId('template-management').waitFor();
+    }, 120_000);
+  },
+);

@@ -41,6 +41,24 @@ export class TemplateEditorsPage {
     return this.herb(name).getByTestId('herb-quantity').innerText();
   }
 
+  async typeHerbDose(name: string, text: string): Promise<void> {
+    await this.herb(name).getByLabel('单次用量', { exact: true }).fill(text);
+  }
+
+  /** Chooses 是 in the row's 按拆零售 menu. */
+  async sellSplit(name: string): Promise<void> {
+    await this.herb(name).getByRole('button', { name: '按拆零售' }).click();
+    const menu = this.page.getByRole('listbox', { name: '按拆零售' });
+    await menu.getByRole('option', { name: '是', exact: true }).click();
+    await menu.waitFor({ state: 'detached' });
+  }
+
+  async chooseHerbDoseUnit(name: string, unit: string): Promise<void> {
+    await this.herb(name).getByRole('combobox', { name: '单位' }).click();
+    await this.page.getByRole('option', { name: unit, exact: true }).click();
+    await this.page.getByRole('option').first().waitFor({ state: 'detached' });
+  }
+
   /** Taps the usage box and the phrase in the popup. */
   async tapUsagePhrase(phrase: string): Promise<void> {
     await this.field('用法').click();

@@ -30,6 +30,10 @@ export const CHARGE_STATUS_SQL = `CASE WHEN o.closed_time IS NOT NULL THEN ${CHA
 /** The pharmacy status of a charged order `o`; null before it is charged. */
 export const PHARMACY_STATUS_SQL = `CASE WHEN o.status <> 1 OR o.closed_time IS NOT NULL THEN NULL WHEN o.refunded_time IS NOT NULL THEN ${PHARMACY_REFUNDED} WHEN o.dispensed_time IS NOT NULL THEN ${PHARMACY_DISPENSED} ELSE ${PHARMACY_AWAITING} END`;
 
+/** The bill number of a charge order: the day and the order's id. */
+export const billNoOf = (orderId: number, now: string) =>
+  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
+
 export interface VisitChargeOrder {
   id: number;
   medical_id: number;

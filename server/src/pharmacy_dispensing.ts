@@ -29,7 +29,8 @@ export interface PharmacyWrites {
  */
 export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites {
   const lines = db.prepare(
-    `SELECT r.id, r.drug_id, r.quantity, r.is_tiny_sale FROM prescription_drugs r
+    // A line leaves from the batch the doctor picked, when one was.
+    `SELECT r.id, COALESCE(r.batch_id, r.drug_id) AS drug_id, r.quantity, r.is_tiny_sale FROM prescription_drugs r
      JOIN prescriptions p ON p.id = r.prescription_id
      WHERE p.medical_id = ? AND r.kind = 'drug' AND r.drug_id IS NOT NULL ORDER BY r.id`,
   );

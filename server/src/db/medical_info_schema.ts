@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 
 /**
  * Patients (health records), finished visits with their medical records, prescriptions and drug rows,
@@ -142,5 +143,27 @@ export function createMedicalInfoTables(db: Database): void {
       update_time TEXT NOT NULL
     );
     CREATE INDEX dis_labels_list ON dis_labels(hospital_id, type, sort, id);
+  `);
+}
+
+/** The record texts of a finished visit beyond its histories and vitals. */
+export function addVisitRecordTexts(db: Database): void {
+  for (const key of VISIT_RECORD_TEXTS) {
+    db.exec(`ALTER TABLE medical_records ADD COLUMN ${key} TEXT NOT NULL DEFAULT ''`);
+  }
+}
+
+/**
+ * What a line was sold as at its moment: the batch the doctor picked (when one was), the package size and
+ * both prices of that batch; a service line, the category and the list (own, clinic's, system's) it came from.
+ */
+export function addLineBatches(db: Database): void {
+  db.exec(`
+    ALTER TABLE prescription_drugs ADD COLUMN batch_id INTEGER REFERENCES drug_batches(id);
+    ALTER TABLE prescription_drugs ADD COLUMN dose_num INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN presale_price_cents INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN dose_price_cents INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN service_category_id INTEGER;
+    ALTER TABLE prescription_drugs ADD COLUMN service_type INTEGER;
   `);
 }

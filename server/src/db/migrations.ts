@@ -30,7 +30,7 @@ import {
   createStockTakingTables,
 } from './inventory_schema.ts';
 import { createLibraryTables } from './library_schema.ts';
-import { createMedicalInfoTables } from './medical_info_schema.ts';
+import { addLineBatches, addVisitRecordTexts, createMedicalInfoTables } from './medical_info_schema.ts';
 import { addMemberRewardColumns } from './member_rewards_schema.ts';
 import { createMemberRulesTables } from './member_rules_schema.ts';
 import { addMemberLedgerColumns, addRechargePayTokens, createMemberTables } from './member_schema.ts';
@@ -337,4 +337,6 @@ export const migrations: Migration[] = [
     name: 'drop_clinic_injection_fee',
     up: (db) => db.exec('ALTER TABLE clinic_fees DROP COLUMN injection_fee_cents'),
   },
+  { name: 'visit_record_texts', up: addVisitRecordTexts },
+  { name: 'prescription_line_batches', up: addLineBatches },
 ];

@@ -34,6 +34,7 @@ import { seedImageAnalysis } from './seed_image_analysis.ts';
 import { seedInjectionCard } from './seed_injection_card.ts';
 import { seedInventory, seedInventoryLogs } from './seed_inventory.ts';
 import { seedLibraries } from './seed_libraries.ts';
+import { settleSeededLineBatches } from './seed_line_batches.ts';
 import { seedLoginLog } from './seed_login_log.ts';
 import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMembers } from './seed_member.ts';
@@ -207,5 +208,6 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleSeededBills(db);
   // After the bills: what the dispensed visits took is what their drugs cost.
   recordSeededDispensing(db);
+  settleSeededLineBatches(db, clock);
   settleSeededVisitKinds(db);
 }

@@ -10,6 +10,7 @@ import {
 import { CONSULT_LOG_OWN_TODAY } from '../db/seed_consult_log.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
+import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { TEST_NOW } from '../test_clock.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
@@ -102,10 +103,12 @@ describe('the charge list', () => {
     expect(charged.list.map((r) => r['pharmacy_status']).sort()).toEqual([2, 2, 7]);
     expect(charged.list.every((r) => (r['medical_charge_info'] as Json)['bill_no'] !== '')).toBe(true);
     const closed = await list({ status: '5', pageSize: 100 });
-    expect(closed.list.map((r) => [r.medical_id, r.status])).toEqual([
-      [3054, 5],
-      [EXECUTION_DESK_VISITS.yesterday.closed, 5],
-      [3048, 5],
+    // A visit refunded whole is no longer charged: it reads as refunded beside the closed ones.
+    expect(closed.list.map((r) => [r.medical_id, r.status, r['status_name']])).toEqual([
+      [3054, 5, '已关闭'],
+      ...REFUNDED_TODAY.map((id) => [id, 5, '已退款']),
+      [EXECUTION_DESK_VISITS.yesterday.closed, 5, '已关闭'],
+      [3048, 5, '已关闭'],
     ]);
   });
 

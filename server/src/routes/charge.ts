@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
+  billNoOf,
   CHARGE_AWAITING,
   CHARGE_CHARGED,
   CHARGE_CLOSED,
@@ -140,6 +141,8 @@ export interface ListedVisit {
   balance_used_cents: number;
   charge_status: number;
   pharmacy_status: number | null;
+  /** What a whole refund gave back; none while the visit stands. */
+  refunded_cents: number | null;
 }
 
 /**
@@ -260,10 +263,14 @@ export interface ListedStatus {
   status_name: string;
 }
 
-const chargeStatusOf = (v: ListedVisit): ListedStatus => ({
-  status: v.charge_status,
-  status_name: CHARGE_STATUS_NAMES[v.charge_status],
-});
+/** The desk's status of a charge order `o`: a refunded visit is no longer charged. */
+const DESK_STATUS_SQL = `CASE WHEN o.closed_time IS NULL AND o.refunded_time IS NOT NULL THEN ${CHARGE_CLOSED}
+  ELSE ${CHARGE_STATUS_SQL} END`;
+
+const chargeStatusOf = (v: ListedVisit): ListedStatus =>
+  v.refunded_cents === null
+    ? { status: v.charge_status, status_name: CHARGE_STATUS_NAMES[v.charge_status] }
+    : { status: CHARGE_CLOSED, status_name: PHARMACY_STATUS_NAMES[PHARMACY_REFUNDED] };
 
 /** One visit of the charge and pharmacy lists, with its orders; `statusOf` says which status it shows. */
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
@@ -293,7 +300,8 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       bill_no: v.bill_no ?? '',
       create_time: v.bill_time ?? '',
       total_amount: yuan(v.total_cents),
-      pay_amount: yuan(paid ? (v.paid_cents ?? v.amount_due_cents) : 0),
+      // What the clinic keeps of the payment, once a refund gave some back.
+      pay_amount: yuan(paid ? (v.paid_cents ?? v.amount_due_cents) - (v.refunded_cents ?? 0) : 0),
       points_deduction_amount: yuan(v.points_cents),
       pay_type_label: v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? ''),
     },
@@ -307,7 +315,8 @@ export const LISTED_VISIT_SQL = {
     m.register_fee_cents, m.register_fee_paid, p.id AS health_record_id, p.full_name, p.gender, p.age,
     p.birthday, p.mobile_number, o.pay_type, o.offline_pay_type, o.bill_no, o.bill_time,
     o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_cents,
-    o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status`,
+    o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status,
+    CASE WHEN o.refunded_time IS NULL THEN NULL ELSE COALESCE(o.refunded_cents, 0) END AS refunded_cents`,
   from: `FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
     JOIN health_records p ON p.id = m.health_record_id JOIN users u ON u.id = m.doctor_user_id`,
 } as const;
@@ -333,10 +342,6 @@ export function requireVisitInView(
   if (visit?.doctor_user_id !== session.userId) throw new BusinessError(403, '无权操作');
 }
 
-/** The bill number of a charge order: the day and the order's id. */
-const billNoOf = (orderId: number, now: string) =>
-  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
-
 /** The charges desk: the visits to charge with their orders, the filters, payment and closing. */
 export const chargeRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -348,7 +353,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
       .add('m.status = ?', STATUS_FINISHED)
-      .add(`${CHARGE_STATUS_SQL} = ?`, Number(query.status));
+      .add(`${DESK_STATUS_SQL} = ?`, Number(query.status));
     byPatientKeyword(where, query.keyword);
     if (query.startDate) where.add('substr(m.create_time, 1, 10) >= ?', query.startDate);
     if (query.endDate) where.add('substr(m.create_time, 1, 10) <= ?', query.endDate);

@@ -455,6 +455,61 @@ describe('visit creation against the stand-in', () => {
   });
 });
 
+describe('what a finished visit keeps of its record', () => {
+  it('gives back every record field the visit carried, to the visit detail and to the patient file', async () => {
+    const request = fullVisit('', '2001');
+    Object.assign(request.medicalRecord, {
+      observation: '舌淡苔白，脉细弱',
+      accessoryExamination: '血常规：白细胞9.1',
+      mindCheck: '神清',
+      breath: '78',
+      huxi: '18',
+      bloodSugar: '5.6',
+      bloodSugarAfterMeal: '7.8',
+      bloodFat: '4.2',
+      uricAcid: '320',
+      diseaseTime: '2026-12-20',
+      otherDisease: '无',
+      suggestion: '清淡饮食',
+    });
+    const reply = await api.createMedicalPc(request, draftKey());
+    const as = { token: tokenFor(server, 1001) };
+    const detail = await server.app.inject({
+      method: 'GET',
+      url: `/mpapi/doctor/medical-prescription-detail?medical_id=${reply.medicalId}`,
+      headers: as,
+    });
+    const onDetail = detail.json().data.medicalRecordInfo;
+    const file = await server.app.inject({
+      method: 'GET',
+      url: `/mpapi/doctor/medical-record-info?medicalRecordId=${onDetail.medical_record_id}`,
+      headers: as,
+    });
+    const kept = {
+      observation: '舌淡苔白，脉细弱',
+      accessory_examination: '血常规：白细胞9.1',
+      mind_check: '神清',
+      breath: '78',
+      heart_rate: '78',
+      huxi: '18',
+      blood_sugar: '5.6',
+      blood_sugar_after_meal: '7.8',
+      blood_fat: '4.2',
+      uric_acid: '320',
+      disease_time: '2026-12-20',
+      other_disease: '无',
+      suggestion: '清淡饮食',
+      tongue_img_arr: [{ url: 'https://img.test/t1.jpg' }],
+      face_data_slots: { front: { angleId: '0', uploadedUrl: 'https://img.test/f.jpg' } },
+    };
+    expect(onDetail).toMatchObject(kept);
+    expect(file.json().data.info).toMatchObject(kept);
+    expect(onDetail.inspection_report_arr).toEqual([
+      expect.objectContaining({ url: 'https://img.test/r1.jpg' }),
+    ]);
+  });
+});
+
 describe('what a finished visit charges and keeps of its services, injection fees and units', () => {
   const visitWith = (...prescriptionList: CreateMedicalPcPrescriptionItem[]) => {
     const request = fullVisit('', '2001');
@@ -745,4 +800,134 @@ describe('stock check against the seeded batches', () => {
     const reply = await api.checkDrugStock(new CheckStockRequest({ drug_list: drugList }));
     expect([reply.code, reply.msg]).toEqual([1, message]);
   });
+});
+
+describe('what a re-opened visit reads of the batch each line was sold from', () => {
+  const db = () => server.ctx.db;
+  /** A drug of the test's own, one batch expired yesterday and one in date; the batches' ids. */
+  function twoBatchDrug(id: number) {
+    db()
+      .prepare(
+        `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
+           dose_num, is_tiny, presale_price_cents, dose_price_cents, status)
+         VALUES (?, 1, '试验胶囊', ?, 5, '0.25g*10粒（盒）', '试验药厂', '盒', '粒', 10, 1, 2000, 200, 1)`,
+      )
+      .run(id, `T${id}`);
+    const batch = db().prepare(
+      `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, status)
+       VALUES (?, ?, ?, ?, ?, 1)`,
+    );
+    const clock = server.ctx.clock;
+    const expired = batch.run(id, `X${id}`, clock.dayText(-700), clock.dayText(-1), 100).lastInsertRowid;
+    const good = batch.run(id, `G${id}`, clock.dayText(-30), clock.dayText(300), 100).lastInsertRowid;
+    return { expired: Number(expired), good: Number(good) };
+  }
+
+  async function finishedLines(...drugIds: string[]) {
+    const request = fullVisit('', '2001');
+    request.prescriptionList = [
+      new CreateMedicalPcPrescriptionItem({
+        typeId: 5,
+        drugList: drugIds.map((drugId, i) => row({ drugId, quantity: '1', serialNumber: `b-${i}` })),
+      }),
+    ];
+    const reply = await api.createMedicalPc(request, draftKey());
+    return async () => {
+      const detail = await server.app.inject({
+        method: 'GET',
+        url: `/mpapi/doctor/medical-prescription-detail?medical_id=${reply.medicalId}`,
+        headers: { token: tokenFor(server, 1001) },
+      });
+      return (detail.json().data.prescriptionList[0].drug_list_arr as Record<string, unknown>[]).map((r) => ({
+        drug_id: r['drug_id'],
+        batch_id: r['batch_id'],
+        makeno: r['makeno'],
+        now_status: r['now_status'],
+        overdue_date: r['overdue_date'],
+        stock_dose: r['stock_dose'],
+      }));
+    };
+  }
+
+  it("reads a line picked from its good batch by that batch, and a line by its drug by the drug's batch in date", async () => {
+    const { good } = twoBatchDrug(9961);
+    const lines = await finishedLines(String(good), '9961');
+    const inDate = server.ctx.clock.dayText(300);
+    expect(await lines()).toEqual([
+      {
+        drug_id: 9961,
+        batch_id: String(good),
+        makeno: 'G9961',
+        now_status: 1,
+        overdue_date: inDate,
+        stock_dose: 100,
+      },
+      { drug_id: 9961, batch_id: null, makeno: null, now_status: 1, overdue_date: inDate, stock_dose: 100 },
+    ]);
+  });
+
+  it('reads the picked batch taken off the shelf as disabled, and the drug without a batch in date as expired', async () => {
+    const { good } = twoBatchDrug(9962);
+    const lines = await finishedLines(String(good), '9962');
+    db().prepare('UPDATE drug_batches SET status = 0 WHERE id = ?').run(good);
+    const [picked, byDrug] = await lines();
+    expect(picked).toMatchObject({ now_status: 0, makeno: 'G9962' });
+    expect(byDrug).toMatchObject({
+      now_status: 1,
+      overdue_date: server.ctx.clock.dayText(-1),
+      stock_dose: 0,
+    });
+  });
+});
+
+describe('the drugs a prescription names in its own part after finishing', () => {
+  it.each([
+    [
+      'a regimen written by hand',
+      13,
+      (id: string) => ({
+        physical_constitution_1: '气虚质',
+        days: '7',
+        timeSlotPrescriptions: [{ name: '早', drugList: [{ drug_id: id, quantity: 2 }] }],
+      }),
+      ['timeSlotPrescriptions', 0, 'drugList', 0, 'drug_id'],
+    ],
+    [
+      'an injection group',
+      11,
+      (id: string) => ({
+        injection_amount: 0,
+        drugGroup: [{ groupInfo: { id: 1 }, medicines: [{ drug_id: id }] }],
+      }),
+      ['drugGroup', 0, 'medicines', 0, 'drug_id'],
+    ],
+  ])(
+    'names in %s the drug its stored row keeps, not the batch the picker gave',
+    async (_case, typeId, infoOf, path) => {
+      const { id: batch } = server.ctx.db
+        .prepare('SELECT id FROM drug_batches WHERE drug_id = 330 AND status = 1 ORDER BY overdue_date DESC')
+        .get() as { id: number };
+      const request = fullVisit('', '2001');
+      request.prescriptionList = [
+        new CreateMedicalPcPrescriptionItem({
+          typeId,
+          drugList: [row({ drugId: String(batch), quantity: '2', serialNumber: 'h-1' })],
+          extra: infoOf(String(batch)),
+        }),
+      ];
+      const reply = await api.createMedicalPc(request, draftKey());
+      const detail = await server.app.inject({
+        method: 'GET',
+        url: `/mpapi/doctor/medical-prescription-detail?medical_id=${reply.medicalId}`,
+        headers: { token: tokenFor(server, 1001) },
+      });
+      const [prescription] = detail.json().data.prescriptionList;
+      expect(prescription.drug_list_arr[0]).toMatchObject({ drug_id: 330, batch_id: String(batch) });
+      const named = path.reduce<unknown>(
+        (v, key) => (v as Record<string | number, unknown>)[key],
+        prescription.prescription_info,
+      );
+      expect(named).toBe('330');
+    },
+  );
 });

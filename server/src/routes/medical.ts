@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
+import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import {
   type CatalogueDrug,
   checkStock,
+  isBatchId,
   lineDrugId,
   lineQuantity,
   type PrescribedLine,
@@ -20,6 +22,7 @@ import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
+import { recordPicturesOf, VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
@@ -216,6 +219,7 @@ function queries(db: Database) {
     fees: db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = ?'),
     service: serviceQuery(db),
     drugDetail: db.prepare('SELECT drug_code, drug_spec, manufacturer, is_tiny FROM drugs WHERE id = ?'),
+    batchMakeno: db.prepare('SELECT makeno FROM drug_batches WHERE id = ?'),
     insertVisit: db.prepare(
       `INSERT INTO medicals (medical_no, hospital_id, department_id, doctor_user_id, health_record_id, status,
          register_fee_cents, register_fee_paid, register_order_id, create_time, update_time)
@@ -225,8 +229,8 @@ function queries(db: Database) {
     insertRecord: db.prepare(
       `INSERT INTO medical_records (medical_id, chief_complaint, present_disease, previous_history, allergy,
          family_disease, physical_check, temp, pulse, blood_pressure, blood_pressure_low, primary_diagnosis,
-         dialectic, treatment_suggestion, public_diagnose_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         dialectic, treatment_suggestion, public_diagnose_json, pictures_json, ${VISIT_RECORD_TEXTS.join(', ')})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${VISIT_RECORD_TEXTS.map(() => '?').join(', ')})`,
     ),
     insertPrescription: db.prepare(
       `INSERT INTO prescriptions (medical_id, prescription_uuid, type_id, type, diagnostic_result,
@@ -237,8 +241,9 @@ function queries(db: Database) {
     insertRow: db.prepare(
       `INSERT INTO prescription_drugs (prescription_id, serial_number, p_serial_number, kind, drug_id, drug_name,
          drug_spec, drug_unit, drug_code, manufacturer, dose_unit, usage_dosage, usage_dosage_param, is_tiny,
-         is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity, note,
+         batch_id, makeno, dose_num, presale_price_cents, dose_price_cents, service_category_id, service_type)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     member: db.prepare(
       `SELECT id, principal_cents + gift_cents AS balance_cents, principal_cents, points FROM members
@@ -249,6 +254,10 @@ function queries(db: Database) {
          register_fee_cents, total_cents, points_used, points_cents, balance_used_cents, balance_gift_cents,
          amount_due_cents, pay_type, status, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    // Nothing was collected at the desk.
+    billPaidOrder: db.prepare(
+      'UPDATE charge_orders SET bill_no = ?, bill_time = ?, paid_cents = 0 WHERE id = ?',
     ),
     insertSubmission: db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
@@ -261,9 +270,12 @@ type Queries = ReturnType<typeof queries>;
 
 /** A service of the clinic's catalogue as a visit charges it. */
 export interface CatalogueService {
+  service_category_id: number;
   service_category_name: string;
   service_name: string;
   unit: string;
+  /** The list it is kept in: 0 the system's, 1 a doctor's own, 2 the clinic's. */
+  type: number;
 }
 
 /**
@@ -272,7 +284,7 @@ export interface CatalogueService {
  */
 export function serviceQuery(db: Database) {
   const find = db.prepare(
-    `SELECT service_category_name, service_name, unit FROM clinic_services
+    `SELECT service_category_id, service_category_name, service_name, unit, type FROM clinic_services
      WHERE hospital_id = ? AND service_category_id = ? AND service_name = ?
        AND (type = 0 OR (type = ? AND (type = 2 OR doctor_user_id = ?)))
      ORDER BY id LIMIT 1`,
@@ -346,6 +358,8 @@ interface PricedRow {
   calcGoods: number;
   /** The unit its quantity counts: the drug's unit of sale, or the service's. */
   unit: string | null;
+  /** The batch the doctor picked the drug from, when the line names one. */
+  batch: { id: number; makeno: string } | null;
 }
 
 /** A consumable of a disposal service is charged only when its service charges its consumables. */
@@ -370,6 +384,7 @@ function priceDrug(
   const unitCents = loose ? drug.dose_price_cents : drug.presale_price_cents;
   const isConsumable = prescription.type_id === DISPOSAL && trimmedOf(row.pSerialNumber) !== '';
   const charged = !isConsumable || consumableCharged(row);
+  const batch = isBatchId(drugId) ? (q.batchMakeno.get(drugId) as { makeno: string }) : null;
   return {
     kind: 'drug',
     row,
@@ -378,8 +393,10 @@ function priceDrug(
     quantity,
     unitCents,
     chargedCents: charged ? Math.round(unitCents * quantity) : 0,
-    calcGoods: isConsumable && charged ? 1 : 0,
+    // A disposal consumable says whether its service charges it; an injection line whether it shows as one.
+    calcGoods: consumableCharged(row) ? 1 : 0,
     unit: loose ? drug.dose_unit : drug.unit,
+    batch: batch && { id: drugId, makeno: batch.makeno },
   };
 }
 
@@ -400,6 +417,7 @@ function priceService(q: Queries, hospital: number, doctor: number, row: DrugRow
     chargedCents: unitCents * quantity,
     calcGoods: trimmedOf(row.is_calc_goods) === '1' ? 1 : 0,
     unit: trimmedOf(row.diyServiceUnit) || service.unit,
+    batch: null,
   };
 }
 
@@ -420,6 +438,27 @@ function priceRows(
     if (drugId !== null) return [priceDrug(q, stock, hospital, prescription, row, drugId)];
     return prescription.type_id === DISPOSAL ? [priceService(q, hospital, doctor, row)] : [];
   });
+}
+
+/**
+ * The prescription's own part with every drug it names under the id its stored row keeps (the catalogue
+ * drug's), as the picker's batch ids would otherwise name no stored row.
+ */
+function withStoredDrugIds(info: unknown, rows: readonly PricedRow[]): unknown {
+  const stored = new Map(
+    rows.flatMap((r) => (r.drug === null ? [] : [[trimmedOf(r.row.drug_id), String(r.drug.id)] as const])),
+  );
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (typeof v !== 'object' || v === null) return v;
+    return Object.fromEntries(
+      Object.entries(v).map(([key, value]) => [
+        key,
+        key === 'drug_id' ? (stored.get(trimmedOf(value)) ?? value) : walk(value),
+      ]),
+    );
+  };
+  return walk(info);
 }
 
 /**
@@ -538,6 +577,8 @@ export function createVisit(
     textOf(record['dialectic']),
     textOf(record['treatment_suggestion']),
     diagnoses,
+    JSON.stringify(recordPicturesOf(record)),
+    ...VISIT_RECORD_TEXTS.map((key) => textOf(record[key])),
   );
 
   let drugCents = 0;
@@ -545,7 +586,8 @@ export function createVisit(
   let injectionFeeCents = 0;
   const created: Array<{ prescription_id: number; type_id: number; oss_url: string }> = [];
   body.prescription_list.forEach((p, index) => {
-    const extra = p.type_id === 10 ? p.dental_treatment : p.prescription_info;
+    const extra =
+      p.type_id === 10 ? p.dental_treatment : withStoredDrugIds(p.prescription_info, priced[index]);
     const prescription = q.insertPrescription.run(
       medicalId,
       randomUUID(),
@@ -600,6 +642,13 @@ export function createVisit(
         r.unitCents,
         r.quantity,
         textOf(r.row.note),
+        r.batch?.id ?? null,
+        r.batch?.makeno ?? null,
+        r.drug?.dose_num ?? null,
+        r.drug?.presale_price_cents ?? null,
+        r.drug?.dose_price_cents ?? null,
+        r.service?.service_category_id ?? null,
+        r.service?.type ?? null,
       );
     }
   });
@@ -638,8 +687,12 @@ export function createVisit(
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
     now,
   );
-  // Nothing left to collect: the card paid the visit now.
-  if (dueCents === 0) rewardVisitPayment(db, now, Number(order.lastInsertRowid));
+  // Nothing left to collect: the card paid the visit now, and its bill is made as the desk makes one.
+  if (dueCents === 0) {
+    const orderId = Number(order.lastInsertRowid);
+    q.billPaidOrder.run(billNoOf(orderId, now), now, orderId);
+    rewardVisitPayment(db, now, orderId);
+  }
 
   return {
     medical_id: medicalId,

@@ -15,8 +15,10 @@ import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
+import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
+import { serviceQuery } from './medical.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
@@ -338,5 +340,54 @@ describe('visit history of one patient', () => {
     expect((dental?.['dental_treatment'] as JsonMap | undefined)?.['check']).toEqual([
       { id: 1, selectedTeeth: { 'upper-right': [1, 2] }, description: '牙龈肿痛' },
     ]);
+  });
+});
+
+describe('the seeded visits as the finish would keep them', () => {
+  it('names every line by what finishing the visit again looks up: its service in the list, its batch', async () => {
+    const db = server.ctx.db;
+    const lines = db
+      .prepare(
+        `SELECT m.id AS medical_id, m.hospital_id, m.doctor_user_id, r.kind, r.drug_id, r.makeno, r.service_name
+         FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+           JOIN medicals m ON m.id = p.medical_id WHERE m.status = 3`,
+      )
+      .all() as {
+      medical_id: number;
+      hospital_id: number;
+      doctor_user_id: number;
+      kind: string;
+      drug_id: number | null;
+      makeno: string | null;
+      service_name: string | null;
+    }[];
+    const visits = new Map<number, Record<string, unknown>[]>();
+    const replied = async (line: (typeof lines)[number]) => {
+      if (!visits.has(line.medical_id)) {
+        const detail = await get(`/mpapi/doctor/medical-prescription-detail?medical_id=${line.medical_id}`);
+        visits.set(
+          line.medical_id,
+          (detail.data.prescriptionList as JsonMap[]).flatMap((p) => p['drug_list_arr'] as JsonMap[]),
+        );
+      }
+      return visits.get(line.medical_id) ?? [];
+    };
+    const find = serviceQuery(db);
+    const lost: string[] = [];
+    // The service chart's doctors charged services of their own, which the clinic's list does not hold.
+    const serviceDoctor = (id: number) =>
+      id >= SERVICE_DOCTOR_SEED.firstId && id < SERVICE_DOCTOR_SEED.firstId + SERVICE_DOCTOR_SEED.count;
+    for (const line of lines.filter((l) => l.hospital_id === 1 && !serviceDoctor(l.doctor_user_id))) {
+      if (line.kind === 'service') {
+        const rows = (await replied(line)).filter((r) => r['service_name'] === line.service_name);
+        const found = rows.some((r) =>
+          find(line.hospital_id, line.doctor_user_id, r as Parameters<ReturnType<typeof serviceQuery>>[2]),
+        );
+        if (!found) lost.push(`${line.medical_id} ${line.service_name}`);
+      } else if (line.drug_id !== null && line.makeno === null) {
+        lost.push(`${line.medical_id} drug ${line.drug_id}`);
+      }
+    }
+    expect(lost).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { clinicDrugById } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
+import { isBatchId, stockQueries } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { type ContactView, contactViewOf, hideIdNumber, hideMobile } from '../patient_contacts.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
+import { VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 import { containing, DATE_OR_DATE_TIME, idText, pageCount, pageOf, paging, Where } from './list_query.ts';
 
 /** The visit-list status that stands for every finished visit. */
@@ -228,6 +230,14 @@ export interface DrugRow {
   price_cents: number;
   quantity: number;
   note: string;
+  /** What the line was sold as: the batch picked, the package size and both prices of the moment. */
+  batch_id: number | null;
+  dose_num: number | null;
+  presale_price_cents: number | null;
+  dose_price_cents: number | null;
+  /** A service line's category and the list it was picked from, as the card names them. */
+  service_category_id: number | null;
+  service_type: number | null;
 }
 
 export interface PrescriptionRow {
@@ -281,11 +291,33 @@ interface VisitListRow {
 
 export const rowTotalCents = (r: DrugRow) => Math.round(r.price_cents * r.quantity);
 
-/** A drug line's price as charged, under the unit it was charged in: its dose unit's, else its package's. */
-function chargedUnitPrice(r: DrugRow) {
+/**
+ * A drug line's prices as it was sold: both of its batch's at the time where the line keeps them, else the
+ * price charged, under the unit it was charged in (its dose unit's, else its package's).
+ */
+function soldUnitPrices(r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_unit === null) return {};
+  if (r.presale_price_cents !== null && r.dose_price_cents !== null) {
+    return { presale_price: yuan(r.presale_price_cents), dose_price: yuan(r.dose_price_cents) };
+  }
   const price = yuan(r.price_cents);
   return r.drug_unit === r.dose_unit ? { dose_price: price } : { presale_price: price };
+}
+
+/** The list a service line was picked from, as the card sends it back when the visit is finished again. */
+const pickedService = (r: DrugRow) => ({
+  service_category_id: r.service_category_id === null ? null : String(r.service_category_id),
+  type: r.service_type === null ? null : String(r.service_type),
+});
+
+/** The batch a drug line was sold from, as the drug pickers name it, and its package size. */
+function soldBatch(r: DrugRow) {
+  if (r.kind !== 'drug') return {};
+  return {
+    info_id: r.drug_id === null ? null : String(r.drug_id),
+    batch_id: r.batch_id === null ? null : String(r.batch_id),
+    ...(r.dose_num === null ? {} : { dose_num: String(r.dose_num) }),
+  };
 }
 
 /** What a service charges for the consumables under it: those of them it charges for. */
@@ -303,7 +335,8 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
   const own = rowTotalCents(r);
   const goods = isService ? chargedGoodsCents(r, rows) : own;
   return {
-    ...chargedUnitPrice(r),
+    ...soldUnitPrices(r),
+    ...soldBatch(r),
     price: yuan(r.price_cents),
     quantity: r.quantity,
     note: r.note,
@@ -312,6 +345,7 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
     pSerialNumber: r.p_serial_number,
     service_category_name: r.service_category_name,
     service_name: r.service_name,
+    ...(isService ? pickedService(r) : {}),
     service_amount: isService ? yuan(own) : null,
     goods_amount: yuan(goods),
     total_amount: yuan(isService ? own + goods : own),
@@ -341,17 +375,30 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
  */
 function currentDrugState(db: Database, today: string, hospital: number, r: DrugRow) {
   if (r.kind !== 'drug' || r.drug_id === null) return {};
-  const drug = clinicDrugById(db, hospital, r.drug_id, today);
+  const batchId = r.batch_id ?? (isBatchId(r.drug_id) ? r.drug_id : latestBatchInDate(db, r.drug_id, today));
+  const drug = clinicDrugById(db, hospital, batchId ?? r.drug_id, today);
   if (drug === null) return { now_status: 0, status: '0', stock: 0, stock_dose: 0 };
   const enabled = drug.status === 1 && (drug.batch_status ?? 1) === 1;
+  // What can be sold now: of the line's batch, else of every batch in date.
+  const stockDoses = stockQueries(db).availableDoses(r.batch_id ?? r.drug_id, today);
   return {
     now_status: enabled ? 1 : 0,
     status: enabled ? '1' : '0',
     overdue_date: drug.overdue_date,
-    // What can be sold now: whole packages, and the smallest units.
-    stock: Math.floor(drug.stock_doses / drug.dose_num),
-    stock_dose: drug.stock_doses,
+    stock: Math.floor(stockDoses / drug.dose_num),
+    stock_dose: stockDoses,
   };
+}
+
+/** The drug's enabled batch that expires last, in date as of `today` where one is; null without any. */
+function latestBatchInDate(db: Database, drugId: number, today: string): number | null {
+  const found = db
+    .prepare(
+      `SELECT id FROM drug_batches WHERE drug_id = ? AND status = 1
+       ORDER BY overdue_date >= ? DESC, overdue_date DESC, id DESC LIMIT 1`,
+    )
+    .get(drugId, today) as { id: number } | undefined;
+  return found?.id ?? null;
 }
 
 function prescriptionJson(
@@ -515,6 +562,9 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, o
     type: visit.diagnosis_type,
     physical_check: record?.physical_check ?? null,
     dialectic: record?.dialectic ?? null,
+    ...Object.fromEntries(VISIT_RECORD_TEXTS.map((key) => [key, record?.[key] ?? null])),
+    // The heart rate is kept under "breath".
+    heart_rate: record?.breath ?? null,
     tongue_img_arr: pictures.tongue_img_arr ?? [],
     inspection_report_arr: pictures.inspection_report_arr ?? [],
     out_report_arr: pictures.inspection_report_arr ?? [],

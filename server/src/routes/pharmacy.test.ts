@@ -152,6 +152,18 @@ describe('dispensing and refunding', () => {
     const lines = refunded.order_list.flatMap((o) => o.drug_list);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.every((l) => l['refund_quantity'] === l['quantity'])).toBe(true);
+
+    // The charges desk no longer lists it as charged: it reads as refunded, and nothing stays collected.
+    const desk = async (status: number) => {
+      const reply = await get(`/mpapi/charge/list?page=1&pageSize=100&status=${status}`);
+      return (reply.data.list as Row[]).find((r) => r.medical_id === id);
+    };
+    expect(await desk(2)).toBeUndefined();
+    expect(await desk(5)).toMatchObject({
+      status: 5,
+      status_name: '已退款',
+      medical_charge_info: { pay_amount: '0.00' },
+    });
   });
 
   it.each([

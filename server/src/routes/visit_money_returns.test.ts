@@ -95,6 +95,23 @@ describe('what a visit took off a member card comes back', () => {
     expect(order(id).refunded_cents).toBe(refunded);
   });
 
+  it('lists a visit the card paid wholly among those awaiting dispensing today, as a visit paid at the desk', async () => {
+    const today = standIn.server.ctx.clock.dateText();
+    const awaiting = async () => {
+      const reply = await get(
+        `/mpapi/pharmacy/list?page=1&pageSize=100&status=7&startDate=${today}&endDate=${today}`,
+      );
+      return (reply.data as { list: Json[] }).list.map((r) => r['medical_id']);
+    };
+    const byCard = await finishVisit(LI, 1, 0);
+    const atDesk = await finishVisit(LI, 2, 0);
+    expect((await charge(atDesk)).code).toBe(0);
+    expect(await awaiting()).toEqual(expect.arrayContaining([byCard, atDesk]));
+    expect(order(byCard)).toMatchObject({ amount_due_cents: 0, paid_cents: 0 });
+    // The card gets back what both took, for the cases after this one.
+    for (const id of [byCard, atDesk]) expect((await refund(id)).code).toBe(0);
+  });
+
   it('gives back once: a second refund or close is refused and changes nothing', async () => {
     const id = await finishVisit(LI, 2, 0);
     expect((await charge(id)).code).toBe(0);

@@ -34,6 +34,25 @@ describe('the quantity of a herb row', () => {
     const result = ChineseQuantityCalculator.calculate(row, doses);
     expect([result.status, result.number, result.unit]).toEqual(['success', number, unit]);
   });
+
+  // Sold split, a row counts whole units of its split level, whichever level its dose is written in.
+  it.each([
+    ['2 袋 of a 盒 of 10, 7 doses', units(['盒', 1], ['袋', 10]), 1, '2', 7, 14, '袋'],
+    ['20 g of a kg, 7 doses', units(['kg', 1], ['g', '1000']), 1, '20', 7, 140, 'g'],
+    ['2 盒 of 10 袋, 3 doses', units(['盒', 1], ['袋', 10]), 0, '2', 3, 60, '袋'],
+    ['0.5 g, 3 doses, rounded up', units(['kg', 1], ['g', 1000]), 1, '0.5', 3, 2, 'g'],
+    ['片 of 盒/板3/片10, dose 25, 2 doses', units(['盒', 1], ['板', 3], ['片', 10]), 2, '25', 2, 5, '板'],
+    ['a conversion number of 0 converts nothing', units(['盒', 1], ['袋', 0]), 0, '2', 3, 6, '袋'],
+  ])('split: %s', (_case, unitList, level, dose, doses, number, unit) => {
+    const row = new DrugItem({
+      unit_list: unitList,
+      diySelectedUnitIndex: level,
+      diyUnitNumber: dose,
+      is_tiny_sale: '1',
+    });
+    const result = ChineseQuantityCalculator.calculate(row, doses);
+    expect([result.number, result.unit]).toEqual([number, unit]);
+  });
 });
 
 describe('reading a template usage text', () => {

@@ -50,14 +50,16 @@ describe('the herb table cells', () => {
     expect(noteLineOf(herb(fields))).toBe(text);
   });
 
-  it('reprices a split-sale switch and requantifies for the 付数', () => {
+  it('reprices a split-sale switch and requantifies for the 付数: 10 袋 a dose, 3 doses, 30 袋 at the bag price', () => {
     const split = withTinySale(herb({ is_tiny: '1', is_tiny_sale: '0' }), true, 3);
     expect([split.is_tiny_sale, split.quantity, split.unitPrice, split.totalPrice]).toEqual([
       '1',
+      30,
       3,
-      3,
-      '9.00',
+      '90.00',
     ]);
+    const whole = withTinySale(split, false, 3);
+    expect([whole.quantity, whole.unitPrice, whole.totalPrice]).toEqual([3, 30, '90.00']);
   });
 
   it.each([

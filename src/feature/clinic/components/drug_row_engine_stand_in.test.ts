@@ -151,10 +151,11 @@ describe('recommendations attached to new rows', () => {
   });
 });
 
-describe('herbs with stated unit levels', () => {
+describe('herbs with stated unit levels, sold split as picked', () => {
+  // Counted in the split unit: 1 袋 a dose, 1 dose; 10 g a dose, 7 doses.
   it.each([
     [BAGGED_HERB_ID, '1', 1, '袋', 1],
-    [WEIGHED_HERB_ID, '7', 10, 'g', 1],
+    [WEIGHED_HERB_ID, '7', 10, 'g', 70],
   ])('herb %i at %s doses', async (id, doses, dose, unit, quantity) => {
     const logic = chinese([], { total_dosage_num: doses });
     logic.onInit();

@@ -38,6 +38,9 @@ export class RowDragController {
   /** Starts a drag of row `index` from its handle. */
   readonly start = (index: number, event: ReactPointerEvent<HTMLElement>): void => {
     if (event.button !== 0 || this.dragging !== null) return;
+    // A press in a menu the row opened (drawn elsewhere, reaching the row through React) is no drag: taking
+    // the pointer would swallow the choice and leave the menu open over the page.
+    if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
     event.preventDefault();
     const handle = event.currentTarget;
     const rect = handle.getBoundingClientRect();

@@ -343,10 +343,15 @@ describe('the outpatient desk against the stand-in', () => {
     expect(info.medicalRecord?.type).toBe('3');
     expect(info.medicalRecord?.chiefComplaint).toBeTruthy();
     expect(info.prescriptionList?.map((p) => p.type)).toContain('western');
-    // The earlier visit's amoxicillin is sold from a batch that expired yesterday.
+    // The earlier visit's amoxicillin is sold from its batch in date, though another batch expired yesterday.
     const western = info.prescriptionList?.find((p) => p.type === 'western')?.toJson();
-    expect((western!.items as { drug_name: string }[]).map((d) => d.drug_name)).toEqual(['布洛芬缓释胶囊']);
-    expect(toasts).toHaveBeenCalledWith('原处方信息引用成功！以下药品已停用或过期：阿莫西林胶囊，已自动过滤');
+    expect(
+      (western!.items as { drug_name: string; makeno: string }[]).map((d) => [d.drug_name, d.makeno]),
+    ).toEqual([
+      ['阿莫西林胶囊', 'B2026001'],
+      ['布洛芬缓释胶囊', expect.any(String)],
+    ]);
+    expect(toasts.mock.calls.flat().join()).not.toContain('已停用或过期');
   });
 
   it('finds a registration whose draft reaches the server only after the first refresh', async () => {

@@ -151,6 +151,16 @@ describe('the main plaster drug', () => {
     expect(controller.getMainDrugDisplayUnit()).toBe(unit);
   });
 
+  it('writes its usage over the days its groups are applied, whatever course the drug itself names', () => {
+    const { controller } = plasterController(withGroup({ TotalPostsNumber: 6, diyTime: '6' }));
+    controller.setMainDrug(mainDrug({ diyTime: '7' }));
+    const main = controller.prescriptionData.mainDrugInfo!;
+    expect([main.diyTime, main.quantity]).toEqual(['6', 6]);
+    expect(main.usage_dosage).toContain('用药6天');
+    controller.updateGroupInfo(7, { days: '3' });
+    expect(controller.prescriptionData.mainDrugInfo!.usage_dosage).toContain('用药3天');
+  });
+
   it('shows nothing and costs nothing once cleared, whatever the group drugs cost', () => {
     const { controller } = plasterController();
     controller.setMainDrug(mainDrug());

@@ -22,6 +22,7 @@ import { stockViewOf } from '../../components/prescription_template/template_use
 import { PrescriptionEditorHandOver } from '../../controllers/mixins/services/prescription_editor_hand_over.ts';
 import { ApplicationOfMedicinePrescriptionSaveService } from '../services/application_of_medicine_prescription_save_service.ts';
 import {
+  courseDaysOfGroups,
   DEFAULT_PATCH_METHOD,
   defaultGroup,
   type GroupChanges,
@@ -176,6 +177,9 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
     this.p.mainDrugTotalPrice = DrugCalculationHelper.calculateItemPrice(main);
     // A plaster is applied the way its first group is, never taken by mouth as a drug's default says.
     main.diyAdministration = this.groups[0]?.method || DEFAULT_PATCH_METHOD;
+    // Over the days its groups are applied, never the drug's own default course.
+    const days = courseDaysOfGroups(this.groups);
+    if (days !== null) main.diyTime = String(days);
     DrugCalculationHelper.updateUsageDosageFields(main);
   }
 

@@ -130,3 +130,9 @@ export function nextGroupId(groups: readonly PrescriptionGroupInfo[], now: numbe
 /** The whole number of plasters of all groups (fractions cut off). */
 export const totalPostsOfGroups = (groups: readonly PrescriptionGroupInfo[]): number =>
   Math.trunc(groups.reduce((sum, g) => sum + postsOf(g), 0));
+
+/** The days a plaster is applied: the longest of its groups' days (one absent or blank counts 1); none without groups. */
+export function courseDaysOfGroups(groups: readonly PrescriptionGroupInfo[]): number | null {
+  const days = groups.map((g) => numberOf(settled(g.diyTime, '1')) ?? 1);
+  return days.length === 0 ? null : Math.max(...days);
+}

@@ -357,6 +357,8 @@ export function disposalItem(r: RowReader, totals: DisposalTotals = visitDisposa
       service_name: r.row('service_name'),
       service_category_name: r.row('service_category_name'),
       service_category_id: asText(r.raw('service_category_id')) ?? (service ? '' : null),
+      // The list the service was picked from, which finishing the visit again names it by.
+      type: service ? asText(r.raw('type')) : null,
       now_status: r.either('now_status'),
       origin_price: r.either('origin_price'),
     },

@@ -186,6 +186,50 @@ describe('the editor views', () => {
     expect([value('使用频次(付)'), screen.getByTestId('herb-quantity').textContent]).toEqual(['2', '20']);
   });
 
+  it('takes the split unit from the dose-unit menu of a split-sold herb, counts in it, and closes the menu', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      const { args, logic } = registered(6, {
+        title: '茯苓',
+        total_dosage_num: '3',
+        drug_list_arr: [
+          {
+            drug_id: '1',
+            drug_name: '茯苓配方颗粒',
+            unit: '盒',
+            dose_unit: '袋',
+            is_tiny: '1',
+            is_tiny_sale: '1',
+            unit_list: [
+              { unit: '盒', num: 1 },
+              { unit: '袋', num: 10 },
+            ],
+            diyUnit: '盒',
+            diySelectedUnitIndex: 0,
+            diyUnitNumber: '2',
+            serialNumber: 'f',
+          },
+        ],
+      });
+      render(<ChinesePrescriptionTemplateEditPage args={args} />);
+      await act(() => logic.initData());
+      expect(screen.getByTestId('herb-quantity').textContent).toBe('60');
+      fireEvent.click(screen.getByRole('combobox', { name: '单位' }));
+      await act(async () => vi.advanceTimersByTime(500));
+      const bag = screen.getByRole('option', { name: '袋' });
+      // The press reaches the row through the menu's portal, as in a browser; it must not start a drag.
+      fireEvent.pointerDown(bag, { button: 0, pointerId: 1 });
+      fireEvent.click(bag);
+      await act(async () => vi.advanceTimersByTime(500));
+      expect(screen.queryByRole('option')).toBeNull();
+      expect(screen.getByTestId('chinese-template-row').style.opacity).toBe('1');
+      expect(screen.getByRole('combobox', { name: '单位' }).textContent).toContain('袋');
+      expect(screen.getByTestId('herb-quantity').textContent).toBe('6');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the western whole unit of a drug never sold split as plain text', async () => {
     const { args, logic } = registered(5, {
       title: '西药',

@@ -246,7 +246,9 @@ export class PrescriptionTemplateEditLogic {
 
   addDrugFromStock(drug: StockDrugItem): void {
     const row = this.newRow(drug);
+    // Counted at once for the 付 the editor shows, never for the drug's own default course.
     if (this.isWestern) this.applyWesternQuantityRecalc(row);
+    else this.applyChineseQuantityAndPrice(row);
     this.drugList.push(row);
     this.reorganizeDrugList();
   }
