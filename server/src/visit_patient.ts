@@ -26,7 +26,7 @@ export interface VisitPatientBody {
   address_info?: VisitAddress;
 }
 
-export const NAME_NOT_THE_FILES = '患者姓名与档案不一致：请在患者档案中修改姓名，或新建接诊';
+const NAME_NOT_THE_FILES = '患者姓名与档案不一致：请在患者档案中修改姓名，或新建接诊';
 
 /** Every text of the visit's health record a known patient's file takes from it; never the name. */
 const FILE_TEXTS = ['birthday', 'age', 'mobile_number', 'id_number', ...HEALTH_RECORD_TEXTS];
