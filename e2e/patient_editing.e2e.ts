@@ -44,34 +44,9 @@ describe('editing the patient at the desk (1280 × 800)', () => {
     await desk.waitUntilShown();
   }
 
-  /** "接诊", and the new nameless visit is the one open. */
-  async function receiveNewPatient(): Promise<void> {
-    await desk.receive();
-    await env.browser.page.waitForFunction(() => {
-      const selected = document.querySelector(
-        '[data-testid="pending-list"] [data-testid="queue-row"][aria-pressed="true"]',
-      );
-      const name = document.querySelector<HTMLInputElement>(
-        '[data-testid="pending-visit"] input[aria-label="患者姓名"]',
-      );
-      return (
-        selected?.querySelector('[data-testid="queue-row-name"]')?.textContent === '未命名患者' &&
-        name?.value === ''
-      );
-    });
-  }
+  const receiveNewPatient = () => desk.receiveNewPatient();
 
-  async function leaveDeskAndComeBack(): Promise<void> {
-    const page = env.browser.page;
-    const titles = await new HomePage(page).tabTitles();
-    await page
-      .getByRole('tab', { name: titles.find((t) => t !== '门诊'), exact: true })
-      .first()
-      .click();
-    await page.waitForTimeout(300);
-    await page.getByRole('tab', { name: '门诊', exact: true }).first().click();
-    await desk.waitUntilShown();
-  }
+  const leaveDeskAndComeBack = () => desk.leaveAndComeBack();
 
   beforeAll(async () => {
     const session = new SessionPage(env.browser.page, env.standIn);

@@ -136,6 +136,35 @@ export class OutpatientDeskPage {
     await this.page.getByRole('button', { name: '接诊', exact: true }).click();
   }
 
+  /** "接诊", and the new nameless visit is the one open. */
+  async receiveNewPatient(): Promise<void> {
+    await this.receive();
+    await this.page.waitForFunction(() => {
+      const selected = document.querySelector(
+        '[data-testid="pending-list"] [data-testid="queue-row"][aria-pressed="true"]',
+      );
+      const name = document.querySelector<HTMLInputElement>(
+        '[data-testid="pending-visit"] input[aria-label="患者姓名"]',
+      );
+      return (
+        selected?.querySelector('[data-testid="queue-row-name"]')?.textContent === '未命名患者' &&
+        name?.value === ''
+      );
+    });
+  }
+
+  /** Another tab of the home screen, then 门诊 again: the open visit is written away and read back. */
+  async leaveAndComeBack(): Promise<void> {
+    const titles = await new HomePage(this.page).tabTitles();
+    await this.page
+      .getByRole('tab', { name: titles.find((t) => t !== '门诊'), exact: true })
+      .first()
+      .click();
+    await this.page.waitForTimeout(300);
+    await this.page.getByRole('tab', { name: '门诊', exact: true }).first().click();
+    await this.waitUntilShown();
+  }
+
   async openRow(name: string): Promise<void> {
     await this.pendingRow(name).getByTestId('queue-row-name').click();
   }

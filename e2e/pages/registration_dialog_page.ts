@@ -35,6 +35,14 @@ export class RegistrationDialogPage {
     await this.page.getByTestId('patient-row').filter({ hasText: name }).first().click();
   }
 
+  /** A name typed into 姓名, the search of known patients left unused. */
+  async typeName(name: string): Promise<void> {
+    const input = this.field('姓名').getByRole('textbox');
+    await input.fill(name);
+    await input.press('Escape');
+    await this.page.getByTestId('patient-search').waitFor({ state: 'detached' });
+  }
+
   async choose(caption: string, option: string): Promise<void> {
     await this.field(caption).getByRole('combobox').click();
     await this.page.getByRole('option', { name: option, exact: true }).click();

@@ -18,6 +18,35 @@ export class VisitPatientPage {
     await input.press('Escape');
   }
 
+  /** The name typed key by key, `msPerKey` apart, with the popover of known patients left open. */
+  async typeNameKeyByKey(name: string, msPerKey: number): Promise<void> {
+    const input = this.visit.getByRole('textbox', { name: '患者姓名' });
+    await input.click();
+    await input.pressSequentially(name, { delay: msPerKey });
+  }
+
+  /** A finger put down where the field shows, on whatever lies over it then. */
+  async tapWhereShown(hint: string): Promise<void> {
+    const box = await this.field(hint).boundingBox();
+    if (box === null) throw new Error(`${hint} is not shown`);
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** The popover of known patients, beside the name. */
+  namePopover(): Locator {
+    return this.page.getByTestId('patient-search');
+  }
+
+  async closeNamePopover(): Promise<void> {
+    await this.visit.getByRole('textbox', { name: '患者姓名' }).press('Escape');
+    await this.namePopover().waitFor({ state: 'detached' });
+  }
+
+  async typeKeyByKey(hint: string, text: string): Promise<void> {
+    await this.field(hint).click();
+    await this.field(hint).pressSequentially(text);
+  }
+
   async choose(select: string, option: string): Promise<void> {
     await this.visit.getByRole('combobox', { name: select, exact: true }).click();
     await this.page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CreateMedicalPcAddressInfo } from '../../src/core/models/create_medical_pc/create_medical_pc_address_info.ts';
 import { CreateMedicalPcHealthRecord } from '../../src/core/models/create_medical_pc/create_medical_pc_health_record.ts';
+import { CreateMedicalPcMedicalRecord } from '../../src/core/models/create_medical_pc/create_medical_pc_medical_record.ts';
 import type { StandInServer } from './app.ts';
 import { boxesVisitBody, inMemoryStandIn, userRequests } from './test_helpers.ts';
 
@@ -8,24 +9,46 @@ let server: StandInServer;
 const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
-  server = await inMemoryStandIn();
+  server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
 });
 afterAll(() => server.app.close());
 
 const YANG_LI = 2006;
 const CHENGDU_WUHOU = { provinceId: 510000, cityId: 510100, districtId: 510107 };
 
-/** A visit of one box for the health record and address the visit holds, as the app sends them. */
-async function finish(record: CreateMedicalPcHealthRecord, address: CreateMedicalPcAddressInfo | null) {
-  const body = {
+/** The body of a visit of one box for the patient the visit holds, as the app sends it. */
+function visitBody(
+  record: CreateMedicalPcHealthRecord,
+  address: CreateMedicalPcAddressInfo | null,
+  medicalRecord = new CreateMedicalPcMedicalRecord({ chiefComplaint: '咳嗽' }),
+) {
+  return {
     ...boxesVisitBody(0, 1),
     health_record: record.toJson(),
+    medical_record: medicalRecord.toJson(),
     ...(address === null ? {} : { address_info: address.toJson() }),
   };
-  const reply = await post('/mpapi/medical/create-medical-pc', body);
-  expect(reply.code).toBe(0);
+}
+
+async function finish(...args: Parameters<typeof visitBody>) {
+  const reply = await post(FINISH, visitBody(...args));
+  expect(reply.code, reply.msg).toBe(0);
   return (reply.data as { medical_id: number }).medical_id;
 }
+
+const FINISH = '/mpapi/medical/create-medical-pc';
+const counts = () =>
+  server.ctx.db
+    .prepare(
+      'SELECT (SELECT COUNT(*) FROM medicals) AS visits, (SELECT COUNT(*) FROM health_records) AS files',
+    )
+    .get();
+const nameOf = (id: number) =>
+  (
+    server.ctx.db.prepare('SELECT full_name FROM health_records WHERE id = ?').get(id) as {
+      full_name: string;
+    }
+  ).full_name;
 
 async function fileOf(id: number) {
   const reply = await get(`/mpapi/patient-read/health-record-info?health_record_id=${id}`);
@@ -33,11 +56,12 @@ async function fileOf(id: number) {
 }
 
 describe("a finished visit of a known patient and the patient's file", () => {
-  it('stores the basic information and the address the visit was finished with, and prints them', async () => {
+  it('stores the basic information, 家长姓名 and the address the visit was finished with, and prints them', async () => {
+    const name = nameOf(YANG_LI);
     const medicalId = await finish(
       new CreateMedicalPcHealthRecord({
         healthRecordId: String(YANG_LI),
-        fullName: '杨莉',
+        fullName: ` ${name} `,
         gender: '2',
         relation: '1',
         mobileNumber: '13900001234',
@@ -47,9 +71,11 @@ describe("a finished visit of a known patient and the patient's file", () => {
         drugAllergy: '磺胺类',
       }),
       new CreateMedicalPcAddressInfo({ ...CHENGDU_WUHOU, address: '人民南路四段9号' }),
+      new CreateMedicalPcMedicalRecord({ chiefComplaint: '咳嗽', parentName: '周建华' }),
     );
     expect(await fileOf(YANG_LI)).toMatchObject({
-      full_name: '杨莉',
+      full_name: name,
+      parent_name: '周建华',
       mobile_number: '13900001234',
       id_number: '510107195907071242',
       height: '158',
@@ -66,7 +92,8 @@ describe("a finished visit of a known patient and the patient's file", () => {
     // The visit's own record, which its slips are printed from, reads the same.
     const detail = await get(`/mpapi/doctor/medical-prescription-detail?medical_id=${medicalId}`);
     expect((detail.data as { medicalRecordInfo: Record<string, unknown> }).medicalRecordInfo).toMatchObject({
-      full_name: '杨莉',
+      full_name: name,
+      parent_name: '周建华',
       id_number: '510107195907071242',
       address: '人民南路四段9号',
     });
@@ -77,46 +104,79 @@ describe("a finished visit of a known patient and the patient's file", () => {
     const relationOf = () =>
       db.prepare('SELECT relation, relation_name FROM health_records WHERE id = 2004').get();
     db.prepare("UPDATE health_records SET relation = 6, relation_name = '外婆' WHERE id = 2004").run();
-    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2004', relation: '6' }), null);
+    const fullName = nameOf(2004);
+    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2004', fullName, relation: '6' }), null);
     expect(relationOf()).toEqual({ relation: 6, relation_name: '外婆' });
-    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2004', relation: '2' }), null);
+    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2004', fullName, relation: '2' }), null);
     expect(relationOf()).toEqual({ relation: 2, relation_name: null });
     expect(await fileOf(2004)).toMatchObject({ relation: '2', relation_name: '父母' });
   });
 
-  it.each([
-    [
-      'an empty value keeps what the file holds',
-      { mobileNumber: '', idNumber: '', fullName: '', gender: '', relation: '' },
-      null,
-    ],
-    [
-      'a region whose city is not of its province keeps the file’s region, the street still changes',
-      {},
-      new CreateMedicalPcAddressInfo({ provinceId: 440000, cityId: 510100, address: '天河路2号' }),
-    ],
-    [
-      'a district of no listed city keeps the file’s region',
-      {},
-      new CreateMedicalPcAddressInfo({ provinceId: 440000, districtId: 440106, address: '天河路2号' }),
-    ],
-  ])('%s', async (_, fields, address) => {
+  it('keeps what the file holds for every empty value, the name included', async () => {
     const before = await fileOf(2003);
-    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2003', ...fields }), address);
-    const after = await fileOf(2003);
-    const kept = { ...before, address: address === null ? before['address'] : '天河路2号' };
-    expect(after).toEqual(kept);
+    const empty = { mobileNumber: '', idNumber: '', fullName: '', gender: '', relation: '' };
+    await finish(new CreateMedicalPcHealthRecord({ healthRecordId: '2003', ...empty }), null);
+    expect(await fileOf(2003)).toEqual(before);
   });
 
-  it('gives a new patient the names of the region chosen', async () => {
+  it.each([
+    ['another name', { fullName: '王六' }, null, '患者姓名与档案不一致：请在患者档案中修改姓名，或新建接诊'],
+    ['a malformed phone', { mobileNumber: 'abc<>' }, null, '手机号格式不正确'],
+    ['a malformed ID number', { idNumber: 'x<b>' }, null, '身份证号码格式不正确'],
+    ['a birthday of no calendar', { birthday: '9999-99-99' }, null, '出生日期格式不正确'],
+    ['a birthday after the clinic’s today', { birthday: '2027-03-02' }, null, '出生日期不能晚于今天'],
+    ['a negative age', { age: '-5' }, null, '年龄须在0至150岁之间'],
+    ['an age past 150 years', { age: '151岁' }, null, '年龄须在0至150岁之间'],
+    ['a relation of no code', { relation: '7' }, null, '关系不正确'],
+    [
+      'a city not of its province',
+      {},
+      new CreateMedicalPcAddressInfo({ provinceId: 440000, cityId: 510100, address: '天河路2号' }),
+      '所在地区不正确',
+    ],
+    [
+      'a district of no listed city',
+      {},
+      new CreateMedicalPcAddressInfo({ provinceId: 440000, districtId: 440106, address: '天河路2号' }),
+      '所在地区不正确',
+    ],
+  ])('refuses %s with its message, and writes nothing of the visit', async (_, fields, address, message) => {
+    const file = () => server.ctx.db.prepare('SELECT * FROM health_records WHERE id = 2003').get();
+    const [before, counted] = [file(), counts()];
+    const record = new CreateMedicalPcHealthRecord({
+      healthRecordId: '2003',
+      fullName: nameOf(2003),
+      ...fields,
+    });
+    const reply = await post(FINISH, visitBody(record, address));
+    expect([reply.code, reply.msg]).toEqual([1, message]);
+    expect([file(), counts()]).toEqual([before, counted]);
+  });
+
+  it.each([
+    ['a malformed phone', { mobileNumber: 'abc<>' }, '手机号格式不正确'],
+    ['a birthday of no calendar', { birthday: '9999-99-99' }, '出生日期格式不正确'],
+    ['a negative age', { age: '-5' }, '年龄须在0至150岁之间'],
+    ['a blank name', { fullName: ' ' }, '请输入患者姓名'],
+  ])('makes no new patient of %s', async (_, fields, message) => {
+    const counted = counts();
+    const reply = await post(
+      FINISH,
+      visitBody(new CreateMedicalPcHealthRecord({ fullName: '程新', ...fields }), null),
+    );
+    expect([reply.code, reply.msg, counts()]).toEqual([1, message, counted]);
+  });
+
+  it('gives a new patient the names of the region chosen and its 家长姓名', async () => {
     const name = '邓新来';
     await finish(
       new CreateMedicalPcHealthRecord({ fullName: name, gender: '1', relation: '1', age: '30岁' }),
       new CreateMedicalPcAddressInfo({ ...CHENGDU_WUHOU, address: '人民南路1号' }),
+      new CreateMedicalPcMedicalRecord({ parentName: '邓建国' }),
     );
     const created = server.ctx.db
       .prepare(
-        'SELECT province_name, city_name, district_name, address FROM health_records WHERE full_name = ?',
+        'SELECT province_name, city_name, district_name, address, parent_name FROM health_records WHERE full_name = ?',
       )
       .get(name);
     expect(created).toEqual({
@@ -124,6 +184,7 @@ describe("a finished visit of a known patient and the patient's file", () => {
       city_name: '成都市',
       district_name: '武侯区',
       address: '人民南路1号',
+      parent_name: '邓建国',
     });
   });
 });

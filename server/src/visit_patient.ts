@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
 import { HEALTH_RECORD_TEXTS } from './health_record_texts.ts';
+import { requirePatientFields } from './patient_fields_check.ts';
 
 const REFUSED = 1;
 
@@ -18,8 +19,17 @@ export interface VisitPatient {
   patient_user_id: number;
 }
 
-/** Every text of the visit's health record the file keeps. */
-const FILE_TEXTS = ['full_name', 'birthday', 'age', 'mobile_number', 'id_number', ...HEALTH_RECORD_TEXTS];
+/** What a finished visit's body says of its patient. */
+export interface VisitPatientBody {
+  health_record?: Json;
+  medical_record?: Json;
+  address_info?: VisitAddress;
+}
+
+const NAME_NOT_THE_FILES = '患者姓名与档案不一致：请在患者档案中修改姓名，或新建接诊';
+
+/** Every text of the visit's health record a known patient's file takes from it; never the name. */
+const FILE_TEXTS = ['birthday', 'age', 'mobile_number', 'id_number', ...HEALTH_RECORD_TEXTS];
 
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
 
@@ -44,13 +54,16 @@ interface Region {
 
 function patientQueries(db: Database) {
   return {
-    patient: db.prepare('SELECT id, patient_user_id FROM health_records WHERE id = ? AND hospital_id = ?'),
+    patient: db.prepare(
+      'SELECT id, patient_user_id, full_name FROM health_records WHERE id = ? AND hospital_id = ?',
+    ),
     nextPatientUser: db.prepare('SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records'),
     insertPatient: db.prepare(
       `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
          id_number, relation, height, weight, drug_allergy, drug_allergy_memo, diseases_history, province_id,
-         province_name, city_id, city_name, district_id, district_name, address, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         province_name, city_id, city_name, district_id, district_name, address, parent_name, create_time,
+         update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     area: db.prepare('SELECT area_id, pid, area_name FROM areas WHERE area_id = ? AND level = ?'),
     relation: db.prepare('SELECT relation FROM health_records WHERE id = ?'),
@@ -59,10 +72,7 @@ function patientQueries(db: Database) {
 
 type Queries = ReturnType<typeof patientQueries>;
 
-/**
- * The region the visit chose, its names from the national list; null when it names none, or a division
- * the list does not hold under the one above it (the file then keeps its own).
- */
+/** The region the visit chose, its names from the national list; null when it names none. */
 function regionOf(q: Queries, address: VisitAddress): Region | null {
   if (address.province_id === undefined) return null;
   const level = (id: number | undefined, n: number, parent: number | null) => {
@@ -86,24 +96,25 @@ function regionOf(q: Queries, address: VisitAddress): Region | null {
   };
 }
 
+/** 家长姓名 where the app writes it: the record's, which already falls back to the health record's. */
+const parentNameOf = (body: VisitPatientBody): string => textOf(body.medical_record?.['parent_name']);
+
 /**
- * What the finished visit says of a known patient, written into the file: every basic and history text
- * the visit holds, the gender and relation when they are codes, the region and the street. The request
- * cannot tell a value cleared in the visit from one the visit never held, so an empty one keeps the file's.
+ * What the finished visit says of its known patient, written into the file: every basic and history text
+ * the visit holds, 家长姓名, the gender and relation when they are codes, the region and the street. The
+ * request cannot tell a value cleared in the visit from one the visit never held, so an empty one keeps
+ * the file's.
  */
-function updateKnownPatient(
-  db: Database,
-  q: Queries,
-  id: number,
-  record: Json,
-  address: VisitAddress | undefined,
-  now: string,
-): void {
+function updateKnownPatient(db: Database, q: Queries, id: number, body: VisitPatientBody, now: string): void {
+  const record = body.health_record ?? {};
+  const address = body.address_info;
   const row: Record<string, string | number | null> = {};
   for (const key of FILE_TEXTS) {
     const text = textOf(record[key]);
     if (text !== '') row[key] = text;
   }
+  const parent = parentNameOf(body);
+  if (parent !== '') row['parent_name'] = parent;
   const gender = genderOf(record['gender']);
   if (gender !== null) row['gender'] = gender;
   const relation = relationOf(record['relation']);
@@ -123,28 +134,38 @@ function updateKnownPatient(
 }
 
 /**
- * The visit's patient: the clinic's record named by id, brought up to what the visit says of the patient,
- * or a new record made from the body.
+ * The visit's patient: the clinic's record named by id, brought up to what the visit says of the patient
+ * when the visit carries that patient's name, or a new record made from the body; either only with fields
+ * a patient's file takes. Throws before anything is written.
  */
 export function resolveVisitPatient(
   db: Database,
   hospital: number,
-  record: Json,
-  address: VisitAddress | undefined,
+  body: VisitPatientBody,
   now: string,
 ): VisitPatient {
   const q = patientQueries(db);
+  const record = body.health_record ?? {};
+  const address = body.address_info;
   const id = textOf(record['health_record_id']);
-  if (id !== '') {
-    const found = /^\d+$/.test(id)
-      ? (q.patient.get(Number(id), hospital) as VisitPatient | undefined)
-      : undefined;
-    if (!found) throw new BusinessError(REFUSED, '患者档案不存在');
-    updateKnownPatient(db, q, found.id, record, address, now);
-    return found;
+  const found =
+    id === ''
+      ? null
+      : /^\d+$/.test(id)
+        ? (q.patient.get(Number(id), hospital) as (VisitPatient & { full_name: string }) | undefined)
+        : undefined;
+  if (found === undefined) throw new BusinessError(REFUSED, '患者档案不存在');
+  // Like every other field, a blank name says nothing new of a known patient: the file keeps its own.
+  const name = textOf(record['full_name']) || (found?.full_name.trim() ?? '');
+  const { province_id, city_id, district_id } = address ?? {};
+  const fields = { ...record, full_name: name, province_id, city_id, district_id };
+  requirePatientFields(db, fields, now.slice(0, 10));
+  if (found !== null) {
+    // Another person written over a known patient's draft must not take that patient's file.
+    if (name !== found.full_name.trim()) throw new BusinessError(REFUSED, NAME_NOT_THE_FILES);
+    updateKnownPatient(db, q, found.id, body, now);
+    return { id: found.id, patient_user_id: found.patient_user_id };
   }
-  const name = textOf(record['full_name']);
-  if (name === '') throw new BusinessError(REFUSED, '患者姓名不能为空');
   const userId = (q.nextPatientUser.get() as { n: number }).n;
   const region = address === undefined ? null : regionOf(q, address);
   const raw = (key: string) => (record[key] === null || record[key] === undefined ? '' : String(record[key]));
@@ -170,6 +191,7 @@ export function resolveVisitPatient(
     region?.district_id ?? null,
     region?.district_name ?? null,
     address?.address ?? '',
+    parentNameOf(body) || null,
     now,
     now,
   );

@@ -56,6 +56,13 @@ const form = (slot: string | number, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+const fileOf = (id: number | string | null) =>
+  server.ctx.db
+    .prepare(
+      'SELECT full_name, gender, age, birthday, mobile_number, id_number, address, relation FROM health_records WHERE id = ?',
+    )
+    .get(id) as Row;
+
 const registrationsOf = (slot: string | number) =>
   server.ctx.db
     .prepare(
@@ -158,7 +165,12 @@ describe('saving a registration', () => {
     const before = drafts();
     const reply = await post(
       '/mpapi/patient-write/save-live-register',
-      form(morning['id'] as number, { health_record_id: '2002', pay_type_select: 0, department_id: '' }),
+      form(morning['id'] as number, {
+        health_record_id: '2002',
+        full_name: fileOf(2002)['full_name'],
+        pay_type_select: 0,
+        department_id: '',
+      }),
     );
     expect(reply.code, reply.msg).toBe(0);
     expect(registrationsOf(morning['id'] as number)).toEqual([
@@ -171,6 +183,57 @@ describe('saving a registration', () => {
       }),
     ]);
     expect(drafts()).toBe(before);
+  });
+
+  it('writes what the form shows into the chosen patient’s file, and makes another name a new patient', async () => {
+    const [walkIn] = await slots(1003, day(0));
+    const before = fileOf(2206);
+    const shown = {
+      gender: '1',
+      age: '52',
+      birthday: '1974-06-01',
+      mobile_number: '13712345603',
+      relation: '1',
+    };
+    const chosen = {
+      health_record_id: '2206',
+      doctor_user_id: '1003',
+      department_id: '',
+      id_number: '',
+      address: '',
+    };
+    const same = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(walkIn['id'] as number, { ...chosen, ...shown, full_name: ` ${before['full_name']} ` }),
+    );
+    expect(same.code, same.msg).toBe(0);
+    expect(fileOf(2206)).toEqual({
+      ...before,
+      ...shown,
+      gender: 1,
+      relation: 1,
+    });
+    const [saved] = registrationsOf(walkIn['id'] as number);
+    const draft = server.ctx.db
+      .prepare('SELECT medical_info_json FROM prescription_drafts WHERE register_id = ?')
+      .get(Number(saved['register_no'])) as Row;
+    expect(JSON.parse(String(draft['medical_info_json'])).health_record).toMatchObject({
+      mobile_number: '13712345603',
+      birthday: '1974-06-01',
+    });
+
+    const [later] = await slots(1003, day(1));
+    const other = await post(
+      '/mpapi/patient-write/save-live-register',
+      form(later['id'] as number, { ...chosen, full_name: '林新', mobile_number: '13712345604' }),
+    );
+    expect(other.code, other.msg).toBe(0);
+    const [registered] = registrationsOf(later['id'] as number);
+    expect([
+      registered['health_record_id'] === 2206,
+      fileOf(registered['health_record_id'])['full_name'],
+    ]).toEqual([false, '林新']);
+    expect(fileOf(2206)['mobile_number']).toBe('13712345603');
   });
 
   it('frees a refunded place', async () => {
@@ -229,6 +292,18 @@ describe('saving a registration', () => {
       async () => (await slots(1001, day(4)))[0]['id'],
       { age: '151' },
       '所填年龄不能大于150岁',
+    ],
+    [
+      'a birthday after the clinic’s today',
+      async () => (await slots(1001, day(4)))[0]['id'],
+      { birthday: day(1) },
+      '出生日期不能晚于今天',
+    ],
+    [
+      'a district of no listed city',
+      async () => (await slots(1001, day(4)))[0]['id'],
+      { province_id: '440000', district_id: '440106' },
+      '所在地区不正确',
     ],
   ])('refuses %s and writes nothing', async (_, slotOf, over, msg) => {
     const count = () =>

@@ -155,6 +155,14 @@ function sevenKinds(): CreateMedicalPcPrescriptionItem[] {
   ];
 }
 
+/** The name the clinic's file holds for the patient, which a visit of that patient carries. */
+const fileNameOf = (patientId: string) =>
+  (
+    server.ctx.db.prepare('SELECT full_name FROM health_records WHERE id = ?').get(patientId) as {
+      full_name: string;
+    }
+  ).full_name;
+
 function fullVisit(registerNo: string, patientId: string): CreateMedicalPcRequest {
   return new CreateMedicalPcRequest({
     diagnosticResult: '急性上呼吸道感染',
@@ -166,7 +174,7 @@ function fullVisit(registerNo: string, patientId: string): CreateMedicalPcReques
     healthRecord: new CreateMedicalPcHealthRecord({
       userId: '5001',
       healthRecordId: patientId,
-      fullName: '王小明',
+      fullName: fileNameOf(patientId),
       relation: '1',
       gender: '1',
       age: '34岁',
@@ -444,6 +452,7 @@ describe('visit creation against the stand-in', () => {
       (r: CreateMedicalPcRequest) => {
         r.registerId = '';
         r.healthRecord.healthRecordId = '2005';
+        r.healthRecord.fullName = fileNameOf('2005');
         r.usePoints = 1;
       },
       '该患者不是会员，无法使用积分或余额',

@@ -527,7 +527,7 @@ export function createVisit(
 ): Json {
   const q = queries(db);
   const now = clock.dateTimeText();
-  const patient = resolveVisitPatient(db, hospital, body.health_record ?? {}, body.address_info, now);
+  const patient = resolveVisitPatient(db, hospital, body, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
   // Every drug row takes stock, a consumable its service does not charge for included.

@@ -543,6 +543,7 @@ function recordInfoJson(q: Queries, visit: VisitRow, patient: HealthRecordRow, o
     is_deleted: 0,
     gender: patient.gender,
     age: patient.age,
+    parent_name: patient.parent_name,
     is_first_record: visit.diagnosis_type === 1 ? 1 : 0,
     medical_record_id: record?.id ?? null,
     doctor_user_id: visit.doctor_user_id,

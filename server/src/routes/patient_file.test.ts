@@ -105,6 +105,16 @@ describe('the patient file’s health record', () => {
     ['a blank name', { full_name: '  ' }, '请输入患者姓名'],
     ['a malformed phone', { mobile_number: '1234' }, '手机号格式不正确'],
     ['a malformed ID number', { id_number: '44010619850315' }, '身份证号码格式不正确'],
+    ['a birthday of no calendar', { birthday: '2026-02-30' }, '出生日期格式不正确'],
+    ['a birthday after the clinic’s today', { birthday: '2027-03-02' }, '出生日期不能晚于今天'],
+    ['an age past 150 years', { age: '151' }, '年龄须在0至150岁之间'],
+    ['a relation of no code', { relation: '9' }, '关系不正确'],
+    ['a city of another province', { province_id: '440000', city_id: '510100' }, '所在地区不正确'],
+    [
+      'a district without its city',
+      { province_id: '440000', city_id: null, district_id: '440106' },
+      '所在地区不正确',
+    ],
     ['an unknown record', { health_record_id: '999999' }, '健康档案不存在'],
   ])('refuses %s and changes nothing', async (_name, change, msg) => {
     const record = await recordOf(complete.id);

@@ -1,9 +1,9 @@
-import { ValidatorHelper } from '../../../src/core/utils/validator_helper.ts';
 import { CHARGE_CHARGED, CHARGE_CLOSED, CHARGE_STATUS_SQL } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
 import { contactViewOf } from '../patient_contacts.ts';
+import { requirePatientFields } from '../patient_fields_check.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { orderJson, PAY_TYPE_NAMES, payTypeOf, rowQueries, type StoredPrescription } from './charge.ts';
 import { type HealthRecordRow, RELATION_NAMES, visitMedicalInfo } from './medical_info.ts';
@@ -62,16 +62,6 @@ function wholeOf(v: Value): number | null {
   return text !== null && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-/** The checks the app leaves to the server; nothing is written when one fails. */
-function checkRecord(body: SaveBody): void {
-  if ((textOf(body['full_name']) ?? '') === '') throw new BusinessError(1, '请输入患者姓名');
-  const mobile = textOf(body['mobile_number']) ?? '';
-  if (mobile !== '' && !ValidatorHelper.validatePhone(mobile)) throw new BusinessError(1, '手机号格式不正确');
-  const idNumber = textOf(body['id_number']) ?? '';
-  if (idNumber !== '' && !ValidatorHelper.validateIdNumber(idNumber))
-    throw new BusinessError(1, '身份证号码格式不正确');
-}
-
 const medicalInfoQuery = {
   type: 'object',
   required: ['medicalId'],
@@ -109,7 +99,8 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
     db.transaction(() => {
       const record = owned.get(id, hospital) as { id: number; user_cate_id: number | null } | undefined;
       if (!record) throw new BusinessError(1, '健康档案不存在');
-      checkRecord(body);
+      // The checks the app leaves to the server; nothing is written when one fails.
+      requirePatientFields(db, body, clock.dateText());
       const row: Record<string, string | number | null> = { id, hospital, update_time: clock.dateTimeText() };
       for (const key of TEXT_COLUMNS) {
         const text = textOf(body[key]);

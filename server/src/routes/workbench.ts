@@ -5,6 +5,7 @@ import { cellDateOf } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { draftHealthRecordOf } from '../db/seed_outpatient_desk.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { requirePatientFields } from '../patient_fields_check.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { socketHub } from '../wss.ts';
@@ -294,7 +295,15 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
      WHERE l.user_id = ? AND l.department_id = ? AND d.hospital_id = ?`,
   );
   const record = db.prepare('SELECT * FROM health_records WHERE id = ? AND hospital_id = ?');
-  const setRelation = db.prepare('UPDATE health_records SET relation = ?, update_time = ? WHERE id = ?');
+  // What the form shows of a chosen patient goes into the file; a blank id number or address keeps the file's.
+  const updateRecord = db.prepare(
+    `UPDATE health_records SET gender = @gender, birthday = @birthday, age = @age, mobile_number = @phone,
+       id_number = COALESCE(NULLIF(@id_number, ''), id_number), relation = @relation,
+       province_id = COALESCE(@province_id, province_id), city_id = COALESCE(@city_id, city_id),
+       district_id = COALESCE(@district_id, district_id), address = COALESCE(NULLIF(@address, ''), address),
+       update_time = @now
+     WHERE id = @id`,
+  );
   const nextPatientUser = db.prepare(
     'SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records',
   );
@@ -359,17 +368,36 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
           throw new BusinessError(REFUSED, '所选科室不属于该医生');
 
         const chosen = idOf(form.health_record_id);
-        let patient =
+        const name = form.full_name.trim();
+        const found =
           chosen === null ? undefined : (record.get(chosen, hospital) as HealthRecordRow | undefined);
-        if (alreadyInSlot.get(entry.id, patient?.id ?? null, form.full_name.trim(), phone) !== undefined)
+        // The name decides whose registration it is: another name over a chosen patient is a new patient.
+        let patient = found?.full_name.trim() === name ? found : undefined;
+        if (alreadyInSlot.get(entry.id, patient?.id ?? null, name, phone) !== undefined)
           throw new BusinessError(REFUSED, '该患者已挂该时段的号，请勿重复挂号');
-        if (patient !== undefined) setRelation.run(relation, now, patient.id);
-        else {
+        requirePatientFields(db, { ...form }, today);
+        if (patient !== undefined) {
+          updateRecord.run({
+            id: patient.id,
+            gender: Number(form.gender),
+            birthday: form.birthday,
+            age: String(form.age ?? ''),
+            phone,
+            id_number: idNumber,
+            relation,
+            province_id: idOf(form.province_id),
+            city_id: idOf(form.city_id),
+            district_id: idOf(form.district_id),
+            address: (form.address ?? '').trim(),
+            now,
+          });
+          patient = record.get(patient.id, hospital) as HealthRecordRow;
+        } else {
           const { n } = nextPatientUser.get() as { n: number };
           const made = insertRecord.run(
             hospital,
             n,
-            form.full_name.trim(),
+            name,
             Number(form.gender),
             form.birthday,
             String(form.age ?? ''),

@@ -318,6 +318,38 @@ describe('filling from a patient', () => {
     ]).toEqual(['', '天河路2号', '1', '', '', '2003', '', '40']);
   });
 
+  it('makes a retyped name a new patient: the choice and what it filled go, what was typed after it stays', () => {
+    const { logic } = harness();
+    const lin = patient({
+      health_record_id: 2206,
+      full_name: '林国栋',
+      birthday: '1968-03-01',
+      healthRecordInfo: { id_number: '110105196803010019', address: '体育西路1号' },
+    });
+    const typed = () => [
+      logic.healthRecordId,
+      logic.phoneText.text,
+      logic.idNumberText.text,
+      logic.ageText.text,
+      logic.birthday,
+    ];
+
+    logic.fillFromPatient(lin);
+    logic.nameText.setText('林国栋 ');
+    logic.onNameTyped();
+    expect(typed()).toEqual(['2206', '13970850001', '110105196803010019', '57', '1968-03-01']);
+    logic.nameText.setText('林国');
+    logic.onNameTyped();
+    expect(typed()).toEqual(['', '', '', '', '']);
+
+    logic.fillFromPatient(lin);
+    logic.phoneText.setText('13712345603');
+    logic.ageText.setText('52');
+    logic.nameText.setText('林国梁');
+    logic.onNameTyped();
+    expect(typed()).toEqual(['', '13712345603', '', '52', '1973-06-15']);
+  });
+
   it('keeps typed values when no record was ever filled', () => {
     const { logic } = harness();
     logic.idNumberText.setText('110105194912310021');

@@ -124,6 +124,14 @@ export class RegistrationLogic {
   private slotLoadSeq = 0;
   /** What the last chosen patient's embedded record filled, so a next patient without one can clear it. */
   private filledFromRecord: { idNumber: string; address: string } | null = null;
+  /** The chosen patient's name and what choosing it filled, so a name typed over it can take them out. */
+  private picked: {
+    name: string;
+    phone: string;
+    age: string;
+    birthday: string;
+    idNumber: string | null;
+  } | null = null;
   private stopAgeListener: (() => void) | null = null;
   private readonly now: () => Date;
   /** The day of the slots shown and the clinic's time when the stand-in sent them. */
@@ -342,6 +350,37 @@ export class RegistrationLogic {
           this.relation = '1';
           this.setArea('', '', '');
           this.filledFromRecord = null;
+        }
+        this.picked = {
+          name: this.nameText.text.trim(),
+          phone: this.phoneText.text,
+          age: this.ageText.text,
+          birthday: this.birthday,
+          idNumber: record ? this.idNumberText.text : null,
+        };
+      });
+    } finally {
+      this.syncingAgeAndBirthday = false;
+    }
+  }
+
+  /**
+   * The name was typed: another name than the chosen patient's is a new patient, so the choice goes, and
+   * what it filled (phone, ID number, age and birthday) with it; what was typed by hand since stays.
+   */
+  onNameTyped(): void {
+    const picked = this.picked;
+    if (picked === null || this.nameText.text.trim() === picked.name) return;
+    this.picked = null;
+    this.syncingAgeAndBirthday = true;
+    try {
+      runInAction(() => {
+        this.healthRecordId = '';
+        if (this.phoneText.text === picked.phone) this.phoneText.clear();
+        if (picked.idNumber !== null && this.idNumberText.text === picked.idNumber) this.idNumberText.clear();
+        if (this.birthday === picked.birthday && this.ageText.text === picked.age) {
+          this.birthday = '';
+          this.ageText.clear();
         }
       });
     } finally {

@@ -43,7 +43,8 @@ export function isSamePatientRow(a: PatientListItem | null, b: PatientListItem |
 /**
  * The clinic's patients by name or phone, 15 a page, for every patient-name input of the app (one shared
  * controller): the keyword is loaded 500 ms after it last changed, or at once when asked; only the reply
- * of the latest request is shown, and only while its keyword is still the one typed.
+ * of the latest request is shown, and only while its keyword is still the one typed. Rows found for
+ * another text than the one typed are never shown, so a tap cannot pick a patient of another search.
  */
 export class PatientSearchController {
   readonly medicalInfoApi: MedicalInfoApi;
@@ -55,6 +56,10 @@ export class PatientSearchController {
   selectedPatient: PatientListItem | null = null;
   routeKeyword: string | null = null;
   lastKeyword: string | null = null;
+  /** The text the rows must have been found for: the input's, as soon as it changes. */
+  awaitedKeyword = '';
+  /** The keyword the rows shown were found for; none while the awaited text's page is still to come. */
+  shownKeyword: string | null = null;
 
   private readonly loader = new LatestRequestLoader();
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -67,6 +72,9 @@ export class PatientSearchController {
     this.medicalInfoApi = Locator.find(MedicalInfoApi);
     makeObservable<PatientSearchController, 'showPage' | 'setRequest' | 'setKeyword'>(this, {
       keyword: observable,
+      awaitedKeyword: observable,
+      shownKeyword: observable,
+      awaitKeyword: action,
       patients: observableRef,
       currentPage: observable,
       totalPages: observable,
@@ -85,6 +93,18 @@ export class PatientSearchController {
 
   get isLoading(): boolean {
     return this.loader.isLoading;
+  }
+
+  /** Rows for the text typed are still to come: a request runs, or waits for its debounce. */
+  get isAwaiting(): boolean {
+    return this.loader.isLoading || this.shownKeyword !== this.awaitedKeyword;
+  }
+
+  /** The input's text changed: rows found for another text go at once, before its search is sent. */
+  awaitKeyword(text: string): void {
+    const trimmed = text.trim();
+    this.awaitedKeyword = trimmed;
+    if (this.shownKeyword !== trimmed) this.showPage([], 0, null);
   }
 
   onInit(): void {
@@ -114,20 +134,27 @@ export class PatientSearchController {
   setSearchKeyword(text: string, { immediate = false }: { immediate?: boolean } = {}): void {
     const trimmed = text.trim();
     this.setKeyword(trimmed);
+    const unchanged = this.searchController.text === trimmed;
     // Not inside one action: a changed text starts the debounce here, which an immediate load cancels.
     this.searchController.setText(trimmed);
-    if (!immediate) return;
+    if (!immediate) {
+      // Typed away and back: the text is the same, but its rows went and must be asked for again.
+      if (unchanged && this.shownKeyword !== trimmed) this._onTextChanged();
+      return;
+    }
     this.cancelDebounce();
-    this.showPage([], this.totalPages);
+    this.showPage([], this.totalPages, null);
     void this._loadData(trimmed || null);
   }
 
   private setKeyword(keyword: string): void {
     this.keyword = keyword;
+    this.awaitedKeyword = keyword.trim();
   }
 
   _onTextChanged(): void {
     this.keyword = this.searchController.text;
+    this.awaitKeyword(this.keyword);
     this.cancelDebounce();
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
@@ -162,11 +189,12 @@ export class PatientSearchController {
     if (this.routeSearch !== null) clearTimeout(this.routeSearch);
     this.routeSearch = null;
     this.setRequest(keyword, page);
+    const asked = (keyword ?? '').trim();
     try {
       await this.loader.refresh({
         fetch: () => this.medicalInfoApi.getPatientList(page, PATIENT_PAGE_SIZE, { user: keyword ?? '' }),
         apply: (reply) => {
-          if (this.searchController.text.trim() !== (keyword ?? '').trim()) {
+          if (this.awaitedKeyword !== asked) {
             AppLogger.d(log('_loadData: keyword mismatch, ignored.'));
             return;
           }
@@ -177,12 +205,12 @@ export class PatientSearchController {
               `_loadData: page=${page}, pageSize=${PATIENT_PAGE_SIZE}, totalPages=${pages}, count=${rows.length}`,
             ),
           );
-          this.showPage(rows, pages);
+          this.showPage(rows, pages, asked);
         },
       });
     } catch (e) {
       AppLogger.e(log('_loadData: load failed'), e);
-      this.showPage([], 0);
+      this.showPage([], 0, asked);
     }
   }
 
@@ -191,8 +219,9 @@ export class PatientSearchController {
     this.lastKeyword = keyword;
   }
 
-  private showPage(rows: PatientListItem[], totalPages: number): void {
+  private showPage(rows: PatientListItem[], totalPages: number, keyword: string | null): void {
     this.patients = rows;
     this.totalPages = totalPages;
+    this.shownKeyword = keyword;
   }
 }

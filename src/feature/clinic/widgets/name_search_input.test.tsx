@@ -76,6 +76,40 @@ describe('NameSearchInput', () => {
     expect(searched()).toEqual(['王', '王小明']);
   });
 
+  it('shows only rows found for the text the field holds: typed-over rows go at once, late ones never show', async () => {
+    renderInput();
+    await openWith(['张伟', '刘芳']);
+    const shown = () => [
+      screen.queryAllByTestId('patient-row-name').map((r) => r.textContent),
+      screen.queryByRole('progressbar', { name: '加载中' }) !== null,
+    ];
+    expect(shown()).toEqual([['张伟', '刘芳'], false]);
+
+    type('欧');
+    expect(shown()).toEqual([[], true]);
+    await pass(800);
+    type('欧阳');
+    server.requests.at(-1)!.answer(['欧丽']);
+    await pass(0);
+    expect(shown()).toEqual([[], true]);
+    await pass(800);
+    server.requests.at(-1)!.answer([]);
+    await pass(0);
+    expect([shown(), screen.queryByText('暂无数据') !== null]).toEqual([[[], false], true]);
+
+    // Away and back to the same text: its rows went, so they are asked for again.
+    type('欧阳明');
+    await pass(100);
+    type('欧阳');
+    await pass(800);
+    server.requests.at(-1)!.answer(['欧阳娜']);
+    await pass(0);
+    expect([searched(), shown()]).toEqual([
+      ['', '欧', '欧阳', '欧阳'],
+      [['欧阳娜'], false],
+    ]);
+  });
+
   it('fills the chosen name, closes and reports it once, without a search or a name change; typing then drops it', async () => {
     const { selected, changed } = renderInput();
     await openWith(['张三', '张伟']);

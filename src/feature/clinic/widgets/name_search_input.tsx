@@ -117,6 +117,7 @@ export class NameSearchInputState {
     );
     this.props.onNameChanged?.(text === '' ? null : text);
     if (this.popoverEntry === null || this.searchLogic === null) return;
+    this.searchLogic.awaitKeyword(text);
     this.cancelDebounce();
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;

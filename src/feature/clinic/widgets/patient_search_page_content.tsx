@@ -193,9 +193,9 @@ const Pagination = observer(({ controller }: { controller: PatientSearchControll
 /** The popover of a patient-name input: the matches of the keyword, a page at a time. */
 export const PatientSearchPageContent = observer(
   ({ controller, onSelected }: PatientSearchPageContentProps) => {
-    const { patients, isLoading, selectedPatient } = controller;
+    const { patients, isAwaiting, selectedPatient } = controller;
     let body: ReactNode;
-    if (isLoading && patients.length === 0) {
+    if (isAwaiting && patients.length === 0) {
       body = (
         <div style={{ padding: `${h(20)}px 0` }}>
           <Loading size={w(32)} />
@@ -235,7 +235,7 @@ export const PatientSearchPageContent = observer(
         }}
       >
         <Header />
-        <TopProgress isLoading={isLoading} />
+        <TopProgress isLoading={isAwaiting} />
         <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</div>
         {controller.totalPages > 1 && <Pagination controller={controller} />}
       </div>

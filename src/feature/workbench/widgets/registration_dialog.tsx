@@ -169,6 +169,7 @@ const _buildBaseInfo = observer(function BaseInfo({ logic }: { logic: Registrati
           <NameSearchInput
             controller={logic.nameText}
             onPatientSelected={(p) => logic.fillFromPatient(p)}
+            onNameChanged={() => logic.onNameTyped()}
             useTopBottomPopover
             popoverWidth={window.innerWidth / 2}
             placeholder="请输入患者姓名"

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { patientFieldsProblem } from './patient_fields.ts';
+
+/** A national list of one province, its city and the city's district. */
+const LIST = new Map([
+  [440000, { level: 1, pid: 0 }],
+  [440100, { level: 2, pid: 440000 }],
+  [440106, { level: 3, pid: 440100 }],
+]);
+const parentOf = (id: number, level: number) => {
+  const row = LIST.get(id);
+  return row?.level === level ? row.pid : undefined;
+};
+const problemOf = (fields: Record<string, unknown>) =>
+  patientFieldsProblem({ full_name: '林国栋', ...fields }, '2027-03-01', parentOf);
+
+describe("a patient's fields", () => {
+  it.each([
+    [
+      'every form of age the forms write',
+      ['0', '56', '56岁', '150岁', '3岁2月', '2个月', '10天'].map((age) => ({ age })),
+    ],
+    ['a birthday up to the clinic’s today', [{ birthday: '2027-03-01' }, { birthday: '2024-02-29' }]],
+    [
+      'every relation code, and none recorded',
+      ['1', '6', 6, '0', null, ''].map((relation) => ({ relation })),
+    ],
+    [
+      'a region of the list down to any level',
+      [
+        { province_id: 440000 },
+        { province_id: 440000, city_id: '440100', district_id: 440106 },
+        { province_id: 0 },
+      ],
+    ],
+  ])('takes %s', (_, cases) => {
+    for (const fields of cases) expect(problemOf(fields), JSON.stringify(fields)).toBeNull();
+  });
+
+  it.each([
+    [{ full_name: ' ' }, '请输入患者姓名'],
+    [{ age: '3.5' }, '年龄须在0至150岁之间'],
+    [{ age: '岁' }, '年龄须在0至150岁之间'],
+    [{ birthday: '2025-02-29' }, '出生日期格式不正确'],
+    [{ birthday: '2027-3-1' }, '出生日期格式不正确'],
+    [{ relation: 'x' }, '关系不正确'],
+    [{ province_id: 440100 }, '所在地区不正确'],
+    [{ city_id: 440100 }, '所在地区不正确'],
+    [{ province_id: 440000, city_id: 440100, district_id: 440107 }, '所在地区不正确'],
+  ])('refuses %j with %s', (fields, message) => {
+    expect(problemOf(fields)).toBe(message);
+  });
+});

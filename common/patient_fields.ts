@@ -1,0 +1,85 @@
+import { ValidatorHelper } from '../src/core/utils/validator_helper.ts';
+import { isCalendarDate } from './stock_in_rules.ts';
+
+// What a patient's fields must be wherever a patient's file is written: its own page, a finished visit,
+// a registration.
+
+/** The greatest age in years a patient's file takes. */
+export const MAX_PATIENT_AGE_YEARS = 150;
+
+/** An age as the forms write it: "56", "56岁", "3岁2月", "2个月", "10天". */
+const AGE = /^(?:(\d{1,3})\s*岁)?\s*(?:\d{1,2}\s*个?月)?\s*(?:\d{1,2}\s*天)?$/;
+const BARE_YEARS = /^\d{1,3}$/;
+
+/** The fields of a patient as the wire names them; a blank or absent one is not checked. */
+export interface PatientFieldValues {
+  full_name?: unknown;
+  mobile_number?: unknown;
+  id_number?: unknown;
+  birthday?: unknown;
+  age?: unknown;
+  relation?: unknown;
+  province_id?: unknown;
+  city_id?: unknown;
+  district_id?: unknown;
+  /** A body carries more than these; the rule reads only the fields above. */
+  [other: string]: unknown;
+}
+
+/** The national list of divisions: the parent of a division of that level (1 province … 3 district). */
+export type DivisionParent = (id: number, level: 1 | 2 | 3) => number | undefined;
+
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
+
+function ageProblem(age: string): string | null {
+  if (age === '') return null;
+  const parts = AGE.exec(age);
+  const years = BARE_YEARS.test(age) ? Number(age) : parts === null ? null : Number(parts[1] ?? 0);
+  return years === null || years > MAX_PATIENT_AGE_YEARS ? `年龄须在0至${MAX_PATIENT_AGE_YEARS}岁之间` : null;
+}
+
+function birthdayProblem(birthday: string, today: string): string | null {
+  if (birthday === '') return null;
+  if (!isCalendarDate(birthday)) return '出生日期格式不正确';
+  return birthday > today ? '出生日期不能晚于今天' : null;
+}
+
+/** The chosen divisions, each from the national list and under the one chosen above it. */
+function regionProblem(fields: PatientFieldValues, parentOf: DivisionParent): string | null {
+  const ids = [fields.province_id, fields.city_id, fields.district_id].map(textOf);
+  let parent: number | null = null;
+  for (const [i, text] of ids.entries()) {
+    if (text === '' || text === '0') {
+      if (ids.slice(i + 1).some((t) => t !== '' && t !== '0')) return '所在地区不正确';
+      return null;
+    }
+    const id = /^\d{1,15}$/.test(text) ? Number(text) : null;
+    const found = id === null ? undefined : parentOf(id, (i + 1) as 1 | 2 | 3);
+    if (found === undefined || (i > 0 && found !== parent)) return '所在地区不正确';
+    parent = id;
+  }
+  return null;
+}
+
+/**
+ * Why these fields cannot go into a patient's file, the message naming the field; null when they can.
+ * A relation of 0 is none recorded, as the file keeps it.
+ */
+export function patientFieldsProblem(
+  fields: PatientFieldValues,
+  today: string,
+  parentOf: DivisionParent,
+): string | null {
+  if (textOf(fields.full_name) === '') return '请输入患者姓名';
+  const mobile = textOf(fields.mobile_number);
+  if (mobile !== '' && !ValidatorHelper.validatePhone(mobile)) return '手机号格式不正确';
+  const idNumber = textOf(fields.id_number);
+  if (idNumber !== '' && !ValidatorHelper.validateIdNumber(idNumber)) return '身份证号码格式不正确';
+  const relation = textOf(fields.relation);
+  if (relation !== '' && relation !== '0' && !/^[1-6]$/.test(relation)) return '关系不正确';
+  return (
+    birthdayProblem(textOf(fields.birthday), today) ??
+    ageProblem(textOf(fields.age)) ??
+    regionProblem(fields, parentOf)
+  );
+}
