@@ -247,24 +247,27 @@ describe('ERP stock-in', () => {
   it.each([
     ['public drug', 'drug_public_id', 9213],
     ['clinic drug', 'drug_id', 213],
-  ])('refuses a line whose %s id names another drug, naming both, and stocks nothing', async (_, column, id) => {
-    const line = await lineNamed(ERP_SPECIAL_LINES.noDoseCount);
-    const db = server.ctx.db;
-    const lineId = Number(line['order_drug_id']);
-    const own = db.prepare(`SELECT ${column} AS id FROM erp_order_lines WHERE id = ?`).get(lineId) as Json;
-    // A distributor's line that names one drug and carries the ids of 蒙脱石散.
-    db.prepare(`UPDATE erp_order_lines SET ${column} = ? WHERE id = ?`).run(id, lineId);
-    const doses = () =>
-      (db.prepare('SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches').get() as { n: number }).n;
-    const before = doses();
-    const reply = await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line)] });
-    expect(reply.code).toBe(1);
-    expect(reply.msg).toContain(`${line['drug_name']}（${line['drug_spec']}）`);
-    expect(reply.msg).toContain('蒙脱石散（3g*10袋）');
-    expect(doses()).toBe(before);
-    expect(await lineNamed(ERP_SPECIAL_LINES.noDoseCount)).toBeDefined();
-    db.prepare(`UPDATE erp_order_lines SET ${column} = ? WHERE id = ?`).run(own['id'], lineId);
-  });
+  ])(
+    'refuses a line whose %s id names another drug, naming both, and stocks nothing',
+    async (_, column, id) => {
+      const line = await lineNamed(ERP_SPECIAL_LINES.noDoseCount);
+      const db = server.ctx.db;
+      const lineId = Number(line['order_drug_id']);
+      const own = db.prepare(`SELECT ${column} AS id FROM erp_order_lines WHERE id = ?`).get(lineId) as Json;
+      // A distributor's line that names one drug and carries the ids of 蒙脱石散.
+      db.prepare(`UPDATE erp_order_lines SET ${column} = ? WHERE id = ?`).run(id, lineId);
+      const doses = () =>
+        (db.prepare('SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches').get() as { n: number }).n;
+      const before = doses();
+      const reply = await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line)] });
+      expect(reply.code).toBe(1);
+      expect(reply.msg).toContain(`${line['drug_name']}（${line['drug_spec']}）`);
+      expect(reply.msg).toContain('蒙脱石散（3g*10袋）');
+      expect(doses()).toBe(before);
+      expect(await lineNamed(ERP_SPECIAL_LINES.noDoseCount)).toBeDefined();
+      db.prepare(`UPDATE erp_order_lines SET ${column} = ? WHERE id = ?`).run(own['id'], lineId);
+    },
+  );
 
   it('takes a Parvec line in by the package with its codes as objects', async () => {
     const line = (await listOf(PV_LIST)).list[0];

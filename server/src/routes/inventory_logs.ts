@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { countFormat } from '../../../common/spreadsheet_formats.ts';
 import { yuan } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
@@ -18,7 +17,8 @@ import {
   type ExportColumn,
   exportQueryLimit,
   moneyCell,
-  type NumberCell,
+  type QuantityParts,
+  quantityColumns,
   sendSpreadsheet,
 } from './spreadsheet_export.ts';
 
@@ -173,27 +173,15 @@ function stockTakingJson(r: StockTakingLogRow) {
 
 type StockTakingJson = ReturnType<typeof stockTakingJson>;
 
-/**
- * A quantity of the tab ("3/盒 余 5/片") as two number cells, so each column sums: its whole packages
- * ("3/盒") and, for a drug sold in doses, the loose doses ("5/片"); the second is empty where the package
- * is its dose.
- */
-const quantityColumns = (
-  title: string,
-  packages: (j: StockTakingJson) => number,
-  rest: (j: StockTakingJson) => number | null,
-): ExportColumn<StockTakingJson>[] => [
-  [title, (j) => ({ number: packages(j), format: countFormat(`/${j.unit}`) })],
-  [
-    `${title}（零头）`,
-    (j): NumberCell | string => {
-      const doses = rest(j);
-      return doses === null || j.dose_num === 1 || !j.dose_unit
-        ? ''
-        : { number: doses, format: countFormat(`/${j.dose_unit}`) };
-    },
-  ],
-];
+/** A quantity of a line as the tab writes it ("3/盒 余 5/片"); no loose doses where the package is the dose. */
+const lineQuantity =
+  (packages: (j: StockTakingJson) => number, rest: (j: StockTakingJson) => number | null) =>
+  (j: StockTakingJson): QuantityParts => ({
+    packages: packages(j),
+    unit: `/${j.unit}`,
+    rest: j.dose_num === 1 ? null : rest(j),
+    doseUnit: j.dose_unit ? `/${j.dose_unit}` : '',
+  });
 
 const money = (pick: (j: StockTakingJson) => string) => (j: StockTakingJson) => moneyCell(pick(j));
 
@@ -209,18 +197,24 @@ const STOCK_TAKING_EXPORT: readonly ExportColumn<StockTakingJson>[] = [
   ['实际售价', money((j) => j.retail_price)],
   ...quantityColumns(
     '账存数量',
-    (j) => j.total_packages,
-    (j) => j.remaining_doses,
+    lineQuantity(
+      (j) => j.total_packages,
+      (j) => j.remaining_doses,
+    ),
   ),
   ...quantityColumns(
     '实盘数量',
-    (j) => j.adjusted_total_packages,
-    (j) => j.adjusted_remaining_doses,
+    lineQuantity(
+      (j) => j.adjusted_total_packages,
+      (j) => j.adjusted_remaining_doses,
+    ),
   ),
   ...quantityColumns(
     '盈亏数量',
-    (j) => j.profit_loss_total__packages,
-    (j) => j.profit_loss_total_remaining_doses,
+    lineQuantity(
+      (j) => j.profit_loss_total__packages,
+      (j) => j.profit_loss_total_remaining_doses,
+    ),
   ),
   ['账存进价金额', money((j) => j.account_buy_amount)],
   ['账存售价金额', money((j) => j.account_sale_amount)],
