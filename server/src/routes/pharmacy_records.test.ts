@@ -48,8 +48,13 @@ describe('stock-in records', () => {
         return sum + cents(r[price]) * Number(r['total_packages']) + perDose * Number(r['remaining_doses']);
       }, 0);
     expect(cents(all['total_buy_price'])).toBe(Math.round(expected('buy_price')));
-    // Loose units of the retail amount go at the drug's own loose price, which may round differently.
-    expect(Math.abs(cents(all['total_presale_price']) - expected('presale_price'))).toBeLessThan(5);
+    // Loose units of the retail amount go at their own loose price, as each record keeps it.
+    const loose = server.ctx.db
+      .prepare(
+        'SELECT COALESCE(SUM(r.dose_quantity * (r.dose_price_cents * 1.0 - r.presale_price_cents * 1.0 / d.dose_num)), 0) AS n FROM stock_in_records r JOIN drugs d ON d.id = r.drug_id',
+      )
+      .get() as { n: number };
+    expect(cents(all['total_presale_price'])).toBeCloseTo(expected('presale_price') + loose.n, 0);
     expect(all['total_buy_price']).toMatch(/^\d+\.\d{2}$/);
     expect(every.list.filter((r) => Number(r['remaining_doses']) > 0)).toHaveLength(1);
   });

@@ -152,7 +152,7 @@ describe('the stock-taking log exported', () => {
       expect(read, title).toEqual(screen.map((row) => row[key]));
     }
     // Loose doses are part of what is checked, not only whole packages.
-    expect(column(sheet, '实盘数量（零头）').some((c) => Number(c.value) > 0)).toBe(true);
+    expect(column(sheet, '账存数量（零头）').some((c) => Number(c.value) > 0)).toBe(true);
   });
 });
 
