@@ -263,8 +263,14 @@ interface NamedDrug {
   drug_spec: string;
 }
 
+/** A spec as compared: without blanks and the package noted in brackets ("0.25g*24粒（盒）" is "0.25g*24粒"). */
+const specKey = (spec: string) =>
+  spec
+    .replace(/[（(][^）)]*[）)]/g, '')
+    .replace(/\s/g, '')
+    .toLowerCase();
 const sameDrug = (a: NamedDrug, b: NamedDrug) =>
-  a.drug_name.trim() === b.drug_name.trim() && a.drug_spec.trim() === b.drug_spec.trim();
+  a.drug_name.trim() === b.drug_name.trim() && specKey(a.drug_spec) === specKey(b.drug_spec);
 const drugText = (d: NamedDrug) => `${d.drug_name.trim()}（${d.drug_spec.trim()}）`;
 
 /**
