@@ -22,26 +22,41 @@ async function rowsOf(download: Download): Promise<string[][]> {
 }
 
 /**
- * Per data row of a downloaded workbook, the cells under `titles` as a spreadsheet shows them: a number
- * followed by the text its format quotes (`0"/盒 余 5/片"`), or null for a cell of another type.
+ * Per data row of a downloaded workbook, each quantity under `columns` as a spreadsheet shows it: the number
+ * of whole packages followed by the text its format quotes (`0"/盒"`), then, where the loose-dose cell beside
+ * it holds a number, the joint and that cell read alike; null for a package cell of another type.
  */
-async function countsOf(download: Download, titles: readonly string[]): Promise<(string | null)[][]> {
+async function countsOf(
+  download: Download,
+  columns: readonly (readonly [title: string, joint: string])[],
+): Promise<(string | null)[][]> {
   const book = new ExcelJS.Workbook();
   await book.xlsx.load((await readFile((await download.path()) ?? '')).buffer as ArrayBuffer);
   const sheet = book.worksheets[0];
   const header = (sheet.getRow(1).values as unknown[]).slice(1).map(String);
+  const shown = (cell: ExcelJS.Cell) => {
+    const tail = /^0"([^"]*)"$/.exec(cell.numFmt ?? '');
+    return typeof cell.value === 'number' && tail !== null ? `${cell.value}${tail[1]}` : null;
+  };
   const rows: (string | null)[][] = [];
   sheet.eachRow((row, n) => {
     if (n === 1) return;
     rows.push(
-      titles.map((title) => {
-        const cell = row.getCell(header.indexOf(title) + 1);
-        const tail = /^0"([^"]*)"$/.exec(cell.numFmt ?? '');
-        return typeof cell.value === 'number' && tail !== null ? `${cell.value}${tail[1]}` : null;
+      columns.map(([title, joint]) => {
+        const whole = shown(row.getCell(header.indexOf(title) + 1));
+        const loose = shown(row.getCell(header.indexOf(`${title}（零头）`) + 1));
+        return whole === null || loose === null ? whole : `${whole}${joint}${loose}`;
       }),
     );
   });
   return rows;
+}
+
+/** The title row of a downloaded workbook. */
+async function headerOf(download: Download): Promise<string[]> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load((await readFile((await download.path()) ?? '')).buffer as ArrayBuffer);
+  return (book.worksheets[0].getRow(1).values as unknown[]).slice(1).map(String);
 }
 
 describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
@@ -191,9 +206,14 @@ describe('batch adjustment and the reports of 张医生 at 1280 × 800', () => {
     const download = await inventory.download('导出损益表');
     expect(download.suggestedFilename()).toMatch(/^库存损益表_\d{12}\.xlsx$/);
     const exported = await rowsOf(download);
-    expect([exported.length, exported.every((r) => r[23] === '盘亏')]).toEqual([shown, true]);
-    // Each quantity a number that reads as the screen's text, its loose doses and unit kept.
-    const quantities = ['账存数量', '实盘数量', '盈亏数量'] as const;
+    const status = (await headerOf(download)).indexOf('盈亏状态');
+    expect([exported.length, exported.every((r) => r[status] === '盘亏')]).toEqual([shown, true]);
+    // Each quantity numbers that read as the screen's text, its loose doses and unit kept.
+    const quantities = [
+      ['账存数量', ' 余 '],
+      ['实盘数量', ' 余 '],
+      ['盈亏数量', ' '],
+    ] as const;
     const onScreen = await rows.evaluateAll((all) =>
       all.map((row) => [9, 10, 11].map((at) => (row.children[at]?.textContent ?? '').trim())),
     );

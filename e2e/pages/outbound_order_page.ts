@@ -33,12 +33,24 @@ export class OutboundOrderPage {
     };
   }
 
-  /** Adds a batch to the cart, loose when asked, with a quantity typed into its field. */
-  async addBatch(makeno: string, { quantity, loose = false }: { quantity?: number; loose?: boolean } = {}) {
+  /** What the picker's "操作" cell of a batch offers: "加入", or "已过期" for a batch past its expiry. */
+  async batchAction(makeno: string): Promise<string> {
+    const index = await this.picker
+      .getByText(makeno, { exact: true })
+      .first()
+      .evaluate((el) => Number(el.closest('[data-row-index]')?.getAttribute('data-row-index') ?? '-1'));
+    return this.picker.locator(`[data-row-index="${index}"][data-row-part="right"]`).innerText();
+  }
+
+  /** Adds a batch to the cart, loose or by the package when told, with a quantity typed into its field. */
+  async addBatch(makeno: string, { quantity, loose }: { quantity?: number; loose?: boolean } = {}) {
     const { cells, add } = await this.pickerRow(makeno);
-    if (loose) {
+    if (loose !== undefined) {
       await cells.getByRole('combobox', { name: '是否拆零售' }).click();
-      await this.page.getByRole('option').filter({ hasText: /^是$/ }).click();
+      await this.page
+        .getByRole('option')
+        .filter({ hasText: loose ? /^是$/ : /^否$/ })
+        .click();
     }
     if (quantity !== undefined) {
       const field = cells.getByRole('textbox', { name: '数量' });

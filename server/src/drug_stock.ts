@@ -101,7 +101,15 @@ export function stockQueries(db: Database) {
   const availableInBatch = db.prepare(
     `SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches WHERE id = ? AND status = 1 AND overdue_date >= ?`,
   );
+  const batchLot = db.prepare('SELECT makeno, overdue_date FROM drug_batches WHERE id = ?');
   return {
+    /** Refuses a line naming a batch that has expired by `today`, naming the drug and its batch. */
+    requireUnexpired(drugId: number, name: string, today: string): void {
+      if (!isBatchId(drugId)) return;
+      const lot = batchLot.get(drugId) as { makeno: string; overdue_date: string } | undefined;
+      if (lot !== undefined && lot.overdue_date < today)
+        throw new StockProblem(`药品已过期：${name}（批号${lot.makeno}，有效期至${lot.overdue_date}）`);
+    },
     /** The enabled catalogue drug of a clinic drug id (a drug's or a batch's); others are refused. */
     usableDrug(hospital: number, drugId: number): CatalogueDrug {
       const found = (isBatchId(drugId) ? batchDrug : drug).get(drugId, hospital) as CatalogueDrug | undefined;
@@ -123,7 +131,7 @@ export function dosesOf(drug: CatalogueDrug, line: PrescribedLine, quantity: num
 
 /**
  * Sums the smallest units every drug of the lines needs and compares them with the unexpired batches;
- * throws a `StockProblem` naming each drug that is short.
+ * throws a `StockProblem` naming a batch named that has expired, or else each drug that is short.
  */
 export function checkStock(
   db: Database,
@@ -137,6 +145,7 @@ export function checkStock(
     const id = lineDrugId(line);
     if (id === null) continue;
     const drug = q.usableDrug(hospital, id);
+    q.requireUnexpired(id, drug.drug_name, today);
     const doses = dosesOf(drug, line, lineQuantity(line, drug.drug_name));
     const need = needs.get(id) ?? { drug, doses: 0, byPackage: true };
     need.doses += doses;

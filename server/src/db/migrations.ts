@@ -339,4 +339,12 @@ export const migrations: Migration[] = [
   },
   { name: 'visit_record_texts', up: addVisitRecordTexts },
   { name: 'prescription_line_batches', up: addLineBatches },
+  // A sale line keeps the price it was charged at; lines sold before kept none and read their drug's.
+  {
+    name: 'sale_line_prices',
+    up: (db) =>
+      db.exec(`ALTER TABLE sale_order_lines ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0);
+        UPDATE sale_order_lines SET price_cents = (SELECT CASE WHEN sale_order_lines.is_tiny_sale = 1
+          THEN d.dose_price_cents ELSE d.presale_price_cents END FROM drugs d WHERE d.id = sale_order_lines.drug_id)`),
+  },
 ];

@@ -20,17 +20,36 @@ export const PARVEC_ORDER = 'PV-XS-0001';
 /** The box code of the first Quorvel order, standing for five package codes. */
 export const ERP_BOX_CODE = '88000000000000000001';
 
-/** Named lines for the edge cases of the list, found by drug name. */
+/**
+ * Named lines for the edge cases of the list, found by drug name. Each is a line of its own product: a drug
+ * of the public library the ordinary lines do not order, or, unmatched, one the library lacks.
+ */
 export const ERP_SPECIAL_LINES = {
   unmatched: '小儿氨酚黄那敏颗粒',
-  publicCodeOnly: '硝苯地平控释片',
+  publicCodeOnly: '硝苯地平片',
   tinyIsOrigin: '阿托伐他汀钙片',
   looseByBox: '盐酸二甲双胍缓释片',
   noDoseCount: '苯磺酸氨氯地平片',
-  noSalePrice: '复方丹参滴丸',
+  noSalePrice: '厄贝沙坦片',
 } as const;
 
 type PublicDrug = Omit<PublicDrugRow, 'pinyin_initial' | 'drug_code' | 'unit_list_json'>;
+
+/** The unmatched line's product, which the public library does not hold. */
+const UNMATCHED_PRODUCT: PublicDrug = {
+  id: 0,
+  drug_name: ERP_SPECIAL_LINES.unmatched,
+  drug_spec: '3g*10袋',
+  manufacturer: '广东太安堂药业股份有限公司',
+  unit: '盒',
+  dose_unit: '袋',
+  dose_num: 10,
+  type_id: 5,
+  drug_public_code: '',
+  approval_number: '国药准字H44023530',
+  dosage_form: '颗粒剂',
+  presale_price_cents: 1680,
+};
 
 type Line = Record<string, string | number | null>;
 
@@ -74,8 +93,7 @@ function lineOf(
 }
 
 /** The lines of the edge cases, in place of some ordinary ones. */
-function specialLine(kind: keyof typeof ERP_SPECIAL_LINES, base: Line): Line {
-  const named = { ...base, drug_name: ERP_SPECIAL_LINES[kind] };
+function specialLine(kind: keyof typeof ERP_SPECIAL_LINES, named: Line): Line {
   switch (kind) {
     case 'unmatched':
       return {
@@ -89,7 +107,7 @@ function specialLine(kind: keyof typeof ERP_SPECIAL_LINES, base: Line): Line {
     case 'publicCodeOnly':
       return { ...named, drug_id: null, drug_code: '' };
     case 'tinyIsOrigin':
-      return { ...named, origin_goods_unit: String(base['dose_unit']), origin_goods_quantity: '20' };
+      return { ...named, origin_goods_unit: String(named['dose_unit']), origin_goods_quantity: '20' };
     case 'looseByBox':
       return { ...named, is_tiny: 1 };
     case 'noDoseCount':
@@ -149,23 +167,34 @@ export function seedErpOrders(db: Database, clock: ClinicClock): void {
   );
   const insert = (orderId: number, line: Line, codes: unknown[] = []) =>
     addLine.run(orderId, JSON.stringify(codes), ...columns.map((c) => line[c]));
-  const base = (i: number) => {
-    const p = publics[i % publics.length];
-    return lineOf(
+  const publicNamed = db.prepare(
+    `SELECT id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, type_id, drug_public_code,
+       approval_number, presale_price_cents FROM public_drugs WHERE drug_name = ? ORDER BY id LIMIT 1`,
+  );
+  const lineOfProduct = (p: PublicDrug, i: number) =>
+    lineOf(
       p,
       i,
       clinicDrug.get(CLINIC_MAIN, p.id) as { id: number; drug_code: string } | undefined,
       clock.year(),
     );
+  const base = (i: number) => lineOfProduct(publics[i % publics.length] as PublicDrug, i);
+  const productOf = (kind: keyof typeof ERP_SPECIAL_LINES): PublicDrug => {
+    if (kind === 'unmatched') return UNMATCHED_PRODUCT;
+    const found = publicNamed.get(ERP_SPECIAL_LINES[kind]) as PublicDrug | undefined;
+    if (found === undefined) throw new Error(`ERP seed: no public drug ${ERP_SPECIAL_LINES[kind]}`);
+    return found;
   };
+  const special = (kind: keyof typeof ERP_SPECIAL_LINES, i: number) =>
+    specialLine(kind, lineOfProduct(productOf(kind), i));
 
   let index = 0;
   for (const [o, spec] of QUORVEL_ORDERS.entries()) {
     const payTime = clock.dateTimeText(clock.ago(spec.daysAgo * 86_400_000));
     const orderId = Number(order.run(QUORVEL_MAIN_ID, spec.number, payTime).lastInsertRowid);
     for (let n = 0; n < spec.lines; n++, index++) {
-      const special = SPECIAL_AT[index];
-      insert(orderId, special === undefined ? base(index) : specialLine(special, base(index)));
+      const kind = SPECIAL_AT[index];
+      insert(orderId, kind === undefined ? base(index) : special(kind, index));
     }
     for (let c = 0; c < 5; c++)
       code.run(orderId, `8100${o}${String(c).padStart(15, '0')}`, o === 0 ? ERP_BOX_CODE : null);

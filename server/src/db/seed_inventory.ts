@@ -79,13 +79,17 @@ const ADJUSTMENTS_OF_TYPE_5 = 25;
 
 /**
  * The stock-taking log (gains, losses and exact counts, three lines a sheet) and the batch-number
- * adjustments of the last 30 days, counted back from now. The logs only record: the stock stays as seeded.
+ * adjustments of the last 30 days, counted back from now. A stock-taking sets a batch to what was counted,
+ * so the newest count of a batch is its stock now, and each earlier count of it is what the later one
+ * found on the book.
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
   // A second before now at the latest: the newest sheet is of today whatever the hour.
   const at = (hoursAgo: number) => clock.nowMs() - hoursAgo * HOUR_MS - 1000;
   let sheet = 0;
+  /** Per batch, its stock after the count being written: newest first, so at first its stock now. */
+  const stockAfter = new Map<number, number>();
   for (const [typeId, lines, everyHours] of COUNTED) {
     const batches = batchesOfType(db, typeId);
     if (batches.length === 0) continue;
@@ -95,12 +99,11 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       if (i % 3 === 0) sheet += 1;
       const logNo = `PD${clock.local(when).format('YYYYMMDDHHmmss')}${String(sheet).padStart(6, '0')}`;
       const step = (i % 4) + 1;
-      const counted = [
-        b.stock_doses + step * b.dose_num + step,
-        Math.max(b.stock_doses - step * 7, 0),
-        b.stock_doses,
-      ][i % 3];
-      const diff = counted - b.stock_doses;
+      const counted = stockAfter.get(b.batch_id) ?? b.stock_doses;
+      // A gain, a loss or an exact count; a gain never more than was counted.
+      const diff = [Math.min(step * b.dose_num + step, counted), -step * 7, 0][i % 3] ?? 0;
+      const book = counted - diff;
+      stockAfter.set(b.batch_id, book);
       const kind =
         diff < 0
           ? ['3', '4', '5'][Math.floor(i / 3) % 3]
@@ -113,8 +116,8 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       count.run(
         ...[CLINIC, logNo, logNo, b.batch_id, b.drug_id, typeId, b.dose_num, null, null],
         ...[b.buy_price_cents, b.presale_price_cents],
-        ...[b.stock_doses, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
-        ...[buy(b.stock_doses), sale(b.stock_doses), buy(counted), sale(counted), buy(diff), sale(diff)],
+        ...[book, counted, diff, Math.floor(counted / b.dose_num), counted % b.dose_num],
+        ...[buy(book), sale(book), buy(counted), sale(counted), buy(diff), sale(diff)],
         ...[kind, diff === 0 ? '' : '季度盘点', OPERATOR, CHECKER, clock.dateTimeText(when)],
       );
     }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { DEMO_DRUGS } from './seed_drugs.ts';
 
 /** Visits the first demo doctor finished in the first clinic. */
 export const DEMO_FINISHED_VISITS = 48;
@@ -472,6 +473,15 @@ export function visitWriters(db: Database) {
        is_tiny_sale, service_category_name, service_name, service_unit, is_calc_goods, price_cents, quantity)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // A line names its drug's maker, as the card copies it from the drug picked; a visit seeded before the
+  // catalogue reads the maker from the demo drugs' own list.
+  const drugMaker = db.prepare(
+    'SELECT manufacturer FROM drugs WHERE id = ? OR id = (SELECT drug_id FROM drug_batches WHERE id = ?)',
+  );
+  const makerOf = (drugId: number) =>
+    (drugMaker.get(drugId, drugId) as { manufacturer: string } | undefined)?.manufacturer ??
+    DEMO_DRUGS.find((d) => d.id === drugId)?.maker ??
+    '';
   const chargesConsumables = db.prepare(
     `UPDATE prescription_drugs SET is_calc_goods = 1
      WHERE prescription_id = ? AND kind = 'service' AND serial_number IN (
@@ -504,7 +514,7 @@ export function visitWriters(db: Database) {
         row.spec ?? null,
         row.kind === 'drug' ? row.unit : null,
         row.drugId ? `YP${row.drugId}` : null,
-        row.kind === 'drug' ? '广州白云山制药' : null,
+        row.kind === 'drug' ? makerOf(row.drugId ?? 0) : null,
         row.kind === 'drug' ? `B2026${String(n + 1).padStart(2, '0')}` : null,
         // A row sold loose counts its dose units.
         row.doseUnit ?? (row.tinySale ? row.unit : null),

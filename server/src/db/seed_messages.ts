@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { USABLE_DOSES } from '../clinic_drugs.ts';
 import type { ClinicClock } from '../clock.ts';
 import { insertMessage, MESSAGE_READ, MESSAGE_UNREAD } from '../routes/messages.ts';
 import { DESK_DRAFT_PATIENTS } from './seed_outpatient_desk.ts';
@@ -138,7 +139,7 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
     },
   ];
   // The newest few are still unread, and one older that the doctor skipped.
-  const routine: Seeded[] = ROUTINE_NOTICES.map(([title, content], i) => ({
+  const routine: Seeded[] = [stockAlarmNotice(db, clock), ...ROUTINE_NOTICES].map(([title, content], i) => ({
     cate: SYSTEM_CATEGORY,
     type: SYSTEM_NOTICE,
     title,
@@ -190,9 +191,29 @@ export function seedMessages(db: Database, clock: ClinicClock): void {
   }
 }
 
+/**
+ * The stock alarm of the drug below its alarm that holds the most, in whole packages of its sellable stock,
+ * as the catalogue's 库存不足 list counts it.
+ */
+function stockAlarmNotice(db: Database, clock: ClinicClock): readonly [title: string, content: string] {
+  const drug = db
+    .prepare(
+      `SELECT d.drug_name, d.unit, d.stock_alarm, ${USABLE_DOSES} / d.dose_num AS packages FROM drugs d
+       WHERE d.hospital_id = ? AND d.status = 1 AND d.stock_alarm > 0 AND ${USABLE_DOSES} < d.stock_alarm * d.dose_num
+       ORDER BY packages DESC, d.id LIMIT 1`,
+    )
+    .get(CLINIC, { today: clock.dateText() }) as
+    | { drug_name: string; unit: string; stock_alarm: number; packages: number }
+    | undefined;
+  if (drug === undefined) throw new Error('messages seed: no drug below its stock alarm');
+  return [
+    '库存预警',
+    `<p>${drug.drug_name}当前库存 ${drug.packages} ${drug.unit}，已低于设定的下限 ${drug.stock_alarm} ${drug.unit}，请及时安排采购。</p>`,
+  ];
+}
+
 /** The platform's and the clinic's routine notices, one of each topic. */
 const ROUTINE_NOTICES: readonly (readonly [title: string, content: string])[] = [
-  ['库存预警', '<p>阿莫西林胶囊当前库存 3 盒，已低于设定的下限 10 盒，请及时安排采购。</p>'],
   [
     '系统版本更新说明',
     '<p>新版本已上线：处方模板可按科室共享，收费单支持合并打印。使用中如有问题请联系客服。</p>',

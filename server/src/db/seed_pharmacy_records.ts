@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { BATCH_PRICES } from '../drug_stock.ts';
 import { creditCodeOf, RECORD_SUPPLIERS, SUPPLIER_BOOK, type SupplierEntry } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
@@ -37,6 +38,7 @@ interface StockedBatch {
   makeno: string;
   makedate: string | null;
   overdue_date: string;
+  supplier_id: number | null;
 }
 
 const SURNAMES = [
@@ -194,19 +196,25 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
   const batches = db
     .prepare(
       `SELECT b.id AS batch_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec, d.manufacturer, d.unit,
-         d.dose_unit, d.dose_num, d.presale_price_cents, d.dose_price_cents, b.buy_price_cents, b.makeno,
-         b.makedate, b.overdue_date
+         d.dose_unit, d.dose_num, ${BATCH_PRICES}, b.buy_price_cents, b.makeno, b.makedate, b.overdue_date,
+         b.supplier_id
        FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
-       WHERE d.hospital_id = ? AND d.dose_num > 1 AND d.presale_price_cents > 0
+       WHERE d.hospital_id = ? AND d.dose_num > 1 AND d.presale_price_cents > 0 AND b.overdue_date >= ?
        ORDER BY b.id LIMIT 15`,
     )
-    .all(CLINIC_MAIN) as StockedBatch[];
+    .all(CLINIC_MAIN, clock.dateText()) as StockedBatch[];
   const stockIn = db.prepare(
     `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
        dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, erp_order_number, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // A lot comes from one supplier: the one it names, else one of three, which it names from then on.
   const stockInSuppliers = newIds.slice(0, 3);
+  const nameSupplier = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
+  const supplierOf = new Map(
+    batches.map((b, i) => [b.batch_id, b.supplier_id ?? (stockInSuppliers[i % 3] as number)]),
+  );
+  for (const b of batches) nameSupplier.run(supplierOf.get(b.batch_id), b.batch_id);
   for (let i = 0; i < PHARMACY_RECORD_SEED.stockInCount; i++) {
     const b = batches[i % batches.length];
     const packages = 2 + (i % 5);
@@ -219,7 +227,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       DOCTOR,
       b.drug_id,
       b.batch_id,
-      stockInSuppliers[i % 3],
+      supplierOf.get(b.batch_id),
       packages,
       loose,
       packages * b.dose_num + loose,
@@ -241,7 +249,7 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
     const b = batches[(i * 2) % batches.length];
     const loose = i % 2 === 1;
     const quantity = 1 + (i % 4);
-    const supplierId = stockInSuppliers[i % 3];
+    const supplierId = supplierOf.get(b.batch_id) as number;
     const drugInfo = {
       drug_id: String(b.batch_id),
       drug_code: b.drug_code,

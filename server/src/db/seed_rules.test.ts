@@ -21,6 +21,7 @@ import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { openDatabase } from './database.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
+import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 
 type Json = Record<string, unknown>;
 
@@ -379,6 +380,79 @@ describe('the demo clinic’s ledgers and costs as its writes leave them', () =>
     expect(figure('总药品成本')).toBeGreaterThan(0);
     expect(figure('总药品成本')).toBeLessThan(figure('开方出库'));
     expect(figure('利润')).toBe(figure('经营实收') + figure('零售收入') - figure('总药品成本'));
+  });
+});
+
+describe('the demo clinic’s stock records as its stock agrees with them', () => {
+  const rows = <T>(sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql).all(...params) as T[];
+
+  it('counts every batch last at the stock it holds, and each earlier count at what the later one found', () => {
+    const logs = rows<{ batch_id: number; book_doses: number; counted_doses: number; stock: number }>(
+      `SELECT l.batch_id, l.book_doses, l.counted_doses, b.stock_doses AS stock FROM stock_taking_logs l
+       JOIN drug_batches b ON b.id = l.batch_id ORDER BY l.create_time DESC, l.id DESC`,
+    );
+    expect(logs.length).toBeGreaterThan(0);
+    const wrong: unknown[] = [];
+    const found = new Map<number, number>();
+    for (const l of logs) {
+      const expected = found.get(l.batch_id) ?? l.stock;
+      if (l.counted_doses !== expected) wrong.push(l);
+      found.set(l.batch_id, l.book_doses);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('stocks in only batches unexpired that day, from the supplier the batch names, of the supplier book', () => {
+    const book = new Set(SUPPLIER_BOOK.map((s) => s.name));
+    const records = rows<Json>(
+      `SELECT r.id, b.makeno, b.overdue_date, substr(r.create_time, 1, 10) AS day, r.supplier_id,
+         b.supplier_id AS batch_supplier, s.supplier
+       FROM stock_in_records r JOIN drug_batches b ON b.id = r.batch_id JOIN suppliers s ON s.id = r.supplier_id`,
+    );
+    expect(records.length).toBeGreaterThan(0);
+    expect(
+      records.filter(
+        (r) =>
+          String(r['overdue_date']) < String(r['day']) ||
+          r['supplier_id'] !== r['batch_supplier'] ||
+          !book.has(String(r['supplier'])),
+      ),
+    ).toEqual([]);
+    const sold = rows<{ supplier: string | null }>(
+      `SELECT DISTINCT s.supplier FROM sale_order_batch_takes t JOIN drug_batches b ON b.id = t.batch_id
+       LEFT JOIN suppliers s ON s.id = b.supplier_id`,
+    );
+    expect(sold.filter((r) => r.supplier === null || !book.has(r.supplier))).toEqual([]);
+  });
+
+  it('names on every prescribed line its drug’s maker', () => {
+    const lines = rows<Json>(
+      `SELECT pd.drug_id, pd.manufacturer, COALESCE(d.manufacturer, bd.manufacturer) AS maker
+       FROM prescription_drugs pd LEFT JOIN drugs d ON d.id = pd.drug_id
+         LEFT JOIN drug_batches b ON b.id = pd.drug_id LEFT JOIN drugs bd ON bd.id = b.drug_id
+       WHERE pd.kind = 'drug' AND pd.drug_id IS NOT NULL`,
+    );
+    expect(new Set(lines.map((l) => l['manufacturer'])).size).toBeGreaterThan(3);
+    expect(lines.filter((l) => l['manufacturer'] !== l['maker'])).toEqual([]);
+  });
+
+  it('warns of a low stock with the figures of the drug it names', async () => {
+    const notices = rows<{ content: string }>("SELECT content FROM doctor_messages WHERE title = '库存预警'");
+    expect(notices.length).toBeGreaterThan(0);
+    for (const { content } of notices) {
+      const said = /<p>(.+)当前库存 (\d+) (\S+)，已低于设定的下限 (\d+) (\S+)，/.exec(content);
+      expect(said, content).not.toBeNull();
+      const [, name, packages, unit, alarm] = said as RegExpExecArray;
+      const drugs = (await get('/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=100&stockAlarm=1'))
+        .data?.['list'] as Json[] | undefined;
+      const drug = (drugs ?? []).find((d) => d['drug_name'] === name);
+      expect(drug, name).toBeDefined();
+      expect([drug?.['stock'], drug?.['unit'], drug?.['stock_alarm']]).toEqual([
+        Number(packages),
+        unit,
+        alarm,
+      ]);
+    }
   });
 });
 

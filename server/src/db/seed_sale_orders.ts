@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { TRACE_SUPPLIERS } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -31,7 +32,8 @@ export const SALE_ORDER_SEED = {
       price: 680,
     },
   ],
-  suppliers: ['康达医药', '华泓药业'],
+  /** One wholesaler of the supplier book per batch. */
+  suppliers: [TRACE_SUPPLIERS[0]?.name ?? '', TRACE_SUPPLIERS[2]?.name ?? ''],
   /** Stock in doses of each batch before the seeded sales. */
   batchDoses: 5000,
   firstOrderId: 10501,
@@ -62,9 +64,10 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
        dose_num, is_tiny, presale_price_cents, dose_price_cents, status)
      VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?, ?, 1, ?, ?, 1)`,
   );
+  const bookSupplier = db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? AND supplier = ?');
   const batch = db.prepare(
-    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const batchSupplier = db.prepare(
     'INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position) VALUES (?, ?, 0)',
@@ -91,6 +94,7 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
         clock.dayText(700),
         s.batchDoses,
         purchaseCentsOf(d.price),
+        (bookSupplier.get(CLINIC_MAIN, s.suppliers[i]) as { id: number }).id,
       ).lastInsertRowid,
     );
     batchSupplier.run(batchId, supplierIds[i]);
@@ -102,7 +106,7 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
   );
   const line = db.prepare(
     `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
-       trace_codes_json) VALUES (?, ?, ?, ?, ?, ?, '[]')`,
+       trace_codes_json, price_cents) VALUES (?, ?, ?, ?, ?, ?, '[]', ?)`,
   );
   const take = db.prepare('INSERT INTO sale_order_batch_takes (line_id, batch_id, doses) VALUES (?, ?, ?)');
   const sell = db.prepare('UPDATE drug_batches SET stock_doses = stock_doses - ? WHERE id = ?');
@@ -127,7 +131,8 @@ export function seedSaleOrders(db: Database, clock: ClinicClock): void {
       const tiny = (i + at) % 4 === 0 ? 1 : 0;
       const quantity = 1 + (i % 3);
       const doses = tiny === 1 ? quantity : quantity * d.doseNum;
-      const lineId = Number(line.run(id, d.id, d.id, quantity, tiny, doses).lastInsertRowid);
+      const price = tiny === 1 ? Math.round(d.price / d.doseNum) : d.price;
+      const lineId = Number(line.run(id, d.id, d.id, quantity, tiny, doses, price).lastInsertRowid);
       take.run(lineId, batches[at], doses);
       // A voided order's doses are back on the shelf.
       if (!voided) sell.run(doses, batches[at]);

@@ -224,6 +224,51 @@ describe('ERP stock-in', () => {
     ).toEqual({ type_id: Number(typeId), is_tiny: 1 });
   });
 
+  it('names on every demo line the drug its ids name, by name, spec, maker and approval number', () => {
+    const lines = server.ctx.db
+      .prepare(
+        `SELECT l.drug_name, l.drug_spec, l.manufacturer, l.approval_number,
+           p.drug_name AS p_name, p.drug_spec AS p_spec, p.manufacturer AS p_maker, p.approval_number AS p_approval,
+           d.drug_name AS d_name, d.drug_spec AS d_spec
+         FROM erp_order_lines l LEFT JOIN public_drugs p ON p.id = l.drug_public_id LEFT JOIN drugs d ON d.id = l.drug_id
+         WHERE l.drug_public_id IS NOT NULL`,
+      )
+      .all() as Record<string, string | null>[];
+    expect(lines.length).toBeGreaterThan(40);
+    const wrong = lines.filter(
+      (l) =>
+        [l['drug_name'], l['drug_spec'], l['manufacturer'], l['approval_number']].join('|') !==
+          [l['p_name'], l['p_spec'], l['p_maker'], l['p_approval']].join('|') ||
+        (l['d_name'] !== null && l['d_name'] !== l['drug_name']),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['public drug', 'drug_public_id', 9213],
+    ['clinic drug', 'drug_id', 213],
+  ])(
+    'refuses a line whose %s id names another drug, naming both, and stocks nothing',
+    async (_, column, id) => {
+      const line = await lineNamed(ERP_SPECIAL_LINES.noDoseCount);
+      const db = server.ctx.db;
+      const lineId = Number(line['order_drug_id']);
+      const own = db.prepare(`SELECT ${column} AS id FROM erp_order_lines WHERE id = ?`).get(lineId) as Json;
+      // A distributor's line that names one drug and carries the ids of 蒙脱石散.
+      db.prepare(`UPDATE erp_order_lines SET ${column} = ? WHERE id = ?`).run(id, lineId);
+      const doses = () =>
+        (db.prepare('SELECT COALESCE(SUM(stock_doses), 0) AS n FROM drug_batches').get() as { n: number }).n;
+      const before = doses();
+      const reply = await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line)] });
+      expect(reply.code).toBe(1);
+      expect(reply.msg).toContain(`${line['drug_name']}（${line['drug_spec']}）`);
+      expect(reply.msg).toContain('蒙脱石散（3g*10袋）');
+      expect(doses()).toBe(before);
+      expect(await lineNamed(ERP_SPECIAL_LINES.noDoseCount)).toBeDefined();
+      db.prepare(`UPDATE erp_order_lines SET ${column} = ? WHERE id = ?`).run(own['id'], lineId);
+    },
+  );
+
   it('takes a Parvec line in by the package with its codes as objects', async () => {
     const line = (await listOf(PV_LIST)).list[0];
     const codes = (line['tracing_codes'] as Json[]).map((c) => ({

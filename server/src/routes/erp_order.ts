@@ -257,6 +257,40 @@ function refusalOf(row: Json, line: LineRow): string | null {
   return null;
 }
 
+/** A drug as a line is compared with it: its name and spec. */
+interface NamedDrug {
+  drug_name: string;
+  drug_spec: string;
+}
+
+/** A spec as compared: without blanks and the package noted in brackets ("0.25g*24粒（盒）" is "0.25g*24粒"). */
+const specKey = (spec: string) =>
+  spec
+    .replace(/[（(][^）)]*[）)]/g, '')
+    .replace(/\s/g, '')
+    .toLowerCase();
+const sameDrug = (a: NamedDrug, b: NamedDrug) =>
+  a.drug_name.trim() === b.drug_name.trim() && specKey(a.drug_spec) === specKey(b.drug_spec);
+const drugText = (d: NamedDrug) => `${d.drug_name.trim()}（${d.drug_spec.trim()}）`;
+
+/**
+ * Refuses a line whose ids name another drug than the line does: the clinic drug of its drug id and the
+ * public drug it was matched to must both be the one named, by name and spec.
+ */
+function requireOwnDrug(db: Database, hospital: number, line: LineRow): void {
+  const clinicDrug = db.prepare('SELECT drug_name, drug_spec FROM drugs WHERE id = ? AND hospital_id = ?');
+  const publicDrug = db.prepare('SELECT drug_name, drug_spec FROM public_drugs WHERE id = ?');
+  const named: NamedDrug = { drug_name: line.drug_name, drug_spec: String(line['drug_spec'] ?? '') };
+  const idOfDrug = line['drug_id'];
+  const targets = [
+    idOfDrug === null || idOfDrug === undefined ? undefined : clinicDrug.get(Number(idOfDrug), hospital),
+    line.drug_public_id === null ? undefined : publicDrug.get(line.drug_public_id),
+  ] as (NamedDrug | undefined)[];
+  for (const target of targets)
+    if (target !== undefined && !sameDrug(named, target))
+      throw new BusinessError(1, `${drugText(named)}：与药品${drugText(target)}不符，不能入库`);
+}
+
 /** The clinic's catalogue drug of a public drug, if it holds one. */
 function cataloguedDrugs(db: Database, hospital: number) {
   const drug = db.prepare(
@@ -378,6 +412,7 @@ export const erpOrderRoutes: RouteModule = (app, ctx) => {
           if (reason !== null) throw new BusinessError(1, `${lines[i].drug_name}：${reason}`);
           if (typeof row['type_id'] === 'number')
             refuseUnknownDrugType(db, row['type_id'], `data.${i}.type_id`);
+          requireOwnDrug(db, hospital, lines[i]);
         });
         const supplierId = supplierFor(db, hospital, mainId);
         const catalogued = cataloguedDrugs(db, hospital);

@@ -104,11 +104,66 @@ describe('the stock-taking log', () => {
     const rows = await sheetOf(`${P_AND_L}?page=1&pageSize=999999&isExport=1&${filter}`);
     expect(rows[0].slice(0, 3)).toEqual(['序号', '盘点编号', '药品名称']);
     expect(rows.length - 1).toBe(count);
-    expect(rows.slice(1).every((r) => r[23] === '盘亏')).toBe(true);
+    const status = rows[0].indexOf('盈亏状态');
+    expect(rows.slice(1).every((r) => r[status] === '盘亏')).toBe(true);
     expect(await get(`${P_AND_L}?page=1&pageSize=999999&typeId=5`)).toMatchObject({
       code: 400,
       msg: '请求参数错误: pageSize',
     });
+  });
+});
+
+describe('the stock-taking log in counts', () => {
+  /** The export's cells under `title`, as stored. */
+  async function exportedColumn(title: string): Promise<unknown[]> {
+    const reply = await inject(`${P_AND_L}?page=1&pageSize=999999&isExport=1&typeId=5`);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    const at = (sheet.getRow(1).values as unknown[]).indexOf(title);
+    expect(at).toBeGreaterThan(0);
+    const cells: unknown[] = [];
+    sheet.eachRow((row, n) => {
+      if (n > 1) cells.push(row.getCell(at).value);
+    });
+    return cells;
+  }
+
+  it('totals the whole packages gained or lost in 件, and the export sums to it, loose doses in numbers of their own', async () => {
+    const all = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5`);
+    const wholes = all.list.reduce((n, r) => n + Number(r['profit_loss_total__packages']), 0);
+    expect(all['sum_profit_loss_stock']).toBe(wholes);
+    expect(Number.isInteger(all['sum_profit_loss_stock'])).toBe(true);
+
+    const packages = await exportedColumn('盈亏数量');
+    expect(packages.every((c) => typeof c === 'number')).toBe(true);
+    expect(packages.reduce((n: number, c) => n + Number(c), 0)).toBe(all['sum_profit_loss_stock']);
+    for (const title of ['账存数量（零头）', '实盘数量（零头）', '盈亏数量（零头）']) {
+      const loose = await exportedColumn(title);
+      expect(loose.every((c) => typeof c === 'number' || c === null || c === '')).toBe(true);
+    }
+    const looseDiff = await exportedColumn('盈亏数量（零头）');
+    const sentLoose = all.list.reduce((n, r) => n + Number(r['profit_loss_total_remaining_doses'] ?? 0), 0);
+    expect(looseDiff.reduce((n: number, c) => n + Number(c ?? 0), 0)).toBe(sentLoose);
+  });
+
+  it('names no loose doses for a drug whose package is its dose, and the clinic code as the drug code', async () => {
+    const { list } = await page(`${P_AND_L}?page=1&pageSize=50&typeId=5`);
+    const single = list.filter((r) => Number(r['dose_num']) === 1);
+    expect(single.length).toBeGreaterThan(0);
+    expect(
+      single.map((r) => [r['adjusted_remaining_doses'], r['profit_loss_total_remaining_doses']]),
+    ).toEqual(single.map(() => [null, null]));
+    const codes = server.ctx.db
+      .prepare('SELECT drug_name, drug_code FROM drugs WHERE hospital_id = 1')
+      .all() as {
+      drug_name: string;
+      drug_code: string;
+    }[];
+    const clinicCodes = new Set(codes.map((c) => c.drug_code));
+    expect(list.filter((r) => !clinicCodes.has(String(r['drug_code']))).map((r) => r['drug_code'])).toEqual(
+      [],
+    );
   });
 });
 
@@ -322,6 +377,7 @@ describe('the stock summary export', () => {
       '生产厂家',
       '单位',
       '库存',
+      '库存（零头）',
       '药品编码',
       '药品简称',
       '批准文号',

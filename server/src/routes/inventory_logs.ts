@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { countFormat } from '../../../common/spreadsheet_formats.ts';
 import { yuan } from '../clinic_drugs.ts';
 import type { RouteModule } from '../context.ts';
 import { ok } from '../envelope.ts';
@@ -18,7 +17,8 @@ import {
   type ExportColumn,
   exportQueryLimit,
   moneyCell,
-  type NumberCell,
+  type QuantityParts,
+  quantityColumns,
   sendSpreadsheet,
 } from './spreadsheet_export.ts';
 
@@ -76,9 +76,8 @@ function logWhere(hospital: number, q: LogQuery): Where {
 
 const LOG_JOINS = `JOIN drugs d ON d.id = l.drug_id
   JOIN users op ON op.id = l.operator_id JOIN users ck ON ck.id = l.checker_id`;
-const DRUG_COLUMNS = `d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer,
-  COALESCE(NULLIF(d.drug_public_code, ''), d.drug_code) AS drug_code, op.real_name AS operator_name,
-  ck.real_name AS checker_name`;
+const DRUG_COLUMNS = `d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer, d.drug_code,
+  d.drug_public_code, op.real_name AS operator_name, ck.real_name AS checker_name`;
 
 interface LogDrug {
   log_no: string;
@@ -89,6 +88,7 @@ interface LogDrug {
   dose_num: number;
   manufacturer: string;
   drug_code: string;
+  drug_public_code: string;
   operator_name: string;
   checker_name: string;
   buy_price_cents: number;
@@ -131,6 +131,8 @@ function split(doses: number, doseNum: number): [packages: number, rest: number]
 function stockTakingJson(r: StockTakingLogRow) {
   const [bookPackages, bookRest] = split(r.book_doses, r.dose_num);
   const [diffPackages, diffRest] = split(r.diff_doses, r.dose_num);
+  // A drug whose package is its dose has no loose doses to name: the reader appends "余" as given.
+  const loose = (rest: number) => (r.dose_num === 1 ? null : rest);
   return {
     log_no: r.log_no,
     drug_name: r.drug_name,
@@ -150,6 +152,7 @@ function stockTakingJson(r: StockTakingLogRow) {
     profit_loss_buy_amount: yuan(r.diff_buy_amount_cents),
     profit_loss_sale_amount: yuan(r.diff_sale_amount_cents),
     drug_code: r.drug_code,
+    drug_public_code: r.drug_public_code,
     manufacturer: r.manufacturer,
     auditor: r.checker_name,
     operator: r.operator_name,
@@ -161,28 +164,24 @@ function stockTakingJson(r: StockTakingLogRow) {
     dose_num: r.dose_num,
     dose_unit: r.dose_unit,
     adjusted_total_packages: r.adjusted_total_packages,
-    adjusted_remaining_doses: r.adjusted_remaining_doses,
+    adjusted_remaining_doses: loose(r.adjusted_remaining_doses),
     profit_loss_total__packages: diffPackages,
-    profit_loss_total_remaining_doses: diffRest,
+    profit_loss_total_remaining_doses: loose(diffRest),
     profit_loss_stock: packagesOf(r.diff_doses, r.dose_num),
   };
 }
 
 type StockTakingJson = ReturnType<typeof stockTakingJson>;
 
-/**
- * A quantity as the tab shows it ("3/盒 余 5/片", a difference "-2/盒 -5/片"): the whole packages as the
- * cell's number and the rest in its format, so every cell of the column is a number that reads as the
- * screen's text.
- */
-const quantityCell = (packages: number, tail: string, j: StockTakingJson): NumberCell => ({
-  number: packages,
-  format: countFormat(`/${j.unit}${tail}`),
-});
-
-/** The loose doses after a quantity, as the tab writes them: none without a dose unit. */
-const dosesTail = (rest: number, lead: string, j: StockTakingJson) =>
-  j.dose_unit ? `${lead}${rest}/${j.dose_unit}` : '';
+/** A quantity of a line as the tab writes it ("3/盒 余 5/片"); no loose doses where the package is the dose. */
+const lineQuantity =
+  (packages: (j: StockTakingJson) => number, rest: (j: StockTakingJson) => number | null) =>
+  (j: StockTakingJson): QuantityParts => ({
+    packages: packages(j),
+    unit: `/${j.unit}`,
+    rest: j.dose_num === 1 ? null : rest(j),
+    doseUnit: j.dose_unit ? `/${j.dose_unit}` : '',
+  });
 
 const money = (pick: (j: StockTakingJson) => string) => (j: StockTakingJson) => moneyCell(pick(j));
 
@@ -196,20 +195,27 @@ const STOCK_TAKING_EXPORT: readonly ExportColumn<StockTakingJson>[] = [
   ['有效期至', (j) => j.overdue_date.slice(0, 10)],
   ['进货单价', money((j) => j.buy_price)],
   ['实际售价', money((j) => j.retail_price)],
-  // The book stock names its doses only for a drug sold in doses; the counted stock and the difference always.
-  [
+  ...quantityColumns(
     '账存数量',
-    (j) => quantityCell(j.total_packages, j.dose_num === 1 ? '' : dosesTail(j.remaining_doses, ' 余 ', j), j),
-  ],
-  [
+    lineQuantity(
+      (j) => j.total_packages,
+      (j) => j.remaining_doses,
+    ),
+  ),
+  ...quantityColumns(
     '实盘数量',
-    (j) => quantityCell(j.adjusted_total_packages, dosesTail(j.adjusted_remaining_doses, ' 余 ', j), j),
-  ],
-  [
+    lineQuantity(
+      (j) => j.adjusted_total_packages,
+      (j) => j.adjusted_remaining_doses,
+    ),
+  ),
+  ...quantityColumns(
     '盈亏数量',
-    (j) =>
-      quantityCell(j.profit_loss_total__packages, dosesTail(j.profit_loss_total_remaining_doses, ' ', j), j),
-  ],
+    lineQuantity(
+      (j) => j.profit_loss_total__packages,
+      (j) => j.profit_loss_total_remaining_doses,
+    ),
+  ),
   ['账存进价金额', money((j) => j.account_buy_amount)],
   ['账存售价金额', money((j) => j.account_sale_amount)],
   ['实盘进价金额', money((j) => j.actual_buy_amount)],
@@ -225,16 +231,20 @@ const STOCK_TAKING_EXPORT: readonly ExportColumn<StockTakingJson>[] = [
   ['备注', (j) => j.remarks],
 ];
 
-/** The gain/loss quantity (in packages) and purchase amount over every matching line. */
+/**
+ * The gain/loss over every matching line: in 件, the whole packages each line gained or lost (its loose
+ * doses, of whatever unit, not counted, so no fractions of different units are added), and the purchase
+ * amount.
+ */
 function stockTakingSums(db: Database, where: Where) {
   const sums = db
     .prepare(
-      `SELECT COALESCE(SUM(l.diff_doses * 1.0 / l.dose_num), 0) AS stock,
+      `SELECT COALESCE(SUM(CAST(l.diff_doses / l.dose_num AS INTEGER)), 0) AS stock,
          COALESCE(SUM(l.diff_buy_amount_cents), 0) AS buy ${STOCK_TAKING_FROM} ${where.sql}`,
     )
     .get(...where.params) as { stock: number; buy: number };
   return {
-    sum_profit_loss_stock: Math.round(sums.stock * 100) / 100,
+    sum_profit_loss_stock: sums.stock,
     sum_total_profit_loss_buy_price: sums.buy / 100,
   };
 }

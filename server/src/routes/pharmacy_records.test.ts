@@ -48,8 +48,13 @@ describe('stock-in records', () => {
         return sum + cents(r[price]) * Number(r['total_packages']) + perDose * Number(r['remaining_doses']);
       }, 0);
     expect(cents(all['total_buy_price'])).toBe(Math.round(expected('buy_price')));
-    // Loose units of the retail amount go at the drug's own loose price, which may round differently.
-    expect(Math.abs(cents(all['total_presale_price']) - expected('presale_price'))).toBeLessThan(5);
+    // Loose units of the retail amount go at their own loose price, as each record keeps it.
+    const loose = server.ctx.db
+      .prepare(
+        'SELECT COALESCE(SUM(r.dose_quantity * (r.dose_price_cents * 1.0 - r.presale_price_cents * 1.0 / d.dose_num)), 0) AS n FROM stock_in_records r JOIN drugs d ON d.id = r.drug_id',
+      )
+      .get() as { n: number };
+    expect(cents(all['total_presale_price'])).toBeCloseTo(expected('presale_price') + loose.n, 0);
     expect(all['total_buy_price']).toMatch(/^\d+\.\d{2}$/);
     expect(every.list.filter((r) => Number(r['remaining_doses']) > 0)).toHaveLength(1);
   });
@@ -104,11 +109,11 @@ describe('stock-in records', () => {
     await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
     const sheet = book.worksheets[0];
     expect(sheet.rowCount).toBe(1 + SEED.stockInCount);
-    expect((sheet.getRow(1).values as unknown[]).slice(1)).toHaveLength(18);
+    expect((sheet.getRow(1).values as unknown[]).slice(1)).toHaveLength(19);
     expect(sheet.getRow(SEED.stockInCount + 1).getCell(1).value).toBe(SEED.stockInCount);
   });
 
-  it('exports money and whole-package quantities as number cells with the sheet’s format', async () => {
+  it('exports money, whole packages and loose doses as number cells with the sheet’s format', async () => {
     const res = await server.app.inject({
       method: 'GET',
       url: `${RECEIPTS}?${query({ page: 1, pageSize: 20, isExactMatch: 0, is_export: 1 })}`,
@@ -131,9 +136,13 @@ describe('stock-in records', () => {
     const quantities = Array.from({ length: sheet.rowCount - 1 }, (_, i) =>
       sheet.getRow(i + 2).getCell(column('购进数量')),
     );
-    const numbers = quantities.filter((c) => typeof c.value === 'number');
-    expect(numbers.length).toBeGreaterThan(0);
-    expect(numbers.every((c) => /^0"\/.+"$/.test(String(c.numFmt)))).toBe(true);
+    expect(quantities.every((c) => typeof c.value === 'number' && /^0"\/.+"$/.test(String(c.numFmt)))).toBe(
+      true,
+    );
+    const loose = Array.from({ length: sheet.rowCount - 1 }, (_, i) =>
+      sheet.getRow(i + 2).getCell(column('购进数量（零头）')),
+    );
+    expect(loose.every((c) => c.value === null || c.value === '' || typeof c.value === 'number')).toBe(true);
   });
 });
 

@@ -8,8 +8,8 @@ import {
   type ExportColumn,
   exportQueryLimit,
   moneyCell,
-  type NumberCell,
-  packagesCell,
+  type QuantityParts,
+  quantityColumns,
   sendSpreadsheet,
 } from './spreadsheet_export.ts';
 
@@ -136,15 +136,13 @@ function receiptWhere(hospital: number, q: ReceiptQuery): Where {
 
 type ReceiptJson = ReturnType<typeof receiptJson>;
 
-/** Packages with their unit, then the loose units when some came in. */
-function purchaseQuantityCell(r: ReceiptJson): string | NumberCell {
-  const loose = r.remaining_doses !== 0 && Number(r.dose_num) !== 1 && r.dose_unit;
-  return packagesCell(
-    Number(r.total_packages),
-    r.unit ? `/${r.unit}` : '',
-    loose ? ` ${r.remaining_doses}/${r.dose_unit}` : null,
-  );
-}
+/** Packages with their unit, then the loose units of a drug sold in doses. */
+const purchaseParts = (r: ReceiptJson): QuantityParts => ({
+  packages: Number(r.total_packages),
+  unit: r.unit ? `/${r.unit}` : '',
+  rest: Number(r.dose_num) === 1 ? null : Number(r.remaining_doses),
+  doseUnit: r.dose_unit ? `/${r.dose_unit}` : '',
+});
 
 /** The stock-in record tab's columns, each cell as the tab writes it. */
 const EXPORT_COLUMNS: readonly ExportColumn<ReceiptJson>[] = [
@@ -157,7 +155,7 @@ const EXPORT_COLUMNS: readonly ExportColumn<ReceiptJson>[] = [
   ['单位', (r) => r.stock_in_unit],
   ['实际售价', (r) => moneyCell(r.presale_price)],
   ['采购价', (r) => moneyCell(r.buy_price)],
-  ['购进数量', purchaseQuantityCell],
+  ...quantityColumns('购进数量', purchaseParts),
   ['批号', (r) => r.makeno],
   ['有效期', (r) => r.overdue_date],
   ['生产日期', (r) => r.makedate],

@@ -96,6 +96,57 @@ describe('manual outbound orders', () => {
   });
 });
 
+describe('a sale of an amoxicillin batch', () => {
+  const requests = userRequests(() => server);
+  const [expiredLot, goodLot] = ['B2025001', 'B2026001'];
+  const lotsOf201 = async () => {
+    const batches = await batchesOf('201');
+    const lot = (makeno: string) => batches.find((b) => b.makeno === makeno) as StockDrugItem;
+    return { expired: lot(expiredLot), good: lot(goodLot) };
+  };
+
+  it('keeps the price it was charged at, on the list and the order, after the catalogue changes', async () => {
+    const { good } = await lotsOf201();
+    // The batch was stocked in at a price of its own, apart from the catalogue's ¥18.50.
+    server.ctx.db
+      .prepare('UPDATE drug_batches SET presale_price_cents = 1560, dose_price_cents = 65 WHERE id = ?')
+      .run(Number(good.drugId));
+    const sold = await api.createSaleOrder(
+      patient,
+      [cart((await lotsOf201()).good, 1, false)],
+      '5',
+      crypto.randomUUID(),
+    );
+    expect(sold.code).toBe(0);
+    server.ctx.db.prepare('UPDATE drugs SET presale_price_cents = 2000 WHERE id = 201').run();
+
+    const list = await requests.get(
+      `/mpapi/order-read/sale-list?page=1&pageSize=50&orderType=8&keywords=${encodeURIComponent('阿莫西林')}`,
+    );
+    const rows = list.data['list'] as { order_id: string; price: string; total_price: string }[];
+    expect(rows.map((r) => [r.price, r.total_price])).toEqual([['15.60', '15.60']]);
+    expect(list.data['order_amount']).toBe('15.60');
+    const detail = await requests.get(`/mpapi/order-read/detail?orderId=${rows[0]?.order_id}`);
+    expect((detail.data['goods_list'] as { price: string }[]).map((g) => g.price)).toEqual(['15.60']);
+  });
+
+  it('refuses a batch that has expired, naming it, and sells nothing of the order', async () => {
+    const { expired, good } = await lotsOf201();
+    const before = await doses('201');
+    const reply = await api.createSaleOrder(
+      patient,
+      [cart(good, 1, false), cart(expired, 1, false)],
+      '5',
+      crypto.randomUUID(),
+    );
+    expect([reply.code, reply.msg]).toEqual([
+      1,
+      expect.stringMatching(new RegExp(`^药品已过期.*${expiredLot}`)),
+    ]);
+    expect(await doses('201')).toEqual(before);
+  });
+});
+
 describe('retail sales with trace codes', () => {
   const { looseDrug, boxDrug } = RETAIL_SALE_SEED;
   const requests = userRequests(() => server);

@@ -108,7 +108,7 @@ function queries(db: Database) {
     numberOrder: db.prepare('UPDATE sale_orders SET order_no = ? WHERE id = ?'),
     line: db.prepare(
       `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
-         trace_codes_json) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         trace_codes_json, price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     batchTake: db.prepare('INSERT INTO sale_order_batch_takes (line_id, batch_id, doses) VALUES (?, ?, ?)'),
   };
@@ -184,6 +184,7 @@ function createSaleOrder(
         line.is_tiny_sale,
         doses,
         JSON.stringify(line.trace_code_list ?? []),
+        line.is_tiny_sale === 1 ? drug.dose_price_cents : drug.presale_price_cents,
       );
       const lineId = Number(saved.lastInsertRowid);
       for (const take of takeDoses(db, clinicDrugId, doses, today))

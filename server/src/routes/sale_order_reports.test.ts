@@ -35,7 +35,7 @@ describe('the sale list', () => {
     expect(lines.every((l) => l.drug_info.drug_name === '银翘解毒片')).toBe(true);
     expect(all.data['order_count']).toBe(29);
 
-    const voided = await get(`${LIST}&orderStatus=8`);
+    const voided = await get(`${LIST}&orderStatus=8&orderType=8`);
     expect((voided.data['list'] as Line[]).map((l) => [l.order_id, l.order_type])).toEqual([
       [String(SALE_ORDER_SEED.voidedOrderId), 8],
     ]);
@@ -57,7 +57,7 @@ describe('the sale list', () => {
 
   it('filters by supplier through the batches the doses came from', async () => {
     const supplier = server.ctx.db
-      .prepare('SELECT id FROM clinic_suppliers WHERE supplier = ?')
+      .prepare('SELECT id FROM suppliers WHERE supplier = ?')
       .get(SALE_ORDER_SEED.suppliers[1]) as { id: number };
     const reply = await get(`${LIST}&orderType=8&supplier_id=${supplier.id}`);
     const names = new Set((reply.data['list'] as Line[]).map((l) => l.drug_info.drug_name));
@@ -87,6 +87,58 @@ describe('the sale list', () => {
       '/mpapi/order-read/sale-list?page=1&pageSize=9999&is_export=1&keywords=nothing-like-it',
     );
     expect(empty.msg).toBe('导出数据为空');
+  });
+});
+
+describe('a charged visit undone', () => {
+  type Visit = { medical_id: number; order_id: string };
+  /** Charged visits with drug rows that stand, of the main account. */
+  const standingVisits = () =>
+    server.ctx.db
+      .prepare(
+        `SELECT o.medical_id, 'c' || o.id AS order_id FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
+         WHERE o.hospital_id = 1 AND o.status = 1 AND o.refunded_time IS NULL AND o.closed_time IS NULL
+           AND m.doctor_user_id = 1001 AND m.status = 3
+           AND EXISTS (SELECT 1 FROM prescriptions p JOIN prescription_drugs pd ON pd.prescription_id = p.id
+             WHERE p.medical_id = m.id AND pd.kind = 'drug')
+         ORDER BY o.id DESC LIMIT 2`,
+      )
+      .all() as Visit[];
+  const orderIds = async (query: string) =>
+    new Set(
+      ((await get(`${LIST.replace('50', '9999')}&orderType=6${query}`)).data['list'] as Line[]).map(
+        (l) => l.order_id,
+      ),
+    );
+
+  it('leaves the valid sales for the voided orders, refunded or voided alike, and the takings with them', async () => {
+    const [refunded, voided] = standingVisits();
+    expect(refunded && voided).toBeDefined();
+    const { order_id: refundedOrder, medical_id: refundedVisit } = refunded as Visit;
+    const { order_id: voidedOrder, medical_id: voidedVisit } = voided as Visit;
+    expect(await orderIds('')).toContain(refundedOrder);
+    const before = Number((await get(`${LIST}&orderType=6`)).data['order_amount']);
+    const rowsOf = async (order: string) =>
+      (
+        (await get(`${LIST.replace('50', '9999')}&orderType=6`)).data['list'] as (Line & {
+          total_price: string;
+        })[]
+      )
+        .filter((l) => l.order_id === order)
+        .reduce((n, l) => n + Number(l.total_price), 0);
+    const undone = (await rowsOf(refundedOrder)) + (await rowsOf(voidedOrder));
+
+    expect(
+      (await post('/mpapi/medical/medical-refund', { medical_id: refundedVisit, refund_type: 1 })).code,
+    ).toBe(0);
+    expect((await post('/mpapi/doctor/medical-abolish', { medical_id: String(voidedVisit) })).code).toBe(0);
+
+    const valid = await orderIds('');
+    expect([valid.has(refundedOrder), valid.has(voidedOrder)]).toEqual([false, false]);
+    const gone = await orderIds('&orderStatus=8');
+    expect([gone.has(refundedOrder), gone.has(voidedOrder)]).toEqual([true, true]);
+    const after = Number((await get(`${LIST}&orderType=6`)).data['order_amount']);
+    expect(after).toBeCloseTo(before - undone, 2);
   });
 });
 

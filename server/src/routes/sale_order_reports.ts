@@ -54,18 +54,20 @@ interface SaleListQuery {
 
 /**
  * Every sale line of the clinic in one shape: manual and scan-code orders' lines ("S"), and the drug rows
- * of charged visits ("C"), which are the prescription orders.
+ * of charged visits ("C"), which are the prescription orders; a visit refunded or voided after charging
+ * stands as a voided order.
  */
 export const LINES = `WITH lines AS (
   SELECT 'S' AS kind, l.id AS line_id, CAST(o.id AS TEXT) AS order_id, o.order_no, o.order_type, o.create_time,
-    o.status, o.doctor_user_id, o.hospital_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec,
+    o.status, o.doctor_user_id, o.hospital_id, l.clinic_drug_id, d.id AS drug_id, d.drug_code, d.drug_name, d.drug_spec,
     CASE WHEN l.is_tiny_sale = 1 THEN d.dose_unit ELSE d.unit END AS unit, l.is_tiny_sale AS is_tiny,
-    l.quantity, CASE WHEN l.is_tiny_sale = 1 THEN d.dose_price_cents ELSE d.presale_price_cents END AS price_cents
+    l.quantity, l.price_cents
   FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
   WHERE o.order_type IN (8, 9)
   UNION ALL
-  SELECT 'C', pd.id, 'c' || c.id, c.order_no, ${PRESCRIBED}, c.create_time, ${VALID}, m.doctor_user_id,
-    c.hospital_id, pd.drug_id, COALESCE(pd.drug_code, ''), COALESCE(pd.drug_name, ''), COALESCE(pd.drug_spec, ''),
+  SELECT 'C', pd.id, 'c' || c.id, c.order_no, ${PRESCRIBED}, c.create_time,
+    CASE WHEN c.closed_time IS NULL AND c.refunded_time IS NULL THEN ${VALID} ELSE ${VOIDED} END, m.doctor_user_id,
+    c.hospital_id, pd.drug_id, pd.drug_id, COALESCE(pd.drug_code, ''), COALESCE(pd.drug_name, ''), COALESCE(pd.drug_spec, ''),
     COALESCE(CASE WHEN pd.is_tiny_sale = 1 THEN pd.dose_unit ELSE pd.drug_unit END, ''), pd.is_tiny_sale,
     pd.quantity, pd.price_cents
   FROM charge_orders c JOIN medicals m ON m.id = c.medical_id JOIN prescriptions p ON p.medical_id = m.id
@@ -73,9 +75,13 @@ export const LINES = `WITH lines AS (
   WHERE c.status = 1
 )`;
 
-/** The batches a line's doses came from: its takes, or for a visit's row the drug's batches. */
+/**
+ * The batches a line's doses came from: its takes, or for a visit's row what the pharmacy gave, else the
+ * batch it names.
+ */
 const LINE_BATCHES = `(SELECT batch_id FROM sale_order_batch_takes WHERE lines.kind = 'S' AND line_id = lines.line_id
-  UNION SELECT id FROM drug_batches WHERE lines.kind = 'C' AND (drug_id = lines.drug_id OR id = lines.drug_id))`;
+  UNION SELECT batch_id FROM dispensed_batches WHERE lines.kind = 'C' AND prescription_drug_id = lines.line_id
+  UNION SELECT id FROM drug_batches WHERE lines.kind = 'C' AND id = lines.clinic_drug_id)`;
 
 function saleWhere(hospital: number, q: SaleListQuery): Where {
   const where = new Where().add('lines.hospital_id = ?', hospital);
@@ -90,7 +96,7 @@ function saleWhere(hospital: number, q: SaleListQuery): Where {
   if (q.doctor_user_id) where.add('lines.doctor_user_id = ?', Number(q.doctor_user_id));
   if (q.supplier_id) {
     where.add(
-      `EXISTS (SELECT 1 FROM drug_batch_suppliers s WHERE s.supplier_id = ? AND s.batch_id IN ${LINE_BATCHES})`,
+      `EXISTS (SELECT 1 FROM drug_batches b WHERE b.supplier_id = ? AND b.id IN ${LINE_BATCHES})`,
       Number(q.supplier_id),
     );
   }
@@ -119,8 +125,8 @@ const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2);
 const lineCents = (r: { price_cents: number; quantity: number }) => Math.round(r.price_cents * r.quantity);
 
 const LINE_COLUMNS = `lines.*, u.real_name AS doctor_name,
-  (SELECT group_concat(cs.supplier, '、') FROM clinic_suppliers cs WHERE cs.id IN
-    (SELECT supplier_id FROM drug_batch_suppliers WHERE batch_id IN ${LINE_BATCHES})) AS suppliers`;
+  (SELECT group_concat(s.supplier, '、') FROM suppliers s WHERE s.id IN
+    (SELECT supplier_id FROM drug_batches WHERE id IN ${LINE_BATCHES})) AS suppliers`;
 
 function saleLines(db: Database, where: Where, window: number[]): LineRow[] {
   return db
@@ -248,17 +254,16 @@ function goodsOf(db: Database, orderId: number) {
   const rows = db
     .prepare(
       `SELECT o.create_time, d.drug_code, d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer,
-         d.presale_price_cents, d.dose_price_cents, l.quantity, l.is_tiny_sale,
+         l.price_cents, l.quantity, l.is_tiny_sale,
          b.makeno, b.makedate, b.overdue_date,
-         (SELECT group_concat(cs.supplier, '、') FROM drug_batch_suppliers s JOIN clinic_suppliers cs ON cs.id = s.supplier_id
-           WHERE s.batch_id = b.id) AS supplier_name
+         (SELECT supplier FROM suppliers WHERE id = b.supplier_id) AS supplier_name
        FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
          LEFT JOIN drug_batches b ON b.id = (SELECT batch_id FROM sale_order_batch_takes WHERE line_id = l.id ORDER BY rowid LIMIT 1)
        WHERE l.sale_order_id = ? ORDER BY l.id`,
     )
     .all(orderId) as Array<Record<string, string | number | null>>;
   return rows.map((r) => {
-    const price = Number(r['is_tiny_sale'] === 1 ? r['dose_price_cents'] : r['presale_price_cents']);
+    const price = Number(r['price_cents']);
     const t = (k: string) => String(r[k] ?? '');
     return {
       drug_info: {
@@ -373,13 +378,13 @@ export const saleOrderTestControls: RouteModule = (app, ctx) => {
     const number = db.prepare('UPDATE sale_orders SET order_no = ? WHERE id = ?');
     const line = db.prepare(
       `INSERT INTO sale_order_lines (sale_order_id, clinic_drug_id, drug_id, quantity, is_tiny_sale, doses,
-           trace_codes_json) VALUES (?, ?, ?, 1, 1, 1, '[]')`,
+           trace_codes_json, price_cents) SELECT ?, id, id, 1, 1, 1, '[]', dose_price_cents FROM drugs WHERE id = ?`,
     );
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const id = Number(order.run(`pending-${randomUUID()}`, doctor.id, now).lastInsertRowid);
         number.run(`XS${id}`, id);
-        line.run(id, drug.id, drug.id);
+        line.run(id, drug.id);
       }
     })();
     return ok({ count });

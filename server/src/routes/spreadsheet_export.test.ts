@@ -95,29 +95,19 @@ describe('exported money and counts are numbers a spreadsheet can add up', () =>
       for (const cell of column(sheet, title)) expect(typeof cell.value, title).toBe('number');
   });
 
-  it.each([
-    [
-      '库存汇总表',
-      '/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=999999&isExport=1&type_id=5',
-      ['库存'],
-    ],
-  ])(
-    '%s writes whole packages as numbers with their unit, loose doses left as text',
-    async (_, url, titles) => {
-      const sheet = await sheetOf(url);
-      for (const title of titles) {
-        const cells = column(sheet, title);
-        expect(
-          cells.some((c) => typeof c.value === 'number'),
-          title,
-        ).toBe(true);
-        for (const cell of cells) {
-          if (typeof cell.value === 'number') expect(cell.format, title).toMatch(/^0"\/?[^"]+"$/);
-          else expect(String(cell.value), title).toMatch(/余|\d+\/\S+ -?\d+\//);
-        }
-      }
-    },
-  );
+  it('库存汇总表 writes whole packages and loose doses as numbers, the packages adding up to the screen’s total', async () => {
+    const url = '/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=999999&isExport=1&type_id=5';
+    const sheet = await sheetOf(url);
+    const packages = column(sheet, '库存');
+    const loose = column(sheet, '库存（零头）');
+    expect(packages.every((c) => typeof c.value === 'number' && /^0"[^"]+"$/.test(c.format ?? ''))).toBe(
+      true,
+    );
+    expect(loose.every((c) => c.value === '' || typeof c.value === 'number')).toBe(true);
+    expect(loose.some((c) => Number(c.value) > 0)).toBe(true);
+    const screen = await get('/mpapi/doctor-drug/doctor-drug-info-list?page=1&pageSize=20&type_id=5');
+    expect(packages.reduce((n, c) => n + Number(c.value), 0)).toBe(screen.data['totalStock']);
+  });
 
   it.each([
     ['出库记录', '/mpapi/order-read/sale-list?page=1&pageSize=9999', '销售总额'],
@@ -138,26 +128,31 @@ describe('the stock-taking log exported', () => {
     return tail === null ? null : `${cell.value}${tail[1]}`;
   };
 
-  it('holds each quantity as a number that reads as the screen, loose doses and unit included', async () => {
+  it('holds each quantity as numbers that read as the screen, loose doses and unit included', async () => {
     const screen = StockTakingLogListResponse.fromJson(await get(LIST)).list.map((item, i) =>
       profitLossTexts(item, i + 1),
     );
     const sheet = await sheetOf(`${LIST}&isExport=1`);
     expect(sheet.rows).toHaveLength(screen.length);
-    for (const [title, key] of [
-      ['账存数量', 'accountQty'],
-      ['实盘数量', 'actualQty'],
-      ['盈亏数量', 'profitLossQty'],
+    for (const [title, key, joint] of [
+      ['账存数量', 'accountQty', ' 余 '],
+      ['实盘数量', 'actualQty', ' 余 '],
+      ['盈亏数量', 'profitLossQty', ' '],
     ] as const) {
-      const cells = column(sheet, title);
+      const whole = column(sheet, title);
+      const loose = column(sheet, `${title}（零头）`);
       expect(
-        cells.filter((c) => typeof c.value !== 'number'),
+        [...whole, ...loose].filter((c) => typeof c.value !== 'number' && c.value !== ''),
         title,
       ).toEqual([]);
-      expect(cells.map(shownCount), title).toEqual(screen.map((row) => row[key]));
+      const read = whole.map((c, i) => {
+        const rest = loose[i] as Cell;
+        return `${shownCount(c)}${rest.value === '' ? '' : `${joint}${shownCount(rest)}`}`;
+      });
+      expect(read, title).toEqual(screen.map((row) => row[key]));
     }
     // Loose doses are part of what is checked, not only whole packages.
-    expect(column(sheet, '实盘数量').some((c) => c.format?.includes('余'))).toBe(true);
+    expect(column(sheet, '账存数量（零头）').some((c) => Number(c.value) > 0)).toBe(true);
   });
 });
 

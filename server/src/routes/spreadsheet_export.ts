@@ -29,23 +29,35 @@ export const moneyCell = (yuanText: string): NumberCell => ({
   format: MONEY_FORMAT,
 });
 
-/**
- * Whole packages with their unit ("3盒", "3/盒") as a number, so the column can be summed; a stock with
- * loose doses left ("3盒 余 5片") cannot be one number and stays the tab's text.
- */
-export const packagesCell = (
-  packages: number,
-  unitText: string,
-  looseText: string | null,
-): NumberCell | string =>
-  looseText === null
-    ? { number: packages, format: countFormat(unitText) }
-    : `${packages}${unitText}${looseText}`;
-
 /** One column of an exported sheet: its title and its cell of a row (`serial` counts from 1). */
 export type ExportColumn<T> = readonly [
   title: string,
   cell: (row: T, serial: number) => string | number | NumberCell,
+];
+
+/** A quantity of a row: whole packages and, where the drug is sold in doses, the loose doses left. */
+export interface QuantityParts {
+  readonly packages: number;
+  /** The unit as the tab writes it after the number ("盒", "/盒"). */
+  readonly unit: string;
+  /** Null where there are no loose doses to name (the package is the dose). */
+  readonly rest: number | null;
+  readonly doseUnit: string;
+}
+
+/**
+ * A quantity the tab writes "3盒 余 5片" as two number cells, so each column sums: the whole packages
+ * ("3盒") under `title`, and the loose doses ("5片") under `title`（零头）, empty where there are none.
+ */
+export const quantityColumns = <T>(title: string, parts: (row: T) => QuantityParts): ExportColumn<T>[] => [
+  [title, (row) => ({ number: parts(row).packages, format: countFormat(parts(row).unit) })],
+  [
+    `${title}（零头）`,
+    (row) => {
+      const { rest, doseUnit } = parts(row);
+      return rest === null || doseUnit === '' ? '' : { number: rest, format: countFormat(doseUnit) };
+    },
+  ],
 ];
 
 /** A sheet of every one of `rows` under a title row. */

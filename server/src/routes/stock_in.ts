@@ -150,8 +150,13 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, supplier_id)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
   );
+  // A top-up names its supplier on a batch that had none; a batch's supplier stays the one it came from.
   const addDoses = db.prepare(
-    'UPDATE drug_batches SET stock_doses = stock_doses + ?, status = 1 WHERE id = ?',
+    'UPDATE drug_batches SET stock_doses = stock_doses + ?, status = 1, supplier_id = COALESCE(supplier_id, ?) WHERE id = ?',
+  );
+  // A drug the clinic never held gets the clinic's own code, as every catalogue drug has one.
+  const giveClinicCode = db.prepare(
+    `UPDATE drugs SET drug_code = 'YP' || id WHERE id = ? AND drug_code = ''`,
   );
   // A batch's purchase price is its latest one, as the stock-in row and the batch list name it (最新进价): a
   // top-up bought at another price prices the whole batch at it. A row of no price keeps the batch's.
@@ -203,7 +208,7 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
         addDrug.run(
           hospital,
           p.drug_name,
-          p.drug_code ?? '',
+          '',
           p.drug_public_code,
           p.type_id,
           p.drug_spec,
@@ -222,12 +227,13 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
           stamp,
         ).lastInsertRowid,
       );
+    if (held === undefined) giveClinicCode.run(drugId);
     const doseNum = held?.dose_num ?? p.dose_num;
     const doses = packages * doseNum + (doseNum > 1 ? loose : 0);
     const batch = batchOf.get(drugId, makeno, overdue) as { id: number } | undefined;
     const batchId =
       batch?.id ?? Number(addBatch.run(drugId, makeno, makedate, overdue, buy, supplierId).lastInsertRowid);
-    addDoses.run(doses, batchId);
+    addDoses.run(doses, supplierId, batchId);
     if (batch !== undefined && buy > 0) setBuyPrice.run(buy, batchId);
     if (presale > 0) setBatchPrices.run(presale, dosePrice || Math.round(presale / doseNum), batchId);
 

@@ -246,6 +246,7 @@ describe('the reports against the stand-in', () => {
     await logic.exportAll();
     const [exported] = await rowsOf(made.files[0].bytes);
     expect(summaryTexts(drug, 1).drugCode).toBe(`YP${DRUG_EDIT_SEED.manyBatchDrug.id}`);
-    expect(exported[6]).toBe(summaryTexts(drug, 1).drugCode);
+    // 药品编码 stands after 库存 and its loose doses.
+    expect(exported[7]).toBe(summaryTexts(drug, 1).drugCode);
   });
 });

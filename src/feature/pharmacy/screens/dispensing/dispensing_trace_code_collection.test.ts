@@ -124,5 +124,9 @@ describe('the limit of a drug', () => {
     const collection = new DispensingTraceCodeCollection(rows, 'M1', { lookup: vi.fn(), feedback });
     expect(rows.filter((r) => r['drug_id'] === 302).map((r) => collection.countText(r))).toContain(shown);
     expect(collection.limitOf('302')).toBe(22);
+    // The drug is listed once, its rows' counts together.
+    expect(
+      collection.listedRows.filter((r) => r['drug_id'] === 302).map((r) => collection.countText(r)),
+    ).toEqual([shown]);
   });
 });

@@ -72,9 +72,10 @@ const orderRowKeyOf = (row: JsonMap) => {
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
- * What the trace-code dialog collects for one dispensed visit: per drug one list of codes, the stored ones
- * first. Rows of the same drug (one drug on two prescriptions) share that list, and their quantities add up
- * to its limit, so each stored code shows once and the drug can take all its codes.
+ * What the trace-code dialog collects for one dispensed visit: per drug one listed row and one list of
+ * codes, the stored ones first. Rows of the same drug (one drug on two prescriptions) are listed once and
+ * share that list, and their quantities add up to its limit, so each stored code shows once and the drug
+ * can take all its codes.
  */
 export class DispensingTraceCodeCollection {
   readonly listedRows: readonly JsonMap[];
@@ -92,9 +93,16 @@ export class DispensingTraceCodeCollection {
     private readonly medicalId: string,
     private readonly deps: TraceCodeCollectionDeps,
   ) {
+    // One listed row per drug: its rows share one list of codes and one limit.
+    const listedIds = new Set<string>();
     this.listedRows = drugRows.filter((row) => {
       const type = typeIdOf(row);
-      return type !== null && TRACED_TYPES.has(type);
+      if (type === null || !TRACED_TYPES.has(type)) return false;
+      const drugId = drugIdOf(row);
+      if (drugId === '') return true;
+      if (listedIds.has(drugId)) return false;
+      listedIds.add(drugId);
+      return true;
     });
     const counted = new Set<string>();
     for (const row of drugRows) {

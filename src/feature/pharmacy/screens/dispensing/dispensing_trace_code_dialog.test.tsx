@@ -166,8 +166,8 @@ describe('DispensingTraceCodeDialog: adding codes', () => {
 });
 
 describe('DispensingTraceCodeDialog: one drug on two rows', () => {
-  // The same drug prescribed twice in a visit: one list for both rows, its limit their quantities' sum.
-  it('holds the stored codes of both rows once each, and counts them on both rows against the sum', async () => {
+  // The same drug prescribed twice in a visit: one listed row and one list, its limit the quantities' sum.
+  it('lists the drug once, with the stored codes of both rows once each, counted against the sum', async () => {
     const owners = { [code(3)]: '202' };
     const { pick, enter, counts, entries } = open(
       [
@@ -176,12 +176,11 @@ describe('DispensingTraceCodeDialog: one drug on two rows', () => {
       ],
       { owners },
     );
-    expect(counts()).toEqual(['2/3', '2/3']);
+    expect(counts()).toEqual(['2/3']);
     await pick(0);
     expect(entries()).toEqual([`${code(1)}已采集`, `${code(2)}已采集`]);
     await enter(code(3));
-    expect(counts()).toEqual(['3/3', '3/3']);
-    await pick(1);
+    expect(counts()).toEqual(['3/3']);
     expect(entries()).toHaveLength(3);
   });
 });

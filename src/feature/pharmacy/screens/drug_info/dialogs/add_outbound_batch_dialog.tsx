@@ -127,7 +127,11 @@ const BatchGrid = observer(function BatchGrid({ logic }: { logic: AddOutboundBat
       rightFixedRowBuilder={(index) => (
         <RowLine height={h(ROW_HEIGHT)} index={index} part="right">
           <Cell width={w(ACTION_WIDTH)} height={h(ROW_HEIGHT) - 1}>
-            <LinkButton label="加入" onTap={() => logic.add(batches[index])} />
+            {logic.isExpired(batches[index]) ? (
+              <span style={{ color: '#FF4D4F' }}>已过期</span>
+            ) : (
+              <LinkButton label="加入" onTap={() => logic.add(batches[index])} />
+            )}
           </Cell>
         </RowLine>
       )}

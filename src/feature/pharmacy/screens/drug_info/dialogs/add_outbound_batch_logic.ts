@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
+import { DrugValidationHelper } from '../../../../../core/prescription/drug_validation_helper.ts';
 import { Locator } from '../../../../../core/services/locator.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
@@ -163,7 +164,13 @@ export class AddOutboundBatchLogic {
   }
 
   /** Hands the batch to the cart; the cart refuses what would pass the batch's stock. */
+  /** A batch past its expiry is listed, marked, and cannot be added. */
+  isExpired(batch: StockDrugItem): boolean {
+    return !DrugValidationHelper.isNotExpiredDay(batch.overdueDate);
+  }
+
   add(batch: StockDrugItem): void {
+    if (this.isExpired(batch)) return;
     const loose = this.isLoose(batch);
     const limit = this.maxFor(batch, loose);
     const field = this.fields.get(idOf(batch));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { DrugInfoModalTable, type ModalTableConfig } from './drug_info_modal_table.tsx';
@@ -14,6 +14,13 @@ import {
 const drug = (json: JsonMap) => StockDrugItem.fromJson({ drug_id: '1', drug_name: '阿莫西林', ...json });
 
 describe('the alert table’s cell texts', () => {
+  // Expiry marks read the clinic's today: pinned.
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00+08:00'));
+  });
+  afterAll(() => vi.useRealTimers());
+
   it.each([
     [C.purchasePrice, { buy_price: '12.3' }, '¥12.30'],
     [C.latestPurchasePrice, { buy_price: '12.3' }, '¥12.30'],
@@ -22,6 +29,10 @@ describe('the alert table’s cell texts', () => {
     [C.salePrice, { retail_price: '9.5', presale_price: '8' }, '¥9.50'],
     [C.expiryDate, { overdue_date: '2026-05-01 00:00:00' }, '2026-05-01'],
     [C.expiryDate, { overdue_date: '' }, '--'],
+    [C.expiryDate, { overdue_date: '2026-02-28' }, '2026-02-28 已过期'],
+    [C.expiryDate, { overdue_date: '2026-03-01' }, '2026-03-01'],
+    [C.expiryDate, { overdue_date: '2026/06/30' }, '2026-06-30'],
+    [C.productionDate, { makedate: '2024/6/3' }, '2024-06-03'],
     [C.disabledStock, { unit: '盒' }, '0/盒'],
     [C.disabledStock, { unit: '盒', remaining_doses: 3, dose_num: '10', dose_unit: '片' }, '0/盒余3/片'],
     [C.stock, { unit: '盒' }, '--'],

@@ -1,4 +1,6 @@
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
+import { DrugValidationHelper } from '../../../../../core/prescription/drug_validation_helper.ts';
+import { readCalendarDate } from '../../../../../core/prescription/expiry_date.ts';
 import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
 import { memoMeasure, orDash, stockText } from '../drug_stock_texts.ts';
 
@@ -76,7 +78,19 @@ export const modalPriceText = (value: string | null | undefined) => `¥${PriceHe
 /** The part before the first blank (the date of a date and time); "--" when empty. */
 export function modalDateText(value: string | null | undefined): string {
   const text = value ?? '';
-  return text === '' ? '--' : text.split(' ')[0];
+  if (text === '') return '--';
+  const day = text.split(' ')[0] ?? '';
+  // One way for every date: a batch stored as "2026/06/30" reads as "2026-06-30".
+  const date = readCalendarDate(day);
+  if (date === null) return day;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The expiry of a batch, marked "已过期" once it has passed. */
+export function modalExpiryText(value: string | null | undefined): string {
+  const shown = modalDateText(value);
+  return shown !== '--' && !DrugValidationHelper.isNotExpiredDay(value ?? '') ? `${shown} 已过期` : shown;
 }
 
 /** The price an editable sale-price cell starts from: the sale price tidied, "0.00" when unreadable. */
@@ -133,7 +147,7 @@ export function modalCellText(kind: ModalTableColumnType, drug: StockDrugItem): 
     case C.productionDate:
       return modalDateText(drug.makedate);
     case C.expiryDate:
-      return modalDateText(drug.overdueDate);
+      return modalExpiryText(drug.overdueDate);
     case C.rowNumber:
       return '999';
     case C.action:

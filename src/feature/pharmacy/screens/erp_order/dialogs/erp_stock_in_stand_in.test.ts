@@ -165,8 +165,9 @@ describe('the single stock-in against the stand-in', () => {
  */
 describe('the purchase price stored for each pair of tiny flags', () => {
   let made = 0;
+  /** A line of the first matched line's own drug under a lot of its own; answers that lot. */
   function fixtureLine(isTiny: number, tinyIn: number): string {
-    const name = `进价核对样品${++made}`;
+    const lot = `PRICE${++made}`;
     const base = db()
       .prepare(
         `SELECT * FROM erp_order_lines WHERE is_match_public = 1 AND state = 'listed' ORDER BY id LIMIT 1`,
@@ -177,14 +178,15 @@ describe('the purchase price stored for each pair of tiny flags', () => {
         `INSERT INTO erp_order_lines (sales_order_id, drug_public_id, drug_id, drug_name, drug_spec, makeno, makedate, validity_time, quantity,
            unit, buy_price, retail_price, presale_price, is_match_public, is_tiny, is_tiny_stock_in, dose_unit,
            dose_num, type_id, drug_code, drug_public_code)
-         VALUES (?, ?, ?, ?, '', ?, ?, ?, '2', '盒', '10.00', '20.00', '20.00', 1, ?, ?, '片', '10', '5', ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, '2', '盒', '10.00', '20.00', '20.00', 1, ?, ?, '片', '10', '5', ?, ?)`,
       )
       .run(
         base['sales_order_id'],
         base['drug_public_id'],
         base['drug_id'],
-        name,
-        `PRICE${made}`,
+        base['drug_name'],
+        base['drug_spec'],
+        lot,
         `${standIn.server.ctx.clock.year() - 1}-01-10`,
         `${standIn.server.ctx.clock.year() + 1}-01-09`,
         isTiny,
@@ -192,8 +194,15 @@ describe('the purchase price stored for each pair of tiny flags', () => {
         base['drug_code'],
         base['drug_public_code'],
       );
-    return name;
+    return lot;
   }
+  /** The listed line of a lot, found among its drug's lines. */
+  const lotListed = async (lot: string) => {
+    const { drug_name } = db().prepare('SELECT drug_name FROM erp_order_lines WHERE makeno = ?').get(lot) as {
+      drug_name: string;
+    };
+    return (await listed(drug_name)).filter((l) => l.makeno === lot);
+  };
   const storedCents = (makeno: string) =>
     (
       db().prepare('SELECT buy_price_cents FROM drug_batches WHERE makeno = ?').get(makeno) as {
@@ -212,7 +221,7 @@ describe('the purchase price stored for each pair of tiny flags', () => {
   it.each(PAIRS)(
     'batch: 拆零售卖 %i, 拆零入库 %i start at %s a %s and store 10.00 a box',
     async (isTiny, tinyIn, price, unit) => {
-      const [line] = await listed(fixtureLine(isTiny, tinyIn));
+      const [line] = await lotListed(fixtureLine(isTiny, tinyIn));
       const state = batchOf([line]);
       expect([state.rows[0].buyPrice, state.rows[0].stockInUnit]).toEqual([price, unit]);
       expect(await state.confirm()).toBe(true);
@@ -223,7 +232,7 @@ describe('the purchase price stored for each pair of tiny flags', () => {
   it.each(PAIRS)(
     'single: 拆零售卖 %i, 拆零入库 %i start at %s a %s and store 10.00 a box',
     async (isTiny, tinyIn, price, unit) => {
-      const [line] = await listed(fixtureLine(isTiny, tinyIn));
+      const [line] = await lotListed(fixtureLine(isTiny, tinyIn));
       const state = singleOf(line);
       expect([state.buyPrice, state.stockInUnit]).toEqual([price, unit]);
       expect(await state.confirm()).toBe(true);
