@@ -96,7 +96,7 @@ describe.each([
     expect(remaining.length).toBeGreaterThan(5);
     expect(new Set(remaining).size).toBeGreaterThan(3);
     expect(remaining.every((t) => /^需执行：/.test(t))).toBe(true);
-    expect(remaining.some((t) => /肌内注射|肌注/.test(t))).toBe(true);
+    expect(remaining.some((t) => /肌肉注射/.test(t))).toBe(true);
 
     await page.getByRole('tab', { name: '我的执行', exact: true }).click();
     await expect

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { patientMobile } from '../server/src/db/seed_medical_info.ts';
 import { compactText, type PdfPageText, readPdfText } from '../test/pdf_text.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PrintPage } from './pages/print_page.ts';
@@ -9,7 +10,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 // The first seeded patient of the demo clinic.
-const PATIENT = { name: '王小明', mobile: '13900000001' };
+const PATIENT = { name: '王小明', mobile: patientMobile('王小明') };
 const A5_PORTRAIT = ['419.53', '595.28'];
 const A5_LANDSCAPE = ['595.28', '419.53'];
 
