@@ -11,6 +11,8 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 const SHOTS = 'test-results';
 // The first seeded patient of the demo clinic.
 const PATIENT = { name: '王小明', mobile: patientMobile('王小明') };
+/** The mobile as the slips print it: its middle four digits hidden. */
+const PRINTED_MOBILE = `${PATIENT.mobile.slice(0, 3)}****${PATIENT.mobile.slice(-4)}`;
 const A5_PORTRAIT = ['419.53', '595.28'];
 const A5_LANDSCAPE = ['595.28', '419.53'];
 
@@ -55,7 +57,7 @@ describe.each([
     const pages = await readPdfText(await print.build(PATIENT.name, PATIENT.mobile));
     expect(sizesOf(pages)).toEqual([A5_PORTRAIT, A5_PORTRAIT, A5_PORTRAIT]);
     expect(
-      pages.map(compactText).every((text) => text.includes('王小明') && text.includes('139****0001')),
+      pages.map(compactText).every((text) => text.includes('王小明') && text.includes(PRINTED_MOBILE)),
     ).toBe(true);
 
     const drawn = await print.openPreview(3);
