@@ -19,11 +19,11 @@ const STATUS_TEXTS: Record<number, string> = {
 };
 
 /** "yyyy-MM-dd HH:mm" of a card, as the clinic's instant. */
-const timeOf = (text: string) => text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0] ?? '';
-const instant = (dateTime: string) => Date.parse(`${dateTime.replace(' ', 'T')}:00+08:00`);
+export const timeOf = (text: string) => text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0] ?? '';
+export const instant = (dateTime: string) => Date.parse(`${dateTime.replace(' ', 'T')}:00+08:00`);
 
 /** Every card of the list: only those in view are built, so the grid is scrolled down to its end. */
-async function everyCard(workbench: WorkbenchPage, page: Page): Promise<WorkbenchCardView[]> {
+export async function everyCard(workbench: WorkbenchPage, page: Page): Promise<WorkbenchCardView[]> {
   const seen = new Map<string, WorkbenchCardView>();
   for (let step = 0; step < 12; step++) {
     const before = seen.size;
@@ -32,6 +32,7 @@ async function everyCard(workbench: WorkbenchPage, page: Page): Promise<Workbenc
     await page.getByTestId('workbench-card').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(150);
   }
+  await workbench.scrollGridToTop();
   return [...seen.values()];
 }
 
