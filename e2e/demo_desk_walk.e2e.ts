@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { atFixedStep, generatedAmong } from '../server/src/db/generated_names.ts';
 import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from '../server/src/db/opening_hours.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
-import { type WorkbenchCardView, WorkbenchPage } from './pages/workbench_page.ts';
+import { WorkbenchPage } from './pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { everyCard, instant, timeOf } from './support/demo_day_walk.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { clinicDateText, pinnedNow, pinTestClock } from './support/test_clock.ts';
 
@@ -22,23 +22,6 @@ const nameOf = (text: string) =>
     .replace(/^新/, '')
     .split(/男|女|1[3-9]\d/)[0]
     .trim();
-/** "yyyy-MM-dd HH:mm" of a card, as the clinic's instant. */
-const timeOf = (text: string) => text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0] ?? '';
-const instant = (dateTime: string) => Date.parse(`${dateTime.replace(' ', 'T')}:00+08:00`);
-
-/** Every card of the list: only those in view are built, so the grid is scrolled down to its end. */
-async function everyCard(workbench: WorkbenchPage, page: Page): Promise<WorkbenchCardView[]> {
-  const seen = new Map<string, WorkbenchCardView>();
-  for (let step = 0; step < 12; step++) {
-    const before = seen.size;
-    for (const c of await workbench.cards()) seen.set(c.registerId, c);
-    if (step > 0 && seen.size === before) break;
-    await page.getByTestId('workbench-card').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
-  }
-  await workbench.scrollGridToTop();
-  return [...seen.values()];
-}
 
 describe.each([
   ['1280 × 800', TABLET_VIEWPORT],
@@ -96,7 +79,7 @@ describe.each([
     expect(remaining.length).toBeGreaterThan(5);
     expect(new Set(remaining).size).toBeGreaterThan(3);
     expect(remaining.every((t) => /^需执行：/.test(t))).toBe(true);
-    expect(remaining.some((t) => /肌内注射|肌注/.test(t))).toBe(true);
+    expect(remaining.some((t) => /肌肉注射/.test(t))).toBe(true);
 
     await page.getByRole('tab', { name: '我的执行', exact: true }).click();
     await expect

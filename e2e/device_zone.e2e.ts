@@ -14,7 +14,7 @@ import { clinicDateText, pinTestClock } from './support/test_clock.ts';
 // Half past midnight at the clinic, while a tablet set to UTC is still on the day before.
 pinTestClock('2027-03-02T00:30:00+08:00');
 
-/** 氯雷他定片's one batch runs out 20 clinic days from the seeded today. */
+/** 氯雷他定片's one batch, set to run out 20 clinic days from today. */
 const EXPIRING = '氯雷他定片';
 
 describe('a tablet set to UTC, half an hour into the clinic’s day', () => {
@@ -23,12 +23,17 @@ describe('a tablet set to UTC, half an hour into the clinic’s day', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn();
-    // The demo's waiting visits were begun the day before (the clinic opens at 07:00): this one was begun
-    // just now, in the clinic's night.
-    const now = standIn.server.ctx.clock.dateTimeText();
-    standIn.server.ctx.db
-      .prepare('UPDATE prescription_drafts SET create_time = ?, update_time = ? WHERE full_name = ?')
-      .run(now, now, OPEN_VISIT_SEED.ready);
+    // This waiting visit was begun just now, in the clinic's night.
+    const { clock, db } = standIn.server.ctx;
+    const now = clock.dateTimeText();
+    db.prepare('UPDATE prescription_drafts SET create_time = ?, update_time = ? WHERE full_name = ?').run(
+      now,
+      now,
+      OPEN_VISIT_SEED.ready,
+    );
+    db.prepare(
+      'UPDATE drug_batches SET overdue_date = ? WHERE drug_id = (SELECT id FROM drugs WHERE drug_name = ? AND hospital_id = 1)',
+    ).run(clock.dayText(20), EXPIRING);
     browser = await openBrowser(TABLET_VIEWPORT, undefined, { timezoneId: 'UTC' });
   });
   afterAll(async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lotOf } from '../server/src/db/demo_numbers.ts';
 import { DRUG_EDIT_SEED } from '../server/src/db/seed_drug_edit.ts';
 import { DrugCataloguePage } from './pages/drug_catalogue_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -10,7 +11,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 const MANY_BATCHES = '阿奇霉素分散片';
-const FIRST_BATCH = 'P150-01';
+const FIRST_BATCH = lotOf(DRUG_EDIT_SEED.manyBatchDrug.id, 0);
 
 type Env = ReturnType<typeof standInWithBrowser>;
 
@@ -49,7 +50,7 @@ describe('the drug catalogue of 张医生 at 1280 × 800', () => {
     await dialog.getByText(MANY_BATCHES).waitFor();
     await dialog.getByText(FIRST_BATCH).waitFor();
     await dialog.getByRole('button', { name: '第3页' }).click();
-    await dialog.getByText('P150-41').waitFor();
+    await dialog.getByText(lotOf(DRUG_EDIT_SEED.manyBatchDrug.id, 40)).waitFor();
     await dialog.getByRole('button', { name: '40条/页' }).click();
     await dialog.getByText(FIRST_BATCH).waitFor();
     expect(await dialog.getByRole('button', { name: /^第\d+页$/ }).allInnerTexts()).toEqual(['1', '2']);
@@ -109,7 +110,7 @@ describe('the drug catalogue of 张医生 at 1280 × 800', () => {
 
   it('disables a batch only with a reason', async () => {
     const { page } = env.browser;
-    const { actions } = await catalogue.batchRow('P150-05');
+    const { actions } = await catalogue.batchRow(lotOf(DRUG_EDIT_SEED.manyBatchDrug.id, 4));
     await actions.getByRole('button', { name: '停用' }).click();
     await catalogue.dialogButton('确定').click();
     await catalogue.toast('请输入停用原因');

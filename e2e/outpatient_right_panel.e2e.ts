@@ -89,33 +89,33 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
   });
 
   it('shows only the rows of the name typed last, pages the matches, and fills a chosen row without a search', async () => {
-    // The search for 张 answers last: its rows must not replace those of 张三.
+    // The search for 张 answers last: its rows must not replace those of 张志.
     await scene.delaySearchOf('张', 2000);
     await scene.typeName('张');
     await env.browser.page.waitForTimeout(900);
-    await env.browser.page.keyboard.type('三');
+    await env.browser.page.keyboard.type('志');
     await scene.searchesSettled();
     await env.browser.page.waitForTimeout(1500);
-    expect(await scene.rowNames()).toEqual(['张三']);
+    expect(await scene.rowNames()).toEqual(['张志宏']);
     await scene.clearFaults();
 
     await env.browser.page.keyboard.press('Backspace');
     await scene.searchesSettled();
     expect(await scene.pageButtons().allInnerTexts()).toEqual(['1', '2', '3']);
 
-    await env.browser.page.keyboard.type('三');
+    await env.browser.page.keyboard.type('志');
     await scene.searchesSettled();
     const changes = await scene.nameChanges();
     const searches = scene.patientSearches.length;
     await scene.patientRows().first().click();
     await scene.popover().waitFor({ state: 'detached' });
-    expect(await scene.nameField().inputValue()).toBe('张三');
+    expect(await scene.nameField().inputValue()).toBe('张志宏');
     expect(await scene.selections()).toBe('选择 1 次');
     await env.browser.page.waitForTimeout(1000);
     expect([await scene.nameChanges(), scene.patientSearches.length]).toEqual([changes, searches]);
 
     await scene.nameField().press('End');
-    await env.browser.page.keyboard.type('丰');
-    expect(await scene.nameChanges()).toBe(`${changes} | 张三丰`);
+    await env.browser.page.keyboard.type('伟');
+    expect(await scene.nameChanges()).toBe(`${changes} | 张志宏伟`);
   });
 });

@@ -82,7 +82,7 @@ describe('the patient file of 郑秀兰 at 1280 × 800', () => {
   });
 
   it('saves the whole record with the trimmed name, 肾功能 异常 and the new area, kept after a restart', async () => {
-    await file.textField('患者姓名').fill(' 张三 ');
+    await file.textField('患者姓名').fill(' 张志宏 ');
     await file.pick('肾功能', '异常');
     await file.chooseArea('北京市', '北京市', '朝阳区');
     await file.save();
@@ -91,7 +91,7 @@ describe('the patient file of 郑秀兰 at 1280 × 800', () => {
     expect(Object.keys(body)).toHaveLength(45);
     expect(body).toMatchObject({
       health_record_id: String(complete.id),
-      full_name: '张三',
+      full_name: '张志宏',
       renal_function: '2',
       province_name: '北京市',
       city_name: '北京市',
@@ -100,13 +100,13 @@ describe('the patient file of 郑秀兰 at 1280 × 800', () => {
     // The reload after the save shows what the stand-in holds.
     await expect.poll(() => traffic.reads.length).toBe(2);
     await file.waitForForm();
-    expect(await file.textField('患者姓名').inputValue()).toBe('张三');
+    expect(await file.textField('患者姓名').inputValue()).toBe('张志宏');
 
     await env.standIn.halt();
     Object.assign(env, { standIn: await env.standIn.restart() });
     await file.back();
-    await openFile(patients, file, '张三');
-    expect(await file.textField('患者姓名').inputValue()).toBe('张三');
+    await openFile(patients, file, '张志宏');
+    expect(await file.textField('患者姓名').inputValue()).toBe('张志宏');
     expect(await file.shown('肾功能')).toBe('异常');
     expect(await file.area()).toBe('北京市 > 北京市 > 朝阳区');
   });
@@ -118,11 +118,11 @@ describe('the patient file of 郑秀兰 at 1280 × 800', () => {
     expect(await file.textField('患者姓名').inputValue()).toBe('  ');
 
     await fault(env.standIn, { method: 'POST', path: SAVE, reply: { code: 1, msg: 'x' }, times: 1 });
-    await file.textField('患者姓名').fill('张三丰');
+    await file.textField('患者姓名').fill('张志宏伟');
     await file.save();
     await file.toast('x');
-    expect(await file.textField('患者姓名').inputValue()).toBe('张三丰');
-    expect(traffic.saves.at(-1)).toMatchObject({ full_name: '张三丰' });
+    expect(await file.textField('患者姓名').inputValue()).toBe('张志宏伟');
+    expect(traffic.saves.at(-1)).toMatchObject({ full_name: '张志宏伟' });
   });
 
   it('shows 保存 on the first tab only, and 返回 goes back to the list, which reloads', async () => {
@@ -136,7 +136,7 @@ describe('the patient file of 郑秀兰 at 1280 × 800', () => {
     await file.back();
     await patients.waitForLoad();
     await expect.poll(() => traffic.listLoads()).toBeGreaterThan(loads);
-    expect(await patients.column('姓名')).toContain('张三');
+    expect(await patients.column('姓名')).toContain('张志宏');
   });
 });
 

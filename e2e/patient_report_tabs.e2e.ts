@@ -45,7 +45,7 @@ for (const [size, viewport] of [
   ['1280', TABLET_VIEWPORT],
   ['960', DESIGN_VIEWPORT],
 ] as const) {
-  describe(`张三's reports at ${size}`, () => {
+  describe(`张志宏's reports at ${size}`, () => {
     const env = standInWithBrowser(viewport);
     let file: PatientFilePage;
     let reports: PatientReportTabs;

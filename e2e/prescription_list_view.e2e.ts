@@ -74,7 +74,7 @@ describe("a finished visit's prescriptions in the desk's visit record (1280 × 8
     expect((await scene.draftPrescriptions()).map((p) => p.split('：')[0])).toEqual(['injection']);
   });
 
-  it("draws the five prescriptions of 张三's newest visit, every one readable", async () => {
+  it("draws the five prescriptions of 张志宏's newest visit, every one readable", async () => {
     await openRecord(HISTORY_PATIENT.name);
     const titles = await scene.recordCardTitles();
     expect(titles.map((t) => t.split(' ').at(-1))).toEqual(['1', '2', '3', '4', '5']);

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { patientMobile } from '../server/src/db/seed_medical_info.ts';
 import { compactText, type PdfPageText, readPdfText } from '../test/pdf_text.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PrintPage } from './pages/print_page.ts';
@@ -9,7 +10,9 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
 // The first seeded patient of the demo clinic.
-const PATIENT = { name: '王小明', mobile: '13900000001' };
+const PATIENT = { name: '王小明', mobile: patientMobile('王小明') };
+/** The mobile as the slips print it: its middle four digits hidden. */
+const PRINTED_MOBILE = `${PATIENT.mobile.slice(0, 3)}****${PATIENT.mobile.slice(-4)}`;
 const A5_PORTRAIT = ['419.53', '595.28'];
 const A5_LANDSCAPE = ['595.28', '419.53'];
 
@@ -54,7 +57,7 @@ describe.each([
     const pages = await readPdfText(await print.build(PATIENT.name, PATIENT.mobile));
     expect(sizesOf(pages)).toEqual([A5_PORTRAIT, A5_PORTRAIT, A5_PORTRAIT]);
     expect(
-      pages.map(compactText).every((text) => text.includes('王小明') && text.includes('139****0001')),
+      pages.map(compactText).every((text) => text.includes('王小明') && text.includes(PRINTED_MOBILE)),
     ).toBe(true);
 
     const drawn = await print.openPreview(3);

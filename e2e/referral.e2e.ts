@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { REFERRAL_PATIENTS, UP_HOSPITALS } from '../server/src/db/seed_referral.ts';
 import { HomePage } from './pages/home_page.ts';
 import { ReferralPage } from './pages/referral_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -8,8 +9,10 @@ import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
-const PATIENT = '转诊乙';
-const HOSPITAL = '佛山合作三甲医院3';
+const PATIENT = REFERRAL_PATIENTS.byIds.name;
+const HOSPITAL = UP_HOSPITALS[3][0];
+/** Any of the upward hospitals' names. */
+const UP_NAME = new RegExp(`^(${UP_HOSPITALS.map(([name]) => name).join('|')})$`);
 
 async function screenshots(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/referral_${name}_1280x800.png` });
@@ -125,7 +128,7 @@ describe('the 转诊 tab at 1280 × 800', () => {
   it('pages the 23 upward hospitals in 3 pages', async () => {
     const { page } = env.browser;
     await referral.section('转诊医院');
-    const rows = referral.hospitalTable().getByText(/合作三甲医院/);
+    const rows = referral.hospitalTable().getByText(UP_NAME);
     await expect.poll(() => rows.count()).toBe(10);
     await page.getByRole('navigation', { name: '分页' }).getByRole('button', { name: '第3页' }).click();
     await expect.poll(() => rows.count()).toBe(3);

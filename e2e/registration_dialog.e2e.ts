@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { patientMobile } from '../server/src/db/seed_medical_info.ts';
 import { SCHEDULE_SEED } from '../server/src/db/seed_registration_schedule.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
@@ -49,7 +50,9 @@ describe('the registration dialog at 1280 × 800', () => {
 
   const fillForToday = async () => {
     await dialog.choosePatient(PATIENT);
-    await expect.poll(() => dialog.field('电话').getByRole('textbox').inputValue()).toBe('13900000007');
+    await expect
+      .poll(() => dialog.field('电话').getByRole('textbox').inputValue())
+      .toBe(patientMobile('赵强'));
     const slotsAsked = env.browser.page.waitForResponse((r) => r.url().includes('doctor-time-set-list'));
     await dialog.choose('医生', '张医生');
     await slotsAsked;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { patientMobile } from '../server/src/db/seed_medical_info.ts';
 import { TRACE_SUPPLIERS } from '../server/src/db/seed_supplier_book.ts';
 import { TRACE_LEDGER_SEED as SEED } from '../server/src/db/seed_trace_code_ledger.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -76,7 +77,7 @@ describe('码上放心 bills and the trace-code ledger of 张医生 at 1280 × 8
     await tab.ledgerView.getByText('处方出库').first().waitFor();
     await tab.ledgerView.getByRole('button', { name: '李华' }).first().click();
     const dialog = env.browser.page.getByRole('dialog', { name: '患者信息' });
-    await dialog.getByText('13900000002').waitFor();
+    await dialog.getByText(patientMobile('李华')).waitFor();
     await shot('patient');
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -130,3 +130,18 @@ describe("the lists' today follows the clinic's day", () => {
     });
   });
 });
+
+describe("the demo's day by the hour it starts", () => {
+  it.each([
+    ['in the night, the day before as it closed', '2027-03-02 02:00:00', '2027-03-01 23:00:00'],
+    ['just before the opening', '2027-03-02 06:59:00', '2027-03-01 23:00:00'],
+    ['once open, today', '2027-03-02 07:00:00', '2027-03-02 07:00:00'],
+    ['in the morning, today', '2027-03-02 10:00:00', '2027-03-02 10:00:00'],
+  ])('%s', (_, start, laidOutAt) => {
+    const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+    const day = clock.demoDay();
+    expect(day.dateTimeText()).toBe(laidOutAt);
+    // The night's own now stays the clinic's.
+    expect(day.tonight().dateTimeText()).toBe(start);
+  });
+});

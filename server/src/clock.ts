@@ -22,16 +22,38 @@ export { DEFAULT_CLINIC_TIME_ZONE };
  * every date text from here, never from `new Date()`, `Date.now()` or SQLite's 'now'.
  */
 export class ClinicClock {
-  /** Runs `offsetMs` ahead of the machine's time, or stands still at `fixedMs`. */
+  /**
+   * Runs `offsetMs` ahead of the machine's time, or stands still at `fixedMs`; `nightMs` is the night's now a
+   * demo day laid out before the opening stands for (`demoDay`).
+   */
   private constructor(
     readonly timeZone: string,
     private readonly offsetMs: number,
     private readonly fixedMs: number | null = null,
+    private readonly nightMs: number | null = null,
   ) {}
 
   /** This clock stopped at its present instant: the demo day is laid out from one "now". */
   frozen(): ClinicClock {
     return new ClinicClock(this.timeZone, 0, this.nowMs());
+  }
+
+  /**
+   * The clock the demo's day is laid out by. Once the clinic has opened at 07:00, this one. Before, the day's
+   * work is the day before's, as it stood at its 23:00 close (so it keeps a day's pace within that day's
+   * hours), while `tonight` still reads the night's now for what the night itself brought.
+   */
+  demoDay(): ClinicClock {
+    const now = this.nowMs();
+    const midnight = this.local(now).startOf('day');
+    if (now >= midnight.add(CLINIC_OPENING_MINUTES, 'minute').valueOf()) return this;
+    const close = midnight.subtract(1, 'day').add(DEMO_DAY_END_MINUTES, 'minute').valueOf();
+    return new ClinicClock(this.timeZone, 0, close, now);
+  }
+
+  /** The night's clock of a demo day laid out before the opening (`demoDay`), else this one. */
+  tonight(): ClinicClock {
+    return this.nightMs === null ? this : new ClinicClock(this.timeZone, 0, this.nightMs);
   }
 
   static system(timeZone = DEFAULT_CLINIC_TIME_ZONE): ClinicClock {
@@ -96,7 +118,7 @@ export class ClinicClock {
    * A moment of today `minutes` before now, `minutes` at most `TODAY_SPAN_MINUTES`. The offsets shrink in
    * proportion to the time the clinic has been open (since 07:00; before then, since midnight), so whatever
    * the hour every such moment is today, within the clinic's hours once it has opened, and one seeded earlier
-   * than another stays earlier.
+   * than another stays earlier. Seeds lay the day out on `demoDay`'s clock, which is never before the opening.
    */
   todayAgo(minutes: number): Date {
     if (minutes < 0 || minutes > TODAY_SPAN_MINUTES)

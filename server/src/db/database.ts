@@ -22,8 +22,9 @@ export function openDatabase(path: string, clock: ClinicClock): Database {
     | undefined;
   if (!seeded) {
     db.transaction(() => {
-      // One "now" for the whole demo day, so its order never depends on how long seeding takes.
-      seedDemoClinic(db, clock.frozen());
+      // One "now" for the whole demo day, so its order never depends on how long seeding takes; before the
+      // opening, the day laid out is the day before's.
+      seedDemoClinic(db, clock.frozen().demoDay());
       db.prepare(`INSERT INTO settings (key, value) VALUES ('seeded', '1')`).run();
     })();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { atFixedStep, looksGenerated } from './generated_names.ts';
+import { demoMobile } from './demo_numbers.ts';
+import { atFixedStep, looksGenerated, runningAmong } from './generated_names.ts';
 
 describe('names a generator gives', () => {
   it.each([
@@ -26,5 +27,28 @@ describe('names a generator gives', () => {
     expect(atFixedStep(minutes([0, 43, 86, 129]))).toBe(true);
     expect(atFixedStep(minutes([480, 505, 560, 571]))).toBe(false);
     expect(atFixedStep(minutes([480, 500]))).toBe(false);
+  });
+});
+
+describe('texts in a running series', () => {
+  it.each([
+    [
+      'phones counting up',
+      ['13700000100', '13700000101', '13700000102', '13642715508'],
+      ['13700000100', '13700000101', '13700000102'],
+    ],
+    ['lots counting up', ['P150-01', 'P150-03', 'P150-02', 'K2026401'], ['P150-01', 'P150-02', 'P150-03']],
+    ['two of a kind are no series', ['B2025001', 'B2026001', 'B2025002'], []],
+    ['a gap breaks the run', ['13900000001', '13900000003', '13900000005'], []],
+    ['the same number twice is not a run', ['13802266143', '13802266143', '13802266144'], []],
+  ])('%s', (_, texts, running) => {
+    expect(runningAmong(texts)).toEqual(running);
+  });
+
+  it('finds none among the demo’s generated mobiles, all of them valid and distinct', () => {
+    const mobiles = Array.from({ length: 500 }, (_, n) => demoMobile(n));
+    expect(runningAmong(mobiles)).toEqual([]);
+    expect(new Set(mobiles).size).toBe(mobiles.length);
+    expect(mobiles.filter((m) => !/^1[3-9]\d{9}$/.test(m))).toEqual([]);
   });
 });

@@ -36,3 +36,30 @@ export function atFixedStep(instants: readonly number[]): boolean {
   const step = sorted[1] - sorted[0];
   return sorted.every((t, i) => i === 0 || t - sorted[i - 1] === step);
 }
+
+/**
+ * Texts that run in a series: three or more that differ only in a number at their end counting up by one
+ * ("13700000100", "13700000101" …; "P150-01", "P150-02" …), each listed once.
+ */
+export function runningAmong(texts: readonly string[]): string[] {
+  const byStem = new Map<string, Map<number, string>>();
+  for (const text of new Set(texts)) {
+    const tail = /\d{1,4}$/.exec(text)?.[0];
+    if (tail === undefined) continue;
+    const stem = text.slice(0, text.length - tail.length);
+    const numbers = byStem.get(stem) ?? new Map<number, string>();
+    numbers.set(Number(tail), text);
+    byStem.set(stem, numbers);
+  }
+  const running: string[] = [];
+  for (const numbers of byStem.values()) {
+    for (const [n, text] of numbers) {
+      const inRun =
+        (numbers.has(n - 1) && numbers.has(n + 1)) ||
+        (numbers.has(n + 1) && numbers.has(n + 2)) ||
+        (numbers.has(n - 1) && numbers.has(n - 2));
+      if (inRun) running.push(text);
+    }
+  }
+  return running.sort();
+}

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { lotOf } from './demo_numbers.ts';
 
 const CLINIC_MAIN = 1;
 const WESTERN = 5;
@@ -36,7 +37,7 @@ export const CATALOGUE_FILTERS_SEED = {
       id: 5702,
       name: '格列美脲片',
       maker: '天方药业有限公司',
-      batches: ['GL2027001', 'GL2027002', 'GL2027003'],
+      batches: ['GL2027014', 'GL2027052', 'GL2027109'],
     },
     { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027001', 'XS2027002'] },
   ],
@@ -94,7 +95,7 @@ const DRUGS: SeedDrug[] = [
     priceCents: 2400,
     stockAlarm: 0,
     batches: Array.from({ length: S.manyExpiringDrug.batches }, (_, i): [string, number, number, boolean] => [
-      `PT2026${String(i + 1).padStart(3, '0')}`,
+      lotOf(S.manyExpiringDrug.id, i),
       40 + i * 4,
       3,
       true,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { openDatabase } from './database.ts';
 import { billMoments } from './seed_charge_desk.ts';
+import { registrationStatusOf } from './seed_workbench.ts';
 
 /** Tables whose rows the demo day dates, with the columns that hold a moment. */
 const DATED = [
@@ -15,6 +16,8 @@ const DATED = [
 interface DemoDay {
   /** Per table and column: the ids dated today, oldest first. */
   today: Record<string, number[]>;
+  /** Per table and column: every id, oldest first. */
+  order: Record<string, number[]>;
   /** Moments later than the clock's now. */
   ahead: string[];
 }
@@ -26,10 +29,11 @@ function demoDayAt(clinicTime: string): DemoDay {
   const db = openDatabase(':memory:', clock);
   try {
     const now = clock.dateTimeText();
-    const day = clock.dateText();
-    // The waiting visits of a demo begun before the clinic opens at 07:00 are the day before's.
-    const waitingDay = now.slice(11) < '07:00:00' ? clock.dayText(-1) : day;
+    // Before the clinic opens at 07:00 the day's work is the day before's; the waiting visits are tonight's.
+    const waitingDay = clock.dateText();
+    const day = now.slice(11) < '07:00:00' ? clock.dayText(-1) : waitingDay;
     const today: Record<string, number[]> = {};
+    const order: Record<string, number[]> = {};
     const ahead: string[] = [];
     for (const [table, column] of DATED) {
       // A time written in UTC form ("…T…Z", as some clients send it) is read as the clinic's.
@@ -43,9 +47,10 @@ function demoDayAt(clinicTime: string): DemoDay {
         .sort((a, b) => (a.t === b.t ? a.id - b.id : a.t < b.t ? -1 : 1));
       const dated = table === 'prescription_drafts' ? waitingDay : day;
       today[`${table}.${column}`] = rows.filter((r) => r.t.startsWith(dated)).map((r) => r.id);
+      order[`${table}.${column}`] = rows.map((r) => r.id);
       for (const r of rows) if (r.t > now) ahead.push(`${table}.${column} ${r.id} at ${r.t}`);
     }
-    return { today, ahead };
+    return { today, order, ahead };
   } finally {
     db.close();
   }
@@ -53,6 +58,8 @@ function demoDayAt(clinicTime: string): DemoDay {
 
 describe('the demo day at any hour of the clinic', () => {
   const noon = demoDayAt('2027-03-02 12:00:00');
+  // Late enough that the whole of the day's work lies after the opening.
+  const close = demoDayAt('2027-03-02 23:56:00');
 
   it('dates today something of every table at noon', () => {
     for (const ids of Object.values(noon.today)) expect(ids.length).toBeGreaterThan(0);
@@ -61,13 +68,24 @@ describe('the demo day at any hour of the clinic', () => {
 
   it.each([
     ['just after midnight', '2027-03-02 00:30:00'],
+    ['in the night', '2027-03-02 02:00:00'],
     ['early morning', '2027-03-02 07:56:00'],
     ['evening', '2027-03-02 21:30:00'],
     ['just before midnight', '2027-03-02 23:56:00'],
-  ])('holds the same visits today, in the same order, %s, none ahead of now', (_when, clinicTime) => {
+  ])('lays the day’s visits out in the same order, %s, none ahead of now', (_when, clinicTime) => {
     const day = demoDayAt(clinicTime);
     expect(day.ahead).toEqual([]);
-    expect(day.today).toEqual(noon.today);
+    for (const [key, ids] of Object.entries(close.today)) {
+      const work = new Set(ids);
+      expect(
+        day.order[key].filter((id) => work.has(id)),
+        key,
+      ).toEqual(ids);
+      // What lies on the day of the desk's day is the latest of the day's work.
+      expect(ids.slice(ids.length - day.today[key].length), key).toEqual(
+        key.startsWith('prescription_drafts') ? ids : day.today[key],
+      );
+    }
   });
 });
 
@@ -85,5 +103,75 @@ describe('the seeded bills just after midnight', () => {
     expect(new Set(texts).size).toBe(3);
     expect([...texts].sort()).toEqual(texts);
     for (const moment of bills.values()) expect(moment).toBeLessThanOrEqual(clock.nowMs());
+  });
+});
+
+/** The demo as a user finds it at an hour: the desk's waiting visits, the visits by hour, the registrations. */
+function clinicAt(clinicTime: string) {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const db = openDatabase(':memory:', clock);
+  try {
+    const today = clock.dateText();
+    const waiting = db
+      .prepare(
+        `SELECT full_name AS name FROM prescription_drafts WHERE doctor_user_id = 1001 AND substr(create_time, 1, 10) = ?`,
+      )
+      .all(today) as { name: string }[];
+    const busiest = db
+      .prepare(
+        `SELECT doctor_user_id AS doctor, substr(create_time, 1, 13) AS hour, count(*) AS visits FROM medicals
+         GROUP BY doctor, hour ORDER BY visits DESC LIMIT 1`,
+      )
+      .get() as { doctor: number; hour: string; visits: number };
+    const registrations = db
+      .prepare(
+        `SELECT register_no, status, fee_paid, apoint_time, doctor_user_id, department_id FROM registrations
+         WHERE hospital_id = 1 AND apoint_time >= ?`,
+      )
+      .all(clock.dayText(-1)) as {
+      register_no: string;
+      status: number;
+      fee_paid: number;
+      apoint_time: string;
+      doctor_user_id: number | null;
+      department_id: number | null;
+    }[];
+    return { clock, waiting, busiest, registrations };
+  } finally {
+    db.close();
+  }
+}
+
+describe.each([
+  ['in the night', '2027-03-02 02:00:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+])('the demo clinic started %s', (_when, clinicTime) => {
+  const at = clinicAt(clinicTime);
+
+  it("holds 张医生's waiting patients on the desk's day, today", () => {
+    expect(at.waiting.length).toBeGreaterThan(20);
+  });
+
+  it('names the doctor of every registration around today, its status by the rule of its time and payment', () => {
+    const { clock } = at;
+    const now = clock.nowMs();
+    const wrong = at.registrations.filter((r) => {
+      if (r.doctor_user_id === null || r.department_id === null) return true;
+      const apoint = clock.instantOf(r.apoint_time).getTime();
+      const today = r.apoint_time.startsWith(clock.dateText());
+      // Whatever became of it, a status the rule can give for its time and payment.
+      const possible = (['waiting', 'seen', 'missed', 'refunded', 'queued'] as const).map((outcome) =>
+        registrationStatusOf({ paid: r.fee_paid === 1, outcome, today }, apoint, now),
+      );
+      return !possible.includes(r.status);
+    });
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('the demo clinic started in the night', () => {
+  it('shows no doctor seeing more patients in an hour than a clinic could', () => {
+    const { busiest } = clinicAt('2027-03-02 02:00:00');
+    expect(busiest.visits, JSON.stringify(busiest)).toBeLessThanOrEqual(20);
   });
 });

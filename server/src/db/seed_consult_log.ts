@@ -79,6 +79,9 @@ export const CONSULT_LOG_OWN_TODAY = 2;
 /** The day of finished visit `i`: the first two today, the rest spread back over thirteen days. */
 const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONSULT_LOG_FINISHED - 2)));
 
+/** The log's patients' ages, in their order. */
+const AGES = [27, 41, 35, 62, 19, 48, 56, 33, 70];
+
 /**
  * The consultation log's own visits: 45 finished ones over two weeks for three doctors, four voided ones,
  * each with its record, prescriptions and charge order. A finished visit of a past day was paid and
@@ -86,14 +89,15 @@ const dayOf = (i: number) => (i < 2 ? 0 : -1 - Math.floor(((i - 2) * 13) / (CONS
  * closed and nothing went back to stock.
  */
 export function seedConsultLog(db: Database, clock: ClinicClock): void {
-  const created = clock.dateTimeText(clock.dayAt(-60, 9));
+  // Filed on their first visits, weeks apart, at office hours.
+  const filed = (i: number) => clock.dateTimeText(clock.dayAt(-60 - i * 11, 9 + (i % 7), (i * 19) % 60));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   PATIENTS.forEach((name, i) => {
-    const years = 24 + i * 6;
+    const years = AGES[i % AGES.length];
     patient.run(
       FIRST_PATIENT_ID + i,
       CLINIC_MAIN,
@@ -102,10 +106,11 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       1 + (i % 2),
       clock.dateText(clock.wallTime(clock.year() - years, i, 3 + i)),
       `${years}岁`,
-      `${CONSULT_LOG_PHONE_PREFIX}${String(i + 1).padStart(4, '0')}`,
+      // The prefix keeps the log's visits found together; the rest is each patient's own.
+      `${CONSULT_LOG_PHONE_PREFIX}${String((i * 3761 + 1289) % 10_000).padStart(4, '0')}`,
       '中山大道西1号',
-      created,
-      created,
+      filed(i),
+      filed(i),
     );
   });
 

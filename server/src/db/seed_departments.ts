@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { demoMobile } from './demo_numbers.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -145,7 +146,7 @@ export function seedDepartments(db: Database, clock: ClinicClock): void {
     const id = DEPARTMENT_SEED.doctorFirstId + i;
     user.run(
       id,
-      `1397108${String(i).padStart(4, '0')}`,
+      demoMobile(500 + i),
       password,
       name,
       CLINIC_MAIN,

@@ -174,7 +174,7 @@ describe('the seeded executions', () => {
     }
     const pending = details.filter((d) => d !== '-');
     expect(new Set(pending).size).toBeGreaterThan(4);
-    expect(pending.some((d) => d.includes('肌内注射') || d.includes('肌注'))).toBe(true);
+    expect(pending.some((d) => d.includes('肌肉注射'))).toBe(true);
     expect(pending.some((d) => !d.includes('，'))).toBe(true);
   });
 

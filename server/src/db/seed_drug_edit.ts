@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { lotOf } from './demo_numbers.ts';
 
 const CLINIC_MAIN = 1;
 
@@ -152,8 +153,16 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
       ...Object.values(values),
     );
     d.batches.forEach((packages, i) => {
-      const makeno = `P${d.id}-${String(i + 1).padStart(2, '0')}`;
-      batch.run(d.id, makeno, day(-200), day(200 + i), packages * d.doseNum, Math.round(d.priceCents * 0.6));
+      // Made about a fortnight apart, the newest a month ago, each good for three years.
+      const made = -30 - (d.batches.length - i) * 13 - ((i * 5) % 9);
+      batch.run(
+        d.id,
+        lotOf(d.id, i),
+        day(made),
+        day(made + 1095),
+        packages * d.doseNum,
+        Math.round(d.priceCents * 0.6),
+      );
     });
   }
   const firstBatch = db

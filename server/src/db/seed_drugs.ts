@@ -252,7 +252,8 @@ export function seedDrugs(db: Database, clock: ClinicClock): void {
   fees.run(CLINIC_MAIN, 1500);
   fees.run(CLINIC_BRANCH, 1000);
 
-  const created = `${clock.dayText(0)} 00:00:00`;
+  // Walk-ins of the morning, registered as they came in.
+  const created = clock.dateTimeText(clock.todayAt(8, 5));
   const registration = db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,

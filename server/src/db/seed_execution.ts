@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type CountedGroup, executedGroupJson, executionState } from '../execution_state.ts';
+import { demoMobile } from './demo_numbers.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
@@ -19,11 +20,11 @@ const yuanOf = (cents: number) => (cents / 100).toFixed(2);
 export const EXECUTION_VISITS = {
   /** Every group executed to its plan. */
   fullyExecuted: 5301,
-  /** The order written (开单) and two executions: ① 2 of 3, ② 1 of 3, 肌注 0 of 2. */
+  /** The order written (开单) and two executions: ① 2 of 3, ② 1 of 3, 肌肉注射 0 of 2. */
   partlyExecuted: 5302,
   /** Nothing executed yet; a test takes its second group's usage away, leaving it without a plan. */
   unplannedGroup: 5303,
-  /** Nothing executed yet: ① 6, ② 3, 肌注 3. */
+  /** Nothing executed yet: ① 6, ② 3, 肌肉注射 3. */
   untouched: 5304,
   /** Two injections (three drugs) and three records: 开单, an execution and a revoked execution. */
   twoInjections: 5305,
@@ -45,11 +46,61 @@ export const EXECUTION_STAFF = {
   last: { id: STAFF_FIRST_ID + STAFF_COUNT - 1, name: '林月' },
 } as const;
 
-const SURNAMES = ['王', '李', '陈', '刘', '杨', '黄', '赵', '周', '吴', '徐'];
-const GIVEN = ['静', '敏', '丽', '婷', '芳'];
+/** The nurses before the last, as the clinic's staff list names them. */
+const NURSES = [
+  '黄晓婷',
+  '陈淑仪',
+  '梁嘉敏',
+  '李秀珍',
+  '何丽娟',
+  '罗美华',
+  '周雪梅',
+  '吴佩琪',
+  '郑颖怡',
+  '冯玉兰',
+  '谢婉君',
+  '刘燕萍',
+  '杨慧玲',
+  '邓志芳',
+  '麦凤仪',
+  '曾丽萍',
+  '潘小燕',
+  '钟月娥',
+  '叶嘉琪',
+  '卢秋菊',
+  '苏映红',
+  '区敏仪',
+  '蔡晓君',
+  '温碧霞',
+  '朱宝仪',
+  '韦丽清',
+  '莫晓彤',
+  '关翠玲',
+  '邝美玉',
+  '赖嘉欣',
+  '刘海燕',
+  '陈慧珊',
+  '张碧云',
+  '王丽娜',
+  '林小红',
+  '李颖诗',
+  '黎志强',
+  '余佩珊',
+  '甘伟文',
+  '彭雅婷',
+  '谭秀梅',
+  '严晓晴',
+  '孔丽娴',
+  '方嘉慧',
+  '汤玉珍',
+  '石美娟',
+  '骆小玲',
+  '钱淑贞',
+  '江海霞',
+  '傅晓丹',
+];
 
-const nurseName = (n: number) =>
-  n === STAFF_COUNT - 1 ? EXECUTION_STAFF.last.name : `${SURNAMES[n % 10]}${GIVEN[Math.floor(n / 10)]}护士`;
+const nurseName = (n: number) => (n === STAFF_COUNT - 1 ? EXECUTION_STAFF.last.name : NURSES[n]);
 
 /** A drug row of an injection, at the catalogue drug's price of the unit it is sold in. */
 const row = (
@@ -84,7 +135,7 @@ export const CEFTRIAXONE = (days: number, times = 1) =>
   );
 /** Given by the 支 out of its box of ten. */
 export const B6 = (days: number) =>
-  row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌内注射,1,日,1,1,支,${days},${days}`, days, {
+  row(283, '维生素B6注射液', '2ml:0.1g', '支', `肌肉注射,1,日,1,1,支,${days},${days}`, days, {
     priceCents: 150,
     tinySale: true,
   });
@@ -117,7 +168,7 @@ export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], n
         groupInfo: {
           id: g.id,
           method: g.method,
-          speed: g.method === '静滴' || g.method === '静脉滴注' ? '40滴/分钟' : '',
+          speed: g.method === '静脉滴注' ? '40滴/分钟' : '',
           ...groupUsage(rows[g.rows[0] - 1]),
         },
         medicines: g.rows.map((n) => {
@@ -133,9 +184,9 @@ export function injection(visit: number, rows: RowSeed[], groups: GroupPlan[], n
 }
 
 export const THREE_GROUPS = (id: number): GroupPlan[] => [
-  { id: id * 10 + 1, method: '静滴', rows: [1, 2] },
-  { id: id * 10 + 2, method: '静滴', rows: [3] },
-  { id: id * 10 + 3, method: '肌注', rows: [4] },
+  { id: id * 10 + 1, method: '静脉滴注', rows: [1, 2] },
+  { id: id * 10 + 2, method: '静脉滴注', rows: [3] },
+  { id: id * 10 + 3, method: '肌肉注射', rows: [4] },
 ];
 
 function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] }[] {
@@ -193,9 +244,9 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
         injection(
           v.twoInjections,
           [SALINE(3), CEFTRIAXONE(3)],
-          [{ id: v.twoInjections * 10 + 1, method: '静滴', rows: [1, 2] }],
+          [{ id: v.twoInjections * 10 + 1, method: '静脉滴注', rows: [1, 2] }],
         ),
-        injection(v.twoInjections, [B6(2)], [{ id: v.twoInjections * 10 + 2, method: '肌注', rows: [1] }], 2),
+        injection(v.twoInjections, [B6(2)], [{ id: v.twoInjections * 10 + 2, method: '肌肉注射', rows: [1] }], 2),
       ],
     },
   ];
@@ -210,7 +261,7 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
     const id = STAFF_FIRST_ID + n;
     insertStaffAccount(db, clock, {
       id,
-      phone: `137000${String(id).padStart(5, '0')}`,
+      phone: demoMobile(200 + n),
       passwordHash: 'locked',
       name: nurseName(n),
       role: 'nurse',
@@ -235,7 +286,7 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
       plan.patient,
       (i % 2) + 1,
       String(28 + i * 7),
-      `1360000${plan.id}`,
+      demoMobile(300 + i),
       at(i),
       at(i),
     );

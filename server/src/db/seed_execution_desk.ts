@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { demoMobile } from './demo_numbers.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { type DeskState, placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
 import {
@@ -92,25 +93,25 @@ const ORDERS: ((visit: number) => PrescriptionSeed)[] = [
   (visit) => injection(visit, [SALINE(2), CEFTRIAXONE(2), SALINE(2), B6(2)], THREE_GROUPS(visit)),
   (visit) =>
     injection(visit, [SALINE(3), CEFTRIAXONE(3)], [{ id: visit * 10 + 1, method: '静脉滴注', rows: [1, 2] }]),
-  (visit) => injection(visit, [B6(3)], [{ id: visit * 10 + 1, method: '肌内注射', rows: [1] }]),
+  (visit) => injection(visit, [B6(3)], [{ id: visit * 10 + 1, method: '肌肉注射', rows: [1] }]),
   (visit) =>
     injection(
       visit,
       [SALINE(2, 2), CEFTRIAXONE(2, 2), B6(1)],
       [
         { id: visit * 10 + 1, method: '静脉滴注', rows: [1, 2] },
-        { id: visit * 10 + 2, method: '肌内注射', rows: [3] },
+        { id: visit * 10 + 2, method: '肌肉注射', rows: [3] },
       ],
     ),
   (visit) => injection(visit, [SALINE(1)], [{ id: visit * 10 + 1, method: '静脉滴注', rows: [1] }]),
-  (visit) => injection(visit, [B6(5)], [{ id: visit * 10 + 1, method: '肌内注射', rows: [1] }]),
+  (visit) => injection(visit, [B6(5)], [{ id: visit * 10 + 1, method: '肌肉注射', rows: [1] }]),
   (visit) =>
     injection(
       visit,
       [SALINE(5), CEFTRIAXONE(5), B6(2)],
       [
         { id: visit * 10 + 1, method: '静脉滴注', rows: [1, 2] },
-        { id: visit * 10 + 2, method: '肌内注射', rows: [3] },
+        { id: visit * 10 + 2, method: '肌肉注射', rows: [3] },
       ],
     ),
 ];
@@ -125,8 +126,8 @@ function kindsOf(visit: number): PrescriptionSeed[] {
       visit,
       [SALINE(1), B6(1)],
       [
-        { id: visit * 10 + 1, method: '静滴', rows: [1] },
-        { id: visit * 10 + 2, method: '肌注', rows: [2] },
+        { id: visit * 10 + 1, method: '静脉滴注', rows: [1] },
+        { id: visit * 10 + 2, method: '肌肉注射', rows: [2] },
       ],
     ),
     injection(visit, [SALINE(3, 2), CEFTRIAXONE(3, 2), SALINE(3), B6(3)], THREE_GROUPS(visit * 10), 2),
@@ -189,7 +190,7 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       name,
       sex,
       String(20 + i),
-      `1361000${plan.id}`,
+      demoMobile(400 + i),
       plan.time,
       plan.time,
     );

@@ -82,7 +82,7 @@ const injection = {
           diyUnitNumber: '1',
           diyNumber: 3,
           quantity: 3,
-          reaction: '0',
+          reaction: '免试',
         }),
         line('501', '一次性针灸针', 'seed-finish-i2', { type_id: '7', postData: { is_calc_goods: 1 } }),
       ],

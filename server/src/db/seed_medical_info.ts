@@ -33,31 +33,55 @@ interface PatientSeed {
   hospital: number;
 }
 
-const PATIENTS: PatientSeed[] = [
+/** The clinic's patients of every demo day; an ID number's birthday is the patient's. */
+export const PATIENTS: readonly PatientSeed[] = [
   {
     name: '王小明',
     gender: 1,
     years: 34,
-    mobile: '13900000001',
+    mobile: '13922871046',
     idNumber: '44010619920315123X',
     hospital: 1,
   },
-  { name: '李华', gender: 2, years: 28, mobile: '13900000002', idNumber: '440106199801021244', hospital: 1 },
-  { name: '张伟', gender: 1, years: 56, mobile: '13900000003', idNumber: '440106197005051235', hospital: 1 },
-  { name: '刘芳', gender: 2, years: 45, mobile: '13900000004', idNumber: '440106198103031246', hospital: 1 },
-  { name: '陈晨', gender: 1, years: 3, months: 4, mobile: '13900000005', idNumber: '', hospital: 1 },
-  { name: '杨丽', gender: 2, years: 67, mobile: '13900000006', idNumber: '440106195907071248', hospital: 1 },
-  { name: '赵强', gender: 1, years: 41, mobile: '13900000007', idNumber: '440106198508081239', hospital: 1 },
-  { name: '黄敏', gender: 2, years: 19, mobile: '13900000008', idNumber: '44010620070909124X', hospital: 1 },
-  { name: '周杰', gender: 1, years: 0, months: 8, mobile: '13900000009', idNumber: '', hospital: 1 },
-  { name: '吴静', gender: 2, years: 52, mobile: '13900000010', idNumber: '440106197401011240', hospital: 1 },
-  { name: '徐磊', gender: 1, years: 38, mobile: '13900000011', idNumber: '440106198811111231', hospital: 1 },
-  { name: '孙悦', gender: 2, years: 6, months: 11, mobile: '13900000012', idNumber: '', hospital: 1 },
-  { name: '马超', gender: 1, years: 30, mobile: '13900000013', idNumber: '440104199606061232', hospital: 2 },
-  { name: '朱琳', gender: 2, years: 25, mobile: '13900000014', idNumber: '440104200102021243', hospital: 2 },
+  { name: '李华', gender: 2, years: 28, mobile: '13650428317', idNumber: '440106199801021244', hospital: 1 },
+  { name: '张伟', gender: 1, years: 56, mobile: '13802795164', idNumber: '440106197005051235', hospital: 1 },
+  { name: '刘芳', gender: 2, years: 45, mobile: '15918364027', idNumber: '440106198103031246', hospital: 1 },
+  { name: '陈晨', gender: 1, years: 3, months: 4, mobile: '18620957341', idNumber: '', hospital: 1 },
+  { name: '杨丽', gender: 2, years: 67, mobile: '13527106498', idNumber: '440106195907071248', hospital: 1 },
+  { name: '赵强', gender: 1, years: 41, mobile: '13711650382', idNumber: '440106198508081239', hospital: 1 },
+  { name: '黄敏', gender: 2, years: 19, mobile: '18816023795', idNumber: '44010620070909124X', hospital: 1 },
+  { name: '周杰', gender: 1, years: 0, months: 8, mobile: '13640281936', idNumber: '', hospital: 1 },
+  { name: '吴静', gender: 2, years: 52, mobile: '13560937214', idNumber: '440106197401011240', hospital: 1 },
+  { name: '徐磊', gender: 1, years: 38, mobile: '15013298670', idNumber: '440106198811111231', hospital: 1 },
+  { name: '孙悦', gender: 2, years: 6, months: 11, mobile: '13798402613', idNumber: '', hospital: 1 },
+  { name: '马超', gender: 1, years: 30, mobile: '13928607451', idNumber: '440104199606061232', hospital: 2 },
+  { name: '朱琳', gender: 2, years: 25, mobile: '15820176439', idNumber: '440104200102021243', hospital: 2 },
 ];
 
-function ageText(p: PatientSeed): string {
+/** The mobile of one of `PATIENTS`, by name. */
+export function patientMobile(name: string): string {
+  const found = PATIENTS.find((p) => p.name === name);
+  if (!found) throw new Error(`No seeded patient ${name}`);
+  return found.mobile;
+}
+
+/** The patient's birthday: the ID number's, else `years` and `months` before the first of this month. */
+function birthdayOf(clock: ClinicClock, p: PatientSeed): Date {
+  const fromId = /^\d{6}(\d{4})(\d{2})(\d{2})/.exec(p.idNumber);
+  if (fromId) return clock.wallTime(Number(fromId[1]), Number(fromId[2]) - 1, Number(fromId[3]));
+  return clock.wallTime(clock.year() - p.years, clock.local().month() - (p.months ?? 0), 1);
+}
+
+/** Whole years from a birthday to the clinic's today. */
+function yearsSince(clock: ClinicClock, birthday: Date): number {
+  const born = clock.local(birthday);
+  const today = clock.local();
+  const years = today.year() - born.year();
+  return today.format('MM-DD') < born.format('MM-DD') ? years - 1 : years;
+}
+
+function ageText(clock: ClinicClock, p: PatientSeed): string {
+  if (p.idNumber !== '') return `${yearsSince(clock, birthdayOf(clock, p))}岁`;
   if (p.years >= 7) return `${p.years}岁`;
   return `${p.years > 0 ? `${p.years}岁` : ''}${p.months ?? 0}个月`;
 }
@@ -571,9 +595,18 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
        district_name, address, medical_card_no, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?)`,
   );
-  const created = clock.dateTimeText(clock.wallTime(clock.year() - 1, 0, 10, 9, 0, 0));
   PATIENTS.forEach((p, index) => {
-    const birthday = clock.wallTime(clock.year() - p.years, clock.local().month() - (p.months ?? 0), 1);
+    // Filed on their first visits, over the year before last, at office hours.
+    const created = clock.dateTimeText(
+      clock.wallTime(
+        clock.year() - 2,
+        3 + ((index * 5) % 9),
+        1 + ((index * 11) % 27),
+        8 + ((index * 3) % 9),
+        (index * 17) % 60,
+      ),
+    );
+    const birthday = birthdayOf(clock, p);
     insertPatient.run(
       2001 + index,
       p.hospital,
@@ -581,7 +614,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
       p.name,
       p.gender,
       clock.dateText(birthday),
-      ageText(p),
+      ageText(clock, p),
       p.mobile,
       p.idNumber,
       index % 4 === 0 ? '青霉素' : '',

@@ -14,7 +14,7 @@ export const PATIENT_FILE_SEED = {
     birthday: '1985-03-15',
   },
   /** Gender 0 and no liver or renal codes. */
-  unrecorded: { id: 8802, userId: 5882, name: '欧阳未录' },
+  unrecorded: { id: 8802, userId: 5882, name: '欧阳素梅' },
 } as const;
 
 /** The patient file's demo patients, created a year before the demo day so they sit low in the list. */

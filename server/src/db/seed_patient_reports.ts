@@ -4,9 +4,9 @@ import type { ClinicClock } from '../clock.ts';
 import { HISTORY_PATIENT } from './seed_visit_history.ts';
 
 const CLINIC_BRANCH = 2;
-/** 张三's examinations: one every two weeks, the newest two days ago; the oldest came without a secret. */
+/** 张志宏's examinations: one every two weeks, the newest two days ago; the oldest came without a secret. */
 export const HISTORY_EXAM_REPORTS = 25;
-/** 张三's bone-density measurements, newest first: the last one's BQI was not computed. */
+/** 张志宏's bone-density measurements, newest first: the last one's BQI was not computed. */
 export const HISTORY_BMD_BQI = ['85', '94', ''] as const;
 export const HISTORY_AST_REPORTS = 2;
 export const HISTORY_MEDICAL_NOTES = 4;

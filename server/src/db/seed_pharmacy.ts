@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
+import { demoMobile } from './demo_numbers.ts';
 import {
   CHARGE_DESK_DOCTOR,
   type Placed,
@@ -34,7 +35,7 @@ export const AWAITING_DISPENSING_TODAY = 25;
 export const PHARMACY_VISITS = {
   everyKind: 8001,
   drugTwice: 8002,
-  nameless: 8003,
+  amoxicillinOnly: 8003,
 } as const;
 /** Today's charged visits of the desk's day that stay dispensed; the desk's other ones await dispensing. */
 export const DISPENSED_TODAY = [3001, 3028, 3031];
@@ -73,6 +74,9 @@ const REGIMEN: PrescriptionSeed = {
 };
 
 /** [visit, patient's name, hour, minute, prescriptions] of the pharmacy's own visits. */
+/** The pharmacy's patients' ages, in the plan's order. */
+const PATIENT_AGES = [46, 33, 58, 27, 64, 39];
+
 function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[]][] {
   const v = PHARMACY_VISITS;
   return [
@@ -93,10 +97,10 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
     ],
     // The same drug on two prescriptions of one visit.
     [v.drugTwice, '吴双', 13, 20, [AMOXICILLIN, AMOXICILLIN]],
-    [v.nameless, '', 13, 0, [AMOXICILLIN]],
-    [8004, '郑中', 12, 40, [CHINESE]],
-    [8005, '冯退', 12, 20, [AMOXICILLIN, DISPOSAL]],
-    [8006, '陈回', 12, 0, [groupedInjection(8006, 1)]],
+    [v.amoxicillinOnly, '邹志华', 13, 0, [AMOXICILLIN]],
+    [8004, '郑晓琪', 12, 40, [CHINESE]],
+    [8005, '冯嘉乐', 12, 20, [AMOXICILLIN, DISPOSAL]],
+    [8006, '陈慧仪', 12, 0, [groupedInjection(8006, 1)]],
   ];
 }
 
@@ -122,7 +126,7 @@ export function addChargedVisits(db: Database, clock: ClinicClock, visits: reado
 
 /**
  * The pharmacy's day in the main clinic: its own charged visits (one of every kind, one drug on two
- * prescriptions, a patient without a name), two of them dispensed and refunded through the
+ * prescriptions), two of them dispensed and refunded through the
  * pharmacy's own writes; of the desk's charged visits today three stay dispensed, the rest await it.
  */
 export function seedPharmacy(db: Database, clock: ClinicClock): void {
@@ -139,6 +143,8 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const plan = pharmacyVisitPlan();
+  // Their files were opened on their first visits, months apart.
+  const filed = (i: number) => clock.dateTimeText(clock.dayAt(-40 - i * 97, 9 + i, (i * 23) % 60));
   plan.forEach(([, name], i) => {
     const id = FIRST_PATIENT + i;
     patient.run(
@@ -147,10 +153,10 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
       5900 + i,
       name,
       (i % 2) + 1,
-      String(30 + i),
-      `1390000${id}`,
-      day(0, 0),
-      day(0, 0),
+      String(PATIENT_AGES[i]),
+      demoMobile(700 + i),
+      filed(i),
+      filed(i),
     );
   });
   addChargedVisits(

@@ -1,19 +1,31 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 
-const UP_CITIES = [
-  '广州',
-  '深圳',
-  '佛山',
-  '东莞',
-  '珠海',
-  '中山',
-  '惠州',
-  '江门',
-  '肇庆',
-  '汕头',
-  '湛江',
-  '茂名',
+/** The upward partners: the region's general and specialist hospitals, each at its own address. */
+export const UP_HOSPITALS: readonly (readonly [string, string])[] = [
+  ['广州市第一人民医院', '广州市越秀区盘福路1号'],
+  ['广州医科大学附属第二医院', '广州市海珠区昌岗东路250号'],
+  ['广东省中医院', '广州市越秀区大德路111号'],
+  ['佛山市第一人民医院', '佛山市禅城区岭南大道北81号'],
+  ['深圳市人民医院', '深圳市罗湖区东门北路1017号'],
+  ['东莞市人民医院', '东莞市万江区新谷涌万道路南3号'],
+  ['中山市人民医院', '中山市石岐区孙文东路2号'],
+  ['珠海市人民医院', '珠海市香洲区康宁路79号'],
+  ['惠州市中心人民医院', '惠州市惠城区鹅岭北路41号'],
+  ['江门市中心医院', '江门市蓬江区海傍街23号'],
+  ['肇庆市第一人民医院', '肇庆市端州区东岗东路9号'],
+  ['广州市妇女儿童医疗中心', '广州市天河区金穗路9号'],
+  ['广州市胸科医院', '广州市越秀区横枝岗路62号'],
+  ['南方医科大学南方医院', '广州市白云区广州大道北1838号'],
+  ['中山大学附属第三医院', '广州市天河区天河路600号'],
+  ['广州市番禺区中心医院', '广州市番禺区桥南街福愉东路8号'],
+  ['佛山市中医院', '佛山市禅城区亲仁路6号'],
+  ['深圳市中医院', '深圳市福田区福华路1号'],
+  ['广州市红十字会医院', '广州市海珠区同福中路396号'],
+  ['广东省第二人民医院', '广州市海珠区新港中路466号'],
+  ['清远市人民医院', '清远市清城区银泉路'],
+  ['汕头大学医学院第一附属医院', '汕头市长平路57号'],
+  ['湛江中心人民医院', '湛江市赤坎区人民大道中236号'],
 ];
 const DOWN_NAMES = [
   '天河社区卫生服务中心',
@@ -23,15 +35,22 @@ const DOWN_NAMES = [
   '海珠社区医院',
 ];
 
+const DOWN_ADDRESSES = [
+  '广州市天河区天河北路612号',
+  '广州市越秀区东风中路437号',
+  '深圳市福田区福民路123号',
+  '深圳市南山区南新路2066号',
+];
+
 /** Ids of the partner hospitals, and of the demo clinic's referral patients (health records). */
 export const REFERRAL_HOSPITAL_IDS = { firstUp: 11001, firstDown: 11101 } as const;
 export const REFERRAL_PATIENTS = {
   /** Names in place. */
-  named: { id: 1100001, name: '转诊甲', mobile: '13971100001' },
+  named: { id: 1100001, name: '邝志明', mobile: '13622587041' },
   /** Only area ids: the names come from the area list. */
-  byIds: { id: 1100002, name: '转诊乙', mobile: '13971100002' },
+  byIds: { id: 1100002, name: '骆嘉怡', mobile: '15989106327' },
   /** A province id of 0 and no names: nothing to look up. */
-  noProvince: { id: 1100003, name: '转诊丙', mobile: '13971100003' },
+  noProvince: { id: 1100003, name: '莫俊辉', mobile: '13719862450' },
 } as const;
 
 /** 23 upward partners and 5 downward ones (one without address); referrals of the demo clinic in every state. */
@@ -39,21 +58,17 @@ export function seedReferral(db: Database, clock: ClinicClock): void {
   const hospital = db.prepare(
     'INSERT INTO referral_hospitals (id, direction, name, address) VALUES (?, ?, ?, ?)',
   );
-  for (let i = 0; i < 23; i++) {
-    const city = UP_CITIES[i % UP_CITIES.length];
-    hospital.run(
-      REFERRAL_HOSPITAL_IDS.firstUp + i,
-      '上转',
-      `${city}合作三甲医院${i + 1}`,
-      `${city}市人民路${i + 1}号`,
-    );
-  }
+  UP_HOSPITALS.forEach(([name, address], i) => {
+    hospital.run(REFERRAL_HOSPITAL_IDS.firstUp + i, '上转', name, address);
+  });
   DOWN_NAMES.forEach((name, i) => {
-    const address = i === DOWN_NAMES.length - 1 ? '' : `社区路${i + 1}号`;
+    const address = i === DOWN_NAMES.length - 1 ? '' : DOWN_ADDRESSES[i];
     hospital.run(REFERRAL_HOSPITAL_IDS.firstDown + i, '下转', name, address);
   });
 
-  const at = clock.dateTimeText(clock.dayAt(-300, 9));
+  const filed = [clock.dayAt(-300, 9, 12), clock.dayAt(-212, 10, 37), clock.dayAt(-95, 15, 8)].map((t) =>
+    clock.dateTimeText(t),
+  );
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, province_id, province_name, city_id, city_name, district_id, district_name, address, medical_card_no,
@@ -77,8 +92,8 @@ export function seedReferral(db: Database, clock: ClinicClock): void {
     '天河区',
     '天河路1号',
     'JZK110001',
-    at,
-    at,
+    filed[0],
+    filed[0],
   );
   patient.run(
     byIds.id,
@@ -96,8 +111,8 @@ export function seedReferral(db: Database, clock: ClinicClock): void {
     null,
     '科技园2号',
     null,
-    at,
-    at,
+    filed[1],
+    filed[1],
   );
   patient.run(
     noProvince.id,
@@ -115,8 +130,8 @@ export function seedReferral(db: Database, clock: ClinicClock): void {
     null,
     '',
     'JZK110003',
-    at,
-    at,
+    filed[2],
+    filed[2],
   );
 
   const referral = db.prepare(

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { demoMobile } from './demo_numbers.ts';
 import { DIAGNOSES, visitWriters } from './seed_medical_info.ts';
 
 const CLINIC_MAIN = 1;
@@ -64,7 +65,7 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     const id = s.firstId + i;
     user.run(
       id,
-      `1397105${String(i + 1).padStart(4, '0')}`,
+      demoMobile(600 + i),
       password,
       name,
       CLINIC_MAIN,

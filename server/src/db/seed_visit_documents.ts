@@ -136,7 +136,7 @@ const INJECTIONS = [
         { speed: '60', dropRate: '40' },
       ),
       cardInjectionGroup(2, { method: '肌肉注射', number: '1', unit: '日', times: '2', days: '1' }, [
-        drug(CEFTRIAXONE_BOX, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '1' }, true),
+        drug(CEFTRIAXONE_BOX, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '免试' }, true),
       ]),
     ],
   },

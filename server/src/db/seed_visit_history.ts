@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { demoMobile } from './demo_numbers.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
   DIAGNOSES,
@@ -21,39 +22,40 @@ const STATUS_FINISHED = 3;
 export const HISTORY_DOCTOR = { id: 1003, phone: '13800000003', name: '王医生', department: 12 } as const;
 
 /** The patient with a long history: 45 finished visits, the newest one with five prescriptions. */
-export const HISTORY_PATIENT = { id: 2101, name: '张三', visits: 45 } as const;
+export const HISTORY_PATIENT = { id: 2101, name: '张志宏', visits: 45 } as const;
 /** Health record ids of the other patients of the main clinic named 张, so that a search for 张 pages. */
 const NAMESAKE_FIRST_ID = 2102;
+/** Their sex alternates from female, as the names read. */
 const NAMESAKES = [
-  '张敏',
-  '张静',
-  '张丽',
-  '张勇',
-  '张艳',
-  '张杰',
-  '张涛',
-  '张明',
-  '张超',
-  '张秀英',
-  '张娟',
-  '张霞',
-  '张鹏',
-  '张刚',
-  '张平',
-  '张桂英',
-  '张华',
-  '张玉兰',
-  '张辉',
-  '张婷',
-  '张建华',
-  '张晶',
-  '张宇',
-  '张浩',
-  '张凯',
-  '张雪',
-  '张琳',
-  '张波',
-  '张斌',
+  '张嘉欣',
+  '张伟明',
+  '张淑芬',
+  '张俊杰',
+  '张美玲',
+  '张国栋',
+  '张晓彤',
+  '张永康',
+  '张慧敏',
+  '张锦华',
+  '张婉婷',
+  '张子轩',
+  '张丽珍',
+  '张家豪',
+  '张雅琪',
+  '张建业',
+  '张秀兰',
+  '张浩然',
+  '张佩仪',
+  '张振华',
+  '张嘉怡',
+  '张耀文',
+  '张凤英',
+  '张宇航',
+  '张碧莲',
+  '张文斌',
+  '张晓琳',
+  '张海涛',
+  '张素娟',
 ];
 
 /** A clinic drug whose only batch expired two years ago, its date written with slashes as it was entered. */
@@ -137,7 +139,6 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     clinics: [CLINIC_MAIN],
   });
 
-  const created = clock.dateTimeText(clock.wallTime(clock.year() - 4, 2, 1, 9, 0, 0));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        address, create_time, update_time)
@@ -146,7 +147,17 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   [HISTORY_PATIENT.name, ...NAMESAKES].forEach((name, i) => {
     const years = 20 + ((i * 7) % 50);
     const birthday = clock.dateText(clock.wallTime(clock.year() - years, (i * 5) % 12, 1 + (i % 27)));
-    const phone = `137000001${String(i).padStart(2, '0')}`;
+    const phone = demoMobile(100 + i);
+    // Filed on their first visits, years back, at office hours.
+    const created = clock.dateTimeText(
+      clock.wallTime(
+        clock.year() - 5 - (i % 3),
+        (i * 5) % 12,
+        1 + ((i * 7) % 27),
+        8 + ((i * 3) % 9),
+        (i * 17) % 60,
+      ),
+    );
     const id = i === 0 ? HISTORY_PATIENT.id : NAMESAKE_FIRST_ID + i - 1;
     patient.run(
       id,
@@ -231,12 +242,12 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
   );
 }
 
-/** The visit of 张三 holding a prescription of a kind the fee cards know nothing of. */
+/** The visit of 张志宏 holding a prescription of a kind the fee cards know nothing of. */
 export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
-/** 张三's visits with a charge order, the newest first; every third of them is still unpaid. */
+/** 张志宏's visits with a charge order, the newest first; every third of them is still unpaid. */
 export const HISTORY_CHARGED_VISITS = 30;
 
-/** 张三's newest visit's pictures: analysed and plain tongue photos, face slots some blank, report photos. */
+/** 张志宏's newest visit's pictures: analysed and plain tongue photos, face slots some blank, report photos. */
 const HISTORY_PICTURES = {
   tongue_img_arr: [
     {

@@ -316,18 +316,25 @@ describe('the demo clinic’s waiting visits in its day', () => {
     ],
     ['before the morning’s first visits', '2027-03-01 08:10:00', null],
     ['just after the opening', '2027-02-10 07:02:00', null],
-    [
-      'just after midnight on New Year’s Day',
-      '2027-01-01 00:30:00',
-      ['2026-12-31 08:20:00', '2026-12-31 08:30:00'],
-    ],
-  ])('begins every one before now and none before the 07:00 opening, seeded %s', (_, clinicTime, morning) => {
-    const { now, drafts } = draftsSeededAt(clinicTime);
-    expect(drafts.length).toBeGreaterThan(20);
-    const wrong = drafts.filter((d) => d.time > now || d.time.slice(11) < '07:00:00');
-    expect(wrong).toEqual([]);
-    const first = MORNING.map((name) => drafts.find((d) => d.name === name)?.time ?? '');
-    if (morning !== null) expect(first).toEqual(morning);
-    else expect([first[0] < first[1], first[1] < now]).toEqual([true, true]);
-  });
+    // Before the opening, the night's patients: since midnight.
+    ['just after midnight on New Year’s Day', '2027-01-01 00:30:00', null],
+    ['in the night', '2027-03-02 02:00:00', null],
+  ])(
+    'begins every one today before now, none before the 07:00 opening once open, seeded %s',
+    (_, clinicTime, morning) => {
+      const { now, drafts } = draftsSeededAt(clinicTime);
+      expect(drafts.length).toBeGreaterThan(20);
+      const opened = now.slice(11) >= '07:00:00';
+      const wrong = drafts.filter(
+        (d) =>
+          d.time > now ||
+          d.time.slice(0, 10) !== now.slice(0, 10) ||
+          (opened && d.time.slice(11) < '07:00:00'),
+      );
+      expect(wrong).toEqual([]);
+      const first = MORNING.map((name) => drafts.find((d) => d.name === name)?.time ?? '');
+      if (morning !== null) expect(first).toEqual(morning);
+      else expect([first[0] < first[1], first[1] < now]).toEqual([true, true]);
+    },
+  );
 });

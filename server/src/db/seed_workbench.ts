@@ -34,8 +34,11 @@ export const WORKBENCH_DESK_REGISTRATIONS = [
   OPEN_VISIT_REGISTER_NO,
 ];
 
-/** What became of a registration once its time came: still to come or waiting, seen, missed, or refunded. */
-export type RegistrationOutcome = 'waiting' | 'seen' | 'missed' | 'refunded';
+/**
+ * What became of a registration once its time came: still to come or waiting, seen, missed, or refunded;
+ * queued: a walk-in in the desk's queue, whose fee goes on its visit's bill.
+ */
+export type RegistrationOutcome = 'waiting' | 'seen' | 'missed' | 'refunded' | 'queued';
 
 /**
  * Day: -1 yesterday, 0 today, 1 tomorrow; at: the appointment's "HH:mm" within the doctor's session;
@@ -149,7 +152,8 @@ const REFUNDED = 6;
 /**
  * A registration's status by its time and payment: one whose time is still to come is valid, waiting to be
  * seen when paid and to be signed in when not; once its time has passed it is seen or missed as it went,
- * a paid one of today still waits in the queue, and an unpaid one has expired. A refund stands whenever.
+ * a paid or queued one of today still waits in the queue (missed on a later day), and an unpaid one has
+ * expired. A refund stands whenever.
  */
 export function registrationStatusOf(
   r: { paid: boolean; outcome: RegistrationOutcome; today: boolean },
@@ -160,7 +164,7 @@ export function registrationStatusOf(
   if (apointMs > nowMs) return r.paid ? WAITING : TO_SIGN;
   if (r.outcome === 'seen') return SEEN;
   if (r.outcome === 'missed') return MISSED;
-  if (!r.paid) return EXPIRED;
+  if (!r.paid && r.outcome !== 'queued') return EXPIRED;
   return r.today ? WAITING : MISSED;
 }
 
@@ -170,9 +174,16 @@ export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Da
   return clock.local(clock.startOfDay(r.day)).hour(hour).minute(minute).second(0).toDate();
 }
 
-/** The status a seeded registration holds when the clinic's clock reads now. */
-export const seededStatusOf = (clock: ClinicClock, r: SeededRegistration): number =>
-  registrationStatusOf({ ...r, today: r.day === 0 }, seededAppointment(clock, r).getTime(), clock.nowMs());
+/**
+ * The status a seeded registration holds when the clinic's clock reads now: laid out on the demo's day
+ * (`ClinicClock.demoDay`), judged by the night's now before the opening.
+ */
+export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): number {
+  const night = clock.tonight();
+  const apoint = seededAppointment(clock, r);
+  const today = night.dateText(apoint) === night.dateText();
+  return registrationStatusOf({ ...r, today }, apoint.getTime(), night.nowMs());
+}
 
 /** When the desk's waiting registrations and those other seeds made without a time were booked for. */
 const DESK_TIMES: [string, number, number][] = [
@@ -198,23 +209,38 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
   const now = clock.nowMs();
   const text = (ms: number) => clock.dateTimeText(ms);
 
-  const desk = db.prepare(
-    `UPDATE registrations SET doctor_user_id = ?, department_id = ?, status = 2, apoint_time = ?
-     WHERE register_no = ? AND hospital_id = ?`,
+  // Walk-ins seen by 张医生, their status by the rule of the queue.
+  const walkIn = db.prepare(
+    'UPDATE registrations SET doctor_user_id = ?, department_id = ?, status = ?, apoint_time = ? WHERE id = ?',
   );
-  for (const [no, hour, minute] of DESK_TIMES)
-    desk.run(DOCTOR_A, GENERAL, text(openTimeBeforeNow(clock, hour, minute).getTime()), no, CLINIC_MAIN);
+  const registerWalkIn = (id: number, paid: number, at: Date, on: ClinicClock) => {
+    const today = on.dateText(at) === on.dateText();
+    const status = registrationStatusOf(
+      { paid: paid === 1, outcome: 'queued', today },
+      at.getTime(),
+      on.nowMs(),
+    );
+    walkIn.run(DOCTOR_A, GENERAL, status, text(at.getTime()), id);
+  };
+  const registration = db.prepare(
+    'SELECT id, fee_paid FROM registrations WHERE register_no = ? AND hospital_id = ?',
+  );
+  // The desk's waiting visits are tonight's before the opening, so are their registrations.
+  const night = clock.tonight();
+  for (const [no, hour, minute] of DESK_TIMES) {
+    const { id, fee_paid } = registration.get(no, CLINIC_MAIN) as { id: number; fee_paid: number };
+    registerWalkIn(id, fee_paid, openTimeBeforeNow(night, hour, minute), night);
+  }
   // Registrations other seeds made without a doctor or a time: walk-ins of this morning.
   const unbooked = db
     .prepare(
-      `SELECT id FROM registrations WHERE apoint_time IS NULL AND hospital_id = ? AND substr(create_time, 1, 10) = ?
-       ORDER BY id`,
+      `SELECT id, fee_paid FROM registrations WHERE apoint_time IS NULL AND hospital_id = ?
+       AND create_time >= ? ORDER BY id`,
     )
-    .all(CLINIC_MAIN, clock.dateText()) as { id: number }[];
-  const booked = db.prepare('UPDATE registrations SET apoint_time = ? WHERE id = ?');
-  unbooked.forEach(({ id }, i) => {
+    .all(CLINIC_MAIN, clock.dayText(-1)) as { id: number; fee_paid: number }[];
+  unbooked.forEach(({ id, fee_paid }, i) => {
     const [hour, minute] = UNBOOKED_TIMES[i % UNBOOKED_TIMES.length];
-    booked.run(text(openTimeBeforeNow(clock, hour, minute).getTime()), id);
+    registerWalkIn(id, fee_paid, openTimeBeforeNow(clock, hour, minute), night);
   });
   db.prepare('UPDATE registrations SET apoint_time = create_time WHERE apoint_time IS NULL').run();
 

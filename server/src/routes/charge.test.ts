@@ -10,6 +10,7 @@ import {
 import { CONSULT_LOG_OWN_TODAY } from '../db/seed_consult_log.ts';
 import { DEPARTMENT_SEED } from '../db/seed_departments.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
+import { patientMobile } from '../db/seed_medical_info.ts';
 import { REFUNDED_TODAY } from '../db/seed_pharmacy.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { TEST_NOW } from '../test_clock.ts';
@@ -72,8 +73,8 @@ describe('the charge list', () => {
     ['a name', { keyword: '王小明' }, (r: Row) => (r['healthRecordInfo'] as Json)['full_name'] === '王小明'],
     [
       'part of a phone number',
-      { keyword: '00000002' },
-      (r: Row) => (r['healthRecordInfo'] as Json)['mobile_number'] === '13900000002',
+      { keyword: patientMobile('李华').slice(3) },
+      (r: Row) => (r['healthRecordInfo'] as Json)['mobile_number'] === patientMobile('李华'),
     ],
     [
       'a day, both ends included',
@@ -122,7 +123,7 @@ describe('the charge list', () => {
       pay_type_name: '线下支付',
       register_fee: '15.00',
       register_fee_paid: 0,
-      healthRecordInfo: { full_name: '李华', gender_name: '女', mobile_number: '13900000002' },
+      healthRecordInfo: { full_name: '李华', gender_name: '女', mobile_number: patientMobile('李华') },
       doctor_info: { full_name: '张医生' },
       medical_charge_info: { bill_no: '', pay_amount: '0.00', pay_type_label: '', total_amount: '131.50' },
     });
@@ -225,7 +226,7 @@ describe('whose visits a user sees', () => {
     ],
     ['a doctor of type 9 without the filter', 9, 0, false, {}, [CHARGE_DESK_DOCTOR.id]],
     ['a doctor granted the filter', 2, 0, true, { doctor_user_id: '1001' }, [1001]],
-    // 1003 holds 张三's unpaid visits of the visit history.
+    // 1003 holds 张志宏's unpaid visits of the visit history.
     ['a main account', 2, 1, false, {}, [1001, 1002, 1003, CHARGE_DESK_DOCTOR.id]],
     ['a user of no doctor role', 3, 0, false, {}, [1001, 1002, 1003, CHARGE_DESK_DOCTOR.id]],
   ])('%s', async (_name, userType, isMain, granted, filter, doctors) => {

@@ -101,7 +101,7 @@ describe('the user agreement', () => {
   it('answers the agreement as HTML text', async () => {
     const { code, data } = await get('/mpapi/doctor/user-protocol');
     expect(code).toBe(0);
-    expect(data).toEqual(expect.stringContaining('1 < 2 and 3 > 2'));
+    expect(data).toEqual(expect.stringContaining('<h3>泓康达诊所用户协议</h3>'));
     expect(data).toEqual(expect.stringContaining('<br/>'));
   });
 });

@@ -45,9 +45,18 @@ describe('clinic notices', () => {
     expect(sameDay.total).toBeGreaterThan(0);
     expect(sameDay.list.every((n) => n.create_time.startsWith(day))).toBe(true);
 
-    const byContent = await list(`keyword=${encodeURIComponent('&amp;')}`);
-    expect(byContent.total).toBe(15);
+    const byContent = await list(`keyword=${encodeURIComponent('医保电子凭证')}`);
+    expect(byContent.total).toBeGreaterThan(0);
+    expect(byContent.list.every((n) => n.content.includes('医保电子凭证'))).toBe(true);
     expect((await list(`keyword=${encodeURIComponent('%')}`)).total).toBe(0);
+  });
+
+  it('finds a notice by the entity its pasted text holds', async () => {
+    server.ctx.db
+      .prepare('INSERT INTO clinic_notices (hospital_id, title, content, create_time) VALUES (1, ?, ?, ?)')
+      .run('停车说明', '请携带医保卡 &amp; 身份证', server.ctx.clock.dateTimeText());
+    const byEntity = await list(`keyword=${encodeURIComponent('&amp;')}`);
+    expect(byEntity.list.map((n) => n.title)).toEqual(['停车说明']);
   });
 
   it("publishes into page 1 and deletes only its own clinic's notices", async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { FOLLOW_UP_PATIENT, FOLLOW_UP_SEED } from '../db/seed_follow_up.ts';
+import { patientMobile } from '../db/seed_medical_info.ts';
 import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 import { socketHub } from '../wss.ts';
 import { isCalendarDay } from './follow_up.ts';
@@ -56,7 +57,7 @@ describe('the follow-up list', () => {
     ['status=2', (r: Json) => r.status === 2],
     ['status=0', (r: Json) => r.status === 0],
     ['result=2', (r: Json) => r.result === 2],
-    ['keyword=13900000001', (r: Json) => r.mobile_number === '13900000001'],
+    [`keyword=${patientMobile('王小明')}`, (r: Json) => r.mobile_number === patientMobile('王小明')],
   ])('filters by %s', async (filter, holds) => {
     const { list } = await listOf(`startDate=&endDate=&${filter}`);
     expect(list.length).toBeGreaterThan(0);

@@ -13,7 +13,7 @@ import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../db/seed_consult_
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
-import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS } from '../db/seed_medical_info.ts';
+import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS, patientMobile } from '../db/seed_medical_info.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
@@ -205,15 +205,13 @@ describe('visit detail', () => {
 describe('patient search', () => {
   it.each([
     ['a name', { user: '李华' }, ['李华']],
-    ['part of a phone number', { user: '139000000' }, null],
+    ['part of a phone number', { user: patientMobile('李华').slice(2, 9) }, ['李华']],
     ['an ID number with a lower-case x and blanks', { idNumber: ' 44010619920315123x ' }, ['王小明']],
     ['a branch patient is not found in the main clinic', { user: '马超' }, []],
   ])('by %s', async (_name, filters, names) => {
     const reply = await api.getPatientList(1, 20, filters);
     expect(reply.code).toBe(0);
-    const found = reply.data!.list!.map((p) => p.fullName);
-    if (names === null) expect(found).toHaveLength(12);
-    else expect(found).toEqual(names);
+    expect(reply.data!.list!.map((p) => p.fullName)).toEqual(names);
   });
 
   it("pages the clinic's patients and reads each row whole", async () => {

@@ -85,7 +85,7 @@ describe('the patient list', () => {
     const { list } = await listOf({ doctor_user_id: '1003' });
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((r) => r['health_record_id'] !== null)).toBe(true);
-    expect(list.some((r) => r['full_name'] === '张三')).toBe(true);
+    expect(list.some((r) => r['full_name'] === '张志宏')).toBe(true);
   });
 
   it('refuses another clinic’s category as a filter', async () => {

@@ -121,7 +121,16 @@ describe('the pharmacy list', () => {
     });
     const disposal = visit.order_list[4];
     expect(disposal.service_list.map((s) => s.service_drug_list.length)).toEqual([1, 0]);
-    const nameless = rows.find((r) => r.medical_id === PHARMACY_VISITS.nameless) as Row;
+  });
+
+  it('lists a visit whose patient has no name with an empty name', async () => {
+    const db = server.ctx.db;
+    const { health_record_id: patient } = db
+      .prepare('SELECT health_record_id FROM medicals WHERE id = ?')
+      .get(PHARMACY_VISITS.amoxicillinOnly) as { health_record_id: number };
+    db.prepare("UPDATE health_records SET full_name = '' WHERE id = ?").run(patient);
+    const { list: rows } = await list({ status: '7' });
+    const nameless = rows.find((r) => r.medical_id === PHARMACY_VISITS.amoxicillinOnly) as Row;
     expect((nameless['healthRecordInfo'] as Json)['full_name']).toBe('');
   });
 

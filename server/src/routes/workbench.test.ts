@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { StandInServer } from '../app.ts';
+import { patientMobile } from '../db/seed_medical_info.ts';
 import {
   seededStatusOf,
   WORKBENCH_DESK_REGISTRATIONS,
@@ -100,8 +101,8 @@ describe('the registration list', () => {
     ['a name', { keywords: '李华' }, (r: Row) => r['full_name'] === '李华'],
     [
       'a phone number part',
-      { keywords: '0000000' },
-      (r: Row) => String(r['mobile_number']).includes('0000000'),
+      { keywords: patientMobile('李华').slice(3) },
+      (r: Row) => String(r['mobile_number']).includes(patientMobile('李华').slice(3)),
     ],
   ])('narrows by %s', async (_, params, holds) => {
     const rows = (await list(params)).list;

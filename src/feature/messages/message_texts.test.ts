@@ -24,6 +24,19 @@ describe('a card’s preview', () => {
     expect(_plainPreview(content)).toBe(preview);
   });
 
+  it.each([
+    [
+      'a bold word inside a line',
+      '<p>请于本周五前完成<strong>药品库存</strong>盘点。</p>',
+      '请于本周五前完成药品库存盘点。',
+    ],
+    ['a link and emphasis', '详见<a href="/x">排班表</a>，<em>务必</em>准时', '详见排班表，务必准时'],
+    ['paragraphs and a line break', '<p>第一段</p><p>第二段<br/>续</p>', '第一段 第二段 续'],
+    ['a tag whose name only begins like an inline one', '<section>甲</section><sup>2</sup>', '甲 2'],
+  ])('joins %s as it reads', (_, content, preview) => {
+    expect(_plainPreview(content)).toBe(preview);
+  });
+
   it('keeps the text of an element whose name only begins like script', () => {
     expect(_plainPreview('<scripture>经文</scripture>')).toBe('经文');
   });

@@ -16,14 +16,18 @@ export function messageTitle(item: DoctorMessageItem): string {
 /** A script or style element with all it holds, to its end tag or, left open, to the end of the text. */
 const HIDDEN_ELEMENT = /<(script|style)(?=[\s/>])[^>]*>[\s\S]*?(<\/\1[^>]*>|$)/gi;
 
+/** Tags inside a line of text (bold, emphasis, links …): they go without leaving a gap. */
+const INLINE_TAG = /<\/?(a|b|strong|i|em|u|s|span|font|small|sub|sup|mark)(?=[\s/>])[^>]*>/gi;
+
 /**
- * A card's one-paragraph preview: tags gone, white space folded, at most 120 characters and "…".
+ * A card's one-paragraph preview: inline tags gone, other tags a space, white space folded, at most 120 characters and "…".
  * What scripts and styles hold is never text to read, so it goes with their tags.
  * Characters are code points, so a cut never splits an emoji.
  */
 export function _plainPreview(content: string): string {
   const text = content
     .replace(HIDDEN_ELEMENT, ' ')
+    .replace(INLINE_TAG, '')
     .replace(/<[^>]*>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

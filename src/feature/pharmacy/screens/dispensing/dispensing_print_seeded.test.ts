@@ -92,8 +92,8 @@ describe('the seeded visits as 药房 prints them', () => {
     ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions],
     ['周全, a visit of every kind', PHARMACY_VISITS.everyKind],
     ['吴双', PHARMACY_VISITS.drugTwice],
-    ['郑中', 8004],
-    ['陈回', 8006],
+    ['郑晓琪', 8004],
+    ['陈慧仪', 8006],
   ])('prints every drug prescribed on %s', async (_name, medicalId) => {
     const text = allText(await printed(medicalId));
     for (const name of storedDrugNames(medicalId)) expect(text, name).toContain(name.replace(/\s+/g, ''));
@@ -113,7 +113,7 @@ describe('the seeded visits as 药房 prints them', () => {
   it.each([
     ['尹家豪', DISPENSING_PRINT_VISITS.fourPrescriptions, '黄芪15克当归10克甘草6克'],
     ['周全', PHARMACY_VISITS.everyKind, '黄芪15克当归10克甘草6克'],
-    ['郑中', 8004, '黄芪15克当归10克甘草6克'],
+    ['郑晓琪', 8004, '黄芪15克当归10克甘草6克'],
   ])('prints %s’s herbs at the dose of one of their seven doses', async (_name, medicalId, herbs) => {
     const text = allText(await printed(medicalId));
     expect(text).toContain(`${herbs}用法:(水煎服，每日一剂，分两次温服)付数:7`);

@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { generatedAmong } from '../../server/src/db/generated_names.ts';
+import { registrationStatusOf } from '../../server/src/db/seed_workbench.ts';
+import { OutpatientDeskPage } from '../pages/outpatient_desk_page.ts';
+import { type WorkbenchCardView, WorkbenchPage } from '../pages/workbench_page.ts';
+import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './browser.ts';
+import { standInWithBrowser } from './stand_in_with_browser.ts';
+import { clinicDateText, pinnedNow } from './test_clock.ts';
+
+const MAIN_ACCOUNT = 1001;
+const STATUS_TEXTS: Record<number, string> = {
+  1: '待签',
+  2: '待诊',
+  3: '已诊',
+  4: '过号',
+  5: '失效',
+  6: '已退',
+};
+
+/** "yyyy-MM-dd HH:mm" of a card, as the clinic's instant. */
+export const timeOf = (text: string) => text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0] ?? '';
+export const instant = (dateTime: string) => Date.parse(`${dateTime.replace(' ', 'T')}:00+08:00`);
+
+/** Every card of the list: only those in view are built, so the grid is scrolled down to its end. */
+export async function everyCard(workbench: WorkbenchPage, page: Page): Promise<WorkbenchCardView[]> {
+  const seen = new Map<string, WorkbenchCardView>();
+  for (let step = 0; step < 12; step++) {
+    const before = seen.size;
+    for (const c of await workbench.cards()) seen.set(c.registerId, c);
+    if (step > 0 && seen.size === before) break;
+    await page.getByTestId('workbench-card').last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(150);
+  }
+  await workbench.scrollGridToTop();
+  return [...seen.values()];
+}
+
+/**
+ * The demo as a user finds it at the hour the file pinned, at both sizes: the desk opens on today with the
+ * waiting patients, and 工作台's registrations of today hold statuses their rule can give.
+ */
+export function walkTheDemoDay(): void {
+  describe.each([
+    ['1280 × 800', TABLET_VIEWPORT],
+    ['960 × 540', DESIGN_VIEWPORT],
+  ])('the demo clinic’s day at %s', (_, viewport) => {
+    const env = standInWithBrowser(viewport);
+
+    it('opens the desk on today with its waiting patients, each named', async () => {
+      const desk = await OutpatientDeskPage.openSignedIn(env.browser.page, env.standIn, MAIN_ACCOUNT);
+      expect(await desk.dateText()).toContain(clinicDateText());
+      await desk.showQueue('待接诊');
+      await expect.poll(async () => (await desk.names()).length).toBeGreaterThan(5);
+      expect(generatedAmong(await desk.names())).toEqual([]);
+      expect(await desk.names()).not.toContain('未命名患者');
+    });
+
+    it('lists today’s registrations on 工作台 with the status their time and payment give', async () => {
+      const { page } = env.browser;
+      const workbench = new WorkbenchPage(page);
+      await workbench.open();
+      await workbench.reloadAfter(() => page.getByRole('button', { name: '50条/页' }).click());
+      await workbench.reloadAfter(() => workbench.todayButton().click());
+      const today = await everyCard(workbench, page);
+      expect(today.length).toBeGreaterThan(0);
+      const now = pinnedNow().getTime();
+      const wrong = today.filter((c) => {
+        const at = instant(timeOf(c.text));
+        if (!timeOf(c.text).startsWith(clinicDateText())) return true;
+        const possible = (['waiting', 'seen', 'missed', 'refunded', 'queued'] as const).flatMap((outcome) =>
+          [true, false].map(
+            (paid) => STATUS_TEXTS[registrationStatusOf({ paid, outcome, today: true }, at, now)],
+          ),
+        );
+        return !possible.includes(c.status);
+      });
+      expect(wrong).toEqual([]);
+      // No registration waits on a doctor it does not name.
+      expect(today.filter((c) => !/医生/.test(c.text))).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,41 @@
+/** Mobile prefixes of the three carriers, as a clinic's patients bring them. */
+const PREFIXES = [
+  '135',
+  '136',
+  '137',
+  '138',
+  '139',
+  '150',
+  '151',
+  '152',
+  '158',
+  '159',
+  '182',
+  '187',
+  '188',
+  '130',
+  '131',
+  '132',
+  '155',
+  '156',
+  '186',
+  '133',
+  '153',
+  '180',
+  '189',
+  '177',
+];
+
+/**
+ * The `n`th mobile of the demo's generated people: a carrier prefix and eight digits scattered by a
+ * multiplier prime to 10^8, so no two n give one number and neighbouring n never give neighbouring numbers.
+ */
+export function demoMobile(n: number): string {
+  const prefix = PREFIXES[(n * 7 + 3) % PREFIXES.length];
+  const rest = (n * 7_368_787 + 20_931_457) % 100_000_000;
+  return `${prefix}${String(rest).padStart(8, '0')}`;
+}
+
+/** The lot of a drug's `i`th batch as its maker prints it: a serial that grows by an uneven run each time. */
+export const lotOf = (drugId: number, i: number): string =>
+  String(2403017 + drugId * 131 + i * 211 + ((i * i * 37) % 97));

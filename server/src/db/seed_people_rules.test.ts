@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import type { StandInServer } from '../app.ts';
+import { inMemoryStandIn } from '../test_helpers.ts';
+import { generatedAmong, repeatedAmong, runningAmong } from './generated_names.ts';
+
+let server: StandInServer;
+beforeAll(async () => {
+  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
+  server = await inMemoryStandIn();
+});
+afterAll(async () => {
+  await server.app.close();
+  vi.restoreAllMocks();
+});
+
+const all = <T>(sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql).all(...params) as T[];
+
+describe("the demo clinic's patients", () => {
+  const patients = () =>
+    all<{
+      full_name: string;
+      mobile_number: string | null;
+      birthday: string | null;
+      id_number: string | null;
+      create_time: string;
+    }>(
+      'SELECT full_name, mobile_number, birthday, id_number, create_time FROM health_records WHERE hospital_id = 1',
+    );
+
+  it('carry names a person has, none generated or left unnamed', () => {
+    const names = patients().map((p) => p.full_name);
+    expect(generatedAmong(names)).toEqual([]);
+    expect(names.filter((n) => /未命名|患者$|^转诊/.test(n))).toEqual([]);
+  });
+
+  it('carry mobiles of their own, none counting up from another', () => {
+    const mobiles = patients()
+      .map((p) => p.mobile_number ?? '')
+      .filter((m) => m !== '');
+    expect(runningAmong(mobiles)).toEqual([]);
+  });
+
+  it('carry the birthday their ID number holds', () => {
+    const wrong = patients().filter((p) => {
+      const born = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dX]$/.exec(p.id_number ?? '');
+      return born !== null && p.birthday !== `${born[1]}-${born[2]}-${born[3]}`;
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('were filed at many moments, not at one', () => {
+    const times = patients().map((p) => p.create_time);
+    const commonest = Math.max(...[...new Set(times)].map((t) => times.filter((u) => u === t).length));
+    expect(commonest, 'patients filed at one moment').toBeLessThanOrEqual(3);
+  });
+});
+
+describe("the demo clinic's staff", () => {
+  it('are named as people, not by their role, each once, with mobiles that do not count up', () => {
+    const staff = all<{ username: string; phone: string }>(
+      `SELECT u.real_name AS username, u.phone FROM users u JOIN user_hospitals m ON m.user_id = u.id WHERE m.hospital_id = 1`,
+    );
+    const names = staff.map((s) => s.username);
+    expect(generatedAmong(names)).toEqual([]);
+    expect(repeatedAmong(names)).toEqual([]);
+    expect(names.filter((n) => /.{2,}(护士|医生)$/.test(n))).toEqual([]);
+    // The demo sign-ins printed at start-up keep their easy numbers.
+    expect(runningAmong(staff.map((s) => s.phone).filter((p) => !p.startsWith('1380000')))).toEqual([]);
+  });
+});
+
+describe("the demo clinic's referrals", () => {
+  it('name partner hospitals and referred patients as they are called, each at its own address', () => {
+    const hospitals = all<{ name: string; address: string }>('SELECT name, address FROM referral_hospitals');
+    expect(generatedAmong(hospitals.map((h) => h.name))).toEqual([]);
+    expect(repeatedAmong(hospitals.map((h) => h.name))).toEqual([]);
+    const addresses = hospitals.map((h) => h.address).filter((a) => a !== '');
+    expect(repeatedAmong(addresses)).toEqual([]);
+    expect(runningAmong(addresses.map((a) => a.replace(/号$/, '')))).toEqual([]);
+    const referred = all<{ patient_name: string }>('SELECT patient_name FROM referrals');
+    expect(generatedAmong(referred.map((r) => r.patient_name))).toEqual([]);
+    expect(referred.filter((r) => /[甲乙丙丁]$/.test(r.patient_name))).toEqual([]);
+  });
+});
+
+describe("the demo clinic's batches", () => {
+  it('carry lots as makers print them, none of a drug counting up', () => {
+    const batches = all<{ drug_id: number; makeno: string }>('SELECT drug_id, makeno FROM drug_batches');
+    const byDrug = new Map<number, string[]>();
+    for (const b of batches) byDrug.set(b.drug_id, [...(byDrug.get(b.drug_id) ?? []), b.makeno]);
+    const running = [...byDrug].flatMap(([drug, lots]) => runningAmong(lots).map((lot) => `${drug} ${lot}`));
+    expect(running).toEqual([]);
+  });
+});
