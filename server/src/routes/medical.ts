@@ -16,6 +16,7 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
+import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
@@ -457,6 +458,7 @@ function deductFromMember(
   body: CreateMedicalPcBody,
   patient: Patient,
   dueCents: number,
+  operator: string,
 ): Deductions {
   if (body.use_points !== 1 && body.use_balance !== 1) {
     return { pointsUsed: 0, pointsCents: 0, balanceUsedCents: 0, balanceGiftCents: 0 };
@@ -469,7 +471,7 @@ function deductFromMember(
       : { points: 0, cents: 0 };
   const balanceUsedCents =
     body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - points.cents) : 0;
-  const take = chargeMember(db, now, account, balanceUsedCents, points.points);
+  const take = chargeMember(db, now, account, balanceUsedCents, points.points, operator);
   return {
     pointsUsed: points.points,
     pointsCents: points.cents,
@@ -490,6 +492,8 @@ export function createVisit(
 ): Json {
   const q = queries(db);
   const now = clock.dateTimeText();
+  // Every row of the member's ledgers this visit writes names the doctor who finished it.
+  const operator = staffName(db, session.userId);
   const patient = resolveVisitPatient(db, hospital, body.health_record ?? {}, body.address_info, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
@@ -617,6 +621,7 @@ export function createVisit(
     body,
     patient,
     totalCents,
+    operator,
   );
   const dueCents = totalCents - pointsCents - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
@@ -639,7 +644,7 @@ export function createVisit(
     now,
   );
   // Nothing left to collect: the card paid the visit now.
-  if (dueCents === 0) rewardVisitPayment(db, now, Number(order.lastInsertRowid));
+  if (dueCents === 0) rewardVisitPayment(db, now, Number(order.lastInsertRowid), operator);
 
   return {
     medical_id: medicalId,
