@@ -44,12 +44,15 @@ const drugRecordBody = {
   },
 } as const;
 
-/** The refusals of the numbers the page's fields take, named by the field's label. */
-const drugRecordRefusals = labelledRefusals({
-  dose_num: `数量须为1–${MAX_STOCK_IN_QUANTITY}的整数`,
-  stock_alarm: `库存数量预警须为0–${MAX_STOCK_IN_QUANTITY}的整数`,
-  overdue_date_alarm_days: '有效期预警天数须为0–3650的整数',
-});
+/** A write of the whole record; the numbers of the page's fields are refused by the field's label. */
+const drugRecordWrite = {
+  schema: { body: drugRecordBody },
+  schemaErrorFormatter: labelledRefusals({
+    dose_num: `数量须为1–${MAX_STOCK_IN_QUANTITY}的整数`,
+    stock_alarm: `库存数量预警须为0–${MAX_STOCK_IN_QUANTITY}的整数`,
+    overdue_date_alarm_days: '有效期预警天数须为0–3650的整数',
+  }),
+};
 
 type Json = Record<string, unknown>;
 type Convert = (v: unknown, key: string) => string | number | null;
@@ -400,25 +403,17 @@ export const drugEditRoutes: RouteModule = (app, ctx) => {
     return ok(clinicDrugJson(row, isBatchId(id), today));
   });
 
-  app.post(
-    '/mpapi/doctor-drug/update-doctor-drug-info',
-    { schema: { body: drugRecordBody }, schemaErrorFormatter: drugRecordRefusals },
-    async (req) => {
-      const hospital = requireClinicSession(ctx, req).hospitalId;
-      const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, false))();
-      return ok(data, '保存成功');
-    },
-  );
+  app.post('/mpapi/doctor-drug/update-doctor-drug-info', drugRecordWrite, async (req) => {
+    const hospital = requireClinicSession(ctx, req).hospitalId;
+    const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, false))();
+    return ok(data, '保存成功');
+  });
 
-  app.post(
-    '/mpapi/drug/add-doctor-drug',
-    { schema: { body: drugRecordBody }, schemaErrorFormatter: drugRecordRefusals },
-    async (req) => {
-      const hospital = requireClinicSession(ctx, req).hospitalId;
-      const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, true))();
-      return ok(data, '保存成功');
-    },
-  );
+  app.post('/mpapi/drug/add-doctor-drug', drugRecordWrite, async (req) => {
+    const hospital = requireClinicSession(ctx, req).hospitalId;
+    const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, true))();
+    return ok(data, '保存成功');
+  });
 
   app.post('/mpapi/drug/doctor-drug-refund', { schema: { body: refundBody } }, async (req) => {
     const session = requireClinicSession(ctx, req);

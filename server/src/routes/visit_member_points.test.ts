@@ -240,19 +240,19 @@ describe('every ledger row a visit writes names the staff member whose session m
     expect(reply.code, reply.msg).toBe(0);
     return rowsSince(since);
   }
+  /** A visit finished as `user`: its id and the ledger rows its finish wrote. */
+  async function finishAs(user: number, body: Json) {
+    const rows = await rowsOf(user, '/mpapi/medical/create-medical-pc', body);
+    return { id: db().prepare('SELECT MAX(id) FROM medicals').pluck().get() as number, rows };
+  }
   const MAIN = 1001;
   const PHARMACY = 1002;
   const DESK = 1004;
 
   it('balance, points and growth rows at the finish, the charge and the refund', async () => {
     setCard(LI.record, 0, 0, 1000);
-    const finished = await rowsOf(
-      DESK,
-      '/mpapi/medical/create-medical-pc',
-      boxesVisitBody(LI.record, 2, { useBalance: 1 }),
-    );
-    expect(finished).toEqual([`member_transactions: ${nameOf(DESK)}`]);
-    const id = db().prepare('SELECT MAX(id) FROM medicals').pluck().get() as number;
+    const { id, rows } = await finishAs(DESK, boxesVisitBody(LI.record, 2, { useBalance: 1 }));
+    expect(rows).toEqual([`member_transactions: ${nameOf(DESK)}`]);
     const main = nameOf(MAIN);
     expect(
       await rowsOf(MAIN, '/mpapi/charge/confirm-charge', {
@@ -282,13 +282,8 @@ describe('every ledger row a visit writes names the staff member whose session m
     ],
   ])('points given back when the unpaid visit is %s', async (_, doctor, user, url, body) => {
     setCard(WANG.record, 1000, 100);
-    const finished = await rowsOf(
-      doctor,
-      '/mpapi/medical/create-medical-pc',
-      boxesVisitBody(WANG.record, 2, { usePoints: 1 }),
-    );
-    expect(finished).toEqual([`member_points_log: ${nameOf(doctor)}`]);
-    const id = db().prepare('SELECT MAX(id) FROM medicals').pluck().get() as number;
+    const { id, rows } = await finishAs(doctor, boxesVisitBody(WANG.record, 2, { usePoints: 1 }));
+    expect(rows).toEqual([`member_points_log: ${nameOf(doctor)}`]);
     expect(await rowsOf(user, url, body(id))).toEqual([`member_points_log: ${nameOf(user)}`]);
   });
 });
