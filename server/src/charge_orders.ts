@@ -65,10 +65,13 @@ export function visitChargeOrder(db: Database, hospital: number, medicalId: numb
   return order;
 }
 
-/** Closes an order still awaiting its charge; what it took off the member's card goes back. */
-export function closeAwaitingOrder(db: Database, now: string, orderId: number): void {
+/**
+ * Closes an order still awaiting its charge; what it took off the member's card goes back, its rows
+ * naming `operator`.
+ */
+export function closeAwaitingOrder(db: Database, now: string, orderId: number, operator: string): void {
   db.prepare('UPDATE charge_orders SET closed_time = ? WHERE id = ?').run(now, orderId);
-  returnVisitTake(db, now, orderId, 'unpaid');
+  returnVisitTake(db, now, orderId, 'unpaid', operator);
 }
 
 /** Refuses a visit whose charge is no longer open: charged or closed. */

@@ -40,6 +40,19 @@ export function errorReply(error: unknown): { status: number; envelope: ReplyEnv
   return { status: 500, envelope: fail(500, SERVER_ERROR) };
 }
 
+/**
+ * A route's schema error formatter that names the member a user typed by its label: the refusal of the
+ * first failing member found in `refusals`, else the door's own.
+ */
+export function labelledRefusals(
+  refusals: Readonly<Record<string, string>>,
+): (errors: readonly AjvError[], dataVar: string) => Error {
+  return (errors) => {
+    const refusal = refusals[fieldOf(errors)];
+    return refusal === undefined ? new Error('validation') : new BusinessError(400, refusal);
+  };
+}
+
 /** Answers the error's envelope on the bare response: for errors of the router, before any route. */
 export function sendErrorReply(error: unknown, res: ServerResponse): void {
   const { status, envelope } = errorReply(error);

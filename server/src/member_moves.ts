@@ -11,6 +11,14 @@ export function gradeFor(db: Database, hospital: number, growth: number): number
   return row?.id ?? null;
 }
 
+/** The name a ledger row gives the staff member whose session moved it. */
+export function staffName(db: Database, userId: number): string {
+  const name = db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) as
+    | string
+    | undefined;
+  return name ?? '';
+}
+
 /** One signed change of a member's points or growth, as its ledger line tells it. */
 export interface LedgerMove {
   memberId: number;

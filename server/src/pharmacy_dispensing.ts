@@ -20,7 +20,7 @@ type VisitLine = PrescribedLine & { id: number };
 
 export interface PharmacyWrites {
   dispense(hospital: number, medicalId: number, now: Date): void;
-  refund(hospital: number, medicalId: number, now: Date): void;
+  refund(hospital: number, medicalId: number, now: Date, operator: string): void;
 }
 
 /**
@@ -80,9 +80,10 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
 
     /**
      * A whole-order refund of a charged visit: the money and what it took off the member's card go back,
-     * and, once dispensed, every dose to the batch it came from and every code it took to stock.
+     * and, once dispensed, every dose to the batch it came from and every code it took to stock; the
+     * card's rows name `operator`.
      */
-    refund(hospital: number, medicalId: number, now: Date): void {
+    refund(hospital: number, medicalId: number, now: Date, operator: string): void {
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
       if (order.charge_status !== CHARGE_CHARGED) throw new BusinessError(REFUSED, '该就诊未收费');
@@ -96,7 +97,7 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       codesBack.run(MOVE.refunded, at, order.medical_id);
       codesInStock.run(order.medical_id);
       refunded.run(at, order.id);
-      returnVisitTake(db, at, order.id, 'refunded');
+      returnVisitTake(db, at, order.id, 'refunded', operator);
     },
   };
 }

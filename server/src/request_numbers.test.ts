@@ -48,6 +48,8 @@ interface NumberField {
   none?: readonly unknown[];
   /** Numbers and their texts past the field's bounds. */
   beyond?: readonly unknown[];
+  /** The refusal naming a field the user types by its label; else the door's, naming the member. */
+  refusal?: string;
 }
 
 const stockTaking = (key: string) => (value: unknown) => {
@@ -150,13 +152,13 @@ const BODY_FIELDS: readonly NumberField[] = [
   },
   ...(
     [
-      ['dose_num', [24, '24', '1'], [0, 100_001, '100001', '-24']],
-      ['is_tiny', ['1', 0, '0'], [2, '2', -1]],
-      ['type_id', ['7', 7], [0, '0', 99, '99']],
-      ['stock_alarm', ['10', 0, 100_000], [-1, '-1', 100_001]],
-      ['overdue_date_alarm_days', ['30', 0, 3650], [-1, 3651, '3651']],
+      ['dose_num', [24, '24', '1'], [0, 100_001, '100001', '-24'], '数量须为1–100000的整数'],
+      ['is_tiny', ['1', 0, '0'], [2, '2', -1], undefined],
+      ['type_id', ['7', 7], [0, '0', 99, '99'], undefined],
+      ['stock_alarm', ['10', 0, 100_000], [-1, '-1', 100_001], '库存数量预警须为0–100000的整数'],
+      ['overdue_date_alarm_days', ['30', 0, 3650], [-1, 3651, '3651'], '有效期预警天数须为0–3650的整数'],
     ] as const
-  ).map(([key, good, beyond]) => ({
+  ).map(([key, good, beyond, refusal]) => ({
     route: 'doctor-drug/update-doctor-drug-info',
     field: key,
     request: (value: unknown) =>
@@ -169,6 +171,7 @@ const BODY_FIELDS: readonly NumberField[] = [
     good,
     none: ['', null],
     beyond,
+    refusal,
   })),
   {
     route: 'doctor/common-prescription-save',
@@ -277,7 +280,7 @@ describe.each([
       async (_, value) => {
         expect(await reply(f.request(value))).toMatchObject({
           code: 400,
-          msg: `${BAD_REQUEST}: ${f.field}`,
+          msg: f.refusal ?? `${BAD_REQUEST}: ${f.field}`,
           wrote: false,
         });
       },

@@ -18,17 +18,21 @@ export interface MemberTake {
   points: number;
 }
 
-/** A visit paying with the card: principal first, then gift; a 消费 transaction and a 消费抵扣 points row. */
+/**
+ * A visit paying with the card: principal first, then gift; a 消费 transaction and a 消费抵扣 points row,
+ * each naming `operator`, as every ledger row of this module does.
+ */
 export function chargeMember(
   db: Database,
   now: string,
   account: MemberAccount,
   cents: number,
   points: number,
+  operator: string,
 ): MemberTake {
   const principal = Math.min(account.principal_cents, cents);
   const take = { principalCents: principal, giftCents: cents - principal, points };
-  moveMemberCard(db, now, account.id, take, -1);
+  moveMemberCard(db, now, operator, account.id, take, -1);
   return take;
 }
 
@@ -63,7 +67,13 @@ function orderOfMember(db: Database, orderId: number): OrderOfMember | undefined
 export type VisitReturn = 'unpaid' | 'refunded';
 
 /** Gives back what the charge order `orderId` took off its patient's card, if anything. */
-export function returnVisitTake(db: Database, now: string, orderId: number, how: VisitReturn): void {
+export function returnVisitTake(
+  db: Database,
+  now: string,
+  orderId: number,
+  how: VisitReturn,
+  operator: string,
+): void {
   const order = orderOfMember(db, orderId);
   if (!order) return;
   const gift = Math.min(order.balance_gift_cents, order.balance_used_cents);
@@ -74,11 +84,12 @@ export function returnVisitTake(db: Database, now: string, orderId: number, how:
   moveMemberCard(
     db,
     now,
+    operator,
     order.member_id,
     { principalCents: order.balance_used_cents - gift, giftCents: gift, points: pointsBack },
     1,
   );
-  if (how === 'refunded') withdrawVisitRewards(db, now, order);
+  if (how === 'refunded') withdrawVisitRewards(db, now, operator, order);
 }
 
 const REWARD_REMARK = { points: '消费赠送', growth: '消费' } as const;
@@ -88,7 +99,7 @@ const WITHDRAWN_REMARK = '退款扣回';
  * A paid visit earns its member consumption points and growth for what it cost in money (what points
  * paid is no spending), at the clinic's rates; the order keeps them for a refund to take back.
  */
-export function rewardVisitPayment(db: Database, now: string, orderId: number): void {
+export function rewardVisitPayment(db: Database, now: string, orderId: number, operator: string): void {
   const order = orderOfMember(db, orderId);
   if (!order) return;
   const spent = order.total_cents - order.points_cents;
@@ -100,18 +111,18 @@ export function rewardVisitPayment(db: Database, now: string, orderId: number): 
     growth,
     orderId,
   );
-  const move = { memberId: order.member_id, operator: '', now };
+  const move = { memberId: order.member_id, operator, now };
   movePoints(db, { ...move, change: points, type: MemberLogType.consumeGift, remark: REWARD_REMARK.points });
   moveGrowth(db, { ...move, change: growth, type: MemberLogType.consume, remark: REWARD_REMARK.growth });
 }
 
 /** Takes back what a refunded visit earned, as far as the member still holds it. */
-function withdrawVisitRewards(db: Database, now: string, order: OrderOfMember): void {
+function withdrawVisitRewards(db: Database, now: string, operator: string, order: OrderOfMember): void {
   const held = db.prepare('SELECT points, growth_value FROM members WHERE id = ?').get(order.member_id) as {
     points: number;
     growth_value: number;
   };
-  const move = { memberId: order.member_id, operator: '', now, remark: WITHDRAWN_REMARK };
+  const move = { memberId: order.member_id, operator, now, remark: WITHDRAWN_REMARK };
   movePoints(db, {
     ...move,
     change: -Math.min(order.reward_points, held.points),
@@ -125,7 +136,14 @@ function withdrawVisitRewards(db: Database, now: string, order: OrderOfMember): 
 }
 
 /** Moves `take` onto (sign 1) or off (sign -1) the card, writing the ledgers' rows. */
-function moveMemberCard(db: Database, now: string, memberId: number, take: MemberTake, sign: 1 | -1): void {
+function moveMemberCard(
+  db: Database,
+  now: string,
+  operator: string,
+  memberId: number,
+  take: MemberTake,
+  sign: 1 | -1,
+): void {
   const cents = take.principalCents + take.giftCents;
   if (cents > 0) {
     db.prepare(
@@ -137,7 +155,7 @@ function moveMemberCard(db: Database, now: string, memberId: number, take: Membe
       payMethod: '会员余额',
       principalCents: sign * take.principalCents,
       giftCents: sign * take.giftCents,
-      operator: '',
+      operator,
       remark: '',
       now,
     });
@@ -147,7 +165,7 @@ function moveMemberCard(db: Database, now: string, memberId: number, take: Membe
     change: sign * take.points,
     type: sign < 0 ? MemberLogType.consume : MemberLogType.refund,
     remark: '',
-    operator: '',
+    operator,
     now,
   });
 }

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
 import { getTotalQuantityUnitInfo } from '../../../src/core/prescription/drug_total_quantity.ts';
 import type { StandInServer } from '../app.ts';
-import { serviceQuery } from '../routes/medical.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
+import { serviceQuery } from '../visit_service_lines.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 
 type Row = Record<string, unknown>;

@@ -174,6 +174,6 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
   const pharmacy = pharmacyWrites(db, clock);
   for (const id of REFUNDED_TODAY) {
     pharmacy.dispense(CLINIC_MAIN, id, clock.now());
-    pharmacy.refund(CLINIC_MAIN, id, clock.now());
+    pharmacy.refund(CLINIC_MAIN, id, clock.now(), CHARGE_DESK_DOCTOR.name);
   }
 }

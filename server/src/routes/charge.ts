@@ -17,6 +17,7 @@ import {
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { staffName } from '../member_moves.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { rewardVisitPayment } from '../visit_member_moves.ts';
 import {
@@ -440,7 +441,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
       const now = ctx.clock.dateTimeText();
       charge.run(body.offline_pay_type, billNoOf(order.id, now), now, order.amount_due_cents, order.id);
       registerFeePaid.run(now, order.medical_id);
-      rewardVisitPayment(db, now, order.id);
+      rewardVisitPayment(db, now, order.id, staffName(db, session.userId));
     })();
     return ok(null, '收费成功');
   });
@@ -453,7 +454,7 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
       const order = visitChargeOrder(db, hospital, Number(medical_id));
       requireVisitInView(db, session, order.medical_id);
       requireAwaitingCharge(order);
-      closeAwaitingOrder(db, ctx.clock.dateTimeText(), order.id);
+      closeAwaitingOrder(db, ctx.clock.dateTimeText(), order.id, staffName(db, session.userId));
     })();
     return ok(null, '关闭成功');
   });

@@ -6,6 +6,7 @@ import type { RouteModule } from '../context.ts';
 import { CONSULT_LOG_PHONE_PREFIX } from '../db/seed_consult_log.ts';
 import { DIAGNOSES, visitWriters, WESTERN } from '../db/seed_medical_info.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { staffName } from '../member_moves.ts';
 import { logSensitive } from '../online_logs.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
@@ -194,8 +195,9 @@ function voidVisit(
   // What the visit took goes back with it: a charged visit is refunded (money, card and dispensed
   // doses), an unpaid one's order closed (what the card paid at its creation).
   if (order && order.closed_time === null && order.refunded_time === null) {
-    if (order.status === 1) pharmacyWrites(db, clock).refund(hospital, medicalId, clock.now());
-    else closeAwaitingOrder(db, clock.dateTimeText(), order.id);
+    const operator = staffName(db, userId);
+    if (order.status === 1) pharmacyWrites(db, clock).refund(hospital, medicalId, clock.now(), operator);
+    else closeAwaitingOrder(db, clock.dateTimeText(), order.id, operator);
   }
   db.prepare('UPDATE medicals SET status = ?, update_time = ? WHERE id = ?').run(
     DESK_VOIDED,

@@ -183,6 +183,22 @@ describe('saving the drug edit page', () => {
     ]);
   });
 
+  it.each([
+    ['overdue_date_alarm_days', '30天', '有效期预警天数须为0–3650的整数'],
+    ['overdue_date_alarm_days', '3651', '有效期预警天数须为0–3650的整数'],
+    ['stock_alarm', '-1', '库存数量预警须为0–100000的整数'],
+    ['stock_alarm', '1.5', '库存数量预警须为0–100000的整数'],
+    ['dose_num', '0', '数量须为1–100000的整数'],
+  ])('refuses %s of %s naming the field by its label, changing nothing', async (key, typed, msg) => {
+    const before = (await get(`/mpapi/drug/doctor-drug?id=${S.deviceDrug.id}`))['data'];
+    expect(await save({ [key]: typed, short_name: '改了' })).toEqual({ code: 400, msg, data: null });
+    expect((await get(`/mpapi/drug/doctor-drug?id=${S.deviceDrug.id}`))['data']).toEqual(before);
+  });
+
+  it('names a member the page has no label for by its key', async () => {
+    expect(await save({ is_tiny: '2' })).toMatchObject({ code: 400, msg: '请求参数错误: is_tiny' });
+  });
+
   it.each([['-1'], ['abc'], ['1.234']])('refuses the price %s and changes nothing', async (price) => {
     const before = (await get(`/mpapi/drug/doctor-drug?id=${S.deviceDrug.id}`))['data'];
     expect(await save({ presale_price: price, short_name: '改了' })).toMatchObject({
@@ -190,5 +206,33 @@ describe('saving the drug edit page', () => {
       msg: '价格格式不正确',
     });
     expect((await get(`/mpapi/drug/doctor-drug?id=${S.deviceDrug.id}`))['data']).toEqual(before);
+  });
+});
+
+describe('a batch edited on the drug edit page', () => {
+  const batchOf = (id: number) =>
+    server.ctx.db.prepare('SELECT makeno, makedate, overdue_date FROM drug_batches WHERE id = ?').get(id);
+  const firstBatch = () =>
+    server.ctx.db
+      .prepare('SELECT id FROM drug_batches WHERE drug_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(S.deviceDrug.id) as number;
+  const edit = (id: number, makeno: string) =>
+    post('/mpapi/drug/add-doctor-drug', { drug_id: id, type_id: '7', unit: '套', makeno });
+
+  it.each([['A_1'], ['A.1'], ['A/1'], ['A 1'], ['批1'], ['<b>1</b>'], ['A'.repeat(51)]])(
+    'refuses the lot %s, keeping the batch as it was',
+    async (makeno) => {
+      const id = firstBatch();
+      const before = batchOf(id);
+      expect(await edit(id, makeno)).toMatchObject({ code: 1, msg: '批号只能包含字母、数字和-，最多50位' });
+      expect(batchOf(id)).toEqual(before);
+    },
+  );
+
+  it('takes a lot of letters, digits and "-"', async () => {
+    const id = firstBatch();
+    expect(await edit(id, ' Lot-2026-01 ')).toMatchObject({ code: 0 });
+    expect(batchOf(id)).toMatchObject({ makeno: 'Lot-2026-01' });
   });
 });

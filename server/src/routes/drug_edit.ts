@@ -6,7 +6,7 @@ import type { RouteModule } from '../context.ts';
 import { DRUG_EDIT_TEXT_COLUMNS } from '../db/drug_edit_schema.ts';
 import { isBatchId, MAX_LINE_QUANTITY, takeDosesFromBatch } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { BAD_REQUEST } from '../http_rules.ts';
+import { BAD_REQUEST, labelledRefusals } from '../http_rules.ts';
 import { clinicOf, requireClinicSession, requireSession, type Session } from '../tokens.ts';
 import { bodyId } from './list_query.ts';
 import { wholeOrNone } from './request_fields.ts';
@@ -43,6 +43,16 @@ const drugRecordBody = {
     overdue_date_alarm_days: wholeOrNone(0, 3650),
   },
 } as const;
+
+/** A write of the whole record; the numbers of the page's fields are refused by the field's label. */
+const drugRecordWrite = {
+  schema: { body: drugRecordBody },
+  schemaErrorFormatter: labelledRefusals({
+    dose_num: `数量须为1–${MAX_STOCK_IN_QUANTITY}的整数`,
+    stock_alarm: `库存数量预警须为0–${MAX_STOCK_IN_QUANTITY}的整数`,
+    overdue_date_alarm_days: '有效期预警天数须为0–3650的整数',
+  }),
+};
 
 type Json = Record<string, unknown>;
 type Convert = (v: unknown, key: string) => string | number | null;
@@ -393,17 +403,13 @@ export const drugEditRoutes: RouteModule = (app, ctx) => {
     return ok(clinicDrugJson(row, isBatchId(id), today));
   });
 
-  app.post(
-    '/mpapi/doctor-drug/update-doctor-drug-info',
-    { schema: { body: drugRecordBody } },
-    async (req) => {
-      const hospital = requireClinicSession(ctx, req).hospitalId;
-      const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, false))();
-      return ok(data, '保存成功');
-    },
-  );
+  app.post('/mpapi/doctor-drug/update-doctor-drug-info', drugRecordWrite, async (req) => {
+    const hospital = requireClinicSession(ctx, req).hospitalId;
+    const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, false))();
+    return ok(data, '保存成功');
+  });
 
-  app.post('/mpapi/drug/add-doctor-drug', { schema: { body: drugRecordBody } }, async (req) => {
+  app.post('/mpapi/drug/add-doctor-drug', drugRecordWrite, async (req) => {
     const hospital = requireClinicSession(ctx, req).hospitalId;
     const data = db.transaction(() => saveDrug(db, ctx.clock, hospital, req.body as Json, true))();
     return ok(data, '保存成功');

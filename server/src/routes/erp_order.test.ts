@@ -174,6 +174,27 @@ describe('ERP stock-in', () => {
     expect(await lineNamed(ERP_SPECIAL_LINES.publicCodeOnly)).toBeDefined();
   });
 
+  it.each([['E_1'], ['E.1'], ['E 1']])(
+    'refuses a line whose ERP lot is %s, naming the drug, and writes nothing',
+    async (makeno) => {
+      const line = await lineNamed(ERP_SPECIAL_LINES.publicCodeOnly);
+      const db = server.ctx.db;
+      const lot = db.prepare('UPDATE erp_order_lines SET makeno = ? WHERE id = ?');
+      lot.run(makeno, line['order_drug_id']);
+      try {
+        const reply = await post(QM_STOCK_IN, { main_id: '1', data: [rowOf(line, { quantity: 1 })] });
+        expect(reply).toEqual({
+          code: 1,
+          msg: `${line['drug_name']}：批号只能包含字母、数字和-，最多50位`,
+          data: null,
+        });
+        expect(batchOf({ ...line, makeno })).toBeUndefined();
+      } finally {
+        lot.run(line['makeno'], line['order_drug_id']);
+      }
+    },
+  );
+
   it('takes a Quorvel line in by the tiny unit, the price per package, its codes in the ledger, once', async () => {
     const line = await lineNamed(ERP_SPECIAL_LINES.tinyIsOrigin);
     const doseNum = Number(line['dose_num']);

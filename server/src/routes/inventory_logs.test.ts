@@ -212,6 +212,8 @@ describe('the batch-number adjustment', () => {
       { makeno: '<img src=x onerror=alert(1)>' },
       '第2行：批号只能包含字母、数字和-，最多50位',
     ],
+    ['a lot with "_"', { makeno: 'NEW_A' }, '第2行：批号只能包含字母、数字和-，最多50位'],
+    ['a lot with "#"', { makeno: 'NEW#A' }, '第2行：批号只能包含字母、数字和-，最多50位'],
   ])('refuses %s naming the row, writing nothing', async (_what, bad, msg) => {
     const [a, b] = twoBatchesOfType5();
     const logs = (await page(`${BATCH_LOG}?page=1&pageSize=1&typeId=5`)).count;

@@ -426,7 +426,7 @@ describe('visit creation against the stand-in', () => {
     }).toEqual(before);
   });
 
-  it('refuses a total past the safe integers of cents and stores nothing', async () => {
+  it('refuses a drug line past the amount bound, naming the drug, and stores nothing', async () => {
     const price = server.ctx.db
       .prepare('SELECT presale_price_cents AS p FROM drugs WHERE id = 701')
       .get() as {
@@ -435,7 +435,10 @@ describe('visit creation against the stand-in', () => {
     server.ctx.db.prepare('UPDATE drugs SET presale_price_cents = ? WHERE id = 701').run(2 ** 53);
     const request = fullVisit('', '2004');
     const before = count('medicals');
-    await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(new ApiException('金额超出范围'));
+    const name = server.ctx.db.prepare('SELECT drug_name FROM drugs WHERE id = 701').pluck().get();
+    await expect(api.createMedicalPc(request, draftKey())).rejects.toEqual(
+      new ApiException(`${name}的金额不能超过10000000元`),
+    );
     expect(count('medicals')).toBe(before);
     server.ctx.db.prepare('UPDATE drugs SET presale_price_cents = ? WHERE id = 701').run(price.p);
   });
@@ -541,6 +544,23 @@ describe('what a finished visit charges and keeps of its services, injection fee
     orders: count('charge_orders'),
     rows: count('prescription_drugs'),
   });
+  /** Needles under the service of serial `parent`. */
+  const needles = (quantity: string, charged: number, parent: string) => ({
+    drug_id: '501',
+    quantity,
+    is_tiny_sale: '1',
+    is_calc_goods: charged,
+    pSerialNumber: parent,
+  });
+  /** The service a quoted template gives a consumable whose own service it lacks: no name, no category. */
+  const nameless = (serial: string) =>
+    serviceRow('针灸', {
+      service_category_id: '',
+      service_category_name: '',
+      type: '',
+      service_name: '',
+      serialNumber: serial,
+    });
   const otherClinicCategory = () =>
     String(
       server.ctx.db
@@ -588,31 +608,35 @@ describe('what a finished visit charges and keeps of its services, injection fee
     [
       'a name the category does not hold',
       () => serviceRow('针灸', { service_name: '针刺' }),
-      '诊疗项目不存在：针刺',
+      '诊疗项目“针刺”已删除或停用，请删除该项目后重新选择',
     ],
     [
       'a clinic service said to be the doctor’s own',
       () => serviceRow('针灸', { type: '1' }),
-      '诊疗项目不存在：针灸',
+      '诊疗项目“针灸”已删除或停用，请删除该项目后重新选择',
     ],
-    ['another doctor’s own service', () => serviceRow('小儿推拿'), '诊疗项目不存在：小儿推拿'],
+    [
+      'another doctor’s own service',
+      () => serviceRow('小儿推拿'),
+      '诊疗项目“小儿推拿”已删除或停用，请删除该项目后重新选择',
+    ],
     [
       'a service of another clinic',
       () => serviceRow('伤口换药', { service_category_id: otherClinicCategory() }),
-      '诊疗项目不存在：伤口换药',
+      '诊疗项目“伤口换药”已删除或停用，请删除该项目后重新选择',
+    ],
+    ['a service row never chosen', () => nameless('s-0'), '有诊疗项目未选择，请选择诊疗项目或删除该行'],
+    ['a price with a fraction of a cent', () => serviceRow('针灸', { price: '12.345' }), '针灸的单价无效'],
+    [
+      'a unit of markup',
+      () => serviceRow('针灸', { diyServiceUnit: '<img src=x onerror=alert(1)>' }),
+      '针灸的单位无效',
     ],
     [
-      'the nameless stand-in of a quoted consumable whose service was missing',
-      () =>
-        serviceRow('针灸', {
-          service_category_id: '',
-          service_category_name: '',
-          type: '',
-          service_name: '',
-        }),
-      '诊疗项目不存在：',
+      'a unit of 11 characters',
+      () => serviceRow('针灸', { diyServiceUnit: '次'.repeat(11) }),
+      '针灸的单位无效',
     ],
-    ['a price with a fraction of a cent', () => serviceRow('针灸', { price: '12.345' }), '针灸的单价无效'],
   ])('refuses %s and stores nothing', async (_case, service, message) => {
     const before = writes();
     await expect(
@@ -621,14 +645,102 @@ describe('what a finished visit charges and keeps of its services, injection fee
     expect(writes()).toEqual(before);
   });
 
-  it('answers each service with the consumables it charges for, to the doctor and to the desks', async () => {
-    const needles = (quantity: string, charged: number, parent: string) => ({
-      drug_id: '501',
-      quantity,
-      is_tiny_sale: '1',
-      is_calc_goods: charged,
-      pSerialNumber: parent,
+  it('names the stand-in service of a quoted consumable by the consumable, saying what to do', async () => {
+    const before = writes();
+    await expect(
+      api.createMedicalPc(
+        visitWith(disposalOf(serviceRow('推拿'), nameless('sub-1'), needles('2', 0, 'sub-1'))),
+        draftKey(),
+      ),
+    ).rejects.toEqual(
+      new ApiException('耗材“一次性针灸针”没有所属的诊疗项目，请为其选择诊疗项目或删除这些耗材'),
+    );
+    expect(writes()).toEqual(before);
+  });
+
+  describe('a service hidden from its list', () => {
+    const itemId = (name: string) =>
+      String(
+        server.ctx.db
+          .prepare('SELECT id FROM clinic_services WHERE hospital_id = 1 AND service_name = ?')
+          .pluck()
+          .get(name),
+      );
+    const toggle = async (name: string, side: '1' | '2') =>
+      expect((await api.toggleServiceItem(itemId(name), side)).code).toBe(0);
+    const finish = (name: string) => api.createMedicalPc(visitWith(disposalOf(serviceRow(name))), draftKey());
+
+    it('is refused as a deleted one is, and charged again once shown', async () => {
+      await toggle('针灸', '2');
+      const before = writes();
+      await expect(finish('针灸')).rejects.toEqual(
+        new ApiException('诊疗项目“针灸”已删除或停用，请删除该项目后重新选择'),
+      );
+      expect(writes()).toEqual(before);
+      await toggle('针灸', '2');
+      expect((await finish('针灸')).medicalId).toEqual(expect.any(Number));
     });
+
+    it('a system one: charged while either list shows it, refused once both hide it', async () => {
+      await toggle('伤口换药', '2');
+      expect((await finish('伤口换药')).medicalId).toEqual(expect.any(Number));
+      await toggle('伤口换药', '1');
+      await expect(finish('伤口换药')).rejects.toEqual(
+        new ApiException('诊疗项目“伤口换药”已删除或停用，请删除该项目后重新选择'),
+      );
+      await toggle('伤口换药', '1');
+      await toggle('伤口换药', '2');
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['none', { diyServiceUnit: '' }, '次'],
+    ['one with blanks around', { diyServiceUnit: ' 组 ' }, '组'],
+    ['one of letters', { diyServiceUnit: 'cm' }, 'cm'],
+  ])('keeps a service line in the unit the card sends: %s', async (_case, fields, unit) => {
+    const reply = await api.createMedicalPc(visitWith(disposalOf(serviceRow('针灸', fields))), draftKey());
+    expect(storedRows(reply.medicalId as number)).toEqual([expect.objectContaining({ unit })]);
+  });
+
+  const BOUND = '的金额不能超过10000000元';
+  it.each<[string, () => CreateMedicalPcPrescriptionItem[], string]>([
+    [
+      'a service line at the bound price and count',
+      () => [disposalOf(serviceRow('针灸', { price: '10000000', quantity: 100000 }))],
+      `针灸${BOUND}`,
+    ],
+    [
+      'two service lines past the bound together',
+      () => [
+        disposalOf(
+          serviceRow('针灸', { price: '6000000', serialNumber: 's-1' }),
+          serviceRow('推拿', { price: '6000000', serialNumber: 's-2' }),
+        ),
+      ],
+      `本次就诊${BOUND}`,
+    ],
+    [
+      'an injection fee at the bound with its drugs',
+      () => [injection({ injection_amount: 10_000_000, drugGroup: groups }, 1)],
+      `本次就诊${BOUND}`,
+    ],
+  ])('refuses %s and stores nothing', async (_case, prescriptions, message) => {
+    const before = writes();
+    await expect(api.createMedicalPc(visitWith(...prescriptions()), draftKey())).rejects.toEqual(
+      new ApiException(message),
+    );
+    expect(writes()).toEqual(before);
+  });
+
+  it('charges a visit of exactly the bound', async () => {
+    const reply = await api.createMedicalPc(
+      visitWith(disposalOf(serviceRow('针灸', { price: '10000000' }))),
+      draftKey(),
+    );
+    expect((await submission(reply.medicalId as number)).order['total_cents']).toBe(1_000_000_000);
+  });
+
+  it('answers each service with the consumables it charges for, to the doctor and to the desks', async () => {
     const reply = await api.createMedicalPc(
       visitWith(
         disposalOf(

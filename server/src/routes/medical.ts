@@ -18,11 +18,21 @@ import {
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
+import { staffName } from '../member_moves.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { recordPicturesOf, VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
+import {
+  boundedLineCents,
+  boundedOrderCents,
+  type CatalogueService,
+  MAX_AMOUNT_YUAN,
+  missingServiceRefusal,
+  serviceQuery,
+  serviceUnitOf,
+} from '../visit_service_lines.ts';
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
@@ -50,7 +60,7 @@ const idLike = {} as const;
 const text = { type: 'string', nullable: true, maxLength: 5000 } as const;
 const flag = { type: 'integer', enum: [0, 1] } as const;
 /** An amount in yuan the doctor typed: a service's price, an injection's fee. */
-const yuanAmount = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
+const yuanAmount = { type: 'number', minimum: 0, maximum: MAX_AMOUNT_YUAN } as const;
 
 const drugRow = {
   type: 'object',
@@ -268,37 +278,6 @@ function queries(db: Database) {
 
 type Queries = ReturnType<typeof queries>;
 
-/** A service of the clinic's catalogue as a visit charges it. */
-export interface CatalogueService {
-  service_category_id: number;
-  service_category_name: string;
-  service_name: string;
-  unit: string;
-  /** The list it is kept in: 0 the system's, 1 a doctor's own, 2 the clinic's. */
-  type: number;
-}
-
-/**
- * The catalogue service a disposal row names: its category, its name, and the list it was picked from
- * (`type` 1 the doctor's own, 2 the clinic's, 0 the system's, which both lists show).
- */
-export function serviceQuery(db: Database) {
-  const find = db.prepare(
-    `SELECT service_category_id, service_category_name, service_name, unit, type FROM clinic_services
-     WHERE hospital_id = ? AND service_category_id = ? AND service_name = ?
-       AND (type = 0 OR (type = ? AND (type = 2 OR doctor_user_id = ?)))
-     ORDER BY id LIMIT 1`,
-  );
-  return (hospital: number, doctor: number, row: DrugRowBody): CatalogueService | undefined => {
-    const category = trimmedOf(row.service_category_id);
-    const side = trimmedOf(row.type);
-    if (!/^\d+$/.test(category) || !/^[012]$/.test(side)) return undefined;
-    return find.get(hospital, Number(category), trimmedOf(row.service_name), Number(side), doctor) as
-      | CatalogueService
-      | undefined;
-  };
-}
-
 /** Whole cents of a typed yuan amount the door let through; null when it holds a fraction of a cent. */
 function wholeCents(yuan: number): number | null {
   const cents = Math.round(yuan * 100);
@@ -392,7 +371,7 @@ function priceDrug(
     service: null,
     quantity,
     unitCents,
-    chargedCents: charged ? Math.round(unitCents * quantity) : 0,
+    chargedCents: charged ? boundedLineCents(drug.drug_name, unitCents, quantity) : 0,
     // A disposal consumable says whether its service charges it; an injection line whether it shows as one.
     calcGoods: consumableCharged(row) ? 1 : 0,
     unit: loose ? drug.dose_unit : drug.unit,
@@ -400,10 +379,19 @@ function priceDrug(
   };
 }
 
-/** A service row: the catalogue's service it names, at the price the doctor's card holds. */
-function priceService(q: Queries, hospital: number, doctor: number, row: DrugRowBody): PricedRow {
+/**
+ * A service row: the catalogue's service it names, at the price the doctor's card holds; `consumables`
+ * are the names of the drugs under it.
+ */
+function priceService(
+  q: Queries,
+  hospital: number,
+  doctor: number,
+  row: DrugRowBody,
+  consumables: readonly string[],
+): PricedRow {
   const service = q.service(hospital, doctor, row);
-  if (!service) throw new BusinessError(REFUSED, `诊疗项目不存在：${trimmedOf(row.service_name)}`);
+  if (!service) throw missingServiceRefusal(row, consumables);
   const quantity = lineQuantity({ quantity: row.diyNumber ?? row.quantity ?? 1 }, service.service_name);
   const unitCents = wholeCents(row.unitPrice ?? 0);
   if (unitCents === null) throw new BusinessError(REFUSED, `${service.service_name}的单价无效`);
@@ -414,9 +402,9 @@ function priceService(q: Queries, hospital: number, doctor: number, row: DrugRow
     service,
     quantity,
     unitCents,
-    chargedCents: unitCents * quantity,
+    chargedCents: boundedLineCents(service.service_name, unitCents, quantity),
     calcGoods: trimmedOf(row.is_calc_goods) === '1' ? 1 : 0,
-    unit: trimmedOf(row.diyServiceUnit) || service.unit,
+    unit: serviceUnitOf(row, service.service_name),
     batch: null,
   };
 }
@@ -433,10 +421,22 @@ function priceRows(
   doctor: number,
   prescription: PrescriptionBody,
 ): PricedRow[] {
-  return prescription.drug_list.flatMap((row) => {
+  const drugs = new Map<DrugRowBody, PricedRow>();
+  for (const row of prescription.drug_list) {
     const drugId = lineDrugId(row);
-    if (drugId !== null) return [priceDrug(q, stock, hospital, prescription, row, drugId)];
-    return prescription.type_id === DISPOSAL ? [priceService(q, hospital, doctor, row)] : [];
+    if (drugId !== null) drugs.set(row, priceDrug(q, stock, hospital, prescription, row, drugId));
+  }
+  // The consumables' names under a service row, for a refusal of the service.
+  const under = (service: DrugRowBody) => {
+    const serial = trimmedOf(service.serialNumber);
+    return [...drugs.values()].flatMap((d) =>
+      serial !== '' && trimmedOf(d.row.pSerialNumber) === serial ? [d.drug?.drug_name ?? ''] : [],
+    );
+  };
+  return prescription.drug_list.flatMap((row) => {
+    const drug = drugs.get(row);
+    if (drug !== undefined) return [drug];
+    return prescription.type_id === DISPOSAL ? [priceService(q, hospital, doctor, row, under(row))] : [];
   });
 }
 
@@ -494,6 +494,7 @@ function deductFromMember(
   body: CreateMedicalPcBody,
   patient: Patient,
   dueCents: number,
+  operator: string,
 ): Deductions {
   if (body.use_points !== 1 && body.use_balance !== 1) {
     return { pointsUsed: 0, pointsCents: 0, balanceUsedCents: 0, balanceGiftCents: 0 };
@@ -506,7 +507,7 @@ function deductFromMember(
       : { points: 0, cents: 0 };
   const balanceUsedCents =
     body.use_balance === 1 ? Math.min(account.balance_cents, dueCents - points.cents) : 0;
-  const take = chargeMember(db, now, account, balanceUsedCents, points.points);
+  const take = chargeMember(db, now, account, balanceUsedCents, points.points, operator);
   return {
     pointsUsed: points.points,
     pointsCents: points.cents,
@@ -527,6 +528,8 @@ export function createVisit(
 ): Json {
   const q = queries(db);
   const now = clock.dateTimeText();
+  // Every row of the member's ledgers this visit writes names the doctor who finished it.
+  const operator = staffName(db, session.userId);
   const patient = resolveVisitPatient(db, hospital, body, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
@@ -654,10 +657,8 @@ export function createVisit(
   });
 
   const registerDueCents = registerFee.paid ? 0 : registerFee.cents;
-  const totalCents = drugCents + serviceCents + injectionFeeCents + registerDueCents;
-  // Stored as INTEGER cents: past the safe integers a figure would be stored altered (the transaction
-  // rolls back everything written above).
-  if (!Number.isSafeInteger(totalCents)) throw new BusinessError(REFUSED, '金额超出范围');
+  // The transaction rolls back everything written above.
+  const totalCents = boundedOrderCents(drugCents + serviceCents + injectionFeeCents + registerDueCents);
   const { pointsUsed, pointsCents, balanceUsedCents, balanceGiftCents } = deductFromMember(
     q,
     db,
@@ -666,6 +667,7 @@ export function createVisit(
     body,
     patient,
     totalCents,
+    operator,
   );
   const dueCents = totalCents - pointsCents - balanceUsedCents;
   const orderNo = `CO${medicalId}`;
@@ -691,7 +693,7 @@ export function createVisit(
   if (dueCents === 0) {
     const orderId = Number(order.lastInsertRowid);
     q.billPaidOrder.run(billNoOf(orderId, now), now, orderId);
-    rewardVisitPayment(db, now, orderId);
+    rewardVisitPayment(db, now, orderId, operator);
   }
 
   return {

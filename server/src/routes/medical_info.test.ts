@@ -18,7 +18,7 @@ import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
-import { serviceQuery } from './medical.ts';
+import { serviceQuery } from '../visit_service_lines.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;

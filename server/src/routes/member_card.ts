@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { MemberLogType, MemberTxType, newPayToken } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { escapeHtml, sendPage } from '../html_page.ts';
-import { moveGrowth, movePoints } from '../member_moves.ts';
+import { moveGrowth, movePoints, staffName } from '../member_moves.ts';
 import { growthRatesOf, perYuan } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
@@ -102,12 +102,7 @@ export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, order
 /** Members, their cards' adjustments and recharges. */
 export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, clock } = ctx;
-  const operatorOf = (session: Session) =>
-    (
-      db.prepare('SELECT real_name FROM users WHERE id = ?').get(session.userId) as
-        | { real_name: string }
-        | undefined
-    )?.real_name ?? '';
+  const operatorOf = (session: Session) => staffName(db, session.userId);
   const memberOf = (session: Session, id: string | number): MemberRow => {
     const row = db
       .prepare(

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { MemberLogType, MemberTxType } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
-import { moveGrowth, movePoints } from '../member_moves.ts';
+import { moveGrowth, movePoints, staffName } from '../member_moves.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { fillCountBody } from './fill_count_body.ts';
 import {
@@ -267,12 +267,7 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const session = requireSession(ctx, req);
       const b = req.body as { transaction_id: string | number; remark?: string };
-      const operator =
-        (
-          db.prepare('SELECT real_name FROM users WHERE id = ?').get(session.userId) as
-            | { real_name: string }
-            | undefined
-        )?.real_name ?? '';
+      const operator = staffName(db, session.userId);
       db.transaction(() => {
         const t = db
           .prepare(

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { POINTS_COLUMNS } from '../db/member_rules_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
+import { staffName } from '../member_moves.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId } from './list_query.ts';
 
@@ -89,12 +90,7 @@ function refuseUnsoundRules(rules: GradeBody['rules']): void {
 /** Member grades with their recharge gifts, the points rules and the growth rules of the session's clinic. */
 export const memberRulesRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
-  const operatorOf = (session: Session) =>
-    (
-      db.prepare('SELECT real_name FROM users WHERE id = ?').get(session.userId) as
-        | { real_name: string }
-        | undefined
-    )?.real_name ?? '';
+  const operatorOf = (session: Session) => staffName(db, session.userId);
 
   // Full rows: a grade switched on or off is saved again from its list row, so nothing may be left out.
   app.get('/mpapi/member-level/list', async (req) => {

@@ -156,6 +156,9 @@ describe('the stock-in', () => {
     ['a lot with a blank inside', { makeno: 'B 1' }, LOT_REFUSED],
     ['a lot of other letters', { makeno: '批号1' }, LOT_REFUSED],
     ['a lot of 51 characters', { makeno: 'A'.repeat(51) }, LOT_REFUSED],
+    ['a lot with "_"', { makeno: 'N_9' }, LOT_REFUSED],
+    ['a lot with "."', { makeno: 'N.9' }, LOT_REFUSED],
+    ['a lot with "/"', { makeno: 'N/9' }, LOT_REFUSED],
   ])('refuses %s and keeps the other rows', async (_, over, reason) => {
     const result = await stockIn([row({ makeno: 'OK', package_quantity: 1, dose_quantity: 0 }), row(over)]);
     expect(result.success_items).toHaveLength(1);
@@ -163,6 +166,17 @@ describe('the stock-in', () => {
       expect.objectContaining({ reason, item: expect.objectContaining({ drug_name: '新药' }) }),
     ]);
     expect(stockOf(NEW_DRUG, 'N9')).toBeUndefined();
+  });
+
+  it.each([
+    ['every row taken in', ['SAY1', 'SAY2'], '入库成功'],
+    ['some rows refused', ['SAY3', 'B_1'], '部分药品入库失败'],
+    ['every row refused', ['B_2', 'B 3'], '没有药品入库'],
+  ])('says what was stocked with %s', async (_, lots, msg) => {
+    const reply = await post('/mpapi/doctor-drug/doctor-drug-stock-in', {
+      drug_info: lots.map((makeno) => row({ makeno, package_quantity: 1, dose_quantity: 0 })),
+    });
+    expect([reply.code, reply.msg]).toEqual([0, msg]);
   });
 
   it('keeps a lot with another expiry as a batch of its own', async () => {

@@ -340,6 +340,12 @@ export function stockInRows(db: Database, clock: ClinicClock, session: Session) 
   };
 }
 
+/** What a stock-in's reply says of it: all taken in, some, or none. */
+function stockInSummary(stocked: number, failed: number): string {
+  if (failed === 0) return '入库成功';
+  return stocked === 0 ? '没有药品入库' : '部分药品入库失败';
+}
+
 /** Stock-in of reviewed rows, and the matches a delivery note's codes and suppliers are checked against. */
 export const stockInRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -352,7 +358,7 @@ export const stockInRoutes: RouteModule = (app, ctx) => {
       const { drug_info } = req.body as { drug_info: Json[] };
       return once(keyedWriteOf(req, session.userId, ctx.clock.dateTimeText()), () => {
         const result = stockInRows(db, ctx.clock, session)(drug_info);
-        return ok(result, result.failed_items.length === 0 ? '入库成功' : '部分药品入库失败');
+        return ok(result, stockInSummary(result.success_items.length, result.failed_items.length));
       });
     },
   );

@@ -206,3 +206,84 @@ describe('a paid visit earns points and growth; its refund takes them back', () 
     expect(card(LI.record)).toMatchObject({ points: 51, growth_value: 152 });
   });
 });
+
+describe('every ledger row a visit writes names the staff member whose session moved it', () => {
+  beforeEach(() => saveRules({ consume_ratio: 2 }, { consume_growth_rate: 0.5 }));
+
+  const LEDGERS = ['member_transactions', 'member_points_log', 'member_growth_log'] as const;
+  const lastIds = () =>
+    LEDGERS.map((t) => db().prepare(`SELECT COALESCE(MAX(id), 0) FROM ${t}`).pluck().get() as number);
+  /** The ledger rows written since `since`, each as its ledger and its operator. */
+  const rowsSince = (since: number[]) =>
+    LEDGERS.flatMap((t, i) =>
+      (
+        db()
+          .prepare(`SELECT operator_name FROM ${t} WHERE id > ? ORDER BY id`)
+          .pluck()
+          .all(since[i]) as string[]
+      ).map((name) => `${t}: ${name}`),
+    );
+  const nameOf = (user: number) => {
+    const name = db().prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(user) as string;
+    expect(name).toMatch(/\S/);
+    return name;
+  };
+  const as = (user: number, url: string, body: Json) =>
+    standIn
+      .clientFor(user)
+      .post(url, body)
+      .then((r) => r.data as Reply);
+  /** The ledger rows a request sent as `user` writes. */
+  async function rowsOf(user: number, url: string, body: Json): Promise<string[]> {
+    const since = lastIds();
+    const reply = await as(user, url, body);
+    expect(reply.code, reply.msg).toBe(0);
+    return rowsSince(since);
+  }
+  /** A visit finished as `user`: its id and the ledger rows its finish wrote. */
+  async function finishAs(user: number, body: Json) {
+    const rows = await rowsOf(user, '/mpapi/medical/create-medical-pc', body);
+    return { id: db().prepare('SELECT MAX(id) FROM medicals').pluck().get() as number, rows };
+  }
+  const MAIN = 1001;
+  const PHARMACY = 1002;
+  const DESK = 1004;
+
+  it('balance, points and growth rows at the finish, the charge and the refund', async () => {
+    setCard(LI.record, 0, 0, 1000);
+    const { id, rows } = await finishAs(DESK, boxesVisitBody(LI.record, 2, { useBalance: 1 }));
+    expect(rows).toEqual([`member_transactions: ${nameOf(DESK)}`]);
+    const main = nameOf(MAIN);
+    expect(
+      await rowsOf(MAIN, '/mpapi/charge/confirm-charge', {
+        medical_id: id,
+        charge_way: '1',
+        offline_pay_type: '1',
+      }),
+    ).toEqual([`member_points_log: ${main}`, `member_growth_log: ${main}`]);
+    const pharmacy = nameOf(PHARMACY);
+    expect(
+      await rowsOf(PHARMACY, '/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 }),
+    ).toEqual([
+      `member_transactions: ${pharmacy}`,
+      `member_points_log: ${pharmacy}`,
+      `member_growth_log: ${pharmacy}`,
+    ]);
+  });
+
+  it.each([
+    ['closed at the desk', DESK, MAIN, '/mpapi/doctor/medical-close', (id: number) => ({ medical_id: id })],
+    [
+      'voided by its doctor',
+      MAIN,
+      MAIN,
+      '/mpapi/doctor/medical-abolish',
+      (id: number) => ({ medical_id: String(id) }),
+    ],
+  ])('points given back when the unpaid visit is %s', async (_, doctor, user, url, body) => {
+    setCard(WANG.record, 1000, 100);
+    const { id, rows } = await finishAs(doctor, boxesVisitBody(WANG.record, 2, { usePoints: 1 }));
+    expect(rows).toEqual([`member_points_log: ${nameOf(doctor)}`]);
+    expect(await rowsOf(user, url, body(id))).toEqual([`member_points_log: ${nameOf(user)}`]);
+  });
+});

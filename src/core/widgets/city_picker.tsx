@@ -41,6 +41,15 @@ const FAILURES: Record<Level, string> = {
 
 const idOf = (a: CityCodeList | null) => a?.area_id ?? null;
 
+/** Scrolls a column to its chosen entry when that lies outside what the column shows. */
+function keepInSight(option: HTMLElement | null): void {
+  const column = option?.parentElement;
+  if (!option || !column) return;
+  const top = option.offsetTop;
+  if (top >= column.scrollTop && top + option.offsetHeight <= column.scrollTop + column.clientHeight) return;
+  column.scrollTop = top - (column.clientHeight - option.offsetHeight) / 2;
+}
+
 /** Province, city and district in three side-by-side lists, each loaded when its parent is tapped. */
 export function CityPicker({
   label,
@@ -78,13 +87,9 @@ export function CityPicker({
     const pid = level === 1 ? 0 : Number.parseInt(parentId ?? '', 10);
     loadingRef.current[level] = true;
     setLoading((l) => ({ ...l, [level]: true }));
-    if (level === 2) {
-      setLists((l) => ({ ...l, 2: [], 3: [] }));
-      setChosen((c) => ({ ...c, 2: null, 3: null }));
-    } else if (level === 3) {
-      setLists((l) => ({ ...l, 3: [] }));
-      setChosen((c) => ({ ...c, 3: null }));
-    }
+    // The lists below the loading one belong to another parent now; what is chosen, the caller says.
+    if (level === 2) setLists((l) => ({ ...l, 2: [], 3: [] }));
+    else if (level === 3) setLists((l) => ({ ...l, 3: [] }));
     parents.current[level] = pid;
     try {
       if (!Number.isInteger(pid)) throw new Error(`无效的上级地区: ${parentId}`);
@@ -145,12 +150,14 @@ export function CityPicker({
     if (lists[1].length > 0) resolveNames(1, lists[1]);
   }, [value]);
 
+  /** Opens at the selection: its city and district lists loaded, unless they are the ones shown. */
   const openPanel = () => {
-    setChosen({
-      1: idOf(selection?.province ?? null),
-      2: idOf(selection?.city ?? null),
-      3: idOf(selection?.district ?? null),
-    });
+    const [province, city] = [idOf(selection?.province ?? null), idOf(selection?.city ?? null)];
+    setChosen({ 1: province, 2: city, 3: idOf(selection?.district ?? null) });
+    const shown = (level: 2 | 3, parent: string) =>
+      parents.current[level] === Number(parent) && lists[level].length > 0;
+    if (province !== null && !shown(2, province)) void load(2, province);
+    if (city !== null && !shown(3, city)) void load(3, city);
     setOpen(true);
   };
   const closePanel = () => {
@@ -203,7 +210,11 @@ export function CityPicker({
   }
 
   const column = (level: Level, name: string) => (
-    <div role="listbox" aria-label={name} style={{ width: colWidth, height: panelHeight, overflowY: 'auto' }}>
+    <div
+      role="listbox"
+      aria-label={name}
+      style={{ position: 'relative', width: colWidth, height: panelHeight, overflowY: 'auto' }}
+    >
       {loading[level] ? (
         <div style={{ padding: `${h(40)}px 0`, display: 'flex', justifyContent: 'center' }}>
           <Loading size={w(32)} />
@@ -224,6 +235,7 @@ export function CityPicker({
           return (
             <div
               key={area.area_id ?? area.area_name}
+              ref={isChosen ? keepInSight : undefined}
               role="option"
               aria-selected={isChosen}
               tabIndex={-1}

@@ -446,14 +446,17 @@ describe('lines whose values the server would refuse', () => {
     );
   });
 
-  it('a batch number of other signs than letters, digits and "-": the line is not ready', async () => {
-    const logic = await recognised(sheet(dataRow({ 6: 'FIT-2' }), dataRow({ 0: 'RK9813', 6: 'B/01' })));
-    expect(logic.parsedDataList.map((r) => [r.originalItem.makeno, r.isCanPutIntoStorage])).toEqual([
-      ['FIT-2', true],
-      ['B/01', false],
-    ]);
-    expect(lastToast()).toBe(
-      `showError:Excel文件识别完成。；不可入库：${logic.parsedDataList[1].originalItem.drugName}（批号只能包含字母、数字和-，最多50位）`,
-    );
-  });
+  it.each([['B/01'], ['B_01'], ['B.01'], ['B#01']])(
+    'a batch number %s, of other signs than letters, digits and "-": the line is not ready',
+    async (makeno) => {
+      const logic = await recognised(sheet(dataRow({ 6: 'FIT-2' }), dataRow({ 0: 'RK9813', 6: makeno })));
+      expect(logic.parsedDataList.map((r) => [r.originalItem.makeno, r.isCanPutIntoStorage])).toEqual([
+        ['FIT-2', true],
+        [makeno, false],
+      ]);
+      expect(lastToast()).toBe(
+        `showError:Excel文件识别完成。；不可入库：${logic.parsedDataList[1].originalItem.drugName}（批号只能包含字母、数字和-，最多50位）`,
+      );
+    },
+  );
 });

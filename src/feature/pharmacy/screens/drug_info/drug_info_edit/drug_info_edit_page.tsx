@@ -77,14 +77,12 @@ export const DrugInfoEditPage = observer(function DrugInfoEditPage() {
           onChange={(key) => logic.setTab(Number(key))}
           destroyOnHidden
           style={{ flex: 1, minHeight: 0, padding: `0 ${w(12)}px` }}
+          // A tab's body fills what the tab bar leaves, so its own bottom bar stays on the screen.
+          styles={{ body: { height: '100%' }, content: { height: '100%' } }}
           items={TABS.map((label, i) => ({
             key: String(i),
             label,
-            children: (
-              <div style={{ height: `calc(100vh - ${h(44) + 46}px)` }}>
-                {i === 0 ? <DrugInfoEditForm logic={logic} /> : <DrugInfoEditBatchTab logic={logic} />}
-              </div>
-            ),
+            children: i === 0 ? <DrugInfoEditForm logic={logic} /> : <DrugInfoEditBatchTab logic={logic} />,
           }))}
         />
       </div>

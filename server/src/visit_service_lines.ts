@@ -1,0 +1,98 @@
+// What a finished visit takes of its disposal services and what any of its amounts may come to.
+import type { Database } from 'better-sqlite3';
+import { BusinessError } from './envelope.ts';
+
+const REFUSED = 1;
+
+/** The most one amount of a visit may be in yuan: a typed price or fee, a line's total, the order's. */
+export const MAX_AMOUNT_YUAN = 10_000_000;
+const MAX_AMOUNT_CENTS = MAX_AMOUNT_YUAN * 100;
+
+/** An amount in cents, refused past the amount bound as the amount of `what`. */
+function bounded(what: string, cents: number): number {
+  if (cents > MAX_AMOUNT_CENTS) throw new BusinessError(REFUSED, `${what}的金额不能超过${MAX_AMOUNT_YUAN}元`);
+  return cents;
+}
+
+/** A line's total in cents, refused with the line's name past the amount bound. */
+export const boundedLineCents = (name: string, unitCents: number, quantity: number): number =>
+  bounded(name, Math.round(unitCents * quantity));
+
+/** The order's total in cents, refused past the amount bound. */
+export const boundedOrderCents = (cents: number): number => bounded('本次就诊', cents);
+
+/** A service row as the disposal card sends it. */
+export interface ServiceRowBody {
+  service_category_id?: unknown;
+  service_name?: string | null;
+  type?: unknown;
+  diyServiceUnit?: string | null;
+}
+
+/** A service of the clinic's catalogue as a visit charges it. */
+export interface CatalogueService {
+  service_category_id: number;
+  service_category_name: string;
+  service_name: string;
+  /** The list it is kept in: 0 the system's, 1 a doctor's own, 2 the clinic's. */
+  type: number;
+}
+
+const trimmedOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v)).trim();
+
+/**
+ * The shown catalogue service a disposal row names: its category, its name, and the list it was picked
+ * from (`type` 1 the doctor's own, 2 the clinic's, 0 the system's, which both lists show). An own service
+ * hidden is not offered; a system one only when both lists hide it, since either may have offered it.
+ */
+export function serviceQuery(db: Database) {
+  const find = db.prepare(
+    `SELECT s.service_category_id, s.service_category_name, s.service_name, s.type FROM clinic_services s
+     WHERE s.hospital_id = @hospital AND s.service_category_id = @category AND s.service_name = @name
+       AND (s.type = 0 OR (s.type = @side AND (s.type = 2 OR s.doctor_user_id = @doctor)))
+       AND CASE WHEN s.type = 0 THEN EXISTS (SELECT 1 FROM (
+             SELECT 1 AS source, @doctor AS owner UNION ALL SELECT 2, @hospital) viewer
+           WHERE COALESCE((SELECT v.is_show FROM service_entry_visibility v WHERE v.kind = 'item'
+             AND v.entry_id = s.id AND v.source = viewer.source AND v.owner_id = viewer.owner), 1) = 1)
+         ELSE s.is_show = 1 END
+     ORDER BY s.id LIMIT 1`,
+  );
+  return (hospital: number, doctor: number, row: ServiceRowBody): CatalogueService | undefined => {
+    const category = trimmedOf(row.service_category_id);
+    const side = trimmedOf(row.type);
+    if (!/^\d+$/.test(category) || !/^[012]$/.test(side)) return undefined;
+    return find.get({
+      hospital,
+      doctor,
+      category: Number(category),
+      name: trimmedOf(row.service_name),
+      side: Number(side),
+    }) as CatalogueService | undefined;
+  };
+}
+
+/**
+ * The refusal of a service row the catalogue does not offer, named as the card shows it: by its name, or,
+ * a row without one, by the consumables under it.
+ */
+export function missingServiceRefusal(row: ServiceRowBody, consumables: readonly string[]): BusinessError {
+  const name = trimmedOf(row.service_name);
+  if (name !== '') return new BusinessError(REFUSED, `诊疗项目“${name}”已删除或停用，请删除该项目后重新选择`);
+  if (consumables.length > 0)
+    return new BusinessError(
+      REFUSED,
+      `耗材“${consumables.join('、')}”没有所属的诊疗项目，请为其选择诊疗项目或删除这些耗材`,
+    );
+  return new BusinessError(REFUSED, '有诊疗项目未选择，请选择诊疗项目或删除该行');
+}
+
+const DEFAULT_UNIT = '次';
+/** A unit as the dictionary holds one: a few letters or digits. */
+const PLAIN_UNIT = /^[\p{L}\p{N}]{1,10}$/u;
+
+/** The unit a service row counts in, as the card sends it ("次" when none); refused unless plain and short. */
+export function serviceUnitOf(row: ServiceRowBody, name: string): string {
+  const unit = trimmedOf(row.diyServiceUnit) || DEFAULT_UNIT;
+  if (!PLAIN_UNIT.test(unit)) throw new BusinessError(REFUSED, `${name}的单位无效`);
+  return unit;
+}
