@@ -2,6 +2,10 @@ import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 
+/** The bill number of a charge order: the day it was paid and the order's id. */
+export const billNoOf = (orderId: number, now: string) =>
+  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
+
 /** A visit's charge status, as the charges desk lists it. */
 export const CHARGE_AWAITING = 6;
 export const CHARGE_CHARGED = 2;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import {
+  billNoOf,
   CHARGE_AWAITING,
   CHARGE_CHARGED,
   CHARGE_CLOSED,
@@ -37,6 +38,7 @@ import {
   yuan,
 } from './medical_info.ts';
 import { ownFiguresOnly } from './own_figures.ts';
+import { CARD_PAY } from './takings.ts';
 
 const STATUS_FINISHED = 3;
 const DISPOSAL = 7;
@@ -269,6 +271,9 @@ const chargeStatusOf = (v: ListedVisit): ListedStatus => ({
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
   const payType = payTypeOf(v.pay_type);
   const paid = v.order_paid === 1;
+  // Paid wholly from the member's card when the visit was finished: the desk took nothing.
+  const byCard = paid && v.amount_due_cents === 0 && v.points_cents + v.balance_used_cents > 0;
+  const deskLabel = v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? '');
   return {
     medical_id: v.id,
     medical_no: v.medical_no,
@@ -276,7 +281,7 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
     pharmacy_status: v.pharmacy_status,
     create_time: v.create_time,
     pay_type: payType,
-    pay_type_name: PAY_TYPE_NAMES[payType] ?? '',
+    pay_type_name: byCard ? CARD_PAY : (PAY_TYPE_NAMES[payType] ?? ''),
     register_fee: yuan(v.register_fee_cents),
     register_fee_paid: v.register_fee_paid,
     balance_deduction_amount: yuan(v.balance_used_cents),
@@ -293,9 +298,10 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       bill_no: v.bill_no ?? '',
       create_time: v.bill_time ?? '',
       total_amount: yuan(v.total_cents),
-      pay_amount: yuan(paid ? (v.paid_cents ?? v.amount_due_cents) : 0),
+      // The money taken: at the desk and from the card's balance (points are no money).
+      pay_amount: yuan(paid ? (v.paid_cents ?? v.amount_due_cents) + v.balance_used_cents : 0),
       points_deduction_amount: yuan(v.points_cents),
-      pay_type_label: v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? ''),
+      pay_type_label: byCard ? CARD_PAY : deskLabel,
     },
     order_list: (q.prescriptions.all(v.id) as StoredPrescription[]).map((p) => orderJson(q, p)),
   };
@@ -332,10 +338,6 @@ export function requireVisitInView(
     | undefined;
   if (visit?.doctor_user_id !== session.userId) throw new BusinessError(403, '无权操作');
 }
-
-/** The bill number of a charge order: the day and the order's id. */
-const billNoOf = (orderId: number, now: string) =>
-  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
 
 /** The charges desk: the visits to charge with their orders, the filters, payment and closing. */
 export const chargeRoutes: RouteModule = (app, ctx) => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
+import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import {
@@ -250,6 +251,7 @@ function queries(db: Database) {
          amount_due_cents, pay_type, status, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    billOrder: db.prepare('UPDATE charge_orders SET bill_no = ?, bill_time = ? WHERE id = ?'),
     insertSubmission: db.prepare(
       `INSERT INTO visit_submissions (doctor_user_id, idempotency_key, medical_id, body_json, reply_json, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -638,8 +640,12 @@ export function createVisit(
     dueCents === 0 ? ORDER_PAID : ORDER_UNPAID,
     now,
   );
-  // Nothing left to collect: the card paid the visit now.
-  if (dueCents === 0) rewardVisitPayment(db, now, Number(order.lastInsertRowid));
+  // Nothing left to collect: the card paid the visit now, and its bill is made.
+  if (dueCents === 0) {
+    const orderId = Number(order.lastInsertRowid);
+    q.billOrder.run(billNoOf(orderId, now), now, orderId);
+    rewardVisitPayment(db, now, orderId);
+  }
 
   return {
     medical_id: medicalId,
