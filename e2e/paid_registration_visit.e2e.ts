@@ -26,23 +26,7 @@ describe('a walk-in who paid the fee at registration (1280 × 800)', () => {
     const { page } = env.browser;
     const workbench = new WorkbenchPage(page);
     await workbench.open();
-    const dialog = new RegistrationDialogPage(page);
-    await dialog.open();
-    await dialog.fill('姓名', WALK_IN);
-    await page.keyboard.press('Escape');
-    await dialog.choose('性别', '女');
-    await dialog.fill('年龄', '36');
-    await dialog.fill('电话', '13970870001');
-    const slotsAsked = page.waitForResponse((r) => r.url().includes('doctor-time-set-list'));
-    await dialog.choose('医生', '张医生');
-    await slotsAsked;
-    await dialog.slot('08:00 ~ 12:00').click();
-    expect(await dialog.footer().getByRole('checkbox', { name: '诊前支付' }).isChecked()).toBe(true);
-    await dialog.root.getByRole('button', { name: '确认挂号' }).click();
-    const question = page.getByRole('dialog').filter({ hasText: '支付挂号费' });
-    await question.getByRole('button', { name: '确认' }).click();
-    await workbench.toast('挂号成功');
-    await dialog.root.waitFor({ state: 'detached' });
+    await new RegistrationDialogPage(page).registerPaidWalkIn(WALK_IN, '13970870001');
   });
 
   it('is asked at the desk and on the charge sheet for the prescription alone', async () => {
