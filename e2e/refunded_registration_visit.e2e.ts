@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
+import { writeCoughVisit } from './pages/cough_visit.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
-import { RecordFormPage } from './pages/record_form_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
-import { WesternCardPage } from './pages/western_card_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -59,14 +58,7 @@ describe.each([
     await expect.poll(() => fee.innerText()).not.toContain('已支付');
     expect(await visit.total()).toBe('0.00');
 
-    const form = new RecordFormPage(page, desk.pendingVisit());
-    await form.typeInto('主诉', '咳嗽三天');
-    await form.chooseDiagnosis('头痛');
-    await form.closeIcdPanel();
-    const western = new WesternCardPage(page, desk.pendingVisit());
-    await western.add();
-    await western.pickDrug('阿莫西林胶囊');
-    await visit.waitForTotal('37.00');
+    await writeCoughVisit(page, desk, visit);
 
     await visit.finish();
     const sheet = new ChargeSheetPage(page);
