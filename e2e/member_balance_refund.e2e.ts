@@ -53,7 +53,8 @@ describe('a member visit paid partly from the balance, at 1280 × 800', () => {
     await desk.open();
     await desk.visits().filter({ hasText: MEMBER.name }).first().click();
     await expect.poll(async () => (await desk.summary()).replace(/\s/g, '')).toContain('余额抵扣:20.00元');
-    expect((await desk.summary()).replace(/\s/g, '')).toMatch(/(?<!处方)总计:5\.60元/);
+    // 总计 is the bill (25.60); the dialog asks only what the card left.
+    expect((await desk.summary()).replace(/\s/g, '')).toMatch(/(?<!处方)总计:25\.60元/);
     expect(await desk.openPayment()).toEqual({ receivable: '¥ 5.60', paid: '¥ 5.60' });
     await desk.pay('现金', []);
     await desk.toast('收费成功');

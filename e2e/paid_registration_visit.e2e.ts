@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
+import { writeCoughVisit } from './pages/cough_visit.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
-import { RecordFormPage } from './pages/record_form_page.ts';
 import { RegistrationDialogPage } from './pages/registration_dialog_page.ts';
-import { WesternCardPage } from './pages/western_card_page.ts';
 import { WorkbenchPage } from './pages/workbench_page.ts';
 import { TABLET_VIEWPORT } from './support/browser.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
@@ -26,23 +25,7 @@ describe('a walk-in who paid the fee at registration (1280 × 800)', () => {
     const { page } = env.browser;
     const workbench = new WorkbenchPage(page);
     await workbench.open();
-    const dialog = new RegistrationDialogPage(page);
-    await dialog.open();
-    await dialog.fill('姓名', WALK_IN);
-    await page.keyboard.press('Escape');
-    await dialog.choose('性别', '女');
-    await dialog.fill('年龄', '36');
-    await dialog.fill('电话', '13970870001');
-    const slotsAsked = page.waitForResponse((r) => r.url().includes('doctor-time-set-list'));
-    await dialog.choose('医生', '张医生');
-    await slotsAsked;
-    await dialog.slot('08:00 ~ 12:00').click();
-    expect(await dialog.footer().getByRole('checkbox', { name: '诊前支付' }).isChecked()).toBe(true);
-    await dialog.root.getByRole('button', { name: '确认挂号' }).click();
-    const question = page.getByRole('dialog').filter({ hasText: '支付挂号费' });
-    await question.getByRole('button', { name: '确认' }).click();
-    await workbench.toast('挂号成功');
-    await dialog.root.waitFor({ state: 'detached' });
+    await new RegistrationDialogPage(page).registerPaidWalkIn(WALK_IN, '13970870001');
   });
 
   it('is asked at the desk and on the charge sheet for the prescription alone', async () => {
@@ -55,15 +38,8 @@ describe('a walk-in who paid the fee at registration (1280 × 800)', () => {
     await expect.poll(() => fee.innerText()).toContain('已支付');
     expect(await visit.total()).toBe('0.00');
 
-    const form = new RecordFormPage(page, desk.pendingVisit());
-    await form.typeInto('主诉', '咳嗽三天');
-    await form.chooseDiagnosis('头痛');
-    await form.closeIcdPanel();
-    const western = new WesternCardPage(page, desk.pendingVisit());
-    await western.add();
-    await western.pickDrug('阿莫西林胶囊');
     // Two boxes for the usage's seven days: the prescription's price and nothing else.
-    await visit.waitForTotal('37.00');
+    const western = await writeCoughVisit(page, desk, visit);
     expect(await western.total()).toBe('处方总价: ¥37.00');
 
     await visit.finish();

@@ -25,6 +25,30 @@ export class RegistrationDialogPage {
     await this.root.waitFor();
   }
 
+  /**
+   * Registers a new walk-in with 张医生 in the morning slot, the fee paid before the visit (诊前支付,
+   * confirmed); waits for "挂号成功" and the dialog to close.
+   */
+  async registerPaidWalkIn(name: string, mobile: string): Promise<void> {
+    await this.open();
+    await this.fill('姓名', name);
+    await this.page.keyboard.press('Escape');
+    await this.choose('性别', '女');
+    await this.fill('年龄', '36');
+    await this.fill('电话', mobile);
+    const slotsAsked = this.page.waitForResponse((r) => r.url().includes('doctor-time-set-list'));
+    await this.choose('医生', '张医生');
+    await slotsAsked;
+    await this.slot('08:00 ~ 12:00').click();
+    if (!(await this.footer().getByRole('checkbox', { name: '诊前支付' }).isChecked()))
+      throw new Error('诊前支付 is not ticked');
+    await this.root.getByRole('button', { name: '确认挂号' }).click();
+    const question = this.page.getByRole('dialog').filter({ hasText: '支付挂号费' });
+    await question.getByRole('button', { name: '确认' }).click();
+    await this.page.getByTestId('loading-toast-overlay').filter({ hasText: '挂号成功' }).first().waitFor();
+    await this.root.waitFor({ state: 'detached' });
+  }
+
   segment(label: '挂号' | '预约'): Locator {
     return this.root.getByRole('button', { name: label, exact: true });
   }

@@ -113,6 +113,11 @@ export class WorkbenchPage {
     await this.reloadAfter(() => sheet.getByRole('button', { name: '完成' }).click());
   }
 
+  /** Types the patient's name or phone into the search and waits for the list it brings. */
+  async search(text: string): Promise<void> {
+    await this.reloadAfter(() => this.filterBar().getByPlaceholder('请输入患者姓名/电话号码').fill(text));
+  }
+
   todayButton(): Locator {
     return this.filterBar().getByRole('button', { name: '当日就诊' });
   }

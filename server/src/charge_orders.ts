@@ -2,6 +2,10 @@ import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 
+/** The bill number of a charge order: the day it was paid and the order's id. */
+export const billNoOf = (orderId: number, now: string) =>
+  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
+
 /** A visit's charge status, as the charges desk lists it. */
 export const CHARGE_AWAITING = 6;
 export const CHARGE_CHARGED = 2;
@@ -29,10 +33,6 @@ export const CHARGE_STATUS_SQL = `CASE WHEN o.closed_time IS NOT NULL THEN ${CHA
 
 /** The pharmacy status of a charged order `o`; null before it is charged. */
 export const PHARMACY_STATUS_SQL = `CASE WHEN o.status <> 1 OR o.closed_time IS NOT NULL THEN NULL WHEN o.refunded_time IS NOT NULL THEN ${PHARMACY_REFUNDED} WHEN o.dispensed_time IS NOT NULL THEN ${PHARMACY_DISPENSED} ELSE ${PHARMACY_AWAITING} END`;
-
-/** The bill number of a charge order: the day and the order's id. */
-export const billNoOf = (orderId: number, now: string) =>
-  `SF${now.slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
 
 export interface VisitChargeOrder {
   id: number;

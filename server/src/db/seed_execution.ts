@@ -246,7 +246,12 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
           [SALINE(3), CEFTRIAXONE(3)],
           [{ id: v.twoInjections * 10 + 1, method: '静脉滴注', rows: [1, 2] }],
         ),
-        injection(v.twoInjections, [B6(2)], [{ id: v.twoInjections * 10 + 2, method: '肌肉注射', rows: [1] }], 2),
+        injection(
+          v.twoInjections,
+          [B6(2)],
+          [{ id: v.twoInjections * 10 + 2, method: '肌肉注射', rows: [1] }],
+          2,
+        ),
       ],
     },
   ];

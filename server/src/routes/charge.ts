@@ -39,6 +39,7 @@ import {
   yuan,
 } from './medical_info.ts';
 import { ownFiguresOnly } from './own_figures.ts';
+import { CARD_PAY } from './takings.ts';
 
 const STATUS_FINISHED = 3;
 const DISPOSAL = 7;
@@ -273,10 +274,19 @@ const chargeStatusOf = (v: ListedVisit): ListedStatus =>
     ? { status: v.charge_status, status_name: CHARGE_STATUS_NAMES[v.charge_status] }
     : { status: CHARGE_CLOSED, status_name: PHARMACY_STATUS_NAMES[PHARMACY_REFUNDED] };
 
+/** What the clinic keeps of a paid visit: the desk's money and the card's balance, less a refund's. */
+const keptCents = (v: ListedVisit): number => {
+  const desk = v.paid_cents ?? v.amount_due_cents;
+  return v.refunded_cents === null ? desk + v.balance_used_cents : desk - v.refunded_cents;
+};
+
 /** One visit of the charge and pharmacy lists, with its orders; `statusOf` says which status it shows. */
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
   const payType = payTypeOf(v.pay_type);
   const paid = v.order_paid === 1;
+  // Paid wholly from the member's card when the visit was finished: the desk took nothing.
+  const byCard = paid && v.amount_due_cents === 0 && v.points_cents + v.balance_used_cents > 0;
+  const deskLabel = v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? '');
   return {
     medical_id: v.id,
     medical_no: v.medical_no,
@@ -284,7 +294,7 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
     pharmacy_status: v.pharmacy_status,
     create_time: v.create_time,
     pay_type: payType,
-    pay_type_name: PAY_TYPE_NAMES[payType] ?? '',
+    pay_type_name: byCard ? CARD_PAY : (PAY_TYPE_NAMES[payType] ?? ''),
     register_fee: yuan(v.register_fee_cents),
     register_fee_paid: v.register_fee_paid,
     balance_deduction_amount: yuan(v.balance_used_cents),
@@ -301,10 +311,11 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       bill_no: v.bill_no ?? '',
       create_time: v.bill_time ?? '',
       total_amount: yuan(v.total_cents),
-      // What the clinic keeps of the payment, once a refund gave some back.
-      pay_amount: yuan(paid ? (v.paid_cents ?? v.amount_due_cents) - (v.refunded_cents ?? 0) : 0),
+      // The money taken, at the desk and from the card's balance (points are no money); a whole refund
+      // gave back both.
+      pay_amount: yuan(paid ? keptCents(v) : 0),
       points_deduction_amount: yuan(v.points_cents),
-      pay_type_label: v.offline_pay_type === null ? '' : (OFFLINE_PAY_TYPE_LABELS[v.offline_pay_type] ?? ''),
+      pay_type_label: byCard ? CARD_PAY : deskLabel,
     },
     order_list: (q.prescriptions.all(v.id) as StoredPrescription[]).map((p) => orderJson(q, p)),
   };

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { rangeOf, rechargesOf } from './member_stats.ts';
 import type { Scope } from './report_scope.ts';
 import { LINES } from './sale_order_reports.ts';
+import { PAID_MONEY, REGISTRATION_REFUNDED, STANDING } from './takings.ts';
 
-const REGISTRATION_REFUNDED = 6;
 const SALE_VALID = 1;
 const MANUAL_ORDER = 8;
 const SCAN_ORDER = 9;
@@ -12,7 +12,10 @@ const SCAN_ORDER = 9;
 interface DayFigures {
   /** Bills of visits that stand (not closed, refunded or voided), and registration fees paid ahead. */
   billed: number;
-  /** What those bills and fees were paid, at the desk or from the card (points pay no money). */
+  /**
+   * What those bills and fees were paid, at the desk or from the card's principal (points and the card's
+   * gift pay no money).
+   */
   received: number;
   /** Bills still to collect. */
   debt: number;
@@ -40,10 +43,6 @@ const EMPTY: DayFigures = {
 
 type DayRow = { date: string } & Partial<DayFigures>;
 
-/** A visit's order that stands: neither closed, refunded nor voided. */
-const STANDING = 'o.closed_time IS NULL AND o.refunded_time IS NULL AND m.status = 3';
-/** The money a paid order took: what the desk collected and what the card paid. */
-const PAID_MONEY = 'COALESCE(o.paid_cents, o.amount_due_cents) + o.balance_used_cents';
 /** The purchase cost of the `t.doses` taken from batch `b` of drug `d` (a batch is bought by the package). */
 const DOSE_COST = 'b.buy_price_cents * 1.0 * t.doses / d.dose_num';
 

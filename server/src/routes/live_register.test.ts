@@ -430,7 +430,7 @@ describe('the visit on a registration', () => {
   }
 
   /** The finished visit of one box of amoxicillin (18.50) on the registration. */
-  const visitOn = (r: { register_no: string; health_record_id: number }) =>
+  const visitOn = (r: { register_no: string; health_record_id: number }, selectedFee = 1) =>
     post('/mpapi/medical/create-medical-pc', {
       diagnostic_result: '急性上呼吸道感染',
       p_medical_id: 0,
@@ -439,7 +439,7 @@ describe('the visit on a registration', () => {
       medical_record: { chief_complaint: '咳嗽三天' },
       health_record: { health_record_id: String(r.health_record_id) },
       register_id: r.register_no,
-      selected_register_fee: 1,
+      selected_register_fee: selectedFee,
       register_fee: '12.00',
       register_fee_paid: 1,
       is_online_pay: 0,
@@ -472,15 +472,33 @@ describe('the visit on a registration', () => {
     expect(orderOf(reply.data['medical_id'])).toEqual(order);
   });
 
-  it('refuses a visit on a refunded registration and leaves its draft waiting', async () => {
+  it('turns a refunded registration’s waiting draft into an ordinary visit, which finishes without the fee', async () => {
     const r = await registered('周退', '13970850041', 1);
     expect((await post('/mpapi/patient-write/refund-register', { register_id: r.register_no })).code).toBe(0);
-    const visits = () =>
-      (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM medicals').get() as { n: number }).n;
-    const before = visits();
-    expect(await visitOn(r)).toMatchObject({ code: 1, msg: '该挂号已退费，无法就诊' });
-    expect(visits()).toBe(before);
     const waiting = await get('/mpapi/doctor/prescription-draft-list?page=1&pageSize=100&full_name=周退');
-    expect((waiting.data as { list: Row[] }).list.map((d) => d['register_id'])).toEqual([r.register_no]);
+    const [draft] = (waiting.data as { list: Row[] }).list;
+    expect([draft['register_id'], draft['register_fee'], draft['register_fee_paid']]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    const stored = server.ctx.db
+      .prepare('SELECT medical_info_json FROM prescription_drafts WHERE id = ?')
+      .get(Number(draft['id'])) as { medical_info_json: string };
+    const record = JSON.parse(stored.medical_info_json).health_record;
+    expect(record).toMatchObject({ full_name: '周退' });
+    expect(record).not.toHaveProperty('register_id');
+    expect(record).not.toHaveProperty('register_fee');
+
+    // A visit still naming the refunded registration would ask its fee again; as an ordinary one it finishes.
+    expect(await visitOn(r)).toMatchObject({ code: 1, msg: '该挂号已退费，无法就诊' });
+    const ordinary = await visitOn({ ...r, register_no: '' }, 0);
+    expect(ordinary.code, ordinary.msg).toBe(0);
+    expect(orderOf(ordinary.data['medical_id'])).toEqual({
+      register_fee_cents: 0,
+      total_cents: 1850,
+      amount_due_cents: 1850,
+      register_fee_paid: 0,
+    });
   });
 });

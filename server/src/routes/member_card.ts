@@ -10,6 +10,12 @@ import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
 import { centsOf, yuanText } from './member.ts';
 
+/**
+ * The online bank payment: a recharge paid through the app's QR page is one, so it can be refunded as the
+ * ledger's refund allows.
+ */
+export const UNION_PAY = '银联';
+
 const REFUSED = 1;
 const PAY_TOKEN = /^[0-9a-f]{48}$/;
 const MOBILE = '^1[3-9]\\d{9}$';
@@ -83,7 +89,7 @@ export function payRechargeOrder(ctx: Pick<ServerContext, 'db' | 'clock'>, order
     writeMemberTransaction(db, {
       memberId: member.id,
       type: MemberTxType.recharge,
-      payMethod: '扫码支付',
+      payMethod: UNION_PAY,
       principalCents: order.amount_cents,
       giftCents,
       giftPoints,

@@ -123,6 +123,22 @@ describe('the refund of a recharge', () => {
     expect((await transactions(before.mobile)).total).toBe(rows);
   });
 
+  it('refunds a recharge paid through the QR page, a 银联 recharge, while the principal covers it', async () => {
+    const member = memberAt(3);
+    const covered = await unionPayRecharge(member.id, 50);
+    const [listed] = (await transactions(member.mobile, '1')).list;
+    expect(listed).toMatchObject({ id: String(covered), pay_method_name: '银联', can_refund: 1 });
+    await api.rechargeRefund(String(covered), '');
+    expect(memberAt(3).principal_cents).toBe(member.principal_cents);
+
+    const spent = await unionPayRecharge(member.id, 50);
+    // Spent down to a cent less than the recharge brought.
+    db().prepare('UPDATE members SET principal_cents = 4999 WHERE id = ?').run(member.id);
+    await expect(api.rechargeRefund(String(spent), '')).rejects.toEqual(
+      new ApiException('会员余额不足，无法退款'),
+    );
+  });
+
   it('takes the principal back once, with a 退款 row and the recharge no longer refundable', async () => {
     const before = memberAt(0);
     const [recharge] = (await transactions(before.mobile, '1')).list;
@@ -187,7 +203,7 @@ describe('the ledger export', () => {
   });
 });
 
-/** A recharge of `yuan` paid at the desk by bank card, as the clinic's card terminal books it. */
+/** A recharge of `yuan` paid through the app's QR page. */
 async function unionPayRecharge(memberId: number, yuan: number): Promise<number> {
   const order = await api.onlineRecharge(String(memberId), yuan);
   const paid = await standIn.server.app.inject({
@@ -199,7 +215,6 @@ async function unionPayRecharge(memberId: number, yuan: number): Promise<number>
   const { id } = db()
     .prepare('SELECT id FROM member_transactions WHERE member_id = ? ORDER BY id DESC LIMIT 1')
     .get(memberId) as { id: number };
-  db().prepare("UPDATE member_transactions SET pay_method_name = '银联' WHERE id = ?").run(id);
   return id;
 }
 

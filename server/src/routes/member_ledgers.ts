@@ -16,14 +16,13 @@ import {
   Where,
 } from './list_query.ts';
 import { yuanText } from './member.ts';
-import { writeMemberTransaction } from './member_card.ts';
+import { UNION_PAY, writeMemberTransaction } from './member_card.ts';
 import { type RangeQuery, rangeOf, rangeText } from './member_stats.ts';
 import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 
 const REFUSED = 1;
 /** An export holds at most this many rows. */
 export const MAX_LEDGER_EXPORT_ROWS = 10_000;
-const UNION_PAY = '银联';
 /** The remark of the points and growth a refunded recharge takes back. */
 const RECHARGE_REFUNDED = '充值退款';
 

@@ -160,6 +160,15 @@ describe('the fill control', () => {
 describe('voiding an order', () => {
   it('lists the goods with their batch and supplier, then voids and returns the doses', async () => {
     const id = SALE_ORDER_SEED.firstOrderId + 2;
+    // A supplier without a name on the batch adds nothing to the list.
+    server.ctx.db
+      .prepare(
+        `INSERT INTO drug_batch_suppliers (batch_id, supplier_id, position)
+         SELECT t.batch_id, (SELECT id FROM clinic_suppliers WHERE supplier = '' LIMIT 1), 9
+         FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
+         WHERE l.sale_order_id = ? ORDER BY l.id LIMIT 1`,
+      )
+      .run(id);
     const detail = await get(`/mpapi/order-read/detail?orderId=${id}`);
     const goods = detail.data['goods_list'] as { drug_info: Record<string, string> }[];
     expect(goods).toHaveLength(2);

@@ -124,8 +124,11 @@ interface LineRow {
 const yuanText = (cents: number) => (Math.round(cents) / 100).toFixed(2);
 const lineCents = (r: { price_cents: number; quantity: number }) => Math.round(r.price_cents * r.quantity);
 
+/** The names of the suppliers `s`, joined; a supplier without a name adds nothing. */
+const SUPPLIER_NAMES = "group_concat(NULLIF(TRIM(s.supplier), ''), '、')";
+
 const LINE_COLUMNS = `lines.*, u.real_name AS doctor_name,
-  (SELECT group_concat(s.supplier, '、') FROM suppliers s WHERE s.id IN
+  (SELECT ${SUPPLIER_NAMES} FROM suppliers s WHERE s.id IN
     (SELECT supplier_id FROM drug_batches WHERE id IN ${LINE_BATCHES})) AS suppliers`;
 
 function saleLines(db: Database, where: Where, window: number[]): LineRow[] {
@@ -256,7 +259,7 @@ function goodsOf(db: Database, orderId: number) {
       `SELECT o.create_time, d.drug_code, d.drug_name, d.drug_spec, d.unit, d.dose_unit, d.manufacturer,
          l.price_cents, l.quantity, l.is_tiny_sale,
          b.makeno, b.makedate, b.overdue_date,
-         (SELECT supplier FROM suppliers WHERE id = b.supplier_id) AS supplier_name
+         (SELECT NULLIF(TRIM(supplier), '') FROM suppliers WHERE id = b.supplier_id) AS supplier_name
        FROM sale_order_lines l JOIN sale_orders o ON o.id = l.sale_order_id JOIN drugs d ON d.id = l.drug_id
          LEFT JOIN drug_batches b ON b.id = (SELECT batch_id FROM sale_order_batch_takes WHERE line_id = l.id ORDER BY rowid LIMIT 1)
        WHERE l.sale_order_id = ? ORDER BY l.id`,

@@ -27,14 +27,14 @@ const visitsOf = (doctor: number | null) =>
   (
     db()
       .prepare(
-        `SELECT COUNT(*) n FROM medicals WHERE hospital_id = 1 AND substr(create_time, 1, 10) BETWEEN ? AND ?
-         ${doctor === null ? '' : 'AND doctor_user_id = ?'}`,
+        `SELECT COUNT(*) n FROM medicals WHERE hospital_id = 1 AND status = 3
+           AND substr(create_time, 1, 10) BETWEEN ? AND ? ${doctor === null ? '' : 'AND doctor_user_id = ?'}`,
       )
       .get(YEAR.startDate, YEAR.endDate, ...(doctor === null ? [] : [doctor])) as { n: number }
   ).n;
 
 describe('outpatient statistics', () => {
-  it('counts the clinic’s stored visits, and a chosen doctor’s alone', async () => {
+  it('counts the clinic’s finished visits, not the voided ones, and a chosen doctor’s alone', async () => {
     const all = await report(OUTPATIENT, YEAR);
     expect(all['completedReceptions']).toBe(visitsOf(null));
     expect(visitsOf(null)).toBeGreaterThan(0);
@@ -74,11 +74,13 @@ describe('outpatient statistics', () => {
     }
   });
 
-  it('charts every prescription of the range in at most six kinds, the smallest together last', async () => {
+  it('charts every prescription that stands in at most six kinds, the smallest together last', async () => {
     const stored = db()
       .prepare(
         `SELECT p.type, COUNT(*) AS n FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
-         WHERE m.hospital_id = 1 AND substr(m.create_time, 1, 10) BETWEEN ? AND ? GROUP BY p.type ORDER BY n DESC`,
+           LEFT JOIN charge_orders o ON o.medical_id = m.id
+         WHERE m.hospital_id = 1 AND m.status = 3 AND o.refunded_time IS NULL
+           AND substr(m.create_time, 1, 10) BETWEEN ? AND ? GROUP BY p.type ORDER BY n DESC`,
       )
       .all(YEAR.startDate, YEAR.endDate) as { type: string; n: number }[];
     expect(stored.length).toBeGreaterThan(6);

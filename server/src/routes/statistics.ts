@@ -7,6 +7,7 @@ import { financialReport } from './financial_report.ts';
 import { idText, paging } from './list_query.ts';
 import { followUpRecordList } from './nurse_follow_up_report.ts';
 import { type ReportQuery, type Scope, scopeOf } from './report_scope.ts';
+import { REGISTRATION_REFUNDED, STANDING, takingsByWay } from './takings.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const DOCTOR = { type: 'string', pattern: '^\\d{0,12}$' } as const;
@@ -21,13 +22,6 @@ const reportQuery = {
 export const OUTPATIENT_DOCTOR_FILTER = 'OutpatientStatisticsDoctorFilter';
 const BUSINESS_DOCTOR_FILTER = 'BusinessStatisticsDoctorFilter';
 
-const PAY_TYPES: Record<string, string> = {
-  '1': '现金',
-  '2': '微信',
-  '3': '支付宝',
-  '4': '银行卡',
-  '5': '医保',
-};
 const PRESCRIPTION_KINDS: Record<string, string> = {
   western: '西药/中成药',
   chinese: '中药',
@@ -60,49 +54,49 @@ function chartedKinds(kinds: { type: string; value: number }[]): { type: string;
 const count = (db: Database, sql: string, args: (string | number)[]) =>
   (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0;
 
+/** A visit that stands: finished, not voided. */
+const VISIT_STANDS = 'm.status = 3';
+
+/**
+ * The day's work as it stands: voided visits, refunded registrations and the prescriptions of voided or
+ * refunded visits are no work done.
+ */
 function clinicStatistics(db: Database, s: Scope) {
   const reg = s.where('r', 'r.apoint_time', 'r.doctor_user_id');
   const drafts = s.where('p', 'p.create_time', 'p.doctor_user_id');
   const med = s.where('m', 'm.create_time', 'm.doctor_user_id');
   const orders = s.where('o', 'o.create_time', 'm.doctor_user_id');
+  const visits = `${med.sql} AND ${VISIT_STANDS}`;
   const ordersFrom = `FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${orders.sql}`;
-  const registrations = count(db, `SELECT COUNT(*) n FROM registrations r WHERE ${reg.sql}`, reg.args);
+  // The prescriptions of standing visits whose orders were not refunded.
+  const prescriptionsFrom = `FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
+    LEFT JOIN charge_orders o ON o.medical_id = m.id WHERE ${visits} AND o.refunded_time IS NULL`;
+  const registrations = count(
+    db,
+    `SELECT COUNT(*) n FROM registrations r WHERE ${reg.sql} AND r.status <> ${REGISTRATION_REFUNDED}`,
+    reg.args,
+  );
   const waiting = count(db, `${WAITING_PATIENTS} WHERE ${drafts.sql}`, drafts.args);
-  const seen = count(db, `SELECT COUNT(*) n FROM medicals m WHERE ${med.sql}`, med.args);
+  const seen = count(db, `SELECT COUNT(*) n FROM medicals m WHERE ${visits}`, med.args);
   const firstVisits = count(
     db,
-    `SELECT COUNT(*) n FROM medicals m WHERE ${med.sql} AND m.diagnosis_type = 1`,
+    `SELECT COUNT(*) n FROM medicals m WHERE ${visits} AND m.diagnosis_type = 1`,
     med.args,
   );
-  const prescriptions = count(
-    db,
-    `SELECT COUNT(*) n FROM prescriptions p JOIN medicals m ON m.id = p.medical_id WHERE ${med.sql}`,
-    med.args,
-  );
-  const charged = count(
-    db,
-    `SELECT COUNT(*) n FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
-     JOIN charge_orders o ON o.medical_id = m.id AND o.status = 1 WHERE ${med.sql}`,
-    med.args,
-  );
-  const paid = count(db, `SELECT COUNT(*) n ${ordersFrom} AND o.status = 1`, orders.args);
-  const unpaid = count(db, `SELECT COUNT(*) n ${ordersFrom} AND o.status = 0`, orders.args);
+  const prescriptions = count(db, `SELECT COUNT(*) n ${prescriptionsFrom}`, med.args);
+  const charged = count(db, `SELECT COUNT(*) n ${prescriptionsFrom} AND o.status = 1`, med.args);
+  const paid = count(db, `SELECT COUNT(*) n ${ordersFrom} AND o.status = 1 AND ${STANDING}`, orders.args);
+  const unpaid = count(db, `SELECT COUNT(*) n ${ordersFrom} AND o.status = 0 AND ${STANDING}`, orders.args);
   const dispensed = count(
     db,
-    `SELECT COUNT(*) n ${ordersFrom} AND o.status = 1 AND o.dispensed_time IS NOT NULL`,
+    `SELECT COUNT(*) n ${ordersFrom} AND o.status = 1 AND ${STANDING} AND o.dispensed_time IS NOT NULL`,
     orders.args,
   );
   const byType = db
     .prepare(
-      `SELECT p.type AS type, COUNT(*) AS value FROM prescriptions p JOIN medicals m ON m.id = p.medical_id
-       WHERE ${med.sql} GROUP BY p.type ORDER BY value DESC, p.type`,
+      `SELECT p.type AS type, COUNT(*) AS value ${prescriptionsFrom} GROUP BY p.type ORDER BY value DESC, p.type`,
     )
     .all(...med.args) as { type: string; value: number }[];
-  const byPay = db
-    .prepare(
-      `SELECT o.pay_type AS pay, SUM(o.amount_due_cents) AS cents ${ordersFrom} AND o.status = 1 GROUP BY o.pay_type ORDER BY o.pay_type`,
-    )
-    .all(...orders.args) as { pay: string; cents: number }[];
   return {
     totalRegistrations: registrations,
     totalReceptions: waiting,
@@ -128,7 +122,7 @@ function clinicStatistics(db: Database, s: Scope) {
     prescriptionChartData: chartedKinds(
       byType.map((t) => ({ type: PRESCRIPTION_KINDS[t.type] ?? t.type, value: t.value })),
     ),
-    paymentChartData: byPay.map((p) => ({ type: PAY_TYPES[p.pay.trim()] ?? '其他', value: yuan(p.cents) })),
+    paymentChartData: takingsByWay(db, s).map((t) => ({ type: t.way, value: yuan(t.cents) })),
   };
 }
 

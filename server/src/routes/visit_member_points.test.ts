@@ -177,6 +177,28 @@ describe('a paid visit earns points and growth; its refund takes them back', () 
     expect(card(WANG.record)).toMatchObject({ points: 1000 - 640 + 12, growth_value: 103 });
   });
 
+  it('lists a visit the card paid whole as billed and paid from the card', async () => {
+    setCard(WANG.record, 1000, 100, 500);
+    db().prepare('UPDATE members SET gift_cents = 2000 WHERE health_record_id = ?').run(WANG.record);
+    // Two boxes (25.60): 10.00 by all 1000 points, 15.60 from the balance (5.00 principal, 10.60 gift).
+    const id = await finishVisit(WANG.record, 2, 1, 1);
+    const list = await get('/mpapi/charge/list?page=1&pageSize=100&status=2');
+    const row = (list.data['list'] as Json[]).find((r) => r['medical_id'] === id);
+    expect(row).toMatchObject({
+      status_name: '已收费',
+      pay_type_name: '会员卡支付',
+      balance_deduction_amount: '15.60',
+      medical_charge_info: {
+        total_amount: '25.60',
+        points_deduction_amount: '10.00',
+        pay_amount: '15.60',
+        pay_type_label: '会员卡支付',
+      },
+    });
+    const info = row?.['medical_charge_info'] as Json | undefined;
+    expect(info?.['bill_no']).toMatch(/^SF\d{14}$/);
+  });
+
   it.each([
     ['gives the used points back', 1, 2000],
     ['keeps the used points', 0, 720],

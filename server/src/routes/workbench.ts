@@ -126,6 +126,14 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
     'SELECT id, status FROM registrations WHERE register_no = ? AND hospital_id = ?',
   );
   const refund = db.prepare('UPDATE registrations SET status = ?, refund_time = ? WHERE id = ?');
+  // The waiting draft of a refunded registration stays, as an ordinary visit without its number and fee.
+  const ordinaryDraft = db.prepare(
+    `UPDATE prescription_drafts SET register_id = NULL, register_fee = NULL, register_fee_paid = NULL,
+       medical_info_json = json_remove(medical_info_json, '$.health_record.register_id',
+         '$.health_record.register_fee', '$.health_record.register_fee_paid'),
+       update_time = ?
+     WHERE hospital_id = ? AND register_id = ? AND medical_id IS NULL`,
+  );
   app.post('/mpapi/patient-write/refund-register', { schema: { body: registerBody } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const { register_id } = req.body as { register_id: string | number };
@@ -136,6 +144,7 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
       if (row === undefined || (row.status !== TO_SIGN && row.status !== WAITING))
         throw new BusinessError(REFUSED, '该挂号当前状态不可退费');
       refund.run(REFUNDED, clock.dateTimeText(), row.id);
+      ordinaryDraft.run(clock.dateTimeText(), hospital, Number(register_id));
     })();
     socketHub(ctx).pushToClinic(hospital, { type: 'refundRegister' });
     return ok(null, '退费成功');

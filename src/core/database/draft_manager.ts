@@ -68,6 +68,8 @@ export interface DraftManagerOptions {
 }
 
 export interface RegisterFeeFields {
+  /** Null only: the draft no longer belongs to a registration (it was refunded). */
+  registerId?: null;
   registerFee?: string | null;
   registerFeePaid?: number | null;
   selectedRegisterFee?: unknown;
@@ -424,6 +426,7 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
       await this.writeColumns(localId, {
         localUpdateTime: now,
         updateTime: this._formatDateTime(now),
+        ...(fields.registerId === null ? { registerId: null } : {}),
         registerFee: fields.registerFee ?? undefined,
         registerFeePaid: fields.registerFeePaid ?? undefined,
         selectedRegisterFee: textOf(fields.selectedRegisterFee) ?? undefined,
@@ -444,6 +447,15 @@ export class DraftManager<M extends DraftMedicalInfo = MedicalInfo> {
   }
 
   // ---- lookups ----------------------------------------------------------------------------------------
+
+  /** The current clinic's drafts of registration `registerId`. */
+  async getLocalDraftsOfRegistration(registerId: string): Promise<LocalDraft<M>[]> {
+    const rows = await this.scopedSelect()
+      .where('register_id', '=', registerId)
+      .where('is_deleted', '=', 0)
+      .execute();
+    return rows.map((r) => this.toDraft(localDraftsTable.map(r)));
+  }
 
   async getLocalDraft(localId: string): Promise<LocalDraft<M> | null> {
     const row = await this.scopedSelect()

@@ -256,13 +256,13 @@ describe('ChargesLogic charging', () => {
   it.each([
     [0, 6000],
     [1, 5000],
-  ])('register fee paid %i: the dialog asks %i cents, the summary total alike', async (paid, cents) => {
+  ])('register fee paid %i: the dialog asks %i cents, while 总计 keeps the fee', async (paid, cents) => {
     const rows = [row(1, { register_fee_paid: paid })];
     const { logic, deps } = deskWith({}, rows);
     await logic._initFiltersAndData();
     await logic.onTapCharge();
     expect(deps.showPaymentDialog).toHaveBeenCalledWith(cents);
-    expect(logic.chargeSummary?.total).toBe(cents);
+    expect(logic.chargeSummary).toMatchObject({ total: 6000, toCollect: cents });
   });
 
   it('without a selected visit nothing opens', async () => {

@@ -92,10 +92,10 @@ describe('the visit summary', () => {
       2500,
     ],
     ['deductions above the bill leave nothing', { balance_deduction_amount: '80' }, 0],
-  ])('counts every order and asks what is left to collect: %s', (_, extra, total) => {
+  ])('totals every order with the fee and asks what is left to collect: %s', (_, extra, toCollect) => {
     const summary = _buildSummaryFromItem(row(extra));
-    expect(summary).toMatchObject({ registerFee: 1000, prescriptionTotal: 5000, total });
-    expect(chargeDialogAmountCents(summary)).toBe(total);
+    expect(summary).toMatchObject({ registerFee: 1000, prescriptionTotal: 5000, total: 6000, toCollect });
+    expect(chargeDialogAmountCents(summary)).toBe(toCollect);
   });
 
   it('asks nothing without a visit', () => {
@@ -143,7 +143,7 @@ describe('the charge record and its tile texts', () => {
     ['points and balance', '10.00', '6.00', 2000],
     ['the card paid the whole order', '36.00', '0', 0],
     ['nothing from the card', '0', '0', 3600],
-  ])('应收 is what is left to collect, beside the summary’s 总计: %s', (_, balance, points, left) => {
+  ])('应收 is what is left to collect, as the payment dialog asks: %s', (_, balance, points, left) => {
     const item = visit({
       status: 6,
       register_fee: '0',
@@ -153,7 +153,7 @@ describe('the charge record and its tile texts', () => {
     });
     const detail = parseChargeDetailFromItem(item);
     expect([detail.receivable, detail.orderTotal]).toEqual([left, 3600]);
-    expect(_buildSummaryFromItem(item).total).toBe(left);
+    expect(_buildSummaryFromItem(item)).toMatchObject({ total: 3600, toCollect: left });
   });
 
   it.each([

@@ -29,8 +29,10 @@ export interface ChargeSummary {
   /** What the visit took off its bill from the member's points and balance when it was finished. */
   readonly pointsDeduction: Cents;
   readonly balanceDeduction: Cents;
-  /** What is left to collect: prescriptions and an unpaid register fee, less the deductions. */
+  /** The visit's bill: the prescriptions and the register fee, wherever that fee was paid. */
   readonly total: Cents;
+  /** What is left to collect: prescriptions and an unpaid register fee, less the deductions. */
+  readonly toCollect: Cents;
 }
 
 /** The charge record of a visit as the "收费详情" box shows it. */
@@ -131,13 +133,14 @@ export function _buildSummaryFromItem(item: DispensingPatientItemModel): ChargeS
     prescriptionTotal,
     pointsDeduction: bill.pointsDeductionCents,
     balanceDeduction: bill.balanceDeductionCents,
-    total: centsToCollect(prescriptionTotal, bill),
+    total: prescriptionTotal + bill.registerFeeCents,
+    toCollect: centsToCollect(prescriptionTotal, bill),
   };
 }
 
-/** What the payment dialog asks for: the summary's total, what is left to collect. */
+/** What the payment dialog asks for: what is left to collect, never a fee paid already. */
 export function chargeDialogAmountCents(summary: ChargeSummary | null): Cents {
-  return summary === null ? 0 : summary.total;
+  return summary === null ? 0 : summary.toCollect;
 }
 
 const textOf = (v: unknown) => readLenientText(v) ?? '';
@@ -151,7 +154,7 @@ export function parseChargeDetailFromItem(item: DispensingPatientItemModel): Cha
   return {
     billNo: textOf(info['bill_no']),
     billTime: billTime === '' ? item.createTime : billTime,
-    // What is left to collect once the card paid its part, as the summary's 总计 and the payment ask.
+    // What is left to collect once the card paid its part, as the payment dialog asks.
     receivable: Math.max(0, orderTotal - pointsDeduction - balanceDeduction),
     paid: _parseMoneyCents(info['pay_amount']),
     orderTotal,

@@ -72,7 +72,12 @@ function harness(options: { voice?: boolean; tabs?: string[] | null; permission?
           tabs: (options.tabs ?? ['Workbench', OUTPATIENT_TAB_ID]).map((id) => ({ id }) as HomeTabConfig),
           switchToTabById: vi.fn(),
         };
-  const desk = { openRegisterAtDesk: vi.fn(async () => {}), refreshDesk: vi.fn(async () => {}) };
+  const steps: string[] = [];
+  const desk = {
+    openRegisterAtDesk: vi.fn(async () => {}),
+    dropRegistrationFromDrafts: vi.fn(async (id: string) => void steps.push(`drop ${id}`)),
+    refreshDesk: vi.fn(async () => void steps.push('refresh')),
+  };
   const deps: Partial<WorkbenchDeps> = {
     api,
     ai,
@@ -97,6 +102,7 @@ function harness(options: { voice?: boolean; tabs?: string[] | null; permission?
     coordinator,
     home,
     desk,
+    steps,
     deps,
     queries,
     answerWith: (fn: typeof answer) => {
@@ -380,8 +386,8 @@ describe('calling a patient', () => {
 });
 
 describe('refunds and the desk', () => {
-  it('refunds once after the confirmation, reloads and refreshes the desk', async () => {
-    const { logic, api, desk, queries } = harness();
+  it('refunds once after the confirmation, reloads, and refreshes the desk without the registration', async () => {
+    const { logic, api, desk, queries, steps } = harness();
     const reply = deferred<string>();
     api.refundRegister.mockReturnValueOnce(reply.promise);
     const item = waiting();
@@ -400,7 +406,8 @@ describe('refunds and the desk', () => {
       '退费成功',
       1,
     ]);
-    expect(desk.refreshDesk).toHaveBeenCalledTimes(1);
+    // The drafts go on without the registration before the desk lists them again.
+    expect(steps).toEqual([`drop ${item.registerId}`, 'refresh']);
     expect(desk.openRegisterAtDesk).not.toHaveBeenCalled();
     expect(logic.isRefunding(item)).toBe(false);
   });
@@ -414,6 +421,7 @@ describe('refunds and the desk', () => {
       0,
       0,
     ]);
+    expect(desk.dropRegistrationFromDrafts).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -34,6 +34,8 @@ export const DOCTOR_FILTER_BUTTON = 'RegisterListDoctorFilter';
 /** What the workbench reaches of the desk; loaded only when used, so the desk stays out of this chunk. */
 export interface WorkbenchDesk {
   openRegisterAtDesk(apointTime: string | null, registerId: string): Promise<void>;
+  /** The refunded registration's drafts on this tablet go on as ordinary visits. */
+  dropRegistrationFromDrafts(registerId: string): Promise<void>;
   refreshDesk(): Promise<void>;
 }
 
@@ -460,9 +462,13 @@ export class WorkbenchLogic {
       const msg = await this.deps.api.refundRegister(id);
       LoadingToast.showToast(msg || '退费成功');
       void this._loadData();
+      // The desk lists the refunded registration's draft again, as an ordinary visit.
       this.deps
         .desk()
-        .then((desk) => desk.refreshDesk())
+        .then(async (desk) => {
+          await desk.dropRegistrationFromDrafts(id);
+          await desk.refreshDesk();
+        })
         .catch(() => {});
     } catch (e) {
       AppLogger.e('Workbench 退费失败', e);

@@ -1,6 +1,9 @@
+import { DraftManager } from '../../../core/database/draft_manager.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { ReferralView } from '../widgets/referral_view.tsx';
 import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
+import { PendingPatientDetailsLogic } from './pending_patient_details_logic.ts';
+import { dropRefundedRegistration } from './services/refunded_registration.ts';
 
 // What the outpatient tab's controller does to the pages under it. Its controller lives with the home
 // screen, so it loads this module, and with it the desk, only when it needs them.
@@ -8,6 +11,13 @@ import { OutpatientHomeLogic } from './outpatient_home_logic.ts';
 /** Page 1 of the desk's current queue again, when a desk exists. */
 export async function refreshDesk(): Promise<void> {
   await Locator.findOrNull(OutpatientHomeLogic)?.onRefresh();
+}
+
+/** A registration refunded at the workbench: its drafts on this tablet go on as ordinary visits. */
+export async function dropRegistrationFromDrafts(registerId: string): Promise<void> {
+  const drafts = Locator.findOrNull(DraftManager);
+  if (drafts === null) return;
+  await dropRefundedRegistration(drafts, Locator.findOrNull(PendingPatientDetailsLogic), registerId);
 }
 
 /** A follow-up notice's 去开方: the desk's waiting list searched by the patient's mobile number. */

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import type { RegisterFeeFields } from '../../../core/database/draft_manager.ts';
 import { LocalDraft } from '../../../core/models/prescription_draft/local_draft.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
@@ -10,7 +11,9 @@ import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 import {
   isRegisteredVisit,
   isRegisterFeePaid,
+  NO_REGISTRATION_COLUMNS,
   reconcileRegisterFeeFromTopLevel,
+  withoutRegistration,
 } from './services/register_fee_fields.ts';
 
 const log = (text: string) => `PendingPatientDetailsLogic: ${text}`;
@@ -104,6 +107,22 @@ export abstract class VisitRegisterFee extends PrescriptionMixin {
     }
   }
 
+  /**
+   * The open draft's registration was refunded: the visit goes on as an ordinary one, without the
+   * registration's number and fee, written at once. False when the open draft is of another registration.
+   */
+  async dropRefundedRegistration(registerId: string): Promise<boolean> {
+    const draft = this.localDraft;
+    if (draft === null) return false;
+    if (draft.registerId !== registerId && draft.medicalInfo?.healthRecord?.registerId !== registerId)
+      return false;
+    await this.updateHealthRecordField(withoutRegistration, '退费挂号');
+    await this.flushPendingDraftWrites();
+    this.registerFeeController.setText(NO_FEE);
+    await this.writeFeeColumns(draft, NO_REGISTRATION_COLUMNS);
+    return true;
+  }
+
   /** Flips paid and unpaid (never for a registered patient). */
   async toggleRegisterFeePaidStatus(): Promise<void> {
     const draft = this.localDraft;
@@ -163,10 +182,7 @@ export abstract class VisitRegisterFee extends PrescriptionMixin {
     }, 'payment_type');
   }
 
-  private async writeFeeColumns(
-    draft: DeskDraft,
-    fields: { registerFee?: string; registerFeePaid?: number; selectedRegisterFee?: number },
-  ): Promise<void> {
+  private async writeFeeColumns(draft: DeskDraft, fields: RegisterFeeFields): Promise<void> {
     const stored = await this.draftManager.updateLocalDraftRegisterFeeFields(draft.localId, fields);
     this._applyRegisterFeeDraftUpdate(stored);
   }
@@ -180,6 +196,7 @@ export abstract class VisitRegisterFee extends PrescriptionMixin {
     if (open?.localId !== stored.localId) return;
     const draft = new LocalDraft({
       ...open,
+      registerId: stored.registerId,
       registerFee: stored.registerFee,
       registerFeePaid: stored.registerFeePaid,
       selectedRegisterFee: stored.selectedRegisterFee,

@@ -1,3 +1,4 @@
+import type { HealthRecord } from '../../../../core/models/prescription_draft/health_record.ts';
 import { LocalDraft } from '../../../../core/models/prescription_draft/local_draft.ts';
 import { copyHealthRecord } from '../mixins/services/record_copies.ts';
 import type { DeskDraft } from './pending_draft_list_item_mapper.ts';
@@ -36,4 +37,21 @@ export function reconcileRegisterFeeFromTopLevel(draft: DeskDraft): DeskDraft {
     if (draft.registerFeePaid !== null) record.registerFeePaid = draft.registerFeePaid;
   }
   return new LocalDraft({ ...draft, medicalInfo: info.copyWith({ healthRecord: record }) });
+}
+
+/** The fee columns of a draft without a registration or a fee. */
+export const NO_REGISTRATION_COLUMNS = {
+  registerId: null,
+  registerFee: '0.00',
+  registerFeePaid: 0,
+  selectedRegisterFee: 0,
+} as const;
+
+/** The health record of a visit whose registration was refunded: no registration, no fee (one may be added). */
+export function withoutRegistration(record: HealthRecord): HealthRecord {
+  record.registerId = null;
+  record.checkRegister = 0;
+  record.registerFee = NO_REGISTRATION_COLUMNS.registerFee;
+  record.registerFeePaid = 0;
+  return record;
 }

@@ -168,7 +168,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(sheet).toContain('1g[支]1支3支');
   });
 
-  it('prints 李四’s charge detail sheet with the money line of the 收费 screen', async () => {
+  it('prints 李四’s charge detail sheet with the 收费 screen’s fee and prescriptions, totalling what is left to collect', async () => {
     const charges = new ChargesApi(standIn.clientFor(1001));
     const { list } = await charges.getChargeList({
       page: 1,
@@ -187,7 +187,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(screen.registerFeePaid).toBe(true);
     expect(allText(pages)).toContain(
       `挂号费:${yuan(screen.registerFee)}元(已支付)` +
-        `处方总计:${yuan(screen.prescriptionTotal)}元总计:${yuan(screen.total)}元`,
+        `处方总计:${yuan(screen.prescriptionTotal)}元总计:${yuan(screen.toCollect)}元`,
     );
   });
 });

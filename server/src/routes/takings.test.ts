@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandInServer } from '../app.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
+
+type Json = Record<string, unknown>;
+type Figures = Record<string, number>;
+let server: StandInServer;
+const { get, post } = userRequests(() => server);
+const TODAY = '2027-03-01';
+const DAY = new URLSearchParams({ startDate: TODAY, endDate: TODAY }).toString();
+
+beforeAll(async () => {
+  server = await inMemoryStandIn({ testNow: `${TODAY}T09:30:00+08:00` });
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+async function ok(url: string, body: Json): Promise<Json> {
+  const reply = await post(url, body);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.data as Json;
+}
+const visitOf = async (record: number, boxes: number, useBalance: 0 | 1 = 0) =>
+  (await ok('/mpapi/medical/create-medical-pc', boxesVisitBody(record, boxes, { useBalance })))[
+    'medical_id'
+  ] as number;
+const charge = (id: number, way: string) =>
+  ok('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: way });
+
+const byType = (rows: unknown) =>
+  Object.fromEntries((rows as { type: string; value: number }[]).map((r) => [r.type, r.value]));
+
+/** The day's 门诊数据统计 counts and 支付方式 bars, and 经营及财务统计's 经营实收. */
+async function dayFigures() {
+  const outpatient = (await get(`/mpapi/statistic/clinic-statistics?${DAY}`)).data as Json;
+  const finance = (await get(`/mpapi/statistic/financial-report?${DAY}`)).data as Json;
+  const counts: Figures = {
+    挂号数: outpatient['totalRegistrations'] as number,
+    已接诊: outpatient['completedReceptions'] as number,
+    处方量: outpatient['totalPrescriptions'] as number,
+    已收费: outpatient['completedPrescriptions'] as number,
+    待收费: outpatient['totalCollections'] as number,
+    已发药: outpatient['completedCollections'] as number,
+    待发药: outpatient['totalDispensing'] as number,
+    ...byType(outpatient['prescriptionStatusChartData']),
+  };
+  return {
+    counts,
+    payments: byType(outpatient['paymentChartData']) as Figures,
+    taken: byType(finance['businessStatusData'])['经营实收'] as number,
+  };
+}
+const gain = (after: Figures, before: Figures) =>
+  Object.fromEntries(
+    [...new Set([...Object.keys(after), ...Object.keys(before)])].map((k) => [
+      k,
+      Math.round(((after[k] ?? 0) - (before[k] ?? 0)) * 100) / 100,
+    ]),
+  );
+const sum = (f: Figures) => Math.round(Object.values(f).reduce((s, v) => s + v * 100, 0)) / 100;
+
+describe('the day’s takings by the way they were paid', () => {
+  it('files each bill under how it was paid, leaves out what was given back, and agrees with 经营实收', async () => {
+    const db = server.ctx.db;
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-stock',
+      payload: { drug_id: 402, stock_doses: 80 },
+    });
+    // The card holds 10.00 paid in and 20.00 given by the clinic.
+    db.prepare(
+      'UPDATE members SET principal_cents = 1000, gift_cents = 2000 WHERE health_record_id = 2002',
+    ).run();
+    const before = await dayFigures();
+
+    // Boxes at 12.80: cash 12.80 (voided after charging), WeChat 25.60 (dispensed, then refunded),
+    // Alipay 38.40, the card 25.60 (10.00 principal, 15.60 gift), one visit of 12.80 left unpaid.
+    const cash = await visitOf(2003, 1);
+    await charge(cash, '1');
+    const wechat = await visitOf(2003, 2);
+    await charge(wechat, '2');
+    await ok('/mpapi/pharmacy/confirm-dispensing', { medical_id: wechat });
+    await ok('/mpapi/medical/medical-refund', { medical_id: wechat, refund_type: 1 });
+    await charge(await visitOf(2003, 3), '3');
+    await visitOf(2002, 2, 1);
+    await visitOf(2003, 1);
+    await ok('/mpapi/doctor/medical-abolish', { medical_id: String(cash) });
+    // Registration fees paid ahead: 10.00 kept, 8.00 refunded.
+    const register = db.prepare(
+      `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid,
+         create_time, apoint_time, doctor_user_id, status) VALUES (?, 1, 2003, ?, 1, ?, ?, 1001, ?)`,
+    );
+    register.run('RTAKE1', 1000, `${TODAY} 09:00:00`, `${TODAY} 09:00:00`, 2);
+    register.run('RTAKE2', 800, `${TODAY} 09:05:00`, `${TODAY} 09:05:00`, 6);
+
+    const after = await dayFigures();
+    expect(gain(after.payments, before.payments)).toMatchObject({
+      现金: 0,
+      微信: 0,
+      支付宝: 38.4,
+      会员卡支付: 10,
+      预付挂号费: 10,
+    });
+    expect(after.taken - before.taken).toBeCloseTo(58.4, 2);
+    expect(sum(after.payments)).toBeCloseTo(after.taken, 2);
+    expect(gain(after.counts, before.counts)).toEqual({
+      挂号数: 1,
+      // Four visits stand; the voided one is no visit.
+      已接诊: 4,
+      处方量: 3,
+      已收费: 2,
+      待收费: 1,
+      已发药: 0,
+      待发药: 2,
+      有效处方: 2,
+      未收费处方: 1,
+    });
+  });
+});
