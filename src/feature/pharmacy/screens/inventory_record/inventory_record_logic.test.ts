@@ -171,7 +171,14 @@ describe('InventoryRecordLogic export', () => {
     await book.xlsx.load(saved[0].bytes.buffer as ArrayBuffer);
     const sheet = book.worksheets[0];
     const columns = inventoryRecordColumns();
-    expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(columns.map((c) => c.title));
+    // The sheet holds the tab's columns, with the loose doses of 购进数量 in a number column of their own.
+    const titles = columns.map((c) => c.title);
+    const packagesAt = titles.indexOf('购进数量');
+    expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual([
+      ...titles.slice(0, packagesAt + 1),
+      '购进数量（零头）',
+      ...titles.slice(packagesAt + 1),
+    ]);
 
     const api = new PharmacyRecordApi(standIn.clientFor(1001));
     const listed: string[][] = [];
@@ -183,9 +190,14 @@ describe('InventoryRecordLogic export', () => {
       });
     }
     expect(listed).toHaveLength(SEED.stockInCount);
-    const shown = Array.from({ length: sheet.rowCount - 1 }, (_, i) =>
-      columns.map((_c, at) => shownText(sheet.getRow(i + 2).getCell(at + 1))),
-    );
+    // A row read as the tab shows it: the packages and, when there are any, the loose doses after them.
+    const shownRow = (row: ExcelJS.Row): string[] => {
+      const texts = titles.map((_t, at) => shownText(row.getCell(at < packagesAt + 1 ? at + 1 : at + 2)));
+      const loose = row.getCell(packagesAt + 2);
+      if (typeof loose.value === 'number' && loose.value !== 0) texts[packagesAt] += ` ${shownText(loose)}`;
+      return texts;
+    };
+    const shown = Array.from({ length: sheet.rowCount - 1 }, (_, i) => shownRow(sheet.getRow(i + 2)));
     expect(shown).toEqual(listed);
     expect(typeof sheet.getRow(2).getCell(8).value).toBe('number');
   });
