@@ -118,7 +118,7 @@ describe('printing at the execution desk at 1280 × 800', () => {
     expect(texts.length).toBeGreaterThan(1);
     expect(texts.slice(0, -1).every((t) => t.includes('门诊输液注射执行单'))).toBe(true);
     // The infusion's days and frequency, once a day over three days.
-    expect(texts[0]).toContain('静滴3天1日1次40滴/分钟');
+    expect(texts[0]).toContain('静脉滴注3天1日1次40滴/分钟');
     expect(texts.at(-1)).toContain('注射执行凭证');
   });
 

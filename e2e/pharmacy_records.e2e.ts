@@ -44,8 +44,11 @@ describe('the pharmacy record tabs of 张医生 at 1280 × 800', () => {
     await book.xlsx.load((await readFile((await download.path()) ?? '')).buffer as ArrayBuffer);
     const sheet = book.worksheets[0];
     expect(sheet.rowCount).toBe(1 + SEED.stockInCount / 3);
-    expect(sheet.getRow(1).getCell(16).value).toBe('供应商');
-    expect(sheet.getColumn(16).values.slice(2)).toEqual(Array(SEED.stockInCount / 3).fill(supplier));
+    const supplierColumn = (sheet.getRow(1).values as unknown[]).indexOf('供应商');
+    expect(supplierColumn).toBeGreaterThan(0);
+    expect(sheet.getColumn(supplierColumn).values.slice(2)).toEqual(
+      Array(SEED.stockInCount / 3).fill(supplier),
+    );
   });
 
   it('退货记录: a range with "查询" narrows the list', async () => {

@@ -39,12 +39,12 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
     await pharmacy.selectVisitOf(WITH_A_CODE);
     await dialog.open();
     expect(await dialog.rows()).toEqual([
-      ['阿莫西林胶囊', 'B202601', '1/2'],
-      ['布洛芬缓释胶囊', 'B202602', '0/1'],
-      ['黄芪', 'B202601', '0/105'],
-      ['当归', 'B202602', '0/70'],
-      ['甘草', 'B202603', '0/42'],
-      ['一次性针灸针', 'B202602', '0/10'],
+      ['阿莫西林胶囊', 'B2026001', '1/2'],
+      ['布洛芬缓释胶囊', 'B2026002', '0/1'],
+      ['黄芪', 'C2026301', '0/105'],
+      ['当归', 'C2026302', '0/70'],
+      ['甘草', 'C2026303', '0/42'],
+      ['一次性针灸针', 'Z2026501', '0/10'],
     ]);
     await dialog.pick('阿莫西林胶囊');
     expect(await dialog.entries()).toEqual([`${AMOXICILLIN(1)}已采集`]);
@@ -63,7 +63,7 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
     await dialog.scan(AMOXICILLIN(2));
     await dialog.dialog.getByTestId('trace-code-entry').waitFor();
     expect(await dialog.entries()).toEqual([`${AMOXICILLIN(2)}删除`]);
-    expect((await dialog.rows())[0]).toEqual(['阿莫西林胶囊', 'B202601', '1/2']);
+    expect((await dialog.rows())[0]).toEqual(['阿莫西林胶囊', 'B2026001', '1/2']);
 
     await dialog.upload();
     await pharmacy.toast('追溯码保存成功');
