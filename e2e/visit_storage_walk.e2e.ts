@@ -1,17 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from '../server/src/db/seed_drug_row_engine.ts';
-import { EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
 import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
 import { PLASTER_SEED } from '../server/src/db/seed_plaster.ts';
 import { REGIMEN_SEED } from '../server/src/db/seed_regimen.ts';
 import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/db/seed_template_editors.ts';
-import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
-import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
-import { ExecutePrintPage } from './pages/execute_print_page.ts';
+import { executeAndCertify } from './pages/execute_walk.ts';
 import { ChineseCardPage, InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientFilePage } from './pages/patient_file_page.ts';
@@ -23,7 +20,6 @@ import { RecordFormPage } from './pages/record_form_page.ts';
 import { PrescriptionSection } from './pages/record_labels_page.ts';
 import { RegimenCard } from './pages/regimen_card_page.ts';
 import { quoteTemplate } from './pages/template_picker.ts';
-import { recordToasts } from './pages/toast_recorder.ts';
 import { finishVisit, openVisit, sharedText } from './pages/visit_walk.ts';
 import { WesternCardPage } from './pages/western_card_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -165,6 +161,18 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await row.and(page().locator('[aria-selected="true"]')).waitFor();
   }
 
+  /** The patient's file, through 患者 › 查看患者信息. */
+  async function openPatientFile(name: string): Promise<PatientFilePage> {
+    const patients = new PatientListPage(page());
+    await patients.open();
+    await patients.search(name);
+    await patients.waitForLoad();
+    await patients.tapAction(name, '查看患者信息');
+    const file = new PatientFilePage(page());
+    await file.waitForForm();
+    return file;
+  }
+
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
@@ -274,14 +282,8 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
   });
 
   it('keeps 望闻问切 and 辅助检查 in the patient file’s 问诊记录', async () => {
-    const patients = new PatientListPage(page());
-    const file = new PatientFilePage(page());
+    const file = await openPatientFile(TCM_PATIENT);
     const tabs = new PatientHistoryTabs(page());
-    await patients.open();
-    await patients.search(TCM_PATIENT);
-    await patients.waitForLoad();
-    await patients.tapAction(TCM_PATIENT, '查看患者信息');
-    await file.waitForForm();
     await file.openTab('问诊记录');
     await tabs.cards().first().click();
     await tabs.record().waitFor();
@@ -298,26 +300,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await execute.search(WESTERN_PATIENT);
     await execute.visit(WESTERN_PATIENT).first().click();
     await execute.prescriptions().first().waitFor();
-    const deduction = new ExecuteDeductionPage(page());
-    await recordToasts(page());
-    await execute.prescription(0).getByRole('button', { name: '执行', exact: true }).click();
-    const dialog = deduction.dialog('执行划扣');
-    await dialog.waitFor();
-    await deduction.chooseExecutor(dialog, EXECUTION_NURSE.name);
-    await deduction.pickTime(dialog, '执行记录一开始时间');
-    await deduction.pickTime(dialog, '执行记录一结束时间');
-    await deduction.confirmExpecting(dialog, '确认', '执行划扣成功，已生成执行记录');
-    const printing = new ExecutePrintPage(page());
-    await printing.recordDocuments();
-    await execute.headerButton('print').click();
-    await printing.sheetOption('打印输液单与凭证');
-    await printing.tick('输液执行单');
-    await printing.tick(/^执行凭证一/);
-    await printing.footer('打印');
-    await printing.sheetOption('打印文件');
-    await expect.poll(async () => (await printing.printJobs()).length, { timeout: 20_000 }).toBe(1);
-    const [job] = await printing.printJobs();
-    const certificate = (await readPdfText(job.bytes)).map(compactText).at(-1) ?? '';
+    const certificate = await executeAndCertify(page(), execute);
     expect(certificate).toContain('注射执行凭证');
     expect(certificate).toContain(CARD.saline);
     expect(certificate).toContain(CARD.splitDrug);
@@ -368,14 +351,8 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     const time = newestVisit(TCM_PATIENT).time;
     expect(await charges.visits().filter({ hasText: TCM_PATIENT }).filter({ hasText: time }).count()).toBe(0);
 
-    const patients = new PatientListPage(page());
-    const file = new PatientFilePage(page());
+    const file = await openPatientFile(TCM_PATIENT);
     const tabs = new PatientHistoryTabs(page());
-    await patients.open();
-    await patients.search(TCM_PATIENT);
-    await patients.waitForLoad();
-    await patients.tapAction(TCM_PATIENT, '查看患者信息');
-    await file.waitForForm();
     await file.openTab('处方记录');
     await tabs.orderRows().first().waitFor();
     expect(bare(await tabs.orderRows().first().innerText())).toMatch(/本人已退款89\.55/);
