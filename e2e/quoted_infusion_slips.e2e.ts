@@ -1,17 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
 import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
-import { compactText, readPdfText } from '../test/pdf_text.ts';
 import { ChargesPage } from './pages/charges_page.ts';
-import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
-import { ExecutePrintPage } from './pages/execute_print_page.ts';
+import { executeAndCertify } from './pages/execute_walk.ts';
 import { InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { quoteTemplate } from './pages/template_picker.ts';
-import { recordToasts } from './pages/toast_recorder.ts';
 import { finishVisit, openVisit, sharedText } from './pages/visit_walk.ts';
 import { WesternCardPage } from './pages/western_card_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -139,27 +135,7 @@ describe('a quoted infusion and a drug on two lines, from card to slip and 执�
     expect(await planned(CARD.saline)).toEqual(['静脉滴注', `${PLANNED}瓶`, `0/${PLANNED}`]);
     expect(await planned(CARD.splitDrug)).toEqual(['静脉滴注', `${PLANNED}支`, `0/${PLANNED}`]);
 
-    const deduction = new ExecuteDeductionPage(page());
-    await recordToasts(page());
-    await execute.prescription(0).getByRole('button', { name: '执行', exact: true }).click();
-    const dialog = deduction.dialog('执行划扣');
-    await dialog.waitFor();
-    await deduction.chooseExecutor(dialog, EXECUTION_NURSE.name);
-    await deduction.pickTime(dialog, '执行记录一开始时间');
-    await deduction.pickTime(dialog, '执行记录一结束时间');
-    await deduction.confirmExpecting(dialog, '确认', '执行划扣成功，已生成执行记录');
-
-    const printing = new ExecutePrintPage(page());
-    await printing.recordDocuments();
-    await execute.headerButton('print').click();
-    await printing.sheetOption('打印输液单与凭证');
-    await printing.tick('输液执行单');
-    await printing.tick(/^执行凭证一/);
-    await printing.footer('打印');
-    await printing.sheetOption('打印文件');
-    await expect.poll(async () => (await printing.printJobs()).length, { timeout: 20_000 }).toBe(1);
-    const [job] = await printing.printJobs();
-    const certificate = (await readPdfText(job.bytes)).map(compactText).at(-1) ?? '';
+    const certificate = await executeAndCertify(page(), execute);
     expect(certificate).toContain('注射执行凭证');
     expect(certificate).toContain(CARD.saline);
     expect(certificate).toContain(CARD.splitDrug);

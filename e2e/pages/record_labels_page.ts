@@ -24,7 +24,8 @@ export class PrescriptionSection {
   }
 
   async openMore(): Promise<Locator> {
-    await this.section.getByRole('button', { name: /更多/ }).click();
+    // The cards' own "更多操作" buttons are no part of the section's menu.
+    await this.section.getByRole('button', { name: /^更多(?!操作)/ }).click();
     const menu = this.page.getByRole('menu');
     await menu.waitFor();
     return menu;

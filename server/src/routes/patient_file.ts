@@ -78,8 +78,12 @@ const orderListQuery = {
   },
 } as const;
 
-/** The order statuses the patient file shows: 0 awaiting payment, 1 paid, 4 closed. */
-const orderStatusOf = (charge: number) => (charge === CHARGE_CLOSED ? 4 : charge === CHARGE_CHARGED ? 1 : 0);
+/** The label of a visit refunded whole; the tab shows a status that is no code as its own text. */
+const REFUNDED_LABEL = '已退款';
+
+/** The order statuses the patient file shows: 0 awaiting payment, 1 paid, 4 closed, or refunded. */
+const orderStatusOf = (charge: number, refunded: boolean) =>
+  charge === CHARGE_CLOSED ? 4 : refunded ? REFUNDED_LABEL : charge === CHARGE_CHARGED ? 1 : 0;
 
 /** The patient file: the whole health record saved back, one visit's detail and the patient's orders. */
 export const patientFileRoutes: RouteModule = (app, ctx) => {
@@ -130,7 +134,8 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
   const rows = rowQueries(db);
   const patientsOf = db.prepare('SELECT * FROM health_records WHERE patient_user_id = ? AND hospital_id = ?');
   const chargedVisits = db.prepare(
-    `SELECT m.id, o.id AS order_id, m.create_time, o.pay_type, ${CHARGE_STATUS_SQL} AS charge_status
+    `SELECT m.id, o.id AS order_id, m.create_time, o.pay_type, ${CHARGE_STATUS_SQL} AS charge_status,
+       o.refunded_time IS NOT NULL AS refunded
      FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
      WHERE m.health_record_id = ? AND m.hospital_id = ? ORDER BY m.create_time DESC, m.id DESC`,
   );
@@ -150,6 +155,7 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
           create_time: string;
           pay_type: string;
           charge_status: number;
+          refunded: number;
         }[];
         return visits.flatMap((v) =>
           (rows.prescriptions.all(v.id) as StoredPrescription[]).map((rx) => ({
@@ -157,7 +163,7 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
             medical_id: v.id,
             order_id: v.order_id,
             create_time: v.create_time,
-            order_status: orderStatusOf(v.charge_status),
+            order_status: orderStatusOf(v.charge_status, v.refunded === 1),
             pay_type_name: PAY_TYPE_NAMES[payTypeOf(v.pay_type)] ?? '',
             full_name: p.full_name,
             relation_name: p.relation_name ?? RELATION_NAMES[p.relation] ?? '',

@@ -6,7 +6,7 @@ import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
 type Json = Record<string, unknown>;
 
 let server: StandInServer;
-const { get } = userRequests(() => server);
+const { get, post } = userRequests(() => server);
 
 beforeAll(async () => {
   server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
@@ -71,5 +71,23 @@ describe('the patient’s prescription orders', () => {
     expect(second.list).toHaveLength(Math.min(20, all - 20));
     const unknown = await get('/mpapi/doctor/prescription-order-list?page=1&pageSize=10&userId=999999');
     expect(unknown.code).not.toBe(0);
+  });
+
+  it('lists a visit refunded whole as refunded, never as paid, and leaves the others as they were', async () => {
+    const before = (await page(1)).data as { list: Json[] };
+    const paid = before.list.filter((r) => r['order_status'] === 1).map((r) => r['medical_id']);
+    const [refunded, ...others] = [...new Set(paid)];
+    const reply = await post('/mpapi/medical/medical-refund', { medical_id: refunded, refund_type: 1 });
+    expect(reply.code, reply.msg).toBe(0);
+    const after = ((await page(1)).data as { list: Json[] }).list;
+    const statusOf = (id: unknown) => [
+      ...new Set(after.filter((r) => r['medical_id'] === id).map((r) => r['order_status'])),
+    ];
+    expect(statusOf(refunded)).toEqual(['已退款']);
+    expect(others.length).toBeGreaterThan(0);
+    expect(others.every((id) => statusOf(id).join() === '1')).toBe(true);
+    const amounts = (list: Json[]) =>
+      list.filter((r) => r['medical_id'] === refunded).map((r) => r['order_amount']);
+    expect(amounts(after)).toEqual(amounts(before.list));
   });
 });
