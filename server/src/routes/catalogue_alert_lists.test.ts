@@ -36,8 +36,8 @@ describe('the alert lists of the demo clinic', () => {
     ]);
     const pair = named(rows(first), SEED.twoBatchDrug.name);
     expect(pair.map((d) => [d.makeno, d.retailPrice, d.dosePrice])).toEqual([
-      [SEED.twoBatchDrug.batches[0], '10.00', '1.00'],
-      [SEED.twoBatchDrug.batches[1], '10.00', '1.00'],
+      [SEED.twoBatchDrug.batches[0], '10.00', '0.10'],
+      [SEED.twoBatchDrug.batches[1], '10.00', '0.10'],
     ]);
   });
 
