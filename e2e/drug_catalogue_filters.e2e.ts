@@ -132,8 +132,8 @@ describe('the catalogue filters of 张医生 at 1280 × 800', () => {
     expect(await second.scroll.getByRole('textbox', { name: '实际售价' }).inputValue()).toBe('12.50');
     expect(await first.scroll.getByRole('textbox', { name: '实际售价' }).inputValue()).toBe('10.00');
     expect(await expiringPrices(env, token, SEED.twoBatchDrug.name)).toEqual([
-      [SEED.twoBatchDrug.batches[0], '10.00', '1.00'],
-      [SEED.twoBatchDrug.batches[1], '12.50', '1.25'],
+      [SEED.twoBatchDrug.batches[0], '10.00', '0.10'],
+      [SEED.twoBatchDrug.batches[1], '12.50', '0.13'],
     ]);
     await env.browser.page.screenshot({ path: `${SHOTS}/drug_catalogue_expiring_1280x800.png` });
   });

@@ -63,7 +63,10 @@ describe('the member ledgers of 张医生 at 1280 × 800', () => {
     book.worksheets[0].eachRow((row, n) => {
       if (n > 1) exported.push((row.values as unknown[]).slice(1).map((v) => String(v ?? '')));
     });
-    expect(exported.map((r) => [r[0], r[1], r[2], r[3], r[4], r[5]])).toEqual(
+    // The export holds every row of the filter, its first page the one shown.
+    const total = Number(/共\s*(\d+)\s*条/.exec((await members.ledgers.textContent()) ?? '')?.[1]);
+    expect(exported).toHaveLength(total);
+    expect(exported.slice(0, shown.length).map((r) => [r[0], r[1], r[2], r[3], r[4], r[5]])).toEqual(
       shown.map((r) => [r[0], r[1], r[2], r[3], r[4], r[5]]),
     );
     expect(await toastMatching(/导出成功/)).toBe('导出成功\n保存位置：下载目录');

@@ -72,9 +72,9 @@ const DRUGS: SeedDrug[] = [
     name: S.twoBatchDrug.name,
     maker: '华中药业股份有限公司',
     spec: '10mg*100片',
-    unit: '盒',
+    unit: '瓶',
     doseUnit: '片',
-    doseNum: 10,
+    doseNum: 100,
     priceCents: 1000,
     stockAlarm: 0,
     batches: S.twoBatchDrug.batches.map((makeno, i): [string, number, number, boolean] => [

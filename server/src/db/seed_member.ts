@@ -64,9 +64,38 @@ const RECORD_CARDS_OPENED: readonly At[] = [
   [287, '16:05'],
 ];
 
+/** The grades by growth reached, each with its recharge gifts: recharge, gift and points. */
+const GRADES = [
+  ['普通会员', 0, [[100_00, 0, 10]]],
+  [
+    '银卡会员',
+    500,
+    [
+      [100_00, 5_00, 20],
+      [500_00, 50_00, 100],
+    ],
+  ],
+  [
+    '金卡会员',
+    2000,
+    [
+      [100_00, 10_00, 50],
+      [1000_00, 150_00, 300],
+    ],
+  ],
+] as const;
+
+type Gift = readonly [cents: number, points: number];
+
+/** What the grade's highest rule reached gives beside a recharge: gift cents and points. */
+function rechargeGift(grade: number, cents: number): Gift {
+  const rule = GRADES[grade][2].filter(([least]) => least <= cents).at(-1);
+  return rule ? [rule[1], rule[2]] : [0, 0];
+}
+
 /**
  * Three grades with recharge gifts and 25 members of the main clinic opened over ten months: the two
- * records that pay with their card at the charge sheet, one frozen member, one without a grade. Every
+ * records that pay with their card at the charge sheet, one frozen member, each of a grade. Every
  * member's ledgers run to what the member holds, each row by the staff who took it: five with recharges,
  * bills and refunds, the others with the recharge that opened the card and the bills paid from it since.
  */
@@ -81,26 +110,7 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
     'INSERT INTO member_level_rules (level_id, recharge_cents, gift_cents, gift_points, sort) VALUES (?, ?, ?, ?, ?)',
   );
   const updated = clock.dateTimeText(clock.dayAt(-305, 9, 20));
-  const grades = [
-    ['普通会员', 0, [[100_00, 0, 10]]],
-    [
-      '银卡会员',
-      500,
-      [
-        [100_00, 5_00, 20],
-        [500_00, 50_00, 100],
-      ],
-    ],
-    [
-      '金卡会员',
-      2000,
-      [
-        [100_00, 10_00, 50],
-        [1000_00, 150_00, 300],
-      ],
-    ],
-  ] as const;
-  const levelIds = grades.map(([name, growth, rules], i) => {
+  const levelIds = GRADES.map(([name, growth, rules], i) => {
     const id = Number(
       level.run(CLINIC_MAIN, name, i + 1, growth, `${name}权益`, main, updated).lastInsertRowid,
     );
@@ -110,14 +120,14 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
 
   const member = db.prepare(
     `INSERT INTO members (card_no, hospital_id, health_record_id, name, mobile, gender, birthday, level_id,
-       points, growth_value, principal_cents, status, open_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       points, growth_value, principal_cents, gift_cents, status, open_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const record = db.prepare(
     'SELECT full_name, mobile_number, gender, birthday FROM health_records WHERE id = ?',
   );
   const ids: number[] = [];
-  const ledgers: SeededLedgers[] = [];
+  const ledgers: GiftedLedgers[] = [];
   for (let i = 0; i < 2 + MEMBER_CARDS.length; i++) {
     const healthRecord = i < 2 ? 2001 + i : null;
     const found =
@@ -128,10 +138,11 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
             | undefined);
     const card = MEMBER_CARDS[i - 2];
     const opened = card?.[4] ?? RECORD_CARDS_OPENED[i];
-    const events = LEDGERS[i] ?? openingLedgers(i, opened);
     const sum = (moves: readonly Move[]) => moves.reduce((total, [, , , change]) => total + change, 0);
-    const growth = sum(events.growth);
-    const levelId = i === 5 ? null : levelIds[growth >= 2000 ? 2 : growth >= 500 ? 1 : 0];
+    const carded = LEDGERS[i] ?? openingLedgers(i, opened);
+    const growth = sum(carded.growth);
+    const grade = GRADES.findLastIndex(([, least]) => growth >= least);
+    const events = withRechargeGifts(carded, (cents) => rechargeGift(grade, cents));
     const id = Number(
       member.run(
         `M${String(10001 + i)}`,
@@ -141,10 +152,11 @@ export function seedMembers(db: Database, clock: ClinicClock): void {
         card?.[2] ?? found?.mobile_number ?? '',
         (card?.[1] ?? found?.gender) === FEMALE ? FEMALE : MALE,
         card?.[3] ?? found?.birthday ?? '',
-        levelId,
+        levelIds[grade],
         sum(events.points),
         growth,
         events.tx.reduce((total, [, , , , cents]) => total + cents, 0),
+        events.tx.reduce((total, [, , , , , , , gift]) => total + gift, 0),
         i === 7 ? 2 : 1,
         clock.dayText(-opened[0]),
       ).lastInsertRowid,
@@ -170,19 +182,36 @@ function staffNames(db: Database): (staff: Staff) => string {
 
 type Move = readonly [days: number, time: string, type: number, change: number, remark: string, by: Staff];
 
+/** A recharge, bill or refund: the pay method and the principal change in cents. */
+type Tx = readonly [
+  days: number,
+  time: string,
+  type: number,
+  pay: string,
+  cents: number,
+  remark: string,
+  by: Staff,
+];
+
+/** A member's ledgers as written by hand: the recharges' gifts follow from the grade's rules. */
 interface SeededLedgers {
-  /** Recharges, bills and refunds: the pay method and the principal change in cents. */
-  tx: readonly (readonly [
-    days: number,
-    time: string,
-    type: number,
-    pay: string,
-    cents: number,
-    remark: string,
-    by: Staff,
-  ])[];
+  tx: readonly Tx[];
   points: readonly Move[];
   growth: readonly Move[];
+}
+
+/** The ledgers with each recharge's gift cents, and its gift points booked as the card's route books them. */
+interface GiftedLedgers extends Omit<SeededLedgers, 'tx'> {
+  tx: readonly (readonly [...Tx, giftCents: number])[];
+}
+
+function withRechargeGifts(ledgers: SeededLedgers, gift: (cents: number) => Gift): GiftedLedgers {
+  const tx = ledgers.tx.map((row) => [...row, row[2] === recharge ? gift(row[4])[0] : 0] as const);
+  const points = ledgers.tx.flatMap(([days, time, type, , cents, , by]) => {
+    const given = type === recharge ? gift(cents)[1] : 0;
+    return given > 0 ? [[days, time, L.recharge, given, '充值赠送', by] as const] : [];
+  });
+  return { ...ledgers, tx, points: [...ledgers.points, ...points] };
 }
 
 const { recharge, consume, refund } = MemberTxType;
@@ -198,7 +227,6 @@ const LEDGERS: readonly SeededLedgers[] = [
     tx: [[20, '10:00', recharge, '银联', 100_00, '银联刷卡充值', 'nurse']],
     points: [
       [301, '10:15', L.manual, 500, '老会员积分迁移', 'main'],
-      [20, '10:00', L.recharge, 10, '充值赠送', 'nurse'],
       [5, '00:00', L.expire, -10, '积分过期', 'system'],
     ],
     growth: [[20, '10:00', L.recharge, 100, '充值', 'nurse']],
@@ -208,10 +236,7 @@ const LEDGERS: readonly SeededLedgers[] = [
       [21, '10:35', recharge, '现金', 100_00, '', 'main'],
       [12, '15:20', consume, '会员余额', -80_00, '', 'deskDoctor'],
     ],
-    points: [
-      [21, '10:35', L.recharge, 10, '充值赠送', 'main'],
-      [12, '15:20', L.consume, -10, '抵扣诊费', 'deskDoctor'],
-    ],
+    points: [[12, '15:20', L.consume, -10, '抵扣诊费', 'deskDoctor']],
     growth: [
       [21, '10:35', L.recharge, 100, '充值', 'main'],
       [12, '15:20', L.consume, 40, '消费', 'deskDoctor'],
@@ -223,7 +248,6 @@ const LEDGERS: readonly SeededLedgers[] = [
       [8, '16:10', consume, '会员余额', -126_50, '', 'doctor'],
     ],
     points: [
-      [22, '10:50', L.recharge, 20, '充值赠送', 'nurse'],
       [8, '16:10', L.consume, -20, '抵扣诊费', 'doctor'],
       [8, '16:10', L.consumeGift, 20, '消费赠送', 'doctor'],
     ],
@@ -240,7 +264,6 @@ const LEDGERS: readonly SeededLedgers[] = [
       [14, '09:45', refund, '会员余额', 36_00, '退费退回', 'deskDoctor'],
     ],
     points: [
-      [23, '09:20', L.recharge, 50, '充值赠送', 'main'],
       [15, '11:05', L.consume, -30, '抵扣诊费', 'deskDoctor'],
       [14, '09:45', L.refund, 10, '退费返还', 'deskDoctor'],
     ],
@@ -254,10 +277,7 @@ const LEDGERS: readonly SeededLedgers[] = [
       [24, '10:10', recharge, '现金', 500_00, '', 'nurse'],
       [3, '14:40', consume, '会员余额', -143_80, '', 'doctor'],
     ],
-    points: [
-      [24, '10:10', L.recharge, 100, '充值赠送', 'nurse'],
-      [3, '14:40', L.consumeGift, 30, '消费赠送', 'doctor'],
-    ],
+    points: [[3, '14:40', L.consumeGift, 30, '消费赠送', 'doctor']],
     growth: [
       [24, '10:10', L.recharge, 500, '充值', 'nurse'],
       [3, '14:40', L.consume, 71, '消费', 'doctor'],
@@ -352,7 +372,7 @@ function seedLedgers(
   clock: ClinicClock,
   operators: (staff: Staff) => string,
   memberId: number,
-  ledgers: SeededLedgers,
+  ledgers: GiftedLedgers,
 ): void {
   const at = (days: number, time: string) => {
     const [hour, minute] = time.split(':').map(Number);
@@ -363,12 +383,27 @@ function seedLedgers(
   const transaction = db.prepare(
     `INSERT INTO member_transactions (member_id, type, pay_method_name, amount_cents, principal_cents, gift_cents,
        operator_name, create_time, after_principal_cents, after_gift_cents, remark)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, 0, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let principal = 0;
-  for (const [days, time, type, pay, cents, remark, by] of oldestFirst(ledgers.tx)) {
+  let gifted = 0;
+  for (const [days, time, type, pay, cents, remark, by, gift] of oldestFirst(ledgers.tx)) {
     principal += cents;
-    transaction.run(memberId, type, pay, cents, cents, operators(by), at(days, time), principal, remark);
+    gifted += gift;
+    const when = at(days, time);
+    transaction.run(
+      memberId,
+      type,
+      pay,
+      cents + gift,
+      cents,
+      gift,
+      operators(by),
+      when,
+      principal,
+      gifted,
+      remark,
+    );
   }
   for (const [table, column, after, moves] of [
     ['member_points_log', 'points', 'after_points', ledgers.points],

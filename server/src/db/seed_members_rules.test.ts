@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
-import { MemberLogType } from './member_schema.ts';
+import { MemberLogType, MemberTxType } from './member_schema.ts';
 
 let server: StandInServer;
 
@@ -154,5 +154,96 @@ describe('the members of the main clinic', () => {
       [],
     );
     expect(new Set(rows.map((r) => r.operator_name)).size).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('the member ledgers as the card’s routes write them', () => {
+  it('give every recharge what its member’s grade’s highest rule reached gives, its points booked beside it', () => {
+    const rows = all<{
+      name: string;
+      principal_cents: number;
+      gift_cents: number;
+      gift_points: number;
+      rule_cents: number | null;
+      rule_points: number | null;
+      booked: number;
+    }>(
+      `SELECT m.name, t.principal_cents, t.gift_cents, t.gift_points,
+         (SELECT r.gift_cents FROM member_level_rules r WHERE r.level_id = m.level_id
+            AND r.recharge_cents <= t.principal_cents ORDER BY r.recharge_cents DESC LIMIT 1) AS rule_cents,
+         (SELECT r.gift_points FROM member_level_rules r WHERE r.level_id = m.level_id
+            AND r.recharge_cents <= t.principal_cents ORDER BY r.recharge_cents DESC LIMIT 1) AS rule_points,
+         (SELECT COALESCE(SUM(p.points), 0) FROM member_points_log p WHERE p.member_id = t.member_id
+            AND p.type = ? AND p.create_time = t.create_time) AS booked
+       FROM member_transactions t JOIN members m ON m.id = t.member_id WHERE t.type = ?`,
+      MemberLogType.recharge,
+      MemberTxType.recharge,
+    );
+    expect(rows.length).toBeGreaterThan(20);
+    const wrong = rows.filter(
+      (r) =>
+        r.gift_cents !== (r.rule_cents ?? 0) ||
+        r.gift_points !== (r.rule_points ?? 0) ||
+        r.booked !== r.gift_points,
+    );
+    expect(wrong.map((r) => `${r.name} ${r.principal_cents} ${r.gift_cents}/${r.gift_points}`)).toEqual([]);
+    expect(rows.filter((r) => r.gift_cents > 0).length).toBeGreaterThan(5);
+  });
+
+  it('hold on every card what its ledgers sum to, each row’s balance after it the running sum', () => {
+    const members = all<{
+      id: number;
+      name: string;
+      principal_cents: number;
+      gift_cents: number;
+      points: number;
+      growth_value: number;
+    }>('SELECT id, name, principal_cents, gift_cents, points, growth_value FROM members');
+    const ledger = <T>(sql: string, id: number) => server.ctx.db.prepare(sql).all(id) as T[];
+    const wrong = members.flatMap((m) => {
+      const tx = ledger<{
+        principal_cents: number;
+        gift_cents: number;
+        after_principal_cents: number;
+        after_gift_cents: number;
+      }>(
+        'SELECT principal_cents, gift_cents, after_principal_cents, after_gift_cents FROM member_transactions WHERE member_id = ? ORDER BY create_time, id',
+        m.id,
+      );
+      const moves = (table: string, column: string, after: string) =>
+        ledger<{ change: number; after: number }>(
+          `SELECT ${column} AS change, ${after} AS after FROM ${table} WHERE member_id = ? ORDER BY create_time, id`,
+          m.id,
+        );
+      const runs = (steps: { change: number; after: number }[], held: number) => {
+        const sums = steps.map((_, i) => steps.slice(0, i + 1).reduce((n, s) => n + s.change, 0));
+        return steps.every((s, i) => sums[i] === s.after) && (sums.at(-1) ?? 0) === held;
+      };
+      const checks = {
+        principal: runs(
+          tx.map((t) => ({ change: t.principal_cents, after: t.after_principal_cents })),
+          m.principal_cents,
+        ),
+        gift: runs(
+          tx.map((t) => ({ change: t.gift_cents, after: t.after_gift_cents })),
+          m.gift_cents,
+        ),
+        points: runs(moves('member_points_log', 'points', 'after_points'), m.points),
+        growth: runs(moves('member_growth_log', 'growth_value', 'after_growth'), m.growth_value),
+      };
+      return Object.entries(checks)
+        .filter(([, good]) => !good)
+        .map(([kind]) => `${m.name} ${kind}`);
+    });
+    expect(wrong).toEqual([]);
+    expect(members.filter((m) => m.points > 0).length).toBeGreaterThan(members.length / 2);
+  });
+
+  it('count every member under one grade of the clinic, so the grades’ counts add up to the list', () => {
+    const [{ members, graded }] = all<{ members: number; graded: number }>(
+      `SELECT COUNT(*) AS members, SUM(EXISTS (SELECT 1 FROM member_levels l
+         WHERE l.id = m.level_id AND l.hospital_id = m.hospital_id)) AS graded FROM members m`,
+    );
+    expect(graded).toBe(members);
   });
 });

@@ -11,22 +11,23 @@ const STATEMENT = `<h3 style="background-color:#fffbe6;">AI智能辅助诊疗功
 <p style="background: #f0f0f0; color:#333;">二、诊断与处方须由医师结合临床实际独立判断并承担责任。</p>
 <p>三、请勿将本功能用于急危重症的最终决策。</p>`;
 
-/** Drugs the cases name: usable ones, one expired, one out of stock, one without code, and herbal pieces. */
-const CASE_DRUGS: Array<[number, string, string, number, string, string, number, number]> = [
-  // id, name, code, type, spec, maker, days to expiry, stock
-  [4301, '蓝芩口服液', 'AI4301', 5, '10ml*6支', '扬子江药业集团有限公司', 365, 120],
-  [4302, '氨溴索口服溶液', 'AI4302', 5, '100ml:0.6g', '上海勃林格殷格翰药业有限公司', 365, 200],
-  [4303, '铝碳酸镁咀嚼片', 'AI4303', 5, '0.5g*20片', '拜耳医药', -10, 100],
-  [4304, '维C银翘片', 'AI4304', 5, '0.5g*24片', '贵州百灵企业集团制药股份有限公司', 365, 0],
-  [4305, '复方板蓝根颗粒', '', 5, '15g*20袋', '白云山和记黄埔', 365, 100],
-  [4306, '泮托拉唑钠肠溶片', 'AI4306', 5, '40mg*7片', '杭州中美华东制药有限公司', 365, 140],
-  [4311, '金银花', 'AI4311', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
-  [4312, '连翘', 'AI4312', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
-  [4313, '桔梗', 'AI4313', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
-  [4314, '陈皮', 'AI4314', 6, '10g', '广州至信中药饮片有限公司', 365, 5000],
+/**
+ * Drugs the cases name: usable ones, one expired, one out of stock, one without code, and herbal pieces,
+ * each priced per the unit it is stored in: a box of the western ones, a gram of the herbs.
+ */
+const CASE_DRUGS: Array<[number, string, string, number, string, string, number, number, number]> = [
+  // id, name, code, type, spec, maker, days to expiry, stock, cents
+  [4301, '蓝芩口服液', 'AI4301', 5, '10ml*6支', '扬子江药业集团有限公司', 365, 120, 2000],
+  [4302, '氨溴索口服溶液', 'AI4302', 5, '100ml:0.6g', '上海勃林格殷格翰药业有限公司', 365, 200, 2000],
+  [4303, '铝碳酸镁咀嚼片', 'AI4303', 5, '0.5g*20片', '拜耳医药', -10, 100, 2000],
+  [4304, '维C银翘片', 'AI4304', 5, '0.5g*24片', '贵州百灵企业集团制药股份有限公司', 365, 0, 2000],
+  [4305, '复方板蓝根颗粒', '', 5, '15g*20袋', '白云山和记黄埔', 365, 100, 2000],
+  [4306, '泮托拉唑钠肠溶片', 'AI4306', 5, '40mg*7片', '杭州中美华东制药有限公司', 365, 140, 2000],
+  [4311, '金银花', 'AI4311', 6, '饮片', '广州至信中药饮片有限公司', 365, 5000, 32],
+  [4312, '连翘', 'AI4312', 6, '饮片', '广州至信中药饮片有限公司', 365, 5000, 25],
+  [4313, '桔梗', 'AI4313', 6, '饮片', '广州至信中药饮片有限公司', 365, 5000, 18],
+  [4314, '陈皮', 'AI4314', 6, '饮片', '广州至信中药饮片有限公司', 365, 5000, 12],
 ];
-/** Every case drug sells at 20.00. */
-const CASE_DRUG_CENTS = 2000;
 
 interface CaseSeed {
   keywords: string[];
@@ -125,7 +126,7 @@ export function seedSmartDiagnosis(db: Database, clock: ClinicClock): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const day = (days: number) => clock.dayText(days);
-  for (const [id, name, code, type, spec, maker, days, stock] of CASE_DRUGS) {
+  for (const [id, name, code, type, spec, maker, days, stock, cents] of CASE_DRUGS) {
     const herbal = type === 6;
     drug.run(
       id,
@@ -138,10 +139,10 @@ export function seedSmartDiagnosis(db: Database, clock: ClinicClock): void {
       herbal ? 'g' : '盒',
       herbal ? 'g' : '盒',
       1,
-      CASE_DRUG_CENTS,
-      CASE_DRUG_CENTS,
+      cents,
+      cents,
     );
-    batch.run(id, `AI${id}`, day(days - 730), day(days), stock, purchaseCentsOf(CASE_DRUG_CENTS));
+    batch.run(id, `AI${id}`, day(days - 730), day(days), stock, purchaseCentsOf(cents));
   }
   const diagnosis = db.prepare('INSERT INTO diagnose_public (type, name, code) VALUES (1, ?, ?)');
   diagnosis.run('上呼吸道感染', 'J06.9');

@@ -27,7 +27,7 @@ const INJECTION_USAGES = 3;
 /** The injection card's saline and its drug sold by the 支. */
 const SALINE = 280;
 const SPLIT_DRUG = 281;
-const ONE_UNIT_DRUG = 9901;
+const VIAL_DRUG = 9901;
 const UNPRICED_DRUG = 9902;
 const SYRINGE = 9903;
 
@@ -54,8 +54,8 @@ export const TEMPLATE_EDITORS_SEED = {
     /** One group whose medicines match the flat rows by serial, by code and by drug id. */
     matchedRows: '贴敷-三伏灸贴',
   },
-  /** Injection drugs: one unit in its unit list and never split, one without prices, a syringe (device). */
-  oneUnitDrug: '注射用维生素C',
+  /** Injection drugs: a vial split-sold by the 支 of its box, one without prices, a syringe (device). */
+  vialDrug: '注射用维生素C',
   unpricedDrug: '灭菌注射用水',
   syringe: '一次性注射器',
   /** A whole-group injection template stored without groups; its saline's skin test is unmarked. */
@@ -189,8 +189,8 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage, usage_dosage_param, once_dose,
-       status, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?)`,
+       status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 1)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
@@ -198,8 +198,8 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
   );
   const rows: Array<[number, string, string, number, [string, string, number], [number, number], string]> = [
     [
-      ONE_UNIT_DRUG,
-      S.oneUnitDrug,
+      VIAL_DRUG,
+      S.vialDrug,
       '山西普德药业有限公司',
       WESTERN,
       ['盒', '支', 10],
@@ -229,12 +229,11 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
       unit,
       doseUnit,
       doseNum,
-      0,
+      id === VIAL_DRUG ? 1 : 0,
       cents[0],
       cents[1],
       usage,
       usage === '' ? '' : `${usage},0`,
-      id === ONE_UNIT_DRUG ? JSON.stringify([{ unit, num: 1 }]) : null,
     );
     // The unpriced drug came in free with an order.
     batch.run(

@@ -36,8 +36,8 @@ describe('the alert lists of the demo clinic', () => {
     ]);
     const pair = named(rows(first), SEED.twoBatchDrug.name);
     expect(pair.map((d) => [d.makeno, d.retailPrice, d.dosePrice])).toEqual([
-      [SEED.twoBatchDrug.batches[0], '10.00', '1.00'],
-      [SEED.twoBatchDrug.batches[1], '10.00', '1.00'],
+      [SEED.twoBatchDrug.batches[0], '10.00', '0.10'],
+      [SEED.twoBatchDrug.batches[1], '10.00', '0.10'],
     ]);
   });
 
@@ -104,13 +104,13 @@ describe('a batch price', () => {
         .then((r) => rows(r).map((d) => [d.makeno, d.retailPrice, d.dosePrice]));
     const [, second] = rows(await api.getExpiringSoonList({ ...alert, keyword: SEED.twoBatchDrug.name }));
     const record = AddDoctorDrugApiHelper.toApiFormat(second, '5', {
-      mergeUpdates: { retail_price: '12.50', dose_price: '1.25' },
+      mergeUpdates: { retail_price: '12.50', dose_price: '0.13' },
     });
     expect((await api.updateDoctorDrug(record)).code).toBe(0);
 
     expect(await batches()).toEqual([
-      [SEED.twoBatchDrug.batches[0], '10.00', '1.00'],
-      [SEED.twoBatchDrug.batches[1], '12.50', '1.25'],
+      [SEED.twoBatchDrug.batches[0], '10.00', '0.10'],
+      [SEED.twoBatchDrug.batches[1], '12.50', '0.13'],
     ]);
   });
 });

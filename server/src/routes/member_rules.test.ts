@@ -51,7 +51,7 @@ describe('member grades', () => {
       [2, '银卡会员'],
       [3, '金卡会员'],
     ]);
-    expect(rows.reduce((n, g) => n + g.memberCount, 0)).toBe(24);
+    expect(rows.reduce((n, g) => n + g.memberCount, 0)).toBe(25);
     expect(rows[1].description).toBe('银卡会员权益');
     expect(rows[1].rules.map((r) => [r.rechargeAmount, r.giftAmount, r.giftPoints])).toEqual([
       [100, 5, 20],
