@@ -73,6 +73,10 @@ async function changeSecondBatchPrice(bar: DrugCatalogueFiltersPage): Promise<vo
   const dialog = await bar.openAlertList('即将过期');
   const { scroll } = await bar.alertRow(dialog, SEED.twoBatchDrug.batches[1]);
   const price = scroll.getByRole('textbox', { name: '实际售价' });
+  // The field stays in its column: its amount ends before the next column's header begins.
+  const field = await price.boundingBox();
+  const next = await dialog.getByText('生产日期', { exact: true }).boundingBox();
+  expect((field?.x ?? 0) + (field?.width ?? 0)).toBeLessThan(next?.x ?? 0);
   await price.fill('12.5');
   await price.press('Enter');
   await bar.question('实际售价修改').getByRole('button', { name: '同步修改', exact: true }).click();

@@ -70,14 +70,15 @@ describe('the drug picker against the stand-in (1280 × 800)', () => {
       showStockType: '1',
     });
 
-    // The server counts 5 batches: an expired one of 阿莫西林 and the 布洛芬 under one package are not listed.
+    // The server counts 4 batches in stock, 阿莫西林's expired one not among them; the 布洛芬 under one
+    // package is counted but not listed.
     const rows = await picker.rows();
     expect(rows.map(([name, , , , batch]) => `${name} ${batch}`)).toEqual([
       '阿莫西林胶囊 B2026001',
       '头孢克肟胶囊 T2026220',
       '头孢克肟胶囊 T2027220',
     ]);
-    expect(await picker.total()).toBe(5);
+    expect(await picker.total()).toBe(4);
   });
 
   it('keeps the rows of the newest keyword when an older reply arrives last', async () => {

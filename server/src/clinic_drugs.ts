@@ -36,6 +36,8 @@ export const BATCH_ROWS = {
   select: `${COLUMNS}, ${BATCH_PRICES}, COALESCE(b.stock_doses, 0) AS stock_doses`,
   from: `FROM drugs d LEFT JOIN drug_batches b ON b.drug_id = d.id ${JOINS}`,
   stock: 'COALESCE(b.stock_doses, 0)',
+  /** The batch's stock that can be sold, as `USABLE_DOSES` counts it: none once it has expired. */
+  usable: 'CASE WHEN b.overdue_date >= @today THEN COALESCE(b.stock_doses, 0) ELSE 0 END',
   /** Sellable: the drug and the batch enabled. */
   enabled: 'd.status = 1 AND COALESCE(b.status, 1) = 1',
   disabled: '(d.status = 0 OR b.status = 0)',

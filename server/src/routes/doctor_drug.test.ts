@@ -23,16 +23,16 @@ afterAll(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** The picker's list, as the drug selection popover asks for it. */
-const picker = async (keywords: string, options: { isHideNoMakeno?: number; showStockType?: 0 | 1 } = {}) =>
-  (
-    await api.getDoctorDrugList(1, 100, {
-      keywords,
-      drugCategoryId: '0',
-      isHideNoMakeno: options.isHideNoMakeno ?? 1,
-      showStockType: options.showStockType ?? 1,
-    })
-  ).data?.list ?? [];
+/** The picker's page, as the drug selection popover asks for it. */
+const pickerPage = (keywords: string, options: { isHideNoMakeno?: number; showStockType?: 0 | 1 } = {}) =>
+  api.getDoctorDrugList(1, 100, {
+    keywords,
+    drugCategoryId: '0',
+    isHideNoMakeno: options.isHideNoMakeno ?? 1,
+    showStockType: options.showStockType ?? 1,
+  });
+
+const picker = async (...args: Parameters<typeof pickerPage>) => (await pickerPage(...args)).data?.list ?? [];
 
 const names = (list: readonly StockDrugItem[]) => list.map((d) => d.drugName);
 
@@ -60,15 +60,17 @@ describe('the clinic drug catalogue through the app client', () => {
   });
 
   it.each([
-    ['a drug in stock', '阿莫西林胶囊', {}, ['B2025001', 'B2026001']],
+    ['a drug in stock, its batch expired yesterday left out', '阿莫西林胶囊', {}, ['B2026001']],
     ['out of stock: only without the stock filter', '奥美拉唑', {}, []],
     ['out of stock, every stock', '奥美拉唑', { showStockType: 0 as const }, ['O2026212']],
     ['without a batch: hidden by isHideNoMakeno', '蒙脱石散', { showStockType: 0 as const }, []],
     ['without a batch, shown', '蒙脱石散', { showStockType: 0 as const, isHideNoMakeno: 0 }, ['']],
     ['disabled: never offered', '维生素C片', { showStockType: 0 as const }, []],
-    ['expired: offered, for the picker to refuse', '硝苯地平', {}, ['X2023215']],
+    ['expired: not in stock', '硝苯地平', {}, []],
+    ['expired, every stock', '硝苯地平', { showStockType: 0 as const }, ['X2023215']],
   ])('picker list: %s', async (_case, keywords, options, batches) => {
-    expect((await picker(keywords, options)).map((d) => d.makeno)).toEqual(batches);
+    const page = (await pickerPage(keywords, options)).data;
+    expect([(page?.list ?? []).map((d) => d.makeno), page?.count]).toEqual([batches, String(batches.length)]);
   });
 
   it('finds a drug’s batches by its own code and by its public code alike', async () => {

@@ -400,7 +400,8 @@ export const doctorDrugRoutes: RouteModule = (app, ctx) => {
   app.get('/mpapi/drug/doctor-drug-list', { schema: { querystring: drugListQuery } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const q = { page: 1, pageSize: 20, ...(req.query as Partial<DrugListQuery>) } as DrugListQuery;
-    const where = drugFilterWhere(hospital, q, BATCH_ROWS.stock);
+    // "In stock" is stock that can be sold, so the picker's count is the rows it may show.
+    const where = drugFilterWhere(hospital, q, BATCH_ROWS.usable);
     const disabled = q.status === '2';
     if (q.info_id) where.add('d.id = ?', Number(q.info_id));
     else where.add(disabled ? BATCH_ROWS.disabled : BATCH_ROWS.enabled);

@@ -79,6 +79,8 @@ export function EditableSalePriceCell({
       <div
         style={{
           flex: 1,
+          // Held to the cell: an input's own width would push the box, and the amount, out of its column.
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           height: h(26),
