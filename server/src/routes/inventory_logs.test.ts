@@ -50,7 +50,9 @@ describe('the stock-taking log', () => {
     const signs = new Set(five.list.map((r) => Math.sign(Number(r['profit_loss_stock']))));
     expect(signs).toEqual(new Set([1, -1, 0]));
     const days = five.list.map((r) => String(r['stock_taking_date']));
-    expect(days.every((d) => d >= '2027-01-30' && d <= '2027-03-01 09:30:00')).toBe(true);
+    // Never after now: the clinic's clock runs on from its pinned start while the demo is seeded.
+    const now = server.ctx.clock.dateTimeText();
+    expect(days.every((d) => d >= '2027-01-30' && d <= now)).toBe(true);
     expect([...days].sort().reverse()).toEqual(days);
   });
 
