@@ -147,14 +147,10 @@ export class ClinicClock {
 
   /** A wall-clock time of the clinic's calendar; months and days past their end roll over, as `new Date` does. */
   wallTime(year: number, month0: number, day: number, hour = 0, minute = 0, second = 0): Date {
-    return dayjs
-      .tz(`${year}-01-01 00:00:00`, this.timeZone)
-      .add(month0, 'month')
-      .add(day - 1, 'day')
-      .add(hour, 'hour')
-      .add(minute, 'minute')
-      .add(second, 'second')
-      .toDate();
+    // The calendar is rolled over in UTC, where no summer time moves an hour; only the text is then read in
+    // the clinic's zone (adding to a zoned time would shift it by the machine's own summer time).
+    const wall = new Date(Date.UTC(year, month0, day, hour, minute, second)).toISOString();
+    return dayjs.tz(`${wall.slice(0, 10)} ${wall.slice(11, 19)}`, this.timeZone).toDate();
   }
 
   /** The clinic's wall-clock time read as an instant: "2027-03-01 09:30:00" → its moment in the clinic's zone. */
