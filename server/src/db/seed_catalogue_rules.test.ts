@@ -34,13 +34,13 @@ const catalogue = () =>
     )
     .all() as CatalogueRow[];
 const named = (d: CatalogueRow) => `${d.id} ${d.drug_name} ${d.drug_spec ?? ''}`;
-/** A spec as a label writes it, whatever the blanks or a package noted after a slash or in brackets. */
+/** A drug's 规格 as a label writes it, whatever the blanks or a package noted after a slash or in brackets. */
 const specOf = (spec: string | null) => (spec ?? '').replace(/\s|\/.*$|【.*】/g, '');
-/** A count of units in a package a spec states: the 100 of "10mg*100片". */
+/** A count of units in a package a drug's 规格 states: the 100 of "10mg*100片". */
 const PACKAGE_COUNT = /[*×](\d+)(\D+)$/;
 
 describe('the demo catalogue as a clinic keeps it', () => {
-  it('holds one entry per product of a clinic: name, spec and maker', () => {
+  it('holds one entry per product of a clinic: name, 规格 and maker', () => {
     const seen = new Map<string, CatalogueRow>();
     const twice = catalogue().flatMap((d) => {
       const key = [d.hospital_id, d.drug_name, specOf(d.drug_spec), d.manufacturer].join('|');
@@ -51,7 +51,7 @@ describe('the demo catalogue as a clinic keeps it', () => {
     expect(twice).toEqual([]);
   });
 
-  it('lists with a drug’s package its dose unit, as many to a package as the spec counts', () => {
+  it('lists with a drug’s package its dose unit, as many to a package as its 规格 counts', () => {
     const wrong = catalogue().filter((d) => {
       const list = JSON.parse(d.unit_list_json ?? '[]') as { unit: string; num: number }[];
       const holds = (unit: string, num: number) => list.some((u) => u.unit === unit && u.num === num);

@@ -16,7 +16,7 @@ const STATEMENT = `<h3 style="background-color:#fffbe6;">AI智能辅助诊疗功
  * each priced per the unit it is stored in: a box of the western ones, a gram of the herbs.
  */
 const CASE_DRUGS: Array<[number, string, string, number, string, string, number, number, number]> = [
-  // id, name, code, type, spec, maker, days to expiry, stock, cents
+  // id, name, code, type, 规格, maker, days to expiry, stock, cents
   [4301, '蓝芩口服液', 'AI4301', 5, '10ml*6支', '扬子江药业集团有限公司', 365, 120, 2000],
   [4302, '氨溴索口服溶液', 'AI4302', 5, '100ml:0.6g', '上海勃林格殷格翰药业有限公司', 365, 200, 2000],
   [4303, '铝碳酸镁咀嚼片', 'AI4303', 5, '0.5g*20片', '拜耳医药', -10, 100, 2000],

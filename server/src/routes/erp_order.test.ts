@@ -245,7 +245,7 @@ describe('ERP stock-in', () => {
     ).toEqual({ type_id: Number(typeId), is_tiny: 1 });
   });
 
-  it('names on every demo line the drug its ids name, by name, spec, maker and approval number', () => {
+  it('names on every demo line the drug its ids name, by name, 规格, maker and approval number', () => {
     const lines = server.ctx.db
       .prepare(
         `SELECT l.drug_name, l.drug_spec, l.manufacturer, l.approval_number,

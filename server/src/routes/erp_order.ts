@@ -257,13 +257,13 @@ function refusalOf(row: Json, line: LineRow): string | null {
   return null;
 }
 
-/** A drug as a line is compared with it: its name and spec. */
+/** A drug as a line is compared with it: its name and 规格. */
 interface NamedDrug {
   drug_name: string;
   drug_spec: string;
 }
 
-/** A spec as compared: without blanks and the package noted in brackets ("0.25g*24粒（盒）" is "0.25g*24粒"). */
+/** A 规格 as compared: without blanks and the package noted in brackets ("0.25g*24粒（盒）" is "0.25g*24粒"). */
 const specKey = (spec: string) =>
   spec
     .replace(/[（(][^）)]*[）)]/g, '')
@@ -275,7 +275,7 @@ const drugText = (d: NamedDrug) => `${d.drug_name.trim()}（${d.drug_spec.trim()
 
 /**
  * Refuses a line whose ids name another drug than the line does: the clinic drug of its drug id and the
- * public drug it was matched to must both be the one named, by name and spec.
+ * public drug it was matched to must both be the one named, by name and 规格.
  */
 function requireOwnDrug(db: Database, hospital: number, line: LineRow): void {
   const clinicDrug = db.prepare('SELECT drug_name, drug_spec FROM drugs WHERE id = ? AND hospital_id = ?');
