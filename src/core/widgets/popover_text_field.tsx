@@ -169,10 +169,11 @@ export abstract class PopoverTextFieldState<P extends PopoverTextFieldProps> {
       this.listen(next.focusNode);
     }
     if (hadFocus && hadPopover) {
+      const shown = this.entry;
       requestAnimationFrame(() => {
-        if (!this.mounted) return;
+        // A popover closed in the meantime (a pick, a dismissal) stays closed and the focus stays where it went.
+        if (!this.mounted || this.entry !== shown) return;
         if (!this.focusNode.hasFocus) this.focusNode.requestFocus();
-        if (!this.entry && this.focusNode.hasFocus) this.showPopover();
       });
     }
   }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode } from './focus_node.ts';
-import { renderWithPopovers } from './popover/popover_test_utils.tsx';
+import { PopoverHost } from './popover/popover_layer.tsx';
+import { passFrames, renderWithPopovers } from './popover/popover_test_utils.tsx';
 import { TextController } from './text_controller.ts';
 import { TextFieldWithBottomPopover } from './text_field_with_bottom_popover.tsx';
 import { TextFieldWithTopPopover } from './text_field_with_top_popover.tsx';
@@ -132,6 +133,40 @@ describe('TextFieldWithTopPopover', () => {
     expect(popover()).toBeNull();
     expect(document.activeElement).toBe(other);
     other.remove();
+  });
+
+  it('stays closed when its content closes it in the frame after the caller rendered it again', () => {
+    const controller = new TextController();
+    const focusNode = new FocusNode();
+    const topField = () => (
+      <TextFieldWithTopPopover
+        controller={controller}
+        focusNode={focusNode}
+        ariaLabel="药品名称"
+        popoverBuilder={(hide) => (
+          <div>
+            候选药品
+            <button type="button" onClick={hide}>
+              选中
+            </button>
+          </div>
+        )}
+      />
+    );
+    const view = renderWithPopovers(topField());
+    act(() => field().focus());
+    wait(200);
+    view.rerender(
+      <>
+        {topField()}
+        <PopoverHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '选中' }));
+    passFrames(2);
+    wait(1000);
+    expect(popover()).toBeNull();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('works with a node of its own when the caller’s can no longer be listened to', () => {
