@@ -42,19 +42,22 @@ const trimmedOf = (v: unknown): string => (v === null || v === undefined ? '' : 
 
 /**
  * The shown catalogue service a disposal row names: its category, its name, and the list it was picked
- * from (`type` 1 the doctor's own, 2 the clinic's, 0 the system's, which both lists show). An own service
- * hidden is not offered; a system one only when both lists hide it, since either may have offered it.
+ * from (`type` 1 the doctor's own, 2 the clinic's, 0 the system's, which both lists show). A list offers a
+ * service only while it shows both the service and its category; an own entry by its own switch, a system one
+ * as that list left it. A system service is offered while either list offers it.
  */
 export function serviceQuery(db: Database) {
+  const shownTo = (alias: string, kind: 'item' | 'category') =>
+    `(CASE WHEN ${alias}.type = 0 THEN COALESCE((SELECT v.is_show FROM service_entry_visibility v
+       WHERE v.kind = '${kind}' AND v.entry_id = ${alias}.id AND v.source = viewer.source
+         AND v.owner_id = viewer.owner), 1) ELSE ${alias}.is_show END) = 1`;
   const find = db.prepare(
-    `SELECT s.service_category_id, s.service_category_name, s.service_name, s.type FROM clinic_services s
+    `SELECT s.service_category_id, s.service_category_name, s.service_name, s.type
+     FROM clinic_services s JOIN service_categories c ON c.id = s.service_category_id
      WHERE s.hospital_id = @hospital AND s.service_category_id = @category AND s.service_name = @name
        AND (s.type = 0 OR (s.type = @side AND (s.type = 2 OR s.doctor_user_id = @doctor)))
-       AND CASE WHEN s.type = 0 THEN EXISTS (SELECT 1 FROM (
-             SELECT 1 AS source, @doctor AS owner UNION ALL SELECT 2, @hospital) viewer
-           WHERE COALESCE((SELECT v.is_show FROM service_entry_visibility v WHERE v.kind = 'item'
-             AND v.entry_id = s.id AND v.source = viewer.source AND v.owner_id = viewer.owner), 1) = 1)
-         ELSE s.is_show = 1 END
+       AND EXISTS (SELECT 1 FROM (SELECT 1 AS source, @doctor AS owner UNION ALL SELECT 2, @hospital) viewer
+         WHERE (s.type = 0 OR viewer.source = s.type) AND ${shownTo('s', 'item')} AND ${shownTo('c', 'category')})
      ORDER BY s.id LIMIT 1`,
   );
   return (hospital: number, doctor: number, row: ServiceRowBody): CatalogueService | undefined => {

@@ -691,6 +691,38 @@ describe('what a finished visit charges and keeps of its services, injection fee
       await toggle('伤口换药', '1');
       await toggle('伤口换药', '2');
     });
+
+    const categoryOf = (name: string) =>
+      String(
+        server.ctx.db
+          .prepare(
+            'SELECT service_category_id FROM clinic_services WHERE hospital_id = 1 AND service_name = ?',
+          )
+          .pluck()
+          .get(name),
+      );
+    const toggleCategory = async (name: string, side: '1' | '2') =>
+      expect((await api.toggleServiceCategory(categoryOf(name), side)).code).toBe(0);
+
+    it.each<[string, string, ('1' | '2')[]]>([
+      ["the clinic's own, its category hidden", '针灸', ['2']],
+      ['a system one, its category hidden by both lists', '伤口换药', ['2', '1']],
+    ])('is refused under a hidden category as a deleted one: %s', async (_case, name, sides) => {
+      for (const side of sides) await toggleCategory(name, side);
+      const before = writes();
+      await expect(finish(name)).rejects.toEqual(
+        new ApiException(`诊疗项目“${name}”已删除或停用，请删除该项目后重新选择`),
+      );
+      expect(writes()).toEqual(before);
+      for (const side of sides) await toggleCategory(name, side);
+      expect((await finish(name)).medicalId).toEqual(expect.any(Number));
+    });
+
+    it('a system one under a system category hidden by one list only is still charged', async () => {
+      await toggleCategory('伤口换药', '2');
+      expect((await finish('伤口换药')).medicalId).toEqual(expect.any(Number));
+      await toggleCategory('伤口换药', '2');
+    });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
