@@ -249,7 +249,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
       CARD.chineseUsage,
     ]);
     const counted = await Promise.all(
-      [CARD.baggedHerb, CARD.weighedHerb, ASTRAGALUS].map(async (name) => [
+      HERBS.map(async ([name]) => [
         await chinese.quantity(name),
         await chinese.row(name).first().getByTestId('row-amount').innerText(),
       ]),
