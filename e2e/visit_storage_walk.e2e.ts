@@ -7,6 +7,7 @@ import { REGIMEN_SEED } from '../server/src/db/seed_regimen.ts';
 import { TEMPLATE_EDITORS_SEED as TEMPLATES } from '../server/src/db/seed_template_editors.ts';
 import { ChargesPage } from './pages/charges_page.ts';
 import { ConsultLogPage } from './pages/consult_log_page.ts';
+import { DispensingPrintPage } from './pages/dispensing_print_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { executeAndCertify } from './pages/execute_walk.ts';
 import { ChineseCardPage, InjectionCardPage } from './pages/herbal_injection_cards_page.ts';
@@ -16,10 +17,15 @@ import { PatientHistoryTabs } from './pages/patient_history_tabs.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { PlasterCard } from './pages/plaster_card_page.ts';
+import { PrintingButtonPage } from './pages/printing_button_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { PrescriptionSection } from './pages/record_labels_page.ts';
 import { RegimenCard } from './pages/regimen_card_page.ts';
+import { StatisticsPage } from './pages/statistics_page.ts';
+import { TemplateEditorsPage } from './pages/template_editors_page.ts';
+import { TemplateManagementPage } from './pages/template_management_page.ts';
 import { quoteTemplate } from './pages/template_picker.ts';
+import { recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { finishVisit, openVisit, sharedText } from './pages/visit_walk.ts';
 import { WesternCardPage } from './pages/western_card_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
@@ -34,6 +40,13 @@ const OBSERVATION = '舌淡苔白，脉细弱';
 const ACCESSORY = '血常规未见异常';
 const PLASTER = PLASTER_SEED.mainDrug.name;
 const REGIMEN_DRUG = REGIMEN_SEED.splitDrug.name;
+/** The herbs of the TCM visit, each with its dose and, when sold split, the split unit it is dosed in. */
+const HERBS = [
+  [CARD.baggedHerb, '2', '袋'],
+  [CARD.weighedHerb, '20', 'g'],
+  [ASTRAGALUS, '15', null],
+] as const;
+const HERBAL_TEMPLATE = '拆零三味';
 
 /** A text without its blanks. */
 const bare = (text: string) => text.replace(/\s/g, '');
@@ -48,11 +61,7 @@ async function retype(field: Locator, text: string): Promise<void> {
 async function writeHerbs(page: Page, visit: Locator): Promise<ChineseCardPage> {
   const chinese = new ChineseCardPage(page, visit);
   await chinese.add();
-  for (const [name, dose] of [
-    [CARD.baggedHerb, '2'],
-    [CARD.weighedHerb, '20'],
-    [ASTRAGALUS, '15'],
-  ] as const) {
+  for (const [name, dose] of HERBS) {
     await chinese.pickDrug(name);
     await retype(chinese.singleDose(name), dose);
   }
@@ -61,6 +70,42 @@ async function writeHerbs(page: Page, visit: Locator): Promise<ChineseCardPage> 
   const phrases = page.getByTestId('disease-template-popup');
   await phrases.getByText(CARD.chineseUsage, { exact: true }).first().click();
   await phrases.waitFor({ state: 'detached' });
+  await expect.poll(() => chinese.quantity(CARD.baggedHerb)).toBe('14袋');
+  return chinese;
+}
+
+/** Saves the same herbs for 7 付 as a herbal template through 设置/管理 › 个人设置 › 模板管理, 袋 and g chosen. */
+async function saveHerbalTemplate(page: Page): Promise<void> {
+  const templates = new TemplateManagementPage(page);
+  await templates.openFromSettings();
+  await templates.choose('请选择分类', '中药');
+  await templates.addTemplate();
+  const editor = new TemplateEditorsPage(page);
+  await editor.waitUntilLoaded();
+  await editor.field('模板名称').fill(HERBAL_TEMPLATE);
+  for (const [name, dose, splitUnit] of HERBS) {
+    await editor.addDrug(name);
+    if (splitUnit !== null) {
+      await editor.sellSplit(name);
+      await editor.chooseHerbDoseUnit(name, splitUnit);
+    }
+    await editor.typeHerbDose(name, dose);
+  }
+  await editor.field('使用频次(付)').fill('7');
+  await expect.poll(() => editor.herbQuantity(CARD.baggedHerb)).toBe('14');
+  await editor.tapUsagePhrase(CARD.chineseUsage);
+  await recordToasts(page);
+  await editor.save();
+  await waitForToastShown(page, '操作成功');
+  await page.getByTestId('template-management').waitFor();
+}
+
+/** Quotes the saved herbal template into a new herbal card through 引用模板. */
+async function quoteHerbs(page: Page, visit: Locator): Promise<ChineseCardPage> {
+  const chinese = new ChineseCardPage(page, visit);
+  await chinese.add();
+  await chinese.card().getByRole('button', { name: '引用模板' }).click();
+  await quoteTemplate(page, '选择处方模板', HERBAL_TEMPLATE);
   await expect.poll(() => chinese.quantity(CARD.baggedHerb)).toBe('14袋');
   return chinese;
 }
@@ -178,16 +223,33 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
   });
 
-  it('writes the TCM visit: its record, a regimen, herbs split-sold for 7 付 and a plaster of 6 days', async () => {
+  it('saves the herbs as a herbal template in the editor with 袋 chosen', async () => {
+    await saveHerbalTemplate(page());
+    await page().getByRole('tab', { name: '门诊', exact: true }).first().click();
+    await desk.waitUntilShown();
+  });
+
+  it('writes the TCM visit: its record, a regimen, the template’s herbs for 7 付 and a plaster of 6 days', async () => {
     await openVisit(page(), desk, TCM_PATIENT);
     const form = new RecordFormPage(page(), desk.pendingVisit());
     await form.typeInto('望闻问切', OBSERVATION);
     await form.typeInto('辅助检查', ACCESSORY);
     const regimen = await writeRegimen(page(), desk.pendingVisit());
     expect(await regimen.price()).toBe('总价：¥8.75');
-    const chinese = await writeHerbs(page(), desk.pendingVisit());
+    const chinese = await quoteHerbs(page(), desk.pendingVisit());
+    const quoted = await Promise.all(
+      HERBS.map(async ([name]) => {
+        const unit = chinese.row(name).first().getByRole('button', { name: '剂量单位' });
+        return `${await chinese.singleDose(name).inputValue()}${(await unit.innerText()).trim()}`;
+      }),
+    );
+    expect(quoted).toEqual(['2袋', '20g', '15克']);
+    expect([await chinese.doses().inputValue(), await chinese.usage().inputValue()]).toEqual([
+      '7',
+      CARD.chineseUsage,
+    ]);
     const counted = await Promise.all(
-      [CARD.baggedHerb, CARD.weighedHerb, ASTRAGALUS].map(async (name) => [
+      HERBS.map(async ([name]) => [
         await chinese.quantity(name),
         await chinese.row(name).first().getByTestId('row-amount').innerText(),
       ]),
@@ -212,6 +274,28 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
       ]);
     });
     await desk.waitUntilListed(TCM_PATIENT, false);
+  });
+
+  it('prints 望闻问切 and 辅助检查 as typed on its 门诊病历', async () => {
+    await desk.showQueue('已接诊');
+    await desk.search(TCM_PATIENT);
+    await desk.waitUntilShown('received');
+    const time = newestVisit(TCM_PATIENT).time.slice(6);
+    await page()
+      .getByTestId('received-list')
+      .getByTestId('queue-row')
+      .filter({ hasText: time })
+      .first()
+      .getByTestId('queue-row-name')
+      .click();
+    await expect.poll(() => desk.visitPatientName('received')).toBe(TCM_PATIENT);
+    const printing = new PrintingButtonPage(page(), desk.receivedVisit());
+    await printing.choose('打印病历');
+    const record = await sharedText(page(), () => printing.output('分享到应用'));
+    expect(record).toContain(`【望闻问切】${OBSERVATION}【体格检查】【辅助检查】${ACCESSORY}【初步诊断】`);
+    await desk.search('');
+    await desk.showQueue('待接诊');
+    await desk.waitUntilShown();
   });
 
   it('writes the western visit: capsules of the good batch on a box and a loose line, an infusion group', async () => {
@@ -279,6 +363,40 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     expect(herbs).toMatch(/茯苓配方颗粒.*14袋0山药.*140g0黄芪.*105克0/);
     const plaster = bare(await pharmacy.cards().filter({ hasText: '贴敷处方' }).innerText());
     expect(plaster).toContain('6贴15.00元0');
+
+    const print = new DispensingPrintPage(page());
+    await print.open();
+    await print.tick('药品使用单');
+    const pages = (await sharedText(page(), () => print.printTo('分享到应用'))).split('|');
+    const usage = pages.filter((p) => p.includes('门诊药品使用说明单')).join('');
+    // The patient's sheet: the plaster over its 6 days, the herbs and the regimen as the cards wrote them.
+    for (const line of [
+      `${PLASTER}7cm*10cm×6贴用法:湿贴1日1次一次1贴用药6天`,
+      `${CARD.baggedHerb}×2袋${CARD.weighedHerb}×20g${ASTRAGALUS}×15克用法:(${CARD.chineseUsage})付数:7`,
+      `用药天数:7天早(饭前半小时)${REGIMEN_DRUG}×1片`,
+    ])
+      expect(usage).toContain(line);
+    await print.close();
+  });
+
+  it('lists the split-sold herbs on 统计 › 出库记录 as dispensed, at the price charged', async () => {
+    const stats = new StatisticsPage(page());
+    await stats.open();
+    await stats.openTab('出库记录');
+    const order = `CO${newestVisit(TCM_PATIENT).id}`;
+    /** The row's drug, count, unit, split flag, price and total. */
+    const soldOf = async (name: string) => {
+      await page().getByTestId('outbound-record').getByTestId('sale-keyword').fill(name);
+      const row = stats.saleRows('outbound-record').filter({ hasText: order }).filter({ hasText: name });
+      await row.first().waitFor();
+      return row.evaluateAll((rows) =>
+        rows.map((r) =>
+          [7, 9, 10, 11, 12, 13].map((n) => r.querySelector(`td:nth-child(${n})`)?.textContent?.trim()),
+        ),
+      );
+    };
+    expect(await soldOf(CARD.baggedHerb)).toEqual([[CARD.baggedHerb, '14', '袋', '是', '3.00', '42.00']]);
+    expect(await soldOf(CARD.weighedHerb)).toEqual([[CARD.weighedHerb, '140', 'g', '是', '0.08', '11.20']]);
   });
 
   it('keeps 望闻问切 and 辅助检查 in the patient file’s 问诊记录', async () => {

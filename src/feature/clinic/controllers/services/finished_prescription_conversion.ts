@@ -310,14 +310,15 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
   });
 }
 
-/** P: the main drug of a plaster prescription. */
+/** P: the main drug of a plaster prescription, applied as its usage parameter says (method, times, days). */
 export function plasterMainDrug(r: RowReader, e: JsonMap): JsonMap {
   const common = commonEntry(r);
   for (const key of ['reaction', 'is_injection_show', 'injection_once_quantity']) common[key] = null;
-  return entry(common, {
+  const param = or(e['usage_dosage_param'], r.either('usage_dosage_param'));
+  return entry(common, usageParams(r, paramsOf(asText(param))), {
     quantity: or(e['quantity'], r.row('quantity')),
     usage_dosage: or(e['usage_dosage'], r.either('usage_dosage')),
-    usage_dosage_param: or(e['usage_dosage_param'], r.either('usage_dosage_param')),
+    usage_dosage_param: param,
     diyUnitNumber: e['diyUnitNumber'],
     diyUnit: e['diyUnit'],
     is_tiny_sale: or(e['is_tiny_sale'], r.row('is_tiny_sale'), asText(r.raw('is_tiny_sale'))),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalPrescriptionItem } from '../../../../core/models/medical_prescription_item.ts';
+import { ApplicationOfMedicinePrescription } from '../../../../core/models/prescription_draft/application_of_medicine_prescription.ts';
+import { _buildUsageSheetUsageLine } from '../../../../core/printing/services/usage_sheet_pages.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
 import {
   _convertPrescriptionItemToJson,
@@ -342,6 +344,51 @@ describe('a group medicine keeps the dose the doctor wrote, in both readers', ()
     });
     // No dose written: none invented, and the sale unit only as the counting unit.
     expect(pick(bare, keys)).toEqual({ usage_dosage: undefined, diyUnitNumber: undefined, diyUnit: '支' });
+  });
+});
+
+describe('a plaster’s main drug is applied as the card wrote it, in both readers', () => {
+  // Wet-applied once a day for the 6 days of its group, 6 plasters, as the card sends it.
+  const PARAM = '湿贴,1,日,1,1,贴,6,6';
+  const plaster = () =>
+    MedicalPrescriptionItem.fromJson({
+      prescription_id: 70,
+      type_id: 12,
+      prescription_info: {
+        drugGroup: [
+          { groupInfo: { id: 1, method: '湿贴', diyTime: '6', TotalPostsNumber: 6 }, medicines: [] },
+        ],
+        mainDrugInfo: {
+          serialNumber: 'pm-7',
+          drug_id: '601',
+          quantity: 6,
+          diyUnitNumber: '1',
+          diyUnit: '贴',
+          usage_dosage_param: PARAM,
+        },
+      },
+      drug_list_arr: [row({ serialNumber: 'pm-7', drug_id: 601, drug_name: '温经通络贴', sale_unit: '贴' })],
+    });
+  const USAGE_KEYS = ['diyAdministration', 'diyFrequencyOfDrugUsageNumber', 'times', 'diyTime'];
+
+  it.each([
+    ['the pharmacy’s print', DISPENSING_PRINT_DIALECT],
+    ['the finished visit', FINISHED_VISIT_DIALECT],
+  ])('in %s', (_reader, dialect) => {
+    const map = _convertPrescriptionItemToJson(plaster(), 'applicationOfMedicine', 1, dialect);
+    expect(pick(map['mainDrugInfo'] as JsonMap, USAGE_KEYS)).toEqual({
+      diyAdministration: '湿贴',
+      diyFrequencyOfDrugUsageNumber: '1',
+      times: '1',
+      diyTime: '6',
+    });
+  });
+
+  it('and the usage sheet tells the patient its 6 days', () => {
+    const [printed] = printList([plaster()]) ?? [];
+    expect(printed).toBeInstanceOf(ApplicationOfMedicinePrescription);
+    const main = (printed as ApplicationOfMedicinePrescription).mainDrugInfo;
+    expect(main && _buildUsageSheetUsageLine(main)).toBe('用法: 湿贴1日1次 一次1贴 用药6天');
   });
 });
 
