@@ -206,10 +206,16 @@ export function rebuildUnits(r: RowReader, log = logOf(FINISHED_VISIT_OWNER)): R
   };
 }
 
+/**
+ * The id a line names its drug by when it is finished again: the batch it was sold from, as the picker names
+ * a batch, so the line keeps that batch; else its drug's.
+ */
+const soldDrugId = (r: RowReader): Value => or(asText(r.raw('batch_id')), r.row('drug_id'));
+
 /** The values every drug entry kind shares. */
 export function commonEntry(r: RowReader): Record<string, Value> {
   return {
-    drug_id: or(r.row('drug_id'), asText(r.row('p_drug_id'))),
+    drug_id: or(soldDrugId(r), asText(r.row('p_drug_id'))),
     // The draft reads ids as texts; the server may send this one as a number.
     p_drug_id: asText(r.row('p_drug_id')),
     info_id: asText(r.either('info_id')),
@@ -219,6 +225,8 @@ export function commonEntry(r: RowReader): Record<string, Value> {
     drug_name: r.row('drug_name'),
     drug_spec: r.row('drug_spec'),
     drug_unit: r.row('drug_unit'),
+    // The package unit, which the line's unit list and the slips read beside the unit it was sold in.
+    unit: r.raw('unit'),
     drug_code: r.row('drug_code'),
     type_id: asText(r.raw('type_id')),
     serialNumber: r.row('serialNumber'),
@@ -294,6 +302,9 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
   const p = r.params;
   const units = rebuildUnits(r, log);
   const ownQuantity = _parseToNum(p?.quantity);
+  // As the line was sold: its stored row's flag, which the slips read from the post data.
+  const split = asText(or(r.row('is_tiny_sale'), e['is_tiny_sale'], r.raw('is_tiny_sale')));
+  const group = or(e['groupId'], groupId);
   return entry(commonEntry(r), usageParams(r, p), {
     quantity: or(e['quantity'], r.row('quantity')),
     usage_dosage: units.usage_dosage,
@@ -301,11 +312,12 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
     diyUnitNumber: units.diyUnitNumber,
     diyUnit: units.diyUnit,
     diyNumber: ownQuantity ?? or(e['quantity'], r.row('quantity')),
-    is_tiny_sale: or(e['is_tiny_sale'], r.row('is_tiny_sale'), asText(r.raw('is_tiny_sale'))),
+    is_tiny_sale: split,
     sale_unit: units.saleUnit,
     note: or(e['note'], r.row('note')),
     reaction: or(e['reaction'], r.raw('reaction')),
-    groupId: or(e['groupId'], groupId),
+    groupId: group,
+    postData: { group_id: group, is_tiny_sale: split },
     selectedUnit: or(r.raw('selectedUnit'), units.saleUnit),
   });
 }
@@ -346,7 +358,7 @@ export function disposalItem(r: RowReader, totals: DisposalTotals = visitDisposa
       });
   return entry(
     commonEntry(r),
-    { drug_id: r.row('drug_id'), price: r.row('price') },
+    { drug_id: soldDrugId(r), price: r.row('price') },
     totals(r),
     {
       usage_dosage: r.either('usage_dosage'),
@@ -382,9 +394,9 @@ const rowObjectWith = (r: RowReader, overrides: Record<string, Value>): JsonMap 
     entry(overrides),
   );
 
-/** L: a line of the prescription's drug list, as the server sent it. */
+/** L: a line of the prescription's drug list, as the server sent it, named by the batch it was sold from. */
 export function drugListEntry(r: RowReader): JsonMap {
-  return rowObjectWith(r, rowOverrides(r));
+  return rowObjectWith(r, { ...rowOverrides(r), drug_id: soldDrugId(r) });
 }
 
 /** C: a drug of a constitution regimen, its usage values from its parameter text. */
