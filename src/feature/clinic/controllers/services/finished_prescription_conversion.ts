@@ -76,7 +76,19 @@ type RowKey = keyof typeof ROW_MEMBERS;
 
 /** A drug row read both ways: its named values ("row") and the JSON object it came from ("raw"). */
 export class RowReader {
-  constructor(readonly item: MedicalPrescriptionDrugItem) {}
+  /** `bySoldBatch`: the line is named by the batch it was sold from, as the picker names a batch. */
+  constructor(
+    readonly item: MedicalPrescriptionDrugItem,
+    private readonly bySoldBatch = false,
+  ) {}
+
+  /**
+   * The id the line names its drug by: with `bySoldBatch`, the batch it was sold from, so that finishing the
+   * visit again keeps that batch; else, or without one, its drug's.
+   */
+  get lineDrugId(): Value {
+    return this.bySoldBatch ? or(asText(this.raw('batch_id')), this.row('drug_id')) : this.row('drug_id');
+  }
 
   row(key: RowKey): Value {
     return this.item[ROW_MEMBERS[key]] ?? null;
@@ -97,7 +109,7 @@ export class RowReader {
 
   /** The row with the usage its group's medicine carries where the row itself holds none. */
   withUsageOf(medicine: JsonMap): RowReader {
-    return new MedicineUsageRowReader(this.item, medicine);
+    return new MedicineUsageRowReader(this.item, medicine, this.bySoldBatch);
   }
 
   get isServiceRow(): boolean {
@@ -114,8 +126,9 @@ class MedicineUsageRowReader extends RowReader {
   constructor(
     item: MedicalPrescriptionDrugItem,
     private readonly medicine: JsonMap,
+    bySoldBatch: boolean,
   ) {
-    super(item);
+    super(item, bySoldBatch);
   }
 
   override either(key: RowKey): Value {
@@ -206,16 +219,10 @@ export function rebuildUnits(r: RowReader, log = logOf(FINISHED_VISIT_OWNER)): R
   };
 }
 
-/**
- * The id a line names its drug by when it is finished again: the batch it was sold from, as the picker names
- * a batch, so the line keeps that batch; else its drug's.
- */
-const soldDrugId = (r: RowReader): Value => or(asText(r.raw('batch_id')), r.row('drug_id'));
-
 /** The values every drug entry kind shares. */
 export function commonEntry(r: RowReader): Record<string, Value> {
   return {
-    drug_id: or(soldDrugId(r), asText(r.row('p_drug_id'))),
+    drug_id: or(r.lineDrugId, asText(r.row('p_drug_id'))),
     // The draft reads ids as texts; the server may send this one as a number.
     p_drug_id: asText(r.row('p_drug_id')),
     info_id: asText(r.either('info_id')),
@@ -225,8 +232,6 @@ export function commonEntry(r: RowReader): Record<string, Value> {
     drug_name: r.row('drug_name'),
     drug_spec: r.row('drug_spec'),
     drug_unit: r.row('drug_unit'),
-    // The package unit, which the line's unit list and the slips read beside the unit it was sold in.
-    unit: r.raw('unit'),
     drug_code: r.row('drug_code'),
     type_id: asText(r.raw('type_id')),
     serialNumber: r.row('serialNumber'),
@@ -316,6 +321,8 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
     sale_unit: units.saleUnit,
     note: or(e['note'], r.row('note')),
     reaction: or(e['reaction'], r.raw('reaction')),
+    // The package unit, which the slips print beside the unit the medicine was sold in.
+    unit: r.raw('unit'),
     groupId: group,
     postData: { group_id: group, is_tiny_sale: split },
     selectedUnit: or(r.raw('selectedUnit'), units.saleUnit),
@@ -358,7 +365,7 @@ export function disposalItem(r: RowReader, totals: DisposalTotals = visitDisposa
       });
   return entry(
     commonEntry(r),
-    { drug_id: soldDrugId(r), price: r.row('price') },
+    { drug_id: r.lineDrugId, price: r.row('price') },
     totals(r),
     {
       usage_dosage: r.either('usage_dosage'),
@@ -394,9 +401,9 @@ const rowObjectWith = (r: RowReader, overrides: Record<string, Value>): JsonMap 
     entry(overrides),
   );
 
-/** L: a line of the prescription's drug list, as the server sent it, named by the batch it was sold from. */
+/** L: a line of the prescription's drug list, as the server sent it. */
 export function drugListEntry(r: RowReader): JsonMap {
-  return rowObjectWith(r, { ...rowOverrides(r), drug_id: soldDrugId(r) });
+  return rowObjectWith(r, { ...rowOverrides(r), drug_id: r.lineDrugId });
 }
 
 /** C: a drug of a constitution regimen, its usage values from its parameter text. */
@@ -470,6 +477,8 @@ export interface FinishedPrescriptionDialect {
   injectionPricing: (out: JsonMap, prescription: MedicalPrescriptionItem, log: (t: string) => string) => void;
   /** A drug line of a dental treatment joined to its drug row; none keeps the lines as the treatment holds them. */
   dentalLine: ((r: RowReader, line: JsonMap) => JsonMap) | null;
+  /** Lines are named by the batch they were sold from, to be finished again. */
+  namesSoldBatches: boolean;
 }
 
 /** The groups of an injection or plaster prescription, each medicine joined to its full drug row. */
@@ -574,6 +583,7 @@ export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   itemsWhenGrouped: true,
   injectionPricing: visitInjectionPricing,
   dentalLine: null,
+  namesSoldBatches: true,
 };
 
 function itemBuilderOf(
@@ -676,7 +686,9 @@ export function _convertPrescriptionItemToJson(
   const log = logOf(dialect.owner);
   const id = prescription.prescriptionId || prescription.prescriptionUuid || '';
   const listed = prescription.drugListArr;
-  const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row)) : null;
+  // A regimen's time slots name its drugs by the catalogue ids the finish stored, so its lines keep them.
+  const bySoldBatch = dialect.namesSoldBatches && kind !== 'physicalConstitutionRegimen';
+  const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row, bySoldBatch)) : null;
   const out: JsonMap = { id, type: kind, sequence, drug_list: rows?.map(drugListEntry) ?? null };
   // The server keeps a dental prescription's treatment as its information map.
   const dental = prescription.dentalTreatment ?? (kind === 'dental' ? prescription.prescriptionInfo : null);
