@@ -17,7 +17,8 @@ import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';
-import { InjectionPrescription } from '../../../core/models/prescription_draft/injection_prescription.ts';
+import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
+import type { InjectionPrescription } from '../../../core/models/prescription_draft/injection_prescription.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import { SaveDraftRequest } from '../../../core/models/prescription_draft/save_draft_request.ts';
 import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
@@ -37,7 +38,7 @@ import {
   _injectionLineMultiplyUnit,
   _injectionLineSlashUnit,
 } from '../charge_sheet/components/prescription_info_lines.ts';
-import { visitDraftOf } from '../charge_sheet/controllers/visit_submission_fixtures.ts';
+import { prescriptionFixtures, visitDraftOf } from '../charge_sheet/controllers/visit_submission_fixtures.ts';
 import { _buildCreateMedicalPcRequest } from '../charge_sheet/controllers/visit_submission_request.ts';
 import { type OutpatientHomeDeps, OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
@@ -383,83 +384,71 @@ describe('the outpatient desk against the stand-in', () => {
     ...drug,
     ...usage,
   });
-  /** An infusion of saline by the bottle and 头孢曲松钠 by the vial, and amoxicillin by the box. */
-  const pickedVisit = () => [
-    InjectionPrescription.fromJson({
-      id: 'p-injection',
-      type: 'injection',
-      injectionFee: '0',
-      prescription_info: [
+  /** An infusion (1日2次 for 3天) of saline by the bottle and 头孢曲松钠 by the vial, and amoxicillin by the box. */
+  const pickedVisit = () => {
+    const infusion = prescriptionFixtures.injection();
+    infusion.prescription_info![0].medicines = [
+      pickedLine(
+        'I2026S',
         {
-          groupInfo: {
-            id: 'g1',
-            method: '静脉滴注',
-            diyFrequencyOfDrugUsageNumber: '1',
-            times: '2',
-            diyTime: '3',
-          },
-          medicines: [
-            pickedLine(
-              'I2026S',
-              {
-                drug_name: '0.9%氯化钠注射液',
-                drug_spec: '250ml/瓶',
-                unit: '瓶',
-                dose_unit: 'ml',
-                dose_num: '250',
-              },
-              { serialNumber: 'i-1', is_tiny_sale: '0', diyUnitNumber: '250', diyUnit: 'ml', quantity: 6 },
-            ),
-            pickedLine(
-              'I2026T',
-              {
-                drug_name: '注射用头孢曲松钠',
-                drug_spec: '10支/盒',
-                unit: '盒',
-                dose_unit: '支',
-                dose_num: '10',
-              },
-              {
-                serialNumber: 'i-2',
-                is_tiny_sale: '1',
-                diyUnitNumber: '1',
-                diyUnit: '支',
-                quantity: 6,
-                reaction: '1',
-              },
-            ),
-          ].map((m) => ({ ...m, diyAdministration: '静脉滴注', diyNumber: m.quantity })),
+          drug_name: '0.9%氯化钠注射液',
+          drug_spec: '250ml/瓶',
+          unit: '瓶',
+          dose_unit: 'ml',
+          dose_num: '250',
         },
-      ],
-    }),
-    WesternPrescription.fromJson({
-      id: 'p-western',
-      type: 'western',
-      items: [
-        pickedLine(
-          'B2026001',
-          { drug_name: '阿莫西林胶囊', unit: '盒', dose_unit: '粒', dose_num: '24' },
+        { serialNumber: 'i-1', is_tiny_sale: '0', diyUnitNumber: '250', diyUnit: 'ml', quantity: 6 },
+      ),
+      pickedLine(
+        'I2026T',
+        {
+          drug_name: '注射用头孢曲松钠',
+          drug_spec: '10支/盒',
+          unit: '盒',
+          dose_unit: '支',
+          dose_num: '10',
+        },
+        {
+          serialNumber: 'i-2',
+          is_tiny_sale: '1',
+          diyUnitNumber: '1',
+          diyUnit: '支',
+          quantity: 6,
+          reaction: '1',
+        },
+      ),
+    ].map((m) => DrugItem.fromJson({ ...m, diyAdministration: '静脉滴注', diyNumber: m['quantity'] }));
+    return [
+      infusion,
+      WesternPrescription.fromJson({
+        id: 'p-western',
+        type: 'western',
+        items: [
+          pickedLine(
+            'B2026001',
+            { drug_name: '阿莫西林胶囊', unit: '盒', dose_unit: '粒', dose_num: '24' },
+            {
+              serialNumber: 'w-1',
+              is_tiny_sale: '0',
+              diyAdministration: '口服',
+              diyUnitNumber: '2',
+              diyUnit: '粒',
+              quantity: 2,
+            },
+          ),
+        ],
+        drug_list: [
           {
+            drug_id: batchOf('B2026001'),
             serialNumber: 'w-1',
+            quantity: '2',
             is_tiny_sale: '0',
-            diyAdministration: '口服',
-            diyUnitNumber: '2',
-            diyUnit: '粒',
-            quantity: 2,
+            drug_unit: '盒',
           },
-        ),
-      ],
-      drug_list: [
-        {
-          drug_id: batchOf('B2026001'),
-          serialNumber: 'w-1',
-          quantity: '2',
-          is_tiny_sale: '0',
-          drug_unit: '盒',
-        },
-      ],
-    }),
-  ];
+        ],
+      }),
+    ];
+  };
   const finish = async (draft: DeskDraft, key: string) =>
     (
       await api.createMedicalPc(
