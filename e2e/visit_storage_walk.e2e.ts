@@ -442,7 +442,8 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await finishVisit(page(), desk, async () => {
       const [infusion, capsules] = await sheetBlocks(page());
       expect(capsules).toBe(WESTERN_SHEET[1]);
-      expect(infusion).toContain(`${CARD.splitDrug}10支/盒/支×6支(皮试)`);
+      // Each line back in the units it was sold in: the saline by the bottle, the vial split from its box.
+      expect(infusion).toBe(WESTERN_SHEET[0]);
     });
     await desk.waitUntilListed(WESTERN_PATIENT, false);
   });
@@ -461,12 +462,14 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await charges.open();
     await charges.chooseStatus('已关闭');
     await selectNewest(charges.visits(), TCM_PATIENT);
+    const time = newestVisit(TCM_PATIENT).time;
+    const refunded = charges.visits().filter({ hasText: TCM_PATIENT }).filter({ hasText: time });
+    expect(await refunded.innerText()).toContain('已退款');
     await charges.chooseStatus('已收费');
     const search = page().getByRole('searchbox', { name: '输入姓名或电话搜索' });
     await search.fill(TCM_PATIENT);
     await search.press('Enter');
     await charges.waitForList();
-    const time = newestVisit(TCM_PATIENT).time;
     expect(await charges.visits().filter({ hasText: TCM_PATIENT }).filter({ hasText: time }).count()).toBe(0);
 
     const file = await openPatientFile(TCM_PATIENT);

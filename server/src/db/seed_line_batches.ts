@@ -4,7 +4,8 @@ import type { ClinicClock } from '../clock.ts';
 /**
  * Every seeded line is one the finish would keep: a drug line names the batch it was sold from (the batch it
  * names, else the one the pharmacy took it from, else its drug's enabled batch in date that expires last)
- * and its drug's package size; a service line the category and list of the clinic's service it names.
+ * and its drug's package size; a service line the category and list of the clinic's service it names, one
+ * the clinic shows before a hidden one.
  */
 export function settleSeededLineBatches(db: Database, clock: ClinicClock): void {
   db.prepare(
@@ -24,7 +25,7 @@ export function settleSeededLineBatches(db: Database, clock: ClinicClock): void 
        SELECT s.service_category_id, s.type FROM clinic_services s
          JOIN prescriptions p ON p.id = r.prescription_id JOIN medicals m ON m.id = p.medical_id
        WHERE s.hospital_id = m.hospital_id AND s.service_name = r.service_name AND s.service_category_id IS NOT NULL
-       ORDER BY s.service_category_name = r.service_category_name DESC, s.type DESC, s.id LIMIT 1)
+       ORDER BY s.service_category_name = r.service_category_name DESC, s.is_show DESC, s.type DESC, s.id LIMIT 1)
      WHERE r.kind = 'service'`,
   ).run();
   // Under the category the clinic's list keeps the service in.

@@ -25,6 +25,34 @@ const DOCTORS: [string, string, number, string, string][] = [
 ];
 
 /**
+ * The chart's services the clinic's list did not hold, each added under the clinic's category it belongs to,
+ * so every chart visit names a service the clinic offers (刮痧's own is hidden in 理疗).
+ */
+const ADDED_SERVICES: [string, string][] = [
+  ['理疗', '治疗'],
+  ['雾化', '雾化吸入'],
+  ['换药', '治疗'],
+  ['心电图', '心电图'],
+  ['中药熏蒸', '中药熏蒸'],
+  ['刮痧', '刮痧'],
+];
+
+/** Adds each of the chart's services the clinic lacks to its category of the clinic's list. */
+function addChartServices(db: Database): void {
+  const add = db.prepare(
+    `INSERT INTO clinic_services (hospital_id, service_category_id, service_category_name, service_name, unit,
+       price_cents, type, doctor_user_id, is_show)
+     SELECT c.hospital_id, c.id, c.service_category_name, ?, '次', ?, 2, NULL, 1 FROM service_categories c
+     WHERE c.hospital_id = ? AND c.type = 2 AND c.service_category_name = ?`,
+  );
+  for (const [service, category] of ADDED_SERVICES) {
+    const cents = DOCTORS.find((d) => d[1] === service)?.[2] ?? 0;
+    if (add.run(service, cents, CLINIC_MAIN, category).changes !== 1)
+      throw new Error(`the clinic has no one category ${category}`);
+  }
+}
+
+/**
  * Eleven doctors of the main clinic, each with one charged visit of one service two days ago: the doctor
  * chart of 检查/治疗/处置 then has eleven bars on that day. The first is a doctor-role user (not the main
  * account) who sees the 统计 tab, and so only their own services there.
@@ -40,6 +68,7 @@ export const SERVICE_DOCTOR_SEED = {
 
 export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   const s = SERVICE_DOCTOR_SEED;
+  addChartServices(db);
   const user = db.prepare(
     `INSERT INTO users (id, phone, password_hash, real_name, role, current_hospital_id, current_department_id, created_at)
      VALUES (?, ?, ?, ?, 'doctor', ?, ?, ?)`,

@@ -34,6 +34,7 @@ import {
   type DrugRow,
   drugRowJson,
   GENDER_NAMES,
+  PRESCRIPTION_ROWS,
   type PrescriptionRow,
   rowTotalCents,
   yuan,
@@ -165,8 +166,7 @@ export type StoredPrescription = PrescriptionRow & { injection_fee_cents: number
 export function rowQueries(db: Database) {
   return {
     prescriptions: db.prepare('SELECT * FROM prescriptions WHERE medical_id = ? ORDER BY id'),
-    rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
-    unit: db.prepare('SELECT unit FROM drugs WHERE id = ?'),
+    rows: db.prepare(PRESCRIPTION_ROWS),
     typeOf: db.prepare('SELECT type_id FROM drugs WHERE id = ?'),
     // The codes that left with the visit for this drug, which the pharmacy shows as already collected.
     traceCodes: db.prepare(
@@ -207,14 +207,8 @@ type ListedDrugRow = DrugRow & { refund_quantity?: number };
 /** One prescription of a listed visit as an order, with what the desk's cards and amounts read. */
 export function orderJson(q: RowQueries, p: StoredPrescription) {
   const rows = q.rows.all(p.id) as ListedDrugRow[];
-  // The package unit, which a row sold by the package is counted in.
-  const unitOf = (r: DrugRow) =>
-    r.drug_id === null
-      ? r.drug_unit
-      : ((q.unit.get(r.drug_id) as { unit: string } | undefined)?.unit ?? r.drug_unit);
   const drugJson = (r: ListedDrugRow) => ({
     ...drugRowJson(r),
-    unit: unitOf(r),
     drug_info: {
       drug_id: r.drug_id,
       drug_name: r.drug_name,

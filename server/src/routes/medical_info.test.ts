@@ -15,7 +15,6 @@ import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
 import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS, patientMobile } from '../db/seed_medical_info.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
-import { SERVICE_DOCTOR_SEED } from '../db/seed_service_doctors.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 import { serviceQuery } from '../visit_service_lines.ts';
@@ -372,10 +371,7 @@ describe('the seeded visits as the finish would keep them', () => {
     };
     const find = serviceQuery(db);
     const lost: string[] = [];
-    // The service chart's doctors charged services of their own, which the clinic's list does not hold.
-    const serviceDoctor = (id: number) =>
-      id >= SERVICE_DOCTOR_SEED.firstId && id < SERVICE_DOCTOR_SEED.firstId + SERVICE_DOCTOR_SEED.count;
-    for (const line of lines.filter((l) => l.hospital_id === 1 && !serviceDoctor(l.doctor_user_id))) {
+    for (const line of lines.filter((l) => l.hospital_id === 1)) {
       if (line.kind === 'service') {
         const rows = (await replied(line)).filter((r) => r['service_name'] === line.service_name);
         const found = rows.some((r) =>

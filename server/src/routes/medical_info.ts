@@ -238,7 +238,13 @@ export interface DrugRow {
   /** A service line's category and the list it was picked from, as the card names them. */
   service_category_id: number | null;
   service_type: number | null;
+  /** The package unit of the line's drug, which a line sold loose does not name itself. */
+  package_unit: string | null;
 }
+
+/** A prescription's stored rows in order, each with its drug's package unit. */
+export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit FROM prescription_drugs r
+  LEFT JOIN drugs d ON d.id = r.drug_id WHERE r.prescription_id = ? ORDER BY r.id`;
 
 export interface PrescriptionRow {
   id: number;
@@ -355,6 +361,7 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
     drug_name: r.drug_name,
     drug_spec: r.drug_spec,
     drug_unit: r.drug_unit,
+    ...(isService ? {} : { unit: r.package_unit ?? r.drug_unit }),
     drug_code: r.drug_code,
     makeno: r.makeno,
     dose_unit: r.dose_unit,
@@ -471,7 +478,7 @@ function queries(db: Database) {
     record: db.prepare('SELECT * FROM medical_records WHERE medical_id = ?'),
     prescriptions: db.prepare('SELECT * FROM prescriptions WHERE medical_id = ? ORDER BY id'),
     prescriptionIds: db.prepare('SELECT id FROM prescriptions WHERE medical_id = ? ORDER BY id'),
-    rows: db.prepare('SELECT * FROM prescription_drugs WHERE prescription_id = ? ORDER BY id'),
+    rows: db.prepare(PRESCRIPTION_ROWS),
     visitCount: db.prepare(`SELECT COUNT(*) AS n FROM medicals WHERE health_record_id = ? AND status = ?`),
     // The payment address the visit's submission was answered with.
     submittedPayAddress: db.prepare(

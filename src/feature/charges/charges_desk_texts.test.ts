@@ -11,13 +11,14 @@ import type { ChargeDetail } from './charges_visit_derivation.ts';
 
 describe('status marks', () => {
   it.each([
-    [2, '已收费', 'charged'],
-    [7, '已收费', 'charged'],
-    [5, '已关闭', 'closed'],
-    [6, '待收费', null],
-    [3, undefined, null],
-  ])('status %i: badge %s, stamp %s', (status, label, stamp) => {
-    expect(statusBadgeOf(status)?.label).toBe(label);
+    [2, '已收费', '已收费', 'charged'],
+    [7, '已收费', '已收费', 'charged'],
+    [5, '已关闭', '已关闭', 'closed'],
+    [5, '已退款', '已退款', 'closed'],
+    [6, '待收费', '待收费', null],
+    [3, '', undefined, null],
+  ])('status %i named %s: badge %s, stamp %s', (status, name, label, stamp) => {
+    expect(statusBadgeOf(status, name)?.label).toBe(label);
     expect(stampOf(status)).toBe(stamp);
   });
 });

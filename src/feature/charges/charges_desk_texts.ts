@@ -7,14 +7,19 @@ import {
 
 /** The texts and rules of the charges desk's list and detail panel. */
 
-/** The status badge of a visit row: its label and colour; none for a status without label. */
-export function statusBadgeOf(status: number): { label: string; colour: string } | null {
+const REFUNDED = '已退款';
+
+/**
+ * The status badge of a visit row: its label and colour; none for a status without label. A closed visit
+ * the server names refunded (refunded whole after it was charged) reads as refunded, not as one never paid.
+ */
+export function statusBadgeOf(status: number, statusName: string): { label: string; colour: string } | null {
   switch (status) {
     case ChargeStatus.charged:
     case ChargeStatus.chargedToo:
       return { label: '已收费', colour: '#69F0AE' };
     case ChargeStatus.closed:
-      return { label: '已关闭', colour: '#9E9E9E' };
+      return { label: statusName.includes(REFUNDED) ? REFUNDED : '已关闭', colour: '#9E9E9E' };
     case ChargeStatus.awaitingCharge:
       return { label: '待收费', colour: '#FFAB40' };
     default:

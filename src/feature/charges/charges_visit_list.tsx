@@ -35,7 +35,7 @@ function chargesListModel(logic: ChargesLogic): VisitListPanelModel {
     select: (row) => logic._selectPatientInternal(row),
     badges: (row: DispensingPatientItemModel, selected: boolean) => {
       const payTypeName = logic.resolvePayTypeName(row);
-      const status = statusBadgeOf(row.status);
+      const status = statusBadgeOf(row.status, row.statusName);
       return [
         ...(payTypeName === ''
           ? []

@@ -17,10 +17,14 @@ import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';
+import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
+import type { InjectionPrescription } from '../../../core/models/prescription_draft/injection_prescription.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
 import { SaveDraftRequest } from '../../../core/models/prescription_draft/save_draft_request.ts';
+import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { Locator } from '../../../core/services/locator.ts';
 import { LoadingToast } from '../../../core/ui/loading_toast.tsx';
+import type { JsonMap } from '../../../core/utils/json_readers.ts';
 import { PatientListRowItem } from '../../patientManagement/models/patient_list_models.ts';
 import {
   buildPrescriptionNavigationState,
@@ -30,6 +34,12 @@ import {
   scenarioOfRow,
   stateOf,
 } from '../../patientManagement/prescription_navigation.ts';
+import {
+  _injectionLineMultiplyUnit,
+  _injectionLineSlashUnit,
+} from '../charge_sheet/components/prescription_info_lines.ts';
+import { prescriptionFixtures, visitDraftOf } from '../charge_sheet/controllers/visit_submission_fixtures.ts';
+import { _buildCreateMedicalPcRequest } from '../charge_sheet/controllers/visit_submission_request.ts';
 import { type OutpatientHomeDeps, OutpatientHomeLogic } from './outpatient_home_logic.ts';
 import type { DeskDraft } from './services/pending_draft_list_item_mapper.ts';
 
@@ -352,6 +362,135 @@ describe('the outpatient desk against the stand-in', () => {
       ['布洛芬缓释胶囊', expect.any(String)],
     ]);
     expect(toasts.mock.calls.flat().join()).not.toContain('已停用或过期');
+  });
+
+  /** The batch of a seeded drug, by its lot. */
+  const batchOf = (makeno: string) =>
+    String(
+      (
+        standIn.server.ctx.db.prepare('SELECT id FROM drug_batches WHERE makeno = ?').get(makeno) as {
+          id: number;
+        }
+      ).id,
+    );
+  /** A line as the picker gives it (named by its batch) with the doctor's usage: 1日2次 for 3天. */
+  const pickedLine = (makeno: string, drug: JsonMap, usage: JsonMap): JsonMap => ({
+    drug_id: batchOf(makeno),
+    makeno,
+    diyFrequencyOfDrugUsageNumber: '1',
+    diyFrequencyOfDrugUsage: '日',
+    times: '2',
+    diyTime: '3',
+    ...drug,
+    ...usage,
+  });
+  /** An infusion (1日2次 for 3天) of saline by the bottle and 头孢曲松钠 by the vial, and amoxicillin by the box. */
+  const pickedVisit = () => {
+    const infusion = prescriptionFixtures.injection();
+    infusion.prescription_info![0].medicines = [
+      pickedLine(
+        'I2026S',
+        {
+          drug_name: '0.9%氯化钠注射液',
+          drug_spec: '250ml/瓶',
+          unit: '瓶',
+          dose_unit: 'ml',
+          dose_num: '250',
+        },
+        { serialNumber: 'i-1', is_tiny_sale: '0', diyUnitNumber: '250', diyUnit: 'ml', quantity: 6 },
+      ),
+      pickedLine(
+        'I2026T',
+        {
+          drug_name: '注射用头孢曲松钠',
+          drug_spec: '10支/盒',
+          unit: '盒',
+          dose_unit: '支',
+          dose_num: '10',
+        },
+        {
+          serialNumber: 'i-2',
+          is_tiny_sale: '1',
+          diyUnitNumber: '1',
+          diyUnit: '支',
+          quantity: 6,
+          reaction: '1',
+        },
+      ),
+    ].map((m) => DrugItem.fromJson({ ...m, diyAdministration: '静脉滴注', diyNumber: m['quantity'] }));
+    return [
+      infusion,
+      WesternPrescription.fromJson({
+        id: 'p-western',
+        type: 'western',
+        items: [
+          pickedLine(
+            'B2026001',
+            { drug_name: '阿莫西林胶囊', unit: '盒', dose_unit: '粒', dose_num: '24' },
+            {
+              serialNumber: 'w-1',
+              is_tiny_sale: '0',
+              diyAdministration: '口服',
+              diyUnitNumber: '2',
+              diyUnit: '粒',
+              quantity: 2,
+            },
+          ),
+        ],
+        drug_list: [
+          {
+            drug_id: batchOf('B2026001'),
+            serialNumber: 'w-1',
+            quantity: '2',
+            is_tiny_sale: '0',
+            drug_unit: '盒',
+          },
+        ],
+      }),
+    ];
+  };
+  const finish = async (draft: DeskDraft, key: string) =>
+    (
+      await api.createMedicalPc(
+        _buildCreateMedicalPcRequest(draft, {
+          note: '',
+          payType: '2',
+          usePoints: false,
+          useBalance: false,
+          shouldShowMemberSection: true,
+        }),
+        key,
+      )
+    ).medicalId;
+  /** Each stored line of a visit: its drug, batch and lot, the unit it was sold in and its split flag. */
+  const storedLines = (medicalId: number | null) =>
+    standIn.server.ctx.db
+      .prepare(
+        `SELECT r.drug_name, r.batch_id, r.makeno, r.drug_unit, r.is_tiny_sale, r.quantity FROM prescription_drugs r
+         JOIN prescriptions p ON p.id = r.prescription_id WHERE p.medical_id = ? ORDER BY r.id`,
+      )
+      .all(medicalId);
+
+  it('counteracting a visit brings each line back in its units and batch, and finishing it again keeps them', async () => {
+    const first = await finish(visitDraftOf(pickedVisit()), 'reopen-first');
+    const info = await handOver(2, { ...earlierVisit, medical_id: String(first) });
+    const injection = info.prescriptionList!.find((p) => p.type === 'injection') as InjectionPrescription;
+    const medicines = injection.prescription_info!.flatMap((g) => g.medicines ?? []);
+    // As the charge sheet reads a line: name, "/" package unit, "×" quantity and the unit it was sold in.
+    expect(
+      medicines.map((m) => [
+        m.drug_name,
+        m.drug_id,
+        _injectionLineSlashUnit(m),
+        `${m.quantity}${_injectionLineMultiplyUnit(m)}`,
+      ]),
+    ).toEqual([
+      ['0.9%氯化钠注射液', batchOf('I2026S'), '瓶', '6瓶'],
+      ['注射用头孢曲松钠', batchOf('I2026T'), '盒', '6支'],
+    ]);
+
+    const again = await finish(details().localDraft!, 'reopen-again');
+    expect(storedLines(again)).toEqual(storedLines(first));
   });
 
   it('finds a registration whose draft reaches the server only after the first refresh', async () => {

@@ -76,7 +76,19 @@ type RowKey = keyof typeof ROW_MEMBERS;
 
 /** A drug row read both ways: its named values ("row") and the JSON object it came from ("raw"). */
 export class RowReader {
-  constructor(readonly item: MedicalPrescriptionDrugItem) {}
+  /** `bySoldBatch`: the line is named by the batch it was sold from, as the picker names a batch. */
+  constructor(
+    readonly item: MedicalPrescriptionDrugItem,
+    private readonly bySoldBatch = false,
+  ) {}
+
+  /**
+   * The id the line names its drug by: with `bySoldBatch`, the batch it was sold from, so that finishing the
+   * visit again keeps that batch; else, or without one, its drug's.
+   */
+  get lineDrugId(): Value {
+    return this.bySoldBatch ? or(asText(this.raw('batch_id')), this.row('drug_id')) : this.row('drug_id');
+  }
 
   row(key: RowKey): Value {
     return this.item[ROW_MEMBERS[key]] ?? null;
@@ -97,7 +109,7 @@ export class RowReader {
 
   /** The row with the usage its group's medicine carries where the row itself holds none. */
   withUsageOf(medicine: JsonMap): RowReader {
-    return new MedicineUsageRowReader(this.item, medicine);
+    return new MedicineUsageRowReader(this.item, medicine, this.bySoldBatch);
   }
 
   get isServiceRow(): boolean {
@@ -114,8 +126,9 @@ class MedicineUsageRowReader extends RowReader {
   constructor(
     item: MedicalPrescriptionDrugItem,
     private readonly medicine: JsonMap,
+    bySoldBatch: boolean,
   ) {
-    super(item);
+    super(item, bySoldBatch);
   }
 
   override either(key: RowKey): Value {
@@ -209,7 +222,7 @@ export function rebuildUnits(r: RowReader, log = logOf(FINISHED_VISIT_OWNER)): R
 /** The values every drug entry kind shares. */
 export function commonEntry(r: RowReader): Record<string, Value> {
   return {
-    drug_id: or(r.row('drug_id'), asText(r.row('p_drug_id'))),
+    drug_id: or(r.lineDrugId, asText(r.row('p_drug_id'))),
     // The draft reads ids as texts; the server may send this one as a number.
     p_drug_id: asText(r.row('p_drug_id')),
     info_id: asText(r.either('info_id')),
@@ -294,6 +307,9 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
   const p = r.params;
   const units = rebuildUnits(r, log);
   const ownQuantity = _parseToNum(p?.quantity);
+  // As the line was sold: its stored row's flag, which the slips read from the post data.
+  const split = asText(or(r.row('is_tiny_sale'), e['is_tiny_sale'], r.raw('is_tiny_sale')));
+  const group = or(e['groupId'], groupId);
   return entry(commonEntry(r), usageParams(r, p), {
     quantity: or(e['quantity'], r.row('quantity')),
     usage_dosage: units.usage_dosage,
@@ -301,11 +317,14 @@ function groupMedicine(r: RowReader, e: JsonMap, groupId: Value): JsonMap {
     diyUnitNumber: units.diyUnitNumber,
     diyUnit: units.diyUnit,
     diyNumber: ownQuantity ?? or(e['quantity'], r.row('quantity')),
-    is_tiny_sale: or(e['is_tiny_sale'], r.row('is_tiny_sale'), asText(r.raw('is_tiny_sale'))),
+    is_tiny_sale: split,
     sale_unit: units.saleUnit,
     note: or(e['note'], r.row('note')),
     reaction: or(e['reaction'], r.raw('reaction')),
-    groupId: or(e['groupId'], groupId),
+    // The package unit, which the slips print beside the unit the medicine was sold in.
+    unit: r.raw('unit'),
+    groupId: group,
+    postData: { group_id: group, is_tiny_sale: split },
     selectedUnit: or(r.raw('selectedUnit'), units.saleUnit),
   });
 }
@@ -347,7 +366,7 @@ export function disposalItem(r: RowReader, totals: DisposalTotals = visitDisposa
       });
   return entry(
     commonEntry(r),
-    { drug_id: r.row('drug_id'), price: r.row('price') },
+    { drug_id: r.lineDrugId, price: r.row('price') },
     totals(r),
     {
       usage_dosage: r.either('usage_dosage'),
@@ -385,7 +404,7 @@ const rowObjectWith = (r: RowReader, overrides: Record<string, Value>): JsonMap 
 
 /** L: a line of the prescription's drug list, as the server sent it. */
 export function drugListEntry(r: RowReader): JsonMap {
-  return rowObjectWith(r, rowOverrides(r));
+  return rowObjectWith(r, { ...rowOverrides(r), drug_id: r.lineDrugId });
 }
 
 /** C: a drug of a constitution regimen, its usage values from its parameter text. */
@@ -459,6 +478,8 @@ export interface FinishedPrescriptionDialect {
   injectionPricing: (out: JsonMap, prescription: MedicalPrescriptionItem, log: (t: string) => string) => void;
   /** A drug line of a dental treatment joined to its drug row; none keeps the lines as the treatment holds them. */
   dentalLine: ((r: RowReader, line: JsonMap) => JsonMap) | null;
+  /** Lines are named by the batch they were sold from, to be finished again. */
+  namesSoldBatches: boolean;
 }
 
 /** The groups of an injection or plaster prescription, each medicine joined to its full drug row. */
@@ -563,6 +584,7 @@ export const FINISHED_VISIT_DIALECT: FinishedPrescriptionDialect = {
   itemsWhenGrouped: true,
   injectionPricing: visitInjectionPricing,
   dentalLine: null,
+  namesSoldBatches: true,
 };
 
 function itemBuilderOf(
@@ -665,7 +687,9 @@ export function _convertPrescriptionItemToJson(
   const log = logOf(dialect.owner);
   const id = prescription.prescriptionId || prescription.prescriptionUuid || '';
   const listed = prescription.drugListArr;
-  const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row)) : null;
+  // A regimen's time slots name its drugs by the catalogue ids the finish stored, so its lines keep them.
+  const bySoldBatch = dialect.namesSoldBatches && kind !== 'physicalConstitutionRegimen';
+  const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row, bySoldBatch)) : null;
   const out: JsonMap = { id, type: kind, sequence, drug_list: rows?.map(drugListEntry) ?? null };
   // The server keeps a dental prescription's treatment as its information map.
   const dental = prescription.dentalTreatment ?? (kind === 'dental' ? prescription.prescriptionInfo : null);

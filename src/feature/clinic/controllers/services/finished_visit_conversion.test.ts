@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/log_lines.ts';
 import { MedicalPrescriptionDetailData } from '../../../../core/models/medical_prescription_detail.ts';
 import { MedicalPrescriptionItem } from '../../../../core/models/medical_prescription_item.ts';
+import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import type { JsonMap } from '../../../../core/utils/json_readers.ts';
+import {
+  _injectionLineMultiplyUnit,
+  _injectionLineSlashUnit,
+} from '../../charge_sheet/components/prescription_info_lines.ts';
 import { _convertPrescriptionItemToJson } from './finished_prescription_conversion.ts';
 import {
   _convertPrescriptionList,
@@ -122,6 +127,44 @@ describe('a finished visit as a draft', () => {
       groupId: 7,
     });
     expect(map['injectionTimes']).toBe(3);
+  });
+
+  it('gives a group medicine back in the batch, package unit and split flag it was sold in, through a copy', () => {
+    const sold = (fields: JsonMap) =>
+      row({ serialNumber: 's', drug_id: 281, info_id: '281', dose_unit: '支', unit: '盒', ...fields });
+    const medicineOf = (stored: JsonMap, entry: JsonMap = {}) => {
+      const map = _convertPrescriptionItemToJson(
+        prescriptionOf({
+          prescription_id: 1,
+          prescription_info: {
+            drugGroup: [{ groupInfo: { id: 1 }, medicines: [{ serialNumber: 's', ...entry }] }],
+          },
+          drug_list_arr: [sold(stored)],
+        }),
+        'injection',
+        1,
+      );
+      const [group] = map['prescription_info'] as { medicines: JsonMap[] }[];
+      // The card copies its lines through their JSON, as the draft is kept.
+      return DrugItem.fromJson(DrugItem.fromJson(group.medicines[0]).toJson());
+    };
+    const read = (m: DrugItem) => [
+      m.drug_id,
+      m.unit,
+      _injectionLineSlashUnit(m),
+      _injectionLineMultiplyUnit(m),
+    ];
+    expect(
+      [
+        medicineOf({ batch_id: '100048', drug_unit: '支', is_tiny_sale: 1 }),
+        medicineOf({ batch_id: '100048', drug_unit: '支', is_tiny_sale: 1 }, { is_tiny_sale: '0' }),
+        medicineOf({ batch_id: null, drug_unit: '盒', is_tiny_sale: 0 }),
+      ].map(read),
+    ).toEqual([
+      ['100048', '盒', '盒', '支'],
+      ['100048', '盒', '盒', '支'],
+      ['281', '盒', '盒', '盒'],
+    ]);
   });
 
   it('lends a header-less group its id as the group of its medicines', () => {

@@ -202,4 +202,5 @@ export const DISPENSING_PRINT_DIALECT: FinishedPrescriptionDialect = {
   itemsWhenGrouped: false,
   injectionPricing: (out, prescription) => _attachInjectionPricingForChargePrint(out, prescription),
   dentalLine: printedDentalLine,
+  namesSoldBatches: false,
 };
