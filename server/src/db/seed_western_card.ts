@@ -292,7 +292,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     },
     { chief_complaint: '失眠一月' },
     [],
-    330,
+    339,
   );
   addDraft(
     {
@@ -304,6 +304,6 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     },
     { chief_complaint: '咽痛' },
     [],
-    340,
+    352,
   );
 }
