@@ -1,3 +1,5 @@
+import { spreadHash } from './seed_spread.ts';
+
 /**
  * 主诉 as a doctor writes it for a seeded visit: the patient's symptom and how long it has lasted, fitting the
  * visit's diagnosis, picked per visit so that neighbouring visits never run in a cycle.
@@ -49,19 +51,8 @@ const RETURNING: readonly ((symptom: string, duration: string) => string)[] = [
   (symptom, duration) => `${symptom}${duration}，服药后好转，复诊`,
 ];
 
-/** A well-mixed 32-bit hash of the visit and a salt, so picks of neighbouring visits do not step together. */
-function mixed(visitId: number, salt: number): number {
-  let h = Math.imul(visitId ^ salt, 0x9e3779b1);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return h >>> 0;
-}
-
 const pick = <T>(list: readonly T[], visitId: number, salt: number): T =>
-  list[mixed(visitId, salt) % list.length];
+  list[spreadHash(visitId, salt) % list.length];
 
 /** The 主诉 of seeded visit `visitId` with diagnosis `code`; `returning` for a return visit. */
 export function chiefComplaintOf(code: string, visitId: number, returning = false): string {
