@@ -33,7 +33,7 @@ interface DemoDay {
 
 function demoDayAt(clinicTime: string): DemoDay {
   // Stopped at that very moment, as the seeds lay the day out from one now: the time the database takes to
-  // open would else move now by a part of a second, and with it where the day's squeezed bills fall.
+  // open would else move now by a part of a second, and with it where the bills paid half way to now fall.
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const db = openDatabase(':memory:', clock);
   try {
