@@ -145,3 +145,22 @@ describe("the demo's day by the hour it starts", () => {
     expect(day.tonight().dateTimeText()).toBe(start);
   });
 });
+
+describe("a seeded hour of the demo's day", () => {
+  it.each([
+    ['a passed hour keeps its own time', '2027-03-02 10:00:00', [9, 15], '2027-03-02 09:15:00'],
+    ['now itself is today', '2027-03-02 10:00:00', [10, 0], '2027-03-02 10:00:00'],
+    ['an hour to come lies on the day before', '2027-03-02 10:00:00', [15, 30], '2027-03-01 15:30:00'],
+    ['the close, late in the evening', '2027-03-02 23:56:00', [23, 0], '2027-03-02 23:00:00'],
+    ['across a month’s end', '2027-03-01 08:00:00', [16, 20], '2027-02-28 16:20:00'],
+  ])('%s', (_, start, [hour, minute], wanted) => {
+    const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
+    expect(clock.dateTimeText(clock.todayAt(hour, minute))).toBe(wanted);
+  });
+
+  it('refuses an hour outside the clinic’s day', () => {
+    const clock = ClinicClock.startingAt('2027-03-02 10:00:00', 'Asia/Shanghai').frozen();
+    expect(() => clock.todayAt(6, 30)).toThrow(/outside/);
+    expect(() => clock.todayAt(23, 1)).toThrow(/outside/);
+  });
+});

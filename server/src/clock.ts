@@ -12,7 +12,7 @@ export const TODAY_SPAN_MINUTES = 17 * 60;
 /** The clinic opens at 07:00: the demo's today lies after it once it has passed. */
 const CLINIC_OPENING_MINUTES = 7 * 60;
 
-/** The demo day's wall-clock hours run from 06:00 to 23:00: `todayAt` lays them out before now. */
+/** The demo day closes at 23:00: before the opening, the day before is laid out as it stood then. */
 const DEMO_DAY_END_MINUTES = 23 * 60;
 
 export { DEFAULT_CLINIC_TIME_ZONE };
@@ -132,12 +132,18 @@ export class ClinicClock {
   }
 
   /**
-   * The demo day's "hour:minute" (06:00 to 23:00) as a moment of today before now: 23:00 is now, earlier
-   * hours lie as far back as they are from 23:00 (shrunk early in the day, see `todayAgo`), so their order
-   * holds whatever the hour.
+   * The demo day's "hour:minute" (the opening at 07:00 to the 23:00 close) at its latest moment up to now:
+   * today once it has passed, so passed hours keep their own time; a time still to come lies on the day
+   * before at the same hour, as that day's work stood, so every hour keeps the day's own pace.
    */
   todayAt(hour: number, minute = 0): Date {
-    return this.todayAgo(DEMO_DAY_END_MINUTES - (hour * 60 + minute));
+    const dayMinute = hour * 60 + minute;
+    if (dayMinute < CLINIC_OPENING_MINUTES || dayMinute > DEMO_DAY_END_MINUTES)
+      throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's day`);
+    const today = this.local();
+    const at = this.wallTime(today.year(), today.month(), today.date(), hour, minute);
+    if (at.getTime() <= this.nowMs()) return at;
+    return this.wallTime(today.year(), today.month(), today.date() - 1, hour, minute);
   }
 
   /** The clinic's year. */

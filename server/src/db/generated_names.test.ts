@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoMobile } from './demo_numbers.ts';
-import { atFixedStep, looksGenerated, runningAmong } from './generated_names.ts';
+import { atFixedStep, evenlySpacedAmong, looksGenerated, runningAmong } from './generated_names.ts';
 
 describe('names a generator gives', () => {
   it.each([
@@ -27,6 +27,15 @@ describe('names a generator gives', () => {
     expect(atFixedStep(minutes([0, 43, 86, 129]))).toBe(true);
     expect(atFixedStep(minutes([480, 505, 560, 571]))).toBe(false);
     expect(atFixedStep(minutes([480, 500]))).toBe(false);
+  });
+
+  it.each([
+    ['a run a minute apart among others', [900, 1076, 1077, 1078, 1130], [1076, 1077, 1078]],
+    ['two at one moment', [600, 641, 641, 702], [641]],
+    ['arrivals at uneven intervals', [480, 505, 560, 571, 590, 633], []],
+  ])('finds the evenly spaced instants of %s', (_, minutes, spaced) => {
+    const ms = (list: number[]) => list.map((m) => m * 60_000);
+    expect(evenlySpacedAmong(ms(minutes))).toEqual(ms(spaced));
   });
 });
 

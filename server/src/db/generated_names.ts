@@ -38,6 +38,21 @@ export function atFixedStep(instants: readonly number[]): boolean {
 }
 
 /**
+ * The instants (ms) of a list that a generator spaced: two at one moment, or three or more in a row at one
+ * step (17:56, 17:57, 17:58), each listed once in order. Arrivals come at uneven intervals.
+ */
+export function evenlySpacedAmong(instants: readonly number[]): number[] {
+  const sorted = [...instants].sort((a, b) => a - b);
+  const spaced = new Set<number>();
+  sorted.forEach((t, i) => {
+    if (i > 0 && t === sorted[i - 1]) spaced.add(t);
+    if (i > 1 && t - sorted[i - 1] === sorted[i - 1] - sorted[i - 2])
+      for (const at of sorted.slice(i - 2, i + 1)) spaced.add(at);
+  });
+  return [...spaced];
+}
+
+/**
  * Texts that run in a series: three or more that differ only in a number at their end counting up by one
  * ("13700000100", "13700000101" …; "P150-01", "P150-02" …), each listed once.
  */

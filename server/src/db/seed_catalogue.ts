@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { linkServicesToCategories } from './catalogue_schema.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { pickedService } from './seed_service_rows.ts';
+import { type MadeAt, madeAtText } from './template_times.ts';
 
 const CLINIC_MAIN = 1;
 const CLINIC_BRANCH = 2;
@@ -234,7 +235,7 @@ export function seedCatalogue(db: Database, clock: ClinicClock): void {
   seedUsageSettings(db);
   seedAiOptions(db);
   seedRecommendations(db);
-  seedTemplates(db, created);
+  seedTemplates(db, clock);
 }
 
 function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): void {
@@ -527,7 +528,17 @@ function templateRow(
   return { drug_id: String(drugId), usage_dosage_param: usageParam, quantity, ...extra };
 }
 
-function seedTemplates(db: Database, created: string): void {
+/** When the clinic's first templates were made, in the order `seedTemplates` adds them. */
+const FIRST_TEMPLATES_MADE: readonly MadeAt[] = [
+  [88, 9, 14],
+  [86, 15, 32],
+  [81, 10, 47],
+  [77, 16, 5],
+  [72, 11, 23],
+];
+
+function seedTemplates(db: Database, clock: ClinicClock): void {
+  let made = 0;
   const template = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, have_prescription_info,
        title, diagnostic_result, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
@@ -540,7 +551,8 @@ function seedTemplates(db: Database, created: string): void {
     title: string,
     rows: unknown[],
     more: { useType?: number; have?: number; usage?: string; doses?: string; info?: unknown } = {},
-  ) =>
+  ) => {
+    const time = madeAtText(clock, FIRST_TEMPLATES_MADE[made++]);
     template.run(
       CLINIC_MAIN,
       source,
@@ -555,9 +567,10 @@ function seedTemplates(db: Database, created: string): void {
       null,
       JSON.stringify(rows),
       more.info === undefined ? null : JSON.stringify(more.info),
-      created,
-      created,
+      time,
+      time,
     );
+  };
   add(1, WESTERN, '感冒发热', [
     templateRow(202, '口服,1,日,2,1,粒,3,0', '1'),
     templateRow(219, '口服,1,日,3,1,片,3,0', '1'),

@@ -9,6 +9,7 @@ import kind2 from './charge_pictures/prescription_kind_2.png?inline';
 import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
+import { chiefComplaintOf } from './chief_complaints.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
   DIAGNOSES,
@@ -209,7 +210,7 @@ export function writeFinishedVisit(
   );
   write.record.run(
     v.id,
-    '咳嗽3天',
+    chiefComplaintOf(DIAGNOSES[1].code, v.id),
     '干咳为主',
     '否认慢性病史',
     '无',

@@ -40,8 +40,18 @@ const PATIENT_IDS = {
 /** The registration of the unpaid registered visit (drafts carry it as a number). */
 export const CHARGE_SHEET_REGISTER_NO = '66';
 
-/** Older than the other seeded drafts of the day, so none of these is opened first. */
-const MINUTES_AGO = 300;
+/**
+ * When each visit was begun (minutes before now), as patients come in: older than the other seeded drafts of
+ * the day, so none of these is opened first.
+ */
+const BEGUN_MINUTES_AGO = {
+  member: 279,
+  memberWithoutPoints: 284,
+  nonMember: 292,
+  insuranceOrdinary: 297,
+  insuranceChronic: 305,
+  registered: 311,
+} as const;
 
 const MALE = '1';
 const FEMALE = '2';
@@ -69,31 +79,36 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
     payment_type: paymentType,
   });
 
-  add(filed(PATIENT_IDS.member), complaint, prescriptionsOf('member'), MINUTES_AGO);
+  add(filed(PATIENT_IDS.member), complaint, prescriptionsOf('member'), BEGUN_MINUTES_AGO.member);
   add(
     filed(PATIENT_IDS.memberWithoutPoints),
     complaint,
     prescriptionsOf('points', IBUPROFEN),
-    MINUTES_AGO + 1,
+    BEGUN_MINUTES_AGO.memberWithoutPoints,
   );
-  add(filed(PATIENT_IDS.nonMember), complaint, prescriptionsOf('non-member'), MINUTES_AGO + 2);
+  add(filed(PATIENT_IDS.nonMember), complaint, prescriptionsOf('non-member'), BEGUN_MINUTES_AGO.nonMember);
   add(
     walkIn(CHARGE_SHEET_SEED.insuranceOrdinary, FEMALE, '2', '13900000031'),
     complaint,
     prescriptionsOf('insurance-2'),
-    MINUTES_AGO + 3,
+    BEGUN_MINUTES_AGO.insuranceOrdinary,
   );
   add(
     walkIn(CHARGE_SHEET_SEED.insuranceChronic, MALE, '3', '13900000032'),
     complaint,
     prescriptionsOf('insurance-3', IBUPROFEN),
-    MINUTES_AGO + 4,
+    BEGUN_MINUTES_AGO.insuranceChronic,
   );
 
   db.prepare(
     `INSERT INTO registrations (register_no, hospital_id, health_record_id, register_fee_cents, fee_paid, create_time)
      VALUES (?, ?, ?, 1500, 0, ?)`,
-  ).run(CHARGE_SHEET_REGISTER_NO, CLINIC_MAIN, PATIENT_IDS.registeredUnpaid, minutesAgo(MINUTES_AGO + 20));
+  ).run(
+    CHARGE_SHEET_REGISTER_NO,
+    CLINIC_MAIN,
+    PATIENT_IDS.registeredUnpaid,
+    minutesAgo(BEGUN_MINUTES_AGO.registered + 14),
+  );
   add(
     filed(PATIENT_IDS.registeredUnpaid, {
       relation: '子女',
@@ -105,7 +120,7 @@ export function seedChargeSheet(db: Database, clock: ClinicClock): void {
     }),
     complaint,
     prescriptionsOf('registered'),
-    MINUTES_AGO + 10,
+    BEGUN_MINUTES_AGO.registered,
     { id: Number(CHARGE_SHEET_REGISTER_NO), fee: '15.00', paid: 0 },
   );
 }

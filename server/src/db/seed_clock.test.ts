@@ -1,19 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { ClinicClock } from '../clock.ts';
 import { openDatabase } from './database.ts';
+import { evenlySpacedAmong } from './generated_names.ts';
 import { billMoments } from './seed_charge_desk.ts';
 import { registrationStatusOf } from './seed_workbench.ts';
 
-/** Tables whose rows the demo day dates, with the columns that hold a moment. */
+/**
+ * Tables whose rows the demo day dates, with the columns that hold a moment and the rows meant: the walk-ins
+ * registered at an hour of the day ("R…") apart from the bookings made some minutes before now.
+ */
 const DATED = [
-  ['medicals', 'create_time'],
-  ['prescription_drafts', 'create_time'],
-  ['charge_orders', 'create_time'],
-  ['charge_orders', 'bill_time'],
-  ['registrations', 'create_time'],
+  ['medicals', 'create_time', 'TRUE'],
+  ['prescription_drafts', 'create_time', 'TRUE'],
+  ['charge_orders', 'create_time', 'TRUE'],
+  ['charge_orders', 'bill_time', 'TRUE'],
+  ['registrations', 'create_time', "register_no NOT LIKE 'R%'"],
+  ['walk_ins', 'create_time', "register_no LIKE 'R%'"],
 ] as const;
 
 interface DemoDay {
+  /** The seeded "now" of the day's work: before the opening, the day before's close (`demoDay`). */
+  laidOutAt: string;
+  /** Per table and column: each id's moment. */
+  times: Record<string, Map<number, string>>;
   /** Per table and column: the ids dated today, oldest first. */
   today: Record<string, number[]>;
   /** Per table and column: every id, oldest first. */
@@ -24,7 +33,7 @@ interface DemoDay {
 
 function demoDayAt(clinicTime: string): DemoDay {
   // Stopped at that very moment, as the seeds lay the day out from one now: the time the database takes to
-  // open would else move now by a part of a second, and with it where the day's squeezed bills fall.
+  // open would else move now by a part of a second, and with it where the bills paid half way to now fall.
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const db = openDatabase(':memory:', clock);
   try {
@@ -33,12 +42,16 @@ function demoDayAt(clinicTime: string): DemoDay {
     const waitingDay = clock.dateText();
     const day = now.slice(11) < '07:00:00' ? clock.dayText(-1) : waitingDay;
     const today: Record<string, number[]> = {};
+    const times: Record<string, Map<number, string>> = {};
     const order: Record<string, number[]> = {};
     const ahead: string[] = [];
-    for (const [table, column] of DATED) {
+    for (const [table, column, rowsMeant] of DATED) {
       // A time written in UTC form ("…T…Z", as some clients send it) is read as the clinic's.
+      const from = table === 'walk_ins' ? 'registrations' : table;
       const rows = (
-        db.prepare(`SELECT id, ${column} AS t FROM ${table} WHERE ${column} IS NOT NULL`).all() as {
+        db
+          .prepare(`SELECT id, ${column} AS t FROM ${from} WHERE ${column} IS NOT NULL AND ${rowsMeant}`)
+          .all() as {
           id: number;
           t: string;
         }[]
@@ -48,9 +61,10 @@ function demoDayAt(clinicTime: string): DemoDay {
       const dated = table === 'prescription_drafts' ? waitingDay : day;
       today[`${table}.${column}`] = rows.filter((r) => r.t.startsWith(dated)).map((r) => r.id);
       order[`${table}.${column}`] = rows.map((r) => r.id);
+      times[`${table}.${column}`] = new Map(rows.map((r) => [r.id, r.t]));
       for (const r of rows) if (r.t > now) ahead.push(`${table}.${column} ${r.id} at ${r.t}`);
     }
-    return { today, order, ahead };
+    return { laidOutAt: clock.demoDay().dateTimeText(), times, today, order, ahead };
   } finally {
     db.close();
   }
@@ -66,27 +80,61 @@ describe('the demo day at any hour of the clinic', () => {
     expect(noon.ahead).toEqual([]);
   });
 
-  it.each([
+  const hours = [
     ['just after midnight', '2027-03-02 00:30:00'],
     ['in the night', '2027-03-02 02:00:00'],
     ['early morning', '2027-03-02 07:56:00'],
+    ['in the morning', '2027-03-02 10:00:00'],
+    ['in the afternoon', '2027-03-02 15:30:00'],
     ['evening', '2027-03-02 21:30:00'],
     ['just before midnight', '2027-03-02 23:56:00'],
-  ])('lays the day’s visits out in the same order, %s, none ahead of now', (_when, clinicTime) => {
+  ];
+
+  it.each(hours)(
+    'keeps each visit, order and walk-in of the day at its own hour, %s: today once passed, else the day before',
+    (_when, clinicTime) => {
+      const day = demoDayAt(clinicTime);
+      expect(day.ahead).toEqual([]);
+      const [laidOutDay, laidOutHour] = day.laidOutAt.split(' ');
+      const dayBefore = ClinicClock.startingAt(`${laidOutDay} 12:00:00`, 'Asia/Shanghai').dayText(-1);
+      for (const key of ['medicals.create_time', 'charge_orders.create_time', 'walk_ins.create_time']) {
+        const wrong = close.today[key].flatMap((id) => {
+          const hour = close.times[key].get(id)!.slice(11);
+          const wanted = `${hour <= laidOutHour ? laidOutDay : dayBefore} ${hour}`;
+          return day.times[key].get(id) === wanted
+            ? []
+            : [`${id} at ${day.times[key].get(id)}, not ${wanted}`];
+        });
+        expect(wrong, key).toEqual([]);
+      }
+    },
+  );
+
+  it.each(hours)('pays each bill of the day after its visit, %s', (_when, clinicTime) => {
     const day = demoDayAt(clinicTime);
-    expect(day.ahead).toEqual([]);
-    for (const [key, ids] of Object.entries(close.today)) {
-      const work = new Set(ids);
-      expect(
-        day.order[key].filter((id) => work.has(id)),
-        key,
-      ).toEqual(ids);
-      // What lies on the day of the desk's day is the latest of the day's work.
-      expect(ids.slice(ids.length - day.today[key].length), key).toEqual(
-        key.startsWith('prescription_drafts') ? ids : day.today[key],
-      );
-    }
+    const created = day.times['charge_orders.create_time'];
+    const early = [...day.times['charge_orders.bill_time']].filter(([id, t]) => t < created.get(id)!);
+    expect(early).toEqual([]);
   });
+
+  it.each(hours)(
+    'lays the day’s registrations and waiting visits out in the same order, %s',
+    (_when, clinicTime) => {
+      const day = demoDayAt(clinicTime);
+      for (const key of ['registrations.create_time', 'prescription_drafts.create_time']) {
+        const ids = close.today[key];
+        const work = new Set(ids);
+        expect(
+          day.order[key].filter((id) => work.has(id)),
+          key,
+        ).toEqual(ids);
+        // What lies on the day of the desk's day is the latest of the day's work.
+        expect(ids.slice(ids.length - day.today[key].length), key).toEqual(
+          key.startsWith('prescription_drafts') ? ids : day.today[key],
+        );
+      }
+    },
+  );
 });
 
 describe('the seeded bills just after midnight', () => {
@@ -169,9 +217,42 @@ describe.each([
   });
 });
 
-describe('the demo clinic started in the night', () => {
-  it('shows no doctor seeing more patients in an hour than a clinic could', () => {
-    const { busiest } = clinicAt('2027-03-02 02:00:00');
-    expect(busiest.visits, JSON.stringify(busiest)).toBeLessThanOrEqual(20);
+describe('the pace of the demo clinic’s doctors', () => {
+  it.each([
+    ['in the night', '2027-03-02 02:00:00'],
+    ['just after the opening', '2027-03-02 07:20:00'],
+    ['in the morning', '2027-03-02 10:00:00'],
+    ['in the afternoon', '2027-03-02 15:30:00'],
+  ])(
+    'shows no doctor seeing more patients in an hour than a clinic could, started %s',
+    (_when, clinicTime) => {
+      const { busiest } = clinicAt(clinicTime);
+      expect(busiest.visits, JSON.stringify(busiest)).toBeLessThanOrEqual(20);
+    },
+  );
+});
+
+describe('the waiting patients’ arrivals', () => {
+  it.each([
+    ['in the night', '2027-03-02 02:00:00'],
+    ['just after the opening', '2027-03-02 07:30:00'],
+    ['in the morning', '2027-03-02 10:00:00'],
+    ['in the evening', '2027-03-01 20:40:00'],
+  ])('come to each doctor at uneven intervals, never two at one moment, started %s', (_when, clinicTime) => {
+    const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+    const db = openDatabase(':memory:', clock);
+    try {
+      const drafts = db
+        .prepare('SELECT doctor_user_id AS doctor, create_time AS t FROM prescription_drafts')
+        .all() as { doctor: number; t: string }[];
+      const spaced = [...new Set(drafts.map((d) => d.doctor))].flatMap((doctor) =>
+        evenlySpacedAmong(
+          drafts.filter((d) => d.doctor === doctor).map((d) => clock.instantOf(d.t).getTime()),
+        ).map((at) => `${doctor} ${clock.dateTimeText(at)}`),
+      );
+      expect(spaced).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -104,14 +104,15 @@ const DRUG_RULES: readonly [
 ];
 
 export function seedCloudModel(db: Database, clock: ClinicClock): void {
-  // Begun just now: the newest of the doctor's waiting visits.
-  const time = clock.dateTimeText(waitingDraftTime(clock, 1));
   const draft = db.prepare(
     `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
        medical_info_json, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const [patient, mobile, prescriptions] of DRAFTS) {
+  // Begun in the last quarter hour, one after another as the patients came: the doctor's newest waiting visits.
+  const begunMinutesAgo = [13, 8, 2];
+  for (const [i, [patient, mobile, prescriptions]] of DRAFTS.entries()) {
+    const time = clock.dateTimeText(waitingDraftTime(clock, begunMinutesAgo[i]));
     const visit = {
       health_record: {
         full_name: patient,

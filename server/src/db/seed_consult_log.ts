@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { chiefComplaintOf } from './chief_complaints.ts';
 import {
   CHINESE,
   DIAGNOSES,
@@ -143,7 +144,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     );
     write.record.run(
       id,
-      `${diagnoses[0].label}${(i % 6) + 1}天`,
+      chiefComplaintOf(diagnoses[0].code, id),
       '咳嗽伴低热',
       '否认慢性病史',
       '无',

@@ -20,7 +20,7 @@ const SECOND_CHINESE: PrescriptionSeed = {
 };
 
 /**
- * Two visits of 孙医生's charged and dispensed today late in the day, so they head the dispensed list: one
+ * Two visits of 孙医生's charged and dispensed today at the end of the afternoon, so they head the dispensed list: one
  * of a western, two Chinese and an injection prescription with its fee, times and payment code, and one
  * without any prescription.
  */
@@ -59,10 +59,10 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
   const visits = [
     {
       id: v.fourPrescriptions,
-      time: at(22, 30),
+      time: at(17, 52),
       kinds: [AMOXICILLIN, CHINESE, SECOND_CHINESE, groupedInjection(v.fourPrescriptions, 4)],
     },
-    { id: v.withoutOrders, time: at(22, 20), kinds: [] },
+    { id: v.withoutOrders, time: at(17, 36), kinds: [] },
   ];
   const write = db.transaction(() => {
     const writers = visitWriters(db);
@@ -86,7 +86,7 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
       `seed-dispensing-print-${v.fourPrescriptions}`,
       v.fourPrescriptions,
       JSON.stringify({ pay_qrcode_url: DISPENSING_PRINT_PAY_ADDRESS, payment_qrcode_img: '' }),
-      at(22, 30),
+      at(17, 52),
     );
   });
   write();

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { madeAtText } from './template_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -300,7 +301,8 @@ function seedTemplate(
     // The dressing by its drug, whichever batch the clinic holds.
     { ...line(743, service.serialNumber), drug_id: '743' },
   ];
-  const time = clock.dateTimeText(clock.ago(3_600_000));
+  // Made by the clinic two days ago, its newest disposal template.
+  const time = madeAtText(clock, [2, 10, 18]);
   db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
        create_time, update_time)

@@ -257,6 +257,9 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
   ];
 }
 
+/** The minutes past 07:00 the early visits (`visitPlans`) came in, as patients arrive. */
+const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 47];
+
 /**
  * The execution desk's day: 51 nurses in the main clinic, and four of 张医生's visits of today, charged and
  * dispensed early in the day, whose injections stand fully, partly or not executed.
@@ -275,9 +278,9 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
     });
   }
 
-  // The first hour of the demo day, before every other visit of the day.
+  // Just after the opening, before 张医生's other visits of the day.
   const plans = visitPlans();
-  const at = (i: number) => clock.dateTimeText(clock.todayAt(6, 10 * (i + 1)));
+  const at = (i: number) => clock.dateTimeText(clock.todayAt(7, EARLY_VISIT_MINUTES[i]));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

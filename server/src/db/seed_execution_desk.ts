@@ -136,8 +136,8 @@ function kindsOf(visit: number): PrescriptionSeed[] {
 
 /**
  * The demo day's "hour:minute" of the desk's visit `i`: over 张医生's morning (08:04 to 11:44), never evenly,
- * and minutes away from the other visits of the day (at whole ten minutes), so no two share a second when the
- * day is squeezed after midnight. The day's later finished visits (the regimen's among them) stay the newest.
+ * and minutes away from the other visits of the day (at whole ten minutes), so no two share a moment. The day's
+ * later finished visits (the regimen's among them) stay the newest.
  */
 function visitMinute(i: number): [number, number] {
   let minute = 8 * 60 + 4 + Math.floor(5.5 * Math.floor((i * 17) / 10)) + (i % 3);

@@ -19,7 +19,8 @@ export const FINISH_VISIT_SEED = {
 } as const;
 
 /** Older than the charge-sheet visits, so none of these is opened first. */
-const MINUTES_AGO = 320;
+/** When the three visits were begun (minutes before now), as patients come in. */
+const BEGUN_MINUTES_AGO = { westernChinese: 318, allKinds: 326, printed: 331 } as const;
 
 const walkIn = (name: string, gender: string, mobile: string) => ({
   full_name: name,
@@ -178,18 +179,18 @@ export function seedFinishVisit(db: Database, clock: ClinicClock): void {
     walkIn(FINISH_VISIT_SEED.westernChinese, '1', '13900000041'),
     complaint,
     [western('wc'), chinese('wc')],
-    MINUTES_AGO,
+    BEGUN_MINUTES_AGO.westernChinese,
   );
   add(
     walkIn(FINISH_VISIT_SEED.allKinds, '2', '13900000042'),
     complaint,
     [western('all'), chinese('all'), injection, plaster, dental, disposal(db), regimen],
-    MINUTES_AGO + 1,
+    BEGUN_MINUTES_AGO.allKinds,
   );
   add(
     walkIn(FINISH_VISIT_SEED.printed, '1', '13900000043'),
     complaint,
     [western('printed'), chinese('printed')],
-    MINUTES_AGO + 2,
+    BEGUN_MINUTES_AGO.printed,
   );
 }

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { type MadeAt, madeAtText } from './template_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -112,6 +113,13 @@ const DRUGS: CardDrug[] = [
   },
 ];
 
+/** When 张医生 saved the cards' templates: the newest of his injection and Chinese ones. */
+const TEMPLATES_MADE = {
+  whole: [3, 9, 52],
+  group: [4, 15, 9],
+  chinese: [6, 10, 31],
+} as const satisfies Record<string, MadeAt>;
+
 /**
  * The cards' demo data: injection drugs (a saline with its route, a drug sold split, an infusion set, a drug
  * in two batches, one whose stock tests set), the doctor's injection templates (three groups, one naming a
@@ -153,7 +161,6 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
       batch.run(d.id, b.makeno, day(-60), day(400), b.boxes * doseNum, purchaseCentsOf(d.cents[0]));
   }
 
-  const time = clock.dateTimeText(clock.ago(3 * 86_400_000));
   const insertTemplate = db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
        have_prescription_info, title, usage_dosage, total_dosage_num, note, drug_list_json, prescription_info_json,
@@ -170,6 +177,7 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     note?: string;
     lines: unknown[];
     info?: unknown;
+    made: MadeAt;
   }) =>
     insertTemplate.run(
       CLINIC_MAIN,
@@ -184,8 +192,8 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
       t.note ?? null,
       JSON.stringify(t.lines),
       t.info === undefined ? null : JSON.stringify(t.info),
-      time,
-      time,
+      madeAtText(clock, t.made),
+      madeAtText(clock, t.made),
     );
   const line = (drugId: number, groupId: number, param: string, extra: Record<string, unknown> = {}) => ({
     drug_id: String(drugId),
@@ -231,6 +239,7 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     useType: 2,
     havePrescriptionInfo: 1,
     title: S.wholeTemplate,
+    made: TEMPLATES_MADE.whole,
     lines: groups.flatMap((g) => g.medicines),
     info: { drugGroup: groups.map((g) => ({ groupInfo: g.groupInfo, medicines: medicinesOf(g) })) },
   });
@@ -239,12 +248,14 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     useType: 2,
     havePrescriptionInfo: 2,
     title: S.groupTemplate,
+    made: TEMPLATES_MADE.group,
     lines: [line(280, 201, '静脉滴注,1,日,1,250,ml,3,1')],
   });
   template({
     typeId: CHINESE,
     useType: ORDINARY_USE,
     title: S.chineseTemplate,
+    made: TEMPLATES_MADE.chinese,
     usage: S.chineseUsage,
     doses: '3',
     note: S.chineseNote,
@@ -254,6 +265,8 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     ],
   });
 
+  // The usage was saved as a phrase with the Chinese template.
+  const labelMade = madeAtText(clock, TEMPLATES_MADE.chinese);
   const group = db
     .prepare(
       `INSERT INTO dis_label_groups (source, hospital_id, doctor_user_id, type, group_name, mapping_field, sort)
@@ -264,5 +277,5 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     `INSERT INTO dis_labels (source, hospital_id, doctor_user_id, group_id, type, label, sort, is_show,
        public_diagnose_json, create_time, update_time)
      VALUES (?, NULL, ?, ?, ?, ?, 1, 1, '[]', ?, ?)`,
-  ).run(PERSONAL, DOCTOR_A, group, CHINESE_USAGE_LABELS, S.chineseUsage, time, time);
+  ).run(PERSONAL, DOCTOR_A, group, CHINESE_USAGE_LABELS, S.chineseUsage, labelMade, labelMade);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { chiefComplaintOf } from './chief_complaints.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
 
 /** Visits the first demo doctor finished in the first clinic. */
@@ -660,7 +661,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
     const diagnosisText = diagnoses.map((d) => d.label).join(';');
     write.record.run(
       id,
-      `${diagnoses[0].label}${(i % 5) + 1}天`,
+      chiefComplaintOf(diagnoses[0].code, id),
       '患者自述症状逐渐加重',
       '否认慢性病史',
       i % 4 === 0 ? '青霉素过敏' : '无',

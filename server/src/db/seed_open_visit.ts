@@ -191,19 +191,19 @@ export function seedOpenVisit(db: Database, clock: ClinicClock): void {
         drugLine(IBUPROFEN, 1, 'seed-ready-2'),
       ]),
     ],
-    240,
+    231,
   );
   add(
     { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
     { chief_complaint: '发热一天', diagnostic_result: '发热' },
     [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 1, 'seed-child-1')])],
-    250,
+    244,
   );
   add(
     walkIn(OPEN_VISIT_SEED.overStock, '1', '48岁', '本人', '13900000023'),
     { chief_complaint: '腰痛一周', diagnostic_result: '腰肌劳损' },
     [westernPrescription('seed-overstock-western', [drugLine(IBUPROFEN, 10, 'seed-overstock-1')])],
-    260,
+    255,
   );
 
   const registered = db
@@ -217,7 +217,7 @@ export function seedOpenVisit(db: Database, clock: ClinicClock): void {
     { ...draftHealthRecordOf(registered), relation: '本人' },
     { chief_complaint: '复诊，血压控制可' },
     [],
-    270,
+    268,
     { id: Number(OPEN_VISIT_REGISTER_NO), fee: '10.00', paid: 1 },
   );
 }

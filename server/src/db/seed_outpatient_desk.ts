@@ -80,8 +80,8 @@ export function seedOutpatientDesk(db: Database, clock: ClinicClock): void {
     );
 
   const twice = patient.get(DESK_DRAFT_PATIENTS.twice) as HealthRecordRow;
-  add(twice, '咳嗽三天', begunAgo(100));
-  add(twice, '咳嗽三天，夜间加重', begunAgo(60));
-  add(patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow, '发热一天', begunAgo(120), registerId);
-  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', begunAgo(30));
+  add(twice, '咳嗽三天', begunAgo(97));
+  add(twice, '咳嗽三天，夜间加重', begunAgo(63));
+  add(patient.get(DESK_DRAFT_PATIENTS.registered) as HealthRecordRow, '发热一天', begunAgo(124), registerId);
+  add(patient.get(DESK_DRAFT_PATIENTS.serverOnly) as HealthRecordRow, '头晕', begunAgo(26));
 }

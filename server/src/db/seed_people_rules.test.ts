@@ -93,3 +93,36 @@ describe("the demo clinic's batches", () => {
     expect(running).toEqual([]);
   });
 });
+
+describe("the demo clinic's visit records", () => {
+  const complaints = () =>
+    all<{ chief_complaint: string }>(
+      'SELECT chief_complaint FROM medical_records WHERE chief_complaint IS NOT NULL ORDER BY medical_id',
+    ).map((r) => r.chief_complaint);
+
+  it('write 主诉 as the symptom the patient comes with, never the name of a disease', () => {
+    expect(complaints().filter((c) => /感染|炎|综合征|病$/.test(c))).toEqual([]);
+  });
+
+  it('write 主诉 that vary: none on many visits, none in a cycle, no count running through them', () => {
+    const texts = complaints();
+    const times = new Map<string, number>();
+    for (const c of texts) times.set(c, (times.get(c) ?? 0) + 1);
+    expect([...times].filter(([, n]) => n > 6)).toEqual([]);
+    // A cycle: the complaint of each visit again some visits on, for a stretch.
+    const cycles: string[] = [];
+    for (let period = 1; period <= 12; period++)
+      for (let i = 0; i + period + 5 < texts.length; i++)
+        if (texts.slice(i, i + 6).every((c, k) => c === texts[i + period + k]))
+          cycles.push(`${period}: ${texts.slice(i, i + period).join(' / ')}`);
+    expect(cycles).toEqual([]);
+    // A count: visits numbered in the text, or durations going up by one from visit to visit.
+    expect(texts.filter((c) => /第\s*\d+\s*次/.test(c))).toEqual([]);
+    const numbers = texts.map((c) => Number(/\d+/.exec(c)?.[0] ?? Number.NaN));
+    const counting = texts.filter(
+      (_, i) =>
+        i + 5 <= texts.length && numbers.slice(i + 1, i + 5).every((n, k) => n === numbers[i + k] + 1),
+    );
+    expect(counting).toEqual([]);
+  });
+});

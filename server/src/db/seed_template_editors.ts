@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
-import { DISPOSAL_CARD_SEED } from './seed_disposal_card.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
 import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { type MadeAt, madeAtText } from './template_times.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR_A = 1001;
@@ -21,7 +21,6 @@ const AS_NEEDED_DRUG = 270;
 const WHOLE_ONLY_DRUG = 218;
 const CHINESE_USAGE_LABELS = 11;
 const INJECTION = 11;
-const DISPOSAL = 7;
 const DEVICE = 7;
 const INJECTION_USAGES = 3;
 /** The injection card's saline and its drug sold by the 支. */
@@ -62,22 +61,39 @@ export const TEMPLATE_EDITORS_SEED = {
   injectionWithoutGroups: '注射-抗感染静滴',
   /** A whole-group infusion of one group, 1日2次 for 3天: its saline and its split-sold, skin-tested vial. */
   infusionTemplate: '注射-补液消炎',
-  /** A disposal template whose consumables were stored without serials. */
-  disposalWithoutSerials: '处置-伤口换药',
 } as const;
 
 const S = TEMPLATE_EDITORS_SEED;
 
+/** The western template's main drug line, which its accessory names as its main. */
+const MAIN_DRUG_SERIAL = '7c1e4b2a-93d5-4f60-8a1b-2e6f0d9c5a37';
+/** The one serial the Chinese template's two herbs were stored under. */
+const SHARED_HERB_SERIAL = '5a3c9e17-d4b2-4e8a-a6f1-3b7d0e2c9f64';
+
 /** A template's creation and update time: the same when it was only made. */
 const twice = (time: string): [string, string] => [time, time];
 
+/**
+ * When the editors' templates (and the usage phrase before them) were made, oldest first: on irregular days
+ * of the past weeks, within the clinic's hours.
+ */
+const EDITOR_TEMPLATES_MADE: readonly MadeAt[] = [
+  [15, 14, 17],
+  [14, 10, 34],
+  [12, 15, 51],
+  [11, 11, 8],
+  [9, 16, 25],
+  [8, 9, 42],
+  [6, 17, 3],
+];
+
 /** The template editors' demo templates; their drugs are the cards' own. */
 export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
-  // One template a day over the past weeks, at an hour of the clinic's day.
   let made = 0;
   const madeAt = () => {
-    made += 1;
-    return clock.dateTimeText(clock.dayAt(-(16 - made), 9 + ((made * 5) % 9), (made * 17) % 60));
+    const at = EDITOR_TEMPLATES_MADE[made++];
+    if (at === undefined) throw new Error('seedTemplateEditors: a template with no time it was made');
+    return madeAtText(clock, at);
   };
   const time = madeAt();
   const insert = db.prepare(
@@ -110,15 +126,15 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     [
       {
         drug_id: String(MAIN_DRUG),
-        serialNumber: 'te-main',
+        serialNumber: MAIN_DRUG_SERIAL,
         usage_dosage_param: '口服,1,日,1,1,片,7,7',
         quantity: '7',
         is_tiny_sale: '1',
       },
       {
         drug_id: String(AS_NEEDED_DRUG),
-        serialNumber: 'te-as-needed',
-        pSerialNumber: 'te-main',
+        serialNumber: 'b4f8a6d1-2c3e-4a79-9e05-6d1c8f2b7e40',
+        pSerialNumber: MAIN_DRUG_SERIAL,
         p_drug_id: String(MAIN_DRUG),
         usage_dosage_param: '口服,1,日,1,,适量,7,1',
         quantity: '1',
@@ -126,7 +142,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
       },
       {
         drug_id: String(WHOLE_ONLY_DRUG),
-        serialNumber: 'te-by-drug',
+        serialNumber: 'e29d7c53-8a14-4b6f-b3e2-9f0a4c6d1b85',
         p_drug_id: String(MAIN_DRUG),
         // 10 ml three times a day for 7 days: three bottles of 100 ml.
         usage_dosage_param: '口服,1,日,3,10,ml,7,3',
@@ -141,20 +157,24 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     S.chineseTemplate,
     [
       {
-        ...herbTemplateLine(BAGGED_HERB_ID, '袋', 2, 2, { perUnit: 10, serial: 'te-herb' }),
+        ...herbTemplateLine(BAGGED_HERB_ID, '袋', 2, 2, { perUnit: 10, serial: SHARED_HERB_SERIAL }),
         unit_list: [
           { unit: '盒', num: 1 },
           { unit: '袋', num: 10 },
         ],
       },
-      herbTemplateLine(WEIGHED_HERB_ID, 'g', 15, 2, { perUnit: 1000, serial: 'te-herb' }),
+      herbTemplateLine(WEIGHED_HERB_ID, 'g', 15, 2, { perUnit: 1000, serial: SHARED_HERB_SERIAL }),
     ],
     ['水煎服，每日1剂', '2', null],
   );
   template(
     CHINESE,
     S.untitledTitle,
-    [herbTemplateLine(ASTRAGALUS, '克', 10, Number(S.untitledDoses), { serial: 'te-untitled' })],
+    [
+      herbTemplateLine(ASTRAGALUS, '克', 10, Number(S.untitledDoses), {
+        serial: 'f6b2d8e4-1a7c-4d93-8b5e-0c4a2f9e6d13',
+      }),
+    ],
     [S.untitledUsage, S.untitledDoses, S.untitledNote],
   );
   seedPlasterTemplates(db, madeAt);
@@ -169,7 +189,6 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
   seedInjectionUsages(db);
   seedInjectionTemplateDrugs(db, clock);
   seedInjectionTemplates(db, madeAt);
-  seedDisposalTemplate(db, madeAt());
 }
 
 /** The injection editor's four usages, each added where the clinic's list lacks it. */
@@ -295,8 +314,8 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
     1,
     S.injectionWithoutGroups,
     [
-      line(SALINE, 'te-inj-saline', '肌肉注射,2,日,1,250,ml,2,2', { reaction: '' }),
-      line(SYRINGE, 'te-inj-syringe', ',1,日,1,1,个,1,2'),
+      line(SALINE, '2d8f5b1c-6e3a-4c07-9a4d-7b1e3f0c8a52', '肌肉注射,2,日,1,250,ml,2,2', { reaction: '' }),
+      line(SYRINGE, '9e4a1c7f-3b8d-4f25-b6c0-1d5e7a3f2b98', ',1,日,1,1,个,1,2'),
     ],
     null,
   );
@@ -323,34 +342,6 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
       })),
     },
   ]);
-}
-
-/** The clinic template's service again, its consumables naming it but without serials of their own. */
-function seedDisposalTemplate(db: Database, time: string): void {
-  const stored = db
-    .prepare('SELECT drug_list_json FROM common_prescriptions WHERE type_id = ? AND title = ?')
-    .get(DISPOSAL, DISPOSAL_CARD_SEED.template) as { drug_list_json: string } | undefined;
-  const rows = JSON.parse(stored?.drug_list_json ?? '[]') as Array<Record<string, unknown>>;
-  const service = rows.find((r) => r['service_name'] !== undefined);
-  if (!service) return;
-  const serial = 'te-disposal-service';
-  const consumables = rows
-    .filter((r) => r['pSerialNumber'] === service['serialNumber'])
-    .map(({ serialNumber: _, ...r }) => ({ ...r, pSerialNumber: serial }));
-  db.prepare(
-    `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type, title, drug_list_json,
-       public_diagnose_json, diagnostic_result, create_time, update_time)
-     VALUES (?, ?, ?, ?, 1, ?, ?, '[]', '', ?, ?)`,
-  ).run(
-    CLINIC_MAIN,
-    PERSONAL,
-    DOCTOR_A,
-    DISPOSAL,
-    S.disposalWithoutSerials,
-    JSON.stringify([{ ...service, serialNumber: serial }, ...consumables]),
-    time,
-    time,
-  );
 }
 
 const PLASTER = 12;

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
 import { pickedService } from './seed_service_rows.ts';
+import { listTemplateMadeAt, madeAtText } from './template_times.ts';
 import { westernTemplateLine } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
@@ -88,18 +89,9 @@ const WESTERN_TEMPLATES: Array<[string, Array<[number, Usage]>]> = [
   ['颈肩痛', [[202, ['口服', 1, 2, 1, '粒', 5]]]],
 ];
 
-/** Days between one template and the one made before it, and the clinic hours they were made at. */
-const STEPS = [1, 2, 1, 3, 2, 1, 4, 2, 3, 1, 5];
-const HOURS: Array<[number, number]> = [
-  [9, 12],
-  [10, 48],
-  [14, 5],
-  [15, 36],
-  [16, 50],
-  [11, 7],
-  [8, 44],
-  [17, 21],
-];
+/** Keep the prescription templates and the record templates (`listTemplateMadeAt`) off each other's days. */
+const LIST_SALT = 0x1002;
+const RECORD_SALT = 0x2f17;
 
 /** What the template lists' tests find among doctor 1002's personal templates. */
 export const TEMPLATE_LISTS_SEED = {
@@ -147,15 +139,9 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
        create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, NULL, ?, ?, ?, ?)`,
   );
-  let daysAgo = 0;
   let made = 0;
   // Each template a day or more older than the one listed before it, at an hour of the clinic's day.
-  const nextTime = () => {
-    made += 1;
-    daysAgo += STEPS[made % STEPS.length]!;
-    const [hour, minute] = HOURS[made % HOURS.length]!;
-    return clock.dateTimeText(clock.dayAt(-daysAgo, hour, minute));
-  };
+  const nextTime = () => madeAtText(clock, listTemplateMadeAt(made++, LIST_SALT, 2));
   const add = (
     typeId: number,
     title: string,
@@ -380,16 +366,14 @@ function seedRecordTemplates(db: Database, clock: ClinicClock): void {
     Number(insertGroup.run(DOCTOR, name, groupTime).lastInsertRowid),
   );
   // Written over the past months, the first the oldest, a day or a few apart.
-  let daysAgo = 3 + RECORD_TEMPLATES.reduce((sum, _, i) => sum + STEPS[i % STEPS.length]!, 0);
   for (const [i, [name, complaint, diagnosis]] of RECORD_TEMPLATES.entries()) {
-    daysAgo -= STEPS[i % STEPS.length]!;
-    const [hour, minute] = HOURS[i % HOURS.length]!;
-    const time = clock.dateTimeText(clock.dayAt(-daysAgo, hour, minute));
+    const time = madeAtText(clock, listTemplateMadeAt(RECORD_TEMPLATES.length - 1 - i, RECORD_SALT, 3));
     insertExample.run(DOCTOR, full, name, complaint, diagnosis, time, time);
   }
   const [fever, diarrhoea] = seed.children;
-  insertExample.run(DOCTOR, children, fever, '发热1天', '发热待查', groupTime, groupTime);
-  insertExample.run(DOCTOR, children, diarrhoea, '腹泻2天', '小儿腹泻病', groupTime, groupTime);
+  const [feverMade, diarrhoeaMade] = [madeAtText(clock, [47, 10, 26]), madeAtText(clock, [39, 15, 43])];
+  insertExample.run(DOCTOR, children, fever, '发热1天', '发热待查', feverMade, feverMade);
+  insertExample.run(DOCTOR, children, diarrhoea, '腹泻2天', '小儿腹泻病', diarrhoeaMade, diarrhoeaMade);
 }
 
 /** Doctor 1002's own dental groups, one per type: examination, diagnosis, treatment plan, treatment. */

@@ -3,6 +3,7 @@ import { groupUsageOf, plannedExecutionsOfGroup } from '../../../common/executio
 import type { StandInServer } from '../app.ts';
 import { inMemoryStandIn } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
+import { daySessionsOf, minuteOfDay, withinSessions } from './opening_hours.ts';
 
 type Json = Record<string, unknown>;
 
@@ -101,6 +102,24 @@ describe('the demo clinic’s templates as its doctors keep them', () => {
       if (atFixedStep(instants)) stepped.push(`${owner}: ${list.map((t) => t.create_time)}`);
     }
     expect([sameLines, stepped]).toEqual([[], []]);
+  });
+
+  it('dates every template on a past day within the clinic’s hours, no two of an owner at one moment', () => {
+    const today = server.ctx.clock.dateText();
+    const office = daySessionsOf([
+      { begin: '08:00', end: '12:00' },
+      { begin: '14:00', end: '18:00' },
+    ]);
+    const misdated = templates().filter(
+      (t) =>
+        t.create_time.slice(0, 10) >= today ||
+        !withinSessions(office, minuteOfDay(t.create_time.slice(11, 16))),
+    );
+    expect(misdated.map((t) => `${t.title} ${t.create_time}`)).toEqual([]);
+    const together = [...groupedBy(templates(), (t) => `${t.source}/${t.doctor_user_id ?? '-'}`)].flatMap(
+      ([owner, list]) => repeatedAmong(list.map((t) => t.create_time)).map((time) => `${owner} ${time}`),
+    );
+    expect(together).toEqual([]);
   });
 
   it('opens every plaster template with its plaster, acupoints and powders named with spec and maker', () => {

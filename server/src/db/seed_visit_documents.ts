@@ -158,7 +158,7 @@ export function seedVisitDocuments(db: Database, clock: ClinicClock): void {
     .prepare('SELECT * FROM health_records WHERE id = ?')
     .get(INFUSION_VISIT_PATIENT.id) as HealthRecordRow;
   // Earlier today than anything a test starts, and than the desk's own seeded drafts.
-  const time = clock.dateTimeText(waitingDraftTime(clock, 180));
+  const time = clock.dateTimeText(waitingDraftTime(clock, 187));
   const visit = JSON.stringify({
     health_record: draftHealthRecordOf(p),
     medical_record: {

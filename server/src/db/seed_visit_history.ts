@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
+import { chiefComplaintOf } from './chief_complaints.ts';
 import { demoMobile } from './demo_numbers.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
@@ -212,7 +213,7 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     );
     write.record.run(
       id,
-      `${diagnoses[0].label}复诊第${HISTORY_PATIENT.visits - i}次`,
+      historyVisitComplaint(i),
       '症状较前缓解',
       '否认慢性病史',
       '无',
@@ -244,6 +245,15 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
 
 /** The visit of 张志宏 holding a prescription of a kind the fee cards know nothing of. */
 export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
+
+/** The 主诉 of the history patient's visit `i` (0 the newest): each but the first a return visit. */
+export function historyVisitComplaint(i: number): string {
+  return chiefComplaintOf(
+    DIAGNOSES[i % DIAGNOSES.length].code,
+    FIRST_VISIT_ID + i,
+    i < HISTORY_PATIENT.visits - 1,
+  );
+}
 /** 张志宏's visits with a charge order, the newest first; every third of them is still unpaid. */
 export const HISTORY_CHARGED_VISITS = 30;
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { waitingDraftWriter } from './seed_open_visit.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
+import { listTemplateMadeAt, type MadeAt, madeAtText } from './template_times.ts';
 import { westernTemplateLine } from './western_template_line.ts';
 
 const CLINIC_MAIN = 1;
@@ -156,18 +157,8 @@ const PERSONAL_TEMPLATES: Array<[string, Array<[number, Usage]>]> = [
   ],
 ];
 
-/** Days before today and the clinic hour a template was made: irregular, as a doctor saves them. */
-const MADE_AT: Array<[number, number, number]> = [
-  [1, 10, 12],
-  [3, 15, 47],
-  [4, 9, 5],
-  [8, 16, 33],
-  [11, 11, 20],
-  [17, 14, 8],
-  [19, 9, 41],
-  [26, 17, 15],
-  [33, 10, 56],
-];
+/** Keeps the doctor's everyday templates (`listTemplateMadeAt`) off the days of other lists. */
+const PERSONAL_SALT = 0x1001;
 
 /**
  * The western card's demo data: a drug in two batches, drugs for every outcome of a template's stock
@@ -232,8 +223,8 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
        create_time, update_time)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
-  const add = (source: 1 | 2, title: string, rows: unknown[], minutesAgo: number) => {
-    const time = clock.dateTimeText(clock.ago(minutesAgo * 60_000));
+  const add = (source: 1 | 2, title: string, rows: unknown[], made: MadeAt) => {
+    const time = madeAtText(clock, made);
     template.run(
       CLINIC_MAIN,
       source,
@@ -247,10 +238,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
   };
   // The doctor's everyday templates, made over the past weeks: older than the two below, which lead his list.
   for (const [i, [title, lines]] of PERSONAL_TEMPLATES.entries()) {
-    const [daysAgo, hour, minute] = MADE_AT[i % MADE_AT.length];
-    const time = clock.dateTimeText(
-      clock.dayAt(-(daysAgo + 9 * Math.floor(i / MADE_AT.length)), hour, minute),
-    );
+    const time = madeAtText(clock, listTemplateMadeAt(i, PERSONAL_SALT, 2));
     template.run(
       CLINIC_MAIN,
       1,
@@ -262,7 +250,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
       time,
     );
   }
-  add(1, WESTERN_CARD_SEED.batchlessTemplate, [line(273, '口服,1,日,3,1,片,7', 3)], 2);
+  add(1, WESTERN_CARD_SEED.batchlessTemplate, [line(273, '口服,1,日,3,1,片,7', 3)], [1, 14, 26]);
   // Newest of the doctor's own, so it leads the first page.
   add(
     1,
@@ -272,9 +260,9 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
       line(batchOf(272), '口服,1,日,1,1,片,7'),
       line(273, '口服,1,日,1,1,片,7'),
     ],
-    1,
+    [1, 16, 48],
   );
-  add(2, WESTERN_CARD_SEED.clinicTemplate, [line(batchOf(271), '口服,1,日,1,1,片,7')], 1);
+  add(2, WESTERN_CARD_SEED.clinicTemplate, [line(batchOf(271), '口服,1,日,1,1,片,7')], [5, 11, 37]);
 
   const { add: addDraft } = waitingDraftWriter(db, clock);
   addDraft(
@@ -292,7 +280,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     },
     { chief_complaint: '失眠一月' },
     [],
-    330,
+    339,
   );
   addDraft(
     {
@@ -304,6 +292,6 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     },
     { chief_complaint: '咽痛' },
     [],
-    340,
+    352,
   );
 }

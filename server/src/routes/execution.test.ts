@@ -83,10 +83,16 @@ describe('the execution list', () => {
   ])(
     'sends of %s only the injections with groups, each drug in the unit it was prescribed in',
     async (_, id, held) => {
-      const found = (await list()).list.filter((v) => v.medical_id === id);
+      const { db } = server.ctx;
+      // Listed on the visit's own day: at this hour an afternoon visit of the demo day lies on the day before.
+      const { day } = db
+        .prepare('SELECT substr(create_time, 1, 10) AS day FROM medicals WHERE id = ?')
+        .get(id) as {
+        day: string;
+      };
+      const found = (await list({ startDate: day, endDate: day })).list.filter((v) => v.medical_id === id);
       expect(found).toHaveLength(1);
       const orders = found[0].order_list;
-      const { db } = server.ctx;
       const injections = db
         .prepare(
           `SELECT id FROM prescriptions WHERE medical_id = ? AND type_id = 11

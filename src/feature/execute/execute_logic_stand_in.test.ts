@@ -10,7 +10,8 @@ import { ExecuteApi } from './execute_api.ts';
 import { ExecuteLogic, type ExecuteLogicDeps } from './execute_logic.ts';
 import { ExecuteFilterTab } from './execute_top_tabs.ts';
 
-const standIn = listeningStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+// Late in the afternoon, when the whole of the desk's seeded morning has passed.
+const standIn = listeningStandIn({ testNow: '2027-03-01T17:30:00+08:00' });
 const TODAY = '2027-03-01';
 const LIST = '/mpapi/execution/list';
 const DOCTORS = '/mpapi/doctor/hospital-doctor-list';

@@ -1,8 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISPOSAL_CARD_SEED as CARD } from '../../../../../server/src/db/seed_disposal_card.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../server/src/db/seed_template_editors.ts';
 import { listeningStandIn } from '../../../../../server/src/test_helpers.ts';
+import {
+  addDisposalTemplateWithoutSerials,
+  DISPOSAL_WITHOUT_SERIALS,
+} from '../../../../../test/disposal_template_without_serials.ts';
 import { MedicalInfoApi } from '../../../../core/apis/medical_info_api.ts';
 import { SystemApi } from '../../../../core/apis/system_api.ts';
 import { ServiceItem } from '../../../../core/models/prescription_draft/disposal_prescription.ts';
@@ -30,6 +34,11 @@ const templateId = (title: string) =>
       }
     ).id,
   );
+
+beforeAll(() => {
+  const { db, clock } = standIn.server.ctx;
+  addDisposalTemplateWithoutSerials(db, clock.dateTimeText());
+});
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
@@ -73,15 +82,15 @@ describe('the disposal template editor against the stand-in', () => {
   });
 
   it('shows the title of the arguments before the load, then gives serials to consumables without them', async () => {
-    const editor = page(templateId(SEED.disposalWithoutSerials), '列表名称');
+    const editor = page(templateId(DISPOSAL_WITHOUT_SERIALS.title), '列表名称');
     expect(editor.title).toBe('列表名称');
     await editor.initData();
     const items = editor.logic.items;
     const [service] = items.filter((i) => i instanceof ServiceItem) as ServiceItem[];
     const consumables = items.filter((i) => i instanceof DrugItem) as DrugItem[];
     expect([editor.title, service.serialNumber, consumables.length > 0]).toEqual([
-      SEED.disposalWithoutSerials,
-      'te-disposal-service',
+      DISPOSAL_WITHOUT_SERIALS.title,
+      DISPOSAL_WITHOUT_SERIALS.serviceSerial,
       true,
     ]);
     expect(
@@ -89,7 +98,7 @@ describe('the disposal template editor against the stand-in', () => {
     ).toBe(true);
     expect(await editor.save()).toBe(true);
     const body = requests(SAVE)[0].body as Record<string, unknown>;
-    expect(String(body.common_prescription_id)).toBe(templateId(SEED.disposalWithoutSerials));
+    expect(String(body.common_prescription_id)).toBe(templateId(DISPOSAL_WITHOUT_SERIALS.title));
   });
 
   it('tells a failed load of a blank message, saves nothing, and takes the template on a retry', async () => {
