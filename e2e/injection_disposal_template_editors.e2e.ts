@@ -4,7 +4,9 @@ import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_c
 import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
 import {
+  addGrouplessTemplate,
   addOlderWithinGroupTemplate,
+  GROUPLESS_TEMPLATE,
   OLDER_WITHIN_GROUP_TEMPLATE as OLDER,
 } from '../test/older_injection_template.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
@@ -39,12 +41,14 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     editors.openRoute(INJECTION, {
       source: 1,
       templateMode: 1,
-      commonPrescriptionId: idOf(SEED.injectionWithoutGroups),
+      commonPrescriptionId: idOf(GROUPLESS_TEMPLATE),
     });
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
-    addOlderWithinGroupTemplate(env.standIn.server.ctx.db, env.standIn.server.ctx.clock.dateTimeText());
+    const { db, clock } = env.standIn.server.ctx;
+    addOlderWithinGroupTemplate(db, clock.dateTimeText());
+    addGrouplessTemplate(db, clock.dateTimeText());
     session = new SessionPage(page(), env.standIn);
     await session.startSignedInAs(SEED.doctor);
     editors = new InjectionDisposalTemplateEditorsPage(page());
@@ -86,7 +90,7 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     await expect.poll(() => editors.result()).toBe('true');
     const stored = env.standIn.server.ctx.db
       .prepare('SELECT prescription_info_json AS info FROM common_prescriptions WHERE title = ?')
-      .get(SEED.injectionWithoutGroups) as { info: string };
+      .get(GROUPLESS_TEMPLATE) as { info: string };
     const groups = (
       JSON.parse(stored.info) as { drugGroup: Array<{ medicines: Array<Record<string, unknown>> }> }
     ).drugGroup;

@@ -12,6 +12,9 @@ export const OLDER_WITHIN_GROUP_TEMPLATE = {
 /** A whole-group template of two groups stored without headers. */
 export const HEADERLESS_TEMPLATE = '注射-无用法两组';
 
+/** A whole-group template stored without groups: the saline by 肌肉注射 every other day, and a syringe. */
+export const GROUPLESS_TEMPLATE = '注射-无组盐水';
+
 /** Stores an injection template of doctor 1001: within-group (2) or whole-group (1), its lines and groups. */
 function addInjectionTemplate(
   db: Database,
@@ -19,14 +22,21 @@ function addInjectionTemplate(
   kind: 1 | 2,
   title: string,
   lines: unknown[],
-  groups: unknown[],
+  groups: unknown[] | null,
 ): void {
   db.prepare(
     `INSERT INTO common_prescriptions (hospital_id, source, doctor_user_id, type_id, use_type,
        have_prescription_info, title, drug_list_json, prescription_info_json, public_diagnose_json,
        diagnostic_result, create_time, update_time)
      VALUES (1, 1, 1001, 11, 2, ?, ?, ?, ?, '[]', '', ?, ?)`,
-  ).run(kind, title, JSON.stringify(lines), JSON.stringify({ drugGroup: groups }), now, now);
+  ).run(
+    kind,
+    title,
+    JSON.stringify(lines),
+    groups === null ? null : JSON.stringify({ drugGroup: groups }),
+    now,
+    now,
+  );
 }
 
 /** Stores the older template for doctor 1001; its drugs are the demo clinic's injection drugs. */
@@ -56,4 +66,14 @@ export function addHeaderlessTemplate(db: Database, now: string): void {
   ].map((l) => ({ ...l, quantity: '2', use_type: 2 }));
   const groups = lines.map((m) => ({ medicines: [m] }));
   addInjectionTemplate(db, now, 1, HEADERLESS_TEMPLATE, lines, groups);
+}
+
+/** Stores the groupless template for doctor 1001; its saline's skin test is unmarked. */
+export function addGrouplessTemplate(db: Database, now: string): void {
+  const line = injectionTemplateLine;
+  const lines = [
+    line(280, 'old-inj-saline', '肌肉注射,2,日,1,250,ml,2,2', { reaction: '' }),
+    line(9903, 'old-inj-syringe', ',1,日,1,1,个,1,2'),
+  ];
+  addInjectionTemplate(db, now, 1, GROUPLESS_TEMPLATE, lines, null);
 }

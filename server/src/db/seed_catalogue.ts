@@ -37,6 +37,7 @@ const CATEGORIES: Array<[number, number, string]> = [
   [40, WESTERN, '内分泌用药'],
   [41, WESTERN, '注射剂'],
   [42, WESTERN, '清热解毒中成药'],
+  [43, WESTERN, '外用贴剂'],
   [51, CHINESE, '补虚药'],
   [52, CHINESE, '清热药'],
   [53, CHINESE, '解表药'],
@@ -113,7 +114,7 @@ const EXISTING_DRUGS: Array<[number, number | null, number | null, number, strin
   [401, 41, null, 10, 'LHNZSY'],
   [402, 41, null, 10, 'ZSYTBQSN'],
   [501, 61, null, 2, 'YCXZJZ'],
-  [601, 71, 9601, 3, 'XWTFT'],
+  [601, 43, 9601, 3, 'XWTFT'],
   [701, 38, null, 3, 'JXZKJP'],
   [2201, null, 9201, 5, 'AMXLJN'],
 ];
@@ -189,9 +190,12 @@ const NEW_DRUGS: NewDrug[] = [
   drug(502, null, 62, '医用棉签', CONSUMABLE, ['包', '支', 50], 1, [500, 10], 5, 'YYMQ', [
     ['Z2026502', 800, 1000, 1],
   ]),
-  drug(602, 9602, 71, '暖宫贴', PLASTER, ['盒', '贴', 6], 1, [3600, 600], 3, 'NGT', [
-    ['T2026602', 300, 120, 1],
-  ]),
+  {
+    ...drug(602, 9602, 43, '暖宫贴', WESTERN, ['盒', '贴', 6], 1, [3600, 600], 3, 'NGT', [
+      ['T2026602', 300, 120, 1],
+    ]),
+    usageParam: '',
+  },
 ];
 
 function drug(
@@ -311,7 +315,7 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
       d.isTiny,
       d.cents[0],
       d.cents[1],
-      d.typeId === CHINESE ? '' : `口服,1,日,3,1,${doseUnit},7,0`,
+      d.usageParam ?? (d.typeId === CHINESE ? '' : `口服,1,日,3,1,${doseUnit},7,0`),
       d.onceDose ?? '',
       d.category,
       d.publicId,

@@ -161,7 +161,7 @@ export const DEMO_DRUGS: readonly DrugSeed[] = [
     hospital: CLINIC_MAIN,
     name: '穴位贴敷贴',
     code: 'YP601',
-    typeId: 12,
+    typeId: 5,
     spec: '5cm*5cm',
     maker: '云南白药',
     unit: '盒',

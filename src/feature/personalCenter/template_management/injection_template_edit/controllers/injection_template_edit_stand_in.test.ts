@@ -5,8 +5,10 @@ import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/s
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
 import {
+  addGrouplessTemplate,
   addHeaderlessTemplate,
   addOlderWithinGroupTemplate,
+  GROUPLESS_TEMPLATE,
   HEADERLESS_TEMPLATE,
   OLDER_WITHIN_GROUP_TEMPLATE as OLDER,
 } from '../../../../../../test/older_injection_template.ts';
@@ -71,6 +73,7 @@ beforeAll(() => {
   const { db, clock } = standIn.server.ctx;
   addOlderWithinGroupTemplate(db, clock.dateTimeText());
   addHeaderlessTemplate(db, clock.dateTimeText());
+  addGrouplessTemplate(db, clock.dateTimeText());
 });
 
 beforeEach(async () => {
@@ -79,7 +82,7 @@ beforeEach(async () => {
 
 describe('opening injection templates from the stand-in', () => {
   it('puts a whole-group template stored without groups into one default group, quantities as stored', async () => {
-    const { logic } = await opened(1, SEED.injectionWithoutGroups);
+    const { logic } = await opened(1, GROUPLESS_TEMPLATE);
     const [group] = logic.groups;
     expect(names(logic)).toEqual([[CARD.saline, SEED.syringe]]);
     expect([group.method, group.diyFrequencyOfDrugUsageNumber, group.times, group.diyTime]).toEqual([
@@ -149,7 +152,7 @@ describe('saving injection templates to the stand-in', () => {
   });
 
   it('sends a whole-group template with its groups, lines of use type 2, and stores it as sent', async () => {
-    const { logic, toast } = await opened(1, SEED.injectionWithoutGroups);
+    const { logic, toast } = await opened(1, GROUPLESS_TEMPLATE);
     const [group] = logic.groups;
     logic.setHeaderField(group, 'dropRate', '40滴/分钟');
     expect(await logic.save()).toBe(true);
@@ -174,10 +177,10 @@ describe('saving injection templates to the stand-in', () => {
     ]);
     expect([body.have_prescription_info, body.common_prescription_id, toast.showSuccess.mock.calls]).toEqual([
       1,
-      Number(templateId(SEED.injectionWithoutGroups)),
+      Number(templateId(GROUPLESS_TEMPLATE)),
       [['操作成功']],
     ]);
-    const again = await opened(1, SEED.injectionWithoutGroups);
+    const again = await opened(1, GROUPLESS_TEMPLATE);
     expect(again.logic.groups.map((g) => g.dropRate)).toEqual(['40滴/分钟']);
   });
 
