@@ -78,7 +78,7 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     expect(await first.first().getByTestId('皮试').innerText()).toBe('-');
     await page().getByRole('button', { name: '加一组' }).click();
     expect(await editors.groups().count()).toBe(2);
-    await editors.addToGroup(1, CARD.splitDrug);
+    await editors.addToGroup(1, CARD.antibiotic);
     const second = editors.groups().nth(1);
     const total = editors.lines(second).first().getByLabel('总量', { exact: true });
     const before = await total.inputValue();
@@ -95,7 +95,7 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
       JSON.parse(stored.info) as { drugGroup: Array<{ medicines: Array<Record<string, unknown>> }> }
     ).drugGroup;
     expect(groups[1].medicines.map((m) => [m.drug_name, m.diyAdministration, m.diyTime])).toEqual([
-      [CARD.splitDrug, '肌肉注射', '2'],
+      [CARD.antibiotic, '肌肉注射', '2'],
     ]);
   });
 
@@ -158,7 +158,7 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     await openWhole();
     await expect.poll(() => editors.groups().count()).toBe(2);
     const second = editors.groups().nth(1);
-    expect(await editors.lines(second).filter({ hasText: CARD.splitDrug }).count()).toBe(1);
+    expect(await editors.lines(second).filter({ hasText: CARD.antibiotic }).count()).toBe(1);
     expect(await second.getByTestId('第 2 组 用法').innerText()).toContain('肌肉注射');
     expect(await second.getByLabel('第 2 组 diyTime', { exact: true }).inputValue()).toBe('2');
     mkdirSync(SHOTS, { recursive: true });

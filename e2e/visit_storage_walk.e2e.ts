@@ -96,7 +96,7 @@ async function writePlaster(page: Page, visit: Locator): Promise<PlasterCard> {
 const GOOD_BATCH = 'B2026001';
 /** The western visit's blocks on the finish sheet. */
 const WESTERN_SHEET = [
-  `【注射处方】R1注射费用：0.001日2次3天静脉滴注40滴/分钟1.${CARD.saline}250ml/瓶/瓶×6瓶2.${CARD.splitDrug}10支/盒/盒×6支(皮试)`,
+  `【注射处方】R1注射费用：0.001日2次3天静脉滴注40滴/分钟1.${CARD.saline}250ml/瓶/瓶×6瓶2.${CARD.antibiotic}10支/盒/盒×6支(皮试)`,
   `【西/中成药处方】R11.${AMOXICILLIN}[0.25g*24粒(盒)]共2盒2.${AMOXICILLIN}[0.25g*24粒(盒)]共42粒`,
 ];
 /** What 收费 bills of each visit, and what its slips, usage and charge sheet print. */
@@ -118,7 +118,7 @@ const BILLS = [
   {
     name: WESTERN_PATIENT,
     billed: new RegExp(
-      `${CARD.saline}.*4\\.506瓶27\\.00${CARD.splitDrug}.*6\\.506支39\\.00.*${AMOXICILLIN}.*18\\.502盒37\\.00${AMOXICILLIN}.*0\\.8042粒33\\.60`,
+      `${CARD.saline}.*4\\.506瓶27\\.00${CARD.antibiotic}.*6\\.506支39\\.00.*${AMOXICILLIN}.*18\\.502盒37\\.00${AMOXICILLIN}.*0\\.8042粒33\\.60`,
     ),
     printed: [
       '1次1支共6支(皮试)',
@@ -236,7 +236,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await injection.add();
     await injection.card().getByRole('button', { name: '整组引用' }).click();
     await quoteTemplate(page(), '选择注射材料模板', TEMPLATES.infusionTemplate);
-    await injection.row(CARD.splitDrug).first().waitFor();
+    await injection.row(CARD.antibiotic).first().waitFor();
   });
 
   it('finishes it: the infusion with its skin test on the sheet, the capsules line by line', async () => {
@@ -303,7 +303,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     const certificate = await executeAndCertify(page(), execute);
     expect(certificate).toContain('注射执行凭证');
     expect(certificate).toContain(CARD.saline);
-    expect(certificate).toContain(CARD.splitDrug);
+    expect(certificate).toContain(CARD.antibiotic);
   });
 
   it('re-opens the western visit by 反生效 with every line back, finishable as it stands', async () => {
@@ -320,11 +320,11 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
       expect.stringMatching(new RegExp(`批号:${GOOD_BATCH}.*粒¥33\\.60`)),
     ]);
     const injection = new InjectionCardPage(page(), desk.pendingVisit());
-    expect(await injection.names()).toEqual([CARD.saline, CARD.splitDrug]);
+    expect(await injection.names()).toEqual([CARD.saline, CARD.antibiotic]);
     await finishVisit(page(), desk, async () => {
       const [infusion, capsules] = await sheetBlocks(page());
       expect(capsules).toBe(WESTERN_SHEET[1]);
-      expect(infusion).toContain(`${CARD.splitDrug}10支/盒/支×6支(皮试)`);
+      expect(infusion).toContain(`${CARD.antibiotic}10支/盒/支×6支(皮试)`);
     });
     await desk.waitUntilListed(WESTERN_PATIENT, false);
   });

@@ -1,5 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { INJECTION_CARD_SEED } from '../server/src/db/seed_injection_card.ts';
 import { injectionTemplateHeader, injectionTemplateLine } from '../server/src/db/seed_template_editors.ts';
+
+const SALINE = INJECTION_CARD_SEED.salineId;
+const SYRINGE = 740;
 
 /** A within-group injection template as an older editor stored it: three groups and a line no group names. */
 export const OLDER_WITHIN_GROUP_TEMPLATE = {
@@ -44,8 +48,11 @@ export function addOlderWithinGroupTemplate(db: Database, now: string): void {
   const line = injectionTemplateLine;
   const header = injectionTemplateHeader;
   const grouped = [
-    line(280, 'old-g1-saline', '静脉滴注,1,日,2,250,ml,3,2', { groupId: 9911 }),
-    line(281, 'old-g2-split', '静脉滴注,1,日,2,1,支,3,6', { groupId: 9912, reaction: '皮试' }),
+    line(SALINE, 'old-g1-saline', '静脉滴注,1,日,2,250,ml,3,2', { groupId: 9911 }),
+    line(INJECTION_CARD_SEED.antibioticId, 'old-g2-vial', '静脉滴注,1,日,2,1,支,3,6', {
+      groupId: 9912,
+      reaction: '皮试',
+    }),
     line(283, 'old-g3-batch', '静脉注射,1,日,2,1,支,3,6', { groupId: 9913 }),
   ];
   const unnamed = line(9901, 'old-unnamed', '静脉滴注,1,日,2,1,支,3,1', {
@@ -61,7 +68,11 @@ export function addOlderWithinGroupTemplate(db: Database, now: string): void {
 /** Stores the headerless template for doctor 1001: the saline and 维生素B6注射液, one group each. */
 export function addHeaderlessTemplate(db: Database, now: string): void {
   const lines = [
-    { drug_id: '280', serialNumber: 'old-h1-saline', usage_dosage_param: '静脉滴注,1,日,1,250,ml,1,1' },
+    {
+      drug_id: String(SALINE),
+      serialNumber: 'old-h1-saline',
+      usage_dosage_param: '静脉滴注,1,日,1,250,ml,1,1',
+    },
     { drug_id: '283', serialNumber: 'old-h2-batch', usage_dosage_param: '静脉注射,1,日,1,1,支,1,1' },
   ].map((l) => ({ ...l, quantity: '2', use_type: 2 }));
   const groups = lines.map((m) => ({ medicines: [m] }));
@@ -72,8 +83,8 @@ export function addHeaderlessTemplate(db: Database, now: string): void {
 export function addGrouplessTemplate(db: Database, now: string): void {
   const line = injectionTemplateLine;
   const lines = [
-    line(280, 'old-inj-saline', '肌肉注射,2,日,1,250,ml,2,2', { reaction: '' }),
-    line(9903, 'old-inj-syringe', ',1,日,1,1,个,1,2'),
+    line(SALINE, 'old-inj-saline', '肌肉注射,2,日,1,250,ml,2,2', { reaction: '' }),
+    line(SYRINGE, 'old-inj-syringe', ',1,日,1,1,个,1,2'),
   ];
   addInjectionTemplate(db, now, 1, GROUPLESS_TEMPLATE, lines, null);
 }

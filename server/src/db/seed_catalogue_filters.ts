@@ -35,8 +35,8 @@ export const CATALOGUE_FILTERS_SEED = {
   lowStockDrugs: [
     {
       id: 5702,
-      name: '格列美脲片',
-      maker: '天方药业有限公司',
+      name: '格列吡嗪片',
+      maker: '北京京丰制药集团有限公司',
       batches: ['GL2027014', 'GL2027052', 'GL2027109'],
     },
     { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027001', 'XS2027002'] },

@@ -14,7 +14,7 @@ export const REGIMEN_SEED = {
   /** Sold by the tablet: [盒, 片], 10 片 a box, 12.50 a box, 1.25 a tablet. */
   splitDrug: { id: 330, name: '黄芪精片', presaleCents: 1250, doseCents: 125 },
   /** The same units, sold by the box only. */
-  wholeDrug: { id: 331, name: '复方丹参片', presaleCents: 1500, doseCents: 150 },
+  wholeDrug: { id: 331, name: '逍遥片', presaleCents: 1500, doseCents: 150 },
   /** An oral liquid of 10 bags of 30 ml a box, 36.00 a box, 3.60 a bag. */
   oralLiquid: { id: 332, name: '枸杞原浆', presaleCents: 3600, doseCents: 360 },
   /** The regimen added to doctor 1001's newest finished visit of today. */

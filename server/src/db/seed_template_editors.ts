@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { DISPOSAL_CARD_SEED } from './seed_disposal_card.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
+import { INJECTION_CARD_SEED } from './seed_injection_card.ts';
 import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
@@ -22,14 +23,14 @@ const WHOLE_ONLY_DRUG = 218;
 const CHINESE_USAGE_LABELS = 11;
 const INJECTION = 11;
 const DISPOSAL = 7;
-const DEVICE = 7;
 const INJECTION_USAGES = 3;
-/** The injection card's saline and its drug sold by the 支. */
-const SALINE = 280;
-const SPLIT_DRUG = 281;
+/** The clinic's saline and its vial of 注射用头孢曲松钠, sold by the 支. */
+const SALINE = INJECTION_CARD_SEED.salineId;
+const ANTIBIOTIC = INJECTION_CARD_SEED.antibioticId;
 const VIAL_DRUG = 9901;
 const UNPRICED_DRUG = 9902;
-const SYRINGE = 9903;
+/** The disposal card's syringe. */
+const SYRINGE = 740;
 
 /** What the template editors' tests find: doctor 1001's personal templates of their own. */
 export const TEMPLATE_EDITORS_SEED = {
@@ -54,13 +55,13 @@ export const TEMPLATE_EDITORS_SEED = {
     /** One group whose medicines match the flat rows by serial, by code and by drug id. */
     matchedRows: '贴敷-三伏灸贴',
   },
-  /** Injection drugs: a vial split-sold by the 支 of its box, one without prices, a syringe (device). */
+  /** Injection drugs: a vial split-sold by the 支 of its box, one without prices; the disposal card's syringe. */
   vialDrug: '注射用维生素C',
   unpricedDrug: '灭菌注射用水',
   syringe: '一次性注射器',
-  /** One infusion group, 1日1次 for 3天: its saline, its split-sold, skin-tested vial and a syringe. */
+  /** One infusion group, 1日1次 for 3天: the saline, the skin-tested vial and a syringe. */
   antiInfectiveTemplate: '注射-抗感染静滴',
-  /** A whole-group infusion of one group, 1日2次 for 3天: its saline and its split-sold, skin-tested vial. */
+  /** A whole-group infusion of one group, 1日2次 for 3天: the saline and the skin-tested vial. */
   infusionTemplate: '注射-补液消炎',
   /** A disposal template whose consumables were stored without serials. */
   disposalWithoutSerials: '处置-伤口换药',
@@ -215,7 +216,6 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
       [0, 0],
       '静脉注射,1,日,1,10,ml,1',
     ],
-    [SYRINGE, S.syringe, '江西洪达医疗器械集团有限公司', DEVICE, ['个', '个', 1], [100, 100], ''],
   ];
   for (const [id, name, maker, typeId, [unit, doseUnit, doseNum], cents, usage] of rows) {
     drug.run(
@@ -313,7 +313,7 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
         })),
       },
     ]);
-  // 1日1次 over 3天: three bottles, three vials by the 支, and a syringe a day to dissolve the powder.
+  // 1日1次 over 3天: three bottles, three vials, and a syringe a day to dissolve the powder.
   const antiInfective = { ...header(9921), times: '1', dropRate: '60滴/分钟' };
   wholeGroup(S.antiInfectiveTemplate, antiInfective, [
     editorLine(
@@ -327,23 +327,23 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
     ),
     editorLine(
       antiInfective,
-      SPLIT_DRUG,
+      ANTIBIOTIC,
       '注射用头孢曲松钠',
-      '10支/盒',
-      '盒',
-      ['1', '支', '支', '1', 3],
+      '1g【支】',
+      '支',
+      ['1', '支', '支', '0', 3],
       '皮试',
     ),
     {
-      ...editorLine(antiInfective, SYRINGE, S.syringe, '1个/个', '个', ['1', '个', '个', '0', 3], null),
+      ...editorLine(antiInfective, SYRINGE, S.syringe, '1个/盒', '盒', ['1', '个', '盒', '0', 3], null),
       is_calc_goods: 0,
     },
   ]);
   // 1日2次 over 3天: six doses of each.
   const infusion = { ...header(9911), dropRate: '40滴/分钟' };
   wholeGroup(S.infusionTemplate, infusion, [
-    editorLine(infusion, SALINE, '0.9%氯化钠注射液', '250ml/瓶', '瓶', ['250', 'ml', '瓶', '0', 6], null),
-    editorLine(infusion, SPLIT_DRUG, '注射用头孢曲松钠', '10支/盒', '盒', ['1', '支', '支', '1', 6], '皮试'),
+    editorLine(infusion, SALINE, '0.9%氯化钠注射液', '250ml', '瓶', ['250', 'ml', '瓶', '0', 6], null),
+    editorLine(infusion, ANTIBIOTIC, '注射用头孢曲松钠', '1g【支】', '支', ['1', '支', '支', '0', 6], '皮试'),
   ]);
 }
 
