@@ -96,7 +96,7 @@ async function writePlaster(page: Page, visit: Locator): Promise<PlasterCard> {
 const GOOD_BATCH = 'B2026001';
 /** The western visit's blocks on the finish sheet. */
 const WESTERN_SHEET = [
-  `【注射处方】R1注射费用：0.001日2次3天静脉滴注40滴/分钟1.${CARD.saline}250ml/瓶/瓶×6瓶2.${CARD.antibiotic}10支/盒/盒×6支(皮试)`,
+  `【注射处方】R1注射费用：0.001日2次3天静脉滴注40滴/分钟1.${CARD.saline}250ml/瓶×6瓶2.${CARD.antibiotic}1g[支]/支×6支(皮试)`,
   `【西/中成药处方】R11.${AMOXICILLIN}[0.25g*24粒(盒)]共2盒2.${AMOXICILLIN}[0.25g*24粒(盒)]共42粒`,
 ];
 /** What 收费 bills of each visit, and what its slips, usage and charge sheet print. */
@@ -118,7 +118,7 @@ const BILLS = [
   {
     name: WESTERN_PATIENT,
     billed: new RegExp(
-      `${CARD.saline}.*4\\.506瓶27\\.00${CARD.antibiotic}.*6\\.506支39\\.00.*${AMOXICILLIN}.*18\\.502盒37\\.00${AMOXICILLIN}.*0\\.8042粒33\\.60`,
+      `${CARD.saline}.*4\\.506瓶27\\.00${CARD.antibiotic}.*12\\.806支76\\.80.*${AMOXICILLIN}.*18\\.502盒37\\.00${AMOXICILLIN}.*0\\.8042粒33\\.60`,
     ),
     printed: [
       '1次1支共6支(皮试)',
@@ -324,7 +324,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await finishVisit(page(), desk, async () => {
       const [infusion, capsules] = await sheetBlocks(page());
       expect(capsules).toBe(WESTERN_SHEET[1]);
-      expect(infusion).toContain(`${CARD.antibiotic}10支/盒/支×6支(皮试)`);
+      expect(infusion).toContain(`${CARD.antibiotic}1g[支]/支×6支(皮试)`);
     });
     await desk.waitUntilListed(WESTERN_PATIENT, false);
   });
