@@ -49,8 +49,10 @@ describe('the demo clinic’s catalogue, delivery notes and figures as 张医生
     );
     for (const [i, [type, typeId]] of DRUG_TYPES.entries()) {
       if (i > 0) await listed(() => catalogue.chooseType(type));
+      const stocked = (listedOfType.get(typeId) as { n: number }).n;
       // The table builds only the rows near the visible part: turned from its top until no new row comes.
-      await catalogue.view.locator('[data-row-part="scroll"]').first().hover();
+      // A type the clinic stocks nothing of (its plasters are 西药/中成药) has no row to turn.
+      if (stocked > 0) await catalogue.view.locator('[data-row-part="scroll"]').first().hover();
       await page.mouse.wheel(0, -100_000);
       const seen = new Map<string, string>();
       for (let before = -1; seen.size > before; ) {
@@ -60,9 +62,12 @@ describe('the demo clinic’s catalogue, delivery notes and figures as 张医生
           seen.set(row.index, row.texts['生产厂家']);
         await page.mouse.wheel(0, 300);
       }
-      expect(seen.size, type).toBe((listedOfType.get(typeId) as { n: number }).n);
+      expect(seen.size, type).toBe(stocked);
       makers.push(...seen.values());
-      expect(await catalogue.view.getByRole('button', { name: '下一页' }).isDisabled(), type).toBe(true);
+      expect(
+        await catalogue.view.getByRole('button', { name: '下一页', disabled: false }).count(),
+        type,
+      ).toBe(0);
     }
     expect(makers.filter((m) => m === '--' || m === '?' || MADE_UP.test(m))).toEqual([]);
   });

@@ -146,7 +146,7 @@ describe('the desk layout', () => {
     const rows = desk.pendingVisit().getByTestId('injection-drug-row');
     await expect.poll(() => rows.count()).toBe(4);
     const amounts = await rows.getByTestId('row-amount').allTextContents();
-    expect(amounts.map((a) => a.trim())).toEqual(['¥27.00', '¥76.80', '¥13.00', '¥15.00']);
+    expect(amounts.map((a) => a.trim())).toEqual(['¥27.00', '¥76.80', '¥4.00', '¥15.00']);
     expect(await desk.pendingVisit().getByText('+超出').count()).toBe(0);
   });
 });

@@ -94,7 +94,7 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
     await injection.add();
     expect(await injection.groups().count()).toBe(1);
     await injection.pickDrug(SEED.saline);
-    await injection.pickDrug(SEED.splitDrug);
+    await injection.pickDrug(SEED.antibiotic);
     await injection.chooseMenu(0, '用法', '静脉推注');
     await injection.chooseMenu(0, '滴速', '30滴/分钟');
     await expect.poll(() => injection.button(0, '滴速').textContent()).toContain('30滴/分钟');
@@ -108,7 +108,7 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
     await openVisit();
     await injection.card().waitFor();
     expect(await injection.fee().inputValue()).toBe('12.50');
-    expect(await injection.names()).toEqual([SEED.saline, SEED.splitDrug]);
+    expect(await injection.names()).toEqual([SEED.saline, SEED.antibiotic]);
   });
 
   it('a fee left by a tap is saved, or shows the charged fee again when refused', async () => {
@@ -237,7 +237,7 @@ describe('the Chinese herbal and injection cards (1280 × 800)', () => {
     await warning.getByRole('button', { name: /确\s*定/ }).click();
     await warning.waitFor({ state: 'detached' });
     await expect.poll(() => injection.groups().count()).toBe(2);
-    expect(await injection.names(0)).toEqual([SEED.saline, SEED.splitDrug]);
+    expect(await injection.names(0)).toEqual([SEED.saline, SEED.antibiotic]);
     expect(await injection.names(1)).toEqual([SEED.twoBatchDrug]);
   });
 

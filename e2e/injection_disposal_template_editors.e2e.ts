@@ -4,7 +4,9 @@ import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_c
 import { INJECTION_CARD_SEED as CARD } from '../server/src/db/seed_injection_card.ts';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../server/src/db/seed_template_editors.ts';
 import {
+  addGrouplessTemplate,
   addOlderWithinGroupTemplate,
+  GROUPLESS_TEMPLATE,
   OLDER_WITHIN_GROUP_TEMPLATE as OLDER,
 } from '../test/older_injection_template.ts';
 import { DisposalCardPage } from './pages/disposal_card_page.ts';
@@ -39,12 +41,14 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     editors.openRoute(INJECTION, {
       source: 1,
       templateMode: 1,
-      commonPrescriptionId: idOf(SEED.injectionWithoutGroups),
+      commonPrescriptionId: idOf(GROUPLESS_TEMPLATE),
     });
 
   beforeAll(async () => {
     page().setDefaultTimeout(15_000);
-    addOlderWithinGroupTemplate(env.standIn.server.ctx.db, env.standIn.server.ctx.clock.dateTimeText());
+    const { db, clock } = env.standIn.server.ctx;
+    addOlderWithinGroupTemplate(db, clock.dateTimeText());
+    addGrouplessTemplate(db, clock.dateTimeText());
     session = new SessionPage(page(), env.standIn);
     await session.startSignedInAs(SEED.doctor);
     editors = new InjectionDisposalTemplateEditorsPage(page());
@@ -74,7 +78,7 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     expect(await first.first().getByTestId('皮试').innerText()).toBe('-');
     await page().getByRole('button', { name: '加一组' }).click();
     expect(await editors.groups().count()).toBe(2);
-    await editors.addToGroup(1, CARD.splitDrug);
+    await editors.addToGroup(1, CARD.antibiotic);
     const second = editors.groups().nth(1);
     const total = editors.lines(second).first().getByLabel('总量', { exact: true });
     const before = await total.inputValue();
@@ -86,12 +90,12 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     await expect.poll(() => editors.result()).toBe('true');
     const stored = env.standIn.server.ctx.db
       .prepare('SELECT prescription_info_json AS info FROM common_prescriptions WHERE title = ?')
-      .get(SEED.injectionWithoutGroups) as { info: string };
+      .get(GROUPLESS_TEMPLATE) as { info: string };
     const groups = (
       JSON.parse(stored.info) as { drugGroup: Array<{ medicines: Array<Record<string, unknown>> }> }
     ).drugGroup;
     expect(groups[1].medicines.map((m) => [m.drug_name, m.diyAdministration, m.diyTime])).toEqual([
-      [CARD.splitDrug, '肌肉注射', '2'],
+      [CARD.antibiotic, '肌肉注射', '2'],
     ]);
   });
 
@@ -154,7 +158,7 @@ describe('the injection and disposal template editors (1280 × 800), signed in a
     await openWhole();
     await expect.poll(() => editors.groups().count()).toBe(2);
     const second = editors.groups().nth(1);
-    expect(await editors.lines(second).filter({ hasText: CARD.splitDrug }).count()).toBe(1);
+    expect(await editors.lines(second).filter({ hasText: CARD.antibiotic }).count()).toBe(1);
     expect(await second.getByTestId('第 2 组 用法').innerText()).toContain('肌肉注射');
     expect(await second.getByLabel('第 2 组 diyTime', { exact: true }).inputValue()).toBe('2');
     mkdirSync(SHOTS, { recursive: true });

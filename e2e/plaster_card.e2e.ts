@@ -53,6 +53,22 @@ describe('the plaster card on the desk (1280 × 800)', () => {
     expect((await plaster.figures())[1]).toBe('共7贴');
   });
 
+  it('offers the clinic’s own plasters as the main drug, priced by the plaster', async () => {
+    const plaster = card();
+    for (const [name, price] of [
+      ['穴位贴敷贴', '￥3.00'],
+      ['暖宫贴', '￥6.00'],
+      [MAIN, '￥2.50'],
+    ]) {
+      await plaster.mainDrugField().fill('');
+      await page().keyboard.press('Escape');
+      await plaster.pickMainDrug(name);
+      await expect.poll(() => plaster.mainDrugField().inputValue()).toBe(name);
+      expect((await plaster.figures())[0]).toBe(price);
+    }
+    await expect.poll(() => plaster.total()).toBe('处方总价：¥17.50');
+  });
+
   it('adds a plaster drug of the dictionary to a group, with its dose and unit', async () => {
     const plaster = card();
     await plaster.addDrugField(0).click();

@@ -25,7 +25,7 @@ async function quoteInfusion(page: Page, visit: Locator): Promise<InjectionCardP
   await injection.add();
   await injection.card().getByRole('button', { name: '整组引用' }).click();
   await quoteTemplate(page, '选择注射材料模板', SEED.infusionTemplate);
-  await injection.row(CARD.splitDrug).first().waitFor();
+  await injection.row(CARD.antibiotic).first().waitFor();
   return injection;
 }
 
@@ -50,7 +50,7 @@ describe('a quoted infusion and a drug on two lines, from card to slip and 执�
     const injection = await quoteInfusion(page(), desk.pendingVisit());
     expect([
       await rowCount(injection.row(CARD.saline).first()),
-      await rowCount(injection.row(CARD.splitDrug).first()),
+      await rowCount(injection.row(CARD.antibiotic).first()),
     ]).toEqual([`${PLANNED}瓶`, `${PLANNED}支`]);
 
     const western = new WesternCardPage(page(), desk.pendingVisit());
@@ -133,12 +133,12 @@ describe('a quoted infusion and a drug on two lines, from card to slip and 执�
       return [cells[0], cells[5], cells[7]];
     };
     expect(await planned(CARD.saline)).toEqual(['静脉滴注', `${PLANNED}瓶`, `0/${PLANNED}`]);
-    expect(await planned(CARD.splitDrug)).toEqual(['静脉滴注', `${PLANNED}支`, `0/${PLANNED}`]);
+    expect(await planned(CARD.antibiotic)).toEqual(['静脉滴注', `${PLANNED}支`, `0/${PLANNED}`]);
 
     const certificate = await executeAndCertify(page(), execute);
     expect(certificate).toContain('注射执行凭证');
     expect(certificate).toContain(CARD.saline);
-    expect(certificate).toContain(CARD.splitDrug);
+    expect(certificate).toContain(CARD.antibiotic);
   });
 });
 
@@ -151,7 +151,7 @@ describe('the quoted infusion on the card and the charge sheet (960 × 540)', ()
     const desk = await OutpatientDeskPage.openSignedIn(page(), env.standIn, DOCTOR);
     await openVisit(page(), desk, PATIENT);
     const injection = await quoteInfusion(page(), desk.pendingVisit());
-    expect(await rowCount(injection.row(CARD.splitDrug).first())).toBe(`${PLANNED}支`);
+    expect(await rowCount(injection.row(CARD.antibiotic).first())).toBe(`${PLANNED}支`);
     await finishVisit(page(), desk, async () => {
       const block = page().locator('[data-testid="charge-sheet-rx"][data-type="injection"]');
       const lines = (await block.getByTestId('injection-line').allInnerTexts()).map((t) =>

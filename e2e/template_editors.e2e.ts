@@ -82,7 +82,7 @@ describe('the western and Chinese template editors (1280 × 800), signed in as 1
     // Never sold split: the whole unit as plain text.
     expect(await editors.westernRow(SEED.wholeOnlyDrug).getByTestId('quantity-unit').innerText()).toBe('瓶');
 
-    const added = INJECTION_CARD_SEED.splitDrug;
+    const added = INJECTION_CARD_SEED.antibiotic;
     await editors.addDrug(added);
     await editors.addAccessory(added, WESTERN_CARD_SEED.twoBatchDrug);
     expect(await editors.westernLayout()).toEqual([

@@ -4,6 +4,7 @@ import { CHARGE_DESK_DOCTOR } from '../server/src/db/seed_charge_desk.ts';
 import { DISPOSAL_CARD_SEED as DISPOSAL } from '../server/src/db/seed_disposal_card.ts';
 import { INJECTION_CARD_SEED as INJECTION } from '../server/src/db/seed_injection_card.ts';
 import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
+import { TEMPLATE_EDITORS_SEED } from '../server/src/db/seed_template_editors.ts';
 import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { PRINT_VISIT } from '../server/src/db/seed_visit_print.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
@@ -184,10 +185,10 @@ describe('one visit through every hand-off (1280 × 800)', () => {
     await desk.waitUntilShown();
     await new OpenVisitPage(page(), desk).open(INFUSION_VISIT_PATIENT.name);
     const injection = new InjectionCardPage(page(), desk.pendingVisit());
-    // The second group's 注射用头孢曲松钠 of 10支/盒, two of its 支 at 6.50.
-    const loose = injection.row(INJECTION.splitDrug, 1).first();
+    // The second group's 注射用维生素C of 10支/盒, two of its 支 at 2.00.
+    const loose = injection.row(TEMPLATE_EDITORS_SEED.vialDrug, 1).first();
     expect((await loose.getByRole('button', { name: '数量单位' }).innerText()).trim()).toBe('支');
-    expect(await loose.getByTestId('row-amount').innerText()).toBe('¥13.00');
+    expect(await loose.getByTestId('row-amount').innerText()).toBe('¥4.00');
   });
 
   it.each([

@@ -141,7 +141,7 @@ async function writePlaster(page: Page, visit: Locator): Promise<PlasterCard> {
 const GOOD_BATCH = 'B2026001';
 /** The western visit's blocks on the finish sheet. */
 const WESTERN_SHEET = [
-  `【注射处方】R1注射费用：0.001日2次3天静脉滴注40滴/分钟1.${CARD.saline}250ml/瓶/瓶×6瓶2.${CARD.splitDrug}10支/盒/盒×6支(皮试)`,
+  `【注射处方】R1注射费用：0.001日2次3天静脉滴注40滴/分钟1.${CARD.saline}250ml/瓶×6瓶2.${CARD.antibiotic}1g[支]/支×6支(皮试)`,
   `【西/中成药处方】R11.${AMOXICILLIN}[0.25g*24粒(盒)]共2盒2.${AMOXICILLIN}[0.25g*24粒(盒)]共42粒`,
 ];
 /** What 收费 bills of each visit, and what its slips, usage and charge sheet print. */
@@ -163,7 +163,7 @@ const BILLS = [
   {
     name: WESTERN_PATIENT,
     billed: new RegExp(
-      `${CARD.saline}.*4\\.506瓶27\\.00${CARD.splitDrug}.*6\\.506支39\\.00.*${AMOXICILLIN}.*18\\.502盒37\\.00${AMOXICILLIN}.*0\\.8042粒33\\.60`,
+      `${CARD.saline}.*4\\.506瓶27\\.00${CARD.antibiotic}.*12\\.806支76\\.80.*${AMOXICILLIN}.*18\\.502盒37\\.00${AMOXICILLIN}.*0\\.8042粒33\\.60`,
     ),
     printed: [
       '1次1支共6支(皮试)',
@@ -320,7 +320,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await injection.add();
     await injection.card().getByRole('button', { name: '整组引用' }).click();
     await quoteTemplate(page(), '选择注射材料模板', TEMPLATES.infusionTemplate);
-    await injection.row(CARD.splitDrug).first().waitFor();
+    await injection.row(CARD.antibiotic).first().waitFor();
   });
 
   it('finishes it: the infusion with its skin test on the sheet, the capsules line by line', async () => {
@@ -421,7 +421,7 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     const certificate = await executeAndCertify(page(), execute);
     expect(certificate).toContain('注射执行凭证');
     expect(certificate).toContain(CARD.saline);
-    expect(certificate).toContain(CARD.splitDrug);
+    expect(certificate).toContain(CARD.antibiotic);
   });
 
   it('re-opens the western visit by 反生效 with every line back, finishable as it stands', async () => {
@@ -438,11 +438,11 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
       expect.stringMatching(new RegExp(`批号:${GOOD_BATCH}.*粒¥33\\.60`)),
     ]);
     const injection = new InjectionCardPage(page(), desk.pendingVisit());
-    expect(await injection.names()).toEqual([CARD.saline, CARD.splitDrug]);
+    expect(await injection.names()).toEqual([CARD.saline, CARD.antibiotic]);
     await finishVisit(page(), desk, async () => {
       const [infusion, capsules] = await sheetBlocks(page());
       expect(capsules).toBe(WESTERN_SHEET[1]);
-      // Each line back in the units it was sold in: the saline by the bottle, the vial split from its box.
+      // Each line back in the units it was sold in: the saline by the bottle, the vial by the 支.
       expect(infusion).toBe(WESTERN_SHEET[0]);
     });
     await desk.waitUntilListed(WESTERN_PATIENT, false);

@@ -143,6 +143,12 @@ describe('the western prescription card (1280 × 800)', () => {
   });
 
   it('quotes a template: warns of the dropped drugs and appends the valid one', async () => {
+    const expired = await fetch(`${env.standIn.baseUrl}/__test/drug-expired`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ drug_id: SEED.expirableDrugId }),
+    });
+    expect(expired.status).toBe(200);
     const before = await card.row(SEED.plainDrug).count();
     await card.card().getByRole('button', { name: '引用模板' }).click();
     const picker = page().getByRole('dialog', { name: '选择处方模板' });
@@ -153,10 +159,10 @@ describe('the western prescription card (1280 × 800)', () => {
       .click();
     const warning = page().getByRole('dialog', { name: '药品批号不存在、过期或即将过期提醒' });
     await warning.waitFor();
-    expect(await warning.textContent()).toContain(SEED.expiredDrug);
+    expect(await warning.textContent()).toContain(SEED.expirableDrug);
     await warning.getByRole('button', { name: /确\s*定/ }).click();
     await expect.poll(() => card.row(SEED.plainDrug).count()).toBe(before + 1);
-    expect(await card.row(SEED.expiredDrug).count()).toBe(0);
+    expect(await card.row(SEED.expirableDrug).count()).toBe(0);
   });
 
   it('shows the clinic templates only when the personal list answers after them', async () => {

@@ -553,6 +553,7 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteRight>> = {
   'POST /__test/doctor-profile': TEST_CONTROL,
   'POST /__test/drug-catalogue/fill': TEST_CONTROL,
   'POST /__test/drug-stock': TEST_CONTROL,
+  'POST /__test/drug-expired': TEST_CONTROL,
   'POST /__test/endpoint-faults': TEST_CONTROL,
   'POST /__test/endpoint-faults/clear': TEST_CONTROL,
   'POST /__test/headline/news': TEST_CONTROL,

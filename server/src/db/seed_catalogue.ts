@@ -38,6 +38,7 @@ const CATEGORIES: Array<[number, number, string]> = [
   [40, WESTERN, '内分泌用药'],
   [41, WESTERN, '注射剂'],
   [42, WESTERN, '清热解毒中成药'],
+  [43, WESTERN, '外用贴剂'],
   [51, CHINESE, '补虚药'],
   [52, CHINESE, '清热药'],
   [53, CHINESE, '解表药'],
@@ -114,7 +115,7 @@ const EXISTING_DRUGS: Array<[number, number | null, number | null, number, strin
   [401, 41, null, 10, 'LHNZSY'],
   [402, 41, null, 10, 'ZSYTBQSN'],
   [501, 61, null, 2, 'YCXZJZ'],
-  [601, 71, 9601, 3, 'XWTFT'],
+  [601, 43, 9601, 3, 'XWTFT'],
   [701, 38, null, 3, 'JXZKJP'],
   [2201, null, 9201, 5, 'AMXLJN'],
 ];
@@ -185,14 +186,15 @@ const NEW_DRUGS: NewDrug[] = [
   drug(304, 9304, 51, '党参', CHINESE, ['克', '克', 1], 0, [20, 20], 200, 'DS', [['C2026304', 400, 3000, 1]]),
   drug(305, 9305, 52, '金银花', CHINESE, ['克', '克', 1], 0, [30, 30], 200, 'JYH', [
     ['C2026305', 60, 2000, 1],
+    ['C2027305', 365, 5000, 1],
   ]),
   drug(306, 9306, 52, '黄芩', CHINESE, ['克', '克', 1], 0, [15, 15], 200, 'HQ', [['C2026306', 400, 100, 1]]),
-  drug(502, null, 62, '医用棉签', CONSUMABLE, ['包', '支', 50], 1, [500, 10], 5, 'YYMQ', [
-    ['Z2026502', 800, 1000, 1],
-  ]),
-  drug(602, 9602, 71, '暖宫贴', PLASTER, ['盒', '贴', 6], 1, [3600, 600], 3, 'NGT', [
-    ['T2026602', 300, 120, 1],
-  ]),
+  {
+    ...drug(602, 9602, 43, '暖宫贴', WESTERN, ['盒', '贴', 6], 1, [3600, 600], 3, 'NGT', [
+      ['T2026602', 300, 120, 1],
+    ]),
+    usageParam: '',
+  },
 ];
 
 function drug(
@@ -312,7 +314,7 @@ function seedDrugCatalogue(db: Database, clock: ClinicClock, created: string): v
       d.isTiny,
       d.cents[0],
       d.cents[1],
-      d.typeId === CHINESE ? '' : `口服,1,日,3,1,${doseUnit},7,0`,
+      d.usageParam ?? (d.typeId === CHINESE ? '' : `口服,1,日,3,1,${doseUnit},7,0`),
       d.onceDose ?? '',
       d.category,
       d.publicId,

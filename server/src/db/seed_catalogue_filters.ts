@@ -7,7 +7,7 @@ const WESTERN = 5;
 
 /** What the catalogue's filters, categories and alert lists find in the demo clinic (type "5"). */
 export const CATALOGUE_FILTERS_SEED = {
-  /** With the catalogue's own twelve, 25 categories: a page of 20 and one of 5. */
+  /** With the catalogue's own thirteen, 26 categories: a page of 20 and one of 6. */
   categories: [
     '神经系统用药',
     '妇科用药',
@@ -23,20 +23,20 @@ export const CATALOGUE_FILTERS_SEED = {
     '外科用药',
     '生物制品',
   ],
-  categoryTotal: 25,
+  categoryTotal: 26,
   /** The drugs below were created this many days before the seed. */
   createdDaysAgo: 180,
   /** Two batches expiring first (on page 1 of the expiring list), 10.00 a box and 1.00 a tablet. */
   twoBatchDrug: { id: 5700, name: '维生素B1片', batches: ['VB2026001', 'VB2026002'] },
-  /** Eleven more expiring batches: with the others, 21 (a page of 20 and one). */
-  manyExpiringDrug: { id: 5701, name: '葡萄糖酸钙口服液', batches: 11 },
+  /** Twelve more expiring batches: with the others, 21 (a page of 20 and one). */
+  manyExpiringDrug: { id: 5701, name: '葡萄糖酸钙口服液', batches: 12 },
   expiringTotal: 21,
   /** Below their stock alarm with several batches each, none close to expiry. */
   lowStockDrugs: [
     {
       id: 5702,
-      name: '格列美脲片',
-      maker: '天方药业有限公司',
+      name: '格列吡嗪片',
+      maker: '北京京丰制药集团有限公司',
       batches: ['GL2027014', 'GL2027052', 'GL2027109'],
     },
     { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027001', 'XS2027002'] },

@@ -24,13 +24,15 @@ interface CatalogueRow {
   presale_price_cents: number;
   dose_price_cents: number;
   unit_list_json: string | null;
+  type_id: number;
+  dosage_form: string | null;
 }
 
 const catalogue = () =>
   server.ctx.db
     .prepare(
       `SELECT id, hospital_id, drug_name, drug_spec, manufacturer, unit, dose_unit, dose_num, presale_price_cents,
-         dose_price_cents, unit_list_json FROM drugs`,
+         dose_price_cents, unit_list_json, type_id, dosage_form FROM drugs`,
     )
     .all() as CatalogueRow[];
 const named = (d: CatalogueRow) => `${d.id} ${d.drug_name} ${d.drug_spec ?? ''}`;
@@ -39,16 +41,27 @@ const specOf = (spec: string | null) => (spec ?? '').replace(/\s|\/.*$|【.*】/
 /** A count of units in a package a drug's 规格 states: the 100 of "10mg*100片". */
 const PACKAGE_COUNT = /[*×](\d+)(\D+)$/;
 
+/** Entries of one clinic that share the key: the second and later of each, beside the first. */
+function twiceBy(key: (d: CatalogueRow) => string): string[] {
+  const seen = new Map<string, CatalogueRow>();
+  return catalogue().flatMap((d) => {
+    const first = seen.get(key(d));
+    seen.set(key(d), first ?? d);
+    return first ? [`${named(first)} ${first.manufacturer} / ${named(d)} ${d.manufacturer}`] : [];
+  });
+}
+
 describe('the demo catalogue as a clinic keeps it', () => {
   it('holds one entry per product of a clinic: name, 规格 and maker', () => {
-    const seen = new Map<string, CatalogueRow>();
-    const twice = catalogue().flatMap((d) => {
-      const key = [d.hospital_id, d.drug_name, specOf(d.drug_spec), d.manufacturer].join('|');
-      const first = seen.get(key);
-      seen.set(key, first ?? d);
-      return first ? [`${named(first)} / ${named(d)}`] : [];
-    });
-    expect(twice).toEqual([]);
+    expect(
+      twiceBy((d) => [d.hospital_id, d.drug_name, specOf(d.drug_spec), d.manufacturer].join('|')),
+    ).toEqual([]);
+  });
+
+  it('keeps one maker’s entry of a product a clinic stocks: name and form (herbs and devices by type)', () => {
+    expect(
+      twiceBy((d) => [d.hospital_id, d.drug_name, d.dosage_form || `type ${d.type_id}`].join('|')),
+    ).toEqual([]);
   });
 
   it('lists with a drug’s package its dose unit, as many to a package as its 规格 counts', () => {

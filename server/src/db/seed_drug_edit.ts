@@ -14,7 +14,7 @@ export const DRUG_EDIT_SEED = {
   /** Type "6" with a single dose. */
   herbDrug: { id: 152, name: '当归饮片', onceDose: '10' },
   /** Type "7". */
-  deviceDrug: { id: 153, name: '一次性输液器' },
+  deviceDrug: { id: 153, name: '一次性使用输血器' },
   usageDosage: '口服,2,天,1,3,片,5',
   /** The unit dictionary. */
   units: ['g', 'mg', 'μg', 'ml', 'IU', '片', '粒', '袋', '支', '盒'],

@@ -122,7 +122,12 @@ export const DEMO_DRUGS: readonly DrugSeed[] = [
     isTiny: 0,
     presaleCents: 450,
     doseCents: 2,
-    batches: [['K2026401', 500, 250 * 60]],
+    usage: '静脉滴注,1,日,1,250,ml,3',
+    usageParam: '静脉滴注,1,日,1,250,ml,3,0',
+    batches: [
+      ['K2026401', 500, 250 * 60],
+      ['K2026S12', 400, 250 * 300],
+    ],
   },
   {
     id: 402,
@@ -138,7 +143,12 @@ export const DEMO_DRUGS: readonly DrugSeed[] = [
     isTiny: 0,
     presaleCents: 1280,
     doseCents: 1280,
-    batches: [['R2026402', 300, 40]],
+    usage: '静脉滴注,1,日,2,1,支,3',
+    usageParam: '静脉滴注,1,日,2,1,支,3,0',
+    batches: [
+      ['R2026402', 300, 40],
+      ['R2027118', 400, 500],
+    ],
   },
   {
     id: 501,
@@ -161,7 +171,7 @@ export const DEMO_DRUGS: readonly DrugSeed[] = [
     hospital: CLINIC_MAIN,
     name: '穴位贴敷贴',
     code: 'YP601',
-    typeId: 12,
+    typeId: 5,
     spec: '5cm*5cm',
     maker: '云南白药',
     unit: '盒',

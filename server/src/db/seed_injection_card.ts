@@ -18,10 +18,12 @@ const CHINESE_USAGE_LABELS = 11;
 
 /** What the Chinese and injection cards' tests find in the demo clinic. */
 export const INJECTION_CARD_SEED = {
-  /** Its catalogue usage names the route 静脉滴注. */
+  /** The clinic's saline (of its catalogue): its usage names the route 静脉滴注. */
   saline: '0.9%氯化钠注射液',
-  /** Sold by the 支 as well as by the box. */
-  splitDrug: '注射用头孢曲松钠',
+  salineId: 401,
+  /** The clinic's vial (of its catalogue), sold by the 支 and skin-tested. */
+  antibiotic: '注射用头孢曲松钠',
+  antibioticId: 402,
   infusionSet: '一次性输液器',
   /** In two batches of 10 and 8 boxes. */
   twoBatchDrug: '维生素B6注射液',
@@ -53,28 +55,6 @@ interface CardDrug {
 const S = INJECTION_CARD_SEED;
 
 const DRUGS: CardDrug[] = [
-  {
-    id: 280,
-    name: S.saline,
-    maker: '石家庄四药有限公司',
-    typeId: WESTERN,
-    units: ['瓶', 'ml', 250],
-    isTiny: 0,
-    cents: [450, 2],
-    usage: '静脉滴注,1,日,1,250,ml,3',
-    batches: [{ makeno: 'I2026S', boxes: 300 }],
-  },
-  {
-    id: 281,
-    name: S.splitDrug,
-    maker: '齐鲁制药有限公司',
-    typeId: WESTERN,
-    units: ['盒', '支', 10],
-    isTiny: 1,
-    cents: [6000, 650],
-    usage: '静脉滴注,1,日,2,1,支,3',
-    batches: [{ makeno: 'I2026T', boxes: 50 }],
-  },
   {
     id: 282,
     name: S.infusionSet,
@@ -121,8 +101,8 @@ const TEMPLATES_MADE = {
 } as const satisfies Record<string, MadeAt>;
 
 /**
- * The cards' demo data: injection drugs (a saline with its route, a drug sold split, an infusion set, a drug
- * in two batches, one whose stock tests set), the doctor's injection templates (three groups, one naming a
+ * The cards' demo data: injection drugs (an infusion set, a drug in two batches, one whose stock tests set)
+ * beside the clinic's saline and vial, the doctor's injection templates (three groups, one naming a
  * drug no longer stocked, and one group), a herbal template with 付数 3, and the herbal usage phrase.
  */
 export function seedInjectionCard(db: Database, clock: ClinicClock): void {
@@ -218,8 +198,8 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     {
       groupInfo: header(101, '静脉滴注', '40滴/分钟'),
       medicines: [
-        line(280, 101, '静脉滴注,1,日,1,250,ml,3,3', { quantity: '3' }),
-        line(281, 101, '静脉滴注,1,日,1,1,支,3,3', { reaction: '皮试' }),
+        line(S.salineId, 101, '静脉滴注,1,日,1,250,ml,3,3', { quantity: '3' }),
+        line(S.antibioticId, 101, '静脉滴注,1,日,1,1,支,3,3', { quantity: '3', reaction: '皮试' }),
       ],
     },
     { groupInfo: header(103, '静脉注射', ''), medicines: [line(283, 103, '静脉注射,1,日,1,1,支,3,1')] },
@@ -249,7 +229,7 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     havePrescriptionInfo: 2,
     title: S.groupTemplate,
     made: TEMPLATES_MADE.group,
-    lines: [line(280, 201, '静脉滴注,1,日,1,250,ml,3,1')],
+    lines: [line(S.salineId, 201, '静脉滴注,1,日,1,250,ml,3,1')],
   });
   template({
     typeId: CHINESE,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { visitWriters } from './seed_medical_info.ts';
+import { unitListOf } from './seed_unit_lists.ts';
 
 const CLINIC_MAIN = 1;
 const CLINIC_SOURCE = 2;
@@ -13,21 +14,23 @@ export const REGIMEN_SEED = {
   /** Sold by the tablet: [盒, 片], 10 片 a box, 12.50 a box, 1.25 a tablet. */
   splitDrug: { id: 330, name: '黄芪精片', presaleCents: 1250, doseCents: 125 },
   /** The same units, sold by the box only. */
-  wholeDrug: { id: 331, name: '复方丹参片', presaleCents: 1500, doseCents: 150 },
-  /** No unit list at all. */
-  unitlessDrug: { id: 332, name: '枸杞原浆', presaleCents: 3600, doseCents: 360 },
+  wholeDrug: { id: 331, name: '逍遥片', presaleCents: 1500, doseCents: 150 },
+  /** An oral liquid of 10 bags of 30 ml a box, 36.00 a box, 3.60 a bag. */
+  oralLiquid: { id: 332, name: '枸杞原浆', presaleCents: 3600, doseCents: 360 },
   /** The regimen added to doctor 1001's newest finished visit of today. */
   finished: { constitution: '阳虚质', text: '畏寒肢冷', days: 5, note: '温水送服' },
 } as const;
 
+const TABLETS = '0.5g*10片';
 const BOX_OF_TEN = JSON.stringify([
   { unit: '盒', num: 1 },
   { unit: '片', num: 10 },
 ]);
+const BAGS = '30ml*10袋';
 
 /**
  * What the constitution-regimen card offers: the clinic's constitutions, three drugs of the regimen
- * picker (sold split, sold whole, without units) and a finished visit with a regimen for the read-only card.
+ * picker (sold split, sold whole, an oral liquid) and a finished visit with a regimen for the read-only card.
  */
 export function seedRegimen(db: Database, clock: ClinicClock): void {
   const time = clock.dateTimeText(clock.wallTime(clock.year() - 1, 1, 1, 9, 0, 0));
@@ -44,18 +47,18 @@ export function seedRegimen(db: Database, clock: ClinicClock): void {
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
        drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, '0.5g*10片', '广州白云山制药', ?, ?, ?, ?, ?, ?, '', '', 1, NULL, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, '广州白云山制药', ?, ?, ?, ?, ?, ?, '', '', 1, NULL, ?)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
      VALUES (?, ?, ?, ?, 1000, ?, 1)`,
   );
   const day = (days: number) => clock.dayText(days);
-  const { splitDrug, wholeDrug, unitlessDrug } = REGIMEN_SEED;
-  for (const [d, units, isTiny, list] of [
-    [splitDrug, ['盒', '片', 10], 1, BOX_OF_TEN],
-    [wholeDrug, ['盒', '片', 10], 0, BOX_OF_TEN],
-    [unitlessDrug, ['瓶', '瓶', 1], 0, '[]'],
+  const { splitDrug, wholeDrug, oralLiquid } = REGIMEN_SEED;
+  for (const [d, spec, units, isTiny, list] of [
+    [splitDrug, TABLETS, ['盒', '片', 10], 1, BOX_OF_TEN],
+    [wholeDrug, TABLETS, ['盒', '片', 10], 0, BOX_OF_TEN],
+    [oralLiquid, BAGS, ['盒', '袋', 10], 0, JSON.stringify(unitListOf('盒', '袋', 10, BAGS))],
   ] as const) {
     drug.run(
       d.id,
@@ -63,6 +66,7 @@ export function seedRegimen(db: Database, clock: ClinicClock): void {
       d.name,
       `YP${d.id}`,
       WESTERN,
+      spec,
       units[0],
       units[1],
       units[2],

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
 import { BAGGED_HERB_ID, WEIGHED_HERB_ID } from './seed_drug_row_engine.ts';
+import { INJECTION_CARD_SEED } from './seed_injection_card.ts';
 import { PLASTER_SEED, plasterPowderRow } from './seed_plaster.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 import { type MadeAt, madeAtText } from './template_times.ts';
@@ -21,14 +22,14 @@ const AS_NEEDED_DRUG = 270;
 const WHOLE_ONLY_DRUG = 218;
 const CHINESE_USAGE_LABELS = 11;
 const INJECTION = 11;
-const DEVICE = 7;
 const INJECTION_USAGES = 3;
-/** The injection card's saline and its drug sold by the 支. */
-const SALINE = 280;
-const SPLIT_DRUG = 281;
+/** The clinic's saline and its vial of 注射用头孢曲松钠, sold by the 支. */
+const SALINE = INJECTION_CARD_SEED.salineId;
+const ANTIBIOTIC = INJECTION_CARD_SEED.antibioticId;
 const VIAL_DRUG = 9901;
 const UNPRICED_DRUG = 9902;
-const SYRINGE = 9903;
+/** The disposal card's syringe. */
+const SYRINGE = 740;
 
 /** What the template editors' tests find: doctor 1001's personal templates of their own. */
 export const TEMPLATE_EDITORS_SEED = {
@@ -53,13 +54,13 @@ export const TEMPLATE_EDITORS_SEED = {
     /** One group whose medicines match the flat rows by serial, by code and by drug id. */
     matchedRows: '贴敷-三伏灸贴',
   },
-  /** Injection drugs: a vial split-sold by the 支 of its box, one without prices, a syringe (device). */
+  /** Injection drugs: a vial split-sold by the 支 of its box, one without prices; the disposal card's syringe. */
   vialDrug: '注射用维生素C',
   unpricedDrug: '灭菌注射用水',
   syringe: '一次性注射器',
-  /** A whole-group injection template stored without groups; its saline's skin test is unmarked. */
-  injectionWithoutGroups: '注射-抗感染静滴',
-  /** A whole-group infusion of one group, 1日2次 for 3天: its saline and its split-sold, skin-tested vial. */
+  /** One infusion group, 1日1次 for 3天: the saline, the skin-tested vial and a syringe. */
+  antiInfectiveTemplate: '注射-抗感染静滴',
+  /** A whole-group infusion of one group, 1日2次 for 3天: the saline and the skin-tested vial. */
   infusionTemplate: '注射-补液消炎',
 } as const;
 
@@ -234,7 +235,6 @@ function seedInjectionTemplateDrugs(db: Database, clock: ClinicClock): void {
       [0, 0],
       '静脉注射,1,日,1,10,ml,1',
     ],
-    [SYRINGE, S.syringe, '江西洪达医疗器械集团有限公司', DEVICE, ['个', '个', 1], [100, 100], ''],
   ];
   for (const [id, name, maker, typeId, [unit, doseUnit, doseNum], cents, usage] of rows) {
     drug.run(
@@ -285,15 +285,16 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
       groups === null ? null : JSON.stringify({ drugGroup: groups }),
       ...twice(madeAt()),
     );
-  const line = injectionTemplateLine;
   const header = injectionTemplateHeader;
-  /** A line of the group's usage, 1日2次 over 3天: six doses, counted in the unit it is sold in. */
+  type Header = ReturnType<typeof header>;
+  /** A line of its group's usage, counted over the group's plan in the unit it is sold in. */
   const editorLine = (
+    group: Header,
     drugId: number,
     name: string,
     spec: string,
     unit: string,
-    [dose, doseUnit, soldIn, split]: [string, string, string, '0' | '1'],
+    [dose, doseUnit, soldIn, split, quantity]: [string, string, string, '0' | '1', number],
     reaction: string | null,
   ) => ({
     drug_id: String(drugId),
@@ -301,46 +302,67 @@ function seedInjectionTemplates(db: Database, madeAt: () => string): void {
     drug_name: name,
     drug_spec: spec,
     drug_unit: unit,
-    usage_dosage: `静脉滴注,1,日,2次,一次${dose}${doseUnit},用药3天`,
-    usage_dosage_param: `静脉滴注,1,日,2,${dose},${doseUnit},3,6`,
-    quantity: '6',
+    usage_dosage: `${group.method},1,日,${group.times}次,一次${dose}${doseUnit},用药${group.diyTime}天`,
+    usage_dosage_param: `${group.method},1,日,${group.times},${dose},${doseUnit},${group.diyTime},${quantity}`,
+    quantity: String(quantity),
     selectedUnit: soldIn,
     ...(reaction === null ? {} : { reaction }),
     use_type: 2,
     is_tiny_sale: split,
     is_calc_goods: 1,
+    serialNumber: `seed-infusion-${group.id}-${drugId}`,
+    groupId: group.id,
   });
-  template(
-    1,
-    S.injectionWithoutGroups,
-    [
-      line(SALINE, '2d8f5b1c-6e3a-4c07-9a4d-7b1e3f0c8a52', '肌肉注射,2,日,1,250,ml,2,2', { reaction: '' }),
-      line(SYRINGE, '9e4a1c7f-3b8d-4f25-b6c0-1d5e7a3f2b98', ',1,日,1,1,个,1,2'),
-    ],
-    null,
-  );
-  // As the editor saves a whole-group template: each line counted for its group's 1日2次 over 3天.
-  const infusionHeader = { ...header(9911), dropRate: '40滴/分钟' };
-  const infusion = [
-    editorLine(SALINE, '0.9%氯化钠注射液', '250ml/瓶', '瓶', ['250', 'ml', '瓶', '0'], null),
-    editorLine(SPLIT_DRUG, '注射用头孢曲松钠', '10支/盒', '盒', ['1', '支', '支', '1'], '皮试'),
-  ].map((l) => ({ ...l, serialNumber: `seed-infusion-${l.drug_id}`, groupId: infusionHeader.id }));
-  template(1, S.infusionTemplate, infusion, [
+  /** A whole-group template of one group, as the editor saves it: its lines under the group's header. */
+  const wholeGroup = (title: string, group: Header, lines: ReturnType<typeof editorLine>[]) =>
+    template(1, title, lines, [
+      {
+        groupInfo: group,
+        medicines: lines.map((l) => ({
+          ...l,
+          diyAdministration: group.method,
+          diyFrequencyOfDrugUsageNumber: group.diyFrequencyOfDrugUsageNumber,
+          diyFrequencyOfDrugUsage: group.diyFrequencyOfDrugUsage,
+          times: group.times,
+          diyTime: group.diyTime,
+          diyUnitNumber: l.usage_dosage_param.split(',')[4],
+          diyUnit: l.usage_dosage_param.split(',')[5],
+          diyNumber: Number(l.quantity),
+          postData: { group_id: group.id, is_tiny_sale: l.is_tiny_sale },
+        })),
+      },
+    ]);
+  // 1日1次 over 3天: three bottles, three vials, and a syringe a day to dissolve the powder.
+  const antiInfective = { ...header(9921), times: '1', dropRate: '60滴/分钟' };
+  wholeGroup(S.antiInfectiveTemplate, antiInfective, [
+    editorLine(
+      antiInfective,
+      SALINE,
+      '0.9%氯化钠注射液',
+      '250ml/瓶',
+      '瓶',
+      ['250', 'ml', '瓶', '0', 3],
+      null,
+    ),
+    editorLine(
+      antiInfective,
+      ANTIBIOTIC,
+      '注射用头孢曲松钠',
+      '1g【支】',
+      '支',
+      ['1', '支', '支', '0', 3],
+      '皮试',
+    ),
     {
-      groupInfo: infusionHeader,
-      medicines: infusion.map((l) => ({
-        ...l,
-        diyAdministration: infusionHeader.method,
-        diyFrequencyOfDrugUsageNumber: infusionHeader.diyFrequencyOfDrugUsageNumber,
-        diyFrequencyOfDrugUsage: infusionHeader.diyFrequencyOfDrugUsage,
-        times: infusionHeader.times,
-        diyTime: infusionHeader.diyTime,
-        diyUnitNumber: l.usage_dosage_param.split(',')[4],
-        diyUnit: l.usage_dosage_param.split(',')[5],
-        diyNumber: Number(l.quantity),
-        postData: { group_id: infusionHeader.id, is_tiny_sale: l.is_tiny_sale },
-      })),
+      ...editorLine(antiInfective, SYRINGE, S.syringe, '1个/盒', '盒', ['1', '个', '盒', '0', 3], null),
+      is_calc_goods: 0,
     },
+  ]);
+  // 1日2次 over 3天: six doses of each.
+  const infusion = { ...header(9911), dropRate: '40滴/分钟' };
+  wholeGroup(S.infusionTemplate, infusion, [
+    editorLine(infusion, SALINE, '0.9%氯化钠注射液', '250ml', '瓶', ['250', 'ml', '瓶', '0', 6], null),
+    editorLine(infusion, ANTIBIOTIC, '注射用头孢曲松钠', '1g【支】', '支', ['1', '支', '支', '0', 6], '皮试'),
   ]);
 }
 

@@ -27,6 +27,7 @@ interface Template {
   source: number;
   doctor_user_id: number | null;
   type_id: number;
+  have_prescription_info: number | null;
   title: string;
   drug_list_json: string;
   prescription_info_json: string | null;
@@ -192,10 +193,17 @@ const INJECTION = 11;
 const INJECTION_ROUTES = ['静脉滴注', '肌肉注射', '皮下注射', '静脉注射'];
 
 interface CatalogueDrug {
+  unit: string;
+  dose_unit: string;
   dose_num: number;
   is_tiny: number;
   type_id: number;
 }
+
+/** A bottle or bag of 100 ml or more: a drug given by drip only. */
+const isInfusion = (drug: CatalogueDrug) =>
+  ['瓶', '袋'].includes(drug.unit) && drug.dose_unit === 'ml' && drug.dose_num >= 100;
+const routeOf = (line: Json) => String(line['usage_dosage_param'] ?? '').split(',')[0];
 
 /**
  * What an injection line sells when quoted: every planned execution takes its dose, counted in the unit the
@@ -210,9 +218,9 @@ function soldForPlan(line: Json, planned: number, drug: CatalogueDrug): number {
 
 describe('the demo clinic’s injection templates as the editor saves them', () => {
   const drugOf = (id: unknown) =>
-    server.ctx.db.prepare('SELECT dose_num, is_tiny, type_id FROM drugs WHERE id = ?').get(Number(id)) as
-      | CatalogueDrug
-      | undefined;
+    server.ctx.db
+      .prepare('SELECT unit, dose_unit, dose_num, is_tiny, type_id FROM drugs WHERE id = ?')
+      .get(Number(id)) as CatalogueDrug | undefined;
   const grouped = () =>
     templates()
       .filter((t) => t.type_id === INJECTION && t.prescription_info_json !== null)
@@ -232,6 +240,47 @@ describe('the demo clinic’s injection templates as the editor saves them', () 
       ...(INJECTION_ROUTES.includes(String(header['method'] ?? '')) ? [] : [`${title}: ${header['method']}`]),
     ]);
     expect(faults).toEqual([]);
+  });
+
+  it('stores a whole-group template with its groups, every line in one, by its group’s route', () => {
+    const faults = templates()
+      .filter((t) => t.type_id === INJECTION && t.have_prescription_info === 1)
+      .flatMap((t) => {
+        const groups = grouped().filter((g) => g.title === t.title);
+        const lines = JSON.parse(t.drug_list_json) as Json[];
+        return lines.flatMap((line) => {
+          const group = groups.find((g) => g.medicines.some((m) => m['drug_id'] === line['drug_id']));
+          if (group === undefined) return [`${t.title} ${line['drug_id']}: in no group`];
+          return routeOf(line) === group.header['method']
+            ? []
+            : [`${t.title} ${line['drug_id']}: ${routeOf(line)}`];
+        });
+      });
+    expect(faults).toEqual([]);
+  });
+
+  it('gives every infusion by 静脉滴注, in its line and its group', () => {
+    const lines = templates()
+      .filter((t) => t.type_id === INJECTION)
+      .flatMap((t) => (JSON.parse(t.drug_list_json) as Json[]).map((line) => ({ title: t.title, line })));
+    const infusions = lines.filter(({ line }) => {
+      const drug = drugOf(line['drug_id']);
+      return drug !== undefined && isInfusion(drug);
+    });
+    expect(infusions.length).toBeGreaterThan(2);
+    const headers = grouped().flatMap(({ title, header, medicines }) =>
+      medicines
+        .filter((m) => infusions.some((i) => i.line['drug_id'] === m['drug_id']))
+        .map(() => ({ title, header })),
+    );
+    expect([
+      ...infusions
+        .filter(({ line }) => routeOf(line) !== '静脉滴注')
+        .map(({ title, line }) => `${title}: ${routeOf(line)}`),
+      ...headers
+        .filter(({ header }) => header['method'] !== '静脉滴注')
+        .map(({ title, header }) => `${title}: ${header['method']}`),
+    ]).toEqual([]);
   });
 
   it('sells each medicine what its group plans, split-sold only where the drug sells split', () => {

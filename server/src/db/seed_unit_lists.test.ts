@@ -25,7 +25,7 @@ describe('unit lists of the demo drugs', () => {
   });
   afterAll(() => server.app.close());
 
-  it('leaves no seeded drug without a unit list, so none is dosed in packages only', () => {
+  it('leaves no seeded drug without a unit list or with an empty one, so none is dosed in packages only', () => {
     const rows = server.ctx.db.prepare('SELECT drug_name, unit_list_json FROM drugs').all() as {
       drug_name: string;
       unit_list_json: string | null;
@@ -34,8 +34,7 @@ describe('unit lists of the demo drugs', () => {
     const listed = (r: (typeof rows)[number]) =>
       r.unit_list_json === null ? null : JSON.parse(r.unit_list_json);
     expect(rows.filter((r) => listed(r) === null).map((r) => r.drug_name)).toEqual([]);
-    // The regimen's drug that truly has none keeps its empty list, and with it the packages' fallback.
-    expect(rows.filter((r) => listed(r)?.length === 0).map((r) => r.drug_name)).toEqual(['枸杞原浆']);
+    expect(rows.filter((r) => listed(r)?.length === 0).map((r) => r.drug_name)).toEqual([]);
     const cefixime = server.ctx.db
       .prepare("SELECT unit_list_json FROM drugs WHERE drug_name = '头孢克肟胶囊' AND hospital_id = 1")
       .get() as { unit_list_json: string };

@@ -58,18 +58,18 @@ const CEFTRIAXONE_VIAL: CatalogueDrug = {
   makeno: 'R2026402',
   stockPackages: 40,
 };
-const CEFTRIAXONE_BOX: CatalogueDrug = {
-  id: 281,
-  name: '注射用头孢曲松钠',
+const VITAMIN_C: CatalogueDrug = {
+  id: 9901,
+  name: '注射用维生素C',
   spec: '10支/盒',
   unit: '盒',
   doseUnit: '支',
   doseNum: 10,
   isTiny: 1,
-  packageYuan: 60,
-  doseYuan: 6.5,
-  makeno: 'I2026T',
-  stockPackages: 50,
+  packageYuan: 20,
+  doseYuan: 2,
+  makeno: 'T20269901',
+  stockPackages: 200,
 };
 const VITAMIN_B6: CatalogueDrug = {
   id: 283,
@@ -136,7 +136,7 @@ const INJECTIONS = [
         { speed: '60', dropRate: '40' },
       ),
       cardInjectionGroup(2, { method: '肌肉注射', number: '1', unit: '日', times: '2', days: '1' }, [
-        drug(CEFTRIAXONE_BOX, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '免试' }, true),
+        drug(VITAMIN_C, 2, { diyUnitNumber: '1', diyUnit: '支', reaction: '免试' }, true),
       ]),
     ],
   },

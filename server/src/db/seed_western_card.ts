@@ -16,8 +16,9 @@ export const WESTERN_CARD_SEED = {
   twoBatchMakenos: ['W2026A', 'W2026B'],
   /** One batch, plenty in stock. */
   plainDrug: '雷贝拉唑钠肠溶片',
-  /** Its only batch expired yesterday and is flagged. */
-  expiredDrug: '多潘立酮片',
+  /** One batch in stock; the test of a template quoting an expired drug expires it itself. */
+  expirableDrug: '多潘立酮片',
+  expirableDrugId: 272,
   /** No batch at all. */
   batchlessDrug: '枸橼酸莫沙必利片',
   /** Personal templates of the first doctor. */
@@ -35,9 +36,13 @@ interface CardDrug {
   id: number;
   name: string;
   maker: string;
+  category: number;
   batches: Array<{ makeno: string; boxes: number; overdueDays: number }>;
 }
 
+/** The clinic's categories of digestive and respiratory drugs. */
+const DIGESTIVE = 34;
+const RESPIRATORY = 35;
 const DOSE_NUM = 10;
 const BOX_CENTS = 1200;
 
@@ -46,6 +51,7 @@ const DRUGS: CardDrug[] = [
     id: 270,
     name: WESTERN_CARD_SEED.twoBatchDrug,
     maker: '上海勃林格殷格翰药业有限公司',
+    category: RESPIRATORY,
     batches: [
       { makeno: 'W2026A', boxes: 10, overdueDays: 300 },
       { makeno: 'W2026B', boxes: 8, overdueDays: 400 },
@@ -55,15 +61,23 @@ const DRUGS: CardDrug[] = [
     id: 271,
     name: WESTERN_CARD_SEED.plainDrug,
     maker: '卫材(中国)药业有限公司',
+    category: DIGESTIVE,
     batches: [{ makeno: 'W2026C', boxes: 200, overdueDays: 500 }],
   },
   {
-    id: 272,
-    name: WESTERN_CARD_SEED.expiredDrug,
+    id: WESTERN_CARD_SEED.expirableDrugId,
+    name: WESTERN_CARD_SEED.expirableDrug,
     maker: '西安杨森制药有限公司',
-    batches: [{ makeno: 'W2026D', boxes: 50, overdueDays: -1 }],
+    category: DIGESTIVE,
+    batches: [{ makeno: 'W2026D', boxes: 50, overdueDays: 450 }],
   },
-  { id: 273, name: WESTERN_CARD_SEED.batchlessDrug, maker: '鲁南贝特制药有限公司', batches: [] },
+  {
+    id: 273,
+    name: WESTERN_CARD_SEED.batchlessDrug,
+    maker: '鲁南贝特制药有限公司',
+    category: DIGESTIVE,
+    batches: [],
+  },
 ];
 
 type Usage = Parameters<typeof westernTemplateLine>[2];
@@ -168,8 +182,8 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
   const drug = db.prepare(
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents, usage_dosage_param, once_dose, status,
-       drug_public_id, unit_list_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '盒', '片', ?, 1, ?, ?, '口服,1,日,1,1,片,7,0', '', 1, NULL, ?)`,
+       drug_public_id, unit_list_json, drug_category_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '盒', '片', ?, 1, ?, ?, '口服,1,日,1,1,片,7,0', '', 1, NULL, ?, ?)`,
   );
   const batch = db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents, status)
@@ -193,6 +207,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
         { unit: '盒', num: 1 },
         { unit: '片', num: DOSE_NUM },
       ]),
+      d.category,
     );
     batchIds.set(
       d.id,

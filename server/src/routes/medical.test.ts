@@ -874,7 +874,7 @@ describe('what a finished visit charges and keeps of its services, injection fee
         new CreateMedicalPcPrescriptionItem({
           typeId: 11,
           drugList: [
-            row({ drugId: '281', quantity: '2', isTinySale: '1', drugUnit: '盒' }),
+            row({ drugId: '9901', quantity: '2', isTinySale: '1', drugUnit: '盒' }),
             row({ drugId: '283', quantity: '1', drugUnit: '支' }),
           ],
         }),
@@ -895,7 +895,7 @@ describe('what a finished visit charges and keeps of its services, injection fee
       ),
     ).toEqual([
       '0.9%氯化钠注射液 2瓶',
-      '注射用头孢曲松钠 2支',
+      '注射用维生素C 2支',
       '维生素B6注射液 1盒',
       '针灸 1次',
       '一次性针灸针 10支',

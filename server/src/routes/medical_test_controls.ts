@@ -7,13 +7,19 @@ const stockBody = {
   properties: { drug_id: { type: 'integer' }, stock_doses: { type: 'integer', minimum: 0 } },
 } as const;
 
+const drugBody = {
+  type: 'object',
+  required: ['drug_id'],
+  properties: { drug_id: { type: 'integer' } },
+} as const;
+
 const medicalIdQuery = {
   type: 'object',
   required: ['medical_id'],
   properties: { medical_id: { type: 'integer' } },
 } as const;
 
-/** Test-only: set a drug's stock, read back a visit submission as received and the order it made. */
+/** Test-only: set a drug's stock or expire it, read back a visit submission as received and the order it made. */
 export const medicalTestControls: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const drugExists = db.prepare('SELECT 1 FROM drugs WHERE id = ?');
@@ -36,6 +42,18 @@ export const medicalTestControls: RouteModule = (app, ctx) => {
       if (batch) setBatch.run(stock_doses, batch.id);
       else addBatch.run(drug_id, ctx.clock.dateText(), stock_doses);
     })();
+    return ok(null);
+  });
+
+  const expireBatches = db.prepare(
+    "UPDATE drug_batches SET overdue_date = date(?, '-1 day') WHERE drug_id = ?",
+  );
+
+  // Every batch of the drug past its expiry since yesterday, still on the shelf.
+  app.post('/__test/drug-expired', { schema: { body: drugBody } }, async (req) => {
+    const { drug_id } = req.body as { drug_id: number };
+    if (!drugExists.get(drug_id)) throw new BusinessError(404, '药品不存在');
+    expireBatches.run(ctx.clock.dateText(), drug_id);
     return ok(null);
   });
 

@@ -82,8 +82,11 @@ describe('building a sheet from the stand-in', () => {
         }),
       },
     );
+    const total = Number((await real.getDoctorDrugList(1, 1, { typeId: '5' })).data?.count);
+    const before = listRequests();
     await logic.createTable();
-    expect(listRequests()).toBe(4);
+    // Every full page of 30 and then the short one, empty when the last was full.
+    expect(listRequests() - before).toBe(Math.floor(total / 30) + 1);
   });
 });
 

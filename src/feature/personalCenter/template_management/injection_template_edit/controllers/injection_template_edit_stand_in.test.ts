@@ -5,8 +5,10 @@ import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/s
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
 import {
+  addGrouplessTemplate,
   addHeaderlessTemplate,
   addOlderWithinGroupTemplate,
+  GROUPLESS_TEMPLATE,
   HEADERLESS_TEMPLATE,
   OLDER_WITHIN_GROUP_TEMPLATE as OLDER,
 } from '../../../../../../test/older_injection_template.ts';
@@ -65,12 +67,13 @@ const coded = (drugId: number, code = `C${drugId}`, typeId = '5') =>
     type_id: typeId,
     unit: '盒',
   });
-const MEDICINES = [280, 281, 283, 284, 9901, 9902];
+const MEDICINES = [CARD.salineId, CARD.antibioticId, 283, 284, 9901, 9902];
 
 beforeAll(() => {
   const { db, clock } = standIn.server.ctx;
   addOlderWithinGroupTemplate(db, clock.dateTimeText());
   addHeaderlessTemplate(db, clock.dateTimeText());
+  addGrouplessTemplate(db, clock.dateTimeText());
 });
 
 beforeEach(async () => {
@@ -79,7 +82,7 @@ beforeEach(async () => {
 
 describe('opening injection templates from the stand-in', () => {
   it('puts a whole-group template stored without groups into one default group, quantities as stored', async () => {
-    const { logic } = await opened(1, SEED.injectionWithoutGroups);
+    const { logic } = await opened(1, GROUPLESS_TEMPLATE);
     const [group] = logic.groups;
     expect(names(logic)).toEqual([[CARD.saline, SEED.syringe]]);
     expect([group.method, group.diyFrequencyOfDrugUsageNumber, group.times, group.diyTime]).toEqual([
@@ -149,7 +152,7 @@ describe('saving injection templates to the stand-in', () => {
   });
 
   it('sends a whole-group template with its groups, lines of use type 2, and stores it as sent', async () => {
-    const { logic, toast } = await opened(1, SEED.injectionWithoutGroups);
+    const { logic, toast } = await opened(1, GROUPLESS_TEMPLATE);
     const [group] = logic.groups;
     logic.setHeaderField(group, 'dropRate', '40滴/分钟');
     expect(await logic.save()).toBe(true);
@@ -174,10 +177,10 @@ describe('saving injection templates to the stand-in', () => {
     ]);
     expect([body.have_prescription_info, body.common_prescription_id, toast.showSuccess.mock.calls]).toEqual([
       1,
-      Number(templateId(SEED.injectionWithoutGroups)),
+      Number(templateId(GROUPLESS_TEMPLATE)),
       [['操作成功']],
     ]);
-    const again = await opened(1, SEED.injectionWithoutGroups);
+    const again = await opened(1, GROUPLESS_TEMPLATE);
     expect(again.logic.groups.map((g) => g.dropRate)).toEqual(['40滴/分钟']);
   });
 
@@ -196,11 +199,15 @@ describe('saving injection templates to the stand-in', () => {
   it.each([
     [
       'six codes, one of them a device',
-      [...MEDICINES.slice(0, 5).map((id) => coded(id)), coded(9903, 'D', '7')],
+      [...MEDICINES.slice(0, 5).map((id) => coded(id)), coded(740, 'D', '7')],
       true,
     ],
     ['six codes of medicines', MEDICINES.map((id) => coded(id)), false],
-    ['one code on three lines among five', [280, 280, 280, 281, 283, 284, 9901].map((id) => coded(id)), true],
+    [
+      'one code on three lines among five',
+      [CARD.salineId, CARD.salineId, CARD.salineId, CARD.antibioticId, 283, 284, 9901].map((id) => coded(id)),
+      true,
+    ],
   ])('counts kinds of %s', async (_case, lines, saved) => {
     const { logic, lastError } = editor(1, null);
     await logic.initData();
@@ -219,17 +226,17 @@ describe('saving injection templates to the stand-in', () => {
     logic.addLine(
       group.id,
       StockDrugItem.fromJson({
-        drug_id: '281',
-        drug_code: 'YP281',
-        drug_name: CARD.splitDrug,
+        drug_id: '9901',
+        drug_code: 'YP9901',
+        drug_name: SEED.vialDrug,
         type_id: '5',
         unit: '盒',
         dose_unit: '支',
         dose_num: '10',
         is_tiny: '1',
-        presale_price: '60.00',
-        dose_price: '6.50',
-        usage_dosage: '静脉滴注,1,日,2,1,支,3',
+        presale_price: '20.00',
+        dose_price: '2.00',
+        usage_dosage: '静脉滴注,1,日,1,1,支,3',
       }),
     );
     logic.hydrateFromDetail(null, [
@@ -257,7 +264,7 @@ describe('saving injection templates to the stand-in', () => {
     ['a name with an inner space', null, ' 注射 模板 ', '模板名称不能含有空格'],
   ])('refuses %s before anything is sent', async (_case, id, name, message) => {
     const { logic, lastError } = editor(1, id);
-    logic.hydrateFromDetail(null, [coded(280)]);
+    logic.hydrateFromDetail(null, [coded(CARD.salineId)]);
     if (message === '请至少添加一种药品') logic.addGroup();
     logic.setTitle(name);
     expect(await logic.save()).toBe(false);
