@@ -384,15 +384,15 @@ describe('the outpatient desk against the stand-in', () => {
     ...drug,
     ...usage,
   });
-  /** An infusion (1日2次 for 3天) of saline by the bottle and 头孢曲松钠 by the vial, and amoxicillin by the box. */
+  /** An infusion (1日2次 for 3天) of saline by the bottle and 维生素C by the vial from its box, and amoxicillin by the box. */
   const pickedVisit = () => {
     const infusion = prescriptionFixtures.injection();
     infusion.prescription_info![0].medicines = [
       pickedLine(
-        'I2026S',
+        'K2026401',
         {
           drug_name: '0.9%氯化钠注射液',
-          drug_spec: '250ml/瓶',
+          drug_spec: '250ml',
           unit: '瓶',
           dose_unit: 'ml',
           dose_num: '250',
@@ -400,9 +400,9 @@ describe('the outpatient desk against the stand-in', () => {
         { serialNumber: 'i-1', is_tiny_sale: '0', diyUnitNumber: '250', diyUnit: 'ml', quantity: 6 },
       ),
       pickedLine(
-        'I2026T',
+        'T20269901',
         {
-          drug_name: '注射用头孢曲松钠',
+          drug_name: '注射用维生素C',
           drug_spec: '10支/盒',
           unit: '盒',
           dose_unit: '支',
@@ -485,8 +485,8 @@ describe('the outpatient desk against the stand-in', () => {
         `${m.quantity}${_injectionLineMultiplyUnit(m)}`,
       ]),
     ).toEqual([
-      ['0.9%氯化钠注射液', batchOf('I2026S'), '瓶', '6瓶'],
-      ['注射用头孢曲松钠', batchOf('I2026T'), '盒', '6支'],
+      ['0.9%氯化钠注射液', batchOf('K2026401'), '瓶', '6瓶'],
+      ['注射用维生素C', batchOf('T20269901'), '盒', '6支'],
     ]);
 
     const again = await finish(details().localDraft!, 'reopen-again');
