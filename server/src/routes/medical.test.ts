@@ -1046,6 +1046,16 @@ describe('the drugs a prescription names in its own part after finishing', () =>
       ['timeSlotPrescriptions', 0, 'drugList', 0, 'drug_id'],
     ],
     [
+      'the hand-set totals of a regimen',
+      13,
+      (id: string) => ({
+        days: '7',
+        timeSlotPrescriptions: [{ name: '早', drugList: [{ drug_id: id, quantity: 2 }] }],
+        aggregated_quantity_overrides: { [id]: 3 },
+      }),
+      ['aggregated_quantity_overrides', (totals: object) => Object.keys(totals).join()],
+    ],
+    [
       'an injection group',
       11,
       (id: string) => ({
@@ -1076,8 +1086,10 @@ describe('the drugs a prescription names in its own part after finishing', () =>
       });
       const [prescription] = detail.json().data.prescriptionList;
       expect(prescription.drug_list_arr[0]).toMatchObject({ drug_id: 330, batch_id: String(batch) });
+      // A step is a key, or a function of the value (the keys of a map keyed by drug).
       const named = path.reduce<unknown>(
-        (v, key) => (v as Record<string | number, unknown>)[key],
+        (v, step) =>
+          typeof step === 'function' ? step(v as object) : (v as Record<string | number, unknown>)[step],
         prescription.prescription_info,
       );
       expect(named).toBe('330');

@@ -448,13 +448,23 @@ function withStoredDrugIds(info: unknown, rows: readonly PricedRow[]): unknown {
   const stored = new Map(
     rows.flatMap((r) => (r.drug === null ? [] : [[trimmedOf(r.row.drug_id), String(r.drug.id)] as const])),
   );
+  const named = (id: unknown) => stored.get(trimmedOf(id)) ?? id;
+  // A regimen's hand-set totals are keyed by the drugs they count.
+  const keyedByDrug = (v: unknown): unknown =>
+    typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).map(([id, n]) => [String(named(id)), n]))
+      : v;
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
     if (typeof v !== 'object' || v === null) return v;
     return Object.fromEntries(
       Object.entries(v).map(([key, value]) => [
         key,
-        key === 'drug_id' ? (stored.get(trimmedOf(value)) ?? value) : walk(value),
+        key === 'drug_id'
+          ? named(value)
+          : key === 'aggregated_quantity_overrides'
+            ? keyedByDrug(value)
+            : walk(value),
       ]),
     );
   };

@@ -18,6 +18,7 @@ import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 import { serviceQuery } from '../visit_service_lines.ts';
+import { type DrugRow, drugRowJson } from './medical_info.ts';
 
 let server: StandInServer;
 let api: MedicalInfoApi;
@@ -198,6 +199,61 @@ describe('visit detail', () => {
     };
     const reply = await api.getMedicalPrescriptionDetail(elsewhere.id);
     expect([reply.code, reply.data]).toEqual([404, null]);
+  });
+});
+
+describe('a stored drug line', () => {
+  const BOX_OF_TEN = JSON.stringify([
+    { unit: '盒', num: 1 },
+    { unit: '支', num: 10 },
+  ]);
+  const line = (changes: Partial<DrugRow>): DrugRow => ({
+    id: 1,
+    serial_number: 's-1',
+    p_serial_number: null,
+    kind: 'drug',
+    drug_id: 7,
+    drug_name: '注射用头孢曲松钠',
+    drug_spec: '10支/盒',
+    drug_unit: '盒',
+    drug_code: null,
+    manufacturer: null,
+    makeno: 'I2026T',
+    dose_unit: '支',
+    usage_dosage: null,
+    usage_dosage_param: null,
+    is_tiny: 1,
+    is_tiny_sale: 0,
+    service_category_name: null,
+    service_name: null,
+    service_unit: null,
+    is_calc_goods: 0,
+    price_cents: 6000,
+    quantity: 2,
+    note: '',
+    batch_id: 100048,
+    dose_num: 10,
+    presale_price_cents: 6000,
+    dose_price_cents: 650,
+    service_category_id: null,
+    service_type: null,
+    package_unit: '盒',
+    drug_unit_list: BOX_OF_TEN,
+    ...changes,
+  });
+
+  it.each([
+    ['sold whole', {}, ['盒', '支']],
+    ['sold by the vial', { drug_unit: '支', is_tiny_sale: 1 }, ['盒', '支']],
+    ['sold by the vial, its drug listing no units', { drug_unit: '支', drug_unit_list: '[]' }, ['盒', '支']],
+    [
+      'sold whole, its drug gone from the catalogue',
+      { drug_unit_list: null, package_unit: null },
+      ['盒', '支'],
+    ],
+    ['of one unit only, its drug listing none', { drug_unit_list: '[]', dose_unit: '盒' }, ['盒']],
+  ] as const)('offers the units the pickers offer for its drug: %s', (_case, changes, units) => {
+    expect(drugRowJson(line(changes)).unit_list.map((u) => u.unit)).toEqual(units);
   });
 });
 

@@ -240,10 +240,13 @@ export interface DrugRow {
   service_type: number | null;
   /** The package unit of the line's drug, which a line sold loose does not name itself. */
   package_unit: string | null;
+  /** The units the drug pickers offer for the line's drug, as JSON text. */
+  drug_unit_list: string | null;
 }
 
-/** A prescription's stored rows in order, each with its drug's package unit. */
-export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit FROM prescription_drugs r
+/** A prescription's stored rows in order, each with its drug's package unit and unit list. */
+export const PRESCRIPTION_ROWS = `SELECT r.*, d.unit AS package_unit, d.unit_list_json AS drug_unit_list
+  FROM prescription_drugs r
   LEFT JOIN drugs d ON d.id = r.drug_id WHERE r.prescription_id = ? ORDER BY r.id`;
 
 export interface PrescriptionRow {
@@ -371,8 +374,26 @@ export function drugRowJson(r: DrugRow, rows: readonly DrugRow[] = []) {
     is_tiny: r.is_tiny,
     is_tiny_sale: r.is_tiny_sale,
     sale_unit: r.drug_unit,
-    unit_list: r.drug_unit ? [{ unit: r.drug_unit, num: 1 }] : [],
+    unit_list: soldUnitList(r),
   };
+}
+
+/**
+ * The units a drug line may be written in again: those the pickers offer for its drug, else its package
+ * and its dose unit.
+ */
+function soldUnitList(r: DrugRow): { unit: string; num: number }[] {
+  const offered: unknown = r.drug_unit_list ? JSON.parse(r.drug_unit_list) : null;
+  if (Array.isArray(offered) && offered.length > 0) return offered;
+  if (!r.drug_unit) return [];
+  const packageUnit = r.package_unit ?? r.drug_unit;
+  const doseUnit = r.dose_unit ?? r.drug_unit;
+  return packageUnit === doseUnit
+    ? [{ unit: packageUnit, num: 1 }]
+    : [
+        { unit: packageUnit, num: 1 },
+        { unit: doseUnit, num: r.dose_num ?? 1 },
+      ];
 }
 
 /**

@@ -20,6 +20,7 @@ import { DraftManager } from '../../../core/database/draft_manager.ts';
 import { DrugItem } from '../../../core/models/prescription_draft/drug_item.ts';
 import type { InjectionPrescription } from '../../../core/models/prescription_draft/injection_prescription.ts';
 import { MedicalInfo } from '../../../core/models/prescription_draft/medical_info.ts';
+import { PhysicalConstitutionRegimenPrescription } from '../../../core/models/prescription_draft/physical_constitution_regimen_prescription.ts';
 import { SaveDraftRequest } from '../../../core/models/prescription_draft/save_draft_request.ts';
 import { WesternPrescription } from '../../../core/models/prescription_draft/western_prescription.ts';
 import { Locator } from '../../../core/services/locator.ts';
@@ -37,6 +38,7 @@ import {
 import {
   _injectionLineMultiplyUnit,
   _injectionLineSlashUnit,
+  regimenDrugLines,
 } from '../charge_sheet/components/prescription_info_lines.ts';
 import { prescriptionFixtures, visitDraftOf } from '../charge_sheet/controllers/visit_submission_fixtures.ts';
 import { _buildCreateMedicalPcRequest } from '../charge_sheet/controllers/visit_submission_request.ts';
@@ -384,7 +386,48 @@ describe('the outpatient desk against the stand-in', () => {
     ...drug,
     ...usage,
   });
-  /** An infusion (1日2次 for 3天) of saline by the bottle and 维生素C by the vial from its box, and amoxicillin by the box. */
+  /** A regimen of 黄芪精片 picked from its batch: one tablet every morning for 7 days. */
+  const pickedRegimen = () => {
+    const drug = {
+      drug_id: batchOf('R2026330'),
+      drug_name: '黄芪精片',
+      unit: '盒',
+      dose_unit: '片',
+      unit_list: [
+        { unit: '盒', num: 1 },
+        { unit: '片', num: 10 },
+      ],
+    };
+    return PhysicalConstitutionRegimenPrescription.fromJson({
+      id: 'p-regimen',
+      type: 'physicalConstitutionRegimen',
+      items: [
+        {
+          ...drug,
+          makeno: 'R2026330',
+          serialNumber: 'r-1',
+          dose_num: '10',
+          presale_price: '12.50',
+          dose_price: '1.25',
+          is_tiny_sale: '1',
+        },
+      ],
+      physicalConstitutionRegimenOtherData: {
+        days: 7,
+        timeSlotPrescriptions: [
+          {
+            name: '早',
+            usageTime: '饭后半小时',
+            drugList: [{ ...drug, quantity: 1, diyUnit: '片', total_diy_unit: '片', is_tiny_sale: '1' }],
+          },
+        ],
+      },
+    });
+  };
+  /**
+   * An infusion (1日2次 for 3天) of saline by the bottle and 维生素C by the vial from its box, amoxicillin by
+   * the box and a regimen.
+   */
   const pickedVisit = () => {
     const infusion = prescriptionFixtures.injection();
     infusion.prescription_info![0].medicines = [
@@ -447,6 +490,7 @@ describe('the outpatient desk against the stand-in', () => {
           },
         ],
       }),
+      pickedRegimen(),
     ];
   };
   const finish = async (draft: DeskDraft, key: string) =>
@@ -474,19 +518,31 @@ describe('the outpatient desk against the stand-in', () => {
   it('counteracting a visit brings each line back in its units and batch, and finishing it again keeps them', async () => {
     const first = await finish(visitDraftOf(pickedVisit()), 'reopen-first');
     const info = await handOver(2, { ...earlierVisit, medical_id: String(first) });
-    const injection = info.prescriptionList!.find((p) => p.type === 'injection') as InjectionPrescription;
+    const kind = <T>(type: string) => info.prescriptionList!.find((p) => p.type === type) as T;
+    const injection = kind<InjectionPrescription>('injection');
     const medicines = injection.prescription_info!.flatMap((g) => g.medicines ?? []);
-    // As the charge sheet reads a line: name, "/" package unit, "×" quantity and the unit it was sold in.
+    // As the charge sheet reads a line: name, "/" package unit, "×" quantity and the unit it was sold in;
+    // and the units its card offers, as the picker offers them for the drug.
+    const unitsOf = (line: DrugItem) => line.unit_list?.map((u) => u.unit);
     expect(
       medicines.map((m) => [
         m.drug_name,
         m.drug_id,
         _injectionLineSlashUnit(m),
         `${m.quantity}${_injectionLineMultiplyUnit(m)}`,
+        unitsOf(m),
       ]),
     ).toEqual([
-      ['0.9%氯化钠注射液', batchOf('K2026401'), '瓶', '6瓶'],
-      ['注射用维生素C', batchOf('T20269901'), '盒', '6支'],
+      ['0.9%氯化钠注射液', batchOf('K2026401'), '瓶', '6瓶', ['瓶', 'ml']],
+      ['注射用维生素C', batchOf('T20269901'), '盒', '6支', ['盒', '支']],
+    ]);
+    expect(kind<WesternPrescription>('western').items!.map(unitsOf)).toEqual([['盒', '粒', 'g']]);
+    // The regimen's line and its time slot name the batch, so its card and slip price what was sold.
+    const regimen = kind<PhysicalConstitutionRegimenPrescription>('physicalConstitutionRegimen');
+    expect(regimen.items!.map((d) => d.drug_id)).toEqual([batchOf('R2026330')]);
+    expect([regimenDrugLines(regimen), regimen.getTotalPrice()]).toEqual([
+      regimenDrugLines(pickedRegimen()),
+      875,
     ]);
 
     const again = await finish(details().localDraft!, 'reopen-again');

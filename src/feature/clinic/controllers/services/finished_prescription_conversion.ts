@@ -413,7 +413,10 @@ function constitutionItem(r: RowReader): JsonMap {
   const params = Object.fromEntries(
     USAGE_DOSAGE_PARAM_KEYS.filter((k) => k !== 'quantity' && p?.[k] !== undefined).map((k) => [k, p?.[k]]),
   );
-  return rowObjectWith(r, combined(rowOverrides(r), params, { diyNumber: _parseToNum(p?.quantity) }));
+  return rowObjectWith(
+    r,
+    combined(rowOverrides(r), params, { drug_id: r.lineDrugId, diyNumber: _parseToNum(p?.quantity) }),
+  );
 }
 
 /** The drug row an entry of a group (or the main drug) names: by serial number, else by drug id. */
@@ -553,6 +556,37 @@ const REGIMEN_KEYS = [
   'aggregated_quantity_overrides',
 ];
 
+/**
+ * A regimen's own part, with every drug its time slots and hand-set totals name by a stored row's drug id
+ * named as that row's line is, so that the slots still point at their lines.
+ */
+function regimenOtherData(infoMap: JsonMap, rows: readonly RowReader[] | null): JsonMap {
+  const lineIds = new Map((rows ?? []).map((r) => [asText(r.row('drug_id')), asText(r.lineDrugId)]));
+  const lineId = (id: Value): Value => lineIds.get(asText(id)) ?? id;
+  const slots = infoMap['timeSlotPrescriptions'];
+  const overrides = asJsonMap(infoMap['aggregated_quantity_overrides']);
+  const renamed: JsonMap = {
+    ...infoMap,
+    timeSlotPrescriptions: Array.isArray(slots)
+      ? slots.map((slot) => {
+          const s = asJsonMap(slot);
+          const drugs = s?.['drugList'];
+          if (s === null || !Array.isArray(drugs)) return slot;
+          return {
+            ...s,
+            drugList: drugs.map((d) => {
+              const drug = asJsonMap(d);
+              return drug === null ? d : { ...drug, drug_id: lineId(drug['drug_id']) };
+            }),
+          };
+        })
+      : slots,
+    aggregated_quantity_overrides:
+      overrides && Object.fromEntries(Object.entries(overrides).map(([id, n]) => [String(lineId(id)), n])),
+  };
+  return Object.fromEntries(REGIMEN_KEYS.filter((k) => present(renamed[k])).map((k) => [k, renamed[k]]));
+}
+
 /** The finished visit keeps the injection fee as sent and the count as a number. */
 function visitInjectionPricing(
   out: JsonMap,
@@ -621,9 +655,7 @@ function applyPrescriptionInfo(
   }
   let grouped = false;
   if (kind === 'physicalConstitutionRegimen') {
-    out['physicalConstitutionRegimenOtherData'] = Object.fromEntries(
-      REGIMEN_KEYS.filter((k) => present(infoMap[k])).map((k) => [k, infoMap[k]]),
-    );
+    out['physicalConstitutionRegimenOtherData'] = regimenOtherData(infoMap, rows);
   } else if (Array.isArray(infoMap['drugGroup'])) {
     grouped = true;
     out['prescription_info'] = convertGroups(infoMap['drugGroup'], rows, id, dialect);
@@ -687,9 +719,8 @@ export function _convertPrescriptionItemToJson(
   const log = logOf(dialect.owner);
   const id = prescription.prescriptionId || prescription.prescriptionUuid || '';
   const listed = prescription.drugListArr;
-  // A regimen's time slots name its drugs by the catalogue ids the finish stored, so its lines keep them.
-  const bySoldBatch = dialect.namesSoldBatches && kind !== 'physicalConstitutionRegimen';
-  const rows = listed && listed.length > 0 ? listed.map((row) => new RowReader(row, bySoldBatch)) : null;
+  const rows =
+    listed && listed.length > 0 ? listed.map((row) => new RowReader(row, dialect.namesSoldBatches)) : null;
   const out: JsonMap = { id, type: kind, sequence, drug_list: rows?.map(drugListEntry) ?? null };
   // The server keeps a dental prescription's treatment as its information map.
   const dental = prescription.dentalTreatment ?? (kind === 'dental' ? prescription.prescriptionInfo : null);
