@@ -583,9 +583,9 @@ function seedTemplates(db: Database, clock: ClinicClock): void {
     CHINESE,
     '补气方',
     [
-      herbTemplateLine(301, '克', 15, 7),
-      herbTemplateLine(304, '克', 12, 7),
-      herbTemplateLine(303, '克', 6, 7),
+      herbTemplateLine(db, 301, '克', 15, 7),
+      herbTemplateLine(db, 304, '克', 12, 7),
+      herbTemplateLine(db, 303, '克', 6, 7),
     ],
     { usage: '水煎服，一日一剂，分两次温服', doses: '7' },
   );

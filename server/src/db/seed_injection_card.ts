@@ -240,8 +240,8 @@ export function seedInjectionCard(db: Database, clock: ClinicClock): void {
     doses: '3',
     note: S.chineseNote,
     lines: [
-      herbTemplateLine(BAGGED_HERB_ID, '袋', 2, 3, { perUnit: 10 }),
-      herbTemplateLine(WEIGHED_HERB_ID, 'g', 15, 3, { perUnit: 1000 }),
+      herbTemplateLine(db, BAGGED_HERB_ID, '袋', 2, 3, { perUnit: 10 }),
+      herbTemplateLine(db, WEIGHED_HERB_ID, 'g', 15, 3, { perUnit: 1000 }),
     ],
   });
 

@@ -34,13 +34,13 @@ const SYRINGE = 740;
 /** What the template editors' tests find: doctor 1001's personal templates of their own. */
 export const TEMPLATE_EDITORS_SEED = {
   doctor: DOCTOR_A,
-  /** A main drug with two accessories: one "适量" without a dose, one naming its main drug but no serial. */
+  /** A main drug with two accessories: one "适量" without a dose, one of 10 ml. */
   westernTemplate: '西药-胃炎伴咳嗽',
   mainDrug: '雷贝拉唑钠肠溶片',
   asNeededDrug: '盐酸氨溴索片',
   wholeOnlyDrug: '右美沙芬糖浆',
   wholeOnlyDose: '10',
-  /** Two herbs under one serial, the second without a unit list; 付数 2. */
+  /** Two herbs, one by the 袋 of its box and one by the g of its kg; 付数 2. */
   chineseTemplate: '中药-补气养血',
   /** A template with its usage, 3 doses and a note, which a test stores without its name. */
   untitledTitle: '中药-黄芪单方',
@@ -66,10 +66,8 @@ export const TEMPLATE_EDITORS_SEED = {
 
 const S = TEMPLATE_EDITORS_SEED;
 
-/** The western template's main drug line, which its accessory names as its main. */
+/** The western template's main drug line, which its accessories name as their main. */
 const MAIN_DRUG_SERIAL = '7c1e4b2a-93d5-4f60-8a1b-2e6f0d9c5a37';
-/** The one serial the Chinese template's two herbs were stored under. */
-const SHARED_HERB_SERIAL = '5a3c9e17-d4b2-4e8a-a6f1-3b7d0e2c9f64';
 
 /** A template's creation and update time: the same when it was only made. */
 const twice = (time: string): [string, string] => [time, time];
@@ -144,6 +142,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
       {
         drug_id: String(WHOLE_ONLY_DRUG),
         serialNumber: 'e29d7c53-8a14-4b6f-b3e2-9f0a4c6d1b85',
+        pSerialNumber: MAIN_DRUG_SERIAL,
         p_drug_id: String(MAIN_DRUG),
         // 10 ml three times a day for 7 days: three bottles of 100 ml.
         usage_dosage_param: '口服,1,日,3,10,ml,7,3',
@@ -157,14 +156,14 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     CHINESE,
     S.chineseTemplate,
     [
-      {
-        ...herbTemplateLine(BAGGED_HERB_ID, '袋', 2, 2, { perUnit: 10, serial: SHARED_HERB_SERIAL }),
-        unit_list: [
-          { unit: '盒', num: 1 },
-          { unit: '袋', num: 10 },
-        ],
-      },
-      herbTemplateLine(WEIGHED_HERB_ID, 'g', 15, 2, { perUnit: 1000, serial: SHARED_HERB_SERIAL }),
+      herbTemplateLine(db, BAGGED_HERB_ID, '袋', 2, 2, {
+        perUnit: 10,
+        serial: '5a3c9e17-d4b2-4e8a-a6f1-3b7d0e2c9f64',
+      }),
+      herbTemplateLine(db, WEIGHED_HERB_ID, 'g', 15, 2, {
+        perUnit: 1000,
+        serial: '9d4e2b71-6c3a-4f85-b0e9-7a1d5c8f2e36',
+      }),
     ],
     ['水煎服，每日1剂', '2', null],
   );
@@ -172,7 +171,7 @@ export function seedTemplateEditors(db: Database, clock: ClinicClock): void {
     CHINESE,
     S.untitledTitle,
     [
-      herbTemplateLine(ASTRAGALUS, '克', 10, Number(S.untitledDoses), {
+      herbTemplateLine(db, ASTRAGALUS, '克', 10, Number(S.untitledDoses), {
         serial: 'f6b2d8e4-1a7c-4d93-8b5e-0c4a2f9e6d13',
       }),
     ],

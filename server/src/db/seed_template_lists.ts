@@ -175,9 +175,9 @@ export function seedTemplateLists(db: Database, clock: ClinicClock): void {
     );
   }
 
-  const herbs = [herbTemplateLine(301, '克', 15, 7), herbTemplateLine(304, '克', 12, 7)];
+  const herbs = [herbTemplateLine(db, 301, '克', 15, 7), herbTemplateLine(db, 304, '克', 12, 7)];
   add(6, seed.chinese.title, herbs, { usage: '水煎服，一日一剂', doses: '7' });
-  add(6, seed.chinese.second, [herbTemplateLine(303, '克', 6, 3)], { doses: '3' });
+  add(6, seed.chinese.second, [herbTemplateLine(db, 303, '克', 6, 3)], { doses: '3' });
 
   const infusion = (drugId: number, name: string, spec: string) => ({
     ...drugRow(drugId, '静脉滴注,1,日,1,500,ml,3,3', { use_type: 2, quantity: '3' }),

@@ -188,6 +188,48 @@ describe('the demo clinic’s templates as its doctors keep them', () => {
   });
 });
 
+const CHINESE = 6;
+
+describe('the demo clinic’s template lines as the editors save them', () => {
+  const catalogueUnits = (drugId: unknown) =>
+    (
+      server.ctx.db.prepare('SELECT unit_list_json FROM drugs WHERE id = ?').get(Number(drugId)) as
+        | { unit_list_json: string | null }
+        | undefined
+    )?.unit_list_json ?? null;
+
+  it('stores no two lines of a template under one serial, and an accessory under its own and its main’s', () => {
+    const faults = templates().flatMap((t) => {
+      const lines = JSON.parse(t.drug_list_json) as Json[];
+      const serials = lines.map((l) => l['serialNumber']).filter((s) => s !== undefined && s !== null);
+      const shared = repeatedAmong(serials.map(String)).map((s) => `${t.title}: ${s} twice`);
+      const orphans = lines
+        .filter((l) => l['p_drug_id'] !== undefined)
+        .filter(
+          (l) =>
+            l['serialNumber'] === undefined ||
+            !lines.some(
+              (main) => main['serialNumber'] === l['pSerialNumber'] && main['drug_id'] === l['p_drug_id'],
+            ),
+        )
+        .map((l) => `${t.title}: ${l['drug_id']} under no main’s serial`);
+      return [...shared, ...orphans];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('stores every herb with its unit list as the catalogue holds it', () => {
+    const herbs = templates()
+      .filter((t) => t.type_id === CHINESE)
+      .flatMap((t) => (JSON.parse(t.drug_list_json) as Json[]).map((line) => ({ title: t.title, line })));
+    expect(herbs.length).toBeGreaterThan(5);
+    const faults = herbs
+      .filter(({ line }) => JSON.stringify(line['unit_list'] ?? null) !== catalogueUnits(line['drug_id']))
+      .map(({ title, line }) => `${title}: ${line['drug_id']}`);
+    expect(faults).toEqual([]);
+  });
+});
+
 const INJECTION = 11;
 /** The routes the injection editor offers. */
 const INJECTION_ROUTES = ['静脉滴注', '肌肉注射', '皮下注射', '静脉注射'];

@@ -25,6 +25,24 @@ export function unitListOf(unit: string, doseUnit: string, doseNum: number, spec
   return list;
 }
 
+/** A drug's unit list as the catalogue holds it, or will once its seed gives every drug one. */
+export function catalogueUnitList(db: Database, drugId: number): UnitEntry[] {
+  const drug = db
+    .prepare('SELECT unit, dose_unit, dose_num, drug_spec, unit_list_json FROM drugs WHERE id = ?')
+    .get(drugId) as
+    | {
+        unit: string;
+        dose_unit: string;
+        dose_num: number;
+        drug_spec: string | null;
+        unit_list_json: string | null;
+      }
+    | undefined;
+  if (drug === undefined) throw new Error(`the clinic stocks no drug ${drugId}`);
+  if (drug.unit_list_json !== null) return JSON.parse(drug.unit_list_json) as UnitEntry[];
+  return unitListOf(drug.unit, drug.dose_unit, drug.dose_num, drug.drug_spec ?? '');
+}
+
 /** Every demo drug seeded without its unit list gets the one its units and spec give. */
 export function seedUnitLists(db: Database): void {
   const rows = db

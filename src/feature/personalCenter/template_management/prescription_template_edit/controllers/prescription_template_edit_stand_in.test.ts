@@ -1,9 +1,14 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEMPLATE_EDITORS_SEED as SEED } from '../../../../../../server/src/db/seed_template_editors.ts';
 import { WESTERN_CARD_SEED } from '../../../../../../server/src/db/seed_western_card.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
 import { captureLogLines } from '../../../../../../test/log_lines.ts';
+import {
+  addOlderChineseTemplate,
+  addOlderWesternTemplate,
+  OLDER_PRESCRIPTION_TEMPLATES as OLDER,
+} from '../../../../../../test/older_prescription_templates.ts';
 import { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { PrescriptionTemplateEditArgs } from '../../../../../core/routes/template_edit_args.ts';
 import {
@@ -48,6 +53,12 @@ async function opened(typeId: number, title: string) {
   return made;
 }
 
+beforeAll(() => {
+  const { db, clock } = standIn.server.ctx;
+  addOlderWesternTemplate(db, clock.dateTimeText());
+  addOlderChineseTemplate(db, clock.dateTimeText());
+});
+
 beforeEach(async () => {
   await fault({}, '/__test/endpoint-faults/clear');
 });
@@ -76,8 +87,8 @@ describe('saving a template against the stand-in', () => {
     expect([chinese.lastError(), saves()]).toEqual(['请选择方剂用法', []]);
   });
 
-  it('sends one request for two quick saves, then the stored template has the new 付数', async () => {
-    const { logic, toast } = await opened(6, SEED.chineseTemplate);
+  it('sends one request for two quick saves of herbs stored under one serial, then the stored template has the new 付数', async () => {
+    const { logic, toast } = await opened(6, OLDER.chinese);
     // 2 袋 × 2 doses is 4 of 10 袋 a box: one box; 15 g × 2 of 1000 g a kg: one kg.
     expect(logic.drugList.map((r) => r.quantity)).toEqual([1, 1]);
     expect(new Set(logic.drugList.map((r) => r.serialNumber)).size).toBe(2);
@@ -90,14 +101,14 @@ describe('saving a template against the stand-in', () => {
     expect(saves()).toHaveLength(1);
     const body = saves()[0].body as Record<string, unknown>;
     expect(body).toMatchObject({
-      common_prescription_id: Number(templateId(SEED.chineseTemplate)),
+      common_prescription_id: Number(templateId(OLDER.chinese)),
       usage_dosage: '水煎服，每日2剂',
       total_dosage_num: '6',
       type_id: 6,
       source: 1,
     });
     expect(body).not.toHaveProperty('note');
-    const reopened = await opened(6, SEED.chineseTemplate);
+    const reopened = await opened(6, OLDER.chinese);
     // Reopened with their unit levels: 12 袋 are two boxes, 90 g still one kg.
     expect([reopened.logic.totalDosageNum, reopened.logic.drugList.map((r) => r.quantity)]).toEqual([
       '6',
@@ -147,15 +158,21 @@ describe('saving a template against the stand-in', () => {
     expect(toast.showError).not.toHaveBeenCalled();
   });
 
-  it('loads the western template with its accessories under the main row', async () => {
-    const { logic } = await opened(5, SEED.westernTemplate);
-    const [main] = logic.parentDrugs;
-    expect(logic.parentDrugs).toHaveLength(1);
-    expect(logic.getChildDrugs(main).map((r) => [r.drug_name, r.diyUnitNumber ?? ''])).toEqual([
-      [SEED.asNeededDrug, ''],
-      [SEED.wholeOnlyDrug, SEED.wholeOnlyDose],
-    ]);
-  });
+  it.each([
+    ['by serial', SEED.westernTemplate],
+    ['one by drug id only', OLDER.western],
+  ])(
+    'loads the western template whose accessories name their main %s under the main row',
+    async (_case, title) => {
+      const { logic } = await opened(5, title);
+      const [main] = logic.parentDrugs;
+      expect(logic.parentDrugs).toHaveLength(1);
+      expect(logic.getChildDrugs(main).map((r) => [r.drug_name, r.diyUnitNumber ?? ''])).toEqual([
+        [SEED.asNeededDrug, ''],
+        [SEED.wholeOnlyDrug, SEED.wholeOnlyDose],
+      ]);
+    },
+  );
 
   it('recalculates a stored row sold by the box from its usage, and keeps a quantity typed before a save', async () => {
     const title = WESTERN_CARD_SEED.mixedTemplate;
