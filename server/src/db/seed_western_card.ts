@@ -19,9 +19,11 @@ export const WESTERN_CARD_SEED = {
   /** One batch in stock; the test of a template quoting an expired drug expires it itself. */
   expirableDrug: '多潘立酮片',
   expirableDrugId: 272,
+  /** No batch at all. */
+  batchlessDrug: '枸橼酸莫沙必利片',
   /** Personal templates of the first doctor. */
   mixedTemplate: '西药-胃胀嗳气',
-  dyspepsiaTemplate: '西药-功能性消化不良',
+  batchlessTemplate: '西药-功能性消化不良',
   /** Enough personal templates to page. */
   pagingTemplates: 25,
   clinicTemplate: '诊所-抑酸护胃',
@@ -71,10 +73,10 @@ const DRUGS: CardDrug[] = [
   },
   {
     id: 273,
-    name: '枸橼酸莫沙必利片',
+    name: WESTERN_CARD_SEED.batchlessDrug,
     maker: '鲁南贝特制药有限公司',
     category: DIGESTIVE,
-    batches: [{ makeno: 'W2026E', boxes: 60, overdueDays: 620 }],
+    batches: [],
   },
 ];
 
@@ -263,7 +265,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
       time,
     );
   }
-  add(1, WESTERN_CARD_SEED.dyspepsiaTemplate, [line(batchOf(273), '口服,1,日,3,1,片,7', 3)], [1, 14, 26]);
+  add(1, WESTERN_CARD_SEED.batchlessTemplate, [line(273, '口服,1,日,3,1,片,7', 3)], [1, 14, 26]);
   // Newest of the doctor's own, so it leads the first page.
   add(
     1,
@@ -271,7 +273,7 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
     [
       line(batchOf(271), '口服,1,日,3,2,片,7', 5),
       line(batchOf(272), '口服,1,日,1,1,片,7'),
-      line(batchOf(273), '口服,1,日,1,1,片,7'),
+      line(273, '口服,1,日,1,1,片,7'),
     ],
     [1, 16, 48],
   );
