@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { DEFAULT_SIGN_SECRET, HashHelper, isJsonObject } from '../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../src/core/apis/medical_info_api.ts';
 import { ApiHttpClient } from '../../src/core/network/api_http_client.ts';
+import { AppLogger } from '../../src/core/utils/app_logger.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import type { TrackPoint } from './captcha_track.ts';
 import type { ServerSettings } from './settings.ts';
@@ -20,6 +21,23 @@ export function inMemoryStandIn(settings: Partial<ServerSettings> = {}): Promise
     uploadDir: '/tmp/hkd-unused',
     testNow: TEST_NOW,
     ...settings,
+  });
+}
+
+/**
+ * A stand-in on the seeded demo clinic for the tests of the file, its debug log kept quiet, handed to
+ * `onReady` once seeded and closed after the last test.
+ */
+export function quietSeededStandIn(onReady: (server: StandInServer) => void): void {
+  let server: StandInServer;
+  beforeAll(async () => {
+    vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
+    server = await inMemoryStandIn();
+    onReady(server);
+  });
+  afterAll(async () => {
+    await server.app.close();
+    vi.restoreAllMocks();
   });
 }
 

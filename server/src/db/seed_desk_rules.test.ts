@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { describe, expect, it } from 'vitest';
 import { ExecutionListItemModel } from '../../../src/feature/execute/execute_api.ts';
 import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState } from '../execution_state.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
 import { daySessionsOf, minuteOfDay, openTimeBeforeNow, withinSessions } from './opening_hours.ts';
 import { registrationStatusOf } from './seed_workbench.ts';
@@ -12,13 +11,8 @@ import { registrationStatusOf } from './seed_workbench.ts';
 let server: StandInServer;
 const { get } = userRequests(() => server);
 
-beforeAll(async () => {
-  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
-  server = await inMemoryStandIn();
-});
-afterAll(async () => {
-  await server.app.close();
-  vi.restoreAllMocks();
+quietSeededStandIn((seeded) => {
+  server = seeded;
 });
 
 const sessions = () =>

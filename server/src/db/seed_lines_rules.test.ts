@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { quietSeededStandIn } from '../test_helpers.ts';
 
 let server: StandInServer;
-beforeAll(async () => {
-  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
-  server = await inMemoryStandIn();
-});
-afterAll(async () => {
-  await server.app.close();
-  vi.restoreAllMocks();
+quietSeededStandIn((seeded) => {
+  server = seeded;
 });
 
 /** Every text the seeded visits, drafts, templates and executions hold, with where it lies. */

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { quietSeededStandIn } from '../test_helpers.ts';
 import { generatedAmong, repeatedAmong, runningAmong } from './generated_names.ts';
 
 let server: StandInServer;
-beforeAll(async () => {
-  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
-  server = await inMemoryStandIn();
-});
-afterAll(async () => {
-  await server.app.close();
-  vi.restoreAllMocks();
+quietSeededStandIn((seeded) => {
+  server = seeded;
 });
 
 const all = <T>(sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql).all(...params) as T[];

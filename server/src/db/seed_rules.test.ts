@@ -1,11 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { groupUsageOf, plannedExecutionsOfGroup } from '../../../common/execution_plan.ts';
 import { MedicalPrescriptionDetailData } from '../../../src/core/models/medical_prescription_detail.ts';
 import { DrugItem } from '../../../src/core/models/prescription_draft/drug_item.ts';
 import { DrugCalculationHelper } from '../../../src/core/prescription/drug_calculation_helper.ts';
 import { recalculateDerivedPrices } from '../../../src/core/prescription/prescription_totals.ts';
-import { AppLogger } from '../../../src/core/utils/app_logger.ts';
 import { ChineseQuantityCalculator } from '../../../src/feature/clinic/chinese_prescription/chinese_quantity_calculator.ts';
 import {
   inventoryInputsOf,
@@ -18,7 +17,7 @@ import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState, INJECTION_TYPE, type StoredInjection } from '../execution_state.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { openDatabase } from './database.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -28,14 +27,8 @@ type Json = Record<string, unknown>;
 let server: StandInServer;
 const { get, post } = userRequests(() => server);
 
-beforeAll(async () => {
-  vi.spyOn(AppLogger, 'd').mockImplementation(() => {});
-  server = await inMemoryStandIn();
-});
-
-afterAll(async () => {
-  await server.app.close();
-  vi.restoreAllMocks();
+quietSeededStandIn((seeded) => {
+  server = seeded;
 });
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
