@@ -21,10 +21,14 @@ async function ok(url: string, body: Json): Promise<Json> {
   expect(reply.code, reply.msg).toBe(0);
   return reply.data as Json;
 }
-const visitOf = async (record: number, boxes: number, useBalance: 0 | 1 = 0) =>
-  (await ok('/mpapi/medical/create-medical-pc', boxesVisitBody(record, boxes, { useBalance })))[
-    'medical_id'
-  ] as number;
+/** A visit of boxes at 12.80; `payType` "2" is the charge sheet's online payment. */
+const visitOf = async (record: number, boxes: number, useBalance: 0 | 1 = 0, payType = '1') =>
+  (
+    await ok('/mpapi/medical/create-medical-pc', {
+      ...boxesVisitBody(record, boxes, { useBalance }),
+      medical: { pay_type: payType },
+    })
+  )['medical_id'] as number;
 const charge = (id: number, way: string) =>
   ok('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: way });
 
@@ -60,14 +64,17 @@ const gain = (after: Figures, before: Figures) =>
   );
 const sum = (f: Figures) => Math.round(Object.values(f).reduce((s, v) => s + v * 100, 0)) / 100;
 
+const stockBoxes = () =>
+  server.app.inject({
+    method: 'POST',
+    url: '/__test/drug-stock',
+    payload: { drug_id: 402, stock_doses: 80 },
+  });
+
 describe('the day’s takings by the way they were paid', () => {
   it('files each bill under how it was paid, leaves out what was given back, and agrees with 经营实收', async () => {
     const db = server.ctx.db;
-    await server.app.inject({
-      method: 'POST',
-      url: '/__test/drug-stock',
-      payload: { drug_id: 402, stock_doses: 80 },
-    });
+    await stockBoxes();
     // The card holds 10.00 paid in and 20.00 given by the clinic.
     db.prepare(
       'UPDATE members SET principal_cents = 1000, gift_cents = 2000 WHERE health_record_id = 2002',
@@ -116,5 +123,24 @@ describe('the day’s takings by the way they were paid', () => {
       有效处方: 2,
       未收费处方: 1,
     });
+  });
+
+  it('files a bill marked for online payment under how the desk took it, and under 银联支付 while it never did', async () => {
+    await stockBoxes();
+    const before = await dayFigures();
+    // Paid online as the seeded ones are: a bill without the desk's way of payment.
+    const online = await visitOf(2003, 1, 0, '2');
+    server.ctx.db
+      .prepare(
+        `UPDATE charge_orders SET status = 1, bill_time = ?, paid_cents = amount_due_cents
+         WHERE medical_id = ? AND offline_pay_type IS NULL`,
+      )
+      .run(`${TODAY} 09:30:00`, online);
+    await charge(await visitOf(2003, 2, 0, '2'), '1');
+
+    const after = await dayFigures();
+    expect(gain(after.payments, before.payments)).toMatchObject({ 银联支付: 12.8, 现金: 25.6 });
+    expect(after.taken - before.taken).toBeCloseTo(38.4, 2);
+    expect(sum(after.payments)).toBeCloseTo(after.taken, 2);
   });
 });

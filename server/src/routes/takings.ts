@@ -23,7 +23,7 @@ const PAY_TYPES: Record<string, string> = {
   '4': '银行卡',
   '5': '医保',
 };
-/** A visit the charge sheet sent to be paid online (its `pay_type` "2"). */
+/** A visit the charge sheet sent to be paid online (its `pay_type` "2") and the desk never took. */
 const ONLINE_PAY = '银联支付';
 /** What a visit paid from the member's card: its balance (points pay no money). */
 export const CARD_PAY = '会员卡支付';
@@ -31,6 +31,13 @@ export const CARD_PAY = '会员卡支付';
 const FEES_AHEAD = '预付挂号费';
 const OTHER = '其他';
 const WAYS = [...Object.values(PAY_TYPES), ONLINE_PAY, CARD_PAY, FEES_AHEAD, OTHER];
+
+/** Where a bill's desk money is filed: how the desk took it whenever it did, else how the sheet sent it. */
+function wayOf(bill: { pay_type: string; offline: string | null }): string {
+  const desk = bill.offline?.trim() ?? '';
+  if (desk !== '') return PAY_TYPES[desk] ?? OTHER;
+  return bill.pay_type === '2' ? ONLINE_PAY : OTHER;
+}
 
 /**
  * The money taken in the scope, by the way it was taken: each standing paid visit's desk money under how
@@ -58,7 +65,7 @@ export function takingsByWay(db: Database, s: Scope): { way: string; cents: numb
   const byWay = new Map<string, number>();
   const add = (way: string, cents: number) => byWay.set(way, (byWay.get(way) ?? 0) + cents);
   for (const b of bills) {
-    add(b.pay_type === '2' ? ONLINE_PAY : (PAY_TYPES[b.offline?.trim() ?? ''] ?? OTHER), b.desk);
+    add(wayOf(b), b.desk);
     add(CARD_PAY, b.card);
   }
   add(FEES_AHEAD, fees.n);
