@@ -61,3 +61,64 @@ describe('the member overview', () => {
     await expect(api.fetchMemberOverviewStatistics('2027-13', '2027-03-01')).rejects.toThrow(/^请求参数错误/);
   });
 });
+
+describe('a refunded recharge', () => {
+  const db = () => standIn.server.ctx.db;
+  const day = (days: number) => standIn.server.ctx.clock.dayText(days);
+
+  /** A recharge paid through the QR page; its ledger row's id. */
+  async function recharge(memberId: number, yuan: number): Promise<number> {
+    const order = await api.onlineRecharge(String(memberId), yuan);
+    const paid = await standIn.server.app.inject({
+      method: 'POST',
+      url: '/__test/member/pay-recharge',
+      payload: { order_id: order['order_id'] },
+    });
+    expect(paid.json().code).toBe(0);
+    return db()
+      .prepare('SELECT MAX(id) FROM member_transactions WHERE member_id = ?')
+      .pluck()
+      .get(memberId) as number;
+  }
+
+  /** What the member overview and the business report's 充值金额 read of a range. */
+  async function figures([from, to]: [string, string]) {
+    const overview = await api.fetchMemberOverviewStatistics(from, to);
+    const report = await standIn
+      .clientFor(1001)
+      .get('/mpapi/statistic/financial-report', { params: { startDate: from, endDate: to } });
+    const rows = (report.data as { data: { businessStatusData: { type: string; value: number }[] } }).data;
+    return {
+      members: overview.rechargeMembers,
+      principal: overview.rechargePrincipal,
+      ranking: overview.ranking.map((r) => [r.name, r.amount]),
+      recharged: rows.businessStatusData.find((r) => r.type === '充值金额')?.value,
+    };
+  }
+
+  it('counts in no range, refunded the same day or the next', async () => {
+    const ranges: [string, string][] = [
+      [day(-1), day(-1)],
+      [day(0), day(0)],
+      [day(-1), day(0)],
+    ];
+    const before = await Promise.all(ranges.map(figures));
+    const [yesterdays, todays] = db()
+      .prepare('SELECT id FROM members WHERE hospital_id = 1 ORDER BY id LIMIT 2')
+      .pluck()
+      .all() as number[];
+    // One paid yesterday and refunded today, one paid and refunded today.
+    const late = await recharge(yesterdays, 3000);
+    db()
+      .prepare('UPDATE member_transactions SET create_time = ? WHERE id = ?')
+      .run(`${day(-1)} 10:00:00`, late);
+    const sameDay = await recharge(todays, 4000);
+    const paid = await Promise.all(ranges.map(figures));
+    expect(paid.map((f, i) => f.principal - before[i].principal)).toEqual([3000, 4000, 7000]);
+    expect(paid.map((f, i) => (f.recharged ?? 0) - (before[i].recharged ?? 0))).toEqual([3000, 4000, 7000]);
+
+    await api.rechargeRefund(String(late), '');
+    await api.rechargeRefund(String(sameDay), '');
+    expect(await Promise.all(ranges.map(figures))).toEqual(before);
+  });
+});

@@ -35,6 +35,9 @@ export function rangeOf(q: RangeQuery): [string, string] {
   return [start.length === 10 ? `${start} 00:00:00` : start, end.length === 10 ? `${end} 23:59:59` : end];
 }
 
+/** A ledger row `t` of a recharge that stands: one refunded counts nowhere, whenever it was refunded. */
+const STANDING_RECHARGE = 't.type = ? AND t.refunded = 0';
+
 /** The clinic's recharges between two moments: how many members recharged, and the principal paid in. */
 export function rechargesOf(
   db: Database,
@@ -46,7 +49,7 @@ export function rechargesOf(
     .prepare(
       `SELECT COUNT(DISTINCT t.member_id) AS members, COALESCE(SUM(t.principal_cents), 0) AS principal
        FROM member_transactions t JOIN members m ON m.id = t.member_id
-       WHERE m.hospital_id = ? AND t.type = ? AND t.create_time BETWEEN ? AND ?`,
+       WHERE m.hospital_id = ? AND ${STANDING_RECHARGE} AND t.create_time BETWEEN ? AND ?`,
     )
     .get(clinic, MemberTxType.recharge, from, to) as { members: number; principal: number };
 }
@@ -99,7 +102,7 @@ export const memberStatsRoutes: RouteModule = (app, ctx) => {
         .prepare(
           `SELECT m.name AS member_name, m.mobile, SUM(t.principal_cents) AS cents
            FROM member_transactions t JOIN members m ON m.id = t.member_id
-           WHERE m.hospital_id = ? AND t.type = ? AND t.create_time BETWEEN ? AND ?
+           WHERE m.hospital_id = ? AND ${STANDING_RECHARGE} AND t.create_time BETWEEN ? AND ?
            GROUP BY m.id ORDER BY cents DESC, m.id LIMIT ?`,
         )
         .all(clinic, MemberTxType.recharge, from, to, q.limit ?? 10) as {
