@@ -472,10 +472,11 @@ describe('the visit on a registration', () => {
     expect(orderOf(reply.data['medical_id'])).toEqual(order);
   });
 
-  it('turns a refunded registration’s waiting draft into an ordinary visit, which finishes without the fee', async () => {
-    const r = await registered('周退', '13970850041', 1);
-    expect((await post('/mpapi/patient-write/refund-register', { register_id: r.register_no })).code).toBe(0);
-    const waiting = await get('/mpapi/doctor/prescription-draft-list?page=1&pageSize=100&full_name=周退');
+  /** The patient's waiting draft holds no registration, as an ordinary visit's. */
+  async function expectOrdinaryDraft(name: string) {
+    const waiting = await get(
+      `/mpapi/doctor/prescription-draft-list?page=1&pageSize=100&full_name=${encodeURIComponent(name)}`,
+    );
     const [draft] = (waiting.data as { list: Row[] }).list;
     expect([draft['register_id'], draft['register_fee'], draft['register_fee_paid']]).toEqual([
       null,
@@ -486,9 +487,42 @@ describe('the visit on a registration', () => {
       .prepare('SELECT medical_info_json FROM prescription_drafts WHERE id = ?')
       .get(Number(draft['id'])) as { medical_info_json: string };
     const record = JSON.parse(stored.medical_info_json).health_record;
-    expect(record).toMatchObject({ full_name: '周退' });
+    expect(record).toMatchObject({ full_name: name });
     expect(record).not.toHaveProperty('register_id');
     expect(record).not.toHaveProperty('register_fee');
+  }
+
+  it.each([
+    ['paid ahead is refunded', 1, '退费成功', { status: 6, refunded: 1 }],
+    ['never paid is voided', 0, '挂号已取消（未支付挂号费）', { status: 5, refunded: 0 }],
+  ] as const)(
+    'a registration %s when 退费 is pressed, its draft an ordinary visit',
+    async (_, paid, msg, after) => {
+      const name = `吴退${paid}`;
+      const placesLeft = async () => (await slots(1001, day(0)))[0]['left_service'];
+      const before = await placesLeft();
+      const r = await registered(name, `1397085005${paid}`, paid);
+      const reply = await post('/mpapi/patient-write/refund-register', { register_id: r.register_no });
+      expect([reply.code, reply.msg]).toEqual([0, msg]);
+      expect(
+        server.ctx.db
+          .prepare(
+            'SELECT status, refund_time IS NOT NULL AS refunded FROM registrations WHERE register_no = ?',
+          )
+          .get(r.register_no),
+      ).toEqual(after);
+      await expectOrdinaryDraft(name);
+      // The place it held is free again.
+      expect(await placesLeft()).toBe(before);
+      const again = await post('/mpapi/patient-write/refund-register', { register_id: r.register_no });
+      expect([again.code, again.msg]).toEqual([1, '该挂号当前状态不可退费']);
+    },
+  );
+
+  it('turns a refunded registration’s waiting draft into an ordinary visit, which finishes without the fee', async () => {
+    const r = await registered('周退', '13970850041', 1);
+    expect((await post('/mpapi/patient-write/refund-register', { register_id: r.register_no })).code).toBe(0);
+    await expectOrdinaryDraft('周退');
 
     // A visit still naming the refunded registration would ask its fee again; as an ordinary one it finishes.
     expect(await visitOn(r)).toMatchObject({ code: 1, msg: '该挂号已退费，无法就诊' });

@@ -16,6 +16,7 @@ import { ID, ID_OR_EMPTY, idOf, NAME } from './request_fields.ts';
 const ALL_STATUSES = 999;
 const TO_SIGN = 1;
 const WAITING = 2;
+const VOIDED = 5;
 const REFUNDED = 6;
 const REFUSED = 1;
 
@@ -123,10 +124,12 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
   });
 
   const registration = db.prepare(
-    'SELECT id, status FROM registrations WHERE register_no = ? AND hospital_id = ?',
+    'SELECT id, status, fee_paid FROM registrations WHERE register_no = ? AND hospital_id = ?',
   );
   const refund = db.prepare('UPDATE registrations SET status = ?, refund_time = ? WHERE id = ?');
-  // The waiting draft of a refunded registration stays, as an ordinary visit without its number and fee.
+  const cancel = db.prepare('UPDATE registrations SET status = ? WHERE id = ?');
+  // The waiting draft of a refunded or voided registration stays, as an ordinary visit without its number
+  // and fee.
   const ordinaryDraft = db.prepare(
     `UPDATE prescription_drafts SET register_id = NULL, register_fee = NULL, register_fee_paid = NULL,
        medical_info_json = json_remove(medical_info_json, '$.health_record.register_id',
@@ -137,17 +140,20 @@ export const workbenchRoutes: RouteModule = (app, ctx) => {
   app.post('/mpapi/patient-write/refund-register', { schema: { body: registerBody } }, async (req) => {
     const hospital = clinicOf(requireSession(ctx, req));
     const { register_id } = req.body as { register_id: string | number };
-    db.transaction(() => {
+    const refunded = db.transaction(() => {
       const row = registration.get(String(register_id), hospital) as
-        | { id: number; status: number }
+        | { id: number; status: number; fee_paid: number }
         | undefined;
       if (row === undefined || (row.status !== TO_SIGN && row.status !== WAITING))
         throw new BusinessError(REFUSED, '该挂号当前状态不可退费');
-      refund.run(REFUNDED, clock.dateTimeText(), row.id);
+      // Nothing was paid, so nothing is given back: the registration is voided instead.
+      if (row.fee_paid === 1) refund.run(REFUNDED, clock.dateTimeText(), row.id);
+      else cancel.run(VOIDED, row.id);
       ordinaryDraft.run(clock.dateTimeText(), hospital, Number(register_id));
+      return row.fee_paid === 1;
     })();
     socketHub(ctx).pushToClinic(hospital, { type: 'refundRegister' });
-    return ok(null, '退费成功');
+    return ok(null, refunded ? '退费成功' : '挂号已取消（未支付挂号费）');
   });
 
   const call = db.prepare(
@@ -244,7 +250,8 @@ interface ScheduleEntry {
 function scheduleQueries(db: Database) {
   const columns = `e.id, c.date, CASE WHEN c.is_on = 1 AND e.is_on = 1 THEN 1 ELSE 0 END AS is_on,
     e.register_fee, e.register_number_set, b.begin_time, b.end_time,
-    (SELECT COUNT(*) FROM registrations r WHERE r.doctor_time_set_id = e.id AND r.status <> ${REFUNDED}) AS taken`;
+    (SELECT COUNT(*) FROM registrations r WHERE r.doctor_time_set_id = e.id
+      AND r.status NOT IN (${VOIDED}, ${REFUNDED})) AS taken`;
   const from = `FROM schedule_cell_doctors e JOIN schedule_cells c ON c.id = e.cell_id
     JOIN business_hours b ON b.id = c.sche_id AND b.hospital_id = c.hospital_id`;
   return {
