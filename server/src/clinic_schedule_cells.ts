@@ -1,5 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { boundedCents } from './amount_bound.ts';
 import { BusinessError } from './envelope.ts';
+
+/** A schedule entry's fee, as its refusals name it. */
+export const REGISTER_FEE = '挂号费';
 
 /** One doctor's entry of a cell as the wire carries it. */
 export interface CellDoctorInput {
@@ -102,12 +106,16 @@ function refuse(msg: string): never {
   throw new BusinessError(1, msg);
 }
 
-/** A fee as sent (a text or a number, kept so), or 0 when none; negative or unreadable is refused. */
+/**
+ * A fee as sent (a text or a number, kept so), or 0 when none; negative, unreadable or past the amount bound
+ * is refused.
+ */
 export function feeOf(value: CellDoctorInput['register_fee']): number | string {
   if (value === null || value === undefined || value === '') return 0;
   const text = String(value).trim();
   if (!DECIMAL.test(text)) refuse('挂号费格式不正确');
   if (Number(text) < 0) refuse('挂号费不能为负数');
+  boundedCents(REGISTER_FEE, Math.round(Number(text) * 100));
   return value;
 }
 

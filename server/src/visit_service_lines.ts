@@ -1,25 +1,8 @@
-// What a finished visit takes of its disposal services and what any of its amounts may come to.
+// What a finished visit takes of its disposal services.
 import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
 
 const REFUSED = 1;
-
-/** The most one amount of a visit may be in yuan: a typed price or fee, a line's total, the order's. */
-export const MAX_AMOUNT_YUAN = 10_000_000;
-const MAX_AMOUNT_CENTS = MAX_AMOUNT_YUAN * 100;
-
-/** An amount in cents, refused past the amount bound as the amount of `what`. */
-function bounded(what: string, cents: number): number {
-  if (cents > MAX_AMOUNT_CENTS) throw new BusinessError(REFUSED, `${what}的金额不能超过${MAX_AMOUNT_YUAN}元`);
-  return cents;
-}
-
-/** A line's total in cents, refused with the line's name past the amount bound. */
-export const boundedLineCents = (name: string, unitCents: number, quantity: number): number =>
-  bounded(name, Math.round(unitCents * quantity));
-
-/** The order's total in cents, refused past the amount bound. */
-export const boundedOrderCents = (cents: number): number => bounded('本次就诊', cents);
 
 /** A service row as the disposal card sends it. */
 export interface ServiceRowBody {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { boundedLineCents, boundedTotalCents, MAX_AMOUNT_YUAN } from '../amount_bound.ts';
 import { VISIT_BODY_LIMIT } from '../body_limits.ts';
 import { billNoOf } from '../charge_orders.ts';
 import type { ClinicClock } from '../clock.ts';
@@ -25,10 +26,7 @@ import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_m
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
 import { recordPicturesOf, VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
 import {
-  boundedLineCents,
-  boundedOrderCents,
   type CatalogueService,
-  MAX_AMOUNT_YUAN,
   missingServiceRefusal,
   serviceQuery,
   serviceUnitOf,
@@ -668,7 +666,10 @@ export function createVisit(
 
   const registerDueCents = registerFee.paid ? 0 : registerFee.cents;
   // The transaction rolls back everything written above.
-  const totalCents = boundedOrderCents(drugCents + serviceCents + injectionFeeCents + registerDueCents);
+  const totalCents = boundedTotalCents(
+    '本次就诊',
+    drugCents + serviceCents + injectionFeeCents + registerDueCents,
+  );
   const { pointsUsed, pointsCents, balanceUsedCents, balanceGiftCents } = deductFromMember(
     q,
     db,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { boundedCents } from '../amount_bound.ts';
 import type { ServerContext } from '../context.ts';
 import { MemberLogType, MemberTxType, newPayToken } from '../db/member_schema.ts';
 import { BusinessError, ok } from '../envelope.ts';
@@ -374,21 +375,19 @@ export function memberCardRoutes(app: FastifyInstance, ctx: ServerContext): void
           required: ['member_card_id', 'amount'],
           properties: {
             member_card_id: bodyId,
-            amount: {
-              anyOf: [
-                { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
-                { type: 'string', pattern: '^\\d{1,8}(\\.\\d{1,2})?$' },
-              ],
-            },
+            // A number or its decimal text, read as the number at the door.
+            amount: { type: 'number', exclusiveMinimum: 0 },
           },
         },
       },
     },
     async (req) => {
       const session = requireSession(ctx, req);
-      const b = req.body as { member_card_id: string | number; amount: number | string };
+      const b = req.body as { member_card_id: string | number; amount: number };
+      boundedCents('充值金额', Math.round(b.amount * 100));
+      // Within the bound a number's text is plain decimal, unless it is too small to be a cent.
       const text = String(b.amount);
-      if (!/^\d{1,8}(\.\d{1,2})?$/.test(text) || centsOf(text) <= 0) {
+      if (!/^\d+(\.\d{1,2})?$/.test(text) || centsOf(text) <= 0) {
         throw new BusinessError(REFUSED, '充值金额不正确');
       }
       const payToken = newPayToken();

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { boundedLineCents, boundedTotalCents } from '../amount_bound.ts';
 import type { ClinicClock } from '../clock.ts';
 import type { RouteModule } from '../context.ts';
 import {
+  type CatalogueDrug,
   checkStock,
   dosesOf,
   isBatchId,
@@ -124,6 +126,10 @@ interface StoredCode {
 const codeBelongsTo = (code: StoredCode, drugId: number, lineId: number) =>
   code.drug_id === drugId && (!isBatchId(lineId) || code.batch_id === lineId);
 
+/** The price of one unit the line sells: a dose when sold loose, else a package. */
+const unitPriceCents = (drug: CatalogueDrug, line: SaleLine) =>
+  line.is_tiny_sale === 1 ? drug.dose_price_cents : drug.presale_price_cents;
+
 /** Records a manual outbound order and takes its lines off the stock, all or nothing. */
 function createSaleOrder(
   db: Database,
@@ -141,6 +147,7 @@ function createSaleOrder(
     throw new BusinessError(REFUSED, '患者档案不存在');
   }
   const stock = stockQueries(db);
+  let totalCents = 0;
   for (const order of body.order_list) {
     for (const line of order.drug_info) {
       if (!Number.isInteger(line.quantity) || line.quantity < 1 || line.quantity > MAX_LINE_QUANTITY)
@@ -153,8 +160,10 @@ function createSaleOrder(
         throw new StockProblem(`${drug.drug_name}不支持拆零出库`);
       if (String(kind.type_id) !== String(order.order_type_id).trim())
         throw new BusinessError(REFUSED, '出库单药品类型不一致');
+      totalCents += boundedLineCents(drug.drug_name, unitPriceCents(drug, line), line.quantity);
     }
   }
+  boundedTotalCents('本次出库', totalCents);
   checkStock(db, hospital, lines, today);
 
   const now = clock.dateTimeText();
@@ -184,7 +193,7 @@ function createSaleOrder(
         line.is_tiny_sale,
         doses,
         JSON.stringify(line.trace_code_list ?? []),
-        line.is_tiny_sale === 1 ? drug.dose_price_cents : drug.presale_price_cents,
+        unitPriceCents(drug, line),
       );
       const lineId = Number(saved.lastInsertRowid);
       for (const take of takeDoses(db, clinicDrugId, doses, today))

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { bookableSlots } from '../../../common/registration_slot_hours.ts';
+import { boundedCents } from '../amount_bound.ts';
 import { yuan } from '../clinic_drugs.ts';
-import { cellDateOf } from '../clinic_schedule_cells.ts';
+import { cellDateOf, REGISTER_FEE } from '../clinic_schedule_cells.ts';
 import type { RouteModule } from '../context.ts';
 import { draftHealthRecordOf } from '../db/seed_outpatient_desk.ts';
 import { BusinessError, ok } from '../envelope.ts';
@@ -380,6 +381,8 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
           throw new BusinessError(REFUSED, '该时段已结束，请选择其他时段');
         const left = placesLeft(entry);
         if (left !== null && left <= 0) throw new BusinessError(REFUSED, '该时段号源已满');
+        // An entry may hold a fee stored past the bound before the schedule refused one.
+        const feeCentsOfEntry = boundedCents(REGISTER_FEE, feeCents(entry));
         if (department !== null && departmentOfDoctor.get(doctor, department, hospital) === undefined)
           throw new BusinessError(REFUSED, '所选科室不属于该医生');
 
@@ -436,7 +439,7 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
           String(registerNo),
           hospital,
           patient.id,
-          feeCents(entry),
+          feeCentsOfEntry,
           paidBeforeVisit,
           now,
           doctor,
@@ -447,7 +450,7 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
           form.pay_type_select === 1 ? session.userId : null,
         );
         if (!isToday) return ok(null, '挂号成功');
-        const fee = yuan(feeCents(entry));
+        const fee = yuan(feeCentsOfEntry);
         // The doctor's waiting draft, as the desk lists a registration of today.
         const visit = {
           health_record: {
