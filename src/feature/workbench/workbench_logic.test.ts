@@ -412,6 +412,16 @@ describe('refunds and the desk', () => {
     expect(logic.isRefunding(item)).toBe(false);
   });
 
+  it('shows the void of a registration never paid as the server words it, and drops it from the desk', async () => {
+    const { logic, api, steps } = harness();
+    api.refundRegister.mockResolvedValueOnce('挂号已取消（未支付挂号费）');
+    const item = waiting();
+    await logic.onRefund(item);
+    await flush();
+    expect(toasts()).toBe('挂号已取消（未支付挂号费）');
+    expect(steps).toEqual([`drop ${item.registerId}`, 'refresh']);
+  });
+
   it('shows a refused refund with its message and reloads nothing', async () => {
     const { logic, api, desk, queries } = harness();
     api.refundRegister.mockRejectedValueOnce(new ApiException('该挂号当前状态不可退费'));
