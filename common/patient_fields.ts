@@ -1,4 +1,4 @@
-import { ValidatorHelper } from '../src/core/utils/validator_helper.ts';
+import { isIdNumberForm, isMobileNumber } from './phone_and_id.ts';
 import { isCalendarDate } from './stock_in_rules.ts';
 
 // What a patient's fields must be wherever a patient's file is written: its own page, a finished visit,
@@ -72,9 +72,9 @@ export function patientFieldsProblem(
 ): string | null {
   if (textOf(fields.full_name) === '') return '请输入患者姓名';
   const mobile = textOf(fields.mobile_number);
-  if (mobile !== '' && !ValidatorHelper.validatePhone(mobile)) return '手机号格式不正确';
+  if (mobile !== '' && !isMobileNumber(mobile)) return '手机号格式不正确';
   const idNumber = textOf(fields.id_number);
-  if (idNumber !== '' && !ValidatorHelper.validateIdNumber(idNumber)) return '身份证号码格式不正确';
+  if (idNumber !== '' && !isIdNumberForm(idNumber)) return '身份证号码格式不正确';
   const relation = textOf(fields.relation);
   if (relation !== '' && relation !== '0' && !/^[1-6]$/.test(relation)) return '关系不正确';
   return (
