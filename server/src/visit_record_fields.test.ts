@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from './app.ts';
 import { boxesVisitBody, inMemoryStandIn, multipartUpload, tokenFor, userRequests } from './test_helpers.ts';
+import { VISIT_RECORD_TEXTS } from './visit_record_fields.ts';
 
 let server: StandInServer;
 let uploadDir: string;
@@ -77,6 +78,27 @@ describe("what a finish takes of the record's texts and pictures", () => {
     const reply = await finish({ chief_complaint: '咳嗽', ...record });
     expect([reply.code, reply.msg]).toEqual([1, message]);
     expect(written()).toEqual(before);
+  });
+
+  it('refuses an object in every text the finish stores', async () => {
+    const stored = [
+      ...[
+        'chief_complaint',
+        'present_disease',
+        'previous_history',
+        'allergy',
+        'family_disease',
+        'physical_check',
+      ],
+      ...['temp', 'pulse', 'blood_pressure', 'blood_pressure_low', 'primary_diagnosis', 'dialectic'],
+      ...['treatment_suggestion', 'parent_name', ...VISIT_RECORD_TEXTS],
+    ];
+    const accepted: string[] = [];
+    for (const key of stored) {
+      const reply = await finish({ [key]: { text: '多饮水' } });
+      if (reply.code !== 1 || !reply.msg.endsWith('格式不正确')) accepted.push(`${key}: ${reply.msg}`);
+    }
+    expect(accepted).toEqual([]);
   });
 
   it('finishes a dictated record, vitals as typed and numbers as their text, with the stand-in’s own pictures', async () => {
