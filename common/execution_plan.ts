@@ -1,4 +1,4 @@
-import { ExactDecimal } from '../src/core/utils/exact_decimal.ts';
+import { ExactDecimal } from './exact_decimal.ts';
 
 /** Hours in one frequency unit of a drug usage; 天 is another way to write 日. */
 const HOURS_PER_UNIT: Readonly<Record<string, bigint>> = { 时: 1n, 日: 24n, 天: 24n, 周: 168n, 月: 720n };

@@ -1,4 +1,4 @@
-import { ValidatorHelper } from '../src/core/utils/validator_helper.ts';
+import { isIdNumberForm, isMobileNumber } from './phone_and_id.ts';
 import { isCalendarDate } from './stock_in_rules.ts';
 
 // What a patient's fields must be wherever a patient's file is written: its own page, a finished visit,
@@ -8,7 +8,7 @@ import { isCalendarDate } from './stock_in_rules.ts';
 export const MAX_PATIENT_AGE_YEARS = 150;
 
 /** An age as the forms write it: "56", "56岁", "3岁2月", "2个月", "10天". */
-const AGE = /^(?:(\d{1,3})\s*岁)?\s*(?:\d{1,2}\s*个?月)?\s*(?:\d{1,2}\s*天)?$/;
+const AGE = /^(?:(\d{1,3})\s*岁)?\s*(?:(\d{1,2})\s*个?月)?\s*(?:(\d{1,2})\s*天)?$/;
 const BARE_YEARS = /^\d{1,3}$/;
 
 /** The fields of a patient as the wire names them; a blank or absent one is not checked. */
@@ -31,11 +31,19 @@ export type DivisionParent = (id: number, level: 1 | 2 | 3) => number | undefine
 
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
 
+/** The most days an age's days part counts; more make a month. */
+const MAX_AGE_DAYS = 30;
+
 function ageProblem(age: string): string | null {
   if (age === '') return null;
+  const outOfRange = `年龄须在0至${MAX_PATIENT_AGE_YEARS}岁之间`;
+  if (BARE_YEARS.test(age)) return Number(age) > MAX_PATIENT_AGE_YEARS ? outOfRange : null;
   const parts = AGE.exec(age);
-  const years = BARE_YEARS.test(age) ? Number(age) : parts === null ? null : Number(parts[1] ?? 0);
-  return years === null || years > MAX_PATIENT_AGE_YEARS ? `年龄须在0至${MAX_PATIENT_AGE_YEARS}岁之间` : null;
+  if (parts === null) return outOfRange;
+  const [, years, months, days] = parts;
+  if (Number(years ?? 0) > MAX_PATIENT_AGE_YEARS || Number(days ?? 0) > MAX_AGE_DAYS) return outOfRange;
+  // Months alone may run past a year ("18个月"); beside years they are what is left of one.
+  return years !== undefined && Number(months ?? 0) > 11 ? '请输入有效月龄（0～11月）' : null;
 }
 
 function birthdayProblem(birthday: string, today: string): string | null {
@@ -72,9 +80,9 @@ export function patientFieldsProblem(
 ): string | null {
   if (textOf(fields.full_name) === '') return '请输入患者姓名';
   const mobile = textOf(fields.mobile_number);
-  if (mobile !== '' && !ValidatorHelper.validatePhone(mobile)) return '手机号格式不正确';
+  if (mobile !== '' && !isMobileNumber(mobile)) return '手机号格式不正确';
   const idNumber = textOf(fields.id_number);
-  if (idNumber !== '' && !ValidatorHelper.validateIdNumber(idNumber)) return '身份证号码格式不正确';
+  if (idNumber !== '' && !isIdNumberForm(idNumber)) return '身份证号码格式不正确';
   const relation = textOf(fields.relation);
   if (relation !== '' && relation !== '0' && !/^[1-6]$/.test(relation)) return '关系不正确';
   return (

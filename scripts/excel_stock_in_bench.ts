@@ -11,14 +11,8 @@ import { listeningStandIn } from '../server/src/test_helpers.ts';
 import { LoadingToast } from '../src/core/ui/loading_toast.tsx';
 import { DeliveryNoteApi } from '../src/feature/pharmacy/screens/drug_info/apis/delivery_note_api.ts';
 import { readFirstSheetRows } from '../src/feature/pharmacy/screens/drug_info/dialogs/excel_sheet_reading.ts';
-import {
-  dataRow,
-  fixtureWorkbook,
-  HEADER_ROW,
-  INFO_ROW,
-  xlsxBytes,
-} from '../src/feature/pharmacy/screens/drug_info/dialogs/excel_test_workbooks.ts';
 import { UploadExcelDialogLogic } from '../src/feature/pharmacy/screens/drug_info/dialogs/upload_excel_dialog_logic.ts';
+import { dataRow, fixtureWorkbook, HEADER_ROW, INFO_ROW, xlsxBytes } from '../test/excel_workbooks.ts';
 import { FIRST_ROUTE_BUDGET_KB, firstRouteGzip, firstRouteScripts } from './first_route.ts';
 
 const LINES = 2000;

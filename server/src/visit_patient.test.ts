@@ -127,6 +127,7 @@ describe("a finished visit of a known patient and the patient's file", () => {
     ['a birthday after the clinic’s today', { birthday: '2027-03-02' }, null, '出生日期不能晚于今天'],
     ['a negative age', { age: '-5' }, null, '年龄须在0至150岁之间'],
     ['an age past 150 years', { age: '151岁' }, null, '年龄须在0至150岁之间'],
+    ['an age of thirteen months beside its years', { age: '3岁13月' }, null, '请输入有效月龄（0～11月）'],
     ['a relation of no code', { relation: '7' }, null, '关系不正确'],
     [
       'a city not of its province',

@@ -19,21 +19,114 @@ export const VISIT_RECORD_TEXTS = [
   'suggestion',
 ] as const;
 
+/** Every text of the record a finish stores, by its key, with the field's label as the app shows it. */
+const STORED_RECORD_TEXTS: Readonly<Record<string, string>> = {
+  chief_complaint: '主诉',
+  present_disease: '现病史',
+  previous_history: '既往史',
+  family_disease: '家族史',
+  allergy: '过敏史',
+  observation: '望闻问切',
+  physical_check: '体格检查',
+  accessory_examination: '辅助检查',
+  mind_check: '精神检查',
+  dialectic: '辩证',
+  primary_diagnosis: '诊断结果',
+  treatment_suggestion: '治疗建议',
+  suggestion: '医生嘱咐',
+  temp: '体温',
+  blood_pressure: '收缩压',
+  blood_pressure_low: '舒张压',
+  blood_sugar: '餐前血糖',
+  blood_sugar_after_meal: '餐后血糖',
+  blood_fat: '血脂',
+  pulse: '脉搏',
+  breath: '心率',
+  huxi: '呼吸',
+  uric_acid: '尿酸',
+  disease_time: '发病日期',
+  other_disease: '其他疾病',
+  parent_name: '家长姓名',
+};
+
+/** Far above what the form, a template, dictation or polishing writes into one field. */
+export const MAX_RECORD_TEXT_CHARS = 5000;
+
+/** The picture lists of the record (entries naming their picture by `url`) and the face photos' slots. */
+const PICTURE_LISTS = { tongue_img_arr: '舌诊', inspection_report_arr: '检查报告' } as const;
+const FACE_SLOTS = 'face_data_slots';
+const FACE_SLOTS_LABEL = '面诊';
+
+/** Whether a picture's address is one the record may show: the stand-in's own upload or a seeded picture. */
+export type PictureAddressCheck = (address: string) => boolean;
+
 const isJson = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const withText =
+const isAbsent = (v: unknown) => v === undefined || v === null;
+/** An entry that names no picture yet (an upload under way) is left out, not refused. */
+const namesNoPicture = (v: unknown) => isAbsent(v) || v === '';
+
+function textProblem(value: unknown, label: string): string | null {
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') return `${label}格式不正确`;
+  return [...String(value)].length > MAX_RECORD_TEXT_CHARS
+    ? `${label}不能超过${MAX_RECORD_TEXT_CHARS}字`
+    : null;
+}
+
+function entryProblem(entry: unknown, key: string, label: string, shown: PictureAddressCheck): string | null {
+  if (!isJson(entry)) return `${label}格式不正确`;
+  const address = entry[key];
+  if (namesNoPicture(address)) return null;
+  return typeof address === 'string' && shown(address) ? null : `${label}图片地址不正确`;
+}
+
+function picturesProblem(record: Json, shown: PictureAddressCheck): string | null {
+  for (const [key, label] of Object.entries(PICTURE_LISTS)) {
+    const list = record[key];
+    if (isAbsent(list)) continue;
+    if (!Array.isArray(list)) return `${label}格式不正确`;
+    for (const entry of list) {
+      const problem = entryProblem(entry, 'url', label, shown);
+      if (problem !== null) return problem;
+    }
+  }
+  const slots = record[FACE_SLOTS];
+  if (isAbsent(slots)) return null;
+  if (!isJson(slots)) return `${FACE_SLOTS_LABEL}格式不正确`;
+  for (const slot of Object.values(slots)) {
+    const problem = entryProblem(slot, 'uploadedUrl', FACE_SLOTS_LABEL, shown);
+    if (problem !== null) return problem;
+  }
+  return null;
+}
+
+/**
+ * Why a finish cannot store this record, the message naming the field; null when it can. Each stored text
+ * is a text or a number (kept as its text) of sane length, stored as typed; each picture one the record
+ * may show.
+ */
+export function visitRecordProblem(record: Json, shown: PictureAddressCheck): string | null {
+  for (const [key, label] of Object.entries(STORED_RECORD_TEXTS)) {
+    const problem = textProblem(record[key], label);
+    if (problem !== null) return problem;
+  }
+  return picturesProblem(record, shown);
+}
+
+const withPicture =
   (key: string) =>
   (v: unknown): v is Json =>
-    isJson(v) && typeof v[key] === 'string';
+    isJson(v) && typeof v[key] === 'string' && v[key] !== '';
 
 /**
  * The pictures a visit's record carries (tongue photos, inspection reports, face photos), as the stored
  * record's pictures keep them: only entries that name their picture.
  */
 export function recordPicturesOf(record: Json): Json {
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter(withText('url')) : undefined);
-  const face = record['face_data_slots'];
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter(withPicture('url')) : undefined);
+  const face = record[FACE_SLOTS];
   const slots = isJson(face)
-    ? Object.fromEntries(Object.entries(face).filter(([, slot]) => withText('uploadedUrl')(slot)))
+    ? Object.fromEntries(Object.entries(face).filter(([, slot]) => withPicture('uploadedUrl')(slot)))
     : undefined;
   return {
     tongue_img_arr: list(record['tongue_img_arr']),

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { HashHelper } from '../../../common/request_signature.ts';
 import { MedicalInfoApi } from '../../../src/core/apis/medical_info_api.ts';
 import { MedicalPrescriptionDetailData } from '../../../src/core/models/medical_prescription_detail.ts';
 import { ChinesePrescription } from '../../../src/core/models/prescription_draft/chinese_prescription.ts';
 import { MedicalInfo } from '../../../src/core/models/prescription_draft/medical_info.ts';
 import { recalculateDerivedPrices } from '../../../src/core/prescription/prescription_totals.ts';
 import { AppLogger } from '../../../src/core/utils/app_logger.ts';
+import { _convertMedicalRecord } from '../../../src/feature/clinic/charge_sheet/controllers/visit_submission_request.ts';
 import { ChinesePrescriptionItemLogic } from '../../../src/feature/clinic/chinese_prescription/chinese_prescription_item_logic.ts';
 import { ChinesePrescriptionSaveService } from '../../../src/feature/clinic/chinese_prescription/chinese_prescription_save_service.ts';
 import { FakeEditorApi, noVisit } from '../../../src/feature/clinic/components/editor_test_support.ts';
@@ -21,7 +23,9 @@ import { PrescriptionTemplateTabLogic } from '../../../src/feature/personalCente
 import type { TemplateListTabLogic } from '../../../src/feature/personalCenter/template_management/logic/template_list_tab_logic.ts';
 import { ClinicClock } from '../clock.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
+import { isOwnPicture } from '../routes/upload.ts';
 import { listeningStandIn, tokenFor } from '../test_helpers.ts';
+import { visitRecordProblem } from '../visit_record_fields.ts';
 import { openDatabase } from './database.ts';
 import { IMAGE_ANALYSIS_SEED } from './seed_image_analysis.ts';
 import { RECORD_FORM_SEED } from './seed_record_form.ts';
@@ -68,6 +72,19 @@ describe('the demo clinic’s waiting visits as the visit finishes them', () => 
         list.length === 0
           ? patientProblem(info.healthRecord)
           : (recordAndPatientProblem(info) ?? prescribedVisitProblem(list, info.healthRecord));
+      return problem === null ? [] : [`${name}: ${problem}`];
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('sends every waiting visit’s record in a form the finish stores: texts of sane size, the stand-in’s pictures', () => {
+    const shown = isOwnPicture(db());
+    const problems = waitingVisits().flatMap(({ name, info }) => {
+      const sent = _convertMedicalRecord(info.medicalRecord, info.healthRecord).toJson();
+      const problem = visitRecordProblem(
+        HashHelper._removeEmptyAndNull(sent) as Record<string, unknown>,
+        shown,
+      );
       return problem === null ? [] : [`${name}: ${problem}`];
     });
     expect(problems).toEqual([]);

@@ -191,17 +191,23 @@ function fullVisit(registerNo: string, patientId: string): CreateMedicalPcReques
       primaryDiagnosis: '急性上呼吸道感染',
       parentName: '',
       parentIdNumber: '',
-      tongueImgArr: [new CreateMedicalPcTongueImageItem({ url: 'https://img.test/t1.jpg' })],
+      tongueImgArr: [new CreateMedicalPcTongueImageItem({ url: 'https://img.test/uploads/demo/t1.jpg' })],
       inspectionReportArr: [
         new CreateMedicalPcTongueImageItem({
-          url: 'https://img.test/r1.jpg',
+          url: 'https://img.test/uploads/demo/r1.jpg',
           id: 'r1',
           reportContent: { wbc: '9.1' },
         }),
       ],
       faceDataSlots: new CreateMedicalPcFaceDataSlots(
         new Map([
-          ['front', new CreateMedicalPcFaceDataSlot({ angleId: '0', uploadedUrl: 'https://img.test/f.jpg' })],
+          [
+            'front',
+            new CreateMedicalPcFaceDataSlot({
+              angleId: '0',
+              uploadedUrl: 'https://img.test/uploads/demo/f.jpg',
+            }),
+          ],
         ]),
       ),
       rationalDrugUse: '',
@@ -511,13 +517,13 @@ describe('what a finished visit keeps of its record', () => {
       disease_time: '2026-12-20',
       other_disease: '无',
       suggestion: '清淡饮食',
-      tongue_img_arr: [{ url: 'https://img.test/t1.jpg' }],
-      face_data_slots: { front: { angleId: '0', uploadedUrl: 'https://img.test/f.jpg' } },
+      tongue_img_arr: [{ url: 'https://img.test/uploads/demo/t1.jpg' }],
+      face_data_slots: { front: { angleId: '0', uploadedUrl: 'https://img.test/uploads/demo/f.jpg' } },
     };
     expect(onDetail).toMatchObject(kept);
     expect(file.json().data.info).toMatchObject(kept);
     expect(onDetail.inspection_report_arr).toEqual([
-      expect.objectContaining({ url: 'https://img.test/r1.jpg' }),
+      expect.objectContaining({ url: 'https://img.test/uploads/demo/r1.jpg' }),
     ]);
   });
 });

@@ -24,7 +24,7 @@ import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { chargeMember, type MemberAccount, rewardVisitPayment } from '../visit_member_moves.ts';
 import { resolveVisitPatient, type VisitAddress, type VisitPatient } from '../visit_patient.ts';
-import { recordPicturesOf, VISIT_RECORD_TEXTS } from '../visit_record_fields.ts';
+import { recordPicturesOf, VISIT_RECORD_TEXTS, visitRecordProblem } from '../visit_record_fields.ts';
 import {
   type CatalogueService,
   missingServiceRefusal,
@@ -34,6 +34,7 @@ import {
 import { idempotencyHeaders, idempotencyKeyOf } from '../write_once.ts';
 import { STOCK_REFUSED } from './order_write.ts';
 import { HERBAL_DOSES } from './request_fields.ts';
+import { isOwnPicture } from './upload.ts';
 
 const REFUSED = 1;
 const REGISTRATION_REFUNDED = 6;
@@ -534,6 +535,8 @@ export function createVisit(
   hospital: number,
   body: CreateMedicalPcBody,
 ): Json {
+  const recordProblem = visitRecordProblem(body.medical_record, isOwnPicture(db));
+  if (recordProblem !== null) throw new BusinessError(REFUSED, recordProblem);
   const q = queries(db);
   const now = clock.dateTimeText();
   // Every row of the member's ledgers this visit writes names the doctor who finished it.

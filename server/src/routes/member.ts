@@ -3,6 +3,7 @@ import { BusinessError } from '../envelope.ts';
 import { pointsDeduction, pointsRulesOf } from '../member_points_rules.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { memberCardRoutes } from './member_card.ts';
+import { centsOf, yuanText } from './member_money.ts';
 
 const REFUSED = 1;
 /** The member lookup answers with 200 where the clinic server's other replies say 0. */
@@ -16,15 +17,6 @@ const findByUserQuery = {
     order_amount: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' },
   },
 } as const;
-
-/** Yuan text with two decimals of whole cents. */
-export const yuanText = (cents: number) => (cents / 100).toFixed(2);
-
-/** Whole cents of a yuan text of at most two decimals, read digit by digit (no floating point). */
-export function centsOf(yuan: string): number {
-  const [whole, fraction = ''] = yuan.split('.');
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-}
 
 /** The member programme: what a patient's card holds, and what a bill may use of it. */
 export const memberRoutes: RouteModule = (app, ctx) => {

@@ -9,7 +9,7 @@ import { moveGrowth, movePoints, staffName } from '../member_moves.ts';
 import { growthRatesOf, perYuan } from '../member_points_rules.ts';
 import { clinicOf, requireSession, type Session } from '../tokens.ts';
 import { bodyId, containing, idText, pageWindow, searchText, snakePaging, Where } from './list_query.ts';
-import { centsOf, yuanText } from './member.ts';
+import { centsOf, yuanText } from './member_money.ts';
 
 /**
  * The online bank payment: a recharge paid through the app's QR page is one, so it can be refunded as the

@@ -15,8 +15,8 @@ import {
   searchText,
   Where,
 } from './list_query.ts';
-import { yuanText } from './member.ts';
 import { UNION_PAY, writeMemberTransaction } from './member_card.ts';
+import { yuanText } from './member_money.ts';
 import { type RangeQuery, rangeOf, rangeText } from './member_stats.ts';
 import { type ExportColumn, exportQueryLimit, moneyCell, sendSpreadsheet } from './spreadsheet_export.ts';
 

@@ -39,6 +39,28 @@ export function withinUploadQuota(
 
 const UPLOAD_OK = 200;
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+/** A seeded picture, served by its name from the demo pictures. */
+const DEMO_PICTURE_PATH = /^\/uploads\/demo\/[A-Za-z0-9_.-]{1,64}$/;
+
+/**
+ * Whether an address, whatever host it names, is one of this server's pictures: by its path, an upload it
+ * stored or a seeded picture.
+ */
+export function isOwnPicture(db: Database): (address: string) => boolean {
+  const stored = db.prepare('SELECT 1 FROM uploads WHERE stored_name = ?');
+  return (address) => {
+    let path: string;
+    try {
+      path = new URL(address, 'http://stand-in.invalid').pathname;
+    } catch {
+      return false;
+    }
+    if (DEMO_PICTURE_PATH.test(path)) return true;
+    const name = UPLOAD_PATH.exec(path)?.[1];
+    return name !== undefined && stored.get(name) !== undefined;
+  };
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',

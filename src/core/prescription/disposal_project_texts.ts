@@ -1,5 +1,5 @@
+import { ExactDecimal } from '../../../common/exact_decimal.ts';
 import { firstPresent } from '../models/field_table';
-import { ExactDecimal } from '../utils/exact_decimal';
 import { type JsonMap, readLenientNumber, readLenientText } from '../utils/json_readers';
 import { PriceHelper } from '../utils/price_helper';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ExactDecimal } from './exact_decimal';
+import { ExactDecimal } from '../../../common/exact_decimal.ts';
 import { _PriceInputFormatter, PriceHelper } from './price_helper';
 
 describe('PriceHelper.parseDecimal', () => {

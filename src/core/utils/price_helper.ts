@@ -1,4 +1,4 @@
-import { ExactDecimal } from './exact_decimal';
+import { ExactDecimal } from '../../../common/exact_decimal.ts';
 
 /** What a text field asks of a filter for each edit: the text it keeps. */
 export interface TextInputFormatter {

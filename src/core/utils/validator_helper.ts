@@ -1,9 +1,7 @@
+import { isIdNumber18Form, isIdNumberForm, isMobileNumber } from '../../../common/phone_and_id.ts';
+
 /** Checks of mobile numbers, passwords and resident ID numbers; they never throw and never show anything. */
 
-const PHONE = /^1[3-9]\d{9}$/;
-const ID = /^(\d{15}|\d{17}[\dXx])$/;
-const ID_15 = /^\d{15}$/;
-const STRICT_ID = /^\d{17}[\dXx]$/;
 const LETTER = /[a-zA-Z]/;
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -12,8 +10,7 @@ const ID_CHECK_CHARS = '10X98765432';
 export const ValidatorHelper = {
   /** A mainland mobile number, blanks around it allowed. */
   validatePhone(phone: string): boolean {
-    if (phone === '') return false;
-    return PHONE.test(phone.trim());
+    return isMobileNumber(phone);
   },
 
   validatePhoneWithMessage(phone: string): string | null {
@@ -30,17 +27,13 @@ export const ValidatorHelper = {
 
   /** The form of a 15- or 18-character resident ID, without the check digit. */
   validateIdNumber(idNumber: string): boolean {
-    if (idNumber === '') return false;
-    const id = idNumber.trim();
-    if (id.length === 18) return ID.test(id);
-    if (id.length === 15) return ID_15.test(id);
-    return false;
+    return isIdNumberForm(idNumber);
   },
 
   /** An 18-character resident ID with its ISO 7064 MOD 11-2 check character. */
   validatePc18IdCard(idNumber: string): boolean {
     const id = idNumber.trim();
-    if (id.length !== 18 || !STRICT_ID.test(id)) return false;
+    if (!isIdNumber18Form(id)) return false;
     let sum = 0;
     for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
     return id[17].toUpperCase() === ID_CHECK_CHARS[sum % 11];

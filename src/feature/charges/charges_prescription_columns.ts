@@ -1,5 +1,5 @@
+import type { ExactDecimal } from '../../../common/exact_decimal.ts';
 import { firstPresent } from '../../core/models/field_table.ts';
-import type { ExactDecimal } from '../../core/utils/exact_decimal.ts';
 import { type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../core/utils/price_helper.ts';
 import { QuantityDisplayHelper } from '../../core/utils/quantity_display_helper.ts';

@@ -1,6 +1,6 @@
+import type { ExactDecimal } from '../../../common/exact_decimal.ts';
 import { firstPresent } from '../../core/models/field_table.ts';
 import { centsToCollect, type VisitCharges } from '../../core/prescription/visit_bill.ts';
-import type { ExactDecimal } from '../../core/utils/exact_decimal.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../core/utils/price_helper.ts';
 import {

@@ -1,6 +1,6 @@
+import { ExactDecimal } from '../../../common/exact_decimal.ts';
 import { groupUsageOf, usageFields } from '../../../common/execution_plan.ts';
 import { firstPresent } from '../../core/models/field_table.ts';
-import { ExactDecimal } from '../../core/utils/exact_decimal.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import type { DispensingOrderModel } from '../pharmacy/screens/dispensing/dispensing_models.ts';
 import { intOf } from '../pharmacy/screens/dispensing/dispensing_models.ts';

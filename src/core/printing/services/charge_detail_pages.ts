@@ -1,3 +1,4 @@
+import { ExactDecimal } from '../../../../common/exact_decimal.ts';
 import { genderText } from '../../models/gender_text.ts';
 import { ApplicationOfMedicinePrescription } from '../../models/prescription_draft/application_of_medicine_prescription.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
@@ -8,7 +9,6 @@ import { InjectionPrescription } from '../../models/prescription_draft/injection
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
 import { centsToCollect, type VisitCharges } from '../../prescription/visit_bill.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
-import { ExactDecimal } from '../../utils/exact_decimal.ts';
 import { ageDisplayForPediatricAwareDocument } from '../../utils/patient_info_helper.ts';
 import { PriceHelper } from '../../utils/price_helper.ts';
 import type { PdfDocument } from '../engine/pdf_document.ts';

@@ -1,5 +1,5 @@
+import { ExactDecimal } from '../../../../common/exact_decimal.ts';
 import { firstPresent } from '../../../core/models/field_table.ts';
-import { ExactDecimal } from '../../../core/utils/exact_decimal.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../../core/utils/json_readers.ts';
 
 /**

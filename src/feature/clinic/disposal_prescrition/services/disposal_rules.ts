@@ -1,7 +1,7 @@
+import { ExactDecimal } from '../../../../../common/exact_decimal.ts';
 import type { ServiceItem } from '../../../../core/models/prescription_draft/disposal_prescription.ts';
 import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
 import type { UnitItem } from '../../../../core/models/unit_list_response.ts';
-import { ExactDecimal } from '../../../../core/utils/exact_decimal.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 
 /** The unit a service row takes when none is given. */

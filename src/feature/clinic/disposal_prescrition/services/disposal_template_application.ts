@@ -1,3 +1,4 @@
+import { ExactDecimal } from '../../../../../common/exact_decimal.ts';
 import type { CommonPrescriptionItem } from '../../../../core/models/common_prescription_item.ts';
 import { ServiceItem } from '../../../../core/models/prescription_draft/disposal_prescription.ts';
 import { DrugItem } from '../../../../core/models/prescription_draft/drug_item.ts';
@@ -8,7 +9,6 @@ import {
   reconcileDisposalTemplateAppliedTinySale,
 } from '../../../../core/prescription/disposal_consumable_line.ts';
 import { DrugCalculationHelper } from '../../../../core/prescription/drug_calculation_helper.ts';
-import { ExactDecimal } from '../../../../core/utils/exact_decimal.ts';
 import { readLenientNumber } from '../../../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 import { westernRowOfTemplateDrug } from '../../western_prescription/western_template_picker.ts';

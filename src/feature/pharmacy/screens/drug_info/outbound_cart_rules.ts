@@ -1,6 +1,6 @@
+import { ExactDecimal } from '../../../../../common/exact_decimal.ts';
 import { mergeOutboundTraceCodes, OutboundCartItem } from '../../../../core/models/outbound_cart_item.ts';
 import type { StockDrugItem } from '../../../../core/models/prescription_draft/stock_drug_item.ts';
-import { ExactDecimal } from '../../../../core/utils/exact_decimal.ts';
 import { PriceHelper } from '../../../../core/utils/price_helper.ts';
 
 /** The limit of a drug whose stock the server does not give. */

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { ExactDecimal } from '../../../../../../common/exact_decimal.ts';
 import type { DrugAlertListFilters } from '../../../../../core/apis/medical_info/doctor_drug_requests.ts';
 import type { DoctorDrugListResponse } from '../../../../../core/models/doctor_drug_list_response.ts';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
@@ -6,7 +7,6 @@ import type { SimpleResp } from '../../../../../core/models/simple_resp.ts';
 import { AddDoctorDrugApiHelper } from '../../../../../core/prescription/add_doctor_drug_api_helper.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
-import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
 import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
 import { type DrugAlertApi, DrugAlertDialogLogic, messageOf } from './drug_alert_dialog_logic.ts';
 import { OffShelfReasonDialog } from './off_shelf_reason_dialog.tsx';

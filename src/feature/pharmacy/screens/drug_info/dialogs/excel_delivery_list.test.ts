@@ -2,6 +2,14 @@
 import type { CellValue } from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import {
+  DATA_ROW_PRODUCT,
+  dataRow,
+  type FixtureCell,
+  fixtureWorkbook,
+  INFO_ROW,
+  reread,
+} from '../../../../../../test/excel_workbooks.ts';
+import {
   getCellString,
   isBigTitleRow,
   lineOf,
@@ -10,14 +18,6 @@ import {
   reviewRowOf,
   sheetToRawData,
 } from './excel_delivery_list.ts';
-import {
-  DATA_ROW_PRODUCT,
-  dataRow,
-  type FixtureCell,
-  fixtureWorkbook,
-  INFO_ROW,
-  reread,
-} from './excel_test_workbooks.ts';
 
 /** The raw rows of a sheet written to .xlsx and read back. */
 async function rawRows(rows: FixtureCell[][]): Promise<RawRow[]> {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, type Mock, vi } from 'vitest';
+import { dataRow, fixtureWorkbook, xlsxBytes } from '../../../../../../test/excel_workbooks.ts';
 import { unpackedBytesOf } from '../../../../../core/utils/xlsx_entry_sizes.ts';
 import { readSheetInWorker, type SheetReaderAnswer, type SheetWorker } from './excel_sheet_reader.ts';
 import {
@@ -9,7 +10,6 @@ import {
   SheetRefusal,
   TOO_MANY_ROWS,
 } from './excel_sheet_reading.ts';
-import { dataRow, fixtureWorkbook, xlsxBytes } from './excel_test_workbooks.ts';
 
 /** The workbook's bytes with the sheet's unpacked size in the central directory set to `size`. */
 function claimingSheetSize(bytes: ArrayBuffer, size: number): ArrayBuffer {

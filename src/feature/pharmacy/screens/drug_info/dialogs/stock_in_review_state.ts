@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ExactDecimal } from '../../../../../../common/exact_decimal.ts';
 import type { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import { MatchedDrugItem } from '../../../../../core/models/matched_drug_item.ts';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
 import { clinicNow } from '../../../../../core/services/clinic_clock.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
-import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
 import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
 import { ProductInboundBatchLookup, ProductInboundPricing } from '../models/product_inbound_pricing.ts';
 import {

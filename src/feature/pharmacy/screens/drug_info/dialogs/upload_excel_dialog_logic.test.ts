@@ -4,12 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stockInProduct } from '../../../../../../server/src/db/seed_stock_in.ts';
 import { TRACE_SUPPLIERS } from '../../../../../../server/src/db/seed_supplier_book.ts';
 import { listeningStandIn } from '../../../../../../server/src/test_helpers.ts';
-import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
-import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
-import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
-import { getCellString, sheetToRawData } from './excel_delivery_list.ts';
-import { readFirstSheetRows, SheetRefusal, TOO_MANY_ROWS } from './excel_sheet_reading.ts';
-import { writeExcelTemplate } from './excel_template.ts';
 import {
   DATA_ROW_PRODUCT,
   dataRow,
@@ -18,7 +12,13 @@ import {
   HEADER_ROW,
   INFO_ROW,
   xlsxBytes,
-} from './excel_test_workbooks.ts';
+} from '../../../../../../test/excel_workbooks.ts';
+import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
+import { loadExcelWorkbook } from '../../../../../core/utils/excel_workbooks.ts';
+import { DeliveryNoteApi } from '../apis/delivery_note_api.ts';
+import { getCellString, sheetToRawData } from './excel_delivery_list.ts';
+import { readFirstSheetRows, SheetRefusal, TOO_MANY_ROWS } from './excel_sheet_reading.ts';
+import { writeExcelTemplate } from './excel_template.ts';
 import {
   MAX_EXCEL_FILE_BYTES,
   type UploadExcelDeps,

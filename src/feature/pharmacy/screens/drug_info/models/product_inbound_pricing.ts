@@ -1,5 +1,5 @@
+import { ExactDecimal } from '../../../../../../common/exact_decimal.ts';
 import type { StockDrugItem } from '../../../../../core/models/prescription_draft/stock_drug_item.ts';
-import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
 import { PriceHelper } from '../../../../../core/utils/price_helper.ts';
 
 export interface ProductInboundStockInQuantity {

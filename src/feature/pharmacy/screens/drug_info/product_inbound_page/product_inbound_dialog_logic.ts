@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ExactDecimal } from '../../../../../../common/exact_decimal.ts';
 import type { MedicalInfoApi } from '../../../../../core/apis/medical_info_api.ts';
 import type { DoctorDrugListResponse } from '../../../../../core/models/doctor_drug_list_response.ts';
 import type { DoctorDrugTypeItem } from '../../../../../core/models/doctor_drug_type_list_response.ts';
 import { LoadingToast } from '../../../../../core/ui/loading_toast.tsx';
 import { AppLogger } from '../../../../../core/utils/app_logger.ts';
-import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
 import { asJsonMap, type JsonMap } from '../../../../../core/utils/json_readers.ts';
 import { LatestRequestLoader } from '../../../../../core/utils/latest_request_loader.ts';
 import type { ProductInboundApi } from '../apis/product_inbound_api.ts';

@@ -1,4 +1,4 @@
-import { ExactDecimal } from '../../../../../core/utils/exact_decimal.ts';
+import { ExactDecimal } from '../../../../../../common/exact_decimal.ts';
 import type { JsonMap } from '../../../../../core/utils/json_readers.ts';
 import {
   calculateErpTinyBuyPrice,
