@@ -270,13 +270,11 @@ const chargeStatusOf = (v: ListedVisit): ListedStatus =>
     : { status: CHARGE_CLOSED, status_name: PHARMACY_STATUS_NAMES[PHARMACY_REFUNDED] };
 
 /**
- * What the clinic keeps of a paid visit: the desk's money and the card's balance, less what a refund gave
- * back (all of it; a void keeps the registration fee the desk took).
+ * What a paid visit's bill took: the desk's money and the card's balance. A bill given back reads none: a
+ * whole refund returned all of it, and the registration fee a void keeps reads on the fee line as paid.
  */
-const keptCents = (v: ListedVisit): number => {
-  const desk = v.paid_cents ?? v.amount_due_cents;
-  return v.refunded_cents === null ? desk + v.balance_used_cents : desk - v.refunded_cents;
-};
+const takenCents = (v: ListedVisit): number =>
+  v.refunded_cents === null ? (v.paid_cents ?? v.amount_due_cents) + v.balance_used_cents : 0;
 
 /** One visit of the charge and pharmacy lists, with its orders; `statusOf` says which status it shows. */
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
@@ -309,9 +307,8 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       bill_no: v.bill_no ?? '',
       create_time: v.bill_time ?? '',
       total_amount: yuan(v.total_cents),
-      // The money taken, at the desk and from the card's balance (points are no money); a whole refund
-      // gave back both.
-      pay_amount: yuan(paid ? keptCents(v) : 0),
+      // The money taken, at the desk and from the card's balance (points are no money).
+      pay_amount: yuan(paid ? takenCents(v) : 0),
       points_deduction_amount: yuan(v.points_cents),
       pay_type_label: byCard ? CARD_PAY : deskLabel,
     },

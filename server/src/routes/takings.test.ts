@@ -179,7 +179,6 @@ describe('a registration fee paid at the desk with the bill', () => {
   });
 
   it('lists a voided visit on 收费 as refunded, its fee kept as paid; a whole refund gives the fee back', async () => {
-    const fee = (feeCents() / 100).toFixed(2);
     const voided = await visitWithFee(1);
     await charge(voided, '1');
     await abolish(voided);
@@ -188,7 +187,7 @@ describe('a registration fee paid at the desk with the bill', () => {
     await ok('/mpapi/medical/medical-refund', { medical_id: refunded, refund_type: 1 });
 
     expect(await chargeRows(voided)).toEqual([
-      { status: 5, status_name: '已退款', register_fee_paid: 1, pay_amount: fee },
+      { status: 5, status_name: '已退款', register_fee_paid: 1, pay_amount: '0.00' },
     ]);
     expect(await chargeRows(refunded)).toEqual([
       { status: 5, status_name: '已退款', register_fee_paid: 0, pay_amount: '0.00' },
