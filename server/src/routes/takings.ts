@@ -44,8 +44,8 @@ const WAYS = [...Object.values(PAY_TYPES), ONLINE_PAY, CARD_PAY, FEES_AHEAD, OTH
  * The money taken in the scope, by the way it was taken: each paid visit's desk money under how the desk
  * took it, the principal its card paid, and the registration fees paid ahead and kept. Money given back
  * (refunded or voided visits, refunded fees) is not there; the registration fee a voided visit's bill
- * took stays, once. Each by the day of its bill or registration,
- * as the business report's 经营实收, which these add up to.
+ * took stays, once. Each by the day of its bill or registration, as the business report's 经营实收, which
+ * these add up to.
  */
 export function takingsByWay(db: Database, s: Scope): { way: string; cents: number }[] {
   const orders = s.where('o', 'o.create_time', 'm.doctor_user_id');
