@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
+import { INFUSION_VISIT_PATIENT } from '../server/src/db/seed_visit_documents.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
@@ -93,5 +94,13 @@ describe('the charge sheet of a finished visit (1280 × 800)', () => {
     ]);
     await sheet.back();
     await desk.waitUntilListed(NON_MEMBER);
+  });
+
+  it('sells the seeded draft’s 注射用维生素C in the 支 its card shows', async () => {
+    await finish(INFUSION_VISIT_PATIENT.name);
+    const line = env.browser.page.getByTestId('injection-line').filter({ hasText: '注射用维生素C' });
+    expect(await line.locator('span').allTextContents()).toEqual(expect.arrayContaining(['/盒', '× 2支']));
+    await sheet.back();
+    await desk.waitUntilListed(INFUSION_VISIT_PATIENT.name);
   });
 });

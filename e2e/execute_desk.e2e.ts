@@ -1,6 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EXECUTION_DESK_PATIENTS, EXECUTION_NURSE } from '../server/src/db/seed_execution_desk.ts';
+import {
+  EXECUTION_DESK_PATIENTS,
+  EXECUTION_DESK_VISITS,
+  EXECUTION_NURSE,
+} from '../server/src/db/seed_execution_desk.ts';
 import { PHARMACY_VISITS } from '../server/src/db/seed_pharmacy.ts';
+import { signedPost, tokenFor } from '../server/src/test_helpers.ts';
 import { ExecuteDeductionPage } from './pages/execute_deduction_page.ts';
 import { ExecuteDeskPage } from './pages/execute_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -111,6 +116,39 @@ describe('the execution desk at 1280 × 800', () => {
     const revoked = desk.historyRows().first();
     expect(await revoked.textContent()).toContain('已撤销');
     expect(await revoked.getByRole('button', { name: '编辑' }).count()).toBe(0);
+  });
+
+  it('refuses 执行划扣 on a visit refunded whole while it is open, and lists it no more', async () => {
+    const page = env.browser.page;
+    const { server } = env.standIn;
+    const refund = await server.app.inject(
+      signedPost(
+        '/mpapi/medical/medical-refund',
+        { medical_id: EXECUTION_DESK_VISITS.twoOrders, refund_type: 1 },
+        tokenFor(server, 1001),
+      ),
+    );
+    expect(refund.json()).toMatchObject({ code: 0 });
+
+    const dialogs = new ExecuteDeductionPage(page);
+    await desk.prescription(1).getByRole('button', { name: '执行', exact: true }).click();
+    const dialog = dialogs.dialog('执行划扣');
+    await dialog.waitFor();
+    await dialogs.chooseExecutor(dialog, EXECUTION_NURSE.name);
+    await dialogs.toggle(dialog, '② 组');
+    await dialogs.toggle(dialog, '③ 组');
+    await dialogs.pickTime(dialog, '执行记录一开始时间');
+    await dialogs.pickTime(dialog, '执行记录一结束时间');
+    await dialogs.confirmExpecting(dialog, '确认', '该就诊已退款，不能执行');
+    await dialogs.tap(dialog, '取消');
+    await dialogs.confirmPrompt('确认关闭');
+    await dialog.waitFor({ state: 'detached' });
+
+    // A reload lets the visit go, and a search finds it no more.
+    await desk.search('');
+    await expect.poll(() => desk.card('patient').textContent()).toBe('请选择左侧执行单查看详情');
+    await desk.search(PATIENT);
+    await expect.poll(() => desk.visits().count()).toBe(0);
   });
 
   it('lists of a visit of every kind only its injections, and the header’s 执行 opens the first', async () => {

@@ -44,7 +44,7 @@ export interface VisitChargeOrder {
 
 const REFUSED = 1;
 /** The visit's own status once voided (a deleted voided visit is stored negated). */
-const VISIT_VOIDED = 5;
+export const VISIT_VOIDED = 5;
 
 /**
  * The charge order of the clinic's visit `medicalId`; refuses a visit the clinic does not hold, and a

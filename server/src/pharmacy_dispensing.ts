@@ -20,8 +20,14 @@ type VisitLine = PrescribedLine & { id: number };
 
 export interface PharmacyWrites {
   dispense(hospital: number, medicalId: number, now: Date): void;
-  refund(hospital: number, medicalId: number, now: Date, operator: string): void;
+  refund(hospital: number, medicalId: number, now: Date, operator: string, keeps?: Kept): void;
 }
+
+/**
+ * What a refund keeps: nothing (the pharmacy's whole refund gives back the whole bill, its registration
+ * fee included), or the registration fee the desk took with the bill (a void keeps the fee paid once).
+ */
+export type Kept = 'nothing' | 'fee';
 
 /**
  * Dispensing and refunding a charged visit of the clinic. Each runs inside the caller's transaction, so a
@@ -55,7 +61,13 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
   );
   const refunded = db.prepare(
     `UPDATE charge_orders SET refunded_time = ?, refunded_cents = COALESCE(paid_cents, amount_due_cents)
+       - CASE WHEN ? THEN MIN(register_fee_cents, COALESCE(paid_cents, amount_due_cents)) ELSE 0 END
      WHERE id = ?`,
+  );
+  // The fee the bill took went back with it; a fee paid ahead at registration is no part of the bill.
+  const feeBack = db.prepare(
+    `UPDATE medicals SET register_fee_paid = 0
+     WHERE id = (SELECT medical_id FROM charge_orders WHERE id = ? AND register_fee_cents > 0)`,
   );
 
   return {
@@ -79,11 +91,11 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
     },
 
     /**
-     * A whole-order refund of a charged visit: the money and what it took off the member's card go back,
-     * and, once dispensed, every dose to the batch it came from and every code it took to stock; the
-     * card's rows name `operator`.
+     * A whole-order refund of a charged visit: the money but what it `keeps` and what it took off the
+     * member's card go back, and, once dispensed, every dose to the batch it came from and every code it
+     * took to stock; the card's rows name `operator`.
      */
-    refund(hospital: number, medicalId: number, now: Date, operator: string): void {
+    refund(hospital: number, medicalId: number, now: Date, operator: string, keeps: Kept = 'nothing'): void {
       const order = visitChargeOrder(db, hospital, medicalId);
       if (order.pharmacy_status === PHARMACY_REFUNDED) throw new BusinessError(REFUSED, '该就诊已退款');
       if (order.charge_status !== CHARGE_CHARGED) throw new BusinessError(REFUSED, '该就诊未收费');
@@ -96,7 +108,8 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       const at = clock.dateTimeText(now);
       codesBack.run(MOVE.refunded, at, order.medical_id);
       codesInStock.run(order.medical_id);
-      refunded.run(at, order.id);
+      refunded.run(at, keeps === 'fee' ? 1 : 0, order.id);
+      if (keeps === 'nothing') feeBack.run(order.id);
       returnVisitTake(db, at, order.id, 'refunded', operator);
     },
   };

@@ -37,7 +37,7 @@ export const EXECUTION_DESK_VISITS = {
   todayCount: TODAY_COUNT,
   /** Two injections: the first executed to its plan, the second untouched (① 0/6, ② 0/3, ③ 0/3). */
   twoOrders: FIRST_VISIT,
-  /** Its diagnosis is the list "高血压", " ", "糖尿病". */
+  /** Its diagnoses are "高血压" and "糖尿病", its list holding a blank entry between them. */
   diagnosisList: FIRST_VISIT + 1,
   /** Executed to the plan. */
   executed: [FIRST_VISIT + 2, FIRST_VISIT + 3],
@@ -202,8 +202,11 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       kinds: kindsOf(plan.id),
     });
   });
-  db.prepare('UPDATE prescriptions SET public_diagnose_json = ? WHERE medical_id = ?').run(
+  db.prepare(
+    'UPDATE prescriptions SET public_diagnose_json = ?, diagnostic_result = ? WHERE medical_id = ?',
+  ).run(
     JSON.stringify(['高血压', ' ', '糖尿病'].map((label) => ({ value: label, label, code: '' }))),
+    '高血压;糖尿病',
     v.diagnosisList,
   );
   placeChargeOrders(

@@ -13,6 +13,7 @@ import {
   PHARMACY_STATUS_NAMES,
   PHARMACY_STATUS_SQL,
   requireAwaitingCharge,
+  VISIT_VOIDED,
   visitChargeOrder,
 } from '../charge_orders.ts';
 import type { RouteModule } from '../context.ts';
@@ -144,7 +145,7 @@ export interface ListedVisit {
   balance_used_cents: number;
   charge_status: number;
   pharmacy_status: number | null;
-  /** What a whole refund gave back; none while the visit stands. */
+  /** What a whole refund or a void gave back at the desk; none while the visit stands. */
   refunded_cents: number | null;
 }
 
@@ -268,11 +269,12 @@ const chargeStatusOf = (v: ListedVisit): ListedStatus =>
     ? { status: v.charge_status, status_name: CHARGE_STATUS_NAMES[v.charge_status] }
     : { status: CHARGE_CLOSED, status_name: PHARMACY_STATUS_NAMES[PHARMACY_REFUNDED] };
 
-/** What the clinic keeps of a paid visit: the desk's money and the card's balance, less a refund's. */
-const keptCents = (v: ListedVisit): number => {
-  const desk = v.paid_cents ?? v.amount_due_cents;
-  return v.refunded_cents === null ? desk + v.balance_used_cents : desk - v.refunded_cents;
-};
+/**
+ * What a paid visit's bill took: the desk's money and the card's balance. A bill given back reads none: a
+ * whole refund returned all of it, and the registration fee a void keeps reads on the fee line as paid.
+ */
+const takenCents = (v: ListedVisit): number =>
+  v.refunded_cents === null ? (v.paid_cents ?? v.amount_due_cents) + v.balance_used_cents : 0;
 
 /** One visit of the charge and pharmacy lists, with its orders; `statusOf` says which status it shows. */
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
@@ -305,9 +307,8 @@ export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatus
       bill_no: v.bill_no ?? '',
       create_time: v.bill_time ?? '',
       total_amount: yuan(v.total_cents),
-      // The money taken, at the desk and from the card's balance (points are no money); a whole refund
-      // gave back both.
-      pay_amount: yuan(paid ? keptCents(v) : 0),
+      // The money taken, at the desk and from the card's balance (points are no money).
+      pay_amount: yuan(paid ? takenCents(v) : 0),
       points_deduction_amount: yuan(v.points_cents),
       pay_type_label: byCard ? CARD_PAY : deskLabel,
     },
@@ -356,9 +357,10 @@ export const chargeRoutes: RouteModule = (app, ctx) => {
     const session = requireClinicSession(ctx, req);
     const hospital = session.hospitalId;
     const query = req.query as ChargeListQuery;
+    // A visit voided after its charge was refunded by the void: it stays listed as refunded.
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
-      .add('m.status = ?', STATUS_FINISHED)
+      .add('(m.status = ? OR (m.status = ? AND o.refunded_time IS NOT NULL))', STATUS_FINISHED, VISIT_VOIDED)
       .add(`${DESK_STATUS_SQL} = ?`, Number(query.status));
     byPatientKeyword(where, query.keyword);
     if (query.startDate) where.add('substr(m.create_time, 1, 10) >= ?', query.startDate);

@@ -193,10 +193,12 @@ function voidVisit(
     | { id: number; status: number; refunded_time: string | null; closed_time: string | null }
     | undefined;
   // What the visit took goes back with it: a charged visit is refunded (money, card and dispensed
-  // doses), an unpaid one's order closed (what the card paid at its creation).
+  // doses) but for the registration fee, which stays paid once (a counteracting visit charges none), an
+  // unpaid one's order closed (what the card paid at its creation).
   if (order && order.closed_time === null && order.refunded_time === null) {
     const operator = staffName(db, userId);
-    if (order.status === 1) pharmacyWrites(db, clock).refund(hospital, medicalId, clock.now(), operator);
+    if (order.status === 1)
+      pharmacyWrites(db, clock).refund(hospital, medicalId, clock.now(), operator, 'fee');
     else closeAwaitingOrder(db, clock.dateTimeText(), order.id, operator);
   }
   db.prepare('UPDATE medicals SET status = ?, update_time = ? WHERE id = ?').run(

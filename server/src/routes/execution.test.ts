@@ -243,6 +243,33 @@ describe('editing and revoking a record', () => {
   });
 });
 
+describe('a visit refunded whole', () => {
+  it('leaves the list, refuses executions and edits of its records, and keeps the records', async () => {
+    const id = EXECUTION_VISITS.twoInjections;
+    const open = await visit(id);
+    const records = open.execution_log_list.map((r) => r['execution_log_id']);
+    const refund = await post('/mpapi/medical/medical-refund', { medical_id: id, refund_type: 1 });
+    expect(refund.code, refund.msg).toBe(0);
+
+    for (const status of [999, 0, 1])
+      expect((await list({ status })).list.map((v) => v.medical_id)).not.toContain(id);
+    const logId = records[0];
+    const refused = [
+      await post('/mpapi/execution/add', deductionBody(open, [[0, 1]], EXECUTION_STAFF.firstId)),
+      await post('/mpapi/execution/update', { medical_id: id, execution_log_id: logId, remark: '补记' }),
+      await post('/mpapi/execution/update', { medical_id: id, execution_log_id: logId, revoke: 1 }),
+    ];
+    expect(refused.map((r) => [r.code, r.msg])).toEqual(Array(3).fill([1, '该就诊已退款，不能执行']));
+    const stored = server.ctx.db
+      .prepare('SELECT id, is_revoked, remark FROM execution_records WHERE medical_id = ? ORDER BY id DESC')
+      .all(id) as { id: number; is_revoked: number; remark: string }[];
+    expect(stored.map((r) => r.id)).toEqual(records);
+    expect(stored.map((r) => [r.is_revoked, r.remark])).toEqual(
+      open.execution_log_list.map((r) => [r['is_revoked'], r['remark']]),
+    );
+  });
+});
+
 describe('the clinic’s accounts', () => {
   it('pages the accounts of the main clinic, the desk’s nurse on the second page', async () => {
     const page = async (n: number) =>

@@ -220,7 +220,7 @@ function executionVisitJson(
   state: ExecutionState,
   records: RecordRow[],
   status: 0 | 1,
-  diagnoses: string[],
+  diagnosis: string,
 ) {
   const orders = visit.order_list.filter(isExecutedOrder);
   for (const order of orders) {
@@ -247,19 +247,25 @@ function executionVisitJson(
   return {
     ...visit,
     order_list: orders,
-    diagnostic_result: diagnoses,
+    diagnostic_result: diagnosis,
     execute: { execute_status: status },
     execution_status: status,
     execution_log_list: records.map(recordJson),
   };
 }
 
-/** The clinic's visit, else a refusal. */
+/** The clinic's visit, else a refusal; a refunded visit is no longer executed, its records stay as they are. */
 function visitOf(db: Database, hospital: number, medicalId: number | string | null): number {
   const row = db
-    .prepare('SELECT id FROM medicals WHERE id = ? AND hospital_id = ? AND status = ?')
-    .get(Number(medicalId), hospital, STATUS_FINISHED) as { id: number } | undefined;
+    .prepare(
+      `SELECT m.id, o.refunded_time FROM medicals m LEFT JOIN charge_orders o ON o.medical_id = m.id
+       WHERE m.id = ? AND m.hospital_id = ? AND m.status = ?`,
+    )
+    .get(Number(medicalId), hospital, STATUS_FINISHED) as
+    | { id: number; refunded_time: string | null }
+    | undefined;
   if (row === undefined) throw new BusinessError(1, '就诊记录不存在');
+  if (row.refunded_time !== null) throw new BusinessError(1, '该就诊已退款，不能执行');
   return row.id;
 }
 
@@ -312,15 +318,15 @@ export const executionRoutes: RouteModule = (app, ctx) => {
      LEFT JOIN users g ON g.id = r.registrant_user_id WHERE r.medical_id = ? ORDER BY r.id DESC`,
   );
   const injectionFee = db.prepare('SELECT injection_fee_cents FROM prescriptions WHERE id = ?');
-  const diagnosesQ = db.prepare(
-    'SELECT public_diagnose_json FROM prescriptions WHERE medical_id = ? ORDER BY id LIMIT 1',
+  const diagnosisQ = db.prepare(
+    'SELECT diagnostic_result FROM prescriptions WHERE medical_id = ? ORDER BY id LIMIT 1',
   );
-  /** The diagnosis labels of the visit's first prescription, as they were written. */
-  const diagnosesOf = (medicalId: number): string[] => {
-    const row = diagnosesQ.get(medicalId) as { public_diagnose_json: string | null } | undefined;
-    const list: unknown = JSON.parse(row?.public_diagnose_json ?? '[]');
-    return Array.isArray(list) ? list.map((d) => String((d as Json | null)?.['label'] ?? '')) : [];
-  };
+  /**
+   * The diagnosis of the visit's first prescription, as its card wrote it: the text holds every diagnosis,
+   * also one typed without a catalogue entry and a drafted visit's, which has no list of entries.
+   */
+  const diagnosisOf = (medicalId: number): string =>
+    (diagnosisQ.get(medicalId) as { diagnostic_result: string | null } | undefined)?.diagnostic_result ?? '';
   const isAccount = db.prepare('SELECT 1 FROM user_hospitals WHERE user_id = ? AND hospital_id = ?');
   const insertRecord = db.prepare(
     `INSERT INTO execution_records (medical_id, hospital_id, type, execution_user_id, registrant_user_id,
@@ -335,6 +341,8 @@ export const executionRoutes: RouteModule = (app, ctx) => {
     const where = new Where()
       .add('m.hospital_id = ?', hospital)
       .add('m.status = ?', STATUS_FINISHED)
+      // A refunded visit leaves the desk as a voided one does.
+      .add('o.refunded_time IS NULL')
       .add(
         `EXISTS (SELECT 1 FROM prescriptions x WHERE x.medical_id = m.id AND x.type_id = ?
            AND json_array_length(x.prescription_info, '$.drugGroup') > 0)`,
@@ -376,7 +384,7 @@ export const executionRoutes: RouteModule = (app, ctx) => {
         state,
         recordsOf.all(v.id) as RecordRow[],
         state.visitStatus(v.id),
-        diagnosesOf(v.id),
+        diagnosisOf(v.id),
       ),
     );
     return ok(pageReply(q, count, list));

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { rangeOf, rechargesOf } from './member_stats.ts';
 import type { Scope } from './report_scope.ts';
 import { LINES } from './sale_order_reports.ts';
-import { PAID_MONEY, REGISTRATION_REFUNDED, STANDING } from './takings.ts';
+import { KEPT_MONEY, PAID_AND_COUNTED, PAID_MONEY, REGISTRATION_REFUNDED, STANDING } from './takings.ts';
 
 const SALE_VALID = 1;
 const MANUAL_ORDER = 8;
@@ -61,10 +61,12 @@ function dayRows(db: Database, s: Scope): DayRow[] {
   return [
     ...rows(
       `SELECT substr(o.create_time, 1, 10) AS date,
-         SUM(CASE WHEN ${STANDING} THEN o.total_cents ELSE 0 END) AS billed,
-         SUM(CASE WHEN o.status = 1 AND ${STANDING} THEN ${PAID_MONEY} ELSE 0 END) AS received,
+         SUM(CASE WHEN ${STANDING} THEN o.total_cents WHEN ${PAID_AND_COUNTED} THEN ${KEPT_MONEY} ELSE 0 END)
+           AS billed,
+         SUM(CASE WHEN ${PAID_AND_COUNTED} THEN ${KEPT_MONEY} ELSE 0 END) AS received,
          SUM(CASE WHEN o.status = 0 AND ${STANDING} THEN o.amount_due_cents ELSE 0 END) AS debt,
-         SUM(CASE WHEN o.status = 1 AND o.refunded_time IS NOT NULL THEN ${PAID_MONEY} ELSE 0 END) AS refunded,
+         SUM(CASE WHEN o.status = 1 AND o.refunded_time IS NOT NULL THEN ${PAID_MONEY} - ${KEPT_MONEY} ELSE 0 END)
+           AS refunded,
          SUM(CASE WHEN ${STANDING} AND o.dispensed_time IS NOT NULL THEN o.drug_cents ELSE 0 END) AS prescribed
        ${visits} GROUP BY date`,
       orders.args,

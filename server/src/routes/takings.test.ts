@@ -35,7 +35,7 @@ const charge = (id: number, way: string) =>
 const byType = (rows: unknown) =>
   Object.fromEntries((rows as { type: string; value: number }[]).map((r) => [r.type, r.value]));
 
-/** The day's 门诊数据统计 counts and 支付方式 bars, and 经营及财务统计's 经营实收. */
+/** The day's 门诊数据统计 counts and 支付方式 bars, and 经营及财务统计's 经营实收 and 退费. */
 async function dayFigures() {
   const outpatient = (await get(`/mpapi/statistic/clinic-statistics?${DAY}`)).data as Json;
   const finance = (await get(`/mpapi/statistic/financial-report?${DAY}`)).data as Json;
@@ -53,6 +53,7 @@ async function dayFigures() {
     counts,
     payments: byType(outpatient['paymentChartData']) as Figures,
     taken: byType(finance['businessStatusData'])['经营实收'] as number,
+    refunds: byType(finance['businessStatusData'])['退费'] as number,
   };
 }
 const gain = (after: Figures, before: Figures) =>
@@ -142,5 +143,80 @@ describe('the day’s takings by the way they were paid', () => {
     expect(gain(after.payments, before.payments)).toMatchObject({ 银联支付: 12.8, 现金: 25.6 });
     expect(after.taken - before.taken).toBeCloseTo(38.4, 2);
     expect(sum(after.payments)).toBeCloseTo(after.taken, 2);
+  });
+});
+
+describe('a registration fee paid at the desk with the bill', () => {
+  const feeCents = () =>
+    (
+      server.ctx.db.prepare('SELECT register_fee_cents FROM clinic_fees WHERE hospital_id = 1').get() as {
+        register_fee_cents: number;
+      }
+    ).register_fee_cents;
+  const visitWithFee = async (boxes: number) =>
+    (
+      await ok('/mpapi/medical/create-medical-pc', {
+        ...boxesVisitBody(2003, boxes),
+        selected_register_fee: 1,
+      })
+    )['medical_id'] as number;
+  const abolish = (id: number) => ok('/mpapi/doctor/medical-abolish', { medical_id: String(id) });
+  /** The visit's row on 收费 under each status it is listed under. */
+  const chargeRows = async (id: number) => {
+    const rows: [number, Json][] = [];
+    for (const status of [6, 2, 5]) {
+      const reply = await get(`/mpapi/charge/list?page=1&pageSize=100&status=${status}&${DAY}`);
+      const row = (reply.data as { list: Json[] }).list.find((r) => r['medical_id'] === id);
+      if (row) rows.push([status, row]);
+    }
+    return rows.map(([status, row]) => ({
+      status,
+      status_name: row['status_name'],
+      register_fee_paid: row['register_fee_paid'],
+      pay_amount: (row['medical_charge_info'] as Json)['pay_amount'],
+    }));
+  };
+
+  it('stays in the day’s takings once through a void and a counteracting visit', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/drug-stock',
+      payload: { drug_id: 402, stock_doses: 80 },
+    });
+    const fee = feeCents() / 100;
+    expect(fee).toBeGreaterThan(0);
+    const before = await dayFigures();
+    const voided = await visitWithFee(1);
+    await charge(voided, '1');
+    await abolish(voided);
+    // 反生效: the visit is voided and written again, its fee not asked a second time.
+    const counteracted = await visitWithFee(2);
+    await charge(counteracted, '2');
+    await ok('/mpapi/pharmacy/confirm-dispensing', { medical_id: counteracted });
+    await abolish(counteracted);
+    await charge(await visitOf(2003, 2), '2');
+
+    const after = await dayFigures();
+    expect(gain(after.payments, before.payments)).toMatchObject({ 现金: fee, 微信: fee + 25.6 });
+    expect(after.taken - before.taken).toBeCloseTo(2 * fee + 25.6, 2);
+    expect(sum(after.payments)).toBeCloseTo(after.taken, 2);
+    // What went back: the drugs of both, never the fees.
+    expect(after.refunds - before.refunds).toBeCloseTo(12.8 + 25.6, 2);
+  });
+
+  it('lists a voided visit on 收费 as refunded, its fee kept as paid; a whole refund gives the fee back', async () => {
+    const voided = await visitWithFee(1);
+    await charge(voided, '1');
+    await abolish(voided);
+    const refunded = await visitWithFee(1);
+    await charge(refunded, '1');
+    await ok('/mpapi/medical/medical-refund', { medical_id: refunded, refund_type: 1 });
+
+    expect(await chargeRows(voided)).toEqual([
+      { status: 5, status_name: '已退款', register_fee_paid: 1, pay_amount: '0.00' },
+    ]);
+    expect(await chargeRows(refunded)).toEqual([
+      { status: 5, status_name: '已退款', register_fee_paid: 0, pay_amount: '0.00' },
+    ]);
   });
 });

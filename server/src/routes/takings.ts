@@ -13,7 +13,15 @@ const DESK_MONEY = 'COALESCE(o.paid_cents, o.amount_due_cents)';
  */
 const CARD_PRINCIPAL = '(o.balance_used_cents - o.balance_gift_cents)';
 /** The money a paid order took: what the desk collected and the principal the card paid. */
-export const PAID_MONEY = `${DESK_MONEY} + ${CARD_PRINCIPAL}`;
+export const PAID_MONEY = `(${DESK_MONEY} + ${CARD_PRINCIPAL})`;
+/** What a paid order's desk money still holds: a refund gave back all of it, a void all but the fee. */
+const KEPT_DESK = `(${DESK_MONEY} - COALESCE(o.refunded_cents, 0))`;
+/** What a paid order's card principal still holds: a refund or void gives it all back. */
+const KEPT_CARD = `CASE WHEN o.refunded_time IS NULL THEN ${CARD_PRINCIPAL} ELSE 0 END`;
+/** The money a paid order keeps. */
+export const KEPT_MONEY = `(${KEPT_DESK} + ${KEPT_CARD})`;
+/** A paid order `o` whose money counts: it stands, or it was given back (keeping what it kept). */
+export const PAID_AND_COUNTED = `o.status = 1 AND o.closed_time IS NULL AND (o.refunded_time IS NOT NULL OR m.status = 3)`;
 
 /** How the desk took a visit's money (the order's `offline_pay_type`). */
 const PAY_TYPES: Record<string, string> = {
@@ -40,20 +48,21 @@ function wayOf(bill: { pay_type: string; offline: string | null }): string {
 }
 
 /**
- * The money taken in the scope, by the way it was taken: each standing paid visit's desk money under how
- * the desk took it, the principal its card paid, and the registration fees paid ahead and kept. Money given
- * back (refunded or voided visits, refunded fees) is not there. Each by the day of its bill or registration,
- * as the business report's 经营实收, which these add up to.
+ * The money taken in the scope, by the way it was taken: each paid visit's desk money under how the desk
+ * took it, the principal its card paid, and the registration fees paid ahead and kept. Money given back
+ * (refunded or voided visits, refunded fees) is not there; the registration fee a voided visit's bill
+ * took stays, once. Each by the day of its bill or registration, as the business report's 经营实收, which
+ * these add up to.
  */
 export function takingsByWay(db: Database, s: Scope): { way: string; cents: number }[] {
   const orders = s.where('o', 'o.create_time', 'm.doctor_user_id');
   const registrations = s.where('r', 'r.create_time', 'r.doctor_user_id');
   const bills = db
     .prepare(
-      `SELECT TRIM(o.pay_type) AS pay_type, o.offline_pay_type AS offline, SUM(${DESK_MONEY}) AS desk,
-         SUM(${CARD_PRINCIPAL}) AS card
+      `SELECT TRIM(o.pay_type) AS pay_type, o.offline_pay_type AS offline, SUM(${KEPT_DESK}) AS desk,
+         SUM(${KEPT_CARD}) AS card
        FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-       WHERE ${orders.sql} AND o.status = 1 AND ${STANDING} GROUP BY 1, 2`,
+       WHERE ${orders.sql} AND ${PAID_AND_COUNTED} GROUP BY 1, 2`,
     )
     .all(...orders.args) as { pay_type: string; offline: string | null; desk: number; card: number }[];
   const fees = db

@@ -470,6 +470,7 @@ export class DrugItem {
         : LimitResult.fromJson(requireJsonMap(limit, 'limit_result'));
     const postData = firstNonNull(json, 'postData', 'post_data');
     line.postData = postData === null ? null : PostData.fromJson(requireJsonMap(postData, 'postData'));
+    if (line.postData !== null) line.postData.is_tiny_sale = line.splitFlagOfPostData();
     line.adoptTopLevelGroupFields(json);
     line.adoptPostDataNote();
     line.recommended_drug = RecommendedDrug.parseFromDynamic(recommendedDrugSource(json));
@@ -488,6 +489,14 @@ export class DrugItem {
       this.postData ??= new PostData();
       if (this.postData.is_calc_goods === null) this.postData.is_calc_goods = calcGoods;
     }
+  }
+
+  /**
+   * The split flag the post data carries: the line's own whenever it states one, so a unit switched on the
+   * card, a seeded draft or a quoted template never keeps an older flag there.
+   */
+  private splitFlagOfPostData(): string | null {
+    return this.is_tiny_sale ?? this.postData?.is_tiny_sale ?? null;
   }
 
   private adoptPostDataNote(): void {
@@ -519,7 +528,9 @@ export class DrugItem {
       case 'limit_result':
         return this.limit_result?.toJson() ?? null;
       case 'postData':
-        return this.postData?.toJson() ?? null;
+        return this.postData === null
+          ? null
+          : new PostData({ ...this.postData, is_tiny_sale: this.splitFlagOfPostData() }).toJson();
       default:
         return this.recommended_drug?.toJson() ?? null;
     }

@@ -12,8 +12,9 @@ import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info
 import { OPEN_VISIT_SEED } from '../../../../server/src/db/seed_open_visit.ts';
 import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk.ts';
 import { RECORD_FORM_SEED } from '../../../../server/src/db/seed_record_form.ts';
+import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
 import { WESTERN_CARD_SEED } from '../../../../server/src/db/seed_western_card.ts';
-import { listeningStandIn } from '../../../../server/src/test_helpers.ts';
+import { listeningStandIn, userRequests } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
 import { DraftManager } from '../../../core/database/draft_manager.ts';
@@ -547,6 +548,29 @@ describe('the outpatient desk against the stand-in', () => {
 
     const again = await finish(details().localDraft!, 'reopen-again');
     expect(storedLines(again)).toEqual(storedLines(first));
+  });
+
+  it('finishes 徐磊’s seeded draft as it stands: the sheet sells 维生素C in 支, 执行 shows the diagnosis', async () => {
+    await pending().selectPatient(rowOf(INFUSION_VISIT_PATIENT.name)!.id!);
+    await idle();
+    const draft = details().localDraft!;
+    const injection = draft.medicalInfo!.prescriptionList!.find(
+      (p) => p.type === 'injection',
+    ) as InjectionPrescription;
+    const vitaminC = injection
+      .prescription_info!.flatMap((g) => g.medicines ?? [])
+      .find((m) => m.drug_name === '注射用维生素C')!;
+    expect(
+      `/${_injectionLineSlashUnit(vitaminC)} × ${vitaminC.quantity}${_injectionLineMultiplyUnit(vitaminC)}`,
+    ).toBe('/盒 × 2支');
+
+    const medicalId = await finish(draft, 'seeded-infusion');
+    const today = dateText();
+    const reply = await userRequests(() => standIn.server).get(
+      `/mpapi/execution/list?page=1&pageSize=100&status=999&startDate=${today}&endDate=${today}`,
+    );
+    const listed = (reply.data as { list: JsonMap[] }).list.find((v) => v['medical_id'] === medicalId);
+    expect(listed?.['diagnostic_result']).toBe('急性化脓性扁桃体炎');
   });
 
   it('finds a registration whose draft reaches the server only after the first refresh', async () => {
