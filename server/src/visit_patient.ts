@@ -27,7 +27,8 @@ export interface VisitPatientBody {
   address_info?: VisitAddress;
 }
 
-const NAME_NOT_THE_FILES = '患者姓名与档案不一致：请在患者档案中修改姓名，或新建接诊';
+const nameNotTheFiles = (fileName: string) =>
+  `患者姓名与档案不一致：档案姓名为「${fileName}」，请将患者姓名改为一致，或新建接诊`;
 
 /** Every text of the visit's health record a known patient's file takes from it; never the name. */
 const FILE_TEXTS = ['birthday', 'age', 'mobile_number', 'id_number', ...HEALTH_RECORD_TEXTS];
@@ -130,7 +131,8 @@ export function resolveVisitPatient(
   requirePatientFields(db, fields, now.slice(0, 10));
   if (found !== null) {
     // Another person written over a known patient's draft must not take that patient's file.
-    if (name !== found.full_name.trim()) throw new BusinessError(REFUSED, NAME_NOT_THE_FILES);
+    if (name !== found.full_name.trim())
+      throw new BusinessError(REFUSED, nameNotTheFiles(found.full_name.trim()));
     updateKnownPatient(db, q, found.id, body, now);
     return { id: found.id, patient_user_id: found.patient_user_id };
   }
