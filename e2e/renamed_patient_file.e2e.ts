@@ -48,5 +48,19 @@ describe('a file renamed on its page while its visit waits at the desk (1280 × 
     await visit.finish();
     await sheet.waitUntilShown();
     expect(await sheet.patientName()).toBe(NEW_NAME);
+    const visitsOfHer = () =>
+      (
+        env.standIn.server.ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM medicals m JOIN health_records h ON h.id = m.health_record_id
+             WHERE h.full_name = ?`,
+          )
+          .get(NEW_NAME) as { n: number }
+      ).n;
+    const before = visitsOfHer();
+    await sheet.endConsultation();
+    await desk.waitUntilShown();
+    await expect.poll(visitsOfHer).toBe(before + 1);
+    expect(await desk.names()).not.toContain(NEW_NAME);
   });
 });

@@ -151,34 +151,40 @@ export class NameSearchInputState {
     const logic = PatientSearchController.getLogic();
     this.searchLogic = logic;
     logic.setSearchKeyword(this.controller.text.trim(), { immediate: true });
-    const content = this.popoverContent(logic);
+    this.popoverEntry = this.showList(this.popoverContent(logic));
+  }
+
+  private showList(content: ReactNode): PopoverEntry {
     const { useTopBottomPopover = true, listBelowField = false, popoverWidth, popoverMaxHeight } = this.props;
-    this.popoverEntry = listBelowField
-      ? TopBottomPositionedPopover.show(content, this.anchor, {
-          maxHeight: popoverMaxHeight ?? window.innerHeight * 0.6,
-          forcePosition: VerticalPosition.bottom,
-          matchTargetWidth: true,
-          horizontalAlignment: HorizontalAlignment.left,
-          fitsContent: true,
-          avoidKeyboard: false,
-          onDismiss: this.closePopover,
-        })
-      : useTopBottomPopover
-        ? TopBottomPositionedPopover.show(content, this.anchor, {
-            maxHeight: popoverMaxHeight ?? window.innerHeight * 0.6,
-            maxWidth: popoverWidth,
-            horizontalAlignment: HorizontalAlignment.left,
-            showBarrier: true,
-            barrierColor: 'transparent',
-            barrierDismissible: true,
-            avoidKeyboard: false,
-            onDismiss: this.closePopover,
-          })
-        : SidePositionedPopover.show(this.anchor, content, {
-            width: popoverWidth,
-            maxHeight: popoverMaxHeight,
-            onDismiss: this.closePopover,
-          });
+    const maxHeight = popoverMaxHeight ?? window.innerHeight * 0.6;
+    if (listBelowField) {
+      return TopBottomPositionedPopover.show(content, this.anchor, {
+        maxHeight,
+        forcePosition: VerticalPosition.bottom,
+        matchTargetWidth: true,
+        horizontalAlignment: HorizontalAlignment.left,
+        fitsContent: true,
+        avoidKeyboard: false,
+        onDismiss: this.closePopover,
+      });
+    }
+    if (useTopBottomPopover) {
+      return TopBottomPositionedPopover.show(content, this.anchor, {
+        maxHeight,
+        maxWidth: popoverWidth,
+        horizontalAlignment: HorizontalAlignment.left,
+        showBarrier: true,
+        barrierColor: 'transparent',
+        barrierDismissible: true,
+        avoidKeyboard: false,
+        onDismiss: this.closePopover,
+      });
+    }
+    return SidePositionedPopover.show(this.anchor, content, {
+      width: popoverWidth,
+      maxHeight: popoverMaxHeight,
+      onDismiss: this.closePopover,
+    });
   }
 
   /** The matches; a press in them leaves the focus in the field, so that paging keeps the popover open. */
