@@ -61,6 +61,6 @@ describe('a file renamed on its page while its visit waits at the desk (1280 × 
     await sheet.endConsultation();
     await desk.waitUntilShown();
     await expect.poll(visitsOfHer).toBe(before + 1);
-    expect(await desk.names()).not.toContain(NEW_NAME);
+    await desk.waitUntilListed(NEW_NAME, false);
   });
 });
