@@ -1,6 +1,8 @@
+import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AMOXICILLIN, OPEN_VISIT_SEED } from '../server/src/db/seed_open_visit.ts';
 import { ChargeSheetPage } from './pages/charge_sheet_page.ts';
+import { writeCoughVisit } from './pages/cough_visit.ts';
 import { OpenVisitPage } from './pages/open_visit_page.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PatientListPage } from './pages/patient_list_page.ts';
@@ -16,6 +18,16 @@ import { pinTestClock } from './support/test_clock.ts';
 pinTestClock('2027-03-01T09:30:00+08:00');
 
 type Row = Record<string, unknown>;
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(element: Locator): Promise<Box> {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error('not shown');
+  return box;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 /** A known patient of the demo clinic, his file's phone and age as seeded. */
 const KNOWN = '林国栋';
 
@@ -39,23 +51,64 @@ for (const viewport of [TABLET_VIEWPORT, DESIGN_VIEWPORT]) {
       patient = new VisitPatientPage(env.browser.page, desk.pendingVisit());
     });
 
-    it('keeps a new patient’s name and phone when 电话 is tapped right after the name is typed', async () => {
+    it('lands a tap on 电话 right after a new name is typed in 电话, the name and phone each in its own field', async () => {
+      const page = env.browser.page;
+      const visit = new OpenVisitPage(page, desk);
       await desk.receiveNewPatient();
       await patient.typeNameKeyByKey('欧阳明辉', 35);
-      // The list of known patients still asks for the name: nothing on it to pick.
-      await patient.tapWhereShown('请输入手机号');
-      await patient.namePopover().getByText('暂无数据').waitFor();
-      expect(await patient.namePopover().getByTestId('patient-row').count()).toBe(0);
-      expect([await desk.visitPatientName(), await patient.value('请输入手机号')]).toEqual(['欧阳明辉', '']);
+      // The list of known patients opens under the name, within its cell: 电话 and 结束就诊 stay uncovered.
+      const list = await boxOf(patient.namePopover());
+      const name = await boxOf(desk.pendingVisit().getByRole('textbox', { name: '患者姓名' }));
+      const gender = await boxOf(desk.pendingVisit().getByRole('combobox', { name: '性别', exact: true }));
+      expect(list.y).toBeGreaterThanOrEqual(name.y + name.height);
+      expect(list.x + list.width).toBeLessThanOrEqual(gender.x);
+      for (const uncovered of [
+        patient.fieldOf('请输入手机号'),
+        desk.pendingVisit().getByRole('button', { name: '结束就诊' }),
+      ])
+        expect(overlaps(list, await boxOf(uncovered))).toBe(false);
 
-      await patient.closeNamePopover();
-      await patient.typeKeyByKey('请输入手机号', '13826481937');
+      await patient.tapWhereShown('请输入手机号');
+      await page.keyboard.type('13826481937');
+      await patient.namePopover().waitFor({ state: 'detached' });
+      expect([await desk.visitPatientName(), await patient.value('请输入手机号')]).toEqual([
+        '欧阳明辉',
+        '13826481937',
+      ]);
       await desk.leaveAndComeBack();
       expect(draftOf('欧阳明辉')?.['health_record']).toMatchObject({
         full_name: '欧阳明辉',
         mobile_number: '13826481937',
       });
       expect(draftOf('欧阳明辉')?.['health_record']?.['health_record_id'] ?? '').toBe('');
+
+      await patient.choose('性别', '男');
+      await patient.choose('关系', '本人');
+      await patient.typeYears('40');
+      await writeCoughVisit(page, desk, visit);
+      await visit.finish();
+      const sheet = new ChargeSheetPage(page);
+      await sheet.waitUntilShown();
+      expect(await sheet.patientName()).toBe('欧阳明辉');
+      await sheet.endConsultation();
+      await desk.waitUntilShown();
+      expect(
+        db()
+          .prepare('SELECT full_name, mobile_number FROM health_records WHERE full_name LIKE ?')
+          .all('欧阳明辉%'),
+      ).toEqual([{ full_name: '欧阳明辉', mobile_number: '13826481937' }]);
+    });
+
+    it('still picks the known patient whose row of the list is tapped', async () => {
+      await desk.receiveNewPatient();
+      await patient.typeNameKeyByKey(KNOWN, 35);
+      await patient.namePopover().getByTestId('patient-row').filter({ hasText: KNOWN }).first().click();
+      await patient.namePopover().waitFor({ state: 'detached' });
+      const file = db()
+        .prepare('SELECT mobile_number FROM health_records WHERE full_name = ?')
+        .get(KNOWN) as Row;
+      await expect.poll(() => patient.value('请输入手机号')).toBe(file['mobile_number']);
+      expect(await desk.visitPatientName()).toBe(KNOWN);
     });
 
     it('gives a child’s visit re-opened from the patient list its 家长姓名, and finishes it as it stands', async () => {

@@ -7,7 +7,7 @@ export class VisitPatientPage {
     private readonly visit: Locator,
   ) {}
 
-  private field(hint: string): Locator {
+  fieldOf(hint: string): Locator {
     return this.visit.getByRole('textbox', { name: hint, exact: true });
   }
 
@@ -27,24 +27,19 @@ export class VisitPatientPage {
 
   /** A finger put down where the field shows, on whatever lies over it then. */
   async tapWhereShown(hint: string): Promise<void> {
-    const box = await this.field(hint).boundingBox();
+    const box = await this.fieldOf(hint).boundingBox();
     if (box === null) throw new Error(`${hint} is not shown`);
     await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 
-  /** The popover of known patients, beside the name. */
+  /** The list of known patients, under the name. */
   namePopover(): Locator {
     return this.page.getByTestId('patient-search');
   }
 
-  async closeNamePopover(): Promise<void> {
-    await this.visit.getByRole('textbox', { name: '患者姓名' }).press('Escape');
-    await this.namePopover().waitFor({ state: 'detached' });
-  }
-
   async typeKeyByKey(hint: string, text: string): Promise<void> {
-    await this.field(hint).click();
-    await this.field(hint).pressSequentially(text);
+    await this.fieldOf(hint).click();
+    await this.fieldOf(hint).pressSequentially(text);
   }
 
   async choose(select: string, option: string): Promise<void> {
@@ -53,11 +48,16 @@ export class VisitPatientPage {
   }
 
   async type(hint: string, text: string): Promise<void> {
-    await this.field(hint).fill(text);
+    await this.fieldOf(hint).fill(text);
   }
 
   async value(hint: string): Promise<string> {
-    return this.field(hint).inputValue();
+    return this.fieldOf(hint).inputValue();
+  }
+
+  /** The age in years alone, as for a patient of 7 or more, whose age has no months field. */
+  async typeYears(years: string): Promise<void> {
+    await this.visit.getByTestId('patient_base_info_age_years').fill(years);
   }
 
   async typeAge(years: string, months: string): Promise<void> {
@@ -104,11 +104,11 @@ export class VisitPatientPage {
 
   /** The ID number typed key by key at `keysPerSecond`, as a doctor types it. */
   async typeIdNumberAt(idNumber: string, keysPerSecond: number): Promise<void> {
-    await this.field('请输入身份证号').pressSequentially(idNumber, { delay: 1000 / keysPerSecond });
+    await this.fieldOf('请输入身份证号').pressSequentially(idNumber, { delay: 1000 / keysPerSecond });
   }
 
   /** The ID number typed, as the field sends it on every keystroke. */
   async typeIdNumber(idNumber: string): Promise<void> {
-    await this.field('请输入身份证号').pressSequentially(idNumber);
+    await this.fieldOf('请输入身份证号').pressSequentially(idNumber);
   }
 }

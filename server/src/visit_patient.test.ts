@@ -120,7 +120,12 @@ describe("a finished visit of a known patient and the patient's file", () => {
   });
 
   it.each([
-    ['another name', { fullName: '王六' }, null, '患者姓名与档案不一致：请在患者档案中修改姓名，或新建接诊'],
+    [
+      'another name',
+      { fullName: '王六' },
+      null,
+      '患者姓名与档案不一致：档案姓名为「{file}」，请将患者姓名改为一致，或新建接诊',
+    ],
     ['a malformed phone', { mobileNumber: 'abc<>' }, null, '手机号格式不正确'],
     ['a malformed ID number', { idNumber: 'x<b>' }, null, '身份证号码格式不正确'],
     ['a birthday of no calendar', { birthday: '9999-99-99' }, null, '出生日期格式不正确'],
@@ -150,7 +155,7 @@ describe("a finished visit of a known patient and the patient's file", () => {
       ...fields,
     });
     const reply = await post(FINISH, visitBody(record, address));
-    expect([reply.code, reply.msg]).toEqual([1, message]);
+    expect([reply.code, reply.msg]).toEqual([1, message.replace('{file}', nameOf(2003))]);
     expect([file(), counts()]).toEqual([before, counted]);
   });
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { BusinessError } from './envelope.ts';
 import { HEALTH_RECORD_TEXTS } from './health_record_texts.ts';
 import { requirePatientFields } from './patient_fields_check.ts';
+import { regionReader } from './patient_region.ts';
 
 const REFUSED = 1;
 
@@ -26,7 +27,8 @@ export interface VisitPatientBody {
   address_info?: VisitAddress;
 }
 
-const NAME_NOT_THE_FILES = '患者姓名与档案不一致：请在患者档案中修改姓名，或新建接诊';
+const nameNotTheFiles = (fileName: string) =>
+  `患者姓名与档案不一致：档案姓名为「${fileName}」，请将患者姓名改为一致，或新建接诊`;
 
 /** Every text of the visit's health record a known patient's file takes from it; never the name. */
 const FILE_TEXTS = ['birthday', 'age', 'mobile_number', 'id_number', ...HEALTH_RECORD_TEXTS];
@@ -43,15 +45,6 @@ const relationOf = (v: unknown): number | null => {
   return Number.isInteger(n) && n >= 1 && n <= 6 ? n : null;
 };
 
-interface Region {
-  province_id: number;
-  province_name: string;
-  city_id: number | null;
-  city_name: string | null;
-  district_id: number | null;
-  district_name: string | null;
-}
-
 function patientQueries(db: Database) {
   return {
     patient: db.prepare(
@@ -65,36 +58,12 @@ function patientQueries(db: Database) {
          update_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    area: db.prepare('SELECT area_id, pid, area_name FROM areas WHERE area_id = ? AND level = ?'),
+    regionOf: regionReader(db),
     relation: db.prepare('SELECT relation FROM health_records WHERE id = ?'),
   };
 }
 
 type Queries = ReturnType<typeof patientQueries>;
-
-/** The region the visit chose, its names from the national list; null when it names none. */
-function regionOf(q: Queries, address: VisitAddress): Region | null {
-  if (address.province_id === undefined) return null;
-  const level = (id: number | undefined, n: number, parent: number | null) => {
-    if (id === undefined) return undefined;
-    const row = q.area.get(id, n) as { area_id: number; pid: number; area_name: string } | undefined;
-    return row !== undefined && (parent === null || row.pid === parent) ? row : null;
-  };
-  const province = level(address.province_id, 1, null);
-  if (!province) return null;
-  const city = level(address.city_id, 2, province.area_id);
-  if (city === null) return null;
-  const district = city === undefined ? undefined : level(address.district_id, 3, city.area_id);
-  if (district === null || (city === undefined && address.district_id !== undefined)) return null;
-  return {
-    province_id: province.area_id,
-    province_name: province.area_name,
-    city_id: city?.area_id ?? null,
-    city_name: city?.area_name ?? null,
-    district_id: district?.area_id ?? null,
-    district_name: district?.area_name ?? null,
-  };
-}
 
 /** 家长姓名 where the app writes it: the record's, which already falls back to the health record's. */
 const parentNameOf = (body: VisitPatientBody): string => textOf(body.medical_record?.['parent_name']);
@@ -121,7 +90,7 @@ function updateKnownPatient(db: Database, q: Queries, id: number, body: VisitPat
   // A relation the visit changed is named by its code: the file's own name was the old relation's.
   if (relation !== null && relation !== (q.relation.get(id) as { relation: number }).relation)
     Object.assign(row, { relation, relation_name: null });
-  const region = address === undefined ? null : regionOf(q, address);
+  const region = address === undefined ? null : q.regionOf(address);
   if (region !== null) Object.assign(row, region);
   const street = textOf(address?.address);
   if (street !== '') row['address'] = street;
@@ -162,12 +131,13 @@ export function resolveVisitPatient(
   requirePatientFields(db, fields, now.slice(0, 10));
   if (found !== null) {
     // Another person written over a known patient's draft must not take that patient's file.
-    if (name !== found.full_name.trim()) throw new BusinessError(REFUSED, NAME_NOT_THE_FILES);
+    if (name !== found.full_name.trim())
+      throw new BusinessError(REFUSED, nameNotTheFiles(found.full_name.trim()));
     updateKnownPatient(db, q, found.id, body, now);
     return { id: found.id, patient_user_id: found.patient_user_id };
   }
   const userId = (q.nextPatientUser.get() as { n: number }).n;
-  const region = address === undefined ? null : regionOf(q, address);
+  const region = address === undefined ? null : q.regionOf(address);
   const raw = (key: string) => (record[key] === null || record[key] === undefined ? '' : String(record[key]));
   const info = q.insertPatient.run(
     hospital,

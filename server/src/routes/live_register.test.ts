@@ -236,6 +236,55 @@ describe('saving a registration', () => {
     expect(fileOf(2206)['mobile_number']).toBe('13712345603');
   });
 
+  it('writes a region chosen for a known patient whole, ids with their names, and keeps it when none is sent', async () => {
+    const regionOf = () =>
+      server.ctx.db
+        .prepare(
+          `SELECT province_id, province_name, city_id, city_name, district_id, district_name
+           FROM health_records WHERE id = 2001`,
+        )
+        .get() as Row;
+    const register = async (slot: Row, region: Record<string, string>) => {
+      const reply = await post(
+        '/mpapi/patient-write/save-live-register',
+        form(slot['id'] as number, {
+          health_record_id: '2001',
+          full_name: fileOf(2001)['full_name'],
+          ...region,
+        }),
+      );
+      expect(reply.code, reply.msg).toBe(0);
+      return regionOf();
+    };
+    const [morning, afternoon] = await slots(1001, day(6));
+    const [next] = await slots(1001, day(7));
+    const chengdu = {
+      province_id: 510000,
+      province_name: '四川省',
+      city_id: 510100,
+      city_name: '成都市',
+    };
+    expect(regionOf()).toMatchObject({
+      province_name: '广东省',
+      city_name: '广州市',
+      district_name: '天河区',
+    });
+
+    expect(
+      await register(morning, { province_id: '510000', city_id: '510100', district_id: '510107' }),
+    ).toEqual({ ...chengdu, district_id: 510107, district_name: '武侯区' });
+    expect(await register(afternoon, { province_id: '510000', city_id: '510100', district_id: '' })).toEqual({
+      ...chengdu,
+      district_id: null,
+      district_name: null,
+    });
+    expect(await register(next, { province_id: '', city_id: '', district_id: '' })).toEqual({
+      ...chengdu,
+      district_id: null,
+      district_name: null,
+    });
+  });
+
   it('frees a refunded place', async () => {
     const [, afternoon] = await slots(1001, day(3));
     const id = afternoon['id'] as number;

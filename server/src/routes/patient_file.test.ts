@@ -125,6 +125,52 @@ describe('the patient file’s health record', () => {
     expect(row(complete.id)).toEqual(stored);
   });
 
+  it('renames the waiting drafts of a renamed file with it, and leaves other drafts and an unrenamed save alone', async () => {
+    const LI_HUA = 2002;
+    const draftsOf = () =>
+      (
+        server.ctx.db
+          .prepare(
+            'SELECT id, full_name, medical_info_json, update_time FROM prescription_drafts ORDER BY id',
+          )
+          .all() as Json[]
+      ).map((d) => ({
+        id: d['id'],
+        column: d['full_name'],
+        record: (JSON.parse(String(d['medical_info_json'])) as { health_record?: Json }).health_record,
+        updated: d['update_time'],
+      }));
+    // A draft as the app saves it, the file's id as text.
+    const saved = await post('/mpapi/doctor/prescription-draft-save', {
+      full_name: '李华',
+      mobile_number: '13650428317',
+      medical_info: { health_record: { health_record_id: String(LI_HUA), full_name: '李华' } },
+    });
+    expect(saved.code, saved.msg).toBe(0);
+    const before = draftsOf();
+    const hers = before.filter((d) => String(d.record?.['health_record_id']) === String(LI_HUA));
+    expect(hers.map((d) => d.column)).toEqual(['李华', '李华']);
+
+    const record = await recordOf(LI_HUA);
+    expect((await post(SAVE, { ...record, weight: '51' })).code).toBe(0);
+    expect(draftsOf()).toEqual(before);
+
+    expect((await post(SAVE, { ...record, full_name: '李华华' })).code).toBe(0);
+    const renamed = new Map(hers.map((d) => [d.id, d]));
+    expect(draftsOf()).toEqual(
+      before.map((d) =>
+        renamed.has(d.id)
+          ? {
+              ...d,
+              column: '李华华',
+              record: { ...d.record, full_name: '李华华' },
+              updated: row(LI_HUA)['update_time'],
+            }
+          : d,
+      ),
+    );
+  });
+
   it('refuses another clinic’s record', async () => {
     const other = server.ctx.db
       .prepare('SELECT id FROM health_records WHERE hospital_id = 2 LIMIT 1')

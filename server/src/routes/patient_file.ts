@@ -88,7 +88,16 @@ const orderStatusOf = (charge: number, refunded: boolean) =>
 /** The patient file: the whole health record saved back, one visit's detail and the patient's orders. */
 export const patientFileRoutes: RouteModule = (app, ctx) => {
   const { db, clock } = ctx;
-  const owned = db.prepare('SELECT id, user_cate_id FROM health_records WHERE id = ? AND hospital_id = ?');
+  const owned = db.prepare(
+    'SELECT id, full_name, user_cate_id FROM health_records WHERE id = ? AND hospital_id = ?',
+  );
+  // A waiting draft names its patient's file by the id in its health record (a number or its digits).
+  const renameDrafts = db.prepare(
+    `UPDATE prescription_drafts SET full_name = @full_name, update_time = @update_time,
+       medical_info_json = json_set(medical_info_json, '$.health_record.full_name', @full_name)
+     WHERE hospital_id = @hospital
+       AND CAST(json_extract(medical_info_json, '$.health_record.health_record_id') AS TEXT) = @record_id`,
+  );
   const category = db.prepare('SELECT id FROM patient_categories WHERE id = ? AND hospital_id = ?');
   const columns = [...TEXT_COLUMNS, ...CODE_COLUMNS, ...AREA_COLUMNS, 'update_time'];
   const update = db.prepare(
@@ -101,7 +110,9 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
     const body = req.body as SaveBody;
     const id = Number(body.health_record_id);
     db.transaction(() => {
-      const record = owned.get(id, hospital) as { id: number; user_cate_id: number | null } | undefined;
+      const record = owned.get(id, hospital) as
+        | { id: number; full_name: string; user_cate_id: number | null }
+        | undefined;
       if (!record) throw new BusinessError(1, '健康档案不存在');
       // The checks the app leaves to the server; nothing is written when one fails.
       requirePatientFields(db, body, clock.dateText());
@@ -117,6 +128,8 @@ export const patientFileRoutes: RouteModule = (app, ctx) => {
       const cate = wholeOf(body['user_cate_id']);
       row['user_cate_id'] = cate === null ? null : category.get(cate, hospital) ? cate : record.user_cate_id;
       update.run(row);
+      // The visits waiting for the patient go on under the file's new name.
+      if (row['full_name'] !== record.full_name) renameDrafts.run({ ...row, record_id: String(id) });
     })();
     return ok(null, '保存成功');
   });

@@ -7,6 +7,7 @@ import type { RouteModule } from '../context.ts';
 import { draftHealthRecordOf } from '../db/seed_outpatient_desk.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { requirePatientFields } from '../patient_fields_check.ts';
+import { regionReader } from '../patient_region.ts';
 import { clinicOf, requireSession } from '../tokens.ts';
 import { idempotencyHeaders, keyedWriteOf, writeOnce } from '../write_once.ts';
 import { socketHub } from '../wss.ts';
@@ -312,22 +313,28 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
      WHERE l.user_id = ? AND l.department_id = ? AND d.hospital_id = ?`,
   );
   const record = db.prepare('SELECT * FROM health_records WHERE id = ? AND hospital_id = ?');
-  // What the form shows of a chosen patient goes into the file; a blank id number or address keeps the file's.
+  // What the form shows of a chosen patient goes into the file; a blank id number or address keeps the file's,
+  // and so does a form without a region: a region chosen is written whole, ids and names.
   const updateRecord = db.prepare(
     `UPDATE health_records SET gender = @gender, birthday = @birthday, age = @age, mobile_number = @phone,
        id_number = COALESCE(NULLIF(@id_number, ''), id_number), relation = @relation,
-       province_id = COALESCE(@province_id, province_id), city_id = COALESCE(@city_id, city_id),
-       district_id = COALESCE(@district_id, district_id), address = COALESCE(NULLIF(@address, ''), address),
-       update_time = @now
+       address = COALESCE(NULLIF(@address, ''), address), update_time = @now
      WHERE id = @id`,
   );
+  const updateRegion = db.prepare(
+    `UPDATE health_records SET province_id = @province_id, province_name = @province_name, city_id = @city_id,
+       city_name = @city_name, district_id = @district_id, district_name = @district_name
+     WHERE id = @id`,
+  );
+  const regionOf = regionReader(db);
   const nextPatientUser = db.prepare(
     'SELECT COALESCE(MAX(patient_user_id), 5000) + 1 AS n FROM health_records',
   );
   const insertRecord = db.prepare(
     `INSERT INTO health_records (hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       id_type, id_number, relation, province_id, city_id, district_id, address, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       id_type, id_number, relation, province_id, province_name, city_id, city_name, district_id, district_name,
+       address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const nextRegisterNo = db.prepare(
     "SELECT COALESCE(MAX(CAST(register_no AS INTEGER)), 40000) + 1 AS n FROM registrations WHERE register_no NOT GLOB '*[^0-9]*'",
@@ -395,6 +402,11 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
         if (alreadyInSlot.get(entry.id, patient?.id ?? null, name, phone) !== undefined)
           throw new BusinessError(REFUSED, '该患者已挂该时段的号，请勿重复挂号');
         requirePatientFields(db, { ...form }, today);
+        const region = regionOf({
+          province_id: idOf(form.province_id),
+          city_id: idOf(form.city_id),
+          district_id: idOf(form.district_id),
+        });
         if (patient !== undefined) {
           updateRecord.run({
             id: patient.id,
@@ -404,12 +416,10 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
             phone,
             id_number: idNumber,
             relation,
-            province_id: idOf(form.province_id),
-            city_id: idOf(form.city_id),
-            district_id: idOf(form.district_id),
             address: (form.address ?? '').trim(),
             now,
           });
+          if (region !== null) updateRegion.run({ id: patient.id, ...region });
           patient = record.get(patient.id, hospital) as HealthRecordRow;
         } else {
           const { n } = nextPatientUser.get() as { n: number };
@@ -423,9 +433,12 @@ export const liveRegisterRoutes: RouteModule = (app, ctx) => {
             phone,
             idNumber,
             relation,
-            idOf(form.province_id),
-            idOf(form.city_id),
-            idOf(form.district_id),
+            region?.province_id ?? null,
+            region?.province_name ?? null,
+            region?.city_id ?? null,
+            region?.city_name ?? null,
+            region?.district_id ?? null,
+            region?.district_name ?? null,
             (form.address ?? '').trim(),
             now,
             now,

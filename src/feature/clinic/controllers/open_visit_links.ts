@@ -20,6 +20,7 @@ const deskInLocator: OpenVisitDesk = {
   draftStore: () => OutpatientHomeLogic.reachableDraftStore(),
   isReadOnly: () => OutpatientHomeLogic.registeredReadOnly(),
   refreshList: () => OutpatientHomeLogic.getLogic().onRefresh(),
+  refreshOnReturn: () => OutpatientHomeLogic.getLogic().refreshOnReturn(),
   receive: () => OutpatientHomeLogic.getLogic().onReceptionButtonPressed(),
 };
 

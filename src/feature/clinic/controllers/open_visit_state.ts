@@ -46,6 +46,8 @@ export interface OpenVisitDesk {
   isReadOnly(): boolean;
   /** Reloads the whole waiting list. */
   refreshList(): Promise<void>;
+  /** Reloads the waiting list once the desk is in sight again, the open draft reloaded with it. */
+  refreshOnReturn(): Promise<void>;
   /** The desk's "接诊": a new empty visit. */
   receive(): Promise<void>;
 }

@@ -266,6 +266,10 @@ export class FakeDesk implements OpenVisitDesk {
     this.wholeListRefreshes += 1;
   }
 
+  async refreshOnReturn() {
+    this.wholeListRefreshes += 1;
+  }
+
   async receive() {}
 }
 

@@ -616,6 +616,47 @@ describe('the outpatient desk against the stand-in', () => {
     expect(chiefOf(await manager.getLocalDraft(open.localId))).toBe('他处新主诉');
   });
 
+  it('back in sight, the open draft takes the server’s copy; one edited while away keeps its edits and sends them', async () => {
+    await pending().selectPatient(rowOf('杨丽')!.id);
+    await idle();
+    const open = details().localDraft!;
+    const serverChanges = (name: string, chief: string) =>
+      api.saveDraft(
+        new SaveDraftRequest({
+          id: open.remoteId,
+          fullName: name,
+          medicalInfo: visit(chief, { full_name: name }),
+        }),
+      );
+    const comeBack = async () => {
+      details().onPageEnter();
+      await vi.waitFor(() => expect(details().isEditing).toBe(true));
+      await idle();
+    };
+
+    await details().onPageLeave();
+    await serverChanges('杨丽丽', '他处新主诉');
+    await comeBack();
+    const shown = () => [
+      details().localDraft?.fullName,
+      details().localDraft?.medicalInfo?.healthRecord?.fullName,
+      chiefOf(details().localDraft),
+    ];
+    expect(shown()).toEqual(['杨丽丽', '杨丽丽', '他处新主诉']);
+    expect(rowOf('杨丽丽')?.id).toBe(open.remoteId);
+
+    await details().onPageLeave();
+    await manager.updateLocalDraft(open.localId, visit('这里改的主诉', { full_name: '杨丽丽' }));
+    await serverChanges('杨丽', '他处又改');
+    await comeBack();
+    expect(shown()).toEqual(['杨丽丽', '杨丽丽', '这里改的主诉']);
+    const sent = (await api.getDraftInfo(open.remoteId!)).data?.info;
+    expect([sent?.full_name, sent?.medical_info?.medicalRecord?.chiefComplaint]).toEqual([
+      '杨丽丽',
+      '这里改的主诉',
+    ]);
+  });
+
   it('after a clinic switch starts over on the waiting tab, today, and keeps every local draft', async () => {
     await manager.createLocalDraft();
     const unsent = await manager.createLocalDraft({ fullName: '未发送', medicalInfo: visit('待发送') });

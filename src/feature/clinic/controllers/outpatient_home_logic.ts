@@ -298,6 +298,16 @@ export class OutpatientHomeLogic {
     });
   }
 
+  /**
+   * The open visit is in sight again after the desk was left: the waiting queue again, the open draft
+   * taking what the server changed meanwhile (a renamed file renames its drafts) unless it holds unsent edits.
+   */
+  refreshOnReturn(): Promise<void> {
+    return this._whenClinicProfileIn(() =>
+      this.pendingLogic.onRefresh({ ...this._getSearchParams(), openReleased: true }),
+    );
+  }
+
   onLoadMore(): Promise<void> {
     return this._whenClinicProfileIn(() => {
       const params = this._getSearchParams();

@@ -278,7 +278,13 @@ export class PendingPatientDetailsLogic extends VisitPatientImport {
       this.onLoadDetails(selected).catch((e) => AppLogger.e(log('重新加载数据失败'), e));
       return;
     }
-    if (this.localDraft !== null && !this.isEditing) void this.startEditing();
+    if (this.localDraft === null || this.isEditing) return;
+    // Back from elsewhere: the server may have changed the draft meanwhile; the list's reload of the open
+    // draft takes its lock again.
+    this.deps.desk.refreshOnReturn().catch((e) => {
+      AppLogger.w(log('返回时刷新待接诊列表失败'), e);
+      if (this.localDraft !== null && !this.isEditing) void this.startEditing();
+    });
   }
 
   /**

@@ -107,9 +107,18 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
   onRefresh({
     source = PendingPatientsRefreshSource.manual,
     opened,
+    openReleased = false,
     ...filters
-  }: PendingFilters & { source?: PendingPatientsRefreshSource; opened?: string } = {}): Promise<void> {
-    return this.loadData(filters, true, source, opened);
+  }: PendingFilters & {
+    source?: PendingPatientsRefreshSource;
+    opened?: string;
+    /**
+     * The open draft's editing lock was let go (the desk was left): the server's copy may replace it, as any
+     * other row, unless it holds edits the server has not received.
+     */
+    openReleased?: boolean;
+  } = {}): Promise<void> {
+    return this.loadData(filters, true, source, opened, openReleased);
   }
 
   /** The next page, unless none is left or a load runs. */
@@ -123,6 +132,7 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
     refresh: boolean,
     source: PendingPatientsRefreshSource,
     opened?: string,
+    openReleased = false,
   ): Promise<void> {
     const store = OutpatientHomeLogic.reachableDraftStore();
     if (
@@ -140,7 +150,10 @@ export class PendingPatientsLogic extends DeskQueue<DraftListItem> {
           ...filters,
           forceRemote: refresh,
           pullRefresh: refresh,
-          editingLocalId: this.detailsLogic.localDraft?.localId ?? null,
+          editingLocalId:
+            openReleased && !this.detailsLogic.isEditing
+              ? null
+              : (this.detailsLogic.localDraft?.localId ?? null),
           shownIds: refresh ? undefined : this.patientList.map((row) => row.id ?? ''),
         });
       },

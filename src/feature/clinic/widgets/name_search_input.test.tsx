@@ -168,6 +168,28 @@ describe('NameSearchInput', () => {
     expect([document.querySelector('[data-testid="patient-search"]'), controller.text]).toEqual([null, '赵']);
   });
 
+  it.each([
+    ['below the field', { listBelowField: true }, false],
+    ['above or below with a barrier', { useTopBottomPopover: true }, true],
+    ['beside the field', { useTopBottomPopover: false }, false],
+  ])(
+    'opens its list %s; the focus moved to another field closes it and stays there',
+    async (_, props, barrier) => {
+      const phone = document.createElement('input');
+      document.body.append(phone);
+      try {
+        renderInput(props);
+        await openWith(['张三']);
+        expect(screen.queryByTestId('popover-barrier') !== null).toBe(barrier);
+        act(() => phone.focus());
+        await pass(0);
+        expect([popover(), document.activeElement]).toEqual([null, phone]);
+      } finally {
+        phone.remove();
+      }
+    },
+  );
+
   it('keeps the chosen name when the caller fails on it', async () => {
     renderInput({ onPatientSelected: () => Promise.reject(new Error('保存失败')) });
     await openWith(['张三']);

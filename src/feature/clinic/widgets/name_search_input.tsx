@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { PatientListItem } from '../../../core/models/patient_list.ts';
 import { AppStyles } from '../../../core/theme/app_styles.ts';
-import { closeKeyboard } from '../../../core/ui/context_extension.ts';
+import { closeKeyboard, closeKeyboardUnlessInAnotherField } from '../../../core/ui/context_extension.ts';
 import { h, sp, w } from '../../../core/ui/screen_adapter.ts';
 import { AppLogger } from '../../../core/utils/app_logger.ts';
 import { CachedImage } from '../../../core/widgets/cached_image.tsx';
@@ -11,7 +11,10 @@ import { FocusNode } from '../../../core/widgets/focus_node.ts';
 import { TopBottomPositionedPopover } from '../../../core/widgets/popover/anchored_overlay.tsx';
 import type { PopoverEntry } from '../../../core/widgets/popover/popover_layer.tsx';
 import { SidePositionedPopover } from '../../../core/widgets/popover/side_positioned_popover.tsx';
-import { HorizontalAlignment } from '../../../core/widgets/popover/vertical_overlay_placement.ts';
+import {
+  HorizontalAlignment,
+  VerticalPosition,
+} from '../../../core/widgets/popover/vertical_overlay_placement.ts';
 import { TextController } from '../../../core/widgets/text_controller.ts';
 import { PatientSearchController } from '../controllers/patient_search_controller.ts';
 import { PatientSearchPageContent } from './patient_search_page_content.tsx';
@@ -30,6 +33,11 @@ export interface NameSearchInputProps {
   onNameChanged?: (name: string | null) => void;
   /** The matches open above or below the field; otherwise beside it. */
   useTopBottomPopover?: boolean;
+  /**
+   * The matches open below the field, no wider than it, over nothing but the page: a tap outside them
+   * closes them and reaches what was tapped (the field tapped keeps the focus). Replaces the placements above.
+   */
+  listBelowField?: boolean;
   isRequired?: boolean;
   showPersonIcon?: boolean;
   /** In px. */
@@ -143,24 +151,40 @@ export class NameSearchInputState {
     const logic = PatientSearchController.getLogic();
     this.searchLogic = logic;
     logic.setSearchKeyword(this.controller.text.trim(), { immediate: true });
-    const content = this.popoverContent(logic);
-    const { useTopBottomPopover = true, popoverWidth, popoverMaxHeight } = this.props;
-    this.popoverEntry = useTopBottomPopover
-      ? TopBottomPositionedPopover.show(content, this.anchor, {
-          maxHeight: popoverMaxHeight ?? window.innerHeight * 0.6,
-          maxWidth: popoverWidth,
-          horizontalAlignment: HorizontalAlignment.left,
-          showBarrier: true,
-          barrierColor: 'transparent',
-          barrierDismissible: true,
-          avoidKeyboard: false,
-          onDismiss: this.closePopover,
-        })
-      : SidePositionedPopover.show(this.anchor, content, {
-          width: popoverWidth,
-          maxHeight: popoverMaxHeight,
-          onDismiss: this.closePopover,
-        });
+    this.popoverEntry = this.showList(this.popoverContent(logic));
+  }
+
+  private showList(content: ReactNode): PopoverEntry {
+    const { useTopBottomPopover = true, listBelowField = false, popoverWidth, popoverMaxHeight } = this.props;
+    const maxHeight = popoverMaxHeight ?? window.innerHeight * 0.6;
+    if (listBelowField) {
+      return TopBottomPositionedPopover.show(content, this.anchor, {
+        maxHeight,
+        forcePosition: VerticalPosition.bottom,
+        matchTargetWidth: true,
+        horizontalAlignment: HorizontalAlignment.left,
+        fitsContent: true,
+        avoidKeyboard: false,
+        onDismiss: this.closePopover,
+      });
+    }
+    if (useTopBottomPopover) {
+      return TopBottomPositionedPopover.show(content, this.anchor, {
+        maxHeight,
+        maxWidth: popoverWidth,
+        horizontalAlignment: HorizontalAlignment.left,
+        showBarrier: true,
+        barrierColor: 'transparent',
+        barrierDismissible: true,
+        avoidKeyboard: false,
+        onDismiss: this.closePopover,
+      });
+    }
+    return SidePositionedPopover.show(this.anchor, content, {
+      width: popoverWidth,
+      maxHeight: popoverMaxHeight,
+      onDismiss: this.closePopover,
+    });
   }
 
   /** The matches; a press in them leaves the focus in the field, so that paging keeps the popover open. */
@@ -181,7 +205,9 @@ export class NameSearchInputState {
     this.popoverEntry = null;
     entry?.remove();
     this.searchLogic = null;
-    closeKeyboard();
+    // Without a barrier the tap that closed the list may have put the focus in another field: it stays there.
+    if (this.props.listBelowField) closeKeyboardUnlessInAnotherField(this.anchor.current);
+    else closeKeyboard();
   };
 
   async handlePatientSelected(patient: PatientListItem): Promise<void> {

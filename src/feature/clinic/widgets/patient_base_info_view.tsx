@@ -229,7 +229,7 @@ export const PatientBaseInfoView = observer(
               selectedPatient={patient}
               onNameChanged={(name) => void controller.onFullNameChanged(name ?? '')}
               onPatientSelected={(row) => controller.onPatientSelected(row)}
-              useTopBottomPopover={false}
+              listBelowField
               isRequired
               showPersonIcon
               placeholder="请输入患者姓名"
