@@ -194,6 +194,7 @@ export class NameSearchInputState {
       <div role="presentation" style={{ height: '100%' }} onMouseDown={(e) => e.preventDefault()}>
         <PatientSearchPageContent
           controller={logic}
+          compact={this.props.listBelowField === true}
           onSelected={(row) => void this.handlePatientSelected(row)}
         />
       </div>

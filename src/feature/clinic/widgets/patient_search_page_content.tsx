@@ -17,6 +17,8 @@ import './patient_search_page_content.css';
 export interface PatientSearchPageContentProps {
   controller: PatientSearchController;
   onSelected: (patient: PatientListItem) => void;
+  /** A list no wider than a field: each row stacks its figures and the pager shows only its place. */
+  compact?: boolean;
 }
 
 const SELECTED_BACKGROUND = '#D6ECF7';
@@ -58,10 +60,12 @@ const TopProgress = ({ isLoading }: { isLoading: boolean }) => (
 const PatientRow = ({
   patient,
   selected,
+  compact,
   onTap,
 }: {
   patient: PatientListItem;
   selected: boolean;
+  compact: boolean;
   onTap: () => void;
 }) => {
   const color = selected ? KitColors.primary : KitColors.text;
@@ -100,9 +104,19 @@ const PatientRow = ({
         <span style={text(7, color)}>
           {gender}/{patient.age ?? ''}
         </span>
+        {compact && (
+          <>
+            <span style={{ ...ONE_LINE_TEXT, ...text(8, color) }}>{patient.mobileNumber ?? ''}</span>
+            <span style={{ ...ONE_LINE_TEXT, ...text(7, KitColors.hint) }}>{patient.createTime ?? ''}</span>
+          </>
+        )}
       </span>
-      <span style={{ ...column, ...text(9, color) }}>{patient.mobileNumber ?? ''}</span>
-      <span style={{ ...column, ...text(9, color) }}>{patient.createTime ?? ''}</span>
+      {!compact && (
+        <>
+          <span style={{ ...column, ...text(9, color) }}>{patient.mobileNumber ?? ''}</span>
+          <span style={{ ...column, ...text(9, color) }}>{patient.createTime ?? ''}</span>
+        </>
+      )}
     </button>
   );
 };
@@ -143,31 +157,15 @@ const PagerButton = ({
   </button>
 );
 
-const Pagination = observer(({ controller }: { controller: PatientSearchController }) => {
-  const { currentPage, totalPages, isLoading } = controller;
-  return (
-    <nav
-      aria-label="分页"
-      style={{
-        height: h(34),
-        flex: 'none',
-        padding: `0 ${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: KitColors.white,
-        borderTop: `${w(1)}px solid ${KitColors.border}`,
-      }}
-    >
-      <PagerButton
-        label="上一页"
-        enabled={currentPage >= 2 && !isLoading}
-        onTap={() => void controller.onPreviousPage()}
-      >
-        <LeftOutlined style={{ fontSize: sp(8) }} />
-      </PagerButton>
-      <span style={{ width: w(8) }} />
-      {pageNumbersOf(currentPage, totalPages).map((n) => (
+const Pagination = observer(
+  ({ controller, compact }: { controller: PatientSearchController; compact: boolean }) => {
+    const { currentPage, totalPages, isLoading } = controller;
+    const pages = compact ? (
+      <span style={{ padding: `0 ${w(4)}px`, ...text(9, KitColors.text) }}>
+        {currentPage}/{totalPages}
+      </span>
+    ) : (
+      pageNumbersOf(currentPage, totalPages).map((n) => (
         <PagerButton
           key={n}
           label={`第${n}页`}
@@ -177,22 +175,47 @@ const Pagination = observer(({ controller }: { controller: PatientSearchControll
         >
           {n}
         </PagerButton>
-      ))}
-      <span style={{ width: w(8) }} />
-      <PagerButton
-        label="下一页"
-        enabled={currentPage < totalPages && !isLoading}
-        onTap={() => void controller.onNextPage()}
+      ))
+    );
+    return (
+      <nav
+        aria-label="分页"
+        style={{
+          height: h(34),
+          flex: 'none',
+          padding: `0 ${w(12)}px`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: KitColors.white,
+          borderTop: `${w(1)}px solid ${KitColors.border}`,
+        }}
       >
-        <RightOutlined style={{ fontSize: sp(8) }} />
-      </PagerButton>
-    </nav>
-  );
-});
+        <PagerButton
+          label="上一页"
+          enabled={currentPage >= 2 && !isLoading}
+          onTap={() => void controller.onPreviousPage()}
+        >
+          <LeftOutlined style={{ fontSize: sp(8) }} />
+        </PagerButton>
+        <span style={{ width: w(compact ? 2 : 8) }} />
+        {pages}
+        <span style={{ width: w(compact ? 2 : 8) }} />
+        <PagerButton
+          label="下一页"
+          enabled={currentPage < totalPages && !isLoading}
+          onTap={() => void controller.onNextPage()}
+        >
+          <RightOutlined style={{ fontSize: sp(8) }} />
+        </PagerButton>
+      </nav>
+    );
+  },
+);
 
 /** The popover of a patient-name input: the matches of the keyword, a page at a time. */
 export const PatientSearchPageContent = observer(
-  ({ controller, onSelected }: PatientSearchPageContentProps) => {
+  ({ controller, onSelected, compact = false }: PatientSearchPageContentProps) => {
     const { patients, isAwaiting, selectedPatient } = controller;
     let body: ReactNode;
     if (isAwaiting && patients.length === 0) {
@@ -210,6 +233,7 @@ export const PatientSearchPageContent = observer(
           <PatientRow
             patient={patient}
             selected={isSamePatientRow(patient, selectedPatient)}
+            compact={compact}
             onTap={() => {
               controller.selectPatient(patient);
               onSelected(patient);
@@ -234,10 +258,10 @@ export const PatientSearchPageContent = observer(
           flexDirection: 'column',
         }}
       >
-        <Header />
+        {!compact && <Header />}
         <TopProgress isLoading={isAwaiting} />
         <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</div>
-        {controller.totalPages > 1 && <Pagination controller={controller} />}
+        {controller.totalPages > 1 && <Pagination controller={controller} compact={compact} />}
       </div>
     );
   },
