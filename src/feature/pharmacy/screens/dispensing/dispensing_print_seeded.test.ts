@@ -141,6 +141,20 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(text).toContain('2.穴位贴敷贴1贴当归2克用法:贴敷,1日1次,每次4小时,用药3天,共3贴穴位:足三里');
   });
 
+  it('tells 周全 on the usage sheet every plaster group’s usage and each powder’s own group’s', async () => {
+    const pages = await printed(PHARMACY_VISITS.everyKind);
+    const sheet = pages
+      .filter((p) => compactText(p).includes('门诊药品使用说明单'))
+      .map(compactText)
+      .join('');
+    expect(sheet).toContain(
+      '贴敷处方一1-穴位贴敷贴5cm*5cm×6贴' +
+        '组1:神阙共3贴用法:贴敷1日1次每次4小时用药3天组2:足三里共3贴用法:贴敷1日1次每次4小时用药3天' +
+        '2-当归×6克用法:组1贴敷1日1次一次2克用药3天3-甘草×3克用法:组1贴敷1日1次一次1克用药3天' +
+        '4-当归×6克用法:组2贴敷1日1次一次2克用药3天',
+    );
+  });
+
   it('prints 尹家豪’s herbs at their dose, the IV rows by their route, signed by 孙医生', async () => {
     const pages = await printed(DISPENSING_PRINT_VISITS.fourPrescriptions);
     const text = allText(pages);
