@@ -93,4 +93,6 @@ export const ApplicationMedicineReaders = {
   readSpec: applicationMedicineReaders.readSpec,
   readManufacturer: applicationMedicineReaders.readManufacturer,
   readQuantity: singleDoseReader({ minParts: 16, numberText: QuantityDisplayHelper.formatDynamicQuantity }),
+  /** What the patient gets of it: the group's plasters × the dose. */
+  readCount: (row: JsonMap) => buildQuantity(row, true),
 };
