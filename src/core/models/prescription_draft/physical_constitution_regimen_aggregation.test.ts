@@ -127,35 +127,6 @@ describe('PhysicalConstitutionRegimenAggregation.computeAggregatedDrugs', () => 
     expect(aggregate(p, {}, outputUnits)[0].quantity).toBe(quantity);
   });
 
-  it.each([
-    ['stored in its dose unit', { total_diy_unit: '袋' }, {}],
-    ['chosen in its dose unit', {}, { d4: '袋' }],
-    ['marked as sold by the dose', { is_tiny_sale: '1' }, {}],
-  ])('totals a drug sold by the box only in boxes, rounded up, however %s', (_n, fields, outputUnits) => {
-    const bag = {
-      drug_id: 'd4',
-      drug_name: '枸杞原浆',
-      quantity: 1,
-      diyUnit: '袋',
-      unit: '盒',
-      dose_unit: '袋',
-      unit_list: [
-        { unit: '盒', num: 1 },
-        { unit: '袋', num: 10 },
-      ],
-      ...fields,
-    };
-    const p = regimen([[bag]], { items: [{ drug_id: 'd4', is_tiny: '0', unit: '盒', dose_unit: '袋' }] });
-    const [drug] = aggregate(p, {}, outputUnits);
-    expect([drug.quantity, drug.unit, drug.isTinySale]).toEqual([1, '盒', '0']);
-    expect(drug.unitList.map((u) => u.unit)).toEqual(['盒']);
-  });
-
-  it('offers the dose unit of a drug sold split', () => {
-    const p = regimen([[tablet(1)]], { items: [{ drug_id: 'd1', is_tiny: '1' }] });
-    expect(aggregate(p)[0].unitList.map((u) => u.unit)).toEqual(['盒', '片']);
-  });
-
   it('divides by 1 a slot unit that no list knows', () => {
     const p = regimen([[tablet(2, { diyUnit: '粒', is_tiny_sale: '1' })]], { days: 3 });
     expect(summary(p)).toEqual([['d1', 6, '片', '1']]);

@@ -169,18 +169,15 @@ export const PhysicalConstitutionRegimenAggregation = {
       const first = group[0];
       const row = prescription.items?.find((line) => line.drug_id === id) ?? null;
       const units = unitsOf(first, row);
-      // A drug sold by the package only is never totalled in its dose unit: the finish refuses that.
-      const wholeOnly = nonEmptyTrimmed(row?.is_tiny) === '0' && units.packageUnit !== null;
       const preferred =
         (first.is_tiny_sale ?? row?.is_tiny_sale) === '1' ? units.doseUnit : units.packageUnit;
-      const chosen =
+      const output =
         firstNonEmptyTotalDiyUnit(group) ??
         nonEmptyTrimmed(outputUnitByDrugId.get(id)) ??
         preferred ??
         units.packageUnit ??
         units.doseUnit ??
         '';
-      const output = wholeOnly && chosen === units.doseUnit ? (units.packageUnit ?? '') : chosen;
       if (output === '') continue;
 
       const override = overrides.get(id);
@@ -199,7 +196,7 @@ export const PhysicalConstitutionRegimenAggregation = {
           first.drug_name ?? '',
           quantity,
           output,
-          packTinyUnitList(units.packageUnit, wholeOnly ? null : units.doseUnit),
+          packTinyUnitList(units.packageUnit, units.doseUnit),
           tinySaleFromOutputUnit(output, row, units.doseUnit),
         ),
       );
