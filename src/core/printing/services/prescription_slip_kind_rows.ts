@@ -149,7 +149,10 @@ export function applicationMedicineGroupPrintLines(
     .filter((row) => trimmed(row.drug_name) !== '')
     .map((row) => {
       const unit = textOr('袋', trimmed(row.diyUnit), trimmed(row.unit), trimmed(row.dose_unit));
-      return `${trimmed(row.drug_name)} ${textOr('1', row.diyUnitNumber)}${unit}`;
+      // The dose on each plaster, then what the group's plasters take of it.
+      const count = PcPackageDrugDisplay.lineQuantity(row);
+      const total = count > 0 ? ` 共${QuantityDisplayHelper.formatDynamicQuantity(count)}${unit}` : '';
+      return `${trimmed(row.drug_name)} ${textOr('1', row.diyUnitNumber)}${unit}${total}`;
     });
   const u = plasterGroupUsage(header);
   const usage = `用法: ${u.method} , ${u.frequency} , 每次${u.once}, 用药${u.days}天, 共${u.posts}贴`;
