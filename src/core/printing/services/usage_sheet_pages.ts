@@ -203,7 +203,7 @@ function drugLineBlocks(p: BasePrescriptionItem, regular: PdfFontId): PdfNode[] 
 const trimmedOr = (fallback: string, v: string | null | undefined) => (v ?? '').trim() || fallback;
 
 /** A plaster group as the patient is told it: its acupoints and plasters, then how, how often and how long. */
-export function plasterGroupSheetLines(n: number, group: PrescriptionGroupInfo): [string, string] {
+function plasterGroupSheetLines(n: number, group: PrescriptionGroupInfo): [string, string] {
   const u = plasterGroupUsage(group);
   const acupoints = trimmedOf(group.acupoint);
   return [
@@ -213,7 +213,7 @@ export function plasterGroupSheetLines(n: number, group: PrescriptionGroupInfo):
 }
 
 /** A powder's usage: its own group's method, frequency and days, with its dose on each plaster. */
-export function plasterPowderSheetUsage(n: number, group: PrescriptionGroupInfo, line: DrugItem): string {
+function plasterPowderSheetUsage(n: number, group: PrescriptionGroupInfo, line: DrugItem): string {
   const u = plasterGroupUsage(group);
   const dose = trimmedOf(line.diyUnitNumber);
   const unit = trimmedOr(trimmedOf(line.unit), line.diyUnit);
