@@ -114,7 +114,7 @@ describe('the plaster card on the desk (1280 × 800)', () => {
     expect(body.drug_list.map((d) => d.drug_name)).toEqual([MAIN, POWDER]);
   });
 
-  it('replaces the groups with those of a template', async () => {
+  it('replaces the groups with every group of a template, the one without powder too', async () => {
     const plaster = card();
     await plaster.card.getByRole('button', { name: '引用模板' }).click();
     const picker = page().getByRole('dialog', { name: '选择贴敷处方模板' });
@@ -125,10 +125,13 @@ describe('the plaster card on the desk (1280 × 800)', () => {
       .first()
       .click();
     await picker.waitFor({ state: 'detached' });
-    await expect.poll(() => plaster.groups().count()).toBe(1);
+    await expect.poll(() => plaster.groups().count()).toBe(2);
     expect(await plaster.tags(0)).toEqual(['肺俞', '定喘']);
+    expect(await plaster.tags(1)).toEqual(['大椎']);
     expect(await plaster.groupDrugs(0).allInnerTexts()).toEqual([expect.stringContaining(POWDER)]);
-    expect((await plaster.figures())[1]).toBe('共6贴');
+    expect(await plaster.groupDrugs(1).count()).toBe(0);
+    expect([await plaster.posts(0).inputValue(), await plaster.posts(1).inputValue()]).toEqual(['6', '3']);
+    expect((await plaster.figures())[1]).toBe('共9贴');
   });
 
   it('keeps an edit made just before another prescription moves the card, after a reload', async () => {

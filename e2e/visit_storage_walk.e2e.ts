@@ -369,9 +369,9 @@ describe('a TCM and a western visit stored, read back, re-opened and refunded (1
     await print.tick('药品使用单');
     const pages = (await sharedText(page(), () => print.printTo('分享到应用'))).split('|');
     const usage = pages.filter((p) => p.includes('门诊药品使用说明单')).join('');
-    // The patient's sheet: the plaster over its 6 days, the herbs and the regimen as the cards wrote them.
+    // The patient's sheet: the plaster's group over its 6 days, the herbs and the regimen as the cards wrote them.
     for (const line of [
-      `${PLASTER}7cm*10cm×6贴用法:湿贴1日1次一次1贴用药6天`,
+      `${PLASTER}7cm*10cm×6贴组1:合谷共6贴用法:湿贴1日1次每次1小时用药6天`,
       `${CARD.baggedHerb}×2袋${CARD.weighedHerb}×20g${ASTRAGALUS}×15克用法:(${CARD.chineseUsage})付数:7`,
       `用药天数:7天早(饭前半小时)${REGIMEN_DRUG}×1片`,
     ])

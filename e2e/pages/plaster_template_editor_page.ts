@@ -96,6 +96,27 @@ export class PlasterTemplateEditorPage {
     await this.page.getByRole('menuitem', { name: unit, exact: true }).click();
   }
 
+  /** Opens "选择贴剂", types the name into its keyword box and takes the plaster of that name. */
+  async choosePlaster(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: '选择贴剂' }).click();
+    const popover = this.page.getByTestId('drug-selection-popover');
+    const box = popover.getByRole('searchbox', { name: '药品关键字' });
+    await box.waitFor();
+    const answered = this.page.waitForResponse(
+      (r) => r.url().includes('/mpapi/drug/') && new URL(r.url()).searchParams.get('keywords') === name,
+    );
+    await box.pressSequentially(name, { delay: 30 });
+    await answered;
+    await popover.getByTestId('drug-row').filter({ hasText: name }).first().click();
+    await popover.waitFor({ state: 'detached' });
+  }
+
+  async addGroup(): Promise<void> {
+    const before = await this.groups().count();
+    await this.page.getByRole('button', { name: '新增贴' }).click();
+    await this.groups().nth(before).waitFor();
+  }
+
   /** Opens "选择贴剂" and takes the first drug offered; answers its name. */
   async chooseFirstPlaster(): Promise<string> {
     await this.page.getByRole('button', { name: '选择贴剂' }).click();

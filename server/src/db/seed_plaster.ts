@@ -191,11 +191,14 @@ function seedTemplates(db: Database, madeAt: string[]): void {
   );
   const [powder, evodia] = PLASTER_SEED.groupDrugs;
   const groupDrug = plasterPowderRow;
-  const mainRow = (d: { id: number; name: string }, serial: string) => ({
+  /** The main plaster as the editor saves it: as many plasters as its groups hold. */
+  const mainRow = (d: { id: number; name: string }, serial: string, posts: number) => ({
     drug_id: String(d.id),
     drug_name: d.name,
     serialNumber: serial,
-    quantity: '6',
+    quantity: String(posts),
+    TotalPostsNumber: posts,
+    diyNumber: posts,
     use_type: 3,
   });
   const group = (id: number, acupoint: string, posts: number, days: string) => ({
@@ -226,27 +229,27 @@ function seedTemplates(db: Database, madeAt: string[]): void {
   };
   const { mainDrug, expiringDrug, templates } = PLASTER_SEED;
   const powderRow = groupDrug(powder, 'tpl-powder', '2');
-  add(PERSONAL, templates.twoGroups, [mainRow(mainDrug, 'tpl-main'), powderRow], {
-    mainDrugInfo: mainRow(mainDrug, 'tpl-main'),
+  add(PERSONAL, templates.twoGroups, [mainRow(mainDrug, 'tpl-main', 9), powderRow], {
+    mainDrugInfo: mainRow(mainDrug, 'tpl-main', 9),
     mainDrugName: mainDrug.name,
-    mainDrugTotalPrice: 15,
+    mainDrugTotalPrice: 22.5,
     drugGroup: [
       { groupInfo: group(1700000000001, '肺俞,定喘', 6, '3'), medicines: [powderRow] },
       { groupInfo: group(1700000000002, '大椎', 3, '3'), medicines: [] },
     ],
   });
   const evodiaRow = groupDrug(evodia, 'tpl-evodia', '1');
-  add(PERSONAL, templates.cough, [mainRow(mainDrug, 'tpl-main3'), evodiaRow], {
-    mainDrugInfo: mainRow(mainDrug, 'tpl-main3'),
+  add(PERSONAL, templates.cough, [mainRow(mainDrug, 'tpl-main3', 6), evodiaRow], {
+    mainDrugInfo: mainRow(mainDrug, 'tpl-main3', 6),
     mainDrugName: mainDrug.name,
     drugGroup: [{ groupInfo: group(1700000000004, '天突,肺俞', 6, '3'), medicines: [evodiaRow] }],
   });
   add(
     CLINIC,
     templates.clinicExpiring,
-    [mainRow(expiringDrug, 'tpl-main2'), groupDrug(evodia, 'tpl-e2', '1')],
+    [mainRow(expiringDrug, 'tpl-main2', 2), groupDrug(evodia, 'tpl-e2', '1')],
     {
-      mainDrugInfo: mainRow(expiringDrug, 'tpl-main2'),
+      mainDrugInfo: mainRow(expiringDrug, 'tpl-main2', 2),
       mainDrugName: expiringDrug.name,
       drugGroup: [
         { groupInfo: group(1700000000003, '涌泉', 2, '2'), medicines: [groupDrug(evodia, 'tpl-e2', '1')] },

@@ -393,7 +393,7 @@ function seedPlasterTemplates(db: Database, madeAt: () => string): void {
   add(
     S.plaster.matchedRows,
     [
-      main('pm-main'),
+      main('pm-main', 4),
       powderRow(powder, { serialNumber: 'pm-serial' }),
       powderRow(evodia, { serialNumber: 'pm-code' }),
       {
@@ -403,7 +403,7 @@ function seedPlasterTemplates(db: Database, madeAt: () => string): void {
       },
     ],
     {
-      mainDrugInfo: main('pm-main'),
+      mainDrugInfo: main('pm-main', 4),
       drugGroup: [
         {
           groupInfo: header(1700000980001, '肺俞,定喘', 4),
@@ -444,11 +444,12 @@ export const injectionTemplateHeader = (id: number) => ({
   dropRate: '',
 });
 
-/** The plaster template's main plaster under a serial. */
-export const plasterTemplateMain = (serial: string) => ({
+/** The plaster template's main plaster under a serial, as many plasters as its groups hold when given. */
+export const plasterTemplateMain = (serial: string, posts: number | null = null) => ({
   drug_id: String(PLASTER_SEED.mainDrug.id),
   drug_name: PLASTER_SEED.mainDrug.name,
   serialNumber: serial,
+  ...(posts === null ? {} : { quantity: String(posts), TotalPostsNumber: posts, diyNumber: posts }),
   use_type: 3,
 });
 

@@ -361,6 +361,29 @@ describe('the demo clinic’s plaster templates as the card counts them', () => 
       );
     expect(faults).toEqual([]);
   });
+
+  it('gives the main plaster as many plasters as its groups hold, in the drug list and the groups alike', () => {
+    const faults = templates()
+      .filter((t) => t.type_id === PLASTER && t.prescription_info_json !== null)
+      .flatMap((t) => {
+        const info = JSON.parse(t.prescription_info_json ?? '{}') as {
+          mainDrugInfo?: Json;
+          drugGroup?: Json[];
+        };
+        const posts = (info.drugGroup ?? []).reduce(
+          (sum, g) => sum + Number(((g['groupInfo'] ?? {}) as Json)['TotalPostsNumber'] ?? 0),
+          0,
+        );
+        const main = info.mainDrugInfo ?? {};
+        const listed = (JSON.parse(t.drug_list_json) as Json[]).find(
+          (row) => row['serialNumber'] === main['serialNumber'],
+        );
+        return [main, listed ?? main]
+          .filter((row) => Number(row['quantity']) !== posts)
+          .map((row) => `${t.title}: ${row['quantity']} for ${posts}`);
+      });
+    expect(faults).toEqual([]);
+  });
 });
 
 describe('the demo clinic’s phrase libraries', () => {

@@ -35,6 +35,7 @@ const APPLICATION_COLUMNS: CardColumn[] = [
   { label: '药品规格', read: M.readSpec },
   { label: '生产厂家', read: M.readManufacturer },
   { label: '单次数量', read: M.readQuantity },
+  { label: '数量', read: M.readCount },
 ];
 
 function _buildPrescriptionAmounts(logic: ChargesLogic, card: DispensingPrescriptionCardModel): ReactNode {

@@ -86,11 +86,12 @@ describe('cell readers of the drug table', () => {
     ['fractions without trailing zeros', { quantity: '2.50', unit: '盒' }, false, '2.5盒'],
     ['no quantity', { unit: '盒' }, false, '-'],
     [
-      'a plaster row reads diyUnitNumber and diyUnit',
-      { diyUnitNumber: 3, quantity: 9, diyUnit: '贴' },
+      'a plaster powder counts its plasters × dose in its dose unit',
+      { diyUnitNumber: 3, quantity: 45, diyUnit: '克', unit: '袋' },
       true,
-      '3贴',
+      '45克',
     ],
+    ['a plaster powder without a quantity its diyNumber', { diyNumber: 12, diyUnit: '克' }, true, '12克'],
   ])('quantity: %s', (_, row, isPlaster, text) => {
     expect(buildQuantity(row, isPlaster)).toBe(text);
   });

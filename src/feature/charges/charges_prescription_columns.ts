@@ -39,10 +39,12 @@ const unitPriceOf = (row: JsonMap): ExactDecimal | null =>
 
 export const buildUnitPrice = (row: JsonMap) => PriceHelper.format(unitPriceOf(row));
 
-const quantityKey = (isPlaster: boolean) => (isPlaster ? 'diyUnitNumber' : 'quantity');
+/** A plaster's powder counts its plasters × dose, in its dose unit; any other row its quantity. */
+const quantityOf = (row: JsonMap, isPlaster: boolean) =>
+  isPlaster ? firstPresent(row, ['quantity', 'diyNumber']) : row['quantity'];
 
 export function buildQuantity(row: JsonMap, isPlaster: boolean): string {
-  const quantity = QuantityDisplayHelper.formatDynamicQuantity(row[quantityKey(isPlaster)]);
+  const quantity = QuantityDisplayHelper.formatDynamicQuantity(quantityOf(row, isPlaster));
   if (quantity === '') return DASH;
   const unit = isPlaster
     ? trimmed(firstPresent(row, ['diyUnit', 'dose_unit', 'unit']))
@@ -53,7 +55,7 @@ export function buildQuantity(row: JsonMap, isPlaster: boolean): string {
 /** Unit price times quantity to the cent; a missing or unreadable part counts 0. */
 export function buildAmount(row: JsonMap, isPlaster: boolean): string {
   const price = unitPriceOf(row);
-  const quantity = PriceHelper.parseDecimal(row[quantityKey(isPlaster)]);
+  const quantity = PriceHelper.parseDecimal(quantityOf(row, isPlaster));
   return price === null || quantity === null ? '0.00' : PriceHelper.format(price.times(quantity));
 }
 
@@ -91,4 +93,6 @@ export const ApplicationMedicineReaders = {
   readSpec: applicationMedicineReaders.readSpec,
   readManufacturer: applicationMedicineReaders.readManufacturer,
   readQuantity: singleDoseReader({ minParts: 16, numberText: QuantityDisplayHelper.formatDynamicQuantity }),
+  /** What the patient gets of it: the group's plasters × the dose. */
+  readCount: (row: JsonMap) => buildQuantity(row, true),
 };

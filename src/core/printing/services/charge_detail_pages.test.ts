@@ -279,19 +279,27 @@ describe('charge detail pages', () => {
       },
       mainDrugTotalPrice: total,
       items: [
-        { drug_id: '2', drug_name: '艾叶', diyUnitNumber: '3', diyUnit: 'g', serialNumber: 'h1' },
+        {
+          drug_id: '2',
+          drug_name: '艾叶',
+          diyUnitNumber: '3',
+          diyUnit: 'g',
+          quantity: 45,
+          serialNumber: 'h1',
+        },
         { drug_id: '3', drug_name: '生姜', quantity: 1.5, unit: '片', serialNumber: 'h2' },
         { drug_id: '4', drug_name: '薄荷', serialNumber: 'h3' },
+        { drug_id: '5', drug_name: '紫苏', diyUnitNumber: '2', diyUnit: 'g', serialNumber: 'h4' },
       ],
     });
     const mainLine = async (main: JsonMap, total: number | null) => {
       const runs = await detailRuns([plaster(main, total)]);
-      return runs.slice(runs.indexOf('贴敷处方一') + 1, runs.indexOf('贴敷处方一') + 9);
+      return runs.slice(runs.indexOf('贴敷处方一') + 1, runs.indexOf('贴敷处方一') + 11);
     };
     const [left, money, ...children] = await mainLine({ totalPrice: '25.5' }, 40);
     expect([left, money]).toEqual(['贴剂：穴位贴 10贴', '¥9.00 ┆ 2盒 ┆ ¥25.50']);
-    // 薄荷 has neither dose nor quantity: its quantity text is empty.
-    expect(children).toEqual(['艾叶', '3g', '生姜', '1.50片', '薄荷']);
+    // 艾叶 counts 3g on each of 15 plasters; 紫苏 has its dose alone; 薄荷 neither, its text is empty.
+    expect(children).toEqual(['艾叶', '45g', '生姜', '1.50片', '薄荷', '紫苏', '2g']);
     expect((await mainLine({}, 40))[1]).toBe('¥9.00 ┆ 2盒 ┆ ¥40.00');
     expect((await mainLine({ totalAmount: '33' }, 0))[1]).toBe('¥9.00 ┆ 2盒 ┆ ¥33.00');
     expect((await mainLine({}, null))[1]).toBe('¥9.00 ┆ 2盒 ┆ ¥18.00');

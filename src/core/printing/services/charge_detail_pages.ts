@@ -186,8 +186,9 @@ function drugLines(p: BasePrescriptionItem, body: PdfNode[], regular: PdfFontId)
     const quantity = PcPackageDrugDisplay.lineQuantity(row);
     const unitText = PcPackageDrugDisplay.westernChineseTotalUnitLabel(row);
     if (plaster && !main) {
+      // A powder counts its plasters × dose, in its dose unit; only a line without a count shows its dose.
       const dose = `${trimmedOf(row.diyUnitNumber)}${trimmedOf(row.diyUnit)}`;
-      const quantityText = dose !== '' ? dose : quantity > 0 ? formatQty(quantity, unitText) : '';
+      const quantityText = quantity > 0 ? formatQty(quantity, trimmedOf(row.diyUnit) || unitText) : dose;
       appendApplicationChildLine(body, regular, { leftText, quantityText });
       continue;
     }

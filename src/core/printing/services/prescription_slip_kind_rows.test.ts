@@ -172,6 +172,10 @@ describe('plaster slip rows', () => {
       '红花 1袋  当归 1袋',
       '用法: 外敷 , 1日1次 , 每次1小时, 用药1天, 共6贴',
     ]);
+    const counted = [
+      new DrugItem({ drug_name: '吴茱萸粉', diyUnitNumber: '3', diyUnit: '克', quantity: 45 }),
+    ];
+    expect(applicationMedicineGroupPrintLines(1, header, 40, counted)[0]).toBe('1.吴茱萸粉 3克 共45克');
     expect(applicationMedicineGroupPrintLines(1, new PrescriptionGroupInfo(), 40, [])).toEqual([
       '用法:  , 1日1次 , 每次1小时, 用药1天, 共0贴',
     ]);

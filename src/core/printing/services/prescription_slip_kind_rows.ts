@@ -125,6 +125,19 @@ export function _wrapApplicationMedicineDrugChunks(
   return lines;
 }
 
+/** A plaster group's usage as the slip and the usage sheet tell it, each part with its default. */
+export function plasterGroupUsage(header: PrescriptionGroupInfo) {
+  return {
+    method: header.method ?? '',
+    frequency:
+      `${textOr('1', header.diyFrequencyOfDrugUsageNumber)}${textOr('日', header.diyFrequencyOfDrugUsage)}` +
+      `${textOr('1', header.times)}次`,
+    once: `${textOr('1', header.diyOnceNumber)}${textOr('小时', header.diyOnceUnit)}`,
+    days: textOr('1', header.diyTime),
+    posts: QuantityDisplayHelper.formatDynamicQuantity(header.TotalPostsNumber ?? 0),
+  };
+}
+
 /** One plaster group's lines: its drugs wrapped, the usage, then acupoints and note when given. */
 export function applicationMedicineGroupPrintLines(
   groupNumber: number,
@@ -136,13 +149,13 @@ export function applicationMedicineGroupPrintLines(
     .filter((row) => trimmed(row.drug_name) !== '')
     .map((row) => {
       const unit = textOr('袋', trimmed(row.diyUnit), trimmed(row.unit), trimmed(row.dose_unit));
-      return `${trimmed(row.drug_name)} ${textOr('1', row.diyUnitNumber)}${unit}`;
+      // The dose on each plaster, then what the group's plasters take of it.
+      const count = PcPackageDrugDisplay.lineQuantity(row);
+      const total = count > 0 ? ` 共${QuantityDisplayHelper.formatDynamicQuantity(count)}${unit}` : '';
+      return `${trimmed(row.drug_name)} ${textOr('1', row.diyUnitNumber)}${unit}${total}`;
     });
-  const usage =
-    `用法: ${header.method ?? ''} , ` +
-    `${textOr('1', header.diyFrequencyOfDrugUsageNumber)}${textOr('日', header.diyFrequencyOfDrugUsage)}` +
-    `${textOr('1', header.times)}次 , 每次${textOr('1', header.diyOnceNumber)}${textOr('小时', header.diyOnceUnit)}` +
-    `, 用药${textOr('1', header.diyTime)}天, 共${QuantityDisplayHelper.formatDynamicQuantity(header.TotalPostsNumber ?? 0)}贴`;
+  const u = plasterGroupUsage(header);
+  const usage = `用法: ${u.method} , ${u.frequency} , 每次${u.once}, 用药${u.days}天, 共${u.posts}贴`;
   const lines = [..._wrapApplicationMedicineDrugChunks(groupNumber, chunks, charsPerLine), usage];
   if (trimmed(header.acupoint) !== '') lines.push(`穴位: ${trimmed(header.acupoint)}`);
   if (trimmed(header.note) !== '') lines.push(`备注:${trimmed(header.note)}`);

@@ -220,6 +220,86 @@ describe('usage sheet pages', () => {
     ]);
   });
 
+  it('prints a plaster: every group’s usage under the main plaster, each powder with its own group’s', async () => {
+    const group = (id: number, fields: JsonMap) => ({
+      id,
+      method: '湿贴',
+      diyFrequencyOfDrugUsageNumber: '1',
+      diyFrequencyOfDrugUsage: '日',
+      diyOnceNumber: '4',
+      diyOnceUnit: '小时',
+      ...fields,
+    });
+    const powder = (serial: string, name: string, dose: string, quantity: number, groupId: number) => ({
+      drug_id: serial,
+      drug_name: name,
+      drug_spec: '细粉',
+      serialNumber: serial,
+      unit: '袋',
+      dose_unit: '克',
+      is_tiny_sale: '1',
+      diyUnitNumber: dose,
+      diyUnit: '克',
+      quantity,
+      // The line's own usage is the first group's, as the card copied it: the sheet tells its group's.
+      diyFrequencyOfDrugUsageNumber: '1',
+      times: '1',
+      diyTime: '5',
+      postData: { group_id: groupId },
+    });
+    const [page] = await sheetRuns([
+      {
+        id: 'a',
+        type: 'applicationOfMedicine',
+        mainDrugInfo: {
+          drug_id: '1',
+          drug_name: '穴位贴敷贴',
+          drug_spec: '5cm*5cm',
+          serialNumber: 'm',
+          unit: '贴',
+          quantity: 21,
+          usage_dosage: '湿贴,1,日,1次,一次1贴,用药5天',
+        },
+        prescription_info: [
+          {
+            groupInfo: group(1, {
+              acupoint: '足三里,中脘,脾俞',
+              times: '1',
+              diyTime: '5',
+              TotalPostsNumber: 15,
+            }),
+            medicines: [powder('p1', '吴茱萸粉', '3', 45, 1)],
+          },
+          {
+            groupInfo: group(2, {
+              acupoint: '神阙',
+              times: '2',
+              diyTime: '3',
+              diyOnceNumber: '6',
+              TotalPostsNumber: 6,
+            }),
+            medicines: [powder('p2', '白芥子粉', '2', 12, 2)],
+          },
+          { groupInfo: group(3, { times: '1', diyTime: '1', TotalPostsNumber: 1 }) },
+        ],
+      },
+    ]);
+    const lines = page.slice(page.indexOf('贴敷处方一') + 1).map((r) => r.replace(/\s+/g, ' '));
+    expect(lines).toEqual([
+      '1 - 穴位贴敷贴 5cm*5cm × 21 贴',
+      '组1: 足三里,中脘,脾俞 共15贴',
+      '用法: 湿贴1日1次 每次4小时 用药5天',
+      '组2: 神阙 共6贴',
+      '用法: 湿贴1日2次 每次6小时 用药3天',
+      '组3: 共1贴',
+      '用法: 湿贴1日1次 每次4小时 用药1天',
+      '2 - 吴茱萸粉 细粉 × 45 克',
+      '用法: 组1 湿贴1日1次 一次3克 用药5天',
+      '3 - 白芥子粉 细粉 × 12 克',
+      '用法: 组2 湿贴1日2次 一次2克 用药3天',
+    ]);
+  });
+
   it('prints a regimen: 1 day without days, slot drugs two to a row, a bracketed slot name as it is', async () => {
     const [page] = await sheetRuns([
       regimen(

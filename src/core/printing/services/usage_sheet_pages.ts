@@ -1,4 +1,5 @@
 import { genderText } from '../../models/gender_text.ts';
+import { ApplicationOfMedicinePrescription } from '../../models/prescription_draft/application_of_medicine_prescription.ts';
 import type { BasePrescriptionItem } from '../../models/prescription_draft/base_prescription_item.ts';
 import { ChinesePrescription } from '../../models/prescription_draft/chinese_prescription.ts';
 import type { DrugItem } from '../../models/prescription_draft/drug_item.ts';
@@ -21,6 +22,7 @@ import { PrescriptionUsageSheetFormatter } from '../prescription_usage_sheet_for
 import { _formatUsageSheetDate } from '../print_dates.ts';
 import type { SlipContext } from './prescription_slip_context.ts';
 import type { SlipFonts } from './prescription_slip_footer.ts';
+import { plasterGroupUsage } from './prescription_slip_kind_rows.ts';
 import {
   _buildWesternParentChildRowsForPrescriptionPrint,
   _getDrugItemsFromPrescription,
@@ -198,6 +200,56 @@ function drugLineBlocks(p: BasePrescriptionItem, regular: PdfFontId): PdfNode[] 
   ]);
 }
 
+const trimmedOr = (fallback: string, v: string | null | undefined) => (v ?? '').trim() || fallback;
+
+/** A plaster group as the patient is told it: its acupoints and plasters, then how, how often and how long. */
+function plasterGroupSheetLines(n: number, group: PrescriptionGroupInfo): [string, string] {
+  const u = plasterGroupUsage(group);
+  const acupoints = trimmedOf(group.acupoint);
+  return [
+    `组${n}: ${acupoints === '' ? '' : `${acupoints} `}共${u.posts}贴`,
+    `用法: ${u.method}${u.frequency} 每次${u.once} 用药${u.days}天`,
+  ];
+}
+
+/** A powder's usage: its own group's method, frequency and days, with its dose on each plaster. */
+function plasterPowderSheetUsage(n: number, group: PrescriptionGroupInfo, line: DrugItem): string {
+  const u = plasterGroupUsage(group);
+  const dose = trimmedOf(line.diyUnitNumber);
+  const unit = trimmedOr(trimmedOf(line.unit), line.diyUnit);
+  const once = dose === '' ? '' : ` 一次${dose}${unit}`;
+  return `用法: 组${n} ${u.method}${u.frequency}${once} 用药${u.days}天`;
+}
+
+/**
+ * A plaster: the main plaster with every group's usage under it (one usage sentence cannot tell two
+ * groups), then each powder with its own group's usage.
+ */
+function plasterBlocks(p: ApplicationOfMedicinePrescription, regular: PdfFontId): PdfNode[] {
+  const groups = (p.prescription_info ?? []).map((entry) => entry.groupInfo);
+  const numberOf = (group: PrescriptionGroupInfo | null) => (group === null ? 0 : groups.indexOf(group) + 1);
+  const main = p.mainDrugInfo;
+  return _getDrugItemsFromPrescription(p).flatMap((line, i) => {
+    const isMain = line === main;
+    const group = isMain ? null : _groupInfoOfRow(p, line);
+    const usage = isMain
+      ? groups.flatMap((g, at) => (g === null ? [] : plasterGroupSheetLines(at + 1, g)))
+      : [
+          group === null
+            ? _buildUsageSheetUsageLine(line)
+            : plasterPowderSheetUsage(numberOf(group), group, line),
+        ];
+    return [
+      block(1, 1, text(`${i + 1} - ${drugText(line)}`, regular)),
+      divider(),
+      ...(usage.length === 0 ? [_buildUsageSheetUsageLine(line)] : usage).flatMap((sentence) => [
+        block(1, 1, text(sentence, regular)),
+        divider(),
+      ]),
+    ];
+  });
+}
+
 /** The sheet's blocks: per titled prescription its numbered title, then its kind's lines. */
 export function _buildUsageSheetContent(
   prescriptions: BasePrescriptionItem[],
@@ -216,6 +268,8 @@ export function _buildUsageSheetContent(
     if (kind === 'physicalConstitutionRegimen' && p instanceof PhysicalConstitutionRegimenPrescription)
       return [title, ..._buildPhysicalConstitutionUsageSheetBlock(regular, p)];
     if (kind === 'chinese' && p instanceof ChinesePrescription) return [title, ...chineseBlocks(p, regular)];
+    if (kind === 'applicationOfMedicine' && p instanceof ApplicationOfMedicinePrescription)
+      return [title, ...plasterBlocks(p, regular)];
     return [title, ...drugLineBlocks(p, regular)];
   });
 }

@@ -122,9 +122,43 @@ const TableArea = observer(function TableArea({ logic }: { logic: DrugSelectionP
   );
 });
 
+/** The keyword box of a picker opened by a button: it types into the picker's own search text. */
+const KeywordBox = observer(function KeywordBox({
+  controller,
+  placeholder,
+}: {
+  controller: DrugSelectionPopoverOptions['searchController'];
+  placeholder: string;
+}) {
+  return (
+    <input
+      type="search"
+      aria-label="药品关键字"
+      placeholder={placeholder}
+      // biome-ignore lint/a11y/noAutofocus: the picker opens to be searched
+      autoFocus
+      value={controller.text}
+      onChange={(e) => controller.setText(e.target.value)}
+      // The card keeps taps from moving the focus; this box takes it.
+      onMouseDown={(e) => e.stopPropagation()}
+      style={{
+        flex: 'none',
+        height: h(26),
+        margin: `${h(6)}px ${w(8)}px 0`,
+        padding: `0 ${w(6)}px`,
+        border: `1px solid ${KitColors.divider}`,
+        borderRadius: r(4),
+        ...AppStyles.custom(sp(9), { color: KitColors.text }),
+      }}
+    />
+  );
+});
+
 export interface DrugSelectionPopoverProps extends DrugSelectionPopoverOptions {
   /** The client and toasts; the registered client and the app's toasts when absent. */
   deps?: DrugSelectionPopoverDeps;
+  /** A keyword box on top, with this hint, for a picker that no search field opens. */
+  keywordHint?: string;
 }
 
 /**
@@ -134,6 +168,7 @@ export interface DrugSelectionPopoverProps extends DrugSelectionPopoverOptions {
  */
 export const DrugSelectionPopover = observer(function DrugSelectionPopover({
   deps,
+  keywordHint,
   ...options
 }: DrugSelectionPopoverProps) {
   const [logic] = useState(
@@ -186,6 +221,9 @@ export const DrugSelectionPopover = observer(function DrugSelectionPopover({
         overflow: 'hidden',
       }}
     >
+      {keywordHint !== undefined && (
+        <KeywordBox controller={options.searchController} placeholder={keywordHint} />
+      )}
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: `${h(6)}px ${w(8)}px` }}>
         {logic.offeredTypes.length > 0 && <DrugTypeSelector logic={logic} />}
         {!logic.isGroupDrugPicker && <CategoryFilter logic={logic} />}

@@ -517,6 +517,8 @@ export class ApplicationOfMedicinePrescriptionController extends PrescriptionEdi
       for (const line of lines) {
         line.postData ??= new PostData();
         line.postData.group_id = group.id;
+        // Counted by the group's plasters, as a drug added by hand is, whatever the template stored.
+        this.priceLineInGroup(line, group);
       }
       groups.push(group);
       entries.push(new PrescriptionInfo({ groupInfo: group, medicines: lines }));

@@ -55,37 +55,46 @@ const twoGroupTemplate = (fields: { main?: JsonMap; flat?: JsonMap[] } = {}) =>
   });
 
 describe('loading a template with groups', () => {
-  it('replaces every group, drops the empty one and sets the main drug to the plasters', async () => {
+  it('replaces every group, the one without drugs too, and counts drugs and main drug by the plasters', async () => {
     const { controller } = plasterController(plasterOf(), { now: () => 5 });
     controller.addGroup();
     await controller.loadWholeTemplate(twoGroupTemplate(), []);
     expect(controller.groups.map((g) => [g.id, g.acupoint, g.TotalPostsNumber])).toEqual([
       [1700000000001, '肺俞,定喘', 6],
+      [1700000000002, '大椎', 6],
     ]);
+    expect(controller.drugsOfGroup(1700000000002)).toEqual([]);
     const [line] = controller.drugsOfGroup(1700000000001);
-    expect([line.drug_name, line.diyUnitNumber, line.diyAdministration]).toEqual([
+    // 2 克 on each of 6 plasters, not the 6 the template stored.
+    expect([line.drug_name, line.diyUnitNumber, line.diyAdministration, line.quantity]).toEqual([
       '白芥子粉(目录)',
       '2',
       '干贴',
+      12,
     ]);
     const main = controller.prescriptionData.mainDrugInfo!;
-    expect([main.drug_name, main.quantity, main.diyNumber]).toEqual(['温经通络贴', 6, 6]);
-    expect(controller.mainDrugPriceInCents).toBe(1500);
+    expect([main.drug_name, main.quantity, main.diyNumber]).toEqual(['温经通络贴', 12, 12]);
+    expect(controller.mainDrugPriceInCents).toBe(3000);
     expect(LoadingToast.showSuccess).toHaveBeenCalledWith('模板已加载');
   });
 
-  it('makes a default group when no template group holds drugs', async () => {
-    const template = CommonPrescriptionItem.fromJson({
-      type_id: 12,
-      drug_list_arr: [],
-      prescription_info: { drugGroup: [{ groupInfo: group(3), medicines: [] }] },
-    });
-    const { controller } = plasterController(plasterOf(), { now: () => 42 });
-    controller.setMainDrug(mainDrug());
-    await controller.loadWholeTemplate(template, []);
-    expect(controller.groups.map((g) => [g.id, g.method])).toEqual([[42, '湿贴']]);
-    expect(controller.prescriptionData.mainDrugInfo).toBeNull();
-    expect(controller.prescriptionData.prescription_info).toHaveLength(1);
+  it('brings a template group without drugs, and makes a default group only when it has none', async () => {
+    for (const [drugGroup, groups] of [
+      [[{ groupInfo: group(3), medicines: [] }], [[3, '干贴']]],
+      [[{ medicines: [] }], [[42, '湿贴']]],
+    ] as const) {
+      const template = CommonPrescriptionItem.fromJson({
+        type_id: 12,
+        drug_list_arr: [],
+        prescription_info: { drugGroup },
+      });
+      const { controller } = plasterController(plasterOf(), { now: () => 42 });
+      controller.setMainDrug(mainDrug());
+      await controller.loadWholeTemplate(template, []);
+      expect(controller.groups.map((g) => [g.id, g.method])).toEqual(groups);
+      expect(controller.prescriptionData.mainDrugInfo).toBeNull();
+      expect(controller.prescriptionData.prescription_info).toHaveLength(1);
+    }
   });
 
   it('suppresses "模板已加载" for a drug about to expire, not for an expired one', async () => {

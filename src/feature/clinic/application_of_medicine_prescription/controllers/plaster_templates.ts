@@ -54,7 +54,7 @@ function lineOfMedicine(medicine: DrugItem, full: DrugItem, group: PrescriptionG
   return line;
 }
 
-/** The template's groups that hold drugs, each a copy of its group with its drugs made whole. */
+/** Every group of the template, one without drugs too, each a copy of its group with its drugs made whole. */
 export function linesOfTemplate(
   template: CommonPrescriptionItem,
 ): Array<{ group: PrescriptionGroupInfo; lines: DrugItem[] }> {
@@ -68,7 +68,7 @@ export function linesOfTemplate(
   for (const entry of template.drugGroup ?? []) {
     const group = entry.groupInfo;
     const medicines = entry.medicines ?? [];
-    if (!group || medicines.length === 0) continue;
+    if (!group) continue;
     const lines = medicines.map((m) => lineOfMedicine(m, fullLineOf(m, flat, bySerial), group));
     result.push({ group: PrescriptionGroupInfo.fromJson(group.toJson()), lines });
   }

@@ -16,8 +16,7 @@ export const AggregatedDrugItem = observer(function AggregatedDrugItem({
 }) {
   const quantity = logic.getAggregatedQuantityController(drug.drugId);
   const unit = logic.getAggregatedUnitRx(drug.drugId);
-  const choices = [...new Set(drug.unitList.map((u) => u.unit ?? '').filter((u) => u !== ''))];
-  if (choices.length === 0 && drug.unit) choices.push(drug.unit);
+  const choices = logic.aggregatedUnitChoices(drug);
   const shown = unit.get() ?? drug.unit;
   return (
     <div

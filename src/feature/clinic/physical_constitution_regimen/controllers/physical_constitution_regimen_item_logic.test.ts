@@ -289,6 +289,32 @@ describe('totals', () => {
     expect(logic.calculateTotalPriceBasedOnAggregatedDrugs()).toBe(2500);
   });
 
+  it.each([
+    ['sold split', '1', '1', ['盒', '片'], [7, '片'], 875],
+    // Even when the picker marks it sold by the dose: the finish refuses a split sale of it.
+    ['sold by the box only', '0', '1', ['盒'], [1, '盒'], 1250],
+  ])(
+    'offers the dose unit of a drug %s only, and totals 7 tablets',
+    (_n, isTiny, tinySale, units, total, cents) => {
+      const { logic } = regimenLogic();
+      logic._onDrugSelectedFromPopover(0, 0, pickedDrug({ is_tiny: isTiny, is_tiny_sale: tinySale }));
+      logic.onDrugDosageUnitChanged(0, 0, '片');
+      logic._updatePrescriptionDataDebounced({ daysText: '7' });
+      const [drug] = logic.getAggregatedDrugs();
+      expect(logic.aggregatedUnitChoices(drug)).toEqual(units);
+      expect([drug.quantity, drug.unit]).toEqual(total);
+      expect(logic.calculateTotalPriceBasedOnAggregatedDrugs()).toBe(cents);
+    },
+  );
+
+  it('keeps offering the unit a stored total already has', () => {
+    const { logic } = regimenLogic(
+      regimenWith([slot('早', [drugRow()])], { days: 5 }, [catalogue({ is_tiny: '0' })]),
+    );
+    const [drug] = logic.getAggregatedDrugs();
+    expect([drug.quantity, drug.unit, logic.aggregatedUnitChoices(drug)]).toEqual([5, '片', ['盒', '片']]);
+  });
+
   it('rounds each drug to cents on its own: 2 × 12.5 + 3 × 0.333 is 2600', () => {
     const { logic } = regimenLogic(
       regimenWith(

@@ -408,7 +408,9 @@ export class PhysicalConstitutionRegimenItemLogic extends PrescriptionEditorLogi
       if (drug.dose_price !== null) catalogue.dose_price = drug.dose_price;
       if (drug.retail_price !== null) catalogue.retail_price = drug.retail_price;
     }
-    target.total_diy_unit = catalogue.is_tiny_sale === '1' ? catalogue.dose_unit : catalogue.unit;
+    // Totalled in its dose unit only when it is sold so and may be: a box-only drug totals in boxes.
+    const byDose = catalogue.is_tiny_sale === '1' && catalogue.is_tiny?.trim() === '1';
+    target.total_diy_unit = byDose ? catalogue.dose_unit : catalogue.unit;
     this.refresh();
     this.drugControllerManager.initDrugControllers(this.p);
     const name = this.getDrugNameController(slot, row);
@@ -512,6 +514,21 @@ export class PhysicalConstitutionRegimenItemLogic extends PrescriptionEditorLogi
       this.aggregatedQuantityControllers.set(drugId, controller);
     }
     return controller;
+  }
+
+  /**
+   * The units a drug's total may be given in: its package unit, its dose unit only when the drug is sold
+   * split (the finish refuses a split sale of any other), and the unit its total already has.
+   */
+  aggregatedUnitChoices(drug: AggregatedDrugInfo): string[] {
+    const catalogue = this.p.items?.find((line) => line.drug_id === drug.drugId);
+    const split = catalogue?.is_tiny?.trim() === '1';
+    const dose = drug.unitList.length > 1 ? drug.unitList[1].unit : null;
+    const choices = drug.unitList
+      .map((u) => u.unit ?? '')
+      .filter((u) => u !== '' && (split || u !== dose || u === drug.unit));
+    if (choices.length === 0 && drug.unit) choices.push(drug.unit);
+    return [...new Set(choices)];
   }
 
   getAggregatedUnitRx(drugId: string): UnitBox {

@@ -166,7 +166,7 @@ describe('saving a plaster template against the stand-in', () => {
     expect(groups[0].medicines.map((m) => [m.drug_name, m.groupId, m.pSerialNumber])).toEqual([
       ['白芥子粉', 1700000000001, 'tpl-main'],
     ]);
-    expect([info.mainDrugName, info.mainDrugTotalPrice]).toEqual([PLASTER_SEED.mainDrug.name, 15]);
+    expect([info.mainDrugName, info.mainDrugTotalPrice]).toEqual([PLASTER_SEED.mainDrug.name, 22.5]);
 
     const again = await page(id);
     const c = again.controller;

@@ -93,7 +93,10 @@ const MainPlasterTable = observer(function MainPlasterTable({
   );
 });
 
-/** "选择贴剂" and the template's main plaster; the picker offers every drug type but the plaster powders. */
+/**
+ * "选择贴剂" and the template's main plaster; the picker offers every drug type but the plaster powders and
+ * is searched by its keyword box, as the visit card's main drug field searches.
+ */
 export function PlasterTemplatePcMainPlasterBlock({
   controller,
 }: {
@@ -119,6 +122,7 @@ export function PlasterTemplatePcMainPlasterBlock({
     open.current = TopFloatingPopover.show(
       <DrugSelectionPopover
         searchController={keywords}
+        keywordHint="输入贴剂名称和拼音码"
         prescriptionType={DraftPrescriptionType.applicationOfMedicine}
         pickerRole={null}
         onDrugSelected={(drug) =>
