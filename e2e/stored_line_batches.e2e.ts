@@ -19,7 +19,9 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 const PATIENT = '杨丽';
 /** Doctor 1001's western template of 头孢克肟胶囊, picked from the later of its two lots in date. */
 const WESTERN_TEMPLATE = '急性尿路感染';
-const CEFIXIME = { drugId: 220, name: '头孢克肟胶囊', makeno: 'T2027220' };
+const CEFIXIME = { drugId: 220, name: '头孢克肟胶囊', makeno: 'T2027220', soldFirst: 'T2026220' };
+/** 党参's lot sold first, beside the later one the template names. */
+const HERB_SOLD_FIRST = 'C2026304';
 /** His herbal template, whose 党参 was picked from the later delivery. */
 const HERBAL_TEMPLATE = '补气方';
 
@@ -41,12 +43,16 @@ describe('quoted lines sold from the batch their card shows, and back with it by
   const page = () => env.browser.page;
   const db = () => env.standIn.server.ctx.db;
   let desk: OutpatientDeskPage;
-  /** Each batch of the drug: its lot and stock, the one sold first first. */
-  const lotsOf = (drugId: number) =>
-    db()
-      .prepare('SELECT makeno, stock_doses FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date, id')
-      .all(drugId) as { makeno: string; stock_doses: number }[];
-  let before: { makeno: string; stock_doses: number }[][] = [];
+  /** The stock of each lot of the two drugs, by lot. */
+  const stockByLot = () =>
+    [CEFIXIME.drugId, HERB.drugId].map((drugId) =>
+      Object.fromEntries(
+        db().prepare('SELECT makeno, stock_doses FROM drug_batches WHERE drug_id = ?').raw().all(drugId) as [
+          string,
+          number,
+        ][],
+      ),
+    );
   /** Selects the patient's newest visit, by its time as the desks list it ("MM-dd HH:mm"). */
   async function selectNewest(rows: Locator): Promise<void> {
     const time = db()
@@ -93,26 +99,21 @@ describe('quoted lines sold from the batch their card shows, and back with it by
   });
 
   it('charges and dispenses it from those lots, and the 追溯码 dialog names them', async () => {
-    before = [lotsOf(CEFIXIME.drugId), lotsOf(HERB.drugId)];
+    const before = stockByLot();
     const charges = new ChargesPage(page());
     await charges.open();
     await selectNewest(charges.visits());
     await charges.openPayment();
     await charges.pay('现金', ['同时发药']);
     await charges.toast('收费成功');
-    /** What each lot gave, by lot. */
-    const taken = (drugId: number, i: number) =>
-      Object.fromEntries(
-        lotsOf(drugId).map((b, n) => [b.makeno, (before[i]?.[n]?.stock_doses ?? 0) - b.stock_doses]),
-      );
-    const boxDoses = db()
-      .prepare('SELECT dose_num FROM drugs WHERE id = ?')
-      .pluck()
-      .get(CEFIXIME.drugId) as number;
-    expect([taken(CEFIXIME.drugId, 0), taken(HERB.drugId, 1)]).toEqual([
+    const taken = stockByLot().map((lots, i) =>
+      Object.fromEntries(Object.entries(lots).map(([lot, n]) => [lot, (before[i]?.[lot] ?? 0) - n])),
+    );
+    const boxDoses = db().prepare('SELECT dose_num FROM drugs WHERE id = ?').pluck().get(CEFIXIME.drugId);
+    expect(taken).toEqual([
       // The template's course: two boxes.
-      Object.fromEntries(before[0]!.map((b) => [b.makeno, b.makeno === CEFIXIME.makeno ? 2 * boxDoses : 0])),
-      Object.fromEntries(before[1]!.map((b) => [b.makeno, b.makeno === HERB.makeno ? 84 : 0])),
+      { [CEFIXIME.soldFirst]: 0, [CEFIXIME.makeno]: 2 * Number(boxDoses) },
+      { [HERB_SOLD_FIRST]: 0, [HERB.makeno]: 84 },
     ]);
 
     const pharmacy = new PharmacyPage(page());
