@@ -234,20 +234,21 @@ describe('dispensing from the batch the line names', () => {
   const dosesOfBox = () =>
     (db().prepare('SELECT dose_num FROM drugs WHERE id = ?').get(CEFIXIME) as { dose_num: number }).dose_num;
 
-  /** A charged visit of one box of the line's drug id (a batch's or the drug's). */
-  async function chargedVisit(drugId: number): Promise<number> {
+  /** A charged visit of one box of the line's drug id (a batch's or the drug's), naming a lot when given. */
+  async function chargedVisit(drugId: number, makeno?: string): Promise<number> {
+    const line = { drug_id: String(drugId), quantity: '1', is_tiny_sale: '0', ...(makeno ? { makeno } : {}) };
     const created = await post('/mpapi/medical/create-medical-pc', {
       ...boxesVisitBody(2003, 1),
-      prescription_list: [
-        { type_id: 5, drug_list: [{ drug_id: String(drugId), quantity: '1', is_tiny_sale: '0' }] },
-      ],
+      prescription_list: [{ type_id: 5, drug_list: [line] }],
     });
     expect(created.code, created.msg).toBe(0);
     const id = (created.data as Json)['medical_id'] as number;
-    expect(
-      (await post('/mpapi/charge/confirm-charge', { medical_id: id, charge_way: '1', offline_pay_type: '1' }))
-        .code,
-    ).toBe(0);
+    const charged = await post('/mpapi/charge/confirm-charge', {
+      medical_id: id,
+      charge_way: '1',
+      offline_pay_type: '1',
+    });
+    expect(charged.code).toBe(0);
     return id;
   }
   const listedLot = async (id: number) => {
@@ -257,18 +258,22 @@ describe('dispensing from the batch the line names', () => {
   };
 
   it.each([
-    ['the later lot, named', 1, 1],
+    ['the later lot, named by its batch', 'batch', 1],
+    ['the later lot, named by its lot beside the drug', 'lot', 1],
     ['no lot: the one sold first', null, 0],
-  ])('takes %s and names it to the pharmacy', async (_what, named, moves) => {
+  ] as const)('takes %s and names it to the pharmacy', async (_what, naming, moves) => {
     const before = lots();
-    const id = await chargedVisit(named === null ? CEFIXIME : before[named].id);
+    const id =
+      naming === 'batch'
+        ? await chargedVisit(before[1].id)
+        : await chargedVisit(CEFIXIME, naming === 'lot' ? before[1].makeno : undefined);
     const stored = db()
       .prepare(
         `SELECT r.batch_id FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
          WHERE p.medical_id = ?`,
       )
       .get(id) as { batch_id: number | null };
-    expect(stored.batch_id).toBe(named === null ? null : before[named].id);
+    expect(stored.batch_id).toBe(naming === null ? null : before[moves].id);
     expect((await post('/mpapi/pharmacy/confirm-dispensing', { medical_id: id })).code).toBe(0);
     expect(lots().map((b) => before.find((a) => a.id === b.id)!.stock_doses - b.stock_doses)).toEqual(
       before.map((_, i) => (i === moves ? dosesOfBox() : 0)),
