@@ -112,8 +112,17 @@ describe('the disposal card (1280 × 800)', () => {
       )
       .pluck()
       .get(SEED.splitConsumable);
+    // The dressing's batches go: the template names its drug, as one written while it had none.
+    const dressing = db.prepare('SELECT id FROM drugs WHERE drug_name = ? AND hospital_id = 1').pluck();
+    const dressingId = String(dressing.get(SEED.batchlessConsumable));
+    const dressingBatches = db
+      .prepare('SELECT CAST(id AS TEXT) FROM drug_batches WHERE drug_id = ?')
+      .pluck()
+      .all(dressingId) as string[];
     const rows = [
-      ...(JSON.parse(seeded.rows) as unknown[]),
+      ...(JSON.parse(seeded.rows) as { drug_id?: string }[]).map((r) =>
+        dressingBatches.includes(String(r.drug_id)) ? { ...r, drug_id: dressingId, makeno: '' } : r,
+      ),
       { drug_id: String(orphan), serialNumber: 'old-line', pSerialNumber: 'old-service', quantity: '2' },
     ];
     db.prepare(

@@ -35,6 +35,20 @@ export interface PrescribedLine {
   is_tiny_sale?: unknown;
 }
 
+/**
+ * The line under the batch it names: a line naming a lot of its catalogue drug names that lot's batch; any
+ * other line stays as it is (a line naming no lot is sold first-to-expire).
+ */
+export function underNamedLot<T extends PrescribedLine & { makeno?: unknown }>(db: Database, line: T): T {
+  const lot = typeof line.makeno === 'string' ? line.makeno.trim() : '';
+  const id = lot === '' ? null : lineDrugId(line);
+  if (id === null || isBatchId(id)) return line;
+  const batch = db
+    .prepare('SELECT id FROM drug_batches WHERE drug_id = ? AND makeno = ? ORDER BY id LIMIT 1')
+    .get(id, lot) as { id: number } | undefined;
+  return batch === undefined ? line : { ...line, drug_id: String(batch.id) };
+}
+
 export interface Shortage {
   drug_id: number;
   drug_name: string;

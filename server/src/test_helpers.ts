@@ -307,3 +307,11 @@ export function boxesVisitBody(
     use_balance: card.useBalance ?? 0,
   };
 }
+
+/** The catalogue drug a line's drug id names: its own, or the drug of the batch it names. */
+export function catalogueIdOf(db: StandInServer['ctx']['db'], id: unknown): number {
+  const batch = db.prepare('SELECT drug_id FROM drug_batches WHERE id = ?').get(Number(id)) as
+    | { drug_id: number }
+    | undefined;
+  return batch?.drug_id ?? Number(id);
+}

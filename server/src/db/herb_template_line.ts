@@ -5,7 +5,7 @@ import { catalogueUnitList } from './seed_unit_lists.ts';
  * A herb line of a Chinese template as the template editors write it: the single dose and its unit in the
  * usage, and as quantity the dose times the number of doses (付数) in whole units of the herb's first unit
  * level, `perUnit` doses to one of them when the dose is of its second level (10 袋 a 盒, 1000 g a kg); the
- * herb's unit list as the catalogue holds it.
+ * herb's unit list as the catalogue holds it; `lot` the batch picked, when not the one sold next.
  */
 export function herbTemplateLine(
   db: Database,
@@ -13,7 +13,7 @@ export function herbTemplateLine(
   unit: string,
   dose: number,
   doses: number,
-  { perUnit = 1, serial = `herb-${drugId}` }: { perUnit?: number; serial?: string } = {},
+  { perUnit = 1, serial = `herb-${drugId}`, lot }: { perUnit?: number; serial?: string; lot?: string } = {},
 ): Record<string, unknown> {
   const quantity = String(Math.ceil((dose * doses) / perUnit));
   return {
@@ -25,5 +25,6 @@ export function herbTemplateLine(
     selectedUnit: unit,
     is_tiny_sale: '0',
     unit_list: catalogueUnitList(db, drugId),
+    ...(lot === undefined ? {} : { makeno: lot }),
   };
 }

@@ -40,6 +40,7 @@ import { seedMedicalInfo } from './seed_medical_info.ts';
 import { seedMembers } from './seed_member.ts';
 import { seedMemberRules } from './seed_member_rules.ts';
 import { seedMessages } from './seed_messages.ts';
+import { settleSeededDraftAndTemplateBatches } from './seed_named_batches.ts';
 import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
@@ -63,6 +64,7 @@ import { seedRegistrationLookups } from './seed_registration.ts';
 import { seedRegistrationSchedule } from './seed_registration_schedule.ts';
 import { seedRetailSale } from './seed_retail_sale.ts';
 import { seedSaleOrders } from './seed_sale_orders.ts';
+import { seedSecondLots } from './seed_second_lots.ts';
 import { seedServiceDoctors } from './seed_service_doctors.ts';
 import { seedServiceEntries } from './seed_service_entries.ts';
 import { seedSmartDiagnosis } from './seed_smart_diagnosis.ts';
@@ -208,6 +210,8 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   settleSeededBills(db);
   // After the bills: what the dispensed visits took is what their drugs cost.
   recordSeededDispensing(db);
+  seedSecondLots(db, clock);
   settleSeededLineBatches(db, clock);
+  settleSeededDraftAndTemplateBatches(db);
   settleSeededVisitKinds(db);
 }

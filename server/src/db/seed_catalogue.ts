@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { linkServicesToCategories } from './catalogue_schema.ts';
 import { herbTemplateLine } from './herb_template_line.ts';
+import { SECOND_LOT_SEED } from './seed_second_lots.ts';
 import { pickedService } from './seed_service_rows.ts';
 import { type MadeAt, madeAtText } from './template_times.ts';
 
@@ -584,7 +585,8 @@ function seedTemplates(db: Database, clock: ClinicClock): void {
     '补气方',
     [
       herbTemplateLine(db, 301, '克', 15, 7),
-      herbTemplateLine(db, 304, '克', 12, 7),
+      // Picked from the later delivery.
+      herbTemplateLine(db, 304, '克', 12, 7, { lot: SECOND_LOT_SEED.makeno }),
       herbTemplateLine(db, 303, '克', 6, 7),
     ],
     { usage: '水煎服，一日一剂，分两次温服', doses: '7' },

@@ -3,8 +3,8 @@ import type { ClinicClock } from '../clock.ts';
 
 /**
  * Every seeded line is one the finish would keep: a drug line names the batch it was sold from (the batch it
- * names, else the one the pharmacy took it from, else its drug's enabled batch in date that expires last)
- * and its drug's package size; a service line the category and list of the clinic's service it names, one
+ * names, else the one the pharmacy took it from, else its drug's enabled batch in date that expires last),
+ * by its id and its lot, and its drug's package size; a service line the category and list of the clinic's service it names, one
  * the clinic shows before a hidden one.
  */
 export function settleSeededLineBatches(db: Database, clock: ClinicClock): void {
@@ -20,6 +20,12 @@ export function settleSeededLineBatches(db: Database, clock: ClinicClock): void 
          WHERE d.id = r.drug_id OR d.id = (SELECT b.drug_id FROM drug_batches b WHERE b.id = r.drug_id))
      WHERE r.kind = 'drug' AND r.drug_id IS NOT NULL`,
   ).run({ today: clock.dateText() });
+  db.prepare(
+    `UPDATE prescription_drugs AS r SET batch_id = COALESCE(
+       (SELECT b.id FROM drug_batches b WHERE b.id = r.drug_id),
+       (SELECT b.id FROM drug_batches b WHERE b.drug_id = r.drug_id AND b.makeno = r.makeno ORDER BY b.id LIMIT 1))
+     WHERE r.kind = 'drug' AND r.drug_id IS NOT NULL AND r.batch_id IS NULL`,
+  ).run();
   db.prepare(
     `UPDATE prescription_drugs AS r SET (service_category_id, service_type) = (
        SELECT s.service_category_id, s.type FROM clinic_services s

@@ -46,3 +46,79 @@ describe('the seeded lines, as the cards write them', () => {
     expect(odd).toEqual([]);
   });
 });
+
+describe('the seeded drugs, as the pickers give them', () => {
+  type Line = Record<string, unknown>;
+  const batchOf = (id: unknown) =>
+    server.ctx.db.prepare('SELECT drug_id, makeno FROM drug_batches WHERE id = ?').get(Number(id)) as
+      | { drug_id: number; makeno: string }
+      | undefined;
+  /** A drug the clinic keeps no batch of has no batch to name. */
+  const stocked = (id: unknown) =>
+    server.ctx.db
+      .prepare('SELECT 1 FROM drug_batches WHERE drug_id = ? OR id = ?')
+      .get(Number(id), Number(id)) !== undefined;
+  const linesOf = (json: string, shows: (o: Line) => boolean): Line[] => {
+    const found: Line[] = [];
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk);
+      if (typeof v !== 'object' || v === null) return;
+      const o = v as Line;
+      if (/^\d+$/.test(String(o['drug_id'] ?? '')) && shows(o)) found.push(o);
+      Object.values(o).forEach(walk);
+    };
+    walk(JSON.parse(json));
+    return found;
+  };
+  const unnamed = (where: string, lines: Line[]) =>
+    lines
+      .filter((l) => stocked(l['drug_id']) && batchOf(l['drug_id'])?.makeno !== l['makeno'])
+      .map((l) => `${where}: ${l['drug_name'] ?? ''} ${l['drug_id']} ${l['makeno'] ?? '-'}`);
+
+  it('name, in every draft, visit line and template, a batch whose lot is the line’s', () => {
+    const db = server.ctx.db;
+    const drafts = db.prepare('SELECT full_name, medical_info_json FROM prescription_drafts').all() as {
+      full_name: string;
+      medical_info_json: string;
+    }[];
+    const templates = db
+      .prepare('SELECT title, drug_list_json, prescription_info_json FROM common_prescriptions')
+      .all() as { title: string; drug_list_json: string; prescription_info_json: string | null }[];
+    const visitLines = db
+      .prepare(
+        `SELECT r.drug_id, r.drug_name, r.makeno, r.batch_id, b.drug_id AS batch_drug, b.makeno AS batch_lot
+         FROM prescription_drugs r LEFT JOIN drug_batches b ON b.id = r.batch_id
+         WHERE r.kind = 'drug' AND r.drug_id IS NOT NULL`,
+      )
+      .all() as {
+      drug_id: number;
+      drug_name: string;
+      makeno: string | null;
+      batch_drug: number | null;
+      batch_lot: string | null;
+    }[];
+    expect(visitLines.length).toBeGreaterThan(100);
+    expect([
+      ...drafts.flatMap((d) =>
+        unnamed(
+          d.full_name,
+          linesOf(d.medical_info_json, (o) => 'drug_name' in o),
+        ),
+      ),
+      ...templates.flatMap((t) =>
+        unnamed(t.title, [
+          ...linesOf(t.drug_list_json, () => true),
+          ...linesOf(t.prescription_info_json ?? 'null', () => true),
+        ]),
+      ),
+      ...visitLines
+        .filter(
+          (r) =>
+            r.batch_lot === null ||
+            r.batch_lot !== r.makeno ||
+            (r.batch_drug !== r.drug_id && batchOf(r.drug_id) === undefined),
+        )
+        .map((r) => `visit line ${r.drug_name} ${r.makeno ?? '-'}`),
+    ]).toEqual([]);
+  });
+});

@@ -17,7 +17,7 @@ import type { StandInServer } from '../app.ts';
 import { ClinicClock } from '../clock.ts';
 import { executionState, INJECTION_TYPE, type StoredInjection } from '../execution_state.ts';
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
-import { quietSeededStandIn, userRequests } from '../test_helpers.ts';
+import { catalogueIdOf, quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { openDatabase } from './database.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
@@ -175,7 +175,8 @@ describe('the demo clinic as the app would have written it', () => {
     const quotedHerb = (line: Json): Json => {
       const usage = usageFieldsOf(line['usage_dosage_param'] as string | null);
       const list = JSON.parse(
-        (unitList.get(Number(line['drug_id'])) as { unit_list_json: string | null }).unit_list_json ?? '[]',
+        (unitList.get(catalogueIdOf(db, line['drug_id'])) as { unit_list_json: string | null })
+          .unit_list_json ?? '[]',
       ) as { unit: string }[];
       const level = list.findIndex((u) => u.unit === usage['diyUnit']);
       return { ...line, ...usage, ...(level < 0 ? {} : { unit_list: list, diySelectedUnitIndex: level }) };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { groupUsageOf, plannedExecutionsOfGroup } from '../../../common/execution_plan.ts';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { catalogueIdOf, inMemoryStandIn } from '../test_helpers.ts';
 import { atFixedStep, generatedAmong, repeatedAmong } from './generated_names.ts';
 import { daySessionsOf, minuteOfDay, withinSessions } from './opening_hours.ts';
 
@@ -137,7 +137,7 @@ describe('the demo clinic’s templates as its doctors keep them', () => {
       const info = (t.prescription_info_json === null ? {} : JSON.parse(t.prescription_info_json)) as Json;
       const groups = (info['drugGroup'] as Json[] | undefined) ?? [];
       const main = (info['mainDrugInfo'] as Json | undefined) ?? flat[0];
-      if (!main || !clinicDrug.get(main['drug_id'])) missing.push(`${t.title}: plaster`);
+      if (!main || !clinicDrug.get(catalogueIdOf(db, main['drug_id']))) missing.push(`${t.title}: plaster`);
       if (groups.length === 0) missing.push(`${t.title}: no group`);
       for (const g of groups) {
         const acupoint = String((g['groupInfo'] as Json | undefined)?.['acupoint'] ?? '').trim();
@@ -146,7 +146,7 @@ describe('the demo clinic’s templates as its doctors keep them', () => {
       // A group's powder may name itself or the flat row it was picked as (serial, code or drug id).
       const named = (row: Json) =>
         ['drug_name', 'drug_spec', 'manufacturer'].every((k) => String(row[k] ?? '').trim() !== '') ||
-        clinicDrug.get(row['drug_id'] ?? null) !== undefined;
+        (row['drug_id'] !== undefined && clinicDrug.get(catalogueIdOf(db, row['drug_id'])) !== undefined);
       const matchOf = (m: Json) =>
         flat.find((f) =>
           (['serialNumber', 'drug_code', 'drug_id'] as const).some(
@@ -193,9 +193,9 @@ const CHINESE = 6;
 describe('the demo clinic’s template lines as the editors save them', () => {
   const catalogueUnits = (drugId: unknown) =>
     (
-      server.ctx.db.prepare('SELECT unit_list_json FROM drugs WHERE id = ?').get(Number(drugId)) as
-        | { unit_list_json: string | null }
-        | undefined
+      server.ctx.db
+        .prepare('SELECT unit_list_json FROM drugs WHERE id = ?')
+        .get(catalogueIdOf(server.ctx.db, drugId)) as { unit_list_json: string | null } | undefined
     )?.unit_list_json ?? null;
 
   it('stores no two lines of a template under one serial, and an accessory under its own and its main’s', () => {
@@ -262,7 +262,7 @@ describe('the demo clinic’s injection templates as the editor saves them', () 
   const drugOf = (id: unknown) =>
     server.ctx.db
       .prepare('SELECT unit, dose_unit, dose_num, is_tiny, type_id FROM drugs WHERE id = ?')
-      .get(Number(id)) as CatalogueDrug | undefined;
+      .get(catalogueIdOf(server.ctx.db, id)) as CatalogueDrug | undefined;
   const grouped = () =>
     templates()
       .filter((t) => t.type_id === INJECTION && t.prescription_info_json !== null)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn } from '../test_helpers.ts';
+import { catalogueIdOf, inMemoryStandIn } from '../test_helpers.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 
 let server: StandInServer;
@@ -44,7 +44,7 @@ it("names only the clinic's catalogue drugs, by their catalogue names, in the de
     const info = JSON.parse(d.medical_info_json) as { prescription_list?: Record<string, unknown>[] };
     for (const p of info.prescription_list ?? []) {
       for (const row of drugRows(p)) {
-        const known = catalogue.get(Number(row['drug_id']), d.hospital_id) as
+        const known = catalogue.get(catalogueIdOf(db, row['drug_id']), d.hospital_id) as
           | { drug_name: string }
           | undefined;
         if (known?.drug_name !== row['drug_name'])

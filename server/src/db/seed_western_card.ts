@@ -82,8 +82,11 @@ const DRUGS: CardDrug[] = [
 
 type Usage = Parameters<typeof westernTemplateLine>[2];
 
-/** Doctor 1001's own western templates, named as he would name them, with the course each calls for. */
-const PERSONAL_TEMPLATES: Array<[string, Array<[number, Usage]>]> = [
+/**
+ * Doctor 1001's own western templates, named as he would name them, with the course each calls for and,
+ * where he picked one, the lot of the drug's batch.
+ */
+const PERSONAL_TEMPLATES: Array<[string, Array<[number, Usage, string?]>]> = [
   [
     '上呼吸道感染',
     [
@@ -138,7 +141,8 @@ const PERSONAL_TEMPLATES: Array<[string, Array<[number, Usage]>]> = [
   ],
   ['皮肤脓疱疮', [[217, ['外用', 1, 3, '适量', '', 7]]]],
   ['细菌性结膜炎', [[222, ['外用', 1, 2, '适量', '', 7]]]],
-  ['急性尿路感染', [[220, ['口服', 1, 2, 1, '粒', 5]]]],
+  // The later of the drug's two lots in date.
+  ['急性尿路感染', [[220, ['口服', 1, 2, 1, '粒', 5], 'T2027220']]],
   [
     '咽喉肿痛',
     [
@@ -260,7 +264,12 @@ export function seedWesternCard(db: Database, clock: ClinicClock): void {
       DOCTOR_A,
       WESTERN,
       title,
-      JSON.stringify(lines.map(([drugId, usage]) => westernTemplateLine(db, drugId, usage))),
+      JSON.stringify(
+        lines.map(([drugId, usage, lot]) => ({
+          ...westernTemplateLine(db, drugId, usage),
+          ...(lot === undefined ? {} : { makeno: lot }),
+        })),
+      ),
       time,
       time,
     );

@@ -173,6 +173,10 @@ export function rowQueries(db: Database) {
     traceCodes: db.prepare(
       `SELECT trace_code FROM trace_codes WHERE medical_id = ? AND drug_id = ? AND state = 'out' ORDER BY id`,
     ),
+    takenLots: db.prepare(
+      `SELECT DISTINCT b.makeno FROM dispensed_batches t JOIN drug_batches b ON b.id = t.batch_id
+       WHERE t.prescription_drug_id = ? ORDER BY t.id`,
+    ),
   };
 }
 
@@ -207,7 +211,12 @@ type ListedDrugRow = DrugRow & { refund_quantity?: number };
 
 /** One prescription of a listed visit as an order, with what the desk's cards and amounts read. */
 export function orderJson(q: RowQueries, p: StoredPrescription) {
-  const rows = q.rows.all(p.id) as ListedDrugRow[];
+  // A line that named no batch reads as the batches dispensing took it from.
+  const soldLots = (r: ListedDrugRow) =>
+    r.makeno ?? ((q.takenLots.all(r.id) as { makeno: string }[]).map((b) => b.makeno).join(',') || null);
+  const rows = (q.rows.all(p.id) as ListedDrugRow[]).map((r) =>
+    r.kind === 'drug' ? { ...r, makeno: soldLots(r) } : r,
+  );
   const drugJson = (r: ListedDrugRow) => ({
     ...drugRowJson(r),
     drug_info: {

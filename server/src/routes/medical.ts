@@ -16,6 +16,7 @@ import {
   StockProblem,
   soldBySmallestUnit,
   stockQueries,
+  underNamedLot,
 } from '../drug_stock.ts';
 import { BusinessError, ok } from '../envelope.ts';
 import { HEALTH_RECORD_TEXTS } from '../health_record_texts.ts';
@@ -70,6 +71,7 @@ const drugRow = {
     is_tiny_sale: idLike,
     drug_id: idLike,
     p_drug_id: idLike,
+    makeno: text,
     note: text,
     serialNumber: idLike,
     pSerialNumber: idLike,
@@ -170,6 +172,8 @@ const createMedicalPcBody = {
 type Json = Record<string, unknown>;
 
 export interface DrugRowBody extends PrescribedLine {
+  /** The lot the card shows, which names the batch of a line given by its catalogue drug. */
+  makeno?: string | null;
   usage_dosage?: string | null;
   usage_dosage_param?: string | null;
   note?: string | null;
@@ -544,16 +548,20 @@ export function createVisit(
   const patient = resolveVisitPatient(db, hospital, body, now);
   const registerFee = resolveRegisterFee(q, hospital, body, patient);
 
+  const prescriptions = body.prescription_list.map((p) => ({
+    ...p,
+    drug_list: p.drug_list.map((row) => underNamedLot(db, row)),
+  }));
   // Every drug row takes stock, a consumable its service does not charge for included.
   checkStock(
     db,
     hospital,
-    body.prescription_list.flatMap((p) => p.drug_list),
+    prescriptions.flatMap((p) => p.drug_list),
     clock.dateText(),
   );
   const stock = stockQueries(db);
-  const priced = body.prescription_list.map((p) => priceRows(q, stock, hospital, session.userId, p));
-  const injectionFees = body.prescription_list.map(writtenInjectionFee);
+  const priced = prescriptions.map((p) => priceRows(q, stock, hospital, session.userId, p));
+  const injectionFees = prescriptions.map(writtenInjectionFee);
 
   const visit = q.insertVisit.run(
     `pending-${randomUUID()}`,
@@ -599,7 +607,7 @@ export function createVisit(
   let serviceCents = 0;
   let injectionFeeCents = 0;
   const created: Array<{ prescription_id: number; type_id: number; oss_url: string }> = [];
-  body.prescription_list.forEach((p, index) => {
+  prescriptions.forEach((p, index) => {
     const extra =
       p.type_id === 10 ? p.dental_treatment : withStoredDrugIds(p.prescription_info, priced[index]);
     const prescription = q.insertPrescription.run(

@@ -10,7 +10,7 @@ import {
   PHARMACY_VISITS,
   REFUNDED_TODAY,
 } from '../db/seed_pharmacy.ts';
-import { inMemoryStandIn, userRequests } from '../test_helpers.ts';
+import { boxesVisitBody, inMemoryStandIn, userRequests } from '../test_helpers.ts';
 
 type Json = Record<string, unknown>;
 type Order = Json & {
@@ -221,5 +221,87 @@ describe('the fill control', () => {
     });
     expect(res.statusCode).toBe(200);
     expect((await list({ status: '7' })).count).toBe(before + 30);
+  });
+});
+
+describe('dispensing from the batch the line names', () => {
+  /** 头孢克肟胶囊: two lots in date, the earlier sold first. */
+  const CEFIXIME = 220;
+  const lots = () =>
+    db()
+      .prepare('SELECT id, makeno, stock_doses FROM drug_batches WHERE drug_id = ? ORDER BY overdue_date, id')
+      .all(CEFIXIME) as { id: number; makeno: string; stock_doses: number }[];
+  const dosesOfBox = () =>
+    (db().prepare('SELECT dose_num FROM drugs WHERE id = ?').get(CEFIXIME) as { dose_num: number }).dose_num;
+
+  /** A charged visit of one box of the line's drug id (a batch's or the drug's), naming a lot when given. */
+  async function chargedVisit(drugId: number, makeno?: string): Promise<number> {
+    const line = { drug_id: String(drugId), quantity: '1', is_tiny_sale: '0', ...(makeno ? { makeno } : {}) };
+    const created = await post('/mpapi/medical/create-medical-pc', {
+      ...boxesVisitBody(2003, 1),
+      prescription_list: [{ type_id: 5, drug_list: [line] }],
+    });
+    expect(created.code, created.msg).toBe(0);
+    const id = (created.data as Json)['medical_id'] as number;
+    const charged = await post('/mpapi/charge/confirm-charge', {
+      medical_id: id,
+      charge_way: '1',
+      offline_pay_type: '1',
+    });
+    expect(charged.code).toBe(0);
+    return id;
+  }
+  const listedLot = async (id: number) => {
+    const row = (await list({ status: '2' })).list.find((r) => r.medical_id === id) as Row;
+    const line = row.order_list.flatMap((o) => o.drug_list)[0] as Json;
+    return [line['makeno'], (line['drug_info'] as Json)['makeno']];
+  };
+
+  it.each([
+    ['the later lot, named by its batch', 'batch', 1],
+    ['the later lot, named by its lot beside the drug', 'lot', 1],
+    ['no lot: the one sold first', null, 0],
+  ] as const)('takes %s and names it to the pharmacy', async (_what, naming, moves) => {
+    const before = lots();
+    const id =
+      naming === 'batch'
+        ? await chargedVisit(before[1].id)
+        : await chargedVisit(CEFIXIME, naming === 'lot' ? before[1].makeno : undefined);
+    const stored = db()
+      .prepare(
+        `SELECT r.batch_id FROM prescription_drugs r JOIN prescriptions p ON p.id = r.prescription_id
+         WHERE p.medical_id = ?`,
+      )
+      .get(id) as { batch_id: number | null };
+    expect(stored.batch_id).toBe(naming === null ? null : before[moves].id);
+    expect((await post('/mpapi/pharmacy/confirm-dispensing', { medical_id: id })).code).toBe(0);
+    expect(lots().map((b) => before.find((a) => a.id === b.id)!.stock_doses - b.stock_doses)).toEqual(
+      before.map((_, i) => (i === moves ? dosesOfBox() : 0)),
+    );
+    expect(await listedLot(id)).toEqual([before[moves].makeno, before[moves].makeno]);
+  });
+
+  const setBatch = (column: 'overdue_date' | 'stock_doses', value: string | number, id: number) =>
+    db().prepare(`UPDATE drug_batches SET ${column} = ? WHERE id = ?`).run(value, id);
+  it.each([
+    [
+      'expired since',
+      'overdue_date',
+      (): string => server.ctx.clock.dayText(-1),
+      '药品已过期：头孢克肟胶囊（批号',
+    ],
+    ['short, though the other lot holds plenty', 'stock_doses', (): number => 1, '库存不足：头孢克肟胶囊'],
+  ] as const)('refuses a named lot %s and takes nothing', async (_what, column, value, refusal) => {
+    const later = lots()[1];
+    const id = await chargedVisit(later.id);
+    const kept = db().prepare(`SELECT ${column} AS v FROM drug_batches WHERE id = ?`).get(later.id) as {
+      v: string | number;
+    };
+    setBatch(column, value(), later.id);
+    const before = lots();
+    const reply = await post('/mpapi/pharmacy/confirm-dispensing', { medical_id: id });
+    expect([reply.code, String(reply.msg).startsWith(refusal)]).toEqual([1, true]);
+    expect(lots()).toEqual(before);
+    setBatch(column, kept.v, later.id);
   });
 });
