@@ -141,6 +141,9 @@ const fitOf = (words: ComplaintWords, s: Symptom): ComplaintFit => ({
   sex: s.sex ?? words.fit.sex,
 });
 
+/** How the complaint has gone since it began, when the doctor notes it. */
+const COURSES: readonly string[] = ['', '', '，加重1天', '，反复发作', '，时轻时重', '，夜间明显'];
+
 /** How a return visit for the same complaint reads. */
 const RETURNING: readonly ((symptom: string, duration: string) => string)[] = [
   (symptom) => `${symptom}较前减轻，复诊`,
@@ -166,7 +169,8 @@ export function chiefComplaintOf(code: string, visitId: number, returning = fals
   if (fitting.length === 0) throw new Error(`chiefComplaintOf: ${code} fits no ${who.years}-year-old`);
   const symptom = pick(fitting, visitId, 0x51).text;
   const duration = pick(words.durations, visitId, 0xd7);
-  return returning ? pick(RETURNING, visitId, 0x3b)(symptom, duration) : `${symptom}${duration}`;
+  if (returning) return pick(RETURNING, visitId, 0x3b)(symptom, duration);
+  return `${symptom}${duration}${pick(COURSES, visitId, 0x9c)}`;
 }
 
 /**

@@ -1047,7 +1047,7 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
   const today = (h: number) => clock.todayAt(h, 30);
   addVisit(CLINIC_MAIN, DOCTOR_A, 1, STATUS_WAITING, today(15), 0);
   addVisit(CLINIC_MAIN, DOCTOR_A, 2, STATUS_WAITING, today(16), 1);
-  for (const [i, hour] of [9, 10, 11, 14].entries())
+  for (const [i, hour] of [9, 10, 11, 16].entries())
     addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(hour), i);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 12, STATUS_FINISHED, today(10), 2);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 13, STATUS_FINISHED, today(11), 3);
@@ -1055,13 +1055,13 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
 
 /**
  * The "hour:minute" of a doctor's finished visit in `slot` of his `slots` of the day: from 08:50, after the
- * execution desk's first visits, to 17:50 with the lunch break skipped, evenly by his count and a minute or
+ * execution desk's first visits, to 17:00 (the pharmacy's last visits come after) with the lunch break skipped, evenly by his count and a minute or
  * two late now and then, so the day never runs at a fixed step.
  */
 function visitSlotTime(slot: number, slots: number, i: number): [number, number] {
   const sessions = [
     [8 * 60 + 50, 12 * 60],
-    [14 * 60, 17 * 60 + 50],
+    [14 * 60, 17 * 60],
   ];
   const open = sessions.reduce((sum, [begin, end]) => sum + end - begin, 0);
   let left = Math.floor((slot * open) / slots) + (spreadHash(i, 0x2c) % 3);
@@ -1069,7 +1069,7 @@ function visitSlotTime(slot: number, slots: number, i: number): [number, number]
     if (left < end - begin) return [Math.floor((begin + left) / 60), (begin + left) % 60];
     left -= end - begin;
   }
-  return [17, 50];
+  return [17, 0];
 }
 
 /**

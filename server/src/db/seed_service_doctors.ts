@@ -94,8 +94,7 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
        create_time, paid_cents)
      VALUES (?, ?, ?, 0, ?, 0, 0, ?, 0, 0, ?, '2', 1, ?, ?)`,
   );
-  // Patients of their own, one a doctor: the other patients' histories stay as they are.
-  const created = clock.dateTimeText(clock.dayAt(-30, 9));
+  // Patients of their own, one a doctor, filed on days apart: the other patients' histories stay as they are.
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -104,8 +103,12 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     [s.patient.name, 2, '46岁', s.patient.mobile],
     ...CHART_PATIENTS,
   ];
-  for (const [i, [name, sex, age, mobile]] of patients.entries())
-    patient.run(s.patient.id + i, CLINIC_MAIN, s.patient.id + i, name, sex, age, mobile, created, created);
+  for (const [i, [name, sex, age, mobile]] of patients.entries()) {
+    const filed = clock.dateTimeText(
+      clock.dayAt(-30 - i * 17, [9, 10, 11, 14, 15, 16][i % 6], (i * 23) % 60),
+    );
+    patient.run(s.patient.id + i, CLINIC_MAIN, s.patient.id + i, name, sex, age, mobile, filed, filed);
+  }
   const write = visitWriters(db);
   // Listed and charged for, signed in as only through the test controls.
   const password = hashPassword(randomBytes(24).toString('hex'));
