@@ -98,18 +98,17 @@ const BY_DIAGNOSIS: Record<string, ComplaintWords> = {
   },
 };
 
+/** Whom a symptom fits: its diagnosis's fit narrowed by its own. */
+const fitOf = (words: ComplaintWords, s: Symptom): ComplaintFit => ({
+  minYears: Math.max(words.fit.minYears, s.minYears ?? 0),
+  maxYears: Math.min(words.fit.maxYears, s.maxYears ?? 120),
+  ...((s.sex ?? words.fit.sex) ? { sex: s.sex ?? words.fit.sex } : {}),
+});
+
 /** Every seeded complaint's symptom with whom it fits: its diagnosis's fit narrowed by its own. */
 export const COMPLAINT_FITS: readonly (ComplaintFit & { code: string; symptom: string })[] = Object.entries(
   BY_DIAGNOSIS,
-).flatMap(([code, words]) =>
-  words.symptoms.map((s) => ({
-    code,
-    symptom: s.text,
-    minYears: Math.max(words.fit.minYears, s.minYears ?? 0),
-    maxYears: Math.min(words.fit.maxYears, s.maxYears ?? 120),
-    ...((s.sex ?? words.fit.sex) ? { sex: s.sex ?? words.fit.sex } : {}),
-  })),
-);
+).flatMap(([code, words]) => words.symptoms.map((s) => ({ code, symptom: s.text, ...fitOf(words, s) })));
 
 const fits = (fit: ComplaintFit, who: Patient) =>
   who.years >= fit.minYears && who.years <= fit.maxYears && (fit.sex === undefined || fit.sex === who.sex);
@@ -134,12 +133,6 @@ export function diagnosisCodesFor(who: Patient): string[] {
     .filter(([, words]) => fits(words.fit, who) && words.symptoms.some((s) => fits(fitOf(words, s), who)))
     .map(([code]) => code);
 }
-
-const fitOf = (words: ComplaintWords, s: Symptom): ComplaintFit => ({
-  minYears: Math.max(words.fit.minYears, s.minYears ?? 0),
-  maxYears: Math.min(words.fit.maxYears, s.maxYears ?? 120),
-  sex: s.sex ?? words.fit.sex,
-});
 
 /** How the complaint has gone since it began, when the doctor notes it. */
 const COURSES: readonly string[] = ['', '', '，加重1天', '，反复发作', '，时轻时重', '，夜间明显'];
