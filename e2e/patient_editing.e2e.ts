@@ -150,7 +150,7 @@ describe('editing the patient at the desk (1280 × 800)', () => {
     await patient.typeIdNumber(KNOWN_PATIENT.idNumber);
     const dialog = env.browser.page.getByRole('dialog');
     await dialog.getByText('发现已就诊患者').waitFor();
-    expect(await dialog.getByText('138****5678').count()).toBe(1);
+    expect(await dialog.getByText('138****0915').count()).toBe(1);
     expect(await dialog.getByText('1101**********109X').count()).toBe(1);
     await dialog.getByRole('button', { name: '导入患者信息' }).click();
     await env.browser.page.getByText('已导入患者信息').waitFor();
