@@ -7,7 +7,7 @@ import { HomePage } from './pages/home_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
-import { faultNext } from './support/stand_in_requests.ts';
+import { addOvernightSlot, faultNext } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
@@ -48,6 +48,7 @@ describe('the clinic decoration and print settings of 张医生 at 1280 × 800',
 
   beforeAll(async () => {
     const { page } = env.browser;
+    await addOvernightSlot(env.standIn.baseUrl);
     await signIn(page, new SessionPage(page, env.standIn), 1001);
     settings = new ClinicSettingsPage(page);
     decoration = new ClinicDecorationPage(page);

@@ -4,6 +4,7 @@ import { DoctorSchedulePage } from './pages/doctor_schedule_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { clearToasts, recordToasts, waitForToastShown } from './pages/toast_recorder.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import { addOvernightSlot } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { clinicDay } from './support/test_clock.ts';
 
@@ -29,6 +30,7 @@ describe("张医生's own schedule at 1280 × 800", () => {
 
   beforeAll(async () => {
     const { page } = env.browser;
+    await addOvernightSlot(env.standIn.baseUrl);
     await new SessionPage(page, env.standIn).signInToHome(1001);
     schedule = new DoctorSchedulePage(page);
     await recordToasts(page);

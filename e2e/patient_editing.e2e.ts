@@ -10,7 +10,7 @@ import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 import { clinicDay } from './support/test_clock.ts';
 
 const SHOTS = 'test-results/patient_editing';
-/** The second demo doctor: the seeded finished visit of 李四 is theirs. */
+/** The second demo doctor: the seeded finished visit of 秦立诚 is theirs. */
 const DOCTOR = 1002;
 
 /** What a child's birthday is when typed as 3 years and 5 months today. */
@@ -150,8 +150,8 @@ describe('editing the patient at the desk (1280 × 800)', () => {
     await patient.typeIdNumber(KNOWN_PATIENT.idNumber);
     const dialog = env.browser.page.getByRole('dialog');
     await dialog.getByText('发现已就诊患者').waitFor();
-    expect(await dialog.getByText('138****5678').count()).toBe(1);
-    expect(await dialog.getByText('1101**********123X').count()).toBe(1);
+    expect(await dialog.getByText('138****0915').count()).toBe(1);
+    expect(await dialog.getByText('1101**********109X').count()).toBe(1);
     await dialog.getByRole('button', { name: '导入患者信息' }).click();
     await env.browser.page.getByText('已导入患者信息').waitFor();
     expect(await desk.visitPatientName()).toBe(KNOWN_PATIENT.name);

@@ -1,4 +1,6 @@
 import { expect } from 'vitest';
+import { DEFAULT_SIGN_SECRET, HashHelper } from '../../common/request_signature.ts';
+import { OVERNIGHT_SLOT } from '../../server/src/test_helpers.ts';
 
 /** A clinic drug's stock in its smallest unit, as the stand-in reports it to the doctor of `token`. */
 export async function stockOf(baseUrl: string, token: string, drugId: number): Promise<number> {
@@ -25,4 +27,28 @@ export function faultNext(
   method: 'GET' | 'POST' = 'POST',
 ): Promise<void> {
   return setEndpointFault(baseUrl, { method, path, reply: { code: 1, msg }, times: 1 });
+}
+
+/**
+ * Saves the overnight slot 夜间 22:00–06:00 into the main clinic's business hours as 张医生 (云诊所管理 saves
+ * them so): the seeded hours hold none. Before the page signs in, as it issues its own session.
+ */
+export async function addOvernightSlot(baseUrl: string): Promise<void> {
+  const session = await fetch(`${baseUrl}/__test/session/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: 1001 }),
+  });
+  const { token } = ((await session.json()) as { data: { token: string } }).data;
+  const body = HashHelper._removeEmptyAndNull({ list: [OVERNIGHT_SLOT] });
+  const res = await fetch(`${baseUrl}/mpapi/doctor/save-hospital-service-setting`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      sign: HashHelper.generateHash(body, DEFAULT_SIGN_SECRET),
+      token,
+    },
+    body: JSON.stringify(body),
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(0);
 }

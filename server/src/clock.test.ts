@@ -133,9 +133,9 @@ describe("the lists' today follows the clinic's day", () => {
 
 describe("the demo's day by the hour it starts", () => {
   it.each([
-    ['in the night, the day before as it closed', '2027-03-02 02:00:00', '2027-03-01 23:00:00'],
-    ['just before the opening', '2027-03-02 06:59:00', '2027-03-01 23:00:00'],
-    ['once open, today', '2027-03-02 07:00:00', '2027-03-02 07:00:00'],
+    ['in the night, the day before as it closed', '2027-03-02 02:00:00', '2027-03-01 18:00:00'],
+    ['just before the opening', '2027-03-02 07:59:00', '2027-03-01 18:00:00'],
+    ['once open, today', '2027-03-02 08:00:00', '2027-03-02 08:00:00'],
     ['in the morning, today', '2027-03-02 10:00:00', '2027-03-02 10:00:00'],
   ])('%s', (_, start, laidOutAt) => {
     const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
@@ -151,16 +151,17 @@ describe("a seeded hour of the demo's day", () => {
     ['a passed hour keeps its own time', '2027-03-02 10:00:00', [9, 15], '2027-03-02 09:15:00'],
     ['now itself is today', '2027-03-02 10:00:00', [10, 0], '2027-03-02 10:00:00'],
     ['an hour to come lies on the day before', '2027-03-02 10:00:00', [15, 30], '2027-03-01 15:30:00'],
-    ['the close, late in the evening', '2027-03-02 23:56:00', [23, 0], '2027-03-02 23:00:00'],
+    ['the close, late in the evening', '2027-03-02 23:56:00', [18, 0], '2027-03-02 18:00:00'],
     ['across a month’s end', '2027-03-01 08:00:00', [16, 20], '2027-02-28 16:20:00'],
   ])('%s', (_, start, [hour, minute], wanted) => {
     const clock = ClinicClock.startingAt(start, 'Asia/Shanghai').frozen();
     expect(clock.dateTimeText(clock.todayAt(hour, minute))).toBe(wanted);
   });
 
-  it('refuses an hour outside the clinic’s day', () => {
+  it('refuses an hour outside the clinic’s opening hours: before, in the lunch break, after', () => {
     const clock = ClinicClock.startingAt('2027-03-02 10:00:00', 'Asia/Shanghai').frozen();
-    expect(() => clock.todayAt(6, 30)).toThrow(/outside/);
-    expect(() => clock.todayAt(23, 1)).toThrow(/outside/);
+    expect(() => clock.todayAt(7, 59)).toThrow(/outside/);
+    expect(() => clock.todayAt(12, 30)).toThrow(/outside/);
+    expect(() => clock.todayAt(18, 1)).toThrow(/outside/);
   });
 });

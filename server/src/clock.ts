@@ -2,6 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { DEFAULT_CLINIC_TIME_ZONE } from '../../common/clinic_clock_wire.ts';
+import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy, withinSessions } from './db/opening_hours.ts';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -9,11 +10,16 @@ dayjs.extend(timezone);
 /** The longest offset `todayAgo` takes: the seeded part of today. */
 export const TODAY_SPAN_MINUTES = 17 * 60;
 
-/** The clinic opens at 07:00: the demo's today lies after it once it has passed. */
-const CLINIC_OPENING_MINUTES = 7 * 60;
+/** The demo day keeps the hours the clinic shows: its opening, its lunch break and its close. */
+const DEMO_DAY_SESSIONS = CLINIC_DAY_SESSIONS;
 
-/** The demo day closes at 23:00: before the opening, the day before is laid out as it stood then. */
-const DEMO_DAY_END_MINUTES = 23 * 60;
+/** The clinic's opening: the demo's today lies after it once it has passed. */
+const CLINIC_OPENING_MINUTES = DEMO_DAY_SESSIONS[0].begin;
+
+/** The clinic's close: before the opening, the day before is laid out as it stood then. */
+const DEMO_DAY_END_MINUTES = DEMO_DAY_SESSIONS[DEMO_DAY_SESSIONS.length - 1].end;
+
+const MINUTE_MS = 60_000;
 
 export { DEFAULT_CLINIC_TIME_ZONE };
 
@@ -39,9 +45,9 @@ export class ClinicClock {
   }
 
   /**
-   * The clock the demo's day is laid out by. Once the clinic has opened at 07:00, this one. Before, the day's
-   * work is the day before's, as it stood at its 23:00 close (so it keeps a day's pace within that day's
-   * hours), while `tonight` still reads the night's now for what the night itself brought.
+   * The clock the demo's day is laid out by. Once the clinic has opened, this one. Before, the day's work is
+   * the day before's, as it stood at its close (so it keeps a day's pace within that day's hours), while
+   * `tonight` still reads the night's now for what the night itself brought.
    */
   demoDay(): ClinicClock {
     const now = this.nowMs();
@@ -115,35 +121,69 @@ export class ClinicClock {
   }
 
   /**
-   * A moment of today `minutes` before now, `minutes` at most `TODAY_SPAN_MINUTES`. The offsets shrink in
-   * proportion to the time the clinic has been open (since 07:00; before then, since midnight), so whatever
-   * the hour every such moment is today, within the clinic's hours once it has opened, and one seeded earlier
-   * than another stays earlier. Seeds lay the day out on `demoDay`'s clock, which is never before the opening.
+   * A moment of today `minutes` before now, `minutes` at most `TODAY_SPAN_MINUTES`. Once the clinic has
+   * opened, the offsets count the minutes it has been open so far, shrunk in proportion to them, so whatever
+   * the hour every such moment lies in today's opening hours (never in the lunch break), and one seeded
+   * earlier than another stays earlier. Before the opening they shrink into the time since midnight. Seeds lay
+   * the day out on `demoDay`'s clock, which is never before the opening.
    */
   todayAgo(minutes: number): Date {
     if (minutes < 0 || minutes > TODAY_SPAN_MINUTES)
       throw new Error(`todayAgo: ${minutes} is outside the day`);
     const now = this.nowMs();
     const midnight = this.local(now).startOf('day').valueOf();
-    const opening = midnight + CLINIC_OPENING_MINUTES * 60_000;
-    const since = now - (now > opening ? opening : midnight);
-    const scale = Math.min(1, since / (TODAY_SPAN_MINUTES * 60_000 + 1));
-    return new Date(now - Math.round(minutes * 60_000 * scale));
+    const nowMinute = (now - midnight) / MINUTE_MS;
+    const openNow = openMinutesBy(DEMO_DAY_SESSIONS, nowMinute);
+    const span = TODAY_SPAN_MINUTES + 1 / 60_000;
+    if (openNow === 0) return new Date(now - Math.round((minutes * (now - midnight)) / span));
+    const open = openNow - (minutes * openNow) / span;
+    const at = midnight + Math.round(minuteAfterOpen(DEMO_DAY_SESSIONS, open) * MINUTE_MS);
+    return new Date(Math.min(at, now));
   }
 
   /**
-   * The demo day's "hour:minute" (the opening at 07:00 to the 23:00 close) at its latest moment up to now:
-   * today once it has passed, so passed hours keep their own time; a time still to come lies on the day
-   * before at the same hour, as that day's work stood, so every hour keeps the day's own pace.
+   * The demo day's "hour:minute" (within the clinic's opening hours) at its latest moment up to now: today
+   * once it has passed, so passed hours keep their own time; a time still to come lies on the day before at
+   * the same hour, as that day's work stood, so every hour keeps the day's own pace.
    */
   todayAt(hour: number, minute = 0): Date {
-    const dayMinute = hour * 60 + minute;
-    if (dayMinute < CLINIC_OPENING_MINUTES || dayMinute > DEMO_DAY_END_MINUTES)
-      throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's day`);
+    if (!withinSessions(DEMO_DAY_SESSIONS, hour * 60 + minute))
+      throw new Error(`todayAt: ${hour}:${minute} is outside the clinic's hours`);
     const today = this.local();
     const at = this.wallTime(today.year(), today.month(), today.date(), hour, minute);
     if (at.getTime() <= this.nowMs()) return at;
     return this.wallTime(today.year(), today.month(), today.date() - 1, hour, minute);
+  }
+
+  /**
+   * `minutes` of opening time after `at` (the lunch break skipped), or half way in opening time to now when
+   * that would lie ahead: never in the future, never before `at`, and a later `at` still gives a later moment.
+   */
+  openTimeAfter(at: number, minutes: number): number {
+    const now = this.nowMs();
+    const midnight = this.local(at).startOf('day').valueOf();
+    const open = (ms: number) => openMinutesBy(DEMO_DAY_SESSIONS, (ms - midnight) / MINUTE_MS);
+    const from = open(at);
+    const until = open(Math.min(now, midnight + 24 * 60 * MINUTE_MS));
+    // No opening time between them (the night before the opening): half way in plain time.
+    if (until <= from) return at + Math.max(0, Math.min(minutes * MINUTE_MS, (now - at) / 2));
+    const later = from + Math.min(minutes, (until - from) / 2);
+    const moment = midnight + Math.round(minuteAfterOpen(DEMO_DAY_SESSIONS, later) * MINUTE_MS);
+    return Math.min(Math.max(moment, at), Math.max(at, now));
+  }
+
+  /**
+   * A wall-clock time `days` back (1 or more) of a past day's own work. Yesterday's hours still to come today
+   * hold today's work as it stood (`todayAt`), so yesterday's own at such an hour lies on the day before it.
+   */
+  pastDayAt(days: number, hour: number, minute = 0): Date {
+    const shadowed = days === 1 && this.holdsTodayYesterdayAt(hour, minute);
+    return this.dayAt(-(shadowed ? 2 : days), hour, minute);
+  }
+
+  /** Whether yesterday's `hour:minute` holds today's work as it stood (see `pastDayAt`). */
+  holdsTodayYesterdayAt(hour: number, minute = 0): boolean {
+    return this.todayAt(hour, minute).getTime() < this.startOfDay(0).getTime();
   }
 
   /** The clinic's year. */

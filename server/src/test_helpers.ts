@@ -104,6 +104,20 @@ export function staffAccount(
   grantRights(server, userId, hospitalId, { menus });
 }
 
+/** The overnight slot, over midnight: the clinic's hours hold none, so the tests that read one save it. */
+export const OVERNIGHT_SLOT = { id: '', name: '夜间', begin_time: '22:00', end_time: '06:00' } as const;
+
+/** Saves `OVERNIGHT_SLOT` into the main clinic's business hours as 云诊所管理 does (after the seeded two). */
+export async function addOvernightSlot(server: StandInServer): Promise<void> {
+  const save = signedPost(
+    '/mpapi/doctor/save-hospital-service-setting',
+    { list: [OVERNIGHT_SLOT] },
+    tokenFor(server, 1001),
+  );
+  const reply = (await server.app.inject(save)).json() as { code: number; msg: string };
+  if (reply.code !== 0) throw new Error(`The overnight slot was refused: ${reply.msg}`);
+}
+
 /** A POST as the app sends it: the cleaned JSON body with its "sign" and, when given, the token. */
 export function signedPost(url: string, body: unknown, token?: string): InjectOptions {
   const sent = Array.isArray(body) ? body : HashHelper._removeEmptyAndNull(body);

@@ -2,46 +2,140 @@ import { spreadHash } from './seed_spread.ts';
 
 /**
  * 主诉 as a doctor writes it for a seeded visit: the patient's symptom and how long it has lasted, fitting the
- * visit's diagnosis, picked per visit so that neighbouring visits never run in a cycle.
+ * visit's diagnosis and the patient's age and sex, picked per visit so that neighbouring visits never run in a
+ * cycle.
  */
+
+/** Whom a complaint fits: whole years from `minYears` up to `maxYears`, and `sex` (1 男, 2 女) when only one. */
+export interface ComplaintFit {
+  minYears: number;
+  maxYears: number;
+  sex?: 1 | 2;
+}
+
+interface Symptom extends Partial<ComplaintFit> {
+  text: string;
+}
+
 interface ComplaintWords {
+  /** Whom the diagnosis fits; a symptom may narrow it. */
+  fit: ComplaintFit;
   /** What the patient comes with: symptoms, never the diagnosis's name. */
-  symptoms: readonly string[];
+  symptoms: readonly Symptom[];
   /** How long such a complaint has usually lasted when the patient comes. */
   durations: readonly string[];
 }
 
+const ANYONE: ComplaintFit = { minYears: 0, maxYears: 120 };
+/** Only a child old enough to tell can complain of a sore throat or a headache. */
+const TELLS = { minYears: 3 };
+
 /** By diagnosis code (`DIAGNOSES`). */
 const BY_DIAGNOSIS: Record<string, ComplaintWords> = {
   'J06.900': {
+    fit: ANYONE,
     symptoms: [
-      '咽痛、发热',
-      '鼻塞、流涕',
-      '咽痛伴咳嗽',
-      '发热、畏寒',
-      '咽干、咽痒',
-      '打喷嚏、流清涕',
-      '咽痛、头痛',
+      { text: '咽痛、发热', ...TELLS },
+      { text: '鼻塞、流涕' },
+      { text: '咽痛伴咳嗽', ...TELLS },
+      { text: '发热、畏寒', ...TELLS },
+      { text: '咽干、咽痒', ...TELLS },
+      { text: '打喷嚏、流清涕' },
+      { text: '咽痛、头痛', ...TELLS },
+      { text: '发热、流涕' },
     ],
     durations: ['半天', '1天', '2天', '3天', '4天'],
   },
   'R05.x00': {
-    symptoms: ['咳嗽', '干咳', '咳嗽伴咽痛', '咳嗽伴咽痒', '夜间咳嗽', '阵发性咳嗽', '咳嗽、少痰'],
+    fit: ANYONE,
+    symptoms: [
+      { text: '咳嗽' },
+      { text: '干咳' },
+      { text: '咳嗽伴咽痛', ...TELLS },
+      { text: '咳嗽伴咽痒', ...TELLS },
+      { text: '夜间咳嗽' },
+      { text: '阵发性咳嗽' },
+      { text: '咳嗽、少痰' },
+      { text: '咳嗽、有痰' },
+    ],
     durations: ['2天', '3天', '5天', '1周', '10天', '2周'],
   },
   'K29.700': {
-    symptoms: ['上腹胀痛', '胃脘隐痛', '上腹痛伴反酸', '饭后腹胀、嗳气', '上腹不适、恶心', '胃痛、食欲减退'],
+    fit: { minYears: 12, maxYears: 120 },
+    symptoms: [
+      { text: '上腹胀痛' },
+      { text: '胃脘隐痛' },
+      { text: '上腹痛伴反酸', minYears: 16 },
+      { text: '饭后腹胀、嗳气', minYears: 16 },
+      { text: '上腹不适、恶心' },
+      { text: '胃痛、食欲减退' },
+    ],
     durations: ['2天', '3天', '1周', '半月', '1月'],
   },
   'M54.500': {
-    symptoms: ['腰痛', '腰部酸痛', '腰痛、活动受限', '腰痛伴左下肢麻木', '久坐后腰痛', '弯腰时腰痛'],
+    fit: { minYears: 16, maxYears: 120 },
+    symptoms: [
+      { text: '腰痛' },
+      { text: '腰部酸痛' },
+      { text: '腰痛、活动受限' },
+      { text: '腰痛伴左下肢麻木', minYears: 35 },
+      { text: '久坐后腰痛', maxYears: 65 },
+      { text: '弯腰时腰痛' },
+    ],
     durations: ['3天', '5天', '1周', '2周', '1月', '3月'],
   },
   'R51.x00': {
-    symptoms: ['头痛', '头痛伴头晕', '前额胀痛', '两侧太阳穴胀痛', '头痛、睡眠差', '枕部疼痛'],
+    fit: { minYears: 7, maxYears: 120 },
+    symptoms: [
+      { text: '头痛' },
+      { text: '头痛伴头晕' },
+      { text: '前额胀痛' },
+      { text: '两侧太阳穴胀痛', minYears: 14 },
+      { text: '头痛、睡眠差', minYears: 14 },
+      { text: '枕部疼痛' },
+    ],
     durations: ['1天', '2天', '3天', '1周', '半月'],
   },
 };
+
+/** Whom a symptom fits: its diagnosis's fit narrowed by its own. */
+const fitOf = (words: ComplaintWords, s: Symptom): ComplaintFit => ({
+  minYears: Math.max(words.fit.minYears, s.minYears ?? 0),
+  maxYears: Math.min(words.fit.maxYears, s.maxYears ?? 120),
+  ...((s.sex ?? words.fit.sex) ? { sex: s.sex ?? words.fit.sex } : {}),
+});
+
+/** Every seeded complaint's symptom with whom it fits: its diagnosis's fit narrowed by its own. */
+export const COMPLAINT_FITS: readonly (ComplaintFit & { code: string; symptom: string })[] = Object.entries(
+  BY_DIAGNOSIS,
+).flatMap(([code, words]) => words.symptoms.map((s) => ({ code, symptom: s.text, ...fitOf(words, s) })));
+
+const fits = (fit: ComplaintFit, who: Patient) =>
+  who.years >= fit.minYears && who.years <= fit.maxYears && (fit.sex === undefined || fit.sex === who.sex);
+
+/** The patient a complaint is written for: whole years at the visit's date, and sex. */
+export interface Patient {
+  years: number;
+  sex: number;
+}
+
+/** The fit of the symptom a complaint text opens with (the longest that matches), if it is one of the table's. */
+export function complaintFitOf(complaint: string): (ComplaintFit & { symptom: string }) | undefined {
+  const opening = complaint.startsWith('复诊，') ? complaint.slice(3) : complaint;
+  return COMPLAINT_FITS.filter((f) => opening.startsWith(f.symptom)).sort(
+    (a, b) => b.symptom.length - a.symptom.length,
+  )[0];
+}
+
+/** The seeded diagnosis codes whose complaints fit the patient. */
+export function diagnosisCodesFor(who: Patient): string[] {
+  return Object.entries(BY_DIAGNOSIS)
+    .filter(([, words]) => fits(words.fit, who) && words.symptoms.some((s) => fits(fitOf(words, s), who)))
+    .map(([code]) => code);
+}
+
+/** How the complaint has gone since it began, when the doctor notes it. */
+const COURSES: readonly string[] = ['', '', '，加重1天', '，反复发作', '，时轻时重', '，夜间明显'];
 
 /** How a return visit for the same complaint reads. */
 const RETURNING: readonly ((symptom: string, duration: string) => string)[] = [
@@ -54,11 +148,31 @@ const RETURNING: readonly ((symptom: string, duration: string) => string)[] = [
 const pick = <T>(list: readonly T[], visitId: number, salt: number): T =>
   list[spreadHash(visitId, salt) % list.length];
 
-/** The 主诉 of seeded visit `visitId` with diagnosis `code`; `returning` for a return visit. */
-export function chiefComplaintOf(code: string, visitId: number, returning = false): string {
+/** An adult of no particular sex: the complaint of a visit whose patient the seed leaves open. */
+const ADULT: Patient = { years: 40, sex: 0 };
+
+/**
+ * The 主诉 of seeded visit `visitId` with diagnosis `code`, of a symptom that fits `who`; `returning` for a
+ * return visit.
+ */
+export function chiefComplaintOf(code: string, visitId: number, returning = false, who = ADULT): string {
   const words = BY_DIAGNOSIS[code];
   if (words === undefined) throw new Error(`chiefComplaintOf: no complaint for diagnosis ${code}`);
-  const symptom = pick(words.symptoms, visitId, 0x51);
+  const fitting = words.symptoms.filter((s) => fits(fitOf(words, s), who));
+  if (fitting.length === 0) throw new Error(`chiefComplaintOf: ${code} fits no ${who.years}-year-old`);
+  const symptom = pick(fitting, visitId, 0x51).text;
   const duration = pick(words.durations, visitId, 0xd7);
-  return returning ? pick(RETURNING, visitId, 0x3b)(symptom, duration) : `${symptom}${duration}`;
+  if (returning) return pick(RETURNING, visitId, 0x3b)(symptom, duration);
+  return `${symptom}${duration}${pick(COURSES, visitId, 0x9c)}`;
+}
+
+/**
+ * 体温 of a seeded visit, as the nurse reads it: a fever of up to 38.5 for a complaint of one, else between 36.2
+ * and 37.1, spread per visit.
+ */
+export function bodyTemperatureOf(visitId: number, complaint: string): string {
+  const tenths = complaint.includes('发热')
+    ? 375 + (spreadHash(visitId, 0x7e) % 11)
+    : 362 + (spreadHash(visitId, 0x7e) % 10);
+  return (tenths / 10).toFixed(1);
 }

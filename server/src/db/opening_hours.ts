@@ -1,7 +1,15 @@
 import type { ClinicClock } from '../clock.ts';
-import { CLINIC_BUSINESS_HOURS } from './seed_clinic_settings.ts';
 
 const MINUTE_MS = 60_000;
+
+/**
+ * The main clinic's business hours: name, begin and end ("HH:mm"), each within one day. The demo day's clock
+ * (server/src/clock.ts) opens, breaks for lunch and closes by them.
+ */
+export const CLINIC_BUSINESS_HOURS: readonly (readonly [string, string, string])[] = [
+  ['上午', '08:00', '12:00'],
+  ['下午', '14:00', '18:00'],
+];
 
 /** A session of the clinic's day, in minutes after midnight. */
 export interface DaySession {
@@ -14,10 +22,7 @@ export const minuteOfDay = (hhmm: string): number => {
   return h * 60 + m;
 };
 
-/**
- * The sessions of the clinic's day from its business hours: those that begin and end on one day. The night
- * session runs past midnight and sees no booked patients.
- */
+/** The sessions of the clinic's day from its business hours: those that begin and end on one day. */
 export function daySessionsOf(hours: readonly { begin: string; end: string }[]): DaySession[] {
   return hours
     .map((h) => ({ begin: minuteOfDay(h.begin), end: minuteOfDay(h.end) }))
@@ -34,12 +39,12 @@ export const withinSessions = (sessions: readonly DaySession[], minute: number):
   sessions.some((s) => minute >= s.begin && minute <= s.end);
 
 /** Minutes the clinic has been open by `minute` of its day. */
-function openMinutesBy(sessions: readonly DaySession[], minute: number): number {
+export function openMinutesBy(sessions: readonly DaySession[], minute: number): number {
   return sessions.reduce((sum, s) => sum + Math.max(0, Math.min(minute, s.end) - s.begin), 0);
 }
 
 /** The minute of the day by which the clinic has been open `open` minutes. */
-function minuteAfterOpen(sessions: readonly DaySession[], open: number): number {
+export function minuteAfterOpen(sessions: readonly DaySession[], open: number): number {
   let left = open;
   for (const s of sessions) {
     const length = s.end - s.begin;

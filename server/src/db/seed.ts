@@ -9,7 +9,7 @@ import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
 import { CHARGE_DESK_DOCTOR, seedChargeDesk } from './seed_charge_desk.ts';
 import { seedChargeSheet } from './seed_charge_sheet.ts';
 import { seedClinicNotices } from './seed_clinic_notices.ts';
-import { seedClinicSchedule } from './seed_clinic_schedule.ts';
+import { seedClinicSchedule, settleWorkedSchedule } from './seed_clinic_schedule.ts';
 import { seedClinicSettings } from './seed_clinic_settings.ts';
 import { seedCloudModel } from './seed_cloud_model.ts';
 import { seedConsultLog } from './seed_consult_log.ts';
@@ -45,6 +45,8 @@ import { seedNews } from './seed_news.ts';
 import { seedNurseFollowUps } from './seed_nurse_follow_ups.ts';
 import { seedOpenVisit } from './seed_open_visit.ts';
 import { seedOutpatientDesk } from './seed_outpatient_desk.ts';
+import { seedPastWeek } from './seed_past_week.ts';
+import { settleChildrenParents, settleSeededAges } from './seed_patient_ages.ts';
 import { seedPatientEditing } from './seed_patient_editing.ts';
 import { seedPatientFile } from './seed_patient_file.ts';
 import { seedPatientList } from './seed_patient_list.ts';
@@ -201,6 +203,11 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedServiceDoctors(db, clock);
   seedConsultLog(db, clock);
   seedLoginLog(db, clock);
+  // After every other patient and visit: the week's work around them.
+  seedPastWeek(db, clock);
+  settleWorkedSchedule(db, clock);
+  settleSeededAges(db, clock);
+  settleChildrenParents(db);
   // After every account: their groups give them their grants.
   seedAdminGroups(db, clock);
   // After every module: its drugs get their unit lists, its western products their approval numbers.

@@ -9,7 +9,7 @@ import kind2 from './charge_pictures/prescription_kind_2.png?inline';
 import kind3 from './charge_pictures/prescription_kind_3.png?inline';
 import kind4 from './charge_pictures/prescription_kind_4.png?inline';
 import kind5 from './charge_pictures/prescription_kind_5.png?inline';
-import { chiefComplaintOf } from './chief_complaints.ts';
+import { bodyTemperatureOf, chiefComplaintOf, type Patient } from './chief_complaints.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import {
   DIAGNOSES,
@@ -191,8 +191,19 @@ export interface Placed {
 /** A finished visit of the main clinic's general department with a cough's record and the prescriptions. */
 export function writeFinishedVisit(
   write: Write,
-  v: { id: number; doctor: number; patient: number; time: string; kinds: PrescriptionSeed[] },
+  v: {
+    id: number;
+    doctor: number;
+    patient: number;
+    time: string;
+    kinds: PrescriptionSeed[];
+    /** The visit's diagnosis, and whom its complaint fits; a cough of an adult unless told. */
+    diagnosis?: (typeof DIAGNOSES)[number];
+    who?: Patient;
+  },
 ): void {
+  const diagnosis = v.diagnosis ?? DIAGNOSES[1];
+  const complaint = chiefComplaintOf(diagnosis.code, v.id, false, v.who);
   write.visit.run(
     v.id,
     `MZ${v.id}`,
@@ -210,20 +221,20 @@ export function writeFinishedVisit(
   );
   write.record.run(
     v.id,
-    chiefComplaintOf(DIAGNOSES[1].code, v.id),
-    '干咳为主',
+    complaint,
+    diagnosis === DIAGNOSES[1] ? '干咳为主' : '症状逐渐加重',
     '否认慢性病史',
     '无',
     '咽部充血',
-    '36.7',
+    bodyTemperatureOf(v.id, complaint),
     '80',
     '118',
     '76',
-    '咳嗽',
+    diagnosis.label,
     '多饮水',
-    JSON.stringify([DIAGNOSES[1]]),
+    JSON.stringify([diagnosis]),
   );
-  write.prescriptions(v.id, v.time, [DIAGNOSES[1]], v.kinds);
+  write.prescriptions(v.id, v.time, [diagnosis], v.kinds);
 }
 
 /** 孙医生's visits: three awaiting charge yesterday, one charged today, all of 张 patients. */
@@ -234,7 +245,7 @@ function seedThirdDoctorVisits(write: Write, clock: ClinicClock): Placed[] {
     [2102, at(1, 9), 'awaiting'],
     [2103, at(1, 10), 'awaiting'],
     [2104, at(1, 11), 'awaiting'],
-    [2105, at(0, 7), 'charged'],
+    [2105, at(0, 8), 'charged'],
   ];
   return plan.map(([patient, time, state], i) => {
     const id = THIRD_DOCTOR_FIRST_VISIT + i;
@@ -283,12 +294,9 @@ export function seedChargeDesk(db: Database, clock: ClinicClock): void {
   placeChargeOrders(db, clock, [...deskStates(), ...seedThirdDoctorVisits(write, clock)]);
 }
 
-/**
- * `minutes` after a visit, or half way to now when that would lie ahead: never in the future, and a later
- * visit is still paid later.
- */
+/** `minutes` of opening time after a visit, or half way to now when that would lie ahead (`openTimeAfter`). */
 const paidAfter = (clock: ClinicClock, created: number, minutes: number) =>
-  created + Math.min(minutes * 60_000, (clock.nowMs() - created) / 2);
+  clock.openTimeAfter(created, minutes);
 
 /**
  * The moment each paid visit's bill was made, in the order the visits came: halving the way to now (just

@@ -31,3 +31,41 @@ export function seedClinicSchedule(db: Database, clock: ClinicClock): void {
   }
   cell.run(CLINIC_MAIN, slotId('下午'), clock.dayText(2), 0);
 }
+
+/** The days back from today whose sessions 诊所排班 shows with the doctors who worked them. */
+const WORKED_DAYS = 6;
+
+/**
+ * 诊所排班 of today and the week before as the work went: every doctor who finished a visit in a session of the
+ * main clinic stands in that session's cell. After every seeded visit.
+ */
+export function settleWorkedSchedule(db: Database, clock: ClinicClock): void {
+  const sessions = db
+    .prepare('SELECT id, begin_time AS begin, end_time AS end FROM business_hours WHERE hospital_id = ?')
+    .all(CLINIC_MAIN) as { id: number; begin: string; end: string }[];
+  const worked = db
+    .prepare(
+      `SELECT DISTINCT doctor_user_id AS doctor, substr(create_time, 1, 10) AS date,
+         substr(create_time, 12, 5) AS at
+       FROM medicals WHERE hospital_id = ? AND status = 3 AND substr(create_time, 1, 10) BETWEEN ? AND ?`,
+    )
+    .all(CLINIC_MAIN, clock.dayText(-WORKED_DAYS), clock.dayText(0)) as {
+    doctor: number;
+    date: string;
+    at: string;
+  }[];
+  const cellOf = db.prepare(
+    `INSERT INTO schedule_cells (hospital_id, sche_id, date, is_on) VALUES (?, ?, ?, 1)
+     ON CONFLICT (hospital_id, sche_id, date) DO UPDATE SET is_on = 1 RETURNING id`,
+  );
+  const entry = db.prepare(
+    `INSERT INTO schedule_cell_doctors (cell_id, user_id, register_fee, register_number_set)
+     VALUES (?, ?, '12.00', 20) ON CONFLICT (cell_id, user_id) DO UPDATE SET is_on = 1`,
+  );
+  for (const w of worked) {
+    const session = sessions.find((s) => s.begin <= w.at && w.at <= s.end);
+    if (session === undefined) continue;
+    const { id } = cellOf.get(CLINIC_MAIN, session.id, w.date) as { id: number };
+    entry.run(id, w.doctor);
+  }
+}

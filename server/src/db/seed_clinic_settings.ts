@@ -3,6 +3,7 @@ import businessLicense from './clinic_pictures/business_license.png?inline';
 import clinicFront from './clinic_pictures/clinic_front.png?inline';
 import clinicHall from './clinic_pictures/clinic_hall.png?inline';
 import filingCert from './clinic_pictures/filing_cert.png?inline';
+import { CLINIC_BUSINESS_HOURS } from './opening_hours.ts';
 
 const bytesOf = (dataUri: string) => Buffer.from(dataUri.split(',')[1], 'base64');
 
@@ -13,13 +14,6 @@ export const CLINIC_PICTURES = {
   front: '/uploads/demo/clinic_front.png',
   hall: '/uploads/demo/clinic_hall.png',
 } as const;
-
-/** The main clinic's business hours: name, begin and end ("HH:mm"); the night session ends the next day. */
-export const CLINIC_BUSINESS_HOURS: readonly (readonly [string, string, string])[] = [
-  ['上午', '08:00', '12:00'],
-  ['下午', '14:00', '18:00'],
-  ['夜间', '22:00', '06:00'],
-];
 
 /**
  * The clinic records: the main clinic (1) with every key filled (Guangzhou Tianhe, certificates, trace

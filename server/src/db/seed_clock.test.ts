@@ -38,9 +38,9 @@ function demoDayAt(clinicTime: string): DemoDay {
   const db = openDatabase(':memory:', clock);
   try {
     const now = clock.dateTimeText();
-    // Before the clinic opens at 07:00 the day's work is the day before's; the waiting visits are tonight's.
+    // Before the clinic opens the day's work is the day before's; the waiting visits are tonight's.
     const waitingDay = clock.dateText();
-    const day = now.slice(11) < '07:00:00' ? clock.dayText(-1) : waitingDay;
+    const day = clock.demoDay().dateText();
     const today: Record<string, number[]> = {};
     const times: Record<string, Map<number, string>> = {};
     const order: Record<string, number[]> = {};

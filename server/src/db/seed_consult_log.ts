@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { chiefComplaintOf } from './chief_complaints.ts';
+import { sexOfName } from './given_names.ts';
 import {
   CHINESE,
   DIAGNOSES,
@@ -104,7 +105,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
       CLINIC_MAIN,
       FIRST_PATIENT_ID + i,
       name,
-      1 + (i % 2),
+      sexOfName(name),
       clock.dateText(clock.wallTime(clock.year() - years, i, 3 + i)),
       `${years}岁`,
       // The prefix keeps the log's visits found together; the rest is each patient's own.
@@ -177,7 +178,7 @@ export function seedConsultLog(db: Database, clock: ClinicClock): void {
     );
   };
   for (let i = 0; i < CONSULT_LOG_FINISHED; i++) {
-    const hour = 9 + (i % 8);
+    const hour = [9, 10, 11, 14, 15, 16, 17, 8][i % 8];
     const today = dayOf(i) === 0;
     addVisit(i, STATUS_FINISHED, today ? clock.todayAt(hour, 15) : clock.dayAt(dayOf(i), hour, 15), today);
   }

@@ -26,8 +26,7 @@ const SECOND_CHINESE: PrescriptionSeed = {
  */
 export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
   const v = DISPENSING_PRINT_VISITS;
-  const at = (hour: number, minute: number) =>
-    clock.dateTimeText(hour === 0 ? clock.startOfDay() : clock.todayAt(hour, minute));
+  const at = (hour: number, minute: number) => clock.dateTimeText(clock.todayAt(hour, minute));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        province_id, province_name, city_id, city_name, district_id, district_name, create_time, update_time)
@@ -42,8 +41,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     1,
     '45',
     '13900005201',
-    at(0, 0),
-    at(0, 0),
+    at(17, 52),
+    at(17, 52),
   );
   patient.run(
     v.withoutOrders,
@@ -53,8 +52,8 @@ export function seedDispensingPrint(db: Database, clock: ClinicClock): void {
     2,
     '38',
     '13900005202',
-    at(0, 0),
-    at(0, 0),
+    at(17, 36),
+    at(17, 36),
   );
   const visits = [
     {

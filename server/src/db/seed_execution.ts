@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { type CountedGroup, executedGroupJson, executionState } from '../execution_state.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { sexOfName } from './given_names.ts';
 import { openTimeBeforeNow } from './opening_hours.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { placeChargeOrders, writeFinishedVisit } from './seed_charge_desk.ts';
@@ -257,7 +258,7 @@ function visitPlans(): { id: number; patient: string; kinds: PrescriptionSeed[] 
   ];
 }
 
-/** The minutes past 07:00 the early visits (`visitPlans`) came in, as patients arrive. */
+/** The minutes past 08:00 the early visits (`visitPlans`) came in, as patients arrive. */
 const EARLY_VISIT_MINUTES = [4, 13, 21, 36, 47];
 
 /**
@@ -280,7 +281,7 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
 
   // Just after the opening, before 张医生's other visits of the day.
   const plans = visitPlans();
-  const at = (i: number) => clock.dateTimeText(clock.todayAt(7, EARLY_VISIT_MINUTES[i]));
+  const at = (i: number) => clock.dateTimeText(clock.todayAt(8, EARLY_VISIT_MINUTES[i]));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -292,7 +293,7 @@ export function seedExecution(db: Database, clock: ClinicClock): void {
       CLINIC_MAIN,
       plan.id,
       plan.patient,
-      (i % 2) + 1,
+      sexOfName(plan.patient),
       String(28 + i * 7),
       demoMobile(300 + i),
       at(i),

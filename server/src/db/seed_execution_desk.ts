@@ -13,12 +13,21 @@ import {
   SALINE,
   THREE_GROUPS,
 } from './seed_execution.ts';
-import { type PrescriptionSeed, visitWriters } from './seed_medical_info.ts';
+import {
+  ageTextOf,
+  diagnosesFor,
+  type PrescriptionSeed,
+  visitWriters,
+  yearsSinceBirthday,
+} from './seed_medical_info.ts';
+import { spreadHash } from './seed_spread.ts';
 
 const CLINIC_MAIN = 1;
 const DEPARTMENT = 11;
 const DOCTOR = 1001;
-/** Yesterday's visits are 李医生's, so 张医生's lists of yesterday stay as the charges desk laid them out. */
+/** Today's desk visits are 孙医生's: 张医生's and 李医生's days are full with their own. */
+const DESK_DOCTOR = 1004;
+/** Yesterday's are 李医生's, so 张医生's lists of yesterday stay as the charges desk laid them out. */
 const YESTERDAY_DOCTOR = 1002;
 const FIRST_VISIT = 5311;
 const TODAY_COUNT = 25;
@@ -87,6 +96,16 @@ const patientOf = (i: number): [string, 1 | 2] => {
   if (i === 2) return [EXECUTION_DESK_PATIENTS.executed, 2];
   return OTHER_PATIENTS[i - 3];
 };
+
+/** A desk patient's birthday: adults of every age from 18 to 79, born on a day of their own. */
+function birthdayOf(clock: ClinicClock, visit: number): Date {
+  const years = 18 + (spreadHash(visit, 0x41) % 62);
+  return clock.wallTime(
+    clock.year() - years,
+    spreadHash(visit, 0x42) % 12,
+    1 + (spreadHash(visit, 0x43) % 28),
+  );
+}
 
 /** The injections the doctor orders, one a visit in turn: infusions, intramuscular injections, or both. */
 const ORDERS: ((visit: number) => PrescriptionSeed)[] = [
@@ -160,7 +179,7 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       id: FIRST_VISIT + i,
       time: clock.dateTimeText(clock.todayAt(...visitMinute(i))),
       state: 'dispensed',
-      doctor: DOCTOR,
+      doctor: DESK_DOCTOR,
     });
   const states: [number, DeskState][] = [
     [v.yesterday.charged, 'charged'],
@@ -170,26 +189,29 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
   states.forEach(([id, state], i) => {
     plans.push({
       id,
-      time: clock.dateTimeText(clock.dayAt(-1, 9 + i)),
+      time: clock.dateTimeText(clock.pastDayAt(1, 15 + i)),
       state,
       doctor: YESTERDAY_DOCTOR,
     });
   });
 
   const patient = db.prepare(
-    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
-       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const write = visitWriters(db);
   plans.forEach((plan, i) => {
     const [name, sex] = patientOf(i);
+    const birthday = birthdayOf(clock, plan.id);
+    const who = { years: yearsSinceBirthday(clock, birthday), sex };
     patient.run(
       plan.id,
       CLINIC_MAIN,
       plan.id,
       name,
       sex,
-      String(20 + i),
+      clock.dateText(birthday),
+      ageTextOf(clock, birthday),
       demoMobile(400 + i),
       plan.time,
       plan.time,
@@ -200,6 +222,8 @@ export function seedExecutionDesk(db: Database, clock: ClinicClock): void {
       patient: plan.id,
       time: plan.time,
       kinds: kindsOf(plan.id),
+      diagnosis: diagnosesFor(who, plan.id)[0],
+      who,
     });
   });
   db.prepare(

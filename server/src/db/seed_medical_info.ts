@@ -1,13 +1,21 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
-import { chiefComplaintOf } from './chief_complaints.ts';
+import { bodyTemperatureOf, chiefComplaintOf, diagnosisCodesFor } from './chief_complaints.ts';
 import { DEMO_DRUGS } from './seed_drugs.ts';
+import { spreadHash } from './seed_spread.ts';
 
-/** Visits the first demo doctor finished in the first clinic. */
-export const DEMO_FINISHED_VISITS = 48;
-/** Of those, finished today: more than one page of the desk's finished list; the rest the day before. */
-export const DEMO_FINISHED_TODAY = 45;
-
+/** The demo day's finished visits of the desk (MZ3001 on): today's 45, then yesterday's three. */
+const DEMO_DAY_VISITS = 48;
+const DEMO_DAY_TODAY = 45;
+/**
+ * Of today's, the first demo doctor's: with the rest of his day more than one page of the desk's finished
+ * list, and no more than a doctor's day; the day's older ones are 李医生's.
+ */
+export const DEMO_FINISHED_TODAY = 31;
+/** Today's of the demo day that 李医生 finished. */
+export const DEMO_SECOND_DOCTOR_TODAY = DEMO_DAY_TODAY - DEMO_FINISHED_TODAY;
+/** Visits the first demo doctor finished in the first clinic: today's and yesterday's three. */
+export const DEMO_FINISHED_VISITS = DEMO_FINISHED_TODAY + DEMO_DAY_VISITS - DEMO_DAY_TODAY;
 const DOCTOR_A = 1001;
 const DOCTOR_B = 1002;
 const CLINIC_MAIN = 1;
@@ -26,9 +34,12 @@ export const DIAGNOSES = [
 interface PatientSeed {
   name: string;
   gender: 1 | 2;
-  /** Whole years before the seeding day, or months for a child under one. */
+  /** Whole years before the seeding day, and months more (before the first of this month, or `day`). */
   years: number;
   months?: number;
+  day?: number;
+  /** 家长姓名 of a child under 7. */
+  parent?: string;
   mobile: string;
   idNumber: string;
   hospital: number;
@@ -47,17 +58,373 @@ export const PATIENTS: readonly PatientSeed[] = [
   { name: '李华', gender: 2, years: 28, mobile: '13650428317', idNumber: '440106199801021244', hospital: 1 },
   { name: '张伟', gender: 1, years: 56, mobile: '13802795164', idNumber: '440106197005051235', hospital: 1 },
   { name: '刘芳', gender: 2, years: 45, mobile: '15918364027', idNumber: '440106198103031246', hospital: 1 },
-  { name: '陈晨', gender: 1, years: 3, months: 4, mobile: '18620957341', idNumber: '', hospital: 1 },
+  {
+    name: '陈晨',
+    gender: 1,
+    years: 3,
+    months: 4,
+    mobile: '18620957341',
+    idNumber: '',
+    hospital: 1,
+    parent: '陈志刚',
+  },
   { name: '杨丽', gender: 2, years: 67, mobile: '13527106498', idNumber: '440106195907071248', hospital: 1 },
   { name: '赵强', gender: 1, years: 41, mobile: '13711650382', idNumber: '440106198508081239', hospital: 1 },
   { name: '黄敏', gender: 2, years: 19, mobile: '18816023795', idNumber: '44010620070909124X', hospital: 1 },
-  { name: '周杰', gender: 1, years: 0, months: 8, mobile: '13640281936', idNumber: '', hospital: 1 },
+  {
+    name: '周杰',
+    gender: 1,
+    years: 0,
+    months: 8,
+    mobile: '13640281936',
+    idNumber: '',
+    hospital: 1,
+    parent: '周海燕',
+  },
   { name: '吴静', gender: 2, years: 52, mobile: '13560937214', idNumber: '440106197401011240', hospital: 1 },
   { name: '徐磊', gender: 1, years: 38, mobile: '15013298670', idNumber: '440106198811111231', hospital: 1 },
-  { name: '孙悦', gender: 2, years: 6, months: 11, mobile: '13798402613', idNumber: '', hospital: 1 },
+  {
+    name: '孙悦',
+    gender: 2,
+    years: 6,
+    months: 11,
+    mobile: '13798402613',
+    idNumber: '',
+    hospital: 1,
+    parent: '孙建华',
+  },
   { name: '马超', gender: 1, years: 30, mobile: '13928607451', idNumber: '440104199606061232', hospital: 2 },
   { name: '朱琳', gender: 2, years: 25, mobile: '15820176439', idNumber: '440104200102021243', hospital: 2 },
+  // The day's other patients, each come once.
+  {
+    name: '梁建明',
+    gender: 1,
+    years: 52,
+    months: 3,
+    day: 24,
+    mobile: '13335459177',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '高玉兰',
+    gender: 2,
+    years: 49,
+    months: 7,
+    day: 20,
+    mobile: '13771642958',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '何志远',
+    gender: 1,
+    years: 33,
+    months: 2,
+    day: 5,
+    mobile: '13924222560',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '郭秀英',
+    gender: 2,
+    years: 74,
+    months: 9,
+    day: 12,
+    mobile: '17714428897',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '罗振东',
+    gender: 1,
+    years: 61,
+    months: 5,
+    day: 9,
+    mobile: '13915898617',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '卢婷婷',
+    gender: 2,
+    years: 30,
+    months: 1,
+    day: 15,
+    mobile: '15169319780',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '谢文杰',
+    gender: 1,
+    years: 27,
+    months: 10,
+    day: 11,
+    mobile: '18033380607',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '苏晓梅',
+    gender: 2,
+    years: 41,
+    months: 4,
+    day: 4,
+    mobile: '17795421869',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '邓国强',
+    gender: 1,
+    years: 44,
+    months: 8,
+    day: 10,
+    mobile: '13811978547',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '叶婉清',
+    gender: 2,
+    years: 26,
+    months: 6,
+    day: 10,
+    mobile: '13641890168',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '许家明',
+    gender: 1,
+    years: 8,
+    months: 3,
+    day: 25,
+    mobile: '18679024636',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '钟惠芬',
+    gender: 2,
+    years: 55,
+    months: 11,
+    day: 20,
+    mobile: '18033603018',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '曾子豪',
+    gender: 1,
+    years: 5,
+    months: 2,
+    day: 26,
+    mobile: '13510742953',
+    idNumber: '',
+    hospital: 1,
+    parent: '曾伟',
+  },
+  {
+    name: '丁雨欣',
+    gender: 2,
+    years: 12,
+    months: 9,
+    day: 18,
+    mobile: '15018280235',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '彭立新',
+    gender: 1,
+    years: 70,
+    months: 4,
+    day: 2,
+    mobile: '13325831237',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '魏淑华',
+    gender: 2,
+    years: 63,
+    months: 7,
+    day: 27,
+    mobile: '15187457308',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '萧俊宇',
+    gender: 1,
+    years: 15,
+    months: 5,
+    day: 4,
+    mobile: '15856563275',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '薛佳怡',
+    gender: 2,
+    years: 4,
+    months: 1,
+    day: 15,
+    mobile: '18954656621',
+    idNumber: '',
+    hospital: 1,
+    parent: '薛明',
+  },
+  {
+    name: '蔡永平',
+    gender: 1,
+    years: 58,
+    months: 10,
+    day: 6,
+    mobile: '15924274631',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '任美琪',
+    gender: 2,
+    years: 35,
+    months: 3,
+    day: 21,
+    mobile: '18040833974',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '潘浩',
+    gender: 1,
+    years: 31,
+    months: 6,
+    day: 13,
+    mobile: '18047739890',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '姚小燕',
+    gender: 2,
+    years: 29,
+    months: 8,
+    day: 11,
+    mobile: '13581742333',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '田锐',
+    gender: 1,
+    years: 39,
+    months: 11,
+    day: 25,
+    mobile: '13391374138',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '汪丽君',
+    gender: 2,
+    years: 46,
+    months: 2,
+    day: 22,
+    mobile: '15827452303',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '董成林',
+    gender: 1,
+    years: 47,
+    months: 9,
+    day: 18,
+    mobile: '17763075008',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '贾静',
+    gender: 2,
+    years: 38,
+    months: 5,
+    day: 17,
+    mobile: '13624207485',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '袁博文',
+    gender: 1,
+    years: 22,
+    months: 7,
+    day: 18,
+    mobile: '13622183799',
+    idNumber: '',
+    hospital: 1,
+  },
+  { name: '夏芸', gender: 2, years: 57, months: 4, day: 9, mobile: '17719680706', idNumber: '', hospital: 1 },
+  {
+    name: '程立伟',
+    gender: 1,
+    years: 36,
+    months: 1,
+    day: 7,
+    mobile: '18037338662',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '邵欣妍',
+    gender: 2,
+    years: 9,
+    months: 6,
+    day: 2,
+    mobile: '13115850248',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '范子涵',
+    gender: 1,
+    years: 2,
+    months: 6,
+    day: 18,
+    mobile: '15178615578',
+    idNumber: '',
+    hospital: 1,
+    parent: '范丽娟',
+  },
+  {
+    name: '龙慧琳',
+    gender: 2,
+    years: 24,
+    months: 10,
+    day: 14,
+    mobile: '15886108450',
+    idNumber: '',
+    hospital: 1,
+  },
+  {
+    name: '方志诚',
+    gender: 1,
+    years: 65,
+    months: 8,
+    day: 26,
+    mobile: '18055403156',
+    idNumber: '',
+    hospital: 1,
+  },
 ];
+
+/** The patients of 张医生's visits of today past the first twelve, each come once (`PATIENTS` from here). */
+const FIRST_DAY_PATIENT = 14;
+const DAY_PATIENTS = PATIENTS.length - FIRST_DAY_PATIENT;
 
 /** The mobile of one of `PATIENTS`, by name. */
 export function patientMobile(name: string): string {
@@ -70,21 +437,27 @@ export function patientMobile(name: string): string {
 function birthdayOf(clock: ClinicClock, p: PatientSeed): Date {
   const fromId = /^\d{6}(\d{4})(\d{2})(\d{2})/.exec(p.idNumber);
   if (fromId) return clock.wallTime(Number(fromId[1]), Number(fromId[2]) - 1, Number(fromId[3]));
-  return clock.wallTime(clock.year() - p.years, clock.local().month() - (p.months ?? 0), 1);
+  return clock.wallTime(clock.year() - p.years, clock.local().month() - (p.months ?? 0), p.day ?? 1);
 }
 
 /** Whole years from a birthday to the clinic's today. */
-function yearsSince(clock: ClinicClock, birthday: Date): number {
+export function yearsSinceBirthday(clock: ClinicClock, birthday: Date): number {
   const born = clock.local(birthday);
   const today = clock.local();
   const years = today.year() - born.year();
   return today.format('MM-DD') < born.format('MM-DD') ? years - 1 : years;
 }
 
-function ageText(clock: ClinicClock, p: PatientSeed): string {
-  if (p.idNumber !== '') return `${yearsSince(clock, birthdayOf(clock, p))}岁`;
-  if (p.years >= 7) return `${p.years}岁`;
-  return `${p.years > 0 ? `${p.years}岁` : ''}${p.months ?? 0}个月`;
+/** The age a file shows for a birthday: whole years from 7, else years and months. */
+export function ageTextOf(clock: ClinicClock, birthday: Date): string {
+  const years = yearsSinceBirthday(clock, birthday);
+  if (years >= 7) return `${years}岁`;
+  const born = clock.local(birthday);
+  const today = clock.local();
+  const months =
+    (today.year() - born.year()) * 12 + today.month() - born.month() - (today.date() < born.date() ? 1 : 0);
+  const rest = months % 12;
+  return years > 0 ? `${years}岁${rest > 0 ? `${rest}个月` : ''}` : `${rest}个月`;
 }
 
 export interface RowSeed {
@@ -593,8 +966,8 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
   const insertPatient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
        id_number, drug_allergy, diseases_history, province_id, province_name, city_id, city_name, district_id,
-       district_name, address, medical_card_no, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?)`,
+       district_name, address, medical_card_no, parent_name, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 440000, '广东省', 440100, '广州市', 440106, '天河区', ?, ?, ?, ?, ?)`,
   );
   PATIENTS.forEach((p, index) => {
     // Filed on their first visits, over the year before last, at office hours.
@@ -615,16 +988,21 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
       p.name,
       p.gender,
       clock.dateText(birthday),
-      ageText(clock, p),
+      ageTextOf(clock, birthday),
       p.mobile,
       p.idNumber,
       index % 4 === 0 ? '青霉素' : '',
       index % 5 === 0 ? '高血压' : '',
       `体育西路${index + 1}号`,
       index % 2 === 0 ? `MC${1000 + index}` : null,
+      p.parent ?? null,
       created,
       created,
     );
+  });
+  const patientOf = (index: number) => ({
+    years: yearsSinceBirthday(clock, birthdayOf(clock, PATIENTS[index])),
+    sex: PATIENTS[index].gender,
   });
 
   const write = visitWriters(db);
@@ -637,57 +1015,134 @@ export function seedMedicalInfo(db: Database, clock: ClinicClock): void {
     status: number,
     at: Date,
     i: number,
-  ) => {
-    const id = visitId++;
-    const patient = 2001 + patientIndex;
-    const time = clock.dateTimeText(at);
-    write.visit.run(
-      id,
-      `MZ${id}`,
+  ) =>
+    writeDemoVisit(write, clock, {
+      id: visitId++,
       hospital,
-      hospital === CLINIC_MAIN ? 11 : 21,
       doctor,
-      patient,
-      status,
-      i % 3 === 0 ? 3 : 1,
-      i % 2 === 0 ? 1500 : 0,
-      i % 2 === 0 ? 1 : 0,
-      i % 2 === 0 ? `RO${id}` : null,
-      time,
-      time,
-    );
-    if (status !== STATUS_FINISHED) return;
-    const diagnoses = [DIAGNOSES[i % DIAGNOSES.length], DIAGNOSES[(i + 1) % DIAGNOSES.length]];
-    const diagnosisText = diagnoses.map((d) => d.label).join(';');
-    write.record.run(
-      id,
-      chiefComplaintOf(diagnoses[0].code, id),
-      '患者自述症状逐渐加重',
-      '否认慢性病史',
-      i % 4 === 0 ? '青霉素过敏' : '无',
-      '神清，咽部充血',
-      '36.8',
-      '78',
-      '120',
-      '80',
-      diagnosisText,
-      '多饮水，注意休息',
-      JSON.stringify(diagnoses),
-    );
-    write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i));
-  };
+      patient: 2001 + patientIndex,
+      who: patientOf(patientIndex),
+      finished: status === STATUS_FINISHED,
+      at,
+      i,
+    });
 
-  // Today's visits every ten minutes from 08:00 (the first is the newest), the rest yesterday.
-  for (let i = 0; i < DEMO_FINISHED_VISITS; i++) {
-    const isToday = i < DEMO_FINISHED_TODAY;
-    const slot = isToday ? DEMO_FINISHED_TODAY - 1 - i : DEMO_FINISHED_VISITS - 1 - i;
-    const at = isToday ? clock.todayAt(8, slot * 10) : clock.dayAt(-1, 8, slot * 10);
-    addVisit(CLINIC_MAIN, DOCTOR_A, i % 12, STATUS_FINISHED, at, i);
+  // Today's visits over the opening hours from 08:00 (the first is the newest), the rest yesterday: the first
+  // twelve of the clinic's regular patients, then the day's others, each once.
+  for (let i = 0; i < DEMO_DAY_VISITS; i++) {
+    const isToday = i < DEMO_DAY_TODAY;
+    const own = i < DEMO_FINISHED_TODAY || !isToday;
+    // Each doctor's visits spread over his own day.
+    const [slot, slots] = !isToday
+      ? [DEMO_DAY_VISITS - 1 - i, DEMO_FINISHED_TODAY]
+      : own
+        ? [DEMO_FINISHED_TODAY - 1 - i, DEMO_FINISHED_TODAY]
+        : [DEMO_DAY_TODAY - 1 - i, DEMO_SECOND_DOCTOR_TODAY];
+    const [hour, minute] = visitSlotTime(slot, slots, i);
+    const at = isToday ? clock.todayAt(hour, minute) : clock.pastDayAt(1, hour, minute);
+    // Yesterday's are the day's others too, the first of them back as today's may share the day.
+    const patient = i < 12 ? i : FIRST_DAY_PATIENT + ((i - 12) % DAY_PATIENTS);
+    addVisit(CLINIC_MAIN, own ? DOCTOR_A : DOCTOR_B, patient, STATUS_FINISHED, at, i);
   }
   const today = (h: number) => clock.todayAt(h, 30);
   addVisit(CLINIC_MAIN, DOCTOR_A, 1, STATUS_WAITING, today(15), 0);
   addVisit(CLINIC_MAIN, DOCTOR_A, 2, STATUS_WAITING, today(16), 1);
-  for (let i = 0; i < 4; i++) addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(9 + i), i);
+  for (const [i, hour] of [9, 10, 11, 16].entries())
+    addVisit(CLINIC_MAIN, DOCTOR_B, i, STATUS_FINISHED, today(hour), i);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 12, STATUS_FINISHED, today(10), 2);
   addVisit(CLINIC_BRANCH, DOCTOR_A, 13, STATUS_FINISHED, today(11), 3);
+}
+
+/**
+ * The "hour:minute" of a doctor's finished visit in `slot` of his `slots` of the day: from 08:50, after the
+ * execution desk's first visits, to 17:00 (the pharmacy's last visits come after) with the lunch break skipped, evenly by his count and a minute or
+ * two late now and then, so the day never runs at a fixed step.
+ */
+function visitSlotTime(slot: number, slots: number, i: number): [number, number] {
+  const sessions = [
+    [8 * 60 + 50, 12 * 60],
+    [14 * 60, 17 * 60],
+  ];
+  const open = sessions.reduce((sum, [begin, end]) => sum + end - begin, 0);
+  let left = Math.floor((slot * open) / slots) + (spreadHash(i, 0x2c) % 3);
+  for (const [begin, end] of sessions) {
+    if (left < end - begin) return [Math.floor((begin + left) / 60), (begin + left) % 60];
+    left -= end - begin;
+  }
+  return [17, 0];
+}
+
+/**
+ * A visit of the demo's days as the desk finishes it (or leaves it waiting): its record with a complaint,
+ * diagnoses and 体温 that fit the patient `who`, and prescriptions of the kinds visit `i` of a day has.
+ */
+export function writeDemoVisit(
+  write: ReturnType<typeof visitWriters>,
+  clock: ClinicClock,
+  v: {
+    id: number;
+    hospital: number;
+    doctor: number;
+    patient: number;
+    who: { years: number; sex: number };
+    finished: boolean;
+    at: Date;
+    i: number;
+  },
+): void {
+  const { id, i } = v;
+  const time = clock.dateTimeText(v.at);
+  write.visit.run(
+    id,
+    `MZ${id}`,
+    v.hospital,
+    v.hospital === CLINIC_MAIN ? 11 : 21,
+    v.doctor,
+    v.patient,
+    v.finished ? STATUS_FINISHED : STATUS_WAITING,
+    i % 3 === 0 ? 3 : 1,
+    i % 2 === 0 ? 1500 : 0,
+    i % 2 === 0 ? 1 : 0,
+    i % 2 === 0 ? `RO${id}` : null,
+    time,
+    time,
+  );
+  if (!v.finished) return;
+  const diagnoses = diagnosesFor(v.who, id);
+  const diagnosisText = diagnoses.map((d) => d.label).join(';');
+  const complaint = chiefComplaintOf(diagnoses[0].code, id, false, v.who);
+  write.record.run(
+    id,
+    complaint,
+    '患者自述症状逐渐加重',
+    '否认慢性病史',
+    i % 4 === 0 ? '青霉素过敏' : '无',
+    '神清，咽部充血',
+    bodyTemperatureOf(id, complaint),
+    '78',
+    '120',
+    '80',
+    diagnosisText,
+    '多饮水，注意休息',
+    JSON.stringify(diagnoses),
+  );
+  write.prescriptions(id, time, diagnoses, prescriptionsOfVisit(id, i));
+}
+
+/** A visit's two diagnoses, of those whose complaints fit the patient, picked per visit. */
+export function diagnosesFor(who: { years: number; sex: number }, visitId: number): typeof DIAGNOSES {
+  const codes = diagnosisCodesFor(who);
+  const first = codes[spreadHash(visitId, 0x61) % codes.length];
+  const rest = DIAGNOSES.filter((d) => d.code !== first && codes.includes(d.code));
+  const second = rest[spreadHash(visitId, 0x62) % rest.length];
+  return [DIAGNOSES.find((d) => d.code === first)!, ...(second ? [second] : [])];
+}
+
+/** `PATIENTS[index]`: its file's id, and its whole years and sex at the clinic's today. */
+export function regularPatient(
+  clock: ClinicClock,
+  index: number,
+): { id: number; who: { years: number; sex: number } } {
+  const p = PATIENTS[index];
+  return { id: 2001 + index, who: { years: yearsSinceBirthday(clock, birthdayOf(clock, p)), sex: p.gender } };
 }

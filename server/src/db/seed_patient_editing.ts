@@ -11,15 +11,15 @@ const DOCTOR_B = { id: 1002, department: 12 } as const;
 /** A patient known to the clinic, found by the ID number typed at the desk (its x in lower case). */
 export const KNOWN_PATIENT = {
   id: 2401,
-  name: '李四',
-  idNumber: '11010119900307123x',
-  mobile: '13812345678',
+  name: '秦立诚',
+  idNumber: '11010119900307109x',
+  mobile: '13826470915',
   birthday: '1990-03-07',
   registerNo: 'R2401',
 } as const;
 
 /** A child of the clinic: the desk asks for a parent's name. */
-export const CHILD_PATIENT = { id: 2402, name: '刘小宝' } as const;
+export const CHILD_PATIENT = { id: 2402, name: '刘欣怡', parent: '刘建军' } as const;
 
 /** The kinds of the finished visit's seven prescriptions, in the server's order. */
 export const FINISHED_VISIT_KINDS = [
@@ -214,7 +214,7 @@ const prescriptions = (db: Database) => [
 ];
 
 /**
- * 李四 with an ID number, a phone, histories and an allergy, who has been seen once already: a finished
+ * 秦立诚 with an ID number, a phone, histories and an allergy, who has been seen once already: a finished
  * visit of the second demo doctor, stored the way a submitted visit is, with a prescription of each kind
  * and the register fee of 10.00 paid with the registration; and a child.
  */
@@ -222,8 +222,8 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
   const created = clock.dateTimeText(clock.wallTime(clock.year() - 2, 0, 10, 9, 0, 0));
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       id_number, drug_allergy, diseases_history, address, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       id_number, drug_allergy, diseases_history, address, parent_name, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const p = KNOWN_PATIENT;
   patient.run(
@@ -239,6 +239,7 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
     '青霉素',
     '高血压',
     '体育西路8号',
+    null,
     created,
     created,
   );
@@ -251,11 +252,12 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
     2,
     childBirthday,
     '3岁',
-    '13812340000',
+    '13725806431',
     '',
     '',
     '',
     '',
+    CHILD_PATIENT.parent,
     created,
     created,
   );
@@ -294,7 +296,7 @@ export function seedPatientEditing(db: Database, clock: ClinicClock): void {
     },
   ) as { medical_id: number };
   // Early in the demo day, behind the desk's visits of the day.
-  const visitTime = clock.dateTimeText(clock.todayAt(7, 30));
+  const visitTime = clock.dateTimeText(clock.todayAt(8, 30));
   for (const table of ['medicals', 'prescriptions', 'charge_orders'])
     db.prepare(
       `UPDATE ${table} SET create_time = ? WHERE ${table === 'medicals' ? 'id' : 'medical_id'} = ?`,

@@ -9,7 +9,7 @@ export const PATIENT_FILE_SEED = {
     id: 8801,
     userId: 5881,
     name: '郑秀兰',
-    mobile: '13712345678',
+    mobile: '13715806249',
     idNumber: '440106198503150024',
     birthday: '1985-03-15',
   },

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { pharmacyWrites } from '../pharmacy_dispensing.ts';
 import { demoMobile } from './demo_numbers.ts';
+import { sexOfName } from './given_names.ts';
 import {
   CHARGE_DESK_DOCTOR,
   type Placed,
@@ -83,8 +84,8 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
     [
       v.everyKind,
       '周全',
-      13,
-      40,
+      16,
+      10,
       [
         AMOXICILLIN,
         CHINESE,
@@ -96,11 +97,11 @@ function pharmacyVisitPlan(): [number, string, number, number, PrescriptionSeed[
       ],
     ],
     // The same drug on two prescriptions of one visit.
-    [v.drugTwice, '吴双', 13, 20, [AMOXICILLIN, AMOXICILLIN]],
-    [v.amoxicillinOnly, '邹志华', 13, 0, [AMOXICILLIN]],
-    [8004, '郑晓琪', 12, 40, [CHINESE]],
-    [8005, '冯嘉乐', 12, 20, [AMOXICILLIN, DISPOSAL]],
-    [8006, '陈慧仪', 12, 0, [groupedInjection(8006, 1)]],
+    [v.drugTwice, '吴双', 15, 50, [AMOXICILLIN, AMOXICILLIN]],
+    [v.amoxicillinOnly, '邹志华', 15, 30, [AMOXICILLIN]],
+    [8004, '郑晓琪', 15, 10, [CHINESE]],
+    [8005, '冯嘉乐', 14, 50, [AMOXICILLIN, DISPOSAL]],
+    [8006, '陈慧仪', 14, 30, [groupedInjection(8006, 1)]],
   ];
 }
 
@@ -152,7 +153,7 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
       CLINIC_MAIN,
       5900 + i,
       name,
-      (i % 2) + 1,
+      sexOfName(name),
       String(PATIENT_AGES[i]),
       demoMobile(700 + i),
       filed(i),
@@ -173,7 +174,8 @@ export function seedPharmacy(db: Database, clock: ClinicClock): void {
 
   const pharmacy = pharmacyWrites(db, clock);
   for (const id of REFUNDED_TODAY) {
-    pharmacy.dispense(CLINIC_MAIN, id, clock.now());
-    pharmacy.refund(CLINIC_MAIN, id, clock.now(), CHARGE_DESK_DOCTOR.name);
+    // The latest moment of the opening hours up to now.
+    pharmacy.dispense(CLINIC_MAIN, id, clock.todayAgo(0));
+    pharmacy.refund(CLINIC_MAIN, id, clock.todayAgo(0), CHARGE_DESK_DOCTOR.name);
   }
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
+import { ageTextOf } from './seed_medical_info.ts';
 import { purchaseCentsOf } from './seed_product_facts.ts';
 
 const CLINIC_MAIN = 1;
@@ -8,15 +9,15 @@ const CODES_PER_BATCH = 6;
 
 /**
  * The retail sale's demo data: two drugs of one batch each with stored package codes (one sold loose as
- * well, one only by the box), and two buyers, one with a birthday and no age, one aged 5岁3月.
+ * well, one only by the box), and two buyers, one with a birthday and no age, one of 5岁3个月 with her parent.
  */
 export const RETAIL_SALE_SEED = {
   looseDrug: { id: 5601, name: '依巴斯汀片', makeno: 'LS5601', unit: '盒', doseUnit: '片', doseNum: 10 },
   boxDrug: { id: 5602, name: '羧甲司坦片', makeno: 'LS5602', unit: '瓶', doseUnit: '片', doseNum: 100 },
   /** Stock in doses of each batch. */
   stockDoses: 200,
-  birthdayPatient: { id: 5601, name: '零售周明', birthday: '1990-03-12', mobile: '13956010001' },
-  childPatient: { id: 5602, name: '零售小雨', age: '5岁3月', mobile: '13956010002' },
+  birthdayPatient: { id: 5601, name: '周明远', birthday: '1990-03-12', mobile: '13957306218' },
+  childPatient: { id: 5602, name: '方小雨', mobile: '13958210642', parent: '方建平' },
 } as const;
 
 /** The stored codes of a seeded batch: 20 digits naming the drug and a running number. */
@@ -77,10 +78,25 @@ export function seedRetailSale(db: Database, clock: ClinicClock): void {
 
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
-       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       parent_name, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const today = clock.dateText();
+  // Filed at the counter this morning.
+  const filed = clock.dateTimeText(clock.todayAt(9, 12));
   const { birthdayPatient: b, childPatient: c } = s;
-  patient.run(b.id, CLINIC_MAIN, 5601, b.name, 1, b.birthday, null, b.mobile, today, today);
-  patient.run(c.id, CLINIC_MAIN, 5602, c.name, 2, null, c.age, c.mobile, today, today);
+  patient.run(b.id, CLINIC_MAIN, 5601, b.name, 1, b.birthday, null, b.mobile, null, filed, filed);
+  // About 5岁3个月: born on the 9th, 63 months back.
+  const born = clock.wallTime(clock.year() - 5, clock.local().month() - 3, 9);
+  patient.run(
+    c.id,
+    CLINIC_MAIN,
+    5602,
+    c.name,
+    2,
+    clock.dateText(born),
+    ageTextOf(clock, born),
+    c.mobile,
+    c.parent,
+    filed,
+    filed,
+  );
 }

@@ -66,6 +66,20 @@ export const SERVICE_DOCTOR_SEED = {
   statisticsDoctor: { id: 105001, name: DOCTORS[0]?.[0] ?? '' },
 } as const;
 
+/** The chart's other patients: name, sex, age and mobile. */
+const CHART_PATIENTS: [string, 1 | 2, string, string][] = [
+  ['童海峰', 1, '52岁', '13590421736'],
+  ['聂秀英', 2, '61岁', '13826579041'],
+  ['车志明', 1, '38岁', '15902187364'],
+  ['时佩玲', 2, '29岁', '18620935718'],
+  ['廉国华', 1, '67岁', '13719264805'],
+  ['戚雪梅', 2, '44岁', '13642870159'],
+  ['段立军', 1, '35岁', '15817340692'],
+  ['包丽娟', 2, '57岁', '13926157083'],
+  ['华建平', 1, '48岁', '18826403917'],
+  ['金可欣', 2, '23岁', '13570382641'],
+];
+
 export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
   const s = SERVICE_DOCTOR_SEED;
   addChartServices(db);
@@ -80,12 +94,21 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
        create_time, paid_cents)
      VALUES (?, ?, ?, 0, ?, 0, 0, ?, 0, 0, ?, '2', 1, ?, ?)`,
   );
-  // One patient of its own, whom every doctor treated once: the other patients' histories stay as they are.
-  const created = clock.dateTimeText(clock.dayAt(-30, 9));
-  db.prepare(
+  // Patients of their own, one a doctor, filed on days apart: the other patients' histories stay as they are.
+  const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
-       create_time, update_time) VALUES (?, ?, ?, ?, 2, '46岁', ?, ?, ?)`,
-  ).run(s.patient.id, CLINIC_MAIN, s.patient.id, s.patient.name, s.patient.mobile, created, created);
+       create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const patients: [string, 1 | 2, string, string][] = [
+    [s.patient.name, 2, '46岁', s.patient.mobile],
+    ...CHART_PATIENTS,
+  ];
+  for (const [i, [name, sex, age, mobile]] of patients.entries()) {
+    const filed = clock.dateTimeText(
+      clock.dayAt(-30 - i * 17, [9, 10, 11, 14, 15, 16][i % 6], (i * 23) % 60),
+    );
+    patient.run(s.patient.id + i, CLINIC_MAIN, s.patient.id + i, name, sex, age, mobile, filed, filed);
+  }
   const write = visitWriters(db);
   // Listed and charged for, signed in as only through the test controls.
   const password = hashPassword(randomBytes(24).toString('hex'));
@@ -106,14 +129,14 @@ export function seedServiceDoctors(db: Database, clock: ClinicClock): void {
     bind.run(id, CLINIC_MAIN);
     card.run(id, title, sex);
     const visit = s.firstVisitId + i;
-    const time = clock.dateTimeText(clock.dayAt(-s.daysAgo, 9 + (i % 9), i * 5));
+    const time = clock.dateTimeText(clock.dayAt(-s.daysAgo, [9, 10, 11, 14, 15, 16, 17, 8, 9][i % 9], i * 5));
     write.visit.run(
       visit,
       `MZ${visit}`,
       CLINIC_MAIN,
       GENERAL_DEPARTMENT,
       id,
-      s.patient.id,
+      s.patient.id + i,
       STATUS_FINISHED,
       1,
       0,

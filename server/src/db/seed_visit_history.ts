@@ -24,7 +24,10 @@ export const HISTORY_DOCTOR = { id: 1003, phone: '13800000003', name: '王医生
 
 /** The patient with a long history: 45 finished visits, the newest one with five prescriptions. */
 export const HISTORY_PATIENT = { id: 2101, name: '张志宏', visits: 45 } as const;
-/** Health record ids of the other patients of the main clinic named 张, so that a search for 张 pages. */
+/**
+ * Health record ids of the other patients of the main clinic named 张, so that a search for 张 pages, and a few
+ * others filed with them.
+ */
 const NAMESAKE_FIRST_ID = 2102;
 /** Their sex alternates from female, as the names read. */
 const NAMESAKES = [
@@ -50,11 +53,11 @@ const NAMESAKES = [
   '张振华',
   '张嘉怡',
   '张耀文',
-  '张凤英',
-  '张宇航',
-  '张碧莲',
-  '张文斌',
-  '张晓琳',
+  '邱凤英',
+  '施宇航',
+  '洪碧莲',
+  '祝文斌',
+  '严晓琳',
   '张海涛',
   '张素娟',
 ];
@@ -246,12 +249,16 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
 /** The visit of 张志宏 holding a prescription of a kind the fee cards know nothing of. */
 export const HISTORY_ODD_KIND_VISIT = FIRST_VISIT_ID + 1;
 
-/** The 主诉 of the history patient's visit `i` (0 the newest): each but the first a return visit. */
+/**
+ * The 主诉 of the history patient's visit `i` (0 the newest): each but the first a return visit, of a
+ * complaint that fits him at his first visits, at 16.
+ */
 export function historyVisitComplaint(i: number): string {
   return chiefComplaintOf(
     DIAGNOSES[i % DIAGNOSES.length].code,
     FIRST_VISIT_ID + i,
     i < HISTORY_PATIENT.visits - 1,
+    { years: 16, sex: 1 },
   );
 }
 /** 张志宏's visits with a charge order, the newest first; every third of them is still unpaid. */

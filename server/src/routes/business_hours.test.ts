@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { addOvernightSlot, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { moveSession, sessionOfToken } from '../tokens.ts';
 
 type Reply = { code: number; msg: string; data: unknown };
@@ -21,12 +21,13 @@ const post = async (url: string, body: unknown, token = tokenFor(server, 1001)) 
 
 beforeAll(async () => {
   server = await inMemoryStandIn({ testNow: '2027-03-01T09:30:00+08:00' });
+  await addOvernightSlot(server);
 });
 
 afterAll(() => server.app.close());
 
 describe('the business hours', () => {
-  it('answers the seeded slots of the main clinic, the overnight one included', async () => {
+  it('answers the slots of the main clinic, a saved overnight one included', async () => {
     expect((await hours()).map((h) => [h.name, h.begin_time, h.end_time])).toEqual([
       ['上午', '08:00', '12:00'],
       ['下午', '14:00', '18:00'],

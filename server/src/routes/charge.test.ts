@@ -70,7 +70,7 @@ describe('the charge list', () => {
   });
 
   it.each([
-    ['a name', { keyword: '王小明' }, (r: Row) => (r['healthRecordInfo'] as Json)['full_name'] === '王小明'],
+    ['a name', { keyword: '刘芳' }, (r: Row) => (r['healthRecordInfo'] as Json)['full_name'] === '刘芳'],
     [
       'part of a phone number',
       { keyword: patientMobile('李华').slice(3) },
@@ -83,7 +83,7 @@ describe('the charge list', () => {
     ],
     [
       'a doctor',
-      { status: '2', doctor_user_id: '1002' },
+      { status: '2', doctor_user_id: '1002', startDate: today, endDate: today },
       (r: Row) => (r['doctor_info'] as Json)['doctor_user_id'] === 1002,
     ],
   ])('filters by %s', async (_name, filter, matches) => {

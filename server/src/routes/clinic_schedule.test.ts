@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { addOvernightSlot, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 import { moveSession, sessionOfToken } from '../tokens.ts';
 
 type Reply = { code: number; msg: string; data: unknown };
@@ -41,6 +41,7 @@ const cellOf = async (scheId: number, date: string) =>
 
 beforeAll(async () => {
   server = await inMemoryStandIn({ dbPath, testNow });
+  await addOvernightSlot(server);
 });
 
 afterAll(async () => {
@@ -53,14 +54,18 @@ describe('the clinic schedule cells', () => {
     const cells = await read<Cell[]>(TIME_SCHE);
     const morning = await slotId('上午');
     const mornings = cells.filter((c) => c.sche_id === morning);
-    // The registration demo adds 张医生 to the mornings of today and the next 13 days.
-    expect(mornings.map((c) => c.date)).toEqual(
-      Array.from({ length: 14 }, (_, d) => `2027-3-${d + 1} 00:00:00`),
-    );
+    // The doctors who worked the mornings of the week before; the registration demo adds 张医生 to the
+    // mornings of today and the next 13 days.
+    const dayText = (d: number) => {
+      const at = new Date(Date.UTC(2027, 2, 1 + d));
+      return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()} 00:00:00`;
+    };
+    expect(mornings.map((c) => c.date)).toEqual(Array.from({ length: 20 }, (_, d) => dayText(d - 6)));
     expect(mornings.every((c) => c.is_on === 1)).toBe(true);
-    expect(mornings[1].user[0]).toMatchObject({ user_id: 1002, full_name: '李医生', register_fee: '10.00' });
-    expect(mornings[2].user[0]).toMatchObject({ user_id: 1004, full_name: '孙医生', register_fee: 10 });
-    expect(mornings[2].user_id).toEqual([1004, 1001]);
+    const ahead = (d: number) => mornings.find((c) => c.date === dayText(d))!;
+    expect(ahead(1).user[0]).toMatchObject({ user_id: 1002, full_name: '李医生', register_fee: '10.00' });
+    expect(ahead(2).user[0]).toMatchObject({ user_id: 1004, full_name: '孙医生', register_fee: 10 });
+    expect(ahead(2).user_id).toEqual([1004, 1001]);
     const afternoon = cells.find((c) => c.sche_id === morning + 1 && c.date === '2027-3-3 00:00:00');
     expect(afternoon).toMatchObject({ is_on: 0, user_id: [1001, 1003], hospital_id: 1 });
     // The same doctor signed in at the other clinic sees none of them and cannot write into them.

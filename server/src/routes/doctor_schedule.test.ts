@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandInServer } from '../app.ts';
-import { inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
+import { addOvernightSlot, inMemoryStandIn, signedPost, tokenFor } from '../test_helpers.ts';
 
 type Reply = { code: number; msg: string; data: unknown };
 interface Entry {
@@ -37,6 +37,7 @@ const entryOf = async (scheId: number, date: string, userId = 1001) =>
 
 beforeAll(async () => {
   server = await inMemoryStandIn({ testNow });
+  await addOvernightSlot(server);
 });
 
 afterAll(async () => {
@@ -54,7 +55,8 @@ describe("the doctor's own schedule", () => {
     });
     expect(await entryOf(morning, '2027-03-02', 1002)).toMatchObject({ register_fee: '10.00' });
     expect(mine.some((e) => e.sche_id === morning && e.date === '2027-03-02')).toBe(true);
-    expect((await read<Entry[]>(MINE, 1002)).every((e) => e.date !== '2027-03-01')).toBe(true);
+    // 孙医生's morning of the day after tomorrow, which 李医生 has no part in.
+    expect((await read<Entry[]>(MINE, 1002)).every((e) => e.date !== '2027-03-03')).toBe(true);
   });
 
   it('updates an own entry by its id, adds a new one by slot and day, and the clinic sees it', async () => {

@@ -116,7 +116,7 @@ describe('the doctors and their slots', () => {
   it.each([
     ['a past day', 1001, day(-1)],
     ['a day after the schedule', 1001, day(20)],
-    ['a doctor of no schedule', 1002, day(0)],
+    ['a doctor off that day', 1002, day(2)],
   ])('gives no slots for %s', async (_, doctor, date) => {
     expect(await slots(doctor, date)).toEqual([]);
   });

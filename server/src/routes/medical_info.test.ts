@@ -13,7 +13,13 @@ import { CONSULT_LOG_OWN_TODAY, consultLogFinishedBy } from '../db/seed_consult_
 import { EXECUTION_VISITS } from '../db/seed_execution.ts';
 import { EXECUTION_DESK_VISITS } from '../db/seed_execution_desk.ts';
 import { FOLLOW_UP_PATIENT } from '../db/seed_follow_up.ts';
-import { DEMO_FINISHED_TODAY, DEMO_FINISHED_VISITS, patientMobile } from '../db/seed_medical_info.ts';
+import {
+  DEMO_FINISHED_TODAY,
+  DEMO_FINISHED_VISITS,
+  DEMO_SECOND_DOCTOR_TODAY,
+  patientMobile,
+} from '../db/seed_medical_info.ts';
+import { pastWeekFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
 import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
@@ -41,10 +47,14 @@ afterAll(async () => {
   await server.app.close();
 });
 
-/** The execution desk's visits: 张医生's of today, besides the demo day's. */
-const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length + EXECUTION_DESK_VISITS.todayCount;
+/** The execution deduction's visits: 张医生's of today, besides the demo day's (the desk's are 李医生's). */
+const EXECUTION_TODAY = Object.keys(EXECUTION_VISITS).length;
 const FINISHED_VISITS =
-  DEMO_FINISHED_VISITS + EXECUTION_TODAY + FOLLOW_UP_PATIENT.visits.length + consultLogFinishedBy(1001);
+  DEMO_FINISHED_VISITS +
+  EXECUTION_TODAY +
+  FOLLOW_UP_PATIENT.visits.length +
+  consultLogFinishedBy(1001) +
+  pastWeekFinishedBy(1001);
 const FINISHED_TODAY = DEMO_FINISHED_TODAY + EXECUTION_TODAY + CONSULT_LOG_OWN_TODAY;
 
 describe('finished-visit list', () => {
@@ -98,10 +108,14 @@ describe('finished-visit list', () => {
       '/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30&isOffline=0&status=777',
       tokenFor(server, 1002),
     );
-    // Four of the demo day, the visit of the patient found by ID number, the execution desk's of yesterday
-    // and the consultation log's.
+    // Four of the demo day and its older ones of today, the visit of the patient found by ID number, the
+    // execution desk's of yesterday, the consultation log's and the week's.
     expect(other.data.count).toBe(
-      5 + Object.keys(EXECUTION_DESK_VISITS.yesterday).length + consultLogFinishedBy(1002),
+      5 +
+        DEMO_SECOND_DOCTOR_TODAY +
+        Object.keys(EXECUTION_DESK_VISITS.yesterday).length +
+        consultLogFinishedBy(1002) +
+        pastWeekFinishedBy(1002),
     );
     const anonymous = await get('/mpapi/doctor/pc-medical-msg-list?page=1&pageSize=30', '');
     expect(anonymous.code).toBe(4001);

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CHARGE_SHEET_SEED } from '../../../../server/src/db/seed_charge_sheet.ts';
 import { CONSULT_LOG_OWN_TODAY } from '../../../../server/src/db/seed_consult_log.ts';
 import { EXECUTION_VISITS } from '../../../../server/src/db/seed_execution.ts';
-import { EXECUTION_DESK_VISITS } from '../../../../server/src/db/seed_execution_desk.ts';
 import { FINISH_VISIT_SEED } from '../../../../server/src/db/seed_finish_visit.ts';
 import { IMAGE_ANALYSIS_SEED } from '../../../../server/src/db/seed_image_analysis.ts';
 import { DEMO_FINISHED_TODAY } from '../../../../server/src/db/seed_medical_info.ts';
@@ -208,18 +207,14 @@ describe('the outpatient desk against the stand-in', () => {
     expect((await api.getDraftList(1, { fullName: '杨丽' })).data?.list).toEqual([]);
   });
 
-  it('pages the finished visits of the day, the execution desk’s among them, 30 rows at a time', async () => {
+  it('pages the finished visits of the day, the execution deduction’s among them, 30 rows at a time', async () => {
     desk.tabController.animateTo(1);
     const received = desk.receivedLogic;
     await vi.waitFor(() => expect(received.items).toHaveLength(30), { timeout: 10_000 });
     expect([received.hasMore, received.page, desk.isReadOnly]).toEqual([true, 2, true]);
     expect(received.selectedMedicalId).toBe(received.items[0].medicalId);
 
-    const today =
-      DEMO_FINISHED_TODAY +
-      Object.keys(EXECUTION_VISITS).length +
-      EXECUTION_DESK_VISITS.todayCount +
-      CONSULT_LOG_OWN_TODAY;
+    const today = DEMO_FINISHED_TODAY + Object.keys(EXECUTION_VISITS).length + CONSULT_LOG_OWN_TODAY;
     const pages = Math.ceil(today / 30);
     for (let n = 2; n <= pages; n++) await desk.onLoadMore();
     expect([received.count, received.items.length, received.hasMore, received.page]).toEqual([

@@ -151,8 +151,8 @@ describe('the ID number lookup against the stand-in', () => {
     const [match] = offers.shown;
     expect([match.row.fullName, _maskPhone(rowPhoneOf(match.row)), _maskIdNumber(match.idNumber)]).toEqual([
       KNOWN_PATIENT.name,
-      '138****5678',
-      '1101**********123X',
+      '138****0915',
+      '1101**********109X',
     ]);
     // The name typed differs from the patient found.
     expect(match.conflict).toBe(true);

@@ -100,7 +100,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(text).not.toMatch(/暂无药品|暂无数据/);
   });
 
-  it('prints 李四’s drugs with the dose unit he was prescribed, signed by 李医生', async () => {
+  it('prints 秦立诚’s drugs with the dose unit he was prescribed, signed by 李医生', async () => {
     const pages = await printed(liSiVisit());
     const text = allText(pages);
     for (const name of storedDrugNames(liSiVisit())) expect(text, name).toContain(name.replace(/\s+/g, ''));
@@ -119,7 +119,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(text).toContain(`${herbs}用法:(水煎服，每日一剂，分两次温服)付数:7`);
   });
 
-  it('prints 李四’s plaster as written, and the fee and total of each of his slips', async () => {
+  it('prints 秦立诚’s plaster as written, and the fee and total of each of his slips', async () => {
     const slips = (await printed(liSiVisit())).map(compactText).filter((t) => t.includes('处方笺'));
     expect(slips).toHaveLength(7);
     const plaster = slips.find((t) => t.includes('贴剂:')) ?? '';
@@ -184,7 +184,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(sheet).toContain('1g[支]1支3支');
   });
 
-  it('prints 李四’s charge detail sheet with the 收费 screen’s fee and prescriptions, totalling what is left to collect', async () => {
+  it('prints 秦立诚’s charge detail sheet with the 收费 screen’s fee and prescriptions, totalling what is left to collect', async () => {
     const charges = new ChargesApi(standIn.clientFor(1001));
     const { list } = await charges.getChargeList({
       page: 1,

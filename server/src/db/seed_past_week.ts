@@ -1,0 +1,225 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { GIVEN_NAMES } from './given_names.ts';
+import { placeChargeOrders } from './seed_charge_desk.ts';
+import { ageTextOf, regularPatient, visitWriters, writeDemoVisit } from './seed_medical_info.ts';
+import { spreadHash } from './seed_spread.ts';
+
+const CLINIC_MAIN = 1;
+const ZHANG = 1001;
+const LI = 1002;
+const SUN = 1004;
+const FIRST_VISIT = 60001;
+const FIRST_PATIENT = 60001;
+/** The clinic's regular patients (`PATIENTS`' first twelve), each back three times in the week. */
+const REGULARS = 12;
+const POOL = 120;
+
+/**
+ * The visits each doctor finished on each of the six days before today (from yesterday back), besides the
+ * other seeds' of those days: a full day's work at today's pace. 张医生's yesterday is the desk's and the
+ * consultation log's.
+ */
+const WEEK_PLAN: readonly Readonly<Record<number, number>>[] = [
+  { [LI]: 24, [SUN]: 20 },
+  { [ZHANG]: 20, [LI]: 22, [SUN]: 19 },
+  { [ZHANG]: 25, [LI]: 25, [SUN]: 21 },
+  { [ZHANG]: 28, [LI]: 21, [SUN]: 18 },
+  { [ZHANG]: 26, [LI]: 23, [SUN]: 22 },
+  { [ZHANG]: 24, [LI]: 26, [SUN]: 17 },
+];
+
+/** The week's visits a doctor finished, by a clock of the clinic's close (none of yesterday's hours still to come). */
+export function pastWeekFinishedBy(doctor: number): number {
+  return WEEK_PLAN.reduce((sum, day) => sum + (day[doctor] ?? 0), 0);
+}
+
+/** Surnames of the week's patients, each on a few of them. */
+const SURNAMES = [
+  '王',
+  '李',
+  '刘',
+  '陈',
+  '杨',
+  '黄',
+  '赵',
+  '吴',
+  '周',
+  '徐',
+  '孙',
+  '马',
+  '朱',
+  '胡',
+  '郭',
+  '何',
+  '高',
+  '林',
+  '罗',
+  '郑',
+  '梁',
+  '谢',
+  '宋',
+  '唐',
+  '许',
+  '韩',
+  '冯',
+  '邓',
+  '曹',
+  '彭',
+  '曾',
+  '肖',
+  '田',
+  '董',
+  '袁',
+  '潘',
+  '于',
+  '蒋',
+  '蔡',
+  '余',
+  '杜',
+  '叶',
+  '程',
+  '苏',
+  '魏',
+  '吕',
+  '丁',
+  '任',
+  '沈',
+  '姚',
+  '卢',
+  '姜',
+  '崔',
+  '钟',
+];
+
+/** Session minutes of the day a doctor's visits fall in: the morning and the afternoon up to 17:50. */
+const SESSIONS: readonly [number, number][] = [
+  [8 * 60, 12 * 60],
+  [14 * 60, 17 * 60 + 50],
+];
+
+function sessionMinute(open: number): [number, number] {
+  let left = open;
+  for (const [begin, end] of SESSIONS) {
+    if (left < end - begin) return [Math.floor((begin + left) / 60), (begin + left) % 60];
+    left -= end - begin;
+  }
+  return [17, 50];
+}
+
+/**
+ * Which kinds of prescription a week's visit holds (`writeDemoVisit`'s `i`): most a western one alone (8, 11:
+ * with and without a registration fee), the rest of the day's mix but an injection.
+ */
+function kindsOfVisit(id: number): number {
+  const h = spreadHash(id, 0x22);
+  if (h % 5 < 3) return h % 2 === 0 ? 8 : 11;
+  // No injection (every fourth from 1): the execution desk's patients stay its own.
+  const i = h % 420;
+  return i % 4 === 1 ? i + 1 : i;
+}
+
+interface WeekPatient {
+  id: number;
+  who: { years: number; sex: number };
+}
+
+/** The week's patients beside the regulars: names by sex from the table, ages from birthdays, phones. */
+function seedPool(db: Database, clock: ClinicClock): WeekPatient[] {
+  const taken = new Set(
+    (db.prepare('SELECT full_name FROM health_records').all() as { full_name: string }[]).map(
+      (r) => r.full_name,
+    ),
+  );
+  const insert = db.prepare(
+    `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
+       parent_name, address, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pool: WeekPatient[] = [];
+  for (let n = 0; pool.length < POOL; n++) {
+    const sex = (1 + (spreadHash(n, 0x11) % 2)) as 1 | 2;
+    const surname = SURNAMES[spreadHash(n, 0x12) % SURNAMES.length];
+    const givens = GIVEN_NAMES[sex];
+    const name = surname + givens[spreadHash(n, 0x13) % givens.length];
+    if (taken.has(name)) continue;
+    taken.add(name);
+    const id = FIRST_PATIENT + pool.length;
+    // Mostly adults, a child now and then.
+    const years =
+      spreadHash(n, 0x14) % 9 === 0 ? 1 + (spreadHash(n, 0x15) % 6) : 16 + (spreadHash(n, 0x15) % 68);
+    const birthday = clock.wallTime(
+      clock.year() - years,
+      clock.local().month() - (spreadHash(n, 0x16) % 12),
+      1 + (spreadHash(n, 0x17) % 28),
+    );
+    const prefixes = ['135', '136', '137', '138', '139', '150', '158', '159', '186', '188', '189', '177'];
+    const mobile = `${prefixes[spreadHash(n, 0x18) % prefixes.length]}${String(spreadHash(n, 0x19) % 1e8).padStart(8, '0')}`;
+    const parent = years < 7 ? surname + GIVEN_NAMES[1][spreadHash(n, 0x1a) % GIVEN_NAMES[1].length] : null;
+    const [hour, minute] = sessionMinute(spreadHash(n, 0x1b) % 470);
+    const filed = clock.dateTimeText(clock.dayAt(-7 - (spreadHash(n, 0x1c) % 700), hour, minute));
+    insert.run(
+      id,
+      CLINIC_MAIN,
+      id,
+      name,
+      sex,
+      clock.dateText(birthday),
+      ageTextOf(clock, birthday),
+      mobile,
+      parent,
+      `天河路${1 + (spreadHash(n, 0x1d) % 380)}号`,
+      filed,
+      filed,
+    );
+    const born = clock.local(birthday);
+    const today = clock.local();
+    const whole = today.year() - born.year() - (today.format('MM-DD') < born.format('MM-DD') ? 1 : 0);
+    pool.push({ id, who: { years: whole, sex } });
+  }
+  return pool;
+}
+
+/**
+ * The six days before today, each a full day's work: `WEEK_PLAN`'s visits by 张医生, 李医生 and 孙医生 over the
+ * opening hours, charged and dispensed; 张医生 sees the regulars back, each three times in the week, and the
+ * week's other patients come back now and then, none twice a day.
+ */
+export function seedPastWeek(db: Database, clock: ClinicClock): void {
+  const pool = seedPool(db, clock);
+  const write = visitWriters(db);
+  let id = FIRST_VISIT;
+  let next = 0;
+  const placed: { id: number; state: 'dispensed'; payWay: string }[] = [];
+  WEEK_PLAN.forEach((plan, d) => {
+    const daysBack = d + 1;
+    // Back on three of the five days before yesterday, which today's as it stood may share.
+    const regulars = Array.from({ length: REGULARS }, (_, r) => r).filter((r) =>
+      [1 + (r % 5), 1 + ((r + 2) % 5), 1 + ((r + 4) % 5)].includes(d),
+    );
+    for (const [doctorText, count] of Object.entries(plan)) {
+      const doctor = Number(doctorText);
+      for (let k = 0; k < count; k++) {
+        const patient =
+          doctor === ZHANG && k < regulars.length ? regularPatient(clock, regulars[k]) : pool[next++ % POOL];
+        const open = Math.floor((k * 470) / count) + (spreadHash(id, 0x21) % 4);
+        const [hour, minute] = sessionMinute(open);
+        // Yesterday's hours still to come today hold today's work as it stood.
+        if (daysBack === 1 && clock.holdsTodayYesterdayAt(hour, minute)) continue;
+        writeDemoVisit(write, clock, {
+          id,
+          hospital: CLINIC_MAIN,
+          doctor,
+          patient: patient.id,
+          who: patient.who,
+          finished: true,
+          at: clock.dayAt(-daysBack, hour, minute),
+          i: kindsOfVisit(id),
+        });
+        placed.push({ id, state: 'dispensed', payWay: '1' });
+        id++;
+      }
+    }
+  });
+  placeChargeOrders(db, clock, placed);
+}
