@@ -34,12 +34,12 @@ export const withinSessions = (sessions: readonly DaySession[], minute: number):
   sessions.some((s) => minute >= s.begin && minute <= s.end);
 
 /** Minutes the clinic has been open by `minute` of its day. */
-function openMinutesBy(sessions: readonly DaySession[], minute: number): number {
+export function openMinutesBy(sessions: readonly DaySession[], minute: number): number {
   return sessions.reduce((sum, s) => sum + Math.max(0, Math.min(minute, s.end) - s.begin), 0);
 }
 
 /** The minute of the day by which the clinic has been open `open` minutes. */
-function minuteAfterOpen(sessions: readonly DaySession[], open: number): number {
+export function minuteAfterOpen(sessions: readonly DaySession[], open: number): number {
   let left = open;
   for (const s of sessions) {
     const length = s.end - s.begin;
