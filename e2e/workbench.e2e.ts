@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHARGE_SHEET_REGISTER_NO, CHARGE_SHEET_SEED } from '../server/src/db/seed_charge_sheet.ts';
 import { WORKBENCH_SEED, WORKBENCH_WAITING_OF_WANG } from '../server/src/db/seed_workbench.ts';
 import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { SessionPage } from './pages/session_page.ts';
@@ -109,21 +110,23 @@ describe('the workbench of 张医生 at 1280 × 800', () => {
     await expect(otherWorkbench.filterBar().getByTestId('workbench-doctor-filter').count()).resolves.toBe(0);
   });
 
-  it('opens 开方 of registration 88 at the desk on its day, with its draft selected', async () => {
+  it('opens 开方 of a registration of the desk at the desk on its day, with its draft selected', async () => {
     const { page } = env.browser;
-    await workbench.card('88').getByRole('button', { name: '开方' }).click();
+    // A walk-in registered this morning: its card is built once the grid is scrolled down to it.
+    const card = await workbench.scrollToCard(CHARGE_SHEET_REGISTER_NO);
+    await card.getByRole('button', { name: '开方' }).click();
     const desk = new OutpatientDeskPage(page);
     await desk.waitUntilShown();
     await expect
       .poll(async () => (await desk.rows()).find((r) => r.selected)?.name ?? null, { timeout: 10_000 })
-      .toBe('吴静');
+      .toBe(CHARGE_SHEET_SEED.registeredUnpaid);
     await workbench.open();
   });
 
   it('reads 呼叫中... while the announcement plays and records the call', async () => {
     const { page } = env.browser;
     const target = waitingOfWang[0];
-    const call = workbench.card(target).getByRole('button', { name: /呼叫/ });
+    const call = (await workbench.scrollToCard(target)).getByRole('button', { name: /呼叫/ });
     await call.click();
     await expect.poll(() => call.innerText(), { timeout: 10_000 }).toContain('呼叫中...');
     await expect.poll(() => call.innerText(), { timeout: 20_000 }).not.toContain('呼叫中...');

@@ -65,6 +65,13 @@ export class WorkbenchPage {
     await this.scrollGrid(1e6);
   }
 
+  /** Scrolls the cards down a part of a screen at a time until the registration's card is built. */
+  async scrollToCard(registerId: string): Promise<Locator> {
+    const card = this.card(registerId);
+    for (let top = 0; top < 20_000 && (await card.count()) === 0; top += 300) await this.scrollGrid(top);
+    return card;
+  }
+
   async scrollGridToTop(): Promise<void> {
     await this.scrollGrid(0);
   }

@@ -3,6 +3,7 @@ import type { ClinicClock } from '../clock.ts';
 import { hashPassword } from '../passwords.ts';
 import { insertStaffAccount } from './seed_accounts.ts';
 import { seedAdminGroups } from './seed_admin.ts';
+import { settleBatchDeliveries } from './seed_batch_deliveries.ts';
 import { settleSeededBills } from './seed_bills.ts';
 import { seedCatalogue } from './seed_catalogue.ts';
 import { seedCatalogueFilters } from './seed_catalogue_filters.ts';
@@ -220,5 +221,7 @@ export function seedDemoClinic(db: Database, clock: ClinicClock): void {
   seedSecondLots(db, clock);
   settleSeededLineBatches(db, clock);
   settleSeededDraftAndTemplateBatches(db);
+  // After every stock movement: each batch's supplier and the stock-in that brought it.
+  settleBatchDeliveries(db, clock);
   settleSeededVisitKinds(db);
 }

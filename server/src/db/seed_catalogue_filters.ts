@@ -27,7 +27,7 @@ export const CATALOGUE_FILTERS_SEED = {
   /** The drugs below were created this many days before the seed. */
   createdDaysAgo: 180,
   /** Two batches expiring first (on page 1 of the expiring list), 10.00 a box and 1.00 a tablet. */
-  twoBatchDrug: { id: 5700, name: '维生素B1片', batches: ['VB2026001', 'VB2026002'] },
+  twoBatchDrug: { id: 5700, name: '维生素B1片', batches: ['VB2026017', 'VB2026094'] },
   /** Twelve more expiring batches: with the others, 21 (a page of 20 and one). */
   manyExpiringDrug: { id: 5701, name: '葡萄糖酸钙口服液', batches: 12 },
   expiringTotal: 21,
@@ -39,13 +39,13 @@ export const CATALOGUE_FILTERS_SEED = {
       maker: '北京京丰制药集团有限公司',
       batches: ['GL2027014', 'GL2027052', 'GL2027109'],
     },
-    { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027001', 'XS2027002'] },
+    { id: 5703, name: '硝酸甘油片', maker: '北京益民药业有限公司', batches: ['XS2027013', 'XS2027048'] },
   ],
   /** Two batches off the shelf, each with two recorded reasons. */
   disabledDrug: {
     id: 5704,
     name: '银杏叶片',
-    batches: ['FD2026001', 'FD2026002'],
+    batches: ['FD2026017', 'FD2026052'],
     reasons: ['包装破损', '抽检不合格'],
   },
 } as const;
@@ -80,7 +80,7 @@ const DRUGS: SeedDrug[] = [
     batches: S.twoBatchDrug.batches.map((makeno, i): [string, number, number, boolean] => [
       makeno,
       3 + i,
-      6,
+      6 - i,
       true,
     ]),
   },
@@ -96,8 +96,8 @@ const DRUGS: SeedDrug[] = [
     stockAlarm: 0,
     batches: Array.from({ length: S.manyExpiringDrug.batches }, (_, i): [string, number, number, boolean] => [
       lotOf(S.manyExpiringDrug.id, i),
-      40 + i * 4,
-      3,
+      40 + i * 4 - ((i * 7) % 3),
+      2 + ((i * 5) % 6),
       true,
     ]),
   },
@@ -112,7 +112,12 @@ const DRUGS: SeedDrug[] = [
       doseNum: 30,
       priceCents: 3600,
       stockAlarm: 10,
-      batches: d.batches.map((makeno, i): [string, number, number, boolean] => [makeno, 500 + i, 1, true]),
+      batches: d.batches.map((makeno, i): [string, number, number, boolean] => [
+        makeno,
+        500 + i * 19 + i * i * 5,
+        1 + ((i * 2) % 3),
+        true,
+      ]),
     }),
   ),
   {
@@ -127,8 +132,8 @@ const DRUGS: SeedDrug[] = [
     stockAlarm: 0,
     batches: S.disabledDrug.batches.map((makeno, i): [string, number, number, boolean] => [
       makeno,
-      300 + i,
-      4,
+      300 + i * 41,
+      4 + i * 2,
       false,
     ]),
   },

@@ -45,12 +45,12 @@ export const CHARGE_SHEET_REGISTER_NO = '66';
  * the day, so none of these is opened first.
  */
 const BEGUN_MINUTES_AGO = {
-  member: 279,
-  memberWithoutPoints: 284,
-  nonMember: 292,
-  insuranceOrdinary: 297,
-  insuranceChronic: 305,
-  registered: 311,
+  member: 290,
+  memberWithoutPoints: 323,
+  nonMember: 336,
+  insuranceOrdinary: 344,
+  insuranceChronic: 350,
+  registered: 358,
 } as const;
 
 const MALE = '1';

@@ -35,15 +35,69 @@ const TOPICS: [string, string[]][] = [
       '<p>异地医保暂不能直接结算，可凭发票及费用清单回参保地报销。</p>',
     ],
   ],
-  [
-    '节假日值班安排',
-    [
-      '<p>清明节当天上午<b>正常门诊</b>，下午休息，次日起恢复正常。</p>',
-      '劳动节假期每日上午8:00至12:00值班接诊，药房同步开放。',
-      '<p>国庆假期值班医生：1日至3日张医生，4日至7日李医生，夜间急症请到就近医院急诊。</p>',
-    ],
-  ],
 ];
+
+/** The public holidays of a year by their first day ("MM-dd"): the fixed ones, and those of the lunar calendar. */
+const FIXED_HOLIDAYS: [string, string][] = [
+  ['01-01', '元旦'],
+  ['05-01', '劳动节'],
+  ['10-01', '国庆'],
+];
+const LUNAR_HOLIDAYS: Record<number, [string, string][]> = {
+  2025: [
+    ['01-29', '春节'],
+    ['04-04', '清明节'],
+    ['05-31', '端午节'],
+    ['10-06', '中秋节'],
+  ],
+  2026: [
+    ['02-17', '春节'],
+    ['04-05', '清明节'],
+    ['06-19', '端午节'],
+    ['09-25', '中秋节'],
+  ],
+  2027: [
+    ['02-06', '春节'],
+    ['04-05', '清明节'],
+    ['06-09', '端午节'],
+    ['09-15', '中秋节'],
+  ],
+  2028: [
+    ['01-26', '春节'],
+    ['04-04', '清明节'],
+    ['05-28', '端午节'],
+    ['10-03', '中秋节'],
+  ],
+  2029: [
+    ['02-13', '春节'],
+    ['04-04', '清明节'],
+    ['06-16', '端午节'],
+    ['09-22', '中秋节'],
+  ],
+  2030: [
+    ['02-03', '春节'],
+    ['04-05', '清明节'],
+    ['06-05', '端午节'],
+    ['09-12', '中秋节'],
+  ],
+};
+
+/** The first holiday after a day ("yyyy-MM-dd"): its name and first day. */
+export function nextHolidayAfter(day: string): { name: string; date: string } {
+  const year = Number(day.slice(0, 4));
+  const ofYear = (y: number) =>
+    [...FIXED_HOLIDAYS, ...(LUNAR_HOLIDAYS[y] ?? [])].map(([md, name]) => ({ name, date: `${y}-${md}` }));
+  const coming = [...ofYear(year), ...ofYear(year + 1)].filter((h) => h.date > day);
+  return coming.sort((a, b) => (a.date < b.date ? -1 : 1))[0];
+}
+
+/** What a duty notice says of the holiday it is written for. */
+const DUTY_TEXTS: ((holiday: string) => string)[] = [
+  (h) => `<p>${h}当天上午<b>正常门诊</b>，下午休息，次日起恢复正常。</p>`,
+  (h) => `${h}假期每日上午8:00至12:00值班接诊，药房同步开放。`,
+  (h) => `<p>${h}假期值班医生：首日张医生，其后李医生，夜间急症请到就近医院急诊。</p>`,
+];
+const DUTY_TOPIC = '节假日值班安排';
 
 /** 45 notices of the main clinic over the last two months; the community clinic is closed with its notice. */
 export function seedClinicNotices(db: Database, clock: ClinicClock): void {
@@ -54,9 +108,15 @@ export function seedClinicNotices(db: Database, clock: ClinicClock): void {
     const at = clock.dayAt(Math.round((i * 58) / 44) - 59, 9 + (i % 8));
     const day = clock.dateText(at);
     const dated = `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
-    const [topic, texts] = TOPICS[i % TOPICS.length];
-    const text = texts[Math.floor(i / TOPICS.length) % texts.length];
-    insert.run(`${topic}（${dated}）`, text, clock.dateTimeText(at));
+    const round = Math.floor(i / (TOPICS.length + 1));
+    if (i % (TOPICS.length + 1) === TOPICS.length) {
+      // A duty notice speaks of the holiday ahead of its day.
+      const text = DUTY_TEXTS[round % DUTY_TEXTS.length](nextHolidayAfter(day).name);
+      insert.run(`${DUTY_TOPIC}（${dated}）`, text, clock.dateTimeText(at));
+      continue;
+    }
+    const [topic, texts] = TOPICS[i % (TOPICS.length + 1)];
+    insert.run(`${topic}（${dated}）`, texts[round % texts.length], clock.dateTimeText(at));
   }
   const closing = db.prepare('INSERT INTO clinic_closing (hospital_id, is_on, on_info) VALUES (?, ?, ?)');
   closing.run(1, 1, '');

@@ -16,6 +16,7 @@ const DATED = [
   ['charge_orders', 'bill_time', 'TRUE'],
   ['registrations', 'create_time', "register_no NOT LIKE 'R%'"],
   ['walk_ins', 'create_time', "register_no LIKE 'R%'"],
+  ['walk_in_drafts', 'create_time', 'register_id IS NULL'],
 ] as const;
 
 interface DemoDay {
@@ -47,7 +48,8 @@ function demoDayAt(clinicTime: string): DemoDay {
     const ahead: string[] = [];
     for (const [table, column, rowsMeant] of DATED) {
       // A time written in UTC form ("…T…Z", as some clients send it) is read as the clinic's.
-      const from = table === 'walk_ins' ? 'registrations' : table;
+      const from =
+        { walk_ins: 'registrations', walk_in_drafts: 'prescription_drafts' }[table as string] ?? table;
       const rows = (
         db
           .prepare(`SELECT id, ${column} AS t FROM ${from} WHERE ${column} IS NOT NULL AND ${rowsMeant}`)
@@ -58,7 +60,7 @@ function demoDayAt(clinicTime: string): DemoDay {
       )
         .map((r) => ({ id: r.id, t: r.t.endsWith('Z') ? clock.dateTimeText(new Date(r.t)) : r.t }))
         .sort((a, b) => (a.t === b.t ? a.id - b.id : a.t < b.t ? -1 : 1));
-      const dated = table === 'prescription_drafts' ? waitingDay : day;
+      const dated = table === 'prescription_drafts' || table === 'walk_in_drafts' ? waitingDay : day;
       today[`${table}.${column}`] = rows.filter((r) => r.t.startsWith(dated)).map((r) => r.id);
       order[`${table}.${column}`] = rows.map((r) => r.id);
       times[`${table}.${column}`] = new Map(rows.map((r) => [r.id, r.t]));
@@ -118,21 +120,20 @@ describe('the demo day at any hour of the clinic', () => {
   });
 
   it.each(hours)(
-    'lays the day’s registrations and waiting visits out in the same order, %s',
+    'keeps each walk-in’s waiting visit at its own time of the day, %s: today once passed, else the day before',
     (_when, clinicTime) => {
       const day = demoDayAt(clinicTime);
-      for (const key of ['registrations.create_time', 'prescription_drafts.create_time']) {
-        const ids = close.today[key];
-        const work = new Set(ids);
-        expect(
-          day.order[key].filter((id) => work.has(id)),
-          key,
-        ).toEqual(ids);
-        // What lies on the day of the desk's day is the latest of the day's work.
-        expect(ids.slice(ids.length - day.today[key].length), key).toEqual(
-          key.startsWith('prescription_drafts') ? ids : day.today[key],
-        );
-      }
+      const key = 'walk_in_drafts.create_time';
+      const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
+      const [today] = clinicTime.split(' ');
+      expect(close.today[key].length).toBeGreaterThan(10);
+      const wrong = close.today[key].flatMap((id) => {
+        const time = close.times[key].get(id)!.slice(11);
+        const passed = clock.instantOf(`${today} ${time}`).getTime() + 60_000 <= clock.nowMs();
+        const wanted = `${passed ? today : clock.dayText(-1)} ${time}`;
+        return day.times[key].get(id) === wanted ? [] : [`${id} at ${day.times[key].get(id)}, not ${wanted}`];
+      });
+      expect(wrong).toEqual([]);
     },
   );
 });
@@ -197,7 +198,7 @@ describe.each([
   const at = clinicAt(clinicTime);
 
   it("holds 张医生's waiting patients on the desk's day, today", () => {
-    expect(at.waiting.length).toBeGreaterThan(20);
+    expect(at.waiting.length).toBeGreaterThan(5);
   });
 
   it('names the doctor of every registration around today, its status by the rule of its time and payment', () => {

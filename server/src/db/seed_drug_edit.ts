@@ -34,7 +34,7 @@ interface EditDrug {
   doseNum: number;
   isTiny: 0 | 1;
   priceCents: number;
-  /** Stock of each batch, in packages. */
+  /** Stock of each batch, in packages (a tenth of a package: a loose dose). */
   batches: number[];
   extra?: Record<string, string | number>;
 }
@@ -52,8 +52,11 @@ const DRUGS: EditDrug[] = [
     doseNum: 10,
     isTiny: 1,
     priceCents: 1250,
+    // What sales left of each delivery: whole boxes, and loose tablets of an opened one.
     batches: Array.from({ length: S.manyBatchDrug.batches }, (_, i) =>
-      i === 0 ? S.manyBatchDrug.firstBatchBoxes : 5,
+      i === 0
+        ? S.manyBatchDrug.firstBatchBoxes
+        : 4 + ((i * 7) % 11) + (i % 3 === 0 ? ((i * 3) % 10) / 10 : 0),
     ),
     extra: {
       usage_dosage: S.usageDosage,
@@ -108,6 +111,13 @@ const DRUGS: EditDrug[] = [
   },
 ];
 
+/** Days the `i`th of `count` batches was made before the newest: uneven gaps of one to five weeks. */
+const madeDaysBefore = (count: number, i: number): number => {
+  let days = 0;
+  for (let k = i + 1; k < count; k++) days += 7 + ((k * k * 13) % 29);
+  return days;
+};
+
 /**
  * The drug catalogue's demo data: the unit dictionary, a drug with enough batches to page, a batch with suppliers, a drug sold
  * loose one dose a package with an empty batch, and a drug of each other type.
@@ -153,14 +163,14 @@ export function seedDrugEdit(db: Database, clock: ClinicClock): void {
       ...Object.values(values),
     );
     d.batches.forEach((packages, i) => {
-      // Made about a fortnight apart, the newest a month ago, each good for three years.
-      const made = -30 - (d.batches.length - i) * 13 - ((i * 5) % 9);
+      // Made one to five weeks apart, the newest a month ago, each good for three years.
+      const made = -30 - madeDaysBefore(d.batches.length, i);
       batch.run(
         d.id,
         lotOf(d.id, i),
         day(made),
         day(made + 1095),
-        packages * d.doseNum,
+        Math.round(packages * d.doseNum),
         Math.round(d.priceCents * 0.6),
       );
     });

@@ -20,7 +20,7 @@ export const FINISH_VISIT_SEED = {
 
 /** Older than the charge-sheet visits, so none of these is opened first. */
 /** When the three visits were begun (minutes before now), as patients come in. */
-const BEGUN_MINUTES_AGO = { westernChinese: 318, allKinds: 326, printed: 331 } as const;
+const BEGUN_MINUTES_AGO = { westernChinese: 283, allKinds: 288, printed: 317 } as const;
 
 const walkIn = (name: string, gender: string, mobile: string) => ({
   full_name: name,

@@ -7,6 +7,7 @@ import {
   INSERT_BATCH_TAKING_LOG,
   INSERT_STOCK_TAKING_LOG,
 } from './inventory_schema.ts';
+import { officeMoment } from './office_moments.ts';
 
 const STOCK_CHANGE_TYPES: [value: string, label: string, direction: 'add' | 'sub' | 'none'][] = [
   ['1', '盘盈', 'add'],
@@ -54,7 +55,6 @@ interface SeedBatch {
   overdue_date: string;
 }
 
-const HOUR_MS = 3_600_000;
 const CLINIC = 1;
 const [OPERATOR, CHECKER] = [1001, 1002];
 
@@ -70,32 +70,70 @@ function batchesOfType(db: Database, typeId: number): SeedBatch[] {
     .all(CLINIC, typeId) as SeedBatch[];
 }
 
-// Per drug type: how many stock-taking lines, and the hours between two of them (all within 30 days).
-const COUNTED: [typeId: number, lines: number, everyHours: number][] = [
-  [5, 45, 15],
-  [6, 15, 45],
+// Per drug type: the days back (within 30) of its stock-taking sheets, three lines a sheet, and the time of
+// day each sheet was counted at, in turn.
+const COUNTED: [typeId: number, daysBack: number[], times: [number, number][]][] = [
+  [
+    5,
+    [0, 2, 3, 6, 8, 11, 12, 15, 17, 18, 21, 24, 25, 27, 29],
+    [
+      [10, 42],
+      [16, 15],
+      [17, 36],
+      [11, 8],
+      [15, 27],
+    ],
+  ],
+  [
+    6,
+    [1, 9, 16, 22, 28],
+    [
+      [16, 52],
+      [9, 34],
+      [17, 11],
+    ],
+  ],
 ];
-const ADJUSTMENTS_OF_TYPE_5 = 25;
+/** The days back of the batch-number adjustments of type 5, two on some days, and their times of day. */
+const ADJUSTED_DAYS = [
+  0, 1, 2, 2, 4, 5, 7, 8, 9, 9, 11, 13, 14, 15, 15, 17, 19, 20, 21, 23, 24, 24, 26, 27, 29,
+];
+const ADJUSTED_TIMES: [number, number][] = [
+  [9, 17],
+  [14, 48],
+  [11, 26],
+  [16, 3],
+  [10, 55],
+  [15, 39],
+  [8, 44],
+];
+
+/** A lot as mistyped before its adjustment: its last two characters swapped, or its last digit misread. */
+export function mistypedLot(lot: string): string {
+  const [a, b] = lot.slice(-2);
+  if (a !== b) return `${lot.slice(0, -2)}${b}${a}`;
+  const digit = Number(b);
+  return Number.isNaN(digit) ? `${lot}1` : `${lot.slice(0, -1)}${(digit + 3) % 10}`;
+}
 
 /**
  * The stock-taking log (gains, losses and exact counts, three lines a sheet) and the batch-number
- * adjustments of the last 30 days, counted back from now. A stock-taking sets a batch to what was counted,
- * so the newest count of a batch is its stock now, and each earlier count of it is what the later one
- * found on the book.
+ * adjustments of the last 30 days, on uneven days within office hours. A stock-taking sets a batch to what
+ * was counted, so the newest count of a batch is its stock now, and each earlier count of it is what the
+ * later one found on the book.
  */
 export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
   const count = db.prepare(INSERT_STOCK_TAKING_LOG);
-  // A second before now at the latest: the newest sheet is of today whatever the hour.
-  const at = (hoursAgo: number) => clock.nowMs() - hoursAgo * HOUR_MS - 1000;
   let sheet = 0;
   /** Per batch, its stock after the count being written: newest first, so at first its stock now. */
   const stockAfter = new Map<number, number>();
-  for (const [typeId, lines, everyHours] of COUNTED) {
+  for (const [typeId, daysBack, times] of COUNTED) {
     const batches = batchesOfType(db, typeId);
     if (batches.length === 0) continue;
-    for (let i = 0; i < lines; i++) {
+    for (let i = 0; i < daysBack.length * 3; i++) {
       const b = batches[i % batches.length];
-      const when = at(Math.floor(i / 3) * 3 * everyHours);
+      const round = Math.floor(i / 3);
+      const when = officeMoment(clock, daysBack[round], times[round % times.length], (i * 17) % 60);
       if (i % 3 === 0) sheet += 1;
       const logNo = `PD${clock.local(when).format('YYYYMMDDHHmmss')}${String(sheet).padStart(6, '0')}`;
       const step = (i % 4) + 1;
@@ -105,11 +143,7 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       const book = counted - diff;
       stockAfter.set(b.batch_id, book);
       const kind =
-        diff < 0
-          ? ['3', '4', '5'][Math.floor(i / 3) % 3]
-          : diff > 0
-            ? ['1', '2'][i % 2]
-            : EVEN_COUNT_KIND.value;
+        diff < 0 ? ['3', '4', '5'][round % 3] : diff > 0 ? ['1', '2'][i % 2] : EVEN_COUNT_KIND.value;
       const buy = (d: number) => amountOf(d, b.dose_num, b.buy_price_cents);
       const sale = (d: number) => amountOf(d, b.dose_num, b.presale_price_cents);
       // The lot is filled in below, once the adjustments tell which lot the batch had then.
@@ -125,13 +159,14 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
 
   const adjust = db.prepare(INSERT_BATCH_TAKING_LOG);
   const batches = batchesOfType(db, 5);
-  for (let i = 0; i < ADJUSTMENTS_OF_TYPE_5 && batches.length > 0; i++) {
+  ADJUSTED_DAYS.forEach((daysBack, i) => {
+    if (batches.length === 0) return;
     const b = batches[i % batches.length];
-    const when = at(2 + i * 27);
+    const when = officeMoment(clock, daysBack, ADJUSTED_TIMES[i % ADJUSTED_TIMES.length], (i * 23) % 60);
     const logNo = `TZ${clock.local(when).format('YYYYMMDDHHmmss')}${String(i + 1).padStart(6, '0')}`;
     // The batch holds what the adjustment wrote; before it the number was mistyped.
     adjust.run(
-      ...[CLINIC, logNo, b.batch_id, b.drug_id, 5, `${b.makeno}X`, b.makeno, b.makedate, b.makedate],
+      ...[CLINIC, logNo, b.batch_id, b.drug_id, 5, mistypedLot(b.makeno), b.makeno, b.makedate, b.makedate],
       ...[
         b.overdue_date,
         b.overdue_date,
@@ -142,6 +177,6 @@ export function seedInventoryLogs(db: Database, clock: ClinicClock): void {
       ],
       ...[i % 2 === 0 ? '批号录入错误' : '', OPERATOR, CHECKER, clock.dateTimeText(when)],
     );
-  }
+  });
   fillStockTakingLogLots(db);
 }

@@ -197,7 +197,7 @@ export function seedOpenVisit(db: Database, clock: ClinicClock): void {
     { ...walkIn(OPEN_VISIT_SEED.child, '2', '5岁', '子女', '13900000022'), parent_name: '林佳' },
     { chief_complaint: '发热一天', diagnostic_result: '发热' },
     [westernPrescription('seed-child-western', [drugLine(AMOXICILLIN, 1, 'seed-child-1')])],
-    244,
+    330,
   );
   add(
     walkIn(OPEN_VISIT_SEED.overStock, '1', '48岁', '本人', '13900000023'),

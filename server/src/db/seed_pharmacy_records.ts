@@ -1,11 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import type { ClinicClock } from '../clock.ts';
 import { BATCH_PRICES } from '../drug_stock.ts';
+import { officeMoment } from './office_moments.ts';
 import { creditCodeOf, RECORD_SUPPLIERS, SUPPLIER_BOOK, type SupplierEntry } from './seed_supplier_book.ts';
 
 const CLINIC_MAIN = 1;
 const DOCTOR = 1001;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Times of the clinic's office hours that stock-ins and returns were recorded at, in turn. */
+const OFFICE_TIMES: [number, number][] = [
+  [9, 26],
+  [15, 4],
+  [10, 48],
+  [16, 37],
+  [11, 15],
+  [14, 22],
+  [17, 9],
+];
 const NEW_SUPPLIERS = RECORD_SUPPLIERS.map((s) => s.name);
 
 export const PHARMACY_RECORD_SEED = {
@@ -221,7 +232,13 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
     const loose = i === 7 ? 3 : 0;
     const buy = b.buy_price_cents ?? Math.round(b.presale_price_cents * 0.6);
     const erp = i % 3 === 0 ? `${PHARMACY_RECORD_SEED.erpOrderPrefix}${String(1000 + i)}` : '';
-    const when = clock.ago(i * 32 * 60 * 60 * 1000);
+    // Every day or two, at the hours deliveries come in.
+    const when = officeMoment(
+      clock,
+      Math.floor((i * 4) / 3),
+      OFFICE_TIMES[i % OFFICE_TIMES.length],
+      (i * 11) % 60,
+    );
     stockIn.run(
       CLINIC_MAIN,
       DOCTOR,
@@ -275,7 +292,9 @@ export function seedPharmacyRecords(db: Database, clock: ClinicClock): void {
       loose ? quantity : quantity * b.dose_num,
       JSON.stringify(drugInfo),
       JSON.stringify([{ supplier_id: String(supplierId), supplier: NEW_SUPPLIERS[i % 3] }]),
-      clock.dateTimeText(clock.ago(i * 2 * DAY_MS)),
+      clock.dateTimeText(
+        officeMoment(clock, i * 2, OFFICE_TIMES[(i * 3 + 1) % OFFICE_TIMES.length], (i * 29) % 60),
+      ),
     );
   }
 }

@@ -19,6 +19,7 @@ import { executionState, INJECTION_TYPE, type StoredInjection } from '../executi
 import { orderJson, rowQueries, type StoredPrescription } from '../routes/charge.ts';
 import { catalogueIdOf, quietSeededStandIn, userRequests } from '../test_helpers.ts';
 import { openDatabase } from './database.ts';
+import { nextHolidayAfter } from './seed_clinic_notices.ts';
 import { OPEN_VISIT_SEED } from './seed_open_visit.ts';
 import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
 
@@ -471,6 +472,30 @@ describe('the demo clinic as a real clinic’s', () => {
     expect(doctors.length).toBeGreaterThan(30);
     expect(doctors.filter((name) => /\d/.test(name))).toEqual([]);
     expect(doctors.filter((name, i) => doctors.indexOf(name) !== i)).toEqual([]);
+  });
+
+  it.each([
+    ['2026-12-22', '元旦'],
+    ['2026-12-29', '元旦'],
+    ['2027-01-01', '春节'],
+    ['2027-02-20', '清明节'],
+    ['2027-04-05', '劳动节'],
+    ['2027-09-16', '国庆'],
+    ['2028-09-20', '国庆'],
+    ['2028-10-01', '中秋节'],
+  ])('names in a duty notice of %s the holiday coming next, %s', (day, holiday) => {
+    expect(nextHolidayAfter(day).name).toBe(holiday);
+  });
+
+  it('speaks in each seeded duty notice of the holiday next after its day', () => {
+    const notices = server.ctx.db
+      .prepare("SELECT content, create_time FROM clinic_notices WHERE title LIKE '节假日值班安排%'")
+      .all() as { content: string; create_time: string }[];
+    expect(notices.length).toBeGreaterThan(3);
+    const wrong = notices.filter(
+      (n) => !n.content.includes(nextHolidayAfter(n.create_time.slice(0, 10)).name),
+    );
+    expect(wrong).toEqual([]);
   });
 
   it('sees each patient for a first visit once, at the first of their visits', () => {

@@ -62,8 +62,8 @@ const NAMESAKES = [
   '张素娟',
 ];
 
-/** A clinic drug whose only batch expired two years ago, its date written with slashes as it was entered. */
-const SLASH_DATED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231' } as const;
+/** A clinic drug whose only batch expired two years ago. */
+export const LONG_EXPIRED_DRUG = { id: 231, name: '复方丹参片', makeno: 'F2024231' } as const;
 /** The batch of 阿莫西林胶囊 that expired yesterday (seeded with the catalogue). */
 const EXPIRED_YESTERDAY_MAKENO = 'B2025001';
 const FIRST_VISIT_ID = 3201;
@@ -93,8 +93,8 @@ function newestVisitPrescriptions(expiredBatchId: number): PrescriptionSeed[] {
         westernDrug(203, '维生素C片', '0.1g*100片', '瓶', 500, 1, '口服,1,日,3,1,片,30'),
         westernDrug(expiredBatchId, '阿莫西林胶囊', '0.25g*24粒（盒）', '盒', 1850, 1, '口服,1,日,3,2,粒,4'),
         westernDrug(
-          SLASH_DATED_DRUG.id,
-          SLASH_DATED_DRUG.name,
+          LONG_EXPIRED_DRUG.id,
+          LONG_EXPIRED_DRUG.name,
           '10mg*60片',
           '盒',
           2800,
@@ -183,11 +183,11 @@ export function seedVisitHistory(db: Database, clock: ClinicClock): void {
     `INSERT INTO drugs (id, hospital_id, drug_name, drug_code, type_id, drug_spec, manufacturer, unit, dose_unit,
        dose_num, is_tiny, presale_price_cents, dose_price_cents)
      VALUES (?, ?, ?, ?, 5, '10mg*60片', '天津天士力', '盒', '片', 60, 0, 2800, 47)`,
-  ).run(SLASH_DATED_DRUG.id, CLINIC_MAIN, SLASH_DATED_DRUG.name, `YP${SLASH_DATED_DRUG.id}`);
+  ).run(LONG_EXPIRED_DRUG.id, CLINIC_MAIN, LONG_EXPIRED_DRUG.name, `YP${LONG_EXPIRED_DRUG.id}`);
   db.prepare(
     `INSERT INTO drug_batches (drug_id, makeno, makedate, overdue_date, stock_doses, buy_price_cents)
      VALUES (?, ?, ?, ?, 600, 1800)`,
-  ).run(SLASH_DATED_DRUG.id, SLASH_DATED_DRUG.makeno, `${year - 2}/06/30`, `${year}/06/30`);
+  ).run(LONG_EXPIRED_DRUG.id, LONG_EXPIRED_DRUG.makeno, `${year - 2}-06-30`, `${year}-06-30`);
 
   const { id: expiredBatchId } = db
     .prepare('SELECT id FROM drug_batches WHERE makeno = ?')

@@ -27,6 +27,7 @@ import { isOwnPicture } from '../routes/upload.ts';
 import { listeningStandIn, tokenFor } from '../test_helpers.ts';
 import { visitRecordProblem } from '../visit_record_fields.ts';
 import { openDatabase } from './database.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
 import { IMAGE_ANALYSIS_SEED } from './seed_image_analysis.ts';
 import { RECORD_FORM_SEED } from './seed_record_form.ts';
 
@@ -307,13 +308,15 @@ describe('the demo clinic’s templates as 模板管理 and the cards read them'
   });
 });
 
-/** The waiting visits of the demo clinic seeded with its clock at `clinicTime`, each with when it was begun. */
+/** The walk-ins' waiting visits of the demo clinic seeded with its clock at `clinicTime`, each with when it was begun. */
 function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: string; time: string }[] } {
   const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
   const seeded = openDatabase(':memory:', clock);
   try {
     const drafts = seeded
-      .prepare('SELECT full_name AS name, create_time AS time FROM prescription_drafts ORDER BY id')
+      .prepare(
+        'SELECT full_name AS name, create_time AS time FROM prescription_drafts WHERE register_id IS NULL ORDER BY id',
+      )
       .all() as { name: string; time: string }[];
     return { now: clock.dateTimeText(), drafts };
   } finally {
@@ -324,34 +327,31 @@ function draftsSeededAt(clinicTime: string): { now: string; drafts: { name: stri
 describe('the demo clinic’s waiting visits in its day', () => {
   const MORNING = [RECORD_FORM_SEED.checkedPatient, IMAGE_ANALYSIS_SEED.patient];
   it.each([
-    ['in the evening', '2027-03-01 20:40:00', ['2027-03-01 08:20:00', '2027-03-01 08:30:00']],
-    ['at midday', '2027-03-01 12:20:00', ['2027-03-01 08:20:00', '2027-03-01 08:30:00']],
-    [
-      'just after the morning’s first visits',
-      '2027-03-01 08:31:00',
-      ['2027-03-01 08:20:00', '2027-03-01 08:30:00'],
-    ],
-    ['before the morning’s first visits', '2027-03-01 08:10:00', null],
-    ['just after the opening', '2027-02-10 07:02:00', null],
-    // Before the opening, the night's patients: since midnight.
-    ['just after midnight on New Year’s Day', '2027-01-01 00:30:00', null],
-    ['in the night', '2027-03-02 02:00:00', null],
+    ['in the evening', '2027-03-01 20:40:00'],
+    ['at midday', '2027-03-01 12:20:00'],
+    ['just after the morning’s first visits', '2027-03-01 08:31:00'],
+    ['before the morning’s first visits', '2027-03-01 08:10:00'],
+    ['before the opening', '2027-02-10 07:02:00'],
+    ['just after midnight on New Year’s Day', '2027-01-01 00:30:00'],
+    ['in the night', '2027-03-02 02:00:00'],
   ])(
-    'begins every one today before now, none before the 07:00 opening once open, seeded %s',
-    (_, clinicTime, morning) => {
+    'begins every one within the opening hours, today once its time has come, else the day before, seeded %s',
+    (_, clinicTime) => {
       const { now, drafts } = draftsSeededAt(clinicTime);
       expect(drafts.length).toBeGreaterThan(20);
-      const opened = now.slice(11) >= '07:00:00';
-      const wrong = drafts.filter(
-        (d) =>
+      const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai');
+      const wrong = drafts.filter((d) => {
+        const time = d.time.slice(11);
+        const passed = clock.instantOf(`${now.slice(0, 10)} ${time}`).getTime() + 60_000 <= clock.nowMs();
+        return (
           d.time > now ||
-          d.time.slice(0, 10) !== now.slice(0, 10) ||
-          (opened && d.time.slice(11) < '07:00:00'),
-      );
+          !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(time.slice(0, 5))) ||
+          d.time.slice(0, 10) !== (passed ? now.slice(0, 10) : clock.dayText(-1))
+        );
+      });
       expect(wrong).toEqual([]);
-      const first = MORNING.map((name) => drafts.find((d) => d.name === name)?.time ?? '');
-      if (morning !== null) expect(first).toEqual(morning);
-      else expect([first[0] < first[1], first[1] < now]).toEqual([true, true]);
+      const first = MORNING.map((name) => drafts.find((d) => d.name === name)?.time.slice(11) ?? '');
+      expect(first).toEqual(['08:20:00', '08:30:00']);
     },
   );
 });

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { type ClinicClock, TODAY_SPAN_MINUTES } from '../clock.ts';
-import { openTimeBeforeNow } from './opening_hours.ts';
+import type { ClinicClock } from '../clock.ts';
+import type { HealthRecordRow } from '../routes/medical_info.ts';
+import { CLINIC_DAY_SESSIONS, minuteAfterOpen, openMinutesBy } from './opening_hours.ts';
 import { CHARGE_SHEET_REGISTER_NO } from './seed_charge_sheet.ts';
 import { OPEN_VISIT_REGISTER_NO } from './seed_open_visit.ts';
-import { DESK_REGISTER_NO } from './seed_outpatient_desk.ts';
+import { DESK_REGISTER_NO, draftHealthRecordOf } from './seed_outpatient_desk.ts';
+import { slotBeginOf, walkInTime } from './waiting_draft_times.ts';
 import avatarHuang from './workbench_pictures/avatar_huang.png?inline';
 import avatarLi from './workbench_pictures/avatar_li.png?inline';
 import avatarLiu from './workbench_pictures/avatar_liu.png?inline';
@@ -80,6 +82,12 @@ const BOOKING_PATIENTS: [number, string, 1 | 2, number, string][] = [
   [2218, '卢思敏', 2, 33, '18928816052'],
   [2219, '温锦华', 1, 61, '13380271964'],
   [2220, '余晓彤', 2, 12, '13925596318'],
+  [2221, '陶雅静', 2, 34, '13570218846'],
+  [2222, '范志明', 1, 47, '13926604175'],
+  [2223, '贺秋月', 2, 29, '18802047391'],
+  [2224, '蔡伟康', 1, 56, '13609751228'],
+  [2225, '严淑芬', 2, 63, '13168843052'],
+  [2226, '董浩宇', 1, 41, '15918327460'],
 ];
 
 // 张医生 and 李医生 see their booked patients in the morning, 王医生 in the afternoon, so today's patients
@@ -134,13 +142,42 @@ export const WORKBENCH_SEED: readonly SeededRegistration[] = rows.map(
   }),
 );
 
+/**
+ * 张医生's patients booked for today's first session, paid when booking: on the desk's today whatever the
+ * hour, made before the session began, or once it has, as walk-ins of it.
+ */
+const MORNING_BOOKINGS: readonly SeededRegistration[] = (
+  [
+    [2221, '08:07'],
+    [2222, '08:26'],
+    [2223, '08:52'],
+    [2224, '09:18'],
+    [2225, '09:41'],
+    [2226, '10:23'],
+  ] as const
+).map(([patient, at], i) => ({
+  no: String(30001 + rows.length + i),
+  patient,
+  doctor: DOCTOR_A,
+  day: 0,
+  at,
+  paid: true,
+  outcome: 'waiting',
+  created: 0,
+}));
+
+/** The register numbers of 张医生's bookings for today's first session, waiting on the desk whatever the hour. */
+export const WORKBENCH_MORNING_BOOKINGS = MORNING_BOOKINGS.map((r) => r.no);
+
+/** The patients whose registration of today left 张医生 a waiting draft: the morning's bookings and his others. */
+export const WORKBENCH_DESK_BOOKED_PATIENTS = [...WORKBENCH_SEED, ...MORNING_BOOKINGS]
+  .filter((r) => r.doctor === DOCTOR_A && r.day === 0 && r.created === 0 && r.outcome !== 'refunded')
+  .map((r) => BOOKING_PATIENTS.find(([id]) => id === r.patient)?.[1] ?? '');
+
 /** 王医生's registrations of today that wait for him whatever the hour: paid, neither seen nor refunded. */
 export const WORKBENCH_WAITING_OF_WANG = WORKBENCH_SEED.filter(
   (r) => r.doctor === DOCTOR_C && r.day === 0 && r.paid && r.outcome === 'waiting',
 ).map((r) => r.no);
-
-/** The first of 王医生's waiting registrations of today: made today, its time sent in UTC form. */
-export const WORKBENCH_UTC_CREATED = WORKBENCH_WAITING_OF_WANG[0];
 
 const TO_SIGN = 1;
 const WAITING = 2;
@@ -168,10 +205,15 @@ export function registrationStatusOf(
   return r.today ? WAITING : MISSED;
 }
 
-/** The appointment of a seeded registration on the clinic's calendar. */
-export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Date {
+/** When a seeded registration's patient is expected: its day's "HH:mm". */
+function expectedAt(clock: ClinicClock, r: { day: number; at: string }): Date {
   const [hour, minute] = r.at.split(':').map(Number);
   return clock.local(clock.startOfDay(r.day)).hour(hour).minute(minute).second(0).toDate();
+}
+
+/** The appointment of a seeded registration: the begin of the slot its expected time falls in. */
+export function seededAppointment(clock: ClinicClock, r: SeededRegistration): Date {
+  return slotBeginOf(clock, expectedAt(clock, r));
 }
 
 /**
@@ -185,52 +227,101 @@ export function seededStatusOf(clock: ClinicClock, r: SeededRegistration): numbe
   return registrationStatusOf({ ...r, today }, apoint.getTime(), night.nowMs());
 }
 
-/** When the desk's waiting registrations and those other seeds made without a time were booked for. */
-const DESK_TIMES: [string, number, number][] = [
-  [WORKBENCH_DESK_REGISTRATIONS[0], 15, 5],
-  [WORKBENCH_DESK_REGISTRATIONS[1], 16, 22],
-  [WORKBENCH_DESK_REGISTRATIONS[2], 17, 13],
-];
-const UNBOOKED_TIMES: [number, number][] = [
-  [8, 15],
-  [8, 31],
-  [9, 6],
-];
+/** The minutes of the day the walk-ins other seeds registered without a time came in at. */
+const UNBOOKED_MINUTES = [8 * 60 + 15, 8 * 60 + 31, 9 * 60 + 6];
 
 const MINUTE_MS = 60_000;
+const SECOND_MS = 1000;
 
 /**
- * The workbench's registrations: yesterday's, today's and tomorrow's at their doctors' hours, each status
- * following its time, its payment and the clock's now; the desk's three registered drafts are 张医生's
- * waiting registrations of today, booked for earlier opening hours. Registrations made today were made
- * before now, and before their appointment, whatever the hour.
+ * When a seeded registration was made, by `on`'s clock: a walk-in some minutes before its patient's expected
+ * time, within its slot, once that has gone by; else a booking made before its slot began, the day before in
+ * office hours or today before now.
+ */
+function madeAt(on: ClinicClock, r: SeededRegistration, i: number): number {
+  const slot = seededAppointment(on, r).getTime();
+  const lead = (5 + ((i * 17) % 35)) * MINUTE_MS;
+  const walkedIn = Math.max(slot, expectedAt(on, r).getTime() - lead) + ((i * 13) % 60) * SECOND_MS;
+  if (r.day === -1) return walkedIn;
+  if (r.created === -1) {
+    const open = (i * 53) % openMinutesBy(CLINIC_DAY_SESSIONS, 24 * 60);
+    const minute = minuteAfterOpen(CLINIC_DAY_SESSIONS, open);
+    return on.startOfDay(-1).getTime() + Math.round(minute * MINUTE_MS) + ((i * 7) % 60) * SECOND_MS;
+  }
+  const now = on.nowMs();
+  if (r.day === 0 && walkedIn + MINUTE_MS <= now) return walkedIn;
+  const midnight = on.startOfDay(0).getTime();
+  const by = Math.min(now, slot) - MINUTE_MS;
+  return midnight + Math.round((by - midnight) * (0.2 + ((i * 37) % 60) / 100));
+}
+
+/** The doctor's waiting draft a registration of today leaves, as the stand-in's 挂号 writes it. */
+function waitingDraftOfRegistration(db: Database) {
+  const patient = db.prepare('SELECT * FROM health_records WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO prescription_drafts (hospital_id, doctor_user_id, department_id, full_name, mobile_number,
+       medical_info_json, register_id, register_fee, register_fee_paid, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const fee = (REGISTER_FEE_CENTS / 100).toFixed(2);
+  return (r: SeededRegistration, time: string) => {
+    const p = patient.get(r.patient) as HealthRecordRow;
+    const paid = r.paid ? 1 : 0;
+    const visit = {
+      health_record: {
+        ...draftHealthRecordOf(p),
+        relation: '1',
+        register_id: r.no,
+        register_fee: fee,
+        register_fee_paid: paid,
+      },
+      medical_record: { chief_complaint: '' },
+      prescription_list: [],
+    };
+    insert.run(
+      ...[CLINIC_MAIN, r.doctor, departmentOf(r.doctor), p.full_name, p.mobile_number, JSON.stringify(visit)],
+      ...[Number(r.no), fee, paid, time, time],
+    );
+  };
+}
+
+/**
+ * The workbench's registrations, each as the stand-in's 挂号 makes it: its appointment the begin of the slot
+ * booked, a walk-in made within that slot, a booking made before it begins, and a registration of today
+ * with its doctor's waiting draft made at the same moment. Statuses follow time, payment and the clock.
  */
 export function seedWorkbench(db: Database, clock: ClinicClock): void {
-  const now = clock.nowMs();
   const text = (ms: number) => clock.dateTimeText(ms);
+  const night = clock.tonight();
 
   // Walk-ins seen by 张医生, their status by the rule of the queue.
   const walkIn = db.prepare(
-    'UPDATE registrations SET doctor_user_id = ?, department_id = ?, status = ?, apoint_time = ? WHERE id = ?',
+    `UPDATE registrations SET doctor_user_id = ?, department_id = ?, status = ?, apoint_time = ?, create_time = ?
+     WHERE id = ?`,
   );
-  const registerWalkIn = (id: number, paid: number, at: Date, on: ClinicClock) => {
-    const today = on.dateText(at) === on.dateText();
+  const registerWalkIn = (id: number, paid: number, made: Date) => {
+    const slot = slotBeginOf(night, made);
+    const today = night.dateText(slot) === night.dateText();
     const status = registrationStatusOf(
       { paid: paid === 1, outcome: 'queued', today },
-      at.getTime(),
-      on.nowMs(),
+      slot.getTime(),
+      night.nowMs(),
     );
-    walkIn.run(DOCTOR_A, GENERAL, status, text(at.getTime()), id);
+    walkIn.run(DOCTOR_A, GENERAL, status, text(slot.getTime()), text(made.getTime()), id);
   };
-  const registration = db.prepare(
-    'SELECT id, fee_paid FROM registrations WHERE register_no = ? AND hospital_id = ?',
-  );
-  // The desk's waiting visits are tonight's before the opening, so are their registrations.
-  const night = clock.tonight();
-  for (const [no, hour, minute] of DESK_TIMES) {
-    const { id, fee_paid } = registration.get(no, CLINIC_MAIN) as { id: number; fee_paid: number };
-    registerWalkIn(id, fee_paid, openTimeBeforeNow(night, hour, minute), night);
-  }
+  // The desk's registered drafts: registered at the desk when their patients came in.
+  const drafted = db
+    .prepare(
+      `SELECT r.id, r.fee_paid, p.create_time FROM registrations r
+       JOIN prescription_drafts p ON p.register_id = CAST(r.register_no AS INTEGER) AND p.hospital_id = r.hospital_id
+       WHERE r.hospital_id = ? AND r.register_no IN (${WORKBENCH_DESK_REGISTRATIONS.map(() => '?').join(', ')})`,
+    )
+    .all(CLINIC_MAIN, ...WORKBENCH_DESK_REGISTRATIONS) as {
+    id: number;
+    fee_paid: number;
+    create_time: string;
+  }[];
+  for (const r of drafted) registerWalkIn(r.id, r.fee_paid, clock.instantOf(r.create_time));
   // Registrations other seeds made without a doctor or a time: walk-ins of this morning.
   const unbooked = db
     .prepare(
@@ -239,10 +330,15 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
     )
     .all(CLINIC_MAIN, clock.dayText(-1)) as { id: number; fee_paid: number }[];
   unbooked.forEach(({ id, fee_paid }, i) => {
-    const [hour, minute] = UNBOOKED_TIMES[i % UNBOOKED_TIMES.length];
-    registerWalkIn(id, fee_paid, openTimeBeforeNow(clock, hour, minute), night);
+    registerWalkIn(id, fee_paid, walkInTime(clock, UNBOOKED_MINUTES[i % UNBOOKED_MINUTES.length]));
   });
-  db.prepare('UPDATE registrations SET apoint_time = create_time WHERE apoint_time IS NULL').run();
+  // Older ones were walk-ins of the slot they were made in.
+  const older = db.prepare('SELECT id, create_time FROM registrations WHERE apoint_time IS NULL').all() as {
+    id: number;
+    create_time: string;
+  }[];
+  const slotOf = db.prepare('UPDATE registrations SET apoint_time = ? WHERE id = ?');
+  for (const r of older) slotOf.run(text(slotBeginOf(clock, clock.instantOf(r.create_time)).getTime()), r.id);
 
   const patient = db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, birthday, age, mobile_number,
@@ -272,29 +368,15 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
        create_time, doctor_user_id, department_id, status, apoint_time, refund_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  WORKBENCH_SEED.forEach((r, i) => {
-    const apoint = seededAppointment(clock, r).getTime();
-    const apointMinute = clock.local(apoint).hour() * 60 + clock.local(apoint).minute();
-    const lead = 25 + ((i * 17) % 70);
-    let createdMs: number;
-    if (r.created === -1)
-      createdMs =
-        r.day === -1
-          ? apoint - lead * MINUTE_MS
-          : clock.dayAt(-1, 9 + ((i * 5) % 9), (i * 23) % 60, (i * 7) % 60).getTime();
-    else if (r.day === 0)
-      // Far enough before now to lie before the appointment even late at night; shrunk early in the day.
-      createdMs = clock.todayAgo(Math.min(TODAY_SPAN_MINUTES, 24 * 60 - apointMinute + lead)).getTime();
-    else createdMs = clock.todayAgo((lead * 7) % TODAY_SPAN_MINUTES).getTime();
-    const created =
-      r.no === WORKBENCH_UTC_CREATED
-        ? clock.local(createdMs).utc().format('YYYY-MM-DDTHH:mm:ss[Z]')
-        : text(createdMs);
-    const status = seededStatusOf(clock, r);
+  const draft = waitingDraftOfRegistration(db);
+  const register = (r: SeededRegistration, i: number, on: ClinicClock) => {
+    const apoint = seededAppointment(on, r).getTime();
+    const createdMs = madeAt(on, r, i);
+    const status = seededStatusOf(on, r);
     // Given back before the appointment, after it was made, and no later than now.
     const refunded =
       status === REFUNDED
-        ? text(createdMs + Math.max(0, (Math.min(now, apoint - 15 * MINUTE_MS) - createdMs) / 2))
+        ? text(createdMs + Math.max(0, (Math.min(night.nowMs(), apoint - 15 * MINUTE_MS) - createdMs) / 2))
         : null;
     insert.run(
       r.no,
@@ -302,13 +384,22 @@ export function seedWorkbench(db: Database, clock: ClinicClock): void {
       r.patient,
       REGISTER_FEE_CENTS,
       r.paid ? 1 : 0,
-      created,
+      text(createdMs),
       r.doctor,
       departmentOf(r.doctor),
       status,
       text(apoint),
       refunded,
     );
+    // The 挂号 of a slot of its own day leaves the doctor a waiting draft, unless given back since.
+    if (r.day === 0 && r.created === 0 && status !== REFUNDED) draft(r, text(createdMs));
+  };
+  WORKBENCH_SEED.forEach((r, i) => {
+    register(r, i, clock);
+  });
+  // The morning's bookings of 张医生 lie on the desk's today (the night's before the opening).
+  MORNING_BOOKINGS.forEach((r, i) => {
+    register(r, WORKBENCH_SEED.length + i, night);
   });
 
   const picture = db.prepare('INSERT INTO demo_pictures (name, content_type, content) VALUES (?, ?, ?)');

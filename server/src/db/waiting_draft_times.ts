@@ -1,58 +1,68 @@
 import type { ClinicClock } from '../clock.ts';
+import {
+  CLINIC_DAY_SESSIONS,
+  type DaySession,
+  minuteAfterOpen,
+  openMinutesBy,
+  withinSessions,
+} from './opening_hours.ts';
 
 const MINUTE_MS = 60_000;
-/** The clinic opens at 07:00: once it has, no waiting visit is begun before. */
-const OPENING = 7 * 60;
-/** The morning's first waiting visits (`morningDraftTime`) were begun by 08:30. */
+/** The morning's first waiting visits (`morningDraftTime`) came in by 08:30. */
 const MORNING_END = 8 * 60 + 30;
-/** The day's other waiting visits were begun after them, within six hours before now (`waitingDraftTime`). */
+/** The offsets a waiting visit may be seeded with (`waitingDraftTime`). */
 const WAITING_SPAN = 6 * 60;
-/** The hour from which the whole of that lies behind now. */
-const FULL_DAY = MORNING_END + WAITING_SPAN;
+/** The newest waiting visit came in this long before the close, the oldest this long after the opening. */
+const LAST_BEFORE_CLOSE = 20;
+const FIRST_AFTER_OPENING = 40;
+
 /**
- * The day the waiting visits lie on, today by the night's clock (`ClinicClock.tonight`): from the opening up
- * to now once the clinic has opened; before, the night session's patients, from midnight up to now.
+ * A walk-in's moment at `minute` of the clinic's day: today's once that minute is over by the night's clock
+ * (`ClinicClock.tonight`, the desk's today), else the day before's at that time. So the desk's today holds
+ * only those who came in before now, within the opening hours.
  */
-function waitingDay(clock: ClinicClock): { start: number; end: number; at: (minute: number) => Date } {
+export function walkInTime(clock: ClinicClock, minute: number): Date {
   const night = clock.tonight();
-  const day = night.local(night.startOfDay());
-  const end = (night.nowMs() - day.valueOf()) / MINUTE_MS;
-  return {
-    start: end >= OPENING ? OPENING : 0,
-    end,
-    at: (minute) => new Date(Math.round(day.valueOf() + minute * MINUTE_MS)),
-  };
+  const today = night.startOfDay(0).getTime() + Math.round(minute * MINUTE_MS);
+  if (today + MINUTE_MS <= night.nowMs()) return new Date(today);
+  return new Date(night.startOfDay(-1).getTime() + Math.round(minute * MINUTE_MS));
 }
 
-/** Before 08:30 every waiting visit is laid between the start of its day and now, each at its share of the day. */
-const squeezed = (minute: number, start: number, end: number) =>
-  start + ((minute - OPENING) * (end - start)) / (FULL_DAY - OPENING + 1);
-
 /**
- * When a waiting visit begun `minutes` before now (at most six hours) was begun: that moment once the
- * clinic has been open long enough; earlier, in the same order, after the morning's first visits, the
- * offsets shrunk to the time since 08:30, or before 08:30 every visit squeezed between the opening and now.
- * Before the opening, squeezed between midnight and now.
+ * When a waiting visit seeded `minutes` "before now" (at most six hours) came in: the offsets are spread in
+ * their order over the clinic's open hours, the smallest the latest of the day, and the visit lies today
+ * once that time has gone by (`walkInTime`).
  */
-export function waitingDraftTime(clock: ClinicClock, minutes: number): Date {
+export function waitingDraftTime(
+  clock: ClinicClock,
+  minutes: number,
+  sessions: readonly DaySession[] = CLINIC_DAY_SESSIONS,
+): Date {
   if (minutes < 0 || minutes > WAITING_SPAN)
     throw new Error(`waitingDraftTime: ${minutes} is outside the waiting span`);
-  const { start, end, at } = waitingDay(clock);
-  if (end >= FULL_DAY) return at(end - minutes);
-  if (end > MORNING_END)
-    return at(MORNING_END + ((WAITING_SPAN - minutes) * (end - MORNING_END)) / (WAITING_SPAN + 1));
-  return at(squeezed(FULL_DAY - minutes, start, end));
+  const total = openMinutesBy(sessions, 24 * 60);
+  const open =
+    total - LAST_BEFORE_CLOSE - (minutes * (total - LAST_BEFORE_CLOSE - FIRST_AFTER_OPENING)) / WAITING_SPAN;
+  return walkInTime(clock, minuteAfterOpen(sessions, open));
 }
 
-/**
- * One of the morning's first waiting visits, begun at `hour:minute` (07:00 to 08:30): at that time once
- * the demo is past 08:30; earlier, squeezed between the opening and now with every other waiting visit.
- * Before the opening, squeezed between midnight and now.
- */
+/** One of the morning's first waiting visits, come in at `hour:minute` (the opening to 08:30). */
 export function morningDraftTime(clock: ClinicClock, hour: number, minute: number): Date {
   const dayMinute = hour * 60 + minute;
-  if (dayMinute < OPENING || dayMinute > MORNING_END)
+  if (!withinSessions(CLINIC_DAY_SESSIONS, dayMinute) || dayMinute > MORNING_END)
     throw new Error(`morningDraftTime: ${hour}:${minute} is not of the morning`);
-  const { start, end, at } = waitingDay(clock);
-  return at(end > MORNING_END ? dayMinute : squeezed(dayMinute, start, end));
+  return walkInTime(clock, dayMinute);
+}
+
+/** The begin of the session a moment of the clinic's day falls in, or of the last one begun by then. */
+export function slotBeginOf(
+  clock: ClinicClock,
+  at: Date | number,
+  sessions: readonly DaySession[] = CLINIC_DAY_SESSIONS,
+): Date {
+  const local = clock.local(at);
+  const minute = local.hour() * 60 + local.minute();
+  const begun = sessions.filter((s) => s.begin <= minute);
+  const session = begun.at(-1) ?? sessions[0];
+  return local.startOf('day').add(session.begin, 'minute').toDate();
 }

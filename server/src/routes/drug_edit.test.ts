@@ -73,11 +73,14 @@ describe('returns to the supplier', () => {
   it('takes packages, dose units or the whole batch off in smallest units and records each', async () => {
     const [, second, third] = (await batches(S.manyBatchDrug.id)).list;
     const id = String(second['drug_id']);
+    const held = Number(second['stock_dose']);
+    expect(held).toBeGreaterThan(37);
     expect(await refund({ drug_id: Number(id), quantity: 3, is_tiny_refund: 0 })).toMatchObject({ code: 0 });
-    expect(await stockDoseOf(id)).toBe(20);
+    expect(await stockDoseOf(id)).toBe(held - 30);
     expect(await refund({ drug_id: id, quantity: '7', is_tiny_refund: 1 })).toMatchObject({ code: 0 });
-    expect(await stockDoseOf(id)).toBe(13);
+    expect(await stockDoseOf(id)).toBe(held - 37);
     const whole = String(third['drug_id']);
+    const wholeDoses = Number(third['stock_dose']);
     expect(await refund({ drug_id: whole, is_tiny_refund: 2 })).toMatchObject({ code: 0 });
     expect(await stockDoseOf(whole)).toBe(0);
 
@@ -91,20 +94,26 @@ describe('returns to the supplier', () => {
     expect(records).toEqual([
       { quantity: 3, is_tiny_refund: 0, refund_unit: '盒', doses: 30, user_id: 1001 },
       { quantity: 7, is_tiny_refund: 1, refund_unit: '片', doses: 7, user_id: 1001 },
-      { quantity: 50, is_tiny_refund: 2, refund_unit: '片', doses: 50, user_id: 1001 },
+      { quantity: wholeDoses, is_tiny_refund: 2, refund_unit: '片', doses: wholeDoses, user_id: 1001 },
     ]);
   });
 
   it.each([
-    ['a quantity of 0', { quantity: 0, is_tiny_refund: 0 }, '退货数量无效'],
-    ['a fraction', { quantity: '1.5', is_tiny_refund: 1 }, '退货数量无效'],
-    ['no quantity', { is_tiny_refund: 0 }, '退货数量无效'],
-    ['more than the batch holds', { quantity: 6, is_tiny_refund: 0 }, '退货数量超过库存'],
+    ['a quantity of 0', () => ({ quantity: 0, is_tiny_refund: 0 }), '退货数量无效'],
+    ['a fraction', () => ({ quantity: '1.5', is_tiny_refund: 1 }), '退货数量无效'],
+    ['no quantity', () => ({ is_tiny_refund: 0 }), '退货数量无效'],
+    // A box more than the batch holds.
+    [
+      'more than the batch holds',
+      (held: number) => ({ quantity: Math.floor(held / 10) + 1, is_tiny_refund: 0 }),
+      '退货数量超过库存',
+    ],
   ])('refuses %s and changes nothing', async (_, line, msg) => {
     const [, , , fourth] = (await batches(S.manyBatchDrug.id)).list;
     const id = String(fourth['drug_id']);
-    expect(await refund({ drug_id: id, ...line })).toMatchObject({ code: 1, msg });
-    expect(await stockDoseOf(id)).toBe(50);
+    const held = Number(fourth['stock_dose']);
+    expect(await refund({ drug_id: id, ...line(held) })).toMatchObject({ code: 1, msg });
+    expect(await stockDoseOf(id)).toBe(held);
   });
 
   it('refuses a catalogue id, an unknown batch and another clinic batch', async () => {

@@ -199,7 +199,8 @@ describe('the batch-number adjustment', () => {
     const seeded = await page(`${BATCH_LOG}?page=1&pageSize=50&typeId=5`);
     expect(seeded.count).toBe(25);
     expect(seeded.list[0]).toMatchObject({ operator: expect.any(String), auditor: expect.any(String) });
-    expect(String(seeded.list[0]['old_makeno'])).toBe(`${seeded.list[0]['makeno']}X`);
+    // Each corrects a mistyped lot: never a lot renamed to itself.
+    expect(seeded.list.filter((r) => r['old_makeno'] === r['makeno'] || !r['old_makeno'])).toEqual([]);
   });
 
   it.each([

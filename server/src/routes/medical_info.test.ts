@@ -21,7 +21,7 @@ import {
 } from '../db/seed_medical_info.ts';
 import { pastWeekFinishedBy } from '../db/seed_past_week.ts';
 import { KNOWN_PATIENT } from '../db/seed_patient_editing.ts';
-import { HISTORY_DOCTOR, HISTORY_PATIENT } from '../db/seed_visit_history.ts';
+import { HISTORY_DOCTOR, HISTORY_PATIENT, LONG_EXPIRED_DRUG } from '../db/seed_visit_history.ts';
 import { inMemoryStandIn, tokenFor } from '../test_helpers.ts';
 import { serviceQuery } from '../visit_service_lines.ts';
 import { type DrugRow, drugRowJson } from './medical_info.ts';
@@ -371,6 +371,13 @@ describe('visit history of one patient', () => {
   });
 
   it("gives each drug row of a visit detail its drug's state now: enabled, expiry and stock", async () => {
+    // A batch entered with its dates in slashes keeps them as entered.
+    server.ctx.db
+      .prepare(
+        `UPDATE drug_batches SET makedate = replace(makedate, '-', '/'), overdue_date = replace(overdue_date, '-', '/')
+         WHERE makeno = ?`,
+      )
+      .run(LONG_EXPIRED_DRUG.makeno);
     const [newest] = idsOf(await history().getMedicalList(String(HISTORY_PATIENT.id), 1, 1));
     const detail = await get(`/mpapi/doctor/medical-prescription-detail?medical_id=${newest}`);
     const rows = (detail.data.prescriptionList as JsonMap[]).map((p) =>

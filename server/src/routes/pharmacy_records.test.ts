@@ -30,13 +30,21 @@ async function pageOf(path: string, params: Record<string, string | number>, use
   return reply.data as Page;
 }
 const cents = (text: unknown) => Math.round(Number(text) * 100);
+/** The stock-ins of a clinic: the tab's own records and the delivery of every other batch. */
+const receiptsOf = (clinic: number) =>
+  (
+    server.ctx.db.prepare('SELECT COUNT(*) AS n FROM stock_in_records WHERE hospital_id = ?').get(clinic) as {
+      n: number;
+    }
+  ).n;
 const supplierIdOf = (name: string) =>
   (server.ctx.db.prepare('SELECT id FROM suppliers WHERE supplier = ?').get(name) as { id: number }).id;
 
 describe('stock-in records', () => {
   it('lists the clinic’s records newest first, with the amounts of every matching record', async () => {
     const all = await pageOf(RECEIPTS, { pageSize: 20 });
-    expect(all.count).toBe(SEED.stockInCount);
+    expect(all.count).toBe(receiptsOf(1));
+    expect(all.count).toBeGreaterThan(SEED.stockInCount);
     expect(all.list).toHaveLength(20);
     const times = all.list.map((r) => String(r['create_time']));
     expect([...times].sort().reverse()).toEqual(times);
@@ -85,7 +93,7 @@ describe('stock-in records', () => {
     expect(onDay.list.every((r) => String(r['create_time']).startsWith(day))).toBe(true);
   });
 
-  it('answers another clinic with its own, empty, records', async () => {
+  it('answers another clinic with its own records only', async () => {
     server.ctx.db
       .prepare('INSERT OR IGNORE INTO user_hospitals (user_id, hospital_id) VALUES (?, 2)')
       .run(OTHER_CLINIC_DOCTOR);
@@ -94,7 +102,14 @@ describe('stock-in records', () => {
       .prepare('INSERT INTO user_menu_grants (user_id, hospital_id, menu_id) VALUES (?, 2, 144)')
       .run(OTHER_CLINIC_DOCTOR);
     const other = await pageOf(RECEIPTS, {}, OTHER_CLINIC_DOCTOR);
-    expect([other.count, other['total_buy_price']]).toEqual([0, '0.00']);
+    const own = server.ctx.db
+      .prepare(
+        'SELECT d.drug_name FROM stock_in_records r JOIN drugs d ON d.id = r.drug_id WHERE r.hospital_id = 2',
+      )
+      .all() as { drug_name: string }[];
+    expect(own.length).toBeGreaterThan(0);
+    expect(other.count).toBe(own.length);
+    expect(other.list.map((r) => r['drug_name']).sort()).toEqual(own.map((r) => r.drug_name).sort());
   });
 
   it('exports every matching record, not the page, under the tab’s titles', async () => {
@@ -108,9 +123,9 @@ describe('stock-in records', () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
     const sheet = book.worksheets[0];
-    expect(sheet.rowCount).toBe(1 + SEED.stockInCount);
+    expect(sheet.rowCount).toBe(1 + receiptsOf(1));
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toHaveLength(19);
-    expect(sheet.getRow(SEED.stockInCount + 1).getCell(1).value).toBe(SEED.stockInCount);
+    expect(sheet.getRow(receiptsOf(1) + 1).getCell(1).value).toBe(receiptsOf(1));
   });
 
   it('exports money, whole packages and loose doses as number cells with the sheet’s format', async () => {

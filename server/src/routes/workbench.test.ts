@@ -8,8 +8,8 @@ import { patientMobile } from '../db/seed_medical_info.ts';
 import {
   seededStatusOf,
   WORKBENCH_DESK_REGISTRATIONS,
+  WORKBENCH_MORNING_BOOKINGS,
   WORKBENCH_SEED,
-  WORKBENCH_UTC_CREATED,
   WORKBENCH_WAITING_OF_WANG,
 } from '../db/seed_workbench.ts';
 import { inMemoryStandIn, signedPost, tokenFor, userRequests } from '../test_helpers.ts';
@@ -61,11 +61,14 @@ describe('the registration list', () => {
     expect(gone.every((r) => String(r['apoint_time']) <= `${TODAY} 09:30:00`)).toBe(true);
     expect(times).toEqual([...times].sort().reverse());
     expect(rows.map((r) => r['register_id'])).toEqual(
-      expect.arrayContaining([...WORKBENCH_DESK_REGISTRATIONS]),
+      expect.arrayContaining([...WORKBENCH_MORNING_BOOKINGS]),
     );
-    const desk = rows.filter((r) => WORKBENCH_DESK_REGISTRATIONS.includes(r['register_id'] as string));
+    // The desk's registered patients of the day so far, and the morning's bookings, wait for 张医生.
+    const desk = rows.filter((r) =>
+      [...WORKBENCH_DESK_REGISTRATIONS, ...WORKBENCH_MORNING_BOOKINGS].includes(r['register_id'] as string),
+    );
     expect(desk.map((r) => [r['status'], r['doctor_name'], r['department_name']])).toEqual(
-      Array(3).fill(['2', '张医生', '全科']),
+      Array(desk.length).fill(['2', '张医生', '全科']),
     );
     expect(Object.keys(rows[0]).sort()).toEqual(
       [
@@ -85,12 +88,9 @@ describe('the registration list', () => {
         'avatar',
       ].sort(),
     );
-    const utc = rows.find((r) => r['register_id'] === WORKBENCH_UTC_CREATED);
-    // Made today in the clinic, sent as a UTC time (whose date may still be yesterday's).
-    const made = new Date(String(utc?.['create_time'])).getTime();
-    expect(String(utc?.['create_time'])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
-    expect(made >= Date.parse('2027-03-01T00:00:00+08:00') && made <= Date.parse(TEST_NOW) + 60_000).toBe(
-      true,
+    // Every registration made as the clinic writes its times.
+    expect(rows.filter((r) => !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(String(r['create_time'])))).toEqual(
+      [],
     );
     expect(rows.some((r) => String(r['avatar']).startsWith('/uploads/demo/avatar_'))).toBe(true);
   });
@@ -195,7 +195,7 @@ describe('refunds and calls', () => {
   });
 
   it('records a call of a waiting registration only', async () => {
-    const [target] = WORKBENCH_DESK_REGISTRATIONS;
+    const [target] = WORKBENCH_MORNING_BOOKINGS;
     const reply = await post('/mpapi/doctor/make-register-call', { register_id: target });
     expect([reply.code, reply.msg]).toEqual([0, '呼叫成功']);
     const toSign = ofStatus(1)[0].no;

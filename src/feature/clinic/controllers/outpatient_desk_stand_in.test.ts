@@ -13,6 +13,7 @@ import { DESK_REGISTER_NO } from '../../../../server/src/db/seed_outpatient_desk
 import { RECORD_FORM_SEED } from '../../../../server/src/db/seed_record_form.ts';
 import { INFUSION_VISIT_PATIENT } from '../../../../server/src/db/seed_visit_documents.ts';
 import { WESTERN_CARD_SEED } from '../../../../server/src/db/seed_western_card.ts';
+import { WORKBENCH_DESK_BOOKED_PATIENTS } from '../../../../server/src/db/seed_workbench.ts';
 import { listeningStandIn, userRequests } from '../../../../server/src/test_helpers.ts';
 import { MedicalInfoApi } from '../../../core/apis/medical_info_api.ts';
 import { setDraftColumns, sharedTestDatabase } from '../../../core/database/database_test_support.ts';
@@ -138,6 +139,7 @@ describe('the outpatient desk against the stand-in', () => {
         IMAGE_ANALYSIS_SEED.patient,
         WESTERN_CARD_SEED.identifiedPatient,
         WESTERN_CARD_SEED.unidentifiedPatient,
+        ...WORKBENCH_DESK_BOOKED_PATIENTS,
       ].sort(),
     );
     expect(chiefOf(details().localDraft)).toBeDefined();

@@ -12,6 +12,15 @@ import type { RecordTabLogic } from '../widgets/record_tab_widgets.tsx';
 import { PagedRecordList } from './paged_record_list.ts';
 
 const standIn = listeningStandIn();
+/** The clinic's stock-ins: the tab's own records and the delivery of every other batch. */
+const receiptsOfTheClinic = () =>
+  (
+    standIn.server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM stock_in_records WHERE hospital_id = 1')
+      .get() as {
+      n: number;
+    }
+  ).n;
 const fault = (payload: Record<string, unknown>, url = '/__test/endpoint-faults') =>
   standIn.server.app.inject({ method: 'POST', url, payload });
 const afterFrame = () => Promise.resolve();
@@ -33,7 +42,7 @@ const tabs: [string, () => Tab][] = [
         inboundApi: () => new ProductInboundApi(client),
         afterFrame,
       });
-      return { logic, path: '/mpapi/order-read/order-receipt-log-list', count: SEED.stockInCount };
+      return { logic, path: '/mpapi/order-read/order-receipt-log-list', count: receiptsOfTheClinic() };
     },
   ],
   [

@@ -12,6 +12,15 @@ import { inventoryRecordColumns } from './inventory_record_columns.ts';
 import { InventoryRecordLogic, type InventoryRecordLogicDeps } from './inventory_record_logic.ts';
 
 const standIn = listeningStandIn();
+/** The clinic's stock-ins: the tab's own records and the delivery of every other batch. */
+const receiptsOfTheClinic = () =>
+  (
+    standIn.server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM stock_in_records WHERE hospital_id = 1')
+      .get() as {
+      n: number;
+    }
+  ).n;
 const RECEIPTS = '/mpapi/order-read/order-receipt-log-list';
 const SUPPLIERS = '/mpapi/drug/supplier-list';
 const queriesOf = (path: string) =>
@@ -161,7 +170,8 @@ describe('InventoryRecordLogic filters', () => {
 describe('InventoryRecordLogic export', () => {
   it('saves every matching record under the tab’s titles, named by the minute', async () => {
     const logic = await loadedLogic({ now: () => new Date(2026, 2, 7, 9, 5, 30) });
-    expect(logic.list.totalPages).toBe(3);
+    const pages = Math.ceil(receiptsOfTheClinic() / 20);
+    expect(logic.list.totalPages).toBe(pages);
     await logic.exportInboundRecord();
     expect(LoadingToast.showSuccess).toHaveBeenCalledWith('导出成功');
     expect(saved.map((s) => s.name)).toEqual(['入库记录-202603070905.xlsx']);
@@ -182,14 +192,14 @@ describe('InventoryRecordLogic export', () => {
 
     const api = new PharmacyRecordApi(standIn.clientFor(1001));
     const listed: string[][] = [];
-    for (let page = 1; page <= 3; page++) {
+    for (let page = 1; page <= pages; page++) {
       const data = await api.getOrderReceiptLogList({ page, pageSize: 20, isExactMatch: 0 });
       (data['list'] as Record<string, unknown>[]).forEach((j, i) => {
         const record = InventoryRecordItem.fromJson(j);
         listed.push(columns.map((c) => c.valueBuilder(record, (page - 1) * 20 + i + 1)));
       });
     }
-    expect(listed).toHaveLength(SEED.stockInCount);
+    expect(listed).toHaveLength(receiptsOfTheClinic());
     // A row read as the tab shows it: the packages and, when there are any, the loose doses after them.
     const shownRow = (row: ExcelJS.Row): string[] => {
       const texts = titles.map((_t, at) => shownText(row.getCell(at < packagesAt + 1 ? at + 1 : at + 2)));

@@ -1,0 +1,145 @@
+import type { Database } from 'better-sqlite3';
+import type { ClinicClock } from '../clock.ts';
+import { PHARMACY_RECORD_SEED } from './seed_pharmacy_records.ts';
+import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
+
+const DAY_MS = 86_400_000;
+const DELIVERER = 1001;
+/** The times of day deliveries were taken in, within office hours. */
+const DELIVERY_TIMES: [number, number][] = [
+  [9, 12],
+  [10, 36],
+  [14, 25],
+  [15, 48],
+  [16, 57],
+  [11, 3],
+  [8, 41],
+];
+
+interface UndeliveredBatch {
+  id: number;
+  drug_id: number;
+  hospital_id: number;
+  type_id: number;
+  dose_num: number;
+  stock_doses: number;
+  buy_price_cents: number;
+  presale_price_cents: number;
+  dose_price_cents: number;
+  makedate: string;
+  overdue_date: string;
+  supplier_id: number | null;
+  /** What the seeds took from it: dispensed, sold, returned or taken off the shelf. */
+  taken: number;
+  /** The first moment anything recorded of it, or null. */
+  first_use: string | null;
+}
+
+const BATCHES = `
+  SELECT b.id, b.drug_id, d.hospital_id, d.type_id, d.dose_num, b.stock_doses, b.buy_price_cents,
+    COALESCE(b.presale_price_cents, d.presale_price_cents) AS presale_price_cents,
+    COALESCE(b.dose_price_cents, d.dose_price_cents, 0) AS dose_price_cents, b.makedate, b.overdue_date,
+    b.supplier_id,
+    COALESCE((SELECT SUM(doses) FROM dispensed_batches WHERE batch_id = b.id), 0)
+      + COALESCE((SELECT SUM(doses) FROM sale_order_batch_takes WHERE batch_id = b.id), 0)
+      + COALESCE((SELECT SUM(doses) FROM drug_refund_records WHERE batch_id = b.id), 0) AS taken,
+    (SELECT MIN(t) FROM (
+      SELECT create_time AS t FROM stock_taking_logs WHERE batch_id = b.id
+      UNION ALL SELECT create_time FROM batch_taking_logs WHERE batch_id = b.id
+      UNION ALL SELECT create_time FROM drug_refund_records WHERE batch_id = b.id
+      UNION ALL SELECT create_time FROM drug_off_shelf_records WHERE batch_id = b.id
+      UNION ALL SELECT o.create_time FROM dispensed_batches x JOIN charge_orders o ON o.id = x.charge_order_id
+        WHERE x.batch_id = b.id
+      UNION ALL SELECT s.create_time FROM sale_order_batch_takes x JOIN sale_order_lines l ON l.id = x.line_id
+        JOIN sale_orders s ON s.id = l.sale_order_id WHERE x.batch_id = b.id)) AS first_use
+  FROM drug_batches b JOIN drugs d ON d.id = b.drug_id
+  WHERE NOT EXISTS (SELECT 1 FROM stock_in_records r WHERE r.batch_id = b.id)
+  ORDER BY b.id`;
+
+/**
+ * Every seeded batch came in from a supplier of the book and has the stock-in that brought it: a batch
+ * naming none is bought where its drug is (herbs from a herb trader, devices from a device trader), and its stock-in falls on a
+ * working day after it was made, before anything recorded of it and before it expired, of what it held
+ * then. The suppliers of the stock-in tab's own records keep theirs alone.
+ */
+export function settleBatchDeliveries(db: Database, clock: ClinicClock): void {
+  const reserved = new Set(PHARMACY_RECORD_SEED.stockInSuppliers);
+  const open = SUPPLIER_BOOK.filter((s) => !reserved.has(s.name));
+  const trade = (kind: number) => open.filter((s) => tradeOf(s) === kind).map((s) => s.name);
+  const supplierIds = suppliersOfClinics(db);
+  const batches = db.prepare(BATCHES).all() as UndeliveredBatch[];
+  const name = db.prepare('UPDATE drug_batches SET supplier_id = ? WHERE id = ?');
+  const stockIn = db.prepare(
+    `INSERT INTO stock_in_records (hospital_id, user_id, drug_id, batch_id, supplier_id, package_quantity,
+       dose_quantity, doses, buy_price_cents, presale_price_cents, dose_price_cents, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const b of batches) {
+    let supplier = b.supplier_id;
+    if (supplier === null) {
+      const names = trade([DEVICES, HERBS].includes(b.type_id) ? b.type_id : WESTERN);
+      supplier = supplierIds(b.hospital_id, names[(b.drug_id * 7) % names.length]);
+      name.run(supplier, b.id);
+    }
+    const received = deliveryOf(clock, b);
+    if (received === null) continue;
+    // Delivered in whole packages: what it holds and what was taken, the last package opened.
+    const packages = Math.ceil((b.stock_doses + b.taken) / b.dose_num);
+    stockIn.run(
+      b.hospital_id,
+      DELIVERER,
+      b.drug_id,
+      b.id,
+      supplier,
+      packages,
+      0,
+      packages * b.dose_num,
+      b.buy_price_cents,
+      b.presale_price_cents,
+      b.dose_price_cents,
+      clock.dateTimeText(received),
+    );
+  }
+}
+
+const DEVICES = 7;
+const HERBS = 6;
+const WESTERN = 5;
+const HERB_TRADER = /中药|药材|饮片|本草/;
+const DEVICE_TRADER = /器械|卫材|医疗用品/;
+
+/** The kind of goods a supplier of the book trades in: devices, herbs, or drugs. */
+function tradeOf(s: (typeof SUPPLIER_BOOK)[number]): number {
+  if (s.system === '器械' || DEVICE_TRADER.test(s.name)) return DEVICES;
+  return HERB_TRADER.test(s.name) ? HERBS : WESTERN;
+}
+
+/** A clinic's supplier of a book name, entered into the clinic's book when it has none of that name. */
+function suppliersOfClinics(db: Database) {
+  const find = db.prepare('SELECT id FROM suppliers WHERE hospital_id = ? AND supplier = ?');
+  const add = db.prepare('INSERT INTO suppliers (hospital_id, supplier) VALUES (?, ?)');
+  return (hospital: number, supplier: string): number => {
+    const found = find.get(hospital, supplier) as { id: number } | undefined;
+    return found?.id ?? Number(add.run(hospital, supplier).lastInsertRowid);
+  };
+}
+
+/**
+ * When the batch came in: some weeks after it was made, at the latest a day before anything recorded of it,
+ * before it expired and before today; null for a batch made today.
+ */
+function deliveryOf(clock: ClinicClock, b: UndeliveredBatch): Date | null {
+  const day = (text: string) => clock.instantOf(`${text.slice(0, 10)} 00:00:00`).getTime();
+  const made = day(b.makedate);
+  const lag = 12 + ((b.id * 37) % 53);
+  const latest = Math.min(
+    b.first_use === null ? Number.POSITIVE_INFINITY : day(b.first_use) - DAY_MS * (1 + (b.id % 3)),
+    day(b.overdue_date) - 30 * DAY_MS,
+    clock.startOfDay(-1 - (b.id % 6)).getTime(),
+  );
+  const at = Math.max(made, Math.min(made + lag * DAY_MS, latest));
+  if (at >= clock.startOfDay(0).getTime()) return null;
+  const [hour, minute] = DELIVERY_TIMES[b.id % DELIVERY_TIMES.length];
+  const date = clock.local(at);
+  return clock.wallTime(date.year(), date.month(), date.date(), hour, minute, (b.id * 13) % 60);
+}

@@ -1,0 +1,90 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { openDatabase } from './database.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
+
+const CLINIC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DESK_DOCTOR = 1001;
+/** Walk-ins that may come in to one doctor in an hour. */
+const A_FEW = 5;
+
+interface Registration {
+  register_no: string;
+  create_time: string;
+  apoint_time: string;
+}
+
+describe.each([
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+])('the registrations and the waiting queue of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  const [today, nowTime] = clinicTime.split(' ');
+  const beforeOpening = minuteOfDay(nowTime) < CLINIC_DAY_SESSIONS[0].begin;
+  let db: Database;
+  const rows = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+  beforeAll(() => {
+    db = openDatabase(':memory:', clock);
+  });
+  afterAll(() => db.close());
+
+  it('books a slot as 挂号 does: at its begin, made before it ended, stamped as the clinic writes', () => {
+    const registrations = rows<Registration>(
+      'SELECT register_no, create_time, apoint_time FROM registrations WHERE hospital_id = 1',
+    );
+    expect(registrations.length).toBeGreaterThan(30);
+    const slotOf = (apoint: string) =>
+      CLINIC_DAY_SESSIONS.find((s) => s.begin === minuteOfDay(apoint.slice(11, 16)));
+    const wrong = registrations.filter((r) => {
+      const slot = slotOf(r.apoint_time);
+      if (!CLINIC_TIME.test(r.create_time) || slot === undefined || !r.apoint_time.endsWith(':00:00'))
+        return true;
+      // A walk-in of its slot, or a booking made before the slot began: never after the slot ended.
+      const end = `${r.apoint_time.slice(0, 10)} ${String(Math.floor(slot.end / 60)).padStart(2, '0')}:00:00`;
+      return r.create_time > end || r.create_time > clinicTime;
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('begins the waiting draft of a registration at the moment the registration was made', () => {
+    const drafts = rows<{ register_id: number; draft: string; made: string | null }>(
+      `SELECT p.register_id, p.create_time AS draft, r.create_time AS made FROM prescription_drafts p
+       LEFT JOIN registrations r ON r.register_no = CAST(p.register_id AS TEXT) AND r.hospital_id = p.hospital_id
+       WHERE p.register_id IS NOT NULL`,
+    );
+    expect(drafts.length).toBeGreaterThan(3);
+    expect(drafts.filter((d) => d.draft !== d.made)).toEqual([]);
+  });
+
+  it('queues on the desk’s today walk-ins of the opening hours before now, a few an hour, and bookings', () => {
+    const queue = rows<{ register_id: number | null; create_time: string; apoint: string | null }>(
+      `SELECT p.register_id, p.create_time, r.apoint_time AS apoint FROM prescription_drafts p
+       LEFT JOIN registrations r ON r.register_no = CAST(p.register_id AS TEXT) AND r.hospital_id = p.hospital_id
+       WHERE p.doctor_user_id = ? AND substr(p.create_time, 1, 10) = ?`,
+      DESK_DOCTOR,
+      today,
+    );
+    expect(queue.length).toBeGreaterThan(5);
+    const walkIns = queue.filter((d) => d.register_id === null);
+    expect(
+      walkIns.filter(
+        (d) =>
+          d.create_time > clinicTime ||
+          !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(d.create_time.slice(11, 16))),
+      ),
+    ).toEqual([]);
+    const byHour = new Map<string, number>();
+    for (const d of walkIns)
+      byHour.set(d.create_time.slice(11, 13), (byHour.get(d.create_time.slice(11, 13)) ?? 0) + 1);
+    expect([...byHour].filter(([, n]) => n > A_FEW)).toEqual([]);
+    if (beforeOpening) {
+      // Before the opening the queue is the patients booked for the first session, none of them come in yet.
+      const first = `${today} ${String(CLINIC_DAY_SESSIONS[0].begin / 60).padStart(2, '0')}:00:00`;
+      expect(walkIns).toEqual([]);
+      expect(queue.filter((d) => d.apoint !== first)).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClinicClock } from '../clock.ts';
+import { openDatabase } from './database.ts';
+import { atFixedStep } from './generated_names.ts';
+import { CLINIC_DAY_SESSIONS, minuteOfDay, withinSessions } from './opening_hours.ts';
+import { mistypedLot } from './seed_inventory.ts';
+import { SUPPLIER_BOOK } from './seed_supplier_book.ts';
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+describe.each([
+  ['in the night', '2027-03-02 02:00:00'],
+  ['before the opening', '2027-03-02 07:20:00'],
+  ['in the morning', '2027-03-02 10:00:00'],
+  ['in the afternoon', '2027-03-02 15:30:00'],
+])('the stock records of a demo clinic started %s', (_when, clinicTime) => {
+  const clock = ClinicClock.startingAt(clinicTime, 'Asia/Shanghai').frozen();
+  let db: Database;
+  const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
+  beforeAll(() => {
+    db = openDatabase(':memory:', clock);
+  });
+  afterAll(() => db.close());
+
+  it('counts stock and adjusts lots on uneven days within office hours, none at the start minute', () => {
+    const startMinute = clinicTime.slice(0, 16);
+    const records = rows<{ kind: string; no: string; type_id: number; at: string }>(
+      `SELECT 'count' AS kind, log_no AS no, type_id, create_time AS at FROM stock_taking_logs
+       UNION ALL SELECT 'lot', log_no, type_id, create_time FROM batch_taking_logs`,
+    );
+    expect(records.length).toBeGreaterThan(60);
+    const wrong = records.filter(
+      (r) =>
+        r.at.startsWith(startMinute) ||
+        r.at > clinicTime ||
+        !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(r.at.slice(11, 16))),
+    );
+    expect(wrong).toEqual([]);
+    for (const kind of ['count', 'lot'])
+      for (const type of [5, 6]) {
+        const days = [
+          ...new Set(
+            records.filter((r) => r.kind === kind && r.type_id === type).map((r) => r.at.slice(0, 10)),
+          ),
+        ].map((d) => clock.instantOf(`${d} 00:00:00`).getTime());
+        expect(atFixedStep(days), `${kind} ${type}`).toBe(false);
+      }
+  });
+
+  it('renames a lot only from one mistyped', () => {
+    const same = rows<{ log_no: string }>('SELECT log_no FROM batch_taking_logs WHERE old_makeno = makeno');
+    expect(same).toEqual([]);
+  });
+
+  it('names on every batch a supplier of the book, with the stock-in that brought it from there', () => {
+    const book = new Set(SUPPLIER_BOOK.map((s) => s.name));
+    const batches = rows<{ id: number; supplier: string | null; delivered: string | null }>(
+      `SELECT b.id, s.supplier,
+         (SELECT MIN(r.create_time) FROM stock_in_records r WHERE r.batch_id = b.id AND r.supplier_id = b.supplier_id)
+           AS delivered
+       FROM drug_batches b LEFT JOIN suppliers s ON s.id = b.supplier_id`,
+    );
+    expect(batches.length).toBeGreaterThan(100);
+    expect(
+      batches.filter((b) => b.supplier === null || !book.has(b.supplier) || b.delivered === null),
+    ).toEqual([]);
+    const late = batches.filter(
+      (b) =>
+        b.delivered !== null &&
+        (b.delivered > clinicTime ||
+          !withinSessions(CLINIC_DAY_SESSIONS, minuteOfDay(b.delivered.slice(11, 16)))),
+    );
+    expect(late).toEqual([]);
+  });
+
+  it('keeps lots as their makers print them: no drug’s lots at one step or of one stock, dates of one form', () => {
+    const batches = rows<{ drug: string; makeno: string; stock: number; made: string; expires: string }>(
+      `SELECT d.drug_name AS drug, b.makeno, b.stock_doses AS stock, b.makedate AS made, b.overdue_date AS expires
+       FROM drug_batches b JOIN drugs d ON d.id = b.drug_id ORDER BY b.id`,
+    );
+    expect(batches.filter((b) => !DATE.test(b.made) || !DATE.test(b.expires))).toEqual([]);
+    const byDrug = new Map<string, typeof batches>();
+    for (const b of batches) byDrug.set(b.drug, [...(byDrug.get(b.drug) ?? []), b]);
+    const generated = [...byDrug].filter(([, lots]) => {
+      if (lots.length < 2) return false;
+      const serials = lots.map((b) => Number(/\d+$/.exec(b.makeno)?.[0] ?? Number.NaN));
+      const oneStep =
+        !serials.some(Number.isNaN) &&
+        (lots.length === 2 ? Math.abs(serials[1] - serials[0]) === 1 : atFixedStep(serials));
+      return oneStep || new Set(lots.map((b) => b.stock)).size === 1;
+    });
+    expect(
+      generated.map(([drug, lots]) => `${drug}: ${lots.map((b) => `${b.makeno} ${b.stock}`).join(', ')}`),
+    ).toEqual([]);
+  });
+});
+
+describe('a lot as mistyped before its adjustment', () => {
+  it.each(['B2025001', 'K2026S12', 'W2026A', '2422667', 'F2024200'])('is another lot: %s', (lot) => {
+    expect(mistypedLot(lot)).not.toBe(lot);
+    expect(mistypedLot(lot)).toHaveLength(lot.length);
+  });
+});
