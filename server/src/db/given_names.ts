@@ -5,6 +5,7 @@
 export const GIVEN_NAMES: Readonly<Record<1 | 2, readonly string[]>> = {
   1: [
     '立诚',
+    '伟康',
     '明远',
     '小明',
     '伟',
@@ -103,6 +104,8 @@ export const GIVEN_NAMES: Readonly<Record<1 | 2, readonly string[]>> = {
     '勇',
   ],
   2: [
+    '雅静',
+    '秋月',
     '欣怡',
     '华',
     '芳',
