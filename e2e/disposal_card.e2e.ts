@@ -130,9 +130,10 @@ describe('the disposal card (1280 × 800)', () => {
          create_time, update_time)
        VALUES (1, 2, NULL, 7, 1, ?, ?, ?, ?)`,
     ).run(OLD_TEMPLATE, JSON.stringify(rows), seeded.time, seeded.time);
-    db.prepare('DELETE FROM drug_batches WHERE drug_id IN (SELECT id FROM drugs WHERE drug_name = ?)').run(
-      SEED.batchlessConsumable,
-    );
+    // The consumable's batches go with the deliveries that brought them.
+    const ofConsumable = 'drug_id IN (SELECT id FROM drugs WHERE drug_name = ?)';
+    db.prepare(`DELETE FROM stock_in_records WHERE ${ofConsumable}`).run(SEED.batchlessConsumable);
+    db.prepare(`DELETE FROM drug_batches WHERE ${ofConsumable}`).run(SEED.batchlessConsumable);
     const services = await card.projects().count();
     await card.card().getByRole('button', { name: '引用模板' }).click();
     const picker = page().getByRole('dialog', { name: '选择处方模板' });

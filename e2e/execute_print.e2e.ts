@@ -19,7 +19,7 @@ const DRUGLESS = { id: 5391, patient: '韩一鸣' } as const;
  */
 function addDruglessVisit(env: StandInWithBrowser): void {
   const { db, clock } = env.standIn.server.ctx;
-  const time = clock.dateTimeText(clock.todayAt(7, 52));
+  const time = clock.dateTimeText(clock.todayAt(8, 52));
   db.prepare(
     `INSERT INTO health_records (id, hospital_id, patient_user_id, full_name, gender, age, mobile_number,
        create_time, update_time) VALUES (?, 1, ?, ?, 1, '35', '13600005391', ?, ?)`,

@@ -9,6 +9,7 @@ import { OutpatientDeskPage } from './pages/outpatient_desk_page.ts';
 import { PrintingButtonPage, setPrintType } from './pages/printing_button_page.ts';
 import { RecordFormPage } from './pages/record_form_page.ts';
 import { DESIGN_VIEWPORT, TABLET_VIEWPORT } from './support/browser.ts';
+import type { RunningStandIn } from './support/stand_in.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results/visit_print';
@@ -16,15 +17,23 @@ const ALL_ENTRIES = ['疾病证明', '输液卡', '预览病历', '预览处方'
 const sizeOf = (format: { width: number; height: number }) =>
   [format.width, format.height].map((v) => v.toFixed(2));
 
-/** Opens the seeded finished visit to print: the patient's second visit of the day, found by name. */
-async function openPrintVisit(page: Page, desk: OutpatientDeskPage): Promise<PrintingButtonPage> {
+/** Opens the seeded finished visit to print, found by its patient's name and its time ("HH:mm"). */
+async function openPrintVisit(
+  page: Page,
+  desk: OutpatientDeskPage,
+  standIn: RunningStandIn,
+): Promise<PrintingButtonPage> {
+  const created = standIn.server.ctx.db
+    .prepare('SELECT create_time FROM medicals WHERE id = ?')
+    .pluck()
+    .get(PRINT_VISIT.medicalId) as string;
   await desk.showQueue('已接诊');
   await desk.search(PRINT_VISIT.patientName);
   await desk.waitUntilShown('received');
   await page
     .getByTestId('received-list')
     .getByTestId('queue-row')
-    .nth(1)
+    .filter({ hasText: created.slice(11, 16) })
     .getByTestId('queue-row-name')
     .click();
   await page.waitForFunction(
@@ -82,7 +91,7 @@ describe('printing a visit at 1280 × 800', () => {
   });
 
   it('lists the six entries on the received visit, in order', async () => {
-    const printing = await openPrintVisit(page, desk);
+    const printing = await openPrintVisit(page, desk, env.standIn);
     await printing.recordDocuments();
     await printing.openMenu();
     await page.screenshot({ path: `${SHOTS}/menu_1280x800.png` });
@@ -157,7 +166,7 @@ describe('printing a visit for a doctor of print type 2', () => {
     const page = env.browser.page;
     await setPrintType(env.standIn.baseUrl, 1001, 2);
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
-    const printing = await openPrintVisit(page, desk);
+    const printing = await openPrintVisit(page, desk, env.standIn);
     await printing.recordDocuments();
     await printing.choose('打印病历');
     await printing.output('打印文件');
@@ -176,7 +185,7 @@ describe('printing a visit at 960 × 540', () => {
     mkdirSync(SHOTS, { recursive: true });
     const page = env.browser.page;
     const desk = await OutpatientDeskPage.openSignedIn(page, env.standIn, 1001);
-    const printing = await openPrintVisit(page, desk);
+    const printing = await openPrintVisit(page, desk, env.standIn);
     await printing.openMenu();
     await page.screenshot({ path: `${SHOTS}/menu_960x540.png` });
     await printing.sheet().getByRole('button', { name: '预览病历', exact: true }).click();

@@ -11,7 +11,7 @@ const DOCTOR_A = 1001;
  */
 export const PRINT_VISIT = {
   medicalId: 3013,
-  patientName: '王小明',
+  patientName: '梁建明',
   payQrcodeUrl: 'https://pay.hkd.test/order/3013',
 };
 
