@@ -101,7 +101,8 @@ describe("the desk's right panel and patient search in the app (1280 × 800)", (
 
     await env.browser.page.keyboard.press('Backspace');
     await scene.searchesSettled();
-    expect(await scene.pageButtons().allInnerTexts()).toEqual(['1', '2', '3']);
+    // The clinic's patients named 张 fill more than a page of 15.
+    expect(await scene.pageButtons().allInnerTexts()).toEqual(['1', '2']);
 
     await env.browser.page.keyboard.type('志');
     await scene.searchesSettled();
