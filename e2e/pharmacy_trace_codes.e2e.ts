@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seededTraceCode } from '../server/src/db/seed_trace_codes.ts';
+import { DISPENSED_TODAY } from '../server/src/db/seed_pharmacy.ts';
+import { seededTraceCode, TRACE_CODE_SEED } from '../server/src/db/seed_trace_codes.ts';
 import { PharmacyPage } from './pages/pharmacy_page.ts';
 import { SessionPage } from './pages/session_page.ts';
 import { TraceCodeDialogPage } from './pages/trace_code_dialog_page.ts';
@@ -9,12 +10,21 @@ import { faultNext } from './support/stand_in_requests.ts';
 import { standInWithBrowser } from './support/stand_in_with_browser.ts';
 
 const SHOTS = 'test-results';
-/** Dispensed today: 赵强 without any code yet, 刘芳 with one amoxicillin code stored. */
-const WITHOUT_CODES = '赵强';
-const WITH_A_CODE = '刘芳';
+/** Dispensed today: one visit without any code yet, one with an amoxicillin code stored. */
+const WITHOUT_CODES = DISPENSED_TODAY[2];
+const WITH_A_CODE = TRACE_CODE_SEED.storedVisit;
 // The seeded codes of ibuprofen and amoxicillin, on their batches in the seed.
 const IBUPROFEN = (n: number) => seededTraceCode(202, 100003, n);
 const AMOXICILLIN = (n: number) => seededTraceCode(201, 100002, n);
+
+/** The name of the patient of the seeded visit `medicalId`, as the list shows it. */
+const patientOf = (env: ReturnType<typeof standInWithBrowser>, medicalId: number) =>
+  env.standIn.server.ctx.db
+    .prepare(
+      'SELECT h.full_name FROM medicals m JOIN health_records h ON h.id = m.health_record_id WHERE m.id = ?',
+    )
+    .pluck()
+    .get(medicalId) as string;
 
 async function openDispensed(page: Page, env: ReturnType<typeof standInWithBrowser>): Promise<PharmacyPage> {
   await new SessionPage(page, env.standIn).signInToHome(1001);
@@ -36,7 +46,7 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
   });
 
   it('lists only the visit’s western, Chinese and device rows', async () => {
-    await pharmacy.selectVisitOf(WITH_A_CODE);
+    await pharmacy.selectVisitOf(patientOf(env, WITH_A_CODE));
     await dialog.open();
     expect(await dialog.rows()).toEqual([
       ['阿莫西林胶囊', 'B2026001', '1/2'],
@@ -54,7 +64,7 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
   });
 
   it('refuses another drug’s code, lists the right one, saves it and shows it collected', async () => {
-    await pharmacy.selectVisitOf(WITHOUT_CODES);
+    await pharmacy.selectVisitOf(patientOf(env, WITHOUT_CODES));
     await dialog.open();
     await dialog.pick('阿莫西林胶囊');
     await dialog.scan(IBUPROFEN(1));
@@ -69,7 +79,7 @@ describe('trace codes of a dispensed visit at 1280 × 800', () => {
     await pharmacy.toast('追溯码保存成功');
     await dialog.dialog.waitFor({ state: 'detached' });
     await pharmacy.waitForList();
-    await pharmacy.selectVisitOf(WITHOUT_CODES);
+    await pharmacy.selectVisitOf(patientOf(env, WITHOUT_CODES));
     await dialog.open();
     await dialog.pick('阿莫西林胶囊');
     expect(await dialog.entries()).toEqual([`${AMOXICILLIN(2)}已采集`]);
@@ -91,7 +101,7 @@ describe('the trace-code dialog at 960 × 540', () => {
   it('shows both halves and its footer without overlap', async () => {
     const pharmacy = await openDispensed(env.browser.page, env);
     const dialog = new TraceCodeDialogPage(env.browser.page);
-    await pharmacy.selectVisitOf(WITH_A_CODE);
+    await pharmacy.selectVisitOf(patientOf(env, WITH_A_CODE));
     await dialog.open();
     await dialog.pick('阿莫西林胶囊');
     const { dialog: frame, drugs, panel, footer } = await dialog.layoutBoxes();
