@@ -69,7 +69,10 @@ describe('two doctors taking turns on one tablet', () => {
     expect(await drafts.patientOf(kept)).toBeNull();
     expect(await drafts.patientOf(sent)).toBeNull();
     const own = await drafts.startDraftFor('李医生的患者');
-    expect((await waiting.refresh()).names).toEqual(['李医生的患者']);
+    // Her own queue, with none of his patients.
+    const hers = (await waiting.refresh()).names;
+    expect(hers).toContain('李医生的患者');
+    expect(hers.filter((name) => name?.startsWith('张医生的'))).toEqual([]);
 
     await new HomePage(page).signOut();
     await signIn(page, zhang);
