@@ -97,9 +97,17 @@ export class CustomTemplatePage {
     return this.rows().filter({ has: this.page.getByText(text, { exact: true }) });
   }
 
-  /** The content column of each row. */
-  contents(): Promise<string[]> {
-    return this.rows().evaluateAll((rows) => rows.map((r) => r.children[1]?.textContent ?? ''));
+  /** The content column of each row, once two reads a moment apart agree (a switched list has settled). */
+  async contents(): Promise<string[]> {
+    const read = () => this.rows().evaluateAll((rows) => rows.map((r) => r.children[1]?.textContent ?? ''));
+    let last = await read();
+    for (let tries = 0; tries < 20; tries++) {
+      await this.page.waitForTimeout(150);
+      const next = await read();
+      if (next.join('\n') === last.join('\n')) return next;
+      last = next;
+    }
+    return last;
   }
 
   async tapLink(text: string, link: string): Promise<void> {
