@@ -12,6 +12,14 @@ export interface VisitCharges {
   readonly balanceDeductionCents: number;
 }
 
+/** The bill's total: the prescriptions and the register fee, whether or not the fee was paid ahead. */
+export function billTotalCents(
+  prescriptionCents: number,
+  bill: Pick<VisitCharges, 'registerFeeCents'>,
+): number {
+  return prescriptionCents + bill.registerFeeCents;
+}
+
 /**
  * What is left to collect: the prescriptions and a register fee not yet paid, less the deductions the
  * server already took; never below 0.

@@ -1,6 +1,6 @@
 import type { ExactDecimal } from '../../../common/exact_decimal.ts';
 import { firstPresent } from '../../core/models/field_table.ts';
-import { centsToCollect, type VisitCharges } from '../../core/prescription/visit_bill.ts';
+import { billTotalCents, centsToCollect, type VisitCharges } from '../../core/prescription/visit_bill.ts';
 import { asJsonMap, type JsonMap, readLenientText } from '../../core/utils/json_readers.ts';
 import { PriceHelper } from '../../core/utils/price_helper.ts';
 import {
@@ -133,7 +133,7 @@ export function _buildSummaryFromItem(item: DispensingPatientItemModel): ChargeS
     prescriptionTotal,
     pointsDeduction: bill.pointsDeductionCents,
     balanceDeduction: bill.balanceDeductionCents,
-    total: prescriptionTotal + bill.registerFeeCents,
+    total: billTotalCents(prescriptionTotal, bill),
     toCollect: centsToCollect(prescriptionTotal, bill),
   };
 }

@@ -111,21 +111,27 @@ describe('the charge detail sheet’s money line', () => {
   });
   const PAID = { healthRecord: { register_fee_paid: 1 } };
   it.each([
-    ['a fee paid with the registration: out of the total', PAID, null, ['w'], [1000, true, 3550, 3550]],
+    [
+      'a fee paid with the registration: in the total, as on 收费',
+      PAID,
+      null,
+      ['w'],
+      [1000, true, 3550, 4550],
+    ],
     ['an unpaid fee: in the total', {}, null, ['w'], [1000, false, 3550, 4550]],
     [
       'the charge list’s amounts, which the 收费 screen shows',
       PAID,
       bill([['w', 13706]]),
       ['w'],
-      [1000, true, 13706, 13706],
+      [1000, true, 13706, 14706],
     ],
     [
-      'the whole bill: less its points and balance deductions',
+      'the whole bill: its deductions beside the total, not taken from it',
       {},
       bill([['w', 13706]], 500, 200),
       ['w'],
-      [1000, false, 13706, 14006],
+      [1000, false, 13706, 14706],
     ],
     [
       'a part of the bill: its own prescriptions, without the bill’s deductions',

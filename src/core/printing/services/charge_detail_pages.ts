@@ -7,7 +7,7 @@ import { DrugItem } from '../../models/prescription_draft/drug_item.ts';
 import type { HealthRecord } from '../../models/prescription_draft/health_record.ts';
 import { InjectionPrescription } from '../../models/prescription_draft/injection_prescription.ts';
 import { PcPackageDrugDisplay } from '../../prescription/pc_package_drug_display.ts';
-import { centsToCollect, type VisitCharges } from '../../prescription/visit_bill.ts';
+import { billTotalCents, type VisitCharges } from '../../prescription/visit_bill.ts';
 import { AppStrings } from '../../theme/app_strings.ts';
 import { ageDisplayForPediatricAwareDocument } from '../../utils/patient_info_helper.ts';
 import { PriceHelper } from '../../utils/price_helper.ts';
@@ -246,8 +246,8 @@ export type ChargeListFigures = Pick<
 /**
  * The money line's figures, as the 收费 screen reckons them: each prescription at the amount of the visit's
  * charge list (its own total where the list has none); the register fee, with whether it was paid, as the
- * visit's detail holds it at the time of printing; and the total left to collect. The deductions belong to
- * the whole bill: they count only when the sheet lists every prescription of it.
+ * visit's detail holds it at the time of printing; and the bill's total, as the 收费 header reads it. The
+ * deductions belong to the whole bill: they show only when the sheet lists every prescription of it.
  */
 export function _chargeDetailFigures(
   draft: PrintableDraft,
@@ -267,7 +267,7 @@ export function _chargeDetailFigures(
     pointsDeductionCents: whole ? (list?.pointsDeductionCents ?? 0) : 0,
     balanceDeductionCents: whole ? (list?.balanceDeductionCents ?? 0) : 0,
   };
-  return { ...bill, prescriptionCents, totalCents: centsToCollect(prescriptionCents, bill) };
+  return { ...bill, prescriptionCents, totalCents: billTotalCents(prescriptionCents, bill) };
 }
 
 /**

@@ -184,7 +184,7 @@ describe('the seeded visits as 药房 prints them', () => {
     expect(sheet).toContain('1g[支]1支3支');
   });
 
-  it('prints 秦立诚’s charge detail sheet with the 收费 screen’s fee and prescriptions, totalling what is left to collect', async () => {
+  it('prints 秦立诚’s charge detail sheet with the 收费 screen’s fee, prescriptions and total, the fee paid ahead in it', async () => {
     const charges = new ChargesApi(standIn.clientFor(1001));
     const { list } = await charges.getChargeList({
       page: 1,
@@ -201,9 +201,10 @@ describe('the seeded visits as 药房 prints them', () => {
       chargeList: visitChargesOf(row),
     });
     expect(screen.registerFeePaid).toBe(true);
+    expect(screen.total).toBeGreaterThan(screen.toCollect);
     expect(allText(pages)).toContain(
       `挂号费:${yuan(screen.registerFee)}元(已支付)` +
-        `处方总计:${yuan(screen.prescriptionTotal)}元总计:${yuan(screen.toCollect)}元`,
+        `处方总计:${yuan(screen.prescriptionTotal)}元总计:${yuan(screen.total)}元`,
     );
   });
 });
