@@ -15,6 +15,8 @@ import { MOVE } from './routes/trace_code.ts';
 import { returnVisitTake } from './visit_member_moves.ts';
 
 const REFUSED = 1;
+/** What the desk collected for a charge order. */
+const DESK = 'COALESCE(paid_cents, amount_due_cents)';
 
 type VisitLine = PrescribedLine & { id: number };
 
@@ -25,7 +27,8 @@ export interface PharmacyWrites {
 
 /**
  * What a refund keeps: nothing (the pharmacy's whole refund gives back the whole bill, its registration
- * fee included), or the registration fee the desk took with the bill (a void keeps the fee paid once).
+ * fee included), or the registration fee the bill took, at the desk or from the card (a void keeps the fee
+ * paid once).
  */
 export type Kept = 'nothing' | 'fee';
 
@@ -59,10 +62,13 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
   const codesInStock = db.prepare(
     `UPDATE trace_codes SET state = 'in_stock', medical_id = NULL WHERE medical_id = ? AND state = 'out'`,
   );
+  // A fee kept is kept from the desk's money first, then from the card's balance.
   const refunded = db.prepare(
-    `UPDATE charge_orders SET refunded_time = ?, refunded_cents = COALESCE(paid_cents, amount_due_cents)
-       - CASE WHEN ? THEN MIN(register_fee_cents, COALESCE(paid_cents, amount_due_cents)) ELSE 0 END
-     WHERE id = ?`,
+    `UPDATE charge_orders SET refunded_time = @at,
+       refunded_cents = ${DESK} - CASE WHEN @keepsFee THEN MIN(register_fee_cents, ${DESK}) ELSE 0 END,
+       balance_kept_cents = CASE WHEN @keepsFee
+         THEN MIN(register_fee_cents - MIN(register_fee_cents, ${DESK}), balance_used_cents) ELSE 0 END
+     WHERE id = @id`,
   );
   // The fee the bill took went back with it; a fee paid ahead at registration is no part of the bill.
   const feeBack = db.prepare(
@@ -108,7 +114,7 @@ export function pharmacyWrites(db: Database, clock: ClinicClock): PharmacyWrites
       const at = clock.dateTimeText(now);
       codesBack.run(MOVE.refunded, at, order.medical_id);
       codesInStock.run(order.medical_id);
-      refunded.run(at, keeps === 'fee' ? 1 : 0, order.id);
+      refunded.run({ at, keepsFee: keeps === 'fee' ? 1 : 0, id: order.id });
       if (keeps === 'nothing') feeBack.run(order.id);
       returnVisitTake(db, at, order.id, 'refunded', operator);
     },

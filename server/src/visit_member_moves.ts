@@ -45,6 +45,7 @@ interface OrderOfMember {
   points_cents: number;
   balance_used_cents: number;
   balance_gift_cents: number;
+  balance_kept_cents: number;
   reward_points: number;
   reward_growth: number;
 }
@@ -53,7 +54,7 @@ function orderOfMember(db: Database, orderId: number): OrderOfMember | undefined
   return db
     .prepare(
       `SELECT mb.id AS member_id, o.hospital_id, o.total_cents, o.points_used, o.points_cents,
-         o.balance_used_cents, o.balance_gift_cents, o.reward_points, o.reward_growth
+         o.balance_used_cents, o.balance_gift_cents, o.balance_kept_cents, o.reward_points, o.reward_growth
        FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
        JOIN members mb ON mb.health_record_id = m.health_record_id WHERE o.id = ?`,
     )
@@ -76,7 +77,11 @@ export function returnVisitTake(
 ): void {
   const order = orderOfMember(db, orderId);
   if (!order) return;
+  // What a void kept toward the registration fee stays off the card, its principal first as it was taken.
   const gift = Math.min(order.balance_gift_cents, order.balance_used_cents);
+  const principal = order.balance_used_cents - gift;
+  const keptPrincipal = Math.min(order.balance_kept_cents, principal);
+  const keptGift = order.balance_kept_cents - keptPrincipal;
   const pointsBack =
     how === 'unpaid' || pointsRulesOf(db, order.hospital_id).is_return_points_on_refund === 1
       ? order.points_used
@@ -86,7 +91,7 @@ export function returnVisitTake(
     now,
     operator,
     order.member_id,
-    { principalCents: order.balance_used_cents - gift, giftCents: gift, points: pointsBack },
+    { principalCents: principal - keptPrincipal, giftCents: gift - keptGift, points: pointsBack },
     1,
   );
   if (how === 'refunded') withdrawVisitRewards(db, now, operator, order);

@@ -347,4 +347,19 @@ export const migrations: Migration[] = [
         UPDATE sale_order_lines SET price_cents = (SELECT CASE WHEN sale_order_lines.is_tiny_sale = 1
           THEN d.dose_price_cents ELSE d.presale_price_cents END FROM drugs d WHERE d.id = sale_order_lines.drug_id)`),
   },
+  // What of the card's balance a void kept toward the registration fee the bill paid, which stays paid once.
+  {
+    name: 'charge_order_kept_balance',
+    up: (db) =>
+      db.exec(
+        'ALTER TABLE charge_orders ADD COLUMN balance_kept_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_kept_cents >= 0)',
+      ),
+  },
+  // When a recharge went back, so the books count it on that day; one refunded before reads its own day.
+  {
+    name: 'recharge_refunded_time',
+    up: (db) =>
+      db.exec(`ALTER TABLE member_transactions ADD COLUMN refunded_time TEXT;
+        UPDATE member_transactions SET refunded_time = create_time WHERE refunded = 1`),
+  },
 ];

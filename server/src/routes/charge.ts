@@ -147,6 +147,8 @@ export interface ListedVisit {
   pharmacy_status: number | null;
   /** What a whole refund or a void gave back at the desk; none while the visit stands. */
   refunded_cents: number | null;
+  /** What of the card's balance a void kept toward the registration fee. */
+  balance_kept_cents: number;
 }
 
 /**
@@ -279,11 +281,15 @@ const chargeStatusOf = (v: ListedVisit): ListedStatus =>
     : { status: CHARGE_CLOSED, status_name: PHARMACY_STATUS_NAMES[PHARMACY_REFUNDED] };
 
 /**
- * What a paid visit's bill took: the desk's money and the card's balance. A bill given back reads none: a
- * whole refund returned all of it, and the registration fee a void keeps reads on the fee line as paid.
+ * What a paid visit's bill took and keeps: the desk's money and the card's balance. A bill given back
+ * keeps what the clinic kept of it: nothing after a whole refund, the registration fee after a void.
  */
-const takenCents = (v: ListedVisit): number =>
-  v.refunded_cents === null ? (v.paid_cents ?? v.amount_due_cents) + v.balance_used_cents : 0;
+const takenCents = (v: ListedVisit): number => {
+  const desk = v.paid_cents ?? v.amount_due_cents;
+  return v.refunded_cents === null
+    ? desk + v.balance_used_cents
+    : desk - v.refunded_cents + v.balance_kept_cents;
+};
 
 /** One visit of the charge and pharmacy lists, with its orders; `statusOf` says which status it shows. */
 export function visitJson(q: RowQueries, v: ListedVisit, statusOf = chargeStatusOf) {
@@ -332,7 +338,8 @@ export const LISTED_VISIT_SQL = {
     p.birthday, p.mobile_number, o.pay_type, o.offline_pay_type, o.bill_no, o.bill_time,
     o.status AS order_paid, o.paid_cents, o.amount_due_cents, o.total_cents, o.points_cents,
     o.balance_used_cents, ${CHARGE_STATUS_SQL} AS charge_status, ${PHARMACY_STATUS_SQL} AS pharmacy_status,
-    CASE WHEN o.refunded_time IS NULL THEN NULL ELSE COALESCE(o.refunded_cents, 0) END AS refunded_cents`,
+    CASE WHEN o.refunded_time IS NULL THEN NULL ELSE COALESCE(o.refunded_cents, 0) END AS refunded_cents,
+    o.balance_kept_cents`,
   from: `FROM medicals m JOIN charge_orders o ON o.medical_id = m.id
     JOIN health_records p ON p.id = m.health_record_id JOIN users u ON u.id = m.doctor_user_id`,
 } as const;

@@ -1,32 +1,47 @@
 import type { Database } from 'better-sqlite3';
 import { rangeOf, rechargesOf } from './member_stats.ts';
 import type { Scope } from './report_scope.ts';
-import { LINES } from './sale_order_reports.ts';
-import { KEPT_MONEY, PAID_AND_COUNTED, PAID_MONEY, REGISTRATION_REFUNDED, STANDING } from './takings.ts';
+import {
+  FEE_BACK_AT,
+  FEE_GIVEN_BACK,
+  FEE_PAID_AHEAD,
+  GIVEN_BACK,
+  KEPT_MONEY,
+  PAID_AND_COUNTED,
+  PAID_AT,
+  PAID_MONEY,
+  REGISTRATION_REFUNDED,
+  STANDING,
+} from './takings.ts';
 
-const SALE_VALID = 1;
+const SALE_VOIDED = 8;
+/** When a sale was voided; a void stored without its moment reads its sale's. */
+const VOID_AT = 'COALESCE(so.void_time, so.create_time)';
 const MANUAL_ORDER = 8;
 const SCAN_ORDER = 9;
 
-/** What one day of the report adds up, in cents. */
+/**
+ * What one day of the report adds up, in cents. Money counts on the day it moved, so a day read at its
+ * close reads the same later: what was given back counts on the day it went back, off that day's figures.
+ */
 interface DayFigures {
   /** Bills of visits that stand (not closed, refunded or voided), and registration fees paid ahead. */
   billed: number;
   /**
-   * What those bills and fees were paid, at the desk or from the card's principal (points and the card's
-   * gift pay no money).
+   * What bills and fees were paid that day, at the desk or from the card's principal (points and the card's
+   * gift pay no money), less what of them went back that day.
    */
   received: number;
   /** Bills still to collect. */
   debt: number;
-  /** Over-the-counter sales that stand, by order kind. */
+  /** Over-the-counter sales of the day, less those voided that day, by order kind. */
   manual: number;
   scan: number;
-  /** Money given back: refunded visits and registration fees, voided sales. */
+  /** Money given back that day: refunded and voided visits, refunded registration fees, voided sales. */
   refunded: number;
-  /** Drugs that left with visits that stand, at their sale prices. */
+  /** Drugs that left with visits that day, less those that came back that day, at their sale prices. */
   prescribed: number;
-  /** What the drugs that left and stayed out cost to buy. */
+  /** What the drugs that left that day cost to buy, less what came back that day. */
   cost: number;
 }
 
@@ -43,68 +58,111 @@ const EMPTY: DayFigures = {
 
 type DayRow = { date: string } & Partial<DayFigures>;
 
+const ORDERS = 'FROM charge_orders o JOIN medicals m ON m.id = o.medical_id';
+/** What a sale line `l` charged. */
+const LINE_CENTS = 'ROUND(l.price_cents * l.quantity)';
+
 /** The purchase cost of the `t.doses` taken from batch `b` of drug `d` (a batch is bought by the package). */
 const DOSE_COST = 'b.buy_price_cents * 1.0 * t.doses / d.dose_num';
 
 /**
- * Each figure of every day from the stored records, each day by the day of its bill, registration or
- * sale, so a refund cancels what its bill brought in: visits with their charge orders, registrations paid
- * ahead, over-the-counter sales, and the batches that dispensing and sales took from.
+ * Each figure of every day from the stored records, each on the day it moved: a visit's money on the day
+ * its bill was paid and what went back on the day of the refund or void, a fee paid ahead on the day of its
+ * registration and its refund on that day, a sale on its day and its void on the void's, the drugs that left
+ * with a visit on the day they were dispensed and back on the day of its refund.
  */
 function dayRows(db: Database, s: Scope): DayRow[] {
-  const orders = s.where('o', 'o.create_time', 'm.doctor_user_id');
-  const visits = `FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${orders.sql}`;
-  const registrations = s.where('r', 'r.create_time', 'r.doctor_user_id');
-  const sales = s.where('lines', 'lines.create_time', 'lines.doctor_user_id');
-  const saleOrders = s.where('so', 'so.create_time', 'so.doctor_user_id');
+  const visits = (time: string) => s.where('o', time, 'm.doctor_user_id');
+  const registrations = (time: string) => s.where('r', time, 'r.doctor_user_id');
+  const sales = (time: string) => s.where('so', time, 'so.doctor_user_id');
   const rows = (sql: string, args: (string | number)[]) => db.prepare(sql).all(...args) as DayRow[];
+  const made = visits('o.create_time');
+  const paid = visits(PAID_AT);
+  const back = visits('o.refunded_time');
+  const dispensed = visits('o.dispensed_time');
+  const feesPaid = registrations('r.create_time');
+  const feesBack = registrations(FEE_BACK_AT);
+  const sold = sales('so.create_time');
+  const voided = sales(VOID_AT);
+  const saleLines = 'FROM sale_order_lines l JOIN sale_orders so ON so.id = l.sale_order_id';
+  const kinds = (sign: '' | '-') => `
+    SUM(CASE WHEN so.order_type = ${MANUAL_ORDER} THEN ${sign}${LINE_CENTS} ELSE 0 END) AS manual,
+    SUM(CASE WHEN so.order_type = ${SCAN_ORDER} THEN ${sign}${LINE_CENTS} ELSE 0 END) AS scan`;
+  const takes = `FROM dispensed_batches t JOIN charge_orders o ON o.id = t.charge_order_id
+    JOIN medicals m ON m.id = o.medical_id JOIN drug_batches b ON b.id = t.batch_id JOIN drugs d ON d.id = b.drug_id`;
+  const saleTakes = `FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
+    JOIN sale_orders so ON so.id = l.sale_order_id JOIN drug_batches b ON b.id = t.batch_id
+    JOIN drugs d ON d.id = b.drug_id`;
   return [
     ...rows(
       `SELECT substr(o.create_time, 1, 10) AS date,
          SUM(CASE WHEN ${STANDING} THEN o.total_cents WHEN ${PAID_AND_COUNTED} THEN ${KEPT_MONEY} ELSE 0 END)
            AS billed,
-         SUM(CASE WHEN ${PAID_AND_COUNTED} THEN ${KEPT_MONEY} ELSE 0 END) AS received,
-         SUM(CASE WHEN o.status = 0 AND ${STANDING} THEN o.amount_due_cents ELSE 0 END) AS debt,
-         SUM(CASE WHEN o.status = 1 AND o.refunded_time IS NOT NULL THEN ${PAID_MONEY} - ${KEPT_MONEY} ELSE 0 END)
-           AS refunded,
-         SUM(CASE WHEN ${STANDING} AND o.dispensed_time IS NOT NULL THEN o.drug_cents ELSE 0 END) AS prescribed
-       ${visits} GROUP BY date`,
-      orders.args,
+         SUM(CASE WHEN o.status = 0 AND ${STANDING} THEN o.amount_due_cents ELSE 0 END) AS debt
+       ${ORDERS} WHERE ${made.sql} GROUP BY date`,
+      made.args,
+    ),
+    ...rows(
+      `SELECT substr(${PAID_AT}, 1, 10) AS date, SUM(${PAID_MONEY}) AS received
+       ${ORDERS} WHERE ${paid.sql} AND ${PAID_AND_COUNTED} GROUP BY date`,
+      paid.args,
+    ),
+    ...rows(
+      `SELECT substr(o.refunded_time, 1, 10) AS date, SUM(${KEPT_MONEY} - ${PAID_MONEY}) AS received,
+         SUM(${PAID_MONEY} - ${KEPT_MONEY}) AS refunded,
+         SUM(CASE WHEN o.dispensed_time IS NOT NULL THEN -o.drug_cents ELSE 0 END) AS prescribed
+       ${ORDERS} WHERE ${back.sql} AND ${GIVEN_BACK} GROUP BY date`,
+      back.args,
+    ),
+    ...rows(
+      `SELECT substr(o.dispensed_time, 1, 10) AS date, SUM(o.drug_cents) AS prescribed
+       ${ORDERS} WHERE ${dispensed.sql} AND ${PAID_AND_COUNTED} GROUP BY date`,
+      dispensed.args,
     ),
     ...rows(
       `SELECT substr(r.create_time, 1, 10) AS date,
          SUM(CASE WHEN r.status <> ${REGISTRATION_REFUNDED} THEN r.register_fee_cents ELSE 0 END) AS billed,
-         SUM(CASE WHEN r.status <> ${REGISTRATION_REFUNDED} THEN r.register_fee_cents ELSE 0 END) AS received,
-         SUM(CASE WHEN r.status = ${REGISTRATION_REFUNDED} THEN r.register_fee_cents ELSE 0 END) AS refunded
-       FROM registrations r WHERE ${registrations.sql} AND r.fee_paid = 1 GROUP BY date`,
-      registrations.args,
+         SUM(r.register_fee_cents) AS received
+       FROM registrations r WHERE ${feesPaid.sql} AND ${FEE_PAID_AHEAD} GROUP BY date`,
+      feesPaid.args,
     ),
     ...rows(
-      `${LINES} SELECT substr(lines.create_time, 1, 10) AS date,
-         SUM(CASE WHEN lines.status = ${SALE_VALID} AND lines.order_type = ${MANUAL_ORDER}
-           THEN ROUND(lines.price_cents * lines.quantity) ELSE 0 END) AS manual,
-         SUM(CASE WHEN lines.status = ${SALE_VALID} AND lines.order_type = ${SCAN_ORDER}
-           THEN ROUND(lines.price_cents * lines.quantity) ELSE 0 END) AS scan,
-         SUM(CASE WHEN lines.status <> ${SALE_VALID} THEN ROUND(lines.price_cents * lines.quantity) ELSE 0 END)
-           AS refunded
-       FROM lines WHERE lines.kind = 'S' AND ${sales.sql} GROUP BY date`,
-      sales.args,
+      `SELECT substr(${FEE_BACK_AT}, 1, 10) AS date, -SUM(r.register_fee_cents) AS received,
+         SUM(r.register_fee_cents) AS refunded
+       FROM registrations r WHERE ${feesBack.sql} AND ${FEE_GIVEN_BACK} GROUP BY date`,
+      feesBack.args,
     ),
     ...rows(
-      `SELECT substr(o.create_time, 1, 10) AS date, SUM(${DOSE_COST}) AS cost
-       FROM dispensed_batches t JOIN charge_orders o ON o.id = t.charge_order_id
-         JOIN medicals m ON m.id = o.medical_id JOIN drug_batches b ON b.id = t.batch_id
-         JOIN drugs d ON d.id = b.drug_id
-       WHERE ${orders.sql} AND ${STANDING} GROUP BY date`,
-      orders.args,
+      `SELECT substr(so.create_time, 1, 10) AS date, ${kinds('')}
+       ${saleLines} WHERE ${sold.sql} AND so.order_type IN (${MANUAL_ORDER}, ${SCAN_ORDER}) GROUP BY date`,
+      sold.args,
+    ),
+    ...rows(
+      `SELECT substr(${VOID_AT}, 1, 10) AS date, ${kinds('-')}, SUM(${LINE_CENTS}) AS refunded
+       ${saleLines} WHERE ${voided.sql} AND so.order_type IN (${MANUAL_ORDER}, ${SCAN_ORDER})
+         AND so.status = ${SALE_VOIDED} GROUP BY date`,
+      voided.args,
+    ),
+    ...rows(
+      `SELECT substr(o.dispensed_time, 1, 10) AS date, SUM(${DOSE_COST}) AS cost
+       ${takes} WHERE ${dispensed.sql} AND ${PAID_AND_COUNTED}
+       GROUP BY date`,
+      dispensed.args,
+    ),
+    ...rows(
+      `SELECT substr(o.refunded_time, 1, 10) AS date, -SUM(${DOSE_COST}) AS cost
+       ${takes} WHERE ${back.sql} AND ${GIVEN_BACK} GROUP BY date`,
+      back.args,
     ),
     ...rows(
       `SELECT substr(so.create_time, 1, 10) AS date, SUM(${DOSE_COST}) AS cost
-       FROM sale_order_batch_takes t JOIN sale_order_lines l ON l.id = t.line_id
-         JOIN sale_orders so ON so.id = l.sale_order_id JOIN drug_batches b ON b.id = t.batch_id
-         JOIN drugs d ON d.id = b.drug_id
-       WHERE ${saleOrders.sql} AND so.status = ${SALE_VALID} GROUP BY date`,
-      saleOrders.args,
+       ${saleTakes} WHERE ${sold.sql} GROUP BY date`,
+      sold.args,
+    ),
+    ...rows(
+      `SELECT substr(${VOID_AT}, 1, 10) AS date, -SUM(${DOSE_COST}) AS cost
+       ${saleTakes} WHERE ${voided.sql} AND so.status = ${SALE_VOIDED} GROUP BY date`,
+      voided.args,
     ),
   ];
 }

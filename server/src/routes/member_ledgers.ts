@@ -303,7 +303,10 @@ export const memberLedgerRoutes: RouteModule = (app, ctx) => {
         db.prepare(
           'UPDATE members SET principal_cents = principal_cents - ?, gift_cents = gift_cents - ? WHERE id = ?',
         ).run(t.principal_cents, gift, t.member_id);
-        db.prepare('UPDATE member_transactions SET refunded = 1 WHERE id = ?').run(t.id);
+        db.prepare('UPDATE member_transactions SET refunded = 1, refunded_time = ? WHERE id = ?').run(
+          clock.dateTimeText(),
+          t.id,
+        );
         writeMemberTransaction(db, {
           memberId: t.member_id,
           type: MemberTxType.refund,

@@ -96,7 +96,7 @@ describe('a refunded recharge', () => {
     };
   }
 
-  it('counts in no range, refunded the same day or the next', async () => {
+  it('counts on its day and its refund on the refund’s day, netting only in a range that holds both', async () => {
     const ranges: [string, string][] = [
       [day(-1), day(-1)],
       [day(0), day(0)],
@@ -119,6 +119,12 @@ describe('a refunded recharge', () => {
 
     await api.rechargeRefund(String(late), '');
     await api.rechargeRefund(String(sameDay), '');
-    expect(await Promise.all(ranges.map(figures))).toEqual(before);
+    const refunded = await Promise.all(ranges.map(figures));
+    // Yesterday reads as it did at its close; today gives back yesterday's 30.00; both days net to nothing.
+    expect(refunded[0]).toEqual(paid[0]);
+    expect(refunded.map((f, i) => f.principal - before[i].principal)).toEqual([3000, -3000, 0]);
+    expect(refunded.map((f, i) => (f.recharged ?? 0) - (before[i].recharged ?? 0))).toEqual([3000, -3000, 0]);
+    expect(refunded.map((f, i) => f.members - before[i].members)).toEqual([1, 0, 0]);
+    expect(refunded.slice(1).map((f) => f.ranking)).toEqual(before.slice(1).map((f) => f.ranking));
   });
 });

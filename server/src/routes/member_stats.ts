@@ -35,8 +35,27 @@ export function rangeOf(q: RangeQuery): [string, string] {
   return [start.length === 10 ? `${start} 00:00:00` : start, end.length === 10 ? `${end} 23:59:59` : end];
 }
 
-/** A ledger row `t` of a recharge that stands: one refunded counts nowhere, whenever it was refunded. */
-const STANDING_RECHARGE = 't.type = ? AND t.refunded = 0';
+/**
+ * Each member's recharges between two moments, each on its own day and a refund on the refund's day, so a
+ * range nets a recharge against its refund only when it holds both: the principal paid in, and whether the
+ * member has a recharge of the range the range did not see refunded.
+ */
+const RECHARGES_BY_MEMBER = `SELECT t.member_id,
+    SUM(CASE WHEN t.create_time BETWEEN @from AND @to THEN t.principal_cents ELSE 0 END)
+      - SUM(CASE WHEN t.refunded_time BETWEEN @from AND @to THEN t.principal_cents ELSE 0 END) AS cents,
+    MAX(t.create_time BETWEEN @from AND @to AND COALESCE(t.refunded_time NOT BETWEEN @from AND @to, 1))
+      AS recharged
+  FROM member_transactions t JOIN members m ON m.id = t.member_id
+  WHERE m.hospital_id = @clinic AND t.type = @recharge
+    AND (t.create_time BETWEEN @from AND @to OR t.refunded_time BETWEEN @from AND @to)
+  GROUP BY t.member_id`;
+
+const rechargeParams = (clinic: number, from: string, to: string) => ({
+  clinic,
+  from,
+  to,
+  recharge: MemberTxType.recharge,
+});
 
 /** The clinic's recharges between two moments: how many members recharged, and the principal paid in. */
 export function rechargesOf(
@@ -47,11 +66,10 @@ export function rechargesOf(
 ): { members: number; principal: number } {
   return db
     .prepare(
-      `SELECT COUNT(DISTINCT t.member_id) AS members, COALESCE(SUM(t.principal_cents), 0) AS principal
-       FROM member_transactions t JOIN members m ON m.id = t.member_id
-       WHERE m.hospital_id = ? AND ${STANDING_RECHARGE} AND t.create_time BETWEEN ? AND ?`,
+      `SELECT COALESCE(SUM(recharged), 0) AS members, COALESCE(SUM(cents), 0) AS principal
+       FROM (${RECHARGES_BY_MEMBER})`,
     )
-    .get(clinic, MemberTxType.recharge, from, to) as { members: number; principal: number };
+    .get(rechargeParams(clinic, from, to)) as { members: number; principal: number };
 }
 
 /** The member overview: totals of a range and the members who recharged most, from the stored ledgers. */
@@ -100,12 +118,11 @@ export const memberStatsRoutes: RouteModule = (app, ctx) => {
       const [from, to] = rangeOf(q);
       const rows = db
         .prepare(
-          `SELECT m.name AS member_name, m.mobile, SUM(t.principal_cents) AS cents
-           FROM member_transactions t JOIN members m ON m.id = t.member_id
-           WHERE m.hospital_id = ? AND ${STANDING_RECHARGE} AND t.create_time BETWEEN ? AND ?
-           GROUP BY m.id ORDER BY cents DESC, m.id LIMIT ?`,
+          `SELECT m.name AS member_name, m.mobile, r.cents FROM (${RECHARGES_BY_MEMBER}) r
+           JOIN members m ON m.id = r.member_id WHERE r.cents > 0
+           ORDER BY r.cents DESC, m.id LIMIT @limit`,
         )
-        .all(clinic, MemberTxType.recharge, from, to, q.limit ?? 10) as {
+        .all({ ...rechargeParams(clinic, from, to), limit: q.limit ?? 10 }) as {
         member_name: string;
         mobile: string;
         cents: number;

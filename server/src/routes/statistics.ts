@@ -7,7 +7,7 @@ import { financialReport } from './financial_report.ts';
 import { idText, paging } from './list_query.ts';
 import { followUpRecordList } from './nurse_follow_up_report.ts';
 import { type ReportQuery, type Scope, scopeOf } from './report_scope.ts';
-import { REGISTRATION_REFUNDED, STANDING, takingsByWay } from './takings.ts';
+import { REGISTRATION_REFUNDED, REGISTRATION_VOIDED, STANDING, takingsByWay } from './takings.ts';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const DOCTOR = { type: 'string', pattern: '^\\d{0,12}$' } as const;
@@ -58,7 +58,7 @@ const count = (db: Database, sql: string, args: (string | number)[]) =>
 const VISIT_STANDS = 'm.status = 3';
 
 /**
- * The day's work as it stands: voided visits, refunded registrations and the prescriptions of voided or
+ * The day's work as it stands: voided visits, cancelled or refunded registrations and the prescriptions of voided or
  * refunded visits are no work done.
  */
 function clinicStatistics(db: Database, s: Scope) {
@@ -73,7 +73,8 @@ function clinicStatistics(db: Database, s: Scope) {
     LEFT JOIN charge_orders o ON o.medical_id = m.id WHERE ${visits} AND o.refunded_time IS NULL`;
   const registrations = count(
     db,
-    `SELECT COUNT(*) n FROM registrations r WHERE ${reg.sql} AND r.status <> ${REGISTRATION_REFUNDED}`,
+    `SELECT COUNT(*) n FROM registrations r WHERE ${reg.sql}
+       AND r.status NOT IN (${REGISTRATION_VOIDED}, ${REGISTRATION_REFUNDED})`,
     reg.args,
   );
   const waiting = count(db, `${WAITING_PATIENTS} WHERE ${drafts.sql}`, drafts.args);

@@ -212,8 +212,9 @@ describe('a registration fee paid at the desk with the bill', () => {
     await charge(refunded, '1');
     await ok('/mpapi/medical/medical-refund', { medical_id: refunded, refund_type: 1 });
 
+    // 实收 is what the clinic kept: the fee.
     expect(await chargeRows(voided)).toEqual([
-      { status: 5, status_name: '已退款', register_fee_paid: 1, pay_amount: '0.00' },
+      { status: 5, status_name: '已退款', register_fee_paid: 1, pay_amount: (feeCents() / 100).toFixed(2) },
     ]);
     expect(await chargeRows(refunded)).toEqual([
       { status: 5, status_name: '已退款', register_fee_paid: 0, pay_amount: '0.00' },

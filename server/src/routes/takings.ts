@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { Scope } from './report_scope.ts';
 
+/** A registration cancelled before its fee was paid, or left to expire. */
+export const REGISTRATION_VOIDED = 5;
 export const REGISTRATION_REFUNDED = 6;
 
 /** A visit's order `o` of visit `m` that stands: neither closed, refunded nor voided. */
@@ -16,12 +18,26 @@ const CARD_PRINCIPAL = '(o.balance_used_cents - o.balance_gift_cents)';
 export const PAID_MONEY = `(${DESK_MONEY} + ${CARD_PRINCIPAL})`;
 /** What a paid order's desk money still holds: a refund gave back all of it, a void all but the fee. */
 const KEPT_DESK = `(${DESK_MONEY} - COALESCE(o.refunded_cents, 0))`;
-/** What a paid order's card principal still holds: a refund or void gives it all back. */
-const KEPT_CARD = `CASE WHEN o.refunded_time IS NULL THEN ${CARD_PRINCIPAL} ELSE 0 END`;
+/**
+ * What a paid order's card principal still holds: a refund gives it all back, a void all but what it kept
+ * toward the fee (principal first, as the card paid).
+ */
+const KEPT_CARD = `CASE WHEN o.refunded_time IS NULL THEN ${CARD_PRINCIPAL}
+  ELSE MIN(o.balance_kept_cents, ${CARD_PRINCIPAL}) END`;
 /** The money a paid order keeps. */
 export const KEPT_MONEY = `(${KEPT_DESK} + ${KEPT_CARD})`;
 /** A paid order `o` whose money counts: it stands, or it was given back (keeping what it kept). */
 export const PAID_AND_COUNTED = `o.status = 1 AND o.closed_time IS NULL AND (o.refunded_time IS NOT NULL OR m.status = 3)`;
+/** The moment a paid order's money came in: when its bill was made. */
+export const PAID_AT = 'COALESCE(o.bill_time, o.create_time)';
+/** A paid order that gave money back, on `o.refunded_time`. */
+export const GIVEN_BACK = `${PAID_AND_COUNTED} AND o.refunded_time IS NOT NULL`;
+/** A registration `r` whose fee was paid ahead, when it was made. */
+export const FEE_PAID_AHEAD = 'r.fee_paid = 1';
+/** A registration `r` whose fee paid ahead went back, on `FEE_BACK_AT`. */
+export const FEE_GIVEN_BACK = `r.fee_paid = 1 AND r.status = ${REGISTRATION_REFUNDED}`;
+/** When a refunded fee went back; a refund stored without its moment reads its registration's. */
+export const FEE_BACK_AT = 'COALESCE(r.refund_time, r.create_time)';
 
 /** How the desk took a visit's money (the order's `offline_pay_type`). */
 const PAY_TYPES: Record<string, string> = {
@@ -48,38 +64,57 @@ function wayOf(bill: { pay_type: string; offline: string | null }): string {
 }
 
 /**
- * The money taken in the scope, by the way it was taken: each paid visit's desk money under how the desk
- * took it, the principal its card paid, and the registration fees paid ahead and kept. Money given back
- * (refunded or voided visits, refunded fees) is not there; the registration fee a voided visit's bill
- * took stays, once. Each by the day of its bill or registration, as the business report's 经营实收, which
- * these add up to.
+ * The money taken in the scope, by the way it was taken, each on the day it moved: each bill's desk money
+ * under how the desk took it and the principal its card paid, on the day it was paid; the registration
+ * fees paid ahead, on the day they were; and what went back (a refund, a void but for the fee it keeps, a
+ * fee refunded) off the way it was taken, on the day it went back. They add up to the business report's
+ * 经营实收; a day of refunds only reads below 0.
  */
 export function takingsByWay(db: Database, s: Scope): { way: string; cents: number }[] {
-  const orders = s.where('o', 'o.create_time', 'm.doctor_user_id');
-  const registrations = s.where('r', 'r.create_time', 'r.doctor_user_id');
+  const paid = s.where('o', PAID_AT, 'm.doctor_user_id');
+  const back = s.where('o', 'o.refunded_time', 'm.doctor_user_id');
   const bills = db
     .prepare(
-      `SELECT TRIM(o.pay_type) AS pay_type, o.offline_pay_type AS offline, SUM(${KEPT_DESK}) AS desk,
-         SUM(${KEPT_CARD}) AS card
-       FROM charge_orders o JOIN medicals m ON m.id = o.medical_id
-       WHERE ${orders.sql} AND ${PAID_AND_COUNTED} GROUP BY 1, 2`,
+      `SELECT pay_type, offline, SUM(desk) AS desk, SUM(card) AS card FROM (
+         SELECT TRIM(o.pay_type) AS pay_type, o.offline_pay_type AS offline, ${DESK_MONEY} AS desk,
+           ${CARD_PRINCIPAL} AS card
+         FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${paid.sql} AND ${PAID_AND_COUNTED}
+         UNION ALL
+         SELECT TRIM(o.pay_type), o.offline_pay_type, ${KEPT_DESK} - ${DESK_MONEY}, ${KEPT_CARD} - ${CARD_PRINCIPAL}
+         FROM charge_orders o JOIN medicals m ON m.id = o.medical_id WHERE ${back.sql} AND ${GIVEN_BACK}
+       ) GROUP BY 1, 2`,
     )
-    .all(...orders.args) as { pay_type: string; offline: string | null; desk: number; card: number }[];
-  const fees = db
-    .prepare(
-      `SELECT COALESCE(SUM(r.register_fee_cents), 0) AS n FROM registrations r
-       WHERE ${registrations.sql} AND r.fee_paid = 1 AND r.status <> ${REGISTRATION_REFUNDED}`,
-    )
-    .get(...registrations.args) as { n: number };
+    .all(...paid.args, ...back.args) as {
+    pay_type: string;
+    offline: string | null;
+    desk: number;
+    card: number;
+  }[];
+  const fees = feesPaidAhead(db, s);
   const byWay = new Map<string, number>();
   const add = (way: string, cents: number) => byWay.set(way, (byWay.get(way) ?? 0) + cents);
   for (const b of bills) {
     add(wayOf(b), b.desk);
     add(CARD_PAY, b.card);
   }
-  add(FEES_AHEAD, fees.n);
+  add(FEES_AHEAD, fees.paid - fees.back);
   return WAYS.filter((way) => (byWay.get(way) ?? 0) !== 0).map((way) => ({
     way,
     cents: byWay.get(way) ?? 0,
   }));
+}
+
+/** The registration fees paid ahead in the scope, and those given back in it, each by its own moment. */
+function feesPaidAhead(db: Database, s: Scope): { paid: number; back: number } {
+  const paid = s.where('r', 'r.create_time', 'r.doctor_user_id');
+  const back = s.where('r', FEE_BACK_AT, 'r.doctor_user_id');
+  return db
+    .prepare(
+      `SELECT
+         (SELECT COALESCE(SUM(r.register_fee_cents), 0) FROM registrations r
+          WHERE ${paid.sql} AND ${FEE_PAID_AHEAD}) AS paid,
+         (SELECT COALESCE(SUM(r.register_fee_cents), 0) FROM registrations r
+          WHERE ${back.sql} AND ${FEE_GIVEN_BACK}) AS back`,
+    )
+    .get(...paid.args, ...back.args) as { paid: number; back: number };
 }
